@@ -4,3 +4,6 @@ export * from './buildSettings';
 export * from './localeCatalog';
 export * from './update';
 export * from './bridgeScript';
+export * from './contract';
+export * from './session';
+export * from './tools';

@@ -63,9 +63,6 @@ export const IPC_ACTIONS = {
   update: ['getState', 'check', 'download', 'install'],
 } as const satisfies Record<string, readonly string[]>;
 
-export type ServiceId = keyof typeof IPC_ACTIONS;
-export type ActionOf<S extends ServiceId> = (typeof IPC_ACTIONS)[S][number];
-
 export interface ServiceDescriptor {
   id: string;
   actions: string[];

@@ -1,0 +1,157 @@
+// The typed service contract: for every host service, each action's payload and result, and each
+// event topic's payload. `IPC_ACTIONS` (protocol.ts) is checked against it at compile time, the host's
+// handler tables are typed from it and the interface's service clients are made from it.
+import type { LocaleCatalogEntry } from './localeCatalog';
+import type { BuildInfo, LauncherEvent, RuntimeInfo, ServiceDescriptor, WindowState } from './protocol';
+import { IPC_ACTIONS } from './protocol';
+import type { SessionSetPayload, SessionStatus } from './session';
+import type { ToolManifestEntry, ToolRunPayload, ToolRunResult } from './tools';
+import type { UpdateInstallAnswer, UpdateState } from './update';
+
+/** One action: what the interface sends and what the host answers. */
+export interface ActionContract<P = unknown, R = unknown> {
+  payload: P;
+  result: R;
+}
+
+/** A service's actions and the event topics it publishes. */
+export interface ServiceContractEntry {
+  actions: Record<string, ActionContract>;
+  events: Record<string, unknown>;
+}
+
+/** A service whose subsystem is not built yet: its actions are named, their types are open. */
+type OpenService<A extends string> = { actions: { [K in A]: ActionContract }; events: Record<never, never> };
+
+/** An action that takes no payload. */
+type NoPayload = undefined;
+
+/** The answer of actions that only accept a request. */
+export interface Accepted {
+  accepted: true;
+}
+
+export interface ProcessPing {
+  pong: true;
+  pid: number;
+  platform: string;
+}
+
+export interface AppReadyEvent {
+  version: BuildInfo['version'];
+  buildNumber: BuildInfo['buildNumber'];
+}
+
+export interface SecondInstanceEvent {
+  commandLine: string[];
+}
+
+/** "window:state": the whole state after `toggleMaximize`, only `maximized` from the window itself. */
+export type WindowStateEvent = Pick<WindowState, 'maximized'> & Partial<WindowState>;
+
+export interface ToolStartedEvent {
+  toolId: string;
+  executablePath: string;
+}
+
+export interface ToolFinishedEvent {
+  toolId: string;
+  exitCode: number | null;
+}
+
+export interface ServiceContract {
+  app: {
+    actions: {
+      getRuntime: ActionContract<NoPayload, RuntimeInfo>;
+      getServices: ActionContract<NoPayload, ServiceDescriptor[]>;
+      openExternal: ActionContract<{ url: string }, void>;
+      quit: ActionContract<NoPayload, Accepted>;
+      relaunch: ActionContract<NoPayload, void>;
+    };
+    events: { 'app:ready': AppReadyEvent; 'app:secondInstance': SecondInstanceEvent };
+  };
+  window: {
+    actions: {
+      minimize: ActionContract<NoPayload, WindowState>;
+      toggleMaximize: ActionContract<NoPayload, WindowState>;
+      close: ActionContract<NoPayload, Accepted>;
+    };
+    events: { 'window:state': WindowStateEvent };
+  };
+  tools: {
+    actions: {
+      list: ActionContract<NoPayload, ToolManifestEntry[]>;
+      run: ActionContract<ToolRunPayload, ToolRunResult>;
+    };
+    events: { 'tools:started': ToolStartedEvent; 'tools:finished': ToolFinishedEvent };
+  };
+  process: {
+    actions: { ping: ActionContract<NoPayload, ProcessPing> };
+    events: Record<never, never>;
+  };
+  input: OpenService<(typeof IPC_ACTIONS.input)[number]>;
+  session: {
+    actions: {
+      set: ActionContract<SessionSetPayload, SessionStatus>;
+      clear: ActionContract<NoPayload, SessionStatus>;
+    };
+    events: Record<never, never>;
+  };
+  games: OpenService<(typeof IPC_ACTIONS.games)[number]>;
+  automation: OpenService<(typeof IPC_ACTIONS.automation)[number]>;
+  gameServers: OpenService<(typeof IPC_ACTIONS.gameServers)[number]>;
+  integrations: OpenService<(typeof IPC_ACTIONS.integrations)[number]>;
+  obs: OpenService<(typeof IPC_ACTIONS.obs)[number]>;
+  streamerBot: OpenService<(typeof IPC_ACTIONS.streamerBot)[number]>;
+  voicemod: OpenService<(typeof IPC_ACTIONS.voicemod)[number]>;
+  thirdParty: OpenService<(typeof IPC_ACTIONS.thirdParty)[number]>;
+  quib: OpenService<(typeof IPC_ACTIONS.quib)[number]>;
+  localeCatalog: {
+    actions: { fetch: ActionContract<NoPayload, LocaleCatalogEntry[]> };
+    events: Record<never, never>;
+  };
+  localApi: OpenService<(typeof IPC_ACTIONS.localApi)[number]>;
+  liveCapture: OpenService<(typeof IPC_ACTIONS.liveCapture)[number]>;
+  update: {
+    actions: {
+      getState: ActionContract<NoPayload, UpdateState>;
+      check: ActionContract<NoPayload, UpdateState>;
+      download: ActionContract<NoPayload, UpdateState>;
+      install: ActionContract<NoPayload, UpdateInstallAnswer>;
+    };
+    events: { 'update:state': UpdateState };
+  };
+}
+
+export type ServiceId = keyof ServiceContract;
+export type ActionOf<S extends ServiceId> = keyof ServiceContract[S]['actions'] & string;
+type ActionEntry<S extends ServiceId, A extends ActionOf<S>> = ServiceContract[S]['actions'][A] extends ActionContract<infer P, infer R>
+  ? { payload: P; result: R }
+  : never;
+export type ActionPayload<S extends ServiceId, A extends ActionOf<S>> = ActionEntry<S, A>['payload'];
+export type ActionResult<S extends ServiceId, A extends ActionOf<S>> = ActionEntry<S, A>['result'];
+
+/** Every event topic with its payload, over all services. */
+type UnionToIntersection<U> = (U extends unknown ? (value: U) => void : never) extends (value: infer I) => void ? I : never;
+export type EventPayloads = UnionToIntersection<ServiceContract[ServiceId]['events']>;
+export type EventTopic = keyof EventPayloads & string;
+export type EventPayload<T extends EventTopic> = EventPayloads[T];
+
+/** An event of a known topic; `topic` narrows `payload`. */
+export type TypedLauncherEvent = { [T in EventTopic]: LauncherEvent<EventPayload<T>> & { topic: T } }[EventTopic];
+
+/** Narrows a received event to one topic. */
+export function isEventOf<T extends EventTopic>(event: LauncherEvent, topic: T): event is LauncherEvent<EventPayload<T>> & { topic: T } {
+  return event.topic === topic;
+}
+
+// Compile-time check: each row of IPC_ACTIONS names exactly the actions of its contract entry, and
+// both name the same services.
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+type TableRows = { [S in keyof typeof IPC_ACTIONS]: S extends ServiceId ? Same<(typeof IPC_ACTIONS)[S][number], ActionOf<S>> : false };
+export type ContractMatchesTable = Same<keyof typeof IPC_ACTIONS, ServiceId> extends true
+  ? TableRows[keyof TableRows] extends true
+    ? true
+    : { mismatch: { [S in keyof TableRows as TableRows[S] extends true ? never : S]: TableRows[S] } }
+  : { mismatch: 'services' };
+export const CONTRACT_MATCHES_TABLE: ContractMatchesTable = true;
