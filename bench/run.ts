@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { startHost } from '../host/kernel';
+import { startHost } from '../host/app';
 
 const WARM_UP = 200;
 const CALLS = 2000;

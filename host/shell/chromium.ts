@@ -10,7 +10,7 @@ import { Listeners } from './listeners';
 import { MESSAGE_BOX_PAGE, MESSAGE_BOX_PATH, MESSAGE_BOX_WINDOW, runMessageBox } from './messageBox';
 import { startInterfaceServer, type InterfaceServer } from './server';
 import { SingleInstanceLock, singleInstanceAddress } from './singleInstance';
-import { findChromium, openWithSystem, residentKiB, spawnSelf } from './system';
+import { findChromium, residentKiB, spawnSelf } from './system';
 import type {
   ChildProcessGoneDetails,
   InvokeHandler,
@@ -374,12 +374,7 @@ class ChromiumShellImpl implements ChromiumShell, WindowHost {
 
   // ---- the system
 
-  openExternal(url: string): Promise<void> {
-    return this.options.openExternal ? this.options.openExternal(url) : openWithSystem(url);
-  }
-
   async showMessageBox(options: MessageBoxOptions): Promise<{ response: number }> {
-    if (this.options.showMessageBox) return this.options.showMessageBox(options);
     const title = options.title ?? this.name;
     const window = await this.openWindow({ ...MESSAGE_BOX_WINDOW, show: true, bridge: false, title });
     return runMessageBox(window, `${this.appOrigin}${MESSAGE_BOX_PATH}`, { ...options, title });

@@ -1,5 +1,5 @@
-// An in-memory shell for unit tests: windows and pages whose events tests emit, recorded opener,
-// dialogs, quits and exits, and the pages' sent messages.
+// An in-memory shell for unit tests: windows and pages whose events tests emit, recorded dialogs,
+// quits and exits, and the pages' sent messages.
 import type {
   ChildProcessGoneDetails,
   InvokeHandler,
@@ -258,7 +258,6 @@ export class FakeShell implements Shell {
   readonly resourcesPath: string;
   readonly appOrigin: string;
   readonly windows: FakeWindow[] = [];
-  readonly openedExternal: string[] = [];
   readonly messageBoxes: MessageBoxOptions[] = [];
   readonly themes: string[] = [];
   readonly exitCodes: number[] = [];
@@ -361,14 +360,9 @@ export class FakeShell implements Shell {
     this.relaunches += 1;
   }
 
-  async openExternal(url: string): Promise<void> {
-    if (this.options.openExternal) await this.options.openExternal(url);
-    this.openedExternal.push(url);
-  }
-
   async showMessageBox(options: MessageBoxOptions): Promise<{ response: number }> {
     this.messageBoxes.push(options);
-    return this.options.showMessageBox ? this.options.showMessageBox(options) : { response: options.defaultId ?? 0 };
+    return { response: options.defaultId ?? 0 };
   }
 
   async getAppMetrics(): Promise<ProcessMetric[]> {

@@ -1,35 +1,9 @@
-// What the shell asks of the operating system: the system opener, a new start of this program,
-// process sizes, and finding the Chromium program.
-import { spawn, type SpawnOptions } from 'node:child_process';
+// What the shell asks of the operating system: a new start of this program, process sizes, and
+// finding the Chromium program.
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
-
-type Spawn = (command: string, args: string[], options: SpawnOptions) => import('node:child_process').ChildProcess;
-
-/**
- * The program and arguments that hand an address to the system. Never a shell: on Windows the
- * URL handler is called directly, so "&" and the like in an address stay part of it.
- */
-export function openerCommand(platform: NodeJS.Platform, url: string): { command: string; args: string[] } {
-  if (platform === 'win32') return { command: 'rundll32.exe', args: ['url.dll,FileProtocolHandler', url] };
-  if (platform === 'darwin') return { command: 'open', args: [url] };
-  return { command: 'xdg-open', args: [url] };
-}
-
-/** Hands an absolute address to the system opener; resolves once the opener has started. */
-export function openWithSystem(url: string, platform: NodeJS.Platform = process.platform, spawnProgram: Spawn = spawn): Promise<void> {
-  if (!URL.canParse(url)) return Promise.reject(new Error(`Not an absolute address: ${url}`));
-  const { command, args } = openerCommand(platform, url);
-  return new Promise((resolve, reject) => {
-    const child = spawnProgram(command, args, { detached: true, stdio: 'ignore', windowsHide: true });
-    child.once('error', reject);
-    child.once('spawn', () => {
-      child.unref();
-      resolve();
-    });
-  });
-}
 
 /** Starts this program again with its command line, detached from this process. */
 export function spawnSelf(): void {

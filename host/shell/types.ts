@@ -24,10 +24,6 @@ export interface ShellOptions {
   headless?: boolean;
   /** The command line of this process, forwarded by a second start. */
   argv: string[];
-  /** Replaces the system opener (tests record what would open). */
-  openExternal?: (url: string) => Promise<void>;
-  /** Replaces the message-box dialog (tests answer it). */
-  showMessageBox?: (options: MessageBoxOptions) => Promise<{ response: number }>;
   /** Ends the process; tests keep their own process alive. Default `process.exit`. */
   exitProcess?: (code: number) => void;
   /** Starts the new instance of a relaunch; default spawns this program detached with `argv`. */
@@ -195,8 +191,7 @@ export interface Shell {
   /** Schedules a new start of the application with the same command line. */
   relaunch(): void;
 
-  /** Hands an address to the system (browser or mail program); resolves once accepted. */
-  openExternal(url: string): Promise<void>;
+  /** Shows a message box in a small window of the shell's own; resolves with the chosen button. */
   showMessageBox(options: MessageBoxOptions, parent?: ShellWindow): Promise<{ response: number }>;
   getAppMetrics(): Promise<ProcessMetric[]>;
   onChildProcessGone(listener: (details: ChildProcessGoneDetails) => void): Unsubscribe;

@@ -3,7 +3,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { isSecretKey, MainSession, MemoryCredentialStore } from '../../host/games';
+import { createFakePlatform } from '../../host/platform';
+import { isSecretKey, MainSession } from '../../host/session';
 import type { BackendStandin, StandinUser } from '../standins';
 import { startHarness, type Harness } from './harness';
 
@@ -13,7 +14,7 @@ const POLL_PATH = '/api/auth/app-login/token';
 let harness: Harness;
 let backend: BackendStandin;
 let user: StandinUser;
-const credentialStore = new MemoryCredentialStore();
+const platform = createFakePlatform();
 const consoleLines: string[] = [];
 const previousDevConsole = process.env.VL_DEV_CONSOLE;
 
@@ -22,7 +23,7 @@ beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
     consoleLines.push(parts.map(String).join(' '));
   });
-  harness = await startHarness({ standins: ['backend', 'catalog'], hostOptions: { credentialStore } });
+  harness = await startHarness({ standins: ['backend', 'catalog'], platform });
   backend = harness.standins!.backend!;
   backend.appLogins.interval = 1;
   user = backend.createUser({ email: 'approver@vorlund.test', fullName: 'Approving Streamer' });
@@ -39,7 +40,7 @@ afterAll(async () => {
 async function storedSession() {
   const session = new MainSession({
     userDataPath: path.join(harness.host!.root, 'user'),
-    credentialStore,
+    credentialStore: platform.credentialStore,
     defaultCorvexUrl: harness.host!.settings.backendUrl,
     isPackaged: false,
   });

@@ -1,13 +1,13 @@
 // One call starts what an end-to-end test needs: the desktop host (real Chromium shell, temporary
-// folders, recording opener and dialogs) or the web build on its test server, plus the stand-ins;
+// folders, a recording platform) or the web build on its test server, plus the stand-ins;
 // it gives back `invoke` run inside a window, the events a window received, screenshots and `stop()`.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'puppeteer-core';
 import type { BuildSettings, LauncherEvent, LauncherResponse, ServiceId, ActionOf } from '../../bridge';
-import { MemoryCredentialStore } from '../../host/games';
-import { startHost, type HostHandle, type StartHostOptions } from '../../host/kernel';
+import { startHost, type HostHandle, type StartHostOptions } from '../../host/app';
+import { createFakePlatform, type FakePlatform } from '../../host/platform';
 import type { ChromiumShell, MessageBoxOptions } from '../../host/shell';
 import { startStandins, type StandinOptions, type Standins } from '../standins';
 import { CHROMIUM, launchBrowser, savePicture } from './browser';
@@ -25,13 +25,16 @@ export interface HarnessOptions {
   /** Headless Chromium (default); false needs a display. */
   headless?: boolean;
   /** Laid over the host's test options. */
-  hostOptions?: Partial<StartHostOptions>;
+  hostOptions?: Partial<Omit<StartHostOptions, 'platform'>>;
+  /** The recording platform handed to the host; default a fresh one. */
+  platform?: FakePlatform;
   /** Laid over the settings that point at the stand-ins. */
   settings?: Partial<BuildSettings>;
 }
 
 export interface HostUnderTest extends HostHandle {
   shell: ChromiumShell;
+  platform: FakePlatform;
   /** The temporary folder holding the data root ("data") and the user data ("user"). */
   root: string;
 }
@@ -83,8 +86,8 @@ async function recordEvents(page: Page): Promise<void> {
 
 export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
   const wantsHost = options.host ?? !options.web;
-  const opened: string[] = [];
-  const messageBoxes: MessageBoxOptions[] = [];
+  const platform = options.platform ?? createFakePlatform();
+  const { opened, messageBoxes } = platform;
   const cleanups: (() => Promise<void> | void)[] = [];
   const stop = async () => {
     for (const cleanup of cleanups.splice(0).reverse()) await Promise.resolve(cleanup()).catch(() => undefined);
@@ -113,20 +116,13 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
         chromiumPath: CHROMIUM,
         buildSettings: settings,
         processHooks: false,
-        credentialStore: new MemoryCredentialStore(),
         exitProcess: () => undefined,
         spawnRelaunch: () => undefined,
-        openExternal: async (url) => {
-          opened.push(url);
-        },
-        showMessageBox: async (box) => {
-          messageBoxes.push(box);
-          return { response: box.defaultId ?? 0 };
-        },
         ...options.hostOptions,
+        platform,
       });
       if (!handle) throw new Error('The host did not start: another instance holds its lock');
-      host = Object.assign(handle, { shell: handle.shell as ChromiumShell, root });
+      host = Object.assign(handle, { shell: handle.shell as ChromiumShell, platform, root });
       cleanups.push(() => handle.stop());
       page = await host.shell.pageOf(host.mainWindow);
       await recordEvents(page);

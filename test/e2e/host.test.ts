@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { BRIDGE_BINDING_NAME, type LauncherEvent } from '../../bridge';
-import { runtimeLogPath, type LauncherService } from '../../host/kernel';
+import { runtimeLogPath, type LauncherService } from '../../host/base';
 import { startHarness, type Harness } from './harness';
 
 function codedError(message: string, code: unknown, params?: unknown): Error {
@@ -151,19 +151,19 @@ describe('host over the real bridge', () => {
     await second.loadURL(shell.appUrl('#/second'));
     await harness.recordEvents(secondPage);
 
-    eventBus.emit('e2e:first', { n: 1 });
-    eventBus.emit('other:topic', { n: 2 }, 'main');
+    eventBus.emit('tools:started', { toolId: 'e2e-first', executablePath: '/e2e' });
+    eventBus.emit('app:secondInstance', { commandLine: ['e2e-other'] }, 'main');
     for (const page of [harness.page, secondPage]) {
-      await vi.waitFor(async () => expect(topicsOf(await harness.events(page))).toEqual(expect.arrayContaining(['e2e:first', 'other:topic'])));
+      await vi.waitFor(async () => expect(topicsOf(await harness.events(page))).toEqual(expect.arrayContaining(['tools:started', 'app:secondInstance'])));
     }
-    const [event] = (await harness.events(secondPage)).filter((candidate) => candidate.topic === 'e2e:first');
-    expect(event).toEqual({ id: expect.any(String), topic: 'e2e:first', payload: { n: 1 }, source: 'service', createdAt: expect.any(String) });
+    const [event] = (await harness.events(secondPage)).filter((candidate) => candidate.topic === 'tools:started');
+    expect(event).toEqual({ id: expect.any(String), topic: 'tools:started', payload: { toolId: 'e2e-first', executablePath: '/e2e' }, source: 'service', createdAt: expect.any(String) });
 
     const closed = new Promise<void>((resolve) => second.on('closed', resolve));
     second.close();
     await closed;
-    eventBus.emit('e2e:after-close', {});
-    await vi.waitFor(async () => expect(topicsOf(await harness.events())).toContain('e2e:after-close'));
+    eventBus.emit('tools:finished', { toolId: 'e2e-after-close', exitCode: 0 });
+    await vi.waitFor(async () => expect(await harness.events()).toContainEqual(expect.objectContaining({ payload: { toolId: 'e2e-after-close', exitCode: 0 } })));
     expect(shell.getAllWindows()).toEqual([harness.host!.mainWindow]);
   });
 
@@ -184,8 +184,8 @@ describe('host over the real bridge', () => {
     }, BRIDGE_BINDING_NAME);
     expect(seen).toEqual(['undefined', 'undefined']);
 
-    eventBus.emit('e2e:while-away', {});
-    await vi.waitFor(async () => expect(topicsOf(await harness.events())).toContain('e2e:while-away'));
+    eventBus.emit('tools:finished', { toolId: 'e2e-while-away', exitCode: 0 });
+    await vi.waitFor(async () => expect(await harness.events()).toContainEqual(expect.objectContaining({ payload: { toolId: 'e2e-while-away', exitCode: 0 } })));
     await expect(otherPage.evaluate(() => (window as any).__received)).resolves.toEqual([]);
     const closed = new Promise<void>((resolve) => other.on('closed', resolve));
     other.close();

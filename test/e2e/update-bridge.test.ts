@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { UPDATE_STATE_TOPIC, type LauncherResponse, type UpdateState } from '../../bridge';
+import { createFakePlatform } from '../../host/platform';
 import { releaseArchive, startDepotStandin, type DepotStandin } from '../standins/depot';
 import { startHarness, type Harness } from './harness';
 
@@ -41,7 +42,7 @@ afterEach(async () => {
 
 describe('update through the bridge, unpackaged host', () => {
   it('answers "disabled" to every call and never asks the depot', async () => {
-    harness = await startHarness({ settings: { depotUrl: depot.url }, hostOptions: { depotCa: depot.ca } });
+    harness = await startHarness({ settings: { depotUrl: depot.url }, platform: createFakePlatform({ trustedCertificates: depot.ca }) });
     const invoke = harness.invoke;
     expect(stateOf(await invoke('update', 'getState'))).toMatchObject({ status: 'disabled', currentVersion: '5.53' });
     expect(stateOf(await invoke('update', 'check'))).toMatchObject({ status: 'disabled' });
@@ -61,7 +62,8 @@ describe('update through the bridge, packaged host', () => {
     fs.writeFileSync(path.join(app, 'version.txt'), CURRENT);
     harness = await startHarness({
       settings: { depotUrl: depot.url },
-      hostOptions: { isPackaged: true, resourcesPath: path.join(app, 'resources'), depotCa: depot.ca },
+      hostOptions: { isPackaged: true, resourcesPath: path.join(app, 'resources') },
+      platform: createFakePlatform({ trustedCertificates: depot.ca }),
     });
     return harness;
   }

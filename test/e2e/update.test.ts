@@ -6,9 +6,11 @@ import path from 'node:path';
 import { setImmediate as turn } from 'node:timers/promises';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { UpdateState } from '../../bridge';
-import { configureHostEnvironment, HeldBackQuit, runtimeLogPath, ServiceKernel, type ServiceContext } from '../../host/kernel';
-import { UpdateService } from '../../host/kernel/update';
+import { HeldBackQuit, ServiceKernel } from '../../host/app';
+import { configureHostEnvironment, runtimeLogPath, type ServiceContext } from '../../host/base';
+import { createFakePlatform, type FakePlatform } from '../../host/platform';
 import { createFakeShell, type FakeShell, type MessageBoxOptions } from '../../host/shell';
+import { UpdateService } from '../../host/update';
 import { releaseArchive, startDepotStandin, type DepotStandin } from '../standins/depot';
 
 const context = {} as ServiceContext;
@@ -28,6 +30,7 @@ describe('self-update against the depot stand-in', () => {
   let app: string;
   const roots: string[] = [];
   let shell: FakeShell;
+  let platform: FakePlatform;
   let kernel: ServiceKernel;
   let states: UpdateState[];
   let answers: (box: MessageBoxOptions) => number;
@@ -51,12 +54,8 @@ describe('self-update against the depot stand-in', () => {
     configureHostEnvironment({ isPackaged: true, dataRoot: path.join(root, 'data') });
     depot.setRelease({ version: '5.54.0', artifact: releaseArchive(root, '5.54.0'), releaseNotes: [{ note: '<p>Faster start</p>' }] });
     answers = (box) => box.defaultId ?? 0;
-    shell = createFakeShell({
-      isPackaged: true,
-      platform: 'linux',
-      resourcesPath: path.join(app, 'resources'),
-      showMessageBox: async (box) => ({ response: answers(box) }),
-    });
+    shell = createFakeShell({ isPackaged: true, platform: 'linux', resourcesPath: path.join(app, 'resources') });
+    platform = createFakePlatform({ answerMessageBox: (box) => answers(box), trustedCertificates: depot.ca });
     const window = await shell.createWindow({ width: 1280, height: 820, show: true, bridge: true });
     states = [];
     kernel = new ServiceKernel();
@@ -64,9 +63,9 @@ describe('self-update against the depot stand-in', () => {
       new UpdateService({
         window,
         shell,
+        platform,
         settings: { depotUrl: depot.url, updateCheckIntervalMs: 900_000 },
         publish: (_topic, payload) => states.push(payload as UpdateState),
-        ca: depot.ca,
         systemLocale: () => 'en-US',
       }),
     );
@@ -83,7 +82,7 @@ describe('self-update against the depot stand-in', () => {
 
   const invoke = (action: string) => kernel.invoke(context, 'update', action, undefined) as Promise<UpdateState>;
   const version = () => fs.readFileSync(path.join(app, 'version.txt'), 'utf8');
-  const titles = () => shell.messageBoxes.map((box) => box.title);
+  const titles = () => platform.messageBoxes.map((box) => box.title);
 
   /** Starts the services; a test that needs fake timers turns them on first. */
   const start = (fakeTimers = false) => {
@@ -118,7 +117,7 @@ describe('self-update against the depot stand-in', () => {
     await vi.advanceTimersByTimeAsync(10_000);
     await until(() => titles().includes('Update ready'), 'the ready question');
     expect(titles()).toEqual(['Update available', 'Update ready']);
-    expect(shell.messageBoxes[0].detail).toBe('Current version: 5.53\n\nFaster start');
+    expect(platform.messageBoxes[0].detail).toBe('Current version: 5.53\n\nFaster start');
     await until(() => shell.exited, 'the quit');
     expect(version()).toBe('5.54.0');
     expect(shell.relaunches).toBe(1);
@@ -130,7 +129,7 @@ describe('self-update against the depot stand-in', () => {
     await vi.advanceTimersByTimeAsync(10_000);
     await until(() => titles().includes('Update error'), 'the error dialog');
     expect(await invoke('getState')).toMatchObject({ status: 'error', error: 'Update verification failed: sha512 checksum mismatch' });
-    expect(shell.messageBoxes.at(-1)).toMatchObject({ type: 'error', message: 'The update could not be downloaded.', detail: 'Update verification failed: sha512 checksum mismatch' });
+    expect(platform.messageBoxes.at(-1)).toMatchObject({ type: 'error', message: 'The update could not be downloaded.', detail: 'Update verification failed: sha512 checksum mismatch' });
     expect(fs.existsSync(`${app}.update`)).toBe(false);
     shell.quit();
     await until(() => shell.exited, 'the quit');
@@ -152,6 +151,7 @@ describe('self-update against the depot stand-in', () => {
     const plain = new UpdateService({
       window: shell.windows[0],
       shell,
+      platform,
       settings: { depotUrl: depot.url.replace('https:', 'http:'), updateCheckIntervalMs: 900_000 },
       publish: () => undefined,
     });

@@ -1,6 +1,5 @@
 // Starts any set of stand-ins for a test, or the demo set for an unpackaged start. Never shipped.
 import { randomBytes } from 'node:crypto';
-import type { BuildSettings } from '../../bridge';
 import { startBackendStandin } from './backend';
 import type { BackendStandin } from './backend';
 import { startCatalogStandin } from './catalog';
@@ -20,9 +19,16 @@ export interface StandinOptions {
   demo?: boolean;
 }
 
+/** The addresses of the started stand-ins, under the names of the launcher's build settings. */
+export interface StandinSettings {
+  backendUrl?: string;
+  realtimeUrl?: string;
+  catalogUrl?: string;
+}
+
 export interface Standins {
   /** The build settings that point at the started stand-ins. */
-  settings: Partial<BuildSettings>;
+  settings: StandinSettings;
   backend?: BackendStandin;
   catalog?: CatalogStandin;
   demo?: { email: string; password: string };

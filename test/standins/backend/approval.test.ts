@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { isSecretKey } from '../../../host/games';
 import { startGoogleStandin, verifyGoogleIdToken } from '../google';
 import type { GoogleStandin } from '../google';
 import { startBackendStandin } from './index';
@@ -91,7 +90,7 @@ describe('Google stand-in and the social sign-in', () => {
     expect(first).toMatchObject({ status: 200, data: { token: expect.any(String) } });
     const user = backend.state.findByEmail('new@gmail.test')!;
     expect(user).toMatchObject({ fullName: 'New Streamer', locale: 'fr', ref: 'friend1' });
-    expect(isSecretKey(user.secretKey)).toBe(true);
+    expect(user.secretKey).toMatch(/^csk_[A-Za-z0-9]{40}$/);
     const second = await call('POST', '/api/auth/social/google', { idToken: (await credential()).token });
     expect(backend.state.sessionOf(second.data!.token as string)?.userId).toBe(user.id);
     expect(await call('POST', '/api/auth/social/google', { idToken: 'x.y.z' })).toMatchObject({ status: 401, data: { code: 'invalid_id_token' } });

@@ -1,6 +1,5 @@
 // In-memory records of the backend stand-in: accounts, sessions, preferences, identities, menus.
 import { createHash, randomBytes, randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
-import { SECRET_KEY_PREFIX } from '../../../host/games';
 
 export interface StreamingIdentity {
   platform: string;
@@ -57,6 +56,8 @@ export const REGIONS = [
 ];
 
 const KEY_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+/** The prefix the backend gives every account secret key. */
+const SECRET_KEY_PREFIX = 'csk_';
 
 export const IDENTITY_PLATFORMS = ['tiktok', 'youtube', 'twitch', 'kick'];
 

@@ -1,0 +1,84 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { isDevConsoleEnabled, normalizeForConsole, writeDevConsole } from './devConsole';
+import { configureHostEnvironment } from '../base';
+
+afterEach(() => {
+  vi.unstubAllEnvs();
+  vi.restoreAllMocks();
+  configureHostEnvironment({ isPackaged: false });
+});
+
+describe('isDevConsoleEnabled', () => {
+  it.each([
+    [false, undefined, 'production', true],
+    [false, 'false', 'development', false],
+    [true, 'false', 'development', false],
+    [true, undefined, 'production', false],
+    [true, undefined, 'development', true],
+    [true, 'true', undefined, false],
+  ])('packaged %s, VL_DEV_CONSOLE %s, NODE_ENV %s → %s', (packaged, flag, mode, expected) => {
+    configureHostEnvironment({ isPackaged: packaged });
+    vi.stubEnv('VL_DEV_CONSOLE', flag);
+    vi.stubEnv('NODE_ENV', mode);
+    expect(isDevConsoleEnabled()).toBe(expected);
+  });
+});
+
+describe('normalizeForConsole', () => {
+  it.each([
+    ['a secret key inside a record', { user: { secretKey: 'abc', name: 'Ada' } }, { user: { secretKey: '***', name: 'Ada' } }],
+    ['an empty password', { password: '' }, { password: '' }],
+    ['zero, false and null under secret keys', { token: 0, apiKey: false, clientKey: null }, { token: 0, apiKey: false, clientKey: null }],
+    ['a list under a matching key', { tokens: ['a', 'b'] }, { tokens: '***' }],
+    ['a record under a matching key', { credentials: { user: 'u' } }, { credentials: '***' }],
+    ['keys in any case', { AccessToken: 'x', ACCESSKEY: 'y', Authorization: 'Bearer z', clientKEY: 'k' }, { AccessToken: '***', ACCESSKEY: '***', Authorization: '***', clientKEY: '***' }],
+    ['records inside lists', [{ password: 'p', id: 1 }], [{ password: '***', id: 1 }]],
+    ['plain values', 'text', 'text'],
+    ['the redaction marker', '[redacted]', '[redacted]'],
+  ])('masks %s', (_name, value, expected) => {
+    expect(normalizeForConsole(value)).toEqual(expected);
+  });
+
+  it('gives nothing for an absent value and the text form for a self-referring one', () => {
+    const loop: Record<string, unknown> = { secret: 'x' };
+    loop.self = loop;
+    expect(normalizeForConsole(undefined)).toBeUndefined();
+    expect(normalizeForConsole(loop)).toBe('[object Object]');
+  });
+
+  it('leaves the original untouched', () => {
+    const record = { password: 'p' };
+    normalizeForConsole(record);
+    expect(record).toEqual({ password: 'p' });
+  });
+});
+
+describe('writeDevConsole', () => {
+  it('writes the label and the masked record; errors on the error stream', () => {
+    vi.stubEnv('VL_DEV_CONSOLE', '');
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    writeDevConsole('event', { requestId: 'e', topic: 't', payload: { token: 'abc' } });
+    writeDevConsole('ipc:error', { requestId: 'r', error: 'boom' });
+    expect(log.mock.calls).toEqual([['[Vorlund][event] {"requestId":"e","topic":"t","payload":{"token":"***"}}']]);
+    expect(error.mock.calls).toEqual([['[Vorlund][ipc:error] {"requestId":"r","error":"boom"}']]);
+  });
+
+  it('writes nothing and copies nothing while off', () => {
+    vi.stubEnv('VL_DEV_CONSOLE', 'false');
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const payload = { toJSON: vi.fn(() => ({})) };
+    writeDevConsole('ipc:request', { requestId: 'r', payload });
+    expect(log).not.toHaveBeenCalled();
+    expect(payload.toJSON).not.toHaveBeenCalled();
+  });
+
+  it('writes a self-referring payload as its text form and never throws', () => {
+    vi.stubEnv('VL_DEV_CONSOLE', '');
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const loop: Record<string, unknown> = {};
+    loop.self = loop;
+    expect(() => writeDevConsole('ipc:request', { requestId: 'r', payload: loop })).not.toThrow();
+    expect(log.mock.calls[0][0]).toContain('"payload":"[object Object]"');
+  });
+});

@@ -1,0 +1,45 @@
+// The developer console: traces bridge calls, replies and events on the process output while the
+// host runs unpackaged or in development mode, with secret-like values masked.
+import { hostEnvironment } from '../base';
+
+export type ConsoleScope = 'ipc:request' | 'ipc:response' | 'ipc:error' | 'event';
+
+const LABEL = '[Vorlund]';
+const SECRET_KEY = /password|secret|token|apikey|clientkey|accesskey|credential|authorization/i;
+const MASKED_FIELDS = ['payload', 'data', 'error'] as const;
+
+/** Off when VL_DEV_CONSOLE is "false"; otherwise on when unpackaged or when NODE_ENV is "development". */
+export function isDevConsoleEnabled(): boolean {
+  if (process.env.VL_DEV_CONSOLE === 'false') return false;
+  return !hostEnvironment().isPackaged || process.env.NODE_ENV === 'development';
+}
+
+const isEmptySecret = (value: unknown): boolean => value === '' || value === 0 || value === false || value === null;
+
+/** A JSON copy of the value with every non-empty value under a secret-like key written as "***". */
+export function normalizeForConsole(value: unknown): unknown {
+  if (value === undefined) return undefined;
+  try {
+    const text = JSON.stringify(value, function mask(this: unknown, key: string, inner: unknown) {
+      return !Array.isArray(this) && SECRET_KEY.test(key) && !isEmptySecret(inner) ? '***' : inner;
+    });
+    return text === undefined ? String(value) : JSON.parse(text);
+  } catch {
+    return String(value);
+  }
+}
+
+export function writeDevConsole(scope: ConsoleScope, record: Record<string, unknown>): void {
+  try {
+    if (!isDevConsoleEnabled()) return;
+    const copy: Record<string, unknown> = { ...record };
+    for (const field of MASKED_FIELDS) {
+      if (copy[field] !== undefined) copy[field] = normalizeForConsole(copy[field]);
+    }
+    const line = `${LABEL}[${scope}] ${JSON.stringify(copy)}`;
+    if (scope === 'ipc:error') console.error(line);
+    else console.log(line);
+  } catch {
+    // The console never fails the call or event it traces.
+  }
+}

@@ -1,0 +1,63 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { LauncherEvent } from '../../bridge';
+import { createFakeShell, type FakeShell, type FakeWindow } from '../shell';
+import { MainEventBus } from './eventBus';
+
+describe('MainEventBus', () => {
+  let shell: FakeShell;
+  const open = async () => (await shell.createWindow({ width: 1, height: 1, show: true, bridge: true })) as FakeWindow;
+  const received = (window: FakeWindow) => window.page.messages('launcher:event') as LauncherEvent[];
+
+  beforeEach(() => {
+    vi.stubEnv('VL_DEV_CONSOLE', 'false');
+    shell = createFakeShell();
+  });
+  afterEach(() => vi.unstubAllEnvs());
+
+  it('sends one event record to every bound window, whatever its topic', async () => {
+    const [a, b] = [await open(), await open()];
+    const bus = new MainEventBus();
+    bus.bindWindow(a);
+    bus.bindWindow(b);
+    const event = bus.emit('tools:finished', { toolId: 'x', exitCode: 0 });
+    bus.emit('app:secondInstance', { commandLine: [] });
+    expect(event).toEqual({
+      id: expect.stringMatching(/^[0-9a-f-]{36}$/),
+      topic: 'tools:finished',
+      payload: { toolId: 'x', exitCode: 0 },
+      source: 'service',
+      createdAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
+    });
+    for (const window of [a, b]) expect(received(window).map((e) => e.topic)).toEqual(['tools:finished', 'app:secondInstance']);
+    expect(received(a)[0]).toBe(event);
+  });
+
+  it('carries the source it is given', async () => {
+    const window = await open();
+    const bus = new MainEventBus();
+    bus.bindWindow(window);
+    bus.emit('app:ready', { version: '5.53', buildNumber: '5.53' }, 'main');
+    expect(received(window)[0].source).toBe('main');
+  });
+
+  it('drops a closed window and skips one whose page is gone', async () => {
+    const [closing, crashed, staying] = [await open(), await open(), await open()];
+    const bus = new MainEventBus();
+    [closing, crashed, staying].forEach((window) => bus.bindWindow(window));
+    closing.close();
+    crashed.page.destroy();
+    bus.emit('window:state', { maximized: true });
+    expect(received(closing)).toEqual([]);
+    expect(received(crashed)).toEqual([]);
+    expect(received(staying)).toHaveLength(1);
+  });
+
+  it('binds a window once', async () => {
+    const window = await open();
+    const bus = new MainEventBus();
+    bus.bindWindow(window);
+    bus.bindWindow(window);
+    bus.emit('window:state', { maximized: true });
+    expect(received(window)).toHaveLength(1);
+  });
+});

@@ -1,0 +1,29 @@
+// The host's event bus: every event goes to every bound interface window, in binding order.
+import { randomUUID } from 'node:crypto';
+import { LAUNCHER_EVENT_CHANNEL, type EventPayload, type EventSource, type EventTopic, type LauncherEvent } from '../../bridge';
+import type { ShellWindow } from '../shell';
+import { writeDevConsole } from './devConsole';
+
+export class MainEventBus {
+  private readonly windows: ShellWindow[] = [];
+
+  /** Adds an interface window to the receivers; it leaves them when it is closed. */
+  bindWindow(window: ShellWindow): void {
+    if (this.windows.includes(window)) return;
+    this.windows.push(window);
+    window.on('closed', () => {
+      const index = this.windows.indexOf(window);
+      if (index >= 0) this.windows.splice(index, 1);
+    });
+  }
+
+  emit<T extends EventTopic>(topic: T, payload: EventPayload<T>, source: EventSource = 'service'): LauncherEvent<EventPayload<T>> {
+    const event: LauncherEvent<EventPayload<T>> = { id: randomUUID(), topic, payload, source, createdAt: new Date().toISOString() };
+    writeDevConsole('event', { requestId: event.id, topic, payload });
+    for (const window of [...this.windows]) {
+      if (window.isDestroyed() || window.page.isDestroyed()) continue;
+      window.page.send(LAUNCHER_EVENT_CHANNEL, event);
+    }
+    return event;
+  }
+}

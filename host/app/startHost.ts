@@ -1,0 +1,198 @@
+// The host's programmatic entry: single instance, main window, kernel, bridge, events and quit.
+// `host/main.ts` calls it with the defaults; end-to-end tests with temporary folders and recorders.
+import path from 'node:path';
+import { BUILD_INFO, mergeBuildSettings, type BuildSettings } from '../../bridge';
+import { APP_NAME, configureHostEnvironment, defaultUserDataPath, getResourcesRoot, writeLog } from '../base';
+import { createSystemPlatform, type HostPlatform } from '../platform';
+import { createChromiumShell, type Shell, type ShellOptions, type ShellWindow } from '../shell';
+import { BUILD_SETTINGS_PATH, loadHostBuildSettings, type BuildSettingsSource } from './buildSettings';
+import { createServiceKernel } from './createServiceKernel';
+import { MainEventBus } from './eventBus';
+import { registerIpc } from './ipc';
+import { HeldBackQuit, installProcessHooks, installQuitSignals, reportUnhandledRejection, startCrashReporting } from './lifecycle';
+import { createMainWindow, MEMORY_LOG_INTERVAL_MS, memorySnapshot, watchRenderer } from './mainWindow';
+import { devServerOrigin } from './navigation';
+import type { ServiceKernel } from './serviceKernel';
+
+/** The application's user-model id on Windows. */
+export const APP_USER_MODEL_ID = 'app.vorlund.launcher';
+
+export interface StartHostOptions {
+  /** Builds the shell from the options startHost prepares; default the Chromium shell. */
+  shell?: (options: ShellOptions) => Shell;
+  isPackaged?: boolean;
+  /** Replaces the data root (runtime log, game folders). */
+  dataRoot?: string;
+  userDataPath?: string;
+  resourcesPath?: string;
+  /** Folder of the built interface; default "dist/desktop" in the working folder. */
+  interfaceRoot?: string;
+  chromiumPath?: string;
+  buildSettings?: BuildSettingsSource;
+  headless?: boolean;
+  argv?: string[];
+  /** Ends the process; default `process.exit`. */
+  exitProcess?: (code: number) => void;
+  spawnRelaunch?: ShellOptions['spawnRelaunch'];
+  /** The operating system's facilities; default the running system's (tests pass a recording fake). */
+  platform?: HostPlatform;
+  /** Monotonic clock (ms) of the page watchdog. */
+  now?: () => number;
+  /** Process-wide error hooks, crash reporting and quitting on SIGINT/SIGTERM; default on. */
+  processHooks?: boolean;
+}
+
+export interface HostHandle {
+  shell: Shell;
+  platform: HostPlatform;
+  kernel: ServiceKernel;
+  eventBus: MainEventBus;
+  mainWindow: ShellWindow;
+  settings: BuildSettings;
+  /** Settles with the exit code once the host has ended. */
+  exited: Promise<number>;
+  /** Quits through the held-back quit and resolves once the host has ended. */
+  stop(): Promise<void>;
+}
+
+/** Starts the host. Null when another instance runs (it got this command line) or a quit came first. */
+export async function startHost(options: StartHostOptions = {}): Promise<HostHandle | null> {
+  const isPackaged = options.isPackaged ?? false;
+  configureHostEnvironment({ isPackaged, resourcesRoot: options.resourcesPath, dataRoot: options.dataRoot });
+  const cleanups: (() => void)[] = [];
+  if (options.processHooks !== false) {
+    cleanups.push(installProcessHooks());
+    startCrashReporting();
+  }
+
+  let settings = mergeBuildSettings({});
+  let exitCode: number | undefined;
+  let resolveExited!: (code: number) => void;
+  const exited = new Promise<number>((resolve) => (resolveExited = resolve));
+  const exitProcess = options.exitProcess ?? ((code: number) => process.exit(code));
+  const shell = (options.shell ?? createChromiumShell)({
+    appName: APP_NAME,
+    isPackaged,
+    userDataPath: options.userDataPath ?? defaultUserDataPath(),
+    resourcesPath: getResourcesRoot(),
+    interfaceRoot: options.interfaceRoot ?? path.resolve('dist', 'desktop'),
+    extraFiles: { [BUILD_SETTINGS_PATH]: () => JSON.stringify(settings) },
+    devServerUrl: devServerOrigin({ isPackaged }) ? process.env.VITE_DEV_SERVER_URL : undefined,
+    chromiumPath: options.chromiumPath,
+    headless: options.headless,
+    argv: options.argv ?? process.argv,
+    spawnRelaunch: options.spawnRelaunch,
+    exitProcess: (code) => {
+      if (exitCode !== undefined) return;
+      exitCode = code;
+      cleanups.splice(0).forEach((cleanup) => cleanup());
+      resolveExited(code);
+      exitProcess(code);
+    },
+  });
+
+  const platform = options.platform ?? createSystemPlatform(shell);
+  if (options.processHooks !== false) cleanups.push(installQuitSignals(shell));
+
+  if (!(await shell.requestSingleInstanceLock())) {
+    shell.quit();
+    return null;
+  }
+
+  try {
+    settings = await loadHostBuildSettings(options.buildSettings);
+    const eventBus = new MainEventBus();
+    let mainWindow: ShellWindow | null = null;
+    let kernel: ServiceKernel | undefined;
+
+    shell.onSecondInstance((commandLine) => {
+      if (!mainWindow || mainWindow.isDestroyed()) return;
+      if (mainWindow.isMinimized()) mainWindow.restore();
+      mainWindow.focus();
+      eventBus.emit('app:secondInstance', { commandLine }, 'main');
+    });
+    // Installed before the kernel exists, so a quit after a failed start still stops the services.
+    const quit = new HeldBackQuit(shell, async () => {
+      await kernel?.stopAll();
+    });
+    // The frame's own quit triggers ask once: closing the main window also closes the last window, and
+    // a second request would cut the services' stop short.
+    const requestQuit = () => {
+      if (!quit.quitting) shell.quit();
+    };
+    shell.onAllWindowsClosed(() => {
+      if (shell.platform !== 'darwin') requestQuit();
+    });
+
+    await shell.whenReady();
+    if (quit.quitting) return null;
+    platform.setAppUserModelId(APP_USER_MODEL_ID);
+    const window = await createMainWindow(shell, platform);
+    if (quit.quitting) return null;
+    mainWindow = window;
+    eventBus.bindWindow(window);
+    watchRenderer(shell, window, { now: options.now });
+    window.on('closed', () => {
+      mainWindow = null;
+      requestQuit();
+    });
+    shell.onChildProcessGone((details) => {
+      console.error('[main] child-process-gone', details);
+      writeLog({ level: 'error', eventCode: 'main.child-process-gone', details });
+    });
+    const memoryTimer = setInterval(() => {
+      memorySnapshot(shell).then(
+        (snapshot) => writeLog({ level: 'info', eventCode: 'main.memory', details: snapshot }),
+        () => undefined,
+      );
+    }, MEMORY_LOG_INTERVAL_MS);
+    memoryTimer.unref();
+    cleanups.push(() => clearInterval(memoryTimer));
+
+    let pageLoaded = false;
+    let servicesStarted = false;
+    let readySent = false;
+    const announceReady = () => {
+      if (readySent || !pageLoaded || !servicesStarted) return;
+      readySent = true;
+      eventBus.emit('app:ready', { version: BUILD_INFO.version, buildNumber: BUILD_INFO.buildNumber }, 'main');
+    };
+    window.page.on('did-finish-load', () => {
+      pageLoaded = true;
+      announceReady();
+    });
+
+    const builtKernel = createServiceKernel(window, eventBus, { shell, platform, settings });
+    kernel = builtKernel;
+    registerIpc(builtKernel, eventBus, shell);
+    const handle: HostHandle = {
+      shell,
+      platform,
+      kernel: builtKernel,
+      eventBus,
+      mainWindow: window,
+      settings,
+      exited,
+      stop: async () => {
+        if (exitCode === undefined) shell.quit();
+        await exited;
+      },
+    };
+
+    try {
+      await builtKernel.startAll();
+    } catch (error) {
+      // A failed start ends the ready sequence here; the held-back quit still stops what started.
+      reportUnhandledRejection(error);
+      return handle;
+    }
+    window.on('maximize', () => eventBus.emit('window:state', { maximized: true }, 'main'));
+    window.on('unmaximize', () => eventBus.emit('window:state', { maximized: false }, 'main'));
+    servicesStarted = true;
+    announceReady();
+    return handle;
+  } catch (error) {
+    shell.exit(1);
+    throw error;
+  }
+}

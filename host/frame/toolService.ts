@@ -1,0 +1,131 @@
+// `tools`: native tools declared in "tools.manifest.json" in the tools folder, run directly (never
+// through a command shell) with a time-out.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { isRecord, type ToolManifestEntry, type ToolRunResult } from '../../bridge';
+import { getToolsRoot, HostService, isInside, readJson, type ServiceContext, type ServiceHandlers } from '../base';
+
+export const TOOLS_MANIFEST_FILE = 'tools.manifest.json';
+export const DEFAULT_TOOL_TIMEOUT_MS = 30_000;
+/** Output kept per stream; anything beyond is dropped. */
+export const MAX_TOOL_OUTPUT_BYTES = 1024 * 1024;
+
+export interface ToolServiceOptions {
+  toolsRoot?: string;
+  platform?: NodeJS.Platform;
+}
+
+class BoundedOutput {
+  private readonly chunks: Buffer[] = [];
+  private size = 0;
+
+  constructor(private readonly limit: number) {}
+
+  push(chunk: Buffer): void {
+    const room = this.limit - this.size;
+    if (room <= 0) return;
+    const kept = chunk.length > room ? chunk.subarray(0, room) : chunk;
+    this.chunks.push(kept);
+    this.size += kept.length;
+  }
+
+  text(): string {
+    return Buffer.concat(this.chunks).toString('utf8');
+  }
+}
+
+export class ToolService extends HostService<'tools'> {
+  protected readonly handlers: ServiceHandlers<'tools'> = {
+    list: () => this.entries,
+    run: (payload, context) => this.run(context, isRecord(payload) ? payload : {}),
+  };
+  private entries: ToolManifestEntry[] = [];
+  private readonly toolsRoot: string;
+  private readonly platform: NodeJS.Platform;
+
+  constructor(options: ToolServiceOptions = {}) {
+    super('tools');
+    this.toolsRoot = path.resolve(options.toolsRoot ?? getToolsRoot());
+    this.platform = options.platform ?? process.platform;
+  }
+
+  async start(): Promise<void> {
+    const manifest = await readJson<unknown>(path.join(this.toolsRoot, TOOLS_MANIFEST_FILE), []);
+    this.entries = Array.isArray(manifest) ? (manifest as ToolManifestEntry[]) : [];
+  }
+
+  private async run(context: ServiceContext, request: Record<string, unknown>): Promise<ToolRunResult> {
+    const toolId = request.toolId == null ? '' : String(request.toolId);
+    const entry = this.entries.find((candidate) => isRecord(candidate) && candidate.id === toolId);
+    if (!entry) throw new Error(`Tool not found: ${toolId}`);
+    if (entry.enabled !== true) throw new Error(`Tool is disabled: ${entry.id}`);
+    if (!Array.isArray(entry.platform) || !entry.platform.includes(this.platform)) {
+      throw new Error(`Tool is not available on this platform: ${this.platform}`);
+    }
+    const executablePath = path.resolve(this.toolsRoot, entry.executable);
+    if (!fs.existsSync(executablePath)) throw new Error(`Tool executable is missing: ${executablePath}`);
+    const args = request.args ?? [];
+    if (!Array.isArray(args) || !args.every((arg): arg is string => typeof arg === 'string')) {
+      throw new Error('Tool arguments must be a list of texts');
+    }
+    const prefixes = Array.isArray(entry.allowedArgs) ? entry.allowedArgs : [];
+    const refused = args.find((arg) => !prefixes.some((prefix) => arg.startsWith(prefix)));
+    if (refused !== undefined) throw new Error(`Tool argument is not allowed: ${refused}`);
+    const cwd = this.workingFolder(entry, request.cwd);
+    const timeoutMs = typeof request.timeoutMs === 'number' && request.timeoutMs > 0 ? request.timeoutMs : DEFAULT_TOOL_TIMEOUT_MS;
+
+    context.emit('tools:started', { toolId: entry.id, executablePath });
+    return new Promise<ToolRunResult>((resolve, reject) => {
+      const stdout = new BoundedOutput(MAX_TOOL_OUTPUT_BYTES);
+      const stderr = new BoundedOutput(MAX_TOOL_OUTPUT_BYTES);
+      let child: ReturnType<typeof spawn> | undefined;
+      let settled = false;
+      let finished = false;
+      const settle = (outcome: () => void) => {
+        if (settled) return;
+        settled = true;
+        outcome();
+      };
+      const finish = (exitCode: number | null) => {
+        if (finished) return;
+        finished = true;
+        clearTimeout(timer);
+        context.emit('tools:finished', { toolId: entry.id, exitCode });
+      };
+      const timer = setTimeout(() => {
+        child?.kill('SIGKILL');
+        settle(() => reject(new Error(`Tool timeout: ${entry.id}`)));
+      }, timeoutMs);
+      try {
+        child = spawn(executablePath, args, { cwd, shell: false, windowsHide: true, stdio: ['ignore', 'pipe', 'pipe'] });
+      } catch (error) {
+        finish(null);
+        settle(() => reject(error));
+        return;
+      }
+      child.stdout?.on('data', (chunk: Buffer) => stdout.push(chunk));
+      child.stderr?.on('data', (chunk: Buffer) => stderr.push(chunk));
+      child.on('error', (error) => {
+        finish(null);
+        settle(() => reject(error));
+      });
+      child.on('close', (code) => {
+        finish(code);
+        settle(() => resolve({ exitCode: code, stdout: stdout.text(), stderr: stderr.text() }));
+      });
+    });
+  }
+
+  /** The caller's folder (kept inside the tools folder), else the entry's own, else the tools folder. */
+  private workingFolder(entry: ToolManifestEntry, requested: unknown): string {
+    if (typeof requested === 'string' && requested !== '') {
+      const folder = path.resolve(this.toolsRoot, requested);
+      if (folder !== this.toolsRoot && !isInside(this.toolsRoot, folder)) {
+        throw new Error(`Tool working folder is outside the tools folder: ${folder}`);
+      }
+      return folder;
+    }
+    return path.resolve(this.toolsRoot, entry.workingDirectory ?? '.');
+  }
+}

@@ -1,0 +1,38 @@
+// `window`: the main window's controls, whichever window calls.
+import type { WindowState } from '../../bridge';
+import { HostService, type ServiceHandlers } from '../base';
+import type { ShellWindow } from '../shell';
+
+export function windowState(window: ShellWindow): WindowState {
+  return {
+    focused: window.isFocused(),
+    minimized: window.isMinimized(),
+    maximized: window.isMaximized(),
+    fullscreen: window.isFullScreen(),
+    alwaysOnTop: window.isAlwaysOnTop(),
+  };
+}
+
+export class WindowService extends HostService<'window'> {
+  protected readonly handlers: ServiceHandlers<'window'> = {
+    minimize: async () => {
+      await this.window.minimize();
+      return windowState(this.window);
+    },
+    toggleMaximize: async (_payload, context) => {
+      if (this.window.isMaximized()) await this.window.unmaximize();
+      else await this.window.maximize();
+      const state = windowState(this.window);
+      context.emit('window:state', state);
+      return state;
+    },
+    close: () => {
+      this.window.close();
+      return { accepted: true };
+    },
+  };
+
+  constructor(private readonly window: ShellWindow) {
+    super('window');
+  }
+}

@@ -1,2 +1,0 @@
-// Game installation and launch.
-export * from './session';
