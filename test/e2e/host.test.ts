@@ -151,19 +151,19 @@ describe('host over the real bridge', () => {
     await second.loadURL(shell.appUrl('#/second'));
     await harness.recordEvents(secondPage);
 
-    eventBus.emit('tools:started', { toolId: 'e2e-first', executablePath: '/e2e' });
-    eventBus.emit('app:secondInstance', { commandLine: ['e2e-other'] }, 'main');
+    eventBus.emit('app:secondInstance', { commandLine: ['e2e-first'] });
+    eventBus.emit('window:state', { maximized: false }, 'main');
     for (const page of [harness.page, secondPage]) {
-      await vi.waitFor(async () => expect(topicsOf(await harness.events(page))).toEqual(expect.arrayContaining(['tools:started', 'app:secondInstance'])));
+      await vi.waitFor(async () => expect(topicsOf(await harness.events(page))).toEqual(expect.arrayContaining(['app:secondInstance', 'window:state'])));
     }
-    const [event] = (await harness.events(secondPage)).filter((candidate) => candidate.topic === 'tools:started');
-    expect(event).toEqual({ id: expect.any(String), topic: 'tools:started', payload: { toolId: 'e2e-first', executablePath: '/e2e' }, source: 'service', createdAt: expect.any(String) });
+    const [event] = (await harness.events(secondPage)).filter((candidate) => candidate.topic === 'app:secondInstance');
+    expect(event).toEqual({ id: expect.any(String), topic: 'app:secondInstance', payload: { commandLine: ['e2e-first'] }, source: 'service', createdAt: expect.any(String) });
 
     const closed = new Promise<void>((resolve) => second.on('closed', resolve));
     second.close();
     await closed;
-    eventBus.emit('tools:finished', { toolId: 'e2e-after-close', exitCode: 0 });
-    await vi.waitFor(async () => expect(await harness.events()).toContainEqual(expect.objectContaining({ payload: { toolId: 'e2e-after-close', exitCode: 0 } })));
+    eventBus.emit('app:secondInstance', { commandLine: ['e2e-after-close'] });
+    await vi.waitFor(async () => expect(await harness.events()).toContainEqual(expect.objectContaining({ payload: { commandLine: ['e2e-after-close'] } })));
     expect(shell.getAllWindows()).toEqual([harness.host!.mainWindow]);
   });
 
@@ -184,8 +184,8 @@ describe('host over the real bridge', () => {
     }, BRIDGE_BINDING_NAME);
     expect(seen).toEqual(['undefined', 'undefined']);
 
-    eventBus.emit('tools:finished', { toolId: 'e2e-while-away', exitCode: 0 });
-    await vi.waitFor(async () => expect(await harness.events()).toContainEqual(expect.objectContaining({ payload: { toolId: 'e2e-while-away', exitCode: 0 } })));
+    eventBus.emit('app:secondInstance', { commandLine: ['e2e-while-away'] });
+    await vi.waitFor(async () => expect(await harness.events()).toContainEqual(expect.objectContaining({ payload: { commandLine: ['e2e-while-away'] } })));
     await expect(otherPage.evaluate(() => (window as any).__received)).resolves.toEqual([]);
     const closed = new Promise<void>((resolve) => other.on('closed', resolve));
     other.close();
