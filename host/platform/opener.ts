@@ -32,6 +32,7 @@ export function openWithSystem(url: string, platform: NodeJS.Platform = process.
   });
 }
 
+/** True for a parseable address whose scheme may be handed to the system. */
 export function isSafeExternalUrl(url: string): boolean {
   return URL.canParse(url) && EXTERNAL_SCHEMES.includes(new URL(url).protocol);
 }
