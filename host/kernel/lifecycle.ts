@@ -1,8 +1,7 @@
 // Process-wide error hooks, crash reporting and the held-back quit.
-import fs from 'node:fs';
-import path from 'node:path';
 import type { Shell, Unsubscribe } from '../shell';
-import { dataRoot } from './paths';
+import { ensureOwnerOnlyFolder } from './files';
+import { logsFolder } from './paths';
 import { describeFailure, writeLog } from './runtimeLog';
 
 export function reportUncaughtException(error: unknown): void {
@@ -38,9 +37,9 @@ export function installQuitSignals(shell: Pick<Shell, 'quit'>): Unsubscribe {
 
 /** Crash reports stay on this computer, in the data root's "Logs" folder; nothing is uploaded. */
 export function startCrashReporting(): void {
-  const folder = path.join(dataRoot(), 'Logs');
+  const folder = logsFolder();
   try {
-    fs.mkdirSync(folder, { recursive: true });
+    ensureOwnerOnlyFolder(folder);
   } catch {
     return; // no folder to keep reports in
   }

@@ -11,7 +11,7 @@ import { registerIpc } from './ipc';
 import { HeldBackQuit, installProcessHooks, installQuitSignals, reportUnhandledRejection, startCrashReporting } from './lifecycle';
 import { createMainWindow, MEMORY_LOG_INTERVAL_MS, memorySnapshot, watchRenderer } from './mainWindow';
 import { devServerOrigin } from './navigation';
-import { APP_NAME, defaultUserDataPath, getResourcesRoot } from './paths';
+import { APP_NAME, defaultUserDataPath, getResourcesRoot, prepareHostFolders } from './paths';
 import { writeLog } from './runtimeLog';
 import type { ServiceKernel } from './serviceKernel';
 
@@ -60,6 +60,8 @@ export interface HostHandle {
 export async function startHost(options: StartHostOptions = {}): Promise<HostHandle | null> {
   const isPackaged = options.isPackaged ?? false;
   configureHostEnvironment({ isPackaged, resourcesRoot: options.resourcesPath, dataRoot: options.dataRoot });
+  const userDataPath = options.userDataPath ?? defaultUserDataPath();
+  prepareHostFolders(userDataPath);
   const cleanups: (() => void)[] = [];
   if (options.processHooks !== false) {
     cleanups.push(installProcessHooks());
@@ -74,7 +76,7 @@ export async function startHost(options: StartHostOptions = {}): Promise<HostHan
   const shell = (options.shell ?? createChromiumShell)({
     appName: APP_NAME,
     isPackaged,
-    userDataPath: options.userDataPath ?? defaultUserDataPath(),
+    userDataPath,
     resourcesPath: getResourcesRoot(),
     interfaceRoot: options.interfaceRoot ?? path.resolve('dist', 'desktop'),
     extraFiles: { [BUILD_SETTINGS_PATH]: () => JSON.stringify(settings) },
