@@ -27,6 +27,7 @@ describe('isDevConsoleEnabled', () => {
 describe('normalizeForConsole', () => {
   it.each([
     ['a secret key inside a record', { user: { secretKey: 'abc', name: 'Ada' } }, { user: { secretKey: '***', name: 'Ada' } }],
+    ['a non-empty apiKey and clientKey', { apiKey: 'k-1', clientKey: 'c-2', name: 'Ada' }, { apiKey: '***', clientKey: '***', name: 'Ada' }],
     ['an empty password', { password: '' }, { password: '' }],
     ['zero, false and null under secret keys', { token: 0, apiKey: false, clientKey: null }, { token: 0, apiKey: false, clientKey: null }],
     ['a list under a matching key', { tokens: ['a', 'b'] }, { tokens: '***' }],

@@ -1,7 +1,5 @@
 // Process-wide error hooks, crash reporting and the held-back quit.
-import fs from 'node:fs';
-import path from 'node:path';
-import { dataRoot, describeFailure, writeLog } from '../base';
+import { describeFailure, ensureOwnerOnlyFolder, logsFolder, writeLog } from '../base';
 import type { Shell, Unsubscribe } from '../shell';
 
 export function reportUncaughtException(error: unknown): void {
@@ -37,9 +35,9 @@ export function installQuitSignals(shell: Pick<Shell, 'quit'>): Unsubscribe {
 
 /** Crash reports stay on this computer, in the data root's "Logs" folder; nothing is uploaded. */
 export function startCrashReporting(): void {
-  const folder = path.join(dataRoot(), 'Logs');
+  const folder = logsFolder();
   try {
-    fs.mkdirSync(folder, { recursive: true });
+    ensureOwnerOnlyFolder(folder);
   } catch {
     return; // no folder to keep reports in
   }

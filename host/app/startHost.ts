@@ -2,7 +2,7 @@
 // `host/main.ts` calls it with the defaults; end-to-end tests with temporary folders and recorders.
 import path from 'node:path';
 import { BUILD_INFO, mergeBuildSettings, type BuildSettings } from '../../bridge';
-import { APP_NAME, configureHostEnvironment, defaultUserDataPath, getResourcesRoot, writeLog } from '../base';
+import { APP_NAME, configureHostEnvironment, defaultUserDataPath, getResourcesRoot, prepareHostFolders, writeLog } from '../base';
 import { createSystemPlatform, type HostPlatform } from '../platform';
 import { createChromiumShell, type Shell, type ShellOptions, type ShellWindow } from '../shell';
 import { BUILD_SETTINGS_PATH, loadHostBuildSettings, type BuildSettingsSource } from './buildSettings';
@@ -59,6 +59,8 @@ export interface HostHandle {
 export async function startHost(options: StartHostOptions = {}): Promise<HostHandle | null> {
   const isPackaged = options.isPackaged ?? false;
   configureHostEnvironment({ isPackaged, resourcesRoot: options.resourcesPath, dataRoot: options.dataRoot });
+  const userDataPath = options.userDataPath ?? defaultUserDataPath();
+  prepareHostFolders(userDataPath);
   const cleanups: (() => void)[] = [];
   if (options.processHooks !== false) {
     cleanups.push(installProcessHooks());
@@ -73,7 +75,7 @@ export async function startHost(options: StartHostOptions = {}): Promise<HostHan
   const shell = (options.shell ?? createChromiumShell)({
     appName: APP_NAME,
     isPackaged,
-    userDataPath: options.userDataPath ?? defaultUserDataPath(),
+    userDataPath,
     resourcesPath: getResourcesRoot(),
     interfaceRoot: options.interfaceRoot ?? path.resolve('dist', 'desktop'),
     extraFiles: { [BUILD_SETTINGS_PATH]: () => JSON.stringify(settings) },

@@ -1,7 +1,9 @@
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { configureHostEnvironment } from './hostEnvironment';
-import { dataRoot, defaultDataRoot, defaultUserDataPath, getToolsRoot, runtimePaths } from './paths';
+import { dataRoot, defaultDataRoot, defaultUserDataPath, getToolsRoot, logsFolder, prepareHostFolders, runtimePaths } from './paths';
 
 afterEach(() => configureHostEnvironment({ isPackaged: false }));
 
@@ -48,5 +50,22 @@ describe('configured folders', () => {
 
   it('use "resources" in the working folder when unpackaged', () => {
     expect(getToolsRoot()).toBe(path.resolve('resources', 'tools'));
+  });
+});
+
+describe.runIf(process.platform !== 'win32')('prepareHostFolders', () => {
+  it('creates the user-data folder, the data root and the logs owner-only', () => {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'vl-folders-'));
+    try {
+      fs.chmodSync(root, 0o755);
+      configureHostEnvironment({ isPackaged: true, dataRoot: path.join(root, 'share', 'Vorlund') });
+      const userData = path.join(root, 'config', 'Vorlund Launcher');
+      prepareHostFolders(userData);
+      const modes = [userData, dataRoot(), logsFolder()].map((folder) => fs.statSync(folder).mode & 0o777);
+      expect(modes).toEqual([0o700, 0o700, 0o700]);
+      expect(logsFolder()).toBe(path.join(root, 'share', 'Vorlund', 'Logs'));
+    } finally {
+      fs.rmSync(root, { recursive: true, force: true });
+    }
   });
 });

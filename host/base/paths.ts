@@ -1,6 +1,7 @@
 // The host's folders: data root, user data, resources, tools and the application icon.
 import os from 'node:os';
 import path from 'node:path';
+import { ensureOwnerOnlyFolder } from './files';
 import { hostEnvironment } from './hostEnvironment';
 
 export const DATA_FOLDER_NAME = 'Vorlund';
@@ -31,6 +32,25 @@ export function defaultUserDataPath(platform: NodeJS.Platform = process.platform
 /** The data root, computed on every call (a start-up or a test may have chosen another one). */
 export function dataRoot(): string {
   return hostEnvironment().dataRoot ?? defaultDataRoot();
+}
+
+/** "Logs" in the data root: the runtime log and crash reports. */
+export function logsFolder(): string {
+  return path.join(dataRoot(), 'Logs');
+}
+
+/**
+ * Creates the user-data folder, the data root and its logs folder owner-only. A folder that cannot
+ * be made stays to the failures of those who write into it.
+ */
+export function prepareHostFolders(userDataPath: string): void {
+  for (const folder of [userDataPath, dataRoot(), logsFolder()]) {
+    try {
+      ensureOwnerOnlyFolder(folder);
+    } catch {
+      // reported by the writers
+    }
+  }
 }
 
 /** Folders of the game runtime under the data root. */

@@ -85,6 +85,42 @@ describe('writeLog', () => {
     }
   });
 
+  it.runIf(process.platform !== 'win32')('creates the logs folder and the log owner-only', () => {
+    writeLog({ level: 'info', eventCode: 'first' });
+    expect(fs.statSync(path.dirname(runtimeLogPath())).mode & 0o777).toBe(0o700);
+    expect(fs.statSync(runtimeLogPath()).mode & 0o777).toBe(0o600);
+  });
+
+  it.each<[string, () => void]>([
+    [
+      'a write cut short by a full disk',
+      () => {
+        const write = fs.writeSync;
+        vi.spyOn(fs, 'writeSync')
+          .mockImplementationOnce(((fd: number, data: Buffer) => write(fd, data, 0, 20)) as typeof fs.writeSync)
+          .mockImplementationOnce(() => {
+            throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
+          });
+        writeLog({ level: 'warn', eventCode: 'lost.on.full.disk' });
+        vi.mocked(fs.writeSync).mockRestore();
+      },
+    ],
+    ['a line left unfinished by another writer', () => fs.appendFileSync(runtimeLogPath(), '{"timestamp":"cut')],
+  ])('keeps every line whole after %s', (_name, spoil) => {
+    writeLog({ level: 'info', eventCode: 'before' });
+    spoil();
+    writeLog({ level: 'info', eventCode: 'after' });
+    const whole = lines().flatMap((line) => {
+      try {
+        return [(JSON.parse(line) as { eventCode: string }).eventCode];
+      } catch {
+        return [];
+      }
+    });
+    expect(whole).toEqual(['before', 'after']);
+    expect(lines().at(-1)).toContain('"eventCode":"after"');
+  });
+
   it('swallows every failure', () => {
     fs.writeFileSync(path.join(root, 'Logs'), 'a file where the folder should be');
     expect(() => writeLog({ level: 'warn', eventCode: 'lost' })).not.toThrow();

@@ -3,7 +3,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { dataRoot } from './paths';
+import { ensureOwnerOnlyFolder, OWNER_ONLY } from './files';
+import { logsFolder } from './paths';
 
 export const MAX_LOG_BYTES = 5 * 1024 * 1024;
 export const RUNTIME_LOG_FILE = 'game-runtime.log';
@@ -21,7 +22,7 @@ export interface RuntimeLogEntry {
 }
 
 export function runtimeLogPath(): string {
-  return path.join(dataRoot(), 'Logs', RUNTIME_LOG_FILE);
+  return path.join(logsFolder(), RUNTIME_LOG_FILE);
 }
 
 const BEARER = /Bearer\s+[A-Za-z0-9._~+/=-]+/gi;
@@ -57,7 +58,7 @@ export function maskPath(text: string): string {
 export function writeLog(entry: RuntimeLogEntry): void {
   try {
     const file = runtimeLogPath();
-    fs.mkdirSync(path.dirname(file), { recursive: true });
+    ensureOwnerOnlyFolder(path.dirname(file));
     if (fs.existsSync(file) && fs.statSync(file).size > MAX_LOG_BYTES) fs.renameSync(file, `${file}.1`);
     const line = {
       timestamp: new Date().toISOString(),
@@ -69,9 +70,32 @@ export function writeLog(entry: RuntimeLogEntry): void {
       adapter: entry.adapter,
       phase: entry.phase,
     };
-    fs.appendFileSync(file, `${maskPath(redact(JSON.stringify(line)))}\n`, 'utf8');
+    appendLine(file, `${maskPath(redact(JSON.stringify(line)))}\n`);
   } catch {
     // Logging never disturbs the caller.
+  }
+}
+
+/**
+ * Appends one line whole: a write cut short (a full disk) is cut back off the file, and a line left
+ * unfinished all the same (the cut failed too, or another process wrote it) is ended first, so no
+ * line is ever glued to the next.
+ */
+function appendLine(file: string, line: string): void {
+  const fd = fs.openSync(file, 'a+', OWNER_ONLY);
+  try {
+    const start = fs.fstatSync(fd).size;
+    const last = Buffer.alloc(1);
+    const unfinished = start > 0 && fs.readSync(fd, last, 0, 1, start - 1) === 1 && last[0] !== 0x0a;
+    const data = Buffer.from(unfinished ? `\n${line}` : line, 'utf8');
+    try {
+      for (let written = 0; written < data.length; ) written += fs.writeSync(fd, data, written);
+    } catch (error) {
+      fs.ftruncateSync(fd, start);
+      throw error;
+    }
+  } finally {
+    fs.closeSync(fd);
   }
 }
 

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { setImmediate as turn } from 'node:timers/promises';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { EventPayload, EventTopic, ToolManifestEntry } from '../../bridge';
 import type { ServiceContext } from '../base';
@@ -30,6 +31,9 @@ const MANIFEST: ToolManifestEntry[] = [
   entry('sleeper', { executable: 'sleep.sh', allowedArgs: [] }),
   entry('flood', { executable: 'flood.sh', allowedArgs: [] }),
   entry('broken', { executable: 'not-executable.sh', allowedArgs: [] }),
+  entry('nowhere', { executable: 'where.sh', allowedArgs: [], workingDirectory: 'gone' }),
+  entry('forker', { executable: 'fork.sh', allowedArgs: [] }),
+  entry('pause', { executable: 'pause.sh', allowedArgs: [] }),
 ];
 
 function script(name: string, body: string, mode = 0o755): void {
@@ -39,6 +43,11 @@ function script(name: string, body: string, mode = 0o755): void {
 beforeAll(() => {
   toolsRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'vl-tools-'));
   fs.mkdirSync(path.join(toolsRoot, 'work', 'deeper'), { recursive: true });
+  // A sibling whose name begins with the tools folder's name, and links out of and within the folder.
+  fs.mkdirSync(`${toolsRoot}-sibling`);
+  fs.symlinkSync(os.tmpdir(), path.join(toolsRoot, 'link-out'));
+  fs.symlinkSync(path.join(toolsRoot, 'work'), path.join(toolsRoot, 'link-in'));
+  fs.writeFileSync(path.join(toolsRoot, 'plain-file'), '');
   fs.writeFileSync(path.join(toolsRoot, 'tools.manifest.json'), JSON.stringify(MANIFEST));
   script(
     'talk.sh',
@@ -48,9 +57,24 @@ beforeAll(() => {
   script('sleep.sh', 'exec sleep 30');
   script('flood.sh', `head -c ${MAX_TOOL_OUTPUT_BYTES + 4096} /dev/zero | tr '\\0' a`);
   script('not-executable.sh', 'echo never', 0o644);
+  // Leaves a child of its own behind, tells its id, then waits.
+  script('fork.sh', 'sleep 60 &\necho $! > child.pid\nwait');
+  script('pause.sh', 'sleep 0.2\necho done');
 });
-afterAll(() => fs.rmSync(toolsRoot, { recursive: true, force: true }));
+afterAll(() => {
+  fs.rmSync(toolsRoot, { recursive: true, force: true });
+  fs.rmSync(`${toolsRoot}-sibling`, { recursive: true, force: true });
+});
 afterEach(() => vi.useRealTimers());
+
+/** Waits on real I/O (the timers may be fake) until the condition holds. */
+async function until(condition: () => boolean, what: string): Promise<void> {
+  const deadline = performance.now() + 20_000;
+  while (!condition()) {
+    if (performance.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await turn();
+  }
+}
 
 function context() {
   const emitted: { topic: string; payload: any }[] = [];
@@ -108,11 +132,17 @@ describe('tools run', () => {
     ['arguments that are not a list', { toolId: 'talk', args: '--say=x' }, 'linux', 'Tool arguments must be a list of texts'],
     ['a working folder outside the tools folder', { toolId: 'where', cwd: '..' }, 'linux', 'Tool working folder is outside the tools folder: <parent>'],
     ['an absolute working folder elsewhere', { toolId: 'where', cwd: os.tmpdir() }, 'linux', `Tool working folder is outside the tools folder: ${os.tmpdir()}`],
+    ['a sibling folder whose name begins with the tools folder\'s', { toolId: 'where', cwd: '<root>-sibling' }, 'linux', 'Tool working folder is outside the tools folder: <root>-sibling'],
+    ['a link inside the tools folder that leads out', { toolId: 'where', cwd: 'link-out' }, 'linux', `Tool working folder is outside the tools folder: ${fs.realpathSync(os.tmpdir())}`],
+    ['a missing working folder', { toolId: 'where', cwd: 'work/none' }, 'linux', `Tool working folder is missing: ${path.join('<root>', 'work', 'none')}`],
+    ['a file for a working folder', { toolId: 'where', cwd: 'plain-file' }, 'linux', `Tool working folder is missing: ${path.join('<root>', 'plain-file')}`],
+    ['a missing working folder of the entry', { toolId: 'nowhere' }, 'linux', `Tool working folder is missing: ${path.join('<root>', 'gone')}`],
   ] as const)('refuses %s before anything runs', async (_name, payload, platform, message) => {
     const tools = await service(platform);
     const { ctx, emitted } = context();
-    const expected = message.replace('<root>', toolsRoot).replace('<parent>', path.dirname(toolsRoot));
-    await expect(tools.invoke(ctx, 'run', payload)).rejects.toThrow(expected);
+    const expected = message.replaceAll('<root>', toolsRoot).replace('<parent>', path.dirname(toolsRoot));
+    const request = payload && 'cwd' in payload ? { ...payload, cwd: payload.cwd.replace('<root>', toolsRoot) } : payload;
+    await expect(tools.invoke(ctx, 'run', request)).rejects.toThrow(expected);
     expect(emitted).toEqual([]);
   });
 
@@ -131,6 +161,7 @@ describe('tools run', () => {
     ['the entry folder', undefined, path.join('<root>', 'work')],
     ['a caller folder inside the tools folder', 'work/deeper', path.join('<root>', 'work', 'deeper')],
     ['the tools folder itself', '.', '<root>'],
+    ['a link that stays inside the tools folder', 'link-in', path.join('<root>', 'work')],
   ])('runs in %s', async (_name, cwd, expected) => {
     const result = (await (await service()).invoke(context().ctx, 'run', { toolId: 'where', cwd })) as { stdout: string };
     expect(fs.realpathSync(result.stdout.trim())).toBe(fs.realpathSync(expected.replace('<root>', toolsRoot)));
@@ -154,12 +185,64 @@ describe('tools run', () => {
       () => 'resolved',
       (error: Error) => error.message,
     );
+    await until(() => emitted.length === 1, '"tools:started"');
     vi.advanceTimersByTime(limit - 1);
     expect(emitted.map((event) => event.topic)).toEqual(['tools:started']);
     vi.advanceTimersByTime(1);
     await expect(outcome).resolves.toBe('Tool timeout: sleeper');
     await vi.waitFor(() => expect(emitted).toHaveLength(2));
     expect(emitted[1]).toEqual({ topic: 'tools:finished', payload: { toolId: 'sleeper', exitCode: null } });
+  });
+
+  it('takes a time-out beyond what a timer holds as the longest timer, not as an instant one', async () => {
+    const result = await (await service()).invoke(context().ctx, 'run', { toolId: 'pause', timeoutMs: 2 ** 40 });
+    expect(result).toMatchObject({ exitCode: 0, stdout: 'done\n' });
+  });
+
+  describe.runIf(process.platform !== 'win32')('a program that starts programs of its own', () => {
+    /** True while the process runs (a zombie waiting for its parent counts as ended). */
+    function alive(pid: number): boolean {
+      try {
+        process.kill(pid, 0);
+      } catch {
+        return false;
+      }
+      if (process.platform !== 'linux') return true;
+      try {
+        return !/^\d+ \(.*\) Z/.test(fs.readFileSync(`/proc/${pid}/stat`, 'utf8'));
+      } catch {
+        return false;
+      }
+    }
+
+    async function startForker(tools: ToolService, ctx: ReturnType<typeof context>['ctx']) {
+      fs.rmSync(path.join(toolsRoot, 'child.pid'), { force: true });
+      const outcome = (tools.invoke(ctx, 'run', { toolId: 'forker', timeoutMs: 60_000 }) as Promise<unknown>).then(
+        (result) => result,
+        (error: Error) => error.message,
+      );
+      const file = path.join(toolsRoot, 'child.pid');
+      await until(() => fs.existsSync(file) && fs.readFileSync(file, 'utf8').endsWith('\n'), 'the child\'s id');
+      const child = Number(fs.readFileSync(file, 'utf8'));
+      expect(alive(child)).toBe(true);
+      return { outcome, child };
+    }
+
+    it.each([
+      ['the time-out', 'Tool timeout: forker'],
+      ['the quit', { exitCode: null, stdout: '', stderr: '' }],
+    ])('ends it with everything it started at %s', async (cause, expected) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const tools = await service();
+      const { ctx, emitted } = context();
+      const { outcome, child } = await startForker(tools, ctx);
+      if (cause === 'the time-out') vi.advanceTimersByTime(60_000);
+      else tools.stop();
+      await expect(outcome).resolves.toEqual(expected);
+      await until(() => emitted.length === 2, '"tools:finished"');
+      expect(emitted[1]).toEqual({ topic: 'tools:finished', payload: { toolId: 'forker', exitCode: null } });
+      await until(() => !alive(child), 'the end of the program\'s own child');
+    });
   });
 
   it('fails with the system error when the program cannot start, and publishes its end', async () => {

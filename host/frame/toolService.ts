@@ -1,6 +1,6 @@
 // `tools`: native tools declared in "tools.manifest.json" in the tools folder, run directly (never
 // through a command shell) with a time-out.
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { isRecord, type ToolManifestEntry, type ToolRunResult } from '../../bridge';
@@ -10,10 +10,27 @@ export const TOOLS_MANIFEST_FILE = 'tools.manifest.json';
 export const DEFAULT_TOOL_TIMEOUT_MS = 30_000;
 /** Output kept per stream; anything beyond is dropped. */
 export const MAX_TOOL_OUTPUT_BYTES = 1024 * 1024;
+/** The longest delay a timer takes; a longer one would fire at once. */
+export const MAX_TOOL_TIMEOUT_MS = 2 ** 31 - 1;
 
 export interface ToolServiceOptions {
   toolsRoot?: string;
   platform?: NodeJS.Platform;
+}
+
+/** Ends the program and everything it started: its process group on POSIX, its process tree on Windows. */
+function endProcessTree(child: ChildProcess): void {
+  const pid = child.pid;
+  if (pid === undefined) return;
+  try {
+    if (process.platform === 'win32') {
+      spawn('taskkill', ['/pid', String(pid), '/t', '/f'], { windowsHide: true, stdio: 'ignore' }).on('error', () => child.kill());
+    } else {
+      process.kill(-pid, 'SIGKILL');
+    }
+  } catch {
+    // the group has ended already
+  }
 }
 
 class BoundedOutput {
@@ -43,6 +60,8 @@ export class ToolService extends HostService<'tools'> {
   private entries: ToolManifestEntry[] = [];
   private readonly toolsRoot: string;
   private readonly platform: NodeJS.Platform;
+  /** Programs still running, ended with everything they started when the host quits. */
+  private readonly running = new Set<ChildProcess>();
 
   constructor(options: ToolServiceOptions = {}) {
     super('tools');
@@ -53,6 +72,10 @@ export class ToolService extends HostService<'tools'> {
   async start(): Promise<void> {
     const manifest = await readJson<unknown>(path.join(this.toolsRoot, TOOLS_MANIFEST_FILE), []);
     this.entries = Array.isArray(manifest) ? (manifest as ToolManifestEntry[]) : [];
+  }
+
+  stop(): void {
+    for (const child of this.running) endProcessTree(child);
   }
 
   private async run(context: ServiceContext, request: Record<string, unknown>): Promise<ToolRunResult> {
@@ -72,14 +95,15 @@ export class ToolService extends HostService<'tools'> {
     const prefixes = Array.isArray(entry.allowedArgs) ? entry.allowedArgs : [];
     const refused = args.find((arg) => !prefixes.some((prefix) => arg.startsWith(prefix)));
     if (refused !== undefined) throw new Error(`Tool argument is not allowed: ${refused}`);
-    const cwd = this.workingFolder(entry, request.cwd);
-    const timeoutMs = typeof request.timeoutMs === 'number' && request.timeoutMs > 0 ? request.timeoutMs : DEFAULT_TOOL_TIMEOUT_MS;
+    const cwd = await this.workingFolder(entry, request.cwd);
+    const timeoutMs =
+      typeof request.timeoutMs === 'number' && request.timeoutMs > 0 ? Math.min(request.timeoutMs, MAX_TOOL_TIMEOUT_MS) : DEFAULT_TOOL_TIMEOUT_MS;
 
     context.emit('tools:started', { toolId: entry.id, executablePath });
     return new Promise<ToolRunResult>((resolve, reject) => {
       const stdout = new BoundedOutput(MAX_TOOL_OUTPUT_BYTES);
       const stderr = new BoundedOutput(MAX_TOOL_OUTPUT_BYTES);
-      let child: ReturnType<typeof spawn> | undefined;
+      let child: ChildProcess | undefined;
       let settled = false;
       let finished = false;
       const settle = (outcome: () => void) => {
@@ -94,38 +118,63 @@ export class ToolService extends HostService<'tools'> {
         context.emit('tools:finished', { toolId: entry.id, exitCode });
       };
       const timer = setTimeout(() => {
-        child?.kill('SIGKILL');
+        if (child) {
+          endProcessTree(child);
+          // A descendant that left the group may hold the streams open; the end is told all the same.
+          child.stdout?.destroy();
+          child.stderr?.destroy();
+        }
         settle(() => reject(new Error(`Tool timeout: ${entry.id}`)));
       }, timeoutMs);
       try {
-        child = spawn(executablePath, args, { cwd, shell: false, windowsHide: true, stdio: ['ignore', 'pipe', 'pipe'] });
+        // Its own process group (POSIX), so that a time-out or the quit ends what it started too.
+        child = spawn(executablePath, args, {
+          cwd,
+          shell: false,
+          windowsHide: true,
+          detached: process.platform !== 'win32',
+          stdio: ['ignore', 'pipe', 'pipe'],
+        });
       } catch (error) {
         finish(null);
         settle(() => reject(error));
         return;
       }
+      const started = child;
+      this.running.add(started);
       child.stdout?.on('data', (chunk: Buffer) => stdout.push(chunk));
       child.stderr?.on('data', (chunk: Buffer) => stderr.push(chunk));
       child.on('error', (error) => {
+        this.running.delete(started);
         finish(null);
         settle(() => reject(error));
       });
       child.on('close', (code) => {
+        this.running.delete(started);
         finish(code);
         settle(() => resolve({ exitCode: code, stdout: stdout.text(), stderr: stderr.text() }));
       });
     });
   }
 
-  /** The caller's folder (kept inside the tools folder), else the entry's own, else the tools folder. */
-  private workingFolder(entry: ToolManifestEntry, requested: unknown): string {
-    if (typeof requested === 'string' && requested !== '') {
-      const folder = path.resolve(this.toolsRoot, requested);
-      if (folder !== this.toolsRoot && !isInside(this.toolsRoot, folder)) {
-        throw new Error(`Tool working folder is outside the tools folder: ${folder}`);
-      }
-      return folder;
+  /**
+   * The caller's folder (kept inside the tools folder, also after following links), else the entry's
+   * own, else the tools folder; the real path of an existing folder.
+   */
+  private async workingFolder(entry: ToolManifestEntry, requested: unknown): Promise<string> {
+    const given = typeof requested === 'string' && requested !== '';
+    const folder = path.resolve(this.toolsRoot, given ? requested : (entry.workingDirectory ?? '.'));
+    const outside = (shown: string) => new Error(`Tool working folder is outside the tools folder: ${shown}`);
+    const within = (root: string, candidate: string) => candidate === root || isInside(root, candidate);
+    if (given && !within(this.toolsRoot, folder)) throw outside(folder);
+    let real: string;
+    try {
+      real = await fs.promises.realpath(folder);
+      if (!(await fs.promises.stat(real)).isDirectory()) throw new Error('not a folder');
+    } catch {
+      throw new Error(`Tool working folder is missing: ${folder}`);
     }
-    return path.resolve(this.toolsRoot, entry.workingDirectory ?? '.');
+    if (given && !within(await fs.promises.realpath(this.toolsRoot), real)) throw outside(real);
+    return real;
   }
 }

@@ -44,6 +44,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.restoreAllMocks();
   configureHostEnvironment({ isPackaged: false });
   fs.rmSync(root, { recursive: true, force: true });
 });
@@ -278,16 +279,27 @@ describe('MainSession file and ensureLoaded', () => {
     expect(fs.existsSync(sessionFile())).toBe(false);
   });
 
-  it('keeps the session in memory when the key cannot be stored', async () => {
-    store.failure = new Error('keyring locked');
+  const systemError = (code: string, text: string) => Object.assign(new Error(`${code}: ${text}, open`), { code });
+
+  it.each<[string, () => void, string]>([
+    ['a full disk', () => void vi.spyOn(fs.promises, 'open').mockRejectedValueOnce(systemError('ENOSPC', 'no space left on device')), 'ENOSPC: no space left on device'],
+    ['a read-only folder', () => void vi.spyOn(fs.promises, 'open').mockRejectedValueOnce(systemError('EROFS', 'read-only file system')), 'EROFS: read-only file system'],
+    ['a store that cannot give the file key', () => void (store.failure = new Error('keyring locked')), 'keyring locked'],
+  ])('on %s keeps the new session in memory, fails the set and leaves no older session behind', async (_name, spoil, reason) => {
+    await createSession().set(FULL_REQUEST);
     const session = createSession();
     let changes = 0;
     session.onChange(() => changes++);
-    await session.set(FULL_REQUEST);
-    expect(await view(session)).toEqual(FULL_RECORD);
-    expect(fs.existsSync(sessionFile())).toBe(false);
+    spoil();
+
+    await expect(session.set({ token: 'newer-token' })).rejects.toThrow(`The session could not be saved: ${reason}`);
+
+    expect(await session.credentials()).toEqual({ token: 'newer-token', corvexUrl: DEFAULT_URL });
     expect(changes).toBe(1);
-    expect(logText()).toContain('keyring locked');
+    expect(fs.readdirSync(userDataPath)).toEqual([]);
+    expect(logText()).toContain('session.write-failed');
+    store.failure = null;
+    expect(await createSession().credentials()).toBeNull();
   });
 
   it('keeps a file whose key the store cannot give right now', async () => {

@@ -65,14 +65,20 @@ export class MainSession {
     return this.record?.kestraneUrl ?? null;
   }
 
-  /** Validates and holds the session at once; resolves once the file is written (or the write failed). */
+  /**
+   * Validates and holds the session at once; resolves once the file is written. When it cannot be
+   * written the session stays in memory, the listeners are still called, and the call fails.
+   */
   async set(request: unknown): Promise<void> {
     const record = toSessionRecord(request, this.rules);
     this.record = record;
     this.loaded = true;
     this.changes += 1;
-    await this.enqueue(() => this.write(record));
-    this.notify();
+    try {
+      await this.enqueue(() => this.write(record));
+    } finally {
+      this.notify();
+    }
   }
 
   /** Forgets the session, deletes the file and the file key. */
@@ -151,6 +157,7 @@ export class MainSession {
     return this.key;
   }
 
+  /** Writes the sealed record. A failed write drops the older file and its key, so no earlier session comes back at the next start. */
   private async write(record: MainSessionRecord): Promise<void> {
     if (!(await this.isAvailable())) return;
     try {
@@ -158,6 +165,8 @@ export class MainSession {
       if (key) await writeFileAtomic(this.file, sealSession(JSON.stringify(record), key), OWNER_ONLY);
     } catch (error) {
       writeLog({ level: 'warn', eventCode: 'session.write-failed', details: { error: errorMessage(error) } });
+      await this.erase();
+      throw new Error(`The session could not be saved: ${errorMessage(error)}`);
     }
   }
 

@@ -1,9 +1,14 @@
 // The self-update's requests: https addresses only, an optional extra certificate authority (tests
-// trust the stand-in depot's certificate through it, never the product), and a time bound on each.
+// trust the stand-in depot's certificate through it, never the product), and a time and size bound
+// on each.
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import https from 'node:https';
 import type { IncomingMessage } from 'node:http';
+import { pipeline, Transform } from 'node:stream';
+
+/** The largest JSON document read; a longer body fails the request. */
+export const MAX_JSON_BYTES = 1024 * 1024;
 
 export interface HttpsOptions {
   /** Certificate authority (PEM) trusted besides the system's. */
@@ -46,7 +51,8 @@ export interface JsonRequest extends HttpsOptions {
 
 /**
  * GETs a JSON document. Fails with "<label> HTTP <status>" (after reading the body to its end), with
- * "<label> timed out" once `timeoutMs` has passed, or with the JSON reader's error.
+ * "<label> timed out" once `timeoutMs` has passed, with "<label> is larger than …" as soon as the body
+ * (or its announced length) passes `MAX_JSON_BYTES`, or with the JSON reader's error.
  */
 export function getJson(address: string, request: JsonRequest): Promise<unknown> {
   const url = requireHttps(address);
@@ -59,6 +65,7 @@ export function getJson(address: string, request: JsonRequest): Promise<unknown>
       clearTimeout(timer);
       reject(error);
     };
+    const tooLarge = () => new Error(`${request.label} is larger than ${MAX_JSON_BYTES} bytes`);
     call.on('error', fail);
     call.on('response', (response) => {
       response.on('error', fail);
@@ -67,8 +74,22 @@ export function getJson(address: string, request: JsonRequest): Promise<unknown>
         void drain(response).then(() => fail(new Error(`${request.label} HTTP ${status}`)));
         return;
       }
+      if (Number(response.headers['content-length']) > MAX_JSON_BYTES) {
+        fail(tooLarge());
+        call.destroy();
+        return;
+      }
       const chunks: Buffer[] = [];
-      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      let size = 0;
+      response.on('data', (chunk: Buffer) => {
+        size += chunk.length;
+        if (size > MAX_JSON_BYTES) {
+          fail(tooLarge());
+          call.destroy();
+          return;
+        }
+        chunks.push(chunk);
+      });
       response.on('end', () => {
         clearTimeout(timer);
         try {
@@ -81,9 +102,16 @@ export function getJson(address: string, request: JsonRequest): Promise<unknown>
   });
 }
 
+/** How a connection cut in the middle of a body shows. */
+const CUT_CONNECTION = new Set(['ERR_STREAM_PREMATURE_CLOSE', 'ECONNRESET']);
+
 export interface DownloadRequest extends HttpsOptions {
+  /** The announced size in bytes: a body that announces another length or runs longer fails. */
+  size: number;
   /** The transfer fails when no data arrives for this long. */
   idleTimeoutMs: number;
+  /** The whole transfer fails when it has not ended this long after the request. */
+  deadlineMs: number;
   onProgress?(transferred: number, total: number): void;
 }
 
@@ -93,19 +121,31 @@ export interface DownloadResult {
   sha512: string;
 }
 
-/** Streams a file to `target`, hashing it on the way. */
+/**
+ * Streams a file to `target`, hashing it on the way. Stops at the first byte beyond the announced
+ * size, and fails on another announced length, a stall, the deadline or a cut connection. The
+ * promise settles once the file is closed.
+ */
 export function downloadFile(address: string, target: string, request: DownloadRequest): Promise<DownloadResult> {
   const url = requireHttps(address);
   return new Promise((resolve, reject) => {
     let settled = false;
+    let file: fs.WriteStream | undefined;
     const finish = (error: Error | undefined, result?: DownloadResult) => {
       if (settled) return;
       settled = true;
-      if (error) reject(error);
-      else resolve(result as DownloadResult);
+      clearTimeout(deadline);
+      if (error) {
+        call.destroy();
+        file?.destroy();
+      }
+      const settle = () => (error ? reject(error) : resolve(result as DownloadResult));
+      if (file && !file.closed) file.once('close', settle);
+      else settle();
     };
     const call = get(url, request, {});
-    call.setTimeout(request.idleTimeoutMs, () => call.destroy(new Error(`Download stalled for ${request.idleTimeoutMs} ms`)));
+    const deadline = setTimeout(() => finish(new Error(`Download did not finish within ${request.deadlineMs} ms`)), request.deadlineMs);
+    call.setTimeout(request.idleTimeoutMs, () => finish(new Error(`Download stalled for ${request.idleTimeoutMs} ms`)));
     call.on('error', (error) => finish(error));
     call.on('response', (response) => {
       const status = response.statusCode ?? 0;
@@ -113,30 +153,30 @@ export function downloadFile(address: string, target: string, request: DownloadR
         void drain(response).then(() => finish(new Error(`Download HTTP ${status}`)));
         return;
       }
-      const total = Number(response.headers['content-length'] ?? 0) || 0;
+      const announced = response.headers['content-length'];
+      if (announced !== undefined && Number(announced) !== request.size) {
+        finish(new Error(`Download announces ${announced} bytes instead of ${request.size}`));
+        return;
+      }
       const hash = createHash('sha512');
-      const file = fs.createWriteStream(target);
       let transferred = 0;
-      response.on('data', (chunk: Buffer) => {
-        hash.update(chunk);
-        transferred += chunk.length;
-        request.onProgress?.(transferred, total);
+      const meter = new Transform({
+        transform(chunk: Buffer, _encoding, done) {
+          transferred += chunk.length;
+          if (transferred > request.size) {
+            done(new Error(`Download runs past its ${request.size} bytes`));
+            return;
+          }
+          hash.update(chunk);
+          request.onProgress?.(transferred, request.size);
+          done(null, chunk);
+        },
       });
-      response.on('error', (error) => {
-        file.destroy();
-        finish(error);
+      file = fs.createWriteStream(target);
+      pipeline(response, meter, file, (error) => {
+        if (!error) finish(undefined, { size: transferred, sha512: hash.digest('base64') });
+        else finish(CUT_CONNECTION.has((error as NodeJS.ErrnoException).code ?? '') ? new Error('Download interrupted') : error);
       });
-      response.on('close', () => {
-        if (response.complete) return;
-        file.destroy();
-        finish(new Error('Download interrupted'));
-      });
-      file.on('error', (error) => {
-        call.destroy();
-        finish(error);
-      });
-      file.on('finish', () => finish(undefined, { size: transferred, sha512: hash.digest('base64') }));
-      response.pipe(file);
     });
   });
 }

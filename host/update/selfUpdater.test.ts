@@ -4,11 +4,12 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, t
 import { startDepotStandin, type DepotStandin } from '../../test/standins/depot';
 import type { UpdateInstaller } from './installer';
 import type { UpdateLog } from './log';
-import { GenericFeedUpdater, isNewerRelease, parseChannelFile, type UpdateFacilityEvents } from './selfUpdater';
+import { downloadDeadlineMs, GenericFeedUpdater, isNewerRelease, parseChannelFile, type UpdateFacilityEvents } from './selfUpdater';
 
 const log: UpdateLog = { info: vi.fn(), warn: vi.fn(), error: vi.fn() };
 const SHA = Buffer.alloc(64, 1).toString('base64');
 const FEED = 'https://depot.test/launcher/5.54.0/linux-x64';
+const ARTIFACT = '/launcher/5.54.0/linux-x64/vorlund-launcher-5.54.0-linux-x64.tar.gz';
 
 describe('isNewerRelease', () => {
   it.each([
@@ -22,6 +23,16 @@ describe('isNewerRelease', () => {
     ['5.54', '5.53.0', false],
   ])('%s over %s: %s', (candidate, current, newer) => {
     expect(isNewerRelease(candidate, current)).toBe(newer);
+  });
+});
+
+describe('downloadDeadlineMs', () => {
+  it.each([
+    ['nothing to download: the base time', 0, 600_000],
+    ['32 KiB: one second more', 32 * 1024, 601_000],
+    ['a size whose time passes what a timer holds: the longest timer, not an instant one', 2 ** 45, 2 ** 31 - 1],
+  ])('%s', (_name, size, deadline) => {
+    expect(downloadDeadlineMs(size)).toBe(deadline);
   });
 });
 
@@ -139,8 +150,11 @@ describe('GenericFeedUpdater against the depot stand-in', () => {
 
   it.each([
     ['a corrupted artifact', () => depot.corrupt('5.54.0'), 'Update verification failed: sha512 checksum mismatch'],
-    ['a shortened artifact', () => depot.fault('/launcher/5.54.0/linux-x64/vorlund-launcher-5.54.0-linux-x64.tar.gz', { body: 'short' }), `Update verification failed: size 5 instead of ${artifact.length}`],
-    ['a failure status', () => depot.fault('/launcher/5.54.0/linux-x64/vorlund-launcher-5.54.0-linux-x64.tar.gz', { status: 500 }), 'Download HTTP 500'],
+    ['a shortened artifact', () => depot.fault(ARTIFACT, { body: 'short' }), `Download announces 5 bytes instead of ${artifact.length}`],
+    ['a longer artifact', () => depot.fault(ARTIFACT, { body: Buffer.concat([artifact, Buffer.from('x')]) }), `Download announces ${artifact.length + 1} bytes instead of ${artifact.length}`],
+    ['a shortened artifact without a length', () => depot.fault(ARTIFACT, { stream: { chunk: 'short', count: 1 } }), `Update verification failed: size 5 instead of ${artifact.length}`],
+    ['an endless artifact', () => depot.fault(ARTIFACT, { stream: { chunk: Buffer.alloc(64 * 1024, 7) } }), `Download runs past its ${artifact.length} bytes`],
+    ['a failure status', () => depot.fault(ARTIFACT, { status: 500 }), 'Download HTTP 500'],
   ])('a download of %s fails and stages nothing', async (_name, spoil, message) => {
     const facility = updater();
     await facility.checkForUpdates();

@@ -17,6 +17,15 @@ import type { UpdateLog } from './log';
 
 export const CHANNEL_TIMEOUT_MS = 15_000;
 export const DOWNLOAD_IDLE_TIMEOUT_MS = 30_000;
+/** The whole download must end within this base time plus what its size takes at the least rate. */
+export const DOWNLOAD_DEADLINE_BASE_MS = 10 * 60_000;
+export const DOWNLOAD_MIN_BYTES_PER_SECOND = 32 * 1024;
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
+/** The deadline of a download of `size` bytes, within what a timer holds. */
+export function downloadDeadlineMs(size: number): number {
+  return Math.min(MAX_TIMER_MS, DOWNLOAD_DEADLINE_BASE_MS + Math.ceil((size * 1000) / DOWNLOAD_MIN_BYTES_PER_SECOND));
+}
 
 export interface GenericFeed {
   provider: 'generic';
@@ -177,7 +186,9 @@ export class GenericFeedUpdater extends EventEmitter<UpdateFacilityEvents> imple
       let reported = -1;
       const result = await downloadFile(release.fileUrl, target, {
         ca: this.options.ca,
+        size: release.size,
         idleTimeoutMs: DOWNLOAD_IDLE_TIMEOUT_MS,
+        deadlineMs: downloadDeadlineMs(release.size),
         onProgress: (transferred) => {
           const percent = Math.min(100, (transferred / release.size) * 100);
           if (Math.floor(percent) === reported) return;

@@ -136,6 +136,29 @@ describe('self-update against the depot stand-in', () => {
     expect(version()).toBe('5.53.0');
   });
 
+  it.each([
+    ['an endless artifact', { stream: { chunk: Buffer.alloc(64 * 1024, 7) } }, 'Download runs past its <size> bytes'],
+    ['an artifact that announces another length', { body: Buffer.alloc(10) }, 'Download announces 10 bytes instead of <size>'],
+  ])('%s ends the download from the interface in "error" and leaves the application as it was', async (_name, fault, message) => {
+    const artifact = releaseArchive(root, '5.54.0');
+    depot.setRelease({ version: '5.54.0', artifact });
+    await start();
+    expect(await invoke('check')).toMatchObject({ status: 'available' });
+    const size = String(artifact.length);
+    depot.fault('/launcher/5.54.0/linux-x64/vorlund-launcher-5.54.0-linux-x64.tar.gz', fault);
+    expect(await invoke('download')).toMatchObject({ status: 'error', error: message.replace('<size>', size) });
+    expect(titles()).toEqual([]);
+    shell.quit();
+    await until(() => shell.exited, 'the quit');
+    expect(version()).toBe('5.53.0');
+  });
+
+  it('an endless release index is a feed failure once it passes 1 MiB', async () => {
+    depot.fault('/launcher/latest.json', { stream: { chunk: ' '.repeat(16 * 1024) } });
+    await start();
+    expect(await invoke('check')).toMatchObject({ status: 'idle', error: 'latest.json is larger than 1048576 bytes' });
+  });
+
   it('a release index that never answers is a feed failure once its time-out passes', async () => {
     depot.fault('/launcher/latest.json', { hang: true });
     await start(true);

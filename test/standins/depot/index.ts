@@ -5,6 +5,7 @@
 import { execFile, execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
+import type { ServerResponse } from 'node:http';
 import https from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
 import os from 'node:os';
@@ -27,12 +28,17 @@ export interface DepotRelease {
 export interface DepotFault {
   /** Answer with this status and an empty body. */
   status?: number;
-  /** Answer 200 with this body. */
-  body?: string;
+  /** Answer 200 with this body, announcing its length. */
+  body?: string | Buffer;
   /** Never answer (until the stand-in stops). */
   hang?: boolean;
   /** Destroy the connection without an answer. */
   drop?: boolean;
+  /**
+   * Answer 200 without a length and send `chunk` `count` times (without end when absent), one every
+   * `everyMs` ms (as fast as the client reads when absent).
+   */
+  stream?: { chunk: string | Buffer; count?: number; everyMs?: number };
 }
 
 export interface DepotRequest {
@@ -95,6 +101,32 @@ interface File {
   type: string;
 }
 
+/** Writes the chunks of a stream fault, minding the client's pace, until they are sent or the client is gone. */
+function sendStream(response: ServerResponse, stream: NonNullable<DepotFault['stream']>): void {
+  const chunk = Buffer.from(stream.chunk);
+  let left = stream.count ?? Infinity;
+  let timer: NodeJS.Timeout | undefined;
+  let gone = false;
+  response.on('close', () => {
+    gone = true;
+    clearTimeout(timer);
+  });
+  response.writeHead(200, { 'Content-Type': 'application/octet-stream' });
+  const next = () => {
+    if (gone) return;
+    if (left <= 0) {
+      response.end();
+      return;
+    }
+    left -= 1;
+    const more = response.write(chunk);
+    if (stream.everyMs !== undefined) timer = setTimeout(next, stream.everyMs);
+    else if (more) setImmediate(next);
+    else response.once('drain', next);
+  };
+  next();
+}
+
 export async function startDepotStandin(): Promise<DepotStandin> {
   const { key, cert } = await makeCertificate();
   const files = new Map<string, File>();
@@ -118,8 +150,12 @@ export async function startDepotStandin(): Promise<DepotStandin> {
       response.writeHead(fault.status).end();
       return;
     }
+    if (fault?.stream) {
+      sendStream(response, fault.stream);
+      return;
+    }
     if (fault?.body !== undefined) {
-      response.writeHead(200, { 'Content-Type': 'application/json' }).end(fault.body);
+      response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(fault.body) }).end(fault.body);
       return;
     }
     const file = request.method === 'GET' ? files.get(requestPath) : undefined;
