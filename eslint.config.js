@@ -15,19 +15,22 @@ export default defineConfig(
   tseslint.configs.recommended,
   pluginVue.configs['flat/recommended'],
   {
+    // The type checker finds undefined names in components, as typescript-eslint does for .ts files.
     files: ['**/*.vue'],
-    languageOptions: {
-      parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] },
-    },
+    rules: { 'no-undef': 'off' },
   },
+  { files: ['**/*.js'], languageOptions: { globals: globals.node } },
   {
     files: ['**/*.{ts,vue,js}'],
-    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    languageOptions: {
+      // Also read by import-x when it parses a single-file component that a .ts file imports.
+      parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] },
+    },
     plugins: { 'import-x': importX, layers },
     settings: {
       'import-x/extensions': ['.ts', '.vue', '.js'],
       'import-x/parsers': { 'vue-eslint-parser': ['.vue'], '@typescript-eslint/parser': ['.ts'] },
-      'import-x/resolver-next': [createTypeScriptImportResolver({ project: ['tsconfig.json', 'tsconfig.interface.json'] })],
+      'import-x/resolver-next': [createTypeScriptImportResolver()],
     },
     rules: {
       // Deliberately unused parameters are named with a leading underscore; destructuring drops keys.

@@ -106,21 +106,27 @@ function resolveFile(fromFile, specifier) {
   return { base, file: candidates.find(isFile) ?? null };
 }
 
+/** Layers whose index.ts gathers their folders, each of which is an entry of its own. */
+const COLLECTIONS = new Set(['interface/kit', 'interface/content', 'interface/resources']);
+
 /**
- * The innermost folder that holds `target` but not `source` and has an index.ts, if `target` is not that
- * index (paths relative to the root, with forward slashes).
+ * The folder whose index.ts `source` bypasses to reach `target`, or null: of the folders that hold the
+ * target but not the source and have an index.ts, outermost first, the first that is not a collection
+ * must be entered through its index (paths relative to the root, with forward slashes).
  * @param {string} root
  * @param {string} source
  * @param {string} target
  */
 function bypassedIndex(root, source, target) {
-  const folders = target.split('/').slice(0, -1);
-  for (let depth = folders.length; depth > 0; depth -= 1) {
-    const folder = folders.slice(0, depth).join('/');
-    if (source.startsWith(`${folder}/`)) return null;
-    if (isFile(path.join(root, folder, 'index.ts'))) return target === `${folder}/index.ts` ? null : folder;
+  const parts = target.split('/').slice(0, -1);
+  const indexed = parts
+    .map((_, depth) => parts.slice(0, depth + 1).join('/'))
+    .filter((folder) => !source.startsWith(`${folder}/`) && isFile(path.join(root, folder, 'index.ts')));
+  for (const folder of indexed) {
+    if (target === `${folder}/index.ts`) return null;
+    if (!COLLECTIONS.has(folder)) return folder;
   }
-  return null;
+  return indexed.at(-1) ?? null;
 }
 
 /** What a layer may import, as the message says it. */

@@ -23,6 +23,7 @@ for (const file of [
   'host/app/startHost.ts',
   'host/update/index.ts',
   'host/update/feed.ts',
+  'host/update/feeds/index.ts',
   'host/session/index.ts',
   'host/session/mainSession.ts',
   'interface/core/i18n/index.ts',
@@ -120,7 +121,11 @@ tester.run('layers/imports', layersRule, {
       ],
     },
     // Another folder is reached only through its index.ts.
-    { filename: at('host/app/kernel.ts'), code: "import '../update/feed';", errors: [indexError('host/update/feed.ts', 'host/update')] },
+    {
+      filename: at('host/app/kernel.ts'),
+      code: "import '../update/feed'; import '../update/feeds';",
+      errors: [indexError('host/update/feed.ts', 'host/update'), indexError('host/update/feeds/index.ts', 'host/update')],
+    },
     { filename: at('host/update/updateService.ts'), code: "import '../session/mainSession';", errors: [indexError('host/session/mainSession.ts', 'host/session')] },
     { filename: at('interface/features/x/store.ts'), code: "import '../y/store';", errors: [indexError('interface/features/y/store.ts', 'interface/features/y')] },
     {
