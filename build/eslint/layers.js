@@ -96,7 +96,7 @@ function isFile(/** @type {string} */ file) {
 }
 
 /**
- * The file a relative specifier names, or null when none exists.
+ * The path a relative specifier names (`base`) and the file it resolves to (`file`, null when none exists).
  * @param {string} fromFile
  * @param {string} specifier
  */
@@ -138,6 +138,20 @@ function allowedText(/** @type {{ kind: string, name: string }} */ layer) {
   return `${layer.name} imports only ${names.length > 0 ? names.join(', ') : 'itself'}`;
 }
 
+/**
+ * Whether a layer may not import another: the stand-ins import nothing of the product, a layer imports its
+ * own kind and the kinds below it, and the product imports no tests, benchmarks or build scripts.
+ * @param {string} from
+ * @param {string} to
+ * @param {boolean} product whether `to` is part of the product
+ */
+function isForbidden(from, to, product) {
+  if (from === 'test/standins') return product;
+  if (to === from) return false;
+  if (product) return !KINDS[from].below.includes(to);
+  return to === 'test/standins' || UNLAYERED.has(to);
+}
+
 const toPosix = (/** @type {string} */ p) => p.split(path.sep).join('/');
 
 /** @type {import('eslint').Rule.RuleModule} */
@@ -166,9 +180,7 @@ export const layersRule = {
       const targetRel = toPosix(path.relative(root, file ?? base));
       const to = layerOf(targetRel);
       const product = to.kind in KINDS && to.kind !== 'test/standins';
-      const allowed = to.kind === from.kind || (product && KINDS[from.kind].below.includes(to.kind));
-      const forbidden = from.kind === 'test/standins' ? product : !allowed && (product || to.kind === 'test/standins' || UNLAYERED.has(to.kind));
-      if (forbidden) {
+      if (isForbidden(from.kind, to.kind, product)) {
         context.report({ node, messageId: 'layer', data: { from: from.name, to: to.name, allowed: allowedText(from) } });
         return;
       }
