@@ -1,7 +1,6 @@
 // The web build in headless Chromium: the minimal page through the web bridge, and every bridge call the
 // interface can name, made from inside that page.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import path from 'node:path';
 import type { Browser, Page } from 'puppeteer-core';
 import { build } from 'vite';
 import type { Rolldown } from 'vite';

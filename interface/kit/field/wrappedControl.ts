@@ -1,4 +1,4 @@
-import { computed, useAttrs, useSlots } from 'vue';
+import { useAttrs, useSlots } from 'vue';
 import type { ComputedRef } from 'vue';
 import { useFieldId } from './fieldId';
 

@@ -1,0 +1,38 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { ESLint } from 'eslint';
+import { afterAll, describe, expect, it } from 'vitest';
+
+const configFile = fileURLToPath(new URL('../../eslint.config.js', import.meta.url));
+const root = mkdtempSync(path.join(tmpdir(), 'lint-config-'));
+afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+function write(files: Record<string, string>): void {
+  for (const [file, text] of Object.entries(files)) {
+    mkdirSync(path.dirname(path.join(root, file)), { recursive: true });
+    writeFileSync(path.join(root, file), text);
+  }
+}
+
+async function rulesReported(file: string): Promise<string[]> {
+  const eslint = new ESLint({ cwd: root, overrideConfigFile: configFile });
+  const [result] = await eslint.lintFiles([path.join(root, file)]);
+  return result.messages.map((message) => message.ruleId ?? message.message);
+}
+
+describe('the lint configuration', () => {
+  it('finds an import cycle that runs through a single-file component with TypeScript in its script', async () => {
+    write({
+      'cycle/store.ts': "import StatusPanel from './StatusPanel.vue';\nexport const panel = StatusPanel;\nexport const limit = 3;\n",
+      'cycle/StatusPanel.vue':
+        '<script setup lang="ts">\nimport { limit } from \'./store\';\nconst shown: number = limit;\n</script>\n<template><p>{{ shown }}</p></template>\n',
+      'plain/store.ts': "import StatusPanel from './StatusPanel.vue';\nexport const panel = StatusPanel;\n",
+      'plain/StatusPanel.vue': '<script setup lang="ts">\nconst shown: number = 3;\n</script>\n<template><p>{{ shown }}</p></template>\n',
+    });
+    expect(await rulesReported('cycle/store.ts')).toEqual(['import-x/no-cycle']);
+    expect(await rulesReported('cycle/StatusPanel.vue')).toEqual(['import-x/no-cycle']);
+    expect(await rulesReported('plain/store.ts')).toEqual([]);
+  });
+});

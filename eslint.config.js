@@ -1,0 +1,63 @@
+// Lint: the recommended rules of ESLint, typescript-eslint and eslint-plugin-vue, the layers of the code
+// base (build/eslint/layers.js) and no import cycles.
+import js from '@eslint/js';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import importX from 'eslint-plugin-import-x';
+import pluginVue from 'eslint-plugin-vue';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+import { defineConfig } from 'eslint/config';
+import layers from './build/eslint/layers.js';
+
+export default defineConfig(
+  { ignores: ['dist/', 'tmp/', '.vite/', 'bench/results/'] },
+  js.configs.recommended,
+  tseslint.configs.recommended,
+  pluginVue.configs['flat/recommended'],
+  {
+    // The type checker finds undefined names in components, as typescript-eslint does for .ts files.
+    files: ['**/*.vue'],
+    rules: { 'no-undef': 'off' },
+  },
+  { files: ['**/*.js'], languageOptions: { globals: globals.node } },
+  {
+    files: ['**/*.{ts,vue,js}'],
+    languageOptions: {
+      // Also read by import-x when it parses a single-file component that a .ts file imports.
+      parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] },
+    },
+    plugins: { 'import-x': importX, layers },
+    settings: {
+      'import-x/extensions': ['.ts', '.vue', '.js'],
+      'import-x/parsers': { 'vue-eslint-parser': ['.vue'], '@typescript-eslint/parser': ['.ts'] },
+      'import-x/resolver-next': [createTypeScriptImportResolver()],
+    },
+    rules: {
+      // Deliberately unused parameters are named with a leading underscore; destructuring drops keys.
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', ignoreRestSiblings: true }],
+      // A variable that a callback installed earlier reads cannot be const when it is assigned later.
+      'prefer-const': ['error', { ignoreReadBeforeAssign: true }],
+      // Template layout is the author's (no formatter runs here); these rules only move markup around.
+      'vue/max-attributes-per-line': 'off',
+      'vue/singleline-html-element-content-newline': 'off',
+      'vue/multiline-html-element-content-newline': 'off',
+      'vue/html-indent': 'off',
+      'vue/html-closing-bracket-newline': 'off',
+      'vue/html-self-closing': 'off',
+      // Optional props typed `x?: T` are undefined when absent; a default would change their meaning.
+      'vue/require-default-prop': 'off',
+      // `Account` is the account menu's given name; a test page's root is its `Gallery`.
+      'vue/multi-word-component-names': ['error', { ignores: ['Account', 'Gallery'] }],
+      'layers/imports': ['error', { root: import.meta.dirname }],
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
+    // Tests stub components inline and probe untyped runtime objects (VM sandboxes, page globals, raw envelopes).
+    files: ['**/*.test.ts', 'test/e2e/**'],
+    rules: {
+      'vue/one-component-per-file': 'off',
+      '@typescript-eslint/no-explicit-any': 'off',
+    },
+  },
+);

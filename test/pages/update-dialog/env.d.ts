@@ -1,1 +1,0 @@
-/// <reference path="../../../interface/env.d.ts" />
