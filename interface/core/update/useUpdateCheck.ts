@@ -2,7 +2,7 @@
 // "update:state", and the download and restart calls.
 import { computed, onScopeDispose, ref, watch } from 'vue';
 import { useI18n } from 'vue-i18n';
-import { UPDATE_STATE_TOPIC, type UpdateState } from '../../../bridge';
+import { isEventOf, UPDATE_STATE_TOPIC, type UpdateState } from '../../../bridge';
 import { toastService } from '../../kit';
 import { eventStream } from '../bridge';
 import { failureText } from '../errors';
@@ -88,7 +88,7 @@ export function useUpdateCheck(options: UpdateCheckOptions) {
       drop();
       if (!open) return;
       unsubscribe = eventStream.subscribe((event) => {
-        if (event.topic === UPDATE_STATE_TOPIC && !checking.value) state.value = event.payload as UpdateState;
+        if (isEventOf(event, UPDATE_STATE_TOPIC) && !checking.value) state.value = event.payload;
       });
       eventStream.start();
       void check();
