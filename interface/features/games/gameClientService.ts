@@ -2,7 +2,7 @@
 // `session` service, which keeps its own copy for the game runtime and the live capture.
 import { isDesktopRuntime, serviceClient } from '../../core/bridge';
 import { apiRuntimeConfig, authTokenStorage } from '../../core/http';
-import type { AuthenticatedUser } from '../account';
+import type { AuthenticatedUser } from '../../core/accounts';
 
 const session = serviceClient('session');
 
