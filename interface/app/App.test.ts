@@ -13,9 +13,10 @@ import { signupRequested, windowKindOf } from './windowKind';
 
 const calls = vi.hoisted(() => [] as string[]);
 // The real modules and routes, with hooks that only record their calls.
-vi.mock('./registry/features', async (original) => {
-  const actual = await original<typeof import('./registry/features')>();
+vi.mock('./registry', async (original) => {
+  const actual = await original<typeof import('./registry')>();
   return {
+    ...actual,
     FEATURES: actual.FEATURES.map(({ id, routes }) => ({
       id,
       routes,
