@@ -364,12 +364,12 @@ describe('shell with the right panel and the system bar', () => {
 import { createApp, h } from 'vue';
 import { createPinia } from 'pinia';
 import { VApp } from 'vuetify/components';
-import { AppShell } from ${from('interface/core/shell')};
+import { AppShell } from ${from('interface/app/shell')};
+import { router } from ${from('interface/app/router')};
+import { useAuthStore } from ${from('interface/core/accounts')};
 import { i18n } from ${from('interface/core/i18n')};
-import { router } from ${from('interface/core/router')};
 import { createToolkit } from ${from('interface/core/toolkit')};
 import { useRuntimeStore } from ${from('interface/core/runtime')};
-import { useAuthStore } from ${from('interface/features/account')};
 import { ToastFacility } from ${from('interface/kit/toast')};
 
 const query = new URLSearchParams(location.search);

@@ -5,3 +5,6 @@ export type { AuthOperation } from './authErrors';
 export { clientInfo, DEVICE_ID_KEY, deviceId, devicePlatform } from './device';
 export type { ClientInfo } from './device';
 export { CODE, COOKIE, cookieRef, inviteCode, reportLauncherVisit, setInviteCode, signupRef, VISIT_KEY, VISITOR } from './referral';
+export { setSessionHandover, useAuthStore } from './authStore';
+export type { AuthenticatedUser } from './authStore';
+export { checkNewPasswordForm, checkPinForm, checkRegistrationForm, checkResetRequestForm, normalizePin, validateLogin } from './formRules';

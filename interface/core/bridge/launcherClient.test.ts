@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { LauncherEvent, LauncherRequest, LauncherResponse } from '../../../bridge';
+import type { LauncherEvent, LauncherRequest, LauncherResponse, RuntimeInfo, UpdateState } from '../../../bridge';
+import { IPC_ACTIONS } from '../../../bridge';
 import { ApiError } from '../errors';
-import { LauncherClient, isDesktopRuntime } from '.';
+import { LauncherClient, isDesktopRuntime, serviceClient } from '.';
 
 /** A stand-in for the `launcher` object the host's bridge script exposes. */
 function fakeLauncher(reply: (request: LauncherRequest) => LauncherResponse | Promise<LauncherResponse>) {
@@ -115,6 +116,20 @@ describe('LauncherClient without a host', () => {
   });
 });
 
+describe('serviceClient', () => {
+  it.each(Object.keys(IPC_ACTIONS) as (keyof typeof IPC_ACTIONS)[])('gives %s one function per action of its row', (service) => {
+    const client = serviceClient(service);
+    expect(Object.keys(client)).toEqual(IPC_ACTIONS[service]);
+    expect(Object.values(client).every((call) => typeof call === 'function')).toBe(true);
+  });
+
+  it('sends each call as that service and action through the one client', async () => {
+    const runtime: RuntimeInfo = await serviceClient('app').getRuntime();
+    expect(runtime.target).toBe('web');
+    await expect(serviceClient('update').check()).rejects.toMatchObject({ status: 0, code: 'WEB_BRIDGE_NOT_IMPLEMENTED' });
+  });
+});
+
 // The lines below are checked by the interface type check: each call must fail to compile.
 describe('type checking of calls', () => {
   it('accepts only actions of the named service', () => {
@@ -124,6 +139,18 @@ describe('type checking of calls', () => {
       void client.invoke('app', 'ping');
       // @ts-expect-error there is no service `nope`
       void client.invoke('nope', 'ping');
+      // @ts-expect-error `openExternal` takes { url }
+      void client.invoke('app', 'openExternal', { href: 'https://vorlund.test' });
+      // @ts-expect-error `openExternal` needs its payload
+      void client.invoke('app', 'openExternal');
+      // @ts-expect-error `quit` takes no payload
+      void client.invoke('app', 'quit', { now: true });
+      // @ts-expect-error `tools` `run` needs a text `toolId`
+      void serviceClient('tools').run({ toolId: 7 });
+      // @ts-expect-error `check` answers an `UpdateState`, not a text
+      const text: Promise<string> = serviceClient('update').check();
+      const state: Promise<UpdateState> = serviceClient('update').check();
+      void [text, state];
     };
     expect(check).toBeTypeOf('function');
   });

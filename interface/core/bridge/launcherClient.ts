@@ -1,6 +1,15 @@
-import type { ActionOf, LauncherEvent, LauncherRequest, LauncherRequestMeta, LauncherResponse, ServiceId } from '../../../bridge';
+import type {
+  ActionOf,
+  ActionPayload,
+  ActionResult,
+  LauncherEvent,
+  LauncherRequest,
+  LauncherRequestMeta,
+  LauncherResponse,
+  ServiceId,
+} from '../../../bridge';
 import { ApiError, toApiError } from '../errors';
-import { isRecord } from '../../../bridge';
+import { IPC_ACTIONS, isRecord } from '../../../bridge';
 import { DesktopBridgeClient, isDesktopRuntime } from './desktopBridge';
 import { createRequestId } from './requestId';
 import type { BridgeClient } from './types';
@@ -10,6 +19,16 @@ export interface InvokeOptions {
   requiresUserApproval?: boolean;
   correlationId?: string;
 }
+
+/** An action's arguments after its name: the payload, left out when the action takes none, then the options. */
+export type InvokeArgs<S extends ServiceId, A extends ActionOf<S>> = undefined extends ActionPayload<S, A>
+  ? [payload?: ActionPayload<S, A>, options?: InvokeOptions]
+  : [payload: ActionPayload<S, A>, options?: InvokeOptions];
+
+/** A service's client: one function per action of its contract entry. */
+export type ServiceClient<S extends ServiceId> = {
+  [A in ActionOf<S>]: (...args: InvokeArgs<S, A>) => Promise<ActionResult<S, A>>;
+};
 
 const FALLBACK_CODE = 'launcher_error';
 
@@ -33,7 +52,7 @@ export class LauncherClient {
   }
 
   /** Completes with the reply's data, or fails with an `ApiError` of status 0. */
-  async invoke<S extends ServiceId>(service: S, action: ActionOf<S>, payload?: unknown, options: InvokeOptions = {}): Promise<unknown> {
+  async invoke<S extends ServiceId, A extends ActionOf<S>>(service: S, action: A, ...[payload, options = {}]: InvokeArgs<S, A>): Promise<ActionResult<S, A>> {
     const meta: LauncherRequestMeta = { source: this.source };
     if (options.requiresUserApproval !== undefined) meta.requiresUserApproval = options.requiresUserApproval;
     if (options.correlationId !== undefined) meta.correlationId = options.correlationId;
@@ -46,7 +65,8 @@ export class LauncherClient {
     } catch (error) {
       throw toApiError(error);
     }
-    if (isRecord(reply) && reply.ok === true) return reply.data;
+    // The host answers each action with the result type of its contract entry.
+    if (isRecord(reply) && reply.ok === true) return reply.data as ActionResult<S, A>;
     throw replyError(reply);
   }
 
@@ -56,3 +76,13 @@ export class LauncherClient {
 }
 
 export const launcherClient = new LauncherClient();
+
+/** Each service's actions as the contract names them; the table is checked against the contract in `bridge/`. */
+const CONTRACT_ACTIONS: { readonly [S in ServiceId]: readonly ActionOf<S>[] } = IPC_ACTIONS;
+
+/** The typed client of one service, one function per action: `serviceClient('update').check()`. */
+export function serviceClient<S extends ServiceId>(service: S): ServiceClient<S> {
+  const actions = CONTRACT_ACTIONS[service].map((action) => [action, (...args: InvokeArgs<S, typeof action>) => launcherClient.invoke(service, action, ...args)]);
+  // Object.fromEntries loses the keys' link to their functions; the entries above are exactly the contract's.
+  return Object.fromEntries(actions) as ServiceClient<S>;
+}

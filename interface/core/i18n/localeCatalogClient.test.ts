@@ -5,7 +5,7 @@ import { CATALOG_REFRESH_TIMEOUT_MS, refreshLocaleCatalog } from './localeCatalo
 import { LANGUAGES, applyLocaleCatalog } from './registry';
 
 const { invoke } = vi.hoisted(() => ({ invoke: vi.fn() }));
-vi.mock('../bridge', () => ({ launcherClient: { invoke } }));
+vi.mock('../bridge', () => ({ serviceClient: (service: string) => ({ fetch: () => invoke(service, 'fetch') }) }));
 
 const reordered = LOCALE_CATALOG.map((entry) => (entry.code === 'ja' ? { ...entry, order: 1 } : entry));
 const codes = () => LANGUAGES.map((item) => item.code);

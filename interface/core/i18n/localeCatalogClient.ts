@@ -1,15 +1,17 @@
 // The interface client of the host's `localeCatalog` service, and the one catalogue refresh at start.
 import { parseLocaleCatalog, type LocaleCatalogEntry } from '../../../bridge';
-import { launcherClient } from '../bridge';
+import { serviceClient } from '../bridge';
 import { applyLocaleCatalog } from './registry';
 
 /** How long the start-up waits for the catalogue before it goes on with the catalogue it has. */
 export const CATALOG_REFRESH_TIMEOUT_MS = 3000;
 
+const localeCatalog = serviceClient('localeCatalog');
+
 export const localeCatalogClient = {
   /** The host's current public catalogue, valid entries only. */
   async fetch(): Promise<LocaleCatalogEntry[]> {
-    return parseLocaleCatalog(await launcherClient.invoke('localeCatalog', 'fetch'));
+    return parseLocaleCatalog(await localeCatalog.fetch());
   },
 };
 

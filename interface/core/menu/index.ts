@@ -13,7 +13,7 @@ export {
   toNavigationGroup,
   toNavigationItem,
 } from './model';
-export type { BadgeCounts, LauncherMenu, LauncherMenuGroup, MenuTranslation, NavigationEntry, NavigationGroup, NavigationItem } from './model';
+export type { LauncherMenu, LauncherMenuGroup, MenuTranslation, NavigationEntry, NavigationGroup, NavigationItem } from './model';
 export { APP_NAME, navigationItems } from './staticEntries';
 export { documentTitle, routeTitle } from './title';
 export { translateFallback, useTranslateFallback } from './translate';

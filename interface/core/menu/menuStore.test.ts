@@ -1,14 +1,16 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { nextTick } from 'vue';
+import { nextTick, ref } from 'vue';
 import { createPinia, setActivePinia } from 'pinia';
-import { useSupportCountersStore } from '../../features/support';
 import { ApiError } from '../errors';
 import { useLocaleStore } from '../i18n';
+import { installPages } from '../testing';
 import { menuApi } from './menuApi';
 import { useMenuStore } from './menuStore';
 import type { LauncherMenuGroup, NavigationGroup } from './model';
 import { navigationItems } from './staticEntries';
+
+installPages(['/games', '/support']);
 
 const groups: LauncherMenuGroup[] = [
   {
@@ -36,6 +38,8 @@ describe('menu store', () => {
   it('converts the loaded groups, drops the unusable ones and follows the locale and the unread counts', async () => {
     vi.spyOn(menuApi, 'getMenus').mockResolvedValue(groups);
     const menu = useMenuStore();
+    const unread = ref(0);
+    menu.setBadgeSource(() => ({ '/support': unread.value }));
     await menu.loadMenu();
     expect(menu).toMatchObject({ isReady: true, isLoading: false, loadError: null });
     const [group] = menu.navigationEntries as NavigationGroup[];
@@ -44,7 +48,7 @@ describe('menu store', () => {
     expect(group.items.map((item) => item.fallbackTitle)).toEqual(['Oyunlar', 'Destek']);
 
     useLocaleStore().setLocale('de');
-    useSupportCountersStore().userUnread = 120;
+    unread.value = 120;
     await nextTick();
     const [again] = menu.navigationEntries as NavigationGroup[];
     expect(again.fallbackTitle).toBe('Spielen');

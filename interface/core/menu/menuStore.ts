@@ -1,26 +1,24 @@
 import { defineStore } from 'pinia';
 import { computed, ref, shallowRef } from 'vue';
-import { useSupportCountersStore } from '../../features/support';
 import { useLocaleStore } from '../i18n';
 import { menuApi } from './menuApi';
 import { toNavigationGroup } from './model';
-import type { BadgeCounts, LauncherMenuGroup, NavigationEntry, NavigationGroup } from './model';
+import type { BadgeCounts } from '../modules';
+import type { LauncherMenuGroup, NavigationEntry, NavigationGroup } from './model';
 import { navigationItems } from './staticEntries';
 
 export const MENU_LOAD_FAILED = 'menu.error.load';
 
 export const useMenuStore = defineStore('menu', () => {
   const locale = useLocaleStore();
-  const support = useSupportCountersStore();
   const groups = shallowRef<LauncherMenuGroup[]>([]);
   const isLoading = ref(false);
   const isReady = ref(false);
   const loadError = ref<string | null>(null);
 
-  const badges = computed<BadgeCounts>(() => ({
-    '/support': support.userUnread,
-    '/admin/support/tickets': support.staffUnread,
-  }));
+  // The feature modules' unread counts, handed in by the frame; none until then.
+  const badgeSource = shallowRef<() => BadgeCounts>(() => ({}));
+  const badges = computed(() => badgeSource.value());
 
   /** The backend's groups converted for the active locale, or the static entries when none is usable. */
   const navigationEntries = computed<readonly NavigationEntry[]>(() => {
@@ -53,6 +51,11 @@ export const useMenuStore = defineStore('menu', () => {
     isReady.value = true;
   }
 
+  /** Sets where the badge counts come from; the entries follow the counts the source reads. */
+  function setBadgeSource(source: () => BadgeCounts): void {
+    badgeSource.value = source;
+  }
+
   function reset(): void {
     latest += 1;
     isLoading.value = false;
@@ -61,5 +64,5 @@ export const useMenuStore = defineStore('menu', () => {
     loadError.value = null;
   }
 
-  return { groups, isLoading, isReady, loadError, navigationEntries, loadMenu, reset };
+  return { groups, isLoading, isReady, loadError, navigationEntries, loadMenu, reset, setBadgeSource };
 });

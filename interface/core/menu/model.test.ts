@@ -1,7 +1,10 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
+import { installPages } from '../testing';
 import { isRoutable, normalizeIcon, pickTranslation, toNavigationGroup, toNavigationItem } from './model';
 import type { LauncherMenu } from './model';
+
+installPages(['/', '/games', '/games/:gameId', '/support', '/live', '/tts', '/automation']);
 
 describe('normalizeIcon', () => {
   it.each([

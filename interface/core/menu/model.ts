@@ -1,5 +1,6 @@
 // The side menu's entries: the backend's menu groups and their conversion into the navigation model.
 import type { RouteLocationRaw } from 'vue-router';
+import type { BadgeCounts } from '../modules';
 import { NOT_FOUND_ROUTE, router } from '../router';
 
 export interface MenuTranslation {
@@ -62,9 +63,6 @@ export interface NavigationGroup {
 }
 
 export type NavigationEntry = NavigationGroup | NavigationItem;
-
-/** Unread counts by menu path. */
-export type BadgeCounts = Readonly<Record<string, number>>;
 
 export const FALLBACK_ICON = 'mdi-circle-small';
 const ICON_PATTERN = /^mdi-[a-z0-9-]+$/i;

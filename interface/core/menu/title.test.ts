@@ -2,10 +2,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { i18n, useLocaleStore } from '../i18n';
+import { installPages } from '../testing';
 import { menuApi } from './menuApi';
 import { useMenuStore } from './menuStore';
 import { APP_NAME } from './staticEntries';
 import { documentTitle, routeTitle } from './title';
+
+installPages(['/', '/games', '/live', '/support', '/admin/support/tickets']);
 
 const route = (path: string, resource?: string) => ({ path, meta: resource ? { resource } : {} });
 

@@ -1,5 +1,5 @@
 import type { RouteLocationNormalized, RouteLocationRaw } from 'vue-router';
-import { useAuthStore } from '../../features/account';
+import { useAuthStore } from '../accounts';
 
 /**
  * Lets a navigation through, or sends a signed-in user who holds none of the route's permissions to the

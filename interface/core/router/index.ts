@@ -1,3 +1,3 @@
 export { permissionGuard } from './guard';
 export { buildRoutes, FALLBACK_PERMISSION, NOT_FOUND_ROUTE, resourceRoute } from './routes';
-export { router, routes } from './router';
+export { installRoutes, router } from './router';

@@ -1,5 +1,5 @@
-import type { RouteRecordRaw } from 'vue-router';
-import type { FeatureModule } from '../features';
+import type { RouteRecordRaw, RouteRecordSingleView } from 'vue-router';
+import type { FeatureModule } from '../modules';
 
 /** The permission list of an admin-only resource definition that names none of its own. */
 export const FALLBACK_PERMISSION: readonly string[] = Object.freeze(['system.settings.manage']);
@@ -13,9 +13,6 @@ export function resourceRoute(definition: { key: string }): { list: string; crea
 }
 
 /** The route table: every module's routes in module order, then the catch-all "not-found" page. */
-export function buildRoutes(features: readonly FeatureModule[]): RouteRecordRaw[] {
-  return [
-    ...features.flatMap((feature) => feature.routes ?? []),
-    { path: '/:pathMatch(.*)*', name: NOT_FOUND_ROUTE, component: () => import('../shell').then((shell) => shell.NotFoundPage) },
-  ];
+export function buildRoutes(features: readonly FeatureModule[], notFoundPage: RouteRecordSingleView['component']): RouteRecordRaw[] {
+  return [...features.flatMap((feature) => feature.routes ?? []), { path: '/:pathMatch(.*)*', name: NOT_FOUND_ROUTE, component: notFoundPage }];
 }

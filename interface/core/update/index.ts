@@ -1,2 +1,1 @@
-export { default as UpdateCheckDialog } from './UpdateCheckDialog.vue';
 export { updateNative } from './updateNative';

@@ -5,14 +5,14 @@ import type { AppLoginStart } from '../../core/accounts';
 import { loadBuildSettings } from '../../core/buildSettings';
 import { HttpFailure } from '../../core/errors';
 import { i18n, useLocaleStore } from '../../core/i18n';
-import { freshPinia, mountFrame } from '../../core/shell/testing';
+import { freshPinia, mountFrame } from '../../core/testing';
 
 const api = vi.hoisted(() => ({
   appLoginStart: vi.fn<() => Promise<AppLoginStart>>(),
   appLoginPoll: vi.fn<(pollToken: string) => Promise<string | null>>(),
 }));
-vi.mock('../../core/accounts', async (original) => {
-  const actual = await original<typeof import('../../core/accounts')>();
+vi.mock('../../core/accounts/authApi', async (original) => {
+  const actual = await original<typeof import('../../core/accounts/authApi')>();
   return { ...actual, authApi: { ...actual.authApi, ...api } };
 });
 const openExternal = vi.hoisted(() => vi.fn(async (_url: string) => undefined));

@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import type { VueWrapper } from '@vue/test-utils';
 import { i18n } from '../../core/i18n';
-import { freshPinia, mountFrame } from '../../core/shell/testing';
-import { useAuthStore } from './authStore';
+import { freshPinia, mountFrame } from '../../core/testing';
+import { useAuthStore } from '../../core/accounts';
 import LoginForm from './LoginForm.vue';
 
 const toastSuccess = vi.hoisted(() => vi.fn());

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { i18n } from '../../core/i18n';
-import { freshPinia, mountFrame } from '../../core/shell/testing';
+import { freshPinia, mountFrame } from '../../core/testing';
 import PasswordResetEmailForm from './PasswordResetEmailForm.vue';
 
 const toastSuccess = vi.hoisted(() => vi.fn());

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import type { VueWrapper } from '@vue/test-utils';
 import { i18n } from '../../core/i18n';
-import { freshPinia, mountFrame } from '../../core/shell/testing';
+import { freshPinia, mountFrame } from '../../core/testing';
 import PasswordResetPinForm from './PasswordResetPinForm.vue';
 
 const toastSuccess = vi.hoisted(() => vi.fn());

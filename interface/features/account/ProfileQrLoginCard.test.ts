@@ -3,13 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { HttpFailure } from '../../core/errors';
 import { i18n } from '../../core/i18n';
-import { freshPinia, mountFrame } from '../../core/shell/testing';
+import { freshPinia, mountFrame } from '../../core/testing';
 import ProfileQrLoginCard from './ProfileQrLoginCard.vue';
 import { secondsUntil } from './qrLogin';
 
 const createQrLogin = vi.hoisted(() => vi.fn());
-vi.mock('../../core/accounts', async (original) => {
-  const actual = await original<typeof import('../../core/accounts')>();
+vi.mock('../../core/accounts/authApi', async (original) => {
+  const actual = await original<typeof import('../../core/accounts/authApi')>();
   return { ...actual, authApi: { ...actual.authApi, createQrLogin } };
 });
 const toastError = vi.hoisted(() => vi.fn());

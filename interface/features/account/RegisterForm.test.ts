@@ -4,7 +4,7 @@ import { flushPromises } from '@vue/test-utils';
 import type { VueWrapper } from '@vue/test-utils';
 import { inviteCode, signupRef } from '../../core/accounts';
 import { i18n } from '../../core/i18n';
-import { freshPinia, mountFrame } from '../../core/shell/testing';
+import { freshPinia, mountFrame } from '../../core/testing';
 import RegisterForm from './RegisterForm.vue';
 
 const toastSuccess = vi.hoisted(() => vi.fn());

@@ -4,7 +4,7 @@ import { flushPromises } from '@vue/test-utils';
 import type { VueWrapper } from '@vue/test-utils';
 import { i18n } from '../../core/i18n';
 import { useRuntimeStore } from '../../core/runtime';
-import { freshPinia, mountFrame } from '../../core/shell/testing';
+import { freshPinia, mountFrame } from '../../core/testing';
 import SignInAccessPanel from './SignInAccessPanel.vue';
 import { versionLine } from './SignInViews';
 import type { AuthActions } from './SignInViews';

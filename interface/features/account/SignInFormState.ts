@@ -3,7 +3,7 @@
 import { computed, shallowRef } from 'vue';
 import type { ComputedRef, ShallowRef } from 'vue';
 import { useI18n } from 'vue-i18n';
-import { useAuthStore } from './authStore';
+import { useAuthStore } from '../../core/accounts';
 import type { Translate } from './SignInViews';
 
 export interface SignInFormProps {

@@ -11,8 +11,8 @@ const api = vi.hoisted(() => ({
   appLoginPoll: vi.fn<(pollToken: string) => Promise<string | null>>(),
   social: vi.fn<(provider: string, idToken: string, locale?: string) => Promise<string>>(),
 }));
-vi.mock('../../core/accounts', async (original) => {
-  const actual = await original<typeof import('../../core/accounts')>();
+vi.mock('../../core/accounts/authApi', async (original) => {
+  const actual = await original<typeof import('../../core/accounts/authApi')>();
   return { ...actual, authApi: { ...actual.authApi, ...api } };
 });
 const openExternal = vi.hoisted(() => vi.fn<(url: string) => Promise<void>>());
@@ -21,7 +21,7 @@ vi.mock('../../core/runtime', async (original) => {
   return { ...actual, appClientService: { ...actual.appClientService, openExternal } };
 });
 
-const { useAuthStore } = await import('./authStore');
+const { useAuthStore } = await import('../../core/accounts');
 const { useGoogleSignIn } = await import('./googleSignIn');
 
 /** The module with a state of its own (no script load yet). */

@@ -3,12 +3,11 @@
 // in the system browser (where the web build signs in with Google) and polls until the approval arrives.
 // Both end in the auth store's `loginWithToken`.
 import { getCurrentScope, onScopeDispose, shallowRef } from 'vue';
-import { authApi } from '../../core/accounts';
+import { authApi, useAuthStore } from '../../core/accounts';
 import { isDesktopRuntime } from '../../core/bridge';
 import { buildSettings } from '../../core/buildSettings';
 import { toApiError } from '../../core/errors';
 import { appClientService } from '../../core/runtime';
-import { useAuthStore } from './authStore';
 import { isMessageKey } from './SignInFormState';
 
 /** Google Identity Services' published client script. */

@@ -1,8 +1,6 @@
-import type { FeatureModule } from '../../core/features';
+import type { FeatureModule } from '../../core/modules';
 import { pendingPage } from '../../core/pages';
 
-export { toAuthenticatedUser, useAuthStore } from './authStore';
-export type { AuthenticatedUser } from './authStore';
 export { default as AuthComponent } from './SignInScreen.vue';
 export { default as ProfileQrLoginCard } from './ProfileQrLoginCard.vue';
 

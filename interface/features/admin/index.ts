@@ -1,3 +1,3 @@
-import type { FeatureModule } from '../../core/features';
+import type { FeatureModule } from '../../core/modules';
 
 export const adminFeature: FeatureModule = { id: 'admin' };

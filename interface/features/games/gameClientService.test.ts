@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LauncherRequest } from '../../../bridge';
-import type { AuthenticatedUser } from '../account';
+import type { AuthenticatedUser } from '../../core/accounts';
 
 const hostInvoke = vi.fn<(request: LauncherRequest) => Promise<unknown>>();
 (window as { launcher?: unknown }).launcher = { invoke: hostInvoke, onEvent: () => () => undefined };

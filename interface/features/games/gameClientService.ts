@@ -1,8 +1,10 @@
 // The games client of the interface. `syncSession` hands the signed-in session to the desktop host's
 // `session` service, which keeps its own copy for the game runtime and the live capture.
-import { isDesktopRuntime, launcherClient } from '../../core/bridge';
+import { isDesktopRuntime, serviceClient } from '../../core/bridge';
 import { apiRuntimeConfig, authTokenStorage } from '../../core/http';
-import type { AuthenticatedUser } from '../account';
+import type { AuthenticatedUser } from '../../core/accounts';
+
+const session = serviceClient('session');
 
 export const gameClientService = {
   /**
@@ -14,10 +16,10 @@ export const gameClientService = {
     const token = authTokenStorage.get();
     try {
       if (!user || !token) {
-        await launcherClient.invoke('session', 'clear');
+        await session.clear();
         return;
       }
-      await launcherClient.invoke('session', 'set', {
+      await session.set({
         token,
         // Empty when the build names no backend: the host then uses its own default address.
         corvexUrl: apiRuntimeConfig.baseUrl,

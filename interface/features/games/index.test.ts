@@ -2,12 +2,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { createPinia, setActivePinia } from 'pinia';
-import type { AuthenticatedUser } from '../account';
+import type { AuthenticatedUser } from '../../core/accounts';
 
 const syncSession = vi.hoisted(() => vi.fn(async (_user: unknown) => undefined));
 vi.mock('./gameClientService', () => ({ gameClientService: { syncSession } }));
 
-const { useAuthStore } = await import('../account');
+const { authApi, useAuthStore } = await import('../../core/accounts');
 const { gamesFeature } = await import('.');
 
 const user = (secretKey: string, kestraneUrl: string, displayName = 'Kim'): AuthenticatedUser => ({
@@ -21,7 +21,8 @@ const user = (secretKey: string, kestraneUrl: string, displayName = 'Kim'): Auth
 
 beforeEach(() => {
   setActivePinia(createPinia());
-  syncSession.mockClear();
+  syncSession.mockReset().mockResolvedValue(undefined);
+  vi.restoreAllMocks();
 });
 
 describe('games feature module and the host session', () => {
@@ -55,5 +56,21 @@ describe('games feature module and the host session', () => {
     auth.user = null;
     await nextTick();
     expect(syncSession).toHaveBeenCalledTimes(3);
+  });
+
+  it('lets a key rotation finish only once the host has the session with the new key', async () => {
+    const auth = useAuthStore();
+    gamesFeature.setup?.();
+    auth.user = user('csk_a', 'https://a.test');
+    await nextTick();
+    vi.spyOn(authApi, 'rotateSecretKey').mockResolvedValue({ secretKey: 'csk_b' });
+    let answer!: () => void;
+    syncSession.mockReturnValue(new Promise<undefined>((resolve) => (answer = () => resolve(undefined))));
+    let finished = false;
+    const rotating = auth.rotateSecretKey().then(() => (finished = true));
+    await vi.waitFor(() => expect(syncSession).toHaveBeenLastCalledWith(expect.objectContaining({ secretKey: 'csk_b' })));
+    expect(finished).toBe(false);
+    answer();
+    await rotating;
   });
 });

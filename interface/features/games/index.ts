@@ -1,6 +1,6 @@
 import { watch } from 'vue';
-import type { FeatureModule } from '../../core/features';
-import { useAuthStore } from '../account';
+import { setSessionHandover, useAuthStore } from '../../core/accounts';
+import type { FeatureModule } from '../../core/modules';
 import { gameClientService } from './gameClientService';
 import { pendingPage } from '../../core/pages';
 
@@ -14,6 +14,8 @@ export const gamesFeature: FeatureModule = {
     { path: '/game-runtime/:gameId', name: 'game-runtime', component: pendingPage, meta: { bare: true } },
   ],
   setup() {
+    // A key rotation finishes once the host has the session with the new key.
+    setSessionHandover(gameClientService.syncSession);
     // A refreshed record with a rotated key or another node reaches the host without any step of the user.
     const auth = useAuthStore();
     watch([() => auth.user?.secretKey, () => auth.user?.region?.kestraneUrl], () => {

@@ -1,4 +1,4 @@
 import { reportLauncherVisit } from '../../core/accounts';
-import type { FeatureModule } from '../../core/features';
+import type { FeatureModule } from '../../core/modules';
 
 export const growthFeature: FeatureModule = { id: 'growth', setup: reportLauncherVisit };

@@ -1,5 +1,5 @@
 import { watch } from 'vue';
-import type { FeatureModule } from '../../core/features';
+import type { FeatureModule } from '../../core/modules';
 import { resolveUiLocale, useLocaleStore } from '../../core/i18n';
 import { usePreferencesStore } from '../../core/preferences';
 import { pendingPage } from '../../core/pages';

@@ -1,4 +1,4 @@
-import type { FeatureModule } from '../../core/features';
+import type { FeatureModule } from '../../core/modules';
 import { pendingPage } from '../../core/pages';
 
 export const soundFeature: FeatureModule = {

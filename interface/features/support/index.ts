@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia';
 import { computed, ref } from 'vue';
-import type { FeatureModule } from '../../core/features';
-import { useAuthStore } from '../account';
+import { useAuthStore } from '../../core/accounts';
+import type { FeatureModule } from '../../core/modules';
 import { pendingPage } from '../../core/pages';
 
 export const SUPPORT_MANAGE = 'support.tickets.manage';
@@ -29,4 +29,13 @@ export const supportFeature: FeatureModule = {
       meta: { permission: [SUPPORT_MANAGE] },
     },
   ],
+  menuBadges() {
+    const counters = useSupportCountersStore();
+    return { '/support': counters.userUnread, '/admin/support/tickets': counters.staffUnread };
+  },
+  accountChips() {
+    const counters = useSupportCountersStore();
+    if (!counters.isStaff) return [];
+    return [{ id: 'support', icon: 'mdi-lifebuoy', titleKey: 'support.adminTitle', count: counters.staffUnread, to: { name: 'admin-support' } }];
+  },
 };

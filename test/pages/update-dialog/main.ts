@@ -4,7 +4,7 @@ import { createApp, defineComponent, h, ref } from 'vue';
 import { VApp, VMain } from 'vuetify/components';
 import { i18n, resolveUiLocale, setI18nLocale } from '../../../interface/core/i18n';
 import { createToolkit } from '../../../interface/core/toolkit';
-import { UpdateCheckDialog } from '../../../interface/core/update';
+import { UpdateCheckDialog } from '../../../interface/app/update';
 
 setI18nLocale(resolveUiLocale(new URLSearchParams(window.location.search).get('locale') ?? 'en'));
 

@@ -1,0 +1,178 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import type { AccountProfile } from '../core/accounts';
+import { useAuthStore } from '../core/accounts';
+import { authTokenStorage } from '../core/http';
+import { useLocaleStore } from '../core/i18n';
+import { menuApi } from '../core/menu';
+import { useRuntimeStore } from '../core/runtime';
+import { FEATURES } from './registry';
+import { freshPinia, mountAtRoute, setWindowWidth } from './testing';
+import { signupRequested, windowKindOf } from './windowKind';
+
+const calls = vi.hoisted(() => [] as string[]);
+// The real modules and routes, with hooks that only record their calls.
+vi.mock('./registry', async (original) => {
+  const actual = await original<typeof import('./registry')>();
+  return {
+    ...actual,
+    FEATURES: actual.FEATURES.map(({ id, routes }) => ({
+      id,
+      routes,
+      setup: () => calls.push(`${id}.setup`),
+      onLogin: () => calls.push(`${id}.onLogin`),
+      onLogout: () => calls.push(`${id}.onLogout`),
+    })),
+  };
+});
+
+const getCurrentUser = vi.hoisted(() => vi.fn<() => Promise<AccountProfile>>());
+vi.mock('../core/accounts/authApi', async (original) => {
+  const actual = await original<typeof import('../core/accounts/authApi')>();
+  return { ...actual, authApi: { ...actual.authApi, getCurrentUser, logout: vi.fn(async () => undefined) } };
+});
+
+const { default: App } = await import('./App.vue');
+
+interface HappyDomWindow {
+  happyDOM: { setURL(url: string): void };
+}
+
+function openAt(address: string): void {
+  (window as unknown as HappyDomWindow).happyDOM.setURL(`http://127.0.0.1${address}`);
+}
+
+const hooks = (name: 'setup' | 'onLogin' | 'onLogout') => FEATURES.map((feature) => `${feature.id}.${name}`);
+
+async function mountApp(address: string, path = '/') {
+  setWindowWidth(1280);
+  const pinia = freshPinia();
+  const auth = useAuthStore();
+  vi.spyOn(auth, 'checkAuth');
+  const runtime = useRuntimeStore();
+  vi.spyOn(runtime, 'initialize');
+  // The route is entered first; the address the window was opened on is what the root reads.
+  const wrapper = await mountAtRoute(App, { pinia, path, beforeMount: () => openAt(address) });
+  await flushPromises();
+  return { wrapper, auth, runtime };
+}
+
+beforeEach(() => {
+  calls.length = 0;
+  getCurrentUser.mockReset();
+  authTokenStorage.clear();
+  vi.spyOn(menuApi, 'getMenus').mockImplementation(async () => {
+    calls.push('menu.load');
+    return [];
+  });
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  document.body.innerHTML = '';
+});
+
+describe('window kind', () => {
+  it.each([
+    [{ pathname: '/', hash: '#/game-runtime/4f1c', search: '' }, 'preparation'],
+    [{ pathname: '/index.html', hash: '#/authorize?signup=1', search: '' }, 'authorize'],
+    [{ pathname: '/authorize', hash: '', search: '?signup=1' }, 'authorize'],
+    [{ pathname: '/authorized-apps', hash: '', search: '' }, 'authorize'],
+    [{ pathname: '/game-runtime/4f1c', hash: '', search: '' }, 'main'],
+    [{ pathname: '/', hash: '#/games', search: '' }, 'main'],
+  ])('%j is a %s window', (address, kind) => {
+    expect(windowKindOf(address)).toBe(kind);
+  });
+
+  it.each([
+    [{ pathname: '/authorize', hash: '', search: '?signup=1' }, true],
+    [{ pathname: '/', hash: '#/authorize?signup=1', search: '' }, true],
+    [{ pathname: '/', hash: '#/authorize?signup=1', search: '?x=1' }, false],
+    [{ pathname: '/authorize', hash: '', search: '?signup=true' }, false],
+    [{ pathname: '/authorize', hash: '', search: '' }, false],
+  ])('%j asks for registration: %s', (address, signup) => {
+    expect(signupRequested(address)).toBe(signup);
+  });
+});
+
+describe('root component', () => {
+  it('runs the set-up hooks in order, then the sign-in check and the runtime, then the sign-in hooks after the menu load', async () => {
+    authTokenStorage.set('token-1');
+    getCurrentUser.mockResolvedValue({ customerUuid: 'c-1', email: 'kim@vorlund.test', fullName: 'Kim' });
+    const { wrapper, auth, runtime } = await mountApp('/');
+    expect(calls).toEqual([...hooks('setup'), 'menu.load', ...hooks('onLogin')]);
+    expect(calls.slice(0, 3)).toEqual(['account.setup', 'settings.setup', 'stream-profiles.setup']);
+    expect(auth.checkAuth).toHaveBeenCalled();
+    expect(runtime.initialize).toHaveBeenCalledTimes(1);
+    expect(wrapper.find('[data-layout="signed-in"]').exists()).toBe(true);
+
+    calls.length = 0;
+    const { useMenuStore } = await import('../core/menu');
+    const reset = vi.spyOn(useMenuStore(), 'reset').mockImplementation(() => calls.push('menu.reset'));
+    await auth.logout();
+    await flushPromises();
+    expect(calls).toEqual([...hooks('onLogout'), 'menu.reset']);
+    expect(reset).toHaveBeenCalledTimes(1);
+    expect(wrapper.find('[data-layout="signed-out"]').exists()).toBe(true);
+    wrapper.unmount();
+  });
+
+  it('runs no sign-out hook at start without a stored session and shows the sign-in screen', async () => {
+    const { wrapper } = await mountApp('/');
+    expect(calls).toEqual(hooks('setup'));
+    expect(wrapper.find('[data-layout="signed-out"]').exists()).toBe(true);
+    wrapper.unmount();
+  });
+
+  it('runs none of the hooks, no sign-in check and no runtime in a preparation window', async () => {
+    const { wrapper, auth, runtime } = await mountApp('/#/game-runtime/4f1c', '/game-runtime/4f1c');
+    expect(auth.checkAuth).not.toHaveBeenCalled();
+    expect(runtime.initialize).not.toHaveBeenCalled();
+    auth.user = { customerUuid: 'c', displayName: 'K', email: 'k@v', permissions: [] };
+    await flushPromises();
+    auth.user = null;
+    await flushPromises();
+    expect(calls).toEqual([]);
+    expect(wrapper.find('.layout__runtime-window').exists()).toBe(true);
+    expect(wrapper.find('.layout__app-bar').exists()).toBe(false);
+    expect(wrapper.find('[data-page="game-runtime"]').exists()).toBe(true);
+    wrapper.unmount();
+  });
+
+  it.each([
+    ['/authorize?signup=1', 'register'],
+    ['/authorize', 'login'],
+  ])('shows the sign-in screen of an authorize window %s on its %s view without the shell', async (address, view) => {
+    const { wrapper } = await mountApp(address, '/authorize');
+    expect(wrapper.find('.layout__authorize').exists()).toBe(true);
+    expect(wrapper.find('.auth-screen .auth-access').attributes('data-view')).toBe(view);
+    expect(wrapper.find('.auth-screen__brand').exists()).toBe(false);
+    expect(calls).toEqual(hooks('setup'));
+    wrapper.unmount();
+  });
+
+  it('shows the authorize page at once to a user who is already signed in', async () => {
+    authTokenStorage.set('token-1');
+    getCurrentUser.mockResolvedValue({ customerUuid: 'c-1', email: 'kim@vorlund.test' });
+    const { wrapper } = await mountApp('/authorize', '/authorize');
+    expect(wrapper.find('.auth-screen').exists()).toBe(false);
+    expect(wrapper.find('[data-page="authorize"]').exists()).toBe(true);
+    wrapper.unmount();
+  });
+
+  it('lays the interface out right to left for Arabic and titles the window', async () => {
+    const { wrapper } = await mountApp('/');
+    const root = () => wrapper.find('#vorlund-launcher');
+    expect(root().classes()).toEqual(expect.arrayContaining(['vorlund-app', 'vorlund-app--web']));
+    expect(root().classes()).not.toContain('vorlund-app--rtl');
+    useLocaleStore().setLocale('ar');
+    await flushPromises();
+    expect(root().classes()).toContain('vorlund-app--rtl');
+    expect(root().classes()).toContain('v-locale--is-rtl');
+    expect(document.documentElement.getAttribute('dir')).toBe('rtl');
+    expect(localStorage.getItem('vorlund.launcher.locale')).toBe('ar');
+    expect(document.title).toBe('Vorlund Launcher');
+    useLocaleStore().setLocale('tr');
+    wrapper.unmount();
+  });
+});

@@ -1,0 +1,22 @@
+import { createApp } from 'vue';
+import { createPinia } from 'pinia';
+import { loadBuildSettings } from '../core/buildSettings';
+import { i18n, initializeLocaleBeforeMount } from '../core/i18n';
+import { createToolkit } from '../core/toolkit';
+import { defaultToastContainerOptions, ToastFacility } from '../kit/toast';
+import App from './App.vue';
+import { router } from './router';
+
+/** Creates and mounts the interface of this window; every window kind runs the same boot. */
+export async function boot(): Promise<void> {
+  // The backend and peer addresses must be known before the first request.
+  await loadBuildSettings();
+  initializeLocaleBeforeMount();
+  const app = createApp(App);
+  app.use(createPinia());
+  app.use(i18n);
+  app.use(router);
+  app.use(createToolkit());
+  app.use(ToastFacility, defaultToastContainerOptions);
+  app.mount('#app');
+}

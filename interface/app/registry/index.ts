@@ -1,0 +1,2 @@
+export { accountChips, menuBadges } from './contributions';
+export { FEATURES } from './features';

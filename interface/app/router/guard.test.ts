@@ -1,0 +1,78 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createPinia, setActivePinia } from 'pinia';
+import type { RouteLocationNormalized } from 'vue-router';
+import type { AccountProfile } from '../../core/accounts';
+import { authTokenStorage } from '../../core/http';
+
+const getCurrentUser = vi.hoisted(() => vi.fn<() => Promise<AccountProfile>>());
+vi.mock('../../core/accounts/authApi', async (original) => {
+  const actual = await original<typeof import('../../core/accounts/authApi')>();
+  return { ...actual, authApi: { ...actual.authApi, getCurrentUser } };
+});
+
+const { useAuthStore } = await import('../../core/accounts');
+const { permissionGuard } = await import('../../core/router');
+const { router } = await import('.');
+
+function profile(permissions: string[]): AccountProfile {
+  return { customerUuid: 'c-1', email: 'kim@vorlund.test', fullName: 'Kim', permissions };
+}
+
+beforeEach(async () => {
+  setActivePinia(createPinia());
+  getCurrentUser.mockReset();
+  authTokenStorage.clear();
+  // Leave from a page without a permission list, so that no test repeats the route it starts on.
+  await router.push('/settings');
+});
+
+describe('permission guard', () => {
+  it.each([
+    // path, signed in with, where the navigation ends
+    ['/live', ['support.tickets.manage'], '/live'],
+    ['/tools', ['system.settings.manage'], '/tools'],
+    ['/tools', ['support.tickets.manage'], '/'],
+    ['/admin/support/tickets', ['x', 'support.tickets.manage'], '/admin/support/tickets'],
+    ['/admin/website/traffic', [], '/'],
+  ])('a signed-in user opening %s with %j ends on %s', async (path, permissions, expected) => {
+    authTokenStorage.set('token-1');
+    getCurrentUser.mockResolvedValue(profile(permissions));
+    await router.push(path);
+    expect(router.currentRoute.value.path).toBe(expected);
+  });
+
+  it('lets a signed-out user through to a page with a permission list', async () => {
+    await router.push('/tools');
+    expect(router.currentRoute.value.path).toBe('/tools');
+    expect(getCurrentUser).not.toHaveBeenCalled();
+    expect(useAuthStore().isReady).toBe(true);
+  });
+
+  it('decides the first navigation only after the sign-in check has answered', async () => {
+    authTokenStorage.set('token-1');
+    let answer!: (value: AccountProfile) => void;
+    getCurrentUser.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const navigation = router.push('/developer');
+    await Promise.resolve();
+    expect(router.currentRoute.value.path).not.toBe('/developer');
+    answer(profile([]));
+    await navigation;
+    expect(router.currentRoute.value.path).toBe('/');
+  });
+
+  it('admits no signed-in user to a route whose permission list is empty', async () => {
+    const auth = useAuthStore();
+    auth.user = { customerUuid: 'c', displayName: 'A', email: 'a@b', permissions: ['system.settings.manage'] };
+    auth.isReady = true;
+    const target = router.resolve('/tools') as RouteLocationNormalized;
+    expect(await permissionGuard({ ...target, meta: { permission: [] } })).toEqual({ name: 'dashboard' });
+    expect(await permissionGuard(target)).toBe(true);
+  });
+
+  it('shows the not-found page for an unknown address instead of redirecting', async () => {
+    await router.push('/does/not/exist');
+    expect(router.currentRoute.value.name).toBe('not-found');
+    expect(router.currentRoute.value.path).toBe('/does/not/exist');
+  });
+});

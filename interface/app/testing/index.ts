@@ -1,0 +1,21 @@
+// Test helpers for the frame's components: the core's helpers with the route table of every window, and the
+// window width of happy-dom.
+import type { ComponentMountingOptions } from '@vue/test-utils';
+import type { Pinia } from 'pinia';
+import type { Component } from 'vue';
+import { mountFrame } from '../../core/testing';
+import { router } from '../router';
+
+export { freshPinia } from '../../core/testing';
+export { setWindowWidth } from '../../kit/testing';
+
+/** Mounts with the frame's plugins and the router; the route is entered first so the router is ready. */
+export async function mountAtRoute<C extends Component>(
+  component: C,
+  options: ComponentMountingOptions<C> & { path?: string; pinia?: Pinia; beforeMount?: () => void } = {},
+) {
+  const { path = '/', ...mountOptions } = options;
+  await router.push(path);
+  await router.isReady();
+  return mountFrame(component, { ...mountOptions, global: { ...mountOptions.global, plugins: [router, ...(mountOptions.global?.plugins ?? [])] } });
+}

@@ -1,0 +1,1 @@
+export { default as UpdateCheckDialog } from './UpdateCheckDialog.vue';

@@ -1,2 +1,0 @@
-export { FEATURES } from './registry';
-export type { FeatureModule, FeatureResource } from './types';

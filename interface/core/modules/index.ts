@@ -1,0 +1,1 @@
+export type { AccountChip, BadgeCounts, FeatureModule, FeatureResource } from './types';
