@@ -191,12 +191,15 @@ function compareLocales(
   }
 }
 
+/** Error texts name each placeholder once and have a single form. */
 function checkErrorShapes(sets: Map<string, Map<string, string>>, faults: string[]): void {
-  for (const [key, text] of sets.get(ENGLISH) ?? []) {
-    const shape = shapeOf(text);
-    if (typeof shape === 'string') continue;
-    if (shape.named.length !== new Set(shape.named).size) faults.push(`en ${key}: a placeholder appears twice`);
-    if (shape.forms !== 1) faults.push(`en ${key}: error texts have no plural forms`);
+  for (const [locale, texts] of sets) {
+    for (const [key, text] of texts) {
+      const shape = shapeOf(text);
+      if (typeof shape === 'string') continue;
+      if (shape.named.length !== new Set(shape.named).size) faults.push(`${locale} ${key}: a placeholder appears twice`);
+      if (shape.forms !== 1) faults.push(`${locale} ${key}: error texts have no plural forms`);
+    }
   }
 }
 
