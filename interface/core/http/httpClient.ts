@@ -120,7 +120,7 @@ export interface HttpClientConfig {
   createRequest?: () => XMLHttpRequest;
 }
 
-function encodeBody(body: unknown): BodyInit | undefined {
+function encodeBody(body: unknown): FormData | string | undefined {
   if (body === undefined || isForm(body)) return body;
   return JSON.stringify(body);
 }
