@@ -9,8 +9,6 @@ export const BUILD_SETTINGS_FILE = 'build-settings.json';
 export interface BuildSettings {
   /** Backend (Corvex) base address, e.g. "https://api.example" — no trailing slash. */
   backendUrl: string;
-  /** Backend realtime socket address ("ws(s)://…/ws"). */
-  realtimeUrl: string;
   /** Public live-insights socket address. */
   liveInsightsUrl: string;
   /** Speech and translation gateway (Quib). */
@@ -31,7 +29,6 @@ export interface BuildSettings {
 
 export const DEFAULT_BUILD_SETTINGS: BuildSettings = {
   backendUrl: 'https://api.vorlund.app',
-  realtimeUrl: 'wss://api.vorlund.app/ws',
   liveInsightsUrl: 'wss://api.vorlund.app/public/live',
   speechGatewayUrl: 'https://quib.vorlund.app',
   depotUrl: 'https://depot.vorlund.app',

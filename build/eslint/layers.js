@@ -84,7 +84,7 @@ export function layerOf(rel) {
 
 /** Test code (test files and their helper modules) may import anything. */
 function isTestCode(/** @type {string} */ rel, /** @type {string} */ kind) {
-  return kind === 'test' || /\.test\.ts$|(^|\/)testing\.ts$/.test(rel);
+  return kind === 'test' || /\.test\.ts$|(^|\/)testing(\.ts$|\/)/.test(rel);
 }
 
 function isFile(/** @type {string} */ file) {

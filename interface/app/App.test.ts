@@ -171,7 +171,7 @@ describe('root component', () => {
     expect(root().classes()).toContain('v-locale--is-rtl');
     expect(document.documentElement.getAttribute('dir')).toBe('rtl');
     expect(localStorage.getItem('vorlund.launcher.locale')).toBe('ar');
-    expect(document.title).toBe('Vorlund Launcher');
+    expect(document.title).toBe('مركز التحكم · Vorlund Launcher');
     useLocaleStore().setLocale('tr');
     wrapper.unmount();
   });

@@ -1,33 +1,10 @@
 // The interface's message sets: one per locale, gathered from the locale's folder with one file per
 // namespace. The build compiles every file (build/messages.ts), so a set holds compiled messages.
 
-/** The namespaces of every message set, in their fixed order. */
-export const MESSAGE_NAMESPACES = [
-  'auth',
-  'games',
-  'automation',
-  'admin',
-  'composite',
-  'integrations',
-  'tts',
-  'userEditor',
-  'account',
-  'overlays',
-  'systemStatus',
-  'support',
-  'profiles',
-  'dashboard',
-  'appSettings',
-  'live',
-  'developer',
-  'website',
-  'soundEffects',
-  'agency',
-  'authorize',
-  'growth',
-] as const;
+import { MESSAGE_NAMESPACES, type MessageNamespace } from './namespaces';
 
-export type MessageNamespace = (typeof MESSAGE_NAMESPACES)[number];
+export { MESSAGE_NAMESPACES } from './namespaces';
+export type { MessageNamespace } from './namespaces';
 
 /** A namespace's key tree: texts (compiled) under nested records. */
 export type MessageTree = { [key: string]: unknown };

@@ -13,14 +13,17 @@ export interface LaunchOptions {
   headless?: boolean;
   /** False draws text without font hinting, so that screenshots look alike from machine to machine. */
   fontHinting?: boolean;
+  /** A profile folder that outlives the browser (its disk cache among it); a fresh temporary one by default. */
+  userDataDir?: string;
 }
 
 /** Chromium over a pipe (never a debugging port), with nothing reaching out to the network on its own. */
-export function launchBrowser({ headless = true, fontHinting = true }: LaunchOptions = {}): Promise<Browser> {
+export function launchBrowser({ headless = true, fontHinting = true, userDataDir }: LaunchOptions = {}): Promise<Browser> {
   return puppeteer.launch({
     executablePath: CHROMIUM,
     pipe: true,
     headless,
+    userDataDir,
     args: [
       ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
       '--no-first-run',

@@ -108,10 +108,16 @@ describe('frame in the web build', () => {
     return page;
   }
 
-  /** Puts the token into the origin's storage once, from a page of the origin that is not the interface. */
+  /**
+   * Puts the token into the origin's storage once, from a page of the origin that is not the interface, with
+   * the interface in Turkish: a new account keeps the language in use, whatever the machine's language is.
+   */
   async function storeToken(page: Page, token: string): Promise<void> {
     await page.goto(`${web.url}/build-settings.json`, { waitUntil: 'load' });
-    await page.evaluate((key, value) => localStorage.setItem(key, value), TOKEN_KEY, token);
+    await page.evaluate((key, value) => {
+      localStorage.setItem(key, value);
+      localStorage.setItem('vorlund.launcher.locale', 'tr');
+    }, TOKEN_KEY, token);
   }
 
   const itemIds = (page: Page) => page.$$eval('.layout__nav-left [data-item]', (items) => items.map((item) => item.getAttribute('data-item')));
@@ -163,7 +169,7 @@ describe('frame in the web build', () => {
     const page = await open('/', newUser());
     try {
       expect(await itemIds(page)).toEqual(['dashboard', 'live', 'games', 'automation', 'settings']);
-      expect(await page.title()).toBe('Vorlund Launcher');
+      expect(await page.title()).toBe('Kontrol Merkezi · Vorlund Launcher');
     } finally {
       await page.close();
       standins.backend!.state.menus = [];

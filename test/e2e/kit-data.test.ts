@@ -83,7 +83,7 @@ beforeAll(async () => {
   backend.createUser({ email: 'later@kit-data.test' });
   presenceStandin(backend.http).set(3, false, new Date(Date.now() - 5 * 60_000 - 10_000).toISOString());
   [server, browser] = await Promise.all([
-    startWebServer({ root: outDir, settings: { backendUrl: backend.url, realtimeUrl: backend.realtimeUrl } }),
+    startWebServer({ root: outDir, settings: { backendUrl: backend.url } }),
     launchBrowser({ fontHinting: false }),
   ]);
 });

@@ -97,7 +97,6 @@ describe('startStandins', () => {
   it('points the settings at both stand-ins and seeds a demo account that can sign in', async () => {
     expect(standins.settings).toEqual({
       backendUrl: standins.backend!.url,
-      realtimeUrl: `${standins.backend!.url.replace('http', 'ws')}/ws`,
       catalogUrl: standins.catalog!.url,
     });
     const login = await fetch(`${standins.settings.backendUrl}/api/auth/login`, {
@@ -108,6 +107,9 @@ describe('startStandins', () => {
     const { token } = (await login.json()) as { token: string };
     const identities = await fetch(`${standins.settings.backendUrl}/api/me/streaming/identities`, { headers: { Authorization: `Bearer ${token}` } });
     expect(await identities.json()).toEqual([{ platform: 'tiktok', username: 'vorlund_demo', enabled: true }]);
+    // No stored language: signing in keeps the language the interface shows.
+    const preferences = await fetch(`${standins.settings.backendUrl}/api/launcher/preferences`, { headers: { Authorization: `Bearer ${token}` } });
+    expect(await preferences.json()).not.toHaveProperty('uiLanguage');
   });
 
   it('serves a valid 14-entry locale catalogue whose flag pictures resolve', async () => {

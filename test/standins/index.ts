@@ -42,7 +42,8 @@ function seedDemo(backend: BackendStandin): { email: string; password: string } 
   const password = randomBytes(9).toString('base64url');
   const user = backend.createUser({ email: DEMO_EMAIL, password, fullName: 'Demo Streamer', locale: 'tr' });
   user.identities = [{ platform: 'tiktok', username: 'vorlund_demo', enabled: true }];
-  user.preferences = { uiLanguage: 'tr', uiTheme: 'dark', obsPort: 4455, ttsEnabled: true };
+  // No stored language: the demo user signs in to the language the interface shows.
+  user.preferences = { uiTheme: 'dark', obsPort: 4455, ttsEnabled: true };
   return { email: DEMO_EMAIL, password };
 }
 
@@ -59,7 +60,6 @@ export async function startStandins(options: StandinOptions = {}): Promise<Stand
       out.backend = await startBackendStandin();
       started.push(out.backend);
       out.settings.backendUrl = out.backend.url;
-      out.settings.realtimeUrl = out.backend.realtimeUrl;
       if (options.demo) out.demo = seedDemo(out.backend);
     }
     if (options.catalog || options.demo) {

@@ -1,4 +1,5 @@
 import type { LauncherEvent } from '../../../bridge';
+import { i18n } from '../../core/i18n';
 
 /** A payload as the panel shows it: a text unchanged, anything else as indented JSON or its text form. */
 export function payloadText(payload: unknown): string {
@@ -17,5 +18,5 @@ export function shownEvents(events: readonly LauncherEvent[], maxEvents: number)
 }
 
 export function panelSubtitle(subtitle: string | undefined, count: number): string {
-  return subtitle ? subtitle : `Son ${count} kayıt`;
+  return subtitle ? subtitle : i18n.global.t('shell.events.subtitle', { count }, count);
 }

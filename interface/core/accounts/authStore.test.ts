@@ -329,15 +329,22 @@ describe('refreshing the account', () => {
     expect(auth.user?.displayName).toBe('Before');
   });
 
-  it('a record that arrives after the user signed out does not sign them back in', async () => {
+  it.each([
+    ['signed out', async () => undefined, null],
+    ['signed out and signed in as another user', (auth: ReturnType<typeof useAuthStore>) => auth.login('next@vorlund.test', 'secret-2'), 'Next'],
+  ])('a record that arrives after the user %s does not replace the session', async (_case, then, shown) => {
     const auth = signedIn();
     let answer!: (profile: AccountProfile) => void;
-    api.getCurrentUser.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    api.getCurrentUser
+      .mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
+      .mockResolvedValueOnce(record({ customerUuid: 'c-2', email: 'next@vorlund.test', fullName: 'Next' }));
+    api.login.mockResolvedValue('token-next');
     const refreshing = auth.refreshUser();
     auth.clearSession();
+    await then(auth);
     answer(record({ fullName: 'Stale' }));
     await refreshing;
-    expect(auth.user).toBeNull();
+    expect(auth.user?.displayName ?? null).toBe(shown);
   });
 
   it('refreshSecretKey goes ahead at most once per 20 s, a failed refresh holding the next one back too', async () => {

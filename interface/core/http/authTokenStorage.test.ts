@@ -44,4 +44,18 @@ describe('authTokenStorage', () => {
     expect(authTokenStorage.get()).toBeNull();
     window.removeEventListener(authStorageEventName, listener);
   });
+
+  it('tells its change listeners of every set and clear, and of another window storing the token', () => {
+    const listener = vi.fn();
+    const stop = authTokenStorage.onChange(listener);
+    authTokenStorage.set('t');
+    authTokenStorage.clear();
+    window.dispatchEvent(new StorageEvent('storage', { key: tokenStorageKey }));
+    window.dispatchEvent(new StorageEvent('storage', { key: 'vorlund.launcher.locale' }));
+    expect(listener).toHaveBeenCalledTimes(3);
+    stop();
+    authTokenStorage.set('u');
+    window.dispatchEvent(new StorageEvent('storage', { key: tokenStorageKey }));
+    expect(listener).toHaveBeenCalledTimes(3);
+  });
 });

@@ -6,6 +6,11 @@ export const tokenStorageKey = 'vorlund.launcher.auth.token';
 export const authStorageEventName = 'vorlund:auth-storage-cleared';
 
 let memoryToken: string | null = null;
+const listeners = new Set<() => void>();
+
+function changed(): void {
+  for (const listener of [...listeners]) listener();
+}
 
 function readStored(): string | null {
   try {
@@ -27,6 +32,7 @@ export const authTokenStorage = {
     } catch {
       // the in-memory copy serves
     }
+    changed();
   },
 
   clear({ notify = false }: { notify?: boolean } = {}): void {
@@ -36,11 +42,25 @@ export const authTokenStorage = {
     } catch {
       // nothing stored that could be removed
     }
+    changed();
     if (notify && typeof window !== 'undefined') window.dispatchEvent(new Event(authStorageEventName));
   },
 
   has(): boolean {
     return Boolean(this.get());
+  },
+
+  /** Calls the listener after every `set` and `clear` of this window and every change another window stores. */
+  onChange(listener: () => void): () => void {
+    listeners.add(listener);
+    const onStorage = (event: StorageEvent) => {
+      if (event.key === tokenStorageKey || event.key === null) listener();
+    };
+    if (typeof window !== 'undefined') window.addEventListener('storage', onStorage);
+    return () => {
+      listeners.delete(listener);
+      if (typeof window !== 'undefined') window.removeEventListener('storage', onStorage);
+    };
   },
 };
 

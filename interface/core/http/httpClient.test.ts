@@ -73,6 +73,42 @@ describe('outgoing requests', () => {
   });
 });
 
+describe('transport', () => {
+  it('sends requests with the HTTP cache turned off, and only requests that report upload progress by XMLHttpRequest', async () => {
+    const fetches: RequestInit[] = [];
+    const requests: XMLHttpRequest[] = [];
+    const spied = createHttpClient({
+      baseUrl: () => backend.url,
+      clientHeader,
+      fetch: (input, init) => {
+        fetches.push(init ?? {});
+        return fetch(input, init);
+      },
+      createRequest: () => {
+        const request = new XMLHttpRequest();
+        requests.push(request);
+        return request;
+      },
+    });
+    authTokenStorage.set(token);
+    expect((await spied.get('/api/me')).data).toMatchObject({ email: 'a@test.dev' });
+    await spied.patch('/api/me', { fullName: 'Ada' });
+    expect(fetches.map((init) => [init.method, init.cache])).toEqual([
+      ['GET', 'no-store'],
+      ['PATCH', 'no-store'],
+    ]);
+    expect(requests).toHaveLength(0);
+
+    const form = new FormData();
+    form.append('file', new Blob(['x'], { type: 'image/png' }), 'x.png');
+    form.append('place', 'avatar');
+    await spied.post('/api/files/upload', form, { onUploadProgress: () => undefined }).catch(() => undefined);
+    expect(requests).toHaveLength(1);
+    expect(fetches).toHaveLength(2);
+    expect(lastRequest().path).toBe('/api/files/upload');
+  });
+});
+
 describe('the 401 rule', () => {
   let cleared: ReturnType<typeof vi.fn<() => void>>;
   beforeEach(() => {
@@ -140,33 +176,21 @@ describe('failures without a response', () => {
 });
 
 describe('time-out', () => {
-  // An XMLHttpRequest that never answers; the client's own timer decides.
-  class SilentRequest {
-    aborted = false;
-    upload = {};
-    onabort: (() => void) | null = null;
-    open() {}
-    setRequestHeader() {}
-    send() {}
-    abort() {
-      this.aborted = true;
-      this.onabort?.();
-    }
-  }
-  let requests: SilentRequest[];
+  // A fetch that never answers; the client's own timer decides.
+  let sent: RequestInit[];
   const silentClient = () =>
     createHttpClient({
       baseUrl: () => 'http://backend.test',
       clientHeader,
-      createRequest: () => {
-        const request = new SilentRequest();
-        requests.push(request);
-        return request as unknown as XMLHttpRequest;
+      fetch: (_input, init) => {
+        sent.push(init ?? {});
+        return new Promise<Response>(() => {});
       },
     });
+  const aborted = (index: number) => sent[index].signal?.aborted;
 
   beforeEach(() => {
-    requests = [];
+    sent = [];
     vi.useFakeTimers();
   });
   afterEach(() => vi.useRealTimers());
@@ -174,10 +198,10 @@ describe('time-out', () => {
   it('fails a request unanswered after 30 000 ms without a response, which becomes network_error', async () => {
     const outcome = silentClient().get('/api/me').catch((error: unknown) => error);
     await vi.advanceTimersByTimeAsync(29_999);
-    expect(requests[0].aborted).toBe(false);
+    expect(aborted(0)).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     const failure = await outcome;
-    expect(requests[0].aborted).toBe(true);
+    expect(aborted(0)).toBe(true);
     expect(failure).toBeInstanceOf(HttpFailure);
     expect(failure).not.toBeInstanceOf(RequestCancelled);
     expect(toApiError(failure)).toMatchObject({ status: 0, code: 'network_error' });
@@ -189,7 +213,7 @@ describe('time-out', () => {
     await vi.advanceTimersByTimeAsync(500);
     expect(await short).toBeInstanceOf(HttpFailure);
     await vi.advanceTimersByTimeAsync(10 * 60_000);
-    expect(requests[1].aborted).toBe(false);
+    expect(aborted(1)).toBe(false);
   });
 });
 

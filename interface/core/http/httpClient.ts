@@ -1,6 +1,8 @@
-// The interface's one HTTP client of the backend: JSON over XMLHttpRequest (the browser API that also
-// reports upload progress), the bearer token on every request but sign-in and registration, and the
-// 401 rule that drops a token the backend no longer accepts.
+// The interface's one HTTP client of the backend: JSON over `fetch` with the HTTP cache turned off (replies
+// carry tokens and keys that must not land in the browser's disk cache; XMLHttpRequest only for requests
+// that report upload progress, which `fetch` cannot, and which as POST requests are never cached), the
+// bearer token on every request but sign-in and registration, and the 401 rule that drops a token the
+// backend no longer accepts.
 import { BUILD_INFO, DESKTOP_TARGET, WEB_TARGET } from '../../../bridge';
 import { isDesktopRuntime } from '../bridge';
 import { buildSettings } from '../buildSettings';
@@ -112,17 +114,77 @@ export interface HttpClientConfig {
   clientHeader: string;
   timeoutMs?: number;
   tokens?: AuthTokenStorage;
+  /** Sends every request that reports no upload progress. */
+  fetch?: typeof fetch;
+  /** Sends the requests that report upload progress. */
   createRequest?: () => XMLHttpRequest;
+}
+
+function encodeBody(body: unknown): FormData | string | undefined {
+  if (body === undefined || isForm(body)) return body;
+  return JSON.stringify(body);
+}
+
+function replyOf(status: number, text: string): HttpResponse {
+  const data = parseBody(text);
+  if (status >= 200 && status < 300) return { status, data };
+  throw new HttpFailure(`Request failed with status code ${status}`, { status, data });
 }
 
 export function createHttpClient(config: HttpClientConfig): HttpClient {
   const tokens = config.tokens ?? authTokenStorage;
+  const send = config.fetch ?? ((input: RequestInfo | URL, init?: RequestInit) => globalThis.fetch(input, init));
   const createRequest = config.createRequest ?? (() => new XMLHttpRequest());
   const defaultTimeout = config.timeoutMs ?? DEFAULT_TIMEOUT_MS;
 
-  function transmit(method: HttpMethod, url: string, headers: Record<string, string>, body: unknown, options: HttpRequestOptions): Promise<HttpResponse> {
+  async function transmit(method: HttpMethod, url: string, headers: Record<string, string>, body: unknown, options: HttpRequestOptions): Promise<HttpResponse> {
+    if (options.onUploadProgress) return transmitWithProgress(method, url, headers, body, options, options.onUploadProgress);
+    const { signal } = options;
+    if (signal?.aborted) throw new RequestCancelled();
+    const controller = new AbortController();
+    const timeout = options.timeout ?? defaultTimeout;
+    let timedOut = false;
+    const timer =
+      timeout > 0
+        ? setTimeout(() => {
+            timedOut = true;
+            controller.abort();
+          }, timeout)
+        : undefined;
+    const onAbort = () => controller.abort();
+    signal?.addEventListener('abort', onAbort);
+    // Settles at the abort itself, also where a fetch implementation answers its signal late.
+    const stopped = new Promise<never>((_, reject) => controller.signal.addEventListener('abort', () => reject(new Error('aborted'))));
+    stopped.catch(() => undefined);
+    try {
+      let status: number;
+      let text: string;
+      try {
+        const response = await Promise.race([send(url, { method, headers, body: encodeBody(body), cache: 'no-store', signal: controller.signal }), stopped]);
+        status = response.status;
+        text = await Promise.race([response.text(), stopped]);
+      } catch {
+        if (timedOut) throw new HttpFailure(`timeout of ${timeout}ms exceeded`);
+        if (signal?.aborted) throw new RequestCancelled();
+        throw new HttpFailure('Network Error');
+      }
+      return replyOf(status, text);
+    } finally {
+      clearTimeout(timer);
+      signal?.removeEventListener('abort', onAbort);
+    }
+  }
+
+  function transmitWithProgress(
+    method: HttpMethod,
+    url: string,
+    headers: Record<string, string>,
+    body: unknown,
+    options: HttpRequestOptions,
+    onUploadProgress: NonNullable<HttpRequestOptions['onUploadProgress']>,
+  ): Promise<HttpResponse> {
     return new Promise((resolve, reject) => {
-      const { signal, onUploadProgress } = options;
+      const { signal } = options;
       if (signal?.aborted) {
         reject(new RequestCancelled());
         return;
@@ -144,15 +206,14 @@ export function createHttpClient(config: HttpClientConfig): HttpClient {
 
       xhr.open(method, url);
       for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
-      if (onUploadProgress) {
-        xhr.upload.onprogress = (event) => onUploadProgress(event.loaded, event.lengthComputable ? event.total : undefined);
-      }
+      xhr.upload.onprogress = (event) => onUploadProgress(event.loaded, event.lengthComputable ? event.total : undefined);
       xhr.onload = () =>
         settle(() => {
-          const status = xhr.status;
-          const data = parseBody(xhr.responseText ?? '');
-          if (status >= 200 && status < 300) resolve({ status, data });
-          else reject(new HttpFailure(`Request failed with status code ${status}`, { status, data }));
+          try {
+            resolve(replyOf(xhr.status, xhr.responseText ?? ''));
+          } catch (failure) {
+            reject(failure);
+          }
         });
       xhr.onerror = () => settle(() => reject(new HttpFailure('Network Error')));
       xhr.onabort = () => settle(() => reject(new HttpFailure('Request aborted')));
@@ -165,9 +226,7 @@ export function createHttpClient(config: HttpClientConfig): HttpClient {
       }
       signal?.addEventListener('abort', onAbort);
 
-      if (body === undefined) xhr.send();
-      else if (isForm(body)) xhr.send(body);
-      else xhr.send(JSON.stringify(body));
+      xhr.send(encodeBody(body) ?? null);
     });
   }
 

@@ -10,7 +10,7 @@ import { documentTitle, routeTitle } from './title';
 
 installPages(['/', '/games', '/live', '/support', '/admin/support/tickets']);
 
-const route = (path: string, resource?: string) => ({ path, meta: resource ? { resource } : {} });
+const route = (path: string, resource?: string, titleKey?: string) => ({ path, meta: { ...(resource ? { resource } : {}), ...(titleKey ? { titleKey } : {}) } });
 
 beforeEach(() => {
   setActivePinia(createPinia());
@@ -18,9 +18,17 @@ beforeEach(() => {
 });
 
 describe('routeTitle', () => {
-  it('is the app name for every page while the static entries show', () => {
-    expect(routeTitle(route('/'))).toBe(APP_NAME);
-    expect(routeTitle(route('/games'))).toBe(APP_NAME);
+  it.each([
+    ['tr', '/', undefined, 'Kontrol Merkezi'],
+    ['tr', '/games/4f1c', undefined, 'Oyunlar'],
+    ['tr', '/gamesx', undefined, APP_NAME],
+    ['tr', '/admin/support/tickets', 'support.adminTitle', 'Destek gelen kutusu'],
+    ['tr', '/somewhere', 'navigation.pages.nowhere', APP_NAME],
+    ['en', '/', undefined, 'Control Center'],
+    ['ja', '/integrations', 'navigation.pages.integrations', '連携'],
+  ] as const)('in %s with the static entries titles %s (route title %s) as %s', (locale, path, titleKey, title) => {
+    useLocaleStore().setLocale(locale);
+    expect(routeTitle(route(path, undefined, titleKey))).toBe(title);
   });
 
   describe('with a backend menu', () => {

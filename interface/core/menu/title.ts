@@ -1,13 +1,29 @@
 import type { RouteLocationNormalizedLoaded } from 'vue-router';
 import { i18n } from '../i18n';
+import { router } from '../router';
 import { useMenuStore } from './menuStore';
 import { isNavigationGroup, itemPath, longestPathMatch } from './model';
+import type { NavigationItem } from './model';
 import { APP_NAME } from './staticEntries';
 import { translateFallback } from './translate';
 
 type TitledRoute = Pick<RouteLocationNormalizedLoaded, 'path' | 'meta'>;
 
-/** A page's title: its resource's catalogue title, else the menu entry with the longest matching path. */
+/** The path an entry leads to: its path text, else the path of the route it names. */
+function entryPath(item: NavigationItem): string {
+  const path = itemPath(item);
+  if (path !== '' || item.to === undefined) return path;
+  try {
+    return router.resolve(item.to).path;
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * A page's title: its resource's catalogue title, else the menu entry with the longest matching path, else
+ * the route's own title; the app name when there is none.
+ */
 export function routeTitle(route: TitledRoute): string {
   const resource = route.meta.resource;
   if (typeof resource === 'string') {
@@ -15,9 +31,9 @@ export function routeTitle(route: TitledRoute): string {
     if (i18n.global.te(key)) return i18n.global.t(key);
   }
   const items = useMenuStore().navigationEntries.flatMap((entry) => (isNavigationGroup(entry) ? entry.items : [entry]));
-  const best = longestPathMatch(items, itemPath, route.path);
-  if (!best) return APP_NAME;
-  return translateFallback(best.titleKey, best.fallbackTitle ?? '');
+  const best = longestPathMatch(items, entryPath, route.path);
+  if (best) return translateFallback(best.titleKey, best.fallbackTitle ?? '');
+  return translateFallback(route.meta.titleKey, APP_NAME);
 }
 
 /** The window title of a page title: "title · Vorlund Launcher", or the app name alone. */

@@ -50,5 +50,7 @@ declare module 'vue-router' {
     bare?: boolean;
     /** Key of the resource definition whose generated route this is. */
     resource?: string;
+    /** Message key of the page's title, for a page that no menu entry names. */
+    titleKey?: string;
   }
 }

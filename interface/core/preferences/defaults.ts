@@ -184,7 +184,8 @@ export const DEFAULT_PREFERENCES: Readonly<LauncherPreferences> = Object.freeze(
   sfxRules: '',
 
   uiTheme: 'dark',
-  uiLanguage: 'tr',
+  // Empty until the user's language is stored: a new account keeps the language in use.
+  uiLanguage: '',
   uiRegion: 'TR',
   uiTimezone: 'Europe/Istanbul',
   uiCompactMode: false,

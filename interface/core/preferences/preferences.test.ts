@@ -135,7 +135,7 @@ describe('usePreferencesStore', () => {
     expect(sent().sort()).toEqual(['GET /api/launcher/preferences', 'GET /api/me/streaming/identities']);
     expect(first).toBe(second);
     expect(third).toBe(first);
-    expect(store).toMatchObject({ loaded: true, loading: false, theme: 'light', language: 'tr', region: 'TR' });
+    expect(store).toMatchObject({ loaded: true, loading: false, theme: 'light', language: '', region: 'TR' });
     expect(seen).toHaveLength(1);
     await store.ensure();
     expect(backend.http.log).toHaveLength(2);

@@ -47,12 +47,17 @@ beforeAll(async () => {
 });
 afterAll(() => backend.stop());
 
-beforeEach(async () => {
+/** A fresh module set whose build settings name this backend address. */
+async function loadWith(backendUrl: string): Promise<Realtime> {
   vi.resetModules();
-  vi.stubGlobal('fetch', async () => new Response(JSON.stringify({ backendUrl: backend.url, realtimeUrl: backend.realtimeUrl })));
-  vi.stubGlobal('WebSocket', CountingWebSocket);
+  vi.stubGlobal('fetch', async () => new Response(JSON.stringify({ backendUrl })));
   await (await import('../buildSettings')).loadBuildSettings();
-  rt = await import('./realtime');
+  return import('./realtime');
+}
+
+beforeEach(async () => {
+  vi.stubGlobal('WebSocket', CountingWebSocket);
+  rt = await loadWith(backend.url);
   tokens = (await import('../http')).authTokenStorage;
   tokens.set(token);
   opened = 0;
@@ -69,6 +74,19 @@ afterEach(async () => {
   await settle();
   vi.useRealTimers();
   vi.unstubAllGlobals();
+});
+
+describe('realtimeUrl', () => {
+  it.each([
+    ['https://api.test', 'wss://api.test/ws'],
+    ['http://127.0.0.1:4100/v1/', 'ws://127.0.0.1:4100/ws'],
+    ['https://api.test:8443/base/path?x=1#y', 'wss://api.test:8443/ws'],
+    ['', 'wss://app.test/ws'],
+    ['/', 'wss://app.test/ws'],
+  ])('for the backend address %j is %s', async (backendUrl, expected) => {
+    vi.stubGlobal('location', { origin: 'https://app.test' });
+    expect((await loadWith(backendUrl)).realtimeUrl()).toBe(expected);
+  });
 });
 
 describe('opening and subscribing', () => {
@@ -168,15 +186,37 @@ describe('keeping alive', () => {
     await until(() => frames('ping').length === 2, 'second ping');
   });
 
-  it('closes at the next ping tick after sign-out and stops at idle', async () => {
+  it('closes as soon as the user signs out and stops at idle', async () => {
     const a = recorder();
     rt.subscribeRealtime('t', a.handlers);
     await until(() => a.syncs.length === 1, 'subscribed');
     tokens.clear();
-    await vi.advanceTimersByTimeAsync(25_000);
     expect(rt.realtimeStatus.value).toBe('idle');
     await until(() => backend.realtime.connectionCount === 0, 'socket closed');
+    await vi.advanceTimersByTimeAsync(25_000);
     expect(frames('ping')).toHaveLength(0);
+    expect(opened).toBe(1);
+  });
+
+  it('starts over as another user as soon as the stored token changes, so no subscription goes out as the previous one', async () => {
+    const other = backend.signIn(backend.createUser({ email: 'rt-other@test.dev', fullName: 'Other User' }));
+    const connectionOf = (used: string) => backend.realtime.frames.find(({ frame }) => frame.op === 'auth' && frame.token === used)?.connection;
+    const a = recorder();
+    rt.subscribeRealtime('presence', a.handlers);
+    await until(() => a.syncs.length === 1, 'subscribed');
+    tokens.set(other);
+    await until(() => a.syncs.length === 2, 'subscribed again as the other user');
+    const second = connectionOf(other);
+    expect(second).toBeDefined();
+    expect(second).not.toBe(connectionOf(token));
+
+    const b = recorder();
+    rt.subscribeRealtime('support.mine', b.handlers);
+    await until(() => b.syncs.length === 1, 'new topic subscribed');
+    const subs = backend.realtime.frames.filter(({ frame }) => frame.op === 'sub').map(({ connection, frame }) => [connection, frame.topic]);
+    expect(subs).toEqual([[connectionOf(token), 'presence'], [second, 'presence'], [second, 'support.mine']]);
+    await until(() => backend.realtime.connectionCount === 1, 'the first socket closed');
+    expect(opened).toBe(2);
   });
 });
 

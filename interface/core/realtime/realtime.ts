@@ -2,8 +2,7 @@
 // only while some topic is wanted and a token is stored; it authenticates, subscribes every wanted topic,
 // pings every 25 s, reconnects with a growing delay and closes 30 s after the last topic was released.
 import { readonly, ref } from 'vue';
-import { buildSettings } from '../buildSettings';
-import { authTokenStorage } from '../http';
+import { apiRuntimeConfig, authTokenStorage } from '../http';
 import { isRecord } from '../../../bridge';
 
 export const PING_MS = 25_000;
@@ -50,9 +49,11 @@ let retryTimer: ReturnType<typeof setTimeout> | undefined;
 let pingTimer: ReturnType<typeof setInterval> | undefined;
 let idleTimer: ReturnType<typeof setTimeout> | undefined;
 
-/** The socket address, a build setting. */
+/** "/ws" on the backend's host (the page's own when no backend address is set): "wss:" under https, else "ws:". */
 export function realtimeUrl(): string {
-  return buildSettings().realtimeUrl;
+  const address = new URL('/ws', apiRuntimeConfig.baseUrl || globalThis.location.origin);
+  address.protocol = address.protocol === 'https:' ? 'wss:' : 'ws:';
+  return address.href;
 }
 
 function send(frame: RealtimeFrame): void {
@@ -86,6 +87,13 @@ function restart(): void {
   attempt = 0;
   connect();
 }
+
+/** A socket opened with a token that is no longer the stored one (signed out, or another user) starts over. */
+function followToken(): void {
+  if (socket && authTokenStorage.get() !== usedToken) restart();
+}
+
+authTokenStorage.onChange(followToken);
 
 function handle(frame: unknown): void {
   if (!isRecord(frame)) return;
@@ -174,6 +182,7 @@ function startIdleClose(): void {
 export function subscribeRealtime(topic: string, handlers: RealtimeHandlers): () => void {
   clearTimeout(idleTimer);
   idleTimer = undefined;
+  followToken();
   let pairs = topics.get(topic);
   if (!pairs) {
     pairs = new Set();
@@ -196,5 +205,6 @@ export function subscribeRealtime(topic: string, handlers: RealtimeHandlers): ()
 
 /** Sends a typing signal when the socket is ready and the topic is wanted; never queued. */
 export function sendTyping(topic: string, on: boolean): void {
+  followToken();
   if (ready && topics.has(topic)) send({ op: 'typing', topic, on });
 }

@@ -3,5 +3,5 @@ import { pendingPage } from '../../core/pages';
 
 export const automationFeature: FeatureModule = {
   id: 'automation',
-  routes: [{ path: '/automation', name: 'automation', component: pendingPage }],
+  routes: [{ path: '/automation', name: 'automation', component: pendingPage, meta: { titleKey: 'navigation.automation' } }],
 };

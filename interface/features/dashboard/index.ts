@@ -3,5 +3,5 @@ import { pendingPage } from '../../core/pages';
 
 export const dashboardFeature: FeatureModule = {
   id: 'dashboard',
-  routes: [{ path: '/', name: 'dashboard', component: pendingPage }],
+  routes: [{ path: '/', name: 'dashboard', component: pendingPage, meta: { titleKey: 'navigation.dashboard' } }],
 };

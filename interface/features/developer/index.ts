@@ -6,7 +6,7 @@ const SYSTEM_SETTINGS = ['system.settings.manage'];
 export const developerFeature: FeatureModule = {
   id: 'developer',
   routes: [
-    { path: '/developer', name: 'developer', component: pendingPage, meta: { permission: SYSTEM_SETTINGS } },
-    { path: '/tools', name: 'tools', component: pendingPage, meta: { permission: SYSTEM_SETTINGS } },
+    { path: '/developer', name: 'developer', component: pendingPage, meta: { permission: SYSTEM_SETTINGS, titleKey: 'navigation.developer' } },
+    { path: '/tools', name: 'tools', component: pendingPage, meta: { permission: SYSTEM_SETTINGS, titleKey: 'navigation.tools' } },
   ],
 };

@@ -9,9 +9,9 @@ export { gameClientService } from './gameClientService';
 export const gamesFeature: FeatureModule = {
   id: 'games',
   routes: [
-    { path: '/games', name: 'games', component: pendingPage },
-    { path: '/games/:gameId', name: 'game-detail', component: pendingPage },
-    { path: '/game-runtime/:gameId', name: 'game-runtime', component: pendingPage, meta: { bare: true } },
+    { path: '/games', name: 'games', component: pendingPage, meta: { titleKey: 'navigation.games' } },
+    { path: '/games/:gameId', name: 'game-detail', component: pendingPage, meta: { titleKey: 'navigation.games' } },
+    { path: '/game-runtime/:gameId', name: 'game-runtime', component: pendingPage, meta: { bare: true, titleKey: 'navigation.pages.gameRuntime' } },
   ],
   setup() {
     // A key rotation finishes once the host has the session with the new key.

@@ -3,5 +3,5 @@ import { pendingPage } from '../../core/pages';
 
 export const integrationsFeature: FeatureModule = {
   id: 'integrations',
-  routes: [{ path: '/integrations', name: 'integrations', component: pendingPage }],
+  routes: [{ path: '/integrations', name: 'integrations', component: pendingPage, meta: { titleKey: 'navigation.pages.integrations' } }],
 };

@@ -3,5 +3,5 @@ import { pendingPage } from '../../core/pages';
 
 export const liveFeature: FeatureModule = {
   id: 'live',
-  routes: [{ path: '/live', name: 'live', component: pendingPage }],
+  routes: [{ path: '/live', name: 'live', component: pendingPage, meta: { titleKey: 'navigation.live' } }],
 };

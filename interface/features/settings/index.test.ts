@@ -45,6 +45,18 @@ describe('settings feature', () => {
     expect(record.patch).not.toHaveBeenCalled();
   });
 
+  it('keeps the language in use for a record that holds none, as a new account\'s does, and stores it', async () => {
+    useLocaleStore().setLocale('en');
+    const record = withRecord({});
+    settingsFeature.onLogin?.();
+    await record.answer();
+    expect(useLocaleStore().activeLocale).toBe('en');
+    expect(record.patch.mock.calls).toEqual([[{ uiLanguage: 'en' }]]);
+    useLocaleStore().setLocale('ja');
+    await nextTick();
+    expect(record.patch.mock.calls).toEqual([[{ uiLanguage: 'en' }], [{ uiLanguage: 'ja' }]]);
+  });
+
   it('writes a language chosen later into the record, once per change', async () => {
     const record = withRecord({ uiLanguage: 'tr' });
     settingsFeature.onLogin?.();

@@ -8,7 +8,10 @@ let stopLanguageWatch: (() => void) | null = null;
 /** Counts sign-outs, so that a record arriving after the user left starts no watch. */
 let signOuts = 0;
 
-/** Applies the preferred language and theme of the user's record, then writes later language choices back. */
+/**
+ * Applies the preferred language and theme of the user's record, then writes later language choices back.
+ * A record without a language (a new account) keeps the language in use and stores it.
+ */
 async function applyPreferences(): Promise<void> {
   const preferences = usePreferencesStore();
   const locale = useLocaleStore();
@@ -23,6 +26,8 @@ async function applyPreferences(): Promise<void> {
   if (record.uiLanguage) {
     const preferred = resolveUiLocale(record.uiLanguage);
     if (preferred !== locale.activeLocale) locale.setLocale(preferred);
+  } else {
+    preferences.patch({ uiLanguage: locale.activeLocale }).catch(() => undefined);
   }
   document.documentElement.dataset.theme = record.uiTheme;
   stopLanguageWatch?.();
@@ -36,7 +41,7 @@ async function applyPreferences(): Promise<void> {
 
 export const settingsFeature: FeatureModule = {
   id: 'settings',
-  routes: [{ path: '/settings', name: 'settings', component: pendingPage }],
+  routes: [{ path: '/settings', name: 'settings', component: pendingPage, meta: { titleKey: 'navigation.settings' } }],
   onLogin() {
     void applyPreferences();
   },

@@ -3,5 +3,5 @@ import { pendingPage } from '../../core/pages';
 
 export const streamProfilesFeature: FeatureModule = {
   id: 'stream-profiles',
-  routes: [{ path: '/stream/profiles', name: 'stream-profiles', component: pendingPage }],
+  routes: [{ path: '/stream/profiles', name: 'stream-profiles', component: pendingPage, meta: { titleKey: 'auth.account.streamProfiles' } }],
 };

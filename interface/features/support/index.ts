@@ -21,12 +21,12 @@ export const useSupportCountersStore = defineStore('support-counters', () => {
 export const supportFeature: FeatureModule = {
   id: 'support',
   routes: [
-    { path: '/support', name: 'support', component: pendingPage },
+    { path: '/support', name: 'support', component: pendingPage, meta: { titleKey: 'auth.account.support' } },
     {
       path: '/admin/support/tickets',
       name: 'admin-support',
       component: pendingPage,
-      meta: { permission: [SUPPORT_MANAGE] },
+      meta: { permission: [SUPPORT_MANAGE], titleKey: 'support.adminTitle' },
     },
   ],
   menuBadges() {

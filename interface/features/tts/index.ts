@@ -3,5 +3,5 @@ import { pendingPage } from '../../core/pages';
 
 export const ttsFeature: FeatureModule = {
   id: 'tts',
-  routes: [{ path: '/tts', name: 'tts', component: pendingPage }],
+  routes: [{ path: '/tts', name: 'tts', component: pendingPage, meta: { titleKey: 'navigation.pages.tts' } }],
 };

@@ -8,7 +8,7 @@ export const websiteFeature: FeatureModule = {
       path: '/admin/website/traffic',
       name: 'admin-website-traffic',
       component: pendingPage,
-      meta: { permission: ['content.traffic.view'] },
+      meta: { permission: ['content.traffic.view'], titleKey: 'navigation.pages.websiteTraffic' },
     },
   ],
 };

@@ -23,8 +23,6 @@ export interface BackendStandinOptions {
 export interface BackendStandin {
   /** Base address, e.g. "http://127.0.0.1:41234". */
   url: string;
-  /** "ws://…/ws". */
-  realtimeUrl: string;
   http: StandinServer;
   realtime: RealtimeStandin;
   state: BackendState;
@@ -50,7 +48,6 @@ export async function startBackendStandin(options: BackendStandinOptions = {}): 
 
   return {
     url: http.url,
-    realtimeUrl: `${http.url.replace(/^http/, 'ws')}/ws`,
     http,
     realtime,
     state,

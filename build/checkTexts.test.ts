@@ -1,0 +1,124 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { checkTexts, repositoryTextOptions } from './checkTexts';
+import type { TextCheckOptions } from './checkTexts';
+
+type Tree = { [key: string]: string | Tree };
+interface Fixture {
+  messages: Record<string, Record<string, Tree>>;
+  errors: Record<string, Record<string, string>>;
+  sources: Record<string, string>;
+}
+
+/** Two namespaces in three locales, an error table each, and a source file that looks keys up. */
+function goodFixture(): Fixture {
+  return {
+    messages: {
+      tr: { auth: { title: 'Giriş', steps: '{count} adım', brand: 'Vorlund Launcher' }, shell: { close: 'Kapat' } },
+      en: { auth: { title: 'Sign in', steps: '{count} step | {count} steps', brand: 'Vorlund Launcher' }, shell: { close: 'Close' } },
+      de: { auth: { title: 'Anmelden', steps: '{count} Schritt | {count} Schritte', brand: 'Vorlund Launcher' }, shell: { close: 'Schließen' } },
+    },
+    errors: {
+      tr: { not_found: '{entity} bulunamadı', email_taken: 'E-posta kullanılıyor.' },
+      en: { not_found: '{entity} not found', email_taken: 'E-mail is already taken.' },
+      de: { not_found: '{entity} nicht gefunden', email_taken: 'Die E-Mail wird bereits verwendet.' },
+    },
+    sources: {
+      'page.vue': `<template><h1>{{ t('auth.title') }}</h1><button :aria-label="$t('shell.close')" /></template>`,
+      'menu.ts': `export const entry = { titleKey: 'auth.title', permission: 'auth.tickets.manage', topic: 'shell.events' };\nconst close = t('$vuetify.close');\nconst fail = 'errors.email_taken';`,
+      'page.test.ts': `t('auth.onlyInATest');`,
+    },
+  };
+}
+
+const folders: string[] = [];
+afterEach(() => {
+  for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
+});
+
+function run(fixture: Fixture): ReturnType<typeof checkTexts> {
+  const root = mkdtempSync(path.join(tmpdir(), 'texts-'));
+  folders.push(root);
+  const write = (file: string, text: string) => {
+    mkdirSync(path.dirname(file), { recursive: true });
+    writeFileSync(file, text);
+  };
+  for (const [locale, namespaces] of Object.entries(fixture.messages)) {
+    for (const [namespace, tree] of Object.entries(namespaces)) write(path.join(root, 'messages', locale, `${namespace}.json`), JSON.stringify(tree));
+  }
+  for (const [locale, table] of Object.entries(fixture.errors)) write(path.join(root, 'errors', `${locale}.json`), JSON.stringify(table));
+  for (const [file, text] of Object.entries(fixture.sources)) write(path.join(root, 'src', file), text);
+  const options: TextCheckOptions = {
+    messagesRoot: path.join(root, 'messages'),
+    errorsRoot: path.join(root, 'errors'),
+    sourceRoots: [path.join(root, 'src')],
+    locales: ['tr', 'en', 'de'],
+    namespaces: ['auth', 'shell'],
+  };
+  return checkTexts(options);
+}
+
+function changed(change: (fixture: Fixture) => void): Fixture {
+  const fixture = goodFixture();
+  change(fixture);
+  return fixture;
+}
+
+describe('checkTexts', () => {
+  it('passes a complete set with nothing listed', () => {
+    expect(run(goodFixture())).toEqual({ faults: [], listed: [] });
+  });
+
+  it.each([
+    ['a key missing in a locale', (f: Fixture) => delete (f.messages.de.auth as Tree).title, 'de messages: auth.title is missing'],
+    ['a key Turkish lacks', (f: Fixture) => ((f.messages.de.shell as Tree).open = 'Öffnen'), 'de messages: shell.open is not a key of "tr"'],
+    ['keys in another order', (f: Fixture) => {
+        f.messages.de.shell = { close: 'Schließen' };
+        f.messages.de.auth = { brand: 'Vorlund Launcher', title: 'Anmelden', steps: '{count} Schritt | {count} Schritte' };
+      }, 'de messages: the keys are not in the order of "tr"'],
+    ['a placeholder dropped', (f: Fixture) => ((f.messages.de.auth as Tree).steps = 'Schritt | Schritte'), 'de auth.steps: placeholders none, "tr" has {count}'],
+    ['a placeholder renamed', (f: Fixture) => ((f.messages.en.auth as Tree).steps = '{n} step | {n} steps'), 'en auth.steps: placeholders {n}, "tr" has {count}'],
+    ['one plural form where English has two', (f: Fixture) => ((f.messages.de.auth as Tree).steps = '{count} Schritte'), 'de auth.steps: 1 plural forms, "en" has 2'],
+    ['three plural forms', (f: Fixture) => ((f.messages.en.auth as Tree).steps = 'no step | {count} step | {count} steps'), 'en auth.steps: 3 plural forms, at most two'],
+    ['a linked text', (f: Fixture) => ((f.messages.de.shell as Tree).close = '@:auth.title'), 'de shell.close: only named placeholders, no list placeholders or linked texts'],
+    ['an empty text', (f: Fixture) => ((f.messages.de.shell as Tree).close = ' '), 'de/shell.json: shell.close is empty'],
+    ['a text that does not compile', (f: Fixture) => ((f.messages.de.shell as Tree).close = 'Schließen {}'), 'de shell.close: does not compile'],
+    ['a missing namespace file', (f: Fixture) => delete f.messages.de.shell, 'de/shell.json: missing'],
+    ['a stray namespace file', (f: Fixture) => (f.messages.de.extra = { a: 'b' }), 'de/extra.json: not a namespace file'],
+    ['an error code missing in a locale', (f: Fixture) => delete f.errors.de.email_taken, 'de errors: errors.email_taken is missing'],
+    ['an error code Turkish lacks', (f: Fixture) => (f.errors.en.extra_code = 'Extra.'), 'en errors: errors.extra_code is not a key of "tr"'],
+    ['an error text with other placeholders than English', (f: Fixture) => (f.errors.de.not_found = '{id} nicht gefunden'), 'de errors.not_found: placeholders {id}, "en" has {entity}'],
+    ['an error text naming a placeholder twice', (f: Fixture) => (f.errors.de.not_found = '{entity}: {entity} nicht gefunden'), 'de errors.not_found: a placeholder appears twice'],
+    ['an error text with plural forms', (f: Fixture) => (f.errors.en.email_taken = 'Taken. | Taken twice.'), 'en errors.email_taken: error texts have no plural forms'],
+    ['a malformed error code', (f: Fixture) => (f.errors.de['bad code'] = 'x'), 'errors/de.json: "bad code" is no error code'],
+    ['a looked-up key Turkish lacks', (f: Fixture) => (f.sources['page.vue'] = `<template>{{ t('auth.subtitle') }}</template>`), 'page.vue:1: looks up auth.subtitle, which Turkish does not hold as a text'],
+    ['a key property naming no text', (f: Fixture) => (f.sources['menu.ts'] = `const item = {\n  titleKey: 'shell.open',\n};`), 'menu.ts:2: looks up shell.open'],
+    ['a key below a text', (f: Fixture) => (f.sources['menu.ts'] = `return 'auth.title.long';`), 'menu.ts:1: looks up auth.title.long'],
+    ['an unknown error code looked up', (f: Fixture) => (f.sources['menu.ts'] = `t('errors.gone')`), 'menu.ts:1: looks up errors.gone'],
+  ])('reports %s', (_case, change, fault) => {
+    const { faults } = run(changed(change));
+    expect(faults.some((line) => line.includes(fault)), faults.join('\n')).toBe(true);
+  });
+
+  it('lists texts equal to English in another locale, but not those made of brand words and placeholders', () => {
+    const { faults, listed } = run(
+      changed((f) => {
+        (f.messages.de.shell as Tree).close = 'Close';
+        (f.messages.tr.auth as Tree).brand = 'Vorlund {count}';
+        (f.messages.en.auth as Tree).brand = 'Vorlund {count}';
+        (f.messages.de.auth as Tree).brand = 'Vorlund {count}';
+        f.errors.de.email_taken = 'E-mail is already taken.';
+      }),
+    );
+    expect(faults).toEqual([]);
+    expect(listed).toEqual(['de shell.close: same as English: "Close"', 'de errors.email_taken: same as English: "E-mail is already taken."']);
+  });
+});
+
+describe('the repository texts', () => {
+  it('have every key and error code in all locales with the same placeholders, and every looked-up key', () => {
+    expect(checkTexts(repositoryTextOptions()).faults).toEqual([]);
+  });
+});

@@ -1,0 +1,319 @@
+// The text check of the catalogues: every locale holds the keys of Turkish, namespace by namespace, and every
+// error code of the Turkish table, with the same placeholders and plural forms; every key that the interface
+// code looks up literally exists in Turkish. Texts equal to the English ones in another locale are listed as
+// warnings, texts made only of brand words apart. Run as `npm run check:texts`; faults end it with code 1.
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { baseCompile } from '@intlify/message-compiler';
+import { UI_LOCALE_CODES } from '../interface/core/i18n/uiLocales';
+import { MESSAGE_NAMESPACES } from '../interface/locales/namespaces';
+
+export interface TextCheckOptions {
+  /** Folder with one folder per locale, one JSON file per namespace in each. */
+  messagesRoot: string;
+  /** Folder with one flat JSON table of error texts per locale. */
+  errorsRoot: string;
+  /** Folders whose .ts and .vue files (tests left out) are scanned for looked-up keys. */
+  sourceRoots: string[];
+  locales: readonly string[];
+  namespaces: readonly string[];
+  /** Words that may stand unchanged in every language. */
+  brandWords?: readonly string[];
+}
+
+export interface TextCheckReport {
+  /** Missing or extra keys, files and codes, placeholder and plural-form differences, malformed texts. */
+  faults: string[];
+  /** Texts equal to the English text in another locale. */
+  listed: string[];
+}
+
+const SOURCE = 'tr';
+const ENGLISH = 'en';
+const ERRORS = 'errors';
+
+/** Product, company and platform names, and the one technical mark the texts show as they are. */
+export const BRAND_WORDS: readonly string[] = ['Vorlund', 'Launcher', 'Google', 'TikTok', 'LIVE', 'OBS', 'QR', 'OWNER', 'X-Service-Key'];
+
+interface TextShape {
+  named: string[];
+  forms: number;
+  other: number;
+}
+
+type AstNode = { type: number; body?: AstNode; cases?: AstNode[]; items?: AstNode[]; key?: string };
+
+/** Named placeholders (in order, repeats kept), the number of plural forms, and list or linked parts. */
+function shapeOf(text: string): TextShape | string {
+  const shape: TextShape = { named: [], forms: 1, other: 0 };
+  const problems: string[] = [];
+  const { ast } = baseCompile(text, { jit: true, location: false, onError: (error) => problems.push(error.message) });
+  if (problems.length > 0) return problems.join('; ');
+  const visit = (node: AstNode | undefined): void => {
+    if (!node) return;
+    if (node.type === 1) shape.forms = node.cases?.length ?? 1;
+    if (node.type === 4 && node.key !== undefined) shape.named.push(node.key);
+    if (node.type === 5 || node.type === 6) shape.other += 1;
+    visit(node.body);
+    node.cases?.forEach(visit);
+    node.items?.forEach(visit);
+  };
+  visit(ast as unknown as AstNode);
+  return shape;
+}
+
+const sortedSet = (names: string[]) => [...new Set(names)].sort();
+const sameList = (a: string[], b: string[]) => a.length === b.length && a.every((item, index) => item === b[index]);
+const listText = (names: string[]) => (names.length === 0 ? 'none' : names.map((name) => `{${name}}`).join(' '));
+
+function readJson(file: string, faults: string[]): unknown {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch (error) {
+    faults.push(`${file}: not readable as JSON (${(error as Error).message})`);
+    return undefined;
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The texts of a key tree by full key, in file order; anything but non-empty texts under records is a fault. */
+function flatten(tree: unknown, prefix: string, where: string, out: Map<string, string>, faults: string[]): void {
+  if (!isRecord(tree)) {
+    faults.push(`${where}: ${prefix} must be a record of texts`);
+    return;
+  }
+  for (const [name, value] of Object.entries(tree)) {
+    const key = `${prefix}.${name}`;
+    if (typeof value === 'string') {
+      if (value.trim() === '') faults.push(`${where}: ${key} is empty`);
+      out.set(key, value);
+    } else if (isRecord(value)) {
+      if (Object.keys(value).length === 0) faults.push(`${where}: ${key} is an empty record`);
+      flatten(value, key, where, out, faults);
+    } else {
+      faults.push(`${where}: ${key} is ${JSON.stringify(value)}, not a text`);
+    }
+  }
+}
+
+/** One locale's texts of every namespace, by full key; reports missing and extra files. */
+function readMessages(options: TextCheckOptions, locale: string, faults: string[]): Map<string, string> {
+  const folder = path.join(options.messagesRoot, locale);
+  const texts = new Map<string, string>();
+  if (!existsSync(folder)) {
+    faults.push(`${locale}: no message folder`);
+    return texts;
+  }
+  const files = new Set(readdirSync(folder));
+  for (const file of files) {
+    if (!options.namespaces.some((namespace) => `${namespace}.json` === file)) faults.push(`${locale}/${file}: not a namespace file`);
+  }
+  for (const namespace of options.namespaces) {
+    const where = `${locale}/${namespace}.json`;
+    if (!files.has(`${namespace}.json`)) {
+      faults.push(`${where}: missing`);
+      continue;
+    }
+    const tree = readJson(path.join(folder, `${namespace}.json`), faults);
+    if (tree !== undefined) flatten(tree, namespace, where, texts, faults);
+  }
+  return texts;
+}
+
+/** One locale's error table, by "errors.<code>". */
+function readErrors(options: TextCheckOptions, locale: string, faults: string[]): Map<string, string> {
+  const where = `errors/${locale}.json`;
+  const texts = new Map<string, string>();
+  const file = path.join(options.errorsRoot, `${locale}.json`);
+  if (!existsSync(file)) {
+    faults.push(`${where}: missing`);
+    return texts;
+  }
+  const table = readJson(file, faults);
+  if (table === undefined) return texts;
+  if (!isRecord(table)) {
+    faults.push(`${where}: must be a flat record of texts`);
+    return texts;
+  }
+  for (const [code, text] of Object.entries(table)) {
+    if (!/^[A-Za-z0-9_]+$/.test(code)) faults.push(`${where}: "${code}" is no error code`);
+    if (typeof text !== 'string' || text.trim() === '') faults.push(`${where}: ${code} must be a non-empty text`);
+    else texts.set(`${ERRORS}.${code}`, text);
+  }
+  return texts;
+}
+
+/** Compares each locale's keys and shapes with the source: Turkish for messages, English for error texts. */
+function compareLocales(
+  sets: Map<string, Map<string, string>>,
+  label: string,
+  keysFrom: string,
+  shapesFrom: string,
+  faults: string[],
+  ordered: boolean,
+): void {
+  const keys = [...(sets.get(keysFrom)?.keys() ?? [])];
+  const shapes = sets.get(shapesFrom) ?? new Map<string, string>();
+  const english = sets.get(ENGLISH) ?? new Map<string, string>();
+  for (const [locale, texts] of sets) {
+    const missing = keys.filter((key) => !texts.has(key));
+    const extra = [...texts.keys()].filter((key) => !(sets.get(keysFrom)?.has(key) ?? false));
+    for (const key of missing) faults.push(`${locale} ${label}: ${key} is missing`);
+    for (const key of extra) faults.push(`${locale} ${label}: ${key} is not a key of "${keysFrom}"`);
+    if (ordered && missing.length === 0 && extra.length === 0 && !sameList([...texts.keys()], keys)) {
+      faults.push(`${locale} ${label}: the keys are not in the order of "${keysFrom}"`);
+    }
+    for (const [key, text] of texts) {
+      const shape = shapeOf(text);
+      if (typeof shape === 'string') {
+        faults.push(`${locale} ${key}: does not compile (${shape})`);
+        continue;
+      }
+      if (shape.other > 0) faults.push(`${locale} ${key}: only named placeholders, no list placeholders or linked texts`);
+      if (shape.forms > 2) faults.push(`${locale} ${key}: ${shape.forms} plural forms, at most two`);
+      const sourceText = shapes.get(key);
+      const source = sourceText === undefined ? undefined : shapeOf(sourceText);
+      if (source && typeof source !== 'string' && !sameList(sortedSet(shape.named), sortedSet(source.named))) {
+        faults.push(`${locale} ${key}: placeholders ${listText(sortedSet(shape.named))}, "${shapesFrom}" has ${listText(sortedSet(source.named))}`);
+      }
+      // Turkish may give one form where English gives two; every other locale gives English's forms.
+      const englishText = english.get(key);
+      const englishShape = englishText === undefined ? undefined : shapeOf(englishText);
+      if (englishShape && typeof englishShape !== 'string') {
+        const fits = locale === SOURCE ? shape.forms <= englishShape.forms : shape.forms === englishShape.forms;
+        if (!fits) faults.push(`${locale} ${key}: ${shape.forms} plural forms, "en" has ${englishShape.forms}`);
+      }
+    }
+  }
+}
+
+/** Error texts name each placeholder once and have a single form. */
+function checkErrorShapes(sets: Map<string, Map<string, string>>, faults: string[]): void {
+  for (const [locale, texts] of sets) {
+    for (const [key, text] of texts) {
+      const shape = shapeOf(text);
+      if (typeof shape === 'string') continue;
+      if (shape.named.length !== new Set(shape.named).size) faults.push(`${locale} ${key}: a placeholder appears twice`);
+      if (shape.forms !== 1) faults.push(`${locale} ${key}: error texts have no plural forms`);
+    }
+  }
+}
+
+/** True for a text made of brand words, placeholders, digits and punctuation only. */
+function isBrandText(text: string, brandWords: readonly string[]): boolean {
+  let rest = text.replace(/\{[^}]*\}/g, ' ');
+  for (const word of [...brandWords].sort((a, b) => b.length - a.length)) rest = rest.split(word).join(' ');
+  return !/\p{L}/u.test(rest);
+}
+
+function listEnglishCopies(sets: Map<string, Map<string, string>>, brandWords: readonly string[], listed: string[]): void {
+  const english = sets.get(ENGLISH);
+  if (!english) return;
+  for (const [locale, texts] of sets) {
+    if (locale === ENGLISH) continue;
+    for (const [key, text] of texts) {
+      if (english.get(key) === text && !isBrandText(text, brandWords)) listed.push(`${locale} ${key}: same as English: ${JSON.stringify(text)}`);
+    }
+  }
+}
+
+function sourceFiles(folder: string, out: string[] = []): string[] {
+  for (const entry of readdirSync(folder, { withFileTypes: true })) {
+    const file = path.join(folder, entry.name);
+    if (entry.isDirectory()) sourceFiles(file, out);
+    else if (/\.(ts|vue)$/.test(entry.name) && !/\.test\.ts$/.test(entry.name) && !entry.name.endsWith('.d.ts')) out.push(file);
+  }
+  return out;
+}
+
+const KEY_TEXT = String.raw`[A-Za-z0-9_$%-]+(?:\.[A-Za-z0-9_$%-]+)+`;
+/** A literal first argument of a translate call: t, $t, te, tm, translateFallback (also as a method). */
+const LOOKUP_CALL = new RegExp(String.raw`(?<![\w$])(?:\$t|t|te|tm|translateFallback)\(\s*(['"\`])(${KEY_TEXT})\1`, 'g');
+/** A literal value of a key property, such as `titleKey: 'navigation.live'`. */
+const KEY_PROPERTY = new RegExp(String.raw`\b\w*Key\s*:\s*(['"\`])(${KEY_TEXT})\1`, 'g');
+const STRING_LITERAL = new RegExp(String.raw`(['"\`])(${KEY_TEXT})\1`, 'g');
+
+/**
+ * The keys the code looks up literally. Arguments of translate calls and key properties count whatever they
+ * name (toolkit texts under "$vuetify." aside); any other literal counts when its first two segments name a
+ * namespace and a member of its Turkish tree, so that permission codes and topic names are left alone.
+ */
+function lookedUpKeys(options: TextCheckOptions, knows: (prefix: string) => boolean): Map<string, string> {
+  const found = new Map<string, string>();
+  const namespaces = new Set([...options.namespaces, ERRORS]);
+  for (const root of options.sourceRoots) {
+    for (const file of sourceFiles(root)) {
+      const code = readFileSync(file, 'utf8');
+      const at = (index: number) => `${path.relative(process.cwd(), file)}:${code.slice(0, index).split('\n').length}`;
+      const take = (key: string, index: number) => {
+        if (!key.startsWith('$vuetify.') && !found.has(key)) found.set(key, at(index));
+      };
+      for (const match of code.matchAll(LOOKUP_CALL)) take(match[2], match.index);
+      for (const match of code.matchAll(KEY_PROPERTY)) {
+        if (namespaces.has(match[2].split('.')[0])) take(match[2], match.index);
+      }
+      for (const match of code.matchAll(STRING_LITERAL)) {
+        const [namespace, member] = match[2].split('.');
+        if (namespaces.has(namespace) && knows(`${namespace}.${member}`)) take(match[2], match.index);
+      }
+    }
+  }
+  return found;
+}
+
+export function checkTexts(options: TextCheckOptions): TextCheckReport {
+  const faults: string[] = [];
+  const listed: string[] = [];
+
+  const folders = existsSync(options.messagesRoot)
+    ? readdirSync(options.messagesRoot, { withFileTypes: true }).filter((entry) => entry.isDirectory()).map((entry) => entry.name)
+    : [];
+  for (const folder of folders) if (!options.locales.includes(folder)) faults.push(`${folder}: a message folder of no interface locale`);
+  const errorFiles = existsSync(options.errorsRoot) ? readdirSync(options.errorsRoot) : [];
+  for (const file of errorFiles) if (!options.locales.some((locale) => `${locale}.json` === file)) faults.push(`errors/${file}: not a locale's table`);
+
+  const messages = new Map(options.locales.map((locale) => [locale, readMessages(options, locale, faults)]));
+  const errors = new Map(options.locales.map((locale) => [locale, readErrors(options, locale, faults)]));
+  compareLocales(messages, 'messages', SOURCE, SOURCE, faults, true);
+  // Turkish holds every code and English every Turkish one; each text carries the placeholders of English.
+  compareLocales(errors, 'errors', SOURCE, ENGLISH, faults, false);
+  for (const key of errors.get(ENGLISH)?.keys() ?? []) {
+    if (!errors.get(SOURCE)?.has(key)) faults.push(`${SOURCE} errors: ${key} of "en" is missing`);
+  }
+  checkErrorShapes(errors, faults);
+
+  const turkish = new Map([...(messages.get(SOURCE) ?? []), ...(errors.get(SOURCE) ?? [])]);
+  const prefixes = new Set([...turkish.keys()].map((key) => key.split('.').slice(0, 2).join('.')));
+  for (const [key, where] of lookedUpKeys(options, (prefix) => prefixes.has(prefix))) {
+    if (!turkish.has(key)) faults.push(`${where}: looks up ${key}, which Turkish does not hold as a text`);
+  }
+
+  const brandWords = options.brandWords ?? BRAND_WORDS;
+  listEnglishCopies(messages, brandWords, listed);
+  listEnglishCopies(errors, brandWords, listed);
+  return { faults, listed };
+}
+
+export function repositoryTextOptions(root = fileURLToPath(new URL('..', import.meta.url))): TextCheckOptions {
+  return {
+    messagesRoot: path.join(root, 'interface', 'locales'),
+    errorsRoot: path.join(root, 'locales', 'shared', 'errors'),
+    sourceRoots: [path.join(root, 'interface')],
+    locales: UI_LOCALE_CODES,
+    namespaces: MESSAGE_NAMESPACES,
+  };
+}
+
+function main(): void {
+  const { faults, listed } = checkTexts(repositoryTextOptions());
+  for (const line of listed) console.warn(`warning: ${line}`);
+  for (const line of faults) console.error(`fault: ${line}`);
+  console.log(`texts: ${faults.length} fault(s), ${listed.length} text(s) the same as English`);
+  if (faults.length > 0) process.exitCode = 1;
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) main();

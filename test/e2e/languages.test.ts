@@ -1,0 +1,258 @@
+// The web build in English, Arabic and Japanese in real Chromium against the stand-ins: the boot screen, the
+// sign-in screens, the shell and the placeholder and not-found pages show no Turkish text (shown texts, labels,
+// tooltips, the window title); a new account keeps the language it registered in; each placeholder page is
+// headed and titled with its own name. Screenshots land in tmp/screenshots/languages.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Browser, Page } from 'puppeteer-core';
+import { startStandins } from '../standins';
+import type { Standins, StandinUser } from '../standins';
+import { launchBrowser, savePicture, transitionsDone } from './browser';
+import { startWebServer } from './webServer';
+import type { WebServer } from './webServer';
+import { REPO_ROOT, SCREENSHOTS, requireBuild } from './paths';
+
+const SHOTS = path.join(SCREENSHOTS, 'languages');
+const TOKEN_KEY = 'vorlund.launcher.auth.token';
+const LOCALE_KEY = 'vorlund.launcher.locale';
+const LOCALES = ['en', 'ar', 'ja'] as const;
+type Locale = (typeof LOCALES)[number];
+
+type Tree = { [key: string]: string | Tree };
+
+/** A locale's texts by full key, error texts under "errors.". */
+function catalogue(locale: string): Map<string, string> {
+  const texts = new Map<string, string>();
+  const walk = (tree: Tree, prefix: string) => {
+    for (const [name, value] of Object.entries(tree)) {
+      if (typeof value === 'string') texts.set(`${prefix}.${name}`, value);
+      else walk(value, `${prefix}.${name}`);
+    }
+  };
+  const folder = path.join(REPO_ROOT, 'interface', 'locales', locale);
+  for (const file of readdirSync(folder)) walk(JSON.parse(readFileSync(path.join(folder, file), 'utf8')) as Tree, file.replace(/\.json$/, ''));
+  walk(JSON.parse(readFileSync(path.join(REPO_ROOT, 'locales', 'shared', 'errors', `${locale}.json`), 'utf8')) as Tree, 'errors');
+  return texts;
+}
+
+const TURKISH = catalogue('tr');
+/** Letters of Turkish that English, Arabic and Japanese never write. */
+const TURKISH_LETTERS = /[çğıİöşüÇĞÖŞÜ]/;
+
+/** Every text the page shows or gives assistive technology, and the window title. */
+function shownTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out = [document.title];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent?.trim();
+      const parent = node.parentElement;
+      if (text && parent && !parent.closest('script, style') && parent.checkVisibility()) out.push(text);
+    }
+    for (const element of Array.from(document.querySelectorAll('[aria-label], [title], [placeholder], [alt]'))) {
+      for (const name of ['aria-label', 'title', 'placeholder', 'alt']) {
+        const value = element.getAttribute(name)?.trim();
+        if (value) out.push(value);
+      }
+    }
+    return out;
+  });
+}
+
+/** The shown texts that are Turkish: with a Turkish letter, or a Turkish catalogue text the locale does not share. */
+async function turkishOn(page: Page, locale: Locale): Promise<string[]> {
+  const own = new Set(catalogue(locale).values());
+  const turkish = new Set([...TURKISH.values()].filter((text) => !own.has(text)));
+  return (await shownTexts(page)).filter((text) => TURKISH_LETTERS.test(text) || turkish.has(text));
+}
+
+describe.each(LOCALES)('the web build in "%s"', (locale) => {
+  const texts = catalogue(locale);
+  const text = (key: string) => {
+    const value = texts.get(key);
+    if (value === undefined) throw new Error(`no text for ${key}`);
+    return value;
+  };
+  let standins: Standins;
+  let web: WebServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    requireBuild('web');
+    standins = await startStandins({ backend: true, catalog: true });
+    [web, browser] = await Promise.all([startWebServer({ settings: standins.settings }), launchBrowser()]);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await web?.stop();
+    await standins?.stop();
+  });
+
+  const backend = () => standins.backend!;
+
+  /** A page in a browser context of its own whose interface language is `locale`, signed in as `user` when given. */
+  async function open(route: string, user?: StandinUser, { width = 1280, height = 820, ready = true } = {}): Promise<Page> {
+    const context = await browser.createBrowserContext();
+    const page = await context.newPage();
+    page.once('close', () => void context.close().catch(() => undefined));
+    await page.setViewport({ width, height });
+    // Storage of the origin, written from a file of the origin that is not the interface.
+    await page.goto(`${web.url}/build-settings.json`, { waitUntil: 'load' });
+    const token = user ? backend().signIn(user) : null;
+    await page.evaluate(
+      (keys, values) => {
+        localStorage.setItem(keys.locale, values.locale);
+        if (values.token) localStorage.setItem(keys.token, values.token);
+      },
+      { locale: LOCALE_KEY, token: TOKEN_KEY },
+      { locale, token },
+    );
+    await page.goto(`${web.url}${route}`, { waitUntil: 'load' });
+    if (ready) await page.waitForSelector(user ? '[data-layout="signed-in"]' : '.auth-access');
+    return page;
+  }
+
+  async function shot(page: Page, name: string): Promise<void> {
+    await transitionsDone(page);
+    await page.evaluate(() => document.fonts.ready);
+    await savePicture(page, SHOTS, `${name}-${locale}`);
+  }
+
+  async function typeInto(page: Page, name: string, value: string): Promise<void> {
+    await page.click(`input[name="${name}"]`, { count: 3 });
+    await page.keyboard.press('Backspace');
+    await page.type(`input[name="${name}"]`, value);
+  }
+
+  const alertText = (page: Page) => page.$eval('.auth-form__alert [role="alert"]', (node) => node.textContent?.trim());
+
+  it('shows the boot screen in the language', async () => {
+    let release!: () => void;
+    backend().http.fault('GET /api/me', { release: new Promise<void>((resolve) => (release = resolve)), times: 1 });
+    const user = backend().createUser({ email: `boot-${locale}@vorlund.test`, fullName: 'Robin Park' });
+    const page = await open('/', user, { ready: false });
+    try {
+      await page.waitForSelector('[data-layout="initializing"] .layout__initializing__title');
+      expect(await page.$eval('.layout__initializing__title', (node) => node.textContent)).toBe(text('shell.initializing.title'));
+      expect(await turkishOn(page, locale)).toEqual([]);
+      await shot(page, 'boot');
+      release();
+      await page.waitForSelector('[data-layout="signed-in"]');
+    } finally {
+      release();
+      await page.close();
+      backend().http.clearFaults();
+    }
+  });
+
+  it('shows the sign-in screens and their refusals in the language', async () => {
+    backend().createUser({ email: `taken-${locale}@vorlund.test`, password: 'password-1', fullName: 'Robin Park' });
+    const page = await open('/');
+    try {
+      expect(await page.$eval('[role="tablist"]', (node) => node.getAttribute('aria-label'))).toBe(text('auth.modeLabel'));
+      expect(await page.$eval('[data-action="toggle-password"]', (node) => node.getAttribute('aria-label'))).toBe(text('auth.fields.showPassword'));
+      expect(await turkishOn(page, locale)).toEqual([]);
+      await shot(page, 'login');
+
+      await typeInto(page, 'email', `taken-${locale}@vorlund.test`);
+      await typeInto(page, 'password', 'wrong-password');
+      await page.keyboard.press('Enter');
+      await page.waitForSelector('.auth-form__alert [role="alert"]');
+      expect(await alertText(page)).toBe(text('errors.invalid_credentials'));
+      expect(await turkishOn(page, locale)).toEqual([]);
+
+      await page.click('[data-tab="register"]');
+      await page.waitForSelector('.auth-access[data-view="register"]');
+      await typeInto(page, 'fullName', 'Robin Park');
+      await typeInto(page, 'email', `taken-${locale}@vorlund.test`);
+      await typeInto(page, 'password', 'password-2');
+      await typeInto(page, 'confirmPassword', 'password-2');
+      await page.keyboard.press('Enter');
+      await page.waitForSelector('.auth-form__alert [role="alert"]');
+      expect(await alertText(page)).toBe(text('errors.email_taken'));
+      expect(await turkishOn(page, locale)).toEqual([]);
+      await shot(page, 'register-refused');
+
+      await page.click('[data-tab="login"]');
+      await page.waitForSelector('.auth-access[data-view="login"]');
+      await page.click('[data-action="forgot"]');
+      await page.waitForSelector('.auth-access[data-view="forgot-email"]');
+      expect(await turkishOn(page, locale)).toEqual([]);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('keeps a new account in the language, with the shell, its menus and labels in it', async () => {
+    const email = `new-${locale}@vorlund.test`;
+    const page = await open('/');
+    try {
+      await page.click('[data-tab="register"]');
+      await page.waitForSelector('.auth-access[data-view="register"]');
+      await typeInto(page, 'fullName', 'Robin Park');
+      await typeInto(page, 'email', email);
+      await typeInto(page, 'password', 'password-3');
+      await typeInto(page, 'confirmPassword', 'password-3');
+      await page.keyboard.press('Enter');
+      await page.waitForSelector('[data-layout="signed-in"]');
+      const user = backend().state.findByEmail(email)!;
+      await expect.poll(() => user.preferences.uiLanguage).toBe(locale);
+      expect(await page.evaluate((key) => localStorage.getItem(key), LOCALE_KEY)).toBe(locale);
+      expect(await page.$eval('[data-group="workspace"] .layout__nav-left__heading-title', (node) => node.textContent)).toBe(text('navigation.groups.workspace'));
+      expect(await page.$eval('[data-item="dashboard"] .v-list-item-title', (node) => node.textContent)).toBe(text('navigation.dashboard'));
+      expect(await page.title()).toBe(`${text('navigation.dashboard')} · Vorlund Launcher`);
+      expect(await turkishOn(page, locale)).toEqual([]);
+      await shot(page, 'shell');
+
+      await page.hover('.layout__nav-left__brand');
+      await page.waitForFunction((tip) => Array.from(document.querySelectorAll('.v-overlay__content')).some((node) => node.textContent === tip), {}, text('shell.navigation.moduleEyebrow'));
+      expect(await turkishOn(page, locale)).toEqual([]);
+
+      await page.click('[data-action="account"]');
+      await page.waitForSelector('[data-menu="account"]', { visible: true });
+      expect(await turkishOn(page, locale)).toEqual([]);
+      await shot(page, 'account-menu');
+    } finally {
+      await page.close();
+    }
+  });
+
+  it.each([
+    ['/', 'dashboard', 'navigation.dashboard'],
+    ['/live', 'live', 'navigation.live'],
+    ['/games/4f1c', 'game-detail', 'navigation.games'],
+    ['/settings', 'settings', 'navigation.settings'],
+    ['/account/profile', 'account-profile', 'auth.account.profile'],
+    ['/integrations', 'integrations', 'navigation.pages.integrations'],
+  ])('heads and titles the placeholder page %s with its own name', async (route, name, titleKey) => {
+    const user = backend().createUser({ email: `${name}-${locale}@vorlund.test`, fullName: 'Robin Park' });
+    const page = await open(route, user, { width: 1000 });
+    try {
+      await page.waitForSelector(`[data-page="${name}"] h1`);
+      expect(await page.$eval(`[data-page="${name}"] h1`, (node) => node.textContent)).toBe(text(titleKey));
+      expect(await page.$(`[data-page="${name}"] code`)).toBeNull();
+      if (route !== '/') expect(await page.$eval(`[data-page="${name}"]`, (node) => node.textContent)).not.toContain(route);
+      expect(await page.title()).toBe(`${text(titleKey)} · Vorlund Launcher`);
+      expect(await turkishOn(page, locale)).toEqual([]);
+      if (name === 'live') await shot(page, 'placeholder');
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('shows unknown addresses as not found in the language', async () => {
+    const user = backend().createUser({ email: `lost-${locale}@vorlund.test`, fullName: 'Robin Park' });
+    const page = await open('/games/4f1c/nowhere', user, { width: 800 });
+    try {
+      await page.waitForSelector('[data-page="not-found"]');
+      expect(await page.$eval('[data-page="not-found"] h1', (node) => node.textContent)).toBe(text('shell.notFound.title'));
+      expect(await page.$eval('[data-action="toggle-navigation"]', (node) => node.getAttribute('aria-label'))).toBe(text('shell.appBar.toggleNavigation'));
+      expect(await turkishOn(page, locale)).toEqual([]);
+      await shot(page, 'not-found');
+    } finally {
+      await page.close();
+    }
+  });
+});
