@@ -1,2 +1,3 @@
 // Content documents, editors and media.
 export * from './media';
+export * from './fileInput';

@@ -20,6 +20,7 @@ export { default as UiFieldCheckbox } from './field/Checkbox.vue';
 export { default as UiFieldCheckboxList } from './field/CheckboxList.vue';
 export { default as UiFieldFlagSelect } from './field/FlagSelect.vue';
 export type { CheckboxListItem, FlagSelectItem } from './field/types';
+export { useFieldId } from './field/fieldId';
 
 // Dialog select and grid items
 export { default as UiFieldDialogSelect } from './field/DialogSelect.vue';
@@ -48,7 +49,7 @@ export * from './toast';
 export * from './table';
 export * from './presence';
 export * from './platform';
-export * from './fileInput';
+export * from './lightbox';
 
 // Cards, dialogs and side panels
 export * from './cards';

@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mediaUploadService, MediaUploadError } from '../../content';
-import type { Media, MediaUploadOptions } from '../../content';
-import { mediaRecord } from '../../content/media/testing';
-import { mountKit } from '../testing';
+import { mediaUploadService, MediaUploadError } from '../media';
+import type { Media, MediaUploadOptions } from '../media';
+import { mediaRecord } from '../media/testing';
+import { mountKit } from '../../kit/testing';
 import FileInput from './FileInput.vue';
-import { openLightbox } from './lightbox';
+import { openLightbox } from '../../kit/lightbox/lightbox';
 
-vi.mock('./lightbox', () => ({ openLightbox: vi.fn(async () => undefined) }));
+vi.mock('../../kit/lightbox/lightbox', () => ({ openLightbox: vi.fn(async () => undefined) }));
 
 interface Call {
   file: File;

@@ -1,3 +1,2 @@
-export { default as UiFieldFileInput } from './FileInput.vue';
 export { openLightbox } from './lightbox';
 export type { LightboxItem } from './lightbox';

@@ -1,0 +1,1 @@
+export { default as UiFieldFileInput } from './FileInput.vue';
