@@ -3,6 +3,7 @@ import { StandinServer } from '../common';
 import { accountRoutes } from './accounts';
 import { approvalRoutes } from './approval';
 import type { AppLogins } from './approval';
+import type { ApprovalPageGoogle } from './approvalPage';
 import { fileRoutes } from './files';
 import { preferenceRoutes } from './preferences';
 import { presenceRoutes } from './presence';
@@ -13,11 +14,14 @@ import type { NewUser, StandinUser } from './state';
 export { SESSION_INVALID } from './realtime';
 export type { RealtimeStandin, ReceivedFrame } from './realtime';
 export type { AppLoginRequest, AppLogins } from './approval';
+export { APPROVAL_PAGE_PATH, type ApprovalPageGoogle } from './approvalPage';
 export type { BackendState, NewUser, StandinSession, StandinUser, StreamingIdentity } from './state';
 
 export interface BackendStandinOptions {
   /** The live-event service address that account records name for the user's region node. */
   liveEventServiceUrl?: string;
+  /** The Google stand-in that the approval page offers for signing in. */
+  google?: ApprovalPageGoogle;
 }
 
 export interface BackendStandin {
@@ -39,7 +43,7 @@ export async function startBackendStandin(options: BackendStandinOptions = {}): 
   const http = new StandinServer('backend');
   const realtime = new RealtimeStandin(state);
   accountRoutes(http, state, realtime);
-  const appLogins = approvalRoutes(http, state);
+  const appLogins = approvalRoutes(http, state, options.google);
   preferenceRoutes(http, state);
   fileRoutes(http, state);
   presenceRoutes(http, state, realtime);
