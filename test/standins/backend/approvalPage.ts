@@ -57,6 +57,7 @@ function script(google: ApprovalPageGoogle | null): string {
 
   async function signedIn(newToken) {
     token = newToken;
+    window.google?.accounts.id.cancel();
     const path = '/api/me/app-login/' + encodeURIComponent(code);
     const [me, request] = await Promise.all([api('GET', '/api/me'), api('GET', path)]);
     field('user').textContent = me.fullName ? me.fullName + ' (' + me.email + ')' : me.email;
