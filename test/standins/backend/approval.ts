@@ -30,7 +30,10 @@ export interface AppLoginRequest {
 }
 
 export interface AppLogins {
-  /** The approval page handed to the app, with the request's code added as the query "code"; the stand-in's own page unless a test names another. */
+  /**
+   * The approval page handed to the app, with the request's code added as the query "code"; empty for the
+   * stand-in's own page.
+   */
   approvalPageUrl: string;
   /** Seconds between polls that a new request suggests. */
   interval: number;

@@ -14,7 +14,6 @@ import type { NewUser, StandinUser } from './state';
 export { SESSION_INVALID } from './realtime';
 export type { RealtimeStandin, ReceivedFrame } from './realtime';
 export type { AppLoginRequest, AppLogins } from './approval';
-export { APPROVAL_PAGE_PATH, type ApprovalPageGoogle } from './approvalPage';
 export type { BackendState, NewUser, StandinSession, StandinUser, StreamingIdentity } from './state';
 
 export interface BackendStandinOptions {
