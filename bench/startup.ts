@@ -112,7 +112,8 @@ async function openBare(url: string): Promise<Opened> {
   let browser: Browser | undefined;
   try {
     browser = await launchBrowser();
-    const page = await browser.newPage();
+    // The tab the browser starts with, as the host's first window is the one its browser starts with.
+    const [page] = await browser.pages();
     const started = now();
     await page.setViewport({ width: 1280, height: 820 });
     probe.setupMs += now() - started;
