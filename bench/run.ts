@@ -1,7 +1,6 @@
 // Benchmarks of the frame's hot paths, each beside a bare baseline measured in the same run, in
 // interleaved rounds, timed on the host's clock. Prints min/median/max and a verdict per goal; the
-// exit code says only whether the bench itself ran. Functions handed to a page name no inner function:
-// tsx wraps such names in a helper the page lacks.
+// exit code says only whether the bench itself ran.
 //   npm run bench [-- [bridge] [events] [startup] [sizes] [--rounds N] [--events N]]
 import { startHarness } from '../test/e2e/harness';
 import { requireBuild } from '../test/e2e/paths';

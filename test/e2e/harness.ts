@@ -62,20 +62,17 @@ export interface Harness {
   stop(): Promise<void>;
 }
 
-/**
- * Installed in every new document after the bridge script: keeps each event in `window.__vlEvents`.
- * It names no inner function: tsx (which runs the bench) wraps such names in a helper the page lacks.
- */
+/** Installed in every new document after the bridge script: keeps each event in `window.__vlEvents`. */
 function eventRecorder(): void {
   const target = window as unknown as { __vlEvents?: unknown[]; launcher?: { onEvent(callback: (event: unknown) => void): unknown } };
-  if (target.__vlEvents) return;
-  if (!target.launcher) {
-    document.addEventListener('DOMContentLoaded', () => eventRecorder(), { once: true });
-    return;
-  }
-  const events: unknown[] = [];
-  target.__vlEvents = events;
-  target.launcher.onEvent((event) => events.push(event));
+  const install = () => {
+    if (target.__vlEvents || !target.launcher) return;
+    const events: unknown[] = [];
+    target.__vlEvents = events;
+    target.launcher.onEvent((event) => events.push(event));
+  };
+  if (target.launcher) install();
+  else document.addEventListener('DOMContentLoaded', install, { once: true });
 }
 
 /** Records the page's events from each new document on, once it has loaded with the bridge in place. */
