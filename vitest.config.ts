@@ -1,9 +1,8 @@
 import { defineConfig } from 'vitest/config';
-import vue from '@vitejs/plugin-vue';
-import { messagesPlugin } from './build/messages.ts';
+import { interfacePlugins } from './build/interfacePlugins.ts';
 
 export default defineConfig({
-  plugins: [vue(), messagesPlugin()],
+  plugins: interfacePlugins(),
   define: { __BUILD_TARGET__: JSON.stringify('desktop') },
   test: {
     projects: [
