@@ -11,6 +11,7 @@ export default defineConfig({
         test: {
           name: 'unit',
           server: { deps: { inline: ['vuetify'] } },
+          setupFiles: ['test/unitSetup.ts'],
           include: ['bridge/**/*.test.ts', 'host/**/*.test.ts', 'interface/**/*.test.ts', 'test/standins/**/*.test.ts', 'locales/**/*.test.ts', 'build/**/*.test.ts'],
           environment: 'node',
         },

@@ -4,11 +4,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import vue from '@vitejs/plugin-vue';
 import type { Browser, Page } from 'puppeteer-core';
 import { build } from 'vite';
 import type { LauncherEvent } from '../../bridge';
-import { messagesPlugin } from '../../build/messages';
+import { interfacePlugins } from '../../build/interfacePlugins';
 import { startStandins } from '../standins';
 import type { StandinUser, Standins } from '../standins';
 import { launchBrowser, savePicture } from './browser';
@@ -365,7 +364,7 @@ import { createApp, h } from 'vue';
 import { createPinia } from 'pinia';
 import { VApp } from 'vuetify/components';
 import { AppShell } from ${from('interface/core/shell')};
-import { i18n } from ${from('interface/core/i18n')};
+import { i18n, loadLocaleMessages } from ${from('interface/core/i18n')};
 import { router } from ${from('interface/core/router')};
 import { createToolkit } from ${from('interface/core/toolkit')};
 import { useRuntimeStore } from ${from('interface/core/runtime')};
@@ -382,7 +381,7 @@ useAuthStore(pinia).user = { customerUuid: 'c-1', displayName: 'Deniz Aydın', e
 const runtime = useRuntimeStore(pinia);
 void runtime.initialize();
 (window as unknown as { frame: unknown }).frame = { runtime };
-app.mount('#app');
+void loadLocaleMessages('tr').then(() => app.mount('#app'));
 `,
     );
     const outDir = path.join(folder, 'dist');
@@ -391,7 +390,7 @@ app.mount('#app');
       root: folder,
       base: '/',
       logLevel: 'silent',
-      plugins: [vue(), messagesPlugin()],
+      plugins: interfacePlugins(),
       define: { __BUILD_TARGET__: JSON.stringify('web') },
       build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4000 },
     });

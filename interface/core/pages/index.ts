@@ -1,2 +1,2 @@
 // The page of a route whose feature has not delivered its own page yet, loaded on first visit.
-export const pendingPage = () => import('../shell').then((shell) => shell.PagePending);
+export const pendingPage = () => import('../shell/PagePending.vue');

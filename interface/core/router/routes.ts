@@ -16,6 +16,6 @@ export function resourceRoute(definition: { key: string }): { list: string; crea
 export function buildRoutes(features: readonly FeatureModule[]): RouteRecordRaw[] {
   return [
     ...features.flatMap((feature) => feature.routes ?? []),
-    { path: '/:pathMatch(.*)*', name: NOT_FOUND_ROUTE, component: () => import('../shell').then((shell) => shell.NotFoundPage) },
+    { path: '/:pathMatch(.*)*', name: NOT_FOUND_ROUTE, component: () => import('../shell/NotFoundPage.vue') },
   ];
 }

@@ -22,7 +22,7 @@ async function applyPreferences(): Promise<void> {
   if (session !== signOuts) return;
   if (record.uiLanguage) {
     const preferred = resolveUiLocale(record.uiLanguage);
-    if (preferred !== locale.activeLocale) locale.setLocale(preferred);
+    if (preferred !== locale.activeLocale) void locale.setLocale(preferred);
   }
   document.documentElement.dataset.theme = record.uiTheme;
   stopLanguageWatch?.();
