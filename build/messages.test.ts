@@ -68,7 +68,7 @@ describe('messagesPlugin in a build', () => {
     await writeFile(join(folder, 'other.json'), '{"plain": "Hi {"}');
     await writeFile(
       join(folder, 'main.js'),
-      "import other from './other.json';\nconsole.log(other, import('./locales/en.json'), import('./vuetify/lib/locale/en.js'));\n",
+      "import other from './other.json';\nconsole.log(other, import('./locales/en.json'), import('./vuetify/lib/locale/en.js?messages'));\n",
     );
     const locales = join(folder, 'locales');
     const toolkitLocales = join(folder, 'vuetify', 'lib', 'locale');

@@ -27,8 +27,11 @@ export const MESSAGE_FOLDERS: MessageFolder[] = [
   { path: fileURLToPath(new URL('../locales/shared/errors', import.meta.url)), chunk: 'errors' },
 ];
 
-/** A locale module of the toolkit ("vuetify/lib/locale/de.js"), one record of texts as its default export. */
-const TOOLKIT_TEXTS = /[\\/]vuetify[\\/]lib[\\/]locale[\\/]([\w-]+)\.js$/;
+/**
+ * A locale module of the toolkit imported as a message tree ("vuetify/lib/locale/de.js?messages"); the
+ * toolkit's own import of the same module keeps its plain texts.
+ */
+const TOOLKIT_TEXTS = /[\\/]vuetify[\\/]lib[\\/]locale[\\/]([\w-]+)\.js\?messages$/;
 
 /** The toolkit's texts of a locale share the chunk of the interface's messages of that locale. */
 const TOOLKIT_CHUNK = 'messages';
@@ -113,8 +116,7 @@ export function toolkitTexts(source: string): unknown {
 }
 
 function toolkitLocale(id: string): string | undefined {
-  const locale = TOOLKIT_TEXTS.exec(id)?.[1];
-  return locale === 'index' ? undefined : locale;
+  return TOOLKIT_TEXTS.exec(id)?.[1];
 }
 
 /** The chunk of a module that holds one locale's texts, "<chunk>-<locale>"; none for any other module. */
@@ -133,7 +135,7 @@ export function messagesPlugin(options: MessagesPluginOptions = { folders: MESSA
   return {
     name: 'vorlund:messages',
     enforce: 'pre',
-    // The development server keeps the compiler: it pre-bundles the toolkit without this plugin.
+    // Only a build leaves the compiler out; the development server and the tests keep it.
     config: (_config, { command }) => ({
       define: command === 'build' ? MESSAGE_RUNTIME_FLAGS : {},
       build: { rolldownOptions: { output: { codeSplitting: { groups: [{ name: (id: string) => localeChunkName(id, folders) }] } } } },
@@ -143,10 +145,10 @@ export function messagesPlugin(options: MessagesPluginOptions = { folders: MESSA
       if (!toolkit && !isMessageFile(id)) return null;
       let tree: MessageTree;
       try {
-        const source = await readFile(id, 'utf8');
+        const source = await readFile(id.replace(/\?.*$/, ''), 'utf8');
         tree = compileMessageTree(toolkit ? toolkitTexts(source) : JSON.parse(source));
       } catch (error) {
-        this.error(`${relative(process.cwd(), id)}: ${(error as Error).message}`);
+        this.error(`${relative(process.cwd(), id.replace(/\?.*$/, ''))}: ${(error as Error).message}`);
       }
       return { code: `export default ${JSON.stringify(tree)};\n`, moduleType: 'js', map: null };
     },

@@ -224,12 +224,28 @@ describe('frame in the web build', () => {
   it('turns the interface right to left for "ar", stores the choice and writes it to the preferences', async () => {
     const user = newUser();
     const page = await open('/', user);
+    const requested: string[] = [];
+    page.on('request', (request) => requested.push(request.url()));
+    const loadedLocales = () =>
+      page.evaluate(() => performance.getEntriesByType('resource').flatMap((entry) => /\/messages-(.+?)-[\w-]{8}\.js$/.exec(entry.name)?.[1] ?? []));
     try {
+      // Only the start locale's texts and the fallback's are loaded at start.
+      const atStart = await loadedLocales();
+      expect(atStart).toContain('tr');
+      expect(atStart.length).toBeLessThanOrEqual(2);
       await page.click('.layout__locale-switcher__button');
       await page.waitForSelector('.layout__locale-switcher-menu [data-locale="ar"]', { visible: true });
       await settle(page);
+      // The menu's flags are pictures the interface carries: nothing is asked of a host off this machine.
+      await page.waitForFunction(() => {
+        const flags = Array.from(document.querySelectorAll<HTMLImageElement>('.layout__locale-switcher-menu img.ui__media-flag'));
+        return flags.length === 14 && flags.slice(0, 3).every((flag) => flag.complete && flag.naturalWidth > 0);
+      });
       await page.click('.layout__locale-switcher-menu [data-locale="ar"]');
       await page.waitForSelector('#vorlund-launcher.vorlund-app--rtl');
+      expect(requested.filter((url) => !url.startsWith('data:') && !['127.0.0.1', 'localhost'].includes(new URL(url).hostname))).toEqual([]);
+      expect(atStart).not.toContain('ar');
+      expect(await loadedLocales()).toContain('ar');
       const shown = await page.evaluate(() => ({
         dir: document.documentElement.dir,
         lang: document.documentElement.lang,

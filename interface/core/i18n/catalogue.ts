@@ -21,22 +21,22 @@ export async function errorsFor(locale: string): Promise<ErrorTable> {
   return { ...english, ...own };
 }
 
-/** The toolkit's published texts of each locale; it reads them under "$vuetify". */
+/** The toolkit's published texts of each locale, compiled like the message files; it reads them under "$vuetify". */
 const TOOLKIT_TEXTS: Record<UiLocaleCode, () => Promise<{ default: MessageTree }>> = {
-  tr: () => import('vuetify/lib/locale/tr.js'),
-  en: () => import('vuetify/lib/locale/en.js'),
-  de: () => import('vuetify/lib/locale/de.js'),
-  fr: () => import('vuetify/lib/locale/fr.js'),
-  es: () => import('vuetify/lib/locale/es.js'),
-  pt: () => import('vuetify/lib/locale/pt.js'),
-  ru: () => import('vuetify/lib/locale/ru.js'),
-  ar: () => import('vuetify/lib/locale/ar.js'),
-  'zh-Hans': () => import('vuetify/lib/locale/zh-Hans.js'),
-  'zh-Hant': () => import('vuetify/lib/locale/zh-Hant.js'),
-  ja: () => import('vuetify/lib/locale/ja.js'),
-  ko: () => import('vuetify/lib/locale/ko.js'),
-  vi: () => import('vuetify/lib/locale/vi.js'),
-  id: () => import('vuetify/lib/locale/id.js'),
+  tr: () => import('vuetify/lib/locale/tr.js?messages'),
+  en: () => import('vuetify/lib/locale/en.js?messages'),
+  de: () => import('vuetify/lib/locale/de.js?messages'),
+  fr: () => import('vuetify/lib/locale/fr.js?messages'),
+  es: () => import('vuetify/lib/locale/es.js?messages'),
+  pt: () => import('vuetify/lib/locale/pt.js?messages'),
+  ru: () => import('vuetify/lib/locale/ru.js?messages'),
+  ar: () => import('vuetify/lib/locale/ar.js?messages'),
+  'zh-Hans': () => import('vuetify/lib/locale/zh-Hans.js?messages'),
+  'zh-Hant': () => import('vuetify/lib/locale/zh-Hant.js?messages'),
+  ja: () => import('vuetify/lib/locale/ja.js?messages'),
+  ko: () => import('vuetify/lib/locale/ko.js?messages'),
+  vi: () => import('vuetify/lib/locale/vi.js?messages'),
+  id: () => import('vuetify/lib/locale/id.js?messages'),
 };
 
 export const i18n = createI18n({
