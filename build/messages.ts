@@ -21,7 +21,7 @@ export interface MessagesPluginOptions {
   folders: MessageFolder[];
 }
 
-/** The interface's message files and the error-code catalogue, whose tables lie over the English one. */
+/** The interface's message files (a folder per locale) and the error-code catalogue (a file per locale). */
 export const MESSAGE_FOLDERS: MessageFolder[] = [
   { path: fileURLToPath(new URL('../interface/locales', import.meta.url)), chunk: 'messages' },
   { path: fileURLToPath(new URL('../locales/shared/errors', import.meta.url)), chunk: 'errors' },
@@ -119,19 +119,23 @@ function toolkitLocale(id: string): string | undefined {
   return TOOLKIT_TEXTS.exec(id)?.[1];
 }
 
+/** The folder of a message file; none for any other module. */
+function messageFolder(id: string, folders: readonly FolderPaths[]): FolderPaths | undefined {
+  const path = normalizePath(id);
+  return path.endsWith('.json') ? folders.find((folder) => path.startsWith(folder.path)) : undefined;
+}
+
 /** The chunk of a module that holds one locale's texts, "<chunk>-<locale>"; none for any other module. */
 function localeChunkName(id: string, folders: readonly FolderPaths[]): string | null {
-  const path = normalizePath(id);
-  const toolkit = toolkitLocale(path);
+  const toolkit = toolkitLocale(id);
   if (toolkit) return `${TOOLKIT_CHUNK}-${toolkit}`;
-  const folder = folders.find((candidate) => path.startsWith(candidate.path) && path.endsWith('.json'));
-  const locale = folder && /^[\w-]+/.exec(path.slice(folder.path.length))?.[0];
+  const folder = messageFolder(id, folders);
+  const locale = folder && /^[\w-]+/.exec(normalizePath(id).slice(folder.path.length))?.[0];
   return folder && locale ? `${folder.chunk}-${locale}` : null;
 }
 
 export function messagesPlugin(options: MessagesPluginOptions = { folders: MESSAGE_FOLDERS }): Plugin {
   const folders = folderPaths(options.folders);
-  const isMessageFile = (id: string) => id.endsWith('.json') && folders.some((folder) => id.startsWith(folder.path));
   return {
     name: 'vorlund:messages',
     enforce: 'pre',
@@ -142,13 +146,14 @@ export function messagesPlugin(options: MessagesPluginOptions = { folders: MESSA
     }),
     async load(id) {
       const toolkit = toolkitLocale(id) !== undefined;
-      if (!toolkit && !isMessageFile(id)) return null;
+      if (!toolkit && !messageFolder(id, folders)) return null;
+      const file = id.replace(/\?.*$/, '');
       let tree: MessageTree;
       try {
-        const source = await readFile(id.replace(/\?.*$/, ''), 'utf8');
+        const source = await readFile(file, 'utf8');
         tree = compileMessageTree(toolkit ? toolkitTexts(source) : JSON.parse(source));
       } catch (error) {
-        this.error(`${relative(process.cwd(), id.replace(/\?.*$/, ''))}: ${(error as Error).message}`);
+        this.error(`${relative(process.cwd(), file)}: ${(error as Error).message}`);
       }
       return { code: `export default ${JSON.stringify(tree)};\n`, moduleType: 'js', map: null };
     },
