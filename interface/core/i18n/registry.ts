@@ -10,9 +10,9 @@ import {
   type LocaleMatchRule,
 } from '../../../bridge';
 import { BUNDLED_FLAG_PICTURES } from './flagPictures';
+import { CATALOG_LANGUAGE_CODES } from './languageCodes';
 
-/** The codes the registry accepts, exact and case-sensitive. */
-export const CATALOG_LANGUAGE_CODES = ['tr', 'en', 'de', 'fr', 'es', 'pt', 'ru', 'ar', 'zh-Hans', 'zh-Hant', 'ja', 'ko', 'vi', 'id'] as const;
+export { CATALOG_LANGUAGE_CODES };
 
 export type CatalogLanguageCode = (typeof CATALOG_LANGUAGE_CODES)[number];
 
