@@ -1,6 +1,6 @@
 // The service registry: every host service under its id, started in registration order and
 // stopped in reverse.
-import type { LauncherEvent, ServiceDescriptor } from '../../bridge';
+import { clipText, type LauncherEvent, type ServiceDescriptor } from '../../bridge';
 import type { ShellPage } from '../shell';
 
 /** What a service's `invoke` receives with every call. */
@@ -23,7 +23,7 @@ export interface LauncherService {
 
 /** The failure of an action that a service does not handle. */
 export function unknownActionError(serviceId: string, action: string): Error {
-  return new Error(`Unknown ${serviceId} action: ${action}`);
+  return new Error(`Unknown ${serviceId} action: ${clipText(action)}`);
 }
 
 export class ServiceKernel {
@@ -36,7 +36,7 @@ export class ServiceKernel {
 
   get(serviceId: string): LauncherService {
     const service = this.services.get(serviceId);
-    if (!service) throw new Error(`Service not found: ${serviceId}`);
+    if (!service) throw new Error(`Service not found: ${clipText(serviceId)}`);
     return service;
   }
 

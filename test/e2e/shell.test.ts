@@ -344,7 +344,7 @@ describe('Chromium shell', () => {
     });
 
     it('names the renderer process of the page; a killed one is reported as killed', async () => {
-      const pid = window.page.getOSProcessId();
+      const pid = await window.page.getOSProcessId();
       expect(pid).toBeGreaterThan(0);
       if (process.platform === 'linux') expect(fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8')).toContain('--type=renderer');
       const gone = nextPageEvent(window, 'render-process-gone');
@@ -353,7 +353,7 @@ describe('Chromium shell', () => {
       const loaded = nextPageEvent(window, 'did-finish-load');
       window.page.reload();
       await loaded;
-      expect(window.page.getOSProcessId()).not.toBe(pid);
+      expect(await window.page.getOSProcessId()).not.toBe(pid);
     });
 
     it('reports a page that stops answering and answers again', async () => {
@@ -486,7 +486,7 @@ describe('Chromium shell', () => {
       const metrics = await shell.getAppMetrics();
       expect(metrics[0]).toMatchObject({ type: 'Host', pid: process.pid });
       expect(metrics).toContainEqual(expect.objectContaining({ type: 'Browser', pid: page.browser().process()?.pid }));
-      expect(metrics).toContainEqual(expect.objectContaining({ type: 'Tab', pid: window.page.getOSProcessId() }));
+      expect(metrics).toContainEqual(expect.objectContaining({ type: 'Tab', pid: await window.page.getOSProcessId() }));
       if (process.platform === 'linux') expect(metrics.every((metric) => metric.workingSetKiB > 0)).toBe(true);
     });
   });
