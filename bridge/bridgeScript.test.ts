@@ -63,7 +63,7 @@ function runInFrame(origin: string, isTop = true, { packaged = false, shellBindi
   };
 }
 
-const event = (topic: string, channel = 'launcher:event') => ({ channel, payload: { topic } });
+const events = (...topics: string[]): BridgeDelivery => ({ kind: 'events', channel: 'launcher:event', payloads: topics.map((topic) => ({ topic })) });
 
 describe('bridge script exposure', () => {
   it.each([
@@ -135,10 +135,11 @@ describe('bridge script events', () => {
     const callback = (event: { topic: string }) => seen.push(event.topic);
     const removeFirst = frame.global.launcher.onEvent(callback);
     frame.global.launcher.onEvent(callback);
-    frame.deliver({ kind: 'events', events: [event('a:one')] });
+    frame.deliver(events('a:one'));
     removeFirst();
     removeFirst();
-    frame.deliver({ kind: 'events', events: [event('a:two'), event('a:three', 'other:channel')] });
+    frame.deliver(events('a:two'));
+    frame.deliver({ kind: 'events', channel: 'other:channel', payloads: [{ topic: 'a:three' }] });
     expect(seen).toEqual(['a:one', 'a:one', 'a:two']);
   });
 
@@ -147,7 +148,7 @@ describe('bridge script events', () => {
     const calls: [string, unknown][] = [];
     frame.global.launcher.onEvent((payload: unknown) => calls.push(['first', payload]));
     frame.global.launcher.onEvent((payload: unknown) => calls.push(['second', payload]));
-    frame.deliver({ kind: 'events', events: [event('a:1'), event('a:x', 'other:channel'), event('a:2'), event('a:3')] });
+    frame.deliver(events('a:1', 'a:2', 'a:3'));
     expect(calls).toEqual(
       ['a:1', 'a:2', 'a:3'].flatMap((topic) => [
         ['first', { topic }],
@@ -171,7 +172,7 @@ describe('bridge script events', () => {
       throw new Error('listener failed');
     });
     frame.global.launcher.onEvent((payload: unknown) => seen.push(payload));
-    frame.deliver({ kind: 'events', events: [{ channel: 'launcher:event', payload: 1 }, { channel: 'launcher:event', payload: 2 }] });
+    frame.deliver({ kind: 'events', channel: 'launcher:event', payloads: [1, 2] });
     expect(seen).toEqual([1, 2]);
     expect(reported).toEqual([expect.objectContaining({ message: 'listener failed' }), expect.objectContaining({ message: 'listener failed' })]);
   });

@@ -24,17 +24,11 @@ export interface BridgeCall {
   request?: unknown;
 }
 
-/** One message on a host-to-page channel. */
-export interface BridgeEvent {
-  channel: string;
-  payload: unknown;
-}
-
-/** Host to page, handed to the receiver: one reply, or the events of one tick in their order. */
+/** Host to page, handed to the receiver: one reply, or messages of one channel in their order. */
 export type BridgeDelivery =
   | { kind: 'reply'; seq: number; ok: true; value: unknown }
   | { kind: 'reply'; seq: number; ok: false; message: string }
-  | { kind: 'events'; events: BridgeEvent[] };
+  | { kind: 'events'; channel: string; payloads: unknown[] };
 
 export interface BridgeScriptOptions {
   /** Origins whose top frames get `launcher`. */
@@ -131,10 +125,9 @@ const SCRIPT_BODY = `
     return function unsubscribe() { listeners.delete(key); };
   }
 
-  function deliver(event) {
-    if (!event || event.channel !== eventChannel) return;
+  function deliver(payload) {
     Array.from(listeners.values()).forEach(function (callback) {
-      try { callback(event.payload); } catch (error) { queueMicrotask(function () { throw error; }); }
+      try { callback(payload); } catch (error) { queueMicrotask(function () { throw error; }); }
     });
   }
 
@@ -146,8 +139,8 @@ const SCRIPT_BODY = `
       pending.delete(message.seq);
       if (message.ok) call.resolve(message.value);
       else call.reject(new Error(String(message.message)));
-    } else if (message.kind === 'events' && Array.isArray(message.events)) {
-      message.events.forEach(deliver);
+    } else if (message.kind === 'events' && message.channel === eventChannel && Array.isArray(message.payloads)) {
+      message.payloads.forEach(deliver);
     }
   }
 

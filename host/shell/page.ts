@@ -10,7 +10,6 @@ import {
   SHELL_BINDING_NAME,
   SHELL_NOTICES,
   type BridgeDelivery,
-  type BridgeEvent,
 } from '../../bridge';
 import { EventListeners } from './listeners';
 import type { NavigationRequest, PageEvents, RenderProcessGoneDetails, ShellPage, Unsubscribe } from './types';
@@ -40,8 +39,10 @@ interface ContextRecord {
 
 type PageEventArgs = { [E in keyof PageEvents]: Parameters<PageEvents[E]> };
 
-/** Most events in one delivery: the next one goes once the page has taken it, so probes and replies get through. */
+/** Most events in one delivery. */
 const EVENT_BATCH_MAX = 1000;
+/** Deliveries on their way at once: enough to keep the page busy, few enough that probes and replies get through. */
+const EVENT_DELIVERIES_IN_FLIGHT = 2;
 const RECEIVE_FUNCTION = `function (message) { globalThis[${JSON.stringify(BRIDGE_RECEIVER_NAME)}](message); }`;
 
 function originOf(url: string): string | null {
@@ -98,11 +99,12 @@ export class ChromiumPage implements ShellPage {
   private pidGeneration = -1;
   /** The script every frame of the page gets before its own scripts. */
   private frameScript = '';
-  /** Events waiting for the next delivery, all for the context they were queued for. */
-  private outbox: BridgeEvent[] = [];
+  /** Messages waiting for delivery, in runs of one channel, all for the context they were queued for. */
+  private outbox: { channel: string; payloads: unknown[] }[] = [];
   private outboxContext: ContextRecord | null = null;
   private outboxScheduled = false;
-  private outboxInFlight = false;
+  /** Deliveries the page has not yet taken. */
+  private outboxInFlight = 0;
 
   constructor(
     readonly id: number,
@@ -187,8 +189,10 @@ export class ChromiumPage implements ShellPage {
       this.dropOutbox();
       this.outboxContext = context;
     }
-    this.outbox.push({ channel, payload });
-    if (this.outboxScheduled || this.outboxInFlight) return;
+    const run = this.outbox.at(-1);
+    if (run && run.channel === channel && run.payloads.length < EVENT_BATCH_MAX) run.payloads.push(payload);
+    else this.outbox.push({ channel, payloads: [payload] });
+    if (this.outboxScheduled || this.outboxInFlight > 0) return;
     this.outboxScheduled = true;
     setImmediate(() => {
       this.outboxScheduled = false;
@@ -410,23 +414,26 @@ export class ChromiumPage implements ShellPage {
     }
   }
 
-  /** Sends the next batch of queued events unless one is on its way; the page's answer sends the next. */
+  /** Sends the next run of queued messages unless one is on its way; the page's answer sends the next. */
   private flushEvents(): void {
-    if (this.outboxInFlight || this.outbox.length === 0) return;
+    if (this.outboxInFlight >= EVENT_DELIVERIES_IN_FLIGHT) return;
+    const run = this.outbox.shift();
+    if (!run) return;
     const context = this.outboxContext;
     if (!context || !this.isTrusted(context)) return this.dropOutbox();
-    const events = this.outbox.splice(0, EVENT_BATCH_MAX);
-    let delivered = this.deliver(context, { kind: 'events', events });
+    const { channel, payloads } = run;
+    let delivered = this.deliver(context, { kind: 'events', channel, payloads });
     if (!delivered) {
       // Some payload is not plain data: the others still go, one by one.
-      for (const event of events) delivered = this.deliver(context, { kind: 'events', events: [event] }) || delivered;
+      for (const payload of payloads) delivered = this.deliver(context, { kind: 'events', channel, payloads: [payload] }) || delivered;
     }
     if (!delivered) return this.flushEvents();
-    this.outboxInFlight = true;
+    this.outboxInFlight += 1;
     void delivered.then(() => {
-      this.outboxInFlight = false;
+      this.outboxInFlight -= 1;
       this.flushEvents();
     });
+    this.flushEvents();
   }
 
   private dropOutbox(): void {

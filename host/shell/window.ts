@@ -1,12 +1,14 @@
 // One app window of the Chromium shell, driven over the DevTools protocol: size and state through
-// the browser target, read again when the page reports a change, the heartbeat, and its page.
+// the browser target, read again when the page reports a change, the heartbeat (often while the window
+// has the focus, seldom while not), and its page.
 import type { CDPSession, Protocol } from 'puppeteer-core';
 import { EventListeners } from './listeners';
 import { ChromiumPage, type WindowHost } from './page';
 import type { ShellWindow, Unsubscribe, WindowBounds, WindowEvent, WindowOptions } from './types';
 
-/** Interval of the heartbeat. */
-const HEARTBEAT_MS = 1000;
+/** Time from a heartbeat's answer to the next one while the window has the focus (someone can use it) and while not. */
+const HEARTBEAT_FOCUSED_MS = 1000;
+const HEARTBEAT_UNFOCUSED_MS = 5000;
 /** A heartbeat unanswered this long makes the window unresponsive. */
 const UNRESPONSIVE_AFTER_MS = 3000;
 /** After a reported change the state is read again at this interval until it holds still. */
@@ -40,9 +42,9 @@ export class ChromiumWindow implements ShellWindow {
   private unresponsive = false;
   /** Raised by every state command, so a poll that started before it cannot undo it. */
   private generation = 0;
-  private probeStartedAt: number | null = null;
+  private probing = false;
+  private heartbeatTimer: NodeJS.Timeout | null = null;
   private operations: Promise<unknown> = Promise.resolve();
-  private readonly timer: NodeJS.Timeout;
   /** A state read under way, and whether a change was reported since it started. */
   private reading = false;
   private readAgain = false;
@@ -70,8 +72,7 @@ export class ChromiumWindow implements ShellWindow {
     // The title asked for stands until a document names its own.
     const title = options.title;
     if (title) this.page.on('did-finish-load', () => this.page.evaluate(`document.title ||= ${JSON.stringify(title)}`).catch(() => undefined));
-    this.timer = setInterval(() => this.heartbeat(), HEARTBEAT_MS);
-    this.timer.unref();
+    this.scheduleHeartbeat();
   }
 
   /** Sets a freshly attached page target up as a window: domains, bridge, guard, size, visibility. */
@@ -222,7 +223,7 @@ export class ChromiumWindow implements ShellWindow {
   markClosed(): void {
     if (this.destroyed) return;
     this.destroyed = true;
-    clearInterval(this.timer);
+    if (this.heartbeatTimer) clearTimeout(this.heartbeatTimer);
     if (this.settleTimer) clearTimeout(this.settleTimer);
     this.page.markDestroyed();
     this.events.emit('closed');
@@ -319,7 +320,7 @@ export class ChromiumWindow implements ShellWindow {
   private onWindowChanged(): void {
     if (this.destroyed) return;
     this.readState();
-    if (this.probeStartedAt === null) this.heartbeat();
+    this.heartbeat();
   }
 
   /**
@@ -366,33 +367,44 @@ export class ChromiumWindow implements ShellWindow {
     this.settleTimer.unref();
   }
 
+  /** Asks the page whether it has the focus; one still unanswered after UNRESPONSIVE_AFTER_MS makes the window unresponsive. */
   private heartbeat(): void {
+    if (this.destroyed || this.probing) return;
+    this.probing = true;
+    if (this.heartbeatTimer) clearTimeout(this.heartbeatTimer);
+    const overdue = setTimeout(() => {
+      if (this.destroyed || this.unresponsive) return;
+      this.unresponsive = true;
+      this.events.emit('unresponsive');
+    }, UNRESPONSIVE_AFTER_MS);
+    overdue.unref();
+    this.page
+      .probeFocus()
+      .then(
+        (focused) => {
+          if (this.destroyed) return;
+          if (this.unresponsive) {
+            this.unresponsive = false;
+            this.events.emit('responsive');
+          }
+          if (focused !== this.focused) {
+            this.focused = focused;
+            this.events.emit(focused ? 'focus' : 'blur');
+          }
+        },
+        // Closed, crashed or between documents: no answer to wait for.
+        () => undefined,
+      )
+      .finally(() => {
+        clearTimeout(overdue);
+        this.probing = false;
+        this.scheduleHeartbeat();
+      });
+  }
+
+  private scheduleHeartbeat(): void {
     if (this.destroyed) return;
-    const now = performance.now();
-    if (this.probeStartedAt !== null) {
-      if (!this.unresponsive && now - this.probeStartedAt >= UNRESPONSIVE_AFTER_MS) {
-        this.unresponsive = true;
-        this.events.emit('unresponsive');
-      }
-      return;
-    }
-    this.probeStartedAt = now;
-    this.page.probeFocus().then(
-      (focused) => {
-        this.probeStartedAt = null;
-        if (this.destroyed) return;
-        if (this.unresponsive) {
-          this.unresponsive = false;
-          this.events.emit('responsive');
-        }
-        if (focused !== this.focused) {
-          this.focused = focused;
-          this.events.emit(focused ? 'focus' : 'blur');
-        }
-      },
-      () => {
-        this.probeStartedAt = null;
-      },
-    );
+    this.heartbeatTimer = setTimeout(() => this.heartbeat(), this.focused ? HEARTBEAT_FOCUSED_MS : HEARTBEAT_UNFOCUSED_MS);
+    this.heartbeatTimer.unref();
   }
 }
