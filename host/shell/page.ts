@@ -180,7 +180,7 @@ export class ChromiumPage implements ShellPage {
     return this.address;
   }
 
-  /** Queues the message for the page's current document; the queue goes out as one delivery per tick. */
+  /** Queues the message for the page's current document; what a tick queued goes out together at its end. */
   send(channel: string, payload: unknown): void {
     if (this.destroyed || !this.bindings.has(BRIDGE_BINDING_NAME)) return;
     const context = this.trustedMainContext();
@@ -217,7 +217,7 @@ export class ChromiumPage implements ShellPage {
     return this.pidLookup;
   }
 
-  /** Events queued before it go first, unless a delivery of them is under way. */
+  /** Events queued before it go first, unless deliveries of them are under way: a flood does not hold it back. */
   async evaluate<T = unknown>(expression: string): Promise<T> {
     this.flushEvents();
     const { result, exceptionDetails } = await this.session.send('Runtime.evaluate', { expression, returnByValue: true, awaitPromise: true });
@@ -414,7 +414,7 @@ export class ChromiumPage implements ShellPage {
     }
   }
 
-  /** Sends the next run of queued messages unless one is on its way; the page's answer sends the next. */
+  /** Sends queued runs while fewer than EVENT_DELIVERIES_IN_FLIGHT are on their way; each answer of the page sends the next. */
   private flushEvents(): void {
     if (this.outboxInFlight >= EVENT_DELIVERIES_IN_FLIGHT) return;
     const run = this.outbox.shift();

@@ -408,11 +408,17 @@ describe('Chromium shell', () => {
     });
 
     it('reports a page with the focus that stops answering, and answers again', async () => {
-      window.focus();
-      await eventually(() => expect(window.isFocused()).toBe(true));
-      const seen = recordEvents(window, ['unresponsive', 'responsive']);
-      await window.page.evaluate(`setTimeout(() => { const end = Date.now() + 4500; while (Date.now() < end); }, 0)`);
-      await eventually(() => expect(seen).toEqual(['unresponsive', 'responsive']));
+      // Headless windows have the focus only as the protocol pretends.
+      const session = await page.createCDPSession();
+      try {
+        await session.send('Emulation.setFocusEmulationEnabled', { enabled: true });
+        await eventually(() => expect(window.isFocused()).toBe(true));
+        const seen = recordEvents(window, ['unresponsive', 'responsive']);
+        await window.page.evaluate(`setTimeout(() => { const end = Date.now() + 4500; while (Date.now() < end); }, 0)`);
+        await eventually(() => expect(seen).toEqual(['unresponsive', 'responsive']));
+      } finally {
+        await session.detach();
+      }
     });
 
     it('evaluates in the page and fails with the page’s error', async () => {
@@ -691,7 +697,7 @@ describe('Chromium shell lifecycle', () => {
       expect(await test.exited).toBe(exitCode);
     } finally {
       // The browser's helpers may still be writing the profile as they end.
-      fs.rmSync(test.dir, { recursive: true, force: true, maxRetries: 20 });
+      await eventually(() => fs.rmSync(test.dir, { recursive: true, force: true }));
     }
   });
 
