@@ -57,3 +57,20 @@ describe('history mode', () => {
     expect(desktop.resolve({ name: 'authorize' }).href).toMatch(/#\/authorize$/);
   });
 });
+
+describe('resource registration at start-up', () => {
+  afterEach(() => {
+    vi.doUnmock('../registry');
+    vi.resetModules();
+  });
+
+  it('stops the start-up when two modules give a resource of the same key', async () => {
+    vi.resetModules();
+    const teams = { key: 'teams', path: '/admin/teams', icon: 'mdi-account-group', titleField: 'name', sections: [], fields: [], columns: [], defaults: () => ({}), api: { base: '/api/admin/teams' } };
+    vi.doMock('../registry', async (original) => {
+      const actual = await original<typeof import('../registry')>();
+      return { ...actual, FEATURES: [...actual.FEATURES, { id: 'one', resources: [teams] }, { id: 'two', resources: [teams] }] };
+    });
+    await expect(import('.')).rejects.toThrow('Kaynak iki kez kaydedildi: teams');
+  });
+});
