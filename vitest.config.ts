@@ -1,9 +1,8 @@
 import { defineConfig } from 'vitest/config';
-import vue from '@vitejs/plugin-vue';
-import { messagesPlugin } from './build/messages.ts';
+import { interfacePlugins } from './build/interfacePlugins.ts';
 
 export default defineConfig({
-  plugins: [vue(), messagesPlugin()],
+  plugins: interfacePlugins(),
   define: { __BUILD_TARGET__: JSON.stringify('desktop') },
   test: {
     projects: [
@@ -12,6 +11,7 @@ export default defineConfig({
         test: {
           name: 'unit',
           server: { deps: { inline: ['vuetify'] } },
+          setupFiles: ['test/unitSetup.ts'],
           include: ['bridge/**/*.test.ts', 'host/**/*.test.ts', 'interface/**/*.test.ts', 'test/standins/**/*.test.ts', 'locales/**/*.test.ts', 'build/**/*.test.ts'],
           environment: 'node',
         },

@@ -137,7 +137,7 @@ class ChromiumShellImpl implements ChromiumShell, WindowHost {
 
   whenReady(): Promise<void> {
     this.ready ??= (async () => {
-      this.executablePath = this.options.chromiumPath ?? findChromium();
+      this.executablePath = findChromium(this.options.chromiumPath);
       fs.mkdirSync(this.userDataPath, { recursive: true });
       this.server = await startInterfaceServer(this.options.interfaceRoot, {
         ...this.options.extraFiles,

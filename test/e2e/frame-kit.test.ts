@@ -40,15 +40,19 @@ interface GalleryOptions {
   touch?: boolean;
 }
 
+/** Addresses the galleries asked of any host but their own; every flag they show is a picture they carry. */
+const offOrigin: string[] = [];
+
 async function openGallery({ width = 1280, height = 900, theme = 'dark', locale = 'tr', touch = false }: GalleryOptions = {}): Promise<WatchedPage> {
   const page = await browser.newPage();
-  // Flag pictures of the built-in catalogue live on the public catalogue host, which is not reachable here.
+  // The gallery's one broken flag address fails on purpose.
   const errors = collectErrors(page, { ignoreFailedLoads: true });
   await page.setRequestInterception(true);
   page.on('request', (request) => {
     const url = request.url();
-    if (url.startsWith(server.url) || url.startsWith('data:')) void request.continue();
-    else void request.abort();
+    if (url.startsWith(server.url) || url.startsWith('data:')) return void request.continue();
+    offOrigin.push(url);
+    void request.abort();
   });
   await page.setViewport({ width, height, hasTouch: touch });
   await page.goto(`${server.url}/index.html?${new URLSearchParams({ theme, locale })}`, { waitUntil: 'load' });
@@ -75,6 +79,18 @@ async function settle(page: Page): Promise<void> {
   );
 }
 
+/** Waits until every flag picture of the page has been drawn; those the window does not reach yet are asked to load now. */
+async function flagsDrawn(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    document.querySelectorAll<HTMLImageElement>('img.ui__media-flag').forEach((picture) => {
+      picture.loading = 'eager';
+    });
+  });
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll<HTMLImageElement>('img.ui__media-flag')).every((picture) => picture.complete && picture.naturalWidth > 0),
+  );
+}
+
 async function press(page: Page, selector: string): Promise<void> {
   await page.click(selector);
   await settle(page);
@@ -96,8 +112,10 @@ function isOpen(page: Page, selector: string): Promise<boolean> {
   return page.evaluate((sel) => !!document.querySelector(`.v-overlay--active ${sel}`), selector);
 }
 
-function shot(page: Page, name: string, fullPage = true): Promise<unknown> {
-  return savePicture(page, SHOTS, name, fullPage);
+/** A full-page shot resizes the window for a moment, which moves open overlays: the page settles again after it. */
+async function shot(page: Page, name: string, fullPage = true): Promise<void> {
+  await savePicture(page, SHOTS, name, fullPage);
+  await settle(page);
 }
 
 describe('toolkit configuration', () => {
@@ -386,8 +404,10 @@ describe('locale switcher', () => {
     expect(items.every((item) => item.flag)).toBe(true);
     expect(items[2]).toMatchObject({ title: 'Deutsch', subtitle: 'Almanca', current: null });
     expect(items[0]).toMatchObject({ title: 'Türkçe', subtitle: null, current: 'true' });
-    // the pictures of the public catalogue cannot load here: every flag falls back to its class
-    await page.waitForFunction(() => document.querySelectorAll('.layout__locale-switcher-menu .ui__media-flag.fi').length === 14);
+    // every flag is a picture the interface carries, none asked of the catalogue host
+    expect(await page.$$eval('.layout__locale-switcher-menu img.ui__media-flag', (flags) => flags.length)).toBe(14);
+    await flagsDrawn(page);
+    expect(offOrigin).toEqual([]);
     await shot(page, 'locale-menu');
 
     await press(page, '.v-overlay--active .layout__locale-switcher-menu [data-locale="de"]');
@@ -514,7 +534,7 @@ describe('screenshots', () => {
     [420, 'light', 'tr'],
   ] as const)('takes the gallery at %d px, %s, %s', async (width, theme, locale) => {
     const gallery = await openGallery({ width, theme, locale });
-    await gallery.page.waitForFunction(() => !document.querySelector('img.ui__media-flag'));
+    await flagsDrawn(gallery.page);
     await shot(gallery.page, `gallery-${width}-${theme}-${locale}`);
     await closeClean(gallery);
   });

@@ -4,11 +4,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import vue from '@vitejs/plugin-vue';
 import type { Browser, Page } from 'puppeteer-core';
 import { build } from 'vite';
 import type { LauncherEvent } from '../../bridge';
-import { messagesPlugin } from '../../build/messages';
+import { interfacePlugins } from '../../build/interfacePlugins';
 import { startStandins } from '../standins';
 import type { StandinUser, Standins } from '../standins';
 import { launchBrowser, savePicture } from './browser';
@@ -231,12 +230,28 @@ describe('frame in the web build', () => {
   it('turns the interface right to left for "ar", stores the choice and writes it to the preferences', async () => {
     const user = newUser();
     const page = await open('/', user);
+    const requested: string[] = [];
+    page.on('request', (request) => requested.push(request.url()));
+    const loadedLocales = () =>
+      page.evaluate(() => performance.getEntriesByType('resource').flatMap((entry) => /\/messages-(.+?)-[\w-]{8}\.js$/.exec(entry.name)?.[1] ?? []));
     try {
+      // Only the start locale's texts and the fallback's are loaded at start.
+      const atStart = await loadedLocales();
+      expect(atStart).toContain('tr');
+      expect(atStart.length).toBeLessThanOrEqual(2);
       await page.click('.layout__locale-switcher__button');
       await page.waitForSelector('.layout__locale-switcher-menu [data-locale="ar"]', { visible: true });
       await settle(page);
+      // The menu's flags are pictures the interface carries: nothing is asked of a host off this machine.
+      await page.waitForFunction(() => {
+        const flags = Array.from(document.querySelectorAll<HTMLImageElement>('.layout__locale-switcher-menu img.ui__media-flag'));
+        return flags.length === 14 && flags.slice(0, 3).every((flag) => flag.complete && flag.naturalWidth > 0);
+      });
       await page.click('.layout__locale-switcher-menu [data-locale="ar"]');
       await page.waitForSelector('#vorlund-launcher.vorlund-app--rtl');
+      expect(requested.filter((url) => !url.startsWith('data:') && !['127.0.0.1', 'localhost'].includes(new URL(url).hostname))).toEqual([]);
+      expect(atStart).not.toContain('ar');
+      expect(await loadedLocales()).toContain('ar');
       const shown = await page.evaluate(() => ({
         dir: document.documentElement.dir,
         lang: document.documentElement.lang,
@@ -373,7 +388,7 @@ import { VApp } from 'vuetify/components';
 import { AppShell } from ${from('interface/app/shell')};
 import { router } from ${from('interface/app/router')};
 import { useAuthStore } from ${from('interface/core/accounts')};
-import { i18n } from ${from('interface/core/i18n')};
+import { i18n, loadLocaleMessages } from ${from('interface/core/i18n')};
 import { createToolkit } from ${from('interface/core/toolkit')};
 import { useRuntimeStore } from ${from('interface/core/runtime')};
 import { ToastFacility } from ${from('interface/kit/toast')};
@@ -388,7 +403,7 @@ useAuthStore(pinia).user = { customerUuid: 'c-1', displayName: 'Deniz Aydın', e
 const runtime = useRuntimeStore(pinia);
 void runtime.initialize();
 (window as unknown as { frame: unknown }).frame = { runtime };
-app.mount('#app');
+void loadLocaleMessages('tr').then(() => app.mount('#app'));
 `,
     );
     const outDir = path.join(folder, 'dist');
@@ -397,7 +412,7 @@ app.mount('#app');
       root: folder,
       base: '/',
       logLevel: 'silent',
-      plugins: [vue(), messagesPlugin()],
+      plugins: interfacePlugins(),
       define: { __BUILD_TARGET__: JSON.stringify('web') },
       build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4000 },
     });

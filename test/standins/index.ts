@@ -4,18 +4,24 @@ import { startBackendStandin } from './backend';
 import type { BackendStandin } from './backend';
 import { startCatalogStandin } from './catalog';
 import type { CatalogStandin } from './catalog';
+import { startGoogleStandin } from './google';
+import type { GoogleStandin } from './google';
 
 export { startBackendStandin, SESSION_INVALID } from './backend';
 export type { BackendStandin, BackendStandinOptions, NewUser, RealtimeStandin, StandinUser } from './backend';
 export { localeCatalogDocument, startCatalogStandin, LOCALE_CATALOG_PATH } from './catalog';
 export type { CatalogStandin } from './catalog';
 export { StandinServer } from './common';
+export { startGoogleStandin } from './google';
+export type { GoogleStandin } from './google';
 export type { Fault, LoggedRequest } from './common';
 
 export interface StandinOptions {
   backend?: boolean;
   catalog?: boolean;
-  /** Both stand-ins, with a demo account and its data. */
+  /** Google's sign-in, offered by the backend's approval page. */
+  google?: boolean;
+  /** Every stand-in, with a demo account and its data; Google signs in as the demo user. */
   demo?: boolean;
 }
 
@@ -31,6 +37,7 @@ export interface Standins {
   settings: StandinSettings;
   backend?: BackendStandin;
   catalog?: CatalogStandin;
+  google?: GoogleStandin;
   demo?: { email: string; password: string };
   stop(): Promise<void>;
 }
@@ -56,8 +63,12 @@ export async function startStandins(options: StandinOptions = {}): Promise<Stand
     },
   };
   try {
+    if (options.google || options.demo) {
+      out.google = await startGoogleStandin();
+      started.push(out.google);
+    }
     if (options.backend || options.demo) {
-      out.backend = await startBackendStandin();
+      out.backend = await startBackendStandin({ google: out.google && { url: out.google.url, clientId: out.google.clientId } });
       started.push(out.backend);
       out.settings.backendUrl = out.backend.url;
       if (options.demo) out.demo = seedDemo(out.backend);
@@ -67,6 +78,8 @@ export async function startStandins(options: StandinOptions = {}): Promise<Stand
       started.push(out.catalog);
       out.settings.catalogUrl = out.catalog.url;
     }
+    const demoUser = out.demo && out.backend?.state.findByEmail(out.demo.email);
+    if (out.google && demoUser) out.google.account = { email: demoUser.email, name: demoUser.fullName };
   } catch (error) {
     await out.stop();
     throw error;

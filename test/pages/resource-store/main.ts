@@ -1,12 +1,14 @@
 // Stores of the permissions resource as the interface makes them, handed to the test as
-// `window.resourceLab` once the build settings are loaded; the test stores the bearer token first.
+// `window.resourceLab` once the build settings and the Turkish texts are loaded; the test stores the
+// bearer token first.
 import { loadBuildSettings } from '../../../interface/core/buildSettings';
+import { loadLocaleMessages } from '../../../interface/core/i18n';
 import { permissionsResource } from '../../../interface/features/admin';
 import { createApiStore, resourceStoreOf, upperFilter, useAdminErrors } from '../../../interface/resources';
 
 const api = permissionsResource.api;
 
-void loadBuildSettings().then(() => {
+void Promise.all([loadBuildSettings(), loadLocaleMessages('tr')]).then(() => {
   Object.assign(window, {
     resourceLab: {
       /** The shared store of the definition. */

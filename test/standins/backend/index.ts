@@ -4,6 +4,7 @@ import { StandinServer } from '../common';
 import { accountRoutes } from './accounts';
 import { approvalRoutes } from './approval';
 import type { AppLogins } from './approval';
+import type { ApprovalPageGoogle } from './approvalPage';
 import { fileRoutes } from './files';
 import { preferenceRoutes } from './preferences';
 import { presenceRoutes } from './presence';
@@ -22,6 +23,8 @@ export type { BackendState, NewUser, StandinSession, StandinUser, StreamingIdent
 export interface BackendStandinOptions {
   /** The live-event service address that account records name for the user's region node. */
   liveEventServiceUrl?: string;
+  /** The Google stand-in that the approval page offers for signing in. */
+  google?: ApprovalPageGoogle;
 }
 
 export interface BackendStandin {
@@ -45,7 +48,7 @@ export async function startBackendStandin(options: BackendStandinOptions = {}): 
   const http = new StandinServer('backend');
   const realtime = new RealtimeStandin(state);
   accountRoutes(http, state, realtime);
-  const appLogins = approvalRoutes(http, state);
+  const appLogins = approvalRoutes(http, state, options.google);
   preferenceRoutes(http, state);
   fileRoutes(http, state);
   presenceRoutes(http, state, realtime);
