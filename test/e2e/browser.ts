@@ -59,15 +59,116 @@ export async function closeClean({ page, errors }: WatchedPage): Promise<void> {
   expect(errors).toEqual([]);
 }
 
-/** Saves a PNG of the page as `<folder>/<name>.png`, making the folder when missing, and gives its path. */
-export async function savePicture(page: Page, folder: string, name: string, fullPage = false): Promise<string> {
-  const file = path.join(folder, `${name}.png`) as `${string}.png`;
-  await mkdir(path.dirname(file), { recursive: true });
-  await page.screenshot({ path: file, fullPage });
-  return file;
+export interface OpenPageOptions {
+  width?: number;
+  height?: number;
+  touch?: boolean;
+  /** A selector the page shows once it has started. */
+  ready?: string;
+  /** In a browser context of its own (closed with the page), so no storage or cookie reaches the next page. */
+  isolated?: boolean;
+  /** Refuses every request that leaves the page's origin, as nothing here may reach the network. */
+  localOnly?: boolean;
+  /** Leaves the console's "Failed to load resource" lines out of the errors. */
+  ignoreFailedLoads?: boolean;
+  /** Local storage entries the page finds at its first start (a reload keeps what the page made of them). */
+  storage?: Record<string, string>;
+  /** Runs on the new page before it loads (request routing, cookies). */
+  prepare?(page: Page): Promise<unknown>;
 }
 
-/** Waits until no toolkit transition is running (dialogs and menus open and close with one). */
-export function transitionsDone(page: Page): Promise<unknown> {
-  return page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'));
+/** Opens `url` in a new page of `browser` and waits until it has loaded, shows `ready` and has its fonts. */
+export async function openPage(browser: Browser, url: string, options: OpenPageOptions = {}): Promise<WatchedPage> {
+  const { width = 1280, height = 900, touch = false } = options;
+  let page: Page;
+  if (options.isolated) {
+    const context = await browser.createBrowserContext();
+    page = await context.newPage();
+    page.once('close', () => void context.close().catch(() => undefined));
+  } else {
+    page = await browser.newPage();
+  }
+  const errors = collectErrors(page, { ignoreFailedLoads: options.ignoreFailedLoads });
+  if (options.localOnly) {
+    const { origin } = new URL(url);
+    await page.setRequestInterception(true);
+    page.on('request', (request) => {
+      if (request.isInterceptResolutionHandled()) return;
+      const target = request.url();
+      if (target.startsWith(`${origin}/`) || target.startsWith('data:') || target.startsWith('blob:')) void request.continue();
+      else void request.abort();
+    });
+  }
+  if (options.storage) {
+    await page.evaluateOnNewDocument((entries) => {
+      if (sessionStorage.getItem('e2e:storage-seeded')) return;
+      sessionStorage.setItem('e2e:storage-seeded', '1');
+      for (const [key, value] of entries) localStorage.setItem(key, value);
+    }, Object.entries(options.storage));
+  }
+  await options.prepare?.(page);
+  await page.setViewport({ width, height, hasTouch: touch });
+  await page.goto(url, { waitUntil: 'load' });
+  if (options.ready) await page.waitForSelector(options.ready);
+  await page.evaluate(() => document.fonts.ready);
+  return { page, errors };
+}
+
+/**
+ * Waits until no transition runs: dialogs, menus and toasts enter and leave with CSS transitions or scripted
+ * animations that start a frame late. Endless animations (busy indicators) and a toast's time-left bar, which
+ * runs for the toast's whole life, do not count.
+ */
+export async function settle(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  await page.waitForFunction(
+    () =>
+      !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]') &&
+      document.getAnimations().every((animation) => {
+        const target = (animation.effect as KeyframeEffect | null)?.target;
+        const endless = animation.effect?.getTiming().iterations === Infinity;
+        return animation.playState !== 'running' || endless || !!target?.closest('.ui__toast');
+      }),
+  );
+}
+
+/**
+ * Waits until every picture in the window has loaded or failed (a failed one may give way to a fallback).
+ * With `wholePage` every picture of the page counts, and those that wait to be scrolled to load at once.
+ */
+export function picturesShown(page: Page, wholePage = false): Promise<unknown> {
+  return page.waitForFunction((all) => {
+    const inView = (image: HTMLImageElement) => {
+      const box = image.getBoundingClientRect();
+      return box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth;
+    };
+    const waiting = Array.from(document.images).filter((image) => !image.complete && (all || inView(image)));
+    for (const image of waiting) if (image.loading === 'lazy') image.loading = 'eager';
+    return waiting.length === 0;
+  }, {}, wholePage);
+}
+
+export interface ShotOptions {
+  fullPage?: boolean;
+  /** False takes the picture at once, with whatever moves still moving (a running upload). */
+  settled?: boolean;
+}
+
+/**
+ * The screenshot helper of a folder: once the fonts, the pictures in view and the transitions are done, saves
+ * a PNG of the page as `<folder>/<name>.png` (making the folder when missing) and gives its path.
+ */
+export function screenshots(folder: string, defaults: ShotOptions = {}): (page: Page, name: string, options?: ShotOptions) => Promise<string> {
+  return async (page, name, options) => {
+    const { fullPage = false, settled = true } = { ...defaults, ...options };
+    if (settled) {
+      await page.evaluate(() => document.fonts.ready);
+      await picturesShown(page, fullPage);
+      await settle(page);
+    }
+    const file = path.join(folder, `${name}.png`) as `${string}.png`;
+    await mkdir(path.dirname(file), { recursive: true });
+    await page.screenshot({ path: file, fullPage });
+    return file;
+  };
 }

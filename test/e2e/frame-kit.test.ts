@@ -1,104 +1,12 @@
 // The frame kit gallery (test/pages/frame-kit) in headless Chromium with the real toolkit configuration:
-// toasts on a virtual clock, dialogs and side panels opened and closed through their owner, the locale
-// switcher, the navigation components, and screenshots at a few widths in dark and light, left to right and
-// right to left. Screenshots land in dist/screenshots/frame-kit for a person to look at.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import type { Browser, CDPSession, Page } from 'puppeteer-core';
-import { build } from 'vite';
-import { closeClean, collectErrors, launchBrowser, savePicture } from './browser';
-import type { WatchedPage } from './browser';
-import { startWebServer } from './webServer';
-import type { WebServer } from './webServer';
-import { REPO_ROOT } from './paths';
+// toasts on a virtual clock, the locale switcher and the navigation components. Dialogs and side panels, and
+// the screenshots at a few widths, have files of their own (frame-kit-dialogs, frame-kit-screenshots).
+import { describe, expect, it } from 'vitest';
+import type { CDPSession, Page } from 'puppeteer-core';
+import { closeClean, settle } from './browser';
+import { events, isOpen, overlayBox, press, shot, useFrameKitGallery } from './frameKit';
 
-const SHOTS = path.join(REPO_ROOT, 'dist', 'screenshots', 'frame-kit');
-
-let outDir: string;
-let server: WebServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  outDir = await mkdtemp(path.join(tmpdir(), 'vorlund-frame-kit-'));
-  await build({ configFile: path.join(REPO_ROOT, 'test', 'pages', 'frame-kit', 'vite.config.ts'), build: { outDir } });
-  [server, browser] = await Promise.all([startWebServer({ root: outDir }), launchBrowser({ fontHinting: false })]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-  if (outDir) await rm(outDir, { recursive: true, force: true });
-});
-
-interface GalleryOptions {
-  width?: number;
-  height?: number;
-  theme?: 'dark' | 'light';
-  locale?: string;
-  touch?: boolean;
-}
-
-async function openGallery({ width = 1280, height = 900, theme = 'dark', locale = 'tr', touch = false }: GalleryOptions = {}): Promise<WatchedPage> {
-  const page = await browser.newPage();
-  // Flag pictures of the built-in catalogue live on the public catalogue host, which is not reachable here.
-  const errors = collectErrors(page, { ignoreFailedLoads: true });
-  await page.setRequestInterception(true);
-  page.on('request', (request) => {
-    const url = request.url();
-    if (url.startsWith(server.url) || url.startsWith('data:')) void request.continue();
-    else void request.abort();
-  });
-  await page.setViewport({ width, height, hasTouch: touch });
-  await page.goto(`${server.url}/index.html?${new URLSearchParams({ theme, locale })}`, { waitUntil: 'load' });
-  await page.waitForSelector('[data-test="gallery"]');
-  await page.evaluate(() => document.fonts.ready);
-  return { page, errors };
-}
-
-/**
- * Waits until no transition runs: dialogs, menus and toasts enter and leave with CSS transitions or scripted
- * animations that start a frame late. Endless animations (busy indicators) and a toast's time-left bar, which
- * runs for the toast's whole life, do not count.
- */
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
-  await page.waitForFunction(
-    () =>
-      !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]') &&
-      document.getAnimations().every((animation) => {
-        const target = (animation.effect as KeyframeEffect | null)?.target;
-        const endless = animation.effect?.getTiming().iterations === Infinity;
-        return animation.playState !== 'running' || endless || !!target?.closest('.ui__toast');
-      }),
-  );
-}
-
-async function press(page: Page, selector: string): Promise<void> {
-  await page.click(selector);
-  await settle(page);
-}
-
-function events(page: Page): Promise<string[]> {
-  return page.$$eval('[data-test="events"] li', (items) => items.map((item) => item.textContent ?? ''));
-}
-
-/** The visible box of the open overlay's content (dialog, side panel, menu or sheet). */
-function overlayBox(page: Page, selector: string): Promise<{ left: number; right: number; width: number; height: number; top: number }> {
-  return page.$eval(selector, (element) => {
-    const box = element.closest('.v-overlay__content')!.getBoundingClientRect();
-    return { left: box.left, right: box.right, width: box.width, height: box.height, top: box.top };
-  });
-}
-
-function isOpen(page: Page, selector: string): Promise<boolean> {
-  return page.evaluate((sel) => !!document.querySelector(`.v-overlay--active ${sel}`), selector);
-}
-
-function shot(page: Page, name: string, fullPage = true): Promise<unknown> {
-  return savePicture(page, SHOTS, name, fullPage);
-}
+const openGallery = useFrameKitGallery();
 
 describe('toolkit configuration', () => {
   it.each([
@@ -221,7 +129,7 @@ describe('toasts', () => {
     const box = await page.$eval('.ui__toast-container', (container) => container.getBoundingClientRect().toJSON() as DOMRect);
     expect(1000 - box.right).toBe(16);
     expect(800 - box.bottom).toBe(16);
-    await shot(page, 'toasts', false);
+    await shot(page, 'toasts', { fullPage: false });
 
     await page.click('.ui__toast[data-kind="error"]');
     await settle(page);
@@ -238,132 +146,6 @@ describe('toasts', () => {
     await page.click('.ui__toast');
     await settle(page);
     expect(await shownToasts(page)).toEqual(['Bildirim 2', 'Bildirim 3', 'Bildirim 4', 'Bildirim 5']);
-    await closeClean(gallery);
-  });
-});
-
-describe('dialogs and side panels', () => {
-  it('opens a tabbed dialog through its owner, switches tabs and reports Escape without close', async () => {
-    const gallery = await openGallery();
-    const { page } = gallery;
-    await press(page, '[data-test="open-modal"]');
-    expect(await isOpen(page, '.ui__modal')).toBe(true);
-    expect(await page.$$eval('.ui__modal__tab', (tabs) => tabs.map((tab) => tab.classList.contains('ui__modal__tab--active')))).toEqual([true, false, false]);
-    expect(await page.$('.ui__modal__sub-bar')).toBeNull();
-    expect(await page.$('.ui__modal__divider')).toBeNull();
-    expect((await overlayBox(page, '.ui__modal')).width).toBe(720);
-
-    await page.$eval('.ui__modal__body', (body) => body.scrollTo({ top: 400 }));
-    await press(page, '.ui__modal__tab:nth-child(2)');
-    expect(await page.$eval('.ui__modal__tab--active', (tab) => tab.textContent?.trim())).toBe('Gelişmiş');
-    expect(await page.$eval('.ui__modal__body', (body) => body.scrollTop)).toBe(0);
-
-    await press(page, '[data-test="toggle-sub-bar"] input');
-    expect(await page.$eval('.ui__modal__sub-bar', (bar) => bar.textContent?.trim())).toBe('Süzgeçler açık');
-    await shot(page, 'modal-tabs');
-
-    await page.keyboard.press('Escape');
-    await settle(page);
-    expect(await isOpen(page, '.ui__modal')).toBe(false);
-    expect(await events(page)).toEqual(['modal:update:modelValue:false']);
-    await closeClean(gallery);
-  });
-
-  it('keeps a persistent dialog open on Escape and closes it through its close button', async () => {
-    const gallery = await openGallery();
-    const { page } = gallery;
-    await press(page, '[data-test="open-persistent"]');
-    await page.keyboard.press('Escape');
-    await settle(page);
-    expect(await isOpen(page, '.ui__modal')).toBe(true);
-    await press(page, '.ui__modal__close');
-    expect(await isOpen(page, '.ui__modal')).toBe(false);
-    expect(await events(page)).toEqual(['persistent:update:modelValue:false', 'persistent:close']);
-    await closeClean(gallery);
-  });
-
-  it.each([
-    [839, 839, true],
-    [840, 520, false],
-  ])('at %d px shows a dialog that is full-screen on narrow displays %d px wide', async (width, shownWidth, fullscreen) => {
-    const gallery = await openGallery({ width });
-    await press(gallery.page, '[data-test="open-mobile"]');
-    expect((await overlayBox(gallery.page, '.ui__modal')).width).toBe(shownWidth);
-    expect(!!(await gallery.page.$('.ui__modal--fullscreen'))).toBe(fullscreen);
-    await shot(gallery.page, `modal-fullscreen-mobile-${width}`, false);
-    await closeClean(gallery);
-  });
-
-  it('limits an xl dialog to 960 px', async () => {
-    const gallery = await openGallery({ width: 1280 });
-    await press(gallery.page, '[data-test="open-xl"]');
-    expect((await overlayBox(gallery.page, '.ui__modal')).width).toBe(960);
-    await closeClean(gallery);
-  });
-
-  it.each(['tr', 'ar'])('stands a side panel at the right edge of the window (%s)', async (locale) => {
-    const gallery = await openGallery({ width: 1100, locale });
-    const { page } = gallery;
-    await press(page, '[data-test="open-side"]');
-    const box = await overlayBox(page, '.ui__modal--side-panel');
-    expect(box).toMatchObject({ width: 520, right: 1100, top: 0, height: 900 });
-    expect(await page.$eval('.ui__modal__close', (button) => [button.tagName, button.getAttribute('type'), button.getAttribute('aria-label')])).toEqual([
-      'BUTTON',
-      'button',
-      'Yan paneli kapat',
-    ]);
-    await shot(page, `side-panel-${locale}`);
-    await press(page, '.ui__modal__close');
-    expect(await events(page)).toEqual(['side:update:modelValue:false', 'side:close']);
-
-    await press(page, '[data-test="open-side-full"]');
-    expect(await overlayBox(page, '.ui__modal--side-panel')).toMatchObject({ width: 1100, left: 0 });
-    await closeClean(gallery);
-  });
-
-  it('shows the record id of an edit dialog and reports save without closing', async () => {
-    const gallery = await openGallery();
-    const { page } = gallery;
-    await press(page, '[data-test="open-entity-edit"]');
-    expect(await page.$eval('.ui__modal__footer-info', (info) => info.textContent?.trim())).toBe('ID: 0');
-    const labels = await page.$$eval('.ui__modal__footer-actions .v-btn', (buttons) => buttons.map((button) => button.textContent?.trim()));
-    expect(labels).toEqual(['İptal', 'Güncelle']);
-    await press(page, '.ui__modal__footer-actions .v-btn:last-child');
-    expect(await isOpen(page, '.ui__modal')).toBe(true);
-    await shot(page, 'entity-modal');
-    await press(page, '.ui__modal__footer-actions .v-btn:first-child');
-    expect(await events(page)).toEqual(['entityEdit:save', 'entityEdit:update:modelValue:false', 'entityEdit:close']);
-    await closeClean(gallery);
-  });
-
-  it.each([
-    ['tr', 've 2 kayıt daha'],
-    ['en', 'and 2 more'],
-  ])('lists five records and sums up the rest in a confirmation (%s), and ignores closing while loading', async (locale, more) => {
-    const gallery = await openGallery({ locale });
-    const { page } = gallery;
-    await press(page, '[data-test="open-confirm"]');
-    const lines = await page.$$eval('.admin__confirm-dialog__items li', (items) => items.map((item) => item.textContent));
-    expect(lines).toEqual(['Minecraft', 'GTA V', 'Rust', 'ARK', 'Valheim', more]);
-    await shot(page, `confirm-${locale}`);
-
-    await press(page, '.ui__modal__footer-actions .v-btn:last-child');
-    expect(await page.$eval('.ui__modal__footer-actions .v-btn:first-child', (button) => (button as HTMLButtonElement).disabled)).toBe(true);
-    await page.keyboard.press('Escape');
-    await press(page, '.ui__modal__close');
-    expect(await isOpen(page, '.admin__confirm-dialog__items')).toBe(true);
-    expect(await events(page)).toEqual(['confirm:confirm']);
-    await closeClean(gallery);
-  });
-
-  it('asks to close a confirmation on Escape with update:modelValue false and then cancel', async () => {
-    const gallery = await openGallery();
-    const { page } = gallery;
-    await press(page, '[data-test="open-warning"]');
-    expect(await page.$eval('.ui__modal__icon .v-icon', (icon) => icon.classList.contains('mdi-content-save-alert-outline'))).toBe(true);
-    await page.keyboard.press('Escape');
-    await settle(page);
-    expect(await events(page)).toEqual(['warning:update:modelValue:false', 'warning:cancel']);
     await closeClean(gallery);
   });
 });
@@ -499,33 +281,6 @@ describe('navigation components', () => {
     await page.touchscreen.touchEnd();
     await page.waitForFunction(() => !document.querySelector('.v-overlay--active .ui__action-sheet'));
     expect(await events(page)).toEqual([]);
-    await closeClean(gallery);
-  });
-});
-
-describe('screenshots', () => {
-  it.each([
-    [1280, 'dark', 'tr'],
-    [1280, 'light', 'tr'],
-    [1280, 'dark', 'ar'],
-    [839, 'dark', 'tr'],
-    [839, 'light', 'ar'],
-    [600, 'dark', 'en'],
-    [420, 'light', 'tr'],
-  ] as const)('takes the gallery at %d px, %s, %s', async (width, theme, locale) => {
-    const gallery = await openGallery({ width, theme, locale });
-    await gallery.page.waitForFunction(() => !document.querySelector('img.ui__media-flag'));
-    await shot(gallery.page, `gallery-${width}-${theme}-${locale}`);
-    await closeClean(gallery);
-  });
-
-  it.each([
-    [839, 'light'],
-    [1280, 'light'],
-  ] as const)('takes the tabbed dialog at %d px, %s', async (width, theme) => {
-    const gallery = await openGallery({ width, theme });
-    await press(gallery.page, '[data-test="open-modal"]');
-    await shot(gallery.page, `modal-${width}-${theme}`, false);
     await closeClean(gallery);
   });
 });

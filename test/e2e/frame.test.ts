@@ -1,7 +1,7 @@
 // The interface frame in real Chromium against the stand-in backend: the web build (routes, guard, side
 // menu, drawers, locale, account menu), a page of the shell with its right panel and system bar, and the
 // desktop host's windows.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import vue from '@vitejs/plugin-vue';
@@ -11,20 +11,16 @@ import type { LauncherEvent } from '../../bridge';
 import { messagesPlugin } from '../../build/messages';
 import { startStandins } from '../standins';
 import type { StandinUser, Standins } from '../standins';
-import { launchBrowser, savePicture } from './browser';
+import { launchBrowser, openPage, screenshots, settle } from './browser';
 import { startHarness } from './harness';
 import type { Harness } from './harness';
 import { startWebServer } from './webServer';
 import type { WebServer } from './webServer';
 import { REPO_ROOT, requireBuild } from './paths';
 
-const SCREENSHOTS = path.join(REPO_ROOT, 'tmp', 'screenshots', 'frame');
+const screenshot = screenshots(path.join(REPO_ROOT, 'tmp', 'screenshots', 'frame'));
 const TOKEN_KEY = 'vorlund.launcher.auth.token';
 const WIDTHS = [839, 840, 1000, 1145] as const;
-
-async function screenshot(page: Page, name: string): Promise<void> {
-  await savePicture(page, SCREENSHOTS, name);
-}
 
 /** Reads or changes a store of the page's own store set, reached through the mounted application. */
 function withStore<T>(page: Page, id: string, run: string): Promise<T> {
@@ -63,8 +59,6 @@ function drawerState(page: Page): Promise<DrawerState> {
   });
 }
 
-const settle = (page: Page) => page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 400)));
-
 describe('frame in the web build', () => {
   let standins: Standins;
   let web: WebServer;
@@ -96,22 +90,15 @@ describe('frame in the web build', () => {
   /** A page of the web build opened on `route`, signed in as `user` through a stored token. */
   async function open(route: string, user: StandinUser | null, width = 1280): Promise<Page> {
     // Each page in a context of its own, so that no stored token or locale reaches the next test.
-    const context = await browser.createBrowserContext();
-    const page = await context.newPage();
-    page.once('close', () => void context.close().catch(() => undefined));
-    await page.setViewport({ width, height: 800 });
-    const token = user ? standins.backend!.signIn(user) : null;
-    if (token) await storeToken(page, token);
-    await page.goto(`${web.url}${route}`, { waitUntil: 'load' });
-    await page.waitForSelector(user ? '[data-layout="signed-in"]' : '[data-layout="signed-out"]');
+    const { page } = await openPage(browser, `${web.url}${route}`, {
+      width,
+      height: 800,
+      isolated: true,
+      storage: user ? { [TOKEN_KEY]: standins.backend!.signIn(user) } : undefined,
+      ready: user ? '[data-layout="signed-in"]' : '[data-layout="signed-out"]',
+    });
     await settle(page);
     return page;
-  }
-
-  /** Puts the token into the origin's storage once, from a page of the origin that is not the interface. */
-  async function storeToken(page: Page, token: string): Promise<void> {
-    await page.goto(`${web.url}/build-settings.json`, { waitUntil: 'load' });
-    await page.evaluate((key, value) => localStorage.setItem(key, value), TOKEN_KEY, token);
   }
 
   const itemIds = (page: Page) => page.$$eval('.layout__nav-left [data-item]', (items) => items.map((item) => item.getAttribute('data-item')));
@@ -238,8 +225,7 @@ describe('frame in the web build', () => {
         rtl: document.querySelector('#vorlund-launcher')?.classList.contains('v-locale--is-rtl'),
       }));
       expect(shown).toEqual({ dir: 'rtl', lang: 'ar-SA', stored: 'ar', rtl: true });
-      await page.waitForFunction(() => new Promise((resolve) => setTimeout(() => resolve(true), 300)));
-      expect(user.preferences.uiLanguage).toBe('ar');
+      await vi.waitFor(() => expect(user.preferences.uiLanguage).toBe('ar'));
       await settle(page);
       await screenshot(page, 'web-rtl-1280');
       for (const width of [839, 1000]) {
@@ -302,15 +288,18 @@ describe('frame in the web build', () => {
       if (width < 840) {
         expect(state).toMatchObject({ temporary: true, open: false, mainOffset: 0 });
         await page.click('[data-action="toggle-navigation"]');
+        await page.waitForSelector('.layout__nav-left.v-navigation-drawer--active');
         await settle(page);
         expect(await drawerState(page)).toMatchObject({ temporary: true, open: true, width: 280, labels: true, mainOffset: 0 });
       } else if (width < 1145) {
         expect(state).toMatchObject({ temporary: false, rail: true, open: true, width: 72, mainOffset: 72, labels: false });
         await page.hover('.layout__nav-left');
+        await page.waitForSelector('.layout__nav-left:not(.layout__nav-left--rail)');
         await settle(page);
         expect(await drawerState(page)).toMatchObject({ rail: false, width: 280, mainOffset: 72, labels: true });
         await screenshot(page, `web-dark-${width}-hover`);
         await page.mouse.move(width - 10, 400);
+        await page.waitForSelector('.layout__nav-left.layout__nav-left--rail');
         await settle(page);
         expect(await drawerState(page)).toMatchObject({ rail: true, width: 72 });
       } else {
@@ -323,22 +312,22 @@ describe('frame in the web build', () => {
   });
 
   it('runs none of the sign-in hooks in a preparation window', async () => {
-    const user = newUser();
+    const token = standins.backend!.signIn(newUser());
     standins.backend!.http.clearLog();
-    const context = await browser.createBrowserContext();
-    const page = await context.newPage();
+    const { page } = await openPage(browser, `${web.url}/#/game-runtime/4f1c`, {
+      width: 640,
+      height: 780,
+      isolated: true,
+      storage: { [TOKEN_KEY]: token },
+      ready: '.layout__runtime-window [data-page]',
+    });
     try {
-      await page.setViewport({ width: 640, height: 780 });
-      await storeToken(page, standins.backend!.signIn(user));
-      standins.backend!.http.clearLog();
-      await page.goto(`${web.url}/#/game-runtime/4f1c`, { waitUntil: 'load' });
-      await page.waitForSelector('.layout__runtime-window [data-page]');
       await settle(page);
       expect(standins.backend!.http.log.map((entry) => entry.path)).toEqual([]);
       expect(await page.$('.layout__app-bar')).toBeNull();
       expect(await withStore(page, 'runtime', 'return store.runtime')).toBeNull();
     } finally {
-      await context.close();
+      await page.close();
     }
   });
 });
@@ -420,10 +409,7 @@ app.mount('#app');
   }
 
   async function openShell(theme: 'dark' | 'light', width: number): Promise<Page> {
-    const page = await browser.newPage();
-    await page.setViewport({ width, height: 800 });
-    await page.goto(`${web.url}/?theme=${theme}`, { waitUntil: 'load' });
-    await page.waitForSelector('.layout__nav-right');
+    const { page } = await openPage(browser, `${web.url}/?theme=${theme}`, { width, height: 800, ready: '.layout__nav-right' });
     await page.evaluate((list) => {
       const { runtime } = (window as unknown as { frame: { runtime: { pushEvent(event: unknown): void } } }).frame;
       for (const event of [...list].reverse()) runtime.pushEvent(event);
@@ -500,7 +486,6 @@ describe('frame in the desktop host', () => {
     await page.waitForFunction(() => location.hash === '#/games');
     await page.click('[data-action="account"]');
     await page.waitForSelector('[data-menu="account"] [data-entry="check-updates"]', { visible: true });
-    await settle(page);
     await harness.screenshot('frame/desktop-account-menu');
     await page.keyboard.press('Escape');
   });

@@ -1,0 +1,69 @@
+// The frame kit gallery (test/pages/frame-kit) for the frame-kit test files: one build, server and browser
+// per file, a page per test with the real toolkit configuration, and the gallery's own probes.
+// Screenshots land in dist/screenshots/frame-kit for a person to look at.
+import path from 'node:path';
+import type { Browser, Page } from 'puppeteer-core';
+import { afterAll, beforeAll } from 'vitest';
+import { launchBrowser, openPage, screenshots, settle } from './browser';
+import type { WatchedPage } from './browser';
+import { serveTestPage } from './webServer';
+import type { WebServer } from './webServer';
+import { REPO_ROOT } from './paths';
+
+export interface GalleryOptions {
+  width?: number;
+  height?: number;
+  theme?: 'dark' | 'light';
+  locale?: string;
+  touch?: boolean;
+}
+
+/** Builds and serves the gallery for this file's tests; gives the function that opens it. */
+export function useFrameKitGallery(): (options?: GalleryOptions) => Promise<WatchedPage> {
+  let server: WebServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    [server, browser] = await Promise.all([serveTestPage('frame-kit'), launchBrowser({ fontHinting: false })]);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  // Flag pictures of the built-in catalogue live on the public catalogue host, which is not reachable here.
+  return ({ width = 1280, height = 900, theme = 'dark', locale = 'tr', touch = false } = {}) =>
+    openPage(browser, `${server.url}/index.html?${new URLSearchParams({ theme, locale })}`, {
+      width,
+      height,
+      touch,
+      ready: '[data-test="gallery"]',
+      localOnly: true,
+      ignoreFailedLoads: true,
+    });
+}
+
+export const shot = screenshots(path.join(REPO_ROOT, 'dist', 'screenshots', 'frame-kit'), { fullPage: true });
+
+export async function press(page: Page, selector: string): Promise<void> {
+  await page.click(selector);
+  await settle(page);
+}
+
+/** What the gallery's owners reported, in order. */
+export function events(page: Page): Promise<string[]> {
+  return page.$$eval('[data-test="events"] li', (items) => items.map((item) => item.textContent ?? ''));
+}
+
+/** The visible box of the open overlay's content (dialog, side panel, menu or sheet). */
+export function overlayBox(page: Page, selector: string): Promise<{ left: number; right: number; width: number; height: number; top: number }> {
+  return page.$eval(selector, (element) => {
+    const box = element.closest('.v-overlay__content')!.getBoundingClientRect();
+    return { left: box.left, right: box.right, width: box.width, height: box.height, top: box.top };
+  });
+}
+
+export function isOpen(page: Page, selector: string): Promise<boolean> {
+  return page.evaluate((sel) => !!document.querySelector(`.v-overlay--active ${sel}`), selector);
+}
