@@ -67,7 +67,7 @@ export interface OpenPageOptions {
   ready?: string;
   /** In a browser context of its own (closed with the page), so no storage or cookie reaches the next page. */
   isolated?: boolean;
-  /** Refuses every request that leaves the page's origin, as nothing here may reach the network. */
+  /** Refuses every request that leaves this machine, so that nothing waits on the network. */
   localOnly?: boolean;
   /** Leaves the console's "Failed to load resource" lines out of the errors. */
   ignoreFailedLoads?: boolean;
@@ -90,13 +90,12 @@ export async function openPage(browser: Browser, url: string, options: OpenPageO
   }
   const errors = collectErrors(page, { ignoreFailedLoads: options.ignoreFailedLoads });
   if (options.localOnly) {
-    const { origin } = new URL(url);
     await page.setRequestInterception(true);
     page.on('request', (request) => {
       if (request.isInterceptResolutionHandled()) return;
-      const target = request.url();
-      if (target.startsWith(`${origin}/`) || target.startsWith('data:') || target.startsWith('blob:')) void request.continue();
-      else void request.abort();
+      const { protocol, hostname } = new URL(request.url());
+      const local = protocol === 'data:' || protocol === 'blob:' || hostname === '127.0.0.1' || hostname === 'localhost';
+      void (local ? request.continue() : request.abort());
     });
   }
   if (options.storage) {

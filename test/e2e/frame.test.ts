@@ -94,6 +94,7 @@ describe('frame in the web build', () => {
       width,
       height: 800,
       isolated: true,
+      localOnly: true,
       storage: user ? { [TOKEN_KEY]: standins.backend!.signIn(user) } : undefined,
       ready: user ? '[data-layout="signed-in"]' : '[data-layout="signed-out"]',
     });
@@ -203,6 +204,8 @@ describe('frame in the web build', () => {
       expect(await page.evaluate(() => location.pathname)).toBe('/developer');
       expect(await page.$('.layout__app-bar')).toBeNull();
       expect(await page.$('.layout__nav-left')).toBeNull();
+      // Google's script cannot load here: the sign-in screen says so.
+      await page.waitForSelector('.auth-form__alert [role="alert"]');
       await screenshot(page, 'web-signed-out-1280');
     } finally {
       await page.close();
