@@ -3,7 +3,9 @@ import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import puppeteer from 'puppeteer-core';
 import type { Browser, Page } from 'puppeteer-core';
-import { expect } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
+import type { BuildSettings } from '../../bridge';
+import { serveTestPage, type WebServer } from './webServer';
 
 /** The Chromium binary the tests drive. */
 export const CHROMIUM = process.env.VL_CHROMIUM || '/usr/bin/chromium';
@@ -111,6 +113,29 @@ export async function openPage(browser: Browser, url: string, options: OpenPageO
   if (options.ready) await page.waitForSelector(options.ready);
   await page.evaluate(() => document.fonts.ready);
   return { page, errors };
+}
+
+export interface TestPage {
+  /** Opens an address of the page, such as "/index.html?theme=dark". */
+  open(address: string, options?: OpenPageOptions): Promise<WatchedPage>;
+}
+
+/**
+ * For the tests of the calling file: builds and serves the test page `test/pages/<name>` (with the build
+ * settings `settings` gives once the hooks before it have run) and opens it in a browser that draws text
+ * without font hinting.
+ */
+export function useTestPage(name: string, settings?: () => Partial<BuildSettings>): TestPage {
+  let server: WebServer;
+  let browser: Browser;
+  beforeAll(async () => {
+    [server, browser] = await Promise.all([serveTestPage(name, settings?.()), launchBrowser({ fontHinting: false })]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+  return { open: (address, options) => openPage(browser, `${server.url}${address}`, options) };
 }
 
 /**

@@ -2,12 +2,9 @@
 // per file, a page per test with the real toolkit configuration, and the gallery's own probes.
 // Screenshots land in dist/screenshots/frame-kit for a person to look at.
 import path from 'node:path';
-import type { Browser, Page } from 'puppeteer-core';
-import { afterAll, beforeAll } from 'vitest';
-import { launchBrowser, openPage, screenshots, settle } from './browser';
+import type { Page } from 'puppeteer-core';
+import { screenshots, settle, useTestPage } from './browser';
 import type { WatchedPage } from './browser';
-import { serveTestPage } from './webServer';
-import type { WebServer } from './webServer';
 import { REPO_ROOT } from './paths';
 
 export interface GalleryOptions {
@@ -20,21 +17,10 @@ export interface GalleryOptions {
 
 /** Builds and serves the gallery for this file's tests; gives the function that opens it. */
 export function useFrameKitGallery(): (options?: GalleryOptions) => Promise<WatchedPage> {
-  let server: WebServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    [server, browser] = await Promise.all([serveTestPage('frame-kit'), launchBrowser({ fontHinting: false })]);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
-
+  const gallery = useTestPage('frame-kit');
   // Flag pictures of the built-in catalogue live on the public catalogue host, which is not reachable here.
   return ({ width = 1280, height = 900, theme = 'dark', locale = 'tr', touch = false } = {}) =>
-    openPage(browser, `${server.url}/index.html?${new URLSearchParams({ theme, locale })}`, {
+    gallery.open(`/index.html?${new URLSearchParams({ theme, locale })}`, {
       width,
       height,
       touch,

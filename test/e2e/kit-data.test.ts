@@ -7,16 +7,14 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { deflateSync } from 'node:zlib';
-import type { Browser, HTTPRequest, Page } from 'puppeteer-core';
+import type { HTTPRequest, Page } from 'puppeteer-core';
 import { startBackendStandin } from '../standins';
 import type { BackendStandin } from '../standins';
 import { filesStandin } from '../standins/backend/files';
 import type { FilesStandin } from '../standins/backend/files';
 import { presenceStandin } from '../standins/backend/presence';
-import { closeClean, launchBrowser, openPage, screenshots, settle } from './browser';
+import { closeClean, screenshots, settle, useTestPage } from './browser';
 import type { WatchedPage } from './browser';
-import { serveTestPage } from './webServer';
-import type { WebServer } from './webServer';
 import { REPO_ROOT } from './paths';
 
 const shot = screenshots(path.join(REPO_ROOT, 'dist', 'screenshots', 'kit-data'), { fullPage: true });
@@ -24,8 +22,6 @@ const shot = screenshots(path.join(REPO_ROOT, 'dist', 'screenshots', 'kit-data')
 let fixtures: string;
 let backend: BackendStandin;
 let files: FilesStandin;
-let server: WebServer;
-let browser: Browser;
 let token: string;
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
@@ -79,18 +75,14 @@ beforeAll(async () => {
   backend.createUser({ email: 'away@kit-data.test' });
   backend.createUser({ email: 'later@kit-data.test' });
   presenceStandin(backend.http).set(3, false, new Date(Date.now() - 5 * 60_000 - 10_000).toISOString());
-  [server, browser] = await Promise.all([
-    serveTestPage('kit-data', { backendUrl: backend.url, realtimeUrl: backend.realtimeUrl }),
-    launchBrowser({ fontHinting: false }),
-  ]);
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
   await backend?.stop();
   if (fixtures) await rm(fixtures, { recursive: true, force: true });
 });
+
+const galleryPage = useTestPage('kit-data', () => ({ backendUrl: backend.url, realtimeUrl: backend.realtimeUrl }));
 
 beforeEach(() => {
   backend.http.clearFaults();
@@ -106,7 +98,7 @@ interface LogEntry {
 
 // The gallery's broken pictures answer 404 on purpose.
 function openGallery(theme: 'dark' | 'light' = 'dark'): Promise<WatchedPage> {
-  return openPage(browser, `${server.url}/index.html?theme=${theme}`, {
+  return galleryPage.open(`/index.html?theme=${theme}`, {
     ready: '[data-test="gallery"]',
     ignoreFailedLoads: true,
     storage: { 'vorlund.launcher.auth.token': token },

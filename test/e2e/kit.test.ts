@@ -1,37 +1,18 @@
 // The kit gallery (test/pages/kit) in headless Chromium: every component in dark and light, left to right and
 // right to left, and the immersive page rules at the widths around the breakpoints. Screenshots land in
 // dist/screenshots/kit for a person to look at.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import path from 'node:path';
-import type { Browser } from 'puppeteer-core';
-import { launchBrowser, openPage, screenshots, settle } from './browser';
+import { screenshots, settle, useTestPage } from './browser';
 import type { WatchedPage } from './browser';
-import { serveTestPage } from './webServer';
-import type { WebServer } from './webServer';
 import { REPO_ROOT } from './paths';
 
 const shot = screenshots(path.join(REPO_ROOT, 'dist', 'screenshots', 'kit'), { fullPage: true });
-
-let server: WebServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([serveTestPage('kit'), launchBrowser({ fontHinting: false })]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const gallery = useTestPage('kit');
 
 // Flag pictures of the built-in catalogue are not served here; their fallback drawing is what is shown.
 function openGallery(width: number, query: Record<string, string> = {}): Promise<WatchedPage> {
-  return openPage(browser, `${server.url}/index.html?${new URLSearchParams(query)}`, {
-    width,
-    ready: '.ui__viewport-page',
-    localOnly: true,
-    ignoreFailedLoads: true,
-  });
+  return gallery.open(`/index.html?${new URLSearchParams(query)}`, { width, ready: '.ui__viewport-page', localOnly: true, ignoreFailedLoads: true });
 }
 
 describe('kit gallery', () => {

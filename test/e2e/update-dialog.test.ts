@@ -3,10 +3,9 @@
 // Screenshots land in dist/screenshots/update-dialog for a person to look at.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Browser, Page } from 'puppeteer-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPage, screenshots, settle, type WatchedPage } from './browser';
-import { serveTestPage, type WebServer } from './webServer';
+import type { Page } from 'puppeteer-core';
+import { describe, expect, it } from 'vitest';
+import { screenshots, settle, useTestPage, type WatchedPage } from './browser';
 import { REPO_ROOT } from './paths';
 
 const shot = screenshots(path.join(REPO_ROOT, 'dist', 'screenshots', 'update-dialog'));
@@ -16,24 +15,10 @@ const localeTexts = (locale: string) =>
 const en = localeTexts('en').update;
 const fill = (text: string, values: Record<string, string | number>) => text.replace(/\{(\w+)\}/g, (_all, name: string) => String(values[name]));
 
-let server: WebServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([serveTestPage('update-dialog'), launchBrowser({ fontHinting: false })]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const dialogPage = useTestPage('update-dialog');
 
 function openDialog(view: string, locale = 'en'): Promise<WatchedPage> {
-  return openPage(browser, `${server.url}/index.html?${new URLSearchParams({ view, locale })}`, {
-    width: 900,
-    height: 640,
-    ready: '.update-check-dialog',
-  });
+  return dialogPage.open(`/index.html?${new URLSearchParams({ view, locale })}`, { width: 900, height: 640, ready: '.update-check-dialog' });
 }
 
 /** Waits until the dialog shows `view` and no toolkit transition runs. */
