@@ -284,9 +284,9 @@ describe('quit', () => {
       host.kernel.register(service('first'));
       host.kernel.register(service('second', true));
       host.kernel.register(service('third'));
-      // The reply races the closing browser; the page does not wait for it.
+      // The reply races the closing browser; the page does not wait for it, and asks only once this call has returned.
       await harness.page.evaluate(() => {
-        void (window as any).launcher.invoke({ id: 'quit', service: 'app', action: 'quit' });
+        setTimeout(() => void (window as any).launcher.invoke({ id: 'quit', service: 'app', action: 'quit' }));
       });
       await expect(host.exited).resolves.toBe(0);
       expect(stopped).toEqual(['third', 'second']);
@@ -330,7 +330,7 @@ describe('quit', () => {
       const stopped: string[] = [];
       host.kernel.register({ id: 'kept', actions: [], invoke: () => undefined, stop: () => void stopped.push('kept') });
       await harness.page.evaluate(() => {
-        void (window as any).launcher.invoke({ id: 'relaunch', service: 'app', action: 'relaunch' });
+        setTimeout(() => void (window as any).launcher.invoke({ id: 'relaunch', service: 'app', action: 'relaunch' }));
       });
       await expect(host.exited).resolves.toBe(0);
       expect(relaunches).toEqual([false]);

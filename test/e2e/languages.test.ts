@@ -9,12 +9,12 @@ import type { Browser, Page } from 'puppeteer-core';
 import { routeGoogleTo } from '../standins/google';
 import { startStandins } from '../standins';
 import type { Standins, StandinUser } from '../standins';
-import { launchBrowser, savePicture, transitionsDone } from './browser';
+import { launchBrowser, screenshots } from './browser';
 import { startWebServer } from './webServer';
 import type { WebServer } from './webServer';
 import { REPO_ROOT, SCREENSHOTS, requireBuild } from './paths';
 
-const SHOTS = path.join(SCREENSHOTS, 'languages');
+const picture = screenshots(path.join(SCREENSHOTS, 'languages'));
 const TOKEN_KEY = 'vorlund.launcher.auth.token';
 const LOCALE_KEY = 'vorlund.launcher.locale';
 const LOCALES = ['en', 'ar', 'ja'] as const;
@@ -119,9 +119,7 @@ describe.each(LOCALES)('the web build in "%s"', (locale) => {
   }
 
   async function shot(page: Page, name: string): Promise<void> {
-    await transitionsDone(page);
-    await page.evaluate(() => document.fonts.ready);
-    await savePicture(page, SHOTS, `${name}-${locale}`);
+    await picture(page, `${name}-${locale}`);
   }
 
   async function typeInto(page: Page, name: string, value: string): Promise<void> {

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { json, StandinServer } from './common';
 import { startStandins } from './index';
 import type { Standins } from './index';
@@ -60,8 +60,9 @@ describe('StandinServer', () => {
     const pending = fetch(`${server.url}/items`, { signal: abort.signal }).then(() => {
       answered = true;
     });
-    while (server.log.length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await vi.waitFor(() => expect(server.log).toHaveLength(1), { interval: 5 });
+    // A later request is answered while the first one waits.
+    expect((await fetch(`${server.url}/items`)).status).toBe(200);
     expect(answered).toBe(false);
     abort.abort();
     await expect(pending).rejects.toThrow();
@@ -73,7 +74,7 @@ describe('StandinServer', () => {
     server.fault('POST /items/:id', { release: new Promise<void>((resolve) => (release = resolve)), times: 1 });
     const order: string[] = [];
     const held = fetch(`${server.url}/items/first`, { method: 'POST' }).then(() => order.push('first'));
-    while (server.log.length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+    await vi.waitFor(() => expect(server.log).toHaveLength(1), { interval: 5 });
     await fetch(`${server.url}/items/second`, { method: 'POST' }).then(() => order.push('second'));
     release();
     await held;
