@@ -94,10 +94,11 @@ describe('startStandins', () => {
   });
   afterAll(() => standins.stop());
 
-  it('points the settings at both stand-ins and seeds a demo account that can sign in', async () => {
+  it('points the settings at every stand-in and seeds a demo account that can sign in', async () => {
     expect(standins.settings).toEqual({
       backendUrl: standins.backend!.url,
       catalogUrl: standins.catalog!.url,
+      liveEventServiceUrl: standins.kestrane!.url,
     });
     const login = await fetch(`${standins.settings.backendUrl}/api/auth/login`, {
       method: 'POST',
