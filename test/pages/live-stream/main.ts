@@ -40,6 +40,8 @@ const statuses: KestraneStreamStatus[] = [];
 const configChanges: ConfigChange[] = [];
 const actions: { action: KestraneAction; replayed: boolean }[] = [];
 const shown = shallowRef<KestraneStreamStatus>(kestraneStream.status);
+/** The id of the last event packet the client accepted, kind or not: tests end a batch of frames with one. */
+let lastEventId: string | undefined;
 
 function delivery(listener: string, event: LiveEvent): Delivery {
   return {
@@ -79,6 +81,7 @@ function registerTestListeners(): void {
     statuses.push(status);
     shown.value = status;
   });
+  kestraneStream.onEvent((event) => (lastEventId = event.id), { replayed: true });
   kestraneStream.onConfigChanged((change) => configChanges.push(change));
   kestraneStream.onAction((action, frame) => actions.push({ action, replayed: frame.replayed === true }), { replayed: true });
 }
@@ -180,6 +183,7 @@ void loadBuildSettings().then(async () => {
     configChanges,
     actions,
     status: () => kestraneStream.status,
+    lastEventId: () => lastEventId,
     start: () => kestraneStream.start(customerUuid),
     stop: () => kestraneStream.stop(),
     setCollect: (enabled: boolean) => kestraneStream.setCollect(enabled, auth.user?.secretKey),

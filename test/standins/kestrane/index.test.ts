@@ -72,10 +72,12 @@ describe('kestrane stand-in stream', () => {
     expect(client.frames).toEqual([{ system: { type: 'error', code: reason.split(':')[0], message: JSON.stringify({ code: reason.split(':')[0] }) } }]);
   });
 
-  it('names the other node of a moved customer, and rejects collection asked for without a key', async () => {
+  it('takes a filter replacement, rejects an unknown command and names the other node of a moved customer', async () => {
     const client = await connect('format=json&customerUuid=c-1');
-    client.socket.send(JSON.stringify({ type: 'filter.replace', requestId: 'launcher-1', filter: {}, collect: { mode: 'self' } }));
-    await vi.waitFor(() => expect(client.frames).toEqual([{ system: { type: 'command.rejected', code: 'key_required' } }]));
+    client.socket.send(JSON.stringify({ type: 'filter.replace', requestId: 'launcher-1', filter: { applicationUuids: ['app-1'] }, collect: { mode: 'self' }, restart: true }));
+    client.socket.send(JSON.stringify({ type: 'filter.drop', requestId: 'launcher-2' }));
+    await vi.waitFor(() => expect(client.frames).toEqual([{ system: { type: 'command.rejected', code: 'unknown_command' } }]));
+    expect(node.openConnections('c-1')[0]).toMatchObject({ collect: true, restarts: 1, filter: { applicationUuids: ['app-1'], platforms: [] } });
     node.moveCustomer('c-1', 'http://127.0.0.1:9');
     expect(await client.closed).toEqual({ code: 4000, reason: 'wrong_node' });
     expect(client.frames[1]).toEqual({ system: { type: 'error', code: 'wrong_node', message: JSON.stringify({ code: 'wrong_node', params: { kestraneUrl: 'http://127.0.0.1:9' } }) } });

@@ -52,6 +52,8 @@ export interface StreamConnection {
   /** Texts sent to the client, in order. */
   sent: string[];
   collect: boolean;
+  /** User restarts of the collection: "restart=manual" in the address, then `restart` of each filter replacement. */
+  restarts: number;
   filter: StreamFilter | null;
   replaying: boolean;
   open: boolean;
@@ -235,6 +237,7 @@ export class KestraneStandin {
       targets.map(async (connection) => {
         while (connection.socket.bufferedAmount > 0) await new Promise((resolve) => setTimeout(resolve, 5));
         connection.socket.terminate();
+        connection.open = false;
       }),
     );
   }
@@ -314,6 +317,7 @@ export class KestraneStandin {
       received: [],
       sent: [],
       collect: query.get('collect') === 'self',
+      restarts: query.get('restart') === 'manual' ? 1 : 0,
       filter: null,
       replaying: false,
       open: true,
@@ -395,13 +399,8 @@ export class KestraneStandin {
         customerUuids: Array.isArray(filter.customerUuids) ? filter.customerUuids : [],
         applicationUuids: Array.isArray(filter.applicationUuids) ? filter.applicationUuids : [],
       };
-      const wantsCollect = record(frame.collect).mode === 'self';
-      // The key of a collection comes only with the connection's address.
-      if (wantsCollect && connection.query.get('key') === null) {
-        this.reject(connection, 'key_required');
-        return;
-      }
-      connection.collect = wantsCollect;
+      connection.collect = record(frame.collect).mode === 'self';
+      if (frame.restart === true) connection.restarts += 1;
       return;
     }
     this.reject(connection, 'unknown_command');
