@@ -230,6 +230,11 @@ export class KestraneStandin {
     for (const connection of this.openConnections(customerUuid)) this.closeWithError(connection, code, options);
   }
 
+  /** Closes the customer's connections with a reason alone, no error frame before it. */
+  close(customerUuid: string, reason: string, code = ERROR_CLOSE): void {
+    for (const connection of this.openConnections(customerUuid)) connection.socket.close(code, reason);
+  }
+
   /** Cuts the customer's connections (all without a customer) without a closing handshake, once sent frames are out. */
   async drop(customerUuid?: string): Promise<void> {
     const targets = this.connections.filter((connection) => connection.open && (customerUuid === undefined || connection.customerUuid === customerUuid));
