@@ -145,19 +145,13 @@ export const IDLE_STATUS: Readonly<KestraneStreamStatus> = Object.freeze({
   error: null,
 });
 
-/** Bytes of the text in UTF-8, counted without encoding it. */
+const encoder = new TextEncoder();
+let scratch = new Uint8Array(4096);
+
+/** Bytes of the text in UTF-8 (a lone surrogate counts as the three bytes of its replacement). */
 export function utf8Length(text: string): number {
-  let bytes = text.length;
-  for (let index = 0; index < text.length; index += 1) {
-    const code = text.charCodeAt(index);
-    if (code < 0x80) continue;
-    if (code < 0x800) bytes += 1;
-    else if (code >= 0xd800 && code <= 0xdbff && index + 1 < text.length && (text.charCodeAt(index + 1) & 0xfc00) === 0xdc00) {
-      bytes += 2; // a surrogate pair: two UTF-16 units, four bytes
-      index += 1;
-    } else bytes += 2;
-  }
-  return bytes;
+  if (scratch.length < text.length * 3) scratch = new Uint8Array(text.length * 3);
+  return encoder.encodeInto(text, scratch).written;
 }
 
 function nonEmptyText(value: unknown): string | null {
@@ -235,8 +229,16 @@ export class KestraneStream {
   private readonly statusListeners = new Set<(status: KestraneStreamStatus) => void>();
   private readonly staleListeners = new Set<() => void>();
   private readonly configListeners = new Set<(change: ConfigChange) => void>();
+  /** Duplicate keys remembered, and the same keys oldest first in a ring of `MAX_SEEN` places. */
   private readonly seen = new Set<string>();
+  private readonly seenOrder: string[] = [];
+  private seenNext = 0;
+  /** The status but for the frame counters, which change with every frame and join it when it is read. */
   private current: KestraneStreamStatus = { ...IDLE_STATUS };
+  private lastFrameAt: number | null = null;
+  private bytes = 0;
+  private events = 0;
+  private countersChanged = false;
   private statusTimer: unknown = null;
   private lastNotified = Number.NEGATIVE_INFINITY;
 
@@ -248,6 +250,10 @@ export class KestraneStream {
   }
 
   get status(): KestraneStreamStatus {
+    if (this.countersChanged) {
+      this.countersChanged = false;
+      this.current = { ...this.current, lastFrameAt: this.lastFrameAt === null ? null : new Date(this.lastFrameAt).toISOString(), bytes: this.bytes, events: this.events };
+    }
     return this.current;
   }
 
@@ -272,6 +278,8 @@ export class KestraneStream {
     this.nodeUrl = null;
     this.slowRetry = false;
     this.seen.clear();
+    this.seenOrder.length = 0;
+    this.seenNext = 0;
     // A restarted client counts its failures afresh, so that its fifth failure reports the node again.
     this.attempt = 0;
     this.cancelReconnect();
@@ -320,7 +328,7 @@ export class KestraneStream {
   /** Called at once with the current status, then with every published one. */
   onStatus(listener: (status: KestraneStreamStatus) => void): () => void {
     this.statusListeners.add(listener);
-    this.call(listener, this.current, 'status');
+    this.call(listener, this.status, 'status');
     return () => void this.statusListeners.delete(listener);
   }
 
@@ -404,7 +412,8 @@ export class KestraneStream {
       this.collect = false;
       this.restartNext = false;
     }
-    this.update({ state: 'reconnecting', error: code ?? this.current.error, reconnects: this.current.reconnects + 1, collect: this.collect });
+    const { error, reconnects } = this.current;
+    this.update({ state: 'reconnecting', error: code ?? error, reconnects: reconnects + 1, collect: this.collect });
     if (NODE_STALE.test(reason)) this.reportStale();
     if (SLOW_RETRY.test(reason)) this.slowRetry = true;
     this.scheduleReconnect();
@@ -442,7 +451,10 @@ export class KestraneStream {
       return;
     }
     const frame: KestraneFrame = isRecord(parsed) ? parsed : {};
-    this.update({ lastFrameAt: new Date(this.clock.now()).toISOString(), bytes: this.current.bytes + utf8Length(text) }, true);
+    this.lastFrameAt = this.clock.now();
+    this.bytes += utf8Length(text);
+    this.countersChanged = true;
+    this.publishCounters();
 
     const system = isRecord(frame.system) ? frame.system : null;
     if (system) this.handleSystem(system, frame);
@@ -455,7 +467,11 @@ export class KestraneStream {
         if (id !== null) this.remember(`action|${id}`);
         for (const [listener, options] of this.actionListeners) {
           if (replayed && !options.replayed) continue;
-          this.call(() => listener(action, frame), undefined, 'action');
+          try {
+            listener(action, frame);
+          } catch (failure) {
+            console.error('[kestrane] action listener failed', failure);
+          }
         }
       }
       this.takeCursor(frame);
@@ -473,10 +489,16 @@ export class KestraneStream {
       return;
     }
     if (key !== null) this.remember(key);
-    this.update({ events: this.current.events + 1 }, true);
+    this.events += 1;
+    this.countersChanged = true;
+    this.publishCounters();
     for (const [listener, options] of this.eventListeners) {
       if (replayed && !options.replayed) continue;
-      this.call(() => listener(event, frame), undefined, 'event');
+      try {
+        listener(event, frame);
+      } catch (failure) {
+        console.error('[kestrane] event listener failed', failure);
+      }
     }
     this.takeCursor(frame);
   }
@@ -537,8 +559,10 @@ export class KestraneStream {
   }
 
   private remember(key: string): void {
+    if (this.seenOrder.length === MAX_SEEN) this.seen.delete(this.seenOrder[this.seenNext]);
+    this.seenOrder[this.seenNext] = key;
+    this.seenNext = (this.seenNext + 1) % MAX_SEEN;
     this.seen.add(key);
-    if (this.seen.size > MAX_SEEN) this.seen.delete(this.seen.values().next().value as string);
   }
 
   private requestId(prefix: string): string {
@@ -571,7 +595,7 @@ export class KestraneStream {
   }
 
   /** Calls one listener; a failure is logged and goes no further. */
-  private call<T>(listener: (value: T) => void, value: T, kind: 'event' | 'action' | 'config' | 'stale' | 'status'): void {
+  private call<T>(listener: (value: T) => void, value: T, kind: 'config' | 'stale' | 'status'): void {
     try {
       listener(value);
     } catch (failure) {
@@ -581,16 +605,21 @@ export class KestraneStream {
 
   private replaceStatus(status: KestraneStreamStatus): void {
     this.current = status;
+    this.lastFrameAt = null;
+    this.bytes = status.bytes;
+    this.events = status.events;
+    this.countersChanged = false;
     this.notify();
   }
 
-  /** Applies a patch; state changes are published at once, counter changes (`quiet`) at most once a second. */
-  private update(patch: Partial<KestraneStreamStatus>, quiet = false): void {
-    this.current = { ...this.current, ...patch };
-    if (!quiet) {
-      this.notify();
-      return;
-    }
+  /** A change of connection state, error, collection or targets: published at once. */
+  private update(patch: Partial<KestraneStreamStatus>): void {
+    this.current = { ...this.status, ...patch };
+    this.notify();
+  }
+
+  /** A change of the frame counters: published at most once per `STATUS_THROTTLE_MS`. */
+  private publishCounters(): void {
     if (this.statusTimer !== null) return;
     const since = this.clock.now() - this.lastNotified;
     if (since >= STATUS_THROTTLE_MS) {
@@ -609,7 +638,8 @@ export class KestraneStream {
       this.statusTimer = null;
     }
     this.lastNotified = this.clock.now();
-    for (const listener of this.statusListeners) this.call(listener, this.current, 'status');
+    const status = this.status;
+    for (const listener of this.statusListeners) this.call(listener, status, 'status');
   }
 }
 

@@ -116,7 +116,7 @@ describe('toLiveEvent', () => {
   });
 
   it('gives no rank without a counted gift, and marks a ranked actor as gift giver', () => {
-    const commenter = toLiveEvent({ kind: 'comment', actor: { username: 'eda', giftGiver: 0 } })!.actor!;
+    const commenter = toLiveEvent({ kind: 'comment', actor: { username: 'eda', giftGiver: 0 as unknown as boolean } })!.actor!;
     expect(commenter.giftRank).toBeUndefined();
     expect(commenter.giftGiver).toBe(false);
     const giver = toLiveEvent(gift({ unitValue: 1 }, { username: 'eda', giftGiver: false }))!.actor!;
@@ -124,7 +124,7 @@ describe('toLiveEvent', () => {
   });
 
   it('builds the actor from its raw fields', () => {
-    const actor = toLiveEvent({ kind: 'comment', actor: { username: '@@MixedCase', nickname: '', broadcaster: 1, fanClubLevel: -3, secureId: 'sec-1' } })!.actor;
+    const actor = toLiveEvent({ kind: 'comment', actor: { username: '@@MixedCase', nickname: '', broadcaster: 1 as unknown as boolean, fanClubLevel: -3, secureId: 'sec-1' } })!.actor;
     expect(actor).toEqual({
       id: 'sec-1',
       username: 'mixedcase',

@@ -129,8 +129,10 @@ export interface StreamTally {
 
 const tallies = new Map<string, StreamTally>();
 
-function fields(value: unknown): Record<string, unknown> {
-  return isRecord(value) ? value : {};
+const NO_FIELDS: Readonly<Record<string, unknown>> = Object.freeze({});
+
+function fields(value: unknown): Readonly<Record<string, unknown>> {
+  return isRecord(value) ? value : NO_FIELDS;
 }
 
 /** Absent, null, an empty or non-numeric text and a non-finite value read as 0. */
@@ -205,10 +207,11 @@ export function giftOf(raw: KestraneEvent): LiveEventGift | undefined {
 }
 
 export function actorOf(raw: KestraneEvent, giftRank: number | undefined): LiveEventActor | undefined {
-  if (!isRecord(raw.actor)) return undefined;
-  const actor = raw.actor;
-  const username = normalizeUsername(actor.username);
-  const out: LiveEventActor = {
+  return isRecord(raw.actor) ? buildActor(raw.actor, normalizeUsername(raw.actor.username), giftRank) : undefined;
+}
+
+function buildActor(actor: Readonly<Record<string, unknown>>, username: string, giftRank: number | undefined): LiveEventActor {
+  return {
     id: readText(actor.id) || readText(actor.secureId) || username,
     username,
     nickname: readText(actor.nickname) || readText(actor.username),
@@ -220,22 +223,27 @@ export function actorOf(raw: KestraneEvent, giftRank: number | undefined): LiveE
     verified: readFlag(actor.verified),
     giftGiver: readFlag(actor.giftGiver) || giftRank !== undefined,
     fanClubLevel: Math.max(0, readNumber(actor.fanClubLevel)),
+    giftRank,
   };
-  if (giftRank !== undefined) out.giftRank = giftRank;
-  return out;
 }
 
 /** The first candidate with a non-blank character, trimmed: the chat text, subscription, reward, audience message. */
 export function textOf(raw: KestraneEvent): string {
   const chat = fields(raw.chat);
-  const candidates = [
-    readText(chat.textWithoutMention) !== '' ? chat.textWithoutMention : chat.text,
-    fields(raw.subscription).message,
-    fields(raw.reward).text,
-    fields(raw.audience).message,
-  ];
-  for (const candidate of candidates) if (typeof candidate === 'string' && candidate.trim() !== '') return candidate.trim();
-  return '';
+  return (
+    spoken(readText(chat.textWithoutMention) !== '' ? chat.textWithoutMention : chat.text) ??
+    spoken(fields(raw.subscription).message) ??
+    spoken(fields(raw.reward).text) ??
+    spoken(fields(raw.audience).message) ??
+    ''
+  );
+}
+
+/** A text with a non-blank character, trimmed; else nothing. */
+function spoken(candidate: unknown): string | undefined {
+  if (typeof candidate !== 'string') return undefined;
+  const trimmed = candidate.trim();
+  return trimmed === '' ? undefined : trimmed;
 }
 
 export function mentionOf(raw: KestraneEvent): LiveEventMention | undefined {
@@ -260,8 +268,9 @@ export function toLiveEvent(raw: KestraneEvent, replayed = false): LiveEvent | u
   let value = 0;
   if (gift) value = kind === 'donation' ? gift.unitValue : gift.units * gift.unitValue;
   // One giver however the handle is written ("@Bob" and "bob").
-  const actor = fields(raw.actor);
-  const userKey = isRecord(raw.actor) ? normalizeUsername(actor.username) || readText(actor.id).toLowerCase() : '';
+  const actor = isRecord(raw.actor) ? raw.actor : undefined;
+  const username = actor ? normalizeUsername(actor.username) : '';
+  const userKey = actor ? username || readText(actor.id).toLowerCase() : '';
 
   const streamTally = tally(streamKey);
   let likes: LiveEvent['likes'];
@@ -275,7 +284,8 @@ export function toLiveEvent(raw: KestraneEvent, replayed = false): LiveEvent | u
   const giftRank = userKey !== '' ? rankOf(streamTally.giftValue, userKey) : undefined;
 
   const occurredAt = readNumber(raw.occurredAtUnixMs);
-  const event: LiveEvent = {
+  // One literal with every field, present or not, so that all events share one shape.
+  return {
     id: readText(raw.id),
     platform,
     kind,
@@ -285,15 +295,12 @@ export function toLiveEvent(raw: KestraneEvent, replayed = false): LiveEvent | u
     simulated: readFlag(raw.simulated),
     replayed,
     streamKey,
+    actor: actor && buildActor(actor, username, giftRank),
     text: textOf(raw),
+    mention: mentionOf(raw),
+    gift,
+    likes,
     value,
     source: raw,
   };
-  const liveActor = actorOf(raw, giftRank);
-  if (liveActor) event.actor = liveActor;
-  const mention = mentionOf(raw);
-  if (mention) event.mention = mention;
-  if (gift) event.gift = gift;
-  if (likes) event.likes = likes;
-  return event;
 }

@@ -109,51 +109,83 @@ function streamOpen(): Promise<void> {
   });
 }
 
-/** A measure of one flood: armed once the socket is open, done when the last frame was handled. */
+/** One flood: the time from the first to the last handled frame, and the time spent inside `onmessage`. */
 interface Measure {
-  done: Promise<number>;
+  wallMs: number;
+  handlerMs: number;
 }
-let measure: Measure | null = null;
+let measure: Promise<Measure> | null = null;
+let handlerMs = 0;
 
-/** The baseline: a bare socket whose handler only parses each frame; gives the time from the first to the last. */
+/**
+ * In bench mode every socket of the page times its `onmessage` handler, so that the cost of handling frames
+ * shows apart from the time the browser takes to deliver them.
+ */
+function timeSocketHandlers(): void {
+  const Native = window.WebSocket;
+  const setHandler = Object.getOwnPropertyDescriptor(Native.prototype, 'onmessage')!.set!;
+  window.WebSocket = class extends Native {
+    constructor(url: string | URL, protocols?: string | string[]) {
+      super(url, protocols);
+      Object.defineProperty(this, 'onmessage', {
+        configurable: true,
+        set: (handler: ((event: MessageEvent) => void) | null) =>
+          setHandler.call(
+            this,
+            handler &&
+              ((event: MessageEvent) => {
+                const start = performance.now();
+                handler.call(this, event);
+                handlerMs += performance.now() - start;
+              }),
+          ),
+      });
+    }
+  };
+}
+
+/** The baseline: a bare socket whose handler only parses each frame. */
 async function armBaseline(customerUuid: string, frames: number): Promise<void> {
   kestraneStream.stop();
   const socket = new WebSocket(`${kestraneConfig.wsBaseUrl}/events/ws?format=json&customerUuid=${encodeURIComponent(customerUuid)}`);
   let first = 0;
   let seen = 0;
-  const done = new Promise<number>((resolve) => {
+  handlerMs = 0;
+  measure = new Promise<Measure>((resolve) => {
     socket.onmessage = (message) => {
       if (seen === 0) first = performance.now();
       if ((JSON.parse(message.data as string) as { packetType?: string }).packetType) seen += 1;
       if (seen === frames) {
-        resolve(performance.now() - first);
+        // The handler's own time is added once it returns.
+        const wallMs = performance.now() - first;
+        setTimeout(() => resolve({ wallMs, handlerMs }));
         socket.close(1000, 'done');
       }
     };
   });
   await new Promise((resolve) => (socket.onopen = resolve));
-  measure = { done };
 }
 
-/** The pipeline: the stream client, the bus and one listener that does nothing; gives the time from the first to the last event. */
+/** The pipeline: the stream client, the bus and one listener that does nothing. */
 async function armStream(customerUuid: string, events: number): Promise<void> {
   kestraneStream.stop();
   let first = 0;
   let seen = 0;
-  let resolveDone!: (ms: number) => void;
-  const done = new Promise<number>((resolve) => (resolveDone = resolve));
+  let resolveDone!: (result: Measure) => void;
+  measure = new Promise<Measure>((resolve) => (resolveDone = resolve));
   const off = liveEventBus.on(() => {
     if (seen === 0) first = performance.now();
     seen += 1;
     if (seen === events) {
-      resolveDone(performance.now() - first);
+      const wallMs = performance.now() - first;
+      setTimeout(() => resolveDone({ wallMs, handlerMs }));
       off();
     }
   });
   const opened = streamOpen();
   kestraneStream.start(customerUuid);
   await opened;
-  measure = { done };
+  handlerMs = 0;
 }
 
 const Page = defineComponent(() => () => {
@@ -172,6 +204,7 @@ const Page = defineComponent(() => () => {
 void loadBuildSettings().then(async () => {
   const pinia = createPinia();
   const app = createApp(Page).use(pinia);
+  if (bench) timeSocketHandlers();
   const auth = useAuthStore(pinia);
   await auth.checkAuth();
   if (!bench) registerTestListeners();
@@ -192,7 +225,7 @@ void loadBuildSettings().then(async () => {
     api: callApi,
     armBaseline: (frames: number) => armBaseline(customerUuid, frames),
     armStream: (events: number) => armStream(customerUuid, events),
-    measured: () => measure?.done,
+    measured: () => measure,
   };
   app.mount('#app');
   if (!bench && customerUuid) kestraneStream.start(customerUuid);
