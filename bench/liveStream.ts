@@ -1,7 +1,8 @@
-// Live event flood: the live-event service stand-in sends 20,000 packets (10 % repeating an earlier id, 500
-// gift givers) into the live pipeline test page in headless Chromium. Measured: frames through
-// `kestraneStream` → `liveEventBus` → a listener that does nothing; baseline: a bare socket whose `onmessage`
-// only runs `JSON.parse`, on the same frames in the same run. Rounds alternate which side goes first.
+// Live event flood into a page: the live-event service stand-in sends 20,000 packets (10 % repeating an
+// earlier id, 500 gift givers) to the live pipeline test page in headless Chromium. Subject: the frames
+// through `kestraneStream` → `liveEventBus` → a listener that does nothing; baseline: a bare socket whose
+// `onmessage` only runs `JSON.parse`, on the same frames. Per round, on the host clock, from the first frame
+// sent until the page handled the last; beside it the page's own time inside `onmessage`.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -12,36 +13,30 @@ import { REPO_ROOT } from '../test/e2e/paths';
 import { startWebServer } from '../test/e2e/webServer';
 import { startStandins } from '../test/standins';
 import type { KestraneStandin } from '../test/standins';
+import { heading, interleave, judge, now, printRows, ratios, spread } from './report';
 
 const FLOOD = { count: 20_000, duplicateShare: 0.1, givers: 500 };
 const GOAL = 2;
 
-interface Side {
-  name: string;
-  /** Arms the page for one flood of `expected` handled frames or events. */
-  arm: string;
-  expected: number;
-  wall: number[];
-  handler: number[];
-}
-
-interface Measure {
-  wallMs: number;
+interface FloodRound {
+  framesPerSecond: number;
+  /** Time the page spent inside the socket's `onmessage`. */
   handlerMs: number;
 }
 
-async function round(page: Page, kestrane: KestraneStandin, customerUuid: string, frames: readonly string[], side: Side): Promise<Measure> {
-  await page.evaluate((arm, expected) => (window as unknown as { liveStream: Record<string, (n: number) => Promise<void>> }).liveStream[arm](expected), side.arm, side.expected);
+type LiveStreamWindow = Window & {
+  liveStream: Record<'armBaseline' | 'armStream', (expected: number) => Promise<void>> & { measured(): Promise<{ wallMs: number; handlerMs: number }> };
+};
+
+async function flood(page: Page, kestrane: KestraneStandin, customerUuid: string, frames: readonly string[], arm: 'armBaseline' | 'armStream', expected: number): Promise<FloodRound> {
+  await page.evaluate((side, total) => (window as unknown as LiveStreamWindow).liveStream[side](total), arm, expected);
+  const started = now();
   await kestrane.flood(customerUuid, frames);
-  return page.evaluate(() => (window as unknown as { liveStream: { measured(): Promise<Measure> } }).liveStream.measured());
+  const { handlerMs } = await page.evaluate(() => (window as unknown as LiveStreamWindow).liveStream.measured());
+  return { framesPerSecond: (frames.length / (now() - started)) * 1000, handlerMs };
 }
 
-function stats(times: readonly number[]): { min: number; median: number; max: number } {
-  const sorted = [...times].sort((a, b) => a - b);
-  return { min: sorted[0], median: sorted[Math.floor(sorted.length / 2)], max: sorted[sorted.length - 1] };
-}
-
-export async function benchLiveStream(rounds = 7): Promise<void> {
+export async function benchLiveStream(rounds: number): Promise<void> {
   const outDir = await mkdtemp(path.join(tmpdir(), 'vl-bench-live-'));
   const standins = await startStandins({ backend: true, kestrane: true });
   const cleanups: (() => Promise<unknown>)[] = [() => standins.stop(), () => rm(outDir, { recursive: true, force: true })];
@@ -61,31 +56,30 @@ export async function benchLiveStream(rounds = 7): Promise<void> {
 
     const frames = kestrane.floodFrames(user.customerUuid, FLOOD);
     const unique = new Set(frames.map((frame) => (JSON.parse(frame) as { event: { id: string } }).event.id)).size;
-    const baseline: Side = { name: 'bare onmessage + JSON.parse', arm: 'armBaseline', expected: frames.length, wall: [], handler: [] };
-    const measured: Side = { name: 'kestraneStream → liveEventBus → no-op', arm: 'armStream', expected: unique, wall: [], handler: [] };
-
-    // One warm-up flood each, then the rounds.
-    for (const side of [baseline, measured]) await round(page, kestrane, user.customerUuid, frames, side);
-    for (let index = 0; index < rounds; index += 1) {
-      for (const side of index % 2 === 0 ? [baseline, measured] : [measured, baseline]) {
-        const { wallMs, handlerMs } = await round(page, kestrane, user.customerUuid, frames, side);
-        side.wall.push(wallMs);
-        side.handler.push(handlerMs);
-      }
-    }
-
-    const base = { wall: stats(baseline.wall).median, handler: stats(baseline.handler).median };
-    const rows = [baseline, measured].flatMap((side) =>
-      (['wall', 'handler'] as const).map((kind) => {
-        const { min, median, max } = stats(side[kind]);
-        return [`${side.name} (${kind === 'wall' ? 'first to last frame' : 'inside onmessage'})`, ((frames.length / median) * 1000).toFixed(0), min.toFixed(1), median.toFixed(1), max.toFixed(1), (median / base[kind]).toFixed(2)];
-      }),
+    heading(
+      'Live event flood into a page',
+      `${frames.length.toLocaleString('en-US')} packets per round (${(frames.length - unique).toLocaleString('en-US')} repeated ids, ${FLOOD.givers} givers) ` +
+        `from the live-event service stand-in; baseline: bare onmessage + JSON.parse of the same frames; ${rounds} rounds after a warm-up, host clock`,
     );
-    const header = ['measure', 'frames/s', 'min ms', 'median ms', 'max ms', 'x baseline'];
-    const all = [header, ...rows];
-    const widths = header.map((_, column) => Math.max(...all.map((cells) => cells[column].length)));
-    console.log(`\nLive event flood: ${frames.length} frames (${frames.length - unique} repeated ids, ${FLOOD.givers} givers), ${rounds} rounds after a warm-up; goal at most ${GOAL}x`);
-    for (const cells of all) console.log(cells.map((cell, column) => (column === 0 ? cell.padEnd(widths[column]) : cell.padStart(widths[column]))).join('  '));
+    const result = await interleave(
+      rounds,
+      1,
+      () => flood(page, kestrane, user.customerUuid, frames, 'armBaseline', frames.length),
+      () => flood(page, kestrane, user.customerUuid, frames, 'armStream', unique),
+    );
+    const pick = (side: FloodRound[], field: keyof FloodRound) => side.map((round) => round[field]);
+    // Time is the inverse of the rate: the subject's time over the baseline's.
+    const timeRatio = ratios(pick(result.baseline, 'framesPerSecond'), pick(result.subject, 'framesPerSecond'));
+    printRows([
+      { label: 'bare onmessage + JSON.parse, frames/s', values: pick(result.baseline, 'framesPerSecond'), unit: '/s', digits: 0 },
+      { label: 'kestraneStream → liveEventBus → no-op, frames/s', values: pick(result.subject, 'framesPerSecond'), unit: '/s', digits: 0 },
+      { label: 'time ratio, round by round', values: timeRatio, unit: '×', digits: 2 },
+      { label: 'inside onmessage, baseline', values: pick(result.baseline, 'handlerMs'), unit: 'ms' },
+      { label: 'inside onmessage, live pipeline', values: pick(result.subject, 'handlerMs'), unit: 'ms' },
+      { label: 'inside onmessage, ratio', values: ratios(pick(result.subject, 'handlerMs'), pick(result.baseline, 'handlerMs')), unit: '×', digits: 2 },
+    ]);
+    const median = spread(timeRatio).median;
+    judge(`live pipeline takes at most ${GOAL}× the bare parsing baseline's time`, median <= GOAL, `median ${median.toFixed(2)}×`);
   } finally {
     for (const cleanup of cleanups) await cleanup().catch(() => undefined);
   }
