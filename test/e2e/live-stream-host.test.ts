@@ -6,7 +6,6 @@ import { startKestraneStandin } from '../standins';
 import type { BackendStandin, KestraneStandin, StandinUser } from '../standins';
 import { startHarness } from './harness';
 import type { Harness } from './harness';
-import { transitionsDone } from './browser';
 import { requireBuild } from './paths';
 
 const PASSWORD = 'sahne-ışığı-42';
@@ -93,7 +92,8 @@ describe('live-event stream of the desktop window', () => {
 
     await page.click('[data-action="account"]');
     await page.waitForSelector('[data-menu="account"] [data-entry="logout"]', { visible: true });
-    await transitionsDone(page);
+    // The menu takes clicks once it has moved in.
+    await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
     await page.click('[data-menu="account"] [data-entry="logout"]');
     await page.waitForSelector('[data-layout="signed-out"]', WAIT);
     await vi.waitFor(() => expect(back.close).toEqual({ code: 1000, reason: 'stopped' }), WAIT);

@@ -23,7 +23,8 @@ beforeAll(async () => {
   vi.stubEnv('VITE_BUILD_SETTINGS', JSON.stringify({ backendUrl: backend.url }));
   [live, accounts, http] = await Promise.all([import('.'), import('../../core/accounts'), import('../../core/http')]);
   user = backend.createUser({ email: 'live-api@vorlund.test', fullName: 'Live Api' });
-});
+  // The first load of the interface modules takes a while on a busy machine.
+}, 60_000);
 
 afterAll(async () => {
   vi.unstubAllEnvs();
