@@ -25,14 +25,14 @@ interface FloodRound {
 }
 
 type LiveStreamWindow = Window & {
-  liveStream: Record<'armBaseline' | 'armStream', (expected: number) => Promise<void>> & { measured(): Promise<{ wallMs: number; handlerMs: number }> };
+  liveStream: Record<'armBaseline' | 'armStream', (expected: number) => Promise<void>> & { measured(): Promise<number> };
 };
 
 async function flood(page: Page, kestrane: KestraneStandin, customerUuid: string, frames: readonly string[], arm: 'armBaseline' | 'armStream', expected: number): Promise<FloodRound> {
   await page.evaluate((side, total) => (window as unknown as LiveStreamWindow).liveStream[side](total), arm, expected);
   const started = now();
   await kestrane.flood(customerUuid, frames);
-  const { handlerMs } = await page.evaluate(() => (window as unknown as LiveStreamWindow).liveStream.measured());
+  const handlerMs = await page.evaluate(() => (window as unknown as LiveStreamWindow).liveStream.measured());
   return { framesPerSecond: (frames.length / (now() - started)) * 1000, handlerMs };
 }
 

@@ -109,12 +109,8 @@ function streamOpen(): Promise<void> {
   });
 }
 
-/** One flood: the time from the first to the last handled frame, and the time spent inside `onmessage`. */
-interface Measure {
-  wallMs: number;
-  handlerMs: number;
-}
-let measure: Promise<Measure> | null = null;
+/** One flood: resolves with the time spent inside `onmessage` once the last frame was handled. */
+let measure: Promise<number> | null = null;
 let handlerMs = 0;
 
 /**
@@ -148,17 +144,14 @@ function timeSocketHandlers(): void {
 async function armBaseline(customerUuid: string, frames: number): Promise<void> {
   kestraneStream.stop();
   const socket = new WebSocket(`${kestraneConfig.wsBaseUrl}/events/ws?format=json&customerUuid=${encodeURIComponent(customerUuid)}`);
-  let first = 0;
   let seen = 0;
   handlerMs = 0;
-  measure = new Promise<Measure>((resolve) => {
+  measure = new Promise<number>((resolve) => {
     socket.onmessage = (message) => {
-      if (seen === 0) first = performance.now();
       if ((JSON.parse(message.data as string) as { packetType?: string }).packetType) seen += 1;
       if (seen === frames) {
         // The handler's own time is added once it returns.
-        const wallMs = performance.now() - first;
-        setTimeout(() => resolve({ wallMs, handlerMs }));
+        setTimeout(() => resolve(handlerMs));
         socket.close(1000, 'done');
       }
     };
@@ -169,16 +162,13 @@ async function armBaseline(customerUuid: string, frames: number): Promise<void> 
 /** The pipeline: the stream client, the bus and one listener that does nothing. */
 async function armStream(customerUuid: string, events: number): Promise<void> {
   kestraneStream.stop();
-  let first = 0;
   let seen = 0;
-  let resolveDone!: (result: Measure) => void;
-  measure = new Promise<Measure>((resolve) => (resolveDone = resolve));
+  let resolveDone!: (ms: number) => void;
+  measure = new Promise<number>((resolve) => (resolveDone = resolve));
   const off = liveEventBus.on(() => {
-    if (seen === 0) first = performance.now();
     seen += 1;
     if (seen === events) {
-      const wallMs = performance.now() - first;
-      setTimeout(() => resolveDone({ wallMs, handlerMs }));
+      setTimeout(() => resolveDone(handlerMs));
       off();
     }
   });
