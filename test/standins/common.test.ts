@@ -95,10 +95,11 @@ describe('startStandins', () => {
   });
   afterAll(() => standins.stop());
 
-  it('points the settings at both stand-ins and seeds a demo account that can sign in', async () => {
+  it('points the settings at every stand-in and seeds a demo account that can sign in', async () => {
     expect(standins.settings).toEqual({
       backendUrl: standins.backend!.url,
       catalogUrl: standins.catalog!.url,
+      liveEventServiceUrl: standins.kestrane!.url,
     });
     const login = await fetch(`${standins.settings.backendUrl}/api/auth/login`, {
       method: 'POST',
@@ -106,6 +107,14 @@ describe('startStandins', () => {
     });
     expect(login.status).toBe(200);
     const { token } = (await login.json()) as { token: string };
+    // The account's node is the live-event service stand-in, which knows the account's key.
+    const me = (await (await fetch(`${standins.settings.backendUrl}/api/me`, { headers: { Authorization: `Bearer ${token}` } })).json()) as {
+      customerUuid: string;
+      secretKey: string;
+      region: { kestraneUrl: string };
+    };
+    expect(me.region.kestraneUrl).toBe(standins.kestrane!.url);
+    expect(standins.kestrane!.accounts.ownerOfKey(me.secretKey)).toBe(me.customerUuid);
     const identities = await fetch(`${standins.settings.backendUrl}/api/me/streaming/identities`, { headers: { Authorization: `Bearer ${token}` } });
     expect(await identities.json()).toEqual([{ platform: 'tiktok', username: 'vorlund_demo', enabled: true }]);
     // No stored language: signing in keeps the language the interface shows.

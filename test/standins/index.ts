@@ -6,11 +6,15 @@ import { startCatalogStandin } from './catalog';
 import type { CatalogStandin } from './catalog';
 import { startGoogleStandin } from './google';
 import type { GoogleStandin } from './google';
+import { startKestraneStandin } from './kestrane';
+import type { KestraneStandin } from './kestrane';
 
 export { startBackendStandin, SESSION_INVALID } from './backend';
 export type { BackendStandin, BackendStandinOptions, NewUser, RealtimeStandin, StandinUser } from './backend';
 export { localeCatalogDocument, startCatalogStandin, LOCALE_CATALOG_PATH } from './catalog';
 export type { CatalogStandin } from './catalog';
+export { KestraneStandin, REPLAY_PAGE_LIMIT, startKestraneStandin } from './kestrane';
+export type { FloodOptions, KestraneStandinOptions, KeyOwners, Packet, StreamConnection } from './kestrane';
 export { StandinServer } from './common';
 export { startGoogleStandin } from './google';
 export type { GoogleStandin } from './google';
@@ -21,6 +25,8 @@ export interface StandinOptions {
   catalog?: boolean;
   /** Google's sign-in, offered by the backend's approval page. */
   google?: boolean;
+  /** The live-event service; the backend's account records name it as their node. */
+  kestrane?: boolean;
   /** Every stand-in, with a demo account and its data; Google signs in as the demo user. */
   demo?: boolean;
 }
@@ -30,6 +36,7 @@ export interface StandinSettings {
   backendUrl?: string;
   realtimeUrl?: string;
   catalogUrl?: string;
+  liveEventServiceUrl?: string;
 }
 
 export interface Standins {
@@ -38,6 +45,7 @@ export interface Standins {
   backend?: BackendStandin;
   catalog?: CatalogStandin;
   google?: GoogleStandin;
+  kestrane?: KestraneStandin;
   demo?: { email: string; password: string };
   stop(): Promise<void>;
 }
@@ -67,10 +75,17 @@ export async function startStandins(options: StandinOptions = {}): Promise<Stand
       out.google = await startGoogleStandin();
       started.push(out.google);
     }
+    // The node before the backend: the backend's account records carry its address.
+    if (options.kestrane || options.demo) {
+      out.kestrane = await startKestraneStandin();
+      started.push(out.kestrane);
+      out.settings.liveEventServiceUrl = out.kestrane.url;
+    }
     if (options.backend || options.demo) {
-      out.backend = await startBackendStandin({ google: out.google && { url: out.google.url, clientId: out.google.clientId } });
+      out.backend = await startBackendStandin({ google: out.google && { url: out.google.url, clientId: out.google.clientId }, liveEventServiceUrl: out.kestrane?.url });
       started.push(out.backend);
       out.settings.backendUrl = out.backend.url;
+      if (out.kestrane) out.kestrane.accounts = out.backend.state;
       if (options.demo) out.demo = seedDemo(out.backend);
     }
     if (options.catalog || options.demo) {
