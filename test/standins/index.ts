@@ -4,6 +4,8 @@ import { startBackendStandin } from './backend';
 import type { BackendStandin } from './backend';
 import { startCatalogStandin } from './catalog';
 import type { CatalogStandin } from './catalog';
+import { startGameServerStandins } from './gameservers';
+import type { GameServerStandins } from './gameservers';
 import { startGoogleStandin } from './google';
 import type { GoogleStandin } from './google';
 
@@ -12,6 +14,8 @@ export type { BackendStandin, BackendStandinOptions, NewUser, RealtimeStandin, S
 export { localeCatalogDocument, startCatalogStandin, LOCALE_CATALOG_PATH } from './catalog';
 export type { CatalogStandin } from './catalog';
 export { StandinServer } from './common';
+export { startGameServerStandins } from './gameservers';
+export type { GameServerStandins } from './gameservers';
 export { startGoogleStandin } from './google';
 export type { GoogleStandin } from './google';
 export type { Fault, LoggedRequest } from './common';
@@ -21,6 +25,8 @@ export interface StandinOptions {
   catalog?: boolean;
   /** Google's sign-in, offered by the backend's approval page. */
   google?: boolean;
+  /** One remote console per game-server protocol (the demo set starts the Source one). */
+  gameServers?: boolean;
   /** Every stand-in, with a demo account and its data; Google signs in as the demo user. */
   demo?: boolean;
 }
@@ -38,6 +44,7 @@ export interface Standins {
   backend?: BackendStandin;
   catalog?: CatalogStandin;
   google?: GoogleStandin;
+  gameServers?: GameServerStandins;
   demo?: { email: string; password: string };
   stop(): Promise<void>;
 }
@@ -77,6 +84,10 @@ export async function startStandins(options: StandinOptions = {}): Promise<Stand
       out.catalog = await startCatalogStandin();
       started.push(out.catalog);
       out.settings.catalogUrl = out.catalog.url;
+    }
+    if (options.gameServers || options.demo) {
+      out.gameServers = await startGameServerStandins(options.gameServers ? undefined : ['source']);
+      started.push(out.gameServers);
     }
     const demoUser = out.demo && out.backend?.state.findByEmail(out.demo.email);
     if (out.google && demoUser) out.google.account = { email: demoUser.email, name: demoUser.fullName };
