@@ -75,11 +75,11 @@ export class TelnetStandin extends ConsoleStandin {
           socket.write(accepted ? 'Logon successful.\r\n' : 'Password incorrect, please enter password:\r\n');
           continue;
         }
+        this.record({ kind: 'command', text: line });
         if (line === 'exit') {
           socket.end();
           return;
         }
-        this.record({ kind: 'command', text: line });
         const parts = partsOf(this.reply(line)).filter((part) => part !== '');
         queue = queue.then(() => this.output(socket, parts));
       }
