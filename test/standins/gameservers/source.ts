@@ -81,6 +81,11 @@ export class SourceStandin extends ConsoleStandin {
     await new Promise<void>((resolve) => this.server.close(() => resolve()));
   }
 
+  /** Ends every open connection from the server's side. */
+  dropConnections(): void {
+    for (const socket of this.sockets) socket.destroy();
+  }
+
   private accept(socket: Socket): void {
     this.opened += 1;
     this.sockets.add(socket);
