@@ -43,6 +43,8 @@ export abstract class ConsoleStandin {
   /** A fresh password per start unless one is given; an empty one asks for none (telnet). */
   password: string;
   reply: ConsoleReply = consoleReply;
+  /** The faults the stand-in plays, none by default. */
+  abstract faults: object;
   readonly log: ConsoleEntry[] = [];
   /** Connections accepted and connections that have ended (TCP and WebSocket stand-ins). */
   opened = 0;

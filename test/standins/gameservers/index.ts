@@ -44,6 +44,7 @@ const STARTERS = {
   webrcon: () => startWebRconStandin(),
 } satisfies { [N in GameServerStandinName]: () => Promise<NonNullable<GameServerStandins[N]>> };
 
+/** Every stand-in's name, in start order. */
 export const GAME_SERVER_STANDINS = Object.keys(STARTERS) as GameServerStandinName[];
 
 /** Starts the named stand-ins (all of them by default), each with a fresh password. */
