@@ -1,16 +1,4 @@
+// Remote consoles of game servers and the `gameServers` service.
 export { GameServerService } from './gameServerService';
-export { SourceRconPool, keyOf } from './pool';
-export type { PooledClient, SourceRconPoolOptions } from './pool';
-export { connectSource, sendSourceOnce } from './source';
-export type { SourceTiming } from './source';
-export { SourceRconClient } from './sourceRcon';
-export { sendGoldSrc } from './goldsrc';
-export type { UdpTiming } from './goldsrc';
-export { battleyePacket, sendBattlEye } from './battleye';
-export { sendFiveM } from './fivem';
-export { sendTelnet } from './telnet';
-export { sendWebRcon } from './webrcon';
-export { udpExchange } from './udpExchange';
-export type { UdpControl } from './udpExchange';
-export { validTarget } from './target';
-export * from './limits';
+export { SourceRconPool } from './pool';
+export type { SourceRconPoolOptions } from './pool';

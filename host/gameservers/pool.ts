@@ -6,14 +6,11 @@ import { COMMAND_TIMEOUT_MS, IDLE_TIMEOUT_MS } from './limits';
 import { connectSource, SOURCE_COMMAND_TIMEOUT, type SourceTiming } from './source';
 import type { SourceRconClient } from './sourceRcon';
 
-/** What the pool needs of a Source client. */
-export type PooledClient = Pick<SourceRconClient, 'send' | 'end' | 'on'>;
-
 interface Session {
   key: string;
   /** The target the session was opened with, password included. */
   target: GameServerTarget;
-  client: PooledClient;
+  client: SourceRconClient;
   lastUsed: number;
   idleTimer?: ReturnType<typeof setTimeout>;
 }
@@ -24,9 +21,8 @@ interface Opening {
 }
 
 export interface SourceRconPoolOptions {
-  connect?: (target: GameServerTarget) => Promise<PooledClient>;
+  /** Shorter limits for tests; the defaults are the protocol's. */
   timing?: SourceTiming;
-  idleMs?: number;
 }
 
 /** A session's key: the address, without game or password. */
@@ -37,14 +33,12 @@ export function keyOf(target: Pick<GameServerTarget, 'protocol' | 'host' | 'port
 export class SourceRconPool {
   private readonly sessions = new Map<string, Session>();
   private readonly openings = new Map<string, Opening>();
-  private readonly connect: (target: GameServerTarget) => Promise<PooledClient>;
+  private readonly timing: SourceTiming;
   private readonly commandMs: number;
-  private readonly idleMs: number;
 
   constructor(options: SourceRconPoolOptions = {}) {
-    this.connect = options.connect ?? ((target) => connectSource(target, options.timing));
+    this.timing = options.timing ?? {};
     this.commandMs = options.timing?.commandMs ?? COMMAND_TIMEOUT_MS;
-    this.idleMs = options.idleMs ?? IDLE_TIMEOUT_MS;
   }
 
   /** The command's reply over the address's session; a failed command closes the session. */
@@ -107,7 +101,7 @@ export class SourceRconPool {
   }
 
   private async open(key: string, target: GameServerTarget): Promise<Session> {
-    const client = await this.connect(target);
+    const client = await connectSource(target, this.timing);
     const session: Session = { key, target, client, lastUsed: Date.now() };
     const forget = () => {
       if (this.sessions.get(key) === session) this.forget(key);
@@ -122,7 +116,7 @@ export class SourceRconPool {
   private touch(session: Session): void {
     session.lastUsed = Date.now();
     clearTimeout(session.idleTimer);
-    session.idleTimer = setTimeout(() => this.closeSession(session), this.idleMs);
+    session.idleTimer = setTimeout(() => this.closeSession(session), IDLE_TIMEOUT_MS);
   }
 
   private forget(key: string): void {

@@ -16,7 +16,7 @@ const AUTH_REFUSED_ID = -1;
 const PACKET_OVERHEAD = 10;
 const MAX_ID = 0x7fffffff;
 
-export function encodeSourcePacket(id: number, type: number, body: string): Buffer {
+function encodeSourcePacket(id: number, type: number, body: string): Buffer {
   const text = Buffer.from(body, 'utf8');
   const packet = Buffer.alloc(4 + PACKET_OVERHEAD + text.length);
   packet.writeInt32LE(PACKET_OVERHEAD + text.length, 0);
