@@ -1,4 +1,5 @@
-// The backend (Corvex) stand-in: accounts, preferences, identities, side menu and the realtime socket.
+// The backend (Corvex) stand-in: accounts, preferences, identities, side menu, the back office's resource
+// collections and the realtime socket.
 import { StandinServer } from '../common';
 import { accountRoutes } from './accounts';
 import { approvalRoutes } from './approval';
@@ -7,6 +8,8 @@ import type { ApprovalPageGoogle } from './approvalPage';
 import { fileRoutes } from './files';
 import { preferenceRoutes } from './preferences';
 import { presenceRoutes } from './presence';
+import { resourceRoutes } from './resources';
+import type { ResourcesStandin } from './resources';
 import { RealtimeStandin } from './realtime';
 import { BackendState } from './state';
 import type { NewUser, StandinUser } from './state';
@@ -14,6 +17,7 @@ import type { NewUser, StandinUser } from './state';
 export { SESSION_INVALID } from './realtime';
 export type { RealtimeStandin, ReceivedFrame } from './realtime';
 export type { AppLoginRequest, AppLogins } from './approval';
+export type { BackendRecord, CollectionOptions, ResourceCollection, ResourcesStandin } from './resources';
 export type { BackendState, NewUser, StandinSession, StandinUser, StreamingIdentity } from './state';
 
 export interface BackendStandinOptions {
@@ -31,6 +35,8 @@ export interface BackendStandin {
   state: BackendState;
   /** Browser-approval sign-in requests, with the test hook that approves them. */
   appLogins: AppLogins;
+  /** The back office's REST collections by base path. */
+  resources: ResourcesStandin;
   createUser(input: NewUser): StandinUser;
   /** Opens a session for an existing user as a sign-in would; gives its bearer token. */
   signIn(user: StandinUser): string;
@@ -46,6 +52,7 @@ export async function startBackendStandin(options: BackendStandinOptions = {}): 
   preferenceRoutes(http, state);
   fileRoutes(http, state);
   presenceRoutes(http, state, realtime);
+  const resources = resourceRoutes(http, state);
   realtime.attach(http.server);
   await http.listen();
 
@@ -55,6 +62,7 @@ export async function startBackendStandin(options: BackendStandinOptions = {}): 
     realtime,
     state,
     appLogins,
+    resources,
     createUser: (input) => state.createUser(input),
     signIn: (user) => state.openSession(user, { app: 'launcher', deviceName: 'Test', platform: 'web' }).token,
     async stop() {
