@@ -9,8 +9,8 @@ import { leavingNothing } from './testing';
 
 const SHORT = { deadlineMs: 1500 };
 const MIB = 1_048_576;
-/** Enough 60 000-byte parts to pass 1 MiB; each fits one datagram. */
-const OVER_A_MIB = Array.from({ length: 18 }, () => 'x'.repeat(60_000));
+/** 60 000-byte parts (each fits one datagram), well past 1 MiB even if a datagram is lost. */
+const OVER_A_MIB = Array.from({ length: 24 }, () => 'x'.repeat(60_000));
 
 const target = (standin: { address: { host: string; port: number; password: string } }, over: Partial<GameServerTarget> = {}): GameServerTarget => ({
   game: null,
