@@ -122,6 +122,13 @@ describe('startStandins', () => {
     expect(await preferences.json()).not.toHaveProperty('uiLanguage');
   });
 
+  it('starts the Source game-server stand-in alone, with a password of its own', () => {
+    const { gameServers } = standins;
+    expect(Object.keys(gameServers ?? {}).filter((key) => key !== 'stop')).toEqual(['source']);
+    expect(gameServers?.source?.password).toMatch(/^[\w-]{12}$/);
+    expect(gameServers?.source?.port).toBeGreaterThan(0);
+  });
+
   it('serves a valid 14-entry locale catalogue whose flag pictures resolve', async () => {
     const document = (await (await fetch(`${standins.catalog!.url}/locale-catalog/`)).json()) as Record<string, unknown>[];
     expect(document.map((entry) => entry.code)).toEqual(['tr', 'en', 'de', 'fr', 'es', 'pt', 'ru', 'ar', 'zh-Hans', 'zh-Hant', 'ja', 'ko', 'vi', 'id']);

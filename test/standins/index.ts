@@ -4,6 +4,8 @@ import { startBackendStandin } from './backend';
 import type { BackendStandin } from './backend';
 import { startCatalogStandin } from './catalog';
 import type { CatalogStandin } from './catalog';
+import { startGameServerStandins } from './gameservers';
+import type { GameServerStandins } from './gameservers';
 import { startGoogleStandin } from './google';
 import type { GoogleStandin } from './google';
 import { startKestraneStandin } from './kestrane';
@@ -16,6 +18,8 @@ export type { CatalogStandin } from './catalog';
 export { KestraneStandin, REPLAY_PAGE_LIMIT, startKestraneStandin } from './kestrane';
 export type { FloodOptions, KestraneStandinOptions, KeyOwners, Packet, StreamConnection } from './kestrane';
 export { StandinServer } from './common';
+export { startGameServerStandins } from './gameservers';
+export type { GameServerStandins } from './gameservers';
 export { startGoogleStandin } from './google';
 export type { GoogleStandin } from './google';
 export type { Fault, LoggedRequest } from './common';
@@ -27,6 +31,8 @@ export interface StandinOptions {
   google?: boolean;
   /** The live-event service; the backend's account records name it as their node. */
   kestrane?: boolean;
+  /** One remote console per game-server protocol (the demo set starts the Source one). */
+  gameServers?: boolean;
   /** Every stand-in, with a demo account and its data; Google signs in as the demo user. */
   demo?: boolean;
 }
@@ -46,6 +52,7 @@ export interface Standins {
   catalog?: CatalogStandin;
   google?: GoogleStandin;
   kestrane?: KestraneStandin;
+  gameServers?: GameServerStandins;
   demo?: { email: string; password: string };
   stop(): Promise<void>;
 }
@@ -92,6 +99,10 @@ export async function startStandins(options: StandinOptions = {}): Promise<Stand
       out.catalog = await startCatalogStandin();
       started.push(out.catalog);
       out.settings.catalogUrl = out.catalog.url;
+    }
+    if (options.gameServers || options.demo) {
+      out.gameServers = await startGameServerStandins(options.gameServers ? undefined : ['source']);
+      started.push(out.gameServers);
     }
     const demoUser = out.demo && out.backend?.state.findByEmail(out.demo.email);
     if (out.google && demoUser) out.google.account = { email: demoUser.email, name: demoUser.fullName };
