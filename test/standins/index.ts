@@ -7,8 +7,8 @@ import type { CatalogStandin } from './catalog';
 
 export { startBackendStandin, SESSION_INVALID } from './backend';
 export type { BackendStandin, BackendStandinOptions, NewUser, RealtimeStandin, StandinUser } from './backend';
-export { localeCatalogDocument, startCatalogStandin, LOCALE_CATALOG_PATH } from './catalog';
-export type { CatalogStandin } from './catalog';
+export { localeCatalogDocument, startCatalogStandin, LOCALE_CATALOG_PATH, PLATFORM_EVENTS_PATH } from './catalog';
+export type { CatalogStandin, CatalogStandinOptions, PlatformEventsStandin, PlatformEventsView } from './catalog';
 export { StandinServer } from './common';
 export type { Fault, LoggedRequest } from './common';
 
