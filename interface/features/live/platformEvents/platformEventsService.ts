@@ -3,7 +3,7 @@
 import { shallowRef } from 'vue';
 import { platformEventsApi } from './platformEventsApi';
 import { platformEventsCache } from './platformEventsCache';
-import type { FetchCatalogOptions, PlatformEventsSource } from './types';
+import type { PlatformEventsSource } from './types';
 
 export const DEFAULT_SOURCE: PlatformEventsSource = platformEventsApi;
 
@@ -29,11 +29,11 @@ export const platformEventsService = {
   useDefaultSource(): void {
     use(DEFAULT_SOURCE, true);
   },
-  fetchCatalog(lang: string, options?: FetchCatalogOptions) {
-    return state.value.source.fetchCatalog(lang, options);
+  fetchCatalog(...args: Parameters<PlatformEventsSource['fetchCatalog']>) {
+    return state.value.source.fetchCatalog(...args);
   },
-  fetchByIds(lang: string, ids: readonly string[], signal?: AbortSignal) {
-    return state.value.source.fetchByIds(lang, ids, signal);
+  fetchByIds(...args: Parameters<PlatformEventsSource['fetchByIds']>) {
+    return state.value.source.fetchByIds(...args);
   },
   get persistent(): boolean {
     return state.value.persistent;
