@@ -74,3 +74,16 @@ export async function savePicture(page: Page, folder: string, name: string, full
 export function transitionsDone(page: Page): Promise<unknown> {
   return page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'));
 }
+
+/** Runs `body` (a function body given `store`) on a store of the page's own store set, reached through the mounted application. */
+export function withStore<T>(page: Page, id: string, body: string): Promise<T> {
+  return page.evaluate(
+    (storeId, code) => {
+      const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $pinia: { _s: Map<string, unknown> } } } } }).__vue_app__;
+      const store = app.config.globalProperties.$pinia._s.get(storeId);
+      return new Function('store', code)(store);
+    },
+    id,
+    body,
+  ) as Promise<T>;
+}

@@ -11,7 +11,7 @@ import type { LauncherEvent } from '../../bridge';
 import { messagesPlugin } from '../../build/messages';
 import { startStandins } from '../standins';
 import type { StandinUser, Standins } from '../standins';
-import { launchBrowser, savePicture } from './browser';
+import { launchBrowser, savePicture, withStore } from './browser';
 import { startHarness } from './harness';
 import type { Harness } from './harness';
 import { startWebServer } from './webServer';
@@ -24,19 +24,6 @@ const WIDTHS = [839, 840, 1000, 1145] as const;
 
 async function screenshot(page: Page, name: string): Promise<void> {
   await savePicture(page, SCREENSHOTS, name);
-}
-
-/** Reads or changes a store of the page's own store set, reached through the mounted application. */
-function withStore<T>(page: Page, id: string, run: string): Promise<T> {
-  return page.evaluate(
-    (storeId, body) => {
-      const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $pinia: { _s: Map<string, unknown> } } } } }).__vue_app__;
-      const store = app.config.globalProperties.$pinia._s.get(storeId);
-      return new Function('store', body)(store);
-    },
-    id,
-    run,
-  ) as Promise<T>;
 }
 
 interface DrawerState {
