@@ -1,6 +1,5 @@
 import { defineConfig } from 'vite';
-import vue from '@vitejs/plugin-vue';
-import { messagesPlugin } from './build/messages.ts';
+import { interfacePlugins } from './build/interfacePlugins.ts';
 import { fileURLToPath } from 'node:url';
 
 // Two builds from the same sources: `desktop` (served by the host to its windows) and `web`.
@@ -10,7 +9,7 @@ export default defineConfig(({ mode }) => {
     root: fileURLToPath(new URL('./interface', import.meta.url)),
     base: target === 'desktop' ? './' : '/',
     publicDir: false,
-    plugins: [vue(), messagesPlugin()],
+    plugins: interfacePlugins(),
     define: {
       __BUILD_TARGET__: JSON.stringify(target),
     },

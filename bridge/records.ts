@@ -10,6 +10,14 @@ export function errorMessage(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** Longest piece of received input an error message repeats. */
+export const ECHO_MAX_CHARS = 200;
+
+/** The text as an error message may repeat it: at most `max` characters, then how long it was. */
+export function clipText(text: string, max = ECHO_MAX_CHARS): string {
+  return text.length <= max ? text : `${text.slice(0, max)}… (${text.length} characters)`;
+}
+
 /** The text without the slashes at its end ("https://a.example/x//" → "https://a.example/x"). */
 export function withoutTrailingSlash(text: string): string {
   return text.replace(/\/+$/, '');

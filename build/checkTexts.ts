@@ -6,7 +6,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { baseCompile } from '@intlify/message-compiler';
-import { UI_LOCALE_CODES } from '../interface/core/i18n/uiLocales';
+import { CATALOG_LANGUAGE_CODES as UI_LOCALE_CODES } from '../interface/core/i18n/languageCodes';
 import { MESSAGE_NAMESPACES } from '../interface/locales/namespaces';
 
 export interface TextCheckOptions {

@@ -1,10 +1,11 @@
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { createI18n, type I18nOptions } from 'vue-i18n';
 import { afterEach, describe, expect, it } from 'vitest';
-import { compileMessageTree, MessageCompileError, messagesPlugin } from './messages';
+import { compileMessageTree, MessageCompileError, messagesPlugin, toolkitTexts } from './messages';
 
 describe('compileMessageTree', () => {
   it.each([
@@ -36,6 +37,23 @@ describe('compileMessageTree', () => {
   });
 });
 
+describe('toolkitTexts', () => {
+  it('reads the record a toolkit locale module exports', async () => {
+    const source = await readFile(fileURLToPath(import.meta.resolve('vuetify/lib/locale/tr.js')), 'utf8');
+    expect(toolkitTexts(source)).toMatchObject({ close: 'Kapat', dataIterator: { loadingText: expect.any(String) } });
+    expect(toolkitTexts("export default { a: 'x', b: { c: '{0} / {1}' } };\n//# sourceMappingURL=x.js.map\n")).toEqual({ a: 'x', b: { c: '{0} / {1}' } });
+  });
+
+  it.each([
+    ['an import', "import x from 'y';\nexport default { a: x };"],
+    ['code after the record', "export default { a: 'x' };\nglobalThis.touched = true;"],
+    ['a reach for the process', 'export default { a: process.env.HOME };'],
+  ])('refuses a module with %s', (_name, source) => {
+    expect(() => toolkitTexts(source)).toThrow();
+    expect((globalThis as { touched?: boolean }).touched).toBeUndefined();
+  });
+});
+
 describe('messagesPlugin in a build', () => {
   let folder = '';
 
@@ -43,24 +61,31 @@ describe('messagesPlugin in a build', () => {
     if (folder) await rm(folder, { recursive: true, force: true });
   });
 
-  async function buildWith(messages: string): Promise<string> {
+  /** Builds a page that loads the English messages, a locale module of the toolkit and other JSON; gives its chunks by name. */
+  async function buildWith(messages: string): Promise<Record<string, string>> {
     folder = await mkdtemp(join(tmpdir(), 'vorlund-messages-'));
     await writeFile(join(folder, 'index.html'), '<script type="module" src="./main.js"></script>');
     await writeFile(join(folder, 'other.json'), '{"plain": "Hi {"}');
-    await writeFile(join(folder, 'main.js'), "import messages from './locales/en.json';\nimport other from './other.json';\nconsole.log(messages, other);\n");
+    await writeFile(
+      join(folder, 'main.js'),
+      "import other from './other.json';\nconsole.log(other, import('./locales/en.json'), import('./vuetify/lib/locale/en.js?messages'));\n",
+    );
     const locales = join(folder, 'locales');
+    const toolkitLocales = join(folder, 'vuetify', 'lib', 'locale');
     await mkdir(locales);
+    await mkdir(toolkitLocales, { recursive: true });
     await writeFile(join(locales, 'en.json'), messages);
+    await writeFile(join(toolkitLocales, 'en.js'), "export default { close: 'Close', pageText: '{0}-{1} of {2}' };\n");
     const output = await build({
       root: folder,
       configFile: false,
       logLevel: 'silent',
-      plugins: [messagesPlugin({ folders: [locales] })],
+      plugins: [messagesPlugin({ folders: [{ path: locales, chunk: 'messages' }] })],
       build: { write: false, minify: false },
     });
     const [result] = Array.isArray(output) ? output : [output];
-    const chunk = (result as { output: { type: string; code?: string }[] }).output.find((item) => item.type === 'chunk');
-    return chunk?.code ?? '';
+    const chunks = (result as { output: { type: string; name?: string; code?: string }[] }).output.filter((item) => item.type === 'chunk');
+    return Object.fromEntries(chunks.map((chunk) => [chunk.name ?? '', chunk.code ?? '']));
   }
 
   it('fails the build on a malformed message, naming the file and the key', async () => {
@@ -71,10 +96,13 @@ describe('messagesPlugin in a build', () => {
     await expect(buildWith('{"auth": ')).rejects.toThrow(/en\.json/);
   });
 
-  it('compiles the message files and leaves other JSON alone', async () => {
-    const code = await buildWith('{"auth": {"greeting": "Hello {name}"}}');
-    expect(code).toContain('"greeting"');
-    expect(code).not.toContain('Hello {name}');
-    expect(code).toContain('Hi {');
+  it('compiles the message files and the toolkit\'s texts into one chunk per locale and leaves other JSON alone', async () => {
+    const chunks = await buildWith('{"auth": {"greeting": "Hello {name}"}}');
+    expect(Object.keys(chunks).sort()).toEqual(['index', 'messages-en']);
+    expect(chunks['messages-en']).toContain('"greeting"');
+    expect(chunks['messages-en']).not.toContain('Hello {name}');
+    expect(chunks['messages-en']).toContain('"close"');
+    expect(chunks['messages-en']).not.toContain('{0}-{1} of {2}');
+    expect(chunks.index).toContain('Hi {');
   });
 });

@@ -1,11 +1,4 @@
 // Process entry of the desktop host.
-import path from 'node:path';
-import { startHost } from './app';
+import { runHost } from './app';
 
-startHost({
-  interfaceRoot: path.resolve('dist', 'desktop'),
-  chromiumPath: process.env.VL_CHROMIUM || undefined,
-}).catch((error: unknown) => {
-  console.error('[main] start-up failed', error);
-  process.exit(1);
-});
+void runHost();

@@ -8,3 +8,9 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>;
   export default component;
 }
+
+/** A module of texts compiled into a message tree by the build (build/messages.ts). */
+declare module '*?messages' {
+  const tree: { [key: string]: unknown };
+  export default tree;
+}

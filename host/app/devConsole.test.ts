@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { isDevConsoleEnabled, normalizeForConsole, writeDevConsole } from './devConsole';
+import { isDevConsoleEnabled, normalizeForConsole, TRACE_FIELD_MAX_CHARS, writeDevConsole } from './devConsole';
 import { configureHostEnvironment } from '../base';
 
 afterEach(() => {
@@ -81,5 +81,21 @@ describe('writeDevConsole', () => {
     loop.self = loop;
     expect(() => writeDevConsole('ipc:request', { requestId: 'r', payload: loop })).not.toThrow();
     expect(log.mock.calls[0][0]).toContain('"payload":"[object Object]"');
+  });
+
+  it('cuts a field whose JSON text is longer than 2 KB after masking, and keeps one of exactly 2 KB whole', () => {
+    vi.stubEnv('VL_DEV_CONSOLE', '');
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    // '{"t":"…"}' is 8 characters around the text.
+    const exact = { t: 'x'.repeat(TRACE_FIELD_MAX_CHARS - 8) };
+    const long = { password: 'p'.repeat(5000), list: Array.from({ length: 400 }, (_, index) => ({ id: index })) };
+    writeDevConsole('ipc:response', { requestId: 'r', data: exact, payload: long });
+    const line = log.mock.calls[0][0] as string;
+    const record = JSON.parse(line.slice(line.indexOf(' ') + 1)) as { data: unknown; payload: string };
+    expect(record.data).toEqual(exact);
+    const fullLength = JSON.stringify(normalizeForConsole(long)).length;
+    expect(record.payload).toBe(`${JSON.stringify(normalizeForConsole(long)).slice(0, TRACE_FIELD_MAX_CHARS)}… (${fullLength} characters)`);
+    expect(record.payload.startsWith('{"password":"***","list":[{"id":0}')).toBe(true);
+    expect(line).not.toContain('ppp');
   });
 });

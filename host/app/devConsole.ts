@@ -1,5 +1,6 @@
 // The developer console: traces bridge calls, replies and events on the process output while the
-// host runs unpackaged or in development mode, with secret-like values masked.
+// host runs unpackaged or in development mode, with secret-like values masked and long values cut.
+import { clipText } from '../../bridge';
 import { hostEnvironment } from '../base';
 
 export type ConsoleScope = 'ipc:request' | 'ipc:response' | 'ipc:error' | 'event';
@@ -7,6 +8,8 @@ export type ConsoleScope = 'ipc:request' | 'ipc:response' | 'ipc:error' | 'event
 const LABEL = '[Vorlund]';
 const SECRET_KEY = /password|secret|token|apikey|clientkey|accesskey|credential|authorization/i;
 const MASKED_FIELDS = ['payload', 'data', 'error'] as const;
+/** Longest JSON text of one traced field; a longer one is cut, with a note of its length. */
+export const TRACE_FIELD_MAX_CHARS = 2048;
 
 /** Off when VL_DEV_CONSOLE is "false"; otherwise on when unpackaged or when NODE_ENV is "development". */
 export function isDevConsoleEnabled(): boolean {
@@ -34,7 +37,10 @@ export function writeDevConsole(scope: ConsoleScope, record: Record<string, unkn
     if (!isDevConsoleEnabled()) return;
     const copy: Record<string, unknown> = { ...record };
     for (const field of MASKED_FIELDS) {
-      if (copy[field] !== undefined) copy[field] = normalizeForConsole(copy[field]);
+      if (copy[field] === undefined) continue;
+      const masked = normalizeForConsole(copy[field]);
+      const text = JSON.stringify(masked);
+      copy[field] = text.length > TRACE_FIELD_MAX_CHARS ? clipText(text, TRACE_FIELD_MAX_CHARS) : masked;
     }
     const line = `${LABEL}[${scope}] ${JSON.stringify(copy)}`;
     if (scope === 'ipc:error') console.error(line);

@@ -39,8 +39,8 @@ describe('isSafeExternalUrl / isFrameUrlAllowed', () => {
 });
 
 describe('guardNavigation', () => {
-  async function guarded(openExternal?: (url: string) => Promise<void>) {
-    const shell = createFakeShell({ appOrigin: APP });
+  async function guarded(openExternal?: (url: string) => Promise<void>, isPackaged = false) {
+    const shell = createFakeShell({ appOrigin: APP, isPackaged });
     const platform = createFakePlatform({ openExternal });
     const window = (await shell.createWindow({ width: 1, height: 1, show: true, bridge: true })) as FakeWindow;
     guardNavigation(shell, platform, window);
@@ -60,6 +60,16 @@ describe('guardNavigation', () => {
     await settle();
     expect(platform.opened).toEqual(opened);
     expect(shell.windows).toHaveLength(1);
+  });
+
+  it.each([
+    [false, ['http://127.0.0.1:41234/authorize']],
+    [true, []],
+  ])('hands a pop-up of an http address on this computer over only when unpackaged (packaged %s)', async (isPackaged, opened) => {
+    const { platform, page } = await guarded(undefined, isPackaged);
+    expect(page.openPopup('http://127.0.0.1:41234/authorize')).toBe(true);
+    await settle();
+    expect(platform.opened).toEqual(opened);
   });
 
   it.each([

@@ -28,8 +28,8 @@ export function isAppUrl(shell: Pick<Shell, 'appOrigin' | 'isPackaged'>, url: st
   return parsed.origin === devServerOrigin(shell, env);
 }
 
-function handOver(platform: HostPlatform, url: string): void {
-  openExternalSafe(platform, url).catch(() => undefined);
+function handOver(shell: Pick<Shell, 'isPackaged'>, platform: HostPlatform, url: string): void {
+  openExternalSafe(platform, url, { loopbackHttp: !shell.isPackaged }).catch(() => undefined);
 }
 
 /** True for a frame address that may load inside an embedded frame. */
@@ -41,11 +41,11 @@ export function isFrameUrlAllowed(url: string): boolean {
 
 /** Pop-ups never open inside the app; the page stays on the interface; frames load only web addresses. */
 export function guardNavigation(shell: Shell, platform: HostPlatform, window: ShellWindow): void {
-  window.page.setWindowOpenHandler((url) => handOver(platform, url));
+  window.page.setWindowOpenHandler((url) => handOver(shell, platform, url));
   window.page.setNavigationHandler(({ url, isMainFrame }) => {
     if (!isMainFrame) return isFrameUrlAllowed(url);
     if (isAppUrl(shell, url)) return true;
-    handOver(platform, url);
+    handOver(shell, platform, url);
     return false;
   });
 }

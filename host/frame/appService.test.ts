@@ -21,8 +21,8 @@ function context() {
 }
 
 describe('app', () => {
-  const make = (openExternal?: (url: string) => Promise<void>) => {
-    const shell = createFakeShell({ userDataPath: '/u', resourcesPath: '/r' });
+  const make = (openExternal?: (url: string) => Promise<void>, isPackaged = false) => {
+    const shell = createFakeShell({ userDataPath: '/u', resourcesPath: '/r', isPackaged });
     const platform = createFakePlatform({ openExternal });
     return { platform, app: new AppService(() => [{ id: 'app', actions: ['getRuntime'] }], shell, platform) };
   };
@@ -58,6 +58,17 @@ describe('app', () => {
     const { app, platform } = make();
     await expect(app.invoke(context().ctx, 'openExternal', { url })).resolves.toBeUndefined();
     expect(platform.opened).toEqual([url]);
+  });
+
+  it.each([
+    [false, ['http://127.0.0.1:41234/authorize?code=x']],
+    [true, []],
+  ])('opens an http address on this computer only when unpackaged (packaged %s)', async (isPackaged, opened) => {
+    const { app, platform } = make(undefined, isPackaged);
+    const reply = app.invoke(context().ctx, 'openExternal', { url: 'http://127.0.0.1:41234/authorize?code=x' });
+    if (isPackaged) await expect(reply).rejects.toThrow(UNSAFE_EXTERNAL_URL_MESSAGE);
+    else await expect(reply).resolves.toBeUndefined();
+    expect(platform.opened).toEqual(opened);
   });
 
   it('fails when the system refuses the address', async () => {

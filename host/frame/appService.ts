@@ -12,7 +12,7 @@ export class AppService extends HostService<'app'> {
     getServices: () => this.listServices(),
     openExternal: async (payload) => {
       const url = isRecord(payload) ? payload.url : undefined;
-      if (!(await openExternalSafe(this.platform, url == null ? '' : String(url)))) throw new Error(UNSAFE_EXTERNAL_URL_MESSAGE);
+      if (!(await openExternalSafe(this.platform, url == null ? '' : String(url), { loopbackHttp: !this.shell.isPackaged }))) throw new Error(UNSAFE_EXTERNAL_URL_MESSAGE);
     },
     quit: () => {
       this.shell.quit();

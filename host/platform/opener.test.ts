@@ -2,7 +2,7 @@ import type { ChildProcess } from 'node:child_process';
 import { EventEmitter } from 'node:events';
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from './fake';
-import { openerCommand, openExternalSafe, openWithSystem } from './opener';
+import { isSafeExternalUrl, openerCommand, openExternalSafe, openWithSystem } from './opener';
 
 const TRICKY_URL = 'https://example.com/a?x=1&calc.exe|y="z"';
 
@@ -50,5 +50,25 @@ describe('openExternalSafe', () => {
     await expect(openExternalSafe(platform, 'http://example.com')).resolves.toBe(false);
     await expect(openExternalSafe(platform, 'mailto:a@b.c')).resolves.toBe(true);
     expect(platform.opened).toEqual(['mailto:a@b.c']);
+  });
+});
+
+describe('isSafeExternalUrl with loopback http (unpackaged runs)', () => {
+  it.each([
+    ['https://example.com/a', true, true],
+    ['mailto:help@example.com', true, true],
+    ['http://127.0.0.1:41234/authorize?code=x', false, true],
+    ['http://127.8.9.10/', false, true],
+    ['http://localhost:5173/', false, true],
+    ['http://[::1]:41234/', false, true],
+    ['http://example.com/', false, false],
+    ['http://127.0.0.1.example.com/', false, false],
+    ['http://localhost.example.com/', false, false],
+    ['http://10.0.0.1/', false, false],
+    ['ws://127.0.0.1:41234/ws', false, false],
+    ['file:///etc/passwd', false, false],
+  ])('%s → %s by default, %s with loopback http', (url, strict, loopback) => {
+    expect(isSafeExternalUrl(url)).toBe(strict);
+    expect(isSafeExternalUrl(url, { loopbackHttp: true })).toBe(loopback);
   });
 });

@@ -32,14 +32,23 @@ export function openWithSystem(url: string, platform: NodeJS.Platform = process.
   });
 }
 
+export interface ExternalUrlRule {
+  /** Also http addresses on this computer: an unpackaged run's local peers (stand-ins) live there. */
+  loopbackHttp?: boolean;
+}
+
+const isLoopbackHost = (hostname: string): boolean => hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname);
+
 /** True for a parseable address whose scheme may be handed to the system. */
-export function isSafeExternalUrl(url: string): boolean {
-  return URL.canParse(url) && EXTERNAL_SCHEMES.includes(new URL(url).protocol);
+export function isSafeExternalUrl(url: string, { loopbackHttp = false }: ExternalUrlRule = {}): boolean {
+  if (!URL.canParse(url)) return false;
+  const { protocol, hostname } = new URL(url);
+  return EXTERNAL_SCHEMES.includes(protocol) || (loopbackHttp && protocol === 'http:' && isLoopbackHost(hostname));
 }
 
 /** False at once for an unsafe address; otherwise true once the system has accepted it. */
-export async function openExternalSafe(platform: Pick<HostPlatform, 'openExternal'>, url: string): Promise<boolean> {
-  if (!isSafeExternalUrl(url)) return false;
+export async function openExternalSafe(platform: Pick<HostPlatform, 'openExternal'>, url: string, rule: ExternalUrlRule = {}): Promise<boolean> {
+  if (!isSafeExternalUrl(url, rule)) return false;
   await platform.openExternal(url);
   return true;
 }

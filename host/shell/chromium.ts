@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser, CDPSession, Page, Protocol, Target } from 'puppeteer-core';
+import { clipText, LAUNCHER_INVOKE_CHANNEL } from '../../bridge';
 import { writeFileAtomic } from '../base';
 import { launchChromium, spawnAppWindow, type ChromiumProfile } from './chromiumProcess';
 import { Listeners } from './listeners';
@@ -30,13 +31,19 @@ import { ChromiumWindow } from './window';
 
 /** The blank page every window starts on; its fragment is the window's token. */
 const WINDOW_PAGE_PATH = '/__shell/window.html';
+const WINDOW_PAGE = '<!doctype html><html><head><meta charset="utf-8"><title></title></head><body></body></html>';
 /** The interface server's port of the last run, in the user data folder. */
 const INTERFACE_PORT_FILE = 'interface-port';
-const WINDOW_PAGE = '<!doctype html><html><head><meta charset="utf-8"><title></title></head><body></body></html>';
 /** How long a new window may take to appear. */
 const WINDOW_TIMEOUT_MS = 20_000;
 /** How long the browser may take to close before it is killed. */
 const CLOSE_TIMEOUT_MS = 5000;
+/** Where the windows' icons are served. */
+const ICON_PATH = '/__shell/icon';
+/** Channels a handler is registered on during start-up: calls that come first wait for it. */
+const STARTUP_CHANNELS: readonly string[] = [LAUNCHER_INVOKE_CHANNEL];
+/** The exit code of a quit that follows the browser's unexpected end. */
+const BROWSER_LOST_EXIT_CODE = 1;
 
 export interface ChromiumShell extends Shell {
   /** The puppeteer page of a window, for tests that drive the interface. */
@@ -112,7 +119,10 @@ class ChromiumShellImpl implements ChromiumShell, WindowHost {
   private readonly claims = new Map<string, { resolve: (attached: Attached) => void; reject: (error: Error) => void }>();
   private readonly handlers = new Map<string, InvokeHandler>();
   private readonly handlerWaiters = new Map<string, ((handler: InvokeHandler) => void)[]>();
+  private readonly icons = new Map<string, string>();
   private nativeTheme: NativeTheme = 'system';
+  /** Set when the browser ended on its own with windows open; a new browser clears it. */
+  private browserLost: ChildProcessGoneDetails | null = null;
   private nextWindowId = 1;
   private ending = false;
   private relaunchScheduled = false;
@@ -152,7 +162,7 @@ class ChromiumShellImpl implements ChromiumShell, WindowHost {
 
   whenReady(): Promise<void> {
     this.ready ??= (async () => {
-      this.executablePath = this.options.chromiumPath ?? findChromium();
+      this.executablePath = findChromium(this.options.chromiumPath);
       fs.mkdirSync(this.userDataPath, { recursive: true });
       // The windows' origin keys their stored data (local storage, the local database): the port of the
       // last run is taken again when it is free, so that the data outlives a restart.
@@ -160,6 +170,7 @@ class ChromiumShellImpl implements ChromiumShell, WindowHost {
       this.server = await startInterfaceServer(
         this.options.interfaceRoot,
         { ...this.options.extraFiles, [WINDOW_PAGE_PATH]: WINDOW_PAGE, [MESSAGE_BOX_PATH]: MESSAGE_BOX_PAGE },
+        {},
         readPort(portFile),
       );
       await writeFileAtomic(portFile, new URL(this.server.origin).port).catch(noop);
@@ -178,6 +189,18 @@ class ChromiumShellImpl implements ChromiumShell, WindowHost {
   appUrl(suffix = ''): string {
     if (!this.server) throw new Error('The shell is not ready');
     return `${this.server.origin}/index.html${suffix}`;
+  }
+
+  iconAddress(file: string): string {
+    const server = this.server;
+    if (!server) throw new Error('The shell is not ready');
+    let urlPath = this.icons.get(file);
+    if (!urlPath) {
+      urlPath = `${ICON_PATH}/${this.icons.size + 1}${path.extname(file).toLowerCase()}`;
+      this.icons.set(file, urlPath);
+      server.add(urlPath, { file });
+    }
+    return `${server.origin}${urlPath}`;
   }
 
   // ---- windows
@@ -267,7 +290,12 @@ class ChromiumShellImpl implements ChromiumShell, WindowHost {
   }
 
   private profile(): ChromiumProfile {
-    return { executablePath: this.executablePath, userDataDir: path.join(this.userDataPath, 'chromium'), headless: this.headless };
+    return {
+      executablePath: this.executablePath,
+      userDataDir: path.join(this.userDataPath, 'chromium'),
+      headless: this.headless,
+      windowClass: this.name.replace(/\s+/g, ''),
+    };
   }
 
   private async startBrowser(url: string): Promise<Chromium> {
@@ -280,6 +308,7 @@ class ChromiumShellImpl implements ChromiumShell, WindowHost {
     const session = await browser.target().createCDPSession();
     const chromium: Chromium = { browser, session, exited };
     this.chromium = chromium;
+    this.browserLost = null;
     browser.once('disconnected', () => void this.onBrowserGone(chromium));
     session.on('Target.attachedToTarget', (event) => this.onPageAttached(chromium, event));
     session.on('Target.targetDestroyed', ({ targetId }) => this.byTarget.get(targetId)?.markClosed());
@@ -327,11 +356,19 @@ class ChromiumShellImpl implements ChromiumShell, WindowHost {
     }
   }
 
+  /**
+   * The browser ended. Unless the shell ended it, or it ended cleanly after its last window closed,
+   * that is reported; when it did not end cleanly, the quit that follows exits non-zero.
+   */
   private async onBrowserGone(chromium: Chromium): Promise<void> {
     if (this.chromium === chromium) this.chromium = null;
     const { code, signal } = await Promise.race([chromium.exited, delay(2000).then(() => ({ code: null, signal: null }))]);
     const details = browserGoneDetails(code, signal);
-    if (!this.ending && details.reason !== 'clean-exit') this.childProcessGone.emit(details);
+    const windowsOpen = this.byTarget.size > 0;
+    if (!this.ending && (details.reason !== 'clean-exit' || windowsOpen)) {
+      if (details.reason !== 'clean-exit' && windowsOpen) this.browserLost = details;
+      this.childProcessGone.emit(details);
+    }
     for (const window of [...this.byTarget.values()]) window.markClosed();
   }
 
@@ -344,11 +381,17 @@ class ChromiumShellImpl implements ChromiumShell, WindowHost {
     this.handlerWaiters.delete(channel);
   }
 
-  /** Calls that come before their channel's handler wait for it. */
+  /** Calls on a start-up channel that come before its handler wait for it; other unknown channels fail at once. */
   async dispatch(channel: string, page: ShellPage, request: unknown): Promise<unknown> {
-    const handler =
-      this.handlers.get(channel) ??
-      (await new Promise<InvokeHandler>((resolve) => this.handlerWaiters.set(channel, [...(this.handlerWaiters.get(channel) ?? []), resolve])));
+    let handler = this.handlers.get(channel);
+    if (!handler) {
+      if (!STARTUP_CHANNELS.includes(channel)) throw new Error(`Unknown bridge channel: ${clipText(channel)}`);
+      handler = await new Promise<InvokeHandler>((resolve) => {
+        const waiters = this.handlerWaiters.get(channel) ?? [];
+        waiters.push(resolve);
+        this.handlerWaiters.set(channel, waiters);
+      });
+    }
     return handler(page, request);
   }
 
@@ -358,7 +401,7 @@ class ChromiumShellImpl implements ChromiumShell, WindowHost {
     if (this.ending) return;
     let prevented = false;
     this.beforeQuit.emit({ preventDefault: () => (prevented = true) });
-    if (!prevented) void this.shutdown(0);
+    if (!prevented) void this.shutdown(this.browserLost ? BROWSER_LOST_EXIT_CODE : 0);
   }
 
   onBeforeQuit(listener: (event: QuitEvent) => void): Unsubscribe {

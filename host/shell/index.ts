@@ -3,3 +3,4 @@ export * from './types';
 export { createChromiumShell, type ChromiumShell } from './chromium';
 export { createFakeShell, type FakePage, type FakeShell, type FakeShellOptions, type FakeWindow, type SentMessage } from './fake';
 export { contentTypeOf, fileForUrlPath } from './server';
+export { ChromiumNotFoundError, findChromium } from './system';

@@ -1,20 +1,29 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
-import { findChromium, residentKiB } from './system';
+import { afterAll, describe, expect, it } from 'vitest';
+import { ChromiumNotFoundError, findChromium, residentKiB } from './system';
 
 describe('findChromium', () => {
-  it('finds the first executable candidate on PATH and fails when there is none', () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vl-path-'));
-    try {
-      fs.writeFileSync(path.join(dir, 'chromium'), '');
-      const executable = path.join(dir, 'google-chrome');
-      fs.writeFileSync(executable, '#!/bin/sh\n', { mode: 0o755 });
-      expect(findChromium({ PATH: dir }, 'linux')).toBe(executable);
-      expect(() => findChromium({ PATH: path.join(dir, 'none') }, 'linux')).toThrow('Chromium not found');
-    } finally {
-      fs.rmSync(dir, { recursive: true, force: true });
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vl-path-'));
+  const executable = path.join(dir, 'google-chrome');
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+  fs.writeFileSync(path.join(dir, 'chromium'), '');
+  fs.writeFileSync(executable, '#!/bin/sh\n', { mode: 0o755 });
+  fs.mkdirSync(path.join(dir, 'chromium-browser'), { mode: 0o755 });
+
+  it.each([
+    ['the first executable program on PATH', undefined, dir, executable],
+    ['a named program that can run, whatever PATH holds', executable, '', executable],
+    ['a named program that does not exist', path.join(dir, 'none'), dir, `Chromium was not found at ${path.join(dir, 'none')}`],
+    ['a named program that cannot run', path.join(dir, 'chromium'), dir, `Chromium was not found at ${path.join(dir, 'chromium')}`],
+    ['a named folder', dir, dir, `Chromium was not found at ${dir}`],
+    ['no program on PATH', undefined, path.join(dir, 'none'), 'Chromium was not found on PATH (looked for chromium, chromium-browser, google-chrome, google-chrome-stable)'],
+  ])('%s', (_, configured, PATH, expected) => {
+    if (expected.startsWith('Chromium was not found')) {
+      expect(() => findChromium(configured, { PATH }, 'linux')).toThrow(new ChromiumNotFoundError(expected));
+    } else {
+      expect(findChromium(configured, { PATH }, 'linux')).toBe(expected);
     }
   });
 });

@@ -33,19 +33,32 @@ const CHROMIUM_NAMES: Partial<Record<NodeJS.Platform, string[]>> = {
   darwin: ['Chromium', 'Google Chrome'],
 };
 
-/** The first Chromium program on PATH. */
-export function findChromium(env: NodeJS.ProcessEnv = process.env, platform: NodeJS.Platform = process.platform): string {
+/** No Chromium program where one was named or on PATH; the message says where the shell looked. */
+export class ChromiumNotFoundError extends Error {
+  override readonly name = 'ChromiumNotFoundError';
+}
+
+const isExecutable = (file: string): boolean => {
+  try {
+    fs.accessSync(file, fs.constants.X_OK);
+    return fs.statSync(file).isFile();
+  } catch {
+    return false;
+  }
+};
+
+/** The given Chromium program when it can be run, else (none given) the first Chromium program on PATH. */
+export function findChromium(configured?: string, env: NodeJS.ProcessEnv = process.env, platform: NodeJS.Platform = process.platform): string {
+  if (configured) {
+    if (isExecutable(configured)) return configured;
+    throw new ChromiumNotFoundError(`Chromium was not found at ${configured}`);
+  }
   const names = CHROMIUM_NAMES[platform] ?? ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
   for (const dir of (env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
     for (const name of names) {
       const candidate = path.join(dir, name);
-      try {
-        fs.accessSync(candidate, fs.constants.X_OK);
-        return candidate;
-      } catch {
-        // not here
-      }
+      if (isExecutable(candidate)) return candidate;
     }
   }
-  throw new Error(`Chromium not found on PATH (looked for ${names.join(', ')})`);
+  throw new ChromiumNotFoundError(`Chromium was not found on PATH (looked for ${names.join(', ')})`);
 }

@@ -9,9 +9,9 @@ import { router } from './router';
 
 /** Creates and mounts the interface of this window; every window kind runs the same boot. */
 export async function boot(): Promise<void> {
-  // The backend and peer addresses must be known before the first request.
-  await loadBuildSettings();
-  initializeLocaleBeforeMount();
+  // The backend and peer addresses must be known before the first request, the start locale's texts
+  // before the first paint.
+  await Promise.all([loadBuildSettings(), initializeLocaleBeforeMount()]);
   const app = createApp(App);
   app.use(createPinia());
   app.use(i18n);

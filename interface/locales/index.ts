@@ -1,5 +1,6 @@
 // The interface's message sets: one per locale, gathered from the locale's folder with one file per
-// namespace. The build compiles every file (build/messages.ts), so a set holds compiled messages.
+// namespace. The build compiles every file (build/messages.ts), so a set holds compiled messages, and
+// puts each locale's files in one chunk of their own.
 
 import { MESSAGE_NAMESPACES, type MessageNamespace } from './namespaces';
 
@@ -11,30 +12,16 @@ export type MessageTree = { [key: string]: unknown };
 
 export type LocaleMessages = Record<MessageNamespace, MessageTree>;
 
-const files = import.meta.glob<MessageTree>('./*/*.json', { eager: true, import: 'default' });
+const files = import.meta.glob<MessageTree>('./*/*.json', { import: 'default' });
 
-/** One locale's set: the namespace files of its folder, in namespace order. */
-function assemble(folder: string): LocaleMessages {
-  const set = {} as LocaleMessages;
-  for (const namespace of MESSAGE_NAMESPACES) {
-    const tree = files[`./${folder}/${namespace}.json`];
-    if (!tree) throw new Error(`Missing message file ${folder}/${namespace}.json`);
-    set[namespace] = tree;
-  }
-  return set;
+/** One locale's set, loaded on first use: the namespace files of its folder, in namespace order. */
+export async function loadMessageSet(locale: string): Promise<LocaleMessages> {
+  const trees = await Promise.all(
+    MESSAGE_NAMESPACES.map((namespace) => {
+      const load = files[`./${locale}/${namespace}.json`];
+      if (!load) throw new Error(`Missing message file ${locale}/${namespace}.json`);
+      return load();
+    }),
+  );
+  return Object.fromEntries(MESSAGE_NAMESPACES.map((namespace, index) => [namespace, trees[index]])) as LocaleMessages;
 }
-
-export const tr = assemble('tr');
-export const en = assemble('en');
-export const de = assemble('de');
-export const fr = assemble('fr');
-export const es = assemble('es');
-export const pt = assemble('pt');
-export const ru = assemble('ru');
-export const ar = assemble('ar');
-export const zhHans = assemble('zh-Hans');
-export const zhHant = assemble('zh-Hant');
-export const ja = assemble('ja');
-export const ko = assemble('ko');
-export const vi = assemble('vi');
-export const id = assemble('id');

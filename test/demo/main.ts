@@ -1,22 +1,33 @@
 // `npm start`: the desktop host of an unpackaged run. Without configured peers it starts the local
-// stand-ins with a demo account and points the build settings at them. Never shipped.
-import path from 'node:path';
-import { isBackendConfigured, startHost, type BuildSettingsSource } from '../../host/app';
-import { startStandins } from '../standins';
+// stand-ins with a demo account and points the build settings at them; once the window has left its
+// boot screen (the boot's bridge traces are out by then) it prints where they run and the demo
+// sign-in, so that is the start's last word. Never shipped.
+import { isBackendConfigured, runHost, type BuildSettingsSource, type HostHandle } from '../../host/app';
+import { startStandins, type Standins } from '../standins';
 
+/** True in the main window once the interface has booted: the shell shows a page or the sign-in screen. */
+const BOOTED = `document.readyState === 'complete' && document.querySelector('#vorlund-launcher') !== null && document.querySelector('[data-layout="initializing"]') === null`;
+const BOOT_WAIT_MS = 30_000;
+const POLL_MS = 100;
+
+let standins: Standins | undefined;
 const standinSettings: BuildSettingsSource = async () => {
-  const standins = await startStandins({ demo: true });
-  if (standins.demo) {
-    console.log(`[Vorlund] No backend configured: using local stand-ins. Demo sign-in: ${standins.demo.email} / ${standins.demo.password}`);
-  }
+  standins = await startStandins({ demo: true });
   return standins.settings;
 };
 
-startHost({
-  interfaceRoot: path.resolve('dist', 'desktop'),
-  chromiumPath: process.env.VL_CHROMIUM || undefined,
-  buildSettings: isBackendConfigured() ? undefined : standinSettings,
-}).catch((error: unknown) => {
-  console.error('[main] start-up failed', error);
-  process.exit(1);
-});
+/** Resolves once the window has booted, has closed, or the wait is over. */
+async function booted({ mainWindow }: HostHandle): Promise<void> {
+  const deadline = Date.now() + BOOT_WAIT_MS;
+  while (Date.now() < deadline && !mainWindow.isDestroyed()) {
+    if (await mainWindow.page.evaluate<boolean>(BOOTED).catch(() => false)) return;
+    await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+  }
+}
+
+const host = await runHost({ buildSettings: isBackendConfigured() ? undefined : standinSettings });
+if (host && standins?.backend && standins.demo) {
+  await booted(host);
+  console.log(`[Vorlund] No backend configured: local stand-ins serve the backend and its approval page at ${standins.backend.url}`);
+  console.log(`[Vorlund] Demo sign-in: ${standins.demo.email} / ${standins.demo.password} (in the window, or on the approval page that "Continue with Google" opens)`);
+}

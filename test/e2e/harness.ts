@@ -10,7 +10,7 @@ import { startHost, type HostHandle, type StartHostOptions } from '../../host/ap
 import { createFakePlatform, type FakePlatform } from '../../host/platform';
 import type { ChromiumShell, MessageBoxOptions } from '../../host/shell';
 import { startStandins, type StandinOptions, type Standins } from '../standins';
-import { CHROMIUM, launchBrowser, savePicture } from './browser';
+import { CHROMIUM, launchBrowser, screenshots } from './browser';
 import { startWebServer, type WebServer } from './webServer';
 import { REPO_ROOT, SCREENSHOTS } from './paths';
 
@@ -57,10 +57,12 @@ export interface Harness {
   events(page?: Page): Promise<LauncherEvent[]>;
   /** Records every event of a page from each new document on (the main page already records). */
   recordEvents(page: Page): Promise<void>;
-  /** Saves a PNG of the page under tmp/screenshots and gives its path. */
+  /** Once transitions have ended, saves a PNG of the page under tmp/screenshots and gives its path. */
   screenshot(name: string, page?: Page): Promise<string>;
   stop(): Promise<void>;
 }
+
+const shot = screenshots(SCREENSHOTS);
 
 /** Installed in every new document after the bridge script: keeps each event in `window.__vlEvents`. */
 function eventRecorder(): void {
@@ -153,7 +155,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       invokeRaw,
       events: (target = page) => target.evaluate(() => ((window as unknown as { __vlEvents?: LauncherEvent[] }).__vlEvents ?? []).slice()),
       recordEvents,
-      screenshot: (name, target = page) => savePicture(target, SCREENSHOTS, name),
+      screenshot: (name, target = page) => shot(target, name),
       stop,
     };
   } catch (error) {

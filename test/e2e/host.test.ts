@@ -284,13 +284,34 @@ describe('quit', () => {
       host.kernel.register(service('first'));
       host.kernel.register(service('second', true));
       host.kernel.register(service('third'));
-      // The reply races the closing browser; the page does not wait for it.
+      // The reply races the closing browser; the page does not wait for it, and asks only once this call has returned.
       await harness.page.evaluate(() => {
-        void (window as any).launcher.invoke({ id: 'quit', service: 'app', action: 'quit' });
+        setTimeout(() => void (window as any).launcher.invoke({ id: 'quit', service: 'app', action: 'quit' }));
       });
       await expect(host.exited).resolves.toBe(0);
       expect(stopped).toEqual(['third', 'second']);
       expect(host.mainWindow.isDestroyed()).toBe(true);
+    } finally {
+      await harness.stop();
+    }
+  });
+
+  it('when Chromium dies, logs its end, stops the services and exits 1', async () => {
+    const harness = await startHarness();
+    try {
+      const host = harness.host!;
+      const report = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const stopped: string[] = [];
+      host.kernel.register({ id: 'kept', actions: [], invoke: () => undefined, stop: () => void stopped.push('kept') });
+      harness.page.browser().process()?.kill('SIGKILL');
+      await expect(host.exited).resolves.toBe(1);
+      expect(stopped).toEqual(['kept']);
+      const gone = { type: 'Browser', name: 'Chromium', reason: 'killed', exitCode: 9 };
+      expect(report).toHaveBeenCalledWith('[main] child-process-gone', gone);
+      expect(logEntries()).toContainEqual(expect.objectContaining({ eventCode: 'main.child-process-gone', details: gone }));
+      report.mockRestore();
+      // The browser's helpers may still be writing the profile as they end.
+      await vi.waitFor(() => fs.rmSync(path.join(host.root, 'user', 'chromium'), { recursive: true, force: true }), { timeout: 15_000, interval: 100 });
     } finally {
       await harness.stop();
     }
@@ -309,7 +330,7 @@ describe('quit', () => {
       const stopped: string[] = [];
       host.kernel.register({ id: 'kept', actions: [], invoke: () => undefined, stop: () => void stopped.push('kept') });
       await harness.page.evaluate(() => {
-        void (window as any).launcher.invoke({ id: 'relaunch', service: 'app', action: 'relaunch' });
+        setTimeout(() => void (window as any).launcher.invoke({ id: 'relaunch', service: 'app', action: 'relaunch' }));
       });
       await expect(host.exited).resolves.toBe(0);
       expect(relaunches).toEqual([false]);

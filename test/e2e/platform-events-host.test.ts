@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { startCatalogStandin, type CatalogStandin } from '../standins';
-import { withStore } from './browser';
+import { withStore } from './frame';
 import { startHarness, type Harness } from './harness';
 import { requireBuild } from './paths';
 

@@ -4,43 +4,30 @@
 // light and Arabic. Each page gets a browser context of its own, so its local database starts empty.
 // Screenshots land in tmp/screenshots/platform-events.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { Browser, BrowserContext, Page } from 'puppeteer-core';
-import { build } from 'vite';
+import type { Page } from 'puppeteer-core';
 import { startCatalogStandin, type CatalogStandin } from '../standins';
-import { collectErrors, launchBrowser, savePicture, transitionsDone } from './browser';
-import { startWebServer, type WebServer } from './webServer';
-import { REPO_ROOT, SCREENSHOTS } from './paths';
+import { screenshots, settle, useTestPage, type WatchedPage } from './browser';
+import { SCREENSHOTS } from './paths';
 
-const SHOTS = path.join(SCREENSHOTS, 'platform-events');
+const shot = screenshots(path.join(SCREENSHOTS, 'platform-events'));
 const DIALOG = '.composite-platform-event-dialog .v-overlay__content';
 
-let outDir: string;
 let catalog: CatalogStandin;
 let port: number;
-let server: WebServer;
-let browser: Browser;
-const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
-  outDir = await mkdtemp(path.join(tmpdir(), 'vorlund-platform-events-'));
-  await build({ configFile: path.join(REPO_ROOT, 'test', 'pages', 'platform-events', 'vite.config.ts'), build: { outDir } });
   catalog = await startCatalogStandin();
   port = Number(new URL(catalog.url).port);
-  [server, browser] = await Promise.all([startWebServer({ root: outDir, settings: { catalogUrl: catalog.url } }), launchBrowser({ fontHinting: false })]);
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
   await catalog?.stop();
-  if (outDir) await rm(outDir, { recursive: true, force: true });
 });
 
-beforeEach(async () => {
-  await Promise.all(contexts.splice(0).map((context) => context.close()));
+const galleryPage = useTestPage('platform-events', () => ({ catalogUrl: catalog.url }));
+
+beforeEach(() => {
   catalog.http.clearFaults();
   catalog.http.clearLog();
   catalog.platformEvents.reset();
@@ -54,32 +41,30 @@ interface GalleryOptions {
 }
 
 /** A gallery page with its uncaught and console errors and the addresses that answered with a failure. */
-interface Gallery {
-  page: Page;
-  errors: string[];
+interface Gallery extends WatchedPage {
   failedLoads: string[];
 }
 
+/** Opens the gallery in a browser context of its own, so its local database starts empty. */
 async function openGallery({ theme = 'dark', locale = 'tr', ready = true }: GalleryOptions = {}): Promise<Gallery> {
-  const context = await browser.createBrowserContext();
-  contexts.push(context);
-  const page = await context.newPage();
-  const errors = collectErrors(page, { ignoreFailedLoads: true });
   const failedLoads: string[] = [];
-  page.on('response', (response) => {
-    const { pathname } = new URL(response.url());
-    // The test server has no icon for the page; every other address must answer.
-    if (response.status() >= 400 && pathname !== '/favicon.ico') failedLoads.push(pathname);
+  const gallery = await galleryPage.open(`/index.html?theme=${theme}&locale=${locale}`, {
+    isolated: true,
+    ready: '[data-test="gallery"]',
+    ignoreFailedLoads: true,
+    prepare: async (page) => {
+      page.on('response', (response) => {
+        const { pathname } = new URL(response.url());
+        // The test server has no icon for the page; every other address must answer.
+        if (response.status() >= 400 && pathname !== '/favicon.ico') failedLoads.push(pathname);
+      });
+      await page.evaluateOnNewDocument(() => {
+        (window as unknown as { galleryStore: unknown }).galleryStore = () => (window as unknown as { platformEventsGallery: { store: unknown } }).platformEventsGallery.store;
+      });
+    },
   });
-  await page.setViewport({ width: 1280, height: 900 });
-  await page.evaluateOnNewDocument(() => {
-    (window as unknown as { galleryStore: unknown }).galleryStore = () => (window as unknown as { platformEventsGallery: { store: unknown } }).platformEventsGallery.store;
-  });
-  await page.goto(`${server.url}/index.html?theme=${theme}&locale=${locale}`, { waitUntil: 'load' });
-  await page.waitForSelector('[data-test="gallery"]');
-  if (ready) await page.waitForFunction(() => galleryStore().status() === 'ready');
-  await page.evaluate(() => document.fonts.ready);
-  return { page, errors, failedLoads };
+  if (ready) await gallery.page.waitForFunction(() => galleryStore().status() === 'ready');
+  return { ...gallery, failedLoads };
 }
 
 /** Reached inside the page: the gallery's catalogue store. */
@@ -92,13 +77,13 @@ const idRequests = () => catalogueRequests().filter((request) => request.query.h
 async function openPicker(page: Page, name: string): Promise<void> {
   await page.click(`[data-test="picker-${name}"] .composite-platform-event-picker__button`);
   await page.waitForSelector(DIALOG, { visible: true });
-  await transitionsDone(page);
+  await settle(page);
 }
 
 async function closeDialog(page: Page): Promise<void> {
   await page.keyboard.press('Escape');
   await page.waitForSelector(DIALOG, { hidden: true });
-  await transitionsDone(page);
+  await settle(page);
 }
 
 async function search(page: Page, text: string): Promise<void> {
@@ -145,7 +130,7 @@ describe('platform-event picker gallery', () => {
     expect(await text(page, '[data-label="youtube.jewel.999"] .composite-platform-event-label__platform')).toBe('YouTube');
     expect(await text(page, '[data-test="picker-type"] .composite-platform-event-picker__type-hint')).toBe('Bu türdeki her olaya tepki verir.');
     expect(await text(page, '[data-test="picker-error"] .composite-platform-event-picker__error')).toBe('Choose the event that starts the action.');
-    await savePicture(page, SHOTS, 'gallery-dark', true);
+    await shot(page, 'gallery-dark', { fullPage: true });
 
     await page.evaluate(() => galleryStore().resolveIds(Array.from({ length: 250 }, (_, index) => `tiktok.gift.batch${index}`)));
     expect(idRequests().slice(1).map((request) => request.query.get('id')!.split(',').length)).toEqual([100, 100, 50]);
@@ -158,7 +143,7 @@ describe('platform-event picker gallery', () => {
     const { page } = await openGallery();
     await openPicker(page, 'all');
     expect((await tileKeys(page)).slice(0, 2)).toEqual(['gift:any', 'gift:unmapped']);
-    await savePicture(page, SHOTS, 'dialog-all-dark');
+    await shot(page, 'dialog-all-dark');
     expect(await text(page, '[data-tile="gift:any"] .composite-platform-event-dialog__tile-meta')).toMatch(/^\d+ kayıt$/);
     for (const query of ['rose', 'ROSE']) {
       await search(page, query);
@@ -185,12 +170,12 @@ describe('platform-event picker gallery', () => {
 
   it('gifts only with events only shows neither type tiles nor kind chips; events only keeps the chips', async () => {
     const { page } = await openGallery({ theme: 'light' });
-    await savePicture(page, SHOTS, 'gallery-light', true);
+    await shot(page, 'gallery-light', { fullPage: true });
     await openPicker(page, 'gifts');
     expect(await page.$$eval('.composite-platform-event-dialog__tab', (tabs) => tabs.map((tab) => tab.getAttribute('data-platform')))).toEqual(['tiktok', 'youtube']);
     expect((await tileKeys(page)).some((key) => key.includes(':'))).toBe(false);
     expect(await page.$('.composite-platform-event-dialog [data-kind]')).toBeNull();
-    await savePicture(page, SHOTS, 'dialog-gifts-light');
+    await shot(page, 'dialog-gifts-light');
     await closeDialog(page);
 
     await openPicker(page, 'events');
@@ -234,11 +219,11 @@ describe('platform-event picker gallery', () => {
     const { page, errors, failedLoads } = await openGallery({ locale: 'ar' });
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
     expect(viewRequests()[0].query.get('lang')).toBe('ar');
-    await savePicture(page, SHOTS, 'gallery-ar');
+    await shot(page, 'gallery-ar');
     await openPicker(page, 'clearable');
     expect(await page.$eval('[data-tile="tiktok.gift.5655"]', (tile) => tile.classList.contains('composite-platform-event-dialog__tile--selected'))).toBe(true);
     expect(await text(page, '.composite-platform-event-dialog [data-kind="follow"]')).toMatch(/^متابعة/);
-    await savePicture(page, SHOTS, 'dialog-ar');
+    await shot(page, 'dialog-ar');
     expect(errors).toEqual([]);
     expect(failedLoads).toEqual([]);
   });
@@ -252,7 +237,7 @@ describe('platform-event picker gallery', () => {
       await openPicker(page, 'all');
       expect(await bodyState(page)).toBe('error');
       expect(await text(page, `${DIALOG} .ui__feedback-empty-state__text`)).toBe('Platform event kataloğuna ulaşılamadı.');
-      await savePicture(page, SHOTS, 'dialog-offline-light');
+      await shot(page, 'dialog-offline-light');
 
       catalog = await startCatalogStandin({ port });
       await page.click(`${DIALOG} .ui__feedback-empty-state__action button`);

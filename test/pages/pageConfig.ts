@@ -1,7 +1,6 @@
 import { defineConfig, type UserConfig } from 'vite';
-import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
-import { messagesPlugin } from '../../build/messages.ts';
+import { interfacePlugins } from '../../build/interfacePlugins.ts';
 
 /**
  * The build of one test page (never shipped) in the folder of `pageUrl` (its config's `import.meta.url`).
@@ -12,7 +11,7 @@ export function testPageConfig(pageUrl: string, target: 'web' | 'desktop', chunk
     root: fileURLToPath(new URL('.', pageUrl)),
     base: './',
     publicDir: false,
-    plugins: [vue(), messagesPlugin()],
+    plugins: interfacePlugins(),
     define: { __BUILD_TARGET__: JSON.stringify(target) },
     logLevel: 'warn',
     build: { emptyOutDir: true, chunkSizeWarningLimit, reportCompressedSize: false },

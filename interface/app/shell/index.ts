@@ -5,7 +5,8 @@ export { default as AppShell } from './AppShell.vue';
 export { default as InitializingComponent } from './InitializingComponent.vue';
 export { default as NavigationDrawerLeft } from './NavigationDrawerLeft.vue';
 export { default as NavigationDrawerRight } from './NavigationDrawerRight.vue';
-export { default as NotFoundPage } from './NotFoundPage.vue';
+/** The not-found page, loaded on first visit. */
+export const notFoundPage = () => import('./NotFoundPage.vue');
 export { default as SystemBar } from './SystemBar.vue';
 export { default as WindowControls } from './WindowControls.vue';
 export type { AccountMenuItem, ShownUser } from './account';

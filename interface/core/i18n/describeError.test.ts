@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ApiError, HttpFailure } from '../errors';
-import { errorsEn, errorsFor, hasErrorMessage, i18n } from './catalogue';
+import { errorsFor, hasErrorMessage, i18n } from './catalogue';
 import { describeError } from './describeError';
 import { UI_LOCALE_CODES, type UiLocaleCode } from './uiLocales';
 
@@ -53,17 +53,18 @@ describe('hasErrorMessage', () => {
 });
 
 describe('error tables', () => {
-  it('give every locale every English code, the locale\'s own text winning', () => {
-    expect(errorsFor('en')).toBe(errorsEn);
-    for (const locale of UI_LOCALE_CODES) expect(Object.keys(errorsFor(locale)).sort()).toEqual(Object.keys(errorsEn).sort());
-    expect(errorsFor('de').network_error).not.toEqual(errorsEn.network_error);
+  it('give every locale every English code, the locale\'s own text winning', async () => {
+    const english = await errorsFor('en');
+    for (const locale of UI_LOCALE_CODES) expect(Object.keys(await errorsFor(locale)).sort()).toEqual(Object.keys(english).sort());
+    expect((await errorsFor('de')).network_error).not.toEqual(english.network_error);
   });
 
-  it('give a locale without a file the English texts', () => {
-    expect(errorsFor('nl')).toEqual(errorsEn);
+  it('give a locale without a file the English texts', async () => {
+    expect(await errorsFor('nl')).toEqual(await errorsFor('en'));
   });
 
-  it('answer every English code in every locale of the catalogue, so none falls through to Turkish', () => {
+  it('answer every English code in every locale of the catalogue, so none falls through to Turkish', async () => {
+    const errorsEn = await errorsFor('en');
     for (const locale of UI_LOCALE_CODES) {
       const missing = Object.keys(errorsEn).filter((code) => !i18n.global.te(`errors.${code}`, locale));
       expect(missing, locale).toEqual([]);

@@ -25,7 +25,7 @@ export {
   supportedLocales,
 } from './uiLocales';
 export type { UiLocaleCode, UiLocaleDefinition } from './uiLocales';
-export { errorsEn, errorsFor, hasErrorMessage, i18n, sharedErrorFiles } from './catalogue';
+export { hasErrorMessage, i18n, loadLocaleMessages } from './catalogue';
 export type { ErrorTable } from './catalogue';
 export {
   applyLocaleDocumentSettings,

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LOCALE_CATALOG } from '../../../bridge';
 import { ApiError } from '../errors';
 import { CATALOG_REFRESH_TIMEOUT_MS, refreshLocaleCatalog } from './localeCatalogClient';
-import { LANGUAGES, applyLocaleCatalog } from './registry';
+import { LANGUAGES, LOCALE_CATALOG_WITH_BUNDLED_FLAGS, applyLocaleCatalog } from './registry';
 
 const { invoke } = vi.hoisted(() => ({ invoke: vi.fn() }));
 vi.mock('../bridge', () => ({ serviceClient: (service: string) => ({ fetch: () => invoke(service, 'fetch') }) }));
@@ -16,7 +16,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
-  applyLocaleCatalog([...LOCALE_CATALOG]);
+  applyLocaleCatalog(LOCALE_CATALOG_WITH_BUNDLED_FLAGS);
 });
 
 describe('refreshLocaleCatalog', () => {

@@ -1,6 +1,6 @@
 // The interface locale outside the store: where it is stored, how it is chosen at start and how it is
 // applied to the catalogue and the page.
-import { i18n } from './catalogue';
+import { i18n, loadLocaleMessages } from './catalogue';
 import { getLocaleDefinition, resolveUiLocale, type UiLocaleCode } from './uiLocales';
 
 /** Local storage key of the chosen interface locale; the desktop host reads the same key. */
@@ -45,15 +45,19 @@ export function applyLocaleDocumentSettings(locale: string): void {
   }
 }
 
+/** Makes a locale whose texts the catalogue holds the active one, stores it and lays the page out for it. */
 export function setI18nLocale(locale: UiLocaleCode): void {
   i18n.global.locale.value = locale;
   persistLocale(locale);
   applyLocaleDocumentSettings(locale);
 }
 
-/** Chooses, stores and applies the start locale; called before the application is created. */
-export function initializeLocaleBeforeMount(): UiLocaleCode {
-  const locale = readStoredLocale();
+/**
+ * Loads the texts of the start locale (the stored one unless given) and the fallback's, then applies it;
+ * called before the application is created.
+ */
+export async function initializeLocaleBeforeMount(locale: UiLocaleCode = readStoredLocale()): Promise<UiLocaleCode> {
+  await loadLocaleMessages(locale);
   setI18nLocale(locale);
   return locale;
 }

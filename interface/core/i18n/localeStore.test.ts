@@ -33,22 +33,22 @@ describe('initializeLocaleBeforeMount', () => {
     ['a stored language that matches no locale', 'en', 'nl', ['de']],
     ['an empty stored value, which is still used', 'en', '', ['de']],
     ['no storage value and no preferred languages', 'en', null, []],
-  ])('%s → %s, stored', (_name, expected, stored, languages, language = '') => {
+  ])('%s → %s, stored', async (_name, expected, stored, languages, language = '') => {
     if (stored !== null) localStorage.setItem(storageKey, stored);
     preferLanguages(languages, language);
-    expect(initializeLocaleBeforeMount()).toBe(expected);
+    expect(await initializeLocaleBeforeMount()).toBe(expected);
     expect(i18n.global.locale.value).toBe(expected);
     expect(localStorage.getItem(storageKey)).toBe(expected);
   });
 
-  it('takes the system language when the storage cannot be read, and carries on when it refuses writes', () => {
+  it('takes the system language when the storage cannot be read, and carries on when it refuses writes', async () => {
     const refuse = () => {
       throw new DOMException('blocked', 'SecurityError');
     };
     const write = vi.fn(refuse);
     vi.stubGlobal('localStorage', { getItem: refuse, setItem: write });
     preferLanguages(['ko-KR']);
-    expect(initializeLocaleBeforeMount()).toBe('ko');
+    expect(await initializeLocaleBeforeMount()).toBe('ko');
     expect(write).toHaveBeenCalledWith(storageKey, 'ko');
     expect(pageSettings()).toEqual({ lang: 'ko-KR', dir: 'ltr', locale: 'ko', direction: 'ltr' });
   });

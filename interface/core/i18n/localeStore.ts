@@ -1,5 +1,6 @@
 import { defineStore } from 'pinia';
 import { computed, ref } from 'vue';
+import { hasLocaleMessages, loadLocaleMessages } from './catalogue';
 import { readStoredLocale, setI18nLocale } from './localeState';
 import { getLocaleDefinition, supportedLocales, type UiLocaleCode } from './uiLocales';
 
@@ -7,14 +8,30 @@ export const useLocaleStore = defineStore('locale', () => {
   const activeLocale = ref<UiLocaleCode>(readStoredLocale());
   const activeDefinition = computed(() => getLocaleDefinition(activeLocale.value));
   const isRtl = computed(() => activeDefinition.value.direction === 'rtl');
+  /** Counts the choices, so that a locale whose texts arrive after a later choice is not applied. */
+  let choices = 0;
 
-  function setLocale(locale: UiLocaleCode): void {
+  /**
+   * Switches to a locale at once when its texts are loaded, else once they are. Answers whether the locale
+   * is in use: a later choice wins, and a locale whose texts cannot be loaded leaves the active one in place.
+   */
+  async function setLocale(locale: UiLocaleCode): Promise<boolean> {
+    const choice = ++choices;
+    if (!hasLocaleMessages(locale)) {
+      try {
+        await loadLocaleMessages(locale);
+      } catch {
+        return false;
+      }
+      if (choice !== choices) return false;
+    }
     activeLocale.value = locale;
     setI18nLocale(locale);
+    return true;
   }
 
-  function initialize(): void {
-    setLocale(activeLocale.value);
+  function initialize(): Promise<boolean> {
+    return setLocale(activeLocale.value);
   }
 
   return { activeLocale, activeDefinition, availableLocales: supportedLocales, isRtl, initialize, setLocale };

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LOCALE_CATALOG, type LocaleCatalogEntry } from '../../../bridge';
+import { LOCALE_CATALOG, LOCALE_CATALOG_URL, type LocaleCatalogEntry } from '../../../bridge';
 import {
   LANGUAGES,
+  LOCALE_CATALOG_WITH_BUNDLED_FLAGS,
   applyLocaleCatalog,
   countryFlag,
   displayNames,
@@ -11,12 +12,13 @@ import {
   toDefinitions,
   toRegionalLocale,
 } from './registry';
+import { BUNDLED_FLAG_PICTURES } from './flagPictures';
 import { getLocaleDefinition, isSupportedLocale, resolveUiLocale, supportedLocales } from './uiLocales';
 
 const builtIn = (code: string) => LOCALE_CATALOG.find((entry) => entry.code === code) as LocaleCatalogEntry;
 
 afterEach(() => {
-  applyLocaleCatalog([...LOCALE_CATALOG]);
+  applyLocaleCatalog(LOCALE_CATALOG_WITH_BUNDLED_FLAGS);
   vi.restoreAllMocks();
 });
 
@@ -24,8 +26,18 @@ describe('the built-in registry', () => {
   it('holds the 14 locales in order with their pictures and flag classes', () => {
     expect(LANGUAGES.map((item) => item.code)).toEqual(['tr', 'en', 'de', 'fr', 'es', 'pt', 'ru', 'ar', 'zh-Hans', 'zh-Hant', 'ja', 'ko', 'vi', 'id']);
     const pt = LANGUAGES.find((item) => item.code === 'pt');
-    expect(pt).toMatchObject({ englishName: 'Portuguese (Brazil)', flagUrl: builtIn('pt').flags?.['1x1'], flagUrlWide: builtIn('pt').flags?.['4x3'], flagClass: 'fi fi-br' });
+    expect(pt).toMatchObject({ englishName: 'Portuguese (Brazil)', flagUrl: BUNDLED_FLAG_PICTURES.br['1x1'], flagUrlWide: BUNDLED_FLAG_PICTURES.br['4x3'], flagClass: 'fi fi-br' });
     expect(pt).not.toHaveProperty('countryNativeName');
+  });
+
+  it('shows the flag pictures shipped with the interface, never the catalogue host\'s', () => {
+    for (const language of LANGUAGES) {
+      const country = language.countryCode.toLowerCase();
+      expect(language.flagUrl, language.code).toMatch(new RegExp(`flag-icons/flags/1x1/${country}\\.svg$`));
+      expect(language.flagUrlWide, language.code).toMatch(new RegExp(`flag-icons/flags/4x3/${country}\\.svg$`));
+      expect(language.flagUrl.startsWith(LOCALE_CATALOG_URL)).toBe(false);
+    }
+    expect(supportedLocales.map((locale) => locale.flagUrl)).toEqual(LANGUAGES.map((language) => language.flagUrl));
   });
 });
 
@@ -178,8 +190,8 @@ describe('languageDisplayName', () => {
 
 describe('countryFlag', () => {
   it.each([
-    [' tr ', builtIn('tr').flags?.['1x1'], 'fi fi-tr'],
-    ['BR', builtIn('pt').flags?.['1x1'], 'fi fi-br'],
+    [' tr ', BUNDLED_FLAG_PICTURES.tr['1x1'], 'fi fi-tr'],
+    ['BR', BUNDLED_FLAG_PICTURES.br['1x1'], 'fi fi-br'],
     ['GB', undefined, 'fi fi-gb'],
     ['', undefined, undefined],
     [undefined, undefined, undefined],

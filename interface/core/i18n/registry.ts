@@ -9,9 +9,10 @@ import {
   type LocaleDirection,
   type LocaleMatchRule,
 } from '../../../bridge';
+import { BUNDLED_FLAG_PICTURES } from './flagPictures';
+import { CATALOG_LANGUAGE_CODES } from './languageCodes';
 
-/** The codes the registry accepts, exact and case-sensitive. */
-export const CATALOG_LANGUAGE_CODES = ['tr', 'en', 'de', 'fr', 'es', 'pt', 'ru', 'ar', 'zh-Hans', 'zh-Hant', 'ja', 'ko', 'vi', 'id'] as const;
+export { CATALOG_LANGUAGE_CODES };
 
 export type CatalogLanguageCode = (typeof CATALOG_LANGUAGE_CODES)[number];
 
@@ -86,8 +87,16 @@ export function toDefinitions(entries: readonly LocaleCatalogEntry[]): LanguageD
   return sortByOrder(accepted).map(toDefinition);
 }
 
+function withBundledFlags(entry: LocaleCatalogEntry): LocaleCatalogEntry {
+  const pictures = BUNDLED_FLAG_PICTURES[entry.countryCode.toLowerCase()];
+  return pictures ? { ...entry, flag: pictures['1x1'], flags: pictures } : entry;
+}
+
+/** The built-in catalogue with the interface's own flag pictures in place of the catalogue host's. */
+export const LOCALE_CATALOG_WITH_BUNDLED_FLAGS: readonly LocaleCatalogEntry[] = Object.freeze(LOCALE_CATALOG.map(withBundledFlags));
+
 /** The registry: read it, never replace it. */
-export const LANGUAGES: LanguageDefinition[] = toDefinitions(LOCALE_CATALOG);
+export const LANGUAGES: LanguageDefinition[] = toDefinitions(LOCALE_CATALOG_WITH_BUNDLED_FLAGS);
 
 const displayNameCache = new Map<string, Intl.DisplayNames | null>();
 

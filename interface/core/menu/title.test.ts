@@ -8,7 +8,7 @@ import { useMenuStore } from './menuStore';
 import { APP_NAME } from './staticEntries';
 import { documentTitle, routeTitle } from './title';
 
-installPages(['/', '/games', '/live', '/support', '/admin/support/tickets']);
+installPages([{ path: '/', name: 'dashboard' }, { path: '/games', name: 'games' }, '/live', '/support', '/admin/support/tickets']);
 
 const route = (path: string, resource?: string, titleKey?: string) => ({ path, meta: { ...(resource ? { resource } : {}), ...(titleKey ? { titleKey } : {}) } });
 

@@ -32,7 +32,11 @@ export function mountFrame<C extends Component>(
 
 const EmptyPage = defineComponent({ render: () => null });
 
-/** Installs empty pages at these paths and the catch-all not-found page, as the frame installs its table. */
-export function installPages(paths: readonly string[]): void {
-  installRoutes(buildRoutes([{ id: 'pages', routes: paths.map((path) => ({ path, component: EmptyPage })) }], EmptyPage));
+/**
+ * Installs empty pages and the catch-all not-found page, as the frame installs its table: a path alone,
+ * or a path with the route name that menu entries point at.
+ */
+export function installPages(pages: readonly (string | { path: string; name: string })[]): void {
+  const routes = pages.map((page) => (typeof page === 'string' ? { path: page, component: EmptyPage } : { ...page, component: EmptyPage }));
+  installRoutes(buildRoutes([{ id: 'pages', routes }], EmptyPage));
 }

@@ -1,11 +1,11 @@
 // The component toolkit as every interface window installs it: breakpoints, component defaults, the two
-// themes, and the toolkit's texts and direction taken from the message catalogue.
+// themes, and the toolkit's texts and direction taken from the message catalogue. Its components and
+// directives are taken at build time wherever a template names them (vite-plugin-vuetify), so they need
+// no registration here.
 import 'vuetify/styles';
 import '@mdi/font/css/materialdesignicons.css';
 import { useI18n } from 'vue-i18n';
 import { createVuetify, type DefaultsInstance } from 'vuetify';
-import * as components from 'vuetify/components';
-import * as directives from 'vuetify/directives';
 import { aliases, mdi } from 'vuetify/iconsets/mdi';
 import { createVueI18nAdapter } from 'vuetify/locale/adapters/vue-i18n';
 import { i18n, UI_LOCALE_CODES } from '../i18n';
@@ -45,8 +45,6 @@ const RTL = Object.fromEntries(UI_LOCALE_CODES.map((code) => [code, code === 'ar
 /** A new toolkit instance with the interface's configuration; the boot installs one per window. */
 export function createToolkit() {
   return createVuetify({
-    components,
-    directives,
     defaults: TOOLKIT_DEFAULTS,
     display: { mobileBreakpoint: 'md', thresholds: DISPLAY_THRESHOLDS },
     theme: { defaultTheme: 'vorlundDark', themes: { vorlundDark, vorlundLight } },

@@ -25,7 +25,7 @@ async function applyPreferences(): Promise<void> {
   if (session !== signOuts) return;
   if (record.uiLanguage) {
     const preferred = resolveUiLocale(record.uiLanguage);
-    if (preferred !== locale.activeLocale) locale.setLocale(preferred);
+    if (preferred !== locale.activeLocale) void locale.setLocale(preferred);
   } else {
     preferences.patch({ uiLanguage: locale.activeLocale }).catch(() => undefined);
   }

@@ -3,7 +3,7 @@
 import { createApp } from 'vue';
 import { createPinia } from 'pinia';
 import { createMemoryHistory, createRouter } from 'vue-router';
-import { i18n, isSupportedLocale, useLocaleStore } from '../../../interface/core/i18n';
+import { i18n, initializeLocaleBeforeMount, isSupportedLocale } from '../../../interface/core/i18n';
 import { createToolkit } from '../../../interface/core/toolkit';
 import { ToastFacility, defaultToastContainerOptions } from '../../../interface/kit/toast';
 import Gallery from './Gallery.vue';
@@ -21,5 +21,4 @@ const router = createRouter({
 const pinia = createPinia();
 const app = createApp(Gallery, { theme });
 app.use(pinia).use(i18n).use(router).use(createToolkit()).use(ToastFacility, defaultToastContainerOptions);
-useLocaleStore(pinia).setLocale(isSupportedLocale(locale) ? locale : 'tr');
-void router.push('/').then(() => app.mount('#app'));
+void Promise.all([initializeLocaleBeforeMount(isSupportedLocale(locale) ? locale : 'tr'), router.push('/')]).then(() => app.mount('#app'));

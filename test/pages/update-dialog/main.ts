@@ -2,11 +2,10 @@
 // "locale" chooses the language (default "en").
 import { createApp, defineComponent, h, ref } from 'vue';
 import { VApp, VMain } from 'vuetify/components';
-import { i18n, resolveUiLocale, setI18nLocale } from '../../../interface/core/i18n';
+import { i18n, initializeLocaleBeforeMount, resolveUiLocale } from '../../../interface/core/i18n';
 import { createToolkit } from '../../../interface/core/toolkit';
 import { UpdateCheckDialog } from '../../../interface/app/update';
 
-setI18nLocale(resolveUiLocale(new URLSearchParams(window.location.search).get('locale') ?? 'en'));
 
 const Page = defineComponent(() => {
   const open = ref(true);
@@ -19,4 +18,6 @@ const Page = defineComponent(() => {
     );
 });
 
-createApp(Page).use(i18n).use(createToolkit()).mount('#app');
+void initializeLocaleBeforeMount(resolveUiLocale(new URLSearchParams(window.location.search).get('locale') ?? 'en')).then(() =>
+  createApp(Page).use(i18n).use(createToolkit()).mount('#app'),
+);

@@ -1,11 +1,13 @@
 // Sign-in with a token obtained elsewhere: "/api/auth/social/:provider" (a Google ID token for a session)
 // and the browser approval of an app sign-in — "/api/auth/app-login" opens a request, the app polls
 // "/api/auth/app-login/token", and a signed-in user answers it at "/api/me/app-login/:code" ("/approve",
-// "/deny"). `AppLogins` lets a test approve, deny or expire a request without the approval page.
+// "/deny"). The stand-in serves its own approval page (approvalPage.ts); `AppLogins` lets a test approve,
+// deny or expire a request without it.
 import { randomBytes } from 'node:crypto';
 import { errorReply, json } from '../common';
 import type { Reply, StandinServer } from '../common';
 import { verifyGoogleIdToken } from '../google';
+import { approvalPage, APPROVAL_PAGE_PATH, type ApprovalPageGoogle } from './approvalPage';
 import { authed, record, text } from './auth';
 import type { BackendState, StandinUser } from './state';
 
@@ -28,7 +30,10 @@ export interface AppLoginRequest {
 }
 
 export interface AppLogins {
-  /** The approval page of the web build; the request's code is added as the query "code". */
+  /**
+   * The approval page handed to the app, with the request's code added as the query "code"; empty for the
+   * stand-in's own page.
+   */
   approvalPageUrl: string;
   /** Seconds between polls that a new request suggests. */
   interval: number;
@@ -44,7 +49,8 @@ export interface AppLogins {
 
 const invalid = () => errorReply(404, 'app_login_invalid', 'No such sign-in request');
 
-export function approvalRoutes(server: StandinServer, state: BackendState): AppLogins {
+/** The routes; with `google`, the approval page also signs in with that Google stand-in. */
+export function approvalRoutes(server: StandinServer, state: BackendState, google?: ApprovalPageGoogle): AppLogins {
   const requests = new Map<string, AppLoginRequest>();
   const byPollToken = new Map<string, AppLoginRequest>();
 
@@ -66,7 +72,7 @@ export function approvalRoutes(server: StandinServer, state: BackendState): AppL
   };
 
   const logins: AppLogins = {
-    approvalPageUrl: 'https://launcher.vorlund.test/authorize',
+    approvalPageUrl: '',
     interval: 2,
     requests,
     latest: () => [...requests.values()].at(-1),
@@ -83,6 +89,12 @@ export function approvalRoutes(server: StandinServer, state: BackendState): AppL
       if (request) request.status = 'expired';
     },
   };
+
+  server.route('GET', APPROVAL_PAGE_PATH, () => ({
+    status: 200,
+    body: approvalPage(google),
+    headers: { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' },
+  }));
 
   server.route('POST', '/api/auth/social/:provider', ({ request, params }) => {
     if (params.provider !== 'google') return errorReply(400, 'unsupported_provider', `Unknown provider ${params.provider}`);
@@ -101,7 +113,7 @@ export function approvalRoutes(server: StandinServer, state: BackendState): AppL
   server.route('POST', '/api/auth/app-login', ({ request }) => {
     const body = record(request.body);
     const code = randomBytes(12).toString('base64url');
-    const url = new URL(logins.approvalPageUrl);
+    const url = new URL(logins.approvalPageUrl || `${server.url}${APPROVAL_PAGE_PATH}`);
     url.searchParams.set('code', code);
     const entry: AppLoginRequest = {
       code,

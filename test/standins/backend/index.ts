@@ -1,11 +1,15 @@
-// The backend (Corvex) stand-in: accounts, preferences, identities, side menu and the realtime socket.
+// The backend (Corvex) stand-in: accounts, preferences, identities, side menu, the back office's resource
+// collections and the realtime socket.
 import { StandinServer } from '../common';
 import { accountRoutes } from './accounts';
 import { approvalRoutes } from './approval';
 import type { AppLogins } from './approval';
+import type { ApprovalPageGoogle } from './approvalPage';
 import { fileRoutes } from './files';
 import { preferenceRoutes } from './preferences';
 import { presenceRoutes } from './presence';
+import { resourceRoutes } from './resources';
+import type { ResourcesStandin } from './resources';
 import { RealtimeStandin } from './realtime';
 import { BackendState } from './state';
 import type { NewUser, StandinUser } from './state';
@@ -13,11 +17,14 @@ import type { NewUser, StandinUser } from './state';
 export { SESSION_INVALID } from './realtime';
 export type { RealtimeStandin, ReceivedFrame } from './realtime';
 export type { AppLoginRequest, AppLogins } from './approval';
+export type { BackendRecord, CollectionOptions, ResourceCollection, ResourcesStandin } from './resources';
 export type { BackendState, NewUser, StandinSession, StandinUser, StreamingIdentity } from './state';
 
 export interface BackendStandinOptions {
   /** The live-event service address that account records name for the user's region node. */
   liveEventServiceUrl?: string;
+  /** The Google stand-in that the approval page offers for signing in. */
+  google?: ApprovalPageGoogle;
 }
 
 export interface BackendStandin {
@@ -28,6 +35,8 @@ export interface BackendStandin {
   state: BackendState;
   /** Browser-approval sign-in requests, with the test hook that approves them. */
   appLogins: AppLogins;
+  /** The back office's REST collections by base path. */
+  resources: ResourcesStandin;
   createUser(input: NewUser): StandinUser;
   /** Opens a session for an existing user as a sign-in would; gives its bearer token. */
   signIn(user: StandinUser): string;
@@ -39,10 +48,11 @@ export async function startBackendStandin(options: BackendStandinOptions = {}): 
   const http = new StandinServer('backend');
   const realtime = new RealtimeStandin(state);
   accountRoutes(http, state, realtime);
-  const appLogins = approvalRoutes(http, state);
+  const appLogins = approvalRoutes(http, state, options.google);
   preferenceRoutes(http, state);
   fileRoutes(http, state);
   presenceRoutes(http, state, realtime);
+  const resources = resourceRoutes(http, state);
   realtime.attach(http.server);
   await http.listen();
 
@@ -52,6 +62,7 @@ export async function startBackendStandin(options: BackendStandinOptions = {}): 
     realtime,
     state,
     appLogins,
+    resources,
     createUser: (input) => state.createUser(input),
     signIn: (user) => state.openSession(user, { app: 'launcher', deviceName: 'Test', platform: 'web' }).token,
     async stop() {

@@ -1,0 +1,62 @@
+// What the sign-in screen loads first, gzipped file by file (zlib's default level), and the size of
+// dist/desktop without the flag pictures. A flag picture is a file whose bytes are one of the
+// flag-icons package's pictures. Sizes in decimal units (1 KB = 1000 bytes).
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { REPO_ROOT } from '../test/e2e/paths';
+import { heading, judge } from './report';
+
+const DIST = path.join(REPO_ROOT, 'dist', 'desktop');
+const FLAG_PICTURES = path.join(REPO_ROOT, 'node_modules', 'flag-icons', 'flags');
+const KB = 1000;
+const MB = 1000 * KB;
+
+function filesUnder(folder: string): string[] {
+  return fs.readdirSync(folder, { withFileTypes: true, recursive: true }).filter((entry) => entry.isFile()).map((entry) => path.join(entry.parentPath, entry.name));
+}
+
+const digest = (file: string) => createHash('sha256').update(fs.readFileSync(file)).digest('hex');
+
+/** The built file an address of the interface server names, if any. */
+function builtFile(url: string): string[] {
+  const address = new URL(url);
+  if (!/^https?:$/.test(address.protocol)) return [];
+  const file = path.join(DIST, decodeURIComponent(address.pathname));
+  return fs.existsSync(file) ? [file] : [];
+}
+
+const kilobytes = (bytes: number) => `${(bytes / KB).toFixed(1)} KB`;
+
+export function benchSizes(initialAssets: string[]): void {
+  heading('Sizes', 'what the sign-in screen loads up to its first paint, gzip per file; dist/desktop without flag pictures');
+  const files = [...new Set(initialAssets.flatMap(builtFile))];
+  const gzipped = (extension: string) =>
+    files.filter((file) => path.extname(file) === extension).map((file) => ({ file, bytes: gzipSync(fs.readFileSync(file)).length }));
+  const scripts = gzipped('.js');
+  const stylesheets = gzipped('.css');
+  for (const { file, bytes } of [...scripts, ...stylesheets]) console.log(`  ${path.relative(DIST, file).padEnd(48)} ${kilobytes(bytes).padStart(10)} gzip`);
+  const total = (list: { bytes: number }[]) => list.reduce((sum, { bytes }) => sum + bytes, 0);
+  const scriptBytes = total(scripts);
+  const stylesheetBytes = total(stylesheets);
+  console.log(`  initial script ${kilobytes(scriptBytes)} gzip in ${scripts.length} file(s), stylesheet ${kilobytes(stylesheetBytes)} gzip in ${stylesheets.length}`);
+
+  const flags = new Set(filesUnder(FLAG_PICTURES).map(digest));
+  let distBytes = 0;
+  let flagBytes = 0;
+  let flagCount = 0;
+  for (const file of filesUnder(DIST)) {
+    const bytes = fs.statSync(file).size;
+    if (flags.has(digest(file))) {
+      flagBytes += bytes;
+      flagCount += 1;
+    } else {
+      distBytes += bytes;
+    }
+  }
+  console.log(`  dist/desktop ${(distBytes / MB).toFixed(2)} MB without ${flagCount} flag picture(s) of ${(flagBytes / MB).toFixed(2)} MB`);
+  judge('initial script ≤ 280 KB gzip', scriptBytes <= 280 * KB, kilobytes(scriptBytes));
+  judge('initial stylesheet ≤ 120 KB gzip', stylesheetBytes <= 120 * KB, kilobytes(stylesheetBytes));
+  judge('dist/desktop ≤ 3 MB without flag pictures', distBytes <= 3 * MB, `${(distBytes / MB).toFixed(2)} MB`);
+}

@@ -1,0 +1,21 @@
+// The plugins of every build of interface code: the application, the test pages and the unit tests.
+import vue from '@vitejs/plugin-vue';
+import vuetify from 'vite-plugin-vuetify';
+import type { Plugin, PluginOption } from 'vite';
+import { woff2FontsPlugin } from './fontFaces.ts';
+import { messagesPlugin } from './messages.ts';
+
+const FLAG_PICTURE = /[\\/]flag-icons[\\/]flags[\\/]/;
+
+/** Flag pictures stay files, each loaded when a flag shows it, never data addresses in a style sheet or script. */
+function flagPicturesPlugin(): Plugin {
+  return {
+    name: 'vorlund:flag-pictures',
+    config: () => ({ build: { assetsInlineLimit: (file: string) => (FLAG_PICTURE.test(file) ? false : undefined) } }),
+  };
+}
+
+export function interfacePlugins(): PluginOption[] {
+  // The toolkit's components and directives are imported where a template names them.
+  return [vue(), vuetify({ autoImport: true }), messagesPlugin(), woff2FontsPlugin(), flagPicturesPlugin()];
+}
