@@ -169,7 +169,7 @@ export async function benchEvents(harness: Harness, rounds: number, count: numbe
     `${count.toLocaleString('en-US')} "${TOPIC}" events per round, published in bursts of ${BURST} per host tick; ` +
       `baseline: the same envelopes in one Runtime.evaluate; ${rounds} rounds after a warm-up, host clock`,
   );
-  const result = await interleave(rounds, 1, batched, bus);
+  const result = await interleave(rounds, 1, { baseline: batched, subject: bus });
   offUnresponsive();
   await session.detach();
   const pick = (rounds_: FloodRound[], field: keyof FloodRound) => rounds_.map((round) => round[field]);

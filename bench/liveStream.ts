@@ -61,12 +61,10 @@ export async function benchLiveStream(rounds: number): Promise<void> {
       `${frames.length.toLocaleString('en-US')} packets per round (${(frames.length - unique).toLocaleString('en-US')} repeated ids, ${FLOOD.givers} givers) ` +
         `from the live-event service stand-in; baseline: bare onmessage + JSON.parse of the same frames; ${rounds} rounds after a warm-up, host clock`,
     );
-    const result = await interleave(
-      rounds,
-      1,
-      () => flood(page, kestrane, user.customerUuid, frames, 'armBaseline', frames.length),
-      () => flood(page, kestrane, user.customerUuid, frames, 'armStream', unique),
-    );
+    const result = await interleave(rounds, 1, {
+      baseline: () => flood(page, kestrane, user.customerUuid, frames, 'armBaseline', frames.length),
+      subject: () => flood(page, kestrane, user.customerUuid, frames, 'armStream', unique),
+    });
     const pick = (side: FloodRound[], field: keyof FloodRound) => side.map((round) => round[field]);
     // Time is the inverse of the rate: the subject's time over the baseline's.
     const timeRatio = ratios(pick(result.baseline, 'framesPerSecond'), pick(result.subject, 'framesPerSecond'));

@@ -9,7 +9,7 @@ import type { Browser, Page } from 'puppeteer-core';
 import { build } from 'vite';
 import { startStandins } from '../standins';
 import type { BackendStandin, KestraneStandin, Standins, StandinUser } from '../standins';
-import { collectErrors, launchBrowser, savePicture } from './browser';
+import { collectErrors, launchBrowser, screenshots } from './browser';
 import { startWebServer } from './webServer';
 import type { WebServer } from './webServer';
 import { REPO_ROOT, SCREENSHOTS } from './paths';
@@ -295,7 +295,7 @@ describe('live pipeline page', () => {
     expect((await status()).url).toBe(shown);
     await page.waitForFunction((text) => document.querySelector('[data-field="url"]')?.textContent === text, {}, shown);
     expect(await page.$eval('[data-test="live-stream"]', (node) => node.textContent)).not.toContain(user.secretKey);
-    await savePicture(page, path.join(SCREENSHOTS, 'live-stream'), 'status');
+    await screenshots(path.join(SCREENSHOTS, 'live-stream'))(page, 'status');
     await liveStream('live.setCollect(false)');
   });
 
