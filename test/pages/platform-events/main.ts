@@ -9,12 +9,14 @@ import Gallery from './Gallery.vue';
 
 const query = new URLSearchParams(window.location.search);
 const theme = query.get('theme') === 'light' ? 'vorlundLight' : 'vorlundDark';
-const locale = query.get('locale') ?? 'tr';
+const wanted = query.get('locale');
+const locale = isSupportedLocale(wanted) ? wanted : 'tr';
 
-void loadBuildSettings().then(() => {
+void loadBuildSettings().then(async () => {
   const toolkit = createToolkit();
   toolkit.theme.change(theme);
   const app = createApp(Gallery).use(createPinia()).use(i18n).use(toolkit);
-  useLocaleStore().setLocale(isSupportedLocale(locale) ? locale : 'tr');
+  // The catalogue follows the interface language: the gallery shows it once the language is in use.
+  await useLocaleStore().setLocale(locale);
   app.mount('#app');
 });
