@@ -37,6 +37,6 @@ export function usePlatformEventText(locale?: MaybeRefOrGetter<string | null | u
     kindLabel,
     matchLabel,
     valueLabel,
-    allKindsLabel: computed(() => t('composite.platformEvent.allKinds')),
+    allKindsLabel: computed(() => (te('composite.platformEvent.allKinds', current()) ? t('composite.platformEvent.allKinds') : t('admin.common.all'))),
   };
 }

@@ -100,6 +100,13 @@ describe('usePlatformEventText', () => {
     expect(text.allKindsLabel.value).toBe('All');
   });
 
+  it('names the chip of all kinds by the common text in a locale without its own', async () => {
+    const text = await ready();
+    i18n.global.setLocaleMessage('xx', { admin: { common: { all: 'Everything' } } });
+    i18n.global.locale.value = 'xx' as typeof i18n.global.locale.value;
+    expect(text.allKindsLabel.value).toBe('Everything');
+  });
+
   it('lower-cases the kind of a type choice by the interface locale', async () => {
     const english = await ready();
     expect(english.matchLabel('any', 'like')).toBe('Any like');
