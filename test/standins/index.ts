@@ -13,8 +13,8 @@ import type { KestraneStandin } from './kestrane';
 
 export { startBackendStandin, SESSION_INVALID } from './backend';
 export type { BackendStandin, BackendStandinOptions, NewUser, RealtimeStandin, StandinUser } from './backend';
-export { localeCatalogDocument, startCatalogStandin, LOCALE_CATALOG_PATH } from './catalog';
-export type { CatalogStandin } from './catalog';
+export { localeCatalogDocument, startCatalogStandin, LOCALE_CATALOG_PATH, PLATFORM_EVENTS_PATH } from './catalog';
+export type { CatalogStandin, CatalogStandinOptions, PlatformEventsStandin, PlatformEventsView } from './catalog';
 export { KestraneStandin, REPLAY_PAGE_LIMIT, startKestraneStandin } from './kestrane';
 export type { FloodOptions, KestraneStandinOptions, KeyOwners, Packet, StreamConnection } from './kestrane';
 export { StandinServer } from './common';
