@@ -1,11 +1,12 @@
 // Host events into a page: N events published on the event bus reach the main window's `launcher.onEvent`,
-// beside the same envelopes handed to the page in one batch (one Runtime.evaluate of the whole array).
+// beside the same envelopes handed to the bridge script's receiver in one batch (one Runtime.evaluate of
+// the whole array), so both sides pay the page's own listeners.
 // Per round: events/s from the first publish until the page counted the last event, the page's
 // main-thread busy share (Performance.getMetrics TaskDuration), and how long the focus probe and a
 // `process` `ping` wait while the flood runs.
 import { randomUUID } from 'node:crypto';
 import type { CDPSession } from 'puppeteer-core';
-import type { EventPayload, LauncherEvent } from '../bridge';
+import { BRIDGE_RECEIVER_NAME, LAUNCHER_EVENT_CHANNEL, type BridgeDelivery, type EventPayload, type LauncherEvent } from '../bridge';
 import type { Harness } from '../test/e2e/harness';
 import { heading, interleave, judge, now, printRows, ratios, spread } from './report';
 
@@ -22,12 +23,10 @@ const HEARTBEAT_MS = 500;
 interface BenchEvents {
   arm(count: number): void;
   done(): Promise<void>;
-  batch(events: LauncherEvent[]): void;
 }
 
 type BenchWindow = Window & {
   __vlBenchEvents?: BenchEvents;
-  __vlEvents?: unknown[];
   launcher: { onEvent(callback: (event: LauncherEvent) => void): unknown; invoke(request: unknown): Promise<{ ok: boolean }> };
 };
 
@@ -87,9 +86,6 @@ export async function benchEvents(harness: Harness, rounds: number, count: numbe
         done() {
           return state.finished;
         },
-        batch(events) {
-          for (const event of events) state.count(event);
-        },
       };
     },
     TOPIC,
@@ -126,8 +122,6 @@ export async function benchEvents(harness: Harness, rounds: number, count: numbe
     running = false;
     const after = (await page.metrics()).TaskDuration ?? 0;
     const [probeAnswers, pingAnswers] = await Promise.all([probes, pings]);
-    // The recorder of the test harness keeps every event; a round must not carry the last one's.
-    await page.evaluate(() => void ((window as unknown as BenchWindow).__vlEvents?.splice(0)));
     const elapsedMs = ended - started;
     return {
       eventsPerSecond: (count / elapsedMs) * 1000,
@@ -148,7 +142,8 @@ export async function benchEvents(harness: Harness, rounds: number, count: numbe
         source: 'service',
         createdAt: new Date().toISOString(),
       }));
-      await session.send('Runtime.evaluate', { expression: `window.__vlBenchEvents.batch(${JSON.stringify(events)})` });
+      const delivery: BridgeDelivery = { kind: 'events', channel: LAUNCHER_EVENT_CHANNEL, payloads: events };
+      await session.send('Runtime.evaluate', { expression: `window[${JSON.stringify(BRIDGE_RECEIVER_NAME)}](${JSON.stringify(delivery)})` });
     });
   const bus = async () => {
     busFlooding = true;
@@ -167,7 +162,7 @@ export async function benchEvents(harness: Harness, rounds: number, count: numbe
   heading(
     'Host events into a page',
     `${count.toLocaleString('en-US')} "${TOPIC}" events per round, published in bursts of ${BURST} per host tick; ` +
-      `baseline: the same envelopes in one Runtime.evaluate; ${rounds} rounds after a warm-up, host clock`,
+      `baseline: the same envelopes in one Runtime.evaluate of the bridge's receiver; ${rounds} rounds after a warm-up, host clock`,
   );
   const result = await interleave(rounds, 1, { baseline: batched, subject: bus });
   offUnresponsive();
