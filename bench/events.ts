@@ -2,8 +2,8 @@
 // beside the same envelopes handed to the bridge script's receiver in one batch (one Runtime.evaluate of
 // the whole array), so both sides pay the page's own listeners.
 // Per round: events/s from the first publish until the page counted the last event, the page's
-// main-thread busy share (Performance.getMetrics TaskDuration), and how long the focus probe and a
-// `process` `ping` wait while the flood runs.
+// main-thread busy share and time per event (Performance.getMetrics TaskDuration), and how long the
+// focus probe and a `process` `ping` wait while the flood runs.
 import { randomUUID } from 'node:crypto';
 import type { CDPSession } from 'puppeteer-core';
 import { BRIDGE_RECEIVER_NAME, LAUNCHER_EVENT_CHANNEL, type BridgeDelivery, type EventPayload, type LauncherEvent } from '../bridge';
@@ -34,6 +34,8 @@ interface FloodRound {
   eventsPerSecond: number;
   /** Share of the run the page's main thread spent in tasks, in percent. */
   busyPercent: number;
+  /** The page's main-thread time per event, in microseconds. */
+  busyPerEventUs: number;
   probeLongestMs: number;
   pingLongestMs: number;
   /** Probes and pings answered before the last event arrived. */
@@ -126,6 +128,7 @@ export async function benchEvents(harness: Harness, rounds: number, count: numbe
     return {
       eventsPerSecond: (count / elapsedMs) * 1000,
       busyPercent: Math.min(100, (((after - before) * 1000) / elapsedMs) * 100),
+      busyPerEventUs: ((after - before) * 1e6) / count,
       probeLongestMs: Math.max(...probeAnswers.map((answer) => answer.waitMs)),
       pingLongestMs: Math.max(...pingAnswers.map((answer) => answer.waitMs)),
       probesInFlood: probeAnswers.filter((answer) => answer.answeredAt < ended).length,
@@ -175,6 +178,8 @@ export async function benchEvents(harness: Harness, rounds: number, count: numbe
     { label: 'ratio, round by round', values: ratio, unit: '×', digits: 2 },
     { label: 'page main thread busy, baseline', values: pick(result.baseline, 'busyPercent'), unit: '% of the run' },
     { label: 'page main thread busy, event bus', values: pick(result.subject, 'busyPercent'), unit: '% of the run' },
+    { label: 'page main thread per event, baseline', values: pick(result.baseline, 'busyPerEventUs'), unit: 'µs' },
+    { label: 'page main thread per event, event bus', values: pick(result.subject, 'busyPerEventUs'), unit: 'µs' },
     { label: 'focus probe, longest wait, baseline', values: pick(result.baseline, 'probeLongestMs'), unit: 'ms' },
     { label: 'focus probe, longest wait, event bus', values: pick(result.subject, 'probeLongestMs'), unit: 'ms' },
     { label: 'focus probes answered in the flood, event bus', values: pick(result.subject, 'probesInFlood'), unit: '', digits: 0 },
