@@ -45,7 +45,8 @@ async function main(): Promise<void> {
   const standins = await startStandins({ backend: true, catalog: true });
   try {
     if (cases.includes('bridge') || cases.includes('events')) {
-      const harness = await startHarness({ settings: standins.settings });
+      // No event recorder: the event bench measures the interface's own listeners only.
+      const harness = await startHarness({ settings: standins.settings, eventRecorder: false });
       try {
         if (cases.includes('bridge')) await benchBridge(harness, rounds);
         if (cases.includes('events')) await benchEvents(harness, rounds, events);

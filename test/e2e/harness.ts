@@ -30,6 +30,8 @@ export interface HarnessOptions {
   platform?: FakePlatform;
   /** Laid over the settings that point at the stand-ins. */
   settings?: Partial<BuildSettings>;
+  /** Keep the main page's events in `window.__vlEvents` for `events()` (default true). */
+  eventRecorder?: boolean;
 }
 
 export interface HostUnderTest extends HostHandle {
@@ -77,12 +79,17 @@ function eventRecorder(): void {
   else document.addEventListener('DOMContentLoaded', install, { once: true });
 }
 
-/** Records the page's events from each new document on, once it has loaded with the bridge in place. */
-async function recordEvents(page: Page): Promise<void> {
-  await page.evaluateOnNewDocument(eventRecorder);
+/** Waits until the page has loaded with the bridge in place. */
+async function bridgeReady(page: Page): Promise<void> {
   await page.waitForFunction(() => document.readyState === 'complete' && typeof (window as unknown as { launcher?: unknown }).launcher === 'object', {
     timeout: 30_000,
   });
+}
+
+/** Records the page's events from each new document on, once it has loaded with the bridge in place. */
+async function recordEvents(page: Page): Promise<void> {
+  await page.evaluateOnNewDocument(eventRecorder);
+  await bridgeReady(page);
   await page.evaluate(eventRecorder);
 }
 
@@ -127,7 +134,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       host = Object.assign(handle, { shell: handle.shell as ChromiumShell, platform, root });
       cleanups.push(() => handle.stop());
       page = await host.shell.pageOf(host.mainWindow);
-      await recordEvents(page);
+      await (options.eventRecorder === false ? bridgeReady(page) : recordEvents(page));
     } else {
       web = await startWebServer({ settings });
       cleanups.push(() => web?.stop());
