@@ -1,6 +1,7 @@
 // The base of every game-server stand-in: a small console with a password, canned replies, a log of
 // every login and command, and a count of the connections opened and ended.
 import { randomBytes } from 'node:crypto';
+import { createServer, type AddressInfo, type Server, type Socket } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 export interface ConsoleEntry {
@@ -98,4 +99,43 @@ export abstract class ConsoleStandin {
 /** The reply of a command as its list of parts. */
 export function partsOf(reply: string | string[]): string[] {
   return Array.isArray(reply) ? reply : [reply];
+}
+
+/** A console on a TCP port: counts and keeps its connections, and ends them all at `stop`. */
+export abstract class TcpConsoleStandin extends ConsoleStandin {
+  private readonly server: Server = createServer((socket) => this.track(socket));
+  private readonly sockets = new Set<Socket>();
+
+  /** Speaks the console's protocol on one accepted connection. */
+  protected abstract serve(socket: Socket): void;
+
+  async listen(): Promise<void> {
+    await new Promise<void>((resolve, reject) => {
+      this.server.once('error', reject);
+      this.server.listen(0, this.host, () => resolve());
+    });
+    this.port = (this.server.address() as AddressInfo).port;
+  }
+
+  async stop(): Promise<void> {
+    this.stopping.abort();
+    this.dropConnections();
+    await new Promise<void>((resolve) => this.server.close(() => resolve()));
+  }
+
+  /** Ends every open connection from the server's side. */
+  dropConnections(): void {
+    for (const socket of this.sockets) socket.destroy();
+  }
+
+  private track(socket: Socket): void {
+    this.opened += 1;
+    this.sockets.add(socket);
+    socket.on('close', () => {
+      this.sockets.delete(socket);
+      this.ended += 1;
+    });
+    socket.on('error', () => undefined);
+    this.serve(socket);
+  }
 }

@@ -3,9 +3,8 @@
 // RESPONSE_VALUE request and follows it with a second packet; Minecraft answers the login with the
 // AUTH_RESPONSE alone and any other request type with "Unknown request <type>". Both split a reply
 // into packets of at most 4096 bytes.
-import { createServer, type Server, type Socket } from 'node:net';
-import type { AddressInfo } from 'node:net';
-import { ConsoleStandin, partsOf } from './console';
+import type { Socket } from 'node:net';
+import { partsOf, TcpConsoleStandin } from './console';
 
 const AUTH = 3;
 const AUTH_RESPONSE = 2;
@@ -54,46 +53,17 @@ interface Connection {
   group?: Buffer[];
 }
 
-export class SourceStandin extends ConsoleStandin {
+export class SourceStandin extends TcpConsoleStandin {
   faults: SourceFaults = {};
-  private readonly server: Server;
-  private readonly sockets = new Set<Socket>();
 
   constructor(
     readonly flavour: SourceFlavour = 'source',
     options: { password?: string } = {},
   ) {
     super(options);
-    this.server = createServer((socket) => this.accept(socket));
   }
 
-  async listen(): Promise<void> {
-    await new Promise<void>((resolve, reject) => {
-      this.server.once('error', reject);
-      this.server.listen(0, this.host, () => resolve());
-    });
-    this.port = (this.server.address() as AddressInfo).port;
-  }
-
-  async stop(): Promise<void> {
-    this.stopping.abort();
-    for (const socket of this.sockets) socket.destroy();
-    await new Promise<void>((resolve) => this.server.close(() => resolve()));
-  }
-
-  /** Ends every open connection from the server's side. */
-  dropConnections(): void {
-    for (const socket of this.sockets) socket.destroy();
-  }
-
-  private accept(socket: Socket): void {
-    this.opened += 1;
-    this.sockets.add(socket);
-    socket.on('close', () => {
-      this.sockets.delete(socket);
-      this.ended += 1;
-    });
-    socket.on('error', () => undefined);
+  protected serve(socket: Socket): void {
     if (this.faults.closeOnConnect) {
       socket.destroy();
       return;

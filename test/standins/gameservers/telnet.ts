@@ -1,7 +1,7 @@
 // The telnet console of 7 Days to Die: "Please enter password:" and "Logon successful." when a
 // password is set, else the banner with "Press 'help'"; one command per line, "exit" ends.
-import { createServer, type AddressInfo, type Server, type Socket } from 'node:net';
-import { ConsoleStandin, partsOf } from './console';
+import type { Socket } from 'node:net';
+import { partsOf, TcpConsoleStandin } from './console';
 
 export const TELNET_BANNER =
   "*** Connected with 7DTD server.\r\n*** Server version: V 1.0 (b333) Compatibility Version: V 1.0\r\n\r\nPress 'help' to get a list of all commands. Press 'exit' to end session.\r\n";
@@ -19,38 +19,14 @@ export interface TelnetFaults {
   partGapMs?: number;
 }
 
-export class TelnetStandin extends ConsoleStandin {
+export class TelnetStandin extends TcpConsoleStandin {
   faults: TelnetFaults = {};
-  private readonly server: Server;
-  private readonly sockets = new Set<Socket>();
 
   constructor(options: { password?: string } = {}) {
     super(options);
-    this.server = createServer((socket) => this.accept(socket));
   }
 
-  async listen(): Promise<void> {
-    await new Promise<void>((resolve, reject) => {
-      this.server.once('error', reject);
-      this.server.listen(0, this.host, () => resolve());
-    });
-    this.port = (this.server.address() as AddressInfo).port;
-  }
-
-  async stop(): Promise<void> {
-    this.stopping.abort();
-    for (const socket of this.sockets) socket.destroy();
-    await new Promise<void>((resolve) => this.server.close(() => resolve()));
-  }
-
-  private accept(socket: Socket): void {
-    this.opened += 1;
-    this.sockets.add(socket);
-    socket.on('close', () => {
-      this.sockets.delete(socket);
-      this.ended += 1;
-    });
-    socket.on('error', () => undefined);
+  protected serve(socket: Socket): void {
     if (this.faults.silent) return;
     if (this.faults.messagesBefore) socket.write(this.faults.messagesBefore);
     if (this.faults.closeInLogin) {
