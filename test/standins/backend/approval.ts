@@ -23,6 +23,9 @@ export interface AppLoginRequest {
   url: string;
   devicePlatform: string;
   deviceName: string;
+  /** The requesting game, when a game asks (the launcher names none). */
+  gameName?: string;
+  applicationUuid?: string;
   client: unknown;
   expiresAt: number;
   /** The session token made for the app once a user approved. */
@@ -122,6 +125,8 @@ export function approvalRoutes(server: StandinServer, state: BackendState, googl
       url: url.href,
       devicePlatform: text(body.devicePlatform) ?? 'windows',
       deviceName: text(body.deviceName) ?? 'Unknown',
+      gameName: text(body.gameName),
+      applicationUuid: text(body.applicationUuid),
       client: body.client,
       expiresAt: Date.now() + APP_LOGIN_TTL_MS,
     };
@@ -151,7 +156,8 @@ export function approvalRoutes(server: StandinServer, state: BackendState, googl
   server.route('GET', '/api/me/app-login/:code', authed(state, ({ params }) => {
     const entry = current(requests.get(params.code));
     if (!entry) return invalid();
-    return json(200, { status: entry.status, deviceName: entry.deviceName, devicePlatform: entry.devicePlatform });
+    const { status, deviceName, devicePlatform, gameName, applicationUuid } = entry;
+    return json(200, { status, deviceName, devicePlatform, ...(gameName && { gameName }), ...(applicationUuid && { applicationUuid }) });
   }));
 
   server.route('POST', '/api/me/app-login/:code/approve', authed(state, ({ params, user }) => {

@@ -7,6 +7,8 @@ import type { ApprovalPageGoogle } from './approvalPage';
 import { fileRoutes } from './files';
 import { preferenceRoutes } from './preferences';
 import { presenceRoutes } from './presence';
+import { profileRoutes } from './profile';
+import type { ProfileStandin } from './profile';
 import { RealtimeStandin } from './realtime';
 import { BackendState } from './state';
 import type { NewUser, StandinUser } from './state';
@@ -14,6 +16,7 @@ import type { NewUser, StandinUser } from './state';
 export { SESSION_INVALID } from './realtime';
 export type { RealtimeStandin, ReceivedFrame } from './realtime';
 export type { AppLoginRequest, AppLogins } from './approval';
+export type { ProfileStandin, StandinDevice, StandinTicket } from './profile';
 export type { BackendState, NewUser, StandinSession, StandinUser, StreamingIdentity } from './state';
 
 export interface BackendStandinOptions {
@@ -31,6 +34,8 @@ export interface BackendStandin {
   state: BackendState;
   /** Browser-approval sign-in requests, with the test hook that approves them. */
   appLogins: AppLogins;
+  /** The devices and support tickets of the profile page. */
+  profile: ProfileStandin;
   createUser(input: NewUser): StandinUser;
   /** Opens a session for an existing user as a sign-in would; gives its bearer token. */
   signIn(user: StandinUser): string;
@@ -46,6 +51,7 @@ export async function startBackendStandin(options: BackendStandinOptions = {}): 
   preferenceRoutes(http, state);
   fileRoutes(http, state);
   presenceRoutes(http, state, realtime);
+  const profile = profileRoutes(http, state);
   realtime.attach(http.server);
   await http.listen();
 
@@ -55,6 +61,7 @@ export async function startBackendStandin(options: BackendStandinOptions = {}): 
     realtime,
     state,
     appLogins,
+    profile,
     createUser: (input) => state.createUser(input),
     signIn: (user) => state.openSession(user, { app: 'launcher', deviceName: 'Test', platform: 'web' }).token,
     async stop() {
