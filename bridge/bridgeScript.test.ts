@@ -1,28 +1,69 @@
 import vm from 'node:vm';
 import { describe, expect, it } from 'vitest';
-import { BRIDGE_BINDING_NAME, BRIDGE_RECEIVER_NAME, createBridgeScript, isBridgeCall, type BridgeDelivery } from './bridgeScript';
+import { BRIDGE_BINDING_NAME, BRIDGE_RECEIVER_NAME, createBridgeScript, isBridgeCall, SHELL_BINDING_NAME, type BridgeDelivery } from './bridgeScript';
 
 const APP_ORIGIN = 'http://127.0.0.1:4100';
 const DEV_SERVER_ORIGIN = 'http://localhost:5173';
 
+interface KeyPress {
+  keyCode: number;
+  ctrlKey?: boolean;
+  shiftKey?: boolean;
+  altKey?: boolean;
+  metaKey?: boolean;
+}
+
 interface Frame {
   global: Record<string, any>;
   sent: unknown[];
+  /** What the frame told the shell through its binding. */
+  notices: string[];
   deliver(message: BridgeDelivery): void;
+  /** Fires a DOM event at the window (or the document) as the page would see it. */
+  fire(type: string, event?: object, target?: 'window' | 'document'): { defaultPrevented: boolean };
 }
 
-/** A frame's global as the script sees it: the binding installed, the script run first. */
-function runInFrame(origin: string, isTop = true): Frame {
+/** A tiny event target: listeners by type, in the order they were added. */
+function eventTarget() {
+  const listeners = new Map<string, ((event: object) => void)[]>();
+  return {
+    addEventListener(type: string, listener: (event: object) => void) {
+      listeners.set(type, [...(listeners.get(type) ?? []), listener]);
+    },
+    fire(type: string, init: object = {}) {
+      const event = { type, defaultPrevented: false, preventDefault: () => (event.defaultPrevented = true), ...init };
+      for (const listener of listeners.get(type) ?? []) listener(event);
+      return event;
+    },
+  };
+}
+
+/** A frame's global as the script sees it: the bindings installed, the script run first. */
+function runInFrame(origin: string, isTop = true, { packaged = false, shellBinding = true } = {}): Frame {
   const sent: unknown[] = [];
+  const notices: string[] = [];
+  const windowEvents = eventTarget();
+  const documentEvents = eventTarget();
   const sandbox: Record<string, any> = {
     location: { origin },
+    document: { readyState: 'complete', addEventListener: documentEvents.addEventListener, querySelectorAll: () => [] },
+    addEventListener: windowEvents.addEventListener,
     [BRIDGE_BINDING_NAME]: (text: string) => sent.push(JSON.parse(text)),
+    ...(shellBinding ? { [SHELL_BINDING_NAME]: (notice: string) => notices.push(notice) } : {}),
   };
   const global = vm.createContext(sandbox) as Record<string, any>;
   vm.runInContext(`globalThis.window = globalThis; globalThis.top = ${isTop ? 'globalThis' : '{}'};`, global);
-  vm.runInContext(createBridgeScript([APP_ORIGIN, DEV_SERVER_ORIGIN]), global);
-  return { global, sent, deliver: (message) => global[BRIDGE_RECEIVER_NAME](message) };
+  vm.runInContext(createBridgeScript({ appOrigins: [APP_ORIGIN, DEV_SERVER_ORIGIN], packaged }), global);
+  return {
+    global,
+    sent,
+    notices,
+    deliver: (message) => global[BRIDGE_RECEIVER_NAME](message),
+    fire: (type, event, target = 'window') => (target === 'window' ? windowEvents : documentEvents).fire(type, event),
+  };
 }
+
+const events = (...topics: string[]): BridgeDelivery => ({ kind: 'events', channel: 'launcher:event', payloads: topics.map((topic) => ({ topic })) });
 
 describe('bridge script exposure', () => {
   it.each([
@@ -31,9 +72,10 @@ describe('bridge script exposure', () => {
     ['sub-frame of the app origin', APP_ORIGIN, false, false],
     ['top frame of a foreign origin', 'https://foreign.example', true, false],
     ['top frame of another port', 'http://127.0.0.1:4101', true, false],
-  ])('%s: binding taken away, launcher exposed = %s', (_name, origin, isTop, exposed) => {
+  ])('%s: bindings taken away, launcher exposed = %s', (_name, origin, isTop, exposed) => {
     const frame = runInFrame(origin, isTop);
     expect(BRIDGE_BINDING_NAME in frame.global).toBe(false);
+    expect(SHELL_BINDING_NAME in frame.global).toBe(false);
     expect('launcher' in frame.global).toBe(exposed);
     expect(BRIDGE_RECEIVER_NAME in frame.global).toBe(exposed);
   });
@@ -93,12 +135,26 @@ describe('bridge script events', () => {
     const callback = (event: { topic: string }) => seen.push(event.topic);
     const removeFirst = frame.global.launcher.onEvent(callback);
     frame.global.launcher.onEvent(callback);
-    frame.deliver({ kind: 'event', channel: 'launcher:event', payload: { topic: 'a:one' } });
+    frame.deliver(events('a:one'));
     removeFirst();
     removeFirst();
-    frame.deliver({ kind: 'event', channel: 'launcher:event', payload: { topic: 'a:two' } });
-    frame.deliver({ kind: 'event', channel: 'other:channel', payload: { topic: 'a:three' } });
+    frame.deliver(events('a:two'));
+    frame.deliver({ kind: 'events', channel: 'other:channel', payloads: [{ topic: 'a:three' }] });
     expect(seen).toEqual(['a:one', 'a:one', 'a:two']);
+  });
+
+  it('hands every event of a delivery to the callbacks one at a time, in order', () => {
+    const frame = runInFrame(APP_ORIGIN);
+    const calls: [string, unknown][] = [];
+    frame.global.launcher.onEvent((payload: unknown) => calls.push(['first', payload]));
+    frame.global.launcher.onEvent((payload: unknown) => calls.push(['second', payload]));
+    frame.deliver(events('a:1', 'a:2', 'a:3'));
+    expect(calls).toEqual(
+      ['a:1', 'a:2', 'a:3'].flatMap((topic) => [
+        ['first', { topic }],
+        ['second', { topic }],
+      ]),
+    );
   });
 
   it('a failing callback does not keep the others from the event; its error is reported apart', () => {
@@ -115,14 +171,65 @@ describe('bridge script events', () => {
     frame.global.launcher.onEvent(() => {
       throw new Error('listener failed');
     });
-    frame.global.launcher.onEvent((event: unknown) => seen.push(event));
-    frame.deliver({ kind: 'event', channel: 'launcher:event', payload: 1 });
-    expect(seen).toEqual([1]);
-    expect(reported).toEqual([expect.objectContaining({ message: 'listener failed' })]);
+    frame.global.launcher.onEvent((payload: unknown) => seen.push(payload));
+    frame.deliver({ kind: 'events', channel: 'launcher:event', payloads: [1, 2] });
+    expect(seen).toEqual([1, 2]);
+    expect(reported).toEqual([expect.objectContaining({ message: 'listener failed' }), expect.objectContaining({ message: 'listener failed' })]);
   });
 
   it('refuses a subscription without a callback', () => {
     const frame = runInFrame(APP_ORIGIN);
     expect(() => frame.global.launcher.onEvent('nope')).toThrow(/needs a function/);
+  });
+});
+
+describe('bridge script shortcut policy', () => {
+  const F5 = { keyCode: 116 };
+  const F12 = { keyCode: 123 };
+  const R = 82;
+  it.each<[string, KeyPress, { packaged: boolean; unpackaged: boolean | 'devtools' }]>([
+    ['F5', F5, { packaged: true, unpackaged: false }],
+    ['Shift+F5', { ...F5, shiftKey: true }, { packaged: true, unpackaged: false }],
+    ['Ctrl+F5', { ...F5, ctrlKey: true }, { packaged: true, unpackaged: false }],
+    ['Ctrl+R', { keyCode: R, ctrlKey: true }, { packaged: true, unpackaged: false }],
+    ['Ctrl+Shift+R', { keyCode: R, ctrlKey: true, shiftKey: true }, { packaged: true, unpackaged: false }],
+    ['Cmd+R', { keyCode: R, metaKey: true }, { packaged: true, unpackaged: false }],
+    ['the reload key', { keyCode: 168 }, { packaged: true, unpackaged: false }],
+    ['F12', F12, { packaged: true, unpackaged: 'devtools' }],
+    ['Ctrl+Shift+I', { keyCode: 73, ctrlKey: true, shiftKey: true }, { packaged: true, unpackaged: false }],
+    ['Cmd+Alt+J', { keyCode: 74, metaKey: true, altKey: true }, { packaged: true, unpackaged: false }],
+    ['R alone', { keyCode: R }, { packaged: false, unpackaged: false }],
+    ['Ctrl+I', { keyCode: 73, ctrlKey: true }, { packaged: false, unpackaged: false }],
+    ['Shift+C', { keyCode: 67, shiftKey: true }, { packaged: false, unpackaged: false }],
+  ])('%s: ignored when packaged = %s', (_name, key, expected) => {
+    for (const isTop of [true, false]) {
+      const packaged = runInFrame(APP_ORIGIN, isTop, { packaged: true });
+      expect(packaged.fire('keydown', key).defaultPrevented).toBe(expected.packaged);
+      expect(packaged.notices).toEqual([]);
+      const unpackaged = runInFrame('https://embedded.example', isTop);
+      expect(unpackaged.fire('keydown', key).defaultPrevented).toBe(expected.unpackaged === 'devtools');
+      expect(unpackaged.notices).toEqual(expected.unpackaged === 'devtools' ? ['devtools'] : []);
+    }
+  });
+
+  it('leaves F12 to Chromium in an unpackaged frame without the shell binding', () => {
+    const frame = runInFrame(APP_ORIGIN, false, { shellBinding: false });
+    expect(frame.fire('keydown', { keyCode: 123 }).defaultPrevented).toBe(false);
+  });
+});
+
+describe('bridge script window notices', () => {
+  it.each([
+    ['resize', 'window'],
+    ['focus', 'window'],
+    ['blur', 'window'],
+    ['visibilitychange', 'document'],
+  ] as const)('a top frame reports %s; a sub-frame does not', (type, target) => {
+    const top = runInFrame('https://any.example');
+    top.fire(type, {}, target);
+    expect(top.notices).toEqual(['window']);
+    const sub = runInFrame(APP_ORIGIN, false);
+    sub.fire(type, {}, target);
+    expect(sub.notices).toEqual([]);
   });
 });

@@ -1,12 +1,18 @@
 // The bridge script: injected by the desktop shell into every frame of an interface window before
-// the page's own scripts. It takes the host binding away from every frame and, in a top frame of
-// the app's own origins only, exposes `launcher` with exactly `invoke` and `onEvent`.
+// the page's own scripts. It takes the host bindings away from every frame, applies the shortcut
+// policy there, reports the top frame's window changes and, in a top frame of the app's own origins
+// only, exposes `launcher` with exactly `invoke` and `onEvent`.
 import { LAUNCHER_EVENT_CHANNEL, LAUNCHER_INVOKE_CHANNEL } from './protocol';
 
 /** Name of the host binding the shell installs in a bound window's frames. */
 export const BRIDGE_BINDING_NAME = '__vorlundBridge';
 /** Name of the receiver through which the host answers calls and delivers events. */
 export const BRIDGE_RECEIVER_NAME = '__vorlundBridgeReceive';
+/** Name of the shell's binding in every window: `SHELL_NOTICES` go through it. */
+export const SHELL_BINDING_NAME = '__vorlundShell';
+
+/** What a window's frames tell the shell: its window changed (size, visibility, focus); F12 was pressed. */
+export const SHELL_NOTICES = { windowChanged: 'window', devTools: 'devtools' } as const;
 
 /** Page to host, as JSON text through the binding. */
 export interface BridgeCall {
@@ -18,11 +24,20 @@ export interface BridgeCall {
   request?: unknown;
 }
 
-/** Host to page, handed to the receiver. */
+/** Host to page, handed to the receiver: one reply, or messages of one channel in their order. */
 export type BridgeDelivery =
   | { kind: 'reply'; seq: number; ok: true; value: unknown }
   | { kind: 'reply'; seq: number; ok: false; message: string }
-  | { kind: 'event'; channel: string; payload: unknown };
+  | { kind: 'events'; channel: string; payloads: unknown[] };
+
+export interface BridgeScriptOptions {
+  /** Origins whose top frames get `launcher`. */
+  appOrigins: readonly string[];
+  /** Packaged builds ignore the reload and developer-tools keys; unpackaged ones toggle the tools with F12. */
+  packaged: boolean;
+  /** Address of the window's icon: the app's pages show it as their icon, which is the window's. */
+  iconUrl?: string;
+}
 
 /** True for a well-formed call message. */
 export function isBridgeCall(value: unknown): value is BridgeCall {
@@ -33,11 +48,61 @@ export function isBridgeCall(value: unknown): value is BridgeCall {
 
 const SCRIPT_BODY = `
   var binding = globalThis[bindingName];
+  var shell = globalThis[shellBindingName];
   try { delete globalThis[bindingName]; } catch (error) { /* the host answers the app's top frame only */ }
-  if (typeof binding !== 'function') return;
+  try { delete globalThis[shellBindingName]; } catch (error) { /* the host takes only notices from it */ }
   var isTop;
   try { isTop = window.top === window; } catch (error) { isTop = false; }
+
+  // Chromium runs its shortcuts for every key a page leaves alone; matched by key code as Chromium does.
+  function shortcutOf(event) {
+    var code = event.keyCode;
+    var command = event.ctrlKey || event.metaKey;
+    if (code === 116 || code === 168 || (command && code === 82)) return 'reload';
+    if (code === 123) return 'devtools-key';
+    var toolsChord = (event.ctrlKey && event.shiftKey) || (event.metaKey && event.altKey);
+    if (toolsChord && (code === 73 || code === 74 || code === 67)) return 'devtools';
+    return null;
+  }
+  window.addEventListener('keydown', function (event) {
+    var shortcut = shortcutOf(event);
+    if (!shortcut) return;
+    if (packaged) return event.preventDefault();
+    if (shortcut === 'devtools-key' && typeof shell === 'function') {
+      event.preventDefault();
+      shell(notices.devTools);
+    }
+  }, true);
+
+  if (isTop && typeof shell === 'function') {
+    var report = function () { shell(notices.windowChanged); };
+    window.addEventListener('resize', report);
+    window.addEventListener('focus', report);
+    window.addEventListener('blur', report);
+    document.addEventListener('visibilitychange', report);
+  }
+
   if (!isTop || appOrigins.indexOf(location.origin) < 0) return;
+
+  if (iconUrl) {
+    var showIcon = function () {
+      var links = document.querySelectorAll('link[rel~="icon"]');
+      if (links.length === 0) {
+        var link = document.createElement('link');
+        link.rel = 'icon';
+        (document.head || document.documentElement).appendChild(link);
+        links = [link];
+      }
+      Array.prototype.forEach.call(links, function (link) {
+        link.removeAttribute('type');
+        link.href = iconUrl;
+      });
+    };
+    if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', showIcon, { once: true });
+    else showIcon();
+  }
+
+  if (typeof binding !== 'function') return;
 
   var pending = new Map();
   var listeners = new Map();
@@ -60,6 +125,12 @@ const SCRIPT_BODY = `
     return function unsubscribe() { listeners.delete(key); };
   }
 
+  function deliver(payload) {
+    Array.from(listeners.values()).forEach(function (callback) {
+      try { callback(payload); } catch (error) { queueMicrotask(function () { throw error; }); }
+    });
+  }
+
   function receive(message) {
     if (!message || typeof message !== 'object') return;
     if (message.kind === 'reply') {
@@ -68,10 +139,8 @@ const SCRIPT_BODY = `
       pending.delete(message.seq);
       if (message.ok) call.resolve(message.value);
       else call.reject(new Error(String(message.message)));
-    } else if (message.kind === 'event' && message.channel === eventChannel) {
-      Array.from(listeners.values()).forEach(function (callback) {
-        try { callback(message.payload); } catch (error) { queueMicrotask(function () { throw error; }); }
-      });
+    } else if (message.kind === 'events' && message.channel === eventChannel && Array.isArray(message.payloads)) {
+      message.payloads.forEach(deliver);
     }
   }
 
@@ -84,10 +153,10 @@ const SCRIPT_BODY = `
   });
 `;
 
-/** The script's source for windows whose interface is served from one of `appOrigins`. */
-export function createBridgeScript(appOrigins: readonly string[]): string {
-  const args = [BRIDGE_BINDING_NAME, BRIDGE_RECEIVER_NAME, appOrigins, LAUNCHER_INVOKE_CHANNEL, LAUNCHER_EVENT_CHANNEL];
-  return `(function (bindingName, receiverName, appOrigins, invokeChannel, eventChannel) {'use strict';${SCRIPT_BODY}})(${args
+/** The script's source for the frames of one window. */
+export function createBridgeScript({ appOrigins, packaged, iconUrl = '' }: BridgeScriptOptions): string {
+  const args = [BRIDGE_BINDING_NAME, SHELL_BINDING_NAME, BRIDGE_RECEIVER_NAME, appOrigins, LAUNCHER_INVOKE_CHANNEL, LAUNCHER_EVENT_CHANNEL, SHELL_NOTICES, packaged, iconUrl];
+  return `(function (bindingName, shellBindingName, receiverName, appOrigins, invokeChannel, eventChannel, notices, packaged, iconUrl) {'use strict';${SCRIPT_BODY}})(${args
     .map((arg) => JSON.stringify(arg))
     .join(', ')});`;
 }

@@ -104,6 +104,7 @@ describe('watchRenderer', () => {
 
   it('logs loads, hangs and recoveries', async () => {
     window.page.finishLoad();
+    await settle();
     window.emit('unresponsive');
     window.emit('responsive');
     await settle();
@@ -112,7 +113,7 @@ describe('watchRenderer', () => {
       ['info', 'main.window-responsive'],
       ['warn', 'main.window-unresponsive'],
     ]);
-    expect(logEntries()[0].details).toEqual({ pid: window.page.getOSProcessId() });
+    expect(logEntries()[0].details).toEqual({ pid: await window.page.getOSProcessId() });
     expect(console.warn).toHaveBeenCalledWith('[main] window unresponsive');
   });
 });

@@ -78,7 +78,7 @@ export function watchRenderer(shell: Shell, window: ShellWindow, options: WatchR
   const page = window.page;
   const offs = [
     page.on('did-finish-load', () => {
-      writeLog({ level: 'info', eventCode: 'main.window-loaded', details: { pid: page.getOSProcessId() } });
+      void page.getOSProcessId().then((pid) => writeLog({ level: 'info', eventCode: 'main.window-loaded', details: { pid } }));
     }),
     page.on('render-process-gone', (details) => {
       console.error('[main] render-process-gone', details);

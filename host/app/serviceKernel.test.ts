@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { LauncherService } from '../base';
+import { unknownActionError, type LauncherService } from '../base';
 import { ServiceKernel } from './serviceKernel';
 
 function recordingService(id: string, log: string[], fail?: 'start' | 'stop'): LauncherService {
@@ -56,6 +56,13 @@ describe('ServiceKernel', () => {
     const kernel = new ServiceKernel();
     expect(() => kernel.get('ghost')).toThrow('Service not found: ghost');
     await expect(kernel.invoke({} as never, 'ghost', 'x', undefined)).rejects.toThrow('Service not found: ghost');
+  });
+
+  it.each([
+    ['service id', 'Service not found: ', (text: string) => () => new ServiceKernel().get(text)],
+    ['action', 'Unknown app action: ', (text: string) => () => { throw unknownActionError('app', text); }],
+  ])('repeats an unknown %s only in part', (_name, prefix, failWith) => {
+    expect(failWith('g'.repeat(100_000))).toThrow(new Error(`${prefix}${'g'.repeat(200)}… (100000 characters)`));
   });
 
   it('lists copies of the action lists', () => {

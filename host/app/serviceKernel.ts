@@ -1,6 +1,6 @@
 // The service registry: every host service under its id, started in registration order and
 // stopped in reverse.
-import type { ServiceDescriptor } from '../../bridge';
+import { clipText, type ServiceDescriptor } from '../../bridge';
 import type { LauncherService, ServiceContext } from '../base';
 
 export class ServiceKernel {
@@ -13,7 +13,7 @@ export class ServiceKernel {
 
   get(serviceId: string): LauncherService {
     const service = this.services.get(serviceId);
-    if (!service) throw new Error(`Service not found: ${serviceId}`);
+    if (!service) throw new Error(`Service not found: ${clipText(serviceId)}`);
     return service;
   }
 

@@ -1,6 +1,7 @@
 // What a host service is, and the helper every service is written with: a table of handlers, one
 // per action of the service's contract entry, so a missing action or a wrong result is a compile error.
 import {
+  clipText,
   IPC_ACTIONS,
   type ActionOf,
   type ActionResult,
@@ -40,7 +41,7 @@ export interface LauncherService {
 
 /** The failure of an action that a service does not handle. */
 export function unknownActionError(serviceId: string, action: string): Error {
-  return new Error(`Unknown ${serviceId} action: ${action}`);
+  return new Error(`Unknown ${serviceId} action: ${clipText(action)}`);
 }
 
 /** One action's handler: the payload arrives as the caller sent it and is checked by the handler. */

@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser, CDPSession, Page, Protocol, Target } from 'puppeteer-core';
+import { clipText, LAUNCHER_INVOKE_CHANNEL } from '../../bridge';
 import { launchChromium, spawnAppWindow, type ChromiumProfile } from './chromiumProcess';
 import { Listeners } from './listeners';
 import { MESSAGE_BOX_PAGE, MESSAGE_BOX_PATH, MESSAGE_BOX_WINDOW, runMessageBox } from './messageBox';
@@ -34,6 +35,12 @@ const WINDOW_PAGE = '<!doctype html><html><head><meta charset="utf-8"><title></t
 const WINDOW_TIMEOUT_MS = 20_000;
 /** How long the browser may take to close before it is killed. */
 const CLOSE_TIMEOUT_MS = 5000;
+/** Where the windows' icons are served. */
+const ICON_PATH = '/__shell/icon';
+/** Channels a handler is registered on during start-up: calls that come first wait for it. */
+const STARTUP_CHANNELS: readonly string[] = [LAUNCHER_INVOKE_CHANNEL];
+/** The exit code of a quit that follows the browser's unexpected end. */
+const BROWSER_LOST_EXIT_CODE = 1;
 
 export interface ChromiumShell extends Shell {
   /** The puppeteer page of a window, for tests that drive the interface. */
@@ -97,7 +104,10 @@ class ChromiumShellImpl implements ChromiumShell, WindowHost {
   private readonly claims = new Map<string, { resolve: (attached: Attached) => void; reject: (error: Error) => void }>();
   private readonly handlers = new Map<string, InvokeHandler>();
   private readonly handlerWaiters = new Map<string, ((handler: InvokeHandler) => void)[]>();
+  private readonly icons = new Map<string, string>();
   private nativeTheme: NativeTheme = 'system';
+  /** Set when the browser ended on its own with windows open; a new browser clears it. */
+  private browserLost: ChildProcessGoneDetails | null = null;
   private nextWindowId = 1;
   private ending = false;
   private relaunchScheduled = false;
@@ -159,6 +169,18 @@ class ChromiumShellImpl implements ChromiumShell, WindowHost {
   appUrl(suffix = ''): string {
     if (!this.server) throw new Error('The shell is not ready');
     return `${this.server.origin}/index.html${suffix}`;
+  }
+
+  iconAddress(file: string): string {
+    const server = this.server;
+    if (!server) throw new Error('The shell is not ready');
+    let urlPath = this.icons.get(file);
+    if (!urlPath) {
+      urlPath = `${ICON_PATH}/${this.icons.size + 1}${path.extname(file).toLowerCase()}`;
+      this.icons.set(file, urlPath);
+      server.add(urlPath, { file });
+    }
+    return `${server.origin}${urlPath}`;
   }
 
   // ---- windows
@@ -248,7 +270,12 @@ class ChromiumShellImpl implements ChromiumShell, WindowHost {
   }
 
   private profile(): ChromiumProfile {
-    return { executablePath: this.executablePath, userDataDir: path.join(this.userDataPath, 'chromium'), headless: this.headless };
+    return {
+      executablePath: this.executablePath,
+      userDataDir: path.join(this.userDataPath, 'chromium'),
+      headless: this.headless,
+      windowClass: this.name.replace(/\s+/g, ''),
+    };
   }
 
   private async startBrowser(url: string): Promise<Chromium> {
@@ -261,6 +288,7 @@ class ChromiumShellImpl implements ChromiumShell, WindowHost {
     const session = await browser.target().createCDPSession();
     const chromium: Chromium = { browser, session, exited };
     this.chromium = chromium;
+    this.browserLost = null;
     browser.once('disconnected', () => void this.onBrowserGone(chromium));
     session.on('Target.attachedToTarget', (event) => this.onPageAttached(chromium, event));
     session.on('Target.targetDestroyed', ({ targetId }) => this.byTarget.get(targetId)?.markClosed());
@@ -308,11 +336,19 @@ class ChromiumShellImpl implements ChromiumShell, WindowHost {
     }
   }
 
+  /**
+   * The browser ended. Unless the shell ended it, or it ended cleanly after its last window closed,
+   * that is reported; when it did not end cleanly, the quit that follows exits non-zero.
+   */
   private async onBrowserGone(chromium: Chromium): Promise<void> {
     if (this.chromium === chromium) this.chromium = null;
     const { code, signal } = await Promise.race([chromium.exited, delay(2000).then(() => ({ code: null, signal: null }))]);
     const details = browserGoneDetails(code, signal);
-    if (!this.ending && details.reason !== 'clean-exit') this.childProcessGone.emit(details);
+    const windowsOpen = this.byTarget.size > 0;
+    if (!this.ending && (details.reason !== 'clean-exit' || windowsOpen)) {
+      if (details.reason !== 'clean-exit' && windowsOpen) this.browserLost = details;
+      this.childProcessGone.emit(details);
+    }
     for (const window of [...this.byTarget.values()]) window.markClosed();
   }
 
@@ -325,11 +361,17 @@ class ChromiumShellImpl implements ChromiumShell, WindowHost {
     this.handlerWaiters.delete(channel);
   }
 
-  /** Calls that come before their channel's handler wait for it. */
+  /** Calls on a start-up channel that come before its handler wait for it; other unknown channels fail at once. */
   async dispatch(channel: string, page: ShellPage, request: unknown): Promise<unknown> {
-    const handler =
-      this.handlers.get(channel) ??
-      (await new Promise<InvokeHandler>((resolve) => this.handlerWaiters.set(channel, [...(this.handlerWaiters.get(channel) ?? []), resolve])));
+    let handler = this.handlers.get(channel);
+    if (!handler) {
+      if (!STARTUP_CHANNELS.includes(channel)) throw new Error(`Unknown bridge channel: ${clipText(channel)}`);
+      handler = await new Promise<InvokeHandler>((resolve) => {
+        const waiters = this.handlerWaiters.get(channel) ?? [];
+        waiters.push(resolve);
+        this.handlerWaiters.set(channel, waiters);
+      });
+    }
     return handler(page, request);
   }
 
@@ -339,7 +381,7 @@ class ChromiumShellImpl implements ChromiumShell, WindowHost {
     if (this.ending) return;
     let prevented = false;
     this.beforeQuit.emit({ preventDefault: () => (prevented = true) });
-    if (!prevented) void this.shutdown(0);
+    if (!prevented) void this.shutdown(this.browserLost ? BROWSER_LOST_EXIT_CODE : 0);
   }
 
   onBeforeQuit(listener: (event: QuitEvent) => void): Unsubscribe {

@@ -5,17 +5,20 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { chromiumFlags, disablePasswordManager } from './chromiumProcess';
 
 describe('chromiumFlags', () => {
-  const profile = { executablePath: '/usr/bin/chromium', userDataDir: '/data/chromium', headless: false };
+  const profile = { executablePath: '/usr/bin/chromium', userDataDir: '/data/chromium', headless: false, windowClass: 'VorlundLauncher' };
 
   it.each([
-    ['a user', false, false, [], ['--no-sandbox', '--headless=new']],
-    ['root', true, false, ['--no-sandbox'], ['--headless=new']],
-    ['a user, headless', false, true, ['--headless=new'], ['--no-sandbox']],
-  ])('for %s: the profile, the quiet flags and only what applies', (_name, isRoot, headless, present, absent) => {
+    ['a user', false, false, [], ['--no-sandbox', '--test-type', '--headless=new']],
+    // Without --test-type Chromium lays its warning about --no-sandbox over the app's top.
+    ['root', true, false, ['--no-sandbox', '--test-type'], ['--headless=new']],
+    ['a user, headless', false, true, ['--headless=new'], ['--no-sandbox', '--test-type']],
+  ])('for %s: the profile, the window class, the quiet flags and only what applies', (_name, isRoot, headless, present, absent) => {
     const flags = chromiumFlags({ ...profile, headless }, isRoot);
     expect(flags).toEqual(
       expect.arrayContaining([
         '--user-data-dir=/data/chromium',
+        '--class=VorlundLauncher',
+        '--enable-features=TracingServiceInProcess',
         '--no-first-run',
         '--disable-background-networking',
         '--disable-component-update',

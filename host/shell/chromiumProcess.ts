@@ -10,12 +10,15 @@ export interface ChromiumProfile {
   /** The profile folder; every window of one shell shares it. */
   userDataDir: string;
   headless: boolean;
+  /** The windows' class (X11 WM_CLASS), by which desktops group them and find their launcher entry. */
+  windowClass: string;
 }
 
 /** Flags of every start: the profile, and a browser that stays quiet on a closed network. */
 export function chromiumFlags(profile: ChromiumProfile, isRoot = process.getuid?.() === 0): string[] {
   return [
     `--user-data-dir=${profile.userDataDir}`,
+    `--class=${profile.windowClass}`,
     '--no-first-run',
     '--no-default-browser-check',
     '--disable-background-networking',
@@ -24,8 +27,11 @@ export function chromiumFlags(profile: ChromiumProfile, isRoot = process.getuid?
     '--disable-default-apps',
     '--metrics-recording-only',
     '--disable-features=Translate,MediaRouter',
+    // The trace that names a page's process runs in the browser, not in a process of its own.
+    '--enable-features=TracingServiceInProcess',
     ...(profile.headless ? ['--headless=new'] : []),
-    ...(isRoot ? ['--no-sandbox'] : []),
+    // --test-type keeps Chromium's warning bar about --no-sandbox off the app's windows.
+    ...(isRoot ? ['--no-sandbox', '--test-type'] : []),
   ];
 }
 

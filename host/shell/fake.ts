@@ -68,7 +68,7 @@ export class FakePage implements ShellPage {
     this.reloads += 1;
   }
 
-  getOSProcessId(): number {
+  async getOSProcessId(): Promise<number> {
     return 40_000 + this.id;
   }
 

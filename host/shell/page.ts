@@ -7,6 +7,8 @@ import {
   createBridgeScript,
   errorMessage,
   isBridgeCall,
+  SHELL_BINDING_NAME,
+  SHELL_NOTICES,
   type BridgeDelivery,
 } from '../../bridge';
 import { EventListeners } from './listeners';
@@ -19,7 +21,10 @@ export interface WindowHost {
   /** Origins whose pages are the app's own: the interface server's, and a development server's. */
   readonly appOrigins: readonly string[];
   readonly headless: boolean;
+  readonly isPackaged: boolean;
   readonly theme: NativeTheme;
+  /** The address under which the shell serves an icon file to its windows. */
+  iconAddress(file: string): string;
   /** Hands a bridge call of a trusted page to the channel's handler. */
   dispatch(channel: string, page: ShellPage, request: unknown): Promise<unknown>;
 }
@@ -33,6 +38,12 @@ interface ContextRecord {
 }
 
 type PageEventArgs = { [E in keyof PageEvents]: Parameters<PageEvents[E]> };
+
+/** Most events in one delivery. */
+const EVENT_BATCH_MAX = 1000;
+/** Deliveries on their way at once: enough to keep the page busy, few enough that probes and replies get through. */
+const EVENT_DELIVERIES_IN_FLIGHT = 2;
+const RECEIVE_FUNCTION = `function (message) { globalThis[${JSON.stringify(BRIDGE_RECEIVER_NAME)}](message); }`;
 
 function originOf(url: string): string | null {
   try {
@@ -69,7 +80,6 @@ export class ChromiumPage implements ShellPage {
   /** Origin of `address`, kept with it: every bridge call and event checks it. */
   private addressOrigin: string | null = null;
   private destroyed = false;
-  private pid = 0;
   private readonly contexts = new Map<number, ContextRecord>();
   private readonly bindings = new Map<string, (payload: string, context: ContextRecord) => void>();
   private readonly events = new EventListeners<PageEventArgs>();
@@ -82,10 +92,19 @@ export class ChromiumPage implements ShellPage {
   private readonly loadWaiters = new Map<string, { resolve: () => void; reject: (error: Error) => void }>();
   /** Address of a navigation the shell itself started (load, reload): not put to the navigation handler. */
   private expectedNavigation: string | null = null;
-  private pidLookup: Promise<void> = Promise.resolve();
-  /** Counts documents and crashes: a load reported late must still be of the page as it is. */
+  /** The renderer's process id for `pidGeneration`, looked up when asked. */
+  private pidLookup: Promise<number> = Promise.resolve(0);
+  /** Counts documents and crashes: a process id is of one of them. */
   private documentGeneration = 0;
-  private pidLookupGeneration = -1;
+  private pidGeneration = -1;
+  /** The script every frame of the page gets before its own scripts. */
+  private frameScript = '';
+  /** Messages waiting for delivery, in runs of one channel, all for the context they were queued for. */
+  private outbox: { channel: string; payloads: unknown[] }[] = [];
+  private outboxContext: ContextRecord | null = null;
+  private outboxScheduled = false;
+  /** Deliveries the page has not yet taken. */
+  private outboxInFlight = 0;
 
   constructor(
     readonly id: number,
@@ -93,8 +112,8 @@ export class ChromiumPage implements ShellPage {
     private readonly targetId: string,
     initialUrl: string,
     private readonly host: WindowHost,
-    /** The window showing the page: told of paints, owns the developer tools. */
-    private readonly owner: { painted(): void; toggleDevTools(): void },
+    /** The window showing the page: told of paints and window changes, owns the developer tools. */
+    private readonly owner: { painted(): void; windowChanged(): void; toggleDevTools(): void },
   ) {
     this.setAddress(initialUrl);
     session.on('Runtime.executionContextCreated', ({ context }) => {
@@ -107,10 +126,17 @@ export class ChromiumPage implements ShellPage {
         isDefault: aux.isDefault === true,
       });
     });
-    session.on('Runtime.executionContextDestroyed', ({ executionContextId }) => this.contexts.delete(executionContextId));
-    session.on('Runtime.executionContextsCleared', () => this.contexts.clear());
+    session.on('Runtime.executionContextDestroyed', ({ executionContextId }) => {
+      if (this.outboxContext?.id === executionContextId) this.dropOutbox();
+      this.contexts.delete(executionContextId);
+    });
+    session.on('Runtime.executionContextsCleared', () => {
+      this.dropOutbox();
+      this.contexts.clear();
+    });
     session.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
       const context = this.contexts.get(executionContextId);
+      if (name === SHELL_BINDING_NAME) return void (context && this.onShellNotice(payload));
       const handler = this.bindings.get(name);
       if (handler && context && this.isTrusted(context)) handler(payload, context);
     });
@@ -124,8 +150,8 @@ export class ChromiumPage implements ShellPage {
     this.guardFrames(session);
   }
 
-  /** Enables the domains the page needs, with the bridge when asked. */
-  async initialize(bridge: boolean): Promise<void> {
+  /** Enables the domains the page needs and the shell's script, with the bridge when asked. */
+  async initialize({ bridge, icon }: { bridge: boolean; icon?: string }): Promise<void> {
     const session = this.session;
     await Promise.all([
       session.send('Page.enable'),
@@ -135,8 +161,14 @@ export class ChromiumPage implements ShellPage {
     if (bridge) {
       this.bindings.set(BRIDGE_BINDING_NAME, (payload, context) => this.onBridgeCall(payload, context));
       await session.send('Runtime.addBinding', { name: BRIDGE_BINDING_NAME });
-      await session.send('Page.addScriptToEvaluateOnNewDocument', { source: createBridgeScript(this.host.appOrigins) });
     }
+    await session.send('Runtime.addBinding', { name: SHELL_BINDING_NAME });
+    this.frameScript = createBridgeScript({
+      appOrigins: this.host.appOrigins,
+      packaged: this.host.isPackaged,
+      iconUrl: icon ? this.host.iconAddress(icon) : undefined,
+    });
+    await session.send('Page.addScriptToEvaluateOnNewDocument', { source: this.frameScript });
     await this.applyTheme(this.host.theme);
   }
 
@@ -148,10 +180,24 @@ export class ChromiumPage implements ShellPage {
     return this.address;
   }
 
+  /** Queues the message for the page's current document; what a tick queued goes out together at its end. */
   send(channel: string, payload: unknown): void {
     if (this.destroyed || !this.bindings.has(BRIDGE_BINDING_NAME)) return;
     const context = this.trustedMainContext();
-    if (context) this.deliver(context, { kind: 'event', channel, payload });
+    if (!context) return;
+    if (this.outboxContext !== context) {
+      this.dropOutbox();
+      this.outboxContext = context;
+    }
+    const run = this.outbox.at(-1);
+    if (run && run.channel === channel && run.payloads.length < EVENT_BATCH_MAX) run.payloads.push(payload);
+    else this.outbox.push({ channel, payloads: [payload] });
+    if (this.outboxScheduled || this.outboxInFlight > 0) return;
+    this.outboxScheduled = true;
+    setImmediate(() => {
+      this.outboxScheduled = false;
+      this.flushEvents();
+    });
   }
 
   reload(): void {
@@ -160,11 +206,20 @@ export class ChromiumPage implements ShellPage {
     this.session.send('Page.reload').catch(() => undefined);
   }
 
-  getOSProcessId(): number {
-    return this.pid;
+  /** Looks the renderer's process id up once per document, when first asked; 0 when it cannot be told. */
+  getOSProcessId(): Promise<number> {
+    if (this.destroyed) return Promise.resolve(0);
+    if (this.pidGeneration !== this.documentGeneration) {
+      this.pidGeneration = this.documentGeneration;
+      // One trace at a time: a lookup for a newer document waits for the one before.
+      this.pidLookup = this.pidLookup.then(() => this.lookUpProcessId());
+    }
+    return this.pidLookup;
   }
 
+  /** Events queued before it go first, unless deliveries of them are under way: a flood does not hold it back. */
   async evaluate<T = unknown>(expression: string): Promise<T> {
+    this.flushEvents();
     const { result, exceptionDetails } = await this.session.send('Runtime.evaluate', { expression, returnByValue: true, awaitPromise: true });
     if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
     return result.value as T;
@@ -210,6 +265,7 @@ export class ChromiumPage implements ShellPage {
   async call(functionDeclaration: string, argument: unknown): Promise<void> {
     const context = this.trustedMainContext();
     if (!context) throw new Error('The page does not show the app');
+    this.flushEvents();
     await this.session.send('Runtime.callFunctionOn', { functionDeclaration, uniqueContextId: context.uniqueId, arguments: [{ value: argument }] });
   }
 
@@ -228,6 +284,7 @@ export class ChromiumPage implements ShellPage {
   markCrashed(status: string, errorCode: number): void {
     if (this.destroyed) return;
     this.documentGeneration += 1;
+    this.dropOutbox();
     this.contexts.clear();
     this.failLoads('The page process ended');
     this.events.emit('render-process-gone', { reason: renderProcessGoneReason(status), exitCode: errorCode });
@@ -236,6 +293,7 @@ export class ChromiumPage implements ShellPage {
   markDestroyed(): void {
     if (this.destroyed) return;
     this.destroyed = true;
+    this.dropOutbox();
     this.contexts.clear();
     this.failLoads('The window is closed');
     this.events.clear();
@@ -257,7 +315,6 @@ export class ChromiumPage implements ShellPage {
       this.currentLoader = loaderId;
       this.expectedNavigation = null;
       this.documentGeneration += 1;
-      void this.processIdOfDocument();
       return;
     }
     if (loaderId !== this.currentLoader) return;
@@ -269,10 +326,7 @@ export class ChromiumPage implements ShellPage {
     this.loadWaiters.delete(loaderId);
     waiter?.resolve();
     this.owner.painted();
-    const generation = this.documentGeneration;
-    void this.processIdOfDocument().then(() => {
-      if (!this.destroyed && generation === this.documentGeneration) this.events.emit('did-finish-load');
-    });
+    this.events.emit('did-finish-load');
   }
 
   private failLoads(message: string): void {
@@ -280,22 +334,15 @@ export class ChromiumPage implements ShellPage {
     this.loadWaiters.clear();
   }
 
-  /**
-   * Looks up the renderer process id once per document, from its start on; settles when known.
-   * A short trace is the one place DevTools names a frame's process.
-   */
-  private processIdOfDocument(): Promise<void> {
-    if (this.pidLookupGeneration === this.documentGeneration) return this.pidLookup;
-    this.pidLookupGeneration = this.documentGeneration;
-    this.pidLookup = this.pidLookup.then(async () => {
-      // A renderer that is still starting is traced without its id; it has one a moment later.
-      for (let attempt = 0; attempt < 5 && !this.destroyed; attempt += 1) {
-        const pid = await this.traceProcessId().catch(() => undefined);
-        if (pid !== undefined) return void (this.pid = pid);
-        await new Promise((resolve) => setTimeout(resolve, 50));
-      }
-    });
-    return this.pidLookup;
+  /** A short trace is the one place DevTools names a frame's process. */
+  private async lookUpProcessId(): Promise<number> {
+    // A renderer that is still starting is traced without its id; it has one a moment later.
+    for (let attempt = 0; attempt < 5 && !this.destroyed; attempt += 1) {
+      const pid = await this.traceProcessId().catch(() => undefined);
+      if (pid !== undefined) return pid;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    return 0;
   }
 
   private async traceProcessId(): Promise<number | undefined> {
@@ -355,28 +402,62 @@ export class ChromiumPage implements ShellPage {
     );
   }
 
-  /** A reply goes back only to the very context that asked, and only while it is still trusted. */
-  private reply(context: ContextRecord, message: BridgeDelivery): void {
+  /**
+   * A reply goes back only to the very context that asked, and only while it is still trusted. Events
+   * queued before it go first unless a delivery is under way: a flood does not hold replies back.
+   */
+  private reply(context: ContextRecord, message: BridgeDelivery & { kind: 'reply' }): void {
     if (!this.isTrusted(context)) return;
-    if (!this.deliver(context, message) && message.kind === 'reply' && message.ok) {
+    this.flushEvents();
+    if (!this.deliver(context, message) && message.ok) {
       this.deliver(context, { kind: 'reply', seq: message.seq, ok: false, message: 'The reply is not plain data' });
     }
   }
 
-  /** False when the message cannot be serialised. */
-  private deliver(context: ContextRecord, message: BridgeDelivery): boolean {
+  /** Sends queued runs while fewer than EVENT_DELIVERIES_IN_FLIGHT are on their way; each answer of the page sends the next. */
+  private flushEvents(): void {
+    if (this.outboxInFlight >= EVENT_DELIVERIES_IN_FLIGHT) return;
+    const run = this.outbox.shift();
+    if (!run) return;
+    const context = this.outboxContext;
+    if (!context || !this.isTrusted(context)) return this.dropOutbox();
+    const { channel, payloads } = run;
+    let delivered = this.deliver(context, { kind: 'events', channel, payloads });
+    if (!delivered) {
+      // Some payload is not plain data: the others still go, one by one.
+      for (const payload of payloads) delivered = this.deliver(context, { kind: 'events', channel, payloads: [payload] }) || delivered;
+    }
+    if (!delivered) return this.flushEvents();
+    this.outboxInFlight += 1;
+    void delivered.then(() => {
+      this.outboxInFlight -= 1;
+      this.flushEvents();
+    });
+    this.flushEvents();
+  }
+
+  private dropOutbox(): void {
+    this.outbox = [];
+    this.outboxContext = null;
+  }
+
+  /** Settles once the page has taken the message; false when it cannot be serialised. */
+  private deliver(context: ContextRecord, message: BridgeDelivery): Promise<void> | false {
     try {
-      this.session
-        .send('Runtime.callFunctionOn', {
-          functionDeclaration: `function (message) { globalThis[${JSON.stringify(BRIDGE_RECEIVER_NAME)}](message); }`,
-          uniqueContextId: context.uniqueId,
-          arguments: [{ value: message }],
-        })
-        .catch(() => undefined);
-      return true;
+      return this.session
+        .send('Runtime.callFunctionOn', { functionDeclaration: RECEIVE_FUNCTION, uniqueContextId: context.uniqueId, arguments: [{ value: message }] })
+        .then(
+          () => undefined,
+          () => undefined,
+        );
     } catch {
       return false;
     }
+  }
+
+  private onShellNotice(notice: string): void {
+    if (notice === SHELL_NOTICES.windowChanged) this.owner.windowChanged();
+    else if (notice === SHELL_NOTICES.devTools && !this.host.isPackaged) this.owner.toggleDevTools();
   }
 
   /**
@@ -414,6 +495,8 @@ export class ChromiumPage implements ShellPage {
         this.guardFrames(child);
         Promise.all([
           child.send('Page.enable'),
+          // The shortcut policy holds while a frame of another site has the keyboard.
+          child.send('Page.addScriptToEvaluateOnNewDocument', { source: this.frameScript }),
           child.send('Fetch.enable', { patterns: [{ resourceType: 'Document', requestStage: 'Request' }] }),
           child.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }),
         ])

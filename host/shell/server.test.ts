@@ -1,5 +1,6 @@
 import fs from 'node:fs/promises';
 import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -39,11 +40,18 @@ interface Answer {
 }
 
 /** A raw request, so paths reach the server exactly as written (no client-side normalising). */
-function request(rawPath: string, options: { method?: string; host?: string } = {}): Promise<Answer> {
-  const url = new URL(server.origin);
+function request(rawPath: string, options: { method?: string; host?: string; to?: InterfaceServer } = {}): Promise<Answer> {
+  const url = new URL((options.to ?? server).origin);
   return new Promise((resolve, reject) => {
     const req = http.request(
-      { host: url.hostname, port: url.port, path: rawPath, method: options.method ?? 'GET', headers: options.host ? { host: options.host } : {} },
+      {
+        host: url.hostname,
+        port: url.port,
+        path: rawPath,
+        method: options.method ?? 'GET',
+        headers: options.host ? { host: options.host } : {},
+        agent: false,
+      },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -102,5 +110,66 @@ describe('interface server', () => {
 
   it('refuses requests that name another host', async () => {
     expect((await request('/index.html', { host: 'rebound.example:80' })).status).toBe(403);
+  });
+});
+
+interface RawConnection {
+  socket: net.Socket;
+  /** Settles at the close with everything the server said. */
+  closed: Promise<string>;
+}
+
+/** A connection that says only what the test writes. */
+async function connect(to: InterfaceServer): Promise<RawConnection> {
+  const url = new URL(to.origin);
+  const socket = net.connect(Number(url.port), url.hostname);
+  let said = '';
+  socket.on('data', (chunk: Buffer) => (said += chunk.toString()));
+  const closed = new Promise<string>((resolve) => socket.on('close', () => resolve(said)));
+  socket.on('error', () => undefined);
+  await new Promise((resolve) => socket.once('connect', resolve));
+  return { socket, closed };
+}
+
+describe('interface server bounds', () => {
+  let bounded: InterfaceServer;
+  const limits = { idleTimeoutMs: 300, maxConnections: 3 };
+
+  beforeAll(async () => {
+    bounded = await startInterfaceServer(root, {}, limits);
+  });
+
+  afterAll(async () => {
+    await bounded.close();
+  });
+
+  it.each([
+    ['a connection that says nothing', () => undefined, ''],
+    [
+      'a request whose headers never end',
+      (socket: net.Socket) => {
+        socket.write('GET /index.html HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+        // Faster than the idle time-out, so only the headers' deadline can end it.
+        const trickle = setInterval(() => socket.write('X-Slow: 1\r\n'), limits.idleTimeoutMs / 3);
+        socket.on('close', () => clearInterval(trickle));
+      },
+      'HTTP/1.1 408',
+    ],
+  ])('closes %s and keeps serving', async (_name, behave, answer) => {
+    const connection = await connect(bounded);
+    behave(connection.socket);
+    expect((await connection.closed).startsWith(answer)).toBe(true);
+    expect(await request('/index.html', { to: bounded })).toMatchObject({ status: 200 });
+  });
+
+  it('closes connections beyond the cap at once, and serves again once the silent ones are gone', async () => {
+    const silent = await Promise.all(Array.from({ length: limits.maxConnections }, () => connect(bounded)));
+    // Accepted after the silent ones, so over the cap: closed before any of them times out.
+    const over = await connect(bounded);
+    over.socket.write('GET /index.html HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+    const first = await Promise.race([over.closed.then((said) => ({ over: said })), ...silent.map((connection) => connection.closed.then(() => 'silent'))]);
+    expect(first).toEqual({ over: '' });
+    await Promise.all(silent.map((connection) => connection.closed));
+    expect(await request('/index.html', { to: bounded })).toMatchObject({ status: 200 });
   });
 });

@@ -1,19 +1,31 @@
-// The loopback server that serves the interface folder (and a few generated files) to the windows.
-// Its origin is the app's own origin.
+// The loopback server that serves the interface folder (and a few generated or named files) to the
+// windows. Its origin is the app's own origin.
 import { createReadStream } from 'node:fs';
 import fs from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-/** A generated file: its text, or a function that gives the current text at each request. */
-export type ServedFile = string | (() => string);
+/** A generated file (its text, or a function that gives the current text at each request), or a file on disk. */
+export type ServedFile = string | (() => string) | { file: string };
 
 export interface InterfaceServer {
   /** "http://127.0.0.1:<port>". */
   readonly origin: string;
+  /** Serves `file` at `urlPath` from now on, before the folder. */
+  add(urlPath: string, file: ServedFile): void;
   close(): Promise<void>;
 }
+
+export interface InterfaceServerLimits {
+  /** A connection that neither sends nor receives this long, from its accept on, is closed. */
+  idleTimeoutMs?: number;
+  /** Connections beyond this many are closed at once. */
+  maxConnections?: number;
+}
+
+/** Chromium keeps up to six connections per origin and profile; windows of one profile share them. */
+const DEFAULT_LIMITS: Required<InterfaceServerLimits> = { idleTimeoutMs: 10_000, maxConnections: 64 };
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -74,14 +86,23 @@ export async function fileForUrlPath(root: string, urlPath: string): Promise<str
 }
 
 /** Starts the server on 127.0.0.1 with a free port. `files` are served by exact path before the folder. */
-export async function startInterfaceServer(root: string, files: Record<string, ServedFile>): Promise<InterfaceServer> {
+export async function startInterfaceServer(
+  root: string,
+  initialFiles: Record<string, ServedFile>,
+  limits: InterfaceServerLimits = {},
+): Promise<InterfaceServer> {
+  const { idleTimeoutMs, maxConnections } = { ...DEFAULT_LIMITS, ...limits };
+  const files = new Map(Object.entries(initialFiles));
   let host = '';
-  const server = http.createServer((request, response) => {
+  // Silent or stalled connections must not pile up: each holds one of the host's descriptors.
+  const server = http.createServer({ headersTimeout: idleTimeoutMs, connectionsCheckingInterval: Math.ceil(idleTimeoutMs / 2) }, (request, response) => {
     void serve(request, response).catch(() => {
       if (!response.headersSent) response.writeHead(500);
       response.end();
     });
   });
+  server.maxConnections = maxConnections;
+  server.on('connection', (socket) => socket.setTimeout(idleTimeoutMs, () => socket.destroy()));
 
   async function serve(request: http.IncomingMessage, response: http.ServerResponse): Promise<void> {
     // Only our own address: a page of another site that rebinds a name to 127.0.0.1 reads nothing.
@@ -92,16 +113,16 @@ export async function startInterfaceServer(root: string, files: Record<string, S
     }
     const urlPath = (request.url ?? '/').split(/[?#]/, 1)[0];
     const headers = { 'Cache-Control': 'no-cache', 'X-Content-Type-Options': 'nosniff' };
-    const generated = files[urlPath];
-    if (generated !== undefined) {
-      const body = typeof generated === 'function' ? generated() : generated;
+    const named = files.get(urlPath);
+    if (typeof named === 'string' || typeof named === 'function') {
+      const body = typeof named === 'function' ? named() : named;
       response.writeHead(200, { ...headers, 'Content-Type': contentTypeOf(urlPath), 'Content-Length': Buffer.byteLength(body) });
       response.end(request.method === 'HEAD' ? undefined : body);
       return;
     }
-    const filePath = await fileForUrlPath(root, urlPath);
-    if (!filePath) return end(response, 404);
-    const { size } = await fs.stat(filePath);
+    const filePath = named ? named.file : await fileForUrlPath(root, urlPath);
+    const size = filePath ? await fs.stat(filePath).then((stat) => stat.size, () => null) : null;
+    if (!filePath || size === null) return end(response, 404);
     response.writeHead(200, { ...headers, 'Content-Type': contentTypeOf(filePath), 'Content-Length': size });
     if (request.method === 'HEAD') return void response.end();
     createReadStream(filePath)
@@ -119,6 +140,7 @@ export async function startInterfaceServer(root: string, files: Record<string, S
   host = `127.0.0.1:${(server.address() as AddressInfo).port}`;
   return {
     origin: `http://${host}`,
+    add: (urlPath, file) => void files.set(urlPath, file),
     close: () =>
       new Promise<void>((resolve) => {
         server.close(() => resolve());

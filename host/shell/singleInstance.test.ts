@@ -4,13 +4,13 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SingleInstanceLock, singleInstanceAddress } from './singleInstance';
+import { SingleInstanceLock, singleInstanceAddress, type SingleInstanceLimits } from './singleInstance';
 
 let dir: string;
 const locks: SingleInstanceLock[] = [];
 
-function lock(): SingleInstanceLock {
-  const created = new SingleInstanceLock(singleInstanceAddress(dir));
+function lock(limits?: SingleInstanceLimits): SingleInstanceLock {
+  const created = new SingleInstanceLock(singleInstanceAddress(dir), limits);
   locks.push(created);
   return created;
 }
@@ -96,5 +96,76 @@ describe.skipIf(process.platform === 'win32')('single-instance lock', () => {
     await lock().request(['valid']);
     expect(await received).toEqual(['valid']);
     expect(seen).toEqual([['valid']]);
+  });
+});
+
+/** A connection to the holder that writes only what the test gives it; settles at the close with the reply. */
+async function rawConnection(write?: string): Promise<{ socket: net.Socket; closed: Promise<string> }> {
+  const socket = net.connect(singleInstanceAddress(dir));
+  let reply = '';
+  socket.on('data', (chunk: Buffer) => (reply += chunk.toString()));
+  socket.on('error', () => undefined);
+  const closed = new Promise<string>((resolve) => socket.on('close', () => resolve(reply)));
+  await new Promise((resolve) => socket.once('connect', resolve));
+  if (write !== undefined) socket.write(write);
+  return { socket, closed };
+}
+
+describe.skipIf(process.platform === 'win32')('single-instance lock bounds', () => {
+  const limits = { maxMessageBytes: 1024, deadlineMs: 200, maxConnections: 2 };
+  const TOO_LARGE = 'error: the command line is larger than the running instance accepts\n';
+  const TOO_SLOW = 'error: the command line did not arrive in time\n';
+
+  it.each([
+    ['larger than the cap, in one piece', `${JSON.stringify({ argv: ['x'.repeat(2000)] })}\n`, TOO_LARGE],
+    ['larger than the cap, with no end', 'x'.repeat(4096), TOO_LARGE],
+    ['never finished', '{"argv":["half', TOO_SLOW],
+    ['silent', undefined, TOO_SLOW],
+  ])('refuses a message %s with its reason, and the next start still gets through', async (_name, write, reply) => {
+    const holder = lock(limits);
+    await holder.request([]);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const seen: string[][] = [];
+    holder.onSecondInstance((commandLine) => seen.push(commandLine));
+    const connection = await rawConnection(write);
+    expect(await connection.closed).toBe(reply);
+    expect(warn).toHaveBeenCalledWith(`[shell] single-instance message refused (${reply.slice('error: '.length, -1)})`);
+    warn.mockRestore();
+    const received = nextCommandLine(holder);
+    expect(await lock().request(['valid'])).toBe(false);
+    expect(await received).toEqual(['valid']);
+    expect(seen).toEqual([['valid']]);
+  });
+
+  it('a second start whose command line is refused says so and still gives way', async () => {
+    const holder = lock(limits);
+    await holder.request([]);
+    const seen: string[][] = [];
+    holder.onSecondInstance((commandLine) => seen.push(commandLine));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(await lock().request(['y'.repeat(2000)])).toBe(false);
+    expect(error).toHaveBeenCalledWith(`[shell] another instance runs; it did not take this start's command line (${TOO_LARGE.trim()})`);
+    expect(seen).toEqual([]);
+    warn.mockRestore();
+    error.mockRestore();
+  });
+
+  it('closes connections beyond the limit at once and serves again when they are gone', async () => {
+    const holder = lock({ ...limits, deadlineMs: 60_000 });
+    await holder.request([]);
+    const seenByHolder: string[][] = [];
+    holder.onSecondInstance((commandLine) => seenByHolder.push(commandLine));
+    const held = await Promise.all(Array.from({ length: limits.maxConnections }, () => rawConnection()));
+    const over = await rawConnection('{"argv":["over"]}\n');
+    const first = await Promise.race([over.closed.then((reply) => ({ over: reply })), ...held.map((connection) => connection.closed.then(() => 'held'))]);
+    expect(first).toEqual({ over: '' });
+    held.forEach((connection) => connection.socket.destroy());
+    // The holder sees them go a moment after this side does.
+    await vi.waitFor(async () => expect(await (await rawConnection('{"argv":["probe"]}\n')).closed).toBe('ok\n'), { interval: 20 });
+    const received = nextCommandLine(holder);
+    expect(await lock().request(['after'])).toBe(false);
+    expect(await received).toEqual(['after']);
+    expect(seenByHolder).toEqual([['probe'], ['after']]);
   });
 });

@@ -7,10 +7,24 @@ import path from 'node:path';
 import { Listeners } from './listeners';
 import type { Unsubscribe } from './types';
 
-/** Longest command line message a holder accepts. */
-const MAX_MESSAGE_BYTES = 1024 * 1024;
 /** How long a second start waits for the holder's acknowledgement. */
 const HANDOVER_TIMEOUT_MS = 5000;
+
+export interface SingleInstanceLimits {
+  /** Longest command line message a holder accepts, in bytes. */
+  maxMessageBytes?: number;
+  /** How long a holder waits, from the accept on, for the whole message. */
+  deadlineMs?: number;
+  /** Connections beyond this many are closed at once. */
+  maxConnections?: number;
+}
+
+const DEFAULT_LIMITS: Required<SingleInstanceLimits> = { maxMessageBytes: 64 * 1024, deadlineMs: 5000, maxConnections: 8 };
+
+/** The holder's answers: the first line of its reply. */
+const ACCEPTED = 'ok';
+const REFUSED_TOO_LARGE = 'error: the command line is larger than the running instance accepts';
+const REFUSED_TOO_SLOW = 'error: the command line did not arrive in time';
 
 export function singleInstanceAddress(userDataPath: string, platform: NodeJS.Platform = process.platform): string {
   if (platform === 'win32') {
@@ -24,8 +38,14 @@ export class SingleInstanceLock {
   private server: net.Server | null = null;
   private releasing: Promise<void> = Promise.resolve();
   private readonly secondInstance = new Listeners<[string[]]>();
+  private readonly limits: Required<SingleInstanceLimits>;
 
-  constructor(private readonly address: string) {}
+  constructor(
+    private readonly address: string,
+    limits: SingleInstanceLimits = {},
+  ) {
+    this.limits = { ...DEFAULT_LIMITS, ...limits };
+  }
 
   onSecondInstance(listener: (commandLine: string[]) => void): Unsubscribe {
     return this.secondInstance.add(listener);
@@ -67,6 +87,7 @@ export class SingleInstanceLock {
   private listen(): Promise<net.Server | null> {
     return new Promise((resolve, reject) => {
       const server = net.createServer((socket) => this.receive(socket));
+      server.maxConnections = this.limits.maxConnections;
       server.once('error', (error: NodeJS.ErrnoException) => (error.code === 'EADDRINUSE' ? resolve(null) : reject(error)));
       server.listen(this.address, () => {
         if (process.platform !== 'win32') fs.chmodSync(this.address, 0o600);
@@ -76,20 +97,32 @@ export class SingleInstanceLock {
     });
   }
 
+  /** One message line per connection, within the size cap and the deadline; anything else is refused with a reason. */
   private receive(socket: net.Socket): void {
+    const { maxMessageBytes, deadlineMs } = this.limits;
     const chunks: Buffer[] = [];
     let size = 0;
-    socket.on('error', () => socket.destroy());
-    socket.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > MAX_MESSAGE_BYTES) return void socket.destroy();
-      chunks.push(chunk);
-      if (!chunk.includes(10)) return;
+    const answer = (reply: string) => {
+      clearTimeout(deadline);
       socket.removeAllListeners('data');
-      socket.end('ok\n');
+      socket.end(`${reply}\n`);
+      // A peer that does not read the reply is not waited for.
+      socket.setTimeout(deadlineMs, () => socket.destroy());
+      if (reply !== ACCEPTED) console.warn(`[shell] single-instance message refused (${reply.slice('error: '.length)})`);
+    };
+    const deadline = setTimeout(() => answer(REFUSED_TOO_SLOW), deadlineMs);
+    deadline.unref();
+    socket.on('error', () => socket.destroy());
+    socket.on('close', () => clearTimeout(deadline));
+    socket.on('data', (chunk: Buffer) => {
+      const newline = chunk.indexOf(10);
+      size += newline < 0 ? chunk.length : newline;
+      if (size > maxMessageBytes) return answer(REFUSED_TOO_LARGE);
+      chunks.push(chunk);
+      if (newline < 0) return;
+      answer(ACCEPTED);
       const text = Buffer.concat(chunks).toString('utf8');
-      const end = text.indexOf('\n');
-      const commandLine = parseCommandLine(text.slice(0, end));
+      const commandLine = parseCommandLine(text.slice(0, text.indexOf('\n')));
       if (commandLine) this.secondInstance.emit(commandLine);
     });
   }
@@ -105,24 +138,34 @@ function parseCommandLine(line: string): string[] | null {
   }
 }
 
-/** 'delivered' when a holder took the command line; 'stale' when a socket file has no listener; else 'absent'. */
+/**
+ * 'delivered' when a holder answered (it took the command line, or said why not); 'stale' when a socket
+ * file has no listener; else 'absent'.
+ */
 function handOver(address: string, argv: string[]): Promise<'delivered' | 'stale' | 'absent'> {
   return new Promise((resolve) => {
     const socket = net.connect(address);
     let connected = false;
+    let reply = '';
     const timer = setTimeout(() => socket.destroy(), HANDOVER_TIMEOUT_MS);
     socket.on('connect', () => {
       connected = true;
       socket.write(`${JSON.stringify({ argv })}\n`);
     });
-    socket.on('data', () => socket.end());
+    socket.on('data', (chunk: Buffer) => {
+      reply += chunk.toString('utf8');
+      if (reply.includes('\n')) socket.end();
+    });
     socket.on('error', (error: NodeJS.ErrnoException) => {
       if (!connected) resolve(error.code === 'ECONNREFUSED' ? 'stale' : 'absent');
     });
     // A holder that accepted the connection exists even when it never acknowledged.
     socket.on('close', () => {
       clearTimeout(timer);
-      if (connected) resolve('delivered');
+      if (!connected) return;
+      const answer = reply.split('\n', 1)[0];
+      if (answer !== ACCEPTED) console.error(`[shell] another instance runs; it did not take this start's command line (${answer || 'no answer'})`);
+      resolve('delivered');
     });
   });
 }

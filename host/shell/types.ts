@@ -39,6 +39,7 @@ export interface WindowOptions {
   show: boolean;
   backgroundColor?: string;
   title?: string;
+  /** The window's icon file. */
   icon?: string;
   autoHideMenuBar?: boolean;
   /** Bind the bridge script to this window's page. */
@@ -77,11 +78,11 @@ export interface ShellPage {
   isDestroyed(): boolean;
   /** Current address of the top frame. */
   url(): string;
-  /** Delivers one message on a channel to the page's bridge (no-op when destroyed or unbound). */
+  /** Delivers one message on a channel to the page's bridge, in order (no-op when destroyed or unbound). */
   send(channel: string, payload: unknown): void;
   reload(): void;
-  /** System process id of the page's renderer, 0 when unknown. */
-  getOSProcessId(): number;
+  /** System process id of the page's renderer, looked up when asked; 0 when it cannot be told. */
+  getOSProcessId(): Promise<number>;
   /** Runs an expression in the page's main frame and gives its JSON-able result. */
   evaluate<T = unknown>(expression: string): Promise<T>;
   toggleDevTools(): void;
@@ -183,7 +184,10 @@ export interface Shell {
   /** Registers the one handler of a request channel. */
   handle(channel: string, handler: InvokeHandler): void;
 
-  /** A quit request: before-quit listeners may hold it back; otherwise everything closes and the process exits 0. */
+  /**
+   * A quit request: before-quit listeners may hold it back; otherwise everything closes and the process
+   * exits 0, or 1 when the browser had ended unexpectedly with windows open.
+   */
   quit(): void;
   onBeforeQuit(listener: (event: QuitEvent) => void): Unsubscribe;
   /** Ends at once, without before-quit. */

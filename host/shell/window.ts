@@ -1,14 +1,18 @@
 // One app window of the Chromium shell, driven over the DevTools protocol: size and state through
-// the browser target, the state poll, the heartbeat, and its page.
+// the browser target, read again when the page reports a change, the heartbeat (often while the window
+// has the focus, seldom while not), and its page.
 import type { CDPSession, Protocol } from 'puppeteer-core';
 import { EventListeners } from './listeners';
 import { ChromiumPage, type WindowHost } from './page';
 import type { ShellWindow, Unsubscribe, WindowBounds, WindowEvent, WindowOptions } from './types';
 
-/** Interval of the window-state poll and the heartbeat. */
-const TICK_MS = 500;
+/** Time from a heartbeat's answer to the next one while the window has the focus (someone can use it) and while not. */
+const HEARTBEAT_FOCUSED_MS = 1000;
+const HEARTBEAT_UNFOCUSED_MS = 5000;
 /** A heartbeat unanswered this long makes the window unresponsive. */
 const UNRESPONSIVE_AFTER_MS = 3000;
+/** After a reported change the state is read again at this interval until it holds still. */
+const SETTLE_MS = 500;
 /** Where hidden windows go. */
 const OFF_SCREEN = -32000;
 
@@ -38,9 +42,13 @@ export class ChromiumWindow implements ShellWindow {
   private unresponsive = false;
   /** Raised by every state command, so a poll that started before it cannot undo it. */
   private generation = 0;
-  private probeStartedAt: number | null = null;
+  private probing = false;
+  private heartbeatTimer: NodeJS.Timeout | null = null;
   private operations: Promise<unknown> = Promise.resolve();
-  private readonly timer: NodeJS.Timeout;
+  /** A state read under way, and whether a change was reported since it started. */
+  private reading = false;
+  private readAgain = false;
+  private settleTimer: NodeJS.Timeout | null = null;
   private readonly events = new EventListeners<WindowEventArgs>();
   private devToolsTargetId: string | null = null;
 
@@ -58,13 +66,13 @@ export class ChromiumWindow implements ShellWindow {
     this.hidden = !options.show;
     this.page = new ChromiumPage(id, session, targetId, initialUrl, host, {
       painted: () => this.onPainted(),
+      windowChanged: () => this.onWindowChanged(),
       toggleDevTools: () => this.toggleDevTools(),
     });
     // The title asked for stands until a document names its own.
     const title = options.title;
     if (title) this.page.on('did-finish-load', () => this.page.evaluate(`document.title ||= ${JSON.stringify(title)}`).catch(() => undefined));
-    this.timer = setInterval(() => this.tick(), TICK_MS);
-    this.timer.unref();
+    this.scheduleHeartbeat();
   }
 
   /** Sets a freshly attached page target up as a window: domains, bridge, guard, size, visibility. */
@@ -79,7 +87,7 @@ export class ChromiumWindow implements ShellWindow {
     const { windowId, bounds } = await browserSession.send('Browser.getWindowForTarget', { targetId: targetInfo.targetId });
     const window = new ChromiumWindow(id, targetInfo.targetId, windowId, browserSession, session, targetInfo.url, host, options);
     try {
-      await window.page.initialize(options.bridge);
+      await window.page.initialize({ bridge: options.bridge, icon: options.icon });
       await window.page.enableGuard();
       if (options.backgroundColor) await window.setBackground(session, options.backgroundColor);
       const size = window.clamp({ width: options.width, height: options.height });
@@ -121,7 +129,12 @@ export class ChromiumWindow implements ShellWindow {
   hide(): void {
     if (this.destroyed || this.hidden) return;
     this.hidden = true;
-    this.command(() => this.setBounds_({ left: OFF_SCREEN, top: OFF_SCREEN }));
+    this.command(async () => {
+      // Where the user last moved it, which no page event reports.
+      const { bounds } = await this.browserSession.send('Browser.getWindowBounds', { windowId: this.windowId });
+      if ((bounds.windowState ?? 'normal') === 'normal') this.normal = { ...this.normal, left: bounds.left ?? 0, top: bounds.top ?? 0 };
+      await this.setBounds_({ left: OFF_SCREEN, top: OFF_SCREEN });
+    });
   }
 
   focus(): void {
@@ -210,7 +223,8 @@ export class ChromiumWindow implements ShellWindow {
   markClosed(): void {
     if (this.destroyed) return;
     this.destroyed = true;
-    clearInterval(this.timer);
+    if (this.heartbeatTimer) clearTimeout(this.heartbeatTimer);
+    if (this.settleTimer) clearTimeout(this.settleTimer);
     this.page.markDestroyed();
     this.events.emit('closed');
     this.events.clear();
@@ -302,54 +316,95 @@ export class ChromiumWindow implements ShellWindow {
     );
   }
 
-  /** Window-state poll, minimum-size clamp and heartbeat. */
-  private tick(): void {
+  /** The page saw its window resize, hide, show, gain or lose the focus: read the state and the focus. */
+  private onWindowChanged(): void {
     if (this.destroyed) return;
-    const generation = this.generation;
-    this.browserSession.send('Browser.getWindowBounds', { windowId: this.windowId }).then(
-      ({ bounds }) => {
-        // A hidden window is a normal one off-screen; its own state stands until it is shown.
-        if (this.destroyed || generation !== this.generation || this.hidden) return;
-        const state = bounds.windowState ?? 'normal';
-        this.applyState(state);
-        const geometry = { left: bounds.left ?? 0, top: bounds.top ?? 0, width: bounds.width ?? 0, height: bounds.height ?? 0 };
-        this.latest = geometry;
-        if (state !== 'normal') return;
-        this.normal = geometry;
-        const clamped = this.clamp(geometry);
-        if (clamped.width !== geometry.width || clamped.height !== geometry.height) this.setBounds({ width: clamped.width, height: clamped.height });
-      },
-      () => undefined,
-    );
+    this.readState();
     this.heartbeat();
   }
 
+  /**
+   * Reads the window's state and bounds, keeps the minimum size, and reads again a moment later
+   * while they still change (a maximise or a drag reports its first step only).
+   */
+  private readState(): void {
+    if (this.reading) return void (this.readAgain = true);
+    this.reading = true;
+    this.readAgain = false;
+    const generation = this.generation;
+    const before = { ...this.latest, state: this.state };
+    this.browserSession
+      .send('Browser.getWindowBounds', { windowId: this.windowId })
+      .then(
+        ({ bounds }) => {
+          // A hidden window is a normal one off-screen; its own state stands until it is shown.
+          if (this.destroyed || generation !== this.generation || this.hidden) return;
+          const state = bounds.windowState ?? 'normal';
+          this.applyState(state);
+          const geometry = { left: bounds.left ?? 0, top: bounds.top ?? 0, width: bounds.width ?? 0, height: bounds.height ?? 0 };
+          this.latest = geometry;
+          const changed = state !== before.state || (Object.keys(geometry) as (keyof Geometry)[]).some((key) => geometry[key] !== before[key]);
+          if (changed) this.settleLater();
+          if (state !== 'normal') return;
+          this.normal = geometry;
+          const clamped = this.clamp(geometry);
+          if (clamped.width !== geometry.width || clamped.height !== geometry.height) this.setBounds({ width: clamped.width, height: clamped.height });
+        },
+        () => undefined,
+      )
+      .finally(() => {
+        this.reading = false;
+        if (this.readAgain && !this.destroyed) this.readState();
+      });
+  }
+
+  private settleLater(): void {
+    if (this.settleTimer) return;
+    this.settleTimer = setTimeout(() => {
+      this.settleTimer = null;
+      if (!this.destroyed) this.readState();
+    }, SETTLE_MS);
+    this.settleTimer.unref();
+  }
+
+  /** Asks the page whether it has the focus; one still unanswered after UNRESPONSIVE_AFTER_MS makes the window unresponsive. */
   private heartbeat(): void {
-    const now = performance.now();
-    if (this.probeStartedAt !== null) {
-      if (!this.unresponsive && now - this.probeStartedAt >= UNRESPONSIVE_AFTER_MS) {
-        this.unresponsive = true;
-        this.events.emit('unresponsive');
-      }
-      return;
-    }
-    this.probeStartedAt = now;
-    this.page.probeFocus().then(
-      (focused) => {
-        this.probeStartedAt = null;
-        if (this.destroyed) return;
-        if (this.unresponsive) {
-          this.unresponsive = false;
-          this.events.emit('responsive');
-        }
-        if (focused !== this.focused) {
-          this.focused = focused;
-          this.events.emit(focused ? 'focus' : 'blur');
-        }
-      },
-      () => {
-        this.probeStartedAt = null;
-      },
-    );
+    if (this.destroyed || this.probing) return;
+    this.probing = true;
+    if (this.heartbeatTimer) clearTimeout(this.heartbeatTimer);
+    const overdue = setTimeout(() => {
+      if (this.destroyed || this.unresponsive) return;
+      this.unresponsive = true;
+      this.events.emit('unresponsive');
+    }, UNRESPONSIVE_AFTER_MS);
+    overdue.unref();
+    this.page
+      .probeFocus()
+      .then(
+        (focused) => {
+          if (this.destroyed) return;
+          if (this.unresponsive) {
+            this.unresponsive = false;
+            this.events.emit('responsive');
+          }
+          if (focused !== this.focused) {
+            this.focused = focused;
+            this.events.emit(focused ? 'focus' : 'blur');
+          }
+        },
+        // Closed, crashed or between documents: no answer to wait for.
+        () => undefined,
+      )
+      .finally(() => {
+        clearTimeout(overdue);
+        this.probing = false;
+        this.scheduleHeartbeat();
+      });
+  }
+
+  private scheduleHeartbeat(): void {
+    if (this.destroyed) return;
+    this.heartbeatTimer = setTimeout(() => this.heartbeat(), this.focused ? HEARTBEAT_FOCUSED_MS : HEARTBEAT_UNFOCUSED_MS);
+    this.heartbeatTimer.unref();
   }
 }

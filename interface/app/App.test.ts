@@ -27,6 +27,18 @@ vi.mock('./registry', async (original) => {
   };
 });
 
+// The resource stores' reset at sign-out, recorded in the same list as the hooks.
+vi.mock('../resources', async (original) => {
+  const actual = await original<typeof import('../resources')>();
+  return {
+    ...actual,
+    resetResourceStores: () => {
+      calls.push('resources.reset');
+      actual.resetResourceStores();
+    },
+  };
+});
+
 const getCurrentUser = vi.hoisted(() => vi.fn<() => Promise<AccountProfile>>());
 vi.mock('../core/accounts/authApi', async (original) => {
   const actual = await original<typeof import('../core/accounts/authApi')>();
@@ -96,7 +108,7 @@ describe('window kind', () => {
 });
 
 describe('root component', () => {
-  it('runs the set-up hooks in order, then the sign-in check and the runtime, then the sign-in hooks after the menu load', async () => {
+  it('runs the set-up hooks in order, then the sign-in check and the runtime, then the sign-in hooks after the menu load; at sign-out empties the resource stores', async () => {
     authTokenStorage.set('token-1');
     getCurrentUser.mockResolvedValue({ customerUuid: 'c-1', email: 'kim@vorlund.test', fullName: 'Kim' });
     const { wrapper, auth, runtime } = await mountApp('/');
@@ -111,7 +123,7 @@ describe('root component', () => {
     const reset = vi.spyOn(useMenuStore(), 'reset').mockImplementation(() => calls.push('menu.reset'));
     await auth.logout();
     await flushPromises();
-    expect(calls).toEqual([...hooks('onLogout'), 'menu.reset']);
+    expect(calls).toEqual([...hooks('onLogout'), 'resources.reset', 'menu.reset']);
     expect(reset).toHaveBeenCalledTimes(1);
     expect(wrapper.find('[data-layout="signed-out"]').exists()).toBe(true);
     wrapper.unmount();

@@ -1,3 +1,5 @@
 // Content documents, editors and media.
 export * from './media';
 export * from './fileInput';
+export * from './document';
+export * from './builder';

@@ -1,8 +1,11 @@
-// The main window as a real window on an X display (a private Xvfb): shown at its first paint,
-// its maximised state published as "window:state", and a screenshot to look at.
+// The main window as a real window on an X display (a private Xvfb): shown at its first paint with
+// the app icon, its maximised state published as "window:state", and a screenshot to look at.
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { LauncherEvent } from '../../bridge';
 import { startHarness, type Harness } from './harness';
+import { REPO_ROOT } from './paths';
 import { startPrivateDisplay, type PrivateDisplay } from './xvfb';
 
 const windowStates = (events: LauncherEvent[]) =>
@@ -26,6 +29,13 @@ describe('main window on a display', () => {
     await vi.waitFor(() => expect(window.isVisible()).toBe(true), { timeout: 15_000 });
     expect(window.getBounds()).toMatchObject({ width: 1280, height: 820 });
     await harness.screenshot('host-main-window');
+  });
+
+  it('shows the app icon, not the interface’s own, as the icon of its page and so of the window', async () => {
+    const icons = await harness.page.evaluate(() => Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel~="icon"]'), (link) => link.href));
+    expect(icons).toEqual([`${harness.host!.shell.appOrigin}/__shell/icon/1.png`]);
+    const served = Buffer.from(await (await fetch(icons[0])).arrayBuffer());
+    expect(served.equals(fs.readFileSync(path.join(REPO_ROOT, 'resources', 'icons', 'app.png')))).toBe(true);
   });
 
   it('publishes "window:state" from the frame and from the window service when the maximised state changes', async () => {

@@ -296,6 +296,27 @@ describe('quit', () => {
     }
   });
 
+  it('when Chromium dies, logs its end, stops the services and exits 1', async () => {
+    const harness = await startHarness();
+    try {
+      const host = harness.host!;
+      const report = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const stopped: string[] = [];
+      host.kernel.register({ id: 'kept', actions: [], invoke: () => undefined, stop: () => void stopped.push('kept') });
+      harness.page.browser().process()?.kill('SIGKILL');
+      await expect(host.exited).resolves.toBe(1);
+      expect(stopped).toEqual(['kept']);
+      const gone = { type: 'Browser', name: 'Chromium', reason: 'killed', exitCode: 9 };
+      expect(report).toHaveBeenCalledWith('[main] child-process-gone', gone);
+      expect(logEntries()).toContainEqual(expect.objectContaining({ eventCode: 'main.child-process-gone', details: gone }));
+      report.mockRestore();
+      // The browser's helpers may still be writing the profile as they end.
+      await vi.waitFor(() => fs.rmSync(path.join(host.root, 'user', 'chromium'), { recursive: true, force: true }), { timeout: 15_000, interval: 100 });
+    } finally {
+      await harness.stop();
+    }
+  });
+
   it('relaunches without stopping the services, after the single-instance lock is free', async () => {
     const relaunches: boolean[] = [];
     let socket = '';

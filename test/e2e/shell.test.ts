@@ -5,13 +5,16 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { CDPSession, Page } from 'puppeteer-core';
+import type { CDPSession, KeyInput, Page } from 'puppeteer-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BRIDGE_BINDING_NAME } from '../../bridge';
 import { createChromiumShell, type ChromiumShell, type NavigationRequest, type ShellOptions, type ShellWindow, type WindowEvent } from '../../host/shell';
+import type { ChromiumWindow } from '../../host/shell/window';
+import { REPO_ROOT } from './paths';
 import { startPrivateDisplay, type PrivateDisplay } from './xvfb';
 
 const FIXTURE = fileURLToPath(new URL('../fixtures/shell', import.meta.url));
+const APP_ICON = path.join(REPO_ROOT, 'resources', 'icons', 'app.png');
 const WINDOW = { width: 640, height: 480, minWidth: 400, minHeight: 300, show: false, bridge: true } as const;
 
 interface TestShell {
@@ -74,6 +77,25 @@ async function startForeignServer(): Promise<{ origin: string; paths: string[]; 
         server.closeAllConnections();
       }),
   };
+}
+
+/** Presses each key (with its modifiers) in the page; gives whether the page's own listener saw it prevented. */
+async function pressKeys(page: Page, keys: string[]): Promise<[string, boolean][]> {
+  await page.evaluate(() => {
+    const seen: [string, boolean][] = [];
+    (window as unknown as { keysSeen: typeof seen }).keysSeen = seen;
+    window.addEventListener('keydown', (event) => {
+      if (!['Control', 'Shift', 'Meta', 'Alt'].includes(event.key)) seen.push([event.key, event.defaultPrevented]);
+    });
+  });
+  for (const key of keys) {
+    const parts = key.split('+') as KeyInput[];
+    const main = parts.pop() as KeyInput;
+    for (const modifier of parts) await page.keyboard.down(modifier);
+    await page.keyboard.press(main);
+    for (const modifier of parts.reverse()) await page.keyboard.up(modifier);
+  }
+  return page.evaluate(() => (window as unknown as { keysSeen: [string, boolean][] }).keysSeen);
 }
 
 /** Waits for a condition that the shell reaches on its own time (polls, protocol round trips). */
@@ -187,6 +209,35 @@ describe('Chromium shell', () => {
       window.page.send('launcher:event', { id: 'e2', topic: 'app:two', payload: {}, source: 'main', createdAt: '' });
       window.page.send('other:channel', { topic: 'app:three' });
       expect(await window.page.evaluate('seen')).toEqual(['app:one', 'app:one', 'app:two']);
+    });
+
+    it('delivers a flood of events whole and in order, leaving out only what is not plain data, while the heartbeat gets through', async () => {
+      const count = 20_000;
+      await window.page.evaluate(`window.flood = []; launcher.onEvent((event) => flood.push(event.n))`);
+      for (let n = 0; n < count; n += 1) window.page.send('launcher:event', n === 7 ? { n, notPlainData: 1n } : { n });
+      await new Promise((resolve) => setImmediate(resolve));
+      await (window as ChromiumWindow).page.probeFocus();
+      expect(await window.page.evaluate<number>('flood.length')).toBeLessThan(count / 2);
+      await eventually(async () => expect(await window.page.evaluate('flood.length')).toBe(count - 1));
+      expect(await window.page.evaluate('flood')).toEqual(Array.from({ length: count }, (_, n) => n).filter((n) => n !== 7));
+    });
+
+    it('drops the events queued for a document that is replaced', async () => {
+      for (let n = 0; n < 5000; n += 1) window.page.send('launcher:event', { n });
+      await window.loadURL(`${shell.appOrigin}/events.html`);
+      expect(await window.page.evaluate('[bridged, recorded.length]')).toEqual([true, 0]);
+      window.page.send('launcher:event', { n: 'after' });
+      await eventually(async () => expect(await window.page.evaluate('recorded')).toEqual([{ n: 'after' }]));
+    });
+
+    it('leaves the reload keys to Chromium in an unpackaged window and takes F12 for the developer tools', async () => {
+      expect(await pressKeys(page, ['F5', 'Control+r', 'Control+Shift+R', 'F12', 'a'])).toEqual([
+        ['F5', false],
+        ['r', false],
+        ['R', false],
+        ['F12', true],
+        ['a', false],
+      ]);
     });
 
     it('gives the page a frozen launcher with exactly invoke and onEvent, and no binding', async () => {
@@ -344,7 +395,7 @@ describe('Chromium shell', () => {
     });
 
     it('names the renderer process of the page; a killed one is reported as killed', async () => {
-      const pid = window.page.getOSProcessId();
+      const pid = await window.page.getOSProcessId();
       expect(pid).toBeGreaterThan(0);
       if (process.platform === 'linux') expect(fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8')).toContain('--type=renderer');
       const gone = nextPageEvent(window, 'render-process-gone');
@@ -353,13 +404,21 @@ describe('Chromium shell', () => {
       const loaded = nextPageEvent(window, 'did-finish-load');
       window.page.reload();
       await loaded;
-      expect(window.page.getOSProcessId()).not.toBe(pid);
+      expect(await window.page.getOSProcessId()).not.toBe(pid);
     });
 
-    it('reports a page that stops answering and answers again', async () => {
-      const seen = recordEvents(window, ['unresponsive', 'responsive']);
-      await window.page.evaluate(`setTimeout(() => { const end = Date.now() + 4500; while (Date.now() < end); }, 0)`);
-      await eventually(() => expect(seen).toEqual(['unresponsive', 'responsive']));
+    it('reports a page with the focus that stops answering, and answers again', async () => {
+      // Headless windows have the focus only as the protocol pretends.
+      const session = await page.createCDPSession();
+      try {
+        await session.send('Emulation.setFocusEmulationEnabled', { enabled: true });
+        await eventually(() => expect(window.isFocused()).toBe(true));
+        const seen = recordEvents(window, ['unresponsive', 'responsive']);
+        await window.page.evaluate(`setTimeout(() => { const end = Date.now() + 4500; while (Date.now() < end); }, 0)`);
+        await eventually(() => expect(seen).toEqual(['unresponsive', 'responsive']));
+      } finally {
+        await session.detach();
+      }
     });
 
     it('evaluates in the page and fails with the page’s error', async () => {
@@ -402,13 +461,15 @@ describe('Chromium shell', () => {
       expect(seen).toEqual(['maximize', 'unmaximize', 'minimize', 'restore']);
     });
 
-    it('notices a maximise by other means', async () => {
-      const seen = recordEvents(window, ['maximize', 'unmaximize']);
-      await browserSession.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'maximized' } });
-      await eventually(() => expect(seen).toEqual(['maximize']));
-      expect(window.isMaximized()).toBe(true);
+    it.each([
+      ['maximise', 'maximized', ['maximize', 'unmaximize']],
+      ['minimise', 'minimized', ['minimize', 'restore']],
+    ] as const)('notices a %s by other means, and its end', async (_name, windowState, [entered, left]) => {
+      const seen = recordEvents(window, [entered, left]);
+      await browserSession.send('Browser.setWindowBounds', { windowId, bounds: { windowState } });
+      await eventually(() => expect(seen).toEqual([entered]));
       await browserSession.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
-      await eventually(() => expect(seen).toEqual(['maximize', 'unmaximize']));
+      await eventually(() => expect(seen).toEqual([entered, left]));
     });
 
     it('keeps the minimum size, also against resizes by other means', async () => {
@@ -430,6 +491,18 @@ describe('Chromium shell', () => {
       window.show();
       expect(window.isVisible()).toBe(true);
       await eventually(async () => expect(await actual()).toMatchObject({ left: 20, top: 30, width: 500, height: 350 }));
+    });
+
+    it('shows a hidden window where it was moved to by other means', async () => {
+      window.show();
+      window.setBounds({ x: 25, y: 35, width: 500, height: 350 });
+      await eventually(async () => expect(await actual()).toMatchObject({ left: 25, top: 35 }));
+      await browserSession.send('Browser.setWindowBounds', { windowId, bounds: { left: 70, top: 90 } });
+      await eventually(async () => expect(await actual()).toMatchObject({ left: 70, top: 90 }));
+      window.hide();
+      await eventually(async () => expect((await actual()).left).toBeLessThan(-10_000));
+      window.show();
+      await eventually(async () => expect(await actual()).toMatchObject({ left: 70, top: 90, width: 500, height: 350 }));
     });
 
     it('shows a window hidden while maximised maximised again; new bounds make it normal there', async () => {
@@ -468,6 +541,21 @@ describe('Chromium shell', () => {
       expect(await invoke({ id: 'still-there' })).toMatchObject({ id: 'still-there' });
     });
 
+    it('serves the window’s icon and makes it the icon of the app’s page, which is the window’s', async () => {
+      const iconWindow = await shell.createWindow({ ...WINDOW, icon: APP_ICON });
+      try {
+        await iconWindow.loadURL(shell.appUrl('#/icon'));
+        const icons = await iconWindow.page.evaluate<string[]>(`[...document.querySelectorAll('link[rel~="icon"]')].map((link) => link.href)`);
+        expect(icons).toEqual([`${shell.appOrigin}/__shell/icon/1.png`]);
+        const served = await fetch(icons[0]);
+        expect(served.headers.get('content-type')).toBe('image/png');
+        expect(Buffer.from(await served.arrayBuffer()).equals(fs.readFileSync(APP_ICON))).toBe(true);
+      } finally {
+        iconWindow.close();
+        await eventually(() => expect(iconWindow.isDestroyed()).toBe(true));
+      }
+    });
+
     it('shows a message box of its own and answers with the chosen button', async () => {
       const answer = shell.showMessageBox({ title: 'Question', message: 'Close <b>now</b>?', detail: 'Details', buttons: ['Yes', 'No'], defaultId: 0, cancelId: 1 });
       const browser = page.browser();
@@ -486,7 +574,7 @@ describe('Chromium shell', () => {
       const metrics = await shell.getAppMetrics();
       expect(metrics[0]).toMatchObject({ type: 'Host', pid: process.pid });
       expect(metrics).toContainEqual(expect.objectContaining({ type: 'Browser', pid: page.browser().process()?.pid }));
-      expect(metrics).toContainEqual(expect.objectContaining({ type: 'Tab', pid: window.page.getOSProcessId() }));
+      expect(metrics).toContainEqual(expect.objectContaining({ type: 'Tab', pid: await window.page.getOSProcessId() }));
       if (process.platform === 'linux') expect(metrics.every((metric) => metric.workingSetKiB > 0)).toBe(true);
     });
   });
@@ -515,6 +603,23 @@ describe('Chromium shell with a display', () => {
       await eventually(() => expect(secondClosed).toEqual(['closed']));
       expect(firstClosed).toEqual([]);
       expect(test.shell.getAllWindows()).toEqual([first]);
+    } finally {
+      await test.stop();
+    }
+  });
+
+  it('opens and closes the developer tools with F12 in an unpackaged window', async () => {
+    const test = await startShell({ headless: false });
+    try {
+      await test.shell.whenReady();
+      const window = await test.shell.createWindow({ ...WINDOW, show: true });
+      await window.loadURL(test.shell.appUrl('#/tools'));
+      const page = await test.shell.pageOf(window);
+      const devTools = async () => (await page.browser().targets()).filter((target) => target.url().startsWith('devtools://')).length;
+      await pressKeys(page, ['F12']);
+      await eventually(async () => expect(await devTools()).toBe(1));
+      await pressKeys(page, ['F12']);
+      await eventually(async () => expect(await devTools()).toBe(0));
     } finally {
       await test.stop();
     }
@@ -548,6 +653,51 @@ describe('Chromium shell lifecycle', () => {
     } finally {
       await test.stop();
       await devServer.close();
+    }
+  });
+
+  it('ignores the reload and developer-tools keys in a packaged window', async () => {
+    const test = await startShell({ isPackaged: true });
+    try {
+      await test.shell.whenReady();
+      const window = await test.shell.createWindow(WINDOW);
+      await window.loadURL(test.shell.appUrl('#/packaged'));
+      const keys = ['F5', 'Shift+F5', 'Control+r', 'Control+Shift+R', 'Meta+r', 'F12', 'Control+Shift+I', 'Control+Shift+J', 'a', 'Control+a'];
+      expect(await pressKeys(await test.shell.pageOf(window), keys)).toEqual([
+        ['F5', true],
+        ['F5', true],
+        ['r', true],
+        ['R', true],
+        ['r', true],
+        ['F12', true],
+        ['I', true],
+        ['J', true],
+        ['a', false],
+        ['a', false],
+      ]);
+    } finally {
+      await test.stop();
+    }
+  });
+
+  it.each([
+    ['killed', 1, 'SIGKILL'],
+    ['ended by the system', 0, 'SIGTERM'],
+  ] as const)('after the browser is %s with a window open, reports it and a quit exits %i', async (_name, exitCode, signal) => {
+    const test = await startShell();
+    try {
+      await test.shell.whenReady();
+      const window = await test.shell.createWindow(WINDOW);
+      const gone = new Promise((resolve) => test.shell.onChildProcessGone(resolve));
+      const closed = new Promise((resolve) => window.on('closed', () => resolve(true)));
+      (await test.shell.pageOf(window)).browser().process()?.kill(signal);
+      expect(await gone).toMatchObject({ type: 'Browser', reason: signal === 'SIGKILL' ? 'killed' : 'clean-exit' });
+      expect(await closed).toBe(true);
+      test.shell.quit();
+      expect(await test.exited).toBe(exitCode);
+    } finally {
+      // The browser's helpers may still be writing the profile as they end.
+      await eventually(() => fs.rmSync(test.dir, { recursive: true, force: true }));
     }
   });
 

@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FALLBACK_PERMISSION, resourceRoute } from '../../core/router';
 import { FEATURES } from '../registry';
 
 describe('route table', () => {
-  it('lists the modules’ routes in module order and ends with the catch-all not-found page', async () => {
+  it('lists the modules’ routes in module order, then the generated resource routes, and ends with the not-found page', async () => {
     const { routes: table } = await import('.');
     const moduleRoutes = FEATURES.flatMap((feature) => feature.routes ?? []).map((route) => route.name);
-    expect(table.map((route) => route.name)).toEqual([...moduleRoutes, 'not-found']);
+    const resourceRoutes = ['res-permissions', 'res-permissions-create', 'res-permissions-edit'];
+    expect(table.map((route) => route.name)).toEqual([...moduleRoutes, ...resourceRoutes, 'not-found']);
     expect(table.indexOf(table.find((route) => route.name === 'account-profile')!)).toBe(0);
   });
 
@@ -18,6 +18,10 @@ describe('route table', () => {
     ['/game-runtime/4f1c', 'game-runtime'],
     ['/admin/support/tickets', 'admin-support'],
     ['/authorize', 'authorize'],
+    ['/admin/permissions', 'res-permissions'],
+    ['/admin/permissions/new', 'res-permissions-create'],
+    ['/admin/permissions/12', 'res-permissions-edit'],
+    ['/admin/permissions/abc', 'not-found'],
     ['/nowhere', 'not-found'],
     ['/live/extra/segments', 'not-found'],
   ])('resolves %s to %s', async (path, name) => {
@@ -31,12 +35,8 @@ describe('route table', () => {
     expect(router.resolve('/game-runtime/x').meta.bare).toBe(true);
     expect(router.resolve('/tools').meta.permission).toEqual(['system.settings.manage']);
     expect(router.resolve('/admin/website/traffic').meta.permission).toEqual(['content.traffic.view']);
+    expect(router.resolve('/admin/permissions/12').meta).toEqual({ resource: 'permissions', permission: ['access.roles.manage'] });
     expect(router.resolve('/').meta.permission).toBeUndefined();
-  });
-
-  it('names the three generated routes of a resource', () => {
-    expect(resourceRoute({ key: 'teams' })).toEqual({ list: 'res-teams', create: 'res-teams-create', edit: 'res-teams-edit' });
-    expect(FALLBACK_PERMISSION).toEqual(['system.settings.manage']);
   });
 });
 
@@ -55,5 +55,22 @@ describe('history mode', () => {
     (globalThis as { launcher?: unknown }).launcher = { invoke: async () => ({}), onEvent: () => () => undefined };
     const desktop = (await import('.')).router;
     expect(desktop.resolve({ name: 'authorize' }).href).toMatch(/#\/authorize$/);
+  });
+});
+
+describe('resource registration at start-up', () => {
+  afterEach(() => {
+    vi.doUnmock('../registry');
+    vi.resetModules();
+  });
+
+  it('stops the start-up when two modules give a resource of the same key', async () => {
+    vi.resetModules();
+    const teams = { key: 'teams', path: '/admin/teams', icon: 'mdi-account-group', titleField: 'name', sections: [], fields: [], columns: [], defaults: () => ({}), api: { base: '/api/admin/teams' } };
+    vi.doMock('../registry', async (original) => {
+      const actual = await original<typeof import('../registry')>();
+      return { ...actual, FEATURES: [...actual.FEATURES, { id: 'one', resources: [teams] }, { id: 'two', resources: [teams] }] };
+    });
+    await expect(import('.')).rejects.toThrow('Kaynak iki kez kaydedildi: teams');
   });
 });

@@ -1,10 +1,11 @@
 import type { RouteLocationRaw, RouteRecordRaw } from 'vue-router';
 
-/** What the frame reads of a back-office resource definition. */
+/**
+ * A back-office resource definition as a feature module carries it. The frame needs only its key; the
+ * resources layer, which sits above this one, widens this interface to its full definition.
+ */
 export interface FeatureResource {
-  key: string;
-  permission?: string[];
-  adminOnly?: boolean;
+  readonly key: string;
 }
 
 /** Unread counts by menu path. */
@@ -29,7 +30,7 @@ export interface AccountChip {
 export interface FeatureModule {
   id: string;
   routes?: RouteRecordRaw[];
-  resources?: FeatureResource[];
+  resources?: readonly FeatureResource[];
   /** Once per window, before the sign-in check (never in a game's preparation window). */
   setup?: () => void;
   /** Each time a user becomes signed in. */

@@ -1,3 +1,3 @@
 export { permissionGuard } from './guard';
-export { buildRoutes, FALLBACK_PERMISSION, NOT_FOUND_ROUTE, resourceRoute } from './routes';
+export { buildRoutes, NOT_FOUND_ROUTE } from './routes';
 export { installRoutes, router } from './router';

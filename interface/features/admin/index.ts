@@ -1,3 +1,6 @@
 import type { FeatureModule } from '../../core/modules';
+import { permissionsResource } from './permissions';
 
-export const adminFeature: FeatureModule = { id: 'admin' };
+export { permissionsResource } from './permissions';
+
+export const adminFeature: FeatureModule = { id: 'admin', resources: [permissionsResource] };

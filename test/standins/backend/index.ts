@@ -1,4 +1,5 @@
-// The backend (Corvex) stand-in: accounts, preferences, identities, side menu and the realtime socket.
+// The backend (Corvex) stand-in: accounts, preferences, identities, side menu, the back office's resource
+// collections and the realtime socket.
 import { StandinServer } from '../common';
 import { accountRoutes } from './accounts';
 import { approvalRoutes } from './approval';
@@ -9,6 +10,8 @@ import { preferenceRoutes } from './preferences';
 import { presenceRoutes } from './presence';
 import { profileRoutes } from './profile';
 import type { ProfileStandin } from './profile';
+import { resourceRoutes } from './resources';
+import type { ResourcesStandin } from './resources';
 import { RealtimeStandin } from './realtime';
 import { BackendState } from './state';
 import type { NewUser, StandinUser } from './state';
@@ -17,6 +20,7 @@ export { SESSION_INVALID } from './realtime';
 export type { RealtimeStandin, ReceivedFrame } from './realtime';
 export type { AppLoginRequest, AppLogins } from './approval';
 export type { ProfileStandin, StandinDevice, StandinTicket } from './profile';
+export type { BackendRecord, CollectionOptions, ResourceCollection, ResourcesStandin } from './resources';
 export type { BackendState, NewUser, StandinSession, StandinUser, StreamingIdentity } from './state';
 
 export interface BackendStandinOptions {
@@ -36,6 +40,8 @@ export interface BackendStandin {
   appLogins: AppLogins;
   /** The devices and support tickets of the profile page. */
   profile: ProfileStandin;
+  /** The back office's REST collections by base path. */
+  resources: ResourcesStandin;
   createUser(input: NewUser): StandinUser;
   /** Opens a session for an existing user as a sign-in would; gives its bearer token. */
   signIn(user: StandinUser): string;
@@ -52,6 +58,7 @@ export async function startBackendStandin(options: BackendStandinOptions = {}): 
   fileRoutes(http, state);
   presenceRoutes(http, state, realtime);
   const profile = profileRoutes(http, state);
+  const resources = resourceRoutes(http, state);
   realtime.attach(http.server);
   await http.listen();
 
@@ -62,6 +69,7 @@ export async function startBackendStandin(options: BackendStandinOptions = {}): 
     state,
     appLogins,
     profile,
+    resources,
     createUser: (input) => state.createUser(input),
     signIn: (user) => state.openSession(user, { app: 'launcher', deviceName: 'Test', platform: 'web' }).token,
     async stop() {

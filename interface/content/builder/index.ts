@@ -1,0 +1,17 @@
+export {
+  buildColumns,
+  buildSchema,
+  buildStatusTabs,
+  enumColor,
+  enumIcon,
+  fieldDefault,
+  fieldLabel,
+  fromDocument,
+  isResourceDocumentNew,
+  queryDefaults,
+  refTitles,
+  rowTitle,
+  toDocument,
+  validateRow,
+} from './builder';
+export type { ListColumn, MessageCatalogue, StatusTab } from './builder';

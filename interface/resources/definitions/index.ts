@@ -1,0 +1,28 @@
+export type {
+  AdminListQuery,
+  AdminPage,
+  AdminSort,
+  BackendRecord,
+  ColumnKind,
+  EnumEntry,
+  EnumMap,
+  PromptField,
+  PromptOption,
+  ResourceAction,
+  ResourceActionContext,
+  ResourceApiSpec,
+  ResourceColumnSpec,
+  ResourceDefinition,
+  ResourceEditorAction,
+  ResourceFieldSpec,
+  ResourceMode,
+  ResourcePage,
+  ResourceRow,
+  ResourceSectionSpec,
+  ResourceStore,
+  RowId,
+  Translate,
+} from './types';
+export { allResources, getResource, registerResources } from './registry';
+export { FALLBACK_PERMISSION, resourceRoute, resourceRoutes } from './routes';
+export { ACTIVE_ENUM, PUBLISH_ENUM, lower, num, numOrNull, pickText, text, texts, upper, upperFilter } from './converters';

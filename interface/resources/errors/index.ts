@@ -1,0 +1,2 @@
+export { describeAdminError, useAdminErrors } from './adminErrors';
+export type { AdminErrorInfo, AdminErrorKind } from './adminErrors';

@@ -1,0 +1,226 @@
+// The back office's REST collections, one in-memory collection per base path, speaking the paging contract:
+// GET base/pagination (page from 0, size, repeated "sort" of "field,direction" applied in order, "search"
+// over the collection's search fields, every other parameter an exact filter) answers
+// {items, page, size, total}, or the page's bare list for collections that answer so; GET base/list the
+// whole list; GET and PUT base/:id one record; POST base (PUT base for collections created so) creates;
+// DELETE base?ids=3,4 deletes several at once and DELETE base/:id one. Every request needs a session whose
+// user holds one of the collection's permissions. Requests land in the server's log; faults go through it.
+import { errorReply, json } from '../common';
+import type { Reply, RouteContext, StandinServer } from '../common';
+import { authed, record } from './auth';
+import type { BackendState } from './state';
+
+export type BackendRecord = Record<string, unknown> & { id: number };
+
+export interface CollectionOptions {
+  /** Permission codes of which the user needs any one. */
+  permission: string[];
+  /** Members the free-text search looks in (case-insensitive substring). */
+  searchFields?: string[];
+  /** "list": the page request answers the page's records as a bare list. */
+  pageShape?: 'page' | 'list';
+  /** Method of the create request (POST when absent). */
+  createWith?: 'POST' | 'PUT';
+  /** Members whose value no two records share; a clash answers 409. */
+  unique?: string[];
+  records?: Omit<BackendRecord, 'id'>[];
+}
+
+const PAGING_PARAMS = new Set(['page', 'size', 'sort', 'search']);
+const MAX_PAGE_SIZE = 500;
+
+function compare(a: unknown, b: unknown): number {
+  if (a === b) return 0;
+  if (a === null || a === undefined) return -1;
+  if (b === null || b === undefined) return 1;
+  if (typeof a === 'number' && typeof b === 'number') return a - b;
+  return String(a).localeCompare(String(b));
+}
+
+function wholeNumber(text: string | null, fallback: number): number | null {
+  if (text === null) return fallback;
+  return /^\d+$/.test(text) ? Number(text) : null;
+}
+
+export class ResourceCollection {
+  readonly records = new Map<number, BackendRecord>();
+  private nextId = 1;
+
+  constructor(
+    readonly base: string,
+    readonly options: CollectionOptions,
+  ) {
+    for (const seed of options.records ?? []) this.insert(seed);
+  }
+
+  /** Every record by id, ascending. */
+  all(): BackendRecord[] {
+    return [...this.records.values()].sort((a, b) => a.id - b.id).map((entry) => ({ ...entry }));
+  }
+
+  insert(fields: Record<string, unknown>): BackendRecord {
+    const now = new Date().toISOString();
+    const created: BackendRecord = { createdAt: now, updatedAt: now, ...fields, id: this.nextId++ };
+    this.records.set(created.id, created);
+    return { ...created };
+  }
+
+  /** The record whose unique member another record already holds, as that member's name. */
+  clash(fields: Record<string, unknown>, except?: number): string | undefined {
+    return this.options.unique?.find((member) =>
+      [...this.records.values()].some((entry) => entry.id !== except && fields[member] !== undefined && entry[member] === fields[member]),
+    );
+  }
+
+  page(query: URLSearchParams): Reply {
+    const page = wholeNumber(query.get('page'), 0);
+    const size = wholeNumber(query.get('size'), 20);
+    if (page === null || size === null || size === 0 || size > MAX_PAGE_SIZE) {
+      return errorReply(400, 'bad_request', `page must be 0 or more and size 1 to ${MAX_PAGE_SIZE}`);
+    }
+    const sorts: { field: string; sign: number }[] = [];
+    for (const sort of query.getAll('sort')) {
+      const [field, direction, ...rest] = sort.split(',');
+      if (!field || rest.length > 0 || (direction !== 'asc' && direction !== 'desc')) return errorReply(400, 'bad_request', `Bad sort "${sort}"`);
+      sorts.push({ field, sign: direction === 'asc' ? 1 : -1 });
+    }
+    const search = query.get('search')?.trim().toLowerCase() ?? '';
+    const filters = [...query.entries()].filter(([name]) => !PAGING_PARAMS.has(name));
+
+    const matching = this.all()
+      .filter((entry) => search === '' || (this.options.searchFields ?? []).some((member) => String(entry[member] ?? '').toLowerCase().includes(search)))
+      .filter((entry) => filters.every(([name, value]) => String(entry[name] ?? '') === value))
+      .sort((a, b) => {
+        for (const { field, sign } of sorts) {
+          const order = compare(a[field], b[field]) * sign;
+          if (order !== 0) return order;
+        }
+        return 0;
+      });
+    const items = matching.slice(page * size, page * size + size);
+    return json(200, this.options.pageShape === 'list' ? items : { items, page, size, total: matching.length });
+  }
+}
+
+export class ResourcesStandin {
+  readonly collections = new Map<string, ResourceCollection>();
+
+  constructor(
+    private readonly server: StandinServer,
+    private readonly state: BackendState,
+  ) {}
+
+  /** The collection at a base path; fails for one that was never added. */
+  collection(base: string): ResourceCollection {
+    const found = this.collections.get(base);
+    if (!found) throw new Error(`No resource collection at ${base}`);
+    return found;
+  }
+
+  /** Adds a collection and its routes. A collection nested under another's base path is reached as well. */
+  add(base: string, options: CollectionOptions): ResourceCollection {
+    const collection = new ResourceCollection(base, options);
+    this.collections.set(base, collection);
+    const route = (method: 'GET' | 'POST' | 'PUT' | 'DELETE', pattern: string, handler: (context: RouteContext) => Reply) => {
+      this.server.route(
+        method,
+        pattern,
+        authed(this.state, (context) =>
+          options.permission.some((code) => context.user.permissions.includes(code)) ? handler(context) : errorReply(403, 'forbidden', 'Permission required'),
+        ),
+      );
+    };
+    route('GET', `${base}/pagination`, ({ request }) => collection.page(request.query));
+    route('GET', `${base}/list`, () => json(200, collection.all()));
+    route(options.createWith ?? 'POST', base, ({ request }) => this.create(collection, request.body));
+    route('DELETE', base, ({ request }) => this.removeMany(collection, request.query.get('ids')));
+    for (const method of ['GET', 'PUT', 'DELETE', 'POST'] as const) {
+      route(method, `${base}/:id`, (context) => this.item(collection, method, context));
+    }
+    return collection;
+  }
+
+  private create(collection: ResourceCollection, body: unknown): Reply {
+    if (!body || typeof body !== 'object' || Array.isArray(body)) return errorReply(400, 'bad_request', 'A record is required');
+    const { id: _ignored, ...fields } = record(body);
+    const clash = collection.clash(fields);
+    if (clash) return errorReply(409, 'duplicate_value', `${clash} already used`);
+    return json(200, collection.insert(fields));
+  }
+
+  private removeMany(collection: ResourceCollection, ids: string | null): Reply {
+    const list = ids?.split(',') ?? [];
+    if (list.length === 0 || list.some((id) => !/^\d+$/.test(id))) return errorReply(400, 'bad_request', 'ids must be record ids joined by ","');
+    const missing = list.filter((id) => !collection.records.has(Number(id)));
+    if (missing.length > 0) return errorReply(404, 'not_found', `No records ${missing.join(',')}`);
+    for (const id of list) collection.records.delete(Number(id));
+    return { status: 204 };
+  }
+
+  private item(collection: ResourceCollection, method: 'GET' | 'PUT' | 'DELETE' | 'POST', { params, request }: RouteContext): Reply {
+    if (!/^\d+$/.test(params.id)) {
+      // "/base/regions" may be the base path of a nested collection rather than a record of this one.
+      const nested = this.collections.get(`${collection.base}/${params.id}`);
+      if (nested && method === (nested.options.createWith ?? 'POST')) return this.create(nested, request.body);
+      if (nested && method === 'DELETE') return this.removeMany(nested, request.query.get('ids'));
+      return errorReply(404, 'not_found', `No route ${method} ${request.path}`);
+    }
+    const id = Number(params.id);
+    const current = collection.records.get(id);
+    if (method === 'POST') return errorReply(405, 'method_not_allowed', 'Records are created on the base path');
+    if (!current) return errorReply(404, 'not_found', `No record ${id}`);
+    if (method === 'GET') return json(200, { ...current });
+    if (method === 'DELETE') {
+      collection.records.delete(id);
+      return { status: 204 };
+    }
+    if (!request.body || typeof request.body !== 'object' || Array.isArray(request.body)) return errorReply(400, 'bad_request', 'A record is required');
+    const { id: _ignored, createdAt: _created, ...fields } = record(request.body);
+    const clash = collection.clash(fields, id);
+    if (clash) return errorReply(409, 'duplicate_value', `${clash} already used`);
+    const updated: BackendRecord = { ...current, ...fields, id, updatedAt: new Date().toISOString() };
+    collection.records.set(id, updated);
+    return json(200, { ...updated });
+  }
+}
+
+/** The permission codes that roles grant, as the backend keeps them. */
+const PERMISSIONS: [code: string, name: string, group: string][] = [
+  ['identity.users.view', 'Kullanıcıları görüntüle', 'users'],
+  ['identity.users.manage', 'Kullanıcıları yönet', 'users'],
+  ['access.roles.manage', 'Rolleri yönet', 'users'],
+  ['access.teams.manage', 'Takımları yönet', 'users'],
+  ['games.catalog.manage', 'Oyun kataloğunu yönet', 'content'],
+  ['launcher.overlays.manage', 'Overlay kataloğunu yönet', 'content'],
+  ['content.website.manage', 'Web sitesini yönet', 'website'],
+  ['content.traffic.view', 'Site trafiğini görüntüle', 'website'],
+  ['growth.links.manage', 'Büyüme bağlantılarını yönet', 'growth'],
+  ['support.tickets.manage', 'Destek taleplerini yönet', 'support'],
+  ['agency.markets.view', 'Ajans pazarlarını görüntüle', 'sales'],
+  ['agency.markets.manage', 'Ajans pazarlarını yönet', 'sales'],
+  ['agency.payouts.manage', 'Ödemeleri yönet', 'finance'],
+  ['registry.apps.manage', 'Servis hesaplarını yönet', 'keys'],
+  ['streaming.nodes.manage', 'Kestrane düğümlerini yönet', 'system'],
+  ['system.settings.manage', 'Sistem ayarlarını yönet', 'system'],
+];
+
+const SEEDED_AT = '2025-01-15T09:00:00.000Z';
+
+export function resourceRoutes(server: StandinServer, state: BackendState): ResourcesStandin {
+  const resources = new ResourcesStandin(server, state);
+  resources.add('/api/admin/permissions', {
+    permission: ['access.roles.manage'],
+    searchFields: ['name', 'code', 'description'],
+    unique: ['code'],
+    records: PERMISSIONS.map(([code, name, group]) => ({
+      code,
+      name,
+      group,
+      description: null,
+      system: !code.startsWith('agency.'),
+      createdAt: SEEDED_AT,
+      updatedAt: SEEDED_AT,
+    })),
+  });
+  return resources;
+}
