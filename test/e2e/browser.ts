@@ -74,3 +74,37 @@ export async function savePicture(page: Page, folder: string, name: string, full
 export function transitionsDone(page: Page): Promise<unknown> {
   return page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'));
 }
+
+export interface SignedInOptions {
+  /** The interface language stored before the first start. */
+  locale?: string;
+  width?: number;
+  height?: number;
+}
+
+/**
+ * A page of the web build at `baseUrl`, in a browser context of its own, opened on `route` with `token`
+ * (null: signed out) and `locale` stored first from a page of the origin that is not the interface.
+ */
+export async function openWebPage(browser: Browser, baseUrl: string, route: string, token: string | null, options: SignedInOptions = {}): Promise<Page> {
+  const context = await browser.createBrowserContext();
+  const page = await context.newPage();
+  page.once('close', () => void context.close().catch(() => undefined));
+  await page.setViewport({ width: options.width ?? 1280, height: options.height ?? 860 });
+  await page.goto(`${baseUrl}/build-settings.json`, { waitUntil: 'load' });
+  await page.evaluate(
+    (value, locale) => {
+      if (value) localStorage.setItem('vorlund.launcher.auth.token', value);
+      localStorage.setItem('vorlund.launcher.locale', locale);
+    },
+    token,
+    options.locale ?? 'en',
+  );
+  await page.goto(`${baseUrl}${route}`, { waitUntil: 'load' });
+  return page;
+}
+
+/** The texts of the toasts on screen. */
+export function toastTexts(page: Page): Promise<string[]> {
+  return page.$$eval('.ui__toast:not(.ui__toast-leave-active) .ui__toast__message', (nodes) => nodes.map((node) => node.textContent?.trim() ?? ''));
+}
