@@ -18,6 +18,8 @@ const SHOTS = path.join(SCREENSHOTS, 'profile');
 const AVATAR_MAX_BYTES = 5 * 1024 * 1024;
 const EN = localeTexts('en');
 const en = (key: string, values?: Record<string, unknown>) => textOf(EN, key, values);
+/** An address or name as the page sets it into a sentence, apart from the sentence's writing direction. */
+const isolated = (part: string) => `\u2068${part}\u2069`;
 
 let standins: Standins;
 let backend: BackendStandin;
@@ -56,6 +58,7 @@ async function openProfile(user: StandinUser, query = '', locale = 'en'): Promis
 
 async function shot(page: Page, name: string): Promise<void> {
   await transitionsDone(page);
+  await page.evaluate(() => document.fonts.ready);
   await savePicture(page, SHOTS, name);
 }
 
@@ -235,7 +238,7 @@ describe('profile page in the web build', () => {
     await page.browserContext().overridePermissions(web.url, ['clipboard-read', 'clipboard-write', 'clipboard-sanitized-write']);
     try {
       await page.waitForSelector('[data-card="region"] [data-field="node"]');
-      expect(await text(page, '[data-card="region"] [data-field="node"]')).toBe(en('account.profile.region.node', { node: 'eu-1' }));
+      expect(await text(page, '[data-card="region"] [data-field="node"]')).toBe(en('account.profile.region.node', { node: isolated('eu-1') }));
       expect(await disabled(page, '[data-action="save-region"]')).toBe(true);
       await page.click('[data-card="region"] .v-field');
       await page.waitForSelector('.v-overlay--active .v-list-item');
@@ -246,7 +249,7 @@ describe('profile page in the web build', () => {
       await page.click('[data-action="save-region"]');
       await waitForToast(page, en('account.profile.region.saved'));
       expect(backend.http.requests('PUT', '/api/me/region').at(-1)!.body).toEqual({ region: 'us' });
-      await page.waitForFunction((node) => document.querySelector('[data-card="region"] [data-field="node"]')?.textContent?.trim() === node, {}, en('account.profile.region.node', { node: 'us-1' }));
+      await page.waitForFunction((node) => document.querySelector('[data-card="region"] [data-field="node"]')?.textContent?.trim() === node, {}, en('account.profile.region.node', { node: isolated('us-1') }));
       expect(await disabled(page, '[data-action="save-region"]')).toBe(true);
       // The web build follows no capture of its own: the region stays free.
       expect(await page.$eval('[data-card="region"] .v-select', (node) => node.classList.contains('v-input--disabled'))).toBe(false);
@@ -263,15 +266,16 @@ describe('profile page in the web build', () => {
       await shot(page, 'secret-en');
 
       await page.click('[data-action="rotate-key"]');
-      await page.waitForSelector('[data-dialog="confirm"]');
+      await page.waitForSelector('.v-overlay--active [data-dialog="confirm"]');
       await shot(page, 'secret-rotate-en');
-      await page.click('[data-dialog="confirm"] [data-action="confirm"]');
+      await page.click('.v-overlay--active [data-dialog="confirm"] [data-action="confirm"]');
       await waitForToast(page, en('account.profile.secret.rotated'));
-      await page.waitForSelector('[data-dialog="confirm"]', { hidden: true });
+      await page.waitForSelector('.v-overlay--active [data-dialog="confirm"]', { hidden: true });
       expect(user.secretKey).not.toBe(oldKey);
       expect(await value(page, keyField)).toBe(`${user.secretKey.slice(0, 8)}${'•'.repeat(12)}${user.secretKey.slice(-4)}`);
+      await transitionsDone(page);
       await page.click('[data-action="reveal-key"]');
-      expect(await value(page, keyField)).toBe(user.secretKey);
+      await page.waitForFunction((field, key) => (document.querySelector(field) as HTMLInputElement).value === key, {}, keyField, user.secretKey);
     } finally {
       await page.close();
     }
@@ -338,10 +342,10 @@ describe('profile page in the web build', () => {
       expect(phone[1]).toMatch(new RegExp(`^${lastUse}\\S`));
 
       await page.click('[data-card="devices"] [data-device] [data-action="remove-device"]');
-      await page.waitForSelector('[data-dialog="confirm"]');
-      expect(await text(page, '[data-dialog="confirm"] .account-form__text')).toBe(en('account.profile.devices.removeText', { name: 'Ravenfall · Robin PC' }));
+      await page.waitForSelector('.v-overlay--active [data-dialog="confirm"]');
+      expect(await text(page, '.v-overlay--active [data-dialog="confirm"] .account-form__text')).toBe(en('account.profile.devices.removeText', { name: isolated('Ravenfall · Robin PC') }));
       await shot(page, 'device-remove-en');
-      await page.click('[data-dialog="confirm"] [data-action="confirm"]');
+      await page.click('.v-overlay--active [data-dialog="confirm"] [data-action="confirm"]');
       await waitForToast(page, en('account.profile.devices.removed'));
       expect(await rows()).toHaveLength(1);
       expect(backend.http.requests('DELETE', `/api/me/devices/${(await issued.json() as { deviceId: string }).deviceId}`)).toHaveLength(1);
@@ -378,19 +382,21 @@ describe('profile page in the web build', () => {
     const page = await openProfile(user, '?tab=account&from=menu');
     try {
       await page.click('[data-action="delete-account"]');
-      await page.waitForSelector('[data-dialog="confirm"] input[name="deletionPassword"]');
-      expect(await disabled(page, '[data-dialog="confirm"] [data-action="confirm"]')).toBe(true);
-      expect(await text(page, '[data-dialog="confirm"] .account-form__text')).toBe(en('account.profile.danger.confirmText', { email: user.email }));
-      await page.type('[data-dialog="confirm"] input[name="deletionPassword"]', 'wrong-password');
-      await page.click('[data-dialog="confirm"] [data-action="confirm"]');
+      await page.waitForSelector('.v-overlay--active [data-dialog="confirm"] input[name="deletionPassword"]');
+      await transitionsDone(page);
+      expect(await disabled(page, '.v-overlay--active [data-dialog="confirm"] [data-action="confirm"]')).toBe(true);
+      expect(await text(page, '.v-overlay--active [data-dialog="confirm"] .account-form__text')).toBe(en('account.profile.danger.confirmText', { email: isolated(user.email) }));
+      await page.type('.v-overlay--active [data-dialog="confirm"] input[name="deletionPassword"]', 'wrong-password');
+      await page.click('.v-overlay--active [data-dialog="confirm"] [data-action="confirm"]');
+      await vi.waitFor(() => expect(backend.http.requests('POST', '/api/me/deletion')).toHaveLength(1));
       await vi.waitFor(async () => expect((await toastTexts(page)).length).toBeGreaterThan(0), { timeout: 10_000 });
-      expect(await page.$('[data-dialog="confirm"]')).not.toBeNull();
-      expect(await value(page, '[data-dialog="confirm"] input[name="deletionPassword"]')).toBe('wrong-password');
+      expect(await page.$('.v-overlay--active [data-dialog="confirm"]')).not.toBeNull();
+      expect(await value(page, '.v-overlay--active [data-dialog="confirm"] input[name="deletionPassword"]')).toBe('wrong-password');
       expect(await page.$('[data-layout="signed-in"]')).not.toBeNull();
       expect(user.deletionScheduledAt).toBeNull();
       await shot(page, 'delete-refused-en');
 
-      await typeInto(page, '[data-dialog="confirm"] input[name="deletionPassword"]', 'profile-pass-1');
+      await typeInto(page, '.v-overlay--active [data-dialog="confirm"] input[name="deletionPassword"]', 'profile-pass-1');
       await page.keyboard.press('Enter');
       await page.waitForSelector('[data-layout="signed-out"]', { timeout: 15_000 });
       await waitForToast(page, en('account.profile.danger.deleted'));

@@ -7,6 +7,11 @@ import type { ConnectedDevice } from './connectedDevicesApi';
 
 export const EMPTY = '—';
 
+/** Text set apart from its surroundings' writing direction: an address or name placed in a sentence of any language. */
+export function isolate(text: string): string {
+  return `\u2068${text}\u2069`;
+}
+
 export const PROFILE_TABS = [
   { value: 'account', icon: 'mdi-account-outline' },
   { value: 'security', icon: 'mdi-shield-lock-outline' },
