@@ -1,5 +1,6 @@
 // Sign-in with a token obtained elsewhere: "/api/auth/social/:provider" (a Google ID token for a session)
-// and the browser approval of an app sign-in — "/api/auth/app-login" opens a request, the app polls
+// and the browser approval of an app sign-in — "/api/auth/app-login" opens a request (the launcher's, or a
+// game's naming itself with `gameName` and `applicationUuid`), the app polls
 // "/api/auth/app-login/token", and a signed-in user answers it at "/api/me/app-login/:code" ("/approve",
 // "/deny"). The stand-in serves its own approval page (approvalPage.ts); `AppLogins` lets a test approve,
 // deny or expire a request without it.

@@ -1,5 +1,5 @@
-// The backend (Corvex) stand-in: accounts, preferences, identities, side menu, the back office's resource
-// collections and the realtime socket.
+// The backend (Corvex) stand-in: accounts, the profile page's records, preferences, identities, side menu, the
+// back office's resource collections and the realtime socket.
 import { StandinServer } from '../common';
 import { accountRoutes } from './accounts';
 import { approvalRoutes } from './approval';
