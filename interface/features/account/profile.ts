@@ -2,10 +2,9 @@
 // and the rules of the picture, name, password, key, session, device and ticket cards.
 import type { LocationQuery } from 'vue-router';
 import type { AccountSession } from '../../core/accounts';
+import { EMPTY_VALUE } from '../../core/format';
 import type { SupportTicket } from '../support';
 import type { ConnectedDevice } from './connectedDevicesApi';
-
-export const EMPTY = '—';
 
 /** Text set apart from its surroundings' writing direction: an address or name placed in a sentence of any language. */
 export function isolate(text: string): string {
@@ -40,7 +39,7 @@ export const PLATFORM_ICON: Readonly<Record<string, string>> = Object.freeze({
 /** Day, abbreviated month, hour and minute in the locale, in the computer's time zone; "—" for a missing or unreadable time. */
 export function shortDateTime(iso: string | null | undefined, locale: string): string {
   const time = iso ? Date.parse(iso) : Number.NaN;
-  if (Number.isNaN(time)) return EMPTY;
+  if (Number.isNaN(time)) return EMPTY_VALUE;
   return new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'short', hour: '2-digit', minute: '2-digit' }).format(time);
 }
 
@@ -57,7 +56,7 @@ export function nameInitials(name: string): string {
 /** Largest picture file accepted: 5 MiB. */
 export const AVATAR_MAX_BYTES = 5 * 1024 * 1024;
 export const PASSWORD_MIN = 8;
-export const FULL_NAME_MIN = 2;
+const FULL_NAME_MIN = 2;
 export const FULL_NAME_MAX = 100;
 
 /** The message key that refuses a chosen picture before anything is sent, or null. */
@@ -85,12 +84,12 @@ export function passwordProblem(password: string, confirmation: string): KeyedTe
   return null;
 }
 
-export const KEY_SHOWN_START = 8;
-export const KEY_SHOWN_END = 4;
+const KEY_SHOWN_START = 8;
+const KEY_SHOWN_END = 4;
 
 /** The key with its middle hidden: the first 8 characters, 12 bullets, the last 4; "—" without a key. */
 export function maskSecretKey(key: string | undefined): string {
-  if (!key) return EMPTY;
+  if (!key) return EMPTY_VALUE;
   return `${key.slice(0, KEY_SHOWN_START)}${'•'.repeat(12)}${key.slice(-KEY_SHOWN_END)}`;
 }
 
@@ -113,12 +112,12 @@ export function sessionIcon(session: Pick<AccountSession, 'platform'>): string {
 }
 
 export function sessionAppName(session: Pick<AccountSession, 'appName' | 'app'>): string {
-  return session.appName || session.app || EMPTY;
+  return session.appName || session.app || EMPTY_VALUE;
 }
 
 export function sessionDeviceLabel(session: Pick<AccountSession, 'deviceName' | 'platform'>, t: Translate): string {
   if (session.deviceName) return session.deviceName;
-  return session.platform ? platformText(session.platform, t) : EMPTY;
+  return session.platform ? platformText(session.platform, t) : EMPTY_VALUE;
 }
 
 export function sessionLastUse(session: Pick<AccountSession, 'lastSeenAt' | 'createdAt'>, locale: string): string {

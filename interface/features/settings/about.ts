@@ -1,8 +1,6 @@
 // The rows of the settings page's about card, from the runtime information.
 import type { RuntimeInfo } from '../../../bridge';
-import { formatDate } from '../../core/format';
-
-const EMPTY = '—';
+import { EMPTY_VALUE, formatDate } from '../../core/format';
 
 export interface AboutRow {
   key: 'name' | 'version' | 'platform' | 'mode' | 'packaged' | 'updated';
@@ -17,10 +15,10 @@ export interface AboutRow {
 export function aboutRows(runtime: RuntimeInfo, locale: string): AboutRow[] {
   const { build } = runtime;
   return [
-    { key: 'name', icon: 'mdi-application-outline', value: runtime.name || EMPTY },
-    { key: 'version', icon: 'mdi-tag-outline', value: runtime.version || EMPTY },
-    { key: 'platform', icon: 'mdi-monitor', value: runtime.platform || runtime.target || EMPTY },
-    { key: 'mode', icon: 'mdi-flask-outline', value: build?.lastMode || EMPTY },
+    { key: 'name', icon: 'mdi-application-outline', value: runtime.name || EMPTY_VALUE },
+    { key: 'version', icon: 'mdi-tag-outline', value: runtime.version || EMPTY_VALUE },
+    { key: 'platform', icon: 'mdi-monitor', value: runtime.platform || runtime.target || EMPTY_VALUE },
+    { key: 'mode', icon: 'mdi-flask-outline', value: build?.lastMode || EMPTY_VALUE },
     { key: 'packaged', icon: 'mdi-package-variant-closed', value: runtime.isPackaged === true ? 'appSettings.yes' : 'appSettings.no', translated: true },
     { key: 'updated', icon: 'mdi-clock-outline', value: formatDate(build?.updatedAt, locale, true) },
   ];
