@@ -1,6 +1,22 @@
 import { defineConfig } from 'vitest/config';
 import { interfacePlugins } from './build/interfacePlugins.ts';
 
+// The unit tests load the toolkit as one pre-bundled module instead of its thousand files, once per run; its
+// stylesheets are not applied in unit tests, so the bundle leaves them out.
+const toolkitBundle = {
+  enabled: true,
+  include: ['vuetify', 'vuetify/components', 'vuetify/directives', 'vuetify/iconsets/mdi', 'vuetify/locale', 'vuetify/locale/adapters/vue-i18n'],
+  rolldownOptions: {
+    plugins: [
+      {
+        name: 'toolkit-without-styles',
+        resolveId: (id: string) => (id.endsWith('.css') ? '\0no-style' : null),
+        load: (id: string) => (id === '\0no-style' ? '' : null),
+      },
+    ],
+  },
+};
+
 export default defineConfig({
   plugins: interfacePlugins(),
   define: { __BUILD_TARGET__: JSON.stringify('desktop') },
@@ -12,8 +28,11 @@ export default defineConfig({
           name: 'unit',
           server: { deps: { inline: ['vuetify'] } },
           setupFiles: ['test/unitSetup.ts'],
+          deps: { optimizer: { client: toolkitBundle, ssr: toolkitBundle } },
           include: ['bridge/**/*.test.ts', 'host/**/*.test.ts', 'interface/**/*.test.ts', 'test/standins/**/*.test.ts', 'locales/**/*.test.ts', 'build/**/*.test.ts'],
           environment: 'node',
+          // Beside the browser tests of the same run, a test that loads the whole interface takes longer.
+          testTimeout: 20_000,
         },
       },
       {
@@ -24,8 +43,6 @@ export default defineConfig({
           environment: 'node',
           testTimeout: 90_000,
           hookTimeout: 90_000,
-          maxWorkers: 4,
-          sequence: { groupOrder: 1 },
         },
       },
     ],

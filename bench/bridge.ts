@@ -65,7 +65,7 @@ export async function benchBridge(harness: Harness, rounds: number): Promise<voi
     );
   /** Microseconds per call of both sides, from blocks that take turns going first. */
   const round = async (): Promise<{ baseline: number; subject: number }> => {
-    const blocks = await interleave(CALLS / BLOCK, 0, echo, bridge);
+    const blocks = await interleave(CALLS / BLOCK, 0, { baseline: echo, subject: bridge });
     const perCall = (times: number[]) => (times.reduce((sum, time) => sum + time, 0) * 1000) / CALLS;
     return { baseline: perCall(blocks.baseline), subject: perCall(blocks.subject) };
   };

@@ -1,11 +1,12 @@
 // Host events into a page: N events published on the event bus reach the main window's `launcher.onEvent`,
-// beside the same envelopes handed to the page in one batch (one Runtime.evaluate of the whole array).
+// beside the same envelopes handed to the bridge script's receiver in one batch (one Runtime.evaluate of
+// the whole array), so both sides pay the page's own listeners.
 // Per round: events/s from the first publish until the page counted the last event, the page's
-// main-thread busy share (Performance.getMetrics TaskDuration), and how long the focus probe and a
-// `process` `ping` wait while the flood runs.
+// main-thread busy share and time per event (Performance.getMetrics TaskDuration), and how long the
+// focus probe and a `process` `ping` wait while the flood runs.
 import { randomUUID } from 'node:crypto';
 import type { CDPSession } from 'puppeteer-core';
-import type { EventPayload, LauncherEvent } from '../bridge';
+import { BRIDGE_RECEIVER_NAME, LAUNCHER_EVENT_CHANNEL, type BridgeDelivery, type EventPayload, type LauncherEvent } from '../bridge';
 import type { Harness } from '../test/e2e/harness';
 import { heading, interleave, judge, now, printRows, ratios, spread } from './report';
 
@@ -22,12 +23,10 @@ const HEARTBEAT_MS = 500;
 interface BenchEvents {
   arm(count: number): void;
   done(): Promise<void>;
-  batch(events: LauncherEvent[]): void;
 }
 
 type BenchWindow = Window & {
   __vlBenchEvents?: BenchEvents;
-  __vlEvents?: unknown[];
   launcher: { onEvent(callback: (event: LauncherEvent) => void): unknown; invoke(request: unknown): Promise<{ ok: boolean }> };
 };
 
@@ -35,6 +34,8 @@ interface FloodRound {
   eventsPerSecond: number;
   /** Share of the run the page's main thread spent in tasks, in percent. */
   busyPercent: number;
+  /** The page's main-thread time per event, in microseconds. */
+  busyPerEventUs: number;
   probeLongestMs: number;
   pingLongestMs: number;
   /** Probes and pings answered before the last event arrived. */
@@ -87,9 +88,6 @@ export async function benchEvents(harness: Harness, rounds: number, count: numbe
         done() {
           return state.finished;
         },
-        batch(events) {
-          for (const event of events) state.count(event);
-        },
       };
     },
     TOPIC,
@@ -126,12 +124,11 @@ export async function benchEvents(harness: Harness, rounds: number, count: numbe
     running = false;
     const after = (await page.metrics()).TaskDuration ?? 0;
     const [probeAnswers, pingAnswers] = await Promise.all([probes, pings]);
-    // The recorder of the test harness keeps every event; a round must not carry the last one's.
-    await page.evaluate(() => void ((window as unknown as BenchWindow).__vlEvents?.splice(0)));
     const elapsedMs = ended - started;
     return {
       eventsPerSecond: (count / elapsedMs) * 1000,
       busyPercent: Math.min(100, (((after - before) * 1000) / elapsedMs) * 100),
+      busyPerEventUs: ((after - before) * 1e6) / count,
       probeLongestMs: Math.max(...probeAnswers.map((answer) => answer.waitMs)),
       pingLongestMs: Math.max(...pingAnswers.map((answer) => answer.waitMs)),
       probesInFlood: probeAnswers.filter((answer) => answer.answeredAt < ended).length,
@@ -148,7 +145,8 @@ export async function benchEvents(harness: Harness, rounds: number, count: numbe
         source: 'service',
         createdAt: new Date().toISOString(),
       }));
-      await session.send('Runtime.evaluate', { expression: `window.__vlBenchEvents.batch(${JSON.stringify(events)})` });
+      const delivery: BridgeDelivery = { kind: 'events', channel: LAUNCHER_EVENT_CHANNEL, payloads: events };
+      await session.send('Runtime.evaluate', { expression: `window[${JSON.stringify(BRIDGE_RECEIVER_NAME)}](${JSON.stringify(delivery)})` });
     });
   const bus = async () => {
     busFlooding = true;
@@ -167,9 +165,9 @@ export async function benchEvents(harness: Harness, rounds: number, count: numbe
   heading(
     'Host events into a page',
     `${count.toLocaleString('en-US')} "${TOPIC}" events per round, published in bursts of ${BURST} per host tick; ` +
-      `baseline: the same envelopes in one Runtime.evaluate; ${rounds} rounds after a warm-up, host clock`,
+      `baseline: the same envelopes in one Runtime.evaluate of the bridge's receiver; ${rounds} rounds after a warm-up, host clock`,
   );
-  const result = await interleave(rounds, 1, batched, bus);
+  const result = await interleave(rounds, 1, { baseline: batched, subject: bus });
   offUnresponsive();
   await session.detach();
   const pick = (rounds_: FloodRound[], field: keyof FloodRound) => rounds_.map((round) => round[field]);
@@ -180,6 +178,8 @@ export async function benchEvents(harness: Harness, rounds: number, count: numbe
     { label: 'ratio, round by round', values: ratio, unit: '×', digits: 2 },
     { label: 'page main thread busy, baseline', values: pick(result.baseline, 'busyPercent'), unit: '% of the run' },
     { label: 'page main thread busy, event bus', values: pick(result.subject, 'busyPercent'), unit: '% of the run' },
+    { label: 'page main thread per event, baseline', values: pick(result.baseline, 'busyPerEventUs'), unit: 'µs' },
+    { label: 'page main thread per event, event bus', values: pick(result.subject, 'busyPerEventUs'), unit: 'µs' },
     { label: 'focus probe, longest wait, baseline', values: pick(result.baseline, 'probeLongestMs'), unit: 'ms' },
     { label: 'focus probe, longest wait, event bus', values: pick(result.subject, 'probeLongestMs'), unit: 'ms' },
     { label: 'focus probes answered in the flood, event bus', values: pick(result.subject, 'probesInFlood'), unit: '', digits: 0 },

@@ -5,32 +5,21 @@ import { performance } from 'node:perf_hooks';
 export const now = (): number => performance.now();
 
 /**
- * Runs `warmUp` rounds that are thrown away, then `rounds` rounds of baseline and subject, alternating
- * which of the two goes first, so that neither always meets a warmer or a more tired machine.
+ * Runs `warmUp` rounds that are thrown away, then `rounds` rounds of every case; each round starts with
+ * the next case in turn, so that no case always meets a warmer or a more tired machine.
  */
-export async function interleave<B, S>(
+export async function interleave<C extends Record<string, () => Promise<unknown>>>(
   rounds: number,
   warmUp: number,
-  baseline: () => Promise<B>,
-  subject: () => Promise<S>,
-): Promise<{ baseline: B[]; subject: S[] }> {
-  const result = { baseline: [] as B[], subject: [] as S[] };
+  cases: C,
+): Promise<{ [K in keyof C]: Awaited<ReturnType<C[K]>>[] }> {
+  const names = Object.keys(cases) as (keyof C)[];
+  const result = Object.fromEntries(names.map((name) => [name, []])) as unknown as { [K in keyof C]: Awaited<ReturnType<C[K]>>[] };
   for (let round = 0; round < warmUp + rounds; round += 1) {
-    const keep = round >= warmUp;
-    const runBaseline = async () => {
-      const value = await baseline();
-      if (keep) result.baseline.push(value);
-    };
-    const runSubject = async () => {
-      const value = await subject();
-      if (keep) result.subject.push(value);
-    };
-    if (round % 2 === 0) {
-      await runBaseline();
-      await runSubject();
-    } else {
-      await runSubject();
-      await runBaseline();
+    for (let step = 0; step < names.length; step += 1) {
+      const name = names[(round + step) % names.length];
+      const value = (await cases[name]()) as Awaited<ReturnType<C[typeof name]>>;
+      if (round >= warmUp) result[name].push(value);
     }
   }
   return result;

@@ -1,17 +1,18 @@
 // Benchmarks of the frame's hot paths, each beside a bare baseline measured in the same run, in
 // interleaved rounds, timed on the host's clock. Prints min/median/max and a verdict per goal; the
 // exit code says only whether the bench itself ran.
-//   npm run bench [-- [bridge] [events] [startup] [sizes] [--rounds N] [--events N]]
+//   npm run bench [-- [bridge] [events] [startup] [sizes] [live] [--rounds N] [--events N]]
 import { startHarness } from '../test/e2e/harness';
 import { requireBuild } from '../test/e2e/paths';
 import { startStandins } from '../test/standins';
 import { benchBridge } from './bridge';
 import { benchEvents, DEFAULT_EVENTS } from './events';
+import { benchLiveStream } from './liveStream';
 import { printVerdicts } from './report';
 import { benchSizes } from './sizes';
 import { benchStartUp, hostStartAssets } from './startup';
 
-const CASES = ['bridge', 'events', 'startup', 'sizes'] as const;
+const CASES = ['bridge', 'events', 'startup', 'sizes', 'live'] as const;
 type Case = (typeof CASES)[number];
 const DEFAULT_ROUNDS = 7;
 const MIN_ROUNDS = 5;
@@ -44,7 +45,8 @@ async function main(): Promise<void> {
   const standins = await startStandins({ backend: true, catalog: true });
   try {
     if (cases.includes('bridge') || cases.includes('events')) {
-      const harness = await startHarness({ settings: standins.settings });
+      // No event recorder: the event bench measures the interface's own listeners only.
+      const harness = await startHarness({ settings: standins.settings, eventRecorder: false });
       try {
         if (cases.includes('bridge')) await benchBridge(harness, rounds);
         if (cases.includes('events')) await benchEvents(harness, rounds, events);
@@ -55,6 +57,7 @@ async function main(): Promise<void> {
     let assets: string[] | undefined;
     if (cases.includes('startup')) assets = await benchStartUp(standins.settings, rounds);
     if (cases.includes('sizes')) benchSizes(assets ?? (await hostStartAssets(standins.settings)));
+    if (cases.includes('live')) await benchLiveStream(rounds);
   } finally {
     await standins.stop();
   }

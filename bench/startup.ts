@@ -1,100 +1,66 @@
-// Start to the first painted sign-in screen, headless: the whole host (startHost through the test
-// harness, temporary folders, stand-ins) beside a bare Chromium that opens the built dist/desktop/index.html
-// from a plain loopback server. Each side is timed on the host clock from its start until a page
-// script reports the frame after the sign-in form appeared. Both sides open the page as a window on a
-// blank page first and navigate it; the probe's own setup on that blank page is left out of both.
-import type { Browser, Page } from 'puppeteer-core';
+// Start to the first painted sign-in screen, headless. The host runs as a process of its own
+// (dist/bench/hostChild.js started with node, as `node dist/host/main.js` starts it) and, to show what
+// the process start and module loading add, through startHost inside the bench. The baseline is a bare
+// Chromium started to open the built dist/desktop/index.html from a plain loopback server. Each side is
+// timed on the bench's clock from its start (the spawn, startHost, the browser launch) until the page
+// reports the frame after the sign-in form appeared. Every side opens the page as a window on a blank
+// page first and navigates it; the probe's own setup on that blank page is left out of all of them.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import readline from 'node:readline';
+import type { Browser } from 'puppeteer-core';
 import type { BuildSettings } from '../bridge';
-import { createChromiumShell, type ShellOptions } from '../host/shell';
-import { launchBrowser } from '../test/e2e/browser';
+import { CHROMIUM, launchBrowser } from '../test/e2e/browser';
 import { startHarness } from '../test/e2e/harness';
+import { REPO_ROOT } from '../test/e2e/paths';
 import { startWebServer } from '../test/e2e/webServer';
+import { HOST_CHILD_INPUT, PAINT_TIMEOUT_MS, PAINTED_LINE, PaintProbe, probedShell, SIGN_IN_FORM, type HostChildInput, type Opened, type Painted } from './paintProbe';
 import { heading, interleave, judge, now, printRows, ratios, spread } from './report';
 
-/** The sign-in form, as the signed-out interface shows it. */
-const SIGN_IN_FORM = '.auth-access form';
-const PAINTED_BINDING = '__vlBenchPainted';
-const PAINT_TIMEOUT_MS = 60_000;
+/** Built next to the bench by `npm run bench`. */
+const HOST_CHILD = path.join(REPO_ROOT, 'dist', 'bench', 'hostChild.js');
 
-interface Opened {
-  /** From the start until the form was painted, without the probe's setup. */
-  elapsedMs: number;
-  /** Scripts and stylesheets the page requested before the form was painted. */
-  assets: string[];
-}
-
-/** Runs in every new document: once the form is there, reports after the next frame has been painted. */
-function reportPaintedForm(selector: string, binding: string): void {
-  const observer = new MutationObserver(() => {
-    if (!document.querySelector(selector)) return;
-    observer.disconnect();
-    requestAnimationFrame(() => {
-      // A message posted from the frame callback is handled after that frame's paint.
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => void (window as unknown as Record<string, () => unknown>)[binding]();
-      channel.port2.postMessage(null);
+/** One start of the host as a process of its own until its sign-in form is painted; the process quits afterwards. */
+async function openHostProcess(settings: Partial<BuildSettings>): Promise<Opened> {
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'vl-bench-'));
+  const input: HostChildInput = { root, settings };
+  try {
+    const startedAt = now();
+    const child = spawn(process.execPath, [HOST_CHILD], {
+      cwd: REPO_ROOT,
+      env: { ...process.env, VL_CHROMIUM: CHROMIUM, [HOST_CHILD_INPUT]: JSON.stringify(input) },
+      stdio: ['ignore', 'pipe', 'pipe'],
     });
-  });
-  observer.observe(document, { childList: true, subtree: true });
-}
-
-/** The probe on one page: its setup time and a promise of the host time the form was painted. */
-class PaintProbe {
-  setupMs = 0;
-  readonly assets: string[] = [];
-  private paintedAt: number | null = null;
-  private resolvePainted!: (at: number) => void;
-  readonly painted = new Promise<number>((resolve) => (this.resolvePainted = resolve));
-
-  async attach(page: Page): Promise<void> {
-    const started = now();
-    page.on('request', (request) => {
-      const type = request.resourceType();
-      if (this.paintedAt === null && (type === 'script' || type === 'stylesheet')) this.assets.push(request.url());
+    let errorOutput = '';
+    child.stderr.setEncoding('utf8').on('data', (chunk: string) => (errorOutput += chunk));
+    const closed = new Promise<number | null>((resolve, reject) => {
+      child.once('error', reject);
+      child.once('close', (code) => resolve(code));
     });
-    await page.exposeFunction(PAINTED_BINDING, () => {
-      if (this.paintedAt !== null) return;
-      this.paintedAt = now();
-      this.resolvePainted(this.paintedAt);
-    });
-    await page.evaluateOnNewDocument(reportPaintedForm, SIGN_IN_FORM, PAINTED_BINDING);
-    this.setupMs += now() - started;
-  }
-
-  async elapsedSince(startedAt: number): Promise<Opened> {
-    let timer: NodeJS.Timeout | undefined;
-    const timeout = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new Error('The sign-in form was not painted')), PAINT_TIMEOUT_MS);
-    });
+    const timer = setTimeout(() => child.kill(), PAINT_TIMEOUT_MS);
     try {
-      const paintedAt = await Promise.race([this.painted, timeout]);
-      return { elapsedMs: paintedAt - startedAt - this.setupMs, assets: [...this.assets] };
+      const painted = await new Promise<{ at: number; report: Painted }>((resolve, reject) => {
+        readline.createInterface({ input: child.stdout }).on('line', (line) => {
+          if (line.startsWith(PAINTED_LINE)) resolve({ at: now(), report: JSON.parse(line.slice(PAINTED_LINE.length)) as Painted });
+        });
+        closed.then((code) => reject(new Error(`The host process ended (exit code ${code}) before its sign-in form was painted\n${errorOutput}`)), reject);
+      });
+      const code = await closed;
+      if (code !== 0) throw new Error(`The host process quit with exit code ${code}\n${errorOutput}`);
+      return { elapsedMs: painted.at - startedAt - painted.report.setupMs, assets: painted.report.assets };
     } finally {
       clearTimeout(timer);
+      await closed.catch(() => undefined);
     }
+  } finally {
+    fs.rmSync(root, { recursive: true, force: true });
   }
 }
 
-/** The Chromium shell, with the probe put on the main window before the host starts loading it. */
-function probedShell(probe: PaintProbe): (options: ShellOptions) => ReturnType<typeof createChromiumShell> {
-  return (options) => {
-    const shell = createChromiumShell(options);
-    const createWindow = shell.createWindow.bind(shell);
-    let first = true;
-    shell.createWindow = async (windowOptions) => {
-      const window = await createWindow(windowOptions);
-      if (first) {
-        first = false;
-        await probe.attach(await shell.pageOf(window));
-      }
-      return window;
-    };
-    return shell;
-  };
-}
-
-/** One start of the host until its sign-in form is painted; the host is stopped afterwards. */
-async function openHost(settings: Partial<BuildSettings>): Promise<Opened> {
+/** One start of the host through startHost in this process until its sign-in form is painted; stopped afterwards. */
+async function openHostInProcess(settings: Partial<BuildSettings>): Promise<Opened> {
   const probe = new PaintProbe();
   const startedAt = now();
   const harness = await startHarness({ settings, hostOptions: { shell: probedShell(probe) } });
@@ -125,41 +91,44 @@ async function openBare(url: string): Promise<Opened> {
   }
 }
 
-/** The scripts and stylesheets one host start loads up to the painted sign-in screen. */
+/** The scripts and stylesheets one start of the host process loads up to the painted sign-in screen. */
 export async function hostStartAssets(settings: Partial<BuildSettings>): Promise<string[]> {
-  return (await openHost(settings)).assets;
+  return (await openHostProcess(settings)).assets;
 }
 
-/** Gives the scripts and stylesheets the host's last start loaded up to the painted sign-in screen. */
+/** Gives the scripts and stylesheets the host process's last start loaded up to the painted sign-in screen. */
 export async function benchStartUp(settings: Partial<BuildSettings>, rounds: number): Promise<string[]> {
   const web = await startWebServer({ root: 'dist/desktop', settings });
   let assets: string[] = [];
   try {
     heading(
       'Start to the first painted sign-in screen',
-      `headless; host: startHost with temporary folders and stand-ins; baseline: bare Chromium opening dist/desktop/index.html ` +
-        `from a loopback server; until the frame after "${SIGN_IN_FORM}" appeared; ${rounds} rounds after a warm-up, host clock`,
+      `headless; host process: node ${path.relative(REPO_ROOT, HOST_CHILD)} (startHost as host/main.ts runs it) with temporary folders ` +
+        `and stand-ins, from its spawn; in process: startHost inside the bench; baseline: bare Chromium started to open ` +
+        `dist/desktop/index.html from a loopback server; until the frame after "${SIGN_IN_FORM}" appeared; ${rounds} rounds after a warm-up, host clock`,
     );
-    const result = await interleave(
-      rounds,
-      1,
-      () => openBare(`${web.url}/index.html`),
-      async () => {
-        const opened = await openHost(settings);
+    const result = await interleave(rounds, 1, {
+      bare: () => openBare(`${web.url}/index.html`),
+      process: async () => {
+        const opened = await openHostProcess(settings);
         assets = opened.assets;
         return opened;
       },
-    );
-    const bare = result.baseline.map((opened) => opened.elapsedMs);
-    const host = result.subject.map((opened) => opened.elapsedMs);
-    const ratio = ratios(host, bare);
+      inProcess: () => openHostInProcess(settings),
+    });
+    const elapsed = (opened: Opened[]) => opened.map(({ elapsedMs }) => elapsedMs);
+    const [bare, hostProcess, inProcess] = [elapsed(result.bare), elapsed(result.process), elapsed(result.inProcess)];
+    const ratio = ratios(hostProcess, bare);
     printRows([
       { label: 'bare Chromium, index.html', values: bare, unit: 'ms', digits: 0 },
-      { label: 'host, startHost', values: host, unit: 'ms', digits: 0 },
-      { label: 'ratio, round by round', values: ratio, unit: '×', digits: 2 },
+      { label: 'host process', values: hostProcess, unit: 'ms', digits: 0 },
+      { label: 'startHost in process', values: inProcess, unit: 'ms', digits: 0 },
+      { label: 'process start and loading, round by round', values: hostProcess.map((value, index) => value - inProcess[index]), unit: 'ms', digits: 0 },
+      { label: 'host process / bare, round by round', values: ratio, unit: '×', digits: 2 },
+      { label: 'in process / bare, round by round', values: ratios(inProcess, bare), unit: '×', digits: 2 },
     ]);
     const median = spread(ratio).median;
-    judge('start to the painted sign-in screen ≤ 1.5× a bare Chromium', median <= 1.5, `median ${median.toFixed(2)}×`);
+    judge('start of the host process to the painted sign-in screen ≤ 1.5× a bare Chromium', median <= 1.5, `median ${median.toFixed(2)}×`);
   } finally {
     await web.stop();
   }

@@ -157,6 +157,23 @@ describe('bridge script events', () => {
     );
   });
 
+  it('a subscription made or removed by a callback counts from the next event of the same delivery', () => {
+    const frame = runInFrame(APP_ORIGIN);
+    const calls: string[] = [];
+    let removeLate: () => void = () => undefined;
+    const removeEarly = frame.global.launcher.onEvent(({ topic }: { topic: string }) => {
+      calls.push(`early ${topic}`);
+      if (topic === 'a:1') removeLate = frame.global.launcher.onEvent((event: { topic: string }) => calls.push(`late ${event.topic}`));
+      if (topic === 'a:2') removeEarly();
+    });
+    frame.global.launcher.onEvent(({ topic }: { topic: string }) => {
+      calls.push(`steady ${topic}`);
+      if (topic === 'a:3') removeLate();
+    });
+    frame.deliver(events('a:1', 'a:2', 'a:3', 'a:4'));
+    expect(calls).toEqual(['early a:1', 'steady a:1', 'early a:2', 'steady a:2', 'late a:2', 'steady a:3', 'late a:3', 'steady a:4']);
+  });
+
   it('a failing callback does not keep the others from the event; its error is reported apart', () => {
     const frame = runInFrame(APP_ORIGIN);
     const seen: unknown[] = [];

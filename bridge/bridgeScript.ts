@@ -118,17 +118,24 @@ const SCRIPT_BODY = `
     });
   }
 
+  // The listeners as of the last change: every event sees them as they were when it came, without a copy per event.
+  var snapshot = [];
+
   function onEvent(callback) {
     if (typeof callback !== 'function') throw new TypeError('launcher.onEvent needs a function');
     var key = ++lastSubscription;
     listeners.set(key, callback);
-    return function unsubscribe() { listeners.delete(key); };
+    snapshot = Array.from(listeners.values());
+    return function unsubscribe() {
+      if (listeners.delete(key)) snapshot = Array.from(listeners.values());
+    };
   }
 
   function deliver(payload) {
-    Array.from(listeners.values()).forEach(function (callback) {
-      try { callback(payload); } catch (error) { queueMicrotask(function () { throw error; }); }
-    });
+    var callbacks = snapshot;
+    for (var index = 0; index < callbacks.length; index += 1) {
+      try { callbacks[index](payload); } catch (error) { queueMicrotask(function () { throw error; }); }
+    }
   }
 
   function receive(message) {
@@ -140,7 +147,7 @@ const SCRIPT_BODY = `
       if (message.ok) call.resolve(message.value);
       else call.reject(new Error(String(message.message)));
     } else if (message.kind === 'events' && message.channel === eventChannel && Array.isArray(message.payloads)) {
-      message.payloads.forEach(deliver);
+      for (var index = 0; index < message.payloads.length; index += 1) deliver(message.payloads[index]);
     }
   }
 

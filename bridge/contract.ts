@@ -1,6 +1,8 @@
 // The typed service contract: for every host service, each action's payload and result, and each
 // event topic's payload. `IPC_ACTIONS` (protocol.ts) is checked against it at compile time, the host's
 // handler tables are typed from it and the interface's service clients are made from it.
+import type { GameServer, GameServerCommandSent, GameServerSendPayload, GameServerSession, GameServerTarget } from './gameServers';
+import type { IntegrationTestResult } from './integrations';
 import type { LocaleCatalogEntry } from './localeCatalog';
 import type { BuildInfo, LauncherEvent, RuntimeInfo, ServiceDescriptor, WindowState } from './protocol';
 import { IPC_ACTIONS } from './protocol';
@@ -99,7 +101,16 @@ export interface ServiceContract {
   };
   games: OpenService<(typeof IPC_ACTIONS.games)[number]>;
   automation: OpenService<(typeof IPC_ACTIONS.automation)[number]>;
-  gameServers: OpenService<(typeof IPC_ACTIONS.gameServers)[number]>;
+  gameServers: {
+    actions: {
+      configure: ActionContract<{ servers: GameServer[] }, { count: number }>;
+      send: ActionContract<GameServerSendPayload, { response: string }>;
+      test: ActionContract<{ server: Partial<GameServerTarget> }, IntegrationTestResult>;
+      sessions: ActionContract<NoPayload, GameServerSession[]>;
+      disconnect: ActionContract<NoPayload, { disconnected: true }>;
+    };
+    events: { 'gameServers:commandSent': GameServerCommandSent };
+  };
   integrations: OpenService<(typeof IPC_ACTIONS.integrations)[number]>;
   obs: OpenService<(typeof IPC_ACTIONS.obs)[number]>;
   streamerBot: OpenService<(typeof IPC_ACTIONS.streamerBot)[number]>;

@@ -5,9 +5,11 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The message of a failure, or the text form of anything else thrown. */
+/** The message of a failure: an error's message, else a record's `message` as text, else the value as text. */
 export function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  if (error instanceof Error) return error.message;
+  if (isRecord(error) && error.message !== undefined) return String(error.message);
+  return String(error);
 }
 
 /** Longest piece of received input an error message repeats. */

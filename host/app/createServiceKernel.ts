@@ -3,6 +3,7 @@
 import type { BuildSettings, ServiceId } from '../../bridge';
 import type { LauncherService, Publish } from '../base';
 import { AppService, ProcessService, ToolService, WindowService } from '../frame';
+import { GameServerService } from '../gameservers';
 import { LocaleCatalogService } from '../localeCatalog';
 import type { HostPlatform } from '../platform';
 import { MainSession, SessionService } from '../session';
@@ -36,7 +37,7 @@ export function createServiceKernel(window: ShellWindow, eventBus: MainEventBus,
     tools: () => new ToolService(),
     process: () => new ProcessService(),
     input: null,
-    gameServers: null,
+    gameServers: () => new GameServerService(),
     automation: null,
     session: () => new SessionService(session),
     games: null,

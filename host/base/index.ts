@@ -1,7 +1,9 @@
 // What every host folder may use: atomic file writes, the runtime log, the host's folders and
-// environment, and the service definition helper with its errors. Imports only the bridge.
+// environment, the service definition helper with its errors, and the time limit of an operation.
+// Imports only the bridge.
 export * from './files';
 export * from './hostEnvironment';
 export * from './paths';
 export * from './runtimeLog';
 export * from './service';
+export * from './timeout';

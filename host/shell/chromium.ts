@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Browser, CDPSession, Page, Protocol, Target } from 'puppeteer-core';
 import { clipText, LAUNCHER_INVOKE_CHANNEL } from '../../bridge';
+import { writeFileAtomic } from '../base';
 import { launchChromium, spawnAppWindow, type ChromiumProfile } from './chromiumProcess';
 import { Listeners } from './listeners';
 import { MESSAGE_BOX_PAGE, MESSAGE_BOX_PATH, MESSAGE_BOX_WINDOW, runMessageBox } from './messageBox';
@@ -31,6 +32,8 @@ import { ChromiumWindow } from './window';
 /** The blank page every window starts on; its fragment is the window's token. */
 const WINDOW_PAGE_PATH = '/__shell/window.html';
 const WINDOW_PAGE = '<!doctype html><html><head><meta charset="utf-8"><title></title></head><body></body></html>';
+/** The interface server's port of the last run, in the user data folder. */
+const INTERFACE_PORT_FILE = 'interface-port';
 /** How long a new window may take to appear. */
 const WINDOW_TIMEOUT_MS = 20_000;
 /** How long the browser may take to close before it is killed. */
@@ -64,6 +67,18 @@ interface Attached {
 }
 
 const noop = () => undefined;
+
+/** The port written by an earlier run, or 0 when there is none or it is not a port. */
+function readPort(file: string): number {
+  let text: string;
+  try {
+    text = fs.readFileSync(file, 'utf8').trim();
+  } catch {
+    return 0;
+  }
+  const port = /^\d{1,5}$/.test(text) ? Number(text) : 0;
+  return port >= 1024 && port <= 65535 ? port : 0;
+}
 
 function targetIdOf(target: Target): string {
   return (target as unknown as { _targetId: string })._targetId;
@@ -149,11 +164,16 @@ class ChromiumShellImpl implements ChromiumShell, WindowHost {
     this.ready ??= (async () => {
       this.executablePath = findChromium(this.options.chromiumPath);
       fs.mkdirSync(this.userDataPath, { recursive: true });
-      this.server = await startInterfaceServer(this.options.interfaceRoot, {
-        ...this.options.extraFiles,
-        [WINDOW_PAGE_PATH]: WINDOW_PAGE,
-        [MESSAGE_BOX_PATH]: MESSAGE_BOX_PAGE,
-      });
+      // The windows' origin keys their stored data (local storage, the local database): the port of the
+      // last run is taken again when it is free, so that the data outlives a restart.
+      const portFile = path.join(this.userDataPath, INTERFACE_PORT_FILE);
+      this.server = await startInterfaceServer(
+        this.options.interfaceRoot,
+        { ...this.options.extraFiles, [WINDOW_PAGE_PATH]: WINDOW_PAGE, [MESSAGE_BOX_PATH]: MESSAGE_BOX_PAGE },
+        {},
+        readPort(portFile),
+      );
+      await writeFileAtomic(portFile, new URL(this.server.origin).port).catch(noop);
     })();
     return this.ready;
   }

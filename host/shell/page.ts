@@ -43,7 +43,8 @@ type PageEventArgs = { [E in keyof PageEvents]: Parameters<PageEvents[E]> };
 const EVENT_BATCH_MAX = 1000;
 /** Deliveries on their way at once: enough to keep the page busy, few enough that probes and replies get through. */
 const EVENT_DELIVERIES_IN_FLIGHT = 2;
-const RECEIVE_FUNCTION = `function (message) { globalThis[${JSON.stringify(BRIDGE_RECEIVER_NAME)}](message); }`;
+/** Takes the message as JSON text: the page parses one string far faster than the protocol converts an object. */
+const RECEIVE_FUNCTION = `function (text) { globalThis[${JSON.stringify(BRIDGE_RECEIVER_NAME)}](JSON.parse(text)); }`;
 
 function originOf(url: string): string | null {
   try {
@@ -444,8 +445,9 @@ export class ChromiumPage implements ShellPage {
   /** Settles once the page has taken the message; false when it cannot be serialised. */
   private deliver(context: ContextRecord, message: BridgeDelivery): Promise<void> | false {
     try {
+      const text = JSON.stringify(message);
       return this.session
-        .send('Runtime.callFunctionOn', { functionDeclaration: RECEIVE_FUNCTION, uniqueContextId: context.uniqueId, arguments: [{ value: message }] })
+        .send('Runtime.callFunctionOn', { functionDeclaration: RECEIVE_FUNCTION, uniqueContextId: context.uniqueId, arguments: [{ value: text }] })
         .then(
           () => undefined,
           () => undefined,

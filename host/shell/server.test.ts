@@ -68,6 +68,21 @@ describe('interface server', () => {
     expect(server.origin).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
   });
 
+  it('takes the preferred port while it is free, and any free port once it is taken', async () => {
+    const taken = Number(new URL(server.origin).port);
+    const second = await startInterfaceServer(root, {}, {}, taken);
+    try {
+      expect(second.origin).not.toBe(server.origin);
+      const port = Number(new URL(second.origin).port);
+      await second.close();
+      const again = await startInterfaceServer(root, {}, {}, port);
+      expect(again.origin).toBe(`http://127.0.0.1:${port}`);
+      await again.close();
+    } finally {
+      await second.close();
+    }
+  });
+
   it.each([
     ['/', 200, 'text/html; charset=utf-8', '<!doctype html><title>app</title>'],
     ['/index.html?x=1', 200, 'text/html; charset=utf-8', '<!doctype html><title>app</title>'],

@@ -85,11 +85,26 @@ export async function fileForUrlPath(root: string, urlPath: string): Promise<str
   }
 }
 
-/** Starts the server on 127.0.0.1 with a free port. `files` are served by exact path before the folder. */
+/** Listens on 127.0.0.1 at `port`; 0 takes a free one. */
+function listen(server: http.Server, port: number): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+}
+
+/**
+ * Starts the server on 127.0.0.1 at `preferredPort` when it is free, else on any free port. `files` are
+ * served by exact path before the folder.
+ */
 export async function startInterfaceServer(
   root: string,
   initialFiles: Record<string, ServedFile>,
   limits: InterfaceServerLimits = {},
+  preferredPort = 0,
 ): Promise<InterfaceServer> {
   const { idleTimeoutMs, maxConnections } = { ...DEFAULT_LIMITS, ...limits };
   const files = new Map(Object.entries(initialFiles));
@@ -130,13 +145,12 @@ export async function startInterfaceServer(
       .pipe(response);
   }
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
+  try {
+    await listen(server, preferredPort);
+  } catch (error) {
+    if (preferredPort === 0) throw error;
+    await listen(server, 0);
+  }
   host = `127.0.0.1:${(server.address() as AddressInfo).port}`;
   return {
     origin: `http://${host}`,

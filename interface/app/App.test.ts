@@ -7,6 +7,7 @@ import { authTokenStorage } from '../core/http';
 import { useLocaleStore } from '../core/i18n';
 import { menuApi } from '../core/menu';
 import { useRuntimeStore } from '../core/runtime';
+import { platformEventsService, type PlatformEventsSource } from '../features/live';
 import { FEATURES } from './registry';
 import { freshPinia, mountAtRoute, setWindowWidth } from './testing';
 import { signupRequested, windowKindOf } from './windowKind';
@@ -186,5 +187,38 @@ describe('root component', () => {
     expect(document.title).toBe('مركز التحكم · Vorlund Launcher');
     useLocaleStore().setLocale('tr');
     wrapper.unmount();
+  });
+});
+
+describe('platform-event catalogue', () => {
+  const source = {
+    fetchCatalog: vi.fn<PlatformEventsSource['fetchCatalog']>(async (lang) => ({ lang, platforms: [], kinds: [], categories: [], records: [], etag: null })),
+    fetchByIds: vi.fn<PlatformEventsSource['fetchByIds']>(async () => []),
+  };
+  beforeEach(() => platformEventsService.useSource(source));
+  afterEach(() => {
+    source.fetchCatalog.mockClear();
+    platformEventsService.useDefaultSource();
+  });
+
+  it.each([
+    ['/', '/'],
+    ['/#/game-runtime/4f1c', '/game-runtime/4f1c'],
+  ])('a window at %s ensures the active language at start, at each change, and online again after a failure', async (address, path) => {
+    const { wrapper } = await mountApp(address, path);
+    const asked = () => source.fetchCatalog.mock.calls.map(([lang]) => lang);
+    expect(asked()).toEqual(['tr']);
+    source.fetchCatalog.mockRejectedValueOnce(new Error('offline'));
+    useLocaleStore().setLocale('de');
+    await flushPromises();
+    expect(asked()).toEqual(['tr', 'de']);
+    window.dispatchEvent(new Event('online'));
+    await flushPromises();
+    expect(asked()).toEqual(['tr', 'de', 'de']);
+    window.dispatchEvent(new Event('online'));
+    await flushPromises();
+    expect(asked()).toHaveLength(3);
+    wrapper.unmount();
+    useLocaleStore().setLocale('tr');
   });
 });

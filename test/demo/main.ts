@@ -29,5 +29,7 @@ const host = await runHost({ buildSettings: isBackendConfigured() ? undefined : 
 if (host && standins?.backend && standins.demo) {
   await booted(host);
   console.log(`[Vorlund] No backend configured: local stand-ins serve the backend and its approval page at ${standins.backend.url}`);
+  const rcon = standins.gameServers?.source;
+  if (rcon) console.log(`[Vorlund] Source RCON stand-in (a game server to add under Integrations): ${rcon.host}:${rcon.port}, password ${rcon.password}`);
   console.log(`[Vorlund] Demo sign-in: ${standins.demo.email} / ${standins.demo.password} (in the window, or on the approval page that "Continue with Google" opens)`);
 }

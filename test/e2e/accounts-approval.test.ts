@@ -4,7 +4,7 @@
 import type { Browser, Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { BackendStandin, GoogleStandin, StandinUser } from '../standins';
-import { collectErrors, launchBrowser, transitionsDone } from './browser';
+import { collectErrors, launchBrowser, settle } from './browser';
 import { startHarness, type Harness } from './harness';
 
 const TOKEN_KEY = 'vorlund.launcher.auth.token';
@@ -86,7 +86,7 @@ describe('browser approval through the stand-in\'s approval page', () => {
     } else {
       // The wait ends with the denial the next poll brings back.
       await launcher.waitForSelector('[data-action="google-continue"]:not([disabled])', { timeout: 15_000 });
-      await transitionsDone(launcher);
+      await settle(launcher);
       await harness.screenshot(`accounts-approval-${road}-denied-launcher`);
       expect(await launcher.evaluate((key) => localStorage.getItem(key), TOKEN_KEY)).toBeNull();
       expect(request.status).toBe('denied');

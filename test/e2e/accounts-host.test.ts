@@ -70,16 +70,23 @@ describe('browser-approval sign-in from the desktop app', () => {
 
     await page.click('[data-action="google-cancel"]');
     await page.waitForSelector('[data-action="google-continue"]', { timeout: 10_000 });
-    const polls = backend.http.requests('POST', POLL_PATH).length;
-    await new Promise((resolve) => setTimeout(resolve, 2500));
-    expect(backend.http.requests('POST', POLL_PATH).length).toBe(polls);
+    const pollsOf = (pollToken: string) => backend.http.requests('POST', POLL_PATH).filter((entry) => (entry.body as { pollToken?: string }).pollToken === pollToken).length;
+    const polls = pollsOf(request.pollToken);
+    // A second request polls on the same schedule: by its second poll the cancelled one would have polled again.
+    await page.click('[data-action="google-continue"]');
+    await vi.waitFor(() => expect(harness.opened).toHaveLength(2), { timeout: 10_000 });
+    const second = backend.appLogins.latest()!;
+    await vi.waitFor(() => expect(pollsOf(second.pollToken)).toBeGreaterThanOrEqual(2), { timeout: 10_000 });
+    expect(pollsOf(request.pollToken)).toBe(polls);
     expect(request.status).toBe('pending');
+    await page.click('[data-action="google-cancel"]');
+    await page.waitForSelector('[data-action="google-continue"]', { timeout: 10_000 });
   });
 
   it('signs in once the request is approved and hands the session to the host, encrypted and never printed', async () => {
     const { page } = harness;
     await page.click('[data-action="google-continue"]');
-    await vi.waitFor(() => expect(harness.opened).toHaveLength(2), { timeout: 10_000 });
+    await vi.waitFor(() => expect(harness.opened).toHaveLength(3), { timeout: 10_000 });
     const request = backend.appLogins.latest()!;
     backend.appLogins.approve(request.code, user);
 

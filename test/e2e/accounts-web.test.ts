@@ -11,10 +11,10 @@ import { routeGoogleTo, startGoogleStandin } from '../standins/google';
 import type { GoogleStandin } from '../standins/google';
 import { startWebServer } from './webServer';
 import type { WebServer } from './webServer';
-import { launchBrowser, savePicture } from './browser';
+import { launchBrowser, openPage, screenshots } from './browser';
 import { REPO_ROOT, requireBuild } from './paths';
 
-const SCREENSHOTS = path.join(REPO_ROOT, 'tmp', 'screenshots', 'accounts');
+const shot = screenshots(path.join(REPO_ROOT, 'tmp', 'screenshots', 'accounts'));
 const TOKEN_KEY = 'vorlund.launcher.auth.token';
 const LOCALE_KEY = 'vorlund.launcher.locale';
 const DEVICE_KEY = 'vorlund.deviceId';
@@ -45,27 +45,27 @@ describe('sign-in screen in the web build', () => {
 
   /** A signed-out page in a browser context of its own, opened on `route` once the sign-in screen shows. */
   async function open(route = '/', width = 1280, height = 820): Promise<Page> {
-    const context = await browser.createBrowserContext();
-    const page = await context.newPage();
-    page.once('close', () => void context.close().catch(() => undefined));
-    await page.setViewport({ width, height });
-    await routeGoogleTo(page, google);
-    await page.evaluateOnNewDocument((key) => {
-      if (!localStorage.getItem(key)) localStorage.setItem(key, 'tr');
-    }, LOCALE_KEY);
-    await page.goto(`${web.url}${route}`, { waitUntil: 'load' });
-    await page.waitForSelector('.auth-access');
+    const { page } = await openPage(browser, `${web.url}${route}`, {
+      width,
+      height,
+      isolated: true,
+      ready: '.auth-access',
+      storage: { [LOCALE_KEY]: 'tr' },
+      prepare: (target) => routeGoogleTo(target, google),
+    });
+    await googleDrawn(page);
     return page;
   }
 
-  async function shot(page: Page, name: string): Promise<void> {
-    // Let transitions and the Google button settle before the picture.
-    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 350)));
-    await savePicture(page, SCREENSHOTS, name);
-  }
+  /** Google's script draws its button into the view's slot for it (where the view has one) after the view shows. */
+  const googleDrawn = (page: Page) =>
+    page.waitForFunction(() => Array.from(document.querySelectorAll('[data-google-button]')).every((slot) => slot.querySelector('[data-standin-google="button"]')));
 
   const currentView = (page: Page) => page.$eval('.auth-access', (node) => node.getAttribute('data-view'));
-  const waitForView = (page: Page, view: string) => page.waitForSelector(`.auth-access[data-view="${view}"]`);
+  async function waitForView(page: Page, view: string): Promise<void> {
+    await page.waitForSelector(`.auth-access[data-view="${view}"]`);
+    await googleDrawn(page);
+  }
   const alertText = (page: Page) => page.$eval('.auth-form__alert [role="alert"]', (node) => node.textContent?.trim());
   const fieldValue = (page: Page, name: string) => page.$eval(`input[name="${name}"]`, (node) => (node as HTMLInputElement).value);
   const storedToken = (page: Page) => page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY);
@@ -82,7 +82,7 @@ describe('sign-in screen in the web build', () => {
     try {
       await page.setCookie({ name: 'vl_ref', value: COOKIE_REF.toUpperCase(), url: web.url });
       await page.reload({ waitUntil: 'load' });
-      await page.waitForSelector('.auth-access');
+      await waitForView(page, 'login');
       await shot(page, 'login-1280');
 
       await page.click('[data-tab="register"]');

@@ -3,7 +3,9 @@ import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import puppeteer from 'puppeteer-core';
 import type { Browser, Page } from 'puppeteer-core';
-import { expect } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
+import type { BuildSettings } from '../../bridge';
+import { serveTestPage, type WebServer } from './webServer';
 
 /** The Chromium binary the tests drive. */
 export const CHROMIUM = process.env.VL_CHROMIUM || '/usr/bin/chromium';
@@ -39,6 +41,8 @@ export function launchBrowser({ headless = true, fontHinting = true, userDataDir
 export interface WatchedPage {
   page: Page;
   errors: string[];
+  /** With `localOnly`: the addresses off this machine that the page asked for (and did not get). */
+  blocked: string[];
 }
 
 /**
@@ -62,17 +66,144 @@ export async function closeClean({ page, errors }: WatchedPage): Promise<void> {
   expect(errors).toEqual([]);
 }
 
-/** Saves a PNG of the page as `<folder>/<name>.png`, making the folder when missing, and gives its path. */
-export async function savePicture(page: Page, folder: string, name: string, fullPage = false): Promise<string> {
-  const file = path.join(folder, `${name}.png`) as `${string}.png`;
-  await mkdir(path.dirname(file), { recursive: true });
-  await page.screenshot({ path: file, fullPage });
-  return file;
+export interface OpenPageOptions {
+  width?: number;
+  height?: number;
+  touch?: boolean;
+  /** A selector the page shows once it has started. */
+  ready?: string;
+  /** In a browser context of its own (closed with the page), so no storage or cookie reaches the next page. */
+  isolated?: boolean;
+  /** Refuses every request that leaves this machine, so that nothing waits on the network. */
+  localOnly?: boolean;
+  /** Leaves the console's "Failed to load resource" lines out of the errors. */
+  ignoreFailedLoads?: boolean;
+  /** Local storage entries the page finds at its first start (a reload keeps what the page made of them). */
+  storage?: Record<string, string>;
+  /** Runs on the new page before it loads (request routing, cookies). */
+  prepare?(page: Page): Promise<unknown>;
 }
 
-/** Waits until no toolkit transition is running (dialogs and menus open and close with one). */
-export function transitionsDone(page: Page): Promise<unknown> {
-  return page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'));
+/** Opens `url` in a new page of `browser` and waits until it has loaded, shows `ready` and has its fonts. */
+export async function openPage(browser: Browser, url: string, options: OpenPageOptions = {}): Promise<WatchedPage> {
+  const { width = 1280, height = 900, touch = false } = options;
+  let page: Page;
+  if (options.isolated) {
+    const context = await browser.createBrowserContext();
+    page = await context.newPage();
+    page.once('close', () => void context.close().catch(() => undefined));
+  } else {
+    page = await browser.newPage();
+  }
+  const errors = collectErrors(page, { ignoreFailedLoads: options.ignoreFailedLoads });
+  const blocked: string[] = [];
+  if (options.localOnly) {
+    await page.setRequestInterception(true);
+    page.on('request', (request) => {
+      if (request.isInterceptResolutionHandled()) return;
+      const { protocol, hostname } = new URL(request.url());
+      const local = protocol === 'data:' || protocol === 'blob:' || hostname === '127.0.0.1' || hostname === 'localhost';
+      if (!local) blocked.push(request.url());
+      void (local ? request.continue() : request.abort());
+    });
+  }
+  if (options.storage) {
+    await page.evaluateOnNewDocument((entries) => {
+      if (sessionStorage.getItem('e2e:storage-seeded')) return;
+      sessionStorage.setItem('e2e:storage-seeded', '1');
+      for (const [key, value] of entries) localStorage.setItem(key, value);
+    }, Object.entries(options.storage));
+  }
+  await options.prepare?.(page);
+  await page.setViewport({ width, height, hasTouch: touch });
+  await page.goto(url, { waitUntil: 'load' });
+  if (options.ready) await page.waitForSelector(options.ready);
+  await page.evaluate(() => document.fonts.ready);
+  return { page, errors, blocked };
+}
+
+export interface TestPage {
+  /** Opens an address of the page, such as "/index.html?theme=dark". */
+  open(address: string, options?: OpenPageOptions): Promise<WatchedPage>;
+}
+
+/**
+ * For the tests of the calling file: builds and serves the test page `test/pages/<name>` (with the build
+ * settings `settings` gives once the hooks before it have run) and opens it in a browser that draws text
+ * without font hinting.
+ */
+export function useTestPage(name: string, settings?: () => Partial<BuildSettings>): TestPage {
+  let server: WebServer;
+  let browser: Browser;
+  beforeAll(async () => {
+    [server, browser] = await Promise.all([serveTestPage(name, settings?.()), launchBrowser({ fontHinting: false })]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+  return { open: (address, options) => openPage(browser, `${server.url}${address}`, options) };
+}
+
+/**
+ * Waits until no transition runs: dialogs, menus and toasts enter and leave with CSS transitions or scripted
+ * animations that start a frame late. Endless animations (busy indicators) and a toast's time-left bar, which
+ * runs for the toast's whole life, do not count.
+ */
+export async function settle(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  await page.waitForFunction(
+    () =>
+      !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]') &&
+      document.getAnimations().every((animation) => {
+        const target = (animation.effect as KeyframeEffect | null)?.target;
+        const endless = animation.effect?.getTiming().iterations === Infinity;
+        return animation.playState !== 'running' || endless || !!target?.closest('.ui__toast');
+      }),
+  );
+}
+
+/**
+ * Waits until every picture in the window has loaded or failed (a failed one may give way to a fallback).
+ * With `wholePage` every picture of the page counts, and those that wait to be scrolled to load at once.
+ */
+export function picturesShown(page: Page, wholePage = false): Promise<unknown> {
+  return page.waitForFunction((all) => {
+    const inView = (image: HTMLImageElement) => {
+      const box = image.getBoundingClientRect();
+      return box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth;
+    };
+    const waiting = Array.from(document.images).filter((image) => !image.complete && (all || inView(image)));
+    for (const image of waiting) if (image.loading === 'lazy') image.loading = 'eager';
+    return waiting.length === 0;
+  }, {}, wholePage);
+}
+
+export interface ShotOptions {
+  fullPage?: boolean;
+  /** False takes the picture at once, with whatever moves still moving (a running upload). */
+  settled?: boolean;
+}
+
+/**
+ * The screenshot helper of a folder: once the fonts, the pictures in view and the transitions are done, saves
+ * a PNG of the page as `<folder>/<name>.png` (making the folder when missing) and gives its path.
+ */
+export function screenshots(folder: string, defaults: ShotOptions = {}): (page: Page, name: string, options?: ShotOptions) => Promise<string> {
+  return async (page, name, options) => {
+    const { fullPage = false, settled = true } = { ...defaults, ...options };
+    if (settled) {
+      await page.evaluate(() => document.fonts.ready);
+      await picturesShown(page, fullPage);
+      await settle(page);
+    }
+    const file = path.join(folder, `${name}.png`) as `${string}.png`;
+    await mkdir(path.dirname(file), { recursive: true });
+    await page.screenshot({ path: file, fullPage });
+    // A picture of the whole page lays it out at the page's full height for a moment; let it settle back.
+    if (fullPage && settled) await settle(page);
+    return file;
+  };
 }
 
 export interface SignedInOptions {

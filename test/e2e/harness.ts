@@ -10,7 +10,7 @@ import { startHost, type HostHandle, type StartHostOptions } from '../../host/ap
 import { createFakePlatform, type FakePlatform } from '../../host/platform';
 import type { ChromiumShell, MessageBoxOptions } from '../../host/shell';
 import { startStandins, type StandinOptions, type Standins } from '../standins';
-import { CHROMIUM, launchBrowser, savePicture } from './browser';
+import { CHROMIUM, launchBrowser, screenshots } from './browser';
 import { startWebServer, type WebServer } from './webServer';
 import { REPO_ROOT, SCREENSHOTS } from './paths';
 
@@ -30,6 +30,8 @@ export interface HarnessOptions {
   platform?: FakePlatform;
   /** Laid over the settings that point at the stand-ins. */
   settings?: Partial<BuildSettings>;
+  /** Keep the main page's events in `window.__vlEvents` for `events()` (default true). */
+  eventRecorder?: boolean;
 }
 
 export interface HostUnderTest extends HostHandle {
@@ -57,10 +59,12 @@ export interface Harness {
   events(page?: Page): Promise<LauncherEvent[]>;
   /** Records every event of a page from each new document on (the main page already records). */
   recordEvents(page: Page): Promise<void>;
-  /** Saves a PNG of the page under tmp/screenshots and gives its path. */
+  /** Once transitions have ended, saves a PNG of the page under tmp/screenshots and gives its path. */
   screenshot(name: string, page?: Page): Promise<string>;
   stop(): Promise<void>;
 }
+
+const shot = screenshots(SCREENSHOTS);
 
 /** Installed in every new document after the bridge script: keeps each event in `window.__vlEvents`. */
 function eventRecorder(): void {
@@ -75,12 +79,17 @@ function eventRecorder(): void {
   else document.addEventListener('DOMContentLoaded', install, { once: true });
 }
 
-/** Records the page's events from each new document on, once it has loaded with the bridge in place. */
-async function recordEvents(page: Page): Promise<void> {
-  await page.evaluateOnNewDocument(eventRecorder);
+/** Waits until the page has loaded with the bridge in place. */
+async function bridgeReady(page: Page): Promise<void> {
   await page.waitForFunction(() => document.readyState === 'complete' && typeof (window as unknown as { launcher?: unknown }).launcher === 'object', {
     timeout: 30_000,
   });
+}
+
+/** Records the page's events from each new document on, once it has loaded with the bridge in place. */
+async function recordEvents(page: Page): Promise<void> {
+  await page.evaluateOnNewDocument(eventRecorder);
+  await bridgeReady(page);
   await page.evaluate(eventRecorder);
 }
 
@@ -125,7 +134,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       host = Object.assign(handle, { shell: handle.shell as ChromiumShell, platform, root });
       cleanups.push(() => handle.stop());
       page = await host.shell.pageOf(host.mainWindow);
-      await recordEvents(page);
+      await (options.eventRecorder === false ? bridgeReady(page) : recordEvents(page));
     } else {
       web = await startWebServer({ settings });
       cleanups.push(() => web?.stop());
@@ -153,7 +162,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       invokeRaw,
       events: (target = page) => target.evaluate(() => ((window as unknown as { __vlEvents?: LauncherEvent[] }).__vlEvents ?? []).slice()),
       recordEvents,
-      screenshot: (name, target = page) => savePicture(target, SCREENSHOTS, name),
+      screenshot: (name, target = page) => shot(target, name),
       stop,
     };
   } catch (error) {

@@ -82,7 +82,7 @@ describe('host over the real bridge', () => {
       data: { target: 'desktop', name: 'Vorlund Launcher', version: '5.53', platform: process.platform, isPackaged: false, userDataPath: path.join(harness.host!.root, 'user') },
     });
     const services = await harness.invoke('app', 'getServices');
-    expect((services as { data: { id: string }[] }).data.map((service) => service.id)).toEqual(['app', 'window', 'tools', 'process', 'session', 'localeCatalog', 'update', 'e2eProbe']);
+    expect((services as { data: { id: string }[] }).data.map((service) => service.id)).toEqual(['app', 'window', 'tools', 'process', 'gameServers', 'session', 'localeCatalog', 'update', 'e2eProbe']);
     await expect(harness.invoke('process', 'ping')).resolves.toMatchObject({ ok: true, data: { pong: true, pid: process.pid } });
   });
 
@@ -284,9 +284,9 @@ describe('quit', () => {
       host.kernel.register(service('first'));
       host.kernel.register(service('second', true));
       host.kernel.register(service('third'));
-      // The reply races the closing browser; the page does not wait for it.
+      // The reply races the closing browser; the page does not wait for it, and asks only once this call has returned.
       await harness.page.evaluate(() => {
-        void (window as any).launcher.invoke({ id: 'quit', service: 'app', action: 'quit' });
+        setTimeout(() => void (window as any).launcher.invoke({ id: 'quit', service: 'app', action: 'quit' }));
       });
       await expect(host.exited).resolves.toBe(0);
       expect(stopped).toEqual(['third', 'second']);
@@ -330,7 +330,7 @@ describe('quit', () => {
       const stopped: string[] = [];
       host.kernel.register({ id: 'kept', actions: [], invoke: () => undefined, stop: () => void stopped.push('kept') });
       await harness.page.evaluate(() => {
-        void (window as any).launcher.invoke({ id: 'relaunch', service: 'app', action: 'relaunch' });
+        setTimeout(() => void (window as any).launcher.invoke({ id: 'relaunch', service: 'app', action: 'relaunch' }));
       });
       await expect(host.exited).resolves.toBe(0);
       expect(relaunches).toEqual([false]);

@@ -2,32 +2,26 @@
 // owned by the page, presence labels with a realtime change, platform pictures with their fallbacks, and
 // file inputs uploading real files through every processing state, failure, cancellation and retry.
 // Screenshots land in dist/screenshots/kit-data for a person to look at.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { deflateSync } from 'node:zlib';
-import type { Browser, Page } from 'puppeteer-core';
-import { build } from 'vite';
+import type { HTTPRequest, Page } from 'puppeteer-core';
 import { startBackendStandin } from '../standins';
 import type { BackendStandin } from '../standins';
 import { filesStandin } from '../standins/backend/files';
 import type { FilesStandin } from '../standins/backend/files';
 import { presenceStandin } from '../standins/backend/presence';
-import { closeClean, collectErrors, launchBrowser, savePicture } from './browser';
+import { closeClean, screenshots, settle, useTestPage } from './browser';
 import type { WatchedPage } from './browser';
-import { startWebServer } from './webServer';
-import type { WebServer } from './webServer';
 import { REPO_ROOT } from './paths';
 
-const SHOTS = path.join(REPO_ROOT, 'dist', 'screenshots', 'kit-data');
+const shot = screenshots(path.join(REPO_ROOT, 'dist', 'screenshots', 'kit-data'), { fullPage: true });
 
-let outDir: string;
 let fixtures: string;
 let backend: BackendStandin;
 let files: FilesStandin;
-let server: WebServer;
-let browser: Browser;
 let token: string;
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
@@ -67,9 +61,8 @@ function gradientPng(width: number, height: number): Buffer {
 const fixture = (name: string) => path.join(fixtures, name);
 
 beforeAll(async () => {
-  [outDir, fixtures] = await Promise.all([mkdtemp(path.join(tmpdir(), 'vorlund-kit-data-')), mkdtemp(path.join(tmpdir(), 'vorlund-kit-data-files-'))]);
+  fixtures = await mkdtemp(path.join(tmpdir(), 'vorlund-kit-data-files-'));
   await Promise.all([
-    build({ configFile: path.join(REPO_ROOT, 'test', 'pages', 'kit-data', 'vite.config.ts'), build: { outDir } }),
     writeFile(fixture('cover.png'), gradientPng(160, 90)),
     writeFile(fixture('clip.mp4'), Buffer.alloc(3 * 1024 * 1024, 7)),
     writeFile(fixture('notes.txt'), 'Yayın notları\n'),
@@ -82,18 +75,14 @@ beforeAll(async () => {
   backend.createUser({ email: 'away@kit-data.test' });
   backend.createUser({ email: 'later@kit-data.test' });
   presenceStandin(backend.http).set(3, false, new Date(Date.now() - 5 * 60_000 - 10_000).toISOString());
-  [server, browser] = await Promise.all([
-    startWebServer({ root: outDir, settings: { backendUrl: backend.url } }),
-    launchBrowser({ fontHinting: false }),
-  ]);
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
   await backend?.stop();
-  await Promise.all([outDir, fixtures].filter(Boolean).map((folder) => rm(folder, { recursive: true, force: true })));
+  if (fixtures) await rm(fixtures, { recursive: true, force: true });
 });
+
+const galleryPage = useTestPage('kit-data', () => ({ backendUrl: backend.url }));
 
 beforeEach(() => {
   backend.http.clearFaults();
@@ -107,20 +96,13 @@ interface LogEntry {
   value: unknown;
 }
 
-async function openGallery(theme: 'dark' | 'light' = 'dark'): Promise<WatchedPage> {
-  const page = await browser.newPage();
-  // The gallery's broken pictures answer 404 on purpose.
-  const errors = collectErrors(page, { ignoreFailedLoads: true });
-  await page.evaluateOnNewDocument((value) => localStorage.setItem('vorlund.launcher.auth.token', value), token);
-  await page.setViewport({ width: 1280, height: 900 });
-  await page.goto(`${server.url}/index.html?theme=${theme}`, { waitUntil: 'load' });
-  await page.waitForSelector('[data-test="gallery"]');
-  await page.evaluate(() => document.fonts.ready);
-  return { page, errors };
-}
-
-function shot(page: Page, name: string): Promise<unknown> {
-  return savePicture(page, SHOTS, name, true);
+// The gallery's broken pictures answer 404 on purpose.
+function openGallery(theme: 'dark' | 'light' = 'dark'): Promise<WatchedPage> {
+  return galleryPage.open(`/index.html?theme=${theme}`, {
+    ready: '[data-test="gallery"]',
+    ignoreFailedLoads: true,
+    storage: { 'vorlund.launcher.auth.token': token },
+  });
 }
 
 function entries(page: Page, source: string): Promise<LogEntry[]> {
@@ -229,10 +211,10 @@ describe('data kit gallery', () => {
     const statuses = await recordStatus(page, 'any');
     await pick(page, 'any', 'clip.mp4');
     await page.waitForFunction((sel) => /Yükleniyor · %([1-9]\d?) /.test(document.querySelector(sel)?.textContent ?? ''), { timeout: 20_000 }, statusOf('any'));
-    await shot(page, 'upload-progress');
+    await shot(page, 'upload-progress', { settled: false });
     await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
     await page.waitForFunction((sel) => document.querySelector(sel)?.textContent?.includes('Önizleme hazırlanıyor'), { timeout: 20_000 }, statusOf('any'));
-    await shot(page, 'upload-processing');
+    await shot(page, 'upload-processing', { settled: false });
     await waitForText(page, statusOf('any'), '3.0 MB · 1280×720 · 0:12');
 
     const seen = await statuses();
@@ -300,9 +282,14 @@ describe('data kit gallery', () => {
     expect(await page.$eval(`${fieldSelector('image')} img`, (image) => image.getAttribute('src'))).toMatch(/^blob:/);
     await page.click(`${fieldSelector('image')} button[title="Yüklemeyi bırak"]`);
     await waitForText(page, nameOf('image'), 'kapak.svg');
-    const polls = backend.http.log.filter((entry) => entry.path.startsWith('/api/files/') && entry.method === 'GET').length;
-    await new Promise((resolve) => setTimeout(resolve, 2500));
-    expect(backend.http.log.filter((entry) => entry.path.startsWith('/api/files/') && entry.method === 'GET')).toHaveLength(polls);
+    const pollsOf = (id: number) => backend.http.requests('GET', `/api/files/${id}`).length;
+    const cancelled = files.all().at(-1)!.id;
+    const polls = pollsOf(cancelled);
+    // Another upload polls on the same schedule: by its third poll the cancelled one would have polled again.
+    files.scriptNext({ states: ['RECEIVED', 'PROCESSING', 'PROCESSING', 'READY'] });
+    await pick(page, 'any', 'notes.txt');
+    await vi.waitFor(() => expect(pollsOf(files.all().at(-1)!.id)).toBeGreaterThanOrEqual(3), { timeout: 20_000, interval: 50 });
+    expect(pollsOf(cancelled)).toBe(polls);
     expect(await entries(page, 'image')).toEqual([{ source: 'image', event: 'upload-error', value: 'Bu alan için desteklenmeyen dosya türü.' }]);
     await closeClean(gallery);
   });
@@ -313,13 +300,23 @@ describe('data kit gallery', () => {
     let release!: () => void;
     backend.http.fault('POST /api/files/upload', { release: new Promise<void>((resolve) => (release = resolve)), times: 1 });
     files.scriptNext({ states: ['READY'] }, { states: ['RECEIVED', 'READY'] });
+    // The page drops the older upload's request or lets its late answer in: either way it ends in the page.
+    const olderEnded = new Promise<void>((resolve) => {
+      let older: HTTPRequest | undefined;
+      page.on('request', (request) => {
+        if (!older && request.method() === 'POST' && request.url().endsWith('/api/files/upload')) older = request;
+      });
+      const end = (request: HTTPRequest) => request === older && resolve();
+      page.on('requestfinished', end);
+      page.on('requestfailed', end);
+    });
     await pick(page, 'any', 'notes.txt');
-    await waitForText(page, statusOf('any'), 'Yükleniyor');
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await vi.waitFor(() => expect(backend.http.requests('POST', '/api/files/upload')).toHaveLength(1), { interval: 20 });
     await pick(page, 'any', 'cover.png');
     await waitForText(page, statusOf('any'), '×720');
     release();
-    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await olderEnded;
+    await settle(page);
     expect(await text(page, nameOf('any'))).toBe('cover.png');
     expect(await entries(page, 'any')).toEqual([{ source: 'any', event: 'update:modelValue', value: { id: 2, state: 'READY', name: 'cover.png', type: 'IMAGE' } }]);
     await shot(page, 'upload-done');
@@ -332,8 +329,7 @@ describe('data kit gallery', () => {
     await page.click(`${fieldSelector('image')} button[title="Önizle"]`);
     await page.waitForSelector('.pswp .pswp__img', { visible: true });
     expect(await text(page, '.pswp .ui__lightbox-caption')).toBe('kapak.svg');
-    await new Promise((resolve) => setTimeout(resolve, 400));
-    await savePicture(page, SHOTS, 'lightbox');
+    await shot(page, 'lightbox', { fullPage: false });
     await page.keyboard.press('Escape');
     await page.waitForFunction(() => !document.querySelector('.pswp'));
     await closeClean(gallery);

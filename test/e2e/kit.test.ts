@@ -1,48 +1,18 @@
 // The kit gallery (test/pages/kit) in headless Chromium: every component in dark and light, left to right and
 // right to left, and the immersive page rules at the widths around the breakpoints. Screenshots land in
 // dist/screenshots/kit for a person to look at.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import path from 'node:path';
-import type { Browser, Page } from 'puppeteer-core';
-import { build } from 'vite';
-import { collectErrors, launchBrowser, savePicture, transitionsDone } from './browser';
+import { screenshots, settle, useTestPage } from './browser';
 import type { WatchedPage } from './browser';
-import { startWebServer } from './webServer';
-import type { WebServer } from './webServer';
 import { REPO_ROOT } from './paths';
 
-const GALLERY_OUT = path.join(REPO_ROOT, 'dist', 'kit-gallery');
-const SHOTS = path.join(REPO_ROOT, 'dist', 'screenshots', 'kit');
+const shot = screenshots(path.join(REPO_ROOT, 'dist', 'screenshots', 'kit'), { fullPage: true });
+const gallery = useTestPage('kit');
 
-let server: WebServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  await build({
-    configFile: path.join(REPO_ROOT, 'test', 'pages', 'kit', 'vite.config.ts'),
-    build: { outDir: GALLERY_OUT },
-  });
-  [server, browser] = await Promise.all([startWebServer({ root: GALLERY_OUT }), launchBrowser({ fontHinting: false })]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-async function openGallery(width: number, query: Record<string, string> = {}): Promise<WatchedPage> {
-  const page = await browser.newPage();
-  // Flag pictures of the built-in catalogue are not served here; their fallback drawing is what is shown.
-  const errors = collectErrors(page, { ignoreFailedLoads: true });
-  await page.setViewport({ width, height: 900 });
-  await page.goto(`${server.url}/index.html?${new URLSearchParams(query)}`, { waitUntil: 'networkidle0' });
-  await page.waitForSelector('.ui__viewport-page');
-  await page.evaluate(() => document.fonts.ready);
-  return { page, errors };
-}
-
-function shot(page: Page, name: string, fullPage = true): Promise<unknown> {
-  return savePicture(page, SHOTS, name, fullPage);
+// Flag pictures of the built-in catalogue are not served here; their fallback drawing is what is shown.
+function openGallery(width: number, query: Record<string, string> = {}): Promise<WatchedPage> {
+  return gallery.open(`/index.html?${new URLSearchParams(query)}`, { width, ready: '.ui__viewport-page', localOnly: true, ignoreFailedLoads: true });
 }
 
 describe('kit gallery', () => {
@@ -83,7 +53,7 @@ describe('kit gallery', () => {
       expect(state).toMatchObject({ immersive: expected, fluid: expected, header: !expected, anchor: !expected });
       // In fill mode the page holds exactly the window height and its body scrolls inside.
       if (expected) expect(state.height).toBe(900);
-      await shot(page, `immersive-${immersive}-${width}`, false);
+      await shot(page, `immersive-${immersive}-${width}`, { fullPage: false });
     } finally {
       await page.close();
     }
@@ -107,10 +77,10 @@ describe('kit gallery', () => {
     try {
       await page.click('.gallery__voice .ui__field-dialog-select__trigger');
       await page.waitForSelector('.ui__field-dialog-select__dialog .ui__grid-item', { visible: true });
-      await transitionsDone(page);
+      await settle(page);
       // The search field takes the focus when the dialog opens.
       expect(await page.evaluate(() => !!document.activeElement?.closest('.ui__field-dialog-select__search'))).toBe(true);
-      await shot(page, `dialog-select-single-${theme}`, false);
+      await shot(page, `dialog-select-single-${theme}`, { fullPage: false });
       await page.keyboard.type('emma');
       await page.waitForFunction(() => document.querySelectorAll('.ui__field-dialog-select__dialog .ui__grid-item').length === 1);
       await page.click('.ui__field-dialog-select__dialog .ui__grid-item');
@@ -122,8 +92,7 @@ describe('kit gallery', () => {
 
       await page.click('.gallery__actions .ui__field-dialog-select__trigger');
       await page.waitForSelector('.ui__field-dialog-select__group-label', { visible: true });
-      await transitionsDone(page);
-      await shot(page, `dialog-select-multiple-${theme}`, false);
+      await shot(page, `dialog-select-multiple-${theme}`, { fullPage: false });
     } finally {
       await page.close();
     }
@@ -134,12 +103,11 @@ describe('kit gallery', () => {
     try {
       await page.click('.gallery__color input');
       await page.waitForSelector('.v-color-picker', { visible: true });
-      await transitionsDone(page);
       const rows = await page.$$eval('.v-color-picker-swatches__swatch', (columns) =>
         columns.map((column) => column.querySelectorAll('.v-color-picker-swatches__color').length),
       );
       expect(rows).toEqual([6, 6, 6, 6]);
-      await shot(page, 'color-picker-dark', false);
+      await shot(page, 'color-picker-dark', { fullPage: false });
       await page.click('.v-color-picker-swatches__swatch:nth-child(2) .v-color-picker-swatches__color');
       await page.waitForFunction(
         () => (document.querySelector('.gallery__color input') as HTMLInputElement).value.toUpperCase() === '#E91E63',

@@ -6,14 +6,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'puppeteer-core';
+import { routeGoogleTo } from '../standins/google';
 import { startStandins } from '../standins';
 import type { Standins, StandinUser } from '../standins';
-import { launchBrowser, savePicture, transitionsDone } from './browser';
+import { launchBrowser, screenshots } from './browser';
 import { startWebServer } from './webServer';
 import type { WebServer } from './webServer';
 import { REPO_ROOT, SCREENSHOTS, requireBuild } from './paths';
 
-const SHOTS = path.join(SCREENSHOTS, 'languages');
+const picture = screenshots(path.join(SCREENSHOTS, 'languages'));
 const TOKEN_KEY = 'vorlund.launcher.auth.token';
 const LOCALE_KEY = 'vorlund.launcher.locale';
 const LOCALES = ['en', 'ar', 'ja'] as const;
@@ -80,8 +81,10 @@ describe.each(LOCALES)('the web build in "%s"', (locale) => {
 
   beforeAll(async () => {
     requireBuild('web');
-    standins = await startStandins({ backend: true, catalog: true });
-    [web, browser] = await Promise.all([startWebServer({ settings: standins.settings }), launchBrowser()]);
+    // Google's script comes from the Google stand-in, so its button draws instead of failing late.
+    standins = await startStandins({ backend: true, catalog: true, google: true });
+    const settings = { ...standins.settings, googleWebClientId: standins.google!.clientId };
+    [web, browser] = await Promise.all([startWebServer({ settings }), launchBrowser()]);
   });
 
   afterAll(async () => {
@@ -98,6 +101,7 @@ describe.each(LOCALES)('the web build in "%s"', (locale) => {
     const page = await context.newPage();
     page.once('close', () => void context.close().catch(() => undefined));
     await page.setViewport({ width, height });
+    await routeGoogleTo(page, standins.google!);
     // Storage of the origin, written from a file of the origin that is not the interface.
     await page.goto(`${web.url}/build-settings.json`, { waitUntil: 'load' });
     const token = user ? backend().signIn(user) : null;
@@ -115,9 +119,7 @@ describe.each(LOCALES)('the web build in "%s"', (locale) => {
   }
 
   async function shot(page: Page, name: string): Promise<void> {
-    await transitionsDone(page);
-    await page.evaluate(() => document.fonts.ready);
-    await savePicture(page, SHOTS, `${name}-${locale}`);
+    await picture(page, `${name}-${locale}`);
   }
 
   async function typeInto(page: Page, name: string, value: string): Promise<void> {

@@ -11,7 +11,7 @@ import type { Browser, Page } from 'puppeteer-core';
 import { build } from 'vite';
 import { startBackendStandin } from '../standins';
 import type { BackendStandin, StandinUser } from '../standins';
-import { collectErrors, launchBrowser, savePicture } from './browser';
+import { collectErrors, launchBrowser, screenshots } from './browser';
 import { startWebServer } from './webServer';
 import type { WebServer } from './webServer';
 import { REPO_ROOT, SCREENSHOTS, requireBuild } from './paths';
@@ -110,7 +110,7 @@ describe('generated resource routes in the web build', () => {
         expect(await appBarTitle(page)).toBe(title);
         expect(await page.title()).toBe(`${title} · Vorlund Launcher`);
       }
-      await savePicture(page, path.join(SCREENSHOTS, 'resources'), 'permissions-edit-route');
+      await screenshots(path.join(SCREENSHOTS, 'resources'))(page, 'permissions-edit-route');
 
       await openRoute(page, '/admin/permissions/abc', 'not-found');
       expect(await page.evaluate(() => location.pathname)).toBe('/admin/permissions/abc');

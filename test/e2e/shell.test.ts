@@ -571,11 +571,14 @@ describe('Chromium shell', () => {
     });
 
     it('reports the host and every Chromium process with their sizes', async () => {
-      const metrics = await shell.getAppMetrics();
-      expect(metrics[0]).toMatchObject({ type: 'Host', pid: process.pid });
-      expect(metrics).toContainEqual(expect.objectContaining({ type: 'Browser', pid: page.browser().process()?.pid }));
-      expect(metrics).toContainEqual(expect.objectContaining({ type: 'Tab', pid: await window.page.getOSProcessId() }));
-      if (process.platform === 'linux') expect(metrics.every((metric) => metric.workingSetKiB > 0)).toBe(true);
+      // A helper process that ends while the list is read has no size; the next reading leaves it out.
+      await eventually(async () => {
+        const metrics = await shell.getAppMetrics();
+        expect(metrics[0]).toMatchObject({ type: 'Host', pid: process.pid });
+        expect(metrics).toContainEqual(expect.objectContaining({ type: 'Browser', pid: page.browser().process()?.pid }));
+        expect(metrics).toContainEqual(expect.objectContaining({ type: 'Tab', pid: await window.page.getOSProcessId() }));
+        if (process.platform === 'linux') expect(metrics.filter((metric) => !(metric.workingSetKiB > 0))).toEqual([]);
+      });
     });
   });
 });

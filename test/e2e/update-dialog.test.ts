@@ -3,54 +3,33 @@
 // Screenshots land in dist/screenshots/update-dialog for a person to look at.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Browser, Page } from 'puppeteer-core';
-import { build } from 'vite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { collectErrors, launchBrowser, savePicture, transitionsDone, type WatchedPage } from './browser';
-import { startWebServer, type WebServer } from './webServer';
+import type { Page } from 'puppeteer-core';
+import { describe, expect, it } from 'vitest';
+import { screenshots, settle, useTestPage, type WatchedPage } from './browser';
 import { REPO_ROOT } from './paths';
 
-const PAGE_OUT = path.join(REPO_ROOT, 'dist', 'update-dialog-page');
-const SHOTS = path.join(REPO_ROOT, 'dist', 'screenshots', 'update-dialog');
+const shot = screenshots(path.join(REPO_ROOT, 'dist', 'screenshots', 'update-dialog'));
 // Read as plain JSON: importing a locale file yields compiled messages.
 const localeTexts = (locale: string) =>
   JSON.parse(readFileSync(path.join(REPO_ROOT, 'interface', 'locales', locale, 'appSettings.json'), 'utf8')) as { update: Record<string, string> };
 const en = localeTexts('en').update;
 const fill = (text: string, values: Record<string, string | number>) => text.replace(/\{(\w+)\}/g, (_all, name: string) => String(values[name]));
 
-let server: WebServer;
-let browser: Browser;
+const dialogPage = useTestPage('update-dialog');
 
-beforeAll(async () => {
-  await build({ configFile: path.join(REPO_ROOT, 'test', 'pages', 'update-dialog', 'vite.config.ts'), build: { outDir: PAGE_OUT } });
-  [server, browser] = await Promise.all([startWebServer({ root: PAGE_OUT }), launchBrowser({ fontHinting: false })]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-async function openDialog(view: string, locale = 'en'): Promise<WatchedPage> {
-  const page = await browser.newPage();
-  const errors = collectErrors(page);
-  await page.setViewport({ width: 900, height: 640 });
-  await page.goto(`${server.url}/index.html?${new URLSearchParams({ view, locale })}`, { waitUntil: 'load' });
-  await page.waitForSelector('.update-check-dialog', { visible: true });
-  await page.evaluate(() => document.fonts.ready);
-  return { page, errors };
+function openDialog(view: string, locale = 'en'): Promise<WatchedPage> {
+  return dialogPage.open(`/index.html?${new URLSearchParams({ view, locale })}`, { width: 900, height: 640, ready: '.update-check-dialog' });
 }
 
 /** Waits until the dialog shows `view` and no toolkit transition runs. */
 async function showing(page: Page, view: string): Promise<void> {
   await page.waitForSelector(`.update-check-dialog[data-view="${view}"]`);
-  await transitionsDone(page);
+  await settle(page);
 }
 
 const cardText = (page: Page) => page.$eval('.update-check-dialog', (card) => (card as HTMLElement).innerText);
 const actions = (page: Page) =>
   page.$$eval('.update-check-dialog [data-action]', (buttons) => buttons.map((button) => (button as HTMLElement).dataset.action));
-const shot = (page: Page, name: string) => savePicture(page, SHOTS, name);
 
 describe('update check dialog in Chromium', () => {
   it.each([

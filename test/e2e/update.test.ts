@@ -40,8 +40,8 @@ describe('self-update against the depot stand-in', () => {
   });
   afterAll(async () => {
     await depot.stop();
-    // A request the depot held back logs its failure once the depot is gone; sweep every folder after that.
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // A request the depot held back logs its failure once its socket is gone; sweep every folder after that.
+    await until(() => !process.getActiveResourcesInfo().includes('TCPSocketWrap'), 'the depot sockets to close');
     for (const folder of roots) fs.rmSync(folder, { recursive: true, force: true });
   });
 

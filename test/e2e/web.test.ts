@@ -5,11 +5,12 @@ import type { Browser, Page } from 'puppeteer-core';
 import { build } from 'vite';
 import type { Rolldown } from 'vite';
 import { IPC_ACTIONS } from '../../bridge';
-import { launchBrowser, savePicture } from './browser';
+import { launchBrowser, screenshots } from './browser';
 import { startWebServer } from './webServer';
 import type { WebServer } from './webServer';
 import { REPO_ROOT, SCREENSHOTS, requireBuild } from './paths';
 
+const shot = screenshots(SCREENSHOTS);
 
 /**
  * The interface's bridge module bundled for the browser, exposed as `VorlundBridge`, so a test can call
@@ -75,7 +76,7 @@ describe('web build', () => {
       try {
         expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).not.toBe('');
         if (route === '/') {
-          await savePicture(page, SCREENSHOTS, 'web-signed-out');
+          await shot(page, 'web-signed-out');
         }
       } finally {
         await page.close();

@@ -1,10 +1,12 @@
 // Serves a built web interface on loopback for real-browser tests: static files, path-history fallback to
-// index.html, and the build settings beside index.html.
+// index.html, and the build settings beside index.html; builds and serves the test pages of test/pages.
 import { createServer } from 'node:http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { readFile, realpath } from 'node:fs/promises';
+import { mkdtemp, readFile, realpath, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { build } from 'vite';
 import { BUILD_SETTINGS_FILE, mergeBuildSettings } from '../../bridge';
 import type { BuildSettings } from '../../bridge';
 import { contentTypeOf, fileForUrlPath } from '../../host/shell';
@@ -106,4 +108,27 @@ export async function startWebServer(options: WebServerOptions = {}): Promise<We
         server.closeAllConnections();
       }),
   };
+}
+
+/**
+ * Builds the test page `test/pages/<name>` into a temporary folder and serves it with `settings`; `stop()`
+ * also removes the folder.
+ */
+export async function serveTestPage(name: string, settings?: Partial<BuildSettings>): Promise<WebServer> {
+  const outDir = await mkdtemp(path.join(tmpdir(), `vorlund-${name}-`));
+  const removeOut = () => rm(outDir, { recursive: true, force: true });
+  try {
+    await build({ configFile: path.join(REPO_ROOT, 'test', 'pages', name, 'vite.config.ts'), build: { outDir } });
+    const server = await startWebServer({ root: outDir, settings });
+    return {
+      url: server.url,
+      stop: async () => {
+        await server.stop();
+        await removeOut();
+      },
+    };
+  } catch (error) {
+    await removeOut();
+    throw error;
+  }
 }

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { json, StandinServer } from './common';
 import { startStandins } from './index';
 import type { Standins } from './index';
@@ -60,8 +60,9 @@ describe('StandinServer', () => {
     const pending = fetch(`${server.url}/items`, { signal: abort.signal }).then(() => {
       answered = true;
     });
-    while (server.log.length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await vi.waitFor(() => expect(server.log).toHaveLength(1), { interval: 5 });
+    // A later request is answered while the first one waits.
+    expect((await fetch(`${server.url}/items`)).status).toBe(200);
     expect(answered).toBe(false);
     abort.abort();
     await expect(pending).rejects.toThrow();
@@ -73,7 +74,7 @@ describe('StandinServer', () => {
     server.fault('POST /items/:id', { release: new Promise<void>((resolve) => (release = resolve)), times: 1 });
     const order: string[] = [];
     const held = fetch(`${server.url}/items/first`, { method: 'POST' }).then(() => order.push('first'));
-    while (server.log.length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+    await vi.waitFor(() => expect(server.log).toHaveLength(1), { interval: 5 });
     await fetch(`${server.url}/items/second`, { method: 'POST' }).then(() => order.push('second'));
     release();
     await held;
@@ -94,10 +95,11 @@ describe('startStandins', () => {
   });
   afterAll(() => standins.stop());
 
-  it('points the settings at both stand-ins and seeds a demo account that can sign in', async () => {
+  it('points the settings at every stand-in and seeds a demo account that can sign in', async () => {
     expect(standins.settings).toEqual({
       backendUrl: standins.backend!.url,
       catalogUrl: standins.catalog!.url,
+      liveEventServiceUrl: standins.kestrane!.url,
     });
     const login = await fetch(`${standins.settings.backendUrl}/api/auth/login`, {
       method: 'POST',
@@ -105,11 +107,26 @@ describe('startStandins', () => {
     });
     expect(login.status).toBe(200);
     const { token } = (await login.json()) as { token: string };
+    // The account's node is the live-event service stand-in, which knows the account's key.
+    const me = (await (await fetch(`${standins.settings.backendUrl}/api/me`, { headers: { Authorization: `Bearer ${token}` } })).json()) as {
+      customerUuid: string;
+      secretKey: string;
+      region: { kestraneUrl: string };
+    };
+    expect(me.region.kestraneUrl).toBe(standins.kestrane!.url);
+    expect(standins.kestrane!.accounts.ownerOfKey(me.secretKey)).toBe(me.customerUuid);
     const identities = await fetch(`${standins.settings.backendUrl}/api/me/streaming/identities`, { headers: { Authorization: `Bearer ${token}` } });
     expect(await identities.json()).toEqual([{ platform: 'tiktok', username: 'vorlund_demo', enabled: true }]);
     // No stored language: signing in keeps the language the interface shows.
     const preferences = await fetch(`${standins.settings.backendUrl}/api/launcher/preferences`, { headers: { Authorization: `Bearer ${token}` } });
     expect(await preferences.json()).not.toHaveProperty('uiLanguage');
+  });
+
+  it('starts the Source game-server stand-in alone, with a password of its own', () => {
+    const { gameServers } = standins;
+    expect(Object.keys(gameServers ?? {}).filter((key) => key !== 'stop')).toEqual(['source']);
+    expect(gameServers?.source?.password).toMatch(/^[\w-]{12}$/);
+    expect(gameServers?.source?.port).toBeGreaterThan(0);
   });
 
   it('serves a valid 14-entry locale catalogue whose flag pictures resolve', async () => {

@@ -148,10 +148,11 @@ export class StandinServer {
     this.log.length = 0;
   }
 
-  async listen(): Promise<void> {
+  /** Listens on 127.0.0.1, on the given port or any free one. */
+  async listen(port = 0): Promise<void> {
     await new Promise<void>((resolve, reject) => {
       this.server.once('error', reject);
-      this.server.listen(0, '127.0.0.1', () => resolve());
+      this.server.listen(port, '127.0.0.1', () => resolve());
     });
     this.address = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
   }

@@ -4,14 +4,22 @@ import { startBackendStandin } from './backend';
 import type { BackendStandin } from './backend';
 import { startCatalogStandin } from './catalog';
 import type { CatalogStandin } from './catalog';
+import { startGameServerStandins } from './gameservers';
+import type { GameServerStandins } from './gameservers';
 import { startGoogleStandin } from './google';
 import type { GoogleStandin } from './google';
+import { startKestraneStandin } from './kestrane';
+import type { KestraneStandin } from './kestrane';
 
 export { startBackendStandin, SESSION_INVALID } from './backend';
 export type { BackendStandin, BackendStandinOptions, NewUser, RealtimeStandin, StandinUser } from './backend';
-export { localeCatalogDocument, startCatalogStandin, LOCALE_CATALOG_PATH } from './catalog';
-export type { CatalogStandin } from './catalog';
+export { localeCatalogDocument, startCatalogStandin, LOCALE_CATALOG_PATH, PLATFORM_EVENTS_PATH } from './catalog';
+export type { CatalogStandin, CatalogStandinOptions, PlatformEventsStandin, PlatformEventsView } from './catalog';
+export { KestraneStandin, REPLAY_PAGE_LIMIT, startKestraneStandin } from './kestrane';
+export type { FloodOptions, KestraneStandinOptions, KeyOwners, Packet, StreamConnection } from './kestrane';
 export { StandinServer } from './common';
+export { startGameServerStandins } from './gameservers';
+export type { GameServerStandins } from './gameservers';
 export { startGoogleStandin } from './google';
 export type { GoogleStandin } from './google';
 export type { Fault, LoggedRequest } from './common';
@@ -21,6 +29,10 @@ export interface StandinOptions {
   catalog?: boolean;
   /** Google's sign-in, offered by the backend's approval page. */
   google?: boolean;
+  /** The live-event service; the backend's account records name it as their node. */
+  kestrane?: boolean;
+  /** One remote console per game-server protocol (the demo set starts the Source one). */
+  gameServers?: boolean;
   /** Every stand-in, with a demo account and its data; Google signs in as the demo user. */
   demo?: boolean;
 }
@@ -30,6 +42,7 @@ export interface StandinSettings {
   backendUrl?: string;
   realtimeUrl?: string;
   catalogUrl?: string;
+  liveEventServiceUrl?: string;
 }
 
 export interface Standins {
@@ -38,6 +51,8 @@ export interface Standins {
   backend?: BackendStandin;
   catalog?: CatalogStandin;
   google?: GoogleStandin;
+  kestrane?: KestraneStandin;
+  gameServers?: GameServerStandins;
   demo?: { email: string; password: string };
   stop(): Promise<void>;
 }
@@ -67,16 +82,27 @@ export async function startStandins(options: StandinOptions = {}): Promise<Stand
       out.google = await startGoogleStandin();
       started.push(out.google);
     }
+    // The node before the backend: the backend's account records carry its address.
+    if (options.kestrane || options.demo) {
+      out.kestrane = await startKestraneStandin();
+      started.push(out.kestrane);
+      out.settings.liveEventServiceUrl = out.kestrane.url;
+    }
     if (options.backend || options.demo) {
-      out.backend = await startBackendStandin({ google: out.google && { url: out.google.url, clientId: out.google.clientId } });
+      out.backend = await startBackendStandin({ google: out.google && { url: out.google.url, clientId: out.google.clientId }, liveEventServiceUrl: out.kestrane?.url });
       started.push(out.backend);
       out.settings.backendUrl = out.backend.url;
+      if (out.kestrane) out.kestrane.accounts = out.backend.state;
       if (options.demo) out.demo = seedDemo(out.backend);
     }
     if (options.catalog || options.demo) {
       out.catalog = await startCatalogStandin();
       started.push(out.catalog);
       out.settings.catalogUrl = out.catalog.url;
+    }
+    if (options.gameServers || options.demo) {
+      out.gameServers = await startGameServerStandins(options.gameServers ? undefined : ['source']);
+      started.push(out.gameServers);
     }
     const demoUser = out.demo && out.backend?.state.findByEmail(out.demo.email);
     if (out.google && demoUser) out.google.account = { email: demoUser.email, name: demoUser.fullName };

@@ -67,4 +67,20 @@ describe('new password form', () => {
     expect(valueOf(wrapper, 'newPassword')).toBe('short');
     expect(valueOf(wrapper, 'confirmPassword')).toBe('short');
   });
+
+  it('shows each password on its own eye toggle, and reset hides both again with the first values', async () => {
+    const wrapper = await mountForm({ initialPassword: 'first' });
+    const types = () => ['newPassword', 'confirmPassword'].map((name) => wrapper.find(`input[name="${name}"]`).attributes('type'));
+    await wrapper.findAll('.mdi-eye-outline')[1].trigger('click');
+    expect(types()).toEqual(['password', 'text']);
+    await wrapper.find('.mdi-eye-outline').trigger('click');
+    expect(types()).toEqual(['text', 'text']);
+    await submitWith(wrapper, 'other', 'other');
+    (wrapper.vm as unknown as { reset(): void }).reset();
+    await flushPromises();
+    expect(types()).toEqual(['password', 'password']);
+    expect([valueOf(wrapper, 'newPassword'), valueOf(wrapper, 'confirmPassword')]).toEqual(['first', '']);
+    await wrapper.setProps({ initialConfirmPassword: 'given' });
+    expect(valueOf(wrapper, 'confirmPassword')).toBe('given');
+  });
 });

@@ -99,6 +99,18 @@ describe('registration form', () => {
     expect(valueOf(wrapper, 'fullName')).toBe('');
   });
 
+  it('shows each password on its own eye toggle, and reset hides both again', async () => {
+    const wrapper = await mountRegister();
+    const types = () => ['password', 'confirmPassword'].map((name) => input(wrapper, name).attributes('type'));
+    await wrapper.findAll('.mdi-eye-outline')[1].trigger('click');
+    expect(types()).toEqual(['password', 'text']);
+    await wrapper.find('.mdi-eye-outline').trigger('click');
+    expect(types()).toEqual(['text', 'text']);
+    (wrapper.vm as unknown as { reset(): void }).reset();
+    await flushPromises();
+    expect(types()).toEqual(['password', 'password']);
+  });
+
   it.each([
     [new Error('errors.rate_limited'), text('errors.rate_limited')],
     [new Error('auth.error.emailExists'), text('auth.error.emailExists')],

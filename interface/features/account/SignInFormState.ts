@@ -1,6 +1,6 @@
 // The pattern every form of the sign-in screen shares: a local error shown unless the caller gives one,
 // the text of a failure, the disabled state, and one busy flag per operation.
-import { computed, shallowRef } from 'vue';
+import { computed, shallowRef, watch } from 'vue';
 import type { ComputedRef, ShallowRef } from 'vue';
 import { useI18n } from 'vue-i18n';
 import { useAuthStore } from '../../core/accounts';
@@ -21,21 +21,28 @@ export function authErrorText(failure: unknown, translate: Translate): string {
   return isMessageKey(message) ? translate(message) : message;
 }
 
-export interface SignInFormHooks {
-  /** Whether one of the form's own operations runs. */
-  busy: ComputedRef<boolean>;
-  onError(failure: unknown): void;
-  onDismiss(): void;
+/** A field's value: the owner's initial value, set again whenever the owner changes it. */
+export function useInitialValue<T>(initial: () => T): ShallowRef<T> {
+  const value = shallowRef(initial());
+  watch(initial, (next) => (value.value = next));
+  return value;
 }
 
-export function useSignInForm(props: SignInFormProps, hooks: SignInFormHooks) {
+/** The events every sign-in form reports: a failure of its own operation, and the error line closed. */
+export interface SignInFormEmit {
+  (event: 'error', failure: unknown): void;
+  (event: 'dismiss-error'): void;
+}
+
+/** `busy`: whether one of the form's own operations runs. */
+export function useSignInForm(props: SignInFormProps, busy: ComputedRef<boolean>, emit: SignInFormEmit) {
   const { t } = useI18n();
   const auth = useAuthStore();
   const localError = shallowRef('');
 
   const shownError = computed(() => props.errorMessage || localError.value);
   /** Any auth operation running anywhere disables the form as well. */
-  const isDisabled = computed(() => Boolean(props.disabled) || hooks.busy.value || auth.isLoading);
+  const isDisabled = computed(() => Boolean(props.disabled) || busy.value || auth.isLoading);
 
   /** Shows the text of a rule's key; true when the rule passed. */
   function check(key: string | null): boolean {
@@ -54,7 +61,7 @@ export function useSignInForm(props: SignInFormProps, hooks: SignInFormHooks) {
       succeeded();
     } catch (failure) {
       localError.value = authErrorText(failure, t);
-      hooks.onError(failure);
+      emit('error', failure);
     } finally {
       flag.value = false;
     }
@@ -62,7 +69,7 @@ export function useSignInForm(props: SignInFormProps, hooks: SignInFormHooks) {
 
   function dismissError(): void {
     localError.value = '';
-    hooks.onDismiss();
+    emit('dismiss-error');
   }
 
   return { t, localError, shownError, isDisabled, check, attempt, dismissError };

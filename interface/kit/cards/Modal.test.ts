@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { h, type Component } from 'vue';
+import { defineComponent, h, ref, type Component } from 'vue';
 import { createToolkit } from '../../core/toolkit';
 import { UiEntityModal, UiModal, UiModalSidePanel } from '.';
 
@@ -80,6 +80,22 @@ describe('UiModal', () => {
     expect(find('.ui__modal__sub-bar')).toBeNull();
     expect(find('.ui__modal__divider')).not.toBeNull();
     expect(find('.ui__modal__footer')).toBeNull();
+  });
+
+  it('shows a tab bar that its owner gives only later, and drops it again', async () => {
+    const tabs = ref(false);
+    const Owner = defineComponent(() => () =>
+      h(UiModal, { modelValue: true, title: 'Başlık' }, tabs.value ? { 'tab-bar': () => h('button', { class: 'late-tab' }), default: () => 'İçerik' } : { default: () => 'İçerik' }),
+    );
+    await open(Owner);
+    expect(find('.ui__modal__tab-bar')).toBeNull();
+    tabs.value = true;
+    await flushPromises();
+    expect(find('.ui__modal__tab-bar .late-tab')).not.toBeNull();
+    expect(find('.ui__modal__divider')).toBeNull();
+    tabs.value = false;
+    await flushPromises();
+    expect(find('.ui__modal__tab-bar')).toBeNull();
   });
 
   it('shows a sub-bar and footer with real content and then no divider', async () => {

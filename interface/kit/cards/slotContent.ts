@@ -1,4 +1,5 @@
 import { Comment, Fragment, Text, type Slot, type VNode } from 'vue';
+import type { UiModalTab } from './sizes';
 
 function isRealContent(node: VNode): boolean {
   if (node.type === Comment) return false;
@@ -27,4 +28,25 @@ export interface ModalFrameSlots {
 /** The names of the slots an owner gave, to pass them on to the frame as they are. */
 export function givenSlots(slots: ModalFrameSlots): (keyof ModalFrameSlots)[] {
   return Object.keys(slots) as (keyof ModalFrameSlots)[];
+}
+
+/** The props a dialog and a side panel share, handed on to the frame inside them. */
+export interface ModalProps {
+  modelValue?: boolean;
+  title?: string;
+  subtitle?: string;
+  icon?: string;
+  iconColor?: string;
+  size?: string;
+  persistent?: boolean;
+  scrollable?: boolean;
+  tabs?: UiModalTab[];
+  activeTab?: string;
+}
+
+/** What a dialog and a side panel report, as their frame reports it. */
+export interface ModalEmits {
+  'update:modelValue': [open: boolean];
+  'update:activeTab': [key: string];
+  close: [];
 }

@@ -95,8 +95,7 @@ export function accountRoutes(server: StandinServer, state: BackendState, realti
   }));
 
   server.route('POST', '/api/me/secret-key/rotate', authed(state, ({ user }) => {
-    user.secretKey = state.newSecretKey();
-    return json(200, { secretKey: user.secretKey });
+    return json(200, { secretKey: state.rotateSecretKey(user) });
   }));
 
   server.route('POST', '/api/me/deletion', authed(state, ({ user, request }) => {

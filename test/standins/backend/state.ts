@@ -76,6 +76,8 @@ export class BackendState {
   readonly qrCodes = new Map<string, { userId: string; expiresAt: number }>();
   /** The side-menu groups sent to every user. */
   menus: unknown[] = [];
+  /** Secret keys that were replaced by a rotation. */
+  readonly retiredKeys = new Set<string>();
   private nextUserId = 1;
 
   constructor(readonly liveEventServiceUrl: string) {}
@@ -122,6 +124,19 @@ export class BackendState {
   /** The backend's key form: the secret key prefix and 40 ASCII letters or digits. */
   newSecretKey(): string {
     return SECRET_KEY_PREFIX + Array.from({ length: 40 }, () => KEY_ALPHABET[randomInt(KEY_ALPHABET.length)]).join('');
+  }
+
+  /** Replaces the user's secret key; the old one counts as rotated from now on. */
+  rotateSecretKey(user: StandinUser): string {
+    this.retiredKeys.add(user.secretKey);
+    user.secretKey = this.newSecretKey();
+    return user.secretKey;
+  }
+
+  /** The customer whose current key this is, "rotated" for a replaced key, else nothing (the live-event service asks). */
+  ownerOfKey(key: string): string | 'rotated' | undefined {
+    for (const user of this.users.values()) if (user.secretKey === key) return user.customerUuid;
+    return this.retiredKeys.has(key) ? 'rotated' : undefined;
   }
 
   openSession(user: StandinUser, client: unknown): StandinSession {

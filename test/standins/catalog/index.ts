@@ -1,6 +1,10 @@
 // The maker's public catalogues stand-in: the locale catalogue at "/locale-catalog/" (14 entries) and
-// its flag pictures.
+// its flag pictures, and the platform-event catalogue at "/platform-events/".
 import { errorReply, json, StandinServer } from '../common';
+import { platformEventsStandin, type PlatformEventsStandin } from './platformEvents';
+
+export { PLATFORM_EVENTS_PATH } from './platformEvents';
+export type { PlatformEventsStandin, PlatformEventsView } from './platformEvents';
 
 export const LOCALE_CATALOG_PATH = '/locale-catalog/';
 
@@ -65,10 +69,16 @@ export interface CatalogStandin {
   http: StandinServer;
   /** Replaces the served locale catalogue document (any JSON value). */
   setLocaleCatalog(document: unknown): void;
+  platformEvents: PlatformEventsStandin;
   stop(): Promise<void>;
 }
 
-export async function startCatalogStandin(): Promise<CatalogStandin> {
+export interface CatalogStandinOptions {
+  /** Listen on this port (a stand-in started again where a stopped one was); any free port when absent. */
+  port?: number;
+}
+
+export async function startCatalogStandin(options: CatalogStandinOptions = {}): Promise<CatalogStandin> {
   const http = new StandinServer('catalog');
   let document: unknown;
   http.route('GET', LOCALE_CATALOG_PATH, () => json(200, document));
@@ -77,7 +87,8 @@ export async function startCatalogStandin(): Promise<CatalogStandin> {
     if (!match || !['1x1', '4x3'].includes(params.aspect)) return errorReply(404, 'not_found', 'No such flag');
     return { status: 200, body: flagPicture(params.aspect, match[1]), headers: { 'Content-Type': 'image/svg+xml' } };
   });
-  await http.listen();
+  const platformEvents = platformEventsStandin(http);
+  await http.listen(options.port);
   document = localeCatalogDocument(http.url);
 
   return {
@@ -87,6 +98,7 @@ export async function startCatalogStandin(): Promise<CatalogStandin> {
     setLocaleCatalog(next) {
       document = next;
     },
+    platformEvents,
     stop: () => http.stop(),
   };
 }

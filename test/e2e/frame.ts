@@ -1,0 +1,23 @@
+// What the frame test files share: where their screenshots go, the token key, the widths around the
+// layout's breakpoints and a look into the page's stores.
+import path from 'node:path';
+import type { Page } from 'puppeteer-core';
+import { screenshots } from './browser';
+import { REPO_ROOT } from './paths';
+
+export const screenshot = screenshots(path.join(REPO_ROOT, 'tmp', 'screenshots', 'frame'));
+export const TOKEN_KEY = 'vorlund.launcher.auth.token';
+export const WIDTHS = [839, 840, 1000, 1145] as const;
+
+/** Reads or changes a store of the page's own store set, reached through the mounted application. */
+export function withStore<T>(page: Page, id: string, run: string): Promise<T> {
+  return page.evaluate(
+    (storeId, body) => {
+      const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $pinia: { _s: Map<string, unknown> } } } } }).__vue_app__;
+      const store = app.config.globalProperties.$pinia._s.get(storeId);
+      return new Function('store', body)(store);
+    },
+    id,
+    run,
+  ) as Promise<T>;
+}

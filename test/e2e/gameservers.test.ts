@@ -1,0 +1,304 @@
+// The gameServers service through the real bridge: calls made inside the main window reach a stand-in
+// of every remote-console protocol; the window receives "gameServers:commandSent"; passwords stay out
+// of every reply, event and trace line.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { GameServerSession, LauncherResponse } from '../../bridge';
+import { closedPort } from '../../host/gameservers/testing';
+import {
+  consoleReply,
+  GAME_SERVER_STANDINS,
+  startTelnetStandin,
+  startWebRconStandin,
+  type ConsoleStandin,
+  type GameServerStandins,
+  type TelnetStandin,
+  type WebRconStandin,
+} from '../standins/gameservers';
+import { startHarness, type Harness } from './harness';
+
+let harness: Harness;
+let servers: Required<Omit<GameServerStandins, 'stop'>>;
+let openTelnet: TelnetStandin;
+let ipv6: WebRconStandin;
+/** Every line the developer console wrote while the host ran. */
+const traced: string[] = [];
+
+beforeAll(async () => {
+  // The developer console on, to show it never writes a password.
+  process.env.VL_DEV_CONSOLE = '';
+  for (const stream of ['log', 'error'] as const) {
+    vi.spyOn(console, stream).mockImplementation((...parts: unknown[]) => {
+      traced.push(parts.map(String).join(' '));
+    });
+  }
+  harness = await startHarness({ standins: ['gameServers'] });
+  servers = harness.standins?.gameServers as typeof servers;
+  [openTelnet, ipv6] = await Promise.all([startTelnetStandin({ password: '' }), startWebRconStandin({ host: '::1' })]);
+});
+afterAll(async () => {
+  await harness?.stop();
+  await Promise.all([openTelnet?.stop(), ipv6?.stop()]);
+  vi.restoreAllMocks();
+});
+
+const everyStandin = (): ConsoleStandin[] => [...GAME_SERVER_STANDINS.map((name) => servers[name]), openTelnet, ipv6];
+beforeEach(() => {
+  for (const standin of everyStandin()) {
+    standin.clear();
+    standin.faults = {};
+    standin.reply = consoleReply;
+  }
+  servers.goldsrc.challenge = '1234567890';
+});
+afterEach(async () => {
+  // Every connection a command opened has ended once the pool lets go of its sessions.
+  await harness.invoke('gameServers', 'disconnect');
+  await expect.poll(() => everyStandin().map((standin) => standin.openConnections)).toEqual(everyStandin().map(() => 0));
+});
+
+const gameServers = (action: 'configure' | 'send' | 'test' | 'sessions' | 'disconnect', payload?: unknown) => harness.invoke('gameServers', action, payload);
+const data = <T>(reply: LauncherResponse): T => {
+  if (!reply.ok) throw new Error(`gameServers failed: ${reply.error.message}`);
+  return reply.data as T;
+};
+const failure = (reply: LauncherResponse) => (reply.ok ? `answered ${JSON.stringify(reply.data)}` : reply.error);
+const server = (standin: ConsoleStandin, protocol: string, over: Record<string, unknown> = {}) => ({ protocol, game: null, ...standin.address, ...over });
+const commandEvents = async () => (await harness.events()).filter((event) => event.topic === 'gameServers:commandSent').map((event) => event.payload);
+
+describe('commands through the bridge', () => {
+  it.each([
+    ['Source', () => server(servers.source, 'source'), () => servers.source],
+    ['a Minecraft-style Source server', () => server(servers.minecraft, 'source', { game: 'minecraft' }), () => servers.minecraft],
+    ['GoldSrc', () => server(servers.goldsrc, 'goldsrc'), () => servers.goldsrc],
+    ['BattlEye', () => server(servers.battleye, 'battleye'), () => servers.battleye],
+    ['FiveM ("print" dropped)', () => server(servers.fivem, 'fivem'), () => servers.fivem],
+    ['telnet with a password', () => server(servers.telnet, 'telnet'), () => servers.telnet],
+    ['telnet without a password', () => server(openTelnet, 'telnet'), () => openTelnet],
+    ['WebRCON', () => server(servers.webrcon, 'webrcon'), () => servers.webrcon],
+  ])('%s: the reply comes back and the window hears of the command as it was sent', async (_name, target, standin) => {
+    const before = (await commandEvents()).length;
+    const reply = await gameServers('send', { server: target(), command: '  /echo hello there' });
+    expect(data(reply)).toEqual({ response: 'hello there' });
+    expect(standin().commands()[0]).toBe('echo hello there');
+    await expect.poll(async () => (await commandEvents()).slice(before)).toEqual([{ command: '  /echo hello there' }]);
+  });
+
+  it.each([
+    [
+      'GoldSrc joins two "l" packets',
+      () => {
+        servers.goldsrc.reply = () => ['first\n', 'second\n'];
+        return server(servers.goldsrc, 'goldsrc');
+      },
+      'first\nsecond\n',
+      () => undefined,
+    ],
+    [
+      'GoldSrc echoes a negative challenge',
+      () => {
+        servers.goldsrc.challenge = '-4711';
+        return server(servers.goldsrc, 'goldsrc');
+      },
+      'hi',
+      () => expect(servers.goldsrc.datagrams[1].toString('latin1')).toContain('rcon -4711 "'),
+    ],
+    [
+      'BattlEye acknowledges a server message',
+      () => {
+        servers.battleye.faults = { serverMessageFirst: true };
+        return server(servers.battleye, 'battleye');
+      },
+      'hi',
+      () => expect(servers.battleye.log.filter((entry) => entry.kind === 'ack')).toEqual([{ kind: 'ack', text: '7' }]),
+    ],
+    [
+      'BattlEye joins parts 1 then 0 in order',
+      () => {
+        servers.battleye.faults = { partOrder: [1, 0] };
+        servers.battleye.reply = () => ['part 0 · ', 'part 1'];
+        return server(servers.battleye, 'battleye');
+      },
+      'part 0 · part 1',
+      () => undefined,
+    ],
+    [
+      'telnet answers an empty output after 1500 ms',
+      () => {
+        openTelnet.reply = () => '';
+        return server(openTelnet, 'telnet');
+      },
+      '',
+      () => undefined,
+    ],
+    [
+      'WebRCON ignores a broadcast',
+      () => {
+        servers.webrcon.faults = { broadcastFirst: true };
+        return server(servers.webrcon, 'webrcon');
+      },
+      'hi',
+      () => undefined,
+    ],
+    ['WebRCON reaches "::1" in brackets', () => server(ipv6, 'webrcon'), 'hi', () => expect(ipv6.commands()).toEqual(['echo hi'])],
+  ])('%s', async (_name, prepare, response, check) => {
+    const reply = await gameServers('send', { server: prepare(), command: 'echo hi' });
+    expect(data(reply)).toEqual({ response });
+    check();
+  });
+
+  it('keeps the slash of a Factorio command and sends the tests of the presets', async () => {
+    expect(data(await gameServers('send', { server: server(servers.source, 'source', { game: 'factorio' }), command: ' /players ' }))).toEqual({ response: 'Players (0):' });
+    expect(servers.source.commands()).toEqual(['/players']);
+    await gameServers('disconnect');
+    await expect(gameServers('test', { server: server(servers.minecraft, 'source', { game: 'minecraft' }) })).resolves.toMatchObject({
+      ok: true,
+      data: { ok: true, message: 'There are 0 of a max of 20 players online:', durationMs: expect.any(Number) },
+    });
+    await expect(gameServers('test', { server: server(openTelnet, 'telnet', { game: 'custom' }) })).resolves.toMatchObject({ data: { ok: true, message: expect.stringMatching(/^Game version/) } });
+    expect(servers.minecraft.commands()).toEqual(['list']);
+    expect(openTelnet.commands()).toEqual(['version', 'exit']);
+    // A test never leaves a pooled session.
+    expect(data(await gameServers('sessions'))).toEqual([]);
+  });
+});
+
+describe('bad input through the bridge', () => {
+  const udpStandins = () => [servers.goldsrc, servers.battleye, servers.fivem];
+
+  it.each([
+    ['protocol "ssh"', () => server(servers.source, 'ssh'), 'status', 'Bilinmeyen sunucu protokolü.'],
+    ['a blank host', () => server(servers.source, 'source', { host: '  ' }), 'status', 'Sunucu adresi girilmemiş.'],
+    ['port 0', () => server(servers.source, 'source', { port: 0 }), 'status', 'Geçersiz port.'],
+    ['port 65536', () => server(servers.source, 'source', { port: 65536 }), 'status', 'Geçersiz port.'],
+    ['port 1.5', () => server(servers.source, 'source', { port: 1.5 }), 'status', 'Geçersiz port.'],
+    ['port "abc"', () => server(servers.source, 'source', { port: 'abc' }), 'status', 'Geçersiz port.'],
+    ['the command "  /  "', () => server(servers.source, 'source'), '  /  ', 'Sunucu komutu boş.'],
+    ['a GoldSrc password with a quote', () => server(servers.goldsrc, 'goldsrc', { password: 'a"b' }), 'status', 'GoldSrc RCON parolası geçersiz.'],
+    ['a FiveM password with a blank', () => server(servers.fivem, 'fivem', { password: 'a b' }), 'status', 'FiveM rcon parolası geçersiz (boşluk ve tırnak içeremez).'],
+    ['a telnet command with a line feed', () => server(servers.telnet, 'telnet'), 'version\nshutdown', 'Tek satırlık bir komut gereklidir.'],
+    ['an empty BattlEye password', () => server(servers.battleye, 'battleye', { password: '' }), 'players', 'BattlEye RCon parolası girilmemiş.'],
+    ['an empty WebRCON password', () => server(servers.webrcon, 'webrcon', { password: '' }), 'status', 'WebRCON parolası girilmemiş.'],
+    ['an empty Source password', () => server(servers.source, 'source', { password: '' }), 'status', 'RCON parolası girilmemiş.'],
+  ])('%s fails with its text and reaches no stand-in', async (_name, target, command, message) => {
+    const opened = everyStandin().map((standin) => standin.opened);
+    const reply = await gameServers('send', { server: target(), command });
+    expect(failure(reply)).toEqual({ code: 'launcher_error', message });
+    expect(everyStandin().flatMap((standin) => standin.log)).toEqual([]);
+    expect(udpStandins().flatMap((standin) => standin.datagrams)).toEqual([]);
+    expect(everyStandin().map((standin) => standin.opened)).toEqual(opened);
+  });
+
+  it('sends a GoldSrc packet of 1400 bytes and refuses one of 1401 before the command goes out', async () => {
+    const { goldsrc } = servers;
+    const fixed = Buffer.byteLength(`\xff\xff\xff\xffrcon ${goldsrc.challenge} "${goldsrc.password}" \n`, 'latin1');
+    expect(data(await gameServers('send', { server: server(goldsrc, 'goldsrc'), command: `echo ${'e'.repeat(1400 - fixed - 5)}` }))).toMatchObject({ response: expect.any(String) });
+    expect(goldsrc.datagrams[1]).toHaveLength(1400);
+    goldsrc.clear();
+    const reply = await gameServers('send', { server: server(goldsrc, 'goldsrc'), command: `echo ${'e'.repeat(1401 - fixed - 5)}` });
+    expect(failure(reply)).toEqual({ code: 'launcher_error', message: 'GoldSrc RCON komutu çok uzun.' });
+    expect(goldsrc.commands()).toEqual([]);
+    expect(goldsrc.datagrams).toHaveLength(1);
+  });
+
+  it.each([
+    ['Source', () => server(servers.source, 'source', { password: 'wrong' }), 'RCON parolası hatalı.'],
+    ['GoldSrc', () => server(servers.goldsrc, 'goldsrc', { password: 'wrong' }), 'GoldSrc RCON kimlik doğrulaması reddedildi.'],
+    ['BattlEye', () => server(servers.battleye, 'battleye', { password: 'wrong' }), 'BattlEye RCon parolası hatalı.'],
+    ['FiveM', () => server(servers.fivem, 'fivem', { password: 'wrong' }), 'FiveM rcon parolası hatalı.'],
+    ['telnet', () => server(servers.telnet, 'telnet', { password: 'wrong' }), 'Telnet parolası hatalı.'],
+    ['WebRCON', () => server(servers.webrcon, 'webrcon', { password: 'wrong' }), 'WebRCON bağlantısı kapandı (parola hatalı olabilir).'],
+  ])('a wrong %s password gives its text', async (_name, target, message) => {
+    expect(failure(await gameServers('send', { server: target(), command: 'status' }))).toEqual({ code: 'launcher_error', message });
+  });
+
+  it('a closed port gives the text of its protocol', async () => {
+    const port = await closedPort();
+    const texts = await Promise.all(
+      (['source', 'telnet', 'webrcon'] as const).map(async (protocol) => failure(await gameServers('send', { server: { protocol, host: '127.0.0.1', port, password: 'p' }, command: 'status' }))),
+    );
+    expect(texts).toEqual([
+      { code: 'launcher_error', message: `RCON sunucusuna ulaşılamadı (127.0.0.1:${port}).` },
+      { code: 'launcher_error', message: `Telnet sunucusuna ulaşılamadı (127.0.0.1:${port}).` },
+      { code: 'launcher_error', message: `WebRCON sunucusuna ulaşılamadı (127.0.0.1:${port}).` },
+    ]);
+  });
+
+  it('a silent server of every protocol gives its time-out text', async () => {
+    for (const standin of [servers.source, servers.goldsrc, servers.battleye, servers.fivem, servers.telnet, servers.webrcon]) standin.faults = { silent: true };
+    const silent = [
+      [server(servers.source, 'source'), `RCON sunucusuna ulaşılamadı (127.0.0.1:${servers.source.port}).`],
+      [server(servers.goldsrc, 'goldsrc'), 'GoldSrc RCON zaman aşımına uğradı.'],
+      [server(servers.battleye, 'battleye'), 'BattlEye RCon zaman aşımına uğradı.'],
+      [server(servers.fivem, 'fivem'), 'FiveM rcon zaman aşımına uğradı.'],
+      [server(servers.telnet, 'telnet'), `Telnet zaman aşımına uğradı (127.0.0.1:${servers.telnet.port}).`],
+      [server(servers.webrcon, 'webrcon'), `WebRCON sunucusuna ulaşılamadı ya da yanıt yok (127.0.0.1:${servers.webrcon.port}).`],
+    ] as const;
+    const replies = await Promise.all(silent.map(([target]) => gameServers('send', { server: target, command: 'status' })));
+    expect(replies.map(failure)).toEqual(silent.map(([, message]) => ({ code: 'launcher_error', message })));
+  });
+});
+
+describe('the Source pool through the bridge', () => {
+  it('opens one connection for two concurrent first commands and lists it without its password', async () => {
+    const opened = servers.source.opened;
+    const replies = await Promise.all(['echo a', 'echo b'].map((command) => gameServers('send', { server: server(servers.source, 'source'), command })));
+    expect(replies.map((reply) => data(reply))).toEqual([{ response: 'a' }, { response: 'b' }]);
+    expect(servers.source.opened - opened).toBe(1);
+    const sessions = data<GameServerSession[]>(await gameServers('sessions'));
+    expect(sessions).toEqual([{ protocol: 'source', host: '127.0.0.1', port: servers.source.port, lastUsed: expect.stringMatching(/^\d{4}-\d\d-\d\dT/) }]);
+    expect(JSON.stringify(sessions)).not.toContain(servers.source.password);
+  });
+
+  it('closes the session when "configure" changes the password, and the next command reconnects with the new one', async () => {
+    const saved = (password: string) => [{ id: 'srv-1', name: 'Test', ...server(servers.source, 'source'), password }];
+    const first = servers.source.password;
+    expect(data(await gameServers('configure', { servers: saved(first) }))).toEqual({ count: 1 });
+    expect(data(await gameServers('send', { serverId: 'srv-1', command: 'echo one' }))).toEqual({ response: 'one' });
+    expect(servers.source.openConnections).toBe(1);
+
+    servers.source.password = `${first}-new`;
+    expect(data(await gameServers('configure', { servers: saved(servers.source.password) }))).toEqual({ count: 1 });
+    expect(data(await gameServers('sessions'))).toEqual([]);
+    await expect.poll(() => servers.source.openConnections).toBe(0);
+    expect(data(await gameServers('send', { serverId: 'srv-1', command: 'echo two' }))).toEqual({ response: 'two' });
+    expect(servers.source.logins().map((entry) => entry.text)).toEqual([first, `${first}-new`]);
+
+    // The trace of "configure" shows the list with its passwords masked.
+    const configureLines = traced.filter((line) => line.includes('[ipc:request]') && line.includes('"configure"'));
+    expect(configureLines.length).toBeGreaterThanOrEqual(2);
+    for (const line of configureLines) expect(line).toContain('"password":"***"');
+    await gameServers('configure', { servers: [] });
+  });
+
+  it('drops the session of a failed command from "sessions"', async () => {
+    expect(data(await gameServers('send', { server: server(servers.source, 'source'), command: 'echo a' }))).toEqual({ response: 'a' });
+    servers.source.faults = { closeOnCommand: true };
+    expect(failure(await gameServers('send', { server: server(servers.source, 'source'), command: 'echo b' }))).toEqual({
+      code: 'launcher_error',
+      message: 'RCON komutu gönderilemedi: RCON bağlantısı kapandı.',
+    });
+    expect(data(await gameServers('sessions'))).toEqual([]);
+  });
+
+  it('answers "disconnect" and closes every session', async () => {
+    await gameServers('send', { server: server(servers.source, 'source'), command: 'echo a' });
+    await gameServers('send', { server: server(servers.minecraft, 'source'), command: 'echo b' });
+    expect(data<GameServerSession[]>(await gameServers('sessions'))).toHaveLength(2);
+    expect(data(await gameServers('disconnect'))).toEqual({ disconnected: true });
+    expect(data(await gameServers('sessions'))).toEqual([]);
+    await expect.poll(() => servers.source.openConnections + servers.minecraft.openConnections).toBe(0);
+  });
+});
+
+describe('passwords', () => {
+  it('never appear in a trace line, a reply or an event', async () => {
+    const passwords = everyStandin()
+      .map((standin) => standin.password)
+      .filter((password) => password !== '');
+    expect(traced.some((line) => line.includes('[ipc:request]'))).toBe(true);
+    for (const password of passwords) {
+      expect(traced.filter((line) => line.includes(password))).toEqual([]);
+      expect(JSON.stringify(await harness.events())).not.toContain(password);
+    }
+  });
+});

@@ -1,0 +1,347 @@
+// The platform-event catalogue of the public catalogue host: GET "/platform-events/" with `view` (all,
+// platforms, kinds, categories) or `id` (a comma list), and `lang`. The record list carries an entity tag
+// and answers 304 to a matching "If-None-Match". The seed is small: TikTok gifts with coin values and
+// community flags, events of several kinds, YouTube and Twitch, and a few ill-formed entries that a
+// client must drop or repair. Names of kinds and events exist in Turkish, English, German and Arabic;
+// any other language gets the English ones.
+import { errorReply, json, type Reply, type StandinServer } from '../common';
+
+export const PLATFORM_EVENTS_PATH = '/platform-events/';
+
+export type PlatformEventsView = 'all' | 'platforms' | 'kinds' | 'categories';
+const VIEWS: readonly PlatformEventsView[] = ['all', 'platforms', 'kinds', 'categories'];
+
+type Names = { tr: string; en: string; de?: string; ar?: string };
+
+/** A name in one language: the language's own, else English. */
+function named(names: Names, lang: string): string {
+  return (names as Record<string, string | undefined>)[lang] ?? names.en;
+}
+
+const CATEGORY_NAMES: Record<string, Names> = {
+  audience: { tr: 'İzleyici', en: 'Audience', de: 'Publikum', ar: 'الجمهور' },
+  chat: { tr: 'Sohbet', en: 'Chat', de: 'Chat', ar: 'الدردشة' },
+  support: { tr: 'Destek', en: 'Support', de: 'Unterstützung', ar: 'الدعم' },
+  membership: { tr: 'Üyelik', en: 'Membership', de: 'Mitgliedschaft', ar: 'العضوية' },
+  stream: { tr: 'Yayın', en: 'Stream', de: 'Stream', ar: 'البث' },
+  interaction: { tr: 'Etkileşim', en: 'Interaction', de: 'Interaktion', ar: 'التفاعل' },
+};
+
+const KIND_NAMES: Record<string, [category: string, names: Names]> = {
+  join: ['audience', { tr: 'Katılım', en: 'Join', de: 'Beitritt', ar: 'انضمام' }],
+  follow: ['audience', { tr: 'Takip', en: 'Follow', de: 'Folgen', ar: 'متابعة' }],
+  share: ['audience', { tr: 'Paylaşım', en: 'Share', de: 'Teilen', ar: 'مشاركة' }],
+  like: ['audience', { tr: 'Beğeni', en: 'Like', de: 'Like', ar: 'إعجاب' }],
+  comment: ['chat', { tr: 'Yorum', en: 'Comment', de: 'Kommentar', ar: 'تعليق' }],
+  gift: ['support', { tr: 'Hediye', en: 'Gift', de: 'Geschenk', ar: 'هدية' }],
+  donation: ['support', { tr: 'Bağış', en: 'Donation', de: 'Spende', ar: 'تبرع' }],
+  subscribe: ['membership', { tr: 'Abonelik', en: 'Subscription', de: 'Abonnement', ar: 'اشتراك' }],
+  subscription_gift: ['membership', { tr: 'Hediye abonelik', en: 'Gifted subscription', de: 'Geschenkabo', ar: 'اشتراك مهدى' }],
+  raid: ['stream', { tr: 'Baskın', en: 'Raid', de: 'Raid', ar: 'غارة' }],
+  reward_redeem: ['interaction', { tr: 'Ödül kullanımı', en: 'Reward redemption', de: 'Belohnung eingelöst', ar: 'استبدال مكافأة' }],
+};
+
+interface EventSeed {
+  id: string;
+  kind: string;
+  names: Names;
+  order?: number;
+  native?: string;
+}
+
+interface ItemSeed {
+  id: string;
+  kind: string;
+  name: string;
+  amount?: number;
+  unit?: string;
+  community?: boolean;
+  streakable?: boolean;
+  picture?: string;
+  description?: Names;
+  order?: number;
+  nativeId?: number;
+}
+
+const PLATFORMS = [
+  { id: 'tiktok', name: 'TikTok', order: 1, units: ['tiktok_coin'] },
+  { id: 'youtube', name: 'YouTube', order: 2, units: ['youtube_jewel'] },
+  { id: 'twitch', name: 'Twitch', order: 2, units: ['twitch_bit'] },
+];
+
+const EVENTS: EventSeed[] = [
+  { id: 'tiktok.join', kind: 'join', names: { tr: 'Yayına katılım', en: 'Joined the LIVE', de: 'Dem LIVE beigetreten', ar: 'انضم إلى البث' } },
+  { id: 'tiktok.follow', kind: 'follow', names: { tr: 'Takip', en: 'Follow', de: 'Folgen', ar: 'متابعة' }, native: 'WebcastSocialMessage' },
+  { id: 'tiktok.share', kind: 'share', names: { tr: 'Paylaşım', en: 'Share', de: 'Teilen', ar: 'مشاركة' } },
+  { id: 'tiktok.like', kind: 'like', names: { tr: 'Beğeni', en: 'Like', de: 'Like', ar: 'إعجاب' }, native: 'WebcastLikeMessage' },
+  { id: 'tiktok.comment', kind: 'comment', names: { tr: 'Yorum', en: 'Comment', de: 'Kommentar', ar: 'تعليق' }, native: 'WebcastChatMessage' },
+  { id: 'tiktok.subscribe', kind: 'subscribe', names: { tr: 'Abonelik', en: 'Subscription', de: 'Abonnement', ar: 'اشتراك' } },
+  { id: 'tiktok.gift', kind: 'gift', names: { tr: 'Hediye', en: 'Gift', de: 'Geschenk', ar: 'هدية' }, native: 'WebcastGiftMessage' },
+  { id: 'youtube.comment', kind: 'comment', names: { tr: 'Sohbet mesajı', en: 'Chat message', de: 'Chatnachricht', ar: 'رسالة دردشة' } },
+  { id: 'youtube.subscribe', kind: 'subscribe', names: { tr: 'Kanal üyeliği', en: 'Channel membership', de: 'Kanalmitgliedschaft', ar: 'عضوية القناة' } },
+  { id: 'youtube.super_chat', kind: 'donation', names: { tr: 'Super Chat', en: 'Super Chat', de: 'Super Chat', ar: 'Super Chat' } },
+  { id: 'twitch.follow', kind: 'follow', names: { tr: 'Takip', en: 'Follow', de: 'Folgen', ar: 'متابعة' } },
+  { id: 'twitch.subscribe', kind: 'subscribe', names: { tr: 'Abonelik', en: 'Subscription', de: 'Abonnement', ar: 'اشتراك' } },
+  { id: 'twitch.subscription_gift', kind: 'subscription_gift', names: { tr: 'Hediye abonelik', en: 'Gifted subscription', de: 'Geschenkabo', ar: 'اشتراك مهدى' } },
+  { id: 'twitch.raid', kind: 'raid', names: { tr: 'Baskın', en: 'Raid', de: 'Raid', ar: 'غارة' } },
+  { id: 'twitch.reward_redeem', kind: 'reward_redeem', names: { tr: 'Kanal puanı ödülü', en: 'Channel points reward', de: 'Kanalpunkte-Belohnung', ar: 'مكافأة نقاط القناة' } },
+];
+
+const COIN = 'tiktok_coin';
+const ITEMS: ItemSeed[] = [
+  { id: 'tiktok.gift.5655', kind: 'gift', name: 'Rosé', amount: 1, unit: COIN, streakable: true, picture: 'rose', nativeId: 5655 },
+  { id: 'tiktok.gift.5269', kind: 'gift', name: 'TikTok', amount: 1, unit: COIN, streakable: true, picture: 'tiktok', nativeId: 5269 },
+  { id: 'tiktok.gift.6064', kind: 'gift', name: 'GG', amount: 1, unit: COIN, streakable: true, nativeId: 6064 },
+  { id: 'tiktok.gift.5487', kind: 'gift', name: 'Kılıç', amount: 20, unit: COIN, picture: 'sword', nativeId: 5487 },
+  { id: 'tiktok.gift.7934', kind: 'gift', name: 'Lucky 100', amount: 25, unit: COIN, picture: 'clover', nativeId: 7934 },
+  { id: 'tiktok.gift.5879', kind: 'gift', name: 'Doughnut', amount: 30, unit: COIN, picture: 'doughnut', nativeId: 5879 },
+  { id: 'tiktok.gift.6427', kind: 'gift', name: 'Hat and Mustache', amount: 99, unit: COIN, nativeId: 6427 },
+  { id: 'tiktok.gift.5760', kind: 'gift', name: 'Confetti', amount: 100, unit: COIN, picture: 'confetti', nativeId: 5760 },
+  { id: 'tiktok.gift.7168', kind: 'gift', name: 'Money Gun', amount: 500, unit: COIN, picture: 'money', nativeId: 7168 },
+  {
+    id: 'tiktok.gift.6751',
+    kind: 'gift',
+    name: 'Crown <i>VIP</i>',
+    amount: 1500,
+    unit: COIN,
+    picture: 'crown',
+    nativeId: 6751,
+    description: { tr: '<b>Kalın</b> değil, düz yazı', en: '<b>Not bold</b>, plain text', de: '<b>Nicht fett</b>, nur Text', ar: '<b>ليس عريضًا</b>، نص عادي' },
+  },
+  { id: 'tiktok.gift.8913', kind: 'gift', name: 'Galaxy', amount: 1000, unit: COIN, picture: 'galaxy', nativeId: 8913 },
+  {
+    id: 'tiktok.gift.9100',
+    kind: 'gift',
+    name: 'Fan Club Badge',
+    amount: 10,
+    unit: COIN,
+    community: true,
+    picture: 'badge',
+    nativeId: 9100,
+    description: { tr: 'Yalnızca hayran kulübü üyeleri gönderebilir', en: 'Only fan club members can send it', de: 'Nur Fanclub-Mitglieder können es senden', ar: 'يرسلها أعضاء نادي المعجبين فقط' },
+  },
+  { id: 'tiktok.gift.9101', kind: 'gift', name: 'Team Heart', community: true, picture: 'heart', nativeId: 9101 },
+  { id: 'youtube.jewel.1', kind: 'gift', name: 'Jewel Heart', amount: 10, unit: 'youtube_jewel', picture: 'jewel' },
+  { id: 'youtube.jewel.2', kind: 'gift', name: 'Jewel Star', amount: 50, unit: 'youtube_jewel' },
+  { id: 'twitch.cheer.100', kind: 'donation', name: 'Cheer 100', amount: 100, unit: 'twitch_bit', picture: 'bits' },
+  { id: 'twitch.cheer.1000', kind: 'donation', name: 'Cheer 1000', amount: 1000, unit: 'twitch_bit' },
+];
+
+/** Known to an "id" query only: a gift that left the catalogue's list. */
+const RETIRED: ItemSeed[] = [{ id: 'tiktok.gift.9001', kind: 'gift', name: 'Old Lantern', amount: 5, unit: COIN, picture: 'lantern', nativeId: 9001 }];
+
+/** Entries a client must drop or repair: no id, a blank or numeric id, not an object, a broken value. */
+const ILL_FORMED_RECORDS: unknown[] = [
+  { name: 'Without id', kind: 'gift' },
+  { id: '   ', name: 'Blank id' },
+  { id: 42, name: 'Numeric id' },
+  'tiktok.gift.text',
+  null,
+  { id: 'tiktok.gift.broken', record: 'item', kind: 'gift', name: '  Broken value  ', value: { amount: 'many', unit: COIN }, order: '12', extra: true },
+];
+
+const PICTURE_COLOURS: Record<string, string> = {
+  rose: '#e11d48',
+  tiktok: '#111827',
+  sword: '#64748b',
+  clover: '#16a34a',
+  doughnut: '#f59e0b',
+  confetti: '#8b5cf6',
+  money: '#22c55e',
+  crown: '#eab308',
+  galaxy: '#1e3a8a',
+  badge: '#0ea5e9',
+  heart: '#ec4899',
+  jewel: '#06b6d4',
+  bits: '#9146ff',
+  lantern: '#f97316',
+  'logo-tiktok': '#fe2c55',
+  'logo-youtube': '#ff0000',
+  'logo-twitch': '#9146ff',
+};
+
+function picturePath(name: string): string {
+  return `${PLATFORM_EVENTS_PATH}pictures/${name}.svg`;
+}
+
+function pictureSvg(name: string): string {
+  const colour = PICTURE_COLOURS[name];
+  const letter = name.replace(/^logo-/, '').slice(0, 1).toUpperCase();
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64"><circle cx="32" cy="32" r="30" fill="${colour}"/>` +
+    `<text x="32" y="33" fill="#ffffff" font-family="sans-serif" font-size="30" font-weight="700" text-anchor="middle" dominant-baseline="central">${letter}</text></svg>`
+  );
+}
+
+function eventRecord(seed: EventSeed, lang: string, order: number): Record<string, unknown> {
+  const [category, kindNames] = KIND_NAMES[seed.kind];
+  const platform = seed.id.split('.')[0];
+  return {
+    id: seed.id,
+    record: 'event',
+    platform,
+    platform_name: PLATFORMS.find((entry) => entry.id === platform)?.name,
+    kind: seed.kind,
+    kind_name: named(kindNames, lang),
+    category,
+    category_name: named(CATEGORY_NAMES[category], lang),
+    native: seed.native ?? null,
+    name: named(seed.names, lang),
+    order: seed.order ?? order,
+    flags: {},
+    langs: [lang],
+  };
+}
+
+function itemRecord(seed: ItemSeed, lang: string, baseUrl: string): Record<string, unknown> {
+  const [category, kindNames] = KIND_NAMES[seed.kind];
+  const platform = seed.id.split('.')[0];
+  return {
+    id: seed.id,
+    record: 'item',
+    platform,
+    platform_name: PLATFORMS.find((entry) => entry.id === platform)?.name,
+    kind: seed.kind,
+    kind_name: named(kindNames, lang),
+    category,
+    category_name: named(CATEGORY_NAMES[category], lang),
+    native_id: seed.nativeId ?? null,
+    item_type: 'gift',
+    name: seed.name,
+    description: seed.description ? named(seed.description, lang) : null,
+    icon: seed.picture ? `${baseUrl}${picturePath(seed.picture)}` : null,
+    order: seed.order ?? 100,
+    value: seed.amount === undefined ? null : { amount: seed.amount, unit: seed.unit },
+    flags: { community: seed.community ?? false, streakable: seed.streakable ?? false },
+    attributes: { source: 'standin' },
+    langs: [lang],
+    regions: [],
+    first_seen: '2024-01-01T00:00:00Z',
+    last_seen: null,
+  };
+}
+
+function records(lang: string, baseUrl: string): unknown[] {
+  return [...EVENTS.map((seed, index) => eventRecord(seed, lang, 10 + index)), ...ITEMS.map((seed) => itemRecord(seed, lang, baseUrl)), ...ILL_FORMED_RECORDS];
+}
+
+function platforms(baseUrl: string): unknown[] {
+  const list: unknown[] = PLATFORMS.map((platform) => {
+    const own = [...EVENTS, ...ITEMS].filter((seed) => seed.id.startsWith(`${platform.id}.`));
+    const counts = new Map<string, number>();
+    for (const seed of own) counts.set(seed.kind, (counts.get(seed.kind) ?? 0) + 1);
+    return {
+      id: platform.id,
+      name: platform.name,
+      icon: `${baseUrl}${picturePath(`logo-${platform.id}`)}`,
+      icon_flat: null,
+      order: platform.order,
+      units: platform.units,
+      item_types: ['gift'],
+      event_count: own.length,
+      item_counts: { gift: own.filter((seed) => 'name' in seed).length },
+      // YouTube declares no kinds: a client counts them from the records.
+      kinds: platform.id === 'youtube' ? [] : [...counts].map(([id, count]) => ({ id, name: id, count })),
+    };
+  });
+  list.push('not a platform');
+  return list;
+}
+
+function kinds(lang: string): unknown[] {
+  return Object.entries(KIND_NAMES).map(([id, [category, names]], index) => ({
+    id,
+    category,
+    name: named(names, lang),
+    category_name: named(CATEGORY_NAMES[category], lang),
+    order: (index + 1) * 10,
+  }));
+}
+
+function categories(lang: string): unknown[] {
+  return [...Object.entries(CATEGORY_NAMES).map(([id, names], index) => ({ id, name: named(names, lang), order: (index + 1) * 10 })), { name: 'No id' }];
+}
+
+export interface PlatformEventsStandin {
+  /** The catalogue endpoint's address (trailing slash included). */
+  url: string;
+  /** The entity tag the record list of a language carries now. */
+  etag(lang: string): string;
+  /**
+   * Replaces what a view answers, with any JSON value (a list, or something that is not one), for one
+   * language or, without one, for every language; the record lists get a new entity tag.
+   */
+  setView(view: PlatformEventsView, body: unknown, lang?: string): void;
+  /** A new entity tag for every language, the data unchanged. */
+  touch(): void;
+  /** The seeded data and entity tags again. */
+  reset(): void;
+}
+
+/** Adds the endpoint and its pictures to the catalogue host's server. */
+export function platformEventsStandin(http: StandinServer): PlatformEventsStandin {
+  let revision = 1;
+  let overrides = new Map<string, unknown>();
+  const key = (view: string, lang: string) => `${view}:${lang}`;
+  const etag = (lang: string) => `"pe-${lang}-r${revision}"`;
+
+  const viewBody = (view: PlatformEventsView, lang: string): unknown => {
+    for (const name of [key(view, lang), key(view, '*')]) if (overrides.has(name)) return overrides.get(name);
+    if (view === 'all') return records(lang, http.url);
+    if (view === 'platforms') return platforms(http.url);
+    if (view === 'kinds') return kinds(lang);
+    return categories(lang);
+  };
+
+  const byIds = (ids: string[], lang: string): unknown[] => {
+    const known = new Map<string, unknown>();
+    const listed = viewBody('all', lang);
+    const candidates = [...(Array.isArray(listed) ? listed : []), ...RETIRED.map((seed) => itemRecord(seed, lang, http.url))];
+    for (const record of candidates) {
+      const id = (record as { id?: unknown } | null)?.id;
+      if (typeof id === 'string') known.set(id.trim().toLowerCase(), record);
+    }
+    return ids.flatMap((id) => {
+      const record = known.get(id.trim().toLowerCase());
+      return record ? [record] : [];
+    });
+  };
+
+  http.route('GET', PLATFORM_EVENTS_PATH, ({ request }): Reply => {
+    const lang = request.query.get('lang');
+    const view = request.query.get('view');
+    const ids = request.query.get('id');
+    if (!lang) return errorReply(400, 'bad_request', 'lang is required');
+    if ((view === null) === (ids === null)) return errorReply(400, 'bad_request', 'Give either view or id');
+    if (ids !== null) return json(200, byIds(ids.split(',').filter((id) => id !== ''), lang));
+    if (!VIEWS.includes(view as PlatformEventsView)) return errorReply(400, 'bad_request', `Unknown view ${view}`);
+    if (view !== 'all') return json(200, viewBody(view as PlatformEventsView, lang));
+    const tag = etag(lang);
+    const headers = { ETag: tag, 'Access-Control-Expose-Headers': 'ETag', 'Cache-Control': 'no-cache' };
+    if (request.headers['if-none-match'] === tag) return { status: 304, headers };
+    return { status: 200, body: viewBody('all', lang), headers };
+  });
+  http.route('GET', `${PLATFORM_EVENTS_PATH}pictures/:file`, ({ params }) => {
+    const name = params.file.replace(/\.svg$/, '');
+    if (!params.file.endsWith('.svg') || !PICTURE_COLOURS[name]) return errorReply(404, 'not_found', 'No such picture');
+    return { status: 200, body: pictureSvg(name), headers: { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'max-age=3600' } };
+  });
+
+  return {
+    get url() {
+      return `${http.url}${PLATFORM_EVENTS_PATH}`;
+    },
+    etag,
+    setView(view, body, lang = '*') {
+      overrides.set(key(view, lang), body);
+      revision += 1;
+    },
+    touch() {
+      revision += 1;
+    },
+    reset() {
+      overrides = new Map();
+      revision = 1;
+    },
+  };
+}

@@ -1,0 +1,90 @@
+// The node's side of the stream as a bare websocket client sees it: replay pages, key checks, error closes.
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { WebSocket } from 'ws';
+import { startKestraneStandin } from './index';
+import type { KestraneStandin } from './index';
+
+let node: KestraneStandin;
+const keys = new Map<string, string | 'rotated'>([
+  ['csk_current', 'c-1'],
+  ['csk_old', 'rotated'],
+  ['csk_other', 'c-2'],
+]);
+
+beforeAll(async () => {
+  node = await startKestraneStandin({ accounts: { ownerOfKey: (key) => keys.get(key) } });
+});
+afterAll(() => node.stop());
+
+interface Client {
+  frames: Record<string, unknown>[];
+  closed: Promise<{ code: number; reason: string }>;
+  socket: WebSocket;
+}
+
+async function connect(query: string): Promise<Client> {
+  const socket = new WebSocket(`${node.url.replace('http', 'ws')}/events/ws?${query}`);
+  const frames: Record<string, unknown>[] = [];
+  socket.on('message', (data) => frames.push(JSON.parse(data.toString()) as Record<string, unknown>));
+  const closed = new Promise<{ code: number; reason: string }>((resolve) => socket.on('close', (code, reason) => resolve({ code, reason: reason.toString() })));
+  await new Promise((resolve, reject) => {
+    socket.once('open', resolve);
+    socket.once('error', reject);
+  });
+  return { frames, closed, socket };
+}
+
+describe('kestrane stand-in stream', () => {
+  it('replays from a cursor in pages of 100 asked for with "replay.next", then goes live', async () => {
+    const first = node.emit('c-9', { kind: 'like' });
+    for (let index = 0; index < 249; index += 1) node.emit('c-9', { kind: 'like', id: `e${index}` });
+    const client = await connect(`format=json&customerUuid=c-9&replay=true&cursor=${first.cursor}`);
+    const completed = () => client.frames.filter((frame) => (frame.system as { type?: string } | undefined)?.type === 'replay.completed');
+    await vi.waitFor(() => expect(completed()).toHaveLength(1));
+    expect(client.frames.filter((frame) => frame.replayed === true)).toHaveLength(100);
+    expect(completed()[0]).toEqual({ system: { type: 'replay.completed', hasMore: true }, cursor: node.packets('c-9')[100].cursor });
+    // Emitted meanwhile: it comes in a page, not live beside the replay.
+    node.emit('c-9', { kind: 'like', id: 'during' });
+    client.socket.send(JSON.stringify({ type: 'replay.next', requestId: 'r-1', cursor: completed()[0].cursor, limit: 100 }));
+    await vi.waitFor(() => expect(completed()).toHaveLength(2));
+    client.socket.send(JSON.stringify({ type: 'replay.next', requestId: 'r-2', cursor: completed()[1].cursor, limit: 100 }));
+    await vi.waitFor(() => expect(completed()).toHaveLength(3));
+    expect(completed().map((frame) => (frame.system as { hasMore: boolean }).hasMore)).toEqual([true, true, false]);
+    node.emit('c-9', { kind: 'like', id: 'after' });
+    await vi.waitFor(() => expect((client.frames.at(-1)!.event as { id: string }).id).toBe('after'));
+    const ids = client.frames.filter((frame) => frame.event).map((frame) => (frame.event as { id: string }).id);
+    expect(ids).toHaveLength(251);
+    expect(ids.slice(-2)).toEqual(['during', 'after']);
+    expect(client.frames.at(-1)!.replayed).toBeUndefined();
+    client.socket.close();
+  });
+
+  it.each([
+    ['an unknown key', 'format=json&customerUuid=c-1&collect=self&key=csk_nobody', 'invalid_key'],
+    ['a rotated key', 'format=json&customerUuid=c-1&collect=self&key=csk_old', 'key_rotated'],
+    ['another customer\'s key', 'format=json&customerUuid=c-1&collect=self&key=csk_other', 'customer_mismatch: the key belongs to another customer'],
+    ['collection without a key', 'format=json&customerUuid=c-1&collect=self', 'key_required'],
+    ['another format', 'format=proto&customerUuid=c-1', 'unsupported_format'],
+  ])('refuses %s with an error frame and the code as close reason', async (_case, query, reason) => {
+    const client = await connect(query);
+    const closed = await client.closed;
+    expect(closed).toEqual({ code: 4000, reason });
+    expect(client.frames).toEqual([{ system: { type: 'error', code: reason.split(':')[0], message: JSON.stringify({ code: reason.split(':')[0] }) } }]);
+  });
+
+  it('takes a filter replacement, rejects an unknown command and names the other node of a moved customer', async () => {
+    const client = await connect('format=json&customerUuid=c-1');
+    client.socket.send(JSON.stringify({ type: 'filter.replace', requestId: 'launcher-1', filter: { applicationUuids: ['app-1'] }, collect: { mode: 'self' }, restart: true }));
+    client.socket.send(JSON.stringify({ type: 'filter.drop', requestId: 'launcher-2' }));
+    await vi.waitFor(() => expect(client.frames).toEqual([{ system: { type: 'command.rejected', code: 'unknown_command' } }]));
+    expect(node.openConnections('c-1')[0]).toMatchObject({ collect: true, restarts: 1, filter: { applicationUuids: ['app-1'], platforms: [] } });
+    node.moveCustomer('c-1', 'http://127.0.0.1:9');
+    expect(await client.closed).toEqual({ code: 4000, reason: 'wrong_node' });
+    expect(client.frames[1]).toEqual({ system: { type: 'error', code: 'wrong_node', message: JSON.stringify({ code: 'wrong_node', params: { kestraneUrl: 'http://127.0.0.1:9' } }) } });
+    node.moveCustomer('c-1', null);
+    const again = await connect('format=json&customerUuid=c-1&collect=self&key=csk_current');
+    expect(node.openConnections('c-1').map((connection) => connection.collect)).toEqual([true]);
+    again.socket.close(1000, 'stopped');
+    await vi.waitFor(() => expect(node.connectionsOf('c-1').at(-1)!.close).toEqual({ code: 1000, reason: 'stopped' }));
+  });
+});

@@ -1,0 +1,501 @@
+// The live-event service (Kestrane) stand-in: one node with the customers' stream socket "/events/ws" and
+// the HTTP routes "/stats", "/presence/report", "/actions/trigger" and "/config/changed". Secret keys are
+// checked against the accounts it is given (the backend stand-in's). A second instance plays another node:
+// a customer moved away is told "wrong_node" with the other node's address. Tests drive it through
+// controls: emit packets, duplicates, replays, raw and bad frames, dropped sockets, error closes, refused
+// connections and floods; HTTP faults go through `http.fault`.
+import { randomUUID } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer } from 'ws';
+import type { RawData, WebSocket } from 'ws';
+import { errorReply, json, StandinServer } from '../common';
+import type { Reply } from '../common';
+
+/** Who holds a secret key: the customer of a current key, "rotated" for a replaced one, else nothing. */
+export interface KeyOwners {
+  ownerOfKey(key: string): string | 'rotated' | undefined;
+}
+
+export interface KestraneStandinOptions {
+  /** The accounts whose keys are accepted; without them every key is unknown. */
+  accounts?: KeyOwners;
+  /** The node's name in its replies. */
+  name?: string;
+}
+
+type Frame = Record<string, unknown>;
+
+/** One packet of a customer's stream as the node keeps it for replay. */
+export interface Packet {
+  seq: number;
+  cursor: string;
+  frame: Frame;
+}
+
+export interface StreamFilter {
+  platforms: unknown[];
+  targets: unknown[];
+  customerUuids: unknown[];
+  applicationUuids: unknown[];
+}
+
+/** One stream connection, kept after it closed. */
+export interface StreamConnection {
+  id: number;
+  /** The request address as received (path and query). */
+  url: string;
+  query: URLSearchParams;
+  customerUuid: string;
+  /** JSON frames received from the client, in order. */
+  received: Frame[];
+  /** Texts sent to the client, in order. */
+  sent: string[];
+  collect: boolean;
+  /** User restarts of the collection: "restart=manual" in the address, then `restart` of each filter replacement. */
+  restarts: number;
+  filter: StreamFilter | null;
+  replaying: boolean;
+  open: boolean;
+  /** The close as the node saw it, once closed. */
+  close: { code: number; reason: string } | null;
+  socket: WebSocket;
+}
+
+export interface FloodOptions {
+  count: number;
+  /** Share of the packets that repeat an earlier event's id (0 to 1). */
+  duplicateShare: number;
+  /** Number of distinct gift givers. */
+  givers: number;
+}
+
+export const REPLAY_PAGE_LIMIT = 100;
+const ERROR_CLOSE = 4000;
+const NO_ACCOUNTS: KeyOwners = { ownerOfKey: () => undefined };
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function record(value: unknown): Frame {
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Frame) : {};
+}
+
+function cursorOf(seq: number): string {
+  return `c${seq}`;
+}
+
+function seqOf(cursor: string): number {
+  const match = /^c(\d+)$/.exec(cursor);
+  return match ? Number(match[1]) : 0;
+}
+
+/** Gift and like packets of many givers, some repeating an earlier id; the last one is new. */
+function floodFrames(customerUuid: string, options: FloodOptions, firstSeq = 1): string[] {
+  const frames: string[] = [];
+  const ids: string[] = [];
+  // A fixed pattern instead of random draws, so that every round gets the same frames.
+  const duplicateEvery = options.duplicateShare > 0 ? Math.round(1 / options.duplicateShare) : 0;
+  for (let index = 0; index < options.count; index += 1) {
+    const seq = firstSeq + index;
+    const repeat = duplicateEvery > 0 && index % duplicateEvery === duplicateEvery - 1 && index < options.count - 1 && ids.length > 0;
+    const id = repeat ? ids[(index * 7919) % ids.length] : `flood-${seq}`;
+    if (!repeat) ids.push(id);
+    const giver = (index * 31) % options.givers;
+    const gift = index % 3 !== 2;
+    const event: Frame = {
+      id,
+      customerUuid,
+      kind: gift ? 'gift' : 'like',
+      platform: 'tiktok',
+      category: gift ? 'support' : 'engagement',
+      catalogId: gift ? 'tiktok.gift.5655' : 'tiktok.like',
+      occurredAtUnixMs: 1_700_000_000_000 + index,
+      stream: { target: 'flood_streamer', roomId: '7300000000000000000' },
+      actor: { id: `u${giver}`, username: `Giver_${giver}`, nickname: `Giver ${giver}`, follower: giver % 2 === 0, fanClubLevel: giver % 10 },
+    };
+    if (gift) event.gift = { giftId: '5655', name: 'Rose', iconUrl: 'https://cdn.test/rose.png', unitValue: 1 + (giver % 5), count: 1 + (index % 4) };
+    else event.engagement = { count: 1 + (index % 15), totalCount: index };
+    frames.push(JSON.stringify({ packetType: 'event', event, cursor: cursorOf(seq) }));
+  }
+  return frames;
+}
+
+export class KestraneStandin {
+  readonly http: StandinServer;
+  /** Every stream connection, in the order they were opened. */
+  readonly connections: StreamConnection[] = [];
+  accounts: KeyOwners;
+  /** While true, every connection is closed with "node_disabled". */
+  disabled = false;
+  /** Connections still to be refused at the upgrade. */
+  refuseConnections = 0;
+  private readonly sockets = new WebSocketServer({ noServer: true });
+  private readonly history = new Map<string, Packet[]>();
+  private readonly lastSeq = new Map<string, number>();
+  private readonly movedTo = new Map<string, string>();
+  private readonly activeApplication = new Map<string, string>();
+  private nextConnection = 1;
+
+  constructor(options: KestraneStandinOptions = {}) {
+    this.http = new StandinServer(options.name ?? 'kestrane');
+    this.accounts = options.accounts ?? NO_ACCOUNTS;
+    this.routes();
+    this.http.server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+      const path = new URL(request.url ?? '/', 'http://standin').pathname;
+      if (path !== '/events/ws' || this.refuseConnections > 0) {
+        if (path === '/events/ws') this.refuseConnections -= 1;
+        socket.destroy();
+        return;
+      }
+      this.sockets.handleUpgrade(request, socket, head, (ws) => this.accept(ws, request));
+    });
+  }
+
+  get url(): string {
+    return this.http.url;
+  }
+
+  async listen(): Promise<void> {
+    await this.http.listen();
+  }
+
+  async stop(): Promise<void> {
+    for (const connection of this.connections) connection.socket.terminate();
+    await new Promise<void>((resolve) => this.sockets.close(() => resolve()));
+    await this.http.stop();
+  }
+
+  /** The connections of a customer, open and closed, in order. */
+  connectionsOf(customerUuid: string): StreamConnection[] {
+    return this.connections.filter((connection) => connection.customerUuid === customerUuid);
+  }
+
+  openConnections(customerUuid: string): StreamConnection[] {
+    return this.connectionsOf(customerUuid).filter((connection) => connection.open);
+  }
+
+  /** The customer's packets kept for replay. */
+  packets(customerUuid: string): readonly Packet[] {
+    return this.history.get(customerUuid) ?? [];
+  }
+
+  /**
+   * An event packet for the customer, kept for replay and sent to its live connections. The event gets an
+   * id, the customer, the platform and the time unless it names them; `id: undefined` leaves the id out.
+   */
+  emit(customerUuid: string, event: Frame = {}): Packet {
+    const full: Frame = { id: randomUUID(), customerUuid, platform: 'tiktok', occurredAtUnixMs: Date.now(), ...event };
+    if ('id' in event && event.id === undefined) delete full.id;
+    return this.deliver(customerUuid, { packetType: 'event', event: full });
+  }
+
+  /** An action packet for the customer; the action gets an id unless it names one. */
+  emitAction(customerUuid: string, action: Frame = {}): Packet {
+    return this.deliver(customerUuid, { packetType: 'action', action: { id: randomUUID(), ...action } });
+  }
+
+  /** Sends an earlier packet again as a new packet (the same event or action under a new cursor). */
+  duplicate(customerUuid: string, packet: Packet): Packet {
+    const { cursor: _cursor, ...frame } = packet.frame;
+    return this.deliver(customerUuid, frame);
+  }
+
+  /** Resends the customer's packets after the cursor (all without one), marked replayed, to its live connections. */
+  replay(customerUuid: string, afterCursor?: string): void {
+    const after = afterCursor ? seqOf(afterCursor) : 0;
+    for (const packet of this.packets(customerUuid)) {
+      if (packet.seq > after) this.broadcast(customerUuid, JSON.stringify({ ...packet.frame, replayed: true }));
+    }
+  }
+
+  /** A system frame to the customer's live connections. */
+  sendSystem(customerUuid: string, system: Frame, extra: Frame = {}): void {
+    this.broadcast(customerUuid, JSON.stringify({ ...extra, system }));
+  }
+
+  /** A "stream.status" frame with the target's state as its payload. */
+  streamStatus(customerUuid: string, status: Frame): void {
+    this.sendSystem(customerUuid, { type: 'stream.status', message: JSON.stringify(status) });
+  }
+
+  /** Any text or binary frame, as it stands, to the customer's connections. */
+  sendRaw(customerUuid: string, data: string | Buffer): void {
+    for (const connection of this.openConnections(customerUuid)) this.send(connection, data);
+  }
+
+  /** An "error" frame with the code, then a close whose reason is the code (and the explanation after ":"). */
+  fail(customerUuid: string, code: string, options: { params?: Frame; explanation?: string } = {}): void {
+    for (const connection of this.openConnections(customerUuid)) this.closeWithError(connection, code, options);
+  }
+
+  /** Closes the customer's connections with a reason alone, no error frame before it. */
+  close(customerUuid: string, reason: string, code = ERROR_CLOSE): void {
+    for (const connection of this.openConnections(customerUuid)) connection.socket.close(code, reason);
+  }
+
+  /** Cuts the customer's connections (all without a customer) without a closing handshake, once sent frames are out. */
+  async drop(customerUuid?: string): Promise<void> {
+    const targets = this.connections.filter((connection) => connection.open && (customerUuid === undefined || connection.customerUuid === customerUuid));
+    await Promise.all(
+      targets.map(async (connection) => {
+        while (connection.socket.bufferedAmount > 0) await new Promise((resolve) => setTimeout(resolve, 5));
+        connection.socket.terminate();
+        connection.open = false;
+      }),
+    );
+  }
+
+  /** From now on the customer is served by another node (none: by this one again); its connections are told. */
+  moveCustomer(customerUuid: string, nodeUrl: string | null): void {
+    if (nodeUrl === null) {
+      this.movedTo.delete(customerUuid);
+      return;
+    }
+    this.movedTo.set(customerUuid, nodeUrl);
+    for (const connection of this.openConnections(customerUuid)) this.closeWithError(connection, 'wrong_node', { params: { kestraneUrl: nodeUrl } });
+  }
+
+  /** Sends frames of `floodFrames` (not kept for replay) at once; resolves once all are handed to the sockets. */
+  async flood(customerUuid: string, frames: readonly string[]): Promise<void> {
+    const targets = this.openConnections(customerUuid);
+    await Promise.all(
+      targets.map(
+        (connection) =>
+          new Promise<void>((resolve, reject) => {
+            frames.forEach((frame, index) =>
+              connection.socket.send(frame, index === frames.length - 1 ? (error) => (error ? reject(error) : resolve()) : undefined),
+            );
+            if (frames.length === 0) resolve();
+          }),
+      ),
+    );
+  }
+
+  /** The frames of a flood for the customer, under cursors of its stream (built ahead, so a measure leaves building out). */
+  floodFrames(customerUuid: string, options: FloodOptions): string[] {
+    return floodFrames(customerUuid, options, this.reserveSeq(customerUuid, options.count));
+  }
+
+  private reserveSeq(customerUuid: string, count: number): number {
+    const first = (this.lastSeq.get(customerUuid) ?? 0) + 1;
+    this.lastSeq.set(customerUuid, first + count - 1);
+    return first;
+  }
+
+  private deliver(customerUuid: string, frame: Frame): Packet {
+    const seq = this.reserveSeq(customerUuid, 1);
+    const packet: Packet = { seq, cursor: cursorOf(seq), frame: { ...frame, cursor: cursorOf(seq) } };
+    const kept = this.history.get(customerUuid) ?? [];
+    kept.push(packet);
+    this.history.set(customerUuid, kept);
+    this.broadcast(customerUuid, JSON.stringify(packet.frame));
+    return packet;
+  }
+
+  /** Sends to the customer's open connections that are not replaying (those get the packet in a later page). */
+  private broadcast(customerUuid: string, data: string): void {
+    for (const connection of this.openConnections(customerUuid)) if (!connection.replaying) this.send(connection, data);
+  }
+
+  private send(connection: StreamConnection, data: string | Buffer): void {
+    if (typeof data === 'string') connection.sent.push(data);
+    connection.socket.send(data);
+  }
+
+  private closeWithError(connection: StreamConnection, code: string, options: { params?: Frame; explanation?: string } = {}): void {
+    const payload: Frame = { code };
+    if (options.params) payload.params = options.params;
+    this.send(connection, JSON.stringify({ system: { type: 'error', code, message: JSON.stringify(payload) } }));
+    connection.socket.close(ERROR_CLOSE, options.explanation ? `${code}: ${options.explanation}` : code);
+  }
+
+  private accept(socket: WebSocket, request: IncomingMessage): void {
+    const address = new URL(request.url ?? '/', 'http://standin');
+    const query = address.searchParams;
+    const connection: StreamConnection = {
+      id: this.nextConnection++,
+      url: `${address.pathname}${address.search}`,
+      query,
+      customerUuid: query.get('customerUuid') ?? '',
+      received: [],
+      sent: [],
+      collect: query.get('collect') === 'self',
+      restarts: query.get('restart') === 'manual' ? 1 : 0,
+      filter: null,
+      replaying: false,
+      open: true,
+      close: null,
+      socket,
+    };
+    this.connections.push(connection);
+    socket.on('close', (code, reason) => {
+      connection.open = false;
+      connection.close = { code, reason: reason.toString() };
+    });
+    socket.on('error', () => socket.terminate());
+    socket.on('message', (data: RawData, isBinary: boolean) => {
+      if (isBinary) return;
+      let frame: unknown;
+      try {
+        frame = JSON.parse(data.toString());
+      } catch {
+        return;
+      }
+      connection.received.push(record(frame));
+      this.command(connection, record(frame));
+    });
+
+    const refusal = this.refusal(connection);
+    if (refusal) {
+      this.closeWithError(connection, refusal.code, refusal);
+      return;
+    }
+    const cursor = query.get('cursor');
+    if (query.get('replay') === 'true' && cursor) {
+      connection.replaying = true;
+      this.sendReplayPage(connection, cursor, REPLAY_PAGE_LIMIT);
+    }
+  }
+
+  /** Why a new connection is refused, or nothing. */
+  private refusal(connection: StreamConnection): { code: string; params?: Frame; explanation?: string } | null {
+    const { query, customerUuid } = connection;
+    if (query.get('format') !== 'json') return { code: 'unsupported_format' };
+    if (!customerUuid) return { code: 'customer_required' };
+    const moved = this.movedTo.get(customerUuid);
+    if (moved) return { code: 'wrong_node', params: { kestraneUrl: moved } };
+    if (this.disabled) return { code: 'node_disabled' };
+    const key = query.get('key');
+    if (key !== null) {
+      const owner = this.accounts.ownerOfKey(key);
+      if (owner === undefined) return { code: 'invalid_key' };
+      if (owner === 'rotated') return { code: 'key_rotated' };
+      if (owner !== customerUuid) return { code: 'customer_mismatch', explanation: 'the key belongs to another customer' };
+    } else if (connection.collect) return { code: 'key_required' };
+    return null;
+  }
+
+  private sendReplayPage(connection: StreamConnection, afterCursor: string, limit: number): void {
+    const after = seqOf(afterCursor);
+    const waiting = this.packets(connection.customerUuid).filter((packet) => packet.seq > after);
+    const page = waiting.slice(0, Math.max(1, Math.min(REPLAY_PAGE_LIMIT, limit)));
+    for (const packet of page) this.send(connection, JSON.stringify({ ...packet.frame, replayed: true }));
+    const hasMore = waiting.length > page.length;
+    connection.replaying = hasMore;
+    this.send(connection, JSON.stringify({ system: { type: 'replay.completed', hasMore }, cursor: page.at(-1)?.cursor ?? afterCursor }));
+  }
+
+  private command(connection: StreamConnection, frame: Frame): void {
+    if (!connection.open) return;
+    if (frame.type === 'replay.next') {
+      const cursor = text(frame.cursor);
+      const limit = typeof frame.limit === 'number' ? frame.limit : REPLAY_PAGE_LIMIT;
+      if (cursor) this.sendReplayPage(connection, cursor, limit);
+      else this.reject(connection, 'cursor_required');
+      return;
+    }
+    if (frame.type === 'filter.replace') {
+      const filter = record(frame.filter);
+      connection.filter = {
+        platforms: Array.isArray(filter.platforms) ? filter.platforms : [],
+        targets: Array.isArray(filter.targets) ? filter.targets : [],
+        customerUuids: Array.isArray(filter.customerUuids) ? filter.customerUuids : [],
+        applicationUuids: Array.isArray(filter.applicationUuids) ? filter.applicationUuids : [],
+      };
+      connection.collect = record(frame.collect).mode === 'self';
+      if (frame.restart === true) connection.restarts += 1;
+      return;
+    }
+    this.reject(connection, 'unknown_command');
+  }
+
+  private reject(connection: StreamConnection, code: string): void {
+    this.send(connection, JSON.stringify({ system: { type: 'command.rejected', code } }));
+  }
+
+  /** The customer of a secret key, or the error reply for it (401 for a bad key, 409 for another node). */
+  private customerOfKey(key: string | undefined): string | Reply {
+    if (!key) return errorReply(401, 'key_required', 'A secret key is required');
+    const owner = this.accounts.ownerOfKey(key);
+    if (owner === undefined) return errorReply(401, 'invalid_key', 'The secret key is not valid');
+    if (owner === 'rotated') return errorReply(401, 'key_rotated', 'The secret key was replaced');
+    const moved = this.movedTo.get(owner);
+    if (moved) return { status: 409, body: { code: 'wrong_node', message: 'The customer is served by another node', params: { kestraneUrl: moved } } };
+    return owner;
+  }
+
+  private bearerKey(headers: IncomingMessage['headers']): string | undefined {
+    const match = /^Bearer (.+)$/.exec(headers.authorization ?? '');
+    return match?.[1];
+  }
+
+  /** The customer's open connections bound to the game: those naming it in their filter, else those of its active game. */
+  private boundConnections(customerUuid: string, applicationUuid: string): StreamConnection[] {
+    return this.openConnections(customerUuid).filter((connection) => {
+      const named = connection.filter?.applicationUuids ?? [];
+      return named.length > 0 ? named.includes(applicationUuid) : this.activeApplication.get(customerUuid) === applicationUuid;
+    });
+  }
+
+  private routes(): void {
+    this.http.route('GET', '/stats', ({ request }) => {
+      const seconds = Math.max(1, Number(request.query.get('seconds')) || 120);
+      const since = Date.now() - seconds * 1000;
+      const events = [...this.history.values()].flat().map((packet) => record(packet.frame.event)).filter((event) => Number(event.occurredAtUnixMs) >= since);
+      const streamers = new Set(this.connections.filter((connection) => connection.open).map((connection) => connection.customerUuid));
+      return json(200, {
+        windowSeconds: seconds,
+        traffic: { events: events.length, eventsPerSecond: events.length / seconds },
+        activeStreamers: streamers.size,
+        activeViewers: new Set(events.map((event) => text(record(event.actor).id)).filter(Boolean)).size,
+        recentGifts: events.filter((event) => event.kind === 'gift').slice(-10),
+      });
+    });
+
+    this.http.route('GET', '/presence/report', ({ request }) => {
+      const customer = this.customerOfKey(request.query.get('key') ?? undefined);
+      if (typeof customer !== 'string') return customer;
+      const applicationUuid = request.query.get('applicationUuid') ?? '';
+      if (!applicationUuid) return errorReply(400, 'application_required', 'applicationUuid is required');
+      this.activeApplication.set(customer, applicationUuid);
+      return json(200, { ok: true, customerUuid: customer, applicationUuid, source: request.query.get('source') ?? '' });
+    });
+
+    this.http.route('POST', '/actions/trigger', ({ request }) => {
+      const customer = this.customerOfKey(this.bearerKey(request.headers));
+      if (typeof customer !== 'string') return customer;
+      const body = record(request.body);
+      const applicationUuid = text(body.applicationUuid);
+      if (!applicationUuid || !text(body.action)) return errorReply(400, 'bad_request', 'applicationUuid and action are required');
+      const bound = this.boundConnections(customer, applicationUuid);
+      const seq = this.reserveSeq(customer, 1);
+      const frame = {
+        packetType: 'action',
+        cursor: cursorOf(seq),
+        action: { id: randomUUID(), applicationUuid, action: body.action, arguments: record(body.arguments), quantity: body.quantity ?? 1, trigger: { platform: 'manual' } },
+      };
+      for (const connection of bound) this.send(connection, JSON.stringify(frame));
+      return json(200, { deliveredTo: bound.length });
+    });
+
+    this.http.route('POST', '/config/changed', ({ request }) => {
+      const customer = this.customerOfKey(this.bearerKey(request.headers));
+      if (typeof customer !== 'string') return customer;
+      const applicationUuid = text(record(request.body).applicationUuid);
+      if (!applicationUuid) return errorReply(400, 'application_required', 'applicationUuid is required');
+      const connections = this.openConnections(customer);
+      for (const connection of connections) {
+        this.send(connection, JSON.stringify({ system: { type: 'config.changed', message: JSON.stringify({ customerUuid: customer, applicationUuid }) } }));
+      }
+      return json(200, { notifiedSockets: connections.length });
+    });
+  }
+}
+
+export async function startKestraneStandin(options: KestraneStandinOptions = {}): Promise<KestraneStandin> {
+  const standin = new KestraneStandin(options);
+  await standin.listen();
+  return standin;
+}
