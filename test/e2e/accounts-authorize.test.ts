@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { Browser, CDPSession, Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { BackendStandin, StandinUser } from '../standins';
-import { launchBrowser, openWebPage, savePicture, transitionsDone } from './browser';
+import { launchBrowser, openWebBuild, screenshots } from './browser';
 import { startHarness, type Harness } from './harness';
 import { SCREENSHOTS, requireBuild } from './paths';
 import { localeTexts, textOf } from './texts';
@@ -68,7 +68,7 @@ const text = (page: Page, selector: string) => page.$eval(selector, (node) => no
 
 /** The approval page of the web build, signed in as the approver, with the navigations the page asked for. */
 async function openApproval(query: string): Promise<{ page: Page; navigations: string[]; cdp: CDPSession }> {
-  const page = await openWebPage(browser, web.url, `/authorize${query}`, backend.signIn(user), { width: 900, height: 760 });
+  const { page } = await openWebBuild(browser, web.url, `/authorize${query}`, backend.signIn(user), { width: 900, height: 760 });
   const cdp = await page.createCDPSession();
   const navigations: string[] = [];
   cdp.on('Page.frameRequestedNavigation', (event) => navigations.push(event.url));
@@ -77,11 +77,7 @@ async function openApproval(query: string): Promise<{ page: Page; navigations: s
   return { page, navigations, cdp };
 }
 
-async function shot(page: Page, name: string): Promise<void> {
-  await transitionsDone(page);
-  await page.evaluate(() => document.fonts.ready);
-  await savePicture(page, SHOTS, name);
-}
+const shot = screenshots(SHOTS);
 
 describe('sign-in approval page', () => {
   it('answers the desktop app\'s browser approval on the web build, signing in there first, and the desktop signs in', async () => {
@@ -94,7 +90,7 @@ describe('sign-in approval page', () => {
     const request = backend.appLogins.requests.get(address.searchParams.get('code')!)!;
     expect(request.status).toBe('pending');
 
-    const page = await openWebPage(browser, web.url, `${address.pathname}${address.search}`, null, { width: 900, height: 860 });
+    const { page } = await openWebBuild(browser, web.url, `${address.pathname}${address.search}`, null, { width: 900, height: 860 });
     try {
       await page.waitForSelector('.layout__authorize .auth-access');
       expect(await page.$('.auth-brand')).toBeNull();
@@ -244,7 +240,7 @@ describe('sign-in approval page', () => {
     const code = await openRequest({ gameName: 'Ravenfall', applicationUuid: RAVENFALL, devicePlatform: 'ios', deviceName: 'iPhone' });
     // A user of its own: the approver's record already holds the language of the pages before.
     const reader = backend.createUser({ email: 'arabic@vorlund.test', fullName: 'Robin Park' });
-    const page = await openWebPage(browser, web.url, `/authorize?code=${code}`, backend.signIn(reader), { width: 900, height: 760, locale: 'ar' });
+    const { page } = await openWebBuild(browser, web.url, `/authorize?code=${code}`, backend.signIn(reader), { width: 900, height: 760, locale: 'ar' });
     try {
       await waitForState(page, 'ask');
       expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
@@ -265,7 +261,6 @@ describe('sign-in approval page', () => {
     await waitForState(launcher, 'ask');
     expect(await launcher.$('.layout__app-bar')).toBeNull();
     expect(await text(launcher, '[data-field="title"]')).toBe('Ravenfall');
-    await launcher.evaluate(() => document.fonts.ready);
     await harness.screenshot('authorize/desktop-ask');
     await launcher.click('[data-action="allow"]');
     await waitForState(launcher, 'done');

@@ -9,7 +9,7 @@ import type { LauncherEvent } from '../../bridge';
 import { createFakePlatform } from '../../host/platform';
 import { MainSession } from '../../host/session';
 import type { BackendStandin, StandinUser } from '../standins';
-import { transitionsDone } from './browser';
+import { settle } from './browser';
 import { startHarness, type Harness } from './harness';
 import { localeTexts, textOf } from './texts';
 
@@ -71,18 +71,14 @@ const locked = () =>
     hint: card.querySelector('.v-messages__message')?.textContent?.trim() ?? '',
   }));
 
-async function shot(name: string): Promise<void> {
-  await transitionsDone(page);
-  await page.evaluate(() => document.fonts.ready);
-  await harness.screenshot(`profile/${name}`);
-}
+const shot = (name: string) => harness.screenshot(`profile/${name}`);
 
 async function chooseRegion(name: string): Promise<void> {
   await page.click('[data-card="region"] .v-field');
   await page.waitForSelector('.v-overlay--active .v-list-item');
-  await transitionsDone(page);
+  await settle(page);
   await page.$$eval('.v-overlay--active .v-list-item', (items, wanted) => (items.find((item) => item.textContent?.includes(wanted)) as HTMLElement).click(), name);
-  await transitionsDone(page);
+  await settle(page);
 }
 
 describe('profile page in the desktop host', () => {
@@ -128,7 +124,7 @@ describe('profile page in the desktop host', () => {
     await page.$eval('[data-action="rotate-key"]', (node) => node.scrollIntoView({ block: 'center' }));
     await page.click('[data-action="rotate-key"]');
     await page.waitForSelector('.v-overlay--active [data-dialog="confirm"] [data-action="confirm"]', { visible: true });
-    await transitionsDone(page);
+    await settle(page);
     await page.click('.v-overlay--active [data-dialog="confirm"] [data-action="confirm"]');
     await vi.waitFor(() => expect(backend.http.requests('POST', '/api/me/secret-key/rotate')).toHaveLength(1));
     await page.waitForSelector('.v-overlay--active [data-dialog="confirm"]', { hidden: true, timeout: 15_000 });

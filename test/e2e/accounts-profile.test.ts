@@ -8,7 +8,7 @@ import type { Browser, ElementHandle, Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startStandins } from '../standins';
 import type { BackendStandin, Standins, StandinUser } from '../standins';
-import { collectErrors, launchBrowser, openWebPage, savePicture, toastTexts, transitionsDone } from './browser';
+import { collectErrors, launchBrowser, openWebBuild, screenshots, settle, toastTexts } from './browser';
 import { SCREENSHOTS, requireBuild } from './paths';
 import { localeTexts, textOf } from './texts';
 import { startWebServer } from './webServer';
@@ -51,16 +51,12 @@ function newUser(fields: Partial<StandinUser> = {}): StandinUser {
 
 /** The profile page signed in as `user`, once its identity card shows. */
 async function openProfile(user: StandinUser, query = '', locale = 'en'): Promise<Page> {
-  const page = await openWebPage(browser, web.url, `/account/profile${query}`, backend.signIn(user), { locale });
+  const { page } = await openWebBuild(browser, web.url, `/account/profile${query}`, backend.signIn(user), { locale, height: 860 });
   await page.waitForSelector('[data-page="account-profile"] [data-card="identity"]');
   return page;
 }
 
-async function shot(page: Page, name: string): Promise<void> {
-  await transitionsDone(page);
-  await page.evaluate(() => document.fonts.ready);
-  await savePicture(page, SHOTS, name);
-}
+const shot = screenshots(SHOTS);
 
 const tabs = (page: Page) => page.$$('[data-page="account-profile"] [role="tab"]');
 async function chooseTab(page: Page, index: number): Promise<void> {
@@ -242,9 +238,9 @@ describe('profile page in the web build', () => {
       expect(await disabled(page, '[data-action="save-region"]')).toBe(true);
       await page.click('[data-card="region"] .v-field');
       await page.waitForSelector('.v-overlay--active .v-list-item');
-      await transitionsDone(page);
+      await settle(page);
       await page.$$eval('.v-overlay--active .v-list-item', (items) => (items.find((item) => item.textContent?.includes('North America')) as HTMLElement).click());
-      await transitionsDone(page);
+      await settle(page);
       expect(await disabled(page, '[data-action="save-region"]')).toBe(false);
       await page.click('[data-action="save-region"]');
       await waitForToast(page, en('account.profile.region.saved'));
@@ -273,7 +269,7 @@ describe('profile page in the web build', () => {
       await page.waitForSelector('.v-overlay--active [data-dialog="confirm"]', { hidden: true });
       expect(user.secretKey).not.toBe(oldKey);
       expect(await value(page, keyField)).toBe(`${user.secretKey.slice(0, 8)}${'•'.repeat(12)}${user.secretKey.slice(-4)}`);
-      await transitionsDone(page);
+      await settle(page);
       await page.click('[data-action="reveal-key"]');
       await page.waitForFunction((field, key) => (document.querySelector(field) as HTMLInputElement).value === key, {}, keyField, user.secretKey);
     } finally {
@@ -301,7 +297,7 @@ describe('profile page in the web build', () => {
       await page.click('[data-card="sessions"] .ui__list-overflow__show-all');
       const modalRow = `.v-overlay--active [data-session="${others[4].id}"] [data-action="revoke"]`;
       await page.waitForSelector(modalRow);
-      await transitionsDone(page);
+      await settle(page);
       await shot(page, 'sessions-all-en');
       await page.click(modalRow);
       await waitForToast(page, en('account.profile.sessions.revoked'));
@@ -383,7 +379,7 @@ describe('profile page in the web build', () => {
     try {
       await page.click('[data-action="delete-account"]');
       await page.waitForSelector('.v-overlay--active [data-dialog="confirm"] input[name="deletionPassword"]');
-      await transitionsDone(page);
+      await settle(page);
       expect(await disabled(page, '.v-overlay--active [data-dialog="confirm"] [data-action="confirm"]')).toBe(true);
       expect(await text(page, '.v-overlay--active [data-dialog="confirm"] .account-form__text')).toBe(en('account.profile.danger.confirmText', { email: isolated(user.email) }));
       await page.type('.v-overlay--active [data-dialog="confirm"] input[name="deletionPassword"]', 'wrong-password');

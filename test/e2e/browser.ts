@@ -109,6 +109,8 @@ export async function openPage(browser: Browser, url: string, options: OpenPageO
   }
   if (options.storage) {
     await page.evaluateOnNewDocument((entries) => {
+      // A document without storage of its own (the blank page before the first address) is left alone.
+      if (location.origin === 'null') return;
       if (sessionStorage.getItem('e2e:storage-seeded')) return;
       sessionStorage.setItem('e2e:storage-seeded', '1');
       for (const [key, value] of entries) localStorage.setItem(key, value);
@@ -206,33 +208,20 @@ export function screenshots(folder: string, defaults: ShotOptions = {}): (page: 
   };
 }
 
-export interface SignedInOptions {
-  /** The interface language stored before the first start. */
-  locale?: string;
-  width?: number;
-  height?: number;
-}
-
 /**
- * A page of the web build at `baseUrl`, in a browser context of its own, opened on `route` with `token`
- * (null: signed out) and `locale` stored first from a page of the origin that is not the interface.
+ * The web build at `baseUrl` opened on `route` in a browser context of its own, in `locale` (default "en"),
+ * signed in with `token` (null: signed out).
  */
-export async function openWebPage(browser: Browser, baseUrl: string, route: string, token: string | null, options: SignedInOptions = {}): Promise<Page> {
-  const context = await browser.createBrowserContext();
-  const page = await context.newPage();
-  page.once('close', () => void context.close().catch(() => undefined));
-  await page.setViewport({ width: options.width ?? 1280, height: options.height ?? 860 });
-  await page.goto(`${baseUrl}/build-settings.json`, { waitUntil: 'load' });
-  await page.evaluate(
-    (value, locale) => {
-      if (value) localStorage.setItem('vorlund.launcher.auth.token', value);
-      localStorage.setItem('vorlund.launcher.locale', locale);
-    },
-    token,
-    options.locale ?? 'en',
-  );
-  await page.goto(`${baseUrl}${route}`, { waitUntil: 'load' });
-  return page;
+export function openWebBuild(
+  browser: Browser,
+  baseUrl: string,
+  route: string,
+  token: string | null,
+  { locale = 'en', ...options }: Omit<OpenPageOptions, 'isolated' | 'storage'> & { locale?: string } = {},
+): Promise<WatchedPage> {
+  const storage: Record<string, string> = { 'vorlund.launcher.locale': locale };
+  if (token) storage['vorlund.launcher.auth.token'] = token;
+  return openPage(browser, `${baseUrl}${route}`, { ...options, isolated: true, storage });
 }
 
 /** The texts of the toasts on screen. */

@@ -6,7 +6,7 @@ import type { Browser, Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startStandins } from '../standins';
 import type { BackendStandin, Standins } from '../standins';
-import { launchBrowser, openWebPage, savePicture, transitionsDone } from './browser';
+import { launchBrowser, openWebBuild, screenshots } from './browser';
 import { SCREENSHOTS, requireBuild } from './paths';
 import { localeTexts, textOf } from './texts';
 import { startWebServer } from './webServer';
@@ -15,6 +15,7 @@ import type { WebServer } from './webServer';
 const SHOTS = path.join(SCREENSHOTS, 'settings');
 const ORDER = ['tr', 'en', 'de', 'fr', 'es', 'pt', 'ru', 'ar', 'zh-Hans', 'zh-Hant', 'ja', 'ko', 'vi', 'id'];
 const PREFERENCES = '/api/launcher/preferences';
+const shot = screenshots(SHOTS);
 
 let standins: Standins;
 let backend: BackendStandin;
@@ -54,7 +55,7 @@ const entries = (page: Page): Promise<Entry[]> =>
 async function openSettings(email: string): Promise<Page> {
   const user = backend.createUser({ email, fullName: 'Robin Park' });
   user.preferences = { uiLanguage: 'en', uiTheme: 'dark' };
-  const page = await openWebPage(browser, web.url, '/settings', backend.signIn(user), { locale: 'en' });
+  const { page } = await openWebBuild(browser, web.url, '/settings', backend.signIn(user));
   await page.waitForSelector('[data-page="settings"] [data-row="updated"]');
   return page;
 }
@@ -76,9 +77,7 @@ describe('settings page in the web build', () => {
       const rows = await page.$$eval('[data-page="settings"] [data-row]', (nodes) => nodes.map((node) => [node.getAttribute('data-row'), node.querySelector('[data-field="value"]')?.textContent]));
       expect(rows.map(([key]) => key)).toEqual(['name', 'version', 'platform', 'mode', 'packaged', 'updated']);
       expect(Object.fromEntries(rows)).toMatchObject({ platform: 'web', mode: 'sync', packaged: 'No', version: '5.53' });
-      await transitionsDone(page);
-      await page.evaluate(() => document.fonts.ready);
-      await savePicture(page, SHOTS, 'settings-en');
+      await shot(page, 'settings-en');
     } finally {
       await page.close();
     }
@@ -104,8 +103,7 @@ describe('settings page in the web build', () => {
       expect(byCode.de.native).toBe('Deutsch');
       expect(byCode.de.translated).not.toBe('');
       await page.click('[role="radio"][data-language="ar"]');
-      await transitionsDone(page);
-      await savePicture(page, SHOTS, 'settings-ar');
+      await shot(page, 'settings-ar');
       expect(backend.http.requests('PATCH', PREFERENCES)).toHaveLength(1);
     } finally {
       await page.close();
