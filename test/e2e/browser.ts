@@ -109,6 +109,8 @@ export async function openPage(browser: Browser, url: string, options: OpenPageO
   }
   if (options.storage) {
     await page.evaluateOnNewDocument((entries) => {
+      // A document without storage of its own (the blank page before the first address) is left alone.
+      if (location.origin === 'null') return;
       if (sessionStorage.getItem('e2e:storage-seeded')) return;
       sessionStorage.setItem('e2e:storage-seeded', '1');
       for (const [key, value] of entries) localStorage.setItem(key, value);
@@ -204,4 +206,25 @@ export function screenshots(folder: string, defaults: ShotOptions = {}): (page: 
     if (fullPage && settled) await settle(page);
     return file;
   };
+}
+
+/**
+ * The web build at `baseUrl` opened on `route` in a browser context of its own, in `locale` (default "en"),
+ * signed in with `token` (null: signed out).
+ */
+export function openWebBuild(
+  browser: Browser,
+  baseUrl: string,
+  route: string,
+  token: string | null,
+  { locale = 'en', ...options }: Omit<OpenPageOptions, 'isolated' | 'storage'> & { locale?: string } = {},
+): Promise<WatchedPage> {
+  const storage: Record<string, string> = { 'vorlund.launcher.locale': locale };
+  if (token) storage['vorlund.launcher.auth.token'] = token;
+  return openPage(browser, `${baseUrl}${route}`, { ...options, isolated: true, storage });
+}
+
+/** The texts of the toasts on screen. */
+export function toastTexts(page: Page): Promise<string[]> {
+  return page.$$eval('.ui__toast:not(.ui__toast-leave-active) .ui__toast__message', (nodes) => nodes.map((node) => node.textContent?.trim() ?? ''));
 }

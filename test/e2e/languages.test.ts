@@ -1,5 +1,5 @@
 // The web build in English, Arabic and Japanese in real Chromium against the stand-ins: the boot screen, the
-// sign-in screens, the shell and the placeholder and not-found pages show no Turkish text (shown texts, labels,
+// sign-in screens, the shell, the profile and settings pages and the placeholder and not-found pages show no Turkish text (shown texts, labels,
 // tooltips, the window title); a new account keeps the language it registered in; each placeholder page is
 // headed and titled with its own name. Screenshots land in tmp/screenshots/languages.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -225,8 +225,6 @@ describe.each(LOCALES)('the web build in "%s"', (locale) => {
     ['/', 'dashboard', 'navigation.dashboard'],
     ['/live', 'live', 'navigation.live'],
     ['/games/4f1c', 'game-detail', 'navigation.games'],
-    ['/settings', 'settings', 'navigation.settings'],
-    ['/account/profile', 'account-profile', 'auth.account.profile'],
     ['/integrations', 'integrations', 'navigation.pages.integrations'],
   ])('heads and titles the placeholder page %s with its own name', async (route, name, titleKey) => {
     const user = backend().createUser({ email: `${name}-${locale}@vorlund.test`, fullName: 'Robin Park' });
@@ -239,6 +237,32 @@ describe.each(LOCALES)('the web build in "%s"', (locale) => {
       expect(await page.title()).toBe(`${text(titleKey)} · Vorlund Launcher`);
       expect(await turkishOn(page, locale)).toEqual([]);
       if (name === 'live') await shot(page, 'placeholder');
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('shows the profile page on all its tabs and the settings page in the language', async () => {
+    const user = backend().createUser({ email: `own-${locale}@vorlund.test`, fullName: 'Robin Park' });
+    const page = await open('/account/profile', user, { width: 1000 });
+    try {
+      await page.waitForSelector('[data-card="region"] [data-field="node"]');
+      expect(await page.$eval('[data-page="account-profile"] h1', (node) => node.textContent)).toBe(text('account.profile.title'));
+      for (const [index, card] of [[1, 'sessions'], [2, 'support']] as const) {
+        expect(await turkishOn(page, locale)).toEqual([]);
+        await page.$$eval('[data-page="account-profile"] [role="tab"]', (tabs, at) => (tabs[at] as HTMLElement).click(), index);
+        await page.waitForSelector(`[data-tab] [data-card="${card}"]`, { visible: true });
+      }
+      await page.waitForSelector('[data-card="recent-tickets"] .ui__feedback-empty-state');
+      expect(await turkishOn(page, locale)).toEqual([]);
+
+      await page.goto(`${web.url}/settings`, { waitUntil: 'load' });
+      await page.waitForSelector('[data-page="settings"] [data-row="updated"]');
+      expect(await page.$eval('[data-page="settings"] h1', (node) => node.textContent)).toBe(text('appSettings.title'));
+      // Each language names itself in its own writing; the rest is in the interface language.
+      const ownNames = await page.$$eval('[data-page="settings"] [data-field="native"]', (nodes) => nodes.map((node) => node.textContent));
+      expect((await turkishOn(page, locale)).filter((shown) => !ownNames.includes(shown))).toEqual([]);
+      await shot(page, 'settings');
     } finally {
       await page.close();
     }

@@ -1,4 +1,5 @@
 import type { RouteLocationRaw } from 'vue-router';
+import { nameInitials } from '../../features/account';
 
 /** One entry of the account menu. */
 export interface AccountMenuItem {
@@ -22,15 +23,9 @@ export function shownName(user: ShownUser | null, guestLabel: string): string {
   return user?.displayName || guestLabel;
 }
 
-/** The upper-cased first letters of the first two words of the name, else of the e-mail, else of the label. */
+/** The initials of the display name, else of the e-mail, else of the label. */
 export function initialsOf(user: ShownUser | null, guestLabel: string): string {
-  const source = user?.displayName || user?.email || guestLabel;
-  return source
-    .split(/\s+/)
-    .filter((part) => part !== '')
-    .slice(0, 2)
-    .map((part) => part.charAt(0).toUpperCase())
-    .join('');
+  return nameInitials(user?.displayName || user?.email || guestLabel);
 }
 
 /** The default entries; the update check only inside the desktop app. */

@@ -184,7 +184,7 @@ export const authApi = {
   },
 
   /** Null removes the picture. */
-  async updateAvatar(mediaId: string | null): Promise<AccountProfile> {
+  async updateAvatar(mediaId: number | string | null): Promise<AccountProfile> {
     const { data } = mediaId === null
       ? await httpApiClient.delete(authEndpoints.avatar)
       : await httpApiClient.put(authEndpoints.avatar, { mediaId });

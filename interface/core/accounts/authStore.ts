@@ -273,7 +273,7 @@ export const useAuthStore = defineStore('auth', () => {
   }
 
   /** A media id sets the picture, null removes it. */
-  function updateAvatar(mediaId: string | null): Promise<void> {
+  function updateAvatar(mediaId: number | string | null): Promise<void> {
     return applyRecord(() => authApi.updateAvatar(mediaId));
   }
 

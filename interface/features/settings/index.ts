@@ -2,7 +2,6 @@ import { watch } from 'vue';
 import type { FeatureModule } from '../../core/modules';
 import { resolveUiLocale, useLocaleStore } from '../../core/i18n';
 import { usePreferencesStore } from '../../core/preferences';
-import { pendingPage } from '../../core/pages';
 
 let stopLanguageWatch: (() => void) | null = null;
 /** Counts sign-outs, so that a record arriving after the user left starts no watch. */
@@ -41,7 +40,7 @@ async function applyPreferences(): Promise<void> {
 
 export const settingsFeature: FeatureModule = {
   id: 'settings',
-  routes: [{ path: '/settings', name: 'settings', component: pendingPage, meta: { titleKey: 'navigation.settings' } }],
+  routes: [{ path: '/settings', name: 'settings', component: () => import('./SettingsPage.vue'), meta: { titleKey: 'navigation.settings' } }],
   onLogin() {
     void applyPreferences();
   },

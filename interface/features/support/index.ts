@@ -4,6 +4,10 @@ import { useAuthStore } from '../../core/accounts';
 import type { FeatureModule } from '../../core/modules';
 import { pendingPage } from '../../core/pages';
 
+export { supportApi } from './supportApi';
+export type { SupportStatus, SupportTicket } from './supportApi';
+export { STATUS_COLOR, ticketTitle } from './supportFormat';
+
 export const SUPPORT_MANAGE = 'support.tickets.manage';
 
 /**

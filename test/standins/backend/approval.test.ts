@@ -45,6 +45,18 @@ describe('browser approval stand-in', () => {
     expect(await call('POST', '/api/auth/app-login/token', { pollToken: request.pollToken })).toMatchObject({ status: 409, data: { code: 'app_login_used' } });
   });
 
+  it('shows a game\'s request with the game, its application and the phone it comes from', async () => {
+    await call('POST', '/api/auth/app-login', { gameName: 'Ravenfall', applicationUuid: 'a1b2', devicePlatform: 'ios', deviceName: 'iPhone' });
+    const { code } = backend.appLogins.latest()!;
+    expect((await call('GET', `/api/me/app-login/${code}`, undefined, approver)).data).toEqual({
+      status: 'pending',
+      gameName: 'Ravenfall',
+      applicationUuid: 'a1b2',
+      deviceName: 'iPhone',
+      devicePlatform: 'ios',
+    });
+  });
+
   it.each([
     ['an unknown code', 'GET', () => '/api/me/app-login/nope', 404, 'app_login_invalid'],
     ['an unknown poll token', 'POST', () => '/api/auth/app-login/token', 404, 'app_login_invalid'],

@@ -1,5 +1,6 @@
 // Sign-in with a token obtained elsewhere: "/api/auth/social/:provider" (a Google ID token for a session)
-// and the browser approval of an app sign-in — "/api/auth/app-login" opens a request, the app polls
+// and the browser approval of an app sign-in — "/api/auth/app-login" opens a request (the launcher's, or a
+// game's naming itself with `gameName` and `applicationUuid`), the app polls
 // "/api/auth/app-login/token", and a signed-in user answers it at "/api/me/app-login/:code" ("/approve",
 // "/deny"). The stand-in serves its own approval page (approvalPage.ts); `AppLogins` lets a test approve,
 // deny or expire a request without it.
@@ -23,6 +24,9 @@ export interface AppLoginRequest {
   url: string;
   devicePlatform: string;
   deviceName: string;
+  /** The requesting game, when a game asks (the launcher names none). */
+  gameName?: string;
+  applicationUuid?: string;
   client: unknown;
   expiresAt: number;
   /** The session token made for the app once a user approved. */
@@ -122,6 +126,8 @@ export function approvalRoutes(server: StandinServer, state: BackendState, googl
       url: url.href,
       devicePlatform: text(body.devicePlatform) ?? 'windows',
       deviceName: text(body.deviceName) ?? 'Unknown',
+      gameName: text(body.gameName),
+      applicationUuid: text(body.applicationUuid),
       client: body.client,
       expiresAt: Date.now() + APP_LOGIN_TTL_MS,
     };
@@ -151,7 +157,8 @@ export function approvalRoutes(server: StandinServer, state: BackendState, googl
   server.route('GET', '/api/me/app-login/:code', authed(state, ({ params }) => {
     const entry = current(requests.get(params.code));
     if (!entry) return invalid();
-    return json(200, { status: entry.status, deviceName: entry.deviceName, devicePlatform: entry.devicePlatform });
+    const { status, deviceName, devicePlatform, gameName, applicationUuid } = entry;
+    return json(200, { status, deviceName, devicePlatform, ...(gameName && { gameName }), ...(applicationUuid && { applicationUuid }) });
   }));
 
   server.route('POST', '/api/me/app-login/:code/approve', authed(state, ({ params, user }) => {

@@ -80,6 +80,12 @@ export class FilesStandin {
     return file && { ...file.media };
   }
 
+  /** The user's record as it stands, without moving it on; undefined when it is not the user's or gone. */
+  owned(id: number, userId: string): StandinMedia | undefined {
+    const file = this.files.get(id);
+    return file && file.ownerId === userId ? { ...file.media } : undefined;
+  }
+
   /** Every record in upload order. */
   all(): StandinMedia[] {
     return [...this.files.values()].map((file) => ({ ...file.media }));

@@ -1,5 +1,5 @@
-// The backend (Corvex) stand-in: accounts, preferences, identities, side menu, the back office's resource
-// collections and the realtime socket.
+// The backend (Corvex) stand-in: accounts, the profile page's records, preferences, identities, side menu, the
+// back office's resource collections and the realtime socket.
 import { StandinServer } from '../common';
 import { accountRoutes } from './accounts';
 import { approvalRoutes } from './approval';
@@ -8,6 +8,8 @@ import type { ApprovalPageGoogle } from './approvalPage';
 import { fileRoutes } from './files';
 import { preferenceRoutes } from './preferences';
 import { presenceRoutes } from './presence';
+import { profileRoutes } from './profile';
+import type { ProfileStandin } from './profile';
 import { resourceRoutes } from './resources';
 import type { ResourcesStandin } from './resources';
 import { RealtimeStandin } from './realtime';
@@ -17,6 +19,7 @@ import type { NewUser, StandinUser } from './state';
 export { SESSION_INVALID } from './realtime';
 export type { RealtimeStandin, ReceivedFrame } from './realtime';
 export type { AppLoginRequest, AppLogins } from './approval';
+export type { ProfileStandin, StandinDevice, StandinTicket } from './profile';
 export type { BackendRecord, CollectionOptions, ResourceCollection, ResourcesStandin } from './resources';
 export type { BackendState, NewUser, StandinSession, StandinUser, StreamingIdentity } from './state';
 
@@ -35,6 +38,8 @@ export interface BackendStandin {
   state: BackendState;
   /** Browser-approval sign-in requests, with the test hook that approves them. */
   appLogins: AppLogins;
+  /** The devices and support tickets of the profile page. */
+  profile: ProfileStandin;
   /** The back office's REST collections by base path. */
   resources: ResourcesStandin;
   createUser(input: NewUser): StandinUser;
@@ -52,6 +57,7 @@ export async function startBackendStandin(options: BackendStandinOptions = {}): 
   preferenceRoutes(http, state);
   fileRoutes(http, state);
   presenceRoutes(http, state, realtime);
+  const profile = profileRoutes(http, state);
   const resources = resourceRoutes(http, state);
   realtime.attach(http.server);
   await http.listen();
@@ -62,6 +68,7 @@ export async function startBackendStandin(options: BackendStandinOptions = {}): 
     realtime,
     state,
     appLogins,
+    profile,
     resources,
     createUser: (input) => state.createUser(input),
     signIn: (user) => state.openSession(user, { app: 'launcher', deviceName: 'Test', platform: 'web' }).token,

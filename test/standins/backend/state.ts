@@ -18,6 +18,8 @@ export interface StandinUser {
   locale: string;
   regionCode: string;
   avatarUrl: string | null;
+  /** The creator agency market the account belongs to. */
+  agency: { agencyName: string; countryCode: string; marketCode: string } | null;
   deletionScheduledAt: string | null;
   /** The referral value sent at registration. */
   ref?: string;
@@ -93,6 +95,7 @@ export class BackendState {
       locale: input.locale ?? 'tr',
       regionCode: input.regionCode ?? REGIONS[0].code,
       avatarUrl: null,
+      agency: null,
       deletionScheduledAt: null,
       preferences: {},
       identities: [],
@@ -179,11 +182,14 @@ export class BackendState {
       secretKey: user.secretKey,
       staffRole: user.staffRole,
       permissions: [...user.permissions],
-      agency: null,
+      agency: user.agency,
       locale: user.locale,
       deletionScheduledAt: user.deletionScheduledAt,
       avatarUrl: user.avatarUrl,
-      region: { code: user.regionCode, node: `${user.regionCode}-1`, kestraneUrl: this.liveEventServiceUrl },
+      region: { code: user.regionCode, node: `${user.regionCode}-1`, kestraneUrl: this.regionNodeUrls.get(user.regionCode) ?? this.liveEventServiceUrl },
     };
   }
+
+  /** Live-event service addresses of single regions' nodes; the other regions are served at `liveEventServiceUrl`. */
+  readonly regionNodeUrls = new Map<string, string>();
 }
