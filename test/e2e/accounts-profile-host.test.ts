@@ -145,7 +145,7 @@ describe('profile page in the desktop host', () => {
     await page.waitForSelector('[data-layout="signed-out"]', { timeout: 15_000 });
     expect(user.deletionScheduledAt).not.toBeNull();
     await vi.waitFor(async () => expect((await storedSession()).credentials).toBeNull(), { timeout: 10_000 });
-    expect(await page.evaluate(() => location.hash)).toBe('#/');
+    await vi.waitFor(async () => expect(await page.evaluate(() => location.hash)).toBe('#/'));
     await shot('desktop-deleted-en');
   });
 });
