@@ -173,18 +173,25 @@ function pictureSvg(name: string): string {
   );
 }
 
-function eventRecord(seed: EventSeed, lang: string, order: number): Record<string, unknown> {
+/** The fields every record opens with: id, record type, platform, kind and category with their names. */
+function recordHead(seed: EventSeed | ItemSeed, record: 'event' | 'item', lang: string): Record<string, unknown> {
   const [category, kindNames] = KIND_NAMES[seed.kind];
   const platform = seed.id.split('.')[0];
   return {
     id: seed.id,
-    record: 'event',
+    record,
     platform,
     platform_name: PLATFORMS.find((entry) => entry.id === platform)?.name,
     kind: seed.kind,
     kind_name: named(kindNames, lang),
     category,
     category_name: named(CATEGORY_NAMES[category], lang),
+  };
+}
+
+function eventRecord(seed: EventSeed, lang: string, order: number): Record<string, unknown> {
+  return {
+    ...recordHead(seed, 'event', lang),
     native: seed.native ?? null,
     name: named(seed.names, lang),
     order: seed.order ?? order,
@@ -194,17 +201,8 @@ function eventRecord(seed: EventSeed, lang: string, order: number): Record<strin
 }
 
 function itemRecord(seed: ItemSeed, lang: string, baseUrl: string): Record<string, unknown> {
-  const [category, kindNames] = KIND_NAMES[seed.kind];
-  const platform = seed.id.split('.')[0];
   return {
-    id: seed.id,
-    record: 'item',
-    platform,
-    platform_name: PLATFORMS.find((entry) => entry.id === platform)?.name,
-    kind: seed.kind,
-    kind_name: named(kindNames, lang),
-    category,
-    category_name: named(CATEGORY_NAMES[category], lang),
+    ...recordHead(seed, 'item', lang),
     native_id: seed.nativeId ?? null,
     item_type: 'gift',
     name: seed.name,
