@@ -212,7 +212,9 @@ describe('resource store in the browser', () => {
       await page.evaluate(() => (window as unknown as LabWindow).resourceLab.permissions.remove([3, 4]));
       expect(logged('DELETE', PERMISSIONS).map((entry) => entry.query.get('ids'))).toEqual(['3,4']);
       await page.evaluate(() => (window as unknown as LabWindow).resourceLab.each.remove([5, 6]));
-      expect(backend.http.log.filter((entry) => entry.method === 'DELETE').map((entry) => entry.path)).toEqual([PERMISSIONS, `${PERMISSIONS}/5`, `${PERMISSIONS}/6`]);
+      // The per-record deletes run in parallel, so they may reach the backend in either order.
+      const [batch, ...perRecord] = backend.http.log.filter((entry) => entry.method === 'DELETE').map((entry) => entry.path);
+      expect([batch, ...perRecord.sort()]).toEqual([PERMISSIONS, `${PERMISSIONS}/5`, `${PERMISSIONS}/6`]);
       expect([3, 4, 5, 6].some((id) => collection.records.has(id))).toBe(false);
     } finally {
       for (const entry of kept) collection.records.set(entry.id, entry);
