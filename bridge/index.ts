@@ -9,3 +9,4 @@ export * from './gameServers';
 export * from './integrations';
 export * from './session';
 export * from './tools';
+export * from './obsOperations';
