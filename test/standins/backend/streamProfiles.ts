@@ -113,7 +113,7 @@ export class StreamProfilesStandin {
   /** Replaces the user's profiles; the first one is active unless another is named. */
   seed(user: StandinUser, profiles: Omit<StandinProfile, 'id' | 'sortOrder' | 'updatedAt'>[], activeIndex = 0): StandinProfile[] {
     const made = profiles.map((profile, index) => ({ ...this.newProfile(profile, index), actions: profile.actions, events: profile.events }));
-    this.byUser.set(user.id, { profiles: made, activeId: made[activeIndex].id });
+    this.byUser.set(user.id, { profiles: [...made], activeId: made[activeIndex].id });
     return made;
   }
 
