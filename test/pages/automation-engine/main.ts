@@ -15,6 +15,8 @@ const VIEWERS = 2000;
 const RULES = 500;
 const ACTIONS = 100;
 const T0 = 1_767_000_000_000;
+/** Gift ids of the rules run from here; the events send the first 20 of them. */
+const GIFT_BASE = 5600;
 const OK: RunActionResult = { ok: true, steps: [], durationMs: 0 };
 
 /** A small deterministic generator, so every round and every run sees the same mix. */
@@ -42,35 +44,35 @@ function actions(): AutomationAction[] {
   }));
 }
 
+/** A streamer's rules: gift-specific and command rules for many gifts and commands, a few thresholds and catch-alls with cooldowns. */
 function rules(): AutomationEvent[] {
   const next = random(7);
   const pick = <T>(list: readonly T[]) => list[Math.floor(next() * list.length)];
   return Array.from({ length: RULES }, (_, index) => {
     const base = emptyEvent(`Rule ${index}`);
     const roll = next();
-    const trigger: TriggerType = roll < 0.45 ? 'GIFT' : roll < 0.5 ? 'GIFT_SPECIFIC' : roll < 0.75 ? 'COMMENT' : roll < 0.9 ? 'LIKE' : pick(['FOLLOW', 'SHARE', 'JOIN'] as const);
-    const platform = next() < 0.85 ? 'TIKTOK' : 'YOUTUBE';
-    const match = pick(['ANY', 'COMMAND', 'CONTAINS', 'EXACT'] as const);
+    const trigger: TriggerType = roll < 0.4 ? 'GIFT_SPECIFIC' : roll < 0.5 ? 'GIFT' : roll < 0.8 ? 'COMMENT' : roll < 0.9 ? 'LIKE' : pick(['FOLLOW', 'SHARE', 'JOIN'] as const);
+    const match = next() < 0.9 ? 'COMMAND' : pick(['ANY', 'CONTAINS', 'EXACT'] as const);
     return {
       ...base,
       id: `r${index}`,
       sortOrder: index,
       updatedAt: '',
       enabled: index % 20 !== 0,
-      platform: trigger === 'COMMENT' ? platform : trigger === 'LIKE' ? platform : 'TIKTOK',
+      platform: (trigger === 'COMMENT' || trigger === 'LIKE') && next() < 0.15 ? 'YOUTUBE' : 'TIKTOK',
       triggerType: trigger,
-      minValue: trigger === 'GIFT' ? pick([1, 5, 10, 100, 500, 1000, 5000]) : null,
-      minCount: trigger === 'LIKE' ? pick([1, 5, 10, 15]) : null,
-      gifts: trigger === 'GIFT_SPECIFIC' ? [{ giftId: `tiktok.gift.${pick([5655, 5827, 6064])}`, name: 'Gift', diamonds: 1, imageUrl: '' }] : [],
+      minValue: trigger === 'GIFT' ? pick([1000, 5000, 10000]) : null,
+      minCount: trigger === 'LIKE' ? pick([10, 15]) : null,
+      gifts: trigger === 'GIFT_SPECIFIC' ? [{ giftId: `tiktok.gift.${GIFT_BASE + Math.floor(next() * 200)}`, name: 'Gift', diamonds: 1, imageUrl: '' }] : [],
       commentMatch: trigger === 'COMMENT' ? match : null,
-      commentTerms: trigger === 'COMMENT' && match !== 'ANY' ? [pick(['!jump', '!dance', 'merhaba', 'gg'])] : [],
-      audience: { ...base.audience, everyone: next() < 0.6, followers: true, blockedUsers: ['@troll'] },
+      commentTerms: trigger === 'COMMENT' && match !== 'ANY' ? [`!cmd${Math.floor(next() * 150)}`] : [],
+      audience: { ...base.audience, everyone: next() < 0.8, followers: true, blockedUsers: ['@troll'] },
       run: {
         mode: next() < 0.3 ? 'RANDOM_ONE' : 'ALL',
-        comboMode: trigger === 'GIFT' && next() < 0.5 ? 'PER_COUNT' : 'ONCE',
+        comboMode: trigger === 'GIFT_SPECIFIC' && next() < 0.5 ? 'PER_COUNT' : 'ONCE',
         comboMaxRepeat: 5,
-        cooldownSeconds: pick([0, 5, 10, 30]),
-        userCooldownSeconds: pick([0, 10, 60]),
+        cooldownSeconds: trigger === 'COMMENT' || trigger === 'GIFT_SPECIFIC' ? 0 : pick([5, 10, 30]),
+        userCooldownSeconds: trigger === 'COMMENT' ? 60 : pick([0, 10]),
         actionIds: Array.from({ length: 1 + Math.floor(next() * 3) }, () => `a${Math.floor(next() * ACTIONS)}`),
       },
     } satisfies AutomationEvent;
@@ -79,7 +81,7 @@ function rules(): AutomationEvent[] {
 
 function liveEvents(): KestraneEvent[] {
   const next = random(11);
-  const texts = ['!jump', '!dance now', 'merhaba herkese', 'gg wp', 'selam', 'harika yayın'];
+  const texts = ['merhaba herkese', 'gg wp', 'selam', 'harika yayın'];
   return Array.from({ length: EVENTS }, (_, index) => {
     const viewer = Math.floor(next() * VIEWERS);
     const roll = next();
@@ -90,9 +92,10 @@ function liveEvents(): KestraneEvent[] {
       stream: { roomId: 'room-1', target: 'bench' },
       actor: { id: `v${viewer}`, username: `viewer${viewer}`, nickname: `Viewer ${viewer}`, follower: viewer % 3 === 0, fanClubLevel: viewer % 7 },
     };
-    if (roll < 0.3) return { ...base, kind: 'gift', platform: 'tiktok', gift: { giftId: String([5655, 5827, 6064][index % 3]), name: 'Rose', unitValue: [1, 5, 100, 1000][index % 4], count: 1 + (index % 9) } };
+    if (roll < 0.3) return { ...base, kind: 'gift', platform: 'tiktok', catalogId: `tiktok.gift.${GIFT_BASE + (index % 20)}`, gift: { giftId: String(GIFT_BASE + (index % 20)), name: 'Rose', unitValue: [1, 5, 100, 1000][index % 4], count: 1 + (index % 9) } };
     if (roll < 0.7) return { ...base, kind: 'like', engagement: { count: 1 + (index % 15), totalCount: index } };
-    return { ...base, kind: 'comment', chat: { text: texts[index % texts.length] } };
+    const said = next() < 0.5 ? `!cmd${Math.floor(next() * 300)} hadi` : texts[index % texts.length];
+    return { ...base, kind: 'comment', chat: { text: said } };
   });
 }
 

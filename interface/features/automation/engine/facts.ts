@@ -1,5 +1,5 @@
 // What rules test of a live event, and the trigger and audience tests.
-import { sameCatalogId } from '../../live';
+import { catalogIdKey } from '../../live';
 import type { LiveEvent } from '../../live';
 import type { AutomationEvent, AutomationPlatform, TriggerType } from '../model';
 
@@ -44,6 +44,39 @@ export interface EventFacts {
   giftGiver: boolean;
   fanClubLevel: number;
   giftRank: number | null;
+  /** `catalogId` as compared: trimmed, lower case. */
+  catalogKey: string;
+  /** `text` as compared: trimmed, lower case. */
+  said: string;
+}
+
+/** A rule's lists in the form the tests compare, made once per rule record. */
+export interface RuleKeys {
+  gifts: ReadonlySet<string>;
+  terms: readonly string[];
+  blocked: ReadonlySet<string>;
+  allowed: ReadonlySet<string>;
+}
+
+/** A list entry as compared with the facts' user name: one leading at sign off, lower case. */
+function listedName(entry: string): string {
+  return (entry.startsWith('@') ? entry.slice(1) : entry).toLowerCase();
+}
+
+const KEYS = new WeakMap<AutomationEvent, RuleKeys>();
+
+export function ruleKeys(rule: AutomationEvent): RuleKeys {
+  let keys = KEYS.get(rule);
+  if (!keys) {
+    keys = {
+      gifts: new Set(rule.gifts.map((gift) => catalogIdKey(gift.giftId)).filter((key) => key !== '')),
+      terms: rule.commentTerms.map((term) => term.trim().toLowerCase()).filter((term) => term !== ''),
+      blocked: new Set(rule.audience.blockedUsers.map(listedName)),
+      allowed: new Set(rule.audience.allowedUsers.map(listedName)),
+    };
+    KEYS.set(rule, keys);
+  }
+  return keys;
 }
 
 /** The facts of an event, or null when no rule can test it. */
@@ -70,55 +103,49 @@ export function describe(event: LiveEvent): EventFacts | null {
     giftGiver: actor?.giftGiver ?? false,
     fanClubLevel: actor?.fanClubLevel ?? 0,
     giftRank: actor?.giftRank ?? null,
+    catalogKey: catalogIdKey(event.catalogId),
+    said: event.kind === 'comment' ? event.text.trim().toLowerCase() : '',
   };
 }
 
-function commentMatches(rule: AutomationEvent, text: string): boolean {
-  const match = rule.commentMatch ?? 'ANY';
-  if (match !== 'COMMAND' && match !== 'CONTAINS' && match !== 'EXACT') return true;
-  const said = text.trim().toLowerCase();
-  const terms = rule.commentTerms.map((term) => term.trim().toLowerCase()).filter((term) => term !== '');
-  switch (match) {
+function commentMatches(rule: AutomationEvent, said: string, terms: readonly string[]): boolean {
+  switch (rule.commentMatch ?? 'ANY') {
     case 'COMMAND':
-      return terms.some((term) => said === term || said.startsWith(`${term} `));
+      return terms.some((term) => said === term || (said.startsWith(term) && said.charCodeAt(term.length) === 32));
     case 'CONTAINS':
       return terms.some((term) => said.includes(term));
     case 'EXACT':
       return terms.includes(said);
+    default:
+      return true;
   }
 }
 
 const atMost = (threshold: number | null, value: number) => threshold === null || threshold <= value;
 
-export function triggerMatches(rule: AutomationEvent, facts: EventFacts): boolean {
+export function triggerMatches(rule: AutomationEvent, facts: EventFacts, keys: RuleKeys = ruleKeys(rule)): boolean {
   const simple = SIMPLE_TRIGGERS[facts.kind];
   if (simple) return rule.triggerType === simple;
   switch (facts.kind) {
     case 'like':
       return rule.triggerType === 'LIKE' && atMost(rule.minCount, facts.units);
     case 'comment':
-      return rule.triggerType === 'COMMENT' && commentMatches(rule, facts.text);
+      return rule.triggerType === 'COMMENT' && commentMatches(rule, facts.said, keys.terms);
     case 'donation':
       return (rule.triggerType === 'SUPER_CHAT' || rule.triggerType === 'CHEER') && atMost(rule.minValue, facts.unitValue);
     case 'gift':
       if (rule.triggerType === 'GIFT') return atMost(rule.minValue, facts.unitValue);
-      return rule.triggerType === 'GIFT_SPECIFIC' && facts.catalogId !== '' && rule.gifts.some((gift) => sameCatalogId(gift.giftId, facts.catalogId));
+      return rule.triggerType === 'GIFT_SPECIFIC' && facts.catalogKey !== '' && keys.gifts.has(facts.catalogKey);
     default:
       return false;
   }
 }
 
-/** A list entry as compared with the facts' user name: one leading at sign off, lower case. */
-function listedName(entry: string): string {
-  return (entry.startsWith('@') ? entry.slice(1) : entry).toLowerCase();
-}
-
-export function audienceMatches(rule: AutomationEvent, facts: EventFacts): boolean {
+export function audienceMatches(rule: AutomationEvent, facts: EventFacts, keys: RuleKeys = ruleKeys(rule)): boolean {
   const audience = rule.audience;
   const name = facts.username;
-  if (audience.blockedUsers.length > 0 && audience.blockedUsers.some((entry) => listedName(entry) === name)) return false;
-  if (audience.everyone) return true;
-  if (audience.allowedUsers.some((entry) => listedName(entry) === name)) return true;
+  if (keys.blocked.has(name)) return false;
+  if (audience.everyone || keys.allowed.has(name)) return true;
   return (
     (audience.followers && facts.follower) ||
     (audience.subscribers && facts.subscriber) ||

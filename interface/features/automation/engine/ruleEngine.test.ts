@@ -191,6 +191,25 @@ describe('triggers and repeats', () => {
     expect(sent).toHaveLength(runs);
   });
 
+  it('keeps store order across rules filed by gift or command word and the general ones', async () => {
+    const rose = [{ giftId: 'tiktok.gift.5655', name: 'Rose', diamonds: 1, imageUrl: '' }];
+    const list = [
+      rule({ triggerType: 'GIFT_SPECIFIC', gifts: rose }),
+      rule({ triggerType: 'COMMENT', commentMatch: 'COMMAND', commentTerms: ['!jump'] }),
+      rule(),
+      rule({ triggerType: 'COMMENT', commentMatch: 'ANY' }),
+      rule({ triggerType: 'GIFT_SPECIFIC', gifts: [...rose, { ...rose[0], giftId: ' TIKTOK.GIFT.5655' }] }),
+      rule({ triggerType: 'COMMENT', commentMatch: 'COMMAND', commentTerms: ['!Jump', '!jump', '!hop'] }),
+      rule({ triggerType: 'COMMENT', commentMatch: 'COMMAND', commentTerms: ['!big jump'] }),
+    ];
+    const { engine, sent } = await setup(list);
+    await engine.handle(gift(1));
+    await engine.handle(comment('!jump high'));
+    await engine.handle(comment('!big jump now'));
+    const order = (indexes: number[]) => indexes.map((index) => list[index].id);
+    expect(sent.map((request) => request.app.automation.ruleId)).toEqual([...order([0, 2, 4]), ...order([1, 3, 5]), ...order([3, 6])]);
+  });
+
   it('fires a YouTube comment only on YouTube rules', async () => {
     const tiktok = rule({ triggerType: 'COMMENT', commentMatch: 'ANY' });
     const youtube = rule({ platform: 'YOUTUBE', triggerType: 'COMMENT', commentMatch: 'ANY' });

@@ -7,8 +7,8 @@ import type { LiveEvent } from '../../live';
 import { useAutomationStore, useProfileStore } from '../stores';
 import { contextBase } from './appContext';
 import { automationClientService } from './client';
-import { audienceMatches, describe, KIND_TRIGGERS, triggerMatches } from './facts';
-import type { EventFacts } from './facts';
+import { audienceMatches, describe, KIND_TRIGGERS, ruleKeys, triggerMatches } from './facts';
+import type { EventFacts, RuleKeys } from './facts';
 import { fnv1a32 } from './hash';
 
 export const MAX_REPEAT = 20;
@@ -23,21 +23,69 @@ export interface RuleEngineOptions {
   clock?: () => number;
 }
 
-/** The enabled rules of one rule list by platform and event kind, in store order. */
-type RuleIndex = Map<string, AutomationEvent[]>;
+/**
+ * The enabled rules of one rule list by platform and event kind, in store order. Rules that only one gift or
+ * one command word can fire are filed under that gift's or word's key instead, so an event reads the general
+ * list and one specific list; every candidate is still tested in full.
+ */
+interface IndexedRule {
+  rule: AutomationEvent;
+  keys: RuleKeys;
+  /** Place in the store's list. */
+  order: number;
+}
+type RuleIndex = Map<string, IndexedRule[]>;
+const NO_RULES: readonly IndexedRule[] = [];
+
+const TRIGGER_KINDS_OF = new Map<string, string[]>();
+for (const [kind, triggers] of Object.entries(KIND_TRIGGERS)) {
+  for (const trigger of triggers) TRIGGER_KINDS_OF.set(trigger, [...(TRIGGER_KINDS_OF.get(trigger) ?? []), kind]);
+}
+
+/** The keys under which a rule is filed besides its platform and kind; null for the general list. */
+function specificKeys(rule: AutomationEvent, keys: RuleKeys): Iterable<string> | null {
+  if (rule.triggerType === 'GIFT_SPECIFIC') return keys.gifts;
+  if (rule.triggerType === 'COMMENT' && rule.commentMatch === 'COMMAND' && keys.terms.every((term) => !/\s/.test(term))) return new Set(keys.terms);
+  return null;
+}
 
 function buildIndex(rules: readonly AutomationEvent[]): RuleIndex {
   const index: RuleIndex = new Map();
-  for (const [kind, triggers] of Object.entries(KIND_TRIGGERS)) {
-    for (const rule of rules) {
-      if (!rule.enabled || !(triggers as readonly string[]).includes(rule.triggerType)) continue;
-      const key = `${rule.platform}|${kind}`;
-      const list = index.get(key);
-      if (list) list.push(rule);
-      else index.set(key, [rule]);
+  const file = (key: string, entry: IndexedRule) => {
+    const list = index.get(key);
+    if (list) list.push(entry);
+    else index.set(key, [entry]);
+  };
+  rules.forEach((rule, order) => {
+    if (!rule.enabled) return;
+    const entry = { rule, keys: ruleKeys(rule), order };
+    const specific = specificKeys(rule, entry.keys);
+    for (const kind of TRIGGER_KINDS_OF.get(rule.triggerType) ?? []) {
+      const base = `${rule.platform}|${kind}`;
+      if (specific) for (const key of specific) file(`${base}|${key}`, entry);
+      else file(base, entry);
     }
-  }
+  });
   return index;
+}
+
+/** The key an event's specific list is filed under: its gift, or the first word of its comment. */
+function specificKeyOf(facts: EventFacts): string {
+  if (facts.kind === 'gift') return facts.catalogKey;
+  if (facts.kind !== 'comment') return '';
+  const space = facts.said.indexOf(' ');
+  return space === -1 ? facts.said : facts.said.slice(0, space);
+}
+
+/** Two lists in store order as one. */
+function merged(a: readonly IndexedRule[], b: readonly IndexedRule[]): readonly IndexedRule[] {
+  if (b.length === 0) return a;
+  if (a.length === 0) return b;
+  const out: IndexedRule[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < a.length || j < b.length) out.push(j >= b.length || (i < a.length && a[i].order < b[j].order) ? a[i++] : b[j++]);
+  return out;
 }
 
 const nullIfEmpty = (text: string) => (text === '' ? null : text);
@@ -108,10 +156,13 @@ export class AutomationRuleEngine {
     return run;
   }
 
-  private rulesFor(facts: EventFacts): readonly AutomationEvent[] {
+  private rulesFor(facts: EventFacts): readonly IndexedRule[] {
     const rules = this.automation.events;
     if (this.indexed?.rules !== rules) this.indexed = { rules, index: buildIndex(rules) };
-    return this.indexed.index.get(`${facts.platform}|${facts.kind}`) ?? [];
+    const { index } = this.indexed;
+    const base = `${facts.platform}|${facts.kind}`;
+    const specific = specificKeyOf(facts);
+    return merged(index.get(base) ?? NO_RULES, specific === '' ? NO_RULES : (index.get(`${base}|${specific}`) ?? NO_RULES));
   }
 
   private stepsOf(action: AutomationAction): AutomationStep[] {
@@ -132,8 +183,8 @@ export class AutomationRuleEngine {
     let base: ReturnType<typeof contextBase> | null = null;
     let context: RunEventContext | null = null;
 
-    for (const rule of rules) {
-      if (!triggerMatches(rule, facts) || !audienceMatches(rule, facts)) continue;
+    for (const { rule, keys } of rules) {
+      if (!triggerMatches(rule, facts, keys) || !audienceMatches(rule, facts, keys)) continue;
       const run = rule.run;
       if (run.cooldownSeconds > 0 && now - (this.lastRun.get(rule.id) ?? 0) < run.cooldownSeconds * 1000) continue;
       const userKey = viewer === '' ? null : `${rule.id}|${viewer}`;
