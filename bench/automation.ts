@@ -9,11 +9,17 @@ import { build } from 'vite';
 import { launchBrowser } from '../test/e2e/browser';
 import { REPO_ROOT } from '../test/e2e/paths';
 import { startWebServer } from '../test/e2e/webServer';
-import type { FloodRound } from '../test/pages/automation-engine/main';
 import { heading, interleave, judge, printRows, ratios, spread } from './report';
 
 const RATIO_GOAL = 0.3;
 const RATE_GOAL = 100_000;
+
+/** One round as the page reports it. */
+interface FloodRound {
+  eventsPerSecond: number;
+  runsSent: number;
+  dropped: number;
+}
 
 type BenchWindow = Window & { automationBench: { ready(): Promise<number>; flood(side: 'engine' | 'noop'): Promise<FloodRound> } };
 

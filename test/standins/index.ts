@@ -12,7 +12,7 @@ import { startKestraneStandin } from './kestrane';
 import type { KestraneStandin } from './kestrane';
 
 export { seedDemoAutomation, startBackendStandin, SESSION_INVALID } from './backend';
-export type { BackendStandin, BackendStandinOptions, NewUser, RealtimeStandin, StandinUser } from './backend';
+export type { BackendStandin, BackendStandinOptions, NewUser, RealtimeStandin, StandinProfile, StandinUser } from './backend';
 export { localeCatalogDocument, startCatalogStandin, LOCALE_CATALOG_PATH, PLATFORM_EVENTS_PATH } from './catalog';
 export type { CatalogStandin, CatalogStandinOptions, PlatformEventsStandin, PlatformEventsView } from './catalog';
 export { KestraneStandin, REPLAY_PAGE_LIMIT, startKestraneStandin } from './kestrane';

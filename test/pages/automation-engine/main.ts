@@ -117,7 +117,7 @@ function memoryTransport(ruleList: AutomationEvent[], actionList: AutomationActi
   };
 }
 
-export interface FloodRound {
+interface FloodRound {
   eventsPerSecond: number;
   runsSent: number;
   dropped: number;

@@ -5,6 +5,7 @@ import { freshPinia } from '../../../core/testing';
 import type { KestraneAction, LiveEvent } from '../../live';
 import { useProfileStore } from '../stores';
 import { buildAppContext, manualAutomation, sampleLiveEvent, viewerOf } from './appContext';
+import type { SampleOptions } from './appContext';
 import { createViewerTeams, MAX_TEAMS, viewerTeams } from './viewerTeams';
 
 function packetSource() {
@@ -102,7 +103,7 @@ describe('app context', () => {
     try {
       const base = event();
       expect(viewerOf(base)).toMatchObject({ level: null, fanClub: null, team: null, avatarUrl: null, giftRank: 1 });
-      const member = { ...base, actor: { ...base.actor!, fanClubLevel: 3 }, source: { actor: { level: 'high', fanClubName: '' } } };
+      const member = { ...base, actor: { ...base.actor!, fanClubLevel: 3 }, source: { actor: { level: 'high' as unknown as number, fanClubName: '' } } };
       expect(viewerOf(member)).toMatchObject({ level: null, fanClub: { name: null, level: 3 } });
       expect(viewerOf({ ...base, source: { actor: { level: 12 } } })?.level).toBe(12);
       expect(viewerOf({ ...base, actor: undefined })).toBeNull();
@@ -118,7 +119,7 @@ describe('sampleLiveEvent', () => {
     [{ username: '@@TestUser' }, { actor: expect.objectContaining({ id: 'testuser', username: 'testuser', nickname: '@@TestUser', giftGiver: true, giftRank: 1 }) }],
     [{ value: -5 }, { value: 0, gift: expect.objectContaining({ unitValue: 0 }) }],
     [{ kind: 'like' }, { likes: { count: 1, total: 1 }, category: 'audience', value: 0 }],
-  ])('%o', (options, expected) => {
+  ] as [SampleOptions, Record<string, unknown>][])('%o', (options, expected) => {
     const sample = sampleLiveEvent(options);
     expect(sample).toMatchObject({ platform: 'tiktok', simulated: true, replayed: false, streamKey: 'tiktok:test', ...expected });
     expect(sample.id).toMatch(/^test-\d+$/);
