@@ -1,0 +1,308 @@
+// Reads TikTok's webcast push frames in the protocol buffers wire format without a schema, and adds
+// known large avatars to the user records of the messages that lack one. Only the fields named here
+// are interpreted; everything else is copied byte for byte, and a frame with nothing to patch is
+// passed on as the very same buffer.
+import zlib from 'node:zlib';
+
+export const PUSH_HEADERS = 5;
+export const PUSH_ENCODING = 6;
+export const PUSH_TYPE = 7;
+export const PUSH_PAYLOAD = 8;
+export const BATCH_MESSAGES = 1;
+export const MESSAGE_METHOD = 1;
+export const MESSAGE_PAYLOAD = 2;
+export const USER_ID = 1;
+export const USER_AVATAR_LARGE = 11;
+export const IMAGE_URL_LIST = 1;
+/** The most that a compressed payload may expand to. */
+export const MAX_EXPANDED_BYTES = 8 * 1024 * 1024;
+
+/** The field of the user record per message method; other methods name no viewer. */
+export const USER_FIELD: Readonly<Record<string, number>> = {
+  WebcastGiftMessage: 7,
+  WebcastChatMessage: 2,
+  WebcastEmoteChatMessage: 2,
+  WebcastBarrageMessage: 50,
+  WebcastSocialMessage: 2,
+  WebcastSubNotifyMessage: 2,
+  WebcastLikeMessage: 5,
+  WebcastMemberMessage: 2,
+};
+
+const WIRE_VARINT = 0;
+const WIRE_FIXED64 = 1;
+const WIRE_DELIMITED = 2;
+const WIRE_FIXED32 = 5;
+const MAX_VARINT_BYTES = 10;
+/** Groups of seven bits that a double holds exactly; longer varints are read as BigInt. */
+const EXACT_GROUPS = 7;
+const PLAIN_ENCODINGS = new Set(['', 'pb', 'protobuf', 'none', 'identity']);
+const utf8 = new TextDecoder();
+
+export interface VarintRead {
+  value: bigint;
+  /** The position after the varint. */
+  position: number;
+}
+
+/** One field of a message level; its value is the stretch from `valueStart` to `end`. */
+export interface FieldRecord {
+  number: number;
+  wire: number;
+  /** Offset of the tag. */
+  start: number;
+  /** Offset of the value's first byte (after the length for wire type 2). */
+  valueStart: number;
+  /** Offset after the value. */
+  end: number;
+}
+
+export interface OpenedFrame {
+  payload: FieldRecord;
+  gzip: boolean;
+  /** The message batch: a view of the frame, or the decompressed payload. */
+  batch: Uint8Array;
+}
+
+export interface FrameUser {
+  field: FieldRecord;
+  /** The user id as decimal text. */
+  id: string;
+  hasLarge: boolean;
+}
+
+export interface FrameViewer {
+  id: string;
+  method: string;
+}
+
+export interface PatchResult {
+  frame: Uint8Array;
+  viewers: FrameViewer[];
+  patched: number;
+  /** Present only when reading or rewriting failed; the frame is then the one received. */
+  error?: string;
+}
+
+/** Known large-avatar addresses of a viewer, or nothing. */
+export type AvatarLookup = (viewerId: string) => readonly string[] | null | undefined;
+
+export function readVarint(buffer: Uint8Array, position: number): VarintRead {
+  let value = 0n;
+  for (let index = 0; index < MAX_VARINT_BYTES; index += 1) {
+    const at = position + index;
+    if (at >= buffer.length) throw new Error('truncated varint');
+    const byte = buffer[at];
+    value |= BigInt(byte & 0x7f) << BigInt(7 * index);
+    if (byte < 0x80) return { value, position: at + 1 };
+  }
+  throw new Error('varint too long');
+}
+
+// The hot path reads tags and lengths as plain numbers; `afterVarint` carries the position after them.
+let afterVarint = 0;
+
+/** A varint as a number (exact up to 49 bits, larger ones rounded); sets `afterVarint`. */
+function readSmall(buffer: Uint8Array, position: number): number {
+  let value = 0;
+  let scale = 1;
+  for (let index = 0; index < EXACT_GROUPS; index += 1) {
+    const at = position + index;
+    if (at >= buffer.length) throw new Error('truncated varint');
+    const byte = buffer[at];
+    value += (byte & 0x7f) * scale;
+    if (byte < 0x80) {
+      afterVarint = at + 1;
+      return value;
+    }
+    scale *= 128;
+  }
+  const read = readVarint(buffer, position);
+  afterVarint = read.position;
+  return Number(read.value);
+}
+
+export function scanFields(buffer: Uint8Array): FieldRecord[] {
+  const fields: FieldRecord[] = [];
+  let position = 0;
+  while (position < buffer.length) {
+    const start = position;
+    let number: number;
+    let wire: number;
+    const tag = readSmall(buffer, position);
+    position = afterVarint;
+    if (Number.isSafeInteger(tag)) {
+      wire = tag % 8;
+      number = Math.floor(tag / 8);
+    } else {
+      const exact = readVarint(buffer, start).value;
+      wire = Number(exact & 7n);
+      number = Number(exact >> 3n);
+    }
+    let valueStart = position;
+    let end: number;
+    if (wire === WIRE_VARINT) {
+      end = readVarintEnd(buffer, position);
+    } else if (wire === WIRE_FIXED64) {
+      end = position + 8;
+    } else if (wire === WIRE_FIXED32) {
+      end = position + 4;
+    } else if (wire === WIRE_DELIMITED) {
+      const length = readSmall(buffer, position);
+      valueStart = afterVarint;
+      end = valueStart + length;
+    } else {
+      throw new Error(`unsupported wire type ${wire}`);
+    }
+    if (number < 1 || end > buffer.length) throw new Error('truncated field');
+    fields.push({ number, wire, start, valueStart, end });
+    position = end;
+  }
+  return fields;
+}
+
+/** The position after a varint, checked as `readVarint` checks it. */
+function readVarintEnd(buffer: Uint8Array, position: number): number {
+  for (let index = 0; index < MAX_VARINT_BYTES; index += 1) {
+    const at = position + index;
+    if (at >= buffer.length) throw new Error('truncated varint');
+    if (buffer[at] < 0x80) return at + 1;
+  }
+  throw new Error('varint too long');
+}
+
+/** The shortest varint bytes of a non-negative integer. */
+export function writeVarint(value: number | bigint): Uint8Array {
+  let rest = BigInt(value);
+  if (rest < 0n) throw new Error('negative varint');
+  const bytes: number[] = [];
+  while (rest >= 0x80n) {
+    bytes.push(Number(rest & 0x7fn) | 0x80);
+    rest >>= 7n;
+  }
+  bytes.push(Number(rest));
+  return Uint8Array.from(bytes);
+}
+
+/** Tag (number × 8 + 2), length, then the content. */
+export function lengthDelimited(number: number, content: Uint8Array): Buffer {
+  return Buffer.concat([writeVarint(number * 8 + WIRE_DELIMITED), writeVarint(content.length), content]);
+}
+
+/** The buffer with the whole field replaced by a length-delimited field of the same number. */
+export function replaceValue(buffer: Uint8Array, field: FieldRecord, content: Uint8Array): Buffer {
+  return Buffer.concat([buffer.subarray(0, field.start), lengthDelimited(field.number, content), buffer.subarray(field.end)]);
+}
+
+function valueOf(buffer: Uint8Array, field: FieldRecord): Uint8Array {
+  return buffer.subarray(field.valueStart, field.end);
+}
+
+function textOf(buffer: Uint8Array, field: FieldRecord): string {
+  return utf8.decode(valueOf(buffer, field));
+}
+
+/** The first length-delimited field of the number at this level. */
+function firstDelimited(fields: readonly FieldRecord[], number: number): FieldRecord | undefined {
+  return fields.find((field) => field.number === number && field.wire === WIRE_DELIMITED);
+}
+
+/** The encoding named by the frame's "compress_type" headers (the last one wins), else its field 6. */
+function encodingOf(frame: Uint8Array, fields: readonly FieldRecord[]): string {
+  let encoding = '';
+  for (const field of fields) {
+    if (field.number !== PUSH_HEADERS || field.wire !== WIRE_DELIMITED) continue;
+    const header = valueOf(frame, field);
+    const headerFields = scanFields(header);
+    const key = firstDelimited(headerFields, 1);
+    const value = firstDelimited(headerFields, 2);
+    if (key && value && textOf(header, key).toLowerCase() === 'compress_type') encoding = textOf(header, value);
+  }
+  if (!encoding.trim()) {
+    const field = firstDelimited(fields, PUSH_ENCODING);
+    encoding = field ? textOf(frame, field) : '';
+  }
+  return encoding.trim().toLowerCase();
+}
+
+/** The payload and its message batch, or nothing for a frame that is not to be touched. */
+export function openFrame(frame: Uint8Array): OpenedFrame | null {
+  const fields = scanFields(frame);
+  const typeField = firstDelimited(fields, PUSH_TYPE);
+  const type = typeField ? textOf(frame, typeField) : '';
+  if (type !== '' && type !== 'msg') return null;
+  const payload = firstDelimited(fields, PUSH_PAYLOAD);
+  if (!payload || payload.end === payload.valueStart) return null;
+  const encoding = encodingOf(frame, fields);
+  const plain = PLAIN_ENCODINGS.has(encoding);
+  if (!plain && encoding !== 'gzip') return null;
+  const bytes = valueOf(frame, payload);
+  // Decompression stops as soon as the output would pass the cap.
+  const batch = plain ? bytes : zlib.gunzipSync(bytes, { maxOutputLength: MAX_EXPANDED_BYTES });
+  return { payload, gzip: !plain, batch };
+}
+
+/** The user record that a message of this method names, or nothing. */
+export function userOf(method: string, payload: Uint8Array): FrameUser | null {
+  const number = USER_FIELD[method];
+  if (number === undefined) return null;
+  const field = firstDelimited(scanFields(payload), number);
+  if (!field) return null;
+  const record = valueOf(payload, field);
+  const userFields = scanFields(record);
+  const idField = userFields.find((candidate) => candidate.number === USER_ID && candidate.wire === WIRE_VARINT);
+  if (!idField) return null;
+  const id = readVarint(record, idField.valueStart).value.toString();
+  if (id === '0') return null;
+  return { field, id, hasLarge: userFields.some((candidate) => candidate.number === USER_AVATAR_LARGE) };
+}
+
+/** The message with the large avatar appended to its user record. */
+function patchedMessage(message: Uint8Array, payloadField: FieldRecord, user: FrameUser, urls: readonly string[]): Buffer {
+  const image = Buffer.concat(urls.map((url) => lengthDelimited(IMAGE_URL_LIST, Buffer.from(url, 'utf8'))));
+  const payload = valueOf(message, payloadField);
+  const record = Buffer.concat([valueOf(payload, user.field), lengthDelimited(USER_AVATAR_LARGE, image)]);
+  return replaceValue(message, payloadField, replaceValue(payload, user.field, record));
+}
+
+export function patchFrame(frame: Uint8Array, avatarOf: AvatarLookup): PatchResult {
+  try {
+    const opened = openFrame(frame);
+    if (!opened) return { frame, viewers: [], patched: 0 };
+    const { batch } = opened;
+    const viewers: FrameViewer[] = [];
+    const pieces: Uint8Array[] = [];
+    let copiedUpTo = 0;
+    let patched = 0;
+    for (const field of scanFields(batch)) {
+      if (field.number !== BATCH_MESSAGES || field.wire !== WIRE_DELIMITED) continue;
+      const message = valueOf(batch, field);
+      const messageFields = scanFields(message);
+      const methodField = firstDelimited(messageFields, MESSAGE_METHOD);
+      const payloadField = firstDelimited(messageFields, MESSAGE_PAYLOAD);
+      if (!methodField || !payloadField) continue;
+      const method = textOf(message, methodField);
+      let user: FrameUser | null;
+      try {
+        user = userOf(method, valueOf(message, payloadField));
+      } catch {
+        continue;
+      }
+      if (!user) continue;
+      viewers.push({ id: user.id, method });
+      if (user.hasLarge) continue;
+      const urls = (avatarOf(user.id) ?? []).filter((url) => url.startsWith('https://'));
+      if (urls.length === 0) continue;
+      pieces.push(batch.subarray(copiedUpTo, field.start), lengthDelimited(BATCH_MESSAGES, patchedMessage(message, payloadField, user, urls)));
+      copiedUpTo = field.end;
+      patched += 1;
+    }
+    if (patched === 0) return { frame, viewers, patched: 0 };
+    pieces.push(batch.subarray(copiedUpTo));
+    const newBatch = Buffer.concat(pieces);
+    const payload = opened.gzip ? zlib.gzipSync(newBatch) : newBatch;
+    return { frame: replaceValue(frame, opened.payload, payload), viewers, patched };
+  } catch (error) {
+    return { frame, viewers: [], patched: 0, error: error instanceof Error ? error.message : String(error) };
+  }
+}
