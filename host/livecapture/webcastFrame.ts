@@ -88,27 +88,37 @@ export interface PatchResult {
 export type AvatarLookup = (viewerId: string) => readonly string[] | null | undefined;
 
 export function readVarint(buffer: Uint8Array, position: number): VarintRead {
-  let value = 0n;
+  // Seven-bit groups gathered in three plain numbers (28, 28 and 14 bits), joined as BigInt once.
+  let low = 0;
+  let middle = 0;
+  let high = 0;
   for (let index = 0; index < MAX_VARINT_BYTES; index += 1) {
     const at = position + index;
     if (at >= buffer.length) throw new Error('truncated varint');
     const byte = buffer[at];
-    value |= BigInt(byte & 0x7f) << BigInt(7 * index);
-    if (byte < 0x80) return { value, position: at + 1 };
+    const group = byte & 0x7f;
+    if (index < 4) low |= group << (7 * index);
+    else if (index < 8) middle |= group << (7 * (index - 4));
+    else high |= group << (7 * (index - 8));
+    if (byte < 0x80) {
+      const value = index < 4 ? BigInt(low) : BigInt(low) + (BigInt(middle) << 28n) + (BigInt(high) << 56n);
+      return { value, position: at + 1 };
+    }
   }
   throw new Error('varint too long');
 }
 
-// The hot path reads tags and lengths as plain numbers; `afterVarint` carries the position after them.
+// The hot path reads tags and lengths as plain numbers and scans stretches of one buffer by offsets,
+// without views; `afterVarint` carries the position after the varint just read.
 let afterVarint = 0;
 
-/** A varint as a number (exact up to 49 bits, larger ones rounded); sets `afterVarint`. */
-function readSmall(buffer: Uint8Array, position: number): number {
+/** A varint ending before `limit`, as a number (exact up to 49 bits, larger ones rounded); sets `afterVarint`. */
+function readSmall(buffer: Uint8Array, position: number, limit: number): number {
   let value = 0;
   let scale = 1;
   for (let index = 0; index < EXACT_GROUPS; index += 1) {
     const at = position + index;
-    if (at >= buffer.length) throw new Error('truncated varint');
+    if (at >= limit) throw new Error('truncated varint');
     const byte = buffer[at];
     value += (byte & 0x7f) * scale;
     if (byte < 0x80) {
@@ -117,62 +127,91 @@ function readSmall(buffer: Uint8Array, position: number): number {
     }
     scale *= 128;
   }
-  const read = readVarint(buffer, position);
+  const read = readVarint(buffer.subarray(0, limit), position);
   afterVarint = read.position;
   return Number(read.value);
 }
 
-export function scanFields(buffer: Uint8Array): FieldRecord[] {
+/** The position after a varint, checked as `readVarint` checks it. */
+function readVarintEnd(buffer: Uint8Array, position: number, limit: number): number {
+  for (let index = 0; index < MAX_VARINT_BYTES; index += 1) {
+    const at = position + index;
+    if (at >= limit) throw new Error('truncated varint');
+    if (buffer[at] < 0x80) return at + 1;
+  }
+  throw new Error('varint too long');
+}
+
+/** The fields of the message level from `from` to `to`, with offsets into the whole buffer. */
+function scanRange(buffer: Uint8Array, from: number, to: number): FieldRecord[] {
   const fields: FieldRecord[] = [];
-  let position = 0;
-  while (position < buffer.length) {
+  let position = from;
+  while (position < to) {
     const start = position;
     let number: number;
     let wire: number;
-    const tag = readSmall(buffer, position);
+    const tag = readSmall(buffer, position, to);
     position = afterVarint;
     if (Number.isSafeInteger(tag)) {
       wire = tag % 8;
       number = Math.floor(tag / 8);
     } else {
-      const exact = readVarint(buffer, start).value;
+      const exact = readVarint(buffer.subarray(0, to), start).value;
       wire = Number(exact & 7n);
       number = Number(exact >> 3n);
     }
     let valueStart = position;
     let end: number;
     if (wire === WIRE_VARINT) {
-      end = readVarintEnd(buffer, position);
+      end = readVarintEnd(buffer, position, to);
     } else if (wire === WIRE_FIXED64) {
       end = position + 8;
     } else if (wire === WIRE_FIXED32) {
       end = position + 4;
     } else if (wire === WIRE_DELIMITED) {
-      const length = readSmall(buffer, position);
+      const length = readSmall(buffer, position, to);
       valueStart = afterVarint;
       end = valueStart + length;
     } else {
       throw new Error(`unsupported wire type ${wire}`);
     }
-    if (number < 1 || end > buffer.length) throw new Error('truncated field');
+    if (number < 1 || end > to) throw new Error('truncated field');
     fields.push({ number, wire, start, valueStart, end });
     position = end;
   }
   return fields;
 }
 
-/** The position after a varint, checked as `readVarint` checks it. */
-function readVarintEnd(buffer: Uint8Array, position: number): number {
-  for (let index = 0; index < MAX_VARINT_BYTES; index += 1) {
-    const at = position + index;
-    if (at >= buffer.length) throw new Error('truncated varint');
-    if (buffer[at] < 0x80) return at + 1;
+export function scanFields(buffer: Uint8Array): FieldRecord[] {
+  return scanRange(buffer, 0, buffer.length);
+}
+
+/** Bytes of the shortest varint of a non-negative integer. */
+function varintLength(value: number): number {
+  let length = 1;
+  for (let rest = value; rest >= 0x80; rest = Math.floor(rest / 128)) length += 1;
+  return length;
+}
+
+/** Writes the varint of a non-negative safe integer at `position`; gives the position after it. */
+function putVarint(target: Uint8Array, position: number, value: number): number {
+  let rest = value;
+  let at = position;
+  while (rest >= 0x80) {
+    target[at++] = (rest % 128) | 0x80;
+    rest = Math.floor(rest / 128);
   }
-  throw new Error('varint too long');
+  target[at++] = rest;
+  return at;
 }
 
 /** The shortest varint bytes of a non-negative integer. */
 export function writeVarint(value: number | bigint): Uint8Array {
+  if (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0) {
+    const bytes = new Uint8Array(varintLength(value));
+    putVarint(bytes, 0, value);
+    return bytes;
+  }
   let rest = BigInt(value);
   if (rest < 0n) throw new Error('negative varint');
   const bytes: number[] = [];
@@ -186,7 +225,11 @@ export function writeVarint(value: number | bigint): Uint8Array {
 
 /** Tag (number × 8 + 2), length, then the content. */
 export function lengthDelimited(number: number, content: Uint8Array): Buffer {
-  return Buffer.concat([writeVarint(number * 8 + WIRE_DELIMITED), writeVarint(content.length), content]);
+  const tag = number * 8 + WIRE_DELIMITED;
+  const out = Buffer.allocUnsafe(varintLength(tag) + varintLength(content.length) + content.length);
+  const at = putVarint(out, putVarint(out, 0, tag), content.length);
+  out.set(content, at);
+  return out;
 }
 
 /** The buffer with the whole field replaced by a length-delimited field of the same number. */
@@ -199,7 +242,8 @@ function valueOf(buffer: Uint8Array, field: FieldRecord): Uint8Array {
 }
 
 function textOf(buffer: Uint8Array, field: FieldRecord): string {
-  return utf8.decode(valueOf(buffer, field));
+  // Buffer's own decoder is much quicker than TextDecoder on short texts.
+  return Buffer.isBuffer(buffer) ? buffer.toString('utf8', field.valueStart, field.end) : utf8.decode(valueOf(buffer, field));
 }
 
 /** The first length-delimited field of the number at this level. */
@@ -242,27 +286,35 @@ export function openFrame(frame: Uint8Array): OpenedFrame | null {
   return { payload, gzip: !plain, batch };
 }
 
-/** The user record that a message of this method names, or nothing. */
-export function userOf(method: string, payload: Uint8Array): FrameUser | null {
+/** The user record of a method's message whose payload lies from `from` to `to`; offsets into the whole buffer. */
+function userIn(method: string, buffer: Uint8Array, from: number, to: number): FrameUser | null {
   const number = USER_FIELD[method];
   if (number === undefined) return null;
-  const field = firstDelimited(scanFields(payload), number);
+  const field = firstDelimited(scanRange(buffer, from, to), number);
   if (!field) return null;
-  const record = valueOf(payload, field);
-  const userFields = scanFields(record);
+  const userFields = scanRange(buffer, field.valueStart, field.end);
   const idField = userFields.find((candidate) => candidate.number === USER_ID && candidate.wire === WIRE_VARINT);
   if (!idField) return null;
-  const id = readVarint(record, idField.valueStart).value.toString();
+  const id = readVarint(buffer, idField.valueStart).value.toString();
   if (id === '0') return null;
   return { field, id, hasLarge: userFields.some((candidate) => candidate.number === USER_AVATAR_LARGE) };
 }
 
-/** The message with the large avatar appended to its user record. */
-function patchedMessage(message: Uint8Array, payloadField: FieldRecord, user: FrameUser, urls: readonly string[]): Buffer {
+/** The user record that a message of this method names, or nothing. */
+export function userOf(method: string, payload: Uint8Array): FrameUser | null {
+  return userIn(method, payload, 0, payload.length);
+}
+
+function shifted(field: FieldRecord, by: number): FieldRecord {
+  return { ...field, start: field.start - by, valueStart: field.valueStart - by, end: field.end - by };
+}
+
+/** The message (a view of its bytes) with the large avatar appended to its user record. */
+function patchedMessage(message: Uint8Array, payloadField: FieldRecord, userField: FieldRecord, urls: readonly string[]): Buffer {
   const image = Buffer.concat(urls.map((url) => lengthDelimited(IMAGE_URL_LIST, Buffer.from(url, 'utf8'))));
   const payload = valueOf(message, payloadField);
-  const record = Buffer.concat([valueOf(payload, user.field), lengthDelimited(USER_AVATAR_LARGE, image)]);
-  return replaceValue(message, payloadField, replaceValue(payload, user.field, record));
+  const record = Buffer.concat([valueOf(payload, userField), lengthDelimited(USER_AVATAR_LARGE, image)]);
+  return replaceValue(message, payloadField, replaceValue(payload, userField, record));
 }
 
 export function patchFrame(frame: Uint8Array, avatarOf: AvatarLookup): PatchResult {
@@ -276,15 +328,14 @@ export function patchFrame(frame: Uint8Array, avatarOf: AvatarLookup): PatchResu
     let patched = 0;
     for (const field of scanFields(batch)) {
       if (field.number !== BATCH_MESSAGES || field.wire !== WIRE_DELIMITED) continue;
-      const message = valueOf(batch, field);
-      const messageFields = scanFields(message);
+      const messageFields = scanRange(batch, field.valueStart, field.end);
       const methodField = firstDelimited(messageFields, MESSAGE_METHOD);
       const payloadField = firstDelimited(messageFields, MESSAGE_PAYLOAD);
       if (!methodField || !payloadField) continue;
-      const method = textOf(message, methodField);
+      const method = textOf(batch, methodField);
       let user: FrameUser | null;
       try {
-        user = userOf(method, valueOf(message, payloadField));
+        user = userIn(method, batch, payloadField.valueStart, payloadField.end);
       } catch {
         continue;
       }
@@ -293,7 +344,9 @@ export function patchFrame(frame: Uint8Array, avatarOf: AvatarLookup): PatchResu
       if (user.hasLarge) continue;
       const urls = (avatarOf(user.id) ?? []).filter((url) => url.startsWith('https://'));
       if (urls.length === 0) continue;
-      pieces.push(batch.subarray(copiedUpTo, field.start), lengthDelimited(BATCH_MESSAGES, patchedMessage(message, payloadField, user, urls)));
+      const message = valueOf(batch, field);
+      const rebuilt = patchedMessage(message, shifted(payloadField, field.valueStart), shifted(user.field, payloadField.valueStart), urls);
+      pieces.push(batch.subarray(copiedUpTo, field.start), lengthDelimited(BATCH_MESSAGES, rebuilt));
       copiedUpTo = field.end;
       patched += 1;
     }
