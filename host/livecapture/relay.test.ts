@@ -126,6 +126,19 @@ describe('Relay queue and order', () => {
     expect([relay.queuedFrames, relay.queuedBytes, relay.droppedFrames]).toEqual([1, 4, 3]);
   });
 
+  it('drops a message while the open socket holds more than 8 MiB not yet transmitted', async () => {
+    const { relay } = makeRelay();
+    relay.open();
+    await until(() => relay.state === 'open');
+    relay.send(Buffer.alloc(3 * MAX_PENDING_BYTES));
+    relay.send('dropped');
+    expect([relay.framesSent, relay.droppedFrames]).toEqual([1, 1]);
+    await until(() => peers[0].messages.length === 1, 'the large frame');
+    relay.send('sent');
+    await until(() => peers[0].messages.length === 2);
+    expect(peers[0].messages[1]).toBe('sent');
+  });
+
   it('sends the greeting first on every connection, at once while open, and never counts it', async () => {
     const { relay } = makeRelay();
     relay.setGreeting('g1');

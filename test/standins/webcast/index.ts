@@ -40,7 +40,6 @@ const root = protobuf.parse(SCHEMA).root;
 const type = (name: string) => root.lookupType(`webcast.${name}`);
 const PushFrame = type('PushFrame');
 const Response = type('Response');
-const Message = type('Message');
 const User = type('User');
 
 /** The message type of each method the stand-in knows. */
