@@ -175,6 +175,12 @@ describe('patchFrame', () => {
     expect(result.frame.subarray(newPayload.end)).toEqual(frame.subarray(oldPayload.end));
   });
 
+  it('gives viewer ids of every width as exact decimal text', () => {
+    const ids = ['1', '127', '128', '268435455', '268435456', '9999999', '10000000', '9007199254740993', '9223372036854775808', '18446744073709551615'];
+    const frame = encodePushFrame({ messages: ids.map((id) => chat(id)) });
+    expect(patchFrame(frame, avatarOf).viewers.map((viewer) => viewer.id)).toEqual(ids);
+  });
+
   it('a broken user record skips only its message', () => {
     const broken = rawUser('WebcastChatMessage', 2, Uint8Array.from([0x08, 0x80]));
     const frame = encodePushFrame({ messages: [broken, gift('101')] });

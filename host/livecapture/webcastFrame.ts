@@ -108,7 +108,7 @@ export function readVarint(buffer: Uint8Array, position: number): VarintRead {
   throw new Error('varint too long');
 }
 
-// The hot path reads tags and lengths as plain numbers and scans stretches of one buffer by offsets,
+// The hot path reads tags and lengths as plain numbers and walks stretches of one buffer by offsets,
 // without views; `afterVarint` carries the position after the varint just read.
 let afterVarint = 0;
 
@@ -142,48 +142,61 @@ function readVarintEnd(buffer: Uint8Array, position: number, limit: number): num
   throw new Error('varint too long');
 }
 
-/** The fields of the message level from `from` to `to`, with offsets into the whole buffer. */
-function scanRange(buffer: Uint8Array, from: number, to: number): FieldRecord[] {
-  const fields: FieldRecord[] = [];
-  let position = from;
-  while (position < to) {
-    const start = position;
-    let number: number;
-    let wire: number;
-    const tag = readSmall(buffer, position, to);
-    position = afterVarint;
-    if (Number.isSafeInteger(tag)) {
-      wire = tag % 8;
-      number = Math.floor(tag / 8);
-    } else {
-      const exact = readVarint(buffer.subarray(0, to), start).value;
-      wire = Number(exact & 7n);
-      number = Number(exact >> 3n);
-    }
-    let valueStart = position;
-    let end: number;
-    if (wire === WIRE_VARINT) {
-      end = readVarintEnd(buffer, position, to);
-    } else if (wire === WIRE_FIXED64) {
-      end = position + 8;
-    } else if (wire === WIRE_FIXED32) {
-      end = position + 4;
-    } else if (wire === WIRE_DELIMITED) {
-      const length = readSmall(buffer, position, to);
-      valueStart = afterVarint;
-      end = valueStart + length;
-    } else {
-      throw new Error(`unsupported wire type ${wire}`);
-    }
-    if (number < 1 || end > to) throw new Error('truncated field');
-    fields.push({ number, wire, start, valueStart, end });
+// The field that `readField` read last; the walkers below look at fields without building records.
+let fieldNumber = 0;
+let fieldWire = 0;
+let fieldValueStart = 0;
+
+/** Reads the field whose tag starts at `position` in a level ending at `to`; gives the field's end. */
+function readField(buffer: Uint8Array, position: number, to: number): number {
+  const tag = readSmall(buffer, position, to);
+  let at = afterVarint;
+  if (Number.isSafeInteger(tag)) {
+    fieldWire = tag % 8;
+    fieldNumber = Math.floor(tag / 8);
+  } else {
+    const exact = readVarint(buffer.subarray(0, to), position).value;
+    fieldWire = Number(exact & 7n);
+    fieldNumber = Number(exact >> 3n);
+  }
+  let end: number;
+  if (fieldWire === WIRE_VARINT) {
+    end = readVarintEnd(buffer, at, to);
+  } else if (fieldWire === WIRE_FIXED64) {
+    end = at + 8;
+  } else if (fieldWire === WIRE_FIXED32) {
+    end = at + 4;
+  } else if (fieldWire === WIRE_DELIMITED) {
+    const length = readSmall(buffer, at, to);
+    at = afterVarint;
+    end = at + length;
+  } else {
+    throw new Error(`unsupported wire type ${fieldWire}`);
+  }
+  fieldValueStart = at;
+  if (fieldNumber < 1 || end > to) throw new Error('truncated field');
+  return end;
+}
+
+/** The first length-delimited field of the number in a level, which is read to its end all the same. */
+function firstDelimitedIn(buffer: Uint8Array, from: number, to: number, number: number): FieldRecord | null {
+  let found: FieldRecord | null = null;
+  for (let position = from; position < to; ) {
+    const end = readField(buffer, position, to);
+    if (found === null && fieldNumber === number && fieldWire === WIRE_DELIMITED) found = { number, wire: WIRE_DELIMITED, start: position, valueStart: fieldValueStart, end };
     position = end;
   }
-  return fields;
+  return found;
 }
 
 export function scanFields(buffer: Uint8Array): FieldRecord[] {
-  return scanRange(buffer, 0, buffer.length);
+  const fields: FieldRecord[] = [];
+  for (let position = 0; position < buffer.length; ) {
+    const end = readField(buffer, position, buffer.length);
+    fields.push({ number: fieldNumber, wire: fieldWire, start: position, valueStart: fieldValueStart, end });
+    position = end;
+  }
+  return fields;
 }
 
 /** Bytes of the shortest varint of a non-negative integer. */
@@ -241,6 +254,24 @@ function valueOf(buffer: Uint8Array, field: FieldRecord): Uint8Array {
   return buffer.subarray(field.valueStart, field.end);
 }
 
+/** The methods that name a viewer, by their UTF-8 length. */
+const KNOWN_METHODS = new Map<number, { name: string; bytes: Buffer }[]>();
+for (const name of Object.keys(USER_FIELD)) {
+  const bytes = Buffer.from(name, 'utf8');
+  KNOWN_METHODS.set(bytes.length, [...(KNOWN_METHODS.get(bytes.length) ?? []), { name, bytes }]);
+}
+
+/** The method text of a field when it is one of `USER_FIELD`, compared byte by byte; else null. */
+function knownMethod(buffer: Uint8Array, field: FieldRecord): string | null {
+  const candidates = KNOWN_METHODS.get(field.end - field.valueStart);
+  if (!candidates) return null;
+  outer: for (const { name, bytes } of candidates) {
+    for (let index = 0; index < bytes.length; index += 1) if (buffer[field.valueStart + index] !== bytes[index]) continue outer;
+    return name;
+  }
+  return null;
+}
+
 function textOf(buffer: Uint8Array, field: FieldRecord): string {
   // Buffer's own decoder is much quicker than TextDecoder on short texts.
   return Buffer.isBuffer(buffer) ? buffer.toString('utf8', field.valueStart, field.end) : utf8.decode(valueOf(buffer, field));
@@ -286,18 +317,40 @@ export function openFrame(frame: Uint8Array): OpenedFrame | null {
   return { payload, gzip: !plain, batch };
 }
 
+/** The first length-delimited method and payload fields of a message; its fields are read to the end. */
+function messageParts(buffer: Uint8Array, message: FieldRecord): { method: FieldRecord | null; payload: FieldRecord | null } {
+  let method: FieldRecord | null = null;
+  let payload: FieldRecord | null = null;
+  for (let position = message.valueStart; position < message.end; ) {
+    const end = readField(buffer, position, message.end);
+    if (fieldWire === WIRE_DELIMITED) {
+      const record = { number: fieldNumber, wire: WIRE_DELIMITED, start: position, valueStart: fieldValueStart, end };
+      if (fieldNumber === MESSAGE_METHOD) method ??= record;
+      else if (fieldNumber === MESSAGE_PAYLOAD) payload ??= record;
+    }
+    position = end;
+  }
+  return { method, payload };
+}
+
 /** The user record of a method's message whose payload lies from `from` to `to`; offsets into the whole buffer. */
 function userIn(method: string, buffer: Uint8Array, from: number, to: number): FrameUser | null {
   const number = USER_FIELD[method];
   if (number === undefined) return null;
-  const field = firstDelimited(scanRange(buffer, from, to), number);
+  const field = firstDelimitedIn(buffer, from, to, number);
   if (!field) return null;
-  const userFields = scanRange(buffer, field.valueStart, field.end);
-  const idField = userFields.find((candidate) => candidate.number === USER_ID && candidate.wire === WIRE_VARINT);
-  if (!idField) return null;
-  const id = readVarint(buffer, idField.valueStart).value.toString();
+  let idStart = -1;
+  let hasLarge = false;
+  for (let position = field.valueStart; position < field.end; ) {
+    const end = readField(buffer, position, field.end);
+    if (idStart < 0 && fieldNumber === USER_ID && fieldWire === WIRE_VARINT) idStart = fieldValueStart;
+    if (fieldNumber === USER_AVATAR_LARGE) hasLarge = true;
+    position = end;
+  }
+  if (idStart < 0) return null;
+  const id = readVarint(buffer, idStart).value.toString();
   if (id === '0') return null;
-  return { field, id, hasLarge: userFields.some((candidate) => candidate.number === USER_AVATAR_LARGE) };
+  return { field, id, hasLarge };
 }
 
 /** The user record that a message of this method names, or nothing. */
@@ -326,13 +379,16 @@ export function patchFrame(frame: Uint8Array, avatarOf: AvatarLookup): PatchResu
     const pieces: Uint8Array[] = [];
     let copiedUpTo = 0;
     let patched = 0;
-    for (const field of scanFields(batch)) {
-      if (field.number !== BATCH_MESSAGES || field.wire !== WIRE_DELIMITED) continue;
-      const messageFields = scanRange(batch, field.valueStart, field.end);
-      const methodField = firstDelimited(messageFields, MESSAGE_METHOD);
-      const payloadField = firstDelimited(messageFields, MESSAGE_PAYLOAD);
+    for (let position = 0; position < batch.length; ) {
+      const start = position;
+      position = readField(batch, start, batch.length);
+      if (fieldNumber !== BATCH_MESSAGES || fieldWire !== WIRE_DELIMITED) continue;
+      const field: FieldRecord = { number: BATCH_MESSAGES, wire: WIRE_DELIMITED, start, valueStart: fieldValueStart, end: position };
+      const { method: methodField, payload: payloadField } = messageParts(batch, field);
       if (!methodField || !payloadField) continue;
-      const method = textOf(batch, methodField);
+      // Methods outside `USER_FIELD` name no viewer and need no decoding.
+      const method = knownMethod(batch, methodField);
+      if (method === null) continue;
       let user: FrameUser | null;
       try {
         user = userIn(method, batch, payloadField.valueStart, payloadField.end);
