@@ -15,8 +15,10 @@ export { seedDemoAutomation, startBackendStandin, SESSION_INVALID } from './back
 export type { BackendStandin, BackendStandinOptions, NewUser, RealtimeStandin, StandinProfile, StandinUser } from './backend';
 export { localeCatalogDocument, startCatalogStandin, LOCALE_CATALOG_PATH, PLATFORM_EVENTS_PATH } from './catalog';
 export type { CatalogStandin, CatalogStandinOptions, PlatformEventsStandin, PlatformEventsView } from './catalog';
-export { KestraneStandin, REPLAY_PAGE_LIMIT, startKestraneStandin } from './kestrane';
-export type { FloodOptions, KestraneStandinOptions, KeyOwners, Packet, StreamConnection } from './kestrane';
+export { INGRESS_PATH, KestraneStandin, REPLAY_PAGE_LIMIT, startKestraneStandin } from './kestrane';
+export type { FloodOptions, IngressConnection, IngressRecord, KestraneStandinOptions, KeyOwners, Packet, StreamConnection } from './kestrane';
+export { decodePushFrame, encodeBatch, encodeMessagePayload, encodePushFrame, encodeUser } from './webcast';
+export type { DecodedFrame, DecodedMessage, DecodedUser, PushFrameInput, WebcastMessage, WebcastUser } from './webcast';
 export { StandinServer } from './common';
 export { startGameServerStandins } from './gameservers';
 export type { GameServerStandins } from './gameservers';
