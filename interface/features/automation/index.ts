@@ -5,7 +5,6 @@ import { startAutomation, stopAutomation } from './session';
 export * from './model';
 export * from './stores';
 export * from './engine';
-export { activeRuleEngine } from './session';
 
 export const automationFeature: FeatureModule = {
   id: 'automation',

@@ -5,30 +5,23 @@ import { liveEventBus } from '../live';
 import { AutomationRuleEngine, viewerTeams } from './engine';
 import { useAutomationStore } from './stores';
 
-let running: { engine: AutomationRuleEngine; stop: () => void } | null = null;
-
-/** The running engine, for diagnostics and tests. */
-export function activeRuleEngine(): AutomationRuleEngine | null {
-  return running?.engine ?? null;
-}
+/** Stops the running engine and cache; null while none runs. */
+let stopRunning: (() => void) | null = null;
 
 export function startAutomation(): void {
-  if (running || !useRuntimeStore().isDesktop) return;
+  if (stopRunning || !useRuntimeStore().isDesktop) return;
   const engine = new AutomationRuleEngine();
   const unsubscribe = liveEventBus.on((event) => void engine.handle(event));
   const stopTeams = viewerTeams.start();
-  running = {
-    engine,
-    stop: () => {
-      unsubscribe();
-      stopTeams();
-      engine.stop();
-    },
+  stopRunning = () => {
+    unsubscribe();
+    stopTeams();
+    engine.stop();
   };
 }
 
 export function stopAutomation(): void {
-  running?.stop();
-  running = null;
+  stopRunning?.();
+  stopRunning = null;
   useAutomationStore().reset();
 }
