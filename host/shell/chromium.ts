@@ -22,6 +22,7 @@ import type {
   Shell,
   ShellOptions,
   ShellPage,
+  ShellPartition,
   ShellWindow,
   Unsubscribe,
   WindowOptions,
@@ -456,6 +457,10 @@ class ChromiumShellImpl implements ChromiumShell, WindowHost {
 
   onChildProcessGone(listener: (details: ChildProcessGoneDetails) => void): Unsubscribe {
     return this.childProcessGone.add(listener);
+  }
+
+  partition(name: string): ShellPartition {
+    throw new Error(`Browser partitions are not available yet: ${name}`);
   }
 }
 
