@@ -153,6 +153,41 @@ describe('capture window and network watcher', () => {
   });
 });
 
+describe('page events', () => {
+  it('tells DOM-ready, load, navigation start, a failed document and a crashed renderer; a reload recovers', async () => {
+    const user = 'events.streamer';
+    tiktok.setUser(user);
+    const window = await browser.createCaptureWindow(user);
+    const events: string[] = [];
+    window.page.on('did-start-navigation', (url) => events.push(`start ${url}`));
+    window.page.on('dom-ready', () => events.push('dom-ready'));
+    window.page.on('did-finish-load', () => events.push('load'));
+    window.page.on('did-fail-load', (errorText, url) => events.push(`fail ${errorText} ${url}`));
+    window.page.on('render-process-gone', ({ reason }) => events.push(`gone ${reason}`));
+    const live = `${tiktok.siteUrl}/@${user}/live`;
+    await window.loadURL(live);
+    await vi.waitFor(() => expect(events).toEqual([`start ${live}`, 'dom-ready', 'load']), WAIT);
+    expect(window.page.url()).toBe(live);
+
+    events.length = 0;
+    tiktok.fault(`/@${user}/live`, { drop: true });
+    await expect(window.loadURL(live)).rejects.toThrow(/ERR_/);
+    await vi.waitFor(() => expect(events).toEqual([`start ${live}`, expect.stringMatching(/^fail net::ERR_\w+ https:\/\/www\.tiktok\.com\/@events\.streamer\/live$/)]), WAIT);
+    tiktok.clearFaults();
+
+    events.length = 0;
+    await window.page.debugger.attach();
+    window.page.debugger.sendCommand('Page.crash').catch(() => undefined);
+    await vi.waitFor(() => expect(events).toEqual([expect.stringMatching(/^gone /)]), WAIT);
+    window.page.reload();
+    await vi.waitFor(() => expect(events.slice(1)).toEqual([expect.stringMatching(/^start /), 'dom-ready', 'load']), WAIT);
+    await vi.waitFor(() => expect(tiktok.openPages(user)).toBe(1), WAIT);
+    await window.page.debugger.detach();
+    window.close();
+    await vi.waitFor(() => expect(window.isDestroyed()).toBe(true), WAIT);
+  });
+});
+
 describe('media filter', () => {
   const user = 'quiet.streamer';
   const mediaOf = (from: number, prefix: string) =>
