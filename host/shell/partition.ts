@@ -52,7 +52,7 @@ const FILTERED_TYPES: Record<string, FilteredResourceType> = { Image: 'image', M
 
 const noop = () => undefined;
 
-export function networkFlags(network: PartitionNetwork | undefined): string[] {
+function networkFlags(network: PartitionNetwork | undefined): string[] {
   const flags: string[] = [];
   if (network?.hostResolverRules) flags.push(`--host-resolver-rules=${network.hostResolverRules}`);
   if (network?.certificateSpkiList?.length) flags.push(`--ignore-certificate-errors-spki-list=${network.certificateSpkiList.join(',')}`);
@@ -471,7 +471,7 @@ class ChromiumPartitionPage implements PartitionPage {
     this.destroyed = true;
     this.failLoads('The window is closed');
     this.events.clear();
-    this.debugger.markDetached();
+    this.debugger.dispose();
   }
 
   private onLifecycle({ frameId, loaderId, name }: Protocol.Page.LifecycleEventEvent): void {
@@ -503,14 +503,15 @@ class ChromiumDebugger implements PageDebugger {
   /** Methods listened to, and those whose events the current session hands to the listeners. */
   private readonly methods = new Set<string>();
   private readonly hooked = new Set<string>();
+  private readonly onDetached = ({ sessionId }: Protocol.Target.DetachedFromTargetEvent) => {
+    if (this.session && this.session.id() === sessionId) this.markDetached();
+  };
 
   constructor(
     private readonly browserSession: CDPSession,
     private readonly targetId: string,
   ) {
-    browserSession.on('Target.detachedFromTarget', ({ sessionId }) => {
-      if (this.session && this.session.id() === sessionId) this.markDetached();
-    });
+    browserSession.on('Target.detachedFromTarget', this.onDetached);
   }
 
   isAttached(): boolean {
@@ -548,6 +549,12 @@ class ChromiumDebugger implements PageDebugger {
   removeAllListeners(): void {
     this.methods.clear();
     this.listeners.clear();
+  }
+
+  /** The page is gone. */
+  dispose(): void {
+    this.markDetached();
+    this.browserSession.off('Target.detachedFromTarget', this.onDetached);
   }
 
   markDetached(): void {

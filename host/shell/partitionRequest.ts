@@ -26,7 +26,7 @@ export function mappedHost(rules: string | undefined, hostname: string): { host:
 }
 
 /** Base64 SHA-256 of a certificate's public key (its SPKI), as Chromium's exception list names it. */
-export function spkiHash(socket: TLSSocket): string | null {
+function spkiHash(socket: TLSSocket): string | null {
   const certificate = socket.getPeerX509Certificate();
   if (!certificate) return null;
   return createHash('sha256').update(certificate.publicKey.export({ type: 'spki', format: 'der' })).digest('base64');
