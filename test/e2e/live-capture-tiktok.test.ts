@@ -14,7 +14,7 @@ import {
   type WatchedRequest,
 } from '../../host/livecapture';
 import type { PartitionWindow } from '../../host/shell';
-import { pushFrame, chatPayload, type TiktokStandin } from '../standins';
+import { encodePushFrame, type TiktokStandin } from '../standins';
 import { startHarness, type Harness } from './harness';
 
 const WAIT = { timeout: 20_000, interval: 25 };
@@ -82,7 +82,7 @@ describe('capture window and network watcher', () => {
 
   it('reports every binary frame of the webcast socket byte-equal and in order, and nothing else', async () => {
     const frames = [
-      ...Array.from({ length: 8 }, (_, index) => pushFrame(index + 1, [{ method: 'WebcastChatMessage', payload: chatPayload(`hello ${index}`), msgId: index + 1 }])),
+      ...Array.from({ length: 8 }, (_, index) => encodePushFrame({ seqId: String(index + 1), messages: [{ method: 'WebcastChatMessage', fields: { content: `hello ${index}` } }] })),
       randomBytes(70_000),
       Uint8Array.from([0]),
     ];

@@ -26,7 +26,7 @@ export { startGameServerStandins } from './gameservers';
 export type { GameServerStandins } from './gameservers';
 export { startGoogleStandin } from './google';
 export type { GoogleStandin } from './google';
-export { chatPayload, pushFrame, startTiktokStandin } from './tiktok';
+export { startTiktokStandin } from './tiktok';
 export type { TiktokFault, TiktokRequest, TiktokStandin, TiktokStandinOptions, TiktokUser } from './tiktok';
 export type { Fault, LoggedRequest } from './common';
 

@@ -9,10 +9,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { makeCertificate } from '../common';
 import { livePage, loggedInPage, loginPage } from './pages';
-import { chatPayload, pushFrame } from './webcast';
-
-export { chatPayload, pushFrame } from './webcast';
-export type { WebcastMessage } from './webcast';
+import { encodePushFrame } from '../webcast';
 
 export const TIKTOK_SITE_HOST = 'www.tiktok.com';
 export const TIKTOK_WEBCAST_API_HOST = 'webcast.tiktok.com';
@@ -304,7 +301,7 @@ export async function startTiktokStandin(options: TiktokStandinOptions = {}): Pr
           for (const [username, user] of users) {
             if (user.status !== ROOM_LIVE || socketsOf(username).silent) continue;
             const id = seqId++;
-            send(username, pushFrame(id, [{ method: 'WebcastChatMessage', payload: chatPayload(`comment ${id}`), msgId: id }]));
+            send(username, encodePushFrame({ seqId: String(id), messages: [{ method: 'WebcastChatMessage', fields: { content: `comment ${id}` } }] }));
           }
         }, 1000 / rate)
       : null;
