@@ -241,9 +241,12 @@ export function toStep(key: AutomationFeatureKey, features: FeatureMap | null | 
   switch (key) {
     case 'animation':
     case 'image':
-    case 'sound':
-      d[key === 'image' ? 'media' : key] = s[key === 'image' ? 'media' : key];
+    case 'sound': {
+      // Taken as saved; a missing one is the default null.
+      const field = key === 'image' ? 'media' : key;
+      d[field] = s[field] ?? null;
       break;
+    }
     case 'video':
       pick('media');
       pick('embed');
