@@ -40,6 +40,8 @@ export interface StartHostOptions {
   now?: () => number;
   /** Process-wide error hooks, crash reporting and quitting on SIGINT/SIGTERM; default on. */
   processHooks?: boolean;
+  /** Port of the local API for games; default 47880, 0 for any free one. */
+  localApiPort?: number;
 }
 
 export interface HostHandle {
@@ -164,7 +166,7 @@ export async function startHost(options: StartHostOptions = {}): Promise<HostHan
       announceReady();
     });
 
-    const builtKernel = createServiceKernel(window, eventBus, { shell, platform, settings });
+    const builtKernel = createServiceKernel(window, eventBus, { shell, platform, settings, localApiPort: options.localApiPort });
     kernel = builtKernel;
     registerIpc(builtKernel, eventBus, shell);
     const handle: HostHandle = {

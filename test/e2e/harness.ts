@@ -127,6 +127,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
         processHooks: false,
         exitProcess: () => undefined,
         spawnRelaunch: () => undefined,
+        localApiPort: 0,
         ...options.hostOptions,
         platform,
       });
