@@ -24,6 +24,8 @@ let user: StandinUser;
 let port: number;
 /** Every line the developer console wrote while the host ran. */
 const traced: string[] = [];
+/** Device keys the backend issued through the API. */
+const issuedKeys: string[] = [];
 
 interface Answer {
   status: number;
@@ -268,6 +270,10 @@ describe('local API in the host', () => {
       expect(deviceKeyRequests().at(-1)!.headers.authorization).toMatch(/^Bearer \S+$/);
       keys.push(answer.body.deviceKey as string);
     }
+    // A new key for the same device replaces its earlier one on the profile page's list.
+    expect((await call('/api/device-key', { method: 'POST', body: JSON.stringify({ applicationUuid: GAME, deviceName: 'Robin PC', deviceId: 'robin-pc:1' }) })).status).toBe(200);
+    const listed = [...backend.profile.devices.values()].filter((device) => device.deviceId === 'robin-pc:1');
+    expect(listed.map((device) => device.deviceName)).toEqual(['Robin PC']);
     const stored = () => JSON.parse(fs.readFileSync(settingsFile(), 'utf8')) as { deviceKeys: string[] };
     expect(fs.readFileSync(settingsFile(), 'utf8')).not.toContain('vldk_');
     expect(stored().deviceKeys.length).toBeGreaterThanOrEqual(2);
@@ -277,6 +283,7 @@ describe('local API in the host', () => {
       expect((await call('/api/device-key', { method: 'POST', body: JSON.stringify({ applicationUuid: GAME }) })).status).toBe(200);
     }
     expect(stored().deviceKeys).toHaveLength(20);
+    issuedKeys.push(...keys);
     expect(await report(`applicationUuid=${GAME}&key=${keys[0]}`)).toMatchObject({
       status: 403,
       body: { code: 'invalid_key', message: 'key must be the current secret key (GET /api/customer).' },
@@ -331,5 +338,13 @@ describe('local API in the host', () => {
       expect(await call(target, { method: 'POST', body })).toMatchObject({ status: 401, body: { code: 'signed_out', message: 'The launcher is not signed in.' } });
     }
     expect((await call('/api/status')).body).toMatchObject({ loggedIn: false });
+  });
+
+  it('wrote no secret key, device key or LAN key to the console or the runtime log', async () => {
+    const log = path.join(harness.host!.root, 'data', 'Logs', 'game-runtime.log');
+    const written = [...traced, ...(fs.existsSync(log) ? fs.readFileSync(log, 'utf8').split('\n') : [])];
+    const secrets = [user.secretKey, ...issuedKeys, JSON.parse(fs.readFileSync(settingsFile(), 'utf8')).key as string];
+    expect(issuedKeys.length).toBeGreaterThan(0);
+    expect(written.filter((line) => secrets.some((secret) => line.includes(secret)))).toEqual([]);
   });
 });
