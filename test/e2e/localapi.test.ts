@@ -1,6 +1,7 @@
 // The local API for games in the real host: configured over the bridge from the signed-in window,
 // reached by native programs (Node requests), by real-Chromium pages and by a peer on another loopback
 // address playing the local network, against the backend and live-event service stand-ins.
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -276,7 +277,7 @@ describe('local API in the host', () => {
     expect(listed.map((device) => device.deviceName)).toEqual(['Robin PC']);
     const stored = () => JSON.parse(fs.readFileSync(settingsFile(), 'utf8')) as { deviceKeys: string[] };
     expect(fs.readFileSync(settingsFile(), 'utf8')).not.toContain('vldk_');
-    expect(stored().deviceKeys.length).toBeGreaterThanOrEqual(2);
+    expect(stored().deviceKeys).toEqual(expect.arrayContaining(keys.map((key) => createHash('sha256').update(key).digest('hex'))));
     expect((await report(`applicationUuid=${GAME}&key=${keys[0]}`)).status).toBe(200);
 
     for (let index = 0; index < 20; index += 1) {
