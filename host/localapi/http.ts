@@ -58,6 +58,7 @@ export function readBody(request: IncomingMessage): Promise<string | null> {
       request.off('data', onData);
       request.off('end', onEnd);
       request.off('error', onError);
+      request.off('close', onClose);
     };
     const onData = (chunk: Buffer) => {
       size += chunk.length;
@@ -74,9 +75,12 @@ export function readBody(request: IncomingMessage): Promise<string | null> {
       done();
       reject(error);
     };
+    // A peer that goes away in the middle of its body.
+    const onClose = () => onError(new Error('The request ended before its body.'));
     request.on('data', onData);
     request.on('end', onEnd);
     request.on('error', onError);
+    request.on('close', onClose);
   });
 }
 
