@@ -4,6 +4,7 @@
 import type { AutomationStepEvent, RunActionRequest, RunActionResult } from './automation';
 import type { GameServer, GameServerCommandSent, GameServerSendPayload, GameServerSession, GameServerTarget } from './gameServers';
 import type { IntegrationTestResult } from './integrations';
+import type { LocalApiConfigurePayload, LocalApiCustomerEvent, LocalApiStatus } from './localApi';
 import type { LocaleCatalogEntry } from './localeCatalog';
 import type { BuildInfo, LauncherEvent, RuntimeInfo, ServiceDescriptor, WindowState } from './protocol';
 import { IPC_ACTIONS } from './protocol';
@@ -125,7 +126,15 @@ export interface ServiceContract {
     actions: { fetch: ActionContract<NoPayload, LocaleCatalogEntry[]> };
     events: Record<never, never>;
   };
-  localApi: OpenService<(typeof IPC_ACTIONS.localApi)[number]>;
+  localApi: {
+    actions: {
+      configure: ActionContract<LocalApiConfigurePayload, LocalApiStatus>;
+      status: ActionContract<NoPayload, LocalApiStatus>;
+      clearActive: ActionContract<NoPayload, LocalApiStatus>;
+      setLan: ActionContract<{ enabled: boolean }, LocalApiStatus>;
+    };
+    events: { 'localApi:status': LocalApiStatus; 'localApi:wrongNode': LocalApiCustomerEvent; 'localApi:keyRejected': LocalApiCustomerEvent };
+  };
   liveCapture: OpenService<(typeof IPC_ACTIONS.liveCapture)[number]>;
   update: {
     actions: {

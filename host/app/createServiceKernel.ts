@@ -4,6 +4,7 @@ import type { BuildSettings, ServiceId } from '../../bridge';
 import type { LauncherService, Publish } from '../base';
 import { AppService, ProcessService, ToolService, WindowService } from '../frame';
 import { GameServerService } from '../gameservers';
+import { LocalApiService } from '../localapi';
 import { LocaleCatalogService } from '../localeCatalog';
 import type { HostPlatform } from '../platform';
 import { MainSession, SessionService } from '../session';
@@ -16,6 +17,8 @@ export interface ServiceKernelDeps {
   shell: Shell;
   platform: HostPlatform;
   settings: BuildSettings;
+  /** Port of the local API; default 47880. */
+  localApiPort?: number;
 }
 
 export function createServiceKernel(window: ShellWindow, eventBus: MainEventBus, deps: ServiceKernelDeps): ServiceKernel {
@@ -30,6 +33,8 @@ export function createServiceKernel(window: ShellWindow, eventBus: MainEventBus,
     defaultCorvexUrl: deps.settings.backendUrl,
     isPackaged: deps.shell.isPackaged,
   });
+  // The games' HTTP API; the capture service reads its active application.
+  const localApi = new LocalApiService({ publish, session, userDataPath: deps.shell.userDataPath, sites: deps.settings, port: deps.localApiPort });
   // Registration order; a service that is not built yet has no entry (null) at its place.
   const services: { [S in ServiceId]: (() => LauncherService & { readonly id: S }) | null } = {
     app: () => new AppService(() => kernel.listServices(), deps.shell, deps.platform),
@@ -48,7 +53,7 @@ export function createServiceKernel(window: ShellWindow, eventBus: MainEventBus,
     integrations: null,
     quib: null,
     localeCatalog: () => new LocaleCatalogService({ catalogUrl: deps.settings.catalogUrl }),
-    localApi: null,
+    localApi: () => localApi,
     liveCapture: null,
     update: () => new UpdateService({ window, publish, shell: deps.shell, platform: deps.platform, settings: deps.settings }),
   };
