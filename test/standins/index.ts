@@ -10,6 +10,10 @@ import { startGoogleStandin } from './google';
 import type { GoogleStandin } from './google';
 import { startKestraneStandin } from './kestrane';
 import type { KestraneStandin } from './kestrane';
+import { startObsStandin } from './obs';
+import type { ObsStandin } from './obs';
+import { startStreamerBotStandin } from './streamerbot';
+import type { StreamerBotStandin } from './streamerbot';
 
 export { startBackendStandin, SESSION_INVALID } from './backend';
 export type { BackendStandin, BackendStandinOptions, NewUser, RealtimeStandin, StandinUser } from './backend';
@@ -23,6 +27,11 @@ export type { GameServerStandins } from './gameservers';
 export { startGoogleStandin } from './google';
 export type { GoogleStandin } from './google';
 export type { Fault, LoggedRequest } from './common';
+export { ObsStandin, OBS_STANDIN_VERSION, OBS_STANDIN_WEBSOCKET_VERSION, OBS_STATUS, startObsStandin } from './obs';
+export type { ObsRequest, ObsState, ObsStandinOptions } from './obs';
+export { StreamerBotStandin, STREAMERBOT_STANDIN_VERSION, startStreamerBotStandin } from './streamerbot';
+export type { StreamerBotAction, StreamerBotRun, StreamerBotStandinOptions } from './streamerbot';
+export type { SocketFaults } from './socketServer';
 
 export interface StandinOptions {
   backend?: boolean;
@@ -33,6 +42,10 @@ export interface StandinOptions {
   kestrane?: boolean;
   /** One remote console per game-server protocol (the demo set starts the Source one). */
   gameServers?: boolean;
+  /** OBS Studio's WebSocket 5 server (the demo one with a fresh password). */
+  obs?: boolean;
+  /** Streamer.bot's WebSocket server (the demo one with a fresh password). */
+  streamerBot?: boolean;
   /** Every stand-in, with a demo account and its data; Google signs in as the demo user. */
   demo?: boolean;
 }
@@ -53,6 +66,8 @@ export interface Standins {
   google?: GoogleStandin;
   kestrane?: KestraneStandin;
   gameServers?: GameServerStandins;
+  obs?: ObsStandin;
+  streamerBot?: StreamerBotStandin;
   demo?: { email: string; password: string };
   stop(): Promise<void>;
 }
@@ -104,7 +119,16 @@ export async function startStandins(options: StandinOptions = {}): Promise<Stand
       out.gameServers = await startGameServerStandins(options.gameServers ? undefined : ['source']);
       started.push(out.gameServers);
     }
+    if (options.obs || options.demo) {
+      out.obs = await startObsStandin({ password: options.demo ? randomBytes(9).toString('base64url') : '' });
+      started.push(out.obs);
+    }
+    if (options.streamerBot || options.demo) {
+      out.streamerBot = await startStreamerBotStandin({ password: options.demo ? randomBytes(9).toString('base64url') : '' });
+      started.push(out.streamerBot);
+    }
     const demoUser = out.demo && out.backend?.state.findByEmail(out.demo.email);
+    if (demoUser && out.obs) demoUser.preferences = { ...demoUser.preferences, obsPort: out.obs.port };
     if (out.google && demoUser) out.google.account = { email: demoUser.email, name: demoUser.fullName };
   } catch (error) {
     await out.stop();
