@@ -45,7 +45,7 @@ describe('shared connection', () => {
     const [first, second] = await Promise.all([obs.ensure(), obs.ensure()]);
     expect(first).toBe(second);
     expect(standin.identified).toBe(1);
-    for (const socket of standin['sockets'].clients) socket.close(1001, 'OBS quit');
+    standin.closeAll();
     await expect.poll(() => obs.client).toBeNull();
     expect(await obs.invoke(context, 'status')).toEqual({ connected: false, version: null });
     await obs.invoke(context, 'scenes');

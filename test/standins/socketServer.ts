@@ -67,6 +67,11 @@ export abstract class SocketStandin {
     await new Promise<void>((resolve) => this.http.close(() => resolve()));
   }
 
+  /** Closes every open socket from the tool's side, as when the tool quits. */
+  closeAll(code = 1001, reason = 'Going away'): void {
+    for (const socket of this.sockets.clients) socket.close(code, reason);
+  }
+
   protected abstract accept(socket: WebSocket, request: IncomingMessage): void;
 
   /** Sends a reply as the faults say: later, or not at all. */
