@@ -5,6 +5,7 @@ export * from './localeCatalog';
 export * from './update';
 export * from './bridgeScript';
 export * from './contract';
+export * from './automation';
 export * from './gameServers';
 export * from './integrations';
 export * from './session';
