@@ -253,8 +253,11 @@ describe('Streamer.bot', () => {
     await expect.poll(() => botStandin.openConnections).toBe(0);
   });
 
-  it('names the full address when nothing listens', async () => {
-    const port = await closedPort();
+  it.each([
+    ['nothing listens', closedPort],
+    ['the port is no TCP port', async () => 70000],
+  ])('names the full address when %s', async (_name, portOf) => {
+    const port = await portOf();
     await configure({ streamerbot: botValues({ port }) });
     expect(failure(await harness.invoke('streamerBot', 'actions'))).toBe(
       `Streamer.bot'a ulaşılamadı (ws://127.0.0.1:${port}/). Streamer.bot açık ve Servers/Clients → WebSocket Server etkin mi?`,
