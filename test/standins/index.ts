@@ -1,6 +1,6 @@
 // Starts any set of stand-ins for a test, or the demo set for an unpackaged start. Never shipped.
 import { randomBytes } from 'node:crypto';
-import { startBackendStandin } from './backend';
+import { seedDemoAutomation, startBackendStandin } from './backend';
 import type { BackendStandin } from './backend';
 import { startCatalogStandin } from './catalog';
 import type { CatalogStandin } from './catalog';
@@ -14,9 +14,11 @@ import { startObsStandin } from './obs';
 import type { ObsStandin } from './obs';
 import { startStreamerBotStandin } from './streamerbot';
 import type { StreamerBotStandin } from './streamerbot';
+import { startTiktokStandin } from './tiktok';
+import type { TiktokStandin } from './tiktok';
 
-export { startBackendStandin, SESSION_INVALID } from './backend';
-export type { BackendStandin, BackendStandinOptions, NewUser, RealtimeStandin, StandinUser } from './backend';
+export { seedDemoAutomation, startBackendStandin, SESSION_INVALID } from './backend';
+export type { BackendStandin, BackendStandinOptions, NewUser, RealtimeStandin, StandinProfile, StandinUser } from './backend';
 export { localeCatalogDocument, startCatalogStandin, LOCALE_CATALOG_PATH, PLATFORM_EVENTS_PATH } from './catalog';
 export type { CatalogStandin, CatalogStandinOptions, PlatformEventsStandin, PlatformEventsView } from './catalog';
 export { INGRESS_PATH, KestraneStandin, REPLAY_PAGE_LIMIT, startKestraneStandin } from './kestrane';
@@ -28,6 +30,8 @@ export { startGameServerStandins } from './gameservers';
 export type { GameServerStandins } from './gameservers';
 export { startGoogleStandin } from './google';
 export type { GoogleStandin } from './google';
+export { startTiktokStandin } from './tiktok';
+export type { TiktokFault, TiktokRequest, TiktokStandin, TiktokStandinOptions, TiktokUser } from './tiktok';
 export type { Fault, LoggedRequest } from './common';
 export { ObsStandin, OBS_STANDIN_VERSION, OBS_STANDIN_WEBSOCKET_VERSION, OBS_STATUS, startObsStandin } from './obs';
 export type { ObsRequest, ObsState, ObsStandinOptions } from './obs';
@@ -48,6 +52,8 @@ export interface StandinOptions {
   obs?: boolean;
   /** Streamer.bot's WebSocket server (the demo one with a fresh password). */
   streamerBot?: boolean;
+  /** TikTok's live site under its real host names; the host maps them with `tiktok.network`. */
+  tiktok?: boolean;
   /** Every stand-in, with a demo account and its data; Google signs in as the demo user. */
   demo?: boolean;
 }
@@ -58,6 +64,9 @@ export interface StandinSettings {
   realtimeUrl?: string;
   catalogUrl?: string;
   liveEventServiceUrl?: string;
+  tiktokSiteUrl?: string;
+  tiktokWebcastApiUrl?: string;
+  tiktokCookieDomain?: string;
 }
 
 export interface Standins {
@@ -70,6 +79,7 @@ export interface Standins {
   gameServers?: GameServerStandins;
   obs?: ObsStandin;
   streamerBot?: StreamerBotStandin;
+  tiktok?: TiktokStandin;
   demo?: { email: string; password: string };
   stop(): Promise<void>;
 }
@@ -83,6 +93,7 @@ function seedDemo(backend: BackendStandin): { email: string; password: string } 
   user.identities = [{ platform: 'tiktok', username: 'vorlund_demo', enabled: true }];
   // No stored language: the demo user signs in to the language the interface shows.
   user.preferences = { uiTheme: 'dark', obsPort: 4455, ttsEnabled: true };
+  seedDemoAutomation(backend.streamProfiles, user);
   return { email: DEMO_EMAIL, password };
 }
 
@@ -128,6 +139,15 @@ export async function startStandins(options: StandinOptions = {}): Promise<Stand
     if (options.streamerBot || options.demo) {
       out.streamerBot = await startStreamerBotStandin({ password: options.demo ? randomBytes(9).toString('base64url') : '' });
       started.push(out.streamerBot);
+    }
+    if (options.tiktok || options.demo) {
+      // The demo streamer is live, with a chat message every second.
+      out.tiktok = await startTiktokStandin({ frameRate: options.demo ? 1 : 0 });
+      started.push(out.tiktok);
+      if (options.demo) out.tiktok.setUser('vorlund_demo');
+      out.settings.tiktokSiteUrl = out.tiktok.siteUrl;
+      out.settings.tiktokWebcastApiUrl = out.tiktok.webcastApiUrl;
+      out.settings.tiktokCookieDomain = out.tiktok.cookieDomain;
     }
     const demoUser = out.demo && out.backend?.state.findByEmail(out.demo.email);
     if (demoUser && out.obs) demoUser.preferences = { ...demoUser.preferences, obsPort: out.obs.port };
