@@ -2,6 +2,7 @@
 // event topic's payload. `IPC_ACTIONS` (protocol.ts) is checked against it at compile time, the host's
 // handler tables are typed from it and the interface's service clients are made from it.
 import type { GameServer, GameServerCommandSent, GameServerSendPayload, GameServerSession, GameServerTarget } from './gameServers';
+import type { InputStatus, KeyComboPayload, KeyPressResult, KeyTapPayload } from './input';
 import type { IntegrationTestResult } from './integrations';
 import type { LocaleCatalogEntry } from './localeCatalog';
 import type { BuildInfo, LauncherEvent, RuntimeInfo, ServiceDescriptor, WindowState } from './protocol';
@@ -91,7 +92,15 @@ export interface ServiceContract {
     actions: { ping: ActionContract<NoPayload, ProcessPing> };
     events: Record<never, never>;
   };
-  input: OpenService<(typeof IPC_ACTIONS.input)[number]>;
+  input: {
+    actions: {
+      keyCombo: ActionContract<KeyComboPayload, KeyPressResult>;
+      typeText: ActionContract<{ text: string }, KeyPressResult>;
+      keyTap: ActionContract<KeyTapPayload, KeyPressResult>;
+      status: ActionContract<NoPayload, InputStatus>;
+    };
+    events: Record<never, never>;
+  };
   session: {
     actions: {
       set: ActionContract<SessionSetPayload, SessionStatus>;

@@ -6,6 +6,7 @@ export * from './update';
 export * from './bridgeScript';
 export * from './contract';
 export * from './gameServers';
+export * from './input';
 export * from './integrations';
 export * from './session';
 export * from './tools';

@@ -4,6 +4,7 @@ import type { BuildSettings, ServiceId } from '../../bridge';
 import type { LauncherService, Publish } from '../base';
 import { AppService, ProcessService, ToolService, WindowService } from '../frame';
 import { GameServerService } from '../gameservers';
+import { InputService } from '../input';
 import { LocaleCatalogService } from '../localeCatalog';
 import type { HostPlatform } from '../platform';
 import { MainSession, SessionService } from '../session';
@@ -30,14 +31,17 @@ export function createServiceKernel(window: ShellWindow, eventBus: MainEventBus,
     defaultCorvexUrl: deps.settings.backendUrl,
     isPackaged: deps.shell.isPackaged,
   });
+  // Built once: registered here and handed to the step runner as the same instances.
+  const input = new InputService();
+  const gameServers = new GameServerService();
   // Registration order; a service that is not built yet has no entry (null) at its place.
   const services: { [S in ServiceId]: (() => LauncherService & { readonly id: S }) | null } = {
     app: () => new AppService(() => kernel.listServices(), deps.shell, deps.platform),
     window: () => new WindowService(window),
     tools: () => new ToolService(),
     process: () => new ProcessService(),
-    input: null,
-    gameServers: () => new GameServerService(),
+    input: () => input,
+    gameServers: () => gameServers,
     automation: null,
     session: () => new SessionService(session),
     games: null,
