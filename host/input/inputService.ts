@@ -38,6 +38,8 @@ export interface InputServiceOptions {
   helperPath?: string;
   /** Pauses between keys and for the hold. */
   sleep?: (ms: number) => Promise<void>;
+  /** How long a run of the fallback program may outlast its own work before it is ended. */
+  helperGraceMs?: number;
 }
 
 export class InputService extends HostService<'input'> {
@@ -61,6 +63,7 @@ export class InputService extends HostService<'input'> {
   private readonly system: KeyboardSystem;
   private readonly helperPath: string;
   private readonly sleep: (ms: number) => Promise<void>;
+  private readonly helperGraceMs: number;
   private loading: Promise<KeyboardPlatform | null> | undefined;
   private loadError: string | null = null;
 
@@ -69,6 +72,7 @@ export class InputService extends HostService<'input'> {
     this.system = options.system ?? keyboardSystem();
     this.helperPath = options.helperPath ?? helperProgramPath();
     this.sleep = options.sleep ?? ((ms) => delay(ms));
+    this.helperGraceMs = options.helperGraceMs ?? HELPER_GRACE_MS;
   }
 
   /** Presses the keys in order, holds them and releases them in reverse; checked before it is queued. */
@@ -93,7 +97,7 @@ export class InputService extends HostService<'input'> {
     return this.queue.run(async () => {
       const native = await this.native();
       if (!native) {
-        await this.helper([escapeHelperText(text)], HELPER_GRACE_MS + [...text].length * HELPER_CHAR_MS);
+        await this.helper([escapeHelperText(text)], this.helperGraceMs + [...text].length * HELPER_CHAR_MS);
         return { backend: 'helper', warning: null };
       }
       const warning = await this.warning(native);
@@ -116,7 +120,7 @@ export class InputService extends HostService<'input'> {
       const pairs = tokens.filter((pair) => pair !== null);
       const down = pairs.map(([token]) => token).join('');
       const up = pairs.map(([, token]) => token).reverse().join('');
-      await this.helper([down, String(hold), up], hold + HELPER_GRACE_MS);
+      await this.helper([down, String(hold), up], hold + this.helperGraceMs);
       return { backend: 'helper', warning: null };
     }
     const warning = await this.warning(native);

@@ -21,6 +21,8 @@ export { StandinServer } from './common';
 export { startGameServerStandins } from './gameservers';
 export type { GameServerStandins } from './gameservers';
 export { startGoogleStandin } from './google';
+export { startFallbackScriptStandin } from './input';
+export type { FallbackBehaviour, FallbackRun, FallbackScriptStandin } from './input';
 export type { GoogleStandin } from './google';
 export type { Fault, LoggedRequest } from './common';
 
