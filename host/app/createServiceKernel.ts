@@ -1,6 +1,7 @@
 // Builds the kernel with every host service, registered in the one order that also drives
 // `startAll`, `getServices` and (reversed) `stopAll`.
 import type { BuildSettings, ServiceId } from '../../bridge';
+import { AutomationRuntimeService } from '../automation';
 import type { LauncherService, Publish } from '../base';
 import { AppService, ProcessService, ToolService, WindowService } from '../frame';
 import { GameServerService } from '../gameservers';
@@ -42,7 +43,8 @@ export function createServiceKernel(window: ShellWindow, eventBus: MainEventBus,
     process: () => new ProcessService(),
     input: () => input,
     gameServers: () => gameServers,
-    automation: null,
+    // OBS, Streamer.bot, Voicemod and external apps are not built yet: their steps end with an error naming them.
+    automation: () => new AutomationRuntimeService({ input, gameServers }),
     session: () => new SessionService(session),
     games: null,
     obs: null,
