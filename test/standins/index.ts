@@ -23,6 +23,7 @@ export type { GameServerStandins } from './gameservers';
 export { startGoogleStandin } from './google';
 export { startFallbackScriptStandin } from './input';
 export type { FallbackBehaviour, FallbackRun, FallbackScriptStandin } from './input';
+export { startWebhookStandin, WebhookStandin, WEBHOOK_PATH } from './webhook';
 export type { GoogleStandin } from './google';
 export type { Fault, LoggedRequest } from './common';
 
