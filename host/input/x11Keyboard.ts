@@ -1,10 +1,13 @@
 // The native keyboard path on an X display: fake key events over the XTEST extension. Characters come
 // from the server's keyboard mapping (keycode = scan code + 8); elevation never blocks.
+import { setTimeout as delay } from 'node:timers/promises';
 import x11, { type XClient, type XDisplay, type XTest } from 'x11';
 import { errorMessage } from '../../bridge';
 import { KEYEVENTF_KEYUP, SendMode, type KeyboardPlatform } from './keyboardPlatform';
 
 const SHIFT_L = 0xffe1;
+/** Time the windows get to read a changed keyboard mapping. */
+const MAPPING_SETTLE_MS = 100;
 
 /** Keysyms of the modifier names inside the down and up tokens. */
 const MODIFIER_KEYSYMS: Readonly<Record<string, number>> = {
@@ -123,23 +126,33 @@ class X11Keyboard implements KeyboardPlatform {
   }
 
   async send(text: string, mode: SendMode): Promise<void> {
-    const mapping = await this.mapping();
     if (mode === SendMode.tokens) {
       const stroke = parseToken(text);
-      const keycode = this.keycodeOf(mapping, stroke.keysym);
-      if (keycode === null) throw new Error(`Bu tuş klavye düzeninde yok: ${text}`);
-      this.fake(stroke.down, keycode);
+      const mapping = await this.mappingWith([stroke.keysym]);
+      this.fake(stroke.down, this.keycodeOf(mapping, stroke.keysym) as number);
     } else {
-      for (const char of text) await this.typeChar(mapping, char);
+      const chars = [...text];
+      const mapping = await this.mappingWith(chars.map(keysymOfChar));
+      const shift = this.keycodeOf(mapping, SHIFT_L);
+      for (const char of chars) {
+        const keysym = keysymOfChar(char);
+        const plain = this.keycodeOf(mapping, keysym, 0);
+        const keycode = plain ?? (this.keycodeOf(mapping, keysym, 1) as number);
+        const shifted = plain === null && shift !== null;
+        if (shifted) this.fake(true, shift);
+        this.fake(true, keycode);
+        this.fake(false, keycode);
+        if (shifted) this.fake(false, shift);
+      }
     }
     await this.sync();
   }
 
   async virtualKey(code: number, flags: number): Promise<void> {
     if (code < VK_F13 || code > VK_F13 + 11) throw new Error(`Desteklenmeyen sanal tuş: ${code}`);
-    const keycode = this.keycodeOf(await this.mapping(), XK_F13 + code - VK_F13);
-    if (keycode === null) throw new Error(`Bu tuş klavye düzeninde yok: F${code - VK_F13 + 13}`);
-    this.fake((flags & KEYEVENTF_KEYUP) === 0, keycode);
+    const keysym = XK_F13 + code - VK_F13;
+    const mapping = await this.mappingWith([keysym]);
+    this.fake((flags & KEYEVENTF_KEYUP) === 0, this.keycodeOf(mapping, keysym) as number);
     await this.sync();
   }
 
@@ -168,39 +181,35 @@ class X11Keyboard implements KeyboardPlatform {
     return { first, rows };
   }
 
-  /** The keycode whose row holds the keysym, preferring the unshifted column. */
+  /** The keycode whose row holds the keysym, in the given column or any of the first four. */
   private keycodeOf(mapping: Mapping, keysym: number, column?: number): number | null {
-    const columns = column === undefined ? [0, 1, 2, 3] : [column];
-    for (const at of columns) {
+    for (const at of column === undefined ? [0, 1, 2, 3] : [column]) {
       const index = mapping.rows.findIndex((row) => row[at] === keysym);
       if (index >= 0) return mapping.first + index;
     }
     return null;
   }
 
-  /** Types one character: its key (with Shift for the second column), or a spare keycode mapped to it for the moment. */
-  private async typeChar(mapping: Mapping, char: string): Promise<void> {
-    const keysym = keysymOfChar(char);
-    const plain = this.keycodeOf(mapping, keysym, 0);
-    const shifted = plain === null ? this.keycodeOf(mapping, keysym, 1) : null;
-    if (plain !== null || shifted !== null) {
-      const shift = shifted !== null ? this.keycodeOf(mapping, SHIFT_L) : null;
-      if (shift !== null) this.fake(true, shift);
-      this.fake(true, (plain ?? shifted) as number);
-      this.fake(false, (plain ?? shifted) as number);
-      if (shift !== null) this.fake(false, shift);
-      return;
-    }
-    const spare = mapping.rows.findLastIndex((row) => row.every((value) => value === 0));
-    if (spare < 0) throw new Error(`Bu karakter yazılamıyor: ${char}`);
-    const keycode = mapping.first + spare;
-    const width = mapping.rows[spare].length;
-    this.client.ChangeKeyboardMapping(keycode, width, [keysym, keysym, ...Array<number>(Math.max(0, width - 2)).fill(0)].slice(0, width));
+  /**
+   * The keyboard mapping with every keysym on a key: a keysym that no key has (F13 on most layouts, a
+   * character of another script) goes onto a keycode that has none. These stay for the session, so a
+   * key goes down and up on the same keycode and later presses need no change.
+   */
+  private async mappingWith(keysyms: readonly number[]): Promise<Mapping> {
+    const mapping = await this.mapping();
+    const missing = [...new Set(keysyms)].filter((keysym) => this.keycodeOf(mapping, keysym) === null);
+    if (missing.length === 0) return mapping;
+    const spare = mapping.rows.flatMap((row, index) => (row.every((value) => value === 0) ? [index] : [])).reverse();
+    if (spare.length < missing.length) throw new Error('Klavye düzeninde boş tuş kalmadı.');
+    missing.forEach((keysym, index) => {
+      const row = spare[index];
+      const width = mapping.rows[row].length;
+      this.client.ChangeKeyboardMapping(mapping.first + row, width, [keysym, keysym, ...Array<number>(width).fill(0)].slice(0, width));
+    });
     await this.sync();
-    this.fake(true, keycode);
-    this.fake(false, keycode);
-    await this.sync();
-    this.client.ChangeKeyboardMapping(keycode, width, Array<number>(width).fill(0));
+    // The windows read the changed mapping on its notification; give them a moment before the key arrives.
+    await delay(MAPPING_SETTLE_MS);
+    return this.mapping();
   }
 }
 
