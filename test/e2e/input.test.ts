@@ -62,6 +62,15 @@ describe('key simulation on an X display', () => {
     expect((await keyLog()).filter(([type, key]) => type === 'keydown' && key !== 'Shift').map(([, key]) => key)).toEqual(['a', '+', '{', 'b', '}']);
   });
 
+  it('characters that no key of the layout carries arrive too, over keycodes mapped for them', async () => {
+    await recorder.$eval('#field', (field) => {
+      (field as HTMLInputElement).value = '';
+    });
+    expect(await harness.invoke('input', 'typeText', { text: 'çğ€ şç' })).toMatchObject({ ok: true, data: { backend: 'x11' } });
+    await expect.poll(() => recorder.$eval('#field', (field) => (field as HTMLInputElement).value)).toBe('çğ€ şç');
+    await keyLog();
+  });
+
   it('the checks answer through the bridge before anything is queued', async () => {
     expect(await harness.invoke('input', 'keyCombo', { keys: ['ctrl', 'A'] })).toMatchObject({ ok: false, error: { message: 'Bilinmeyen tuş: ctrl' } });
     expect(await harness.invoke('input', 'typeText', {})).toMatchObject({ ok: false, error: { message: 'Yazılacak metin boş.' } });
