@@ -1,6 +1,6 @@
 // Starts any set of stand-ins for a test, or the demo set for an unpackaged start. Never shipped.
 import { randomBytes } from 'node:crypto';
-import { startBackendStandin } from './backend';
+import { seedDemoAutomation, startBackendStandin } from './backend';
 import type { BackendStandin } from './backend';
 import { startCatalogStandin } from './catalog';
 import type { CatalogStandin } from './catalog';
@@ -10,9 +10,11 @@ import { startGoogleStandin } from './google';
 import type { GoogleStandin } from './google';
 import { startKestraneStandin } from './kestrane';
 import type { KestraneStandin } from './kestrane';
+import { startTiktokStandin } from './tiktok';
+import type { TiktokStandin } from './tiktok';
 
-export { startBackendStandin, SESSION_INVALID } from './backend';
-export type { BackendStandin, BackendStandinOptions, NewUser, RealtimeStandin, StandinUser } from './backend';
+export { seedDemoAutomation, startBackendStandin, SESSION_INVALID } from './backend';
+export type { BackendStandin, BackendStandinOptions, NewUser, RealtimeStandin, StandinProfile, StandinUser } from './backend';
 export { localeCatalogDocument, startCatalogStandin, LOCALE_CATALOG_PATH, PLATFORM_EVENTS_PATH } from './catalog';
 export type { CatalogStandin, CatalogStandinOptions, PlatformEventsStandin, PlatformEventsView } from './catalog';
 export { INGRESS_PATH, KestraneStandin, REPLAY_PAGE_LIMIT, startKestraneStandin } from './kestrane';
@@ -27,6 +29,8 @@ export { startFallbackScriptStandin } from './input';
 export type { FallbackBehaviour, FallbackRun, FallbackScriptStandin } from './input';
 export { startWebhookStandin, WebhookStandin, WEBHOOK_PATH } from './webhook';
 export type { GoogleStandin } from './google';
+export { startTiktokStandin } from './tiktok';
+export type { TiktokFault, TiktokRequest, TiktokStandin, TiktokStandinOptions, TiktokUser } from './tiktok';
 export type { Fault, LoggedRequest } from './common';
 
 export interface StandinOptions {
@@ -38,6 +42,8 @@ export interface StandinOptions {
   kestrane?: boolean;
   /** One remote console per game-server protocol (the demo set starts the Source one). */
   gameServers?: boolean;
+  /** TikTok's live site under its real host names; the host maps them with `tiktok.network`. */
+  tiktok?: boolean;
   /** Every stand-in, with a demo account and its data; Google signs in as the demo user. */
   demo?: boolean;
 }
@@ -48,6 +54,9 @@ export interface StandinSettings {
   realtimeUrl?: string;
   catalogUrl?: string;
   liveEventServiceUrl?: string;
+  tiktokSiteUrl?: string;
+  tiktokWebcastApiUrl?: string;
+  tiktokCookieDomain?: string;
 }
 
 export interface Standins {
@@ -58,6 +67,7 @@ export interface Standins {
   google?: GoogleStandin;
   kestrane?: KestraneStandin;
   gameServers?: GameServerStandins;
+  tiktok?: TiktokStandin;
   demo?: { email: string; password: string };
   stop(): Promise<void>;
 }
@@ -71,6 +81,7 @@ function seedDemo(backend: BackendStandin): { email: string; password: string } 
   user.identities = [{ platform: 'tiktok', username: 'vorlund_demo', enabled: true }];
   // No stored language: the demo user signs in to the language the interface shows.
   user.preferences = { uiTheme: 'dark', obsPort: 4455, ttsEnabled: true };
+  seedDemoAutomation(backend.streamProfiles, user);
   return { email: DEMO_EMAIL, password };
 }
 
@@ -108,6 +119,15 @@ export async function startStandins(options: StandinOptions = {}): Promise<Stand
     if (options.gameServers || options.demo) {
       out.gameServers = await startGameServerStandins(options.gameServers ? undefined : ['source']);
       started.push(out.gameServers);
+    }
+    if (options.tiktok || options.demo) {
+      // The demo streamer is live, with a chat message every second.
+      out.tiktok = await startTiktokStandin({ frameRate: options.demo ? 1 : 0 });
+      started.push(out.tiktok);
+      if (options.demo) out.tiktok.setUser('vorlund_demo');
+      out.settings.tiktokSiteUrl = out.tiktok.siteUrl;
+      out.settings.tiktokWebcastApiUrl = out.tiktok.webcastApiUrl;
+      out.settings.tiktokCookieDomain = out.tiktok.cookieDomain;
     }
     const demoUser = out.demo && out.backend?.state.findByEmail(out.demo.email);
     if (out.google && demoUser) out.google.account = { email: demoUser.email, name: demoUser.fullName };
