@@ -3,6 +3,7 @@
 // handler tables are typed from it and the interface's service clients are made from it.
 import type { AutomationStepEvent, RunActionRequest, RunActionResult } from './automation';
 import type { GameServer, GameServerCommandSent, GameServerSendPayload, GameServerSession, GameServerTarget } from './gameServers';
+import type { InputStatus, KeyComboPayload, KeyPressResult, KeyTapPayload } from './input';
 import type {
   IntegrationsConfiguredEvent,
   IntegrationSettingsMap,
@@ -110,7 +111,15 @@ export interface ServiceContract {
     actions: { ping: ActionContract<NoPayload, ProcessPing> };
     events: Record<never, never>;
   };
-  input: OpenService<(typeof IPC_ACTIONS.input)[number]>;
+  input: {
+    actions: {
+      keyCombo: ActionContract<KeyComboPayload, KeyPressResult>;
+      typeText: ActionContract<{ text: string }, KeyPressResult>;
+      keyTap: ActionContract<KeyTapPayload, KeyPressResult>;
+      status: ActionContract<NoPayload, InputStatus>;
+    };
+    events: Record<never, never>;
+  };
   session: {
     actions: {
       set: ActionContract<SessionSetPayload, SessionStatus>;
