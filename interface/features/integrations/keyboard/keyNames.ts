@@ -89,7 +89,7 @@ export function keyName(code: string): KeyName | null {
  */
 export function normalizeCombo<T extends string>(keys: readonly (T | null | undefined)[]): T[] {
   const unique = [...new Set(keys.filter((key): key is T => typeof key === 'string' && key !== ''))];
-  const modifiers = unique.filter(isModifierKey).sort((a, b) => MODIFIER_KEYS.indexOf(a) - MODIFIER_KEYS.indexOf(b));
+  const modifiers = MODIFIER_KEYS.filter((modifier) => (unique as string[]).includes(modifier)) as string[] as T[];
   return [...modifiers, ...unique.filter((key) => !isModifierKey(key))].slice(0, MAX_COMBO_KEYS);
 }
 
