@@ -193,7 +193,7 @@ describe('Chromium shell', () => {
 
   describe('bridge', () => {
     it('carries a call to the handler with its page and the reply back unchanged', async () => {
-      const request = { id: 'r1', service: 'app', action: 'getRuntime', payload: { text: 'ğüş 🎮', list: [1, null, true] } };
+      const request = { id: 'r1', service: 'app', action: 'getRuntime', payload: { text: 'ğüş 🎮 it\'s a \\ and a \u2028 "quoted"', list: [1, null, true] } };
       expect(await invoke(request)).toEqual({ id: 'r1', ok: true, data: request });
       expect(calls).toEqual([{ sender: window.page.id, request }]);
     });
