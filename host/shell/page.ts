@@ -42,6 +42,8 @@ type PageEventArgs = { [E in keyof PageEvents]: Parameters<PageEvents[E]> };
 
 /** Most events in one delivery. */
 const EVENT_BATCH_MAX = 3000;
+/** Longest pause after a delivery: the time counts until the host hears the answer, so a busy host lengthens it too. */
+const EVENT_PAUSE_MAX_MS = 100;
 const RECEIVER = `globalThis[${JSON.stringify(BRIDGE_RECEIVER_NAME)}]`;
 
 /**
@@ -458,7 +460,7 @@ export class ChromiumPage implements ShellPage {
     this.outboxSending = true;
     void delivered.then((took) => {
       this.outboxSending = false;
-      this.outboxResumeAt = performance.now() + took;
+      this.outboxResumeAt = performance.now() + Math.min(took, EVENT_PAUSE_MAX_MS);
       this.flushEvents(true);
     });
   }
