@@ -47,7 +47,7 @@ export function soundCatalogStandin(http: StandinServer): SoundCatalogStandin {
     const id = params.file.replace(/\.wav$/, '');
     if (id === 'broken') return { status: 200, body: 'no audio here', headers: { 'Content-Type': 'audio/wav' } };
     const at = Number(id.replace(/\D/g, '')) || 1;
-    return { status: 200, body: wavTone(330 + (at % 12) * 40), headers: { 'Content-Type': 'audio/wav' } };
+    return { status: 200, body: wavTone(330 + (at % 12) * 40, 4000), headers: { 'Content-Type': 'audio/wav' } };
   });
 
   return {
