@@ -322,7 +322,14 @@ describe('overlay screens, designs and gifts', () => {
     expect(await page.$eval('[data-test="design-unknown"] .composite-message-screen__card', (card) => card.getAttribute('data-design'))).toBe('pop');
     await page.click('[data-test="design-accent"] [data-design="flip"]');
     await page.waitForFunction(() => document.querySelector('[data-value="designAccent"]')?.textContent?.trim() === 'flip');
-    await shot(page, 'design-pickers');
+    // The samples held a second into their play, so that the picture shows the cards.
+    await page.evaluate(() => {
+      for (const animation of document.getAnimations()) {
+        animation.pause();
+        animation.currentTime = 1000;
+      }
+    });
+    await shot(page, 'design-pickers', { settled: false });
     expect(errors).toEqual([]);
 
     const cards = await openGallery({ only: 'cards' });
@@ -337,7 +344,6 @@ describe('overlay screens, designs and gifts', () => {
       expect(await cards.page.$(`[data-card="${design}"] [data-design="${design}"]`)).not.toBeNull();
     }
     await shot(cards.page, 'designs', { fullPage: true, settled: false });
-    await shot(cards.page, 'designs-light', { fullPage: true, settled: false });
   });
 
   it('gift grid: "100" finds the worth and the name or id; a saved id in other case selects its tile; at most 120 tiles and 50 picks', async () => {
