@@ -7,9 +7,6 @@ import type { LottieGroup } from './lottieCatalog';
 import LottiePicker from './LottiePicker.vue';
 import { mediaLibraryService } from './mediaLibraryService';
 
-// The player draws on a canvas that happy-dom lacks; the picker's previews are stubbed.
-vi.mock('lottie-web/build/player/lottie_light', () => ({ default: { loadAnimation: vi.fn() } }));
-
 enableAutoUnmount(afterEach);
 
 const group = (key: string, size: number, name = key): LottieGroup => ({
