@@ -135,7 +135,7 @@ export interface TestPage {
 /**
  * For the tests of the calling file: builds and serves the test page `test/pages/<name>` (with the build
  * settings `settings` gives once the hooks before it have run) and opens it in a browser that draws text
- * without font hinting.
+ * without font hinting, launched with `launch` otherwise.
  */
 export function useTestPage(name: string, settings?: () => Partial<BuildSettings>, launch: Omit<LaunchOptions, 'fontHinting'> = {}): TestPage {
   let server: WebServer;
