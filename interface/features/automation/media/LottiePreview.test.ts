@@ -69,7 +69,7 @@ describe('CompositeLottiePreview', () => {
     const preview = mountKit(LottiePreview, { props: { url: 'https://cdn/a.json' } });
     await flushPromises();
     expect(made).toHaveLength(0);
-    expect(FakeObserver.current?.options.rootMargin).toBe('120px');
+    expect(FakeObserver.current?.options?.rootMargin).toBe('120px');
     FakeObserver.current!.show(true);
     await flushPromises();
     expect(made.map((animation) => animation.path)).toEqual(['https://cdn/a.json']);
