@@ -97,6 +97,10 @@ function seedDemo(backend: BackendStandin): { email: string; password: string } 
   // No stored language: the demo user signs in to the language the interface shows.
   user.preferences = { uiTheme: 'dark', obsPort: 4455, ttsEnabled: true };
   seedDemoAutomation(backend.streamProfiles, user);
+  backend.overlays.setScreens(user, [
+    { slot: 1, name: 'Oyun' },
+    { slot: 2, name: 'Uyarılar' },
+  ]);
   return { email: DEMO_EMAIL, password };
 }
 
