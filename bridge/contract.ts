@@ -3,6 +3,7 @@
 // handler tables are typed from it and the interface's service clients are made from it.
 import type { GameServer, GameServerCommandSent, GameServerSendPayload, GameServerSession, GameServerTarget } from './gameServers';
 import type { IntegrationTestResult } from './integrations';
+import type { LiveCaptureCustomerEvent, LiveCaptureLoginStatus, LiveCaptureRequest, LiveCaptureStatus } from './liveCapture';
 import type { LocaleCatalogEntry } from './localeCatalog';
 import type { BuildInfo, LauncherEvent, RuntimeInfo, ServiceDescriptor, WindowState } from './protocol';
 import { IPC_ACTIONS } from './protocol';
@@ -122,7 +123,25 @@ export interface ServiceContract {
     events: Record<never, never>;
   };
   localApi: OpenService<(typeof IPC_ACTIONS.localApi)[number]>;
-  liveCapture: OpenService<(typeof IPC_ACTIONS.liveCapture)[number]>;
+  liveCapture: {
+    actions: {
+      connect: ActionContract<LiveCaptureRequest, LiveCaptureStatus>;
+      disconnect: ActionContract<NoPayload, LiveCaptureStatus>;
+      status: ActionContract<NoPayload, LiveCaptureStatus>;
+      setPerformanceMode: ActionContract<{ enabled: boolean }, LiveCaptureStatus>;
+      showWindow: ActionContract<NoPayload, LiveCaptureStatus>;
+      hideWindow: ActionContract<NoPayload, LiveCaptureStatus>;
+      openLogin: ActionContract<NoPayload, { opened: true }>;
+      logout: ActionContract<NoPayload, { loggedIn: false }>;
+      loginStatus: ActionContract<NoPayload, LiveCaptureLoginStatus>;
+    };
+    events: {
+      'liveCapture:status': LiveCaptureStatus;
+      'liveCapture:loginStatus': LiveCaptureLoginStatus;
+      'liveCapture:wrongNode': LiveCaptureCustomerEvent;
+      'liveCapture:keyRejected': LiveCaptureCustomerEvent;
+    };
+  };
   update: {
     actions: {
       getState: ActionContract<NoPayload, UpdateState>;

@@ -7,5 +7,6 @@ export * from './bridgeScript';
 export * from './contract';
 export * from './gameServers';
 export * from './integrations';
+export * from './liveCapture';
 export * from './session';
 export * from './tools';
