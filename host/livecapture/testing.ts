@@ -18,7 +18,7 @@ import type {
   TikTokBrowser,
 } from './liveCaptureService';
 
-type Listeners = { [E in keyof PageEvents]?: Set<PageEvents[E]> };
+type AnyListener = (...values: never[]) => void;
 
 let nextPageId = 1;
 
@@ -30,7 +30,7 @@ export class FakeCapturePage implements CapturePage {
   readonly scripts: { expression: string; userGesture: boolean }[] = [];
   /** Answers `evaluate`; default undefined. */
   answer: (expression: string) => unknown = () => undefined;
-  private readonly listeners: Listeners = {};
+  private readonly listeners = new Map<keyof PageEvents, Set<AnyListener>>();
 
   isDestroyed(): boolean {
     return this.destroyed;
@@ -50,17 +50,18 @@ export class FakeCapturePage implements CapturePage {
   }
 
   on<E extends keyof PageEvents>(event: E, listener: PageEvents[E]): Unsubscribe {
-    const set = (this.listeners[event] ??= new Set()) as Set<PageEvents[E]>;
+    const set = this.listeners.get(event) ?? new Set<AnyListener>();
+    this.listeners.set(event, set);
     set.add(listener);
     return () => set.delete(listener);
   }
 
   emit<E extends keyof PageEvents>(event: E, ...args: Parameters<PageEvents[E]>): void {
-    for (const listener of [...((this.listeners[event] ?? []) as Set<(...values: unknown[]) => void>)]) listener(...args);
+    for (const listener of [...(this.listeners.get(event) ?? [])]) (listener as (...values: Parameters<PageEvents[E]>) => void)(...args);
   }
 
   listenerCount(): number {
-    return Object.values(this.listeners).reduce((total, set) => total + (set?.size ?? 0), 0);
+    return [...this.listeners.values()].reduce((total, set) => total + set.size, 0);
   }
 }
 
