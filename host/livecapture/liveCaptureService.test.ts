@@ -139,8 +139,7 @@ describe('the state road and the status', () => {
       { state: 'waiting', error: null },
       { state: 'capturing', error: null },
     ]);
-    await settle();
-    expect(logs).toContainEqual({ level: 'info', eventCode: 'capture.page-loaded', details: { pid: 4242 } });
+    expect(logs).toContainEqual({ level: 'info', eventCode: 'capture.page-loaded', details: { pid: null } });
   });
 
   it('publishes every second and counts frames of the last ten whole seconds', async () => {
@@ -224,7 +223,8 @@ describe('room texts', () => {
     await settle();
     expect(service.status()).toMatchObject({ state: 'login_required', windowVisible: true, error: CAPTURE_TEXTS.loginRequired(4003110) });
     expect(parts.relay.texts()).toEqual([{ type: 'launcher.login_required', data: { room_id: '', reason: 'status_code=4003110' } }]);
-    expect(boxes.shown.map((box) => [box.options.title, box.options.type, box.parent])).toEqual([[CAPTURE_TEXTS.loginDialog.title, 'warning', window]]);
+    expect(boxes.shown.map((box) => box.options)).toEqual([{ type: 'warning', ...CAPTURE_TEXTS.loginDialog, buttons: [] }]);
+    expect(window.shown).toBe(1);
     browser.sniffer.response({ kind: 'roomEnter' }, () => Promise.resolve({ status_code: 4003110 }));
     await settle();
     expect(boxes.shown).toHaveLength(1);
@@ -343,7 +343,7 @@ describe('session conflict', () => {
     browser.sniffer.roomLeave();
     expect(parts.relay.texts()).toEqual([{ type: 'launcher.session_conflict', data: { room_id: ROOM, reason: 'room/leave' } }]);
     expect(service.status()).toMatchObject({ state: 'capturing', error: CAPTURE_TEXTS.kick });
-    expect(boxes.shown.map((box) => [box.options.title, box.options.message, box.parent])).toEqual([[CAPTURE_TEXTS.kickTitle, CAPTURE_TEXTS.kick, undefined]]);
+    expect(boxes.shown.map((box) => box.options)).toEqual([{ type: 'warning', title: CAPTURE_TEXTS.kickTitle, message: CAPTURE_TEXTS.kick, buttons: [] }]);
     await vi.advanceTimersByTimeAsync(1499);
     expect(page.reloads).toBe(0);
     await vi.advanceTimersByTimeAsync(1);
@@ -391,6 +391,7 @@ describe('crash and stall', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(page.reloads).toBe(1);
     expect(browser.attachCount.get(page.id)).toBe(1);
+    expect(page.debugger.listenerDrops).toBe(0);
     browser.sniffer.frame(frame());
     expect(service.status()).toMatchObject({ state: 'capturing', error: null });
   });
@@ -399,9 +400,10 @@ describe('crash and stall', () => {
     await capturing();
     const page = browser.window.page;
     await vi.advanceTimersByTimeAsync(25_000);
-    browser.sniffers.delete(page.id);
+    page.debugger.attached = false;
     page.emit('render-process-gone', { reason: 'oom', exitCode: 1 });
     await vi.advanceTimersByTimeAsync(3000);
+    expect(page.debugger.listenerDrops).toBe(1);
     expect(browser.attachCount.get(page.id)).toBe(2);
     expect(page.reloads).toBe(1);
   });
@@ -423,10 +425,10 @@ describe('crash and stall', () => {
 
   it('puts a main-frame load failure in "error" and leaves the page alone', async () => {
     await call('connect', request());
-    browser.window.page.emit('did-fail-load', { isMainFrame: false, errorCode: -2, errorDescription: 'sub' });
-    expect(service.status().state).toBe('starting');
-    browser.window.page.emit('did-fail-load', { isMainFrame: true, errorCode: -105, errorDescription: '' });
-    expect(service.status()).toMatchObject({ state: 'error', error: 'Sayfa yüklenemedi (-105)' });
+    browser.window.page.emit('did-fail-load', 'net::ERR_NAME_NOT_RESOLVED', 'https://www.tiktok.test/@bob/live');
+    expect(service.status()).toMatchObject({ state: 'error', error: 'Sayfa yüklenemedi (net::ERR_NAME_NOT_RESOLVED)' });
+    browser.sniffer.frame(frame());
+    expect(service.status()).toMatchObject({ state: 'capturing', error: null });
   });
 
   it('reports a watcher that cannot attach', async () => {
@@ -469,7 +471,7 @@ describe('windows, login, session and application', () => {
     await call('showWindow');
     expect(service.status().windowVisible).toBe(true);
     const closed = browser.window;
-    closed.destroy();
+    closed.close();
     await settle();
     const next = browser.window;
     expect(next).not.toBe(closed);
@@ -492,14 +494,15 @@ describe('windows, login, session and application', () => {
     await call('openLogin');
     const logins = browser.windows.filter((window) => window.kind === 'login');
     expect(logins).toHaveLength(1);
-    expect(logins[0].focused).toBe(1);
+    expect(logins[0].shown).toBe(1);
     browser.loggedIn = true;
-    logins[0].destroy();
+    logins[0].close();
     await settle();
     expect(published.at(-1)).toEqual({ topic: 'liveCapture:loginStatus', payload: { loggedIn: true } });
     expect(await call('loginStatus')).toEqual({ loggedIn: true });
     expect(await call('logout')).toEqual({ loggedIn: false });
-    expect(browser.cleared).toBe(1);
+    expect(browser.partition.cookieClears).toBe(1);
+    expect(browser.partition.clearedOrigins).toEqual(['https://www.tiktok.test', 'https://webcast.tiktok.test']);
     expect(published.at(-1)).toEqual({ topic: 'liveCapture:loginStatus', payload: { loggedIn: false } });
   });
 

@@ -80,19 +80,22 @@ const CHECK_ALIVE_TYPE = 'webcast.room.check_alive';
 // ---- What the service drives: the TikTok partition's windows and watcher, the relay and the avatar queue.
 
 export interface PageEvents {
+  /** The top frame's document was parsed. */
   'dom-ready': () => void;
-  /** Start of a navigation of the page. */
-  'did-start-navigation': (details: { isMainFrame: boolean; isSameDocument: boolean }) => void;
+  /** The top frame's load event fired. */
   'did-finish-load': () => void;
-  'did-fail-load': (details: { isMainFrame: boolean; errorCode: number; errorDescription: string }) => void;
-  'media-started-playing': () => void;
+  /** The top frame started a navigation (not one within the document). */
+  'did-start-navigation': (url: string) => void;
+  /** The top frame's document request failed. */
+  'did-fail-load': (errorText: string, url: string) => void;
   'render-process-gone': (details: RenderProcessGoneDetails) => void;
 }
 
 export interface CapturePage extends ScriptPage {
   readonly id: number;
+  /** The page's own debugging protocol session, which the watcher uses. */
+  readonly debugger: { isAttached(): boolean; removeAllListeners(): void };
   reload(): void;
-  getOSProcessId(): Promise<number>;
   on<E extends keyof PageEvents>(event: E, listener: PageEvents[E]): Unsubscribe;
 }
 
@@ -101,11 +104,10 @@ export interface CaptureWindow {
   loadURL(url: string): Promise<void>;
   show(): void;
   hide(): void;
-  focus(): void;
+  close(): void;
   isVisible(): boolean;
   isDestroyed(): boolean;
-  destroy(): void;
-  /** The window was closed, by the user or by `destroy`. */
+  /** The window was closed, by the user or by `close`. */
   on(event: 'closed', listener: () => void): Unsubscribe;
 }
 
@@ -120,23 +122,26 @@ export interface SnifferHandlers {
   response(watch: WatchedRequest, read: () => Promise<unknown>): void;
 }
 
-export type RoomStatus = { kind: 'userNotFound' } | { kind: 'ended'; roomId: string | null } | null;
+export type RoomStatus = { kind: 'userNotFound' } | { kind: 'ended'; roomId: string | null };
+
+/** The TikTok partition as the service clears it. */
+export interface CapturePartition {
+  clearCookies(): Promise<void>;
+  clearDataForOrigin(origin: string): Promise<void>;
+}
 
 /** The TikTok partition and what runs in it. */
 export interface TikTokBrowser {
+  tiktokSession(): CapturePartition;
   createCaptureWindow(username: string): Promise<CaptureWindow>;
   createLoginWindow(): Promise<CaptureWindow>;
-  /** Installs the performance-mode filter once; `block` is asked for each media, image or font request with its page id. */
-  installMediaBlocker(block: (pageId: number) => boolean): void;
+  /** Installs the performance-mode filter once per partition; `blocks` is asked for each media, image or font request with its page id. */
+  installMediaBlocker(partition: CapturePartition, blocks: (pageId: number) => boolean): void;
   muteMedia(page: CapturePage): Promise<void>;
   attachCdpSniffer(page: CapturePage, handlers: SnifferHandlers): Promise<void>;
   detachCdpSniffer(page: CapturePage): Promise<void>;
-  /** The page's debugging protocol session of a watcher is still attached. */
-  isSnifferAttached(page: CapturePage): boolean;
   tiktokLoginStatus(): Promise<{ loggedIn: boolean }>;
-  fetchRoomStatus(username: string): Promise<RoomStatus>;
-  /** Clears every cookie and site datum of the partition. */
-  clearPartition(): Promise<void>;
+  fetchRoomStatus(username: string): Promise<RoomStatus | null>;
   /** TikTok's web site, e.g. "https://www.tiktok.com". */
   readonly siteUrl: string;
   /** TikTok's webcast API host, e.g. "https://webcast.tiktok.com". */
@@ -203,7 +208,7 @@ export interface LiveCaptureServiceOptions {
   browser: TikTokBrowser;
   parts: CaptureParts;
   /** Message boxes of the desktop; not waited for. */
-  showMessageBox(options: MessageBoxOptions, parent?: CaptureWindow): Promise<unknown>;
+  showMessageBox(options: MessageBoxOptions): Promise<unknown>;
   /** Registers a listener of the application's quit request. */
   onQuit(listener: () => void): Unsubscribe;
   timings?: Partial<CaptureTimings>;
@@ -306,7 +311,10 @@ export class LiveCaptureService extends HostService<'liveCapture'> {
     hideWindow: () => this.setWindowVisible(false),
     openLogin: () => this.openLogin(),
     logout: async () => {
-      await this.options.browser.clearPartition();
+      const { browser } = this.options;
+      const partition = browser.tiktokSession();
+      await partition.clearCookies();
+      for (const origin of new Set([new URL(browser.siteUrl).origin, new URL(browser.webcastApiUrl).origin])) await partition.clearDataForOrigin(origin);
       this.options.publish(LIVE_CAPTURE_LOGIN_STATUS_TOPIC, { loggedIn: false });
       return { loggedIn: false };
     },
@@ -452,14 +460,14 @@ export class LiveCaptureService extends HostService<'liveCapture'> {
     this.ended = null;
     this.tearDown();
     const { browser, parts } = this.options;
-    browser.installMediaBlocker((pageId) => {
+    browser.installMediaBlocker(browser.tiktokSession(), (pageId) => {
       const capture = this.current;
       return !!capture && capture.performanceActive && !capture.window.isDestroyed() && capture.window.page.id === pageId;
     });
     const window = await browser.createCaptureWindow(request.username);
     // A newer connect, or a disconnect, came while the window was made.
     if (run !== this.connectRun) {
-      window.destroy();
+      window.close();
       return this.status();
     }
     const now = this.now();
@@ -522,22 +530,17 @@ export class LiveCaptureService extends HostService<'liveCapture'> {
     const mute = () => void browser.muteMedia(page).catch(() => undefined);
     capture.unbind.push(
       page.on('dom-ready', mute),
-      page.on('did-start-navigation', ({ isMainFrame, isSameDocument }) => {
-        if (isMainFrame && !isSameDocument && this.isCurrent(capture)) capture.navigatedAt = this.now();
+      page.on('did-start-navigation', () => {
+        if (this.isCurrent(capture)) capture.navigatedAt = this.now();
       }),
       page.on('did-finish-load', () => {
         if (!this.isCurrent(capture)) return;
         if (capture.state === 'starting') this.setState(capture, 'waiting');
         mute();
-        void page.getOSProcessId().then(
-          (pid) => this.writeLog({ level: 'info', eventCode: 'capture.page-loaded', details: { pid } }),
-          () => undefined,
-        );
+        // The partition's pages do not tell their renderer's process id.
+        this.writeLog({ level: 'info', eventCode: 'capture.page-loaded', details: { pid: null } });
       }),
-      page.on('media-started-playing', mute),
-      page.on('did-fail-load', ({ isMainFrame, errorCode, errorDescription }) => {
-        if (isMainFrame) this.fail(capture, CAPTURE_TEXTS.pageLoadFailed(errorDescription, errorCode));
-      }),
+      page.on('did-fail-load', (errorText) => this.fail(capture, CAPTURE_TEXTS.pageLoadFailed('', errorText))),
       page.on('render-process-gone', (details) => this.onRenderProcessGone(capture, details)),
       window.on('closed', () => this.onWindowClosed(capture, window)),
     );
@@ -580,7 +583,7 @@ export class LiveCaptureService extends HostService<'liveCapture'> {
     void this.options.browser.createCaptureWindow(capture.request.username).then(
       (next) => {
         if (!this.isCurrent(capture)) {
-          next.destroy();
+          next.close();
           return;
         }
         capture.window = next;
@@ -605,7 +608,7 @@ export class LiveCaptureService extends HostService<'liveCapture'> {
     const { window } = capture;
     if (!window.isDestroyed()) {
       void this.options.browser.detachCdpSniffer(window.page).catch(() => undefined);
-      window.destroy();
+      window.close();
     }
     this.publish();
   }
@@ -678,9 +681,8 @@ export class LiveCaptureService extends HostService<'liveCapture'> {
     this.send(capture, 'launcher.login_required', { room_id: capture.roomId ?? '', reason: `status_code=${statusCode ?? ''}` });
     const { window } = capture;
     window.show();
-    window.focus();
     const { title, message, detail } = CAPTURE_TEXTS.loginDialog;
-    void this.options.showMessageBox({ type: 'warning', title, message, detail, buttons: [] }, window).catch(() => undefined);
+    void this.options.showMessageBox({ type: 'warning', title, message, detail, buttons: [] }).catch(() => undefined);
     this.publish();
   }
 
@@ -740,12 +742,11 @@ export class LiveCaptureService extends HostService<'liveCapture'> {
       const { browser } = this.options;
       const page = window.page;
       // One watcher per page: a new one only once the old protocol session is gone.
-      const rewatch = browser.isSnifferAttached(page)
-        ? Promise.resolve()
-        : browser
-            .detachCdpSniffer(page)
-            .then(() => this.attachSniffer(capture, page))
-            .catch(() => undefined);
+      let rewatch = Promise.resolve();
+      if (!page.debugger.isAttached()) {
+        page.debugger.removeAllListeners();
+        rewatch = this.attachSniffer(capture, page).catch(() => undefined);
+      }
       void rewatch.then(() => {
         if (this.isCurrent(capture) && !page.isDestroyed()) page.reload();
       });
@@ -834,10 +835,8 @@ export class LiveCaptureService extends HostService<'liveCapture'> {
   private setWindowVisible(visible: boolean): LiveCaptureStatus {
     const window = this.current?.window;
     if (window && !window.isDestroyed()) {
-      if (visible) {
-        window.show();
-        window.focus();
-      } else window.hide();
+      if (visible) window.show();
+      else window.hide();
     }
     this.publish();
     return this.status();
@@ -846,7 +845,7 @@ export class LiveCaptureService extends HostService<'liveCapture'> {
   private async openLogin(): Promise<{ opened: true }> {
     const open = this.loginWindow && (await this.loginWindow.catch(() => null));
     if (open && !open.isDestroyed()) {
-      open.focus();
+      open.show();
       return { opened: true };
     }
     const created = this.options.browser.createLoginWindow();

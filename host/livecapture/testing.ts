@@ -7,6 +7,7 @@ import type {
   AvatarQueueOptions,
   CaptureAvatars,
   CapturePage,
+  CapturePartition,
   CaptureParts,
   CaptureRelay,
   CaptureSessionSource,
@@ -22,8 +23,23 @@ type AnyListener = (...values: never[]) => void;
 
 let nextPageId = 1;
 
+/** The watcher's protocol session of a page: attached while a watcher holds it. */
+export class FakePageDebugger {
+  attached = false;
+  listenerDrops = 0;
+
+  isAttached(): boolean {
+    return this.attached;
+  }
+
+  removeAllListeners(): void {
+    this.listenerDrops += 1;
+  }
+}
+
 export class FakeCapturePage implements CapturePage {
   readonly id = nextPageId++;
+  readonly debugger = new FakePageDebugger();
   destroyed = false;
   reloads = 0;
   /** Scripts run in the page, with their options. */
@@ -38,10 +54,6 @@ export class FakeCapturePage implements CapturePage {
 
   reload(): void {
     this.reloads += 1;
-  }
-
-  getOSProcessId(): Promise<number> {
-    return Promise.resolve(4242);
   }
 
   evaluate<T = unknown>(expression: string, options?: { userGesture?: boolean }): Promise<T> {
@@ -69,8 +81,8 @@ export class FakeCaptureWindow implements CaptureWindow {
   readonly page = new FakeCapturePage();
   readonly loaded: string[] = [];
   visible = false;
+  shown = 0;
   destroyed = false;
-  focused = 0;
   private readonly closed = new Set<() => void>();
 
   constructor(readonly kind: 'capture' | 'login', readonly username?: string) {}
@@ -82,14 +94,11 @@ export class FakeCaptureWindow implements CaptureWindow {
 
   show(): void {
     this.visible = true;
+    this.shown += 1;
   }
 
   hide(): void {
     this.visible = false;
-  }
-
-  focus(): void {
-    this.focused += 1;
   }
 
   isVisible(): boolean {
@@ -100,7 +109,7 @@ export class FakeCaptureWindow implements CaptureWindow {
     return this.destroyed;
   }
 
-  destroy(): void {
+  close(): void {
     if (this.destroyed) return;
     this.destroyed = true;
     this.page.destroyed = true;
@@ -113,7 +122,23 @@ export class FakeCaptureWindow implements CaptureWindow {
   }
 }
 
+export class FakePartition implements CapturePartition {
+  cookieClears = 0;
+  readonly clearedOrigins: string[] = [];
+
+  clearCookies(): Promise<void> {
+    this.cookieClears += 1;
+    return Promise.resolve();
+  }
+
+  clearDataForOrigin(origin: string): Promise<void> {
+    this.clearedOrigins.push(origin);
+    return Promise.resolve();
+  }
+}
+
 export class FakeTikTokBrowser implements TikTokBrowser {
+  readonly partition = new FakePartition();
   readonly siteUrl = 'https://www.tiktok.test';
   readonly webcastApiUrl = 'https://webcast.tiktok.test';
   readonly windows: FakeCaptureWindow[] = [];
@@ -125,9 +150,7 @@ export class FakeTikTokBrowser implements TikTokBrowser {
   block: ((pageId: number) => boolean) | null = null;
   blockerInstalls = 0;
   loggedIn = false;
-  cleared = 0;
-  /** Room status answers, taken in order; the last one repeats. */
-  roomStatus: (username: string) => Promise<RoomStatus> = () => Promise.resolve(null);
+  roomStatus: (username: string) => Promise<RoomStatus | null> = () => Promise.resolve(null);
   attachFailure: Error | null = null;
 
   createCaptureWindow(username: string): Promise<CaptureWindow> {
@@ -143,7 +166,12 @@ export class FakeTikTokBrowser implements TikTokBrowser {
     return Promise.resolve(window);
   }
 
-  installMediaBlocker(block: (pageId: number) => boolean): void {
+  tiktokSession(): FakePartition {
+    return this.partition;
+  }
+
+  installMediaBlocker(partition: CapturePartition, block: (pageId: number) => boolean): void {
+    if (partition !== this.partition) throw new Error('another partition');
     this.blockerInstalls += 1;
     this.block ??= block;
   }
@@ -156,6 +184,7 @@ export class FakeTikTokBrowser implements TikTokBrowser {
   attachCdpSniffer(page: CapturePage, handlers: SnifferHandlers): Promise<void> {
     if (this.attachFailure) return Promise.reject(this.attachFailure);
     this.sniffers.set(page.id, handlers);
+    (page as FakeCapturePage).debugger.attached = true;
     this.attachCount.set(page.id, (this.attachCount.get(page.id) ?? 0) + 1);
     return Promise.resolve();
   }
@@ -163,25 +192,16 @@ export class FakeTikTokBrowser implements TikTokBrowser {
   detachCdpSniffer(page: CapturePage): Promise<void> {
     this.detached.push(page.id);
     this.sniffers.delete(page.id);
+    (page as FakeCapturePage).debugger.attached = false;
     return Promise.resolve();
-  }
-
-  isSnifferAttached(page: CapturePage): boolean {
-    return this.sniffers.has(page.id);
   }
 
   tiktokLoginStatus(): Promise<{ loggedIn: boolean }> {
     return Promise.resolve({ loggedIn: this.loggedIn });
   }
 
-  fetchRoomStatus(username: string): Promise<RoomStatus> {
+  fetchRoomStatus(username: string): Promise<RoomStatus | null> {
     return this.roomStatus(username);
-  }
-
-  clearPartition(): Promise<void> {
-    this.cleared += 1;
-    this.loggedIn = false;
-    return Promise.resolve();
   }
 
   captureWindows(): FakeCaptureWindow[] {
@@ -358,10 +378,10 @@ export class FakeSession implements CaptureSessionSource {
 
 /** Message boxes asked for; each stays open until `close` answers it. */
 export class FakeMessageBoxes {
-  readonly shown: { options: MessageBoxOptions; parent?: CaptureWindow; close(): void }[] = [];
+  readonly shown: { options: MessageBoxOptions; close(): void }[] = [];
 
-  readonly show = (options: MessageBoxOptions, parent?: CaptureWindow): Promise<unknown> =>
+  readonly show = (options: MessageBoxOptions): Promise<unknown> =>
     new Promise((resolve) => {
-      this.shown.push({ options, parent, close: () => resolve({ response: 0 }) });
+      this.shown.push({ options, close: () => resolve({ response: 0 }) });
     });
 }
