@@ -739,7 +739,6 @@ export class LiveCaptureService extends HostService<'liveCapture'> {
       const { window } = capture;
       if (!this.isCurrent(capture) || window.isDestroyed() || window.page.isDestroyed()) return;
       capture.navigatedAt = this.now();
-      const { browser } = this.options;
       const page = window.page;
       // One watcher per page: a new one only once the old protocol session is gone.
       let rewatch = Promise.resolve();
