@@ -4,6 +4,7 @@ import type { BuildSettings, ServiceId } from '../../bridge';
 import type { LauncherService, Publish } from '../base';
 import { AppService, ProcessService, ToolService, WindowService } from '../frame';
 import { GameServerService } from '../gameservers';
+import { createTiktokBrowser, LiveCaptureService, type CaptureTimings } from '../livecapture';
 import { LocaleCatalogService } from '../localeCatalog';
 import type { HostPlatform } from '../platform';
 import { MainSession, SessionService } from '../session';
@@ -16,6 +17,8 @@ export interface ServiceKernelDeps {
   shell: Shell;
   platform: HostPlatform;
   settings: BuildSettings;
+  /** Shorter waits of the capture service (tests). */
+  captureTimings?: Partial<CaptureTimings>;
 }
 
 export function createServiceKernel(window: ShellWindow, eventBus: MainEventBus, deps: ServiceKernelDeps): ServiceKernel {
@@ -49,7 +52,18 @@ export function createServiceKernel(window: ShellWindow, eventBus: MainEventBus,
     quib: null,
     localeCatalog: () => new LocaleCatalogService({ catalogUrl: deps.settings.catalogUrl }),
     localApi: null,
-    liveCapture: null,
+    liveCapture: () =>
+      new LiveCaptureService({
+        publish,
+        // The local API is not built yet: no game has reported itself.
+        activeApplicationUuid: () => null,
+        session,
+        tiktok: createTiktokBrowser(deps.shell, deps.settings),
+        settings: deps.settings,
+        showMessageBox: (options) => deps.platform.showMessageBox(options),
+        onQuit: (listener) => deps.shell.onBeforeQuit(listener),
+        timings: deps.captureTimings,
+      }),
     update: () => new UpdateService({ window, publish, shell: deps.shell, platform: deps.platform, settings: deps.settings }),
   };
   for (const create of Object.values(services)) {

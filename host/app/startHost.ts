@@ -3,6 +3,7 @@
 import path from 'node:path';
 import { BUILD_INFO, mergeBuildSettings, type BuildSettings } from '../../bridge';
 import { APP_NAME, configureHostEnvironment, defaultUserDataPath, getResourcesRoot, prepareHostFolders, writeLog } from '../base';
+import type { CaptureTimings } from '../livecapture';
 import { createSystemPlatform, type HostPlatform } from '../platform';
 import { createChromiumShell, type Shell, type ShellOptions, type ShellWindow } from '../shell';
 import { BUILD_SETTINGS_PATH, loadHostBuildSettings, type BuildSettingsSource } from './buildSettings';
@@ -45,6 +46,8 @@ export interface StartHostOptions {
    * a peer's real host names (tests and the demo only; never a release setting).
    */
   partitionNetwork?: ShellOptions['partitionNetwork'];
+  /** Shorter waits of the capture service (tests). */
+  captureTimings?: Partial<CaptureTimings>;
 }
 
 export interface HostHandle {
@@ -170,7 +173,7 @@ export async function startHost(options: StartHostOptions = {}): Promise<HostHan
       announceReady();
     });
 
-    const builtKernel = createServiceKernel(window, eventBus, { shell, platform, settings });
+    const builtKernel = createServiceKernel(window, eventBus, { shell, platform, settings, captureTimings: options.captureTimings });
     kernel = builtKernel;
     registerIpc(builtKernel, eventBus, shell);
     const handle: HostHandle = {

@@ -2,6 +2,7 @@
 // into its user records, the viewers it names go to the capture's look-up queue, and one look-up asks
 // TikTok's profile card from inside the capture page, whose own request signing then applies.
 import { describeFailure, withTimeout, type RuntimeLogEntry } from '../base';
+import { patchFrame } from './webcastFrame';
 
 export const PROFILE_CARD_TIMEOUT_MS = 8_000;
 /** Patch failures of one capture are reported at most this often. */
@@ -11,22 +12,6 @@ export const MAX_AVATAR_URLS = 3;
 /** Extra time the host gives the page script beyond its own time limit. */
 const SCRIPT_MARGIN_MS = 1_000;
 const DIGITS = /^\d+$/;
-
-/** One viewer a frame names, with the message method it appeared in. */
-export interface FrameViewer {
-  id: string;
-  method: string;
-}
-
-/** What the frame patch gives: the frame to send, the viewers found, the records patched and a failure text. */
-export interface FramePatch {
-  frame: Uint8Array;
-  viewers: FrameViewer[];
-  patched: number;
-  error?: string;
-}
-
-export type FramePatcher = (frame: Uint8Array, avatarOf: (viewerId: string) => readonly string[] | null | undefined) => FramePatch;
 
 /** A page in which scripts can run. */
 export interface ScriptPage {
@@ -50,7 +35,6 @@ export interface AvatarCapture {
 /** What the large-avatar step needs of its service. */
 export interface AvatarEnvironment {
   isCurrent(capture: AvatarCapture): boolean;
-  patchFrame: FramePatcher;
   /** TikTok's webcast API host, e.g. "https://webcast.tiktok.com". */
   webcastApiUrl: string;
   now(): number;
@@ -59,7 +43,7 @@ export interface AvatarEnvironment {
 
 /** The frame to relay: known large avatars written in; viewers offered to the queue; failures reported once a minute. */
 export function withLargeAvatars(capture: AvatarCapture, frame: Uint8Array, env: AvatarEnvironment): Uint8Array {
-  const result = env.patchFrame(frame, (viewerId) => capture.avatars.get(viewerId));
+  const result = patchFrame(frame, (viewerId) => capture.avatars.get(viewerId));
   for (const viewer of result.viewers) capture.avatars.see(viewer.id, viewer.method);
   if (result.patched > 0) {
     if (capture.avatarsPatched === 0) {

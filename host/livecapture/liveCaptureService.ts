@@ -9,14 +9,19 @@ import {
   LIVE_CAPTURE_STATUS_TOPIC,
   LIVE_CAPTURE_WRONG_NODE_TOPIC,
   errorMessage,
+  type BuildSettings,
   type LiveCaptureRelayState,
   type LiveCaptureRequest,
   type LiveCaptureState,
   type LiveCaptureStatus,
 } from '../../bridge';
 import { HostService, writeLog as writeRuntimeLog, type Publish, type RuntimeLogEntry, type ServiceHandlers } from '../base';
-import type { MessageBoxOptions, RenderProcessGoneDetails, Unsubscribe } from '../shell';
-import { canFetch, exclude, fetchViewerAvatar, withLargeAvatars, type AvatarEnvironment, type FramePatcher, type ScriptPage } from './largeAvatars';
+import type { MessageBoxOptions, PartitionPage, PartitionWindow, RenderProcessGoneDetails, Unsubscribe } from '../shell';
+import { installMediaBlocker, muteMedia, type TiktokBrowser } from './captureWindows';
+import { canFetch, exclude, fetchViewerAvatar, withLargeAvatars, type AvatarEnvironment } from './largeAvatars';
+import { attachCdpSniffer, detachCdpSniffer } from './networkWatcher';
+import { ingressUrl, Relay, type RelayMessage } from './relay';
+import { ViewerAvatars } from './viewerAvatars';
 
 export const CAPTURE_TEXTS = {
   onlyTikTok: 'Şimdilik yalnızca TikTok destekleniyor.',
@@ -77,79 +82,7 @@ const MAX_RATE_BUCKETS = 12;
 const ROOM_ENTER_TYPE = 'webcast.room.enter';
 const CHECK_ALIVE_TYPE = 'webcast.room.check_alive';
 
-// ---- What the service drives: the TikTok partition's windows and watcher, the relay and the avatar queue.
-
-export interface PageEvents {
-  /** The top frame's document was parsed. */
-  'dom-ready': () => void;
-  /** The top frame's load event fired. */
-  'did-finish-load': () => void;
-  /** The top frame started a navigation (not one within the document). */
-  'did-start-navigation': (url: string) => void;
-  /** The top frame's document request failed. */
-  'did-fail-load': (errorText: string, url: string) => void;
-  'render-process-gone': (details: RenderProcessGoneDetails) => void;
-}
-
-export interface CapturePage extends ScriptPage {
-  readonly id: number;
-  /** The page's own debugging protocol session, which the watcher uses. */
-  readonly debugger: { isAttached(): boolean; removeAllListeners(): void };
-  reload(): void;
-  on<E extends keyof PageEvents>(event: E, listener: PageEvents[E]): Unsubscribe;
-}
-
-export interface CaptureWindow {
-  readonly page: CapturePage;
-  loadURL(url: string): Promise<void>;
-  show(): void;
-  hide(): void;
-  close(): void;
-  isVisible(): boolean;
-  isDestroyed(): boolean;
-  /** The window was closed, by the user or by `close`. */
-  on(event: 'closed', listener: () => void): Unsubscribe;
-}
-
-export type WatchedRequest = { kind: 'roomEnter' } | { kind: 'checkAlive' } | { kind: 'forward'; type: string };
-
-export interface SnifferHandlers {
-  active(): boolean;
-  frame(bytes: Uint8Array): void;
-  socketClosed(): void;
-  roomLeave(): void;
-  login(loggedIn: boolean): void;
-  response(watch: WatchedRequest, read: () => Promise<unknown>): void;
-}
-
-export type RoomStatus = { kind: 'userNotFound' } | { kind: 'ended'; roomId: string | null };
-
-/** The TikTok partition as the service clears it. */
-export interface CapturePartition {
-  clearCookies(): Promise<void>;
-  clearDataForOrigin(origin: string): Promise<void>;
-}
-
-/** The TikTok partition and what runs in it. */
-export interface TikTokBrowser {
-  tiktokSession(): CapturePartition;
-  createCaptureWindow(username: string): Promise<CaptureWindow>;
-  createLoginWindow(): Promise<CaptureWindow>;
-  /** Installs the performance-mode filter once per partition; `blocks` is asked for each media, image or font request with its page id. */
-  installMediaBlocker(partition: CapturePartition, blocks: (pageId: number) => boolean): void;
-  muteMedia(page: CapturePage): Promise<void>;
-  attachCdpSniffer(page: CapturePage, handlers: SnifferHandlers): Promise<void>;
-  detachCdpSniffer(page: CapturePage): Promise<void>;
-  tiktokLoginStatus(): Promise<{ loggedIn: boolean }>;
-  fetchRoomStatus(username: string): Promise<RoomStatus | null>;
-  /** TikTok's web site, e.g. "https://www.tiktok.com". */
-  readonly siteUrl: string;
-  /** TikTok's webcast API host, e.g. "https://webcast.tiktok.com". */
-  readonly webcastApiUrl: string;
-}
-
-export type RelayMessage = Uint8Array | string;
-
+/** What of a relay the service uses; `Relay` by default. */
 export interface CaptureRelay {
   readonly state: LiveCaptureRelayState;
   readonly framesSent: number;
@@ -165,31 +98,7 @@ export interface CaptureRelay {
   close(): void;
 }
 
-export interface CaptureAvatars {
-  see(viewerId: string, method: string): void;
-  get(viewerId: string): readonly string[] | null | undefined;
-  start(): void;
-  stop(): void;
-}
-
-export interface AvatarQueueOptions {
-  canFetch: () => boolean;
-  exclude: () => string | null;
-}
-
-/** The relay, the ingress address, the avatar queue and the frame patch of each capture. */
-export interface CaptureParts {
-  createRelay(
-    resolveUrl: () => Promise<string>,
-    onChange: () => void,
-    currentKey: () => string | null,
-    onWrongNode: () => void,
-    onKeyRejected: () => void,
-  ): CaptureRelay;
-  ingressUrl(kestraneUrl: string, username: string, applicationUuid: string | null, key: string): string;
-  createAvatars(lookup: (viewerId: string) => Promise<string[] | null>, options: AvatarQueueOptions): CaptureAvatars;
-  patchFrame: FramePatcher;
-}
+export type RelayFactory = (...args: ConstructorParameters<typeof Relay>) => CaptureRelay;
 
 /** What the service reads of the host's session copy. */
 export interface CaptureSessionSource {
@@ -205,8 +114,8 @@ export interface LiveCaptureServiceOptions {
   /** The local API's active application. */
   activeApplicationUuid: () => string | null;
   session: CaptureSessionSource;
-  browser: TikTokBrowser;
-  parts: CaptureParts;
+  tiktok: TiktokBrowser;
+  settings: Pick<BuildSettings, 'tiktokSiteUrl' | 'tiktokWebcastApiUrl'>;
   /** Message boxes of the desktop; not waited for. */
   showMessageBox(options: MessageBoxOptions): Promise<unknown>;
   /** Registers a listener of the application's quit request. */
@@ -214,6 +123,8 @@ export interface LiveCaptureServiceOptions {
   timings?: Partial<CaptureTimings>;
   writeLog?: (entry: RuntimeLogEntry) => void;
   now?: () => number;
+  /** Builds each capture's relay; default the ingress `Relay`. */
+  createRelay?: RelayFactory;
 }
 
 interface RateBucket {
@@ -233,7 +144,7 @@ interface EndedRecord {
 /** The current capture. */
 export interface CaptureSession {
   request: LiveCaptureRequest;
-  window: CaptureWindow;
+  window: PartitionWindow;
   state: CaptureSessionState;
   performanceActive: boolean;
   connectedAt: string;
@@ -253,7 +164,7 @@ export interface CaptureSession {
   livenessAt: number;
   livenessBusy: boolean;
   tiktokLoggedIn: boolean | null;
-  avatars: CaptureAvatars;
+  avatars: ViewerAvatars;
   avatarsPatched: number;
   patchErrorAt: number;
   /** Listeners of the current window and page. */
@@ -311,20 +222,20 @@ export class LiveCaptureService extends HostService<'liveCapture'> {
     hideWindow: () => this.setWindowVisible(false),
     openLogin: () => this.openLogin(),
     logout: async () => {
-      const { browser } = this.options;
-      const partition = browser.tiktokSession();
+      const { tiktok, settings } = this.options;
+      const partition = tiktok.tiktokSession();
       await partition.clearCookies();
-      for (const origin of new Set([new URL(browser.siteUrl).origin, new URL(browser.webcastApiUrl).origin])) await partition.clearDataForOrigin(origin);
+      for (const origin of new Set([new URL(settings.tiktokSiteUrl).origin, new URL(settings.tiktokWebcastApiUrl).origin])) await partition.clearDataForOrigin(origin);
       this.options.publish(LIVE_CAPTURE_LOGIN_STATUS_TOPIC, { loggedIn: false });
       return { loggedIn: false };
     },
-    loginStatus: () => this.options.browser.tiktokLoginStatus(),
+    loginStatus: () => this.options.tiktok.tiktokLoginStatus(),
   };
 
   private current: CaptureSession | null = null;
   private ended: EndedRecord | null = null;
   private ticker: ReturnType<typeof setInterval> | null = null;
-  private loginWindow: Promise<CaptureWindow> | null = null;
+  private loginWindow: Promise<PartitionWindow> | null = null;
   private kickDialogOpen = false;
   /** Counts `connect` and `disconnect` calls: a window made for an older call is dropped. */
   private connectRun = 0;
@@ -333,16 +244,17 @@ export class LiveCaptureService extends HostService<'liveCapture'> {
   private readonly now: () => number;
   private readonly hooks: Unsubscribe[];
   private readonly avatarEnv: AvatarEnvironment;
+  private readonly createRelay: RelayFactory;
 
   constructor(private readonly options: LiveCaptureServiceOptions) {
     super('liveCapture');
     this.timings = { ...CAPTURE_TIMINGS, ...options.timings };
     this.writeLog = options.writeLog ?? writeRuntimeLog;
     this.now = options.now ?? Date.now;
+    this.createRelay = options.createRelay ?? ((...args) => new Relay(...args));
     this.avatarEnv = {
       isCurrent: (capture) => capture === this.current,
-      patchFrame: options.parts.patchFrame,
-      webcastApiUrl: options.browser.webcastApiUrl,
+      webcastApiUrl: options.settings.tiktokWebcastApiUrl,
       now: this.now,
       writeLog: this.writeLog,
     };
@@ -459,12 +371,12 @@ export class LiveCaptureService extends HostService<'liveCapture'> {
     const run = (this.connectRun += 1);
     this.ended = null;
     this.tearDown();
-    const { browser, parts } = this.options;
-    browser.installMediaBlocker(browser.tiktokSession(), (pageId) => {
+    const { tiktok } = this.options;
+    installMediaBlocker(tiktok.tiktokSession(), (pageId) => {
       const capture = this.current;
       return !!capture && capture.performanceActive && !capture.window.isDestroyed() && capture.window.page.id === pageId;
     });
-    const window = await browser.createCaptureWindow(request.username);
+    const window = await tiktok.createCaptureWindow(request.username);
     // A newer connect, or a disconnect, came while the window was made.
     if (run !== this.connectRun) {
       window.close();
@@ -493,14 +405,14 @@ export class LiveCaptureService extends HostService<'liveCapture'> {
       livenessAt: 0,
       livenessBusy: false,
       tiktokLoggedIn: null,
-      avatars: undefined as unknown as CaptureAvatars,
+      avatars: undefined as unknown as ViewerAvatars,
       avatarsPatched: 0,
       patchErrorAt: 0,
       unbind: [],
     };
     const { session } = this.options;
     const customer = () => ({ customerUuid: session.customerUuid });
-    capture.relay = parts.createRelay(
+    capture.relay = this.createRelay(
       () => this.resolveIngress(capture),
       () => {
         if (this.isCurrent(capture)) this.publish();
@@ -509,7 +421,7 @@ export class LiveCaptureService extends HostService<'liveCapture'> {
       () => this.options.publish(LIVE_CAPTURE_WRONG_NODE_TOPIC, customer()),
       () => this.options.publish(LIVE_CAPTURE_KEY_REJECTED_TOPIC, customer()),
     );
-    capture.avatars = parts.createAvatars((viewerId) => fetchViewerAvatar(capture, viewerId, this.avatarEnv), {
+    capture.avatars = new ViewerAvatars((viewerId) => fetchViewerAvatar(capture, viewerId, this.avatarEnv), {
       canFetch: () => canFetch(capture, this.avatarEnv),
       exclude: () => exclude(capture),
     });
@@ -526,8 +438,7 @@ export class LiveCaptureService extends HostService<'liveCapture'> {
   private showPage(capture: CaptureSession): void {
     const { window } = capture;
     const page = window.page;
-    const { browser } = this.options;
-    const mute = () => void browser.muteMedia(page).catch(() => undefined);
+    const mute = () => void muteMedia(page);
     capture.unbind.push(
       page.on('dom-ready', mute),
       page.on('did-start-navigation', () => {
@@ -544,13 +455,18 @@ export class LiveCaptureService extends HostService<'liveCapture'> {
       page.on('render-process-gone', (details) => this.onRenderProcessGone(capture, details)),
       window.on('closed', () => this.onWindowClosed(capture, window)),
     );
-    this.attachSniffer(capture, page).catch((error: unknown) => this.fail(capture, CAPTURE_TEXTS.captureFailed(errorMessage(error))));
-    const url = new URL(`/@${encodeURIComponent(capture.request.username)}/live`, browser.siteUrl).toString();
-    window.loadURL(url).catch((error: unknown) => this.fail(capture, errorMessage(error)));
+    const url = new URL(`/@${encodeURIComponent(capture.request.username)}/live`, this.options.settings.tiktokSiteUrl).toString();
+    // The page is loaded once the watcher listens, so that its first requests (the room entry) are seen.
+    void this.attachSniffer(capture, page)
+      .catch((error: unknown) => this.fail(capture, CAPTURE_TEXTS.captureFailed(errorMessage(error))))
+      .then(() => {
+        if (this.isCurrent(capture) && !window.isDestroyed()) return window.loadURL(url);
+      })
+      .catch((error: unknown) => this.fail(capture, errorMessage(error)));
   }
 
-  private attachSniffer(capture: CaptureSession, page: CapturePage): Promise<void> {
-    return this.options.browser.attachCdpSniffer(page, {
+  private attachSniffer(capture: CaptureSession, page: PartitionPage): Promise<void> {
+    return attachCdpSniffer(page, {
       active: () => this.isCurrent(capture),
       frame: (bytes) => this.onFrame(capture, bytes),
       socketClosed: () => {
@@ -576,11 +492,11 @@ export class LiveCaptureService extends HostService<'liveCapture'> {
   }
 
   /** A close cannot be refused: the capture goes on in a new hidden window on the same page. */
-  private onWindowClosed(capture: CaptureSession, window: CaptureWindow): void {
+  private onWindowClosed(capture: CaptureSession, window: PartitionWindow): void {
     if (!this.isCurrent(capture) || capture.window !== window) return;
     for (const unbind of capture.unbind.splice(0)) unbind();
     this.publish();
-    void this.options.browser.createCaptureWindow(capture.request.username).then(
+    void this.options.tiktok.createCaptureWindow(capture.request.username).then(
       (next) => {
         if (!this.isCurrent(capture)) {
           next.close();
@@ -607,14 +523,14 @@ export class LiveCaptureService extends HostService<'liveCapture'> {
     for (const unbind of capture.unbind.splice(0)) unbind();
     const { window } = capture;
     if (!window.isDestroyed()) {
-      void this.options.browser.detachCdpSniffer(window.page).catch(() => undefined);
+      void detachCdpSniffer(window.page);
       window.close();
     }
     this.publish();
   }
 
   private async resolveIngress(capture: CaptureSession): Promise<string> {
-    const { session, parts } = this.options;
+    const { session } = this.options;
     await session.ensureLoaded();
     const base = session.kestraneUrl ?? capture.request.kestraneUrl;
     const key = session.secretKey;
@@ -624,7 +540,7 @@ export class LiveCaptureService extends HostService<'liveCapture'> {
       throw new Error('secret_key_missing');
     }
     if (capture.error === CAPTURE_TEXTS.secretKeyMissing) capture.error = null;
-    return parts.ingressUrl(base, capture.request.username, capture.applicationUuid, key);
+    return ingressUrl(base, capture.request.username, capture.applicationUuid, key);
   }
 
   // ---- Watched traffic
@@ -692,7 +608,8 @@ export class LiveCaptureService extends HostService<'liveCapture'> {
     const ended = body.data.some(
       (room) => isRecord(room) && room.alive === false && (capture.roomId === null || room.room_id_str === capture.roomId),
     );
-    if (ended) void this.endSession(capture, 'ended', null, body);
+    // A stream that ends before any frame came was not live for this capture.
+    if (ended) void this.endSession(capture, capture.framesReceived > 0 ? 'ended' : 'offline', null, body);
   }
 
   private forwardResponse(capture: CaptureSession, type: string, body: unknown): void {
@@ -785,7 +702,7 @@ export class LiveCaptureService extends HostService<'liveCapture'> {
     capture.livenessBusy = true;
     capture.livenessAt = this.now();
     try {
-      const result = await this.options.browser.fetchRoomStatus(capture.request.username);
+      const result = await this.options.tiktok.fetchRoomStatus(capture.request.username);
       if (!this.isCurrent(capture) || capture.ending || !result) return;
       if (result.kind === 'userNotFound') {
         await this.endSession(capture, 'offline', CAPTURE_TEXTS.userNotFound(capture.request.username));
@@ -817,7 +734,7 @@ export class LiveCaptureService extends HostService<'liveCapture'> {
 
   private activatePerformanceMode(capture: CaptureSession): void {
     capture.performanceActive = true;
-    void this.options.browser.muteMedia(capture.window.page).catch(() => undefined);
+    void muteMedia(capture.window.page);
     this.publish();
   }
 
@@ -847,7 +764,7 @@ export class LiveCaptureService extends HostService<'liveCapture'> {
       open.show();
       return { opened: true };
     }
-    const created = this.options.browser.createLoginWindow();
+    const created = this.options.tiktok.createLoginWindow();
     this.loginWindow = created;
     const window = await created.catch((error: unknown) => {
       if (this.loginWindow === created) this.loginWindow = null;
@@ -855,7 +772,7 @@ export class LiveCaptureService extends HostService<'liveCapture'> {
     });
     window.on('closed', () => {
       if (this.loginWindow === created) this.loginWindow = null;
-      void this.options.browser.tiktokLoginStatus().then(
+      void this.options.tiktok.tiktokLoginStatus().then(
         (status) => this.options.publish(LIVE_CAPTURE_LOGIN_STATUS_TOPIC, { loggedIn: status.loggedIn }),
         () => undefined,
       );
