@@ -89,6 +89,12 @@ async function captureEvents(topic: string, from = 0): Promise<LauncherEvent[]> 
   return (await harness.events()).filter((event) => event.topic === topic).slice(from);
 }
 
+/** Waits until the status ticker has published `count` more statuses to the window, one a second. */
+async function ticks(count: number): Promise<void> {
+  const from = (await captureEvents('liveCapture:status')).length;
+  await vi.waitFor(async () => expect((await captureEvents('liveCapture:status')).length).toBeGreaterThanOrEqual(from + count), WAIT);
+}
+
 /** The partition's windows showing an address path. */
 function partitionWindows(path: string): PartitionWindow[] {
   const partition = harness.host!.shell.partition(PARTITION) as unknown as { windows: Map<string, PartitionWindow> };
@@ -282,7 +288,7 @@ describe('session conflict', () => {
 
     // Past the least time between conflicts, with the box still open: a reload, no second box.
     await vi.waitFor(() => expect(tiktok.openPages('hank')).toBe(1), WAIT);
-    await new Promise((resolve) => setTimeout(resolve, TIMINGS.kickReloadMinMs!));
+    await ticks(Math.ceil(TIMINGS.kickReloadMinMs! / 1000) + 1);
     tiktok.kick('hank');
     await vi.waitFor(() => expect(loads()).toBe(before + 2), WAIT);
     expect(kickBoxes()).toHaveLength(1);
@@ -311,7 +317,7 @@ describe('crash and stall', () => {
     void window.page.debugger.sendCommand('Page.crash').catch(() => undefined);
     await waitState('error');
     const afterCrash = loads();
-    await new Promise((resolve) => setTimeout(resolve, TIMINGS.crashReloadDelayMs! * 3));
+    await ticks(Math.ceil((TIMINGS.crashReloadDelayMs! * 3) / 1000) + 1);
     expect(loads()).toBe(afterCrash);
     expect((await status()).state).toBe('error');
   });
