@@ -20,6 +20,6 @@ export {
 export type { AvatarLookup, FieldRecord, FrameUser, FrameViewer, OpenedFrame, PatchResult, VarintRead } from './webcastFrame';
 export { LOOKUP_INTERVAL_MS, PRIORITY, ViewerAvatars } from './viewerAvatars';
 export type { AvatarLogLevel, ViewerAvatarsOptions, ViewerLookup } from './viewerAvatars';
-export { CAPTURE_TEXTS, CAPTURE_TIMINGS, LiveCaptureService, normalizeUsername, readCaptureRequest, RATE_WINDOW_SECONDS } from './liveCaptureService';
+export { CAPTURE_TEXTS, CAPTURE_TIMINGS, LiveCaptureService } from './liveCaptureService';
 export type { CaptureRelay, CaptureSessionSource, CaptureTimings, LiveCaptureServiceOptions, RelayFactory } from './liveCaptureService';
-export { canFetch, exclude, fetchViewerAvatar, profileCardUrl, withLargeAvatars } from './largeAvatars';
+export { canFetch, exclude, fetchViewerAvatar, withLargeAvatars } from './largeAvatars';

@@ -4,11 +4,11 @@
 import { describeFailure, withTimeout, type RuntimeLogEntry } from '../base';
 import { patchFrame } from './webcastFrame';
 
-export const PROFILE_CARD_TIMEOUT_MS = 8_000;
+const PROFILE_CARD_TIMEOUT_MS = 8_000;
 /** Patch failures of one capture are reported at most this often. */
-export const PATCH_ERROR_REPORT_MS = 60_000;
+const PATCH_ERROR_REPORT_MS = 60_000;
 /** Most large-avatar addresses kept per viewer. */
-export const MAX_AVATAR_URLS = 3;
+const MAX_AVATAR_URLS = 3;
 /** Extra time the host gives the page script beyond its own time limit. */
 const SCRIPT_MARGIN_MS = 1_000;
 const DIGITS = /^\d+$/;
@@ -80,7 +80,7 @@ export function exclude(capture: AvatarCapture): string | null {
 }
 
 /** The profile-card address of a viewer in a room; both ids are digits only, so the address stays fixed. */
-export function profileCardUrl(webcastApiUrl: string, roomId: string, viewerId: string): string {
+function profileCardUrl(webcastApiUrl: string, roomId: string, viewerId: string): string {
   const url = new URL('/webcast/user/', webcastApiUrl);
   url.search = [
     'aid=1988',

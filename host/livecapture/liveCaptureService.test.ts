@@ -255,7 +255,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  service.dispose();
+  service.stop();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -291,6 +291,22 @@ describe('connect', () => {
     expect(stage.page.debugger.commands.map((command) => command.method)).toEqual(['Network.enable']);
     expect(relay().opened).toBe(1);
     expect(lastStatus()).toEqual(status);
+  });
+
+  it('loads the live page only once the watcher listens, so that the room entry is seen', async () => {
+    const createWindow = stage.partition.createWindow.bind(stage.partition);
+    const enabledAtLoad: boolean[] = [];
+    vi.spyOn(stage.partition, 'createWindow').mockImplementation(async (options) => {
+      const window = await createWindow(options);
+      const loadURL = window.page.loadURL.bind(window.page);
+      window.page.loadURL = (url) => {
+        enabledAtLoad.push(window.page.debugger.commands.some((command) => command.method === 'Network.enable'));
+        return loadURL(url);
+      };
+      return window;
+    });
+    await connect();
+    expect(enabledAtLoad).toEqual([true]);
   });
 
   it.each([

@@ -77,7 +77,7 @@ export const CAPTURE_TIMINGS: CaptureTimings = {
   endDrainMs: 5_000,
 };
 
-export const RATE_WINDOW_SECONDS = 10;
+const RATE_WINDOW_SECONDS = 10;
 const MAX_RATE_BUCKETS = 12;
 const ROOM_ENTER_TYPE = 'webcast.room.enter';
 const CHECK_ALIVE_TYPE = 'webcast.room.check_alive';
@@ -142,7 +142,7 @@ interface EndedRecord {
 }
 
 /** The current capture. */
-export interface CaptureSession {
+interface CaptureSession {
   request: LiveCaptureRequest;
   window: PartitionWindow;
   state: CaptureSessionState;
@@ -180,7 +180,7 @@ function text(value: unknown): string {
 }
 
 /** Blanks, every leading "@" and every trailing "/" removed; case kept. */
-export function normalizeUsername(value: unknown): string {
+function normalizeUsername(value: unknown): string {
   let name = text(value).trim();
   for (;;) {
     const next = name.replace(/^@+/, '').replace(/\/+$/, '').trim();
@@ -190,7 +190,7 @@ export function normalizeUsername(value: unknown): string {
 }
 
 /** The `connect` payload, checked; fails with the refusal's text. */
-export function readCaptureRequest(payload: unknown): LiveCaptureRequest {
+function readCaptureRequest(payload: unknown): LiveCaptureRequest {
   const source = isRecord(payload) ? payload : {};
   if (source.platform !== 'tiktok') throw new Error(CAPTURE_TEXTS.onlyTikTok);
   const username = normalizeUsername(source.username);
@@ -242,7 +242,6 @@ export class LiveCaptureService extends HostService<'liveCapture'> {
   private readonly timings: CaptureTimings;
   private readonly writeLog: (entry: RuntimeLogEntry) => void;
   private readonly now: () => number;
-  private readonly hooks: Unsubscribe[];
   private readonly avatarEnv: AvatarEnvironment;
   private readonly createRelay: RelayFactory;
 
@@ -258,7 +257,9 @@ export class LiveCaptureService extends HostService<'liveCapture'> {
       now: this.now,
       writeLog: this.writeLog,
     };
-    this.hooks = [options.onQuit(() => this.tearDown()), options.session.onChange(() => this.current?.relay.keyUpdated())];
+    // For the life of the host: a quit tears the capture down; a new session copy may end a rejected key's wait.
+    options.onQuit(() => this.tearDown());
+    options.session.onChange(() => this.current?.relay.keyUpdated());
   }
 
   stop(): void {
@@ -331,12 +332,6 @@ export class LiveCaptureService extends HostService<'liveCapture'> {
       applicationUuid: capture.applicationUuid,
       error: capture.error,
     };
-  }
-
-  /** Ends the service for good (tests): hooks removed, capture torn down. */
-  dispose(): void {
-    for (const unhook of this.hooks.splice(0)) unhook();
-    this.tearDown();
   }
 
   private publish(): void {
