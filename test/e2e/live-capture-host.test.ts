@@ -16,12 +16,14 @@ import { requireBuild } from './paths';
 
 const WAIT = { timeout: 20_000 };
 const TIMINGS: Partial<CaptureTimings> = {
-  stallAfterMs: 4000,
+  // Longer than the silent stretches of the other tests, so that only the stall test sees a stall.
+  stallAfterMs: 10_000,
   leaveGraceMs: 2000,
-  kickReloadMinMs: 4000,
+  kickReloadMinMs: 3000,
   livenessIntervalMs: 2000,
   crashReloadDelayMs: 600,
-  crashReloadMinUptimeMs: 2500,
+  // Well above a reload of the stand-in's page on a slow machine: a crash right after one stays "error".
+  crashReloadMinUptimeMs: 4000,
   kickReloadDelayMs: 300,
 };
 
@@ -274,7 +276,8 @@ describe('session conflict', () => {
   it('tells the ingress, shows the kick error, reloads the page and opens one box while it stays open', async () => {
     const window = await capturing('hank');
     const loads = () => tiktok.requests('www.tiktok.com', '/@hank/live').length;
-    await vi.waitFor(async () => expect(Date.now() - Date.parse((await status()).connectedAt!)).toBeGreaterThan(TIMINGS.leaveGraceMs! + 200), WAIT);
+    // The page's navigation began before it captured: past the grace from here is past it from the navigation.
+    await ticks(Math.ceil(TIMINGS.leaveGraceMs! / 1000) + 1);
     const before = loads();
     tiktok.kick('hank');
     await vi.waitFor(() => expect(ingressTexts().map((text) => text.type)).toContain('launcher.session_conflict'), WAIT);
@@ -301,7 +304,7 @@ describe('crash and stall', () => {
   it('reloads a page that crashed after the least uptime, and leaves an early crash in "error"', async () => {
     const window = await capturing('ivan');
     const loads = () => tiktok.requests('www.tiktok.com', '/@ivan/live').length;
-    await vi.waitFor(async () => expect(Date.now() - Date.parse((await status()).connectedAt!)).toBeGreaterThan(TIMINGS.crashReloadMinUptimeMs! + 300), WAIT);
+    await ticks(Math.ceil(TIMINGS.crashReloadMinUptimeMs! / 1000) + 1);
     const before = loads();
     void window.page.debugger.sendCommand('Page.crash').catch(() => undefined);
     await waitState('error');
