@@ -1,6 +1,7 @@
 // The capture's side of large viewer avatars: each frame gets the large avatars already known written
 // into its user records, the viewers it names go to the capture's look-up queue, and one look-up asks
 // TikTok's profile card from inside the capture page, whose own request signing then applies.
+import { isRecord } from '../../bridge';
 import { describeFailure, withTimeout, type RuntimeLogEntry } from '../base';
 import { patchFrame } from './webcastFrame';
 
@@ -108,10 +109,6 @@ function credentialedFetchScript(url: string): string {
     clearTimeout(timer);
   }
 })()`;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The large-avatar addresses of a viewer (at most 3, https only), or null when the look-up failed. */

@@ -9,6 +9,7 @@ import {
   LIVE_CAPTURE_STATUS_TOPIC,
   LIVE_CAPTURE_WRONG_NODE_TOPIC,
   errorMessage,
+  isRecord,
   type BuildSettings,
   type LiveCaptureRelayState,
   type LiveCaptureRequest,
@@ -169,10 +170,6 @@ interface CaptureSession {
   patchErrorAt: number;
   /** Listeners of the current window and page. */
   unbind: Unsubscribe[];
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function text(value: unknown): string {
