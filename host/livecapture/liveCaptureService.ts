@@ -375,6 +375,8 @@ export class LiveCaptureService extends HostService<'liveCapture'> {
       return this.status();
     }
     const now = this.now();
+    const { session } = this.options;
+    const customer = () => ({ customerUuid: session.customerUuid });
     const capture: CaptureSession = {
       request,
       window,
@@ -385,7 +387,15 @@ export class LiveCaptureService extends HostService<'liveCapture'> {
       framesReceived: 0,
       bytesReceived: 0,
       error: null,
-      relay: undefined as unknown as CaptureRelay,
+      relay: this.createRelay(
+        () => this.resolveIngress(capture),
+        () => {
+          if (this.isCurrent(capture)) this.publish();
+        },
+        () => session.secretKey,
+        () => this.options.publish(LIVE_CAPTURE_WRONG_NODE_TOPIC, customer()),
+        () => this.options.publish(LIVE_CAPTURE_KEY_REJECTED_TOPIC, customer()),
+      ),
       rate: [],
       applicationUuid: this.options.activeApplicationUuid(),
       roomId: null,
@@ -397,26 +407,14 @@ export class LiveCaptureService extends HostService<'liveCapture'> {
       livenessAt: 0,
       livenessBusy: false,
       tiktokLoggedIn: null,
-      avatars: undefined as unknown as ViewerAvatars,
+      avatars: new ViewerAvatars((viewerId) => fetchViewerAvatar(capture, viewerId, this.avatarEnv), {
+        canFetch: () => canFetch(capture, this.avatarEnv),
+        exclude: () => exclude(capture),
+      }),
       avatarsPatched: 0,
       patchErrorAt: 0,
       unbind: [],
     };
-    const { session } = this.options;
-    const customer = () => ({ customerUuid: session.customerUuid });
-    capture.relay = this.createRelay(
-      () => this.resolveIngress(capture),
-      () => {
-        if (this.isCurrent(capture)) this.publish();
-      },
-      () => session.secretKey,
-      () => this.options.publish(LIVE_CAPTURE_WRONG_NODE_TOPIC, customer()),
-      () => this.options.publish(LIVE_CAPTURE_KEY_REJECTED_TOPIC, customer()),
-    );
-    capture.avatars = new ViewerAvatars((viewerId) => fetchViewerAvatar(capture, viewerId, this.avatarEnv), {
-      canFetch: () => canFetch(capture, this.avatarEnv),
-      exclude: () => exclude(capture),
-    });
     this.current = capture;
     capture.relay.open();
     capture.avatars.start();
