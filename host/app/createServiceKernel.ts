@@ -1,10 +1,12 @@
 // Builds the kernel with every host service, registered in the one order that also drives
 // `startAll`, `getServices` and (reversed) `stopAll`.
 import type { BuildSettings, ServiceId } from '../../bridge';
-import type { LauncherService, Publish } from '../base';
+import type { LauncherService, Publish, ServiceContext } from '../base';
 import { AppService, ProcessService, ToolService, WindowService } from '../frame';
 import { GameServerService } from '../gameservers';
+import { IntegrationHubService, IntegrationSettings, ObsService, StreamerBotService, type IntegrationTester } from '../integrations';
 import { createTiktokBrowser, LiveCaptureService, type CaptureTimings } from '../livecapture';
+import { LocalApiService } from '../localapi';
 import { LocaleCatalogService } from '../localeCatalog';
 import type { HostPlatform } from '../platform';
 import { MainSession, SessionService } from '../session';
@@ -17,6 +19,8 @@ export interface ServiceKernelDeps {
   shell: Shell;
   platform: HostPlatform;
   settings: BuildSettings;
+  /** Port of the local API; default 47880. */
+  localApiPort?: number;
   /** Shorter waits of the capture service (tests). */
   captureTimings?: Partial<CaptureTimings>;
 }
@@ -33,6 +37,38 @@ export function createServiceKernel(window: ShellWindow, eventBus: MainEventBus,
     defaultCorvexUrl: deps.settings.backendUrl,
     isPackaged: deps.shell.isPackaged,
   });
+  // The games' HTTP API and the capture: the capture binds its relay to the local API's active application,
+  // checked after every local API status, and the local API shows the capture's status to games.
+  const localApiPublish: Publish = (topic, payload) => {
+    publish(topic, payload);
+    if (topic === 'localApi:status') liveCapture.applicationChanged();
+  };
+  const localApi = new LocalApiService({ publish: localApiPublish, session, userDataPath: deps.shell.userDataPath, sites: deps.settings, port: deps.localApiPort });
+  const liveCapture = new LiveCaptureService({
+    publish,
+    activeApplicationUuid: () => localApi.activeApplicationUuid,
+    session,
+    tiktok: createTiktokBrowser(deps.shell, deps.settings),
+    settings: deps.settings,
+    showMessageBox: (options) => deps.platform.showMessageBox(options),
+    onQuit: (listener) => deps.shell.onBeforeQuit(listener),
+    timings: deps.captureTimings,
+  });
+  localApi.liveStatusProvider = () => liveCapture.status();
+  // The pushed integration settings and the tool services: the bridge and the step runner share them.
+  const integrationSettings = new IntegrationSettings();
+  const obs = new ObsService(integrationSettings);
+  const streamerBot = new StreamerBotService(integrationSettings);
+  // A hub test calls the tool's own "test" under an internal context that emits nothing.
+  const internal: ServiceContext = {
+    requestId: 'internal',
+    sender: window.page,
+    emit: (topic, payload) => ({ id: 'internal', topic, payload, source: 'service', createdAt: new Date().toISOString() }),
+  };
+  const testers: Record<string, IntegrationTester> = {
+    obs: async (payload) => obs.invoke(internal, 'test', payload),
+    streamerbot: async (payload) => streamerBot.invoke(internal, 'test', payload),
+  };
   // Registration order; a service that is not built yet has no entry (null) at its place.
   const services: { [S in ServiceId]: (() => LauncherService & { readonly id: S }) | null } = {
     app: () => new AppService(() => kernel.listServices(), deps.shell, deps.platform),
@@ -44,26 +80,15 @@ export function createServiceKernel(window: ShellWindow, eventBus: MainEventBus,
     automation: null,
     session: () => new SessionService(session),
     games: null,
-    obs: null,
-    streamerBot: null,
+    obs: () => obs,
+    streamerBot: () => streamerBot,
     voicemod: null,
     thirdParty: null,
-    integrations: null,
+    integrations: () => new IntegrationHubService(integrationSettings, testers),
     quib: null,
     localeCatalog: () => new LocaleCatalogService({ catalogUrl: deps.settings.catalogUrl }),
-    localApi: null,
-    liveCapture: () =>
-      new LiveCaptureService({
-        publish,
-        // The local API is not built yet: no game has reported itself.
-        activeApplicationUuid: () => null,
-        session,
-        tiktok: createTiktokBrowser(deps.shell, deps.settings),
-        settings: deps.settings,
-        showMessageBox: (options) => deps.platform.showMessageBox(options),
-        onQuit: (listener) => deps.shell.onBeforeQuit(listener),
-        timings: deps.captureTimings,
-      }),
+    localApi: () => localApi,
+    liveCapture: () => liveCapture,
     update: () => new UpdateService({ window, publish, shell: deps.shell, platform: deps.platform, settings: deps.settings }),
   };
   for (const create of Object.values(services)) {

@@ -46,6 +46,8 @@ export interface StartHostOptions {
    * a peer's real host names (tests and the demo only; never a release setting).
    */
   partitionNetwork?: ShellOptions['partitionNetwork'];
+  /** Port of the local API for games; default 47880, 0 for any free one. */
+  localApiPort?: number;
   /** Shorter waits of the capture service (tests). */
   captureTimings?: Partial<CaptureTimings>;
 }
@@ -173,7 +175,7 @@ export async function startHost(options: StartHostOptions = {}): Promise<HostHan
       announceReady();
     });
 
-    const builtKernel = createServiceKernel(window, eventBus, { shell, platform, settings, captureTimings: options.captureTimings });
+    const builtKernel = createServiceKernel(window, eventBus, { shell, platform, settings, localApiPort: options.localApiPort, captureTimings: options.captureTimings });
     kernel = builtKernel;
     registerIpc(builtKernel, eventBus, shell);
     const handle: HostHandle = {
