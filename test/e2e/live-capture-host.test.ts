@@ -15,6 +15,7 @@ import type { Harness } from './harness';
 import { requireBuild } from './paths';
 
 const WAIT = { timeout: 20_000 };
+const GAME = '6f1c2b7e-3d4a-4c5b-9e8f-0a1b2c3d4e5f';
 const TIMINGS: Partial<CaptureTimings> = {
   // Longer than the silent stretches of the other tests, so that only the stall test sees a stall.
   stallAfterMs: 10_000,
@@ -187,6 +188,7 @@ describe('large avatars', () => {
     expect(await harness.invoke('liveCapture', 'openLogin')).toMatchObject({ ok: true, data: { opened: true } });
     await vi.waitFor(() => expect(partitionWindows('/login')).toHaveLength(1), WAIT);
     const login = partitionWindows('/login')[0];
+    await vi.waitFor(async () => expect(await login.page.evaluate<boolean>(`!!document.querySelector('form')`)).toBe(true), WAIT);
     await login.page.evaluate(`document.querySelector('form').submit()`);
     await vi.waitFor(async () => expect(await login.page.evaluate<boolean>(`!!document.getElementById('done')`)).toBe(true), WAIT);
     const loginEvents = (await captureEvents('liveCapture:loginStatus')).length;
@@ -381,6 +383,34 @@ describe('windows, login and performance mode', () => {
     await window.page.evaluate(`fetch('/static/live-cover.png?probe=marker', { cache: 'no-store' })`).catch(() => undefined);
     await vi.waitFor(() => expect(tiktok.log.some((entry) => entry.query.get('probe') === 'marker')).toBe(true), WAIT);
     expect(assets().filter((entry) => entry.query.get('probe') === 'after')).toEqual([]);
+  });
+});
+
+describe('the local API', () => {
+  it('binds the relay to the game that reported itself last, and shows the capture to games', async () => {
+    await capturing('olga');
+    const first = ingress();
+    expect(first.applicationUuid).toBeNull();
+    const localApi = async (action: string, payload?: unknown) => {
+      const reply = await harness.invoke('localApi', action as never, payload);
+      if (!reply.ok) throw new Error(reply.error.message);
+      return reply.data as { port: number };
+    };
+    const { port } = await localApi('configure', { customerUuid: user.customerUuid, kestraneUrl: kestrane.url, regionCode: 'eu' });
+    const get = async (path: string) => (await fetch(`http://127.0.0.1:${port}${path}`)).json() as Promise<Record<string, unknown>>;
+    await get(`/api/active-application?applicationUuid=${GAME}&key=${user.secretKey}&source=capture-e2e`);
+    await vi.waitFor(() => expect(ingress().applicationUuid).toBe(GAME), WAIT);
+    expect(first.close).toEqual({ code: 1000, reason: 'retarget' });
+    expect(await status()).toMatchObject({ state: 'capturing', applicationUuid: GAME, relay: 'open' });
+    expect((await get('/api/status')).live).toMatchObject({ platform: 'tiktok', username: 'olga', state: 'capturing', applicationUuid: GAME });
+
+    // The same game again: no new connection.
+    const connections = kestrane.ingressOf(user.customerUuid).length;
+    await get(`/api/active-application?applicationUuid=${GAME}&key=${user.secretKey}`);
+    await ticks(2);
+    expect(kestrane.ingressOf(user.customerUuid)).toHaveLength(connections);
+    await localApi('clearActive');
+    await vi.waitFor(() => expect(ingress().applicationUuid).toBeNull(), WAIT);
   });
 });
 
