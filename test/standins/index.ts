@@ -148,7 +148,7 @@ export async function startStandins(options: StandinOptions = {}): Promise<Stand
       started.push(out.streamerBot);
     }
     if (options.tiktok || options.demo) {
-      // The demo streamer is live, with a chat message every second.
+      // The demo streamer is live, with a gift, likes, a comment or a join every second.
       out.tiktok = await startTiktokStandin({ frameRate: options.demo ? 1 : 0 });
       started.push(out.tiktok);
       if (options.demo) out.tiktok.setUser('vorlund_demo');
