@@ -1,6 +1,6 @@
 // The words that describe an event rule: platform and trigger names (from the platform-event catalogue of
 // the active language when it has them, else from the messages), a rule's conditions and its audience.
-import { useI18n } from 'vue-i18n';
+import { i18n } from '../../../core/i18n';
 import { formatAmount, usePlatformEvents } from '../../live';
 import { AUTOMATION_PLATFORM_IDS, TRIGGER_KINDS, triggerInfo } from '../model';
 import type { AutomationAudience, AutomationEvent, AutomationPlatform, TriggerType } from '../model';
@@ -21,7 +21,7 @@ function ownsKind(type: TriggerType): boolean {
 const GROUPS = ['followers', 'subscribers', 'moderators', 'fanClub', 'giftGivers'] as const;
 
 export function useAutomationText() {
-  const { t, locale } = useI18n();
+  const { t, locale } = i18n.global;
   const catalog = usePlatformEvents();
 
   function platformName(platform: AutomationPlatform): string {
