@@ -157,7 +157,7 @@ describe('stream-profile switcher', () => {
     const { user, seeded } = seedUser('switch');
     const list = held();
     backend.http.fault('GET /api/launcher/profiles', { release: list.promise, times: 1 });
-    const page = await open(user, '/dashboard');
+    const page = await open(user, '/');
     const errors = collectErrors(page);
     try {
       await page.waitForSelector('[data-action="profile-switcher"]', WAIT);
@@ -195,7 +195,7 @@ describe('stream-profile switcher', () => {
 
   it('creates a profile that becomes active, keeps the form open after a failed save, and asks before removing', async () => {
     const { user, seeded } = seedUser('create');
-    const page = await open(user, '/dashboard');
+    const page = await open(user, '/');
     try {
       await vi.waitFor(async () => expect(await activeName(page)).toBe('Stream Night'), WAIT);
       await openSwitcher(page);
@@ -249,7 +249,7 @@ describe('stream-profile switcher', () => {
 
   it('disables removal while only one profile is left', async () => {
     const { user, seeded } = seedUser('single', 1);
-    const page = await open(user, '/dashboard');
+    const page = await open(user, '/');
     try {
       await vi.waitFor(async () => expect(await activeName(page)).toBe('Stream Night'), WAIT);
       await openSwitcher(page);
