@@ -6,7 +6,9 @@ import path from 'node:path';
 import type { Browser, Page } from 'puppeteer-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStandins } from '../standins';
-import type { BackendStandin, StandinProfile, StandinRecord, Standins, StandinUser } from '../standins';
+import type { BackendStandin, StandinProfile, Standins, StandinUser } from '../standins';
+
+type StandinRecord = StandinProfile['actions'][number];
 import { collectErrors, launchBrowser, openWebBuild, screenshots, settle, toastTexts } from './browser';
 import { SCREENSHOTS, requireBuild } from './paths';
 import { localeTexts, textOf } from './texts';

@@ -20,7 +20,7 @@ function record(id: string, kind: string, name: string, type: 'event' | 'item' =
 /** The catalogue names its kinds and platforms apart from the messages, so the source of a name shows. */
 const catalog = (lang: string): PlatformEventCatalog => ({
   lang,
-  platforms: [{ id: 'tiktok', name: 'TikTok (catalogue)', icon: null, icon_flat: null, order: 1, units: [], item_types: [], event_count: 3 } as PlatformEventCatalog['platforms'][number]],
+  platforms: [{ id: 'tiktok', name: 'TikTok (catalogue)', icon: null, icon_flat: null, order: 1, units: [], item_types: [], event_count: 3, item_counts: {}, kinds: [] }],
   kinds: [
     { id: 'follow', category: 'social', name: 'New follower', category_name: '', order: 1 },
     { id: 'gift', category: 'gifts', name: 'Catalogue gift', category_name: '', order: 2 },
