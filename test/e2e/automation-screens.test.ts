@@ -202,6 +202,10 @@ describe('stream-profile switcher', () => {
       await vi.waitFor(async () => expect(await activeName(page)).toBe('Stream Night'), WAIT);
       await openSwitcher(page);
       await page.click('[data-menu="profiles"] [data-action="create"]');
+      await page.waitForSelector('[data-dialog="profile-form"] [data-field="name"] input', { visible: true });
+      await settle(page);
+      // The name field has the focus as the dialog opens.
+      expect(await page.evaluate(() => document.activeElement?.closest('[data-field="name"]') !== null)).toBe(true);
       await typeName(page, 'a');
       expect(await saveDisabled(page)).toBe(true);
       await typeName(page, '  ab  ');
