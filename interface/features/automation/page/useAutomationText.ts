@@ -68,5 +68,3 @@ export function useAutomationText() {
 
   return { t, catalog, platformName, triggerLabel, triggerRecord, triggerName, triggerConditions, audienceText };
 }
-
-export type AutomationText = ReturnType<typeof useAutomationText>;
