@@ -1,9 +1,10 @@
 // The Voicemod and app-protocol services through the real bridge, against the Voicemod control API and
 // app stand-ins, and the steps of both tools in the real step runner.
 import { connect } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { IntegrationTestResult, LauncherResponse } from '../../bridge';
 import { closedPort } from '../../host/gameservers/testing';
+import { VoicemodConnection } from '../../host/integrations';
 import { startSilentListener, startVoicemodStandin, type AppStandin, type VoicemodStandin } from '../standins';
 import { startHarness, type Harness } from './harness';
 
@@ -111,10 +112,13 @@ describe('Voicemod connection', () => {
 
   it.each([70000, 4455.5])('fails a port of %s as unreachable without opening anything', async (port) => {
     await configure({ voicemod: vmValues({ port }) });
-    const started = Date.now();
-    expect(failure(await harness.invoke('voicemod', 'connect'))).toBe(`Voicemod'a ulaşılamadı (ws://127.0.0.1:${port}/v1). Voicemod açık mı?`);
-    // No socket was tried: no open limit passed.
-    expect(Date.now() - started).toBeLessThan(1000);
+    const open = vi.spyOn(VoicemodConnection, 'open');
+    try {
+      expect(failure(await harness.invoke('voicemod', 'connect'))).toBe(`Voicemod'a ulaşılamadı (ws://127.0.0.1:${port}/v1). Voicemod açık mı?`);
+      expect(open).not.toHaveBeenCalled();
+    } finally {
+      open.mockRestore();
+    }
   });
 });
 
