@@ -130,10 +130,8 @@ export class VoicemodService extends IntegrationConnection<'voicemod', VoicemodC
     try {
       connection = await this.openWith(values);
       const open = connection;
-      const [sounds, voices] = await Promise.all([
-        open.request('getAllSoundboard').then((answer) => collectSounds(dataOf(answer)), () => null),
-        open.request('getVoices').then((answer) => collectVoices(dataOf(answer)), () => null),
-      ]);
+      const sounds = await open.request('getAllSoundboard').then((answer) => collectSounds(dataOf(answer)), () => null);
+      const voices = await open.request('getVoices').then((answer) => collectVoices(dataOf(answer)), () => null);
       const parts = [`Voicemod bağlandı (port ${open.port})`];
       if (sounds) parts.push(`${sounds.length} ses`);
       if (voices) parts.push(`${voices.length} ses efekti`);

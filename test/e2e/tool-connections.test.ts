@@ -241,6 +241,13 @@ describe('app protocol', () => {
     expect(failure(await harness.invoke('thirdParty', 'info', { port }))).toBe('Uygulama hata döndü (HTTP 302).');
   });
 
+  it.each([70000, 4455.5, 'abc'])('fails a payload port of %s as unreachable without a request', async (port) => {
+    const count = app.log.length;
+    expect(failure(await harness.invoke('thirdParty', 'info', { port }))).toBe(`Uygulamaya ulaşılamadı (http://127.0.0.1:${Number(port)}/vorlund). Uygulama açık mı?`);
+    expect(app.log.length).toBe(count);
+    expect(failure(await harness.invoke('thirdParty', 'nope' as never))).toBe('Unknown thirdParty action: nope');
+  });
+
   /** Each case prepares its fault and may answer the base address it moved the app to. */
   type Case = [name: string, prepare: () => void | Promise<string | void>, action: 'info' | 'exec', text: (base: string) => string];
   const exec = { action: { categoryId: 'scenes', actionId: 'confetti' } };
