@@ -61,3 +61,8 @@ export function number(values: IntegrationValues, key: string, fallback: number)
 export function isPort(port: number): boolean {
   return Number.isInteger(port) && port >= 1 && port <= 65535;
 }
+
+/** A host name or address that cannot change the rest of a URL built around it. */
+export function isHost(host: string): boolean {
+  return /^[^\s/?#@\\]+$/.test(host);
+}

@@ -15,7 +15,7 @@ import {
   type LocalItem,
 } from '../../bridge';
 import { HostService, type ServiceHandlers } from '../base';
-import { isPort, number, text, type IntegrationSettings } from './settings';
+import { isHost, isPort, number, text, type IntegrationSettings } from './settings';
 
 export const APP_PROTOCOL = 'vorlund.app';
 export const APP_PROTOCOL_BASE_PATH = '/vorlund';
@@ -183,7 +183,7 @@ export class ThirdPartyService extends HostService<'thirdParty'> {
 
   /** One exchange under the time limit; answers the reply's record or fails with the app's text. */
   private async call(target: AppTarget, path: string, body?: Record<string, unknown>, requestId?: string): Promise<Record<string, unknown>> {
-    if (!isPort(target.port)) throw new Error(unreachable(target));
+    if (!isHost(target.host) || !isPort(target.port)) throw new Error(unreachable(target));
     const headers: Record<string, string> = { Accept: 'application/json', 'User-Agent': USER_AGENT };
     if (target.accessKey !== '') headers.Authorization = `Bearer ${target.accessKey}`;
     if (body !== undefined) headers['Content-Type'] = 'application/json; charset=utf-8';

@@ -11,7 +11,7 @@ import {
 } from '../../bridge';
 import type { ServiceHandlers } from '../base';
 import { IntegrationConnection } from './connection';
-import { isPort, number, text, type IntegrationSettings } from './settings';
+import { isHost, isPort, number, text, type IntegrationSettings } from './settings';
 import { VOICEMOD_OPEN_TIMEOUT_MS, VOICEMOD_REQUEST_TIMEOUT_MS, VoicemodConnection } from './voicemodConnection';
 
 export const VOICEMOD_DEFAULT_PORT = 59129;
@@ -178,7 +178,7 @@ export class VoicemodService extends IntegrationConnection<'voicemod', VoicemodC
     const candidates = port === VOICEMOD_DEFAULT_PORT ? this.ports : [port];
     let connection: VoicemodConnection | undefined;
     for (const candidate of candidates) {
-      if (!isPort(candidate)) continue;
+      if (!isHost(host) || !isPort(candidate)) continue;
       try {
         connection = await VoicemodConnection.open({ host, port: candidate, onClose, openTimeoutMs: this.openTimeoutMs, requestTimeoutMs: this.requestTimeoutMs });
         break;

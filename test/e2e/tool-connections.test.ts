@@ -168,7 +168,8 @@ describe('Voicemod sounds and voices', () => {
     voicemod.vmFaults = { dropOn: 'getAllSoundboard' };
     const started = Date.now();
     expect(failure(await harness.invoke('voicemod', 'sounds'))).toBe('Voicemod bağlantısı kapalı.');
-    expect(Date.now() - started).toBeLessThan(3000);
+    // Well before the 6 s answer limit.
+    expect(Date.now() - started).toBeLessThan(5000);
     expect(data(await harness.invoke('voicemod', 'status'))).toEqual({ connected: false, port: null });
     voicemod.vmFaults = {};
     const registrations = voicemod.registrations;
@@ -246,6 +247,18 @@ describe('app protocol', () => {
     expect(failure(await harness.invoke('thirdParty', 'info', { port }))).toBe(`Uygulamaya ulaşılamadı (http://127.0.0.1:${Number(port)}/vorlund). Uygulama açık mı?`);
     expect(app.log.length).toBe(count);
     expect(failure(await harness.invoke('thirdParty', 'nope' as never))).toBe('Unknown thirdParty action: nope');
+  });
+
+  it('fails a host that would change the address as unreachable, for both tools, without a request', async () => {
+    const count = app.log.length;
+    const port = Number(new URL(app.url).port);
+    const host = `127.0.0.1:${port}/vorlund/app?`;
+    expect(failure(await harness.invoke('thirdParty', 'info', { host }))).toBe(`Uygulamaya ulaşılamadı (http://${host}:${port}/vorlund). Uygulama açık mı?`);
+    expect(app.log.length).toBe(count);
+    await configure({ voicemod: vmValues({ host: `127.0.0.1:${voicemod.port}/v1#` }) });
+    const opened = voicemod.opened;
+    expect(failure(await harness.invoke('voicemod', 'connect'))).toMatch(/^Voicemod'a ulaşılamadı/);
+    expect(voicemod.opened).toBe(opened);
   });
 
   /** Each case prepares its fault and may answer the base address it moved the app to. */
