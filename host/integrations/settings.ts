@@ -66,3 +66,8 @@ export function isPort(port: number): boolean {
 export function isHost(host: string): boolean {
   return /^[^\s/?#@\\]+$/.test(host);
 }
+
+/** Any value as text; the empty text for absent and null. */
+export function textOf(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}

@@ -15,7 +15,7 @@ import {
   type LocalItem,
 } from '../../bridge';
 import { HostService, type ServiceHandlers } from '../base';
-import { isHost, isPort, number, text, type IntegrationSettings } from './settings';
+import { isHost, isPort, number, text, textOf, type IntegrationSettings } from './settings';
 
 export const APP_PROTOCOL = 'vorlund.app';
 export const APP_PROTOCOL_BASE_PATH = '/vorlund';
@@ -226,4 +226,3 @@ export class ThirdPartyService extends HostService<'thirdParty'> {
   }
 }
 
-const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value));

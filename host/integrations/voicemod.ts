@@ -11,7 +11,7 @@ import {
 } from '../../bridge';
 import type { ServiceHandlers } from '../base';
 import { IntegrationConnection } from './connection';
-import { isHost, isPort, number, text, type IntegrationSettings } from './settings';
+import { isHost, isPort, number, text, textOf, type IntegrationSettings } from './settings';
 import { VOICEMOD_OPEN_TIMEOUT_MS, VOICEMOD_REQUEST_TIMEOUT_MS, VoicemodConnection } from './voicemodConnection';
 
 export const VOICEMOD_DEFAULT_PORT = 59129;
@@ -24,7 +24,6 @@ export interface VoicemodOptions {
   requestTimeoutMs?: number;
 }
 
-const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 /** The first of the keys whose value is present and not the empty text. */
 const firstOf = (record: Record<string, unknown>, keys: readonly string[]): unknown =>
   keys.map((key) => record[key]).find((value) => value !== undefined && value !== null && value !== '');

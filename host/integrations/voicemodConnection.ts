@@ -3,6 +3,7 @@
 import { randomUUID } from 'node:crypto';
 import WebSocket from 'ws';
 import { isRecord } from '../../bridge';
+import { textOf } from './settings';
 
 export const VOICEMOD_OPEN_TIMEOUT_MS = 3000;
 export const VOICEMOD_REQUEST_TIMEOUT_MS = 6000;
@@ -22,8 +23,6 @@ export interface VoicemodOpenOptions {
   openTimeoutMs?: number;
   requestTimeoutMs?: number;
 }
-
-const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 export class VoicemodConnection {
   /** Waiting requests by id; a Map keeps the order they were sent in. */
