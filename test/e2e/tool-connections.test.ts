@@ -32,14 +32,17 @@ const data = <T = unknown>(reply: LauncherResponse): T => {
 };
 const failure = (reply: LauncherResponse): string => (reply.ok ? `answered ${JSON.stringify(reply.data)}` : reply.error.message);
 const topics = async (topic: string) => (await harness.events()).filter((event) => event.topic === topic);
+/** Nothing listens on the port: a connection is refused (one that hangs counts as taken). */
 const portIsFree = (port: number) =>
   new Promise<boolean>((resolve) => {
-    const socket = connect(port, '127.0.0.1');
-    socket.once('connect', () => {
+    const socket = connect({ port, host: '127.0.0.1', timeout: 2000 });
+    const done = (free: boolean) => {
       socket.destroy();
-      resolve(false);
-    });
-    socket.once('error', () => resolve(true));
+      resolve(free);
+    };
+    socket.once('connect', () => done(false));
+    socket.once('timeout', () => done(false));
+    socket.once('error', () => done(true));
   });
 
 beforeEach(async () => {

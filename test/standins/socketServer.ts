@@ -65,7 +65,10 @@ export abstract class SocketStandin {
     this.stopping.abort();
     for (const socket of this.sockets.clients) socket.terminate();
     await new Promise<void>((resolve) => this.sockets.close(() => resolve()));
-    await new Promise<void>((resolve) => this.http.close(() => resolve()));
+    await new Promise<void>((resolve) => {
+      this.http.close(() => resolve());
+      this.http.closeAllConnections();
+    });
   }
 
   /** Closes every open socket from the tool's side, as when the tool quits. */
