@@ -146,7 +146,7 @@ describe('local item fields in the host', () => {
     await configure(obsValues(), botValues({ port: await closedPort() }));
     await focusField('[data-field="action"]');
     await expect.poll(() => hintOf(page, '[data-field="action"]')).toMatch(/^Could not load the list: .+/);
-    // Voicemod has no service in the host yet: its list fails with the host's text as well.
+    // Voicemod without a client key: its list fails with the host's text as well.
     await blur();
     await focusField('[data-field="sound"]');
     await expect.poll(() => hintOf(page, '[data-field="sound"]')).toMatch(/^Could not load the list: .+/);
