@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { IDLE_STATUS } from './kestraneStream';
 import type { KestraneStreamStatus, StreamTargetStatus } from './kestraneStream';
 import type { LiveEvent } from './liveEvent';
-import { collectorText, describeText, eventIcons, restartWait, sourceChip } from './liveWorkspace';
-import type { LiveTexts } from './liveWorkspace';
+import { collectorText, describeText, eventIcons, restartWait, sourceChip } from './livePageModel';
+import type { LiveTexts } from './livePageModel';
 import type { PlatformEventRecord } from './platformEvents/types';
 
 /** A catalogue that knows only the keys given; a text is its key and its values. */
