@@ -1,6 +1,7 @@
 // The typed service contract: for every host service, each action's payload and result, and each
 // event topic's payload. `IPC_ACTIONS` (protocol.ts) is checked against it at compile time, the host's
 // handler tables are typed from it and the interface's service clients are made from it.
+import type { AutomationStepEvent, RunActionRequest, RunActionResult } from './automation';
 import type { GameServer, GameServerCommandSent, GameServerSendPayload, GameServerSession, GameServerTarget } from './gameServers';
 import type { IntegrationTestResult } from './integrations';
 import type { LocaleCatalogEntry } from './localeCatalog';
@@ -100,7 +101,10 @@ export interface ServiceContract {
     events: Record<never, never>;
   };
   games: OpenService<(typeof IPC_ACTIONS.games)[number]>;
-  automation: OpenService<(typeof IPC_ACTIONS.automation)[number]>;
+  automation: {
+    actions: { runAction: ActionContract<RunActionRequest, RunActionResult> };
+    events: { 'automation:step': AutomationStepEvent };
+  };
   gameServers: {
     actions: {
       configure: ActionContract<{ servers: GameServer[] }, { count: number }>;

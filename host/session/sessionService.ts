@@ -14,7 +14,7 @@ export class SessionService extends HostService<'session'> {
     },
   };
 
-  constructor(private readonly session: MainSession) {
+  constructor(readonly session: MainSession) {
     super('session');
   }
 

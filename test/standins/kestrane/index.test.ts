@@ -1,6 +1,7 @@
 // The node's side of the stream as a bare websocket client sees it: replay pages, key checks, error closes.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
+import { encodePushFrame } from '../webcast';
 import { startKestraneStandin } from './index';
 import type { KestraneStandin } from './index';
 
@@ -130,6 +131,73 @@ describe('kestrane stand-in collector', () => {
       again.socket.close();
     } finally {
       await collecting.stop();
+    }
+  });
+});
+
+describe('kestrane stand-in ingress', () => {
+  async function ingress(query: string): Promise<{ socket: WebSocket; closed: Promise<{ code: number; reason: string }> }> {
+    const socket = new WebSocket(`${node.url.replace('http', 'ws')}/ingress/tiktok/webcast?${query}`);
+    const closed = new Promise<{ code: number; reason: string }>((resolve) => socket.on('close', (code, reason) => resolve({ code, reason: reason.toString() })));
+    await new Promise((resolve, reject) => {
+      socket.once('open', resolve);
+      socket.once('error', reject);
+    });
+    return { socket, closed };
+  }
+
+  it('records every message in order and sends the decoded events to the customer bound to the application, large avatar first', async () => {
+    const stream = await connect('format=json&customerUuid=c-1');
+    const writer = await ingress('target=streamer&applicationUuid=app-7&key=csk_current');
+    const greeting = JSON.stringify({ type: 'webcast.room.enter', data: { status_code: 0, data: { id_str: '7300000000000000001' } } });
+    const frame = encodePushFrame({
+      encoding: 'gzip',
+      messages: [
+        { method: 'WebcastGiftMessage', fields: { giftId: '5655', repeatCount: 2, giftName: 'Rose', user: { id: '18446744073709551557', uniqueId: 'giver', nickname: 'Giver', avatarThumb: ['https://cdn.test/t.webp'], avatarLarge: ['https://cdn.test/l.webp'] } } },
+        { method: 'WebcastChatMessage', fields: { content: 'selam', user: { id: '5', uniqueId: 'talker', avatarThumb: ['https://cdn.test/t5.webp'] } } },
+        { method: 'WebcastRoomUserSeqMessage', payload: new Uint8Array(0) },
+      ],
+    });
+    writer.socket.send(greeting);
+    writer.socket.send(frame);
+    await vi.waitFor(() => expect(stream.frames.filter((packet) => packet.packetType === 'event')).toHaveLength(2));
+    const connection = node.ingress.at(-1)!;
+    expect(connection.messages).toEqual([{ binary: false, text: greeting }, { binary: true, data: frame }]);
+    const events = stream.frames.map((packet) => packet.event as Record<string, unknown>);
+    expect(events[0]).toMatchObject({
+      customerUuid: 'c-1',
+      applicationUuid: 'app-7',
+      kind: 'gift',
+      stream: { target: 'streamer', roomId: '7300000000000000001' },
+      gift: { giftId: '5655', name: 'Rose', count: 2 },
+      actor: { id: '18446744073709551557', username: 'giver', nickname: 'Giver', avatarUrl: 'https://cdn.test/l.webp' },
+    });
+    expect(events[1]).toMatchObject({ kind: 'comment', chat: { text: 'selam' }, actor: { id: '5', avatarUrl: 'https://cdn.test/t5.webp' } });
+    writer.socket.close(1000, 'closed');
+    stream.socket.close();
+  });
+
+  it.each([
+    ['an unknown key', 'target=s&key=csk_nobody', 'invalid_key'],
+    ['a rotated key', 'target=s&key=csk_old', 'key_rotated'],
+    ['no target', 'key=csk_current', 'target_required'],
+  ])('refuses %s with the code as close reason', async (_case, query, reason) => {
+    const writer = await ingress(query);
+    expect(await writer.closed).toEqual({ code: 4000, reason });
+  });
+
+  it('closes with "wrong_node" for a customer of another node, and with "key_rotated" once the key was replaced', async () => {
+    node.moveCustomer('c-2', 'http://127.0.0.1:9');
+    const moved = await ingress('target=s&key=csk_other');
+    expect(await moved.closed).toEqual({ code: 4000, reason: 'wrong_node' });
+    node.moveCustomer('c-2', null);
+    const writer = await ingress('target=s&key=csk_current');
+    keys.set('csk_current', 'rotated');
+    try {
+      node.recheckIngressKeys();
+      expect(await writer.closed).toEqual({ code: 4000, reason: 'key_rotated' });
+    } finally {
+      keys.set('csk_current', 'c-1');
     }
   });
 });

@@ -1,4 +1,5 @@
-// The live-event service (Kestrane) stand-in: one node with the customers' stream socket "/events/ws" and
+// The live-event service (Kestrane) stand-in: one node with the customers' stream socket "/events/ws", the
+// capture's ingress socket "/ingress/tiktok/webcast" (webcast frames decoded into the customer's events) and
 // the HTTP routes "/stats", "/presence/report", "/actions/trigger" and "/config/changed". Secret keys are
 // checked against the accounts it is given (the backend stand-in's). A second instance plays another node:
 // a customer moved away is told "wrong_node" with the other node's address. Tests drive it through
@@ -15,6 +16,8 @@ import { WebSocketServer } from 'ws';
 import type { RawData, WebSocket } from 'ws';
 import { errorReply, json, StandinServer } from '../common';
 import type { Reply } from '../common';
+import { decodePushFrame } from '../webcast';
+import type { DecodedMessage } from '../webcast';
 
 /** Who holds a secret key: the customer of a current key, "rotated" for a replaced one, else nothing. */
 export interface KeyOwners {
@@ -82,6 +85,32 @@ export interface StreamConnection {
   socket: WebSocket;
 }
 
+/** One message the ingress received: a binary webcast frame or a text. */
+export type IngressRecord = { binary: true; data: Buffer } | { binary: false; text: string };
+
+/** One ingress connection, kept after it closed. */
+export interface IngressConnection {
+  id: number;
+  query: URLSearchParams;
+  target: string;
+  applicationUuid: string | null;
+  key: string;
+  /** The key's customer; empty when the key was refused. */
+  customerUuid: string;
+  /** Every message received, in order. */
+  messages: IngressRecord[];
+  /** Events decoded from the frames and sent to the customer's stream. */
+  events: Frame[];
+  /** Frames that could not be decoded. */
+  badFrames: number;
+  roomId: string;
+  open: boolean;
+  close: { code: number; reason: string } | null;
+  socket: WebSocket;
+}
+
+export const INGRESS_PATH = '/ingress/tiktok/webcast';
+
 export interface FloodOptions {
   count: number;
   /** Share of the packets that repeat an earlier event's id (0 to 1). */
@@ -142,6 +171,43 @@ function floodFrames(customerUuid: string, options: FloodOptions, firstSeq = 1):
   return frames;
 }
 
+/** The event of one decoded webcast message, or nothing for a method the node does not turn into events. */
+function eventOf(message: DecodedMessage): Frame | null {
+  const fields = message.fields;
+  const user = message.user;
+  const event: Frame = {};
+  switch (message.method) {
+    case 'WebcastGiftMessage':
+      Object.assign(event, { kind: 'gift', category: 'support', catalogId: `tiktok.gift.${text(fields.giftId)}` });
+      event.gift = { giftId: text(fields.giftId), name: text(fields.giftName), count: Number(fields.repeatCount) || 1 };
+      break;
+    case 'WebcastChatMessage':
+    case 'WebcastEmoteChatMessage':
+    case 'WebcastBarrageMessage':
+      Object.assign(event, { kind: 'comment', category: 'chat', catalogId: 'tiktok.comment', chat: { text: text(fields.content) } });
+      break;
+    case 'WebcastLikeMessage':
+      Object.assign(event, { kind: 'like', category: 'engagement', catalogId: 'tiktok.like', engagement: { count: Number(fields.count) || 0, totalCount: Number(fields.total) || 0 } });
+      break;
+    case 'WebcastSocialMessage':
+      Object.assign(event, { kind: 'follow', category: 'engagement', catalogId: 'tiktok.follow' });
+      break;
+    case 'WebcastSubNotifyMessage':
+      Object.assign(event, { kind: 'subscribe', category: 'support', catalogId: 'tiktok.subscribe' });
+      break;
+    case 'WebcastMemberMessage':
+      Object.assign(event, { kind: 'join', category: 'engagement', catalogId: 'tiktok.join' });
+      break;
+    default:
+      return null;
+  }
+  if (user) {
+    // The large avatar wins over the thumbnail.
+    event.actor = { id: user.id, username: user.uniqueId, nickname: user.nickname, avatarUrl: user.avatarLarge[0] ?? user.avatarThumb[0] ?? '' };
+  }
+  return event;
+}
+
 export class KestraneStandin {
   readonly http: StandinServer;
   /** Every stream connection, in the order they were opened. */
@@ -151,6 +217,8 @@ export class KestraneStandin {
   disabled = false;
   /** Connections still to be refused at the upgrade. */
   refuseConnections = 0;
+  /** Every ingress connection, in the order they were opened. */
+  readonly ingress: IngressConnection[] = [];
   private readonly sockets = new WebSocketServer({ noServer: true });
   private readonly history = new Map<string, Packet[]>();
   private readonly lastSeq = new Map<string, number>();
@@ -166,6 +234,10 @@ export class KestraneStandin {
     this.routes();
     this.http.server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
       const path = new URL(request.url ?? '/', 'http://standin').pathname;
+      if (path === INGRESS_PATH) {
+        this.sockets.handleUpgrade(request, socket, head, (ws) => this.acceptIngress(ws, request));
+        return;
+      }
       if (path !== '/events/ws' || this.refuseConnections > 0) {
         if (path === '/events/ws') this.refuseConnections -= 1;
         socket.destroy();
@@ -184,7 +256,7 @@ export class KestraneStandin {
   }
 
   async stop(): Promise<void> {
-    for (const connection of this.connections) connection.socket.terminate();
+    for (const connection of [...this.connections, ...this.ingress]) connection.socket.terminate();
     await new Promise<void>((resolve) => this.sockets.close(() => resolve()));
     await this.http.stop();
   }
@@ -196,6 +268,20 @@ export class KestraneStandin {
 
   openConnections(customerUuid: string): StreamConnection[] {
     return this.connectionsOf(customerUuid).filter((connection) => connection.open);
+  }
+
+  /** The ingress connections of a customer (by its key), open and closed, in order. */
+  ingressOf(customerUuid: string): IngressConnection[] {
+    return this.ingress.filter((connection) => connection.customerUuid === customerUuid);
+  }
+
+  /** Closes every open ingress connection whose key is no longer accepted, as a node does after a rotation. */
+  recheckIngressKeys(): void {
+    for (const connection of this.ingress) {
+      if (!connection.open) continue;
+      const refusal = this.ingressRefusal(connection.target, connection.key);
+      if (refusal) connection.socket.close(ERROR_CLOSE, refusal);
+    }
   }
 
   /** The customer's packets kept for replay. */
@@ -439,6 +525,86 @@ export class KestraneStandin {
       adapter: COLLECTOR_ADAPTER,
       source: 'collector',
     });
+  }
+
+  private acceptIngress(socket: WebSocket, request: IncomingMessage): void {
+    const query = new URL(request.url ?? '/', 'http://standin').searchParams;
+    const target = query.get('target') ?? '';
+    const key = query.get('key') ?? '';
+    const refusal = this.ingressRefusal(target, key);
+    const owner = this.accounts.ownerOfKey(key);
+    const connection: IngressConnection = {
+      id: this.nextConnection++,
+      query,
+      target,
+      applicationUuid: query.get('applicationUuid'),
+      key,
+      customerUuid: refusal || owner === undefined || owner === 'rotated' ? '' : owner,
+      messages: [],
+      events: [],
+      badFrames: 0,
+      roomId: '',
+      open: true,
+      close: null,
+      socket,
+    };
+    this.ingress.push(connection);
+    socket.on('close', (code, reason) => {
+      connection.open = false;
+      connection.close = { code, reason: reason.toString() };
+    });
+    socket.on('error', () => socket.terminate());
+    socket.on('message', (data: RawData, isBinary: boolean) => {
+      const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as Buffer);
+      if (isBinary) {
+        connection.messages.push({ binary: true, data: bytes });
+        this.ingressFrame(connection, bytes);
+      } else {
+        connection.messages.push({ binary: false, text: bytes.toString('utf8') });
+        this.ingressText(connection, bytes.toString('utf8'));
+      }
+    });
+    if (refusal) socket.close(ERROR_CLOSE, refusal);
+  }
+
+  /** The close reason for an ingress writer, or nothing when its target and key are accepted. */
+  private ingressRefusal(target: string, key: string): string | null {
+    if (!target) return 'target_required';
+    const owner = this.accounts.ownerOfKey(key);
+    if (owner === undefined) return 'invalid_key';
+    if (owner === 'rotated') return 'key_rotated';
+    if (this.movedTo.has(owner)) return 'wrong_node';
+    return null;
+  }
+
+  private ingressText(connection: IngressConnection, body: string): void {
+    if (!connection.open) return;
+    try {
+      const message = record(JSON.parse(body));
+      if (message.type === 'webcast.room.enter') connection.roomId = text(record(record(message.data).data).id_str);
+    } catch {
+      // Texts that are no JSON are only recorded.
+    }
+  }
+
+  /** Decodes a webcast frame into the customer's events, bound to the connection's application. */
+  private ingressFrame(connection: IngressConnection, bytes: Buffer): void {
+    if (!connection.open || !connection.customerUuid) return;
+    let messages: DecodedMessage[];
+    try {
+      messages = decodePushFrame(bytes).messages;
+    } catch {
+      connection.badFrames += 1;
+      return;
+    }
+    for (const message of messages) {
+      const event = eventOf(message);
+      if (!event) continue;
+      event.stream = { target: connection.target, roomId: connection.roomId };
+      if (connection.applicationUuid) event.applicationUuid = connection.applicationUuid;
+      connection.events.push(event);
+      this.emit(connection.customerUuid, event);
+    }
   }
 
   /** Why a new connection is refused, or nothing. */

@@ -1,0 +1,18 @@
+// Live capture: the ingress relay, the webcast frame patch and the viewer avatar queue.
+export { BACKOFF_STEPS_MS, INGRESS_PATH, ingressUrl, KEY_REJECTED_BACKOFF_MS, MAX_PENDING_BYTES, MAX_PENDING_FRAMES, Relay } from './relay';
+export type { RelayMessage, RelayState } from './relay';
+export {
+  lengthDelimited,
+  MAX_EXPANDED_BYTES,
+  openFrame,
+  patchFrame,
+  readVarint,
+  replaceValue,
+  scanFields,
+  USER_FIELD,
+  userOf,
+  writeVarint,
+} from './webcastFrame';
+export type { AvatarLookup, FieldRecord, FrameUser, FrameViewer, OpenedFrame, PatchResult, VarintRead } from './webcastFrame';
+export { LOOKUP_INTERVAL_MS, PRIORITY, ViewerAvatars } from './viewerAvatars';
+export type { AvatarLogLevel, ViewerAvatarsOptions, ViewerLookup } from './viewerAvatars';

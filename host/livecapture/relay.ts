@@ -1,0 +1,249 @@
+// The websocket client that carries one capture's traffic to the live-event service's ingress: the
+// greeting first on every connection, then the queued messages in order, reconnects with back-off,
+// a wait after a rejected key, and reports of a wrong node or a rejected key. The service's messages
+// are not read; only its close reason is. Addresses carry the secret key and are never written out.
+import WebSocket from 'ws';
+
+export type RelayState = 'idle' | 'connecting' | 'reconnecting' | 'open' | 'error';
+/** A binary webcast frame or a JSON text. */
+export type RelayMessage = Uint8Array | string;
+
+export const MAX_PENDING_FRAMES = 256;
+export const MAX_PENDING_BYTES = 8 * 1024 * 1024;
+export const KEY_REJECTED_BACKOFF_MS = 60_000;
+export const BACKOFF_STEPS_MS = [1_000, 2_000, 4_000, 8_000, 15_000, 30_000] as const;
+export const INGRESS_PATH = '/ingress/tiktok/webcast';
+const DRAIN_POLL_MS = 100;
+const NORMAL_CLOSE = 1000;
+const KEY_REJECTED = /\b(?:key_rotated|invalid_key)\b/i;
+const WRONG_NODE = /\bwrong_node\b/i;
+
+/** The ingress address of one connection: the service's scheme (as ws/wss), host and port, and the query. */
+export function ingressUrl(kestraneUrl: string, username: string, applicationUuid: string | null | undefined, key: string): string {
+  const url = new URL(INGRESS_PATH, kestraneUrl.replace(/^http/i, 'ws'));
+  url.searchParams.set('target', username.toLowerCase());
+  if (applicationUuid) url.searchParams.set('applicationUuid', applicationUuid);
+  url.searchParams.set('key', key);
+  return url.toString();
+}
+
+function sizeOf(message: RelayMessage): number {
+  return typeof message === 'string' ? Buffer.byteLength(message, 'utf8') : message.byteLength;
+}
+
+export class Relay {
+  state: RelayState = 'idle';
+  framesSent = 0;
+  bytesSent = 0;
+  droppedFrames = 0;
+  private readonly queue: RelayMessage[] = [];
+  private queueBytes = 0;
+  private greeting: string | null = null;
+  private rejectedKey: string | null = null;
+  private attempt = 0;
+  private run = 0;
+  private active = true;
+  private socket: WebSocket | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    private readonly resolveUrl: () => Promise<string>,
+    private readonly onChange: () => void,
+    private readonly currentKey: () => string | null = () => null,
+    private readonly onWrongNode: () => void = () => undefined,
+    private readonly onKeyRejected: () => void = () => undefined,
+  ) {}
+
+  get queuedFrames(): number {
+    return this.queue.length;
+  }
+
+  get queuedBytes(): number {
+    return this.queueBytes;
+  }
+
+  open(): void {
+    if (!this.active || this.socket) return;
+    if (this.rejectedKey !== null && this.currentKey() === this.rejectedKey) {
+      this.setState('error');
+      this.scheduleReconnect(KEY_REJECTED_BACKOFF_MS);
+      return;
+    }
+    this.setState(this.attempt === 0 ? 'connecting' : 'reconnecting');
+    const run = (this.run += 1);
+    this.resolveUrl().then(
+      (url) => {
+        if (run === this.run && this.active) this.connect(url);
+      },
+      () => {
+        if (run !== this.run || !this.active) return;
+        this.setState('error');
+        this.scheduleReconnect();
+      },
+    );
+  }
+
+  send(frame: RelayMessage): void {
+    const size = sizeOf(frame);
+    if (this.socket && this.state === 'open') {
+      if (this.socket.bufferedAmount > MAX_PENDING_BYTES) {
+        this.droppedFrames += 1;
+        return;
+      }
+      this.transmit(this.socket, frame, size);
+      return;
+    }
+    while (this.queue.length > 0 && (this.queue.length >= MAX_PENDING_FRAMES || this.queueBytes + size > MAX_PENDING_BYTES)) {
+      this.queueBytes -= sizeOf(this.queue.shift()!);
+      this.droppedFrames += 1;
+    }
+    this.queue.push(frame);
+    this.queueBytes += size;
+  }
+
+  setGreeting(text: string): void {
+    this.greeting = text;
+    if (this.socket && this.state === 'open') this.sendQuietly(this.socket, text);
+  }
+
+  /** Ends once everything is handed on and transmitted, or after `timeoutMs`. */
+  drain(timeoutMs: number): Promise<void> {
+    const started = Date.now();
+    return new Promise((resolve) => {
+      const check = () => {
+        const drained = this.queue.length === 0 && this.state === 'open' && this.socket !== null && this.socket.bufferedAmount === 0;
+        if (!drained && Date.now() - started < timeoutMs) return false;
+        clearInterval(poll);
+        resolve();
+        return true;
+      };
+      const poll = setInterval(check, DRAIN_POLL_MS);
+      check();
+    });
+  }
+
+  /** Connects again at once, for a new address; queued messages stay. */
+  reconnect(): void {
+    if (!this.active) return;
+    this.cancelTimer();
+    this.dropSocket('retarget');
+    this.attempt = 0;
+    this.open();
+  }
+
+  /** Called on every change of the session copy: ends the wait after a rejected key once the key is another. */
+  keyUpdated(): void {
+    if (!this.active || this.rejectedKey === null || this.currentKey() === this.rejectedKey) return;
+    this.rejectedKey = null;
+    this.cancelTimer();
+    this.attempt = 0;
+    if (!this.socket) this.open();
+  }
+
+  close(): void {
+    this.active = false;
+    this.cancelTimer();
+    this.dropSocket('closed');
+    this.state = 'idle';
+  }
+
+  private connect(url: string): void {
+    let socket: WebSocket;
+    try {
+      socket = new WebSocket(url);
+    } catch {
+      this.setState('error');
+      this.scheduleReconnect();
+      return;
+    }
+    this.socket = socket;
+    socket.on('open', () => {
+      if (this.socket !== socket) return;
+      this.state = 'open';
+      this.attempt = 0;
+      if (this.greeting !== null) this.sendQuietly(socket, this.greeting);
+      this.flush(socket);
+      this.onChange();
+    });
+    socket.on('close', (_code, reason) => {
+      if (this.socket !== socket) return;
+      this.socket = null;
+      if (!this.active) return;
+      this.closed(reason.toString());
+    });
+    // The close that follows an error does the work.
+    socket.on('error', () => undefined);
+  }
+
+  private closed(reason: string): void {
+    if (KEY_REJECTED.test(reason)) {
+      const key = this.currentKey();
+      if (key !== this.rejectedKey) {
+        console.warn(`[liveCapture] Kestrane anahtarı reddetti (${reason.trim()}); yeni anahtar Corvex'ten isteniyor.`);
+        this.onKeyRejected();
+      }
+      this.rejectedKey = key;
+      this.setState('error');
+      this.scheduleReconnect(KEY_REJECTED_BACKOFF_MS);
+      return;
+    }
+    if (WRONG_NODE.test(reason)) this.onWrongNode();
+    this.setState('reconnecting');
+    this.scheduleReconnect();
+  }
+
+  private flush(socket: WebSocket): void {
+    while (this.socket === socket && this.state === 'open' && this.queue.length > 0) {
+      const message = this.queue.shift()!;
+      const size = sizeOf(message);
+      this.queueBytes -= size;
+      this.transmit(socket, message, size);
+    }
+  }
+
+  private transmit(socket: WebSocket, message: RelayMessage, size: number): void {
+    this.sendQuietly(socket, message);
+    this.framesSent += 1;
+    this.bytesSent += size;
+  }
+
+  /** A send that cannot fail the caller; a broken socket shows in its close. */
+  private sendQuietly(socket: WebSocket, message: RelayMessage): void {
+    try {
+      socket.send(message);
+    } catch {
+      // The close event follows.
+    }
+  }
+
+  private scheduleReconnect(fixedDelayMs?: number): void {
+    if (!this.active || this.timer) return;
+    this.attempt += 1;
+    const step = BACKOFF_STEPS_MS[Math.min(this.attempt, BACKOFF_STEPS_MS.length) - 1];
+    const delay = fixedDelayMs ?? Math.round(step * (0.7 + Math.random() * 0.6));
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.open();
+    }, delay);
+  }
+
+  private cancelTimer(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  private dropSocket(reason: string): void {
+    const socket = this.socket;
+    this.socket = null;
+    try {
+      socket?.close(NORMAL_CLOSE, reason);
+    } catch {
+      // A socket that cannot close is dropped all the same.
+    }
+  }
+
+  private setState(state: RelayState): void {
+    this.state = state;
+    this.onChange();
+  }
+}
