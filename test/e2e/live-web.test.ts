@@ -71,6 +71,20 @@ describe('live page in the web build', () => {
     expect(await page.$eval('[data-field="customer"]', (node) => node.textContent)).toBe(user.customerUuid);
   });
 
+  it('lays the page out right to left in Arabic', async () => {
+    const reader = backend.createUser({ email: 'live-web-ar@vorlund.test', fullName: 'قارئ' });
+    reader.preferences = { uiLanguage: 'ar' };
+    const arabic = await openWebBuild(browser, web.url, '/live', backend.signIn(reader), { locale: 'ar', width: 1280, height: 1000, ignoreFailedLoads: true });
+    try {
+      await arabic.page.waitForSelector('[data-page="live"] [data-action="connect"]', WAIT);
+      expect(await arabic.page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+      expect(await arabic.page.$eval('[data-card="tiktok"]', (node) => node.textContent)).toContain(textOf(localeTexts('ar'), 'live.tiktok.connect'));
+      await shot(arabic.page, 'web-idle-ar');
+    } finally {
+      await arabic.page.close();
+    }
+  });
+
   it('connects by asking the node to collect with the key, and the collected events fill the feed', async () => {
     const connection = await openConnection(nodeA);
     await page.click('[data-action="connect"]');

@@ -1,7 +1,7 @@
 // The value formats of the live page: numbers with at most one fraction digit, data sizes in binary steps,
 // and times relative to the page clock, all in the active interface language.
 import { useI18n } from 'vue-i18n';
-import { EMPTY_VALUE } from '../../core/format';
+import { EMPTY_VALUE, isolate } from '../../core/format';
 
 const UNITS = ['B', 'KB', 'MB', 'GB'] as const;
 
@@ -37,12 +37,12 @@ export function relativeTime(time: string | null | undefined, now: number): { ke
   return { key: 'live.time.hours', n: Math.floor(s / 3600) };
 }
 
-/** The three formats in the active language, for a component's setup. */
+/** The three formats in the active language, for a component's setup; a size keeps its Latin unit after the number in right-to-left text too. */
 export function useLiveFormats() {
   const { t, locale } = useI18n();
   return {
     number: (value: number) => liveNumber(value, locale.value),
-    bytes: (value: number) => liveBytes(value, locale.value),
+    bytes: (value: number) => isolate(liveBytes(value, locale.value)),
     ago(time: string | null | undefined, now: number): string {
       const relative = relativeTime(time, now);
       if (!relative) return EMPTY_VALUE;
