@@ -25,6 +25,12 @@ export interface BuildSettings {
   updateCheckIntervalMs: number;
   /** OAuth web client id of the maker's Google project, for Google sign-in in the web build. */
   googleWebClientId: string;
+  /** TikTok's web site (live page, login page, room status), no trailing slash. */
+  tiktokSiteUrl: string;
+  /** TikTok's webcast API host (profile cards), no trailing slash. */
+  tiktokWebcastApiUrl: string;
+  /** The domain of TikTok's login cookie. */
+  tiktokCookieDomain: string;
 }
 
 export const DEFAULT_BUILD_SETTINGS: BuildSettings = {
@@ -38,6 +44,9 @@ export const DEFAULT_BUILD_SETTINGS: BuildSettings = {
   updateCheckIntervalMs: 900_000,
   // A release build compiles the maker's client id in; without one Google refuses the sign-in.
   googleWebClientId: '',
+  tiktokSiteUrl: 'https://www.tiktok.com',
+  tiktokWebcastApiUrl: 'https://webcast.tiktok.com',
+  tiktokCookieDomain: 'tiktok.com',
 };
 
 /** Merges a partial record (from the served file) over the defaults, keeping only known keys of the right type. */

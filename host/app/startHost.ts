@@ -40,6 +40,11 @@ export interface StartHostOptions {
   now?: () => number;
   /** Process-wide error hooks, crash reporting and quitting on SIGINT/SIGTERM; default on. */
   processHooks?: boolean;
+  /**
+   * Host-resolver rules and certificate exceptions of the browser partitions, so that a stand-in serves
+   * a peer's real host names (tests and the demo only; never a release setting).
+   */
+  partitionNetwork?: ShellOptions['partitionNetwork'];
 }
 
 export interface HostHandle {
@@ -84,6 +89,7 @@ export async function startHost(options: StartHostOptions = {}): Promise<HostHan
     headless: options.headless,
     argv: options.argv ?? process.argv,
     spawnRelaunch: options.spawnRelaunch,
+    partitionNetwork: options.partitionNetwork,
     exitProcess: (code) => {
       if (exitCode !== undefined) return;
       exitCode = code;

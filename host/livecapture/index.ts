@@ -1,4 +1,8 @@
-// Live capture: the ingress relay, the webcast frame patch and the viewer avatar queue.
+// Live capture: the TikTok partition and its windows, the network watcher of the capture page, the ingress
+// relay, the webcast frame patch and the viewer avatar queue.
+export * from './captureWindows';
+export * from './networkWatcher';
+export * from './roomStatus';
 export { BACKOFF_STEPS_MS, INGRESS_PATH, ingressUrl, KEY_REJECTED_BACKOFF_MS, MAX_PENDING_BYTES, MAX_PENDING_FRAMES, Relay } from './relay';
 export type { RelayMessage, RelayState } from './relay';
 export {

@@ -9,6 +9,7 @@ import { clipText, LAUNCHER_INVOKE_CHANNEL } from '../../bridge';
 import { writeFileAtomic } from '../base';
 import { launchChromium, spawnAppWindow, type ChromiumProfile } from './chromiumProcess';
 import { Listeners } from './listeners';
+import { ChromiumPartition, type PartitionHost } from './partition';
 import { MESSAGE_BOX_PAGE, MESSAGE_BOX_PATH, MESSAGE_BOX_WINDOW, runMessageBox } from './messageBox';
 import { startInterfaceServer, type InterfaceServer } from './server';
 import { SingleInstanceLock, singleInstanceAddress } from './singleInstance';
@@ -22,6 +23,7 @@ import type {
   Shell,
   ShellOptions,
   ShellPage,
+  ShellPartition,
   ShellWindow,
   Unsubscribe,
   WindowOptions,
@@ -120,6 +122,7 @@ class ChromiumShellImpl implements ChromiumShell, WindowHost {
   private readonly handlers = new Map<string, InvokeHandler>();
   private readonly handlerWaiters = new Map<string, ((handler: InvokeHandler) => void)[]>();
   private readonly icons = new Map<string, string>();
+  private readonly partitions = new Map<string, ChromiumPartition>();
   private nativeTheme: NativeTheme = 'system';
   /** Set when the browser ended on its own with windows open; a new browser clears it. */
   private browserLost: ChildProcessGoneDetails | null = null;
@@ -424,6 +427,7 @@ class ChromiumShellImpl implements ChromiumShell, WindowHost {
     try {
       await this.launching?.catch(noop);
       const chromium = this.chromium;
+      await Promise.all([...this.partitions.values()].map((partition) => partition.close()));
       if (chromium) await closeBrowser(chromium);
       await this.server?.close();
       await this.lock.release();
@@ -456,6 +460,34 @@ class ChromiumShellImpl implements ChromiumShell, WindowHost {
 
   onChildProcessGone(listener: (details: ChildProcessGoneDetails) => void): Unsubscribe {
     return this.childProcessGone.add(listener);
+  }
+
+  partition(name: string): ShellPartition {
+    let partition = this.partitions.get(name);
+    if (!partition) this.partitions.set(name, (partition = new ChromiumPartition(name, this.partitionHost())));
+    return partition;
+  }
+
+  private partitionHost(): PartitionHost {
+    return {
+      headless: this.headless,
+      windowClass: this.name.replace(/\s+/g, ''),
+      executablePath: async () => {
+        await this.whenReady();
+        return this.executablePath;
+      },
+      profileFolder: (name) => path.join(this.userDataPath, 'partitions', name.replace(/^persist:/, '').replace(/[^\w.-]/g, '_')),
+      blankPage: async (token) => {
+        await this.whenReady();
+        return `${this.appOrigin}${WINDOW_PAGE_PATH}#${token}`;
+      },
+      network: () => {
+        const network = this.options.partitionNetwork;
+        return typeof network === 'function' ? network() : network;
+      },
+      nextWindowId: () => this.nextWindowId++,
+      isEnding: () => this.ending,
+    };
   }
 }
 

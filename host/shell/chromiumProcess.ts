@@ -69,6 +69,22 @@ export async function launchChromium(profile: ChromiumProfile, appUrl: string): 
   });
 }
 
+/** Starts the browser of a partition with its flags: no window until one is asked for. */
+export async function launchPartitionChromium(profile: ChromiumProfile, flags: string[]): Promise<Browser> {
+  await disablePasswordManager(profile.userDataDir);
+  return puppeteer.launch({
+    executablePath: profile.executablePath,
+    pipe: true,
+    ignoreDefaultArgs: true,
+    defaultViewport: null,
+    waitForInitialPage: false,
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
+    args: [...flags, '--remote-debugging-pipe', ...(profile.headless ? [] : ['--no-startup-window'])],
+  });
+}
+
 /**
  * Opens one more app window in the running browser: the program started again on the same profile
  * hands its `--app` address to the browser and ends.

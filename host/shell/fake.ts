@@ -19,6 +19,7 @@ import type {
   WindowOptions,
 } from './types';
 import { EventListeners, Listeners } from './listeners';
+import { FakePartition } from './fakePartition';
 
 export interface FakeShellOptions extends Partial<ShellOptions> {
   platform?: NodeJS.Platform;
@@ -271,6 +272,7 @@ export class FakeShell implements Shell {
   private readonly allClosed = new Listeners<[]>();
   private readonly beforeQuit = new Listeners<[QuitEvent]>();
   private readonly childGone = new Listeners<[ChildProcessGoneDetails]>();
+  readonly partitions = new Map<string, FakePartition>();
 
   constructor(private readonly options: FakeShellOptions = {}) {
     this.platform = options.platform ?? process.platform;
@@ -371,6 +373,12 @@ export class FakeShell implements Shell {
 
   onChildProcessGone(listener: (details: ChildProcessGoneDetails) => void): Unsubscribe {
     return this.childGone.add(listener);
+  }
+
+  partition(name: string): FakePartition {
+    let partition = this.partitions.get(name);
+    if (!partition) this.partitions.set(name, (partition = new FakePartition(name)));
+    return partition;
   }
 
   // Test controls.

@@ -2,5 +2,6 @@
 export * from './types';
 export { createChromiumShell, type ChromiumShell } from './chromium';
 export { createFakeShell, type FakePage, type FakeShell, type FakeShellOptions, type FakeWindow, type SentMessage } from './fake';
+export { FakeDebugger, FakePartition, FakePartitionPage, FakePartitionWindow } from './fakePartition';
 export { contentTypeOf, fileForUrlPath } from './server';
 export { ChromiumNotFoundError, findChromium } from './system';

@@ -28,6 +28,8 @@ export interface ShellOptions {
   exitProcess?: (code: number) => void;
   /** Starts the new instance of a relaunch; default spawns this program detached with `argv`. */
   spawnRelaunch?: () => void;
+  /** Network overrides of the partitions' browsers (tests and the demo only); read when one starts. */
+  partitionNetwork?: PartitionNetwork | (() => PartitionNetwork | undefined);
 }
 
 export interface WindowOptions {
@@ -199,4 +201,130 @@ export interface Shell {
   showMessageBox(options: MessageBoxOptions, parent?: ShellWindow): Promise<{ response: number }>;
   getAppMetrics(): Promise<ProcessMetric[]>;
   onChildProcessGone(listener: (details: ChildProcessGoneDetails) => void): Unsubscribe;
+
+  /** The browser partition of this name ("persist:…"); the same object for the same name. */
+  partition(name: string): ShellPartition;
+}
+
+// ---- browser partitions: a Chromium process of their own with their own profile, so that their
+// cookies and site data persist apart from the interface's. Their pages get no bridge.
+
+/** Network overrides of a partition's browser and of its requests from the host (tests and the demo only). */
+export interface PartitionNetwork {
+  /** Chromium's host-resolver rules, e.g. "MAP *.tiktok.com 127.0.0.1:4433". */
+  hostResolverRules?: string;
+  /** Base64 SHA-256 hashes of certificates' public keys (SPKI) accepted without a trusted chain. */
+  certificateSpkiList?: string[];
+}
+
+export interface PartitionWindowOptions {
+  width: number;
+  height: number;
+  /** Created off screen when false; `show()` brings it on screen. */
+  show: boolean;
+  title?: string;
+  backgroundColor?: string;
+  /** Close at once every window this window's page opens. */
+  refusePopups: boolean;
+}
+
+export interface PartitionCookie {
+  name: string;
+  value: string;
+  domain: string;
+  path: string;
+  secure: boolean;
+  httpOnly: boolean;
+  /** Seconds since the epoch; -1 for a session cookie. */
+  expires: number;
+}
+
+export type FilteredResourceType = 'image' | 'media' | 'font';
+
+/** A request of a partition page that a resource filter decides. */
+export interface FilteredRequest {
+  url: string;
+  resourceType: FilteredResourceType;
+  /** `id` of the page that made it. */
+  pageId: number;
+}
+
+export interface PartitionResponse {
+  status: number;
+  body: string;
+}
+
+export interface ShellPartition {
+  readonly name: string;
+  createWindow(options: PartitionWindowOptions): Promise<PartitionWindow>;
+  /** The user agent the partition's browser sends by default. */
+  defaultUserAgent(): Promise<string>;
+  getCookies(): Promise<PartitionCookie[]>;
+  clearCookies(): Promise<void>;
+  /** Clears every kind of stored site data of one origin ("https://www.example.com"). */
+  clearDataForOrigin(origin: string): Promise<void>;
+  /**
+   * Puts every image, media and font request of the partition's pages to `filter`; true cancels it.
+   * A later call replaces the filter.
+   */
+  setResourceFilter(filter: (request: FilteredRequest) => boolean): void;
+  /** A GET from the host with the partition's cookies for the address and its network overrides. */
+  request(url: string, headers?: Record<string, string>): Promise<PartitionResponse>;
+}
+
+export type PartitionPageEvents = {
+  /** The top frame's document was parsed (DOMContentLoaded). */
+  'dom-ready': () => void;
+  /** The top frame's load event fired. */
+  'did-finish-load': () => void;
+  /** The top frame started a navigation (not one within the document). */
+  'did-start-navigation': (url: string) => void;
+  /** The top frame's document request failed. */
+  'did-fail-load': (errorText: string, url: string) => void;
+  /** The page's renderer process ended. */
+  'render-process-gone': (details: RenderProcessGoneDetails) => void;
+};
+
+/**
+ * A DevTools protocol session of its own on a partition page: detaching it ends its domains
+ * (network events, buffered bodies) without touching the shell's session of the page.
+ */
+export interface PageDebugger {
+  isAttached(): boolean;
+  /** Attaches a new session; nothing happens when one is attached already. */
+  attach(): Promise<void>;
+  /** Detaches the session; its listeners are dropped. */
+  detach(): Promise<void>;
+  sendCommand<T = unknown>(method: string, params?: Record<string, unknown>): Promise<T>;
+  /** Listens to one protocol event of the attached session; detaching drops the listener. */
+  on(method: string, listener: (params: Record<string, unknown>) => void): Unsubscribe;
+  /** Drops every listener. */
+  removeAllListeners(): void;
+}
+
+export interface PartitionPage {
+  readonly id: number;
+  readonly debugger: PageDebugger;
+  isDestroyed(): boolean;
+  url(): string;
+  /** Navigates the top frame; resolves when that document has loaded. */
+  loadURL(url: string): Promise<void>;
+  reload(): void;
+  /** Runs an expression in the top frame; with `userGesture` as if the user had acted. */
+  evaluate<T = unknown>(expression: string, options?: { userGesture?: boolean }): Promise<T>;
+  setUserAgent(userAgent: string): Promise<void>;
+  on<E extends keyof PartitionPageEvents>(event: E, listener: PartitionPageEvents[E]): Unsubscribe;
+}
+
+export interface PartitionWindow {
+  readonly id: number;
+  readonly page: PartitionPage;
+  loadURL(url: string): Promise<void>;
+  show(): void;
+  hide(): void;
+  close(): void;
+  setTitle(title: string): void;
+  isDestroyed(): boolean;
+  isVisible(): boolean;
+  on(event: 'closed', listener: () => void): Unsubscribe;
 }

@@ -25,7 +25,10 @@ async function booted({ mainWindow }: HostHandle): Promise<void> {
   }
 }
 
-const host = await runHost({ buildSettings: isBackendConfigured() ? undefined : standinSettings });
+const host = await runHost({
+  buildSettings: isBackendConfigured() ? undefined : standinSettings,
+  partitionNetwork: () => standins?.tiktok?.network,
+});
 if (host && standins?.backend && standins.demo) {
   await booted(host);
   console.log(`[Vorlund] No backend configured: local stand-ins serve the backend and its approval page at ${standins.backend.url}`);

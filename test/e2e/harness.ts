@@ -127,6 +127,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
         processHooks: false,
         exitProcess: () => undefined,
         spawnRelaunch: () => undefined,
+        partitionNetwork: standins?.tiktok?.network,
         ...options.hostOptions,
         platform,
       });

@@ -100,7 +100,12 @@ describe('startStandins', () => {
       backendUrl: standins.backend!.url,
       catalogUrl: standins.catalog!.url,
       liveEventServiceUrl: standins.kestrane!.url,
+      // TikTok keeps its real addresses: the host maps its names to the stand-in.
+      tiktokSiteUrl: 'https://www.tiktok.com',
+      tiktokWebcastApiUrl: 'https://webcast.tiktok.com',
+      tiktokCookieDomain: 'tiktok.com',
     });
+    expect(standins.tiktok!.network.hostResolverRules).toBe(`MAP *.tiktok.com 127.0.0.1:${standins.tiktok!.port}`);
     const login = await fetch(`${standins.settings.backendUrl}/api/auth/login`, {
       method: 'POST',
       body: JSON.stringify({ email: standins.demo!.email, password: standins.demo!.password }),

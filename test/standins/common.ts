@@ -1,9 +1,48 @@
 // The base of every stand-in: an HTTP server on 127.0.0.1 (port 0) with a small route table, JSON
-// helpers, CORS for the interface's own origins, a log of every request and per-route fault injection.
+// helpers, CORS for the interface's own origins, a log of every request and per-route fault injection;
+// and the certificate of the stand-ins that speak HTTPS.
+import { execFile } from 'node:child_process';
+import { createHash, createPublicKey } from 'node:crypto';
+import fs from 'node:fs';
 import { createServer } from 'node:http';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { promisify } from 'node:util';
+
+const run = promisify(execFile);
+
+export interface Certificate {
+  key: string;
+  cert: string;
+  /** Base64 SHA-256 of the public key (SPKI), as Chromium's certificate exceptions name it. */
+  spki: string;
+}
+
+/**
+ * A key and a self-signed certificate, valid for two days, for the given names ("127.0.0.1",
+ * "*.example.com"); the key lives in memory only.
+ */
+export async function makeCertificate(commonName: string, names: string[]): Promise<Certificate> {
+  const folder = await fs.promises.mkdtemp(path.join(os.tmpdir(), 'standin-cert-'));
+  const altNames = names.map((name) => (/^[\d.]+$/.test(name) ? `IP:${name}` : `DNS:${name}`)).join(',');
+  try {
+    const key = path.join(folder, 'key.pem');
+    const cert = path.join(folder, 'cert.pem');
+    await run('openssl', [
+      'req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes',
+      '-keyout', key, '-out', cert, '-days', '2', '-subj', `/CN=${commonName}`,
+      '-addext', `subjectAltName=${altNames}`,
+    ]);
+    const pem = await fs.promises.readFile(cert, 'utf8');
+    const spki = createHash('sha256').update(createPublicKey(pem).export({ type: 'spki', format: 'der' })).digest('base64');
+    return { key: await fs.promises.readFile(key, 'utf8'), cert: pem, spki };
+  } finally {
+    await fs.promises.rm(folder, { recursive: true, force: true });
+  }
+}
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 

@@ -10,6 +10,8 @@ import { startGoogleStandin } from './google';
 import type { GoogleStandin } from './google';
 import { startKestraneStandin } from './kestrane';
 import type { KestraneStandin } from './kestrane';
+import { startTiktokStandin } from './tiktok';
+import type { TiktokStandin } from './tiktok';
 
 export { startBackendStandin, SESSION_INVALID } from './backend';
 export type { BackendStandin, BackendStandinOptions, NewUser, RealtimeStandin, StandinUser } from './backend';
@@ -24,6 +26,8 @@ export { startGameServerStandins } from './gameservers';
 export type { GameServerStandins } from './gameservers';
 export { startGoogleStandin } from './google';
 export type { GoogleStandin } from './google';
+export { startTiktokStandin } from './tiktok';
+export type { TiktokFault, TiktokRequest, TiktokStandin, TiktokStandinOptions, TiktokUser } from './tiktok';
 export type { Fault, LoggedRequest } from './common';
 
 export interface StandinOptions {
@@ -35,6 +39,8 @@ export interface StandinOptions {
   kestrane?: boolean;
   /** One remote console per game-server protocol (the demo set starts the Source one). */
   gameServers?: boolean;
+  /** TikTok's live site under its real host names; the host maps them with `tiktok.network`. */
+  tiktok?: boolean;
   /** Every stand-in, with a demo account and its data; Google signs in as the demo user. */
   demo?: boolean;
 }
@@ -45,6 +51,9 @@ export interface StandinSettings {
   realtimeUrl?: string;
   catalogUrl?: string;
   liveEventServiceUrl?: string;
+  tiktokSiteUrl?: string;
+  tiktokWebcastApiUrl?: string;
+  tiktokCookieDomain?: string;
 }
 
 export interface Standins {
@@ -55,6 +64,7 @@ export interface Standins {
   google?: GoogleStandin;
   kestrane?: KestraneStandin;
   gameServers?: GameServerStandins;
+  tiktok?: TiktokStandin;
   demo?: { email: string; password: string };
   stop(): Promise<void>;
 }
@@ -105,6 +115,15 @@ export async function startStandins(options: StandinOptions = {}): Promise<Stand
     if (options.gameServers || options.demo) {
       out.gameServers = await startGameServerStandins(options.gameServers ? undefined : ['source']);
       started.push(out.gameServers);
+    }
+    if (options.tiktok || options.demo) {
+      // The demo streamer is live, with a chat message every second.
+      out.tiktok = await startTiktokStandin({ frameRate: options.demo ? 1 : 0 });
+      started.push(out.tiktok);
+      if (options.demo) out.tiktok.setUser('vorlund_demo');
+      out.settings.tiktokSiteUrl = out.tiktok.siteUrl;
+      out.settings.tiktokWebcastApiUrl = out.tiktok.webcastApiUrl;
+      out.settings.tiktokCookieDomain = out.tiktok.cookieDomain;
     }
     const demoUser = out.demo && out.backend?.state.findByEmail(out.demo.email);
     if (out.google && demoUser) out.google.account = { email: demoUser.email, name: demoUser.fullName };

@@ -2,17 +2,14 @@
 // (its key lives in memory only). Serves the release index "launcher/latest.json", the feed folder
 // "launcher/<version>/<platform>/" with its channel file "latest.json" and the release artifact.
 // Clients trust it only through `ca`.
-import { execFile, execFileSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import https from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
-import { promisify } from 'node:util';
-
-const run = promisify(execFile);
+import { makeCertificate } from '../common';
 
 export interface DepotRelease {
   /** Full version, e.g. "5.54.0". */
@@ -79,23 +76,6 @@ export function releaseArchive(root: string, version: string): Buffer {
   return fs.readFileSync(file);
 }
 
-/** A key and a self-signed certificate for 127.0.0.1 and localhost, valid for two days. */
-async function makeCertificate(): Promise<{ key: string; cert: string }> {
-  const folder = await fs.promises.mkdtemp(path.join(os.tmpdir(), 'depot-cert-'));
-  try {
-    const key = path.join(folder, 'key.pem');
-    const cert = path.join(folder, 'cert.pem');
-    await run('openssl', [
-      'req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes',
-      '-keyout', key, '-out', cert, '-days', '2', '-subj', '/CN=Vorlund depot stand-in',
-      '-addext', 'subjectAltName=IP:127.0.0.1,DNS:localhost',
-    ]);
-    return { key: await fs.promises.readFile(key, 'utf8'), cert: await fs.promises.readFile(cert, 'utf8') };
-  } finally {
-    await fs.promises.rm(folder, { recursive: true, force: true });
-  }
-}
-
 interface File {
   body: Buffer;
   type: string;
@@ -128,7 +108,7 @@ function sendStream(response: ServerResponse, stream: NonNullable<DepotFault['st
 }
 
 export async function startDepotStandin(): Promise<DepotStandin> {
-  const { key, cert } = await makeCertificate();
+  const { key, cert } = await makeCertificate('Vorlund depot stand-in', ['127.0.0.1', 'localhost']);
   const files = new Map<string, File>();
   const faults = new Map<string, DepotFault>();
   const index: { platforms: Record<string, { version: string }> } = { platforms: {} };

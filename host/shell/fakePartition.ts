@@ -1,0 +1,237 @@
+// An in-memory browser partition for unit tests: recorded windows, cookies a test sets, a resource
+// filter a test asks, answers of `request` by address, and pages whose debugger a test drives.
+import { EventListeners, Listeners } from './listeners';
+import type {
+  FilteredRequest,
+  PageDebugger,
+  PartitionCookie,
+  PartitionPage,
+  PartitionPageEvents,
+  PartitionResponse,
+  PartitionWindow,
+  PartitionWindowOptions,
+  RenderProcessGoneDetails,
+  ShellPartition,
+  Unsubscribe,
+} from './types';
+
+let nextId = 1;
+
+type PageEventArgs = { [E in keyof PartitionPageEvents]: Parameters<PartitionPageEvents[E]> };
+
+export class FakeDebugger implements PageDebugger {
+  attaches = 0;
+  detaches = 0;
+  /** Commands sent, in order. */
+  readonly commands: { method: string; params?: Record<string, unknown> }[] = [];
+  /** Answers of commands by method; a function is called with the parameters, a thrown error fails the command. */
+  readonly answers = new Map<string, unknown | ((params?: Record<string, unknown>) => unknown)>();
+  failAttach: Error | null = null;
+  private attached = false;
+  private readonly listeners = new EventListeners<Record<string, [Record<string, unknown>]>>();
+
+  isAttached(): boolean {
+    return this.attached;
+  }
+
+  async attach(): Promise<void> {
+    if (this.failAttach) throw this.failAttach;
+    if (this.attached) return;
+    this.attached = true;
+    this.attaches += 1;
+  }
+
+  async detach(): Promise<void> {
+    this.attached = false;
+    this.detaches += 1;
+    this.listeners.clear();
+  }
+
+  async sendCommand<T = unknown>(method: string, params?: Record<string, unknown>): Promise<T> {
+    if (!this.attached) throw new Error('The debugger is not attached');
+    this.commands.push({ method, params });
+    const answer = this.answers.get(method);
+    return (typeof answer === 'function' ? (answer as (params?: Record<string, unknown>) => unknown)(params) : (answer ?? {})) as T;
+  }
+
+  on(method: string, listener: (params: Record<string, unknown>) => void): Unsubscribe {
+    return this.listeners.on(method, listener);
+  }
+
+  removeAllListeners(): void {
+    this.listeners.clear();
+  }
+
+  // Test controls.
+
+  /** A protocol event of the page, delivered while attached. */
+  emit(method: string, params: Record<string, unknown>): void {
+    if (this.attached) this.listeners.emit(method, params);
+  }
+}
+
+export class FakePartitionPage implements PartitionPage {
+  readonly id = nextId++;
+  readonly debugger = new FakeDebugger();
+  readonly loadedUrls: string[] = [];
+  /** Expressions run, with their gesture flag. */
+  readonly evaluations: { expression: string; userGesture: boolean }[] = [];
+  userAgent = '';
+  reloads = 0;
+  private destroyed = false;
+  private address = 'about:blank';
+  private readonly events = new EventListeners<PageEventArgs>();
+
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+
+  url(): string {
+    return this.address;
+  }
+
+  async loadURL(url: string): Promise<void> {
+    if (this.destroyed) throw new Error('The window is closed');
+    this.loadedUrls.push(url);
+    this.address = url;
+  }
+
+  reload(): void {
+    this.reloads += 1;
+  }
+
+  async evaluate<T = unknown>(expression: string, options: { userGesture?: boolean } = {}): Promise<T> {
+    this.evaluations.push({ expression, userGesture: options.userGesture === true });
+    return undefined as T;
+  }
+
+  async setUserAgent(userAgent: string): Promise<void> {
+    this.userAgent = userAgent;
+  }
+
+  on<E extends keyof PartitionPageEvents>(event: E, listener: PartitionPageEvents[E]): Unsubscribe {
+    return this.events.on(event, listener as (...args: PageEventArgs[E]) => void);
+  }
+
+  // Test controls.
+
+  emit<E extends keyof PartitionPageEvents>(event: E, ...args: PageEventArgs[E]): void {
+    this.events.emit(event, ...args);
+  }
+
+  crash(details: RenderProcessGoneDetails = { reason: 'crashed', exitCode: 1 }): void {
+    this.events.emit('render-process-gone', details);
+  }
+
+  destroy(): void {
+    this.destroyed = true;
+  }
+}
+
+export class FakePartitionWindow implements PartitionWindow {
+  readonly id = nextId++;
+  readonly page = new FakePartitionPage();
+  title: string;
+  private visible: boolean;
+  private destroyed = false;
+  private readonly closed = new Listeners<[]>();
+
+  constructor(readonly options: PartitionWindowOptions) {
+    this.visible = options.show;
+    this.title = options.title ?? '';
+  }
+
+  loadURL(url: string): Promise<void> {
+    return this.page.loadURL(url);
+  }
+
+  show(): void {
+    if (!this.destroyed) this.visible = true;
+  }
+
+  hide(): void {
+    this.visible = false;
+  }
+
+  close(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.visible = false;
+    this.page.destroy();
+    this.closed.emit();
+    this.closed.clear();
+  }
+
+  setTitle(title: string): void {
+    this.title = title;
+  }
+
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+
+  isVisible(): boolean {
+    return this.visible;
+  }
+
+  on(_event: 'closed', listener: () => void): Unsubscribe {
+    return this.closed.add(listener);
+  }
+}
+
+export class FakePartition implements ShellPartition {
+  readonly windows: FakePartitionWindow[] = [];
+  cookies: PartitionCookie[] = [];
+  userAgent = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Safari/537.36';
+  /** Answers of `request` by address; a missing one fails like a network error. */
+  readonly responses = new Map<string, PartitionResponse>();
+  readonly requests: { url: string; headers: Record<string, string> }[] = [];
+  readonly clearedOrigins: string[] = [];
+  cookieClears = 0;
+  filterInstalls = 0;
+  private filter: ((request: FilteredRequest) => boolean) | null = null;
+
+  constructor(readonly name: string) {}
+
+  async createWindow(options: PartitionWindowOptions): Promise<FakePartitionWindow> {
+    const window = new FakePartitionWindow(options);
+    this.windows.push(window);
+    return window;
+  }
+
+  async defaultUserAgent(): Promise<string> {
+    return this.userAgent;
+  }
+
+  async getCookies(): Promise<PartitionCookie[]> {
+    return this.cookies.map((cookie) => ({ ...cookie }));
+  }
+
+  async clearCookies(): Promise<void> {
+    this.cookieClears += 1;
+    this.cookies = [];
+  }
+
+  async clearDataForOrigin(origin: string): Promise<void> {
+    this.clearedOrigins.push(origin);
+  }
+
+  setResourceFilter(filter: (request: FilteredRequest) => boolean): void {
+    this.filterInstalls += 1;
+    this.filter = filter;
+  }
+
+  async request(url: string, headers: Record<string, string> = {}): Promise<PartitionResponse> {
+    this.requests.push({ url, headers });
+    const response = this.responses.get(url);
+    if (!response) throw new Error(`fetch failed: ${url}`);
+    return response;
+  }
+
+  // Test controls.
+
+  /** Whether the installed filter cancels a request; false without one. */
+  cancels(request: FilteredRequest): boolean {
+    return this.filter?.(request) ?? false;
+  }
+}
