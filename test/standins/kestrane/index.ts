@@ -600,6 +600,8 @@ export class KestraneStandin {
     for (const message of messages) {
       const event = eventOf(message);
       if (!event) continue;
+      // The node names a gift's picture, as the service does from its gift catalogue.
+      if (event.gift) record(event.gift).iconUrl = `${this.url}${GIFT_PICTURE_PATH}`;
       event.stream = { target: connection.target, roomId: connection.roomId };
       if (connection.applicationUuid) event.applicationUuid = connection.applicationUuid;
       connection.events.push(event);
