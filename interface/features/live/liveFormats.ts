@@ -2,6 +2,7 @@
 // and times relative to the page clock, all in the active interface language.
 import { useI18n } from 'vue-i18n';
 import { EMPTY_VALUE, isolate } from '../../core/format';
+import type { LiveTexts } from './livePageModel';
 
 const UNITS = ['B', 'KB', 'MB', 'GB'] as const;
 
@@ -49,4 +50,10 @@ export function useLiveFormats() {
       return relative.n === undefined ? t(relative.key) : t(relative.key, { n: relative.n });
     },
   };
+}
+
+/** The message catalogue of the active language as the live page's derivations read it. */
+export function useLiveTexts(): LiveTexts {
+  const { t, te } = useI18n();
+  return { t: (key, values) => (values ? t(key, values) : t(key)), te: (key) => te(key) };
 }

@@ -156,6 +156,30 @@ describe('useLiveStore start and stop', () => {
     expect(fake.hostListeners.size).toBe(0);
   });
 
+  it('started for another customer, first ends the capture and clears the local API of the previous one', async () => {
+    const live = setup('desktop');
+    live.start(CUSTOMER);
+    await vi.advanceTimersByTimeAsync(0);
+    fake.host.calls.length = 0;
+    live.start('other-customer');
+    expect(actions().slice(0, 3)).toEqual(['liveCapture.disconnect', 'localApi.configure', 'localApi.configure']);
+    expect(fake.host.calls[1].payload).toMatchObject({ customerUuid: null });
+    expect(fake.host.calls[2].payload).toMatchObject({ customerUuid: 'other-customer' });
+    expect(fake.stream.calls.slice(-2)).toEqual(['stop', 'start other-customer']);
+  });
+
+  it('reads the preferences again every 60 s while started, and not after stop', async () => {
+    const live = setup('web');
+    live.start(CUSTOMER);
+    await vi.advanceTimersByTimeAsync(59_999);
+    expect(env.preferences!.load).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(env.preferences!.load).toHaveBeenCalledTimes(1);
+    live.stop();
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(env.preferences!.load).toHaveBeenCalledTimes(1);
+  });
+
   it('in the web build calls no host service', async () => {
     const live = setup('web');
     live.start(CUSTOMER);
