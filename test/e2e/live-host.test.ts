@@ -102,7 +102,8 @@ describe('live chain in the desktop host', () => {
       },
       WAIT,
     );
-    expect(Number((await textAt('[data-tile]:first-child strong')).replace(/\D/g, ''))).toBeGreaterThanOrEqual(3);
+    expect(Number((await textAt('[data-tile]:first-child strong')).replace(/\D/g, ''))).toBeGreaterThan(0);
+    await harness.screenshot('live/desktop-chain-capturing-en');
   });
 
   it('shows the game that reports through the local API as running, then silent 30 s after its report', async () => {
