@@ -134,9 +134,12 @@ describe('live page in a desktop window', () => {
     expect(await page.evaluate(() => localStorage.getItem('vl-live-performance-mode'))).toBe('false');
   });
 
-  it('renews the key once for two rejections within 20 s and re-reads the account for a wrong node', async () => {
+  it('renews the key once for rejections within 20 s and re-reads the account for a wrong node', async () => {
     const before = accountReads();
-    await host('host.emit("liveCapture:keyRejected", { customerUuid: args[0] }); host.emit("localApi:keyRejected", { customerUuid: args[0] })', user.customerUuid);
+    await host(
+      'for (const topic of ["liveCapture:keyRejected", "liveCapture:keyRejected", "localApi:keyRejected"]) host.emit(topic, { customerUuid: args[0] })',
+      user.customerUuid,
+    );
     await vi.waitFor(() => expect(accountReads()).toBe(before + 1), WAIT);
     await host('host.emit("localApi:wrongNode", { customerUuid: args[0] })', user.customerUuid);
     await vi.waitFor(() => expect(accountReads()).toBe(before + 2), WAIT);

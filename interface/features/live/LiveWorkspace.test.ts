@@ -258,6 +258,7 @@ describe('LiveWorkspace event feed', () => {
       event({ id: 'gift-text', kind: 'gift', text: 'for you', gift: { id: '1', name: 'Lion', iconUrl: '', unitValue: 1, units: 5, count: 5 } }),
       event({ id: 'comment', kind: 'comment', text: '<b>hi</b>', actor: { nickname: '', username: 'bob' } as LiveEvent['actor'] }),
       event({ id: 'battle', kind: 'battle', simulated: true }),
+      event({ id: 'odd-picture', kind: 'gift', gift: { id: '2', name: 'Star', iconUrl: 'javascript:alert(1)', unitValue: 1, units: 1, count: 1 } }),
       event({ id: 'follow', kind: 'follow' }),
     ];
     await flushPromises();
@@ -273,6 +274,7 @@ describe('LiveWorkspace event feed', () => {
       { who: '—', text: 'Lion ×5 · for you', picture: null, sim: false },
       { who: 'bob', text: '<b>hi</b>', picture: null, sim: false },
       { who: '—', text: tr('live.events.battle'), picture: null, sim: true },
+      { who: '—', text: 'Star ×1', picture: null, sim: false },
       { who: '—', text: tr('live.events.follow'), picture: 'https://cdn.test/follow.png', sim: false },
     ]);
     expect(document.querySelector('[data-feed] b')).toBeNull();

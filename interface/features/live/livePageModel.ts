@@ -122,6 +122,9 @@ export function describeText(texts: LiveTexts, event: LiveEvent, kindName: (kind
   return text;
 }
 
+/** Picture addresses from outside are used only when they are web addresses. */
+const WEB_ADDRESS = /^https?:\/\//i;
+
 export function describe(
   texts: LiveTexts,
   event: LiveEvent,
@@ -135,7 +138,7 @@ export function describe(
     key: `${event.id}-${typeof observation === 'string' ? observation : ''}`,
     who: event.actor?.nickname || event.actor?.username || EMPTY_VALUE,
     text: describeText(texts, event, kindName),
-    picture: picture && !broken.has(picture) ? picture : null,
+    picture: picture && WEB_ADDRESS.test(picture) && !broken.has(picture) ? picture : null,
     icon: kindIcon(event.kind),
     color: kindColor(event.kind),
     simulated: event.simulated,
