@@ -1,6 +1,6 @@
 // Starts any set of stand-ins for a test, or the demo set for an unpackaged start. Never shipped.
 import { randomBytes } from 'node:crypto';
-import { startBackendStandin } from './backend';
+import { seedDemoAutomation, startBackendStandin } from './backend';
 import type { BackendStandin } from './backend';
 import { startCatalogStandin } from './catalog';
 import type { CatalogStandin } from './catalog';
@@ -13,8 +13,8 @@ import type { KestraneStandin } from './kestrane';
 import { startTiktokStandin } from './tiktok';
 import type { TiktokStandin } from './tiktok';
 
-export { startBackendStandin, SESSION_INVALID } from './backend';
-export type { BackendStandin, BackendStandinOptions, NewUser, RealtimeStandin, StandinUser } from './backend';
+export { seedDemoAutomation, startBackendStandin, SESSION_INVALID } from './backend';
+export type { BackendStandin, BackendStandinOptions, NewUser, RealtimeStandin, StandinProfile, StandinUser } from './backend';
 export { localeCatalogDocument, startCatalogStandin, LOCALE_CATALOG_PATH, PLATFORM_EVENTS_PATH } from './catalog';
 export type { CatalogStandin, CatalogStandinOptions, PlatformEventsStandin, PlatformEventsView } from './catalog';
 export { COLLECTOR_ADAPTER, GIFT_PICTURE_PATH, INGRESS_PATH, KestraneStandin, REPLAY_PAGE_LIMIT, startKestraneStandin } from './kestrane';
@@ -78,6 +78,7 @@ function seedDemo(backend: BackendStandin): { email: string; password: string } 
   user.identities = [{ platform: 'tiktok', username: 'vorlund_demo', enabled: true }];
   // No stored language: the demo user signs in to the language the interface shows.
   user.preferences = { uiTheme: 'dark', obsPort: 4455, ttsEnabled: true };
+  seedDemoAutomation(backend.streamProfiles, user);
   return { email: DEMO_EMAIL, password };
 }
 

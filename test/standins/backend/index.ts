@@ -13,6 +13,8 @@ import type { ProfileStandin } from './profile';
 import { resourceRoutes } from './resources';
 import type { ResourcesStandin } from './resources';
 import { RealtimeStandin } from './realtime';
+import { streamProfileRoutes } from './streamProfiles';
+import type { StreamProfilesStandin } from './streamProfiles';
 import { BackendState } from './state';
 import type { NewUser, StandinUser } from './state';
 
@@ -22,6 +24,8 @@ export type { AppLoginRequest, AppLogins } from './approval';
 export type { ProfileStandin, StandinDevice, StandinTicket } from './profile';
 export type { BackendRecord, CollectionOptions, ResourceCollection, ResourcesStandin } from './resources';
 export type { BackendState, NewUser, StandinSession, StandinUser, StreamingIdentity } from './state';
+export { BUNDLE_FORMAT, BUNDLE_VERSION, seedDemoAutomation } from './streamProfiles';
+export type { StandinProfile, StandinRecord, StreamProfilesStandin } from './streamProfiles';
 
 export interface BackendStandinOptions {
   /** The live-event service address that account records name for the user's region node. */
@@ -42,6 +46,8 @@ export interface BackendStandin {
   profile: ProfileStandin;
   /** The back office's REST collections by base path. */
   resources: ResourcesStandin;
+  /** Each user's stream profiles with their actions and rules. */
+  streamProfiles: StreamProfilesStandin;
   createUser(input: NewUser): StandinUser;
   /** Opens a session for an existing user as a sign-in would; gives its bearer token. */
   signIn(user: StandinUser): string;
@@ -59,6 +65,7 @@ export async function startBackendStandin(options: BackendStandinOptions = {}): 
   presenceRoutes(http, state, realtime);
   const profile = profileRoutes(http, state);
   const resources = resourceRoutes(http, state);
+  const streamProfiles = streamProfileRoutes(http, state);
   realtime.attach(http.server);
   await http.listen();
 
@@ -70,6 +77,7 @@ export async function startBackendStandin(options: BackendStandinOptions = {}): 
     appLogins,
     profile,
     resources,
+    streamProfiles,
     createUser: (input) => state.createUser(input),
     signIn: (user) => state.openSession(user, { app: 'launcher', deviceName: 'Test', platform: 'web' }).token,
     async stop() {

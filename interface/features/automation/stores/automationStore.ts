@@ -1,0 +1,181 @@
+// The actions and event rules of one stream profile. Reads and writes go through the transport in force;
+// after each change the profile's counts are written to the profiles store. Answers of a load that
+// belongs to another profile, or that arrive after `reset`, are dropped.
+import { defineStore } from 'pinia';
+import { computed, ref, shallowRef } from 'vue';
+import { actionInput, eventInput } from '../model';
+import type { AutomationAction, AutomationActionInput, AutomationEvent, AutomationEventInput } from '../model';
+import { toAutomationError } from './automationError';
+import type { AutomationError } from './automationError';
+import { automationService } from './automationTransport';
+import { useProfileStore } from './profileStore';
+
+export const AUTOMATION_TEXTS = Object.freeze({
+  noProfile: 'Profil seçilmedi.',
+  loadFailed: 'Otomasyon yüklenemedi.',
+  saveAction: 'Aksiyon kaydedilemedi.',
+  duplicateAction: 'Aksiyon çoğaltılamadı.',
+  removeAction: 'Aksiyon silinemedi.',
+  saveEvent: 'Event kaydedilemedi.',
+  duplicateEvent: 'Event çoğaltılamadı.',
+  removeEvent: 'Event silinemedi.',
+});
+
+function upsert<T extends { id: string }>(list: readonly T[], saved: T): T[] {
+  return list.some((item) => item.id === saved.id) ? list.map((item) => (item.id === saved.id ? saved : item)) : [...list, saved];
+}
+
+export const useAutomationStore = defineStore('automation', () => {
+  const actions = shallowRef<AutomationAction[]>([]);
+  const events = shallowRef<AutomationEvent[]>([]);
+  const loading = ref(false);
+  const loaded = ref(false);
+  const loadError = ref<AutomationError | null>(null);
+  const busyId = ref<string | null>(null);
+  const profileId = ref<string | null>(null);
+  /** Bumped by `reset`; work begun before it changes nothing after it. */
+  let session = 0;
+
+  const actionIds = computed(() => new Set(actions.value.map((action) => action.id)));
+  const actionById = computed(() => new Map(actions.value.map((action) => [action.id, action])));
+
+  function usage(actionId: string): AutomationEvent[] {
+    return events.value.filter((event) => event.run.actionIds.includes(actionId));
+  }
+
+  function writeCounts(): void {
+    if (profileId.value) useProfileStore().setSummary(profileId.value, { actions: actions.value.length, events: events.value.length });
+  }
+
+  async function load(id: string | null = profileId.value): Promise<void> {
+    profileId.value = id;
+    if (!id) return;
+    const mine = session;
+    const current = () => mine === session && profileId.value === id;
+    loading.value = true;
+    loadError.value = null;
+    const transport = automationService.transport;
+    try {
+      const [actionList, eventList] = await Promise.all([transport.listActions(id), transport.listEvents(id)]);
+      if (!current()) return;
+      actions.value = actionList;
+      events.value = eventList;
+      loaded.value = true;
+      writeCounts();
+    } catch (failure) {
+      if (current()) loadError.value = toAutomationError(failure, AUTOMATION_TEXTS.loadFailed);
+    } finally {
+      if (mine === session) loading.value = false;
+    }
+  }
+
+  /** Runs one write for the current profile; the answer is applied only in the session it began in. */
+  async function write<R>(recordId: string | null, fallback: string, call: (profile: string) => Promise<R>, apply: (answer: R) => void): Promise<R> {
+    const id = profileId.value;
+    if (!id) throw { code: 'NOT_FOUND', message: AUTOMATION_TEXTS.noProfile } satisfies AutomationError;
+    const mine = session;
+    busyId.value = recordId;
+    let answer: R;
+    try {
+      answer = await call(id);
+    } catch (failure) {
+      throw toAutomationError(failure, fallback);
+    } finally {
+      if (mine === session) busyId.value = null;
+    }
+    if (mine === session && profileId.value === id) {
+      apply(answer);
+      writeCounts();
+    }
+    return answer;
+  }
+
+  function saveAction(input: AutomationActionInput, id?: string): Promise<AutomationAction> {
+    const transport = automationService.transport;
+    return write(
+      id ?? null,
+      AUTOMATION_TEXTS.saveAction,
+      (profile) => (id ? transport.updateAction(profile, id, input) : transport.createAction(profile, input)),
+      (saved) => (actions.value = upsert(actions.value, saved)),
+    );
+  }
+
+  function duplicateAction(id: string): Promise<AutomationAction> {
+    const transport = automationService.transport;
+    return write(id, AUTOMATION_TEXTS.duplicateAction, (profile) => transport.duplicateAction(profile, id), (copy) => (actions.value = [...actions.value, copy]));
+  }
+
+  async function removeAction(id: string): Promise<void> {
+    const transport = automationService.transport;
+    await write(id, AUTOMATION_TEXTS.removeAction, (profile) => transport.removeActions(profile, [id]), () => {
+      actions.value = actions.value.filter((action) => action.id !== id);
+      events.value = events.value.map((event) =>
+        event.run.actionIds.includes(id) ? { ...event, run: { ...event.run, actionIds: event.run.actionIds.filter((linked) => linked !== id) } } : event,
+      );
+    });
+  }
+
+  function setActionEnabled(action: AutomationAction, enabled: boolean): Promise<AutomationAction> {
+    return saveAction({ ...actionInput(action), enabled }, action.id);
+  }
+
+  function saveEvent(input: AutomationEventInput, id?: string): Promise<AutomationEvent> {
+    const transport = automationService.transport;
+    return write(
+      id ?? null,
+      AUTOMATION_TEXTS.saveEvent,
+      (profile) => (id ? transport.updateEvent(profile, id, input) : transport.createEvent(profile, input)),
+      (saved) => (events.value = upsert(events.value, saved)),
+    );
+  }
+
+  function duplicateEvent(id: string): Promise<AutomationEvent> {
+    const transport = automationService.transport;
+    return write(id, AUTOMATION_TEXTS.duplicateEvent, (profile) => transport.duplicateEvent(profile, id), (copy) => (events.value = [...events.value, copy]));
+  }
+
+  async function removeEvent(id: string): Promise<void> {
+    const transport = automationService.transport;
+    await write(id, AUTOMATION_TEXTS.removeEvent, (profile) => transport.removeEvents(profile, [id]), () => {
+      events.value = events.value.filter((event) => event.id !== id);
+    });
+  }
+
+  function setEventEnabled(event: AutomationEvent, enabled: boolean): Promise<AutomationEvent> {
+    return saveEvent({ ...eventInput(event), enabled }, event.id);
+  }
+
+  function reset(): void {
+    session += 1;
+    actions.value = [];
+    events.value = [];
+    loaded.value = false;
+    loading.value = false;
+    loadError.value = null;
+    busyId.value = null;
+    profileId.value = null;
+  }
+
+  return {
+    actions,
+    events,
+    loading,
+    loaded,
+    loadError,
+    busyId,
+    profileId,
+    actionIds,
+    actionById,
+    usage,
+    load,
+    saveAction,
+    duplicateAction,
+    removeAction,
+    setActionEnabled,
+    saveEvent,
+    duplicateEvent,
+    removeEvent,
+    setEventEnabled,
+    reset,
+  };
+});
