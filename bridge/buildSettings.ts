@@ -19,6 +19,8 @@ export interface BuildSettings {
   catalogUrl: string;
   /** Hosted overlay site. */
   overlaySiteUrl: string;
+  /** The maker's web launcher site; its pages may call the local API. */
+  webLauncherSiteUrl: string;
   /** Live-event service (Kestrane) default address. */
   liveEventServiceUrl: string;
   /** Self-update check interval in ms (at least 5000). */
@@ -40,6 +42,7 @@ export const DEFAULT_BUILD_SETTINGS: BuildSettings = {
   depotUrl: 'https://depot.vorlund.app',
   catalogUrl: 'https://cdn.vorlund.app',
   overlaySiteUrl: 'https://overlay.vorlund.app',
+  webLauncherSiteUrl: 'https://app.vorlund.app',
   liveEventServiceUrl: 'https://kestrane.vorlund.app',
   updateCheckIntervalMs: 900_000,
   // A release build compiles the maker's client id in; without one Google refuses the sign-in.

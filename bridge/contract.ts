@@ -3,7 +3,17 @@
 // handler tables are typed from it and the interface's service clients are made from it.
 import type { AutomationStepEvent, RunActionRequest, RunActionResult } from './automation';
 import type { GameServer, GameServerCommandSent, GameServerSendPayload, GameServerSession, GameServerTarget } from './gameServers';
-import type { IntegrationTestResult } from './integrations';
+import type {
+  IntegrationsConfiguredEvent,
+  IntegrationSettingsMap,
+  IntegrationTestPayload,
+  IntegrationTestResult,
+  LocalItem,
+  ObsSourceVisibility,
+  StreamerBotActionRef,
+  ToolConnectionStatus,
+} from './integrations';
+import type { LocalApiConfigurePayload, LocalApiCustomerEvent, LocalApiStatus } from './localApi';
 import type { LocaleCatalogEntry } from './localeCatalog';
 import type { BuildInfo, LauncherEvent, RuntimeInfo, ServiceDescriptor, WindowState } from './protocol';
 import { IPC_ACTIONS } from './protocol';
@@ -62,6 +72,14 @@ export interface ToolFinishedEvent {
   exitCode: number | null;
 }
 
+/** The actions every tool with one shared connection offers. */
+export interface ToolConnectionActions {
+  status: ActionContract<NoPayload, ToolConnectionStatus>;
+  connect: ActionContract<NoPayload, ToolConnectionStatus>;
+  disconnect: ActionContract<NoPayload, ToolConnectionStatus>;
+  test: ActionContract<IntegrationTestPayload | undefined, IntegrationTestResult>;
+}
+
 export interface ServiceContract {
   app: {
     actions: {
@@ -115,9 +133,36 @@ export interface ServiceContract {
     };
     events: { 'gameServers:commandSent': GameServerCommandSent };
   };
-  integrations: OpenService<(typeof IPC_ACTIONS.integrations)[number]>;
-  obs: OpenService<(typeof IPC_ACTIONS.obs)[number]>;
-  streamerBot: OpenService<(typeof IPC_ACTIONS.streamerBot)[number]>;
+  integrations: {
+    actions: {
+      configure: ActionContract<IntegrationSettingsMap | undefined, { ok: true }>;
+      clear: ActionContract<NoPayload, { ok: true }>;
+      test: ActionContract<{ section: string } & IntegrationTestPayload, IntegrationTestResult>;
+    };
+    events: { 'integrations:configured': IntegrationsConfiguredEvent };
+  };
+  obs: {
+    actions: ToolConnectionActions & {
+      scenes: ActionContract<NoPayload, LocalItem[]>;
+      sources: ActionContract<{ scene?: string } | undefined, LocalItem[]>;
+      setScene: ActionContract<{ scene: string }, { ok: true }>;
+      setSourceVisibility: ActionContract<{ scene?: string; source: string; visibility?: ObsSourceVisibility }, { enabled: boolean }>;
+      inputs: ActionContract<NoPayload, LocalItem[]>;
+      filters: ActionContract<{ source: string }, LocalItem[]>;
+      transitions: ActionContract<NoPayload, LocalItem[]>;
+      hotkeys: ActionContract<NoPayload, LocalItem[]>;
+      run: ActionContract<{ operation: string; params?: Record<string, unknown> }, { message: string | null }>;
+      call: ActionContract<{ requestType: string; requestData?: Record<string, unknown> }, unknown>;
+    };
+    events: { 'obs:connected': ToolConnectionStatus; 'obs:disconnected': ToolConnectionStatus };
+  };
+  streamerBot: {
+    actions: ToolConnectionActions & {
+      actions: ActionContract<NoPayload, LocalItem[]>;
+      doAction: ActionContract<StreamerBotActionRef & { args?: Record<string, unknown> }, { ok: true }>;
+    };
+    events: { 'streamerBot:connected': ToolConnectionStatus; 'streamerBot:disconnected': ToolConnectionStatus };
+  };
   voicemod: OpenService<(typeof IPC_ACTIONS.voicemod)[number]>;
   thirdParty: OpenService<(typeof IPC_ACTIONS.thirdParty)[number]>;
   quib: OpenService<(typeof IPC_ACTIONS.quib)[number]>;
@@ -125,7 +170,15 @@ export interface ServiceContract {
     actions: { fetch: ActionContract<NoPayload, LocaleCatalogEntry[]> };
     events: Record<never, never>;
   };
-  localApi: OpenService<(typeof IPC_ACTIONS.localApi)[number]>;
+  localApi: {
+    actions: {
+      configure: ActionContract<LocalApiConfigurePayload, LocalApiStatus>;
+      status: ActionContract<NoPayload, LocalApiStatus>;
+      clearActive: ActionContract<NoPayload, LocalApiStatus>;
+      setLan: ActionContract<{ enabled: boolean }, LocalApiStatus>;
+    };
+    events: { 'localApi:status': LocalApiStatus; 'localApi:wrongNode': LocalApiCustomerEvent; 'localApi:keyRejected': LocalApiCustomerEvent };
+  };
   liveCapture: OpenService<(typeof IPC_ACTIONS.liveCapture)[number]>;
   update: {
     actions: {

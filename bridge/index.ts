@@ -1,6 +1,7 @@
 export * from './protocol';
 export * from './records';
 export * from './buildSettings';
+export * from './localApi';
 export * from './localeCatalog';
 export * from './update';
 export * from './bridgeScript';

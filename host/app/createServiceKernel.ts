@@ -1,9 +1,11 @@
 // Builds the kernel with every host service, registered in the one order that also drives
 // `startAll`, `getServices` and (reversed) `stopAll`.
 import type { BuildSettings, ServiceId } from '../../bridge';
-import type { LauncherService, Publish } from '../base';
+import type { LauncherService, Publish, ServiceContext } from '../base';
 import { AppService, ProcessService, ToolService, WindowService } from '../frame';
 import { GameServerService } from '../gameservers';
+import { IntegrationHubService, IntegrationSettings, ObsService, StreamerBotService, type IntegrationTester } from '../integrations';
+import { LocalApiService } from '../localapi';
 import { LocaleCatalogService } from '../localeCatalog';
 import type { HostPlatform } from '../platform';
 import { MainSession, SessionService } from '../session';
@@ -16,6 +18,8 @@ export interface ServiceKernelDeps {
   shell: Shell;
   platform: HostPlatform;
   settings: BuildSettings;
+  /** Port of the local API; default 47880. */
+  localApiPort?: number;
 }
 
 export function createServiceKernel(window: ShellWindow, eventBus: MainEventBus, deps: ServiceKernelDeps): ServiceKernel {
@@ -30,6 +34,22 @@ export function createServiceKernel(window: ShellWindow, eventBus: MainEventBus,
     defaultCorvexUrl: deps.settings.backendUrl,
     isPackaged: deps.shell.isPackaged,
   });
+  // The games' HTTP API; the capture service reads its active application.
+  const localApi = new LocalApiService({ publish, session, userDataPath: deps.shell.userDataPath, sites: deps.settings, port: deps.localApiPort });
+  // The pushed integration settings and the tool services: the bridge and the step runner share them.
+  const integrationSettings = new IntegrationSettings();
+  const obs = new ObsService(integrationSettings);
+  const streamerBot = new StreamerBotService(integrationSettings);
+  // A hub test calls the tool's own "test" under an internal context that emits nothing.
+  const internal: ServiceContext = {
+    requestId: 'internal',
+    sender: window.page,
+    emit: (topic, payload) => ({ id: 'internal', topic, payload, source: 'service', createdAt: new Date().toISOString() }),
+  };
+  const testers: Record<string, IntegrationTester> = {
+    obs: async (payload) => obs.invoke(internal, 'test', payload),
+    streamerbot: async (payload) => streamerBot.invoke(internal, 'test', payload),
+  };
   // Registration order; a service that is not built yet has no entry (null) at its place.
   const services: { [S in ServiceId]: (() => LauncherService & { readonly id: S }) | null } = {
     app: () => new AppService(() => kernel.listServices(), deps.shell, deps.platform),
@@ -41,14 +61,14 @@ export function createServiceKernel(window: ShellWindow, eventBus: MainEventBus,
     automation: null,
     session: () => new SessionService(session),
     games: null,
-    obs: null,
-    streamerBot: null,
+    obs: () => obs,
+    streamerBot: () => streamerBot,
     voicemod: null,
     thirdParty: null,
-    integrations: null,
+    integrations: () => new IntegrationHubService(integrationSettings, testers),
     quib: null,
     localeCatalog: () => new LocaleCatalogService({ catalogUrl: deps.settings.catalogUrl }),
-    localApi: null,
+    localApi: () => localApi,
     liveCapture: null,
     update: () => new UpdateService({ window, publish, shell: deps.shell, platform: deps.platform, settings: deps.settings }),
   };

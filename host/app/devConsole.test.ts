@@ -36,6 +36,9 @@ describe('normalizeForConsole', () => {
     ['records inside lists', [{ password: 'p', id: 1 }], [{ password: '***', id: 1 }]],
     ['plain values', 'text', 'text'],
     ['the redaction marker', '[redacted]', '[redacted]'],
+    ['the local API\'s keys', { lanKey: 'l', secretKey: 's', deviceKey: 'd', deviceKeys: ['h'], lanEnabled: true }, { lanKey: '***', secretKey: '***', deviceKey: '***', deviceKeys: '***', lanEnabled: true }],
+    ['a null LAN key', { lanKey: null }, { lanKey: null }],
+    ['"key=" parameters inside texts', { error: 'GET http://127.0.0.1:1/presence/report?applicationUuid=a&key=csk_1 failed', list: ['/x?key=y'] }, { error: 'GET http://127.0.0.1:1/presence/report?applicationUuid=a&key=*** failed', list: ['/x?key=***'] }],
   ])('masks %s', (_name, value, expected) => {
     expect(normalizeForConsole(value)).toEqual(expected);
   });

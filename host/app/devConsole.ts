@@ -1,12 +1,12 @@
 // The developer console: traces bridge calls, replies and events on the process output while the
 // host runs unpackaged or in development mode, with secret-like values masked and long values cut.
 import { clipText } from '../../bridge';
-import { hostEnvironment } from '../base';
+import { hostEnvironment, maskKeyQueries } from '../base';
 
 export type ConsoleScope = 'ipc:request' | 'ipc:response' | 'ipc:error' | 'event';
 
 const LABEL = '[Vorlund]';
-const SECRET_KEY = /password|secret|token|apikey|clientkey|accesskey|credential|authorization/i;
+const SECRET_KEY = /password|secret|token|apikey|clientkey|accesskey|lankey|devicekey|credential|authorization/i;
 const MASKED_FIELDS = ['payload', 'data', 'error'] as const;
 /** Longest JSON text of one traced field; a longer one is cut, with a note of its length. */
 export const TRACE_FIELD_MAX_CHARS = 2048;
@@ -19,12 +19,16 @@ export function isDevConsoleEnabled(): boolean {
 
 const isEmptySecret = (value: unknown): boolean => value === '' || value === 0 || value === false || value === null;
 
-/** A JSON copy of the value with every non-empty value under a secret-like key written as "***". */
+/**
+ * A JSON copy of the value with every non-empty value under a secret-like key written as "***", and
+ * the value of every "key=" query parameter in a text masked.
+ */
 export function normalizeForConsole(value: unknown): unknown {
   if (value === undefined) return undefined;
   try {
     const text = JSON.stringify(value, function mask(this: unknown, key: string, inner: unknown) {
-      return !Array.isArray(this) && SECRET_KEY.test(key) && !isEmptySecret(inner) ? '***' : inner;
+      if (!Array.isArray(this) && SECRET_KEY.test(key) && !isEmptySecret(inner)) return '***';
+      return typeof inner === 'string' ? maskKeyQueries(inner) : inner;
     });
     return text === undefined ? String(value) : JSON.parse(text);
   } catch {

@@ -38,6 +38,7 @@ async function start(options: Options = {}): Promise<HostHandle | null> {
     processHooks: false,
     exitProcess: (code) => exits.push(code),
     platform: createFakePlatform(),
+    localApiPort: 0,
     ...options,
   });
 }
@@ -48,7 +49,8 @@ async function started(options: Options = {}): Promise<HostHandle & { window: Fa
   return Object.assign(host, { window: host.mainWindow as FakeWindow });
 }
 
-const events = (window: FakeWindow) => window.page.messages('launcher:event') as LauncherEvent[];
+/** The frame's events; the local API's status once it listens is beside the point here. */
+const events = (window: FakeWindow) => (window.page.messages('launcher:event') as LauncherEvent[]).filter((event) => !event.topic.startsWith('localApi:'));
 const topics = (window: FakeWindow) => events(window).map((event) => event.topic);
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 const invoke = (host: { window: FakeWindow }, service: string, action: string, payload?: unknown) =>
@@ -81,7 +83,7 @@ describe('start-up', () => {
     expect(shell.windows).toEqual([host.window]);
     expect(JSON.parse(shell.extraFile('/build-settings.json') ?? '')).toMatchObject({ catalogUrl: 'http://127.0.0.1:9/cat' });
     const reply = await invoke(host, 'app', 'getServices');
-    expect(reply.data.map((service: { id: string }) => service.id)).toEqual(['app', 'window', 'tools', 'process', 'gameServers', 'session', 'localeCatalog', 'update']);
+    expect(reply.data.map((service: { id: string }) => service.id)).toEqual(['app', 'window', 'tools', 'process', 'gameServers', 'session', 'obs', 'streamerBot', 'integrations', 'localeCatalog', 'localApi', 'update']);
     expect(reply.data[0].actions).toEqual(['getRuntime', 'getServices', 'openExternal', 'quit', 'relaunch']);
     const runtime = await invoke(host, 'app', 'getRuntime');
     expect(runtime.data).toMatchObject({ target: 'desktop', name: 'Vorlund Launcher', version: '5.53', isPackaged: false, userDataPath: path.join(root, 'user'), resourcesPath: path.join(root, 'resources') });

@@ -45,6 +45,8 @@ export interface StartHostOptions {
    * a peer's real host names (tests and the demo only; never a release setting).
    */
   partitionNetwork?: ShellOptions['partitionNetwork'];
+  /** Port of the local API for games; default 47880, 0 for any free one. */
+  localApiPort?: number;
 }
 
 export interface HostHandle {
@@ -170,7 +172,7 @@ export async function startHost(options: StartHostOptions = {}): Promise<HostHan
       announceReady();
     });
 
-    const builtKernel = createServiceKernel(window, eventBus, { shell, platform, settings });
+    const builtKernel = createServiceKernel(window, eventBus, { shell, platform, settings, localApiPort: options.localApiPort });
     kernel = builtKernel;
     registerIpc(builtKernel, eventBus, shell);
     const handle: HostHandle = {

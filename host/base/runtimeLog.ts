@@ -27,12 +27,18 @@ export function runtimeLogPath(): string {
 
 const BEARER = /Bearer\s+[A-Za-z0-9._~+/=-]+/gi;
 const SECRET_ASSIGNMENT =
-  /((?:authorization|token|accesstoken|refreshtoken|password|secret|cookie|rcon\.password)"?\s*[:=]\s*)("(?:[^"\\]|\\.)*"|[^\s,}&]+)/gi;
+  /((?:authorization|token|accesstoken|refreshtoken|password|secretkey|lankey|devicekey|secret|cookie|rcon\.password)"?\s*[:=]\s*)("(?:[^"\\]|\\.)*"|[^\s,}&]+)/gi;
 const URL_QUERY = /(https?:\/\/[^\s?"']+\?)[^\s"']*/gi;
+const KEY_QUERY = /([?&]key=)[^&#\s"']*/gi;
 
-/** Masks bearer tokens, secret-like assignments and the query of web addresses. */
+/** Masks the value of every "key=" parameter of a query, also in a request target without an address. */
+export function maskKeyQueries(text: string): string {
+  return text.replace(KEY_QUERY, '$1***');
+}
+
+/** Masks bearer tokens, secret-like assignments, "key=" parameters and the query of web addresses. */
 export function redact(text: string): string {
-  return text.replace(BEARER, 'Bearer ***').replace(SECRET_ASSIGNMENT, '$1***').replace(URL_QUERY, '$1…');
+  return maskKeyQueries(text.replace(BEARER, 'Bearer ***').replace(SECRET_ASSIGNMENT, '$1***')).replace(URL_QUERY, '$1…');
 }
 
 function homeFolder(): string | undefined {

@@ -34,5 +34,8 @@ if (host && standins?.backend && standins.demo) {
   console.log(`[Vorlund] No backend configured: local stand-ins serve the backend and its approval page at ${standins.backend.url}`);
   const rcon = standins.gameServers?.source;
   if (rcon) console.log(`[Vorlund] Source RCON stand-in (a game server to add under Integrations): ${rcon.host}:${rcon.port}, password ${rcon.password}`);
+  const { obs, streamerBot } = standins;
+  if (obs) console.log(`[Vorlund] OBS WebSocket stand-in (Integrations → OBS): ${obs.url}, password ${obs.password}`);
+  if (streamerBot) console.log(`[Vorlund] Streamer.bot stand-in (Integrations → Streamer.bot): ${streamerBot.url}, password ${streamerBot.password}`);
   console.log(`[Vorlund] Demo sign-in: ${standins.demo.email} / ${standins.demo.password} (in the window, or on the approval page that "Continue with Google" opens)`);
 }

@@ -128,6 +128,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
         exitProcess: () => undefined,
         spawnRelaunch: () => undefined,
         partitionNetwork: standins?.tiktok?.network,
+        localApiPort: 0,
         ...options.hostOptions,
         platform,
       });

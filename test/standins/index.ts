@@ -10,6 +10,10 @@ import { startGoogleStandin } from './google';
 import type { GoogleStandin } from './google';
 import { startKestraneStandin } from './kestrane';
 import type { KestraneStandin } from './kestrane';
+import { startObsStandin } from './obs';
+import type { ObsStandin } from './obs';
+import { startStreamerBotStandin } from './streamerbot';
+import type { StreamerBotStandin } from './streamerbot';
 import { startTiktokStandin } from './tiktok';
 import type { TiktokStandin } from './tiktok';
 
@@ -29,6 +33,11 @@ export type { GoogleStandin } from './google';
 export { startTiktokStandin } from './tiktok';
 export type { TiktokFault, TiktokRequest, TiktokStandin, TiktokStandinOptions, TiktokUser } from './tiktok';
 export type { Fault, LoggedRequest } from './common';
+export { ObsStandin, OBS_STANDIN_VERSION, OBS_STANDIN_WEBSOCKET_VERSION, OBS_STATUS, startObsStandin } from './obs';
+export type { ObsRequest, ObsState, ObsStandinOptions } from './obs';
+export { StreamerBotStandin, STREAMERBOT_STANDIN_VERSION, startStreamerBotStandin } from './streamerbot';
+export type { StreamerBotAction, StreamerBotRun, StreamerBotStandinOptions } from './streamerbot';
+export type { SocketFaults } from './socketServer';
 
 export interface StandinOptions {
   backend?: boolean;
@@ -39,6 +48,10 @@ export interface StandinOptions {
   kestrane?: boolean;
   /** One remote console per game-server protocol (the demo set starts the Source one). */
   gameServers?: boolean;
+  /** OBS Studio's WebSocket 5 server (the demo one with a fresh password). */
+  obs?: boolean;
+  /** Streamer.bot's WebSocket server (the demo one with a fresh password). */
+  streamerBot?: boolean;
   /** TikTok's live site under its real host names; the host maps them with `tiktok.network`. */
   tiktok?: boolean;
   /** Every stand-in, with a demo account and its data; Google signs in as the demo user. */
@@ -64,6 +77,8 @@ export interface Standins {
   google?: GoogleStandin;
   kestrane?: KestraneStandin;
   gameServers?: GameServerStandins;
+  obs?: ObsStandin;
+  streamerBot?: StreamerBotStandin;
   tiktok?: TiktokStandin;
   demo?: { email: string; password: string };
   stop(): Promise<void>;
@@ -117,6 +132,14 @@ export async function startStandins(options: StandinOptions = {}): Promise<Stand
       out.gameServers = await startGameServerStandins(options.gameServers ? undefined : ['source']);
       started.push(out.gameServers);
     }
+    if (options.obs || options.demo) {
+      out.obs = await startObsStandin({ password: options.demo ? randomBytes(9).toString('base64url') : '' });
+      started.push(out.obs);
+    }
+    if (options.streamerBot || options.demo) {
+      out.streamerBot = await startStreamerBotStandin({ password: options.demo ? randomBytes(9).toString('base64url') : '' });
+      started.push(out.streamerBot);
+    }
     if (options.tiktok || options.demo) {
       // The demo streamer is live, with a chat message every second.
       out.tiktok = await startTiktokStandin({ frameRate: options.demo ? 1 : 0 });
@@ -127,6 +150,7 @@ export async function startStandins(options: StandinOptions = {}): Promise<Stand
       out.settings.tiktokCookieDomain = out.tiktok.cookieDomain;
     }
     const demoUser = out.demo && out.backend?.state.findByEmail(out.demo.email);
+    if (demoUser && out.obs) demoUser.preferences = { ...demoUser.preferences, obsPort: out.obs.port };
     if (out.google && demoUser) out.google.account = { email: demoUser.email, name: demoUser.fullName };
   } catch (error) {
     await out.stop();

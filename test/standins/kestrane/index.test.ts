@@ -201,3 +201,19 @@ describe('kestrane stand-in ingress', () => {
     }
   });
 });
+
+describe('kestrane stand-in poll', () => {
+  it('answers a poll with the customer\'s packets after the cursor, and asks for the customer', async () => {
+    const first = node.emit('c-poll', { kind: 'like', id: 'p1' });
+    node.emit('c-poll', { kind: 'gift', id: 'p2' });
+    const poll = async (query: string) => {
+      const response = await fetch(`${node.url}/events/poll?${query}`);
+      return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+    };
+    const after = await poll(`customerUuid=c-poll&cursor=${first.cursor}`);
+    expect(after.status).toBe(200);
+    expect((after.body.events as { event: { id: string } }[]).map((frame) => frame.event.id)).toEqual(['p2']);
+    expect(after.body.cursor).toBe(node.packets('c-poll')[1].cursor);
+    expect(await poll('cursor=c1')).toMatchObject({ status: 400, body: { code: 'customer_required' } });
+  });
+});

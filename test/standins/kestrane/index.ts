@@ -1,6 +1,6 @@
 // The live-event service (Kestrane) stand-in: one node with the customers' stream socket "/events/ws", the
 // capture's ingress socket "/ingress/tiktok/webcast" (webcast frames decoded into the customer's events) and
-// the HTTP routes "/stats", "/presence/report", "/actions/trigger" and "/config/changed". Secret keys are
+// the HTTP routes "/stats", "/presence/report", "/events/poll", "/actions/trigger" and "/config/changed". Secret keys are
 // checked against the accounts it is given (the backend stand-in's). A second instance plays another node:
 // a customer moved away is told "wrong_node" with the other node's address. Tests drive it through
 // controls: emit packets, duplicates, replays, raw and bad frames, dropped sockets, error closes, refused
@@ -743,6 +743,15 @@ export class KestraneStandin {
         this.send(connection, JSON.stringify({ system: { type: 'config.changed', message: JSON.stringify({ customerUuid: customer, applicationUuid }) } }));
       }
       return json(200, { notifiedSockets: connections.length });
+    });
+
+    // A game's poll through the launcher: the customer's packets after the given cursor.
+    this.http.route('GET', '/events/poll', ({ request }) => {
+      const customerUuid = request.query.get('customerUuid') ?? '';
+      if (!customerUuid) return errorReply(400, 'customer_required', 'customerUuid is required');
+      const after = seqOf(request.query.get('cursor') ?? '');
+      const packets = (this.history.get(customerUuid) ?? []).filter((packet) => packet.seq > after);
+      return json(200, { customerUuid, events: packets.map((packet) => packet.frame), cursor: packets.at(-1)?.cursor ?? request.query.get('cursor') ?? null });
     });
   }
 }

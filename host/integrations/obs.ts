@@ -1,0 +1,325 @@
+// "obs": OBS Studio over OBS WebSocket 5 (JSON, RPC version 1) on the shared connection of the
+// "obs" section: the lists the step fields pick from, scenes and sources, the catalogue's
+// operations, raw requests, and connection tests.
+import os from 'node:os';
+import path from 'node:path';
+import OBSWebSocket from 'obs-websocket-js/json';
+import type { OBSRequestTypes } from 'obs-websocket-js/json';
+import {
+  errorMessage,
+  isRecord,
+  obsMissingParam,
+  type IntegrationTestResult,
+  type IntegrationValues,
+  type LocalItem,
+  type ToolConnectionStatus,
+} from '../../bridge';
+import { withTimeout, type ServiceHandlers } from '../base';
+import { IntegrationConnection } from './connection';
+import { isPort, number, text, type IntegrationSettings } from './settings';
+
+export const OBS_CONNECT_TIMEOUT_MS = 5000;
+const RAW_ANSWER_MAX_CHARS = 500;
+
+type ObsData = Record<string, unknown>;
+
+interface ObsTarget {
+  address: string;
+  port: number;
+  password: string;
+}
+
+function targetOf(values: IntegrationValues): ObsTarget {
+  const port = number(values, 'port', 4455);
+  return { address: `ws://${text(values, 'host', '127.0.0.1')}:${port}`, port, password: text(values, 'password') };
+}
+
+const unreachable = (target: ObsTarget) => `OBS'e ulaşılamadı (${target.address}). OBS açık ve WebSocket sunucusu etkin mi?`;
+
+/** The user-facing text of a failed connect. */
+function connectFailure(error: unknown, target: ObsTarget): string {
+  const message = errorMessage(error);
+  if (/auth/i.test(message) || (error as { code?: unknown } | null)?.code === 4009) return 'OBS parolası hatalı.';
+  if (/ECONNREFUSED|ulaşılamadı|connect/i.test(message)) return unreachable(target);
+  return message;
+}
+
+/** Connects within the time limit; on failure the half-open client is let go. */
+async function connect(target: ObsTarget): Promise<{ client: OBSWebSocket; version: string }> {
+  if (!isPort(target.port)) throw new Error(unreachable(target));
+  const client = new OBSWebSocket();
+  try {
+    const hello = await withTimeout(
+      client.connect(target.address, target.password || undefined, { rpcVersion: 1 }),
+      OBS_CONNECT_TIMEOUT_MS,
+      `OBS'e ulaşılamadı (${target.address}).`,
+    );
+    return { client, version: String(hello.obsWebSocketVersion) };
+  } catch (error) {
+    void release(client);
+    throw new Error(connectFailure(error, target));
+  }
+}
+
+async function release(client: OBSWebSocket): Promise<void> {
+  try {
+    await client.disconnect();
+  } catch {
+    // Closing never fails.
+  }
+}
+
+/** One request by its type, the data unchanged; answers the response data as it came. OBS's refusal fails with OBS's comment. */
+function rawCall(client: OBSWebSocket, requestType: string, requestData?: unknown): Promise<unknown> {
+  return client.call(requestType as keyof OBSRequestTypes, requestData as never);
+}
+
+async function call(client: OBSWebSocket, requestType: string, requestData?: ObsData): Promise<ObsData | undefined> {
+  const answer = await rawCall(client, requestType, requestData);
+  return isRecord(answer) ? answer : undefined;
+}
+
+const listOf = (answer: ObsData | undefined, key: string): ObsData[] => {
+  const list = answer?.[key];
+  return Array.isArray(list) ? list.filter(isRecord) : [];
+};
+const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+/** A parameter as its trimmed text; the empty text when absent. */
+const paramText = (params: ObsData, key: string): string => textOf(params[key]).trim();
+
+const SCREENSHOT_FORMATS: Readonly<Record<string, string>> = { jpg: 'jpg', jpeg: 'jpg', bmp: 'bmp', webp: 'webp' };
+const MEDIA_ACTIONS: Readonly<Record<string, string>> = { play: 'PLAY', pause: 'PAUSE', stop: 'STOP', restart: 'RESTART' };
+/** Operations that are one request without data and answer nothing. */
+const PLAIN_REQUESTS: Readonly<Record<string, string>> = {
+  'stream.start': 'StartStream',
+  'stream.stop': 'StopStream',
+  'record.start': 'StartRecord',
+  'record.toggle': 'ToggleRecord',
+  'record.pause': 'PauseRecord',
+  'record.resume': 'ResumeRecord',
+  'replay.start': 'StartReplayBuffer',
+  'replay.stop': 'StopReplayBuffer',
+  'replay.save': 'SaveReplayBuffer',
+  'virtualcam.start': 'StartVirtualCam',
+  'virtualcam.stop': 'StopVirtualCam',
+};
+
+const onOff = (state: unknown) => (state === true ? 'on' : 'off');
+const enabledText = (state: boolean) => (state ? 'enabled' : 'disabled');
+
+export class ObsService extends IntegrationConnection<'obs', OBSWebSocket, ToolConnectionStatus> {
+  protected readonly handlers: ServiceHandlers<'obs'> = {
+    ...this.connectionHandlers(),
+    scenes: async () => listOf(await this.request('GetSceneList'), 'scenes').map((scene) => item(scene.sceneName)),
+    sources: async (payload) => {
+      const client = await this.ensure();
+      const scene = await this.sceneOrProgram(client, recordOf(payload).scene);
+      return listOf(await call(client, 'GetSceneItemList', { sceneName: scene }), 'sceneItems').map((entry) => item(entry.sourceName, scene));
+    },
+    setScene: async (payload) => {
+      await this.setScene(recordOf(payload).scene);
+      return { ok: true };
+    },
+    setSourceVisibility: async (payload) => {
+      const request = recordOf(payload);
+      return { enabled: await this.setSourceVisibility(request.scene, request.source, request.visibility ?? 'show') };
+    },
+    inputs: async () => listOf(await this.request('GetInputList'), 'inputs').map((input) => item(input.inputName, input.inputKind ?? null)),
+    filters: async (payload) => {
+      const source = textOf(recordOf(payload).source);
+      if (source.trim() === '') return [];
+      return listOf(await this.request('GetSourceFilterList', { sourceName: source }), 'filters').map((filter) => item(filter.filterName, source));
+    },
+    transitions: async () => listOf(await this.request('GetSceneTransitionList'), 'transitions').map((transition) => item(transition.transitionName)),
+    hotkeys: async () => {
+      const names = (await this.request('GetHotkeyList'))?.hotkeys;
+      return (Array.isArray(names) ? names : []).map((name) => item(name));
+    },
+    run: async (payload) => {
+      const request = recordOf(payload);
+      return { message: await this.run(textOf(request.operation), isRecord(request.params) ? request.params : {}) };
+    },
+    call: async (payload) => {
+      const request = recordOf(payload);
+      return rawCall(await this.ensure(), textOf(request.requestType), request.requestData);
+    },
+  };
+  /** The WebSocket version the last successful open announced. */
+  private version: string | null = null;
+
+  constructor(settings: IntegrationSettings) {
+    super('obs', 'obs', settings);
+  }
+
+  status(): ToolConnectionStatus {
+    const connected = this.client !== null;
+    return { connected, version: connected ? this.version : null };
+  }
+
+  /** Switches the program scene; the name is sent as given. */
+  async setScene(scene: unknown): Promise<void> {
+    const name = textOf(scene);
+    if (name.trim() === '') throw new Error('OBS sahne adı boş.');
+    await this.request('SetCurrentProgramScene', { sceneName: name });
+  }
+
+  /** Shows, hides or toggles a source of a scene (the program scene when none is given); answers the new state. */
+  async setSourceVisibility(scene: unknown, source: unknown, visibility: unknown): Promise<boolean> {
+    const sourceName = textOf(source);
+    if (sourceName.trim() === '') throw new Error('OBS kaynak adı boş.');
+    const client = await this.ensure();
+    const sceneName = await this.sceneOrProgram(client, scene);
+    const { sceneItemId } = (await call(client, 'GetSceneItemId', { sceneName, sourceName })) ?? {};
+    let enabled = visibility === 'show';
+    if (visibility === 'toggle') enabled = (await call(client, 'GetSceneItemEnabled', { sceneName, sceneItemId }))?.sceneItemEnabled !== true;
+    await call(client, 'SetSceneItemEnabled', { sceneName, sceneItemId, sceneItemEnabled: enabled });
+    return enabled;
+  }
+
+  /** Runs one catalogue operation; answers its short outcome text or null. */
+  async run(operation: string, params: ObsData): Promise<string | null> {
+    const missing = obsMissingParam(operation, params);
+    if (missing === 'operation') throw new Error(`Bilinmeyen OBS işlemi: ${operation}`);
+    if (missing !== null) throw new Error(`OBS işleminde eksik alan: ${missing}`);
+    const client = await this.ensure();
+    const send = (requestType: string, data?: ObsData) => call(client, requestType, data);
+    const value = (key: string) => paramText(params, key);
+    const numeric = (key: string): number => {
+      const converted = Number(value(key));
+      if (!Number.isFinite(converted)) throw new Error(`OBS işleminde eksik alan: ${key}`);
+      return converted;
+    };
+    const [area, verb] = operation.split('.');
+    if (Object.hasOwn(PLAIN_REQUESTS, operation)) {
+      await send(PLAIN_REQUESTS[operation]);
+      return null;
+    }
+    if (area === 'media') {
+      await send('TriggerMediaInputAction', { inputName: value('input'), mediaAction: `OBS_WEBSOCKET_MEDIA_INPUT_ACTION_${MEDIA_ACTIONS[verb]}` });
+      return null;
+    }
+    if (area === 'source') {
+      const scene = value('scene');
+      return (await this.setSourceVisibility(scene === '' ? undefined : scene, value('source'), verb)) ? 'visible' : 'hidden';
+    }
+    switch (operation) {
+      case 'scene.set':
+        await send('SetCurrentProgramScene', { sceneName: value('scene') });
+        return null;
+      case 'scene.preview':
+        await send('SetCurrentPreviewScene', { sceneName: value('scene') });
+        return null;
+      case 'transition.set':
+        await send('SetCurrentSceneTransition', { transitionName: value('transition') });
+        if (value('duration') !== '') await send('SetCurrentSceneTransitionDuration', { transitionDuration: Math.max(50, numeric('duration')) });
+        return null;
+      case 'studio.toggle': {
+        const enabled = (await send('GetStudioModeEnabled'))?.studioModeEnabled !== true;
+        await send('SetStudioModeEnabled', { studioModeEnabled: enabled });
+        return onOff(enabled);
+      }
+      case 'input.text':
+        await send('SetInputSettings', { inputName: value('input'), inputSettings: { text: textOf(params.text) }, overlay: true });
+        return null;
+      case 'screenshot.save': {
+        const filePath = value('path') || path.join(os.homedir(), 'Pictures', `obs-${Date.now()}.png`);
+        const imageFormat = SCREENSHOT_FORMATS[path.extname(filePath).slice(1).toLowerCase()] ?? 'png';
+        await send('SaveSourceScreenshot', { sourceName: value('source'), imageFormat, imageFilePath: filePath });
+        return filePath;
+      }
+      case 'filter.enable':
+      case 'filter.disable':
+        await send('SetSourceFilterEnabled', { sourceName: value('source'), filterName: value('filter'), filterEnabled: verb === 'enable' });
+        return enabledText(verb === 'enable');
+      case 'filter.toggle': {
+        const names = { sourceName: value('source'), filterName: value('filter') };
+        const enabled = (await send('GetSourceFilter', names))?.filterEnabled !== true;
+        await send('SetSourceFilterEnabled', { ...names, filterEnabled: enabled });
+        return enabledText(enabled);
+      }
+      case 'input.mute':
+      case 'input.unmute':
+        await send('SetInputMute', { inputName: value('input'), inputMuted: verb === 'mute' });
+        return null;
+      case 'input.toggleMute':
+        return (await send('ToggleInputMute', { inputName: value('input') }))?.inputMuted === true ? 'muted' : 'unmuted';
+      case 'input.volume': {
+        const percent = Math.min(100, Math.max(0, numeric('percent')));
+        await send('SetInputVolume', { inputName: value('input'), inputVolumeMul: percent / 100 });
+        return `${percent}%`;
+      }
+      case 'stream.toggle':
+        return onOff((await send('ToggleStream'))?.outputActive);
+      case 'record.stop': {
+        const outputPath = (await send('StopRecord'))?.outputPath;
+        return typeof outputPath === 'string' && outputPath !== '' ? outputPath : null;
+      }
+      case 'virtualcam.toggle':
+        return onOff((await send('ToggleVirtualCam'))?.outputActive);
+      case 'hotkey.trigger':
+        await send('TriggerHotkeyByName', { hotkeyName: value('hotkey') });
+        return null;
+      case 'request.raw': {
+        const data = value('requestData');
+        let requestData: ObsData | undefined;
+        if (data !== '') {
+          try {
+            requestData = JSON.parse(data) as ObsData;
+          } catch {
+            throw new Error('OBS istek verisi geçerli JSON değil.');
+          }
+        }
+        const answer = await rawCall(client, value('requestType'), requestData);
+        return answer === undefined || answer === null ? null : JSON.stringify(answer).slice(0, RAW_ANSWER_MAX_CHARS);
+      }
+    }
+    throw new Error(`Bilinmeyen OBS işlemi: ${operation}`);
+  }
+
+  protected async test(values: IntegrationValues): Promise<IntegrationTestResult> {
+    const started = Date.now();
+    const target = targetOf(values);
+    let client: OBSWebSocket | undefined;
+    try {
+      const connected = await connect(target);
+      client = connected.client;
+      const { obsVersion } = (await call(client, 'GetVersion')) ?? {};
+      return { ok: true, message: `OBS ${textOf(obsVersion)} · WebSocket ${connected.version}`, durationMs: Date.now() - started };
+    } catch (error) {
+      return { ok: false, message: connectFailure(error, target), durationMs: Date.now() - started };
+    } finally {
+      if (client) void release(client);
+    }
+  }
+
+  protected async open(values: IntegrationValues, onClosed: () => void): Promise<OBSWebSocket> {
+    const { client, version } = await connect(targetOf(values));
+    this.version = version;
+    client.once('ConnectionClosed', onClosed);
+    return client;
+  }
+
+  protected close(client: OBSWebSocket): Promise<void> {
+    return release(client);
+  }
+
+  private async request(requestType: string, requestData?: ObsData): Promise<ObsData | undefined> {
+    return call(await this.ensure(), requestType, requestData);
+  }
+
+  /** The scene trimmed, or the current program scene when it is blank or absent. */
+  private async sceneOrProgram(client: OBSWebSocket, scene: unknown): Promise<string> {
+    const name = textOf(scene).trim();
+    if (name !== '') return name;
+    return textOf((await call(client, 'GetCurrentProgramScene'))?.currentProgramSceneName);
+  }
+}
+
+function item(name: unknown, group?: unknown): LocalItem {
+  const text = textOf(name);
+  return group === undefined ? { id: text, name: text } : { id: text, name: text, group: group === null ? null : textOf(group) };
+}
+
+function recordOf(payload: unknown): ObsData {
+  return isRecord(payload) ? payload : {};
+}

@@ -1,0 +1,63 @@
+// The integration settings the interface pushes: kept in memory only, one record per section, with
+// listeners told of every section whose values really changed; and the readers every tool uses.
+import type { IntegrationSettingsMap, IntegrationValues } from '../../bridge';
+
+export type SettingsListener = (section: string, values: IntegrationValues) => void;
+
+export class IntegrationSettings {
+  private readonly sections = new Map<string, IntegrationValues>();
+  private readonly listeners: SettingsListener[] = [];
+
+  /** Stores each section of the map in its key order; listeners hear only of changed sections. */
+  configure(map: IntegrationSettingsMap): void {
+    for (const [section, values] of Object.entries(map)) {
+      const copy: IntegrationValues = { ...(values ?? {}) };
+      const stored = this.sections.get(section);
+      if (stored !== undefined && JSON.stringify(stored) === JSON.stringify(copy)) continue;
+      this.sections.set(section, copy);
+      this.notify(section, copy);
+    }
+  }
+
+  /** Removes every section, telling the listeners of each with an empty record. */
+  clear(): void {
+    for (const section of [...this.sections.keys()]) {
+      this.sections.delete(section);
+      this.notify(section, {});
+    }
+  }
+
+  get(section: string): IntegrationValues {
+    return this.sections.get(section) ?? {};
+  }
+
+  onChange(listener: SettingsListener): () => void {
+    this.listeners.push(listener);
+    return () => {
+      const index = this.listeners.indexOf(listener);
+      if (index >= 0) this.listeners.splice(index, 1);
+    };
+  }
+
+  private notify(section: string, values: IntegrationValues): void {
+    for (const listener of [...this.listeners]) listener(section, values);
+  }
+}
+
+/** The value as text; the fallback when it is absent, null or empty (blanks are kept). */
+export function text(values: IntegrationValues, key: string, fallback = ''): string {
+  const value = values[key];
+  return value === undefined || value === null || value === '' ? fallback : String(value);
+}
+
+/** The value as a finite number greater than 0; the fallback otherwise. */
+export function number(values: IntegrationValues, key: string, fallback: number): number {
+  const value = values[key];
+  const converted = value === undefined || value === null || value === '' ? Number.NaN : Number(value);
+  return Number.isFinite(converted) && converted > 0 ? converted : fallback;
+}
+
+/** A TCP port: a whole number from 1 to 65535. */
+export function isPort(port: number): boolean {
+  return Number.isInteger(port) && port >= 1 && port <= 65535;
+}

@@ -1,0 +1,148 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { EventPayload, EventTopic, LocalApiStatus } from '../../bridge';
+import type { ServiceContext } from '../base';
+import { LocalApiService, withCustomer, type LocalApiSession } from './localApiService';
+
+const CUSTOMER = 'aaaaaaaa-bbbb-4ccc-8ddd-eeeeeeeeeeee';
+const GAME = '6f1c2b7e-3d4a-4c5b-9e8f-0a1b2c3d4e5f';
+const SECRET = `csk_${'k'.repeat(40)}`;
+const context = {} as ServiceContext;
+
+let folder: string;
+let service: LocalApiService;
+let published: { topic: EventTopic; payload: unknown }[];
+let session: LocalApiSession & { secretKey: string | null };
+
+function create(port = 0): LocalApiService {
+  return new LocalApiService({
+    publish: <T extends EventTopic>(topic: T, payload: EventPayload<T>) => published.push({ topic, payload }),
+    session,
+    userDataPath: folder,
+    sites: { overlaySiteUrl: 'https://overlay.test', webLauncherSiteUrl: 'https://app.test' },
+    port,
+  });
+}
+
+const act = (action: 'configure' | 'status' | 'clearActive' | 'setLan', payload?: unknown) => service.invoke(context, action, payload) as Promise<LocalApiStatus> | LocalApiStatus;
+const statuses = () => published.filter((event) => event.topic === 'localApi:status').map((event) => event.payload as LocalApiStatus);
+
+function get(target: string, port = service.status().port): Promise<{ status: number; body: Record<string, unknown> }> {
+  return fetch(`http://127.0.0.1:${port}${target}`).then(async (response) => ({ status: response.status, body: (await response.json()) as Record<string, unknown> }));
+}
+
+beforeEach(() => {
+  folder = fs.mkdtempSync(path.join(os.tmpdir(), 'vl-localapi-'));
+  published = [];
+  session = { ensureLoaded: () => Promise.resolve(), credentials: () => Promise.resolve(null), secretKey: SECRET };
+  service = create();
+});
+afterEach(async () => {
+  await service.stop();
+  fs.rmSync(folder, { recursive: true, force: true });
+});
+
+describe('configure', () => {
+  it.each([
+    ['an upper-case UUID', { customerUuid: CUSTOMER.toUpperCase(), kestraneUrl: 'http://node.test//', regionCode: 'eu' }, { customerUuid: CUSTOMER, kestraneUrl: 'http://node.test', code: 'eu' }],
+    ['a customer that is not a UUID', { customerUuid: `${CUSTOMER} `, kestraneUrl: 7, regionCode: '' }, { customerUuid: null, kestraneUrl: null, code: null }],
+    ['nothing', undefined, { customerUuid: null, kestraneUrl: null, code: null }],
+    ['a numeric region', { customerUuid: CUSTOMER, regionCode: 3 }, { customerUuid: CUSTOMER, kestraneUrl: null, code: '3' }],
+  ])('takes %s', async (_name, payload, expected) => {
+    await service.start();
+    const status = await act('configure', payload);
+    expect(status.customerUuid).toBe(expected.customerUuid);
+    expect(statuses().at(-1)).toEqual(status);
+    expect((await get('/api/customer')).body).toEqual({ customerUuid: expected.customerUuid, secretKey: SECRET, region: { code: expected.code, kestraneUrl: expected.kestraneUrl } });
+  });
+
+  it('forgets the active application for another customer and keeps it for the same one', async () => {
+    await service.start();
+    await act('configure', { customerUuid: CUSTOMER });
+    expect((await get(`/api/active-application?applicationUuid=${GAME}&key=${SECRET}`)).status).toBe(200);
+    expect(service.activeApplicationUuid).toBe(GAME);
+    await act('configure', { customerUuid: CUSTOMER.toUpperCase() });
+    expect(service.activeApplicationUuid).toBe(GAME);
+    expect((await act('configure', { customerUuid: GAME })).active).toBeNull();
+    expect(service.activeApplicationUuid).toBeNull();
+  });
+});
+
+describe('server', () => {
+  it('stays without a server when the port is taken by another program, and names the port', async () => {
+    const other = net.createServer();
+    await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
+    const taken = (other.address() as net.AddressInfo).port;
+    await service.stop();
+    service = create(taken);
+    try {
+      await service.start();
+      expect(service.status()).toMatchObject({ listening: false, error: `Port ${taken} başka bir uygulama tarafından kullanılıyor.` });
+      expect(statuses().at(-1)).toMatchObject({ listening: false, error: expect.stringContaining(String(taken)) });
+    } finally {
+      other.close();
+    }
+  });
+
+  it('cuts a poll in progress when LAN access is switched, and listens on every address afterwards', async () => {
+    // A node that never answers: the poll stays open.
+    let polls = 0;
+    const node = http.createServer(() => {
+      polls += 1;
+    });
+    await new Promise<void>((resolve) => node.listen(0, '127.0.0.1', resolve));
+    try {
+      await service.start();
+      await act('configure', { customerUuid: CUSTOMER, kestraneUrl: `http://127.0.0.1:${(node.address() as net.AddressInfo).port}` });
+      const polling = get('/api/events/poll').then(
+        () => 'answered',
+        () => 'cut',
+      );
+      await vi.waitFor(() => expect(polls).toBe(1));
+      await act('setLan', { enabled: true });
+      expect(await polling).toBe('cut');
+      await vi.waitFor(() => expect(service.status()).toMatchObject({ listening: true, lanEnabled: true }));
+      expect(JSON.parse(fs.readFileSync(service.settingsFile, 'utf8'))).toMatchObject({ lanEnabled: true });
+    } finally {
+      node.closeAllConnections();
+      node.close();
+    }
+  });
+
+  it('answers an oversized body with 413 and closes the connection', async () => {
+    await service.start();
+    const answer = await new Promise<{ status: number; connection: string | undefined; closed: Promise<void> }>((resolve, reject) => {
+      const request = http.request({ host: '127.0.0.1', port: service.status().port, path: '/api/device-key', method: 'POST', headers: { 'Transfer-Encoding': 'chunked' } }, (response) => {
+        const closed = new Promise<void>((done) => response.socket.once('close', () => done()));
+        response.resume();
+        resolve({ status: response.statusCode ?? 0, connection: response.headers.connection, closed });
+      });
+      request.on('error', reject);
+      // Chunked, so only the reading can find the size.
+      request.write('x'.repeat(3000));
+      request.end('x'.repeat(2000));
+    });
+    expect(answer).toMatchObject({ status: 413, connection: 'close' });
+    await answer.closed;
+  });
+});
+
+describe('withCustomer', () => {
+  it.each([
+    ['', 'customerUuid=c-1'],
+    ['cursor=c5', 'cursor=c5&customerUuid=c-1'],
+    ['customerUuid=&cursor=c5', 'customerUuid=c-1&cursor=c5'],
+    ['cursor=a%20b&customerUuid=other', 'cursor=a%20b&customerUuid=other'],
+    ['customer%55uid=&x=1', 'customerUuid=c-1&x=1'],
+  ])('%s → %s', (query, expected) => {
+    expect(withCustomer(query, 'c-1')).toBe(expected);
+  });
+
+  it('leaves the query alone without a configured customer', () => {
+    expect(withCustomer('cursor=c5', null)).toBe('cursor=c5');
+  });
+});

@@ -1,0 +1,412 @@
+// `localApi`: the HTTP API on port 47880 through which games, mods and overlays read the signed-in
+// customer, report the active application, get sign-in codes and device keys, poll events and read
+// the launcher's state; the bridge actions configure it and switch LAN access.
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import {
+  BUILD_INFO,
+  errorMessage,
+  isRecord,
+  LOCAL_API_PORT,
+  withoutTrailingSlash,
+  type ActiveApplication,
+  type LocalApiStatus,
+} from '../../bridge';
+import { HostService, writeLog, type Publish, type ServiceHandlers } from '../base';
+import { clientUserAgent, type MainSession } from '../session';
+import { ApiFailure, forward, JSON_TYPE, readBody, Reply, type Forwarded } from './http';
+import { isAllowedHost, isAllowedOrigin, type AllowedSites } from './origins';
+import { addresses, LocalApiSettingsStore, sameSecret } from './settings';
+
+export const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+export const DEVICE_ID = /^[A-Za-z0-9._:-]{8,64}$/;
+export const SOURCE = /^[A-Za-z0-9._-]{1,64}$/;
+export const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+export const PRESENCE_TIMEOUT_MS = 5_000;
+export const DEVICE_KEY_TIMEOUT_MS = 10_000;
+export const POLL_TIMEOUT_MS = 35_000;
+export const DEVICE_NAME_MAX_CHARS = 80;
+
+const CORS_HEADERS = {
+  Vary: 'Origin',
+  'Access-Control-Allow-Methods': 'GET, OPTIONS',
+  'Access-Control-Allow-Headers': 'Content-Type, Authorization, X-Local-Key',
+  'Access-Control-Allow-Private-Network': 'true',
+};
+
+/** What the local API reads of the host's session copy. */
+export type LocalApiSession = Pick<MainSession, 'ensureLoaded' | 'credentials' | 'secretKey'>;
+
+export interface LocalApiOptions {
+  /** Passes every event to the event bus (the wiring adds the capture's reconnect after a status). */
+  publish: Publish;
+  session: LocalApiSession;
+  /** Folder of "local-api.json". */
+  userDataPath: string;
+  sites: AllowedSites;
+  /** Default 47880; 0 takes any free port (tests). */
+  port?: number;
+  platform?: NodeJS.Platform;
+}
+
+/** One request as the routes see it. */
+interface Call {
+  request: IncomingMessage;
+  reply: Reply;
+  query: string;
+  params: URLSearchParams;
+  remote: string | null;
+  loopback: boolean;
+  hasOrigin: boolean;
+}
+
+function text(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return value === undefined || value === null ? '' : String(value);
+}
+
+function devicePlatform(platform: NodeJS.Platform): 'windows' | 'macos' | 'linux' {
+  if (platform === 'win32') return 'windows';
+  return platform === 'darwin' ? 'macos' : 'linux';
+}
+
+/** The query with the customer put in when it names none (an empty value is replaced where it stands). */
+export function withCustomer(query: string, customerUuid: string | null): string {
+  if (!customerUuid) return query;
+  const parts = query === '' ? [] : query.split('&');
+  const index = parts.findIndex((part) => {
+    const name = part.split('=')[0];
+    try {
+      return decodeURIComponent(name.replace(/\+/g, ' ')) === 'customerUuid';
+    } catch {
+      return false;
+    }
+  });
+  const value = index < 0 ? '' : new URLSearchParams(parts[index]).get('customerUuid') ?? '';
+  if (value !== '') return query;
+  const entry = `customerUuid=${encodeURIComponent(customerUuid)}`;
+  if (index < 0) parts.push(entry);
+  else parts[index] = entry;
+  return parts.join('&');
+}
+
+export class LocalApiService extends HostService<'localApi'> {
+  /** Gives the capture service's status for "/api/status"; set by the host's wiring. */
+  liveStatusProvider?: () => unknown;
+  readonly port: number;
+  private readonly settings: LocalApiSettingsStore;
+  private server: Server | null = null;
+  private boundPort: number | null = null;
+  private listening = false;
+  private error: string | null = null;
+  private customerUuid: string | null = null;
+  private kestraneUrl = '';
+  private regionCode: string | null = null;
+  private active: ActiveApplication | null = null;
+
+  protected readonly handlers: ServiceHandlers<'localApi'> = {
+    configure: (payload) => {
+      const input = isRecord(payload) ? payload : {};
+      const customer = typeof input.customerUuid === 'string' && UUID.test(input.customerUuid) ? input.customerUuid.toLowerCase() : null;
+      if (customer !== this.customerUuid) this.active = null;
+      this.customerUuid = customer;
+      this.kestraneUrl = typeof input.kestraneUrl === 'string' ? withoutTrailingSlash(input.kestraneUrl) : '';
+      const region = text(input.regionCode);
+      this.regionCode = region === '' ? null : region;
+      this.publish();
+      return this.status();
+    },
+    status: () => this.status(),
+    clearActive: () => {
+      this.active = null;
+      this.publish();
+      return this.status();
+    },
+    setLan: async (payload) => {
+      await this.setLan(isRecord(payload) && payload.enabled === true);
+      return this.status();
+    },
+  };
+
+  constructor(private readonly options: LocalApiOptions) {
+    super('localApi');
+    this.port = options.port ?? LOCAL_API_PORT;
+    this.settings = new LocalApiSettingsStore(options.userDataPath);
+  }
+
+  /** The active application's UUID; the capture service binds its ingress to it. */
+  get activeApplicationUuid(): string | null {
+    return this.active?.applicationUuid ?? null;
+  }
+
+  get settingsFile(): string {
+    return this.settings.settingsFile;
+  }
+
+  status(): LocalApiStatus {
+    const settings = this.settings.current;
+    const lan = settings?.lanEnabled ?? false;
+    const port = this.boundPort ?? this.port;
+    return {
+      listening: this.listening,
+      port,
+      addresses: addresses(lan, port),
+      customerUuid: this.customerUuid,
+      active: this.active && { ...this.active },
+      error: this.error,
+      lanEnabled: lan,
+      lanKey: lan ? (settings?.key ?? null) : null,
+    };
+  }
+
+  /** Binds the server, unless one exists; resolves once it listens or has failed. */
+  async start(): Promise<void> {
+    if (this.server) return;
+    const server = createServer((request, response) => void this.handle(request, response));
+    this.server = server;
+    const lan = (await this.settings.loadSettings()).lanEnabled;
+    if (this.server !== server) return;
+    await new Promise<void>((resolve) => {
+      server.once('listening', () => {
+        if (this.server !== server) return resolve();
+        this.listening = true;
+        this.error = null;
+        this.boundPort = (server.address() as AddressInfo).port;
+        this.publish();
+        resolve();
+      });
+      server.on('error', (error: NodeJS.ErrnoException) => {
+        if (this.server !== server) return resolve();
+        this.listening = false;
+        this.error = error.code === 'EADDRINUSE' ? `Port ${this.port} başka bir uygulama tarafından kullanılıyor.` : errorMessage(error);
+        writeLog({ level: 'warn', eventCode: 'localApi.server-failed', details: { port: this.port, error: this.error } });
+        this.publish();
+        resolve();
+      });
+      server.listen(this.port, lan ? '0.0.0.0' : '127.0.0.1');
+    });
+  }
+
+  async stop(): Promise<void> {
+    const server = this.server;
+    this.server = null;
+    this.listening = false;
+    this.boundPort = null;
+    if (server) await closeServer(server);
+  }
+
+  private async setLan(enabled: boolean): Promise<void> {
+    const settings = await this.settings.loadSettings();
+    if (settings.lanEnabled === enabled) return;
+    settings.lanEnabled = enabled;
+    await this.settings.saveSettings();
+    await this.stop();
+    void this.start();
+  }
+
+  private publish(): void {
+    this.options.publish('localApi:status', this.status());
+  }
+
+  private report(applicationUuid: string, remote: string | null, source: string): ActiveApplication {
+    const previous = this.active;
+    this.active = {
+      applicationUuid,
+      reportedAt: new Date().toISOString(),
+      reports: previous?.applicationUuid === applicationUuid ? previous.reports + 1 : 1,
+      remote,
+    };
+    this.publish();
+    void this.forwardPresence(applicationUuid, source).catch(() => undefined);
+    return this.active;
+  }
+
+  /** Tells the live-event service which application is active; its refusals become events. */
+  private async forwardPresence(applicationUuid: string, source: string): Promise<void> {
+    const customerUuid = this.customerUuid;
+    const secretKey = this.options.session.secretKey;
+    if (!customerUuid || !this.kestraneUrl || !secretKey) return;
+    const query = new URLSearchParams({ applicationUuid, source, key: secretKey });
+    const { status, body } = await forward(
+      `${this.kestraneUrl}/presence/report?${query.toString()}`,
+      { headers: { Accept: 'application/json', 'User-Agent': clientUserAgent() } },
+      PRESENCE_TIMEOUT_MS,
+      'kestrane_unreachable',
+    );
+    if (status === 409 && body.includes('wrong_node')) this.options.publish('localApi:wrongNode', { customerUuid });
+    else if (status === 401 && (body.includes('invalid_key') || body.includes('key_rotated'))) this.options.publish('localApi:keyRejected', { customerUuid });
+  }
+
+  private async handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const reply = new Reply(response);
+    try {
+      await this.route(request, reply);
+    } catch (error) {
+      if (error instanceof ApiFailure) reply.error(error.status, error.code, error.message);
+      else reply.error(500, 'internal_error', errorMessage(error));
+    }
+  }
+
+  private async route(request: IncomingMessage, reply: Reply): Promise<void> {
+    if (!isAllowedHost(request.headers.host)) throw new ApiFailure(403, 'host_not_allowed', 'Host is not allowed.');
+    const origin = request.headers.origin;
+    if (origin !== undefined) {
+      if (!isAllowedOrigin(origin, this.options.sites)) throw new ApiFailure(403, 'origin_not_allowed', 'Origin is not allowed.');
+      reply.header('Access-Control-Allow-Origin', origin);
+      for (const [name, value] of Object.entries(CORS_HEADERS)) reply.header(name, value);
+    }
+    if (request.method === 'OPTIONS') return reply.empty(204);
+    const remote = request.socket.remoteAddress ?? null;
+    const loopback = remote !== null && LOOPBACK.has(remote);
+    const localKey = request.headers['x-local-key'];
+    if (!loopback && !this.settings.validLocalKey(typeof localKey === 'string' ? localKey : undefined)) {
+      throw new ApiFailure(401, 'local_key_required', 'X-Local-Key header is required from the LAN.');
+    }
+    const target = request.url ?? '/';
+    const mark = target.indexOf('?');
+    const path = (mark < 0 ? target : target.slice(0, mark)).replace(/\/+$/, '') || '/';
+    const query = mark < 0 ? '' : target.slice(mark + 1);
+    const call: Call = { request, reply, query, params: new URLSearchParams(query), remote, loopback, hasOrigin: origin !== undefined };
+    const route = `${request.method ?? ''} ${path}`;
+    switch (route) {
+      case 'GET /api/customer':
+        return this.customer(call);
+      case 'GET /api/active-application':
+        return this.activeApplication(call);
+      case 'POST /api/login-code':
+        return this.loginCode(call);
+      case 'POST /api/device-key':
+        return this.deviceKey(call);
+      case 'GET /api/events/poll':
+        return this.poll(call);
+      case 'GET /api/status':
+        return this.launcherStatus(call);
+      default:
+        throw new ApiFailure(404, 'not_found', 'Unknown endpoint.');
+    }
+  }
+
+  private async customer({ reply }: Call): Promise<void> {
+    await this.options.session.ensureLoaded();
+    reply.json(200, {
+      customerUuid: this.customerUuid,
+      secretKey: this.options.session.secretKey,
+      region: { code: this.regionCode, kestraneUrl: this.kestraneUrl || null },
+    });
+  }
+
+  private async activeApplication({ reply, params, remote }: Call): Promise<void> {
+    const given = (params.get('applicationUuid') ?? '').trim();
+    if (given === '') {
+      if (!this.active) throw new ApiFailure(404, 'no_active_application', 'No application has reported yet.');
+      return reply.json(200, this.active);
+    }
+    if (!UUID.test(given)) throw new ApiFailure(400, 'invalid_application_uuid', 'applicationUuid must be a UUID.');
+    await this.options.session.ensureLoaded();
+    if (!(await this.acceptsKey(params.get('key') ?? ''))) throw new ApiFailure(403, 'invalid_key', 'key must be the current secret key (GET /api/customer).');
+    const source = params.get('source') ?? '';
+    const active = this.report(given.toLowerCase(), remote, SOURCE.test(source) ? source : 'launcher');
+    reply.json(200, { customerUuid: this.customerUuid, active });
+  }
+
+  private async acceptsKey(key: string): Promise<boolean> {
+    if (await this.settings.acceptsDeviceKey(key)) return true;
+    const secretKey = this.options.session.secretKey;
+    return secretKey !== null && sameSecret(key, secretKey);
+  }
+
+  private async loginCode({ reply, loopback, hasOrigin }: Call): Promise<void> {
+    if (hasOrigin || !loopback) throw new ApiFailure(403, 'origin_not_allowed', 'Login codes are only issued to native apps on this computer.');
+    const credentials = await this.signedIn();
+    const answer = await forward(
+      `${credentials.corvexUrl}/api/me/qr-login`,
+      { method: 'POST', headers: { Accept: 'application/json', Authorization: `Bearer ${credentials.token}`, 'User-Agent': clientUserAgent() } },
+      DEVICE_KEY_TIMEOUT_MS,
+      'corvex_unreachable',
+    );
+    passBackendReply(reply, answer);
+  }
+
+  private async deviceKey({ request, reply, hasOrigin }: Call): Promise<void> {
+    if (hasOrigin) throw new ApiFailure(403, 'origin_not_allowed', 'Device keys are only issued to native games.');
+    const raw = await readBody(request);
+    if (raw === null) {
+      // Answered, then the connection is closed: the rest of the body is not read.
+      reply.header('Connection', 'close');
+      throw new ApiFailure(413, 'payload_too_large', 'The request body is larger than 4096 bytes.');
+    }
+    let body: unknown;
+    try {
+      body = JSON.parse(raw);
+    } catch {
+      body = undefined;
+    }
+    if (!isRecord(body)) throw new ApiFailure(400, 'invalid_body', 'JSON body { applicationUuid, deviceName? } is required.');
+    const applicationUuid = text(body.applicationUuid).trim();
+    if (!UUID.test(applicationUuid)) throw new ApiFailure(400, 'invalid_application_uuid', 'applicationUuid must be a UUID.');
+    const credentials = await this.signedIn();
+    const deviceName = Array.from(text(body.deviceName)).slice(0, DEVICE_NAME_MAX_CHARS).join('');
+    const deviceId = typeof body.deviceId === 'string' && DEVICE_ID.test(body.deviceId) ? body.deviceId : null;
+    const answer = await forward(
+      `${credentials.corvexUrl}/api/me/device-keys`,
+      {
+        method: 'POST',
+        headers: { Accept: 'application/json', 'Content-Type': 'application/json', Authorization: `Bearer ${credentials.token}`, 'User-Agent': clientUserAgent() },
+        body: JSON.stringify({ applicationUuid, deviceName: deviceName || null, devicePlatform: devicePlatform(this.options.platform ?? process.platform), deviceId }),
+      },
+      DEVICE_KEY_TIMEOUT_MS,
+      'corvex_unreachable',
+    );
+    const issued = answer.status >= 200 && answer.status < 300 ? issuedKey(answer.body) : '';
+    if (issued) await this.settings.addDeviceKey(issued);
+    passBackendReply(reply, answer);
+  }
+
+  private async poll({ reply, query }: Call): Promise<void> {
+    if (!this.kestraneUrl) throw new ApiFailure(503, 'kestrane_not_configured', 'Kestrane address is unknown (no session/region).');
+    const sent = withCustomer(query, this.customerUuid);
+    const answer = await forward(`${this.kestraneUrl}/events/poll${sent ? `?${sent}` : ''}`, { headers: { Accept: 'application/json' } }, POLL_TIMEOUT_MS, 'kestrane_unreachable');
+    reply.send(answer.status, answer.body, { 'Content-Type': answer.contentType ?? JSON_TYPE });
+  }
+
+  private async launcherStatus({ reply }: Call): Promise<void> {
+    await this.options.session.ensureLoaded();
+    reply.json(200, {
+      ok: true,
+      launcherVersion: BUILD_INFO.version,
+      loggedIn: this.customerUuid !== null && this.options.session.secretKey !== null,
+      live: this.liveStatusProvider ? this.liveStatusProvider() : null,
+      activeApplicationUuid: this.active?.applicationUuid ?? null,
+      lastReportAt: this.active?.reportedAt ?? null,
+    });
+  }
+
+  private async signedIn() {
+    const credentials = await this.options.session.credentials();
+    if (!credentials) throw new ApiFailure(401, 'signed_out', 'The launcher is not signed in.');
+    return credentials;
+  }
+}
+
+/** The backend's reply as it came, never cached. */
+function passBackendReply(reply: Reply, answer: Forwarded): void {
+  reply.send(answer.status, answer.body, { 'Content-Type': JSON_TYPE, 'Cache-Control': 'no-store' });
+}
+
+/** The "deviceKey" of the backend's reply, or empty when the body is not such JSON. */
+function issuedKey(body: string): string {
+  try {
+    const parsed: unknown = JSON.parse(body);
+    return isRecord(parsed) ? text(parsed.deviceKey) : '';
+  } catch {
+    return '';
+  }
+}
+
+/** Closes the server and cuts its open connections (long polls included); resolves once it has closed. */
+function closeServer(server: Server): Promise<void> {
+  return new Promise((resolve) => {
+    server.close(() => resolve());
+    server.closeAllConnections();
+  });
+}

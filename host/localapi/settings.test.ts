@@ -1,0 +1,91 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { addresses, DEVICE_KEY_PREFIX, LocalApiSettingsStore, sha256 } from './settings';
+
+let folder: string;
+beforeEach(() => {
+  folder = fs.mkdtempSync(path.join(os.tmpdir(), 'vl-localapi-'));
+});
+afterEach(() => fs.rmSync(folder, { recursive: true, force: true }));
+
+const file = () => path.join(folder, 'local-api.json');
+const stored = () => JSON.parse(fs.readFileSync(file(), 'utf8')) as Record<string, unknown>;
+const digests = (count: number) => Array.from({ length: count }, (_, index) => sha256(`k${index}`));
+const KEY_24 = 'a'.repeat(24);
+
+describe('loadSettings', () => {
+  it.each([
+    ['a missing file', null, { lanEnabled: false, deviceKeys: [] }, true],
+    ['text that is not JSON', '{"lanEnabled": tr', { lanEnabled: false, deviceKeys: [] }, true],
+    ['a key of 23 characters', { lanEnabled: true, key: 'a'.repeat(23), deviceKeys: [] }, { lanEnabled: true, deviceKeys: [] }, true],
+    ['a key of 24 characters', { lanEnabled: true, key: KEY_24, deviceKeys: [] }, { lanEnabled: true, key: KEY_24, deviceKeys: [] }, false],
+    ['"lanEnabled" as the text "true"', { lanEnabled: 'true', key: KEY_24 }, { lanEnabled: false, key: KEY_24, deviceKeys: [] }, false],
+    ['25 digests and entries that are not texts', { key: KEY_24, deviceKeys: [...digests(25), 7, null] }, { lanEnabled: false, key: KEY_24, deviceKeys: digests(25).slice(5) }, false],
+  ])('reads %s', async (_name, content, expected, rewritten) => {
+    if (content !== null) fs.writeFileSync(file(), typeof content === 'string' ? content : JSON.stringify(content));
+    const store = new LocalApiSettingsStore(folder);
+    const settings = await store.loadSettings();
+    expect(settings).toMatchObject(expected);
+    if (!('key' in expected)) expect(settings.key).toMatch(/^[A-Za-z0-9_-]{32}$/);
+    if (rewritten) {
+      await vi.waitFor(() => expect(stored()).toEqual({ lanEnabled: settings.lanEnabled, key: settings.key, deviceKeys: settings.deviceKeys }));
+      expect(Object.keys(stored())).toEqual(['lanEnabled', 'key', 'deviceKeys']);
+      expect(fs.readFileSync(file(), 'utf8')).toContain('\n  "key"');
+      expect(fs.statSync(file()).mode & 0o777).toBe(0o600);
+    }
+  });
+
+  it('reads the file once and keeps one object', async () => {
+    const store = new LocalApiSettingsStore(folder);
+    const [a, b] = await Promise.all([store.loadSettings(), store.loadSettings()]);
+    expect(a).toBe(b);
+  });
+});
+
+describe('device-key registry', () => {
+  it('keeps the last 20 digests; the oldest key is refused after the 21st; keys are never stored', async () => {
+    const store = new LocalApiSettingsStore(folder);
+    const keys = Array.from({ length: 21 }, (_, index) => `${DEVICE_KEY_PREFIX}key-${index}`);
+    await Promise.all(keys.map((key) => store.addDeviceKey(key)));
+    expect(stored().deviceKeys).toEqual(keys.slice(1).map(sha256));
+    expect(fs.readFileSync(file(), 'utf8')).not.toContain(DEVICE_KEY_PREFIX);
+    expect(await store.acceptsDeviceKey(keys[0])).toBe(false);
+    expect(await store.acceptsDeviceKey(keys[20])).toBe(true);
+    // Only keys of the device-key form count, even when their digest is registered.
+    await store.addDeviceKey('csk_plain');
+    expect(await store.acceptsDeviceKey('csk_plain')).toBe(false);
+  });
+});
+
+describe('validLocalKey', () => {
+  it.each([
+    ['the key while LAN access is on', true, KEY_24, true],
+    ['the key while LAN access is off', false, KEY_24, false],
+    ['no header', true, undefined, false],
+    ['a key one character longer', true, `${KEY_24}a`, false],
+    ['a key of the same length that differs', true, `${'a'.repeat(23)}b`, false],
+  ])('%s → %s', async (_name, lanEnabled, header, expected) => {
+    fs.writeFileSync(file(), JSON.stringify({ lanEnabled, key: KEY_24, deviceKeys: [] }));
+    const store = new LocalApiSettingsStore(folder);
+    await store.loadSettings();
+    expect(store.validLocalKey(header)).toBe(expected);
+  });
+});
+
+describe('addresses', () => {
+  const interfaces = {
+    lo: [{ address: '127.0.0.1', family: 'IPv4', internal: true }],
+    eth0: [
+      { address: '192.168.1.20', family: 'IPv4', internal: false },
+      { address: 'fe80::1', family: 'IPv6', internal: false },
+    ],
+    wlan0: [{ address: '10.0.0.5', family: 'IPv4', internal: false }],
+  } as unknown as NodeJS.Dict<os.NetworkInterfaceInfo[]>;
+
+  it('lists the loopback address, then with LAN access every external IPv4 address in order', () => {
+    expect(addresses(false, 47880, interfaces)).toEqual(['http://127.0.0.1:47880']);
+    expect(addresses(true, 47880, interfaces)).toEqual(['http://127.0.0.1:47880', 'http://192.168.1.20:47880', 'http://10.0.0.5:47880']);
+  });
+});

@@ -1,0 +1,114 @@
+// "local-api.json" in the user-data folder: the LAN switch, the LAN key and the digests of the device
+// keys issued through the API. Loaded once, changed in memory, written whole (owner-only) after each change.
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import os from 'node:os';
+import path from 'node:path';
+import { OWNER_ONLY, readJson, writeFileAtomic } from '../base';
+import { isRecord } from '../../bridge';
+
+export const SETTINGS_FILE = 'local-api.json';
+export const MAX_DEVICE_KEYS = 20;
+/** Shortest LAN key kept from the file. */
+export const MIN_LAN_KEY_CHARS = 24;
+/** The prefix the backend gives every device key. */
+export const DEVICE_KEY_PREFIX = 'vldk_';
+
+export interface LocalApiSettings {
+  lanEnabled: boolean;
+  key: string;
+  deviceKeys: string[];
+}
+
+/** Lower-case hexadecimal SHA-256 of the text's UTF-8 bytes. */
+export function sha256(text: string): string {
+  return createHash('sha256').update(text, 'utf8').digest('hex');
+}
+
+/** True when both texts have the same UTF-8 bytes, compared in constant time once the lengths agree. */
+export function sameSecret(given: string, expected: string): boolean {
+  const a = Buffer.from(given, 'utf8');
+  const b = Buffer.from(expected, 'utf8');
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+function newLanKey(): string {
+  return randomBytes(24).toString('base64url');
+}
+
+export class LocalApiSettingsStore {
+  readonly settingsFile: string;
+  private loading: Promise<LocalApiSettings> | null = null;
+  private settings: LocalApiSettings | null = null;
+  /** Writes run one at a time, each with the whole object as it stands then. */
+  private writes: Promise<void> = Promise.resolve();
+
+  constructor(userDataPath: string) {
+    this.settingsFile = path.join(userDataPath, SETTINGS_FILE);
+  }
+
+  /** The settings in memory, or null before the first load finished. */
+  get current(): LocalApiSettings | null {
+    return this.settings;
+  }
+
+  loadSettings(): Promise<LocalApiSettings> {
+    this.loading ??= this.read();
+    return this.loading;
+  }
+
+  /** Writes the settings in memory; a failure is ignored. */
+  saveSettings(): Promise<void> {
+    const write = this.writes.then(async () => {
+      if (!this.settings) return;
+      const { lanEnabled, key, deviceKeys } = this.settings;
+      try {
+        await writeFileAtomic(this.settingsFile, JSON.stringify({ lanEnabled, key, deviceKeys }, null, 2), OWNER_ONLY);
+      } catch {
+        // The settings in memory stay in force.
+      }
+    });
+    this.writes = write;
+    return write;
+  }
+
+  /** Whether a peer's "X-Local-Key" header admits it. */
+  validLocalKey(header: string | undefined): boolean {
+    if (!this.settings?.lanEnabled || header === undefined) return false;
+    return sameSecret(header, this.settings.key);
+  }
+
+  /** Registers the digest of a newly issued device key and writes the file. */
+  async addDeviceKey(deviceKey: string): Promise<void> {
+    const settings = await this.loadSettings();
+    settings.deviceKeys = [...settings.deviceKeys, sha256(deviceKey)].slice(-MAX_DEVICE_KEYS);
+    await this.saveSettings();
+  }
+
+  /** True for a key of the device-key form whose digest is registered. */
+  async acceptsDeviceKey(key: string): Promise<boolean> {
+    if (!key.startsWith(DEVICE_KEY_PREFIX)) return false;
+    return (await this.loadSettings()).deviceKeys.includes(sha256(key));
+  }
+
+  private async read(): Promise<LocalApiSettings> {
+    const stored = await readJson<unknown>(this.settingsFile, {});
+    const source = isRecord(stored) ? stored : {};
+    const keptKey = typeof source.key === 'string' && source.key.length >= MIN_LAN_KEY_CHARS ? source.key : null;
+    const deviceKeys = Array.isArray(source.deviceKeys) ? source.deviceKeys.filter((entry): entry is string => typeof entry === 'string').slice(-MAX_DEVICE_KEYS) : [];
+    this.settings = { lanEnabled: source.lanEnabled === true, key: keptKey ?? newLanKey(), deviceKeys };
+    if (keptKey === null) void this.saveSettings();
+    return this.settings;
+  }
+}
+
+/** Base addresses: the loopback one, then with LAN access every external IPv4 address of this computer. */
+export function addresses(lan: boolean, port: number, interfaces: NodeJS.Dict<os.NetworkInterfaceInfo[]> = os.networkInterfaces()): string[] {
+  const out = [`http://127.0.0.1:${port}`];
+  if (!lan) return out;
+  for (const entries of Object.values(interfaces)) {
+    for (const entry of entries ?? []) {
+      if (entry.family === 'IPv4' && !entry.internal) out.push(`http://${entry.address}:${port}`);
+    }
+  }
+  return out;
+}

@@ -1,0 +1,98 @@
+// The base of the WebSocket stand-ins of local tools: a server on 127.0.0.1 (port 0) that counts its
+// connections, holds back or drops replies on request, and closes every socket when it stops.
+import { createHash } from 'node:crypto';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { WebSocketServer, type WebSocket } from 'ws';
+
+/** The faults both tool stand-ins can inject. */
+export interface SocketFaults {
+  /** Open the socket but never send the greeting. */
+  withholdHello?: boolean;
+  /** Hold every reply back this long. */
+  delayMs?: number;
+  /** Take requests (and log them) but never answer. */
+  dropReplies?: boolean;
+}
+
+/** base64(sha256(base64(sha256(password + salt)) + challenge)): the answer both tools expect. */
+export function authenticationHash(password: string, salt: string, challenge: string): string {
+  const secret = createHash('sha256').update(password + salt).digest('base64');
+  return createHash('sha256').update(secret + challenge).digest('base64');
+}
+
+export abstract class SocketStandin {
+  faults: SocketFaults = {};
+  port = 0;
+  /** Sockets accepted so far, and how many of them have closed. */
+  opened = 0;
+  closed = 0;
+  private readonly http: Server = createServer((_request, response) => response.writeHead(404).end());
+  protected readonly sockets: WebSocketServer;
+  private readonly stopping = new AbortController();
+
+  constructor(options: ConstructorParameters<typeof WebSocketServer>[0] = {}) {
+    this.sockets = new WebSocketServer({ ...options, server: this.http });
+    this.sockets.on('connection', (socket, request) => {
+      this.opened += 1;
+      socket.on('close', () => {
+        this.closed += 1;
+      });
+      socket.on('error', () => undefined);
+      this.accept(socket, request);
+    });
+  }
+
+  get openConnections(): number {
+    return this.opened - this.closed;
+  }
+
+  get url(): string {
+    return `ws://127.0.0.1:${this.port}`;
+  }
+
+  async listen(): Promise<void> {
+    await new Promise<void>((resolve, reject) => {
+      this.http.once('error', reject);
+      this.http.listen(0, '127.0.0.1', () => resolve());
+    });
+    this.port = (this.http.address() as AddressInfo).port;
+  }
+
+  async stop(): Promise<void> {
+    this.stopping.abort();
+    for (const socket of this.sockets.clients) socket.terminate();
+    await new Promise<void>((resolve) => this.sockets.close(() => resolve()));
+    await new Promise<void>((resolve) => this.http.close(() => resolve()));
+  }
+
+  /** Closes every open socket from the tool's side, as when the tool quits. */
+  closeAll(code = 1001, reason = 'Going away'): void {
+    for (const socket of this.sockets.clients) socket.close(code, reason);
+  }
+
+  protected abstract accept(socket: WebSocket, request: IncomingMessage): void;
+
+  /** Sends a reply as the faults say: later, or not at all. */
+  protected async reply(socket: WebSocket, message: unknown): Promise<void> {
+    if (this.faults.dropReplies) return;
+    if (this.faults.delayMs) {
+      try {
+        await sleep(this.faults.delayMs, undefined, { signal: this.stopping.signal });
+      } catch {
+        return;
+      }
+    }
+    if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
+  }
+}
+
+export function parseMessage(data: unknown): Record<string, unknown> | null {
+  try {
+    const value: unknown = JSON.parse(String(data));
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
