@@ -3,8 +3,8 @@
 // Each operation is one bridge call; a refused or failed call fails with the bridge's `ApiError`.
 import { serviceClient } from '../../core/bridge';
 
-/** The port of the host's local API; listed before the first status arrives. */
-export const LOCAL_API_PORT = 47880;
+export { LOCAL_API_PORT } from '../../../bridge';
+export type { ActiveApplication, LocalApiConfigurePayload, LocalApiCustomerEvent, LocalApiStatus } from '../../../bridge';
 
 export type CaptureState = 'idle' | 'starting' | 'waiting' | 'capturing' | 'stalled' | 'login_required' | 'error' | 'ended' | 'offline';
 export type RelayState = 'idle' | 'connecting' | 'reconnecting' | 'open' | 'error';
@@ -45,38 +45,7 @@ export interface CaptureLoginStatus {
   loggedIn: boolean;
 }
 
-/** The game or app that reported itself last to the local API. */
-export interface ActiveApplication {
-  applicationUuid: string;
-  reportedAt: string;
-  reports: number;
-  remote: string | null;
-}
-
-export interface LocalApiStatus {
-  listening: boolean;
-  port: number;
-  addresses: string[];
-  customerUuid: string | null;
-  active: ActiveApplication | null;
-  error: string | null;
-  lanEnabled: boolean;
-  lanKey: string | null;
-}
-
-export interface LocalApiConfig {
-  customerUuid: string | null;
-  kestraneUrl: string;
-  regionCode?: string | null;
-}
-
-/** The payload of "liveCapture:wrongNode", "liveCapture:keyRejected" and the local API's events of the same names. */
-export interface CustomerNotice {
-  customerUuid: string | null;
-}
-
 const capture = serviceClient('liveCapture');
-const localApi = serviceClient('localApi');
 
 // The host answers each action as the service documents it.
 const answer = <T>(reply: Promise<unknown>): Promise<T> => reply as Promise<T>;
@@ -93,10 +62,5 @@ export const liveCaptureClientService = {
   loginStatus: () => answer<CaptureLoginStatus>(capture.loginStatus()),
 };
 
-export const localApiClientService = {
-  configure: (config: LocalApiConfig) => answer<LocalApiStatus>(localApi.configure(config)),
-  status: () => answer<LocalApiStatus>(localApi.status()),
-  clearActive: () => answer<LocalApiStatus>(localApi.clearActive()),
-  /** While LAN access is on, remote callers must send the status's `lanKey` as "X-Local-Key". */
-  setLan: (payload: { enabled: boolean }) => answer<LocalApiStatus>(localApi.setLan(payload)),
-};
+/** `setLan`: while access from the local network is on, remote callers must send the status's `lanKey` as "X-Local-Key". */
+export const localApiClientService = serviceClient('localApi');

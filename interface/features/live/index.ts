@@ -27,7 +27,7 @@ export type {
   CaptureState,
   LiveCaptureRequest,
   LiveCaptureStatus,
-  LocalApiConfig,
+  LocalApiConfigurePayload,
   LocalApiStatus,
   RelayState,
 } from './hostClients';

@@ -5,7 +5,7 @@
 import { defineStore } from 'pinia';
 import { computed, ref, shallowRef, triggerRef, watch } from 'vue';
 import type { LauncherEvent } from '../../../bridge';
-import { isRecord } from '../../../bridge';
+import { isEventOf, isRecord } from '../../../bridge';
 import { useAuthStore } from '../../core/accounts';
 import { eventStream } from '../../core/bridge';
 import { toApiError } from '../../core/errors';
@@ -114,13 +114,14 @@ export const useLiveStore = defineStore('live', () => {
   }
 
   function hostEvent(event: LauncherEvent): void {
+    if (isEventOf(event, 'localApi:status')) {
+      localApi.value = event.payload;
+      return;
+    }
     const payload = event.payload;
     switch (event.topic) {
       case 'liveCapture:status':
         if (isRecord(payload)) capture.value = payload as unknown as LiveCaptureStatus;
-        return;
-      case 'localApi:status':
-        if (isRecord(payload)) localApi.value = payload as unknown as LocalApiStatus;
         return;
       case 'liveCapture:loginStatus':
         if (isRecord(payload)) login.value = { loggedIn: payload.loggedIn === true };
