@@ -158,6 +158,10 @@ export interface RunActionSettings {
   maxDuration: number | null;
 }
 
+/** The placeholders of step texts, each written "{" + name + "}"; their values come from the run context. */
+export const AUTOMATION_TEMPLATE_VARIABLES = Object.freeze(['username', 'nickname', 'eventName', 'value', 'count', 'message', 'platform'] as const);
+export type AutomationTemplateVariable = (typeof AUTOMATION_TEMPLATE_VARIABLES)[number];
+
 /** The flat values of a run: step-text placeholders and Streamer.bot arguments. Empty values are null. */
 export interface RunEventContext {
   /** Lower-case platform id, "tiktok". */

@@ -8,6 +8,7 @@ export * from './bridgeScript';
 export * from './contract';
 export * from './automation';
 export * from './gameServers';
+export * from './input';
 export * from './integrations';
 export * from './session';
 export * from './tools';

@@ -1,9 +1,11 @@
 // Builds the kernel with every host service, registered in the one order that also drives
 // `startAll`, `getServices` and (reversed) `stopAll`.
 import type { BuildSettings, ServiceId } from '../../bridge';
+import { AutomationRuntimeService } from '../automation';
 import type { LauncherService, Publish, ServiceContext } from '../base';
 import { AppService, ProcessService, ToolService, WindowService } from '../frame';
 import { GameServerService } from '../gameservers';
+import { InputService } from '../input';
 import { IntegrationHubService, IntegrationSettings, ObsService, StreamerBotService, type IntegrationTester } from '../integrations';
 import { LocalApiService } from '../localapi';
 import { LocaleCatalogService } from '../localeCatalog';
@@ -50,15 +52,19 @@ export function createServiceKernel(window: ShellWindow, eventBus: MainEventBus,
     obs: async (payload) => obs.invoke(internal, 'test', payload),
     streamerbot: async (payload) => streamerBot.invoke(internal, 'test', payload),
   };
+  // Built once: registered here and handed to the step runner as the same instances.
+  const input = new InputService();
+  const gameServers = new GameServerService();
   // Registration order; a service that is not built yet has no entry (null) at its place.
   const services: { [S in ServiceId]: (() => LauncherService & { readonly id: S }) | null } = {
     app: () => new AppService(() => kernel.listServices(), deps.shell, deps.platform),
     window: () => new WindowService(window),
     tools: () => new ToolService(),
     process: () => new ProcessService(),
-    input: null,
-    gameServers: () => new GameServerService(),
-    automation: null,
+    input: () => input,
+    gameServers: () => gameServers,
+    // Voicemod and external apps are not built yet: their steps end with an error naming them.
+    automation: () => new AutomationRuntimeService({ input, gameServers, obs, streamerbot: streamerBot }),
     session: () => new SessionService(session),
     games: null,
     obs: () => obs,

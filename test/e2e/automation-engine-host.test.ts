@@ -1,11 +1,12 @@
 // The rule engine in the desktop window against the backend and live-event service stand-ins: live gifts
-// become "automation" "runAction" requests over the real bridge, received by a recording service that the
-// test registers on the kernel.
+// become "automation" "runAction" requests over the real bridge to the real step runner, whose console
+// steps reach the saved Source server's stand-in.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { RunActionRequest, RunActionResult } from '../../bridge';
-import type { ServiceContext } from '../../host/base';
+import type { RunActionRequest } from '../../bridge';
+import { AutomationRuntimeService } from '../../host/automation';
 import { seedDemoAutomation } from '../standins';
 import type { BackendStandin, KestraneStandin, StandinProfile, StandinUser } from '../standins';
+import { startSourceStandin, type SourceStandin } from '../standins/gameservers';
 import { startHarness } from './harness';
 import type { Harness } from './harness';
 import { requireBuild } from './paths';
@@ -19,30 +20,38 @@ let kestrane: KestraneStandin;
 let streamer: StandinUser;
 let other: StandinUser;
 let profiles: StandinProfile[];
+let source: SourceStandin;
 const runs: RunActionRequest[] = [];
+const display = process.env.DISPLAY;
 
 beforeAll(async () => {
   requireBuild('desktop');
+  // No display: the key-press steps end in their error instead of pressing keys.
+  delete process.env.DISPLAY;
+  // Every request the runner receives, passed on to it unchanged.
+  const runAction = AutomationRuntimeService.prototype.runAction;
+  vi.spyOn(AutomationRuntimeService.prototype, 'runAction').mockImplementation(function (this: AutomationRuntimeService, request, call) {
+    runs.push(request as RunActionRequest);
+    return runAction.call(this, request, call);
+  });
+  source = await startSourceStandin('source');
   harness = await startHarness({ standins: ['backend', 'catalog', 'kestrane'] });
   backend = harness.standins!.backend!;
   kestrane = harness.standins!.kestrane!;
   streamer = backend.createUser({ email: 'rules-host@vorlund.test', password: PASSWORD, fullName: 'Rule Host' });
   profiles = seedDemoAutomation(backend.streamProfiles, streamer);
+  (profiles[0].actions[1].features as Record<string, unknown>).rcon = { serverId: null, serverName: null, command: 'echo Teşekkürler {username} x{count}' };
   other = backend.createUser({ email: 'rules-other@vorlund.test', password: PASSWORD, fullName: 'Other Host' });
   const [otherProfile] = seedDemoAutomation(backend.streamProfiles, other);
   otherProfile.actions[1].name = 'Başka teşekkür';
-  harness.host!.kernel.register({
-    id: 'automation',
-    actions: ['runAction'],
-    invoke(_context: ServiceContext, action: string, payload: unknown): RunActionResult {
-      if (action !== 'runAction') throw new Error(`Unknown automation action: ${action}`);
-      runs.push(payload as RunActionRequest);
-      return { ok: true, steps: [], durationMs: 0 };
-    },
-  });
 });
 
-afterAll(() => harness?.stop());
+afterAll(async () => {
+  await harness?.stop();
+  await source?.stop();
+  vi.restoreAllMocks();
+  if (display !== undefined) process.env.DISPLAY = display;
+});
 
 async function signIn(user: StandinUser) {
   const { page } = harness;
@@ -83,6 +92,8 @@ async function settledAfter(user: StandinUser, marker: string): Promise<RunActio
 describe('rule engine in the desktop window', () => {
   it('runs a 7-unit gift as 14 runs, A then B per repeat, with the viewer team; ignores replays and other platforms; follows the signed-in user', async () => {
     await signIn(streamer);
+    const saved = await harness.invoke('gameServers', 'configure', { servers: [{ id: 'srv-1', name: 'Test', game: 'custom', protocol: 'source', ...source.address }] });
+    expect(saved).toMatchObject({ ok: true, data: { count: 1 } });
     const [confetti, thanks] = profiles[0].actions;
     kestrane.emitAction(streamer.customerUuid, {
       viewer: { id: 'v-7', username: '@Giver', team: { id: 'team-red', code: 'RED', name: 'Kırmızılar', shortName: 'KRM', primaryColor: '#ff0000', secondaryColor: '', logoUrl: '' } },
@@ -122,6 +133,8 @@ describe('rule engine in the desktop window', () => {
       viewer: { id: 'v-7', username: 'giver', fanClub: { name: null, level: 2 }, team: { id: 'team-red', name: 'Kırmızılar', secondaryColor: null } },
     });
     expect(runs.every((run) => run.app.automation.repeat.count === 7)).toBe(true);
+    // Each thanks run's console command reached the saved server.
+    await vi.waitFor(() => expect(source.commands()).toEqual(Array(7).fill('echo Teşekkürler giver x7')), WAIT);
     runs.splice(0);
 
     // A replay of the same gift and a YouTube gift run nothing.

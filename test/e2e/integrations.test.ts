@@ -322,3 +322,28 @@ describe('integration settings', () => {
     expect(traced.filter((line) => line.includes(OBS_PASSWORD) || line.includes(BOT_PASSWORD))).toEqual([]);
   });
 });
+
+describe('automation steps', () => {
+  it('switches the program scene from an OBS step and brings the run context to Streamer.bot as args', async () => {
+    const reply = await harness.invoke('automation', 'runAction', {
+      action: {
+        id: 'greeting',
+        name: 'Greeting',
+        settings: {},
+        steps: [
+          { id: 's1', type: 'obs', operation: 'scene.set', params: { scene: 'BRB' } },
+          { id: 's2', type: 'streamerbot', action: { id: null, name: 'Intro' } },
+        ],
+      },
+      context: { username: 'ayse', nickname: null, eventName: 'gift', count: 3, value: 0, message: null, platform: 'tiktok' },
+      app: {},
+    });
+    const result = data<{ ok: boolean; steps: { stepId: string; status: string; message: string | null }[] }>(reply);
+    expect(result.steps.map(({ stepId, status, message }) => ({ stepId, status, message }))).toEqual([
+      { stepId: 's1', status: 'ok', message: null },
+      { stepId: 's2', status: 'ok', message: null },
+    ]);
+    expect(obsStandin.state.programScene).toBe('BRB');
+    expect(botStandin.runs.at(-1)?.args).toEqual({ username: 'ayse', eventName: 'gift', count: 3, value: 0, platform: 'tiktok' });
+  });
+});

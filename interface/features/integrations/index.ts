@@ -5,3 +5,5 @@ export const integrationsFeature: FeatureModule = {
   id: 'integrations',
   routes: [{ path: '/integrations', name: 'integrations', component: pendingPage, meta: { titleKey: 'navigation.pages.integrations' } }],
 };
+
+export { APP_PROTOCOL_PORT, obsClientService, streamerBotClientService, thirdPartyClientService, voicemodClientService } from './toolClients';

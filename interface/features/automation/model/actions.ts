@@ -87,7 +87,8 @@ export const AUTOMATION_PLATFORM_IDS: Readonly<Record<AutomationPlatform, string
   KICK: 'kick',
 });
 
-export const AUTOMATION_TEMPLATE_VARIABLES = Object.freeze(['username', 'nickname', 'eventName', 'value', 'count', 'message', 'platform'] as const);
+// The step-text placeholders are one list with the host's step runner.
+export { AUTOMATION_TEMPLATE_VARIABLES } from '../../../../bridge';
 export const AUTOMATION_PERSON_VARIABLES = Object.freeze(['username', 'nickname'] as const);
 
 /** A picked value before it is reduced: any record that may carry an id, a name and a url. */

@@ -1,0 +1,125 @@
+import { describe, expect, it } from 'vitest';
+import type { AutomationStepEvent, KeyPressResult } from '../../bridge';
+import { AutomationRuntimeService, type AutomationTools } from './runtimeService';
+
+const ELEVATED = 'elevated!';
+
+function runner(over: Partial<AutomationTools> = {}) {
+  const calls: unknown[][] = [];
+  const events: AutomationStepEvent[] = [];
+  const tools: AutomationTools = {
+    input: {
+      keyCombo: async (request) => {
+        calls.push(['keyCombo', request]);
+        return { backend: 'autoit', warning: request.keys.includes('W') ? ELEVATED : null } satisfies KeyPressResult;
+      },
+    },
+    gameServers: {
+      sendCommand: async (serverId, command) => {
+        calls.push(['sendCommand', serverId, command]);
+        return command.startsWith('blank') ? ' \n ' : `  done: ${command}\n`;
+      },
+    },
+    ...over,
+  };
+  const service = new AutomationRuntimeService(tools);
+  const run = (steps: unknown[], extra: Record<string, unknown> = {}) =>
+    service.runAction(
+      { action: { name: 'A', settings: {}, steps, ...extra }, context: { username: 'ayse', nickname: null, value: 0, count: 2, message: null, platform: 'tiktok' }, app: { test: true } },
+      { emit: (_topic, payload) => events.push(payload as AutomationStepEvent) as never },
+    );
+  return { service, calls, events, run };
+}
+
+describe('a run', () => {
+  it('runs every step in order, reports each as it ends, and a failing first step stops nothing', async () => {
+    const { run, events, calls } = runner();
+    const result = await run([
+      { id: 's1', type: 'keypress' },
+      { id: 's2', type: 'keypress', keys: ['W'], hold: 80 },
+      { id: 's3', type: 'rcon', serverId: null, command: 'say {username} ; x' },
+      { id: 's4', type: 'rcon', serverId: '7', command: 'blank' },
+      { id: 's5', type: 'points', operation: 'add', amount: 5 },
+      { id: 's6', type: 'chat', text: 'hi' },
+      { id: 's7', type: 'tts', text: 'hi' },
+      { id: 's8', type: 'confetti' },
+      { id: 's9', type: 'obs', operation: 'scene.set', params: { scene: 'Main' } },
+      { id: 's10', type: 'streamerbot', action: { id: 'a', name: null } },
+      { id: 's11', type: 'voicemod', sound: null },
+      { id: 's12', type: 'integration', ports: [], category: { id: 'c', name: null }, action: { id: 'x', name: 'X' } },
+    ]);
+    expect(result.steps.map(({ stepId, type, status, message }) => [stepId, type, status, message])).toEqual([
+      ['s1', 'keypress', 'ok', 'backend: autoit'],
+      ['s2', 'keypress', 'ok', `backend: autoit · ${ELEVATED}`],
+      ['s3', 'rcon', 'ok', 'done: say ayse ; x'],
+      ['s4', 'rcon', 'ok', null],
+      ['s5', 'points', 'skipped', 'İzleyici puan sistemi henüz bağlı değil.'],
+      ['s6', 'chat', 'skipped', 'Sohbet botu henüz bağlı değil.'],
+      ['s7', 'tts', 'skipped', 'Overlay aksiyon ekranında oynatılır.'],
+      ['s8', 'confetti', 'skipped', 'Bilinmeyen adım türü: confetti'],
+      ['s9', 'obs', 'error', 'OBS hizmeti bu launcher sürümünde yok.'],
+      ['s10', 'streamerbot', 'error', 'Streamer.bot hizmeti bu launcher sürümünde yok.'],
+      ['s11', 'voicemod', 'error', 'Voicemod hizmeti bu launcher sürümünde yok.'],
+      ['s12', 'integration', 'error', 'Harici uygulama hizmeti bu launcher sürümünde yok.'],
+    ]);
+    expect(result.ok).toBe(false);
+    expect(events).toEqual(result.steps.map((step) => ({ actionId: null, ...step })));
+    expect(calls).toEqual([
+      ['keyCombo', { keys: [], holdMs: undefined }],
+      ['keyCombo', { keys: ['W'], holdMs: 80 }],
+      ['sendCommand', null, 'say ayse ; x'],
+      ['sendCommand', '7', 'blank'],
+    ]);
+  });
+
+  it('a failing step ends in "error" with the service message and the next one still runs', async () => {
+    const { run, events } = runner({
+      gameServers: { sendCommand: () => Promise.reject(new Error('Kayıtlı oyun sunucusu yok.')) },
+    });
+    const result = await run(
+      [
+        { id: 'a', type: 'rcon', command: 'x' },
+        { id: 'b', type: 'image' },
+      ],
+      { id: 'action-9' },
+    );
+    expect(result).toMatchObject({ ok: false, steps: [{ status: 'error', message: 'Kayıtlı oyun sunucusu yok.' }, { status: 'skipped' }] });
+    expect(events.map((event) => event.actionId)).toEqual(['action-9', 'action-9']);
+  });
+
+  it.each([
+    ['no steps', undefined],
+    ['skipped steps only', [{ id: 'p', type: 'points' }]],
+  ])('%s answer ok', async (_name, steps) => {
+    const { service } = runner();
+    await expect(service.runAction({ action: { steps } }, { emit: () => undefined as never })).resolves.toMatchObject({ ok: true });
+  });
+
+  it('hands the tools the filled step: Streamer.bot gets the context without empty fields, an external app the app context and port', async () => {
+    const seen: unknown[] = [];
+    const { run } = runner({
+      obs: { run: async (operation, params) => (seen.push([operation, params]), 'visible') },
+      streamerbot: { doAction: async (action, args) => seen.push([action, args]) },
+      voicemod: { playSound: async (sound) => seen.push([sound]) },
+      thirdparty: { exec: async (selection, app, port) => (seen.push([selection, app, port]), { message: 'yes' }) },
+    });
+    const result = await run([
+      { id: 'o', type: 'obs', operation: 'source.show', params: { source: 'Cam {username}', percent: 5 } },
+      { id: 's', type: 'streamerbot', action: { id: ' a ', name: 'n' } },
+      { id: 'v', type: 'voicemod' },
+      { id: 'i', type: 'integration', ports: [47891, 1], category: { id: 'c', name: 'C' }, action: null },
+    ]);
+    expect(result.steps.map((step) => step.message)).toEqual(['visible', null, null, 'yes']);
+    expect(seen).toEqual([
+      ['source.show', { source: 'Cam ayse', percent: 5 }],
+      [{ id: ' a ', name: 'n' }, { username: 'ayse', value: 0, count: 2, platform: 'tiktok' }],
+      [{}],
+      [{ categoryId: 'c', categoryName: 'C', actionId: '', actionName: null }, { test: true }, 47891],
+    ]);
+  });
+
+  it('an unknown action fails the call', () => {
+    const { service } = runner();
+    expect(() => service.invoke({ emit: () => undefined } as never, 'stop', {})).toThrow('Unknown automation action: stop');
+  });
+});

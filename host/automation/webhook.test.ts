@@ -1,0 +1,63 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startWebhookStandin, type WebhookStandin } from '../../test/standins/webhook';
+import { webhook, WEBHOOK_TIMEOUT_MS } from './webhook';
+
+let receiver: WebhookStandin;
+beforeAll(async () => {
+  receiver = await startWebhookStandin();
+});
+afterAll(() => receiver?.stop());
+beforeEach(() => {
+  receiver.clearLog();
+  receiver.clearFaults();
+});
+
+const context = { username: 'ay"se\nx', nickname: null, value: 1000, count: 3, message: null, platform: 'tiktok' };
+const sent = () => {
+  const [request] = receiver.log;
+  return { method: request.method, type: request.headers['content-type'] ?? null, body: request.body };
+};
+
+describe('webhook requests', () => {
+  it.each([
+    [
+      'a JSON template keeps a quote and a line break of the user name inside its string',
+      { method: 'post', body: '{"user": "{username}", "count": {count}}' },
+      { method: 'POST', type: 'application/json', body: { user: 'ay"se\nx', count: 3 } },
+    ],
+    [
+      'plain words go as text with the values unescaped',
+      { method: 'PUT', body: 'thanks {username} for {count}' },
+      { method: 'PUT', type: 'text/plain; charset=utf-8', body: 'thanks ay"se\nx for 3' },
+    ],
+    ['a bare value placeholder goes as a JSON number', { body: '{value}' }, { method: 'POST', type: 'application/json', body: 1000 }],
+    ['GET never sends a body', { method: 'GET', body: '{"a": 1}' }, { method: 'GET', type: null, body: undefined }],
+    ['a body filled to nothing goes without one', { method: 'PATCH', body: '{message}' }, { method: 'PATCH', type: null, body: undefined }],
+  ])('%s', async (_name, step, request) => {
+    await expect(webhook({ url: `  ${receiver.hookUrl}  `, ...step }, context)).resolves.toBe('HTTP 200');
+    expect(sent()).toEqual(request);
+  });
+});
+
+describe('webhook outcomes', () => {
+  it.each([
+    ['ftp', () => ({ url: 'ftp://127.0.0.1/hook' }), undefined, 'Webhook adresi geçersiz.'],
+    ['no address', () => ({ url: null }), undefined, 'Webhook adresi geçersiz.'],
+    ['404', () => ({ url: receiver.hookUrl }), { status: 404 }, 'Webhook HTTP 404'],
+  ])('%s fails', async (_name, step, fault, message) => {
+    if (fault) receiver.hookFault(fault);
+    await expect(webhook(step(), context)).rejects.toThrow(message);
+  });
+
+  it('204 succeeds, an upper-case scheme too', async () => {
+    receiver.hookFault({ status: 204, body: undefined });
+    await expect(webhook({ url: receiver.hookUrl.replace('http', 'HTTP'), method: 'DELETE' }, context)).resolves.toBe('HTTP 204');
+  });
+
+  it(`a receiver that stalls past ${WEBHOOK_TIMEOUT_MS} ms fails with the time-out`, async () => {
+    receiver.hookFault({ stall: true });
+    const started = Date.now();
+    await expect(webhook({ url: receiver.hookUrl }, context)).rejects.toThrow(/timeout/i);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(WEBHOOK_TIMEOUT_MS - 50);
+  });
+});

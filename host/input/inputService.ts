@@ -1,0 +1,186 @@
+// `input`: key combinations and text pressed in the focused window, one request at a time through
+// one queue, over the native keyboard path or else the fallback program.
+import fs from 'node:fs';
+import { setTimeout as delay } from 'node:timers/promises';
+import { errorMessage, isRecord, type InputStatus, type KeyPressResult } from '../../bridge';
+import { HostService, type ServiceHandlers } from '../base';
+import { escapeHelperText, HELPER_CHAR_MS, HELPER_GRACE_MS, helperProgramPath, runHelper } from './helper';
+import {
+  KEY_SPACING_MS,
+  KEYEVENTF_KEYUP,
+  MAX_HOLD_MS,
+  MIN_HOLD_MS,
+  RELEASE_SPACING_MS,
+  SendMode,
+  type KeyboardPlatform,
+  type KeyboardSystem,
+} from './keyboardPlatform';
+import { keyboardSystem } from './keyboardSystem';
+import { autoItTokens, highFunctionKey, isCharKey, isKnownKey, SCAN_KEYS, UnknownKeyError, usChar } from './keys';
+import { SerialQueue } from './serialQueue';
+
+export const MAX_QUEUED = 100;
+export const QUEUE_FULL_MESSAGE = 'Tuş kuyruğu dolu; basış atlandı.';
+export const ELEVATION_WARNING =
+  "Ön plandaki uygulama yönetici olarak çalışıyor; Windows, yönetici olmayan launcher'ın tuşlarını ona iletmez. Launcher'ı da yönetici olarak çalıştırın.";
+/** Virtual key of F13; F24 is 135. */
+const VK_F13 = 124;
+
+export interface KeyComboRequest {
+  keys: readonly unknown[];
+  holdMs?: unknown;
+}
+
+export interface InputServiceOptions {
+  /** The system's native path; default the running system's. */
+  system?: KeyboardSystem;
+  /** The fallback program; default the one of the tools folder. */
+  helperPath?: string;
+  /** Pauses between keys and for the hold. */
+  sleep?: (ms: number) => Promise<void>;
+  /** How long a run of the fallback program may outlast its own work before it is ended. */
+  helperGraceMs?: number;
+}
+
+export class InputService extends HostService<'input'> {
+  protected readonly handlers: ServiceHandlers<'input'> = {
+    keyCombo: (payload) => {
+      const request = isRecord(payload) ? payload : {};
+      return this.keyCombo({ keys: Array.isArray(request.keys) ? request.keys : [], holdMs: request.holdMs });
+    },
+    typeText: (payload) => this.typeText(isRecord(payload) && payload.text !== undefined && payload.text !== null ? String(payload.text) : ''),
+    keyTap: (payload) => {
+      const request = isRecord(payload) ? payload : {};
+      const modifiers = (Array.isArray(request.modifiers) ? request.modifiers : []).map((name) => {
+        const text = String(name ?? '');
+        return text.charAt(0).toUpperCase() + text.slice(1);
+      });
+      return this.keyCombo({ keys: [...modifiers, request.key] });
+    },
+    status: () => this.status(),
+  };
+  private readonly queue = new SerialQueue(MAX_QUEUED, QUEUE_FULL_MESSAGE);
+  private readonly system: KeyboardSystem;
+  private readonly helperPath: string;
+  private readonly sleep: (ms: number) => Promise<void>;
+  private readonly helperGraceMs: number;
+  private loading: Promise<KeyboardPlatform | null> | undefined;
+  private loadError: string | null = null;
+
+  constructor(options: InputServiceOptions = {}) {
+    super('input');
+    this.system = options.system ?? keyboardSystem();
+    this.helperPath = options.helperPath ?? helperProgramPath();
+    this.sleep = options.sleep ?? ((ms) => delay(ms));
+    this.helperGraceMs = options.helperGraceMs ?? HELPER_GRACE_MS;
+  }
+
+  /** Presses the keys in order, holds them and releases them in reverse; checked before it is queued. */
+  keyCombo(request: KeyComboRequest): Promise<KeyPressResult> {
+    try {
+      const keys = request.keys.filter((key) => key !== undefined && key !== null && key !== '').map(String);
+      if (keys.length === 0) throw new Error('Tuş seçilmedi.');
+      if (!this.system.supported) throw new Error("Tuş basımı şu an yalnızca Windows'ta destekleniyor.");
+      const unknown = keys.find((key) => !isKnownKey(key));
+      if (unknown !== undefined) throw new UnknownKeyError(unknown);
+      const asked = Number(request.holdMs);
+      const hold = Number.isFinite(asked) && asked !== 0 ? Math.min(MAX_HOLD_MS, Math.max(MIN_HOLD_MS, asked)) : MIN_HOLD_MS;
+      return this.queue.run(() => this.press(keys, hold));
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  typeText(text: string): Promise<KeyPressResult> {
+    if (text === '') return Promise.reject(new Error('Yazılacak metin boş.'));
+    if (!this.system.supported) return Promise.reject(new Error("Metin yazma şu an yalnızca Windows'ta destekleniyor."));
+    return this.queue.run(async () => {
+      const native = await this.native();
+      if (!native) {
+        await this.helper([escapeHelperText(text)], this.helperGraceMs + [...text].length * HELPER_CHAR_MS);
+        return { backend: 'helper', warning: null };
+      }
+      const warning = await this.warning(native);
+      await native.send(text, SendMode.raw);
+      return { backend: native.backend, warning };
+    });
+  }
+
+  async status(): Promise<InputStatus> {
+    const native = await this.native();
+    return { platform: this.system.platform, autoit: native !== null, error: this.loadError, helper: fs.existsSync(this.helperPath) };
+  }
+
+  /** One combination, inside the queue. */
+  async press(keys: readonly string[], hold: number): Promise<KeyPressResult> {
+    const native = await this.native();
+    if (!native) {
+      if (keys.some((key) => highFunctionKey(key) !== null)) throw new Error(`F13–F24 için AutoItX3 yüklenmeli (${this.loadError ?? 'yüklenemedi'}).`);
+      const tokens = await Promise.all(keys.map((key) => autoItTokens(key, usChar)));
+      const pairs = tokens.filter((pair) => pair !== null);
+      const down = pairs.map(([token]) => token).join('');
+      const up = pairs.map(([, token]) => token).reverse().join('');
+      await this.helper([down, String(hold), up], hold + this.helperGraceMs);
+      return { backend: 'helper', warning: null };
+    }
+    const warning = await this.warning(native);
+    const releases: (() => Promise<void>)[] = [];
+    try {
+      for (const key of keys) {
+        const n = highFunctionKey(key);
+        if (n !== null) {
+          const code = VK_F13 + n - 13;
+          await native.virtualKey(code, 0);
+          releases.push(() => native.virtualKey(code, KEYEVENTF_KEYUP));
+        } else {
+          const [down, up] = (await autoItTokens(key, (name) => this.nativeChar(native, name))) as [string, string];
+          await native.send(down, SendMode.tokens);
+          releases.push(() => native.send(up, SendMode.tokens));
+        }
+        await this.sleep(KEY_SPACING_MS);
+      }
+      await this.sleep(hold);
+    } finally {
+      for (const release of releases.reverse()) {
+        await release().catch(() => undefined);
+        await this.sleep(RELEASE_SPACING_MS);
+      }
+    }
+    return { backend: native.backend, warning };
+  }
+
+  /** The native path, loaded by the first caller; a failure is kept as the load error and never retried. */
+  private native(): Promise<KeyboardPlatform | null> {
+    this.loading ??= (async () => {
+      if (!this.system.load) return null;
+      try {
+        return await this.system.load();
+      } catch (error) {
+        this.loadError = errorMessage(error);
+        return null;
+      }
+    })();
+    return this.loading;
+  }
+
+  private async warning(native: KeyboardPlatform): Promise<string | null> {
+    return (await native.blockedByElevation()) ? ELEVATION_WARNING : null;
+  }
+
+  /** A character key's character in the foreground layout, else its US character. */
+  private async nativeChar(native: KeyboardPlatform, key: string): Promise<string> {
+    const scan = SCAN_KEYS.get(key);
+    if (isCharKey(key) && scan) {
+      const char = await native.charOfScan(scan.scan);
+      if (char && !/^\s$/u.test(char)) return char.toLocaleLowerCase();
+    }
+    return usChar(key);
+  }
+
+  private async helper(args: string[], timeoutMs: number): Promise<void> {
+    if (!fs.existsSync(this.helperPath)) {
+      throw new Error(`Tuş simülatörü bulunamadı (${this.loadError ?? 'AutoItX3 yüklenemedi'}): ${this.helperPath}`);
+    }
+    await runHelper(this.helperPath, args, timeoutMs);
+  }
+}

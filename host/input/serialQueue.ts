@@ -1,0 +1,28 @@
+// One piece of work at a time, in arrival order, with a limit on the pieces waiting or running.
+
+export class SerialQueue {
+  /** Pieces waiting or running. */
+  private count = 0;
+  /** Settles when the piece queued last has ended. */
+  private tail: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly limit: number,
+    private readonly fullMessage: string,
+  ) {}
+
+  get size(): number {
+    return this.count;
+  }
+
+  /** Runs `work` once every earlier piece has ended; fails at once, without running it, when the queue is full. */
+  run<T>(work: () => Promise<T>): Promise<T> {
+    if (this.count >= this.limit) return Promise.reject(new Error(this.fullMessage));
+    this.count += 1;
+    const outcome = this.tail.then(work).finally(() => {
+      this.count -= 1;
+    });
+    this.tail = outcome.catch(() => undefined);
+    return outcome;
+  }
+}
