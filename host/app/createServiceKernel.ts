@@ -7,6 +7,7 @@ import { AppService, ProcessService, ToolService, WindowService } from '../frame
 import { GameServerService } from '../gameservers';
 import { InputService } from '../input';
 import { IntegrationHubService, IntegrationSettings, ObsService, StreamerBotService, type IntegrationTester } from '../integrations';
+import { createTiktokBrowser, LiveCaptureService, type CaptureTimings } from '../livecapture';
 import { LocalApiService } from '../localapi';
 import { LocaleCatalogService } from '../localeCatalog';
 import type { HostPlatform } from '../platform';
@@ -22,6 +23,8 @@ export interface ServiceKernelDeps {
   settings: BuildSettings;
   /** Port of the local API; default 47880. */
   localApiPort?: number;
+  /** Shorter waits of the capture service (tests). */
+  captureTimings?: Partial<CaptureTimings>;
 }
 
 export function createServiceKernel(window: ShellWindow, eventBus: MainEventBus, deps: ServiceKernelDeps): ServiceKernel {
@@ -36,8 +39,24 @@ export function createServiceKernel(window: ShellWindow, eventBus: MainEventBus,
     defaultCorvexUrl: deps.settings.backendUrl,
     isPackaged: deps.shell.isPackaged,
   });
-  // The games' HTTP API; the capture service reads its active application.
-  const localApi = new LocalApiService({ publish, session, userDataPath: deps.shell.userDataPath, sites: deps.settings, port: deps.localApiPort });
+  // The games' HTTP API and the capture: the capture binds its relay to the local API's active application,
+  // checked after every local API status, and the local API shows the capture's status to games.
+  const localApiPublish: Publish = (topic, payload) => {
+    publish(topic, payload);
+    if (topic === 'localApi:status') liveCapture.applicationChanged();
+  };
+  const localApi = new LocalApiService({ publish: localApiPublish, session, userDataPath: deps.shell.userDataPath, sites: deps.settings, port: deps.localApiPort });
+  const liveCapture = new LiveCaptureService({
+    publish,
+    activeApplicationUuid: () => localApi.activeApplicationUuid,
+    session,
+    tiktok: createTiktokBrowser(deps.shell, deps.settings),
+    settings: deps.settings,
+    showMessageBox: (options) => deps.platform.showMessageBox(options),
+    onQuit: (listener) => deps.shell.onBeforeQuit(listener),
+    timings: deps.captureTimings,
+  });
+  localApi.liveStatusProvider = () => liveCapture.status();
   // The pushed integration settings and the tool services: the bridge and the step runner share them.
   const integrationSettings = new IntegrationSettings();
   const obs = new ObsService(integrationSettings);
@@ -75,7 +94,7 @@ export function createServiceKernel(window: ShellWindow, eventBus: MainEventBus,
     quib: null,
     localeCatalog: () => new LocaleCatalogService({ catalogUrl: deps.settings.catalogUrl }),
     localApi: () => localApi,
-    liveCapture: null,
+    liveCapture: () => liveCapture,
     update: () => new UpdateService({ window, publish, shell: deps.shell, platform: deps.platform, settings: deps.settings }),
   };
   for (const create of Object.values(services)) {

@@ -37,5 +37,6 @@ if (host && standins?.backend && standins.demo) {
   const { obs, streamerBot } = standins;
   if (obs) console.log(`[Vorlund] OBS WebSocket stand-in (Integrations → OBS): ${obs.url}, password ${obs.password}`);
   if (streamerBot) console.log(`[Vorlund] Streamer.bot stand-in (Integrations → Streamer.bot): ${streamerBot.url}, password ${streamerBot.password}`);
+  if (standins.tiktok) console.log('[Vorlund] TikTok stand-in: the demo streamer @vorlund_demo is live, with a gift, likes, a comment or a join every second');
   console.log(`[Vorlund] Demo sign-in: ${standins.demo.email} / ${standins.demo.password} (in the window, or on the approval page that "Continue with Google" opens)`);
 }

@@ -97,6 +97,10 @@ function seedDemo(backend: BackendStandin): { email: string; password: string } 
   // No stored language: the demo user signs in to the language the interface shows.
   user.preferences = { uiTheme: 'dark', obsPort: 4455, ttsEnabled: true };
   seedDemoAutomation(backend.streamProfiles, user);
+  backend.overlays.setScreens(user, [
+    { slot: 1, name: 'Oyun' },
+    { slot: 2, name: 'Uyarılar' },
+  ]);
   return { email: DEMO_EMAIL, password };
 }
 
@@ -144,7 +148,7 @@ export async function startStandins(options: StandinOptions = {}): Promise<Stand
       started.push(out.streamerBot);
     }
     if (options.tiktok || options.demo) {
-      // The demo streamer is live, with a chat message every second.
+      // The demo streamer is live, with a gift, likes, a comment or a join every second.
       out.tiktok = await startTiktokStandin({ frameRate: options.demo ? 1 : 0 });
       started.push(out.tiktok);
       if (options.demo) out.tiktok.setUser('vorlund_demo');

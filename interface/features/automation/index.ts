@@ -5,6 +5,7 @@ import { startAutomation, stopAutomation } from './session';
 export * from './model';
 export * from './stores';
 export * from './engine';
+export * from './media';
 
 export const automationFeature: FeatureModule = {
   id: 'automation',
