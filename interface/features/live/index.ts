@@ -23,13 +23,12 @@ export type { LiveEventBus, LiveEventListener, LiveEventListenerOptions } from '
 export { LOCAL_API_PORT, liveCaptureClientService, localApiClientService } from './hostClients';
 export type {
   ActiveApplication,
-  CaptureLoginStatus,
-  CaptureState,
+  LiveCaptureLoginStatus,
   LiveCaptureRequest,
+  LiveCaptureState,
   LiveCaptureStatus,
   LocalApiConfigurePayload,
   LocalApiStatus,
-  RelayState,
 } from './hostClients';
 export { PERFORMANCE_KEY, useLiveStore } from './liveStore';
 

@@ -5,14 +5,14 @@
 import { defineStore } from 'pinia';
 import { computed, ref, shallowRef, triggerRef, watch } from 'vue';
 import type { LauncherEvent } from '../../../bridge';
-import { isEventOf, isRecord } from '../../../bridge';
+import { isEventOf } from '../../../bridge';
 import { useAuthStore } from '../../core/accounts';
 import { eventStream } from '../../core/bridge';
 import { toApiError } from '../../core/errors';
 import { usePreferencesStore } from '../../core/preferences';
 import { useRuntimeStore } from '../../core/runtime';
 import { liveCaptureClientService, localApiClientService } from './hostClients';
-import type { CaptureLoginStatus, LiveCaptureStatus, LocalApiStatus } from './hostClients';
+import type { LiveCaptureLoginStatus, LiveCaptureStatus, LocalApiStatus } from './hostClients';
 import { kestraneConfig } from './kestraneConfig';
 import { kestraneStream } from './kestraneStream';
 import type { KestraneStreamStatus } from './kestraneStream';
@@ -62,7 +62,7 @@ export const useLiveStore = defineStore('live', () => {
   const stream = shallowRef<KestraneStreamStatus>(kestraneStream.status);
   const capture = shallowRef<LiveCaptureStatus | null>(null);
   const localApi = shallowRef<LocalApiStatus | null>(null);
-  const login = shallowRef<CaptureLoginStatus | null>(null);
+  const login = shallowRef<LiveCaptureLoginStatus | null>(null);
   /** Newest first; changed in place and announced at most every `RECENT_FLUSH_MS`. */
   const recent = shallowRef<LiveEvent[]>([]);
   const eventsPerSecond = shallowRef<number[]>(zeros());
@@ -114,28 +114,11 @@ export const useLiveStore = defineStore('live', () => {
   }
 
   function hostEvent(event: LauncherEvent): void {
-    if (isEventOf(event, 'localApi:status')) {
-      localApi.value = event.payload;
-      return;
-    }
-    const payload = event.payload;
-    switch (event.topic) {
-      case 'liveCapture:status':
-        if (isRecord(payload)) capture.value = payload as unknown as LiveCaptureStatus;
-        return;
-      case 'liveCapture:loginStatus':
-        if (isRecord(payload)) login.value = { loggedIn: payload.loggedIn === true };
-        return;
-      case 'liveCapture:wrongNode':
-      case 'localApi:wrongNode':
-        refreshAccount();
-        return;
-      case 'liveCapture:keyRejected':
-      case 'localApi:keyRejected':
-        auth.refreshSecretKey().catch(ignore);
-        return;
-      default:
-    }
+    if (isEventOf(event, 'liveCapture:status')) capture.value = event.payload;
+    else if (isEventOf(event, 'localApi:status')) localApi.value = event.payload;
+    else if (isEventOf(event, 'liveCapture:loginStatus')) login.value = event.payload;
+    else if (isEventOf(event, 'liveCapture:wrongNode') || isEventOf(event, 'localApi:wrongNode')) refreshAccount();
+    else if (isEventOf(event, 'liveCapture:keyRejected') || isEventOf(event, 'localApi:keyRejected')) auth.refreshSecretKey().catch(ignore);
   }
 
   function configureLocalApi(customer: string, kestraneUrl: string): void {
