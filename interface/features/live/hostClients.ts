@@ -3,19 +3,6 @@
 // Each operation is one bridge call; a refused or failed call fails with the bridge's `ApiError`.
 import { serviceClient } from '../../core/bridge';
 
-export { LOCAL_API_PORT } from '../../../bridge';
-export type {
-  ActiveApplication,
-  LiveCaptureCustomerEvent,
-  LiveCaptureLoginStatus,
-  LiveCaptureRelayState,
-  LiveCaptureRequest,
-  LiveCaptureState,
-  LiveCaptureStatus,
-  LocalApiConfigurePayload,
-  LocalApiStatus,
-} from '../../../bridge';
-
 export const liveCaptureClientService = serviceClient('liveCapture');
 
 /** `setLan`: while access from the local network is on, remote callers must send the status's `lanKey` as "X-Local-Key". */

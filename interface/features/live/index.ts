@@ -20,16 +20,7 @@ export type { KestraneEvent, LiveEvent, LiveEventActor, LiveEventGift, LiveEvent
 export { createLiveEventBus, liveEventBus } from './liveEventBus';
 export type { LiveEventBus, LiveEventListener, LiveEventListenerOptions } from './liveEventBus';
 
-export { LOCAL_API_PORT, liveCaptureClientService, localApiClientService } from './hostClients';
-export type {
-  ActiveApplication,
-  LiveCaptureLoginStatus,
-  LiveCaptureRequest,
-  LiveCaptureState,
-  LiveCaptureStatus,
-  LocalApiConfigurePayload,
-  LocalApiStatus,
-} from './hostClients';
+export { liveCaptureClientService, localApiClientService } from './hostClients';
 export { PERFORMANCE_KEY, useLiveStore } from './liveStore';
 
 export const liveFeature: FeatureModule = {

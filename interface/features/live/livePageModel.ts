@@ -2,7 +2,7 @@
 // the relay and the stream, the error alert, the finished targets with their shared restart wait, who
 // collects, and the rows of the event feed.
 import { EMPTY_VALUE } from '../../core/format';
-import type { LiveCaptureStatus } from './hostClients';
+import type { LiveCaptureStatus } from '../../../bridge';
 import type { KestraneStreamStatus, StreamTargetStatus } from './kestraneStream';
 import { TERMINAL_STREAM_STATES } from './kestraneStream';
 import type { LiveEvent } from './liveEvent';

@@ -4,7 +4,7 @@
 // the desktop host captures it, the web build asks the live-event service to collect it.
 import { defineStore } from 'pinia';
 import { computed, ref, shallowRef, triggerRef, watch } from 'vue';
-import type { LauncherEvent } from '../../../bridge';
+import type { LauncherEvent, LiveCaptureLoginStatus, LiveCaptureStatus, LocalApiStatus } from '../../../bridge';
 import { isEventOf } from '../../../bridge';
 import { useAuthStore } from '../../core/accounts';
 import { eventStream } from '../../core/bridge';
@@ -12,7 +12,6 @@ import { toApiError } from '../../core/errors';
 import { usePreferencesStore } from '../../core/preferences';
 import { useRuntimeStore } from '../../core/runtime';
 import { liveCaptureClientService, localApiClientService } from './hostClients';
-import type { LiveCaptureLoginStatus, LiveCaptureStatus, LocalApiStatus } from './hostClients';
 import { kestraneConfig } from './kestraneConfig';
 import { kestraneStream } from './kestraneStream';
 import type { KestraneStreamStatus } from './kestraneStream';
