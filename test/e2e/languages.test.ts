@@ -41,7 +41,11 @@ const TURKISH = catalogue('tr');
 /** Letters of Turkish that English, Arabic and Japanese never write. */
 const TURKISH_LETTERS = /[çğıİöşüÇĞÖŞÜ]/;
 
-/** Every text the page shows or gives assistive technology, and the window title. */
+/**
+ * Every text the page shows or gives assistive technology, and the window title; the user's own data that
+ * the page sets apart from the writing direction (names in `bdi`, such as the backend's default profile) is
+ * not interface text and is left out.
+ */
 function shownTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const out = [document.title];
@@ -49,7 +53,7 @@ function shownTexts(page: Page): Promise<string[]> {
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const text = node.textContent?.trim();
       const parent = node.parentElement;
-      if (text && parent && !parent.closest('script, style') && parent.checkVisibility()) out.push(text);
+      if (text && parent && !parent.closest('script, style, bdi') && parent.checkVisibility()) out.push(text);
     }
     for (const element of Array.from(document.querySelectorAll('[aria-label], [title], [placeholder], [alt]'))) {
       for (const name of ['aria-label', 'title', 'placeholder', 'alt']) {
