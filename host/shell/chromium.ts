@@ -30,6 +30,7 @@ import type {
 } from './types';
 import type { NativeTheme, WindowHost } from './page';
 import { ChromiumWindow } from './window';
+import { refusePopup } from './popups';
 
 /** The blank page every window starts on; its fragment is the window's token. */
 const WINDOW_PAGE_PATH = '/__shell/window.html';
@@ -325,7 +326,7 @@ class ChromiumShellImpl implements ChromiumShell, WindowHost {
   private onPageAttached(chromium: Chromium, { sessionId, targetInfo }: Protocol.Target.AttachedToTargetEvent): void {
     const session = chromium.session.connection()?.session(sessionId);
     if (!session) return;
-    if (targetInfo.openerId) return this.refusePopup(chromium, session, targetInfo.targetId);
+    if (targetInfo.openerId) return refusePopup(chromium.session, session, targetInfo.targetId);
     const token = this.tokenOf(targetInfo.url);
     const claim = token ? this.claims.get(token) : undefined;
     if (claim) {
@@ -335,20 +336,6 @@ class ChromiumShellImpl implements ChromiumShell, WindowHost {
     session.send('Runtime.runIfWaitingForDebugger').catch(noop);
   }
 
-  /**
-   * A window some page opened never loads anything and is closed at once; its opener's page has
-   * reported the address to its window-open handler.
-   */
-  private refusePopup(chromium: Chromium, session: CDPSession, targetId: string): void {
-    session.on('Fetch.requestPaused', ({ requestId }) => session.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' }).catch(noop));
-    session
-      .send('Fetch.enable', { patterns: [{ urlPattern: '*' }] })
-      .catch(noop)
-      .then(() => session.send('Runtime.runIfWaitingForDebugger'))
-      .catch(noop)
-      .then(() => chromium.session.send('Target.closeTarget', { targetId }))
-      .catch(noop);
-  }
 
   private tokenOf(url: string): string | undefined {
     try {

@@ -20,6 +20,7 @@ import type {
   ShellPartition,
   Unsubscribe,
 } from './types';
+import { refusePopup } from './popups';
 
 /** What a partition needs of the shell that made it. */
 export interface PartitionHost {
@@ -215,7 +216,7 @@ export class ChromiumPartition implements ShellPartition {
     const session = running.session.connection()?.session(sessionId);
     if (!session) return;
     const opener = targetInfo.openerId ? this.windows.get(targetInfo.openerId) : undefined;
-    if (opener?.refusesPopups) return this.refusePopup(running, session, targetInfo.targetId);
+    if (opener?.refusesPopups) return refusePopup(running.session, session, targetInfo.targetId);
     const token = URL.canParse(targetInfo.url) ? new URL(targetInfo.url).hash.slice(1) : '';
     const claim = token ? this.claims.get(token) : undefined;
     if (claim) {
@@ -223,21 +224,6 @@ export class ChromiumPartition implements ShellPartition {
       claim({ session, info: targetInfo });
     }
     session.send('Runtime.runIfWaitingForDebugger').catch(noop);
-  }
-
-  /**
-   * A refused pop-up loads nothing and is closed at once. It is let run first: it may share its
-   * opener's renderer, which waits while it does.
-   */
-  private refusePopup(running: Running, session: CDPSession, targetId: string): void {
-    session.on('Fetch.requestPaused', ({ requestId }) => session.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' }).catch(noop));
-    session
-      .send('Fetch.enable', { patterns: [{ urlPattern: '*' }] })
-      .catch(noop)
-      .then(() => session.send('Runtime.runIfWaitingForDebugger'))
-      .catch(noop)
-      .then(() => running.session.send('Target.closeTarget', { targetId }))
-      .catch(noop);
   }
 }
 
