@@ -16,7 +16,7 @@ import {
 } from '../../bridge';
 import { withTimeout, type ServiceHandlers } from '../base';
 import { IntegrationConnection } from './connection';
-import { isPort, number, text, type IntegrationSettings } from './settings';
+import { isPort, number, text, textOf, type IntegrationSettings } from './settings';
 
 export const OBS_CONNECT_TIMEOUT_MS = 5000;
 const RAW_ANSWER_MAX_CHARS = 500;
@@ -83,7 +83,6 @@ const listOf = (answer: ObsData | undefined, key: string): ObsData[] => {
   const list = answer?.[key];
   return Array.isArray(list) ? list.filter(isRecord) : [];
 };
-const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 /** A parameter as its trimmed text; the empty text when absent. */
 const paramText = (params: ObsData, key: string): string => textOf(params[key]).trim();
 

@@ -11,7 +11,7 @@ import {
 } from '../../bridge';
 import { withTimeout, type ServiceHandlers } from '../base';
 import { IntegrationConnection } from './connection';
-import { isPort, number, text, type IntegrationSettings } from './settings';
+import { isPort, number, text, textOf, type IntegrationSettings } from './settings';
 import { createStreamerBotClient, type StreamerBotClient } from './streamerBotClient';
 
 export const STREAMERBOT_SOCKET_TIMEOUT_MS = 5000;
@@ -87,7 +87,6 @@ async function openClient(values: IntegrationValues, onLaterDisconnect?: () => v
   }
 }
 
-const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 export class StreamerBotService extends IntegrationConnection<'streamerBot', StreamerBotClient, ToolConnectionStatus> {
   protected readonly handlers: ServiceHandlers<'streamerBot'> = {
