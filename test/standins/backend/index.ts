@@ -6,6 +6,8 @@ import { approvalRoutes } from './approval';
 import type { AppLogins } from './approval';
 import type { ApprovalPageGoogle } from './approvalPage';
 import { fileRoutes } from './files';
+import { gameServerRoutes } from './gameServers';
+import type { GameServersStandin } from './gameServers';
 import { preferenceRoutes } from './preferences';
 import { presenceRoutes } from './presence';
 import { profileRoutes } from './profile';
@@ -21,6 +23,7 @@ import type { NewUser, StandinUser } from './state';
 export { SESSION_INVALID } from './realtime';
 export type { RealtimeStandin, ReceivedFrame } from './realtime';
 export type { AppLoginRequest, AppLogins } from './approval';
+export type { GameServersStandin, StandinGameServer } from './gameServers';
 export type { ProfileStandin, StandinDevice, StandinTicket } from './profile';
 export type { BackendRecord, CollectionOptions, ResourceCollection, ResourcesStandin } from './resources';
 export type { BackendState, NewUser, StandinSession, StandinUser, StreamingIdentity } from './state';
@@ -48,6 +51,8 @@ export interface BackendStandin {
   resources: ResourcesStandin;
   /** Each user's stream profiles with their actions and rules. */
   streamProfiles: StreamProfilesStandin;
+  /** Each user's saved game servers. */
+  gameServers: GameServersStandin;
   createUser(input: NewUser): StandinUser;
   /** Opens a session for an existing user as a sign-in would; gives its bearer token. */
   signIn(user: StandinUser): string;
@@ -66,6 +71,7 @@ export async function startBackendStandin(options: BackendStandinOptions = {}): 
   const profile = profileRoutes(http, state);
   const resources = resourceRoutes(http, state);
   const streamProfiles = streamProfileRoutes(http, state);
+  const gameServers = gameServerRoutes(http, state);
   realtime.attach(http.server);
   await http.listen();
 
@@ -78,6 +84,7 @@ export async function startBackendStandin(options: BackendStandinOptions = {}): 
     profile,
     resources,
     streamProfiles,
+    gameServers,
     createUser: (input) => state.createUser(input),
     signIn: (user) => state.openSession(user, { app: 'launcher', deviceName: 'Test', platform: 'web' }).token,
     async stop() {
