@@ -23,6 +23,11 @@ export async function benchBridge(harness: Harness, rounds: number): Promise<voi
   });
   await session.send('Runtime.addBinding', { name: ECHO_BINDING });
 
+  /**
+   * Calls of the echo number on from block to block, as the bridge script's own calls do: no message
+   * text comes twice, so V8 never takes the echo's reply script from its compilation cache.
+   */
+  let echoCalls = 0;
   /** Milliseconds, timed by the host around one evaluation that makes `BLOCK` calls in a row. */
   const timed = async (run: () => Promise<unknown>): Promise<number> => {
     const started = now();
@@ -32,7 +37,7 @@ export async function benchBridge(harness: Harness, rounds: number): Promise<voi
   const echo = () =>
     timed(() =>
       page.evaluate(
-        async (count, binding, receiver) => {
+        async (first, count, binding, receiver) => {
           const target = window as unknown as BenchWindow;
           const send = target[binding] as (text: string) => void;
           const pending = new Map<number, () => void>();
@@ -40,7 +45,7 @@ export async function benchBridge(harness: Harness, rounds: number): Promise<voi
             pending.get(message.seq)?.();
             pending.delete(message.seq);
           };
-          for (let seq = 1; seq <= count; seq += 1) {
+          for (let seq = first; seq < first + count; seq += 1) {
             await new Promise<void>((resolve) => {
               pending.set(seq, resolve);
               const request = { id: `bench-${seq}`, service: 'process', action: 'ping', meta: { source: 'renderer' } };
@@ -48,6 +53,7 @@ export async function benchBridge(harness: Harness, rounds: number): Promise<voi
             });
           }
         },
+        (echoCalls += BLOCK) - BLOCK + 1,
         BLOCK,
         ECHO_BINDING,
         ECHO_RECEIVER,

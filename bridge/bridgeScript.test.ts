@@ -1,6 +1,14 @@
 import vm from 'node:vm';
 import { describe, expect, it } from 'vitest';
-import { BRIDGE_BINDING_NAME, BRIDGE_RECEIVER_NAME, createBridgeScript, isBridgeCall, SHELL_BINDING_NAME, type BridgeDelivery } from './bridgeScript';
+import {
+  BRIDGE_BINDING_NAME,
+  BRIDGE_RECEIVER_NAME,
+  createBridgeScript,
+  eventsDelivery,
+  isBridgeCall,
+  SHELL_BINDING_NAME,
+  type BridgeDelivery,
+} from './bridgeScript';
 
 const APP_ORIGIN = 'http://127.0.0.1:4100';
 const DEV_SERVER_ORIGIN = 'http://localhost:5173';
@@ -192,6 +200,32 @@ describe('bridge script events', () => {
     frame.deliver({ kind: 'events', channel: 'launcher:event', payloads: [1, 2] });
     expect(seen).toEqual([1, 2]);
     expect(reported).toEqual([expect.objectContaining({ message: 'listener failed' }), expect.objectContaining({ message: 'listener failed' })]);
+  });
+
+  class Tool {
+    constructor(readonly toolId: string) {}
+  }
+  const event = (n: number) => ({ id: `e${n}`, topic: 'tools:finished', payload: { toolId: 't', exitCode: n }, source: 'service', createdAt: '' });
+  it.each<[string, unknown[], boolean]>([
+    ['events', [event(1), event(2), event(3)], true],
+    ['records of one key, values of every kind', [{ value: null }, { value: [1, { a: 'ğ\'\\"' }] }, { value: false }], true],
+    ['records whose keys differ in order', [{ a: 1, b: 2 }, { b: 2, a: 1 }], false],
+    ['a record with one key more', [{ a: 1 }, { a: 1, b: 2 }], false],
+    ['a value JSON leaves out of a record', [{ a: 1, b: 2 }, { a: 1, b: undefined }], false],
+    ['a function value', [{ a: 1 }, { a: () => 1 }], false],
+    ['empty records', [{}, {}], false],
+    ['an own __proto__ key', [JSON.parse('{"__proto__": {"polluted": true}}'), JSON.parse('{"__proto__": 1}')], false],
+    ['a class instance and a date', [new Tool('a'), new Date(0)], false],
+    ['lists and texts', [[1, 2], 'text', 3, null], false],
+  ])('%s reach the callbacks as JSON carries each one', (_name, payloads, keysOnce) => {
+    const frame = runInFrame(APP_ORIGIN);
+    const seen: unknown[] = [];
+    frame.global.launcher.onEvent((payload: unknown) => seen.push(payload));
+    const delivery = eventsDelivery('launcher:event', payloads);
+    expect('keys' in delivery).toBe(keysOnce);
+    frame.deliver(JSON.parse(JSON.stringify(delivery)));
+    expect(JSON.stringify(seen)).toBe(JSON.stringify(payloads));
+    expect(seen).toEqual(JSON.parse(JSON.stringify(payloads)));
   });
 
   it('refuses a subscription without a callback', () => {

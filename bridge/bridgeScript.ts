@@ -28,7 +28,9 @@ export interface BridgeCall {
 export type BridgeDelivery =
   | { kind: 'reply'; seq: number; ok: true; value: unknown }
   | { kind: 'reply'; seq: number; ok: false; message: string }
-  | { kind: 'events'; channel: string; payloads: unknown[] };
+  | { kind: 'events'; channel: string; payloads: unknown[] }
+  /** Records of the same keys: the keys once, then every record's values in their order. */
+  | { kind: 'events'; channel: string; keys: string[]; values: unknown[] };
 
 export interface BridgeScriptOptions {
   /** Origins whose top frames get `launcher`. */
@@ -44,6 +46,41 @@ export function isBridgeCall(value: unknown): value is BridgeCall {
   if (!value || typeof value !== 'object') return false;
   const call = value as Record<string, unknown>;
   return call.kind === 'invoke' && typeof call.channel === 'string' && Number.isSafeInteger(call.seq);
+}
+
+function isPlainRecord(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null) return false;
+  const prototype = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null;
+}
+
+/** Whether JSON writes the value in a list as it writes it in a record (where it leaves out some). */
+const keepsInList = (value: unknown) => value !== undefined && typeof value !== 'function' && typeof value !== 'symbol';
+
+/** The keys of every payload, in the same order, when all are plain records the page can build again from their values. */
+function sharedKeys(payloads: unknown[]): string[] | null {
+  const first = payloads[0];
+  if (!isPlainRecord(first)) return null;
+  const keys = Object.keys(first);
+  if (keys.length === 0 || keys.includes('__proto__')) return null;
+  for (const payload of payloads) {
+    if (!isPlainRecord(payload)) return null;
+    const own = Object.keys(payload);
+    if (own.length !== keys.length) return null;
+    for (let index = 0; index < keys.length; index += 1) {
+      if (own[index] !== keys[index] || !keepsInList(payload[own[index]])) return null;
+    }
+  }
+  return keys;
+}
+
+/** Messages of one channel as one delivery; records that share their keys (as events do) go without them, in far fewer bytes. */
+export function eventsDelivery(channel: string, payloads: unknown[]): BridgeDelivery {
+  const keys = sharedKeys(payloads);
+  if (!keys) return { kind: 'events', channel, payloads };
+  const values: unknown[] = [];
+  for (const payload of payloads as Record<string, unknown>[]) for (const key of keys) values.push(payload[key]);
+  return { kind: 'events', channel, keys, values };
 }
 
 const SCRIPT_BODY = `
@@ -146,8 +183,18 @@ const SCRIPT_BODY = `
       pending.delete(message.seq);
       if (message.ok) call.resolve(message.value);
       else call.reject(new Error(String(message.message)));
-    } else if (message.kind === 'events' && message.channel === eventChannel && Array.isArray(message.payloads)) {
-      for (var index = 0; index < message.payloads.length; index += 1) deliver(message.payloads[index]);
+    } else if (message.kind === 'events' && message.channel === eventChannel) {
+      if (Array.isArray(message.payloads)) {
+        for (var index = 0; index < message.payloads.length; index += 1) deliver(message.payloads[index]);
+      } else if (Array.isArray(message.keys) && message.keys.length > 0 && Array.isArray(message.values)) {
+        var keys = message.keys;
+        var values = message.values;
+        for (var at = 0; at + keys.length <= values.length; at += keys.length) {
+          var record = {};
+          for (var key = 0; key < keys.length; key += 1) record[keys[key]] = values[at + key];
+          deliver(record);
+        }
+      }
     }
   }
 

@@ -1,10 +1,14 @@
 // The typed service contract: for every host service, each action's payload and result, and each
 // event topic's payload. `IPC_ACTIONS` (protocol.ts) is checked against it at compile time, the host's
 // handler tables are typed from it and the interface's service clients are made from it.
-import type { AutomationStepEvent, RunActionRequest, RunActionResult } from './automation';
+import type { AutomationAppContext, AutomationStepEvent, RunActionRequest, RunActionResult } from './automation';
 import type { GameServer, GameServerCommandSent, GameServerSendPayload, GameServerSession, GameServerTarget } from './gameServers';
 import type { InputStatus, KeyComboPayload, KeyPressResult, KeyTapPayload } from './input';
 import type {
+  AppActionRef,
+  AppExecResult,
+  AppInfo,
+  AppTargetPayload,
   IntegrationsConfiguredEvent,
   IntegrationSettingsMap,
   IntegrationTestPayload,
@@ -13,6 +17,8 @@ import type {
   ObsSourceVisibility,
   StreamerBotActionRef,
   ToolConnectionStatus,
+  VoicemodItemRef,
+  VoicemodStatus,
 } from './integrations';
 import type { LocalApiConfigurePayload, LocalApiCustomerEvent, LocalApiStatus } from './localApi';
 import type { LocaleCatalogEntry } from './localeCatalog';
@@ -74,10 +80,10 @@ export interface ToolFinishedEvent {
 }
 
 /** The actions every tool with one shared connection offers. */
-export interface ToolConnectionActions {
-  status: ActionContract<NoPayload, ToolConnectionStatus>;
-  connect: ActionContract<NoPayload, ToolConnectionStatus>;
-  disconnect: ActionContract<NoPayload, ToolConnectionStatus>;
+export interface ToolConnectionActions<S = ToolConnectionStatus> {
+  status: ActionContract<NoPayload, S>;
+  connect: ActionContract<NoPayload, S>;
+  disconnect: ActionContract<NoPayload, S>;
   test: ActionContract<IntegrationTestPayload | undefined, IntegrationTestResult>;
 }
 
@@ -172,8 +178,28 @@ export interface ServiceContract {
     };
     events: { 'streamerBot:connected': ToolConnectionStatus; 'streamerBot:disconnected': ToolConnectionStatus };
   };
-  voicemod: OpenService<(typeof IPC_ACTIONS.voicemod)[number]>;
-  thirdParty: OpenService<(typeof IPC_ACTIONS.thirdParty)[number]>;
+  voicemod: {
+    actions: ToolConnectionActions<VoicemodStatus> & {
+      sounds: ActionContract<NoPayload, LocalItem[]>;
+      playSound: ActionContract<VoicemodItemRef, { ok: true }>;
+      stopSounds: ActionContract<NoPayload, { ok: true }>;
+      voices: ActionContract<NoPayload, LocalItem[]>;
+      loadVoice: ActionContract<VoicemodItemRef, { ok: true }>;
+      randomVoice: ActionContract<NoPayload, { ok: true }>;
+      toggleVoiceChanger: ActionContract<NoPayload, { ok: true }>;
+    };
+    events: { 'voicemod:connected': VoicemodStatus; 'voicemod:disconnected': VoicemodStatus };
+  };
+  thirdParty: {
+    actions: {
+      test: ActionContract<IntegrationTestPayload | undefined, IntegrationTestResult>;
+      info: ActionContract<AppTargetPayload | undefined, AppInfo>;
+      categories: ActionContract<AppTargetPayload | undefined, LocalItem[]>;
+      actions: ActionContract<AppTargetPayload & { categoryId?: string | null }, LocalItem[]>;
+      exec: ActionContract<AppTargetPayload & { action: AppActionRef; context?: AutomationAppContext | null }, AppExecResult>;
+    };
+    events: Record<never, never>;
+  };
   quib: OpenService<(typeof IPC_ACTIONS.quib)[number]>;
   localeCatalog: {
     actions: { fetch: ActionContract<NoPayload, LocaleCatalogEntry[]> };

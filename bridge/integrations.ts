@@ -44,3 +44,48 @@ export interface StreamerBotActionRef {
   id?: string | null;
   name?: string | null;
 }
+
+/** The default port of the "vorlund.app" protocol. */
+export const APP_PROTOCOL_PORT = 47890;
+
+/** A Voicemod sound or voice reference: by id, else by name. */
+export type VoicemodItemRef = StreamerBotActionRef;
+
+/** `status()` of the Voicemod service: the port of the open connection. */
+export interface VoicemodStatus {
+  connected: boolean;
+  port: number | null;
+}
+
+/** Where an app of the "vorlund.app" protocol is asked; absent parts come from the stored settings. */
+export interface AppTargetPayload {
+  host?: string;
+  port?: number;
+}
+
+/** Who an app of the "vorlund.app" protocol is. */
+export interface AppInfo {
+  id: string;
+  name: string;
+  version: string | null;
+  author: string | null;
+  description: string | null;
+  website: string | null;
+  iconUrl: string | null;
+}
+
+/** An app's action as a step names it. */
+export interface AppActionRef {
+  categoryId: string;
+  categoryName?: string | null;
+  actionId: string;
+  actionName?: string | null;
+}
+
+/** The answer of an app's action. */
+export interface AppExecResult {
+  ok: true;
+  message: string | null;
+  requestId: string;
+  durationMs: number;
+}

@@ -6,6 +6,7 @@ import {
   BRIDGE_RECEIVER_NAME,
   createBridgeScript,
   errorMessage,
+  eventsDelivery,
   isBridgeCall,
   SHELL_BINDING_NAME,
   SHELL_NOTICES,
@@ -40,11 +41,21 @@ interface ContextRecord {
 type PageEventArgs = { [E in keyof PageEvents]: Parameters<PageEvents[E]> };
 
 /** Most events in one delivery. */
-const EVENT_BATCH_MAX = 1000;
-/** Deliveries on their way at once: enough to keep the page busy, few enough that probes and replies get through. */
-const EVENT_DELIVERIES_IN_FLIGHT = 2;
-/** Takes the message as JSON text: the page parses one string far faster than the protocol converts an object. */
-const RECEIVE_FUNCTION = `function (text) { globalThis[${JSON.stringify(BRIDGE_RECEIVER_NAME)}](JSON.parse(text)); }`;
+const EVENT_BATCH_MAX = 3000;
+/** Longest pause after a delivery: the time counts until the host hears the answer, so a busy host lengthens it too. */
+const EVENT_PAUSE_MAX_MS = 100;
+const RECEIVER = `globalThis[${JSON.stringify(BRIDGE_RECEIVER_NAME)}]`;
+
+/**
+ * The receiver's call for one message, as a script: the message's JSON in a single-quoted literal, which
+ * the page reads and parses far faster than the protocol hands over an argument. Throws when the message
+ * is not plain data.
+ */
+function receiverCall(message: BridgeDelivery): string {
+  const text = JSON.stringify(message);
+  const literal = text.includes("'") || text.includes('\\') ? text.replace(/[\\']/g, '\\$&') : text;
+  return `${RECEIVER}(JSON.parse('${literal}'))`;
+}
 
 function originOf(url: string): string | null {
   try {
@@ -104,8 +115,14 @@ export class ChromiumPage implements ShellPage {
   private outbox: { channel: string; payloads: unknown[] }[] = [];
   private outboxContext: ContextRecord | null = null;
   private outboxScheduled = false;
-  /** Deliveries the page has not yet taken. */
-  private outboxInFlight = 0;
+  /** A delivery the page has not yet taken: the next waits for it. */
+  private outboxSending = false;
+  /**
+   * After a delivery that took T the next starts T after it at the earliest: in a flood the page stays
+   * idle half the time, and what comes in meanwhile goes in the next message.
+   */
+  private outboxResumeAt = 0;
+  private outboxPause: NodeJS.Timeout | null = null;
 
   constructor(
     readonly id: number,
@@ -193,11 +210,11 @@ export class ChromiumPage implements ShellPage {
     const run = this.outbox.at(-1);
     if (run && run.channel === channel && run.payloads.length < EVENT_BATCH_MAX) run.payloads.push(payload);
     else this.outbox.push({ channel, payloads: [payload] });
-    if (this.outboxScheduled || this.outboxInFlight > 0) return;
+    if (this.outboxScheduled || this.outboxSending || this.outboxPause) return;
     this.outboxScheduled = true;
     setImmediate(() => {
       this.outboxScheduled = false;
-      this.flushEvents();
+      this.flushEvents(true);
     });
   }
 
@@ -218,9 +235,9 @@ export class ChromiumPage implements ShellPage {
     return this.pidLookup;
   }
 
-  /** Events queued before it go first, unless deliveries of them are under way: a flood does not hold it back. */
+  /** Events queued before it go first, unless a delivery of them is under way: a flood does not hold it back. */
   async evaluate<T = unknown>(expression: string): Promise<T> {
-    this.flushEvents();
+    this.flushEvents(false);
     const { result, exceptionDetails } = await this.session.send('Runtime.evaluate', { expression, returnByValue: true, awaitPromise: true });
     if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
     return result.value as T;
@@ -266,7 +283,7 @@ export class ChromiumPage implements ShellPage {
   async call(functionDeclaration: string, argument: unknown): Promise<void> {
     const context = this.trustedMainContext();
     if (!context) throw new Error('The page does not show the app');
-    this.flushEvents();
+    this.flushEvents(false);
     await this.session.send('Runtime.callFunctionOn', { functionDeclaration, uniqueContextId: context.uniqueId, arguments: [{ value: argument }] });
   }
 
@@ -409,52 +426,63 @@ export class ChromiumPage implements ShellPage {
    */
   private reply(context: ContextRecord, message: BridgeDelivery & { kind: 'reply' }): void {
     if (!this.isTrusted(context)) return;
-    this.flushEvents();
+    this.flushEvents(false);
     if (!this.deliver(context, message) && message.ok) {
       this.deliver(context, { kind: 'reply', seq: message.seq, ok: false, message: 'The reply is not plain data' });
     }
   }
 
-  /** Sends queued runs while fewer than EVENT_DELIVERIES_IN_FLIGHT are on their way; each answer of the page sends the next. */
-  private flushEvents(): void {
-    if (this.outboxInFlight >= EVENT_DELIVERIES_IN_FLIGHT) return;
-    const run = this.outbox.shift();
-    if (!run) return;
+  /**
+   * Sends the next queued run unless one is on its way; the page's answer sends the one after. `paced`
+   * waits out the pause after the last delivery; calls and replies don't.
+   */
+  private flushEvents(paced: boolean): void {
+    if (this.outboxSending || this.outbox.length === 0) return;
+    if (paced) {
+      const wait = this.outboxResumeAt - performance.now();
+      if (wait > 0) {
+        this.outboxPause ??= setTimeout(() => {
+          this.outboxPause = null;
+          this.flushEvents(true);
+        }, wait);
+        return;
+      }
+    }
     const context = this.outboxContext;
     if (!context || !this.isTrusted(context)) return this.dropOutbox();
-    const { channel, payloads } = run;
-    let delivered = this.deliver(context, { kind: 'events', channel, payloads });
+    const { channel, payloads } = this.outbox.shift() as { channel: string; payloads: unknown[] };
+    let delivered = this.deliver(context, eventsDelivery(channel, payloads));
     if (!delivered) {
       // Some payload is not plain data: the others still go, one by one.
       for (const payload of payloads) delivered = this.deliver(context, { kind: 'events', channel, payloads: [payload] }) || delivered;
     }
-    if (!delivered) return this.flushEvents();
-    this.outboxInFlight += 1;
-    void delivered.then(() => {
-      this.outboxInFlight -= 1;
-      this.flushEvents();
+    if (!delivered) return this.flushEvents(paced);
+    this.outboxSending = true;
+    void delivered.then((took) => {
+      this.outboxSending = false;
+      this.outboxResumeAt = performance.now() + Math.min(took, EVENT_PAUSE_MAX_MS);
+      this.flushEvents(true);
     });
-    this.flushEvents();
   }
 
   private dropOutbox(): void {
     this.outbox = [];
     this.outboxContext = null;
+    if (this.outboxPause) clearTimeout(this.outboxPause);
+    this.outboxPause = null;
   }
 
-  /** Settles once the page has taken the message; false when it cannot be serialised. */
-  private deliver(context: ContextRecord, message: BridgeDelivery): Promise<void> | false {
+  /** Settles once the page has taken the message, with the milliseconds that took; false when it cannot be serialised. */
+  private deliver(context: ContextRecord, message: BridgeDelivery): Promise<number> | false {
+    let expression: string;
     try {
-      const text = JSON.stringify(message);
-      return this.session
-        .send('Runtime.callFunctionOn', { functionDeclaration: RECEIVE_FUNCTION, uniqueContextId: context.uniqueId, arguments: [{ value: text }] })
-        .then(
-          () => undefined,
-          () => undefined,
-        );
+      expression = receiverCall(message);
     } catch {
       return false;
     }
+    const sentAt = performance.now();
+    const took = () => performance.now() - sentAt;
+    return this.session.send('Runtime.evaluate', { expression, uniqueContextId: context.uniqueId }).then(took, took);
   }
 
   private onShellNotice(notice: string): void {

@@ -45,6 +45,9 @@ export class ChromiumWindow implements ShellWindow {
   private probing = false;
   private heartbeatTimer: NodeJS.Timeout | null = null;
   private operations: Promise<unknown> = Promise.resolve();
+  /** Commands queued and not finished; a state read while any runs may see a step between two of theirs. */
+  private pendingCommands = 0;
+  private readDuringCommand = false;
   /** A state read under way, and whether a change was reported since it started. */
   private reading = false;
   private readAgain = false;
@@ -244,7 +247,16 @@ export class ChromiumWindow implements ShellWindow {
   /** Queues a protocol command and makes polls that started before it void. */
   private command(run: () => Promise<unknown>): void {
     this.generation += 1;
-    this.operations = this.operations.then(run).catch(() => undefined);
+    this.pendingCommands += 1;
+    this.operations = this.operations
+      .then(run)
+      .catch(() => undefined)
+      .finally(() => {
+        this.pendingCommands -= 1;
+        if (this.pendingCommands > 0 || !this.readDuringCommand || this.destroyed) return;
+        this.readDuringCommand = false;
+        this.readState();
+      });
   }
 
   /** Chromium maximises only a normal window, and moves or sizes only a normal one. */
@@ -332,6 +344,7 @@ export class ChromiumWindow implements ShellWindow {
     this.reading = true;
     this.readAgain = false;
     const generation = this.generation;
+    const duringCommand = this.pendingCommands > 0;
     const before = { ...this.latest, state: this.state };
     this.browserSession
       .send('Browser.getWindowBounds', { windowId: this.windowId })
@@ -339,6 +352,12 @@ export class ChromiumWindow implements ShellWindow {
         ({ bounds }) => {
           // A hidden window is a normal one off-screen; its own state stands until it is shown.
           if (this.destroyed || generation !== this.generation || this.hidden) return;
+          // Read again once the commands are done (at once if they already are).
+          if (duringCommand || this.pendingCommands > 0) {
+            if (this.pendingCommands > 0) this.readDuringCommand = true;
+            else this.readAgain = true;
+            return;
+          }
           const state = bounds.windowState ?? 'normal';
           this.applyState(state);
           const geometry = { left: bounds.left ?? 0, top: bounds.top ?? 0, width: bounds.width ?? 0, height: bounds.height ?? 0 };

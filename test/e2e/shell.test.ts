@@ -171,6 +171,7 @@ describe('Chromium shell', () => {
       const record = request as Record<string, unknown>;
       calls.push({ sender: sender.id, request: record });
       if (record.hold) await held;
+      if (record.emit !== undefined) sender.send('launcher:event', { n: record.emit });
       return { id: record.id, ok: true, data: record };
     });
     await shell.whenReady();
@@ -193,7 +194,7 @@ describe('Chromium shell', () => {
 
   describe('bridge', () => {
     it('carries a call to the handler with its page and the reply back unchanged', async () => {
-      const request = { id: 'r1', service: 'app', action: 'getRuntime', payload: { text: 'ğüş 🎮', list: [1, null, true] } };
+      const request = { id: 'r1', service: 'app', action: 'getRuntime', payload: { text: 'ğüş 🎮 it\'s a \\ and a \u2028 "quoted"', list: [1, null, true] } };
       expect(await invoke(request)).toEqual({ id: 'r1', ok: true, data: request });
       expect(calls).toEqual([{ sender: window.page.id, request }]);
     });
@@ -220,6 +221,20 @@ describe('Chromium shell', () => {
       expect(await window.page.evaluate<number>('flood.length')).toBeLessThan(count / 2);
       await eventually(async () => expect(await window.page.evaluate('flood.length')).toBe(count - 1));
       expect(await window.page.evaluate('flood')).toEqual(Array.from({ length: count }, (_, n) => n).filter((n) => n !== 7));
+    });
+
+    it('an event queued before a reply reaches the page before it, also right after another delivery', async () => {
+      const seenAtReply = await window.page.evaluate(`(async () => {
+        const seen = [];
+        launcher.onEvent((event) => seen.push(event.n));
+        const answers = [];
+        for (let n = 0; n < 10; n += 1) {
+          await launcher.invoke({ id: 'ordered-' + n, emit: n });
+          answers.push(seen.includes(n));
+        }
+        return answers;
+      })()`);
+      expect(seenAtReply).toEqual(Array.from({ length: 10 }, () => true));
     });
 
     it('drops the events queued for a document that is replaced', async () => {

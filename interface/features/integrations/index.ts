@@ -36,3 +36,4 @@ export { gameServersClientService, gameServersTransport, useGameServersState, us
 export type { GameServer, GameServerInput, GameServersState, GameServersTransport } from './gameServers';
 export { GAME_SERVERS, INTEGRATION_GROUPS, groupSections, sectionMeta } from './presentation';
 export { default as IntegrationsWorkspace } from './IntegrationsWorkspace.vue';
+export { APP_PROTOCOL_PORT, obsClientService, streamerBotClientService, thirdPartyClientService, voicemodClientService } from './toolClients';
