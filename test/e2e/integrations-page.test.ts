@@ -68,6 +68,9 @@ async function signIn(user: StandinUser, hash = '#/integrations'): Promise<void>
   await page.type('input[name="password"]', PASSWORD);
   await page.keyboard.press('Enter');
   await page.waitForSelector('[data-layout="signed-in"]', WAIT);
+  // The workspace reads "?section=" once, when it is made: leave the page first if sign-in returned to it.
+  await page.evaluate(() => (location.hash = '#/settings'));
+  await page.waitForSelector('[data-page="settings"]', WAIT);
   await page.evaluate((target) => (location.hash = target), hash);
   await page.waitForSelector('[data-page="integrations"] [data-workspace="integrations"]', WAIT);
 }
