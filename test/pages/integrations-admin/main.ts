@@ -2,6 +2,7 @@
 // user editor shows it, with the staff token stored before the page loads; "?section=" opens a section.
 // A recording desktop bridge stands in for the host, so a test can see that nothing reaches it: its
 // requests land in `window.hostRequests`.
+export {};
 const requests: unknown[] = [];
 Object.assign(window, {
   hostRequests: requests,
