@@ -5,6 +5,7 @@
 import path from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { DEFAULT_BUILD_SETTINGS } from '../../bridge';
 import type { LauncherResponse } from '../../bridge';
 import type { BackendStandin, ObsStandin, StandinUser } from '../standins';
 import type { SourceStandin } from '../standins/gameservers';
@@ -137,6 +138,9 @@ describe('integrations page in the desktop window', () => {
     await signIn(user);
     await choose('OBS');
     await page.waitForSelector(CARD);
+    // The documentation link: the host refuses the window and hands the https address to the system browser.
+    await page.click(`${CARD} [data-action="docs"]`);
+    await vi.waitFor(() => expect(harness.opened).toContain(DEFAULT_BUILD_SETTINGS.integrationDocs.obs), WAIT);
     await fill(CARD, 'port', String(obs.port));
     await fill(CARD, 'password', 'wrong');
     await page.click(`${CARD} [data-action="test"]`);
