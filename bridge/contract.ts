@@ -20,6 +20,7 @@ import type {
   VoicemodItemRef,
   VoicemodStatus,
 } from './integrations';
+import type { LiveCaptureCustomerEvent, LiveCaptureLoginStatus, LiveCaptureRequest, LiveCaptureStatus } from './liveCapture';
 import type { LocalApiConfigurePayload, LocalApiCustomerEvent, LocalApiStatus } from './localApi';
 import type { LocaleCatalogEntry } from './localeCatalog';
 import type { BuildInfo, LauncherEvent, RuntimeInfo, ServiceDescriptor, WindowState } from './protocol';
@@ -214,7 +215,25 @@ export interface ServiceContract {
     };
     events: { 'localApi:status': LocalApiStatus; 'localApi:wrongNode': LocalApiCustomerEvent; 'localApi:keyRejected': LocalApiCustomerEvent };
   };
-  liveCapture: OpenService<(typeof IPC_ACTIONS.liveCapture)[number]>;
+  liveCapture: {
+    actions: {
+      connect: ActionContract<LiveCaptureRequest, LiveCaptureStatus>;
+      disconnect: ActionContract<NoPayload, LiveCaptureStatus>;
+      status: ActionContract<NoPayload, LiveCaptureStatus>;
+      setPerformanceMode: ActionContract<{ enabled: boolean }, LiveCaptureStatus>;
+      showWindow: ActionContract<NoPayload, LiveCaptureStatus>;
+      hideWindow: ActionContract<NoPayload, LiveCaptureStatus>;
+      openLogin: ActionContract<NoPayload, { opened: true }>;
+      logout: ActionContract<NoPayload, { loggedIn: false }>;
+      loginStatus: ActionContract<NoPayload, LiveCaptureLoginStatus>;
+    };
+    events: {
+      'liveCapture:status': LiveCaptureStatus;
+      'liveCapture:loginStatus': LiveCaptureLoginStatus;
+      'liveCapture:wrongNode': LiveCaptureCustomerEvent;
+      'liveCapture:keyRejected': LiveCaptureCustomerEvent;
+    };
+  };
   update: {
     actions: {
       getState: ActionContract<NoPayload, UpdateState>;

@@ -10,6 +10,7 @@ export * from './automation';
 export * from './gameServers';
 export * from './input';
 export * from './integrations';
+export * from './liveCapture';
 export * from './session';
 export * from './tools';
 export * from './obsOperations';

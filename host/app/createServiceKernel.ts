@@ -6,7 +6,8 @@ import type { LauncherService, Publish, ServiceContext } from '../base';
 import { AppService, ProcessService, ToolService, WindowService } from '../frame';
 import { GameServerService } from '../gameservers';
 import { InputService } from '../input';
-import { IntegrationHubService, IntegrationSettings, ObsService, StreamerBotService, type IntegrationTester } from '../integrations';
+import { IntegrationHubService, IntegrationSettings, ObsService, StreamerBotService, ThirdPartyService, VoicemodService, type IntegrationTester } from '../integrations';
+import { createTiktokBrowser, LiveCaptureService, type CaptureTimings } from '../livecapture';
 import { LocalApiService } from '../localapi';
 import { LocaleCatalogService } from '../localeCatalog';
 import type { HostPlatform } from '../platform';
@@ -22,6 +23,8 @@ export interface ServiceKernelDeps {
   settings: BuildSettings;
   /** Port of the local API; default 47880. */
   localApiPort?: number;
+  /** Shorter waits of the capture service (tests). */
+  captureTimings?: Partial<CaptureTimings>;
 }
 
 export function createServiceKernel(window: ShellWindow, eventBus: MainEventBus, deps: ServiceKernelDeps): ServiceKernel {
@@ -36,12 +39,30 @@ export function createServiceKernel(window: ShellWindow, eventBus: MainEventBus,
     defaultCorvexUrl: deps.settings.backendUrl,
     isPackaged: deps.shell.isPackaged,
   });
-  // The games' HTTP API; the capture service reads its active application.
-  const localApi = new LocalApiService({ publish, session, userDataPath: deps.shell.userDataPath, sites: deps.settings, port: deps.localApiPort });
+  // The games' HTTP API and the capture: the capture binds its relay to the local API's active application,
+  // checked after every local API status, and the local API shows the capture's status to games.
+  const localApiPublish: Publish = (topic, payload) => {
+    publish(topic, payload);
+    if (topic === 'localApi:status') liveCapture.applicationChanged();
+  };
+  const localApi = new LocalApiService({ publish: localApiPublish, session, userDataPath: deps.shell.userDataPath, sites: deps.settings, port: deps.localApiPort });
+  const liveCapture = new LiveCaptureService({
+    publish,
+    activeApplicationUuid: () => localApi.activeApplicationUuid,
+    session,
+    tiktok: createTiktokBrowser(deps.shell, deps.settings),
+    settings: deps.settings,
+    showMessageBox: (options) => deps.platform.showMessageBox(options),
+    onQuit: (listener) => deps.shell.onBeforeQuit(listener),
+    timings: deps.captureTimings,
+  });
+  localApi.liveStatusProvider = () => liveCapture.status();
   // The pushed integration settings and the tool services: the bridge and the step runner share them.
   const integrationSettings = new IntegrationSettings();
   const obs = new ObsService(integrationSettings);
   const streamerBot = new StreamerBotService(integrationSettings);
+  const voicemod = new VoicemodService(integrationSettings);
+  const thirdParty = new ThirdPartyService(integrationSettings);
   // A hub test calls the tool's own "test" under an internal context that emits nothing.
   const internal: ServiceContext = {
     requestId: 'internal',
@@ -51,6 +72,8 @@ export function createServiceKernel(window: ShellWindow, eventBus: MainEventBus,
   const testers: Record<string, IntegrationTester> = {
     obs: async (payload) => obs.invoke(internal, 'test', payload),
     streamerbot: async (payload) => streamerBot.invoke(internal, 'test', payload),
+    voicemod: async (payload) => voicemod.invoke(internal, 'test', payload),
+    thirdparty: async (payload) => thirdParty.invoke(internal, 'test', payload),
   };
   // Built once: registered here and handed to the step runner as the same instances.
   const input = new InputService();
@@ -63,19 +86,18 @@ export function createServiceKernel(window: ShellWindow, eventBus: MainEventBus,
     process: () => new ProcessService(),
     input: () => input,
     gameServers: () => gameServers,
-    // Voicemod and external apps are not built yet: their steps end with an error naming them.
-    automation: () => new AutomationRuntimeService({ input, gameServers, obs, streamerbot: streamerBot }),
+    automation: () => new AutomationRuntimeService({ input, gameServers, obs, streamerbot: streamerBot, voicemod, thirdparty: thirdParty }),
     session: () => new SessionService(session),
     games: null,
     obs: () => obs,
     streamerBot: () => streamerBot,
-    voicemod: null,
-    thirdParty: null,
+    voicemod: () => voicemod,
+    thirdParty: () => thirdParty,
     integrations: () => new IntegrationHubService(integrationSettings, testers),
     quib: null,
     localeCatalog: () => new LocaleCatalogService({ catalogUrl: deps.settings.catalogUrl }),
     localApi: () => localApi,
-    liveCapture: null,
+    liveCapture: () => liveCapture,
     update: () => new UpdateService({ window, publish, shell: deps.shell, platform: deps.platform, settings: deps.settings }),
   };
   for (const create of Object.values(services)) {

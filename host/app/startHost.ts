@@ -3,6 +3,7 @@
 import path from 'node:path';
 import { BUILD_INFO, mergeBuildSettings, type BuildSettings } from '../../bridge';
 import { APP_NAME, configureHostEnvironment, defaultUserDataPath, getResourcesRoot, prepareHostFolders, writeLog } from '../base';
+import type { CaptureTimings } from '../livecapture';
 import { createSystemPlatform, type HostPlatform } from '../platform';
 import { createChromiumShell, type Shell, type ShellOptions, type ShellWindow } from '../shell';
 import { BUILD_SETTINGS_PATH, loadHostBuildSettings, type BuildSettingsSource } from './buildSettings';
@@ -47,6 +48,8 @@ export interface StartHostOptions {
   partitionNetwork?: ShellOptions['partitionNetwork'];
   /** Port of the local API for games; default 47880, 0 for any free one. */
   localApiPort?: number;
+  /** Shorter waits of the capture service (tests). */
+  captureTimings?: Partial<CaptureTimings>;
 }
 
 export interface HostHandle {
@@ -172,7 +175,7 @@ export async function startHost(options: StartHostOptions = {}): Promise<HostHan
       announceReady();
     });
 
-    const builtKernel = createServiceKernel(window, eventBus, { shell, platform, settings, localApiPort: options.localApiPort });
+    const builtKernel = createServiceKernel(window, eventBus, { shell, platform, settings, localApiPort: options.localApiPort, captureTimings: options.captureTimings });
     kernel = builtKernel;
     registerIpc(builtKernel, eventBus, shell);
     const handle: HostHandle = {

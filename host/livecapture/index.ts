@@ -1,5 +1,5 @@
 // Live capture: the TikTok partition and its windows, the network watcher of the capture page, the ingress
-// relay, the webcast frame patch and the viewer avatar queue.
+// relay, the webcast frame patch, the viewer avatar queue, and the capture service with its large-avatar step.
 export * from './captureWindows';
 export * from './networkWatcher';
 export * from './roomStatus';
@@ -20,3 +20,6 @@ export {
 export type { AvatarLookup, FieldRecord, FrameUser, FrameViewer, OpenedFrame, PatchResult, VarintRead } from './webcastFrame';
 export { LOOKUP_INTERVAL_MS, PRIORITY, ViewerAvatars } from './viewerAvatars';
 export type { AvatarLogLevel, ViewerAvatarsOptions, ViewerLookup } from './viewerAvatars';
+export { CAPTURE_TEXTS, CAPTURE_TIMINGS, LiveCaptureService } from './liveCaptureService';
+export type { CaptureRelay, CaptureSessionSource, CaptureTimings, LiveCaptureServiceOptions, RelayFactory } from './liveCaptureService';
+export { canFetch, exclude, fetchViewerAvatar, withLargeAvatars } from './largeAvatars';

@@ -127,8 +127,13 @@ export class ChromiumPartition implements ShellPartition {
   }
 
   async clearDataForOrigin(origin: string): Promise<void> {
-    const running = await this.browser();
-    await running.session.send('Storage.clearDataForOrigin', { origin, storageTypes: 'all' });
+    // Chromium refuses to clear site data on the browser's own session; a page session of the profile does it.
+    const window = (await this.createWindow({ width: 400, height: 300, show: false, refusePopups: true })) as ChromiumPartitionWindow;
+    try {
+      await window.page.clearSiteData(origin);
+    } finally {
+      window.close();
+    }
   }
 
   setResourceFilter(filter: (request: FilteredRequest) => boolean): void {
@@ -450,6 +455,11 @@ class ChromiumPartitionPage implements PartitionPage {
     });
     if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
     return result.value as T;
+  }
+
+  /** Clears every kind of stored site data of one origin in the partition's profile. */
+  async clearSiteData(origin: string): Promise<void> {
+    await this.session.send('Storage.clearDataForOrigin', { origin, storageTypes: 'all' });
   }
 
   async setUserAgent(userAgent: string): Promise<void> {

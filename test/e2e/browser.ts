@@ -17,10 +17,12 @@ export interface LaunchOptions {
   fontHinting?: boolean;
   /** A profile folder that outlives the browser (its disk cache among it); a fresh temporary one by default. */
   userDataDir?: string;
+  /** More command-line switches, such as an autoplay policy. */
+  args?: string[];
 }
 
 /** Chromium over a pipe (never a debugging port), with nothing reaching out to the network on its own. */
-export function launchBrowser({ headless = true, fontHinting = true, userDataDir }: LaunchOptions = {}): Promise<Browser> {
+export function launchBrowser({ headless = true, fontHinting = true, userDataDir, args = [] }: LaunchOptions = {}): Promise<Browser> {
   return puppeteer.launch({
     executablePath: CHROMIUM,
     pipe: true,
@@ -33,6 +35,7 @@ export function launchBrowser({ headless = true, fontHinting = true, userDataDir
       '--disable-component-update',
       '--disable-sync',
       ...(fontHinting ? [] : ['--font-render-hinting=none']),
+      ...args,
     ],
   });
 }
@@ -132,13 +135,13 @@ export interface TestPage {
 /**
  * For the tests of the calling file: builds and serves the test page `test/pages/<name>` (with the build
  * settings `settings` gives once the hooks before it have run) and opens it in a browser that draws text
- * without font hinting.
+ * without font hinting, launched with `launch` otherwise.
  */
-export function useTestPage(name: string, settings?: () => Partial<BuildSettings>): TestPage {
+export function useTestPage(name: string, settings?: () => Partial<BuildSettings>, launch: Omit<LaunchOptions, 'fontHinting'> = {}): TestPage {
   let server: WebServer;
   let browser: Browser;
   beforeAll(async () => {
-    [server, browser] = await Promise.all([serveTestPage(name, settings?.()), launchBrowser({ fontHinting: false })]);
+    [server, browser] = await Promise.all([serveTestPage(name, settings?.()), launchBrowser({ ...launch, fontHinting: false })]);
   });
   afterAll(async () => {
     await browser?.close();

@@ -1,5 +1,5 @@
 // The web build in English, Arabic and Japanese in real Chromium against the stand-ins: the boot screen, the
-// sign-in screens, the shell, the profile and settings pages and the placeholder and not-found pages show no Turkish text (shown texts, labels,
+// sign-in screens, the shell, the live, profile and settings pages and the placeholder and not-found pages show no Turkish text (shown texts, labels,
 // tooltips, the window title); a new account keeps the language it registered in; each placeholder page is
 // headed and titled with its own name. Screenshots land in tmp/screenshots/languages.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -41,7 +41,11 @@ const TURKISH = catalogue('tr');
 /** Letters of Turkish that English, Arabic and Japanese never write. */
 const TURKISH_LETTERS = /[çğıİöşüÇĞÖŞÜ]/;
 
-/** Every text the page shows or gives assistive technology, and the window title. */
+/**
+ * Every text the page shows or gives assistive technology, and the window title; the user's own data that
+ * the page sets apart from the writing direction (names in `bdi`, such as the backend's default profile) is
+ * not interface text and is left out.
+ */
 function shownTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const out = [document.title];
@@ -49,7 +53,7 @@ function shownTexts(page: Page): Promise<string[]> {
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const text = node.textContent?.trim();
       const parent = node.parentElement;
-      if (text && parent && !parent.closest('script, style') && parent.checkVisibility()) out.push(text);
+      if (text && parent && !parent.closest('script, style, bdi') && parent.checkVisibility()) out.push(text);
     }
     for (const element of Array.from(document.querySelectorAll('[aria-label], [title], [placeholder], [alt]'))) {
       for (const name of ['aria-label', 'title', 'placeholder', 'alt']) {
@@ -223,7 +227,7 @@ describe.each(LOCALES)('the web build in "%s"', (locale) => {
 
   it.each([
     ['/', 'dashboard', 'navigation.dashboard'],
-    ['/live', 'live', 'navigation.live'],
+    ['/audio/effects', 'sound-effects', 'navigation.pages.soundEffects'],
     ['/games/4f1c', 'game-detail', 'navigation.games'],
   ])('heads and titles the placeholder page %s with its own name', async (route, name, titleKey) => {
     const user = backend().createUser({ email: `${name}-${locale}@vorlund.test`, fullName: 'Robin Park' });
@@ -235,7 +239,21 @@ describe.each(LOCALES)('the web build in "%s"', (locale) => {
       if (route !== '/') expect(await page.$eval(`[data-page="${name}"]`, (node) => node.textContent)).not.toContain(route);
       expect(await page.title()).toBe(`${text(titleKey)} · Vorlund Launcher`);
       expect(await turkishOn(page, locale)).toEqual([]);
-      if (name === 'live') await shot(page, 'placeholder');
+      if (name === 'sound-effects') await shot(page, 'placeholder');
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('shows the live page in the language', async () => {
+    const user = backend().createUser({ email: `live-${locale}@vorlund.test`, fullName: 'Robin Park' });
+    const page = await open('/live', user, { width: 1000 });
+    try {
+      await page.waitForSelector('[data-page="live"] [data-card="game"]');
+      expect(await page.$eval('[data-page="live"] h1', (node) => node.textContent)).toBe(text('live.title'));
+      expect(await page.title()).toBe(`${text('navigation.live')} · Vorlund Launcher`);
+      expect(await turkishOn(page, locale)).toEqual([]);
+      await shot(page, 'live');
     } finally {
       await page.close();
     }

@@ -136,7 +136,7 @@ describe('local API in the host', () => {
     expect(answers[1].body).toEqual({ status: 404, code: 'no_active_application', message: 'No application has reported yet.' });
     expect(answers[2].body.code).toMatch(/\S/);
     expect(answers[2].headers).toMatchObject({ 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
-    expect(answers[5].body).toEqual({ ok: true, launcherVersion: expect.any(String), loggedIn: true, live: null, activeApplicationUuid: null, lastReportAt: null });
+    expect(answers[5].body).toEqual({ ok: true, launcherVersion: expect.any(String), loggedIn: true, live: expect.objectContaining({ platform: 'tiktok', state: 'idle' }), activeApplicationUuid: null, lastReportAt: null });
     for (const answer of answers) expect(answer.headers['access-control-allow-origin']).toBeUndefined();
   });
 

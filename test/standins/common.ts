@@ -232,8 +232,9 @@ export class StandinServer {
       response.writeHead(reply.status).end();
       return;
     }
-    const text = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body);
-    const type = typeof reply.body === 'string' ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8';
+    const binary = Buffer.isBuffer(reply.body);
+    const text = binary || typeof reply.body === 'string' ? (reply.body as string | Buffer) : JSON.stringify(reply.body);
+    const type = binary ? 'application/octet-stream' : typeof reply.body === 'string' ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8';
     response.writeHead(reply.status, { 'Content-Type': response.getHeader('Content-Type')?.toString() ?? type }).end(text);
   }
 
@@ -278,4 +279,29 @@ export class StandinServer {
     if (fault?.drop) request.socket.destroy();
     else this.write(request, response, reply);
   }
+}
+
+/** A short mono 16-bit PCM WAV file of a sine tone, made in code. */
+export function wavTone(frequency: number, durationMs = 300, sampleRate = 8000): Buffer {
+  const samples = Math.round((sampleRate * durationMs) / 1000);
+  const data = Buffer.alloc(samples * 2);
+  for (let index = 0; index < samples; index += 1) {
+    const fade = Math.min(1, index / 200, (samples - index) / 200);
+    data.writeInt16LE(Math.round(Math.sin((2 * Math.PI * frequency * index) / sampleRate) * 12000 * fade), index * 2);
+  }
+  const header = Buffer.alloc(44);
+  header.write('RIFF', 0);
+  header.writeUInt32LE(36 + data.length, 4);
+  header.write('WAVE', 8);
+  header.write('fmt ', 12);
+  header.writeUInt32LE(16, 16);
+  header.writeUInt16LE(1, 20);
+  header.writeUInt16LE(1, 22);
+  header.writeUInt32LE(sampleRate, 24);
+  header.writeUInt32LE(sampleRate * 2, 28);
+  header.writeUInt16LE(2, 32);
+  header.writeUInt16LE(16, 34);
+  header.write('data', 36);
+  header.writeUInt32LE(data.length, 40);
+  return Buffer.concat([header, data]);
 }

@@ -1,10 +1,16 @@
 // The maker's public catalogues stand-in: the locale catalogue at "/locale-catalog/" (14 entries) and
 // its flag pictures, and the platform-event catalogue at "/platform-events/".
 import { errorReply, json, StandinServer } from '../common';
+import { lottieStandin, type LottieStandin } from './lottie';
 import { platformEventsStandin, type PlatformEventsStandin } from './platformEvents';
+import { soundCatalogStandin, type SoundCatalogStandin } from './sounds';
 
 export { PLATFORM_EVENTS_PATH } from './platformEvents';
 export type { PlatformEventsStandin, PlatformEventsView } from './platformEvents';
+export { LOTTIE_ANIMATIONS_PATH, lottieDocument } from './lottie';
+export type { LottieGroupSeed, LottieStandin } from './lottie';
+export { SOUND_CATALOG_PATH } from './sounds';
+export type { CatalogSound, SoundCatalogStandin } from './sounds';
 
 export const LOCALE_CATALOG_PATH = '/locale-catalog/';
 
@@ -70,6 +76,8 @@ export interface CatalogStandin {
   /** Replaces the served locale catalogue document (any JSON value). */
   setLocaleCatalog(document: unknown): void;
   platformEvents: PlatformEventsStandin;
+  lottie: LottieStandin;
+  sounds: SoundCatalogStandin;
   stop(): Promise<void>;
 }
 
@@ -88,6 +96,8 @@ export async function startCatalogStandin(options: CatalogStandinOptions = {}): 
     return { status: 200, body: flagPicture(params.aspect, match[1]), headers: { 'Content-Type': 'image/svg+xml' } };
   });
   const platformEvents = platformEventsStandin(http);
+  const lottie = lottieStandin(http);
+  const sounds = soundCatalogStandin(http);
   await http.listen(options.port);
   document = localeCatalogDocument(http.url);
 
@@ -99,6 +109,8 @@ export async function startCatalogStandin(options: CatalogStandinOptions = {}): 
       document = next;
     },
     platformEvents,
+    lottie,
+    sounds,
     stop: () => http.stop(),
   };
 }

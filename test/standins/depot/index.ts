@@ -1,7 +1,8 @@
 // Stand-in of the package depot's launcher releases, over HTTPS with a certificate made at start
 // (its key lives in memory only). Serves the release index "launcher/latest.json", the feed folder
-// "launcher/<version>/<platform>/" with its channel file "latest.json" and the release artifact.
-// Clients trust it only through `ca`.
+// "launcher/<version>/<platform>/" with its channel file "latest.json" and the release artifact, and the
+// maker's sound library "files/assets/parlora/sounds.json" with short WAV tones made in code. Clients trust
+// it only through `ca`.
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
@@ -9,7 +10,7 @@ import type { ServerResponse } from 'node:http';
 import https from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
-import { makeCertificate } from '../common';
+import { makeCertificate, wavTone } from '../common';
 
 export interface DepotRelease {
   /** Full version, e.g. "5.54.0". */
@@ -50,6 +51,8 @@ export interface DepotStandin {
   /** The certificate to trust (PEM). */
   ca: string;
   log: DepotRequest[];
+  /** Replaces the sound library file (any JSON value); the default library again without an argument. */
+  setSoundLibrary(document?: unknown): void;
   /** Publishes a release: the index entry for its platform, the channel file and the artifact. */
   setRelease(release: DepotRelease): void;
   /** Serves the artifact of a published release with one byte changed; its channel file stays. */
@@ -74,6 +77,22 @@ export function releaseArchive(root: string, version: string): Buffer {
   const file = path.join(root, `release-${version}.tar.gz`);
   execFileSync('tar', ['-czf', file, '-C', folder, '.']);
   return fs.readFileSync(file);
+}
+
+export const SOUND_LIBRARY_PATH = '/files/assets/parlora/sounds.json';
+
+/** Three library sounds named in a few languages, one with two variants, one without an icon. */
+export const DEFAULT_SOUND_LIBRARY = {
+  categories: ['reactions', 'alerts'],
+  sounds: [
+    { key: 'applause', category: 'reactions', names: { tr: 'Alkış', en: 'Applause', de: 'Applaus' }, icon: { path: 'icons/applause.svg' }, variants: [{ path: 'sounds/applause-1.wav' }, { path: 'sounds/applause-2.wav' }] },
+    { key: 'airhorn', category: 'alerts', names: { tr: 'Korna', en: 'Air horn' }, icon: { path: 'icons/airhorn.svg' }, variants: [{ path: 'sounds/airhorn-1.wav' }] },
+    { key: 'bell', category: 'alerts', names: { en: 'Bell' }, variants: [{ path: 'sounds/bell-1.wav' }] },
+  ],
+};
+
+function libraryIcon(letter: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 20 20"><rect width="20" height="20" rx="5" fill="#8b5cf6"/><text x="10" y="14" font-size="11" font-family="sans-serif" fill="#fff" text-anchor="middle">${letter}</text></svg>`;
 }
 
 interface File {
@@ -116,10 +135,18 @@ export async function startDepotStandin(): Promise<DepotStandin> {
 
   const putJson = (file: string, value: unknown) => files.set(file, { body: Buffer.from(JSON.stringify(value)), type: 'application/json' });
   putJson('/launcher/latest.json', index);
+  const soundFolder = SOUND_LIBRARY_PATH.slice(0, SOUND_LIBRARY_PATH.lastIndexOf('/') + 1);
+  putJson(SOUND_LIBRARY_PATH, DEFAULT_SOUND_LIBRARY);
+  DEFAULT_SOUND_LIBRARY.sounds.forEach((sound, at) => {
+    sound.variants.forEach((variant, index) => files.set(`${soundFolder}${variant.path}`, { body: wavTone(440 + at * 110 + index * 55), type: 'audio/wav' }));
+    if (sound.icon) files.set(`${soundFolder}${sound.icon.path}`, { body: Buffer.from(libraryIcon(sound.key[0].toUpperCase())), type: 'image/svg+xml' });
+  });
 
   const server = https.createServer({ key, cert }, (request, response) => {
     const requestPath = new URL(request.url ?? '/', 'https://depot').pathname;
     log.push({ method: request.method ?? 'GET', path: requestPath, headers: request.headers });
+    // The interface's pages read the sound library across origins.
+    response.setHeader('Access-Control-Allow-Origin', '*');
     const fault = faults.get(requestPath);
     if (fault?.hang) return;
     if (fault?.drop) {
@@ -164,6 +191,9 @@ export async function startDepotStandin(): Promise<DepotStandin> {
     url,
     ca: cert,
     log,
+    setSoundLibrary(document = DEFAULT_SOUND_LIBRARY) {
+      putJson(SOUND_LIBRARY_PATH, document);
+    },
     setRelease(release) {
       const platform = release.platform ?? DEFAULT_DEPOT_PLATFORM;
       const fileName = release.fileName ?? `vorlund-launcher-${release.version}-${platform}.tar.gz`;
@@ -180,6 +210,12 @@ export async function startDepotStandin(): Promise<DepotStandin> {
       });
       index.platforms[platform] = { version: release.version };
       putJson('/launcher/latest.json', index);
+  const soundFolder = SOUND_LIBRARY_PATH.slice(0, SOUND_LIBRARY_PATH.lastIndexOf('/') + 1);
+  putJson(SOUND_LIBRARY_PATH, DEFAULT_SOUND_LIBRARY);
+  DEFAULT_SOUND_LIBRARY.sounds.forEach((sound, at) => {
+    sound.variants.forEach((variant, index) => files.set(`${soundFolder}${variant.path}`, { body: wavTone(440 + at * 110 + index * 55), type: 'audio/wav' }));
+    if (sound.icon) files.set(`${soundFolder}${sound.icon.path}`, { body: Buffer.from(libraryIcon(sound.key[0].toUpperCase())), type: 'image/svg+xml' });
+  });
     },
     corrupt(version, platform = DEFAULT_DEPOT_PLATFORM) {
       const artifact = artifactPaths.get(feedFolder(version, platform));

@@ -8,6 +8,7 @@ import https from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { makeCertificate } from '../common';
+import { demoMessage } from './demoStream';
 import { livePage, loggedInPage, loginPage } from './pages';
 import { encodePushFrame } from '../webcast';
 
@@ -53,7 +54,7 @@ export interface TiktokFault {
 }
 
 export interface TiktokStandinOptions {
-  /** Push frames of chat messages per second on every open webcast socket; 0 (default) for none. */
+  /** Frames per second on every live user's open webcast socket (gifts, likes, comments and joins in turn); 0 (default) for none. */
   frameRate?: number;
 }
 
@@ -301,7 +302,7 @@ export async function startTiktokStandin(options: TiktokStandinOptions = {}): Pr
           for (const [username, user] of users) {
             if (user.status !== ROOM_LIVE || socketsOf(username).silent) continue;
             const id = seqId++;
-            send(username, encodePushFrame({ seqId: String(id), messages: [{ method: 'WebcastChatMessage', fields: { content: `comment ${id}` } }] }));
+            send(username, encodePushFrame({ seqId: String(id), messages: [demoMessage(id)] }));
           }
         }, 1000 / rate)
       : null;

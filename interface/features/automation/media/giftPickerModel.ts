@@ -1,0 +1,39 @@
+// The gift picker's list and selection: pickable gifts of one platform in display order, the search, and
+// toggling a gift within the limit of the rule.
+import { catalogIdKey, compareRecords, type PlatformEventRecord } from '../../live';
+import { MAX_GIFTS, type AutomationGiftRef } from '../model';
+
+/** The most tiles the grid shows. */
+export const GIFT_TILE_LIMIT = 120;
+
+/** The platform's pickable gifts (records of kind "gift" and sort "item"), sorted for display. */
+export function pickableGifts(records: readonly PlatformEventRecord[]): PlatformEventRecord[] {
+  return records.filter((record) => record.record === 'item').sort(compareRecords);
+}
+
+/** The gifts to show: those whose name or id holds the needle or whose amount is exactly it; at most 120. */
+export function shownGifts(gifts: readonly PlatformEventRecord[], search: string | null | undefined): PlatformEventRecord[] {
+  const needle = (search ?? '').trim().toLowerCase();
+  const matches = needle
+    ? gifts.filter((gift) => gift.name.toLowerCase().includes(needle) || (gift.value !== null && String(gift.value.amount) === needle) || gift.id.toLowerCase().includes(needle))
+    : gifts;
+  return matches.slice(0, GIFT_TILE_LIMIT);
+}
+
+export function isGiftSelected(value: readonly AutomationGiftRef[], id: string): boolean {
+  const key = catalogIdKey(id);
+  return value.some((entry) => catalogIdKey(entry.giftId) === key);
+}
+
+/**
+ * The value after a press on a gift's tile: without the gift when chosen; with it appended when there is
+ * room and the catalogue holds the id exactly; otherwise null (nothing changes).
+ */
+export function toggleGift(value: readonly AutomationGiftRef[], id: string, gifts: readonly PlatformEventRecord[]): AutomationGiftRef[] | null {
+  const key = catalogIdKey(id);
+  if (isGiftSelected(value, id)) return value.filter((entry) => catalogIdKey(entry.giftId) !== key);
+  if (value.length >= MAX_GIFTS) return null;
+  const gift = gifts.find((record) => record.id === id);
+  if (!gift) return null;
+  return [...value, { giftId: gift.id, name: gift.name, diamonds: gift.value?.amount ?? null, imageUrl: gift.icon ?? '' }];
+}

@@ -1,0 +1,23 @@
+// Automation media: the animation and sound catalogue clients and the pickers of the action and rule editors.
+export { CatalogRequestError, catalogAddress } from './catalogRequest';
+export { findLottie, LOTTIE_CATALOG_PATH, LOTTIE_TIMEOUT_MS, lottieCatalogApi, MAX_PAGES, PAGE_LIMIT, parseLottieGroups } from './lottieCatalog';
+export type { LottieGroup, LottieItem } from './lottieCatalog';
+export { searchAllSounds, SOUND_CATALOG_PAGE_SIZE, SOUND_CATALOG_PATH, SOUND_TIMEOUT_MS, soundCatalogApi } from './soundCatalog';
+export type { SoundListItem, SoundSearchPage } from './soundCatalog';
+export { mediaLibraryService } from './mediaLibraryService';
+export type { LottieSource, SoundSource } from './mediaLibraryService';
+export { PREVIEW_VOLUME, useAudioPreview } from './useAudioPreview';
+export { PAGE } from './lottieList';
+export { designSeconds, MESSAGE_DESIGNS, MESSAGE_SAMPLE_AVATAR, MESSAGE_SAMPLE_GIFT, messageDesign, stepDesign } from './messageDesigns';
+export type { MessageDesign } from './messageDesigns';
+export { overlayScreenOptions } from './overlayScreenOptions';
+export { GIFT_TILE_LIMIT } from './giftPickerModel';
+export { default as CompositeOverlayScreenPicker } from './OverlayScreenPicker.vue';
+export { default as CompositeLottiePreview } from './LottiePreview.vue';
+export { default as CompositeLottiePicker } from './LottiePicker.vue';
+export type { LottieValue } from './LottiePicker.vue';
+export { default as CompositeMessageScreen } from './MessageScreen.vue';
+export { default as CompositeMessageDesignPicker } from './MessageDesignPicker.vue';
+export { default as CompositeSoundPicker } from './SoundPicker.vue';
+export type { SoundRef } from './SoundPicker.vue';
+export { default as AutomationGiftPicker } from './GiftPicker.vue';

@@ -1,0 +1,78 @@
+// The demo set of `npm start` on a real display: the demo account signs in, the capture of "vorlund_demo" is
+// started over the bridge, the streamer's gifts, likes, comments and joins come back on the window's own
+// live-event stream, and the shown capture window is photographed.
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { SessionService } from '../../host/session';
+import { startHarness, type Harness } from './harness';
+import { requireBuild, SCREENSHOTS } from './paths';
+import { startPrivateDisplay, type PrivateDisplay } from './xvfb';
+
+const run = promisify(execFile);
+const WAIT = { timeout: 30_000 };
+
+let harness: Harness;
+let display: PrivateDisplay;
+
+beforeAll(async () => {
+  requireBuild('desktop');
+  display = await startPrivateDisplay();
+  harness = await startHarness({ headless: false, standins: ['demo'] });
+});
+
+afterAll(async () => {
+  await harness?.stop();
+  display?.stop();
+});
+
+/** Whether a window of the display whose title holds the text lies on screen. */
+async function onScreen(title: string): Promise<boolean> {
+  const { stdout } = await run('xdotool', ['search', '--onlyvisible', '--name', title]).catch(() => ({ stdout: '' }));
+  for (const id of stdout.split('\n').filter(Boolean)) {
+    const { stdout: geometry } = await run('xdotool', ['getwindowgeometry', id]);
+    const position = /Position: (-?\d+),(-?\d+)/.exec(geometry);
+    if (position && Number(position[1]) >= 0 && Number(position[2]) >= 0) return true;
+  }
+  return false;
+}
+
+describe('demo capture', () => {
+  it('streams the demo streamer\'s gifts, likes, comments and joins to the window, and shows the capture window', async () => {
+    const { page } = harness;
+    const { backend, kestrane, demo } = harness.standins!;
+    const user = backend!.state.findByEmail(demo!.email)!;
+    await page.waitForSelector('input[name="email"]', { visible: true, timeout: 30_000 });
+    await page.type('input[name="email"]', demo!.email);
+    await page.type('input[name="password"]', demo!.password);
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('[data-layout="signed-in"]', WAIT);
+    const session = (harness.host!.kernel.get('session') as SessionService).session;
+    await vi.waitFor(() => expect(session.secretKey).toBe(user.secretKey), WAIT);
+    await vi.waitFor(() => expect(kestrane!.openConnections(user.customerUuid)).toHaveLength(1), WAIT);
+    const stream = kestrane!.openConnections(user.customerUuid)[0];
+
+    const reply = await harness.invoke('liveCapture', 'connect', {
+      platform: 'tiktok',
+      username: 'vorlund_demo',
+      customerUuid: user.customerUuid,
+      kestraneUrl: kestrane!.url,
+      performanceMode: false,
+    });
+    expect(reply).toMatchObject({ ok: true, data: { state: 'starting', username: 'vorlund_demo' } });
+
+    const streamed = () =>
+      stream.sent
+        .map((text) => JSON.parse(text) as { event?: { kind: string; stream?: { target: string }; actor?: { username: string } } })
+        .flatMap((packet) => (packet.event?.stream?.target === 'vorlund_demo' ? [packet.event] : []));
+    await vi.waitFor(() => expect(new Set(streamed().map((event) => event.kind))).toEqual(new Set(['gift', 'like', 'comment', 'join'])), WAIT);
+    expect(streamed().every((event) => event.actor?.username)).toBe(true);
+
+    expect(await harness.invoke('liveCapture', 'showWindow')).toMatchObject({ ok: true, data: { state: 'capturing', windowVisible: true } });
+    await vi.waitFor(async () => expect(await onScreen('vorlund_demo LIVE')).toBe(true), WAIT);
+    fs.mkdirSync(SCREENSHOTS, { recursive: true });
+    await run('import', ['-display', display.display, '-window', 'root', path.join(SCREENSHOTS, 'live-capture-demo.png')]);
+  });
+});

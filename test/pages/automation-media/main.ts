@@ -1,0 +1,22 @@
+// Gallery entry: the query chooses the theme ("dark" or "light"), the interface locale (default "tr") and,
+// with `only`, one section. The build settings served beside the page point it at the stand-ins; the
+// backend's token comes from local storage as in the app.
+import { createApp } from 'vue';
+import { createPinia } from 'pinia';
+import { loadBuildSettings } from '../../../interface/core/buildSettings';
+import { i18n, isSupportedLocale, useLocaleStore } from '../../../interface/core/i18n';
+import { createToolkit } from '../../../interface/core/toolkit';
+import Gallery from './Gallery.vue';
+
+const query = new URLSearchParams(window.location.search);
+const theme = query.get('theme') === 'light' ? 'vorlundLight' : 'vorlundDark';
+const wanted = query.get('locale');
+const locale = isSupportedLocale(wanted) ? wanted : 'tr';
+
+void loadBuildSettings().then(async () => {
+  const toolkit = createToolkit();
+  toolkit.theme.change(theme);
+  const app = createApp(Gallery).use(createPinia()).use(i18n).use(toolkit);
+  await useLocaleStore().setLocale(locale);
+  app.mount('#app');
+});
