@@ -7,6 +7,8 @@ import type { Page } from 'puppeteer-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_BUILD_SETTINGS } from '../../bridge';
 import type { LauncherResponse } from '../../bridge';
+import { PARTITION } from '../../host/livecapture';
+import type { PartitionWindow } from '../../host/shell';
 import type { BackendStandin, ObsStandin, StandinUser } from '../standins';
 import type { SourceStandin } from '../standins/gameservers';
 import { screenshots, settle, toastTexts } from './browser';
@@ -30,7 +32,7 @@ let source: SourceStandin;
 let page: Page;
 
 beforeAll(async () => {
-  harness = await startHarness({ standins: ['backend', 'catalog', 'obs', 'gameServers'] });
+  harness = await startHarness({ standins: ['backend', 'catalog', 'obs', 'gameServers', 'tiktok'] });
   backend = harness.standins!.backend!;
   obs = harness.standins!.obs!;
   obs.password = OBS_PASSWORD;
@@ -113,6 +115,12 @@ async function choose(section: string): Promise<void> {
     }
   }
   throw new Error(`no entry ${section}`);
+}
+
+/** The TikTok partition's windows showing an address path. */
+function partitionWindows(pathname: string): PartitionWindow[] {
+  const partition = harness.host!.shell.partition(PARTITION) as unknown as { windows: Map<string, PartitionWindow> };
+  return [...partition.windows.values()].filter((window) => !window.isDestroyed() && new URL(window.page.url()).pathname === pathname);
 }
 
 const CARD = '[data-section="obs"]';
@@ -264,6 +272,24 @@ describe('integrations page in the desktop window', () => {
     const next = newUser('page-next@vorlund.test', 'en');
     await signIn(next, '#/integrations?section=gameServers');
     await page.waitForSelector('[data-panel="game-servers"] [data-field="empty"]', WAIT);
+  });
+
+  it('signs the embedded TikTok login in through the host\'s login window and out again', async () => {
+    await signIn(newUser('page-tiktok@vorlund.test', 'en'));
+    const row = '[data-section="tiktok"] [data-row="tiktok-login"]';
+    await page.waitForSelector(`${row}[data-state="out"]`, WAIT);
+    expect(await exists(`${row} [data-action="tiktok-logout"]`)).toBe(false);
+    await page.click(`${row} [data-action="tiktok-login"]`);
+    await vi.waitFor(() => expect(partitionWindows('/login')).toHaveLength(1), WAIT);
+    const login = partitionWindows('/login')[0];
+    await vi.waitFor(async () => expect(await login.page.evaluate<boolean>(`!!document.querySelector('form')`)).toBe(true), WAIT);
+    await login.page.evaluate(`document.querySelector('form').submit()`);
+    await vi.waitFor(async () => expect(await login.page.evaluate<boolean>(`!!document.getElementById('done')`)).toBe(true), WAIT);
+    login.close();
+    await page.waitForSelector(`${row}[data-state="in"]`, WAIT);
+    expect(await textIn(`${row} [data-field="login-state"]`)).toBe(textOf(EN, 'integrations.tiktokLogin.loggedIn'));
+    await page.click(`${row} [data-action="tiktok-logout"]`);
+    await page.waitForSelector(`${row}[data-state="out"]`, WAIT);
   });
 
   it.each(['tr', 'ar'])('draws the card with a result, the panel and the dialog in %s', async (language) => {
