@@ -32,7 +32,7 @@ let source: SourceStandin;
 let page: Page;
 
 beforeAll(async () => {
-  harness = await startHarness({ standins: ['backend', 'catalog', 'obs', 'gameServers', 'tiktok'] });
+  harness = await startHarness({ standins: ['backend', 'catalog', 'obs', 'gameServers', 'tiktok', 'voicemod', 'apps'] });
   backend = harness.standins!.backend!;
   obs = harness.standins!.obs!;
   obs.password = OBS_PASSWORD;
@@ -272,6 +272,28 @@ describe('integrations page in the desktop window', () => {
     const next = newUser('page-next@vorlund.test', 'en');
     await signIn(next, '#/integrations?section=gameServers');
     await page.waitForSelector('[data-panel="game-servers"] [data-field="empty"]', WAIT);
+  });
+
+  it('tests the Voicemod and app cards against their stand-ins', async () => {
+    const voicemod = harness.standins!.voicemod!;
+    const apps = harness.standins!.apps!;
+    voicemod.clientKey = 'vm-key-1';
+    apps.accessKey = 'app-key-1';
+    const user = newUser('page-tools@vorlund.test', 'en');
+    const appPort = Number(new URL(apps.url).port);
+    user.preferences = { ...user.preferences, voicemodPort: voicemod.port, voicemodClientKey: 'vm-key-1', thirdpartyPort: appPort, thirdpartyAccessKey: 'app-key-1' };
+    await signIn(user);
+    for (const [title, section, expected] of [
+      ['Voicemod', 'voicemod', `Voicemod bağlandı (port ${voicemod.port})`],
+      [textOf(EN, 'integrations.sections.thirdparty.title'), 'thirdparty', 'Relay'],
+    ] as const) {
+      await choose(title);
+      const card = `[data-section="${section}"]`;
+      await page.waitForSelector(card);
+      await page.click(`${card} [data-action="test"]`);
+      await page.waitForSelector(`${card} [data-result="ok"]`, WAIT);
+      expect(await textIn(`${card} [data-result="ok"]`)).toContain(expected);
+    }
   });
 
   it('signs the embedded TikTok login in through the host\'s login window and out again', async () => {
