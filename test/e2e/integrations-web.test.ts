@@ -80,6 +80,8 @@ describe('integrations page in the web build', () => {
       await press(page, `${FOOTER} [data-action="confirm-reset"]`);
       await vi.waitFor(() => expect(backend.http.requests('PATCH', PREFS).at(-1)?.body).toEqual({ obsHost: '127.0.0.1', obsPort: 4455, obsPassword: '' }), WAIT);
 
+      // The confirmation's scrim leaves with a transition; a click before it has gone lands on it.
+      await settle(page);
       const entries = await page.$$('.integrations-workspace__nav .ui__nav-menu__item');
       await entries.at(-1)!.click();
       await page.waitForSelector('[data-panel="game-servers"] [data-field="empty"]', WAIT);
@@ -129,6 +131,7 @@ describe('integrations workspace for staff', () => {
       await vi.waitFor(() => expect(user.preferences.obsPassword).toBe(''), WAIT);
       await vi.waitFor(async () => expect(await placeholder(page, `${card} [data-field="password"] input`)).toBe(textOf(EN, 'integrations.secretEmpty')), WAIT);
 
+      await settle(page);
       const entries = await page.$$('.integrations-workspace__nav .ui__nav-menu__item');
       await entries.at(-1)!.click();
       const row = `[data-panel="game-servers"] [data-server="${server.id}"]`;
