@@ -229,7 +229,6 @@ describe.each(LOCALES)('the web build in "%s"', (locale) => {
     ['/', 'dashboard', 'navigation.dashboard'],
     ['/audio/effects', 'sound-effects', 'navigation.pages.soundEffects'],
     ['/games/4f1c', 'game-detail', 'navigation.games'],
-    ['/integrations', 'integrations', 'navigation.pages.integrations'],
   ])('heads and titles the placeholder page %s with its own name', async (route, name, titleKey) => {
     const user = backend().createUser({ email: `${name}-${locale}@vorlund.test`, fullName: 'Robin Park' });
     const page = await open(route, user, { width: 1000 });
@@ -255,6 +254,20 @@ describe.each(LOCALES)('the web build in "%s"', (locale) => {
       expect(await page.title()).toBe(`${text('navigation.live')} · Vorlund Launcher`);
       expect(await turkishOn(page, locale)).toEqual([]);
       await shot(page, 'live');
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('shows the integrations page in the language', async () => {
+    const user = backend().createUser({ email: `integrations-${locale}@vorlund.test`, fullName: 'Robin Park' });
+    const page = await open('/integrations', user, { width: 1000 });
+    try {
+      await page.waitForSelector('[data-page="integrations"] [data-section="tiktok"]');
+      expect(await page.$eval('[data-page="integrations"] h1', (node) => node.textContent)).toBe(text('integrations.title'));
+      expect(await page.title()).toBe(`${text('navigation.pages.integrations')} · Vorlund Launcher`);
+      expect(await turkishOn(page, locale)).toEqual([]);
+      await shot(page, 'integrations');
     } finally {
       await page.close();
     }

@@ -6,6 +6,8 @@ import { approvalRoutes } from './approval';
 import type { AppLogins } from './approval';
 import type { ApprovalPageGoogle } from './approvalPage';
 import { fileRoutes } from './files';
+import { gameServerRoutes } from './gameServers';
+import type { GameServersStandin } from './gameServers';
 import { overlayRoutes } from './overlays';
 import type { OverlaysStandin } from './overlays';
 import { preferenceRoutes } from './preferences';
@@ -23,6 +25,7 @@ import type { NewUser, StandinUser } from './state';
 export { SESSION_INVALID } from './realtime';
 export type { RealtimeStandin, ReceivedFrame } from './realtime';
 export type { AppLoginRequest, AppLogins } from './approval';
+export type { GameServersStandin, StandinGameServer } from './gameServers';
 export type { OverlaysStandin, StandinScreen } from './overlays';
 export type { ProfileStandin, StandinDevice, StandinTicket } from './profile';
 export type { BackendRecord, CollectionOptions, ResourceCollection, ResourcesStandin } from './resources';
@@ -51,6 +54,8 @@ export interface BackendStandin {
   resources: ResourcesStandin;
   /** Each user's stream profiles with their actions and rules. */
   streamProfiles: StreamProfilesStandin;
+  /** Each user's saved game servers. */
+  gameServers: GameServersStandin;
   /** Each user's numbered overlay screens. */
   overlays: OverlaysStandin;
   createUser(input: NewUser): StandinUser;
@@ -71,6 +76,7 @@ export async function startBackendStandin(options: BackendStandinOptions = {}): 
   const profile = profileRoutes(http, state);
   const resources = resourceRoutes(http, state);
   const streamProfiles = streamProfileRoutes(http, state);
+  const gameServers = gameServerRoutes(http, state);
   const overlays = overlayRoutes(http, state);
   realtime.attach(http.server);
   await http.listen();
@@ -84,6 +90,7 @@ export async function startBackendStandin(options: BackendStandinOptions = {}): 
     profile,
     resources,
     streamProfiles,
+    gameServers,
     overlays,
     createUser: (input) => state.createUser(input),
     signIn: (user) => state.openSession(user, { app: 'launcher', deviceName: 'Test', platform: 'web' }).token,
