@@ -56,7 +56,7 @@ export const GAME_SERVER_PRESETS: readonly GameServerPreset[] = Object.freeze([
   { id: 'factorio', protocol: 'source', port: 27015, testCommand: '/players', icon: 'mdi-factory', color: '#f59e0b' },
   { id: 'dayz', protocol: 'battleye', port: 2306, testCommand: 'players', icon: 'mdi-skull-outline', color: '#64748b' },
   { id: 'arma3', protocol: 'battleye', port: 2306, testCommand: 'players', icon: 'mdi-tank', color: '#84cc16' },
-  { id: 'sevenDaysToDie', protocol: 'telnet', port: 8081, testCommand: 'listplayers', icon: 'mdi-zombie', color: '#b91c1c' },
+  { id: 'sevenDaysToDie', protocol: 'telnet', port: 8081, testCommand: 'listplayers', icon: 'mdi-skull', color: '#b91c1c' },
   { id: 'fivem', protocol: 'fivem', port: 30120, testCommand: 'status', icon: 'mdi-car-sports', color: '#f97316' },
   { id: 'redm', protocol: 'fivem', port: 30120, testCommand: 'status', icon: 'mdi-horse-variant', color: '#dc2626' },
   { id: 'custom', protocol: 'source', port: 27015, testCommand: 'status', icon: 'mdi-server-network', color: '#8b5cf6' },
