@@ -197,7 +197,15 @@ describe('sound picker', () => {
     expect(after.filter((name) => name === 'Alkış')).toHaveLength(1);
     expect(soundSearches()[1].query.get('page')).toBe('2');
 
-    await page.type(`${SOUND_DIALOG} .composite-sound-dialog__search input`, 'app', { delay: 40 });
+    // Three letters typed in one task, well within the 300 ms pause whatever the machine's load.
+    await page.$eval(`${SOUND_DIALOG} .composite-sound-dialog__search input`, (input) => {
+      const field = input as HTMLInputElement;
+      field.focus();
+      for (const letter of 'app') {
+        field.value += letter;
+        field.dispatchEvent(new Event('input', { bubbles: true }));
+      }
+    });
     await vi.waitFor(() => expect(soundSearches()).toHaveLength(3));
     await page.waitForFunction((dialog) => document.querySelectorAll(`${dialog} [data-sound]`).length === 11, {}, SOUND_DIALOG);
     expect(soundSearches()[2].query.get('q')).toBe('app');
