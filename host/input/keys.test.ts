@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { AUTOIT_KEYS, autoItTokens, isCharKey, isKnownKey, MODIFIERS, SCAN_KEYS, usChar } from './keys';
+import { KEY_NAMES, MODIFIER_KEYS } from '../../bridge';
+import { AUTOIT_KEYS, autoItTokens, isCharKey, isKnownKey, SCAN_KEYS, usChar } from './keys';
 import { charOfKeysym, keysymOfChar, parseToken } from './x11Keyboard';
 
 describe('key tables', () => {
-  it('name 120 keys: 112 with a scan code, 56 with a library token, the four modifiers', () => {
-    const names = new Set([...MODIFIERS, ...AUTOIT_KEYS.keys(), ...SCAN_KEYS.keys()]);
+  it('name exactly the 120 key names: 112 with a scan code, 56 with a library token, the four modifiers', () => {
+    const names = new Set([...MODIFIER_KEYS, ...AUTOIT_KEYS.keys(), ...SCAN_KEYS.keys()]);
     expect([names.size, SCAN_KEYS.size, AUTOIT_KEYS.size]).toEqual([120, 112, 56]);
-    expect([...names].every(isKnownKey)).toBe(true);
+    expect([...names].sort()).toEqual([...KEY_NAMES].sort());
+    expect(KEY_NAMES.filter((name) => !isKnownKey(name))).toEqual([]);
   });
 
   it.each([

@@ -1,11 +1,9 @@
 // Key names and how each is sent: modifier tokens, key-name tokens, scan codes of the character keys
-// and the high function keys, and the token pair of a key.
-
-export const MODIFIERS = ['Ctrl', 'Shift', 'Alt', 'Meta'] as const;
-export type Modifier = (typeof MODIFIERS)[number];
+// and the high function keys, and the token pair of a key. The names are those of `KEY_NAMES`.
+import { isModifierKey, type ModifierKey } from '../../bridge';
 
 /** Down and up tokens of the modifiers ("Meta" is the left Windows key). */
-export const MODIFIER_TOKENS: Readonly<Record<Modifier, readonly [down: string, up: string]>> = Object.freeze({
+export const MODIFIER_TOKENS: Readonly<Record<ModifierKey, readonly [down: string, up: string]>> = Object.freeze({
   Ctrl: ['{CTRLDOWN}', '{CTRLUP}'],
   Shift: ['{SHIFTDOWN}', '{SHIFTUP}'],
   Alt: ['{ALTDOWN}', '{ALTUP}'],
@@ -145,12 +143,8 @@ export function usChar(key: string): string {
   return US_CHARS.get(key) ?? key.toLowerCase();
 }
 
-export function isModifier(key: string): key is Modifier {
-  return (MODIFIERS as readonly string[]).includes(key);
-}
-
 export function isKnownKey(key: string): boolean {
-  return isModifier(key) || AUTOIT_KEYS.has(key) || SCAN_KEYS.has(key);
+  return isModifierKey(key) || AUTOIT_KEYS.has(key) || SCAN_KEYS.has(key);
 }
 
 /** The number of "F13" to "F24", else null. */
@@ -166,7 +160,7 @@ export function isFunctionKeyHigh(key: string): boolean {
 
 /** A key sent as the character of its position in the keyboard layout. */
 export function isCharKey(key: string): boolean {
-  return SCAN_KEYS.has(key) && !isModifier(key) && !AUTOIT_KEYS.has(key) && !isFunctionKeyHigh(key);
+  return SCAN_KEYS.has(key) && !isModifierKey(key) && !AUTOIT_KEYS.has(key) && !isFunctionKeyHigh(key);
 }
 
 export function charToken(char: string): [down: string, up: string] {
@@ -181,7 +175,7 @@ export class UnknownKeyError extends Error {
 
 /** The down and up tokens of a key, or null for F13–F24; `charOf` gives a character key's character. */
 export async function autoItTokens(key: string, charOf: (key: string) => string | Promise<string>): Promise<[down: string, up: string] | null> {
-  if (isModifier(key)) return [...MODIFIER_TOKENS[key]];
+  if (isModifierKey(key)) return [...MODIFIER_TOKENS[key]];
   const token = AUTOIT_KEYS.get(key);
   if (token !== undefined) return [`{${token} down}`, `{${token} up}`];
   if (isFunctionKeyHigh(key)) return null;
