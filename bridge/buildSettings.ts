@@ -33,6 +33,8 @@ export interface BuildSettings {
   tiktokWebcastApiUrl: string;
   /** The domain of TikTok's login cookie. */
   tiktokCookieDomain: string;
+  /** Documentation addresses of the integration sections by section id; only "https:" addresses are shown. */
+  integrationDocs: Record<string, string>;
 }
 
 export const DEFAULT_BUILD_SETTINGS: BuildSettings = {
@@ -50,6 +52,18 @@ export const DEFAULT_BUILD_SETTINGS: BuildSettings = {
   tiktokSiteUrl: 'https://www.tiktok.com',
   tiktokWebcastApiUrl: 'https://webcast.tiktok.com',
   tiktokCookieDomain: 'tiktok.com',
+  integrationDocs: {
+    youtube: 'https://developers.google.com/youtube/v3/getting-started',
+    twitch: 'https://dev.twitch.tv/console/apps',
+    obs: 'https://obsproject.com/kb/remote-control-guide',
+    streamerbot: 'https://docs.streamer.bot/api/websocket',
+    voicemod: 'https://control-api.voicemod.net/',
+    thirdparty: 'https://vorlund.app/docs/apps',
+    googleTts: 'https://cloud.google.com/text-to-speech/docs',
+    googleTranslate: 'https://cloud.google.com/translate/docs',
+    openai: 'https://platform.openai.com/api-keys',
+    eulerStream: 'https://www.eulerstream.com/dashboard',
+  },
 };
 
 /** Merges a partial record (from the served file) over the defaults, keeping only known keys of the right type. */

@@ -158,6 +158,11 @@ export async function startStandins(options: StandinOptions = {}): Promise<Stand
     }
     const demoUser = out.demo && out.backend?.state.findByEmail(out.demo.email);
     if (demoUser && out.obs) demoUser.preferences = { ...demoUser.preferences, obsPort: out.obs.port };
+    // The demo streamer's saved server is the Source console stand-in.
+    const rcon = out.gameServers?.source;
+    if (demoUser && rcon) {
+      out.backend?.gameServers.seed(demoUser, [{ name: 'Minecraft', game: 'minecraft', protocol: 'source', host: rcon.host, port: rcon.port, password: rcon.password }]);
+    }
     if (out.google && demoUser) out.google.account = { email: demoUser.email, name: demoUser.fullName };
   } catch (error) {
     await out.stop();

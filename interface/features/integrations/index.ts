@@ -1,11 +1,41 @@
 import type { FeatureModule } from '../../core/modules';
-import { pendingPage } from '../../core/pages';
+import { useGameServersStore } from './gameServers';
+import { useIntegrationsStore } from './integrationsStore';
 
 export const integrationsFeature: FeatureModule = {
   id: 'integrations',
-  routes: [{ path: '/integrations', name: 'integrations', component: pendingPage, meta: { titleKey: 'navigation.pages.integrations' } }],
+  routes: [{ path: '/integrations', name: 'integrations', component: () => import('./IntegrationsPage.vue'), meta: { titleKey: 'navigation.pages.integrations' } }],
+  onLogin() {
+    void useGameServersStore().load();
+    void useIntegrationsStore().load();
+  },
+  onLogout() {
+    useIntegrationsStore().reset();
+    useGameServersStore().reset();
+  },
 };
 
+export {
+  INTEGRATION_CATALOG,
+  build,
+  catalogSection,
+  defaultsPatch,
+  definitionOf,
+  fieldValue,
+  toPatch,
+  toSettingsMap,
+} from './catalog';
+export type { IntegrationDefinition, IntegrationField, IntegrationFieldType, IntegrationGroup, IntegrationSection, IntegrationValue } from './catalog';
+export { integrationErrorMessage, preferencesIntegrationsTransport, userIntegrationsTransport } from './transport';
+export type { IntegrationsTransport, PreferencesSource } from './transport';
+export { useIntegrationsState } from './integrationsState';
+export type { IntegrationsState } from './integrationsState';
+export { useIntegrationsStore } from './integrationsStore';
+export { integrationsClientService } from './integrationsClientService';
+export { gameServersClientService, gameServersTransport, useGameServersState, useGameServersStore, GAME_SERVERS_PATH } from './gameServers';
+export type { GameServer, GameServerInput, GameServersState, GameServersTransport } from './gameServers';
+export { GAME_SERVERS, INTEGRATION_GROUPS, groupSections, sectionMeta } from './presentation';
+export { default as IntegrationsWorkspace } from './IntegrationsWorkspace.vue';
 export { APP_PROTOCOL_PORT, obsClientService, streamerBotClientService, thirdPartyClientService, voicemodClientService } from './toolClients';
 
 // Key names, the on-screen keyboard, key capture and the key-combination field

@@ -8,6 +8,8 @@ import type { ApprovalPageGoogle } from './approvalPage';
 import { fileRoutes } from './files';
 import { overlayRoutes } from './overlays';
 import type { OverlaysStandin } from './overlays';
+import { gameServerRoutes } from './gameServers';
+import type { GameServersStandin } from './gameServers';
 import { preferenceRoutes } from './preferences';
 import { presenceRoutes } from './presence';
 import { profileRoutes } from './profile';
@@ -24,6 +26,7 @@ export { SESSION_INVALID } from './realtime';
 export type { RealtimeStandin, ReceivedFrame } from './realtime';
 export type { AppLoginRequest, AppLogins } from './approval';
 export type { OverlaysStandin, StandinScreen } from './overlays';
+export type { GameServersStandin, StandinGameServer } from './gameServers';
 export type { ProfileStandin, StandinDevice, StandinTicket } from './profile';
 export type { BackendRecord, CollectionOptions, ResourceCollection, ResourcesStandin } from './resources';
 export type { BackendState, NewUser, StandinSession, StandinUser, StreamingIdentity } from './state';
@@ -53,6 +56,8 @@ export interface BackendStandin {
   streamProfiles: StreamProfilesStandin;
   /** Each user's numbered overlay screens. */
   overlays: OverlaysStandin;
+  /** Each user's saved game servers. */
+  gameServers: GameServersStandin;
   createUser(input: NewUser): StandinUser;
   /** Opens a session for an existing user as a sign-in would; gives its bearer token. */
   signIn(user: StandinUser): string;
@@ -72,6 +77,7 @@ export async function startBackendStandin(options: BackendStandinOptions = {}): 
   const resources = resourceRoutes(http, state);
   const streamProfiles = streamProfileRoutes(http, state);
   const overlays = overlayRoutes(http, state);
+  const gameServers = gameServerRoutes(http, state);
   realtime.attach(http.server);
   await http.listen();
 
@@ -85,6 +91,7 @@ export async function startBackendStandin(options: BackendStandinOptions = {}): 
     resources,
     streamProfiles,
     overlays,
+    gameServers,
     createUser: (input) => state.createUser(input),
     signIn: (user) => state.openSession(user, { app: 'launcher', deviceName: 'Test', platform: 'web' }).token,
     async stop() {

@@ -1,0 +1,163 @@
+// The user's game servers: the backend's list (the user's own or, for staff, another user's), the list
+// state over it, the store "gameServers" whose every change reaches the host, and the host's client.
+import { defineStore } from 'pinia';
+import { ref, shallowRef } from 'vue';
+import { isDesktopRuntime, serviceClient } from '../../core/bridge';
+import { httpApiClient } from '../../core/http';
+import type { GameServer as HostGameServer, GameServerSendPayload, GameServerTarget } from '../../../bridge';
+import { integrationErrorMessage } from './transport';
+
+/** A saved server as the backend answers it; `passwordSet` only in an administrator's view. */
+export interface GameServer extends HostGameServer {
+  passwordSet?: boolean;
+}
+
+/** The body of a create or an update; `password` null (administrator mode) keeps the stored one. */
+export interface GameServerInput {
+  name: string;
+  game: string;
+  protocol: GameServer['protocol'];
+  host: string;
+  port: number;
+  password: string | null;
+}
+
+export interface GameServersTransport {
+  admin: boolean;
+  list(): Promise<GameServer[]>;
+  create(input: GameServerInput): Promise<GameServer>;
+  update(id: string, input: GameServerInput): Promise<GameServer>;
+  remove(id: string): Promise<void>;
+}
+
+export const GAME_SERVERS_PATH = '/api/launcher/game-servers';
+
+export function gameServersTransport(userId?: string | number | null): GameServersTransport {
+  const admin = userId !== undefined && userId !== null;
+  const base = admin ? `/api/launcher/admin/users/${encodeURIComponent(String(userId))}/game-servers` : GAME_SERVERS_PATH;
+  const item = (id: string) => `${base}/${encodeURIComponent(id)}`;
+  return {
+    admin,
+    async list() {
+      const { data } = await httpApiClient.get<GameServer[] | undefined>(base);
+      return Array.isArray(data) ? data : [];
+    },
+    async create(input) {
+      return (await httpApiClient.post<GameServer>(base, input)).data as GameServer;
+    },
+    async update(id, input) {
+      return (await httpApiClient.put<GameServer>(item(id), input)).data as GameServer;
+    },
+    async remove(id) {
+      await httpApiClient.delete(item(id));
+    },
+  };
+}
+
+export const SERVERS_LOAD_FAILED = 'Oyun sunucuları yüklenemedi.';
+export const SERVER_CREATE_FAILED = 'Sunucu eklenemedi.';
+export const SERVER_UPDATE_FAILED = 'Sunucu kaydedilemedi.';
+export const SERVER_REMOVE_FAILED = 'Sunucu silinemedi.';
+
+export function useGameServersState(transport: () => GameServersTransport, afterChange?: (servers: GameServer[]) => void) {
+  const servers = shallowRef<GameServer[]>([]);
+  const loading = ref(false);
+  const loaded = ref(false);
+  const loadError = ref<string | null>(null);
+  const busy = ref(false);
+  // As with the sections: answers begun before the last clear, or of an overtaken load, are dropped.
+  let session = 0;
+  let loads = 0;
+
+  function commit(list: GameServer[]): void {
+    servers.value = list;
+    afterChange?.(list);
+  }
+
+  async function load(): Promise<void> {
+    const started = session;
+    const ticket = (loads += 1);
+    loading.value = true;
+    loadError.value = null;
+    try {
+      const list = await transport().list();
+      if (started !== session || ticket !== loads) return;
+      loaded.value = true;
+      commit(list);
+    } catch (error) {
+      if (started === session && ticket === loads) loadError.value = integrationErrorMessage(error, SERVERS_LOAD_FAILED);
+    } finally {
+      if (started === session && ticket === loads) loading.value = false;
+    }
+  }
+
+  async function change<T>(run: () => Promise<T>, rebuild: (result: T) => GameServer[], fallback: string): Promise<T> {
+    const started = session;
+    busy.value = true;
+    try {
+      const result = await run();
+      if (started === session) commit(rebuild(result));
+      return result;
+    } catch (error) {
+      throw new Error(integrationErrorMessage(error, fallback), { cause: error });
+    } finally {
+      if (started === session) busy.value = false;
+    }
+  }
+
+  function save(input: GameServerInput, id: string | null): Promise<GameServer> {
+    if (id === null) return change(() => transport().create(input), (saved) => [...servers.value, saved], SERVER_CREATE_FAILED);
+    return change(() => transport().update(id, input), (saved) => servers.value.map((server) => (server.id === id ? saved : server)), SERVER_UPDATE_FAILED);
+  }
+
+  function remove(id: string): Promise<void> {
+    return change(() => transport().remove(id), () => servers.value.filter((server) => server.id !== id), SERVER_REMOVE_FAILED);
+  }
+
+  function clear(): void {
+    session += 1;
+    servers.value = [];
+    loaded.value = false;
+    loadError.value = null;
+    // An operation of the previous session no longer settles these.
+    loading.value = false;
+    busy.value = false;
+  }
+
+  return { servers, loading, loaded, loadError, busy, load, save, remove, clear };
+}
+
+export type GameServersState = ReturnType<typeof useGameServersState>;
+
+const host = serviceClient('gameServers');
+
+export const gameServersClientService = {
+  get available(): boolean {
+    return isDesktopRuntime();
+  },
+  async configure(servers: GameServer[]): Promise<{ count: number }> {
+    if (!isDesktopRuntime()) return { count: servers.length };
+    return host.configure({ servers });
+  },
+  send: (payload: GameServerSendPayload) => host.send(payload),
+  test: (server: GameServerTarget) => host.test({ server }),
+  sessions: () => host.sessions(),
+  disconnect: () => host.disconnect(),
+};
+
+export const useGameServersStore = defineStore('gameServers', () => {
+  const own = gameServersTransport();
+  const state = useGameServersState(
+    () => own,
+    (servers) => {
+      gameServersClientService.configure(servers).catch(() => undefined);
+    },
+  );
+
+  function reset(): void {
+    state.clear();
+    gameServersClientService.configure([]).catch(() => undefined);
+  }
+
+  return { ...state, reset };
+});

@@ -1,0 +1,50 @@
+// The store "integrations": the signed-in user's sections over the preferences store; the host gets the
+// whole settings map after the first load, every save and reset and every relevant preference change.
+import { defineStore } from 'pinia';
+import { usePreferencesStore } from '../../core/preferences';
+import { INTEGRATION_CATALOG, build, toSettingsMap } from './catalog';
+import type { IntegrationSection } from './catalog';
+import { integrationsClientService } from './integrationsClientService';
+import { useIntegrationsState } from './integrationsState';
+import { preferencesIntegrationsTransport } from './transport';
+
+function push(sections: IntegrationSection[]): void {
+  integrationsClientService.configure(toSettingsMap(sections)).catch(() => undefined);
+}
+
+export const useIntegrationsStore = defineStore('integrations', () => {
+  const preferences = usePreferencesStore();
+  const transport = preferencesIntegrationsTransport({ get: () => preferences.ensure(), patch: (changes) => preferences.patch(changes) });
+  const state = useIntegrationsState(() => transport, push);
+
+  preferences.onChange((record) => {
+    if (!state.loaded.value || state.loading.value) return;
+    const current = state.byId.value;
+    const rebuilt = INTEGRATION_CATALOG.map((definition) => build(definition, record, false));
+    const same = (section: IntegrationSection) => current[section.id] && JSON.stringify(current[section.id].values) === JSON.stringify(section.values);
+    if (rebuilt.every(same)) return;
+    state.replace(rebuilt.map((section) => (same(section) ? current[section.id] : section)));
+  });
+
+  /** With a section id, that section back to its defaults; without one (sign-out), everything cleared. */
+  function reset(section?: string): Promise<IntegrationSection> | undefined {
+    if (section !== undefined) return state.reset(section);
+    state.clear();
+    preferences.clear();
+    integrationsClientService.clear().catch(() => undefined);
+    return undefined;
+  }
+
+  return {
+    sections: state.sections,
+    loading: state.loading,
+    loaded: state.loaded,
+    loadError: state.loadError,
+    busy: state.busy,
+    byId: state.byId,
+    load: state.load,
+    save: state.save,
+    reset,
+    clear: state.clear,
+  };
+});
