@@ -145,7 +145,7 @@ describe('action editor in the desktop host', () => {
 
     // Open it again and run it once on the host.
     await page.waitForSelector(`[data-list="actions"] [data-action-id]`, WAIT);
-    const row = await page.waitForFunction((name) => [...document.querySelectorAll('[data-list="actions"] [data-action-id]')].find((node) => node.querySelector('[data-part="name"]')?.textContent?.trim() === name), WAIT, body.name);
+    const row = await page.waitForFunction((name) => Array.from(document.querySelectorAll('[data-list="actions"] [data-action-id]')).find((node) => node.querySelector('[data-part="name"]')?.textContent?.trim() === name), WAIT, body.name);
     await (row as unknown as { click(): Promise<void> }).click();
     await page.waitForSelector(`${EDITOR} [data-action="test"]`, { visible: true, ...WAIT });
     await settle(page);

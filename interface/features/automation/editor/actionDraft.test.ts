@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { freshPinia } from '../../../core/testing';
 import { AUTOMATION_FEATURE_KEYS, emptyActionInput } from '../model';
+import type { AutomationStepOf } from '../../../../bridge';
 import type { AutomationAction } from '../model';
 import { addStep, draftIssues, durationOf, failedRun, featureErrors, openDraft, savePayload, testRequest } from './actionDraft';
 import { portsEntry } from './stepEntry';
@@ -64,7 +65,7 @@ describe('adding and removing steps', () => {
     const draft = openDraft(null, 'New action', []);
     expect(addStep(draft, 'rcon')).toBe('rcon');
     expect(addStep(draft, 'chat')).toBe('chat');
-    draft.drafts = { ...draft.drafts, rcon: { ...draft.drafts.rcon!, type: 'rcon', command: 'say hi' } };
+    draft.drafts = { ...draft.drafts, rcon: { ...(draft.drafts.rcon as AutomationStepOf<'rcon'>), command: 'say hi' } };
     draft.enabled = draft.enabled.filter((key) => key !== 'rcon');
     expect(addStep(draft, 'rcon')).toBe('rcon');
     expect(draft.enabled).toEqual(['chat', 'rcon']);
