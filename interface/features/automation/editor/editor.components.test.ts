@@ -7,7 +7,7 @@ import type { AutomationStep } from '../../../../bridge';
 import { i18n } from '../../../core/i18n';
 import { freshPinia, mountFrame } from '../../../core/testing';
 import '../../../kit/testing';
-import { useGameServersStore } from '../../integrations';
+import { thirdPartyClientService, useGameServersStore } from '../../integrations';
 import { automationClientService } from '../engine';
 import { createStep } from '../model';
 import { useAutomationStore } from '../stores';
@@ -160,5 +160,33 @@ describe('AutomationStepFields', () => {
     expect(q('[data-status="desktop-only"]')?.textContent).toBe('The list is only available in the desktop app; you can type the name.');
     expect(q('[data-action="connect"]')).toBeNull();
     expect(q<HTMLInputElement>('[data-field="port"] input')?.placeholder).toBe('47890');
+  });
+});
+
+describe('AutomationIntegrationFields', () => {
+  it('drops the actions of a category that is no longer chosen', async () => {
+    desktop(true);
+    vi.spyOn(thirdPartyClientService, 'info').mockResolvedValue({ id: 'fx', name: 'FX Board', version: '2.1', author: 'Ada', description: null, website: null, iconUrl: null });
+    vi.spyOn(thirdPartyClientService, 'categories').mockResolvedValue([
+      { id: 'one', name: 'One' },
+      { id: 'two', name: 'Two' },
+    ]);
+    const answers: Record<string, (list: { id: string; name: string }[]) => void> = {};
+    vi.spyOn(thirdPartyClientService, 'actions').mockImplementation((categoryId: string) => new Promise((resolve) => (answers[categoryId] = resolve)));
+    const { wrapper, current } = mountFields(createStep('integration', 'f-integration'));
+    await flushPromises();
+    expect(q('[data-status="connected"]')?.textContent).toContain('Connected: FX Board 2.1 · Ada');
+
+    const [category] = wrapper.findAllComponents({ name: 'UiFieldSelect' });
+    category.vm.$emit('update:modelValue', 'one');
+    await flushPromises();
+    category.vm.$emit('update:modelValue', 'two');
+    await flushPromises();
+    expect(current.value).toMatchObject({ category: { id: 'two', name: 'Two' }, action: null });
+    answers.two([{ id: 'b', name: 'Second' }]);
+    answers.one([{ id: 'a', name: 'First' }]);
+    await flushPromises();
+    const action = wrapper.findAllComponents({ name: 'UiFieldSelect' })[1];
+    expect(((action.vm.$attrs.items ?? action.props('items')) as { value: string }[]).map((item) => item.value)).toEqual(['b']);
   });
 });
