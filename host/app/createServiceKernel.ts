@@ -6,7 +6,7 @@ import type { LauncherService, Publish, ServiceContext } from '../base';
 import { AppService, ProcessService, ToolService, WindowService } from '../frame';
 import { GameServerService } from '../gameservers';
 import { InputService } from '../input';
-import { IntegrationHubService, IntegrationSettings, ObsService, StreamerBotService, type IntegrationTester } from '../integrations';
+import { IntegrationHubService, IntegrationSettings, ObsService, StreamerBotService, ThirdPartyService, VoicemodService, type IntegrationTester } from '../integrations';
 import { createTiktokBrowser, LiveCaptureService, type CaptureTimings } from '../livecapture';
 import { LocalApiService } from '../localapi';
 import { LocaleCatalogService } from '../localeCatalog';
@@ -61,6 +61,8 @@ export function createServiceKernel(window: ShellWindow, eventBus: MainEventBus,
   const integrationSettings = new IntegrationSettings();
   const obs = new ObsService(integrationSettings);
   const streamerBot = new StreamerBotService(integrationSettings);
+  const voicemod = new VoicemodService(integrationSettings);
+  const thirdParty = new ThirdPartyService(integrationSettings);
   // A hub test calls the tool's own "test" under an internal context that emits nothing.
   const internal: ServiceContext = {
     requestId: 'internal',
@@ -70,6 +72,8 @@ export function createServiceKernel(window: ShellWindow, eventBus: MainEventBus,
   const testers: Record<string, IntegrationTester> = {
     obs: async (payload) => obs.invoke(internal, 'test', payload),
     streamerbot: async (payload) => streamerBot.invoke(internal, 'test', payload),
+    voicemod: async (payload) => voicemod.invoke(internal, 'test', payload),
+    thirdparty: async (payload) => thirdParty.invoke(internal, 'test', payload),
   };
   // Built once: registered here and handed to the step runner as the same instances.
   const input = new InputService();
@@ -82,14 +86,13 @@ export function createServiceKernel(window: ShellWindow, eventBus: MainEventBus,
     process: () => new ProcessService(),
     input: () => input,
     gameServers: () => gameServers,
-    // Voicemod and external apps are not built yet: their steps end with an error naming them.
-    automation: () => new AutomationRuntimeService({ input, gameServers, obs, streamerbot: streamerBot }),
+    automation: () => new AutomationRuntimeService({ input, gameServers, obs, streamerbot: streamerBot, voicemod, thirdparty: thirdParty }),
     session: () => new SessionService(session),
     games: null,
     obs: () => obs,
     streamerBot: () => streamerBot,
-    voicemod: null,
-    thirdParty: null,
+    voicemod: () => voicemod,
+    thirdParty: () => thirdParty,
     integrations: () => new IntegrationHubService(integrationSettings, testers),
     quib: null,
     localeCatalog: () => new LocaleCatalogService({ catalogUrl: deps.settings.catalogUrl }),

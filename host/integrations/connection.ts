@@ -4,7 +4,7 @@ import { isRecord, type EventTopic, type IntegrationTestResult, type Integration
 import { HostService, type ServiceContext } from '../base';
 import type { IntegrationSettings } from './settings';
 
-export type ConnectionServiceId = 'obs' | 'streamerBot';
+export type ConnectionServiceId = 'obs' | 'streamerBot' | 'voicemod';
 
 export abstract class IntegrationConnection<S extends ConnectionServiceId, C, Status> extends HostService<S> {
   private current: C | null = null;

@@ -61,3 +61,13 @@ export function number(values: IntegrationValues, key: string, fallback: number)
 export function isPort(port: number): boolean {
   return Number.isInteger(port) && port >= 1 && port <= 65535;
 }
+
+/** A host name or address that cannot change the rest of a URL built around it. */
+export function isHost(host: string): boolean {
+  return /^[^\s/?#@\\]+$/.test(host);
+}
+
+/** Any value as text; the empty text for absent and null. */
+export function textOf(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}

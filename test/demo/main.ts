@@ -35,6 +35,9 @@ if (host && standins?.backend && standins.demo) {
   const rcon = standins.gameServers?.source;
   if (rcon) console.log(`[Vorlund] Source RCON stand-in (a game server to add under Integrations): ${rcon.host}:${rcon.port}, password ${rcon.password}`);
   const { obs, streamerBot } = standins;
+  const { voicemod, apps } = standins;
+  if (voicemod) console.log(`[Vorlund] Voicemod stand-in (Integrations → Voicemod): port ${voicemod.port}, clientKey ${voicemod.clientKey}`);
+  if (apps) console.log(`[Vorlund] App stand-in (Integrations → Apps): ${apps.url}, access key ${apps.accessKey}`);
   if (obs) console.log(`[Vorlund] OBS WebSocket stand-in (Integrations → OBS): ${obs.url}, password ${obs.password}`);
   if (streamerBot) console.log(`[Vorlund] Streamer.bot stand-in (Integrations → Streamer.bot): ${streamerBot.url}, password ${streamerBot.password}`);
   if (standins.tiktok) console.log('[Vorlund] TikTok stand-in: the demo streamer @vorlund_demo is live, with a gift, likes, a comment or a join every second');

@@ -49,6 +49,11 @@ async function focusField(selector: string) {
   await harness.page.click(`${selector} input:not([type="hidden"])`);
 }
 
+/** Scrolls a section of the page to the top of the window before a screenshot. */
+async function scrollTo(selector: string) {
+  await harness.page.$eval(selector, (element) => element.scrollIntoView({ block: 'start' }));
+}
+
 async function blur() {
   await harness.page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   await harness.page.keyboard.press('Escape');
@@ -89,6 +94,7 @@ describe('OBS step fields in the host', () => {
     await pickMenuEntry(page, 'Cam');
     await expect.poll(() => stateOf(page, 'obs')).toMatchObject({ params: { scene: 'Just Chatting', source: 'Cam' } });
     await blur();
+    await scrollTo('[data-test="template-section"]');
     await harness.screenshot('step-inputs/obs-source-show');
 
     await page.click('[data-test="obs-operation"] .v-field');
@@ -113,6 +119,7 @@ describe('OBS step fields in the host', () => {
     await setState(page, 'obs', { id: 'obs-2', type: 'obs', operation: 'input.mute', params: {} });
     await setState(page, 'obsIssues', { 'params.input': 'obsParamRequired' });
     await expect.poll(() => hintOf(page, '[data-param="input"]')).toBe('This field is required.');
+    await scrollTo('[data-test="obs-section"]');
     await harness.screenshot('step-inputs/obs-issue');
   });
 
@@ -122,6 +129,7 @@ describe('OBS step fields in the host', () => {
     await showObs();
     const note = await page.waitForSelector('[data-test="obs-unreachable"]');
     expect(await note!.evaluate((element) => element.textContent?.trim())).toContain("Can't connect to OBS: OBS parolası hatalı.");
+    await scrollTo('[data-test="obs-section"]');
     await harness.screenshot('step-inputs/obs-unreachable');
     await page.click('[data-test="open-integrations"]');
     await page.waitForSelector('[data-test="integrations-route"]');
@@ -138,11 +146,12 @@ describe('local item fields in the host', () => {
     await configure(obsValues(), botValues({ port: await closedPort() }));
     await focusField('[data-field="action"]');
     await expect.poll(() => hintOf(page, '[data-field="action"]')).toMatch(/^Could not load the list: .+/);
-    // Voicemod has no service in the host yet: its list fails with the host's text as well.
+    // Voicemod without a client key: its list fails with the host's text as well.
     await blur();
     await focusField('[data-field="sound"]');
     await expect.poll(() => hintOf(page, '[data-field="sound"]')).toMatch(/^Could not load the list: .+/);
     await blur();
+    await scrollTo('[data-test="local-section"]');
     await harness.screenshot('step-inputs/local-failed');
 
     await configure(obsValues(), botValues());
@@ -190,6 +199,7 @@ describe('template field', () => {
     await page.keyboard.press('Backspace');
     await page.keyboard.type('   ');
     await expect.poll(() => lastLogged(page, 'text')).toBeNull();
+    await scrollTo('[data-test="local-section"]');
     await harness.screenshot('step-inputs/fields');
   });
 });

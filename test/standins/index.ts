@@ -16,6 +16,10 @@ import { startStreamerBotStandin } from './streamerbot';
 import type { StreamerBotStandin } from './streamerbot';
 import { startTiktokStandin } from './tiktok';
 import type { TiktokStandin } from './tiktok';
+import { startVoicemodStandin } from './voicemod';
+import type { VoicemodStandin } from './voicemod';
+import { startAppStandin } from './apps';
+import type { AppStandin } from './apps';
 
 export { seedDemoAutomation, startBackendStandin, SESSION_INVALID } from './backend';
 export type { BackendStandin, BackendStandinOptions, NewUser, RealtimeStandin, StandinProfile, StandinUser } from './backend';
@@ -41,6 +45,10 @@ export type { ObsRequest, ObsState, ObsStandinOptions } from './obs';
 export { StreamerBotStandin, STREAMERBOT_STANDIN_VERSION, startStreamerBotStandin } from './streamerbot';
 export type { StreamerBotAction, StreamerBotRun, StreamerBotStandinOptions } from './streamerbot';
 export type { SocketFaults } from './socketServer';
+export { startSilentListener, startVoicemodStandin, VoicemodStandin } from './voicemod';
+export type { SilentListener, VoicemodCommand, VoicemodFaults } from './voicemod';
+export { APP_STANDIN_BASE, AppStandin, startAppStandin } from './apps';
+export type { AppCall } from './apps';
 
 export interface StandinOptions {
   backend?: boolean;
@@ -57,6 +65,10 @@ export interface StandinOptions {
   streamerBot?: boolean;
   /** TikTok's live site under its real host names; the host maps them with `tiktok.network`. */
   tiktok?: boolean;
+  /** Voicemod's control API (the demo one with a fresh client key). */
+  voicemod?: boolean;
+  /** An app of the "vorlund.app" protocol (the demo one with a fresh access key). */
+  apps?: boolean;
   /** Every stand-in, with a demo account and its data; Google signs in as the demo user. */
   demo?: boolean;
 }
@@ -83,6 +95,8 @@ export interface Standins {
   obs?: ObsStandin;
   streamerBot?: StreamerBotStandin;
   tiktok?: TiktokStandin;
+  voicemod?: VoicemodStandin;
+  apps?: AppStandin;
   demo?: { email: string; password: string };
   stop(): Promise<void>;
 }
@@ -146,6 +160,14 @@ export async function startStandins(options: StandinOptions = {}): Promise<Stand
     if (options.streamerBot || options.demo) {
       out.streamerBot = await startStreamerBotStandin({ password: options.demo ? randomBytes(9).toString('base64url') : '' });
       started.push(out.streamerBot);
+    }
+    if (options.voicemod || options.demo) {
+      out.voicemod = await startVoicemodStandin(options.demo ? { clientKey: randomBytes(9).toString('base64url') } : {});
+      started.push(out.voicemod);
+    }
+    if (options.apps || options.demo) {
+      out.apps = await startAppStandin(options.demo ? randomBytes(9).toString('base64url') : '');
+      started.push(out.apps);
     }
     if (options.tiktok || options.demo) {
       // The demo streamer is live, with a gift, likes, a comment or a join every second.

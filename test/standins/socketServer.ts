@@ -52,10 +52,11 @@ export abstract class SocketStandin {
     return `ws://127.0.0.1:${this.port}`;
   }
 
-  async listen(): Promise<void> {
+  /** Listens on 127.0.0.1, on the given port or any free one. */
+  async listen(port = 0): Promise<void> {
     await new Promise<void>((resolve, reject) => {
       this.http.once('error', reject);
-      this.http.listen(0, '127.0.0.1', () => resolve());
+      this.http.listen(port, '127.0.0.1', () => resolve());
     });
     this.port = (this.http.address() as AddressInfo).port;
   }
@@ -64,7 +65,10 @@ export abstract class SocketStandin {
     this.stopping.abort();
     for (const socket of this.sockets.clients) socket.terminate();
     await new Promise<void>((resolve) => this.sockets.close(() => resolve()));
-    await new Promise<void>((resolve) => this.http.close(() => resolve()));
+    await new Promise<void>((resolve) => {
+      this.http.close(() => resolve());
+      this.http.closeAllConnections();
+    });
   }
 
   /** Closes every open socket from the tool's side, as when the tool quits. */

@@ -7,14 +7,14 @@ import { isDesktopRuntime } from '../../../interface/core/bridge';
 import { loadBuildSettings } from '../../../interface/core/buildSettings';
 import { i18n, initializeLocaleBeforeMount, resolveUiLocale } from '../../../interface/core/i18n';
 import { createToolkit } from '../../../interface/core/toolkit';
-import Fields from './Fields.vue';
+import StepInputsPage from './StepInputsPage.vue';
 
 const IntegrationsStub = defineComponent(() => () => h('h1', { 'data-test': 'integrations-route' }, 'integrations'));
 
 const router = createRouter({
   history: isDesktopRuntime() ? createWebHashHistory() : createWebHistory(),
   routes: [
-    { path: '/', name: 'fields', component: Fields },
+    { path: '/', name: 'fields', component: StepInputsPage },
     { path: '/integrations', name: 'integrations', component: IntegrationsStub },
     { path: '/:rest(.*)', redirect: '/' },
   ],

@@ -1,0 +1,228 @@
+// "thirdParty": the client of apps speaking the "vorlund.app" protocol over plain HTTP. No connection
+// is kept; every call is one request to the target worked out from the stored "thirdparty" section.
+import { randomUUID } from 'node:crypto';
+import {
+  APP_PROTOCOL_PORT,
+  BUILD_INFO,
+  errorMessage,
+  isRecord,
+  type AppActionRef,
+  type AppExecResult,
+  type AppInfo,
+  type AutomationAppContext,
+  type IntegrationTestResult,
+  type IntegrationValues,
+  type LocalItem,
+} from '../../bridge';
+import { HostService, type ServiceHandlers } from '../base';
+import { isHost, isPort, number, text, textOf, type IntegrationSettings } from './settings';
+
+export const APP_PROTOCOL = 'vorlund.app';
+export const APP_PROTOCOL_BASE_PATH = '/vorlund';
+export const APP_REQUEST_TIMEOUT_MS = 5000;
+/** The largest reply body read; a longer one counts as not JSON. */
+export const APP_REPLY_LIMIT_BYTES = 1024 * 1024;
+export const USER_AGENT = `Vorlund-Launcher/${BUILD_INFO.version}`;
+export const EMPTY_APP_CONTEXT = { test: false, customer: null, profile: null, automation: null, stream: null, event: null, viewer: null } as const;
+
+const SECTION = 'thirdparty';
+
+export interface AppTarget {
+  host: string;
+  port: number;
+  /** "http://host:port/vorlund"; the failure texts quote it. */
+  base: string;
+  accessKey: string;
+}
+
+/**
+ * The target of the stored values with a host, port and access key laid over them. The stored access key
+ * goes only to the stored host; another host gets only a key given with it.
+ */
+export function targetOf(stored: IntegrationValues, over: Record<string, unknown> = {}): AppTarget {
+  const storedHost = text(stored, 'host', '127.0.0.1');
+  const host = over.host !== undefined && over.host !== null && over.host !== '' ? String(over.host) : storedHost;
+  const port = over.port !== undefined && over.port !== null && over.port !== 0 && over.port !== '' ? Number(over.port) : number(stored, 'port', APP_PROTOCOL_PORT);
+  const accessKey = over.accessKey !== undefined ? text(over, 'accessKey') : host === storedHost ? text(stored, 'accessKey') : '';
+  return { host, port, base: `http://${host}:${port}${APP_PROTOCOL_BASE_PATH}`, accessKey };
+}
+
+/** Text that is not blank after trimming, taken unchanged; anything else is absent. */
+const usable = (value: unknown): string | null => (typeof value === 'string' && value.trim() !== '' ? value : null);
+
+export function listOf(value: unknown): LocalItem[] {
+  if (!Array.isArray(value)) return [];
+  return value.flatMap((entry): LocalItem[] => {
+    const id = isRecord(entry) ? usable(entry.id) : null;
+    if (!isRecord(entry) || id === null) return [];
+    return [{ id, name: usable(entry.name) ?? id, description: usable(entry.description) }];
+  });
+}
+
+/** The context's fields, leaving out those the request itself sets. */
+const OWN_FIELDS = new Set(['protocol', 'id', 'sentAt', 'action']);
+const contextFields = (context: AutomationAppContext | null): Record<string, unknown> =>
+  Object.fromEntries(Object.entries(context ?? {}).filter(([key]) => !OWN_FIELDS.has(key)));
+
+const unreachable = (target: AppTarget) => `Uygulamaya ulaşılamadı (${target.base}). Uygulama açık mı?`;
+
+/** The body as text, at most `limit` bytes; null when it is longer. */
+async function readLimited(response: Response, limit: number): Promise<string | null> {
+  if (!response.body) return '';
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > limit) {
+      await reader.cancel().catch(() => undefined);
+      return null;
+    }
+    chunks.push(value);
+  }
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+export interface ThirdPartyOptions {
+  timeoutMs?: number;
+}
+
+export class ThirdPartyService extends HostService<'thirdParty'> {
+  protected readonly handlers: ServiceHandlers<'thirdParty'> = {
+    test: (payload) => this.test(isRecord(payload) && isRecord(payload.values) ? payload.values : {}),
+    info: (payload) => this.info(this.targetOf(payload)),
+    categories: (payload) => this.categories(this.targetOf(payload)),
+    actions: async (payload) => {
+      const categoryId = isRecord(payload) ? text(payload, 'categoryId') : '';
+      if (categoryId === '') return [];
+      const reply = await this.call(this.targetOf(payload), `/categories/${encodeURIComponent(categoryId)}/actions`);
+      return listOf(reply.actions);
+    },
+    exec: (payload) => {
+      const request = isRecord(payload) ? payload : {};
+      const action = (isRecord(request.action) ? request.action : {}) as unknown as AppActionRef;
+      const context = isRecord(request.context) ? (request.context as unknown as AutomationAppContext) : null;
+      return this.execAt(this.targetOf(request), action, context);
+    },
+  };
+  private readonly timeoutMs: number;
+
+  constructor(
+    private readonly settings: IntegrationSettings,
+    options: ThirdPartyOptions = {},
+  ) {
+    super('thirdParty');
+    this.timeoutMs = options.timeoutMs ?? APP_REQUEST_TIMEOUT_MS;
+  }
+
+  /** The step runner's call: a port other than 0 replaces the stored one. */
+  exec(action: AppActionRef, context: AutomationAppContext | null, port?: number): Promise<AppExecResult> {
+    return this.execAt(targetOf(this.settings.get(SECTION), port ? { port } : {}), action, context);
+  }
+
+  private targetOf(payload: unknown): AppTarget {
+    const request = isRecord(payload) ? payload : {};
+    return targetOf(this.settings.get(SECTION), { host: request.host, port: request.port });
+  }
+
+  private async info(target: AppTarget): Promise<AppInfo> {
+    const reply = await this.call(target, '/app');
+    if (reply.protocol !== APP_PROTOCOL) throw new Error('Bu uygulama Vorlund uygulama protokolünü desteklemiyor.');
+    const app = isRecord(reply.app) ? reply.app : {};
+    const id = usable(app.id);
+    const name = usable(app.name);
+    if (id === null || name === null) throw new Error('Uygulama bilgisi eksik (app.id / app.name).');
+    return {
+      id,
+      name,
+      version: usable(app.version),
+      author: usable(app.author),
+      description: usable(app.description),
+      website: usable(app.website),
+      iconUrl: usable(app.iconUrl),
+    };
+  }
+
+  private async categories(target: AppTarget): Promise<LocalItem[]> {
+    return listOf((await this.call(target, '/categories')).categories);
+  }
+
+  private async execAt(target: AppTarget, action: AppActionRef, context: AutomationAppContext | null): Promise<AppExecResult> {
+    const categoryId = textOf(action.categoryId);
+    const actionId = textOf(action.actionId);
+    if (categoryId === '' || actionId === '') throw new Error('Uygulama aksiyonu seçilmedi.');
+    const started = Date.now();
+    const id = randomUUID();
+    const body = {
+      protocol: APP_PROTOCOL,
+      id,
+      sentAt: new Date().toISOString(),
+      ...EMPTY_APP_CONTEXT,
+      ...contextFields(context),
+      action: { categoryId, categoryName: action.categoryName ?? null, actionId, actionName: action.actionName ?? null },
+    };
+    const reply = await this.call(target, '/actions/execute', body, id);
+    return { ok: true, message: usable(reply.message), requestId: id, durationMs: Date.now() - started };
+  }
+
+  private async test(values: IntegrationValues): Promise<IntegrationTestResult> {
+    const started = Date.now();
+    try {
+      const target = targetOf(this.settings.get(SECTION), values);
+      const info = await this.info(target);
+      const categories = await this.categories(target);
+      const author = info.author === null ? '' : ` (${info.author})`;
+      const message = `${[info.name, info.version].filter((part) => part !== null).join(' ')}${author} · ${categories.length} kategori`;
+      return { ok: true, message, durationMs: Date.now() - started };
+    } catch (error) {
+      return { ok: false, message: errorMessage(error), durationMs: Date.now() - started };
+    }
+  }
+
+  /** One exchange under the time limit; answers the reply's record or fails with the app's text. */
+  private async call(target: AppTarget, path: string, body?: Record<string, unknown>, requestId?: string): Promise<Record<string, unknown>> {
+    if (!isHost(target.host) || !isPort(target.port)) throw new Error(unreachable(target));
+    const headers: Record<string, string> = { Accept: 'application/json', 'User-Agent': USER_AGENT };
+    if (target.accessKey !== '') headers.Authorization = `Bearer ${target.accessKey}`;
+    if (body !== undefined) headers['Content-Type'] = 'application/json; charset=utf-8';
+    if (requestId !== undefined) headers['X-Vorlund-Request-Id'] = requestId;
+    const signal = AbortSignal.timeout(this.timeoutMs);
+    let status: number;
+    let raw: string | null;
+    try {
+      // Redirects are not followed: the key and the run's context go to the target only.
+      const response = await fetch(`${target.base}${path}`, {
+        method: body === undefined ? 'GET' : 'POST',
+        headers,
+        body: body === undefined ? undefined : JSON.stringify(body),
+        redirect: 'manual',
+        signal,
+      });
+      status = response.status;
+      raw = await readLimited(response, APP_REPLY_LIMIT_BYTES);
+    } catch (error) {
+      if (signal.aborted) throw new Error(`Uygulama ${this.timeoutMs / 1000} sn içinde cevap vermedi (${target.base}).`);
+      throw new Error(unreachable(target), { cause: error });
+    }
+    const success = status >= 200 && status <= 299;
+    let record: unknown = {};
+    if (raw === null || raw !== '') {
+      try {
+        if (raw === null) throw new Error('too long');
+        record = JSON.parse(raw);
+      } catch {
+        throw new Error(success ? 'Uygulama geçersiz JSON döndü.' : `Uygulama hata döndü (HTTP ${status}).`);
+      }
+    }
+    const reply = isRecord(record) ? record : {};
+    if (success) return reply;
+    const error = isRecord(reply.error) ? reply.error : {};
+    const message = usable(error.message);
+    if (status === 401 || error.code === 'unauthorized') throw new Error(message ?? 'Uygulama erişim anahtarını kabul etmedi.');
+    const code = usable(error.code);
+    throw new Error(`${message ?? `Uygulama hata döndü (HTTP ${status}).`}${code === null ? '' : ` [${code}]`}`);
+  }
+}
+

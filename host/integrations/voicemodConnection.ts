@@ -1,0 +1,128 @@
+// One open Voicemod control socket: requests matched to their answers by id, else by action name in
+// the order they were sent; commands without answer; every waiting request failed when it closes.
+import { randomUUID } from 'node:crypto';
+import WebSocket from 'ws';
+import { isRecord } from '../../bridge';
+import { textOf } from './settings';
+
+export const VOICEMOD_OPEN_TIMEOUT_MS = 3000;
+export const VOICEMOD_REQUEST_TIMEOUT_MS = 6000;
+
+const CLOSED_TEXT = 'Voicemod bağlantısı kapalı.';
+
+interface Waiting {
+  action: string;
+  resolve(message: Record<string, unknown>): void;
+  reject(error: Error): void;
+}
+
+export interface VoicemodOpenOptions {
+  host: string;
+  port: number;
+  onClose?: () => void;
+  openTimeoutMs?: number;
+  requestTimeoutMs?: number;
+}
+
+export class VoicemodConnection {
+  /** Waiting requests by id; a Map keeps the order they were sent in. */
+  private readonly waiting = new Map<string, Waiting>();
+  private isClosed = false;
+
+  private constructor(
+    private readonly socket: WebSocket,
+    readonly port: number,
+    private readonly requestTimeoutMs: number,
+    onClose: () => void,
+  ) {
+    socket.on('message', (data) => this.receive(data));
+    socket.on('close', () => {
+      this.isClosed = true;
+      this.failWaiting();
+      onClose();
+    });
+  }
+
+  /** Opens "ws://host:port/v1"; fails with "connect" on an error or when the time limit passes first. */
+  static open(options: VoicemodOpenOptions): Promise<VoicemodConnection> {
+    const socket = new WebSocket(`ws://${options.host}:${options.port}/v1`);
+    return new Promise<VoicemodConnection>((resolve, reject) => {
+      const fail = () => {
+        clearTimeout(timer);
+        socket.removeAllListeners('open');
+        socket.on('error', () => undefined);
+        socket.terminate();
+        reject(new Error('connect'));
+      };
+      const timer = setTimeout(fail, options.openTimeoutMs ?? VOICEMOD_OPEN_TIMEOUT_MS);
+      socket.once('error', fail);
+      socket.once('open', () => {
+        clearTimeout(timer);
+        socket.removeListener('error', fail);
+        socket.on('error', () => undefined);
+        resolve(new VoicemodConnection(socket, options.port, options.requestTimeoutMs ?? VOICEMOD_REQUEST_TIMEOUT_MS, options.onClose ?? (() => undefined)));
+      });
+    });
+  }
+
+  get closed(): boolean {
+    return this.isClosed || this.socket.readyState !== WebSocket.OPEN;
+  }
+
+  /** Sends a request and completes with the whole answer. */
+  request(action: string, payload: Record<string, unknown> = {}): Promise<Record<string, unknown>> {
+    if (this.closed) return Promise.reject(new Error(CLOSED_TEXT));
+    const id = randomUUID();
+    return new Promise<Record<string, unknown>>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.waiting.delete(id);
+        reject(new Error(`Voicemod "${action}" isteğine cevap vermedi.`));
+      }, this.requestTimeoutMs);
+      const done = <T>(complete: (value: T) => void) => (value: T) => {
+        clearTimeout(timer);
+        this.waiting.delete(id);
+        complete(value);
+      };
+      this.waiting.set(id, { action, resolve: done(resolve), reject: done(reject) });
+      this.socket.send(JSON.stringify({ action, id, payload }));
+    });
+  }
+
+  /** Sends a command that Voicemod does not answer. */
+  send(action: string, payload: Record<string, unknown> = {}): void {
+    if (this.closed) throw new Error(CLOSED_TEXT);
+    this.socket.send(JSON.stringify({ action, id: randomUUID(), payload }));
+  }
+
+  close(): void {
+    this.isClosed = true;
+    this.failWaiting();
+    this.socket.close();
+  }
+
+  private receive(data: WebSocket.RawData): void {
+    let message: unknown;
+    try {
+      message = JSON.parse(data.toString());
+    } catch {
+      return;
+    }
+    if (!isRecord(message)) return;
+    const id = textOf(message.id ?? message.actionID);
+    const action = textOf(message.actionType ?? message.action);
+    let match = this.waiting.get(id);
+    if (match === undefined) {
+      for (const waiting of this.waiting.values()) {
+        if (waiting.action === action) {
+          match = waiting;
+          break;
+        }
+      }
+    }
+    match?.resolve(message);
+  }
+
+  private failWaiting(): void {
+    for (const waiting of [...this.waiting.values()]) waiting.reject(new Error(CLOSED_TEXT));
+  }
+}
