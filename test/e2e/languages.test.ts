@@ -1,5 +1,5 @@
 // The web build in English, Arabic and Japanese in real Chromium against the stand-ins: the boot screen, the
-// sign-in screens, the shell, the profile and settings pages and the placeholder and not-found pages show no Turkish text (shown texts, labels,
+// sign-in screens, the shell, the live, profile and settings pages and the placeholder and not-found pages show no Turkish text (shown texts, labels,
 // tooltips, the window title); a new account keeps the language it registered in; each placeholder page is
 // headed and titled with its own name. Screenshots land in tmp/screenshots/languages.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -227,9 +227,8 @@ describe.each(LOCALES)('the web build in "%s"', (locale) => {
 
   it.each([
     ['/', 'dashboard', 'navigation.dashboard'],
-    ['/live', 'live', 'navigation.live'],
+    ['/audio/effects', 'sound-effects', 'navigation.pages.soundEffects'],
     ['/games/4f1c', 'game-detail', 'navigation.games'],
-    ['/integrations', 'integrations', 'navigation.pages.integrations'],
   ])('heads and titles the placeholder page %s with its own name', async (route, name, titleKey) => {
     const user = backend().createUser({ email: `${name}-${locale}@vorlund.test`, fullName: 'Robin Park' });
     const page = await open(route, user, { width: 1000 });
@@ -240,7 +239,35 @@ describe.each(LOCALES)('the web build in "%s"', (locale) => {
       if (route !== '/') expect(await page.$eval(`[data-page="${name}"]`, (node) => node.textContent)).not.toContain(route);
       expect(await page.title()).toBe(`${text(titleKey)} · Vorlund Launcher`);
       expect(await turkishOn(page, locale)).toEqual([]);
-      if (name === 'live') await shot(page, 'placeholder');
+      if (name === 'sound-effects') await shot(page, 'placeholder');
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('shows the live page in the language', async () => {
+    const user = backend().createUser({ email: `live-${locale}@vorlund.test`, fullName: 'Robin Park' });
+    const page = await open('/live', user, { width: 1000 });
+    try {
+      await page.waitForSelector('[data-page="live"] [data-card="game"]');
+      expect(await page.$eval('[data-page="live"] h1', (node) => node.textContent)).toBe(text('live.title'));
+      expect(await page.title()).toBe(`${text('navigation.live')} · Vorlund Launcher`);
+      expect(await turkishOn(page, locale)).toEqual([]);
+      await shot(page, 'live');
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('shows the integrations page in the language', async () => {
+    const user = backend().createUser({ email: `integrations-${locale}@vorlund.test`, fullName: 'Robin Park' });
+    const page = await open('/integrations', user, { width: 1000 });
+    try {
+      await page.waitForSelector('[data-page="integrations"] [data-section="tiktok"]');
+      expect(await page.$eval('[data-page="integrations"] h1', (node) => node.textContent)).toBe(text('integrations.title'));
+      expect(await page.title()).toBe(`${text('navigation.pages.integrations')} · Vorlund Launcher`);
+      expect(await turkishOn(page, locale)).toEqual([]);
+      await shot(page, 'integrations');
     } finally {
       await page.close();
     }

@@ -134,6 +134,13 @@ describe('startStandins', () => {
     expect(gameServers?.source?.port).toBeGreaterThan(0);
   });
 
+  it('saves the Source stand-in as the demo streamer\'s game server', async () => {
+    const user = standins.backend!.state.findByEmail(standins.demo!.email)!;
+    const token = standins.backend!.signIn(user);
+    const reply = await fetch(`${standins.settings.backendUrl}/api/launcher/game-servers`, { headers: { Authorization: `Bearer ${token}` } });
+    expect(await reply.json()).toEqual([{ id: expect.any(String), name: 'Minecraft', game: 'minecraft', protocol: 'source', ...standins.gameServers!.source!.address }]);
+  });
+
   it('serves a valid 14-entry locale catalogue whose flag pictures resolve', async () => {
     const document = (await (await fetch(`${standins.catalog!.url}/locale-catalog/`)).json()) as Record<string, unknown>[];
     expect(document.map((entry) => entry.code)).toEqual(['tr', 'en', 'de', 'fr', 'es', 'pt', 'ru', 'ar', 'zh-Hans', 'zh-Hant', 'ja', 'ko', 'vi', 'id']);

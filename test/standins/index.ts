@@ -25,8 +25,8 @@ export { seedDemoAutomation, startBackendStandin, SESSION_INVALID } from './back
 export type { BackendStandin, BackendStandinOptions, NewUser, RealtimeStandin, StandinProfile, StandinUser } from './backend';
 export { localeCatalogDocument, startCatalogStandin, LOCALE_CATALOG_PATH, PLATFORM_EVENTS_PATH } from './catalog';
 export type { CatalogStandin, CatalogStandinOptions, PlatformEventsStandin, PlatformEventsView } from './catalog';
-export { INGRESS_PATH, KestraneStandin, REPLAY_PAGE_LIMIT, startKestraneStandin } from './kestrane';
-export type { FloodOptions, IngressConnection, IngressRecord, KestraneStandinOptions, KeyOwners, Packet, StreamConnection } from './kestrane';
+export { COLLECTOR_ADAPTER, GIFT_PICTURE_PATH, INGRESS_PATH, KestraneStandin, REPLAY_PAGE_LIMIT, startKestraneStandin } from './kestrane';
+export type { Collection, FloodOptions, IngressConnection, IngressRecord, KestraneStandinOptions, KeyOwners, Packet, StreamConnection } from './kestrane';
 export { decodePushFrame, encodeBatch, encodeMessagePayload, encodePushFrame, encodeUser } from './webcast';
 export type { DecodedFrame, DecodedMessage, DecodedUser, PushFrameInput, WebcastMessage, WebcastUser } from './webcast';
 export { StandinServer } from './common';

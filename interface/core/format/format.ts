@@ -34,6 +34,11 @@ export function formatDate(value: unknown, locale: string, withTime = false): st
   return new Intl.DateTimeFormat(locale, withTime ? { dateStyle: 'medium', timeStyle: 'short' } : { dateStyle: 'medium' }).format(date);
 }
 
+/** Text set apart from its surroundings' writing direction: an address, name or value with a Latin unit placed in text of any language. */
+export function isolate(text: string): string {
+  return `\u2068${text}\u2069`;
+}
+
 /** The number in the locale's plain style; "—" when the value is not a finite number. */
 export function formatNumber(value: unknown, locale: string): string {
   const number = Number(value);

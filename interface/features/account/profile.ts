@@ -6,10 +6,7 @@ import { EMPTY_VALUE } from '../../core/format';
 import type { SupportTicket } from '../support';
 import type { ConnectedDevice } from './connectedDevicesApi';
 
-/** Text set apart from its surroundings' writing direction: an address or name placed in a sentence of any language. */
-export function isolate(text: string): string {
-  return `\u2068${text}\u2069`;
-}
+export { isolate } from '../../core/format';
 
 export const PROFILE_TABS = [
   { value: 'account', icon: 'mdi-account-outline' },

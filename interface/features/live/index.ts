@@ -1,6 +1,6 @@
+import { useAuthStore } from '../../core/accounts';
 import type { FeatureModule } from '../../core/modules';
-import { pendingPage } from '../../core/pages';
-import { startLiveStream, stopLiveStream } from './liveStreamSession';
+import { useLiveStore } from './liveStore';
 
 export { createKestraneApi, kestraneApi, KESTRANE_TIMEOUT_MS } from './kestraneApi';
 export type { ConfigChangedResult, KestraneApi, KestraneApiOptions, TriggerActionRequest, TriggerActionResult } from './kestraneApi';
@@ -20,11 +20,17 @@ export type { KestraneEvent, LiveEvent, LiveEventActor, LiveEventGift, LiveEvent
 export { createLiveEventBus, liveEventBus } from './liveEventBus';
 export type { LiveEventBus, LiveEventListener, LiveEventListenerOptions } from './liveEventBus';
 
+export { liveCaptureClientService, localApiClientService } from './hostClients';
+export { PERFORMANCE_KEY, useLiveStore } from './liveStore';
+
 export const liveFeature: FeatureModule = {
   id: 'live',
-  routes: [{ path: '/live', name: 'live', component: pendingPage, meta: { titleKey: 'navigation.live' } }],
-  onLogin: startLiveStream,
-  onLogout: stopLiveStream,
+  routes: [{ path: '/live', name: 'live', component: () => import('./LivePage.vue'), meta: { titleKey: 'navigation.live' } }],
+  onLogin: () => {
+    const customerUuid = useAuthStore().user?.customerUuid;
+    if (customerUuid) useLiveStore().start(customerUuid);
+  },
+  onLogout: () => useLiveStore().stop(),
 };
 
 // Platform-event catalogue: ids, client, cache, source switch, store, view, presentation, texts and the picker

@@ -6,10 +6,10 @@ import { approvalRoutes } from './approval';
 import type { AppLogins } from './approval';
 import type { ApprovalPageGoogle } from './approvalPage';
 import { fileRoutes } from './files';
-import { overlayRoutes } from './overlays';
-import type { OverlaysStandin } from './overlays';
 import { gameServerRoutes } from './gameServers';
 import type { GameServersStandin } from './gameServers';
+import { overlayRoutes } from './overlays';
+import type { OverlaysStandin } from './overlays';
 import { preferenceRoutes } from './preferences';
 import { presenceRoutes } from './presence';
 import { profileRoutes } from './profile';
@@ -25,8 +25,8 @@ import type { NewUser, StandinUser } from './state';
 export { SESSION_INVALID } from './realtime';
 export type { RealtimeStandin, ReceivedFrame } from './realtime';
 export type { AppLoginRequest, AppLogins } from './approval';
-export type { OverlaysStandin, StandinScreen } from './overlays';
 export type { GameServersStandin, StandinGameServer } from './gameServers';
+export type { OverlaysStandin, StandinScreen } from './overlays';
 export type { ProfileStandin, StandinDevice, StandinTicket } from './profile';
 export type { BackendRecord, CollectionOptions, ResourceCollection, ResourcesStandin } from './resources';
 export type { BackendState, NewUser, StandinSession, StandinUser, StreamingIdentity } from './state';
@@ -54,10 +54,10 @@ export interface BackendStandin {
   resources: ResourcesStandin;
   /** Each user's stream profiles with their actions and rules. */
   streamProfiles: StreamProfilesStandin;
-  /** Each user's numbered overlay screens. */
-  overlays: OverlaysStandin;
   /** Each user's saved game servers. */
   gameServers: GameServersStandin;
+  /** Each user's numbered overlay screens. */
+  overlays: OverlaysStandin;
   createUser(input: NewUser): StandinUser;
   /** Opens a session for an existing user as a sign-in would; gives its bearer token. */
   signIn(user: StandinUser): string;
@@ -76,8 +76,8 @@ export async function startBackendStandin(options: BackendStandinOptions = {}): 
   const profile = profileRoutes(http, state);
   const resources = resourceRoutes(http, state);
   const streamProfiles = streamProfileRoutes(http, state);
-  const overlays = overlayRoutes(http, state);
   const gameServers = gameServerRoutes(http, state);
+  const overlays = overlayRoutes(http, state);
   realtime.attach(http.server);
   await http.listen();
 
@@ -90,8 +90,8 @@ export async function startBackendStandin(options: BackendStandinOptions = {}): 
     profile,
     resources,
     streamProfiles,
-    overlays,
     gameServers,
+    overlays,
     createUser: (input) => state.createUser(input),
     signIn: (user) => state.openSession(user, { app: 'launcher', deviceName: 'Test', platform: 'web' }).token,
     async stop() {

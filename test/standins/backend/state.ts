@@ -133,6 +133,12 @@ export class BackendState {
     return user.secretKey;
   }
 
+  /** The TikTok username of the customer's streaming identity (the live-event service's collector asks). */
+  tiktokUsernameOf(customerUuid: string): string | undefined {
+    const user = [...this.users.values()].find((entry) => entry.customerUuid === customerUuid);
+    return user?.identities.find((identity) => identity.platform === 'tiktok')?.username;
+  }
+
   /** The customer whose current key this is, "rotated" for a replaced key, else nothing (the live-event service asks). */
   ownerOfKey(key: string): string | 'rotated' | undefined {
     for (const user of this.users.values()) if (user.secretKey === key) return user.customerUuid;

@@ -90,6 +90,51 @@ describe('kestrane stand-in stream', () => {
   });
 });
 
+describe('kestrane stand-in collector', () => {
+  const systemFrames = (client: Client, type: string) =>
+    client.frames.filter((frame) => (frame.system as { type?: string } | undefined)?.type === type).map((frame) => frame.system as Record<string, unknown>);
+  const statuses = (client: Client) => systemFrames(client, 'stream.status').map((system) => JSON.parse(system.message as string) as Record<string, unknown>);
+
+  it('collects the customer\'s TikTok account on "collect=self", ends it, refuses an early restart and accepts a later one', async () => {
+    const collecting = await startKestraneStandin({ accounts: { ownerOfKey: (key) => keys.get(key), tiktokUsernameOf: (customer) => (customer === 'c-1' ? 'vorlund_demo' : undefined) } });
+    try {
+      const url = collecting.url.replace('http', 'ws');
+      const open = async (query: string) => {
+        const socket = new WebSocket(`${url}/events/ws?${query}`);
+        const frames: Record<string, unknown>[] = [];
+        socket.on('message', (data) => frames.push(JSON.parse(data.toString()) as Record<string, unknown>));
+        await new Promise((resolve) => socket.once('open', resolve));
+        return { frames, socket, closed: Promise.resolve({ code: 0, reason: '' }) };
+      };
+      const client = await open('format=json&customerUuid=c-1&collect=self&key=csk_current');
+      await vi.waitFor(() => expect(client.frames.filter((frame) => frame.event)).toHaveLength(3));
+      expect(statuses(client)).toEqual([expect.objectContaining({ platform: 'tiktok', target: 'vorlund_demo', status: 'collecting', source: 'collector', adapter: 'standin-webcast' })]);
+      expect(client.frames.filter((frame) => frame.event).map((frame) => (frame.event as { kind: string }).kind)).toEqual(['gift', 'like', 'comment']);
+      const picture = await fetch(((client.frames[1].event as { gift: { iconUrl: string } }).gift.iconUrl));
+      expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/svg+xml']);
+
+      const before = Date.now();
+      collecting.endCollection('c-1', 'ended', 42_000);
+      await vi.waitFor(() => expect(statuses(client)).toHaveLength(2));
+      const ended = statuses(client)[1];
+      expect(ended.status).toBe('ended');
+      expect(ended.restartAllowedAt as number).toBeGreaterThanOrEqual(before + 42_000);
+
+      client.socket.send(JSON.stringify({ type: 'filter.replace', requestId: 'launcher-1', filter: {}, collect: { mode: 'self' }, restart: true }));
+      await vi.waitFor(() => expect(systemFrames(client, 'command.rejected')).toEqual([{ type: 'command.rejected', code: 'restart_rate_limited' }]));
+
+      collecting.endCollection('c-1', 'not_live', 0);
+      const again = await open('format=json&customerUuid=c-1&collect=self&key=csk_current&restart=manual');
+      await vi.waitFor(() => expect(statuses(again).at(-1)).toMatchObject({ status: 'collecting' }));
+      expect(collecting.collections.get('c-1')).toMatchObject({ status: 'collecting', restarts: 1 });
+      client.socket.close();
+      again.socket.close();
+    } finally {
+      await collecting.stop();
+    }
+  });
+});
+
 describe('kestrane stand-in ingress', () => {
   async function ingress(query: string): Promise<{ socket: WebSocket; closed: Promise<{ code: number; reason: string }> }> {
     const socket = new WebSocket(`${node.url.replace('http', 'ws')}/ingress/tiktok/webcast?${query}`);

@@ -4,7 +4,11 @@
 // checked against the accounts it is given (the backend stand-in's). A second instance plays another node:
 // a customer moved away is told "wrong_node" with the other node's address. Tests drive it through
 // controls: emit packets, duplicates, replays, raw and bad frames, dropped sockets, error closes, refused
-// connections and floods; HTTP faults go through `http.fault`.
+// connections and floods; HTTP faults go through `http.fault`. A connection that asks for "collect=self" (in
+// its address with the key, or in a filter replacement) starts the node's own collector of the customer's
+// TikTok account: "stream.status" collecting, a few sample events, later a terminal state with the time from
+// which a user restart ("restart=manual", or `restart` in a filter) is accepted; an earlier one is refused
+// with "restart_rate_limited".
 import { randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
@@ -18,7 +22,23 @@ import type { DecodedMessage } from '../webcast';
 /** Who holds a secret key: the customer of a current key, "rotated" for a replaced one, else nothing. */
 export interface KeyOwners {
   ownerOfKey(key: string): string | 'rotated' | undefined;
+  /** The customer's TikTok username, which the collector follows. */
+  tiktokUsernameOf?(customerUuid: string): string | undefined;
 }
+
+/** The node's own collection of one customer's stream. */
+export interface Collection {
+  target: string;
+  status: string;
+  restartAllowedAt: number | null;
+  /** User restarts accepted so far. */
+  restarts: number;
+}
+
+export const COLLECTOR_ADAPTER = 'standin-webcast';
+/** The gift picture the sample events name, served by the node. */
+export const GIFT_PICTURE_PATH = '/standin/gift-rose.svg';
+const GIFT_PICTURE = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 20 20"><circle cx="10" cy="8" r="6" fill="#eb459e"/><rect x="9" y="12" width="2" height="7" fill="#2ec27e"/></svg>';
 
 export interface KestraneStandinOptions {
   /** The accounts whose keys are accepted; without them every key is unknown. */
@@ -204,6 +224,8 @@ export class KestraneStandin {
   private readonly lastSeq = new Map<string, number>();
   private readonly movedTo = new Map<string, string>();
   private readonly activeApplication = new Map<string, string>();
+  /** The node's own collections by customer. */
+  readonly collections = new Map<string, Collection>();
   private nextConnection = 1;
 
   constructor(options: KestraneStandinOptions = {}) {
@@ -343,6 +365,29 @@ export class KestraneStandin {
     for (const connection of this.openConnections(customerUuid)) this.closeWithError(connection, 'wrong_node', { params: { kestraneUrl: nodeUrl } });
   }
 
+  /** The collector's target reaches a terminal state; a user restart is accepted `restartAfterMs` from now. */
+  endCollection(customerUuid: string, status = 'ended', restartAfterMs = 42_000): void {
+    const collection = this.collections.get(customerUuid);
+    if (!collection) return;
+    collection.status = status;
+    collection.restartAllowedAt = Date.now() + restartAfterMs;
+    this.announceCollection(customerUuid);
+  }
+
+  /** The sample events of a collected stream: a gift of five roses with its picture, a like and a comment. */
+  emitSampleEvents(customerUuid: string, target: string): void {
+    const stream = { target, roomId: '7300000000000000001' };
+    this.emit(customerUuid, {
+      kind: 'gift',
+      category: 'support',
+      stream,
+      actor: { id: 'u-1', username: 'ayla.k', nickname: 'Ayla' },
+      gift: { giftId: '5655', name: 'Rose', iconUrl: `${this.url}${GIFT_PICTURE_PATH}`, unitValue: 1, count: 5 },
+    });
+    this.emit(customerUuid, { kind: 'like', category: 'audience', stream, actor: { id: 'u-2', username: 'bora', nickname: 'Bora' }, engagement: { count: 15, totalCount: 15 } });
+    this.emit(customerUuid, { kind: 'comment', category: 'chat', stream, actor: { id: 'u-3', username: 'cem', nickname: 'Cem' }, chat: { text: 'Harika yayın!' } });
+  }
+
   /** Sends frames of `floodFrames` (not kept for replay) at once; resolves once all are handed to the sockets. */
   async flood(customerUuid: string, frames: readonly string[]): Promise<void> {
     const targets = this.openConnections(customerUuid);
@@ -443,6 +488,43 @@ export class KestraneStandin {
       connection.replaying = true;
       this.sendReplayPage(connection, cursor, REPLAY_PAGE_LIMIT);
     }
+    if (connection.collect) this.collect(connection, query.get('restart') === 'manual');
+  }
+
+  /** A connection asks for the customer's own collection, with or without a user restart; a customer without a TikTok account has nothing to collect. */
+  private collect(connection: StreamConnection, restart: boolean): void {
+    const customerUuid = connection.customerUuid;
+    const target = this.accounts.tiktokUsernameOf?.(customerUuid);
+    if (!target) return;
+    const existing = this.collections.get(customerUuid);
+    if (existing && restart) {
+      if (existing.restartAllowedAt !== null && Date.now() < existing.restartAllowedAt) {
+        this.reject(connection, 'restart_rate_limited');
+        return;
+      }
+      existing.restarts += 1;
+      this.collections.delete(customerUuid);
+    } else if (existing) {
+      this.announceCollection(customerUuid);
+      return;
+    }
+    this.collections.set(customerUuid, { target, status: 'collecting', restartAllowedAt: null, restarts: existing?.restarts ?? 0 });
+    this.announceCollection(customerUuid);
+    this.emitSampleEvents(customerUuid, target);
+  }
+
+  private announceCollection(customerUuid: string): void {
+    const collection = this.collections.get(customerUuid);
+    if (!collection) return;
+    this.streamStatus(customerUuid, {
+      platform: 'tiktok',
+      target: collection.target,
+      status: collection.status,
+      since: Date.now(),
+      restartAllowedAt: collection.restartAllowedAt,
+      adapter: COLLECTOR_ADAPTER,
+      source: 'collector',
+    });
   }
 
   private acceptIngress(socket: WebSocket, request: IncomingMessage): void {
@@ -518,6 +600,8 @@ export class KestraneStandin {
     for (const message of messages) {
       const event = eventOf(message);
       if (!event) continue;
+      // The node names a gift's picture, as the service does from its gift catalogue.
+      if (event.gift) record(event.gift).iconUrl = `${this.url}${GIFT_PICTURE_PATH}`;
       event.stream = { target: connection.target, roomId: connection.roomId };
       if (connection.applicationUuid) event.applicationUuid = connection.applicationUuid;
       connection.events.push(event);
@@ -572,6 +656,7 @@ export class KestraneStandin {
       };
       connection.collect = record(frame.collect).mode === 'self';
       if (frame.restart === true) connection.restarts += 1;
+      if (connection.collect) this.collect(connection, frame.restart === true);
       return;
     }
     this.reject(connection, 'unknown_command');
@@ -606,6 +691,8 @@ export class KestraneStandin {
   }
 
   private routes(): void {
+    this.http.route('GET', GIFT_PICTURE_PATH, () => ({ status: 200, body: GIFT_PICTURE, headers: { 'Content-Type': 'image/svg+xml' } }));
+
     this.http.route('GET', '/stats', ({ request }) => {
       const seconds = Math.max(1, Number(request.query.get('seconds')) || 120);
       const since = Date.now() - seconds * 1000;
