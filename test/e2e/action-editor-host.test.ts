@@ -64,6 +64,7 @@ async function addKind(page: Page, kind: string): Promise<void> {
     await page.waitForSelector(`[data-dialog="automation-step-type"] [data-step-type="${kind}"]`, { visible: true });
     await settle(page);
     await page.click(`[data-dialog="automation-step-type"] [data-step-type="${kind}"]`);
+    await page.waitForSelector('[data-dialog="automation-step-type"]', { hidden: true });
   } else {
     const tile = (await page.waitForSelector(`${EDITOR} [data-step-type="${kind}"]`, { visible: true }))!;
     await settle(page);
