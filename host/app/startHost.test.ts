@@ -83,7 +83,7 @@ describe('start-up', () => {
     expect(shell.windows).toEqual([host.window]);
     expect(JSON.parse(shell.extraFile('/build-settings.json') ?? '')).toMatchObject({ catalogUrl: 'http://127.0.0.1:9/cat' });
     const reply = await invoke(host, 'app', 'getServices');
-    expect(reply.data.map((service: { id: string }) => service.id)).toEqual(['app', 'window', 'tools', 'process', 'input', 'gameServers', 'automation', 'session', 'obs', 'streamerBot', 'integrations', 'localeCatalog', 'localApi', 'liveCapture', 'update']);
+    expect(reply.data.map((service: { id: string }) => service.id)).toEqual(['app', 'window', 'tools', 'process', 'input', 'gameServers', 'automation', 'session', 'obs', 'streamerBot', 'voicemod', 'thirdParty', 'integrations', 'localeCatalog', 'localApi', 'liveCapture', 'update']);
     expect(reply.data[0].actions).toEqual(['getRuntime', 'getServices', 'openExternal', 'quit', 'relaunch']);
     const runtime = await invoke(host, 'app', 'getRuntime');
     expect(runtime.data).toMatchObject({ target: 'desktop', name: 'Vorlund Launcher', version: '5.53', isPackaged: false, userDataPath: path.join(root, 'user'), resourcesPath: path.join(root, 'resources') });

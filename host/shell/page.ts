@@ -115,8 +115,8 @@ export class ChromiumPage implements ShellPage {
   private outbox: { channel: string; payloads: unknown[] }[] = [];
   private outboxContext: ContextRecord | null = null;
   private outboxScheduled = false;
-  /** A delivery the page has not yet taken: the next waits for it. */
-  private outboxSending = false;
+  /** Deliveries the page has not yet taken: a paced one waits for them. */
+  private outboxSending = 0;
   /**
    * After a delivery that took T the next starts T after it at the earliest: in a flood the page stays
    * idle half the time, and what comes in meanwhile goes in the next message.
@@ -210,11 +210,11 @@ export class ChromiumPage implements ShellPage {
     const run = this.outbox.at(-1);
     if (run && run.channel === channel && run.payloads.length < EVENT_BATCH_MAX) run.payloads.push(payload);
     else this.outbox.push({ channel, payloads: [payload] });
-    if (this.outboxScheduled || this.outboxSending || this.outboxPause) return;
+    if (this.outboxScheduled || this.outboxSending > 0 || this.outboxPause) return;
     this.outboxScheduled = true;
     setImmediate(() => {
       this.outboxScheduled = false;
-      this.flushEvents(true);
+      this.flushEvents('paced');
     });
   }
 
@@ -237,7 +237,7 @@ export class ChromiumPage implements ShellPage {
 
   /** Events queued before it go first, unless a delivery of them is under way: a flood does not hold it back. */
   async evaluate<T = unknown>(expression: string): Promise<T> {
-    this.flushEvents(false);
+    this.flushEvents('idle');
     const { result, exceptionDetails } = await this.session.send('Runtime.evaluate', { expression, returnByValue: true, awaitPromise: true });
     if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
     return result.value as T;
@@ -283,7 +283,7 @@ export class ChromiumPage implements ShellPage {
   async call(functionDeclaration: string, argument: unknown): Promise<void> {
     const context = this.trustedMainContext();
     if (!context) throw new Error('The page does not show the app');
-    this.flushEvents(false);
+    this.flushEvents('idle');
     await this.session.send('Runtime.callFunctionOn', { functionDeclaration, uniqueContextId: context.uniqueId, arguments: [{ value: argument }] });
   }
 
@@ -422,28 +422,31 @@ export class ChromiumPage implements ShellPage {
 
   /**
    * A reply goes back only to the very context that asked, and only while it is still trusted. Events
-   * queued before it go first unless a delivery is under way: a flood does not hold replies back.
+   * queued before it go first, unpaced, so the page sees everything emitted before the answer.
    */
   private reply(context: ContextRecord, message: BridgeDelivery & { kind: 'reply' }): void {
     if (!this.isTrusted(context)) return;
-    this.flushEvents(false);
+    this.flushEvents('all');
     if (!this.deliver(context, message) && message.ok) {
       this.deliver(context, { kind: 'reply', seq: message.seq, ok: false, message: 'The reply is not plain data' });
     }
   }
 
   /**
-   * Sends the next queued run unless one is on its way; the page's answer sends the one after. `paced`
-   * waits out the pause after the last delivery; calls and replies don't.
+   * `paced`: sends the next queued run once none is on its way and the pause after the last delivery is
+   * over; the page's answer sends the one after. `idle` (before a call): the next run at once unless one
+   * is on its way. `all` (before a reply): every queued run at once, behind whatever is on its way, so
+   * nothing emitted before the reply reaches the page after it.
    */
-  private flushEvents(paced: boolean): void {
-    if (this.outboxSending || this.outbox.length === 0) return;
-    if (paced) {
+  private flushEvents(mode: 'paced' | 'idle' | 'all'): void {
+    if (this.outbox.length === 0) return;
+    if (mode !== 'all' && this.outboxSending > 0) return;
+    if (mode === 'paced') {
       const wait = this.outboxResumeAt - performance.now();
       if (wait > 0) {
         this.outboxPause ??= setTimeout(() => {
           this.outboxPause = null;
-          this.flushEvents(true);
+          this.flushEvents('paced');
         }, wait);
         return;
       }
@@ -456,13 +459,15 @@ export class ChromiumPage implements ShellPage {
       // Some payload is not plain data: the others still go, one by one.
       for (const payload of payloads) delivered = this.deliver(context, { kind: 'events', channel, payloads: [payload] }) || delivered;
     }
-    if (!delivered) return this.flushEvents(paced);
-    this.outboxSending = true;
-    void delivered.then((took) => {
-      this.outboxSending = false;
-      this.outboxResumeAt = performance.now() + Math.min(took, EVENT_PAUSE_MAX_MS);
-      this.flushEvents(true);
-    });
+    if (delivered) {
+      this.outboxSending += 1;
+      void delivered.then((took) => {
+        this.outboxSending -= 1;
+        this.outboxResumeAt = performance.now() + Math.min(took, EVENT_PAUSE_MAX_MS);
+        this.flushEvents('paced');
+      });
+    }
+    if (!delivered || mode === 'all') this.flushEvents(mode);
   }
 
   private dropOutbox(): void {

@@ -82,7 +82,7 @@ describe('host over the real bridge', () => {
       data: { target: 'desktop', name: 'Vorlund Launcher', version: '5.53', platform: process.platform, isPackaged: false, userDataPath: path.join(harness.host!.root, 'user') },
     });
     const services = await harness.invoke('app', 'getServices');
-    expect((services as { data: { id: string }[] }).data.map((service) => service.id)).toEqual(['app', 'window', 'tools', 'process', 'input', 'gameServers', 'automation', 'session', 'obs', 'streamerBot', 'integrations', 'localeCatalog', 'localApi', 'liveCapture', 'update', 'e2eProbe']);
+    expect((services as { data: { id: string }[] }).data.map((service) => service.id)).toEqual(['app', 'window', 'tools', 'process', 'input', 'gameServers', 'automation', 'session', 'obs', 'streamerBot', 'voicemod', 'thirdParty', 'integrations', 'localeCatalog', 'localApi', 'liveCapture', 'update', 'e2eProbe']);
     await expect(harness.invoke('process', 'ping')).resolves.toMatchObject({ ok: true, data: { pong: true, pid: process.pid } });
   });
 

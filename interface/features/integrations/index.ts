@@ -32,7 +32,7 @@ export { useIntegrationsState } from './integrationsState';
 export type { IntegrationsState } from './integrationsState';
 export { useIntegrationsStore } from './integrationsStore';
 export { integrationsClientService } from './integrationsClientService';
-export { gameServersClientService, gameServersTransport, useGameServersState, useGameServersStore, GAME_SERVERS_PATH } from './gameServers';
+export { gameServersClientService, gameServersTransport, useGameServersState, useGameServersStore } from './gameServers';
 export type { GameServer, GameServerInput, GameServersState, GameServersTransport } from './gameServers';
 export { GAME_SERVERS, INTEGRATION_GROUPS, groupSections, sectionMeta } from './presentation';
 export { default as IntegrationsWorkspace } from './IntegrationsWorkspace.vue';

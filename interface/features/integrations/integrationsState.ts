@@ -75,10 +75,7 @@ export function useIntegrationsState(transport: () => IntegrationsTransport, aft
     loadError.value = null;
   }
 
-  /** The session counter, for callers that run their own asynchronous steps against this state. */
-  const current = () => session;
-
-  return { sections, loading, loaded, loadError, busy, byId, load, save, reset, clear, replace, current };
+  return { sections, loading, loaded, loadError, busy, byId, load, save, reset, clear, replace };
 }
 
 export type IntegrationsState = ReturnType<typeof useIntegrationsState>;
