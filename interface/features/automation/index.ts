@@ -6,6 +6,7 @@ export * from './stores';
 export * from './engine';
 export * from './media';
 export * from './profiles';
+export * from './editor';
 
 export const automationFeature: FeatureModule = {
   id: 'automation',

@@ -1,0 +1,192 @@
+// @vitest-environment happy-dom
+import { flushPromises } from '@vue/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, ref } from 'vue';
+import { createMemoryHistory, createRouter } from 'vue-router';
+import type { AutomationStep } from '../../../../bridge';
+import { i18n } from '../../../core/i18n';
+import { freshPinia, mountFrame } from '../../../core/testing';
+import '../../../kit/testing';
+import { thirdPartyClientService, useGameServersStore } from '../../integrations';
+import { automationClientService } from '../engine';
+import { createStep } from '../model';
+import { useAutomationStore } from '../stores';
+import AutomationActionEditor from './AutomationActionEditor.vue';
+import AutomationStepFields from './StepFields.vue';
+
+const router = () => createRouter({ history: createMemoryHistory(), routes: [{ path: '/', component: { render: () => null } }, { path: '/integrations', name: 'integrations', component: { render: () => null } }] });
+const q = <T extends Element = HTMLElement>(selector: string) => document.querySelector<T>(selector);
+const qa = (selector: string) => [...document.querySelectorAll<HTMLElement>(selector)];
+
+function desktop(on: boolean): void {
+  if (on) (globalThis as { launcher?: unknown }).launcher = { invoke: vi.fn(), onEvent: vi.fn() };
+  else delete (globalThis as { launcher?: unknown }).launcher;
+}
+
+beforeEach(() => {
+  i18n.global.locale.value = 'en';
+});
+afterEach(() => {
+  desktop(false);
+  vi.restoreAllMocks();
+  i18n.global.locale.value = 'tr';
+  document.body.innerHTML = '';
+});
+
+async function mountEditor() {
+  const pinia = freshPinia();
+  const wrapper = mountFrame(AutomationActionEditor, { pinia, props: { modelValue: true }, global: { plugins: [router()] } });
+  await flushPromises();
+  return { wrapper, store: useAutomationStore() };
+}
+
+const click = async (selector: string) => {
+  q<HTMLElement>(selector)?.click();
+  await flushPromises();
+};
+
+describe('AutomationActionEditor', () => {
+  it('shows every problem from the first Save on, opens the first incomplete card and sends nothing', async () => {
+    const { store } = await mountEditor();
+    const save = vi.spyOn(store, 'saveAction');
+    await click('[data-dialog="automation-action-editor"] [data-action="save"]');
+    expect(q('[data-part="features-problem"]')?.textContent).toContain('Turn on at least one feature.');
+
+    await click('[data-step-type="webhook"]');
+    await click('[data-action="add-step"]');
+    await click('[data-dialog="automation-step-type"] [data-step-type="rcon"]');
+    // The rcon card is open; the webhook card closed.
+    expect(qa('[data-step-card]').map((card) => [card.dataset.stepCard, !!card.querySelector('.automation-step-card__body')])).toEqual([
+      ['webhook', false],
+      ['rcon', true],
+    ]);
+    await click('[data-dialog="automation-action-editor"] [data-action="save"]');
+    expect(save).not.toHaveBeenCalled();
+    expect(q('[data-step-card="webhook"]')?.dataset.invalid).toBe('true');
+    expect(q('[data-step-card="webhook"] .automation-step-card__body')).not.toBeNull();
+    expect(q('[data-step-card="rcon"] [data-part="detail"]')?.textContent).toContain('Missing fields');
+    expect(q('[data-step-card="webhook"] [data-field="url"]')?.textContent).toContain('Enter an address starting with http:// or https://.');
+  });
+
+  it('has no test button and no add-another button once all fifteen kinds are in, outside the desktop app', async () => {
+    await mountEditor();
+    expect(q('[data-action="test"]')).toBeNull();
+    const kinds = qa('[data-step-type]').map((tile) => tile.dataset.stepType as string);
+    expect(kinds).toHaveLength(15);
+    await click(`[data-step-type="${kinds[0]}"]`);
+    for (const kind of kinds.slice(1)) {
+      await click('[data-action="add-step"]');
+      expect(q(`[data-dialog="automation-step-type"] [data-step-type="${kinds[0]}"]`)?.hasAttribute('disabled')).toBe(true);
+      await click(`[data-dialog="automation-step-type"] [data-step-type="${kind}"]`);
+    }
+    expect(qa('[data-step-card]')).toHaveLength(15);
+    expect(q('[data-action="add-step"]')).toBeNull();
+  });
+
+  it('reports a failed test call as exactly one line', async () => {
+    desktop(true);
+    vi.spyOn(automationClientService, 'runAction').mockRejectedValue(new Error('Host unreachable'));
+    await mountEditor();
+    await click('[data-step-type="chat"]');
+    await click('[data-action="test"]');
+    const lines = qa('[data-part="run-line"]');
+    expect(lines).toHaveLength(1);
+    expect(lines[0].querySelector('[data-part="title"]')?.textContent).toBe('1 · Could not run');
+    expect(lines[0].querySelector('[data-part="message"]')?.textContent).toBe('Host unreachable');
+    expect(lines[0].querySelector('[data-part="duration"]')?.textContent).toBe('0 ms');
+    expect(q('[data-dialog="automation-run-result"]')?.textContent).toContain('Some steps did not run · 0 ms');
+  });
+
+  it('shows a step message from the host as text, not markup', async () => {
+    desktop(true);
+    vi.spyOn(automationClientService, 'runAction').mockResolvedValue({ ok: true, durationMs: 5, steps: [{ stepId: 'f-chat', type: 'chat', status: 'skipped', message: '<img src=x onerror=alert(1)>', durationMs: 1 }] });
+    await mountEditor();
+    await click('[data-step-type="chat"]');
+    await click('[data-action="test"]');
+    expect(q('[data-part="run-line"] [data-part="message"]')?.textContent).toBe('<img src=x onerror=alert(1)>');
+    expect(q('[data-part="run-line"] img')).toBeNull();
+  });
+});
+
+function mountFields(step: AutomationStep) {
+  const pinia = freshPinia();
+  const current = ref<AutomationStep>(step);
+  const Host = defineComponent({
+    setup: () => () => h(AutomationStepFields, { modelValue: current.value, 'onUpdate:modelValue': (next: AutomationStep) => (current.value = next) }),
+  });
+  const wrapper = mountFrame(Host, { pinia, global: { plugins: [router()] } });
+  return { wrapper, current };
+}
+
+describe('AutomationStepFields', () => {
+  it('hides the body of a GET webhook and keeps it for the next method', async () => {
+    const { current } = mountFields({ ...createStep('webhook', 'f-webhook'), body: '{"a":1}' });
+    await flushPromises();
+    expect(q('[data-field="body"]')).not.toBeNull();
+    current.value = { ...current.value, method: 'GET' } as AutomationStep;
+    await flushPromises();
+    expect(q('[data-field="body"]')).toBeNull();
+    current.value = { ...current.value, method: 'PUT' } as AutomationStep;
+    await flushPromises();
+    expect(q<HTMLTextAreaElement>('[data-field="body"] textarea')?.value).toBe('{"a":1}');
+  });
+
+  it('keeps start and end when the video source switches, and clears the other source', async () => {
+    const embed = { provider: 'youtube', videoId: 'abc', url: 'https://youtu.be/abc', title: 'Clip', author: null, thumbnailUrl: null, durationSeconds: null };
+    const { current } = mountFields({ ...createStep('video', 'f-video'), embed, start: 3, end: 9 });
+    await flushPromises();
+    expect(q('[data-source="embed"]')?.classList.contains('v-btn--active')).toBe(true);
+    await click('[data-source="upload"]');
+    expect(current.value).toMatchObject({ embed: null, start: 3, end: 9 });
+    expect(q('[data-part="media-note"]')?.textContent).toContain('Up to 60 seconds');
+  });
+
+  it('marks a deleted game server as missing until another is chosen', async () => {
+    const { current } = mountFields({ ...createStep('rcon', 'f-rcon'), serverId: 'gone', serverName: 'Old' });
+    const servers = useGameServersStore();
+    servers.servers = [{ id: 's1', name: 'Survival', game: 'minecraft', protocol: 'source', host: '127.0.0.1', port: 25575, password: 'x' }] as never;
+    servers.loaded = true;
+    await flushPromises();
+    expect(q('[data-field="game-server"]')?.textContent).toContain('This server no longer exists.');
+    current.value = { ...current.value, serverId: 's1', serverName: 'Survival' } as AutomationStep;
+    await flushPromises();
+    expect(q('[data-field="game-server"]')?.textContent).not.toContain('This server no longer exists.');
+  });
+
+  it('shows the four typed fields and the desktop-only note for an external-app step in the web build', async () => {
+    mountFields(createStep('integration', 'f-integration'));
+    await flushPromises();
+    expect(['category-id', 'category-name', 'action-id', 'action-name'].map((field) => !!q(`[data-field="${field}"]`))).toEqual([true, true, true, true]);
+    expect(q('[data-status="desktop-only"]')?.textContent).toBe('The list is only available in the desktop app; you can type the name.');
+    expect(q('[data-action="connect"]')).toBeNull();
+    expect(q<HTMLInputElement>('[data-field="port"] input')?.placeholder).toBe('47890');
+  });
+});
+
+describe('AutomationIntegrationFields', () => {
+  it('drops the actions of a category that is no longer chosen', async () => {
+    desktop(true);
+    vi.spyOn(thirdPartyClientService, 'info').mockResolvedValue({ id: 'fx', name: 'FX Board', version: '2.1', author: 'Ada', description: null, website: null, iconUrl: null });
+    vi.spyOn(thirdPartyClientService, 'categories').mockResolvedValue([
+      { id: 'one', name: 'One' },
+      { id: 'two', name: 'Two' },
+    ]);
+    const answers: Record<string, (list: { id: string; name: string }[]) => void> = {};
+    vi.spyOn(thirdPartyClientService, 'actions').mockImplementation((categoryId: string) => new Promise((resolve) => (answers[categoryId] = resolve)));
+    const { wrapper, current } = mountFields(createStep('integration', 'f-integration'));
+    await flushPromises();
+    expect(q('[data-status="connected"]')?.textContent).toContain('Connected: FX Board 2.1 · Ada');
+
+    const [category] = wrapper.findAllComponents({ name: 'UiFieldSelect' });
+    category.vm.$emit('update:modelValue', 'one');
+    await flushPromises();
+    category.vm.$emit('update:modelValue', 'two');
+    await flushPromises();
+    expect(current.value).toMatchObject({ category: { id: 'two', name: 'Two' }, action: null });
+    answers.two([{ id: 'b', name: 'Second' }]);
+    answers.one([{ id: 'a', name: 'First' }]);
+    await flushPromises();
+    const action = wrapper.findAllComponents({ name: 'UiFieldSelect' })[1];
+    expect(((action.vm.$attrs.items ?? action.props('items')) as { value: string }[]).map((item) => item.value)).toEqual(['b']);
+  });
+});

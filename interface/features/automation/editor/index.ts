@@ -1,0 +1,9 @@
+export { default as AutomationActionEditor } from './AutomationActionEditor.vue';
+export { default as AutomationStepCard } from './StepCard.vue';
+export { default as AutomationStepTypeGrid } from './StepTypeGrid.vue';
+export { default as AutomationStepTypeDialog } from './StepTypeDialog.vue';
+export { default as AutomationStepFields } from './StepFields.vue';
+export { default as CompositeGameServerSelect } from './GameServerSelect.vue';
+export { default as AutomationConnectionWarning } from './ConnectionWarning.vue';
+export { default as AutomationIntegrationFields } from './IntegrationFields.vue';
+export { durationOf, MAX_SECONDS, SAMPLE_CONTEXT } from './actionDraft';

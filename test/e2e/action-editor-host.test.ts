@@ -1,0 +1,164 @@
+// The action editor in the desktop host's window against the backend, Source console, OBS and webhook
+// stand-ins: a new action with key-press, console, OBS and webhook steps, its problems after the first
+// Save, the saved record, and a test run whose steps reach the stand-ins. Screenshots land in
+// tmp/screenshots/action-editor.
+import path from 'node:path';
+import type { Page } from 'puppeteer-core';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { seedDemoAutomation } from '../standins';
+import type { BackendStandin, ObsStandin, StandinUser } from '../standins';
+import { startSourceStandin, type SourceStandin } from '../standins/gameservers';
+import { startWebhookStandin, type WebhookStandin } from '../standins/webhook';
+import { screenshots, settle } from './browser';
+import { startHarness } from './harness';
+import type { Harness } from './harness';
+import { SCREENSHOTS, requireBuild } from './paths';
+import { pickMenuEntry } from './stepInputs';
+import { localeTexts, textOf } from './texts';
+
+const PASSWORD = 'aksiyon-editor-5';
+const OBS_PASSWORD = 'obs-editor-2';
+const WAIT = { timeout: 20_000 };
+const EN = localeTexts('en');
+const en = (key: string, values?: Record<string, unknown>) => textOf(EN, key, values);
+const shot = screenshots(path.join(SCREENSHOTS, 'action-editor'));
+const EDITOR = '[data-dialog="automation-action-editor"]';
+
+let harness: Harness;
+let backend: BackendStandin;
+let obs: ObsStandin;
+let source: SourceStandin;
+let hook: WebhookStandin;
+let streamer: StandinUser;
+
+beforeAll(async () => {
+  requireBuild('desktop');
+  [source, hook] = await Promise.all([startSourceStandin('source'), startWebhookStandin()]);
+  harness = await startHarness({ standins: ['backend', 'catalog', 'obs'] });
+  backend = harness.standins!.backend!;
+  obs = harness.standins!.obs!;
+  obs.password = OBS_PASSWORD;
+  streamer = backend.createUser({ email: 'editor-host@vorlund.test', password: PASSWORD, fullName: 'Editor Host' });
+  streamer.preferences = { uiLanguage: 'en', obsHost: '127.0.0.1', obsPort: obs.port, obsPassword: OBS_PASSWORD };
+  backend.gameServers.seed(streamer, [{ name: 'Survival', game: 'custom', protocol: 'source', ...source.address }]);
+  seedDemoAutomation(backend.streamProfiles, streamer);
+}, 60_000);
+
+afterAll(async () => {
+  await harness?.stop();
+  await Promise.all([source?.stop(), hook?.stop()]);
+});
+
+const textIn = (page: Page, selector: string) => page.$eval(selector, (node) => node.textContent?.replace(/\s+/g, ' ').trim() ?? '');
+
+async function typeInto(page: Page, selector: string, value: string): Promise<void> {
+  const field = (await page.waitForSelector(selector, { visible: true }))!;
+  await field.click({ count: 3 });
+  await page.keyboard.press('Backspace');
+  await field.type(value);
+}
+
+async function addKind(page: Page, kind: string): Promise<void> {
+  if (await page.$(`${EDITOR} [data-action="add-step"]`)) {
+    await page.click(`${EDITOR} [data-action="add-step"]`);
+    await page.waitForSelector(`[data-dialog="automation-step-type"] [data-step-type="${kind}"]`, { visible: true });
+    await settle(page);
+    await page.click(`[data-dialog="automation-step-type"] [data-step-type="${kind}"]`);
+    await page.waitForSelector('[data-dialog="automation-step-type"]', { hidden: true });
+  } else {
+    const tile = (await page.waitForSelector(`${EDITOR} [data-step-type="${kind}"]`, { visible: true }))!;
+    await settle(page);
+    await tile.click();
+  }
+  await page.waitForSelector(`[data-step-card="${kind}"] .automation-step-card__body`, { visible: true });
+  await settle(page);
+}
+
+async function openCard(page: Page, kind: string): Promise<void> {
+  if (!(await page.$(`[data-step-card="${kind}"] .automation-step-card__body`))) await page.click(`[data-step-card="${kind}"] [data-action="toggle"]`);
+  await page.waitForSelector(`[data-step-card="${kind}"] .automation-step-card__body`, { visible: true });
+  await settle(page);
+}
+
+describe('action editor in the desktop host', () => {
+  it('composes, checks, saves and test-runs an action of key, console, OBS and webhook steps', async () => {
+    const { page } = harness;
+    await page.setViewport({ width: 1280, height: 900 });
+    await page.waitForSelector('input[name="email"]', { visible: true, timeout: 30_000 });
+    await page.type('input[name="email"]', streamer.email);
+    await page.type('input[name="password"]', PASSWORD);
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('[data-layout="signed-in"]', WAIT);
+    await page.evaluate(() => (location.hash = '#/automation'));
+    await page.waitForSelector('[data-page="automation"] [data-state="ready"] [data-list="actions"] [data-action="add"]:not([disabled])', WAIT);
+
+    await page.click('[data-list="actions"] [data-action="add"]');
+    await page.waitForSelector(`${EDITOR} [data-action="test"]`, { visible: true, ...WAIT });
+    for (const kind of ['keypress', 'rcon', 'obs', 'webhook']) await addKind(page, kind);
+
+    // Save with every step empty: each problem under its field, the first incomplete card open.
+    backend.http.clearLog();
+    await settle(page);
+    await page.click(`${EDITOR} [data-action="save"]`);
+    await page.waitForSelector('[data-step-card="keypress"][data-invalid] .automation-step-card__body', { visible: true });
+    expect(await textIn(page, '[data-step-card="keypress"] .automation-step-card__body')).toContain(en('automation.validation.keysRequired'));
+    for (const kind of ['rcon', 'obs', 'webhook']) expect(await textIn(page, `[data-step-card="${kind}"] [data-part="detail"]`)).toBe(en('automation.editor.stepIncomplete'));
+    await shot(page, 'editor-problems-en');
+    expect(backend.http.log.filter((entry) => entry.method !== 'GET')).toEqual([]);
+
+    // Ctrl+Shift+A through the key-capture dialog's keyboard.
+    await page.click('[data-step-card="keypress"] [data-test="open"]');
+    await page.waitForSelector('.v-overlay--active [data-test="apply"]', { visible: true });
+    await settle(page);
+    for (const key of ['Ctrl', 'Shift', 'A']) await page.click(`.v-overlay--active .composite-osk [data-key="${key}"]`);
+    await page.click('.v-overlay--active [data-test="apply"]');
+    await page.waitForSelector('.v-overlay--active [data-test="apply"]', { hidden: true });
+    await settle(page);
+    await vi.waitFor(async () => expect(await textIn(page, '[data-step-card="keypress"] [data-part="detail"]')).toBe('Ctrl + Shift + A'), WAIT);
+
+    await openCard(page, 'rcon');
+    expect(await page.$eval('[data-step-card="rcon"] [data-field="game-server"] input', (input) => (input as HTMLInputElement).placeholder)).toBe(en('integrations.gameServers.firstServer'));
+    await typeInto(page, '[data-step-card="rcon"] [data-field="command"] input', 'say {username}');
+
+    await openCard(page, 'obs');
+    await page.click('[data-step-card="obs"] [data-test="obs-operation"] .v-field');
+    await pickMenuEntry(page, en('automation.steps.obs.ops.scene_set'));
+    await page.waitForSelector('[data-step-card="obs"] [data-param="scene"]', { visible: true });
+    await page.click('[data-step-card="obs"] [data-param="scene"] input:not([type="hidden"])');
+    await pickMenuEntry(page, 'Just Chatting');
+
+    await openCard(page, 'webhook');
+    await typeInto(page, '[data-step-card="webhook"] [data-field="url"] input', hook.hookUrl);
+    await typeInto(page, '[data-step-card="webhook"] [data-field="body"] textarea', '{"user": "{username}"}');
+    await settle(page);
+    await shot(page, 'editor-filled-en');
+
+    await page.click(`${EDITOR} [data-action="save"]`);
+    await vi.waitFor(() => expect(backend.http.log.filter((entry) => entry.method === 'POST' && /\/actions$/.test(entry.path))).toHaveLength(1), WAIT);
+    const body = backend.http.log.find((entry) => entry.method === 'POST' && /\/actions$/.test(entry.path))!.body as { name: string; features: Record<string, unknown> };
+    expect(Object.keys(body.features)).toHaveLength(15);
+    expect(Object.entries(body.features).filter(([, value]) => value !== null).map(([key]) => key).sort()).toEqual(['keypress', 'obs', 'rcon', 'webhook']);
+    expect(body.features.keypress).toEqual({ keys: ['Ctrl', 'Shift', 'A'], holdMs: null });
+    expect(body.features.rcon).toEqual({ serverId: null, serverName: null, command: 'say {username}' });
+    expect(body.features.obs).toEqual({ operation: 'scene.set', params: { scene: 'Just Chatting' } });
+    expect(body.features.webhook).toEqual({ url: hook.hookUrl, method: 'POST', body: '{"user": "{username}"}' });
+    await page.waitForSelector(EDITOR, { hidden: true, ...WAIT });
+
+    // Open it again and run it once on the host.
+    await page.waitForSelector(`[data-list="actions"] [data-action-id]`, WAIT);
+    const row = await page.waitForFunction((name) => Array.from(document.querySelectorAll('[data-list="actions"] [data-action-id]')).find((node) => node.querySelector('[data-part="name"]')?.textContent?.trim() === name), WAIT, body.name);
+    await (row as unknown as { click(): Promise<void> }).click();
+    await page.waitForSelector(`${EDITOR} [data-action="test"]`, { visible: true, ...WAIT });
+    await settle(page);
+    hook.clearLog();
+    await page.click(`${EDITOR} [data-action="test"]`);
+    await page.waitForSelector('[data-dialog="automation-run-result"] [data-part="run-line"]', { visible: true, ...WAIT });
+    const lines = await page.$$eval('[data-dialog="automation-run-result"] [data-part="run-line"] [data-part="title"]', (nodes) => nodes.map((node) => node.textContent?.trim()));
+    expect(lines).toHaveLength(4);
+    await vi.waitFor(() => expect(source.commands()).toContain('say test_user'), WAIT);
+    expect(obs.state.programScene).toBe('Just Chatting');
+    expect(hook.log.filter((entry) => entry.method === 'POST').map((entry) => entry.body)).toEqual([{ user: 'test_user' }]);
+    await settle(page);
+    await shot(page, 'run-result-en');
+  }, 120_000);
+});
