@@ -150,7 +150,8 @@ describe('live page in a desktop window', () => {
     await host('host.emit("liveCapture:wrongNode", { customerUuid: args[0] })', user.customerUuid);
     await vi.waitFor(async () => expect((await callsOf('localApi', 'configure')).at(-1)?.payload).toEqual({ customerUuid: user.customerUuid, kestraneUrl: nodeB.url, regionCode: 'eu' }), WAIT);
     await vi.waitFor(() => expect(nodeB.openConnections(user.customerUuid)).toHaveLength(1), WAIT);
-    expect(nodeA.openConnections(user.customerUuid)).toEqual([]);
+    // The old node sees its socket's close handshake end a moment later.
+    await vi.waitFor(() => expect(nodeA.openConnections(user.customerUuid)).toEqual([]), WAIT);
   });
 
   it('shows a refused connect\'s message, and disconnect brings the connect button back', async () => {

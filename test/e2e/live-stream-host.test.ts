@@ -82,7 +82,7 @@ describe('live-event stream of the desktop window', () => {
     expect(redirected.query.get('customerUuid')).toBe(user.customerUuid);
     expect(redirected.query.get('cursor')).toBe(packets.at(-1)!.cursor);
     expect(accountReads()).toBeGreaterThan(readsBefore);
-    expect(nodeA.openConnections(user.customerUuid)).toEqual([]);
+    await vi.waitFor(() => expect(nodeA.openConnections(user.customerUuid)).toEqual([]), WAIT);
 
     // A close with "node_disabled" alone (no error frame) also makes the window read the account again.
     backend.http.clearLog();

@@ -155,7 +155,7 @@ describe('live page in the web build', () => {
       expect(moved[0].query.has('collect')).toBe(false);
       expect(moved[0].received).toContainEqual(expect.objectContaining({ type: 'filter.replace', collect: { mode: 'self' } }));
     }, WAIT);
-    expect(nodeA.openConnections(user.customerUuid)).toEqual([]);
+    await vi.waitFor(() => expect(nodeA.openConnections(user.customerUuid)).toEqual([]), WAIT);
     await page.waitForFunction((url) => document.querySelector('[data-field="web"]')?.textContent?.includes(`${url}/presence/report`), WAIT, nodeB.url);
     await page.waitForSelector('[data-chip="source"][data-state="on"]', WAIT);
   });
