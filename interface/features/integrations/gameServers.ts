@@ -1,10 +1,11 @@
 // The user's game servers: the backend's list (the user's own or, for staff, another user's), the list
 // state over it, the store "gameServers" whose every change reaches the host, and the host's client.
 import { defineStore } from 'pinia';
-import { ref, shallowRef } from 'vue';
+import { ref } from 'vue';
 import { isDesktopRuntime, serviceClient } from '../../core/bridge';
 import { httpApiClient } from '../../core/http';
 import type { GameServer as HostGameServer, GameServerSendPayload, GameServerTarget } from '../../../bridge';
+import { useGuardedList } from './guardedList';
 import { integrationErrorMessage } from './transport';
 
 /** A saved server as the backend answers it; `passwordSet` only in an administrator's view. */
@@ -60,48 +61,21 @@ export const SERVER_UPDATE_FAILED = 'Sunucu kaydedilemedi.';
 export const SERVER_REMOVE_FAILED = 'Sunucu silinemedi.';
 
 export function useGameServersState(transport: () => GameServersTransport, afterChange?: (servers: GameServer[]) => void) {
-  const servers = shallowRef<GameServer[]>([]);
-  const loading = ref(false);
-  const loaded = ref(false);
-  const loadError = ref<string | null>(null);
+  const list = useGuardedList<GameServer>(() => transport().list(), SERVERS_LOAD_FAILED, afterChange);
+  const { items: servers, loading, loaded, loadError, load, commit } = list;
   const busy = ref(false);
-  // As with the sections: answers begun before the last clear, or of an overtaken load, are dropped.
-  let session = 0;
-  let loads = 0;
-
-  function commit(list: GameServer[]): void {
-    servers.value = list;
-    afterChange?.(list);
-  }
-
-  async function load(): Promise<void> {
-    const started = session;
-    const ticket = (loads += 1);
-    loading.value = true;
-    loadError.value = null;
-    try {
-      const list = await transport().list();
-      if (started !== session || ticket !== loads) return;
-      loaded.value = true;
-      commit(list);
-    } catch (error) {
-      if (started === session && ticket === loads) loadError.value = integrationErrorMessage(error, SERVERS_LOAD_FAILED);
-    } finally {
-      if (started === session && ticket === loads) loading.value = false;
-    }
-  }
 
   async function change<T>(run: () => Promise<T>, rebuild: (result: T) => GameServer[], fallback: string): Promise<T> {
-    const started = session;
+    const started = list.session();
     busy.value = true;
     try {
       const result = await run();
-      if (started === session) commit(rebuild(result));
+      if (started === list.session()) commit(rebuild(result));
       return result;
     } catch (error) {
       throw new Error(integrationErrorMessage(error, fallback), { cause: error });
     } finally {
-      if (started === session) busy.value = false;
+      if (started === list.session()) busy.value = false;
     }
   }
 
@@ -115,12 +89,8 @@ export function useGameServersState(transport: () => GameServersTransport, after
   }
 
   function clear(): void {
-    session += 1;
-    servers.value = [];
-    loaded.value = false;
-    loadError.value = null;
-    // An operation of the previous session no longer settles these.
-    loading.value = false;
+    list.clear();
+    // An operation of the previous session no longer settles it.
     busy.value = false;
   }
 
