@@ -203,18 +203,25 @@ describe('video step of the action editor (web build)', () => {
   const STEP = '[data-step-card="video"]';
   const inputValue = (page: Page, field: string) => page.$eval(`${STEP} [data-field="${field}"] input`, (input) => (input as HTMLInputElement).value);
 
+  /** The editor of a new action with its video step open, in `locale`. */
+  async function openVideoStep(locale: string): Promise<{ page: Page; errors: string[] }> {
+    const backend = standins.backend!;
+    const user = backend.createUser({ email: `video-step-${locale}@vorlund.test`, password: 'video-step-1', fullName: 'Video Step' });
+    const { page } = await openWebBuild(browser, web.url, '/automation', backend.signIn(user), { locale, height: 900 });
+    const errors = collectErrors(page);
+    await page.waitForSelector('[data-page="automation"] [data-state="ready"] [data-list="actions"] [data-action="add"]:not([disabled])', WAIT);
+    await page.click('[data-list="actions"] [data-action="add"]');
+    await page.waitForSelector(`${EDITOR} [data-step-type="video"]`, { visible: true, ...WAIT });
+    await settle(page);
+    await page.click(`${EDITOR} [data-step-type="video"]`);
+    await page.waitForSelector(`${STEP} [data-source="embed"]`, { visible: true, ...WAIT });
+    return { page, errors };
+  }
+
   it('keeps start and end across the source switch and saves the link with its start', async () => {
     const backend = standins.backend!;
-    const user = backend.createUser({ email: 'video-step@vorlund.test', password: 'video-step-1', fullName: 'Video Step' });
-    const { page } = await openWebBuild(browser, web.url, '/automation', backend.signIn(user), { locale: 'en', height: 900 });
-    const errors = collectErrors(page);
+    const { page, errors } = await openVideoStep('en');
     try {
-      await page.waitForSelector('[data-page="automation"] [data-state="ready"] [data-list="actions"] [data-action="add"]:not([disabled])', WAIT);
-      await page.click('[data-list="actions"] [data-action="add"]');
-      await page.waitForSelector(`${EDITOR} [data-step-type="video"]`, { visible: true, ...WAIT });
-      await settle(page);
-      await page.click(`${EDITOR} [data-step-type="video"]`);
-      await page.waitForSelector(`${STEP} [data-source="embed"]`, { visible: true, ...WAIT });
       await page.type(`${STEP} [data-field="end"] input`, '30');
       await page.click(`${STEP} [data-source="embed"]`);
       await page.waitForSelector(`${STEP} [data-field="embed"] input`, { visible: true, ...WAIT });
@@ -224,7 +231,7 @@ describe('video step of the action editor (web build)', () => {
       await page.waitForSelector(`${STEP} [data-part="card"] [data-part="thumbnail"]`, WAIT);
       await page.waitForFunction((scope) => (document.querySelector(`${scope} [data-field="start"] input`) as HTMLInputElement | null)?.value === '45', WAIT, STEP);
       await settle(page);
-      await shot(page, 'editor-step-link-en');
+      await shot(page, 'editor-step-en');
 
       await page.click(`${STEP} [data-source="upload"]`);
       await page.waitForSelector(`${STEP} [data-part="media-note"]`, WAIT);
@@ -247,6 +254,21 @@ describe('video step of the action editor (web build)', () => {
         startSeconds: 45,
         endSeconds: 30,
       });
+      expect(errors).toEqual([]);
+    } finally {
+      await page.close();
+    }
+  }, 90_000);
+
+  it.each(['tr', 'ar'])('shows the linked video in the step in %s', async (locale) => {
+    const { page, errors } = await openVideoStep(locale);
+    try {
+      await page.click(`${STEP} [data-source="embed"]`);
+      await paste(page, `${STEP} [data-field="embed"]`, 'https://vimeo.com/76979871?t=12');
+      await page.waitForSelector(`${STEP} [data-part="card"] [data-part="thumbnail"]`, WAIT);
+      await page.waitForFunction((scope) => (document.querySelector(`${scope} [data-field="start"] input`) as HTMLInputElement | null)?.value === '12', WAIT, STEP);
+      expect(await page.$eval(`${STEP} [data-field="embed"] label`, (node) => node.textContent?.replace('*', '').trim())).toBe(textOf(localeTexts(locale), 'composite.videoEmbed.label'));
+      await shot(page, `editor-step-${locale}`);
       expect(errors).toEqual([]);
     } finally {
       await page.close();

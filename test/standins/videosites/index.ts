@@ -108,7 +108,7 @@ function picture(site: VideoSite, path: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="480" height="270" viewBox="0 0 480 270">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
 <rect width="480" height="270" fill="url(#g)"/>
-<circle cx="240" cy="120" r="46" fill="rgba(255,255,255,0.18)"/><path d="M226 96 L266 120 L226 144 Z" fill="#fff"/>
+<circle cx="380" cy="70" r="120" fill="rgba(255,255,255,0.12)"/><circle cx="90" cy="230" r="70" fill="rgba(0,0,0,0.18)"/>
 <text x="24" y="236" font-family="sans-serif" font-size="22" font-weight="700" fill="#fff">${NAMES[site]}</text>
 <text x="24" y="258" font-family="monospace" font-size="13" fill="rgba(255,255,255,0.8)">${label}</text>
 </svg>`;
