@@ -3,7 +3,6 @@ export {
   EMBED_EMPTY_ICON,
   EMBED_ICONS,
   EMBED_NAMES,
-  EMBED_PROVIDERS,
   embedPreviewSrc,
   embedWatchUrl,
   fetchEmbedRef,
