@@ -9,7 +9,7 @@ import { toastQueue } from '../../../kit/toast/toastQueue';
 import { emptyActionInput, emptyEvent } from '../model';
 import type { AutomationAction, AutomationEvent } from '../model';
 import { PLACEHOLDER, automationService, profileApi, useAutomationStore, useProfileStore } from '../stores';
-import type { AutomationBundle, AutomationImportResult, AutomationTransport, StreamProfile } from '../stores';
+import type { AutomationBundle, AutomationImportRequest, AutomationImportResult, AutomationTransport, ExportSelection, StreamProfile } from '../stores';
 import AutomationTransferDialog from './AutomationTransferDialog.vue';
 
 const profile = (id: string, name: string): StreamProfile => ({ ...PLACEHOLDER, id, name, active: false, summary: { events: 0, actions: 0 } });
@@ -20,8 +20,8 @@ const bundleOf = (fields: Partial<AutomationBundle> = {}): AutomationBundle => (
 const transport = {
   listActions: vi.fn(async (_id: string): Promise<AutomationAction[]> => [action('a1', 'Confetti'), action('a2', 'Thanks'), action('a3', 'Scene')]),
   listEvents: vi.fn(async (_id: string): Promise<AutomationEvent[]> => [rule('r1', ['a1']), rule('r2', ['a2'])]),
-  exportBundle: vi.fn(async (): Promise<AutomationBundle> => bundleOf()),
-  importBundle: vi.fn(async (): Promise<AutomationImportResult> => ({ profileId: 'two', actionsCreated: 1, eventsCreated: 2, droppedLinks: 0 })),
+  exportBundle: vi.fn(async (_profileId: string, _selection: ExportSelection): Promise<AutomationBundle> => bundleOf()),
+  importBundle: vi.fn(async (_request: AutomationImportRequest): Promise<AutomationImportResult> => ({ profileId: 'two', actionsCreated: 1, eventsCreated: 2, droppedLinks: 0 })),
 };
 
 let toasts: [string, string][];
