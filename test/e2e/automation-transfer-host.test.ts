@@ -49,6 +49,9 @@ async function waitForToast(page: Page, expected: string): Promise<void> {
 }
 
 async function openTransfer(page: Page, which: 'export' | 'import'): Promise<void> {
+  // A dialog closed just before still covers the page while it leaves.
+  await page.waitForSelector(`${DIALOG} .automation-transfer`, { hidden: true, ...WAIT });
+  await settle(page);
   await page.click(`[data-part="profile-bar"] [data-action="${which}"]`);
   await page.waitForSelector(`${DIALOG} .automation-transfer[data-tab="${which}"]`, { visible: true, ...WAIT });
   await settle(page);

@@ -108,6 +108,9 @@ async function downloadInto(page: Page, folder: string): Promise<void> {
 }
 
 async function openTransfer(page: Page, which: 'export' | 'import'): Promise<void> {
+  // A dialog closed just before still covers the page while it leaves.
+  await page.waitForSelector(`${DIALOG} .automation-transfer`, { hidden: true, ...WAIT });
+  await settle(page);
   await page.click(`[data-part="profile-bar"] [data-action="${which}"]`);
   await page.waitForSelector(`${DIALOG} .automation-transfer[data-tab="${which}"]`, { visible: true });
   await settle(page);
