@@ -12,7 +12,8 @@ export const textIn = (page: Page, selector: string) => page.$eval(selector, (no
 /** Replaces the text of the input or text area under `selector` with `value`, typed. */
 export async function typeInto(page: Page, selector: string, value: string): Promise<void> {
   const field = (await page.waitForSelector(selector, { visible: true }))!;
-  await field.click({ count: 3 });
+  await field.click();
+  await field.evaluate((input) => (input as HTMLInputElement).select());
   await page.keyboard.press('Backspace');
   await field.type(value);
 }
