@@ -143,18 +143,25 @@ describe('from a live gift to the game and OBS', () => {
     await settle(page);
     await page.click(roseTile);
     await page.waitForSelector(`${RULE_EDITOR} [data-field="gift"] [data-gift="${ROSE}"]`, { visible: true });
+    await settle(page);
+    await shot(page, 'rule-editor-when-en');
     for (const name of ['Keys', 'Console', 'BRB scene']) await linkAction(page, name);
     expect(await page.$$eval(`${RULE_EDITOR} [data-linked]`, (rows) => rows.map((row) => row.getAttribute('data-linked')))).toEqual([keysId, consoleId, brbId]);
+    await page.$eval(`${RULE_EDITOR} [data-section="run"]`, (section) => section.scrollIntoView({ block: 'start' }));
+    await settle(page);
+    await shot(page, 'rule-editor-run-en');
     await page.click(`${RULE_EDITOR} [data-field="audience"] [data-audience="everyone"]`);
     await page.click(`${RULE_EDITOR} [data-section="advanced"] [data-action="toggle-advanced"]`);
     await typeInto(page, `${RULE_EDITOR} [data-field="cooldown"] input`, '10');
     await settle(page);
-    expect(await textIn(page, `${RULE_EDITOR} [data-part="sentence"]`)).toContain(en('automation.editor.actionCount', { count: 3 }));
-    await shot(page, 'rule-editor-en');
+    // The plural form of "{count} action | {count} actions".
+    expect(await textIn(page, `${RULE_EDITOR} [data-part="sentence"]`)).toContain(en('automation.editor.actionCount', { count: 3 }).split(' | ')[1]);
+    await shot(page, 'rule-editor-advanced-en');
     await page.click(`${RULE_EDITOR} [data-action="save"]`);
     await page.waitForSelector(RULE_EDITOR, { hidden: true, ...WAIT });
     const [rule] = profile().events;
     expect(rule).toMatchObject({
+      name: `${en('automation.defaults.event')} #1`,
       enabled: true,
       platform: 'TIKTOK',
       triggerType: 'GIFT_SPECIFIC',
