@@ -3,8 +3,7 @@
 // scrolling, the Advanced section on opening, an action made inside the rule, and failed saves. Screenshots
 // in English, Turkish and Arabic land in tmp/screenshots/rule-editor.
 import path from 'node:path';
-import type { Page } from 'puppeteer-core';
-import type { Browser } from 'puppeteer-core';
+import type { Browser, Page } from 'puppeteer-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStandins } from '../standins';
 import type { BackendStandin, StandinProfile, Standins, StandinUser } from '../standins';
