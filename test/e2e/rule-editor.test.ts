@@ -3,8 +3,7 @@
 // scrolling, the Advanced section on opening, an action made inside the rule, and failed saves. Screenshots
 // in English, Turkish and Arabic land in tmp/screenshots/rule-editor.
 import path from 'node:path';
-import type { Page } from 'puppeteer-core';
-import type { Browser } from 'puppeteer-core';
+import type { Browser, Page } from 'puppeteer-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStandins } from '../standins';
 import type { BackendStandin, StandinProfile, Standins, StandinUser } from '../standins';
@@ -188,7 +187,7 @@ describe('rule editor in the web build', () => {
       await page.click(`${EDITOR} [data-action="toggle-advanced"]`);
       await page.waitForSelector(`${EDITOR} [data-field="cooldown"] input`, { visible: true });
       await typeInto(page, `${EDITOR} [data-field="cooldown"] input`, '10');
-      await vi.waitFor(async () => expect(await text(page, `${EDITOR} [data-part="sentence"]`)).toBe(en('automation.editor.sentence', { when: 'TikTok · Specific gift: Rosé', who: 'Everyone', what: '3 actions' })), WAIT);
+      await vi.waitFor(async () => expect((await text(page, `${EDITOR} [data-part="sentence"]`)).replace(/[\u2068\u2069]/g, '')).toBe(en('automation.editor.sentence', { when: 'TikTok · Specific gift: Rosé', who: 'Everyone', what: '3 actions' })), WAIT);
       await shot(page, 'new-gift-rule-en');
 
       await save(page);

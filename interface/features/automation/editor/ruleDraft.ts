@@ -1,6 +1,6 @@
 // The rule editor's working rules: the copy a rule opens as, whole numbers held to their ranges, word lists,
 // the audience that is never empty, the run's actions and repeats, the flagged sections and the save payload.
-import { cleanEvent, emptyEvent, eventInput, nextName } from '../model';
+import { MAX_RUN_ACTIONS, cleanEvent, emptyEvent, eventInput, nextName } from '../model';
 import type { AutomationAudience, AutomationEvent, AutomationEventInput, AutomationRun, ComboMode, EventIssues } from '../model';
 
 // --- whole numbers ----------------------------------------------------------------------------------------
@@ -110,6 +110,11 @@ export function linkAction(run: AutomationRun, id: string): AutomationRun {
 
 export function unlinkAction(run: AutomationRun, id: string): AutomationRun {
   return { ...run, actionIds: run.actionIds.filter((linked) => linked !== id) };
+}
+
+/** The picker takes another action while some are left to offer and the rule holds fewer than the limit. */
+export function canAddAction(run: AutomationRun, offered: number): boolean {
+  return offered > 0 && run.actionIds.length < MAX_RUN_ACTIONS;
 }
 
 export function setCombo(run: AutomationRun, comboMode: ComboMode): AutomationRun {
