@@ -8,6 +8,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { startStandins } from '../standins';
 import type { BackendStandin, StandinProfile, Standins, StandinUser } from '../standins';
 import { collectErrors, launchBrowser, openWebBuild, screenshots, settle, toastTexts } from './browser';
+import { textIn, typeInto } from './actionEditor';
 import { SCREENSHOTS, requireBuild } from './paths';
 import { localeTexts, textOf } from './texts';
 import { startWebServer } from './webServer';
@@ -93,7 +94,6 @@ function seed(rules: (ids: (name: string) => string) => StandinRecord[] = () => 
 
 // --- page helpers -----------------------------------------------------------------------------------------
 
-const text = (page: Page, selector: string) => page.$eval(selector, (node) => node.textContent?.replace(/\s+/g, ' ').trim() ?? '');
 const texts = (page: Page, selector: string) => page.$$eval(selector, (nodes) => nodes.map((node) => node.textContent?.replace(/\s+/g, ' ').trim() ?? ''));
 const eventWrites = () => backend.http.log.filter((entry) => (entry.method === 'POST' || entry.method === 'PUT') && /\/events(\/[^/]+)?$/.test(entry.path));
 const lastBody = () => eventWrites().at(-1)?.body as Record<string, any>;
@@ -126,12 +126,6 @@ async function pickAction(page: Page, id: string): Promise<void> {
   await page.waitForSelector(`${EDITOR} [data-linked="${id}"]`, WAIT);
   await page.keyboard.press('Escape');
   await settle(page);
-}
-
-async function typeInto(page: Page, selector: string, value: string): Promise<void> {
-  await page.click(selector, { count: 3 });
-  await page.keyboard.press('Backspace');
-  if (value !== '') await page.type(selector, value);
 }
 
 async function save(page: Page): Promise<void> {
@@ -187,7 +181,7 @@ describe('rule editor in the web build', () => {
       await page.click(`${EDITOR} [data-action="toggle-advanced"]`);
       await page.waitForSelector(`${EDITOR} [data-field="cooldown"] input`, { visible: true });
       await typeInto(page, `${EDITOR} [data-field="cooldown"] input`, '10');
-      await vi.waitFor(async () => expect((await text(page, `${EDITOR} [data-part="sentence"]`)).replace(/[\u2068\u2069]/g, '')).toBe(en('automation.editor.sentence', { when: 'TikTok · Specific gift: Rosé', who: 'Everyone', what: '3 actions' })), WAIT);
+      await vi.waitFor(async () => expect((await textIn(page, `${EDITOR} [data-part="sentence"]`)).replace(/[\u2068\u2069]/g, '')).toBe(en('automation.editor.sentence', { when: 'TikTok · Specific gift: Rosé', who: 'Everyone', what: '3 actions' })), WAIT);
       await shot(page, 'new-gift-rule-en');
 
       await save(page);
@@ -221,7 +215,7 @@ describe('rule editor in the web build', () => {
     try {
       await openRule(page, ids('gift'));
       expect(await page.$eval(`${EDITOR} [data-section="advanced"]`, (node) => node.getAttribute('data-expanded'))).toBe('false');
-      expect(await text(page, `${EDITOR} [data-section="advanced"] [data-part="hint"]`)).toBe('Once per event · No cooldown');
+      expect(await textIn(page, `${EDITOR} [data-section="advanced"] [data-part="hint"]`)).toBe('Once per event · No cooldown');
       expect(await page.$(`${EDITOR} [data-field="cooldown"]`)).toBeNull();
       await page.click(`${EDITOR} [data-action="cancel"]`);
       await page.waitForSelector(EDITOR, { hidden: true });
@@ -233,7 +227,7 @@ describe('rule editor in the web build', () => {
       // FOLLOW does not repeat: no combo choice.
       expect(await page.$(`${EDITOR} [data-field="combo"]`)).toBeNull();
       await page.click(`${EDITOR} [data-action="toggle-advanced"]`);
-      await vi.waitFor(async () => expect(await text(page, `${EDITOR} [data-section="advanced"] [data-part="hint"]`)).toBe('No cooldown · 30s per viewer'));
+      await vi.waitFor(async () => expect(await textIn(page, `${EDITOR} [data-section="advanced"] [data-part="hint"]`)).toBe('No cooldown · 30s per viewer'));
 
       await typeInto(page, `${EDITOR} [data-field="name"] input`, '  Welcome back  ');
       await page.click(`${EDITOR} [data-audience="moderators"]`);
@@ -262,8 +256,8 @@ describe('rule editor in the web build', () => {
       // The section's top comes to the top of the dialog's body, short of its 8-pixel scroll margin.
       await vi.waitFor(async () => expect(Math.abs((await offsetInBody(page, 'run')) - 8)).toBeLessThanOrEqual(1), WAIT);
       expect(await flagged(page)).toEqual(['run']);
-      expect(await text(page, `${EDITOR} [data-field="name"] .v-messages`)).toBe(en('automation.validation.nameRequired'));
-      expect(await text(page, `${EDITOR} [data-part="actions-problem"]`)).toBe(en('automation.validation.actionsRequired'));
+      expect(await textIn(page, `${EDITOR} [data-field="name"] .v-messages`)).toBe(en('automation.validation.nameRequired'));
+      expect(await textIn(page, `${EDITOR} [data-part="actions-problem"]`)).toBe(en('automation.validation.actionsRequired'));
       expect(eventWrites()).toEqual([]);
 
       // A corrected part loses its flag at once; the name alone then flags no section and nothing scrolls.
@@ -275,7 +269,7 @@ describe('rule editor in the web build', () => {
       await save(page);
       await frames(page);
       expect(await page.evaluate(() => (window as unknown as { scrolls: number }).scrolls)).toBe(0);
-      expect(await text(page, `${EDITOR} [data-field="name"] .v-messages`)).toBe(en('automation.validation.nameRequired'));
+      expect(await textIn(page, `${EDITOR} [data-field="name"] .v-messages`)).toBe(en('automation.validation.nameRequired'));
       expect(eventWrites()).toEqual([]);
       await shot(page, 'checks-en');
 
@@ -310,7 +304,7 @@ describe('rule editor in the web build', () => {
       await page.waitForSelector(`${EDITOR} [data-linked]`, WAIT);
       const linked = () => page.$$eval(`${EDITOR} [data-linked]`, (nodes) => nodes.map((node) => node.getAttribute('data-linked')));
       const [id] = await linked();
-      expect(await text(page, `${EDITOR} [data-linked] .automation-run-fields__name`)).toBe(`${en('automation.defaults.action')} #1`);
+      expect(await textIn(page, `${EDITOR} [data-linked] .automation-run-fields__name`)).toBe(`${en('automation.defaults.action')} #1`);
 
       // Opening the linked action and saving it keeps one link.
       await page.click(`${EDITOR} [data-linked="${id}"] [data-action="edit-action"]`);
@@ -346,7 +340,7 @@ describe('rule editor in the web build', () => {
       backend.http.fault('POST /api/launcher/profiles/:id/events', { status: 409, body: { code: 'rules_locked', message: 'Rules are down' }, times: 1 });
       await save(page);
       await page.waitForSelector(`${EDITOR} [data-part="save-error"]`, WAIT);
-      expect(await text(page, `${EDITOR} [data-part="save-error"]`)).toContain('Rules are down');
+      expect(await textIn(page, `${EDITOR} [data-part="save-error"]`)).toContain('Rules are down');
       await page.click(`${EDITOR} [data-part="save-error"] .ui__feedback-alert__close`);
       await page.waitForSelector(`${EDITOR} [data-part="save-error"]`, { hidden: true });
 
@@ -380,11 +374,11 @@ describe('rule editor in the web build', () => {
     const page = await openEvents(user, locale);
     try {
       await openRule(page, ids('jump'));
-      expect(await text(page, `${EDITOR} [data-section="trigger"] [data-part="type-hint"]`)).toBeTruthy();
+      expect(await textIn(page, `${EDITOR} [data-section="trigger"] [data-part="type-hint"]`)).toBeTruthy();
       expect(await page.$eval(`${EDITOR} [data-match="COMMAND"]`, (node) => node.getAttribute('aria-pressed'))).toBe('true');
       expect(await page.$$eval(`${EDITOR} [data-field="terms"] [data-tag]`, (nodes) => nodes.map((node) => node.getAttribute('data-tag')))).toEqual(['!jump', '!dance']);
-      expect(await text(page, `${EDITOR} [data-section="run"] .ui__field-base__label`)).toContain(textOf(texts, 'automation.run.mode'));
-      expect(await text(page, `${EDITOR} [data-field="allowed-users"] [data-tag]`)).toBe('@ayla');
+      expect(await textIn(page, `${EDITOR} [data-section="run"] .ui__field-base__label`)).toContain(textOf(texts, 'automation.run.mode'));
+      expect(await textIn(page, `${EDITOR} [data-field="allowed-users"] [data-tag]`)).toBe('@ayla');
       await shot(page, name);
       await page.$eval(`${EDITOR} .ui__modal__body`, (body) => body.scrollTo({ top: body.scrollHeight }));
       await settle(page);

@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandins, VIDEO_DETAILS_HOSTS } from '../standins';
 import type { Standins, VideoSitesStandin } from '../standins';
 import { collectErrors, launchBrowser, openPage, openWebBuild, screenshots, settle } from './browser';
+import { ACTION_EDITOR, addKind } from './actionEditor';
 import { SCREENSHOTS, requireBuild } from './paths';
 import { localeTexts, textOf } from './texts';
 import { serveTestPage, startWebServer } from './webServer';
@@ -199,7 +200,6 @@ describe('video link field', () => {
 });
 
 describe('video step of the action editor (web build)', () => {
-  const EDITOR = '[data-dialog="automation-action-editor"]';
   const STEP = '[data-step-card="video"]';
   const inputValue = (page: Page, field: string) => page.$eval(`${STEP} [data-field="${field}"] input`, (input) => (input as HTMLInputElement).value);
 
@@ -211,9 +211,7 @@ describe('video step of the action editor (web build)', () => {
     const errors = collectErrors(page);
     await page.waitForSelector('[data-page="automation"] [data-state="ready"] [data-list="actions"] [data-action="add"]:not([disabled])', WAIT);
     await page.click('[data-list="actions"] [data-action="add"]');
-    await page.waitForSelector(`${EDITOR} [data-step-type="video"]`, { visible: true, ...WAIT });
-    await settle(page);
-    await page.click(`${EDITOR} [data-step-type="video"]`);
+    await addKind(page, 'video');
     await page.waitForSelector(`${STEP} [data-source="embed"]`, { visible: true, ...WAIT });
     return { page, errors };
   }
@@ -245,8 +243,8 @@ describe('video step of the action editor (web build)', () => {
       await paste(page, `${STEP} [data-field="embed"]`, link);
       await page.waitForSelector(`${STEP} [data-part="card"]`, WAIT);
       backend.http.clearLog();
-      await page.click(`${EDITOR} [data-action="save"]`);
-      await page.waitForSelector(EDITOR, { hidden: true, ...WAIT });
+      await page.click(`${ACTION_EDITOR} [data-action="save"]`);
+      await page.waitForSelector(ACTION_EDITOR, { hidden: true, ...WAIT });
       const post = backend.http.log.find((entry) => entry.method === 'POST' && /\/actions$/.test(entry.path));
       expect((post?.body as { features: Record<string, unknown> }).features.video).toEqual({
         media: null,
