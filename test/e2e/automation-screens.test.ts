@@ -315,7 +315,7 @@ describe('stream profiles page', () => {
       await waitForLists(page);
       expect(sent('POST', /\/activate$/)).toHaveLength(1);
       expect(new URL(page.url()).pathname).toBe('/automation');
-      expect(await text(page, '[data-part="profile-name"]')).toBe('Stream Night');
+      await vi.waitFor(async () => expect(await text(page, '[data-part="profile-name"]')).toBe('Stream Night'), WAIT);
     } finally {
       await page.close();
     }
@@ -390,7 +390,7 @@ describe('automation page', () => {
       await page.waitForSelector('[data-page="automation"] [data-state="loading"]', WAIT);
       lists.release();
       await waitForLists(page);
-      expect(await text(page, '[data-part="profile-name"]')).toBe('Game Night');
+      await vi.waitFor(async () => expect(await text(page, '[data-part="profile-name"]')).toBe('Game Night'), WAIT);
       expect(await texts(page, '[data-list="actions"] [data-part="name"]')).toEqual(['Scene only']);
       expect(await texts(page, '.ui__nav-tabs__tab')).toEqual([`${en('automation.tabs.actions')} (1)`, `${en('automation.tabs.events')} (0)`]);
 
