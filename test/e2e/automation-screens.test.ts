@@ -444,6 +444,36 @@ describe('automation page', () => {
     }
   });
 
+  it.each([
+    ['actions', 1, '[data-action-id$="-rose"]', 'Rose thank-you'],
+    ['events', 2, '[data-event-id$="-big"]', 'Big gift'],
+  ] as const)('the %s list copies a record from its menu through its own endpoint and springs back a refused switch', async (list, tab, row, name) => {
+    const { user } = seedUser(`copy-${list}`);
+    const page = await open(user, '/automation');
+    try {
+      await waitForLists(page);
+      await page.click(`.ui__nav-tabs__tab:nth-child(${tab})`);
+      const record = `[data-list="${list}"] ${row}`;
+      await page.waitForSelector(record, { visible: true, ...WAIT });
+      await page.click(`${record} [data-action="more"]`);
+      const entry = await page.waitForSelector('[data-menu="record-more"] [data-entry="duplicate"]', { visible: true });
+      await settle(page);
+      await entry!.click();
+      await waitForToast(page, en(`automation.${list}.duplicated`));
+      await vi.waitFor(async () => expect((await texts(page, `[data-list="${list}"] [data-part="name"]`)).at(-1)).toBe(`${name} (2)`), WAIT);
+      expect(sent('POST', /\/duplicate$/).map((entry) => entry.path.split('/').at(-3))).toEqual([list]);
+
+      backend.http.fault(`PUT /api/launcher/profiles/:id/${list}/:recordId`, { status: 500, body: { code: 'x', message: 'Saving is down' }, times: 1 });
+      const toggle = `${record} [data-action="toggle"] input`;
+      await page.click(toggle);
+      await waitForToast(page, 'Saving is down');
+      await vi.waitFor(async () => expect(await page.$eval(toggle, (node) => (node as HTMLInputElement).checked)).toBe(true), WAIT);
+      expect(await page.$eval(record, (node) => node.getAttribute('data-enabled'))).toBe('true');
+    } finally {
+      await page.close();
+    }
+  });
+
   it('never shows the first user’s lists after signing out and in as another user', async () => {
     const first = seedUser('first');
     const second = seedUser('second', 2);
