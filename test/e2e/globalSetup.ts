@@ -1,0 +1,16 @@
+// Once per test run, before the first browser test file: the folder where the test pages are built once and
+// shared by every file (see `buildTestPage`), removed when the run ends.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { TEST_PAGES_ENV } from './webServer';
+
+export default async function setup(): Promise<() => Promise<void>> {
+  const folder = await mkdtemp(path.join(tmpdir(), 'vorlund-test-pages-'));
+  // The test files' processes start after this and inherit the variable.
+  process.env[TEST_PAGES_ENV] = folder;
+  return async () => {
+    delete process.env[TEST_PAGES_ENV];
+    await rm(folder, { recursive: true, force: true });
+  };
+}
