@@ -29,7 +29,22 @@ export default defineConfig({
           server: { deps: { inline: ['vuetify'] } },
           setupFiles: ['test/unitSetup.ts'],
           deps: { optimizer: { client: toolkitBundle, ssr: toolkitBundle } },
-          include: ['bridge/**/*.test.ts', 'host/**/*.test.ts', 'interface/**/*.test.ts', 'test/standins/**/*.test.ts', 'locales/**/*.test.ts', 'build/**/*.test.ts'],
+          include: ['bridge/**/*.test.ts', 'host/**/*.test.ts', 'test/standins/**/*.test.ts', 'locales/**/*.test.ts', 'build/**/*.test.ts'],
+          environment: 'node',
+          testTimeout: 20_000,
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'interface',
+          // Each file in a context of its own inside a reused process: the interface's code never needs Node's
+          // own realm, and a fresh process per file would cost more than most of its tests.
+          pool: 'vmForks',
+          server: { deps: { inline: ['vuetify'] } },
+          setupFiles: ['test/unitSetup.ts'],
+          deps: { optimizer: { client: toolkitBundle, ssr: toolkitBundle } },
+          include: ['interface/**/*.test.ts'],
           environment: 'node',
           // Beside the browser tests of the same run, a test that loads the whole interface takes longer.
           testTimeout: 20_000,
