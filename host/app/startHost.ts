@@ -46,6 +46,8 @@ export interface StartHostOptions {
    * a peer's real host names (tests and the demo only; never a release setting).
    */
   partitionNetwork?: ShellOptions['partitionNetwork'];
+  /** Where downloads of the windows are saved; default the user's downloads folder (tests pass a temporary one). */
+  downloadPath?: string;
   /** Port of the local API for games; default 47880, 0 for any free one. */
   localApiPort?: number;
   /** Shorter waits of the capture service (tests). */
@@ -95,6 +97,7 @@ export async function startHost(options: StartHostOptions = {}): Promise<HostHan
     argv: options.argv ?? process.argv,
     spawnRelaunch: options.spawnRelaunch,
     partitionNetwork: options.partitionNetwork,
+    downloadPath: options.downloadPath,
     exitProcess: (code) => {
       if (exitCode !== undefined) return;
       exitCode = code;

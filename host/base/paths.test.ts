@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { configureHostEnvironment } from './hostEnvironment';
-import { dataRoot, defaultDataRoot, defaultUserDataPath, getToolsRoot, logsFolder, prepareHostFolders, runtimePaths } from './paths';
+import { dataRoot, defaultDataRoot, defaultDownloadsPath, defaultUserDataPath, getToolsRoot, logsFolder, prepareHostFolders, runtimePaths } from './paths';
 
 afterEach(() => configureHostEnvironment({ isPackaged: false }));
 
@@ -27,6 +27,30 @@ describe('defaultDataRoot', () => {
     ['linux', { XDG_CONFIG_HOME: '/cfg' }, '/home/ada', '/cfg/Vorlund Launcher'],
   ] as const)('user data on %s with %o → %s', (platform, env, home, expected) => {
     expect(defaultUserDataPath(platform, env, home)).toBe(expected);
+  });
+});
+
+describe('defaultDownloadsPath', () => {
+  const dirs = (line: string) => () => `# written by xdg-user-dirs-update\nXDG_DESKTOP_DIR="$HOME/Desktop"\n${line}\n`;
+  const none = () => {
+    throw Object.assign(new Error('no such file'), { code: 'ENOENT' });
+  };
+  it.each([
+    ['win32', { USERPROFILE: 'D:\\Users\\ada' }, none, 'D:\\Users\\ada\\Downloads'],
+    ['darwin', {}, dirs('XDG_DOWNLOAD_DIR="/elsewhere"'), '/Users/ada/Downloads'],
+    ['linux', {}, dirs('XDG_DOWNLOAD_DIR="$HOME/İndirilenler"'), '/Users/ada/İndirilenler'],
+    ['linux', {}, dirs('XDG_DOWNLOAD_DIR="/data/downloads/"'), '/data/downloads/'],
+    ['linux', {}, dirs('XDG_DOWNLOAD_DIR="relative/path"'), '/Users/ada/Downloads'],
+    ['linux', {}, dirs('# XDG_DOWNLOAD_DIR="/commented"'), '/Users/ada/Downloads'],
+    ['linux', {}, none, '/Users/ada/Downloads'],
+  ] as const)('%s with %o', (platform, env, readText, expected) => {
+    expect(defaultDownloadsPath(platform, env, platform === 'win32' ? 'C:\\Users\\ada' : '/Users/ada', readText)).toBe(expected);
+  });
+
+  it('reads user-dirs.dirs in the configured config folder', () => {
+    const read: string[] = [];
+    defaultDownloadsPath('linux', { XDG_CONFIG_HOME: '/cfg' }, '/home/ada', (file) => (read.push(file), ''));
+    expect(read).toEqual(['/cfg/user-dirs.dirs']);
   });
 });
 

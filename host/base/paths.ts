@@ -1,4 +1,5 @@
-// The host's folders: data root, user data, resources, tools and the application icon.
+// The host's folders: data root, user data, downloads, resources, tools and the application icon.
+import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { ensureOwnerOnlyFolder } from './files';
@@ -27,6 +28,31 @@ export function defaultUserDataPath(platform: NodeJS.Platform = process.platform
   if (platform === 'win32') return path.win32.join(nonEmpty(env.APPDATA) ?? path.win32.join(home, 'AppData', 'Roaming'), APP_NAME);
   if (platform === 'darwin') return path.posix.join(home, 'Library', 'Application Support', APP_NAME);
   return path.posix.join(nonEmpty(env.XDG_CONFIG_HOME) ?? path.posix.join(home, '.config'), APP_NAME);
+}
+
+/**
+ * The user's downloads folder: on Linux the XDG user folder "DOWNLOAD" of user-dirs.dirs, else "Downloads" in
+ * the home folder (on Windows in the user profile).
+ */
+export function defaultDownloadsPath(
+  platform: NodeJS.Platform = process.platform,
+  env: Env = process.env,
+  home: string = os.homedir(),
+  readText: (file: string) => string = (file) => fs.readFileSync(file, 'utf8'),
+): string {
+  if (platform === 'win32') return path.win32.join(nonEmpty(env.USERPROFILE) ?? home, 'Downloads');
+  if (platform !== 'darwin') {
+    const config = nonEmpty(env.XDG_CONFIG_HOME) ?? path.posix.join(home, '.config');
+    let text = '';
+    try {
+      text = readText(path.posix.join(config, 'user-dirs.dirs'));
+    } catch {
+      // no user folders configured
+    }
+    const folder = /^XDG_DOWNLOAD_DIR="([^"]+)"/m.exec(text)?.[1].replace(/^\$HOME(?=\/|$)/, home);
+    if (folder && path.posix.isAbsolute(folder)) return path.posix.normalize(folder);
+  }
+  return path.posix.join(home, 'Downloads');
 }
 
 /** The data root, computed on every call (a start-up or a test may have chosen another one). */

@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Browser, CDPSession, Page, Protocol, Target } from 'puppeteer-core';
 import { clipText, LAUNCHER_INVOKE_CHANNEL } from '../../bridge';
-import { writeFileAtomic } from '../base';
+import { defaultDownloadsPath, writeFileAtomic } from '../base';
 import { launchChromium, spawnAppWindow, type ChromiumProfile } from './chromiumProcess';
 import { Listeners } from './listeners';
 import { ChromiumPartition, type PartitionHost } from './partition';
@@ -317,6 +317,8 @@ class ChromiumShellImpl implements ChromiumShell, WindowHost {
     session.on('Target.attachedToTarget', (event) => this.onPageAttached(chromium, event));
     session.on('Target.targetDestroyed', ({ targetId }) => this.byTarget.get(targetId)?.markClosed());
     session.on('Target.targetCrashed', ({ targetId, status, errorCode }) => this.byTarget.get(targetId)?.page.markCrashed(status, errorCode));
+    // A file a window downloads (a link with "download", a Blob address) is saved there under its own name.
+    await session.send('Browser.setDownloadBehavior', { behavior: 'allow', downloadPath: this.options.downloadPath ?? defaultDownloadsPath() });
     await session.send('Target.setDiscoverTargets', { discover: true });
     await session.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true, filter: [{ type: 'page' }] });
     return chromium;

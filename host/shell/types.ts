@@ -30,6 +30,8 @@ export interface ShellOptions {
   spawnRelaunch?: () => void;
   /** Network overrides of the partitions' browsers (tests and the demo only); read when one starts. */
   partitionNetwork?: PartitionNetwork | (() => PartitionNetwork | undefined);
+  /** Where the windows' downloads are saved; default the user's downloads folder. */
+  downloadPath?: string;
 }
 
 export interface WindowOptions {

@@ -1,5 +1,6 @@
 // Content documents, editors and media.
 export * from './media';
 export * from './fileInput';
+export * from './videoEmbed';
 export * from './document';
 export * from './builder';

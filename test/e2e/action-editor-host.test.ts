@@ -1,20 +1,21 @@
 // The action editor in the desktop host's window against the backend, Source console, OBS and webhook
-// stand-ins: a new action with key-press, console, OBS and webhook steps, its problems after the first
-// Save, the saved record, and a test run whose steps reach the stand-ins. Screenshots land in
+// stand-ins on a private X display: a new action with key-press, console, OBS and webhook steps, its
+// problems after the first Save, the saved record, and a test run whose steps reach the stand-ins and
+// whose keys reach the recorder window holding the input focus. Screenshots land in
 // tmp/screenshots/action-editor.
 import path from 'node:path';
-import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { seedDemoAutomation } from '../standins';
 import type { BackendStandin, ObsStandin, StandinUser } from '../standins';
 import { startSourceStandin, type SourceStandin } from '../standins/gameservers';
 import { startWebhookStandin, type WebhookStandin } from '../standins/webhook';
+import { ACTION_EDITOR as EDITOR, addKind, captureKeys, chooseObsScene, openCard, textIn, typeInto } from './actionEditor';
 import { screenshots, settle } from './browser';
 import { startHarness } from './harness';
 import type { Harness } from './harness';
 import { SCREENSHOTS, requireBuild } from './paths';
-import { pickMenuEntry } from './stepInputs';
 import { localeTexts, textOf } from './texts';
+import { openRecorderWindow, startPrivateDisplay, type PrivateDisplay, type RecorderWindow } from './xvfb';
 
 const PASSWORD = 'aksiyon-editor-5';
 const OBS_PASSWORD = 'obs-editor-2';
@@ -22,8 +23,9 @@ const WAIT = { timeout: 20_000 };
 const EN = localeTexts('en');
 const en = (key: string, values?: Record<string, unknown>) => textOf(EN, key, values);
 const shot = screenshots(path.join(SCREENSHOTS, 'action-editor'));
-const EDITOR = '[data-dialog="automation-action-editor"]';
 
+let display: PrivateDisplay;
+let recorder: RecorderWindow;
 let harness: Harness;
 let backend: BackendStandin;
 let obs: ObsStandin;
@@ -33,8 +35,10 @@ let streamer: StandinUser;
 
 beforeAll(async () => {
   requireBuild('desktop');
+  // The host's key presses go to this display, where the recorder window holds the input focus.
+  display = await startPrivateDisplay();
   [source, hook] = await Promise.all([startSourceStandin('source'), startWebhookStandin()]);
-  harness = await startHarness({ standins: ['backend', 'catalog', 'obs'] });
+  harness = await startHarness({ headless: false, standins: ['backend', 'catalog', 'obs'] });
   backend = harness.standins!.backend!;
   obs = harness.standins!.obs!;
   obs.password = OBS_PASSWORD;
@@ -42,43 +46,15 @@ beforeAll(async () => {
   streamer.preferences = { uiLanguage: 'en', obsHost: '127.0.0.1', obsPort: obs.port, obsPassword: OBS_PASSWORD };
   backend.gameServers.seed(streamer, [{ name: 'Survival', game: 'custom', protocol: 'source', ...source.address }]);
   seedDemoAutomation(backend.streamProfiles, streamer);
+  recorder = await openRecorderWindow();
 }, 60_000);
 
 afterAll(async () => {
+  await recorder?.close();
   await harness?.stop();
   await Promise.all([source?.stop(), hook?.stop()]);
+  display?.stop();
 });
-
-const textIn = (page: Page, selector: string) => page.$eval(selector, (node) => node.textContent?.replace(/\s+/g, ' ').trim() ?? '');
-
-async function typeInto(page: Page, selector: string, value: string): Promise<void> {
-  const field = (await page.waitForSelector(selector, { visible: true }))!;
-  await field.click({ count: 3 });
-  await page.keyboard.press('Backspace');
-  await field.type(value);
-}
-
-async function addKind(page: Page, kind: string): Promise<void> {
-  if (await page.$(`${EDITOR} [data-action="add-step"]`)) {
-    await page.click(`${EDITOR} [data-action="add-step"]`);
-    await page.waitForSelector(`[data-dialog="automation-step-type"] [data-step-type="${kind}"]`, { visible: true });
-    await settle(page);
-    await page.click(`[data-dialog="automation-step-type"] [data-step-type="${kind}"]`);
-    await page.waitForSelector('[data-dialog="automation-step-type"]', { hidden: true });
-  } else {
-    const tile = (await page.waitForSelector(`${EDITOR} [data-step-type="${kind}"]`, { visible: true }))!;
-    await settle(page);
-    await tile.click();
-  }
-  await page.waitForSelector(`[data-step-card="${kind}"] .automation-step-card__body`, { visible: true });
-  await settle(page);
-}
-
-async function openCard(page: Page, kind: string): Promise<void> {
-  if (!(await page.$(`[data-step-card="${kind}"] .automation-step-card__body`))) await page.click(`[data-step-card="${kind}"] [data-action="toggle"]`);
-  await page.waitForSelector(`[data-step-card="${kind}"] .automation-step-card__body`, { visible: true });
-  await settle(page);
-}
 
 describe('action editor in the desktop host', () => {
   it('composes, checks, saves and test-runs an action of key, console, OBS and webhook steps', async () => {
@@ -107,25 +83,14 @@ describe('action editor in the desktop host', () => {
     expect(backend.http.log.filter((entry) => entry.method !== 'GET')).toEqual([]);
 
     // Ctrl+Shift+A through the key-capture dialog's keyboard.
-    await page.click('[data-step-card="keypress"] [data-test="open"]');
-    await page.waitForSelector('.v-overlay--active [data-test="apply"]', { visible: true });
-    await settle(page);
-    for (const key of ['Ctrl', 'Shift', 'A']) await page.click(`.v-overlay--active .composite-osk [data-key="${key}"]`);
-    await page.click('.v-overlay--active [data-test="apply"]');
-    await page.waitForSelector('.v-overlay--active [data-test="apply"]', { hidden: true });
-    await settle(page);
+    await captureKeys(page, ['Ctrl', 'Shift', 'A']);
     await vi.waitFor(async () => expect(await textIn(page, '[data-step-card="keypress"] [data-part="detail"]')).toBe('Ctrl + Shift + A'), WAIT);
 
     await openCard(page, 'rcon');
     expect(await page.$eval('[data-step-card="rcon"] [data-field="game-server"] input', (input) => (input as HTMLInputElement).placeholder)).toBe(en('integrations.gameServers.firstServer'));
     await typeInto(page, '[data-step-card="rcon"] [data-field="command"] input', 'say {username}');
 
-    await openCard(page, 'obs');
-    await page.click('[data-step-card="obs"] [data-test="obs-operation"] .v-field');
-    await pickMenuEntry(page, en('automation.steps.obs.ops.scene_set'));
-    await page.waitForSelector('[data-step-card="obs"] [data-param="scene"]', { visible: true });
-    await page.click('[data-step-card="obs"] [data-param="scene"] input:not([type="hidden"])');
-    await pickMenuEntry(page, 'Just Chatting');
+    await chooseObsScene(page, en('automation.steps.obs.ops.scene_set'), 'Just Chatting');
 
     await openCard(page, 'webhook');
     await typeInto(page, '[data-step-card="webhook"] [data-field="url"] input', hook.hookUrl);
@@ -151,13 +116,21 @@ describe('action editor in the desktop host', () => {
     await page.waitForSelector(`${EDITOR} [data-action="test"]`, { visible: true, ...WAIT });
     await settle(page);
     hook.clearLog();
-    await page.click(`${EDITOR} [data-action="test"]`);
+    // The clicks gave the host's window the focus: the recorder takes it back, as a game would, and the
+    // test run starts from the keyboard, which leaves the focus where it is.
+    await recorder.focus();
+    expect(await recorder.keyLog()).toEqual([]);
+    await page.focus(`${EDITOR} [data-action="test"]`);
+    await page.keyboard.press('Enter');
     await page.waitForSelector('[data-dialog="automation-run-result"] [data-part="run-line"]', { visible: true, ...WAIT });
     const lines = await page.$$eval('[data-dialog="automation-run-result"] [data-part="run-line"] [data-part="title"]', (nodes) => nodes.map((node) => node.textContent?.trim()));
     expect(lines).toHaveLength(4);
     await vi.waitFor(() => expect(source.commands()).toContain('say test_user'), WAIT);
     expect(obs.state.programScene).toBe('Just Chatting');
     expect(hook.log.filter((entry) => entry.method === 'POST').map((entry) => entry.body)).toEqual([{ user: 'test_user' }]);
+    expect(await recorder.hasFocus()).toBe(true);
+    // The key step pressed Ctrl, Shift, A into the focused recorder and let them go in reverse.
+    expect(await recorder.takeKeys(6)).toEqual(['keydown Control', 'keydown Shift', 'keydown A', 'keyup A', 'keyup Shift', 'keyup Control']);
     await settle(page);
     await shot(page, 'run-result-en');
   }, 120_000);

@@ -6,6 +6,7 @@ import type { Browser, Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startStandins } from '../standins';
 import type { BackendStandin, Standins } from '../standins';
+import { ACTION_EDITOR as EDITOR, addKind } from './actionEditor';
 import { collectErrors, launchBrowser, openWebBuild, screenshots, settle } from './browser';
 import { SCREENSHOTS, requireBuild } from './paths';
 import { localeTexts, textOf } from './texts';
@@ -14,7 +15,6 @@ import type { WebServer } from './webServer';
 
 const PASSWORD = 'aksiyon-web-3';
 const WAIT = { timeout: 15_000 };
-const EDITOR = '[data-dialog="automation-action-editor"]';
 const shot = screenshots(path.join(SCREENSHOTS, 'action-editor'));
 
 let standins: Standins;
@@ -43,21 +43,6 @@ async function openEditor(locale: string): Promise<Page> {
   await page.waitForSelector(`${EDITOR} [data-step-type="animation"]`, { visible: true, ...WAIT });
   await settle(page);
   return page;
-}
-
-async function addKind(page: Page, kind: string): Promise<void> {
-  const inline = await page.$(`${EDITOR} [data-step-type="${kind}"]`);
-  if (inline) {
-    await inline.click();
-  } else {
-    await page.click(`${EDITOR} [data-action="add-step"]`);
-    const tile = (await page.waitForSelector(`[data-dialog="automation-step-type"] [data-step-type="${kind}"]`, { visible: true }))!;
-    await settle(page);
-    await tile.click();
-    await page.waitForSelector('[data-dialog="automation-step-type"]', { hidden: true });
-  }
-  await page.waitForSelector(`[data-step-card="${kind}"] .automation-step-card__body`, { visible: true });
-  await settle(page);
 }
 
 describe('action editor in the web build', () => {

@@ -315,7 +315,7 @@ describe('stream profiles page', () => {
       await waitForLists(page);
       expect(sent('POST', /\/activate$/)).toHaveLength(1);
       expect(new URL(page.url()).pathname).toBe('/automation');
-      expect(await text(page, '[data-part="profile-name"]')).toBe('Stream Night');
+      await vi.waitFor(async () => expect(await text(page, '[data-part="profile-name"]')).toBe('Stream Night'), WAIT);
     } finally {
       await page.close();
     }
@@ -390,7 +390,7 @@ describe('automation page', () => {
       await page.waitForSelector('[data-page="automation"] [data-state="loading"]', WAIT);
       lists.release();
       await waitForLists(page);
-      expect(await text(page, '[data-part="profile-name"]')).toBe('Game Night');
+      await vi.waitFor(async () => expect(await text(page, '[data-part="profile-name"]')).toBe('Game Night'), WAIT);
       expect(await texts(page, '[data-list="actions"] [data-part="name"]')).toEqual(['Scene only']);
       expect(await texts(page, '.ui__nav-tabs__tab')).toEqual([`${en('automation.tabs.actions')} (1)`, `${en('automation.tabs.events')} (0)`]);
 
@@ -439,6 +439,36 @@ describe('automation page', () => {
       // The rules left without any action are marked as having nothing to run.
       expect(await page.$$eval('[data-list="events"] [data-event-id]', (rows) => rows.map((row) => row.hasAttribute('data-invalid')))).toEqual([false, true, true]);
       expect(await texts(page, '.ui__nav-tabs__tab')).toEqual([`${en('automation.tabs.actions')} (3)`, `${en('automation.tabs.events')} (3)`]);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it.each([
+    ['actions', 1, '[data-action-id$="-rose"]', 'Rose thank-you'],
+    ['events', 2, '[data-event-id$="-big"]', 'Big gift'],
+  ] as const)('the %s list copies a record from its menu through its own endpoint and springs back a refused switch', async (list, tab, row, name) => {
+    const { user } = seedUser(`copy-${list}`);
+    const page = await open(user, '/automation');
+    try {
+      await waitForLists(page);
+      await page.click(`.ui__nav-tabs__tab:nth-child(${tab})`);
+      const record = `[data-list="${list}"] ${row}`;
+      await page.waitForSelector(record, { visible: true, ...WAIT });
+      await page.click(`${record} [data-action="more"]`);
+      const entry = await page.waitForSelector('[data-menu="record-more"] [data-entry="duplicate"]', { visible: true });
+      await settle(page);
+      await entry!.click();
+      await waitForToast(page, en(`automation.${list}.duplicated`));
+      await vi.waitFor(async () => expect((await texts(page, `[data-list="${list}"] [data-part="name"]`)).at(-1)).toBe(`${name} (2)`), WAIT);
+      expect(sent('POST', /\/duplicate$/).map((entry) => entry.path.split('/').at(-3))).toEqual([list]);
+
+      backend.http.fault(`PUT /api/launcher/profiles/:id/${list}/:recordId`, { status: 500, body: { code: 'x', message: 'Saving is down' }, times: 1 });
+      const toggle = `${record} [data-action="toggle"] input`;
+      await page.click(toggle);
+      await waitForToast(page, 'Saving is down');
+      await vi.waitFor(async () => expect(await page.$eval(toggle, (node) => (node as HTMLInputElement).checked)).toBe(true), WAIT);
+      expect(await page.$eval(record, (node) => node.getAttribute('data-enabled'))).toBe('true');
     } finally {
       await page.close();
     }

@@ -37,7 +37,7 @@ export interface HarnessOptions {
 export interface HostUnderTest extends HostHandle {
   shell: ChromiumShell;
   platform: FakePlatform;
-  /** The temporary folder holding the data root ("data") and the user data ("user"). */
+  /** The temporary folder holding the data root ("data"), the user data ("user") and the downloads ("downloads"). */
   root: string;
 }
 
@@ -128,6 +128,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
         exitProcess: () => undefined,
         spawnRelaunch: () => undefined,
         partitionNetwork: standins?.tiktok?.network,
+        downloadPath: path.join(root, 'downloads'),
         localApiPort: 0,
         ...options.hostOptions,
         platform,

@@ -1,41 +1,26 @@
 // The input service through the real bridge on a private X display: the keys go out over XTEST and
 // reach a focused recorder window (a Chromium page logging its key events) in order and with the hold.
-import type { Browser, Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser } from './browser';
 import { startHarness, type Harness } from './harness';
-import { startPrivateDisplay, type PrivateDisplay } from './xvfb';
-
-type KeyLog = [type: string, key: string, at: number][];
-
-const RECORDER = `<input id="field" autofocus>
-<script>
-  window.keyLog = [];
-  for (const type of ['keydown', 'keyup']) window.addEventListener(type, (event) => keyLog.push([type, event.key, event.timeStamp]), true);
-</script>`;
+import { openRecorderWindow, startPrivateDisplay, type KeyLog, type PrivateDisplay, type RecorderWindow } from './xvfb';
 
 describe('key simulation on an X display', () => {
   let display: PrivateDisplay;
   let harness: Harness;
-  let browser: Browser;
-  let recorder: Page;
+  let recorder: RecorderWindow;
 
   beforeAll(async () => {
     display = await startPrivateDisplay();
     harness = await startHarness();
-    browser = await launchBrowser({ headless: false });
-    recorder = (await browser.pages())[0] ?? (await browser.newPage());
-    await recorder.setContent(RECORDER);
-    await recorder.bringToFront();
-    await recorder.focus('#field');
+    recorder = await openRecorderWindow();
   });
   afterAll(async () => {
-    await browser?.close();
+    await recorder?.close();
     await harness?.stop();
     display?.stop();
   });
 
-  const keyLog = () => recorder.evaluate(() => (window as unknown as { keyLog: KeyLog }).keyLog.splice(0));
+  const keyLog = () => recorder.keyLog();
 
   it('the native path is XTEST and no fallback program ships here', async () => {
     expect(await harness.invoke('input', 'status')).toMatchObject({ ok: true, data: { platform: 'linux', autoit: true, error: null, helper: false } });
@@ -54,20 +39,20 @@ describe('key simulation on an X display', () => {
   });
 
   it('"typeText" arrives as typed, plus signs and braces included', async () => {
-    await recorder.$eval('#field', (field) => {
+    await recorder.page.$eval('#field', (field) => {
       (field as HTMLInputElement).value = '';
     });
     expect(await harness.invoke('input', 'typeText', { text: 'a+{b}' })).toMatchObject({ ok: true, data: { backend: 'x11', warning: null } });
-    await expect.poll(() => recorder.$eval('#field', (field) => (field as HTMLInputElement).value)).toBe('a+{b}');
+    await expect.poll(() => recorder.page.$eval('#field', (field) => (field as HTMLInputElement).value)).toBe('a+{b}');
     expect((await keyLog()).filter(([type, key]) => type === 'keydown' && key !== 'Shift').map(([, key]) => key)).toEqual(['a', '+', '{', 'b', '}']);
   });
 
   it('characters that no key of the layout carries arrive too, over keycodes mapped for them', async () => {
-    await recorder.$eval('#field', (field) => {
+    await recorder.page.$eval('#field', (field) => {
       (field as HTMLInputElement).value = '';
     });
     expect(await harness.invoke('input', 'typeText', { text: 'çğ€ şç' })).toMatchObject({ ok: true, data: { backend: 'x11' } });
-    await expect.poll(() => recorder.$eval('#field', (field) => (field as HTMLInputElement).value)).toBe('çğ€ şç');
+    await expect.poll(() => recorder.page.$eval('#field', (field) => (field as HTMLInputElement).value)).toBe('çğ€ şç');
     await keyLog();
   });
 

@@ -1,5 +1,7 @@
-// A private X display for the tests that need real windows.
+// A private X display for the tests that need real windows, and a recorder window that logs the keys it gets.
 import { spawn, type ChildProcess } from 'node:child_process';
+import type { Browser, Page } from 'puppeteer-core';
+import { launchBrowser } from './browser';
 
 export interface PrivateDisplay {
   display: string;
@@ -29,5 +31,56 @@ export async function startPrivateDisplay(): Promise<PrivateDisplay> {
       if (previous === undefined) delete process.env.DISPLAY;
       else process.env.DISPLAY = previous;
     },
+  };
+}
+
+/** [type, key, timeStamp] of each key event the recorder saw, in order. */
+export type KeyLog = [type: string, key: string, at: number][];
+
+const RECORDER = `<input id="field" autofocus>
+<script>
+  window.keyLog = [];
+  for (const type of ['keydown', 'keyup']) window.addEventListener(type, (event) => keyLog.push([type, event.key, event.timeStamp]), true);
+</script>`;
+
+export interface RecorderWindow {
+  /** Its page, whose field "#field" holds what was typed. */
+  page: Page;
+  /** Takes the key events logged since the last call. */
+  keyLog(): Promise<KeyLog>;
+  /** Waits until `count` key events have come since the last take and gives them as "keydown A" lines. */
+  takeKeys(count: number, timeout?: number): Promise<string[]>;
+  /** Raises the window and gives its field the input focus, as a user switching back to it would. */
+  focus(): Promise<void>;
+  /** Whether the window still holds the input focus of the display. */
+  hasFocus(): Promise<boolean>;
+  close(): Promise<void>;
+}
+
+/**
+ * A visible Chromium window on the current display that takes the input focus and logs its key events.
+ * Typing sent over DevTools to another window leaves the focus here; a click sent to a visible window
+ * moves it there (the display has no window manager), so take it back with `focus()` after clicks.
+ */
+export async function openRecorderWindow(): Promise<RecorderWindow> {
+  const browser: Browser = await launchBrowser({ headless: false });
+  const page = (await browser.pages())[0] ?? (await browser.newPage());
+  await page.setContent(RECORDER);
+  const focus = async () => {
+    await page.bringToFront();
+    await page.focus('#field');
+    await page.waitForFunction(() => document.hasFocus(), { polling: 50 });
+  };
+  await focus();
+  return {
+    page,
+    focus,
+    keyLog: () => page.evaluate(() => (window as unknown as { keyLog: KeyLog }).keyLog.splice(0)),
+    async takeKeys(count, timeout = 20_000) {
+      await page.waitForFunction((n) => (window as unknown as { keyLog: KeyLog }).keyLog.length >= n, { polling: 50, timeout }, count);
+      return page.evaluate(() => (window as unknown as { keyLog: KeyLog }).keyLog.splice(0).map(([type, key]) => `${type} ${key}`));
+    },
+    hasFocus: () => page.evaluate(() => document.hasFocus() && document.activeElement?.id === 'field'),
+    close: () => browser.close(),
   };
 }

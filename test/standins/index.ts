@@ -20,6 +20,8 @@ import { startVoicemodStandin } from './voicemod';
 import type { VoicemodStandin } from './voicemod';
 import { startAppStandin } from './apps';
 import type { AppStandin } from './apps';
+import { startVideoSitesStandin } from './videosites';
+import type { VideoSitesStandin } from './videosites';
 
 export { seedDemoAutomation, startBackendStandin, SESSION_INVALID } from './backend';
 export type { BackendStandin, BackendStandinOptions, NewUser, RealtimeStandin, StandinProfile, StandinUser } from './backend';
@@ -49,6 +51,8 @@ export { startSilentListener, startVoicemodStandin, VoicemodStandin } from './vo
 export type { SilentListener, VoicemodCommand, VoicemodFaults } from './voicemod';
 export { APP_STANDIN_BASE, AppStandin, startAppStandin } from './apps';
 export type { AppCall } from './apps';
+export { startVideoSitesStandin, VIDEO_DETAILS_HOSTS } from './videosites';
+export type { StandinVideo, VideoSite, VideoSiteFault, VideoSiteRequest, VideoSitesStandin } from './videosites';
 
 export interface StandinOptions {
   backend?: boolean;
@@ -69,6 +73,8 @@ export interface StandinOptions {
   voicemod?: boolean;
   /** An app of the "vorlund.app" protocol (the demo one with a fresh access key). */
   apps?: boolean;
+  /** The video sites' details endpoints, pictures and players under their real host names; a browser maps them with `videoSites.network`. */
+  videoSites?: boolean;
   /** Every stand-in, with a demo account and its data; Google signs in as the demo user. */
   demo?: boolean;
 }
@@ -97,6 +103,7 @@ export interface Standins {
   tiktok?: TiktokStandin;
   voicemod?: VoicemodStandin;
   apps?: AppStandin;
+  videoSites?: VideoSitesStandin;
   demo?: { email: string; password: string };
   stop(): Promise<void>;
 }
@@ -168,6 +175,10 @@ export async function startStandins(options: StandinOptions = {}): Promise<Stand
     if (options.apps || options.demo) {
       out.apps = await startAppStandin(options.demo ? randomBytes(9).toString('base64url') : '');
       started.push(out.apps);
+    }
+    if (options.videoSites) {
+      out.videoSites = await startVideoSitesStandin();
+      started.push(out.videoSites);
     }
     if (options.tiktok || options.demo) {
       // The demo streamer is live, with a gift, likes, a comment or a join every second.

@@ -104,6 +104,22 @@ describe('bundles', () => {
     expect(rules.flatMap((rule: any) => rule.run.actionIds).every((id: string) => ids.has(id))).toBe(true);
   });
 
+  it('exports again what it imported: the same records, the same links between them', async () => {
+    const first = await exportOf();
+    const { body } = await call('POST', '/api/launcher/automation/import', { mode: 'NEW_PROFILE', profileId: null, newProfileName: 'Kopya', bundle: first });
+    const again = (await call('GET', `${base(body.profileId)}/automation/export`)).body;
+    // References are ids of their profile: compare each rule's links as positions in the action list.
+    const shape = (bundle: any) => {
+      const at = (ref: string) => bundle.actions.findIndex((action: any) => action.ref === ref);
+      return {
+        actions: bundle.actions.map(({ ref: _ref, ...action }: any) => action),
+        events: bundle.events.map((rule: any) => ({ ...rule, run: { ...rule.run, actionRefs: rule.run.actionRefs.map(at) } })),
+      };
+    };
+    expect(shape(again)).toEqual(shape(first));
+    expect(shape(first).events.flatMap((rule: any) => rule.run.actionRefs)).not.toContain(-1);
+  });
+
   it('counts links to actions the bundle lacks and refuses a reference given twice', async () => {
     const bundle = await exportOf();
     const dropped = await call('POST', '/api/launcher/automation/import', { mode: 'APPEND', profileId: profiles[1].id, newProfileName: null, bundle: { ...bundle, actions: bundle.actions.slice(1) } });

@@ -141,6 +141,38 @@ describe('AutomationStepFields', () => {
     expect(q('[data-part="media-note"]')?.textContent).toContain('Up to 60 seconds');
   });
 
+  it('stores a pasted link and its start together, keeping the end', async () => {
+    const oembed = vi.fn<typeof fetch>(async () => new Response(JSON.stringify({ title: 'Launch trailer', author_name: 'Vorlund', duration: 95.4 }), { status: 200 }));
+    vi.stubGlobal('fetch', oembed);
+    try {
+      const { wrapper, current } = mountFields({ ...createStep('video', 'f-video'), end: 20 });
+      await flushPromises();
+      await click('[data-source="embed"]');
+      const field = wrapper.findComponent({ name: 'UiMediaVideoEmbedField' });
+      expect(field.exists()).toBe(true);
+      await field.find('input').setValue('https://vimeo.com/76979871?t=1m5s');
+      await flushPromises();
+      expect(String(oembed.mock.calls[0][0])).toBe(`https://vimeo.com/api/oembed.json?url=${encodeURIComponent('https://vimeo.com/76979871?t=1m5s')}`);
+      expect(current.value).toMatchObject({
+        media: null,
+        embed: { provider: 'vimeo', videoId: '76979871', url: 'https://vimeo.com/76979871?t=1m5s', title: 'Launch trailer', author: 'Vorlund', durationSeconds: 95 },
+        start: 65,
+        end: 20,
+      });
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('shows the media issue of a video step in the link field while the source is the link', async () => {
+    const pinia = freshPinia();
+    const embed = { provider: 'youtube', videoId: 'dQw4w9WgXcQ', url: 'https://youtu.be/dQw4w9WgXcQ', title: 'Clip', author: null, thumbnailUrl: null, durationSeconds: null };
+    mountFrame(AutomationStepFields, { pinia, props: { modelValue: { ...createStep('video', 'f-video'), embed }, issues: { media: 'videoRequired' } }, global: { plugins: [router()] } });
+    await flushPromises();
+    expect(q('[data-field="embed"] [data-part="link"]')?.textContent).toContain(i18n.global.t('automation.validation.videoRequired'));
+    expect(q('[data-part="media-note"]')).toBeNull();
+  });
+
   it('marks a deleted game server as missing until another is chosen', async () => {
     const { current } = mountFields({ ...createStep('rcon', 'f-rcon'), serverId: 'gone', serverName: 'Old' });
     const servers = useGameServersStore();

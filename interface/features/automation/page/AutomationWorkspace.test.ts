@@ -101,7 +101,7 @@ describe('AutomationWorkspace', () => {
     (document.querySelector('[data-dialog="automation-delete"] [data-action="confirm"], [data-action="confirm"]') as HTMLButtonElement).click();
     await flushPromises();
     expect((document.querySelector('[data-action="cancel"]') as HTMLButtonElement).disabled).toBe(true);
-    wrapper.findComponent({ name: 'UiModal' }).vm.$emit('update:modelValue', false);
+    wrapper.findAllComponents({ name: 'UiModal' }).find((modal) => modal.vm.$attrs['data-dialog'] === 'automation-delete')!.vm.$emit('update:modelValue', false);
     await flushPromises();
     expect(document.querySelector('[data-part="remove-text"]')).not.toBeNull();
 

@@ -1,0 +1,1 @@
+export { default as AutomationTransferDialog } from './AutomationTransferDialog.vue';
