@@ -4,15 +4,13 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Browser, ElementHandle, Page } from 'puppeteer-core';
+import type { ElementHandle, Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startStandins } from '../standins';
-import type { BackendStandin, Standins, StandinUser } from '../standins';
-import { collectErrors, launchBrowser, openWebBuild, screenshots, settle, toastTexts } from './browser';
-import { SCREENSHOTS, requireBuild } from './paths';
+import type { StandinUser } from '../standins';
+import { collectErrors, openWebBuild, screenshots, settle, toastTexts } from './browser';
+import { SCREENSHOTS } from './paths';
+import { useWebApp } from './webApp';
 import { localeTexts, textOf } from './texts';
-import { startWebServer } from './webServer';
-import type { WebServer } from './webServer';
 
 const SHOTS = path.join(SCREENSHOTS, 'profile');
 const AVATAR_MAX_BYTES = 5 * 1024 * 1024;
@@ -21,37 +19,28 @@ const en = (key: string, values?: Record<string, unknown>) => textOf(EN, key, va
 /** An address or name as the page sets it into a sentence, apart from the sentence's writing direction. */
 const isolated = (part: string) => `\u2068${part}\u2069`;
 
-let standins: Standins;
-let backend: BackendStandin;
-let web: WebServer;
-let browser: Browser;
 let files: string;
 let nextUser = 0;
 
-beforeAll(async () => {
-  requireBuild('web');
-  standins = await startStandins({ backend: true, catalog: true });
-  backend = standins.backend!;
-  [web, browser] = await Promise.all([startWebServer({ settings: standins.settings }), launchBrowser()]);
+const app = useWebApp();
+
+beforeAll(() => {
   files = mkdtempSync(path.join(os.tmpdir(), 'vl-profile-'));
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await web?.stop();
-  await standins?.stop();
+afterAll(() => {
   if (files) rmSync(files, { recursive: true, force: true });
 });
 
 function newUser(fields: Partial<StandinUser> = {}): StandinUser {
   nextUser += 1;
-  const user = backend.createUser({ email: `profile${nextUser}@vorlund.test`, password: 'profile-pass-1', fullName: 'Robin Park' });
+  const user = app.backend.createUser({ email: `profile${nextUser}@vorlund.test`, password: 'profile-pass-1', fullName: 'Robin Park' });
   return Object.assign(user, fields);
 }
 
 /** The profile page signed in as `user`, once its identity card shows. */
 async function openProfile(user: StandinUser, query = '', locale = 'en'): Promise<Page> {
-  const { page } = await openWebBuild(browser, web.url, `/account/profile${query}`, backend.signIn(user), { locale, height: 860 });
+  const { page } = await openWebBuild(app.browser, app.web.url, `/account/profile${query}`, app.backend.signIn(user), { locale, height: 860 });
   await page.waitForSelector('[data-page="account-profile"] [data-card="identity"]');
   return page;
 }
@@ -103,7 +92,7 @@ describe('profile page in the web build', () => {
       await page.waitForSelector('[data-tab="account"] [data-card="info"]');
       expect(await page.$eval('[role="tab"][aria-selected="true"]', (node) => node.textContent?.trim())).toBe(en('account.profile.tabs.account'));
       const entries = await page.evaluate(() => history.length);
-      backend.http.clearLog();
+      app.backend.http.clearLog();
 
       await chooseTab(page, 1);
       await page.waitForSelector('[data-tab="security"] [data-card="sessions"] [data-session]');
@@ -115,9 +104,9 @@ describe('profile page in the web build', () => {
       await chooseTab(page, 0);
       await page.waitForFunction(() => new URLSearchParams(location.search).get('tab') === 'account');
       expect(await page.evaluate(() => history.length)).toBe(entries);
-      expect(backend.http.requests('GET', '/api/me/sessions')).toHaveLength(1);
-      expect(backend.http.requests('GET', '/api/me/devices')).toHaveLength(1);
-      expect(backend.http.requests('GET', '/api/me/support/tickets')).toHaveLength(1);
+      expect(app.backend.http.requests('GET', '/api/me/sessions')).toHaveLength(1);
+      expect(app.backend.http.requests('GET', '/api/me/devices')).toHaveLength(1);
+      expect(app.backend.http.requests('GET', '/api/me/support/tickets')).toHaveLength(1);
       // The identity card stands above the tabs on every one of them.
       expect(await page.$('[data-page="account-profile"] [data-card="identity"] + .ui__nav-tabs')).not.toBeNull();
       await shot(page, 'account-en');
@@ -136,13 +125,13 @@ describe('profile page in the web build', () => {
     try {
       expect(await text(page, '[data-field="initials"]')).toBe('RP');
       expect(await page.$('[data-action="remove-picture"]')).toBeNull();
-      backend.http.clearLog();
+      app.backend.http.clearLog();
 
       await pick(page, fileOf('too-large.png', AVATAR_MAX_BYTES + 1));
       await waitForToast(page, en('account.profile.avatar.tooLarge'));
       await pick(page, fileOf('no-type.avatarpicture', 100));
       await waitForToast(page, en('account.profile.avatar.invalid'));
-      expect(backend.http.requests('POST', '/api/files/upload')).toHaveLength(0);
+      expect(app.backend.http.requests('POST', '/api/files/upload')).toHaveLength(0);
 
       const picture = fileOf('avatar.png', AVATAR_MAX_BYTES);
       await pick(page, picture);
@@ -150,18 +139,18 @@ describe('profile page in the web build', () => {
       await page.waitForSelector('[data-field="progress"].v-progress-circular--indeterminate');
       await shot(page, 'picture-processing-en');
       await waitForToast(page, en('account.profile.avatar.updated'));
-      const [upload] = backend.http.requests('POST', '/api/files/upload');
+      const [upload] = app.backend.http.requests('POST', '/api/files/upload');
       expect(String(upload.body)).toContain('name="purpose"\r\n\r\nAVATAR');
       expect(Number(upload.headers['content-length'])).toBeGreaterThan(AVATAR_MAX_BYTES);
-      expect(backend.http.requests('PUT', '/api/me/avatar')).toHaveLength(1);
+      expect(app.backend.http.requests('PUT', '/api/me/avatar')).toHaveLength(1);
       expect(user.avatarUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/files\//);
       await page.waitForSelector(`.layout__account__avatar img[src="${user.avatarUrl}"]`);
       await page.waitForSelector(`[data-card="identity"] img[src="${user.avatarUrl}"]`);
 
       await page.waitForSelector('[data-action="change-picture"]:not([disabled])');
       await pick(page, picture);
-      await vi.waitFor(() => expect(backend.http.requests('PUT', '/api/me/avatar')).toHaveLength(2), { timeout: 20_000 });
-      expect(backend.http.requests('POST', '/api/files/upload')).toHaveLength(2);
+      await vi.waitFor(() => expect(app.backend.http.requests('PUT', '/api/me/avatar')).toHaveLength(2), { timeout: 20_000 });
+      expect(app.backend.http.requests('POST', '/api/files/upload')).toHaveLength(2);
       await page.waitForSelector('[data-action="remove-picture"]:not([disabled])');
       await shot(page, 'picture-set-en');
 
@@ -187,10 +176,10 @@ describe('profile page in the web build', () => {
       await typeInto(page, name, ' Robin Park ');
       expect(await disabled(page, save)).toBe(true);
       await typeInto(page, name, '  Deniz Kaya  ');
-      backend.http.clearLog();
+      app.backend.http.clearLog();
       await page.keyboard.press('Enter');
       await waitForToast(page, en('account.profile.info.saved'));
-      expect(backend.http.requests('PATCH', '/api/me')[0].body).toEqual({ fullName: 'Deniz Kaya' });
+      expect(app.backend.http.requests('PATCH', '/api/me')[0].body).toEqual({ fullName: 'Deniz Kaya' });
       expect(await value(page, name)).toBe('Deniz Kaya');
       await page.waitForFunction(() => document.querySelector('[data-card="identity"] [data-field="name"]')?.textContent === 'Deniz Kaya');
       expect(await page.$eval('[data-action="account"]', (node) => node.getAttribute('aria-label'))).toBe('Deniz Kaya');
@@ -219,10 +208,10 @@ describe('profile page in the web build', () => {
       await typeInto(page, confirmation, 'stage-lights');
       await page.click(submit);
       await waitForToast(page, en('account.profile.password.changed'));
-      expect(backend.http.requests('PUT', '/api/me/password')[0].body).toEqual({ newPassword: 'stage-lights' });
+      expect(app.backend.http.requests('PUT', '/api/me/password')[0].body).toEqual({ newPassword: 'stage-lights' });
       expect([await value(page, password), await value(page, confirmation)]).toEqual(['', '']);
       expect(await disabled(page, submit)).toBe(true);
-      expect(backend.state.checkPassword(user, 'stage-lights')).toBe(true);
+      expect(app.backend.state.checkPassword(user, 'stage-lights')).toBe(true);
     } finally {
       await page.close();
     }
@@ -231,7 +220,7 @@ describe('profile page in the web build', () => {
   it('saves another region with its node, shows the key masked, copies it whole and rotates it', async () => {
     const user = newUser();
     const page = await openProfile(user);
-    await page.browserContext().overridePermissions(web.url, ['clipboard-read', 'clipboard-write', 'clipboard-sanitized-write']);
+    await page.browserContext().overridePermissions(app.web.url, ['clipboard-read', 'clipboard-write', 'clipboard-sanitized-write']);
     try {
       await page.waitForSelector('[data-card="region"] [data-field="node"]');
       expect(await text(page, '[data-card="region"] [data-field="node"]')).toBe(en('account.profile.region.node', { node: isolated('eu-1') }));
@@ -244,7 +233,7 @@ describe('profile page in the web build', () => {
       expect(await disabled(page, '[data-action="save-region"]')).toBe(false);
       await page.click('[data-action="save-region"]');
       await waitForToast(page, en('account.profile.region.saved'));
-      expect(backend.http.requests('PUT', '/api/me/region').at(-1)!.body).toEqual({ region: 'us' });
+      expect(app.backend.http.requests('PUT', '/api/me/region').at(-1)!.body).toEqual({ region: 'us' });
       await page.waitForFunction((node) => document.querySelector('[data-card="region"] [data-field="node"]')?.textContent?.trim() === node, {}, en('account.profile.region.node', { node: isolated('us-1') }));
       expect(await disabled(page, '[data-action="save-region"]')).toBe(true);
       // The web build follows no capture of its own: the region stays free.
@@ -280,8 +269,8 @@ describe('profile page in the web build', () => {
   it('lists six sessions as four rows with the current one first, and revokes from the modal of all', async () => {
     const user = newUser();
     const platforms = ['android', 'ios', 'windows', 'macos', 'linux'];
-    const others = platforms.map((platform, index) => backend.state.openSession(user, { app: 'game', deviceName: `Device ${index + 1}`, platform }));
-    backend.http.clearLog();
+    const others = platforms.map((platform, index) => app.backend.state.openSession(user, { app: 'game', deviceName: `Device ${index + 1}`, platform }));
+    app.backend.http.clearLog();
     const page = await openProfile(user, '?tab=security');
     try {
       await page.waitForSelector('[data-card="sessions"] [data-session]');
@@ -301,9 +290,9 @@ describe('profile page in the web build', () => {
       await shot(page, 'sessions-all-en');
       await page.click(modalRow);
       await waitForToast(page, en('account.profile.sessions.revoked'));
-      expect(backend.state.sessionOf(others[4].token)).toBeUndefined();
+      expect(app.backend.state.sessionOf(others[4].token)).toBeUndefined();
       await page.waitForSelector(modalRow, { hidden: true });
-      expect(backend.http.requests('GET', '/api/me/sessions')).toHaveLength(2);
+      expect(app.backend.http.requests('GET', '/api/me/sessions')).toHaveLength(2);
     } finally {
       await page.close();
     }
@@ -311,18 +300,18 @@ describe('profile page in the web build', () => {
 
   it('shows a device that took a key through the local API, and removes it without reading the list again', async () => {
     const user = newUser();
-    const token = backend.signIn(user);
+    const token = app.backend.signIn(user);
     const game = '6f1d2c7e-1f7b-4d59-9a43-3c1f8f5b2a10';
-    backend.profile.applications.set(game, 'Ravenfall');
+    app.backend.profile.applications.set(game, 'Ravenfall');
     // As the host's local API asks for a game on this computer.
-    const issued = await fetch(`${backend.url}/api/me/device-keys`, {
+    const issued = await fetch(`${app.backend.url}/api/me/device-keys`, {
       method: 'POST',
       headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
       body: JSON.stringify({ applicationUuid: game, deviceName: 'Robin PC', devicePlatform: 'windows', deviceId: null }),
     });
     expect(issued.status).toBe(200);
-    backend.profile.issueDeviceKey(user, { applicationUuid: '0f0e0d0c-0b0a-4908-8706-050403020100', devicePlatform: 'ios' });
-    backend.http.clearLog();
+    app.backend.profile.issueDeviceKey(user, { applicationUuid: '0f0e0d0c-0b0a-4908-8706-050403020100', devicePlatform: 'ios' });
+    app.backend.http.clearLog();
     const page = await openProfile(user, '?tab=security');
     try {
       await page.waitForSelector('[data-card="devices"] [data-device]');
@@ -344,8 +333,8 @@ describe('profile page in the web build', () => {
       await page.click('.v-overlay--active [data-dialog="confirm"] [data-action="confirm"]');
       await waitForToast(page, en('account.profile.devices.removed'));
       expect(await rows()).toHaveLength(1);
-      expect(backend.http.requests('DELETE', `/api/me/devices/${(await issued.json() as { deviceId: string }).deviceId}`)).toHaveLength(1);
-      expect(backend.http.requests('GET', '/api/me/devices')).toHaveLength(1);
+      expect(app.backend.http.requests('DELETE', `/api/me/devices/${(await issued.json() as { deviceId: string }).deviceId}`)).toHaveLength(1);
+      expect(app.backend.http.requests('GET', '/api/me/devices')).toHaveLength(1);
     } finally {
       await page.close();
     }
@@ -384,7 +373,7 @@ describe('profile page in the web build', () => {
       expect(await text(page, '.v-overlay--active [data-dialog="confirm"] .account-form__text')).toBe(en('account.profile.danger.confirmText', { email: isolated(user.email) }));
       await page.type('.v-overlay--active [data-dialog="confirm"] input[name="deletionPassword"]', 'wrong-password');
       await page.click('.v-overlay--active [data-dialog="confirm"] [data-action="confirm"]');
-      await vi.waitFor(() => expect(backend.http.requests('POST', '/api/me/deletion')).toHaveLength(1));
+      await vi.waitFor(() => expect(app.backend.http.requests('POST', '/api/me/deletion')).toHaveLength(1));
       await vi.waitFor(async () => expect((await toastTexts(page)).length).toBeGreaterThan(0), { timeout: 10_000 });
       expect(await page.$('.v-overlay--active [data-dialog="confirm"]')).not.toBeNull();
       expect(await value(page, '.v-overlay--active [data-dialog="confirm"] input[name="deletionPassword"]')).toBe('wrong-password');
@@ -399,7 +388,7 @@ describe('profile page in the web build', () => {
       expect(user.deletionScheduledAt).not.toBeNull();
       expect(await page.evaluate(() => [location.pathname, location.search])).toEqual(['/', '']);
       expect(await page.evaluate(() => localStorage.getItem('vorlund.launcher.auth.token'))).toBeNull();
-      expect(backend.http.requests('POST', '/api/auth/logout')).not.toHaveLength(0);
+      expect(app.backend.http.requests('POST', '/api/auth/logout')).not.toHaveLength(0);
       await shot(page, 'deleted-en');
     } finally {
       await page.close();
@@ -418,7 +407,7 @@ describe('profile page in the web build', () => {
       { subject: 'Seventh', status: 'CLOSED', unread: 0 },
       { subject: 'Eighth', status: 'OPEN', unread: 0 },
     ] as const;
-    const added = tickets.map((ticket) => backend.profile.addTicket(user, { ...ticket, lastMessageAt: '2026-03-05T08:07:00.000Z' }));
+    const added = tickets.map((ticket) => app.backend.profile.addTicket(user, { ...ticket, lastMessageAt: '2026-03-05T08:07:00.000Z' }));
     const page = await openProfile(user, '?tab=support');
     try {
       await page.waitForSelector('[data-card="recent-tickets"] [data-ticket]');
@@ -440,8 +429,8 @@ describe('profile page in the web build', () => {
 
   it('reads right to left in Arabic, on every tab', async () => {
     const user = newUser({ agency: { agencyName: 'وكالة فورلوند', countryCode: 'AE', marketCode: 'AE-DXB' } });
-    backend.state.openSession(user, { app: 'game', deviceName: 'هاتف روبن', platform: 'android' });
-    backend.profile.addTicket(user, { subject: 'سؤال عن الدفع', status: 'ANSWERED', unread: 1 });
+    app.backend.state.openSession(user, { app: 'game', deviceName: 'هاتف روبن', platform: 'android' });
+    app.backend.profile.addTicket(user, { subject: 'سؤال عن الدفع', status: 'ANSWERED', unread: 1 });
     const AR = localeTexts('ar');
     const page = await openProfile(user, '', 'ar');
     try {

@@ -2,42 +2,23 @@
 // connection warnings, the external-app step's typed identifiers, a save, and every step kind on screen in
 // Turkish and English. Screenshots land in tmp/screenshots/action-editor.
 import path from 'node:path';
-import type { Browser, Page } from 'puppeteer-core';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startStandins } from '../standins';
-import type { BackendStandin, Standins } from '../standins';
+import type { Page } from 'puppeteer-core';
+import { describe, expect, it, vi } from 'vitest';
 import { ACTION_EDITOR as EDITOR, addKind } from './actionEditor';
-import { collectErrors, launchBrowser, openWebBuild, screenshots, settle } from './browser';
-import { SCREENSHOTS, requireBuild } from './paths';
+import { collectErrors, openWebBuild, screenshots, settle } from './browser';
+import { SCREENSHOTS } from './paths';
+import { useWebApp } from './webApp';
 import { localeTexts, textOf } from './texts';
-import { startWebServer } from './webServer';
-import type { WebServer } from './webServer';
 
 const PASSWORD = 'aksiyon-web-3';
 const WAIT = { timeout: 15_000 };
 const shot = screenshots(path.join(SCREENSHOTS, 'action-editor'));
 
-let standins: Standins;
-let backend: BackendStandin;
-let web: WebServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  requireBuild('web');
-  standins = await startStandins({ backend: true, catalog: true });
-  backend = standins.backend!;
-  [web, browser] = await Promise.all([startWebServer({ settings: standins.settings }), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await web?.stop();
-  await standins?.stop();
-});
+const app = useWebApp();
 
 async function openEditor(locale: string): Promise<Page> {
-  const user = backend.createUser({ email: `editor-web-${locale}@vorlund.test`, password: PASSWORD, fullName: 'Web Editor' });
-  const { page } = await openWebBuild(browser, web.url, '/automation', backend.signIn(user), { locale, height: 900 });
+  const user = app.backend.createUser({ email: `editor-web-${locale}@vorlund.test`, password: PASSWORD, fullName: 'Web Editor' });
+  const { page } = await openWebBuild(app.browser, app.web.url, '/automation', app.backend.signIn(user), { locale, height: 900 });
   await page.waitForSelector('[data-page="automation"] [data-state="ready"] [data-list="actions"] [data-action="add"]:not([disabled])', WAIT);
   await page.click('[data-list="actions"] [data-action="add"]');
   await page.waitForSelector(`${EDITOR} [data-step-type="animation"]`, { visible: true, ...WAIT });
@@ -75,10 +56,10 @@ describe('action editor in the web build', () => {
       await page.type('[data-step-card="integration"] [data-field="action-id"] input', 'boom');
       await shot(page, 'editor-web-tools-en');
 
-      backend.http.clearLog();
+      app.backend.http.clearLog();
       await page.click(`${EDITOR} [data-action="save"]`);
       await page.waitForSelector(EDITOR, { hidden: true, ...WAIT });
-      const post = backend.http.log.find((entry) => entry.method === 'POST' && /\/actions$/.test(entry.path));
+      const post = app.backend.http.log.find((entry) => entry.method === 'POST' && /\/actions$/.test(entry.path));
       const features = (post?.body as { features: Record<string, unknown> }).features;
       expect(features.integration).toEqual({ ports: [47891], category: { id: 'fx', name: 'fx', url: null }, action: { id: 'boom', name: 'boom', url: null } });
       expect(features.voicemod).toEqual({ sound: { id: 'Air horn', name: 'Air horn', url: null } });

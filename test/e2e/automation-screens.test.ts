@@ -3,17 +3,15 @@
 // the action and rule lists with their summaries, switches, search and deletion, and a change of user.
 // Screenshots in Turkish, English and Arabic land in tmp/screenshots/automation-screens.
 import path from 'node:path';
-import type { Browser, Page } from 'puppeteer-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startStandins } from '../standins';
-import type { BackendStandin, StandinProfile, Standins, StandinUser } from '../standins';
+import type { Page } from 'puppeteer-core';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { StandinProfile, StandinUser } from '../standins';
 
 type StandinRecord = StandinProfile['actions'][number];
-import { collectErrors, launchBrowser, openWebBuild, screenshots, settle, toastTexts } from './browser';
-import { SCREENSHOTS, requireBuild } from './paths';
+import { collectErrors, openWebBuild, screenshots, settle, toastTexts } from './browser';
+import { SCREENSHOTS } from './paths';
+import { useWebApp } from './webApp';
 import { localeTexts, textOf } from './texts';
-import { startWebServer } from './webServer';
-import type { WebServer } from './webServer';
 
 const SHOTS = path.join(SCREENSHOTS, 'automation-screens');
 const PASSWORD = 'profil-otomasyon-4';
@@ -21,28 +19,13 @@ const WAIT = { timeout: 15_000 };
 const EN = localeTexts('en');
 const en = (key: string, values?: Record<string, unknown>) => textOf(EN, key, values);
 
-let standins: Standins;
-let backend: BackendStandin;
-let web: WebServer;
-let browser: Browser;
 let nextUser = 0;
 
-beforeAll(async () => {
-  requireBuild('web');
-  standins = await startStandins({ backend: true, catalog: true });
-  backend = standins.backend!;
-  [web, browser] = await Promise.all([startWebServer({ settings: standins.settings }), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await web?.stop();
-  await standins?.stop();
-});
+const app = useWebApp();
 
 beforeEach(() => {
-  backend.http.clearFaults();
-  backend.http.clearLog();
+  app.backend.http.clearFaults();
+  app.backend.http.clearLog();
 });
 
 const shot = screenshots(SHOTS);
@@ -71,7 +54,7 @@ const rule = (id: string, name: string, fields: Record<string, unknown>, actionI
 
 function seedUser(prefix: string, profiles = 3): { user: StandinUser; seeded: StandinProfile[] } {
   nextUser += 1;
-  const user = backend.createUser({ email: `${prefix}${nextUser}@screens.test`, password: PASSWORD, fullName: 'Sam Stream' });
+  const user = app.backend.createUser({ email: `${prefix}${nextUser}@screens.test`, password: PASSWORD, fullName: 'Sam Stream' });
   const id = (name: string) => `${prefix}${nextUser}-${name}`;
   const all = [
     {
@@ -94,20 +77,20 @@ function seedUser(prefix: string, profiles = 3): { user: StandinUser; seeded: St
     { name: 'Game Night', description: null, icon: 'mdi-sword-cross', color: '#5865f2', actions: [action(id('only'), 'Scene only', { obs: { operation: 'scene.set', params: { scene: 'Game' } } })], events: [] },
     { name: 'Just Chatting', description: 'Quiet evenings', icon: 'mdi-account-voice', color: '#23a55a', actions: [], events: [] },
   ];
-  return { user, seeded: backend.streamProfiles.seed(user, all.slice(0, profiles)) };
+  return { user, seeded: app.backend.streamProfiles.seed(user, all.slice(0, profiles)) };
 }
 
 // --- page helpers ---------------------------------------------------------------------------------------
 
 async function open(user: StandinUser, route: string, locale = 'en'): Promise<Page> {
-  const { page } = await openWebBuild(browser, web.url, route, backend.signIn(user), { locale, height: 900 });
+  const { page } = await openWebBuild(app.browser, app.web.url, route, app.backend.signIn(user), { locale, height: 900 });
   return page;
 }
 
 const text = (page: Page, selector: string) => page.$eval(selector, (node) => node.textContent?.replace(/\s+/g, ' ').trim() ?? '');
 const texts = (page: Page, selector: string) => page.$$eval(selector, (nodes) => nodes.map((node) => node.textContent?.replace(/\s+/g, ' ').trim() ?? ''));
 const activeName = (page: Page) => text(page, '[data-action="profile-switcher"] [data-part="active-name"]');
-const sent = (method: string, pattern: RegExp) => backend.http.log.filter((entry) => entry.method === method && pattern.test(entry.path));
+const sent = (method: string, pattern: RegExp) => app.backend.http.log.filter((entry) => entry.method === method && pattern.test(entry.path));
 const listsSent = () => sent('GET', /\/(actions|events)$/);
 
 async function waitForToast(page: Page, expected: string): Promise<void> {
@@ -158,7 +141,7 @@ describe('stream-profile switcher', () => {
   it('shows "…" until the profiles load, switches with one request and a toast, and keeps picks disabled meanwhile', async () => {
     const { user, seeded } = seedUser('switch');
     const list = held();
-    backend.http.fault('GET /api/launcher/profiles', { release: list.promise, times: 1 });
+    app.backend.http.fault('GET /api/launcher/profiles', { release: list.promise, times: 1 });
     const page = await open(user, '/');
     const errors = collectErrors(page);
     try {
@@ -179,7 +162,7 @@ describe('stream-profile switcher', () => {
       expect(sent('POST', /\/activate$/)).toHaveLength(0);
 
       const answer = held();
-      backend.http.fault('POST /api/launcher/profiles/:id/activate', { release: answer.promise, times: 1 });
+      app.backend.http.fault('POST /api/launcher/profiles/:id/activate', { release: answer.promise, times: 1 });
       await openSwitcher(page);
       await page.click(`[data-profile="${seeded[1].id}"] [data-action="pick"]`);
       await page.waitForSelector(`[data-profile="${seeded[1].id}"] [data-part="switching"]`);
@@ -215,7 +198,7 @@ describe('stream-profile switcher', () => {
       await shot(page, 'profile-form-en');
 
       // A failed save leaves the dialog open with what was typed.
-      backend.http.fault('POST /api/launcher/profiles', { status: 500, times: 1 });
+      app.backend.http.fault('POST /api/launcher/profiles', { status: 500, times: 1 });
       await page.click('[data-dialog="profile-form"] [data-action="save"]');
       await vi.waitFor(async () => expect((await toastTexts(page)).length).toBeGreaterThan(0), WAIT);
       expect(await page.$eval('[data-dialog="profile-form"] [data-field="name"] input', (node) => (node as HTMLInputElement).value)).toBe('  ab  ');
@@ -273,7 +256,7 @@ describe('stream profiles page', () => {
     const { user, seeded } = seedUser('page');
     const list = held();
     // Both the sign-in's load and the page's own load wait.
-    backend.http.fault('GET /api/launcher/profiles', { release: list.promise, times: 2 });
+    app.backend.http.fault('GET /api/launcher/profiles', { release: list.promise, times: 2 });
     const page = await open(user, '/stream/profiles');
     try {
       await page.waitForSelector('[data-page="stream-profiles"] [data-part="placeholder"]', WAIT);
@@ -301,7 +284,7 @@ describe('stream profiles page', () => {
       const card = (index: number) => `[data-page="stream-profiles"] [data-profile="${seeded[index].id}"]`;
       await page.waitForSelector(card(2), WAIT);
 
-      backend.http.fault('DELETE /api/launcher/profiles/:id', { status: 500, times: 1 });
+      app.backend.http.fault('DELETE /api/launcher/profiles/:id', { status: 500, times: 1 });
       await chooseMore(page, card(2), 'remove');
       await page.waitForSelector('.admin__confirm-dialog', { visible: true });
       await settle(page);
@@ -310,7 +293,7 @@ describe('stream profiles page', () => {
       await vi.waitFor(async () => expect((await toastTexts(page)).length).toBeGreaterThan(0), WAIT);
       expect(await page.$(card(2))).not.toBeNull();
 
-      backend.http.fault('POST /api/launcher/profiles/:id/activate', { status: 500, times: 1 });
+      app.backend.http.fault('POST /api/launcher/profiles/:id/activate', { status: 500, times: 1 });
       await page.click(`${card(1)} [data-action="open-automation"]`);
       await waitForLists(page);
       expect(sent('POST', /\/activate$/)).toHaveLength(1);
@@ -362,7 +345,7 @@ describe('automation page', () => {
       await shot(page, 'automation-events-en');
 
       // Entered again while the store holds the active profile: no list request.
-      backend.http.clearLog();
+      app.backend.http.clearLog();
       await page.click('[data-action="profile-switcher"]');
       await page.waitForSelector('[data-menu="profiles"] [data-action="manage"]', { visible: true });
       await settle(page);
@@ -384,7 +367,7 @@ describe('automation page', () => {
     try {
       await waitForLists(page);
       const lists = held();
-      backend.http.fault('GET /api/launcher/profiles/:id/actions', { release: lists.promise, times: 1 });
+      app.backend.http.fault('GET /api/launcher/profiles/:id/actions', { release: lists.promise, times: 1 });
       await openSwitcher(page);
       await page.click(`[data-profile="${seeded[1].id}"] [data-action="pick"]`);
       await page.waitForSelector('[data-page="automation"] [data-state="loading"]', WAIT);
@@ -394,7 +377,7 @@ describe('automation page', () => {
       expect(await texts(page, '[data-list="actions"] [data-part="name"]')).toEqual(['Scene only']);
       expect(await texts(page, '.ui__nav-tabs__tab')).toEqual([`${en('automation.tabs.actions')} (1)`, `${en('automation.tabs.events')} (0)`]);
 
-      backend.http.fault('GET /api/launcher/profiles/:id/events', { status: 500, times: 1 });
+      app.backend.http.fault('GET /api/launcher/profiles/:id/events', { status: 500, times: 1 });
       await openSwitcher(page);
       await page.click(`[data-profile="${seeded[0].id}"] [data-action="pick"]`);
       await page.waitForSelector('[data-page="automation"] [data-state="failed"]', WAIT);
@@ -404,7 +387,7 @@ describe('automation page', () => {
       expect(await texts(page, '[data-list="actions"] [data-part="name"]')).toHaveLength(4);
 
       // A switch whose save fails springs back.
-      backend.http.fault('PUT /api/launcher/profiles/:id/actions/:recordId', { status: 500, body: { code: 'x', message: 'Saving is down' }, times: 1 });
+      app.backend.http.fault('PUT /api/launcher/profiles/:id/actions/:recordId', { status: 500, body: { code: 'x', message: 'Saving is down' }, times: 1 });
       const toggle = '[data-list="actions"] [data-action-id$="-rose"] [data-action="toggle"] input';
       await page.click(toggle);
       await waitForToast(page, 'Saving is down');
@@ -463,7 +446,7 @@ describe('automation page', () => {
       await vi.waitFor(async () => expect((await texts(page, `[data-list="${list}"] [data-part="name"]`)).at(-1)).toBe(`${name} (2)`), WAIT);
       expect(sent('POST', /\/duplicate$/).map((entry) => entry.path.split('/').at(-3))).toEqual([list]);
 
-      backend.http.fault(`PUT /api/launcher/profiles/:id/${list}/:recordId`, { status: 500, body: { code: 'x', message: 'Saving is down' }, times: 1 });
+      app.backend.http.fault(`PUT /api/launcher/profiles/:id/${list}/:recordId`, { status: 500, body: { code: 'x', message: 'Saving is down' }, times: 1 });
       const toggle = `${record} [data-action="toggle"] input`;
       await page.click(toggle);
       await waitForToast(page, 'Saving is down');

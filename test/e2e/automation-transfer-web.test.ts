@@ -5,15 +5,13 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Browser, Page } from 'puppeteer-core';
+import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startStandins } from '../standins';
-import type { BackendStandin, StandinProfile, Standins, StandinUser } from '../standins';
-import { collectErrors, launchBrowser, openWebBuild, screenshots, settle, toastTexts } from './browser';
-import { SCREENSHOTS, requireBuild } from './paths';
+import type { StandinProfile, StandinUser } from '../standins';
+import { collectErrors, openWebBuild, screenshots, settle, toastTexts } from './browser';
+import { SCREENSHOTS } from './paths';
+import { useWebApp } from './webApp';
 import { localeTexts, textOf } from './texts';
-import { startWebServer } from './webServer';
-import type { WebServer } from './webServer';
 
 type StandinRecord = StandinProfile['actions'][number];
 
@@ -25,29 +23,20 @@ const shot = screenshots(path.join(SCREENSHOTS, 'transfer'));
 const DIALOG = '[data-dialog="automation-transfer"]';
 const MAX_BYTES = 5 * 1024 * 1024;
 
-let standins: Standins;
-let backend: BackendStandin;
-let web: WebServer;
-let browser: Browser;
 let files: string;
 let nextUser = 0;
 
-beforeAll(async () => {
-  requireBuild('web');
+const app = useWebApp();
+
+beforeAll(() => {
   files = fs.mkdtempSync(path.join(os.tmpdir(), 'vl-transfer-web-'));
-  standins = await startStandins({ backend: true, catalog: true });
-  backend = standins.backend!;
-  [web, browser] = await Promise.all([startWebServer({ settings: standins.settings }), launchBrowser()]);
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await web?.stop();
-  await standins?.stop();
+afterAll(() => {
   if (files) fs.rmSync(files, { recursive: true, force: true });
 });
 
-beforeEach(() => backend.http.clearLog());
+beforeEach(() => app.backend.http.clearLog());
 
 // --- fixture: "Stream Night" with three actions and two rules, and an empty "Game Night" -----------------
 
@@ -72,9 +61,9 @@ const rule = (id: string, name: string, triggerType: string, actionIds: string[]
 
 function seedUser(): { user: StandinUser; ids: (name: string) => string; seeded: StandinProfile[] } {
   nextUser += 1;
-  const user = backend.createUser({ email: `transfer${nextUser}@web.test`, password: PASSWORD, fullName: 'Sam Stream' });
+  const user = app.backend.createUser({ email: `transfer${nextUser}@app.web.test`, password: PASSWORD, fullName: 'Sam Stream' });
   const ids = (name: string) => `t${nextUser}-${name}`;
-  const seeded = backend.streamProfiles.seed(user, [
+  const seeded = app.backend.streamProfiles.seed(user, [
     {
       name: 'Stream Night',
       description: null,
@@ -95,14 +84,14 @@ function seedUser(): { user: StandinUser; ids: (name: string) => string; seeded:
 // --- page helpers ---------------------------------------------------------------------------------------
 
 async function openAutomation(user: StandinUser, locale = 'en'): Promise<Page> {
-  const { page } = await openWebBuild(browser, web.url, '/automation', backend.signIn(user), { locale, height: 900 });
+  const { page } = await openWebBuild(app.browser, app.web.url, '/automation', app.backend.signIn(user), { locale, height: 900 });
   await page.waitForSelector('[data-page="automation"] [data-state="ready"] [data-list="actions"]', WAIT);
   return page;
 }
 
-/** Downloads of the page's browser context land in `folder` while the page is open (the setting ends with its session). */
+/** Downloads of the page's app.browser context land in `folder` while the page is open (the setting ends with its session). */
 async function downloadInto(page: Page, folder: string): Promise<void> {
-  const session = await browser.target().createCDPSession();
+  const session = await app.browser.target().createCDPSession();
   await session.send('Browser.setDownloadBehavior', { behavior: 'allow', downloadPath: folder, browserContextId: page.browserContext().id });
   page.once('close', () => void session.detach().catch(() => undefined));
 }
@@ -117,8 +106,8 @@ async function openTransfer(page: Page, which: 'export' | 'import'): Promise<voi
 }
 
 const text = (page: Page, selector: string) => page.$eval(selector, (node) => node.textContent?.replace(/\s+/g, ' ').trim() ?? '');
-const exportsSent = () => backend.http.log.filter((entry) => entry.method === 'GET' && entry.path.endsWith('/automation/export'));
-const importsSent = () => backend.http.log.filter((entry) => entry.path === '/api/launcher/automation/import');
+const exportsSent = () => app.backend.http.log.filter((entry) => entry.method === 'GET' && entry.path.endsWith('/automation/export'));
+const importsSent = () => app.backend.http.log.filter((entry) => entry.path === '/api/launcher/automation/import');
 
 async function waitForToast(page: Page, expected: string): Promise<void> {
   await vi.waitFor(async () => expect(await toastTexts(page)).toContain(expected), WAIT);
@@ -204,7 +193,7 @@ describe('import in the web build', () => {
       expect(importsSent().map((entry) => (entry.body as { mode: string; newProfileName: string }).newProfileName)).toEqual(['Night copy']);
       await vi.waitFor(async () => expect(await text(page, '[data-part="profile-name"]')).toBe('Night copy'), WAIT);
       await page.waitForSelector('[data-page="automation"] [data-state="ready"] [data-list="actions"] [data-action-id]', WAIT);
-      const entry = backend.streamProfiles.of(user);
+      const entry = app.backend.streamProfiles.of(user);
       const created = entry.profiles.find((profile) => profile.name === 'Night copy')!;
       expect(entry.activeId).toBe(created.id);
       expect(created.events.map((event) => event.name)).toEqual(['Every gift', 'New follower']);

@@ -3,16 +3,14 @@
 // scrolling, the Advanced section on opening, an action made inside the rule, and failed saves. Screenshots
 // in English, Turkish and Arabic land in tmp/screenshots/rule-editor.
 import path from 'node:path';
-import type { Browser, Page } from 'puppeteer-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startStandins } from '../standins';
-import type { BackendStandin, StandinProfile, Standins, StandinUser } from '../standins';
-import { collectErrors, launchBrowser, openWebBuild, screenshots, settle, toastTexts } from './browser';
+import type { Page } from 'puppeteer-core';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { StandinProfile, StandinUser } from '../standins';
+import { collectErrors, openWebBuild, screenshots, settle, toastTexts } from './browser';
 import { textIn, typeInto } from './actionEditor';
-import { SCREENSHOTS, requireBuild } from './paths';
+import { SCREENSHOTS } from './paths';
+import { useWebApp } from './webApp';
 import { localeTexts, textOf } from './texts';
-import { startWebServer } from './webServer';
-import type { WebServer } from './webServer';
 
 type StandinRecord = StandinProfile['actions'][number];
 
@@ -25,28 +23,13 @@ const EN = localeTexts('en');
 const en = (key: string, values?: Record<string, unknown>) => textOf(EN, key, values);
 const shot = screenshots(path.join(SCREENSHOTS, 'rule-editor'));
 
-let standins: Standins;
-let backend: BackendStandin;
-let web: WebServer;
-let browser: Browser;
 let nextUser = 0;
 
-beforeAll(async () => {
-  requireBuild('web');
-  standins = await startStandins({ backend: true, catalog: true });
-  backend = standins.backend!;
-  [web, browser] = await Promise.all([startWebServer({ settings: standins.settings }), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await web?.stop();
-  await standins?.stop();
-});
+const app = useWebApp();
 
 beforeEach(() => {
-  backend.http.clearFaults();
-  backend.http.clearLog();
+  app.backend.http.clearFaults();
+  app.backend.http.clearLog();
 });
 
 // --- fixture: one profile with three actions and the rules a test asks for --------------------------------
@@ -73,9 +56,9 @@ const rule = (id: string, name: string, fields: Record<string, unknown> = {}, ru
 
 function seed(rules: (ids: (name: string) => string) => StandinRecord[] = () => []): { user: StandinUser; ids: (name: string) => string; profile: StandinProfile } {
   nextUser += 1;
-  const user = backend.createUser({ email: `rules${nextUser}@rules.test`, password: PASSWORD, fullName: 'Rule Maker' });
+  const user = app.backend.createUser({ email: `rules${nextUser}@rules.test`, password: PASSWORD, fullName: 'Rule Maker' });
   const ids = (name: string) => `rules${nextUser}-${name}`;
-  const [profile] = backend.streamProfiles.seed(user, [
+  const [profile] = app.backend.streamProfiles.seed(user, [
     {
       name: 'Stream Night',
       description: null,
@@ -95,11 +78,11 @@ function seed(rules: (ids: (name: string) => string) => StandinRecord[] = () => 
 // --- page helpers -----------------------------------------------------------------------------------------
 
 const texts = (page: Page, selector: string) => page.$$eval(selector, (nodes) => nodes.map((node) => node.textContent?.replace(/\s+/g, ' ').trim() ?? ''));
-const eventWrites = () => backend.http.log.filter((entry) => (entry.method === 'POST' || entry.method === 'PUT') && /\/events(\/[^/]+)?$/.test(entry.path));
+const eventWrites = () => app.backend.http.log.filter((entry) => (entry.method === 'POST' || entry.method === 'PUT') && /\/events(\/[^/]+)?$/.test(entry.path));
 const lastBody = () => eventWrites().at(-1)?.body as Record<string, any>;
 
 async function openEvents(user: StandinUser, locale = 'en'): Promise<Page> {
-  const { page } = await openWebBuild(browser, web.url, '/automation', backend.signIn(user), { locale, height: 900 });
+  const { page } = await openWebBuild(app.browser, app.web.url, '/automation', app.backend.signIn(user), { locale, height: 900 });
   await page.waitForSelector('[data-page="automation"] [data-state="ready"]', WAIT);
   await page.click('.ui__nav-tabs__tab:nth-child(2)');
   await page.waitForSelector('[data-list="events"] [data-action="add"]:not([disabled])', { visible: true, ...WAIT });
@@ -299,7 +282,7 @@ describe('rule editor in the web build', () => {
       await page.type(`${ACTION_EDITOR} [data-field="command"] input`, 'say hello');
       await page.click(`${ACTION_EDITOR} [data-action="save"]`);
       await page.waitForSelector(ACTION_EDITOR, { hidden: true, ...WAIT });
-      const created = backend.http.log.find((entry) => entry.method === 'POST' && /\/actions$/.test(entry.path));
+      const created = app.backend.http.log.find((entry) => entry.method === 'POST' && /\/actions$/.test(entry.path));
       expect(created).toBeTruthy();
       await page.waitForSelector(`${EDITOR} [data-linked]`, WAIT);
       const linked = () => page.$$eval(`${EDITOR} [data-linked]`, (nodes) => nodes.map((node) => node.getAttribute('data-linked')));
@@ -337,7 +320,7 @@ describe('rule editor in the web build', () => {
     try {
       await openNew(page);
       await pickAction(page, ids('keys'));
-      backend.http.fault('POST /api/launcher/profiles/:id/events', { status: 409, body: { code: 'rules_locked', message: 'Rules are down' }, times: 1 });
+      app.backend.http.fault('POST /api/launcher/profiles/:id/events', { status: 409, body: { code: 'rules_locked', message: 'Rules are down' }, times: 1 });
       await save(page);
       await page.waitForSelector(`${EDITOR} [data-part="save-error"]`, WAIT);
       expect(await textIn(page, `${EDITOR} [data-part="save-error"]`)).toContain('Rules are down');
@@ -345,7 +328,7 @@ describe('rule editor in the web build', () => {
       await page.waitForSelector(`${EDITOR} [data-part="save-error"]`, { hidden: true });
 
       let release!: () => void;
-      backend.http.fault('POST /api/launcher/profiles/:id/events', { status: 409, body: { code: 'rules_locked', message: 'Still down' }, release: new Promise<void>((resolve) => (release = resolve)), times: 1 });
+      app.backend.http.fault('POST /api/launcher/profiles/:id/events', { status: 409, body: { code: 'rules_locked', message: 'Still down' }, release: new Promise<void>((resolve) => (release = resolve)), times: 1 });
       await save(page);
       await page.waitForSelector(`${EDITOR} [data-action="cancel"][disabled]`);
       await page.click(`${EDITOR} .ui__modal__close`);

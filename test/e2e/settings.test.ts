@@ -2,38 +2,19 @@
 // their order with their names, a choice written to the preferences record, right to left for Arabic, and
 // the facts about the running application. Screenshots land in tmp/screenshots/settings.
 import path from 'node:path';
-import type { Browser, Page } from 'puppeteer-core';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startStandins } from '../standins';
-import type { BackendStandin, Standins } from '../standins';
-import { launchBrowser, openWebBuild, screenshots } from './browser';
-import { SCREENSHOTS, requireBuild } from './paths';
+import type { Page } from 'puppeteer-core';
+import { describe, expect, it, vi } from 'vitest';
+import { openWebBuild, screenshots } from './browser';
+import { SCREENSHOTS } from './paths';
+import { useWebApp } from './webApp';
 import { localeTexts, textOf } from './texts';
-import { startWebServer } from './webServer';
-import type { WebServer } from './webServer';
 
 const SHOTS = path.join(SCREENSHOTS, 'settings');
 const ORDER = ['tr', 'en', 'de', 'fr', 'es', 'pt', 'ru', 'ar', 'zh-Hans', 'zh-Hant', 'ja', 'ko', 'vi', 'id'];
 const PREFERENCES = '/api/launcher/preferences';
 const shot = screenshots(SHOTS);
 
-let standins: Standins;
-let backend: BackendStandin;
-let web: WebServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  requireBuild('web');
-  standins = await startStandins({ backend: true, catalog: true });
-  backend = standins.backend!;
-  [web, browser] = await Promise.all([startWebServer({ settings: standins.settings }), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await web?.stop();
-  await standins?.stop();
-});
+const app = useWebApp();
 
 interface Entry {
   code: string;
@@ -53,9 +34,9 @@ const entries = (page: Page): Promise<Entry[]> =>
   );
 
 async function openSettings(email: string): Promise<Page> {
-  const user = backend.createUser({ email, fullName: 'Robin Park' });
+  const user = app.backend.createUser({ email, fullName: 'Robin Park' });
   user.preferences = { uiLanguage: 'en', uiTheme: 'dark' };
-  const { page } = await openWebBuild(browser, web.url, '/settings', backend.signIn(user));
+  const { page } = await openWebBuild(app.browser, app.web.url, '/settings', app.backend.signIn(user));
   await page.waitForSelector('[data-page="settings"] [data-row="updated"]');
   return page;
 }
@@ -86,11 +67,11 @@ describe('settings page in the web build', () => {
   it('writes a choice to the preferences, sends nothing for the active one, and turns right to left for Arabic', async () => {
     const page = await openSettings('choice@vorlund.test');
     try {
-      backend.http.clearLog();
+      app.backend.http.clearLog();
       await page.click('[role="radio"][data-language="en"]');
       await page.click('[role="radio"][data-language="ar"]');
       await page.waitForFunction(() => document.documentElement.dir === 'rtl');
-      await vi.waitFor(() => expect(backend.http.requests('PATCH', PREFERENCES).map((request) => request.body)).toEqual([{ uiLanguage: 'ar' }]));
+      await vi.waitFor(() => expect(app.backend.http.requests('PATCH', PREFERENCES).map((request) => request.body)).toEqual([{ uiLanguage: 'ar' }]));
       expect(await page.evaluate(() => [document.documentElement.lang, document.body.dataset.direction, localStorage.getItem('vorlund.launcher.locale')])).toEqual([
         'ar-SA',
         'rtl',
@@ -104,7 +85,7 @@ describe('settings page in the web build', () => {
       expect(byCode.de.translated).not.toBe('');
       await page.click('[role="radio"][data-language="ar"]');
       await shot(page, 'settings-ar');
-      expect(backend.http.requests('PATCH', PREFERENCES)).toHaveLength(1);
+      expect(app.backend.http.requests('PATCH', PREFERENCES)).toHaveLength(1);
     } finally {
       await page.close();
     }

@@ -281,7 +281,9 @@ export function platformEventsStandin(http: StandinServer): PlatformEventsStandi
   let revision = 1;
   let overrides = new Map<string, unknown>();
   const key = (view: string, lang: string) => `${view}:${lang}`;
-  const etag = (lang: string) => `"pe-${lang}-r${revision}"`;
+  // The answer names this stand-in's address, which changes between runs: the tag carries its port, so a
+  // catalogue cached by an earlier run is not revalidated with old picture addresses.
+  const etag = (lang: string) => `"pe-${lang}-r${revision}-${new URL(http.url).port}"`;
 
   const viewBody = (view: PlatformEventsView, lang: string): unknown => {
     for (const name of [key(view, lang), key(view, '*')]) if (overrides.has(name)) return overrides.get(name);

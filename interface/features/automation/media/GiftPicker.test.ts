@@ -54,6 +54,19 @@ describe('AutomationGiftPicker', () => {
     expect(picker.get('.automation-gift-picker__hint').text()).toBe(i18n.global.t('automation.validation.giftsRequired'));
   });
 
+  it('shows the plain gift icon for a picture that does not load, on its tile and its chip', async () => {
+    const icon = 'https://cdn.example/rose.png';
+    source.fetchCatalog.mockResolvedValue(catalogOf([{ id: 'tiktok.gift.1', record: 'item', platform: 'tiktok', kind: 'gift', name: 'Rose', icon }]));
+    const picker = mountPicker({ modelValue: [{ giftId: 'tiktok.gift.1', name: 'Rose', diamonds: 1, imageUrl: icon }] });
+    await flushPromises();
+    const tile = () => picker.get('[data-tile="tiktok.gift.1"]');
+    expect(tile().find('img').attributes('src')).toBe(icon);
+    await tile().get('img').trigger('error');
+    expect(tile().find('img').exists()).toBe(false);
+    expect(tile().find('.mdi-gift-outline').exists()).toBe(true);
+    expect(picker.get('.automation-gift-picker__chip').find('img').exists()).toBe(false);
+  });
+
   it('without gifts for the platform it shows the unavailable line, whose retry loads the catalogue again', async () => {
     source.fetchCatalog.mockRejectedValueOnce(new Error('offline'));
     const picker = mountPicker({ platform: 'tiktok' });
