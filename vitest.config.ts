@@ -27,7 +27,6 @@ export default defineConfig({
         test: {
           name: 'unit',
           server: { deps: { inline: ['vuetify'] } },
-          setupFiles: ['test/unitSetup.ts'],
           deps: { optimizer: { client: toolkitBundle, ssr: toolkitBundle } },
           include: ['bridge/**/*.test.ts', 'host/**/*.test.ts', 'test/standins/**/*.test.ts', 'locales/**/*.test.ts', 'build/**/*.test.ts'],
           environment: 'node',
