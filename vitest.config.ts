@@ -27,9 +27,23 @@ export default defineConfig({
         test: {
           name: 'unit',
           server: { deps: { inline: ['vuetify'] } },
+          deps: { optimizer: { client: toolkitBundle, ssr: toolkitBundle } },
+          include: ['bridge/**/*.test.ts', 'host/**/*.test.ts', 'test/standins/**/*.test.ts', 'locales/**/*.test.ts', 'build/**/*.test.ts'],
+          environment: 'node',
+          testTimeout: 20_000,
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'interface',
+          // Each file in a context of its own inside a reused process: the interface's code never needs Node's
+          // own realm, and a fresh process per file would cost more than most of its tests.
+          pool: 'vmForks',
+          server: { deps: { inline: ['vuetify'] } },
           setupFiles: ['test/unitSetup.ts'],
           deps: { optimizer: { client: toolkitBundle, ssr: toolkitBundle } },
-          include: ['bridge/**/*.test.ts', 'host/**/*.test.ts', 'interface/**/*.test.ts', 'test/standins/**/*.test.ts', 'locales/**/*.test.ts', 'build/**/*.test.ts'],
+          include: ['interface/**/*.test.ts'],
           environment: 'node',
           // Beside the browser tests of the same run, a test that loads the whole interface takes longer.
           testTimeout: 20_000,
@@ -40,6 +54,7 @@ export default defineConfig({
         test: {
           name: 'e2e',
           include: ['test/e2e/**/*.test.ts'],
+          globalSetup: ['test/e2e/globalSetup.ts'],
           environment: 'node',
           testTimeout: 90_000,
           hookTimeout: 90_000,

@@ -1,12 +1,17 @@
-// Before each test file of the interface is imported: every locale's texts in the message catalogue, as a
-// running interface holds them once each locale has been chosen. Only the catalogue's own modules are
-// loaded here, so that the test files' module mocks still apply to everything else.
-import { expect } from 'vitest';
+// Before each interface test file is imported: the Turkish (fallback) and English texts in the message
+// catalogue; a file that switches to other languages loads them all with `loadEveryLocale` (interface/core/testing/
+// locales.ts). Only the catalogue's own module is loaded here, so that the test files' module mocks still apply to
+// everything else.
+import { loadLocaleMessages } from '../interface/core/i18n/catalogue';
 
-if (/[\\/]interface[\\/]/.test(expect.getState().testPath ?? '')) {
-  const [{ loadLocaleMessages }, { UI_LOCALE_CODES }] = await Promise.all([
-    import('../interface/core/i18n/catalogue'),
-    import('../interface/core/i18n/uiLocales'),
-  ]);
-  await Promise.all(UI_LOCALE_CODES.map((locale) => loadLocaleMessages(locale)));
-}
+// Node's fetch comes from the process's realm, not the file's context: its network failures are handed on as
+// the context's TypeError, as a browser's fetch rejects.
+const nodeFetch = globalThis.fetch;
+globalThis.fetch = (...args: Parameters<typeof fetch>) =>
+  nodeFetch(...args).catch((error: unknown) => {
+    const failure = error as Error | null;
+    if (error instanceof TypeError || typeof error !== 'object' || failure?.name !== 'TypeError') throw error;
+    throw new TypeError(failure.message, { cause: failure.cause });
+  });
+
+await loadLocaleMessages('en');

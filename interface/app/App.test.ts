@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import type { AccountProfile } from '../core/accounts';
 import { useAuthStore } from '../core/accounts';
@@ -11,6 +11,7 @@ import { platformEventsService, type PlatformEventsSource } from '../features/li
 import { FEATURES } from './registry';
 import { freshPinia, mountAtRoute, setWindowWidth } from './testing';
 import { signupRequested, windowKindOf } from './windowKind';
+import { loadEveryLocale } from '../core/testing/locales';
 
 const calls = vi.hoisted(() => [] as string[]);
 // The real modules and routes, with hooks that only record their calls.
@@ -70,6 +71,9 @@ async function mountApp(address: string, path = '/') {
   await flushPromises();
   return { wrapper, auth, runtime };
 }
+
+// This file switches to other languages, which take effect at once only with their texts loaded.
+beforeAll(loadEveryLocale);
 
 beforeEach(() => {
   calls.length = 0;

@@ -2,17 +2,14 @@
 // service stand-ins: the frames the node sends, and what each kind of bus listener got of them; the
 // counters and the shown address of the stream client; the service's HTTP client from the browser.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'puppeteer-core';
-import { build } from 'vite';
 import { startStandins } from '../standins';
 import type { BackendStandin, KestraneStandin, Standins, StandinUser } from '../standins';
 import { collectErrors, launchBrowser, screenshots } from './browser';
-import { startWebServer } from './webServer';
-import type { WebServer } from './webServer';
-import { REPO_ROOT, SCREENSHOTS } from './paths';
+import { buildTestPage, startWebServer } from './webServer';
+import type { TestPageBuild, WebServer } from './webServer';
+import { SCREENSHOTS } from './paths';
 
 interface Delivery {
   listener: string;
@@ -41,7 +38,7 @@ interface StreamStatus {
   lastFrameAt: string | null;
 }
 
-let outDir: string;
+let built: TestPageBuild;
 let standins: Standins;
 let backend: BackendStandin;
 let kestrane: KestraneStandin;
@@ -54,15 +51,11 @@ let errors: string[];
 const LISTENERS = ['all', 'live', 'gifts', 'nothing', 'after'] as const;
 
 beforeAll(async () => {
-  outDir = await mkdtemp(path.join(tmpdir(), 'vorlund-live-stream-'));
-  [standins] = await Promise.all([
-    startStandins({ backend: true, kestrane: true }),
-    build({ configFile: path.join(REPO_ROOT, 'test', 'pages', 'live-stream', 'vite.config.ts'), build: { outDir } }),
-  ]);
+  [standins, built] = await Promise.all([startStandins({ backend: true, kestrane: true }), buildTestPage('live-stream')]);
   backend = standins.backend!;
   kestrane = standins.kestrane!;
   user = backend.createUser({ email: 'live-stream@vorlund.test', fullName: 'Live Stream' });
-  [server, browser] = await Promise.all([startWebServer({ root: outDir, settings: standins.settings }), launchBrowser({ fontHinting: false })]);
+  [server, browser] = await Promise.all([startWebServer({ root: built.root, settings: standins.settings }), launchBrowser({ fontHinting: false })]);
   page = await browser.newPage();
   // The page has no icon; the node's injected 500 is a failed load too.
   errors = collectErrors(page, { ignoreFailedLoads: true });
@@ -77,7 +70,7 @@ afterAll(async () => {
   await browser?.close();
   await server?.stop();
   await standins?.stop();
-  if (outDir) await rm(outDir, { recursive: true, force: true });
+  await built?.remove();
 });
 
 function liveStream<T>(body: string, ...args: unknown[]): Promise<T> {

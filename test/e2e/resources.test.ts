@@ -4,15 +4,12 @@
 // not-found records, deletes, shared and retried full-list loads, refused creates and error texts.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readFileSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'puppeteer-core';
-import { build } from 'vite';
 import { startBackendStandin } from '../standins';
 import type { BackendStandin, StandinUser } from '../standins';
 import { collectErrors, launchBrowser, screenshots } from './browser';
-import { startWebServer } from './webServer';
+import { serveTestPage, startWebServer } from './webServer';
 import type { WebServer } from './webServer';
 import { REPO_ROOT, SCREENSHOTS, requireBuild } from './paths';
 
@@ -132,14 +129,11 @@ describe('generated resource routes in the web build', () => {
 });
 
 describe('resource store in the browser', () => {
-  let outDir: string;
   let server: WebServer;
   let page: Page;
 
   beforeAll(async () => {
-    outDir = await mkdtemp(path.join(tmpdir(), 'vorlund-resource-store-'));
-    await build({ configFile: path.join(REPO_ROOT, 'test', 'pages', 'resource-store', 'vite.config.ts'), build: { outDir } });
-    server = await startWebServer({ root: outDir, settings: { backendUrl: backend.url } });
+    server = await serveTestPage('resource-store', { backendUrl: backend.url });
     ({ page } = await signedInPage(newUser(['access.roles.manage'])));
     await page.goto(`${server.url}/index.html`, { waitUntil: 'load' });
     await page.waitForSelector('body[data-ready="true"]');
@@ -147,7 +141,6 @@ describe('resource store in the browser', () => {
   afterAll(async () => {
     await page?.close();
     await server?.stop();
-    if (outDir) await rm(outDir, { recursive: true, force: true });
   });
   beforeEach(() => {
     backend.http.clearFaults();

@@ -1,17 +1,11 @@
 // What the step-input tests share: the built page and the page's state, log and controls.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import type { ElementHandle, Page } from 'puppeteer-core';
-import { build } from 'vite';
 import { settle } from './browser';
-import { REPO_ROOT } from './paths';
+import { buildTestPage, type TestPageBuild } from './webServer';
 
-/** Builds test/pages/step-inputs with `config` ("vite.config.ts" desktop, "web.config.ts" web) into a folder of its own. */
-export async function buildStepInputs(config: 'vite.config.ts' | 'web.config.ts'): Promise<{ root: string; remove(): Promise<void> }> {
-  const root = await mkdtemp(path.join(tmpdir(), 'vorlund-step-inputs-'));
-  await build({ configFile: path.join(REPO_ROOT, 'test', 'pages', 'step-inputs', config), build: { outDir: root } });
-  return { root, remove: () => rm(root, { recursive: true, force: true }) };
+/** Builds test/pages/step-inputs with `config` ("vite.config.ts" desktop, "web.config.ts" web); see `buildTestPage`. */
+export function buildStepInputs(config: 'vite.config.ts' | 'web.config.ts'): Promise<TestPageBuild> {
+  return buildTestPage('step-inputs', config);
 }
 
 type StepInputsWindow = { stepInputs: { state: Record<string, unknown>; log: { field: string; value: unknown }[] } };

@@ -1,17 +1,13 @@
 // The interface's tool clients (test/pages/tool-clients, desktop build) as the host's interface: every
 // client over the real bridge against the OBS, Streamer.bot, Voicemod and app stand-ins.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { HostService } from '../../host/base';
 import type { AppStandin, ObsStandin, StreamerBotStandin, VoicemodStandin } from '../standins';
 import { startHarness, type Harness } from './harness';
-import { REPO_ROOT } from './paths';
+import { buildTestPage, type TestPageBuild } from './webServer';
 
 let harness: Harness;
-let outDir: string;
+let built: TestPageBuild;
 let obs: ObsStandin;
 let bot: StreamerBotStandin;
 let voicemod: VoicemodStandin;
@@ -20,14 +16,13 @@ let app: AppStandin;
 const received: { service: string; action: string; payload: unknown }[] = [];
 
 beforeAll(async () => {
-  outDir = await mkdtemp(path.join(tmpdir(), 'vorlund-tool-clients-'));
-  await build({ configFile: path.join(REPO_ROOT, 'test', 'pages', 'tool-clients', 'vite.config.ts'), build: { outDir } });
+  built = await buildTestPage('tool-clients');
   const invoke = HostService.prototype.invoke;
   vi.spyOn(HostService.prototype, 'invoke').mockImplementation(function (this: HostService<never>, context, action, payload) {
     received.push({ service: this.id, action, payload });
     return invoke.call(this, context, action, payload);
   });
-  harness = await startHarness({ standins: ['obs', 'streamerBot', 'voicemod', 'apps'], hostOptions: { interfaceRoot: outDir } });
+  harness = await startHarness({ standins: ['obs', 'streamerBot', 'voicemod', 'apps'], hostOptions: { interfaceRoot: built.root } });
   ({ obs, streamerBot: bot, voicemod, apps: app } = harness.standins as Required<NonNullable<Harness['standins']>>);
   await harness.page.waitForFunction(() => document.title === 'Tool clients ready', { timeout: 30_000 });
   const port = Number(new URL(app.url).port);
@@ -41,7 +36,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await harness?.stop();
   vi.restoreAllMocks();
-  if (outDir) await rm(outDir, { recursive: true, force: true });
+  await built?.remove();
 });
 
 type Answer = { data?: unknown; error?: { status: number; code: string; message: string }; thrown?: string };

@@ -3,7 +3,7 @@
 import { createServer } from 'node:http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { mkdtemp, readFile, realpath, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, realpath, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { build } from 'vite';
@@ -110,25 +110,90 @@ export async function startWebServer(options: WebServerOptions = {}): Promise<We
   };
 }
 
+/** Set by the test run (test/e2e/globalSetup.ts): the folder where each test page is built once for every test file. */
+export const TEST_PAGES_ENV = 'VL_TEST_PAGES';
+const BUILT = '.built';
+const FAILED = '.failed';
+/** How long a test file waits for another's build of the same page. */
+const BUILD_WAIT_MS = 120_000;
+
+/** The build of a test page: its folder, and `remove()`, which removes it unless the test run shares it. */
+export interface TestPageBuild {
+  root: string;
+  remove(): Promise<void>;
+}
+
+function exists(file: string): Promise<boolean> {
+  return stat(file).then(
+    () => true,
+    () => false,
+  );
+}
+
+/** Waits until the build in `root` has ended, then gives its failure, if any. */
+async function builtBy(root: string): Promise<void> {
+  const deadline = Date.now() + BUILD_WAIT_MS;
+  for (;;) {
+    if (await exists(path.join(root, BUILT))) return;
+    if (await exists(path.join(root, FAILED))) throw new Error(await readFile(path.join(root, FAILED), 'utf8'));
+    if (Date.now() > deadline) throw new Error(`The build of the test page in ${root} did not end within ${BUILD_WAIT_MS / 1000} s`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 /**
- * Builds the test page `test/pages/<name>` into a temporary folder and serves it with `settings`; `stop()`
- * also removes the folder.
+ * Builds the test page `test/pages/<name>` with its `config`. In a test run the page is built once, by the first
+ * test file that asks, and the other files wait for that build and share it; elsewhere (the bench) it is built
+ * into a temporary folder that `remove()` removes.
  */
-export async function serveTestPage(name: string, settings?: Partial<BuildSettings>): Promise<WebServer> {
-  const outDir = await mkdtemp(path.join(tmpdir(), `vorlund-${name}-`));
-  const removeOut = () => rm(outDir, { recursive: true, force: true });
+export async function buildTestPage(name: string, config = 'vite.config.ts'): Promise<TestPageBuild> {
+  const configFile = path.join(REPO_ROOT, 'test', 'pages', name, config);
+  const shared = process.env[TEST_PAGES_ENV];
+  if (!shared) {
+    const root = await mkdtemp(path.join(tmpdir(), `vorlund-${name}-`));
+    const remove = () => rm(root, { recursive: true, force: true });
+    try {
+      await build({ configFile, build: { outDir: root } });
+    } catch (error) {
+      await remove();
+      throw error;
+    }
+    return { root, remove };
+  }
+  const root = path.join(shared, `${name}-${path.basename(config, '.ts')}`);
+  const keep = { root, remove: async () => undefined };
   try {
-    await build({ configFile: path.join(REPO_ROOT, 'test', 'pages', name, 'vite.config.ts'), build: { outDir } });
-    const server = await startWebServer({ root: outDir, settings });
+    // Making the folder claims the build; whoever finds it made waits for the build's end.
+    await mkdir(root);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    await builtBy(root);
+    return keep;
+  }
+  try {
+    await build({ configFile, build: { outDir: root, emptyOutDir: false } });
+  } catch (error) {
+    await writeFile(path.join(root, FAILED), `The build of test/pages/${name}/${config} failed: ${String(error)}`);
+    throw error;
+  }
+  await writeFile(path.join(root, BUILT), '');
+  return keep;
+}
+
+/** Builds the test page `test/pages/<name>` (see `buildTestPage`) and serves it with `settings`. */
+export async function serveTestPage(name: string, settings?: Partial<BuildSettings>): Promise<WebServer> {
+  const page = await buildTestPage(name);
+  try {
+    const server = await startWebServer({ root: page.root, settings });
     return {
       url: server.url,
       stop: async () => {
         await server.stop();
-        await removeOut();
+        await page.remove();
       },
     };
   } catch (error) {
-    await removeOut();
+    await page.remove();
     throw error;
   }
 }

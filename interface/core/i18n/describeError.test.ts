@@ -1,13 +1,17 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ApiError, HttpFailure } from '../errors';
 import { errorsFor, hasErrorMessage, i18n } from './catalogue';
 import { describeError } from './describeError';
 import { UI_LOCALE_CODES, type UiLocaleCode } from './uiLocales';
+import { loadEveryLocale } from '../testing/locales';
 
 const t = i18n.global.t;
 const inLocale = (locale: UiLocaleCode) => {
   i18n.global.locale.value = locale;
 };
+
+// This file switches to other languages, which take effect at once only with their texts loaded.
+beforeAll(loadEveryLocale);
 
 afterEach(() => inLocale('tr'));
 

@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
 import { createPinia, setActivePinia } from 'pinia';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { i18n } from './catalogue';
 import { initializeLocaleBeforeMount, storageKey } from './localeState';
 import { useLocaleStore } from './localeStore';
+import { loadEveryLocale } from '../testing/locales';
 
 function preferLanguages(languages: string[], language = ''): void {
   vi.spyOn(navigator, 'languages', 'get').mockReturnValue(languages);
@@ -14,6 +15,9 @@ function pageSettings() {
   const root = document.documentElement;
   return { lang: root.lang, dir: root.dir, locale: document.body.dataset.locale, direction: document.body.dataset.direction };
 }
+
+// This file switches to other languages, which take effect at once only with their texts loaded.
+beforeAll(loadEveryLocale);
 
 beforeEach(() => {
   localStorage.clear();

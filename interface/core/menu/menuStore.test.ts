@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick, ref } from 'vue';
 import { createPinia, setActivePinia } from 'pinia';
 import { ApiError } from '../errors';
 import { useLocaleStore } from '../i18n';
 import { installPages } from '../testing';
+import { loadEveryLocale } from '../testing/locales';
 import { menuApi } from './menuApi';
 import { useMenuStore } from './menuStore';
 import type { LauncherMenuGroup, NavigationGroup } from './model';
@@ -23,6 +24,9 @@ const groups: LauncherMenuGroup[] = [
   },
   { id: 'dead', menus: [{ id: 3, route: '/gone' }] },
 ];
+
+// This file switches to other languages, which take effect at once only with their texts loaded.
+beforeAll(loadEveryLocale);
 
 beforeEach(() => {
   setActivePinia(createPinia());

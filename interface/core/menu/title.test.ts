@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { i18n, useLocaleStore } from '../i18n';
 import { installPages } from '../testing';
+import { loadEveryLocale } from '../testing/locales';
 import { menuApi } from './menuApi';
 import { useMenuStore } from './menuStore';
 import { APP_NAME } from './staticEntries';
@@ -11,6 +12,9 @@ import { documentTitle, routeTitle } from './title';
 installPages([{ path: '/', name: 'dashboard' }, { path: '/games', name: 'games' }, '/live', '/support', '/admin/support/tickets']);
 
 const route = (path: string, resource?: string, titleKey?: string) => ({ path, meta: { ...(resource ? { resource } : {}), ...(titleKey ? { titleKey } : {}) } });
+
+// This file switches to other languages, which take effect at once only with their texts loaded.
+beforeAll(loadEveryLocale);
 
 beforeEach(() => {
   setActivePinia(createPinia());

@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { createApp, h } from 'vue';
 import { VBtn, VCard, VSelect, VTextField, VTextarea } from 'vuetify/components';
 import { i18n } from '../i18n';
 import { BRAND, createToolkit } from '.';
+import { loadEveryLocale } from '../testing/locales';
 
 type HappyWindow = Window & { happyDOM: { setViewport(size: { width: number; height: number }): void } };
 
@@ -14,6 +15,9 @@ function toolkitAt(width: number) {
   createApp({ render: () => null }).use(i18n).use(toolkit);
   return toolkit;
 }
+
+// This file switches to other languages, which take effect at once only with their texts loaded.
+beforeAll(loadEveryLocale);
 
 afterEach(() => {
   i18n.global.locale.value = 'tr';

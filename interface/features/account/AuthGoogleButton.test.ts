@@ -6,6 +6,7 @@ import { loadBuildSettings } from '../../core/buildSettings';
 import { HttpFailure } from '../../core/errors';
 import { i18n, useLocaleStore } from '../../core/i18n';
 import { freshPinia, mountFrame } from '../../core/testing';
+import { loadEveryLocale } from '../../core/testing/locales';
 
 const api = vi.hoisted(() => ({
   appLoginStart: vi.fn<() => Promise<AppLoginStart>>(),
@@ -34,6 +35,9 @@ const setDesktop = (desktop: boolean) => {
   if (desktop) (window as { launcher?: unknown }).launcher = { invoke: vi.fn(), onEvent: vi.fn() };
   else delete (window as { launcher?: unknown }).launcher;
 };
+
+// This file switches to other languages, which take effect at once only with their texts loaded.
+beforeAll(loadEveryLocale);
 
 beforeAll(async () => {
   vi.stubGlobal('fetch', async () => new Response(JSON.stringify({ googleWebClientId: 'client-1' })));

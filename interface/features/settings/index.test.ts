@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { createPinia, setActivePinia } from 'pinia';
 import { useLocaleStore } from '../../core/i18n';
 import { copyDefaults, usePreferencesStore } from '../../core/preferences';
 import type { LauncherPreferences } from '../../core/preferences';
 import { settingsFeature } from '.';
+import { loadEveryLocale } from '../../core/testing/locales';
 
 function withRecord(changes: Partial<LauncherPreferences>) {
   const preferences = usePreferencesStore();
@@ -27,6 +28,9 @@ function withRecord(changes: Partial<LauncherPreferences>) {
     },
   };
 }
+
+// This file switches to other languages, which take effect at once only with their texts loaded.
+beforeAll(loadEveryLocale);
 
 beforeEach(() => {
   setActivePinia(createPinia());

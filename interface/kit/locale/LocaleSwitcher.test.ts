@@ -7,6 +7,7 @@ import { getLocaleDefinition, i18n, supportedLocales, useLocaleStore } from '../
 import { createToolkit } from '../../core/toolkit';
 import { LocaleSwitcher } from '.';
 import { activeLocaleDefinition, translatedLocaleName } from './localeOptions';
+import { loadEveryLocale } from '../../core/testing/locales';
 
 let wrapper: VueWrapper | undefined;
 
@@ -22,6 +23,9 @@ async function openMenu(switcher: VueWrapper) {
   expect(document.querySelector('.v-overlay--active .layout__locale-switcher-menu')).not.toBeNull();
   return Array.from(document.querySelectorAll<HTMLElement>('.layout__locale-switcher-menu .v-list-item'));
 }
+
+// This file switches to other languages, which take effect at once only with their texts loaded.
+beforeAll(loadEveryLocale);
 
 beforeAll(() => {
   // happy-dom has no visual viewport; the toolkit's overlays read it

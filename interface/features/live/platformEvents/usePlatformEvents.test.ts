@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope, nextTick, ref } from 'vue';
 import { createPinia, setActivePinia } from 'pinia';
 import { i18n } from '../../../core/i18n';
@@ -8,6 +8,7 @@ import { platformEventsService } from './platformEventsService';
 import type { PlatformEventCatalog, PlatformEventsSource } from './types';
 import { usePlatformEvents } from './usePlatformEvents';
 import { usePlatformEventText } from './usePlatformEventText';
+import { loadEveryLocale } from '../../../core/testing/locales';
 
 function catalogOf(lang: string): PlatformEventCatalog {
   return {
@@ -33,6 +34,9 @@ let scope = effectScope();
 function inScope<T>(make: () => T): T {
   return scope.run(make)!;
 }
+
+// This file switches to other languages, which take effect at once only with their texts loaded.
+beforeAll(loadEveryLocale);
 
 beforeEach(() => {
   scope = effectScope();

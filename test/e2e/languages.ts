@@ -1,7 +1,8 @@
-// The web build in English, Arabic and Japanese in real Chromium against the stand-ins: the boot screen, the
-// sign-in screens, the shell, the live, profile and settings pages and the placeholder and not-found pages show no Turkish text (shown texts, labels,
-// tooltips, the window title); a new account keeps the language it registered in; each placeholder page is
-// headed and titled with its own name. Screenshots land in tmp/screenshots/languages.
+// The web build in one language in real Chromium against the stand-ins: the boot screen, the sign-in screens, the
+// shell, the live, profile and settings pages and the placeholder and not-found pages show no Turkish text (shown
+// texts, labels, tooltips, the window title); a new account keeps the language it registered in; each placeholder
+// page is headed and titled with its own name. Each language's test file calls `describeLanguage`, so that the
+// languages run side by side. Screenshots land in tmp/screenshots/languages.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -17,8 +18,8 @@ import { REPO_ROOT, SCREENSHOTS, requireBuild } from './paths';
 const picture = screenshots(path.join(SCREENSHOTS, 'languages'));
 const TOKEN_KEY = 'vorlund.launcher.auth.token';
 const LOCALE_KEY = 'vorlund.launcher.locale';
-const LOCALES = ['en', 'ar', 'ja'] as const;
-type Locale = (typeof LOCALES)[number];
+/** The languages checked: one written left to right, one right to left, one without spaces between words. */
+export type Locale = 'en' | 'ar' | 'ja';
 
 type Tree = { [key: string]: string | Tree };
 
@@ -72,7 +73,12 @@ async function turkishOn(page: Page, locale: Locale): Promise<string[]> {
   return (await shownTexts(page)).filter((text) => TURKISH_LETTERS.test(text) || turkish.has(text));
 }
 
-describe.each(LOCALES)('the web build in "%s"', (locale) => {
+/** The tests of the web build in `locale`, for one test file. */
+export function describeLanguage(locale: Locale): void {
+  describe(`the web build in "${locale}"`, () => languageTests(locale));
+}
+
+function languageTests(locale: Locale): void {
   const texts = catalogue(locale);
   const text = (key: string) => {
     const value = texts.get(key);
@@ -312,4 +318,4 @@ describe.each(LOCALES)('the web build in "%s"', (locale) => {
       await page.close();
     }
   });
-});
+}

@@ -1,0 +1,3 @@
+import { describeLanguage } from './languages';
+
+describeLanguage('ja');
