@@ -58,6 +58,9 @@ async function catalogueUp(): Promise<void> {
 
 const viewRequests = () => catalog.http.requests('GET', '/platform-events/').filter((request) => request.query.has('view'));
 const views = () => viewRequests().map((request) => [request.query.get('view'), request.query.get('lang')]);
+/** One catalogue load: "all" first, then the three lists it asks for side by side, in any order. */
+const load = (lang: string) => [['all', lang], ...['platforms', 'kinds', 'categories'].map((view) => [view, lang]).sort()];
+const loadsOf = (entries: (string | null)[][]) => entries.flatMap((_, index) => (index % 4 === 0 ? [entries[index], ...entries.slice(index + 1, index + 4).sort()] : []));
 
 interface EntryState {
   status: string;
@@ -124,7 +127,7 @@ describe('platform-event catalogue in the desktop host', () => {
       await catalogueUp();
       await withStore(page, 'platform-events', 'return store.ensure().then(() => undefined)');
       await waitForEntry(page, lang, { status: 'ready', error: null });
-      expect(views()).toEqual(['all', 'platforms', 'kinds', 'categories'].map((view) => [view, lang]));
+      expect(loadsOf(views())).toEqual(load(lang));
     } finally {
       await catalogueUp();
     }
@@ -136,11 +139,11 @@ describe('platform-event catalogue in the desktop host', () => {
     const lang = await withStore<string>(host.page, 'platform-events', 'return store.activeLang');
     const first = await waitForEntry(host.page, lang, { status: 'ready', error: null });
     expect(first.records).toBeGreaterThan(10);
-    expect(views()).toEqual(['all', 'platforms', 'kinds', 'categories'].map((view) => [view, lang]));
+    expect(loadsOf(views())).toEqual(load(lang));
 
     await withStore(host.page, 'locale', 'store.setLocale("de")');
     const german = await waitForEntry(host.page, 'de', { status: 'ready' });
-    expect(views().slice(4)).toEqual(['all', 'platforms', 'kinds', 'categories'].map((view) => [view, 'de']));
+    expect(loadsOf(views().slice(4))).toEqual(load('de'));
 
     // A preparation window holds the catalogue of its language too, from the cache the main window filled.
     const window = await host.host!.shell.createWindow({ width: 640, height: 780, show: true, bridge: true });

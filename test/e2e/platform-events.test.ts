@@ -243,7 +243,11 @@ describe('platform-event picker gallery', () => {
       await page.click(`${DIALOG} .ui__feedback-empty-state__action button`);
       await page.waitForFunction(() => document.querySelectorAll('.composite-platform-event-dialog [data-tile]').length > 0);
       expect(await bodyState(page)).toBe('grid');
-      await vi.waitFor(() => expect(viewRequests().map((request) => request.query.get('view'))).toEqual(['all', 'platforms', 'kinds', 'categories']));
+      // "all" first, then the three lists it asks for side by side, in any order.
+      await vi.waitFor(() => {
+        const views = viewRequests().map((request) => request.query.get('view'));
+        expect([views[0], ...views.slice(1).sort()]).toEqual(['all', 'categories', 'kinds', 'platforms']);
+      });
     } finally {
       if (!catalog.http.server.listening) catalog = await startCatalogStandin({ port });
     }
