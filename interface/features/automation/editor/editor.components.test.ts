@@ -7,6 +7,7 @@ import type { AutomationStep } from '../../../../bridge';
 import { i18n } from '../../../core/i18n';
 import { freshPinia, mountFrame } from '../../../core/testing';
 import '../../../kit/testing';
+import { toastQueue } from '../../../kit/toast/toastQueue';
 import { thirdPartyClientService, useGameServersStore } from '../../integrations';
 import { automationClientService } from '../engine';
 import { createStep } from '../model';
@@ -66,6 +67,30 @@ describe('AutomationActionEditor', () => {
     expect(q('[data-step-card="webhook"] .automation-step-card__body')).not.toBeNull();
     expect(q('[data-step-card="rcon"] [data-part="detail"]')?.textContent).toContain('Missing fields');
     expect(q('[data-step-card="webhook"] [data-field="url"]')?.textContent).toContain('Enter an address starting with http:// or https://.');
+  });
+
+  it('shows a failed save in the dialog while it is open, and as an error toast once it was closed', async () => {
+    const { wrapper, store } = await mountEditor();
+    const toast = vi.spyOn(toastQueue, 'show');
+    const failure = { code: 'UNKNOWN', message: 'Actions are down' };
+    const save = vi.spyOn(store, 'saveAction').mockRejectedValueOnce(failure);
+    await click('[data-step-type="chat"]');
+    const text = q<HTMLTextAreaElement>('[data-step-card="chat"] [data-field="text"] textarea')!;
+    text.value = 'Thanks!';
+    text.dispatchEvent(new Event('input'));
+    await flushPromises();
+    await click('[data-dialog="automation-action-editor"] [data-action="save"]');
+    expect(save).toHaveBeenCalledTimes(1);
+    expect(q('[data-part="save-error"]')?.textContent).toContain('Actions are down');
+    expect(toast).not.toHaveBeenCalled();
+
+    let fail!: (reason: unknown) => void;
+    save.mockImplementationOnce(() => new Promise((_, reject) => (fail = reject)));
+    await click('[data-dialog="automation-action-editor"] [data-action="save"]');
+    await wrapper.setProps({ modelValue: false });
+    fail(failure);
+    await flushPromises();
+    expect(toast).toHaveBeenCalledWith('error', 'Actions are down');
   });
 
   it('has no test button and no add-another button once all fifteen kinds are in, outside the desktop app', async () => {
