@@ -10,7 +10,7 @@ import type { BackendStandin, ObsStandin, StandinUser } from '../standins';
 import { startSourceStandin, type SourceStandin } from '../standins/gameservers';
 import { startWebhookStandin, type WebhookStandin } from '../standins/webhook';
 import { ACTION_EDITOR as EDITOR, addKind, captureKeys, chooseObsScene, openCard, textIn, typeInto } from './actionEditor';
-import { screenshots, settle } from './browser';
+import { screenshots, settle, signInWithPassword } from './browser';
 import { startHarness } from './harness';
 import type { Harness } from './harness';
 import { SCREENSHOTS, requireBuild } from './paths';
@@ -60,11 +60,7 @@ describe('action editor in the desktop host', () => {
   it('composes, checks, saves and test-runs an action of key, console, OBS and webhook steps', async () => {
     const { page } = harness;
     await page.setViewport({ width: 1280, height: 900 });
-    await page.waitForSelector('input[name="email"]', { visible: true, timeout: 30_000 });
-    await page.type('input[name="email"]', streamer.email);
-    await page.type('input[name="password"]', PASSWORD);
-    await page.keyboard.press('Enter');
-    await page.waitForSelector('[data-layout="signed-in"]', WAIT);
+    await signInWithPassword(page, streamer.email, PASSWORD, WAIT);
     await page.evaluate(() => (location.hash = '#/automation'));
     await page.waitForSelector('[data-page="automation"] [data-state="ready"] [data-list="actions"] [data-action="add"]:not([disabled])', WAIT);
 

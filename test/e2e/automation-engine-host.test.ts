@@ -7,6 +7,7 @@ import { AutomationRuntimeService } from '../../host/automation';
 import { seedDemoAutomation } from '../standins';
 import type { BackendStandin, KestraneStandin, StandinProfile, StandinUser } from '../standins';
 import { startSourceStandin, type SourceStandin } from '../standins/gameservers';
+import { signInWithPassword } from './browser';
 import { startHarness } from './harness';
 import type { Harness } from './harness';
 import { requireBuild } from './paths';
@@ -55,11 +56,7 @@ afterAll(async () => {
 
 async function signIn(user: StandinUser) {
   const { page } = harness;
-  await page.waitForSelector('input[name="email"]', { visible: true, timeout: 30_000 });
-  await page.type('input[name="email"]', user.email);
-  await page.type('input[name="password"]', PASSWORD);
-  await page.keyboard.press('Enter');
-  await page.waitForSelector('[data-layout="signed-in"]', WAIT);
+  await signInWithPassword(page, user.email, PASSWORD, WAIT);
   await vi.waitFor(() => expect(kestrane.openConnections(user.customerUuid)).toHaveLength(1), WAIT);
 }
 

@@ -12,7 +12,7 @@ import { AutomationRuntimeService } from '../../host/automation';
 import type { BackendStandin, KestraneStandin, ObsStandin, StandinProfile, StandinUser } from '../standins';
 import { startSourceStandin, type SourceStandin } from '../standins/gameservers';
 import { ACTION_EDITOR, addKind, captureKeys, chooseObsScene, textIn, typeInto } from './actionEditor';
-import { screenshots, settle } from './browser';
+import { screenshots, settle, signInWithPassword } from './browser';
 import { startHarness, type Harness } from './harness';
 import { SCREENSHOTS, requireBuild } from './paths';
 import { pickMenuEntry } from './stepInputs';
@@ -107,11 +107,7 @@ describe('from a live gift to the game and OBS', () => {
   it('a Rose presses the keys, sends the console command and switches OBS to BRB; a second Rose inside the cooldown runs nothing', async () => {
     const { page } = harness;
     await page.setViewport({ width: 1280, height: 900 });
-    await page.waitForSelector('input[name="email"]', { visible: true, timeout: 30_000 });
-    await page.type('input[name="email"]', streamer.email);
-    await page.type('input[name="password"]', PASSWORD);
-    await page.keyboard.press('Enter');
-    await page.waitForSelector('[data-layout="signed-in"]', WAIT);
+    await signInWithPassword(page, streamer.email, PASSWORD, WAIT);
     await vi.waitFor(() => expect(kestrane.openConnections(streamer.customerUuid)).toHaveLength(1), WAIT);
 
     await page.click('a[href="#/automation"]');

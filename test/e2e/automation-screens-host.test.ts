@@ -5,7 +5,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { seedDemoAutomation } from '../standins';
 import type { BackendStandin, StandinProfile, StandinUser } from '../standins';
-import { screenshots, settle, toastTexts } from './browser';
+import { screenshots, settle, signInWithPassword, toastTexts } from './browser';
 import { startHarness } from './harness';
 import type { Harness } from './harness';
 import { SCREENSHOTS, requireBuild } from './paths';
@@ -36,11 +36,7 @@ const names = (selector: string) => harness.page.$$eval(selector, (nodes) => nod
 describe('automation screens in the desktop host', () => {
   it('opens the automation page from the side menu, follows a switch in the app bar and shows the profiles page', async () => {
     const { page } = harness;
-    await page.waitForSelector('input[name="email"]', { visible: true, timeout: 30_000 });
-    await page.type('input[name="email"]', streamer.email);
-    await page.type('input[name="password"]', PASSWORD);
-    await page.keyboard.press('Enter');
-    await page.waitForSelector('[data-layout="signed-in"]', WAIT);
+    await signInWithPassword(page, streamer.email, PASSWORD, WAIT);
     await vi.waitFor(async () => expect(await names('[data-action="profile-switcher"] [data-part="active-name"]')).toEqual(['Yayın Akşamı']), WAIT);
 
     await page.click('a[href="#/automation"]');

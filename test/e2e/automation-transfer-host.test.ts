@@ -8,7 +8,7 @@ import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { seedDemoAutomation } from '../standins';
 import type { BackendStandin, StandinUser } from '../standins';
-import { screenshots, settle, toastTexts } from './browser';
+import { screenshots, settle, signInWithPassword, toastTexts } from './browser';
 import { startHarness } from './harness';
 import type { Harness } from './harness';
 import { SCREENSHOTS, requireBuild } from './paths';
@@ -76,11 +76,7 @@ describe('bundle transfer in the desktop host', () => {
   it('saves the bundle through the shell download and brings it back as the active new profile', async () => {
     const { page } = harness;
     await page.setViewport({ width: 1280, height: 900 });
-    await page.waitForSelector('input[name="email"]', { visible: true, timeout: 30_000 });
-    await page.type('input[name="email"]', streamer.email);
-    await page.type('input[name="password"]', PASSWORD);
-    await page.keyboard.press('Enter');
-    await page.waitForSelector('[data-layout="signed-in"]', WAIT);
+    await signInWithPassword(page, streamer.email, PASSWORD, WAIT);
     await page.evaluate(() => (location.hash = '#/automation'));
     await page.waitForSelector('[data-page="automation"] [data-state="ready"] [data-list="actions"] [data-action-id]', WAIT);
 

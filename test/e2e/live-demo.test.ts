@@ -1,6 +1,7 @@
 // The demo set of `npm start` as a new user meets it: the printed demo account signs in, opens the live
 // page and connects, and the demo streamer's events show within seconds.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { signInWithPassword } from './browser';
 import { startHarness } from './harness';
 import type { Harness } from './harness';
 import { requireBuild } from './paths';
@@ -20,11 +21,7 @@ describe('live page with the demo set', () => {
   it('signs the demo account in, connects to its streamer and shows events within seconds', async () => {
     const { page } = harness;
     const demo = harness.standins!.demo!;
-    await page.waitForSelector('input[name="email"]', { visible: true, timeout: 30_000 });
-    await page.type('input[name="email"]', demo.email);
-    await page.type('input[name="password"]', demo.password);
-    await page.keyboard.press('Enter');
-    await page.waitForSelector('[data-layout="signed-in"]', { timeout: 30_000 });
+    await signInWithPassword(page, demo.email, demo.password, { timeout: 30_000 });
     await page.click('a[href="#/live"]');
     await page.waitForSelector('[data-page="live"] [data-action="connect"]:not([disabled])', { timeout: 30_000 });
     expect(await page.$eval('[data-field="username"] input', (input) => (input as HTMLInputElement).value)).toBe('vorlund_demo');

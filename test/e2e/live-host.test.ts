@@ -7,7 +7,7 @@ import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { encodePushFrame } from '../standins';
 import type { BackendStandin, KestraneStandin, StandinUser, TiktokStandin } from '../standins';
-import { settle } from './browser';
+import { settle, signInWithPassword } from './browser';
 import { startHarness } from './harness';
 import type { Harness } from './harness';
 import { requireBuild } from './paths';
@@ -52,11 +52,7 @@ const hostStatus = async <T>(service: 'liveCapture' | 'localApi') => {
 
 describe('live chain in the desktop host', () => {
   it('signs in, saves the username and connects; the TikTok page\'s events reach the page', async () => {
-    await page.waitForSelector('input[name="email"]', { visible: true, timeout: 30_000 });
-    await page.type('input[name="email"]', user.email);
-    await page.type('input[name="password"]', PASSWORD);
-    await page.keyboard.press('Enter');
-    await page.waitForSelector('[data-layout="signed-in"]', WAIT);
+    await signInWithPassword(page, user.email, PASSWORD, WAIT);
     await page.evaluate(() => (location.hash = '#/live'));
     await page.waitForSelector('[data-page="live"] [data-field="username"] input', WAIT);
     await page.type('[data-field="username"] input', STREAMER);

@@ -6,6 +6,7 @@ import { ingressUrl, Relay } from '../../host/livecapture';
 import type { MainSession, SessionService } from '../../host/session';
 import { encodePushFrame } from '../standins';
 import type { BackendStandin, KestraneStandin, StandinUser } from '../standins';
+import { signInWithPassword } from './browser';
 import { startHarness } from './harness';
 import type { Harness } from './harness';
 import { requireBuild } from './paths';
@@ -36,11 +37,7 @@ afterAll(async () => {
 describe('ingress relay over the host session', () => {
   it('connects with the session key, sends the greeting and the queued frames in order, and waits out a rotated key', async () => {
     const { page } = harness;
-    await page.waitForSelector('input[name="email"]', { visible: true, timeout: 30_000 });
-    await page.type('input[name="email"]', user.email);
-    await page.type('input[name="password"]', PASSWORD);
-    await page.keyboard.press('Enter');
-    await page.waitForSelector('[data-layout="signed-in"]', WAIT);
+    await signInWithPassword(page, user.email, PASSWORD, WAIT);
     await vi.waitFor(() => expect(kestrane.openConnections(user.customerUuid)).toHaveLength(1), WAIT);
     const stream = kestrane.openConnections(user.customerUuid)[0];
 

@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startKestraneStandin } from '../standins';
 import type { BackendStandin, KestraneStandin, StandinUser } from '../standins';
+import { signInWithPassword } from './browser';
 import { startHarness } from './harness';
 import type { Harness } from './harness';
 import { requireBuild } from './paths';
@@ -46,11 +47,7 @@ async function openConnection(node: KestraneStandin, after: number) {
 describe('live-event stream of the desktop window', () => {
   it('opens at sign-in, replays what a dropped socket missed page by page, follows another node, re-reads the account and stops at sign-out', async () => {
     const { page } = harness;
-    await page.waitForSelector('input[name="email"]', { visible: true, timeout: 30_000 });
-    await page.type('input[name="email"]', user.email);
-    await page.type('input[name="password"]', PASSWORD);
-    await page.keyboard.press('Enter');
-    await page.waitForSelector('[data-layout="signed-in"]', WAIT);
+    await signInWithPassword(page, user.email, PASSWORD, WAIT);
 
     const first = await openConnection(nodeA, 0);
     expect(first.url).toBe(`/events/ws?format=json&customerUuid=${user.customerUuid}`);
