@@ -24,7 +24,8 @@ afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllEnvs();
   configureHostEnvironment({ isPackaged: false });
-  fs.rmSync(root, { recursive: true, force: true });
+  // A host's services may still be writing their files when a test ends.
+  fs.rmSync(root, { recursive: true, force: true, maxRetries: 5 });
 });
 
 type Options = StartHostOptions & { lockGranted?: boolean; system?: NodeJS.Platform };

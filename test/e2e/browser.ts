@@ -34,6 +34,8 @@ export function launchBrowser({ headless = true, fontHinting = true, userDataDir
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      // Each browser context otherwise loads the address bar's suggestion pages, which cost more than a page of ours.
+      '--disable-features=WebUIOmniboxPopup,WebUIOmniboxAimPopup,WebUIOmniboxFullPopup',
       ...(fontHinting ? [] : ['--font-render-hinting=none']),
       ...args,
     ],
