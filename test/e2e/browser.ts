@@ -5,6 +5,7 @@ import puppeteer from 'puppeteer-core';
 import type { Browser, Page } from 'puppeteer-core';
 import { afterAll, beforeAll, expect } from 'vitest';
 import type { BuildSettings } from '../../bridge';
+import type { TestPageName } from '../pages/pageConfig';
 import { serveTestPage, type WebServer } from './webServer';
 
 /** The Chromium binary the tests drive. */
@@ -139,7 +140,7 @@ export interface TestPage {
  * settings `settings` gives once the hooks before it have run) and opens it in a browser that draws text
  * without font hinting, launched with `launch` otherwise.
  */
-export function useTestPage(name: string, settings?: () => Partial<BuildSettings>, launch: Omit<LaunchOptions, 'fontHinting'> = {}): TestPage {
+export function useTestPage(name: TestPageName, settings?: () => Partial<BuildSettings>, launch: Omit<LaunchOptions, 'fontHinting'> = {}): TestPage {
   let server: WebServer;
   let browser: Browser;
   beforeAll(async () => {

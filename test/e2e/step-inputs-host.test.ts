@@ -22,7 +22,7 @@ const obsValues = (over: Record<string, unknown> = {}) => ({ host: '127.0.0.1', 
 const botValues = (over: Record<string, unknown> = {}) => ({ host: '127.0.0.1', port: bot.port, endpoint: '/', password: '', ...over });
 
 beforeAll(async () => {
-  const built = await buildStepInputs('vite.config.ts');
+  const built = await buildStepInputs('desktop');
   removeBuild = built.remove;
   harness = await startHarness({ standins: ['obs', 'streamerBot'], hostOptions: { interfaceRoot: built.root } });
   obs = harness.standins!.obs!;

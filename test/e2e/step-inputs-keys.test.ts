@@ -10,7 +10,7 @@ let harness: Harness;
 let removeBuild: () => Promise<void>;
 
 beforeAll(async () => {
-  const built = await buildStepInputs('vite.config.ts');
+  const built = await buildStepInputs('desktop');
   removeBuild = built.remove;
   display = await startPrivateDisplay();
   harness = await startHarness({ headless: false, hostOptions: { interfaceRoot: built.root } });

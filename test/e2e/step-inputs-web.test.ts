@@ -14,7 +14,7 @@ let removeBuild: () => Promise<void>;
 const shot = screenshots(SCREENSHOTS);
 
 beforeAll(async () => {
-  const built = await buildStepInputs('web.config.ts');
+  const built = await buildStepInputs('web');
   removeBuild = built.remove;
   [server, browser] = await Promise.all([startWebServer({ root: built.root }), launchBrowser({ fontHinting: false })]);
 }, 120_000);

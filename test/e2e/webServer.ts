@@ -3,13 +3,14 @@
 import { createServer } from 'node:http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { mkdir, mkdtemp, readFile, realpath, rm, stat, writeFile } from 'node:fs/promises';
+import { link, mkdir, mkdtemp, readdir, readFile, realpath, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { build } from 'vite';
 import { BUILD_SETTINGS_FILE, mergeBuildSettings } from '../../bridge';
 import type { BuildSettings } from '../../bridge';
 import { contentTypeOf, fileForUrlPath } from '../../host/shell';
+import { TEST_PAGES, testPagesConfig, testPagesOf, type TestPageName, type TestPageTarget } from '../pages/pageConfig';
 import { REPO_ROOT } from './paths';
 
 export interface WebServerOptions {
@@ -110,11 +111,11 @@ export async function startWebServer(options: WebServerOptions = {}): Promise<We
   };
 }
 
-/** Set by the test run (test/e2e/globalSetup.ts): the folder where each test page is built once for every test file. */
+/** Set by the test run (test/e2e/globalSetup.ts): the folder where the test pages are built once for every test file. */
 export const TEST_PAGES_ENV = 'VL_TEST_PAGES';
 const BUILT = '.built';
 const FAILED = '.failed';
-/** How long a test file waits for another's build of the same page. */
+/** How long a test file waits for another's build of the test pages. */
 const BUILD_WAIT_MS = 120_000;
 
 /** The build of a test page: its folder, and `remove()`, which removes it unless the test run shares it. */
@@ -130,58 +131,81 @@ function exists(file: string): Promise<boolean> {
   );
 }
 
-/** Waits until the build in `root` has ended, then gives its failure, if any. */
-async function builtBy(root: string): Promise<void> {
+/** Waits until the build in `folder` has ended, then gives its failure, if any. */
+async function builtBy(folder: string): Promise<void> {
   const deadline = Date.now() + BUILD_WAIT_MS;
   for (;;) {
-    if (await exists(path.join(root, BUILT))) return;
-    if (await exists(path.join(root, FAILED))) throw new Error(await readFile(path.join(root, FAILED), 'utf8'));
-    if (Date.now() > deadline) throw new Error(`The build of the test page in ${root} did not end within ${BUILD_WAIT_MS / 1000} s`);
+    if (await exists(path.join(folder, BUILT))) return;
+    if (await exists(path.join(folder, FAILED))) throw new Error(await readFile(path.join(folder, FAILED), 'utf8'));
+    if (Date.now() > deadline) throw new Error(`The build of the test pages in ${folder} did not end within ${BUILD_WAIT_MS / 1000} s`);
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }
 
 /**
- * Builds the test page `test/pages/<name>` with its `config`. In a test run the page is built once, by the first
- * test file that asks, and the other files wait for that build and share it; elsewhere (the bench) it is built
- * into a temporary folder that `remove()` removes.
+ * Builds `pages` for `target` into `folder` in one build, then makes each page's folder a root of its own:
+ * its index.html refers to "../assets/", which a server rooted at the page's folder resolves to "/assets/",
+ * so the shared files are linked into an "assets" folder beside it (links, not copies, and not symbolic
+ * ones, which the servers refuse when they lead out of their root).
  */
-export async function buildTestPage(name: string, config = 'vite.config.ts'): Promise<TestPageBuild> {
-  const configFile = path.join(REPO_ROOT, 'test', 'pages', name, config);
+async function buildPages(target: TestPageTarget, pages: readonly TestPageName[], folder: string): Promise<void> {
+  await build(testPagesConfig(target, pages, folder));
+  const assets = path.join(folder, 'assets');
+  const files = await readdir(assets, { recursive: true, withFileTypes: true });
+  await Promise.all(
+    pages.map(async (name) => {
+      const own = path.join(folder, name, 'assets');
+      for (const file of files) {
+        if (!file.isFile()) continue;
+        const at = path.relative(assets, path.join(file.parentPath, file.name));
+        await mkdir(path.dirname(path.join(own, at)), { recursive: true });
+        await link(path.join(assets, at), path.join(own, at));
+      }
+    }),
+  );
+}
+
+/**
+ * Builds the test page `test/pages/<name>` for `target` (the page's first). In a test run the first test file
+ * that asks builds every page of that target at once, and the other files wait for that build and share it;
+ * elsewhere (the bench) the page alone is built into a temporary folder that `remove()` removes.
+ */
+export async function buildTestPage(name: TestPageName, target: TestPageTarget = TEST_PAGES[name][0]): Promise<TestPageBuild> {
+  if (!(TEST_PAGES[name] as readonly TestPageTarget[]).includes(target)) throw new Error(`The test page ${name} has no ${target} build`);
   const shared = process.env[TEST_PAGES_ENV];
   if (!shared) {
-    const root = await mkdtemp(path.join(tmpdir(), `vorlund-${name}-`));
-    const remove = () => rm(root, { recursive: true, force: true });
+    const folder = await mkdtemp(path.join(tmpdir(), `vorlund-${name}-`));
+    const remove = () => rm(folder, { recursive: true, force: true });
     try {
-      await build({ configFile, build: { outDir: root } });
+      await buildPages(target, [name], folder);
     } catch (error) {
       await remove();
       throw error;
     }
-    return { root, remove };
+    return { root: path.join(folder, name), remove };
   }
-  const root = path.join(shared, `${name}-${path.basename(config, '.ts')}`);
-  const keep = { root, remove: async () => undefined };
+  const folder = path.join(shared, target);
+  const keep = { root: path.join(folder, name), remove: async () => undefined };
   try {
     // Making the folder claims the build; whoever finds it made waits for the build's end.
-    await mkdir(root);
+    await mkdir(folder);
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-    await builtBy(root);
+    await builtBy(folder);
     return keep;
   }
   try {
-    await build({ configFile, build: { outDir: root, emptyOutDir: false } });
+    await buildPages(target, testPagesOf(target), folder);
   } catch (error) {
-    await writeFile(path.join(root, FAILED), `The build of test/pages/${name}/${config} failed: ${String(error)}`);
+    await writeFile(path.join(folder, FAILED), `The ${target} build of the test pages failed: ${String(error)}`);
     throw error;
   }
-  await writeFile(path.join(root, BUILT), '');
+  await writeFile(path.join(folder, BUILT), '');
   return keep;
 }
 
 /** Builds the test page `test/pages/<name>` (see `buildTestPage`) and serves it with `settings`. */
-export async function serveTestPage(name: string, settings?: Partial<BuildSettings>): Promise<WebServer> {
+export async function serveTestPage(name: TestPageName, settings?: Partial<BuildSettings>): Promise<WebServer> {
   const page = await buildTestPage(name);
   try {
     const server = await startWebServer({ root: page.root, settings });

@@ -1,19 +1,74 @@
-import { defineConfig, type UserConfig } from 'vite';
+import { defineConfig, type InlineConfig } from 'vite';
 import { fileURLToPath } from 'node:url';
 import { interfacePlugins } from '../../build/interfacePlugins.ts';
 
+export type TestPageTarget = 'web' | 'desktop';
+
+/** The test pages (never shipped), each a folder here with its index.html, and the builds each is made for. */
+export const TEST_PAGES = {
+  // The rule engine page: the real engine and stores on a live-event bus fed in the page, for the benchmark.
+  'automation-engine': ['web'],
+  // The automation media pickers against the catalogue, backend and depot stand-ins.
+  'automation-media': ['web'],
+  // The frame kit gallery with the real toolkit configuration.
+  'frame-kit': ['web'],
+  // The integrations workspace for another user, against the backend stand-in.
+  'integrations-admin': ['web'],
+  // The data kit gallery: the table, presence labels, platform pictures and file inputs against the backend stand-in.
+  'kit-data': ['web'],
+  // The kit gallery: mounts every kit component.
+  kit: ['web'],
+  // The live page in a desktop window whose host is scripted (index.html): the real live store and page
+  // against the backend and live-event service stand-ins.
+  'live-page': ['desktop'],
+  // The live pipeline page: the real stream client, live event bus and service HTTP client against the
+  // backend and live-event service stand-ins.
+  'live-stream': ['web'],
+  // The event picker gallery: fields, labels and the dialog against the public catalogue stand-in.
+  'platform-events': ['web'],
+  // The resource stores without a screen, driven from the test through `window.resourceLab` against the backend stand-in.
+  'resource-store': ['web'],
+  // The step inputs as the desktop host's interface (the key field, the keyboard, the tool step fields), and as a web build.
+  'step-inputs': ['desktop', 'web'],
+  // The tool clients as the host's interface: every client on `window.toolClients`.
+  'tool-clients': ['desktop'],
+  // The update check dialog on a page of its own, against a scripted host bridge.
+  'update-dialog': ['desktop'],
+  // The video link field alone, against the video sites' stand-in that the browser reaches under the sites' own host names.
+  'video-embed': ['web'],
+} as const satisfies Record<string, readonly TestPageTarget[]>;
+
+export type TestPageName = keyof typeof TEST_PAGES;
+
+/** The pages built for `target`. */
+export function testPagesOf(target: TestPageTarget): TestPageName[] {
+  return (Object.keys(TEST_PAGES) as TestPageName[]).filter((name) => (TEST_PAGES[name] as readonly TestPageTarget[]).includes(target));
+}
+
 /**
- * The build of one test page (never shipped) in the folder of `pageUrl` (its config's `import.meta.url`).
- * Tests build a page into a folder of their own with `build({ configFile, build: { outDir } })`.
+ * One build of `pages` for `target` into `outDir`: each page's index.html lands in `<outDir>/<page>/`, the
+ * scripts, styles and files of all of them in `<outDir>/assets/`, so what the pages share is built once.
+ * Tests serve the stand-ins' addresses as build settings beside a built page.
  */
-export function testPageConfig(pageUrl: string, target: 'web' | 'desktop', chunkSizeWarningLimit: number): UserConfig {
-  return defineConfig({
-    root: fileURLToPath(new URL('.', pageUrl)),
-    base: './',
-    publicDir: false,
-    plugins: interfacePlugins(),
-    define: { __BUILD_TARGET__: JSON.stringify(target) },
-    logLevel: 'warn',
-    build: { emptyOutDir: true, chunkSizeWarningLimit, reportCompressedSize: false },
-  });
+export function testPagesConfig(target: TestPageTarget, pages: readonly TestPageName[], outDir: string): InlineConfig {
+  const page = (name: string) => fileURLToPath(new URL(`./${name}/index.html`, import.meta.url));
+  return {
+    ...defineConfig({
+      root: fileURLToPath(new URL('.', import.meta.url)),
+      base: './',
+      publicDir: false,
+      plugins: interfacePlugins(),
+      define: { __BUILD_TARGET__: JSON.stringify(target) },
+      logLevel: 'warn',
+      build: {
+        outDir,
+        emptyOutDir: false,
+        // The galleries mount most of the interface in one chunk.
+        chunkSizeWarningLimit: 6000,
+        reportCompressedSize: false,
+        rollupOptions: { input: Object.fromEntries(pages.map((name) => [name, page(name)])) },
+      },
+    }),
+    configFile: false,
+  };
 }
