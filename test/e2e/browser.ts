@@ -35,8 +35,10 @@ export function launchBrowser({ headless = true, fontHinting = true, userDataDir
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
-      // Each browser context otherwise loads the address bar's suggestion pages, which cost more than a page of ours.
-      '--disable-features=WebUIOmniboxPopup,WebUIOmniboxAimPopup,WebUIOmniboxFullPopup',
+      // Headless, each browser context otherwise loads the address bar's suggestion pages, which cost more than
+      // a page of ours. A window on a display keeps them: without them, characters typed over keycodes that the
+      // layout lacks never reached the key tests' recorder page.
+      ...(headless ? ['--disable-features=WebUIOmniboxPopup,WebUIOmniboxAimPopup,WebUIOmniboxFullPopup'] : []),
       ...(fontHinting ? [] : ['--font-render-hinting=none']),
       ...args,
     ],
