@@ -8,10 +8,16 @@ describe('chromiumFlags', () => {
   const profile = { executablePath: '/usr/bin/chromium', userDataDir: '/data/chromium', headless: false, windowClass: 'VorlundLauncher' };
 
   it.each([
-    ['a user', false, false, [], ['--no-sandbox', '--test-type', '--headless=new']],
+    ['a user', false, false, ['--disable-features=Translate,MediaRouter'], ['--no-sandbox', '--test-type', '--headless=new']],
     // Without --test-type Chromium lays its warning about --no-sandbox over the app's top.
     ['root', true, false, ['--no-sandbox', '--test-type'], ['--headless=new']],
-    ['a user, headless', false, true, ['--headless=new'], ['--no-sandbox', '--test-type']],
+    [
+      'a user, headless',
+      false,
+      true,
+      ['--headless=new', '--disable-features=Translate,MediaRouter,WebUIOmniboxPopup,WebUIOmniboxAimPopup,WebUIOmniboxFullPopup'],
+      ['--no-sandbox', '--test-type'],
+    ],
   ])('for %s: the profile, the window class, the quiet flags and only what applies', (_name, isRoot, headless, present, absent) => {
     const flags = chromiumFlags({ ...profile, headless }, isRoot);
     expect(flags).toEqual(

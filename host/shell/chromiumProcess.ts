@@ -14,6 +14,12 @@ export interface ChromiumProfile {
   windowClass: string;
 }
 
+/**
+ * Headless, every new window loads the address bar's suggestion pages (more work than a page of the app)
+ * for an address bar nobody sees.
+ */
+const HEADLESS_OFF = ['WebUIOmniboxPopup', 'WebUIOmniboxAimPopup', 'WebUIOmniboxFullPopup'];
+
 /** Flags of every start: the profile, and a browser that stays quiet on a closed network. */
 export function chromiumFlags(profile: ChromiumProfile, isRoot = process.getuid?.() === 0): string[] {
   return [
@@ -26,7 +32,7 @@ export function chromiumFlags(profile: ChromiumProfile, isRoot = process.getuid?
     '--disable-sync',
     '--disable-default-apps',
     '--metrics-recording-only',
-    '--disable-features=Translate,MediaRouter',
+    `--disable-features=${['Translate', 'MediaRouter', ...(profile.headless ? HEADLESS_OFF : [])].join(',')}`,
     // The trace that names a page's process runs in the browser, not in a process of its own.
     '--enable-features=TracingServiceInProcess',
     ...(profile.headless ? ['--headless=new'] : []),
