@@ -62,6 +62,9 @@ describe('locale switcher', () => {
     const { page } = gallery;
     await press(page, '[data-test="switcher-icon"] .layout__locale-switcher__button');
     await press(page, '.v-overlay--active .layout__locale-switcher-menu [data-locale="ar"]');
+    // The direction turns once the Arabic texts have loaded.
+    await page.waitForFunction(() => document.documentElement.lang.startsWith('ar'));
+    await settle(page);
     expect(await page.evaluate(() => [document.documentElement.dir, document.querySelector('.v-application')!.classList.contains('v-locale--is-rtl')])).toEqual([
       'rtl',
       true,
