@@ -37,9 +37,10 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'interface',
-          // Each file in a context of its own inside a reused process: the interface's code never needs Node's
-          // own realm, and a fresh process per file would cost more than most of its tests.
-          pool: 'vmForks',
+          // Each file in a worker thread of its own, cheaper than a process. Not a context of its own inside a
+          // reused process: there one file's module replacements and open connections reached the next file's
+          // (the account and preference tests failed after each other in one process).
+          pool: 'threads',
           server: { deps: { inline: ['vuetify'] } },
           setupFiles: ['test/unitSetup.ts'],
           deps: { optimizer: { client: toolkitBundle, ssr: toolkitBundle } },

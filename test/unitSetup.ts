@@ -4,14 +4,4 @@
 // everything else.
 import { loadLocaleMessages } from '../interface/core/i18n/catalogue';
 
-// Node's fetch comes from the process's realm, not the file's context: its network failures are handed on as
-// the context's TypeError, as a browser's fetch rejects.
-const nodeFetch = globalThis.fetch;
-globalThis.fetch = (...args: Parameters<typeof fetch>) =>
-  nodeFetch(...args).catch((error: unknown) => {
-    const failure = error as Error | null;
-    if (error instanceof TypeError || typeof error !== 'object' || failure?.name !== 'TypeError') throw error;
-    throw new TypeError(failure.message, { cause: failure.cause });
-  });
-
 await loadLocaleMessages('en');

@@ -218,7 +218,8 @@ export function screenshots(folder: string, defaults: ShotOptions = {}): (page: 
     }
     const file = path.join(folder, `${name}.png`) as `${string}.png`;
     await mkdir(path.dirname(file), { recursive: true });
-    await page.screenshot({ path: file, fullPage });
+    // The faster of the PNG encoder's settings: a bigger file, the same picture.
+    await page.screenshot({ path: file, fullPage, optimizeForSpeed: true });
     // A picture of the whole page lays it out at the page's full height for a moment; let it settle back.
     if (fullPage && settled) await settle(page);
     return file;
