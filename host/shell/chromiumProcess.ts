@@ -15,10 +15,10 @@ export interface ChromiumProfile {
 }
 
 /**
- * Headless, every new window loads the address bar's suggestion pages (more work than a page of the app)
- * for an address bar nobody sees.
+ * Chromium features a headless browser does without: each new window and browser context loads the address
+ * bar's suggestion pages (more work than a page of the app) for an address bar nobody sees.
  */
-const HEADLESS_OFF = ['WebUIOmniboxPopup', 'WebUIOmniboxAimPopup', 'WebUIOmniboxFullPopup'];
+export const HEADLESS_FEATURES_OFF = ['WebUIOmniboxPopup', 'WebUIOmniboxAimPopup', 'WebUIOmniboxFullPopup'];
 
 /** Flags of every start: the profile, and a browser that stays quiet on a closed network. */
 export function chromiumFlags(profile: ChromiumProfile, isRoot = process.getuid?.() === 0): string[] {
@@ -32,7 +32,7 @@ export function chromiumFlags(profile: ChromiumProfile, isRoot = process.getuid?
     '--disable-sync',
     '--disable-default-apps',
     '--metrics-recording-only',
-    `--disable-features=${['Translate', 'MediaRouter', ...(profile.headless ? HEADLESS_OFF : [])].join(',')}`,
+    `--disable-features=${['Translate', 'MediaRouter', ...(profile.headless ? HEADLESS_FEATURES_OFF : [])].join(',')}`,
     // The trace that names a page's process runs in the browser, not in a process of its own.
     '--enable-features=TracingServiceInProcess',
     ...(profile.headless ? ['--headless=new'] : []),

@@ -5,6 +5,7 @@ import puppeteer from 'puppeteer-core';
 import type { Browser, Page } from 'puppeteer-core';
 import { afterAll, beforeAll, expect } from 'vitest';
 import type { BuildSettings } from '../../bridge';
+import { HEADLESS_FEATURES_OFF } from '../../host/shell';
 import type { TestPageName } from '../pages/pageConfig';
 import { serveTestPage, type WebServer } from './webServer';
 
@@ -35,10 +36,9 @@ export function launchBrowser({ headless = true, fontHinting = true, userDataDir
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
-      // Headless, each browser context otherwise loads the address bar's suggestion pages, which cost more than
-      // a page of ours. A window on a display keeps them: without them, characters typed over keycodes that the
-      // layout lacks never reached the key tests' recorder page.
-      ...(headless ? ['--disable-features=WebUIOmniboxPopup,WebUIOmniboxAimPopup,WebUIOmniboxFullPopup'] : []),
+      // A window on a display keeps the features: without them, characters typed over keycodes that the layout
+      // lacks never reached the key tests' recorder page.
+      ...(headless ? [`--disable-features=${HEADLESS_FEATURES_OFF.join(',')}`] : []),
       ...(fontHinting ? [] : ['--font-render-hinting=none']),
       ...args,
     ],

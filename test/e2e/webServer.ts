@@ -10,7 +10,7 @@ import { build } from 'vite';
 import { BUILD_SETTINGS_FILE, mergeBuildSettings } from '../../bridge';
 import type { BuildSettings } from '../../bridge';
 import { contentTypeOf, fileForUrlPath } from '../../host/shell';
-import { TEST_PAGES, testPagesConfig, testPagesOf, type TestPageName, type TestPageTarget } from '../pages/pageConfig';
+import { isBuiltFor, TEST_PAGES, testPagesConfig, testPagesOf, type TestPageName, type TestPageTarget } from '../pages/pageConfig';
 import { REPO_ROOT } from './paths';
 
 export interface WebServerOptions {
@@ -151,18 +151,14 @@ async function builtBy(folder: string): Promise<void> {
 async function buildPages(target: TestPageTarget, pages: readonly TestPageName[], folder: string): Promise<void> {
   await build(testPagesConfig(target, pages, folder));
   const assets = path.join(folder, 'assets');
-  const files = await readdir(assets, { recursive: true, withFileTypes: true });
-  await Promise.all(
-    pages.map(async (name) => {
-      const own = path.join(folder, name, 'assets');
-      for (const file of files) {
-        if (!file.isFile()) continue;
-        const at = path.relative(assets, path.join(file.parentPath, file.name));
-        await mkdir(path.dirname(path.join(own, at)), { recursive: true });
-        await link(path.join(assets, at), path.join(own, at));
-      }
-    }),
-  );
+  const entries = await readdir(assets, { recursive: true, withFileTypes: true });
+  const files = entries.filter((entry) => entry.isFile()).map((entry) => path.relative(assets, path.join(entry.parentPath, entry.name)));
+  const folders = [...new Set(files.map((file) => path.dirname(file)))];
+  for (const name of pages) {
+    const own = path.join(folder, name, 'assets');
+    await Promise.all(folders.map((sub) => mkdir(path.join(own, sub), { recursive: true })));
+    await Promise.all(files.map((file) => link(path.join(assets, file), path.join(own, file))));
+  }
 }
 
 /**
@@ -171,7 +167,7 @@ async function buildPages(target: TestPageTarget, pages: readonly TestPageName[]
  * elsewhere (the bench) the page alone is built into a temporary folder that `remove()` removes.
  */
 export async function buildTestPage(name: TestPageName, target: TestPageTarget = TEST_PAGES[name][0]): Promise<TestPageBuild> {
-  if (!(TEST_PAGES[name] as readonly TestPageTarget[]).includes(target)) throw new Error(`The test page ${name} has no ${target} build`);
+  if (!isBuiltFor(name, target)) throw new Error(`The test page ${name} has no ${target} build`);
   const shared = process.env[TEST_PAGES_ENV];
   if (!shared) {
     const folder = await mkdtemp(path.join(tmpdir(), `vorlund-${name}-`));

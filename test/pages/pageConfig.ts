@@ -1,4 +1,4 @@
-import { defineConfig, type InlineConfig } from 'vite';
+import type { InlineConfig } from 'vite';
 import { fileURLToPath } from 'node:url';
 import { interfacePlugins } from '../../build/interfacePlugins.ts';
 
@@ -40,9 +40,14 @@ export const TEST_PAGES = {
 
 export type TestPageName = keyof typeof TEST_PAGES;
 
+/** True when the page `name` is built for `target`. */
+export function isBuiltFor(name: TestPageName, target: TestPageTarget): boolean {
+  return (TEST_PAGES[name] as readonly TestPageTarget[]).includes(target);
+}
+
 /** The pages built for `target`. */
 export function testPagesOf(target: TestPageTarget): TestPageName[] {
-  return (Object.keys(TEST_PAGES) as TestPageName[]).filter((name) => (TEST_PAGES[name] as readonly TestPageTarget[]).includes(target));
+  return (Object.keys(TEST_PAGES) as TestPageName[]).filter((name) => isBuiltFor(name, target));
 }
 
 /**
@@ -53,22 +58,20 @@ export function testPagesOf(target: TestPageTarget): TestPageName[] {
 export function testPagesConfig(target: TestPageTarget, pages: readonly TestPageName[], outDir: string): InlineConfig {
   const page = (name: string) => fileURLToPath(new URL(`./${name}/index.html`, import.meta.url));
   return {
-    ...defineConfig({
-      root: fileURLToPath(new URL('.', import.meta.url)),
-      base: './',
-      publicDir: false,
-      plugins: interfacePlugins(),
-      define: { __BUILD_TARGET__: JSON.stringify(target) },
-      logLevel: 'warn',
-      build: {
-        outDir,
-        emptyOutDir: false,
-        // The galleries mount most of the interface in one chunk.
-        chunkSizeWarningLimit: 6000,
-        reportCompressedSize: false,
-        rollupOptions: { input: Object.fromEntries(pages.map((name) => [name, page(name)])) },
-      },
-    }),
     configFile: false,
+    root: fileURLToPath(new URL('.', import.meta.url)),
+    base: './',
+    publicDir: false,
+    plugins: interfacePlugins(),
+    define: { __BUILD_TARGET__: JSON.stringify(target) },
+    logLevel: 'warn',
+    build: {
+      outDir,
+      emptyOutDir: false,
+      // The galleries mount most of the interface in one chunk.
+      chunkSizeWarningLimit: 6000,
+      reportCompressedSize: false,
+      rollupOptions: { input: Object.fromEntries(pages.map((name) => [name, page(name)])) },
+    },
   };
 }
