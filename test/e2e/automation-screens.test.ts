@@ -5,9 +5,9 @@
 import path from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { actionRecord, ruleRecord } from '../standins';
 import type { StandinProfile, StandinUser } from '../standins';
 
-type StandinRecord = StandinProfile['actions'][number];
 import { collectErrors, openWebBuild, screenshots, settle, toastTexts } from './browser';
 import { SCREENSHOTS } from './paths';
 import { useWebApp } from './webApp';
@@ -32,25 +32,6 @@ const shot = screenshots(SHOTS);
 
 // --- fixture: three profiles, the first with four actions and three rules -------------------------------
 
-const audience = { everyone: true, followers: false, subscribers: false, moderators: false, fanClub: false, fanClubMinLevel: null, giftGivers: false, topGifters: false, topGifterCount: null, allowedUsers: [], blockedUsers: [] };
-const action = (id: string, name: string, features: Record<string, unknown>, overlayScreen = 1): StandinRecord => ({ id, name, enabled: true, overlayScreen, volume: 80, maxDurationSeconds: null, features });
-const rule = (id: string, name: string, fields: Record<string, unknown>, actionIds: string[]): StandinRecord => ({
-  id,
-  sortOrder: 0,
-  updatedAt: new Date().toISOString(),
-  name,
-  enabled: true,
-  platform: 'TIKTOK',
-  triggerType: 'GIFT',
-  minValue: null,
-  minCount: null,
-  gifts: [],
-  commentMatch: null,
-  commentTerms: [],
-  audience,
-  ...fields,
-  run: { mode: 'ALL', comboMode: 'ONCE', comboMaxRepeat: null, cooldownSeconds: 0, userCooldownSeconds: 0, actionIds },
-});
 
 function seedUser(prefix: string, profiles = 3): { user: StandinUser; seeded: StandinProfile[] } {
   nextUser += 1;
@@ -63,18 +44,18 @@ function seedUser(prefix: string, profiles = 3): { user: StandinUser; seeded: St
       icon: 'mdi-broadcast',
       color: '#ff4500',
       actions: [
-        action(id('rose'), 'Rose thank-you', { message: { title: 'Thanks {nickname}', text: '{eventName}', durationSeconds: 4, design: 'pop', accentColor: null, showAvatar: true, showGift: true } }, 2),
-        action(id('confetti'), 'Confetti', { animation: { animation: { id: 'c', name: 'Confetti', url: 'https://cdn.screens.test/c.json' }, durationSeconds: 5 }, keypress: { keys: ['F8'], holdMs: null } }),
-        action(id('scene'), 'Scene switch', { obs: { operation: 'scene.set', params: { scene: 'BRB' } } }),
-        action(id('horn'), 'Air horn', { keypress: { keys: ['F9'], holdMs: null } }),
+        actionRecord(id('rose'), 'Rose thank-you', { message: { title: 'Thanks {nickname}', text: '{eventName}', durationSeconds: 4, design: 'pop', accentColor: null, showAvatar: true, showGift: true } }, 2),
+        actionRecord(id('confetti'), 'Confetti', { animation: { animation: { id: 'c', name: 'Confetti', url: 'https://cdn.screens.test/c.json' }, durationSeconds: 5 }, keypress: { keys: ['F8'], holdMs: null } }),
+        actionRecord(id('scene'), 'Scene switch', { obs: { operation: 'scene.set', params: { scene: 'BRB' } } }),
+        actionRecord(id('horn'), 'Air horn', { keypress: { keys: ['F9'], holdMs: null } }),
       ],
       events: [
-        rule(id('big'), 'Big gift', { minValue: 1000 }, [id('rose'), id('confetti'), id('scene'), id('horn')]),
-        rule(id('jump'), 'Jump command', { triggerType: 'COMMENT', commentMatch: 'COMMAND', commentTerms: ['!jump'] }, [id('confetti')]),
-        rule(id('follow'), 'New follower', { triggerType: 'FOLLOW', enabled: false }, [id('confetti')]),
+        ruleRecord(id('big'), 'Big gift', { minValue: 1000 }, { actionIds: [id('rose'), id('confetti'), id('scene'), id('horn')] }),
+        ruleRecord(id('jump'), 'Jump command', { triggerType: 'COMMENT', commentMatch: 'COMMAND', commentTerms: ['!jump'] }, { actionIds: [id('confetti')] }),
+        ruleRecord(id('follow'), 'New follower', { triggerType: 'FOLLOW', enabled: false }, { actionIds: [id('confetti')] }),
       ],
     },
-    { name: 'Game Night', description: null, icon: 'mdi-sword-cross', color: '#5865f2', actions: [action(id('only'), 'Scene only', { obs: { operation: 'scene.set', params: { scene: 'Game' } } })], events: [] },
+    { name: 'Game Night', description: null, icon: 'mdi-sword-cross', color: '#5865f2', actions: [actionRecord(id('only'), 'Scene only', { obs: { operation: 'scene.set', params: { scene: 'Game' } } })], events: [] },
     { name: 'Just Chatting', description: 'Quiet evenings', icon: 'mdi-account-voice', color: '#23a55a', actions: [], events: [] },
   ];
   return { user, seeded: app.backend.streamProfiles.seed(user, all.slice(0, profiles)) };

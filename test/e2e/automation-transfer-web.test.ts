@@ -7,13 +7,13 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { actionRecord, ruleRecord } from '../standins';
 import type { StandinProfile, StandinUser } from '../standins';
 import { collectErrors, openWebBuild, screenshots, settle, toastTexts } from './browser';
 import { SCREENSHOTS } from './paths';
 import { useWebApp } from './webApp';
 import { localeTexts, textOf } from './texts';
 
-type StandinRecord = StandinProfile['actions'][number];
 
 const PASSWORD = 'paket-aktar-7';
 const WAIT = { timeout: 15_000 };
@@ -40,24 +40,6 @@ beforeEach(() => app.backend.http.clearLog());
 
 // --- fixture: "Stream Night" with three actions and two rules, and an empty "Game Night" -----------------
 
-const audience = { everyone: true, followers: false, subscribers: false, moderators: false, fanClub: false, fanClubMinLevel: null, giftGivers: false, topGifters: false, topGifterCount: null, allowedUsers: [], blockedUsers: [] };
-const action = (id: string, name: string, features: Record<string, unknown>): StandinRecord => ({ id, name, enabled: true, overlayScreen: 1, volume: 80, maxDurationSeconds: null, features });
-const rule = (id: string, name: string, triggerType: string, actionIds: string[]): StandinRecord => ({
-  id,
-  sortOrder: 0,
-  updatedAt: new Date().toISOString(),
-  name,
-  enabled: true,
-  platform: 'TIKTOK',
-  triggerType,
-  minValue: null,
-  minCount: null,
-  gifts: [],
-  commentMatch: null,
-  commentTerms: [],
-  audience,
-  run: { mode: 'ALL', comboMode: 'ONCE', comboMaxRepeat: null, cooldownSeconds: 0, userCooldownSeconds: 0, actionIds },
-});
 
 function seedUser(): { user: StandinUser; ids: (name: string) => string; seeded: StandinProfile[] } {
   nextUser += 1;
@@ -70,11 +52,11 @@ function seedUser(): { user: StandinUser; ids: (name: string) => string; seeded:
       icon: 'mdi-broadcast',
       color: '#ff4500',
       actions: [
-        action(ids('confetti'), 'Confetti', { animation: { animation: { id: 'c', name: 'Confetti', url: 'https://cdn.transfer.test/c.json' }, durationSeconds: 5 }, keypress: { keys: ['F8'], holdMs: null } }),
-        action(ids('thanks'), 'Thanks', { chat: { text: 'Thanks {username}!' } }),
-        action(ids('scene'), 'Scene switch', { obs: { operation: 'scene.set', params: { scene: 'BRB' } } }),
+        actionRecord(ids('confetti'), 'Confetti', { animation: { animation: { id: 'c', name: 'Confetti', url: 'https://cdn.transfer.test/c.json' }, durationSeconds: 5 }, keypress: { keys: ['F8'], holdMs: null } }),
+        actionRecord(ids('thanks'), 'Thanks', { chat: { text: 'Thanks {username}!' } }),
+        actionRecord(ids('scene'), 'Scene switch', { obs: { operation: 'scene.set', params: { scene: 'BRB' } } }),
       ],
-      events: [rule(ids('gift'), 'Every gift', 'GIFT', [ids('confetti')]), rule(ids('follow'), 'New follower', 'FOLLOW', [ids('thanks')])],
+      events: [ruleRecord(ids('gift'), 'Every gift', {}, { actionIds: [ids('confetti')] }), ruleRecord(ids('follow'), 'New follower', { triggerType: 'FOLLOW' }, { actionIds: [ids('thanks')] })],
     },
     { name: 'Game Night', description: null, icon: 'mdi-sword-cross', color: '#5865f2', actions: [], events: [] },
   ]);

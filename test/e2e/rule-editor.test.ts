@@ -5,14 +5,14 @@
 import path from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { StandinProfile, StandinUser } from '../standins';
+import { actionRecord, EVERYONE_AUDIENCE, ruleRecord } from '../standins';
+import type { StandinProfile, StandinRecord, StandinUser } from '../standins';
 import { collectErrors, openWebBuild, screenshots, settle, toastTexts } from './browser';
 import { textIn, typeInto } from './actionEditor';
 import { SCREENSHOTS } from './paths';
 import { useWebApp } from './webApp';
 import { localeTexts, textOf } from './texts';
 
-type StandinRecord = StandinProfile['actions'][number];
 
 const PASSWORD = 'kural-editoru-5';
 const WAIT = { timeout: 15_000 };
@@ -34,25 +34,6 @@ beforeEach(() => {
 
 // --- fixture: one profile with three actions and the rules a test asks for --------------------------------
 
-const audience = { everyone: true, followers: false, subscribers: false, moderators: false, fanClub: false, fanClubMinLevel: null, giftGivers: false, topGifters: false, topGifterCount: null, allowedUsers: [], blockedUsers: [] };
-const action = (id: string, name: string, features: Record<string, unknown>): StandinRecord => ({ id, name, enabled: true, overlayScreen: 1, volume: 80, maxDurationSeconds: null, features });
-const rule = (id: string, name: string, fields: Record<string, unknown> = {}, run: Record<string, unknown> = {}): StandinRecord => ({
-  id,
-  sortOrder: 0,
-  updatedAt: new Date().toISOString(),
-  name,
-  enabled: true,
-  platform: 'TIKTOK',
-  triggerType: 'GIFT',
-  minValue: 1,
-  minCount: null,
-  gifts: [],
-  commentMatch: null,
-  commentTerms: [],
-  audience,
-  ...fields,
-  run: { mode: 'ALL', comboMode: 'ONCE', comboMaxRepeat: null, cooldownSeconds: 0, userCooldownSeconds: 0, actionIds: [], ...run },
-});
 
 function seed(rules: (ids: (name: string) => string) => StandinRecord[] = () => []): { user: StandinUser; ids: (name: string) => string; profile: StandinProfile } {
   nextUser += 1;
@@ -65,9 +46,9 @@ function seed(rules: (ids: (name: string) => string) => StandinRecord[] = () => 
       icon: 'mdi-broadcast',
       color: '#ff4500',
       actions: [
-        action(ids('keys'), 'Jump keys', { keypress: { keys: ['Control', 'Shift', 'A'], holdMs: null } }),
-        action(ids('say'), 'Say thanks', { rcon: { command: 'say {username} sent {eventName}', serverId: null } }),
-        action(ids('scene'), 'Scene BRB', { obs: { operation: 'scene.set', params: { scene: 'BRB' } } }),
+        actionRecord(ids('keys'), 'Jump keys', { keypress: { keys: ['Control', 'Shift', 'A'], holdMs: null } }),
+        actionRecord(ids('say'), 'Say thanks', { rcon: { command: 'say {username} sent {eventName}', serverId: null } }),
+        actionRecord(ids('scene'), 'Scene BRB', { obs: { operation: 'scene.set', params: { scene: 'BRB' } } }),
       ],
       events: rules(ids),
     },
@@ -143,7 +124,7 @@ const frames = (page: Page, count = 4) =>
 
 describe('rule editor in the web build', () => {
   it('makes a specific-gift rule next to "New rule #1" and "new rule #2" and saves it from the workspace', async () => {
-    const { user, ids, profile } = seed((id) => [rule(id('one'), 'New rule #1', {}, { actionIds: [id('keys')] }), rule(id('two'), 'new rule #2', {}, { actionIds: [id('keys')] })]);
+    const { user, ids, profile } = seed((id) => [ruleRecord(id('one'), 'New rule #1', { minValue: 1 }, { actionIds: [id('keys')] }), ruleRecord(id('two'), 'new rule #2', { minValue: 1 }, { actionIds: [id('keys')] })]);
     const page = await openEvents(user);
     const errors = collectErrors(page);
     try {
@@ -191,8 +172,8 @@ describe('rule editor in the web build', () => {
 
   it('edits a stored rule: opens Advanced for a per-viewer cooldown, shows the collapsed hint of a gift rule, and saves the change', async () => {
     const { user, ids, profile } = seed((id) => [
-      rule(id('gift'), 'Any gift', {}, { actionIds: [id('keys')] }),
-      rule(id('viewer'), 'Hello viewer', { triggerType: 'FOLLOW', minValue: null }, { userCooldownSeconds: 30, actionIds: [id('say')] }),
+      ruleRecord(id('gift'), 'Any gift', { minValue: 1 }, { actionIds: [id('keys')] }),
+      ruleRecord(id('viewer'), 'Hello viewer', { triggerType: 'FOLLOW' }, { userCooldownSeconds: 30, actionIds: [id('say')] }),
     ]);
     const page = await openEvents(user);
     try {
@@ -352,7 +333,7 @@ describe('rule editor in the web build', () => {
   ])('shows a comment rule with groups and names in %s', async (locale, name) => {
     const texts = localeTexts(locale);
     const { user, ids } = seed((id) => [
-      rule(id('jump'), 'Jump', { triggerType: 'COMMENT', minValue: null, commentMatch: 'COMMAND', commentTerms: ['!jump', '!dance'], audience: { ...audience, everyone: false, subscribers: true, topGifters: true, topGifterCount: 5, allowedUsers: ['ayla'], blockedUsers: ['spam_bot'] } }, { mode: 'RANDOM_ONE', cooldownSeconds: 15, actionIds: [id('keys'), id('scene')] }),
+      ruleRecord(id('jump'), 'Jump', { triggerType: 'COMMENT', commentMatch: 'COMMAND', commentTerms: ['!jump', '!dance'], audience: { ...EVERYONE_AUDIENCE, everyone: false, subscribers: true, topGifters: true, topGifterCount: 5, allowedUsers: ['ayla'], blockedUsers: ['spam_bot'] } }, { mode: 'RANDOM_ONE', cooldownSeconds: 15, actionIds: [id('keys'), id('scene')] }),
     ]);
     const page = await openEvents(user, locale);
     try {

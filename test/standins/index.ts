@@ -23,8 +23,8 @@ import type { AppStandin } from './apps';
 import { startVideoSitesStandin } from './videosites';
 import type { VideoSitesStandin } from './videosites';
 
-export { seedDemoAutomation, startBackendStandin, SESSION_INVALID } from './backend';
-export type { BackendStandin, BackendStandinOptions, NewUser, RealtimeStandin, StandinProfile, StandinUser } from './backend';
+export { actionRecord, EVERYONE_AUDIENCE, ruleRecord, seedDemoAutomation, startBackendStandin, SESSION_INVALID } from './backend';
+export type { BackendStandin, BackendStandinOptions, NewUser, RealtimeStandin, StandinProfile, StandinRecord, StandinUser } from './backend';
 export { localeCatalogDocument, startCatalogStandin, LOCALE_CATALOG_PATH, PLATFORM_EVENTS_PATH } from './catalog';
 export type { CatalogStandin, CatalogStandinOptions, PlatformEventsStandin, PlatformEventsView } from './catalog';
 export { COLLECTOR_ADAPTER, GIFT_PICTURE_PATH, INGRESS_PATH, KestraneStandin, REPLAY_PAGE_LIMIT, startKestraneStandin } from './kestrane';

@@ -30,7 +30,7 @@ export type { OverlaysStandin, StandinScreen } from './overlays';
 export type { ProfileStandin, StandinDevice, StandinTicket } from './profile';
 export type { BackendRecord, CollectionOptions, ResourceCollection, ResourcesStandin } from './resources';
 export type { BackendState, NewUser, StandinSession, StandinUser, StreamingIdentity } from './state';
-export { BUNDLE_FORMAT, BUNDLE_VERSION, seedDemoAutomation } from './streamProfiles';
+export { actionRecord, BUNDLE_FORMAT, BUNDLE_VERSION, EVERYONE_AUDIENCE, ruleRecord, seedDemoAutomation } from './streamProfiles';
 export type { StandinProfile, StandinRecord, StreamProfilesStandin } from './streamProfiles';
 
 export interface BackendStandinOptions {

@@ -351,35 +351,61 @@ export function streamProfileRoutes(server: StandinServer, state: BackendState):
   return standin;
 }
 
+/** The audience of a rule that anyone may trigger, as the backend stores it. */
+export const EVERYONE_AUDIENCE = {
+  everyone: true,
+  followers: false,
+  subscribers: false,
+  moderators: false,
+  fanClub: false,
+  fanClubMinLevel: null,
+  giftGivers: false,
+  topGifters: false,
+  topGifterCount: null,
+  allowedUsers: [],
+  blockedUsers: [],
+};
+
+/** An action as the backend stores it, for `seed`: on, shown on overlay screen `overlayScreen`, at volume 80. */
+export function actionRecord(id: string, name: string, features: Record<string, unknown>, overlayScreen = 1): StandinRecord {
+  return { id, name, enabled: true, overlayScreen, volume: 80, maxDurationSeconds: null, features };
+}
+
+/**
+ * A rule as the backend stores it, for `seed`: on, any gift on TikTok by anyone, running its actions once
+ * each without a cooldown; `fields` and `run` lay other values over these.
+ */
+export function ruleRecord(id: string, name: string, fields: Record<string, unknown> = {}, run: Record<string, unknown> = {}, sortOrder = 0): StandinRecord {
+  return {
+    id,
+    sortOrder,
+    updatedAt: new Date().toISOString(),
+    name,
+    enabled: true,
+    platform: 'TIKTOK',
+    triggerType: 'GIFT',
+    minValue: null,
+    minCount: null,
+    gifts: [],
+    commentMatch: null,
+    commentTerms: [],
+    audience: EVERYONE_AUDIENCE,
+    ...fields,
+    run: { mode: 'ALL', comboMode: 'ONCE', comboMaxRepeat: null, cooldownSeconds: 0, userCooldownSeconds: 0, actionIds: [], ...run },
+  };
+}
+
 /** The demo streamer's automation: two profiles, the first active with a gift rule and a comment command. */
 export function seedDemoAutomation(standin: StreamProfilesStandin, user: StandinUser): StandinProfile[] {
-  const confetti = newAction({
-    name: 'Konfeti',
-    enabled: true,
-    overlayScreen: 1,
-    volume: 80,
-    maxDurationSeconds: null,
-    features: { animation: { animation: { id: 'confetti', name: 'Konfeti', url: 'https://cdn.vorlund.test/lottie/confetti.json' }, durationSeconds: 5 }, keypress: { keys: ['F8'], holdMs: null } },
+  const confetti = actionRecord(newId('act-'), 'Konfeti', {
+    animation: { animation: { id: 'confetti', name: 'Konfeti', url: 'https://cdn.vorlund.test/lottie/confetti.json' }, durationSeconds: 5 },
+    keypress: { keys: ['F8'], holdMs: null },
   });
-  const thanks = newAction({
-    name: 'Teşekkür',
-    enabled: true,
-    overlayScreen: 1,
-    volume: 80,
-    maxDurationSeconds: null,
-    features: { message: { title: 'Teşekkürler {nickname}!', text: '{eventName} x{count}', durationSeconds: 4, design: 'pop', accentColor: null, showAvatar: true, showGift: true } },
+  const thanks = actionRecord(newId('act-'), 'Teşekkür', {
+    message: { title: 'Teşekkürler {nickname}!', text: '{eventName} x{count}', durationSeconds: 4, design: 'pop', accentColor: null, showAvatar: true, showGift: true },
   });
-  const scene = newAction({
-    name: 'Sahne değiştir',
-    enabled: true,
-    overlayScreen: 1,
-    volume: 80,
-    maxDurationSeconds: null,
-    features: { obs: { operation: 'scene.set', params: { scene: 'Oyun' } } },
-  });
-  const audience = { everyone: true, followers: false, subscribers: false, moderators: false, fanClub: false, fanClubMinLevel: null, giftGivers: false, topGifters: false, topGifterCount: null, allowedUsers: [], blockedUsers: [] };
-  const rule = (fields: Record<string, unknown>, run: Record<string, unknown>, sortOrder: number) =>
-    newEvent({ enabled: true, minValue: null, minCount: null, gifts: [], commentMatch: null, commentTerms: [], audience, ...fields, run: { mode: 'ALL', comboMode: 'ONCE', comboMaxRepeat: null, cooldownSeconds: 0, userCooldownSeconds: 0, ...run } }, sortOrder);
+  const scene = actionRecord(newId('act-'), 'Sahne değiştir', { obs: { operation: 'scene.set', params: { scene: 'Oyun' } } });
+  const rule = (name: string, fields: Record<string, unknown>, run: Record<string, unknown>, sortOrder: number) => ruleRecord(newId('evt-'), name, fields, run, sortOrder);
   return standin.seed(user, [
     {
       name: 'Yayın Akşamı',
@@ -388,8 +414,8 @@ export function seedDemoAutomation(standin: StreamProfilesStandin, user: Standin
       color: '#ff4500',
       actions: [confetti, thanks],
       events: [
-        rule({ name: 'Her hediye', platform: 'TIKTOK', triggerType: 'GIFT', minValue: 1 }, { comboMode: 'PER_COUNT', comboMaxRepeat: 10, actionIds: [confetti.id, thanks.id] }, 0),
-        rule({ name: 'Selam komutu', platform: 'TIKTOK', triggerType: 'COMMENT', commentMatch: 'COMMAND', commentTerms: ['!selam'] }, { userCooldownSeconds: 30, actionIds: [thanks.id] }, 1),
+        rule('Her hediye', { minValue: 1 }, { comboMode: 'PER_COUNT', comboMaxRepeat: 10, actionIds: [confetti.id, thanks.id] }, 0),
+        rule('Selam komutu', { triggerType: 'COMMENT', commentMatch: 'COMMAND', commentTerms: ['!selam'] }, { userCooldownSeconds: 30, actionIds: [thanks.id] }, 1),
       ],
     },
     {
@@ -398,7 +424,7 @@ export function seedDemoAutomation(standin: StreamProfilesStandin, user: Standin
       icon: 'mdi-gamepad-variant-outline',
       color: '#8b5cf6',
       actions: [scene],
-      events: [rule({ name: 'Takip', platform: 'TIKTOK', triggerType: 'FOLLOW' }, { cooldownSeconds: 10, actionIds: [scene.id] }, 0)],
+      events: [rule('Takip', { triggerType: 'FOLLOW' }, { cooldownSeconds: 10, actionIds: [scene.id] }, 0)],
     },
   ]);
 }
