@@ -4,7 +4,6 @@
 // page is headed and titled with its own name. Each language's test file calls `describeLanguage`, so that the
 // languages run side by side. Screenshots land in tmp/screenshots/languages.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'puppeteer-core';
 import { routeGoogleTo } from '../standins/google';
@@ -13,7 +12,8 @@ import type { Standins, StandinUser } from '../standins';
 import { launchBrowser, screenshots } from './browser';
 import { startWebServer } from './webServer';
 import type { WebServer } from './webServer';
-import { REPO_ROOT, SCREENSHOTS, requireBuild } from './paths';
+import { SCREENSHOTS, requireBuild } from './paths';
+import { localeTexts, textOf } from './texts';
 
 const picture = screenshots(path.join(SCREENSHOTS, 'languages'));
 const TOKEN_KEY = 'vorlund.launcher.auth.token';
@@ -21,24 +21,7 @@ const LOCALE_KEY = 'vorlund.launcher.locale';
 /** The languages checked: one written left to right, one right to left, one without spaces between words. */
 export type Locale = 'en' | 'ar' | 'ja';
 
-type Tree = { [key: string]: string | Tree };
-
-/** A locale's texts by full key, error texts under "errors.". */
-function catalogue(locale: string): Map<string, string> {
-  const texts = new Map<string, string>();
-  const walk = (tree: Tree, prefix: string) => {
-    for (const [name, value] of Object.entries(tree)) {
-      if (typeof value === 'string') texts.set(`${prefix}.${name}`, value);
-      else walk(value, `${prefix}.${name}`);
-    }
-  };
-  const folder = path.join(REPO_ROOT, 'interface', 'locales', locale);
-  for (const file of readdirSync(folder)) walk(JSON.parse(readFileSync(path.join(folder, file), 'utf8')) as Tree, file.replace(/\.json$/, ''));
-  walk(JSON.parse(readFileSync(path.join(REPO_ROOT, 'locales', 'shared', 'errors', `${locale}.json`), 'utf8')) as Tree, 'errors');
-  return texts;
-}
-
-const TURKISH = catalogue('tr');
+const TURKISH = localeTexts('tr');
 /** Letters of Turkish that English, Arabic and Japanese never write. */
 const TURKISH_LETTERS = /[çğıİöşüÇĞÖŞÜ]/;
 
@@ -66,10 +49,22 @@ function shownTexts(page: Page): Promise<string[]> {
   });
 }
 
+const turkishOnly = new Map<Locale, Set<string>>();
+
+/** The Turkish catalogue texts that `locale` does not share, read once per locale. */
+function turkishOnlyIn(locale: Locale): Set<string> {
+  let texts = turkishOnly.get(locale);
+  if (!texts) {
+    const own = new Set(localeTexts(locale).values());
+    texts = new Set([...TURKISH.values()].filter((text) => !own.has(text)));
+    turkishOnly.set(locale, texts);
+  }
+  return texts;
+}
+
 /** The shown texts that are Turkish: with a Turkish letter, or a Turkish catalogue text the locale does not share. */
 async function turkishOn(page: Page, locale: Locale): Promise<string[]> {
-  const own = new Set(catalogue(locale).values());
-  const turkish = new Set([...TURKISH.values()].filter((text) => !own.has(text)));
+  const turkish = turkishOnlyIn(locale);
   return (await shownTexts(page)).filter((text) => TURKISH_LETTERS.test(text) || turkish.has(text));
 }
 
@@ -79,12 +74,8 @@ export function describeLanguage(locale: Locale): void {
 }
 
 function languageTests(locale: Locale): void {
-  const texts = catalogue(locale);
-  const text = (key: string) => {
-    const value = texts.get(key);
-    if (value === undefined) throw new Error(`no text for ${key}`);
-    return value;
-  };
+  const texts = localeTexts(locale);
+  const text = (key: string) => textOf(texts, key);
   let standins: Standins;
   let web: WebServer;
   let browser: Browser;
