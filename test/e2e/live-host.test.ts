@@ -102,7 +102,7 @@ describe('live chain in the desktop host', () => {
     await harness.screenshot('live/desktop-chain-capturing-en');
   });
 
-  it('shows the game that reports through the local API as running, then silent 30 s after its report', async () => {
+  it('shows the game that reports through the local API as running, then silent once its report is 30 s old', async () => {
     const address = (await textAt('[data-field="address"] code')).replace('/api/active-application', '');
     const reply = await fetch(`${address}/api/active-application?applicationUuid=${APPLICATION}&key=${encodeURIComponent(user.secretKey)}`);
     expect(reply.status).toBe(200);
@@ -111,9 +111,19 @@ describe('live chain in the desktop host', () => {
     expect(await textAt('[data-field="freshness"]')).toContain(textOf(EN, 'live.game.running'));
     await page.evaluate(() => document.querySelector('[data-card="game"]')?.scrollIntoView({ block: 'center' }));
     await harness.screenshot('live/desktop-chain-en');
-    await page.waitForSelector('[data-field="freshness"][data-fresh="false"]', { timeout: 45_000 });
-    expect(await textAt('[data-field="freshness"]')).toContain(textOf(EN, 'live.game.silent'));
-  }, 60_000);
+    // The page's clock moves 31 s on instead of the test waiting them out; the report keeps the host's time.
+    const realNow = await page.evaluateHandle(() => {
+      const now = Date.now;
+      Date.now = () => now.call(Date) + 31_000;
+      return now;
+    });
+    try {
+      await page.waitForSelector('[data-field="freshness"][data-fresh="false"]', WAIT);
+      expect(await textAt('[data-field="freshness"]')).toContain(textOf(EN, 'live.game.silent'));
+    } finally {
+      await page.evaluate((now) => (Date.now = now), realNow);
+    }
+  });
 
   it('disconnect brings the connect button back', async () => {
     await page.click('[data-action="disconnect"]');
