@@ -77,7 +77,7 @@ async function openBare(url: string): Promise<Opened> {
   const startedAt = now();
   let browser: Browser | undefined;
   try {
-    browser = await launchBrowser();
+    browser = await launchBrowser({ fullBrowser: true });
     // The tab the browser starts with, as the host's first window is the one its browser starts with.
     const [page] = await browser.pages();
     const started = now();

@@ -1,4 +1,5 @@
 // Headless Chromium for the real-browser tests, and the small page helpers they share.
+import { existsSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import puppeteer from 'puppeteer-core';
@@ -12,6 +13,12 @@ import { serveTestPage, type WebServer } from './webServer';
 /** The Chromium binary the tests drive. */
 export const CHROMIUM = process.env.VL_CHROMIUM || '/usr/bin/chromium';
 
+/**
+ * Chromium's headless shell: the same engine without the browser's own pages and windows, a third of the
+ * full browser's start and of each page's load. The headless test browsers use it where it is installed.
+ */
+export const CHROMIUM_HEADLESS_SHELL = process.env.VL_CHROMIUM_HEADLESS_SHELL || '/usr/bin/chromium-headless-shell';
+
 export interface LaunchOptions {
   /** Headless (default); false needs a display. */
   headless?: boolean;
@@ -21,14 +28,17 @@ export interface LaunchOptions {
   userDataDir?: string;
   /** More command-line switches, such as an autoplay policy. */
   args?: string[];
+  /** Headless, the full browser as the host runs it rather than the headless shell. */
+  fullBrowser?: boolean;
 }
 
 /** Chromium over a pipe (never a debugging port), with nothing reaching out to the network on its own. */
-export function launchBrowser({ headless = true, fontHinting = true, userDataDir, args = [] }: LaunchOptions = {}): Promise<Browser> {
+export function launchBrowser({ headless = true, fontHinting = true, userDataDir, args = [], fullBrowser = false }: LaunchOptions = {}): Promise<Browser> {
+  const shell = headless && !fullBrowser && existsSync(CHROMIUM_HEADLESS_SHELL);
   return puppeteer.launch({
-    executablePath: CHROMIUM,
+    executablePath: shell ? CHROMIUM_HEADLESS_SHELL : CHROMIUM,
     pipe: true,
-    headless,
+    headless: shell ? 'shell' : headless,
     userDataDir,
     args: [
       ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
@@ -38,7 +48,7 @@ export function launchBrowser({ headless = true, fontHinting = true, userDataDir
       '--disable-sync',
       // A window on a display keeps the features: without them, characters typed over keycodes that the layout
       // lacks never reached the key tests' recorder page.
-      ...(headless ? [`--disable-features=${HEADLESS_FEATURES_OFF.join(',')}`] : []),
+      ...(headless && !shell ? [`--disable-features=${HEADLESS_FEATURES_OFF.join(',')}`] : []),
       ...(fontHinting ? [] : ['--font-render-hinting=none']),
       ...args,
     ],

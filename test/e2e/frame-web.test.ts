@@ -279,6 +279,9 @@ describe('frame in the web build', () => {
   it.each(WIDTHS)('shows the side navigation at %i px as the width rule says', async (width) => {
     const page = await open('/', newUser(), width);
     try {
+      // A new page's pointer can start over the left edge, where the rail would open on hover.
+      await page.mouse.move(width - 10, 400);
+      await settle(page);
       const state = await drawerState(page);
       if (width < 840) {
         expect(state).toMatchObject({ temporary: true, open: false, mainOffset: 0 });
