@@ -7,7 +7,7 @@ cd "$(dirname "$0")/.."
 
 case "${1:-}" in
   '') packages=(fonts-noto-core fonts-noto-cjk fonts-noto-color-emoji) ;;
-  --test) packages=(fonts-noto-core fonts-noto-cjk fonts-noto-color-emoji xvfb xauth imagemagick chromium-headless-shell) ;;
+  --test) packages=(fonts-noto-core fonts-noto-cjk fonts-noto-color-emoji xvfb xauth xdotool imagemagick chromium-headless-shell) ;;
   *) echo "usage: $0 [--test]" >&2; exit 2 ;;
 esac
 
