@@ -1,18 +1,14 @@
 // The demo set of `npm start` on a real display: the demo account signs in, the capture of "vorlund_demo" is
 // started over the bridge, the streamer's gifts, likes, comments and joins come back on the window's own
 // live-event stream, and the shown capture window is photographed.
-import { execFile } from 'node:child_process';
-import fs from 'node:fs';
 import path from 'node:path';
-import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { SessionService } from '../../host/session';
 import { signInWithPassword } from './browser';
 import { startHarness, type Harness } from './harness';
 import { requireBuild, SCREENSHOTS } from './paths';
-import { startPrivateDisplay, type PrivateDisplay } from './xvfb';
+import { startPrivateDisplay, windowPositions, type PrivateDisplay } from './xvfb';
 
-const run = promisify(execFile);
 const WAIT = { timeout: 30_000 };
 
 let harness: Harness;
@@ -31,13 +27,7 @@ afterAll(async () => {
 
 /** Whether a window of the display whose title holds the text lies on screen. */
 async function onScreen(title: string): Promise<boolean> {
-  const { stdout } = await run('xdotool', ['search', '--onlyvisible', '--name', title]).catch(() => ({ stdout: '' }));
-  for (const id of stdout.split('\n').filter(Boolean)) {
-    const { stdout: geometry } = await run('xdotool', ['getwindowgeometry', id]);
-    const position = /Position: (-?\d+),(-?\d+)/.exec(geometry);
-    if (position && Number(position[1]) >= 0 && Number(position[2]) >= 0) return true;
-  }
-  return false;
+  return (await windowPositions(title)).some(({ x, y }) => x >= 0 && y >= 0);
 }
 
 describe('demo capture', () => {
@@ -69,7 +59,6 @@ describe('demo capture', () => {
 
     expect(await harness.invoke('liveCapture', 'showWindow')).toMatchObject({ ok: true, data: { state: 'capturing', windowVisible: true } });
     await vi.waitFor(async () => expect(await onScreen('vorlund_demo LIVE')).toBe(true), WAIT);
-    fs.mkdirSync(SCREENSHOTS, { recursive: true });
-    await run('import', ['-display', display.display, '-window', 'root', path.join(SCREENSHOTS, 'live-capture-demo.png')]);
+    await display.photograph(path.join(SCREENSHOTS, 'live-capture-demo.png'));
   });
 });

@@ -1,28 +1,13 @@
 // The capture window on a real display: hidden off screen until shown, then on screen with the
 // TikTok live page; the screenshot of the display is looked at.
-import { execFile } from 'node:child_process';
-import fs from 'node:fs';
 import path from 'node:path';
-import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createTiktokBrowser } from '../../host/livecapture';
 import { startHarness, type Harness } from './harness';
 import { SCREENSHOTS } from './paths';
-import { startPrivateDisplay, type PrivateDisplay } from './xvfb';
+import { startPrivateDisplay, windowPositions, type PrivateDisplay } from './xvfb';
 
-const run = promisify(execFile);
 const WAIT = { timeout: 20_000, interval: 50 };
-
-/** Positions of the display's windows whose title contains the text. */
-async function windowPositions(title: string): Promise<{ x: number; y: number }[]> {
-  const { stdout } = await run('xdotool', ['search', '--onlyvisible', '--name', title]).catch(() => ({ stdout: '' }));
-  const positions: { x: number; y: number }[] = [];
-  for (const id of stdout.split('\n').filter(Boolean)) {
-    const geometry = await run('xdotool', ['getwindowgeometry', id]).then(({ stdout: text }) => /Position: (-?\d+),(-?\d+)/.exec(text));
-    if (geometry) positions.push({ x: Number(geometry[1]), y: Number(geometry[2]) });
-  }
-  return positions;
-}
 
 describe('capture window on a display', () => {
   let harness: Harness;
@@ -56,7 +41,6 @@ describe('capture window on a display', () => {
       expect(shown.y).toBeGreaterThanOrEqual(0);
     }, WAIT);
     expect(window.isVisible()).toBe(true);
-    fs.mkdirSync(SCREENSHOTS, { recursive: true });
-    await run('import', ['-display', display.display, '-window', 'root', path.join(SCREENSHOTS, 'tiktok-capture-window.png')]);
+    await display.photograph(path.join(SCREENSHOTS, 'tiktok-capture-window.png'));
   });
 });

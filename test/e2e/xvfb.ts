@@ -1,11 +1,43 @@
 // A private X display for the tests that need real windows, and a recorder window that logs the keys it gets.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { promisify } from 'node:util';
 import type { Browser, Page } from 'puppeteer-core';
 import { launchBrowser } from './browser';
 
 export interface PrivateDisplay {
   display: string;
+  /** Saves a PNG of the whole display as `file` (making its folder when missing). */
+  photograph(file: string): Promise<void>;
   stop(): void;
+}
+
+const run = promisify(execFile);
+
+/** Runs an X tool of the test setup; a missing tool fails with the line that installs it. */
+async function xTool(tool: 'xdotool' | 'import', args: string[]): Promise<string> {
+  try {
+    return (await run(tool, args)).stdout;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') throw new Error(`${tool} is not installed: build/setup.sh --test installs it`);
+    throw error;
+  }
+}
+
+/** Positions of the visible windows of the current display whose title contains the text. */
+export async function windowPositions(title: string): Promise<{ x: number; y: number }[]> {
+  // xdotool's search ends with status 1 when no window matches.
+  const ids = await xTool('xdotool', ['search', '--onlyvisible', '--name', title]).catch((error: Error & { code?: unknown }) => {
+    if (error.code === 1) return '';
+    throw error;
+  });
+  const positions: { x: number; y: number }[] = [];
+  for (const id of ids.split('\n').filter(Boolean)) {
+    const geometry = /Position: (-?\d+),(-?\d+)/.exec(await xTool('xdotool', ['getwindowgeometry', id]));
+    if (geometry) positions.push({ x: Number(geometry[1]), y: Number(geometry[2]) });
+  }
+  return positions;
 }
 
 /** Starts Xvfb on a free display, points DISPLAY at it, and gives it back with its stop (which restores DISPLAY). */
@@ -26,6 +58,10 @@ export async function startPrivateDisplay(): Promise<PrivateDisplay> {
   process.env.DISPLAY = display;
   return {
     display,
+    async photograph(file) {
+      fs.mkdirSync(path.dirname(file), { recursive: true });
+      await xTool('import', ['-display', display, '-window', 'root', file]);
+    },
     stop() {
       xvfb.kill();
       if (previous === undefined) delete process.env.DISPLAY;
