@@ -2,13 +2,8 @@
 // live-event bus in headless Chromium, the engine listening with 500 rules in its store and `runAction`
 // answering at once; baseline: the same events on the same bus with a listener that does nothing. Per round,
 // on the page's clock, with a microtask turn after every event so that answers settle between events.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { build } from 'vite';
 import { launchBrowser } from '../test/e2e/browser';
-import { REPO_ROOT } from '../test/e2e/paths';
-import { startWebServer } from '../test/e2e/webServer';
+import { serveTestPage } from '../test/e2e/webServer';
 import { heading, interleave, judge, printRows, ratios, spread } from './report';
 
 const RATIO_GOAL = 0.3;
@@ -24,11 +19,9 @@ interface FloodRound {
 type BenchWindow = Window & { automationBench: { ready(): Promise<number>; flood(side: 'engine' | 'noop'): Promise<FloodRound> } };
 
 export async function benchAutomation(rounds: number): Promise<void> {
-  const outDir = await mkdtemp(path.join(tmpdir(), 'vl-bench-automation-'));
-  const cleanups: (() => Promise<unknown>)[] = [() => rm(outDir, { recursive: true, force: true })];
+  const cleanups: (() => Promise<unknown>)[] = [];
   try {
-    await build({ configFile: path.join(REPO_ROOT, 'test', 'pages', 'automation-engine', 'vite.config.ts'), build: { outDir }, logLevel: 'error' });
-    const server = await startWebServer({ root: outDir, settings: {} });
+    const server = await serveTestPage('automation-engine');
     cleanups.unshift(() => server.stop());
     const browser = await launchBrowser();
     cleanups.unshift(() => browser.close());

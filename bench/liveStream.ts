@@ -3,14 +3,9 @@
 // through `kestraneStream` → `liveEventBus` → a listener that does nothing; baseline: a bare socket whose
 // `onmessage` only runs `JSON.parse`, on the same frames. Per round, on the host clock, from the first frame
 // sent until the page handled the last; beside it the page's own time inside `onmessage`.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import type { Page } from 'puppeteer-core';
-import { build } from 'vite';
 import { launchBrowser } from '../test/e2e/browser';
-import { REPO_ROOT } from '../test/e2e/paths';
-import { startWebServer } from '../test/e2e/webServer';
+import { serveTestPage } from '../test/e2e/webServer';
 import { startStandins } from '../test/standins';
 import type { KestraneStandin } from '../test/standins';
 import { heading, interleave, judge, now, printRows, ratios, spread } from './report';
@@ -37,15 +32,13 @@ async function flood(page: Page, kestrane: KestraneStandin, customerUuid: string
 }
 
 export async function benchLiveStream(rounds: number): Promise<void> {
-  const outDir = await mkdtemp(path.join(tmpdir(), 'vl-bench-live-'));
   const standins = await startStandins({ backend: true, kestrane: true });
-  const cleanups: (() => Promise<unknown>)[] = [() => standins.stop(), () => rm(outDir, { recursive: true, force: true })];
+  const cleanups: (() => Promise<unknown>)[] = [() => standins.stop()];
   try {
-    await build({ configFile: path.join(REPO_ROOT, 'test', 'pages', 'live-stream', 'vite.config.ts'), build: { outDir }, logLevel: 'error' });
     const backend = standins.backend!;
     const kestrane = standins.kestrane!;
     const user = backend.createUser({ email: 'bench@vorlund.test' });
-    const server = await startWebServer({ root: outDir, settings: standins.settings });
+    const server = await serveTestPage('live-stream', standins.settings);
     cleanups.unshift(() => server.stop());
     const browser = await launchBrowser();
     cleanups.unshift(() => browser.close());

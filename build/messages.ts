@@ -4,11 +4,11 @@
 // compile fails the build with its file, key and position. Each locale's files go into chunks of their
 // own, loaded when the locale is first used.
 import { readFile } from 'node:fs/promises';
-import { relative } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join, relative } from 'node:path';
 import { runInNewContext } from 'node:vm';
 import { baseCompile, type CompileError } from '@intlify/message-compiler';
 import { normalizePath, type Plugin } from 'vite';
+import { repositoryRoot } from './repository.ts';
 
 export interface MessageFolder {
   /** Absolute folder of message files: one folder of JSON files per locale, or one JSON file per locale. */
@@ -22,9 +22,10 @@ export interface MessagesPluginOptions {
 }
 
 /** The interface's message files (a folder per locale) and the error-code catalogue (a file per locale). */
+const ROOT = repositoryRoot(import.meta.url);
 export const MESSAGE_FOLDERS: MessageFolder[] = [
-  { path: fileURLToPath(new URL('../interface/locales', import.meta.url)), chunk: 'messages' },
-  { path: fileURLToPath(new URL('../locales/shared/errors', import.meta.url)), chunk: 'errors' },
+  { path: join(ROOT, 'interface', 'locales'), chunk: 'messages' },
+  { path: join(ROOT, 'locales', 'shared', 'errors'), chunk: 'errors' },
 ];
 
 /**

@@ -1,9 +1,9 @@
 // Folders the end-to-end tests share.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { repositoryRoot } from '../../build/repository';
 
-export const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url));
+export const REPO_ROOT = repositoryRoot(import.meta.url);
 /** Where the tests save the screenshots that are looked at. */
 export const SCREENSHOTS = path.join(REPO_ROOT, 'tmp', 'screenshots');
 

@@ -1,8 +1,11 @@
 import type { InlineConfig } from 'vite';
-import { fileURLToPath } from 'node:url';
+import path from 'node:path';
 import { interfacePlugins } from '../../build/interfacePlugins.ts';
+import { repositoryRoot } from '../../build/repository.ts';
 
 export type TestPageTarget = 'web' | 'desktop';
+
+const PAGES_ROOT = path.join(repositoryRoot(import.meta.url), 'test', 'pages');
 
 /** The test pages (never shipped), each a folder here with its index.html, and the builds each is made for. */
 export const TEST_PAGES = {
@@ -56,10 +59,10 @@ export function testPagesOf(target: TestPageTarget): TestPageName[] {
  * Tests serve the stand-ins' addresses as build settings beside a built page.
  */
 export function testPagesConfig(target: TestPageTarget, pages: readonly TestPageName[], outDir: string): InlineConfig {
-  const page = (name: string) => fileURLToPath(new URL(`./${name}/index.html`, import.meta.url));
+  const page = (name: string) => path.join(PAGES_ROOT, name, 'index.html');
   return {
     configFile: false,
-    root: fileURLToPath(new URL('.', import.meta.url)),
+    root: PAGES_ROOT,
     base: './',
     publicDir: false,
     plugins: interfacePlugins(),
