@@ -1,7 +1,6 @@
 // The image lightbox of the kit: one picture, or one video or sound in an HTML5 player, with a caption.
-import PhotoSwipe from 'photoswipe';
+import type PhotoSwipe from 'photoswipe';
 import type { SlideData } from 'photoswipe';
-import 'photoswipe/style.css';
 import './lightbox.css';
 
 export interface LightboxItem {
@@ -32,7 +31,8 @@ export async function openLightbox(item: LightboxItem): Promise<PhotoSwipe> {
   const slide: SlideData =
     item.kind === 'image' ? { src: item.src, alt: item.caption, ...size } : { type: 'video', videoSrc: item.src, ...size };
 
-  const lightbox = new PhotoSwipe({ dataSource: [slide], index: 0, bgOpacity: 0.92, showHideAnimationType: 'fade' });
+  const { default: Lightbox } = await import('./photoswipe');
+  const lightbox = new Lightbox({ dataSource: [slide], index: 0, bgOpacity: 0.92, showHideAnimationType: 'fade' });
   lightbox.on('contentLoad', (event) => {
     const { content } = event;
     if (content.type !== 'video') return;

@@ -1,0 +1,4 @@
+// PhotoSwipe with its stylesheet, loaded when the first lightbox opens.
+import 'photoswipe/style.css';
+
+export { default } from 'photoswipe';
