@@ -1,8 +1,9 @@
 // WebRCON of Rust over a WebSocket: the password is the address's path; one JSON message out, the
 // first message with its identifier back. The address never appears in a failure.
 import { randomInt } from 'node:crypto';
-import WebSocket from 'ws';
+import type WebSocket from 'ws';
 import { isRecord, type GameServerTarget } from '../../bridge';
+import { loadWebSocket } from '../base';
 import { replyTooLarge } from './failures';
 import { COMMAND_TIMEOUT_MS, REPLY_MAX_BYTES } from './limits';
 
@@ -19,7 +20,7 @@ export function sendWebRcon(target: GameServerTarget, command: string, timeoutMs
   return new Promise<string>((resolve, reject) => {
     let socket: WebSocket;
     try {
-      socket = new WebSocket(`ws://${host}:${target.port}/${encodeURIComponent(target.password)}`, { maxPayload: MAX_FRAME_BYTES });
+      socket = new (loadWebSocket())(`ws://${host}:${target.port}/${encodeURIComponent(target.password)}`, { maxPayload: MAX_FRAME_BYTES });
     } catch {
       // The constructor's own message would repeat the address, password included.
       reject(unreachable());

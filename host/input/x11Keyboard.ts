@@ -1,9 +1,13 @@
 // The native keyboard path on an X display: fake key events over the XTEST extension. Characters come
 // from the server's keyboard mapping (keycode = scan code + 8); elevation never blocks.
 import { setTimeout as delay } from 'node:timers/promises';
-import x11, { type XClient, type XDisplay, type XTest } from 'x11';
+import type x11 from 'x11';
+import type { XClient, XDisplay, XTest } from 'x11';
 import { errorMessage } from '../../bridge';
+import { onFirstUse } from '../base';
 import { KEYEVENTF_KEYUP, SendMode, type KeyboardPlatform } from './keyboardPlatform';
+
+const loadX11 = onFirstUse<typeof x11>('x11');
 
 const SHIFT_L = 0xffe1;
 /** Time the windows get to read a changed keyboard mapping. */
@@ -78,7 +82,7 @@ export function charOfKeysym(keysym: number): string | null {
   if (!legacyChars) {
     // The older keysym ranges (Latin-2 "gbreve" and the like) name their character in the description.
     legacyChars = new Map();
-    for (const { code, description } of Object.values(x11.keySyms)) {
+    for (const { code, description } of Object.values(loadX11().keySyms)) {
       const match = /^\((.)\)/u.exec(description);
       if (match && !legacyChars.has(code)) legacyChars.set(code, match[1]);
     }
@@ -217,7 +221,7 @@ class X11Keyboard implements KeyboardPlatform {
 export async function loadX11Keyboard(display: string): Promise<KeyboardPlatform> {
   try {
     const opened = await call<XDisplay>((callback) => {
-      const client = x11.createClient({ display }, callback);
+      const client = loadX11().createClient({ display }, callback);
       // Later connection failures fail the next request instead of the process.
       client.on('error', () => undefined);
     });

@@ -3,8 +3,7 @@
 // operations, raw requests, and connection tests.
 import os from 'node:os';
 import path from 'node:path';
-import OBSWebSocket from 'obs-websocket-js/json';
-import type { OBSRequestTypes } from 'obs-websocket-js/json';
+import type { default as OBSWebSocket, OBSRequestTypes } from 'obs-websocket-js/json';
 import {
   errorMessage,
   isRecord,
@@ -14,9 +13,11 @@ import {
   type LocalItem,
   type ToolConnectionStatus,
 } from '../../bridge';
-import { withTimeout, type ServiceHandlers } from '../base';
+import { onFirstUse, withTimeout, type ServiceHandlers } from '../base';
 import { IntegrationConnection } from './connection';
 import { isPort, number, text, textOf, type IntegrationSettings } from './settings';
+
+const obsWebSocket = onFirstUse<typeof import('obs-websocket-js/json')>('obs-websocket-js/json');
 
 export const OBS_CONNECT_TIMEOUT_MS = 5000;
 const RAW_ANSWER_MAX_CHARS = 500;
@@ -47,7 +48,7 @@ function connectFailure(error: unknown, target: ObsTarget): string {
 /** Connects within the time limit; on failure the half-open client is let go. */
 async function connect(target: ObsTarget): Promise<{ client: OBSWebSocket; version: string }> {
   if (!isPort(target.port)) throw new Error(unreachable(target));
-  const client = new OBSWebSocket();
+  const client = new (obsWebSocket().default)();
   try {
     const hello = await withTimeout(
       client.connect(target.address, target.password || undefined, { rpcVersion: 1 }),

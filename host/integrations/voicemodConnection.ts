@@ -1,8 +1,9 @@
 // One open Voicemod control socket: requests matched to their answers by id, else by action name in
 // the order they were sent; commands without answer; every waiting request failed when it closes.
 import { randomUUID } from 'node:crypto';
-import WebSocket from 'ws';
+import type WebSocket from 'ws';
 import { isRecord } from '../../bridge';
+import { loadWebSocket } from '../base';
 import { textOf } from './settings';
 
 export const VOICEMOD_OPEN_TIMEOUT_MS = 3000;
@@ -45,7 +46,7 @@ export class VoicemodConnection {
 
   /** Opens "ws://host:port/v1"; fails with "connect" on an error or when the time limit passes first. */
   static open(options: VoicemodOpenOptions): Promise<VoicemodConnection> {
-    const socket = new WebSocket(`ws://${options.host}:${options.port}/v1`);
+    const socket = new (loadWebSocket())(`ws://${options.host}:${options.port}/v1`);
     return new Promise<VoicemodConnection>((resolve, reject) => {
       const fail = () => {
         clearTimeout(timer);
@@ -66,7 +67,7 @@ export class VoicemodConnection {
   }
 
   get closed(): boolean {
-    return this.isClosed || this.socket.readyState !== WebSocket.OPEN;
+    return this.isClosed || this.socket.readyState !== this.socket.OPEN;
   }
 
   /** Sends a request and completes with the whole answer. */

@@ -2,7 +2,8 @@
 // greeting first on every connection, then the queued messages in order, reconnects with back-off,
 // a wait after a rejected key, and reports of a wrong node or a rejected key. The service's messages
 // are not read; only its close reason is. Addresses carry the secret key and are never written out.
-import WebSocket from 'ws';
+import type WebSocket from 'ws';
+import { loadWebSocket } from '../base';
 
 export type RelayState = 'idle' | 'connecting' | 'reconnecting' | 'open' | 'error';
 /** A binary webcast frame or a JSON text. */
@@ -150,7 +151,7 @@ export class Relay {
   private connect(url: string): void {
     let socket: WebSocket;
     try {
-      socket = new WebSocket(url);
+      socket = new (loadWebSocket())(url);
     } catch {
       this.setState('error');
       this.scheduleReconnect();

@@ -4,10 +4,11 @@ import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type { ChildProcess } from 'node:child_process';
 import type { Browser, CDPSession, Page, Protocol, Target } from 'puppeteer-core';
 import { clipText, LAUNCHER_INVOKE_CHANNEL } from '../../bridge';
 import { defaultDownloadsPath, writeFileAtomic } from '../base';
-import { launchChromium, spawnAppWindow, type ChromiumProfile } from './chromiumProcess';
+import { killChromium, launchChromium, spawnAppWindow, type ChromiumProfile } from './chromiumProcess';
 import { Listeners } from './listeners';
 import { ChromiumPartition, type PartitionHost } from './partition';
 import { MESSAGE_BOX_PAGE, MESSAGE_BOX_PATH, MESSAGE_BOX_WINDOW, runMessageBox } from './messageBox';
@@ -51,6 +52,8 @@ const BROWSER_LOST_EXIT_CODE = 1;
 export interface ChromiumShell extends Shell {
   /** The puppeteer page of a window, for tests that drive the interface. */
   pageOf(window: ShellWindow): Promise<Page>;
+  /** The running browser's process, or null while none runs. */
+  readonly browserProcess: ChildProcess | null;
 }
 
 export function createChromiumShell(options: ShellOptions): ChromiumShell {
@@ -59,6 +62,7 @@ export function createChromiumShell(options: ShellOptions): ChromiumShell {
 
 interface Chromium {
   browser: Browser;
+  process: ChildProcess;
   session: CDPSession;
   /** Settles with the browser process's end. */
   exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
@@ -116,6 +120,10 @@ class ChromiumShellImpl implements ChromiumShell, WindowHost {
   private ready: Promise<void> | null = null;
   private executablePath = '';
   private chromium: Chromium | null = null;
+
+  get browserProcess(): ChildProcess | null {
+    return this.chromium?.process ?? null;
+  }
   private launching: Promise<Chromium> | null = null;
   private windows: ChromiumWindow[] = [];
   private readonly byTarget = new Map<string, ChromiumWindow>();
@@ -303,14 +311,13 @@ class ChromiumShellImpl implements ChromiumShell, WindowHost {
   }
 
   private async startBrowser(url: string): Promise<Chromium> {
-    const browser = await launchChromium(this.profile(), url);
-    const child = browser.process();
+    const { browser, process: child } = await launchChromium(this.profile(), url);
     const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) => {
-      if (!child || child.exitCode !== null || child.signalCode !== null) resolve({ code: child?.exitCode ?? null, signal: child?.signalCode ?? null });
+      if (child.exitCode !== null || child.signalCode !== null) resolve({ code: child.exitCode, signal: child.signalCode });
       else child.once('exit', (code, signal) => resolve({ code, signal }));
     });
     const session = await browser.target().createCDPSession();
-    const chromium: Chromium = { browser, session, exited };
+    const chromium: Chromium = { browser, process: child, session, exited };
     this.chromium = chromium;
     this.browserLost = null;
     browser.once('disconnected', () => void this.onBrowserGone(chromium));
@@ -487,10 +494,7 @@ function delay(ms: number): Promise<void> {
 /** Closes the browser; one that does not end in time is killed. */
 async function closeBrowser(chromium: Chromium): Promise<void> {
   const closed = chromium.browser.close().then(noop, noop);
-  await Promise.race([closed, delay(CLOSE_TIMEOUT_MS)]);
-  const child = chromium.browser.process();
-  if (child && child.exitCode === null && child.signalCode === null) {
-    child.kill('SIGKILL');
-    await chromium.exited;
-  }
+  await Promise.race([closed.then(() => chromium.exited), delay(CLOSE_TIMEOUT_MS)]);
+  killChromium(chromium.process);
+  await chromium.exited;
 }

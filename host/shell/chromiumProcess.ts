@@ -1,9 +1,10 @@
 // Starting Chromium for the shell: the browser process over the DevTools pipe, and further app
 // windows through the running browser's profile.
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import puppeteer, { type Browser } from 'puppeteer-core';
+import type { Readable, Writable } from 'node:stream';
+import type { Browser, ConnectionTransport } from 'puppeteer-core';
 
 export interface ChromiumProfile {
   executablePath: string;
@@ -59,36 +60,103 @@ export async function disablePasswordManager(userDataDir: string): Promise<void>
   await fs.writeFile(file, JSON.stringify(preferences));
 }
 
-/** Starts the browser with its first app window showing `appUrl`. */
-export async function launchChromium(profile: ChromiumProfile, appUrl: string): Promise<Browser> {
-  await disablePasswordManager(profile.userDataDir);
-  return puppeteer.launch({
-    executablePath: profile.executablePath,
-    pipe: true,
-    ignoreDefaultArgs: true,
-    defaultViewport: null,
-    // The host decides how it ends; the browser follows its pipe.
-    handleSIGINT: false,
-    handleSIGTERM: false,
-    handleSIGHUP: false,
-    args: [...chromiumFlags(profile), '--remote-debugging-pipe', `--app=${appUrl}`],
+/** The DevTools pipe: each message a JSON text ended by a NUL byte, both ways. */
+class DevToolsPipe implements ConnectionTransport {
+  onmessage?: (message: string) => void;
+  onclose?: () => void;
+  private pending: Buffer[] = [];
+  private closed = false;
+
+  constructor(
+    private readonly output: Writable,
+    input: Readable,
+  ) {
+    input.on('data', (chunk: Buffer) => this.receive(chunk));
+    input.once('close', () => this.onclose?.());
+    // A browser that ends breaks its pipes; its end arrives as the close above.
+    input.on('error', () => undefined);
+    output.on('error', () => undefined);
+  }
+
+  send(message: string): void {
+    if (this.closed) return;
+    this.output.write(message);
+    this.output.write('\0');
+  }
+
+  close(): void {
+    this.closed = true;
+  }
+
+  private receive(chunk: Buffer): void {
+    let start = 0;
+    let end = chunk.indexOf(0);
+    while (end !== -1) {
+      const message = Buffer.concat([...this.pending, chunk.subarray(start, end)]).toString('utf8');
+      this.pending = [];
+      // Each message in a turn of its own, in order, as the DevTools client expects of a transport.
+      setImmediate(() => this.onmessage?.(message));
+      start = end + 1;
+      end = chunk.indexOf(0, start);
+    }
+    if (start < chunk.length) this.pending.push(chunk.subarray(start));
+  }
+}
+
+// The browser leads a process group of its own (as a launcher's browser does), so that a kill reaches its helpers.
+const GROUPED = process.platform !== 'win32';
+
+/** Kills a browser the shell started with every process of it. */
+export function killChromium(child: ChildProcess): void {
+  if (child.pid === undefined || child.exitCode !== null || child.signalCode !== null) return;
+  try {
+    process.kill(GROUPED ? -child.pid : child.pid, 'SIGKILL');
+  } catch {
+    // already gone
+  }
+}
+
+/** A browser the shell started, with its process. */
+export interface StartedChromium {
+  browser: Browser;
+  process: ChildProcess;
+}
+
+/**
+ * Starts Chromium with the DevTools pipe on its descriptors 3 and 4, then connects over it: the DevTools
+ * client loads while the browser starts, not before. The browser is killed when this process exits.
+ */
+async function startChromium(executablePath: string, args: string[]): Promise<StartedChromium> {
+  const child = spawn(executablePath, [...args, '--remote-debugging-pipe'], { detached: GROUPED, stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] });
+  const kill = () => killChromium(child);
+  process.once('exit', kill);
+  child.once('exit', () => process.off('exit', kill));
+  const failed = new Promise<never>((_resolve, reject) => {
+    child.once('error', (error) => reject(new Error(`Chromium did not start (${executablePath}): ${error.message}`)));
+    child.once('exit', (code, signal) => reject(new Error(`Chromium ended as it started (exit code ${code}, signal ${signal})`)));
   });
+  failed.catch(() => undefined);
+  try {
+    const connected = import('puppeteer-core').then(({ default: puppeteer }) =>
+      puppeteer.connect({ transport: new DevToolsPipe(child.stdio[3] as Writable, child.stdio[4] as Readable), defaultViewport: null }),
+    );
+    return { browser: await Promise.race([connected, failed]), process: child };
+  } catch (error) {
+    kill();
+    throw error;
+  }
+}
+
+/** Starts the browser with its first app window showing `appUrl`. */
+export async function launchChromium(profile: ChromiumProfile, appUrl: string): Promise<StartedChromium> {
+  await disablePasswordManager(profile.userDataDir);
+  return startChromium(profile.executablePath, [...chromiumFlags(profile), `--app=${appUrl}`]);
 }
 
 /** Starts the browser of a partition with its flags: no window until one is asked for. */
-export async function launchPartitionChromium(profile: ChromiumProfile, flags: string[]): Promise<Browser> {
+export async function launchPartitionChromium(profile: ChromiumProfile, flags: string[]): Promise<StartedChromium> {
   await disablePasswordManager(profile.userDataDir);
-  return puppeteer.launch({
-    executablePath: profile.executablePath,
-    pipe: true,
-    ignoreDefaultArgs: true,
-    defaultViewport: null,
-    waitForInitialPage: false,
-    handleSIGINT: false,
-    handleSIGTERM: false,
-    handleSIGHUP: false,
-    args: [...flags, '--remote-debugging-pipe', ...(profile.headless ? [] : ['--no-startup-window'])],
-  });
+  return startChromium(profile.executablePath, [...flags, ...(profile.headless ? [] : ['--no-startup-window'])]);
 }
 
 /**

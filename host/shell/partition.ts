@@ -1,8 +1,9 @@
 // Browser partitions over Chromium: one browser process per partition with its own profile folder,
 // so that its cookies and site data persist apart from the interface's. Its windows are app windows
 // without the bridge; each page has the shell's session and, on demand, a debugger session of its own.
+import type { ChildProcess } from 'node:child_process';
 import type { Browser, CDPSession, Protocol } from 'puppeteer-core';
-import { chromiumFlags, launchPartitionChromium, spawnAppWindow, type ChromiumProfile } from './chromiumProcess';
+import { chromiumFlags, killChromium, launchPartitionChromium, spawnAppWindow, type ChromiumProfile } from './chromiumProcess';
 import { EventListeners, Listeners } from './listeners';
 import { partitionGet } from './partitionRequest';
 import type {
@@ -62,6 +63,7 @@ function networkFlags(network: PartitionNetwork | undefined): string[] {
 
 interface Running {
   browser: Browser;
+  process: ChildProcess;
   session: CDPSession;
   profile: ChromiumProfile;
   exited: Promise<void>;
@@ -155,12 +157,9 @@ export class ChromiumPartition implements ShellPartition {
     const running = this.running ?? (await this.launching?.catch(() => null));
     if (!running) return;
     const closed = running.browser.close().then(noop, noop);
-    await Promise.race([closed, new Promise((resolve) => setTimeout(resolve, CLOSE_TIMEOUT_MS).unref())]);
-    const child = running.browser.process();
-    if (child && child.exitCode === null && child.signalCode === null) {
-      child.kill('SIGKILL');
-      await running.exited;
-    }
+    await Promise.race([closed.then(() => running.exited), new Promise((resolve) => setTimeout(resolve, CLOSE_TIMEOUT_MS).unref())]);
+    killChromium(running.process);
+    await running.exited;
   }
 
   private readonly filterRequest = (request: FilteredRequest): boolean => {
@@ -187,14 +186,13 @@ export class ChromiumPartition implements ShellPartition {
       windowClass: this.host.windowClass,
     };
     const flags = [...chromiumFlags(profile), ...PARTITION_FLAGS, ...networkFlags(this.host.network())];
-    const browser = await launchPartitionChromium(profile, flags);
-    const child = browser.process();
+    const { browser, process: child } = await launchPartitionChromium(profile, flags);
     const exited = new Promise<void>((resolve) => {
-      if (!child || child.exitCode !== null || child.signalCode !== null) resolve();
+      if (child.exitCode !== null || child.signalCode !== null) resolve();
       else child.once('exit', () => resolve());
     });
     const session = await browser.target().createCDPSession();
-    const running: Running = { browser, session, profile, exited };
+    const running: Running = { browser, process: child, session, profile, exited };
     browser.once('disconnected', () => {
       if (this.running === running) this.running = null;
       for (const window of [...this.windows.values()]) window.markClosed();

@@ -303,7 +303,7 @@ describe('quit', () => {
       const report = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const stopped: string[] = [];
       host.kernel.register({ id: 'kept', actions: [], invoke: () => undefined, stop: () => void stopped.push('kept') });
-      harness.page.browser().process()?.kill('SIGKILL');
+      harness.host!.shell.browserProcess?.kill('SIGKILL');
       await expect(host.exited).resolves.toBe(1);
       expect(stopped).toEqual(['kept']);
       const gone = { type: 'Browser', name: 'Chromium', reason: 'killed', exitCode: 9 };

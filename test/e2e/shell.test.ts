@@ -590,7 +590,7 @@ describe('Chromium shell', () => {
       await eventually(async () => {
         const metrics = await shell.getAppMetrics();
         expect(metrics[0]).toMatchObject({ type: 'Host', pid: process.pid });
-        expect(metrics).toContainEqual(expect.objectContaining({ type: 'Browser', pid: page.browser().process()?.pid }));
+        expect(metrics).toContainEqual(expect.objectContaining({ type: 'Browser', pid: shell.browserProcess?.pid }));
         expect(metrics).toContainEqual(expect.objectContaining({ type: 'Tab', pid: await window.page.getOSProcessId() }));
         if (process.platform === 'linux') expect(metrics.filter((metric) => !(metric.workingSetKiB > 0))).toEqual([]);
       });
@@ -708,7 +708,7 @@ describe('Chromium shell lifecycle', () => {
       const window = await test.shell.createWindow(WINDOW);
       const gone = new Promise((resolve) => test.shell.onChildProcessGone(resolve));
       const closed = new Promise((resolve) => window.on('closed', () => resolve(true)));
-      (await test.shell.pageOf(window)).browser().process()?.kill(signal);
+      test.shell.browserProcess?.kill(signal);
       expect(await gone).toMatchObject({ type: 'Browser', reason: signal === 'SIGKILL' ? 'killed' : 'clean-exit' });
       expect(await closed).toBe(true);
       test.shell.quit();
@@ -724,7 +724,7 @@ describe('Chromium shell lifecycle', () => {
     try {
       await test.shell.whenReady();
       const window = await test.shell.createWindow(WINDOW);
-      const browserProcess = (await test.shell.pageOf(window)).browser().process();
+      const browserProcess = test.shell.browserProcess;
       const gone = new Promise((resolve) => test.shell.onChildProcessGone(resolve));
       const closed = new Promise((resolve) => window.on('closed', () => resolve(true)));
       browserProcess?.kill('SIGKILL');
@@ -744,7 +744,7 @@ describe('Chromium shell lifecycle', () => {
     expect(await shell.requestSingleInstanceLock()).toBe(true);
     await shell.whenReady();
     const window = await shell.createWindow(WINDOW);
-    const browserProcess = (await shell.pageOf(window)).browser().process();
+    const browserProcess = shell.browserProcess;
     let holdBack = true;
     let asked = 0;
     shell.onBeforeQuit((event) => {
