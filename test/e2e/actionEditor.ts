@@ -9,9 +9,11 @@ export const ACTION_EDITOR = '[data-dialog="automation-action-editor"]';
 /** The element's text with its white space collapsed. */
 export const textIn = (page: Page, selector: string) => page.$eval(selector, (node) => node.textContent?.replace(/\s+/g, ' ').trim() ?? '');
 
-/** Replaces the text of the input or text area under `selector` with `value`, typed. */
+/** Replaces the text of the input or text area under `selector` with `value`, typed, once nothing moves. */
 export async function typeInto(page: Page, selector: string, value: string): Promise<void> {
   const field = (await page.waitForSelector(selector, { visible: true }))!;
+  // A dialog that is still coming in moves its fields under the pointer.
+  await settle(page);
   await field.click();
   await field.evaluate((input) => (input as HTMLInputElement).select());
   await page.keyboard.press('Backspace');
