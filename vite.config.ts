@@ -7,7 +7,7 @@ const FEATURES = fileURLToPath(new URL('./interface/features/', import.meta.url)
 
 /**
  * A module that does nothing when imported but defines things: a component of the interface (not its style
- * block) or a feature's script.
+ * block) or a feature's script (build/featureScripts.test.ts holds the features' scripts to that).
  */
 function definesOnly(id: string): boolean {
   return (id.startsWith(INTERFACE) && id.endsWith('.vue')) || (id.startsWith(FEATURES) && id.endsWith('.ts'));
