@@ -5,10 +5,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { ChildProcess } from 'node:child_process';
-import type { Browser, CDPSession, Page, Protocol, Target } from 'puppeteer-core';
+import type { CDPSession, Page, Protocol, Target } from 'puppeteer-core';
 import { clipText, LAUNCHER_INVOKE_CHANNEL } from '../../bridge';
 import { defaultDownloadsPath, writeFileAtomic } from '../base';
-import { killChromium, launchChromium, spawnAppWindow, type ChromiumProfile } from './chromiumProcess';
+import { closeChromium, launchChromium, spawnAppWindow, type ChromiumProfile, type StartedChromium } from './chromiumProcess';
 import { Listeners } from './listeners';
 import { ChromiumPartition, type PartitionHost } from './partition';
 import { MESSAGE_BOX_PAGE, MESSAGE_BOX_PATH, MESSAGE_BOX_WINDOW, runMessageBox } from './messageBox';
@@ -40,8 +40,6 @@ const WINDOW_PAGE = '<!doctype html><html><head><meta charset="utf-8"><title></t
 const INTERFACE_PORT_FILE = 'interface-port';
 /** How long a new window may take to appear. */
 const WINDOW_TIMEOUT_MS = 20_000;
-/** How long the browser may take to close before it is killed. */
-const CLOSE_TIMEOUT_MS = 5000;
 /** Where the windows' icons are served. */
 const ICON_PATH = '/__shell/icon';
 /** Channels a handler is registered on during start-up: calls that come first wait for it. */
@@ -60,12 +58,8 @@ export function createChromiumShell(options: ShellOptions): ChromiumShell {
   return new ChromiumShellImpl(options);
 }
 
-interface Chromium {
-  browser: Browser;
-  process: ChildProcess;
+interface Chromium extends StartedChromium {
   session: CDPSession;
-  /** Settles with the browser process's end. */
-  exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
 }
 
 interface Attached {
@@ -311,13 +305,10 @@ class ChromiumShellImpl implements ChromiumShell, WindowHost {
   }
 
   private async startBrowser(url: string): Promise<Chromium> {
-    const { browser, process: child } = await launchChromium(this.profile(), url);
-    const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) => {
-      if (child.exitCode !== null || child.signalCode !== null) resolve({ code: child.exitCode, signal: child.signalCode });
-      else child.once('exit', (code, signal) => resolve({ code, signal }));
-    });
+    const started = await launchChromium(this.profile(), url);
+    const { browser } = started;
     const session = await browser.target().createCDPSession();
-    const chromium: Chromium = { browser, process: child, session, exited };
+    const chromium: Chromium = { ...started, session };
     this.chromium = chromium;
     this.browserLost = null;
     browser.once('disconnected', () => void this.onBrowserGone(chromium));
@@ -424,7 +415,7 @@ class ChromiumShellImpl implements ChromiumShell, WindowHost {
       await this.launching?.catch(noop);
       const chromium = this.chromium;
       await Promise.all([...this.partitions.values()].map((partition) => partition.close()));
-      if (chromium) await closeBrowser(chromium);
+      if (chromium) await closeChromium(chromium);
       await this.server?.close();
       await this.lock.release();
       if (this.relaunchScheduled) (this.options.spawnRelaunch ?? spawnSelf)();
@@ -489,12 +480,4 @@ class ChromiumShellImpl implements ChromiumShell, WindowHost {
 
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms).unref());
-}
-
-/** Closes the browser; one that does not end in time is killed. */
-async function closeBrowser(chromium: Chromium): Promise<void> {
-  const closed = chromium.browser.close().then(noop, noop);
-  await Promise.race([closed.then(() => chromium.exited), delay(CLOSE_TIMEOUT_MS)]);
-  killChromium(chromium.process);
-  await chromium.exited;
 }

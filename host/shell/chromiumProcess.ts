@@ -106,8 +106,11 @@ class DevToolsPipe implements ConnectionTransport {
 // The browser leads a process group of its own (as a launcher's browser does), so that a kill reaches its helpers.
 const GROUPED = process.platform !== 'win32';
 
+/** How long a browser may take to close before it is killed. */
+const CLOSE_TIMEOUT_MS = 5000;
+
 /** Kills a browser the shell started with every process of it. */
-export function killChromium(child: ChildProcess): void {
+function killChromium(child: ChildProcess): void {
   if (child.pid === undefined || child.exitCode !== null || child.signalCode !== null) return;
   try {
     process.kill(GROUPED ? -child.pid : child.pid, 'SIGKILL');
@@ -116,10 +119,29 @@ export function killChromium(child: ChildProcess): void {
   }
 }
 
+/** How a browser process ended. */
+export interface ChromiumExit {
+  code: number | null;
+  signal: NodeJS.Signals | null;
+}
+
 /** A browser the shell started, with its process. */
 export interface StartedChromium {
   browser: Browser;
   process: ChildProcess;
+  /** Settles with the browser process's end. */
+  exited: Promise<ChromiumExit>;
+}
+
+/** Closes a browser the shell started and waits for its end; one that does not end in time is killed with its helpers. */
+export async function closeChromium({ browser, process: child, exited }: StartedChromium): Promise<void> {
+  const closed = browser.close().then(
+    () => exited,
+    () => exited,
+  );
+  await Promise.race([closed, new Promise((resolve) => setTimeout(resolve, CLOSE_TIMEOUT_MS).unref())]);
+  killChromium(child);
+  await exited;
 }
 
 /**
@@ -130,7 +152,12 @@ async function startChromium(executablePath: string, args: string[]): Promise<St
   const child = spawn(executablePath, [...args, '--remote-debugging-pipe'], { detached: GROUPED, stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] });
   const kill = () => killChromium(child);
   process.once('exit', kill);
-  child.once('exit', () => process.off('exit', kill));
+  const exited = new Promise<ChromiumExit>((resolve) =>
+    child.once('exit', (code, signal) => {
+      process.off('exit', kill);
+      resolve({ code, signal });
+    }),
+  );
   const failed = new Promise<never>((_resolve, reject) => {
     child.once('error', (error) => reject(new Error(`Chromium did not start (${executablePath}): ${error.message}`)));
     child.once('exit', (code, signal) => reject(new Error(`Chromium ended as it started (exit code ${code}, signal ${signal})`)));
@@ -140,7 +167,7 @@ async function startChromium(executablePath: string, args: string[]): Promise<St
     const connected = import('puppeteer-core').then(({ default: puppeteer }) =>
       puppeteer.connect({ transport: new DevToolsPipe(child.stdio[3] as Writable, child.stdio[4] as Readable), defaultViewport: null }),
     );
-    return { browser: await Promise.race([connected, failed]), process: child };
+    return { browser: await Promise.race([connected, failed]), process: child, exited };
   } catch (error) {
     kill();
     throw error;

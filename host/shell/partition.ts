@@ -1,9 +1,8 @@
 // Browser partitions over Chromium: one browser process per partition with its own profile folder,
 // so that its cookies and site data persist apart from the interface's. Its windows are app windows
 // without the bridge; each page has the shell's session and, on demand, a debugger session of its own.
-import type { ChildProcess } from 'node:child_process';
-import type { Browser, CDPSession, Protocol } from 'puppeteer-core';
-import { chromiumFlags, killChromium, launchPartitionChromium, spawnAppWindow, type ChromiumProfile } from './chromiumProcess';
+import type { CDPSession, Protocol } from 'puppeteer-core';
+import { chromiumFlags, closeChromium, launchPartitionChromium, spawnAppWindow, type ChromiumProfile, type StartedChromium } from './chromiumProcess';
 import { EventListeners, Listeners } from './listeners';
 import { partitionGet } from './partitionRequest';
 import type {
@@ -48,7 +47,6 @@ const PARTITION_FLAGS = [
   '--mute-audio',
 ];
 const WINDOW_TIMEOUT_MS = 20_000;
-const CLOSE_TIMEOUT_MS = 5000;
 const OFF_SCREEN = -32000;
 const FILTERED_TYPES: Record<string, FilteredResourceType> = { Image: 'image', Media: 'media', Font: 'font' };
 
@@ -61,12 +59,9 @@ function networkFlags(network: PartitionNetwork | undefined): string[] {
   return flags;
 }
 
-interface Running {
-  browser: Browser;
-  process: ChildProcess;
+interface Running extends StartedChromium {
   session: CDPSession;
   profile: ChromiumProfile;
-  exited: Promise<void>;
 }
 
 /** Whether a cookie applies to an address (domain, path and the secure flag). */
@@ -156,10 +151,7 @@ export class ChromiumPartition implements ShellPartition {
   async close(): Promise<void> {
     const running = this.running ?? (await this.launching?.catch(() => null));
     if (!running) return;
-    const closed = running.browser.close().then(noop, noop);
-    await Promise.race([closed.then(() => running.exited), new Promise((resolve) => setTimeout(resolve, CLOSE_TIMEOUT_MS).unref())]);
-    killChromium(running.process);
-    await running.exited;
+    await closeChromium(running);
   }
 
   private readonly filterRequest = (request: FilteredRequest): boolean => {
@@ -186,13 +178,10 @@ export class ChromiumPartition implements ShellPartition {
       windowClass: this.host.windowClass,
     };
     const flags = [...chromiumFlags(profile), ...PARTITION_FLAGS, ...networkFlags(this.host.network())];
-    const { browser, process: child } = await launchPartitionChromium(profile, flags);
-    const exited = new Promise<void>((resolve) => {
-      if (child.exitCode !== null || child.signalCode !== null) resolve();
-      else child.once('exit', () => resolve());
-    });
+    const started = await launchPartitionChromium(profile, flags);
+    const { browser } = started;
     const session = await browser.target().createCDPSession();
-    const running: Running = { browser, process: child, session, profile, exited };
+    const running: Running = { ...started, session, profile };
     browser.once('disconnected', () => {
       if (this.running === running) this.running = null;
       for (const window of [...this.windows.values()]) window.markClosed();
