@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { baseCompile } from '@intlify/message-compiler';
 import { CATALOG_LANGUAGE_CODES as UI_LOCALE_CODES } from '../interface/core/i18n/languageCodes';
 import { MESSAGE_NAMESPACES } from '../interface/locales/namespaces';
+import { repositoryRoot } from './repository';
 
 export interface TextCheckOptions {
   /** Folder with one folder per locale, one JSON file per namespace in each. */
@@ -298,7 +299,7 @@ export function checkTexts(options: TextCheckOptions): TextCheckReport {
   return { faults, listed };
 }
 
-export function repositoryTextOptions(root = fileURLToPath(new URL('..', import.meta.url))): TextCheckOptions {
+export function repositoryTextOptions(root = repositoryRoot(import.meta.url)): TextCheckOptions {
   return {
     messagesRoot: path.join(root, 'interface', 'locales'),
     errorsRoot: path.join(root, 'locales', 'shared', 'errors'),

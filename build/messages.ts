@@ -21,8 +21,9 @@ export interface MessagesPluginOptions {
   folders: MessageFolder[];
 }
 
-/** The interface's message files (a folder per locale) and the error-code catalogue (a file per locale). */
 const ROOT = repositoryRoot(import.meta.url);
+
+/** The interface's message files (a folder per locale) and the error-code catalogue (a file per locale). */
 export const MESSAGE_FOLDERS: MessageFolder[] = [
   { path: join(ROOT, 'interface', 'locales'), chunk: 'messages' },
   { path: join(ROOT, 'locales', 'shared', 'errors'), chunk: 'errors' },
