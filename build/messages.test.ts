@@ -1,11 +1,12 @@
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build } from 'vite';
 import { createI18n, type I18nOptions } from 'vue-i18n';
 import { afterEach, describe, expect, it } from 'vitest';
-import { compileMessageTree, MessageCompileError, messagesPlugin, toolkitTexts } from './messages';
+import { messageRecord } from './messageRecord';
+import { compileMessageTree, MESSAGE_FOLDERS, MessageCompileError, messagesPlugin, sharedKeys, textsInOrder, toolkitTexts } from './messages';
 
 describe('compileMessageTree', () => {
   it.each([
@@ -54,6 +55,37 @@ describe('toolkitTexts', () => {
   });
 });
 
+describe('shared key trees', () => {
+  it('give every real message file back exactly as compiled, in every locale', async () => {
+    const [interfaceFolder, errorsFolder] = MESSAGE_FOLDERS.map((folder) => folder.path);
+    const locales = (await readdir(interfaceFolder, { withFileTypes: true })).filter((entry) => entry.isDirectory()).map((entry) => entry.name);
+    const namespaces = (await readdir(join(interfaceFolder, 'en'))).filter((name) => name.endsWith('.json'));
+    const groups = [
+      ...namespaces.map((namespace) => locales.map((locale) => join(interfaceFolder, locale, namespace))),
+      locales.map((locale) => join(errorsFolder, `${locale}.json`)),
+    ];
+    for (const files of groups) {
+      const sources = await Promise.all(files.map(async (file) => JSON.parse(await readFile(file, 'utf8')) as Record<string, unknown>));
+      const keys = sharedKeys(sources);
+      for (const [index, source] of sources.entries()) {
+        const tree = compileMessageTree(source);
+        // Compared as JSON, so that the order of the keys counts too.
+        expect(JSON.stringify(messageRecord(keys, textsInOrder(keys, tree))), files[index]).toBe(JSON.stringify(tree));
+      }
+    }
+  });
+
+  it('take the order of the fullest file and leave out what a locale lacks', () => {
+    const fuller = { a: { x: 'X', y: 'Y {n}' }, b: 'B' };
+    const second = { b: 'b', c: { z: '{n} z|{n} zs' } };
+    const keys = sharedKeys([second, fuller]);
+    expect(JSON.stringify(keys)).toBe(JSON.stringify({ a: { x: 0, y: 1 }, b: 2, c: { z: 3 } }));
+    const compiled = compileMessageTree(second);
+    expect(textsInOrder(keys, compiled)).toEqual([null, null, 'b', { p: [[['n'], ' z'], [['n'], ' zs']] }]);
+    expect(messageRecord(keys, textsInOrder(keys, compiled))).toStrictEqual(compiled);
+  });
+});
+
 describe('messagesPlugin in a build', () => {
   let folder = '';
 
@@ -61,31 +93,45 @@ describe('messagesPlugin in a build', () => {
     if (folder) await rm(folder, { recursive: true, force: true });
   });
 
-  /** Builds a page that loads the English messages, a locale module of the toolkit and other JSON; gives its chunks by name. */
-  async function buildWith(messages: string): Promise<Record<string, string>> {
+  /**
+   * Builds a page that loads the English and German messages, a locale module of the toolkit and other
+   * JSON; gives its chunks by name and the folder they were written to.
+   */
+  async function buildWith(english: string, german = '{}'): Promise<{ chunks: Record<string, string>; out: string }> {
     folder = await mkdtemp(join(tmpdir(), 'vorlund-messages-'));
     await writeFile(join(folder, 'index.html'), '<script type="module" src="./main.js"></script>');
     await writeFile(join(folder, 'other.json'), '{"plain": "Hi {"}');
     await writeFile(
       join(folder, 'main.js'),
-      "import other from './other.json';\nconsole.log(other, import('./locales/en.json'), import('./vuetify/lib/locale/en.js?messages'));\n",
+      [
+        "import other from './other.json';",
+        'globalThis.built = {',
+        '  other,',
+        "  en: () => import('./locales/en.json'),",
+        "  de: () => import('./locales/de.json'),",
+        "  toolkit: () => import('./vuetify/lib/locale/en.js?messages'),",
+        '};',
+      ].join('\n'),
     );
     const locales = join(folder, 'locales');
     const toolkitLocales = join(folder, 'vuetify', 'lib', 'locale');
     await mkdir(locales);
     await mkdir(toolkitLocales, { recursive: true });
-    await writeFile(join(locales, 'en.json'), messages);
+    await writeFile(join(locales, 'en.json'), english);
+    await writeFile(join(locales, 'de.json'), german);
     await writeFile(join(toolkitLocales, 'en.js'), "export default { close: 'Close', pageText: '{0}-{1} of {2}' };\n");
+    await writeFile(join(toolkitLocales, 'index.js'), "export { default as en } from './en.js';\n");
+    const out = join(folder, 'dist');
     const output = await build({
       root: folder,
       configFile: false,
       logLevel: 'silent',
       plugins: [messagesPlugin({ folders: [{ path: locales, chunk: 'messages' }] })],
-      build: { write: false, minify: false },
+      build: { outDir: out, minify: false, modulePreload: false, rolldownOptions: { output: { entryFileNames: '[name].js', chunkFileNames: '[name].js' } } },
     });
     const [result] = Array.isArray(output) ? output : [output];
     const chunks = (result as { output: { type: string; name?: string; code?: string }[] }).output.filter((item) => item.type === 'chunk');
-    return Object.fromEntries(chunks.map((chunk) => [chunk.name ?? '', chunk.code ?? '']));
+    return { chunks: Object.fromEntries(chunks.map((chunk) => [chunk.name ?? '', chunk.code ?? ''])), out };
   }
 
   it('fails the build on a malformed message, naming the file and the key', async () => {
@@ -96,13 +142,37 @@ describe('messagesPlugin in a build', () => {
     await expect(buildWith('{"auth": ')).rejects.toThrow(/en\.json/);
   });
 
-  it('compiles the message files and the toolkit\'s texts into one chunk per locale and leaves other JSON alone', async () => {
-    const chunks = await buildWith('{"auth": {"greeting": "Hello {name}"}}');
-    expect(Object.keys(chunks).sort()).toEqual(['index', 'messages-en']);
-    expect(chunks['messages-en']).toContain('"greeting"');
+  it('ships each locale\'s texts in a chunk of its own, the key trees once, and leaves other JSON alone', async () => {
+    const { chunks, out } = await buildWith(
+      '{"auth": {"greeting": "Hello {name}", "title": "Sign in", "steps": "{n} step|{n} steps", "mail": "{\'@\'}{user}"}}',
+      '{"auth": {"title": "Anmelden"}}',
+    );
+    expect(Object.keys(chunks).sort()).toEqual(['index', 'message-keys', 'messages-de', 'messages-en']);
+    expect(chunks['message-keys']).toContain('greeting');
+    expect(chunks['messages-en']).not.toContain('greeting');
     expect(chunks['messages-en']).not.toContain('Hello {name}');
-    expect(chunks['messages-en']).toContain('"close"');
     expect(chunks['messages-en']).not.toContain('{0}-{1} of {2}');
     expect(chunks.index).toContain('Hi {');
+
+    await import(pathToFileURL(join(out, 'index.js')).href);
+    type Loaded = { default: Record<string, unknown> };
+    const built = (globalThis as unknown as { built: Record<'en' | 'de' | 'toolkit', () => Promise<Loaded>> }).built;
+    const [en, de, toolkit] = await Promise.all([built.en(), built.de(), built.toolkit()]);
+    expect(Object.keys(en.default.auth as object)).toEqual(['greeting', 'title', 'steps', 'mail']);
+    const { t } = createI18n({
+      legacy: false,
+      locale: 'de',
+      fallbackLocale: 'en',
+      missingWarn: false,
+      fallbackWarn: false,
+      messages: { en: { ...en.default, $vuetify: toolkit.default }, de: de.default } as I18nOptions['messages'],
+    }).global;
+    expect([
+      t('auth.title'),
+      t('auth.greeting', { name: 'Ada' }),
+      t('auth.steps', { n: 2 }, 2),
+      t('auth.mail', { user: 'ada' }),
+      t('$vuetify.pageText', [1, 10, 42]),
+    ]).toEqual(['Anmelden', 'Hello Ada', '2 steps', '@ada', '1-10 of 42']);
   });
 });

@@ -3,11 +3,16 @@
 // tree, which the runtime renders without compiling, so the compiler does not ship. A text that does not
 // compile fails the build with its file, key and position. Each locale's files go into chunks of their
 // own, loaded when the locale is first used.
-import { readFile } from 'node:fs/promises';
-import { join, relative } from 'node:path';
+//
+// The locales of one file (say every locale's automation.json) share their key tree: it ships once, and a
+// locale's module holds only its texts in the order of the shared tree's leaves, a plain text as a string
+// and any other text as its syntax tree. The module rebuilds the record the message runtime reads.
+import { readdir, readFile, stat } from 'node:fs/promises';
+import { dirname, join, relative } from 'node:path';
 import { runInNewContext } from 'node:vm';
 import { baseCompile, type CompileError } from '@intlify/message-compiler';
 import { normalizePath, type Plugin } from 'vite';
+import { textTree, type KeyTree, type MessageTree } from './messageRecord.ts';
 import { repositoryRoot } from './repository.ts';
 
 export interface MessageFolder {
@@ -50,7 +55,6 @@ export class MessageCompileError extends Error {
   override readonly name = 'MessageCompileError';
 }
 
-type MessageTree = { [key: string]: unknown };
 
 function describeValue(value: unknown): string {
   if (Array.isArray(value)) return 'a list';
@@ -127,6 +131,11 @@ function messageFolder(id: string, folders: readonly FolderPaths[]): FolderPaths
   return path.endsWith('.json') ? folders.find((folder) => path.startsWith(folder.path)) : undefined;
 }
 
+/** Every locale's chunk needs the shared key trees and the function that rebuilds a record with them. */
+const SHARED_CHUNK = 'message-keys';
+
+const sharedByLocales = (id: string) => groupOfKeysModule(id) !== undefined || normalizePath(id) === RECORD_MODULE;
+
 /** The chunk of a module that holds one locale's texts, "<chunk>-<locale>"; none for any other module. */
 function localeChunkName(id: string, folders: readonly FolderPaths[]): string | null {
   const toolkit = toolkitLocale(id);
@@ -136,28 +145,188 @@ function localeChunkName(id: string, folders: readonly FolderPaths[]): string | 
   return folder && locale ? `${folder.chunk}-${locale}` : null;
 }
 
+type Node = { t?: number; b?: Node; c?: Node[]; i?: Node[] | number; s?: string; v?: string; k?: string };
+
+/** A message's parts when it holds only words and placeholders. */
+function messageParts(message: Node): unknown[] | undefined {
+  if (message.t !== 2 || !Array.isArray(message.i)) return undefined;
+  const parts: unknown[] = [];
+  for (const item of message.i) {
+    if (item.t === 3 && typeof item.v === 'string') parts.push(item.v);
+    else if (item.t === 4 && typeof item.k === 'string') parts.push([item.k]);
+    else if (item.t === 5 && typeof item.i === 'number') parts.push(item.i);
+    else return undefined;
+  }
+  return parts;
+}
+
+/** What a locale's module ships for a compiled text (build/messageRecord.ts): the shortest form that gives its tree back. */
+function shippedText(compiled: unknown): unknown {
+  const body = (compiled as Node).b;
+  const forms = body?.t === 1 ? body.c?.map(messageParts) : undefined;
+  const candidates = [
+    typeof body?.s === 'string' ? body.s : undefined,
+    body && messageParts(body),
+    forms?.every(Boolean) ? { p: forms } : undefined,
+  ];
+  const exact = JSON.stringify(compiled);
+  return candidates.find((candidate) => candidate !== undefined && JSON.stringify(textTree(candidate)) === exact) ?? compiled;
+}
+
+const leafCount = (tree: MessageTree): number =>
+  Object.values(tree).reduce<number>((count, value) => count + (typeof value === 'object' && value !== null ? leafCount(value as MessageTree) : 1), 0);
+
+/**
+ * The union of the keys of the files' texts (not yet compiled): the order of the file with the most
+ * texts (the first of them), then the other files' further keys.
+ */
+export function sharedKeys(trees: readonly MessageTree[]): KeyTree {
+  const merged: MessageTree = {};
+  const merge = (into: MessageTree, tree: MessageTree) => {
+    for (const [name, value] of Object.entries(tree)) {
+      if (typeof value === 'object' && value !== null) merge((into[name] ??= {}) as MessageTree, value as MessageTree);
+      else into[name] ??= true;
+    }
+  };
+  for (const tree of [...trees].sort((a, b) => leafCount(b) - leafCount(a))) merge(merged, tree);
+  let next = 0;
+  const number = (tree: MessageTree): KeyTree =>
+    Object.fromEntries(Object.entries(tree).map(([name, value]) => [name, value === true ? next++ : number(value as MessageTree)]));
+  return number(merged);
+}
+
+/** A compiled tree's texts in the order of the shared tree's leaves; null where the tree has none. */
+export function textsInOrder(keys: KeyTree, tree: MessageTree): unknown[] {
+  const texts: unknown[] = [];
+  const walk = (shape: KeyTree, node: MessageTree | undefined) => {
+    for (const [name, leaf] of Object.entries(shape)) {
+      const value = node?.[name];
+      if (typeof leaf === 'number') texts[leaf] = value === undefined ? null : shippedText(value);
+      else walk(leaf, typeof value === 'object' && value !== null ? (value as MessageTree) : undefined);
+    }
+  };
+  walk(keys, tree);
+  return texts;
+}
+
+/** The module a locale's module rebuilds its record with. */
+const RECORD_MODULE = normalizePath(join(ROOT, 'build', 'messageRecord.ts'));
+const KEYS_MODULE = '\0vorlund-message-keys:';
+const TOOLKIT_KEYS_MODULE = `${KEYS_MODULE}toolkit:`;
+
+/**
+ * The files of one file's locales: "<dir>/<locale><rest>" for each locale, named "<dir>/*<rest>"; the
+ * toolkit's locale modules are the files of their folder that hold a record of texts.
+ */
+interface MessageGroup {
+  pattern: string;
+  toolkit: boolean;
+}
+
+function groupOf(file: string, folders: readonly FolderPaths[], toolkit: boolean): MessageGroup | undefined {
+  const path = normalizePath(file);
+  const folder = toolkit ? `${dirname(path)}/` : folders.find((candidate) => path.startsWith(candidate.path))?.path;
+  const rest = folder && /^[\w-]+?((?:\/.*)?\.(?:json|js))$/.exec(path.slice(folder.length))?.[1];
+  return rest ? { pattern: `${folder}*${rest}`, toolkit } : undefined;
+}
+
+const keysModule = (group: MessageGroup) => (group.toolkit ? TOOLKIT_KEYS_MODULE : KEYS_MODULE) + group.pattern;
+
+function groupOfKeysModule(id: string): MessageGroup | undefined {
+  if (id.startsWith(TOOLKIT_KEYS_MODULE)) return { pattern: id.slice(TOOLKIT_KEYS_MODULE.length), toolkit: true };
+  return id.startsWith(KEYS_MODULE) ? { pattern: id.slice(KEYS_MODULE.length), toolkit: false } : undefined;
+}
+
 export function messagesPlugin(options: MessagesPluginOptions = { folders: MESSAGE_FOLDERS }): Plugin {
   const folders = folderPaths(options.folders);
+  const memo = new Map<string, { stamp: number; value: unknown }>();
+
+  /** A value made from a file, made again only when the file changed. */
+  async function fromFile<T>(kind: string, file: string, make: () => Promise<T> | T): Promise<T> {
+    const stamp = (await stat(file)).mtimeMs;
+    const known = memo.get(`${kind}:${file}`);
+    if (known?.stamp === stamp) return known.value as T;
+    const value = await make();
+    memo.set(`${kind}:${file}`, { stamp, value });
+    return value;
+  }
+
+  const readTexts = (file: string, toolkit: boolean) =>
+    fromFile('texts', file, async () => {
+      const source = await readFile(file, 'utf8');
+      return toolkit ? toolkitTexts(source) : (JSON.parse(source) as unknown);
+    });
+
+  const compiledTree = (file: string, toolkit: boolean) =>
+    fromFile('compiled', file, async () => compileMessageTree(await readTexts(file, toolkit)));
+
+  /** The key tree the group's files share; each of its files is watched. */
+  async function groupKeys(group: MessageGroup, watch: (file: string) => void): Promise<KeyTree> {
+    const star = group.pattern.indexOf('*');
+    const [dir, rest] = [group.pattern.slice(0, star), group.pattern.slice(star + 1)];
+    const locales = [...new Set((await readdir(dir)).map((name) => name.replace(/\.(?:json|js)$/, '')))].sort();
+    const trees: MessageTree[] = [];
+    for (const locale of locales) {
+      const file = `${dir}${locale}${rest}`;
+      if (!(await stat(file).catch(() => null))?.isFile()) continue;
+      const texts = await readTexts(file, group.toolkit).catch((error: unknown) => {
+        if (group.toolkit) return undefined;
+        throw error;
+      });
+      if (typeof texts !== 'object' || texts === null || Array.isArray(texts)) continue;
+      watch(file);
+      trees.push(texts as MessageTree);
+    }
+    return sharedKeys(trees);
+  }
+
   return {
     name: 'vorlund:messages',
     enforce: 'pre',
     // Only a build leaves the compiler out; the development server and the tests keep it.
     config: (_config, { command }) => ({
       define: command === 'build' ? MESSAGE_RUNTIME_FLAGS : {},
-      build: { rolldownOptions: { output: { codeSplitting: { groups: [{ name: (id: string) => localeChunkName(id, folders) }] } } } },
+      build: {
+        rolldownOptions: {
+          output: {
+            codeSplitting: {
+              // The shared chunk goes first, so that no locale's chunk takes in what every locale needs.
+              groups: [
+                { name: SHARED_CHUNK, test: sharedByLocales, priority: 1 },
+                { name: (id: string) => localeChunkName(id, folders) },
+              ],
+            },
+          },
+        },
+      },
     }),
+    resolveId: (id) => (groupOfKeysModule(id) ? id : null),
     async load(id) {
+      const keysGroup = groupOfKeysModule(id);
+      if (keysGroup) {
+        const keys = await groupKeys(keysGroup, (file) => this.addWatchFile(file));
+        return { code: `export default ${JSON.stringify(keys)};\n`, moduleType: 'js', map: null };
+      }
       const toolkit = toolkitLocale(id) !== undefined;
       if (!toolkit && !messageFolder(id, folders)) return null;
       const file = id.replace(/\?.*$/, '');
-      let tree: MessageTree;
+      let code: string;
       try {
-        const source = await readFile(file, 'utf8');
-        tree = compileMessageTree(toolkit ? toolkitTexts(source) : JSON.parse(source));
+        const tree = await compiledTree(file, toolkit);
+        const group = groupOf(file, folders, toolkit);
+        const keys = group && (await groupKeys(group, (watched) => this.addWatchFile(watched)));
+        code = !group || !keys
+          ? `export default ${JSON.stringify(tree)};\n`
+          : [
+              `import keys from ${JSON.stringify(keysModule(group))};`,
+              `import { messageRecord } from ${JSON.stringify(RECORD_MODULE)};`,
+              `export default messageRecord(keys, ${JSON.stringify(textsInOrder(keys, tree))});`,
+              '',
+            ].join('\n');
       } catch (error) {
         this.error(`${relative(process.cwd(), file)}: ${(error as Error).message}`);
       }
-      return { code: `export default ${JSON.stringify(tree)};\n`, moduleType: 'js', map: null };
+      return { code, moduleType: 'js', map: null };
     },
   };
 }
