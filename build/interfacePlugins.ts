@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import vuetify from 'vite-plugin-vuetify';
 import type { Plugin, PluginOption } from 'vite';
 import { woff2FontsPlugin } from './fontFaces.ts';
+import { iconRulesPlugin } from './iconRules.ts';
 import { messagesPlugin } from './messages.ts';
 
 const FLAG_PICTURE = /[\\/]flag-icons[\\/]flags[\\/]/;
@@ -17,5 +18,5 @@ function flagPicturesPlugin(): Plugin {
 
 export function interfacePlugins(): PluginOption[] {
   // The toolkit's components and directives are imported where a template names them.
-  return [vue(), vuetify({ autoImport: true }), messagesPlugin(), woff2FontsPlugin(), flagPicturesPlugin()];
+  return [vue(), vuetify({ autoImport: true }), messagesPlugin(), woff2FontsPlugin(), iconRulesPlugin(), flagPicturesPlugin()];
 }

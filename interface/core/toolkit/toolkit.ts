@@ -1,14 +1,15 @@
 // The component toolkit as every interface window installs it: breakpoints, component defaults, the two
-// themes, and the toolkit's texts and direction taken from the message catalogue. Its components and
-// directives are taken at build time wherever a template names them (vite-plugin-vuetify), so they need
-// no registration here.
+// themes, the icon set (iconSet.ts), and the toolkit's texts and direction taken from the message
+// catalogue. Its components and directives are taken at build time wherever a template names them
+// (vite-plugin-vuetify), so they need no registration here.
 import 'vuetify/styles';
 import '@mdi/font/css/materialdesignicons.css';
 import { useI18n } from 'vue-i18n';
 import { createVuetify, type DefaultsInstance } from 'vuetify';
-import { aliases, mdi } from 'vuetify/iconsets/mdi';
+import { aliases } from 'vuetify/iconsets/mdi';
 import { createVueI18nAdapter } from 'vuetify/locale/adapters/vue-i18n';
 import { i18n, UI_LOCALE_CODES } from '../i18n';
+import { mdiIcons } from './iconSet';
 import { vorlundDark, vorlundLight } from './themes';
 
 /** Below this window width (px) the layout is narrow: the toolkit's mobile breakpoint and the shell's. */
@@ -48,7 +49,7 @@ export function createToolkit() {
     defaults: TOOLKIT_DEFAULTS,
     display: { mobileBreakpoint: 'md', thresholds: DISPLAY_THRESHOLDS },
     theme: { defaultTheme: 'vorlundDark', themes: { vorlundDark, vorlundLight } },
-    icons: { defaultSet: 'mdi', aliases, sets: { mdi } },
+    icons: { defaultSet: 'mdi', aliases, sets: { mdi: mdiIcons } },
     locale: { adapter: createVueI18nAdapter({ i18n, useI18n }), rtl: RTL },
   });
 }

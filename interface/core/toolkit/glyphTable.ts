@@ -1,0 +1,16 @@
+// The icon font's glyph table as build/iconRules.ts `encodeGlyphs` writes it: the names (without "mdi-")
+// sorted, one entry each, comma separated, in base 36: the length of the prefix shared with the name
+// before, the code point's offset from GLYPH_BASE in three digits, then the rest of the name.
+
+const GLYPH_BASE = 0xf0000;
+
+/** The glyphs by name. */
+export function decodeGlyphs(table: string): Map<string, number> {
+  const glyphs = new Map<string, number>();
+  let name = '';
+  for (const entry of table.split(',')) {
+    name = name.slice(0, Number.parseInt(entry[0], 36)) + entry.slice(4);
+    glyphs.set(name, GLYPH_BASE + Number.parseInt(entry.slice(1, 4), 36));
+  }
+  return glyphs;
+}
