@@ -5,6 +5,7 @@ import type { Plugin, PluginOption } from 'vite';
 import { woff2FontsPlugin } from './fontFaces.ts';
 import { iconRulesPlugin } from './iconRules.ts';
 import { messagesPlugin } from './messages.ts';
+import { utilityClassesPlugin } from './utilityClasses.ts';
 
 const FLAG_PICTURE = /[\\/]flag-icons[\\/]flags[\\/]/;
 
@@ -18,5 +19,5 @@ function flagPicturesPlugin(): Plugin {
 
 export function interfacePlugins(): PluginOption[] {
   // The toolkit's components and directives are imported where a template names them.
-  return [vue(), vuetify({ autoImport: true }), messagesPlugin(), woff2FontsPlugin(), iconRulesPlugin(), flagPicturesPlugin()];
+  return [vue(), vuetify({ autoImport: true }), messagesPlugin(), woff2FontsPlugin(), iconRulesPlugin(), flagPicturesPlugin(), utilityClassesPlugin()];
 }
