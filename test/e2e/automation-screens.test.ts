@@ -463,7 +463,8 @@ describe('automation page', () => {
       await page.keyboard.press('Enter');
       // Signing in keeps the route, so the automation page is built anew for the second user.
       await waitForLists(page);
-      expect(await texts(page, '[data-list="actions"] [data-part="name"]')).toEqual(['Second user action']);
+      // The second user's active profile may still be on its way when the page is first ready.
+      await vi.waitFor(async () => expect(await texts(page, '[data-list="actions"] [data-part="name"]')).toEqual(['Second user action']), WAIT);
       expect(await page.evaluate(() => (window as any).seenFirstLists)).toEqual([]);
     } finally {
       await page.close();
