@@ -139,7 +139,9 @@ describe('profile page in the desktop host', () => {
     await (await page.$$('[data-page="account-profile"] [role="tab"]'))[0].evaluate((tab) => (tab as HTMLElement).click());
     await page.waitForSelector('[data-action="delete-account"]', { visible: true });
     await page.click('[data-action="delete-account"]');
-    await page.waitForSelector('.v-overlay--active [data-dialog="confirm"] input[name="deletionPassword"]');
+    await page.waitForSelector('.v-overlay--active [data-dialog="confirm"] input[name="deletionPassword"]', { visible: true });
+    // A click while the dialog still comes in can land beside its button.
+    await settle(page);
     await page.type('.v-overlay--active [data-dialog="confirm"] input[name="deletionPassword"]', PASSWORD);
     await page.click('.v-overlay--active [data-dialog="confirm"] [data-action="confirm"]');
     await page.waitForSelector('[data-layout="signed-out"]', { timeout: 15_000 });
