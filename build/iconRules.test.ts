@@ -1,13 +1,9 @@
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { build } from 'vite';
+import { readFile, rm } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeGlyphs } from '../interface/core/toolkit/glyphTable';
+import { buildFixture, writeFixture } from './fixtureBuild';
 import { woff2FontsPlugin } from './fontFaces';
 import { encodeGlyphs, ICON_STYLESHEET, iconRulesPlugin } from './iconRules';
-
-type Output = { type: string; name?: string; names?: string[]; code?: string; source?: string | Uint8Array };
 
 /** What a chunk of the build exports by default, run as a module of its own. */
 async function defaultExport(code: string): Promise<unknown> {
@@ -35,21 +31,11 @@ describe('iconRulesPlugin in a build', () => {
 
   beforeAll(async () => {
     font = await readFile(ICON_STYLESHEET, 'utf8');
-    folder = await mkdtemp(join(tmpdir(), 'vorlund-icons-'));
-    await writeFile(join(folder, 'index.html'), '<script type="module" src="./main.js"></script>');
-    await writeFile(
-      join(folder, 'main.js'),
-      `import ${JSON.stringify(ICON_STYLESHEET)};\nconsole.log(import('virtual:icon-rules'), import('virtual:icon-glyphs'));\n`,
-    );
-    const output = await build({
-      root: folder,
-      configFile: false,
-      logLevel: 'silent',
-      plugins: [woff2FontsPlugin(), iconRulesPlugin()],
-      build: { write: false, minify: false },
+    folder = await writeFixture('vorlund-icons-', {
+      'index.html': '<script type="module" src="./main.js"></script>',
+      'main.js': `import ${JSON.stringify(ICON_STYLESHEET)};\nconsole.log(import('virtual:icon-rules'), import('virtual:icon-glyphs'));\n`,
     });
-    const [result] = Array.isArray(output) ? output : [output];
-    const items = (result as { output: Output[] }).output;
+    const items = await buildFixture(folder, [woff2FontsPlugin(), iconRulesPlugin()], { minify: false });
     const chunk = (name: string) => items.find((item) => item.type === 'chunk' && item.name?.includes(name))?.code ?? '';
     stylesheet = String(items.find((item) => item.type === 'asset' && item.names?.some((name) => name.endsWith('.css')))?.source);
     namesWithRules = ((await defaultExport(chunk('icon-rules'))) as string).split(' ');

@@ -1,10 +1,9 @@
-import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readdir, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { build } from 'vite';
 import { createI18n, type I18nOptions } from 'vue-i18n';
 import { afterEach, describe, expect, it } from 'vitest';
+import { buildFixture, writeFixture } from './fixtureBuild';
 import { messageRecord } from './messageRecord';
 import { compileMessageTree, MESSAGE_FOLDERS, MessageCompileError, messagesPlugin, sharedKeys, textsInOrder, toolkitTexts } from './messages';
 
@@ -98,12 +97,10 @@ describe('messagesPlugin in a build', () => {
    * JSON; gives its chunks by name and the folder they were written to.
    */
   async function buildWith(english: string, german = '{}'): Promise<{ chunks: Record<string, string>; out: string }> {
-    folder = await mkdtemp(join(tmpdir(), 'vorlund-messages-'));
-    await writeFile(join(folder, 'index.html'), '<script type="module" src="./main.js"></script>');
-    await writeFile(join(folder, 'other.json'), '{"plain": "Hi {"}');
-    await writeFile(
-      join(folder, 'main.js'),
-      [
+    folder = await writeFixture('vorlund-messages-', {
+      'index.html': '<script type="module" src="./main.js"></script>',
+      'other.json': '{"plain": "Hi {"}',
+      'main.js': [
         "import other from './other.json';",
         'globalThis.built = {',
         '  other,',
@@ -112,25 +109,20 @@ describe('messagesPlugin in a build', () => {
         "  toolkit: () => import('./vuetify/lib/locale/en.js?messages'),",
         '};',
       ].join('\n'),
-    );
-    const locales = join(folder, 'locales');
-    const toolkitLocales = join(folder, 'vuetify', 'lib', 'locale');
-    await mkdir(locales);
-    await mkdir(toolkitLocales, { recursive: true });
-    await writeFile(join(locales, 'en.json'), english);
-    await writeFile(join(locales, 'de.json'), german);
-    await writeFile(join(toolkitLocales, 'en.js'), "export default { close: 'Close', pageText: '{0}-{1} of {2}' };\n");
-    await writeFile(join(toolkitLocales, 'index.js'), "export { default as en } from './en.js';\n");
-    const out = join(folder, 'dist');
-    const output = await build({
-      root: folder,
-      configFile: false,
-      logLevel: 'silent',
-      plugins: [messagesPlugin({ folders: [{ path: locales, chunk: 'messages' }] })],
-      build: { outDir: out, minify: false, modulePreload: false, rolldownOptions: { output: { entryFileNames: '[name].js', chunkFileNames: '[name].js' } } },
+      'locales/en.json': english,
+      'locales/de.json': german,
+      'vuetify/lib/locale/en.js': "export default { close: 'Close', pageText: '{0}-{1} of {2}' };\n",
+      'vuetify/lib/locale/index.js': "export { default as en } from './en.js';\n",
     });
-    const [result] = Array.isArray(output) ? output : [output];
-    const chunks = (result as { output: { type: string; name?: string; code?: string }[] }).output.filter((item) => item.type === 'chunk');
+    const out = join(folder, 'dist');
+    const output = await buildFixture(folder, [messagesPlugin({ folders: [{ path: join(folder, 'locales'), chunk: 'messages' }] })], {
+      write: true,
+      outDir: out,
+      minify: false,
+      modulePreload: false,
+      rolldownOptions: { output: { entryFileNames: '[name].js', chunkFileNames: '[name].js' } },
+    });
+    const chunks = output.filter((item) => item.type === 'chunk');
     return { chunks: Object.fromEntries(chunks.map((chunk) => [chunk.name ?? '', chunk.code ?? ''])), out };
   }
 

@@ -5,8 +5,9 @@
 // own, loaded when the locale is first used.
 //
 // The locales of one file (say every locale's automation.json) share their key tree: it ships once, and a
-// locale's module holds only its texts in the order of the shared tree's leaves, a plain text as a string
-// and any other text as its syntax tree. The module rebuilds the record the message runtime reads.
+// locale's module holds only its texts in the order of the shared tree's leaves, each in the shortest form
+// that gives its syntax tree back (build/messageRecord.ts). The module rebuilds the record the message
+// runtime reads.
 import { readdir, readFile, stat } from 'node:fs/promises';
 import { dirname, join, relative } from 'node:path';
 import { runInNewContext } from 'node:vm';
@@ -54,7 +55,6 @@ const MESSAGE_RUNTIME_FLAGS = {
 export class MessageCompileError extends Error {
   override readonly name = 'MessageCompileError';
 }
-
 
 function describeValue(value: unknown): string {
   if (Array.isArray(value)) return 'a list';
@@ -314,15 +314,17 @@ export function messagesPlugin(options: MessagesPluginOptions = { folders: MESSA
       try {
         const tree = await compiledTree(file, toolkit);
         const group = groupOf(file, folders, toolkit);
-        const keys = group && (await groupKeys(group, (watched) => this.addWatchFile(watched)));
-        code = !group || !keys
-          ? `export default ${JSON.stringify(tree)};\n`
-          : [
-              `import keys from ${JSON.stringify(keysModule(group))};`,
-              `import { messageRecord } from ${JSON.stringify(RECORD_MODULE)};`,
-              `export default messageRecord(keys, ${JSON.stringify(textsInOrder(keys, tree))});`,
-              '',
-            ].join('\n');
+        if (group) {
+          const keys = await groupKeys(group, (watched) => this.addWatchFile(watched));
+          code = [
+            `import keys from ${JSON.stringify(keysModule(group))};`,
+            `import { messageRecord } from ${JSON.stringify(RECORD_MODULE)};`,
+            `export default messageRecord(keys, ${JSON.stringify(textsInOrder(keys, tree))});`,
+            '',
+          ].join('\n');
+        } else {
+          code = `export default ${JSON.stringify(tree)};\n`;
+        }
       } catch (error) {
         this.error(`${relative(process.cwd(), file)}: ${(error as Error).message}`);
       }

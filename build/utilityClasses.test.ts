@@ -1,8 +1,7 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { build, type Plugin } from 'vite';
+import { rm } from 'node:fs/promises';
+import type { Plugin } from 'vite';
 import { afterEach, describe, expect, it } from 'vitest';
+import { buildFixture, writeFixture } from './fixtureBuild';
 import { classTokens, pruneUtilityClasses, UnreadableStyleSheet, utilityClassesPlugin } from './utilityClasses';
 
 const HELPERS = '@layer vuetify-utilities.helpers';
@@ -72,19 +71,18 @@ describe('utilityClassesPlugin in a build', () => {
 
   /** A page whose script sets "ma-2", whose markup sets "pa-2", and whose lazy chunk has a sheet of its own. */
   async function writePage(): Promise<void> {
-    folder = await mkdtemp(join(tmpdir(), 'vorlund-utilities-'));
-    await writeFile(join(folder, 'index.html'), '<div class="pa-2"></div><script type="module" src="./main.js"></script>');
-    await writeFile(join(folder, 'main.js'), "import './start.css';\ndocument.body.className = 'ma-2';\nvoid import('./lazy.js').then((lazy) => lazy.show());\n");
-    await writeFile(join(folder, 'start.css'), utilities('ma-3'));
-    await writeFile(join(folder, 'lazy.js'), "import './lazy.css';\nexport const show = () => console.log(document.title);\n");
-    await writeFile(join(folder, 'lazy.css'), utilities('ma-4'));
+    folder = await writeFixture('vorlund-utilities-', {
+      'index.html': '<div class="pa-2"></div><script type="module" src="./main.js"></script>',
+      'main.js': "import './start.css';\ndocument.body.className = 'ma-2';\nvoid import('./lazy.js').then((lazy) => lazy.show());\n",
+      'start.css': utilities('ma-3'),
+      'lazy.js': "import './lazy.css';\nexport const show = () => console.log(document.title);\n",
+      'lazy.css': utilities('ma-4'),
+    });
   }
 
   /** The page's output files by name. */
   async function buildPage(plugins: Plugin[]): Promise<Map<string, string>> {
-    const output = await build({ root: folder, configFile: false, logLevel: 'silent', plugins, build: { write: false } });
-    const [result] = Array.isArray(output) ? output : [output];
-    const files = (result as { output: { fileName: string; type: string; code?: string; source?: string | Uint8Array }[] }).output;
+    const files = await buildFixture(folder, plugins);
     return new Map(files.map((file) => [file.fileName, file.type === 'chunk' ? file.code! : String(file.source)]));
   }
 
