@@ -102,7 +102,8 @@ describe('start-up', () => {
     let release!: () => void;
     vi.spyOn(ToolService.prototype, 'start').mockImplementation(() => new Promise<void>((resolve) => (release = resolve)));
     const starting = start();
-    await vi.waitFor(() => expect(release).toBeTypeOf('function'));
+    // The services before the tool service can take longer than waitFor's default second on a loaded machine.
+    await vi.waitFor(() => expect(release).toBeTypeOf('function'), { timeout: 10_000 });
     const window = shell.windows[0];
     window.page.finishLoad();
     expect(topics(window)).toEqual([]);

@@ -1,3 +1,4 @@
+import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
 import { ApiError, HttpFailure, defaultCode, normalizeBody, toApiError } from '.';
 
@@ -85,6 +86,7 @@ describe('toApiError', () => {
     ],
     ['time-out abort of a direct request', timeoutAbort(), { status: 0, code: 'network_error', message: 'The operation was aborted due to timeout' }],
     ['type error of an unreachable address', new TypeError('fetch failed'), { status: 0, code: 'network_error', message: 'fetch failed' }],
+    ['type error of another realm', runInNewContext("new TypeError('fetch failed')"), { status: 0, code: 'network_error', message: 'fetch failed' }],
     ['plain error', new Error('boom'), { status: 0, code: 'unknown_error', message: 'boom' }],
     ['other abort', new DOMException('aborted', 'AbortError'), { status: 0, code: 'unknown_error', message: 'aborted' }],
     ['thrown bare text', 'etwas kaputt', { status: 0, code: 'unknown_error', message: 'etwas kaputt' }],

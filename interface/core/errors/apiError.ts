@@ -109,6 +109,7 @@ export function toApiError(error: unknown): ApiError {
   if (isRecord(error) && error.name === 'TimeoutError') {
     return new ApiError({ status: 0, code: 'network_error', message: describeThrown(error) });
   }
-  if (error instanceof TypeError) return new ApiError({ status: 0, code: 'network_error', message: error.message });
+  // A fetch that cannot connect rejects with a TypeError, told by its name so that one from another realm counts.
+  if (isRecord(error) && error.name === 'TypeError') return new ApiError({ status: 0, code: 'network_error', message: describeThrown(error) });
   return new ApiError({ status: 0, code: 'unknown_error', message: describeThrown(error) });
 }
