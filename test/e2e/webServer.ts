@@ -6,7 +6,6 @@ import type { AddressInfo } from 'node:net';
 import { link, mkdir, mkdtemp, readdir, readFile, realpath, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { build } from 'vite';
 import { BUILD_SETTINGS_FILE, mergeBuildSettings } from '../../bridge';
 import type { BuildSettings } from '../../bridge';
 import { contentTypeOf, fileForUrlPath } from '../../host/shell';
@@ -149,7 +148,8 @@ async function builtBy(folder: string): Promise<void> {
  * ones, which the servers refuse when they lead out of their root).
  */
 async function buildPages(target: TestPageTarget, pages: readonly TestPageName[], folder: string): Promise<void> {
-  await build(testPagesConfig(target, pages, folder));
+  const [{ build }, config] = await Promise.all([import('vite'), testPagesConfig(target, pages, folder)]);
+  await build(config);
   const assets = path.join(folder, 'assets');
   const entries = await readdir(assets, { recursive: true, withFileTypes: true });
   const files = entries.filter((entry) => entry.isFile()).map((entry) => path.relative(assets, path.join(entry.parentPath, entry.name)));

@@ -1,6 +1,5 @@
 import type { InlineConfig } from 'vite';
 import path from 'node:path';
-import { interfacePlugins } from '../../build/interfacePlugins.ts';
 import { repositoryRoot } from '../../build/repository.ts';
 
 export type TestPageTarget = 'web' | 'desktop';
@@ -58,7 +57,9 @@ export function testPagesOf(target: TestPageTarget): TestPageName[] {
  * scripts, styles and files of all of them in `<outDir>/assets/`, so what the pages share is built once.
  * Tests serve the stand-ins' addresses as build settings beside a built page.
  */
-export function testPagesConfig(target: TestPageTarget, pages: readonly TestPageName[], outDir: string): InlineConfig {
+export async function testPagesConfig(target: TestPageTarget, pages: readonly TestPageName[], outDir: string): Promise<InlineConfig> {
+  // Loaded only by the file that builds: the plugins cost every other test file a second of start-up.
+  const { interfacePlugins } = await import('../../build/interfacePlugins.ts');
   const page = (name: string) => path.join(PAGES_ROOT, name, 'index.html');
   return {
     configFile: false,
