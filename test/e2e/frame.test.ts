@@ -1,85 +1,16 @@
 // The interface frame in real Chromium: a page of the shell with its right panel and system bar, and the
 // desktop host's windows against the stand-in backend. The web build's frame is in frame-web.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import path from 'node:path';
-import type { Browser, Page } from 'puppeteer-core';
-import { build } from 'vite';
+import type { Page } from 'puppeteer-core';
 import type { LauncherEvent } from '../../bridge';
-import { interfacePlugins } from '../../build/interfacePlugins';
-import { launchBrowser, openPage, settle } from './browser';
+import { settle, useTestPage } from './browser';
 import { screenshot, TOKEN_KEY, WIDTHS, withStore } from './frame';
 import { startHarness } from './harness';
 import type { Harness } from './harness';
-import { startWebServer } from './webServer';
-import type { WebServer } from './webServer';
-import { REPO_ROOT, requireBuild } from './paths';
+import { requireBuild } from './paths';
 
 describe('shell with the right panel and the system bar', () => {
-  let folder: string;
-  let web: WebServer;
-  let browser: Browser;
-
-  /** A page of our own that draws the shell with both optional parts turned on, in the theme of `?theme=`. */
-  async function buildShellPage(): Promise<string> {
-    // Inside the repository, so that the page's bare imports resolve from its node_modules.
-    await mkdir(path.join(REPO_ROOT, 'tmp'), { recursive: true });
-    folder = await mkdtemp(path.join(REPO_ROOT, 'tmp', 'frame-page-'));
-    const from = (file: string) => JSON.stringify(path.join(REPO_ROOT, file));
-    await writeFile(
-      path.join(folder, 'index.html'),
-      '<!doctype html><html lang="tr"><head><meta charset="UTF-8" /><title>Shell</title></head><body><div id="app"></div><script type="module" src="./entry.ts"></script></body></html>',
-    );
-    await writeFile(
-      path.join(folder, 'entry.ts'),
-      `
-import { createApp, h } from 'vue';
-import { createPinia } from 'pinia';
-import { VApp } from 'vuetify/components';
-import { AppShell } from ${from('interface/app/shell')};
-import { useAuthStore } from ${from('interface/core/accounts')};
-import { i18n, loadLocaleMessages } from ${from('interface/core/i18n')};
-import { router } from ${from('interface/app/router')};
-import { createToolkit } from ${from('interface/core/toolkit')};
-import { useRuntimeStore } from ${from('interface/core/runtime')};
-import { ToastFacility } from ${from('interface/kit/toast')};
-
-const query = new URLSearchParams(location.search);
-const toolkit = createToolkit();
-void toolkit.theme.change(query.get('theme') === 'light' ? 'vorlundLight' : 'vorlundDark');
-const pinia = createPinia();
-const app = createApp({ setup: () => () => h(VApp, null, () => h(AppShell, { showRightDrawer: true, showSystemBar: true })) });
-app.use(pinia).use(i18n).use(router).use(toolkit).use(ToastFacility);
-useAuthStore(pinia).user = { customerUuid: 'c-1', displayName: 'Deniz Aydın', email: 'deniz@vorlund.test', permissions: [] };
-const runtime = useRuntimeStore(pinia);
-void runtime.initialize();
-(window as unknown as { frame: unknown }).frame = { runtime };
-void loadLocaleMessages('tr').then(() => app.mount('#app'));
-`,
-    );
-    const outDir = path.join(folder, 'dist');
-    await build({
-      configFile: false,
-      root: folder,
-      base: '/',
-      logLevel: 'silent',
-      plugins: interfacePlugins(),
-      define: { __BUILD_TARGET__: JSON.stringify('web') },
-      build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4000 },
-    });
-    return outDir;
-  }
-
-  beforeAll(async () => {
-    const root = await buildShellPage();
-    [web, browser] = await Promise.all([startWebServer({ root }), launchBrowser()]);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await web?.stop();
-    if (folder) await rm(folder, { recursive: true, force: true });
-  });
+  const shell = useTestPage('app-shell');
 
   function events(count: number): LauncherEvent[] {
     return Array.from({ length: count }, (_, i) => ({
@@ -92,7 +23,7 @@ void loadLocaleMessages('tr').then(() => app.mount('#app'));
   }
 
   async function openShell(theme: 'dark' | 'light', width: number): Promise<Page> {
-    const { page } = await openPage(browser, `${web.url}/?theme=${theme}`, { width, height: 800, ready: '.layout__nav-right' });
+    const { page } = await shell.open(`/?theme=${theme}`, { width, height: 800, ready: '.layout__nav-right' });
     await page.evaluate((list) => {
       const { runtime } = (window as unknown as { frame: { runtime: { pushEvent(event: unknown): void } } }).frame;
       for (const event of [...list].reverse()) runtime.pushEvent(event);

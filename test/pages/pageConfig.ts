@@ -8,6 +8,8 @@ const PAGES_ROOT = path.join(repositoryRoot(import.meta.url), 'test', 'pages');
 
 /** The test pages (never shipped), each a folder here with its index.html, and the builds each is made for. */
 export const TEST_PAGES = {
+  // The application shell with its right panel and system bar, signed in, in the theme of "?theme=".
+  'app-shell': ['web'],
   // The rule engine page: the real engine and stores on a live-event bus fed in the page, for the benchmark.
   'automation-engine': ['web'],
   // The automation media pickers against the catalogue, backend and depot stand-ins.
