@@ -1,5 +1,8 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 import { defineConfig } from 'vitest/config';
 import { interfacePlugins } from './build/interfacePlugins.ts';
+import { repositoryRoot } from './build/repository.ts';
 import LongestFirst from './test/sequencer.ts';
 
 // The unit tests load the toolkit as one pre-bundled module instead of its thousand files, once per run; its
@@ -17,6 +20,24 @@ const toolkitBundle = {
     ],
   },
 };
+
+// What both interface projects share: the toolkit bundle, the texts every file starts with, a plain Node
+// environment unless a file asks for the DOM stand-in.
+const interfaceTests = {
+  server: { deps: { inline: ['vuetify'] } },
+  setupFiles: ['test/unitSetup.ts'],
+  deps: { optimizer: { client: toolkitBundle, ssr: toolkitBundle } },
+  environment: 'node',
+  // Beside the browser tests of the same run, a test that loads the whole interface takes longer.
+  testTimeout: 20_000,
+};
+
+/** The interface test files that reach a stand-in server over the network. */
+const ROOT = repositoryRoot(import.meta.url);
+const NETWORK_TESTS = readdirSync(path.join(ROOT, 'interface'), { recursive: true, encoding: 'utf8' })
+  .filter((file) => file.endsWith('.test.ts'))
+  .map((file) => path.posix.join('interface', file.split(path.sep).join('/')))
+  .filter((file) => /from '[./]*\/test\/standins'|from 'ws'|from 'node:http'/.test(readFileSync(path.join(ROOT, file), 'utf8')));
 
 export default defineConfig({
   plugins: interfacePlugins(),
@@ -38,19 +59,26 @@ export default defineConfig({
       {
         extends: true,
         test: {
+          ...interfaceTests,
           name: 'interface',
           // Each file in a context of its own inside a reused worker thread: the thread's engine keeps the code
-          // it compiled (the toolkit, the DOM stand-in), so a file costs half of what a fresh thread does. Not a
-          // reused process without contexts: there one file's module replacements and open connections reached
-          // the next file's.
+          // it compiled (the toolkit, the DOM stand-in), so a file costs half of what a fresh thread does.
           pool: 'vmThreads',
-          server: { deps: { inline: ['vuetify'] } },
-          setupFiles: ['test/unitSetup.ts'],
-          deps: { optimizer: { client: toolkitBundle, ssr: toolkitBundle } },
           include: ['interface/**/*.test.ts'],
-          environment: 'node',
-          // Beside the browser tests of the same run, a test that loads the whole interface takes longer.
-          testTimeout: 20_000,
+          exclude: NETWORK_TESTS,
+        },
+      },
+      {
+        extends: true,
+        test: {
+          ...interfaceTests,
+          name: 'interface-network',
+          // The files that talk to stand-in servers, each in a worker thread of its own, which ends with the
+          // file: a socket or reconnect timer that one file leaves in a reused thread could reach a later
+          // file's server. Not a reused process without contexts: there one file's module replacements
+          // reached the next file's.
+          pool: 'threads',
+          include: NETWORK_TESTS,
         },
       },
       {

@@ -67,10 +67,13 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  // Cut the connections while the clock is still fake, so that this module's reconnect timers are
-  // discarded with it and never fire into the next test.
-  backend.realtime.drop();
-  await until(() => backend.realtime.connectionCount === 0, 'connections to end');
+  // Cut the connections while the clock is still fake, and wait until the module has seen them end, so that
+  // its reconnect timers are discarded with the clock and never fire into the next test. A connection still
+  // opening when the others are cut is cut on its arrival.
+  await until(() => {
+    if (backend.realtime.connectionCount > 0) backend.realtime.drop();
+    return backend.realtime.connectionCount === 0 && (rt.realtimeStatus.value === 'offline' || rt.realtimeStatus.value === 'idle');
+  }, 'connections to end');
   await settle();
   vi.useRealTimers();
   vi.unstubAllGlobals();
