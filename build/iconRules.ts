@@ -8,6 +8,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { normalizePath, type Plugin } from 'vite';
+import { GLYPH_BASE, OFFSET_DIGITS } from '../interface/core/toolkit/glyphTable.ts';
 import { repositoryRoot } from './repository.ts';
 
 const ROOT = repositoryRoot(import.meta.url);
@@ -23,9 +24,6 @@ const GLYPHS_ID = 'virtual:icon-glyphs';
 const GLYPH_RULE = /\.mdi-([a-z0-9-]+)::before\s*\{\s*content:\s*"\\([0-9A-Fa-f]+)";?\s*\}\s*/g;
 const ICON_NAME = /mdi-([a-z0-9-]+)/g;
 
-/** The font's glyphs lie in the private use plane from here on; the table holds each as an offset. */
-const GLYPH_BASE = 0xf0000;
-const OFFSET_DIGITS = 3;
 /** A shared prefix is written as one base-36 digit. */
 const LONGEST_PREFIX = 35;
 
