@@ -260,7 +260,9 @@ export function messagesPlugin(options: MessagesPluginOptions = { folders: MESSA
   const compiledTree = (file: string, toolkit: boolean) =>
     fromFile('compiled', file, async () => compileMessageTree(await readTexts(file, toolkit)));
 
-  /** The key tree the group's files share; each of its files is watched. */
+  const keysOfGroups = new Map<string, { trees: MessageTree[]; keys: KeyTree }>();
+
+  /** The key tree the group's files share, merged again only when one of them changed; each file is watched. */
   async function groupKeys(group: MessageGroup, watch: (file: string) => void): Promise<KeyTree> {
     const star = group.pattern.indexOf('*');
     const [dir, rest] = [group.pattern.slice(0, star), group.pattern.slice(star + 1)];
@@ -277,7 +279,12 @@ export function messagesPlugin(options: MessagesPluginOptions = { folders: MESSA
       watch(file);
       trees.push(texts as MessageTree);
     }
-    return sharedKeys(trees);
+    // The texts of an unchanged file are the same object as before.
+    const known = keysOfGroups.get(keysModule(group));
+    if (known && known.trees.length === trees.length && known.trees.every((tree, index) => tree === trees[index])) return known.keys;
+    const keys = sharedKeys(trees);
+    keysOfGroups.set(keysModule(group), { trees, keys });
+    return keys;
   }
 
   return {
