@@ -32,8 +32,8 @@ const interfaceTests = {
   testTimeout: 20_000,
 };
 
-/** The interface test files that reach a stand-in server over the network. */
 const ROOT = repositoryRoot(import.meta.url);
+/** The interface test files that reach a stand-in server over the network. */
 const NETWORK_TESTS = readdirSync(path.join(ROOT, 'interface'), { recursive: true, encoding: 'utf8' })
   .filter((file) => file.endsWith('.test.ts'))
   .map((file) => path.posix.join('interface', file.split(path.sep).join('/')))
