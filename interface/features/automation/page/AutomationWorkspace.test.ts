@@ -38,14 +38,14 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-async function mountWorkspace() {
+async function mountWorkspace({ settled = true } = {}) {
   const pinia = freshPinia();
   const profiles = useProfileStore();
   profiles.profiles = [profile('one', 'Stream Night'), profile('two', 'Game Night')];
   profiles.activeId = 'one';
   profiles.loaded = true;
   const wrapper = mountFrame(AutomationWorkspace, { pinia, props: { userUuid: 'u-1' } });
-  await flushPromises();
+  if (settled) await flushPromises();
   return { wrapper, profiles, store: useAutomationStore() };
 }
 
@@ -53,6 +53,16 @@ const names = () => [...document.querySelectorAll('[data-list="actions"] [data-p
 const state = () => document.querySelector('[data-part="workspace"] > [data-state]')?.getAttribute('data-state');
 
 describe('AutomationWorkspace', () => {
+  it('shows the loading state from its first render, before the load of the active profile has started', async () => {
+    const { wrapper } = await mountWorkspace({ settled: false });
+    // An empty ready state here would be taken for a profile without records.
+    expect(state()).toBe('loading');
+    await flushPromises();
+    expect(state()).toBe('ready');
+    expect(names()).toEqual(['Confetti', 'Thanks']);
+    wrapper.unmount();
+  });
+
   it('keeps the lists under a closable warning when a later load fails', async () => {
     const { wrapper, store } = await mountWorkspace();
     expect(names()).toEqual(['Confetti', 'Thanks']);
