@@ -3,7 +3,7 @@ import path from 'node:path';
 import { defineConfig } from 'vitest/config';
 import { interfacePlugins } from './build/interfacePlugins.ts';
 import { repositoryRoot } from './build/repository.ts';
-import LongestFirst from './test/sequencer.ts';
+import LongestFirst, { FileTimes } from './test/sequencer.ts';
 
 // The unit tests load the toolkit as one pre-bundled module instead of its thousand files, once per run; its
 // stylesheets are not applied in unit tests, so the bundle leaves them out.
@@ -44,6 +44,7 @@ export default defineConfig({
   define: { __BUILD_TARGET__: JSON.stringify('desktop') },
   test: {
     sequence: { sequencer: LongestFirst },
+    reporters: ['default', new FileTimes()],
     projects: [
       {
         extends: true,
