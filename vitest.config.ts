@@ -1,4 +1,5 @@
 import { readdirSync, readFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { defineConfig } from 'vitest/config';
 import { interfacePlugins } from './build/interfacePlugins.ts';
@@ -44,6 +45,9 @@ export default defineConfig({
   define: { __BUILD_TARGET__: JSON.stringify('desktop') },
   test: {
     sequence: { sequencer: LongestFirst },
+    // A browser test's worker waits on its browser part of the time: a fifth more workers than cores keeps the
+    // cores busy (measured: 5–8 % shorter runs than one worker per core; more gained nothing).
+    maxWorkers: Math.ceil(availableParallelism() * 1.2),
     reporters: ['default', new FileTimes()],
     projects: [
       {
