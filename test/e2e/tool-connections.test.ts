@@ -79,9 +79,10 @@ describe('Voicemod connection', () => {
   });
 
   it('scans the real port list in order and uses the first that opens', async () => {
-    expect(await portIsFree(59129), 'port 59129 must be free for this test').toBe(true);
-    expect(await portIsFree(20000), 'port 20000 must be free for this test').toBe(true);
-    const scanned = await startVoicemodStandin({ clientKey: KEY, port: 39273 });
+    // The ports are fixed ones, and a socket of a test running beside this one may hold one for a moment.
+    await expect.poll(() => portIsFree(59129), { message: 'port 59129 must be free for this test', timeout: 30_000 }).toBe(true);
+    await expect.poll(() => portIsFree(20000), { message: 'port 20000 must be free for this test', timeout: 30_000 }).toBe(true);
+    const scanned = await vi.waitFor(() => startVoicemodStandin({ clientKey: KEY, port: 39273 }), { timeout: 30_000, interval: 200 });
     try {
       await configure({ voicemod: vmValues({ port: 59129 }) });
       expect(data(await harness.invoke('voicemod', 'connect'))).toEqual({ connected: true, port: 39273 });
