@@ -717,6 +717,16 @@ describe('windows, login, session and application', () => {
     expect(relays).toHaveLength(1);
   });
 
+  it('keeps capturing when the user closes the window before its page has ended loading', async () => {
+    // The live page's socket and first frame can come before its load event; closing fails the load.
+    stage.partition.holdLoads = true;
+    await capturing();
+    stage.window.close();
+    await settle();
+    expect(lastStatus()).toMatchObject({ state: 'capturing', error: null });
+    expect(stage.window.page.loadedUrls).toEqual(['https://www.tiktok.test/@bob/live']);
+  });
+
   it('shows and hides the capture window', async () => {
     await capturing();
     expect((await call('showWindow')).windowVisible).toBe(true);

@@ -446,13 +446,17 @@ export class LiveCaptureService extends HostService<'liveCapture'> {
       window.on('closed', () => this.onWindowClosed(capture, window)),
     );
     const url = new URL(`/@${encodeURIComponent(capture.request.username)}/live`, this.options.settings.tiktokSiteUrl).toString();
+    // A window that was closed meanwhile fails its load; the capture goes on in the window that replaces it.
+    const failHere = (error: string) => {
+      if (capture.window === window && !window.isDestroyed()) this.fail(capture, error);
+    };
     // The page is loaded once the watcher listens, so that its first requests (the room entry) are seen.
     void this.attachSniffer(capture, page)
-      .catch((error: unknown) => this.fail(capture, CAPTURE_TEXTS.captureFailed(errorMessage(error))))
+      .catch((error: unknown) => failHere(CAPTURE_TEXTS.captureFailed(errorMessage(error))))
       .then(() => {
         if (this.isCurrent(capture) && !window.isDestroyed()) return window.loadURL(url);
       })
-      .catch((error: unknown) => this.fail(capture, errorMessage(error)));
+      .catch((error: unknown) => failHere(errorMessage(error)));
   }
 
   private attachSniffer(capture: CaptureSession, page: PartitionPage): Promise<void> {

@@ -78,9 +78,12 @@ export class FakePartitionPage implements PartitionPage {
   readonly evaluations: { expression: string; userGesture: boolean }[] = [];
   userAgent = '';
   reloads = 0;
+  /** True: a load ends only when the page is destroyed, and fails then as a real page's does. */
+  holdLoads = false;
   private destroyed = false;
   private address = 'about:blank';
   private readonly events = new EventListeners<PageEventArgs>();
+  private readonly heldLoads: ((error: Error) => void)[] = [];
 
   isDestroyed(): boolean {
     return this.destroyed;
@@ -94,6 +97,7 @@ export class FakePartitionPage implements PartitionPage {
     if (this.destroyed) throw new Error('The window is closed');
     this.loadedUrls.push(url);
     this.address = url;
+    if (this.holdLoads) await new Promise<void>((_resolve, reject) => this.heldLoads.push(reject));
   }
 
   reload(): void {
@@ -125,6 +129,7 @@ export class FakePartitionPage implements PartitionPage {
 
   destroy(): void {
     this.destroyed = true;
+    for (const reject of this.heldLoads.splice(0)) reject(new Error('The window is closed'));
   }
 }
 
@@ -189,12 +194,15 @@ export class FakePartition implements ShellPartition {
   readonly clearedOrigins: string[] = [];
   cookieClears = 0;
   filterInstalls = 0;
+  /** Given to the pages of the windows made from now on. */
+  holdLoads = false;
   private filter: ((request: FilteredRequest) => boolean) | null = null;
 
   constructor(readonly name: string) {}
 
   async createWindow(options: PartitionWindowOptions): Promise<FakePartitionWindow> {
     const window = new FakePartitionWindow(options);
+    window.page.holdLoads = this.holdLoads;
     this.windows.push(window);
     return window;
   }
