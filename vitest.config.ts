@@ -22,16 +22,18 @@ const toolkitBundle = {
   },
 };
 
-// What both interface projects share: the toolkit bundle, the texts every file starts with, a plain Node
-// environment unless a file asks for the DOM stand-in.
-const interfaceTests = {
+// What the unit and interface projects share: the toolkit bundle and a plain Node environment unless a file
+// asks for the DOM stand-in.
+const toolkitTests = {
   server: { deps: { inline: ['vuetify'] } },
-  setupFiles: ['test/unitSetup.ts'],
   deps: { optimizer: { client: toolkitBundle, ssr: toolkitBundle } },
   environment: 'node',
   // Beside the browser tests of the same run, a test that loads the whole interface takes longer.
   testTimeout: 20_000,
 };
+
+// What both interface projects share besides: the texts every file starts with.
+const interfaceTests = { ...toolkitTests, setupFiles: ['test/unitSetup.ts'] };
 
 const ROOT = repositoryRoot(import.meta.url);
 /** The interface test files that reach a stand-in server over the network. */
@@ -53,12 +55,9 @@ export default defineConfig({
       {
         extends: true,
         test: {
+          ...toolkitTests,
           name: 'unit',
-          server: { deps: { inline: ['vuetify'] } },
-          deps: { optimizer: { client: toolkitBundle, ssr: toolkitBundle } },
           include: ['bridge/**/*.test.ts', 'host/**/*.test.ts', 'test/standins/**/*.test.ts', 'locales/**/*.test.ts', 'build/**/*.test.ts'],
-          environment: 'node',
-          testTimeout: 20_000,
         },
       },
       {
