@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from '../../host/platform';
 import { isSecretKey, MainSession } from '../../host/session';
 import type { BackendStandin, StandinUser } from '../standins';
-import { startHarness, type Harness } from './harness';
+import { startHarness, traceDevConsole, type Harness } from './harness';
 
 const SESSION_FILE = 'runtime-session.bin';
 const POLL_PATH = '/api/auth/app-login/token';
@@ -15,14 +15,10 @@ let harness: Harness;
 let backend: BackendStandin;
 let user: StandinUser;
 const platform = createFakePlatform();
-const consoleLines: string[] = [];
-const previousDevConsole = process.env.VL_DEV_CONSOLE;
+/** What the developer console wrote while the host ran. */
+const consoleLines = traceDevConsole();
 
 beforeAll(async () => {
-  process.env.VL_DEV_CONSOLE = 'true';
-  vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
-    consoleLines.push(parts.map(String).join(' '));
-  });
   harness = await startHarness({ standins: ['backend', 'catalog'], platform });
   backend = harness.standins!.backend!;
   backend.appLogins.interval = 1;
@@ -31,9 +27,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await harness?.stop();
-  vi.restoreAllMocks();
-  if (previousDevConsole === undefined) delete process.env.VL_DEV_CONSOLE;
-  else process.env.VL_DEV_CONSOLE = previousDevConsole;
 });
 
 /** The session copy as a fresh host start would read it from disk. */

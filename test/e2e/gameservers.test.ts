@@ -1,7 +1,7 @@
 // The gameServers service through the real bridge: calls made inside the main window reach a stand-in
 // of every remote-console protocol; the window receives "gameServers:commandSent"; passwords stay out
 // of every reply, event and trace line.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { GameServerSession, LauncherResponse } from '../../bridge';
 import { closedPort } from '../../host/gameservers/testing';
 import {
@@ -14,23 +14,16 @@ import {
   type TelnetStandin,
   type WebRconStandin,
 } from '../standins/gameservers';
-import { startHarness, type Harness } from './harness';
+import { startHarness, traceDevConsole, type Harness } from './harness';
 
 let harness: Harness;
 let servers: Required<Omit<GameServerStandins, 'stop'>>;
 let openTelnet: TelnetStandin;
 let ipv6: WebRconStandin;
-/** Every line the developer console wrote while the host ran. */
-const traced: string[] = [];
+/** Every line the developer console wrote while the host ran (on, to show it never writes a password). */
+const traced = traceDevConsole();
 
 beforeAll(async () => {
-  // The developer console on, to show it never writes a password.
-  process.env.VL_DEV_CONSOLE = '';
-  for (const stream of ['log', 'error'] as const) {
-    vi.spyOn(console, stream).mockImplementation((...parts: unknown[]) => {
-      traced.push(parts.map(String).join(' '));
-    });
-  }
   harness = await startHarness({ standins: ['gameServers'] });
   servers = harness.standins?.gameServers as typeof servers;
   [openTelnet, ipv6] = await Promise.all([startTelnetStandin({ password: '' }), startWebRconStandin({ host: '::1' })]);
@@ -38,7 +31,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await harness?.stop();
   await Promise.all([openTelnet?.stop(), ipv6?.stop()]);
-  vi.restoreAllMocks();
 });
 
 const everyStandin = (): ConsoleStandin[] => [...GAME_SERVER_STANDINS.map((name) => servers[name]), openTelnet, ipv6];

@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'puppeteer-core';
+import { afterAll, beforeAll, vi } from 'vitest';
 import type { BuildSettings, LauncherEvent, LauncherResponse, ServiceId, ActionOf } from '../../bridge';
 import { startHost, type HostHandle, type StartHostOptions } from '../../host/app';
 import { createFakePlatform, type FakePlatform } from '../../host/platform';
@@ -91,6 +92,29 @@ async function recordEvents(page: Page): Promise<void> {
   await page.evaluateOnNewDocument(eventRecorder);
   await bridgeReady(page);
   await page.evaluate(eventRecorder);
+}
+
+/**
+ * For the tests of the calling file: turns the host's developer console on and gives back the lines it writes
+ * (console log and error) instead of printing them. Called before the hook that starts the host; the console
+ * and the setting are put back after the file, so a later file in the same worker finds them as they were.
+ */
+export function traceDevConsole(): string[] {
+  const traced: string[] = [];
+  const previous = process.env.VL_DEV_CONSOLE;
+  const spies: { mockRestore(): void }[] = [];
+  beforeAll(() => {
+    process.env.VL_DEV_CONSOLE = 'true';
+    for (const stream of ['log', 'error'] as const) {
+      spies.push(vi.spyOn(console, stream).mockImplementation((...parts: unknown[]) => void traced.push(parts.map(String).join(' '))));
+    }
+  });
+  afterAll(() => {
+    for (const spy of spies.splice(0)) spy.mockRestore();
+    if (previous === undefined) delete process.env.VL_DEV_CONSOLE;
+    else process.env.VL_DEV_CONSOLE = previous;
+  });
+  return traced;
 }
 
 export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {

@@ -1,32 +1,26 @@
 // The integration settings and the OBS and Streamer.bot services through the real bridge, against
 // the OBS WebSocket 5 and Streamer.bot stand-ins; the developer console never writes a password.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { LauncherResponse } from '../../bridge';
 import { closedPort } from '../../host/gameservers/testing';
 import { OBS_STANDIN_VERSION, OBS_STANDIN_WEBSOCKET_VERSION, STREAMERBOT_STANDIN_VERSION, type ObsStandin, type StreamerBotStandin } from '../standins';
-import { startHarness, type Harness } from './harness';
+import { startHarness, traceDevConsole, type Harness } from './harness';
 
 let harness: Harness;
 let obsStandin: ObsStandin;
 let botStandin: StreamerBotStandin;
-const traced: string[] = [];
+/** Every line the developer console wrote while the host ran (on, to show it never writes a password). */
+const traced = traceDevConsole();
 const OBS_PASSWORD = 'obs-secret-1';
 const BOT_PASSWORD = 'bot-secret-1';
 
 beforeAll(async () => {
-  process.env.VL_DEV_CONSOLE = '';
-  for (const stream of ['log', 'error'] as const) {
-    vi.spyOn(console, stream).mockImplementation((...parts: unknown[]) => {
-      traced.push(parts.map(String).join(' '));
-    });
-  }
   harness = await startHarness({ standins: ['obs', 'streamerBot'] });
   obsStandin = harness.standins?.obs as ObsStandin;
   botStandin = harness.standins?.streamerBot as StreamerBotStandin;
 });
 afterAll(async () => {
   await harness?.stop();
-  vi.restoreAllMocks();
 });
 
 const obsValues = (over: Record<string, unknown> = {}) => ({ host: '127.0.0.1', port: obsStandin.port, password: OBS_PASSWORD, ...over });

@@ -11,7 +11,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { LauncherEvent, LauncherResponse, LocalApiStatus } from '../../bridge';
 import type { BackendStandin, KestraneStandin, StandinUser } from '../standins';
 import { launchBrowser } from './browser';
-import { startHarness, type Harness } from './harness';
+import { startHarness, traceDevConsole, type Harness } from './harness';
 
 const GAME = '6f1c2b7e-3d4a-4c5b-9e8f-0a1b2c3d4e5f';
 const OTHER_GAME = '0a0b0c0d-1e1f-4a4b-8c8d-9e9f0a0b0c0d';
@@ -23,8 +23,8 @@ let backend: BackendStandin;
 let kestrane: KestraneStandin;
 let user: StandinUser;
 let port: number;
-/** Every line the developer console wrote while the host ran. */
-const traced: string[] = [];
+/** Every line the developer console wrote while the host ran (on, to show it masks the keys). */
+const traced = traceDevConsole();
 /** Device keys the backend issued through the API. */
 const issuedKeys: string[] = [];
 
@@ -87,13 +87,6 @@ async function listeningAgain(lanEnabled: boolean): Promise<LocalApiStatus> {
 }
 
 beforeAll(async () => {
-  // The developer console on, to show it masks the keys.
-  process.env.VL_DEV_CONSOLE = '';
-  for (const stream of ['log', 'error'] as const) {
-    vi.spyOn(console, stream).mockImplementation((...parts: unknown[]) => {
-      traced.push(parts.map(String).join(' '));
-    });
-  }
   harness = await startHarness({ standins: ['backend', 'kestrane', 'catalog'] });
   backend = harness.standins!.backend!;
   kestrane = harness.standins!.kestrane!;
@@ -112,7 +105,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await harness?.stop();
-  vi.restoreAllMocks();
 });
 
 describe('local API in the host', () => {
