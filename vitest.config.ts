@@ -92,10 +92,6 @@ export default defineConfig({
           include: ['test/e2e/**/*.test.ts'],
           globalSetup: ['test/e2e/globalSetup.ts'],
           environment: 'node',
-          // One worker process runs file after file and loads the host, puppeteer and the stand-ins once
-          // (measured: a third less CPU in the workers). Every file stops what it started and puts back what
-          // it changed of the process, such as its environment.
-          isolate: false,
           // What a browser or the host does on its own time can take seconds on a loaded machine.
           expect: { poll: { timeout: 15_000 } },
           testTimeout: 90_000,

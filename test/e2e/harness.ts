@@ -97,7 +97,7 @@ async function recordEvents(page: Page): Promise<void> {
 /**
  * For the tests of the calling file: turns the host's developer console on and gives back the lines it writes
  * (console log and error) instead of printing them. Called before the hook that starts the host; the console
- * and the setting are put back after the file, so a later file in the same worker finds them as they were.
+ * and the setting are put back after the file.
  */
 export function traceDevConsole(): string[] {
   const traced: string[] = [];
