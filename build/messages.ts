@@ -300,7 +300,7 @@ export function messagesPlugin(options: MessagesPluginOptions = { folders: MESSA
               // The shared chunk goes first, so that no locale's chunk takes in what every locale needs.
               groups: [
                 { name: SHARED_CHUNK, test: sharedByLocales, priority: 1 },
-                { name: (id: string) => localeChunkName(id, folders) },
+                { name: (id: string) => localeChunkName(id, folders), debugName: 'locale messages' },
               ],
             },
           },
