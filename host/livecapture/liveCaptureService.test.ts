@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LiveCaptureRelayState, LiveCaptureStatus } from '../../bridge';
 import type { RuntimeLogEntry, ServiceContext } from '../base';
-import { createFakeShell, type FakePartition, type FakePartitionWindow, type MessageBoxOptions, type Unsubscribe } from '../shell';
+import { createFakeShell, type FakePartition, type FakePartitionPage, type FakePartitionWindow, type MessageBoxOptions, type Unsubscribe } from '../shell';
 import { createTiktokBrowser, LOGIN_WINDOW, PARTITION } from './captureWindows';
 import { CAPTURE_TEXTS, LiveCaptureService, type CaptureRelay, type CaptureSessionSource } from './liveCaptureService';
 import { FORWARDED_ENDPOINTS, type WatchedRequest } from './networkWatcher';
@@ -725,6 +725,20 @@ describe('windows, login, session and application', () => {
     await settle();
     expect(lastStatus()).toMatchObject({ state: 'capturing', error: null });
     expect(stage.window.page.loadedUrls).toEqual(['https://www.tiktok.test/@bob/live']);
+  });
+
+  it.each([
+    // The user logs in inside the window and reloads it before its first load has ended.
+    { end: 'a reload', act: (page: FakePartitionPage) => page.reload(), state: 'login_required', error: CAPTURE_TEXTS.loginRequired(4003110) },
+    { end: 'a load failure', act: (page: FakePartitionPage) => page.failLoads('net::ERR_CONNECTION_RESET'), state: 'error', error: 'net::ERR_CONNECTION_RESET' },
+  ])('ends the first load of the page by $end: state $state', async ({ act, state, error }) => {
+    stage.partition.holdLoads = true;
+    await connect();
+    stage.response({ kind: 'roomEnter' }, { status_code: 4003110 });
+    await settle();
+    act(stage.window.page);
+    await settle();
+    expect(service.status()).toMatchObject({ state, error });
   });
 
   it('shows and hides the capture window', async () => {

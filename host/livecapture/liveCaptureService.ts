@@ -17,7 +17,7 @@ import {
   type LiveCaptureStatus,
 } from '../../bridge';
 import { HostService, writeLog as writeRuntimeLog, type Publish, type RuntimeLogEntry, type ServiceHandlers } from '../base';
-import type { MessageBoxOptions, PartitionPage, PartitionWindow, RenderProcessGoneDetails, Unsubscribe } from '../shell';
+import { isLoadSuperseded, type MessageBoxOptions, type PartitionPage, type PartitionWindow, type RenderProcessGoneDetails, type Unsubscribe } from '../shell';
 import { installMediaBlocker, muteMedia, type TiktokBrowser } from './captureWindows';
 import { canFetch, exclude, fetchViewerAvatar, withLargeAvatars, type AvatarEnvironment } from './largeAvatars';
 import { attachCdpSniffer, detachCdpSniffer } from './networkWatcher';
@@ -456,7 +456,11 @@ export class LiveCaptureService extends HostService<'liveCapture'> {
       .then(() => {
         if (this.isCurrent(capture) && !window.isDestroyed()) return window.loadURL(url);
       })
-      .catch((error: unknown) => failHere(errorMessage(error)));
+      .catch((error: unknown) => {
+        // A load that a later navigation replaced before it had loaded (the user's reload after a login in
+        // the window, the page's own redirect) did not fail: the capture goes on with that navigation.
+        if (!isLoadSuperseded(error)) failHere(errorMessage(error));
+      });
   }
 
   private attachSniffer(capture: CaptureSession, page: PartitionPage): Promise<void> {

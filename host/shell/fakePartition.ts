@@ -1,6 +1,7 @@
 // An in-memory browser partition for unit tests: recorded windows, cookies a test sets, a resource
 // filter a test asks, answers of `request` by address, and pages whose debugger a test drives.
 import { EventListeners, Listeners } from './listeners';
+import { LoadSupersededError } from './loadErrors';
 import type {
   FilteredRequest,
   PageDebugger,
@@ -102,6 +103,8 @@ export class FakePartitionPage implements PartitionPage {
 
   reload(): void {
     this.reloads += 1;
+    // The new navigation takes the place of a load still under way.
+    for (const reject of this.heldLoads.splice(0)) reject(new LoadSupersededError());
   }
 
   async evaluate<T = unknown>(expression: string, options: { userGesture?: boolean } = {}): Promise<T> {
@@ -125,6 +128,11 @@ export class FakePartitionPage implements PartitionPage {
 
   crash(details: RenderProcessGoneDetails = { reason: 'crashed', exitCode: 1 }): void {
     this.events.emit('render-process-gone', details);
+  }
+
+  /** Fails the held loads as a page that could not load does. */
+  failLoads(message: string): void {
+    for (const reject of this.heldLoads.splice(0)) reject(new Error(message));
   }
 
   destroy(): void {

@@ -4,5 +4,6 @@ export { createChromiumShell, type ChromiumShell } from './chromium';
 export { createFakeShell, type FakePage, type FakeShell, type FakeShellOptions, type FakeWindow, type SentMessage } from './fake';
 export { FakeDebugger, FakePartition, FakePartitionPage, FakePartitionWindow } from './fakePartition';
 export { HEADLESS_FEATURES_OFF } from './chromiumProcess';
+export { isLoadSuperseded, LoadSupersededError } from './loadErrors';
 export { contentTypeOf, fileForUrlPath } from './server';
 export { ChromiumNotFoundError, findChromium } from './system';

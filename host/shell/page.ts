@@ -13,6 +13,7 @@ import {
   type BridgeDelivery,
 } from '../../bridge';
 import { EventListeners } from './listeners';
+import { LoadSupersededError } from './loadErrors';
 import type { NavigationRequest, PageEvents, RenderProcessGoneDetails, ShellPage, Unsubscribe } from './types';
 
 export type NativeTheme = 'dark' | 'light' | 'system';
@@ -328,7 +329,7 @@ export class ChromiumPage implements ShellPage {
       const superseded = this.currentLoader !== loaderId && this.currentLoader ? this.loadWaiters.get(this.currentLoader) : undefined;
       if (superseded) {
         this.loadWaiters.delete(this.currentLoader as string);
-        superseded.reject(new Error('ERR_ABORTED'));
+        superseded.reject(new LoadSupersededError());
       }
       this.currentLoader = loaderId;
       this.expectedNavigation = null;

@@ -4,6 +4,7 @@
 import type { CDPSession, Protocol } from 'puppeteer-core';
 import { chromiumFlags, closeChromium, launchPartitionChromium, spawnAppWindow, type ChromiumProfile, type StartedChromium } from './chromiumProcess';
 import { EventListeners, Listeners } from './listeners';
+import { LoadSupersededError } from './loadErrors';
 import { partitionGet } from './partitionRequest';
 import type {
   FilteredRequest,
@@ -463,7 +464,7 @@ class ChromiumPartitionPage implements PartitionPage {
       const superseded = this.currentLoader && this.currentLoader !== loaderId ? this.loadWaiters.get(this.currentLoader) : undefined;
       if (superseded) {
         this.loadWaiters.delete(this.currentLoader as string);
-        superseded.reject(new Error('ERR_ABORTED'));
+        superseded.reject(new LoadSupersededError());
       }
       this.currentLoader = loaderId;
       return;

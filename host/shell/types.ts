@@ -309,7 +309,10 @@ export interface PartitionPage {
   readonly debugger: PageDebugger;
   isDestroyed(): boolean;
   url(): string;
-  /** Navigates the top frame; resolves when that document has loaded. */
+  /**
+   * Navigates the top frame; resolves when that document has loaded, and rejects with a `LoadSupersededError`
+   * when another navigation of the page takes its place first.
+   */
   loadURL(url: string): Promise<void>;
   reload(): void;
   /** Runs an expression in the top frame; with `userGesture` as if the user had acted. */

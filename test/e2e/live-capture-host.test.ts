@@ -85,7 +85,8 @@ const request = (username: string, over: Record<string, unknown> = {}) => ({
 });
 
 const status = () => call('status');
-const waitState = (state: string) => vi.waitFor(async () => expect((await status()).state).toBe(state), WAIT);
+// The whole status on a mismatch, so that a wrong state shows its error.
+const waitState = (state: string) => vi.waitFor(async () => expect(await status()).toMatchObject({ state }), WAIT);
 
 /** The window's "liveCapture:*" events from a count on. */
 async function captureEvents(topic: string, from = 0): Promise<LauncherEvent[]> {
@@ -230,6 +231,8 @@ describe('large avatars', () => {
 describe('age limit', () => {
   it('shows the window with one box, tells the ingress, and goes on after a login inside the window', async () => {
     tiktok.setUser('erin', { ageLimited: true, status: 2 });
+    // The page's picture is held, so the page has not ended loading when the user reloads it after the login.
+    tiktok.fault('/static/live-cover.png', { hold: true });
     await call('connect', request('erin'));
     await waitState('login_required');
     const current = await status();
@@ -240,6 +243,7 @@ describe('age limit', () => {
     // The user logs in on TikTok's page in the capture window; the page enters the room again.
     const window = await captureWindow('erin');
     await window.page.evaluate(`fetch('/login', { method: 'POST', credentials: 'include' }).then(() => location.reload())`);
+    tiktok.clearFaults();
     await waitState('waiting');
     expect(await status()).toMatchObject({ windowVisible: false, error: null });
     await vi.waitFor(() => expect(tiktok.openSockets('erin')).toBe(1), WAIT);

@@ -51,6 +51,8 @@ export interface TiktokFault {
   /** Answer 200 with this text. */
   body?: string;
   drop?: boolean;
+  /** Answers as usual, but only once the faults are cleared. */
+  hold?: boolean;
 }
 
 export interface TiktokStandinOptions {
@@ -140,6 +142,8 @@ export async function startTiktokStandin(options: TiktokStandinOptions = {}): Pr
   const sessions = new Set<string>();
   const sockets = new Map<string, UserSockets>();
   const faults = new Map<string, TiktokFault>();
+  /** The held requests' answers, given at `clearFaults`. */
+  const held: (() => void)[] = [];
   const log: TiktokRequest[] = [];
   let nextRoom = 7_300_000_000_000_000_001n;
   let seqId = 1;
@@ -267,9 +271,15 @@ export async function startTiktokStandin(options: TiktokStandinOptions = {}): Pr
     if (fault?.status !== undefined) return write(response, fault.status, fault.body ?? '', 'text/plain');
     if (fault?.body !== undefined) return write(response, 200, fault.body, 'application/json');
     const handle = host === TIKTOK_WEBCAST_API_HOST ? webcastApi : site;
-    Promise.resolve(handle(request, response, address)).catch(() => {
-      if (!response.headersSent) write(response, 500, 'internal error', 'text/plain');
-    });
+    const answer = () => {
+      // A held request whose browser gave up on it meanwhile gets no answer.
+      if (response.destroyed) return;
+      Promise.resolve(handle(request, response, address)).catch(() => {
+        if (!response.headersSent) write(response, 500, 'internal error', 'text/plain');
+      });
+    };
+    if (fault?.hold) held.push(answer);
+    else answer();
   });
 
   const wss = new WebSocketServer({ noServer: true });
@@ -372,6 +382,7 @@ export async function startTiktokStandin(options: TiktokStandinOptions = {}): Pr
     },
     clearFaults() {
       faults.clear();
+      for (const answer of held.splice(0)) answer();
     },
     loginSessionValue: null,
     async stop() {
