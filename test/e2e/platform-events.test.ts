@@ -72,6 +72,11 @@ declare function galleryStore(): { status(): string; error(): string | null; res
 
 const catalogueRequests = () => catalog.http.requests('GET', '/platform-events/');
 const viewRequests = () => catalogueRequests().filter((request) => request.query.has('view'));
+/** The catalogue's list requests as [view, lang]: "all" first, then the three it asks for side by side, sorted. */
+function catalogueLoad(): (string | null)[][] {
+  const views = viewRequests().map((request) => [request.query.get('view'), request.query.get('lang')]);
+  return [...views.slice(0, 1), ...views.slice(1).sort()];
+}
 const idRequests = () => catalogueRequests().filter((request) => request.query.has('id'));
 
 async function openPicker(page: Page, name: string): Promise<void> {
@@ -113,11 +118,11 @@ function text(page: Page, selector: string): Promise<string> {
 describe('platform-event picker gallery', () => {
   it('loads the catalogue once in its language, resolves the three missing ids in one request, and shows an unknown id raw', async () => {
     const { page, errors, failedLoads } = await openGallery();
-    expect(viewRequests().map((request) => [request.query.get('view'), request.query.get('lang')])).toEqual([
+    expect(catalogueLoad()).toEqual([
       ['all', 'tr'],
-      ['platforms', 'tr'],
-      ['kinds', 'tr'],
       ['categories', 'tr'],
+      ['kinds', 'tr'],
+      ['platforms', 'tr'],
     ]);
     await page.waitForFunction(() => document.querySelector('[data-label="tiktok.gift.9001"] .composite-platform-event-label__name')?.textContent === 'Old Lantern');
     expect(idRequests()).toHaveLength(1);
@@ -243,11 +248,7 @@ describe('platform-event picker gallery', () => {
       await page.click(`${DIALOG} .ui__feedback-empty-state__action button`);
       await page.waitForFunction(() => document.querySelectorAll('.composite-platform-event-dialog [data-tile]').length > 0);
       expect(await bodyState(page)).toBe('grid');
-      // "all" first, then the three lists it asks for side by side, in any order.
-      await vi.waitFor(() => {
-        const views = viewRequests().map((request) => request.query.get('view'));
-        expect([views[0], ...views.slice(1).sort()]).toEqual(['all', 'categories', 'kinds', 'platforms']);
-      });
+      await vi.waitFor(() => expect(catalogueLoad().map(([view]) => view)).toEqual(['all', 'categories', 'kinds', 'platforms']));
     } finally {
       if (!catalog.http.server.listening) catalog = await startCatalogStandin({ port });
     }
