@@ -134,7 +134,9 @@ describe('normalising the wire', () => {
 describe('platformEventsApi against the catalogue stand-in', () => {
   it('asks for the records, then the three views in the language, and normalises them', async () => {
     const result = await platformEventsApi.fetchCatalog('de');
-    expect(requests().map((request) => request.query.get('view'))).toEqual(['all', 'platforms', 'kinds', 'categories']);
+    // "all" first, then the three views side by side, which reach the stand-in in any order.
+    const views = requests().map((request) => request.query.get('view'));
+    expect([views[0], ...views.slice(1).sort()]).toEqual(['all', 'categories', 'kinds', 'platforms']);
     expect(queryOf(0)).toEqual([
       ['view', 'all'],
       ['lang', 'de'],
