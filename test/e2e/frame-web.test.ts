@@ -99,9 +99,10 @@ describe('frame in the web build', () => {
     try {
       const paths = standins.backend!.http.log.map((entry) => `${entry.method} ${entry.path}`);
       expect(paths.indexOf('GET /api/me')).toBeGreaterThanOrEqual(0);
+      // The menu load and the sign-in hooks' reads follow the profile; they go out side by side, so they
+      // reach the stand-in in any order (App.test.ts holds the order they start in).
       expect(paths.indexOf('GET /api/me')).toBeLessThan(paths.indexOf('GET /api/launcher/menus'));
-      // The menu load starts before the first sign-in hook, the settings module's preferences read.
-      expect(paths.indexOf('GET /api/launcher/menus')).toBeLessThan(paths.indexOf('GET /api/launcher/preferences'));
+      expect(paths.indexOf('GET /api/me')).toBeLessThan(paths.indexOf('GET /api/launcher/preferences'));
 
       expect(await itemIds(page)).toEqual(['52', '51']);
       expect(await page.$eval('[data-group="menu-group-5"] .layout__nav-left__heading-title', (node) => node.textContent)).toBe('Yayın');
