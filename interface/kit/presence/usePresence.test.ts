@@ -189,7 +189,7 @@ describe('against the backend stand-in', () => {
     backend.http.clearLog();
     const label = consumer(Array.from({ length: 450 }, (_, index) => index + 1));
     await vi.waitFor(() => expect(label.presenceOf(5)).not.toBeNull());
-    // The three chunks go out together; the first answered may not be the last sent.
+    // The chunks go out one after another: the first chunk's records are there before the last is sent.
     await vi.waitFor(() => expect(backend.http.requests('GET', '/api/admin/presence')).toHaveLength(3));
     const asked = backend.http.requests('GET', '/api/admin/presence').map((request) => request.query.get('userIds')!.split(','));
     expect(asked.map((ids) => ids.length)).toEqual([200, 200, 50]);
