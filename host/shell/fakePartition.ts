@@ -104,7 +104,7 @@ export class FakePartitionPage implements PartitionPage {
   reload(): void {
     this.reloads += 1;
     // The new navigation takes the place of a load still under way.
-    for (const reject of this.heldLoads.splice(0)) reject(new LoadSupersededError());
+    this.endHeldLoads(new LoadSupersededError());
   }
 
   async evaluate<T = unknown>(expression: string, options: { userGesture?: boolean } = {}): Promise<T> {
@@ -132,12 +132,16 @@ export class FakePartitionPage implements PartitionPage {
 
   /** Fails the held loads as a page that could not load does. */
   failLoads(message: string): void {
-    for (const reject of this.heldLoads.splice(0)) reject(new Error(message));
+    this.endHeldLoads(new Error(message));
   }
 
   destroy(): void {
     this.destroyed = true;
-    for (const reject of this.heldLoads.splice(0)) reject(new Error('The window is closed'));
+    this.endHeldLoads(new Error('The window is closed'));
+  }
+
+  private endHeldLoads(error: Error): void {
+    for (const reject of this.heldLoads.splice(0)) reject(error);
   }
 }
 
