@@ -17,7 +17,12 @@ function flagPicturesPlugin(): Plugin {
   };
 }
 
+/** The bundler's report of its slowest plugins is for tuning a build, not for every start and test run. */
+function noTimingReportPlugin(): Plugin {
+  return { name: 'vorlund:no-timing-report', config: () => ({ build: { rolldownOptions: { checks: { bundlerTimings: false } } } }) };
+}
+
 export function interfacePlugins(): PluginOption[] {
   // The toolkit's components and directives are imported where a template names them.
-  return [vue(), vuetify({ autoImport: true }), messagesPlugin(), woff2FontsPlugin(), iconRulesPlugin(), flagPicturesPlugin(), utilityClassesPlugin()];
+  return [vue(), vuetify({ autoImport: true }), messagesPlugin(), woff2FontsPlugin(), iconRulesPlugin(), flagPicturesPlugin(), utilityClassesPlugin(), noTimingReportPlugin()];
 }
