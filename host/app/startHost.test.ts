@@ -13,25 +13,28 @@ import { startHost, type HostHandle, type StartHostOptions } from './startHost';
 let root: string;
 let shell: FakeShell;
 let exits: number[];
+/** The hosts the test started, stopped after it so that none still works in the folder as it is removed. */
+let hosts: HostHandle[];
 
 beforeEach(() => {
   vi.stubEnv('VL_DEV_CONSOLE', 'false');
   root = fs.mkdtempSync(path.join(os.tmpdir(), 'vl-host-'));
   exits = [];
+  hosts = [];
 });
-afterEach(() => {
+afterEach(async () => {
   vi.restoreAllMocks();
   vi.useRealTimers();
+  await Promise.all(hosts.map((host) => host.stop()));
   vi.unstubAllEnvs();
   configureHostEnvironment({ isPackaged: false });
-  // A host's services may still be writing their files when a test ends.
-  fs.rmSync(root, { recursive: true, force: true, maxRetries: 5 });
+  fs.rmSync(root, { recursive: true, force: true });
 });
 
 type Options = StartHostOptions & { lockGranted?: boolean; system?: NodeJS.Platform };
 
 async function start(options: Options = {}): Promise<HostHandle | null> {
-  return startHost({
+  const host = await startHost({
     shell: (shellOptions) => (shell = createFakeShell({ ...shellOptions, lockGranted: options.lockGranted, platform: options.system })),
     dataRoot: path.join(root, 'data'),
     resourcesPath: path.join(root, 'resources'),
@@ -42,6 +45,8 @@ async function start(options: Options = {}): Promise<HostHandle | null> {
     localApiPort: 0,
     ...options,
   });
+  if (host) hosts.push(host);
+  return host;
 }
 
 async function started(options: Options = {}): Promise<HostHandle & { window: FakeWindow }> {

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addresses, DEVICE_KEY_PREFIX, LocalApiSettingsStore, sha256 } from './settings';
 
 let folder: string;
@@ -30,7 +30,7 @@ describe('loadSettings', () => {
     expect(settings).toMatchObject(expected);
     if (!('key' in expected)) expect(settings.key).toMatch(/^[A-Za-z0-9_-]{32}$/);
     if (rewritten) {
-      await vi.waitFor(() => expect(stored()).toEqual({ lanEnabled: settings.lanEnabled, key: settings.key, deviceKeys: settings.deviceKeys }));
+      expect(stored()).toEqual({ lanEnabled: settings.lanEnabled, key: settings.key, deviceKeys: settings.deviceKeys });
       expect(Object.keys(stored())).toEqual(['lanEnabled', 'key', 'deviceKeys']);
       expect(fs.readFileSync(file(), 'utf8')).toContain('\n  "key"');
       expect(fs.statSync(file()).mode & 0o777).toBe(0o600);
