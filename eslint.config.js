@@ -53,6 +53,18 @@ export default defineConfig(
     },
   },
   {
+    // Type-aware rules: promises are awaited or handed on, and a switch over a union names every member.
+    files: ['**/*.{ts,vue}'],
+    languageOptions: {
+      parserOptions: { project: ['./tsconfig.json', './tsconfig.interface.json'], tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/switch-exhaustiveness-check': 'error',
+    },
+  },
+  {
     // Tests stub components inline and probe untyped runtime objects (VM sandboxes, page globals, raw envelopes).
     files: ['**/*.test.ts', 'test/e2e/**'],
     rules: {

@@ -14,3 +14,8 @@ export * from './liveCapture';
 export * from './session';
 export * from './tools';
 export * from './obsOperations';
+export * as read from './readers';
+export { PayloadError, type Reader } from './readers';
+export * from './emitter';
+export * from './backoff';
+export * from './latestCall';

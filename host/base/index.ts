@@ -8,4 +8,5 @@ export * from './onFirstUse';
 export * from './paths';
 export * from './runtimeLog';
 export * from './service';
+export * from './serviceError';
 export * from './timeout';

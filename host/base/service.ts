@@ -4,10 +4,12 @@ import {
   clipText,
   IPC_ACTIONS,
   type ActionOf,
+  type ActionPayload,
   type ActionResult,
   type EventPayload,
   type EventTopic,
   type LauncherEvent,
+  type Reader,
   type ServiceId,
 } from '../../bridge';
 
@@ -44,14 +46,17 @@ export function unknownActionError(serviceId: string, action: string): Error {
   return new Error(`Unknown ${serviceId} action: ${clipText(action)}`);
 }
 
-/** One action's handler: the payload arrives as the caller sent it and is checked by the handler. */
+/** One action's handler: it takes the payload its reader made of what the caller sent. */
 export type ActionHandler<S extends ServiceId, A extends ActionOf<S>> = (
-  payload: unknown,
+  payload: ActionPayload<S, A>,
   context: ServiceContext,
 ) => ActionResult<S, A> | Promise<ActionResult<S, A>>;
 
 /** One handler for every action of the service's contract entry, and no other. */
 export type ServiceHandlers<S extends ServiceId> = { [A in ActionOf<S>]: ActionHandler<S, A> };
+
+/** One reader for every action: it turns the unchecked payload into the action's payload type or fails. */
+export type PayloadReaders<S extends ServiceId> = { [A in ActionOf<S>]: Reader<ActionPayload<S, A>> };
 
 /**
  * Base of every host service: `id` and `actions` come from the contract, `invoke` dispatches to
@@ -60,16 +65,19 @@ export type ServiceHandlers<S extends ServiceId> = { [A in ActionOf<S>]: ActionH
 export abstract class HostService<S extends ServiceId> implements LauncherService {
   readonly actions: (typeof IPC_ACTIONS)[S];
   protected abstract readonly handlers: ServiceHandlers<S>;
+  // TRANSITION: becomes abstract once every service declares its readers.
+  protected readonly readers?: PayloadReaders<S>;
 
   constructor(readonly id: S) {
     this.actions = IPC_ACTIONS[id];
   }
 
-  invoke<A extends ActionOf<S>>(context: ServiceContext, action: A, payload?: unknown): ActionResult<S, A> | Promise<ActionResult<S, A>>;
+  invoke<A extends ActionOf<S>>(context: ServiceContext, action: A, payload?: ActionPayload<S, A>): ActionResult<S, A> | Promise<ActionResult<S, A>>;
   invoke(context: ServiceContext, action: string, payload?: unknown): unknown;
   invoke(context: ServiceContext, action: string, payload?: unknown): unknown {
     if (!this.isAction(action)) throw unknownActionError(this.id, action);
-    return this.handlers[action](payload, context);
+    const handler = this.handlers[action] as (payload: unknown, context: ServiceContext) => unknown;
+    return handler(this.readers ? this.readers[action](payload) : payload, context);
   }
 
   private isAction(action: string): action is ActionOf<S> {

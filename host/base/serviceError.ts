@@ -1,0 +1,23 @@
+// The failure of a service action that a user can see: a stable lower-case code whose text the interface
+// shows in the active locale, its parameters, and the Turkish `message` that logs and peers read.
+export type ServiceErrorParams = Record<string, string | number | boolean | null>;
+
+export class ServiceError extends Error {
+  override readonly name = 'ServiceError';
+
+  constructor(
+    readonly code: string,
+    message: string,
+    readonly params: ServiceErrorParams = {},
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+  }
+}
+
+/** Whether `error` carries a code (a `ServiceError`, a `PayloadError` or any error with a text `code`). */
+export function errorCode(error: unknown): string | undefined {
+  if (!(error instanceof Error)) return undefined;
+  const code = (error as { code?: unknown }).code;
+  return typeof code === 'string' && code !== '' ? code : undefined;
+}
