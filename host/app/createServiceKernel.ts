@@ -21,10 +21,15 @@ export interface ServiceKernelDeps {
   shell: Shell;
   platform: HostPlatform;
   settings: BuildSettings;
-  /** Port of the local API; default 47880. */
-  localApiPort?: number;
-  /** Shorter waits of the capture service (tests). */
-  captureTimings?: Partial<CaptureTimings>;
+  serviceOptions?: ServiceOptions;
+}
+
+/** Test options of single services, laid over their defaults. */
+export interface ServiceOptions {
+  /** Port of the local API for games; default 47880, 0 for any free one. */
+  localApi?: { port?: number };
+  /** Shorter waits of the capture service. */
+  liveCapture?: { timings?: Partial<CaptureTimings> };
 }
 
 export function createServiceKernel(window: ShellWindow, eventBus: MainEventBus, deps: ServiceKernelDeps): ServiceKernel {
@@ -45,7 +50,7 @@ export function createServiceKernel(window: ShellWindow, eventBus: MainEventBus,
     publish(topic, payload);
     if (topic === 'localApi:status') liveCapture.applicationChanged();
   };
-  const localApi = new LocalApiService({ publish: localApiPublish, session, userDataPath: deps.shell.userDataPath, sites: deps.settings, port: deps.localApiPort });
+  const localApi = new LocalApiService({ publish: localApiPublish, session, userDataPath: deps.shell.userDataPath, sites: deps.settings, port: deps.serviceOptions?.localApi?.port });
   const liveCapture = new LiveCaptureService({
     publish,
     activeApplicationUuid: () => localApi.activeApplicationUuid,
@@ -54,7 +59,7 @@ export function createServiceKernel(window: ShellWindow, eventBus: MainEventBus,
     settings: deps.settings,
     showMessageBox: (options) => deps.platform.showMessageBox(options),
     onQuit: (listener) => deps.shell.onBeforeQuit(listener),
-    timings: deps.captureTimings,
+    timings: deps.serviceOptions?.liveCapture?.timings,
   });
   localApi.liveStatusProvider = () => liveCapture.status();
   // The pushed integration settings and the tool services: the bridge and the step runner share them.

@@ -42,7 +42,7 @@ async function start(options: Options = {}): Promise<HostHandle | null> {
     processHooks: false,
     exitProcess: (code) => exits.push(code),
     platform: createFakePlatform(),
-    localApiPort: 0,
+    serviceOptions: { localApi: { port: 0 } },
     ...options,
   });
   if (host) hosts.push(host);

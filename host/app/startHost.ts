@@ -3,11 +3,10 @@
 import path from 'node:path';
 import { BUILD_INFO, mergeBuildSettings, type BuildSettings } from '../../bridge';
 import { APP_NAME, configureHostEnvironment, defaultUserDataPath, getResourcesRoot, prepareHostFolders, writeLog } from '../base';
-import type { CaptureTimings } from '../livecapture';
 import { createSystemPlatform, type HostPlatform } from '../platform';
 import { createChromiumShell, type Shell, type ShellOptions, type ShellWindow } from '../shell';
 import { BUILD_SETTINGS_PATH, loadHostBuildSettings, type BuildSettingsSource } from './buildSettings';
-import { createServiceKernel } from './createServiceKernel';
+import { createServiceKernel, type ServiceOptions } from './createServiceKernel';
 import { MainEventBus } from './eventBus';
 import { registerIpc } from './ipc';
 import { HeldBackQuit, installProcessHooks, installQuitSignals, reportUnhandledRejection, startCrashReporting } from './lifecycle';
@@ -48,10 +47,8 @@ export interface StartHostOptions {
   partitionNetwork?: ShellOptions['partitionNetwork'];
   /** Where downloads of the windows are saved; default the user's downloads folder (tests pass a temporary one). */
   downloadPath?: string;
-  /** Port of the local API for games; default 47880, 0 for any free one. */
-  localApiPort?: number;
-  /** Shorter waits of the capture service (tests). */
-  captureTimings?: Partial<CaptureTimings>;
+  /** Test options of single services. */
+  serviceOptions?: ServiceOptions;
 }
 
 export interface HostHandle {
@@ -178,7 +175,7 @@ export async function startHost(options: StartHostOptions = {}): Promise<HostHan
       announceReady();
     });
 
-    const builtKernel = createServiceKernel(window, eventBus, { shell, platform, settings, localApiPort: options.localApiPort, captureTimings: options.captureTimings });
+    const builtKernel = createServiceKernel(window, eventBus, { shell, platform, settings, serviceOptions: options.serviceOptions });
     kernel = builtKernel;
     registerIpc(builtKernel, eventBus, shell);
     const handle: HostHandle = {

@@ -153,7 +153,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
         spawnRelaunch: () => undefined,
         partitionNetwork: standins?.tiktok?.network,
         downloadPath: path.join(root, 'downloads'),
-        localApiPort: 0,
+        serviceOptions: { localApi: { port: 0 } },
         ...options.hostOptions,
         platform,
       });

@@ -44,7 +44,7 @@ const platform = createFakePlatform({
 
 beforeAll(async () => {
   requireBuild('desktop');
-  harness = await startHarness({ standins: ['backend', 'catalog', 'kestrane', 'tiktok'], platform, hostOptions: { captureTimings: TIMINGS } });
+  harness = await startHarness({ standins: ['backend', 'catalog', 'kestrane', 'tiktok'], platform, hostOptions: { serviceOptions: { localApi: { port: 0 }, liveCapture: { timings: TIMINGS } } } });
   backend = harness.standins!.backend!;
   kestrane = harness.standins!.kestrane!;
   tiktok = harness.standins!.tiktok!;
