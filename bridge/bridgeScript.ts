@@ -67,8 +67,8 @@ function sharedKeys(payloads: unknown[]): string[] | null {
     if (!isPlainRecord(payload)) return null;
     const own = Object.keys(payload);
     if (own.length !== keys.length) return null;
-    for (let index = 0; index < keys.length; index += 1) {
-      if (own[index] !== keys[index] || !keepsInList(payload[own[index]])) return null;
+    for (const [index, key] of own.entries()) {
+      if (key !== keys[index] || !keepsInList(payload[key])) return null;
     }
   }
   return keys;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { isDevConsoleEnabled, normalizeForConsole, TRACE_FIELD_MAX_CHARS, writeDevConsole } from './devConsole';
-import { configureHostEnvironment } from '../base';
+import { configureHostEnvironment, redact } from '../base';
 
 afterEach(() => {
   vi.unstubAllEnvs();
@@ -22,6 +22,18 @@ describe('isDevConsoleEnabled', () => {
     vi.stubEnv('NODE_ENV', mode);
     expect(isDevConsoleEnabled()).toBe(expected);
   });
+});
+
+describe('one list of secret fields', () => {
+  // Every field the host treats as secret, as the services and peers spell it: masked in the runtime
+  // log's text and in the developer console's records alike.
+  it.each(['password', 'rcon.password', 'secretKey', 'token', 'accessToken', 'refreshToken', 'Authorization', 'cookie', 'credentials', 'apiKey', 'clientKey', 'accessKey', 'lanKey', 'deviceKey'])(
+    '%s',
+    (name) => {
+      expect(redact(JSON.stringify({ [name]: 'v4lue', user: 'ada' }))).toBe(`{"${name}":***,"user":"ada"}`);
+      expect(normalizeForConsole({ [name]: 'v4lue', user: 'ada' })).toEqual({ [name]: '***', user: 'ada' });
+    },
+  );
 });
 
 describe('normalizeForConsole', () => {
@@ -83,7 +95,7 @@ describe('writeDevConsole', () => {
     const loop: Record<string, unknown> = {};
     loop.self = loop;
     expect(() => writeDevConsole('ipc:request', { requestId: 'r', payload: loop })).not.toThrow();
-    expect(log.mock.calls[0][0]).toContain('"payload":"[object Object]"');
+    expect(log.mock.calls[0]?.[0]).toContain('"payload":"[object Object]"');
   });
 
   it('cuts a field whose JSON text is longer than 2 KB after masking, and keeps one of exactly 2 KB whole', () => {
@@ -93,7 +105,7 @@ describe('writeDevConsole', () => {
     const exact = { t: 'x'.repeat(TRACE_FIELD_MAX_CHARS - 8) };
     const long = { password: 'p'.repeat(5000), list: Array.from({ length: 400 }, (_, index) => ({ id: index })) };
     writeDevConsole('ipc:response', { requestId: 'r', data: exact, payload: long });
-    const line = log.mock.calls[0][0] as string;
+    const line = String(log.mock.calls[0]?.[0]);
     const record = JSON.parse(line.slice(line.indexOf(' ') + 1)) as { data: unknown; payload: string };
     expect(record.data).toEqual(exact);
     const fullLength = JSON.stringify(normalizeForConsole(long)).length;

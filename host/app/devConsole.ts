@@ -1,12 +1,11 @@
 // The developer console: traces bridge calls, replies and events on the process output while the
 // host runs unpackaged or in development mode, with secret-like values masked and long values cut.
 import { clipText } from '../../bridge';
-import { hostEnvironment, maskKeyQueries } from '../base';
+import { hostEnvironment, isSecretField, maskKeyQueries } from '../base';
 
 export type ConsoleScope = 'ipc:request' | 'ipc:response' | 'ipc:error' | 'event';
 
 const LABEL = '[Vorlund]';
-const SECRET_KEY = /password|secret|token|apikey|clientkey|accesskey|lankey|devicekey|credential|authorization/i;
 const MASKED_FIELDS = ['payload', 'data', 'error'] as const;
 /** Longest JSON text of one traced field; a longer one is cut, with a note of its length. */
 export const TRACE_FIELD_MAX_CHARS = 2048;
@@ -27,7 +26,7 @@ export function normalizeForConsole(value: unknown): unknown {
   if (value === undefined) return undefined;
   try {
     const text = JSON.stringify(value, function mask(this: unknown, key: string, inner: unknown) {
-      if (!Array.isArray(this) && SECRET_KEY.test(key) && !isEmptySecret(inner)) return '***';
+      if (!Array.isArray(this) && isSecretField(key) && !isEmptySecret(inner)) return '***';
       return typeof inner === 'string' ? maskKeyQueries(inner) : inner;
     });
     return text === undefined ? String(value) : JSON.parse(text);

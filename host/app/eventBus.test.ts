@@ -37,7 +37,7 @@ describe('MainEventBus', () => {
     const bus = new MainEventBus();
     bus.bindWindow(window);
     bus.emit('app:ready', { version: '5.53', buildNumber: '5.53' }, 'main');
-    expect(received(window)[0].source).toBe('main');
+    expect(received(window)[0]?.source).toBe('main');
   });
 
   it('drops a closed window and skips one whose page is gone', async () => {

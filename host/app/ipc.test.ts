@@ -162,6 +162,6 @@ describe('launcher:invoke console trace', () => {
     const { out, err } = await traced({ id: 'e1', service: 'test', action: 'x' }, failing);
     expect(out).toHaveLength(1);
     expect(err).toHaveLength(1);
-    expect(JSON.parse(err[0].replace('[Vorlund][ipc:error] ', ''))).toMatchObject({ requestId: 'e1', error: 'went wrong' });
+    expect(JSON.parse(String(err[0]).replace('[Vorlund][ipc:error] ', ''))).toMatchObject({ requestId: 'e1', error: 'went wrong' });
   });
 });

@@ -69,7 +69,7 @@ describe('ServiceKernel', () => {
     const kernel = new ServiceKernel();
     const actions = ['x', 'y'];
     kernel.register({ id: 's', actions, invoke: () => undefined });
-    kernel.listServices()[0].actions.push('z');
+    kernel.listServices()[0]?.actions.push('z');
     expect(kernel.listServices()).toEqual([{ id: 's', actions: ['x', 'y'] }]);
   });
 });

@@ -109,7 +109,8 @@ describe('start-up', () => {
     const starting = start();
     // The services before the tool service can take longer than waitFor's default second on a loaded machine.
     await vi.waitFor(() => expect(release).toBeTypeOf('function'), { timeout: 10_000 });
-    const window = shell.windows[0];
+    const [window] = shell.windows;
+    if (!window) throw new Error('no window');
     window.page.finishLoad();
     expect(topics(window)).toEqual([]);
     release();

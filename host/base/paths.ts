@@ -49,7 +49,7 @@ export function defaultDownloadsPath(
     } catch {
       // no user folders configured
     }
-    const folder = /^XDG_DOWNLOAD_DIR="([^"]+)"/m.exec(text)?.[1].replace(/^\$HOME(?=\/|$)/, home);
+    const folder = /^XDG_DOWNLOAD_DIR="([^"]+)"/m.exec(text)?.[1]?.replace(/^\$HOME(?=\/|$)/, home);
     if (folder && path.posix.isAbsolute(folder)) return path.posix.normalize(folder);
   }
   return path.posix.join(home, 'Downloads');

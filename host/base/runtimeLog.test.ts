@@ -68,7 +68,7 @@ describe('writeLog', () => {
     expect(runtimeLogPath()).toBe(path.join(root, 'Logs', 'game-runtime.log'));
     const [first, second] = lines();
     expect(first).toMatch(/^\{"timestamp":"\d{4}-\d\d-\d\dT[\d:.]+Z","level":"info","eventCode":"main.memory","details":\{"token":\*\*\*,"file":"~\/x.txt"\}\}$/);
-    expect(Object.keys(JSON.parse(second))).toEqual(['timestamp', 'level', 'eventCode', 'operationId', 'gameUuid', 'adapter', 'phase']);
+    expect(Object.keys(JSON.parse(String(second)))).toEqual(['timestamp', 'level', 'eventCode', 'operationId', 'gameUuid', 'adapter', 'phase']);
   });
 
   it.each([

@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { ensureOwnerOnlyFolder, OWNER_ONLY } from './files';
 import { logsFolder } from './paths';
+import { SECRET_FIELDS } from './secretFields';
 
 export const MAX_LOG_BYTES = 5 * 1024 * 1024;
 export const RUNTIME_LOG_FILE = 'game-runtime.log';
@@ -26,8 +27,8 @@ export function runtimeLogPath(): string {
 }
 
 const BEARER = /Bearer\s+[A-Za-z0-9._~+/=-]+/gi;
-const SECRET_ASSIGNMENT =
-  /((?:authorization|token|accesstoken|refreshtoken|password|secretkey|lankey|devicekey|secret|cookie|rcon\.password)"?\s*[:=]\s*)("(?:[^"\\]|\\.)*"|[^\s,}&]+)/gi;
+// "<name>": value, <name>=value or <name>: value, where the name holds a secret field name.
+const SECRET_ASSIGNMENT = new RegExp(`((?:${SECRET_FIELDS.join('|')})[\\w.-]*"?\\s*[:=]\\s*)("(?:[^"\\\\]|\\\\.)*"|[^\\s,}&]+)`, 'gi');
 const URL_QUERY = /(https?:\/\/[^\s?"']+\?)[^\s"']*/gi;
 const KEY_QUERY = /([?&]key=)[^&#\s"']*/gi;
 

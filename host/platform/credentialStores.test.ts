@@ -23,7 +23,8 @@ function scriptedRunner(...replies: Reply[]) {
   const calls: Call[] = [];
   const run: CommandRunner = async (program, args, options) => {
     calls.push({ program, args, options });
-    const reply = replies.length > 1 ? replies.shift()! : replies[0];
+    const reply = replies.length > 1 ? replies.shift() : replies[0];
+    if (!reply) throw new Error('the runner has no reply');
     if (reply instanceof Error) throw reply;
     return reply;
   };
@@ -46,7 +47,7 @@ describe('SecretToolStore', () => {
   ])('is available with %s: %s', async (_name, reply, expected) => {
     const { run, calls } = scriptedRunner(reply);
     await expect(new SecretToolStore(run).isAvailable()).resolves.toBe(expected);
-    expect(calls[0].program).toBe('secret-tool');
+    expect(calls[0]?.program).toBe('secret-tool');
   });
 
   it('stores the secret through standard input and reads it back by the same attributes', async () => {
@@ -59,7 +60,7 @@ describe('SecretToolStore', () => {
       ['store', '--label=app.vorlund.launcher runtime-session', 'service', 'app.vorlund.launcher', 'account', 'runtime-session'],
       ['lookup', 'service', 'app.vorlund.launcher', 'account', 'runtime-session'],
     ]);
-    expect(calls[0].options?.input).toBe(SECRET);
+    expect(calls[0]?.options?.input).toBe(SECRET);
     expect(secretNeverOnCommandLine(calls)).toBe(true);
   });
 
@@ -94,9 +95,9 @@ describe('KeychainStore', () => {
     await store.set('app.vorlund.launcher', 'runtime-session', SECRET);
     await expect(store.get('app.vorlund.launcher', 'runtime-session')).resolves.toBe(SECRET);
 
-    expect(calls[0].args).toEqual(['-i']);
-    expect(calls[0].options?.input).toBe(`add-generic-password -U -s app.vorlund.launcher -a runtime-session -w ${SECRET}\n`);
-    expect(calls[1].args).toEqual(['find-generic-password', '-s', 'app.vorlund.launcher', '-a', 'runtime-session', '-w']);
+    expect(calls[0]?.args).toEqual(['-i']);
+    expect(calls[0]?.options?.input).toBe(`add-generic-password -U -s app.vorlund.launcher -a runtime-session -w ${SECRET}\n`);
+    expect(calls[1]?.args).toEqual(['find-generic-password', '-s', 'app.vorlund.launcher', '-a', 'runtime-session', '-w']);
     expect(secretNeverOnCommandLine(calls)).toBe(true);
   });
 
@@ -162,9 +163,9 @@ describe('DpapiStore', () => {
     await expect(store.get('app.vorlund.launcher', 'other')).resolves.toBeNull();
 
     expect(blobs()).toHaveLength(1);
-    expect(fs.readFileSync(path.join(folder, blobs()[0]), 'utf8')).not.toContain(SECRET);
+    expect(fs.readFileSync(path.join(folder, String(blobs()[0])), 'utf8')).not.toContain(SECRET);
     expect(calls).toHaveLength(2);
-    expect(calls[0].options?.input).toBe(SECRET);
+    expect(calls[0]?.options?.input).toBe(SECRET);
     expect(calls.every((call) => call.program.endsWith('powershell.exe') && call.args.slice(0, 4).join(' ') === '-NoLogo -NoProfile -NonInteractive -Command')).toBe(true);
     expect(secretNeverOnCommandLine(calls)).toBe(true);
 
