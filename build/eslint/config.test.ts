@@ -9,6 +9,16 @@ const configFile = fileURLToPath(new URL('../../eslint.config.js', import.meta.u
 const root = mkdtempSync(path.join(tmpdir(), 'lint-config-'));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
+const UNTYPED = {
+  files: ['**/*.{ts,vue}'],
+  languageOptions: { parserOptions: { project: false } },
+  rules: {
+    '@typescript-eslint/no-floating-promises': 'off',
+    '@typescript-eslint/no-misused-promises': 'off',
+    '@typescript-eslint/switch-exhaustiveness-check': 'off',
+  },
+} as const;
+
 function write(files: Record<string, string>): void {
   for (const [file, text] of Object.entries(files)) {
     mkdirSync(path.dirname(path.join(root, file)), { recursive: true });
@@ -17,7 +27,8 @@ function write(files: Record<string, string>): void {
 }
 
 async function rulesReported(file: string): Promise<string[]> {
-  const eslint = new ESLint({ cwd: root, overrideConfigFile: configFile });
+  // The fixture lies outside the repository's TypeScript projects, so the type-aware rules stay off for it.
+  const eslint = new ESLint({ cwd: root, overrideConfigFile: configFile, overrideConfig: UNTYPED });
   const [result] = await eslint.lintFiles([path.join(root, file)]);
   return result.messages.map((message) => message.ruleId ?? message.message);
 }
