@@ -2,6 +2,7 @@
 // the browser target, read again when the page reports a change, the heartbeat (often while the window
 // has the focus, seldom while not), and its page.
 import type { CDPSession, Protocol } from 'puppeteer-core';
+import { setDefaultBackground } from './background';
 import { EventListeners } from './listeners';
 import { ChromiumPage, type WindowHost } from './page';
 import type { ShellWindow, Unsubscribe, WindowBounds, WindowEvent, WindowOptions } from './types';
@@ -74,7 +75,7 @@ export class ChromiumWindow implements ShellWindow {
     });
     // The title asked for stands until a document names its own.
     const title = options.title;
-    if (title) this.page.on('did-finish-load', () => this.page.evaluate(`document.title ||= ${JSON.stringify(title)}`).catch(() => undefined));
+    if (title) this.page.on('did-finish-load', () => void this.page.evaluate(`document.title ||= ${JSON.stringify(title)}`).catch(() => undefined));
     this.scheduleHeartbeat();
   }
 
@@ -92,7 +93,7 @@ export class ChromiumWindow implements ShellWindow {
     try {
       await window.page.initialize({ bridge: options.bridge, icon: options.icon });
       await window.page.enableGuard();
-      if (options.backgroundColor) await window.setBackground(session, options.backgroundColor);
+      await setDefaultBackground(session, options.backgroundColor);
       const size = window.clamp({ width: options.width, height: options.height });
       window.normal = { left: bounds.left ?? 0, top: bounds.top ?? 0, ...size };
       window.latest = { ...window.normal };
@@ -303,13 +304,6 @@ export class ChromiumWindow implements ShellWindow {
     if (this.readyToShow || this.destroyed) return;
     this.readyToShow = true;
     this.events.emit('ready-to-show');
-  }
-
-  private async setBackground(session: CDPSession, color: string): Promise<void> {
-    const hex = /^#([0-9a-f]{6})$/i.exec(color)?.[1];
-    if (!hex) return;
-    const [r, g, b] = [0, 2, 4].map((at) => parseInt(hex.slice(at, at + 2), 16));
-    await session.send('Emulation.setDefaultBackgroundColorOverride', { color: { r, g, b, a: 1 } });
   }
 
   private toggleDevTools(): void {
