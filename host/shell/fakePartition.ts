@@ -1,7 +1,7 @@
 // An in-memory browser partition for unit tests: recorded windows, cookies a test sets (matched to
 // addresses as Chromium does), a resource filter a test asks, answers of `request` by address, and
 // pages whose debugger a test drives.
-import { EventListeners, Listeners } from './listeners';
+import { EventListeners, shellEmitter } from './listeners';
 import { LoadSupersededError } from './loadErrors';
 import type {
   FilteredRequest,
@@ -161,7 +161,7 @@ export class FakePartitionWindow implements PartitionWindow {
   title: string;
   private visible: boolean;
   private destroyed = false;
-  private readonly closed = new Listeners<[]>();
+  private readonly closed = shellEmitter();
 
   constructor(readonly options: PartitionWindowOptions) {
     this.visible = options.show;
@@ -202,7 +202,7 @@ export class FakePartitionWindow implements PartitionWindow {
   }
 
   on(_event: 'closed', listener: () => void): Unsubscribe {
-    return this.closed.add(listener);
+    return this.closed.on(listener);
   }
 }
 

@@ -4,7 +4,7 @@
 import type { CDPSession, Protocol } from 'puppeteer-core';
 import { setDefaultBackground } from './background';
 import { chromiumFlags, closeChromium, launchPartitionChromium, spawnAppWindow, type ChromiumProfile, type StartedChromium } from './chromiumProcess';
-import { EventListeners, Listeners } from './listeners';
+import { EventListeners, shellEmitter } from './listeners';
 import { LoadSupersededError } from './loadErrors';
 import { partitionGet } from './partitionRequest';
 import type {
@@ -229,7 +229,7 @@ export class ChromiumPartition implements ShellPartition {
 class ChromiumPartitionWindow implements PartitionWindow {
   private destroyed = false;
   private hidden: boolean;
-  private readonly closed = new Listeners<[]>();
+  private readonly closed = shellEmitter();
 
   private constructor(
     readonly id: number,
@@ -309,7 +309,7 @@ class ChromiumPartitionWindow implements PartitionWindow {
   }
 
   on(_event: 'closed', listener: () => void): Unsubscribe {
-    return this.closed.add(listener);
+    return this.closed.on(listener);
   }
 
   markClosed(): void {
