@@ -2,6 +2,7 @@
 // the browser target, read again when the page reports a change, the heartbeat (often while the window
 // has the focus, seldom while not), and its page.
 import type { CDPSession, Protocol } from 'puppeteer-core';
+import { LatestCall } from '../../bridge';
 import { setDefaultBackground } from './background';
 import { EventListeners } from './listeners';
 import { ChromiumPage, type WindowHost } from './page';
@@ -41,8 +42,8 @@ export class ChromiumWindow implements ShellWindow {
   private focused = false;
   private readyToShow = false;
   private unresponsive = false;
-  /** Raised by every state command, so a poll that started before it cannot undo it. */
-  private generation = 0;
+  /** The bounds read under way: every state command makes it stale, so that it cannot undo the command. */
+  private readonly boundsRead = new LatestCall();
   private probing = false;
   private heartbeatTimer: NodeJS.Timeout | null = null;
   private operations: Promise<unknown> = Promise.resolve();
@@ -247,7 +248,7 @@ export class ChromiumWindow implements ShellWindow {
 
   /** Queues a protocol command and makes polls that started before it void. */
   private command(run: () => Promise<unknown>): void {
-    this.generation += 1;
+    this.boundsRead.cancel();
     this.pendingCommands += 1;
     this.operations = this.operations
       .then(run)
@@ -337,7 +338,7 @@ export class ChromiumWindow implements ShellWindow {
     if (this.reading) return void (this.readAgain = true);
     this.reading = true;
     this.readAgain = false;
-    const generation = this.generation;
+    const read = this.boundsRead.begin();
     const duringCommand = this.pendingCommands > 0;
     const before = { ...this.latest, state: this.state };
     this.browserSession
@@ -345,7 +346,7 @@ export class ChromiumWindow implements ShellWindow {
       .then(
         ({ bounds }) => {
           // A hidden window is a normal one off-screen; its own state stands until it is shown.
-          if (this.destroyed || generation !== this.generation || this.hidden) return;
+          if (this.destroyed || !this.boundsRead.isCurrent(read) || this.hidden) return;
           // Read again once the commands are done (at once if they already are).
           if (duringCommand || this.pendingCommands > 0) {
             if (this.pendingCommands > 0) this.readDuringCommand = true;
