@@ -118,7 +118,7 @@ export class ChromiumPartition implements ShellPartition {
     if (urls?.length === 0) return [];
     // The browser's session reads every cookie; the matching to addresses is Chromium's, on a page session.
     const { cookies } = urls
-      ? await this.onPage((page) => page.cookiesFor(urls))
+      ? await this.onAnyPage((page) => page.cookiesFor(urls))
       : await (await this.browser()).session.send('Storage.getCookies');
     return cookies.map(partitionCookie);
   }
@@ -129,7 +129,7 @@ export class ChromiumPartition implements ShellPartition {
   }
 
   async clearDataForOrigin(origin: string): Promise<void> {
-    await this.onPage((page) => page.clearSiteData(origin));
+    await this.onOwnPage((page) => page.clearSiteData(origin));
   }
 
   setResourceFilter(filter: (request: FilteredRequest) => boolean): void {
@@ -151,13 +151,16 @@ export class ChromiumPartition implements ShellPartition {
     await closeChromium(running);
   }
 
-  /**
-   * Runs what Chromium takes only on a page session of the profile (not on the browser's own): on the page
-   * of an open window, or of a hidden window made for it and closed after.
-   */
-  private async onPage<T>(use: (page: ChromiumPartitionPage) => Promise<T>): Promise<T> {
-    const open = [...this.windows.values()].find((window) => !window.isDestroyed());
-    if (open) return use(open.page);
+  // Some commands Chromium takes only on a page session of the profile, not on the browser's own.
+
+  /** Runs a command on the page of a window that is open and not closing, or of a hidden window made for it. */
+  private onAnyPage<T>(use: (page: ChromiumPartitionPage) => Promise<T>): Promise<T> {
+    const open = [...this.windows.values()].find((window) => window.isOpen());
+    return open ? use(open.page) : this.onOwnPage(use);
+  }
+
+  /** Runs a command on the page of a hidden window made for it and closed after. */
+  private async onOwnPage<T>(use: (page: ChromiumPartitionPage) => Promise<T>): Promise<T> {
     const window = (await this.createWindow({ width: 400, height: 300, show: false, refusePopups: true })) as ChromiumPartitionWindow;
     try {
       return await use(window.page);
@@ -228,6 +231,7 @@ export class ChromiumPartition implements ShellPartition {
 
 class ChromiumPartitionWindow implements PartitionWindow {
   private destroyed = false;
+  private closing = false;
   private hidden: boolean;
   private readonly closed = shellEmitter();
 
@@ -293,6 +297,7 @@ class ChromiumPartitionWindow implements PartitionWindow {
 
   close(): void {
     if (this.destroyed) return;
+    this.closing = true;
     this.browserSession.send('Target.closeTarget', { targetId: this.targetId }).catch(noop);
   }
 
@@ -302,6 +307,11 @@ class ChromiumPartitionWindow implements PartitionWindow {
 
   isDestroyed(): boolean {
     return this.destroyed;
+  }
+
+  /** Neither closed nor asked to close. */
+  isOpen(): boolean {
+    return !this.destroyed && !this.closing;
   }
 
   isVisible(): boolean {
