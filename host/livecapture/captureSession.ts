@@ -136,7 +136,8 @@ export class CaptureSession implements AvatarCapture {
   private error: string | null = null;
   private applicationUuid: string | null;
   private room: string | null = null;
-  private host: string | null = null;
+  /** The streamer's user id, from the room entry. */
+  private streamerId: string | null = null;
   private isEnding = false;
   private shownForLogin = false;
   private navigatedAt: number;
@@ -185,7 +186,7 @@ export class CaptureSession implements AvatarCapture {
   }
 
   get hostId(): string | null {
-    return this.host;
+    return this.streamerId;
   }
 
   get tiktokLoggedIn(): boolean | null {
@@ -440,7 +441,7 @@ export class CaptureSession implements AvatarCapture {
     }
     this.room = roomId;
     const owner = data && isRecord(data.owner) ? read.textOrEmpty(data.owner.id_str) : '';
-    if (owner) this.host = owner;
+    if (owner) this.streamerId = owner;
     this.relay.setGreeting(ingressMessage(ROOM_ENTER_TYPE, body));
     if (this.shownForLogin) {
       this.shownForLogin = false;

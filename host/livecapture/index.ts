@@ -29,12 +29,10 @@ export type { AvatarLookup, FieldRecord, FrameUser, FrameViewer, OpenedFrame, Pa
 export { LOOKUP_INTERVAL_MS, PRIORITY, ViewerAvatars } from './viewerAvatars';
 export type { AvatarLogLevel, ViewerAvatarsOptions, ViewerLookup } from './viewerAvatars';
 export { CAPTURE_TEXTS } from './captureTexts';
-export { CAPTURE_TIMINGS, CaptureSession } from './captureSession';
-export type { CaptureEnd, CaptureRelay, CaptureSessionOptions, CaptureSessionSource, CaptureTimings, RelayFactory } from './captureSession';
+export { CAPTURE_TIMINGS } from './captureSession';
+export type { CaptureRelay, CaptureSessionSource, CaptureTimings, RelayFactory } from './captureSession';
 export { LiveCaptureService } from './liveCaptureService';
 export type { LiveCaptureServiceOptions } from './liveCaptureService';
-export { TiktokLogin } from './tiktokLogin';
-export { RateMeter, RATE_WINDOW_SECONDS } from './rateMeter';
 export { canFetch, exclude, fetchViewerAvatar, withLargeAvatars } from './largeAvatars';
 
 /** What the kernel hands to live capture. */
