@@ -90,3 +90,9 @@ export function fields<T extends object>(readers: { [K in keyof T]-?: Reader<T[K
     return out as T;
   };
 }
+
+/** Text as sent; any other value (a number, an object, null) as "". */
+export const textOrEmpty: Reader<string> = (value) => (typeof value === 'string' ? value : '');
+
+/** Whether the value is truthy as JavaScript tests it (1, "yes" and {} are; 0, "" and null are not). */
+export const truthy: Reader<boolean> = (value) => Boolean(value);

@@ -36,7 +36,9 @@ describe('capture and login windows', () => {
     const window = await browser.createCaptureWindow('some.streamer');
     expect(partition.windows).toHaveLength(1);
     expect(window.isVisible()).toBe(false);
-    expect(partition.windows[0].options).toEqual({ width: 1280, height: 860, backgroundColor: '#0b0d10', show: false, title: 'TikTok LIVE · @some.streamer', refusePopups: true });
+    expect(partition.windows.map((made) => made.options)).toEqual([
+      { width: 1280, height: 860, backgroundColor: '#0b0d10', show: false, title: 'TikTok LIVE · @some.streamer', refusePopups: true },
+    ]);
     expect((window.page as FakePartitionPage).userAgent).toBe(CHROME);
     expect((window.page as FakePartitionPage).loadedUrls).toEqual([]);
   });
@@ -44,7 +46,7 @@ describe('capture and login windows', () => {
   it('the login window: shown, pop-ups allowed, the login page loading with the clean agent', async () => {
     const { browser, partition } = setup();
     const window = await browser.createLoginWindow();
-    expect(partition.windows[0].options).toEqual({ width: 1100, height: 820, title: 'TikTok', show: true, refusePopups: false });
+    expect(partition.windows.map((made) => made.options)).toEqual([{ width: 1100, height: 820, title: 'TikTok', show: true, refusePopups: false }]);
     expect(window.isVisible()).toBe(true);
     expect((window.page as FakePartitionPage).userAgent).toBe(CHROME);
     expect((window.page as FakePartitionPage).loadedUrls).toEqual(['https://www.tiktok.com/login']);
@@ -88,9 +90,7 @@ describe('muteMedia', () => {
     const { browser } = setup();
     const page = (await browser.createCaptureWindow('a')).page as FakePartitionPage;
     await muteMedia(page);
-    expect(page.evaluations).toHaveLength(1);
-    expect(page.evaluations[0].userGesture).toBe(true);
-    expect(page.evaluations[0].expression).toContain('__vlMuted');
+    expect(page.evaluations).toEqual([{ expression: expect.stringContaining('__vlMuted'), userGesture: true }]);
     page.evaluate = async () => {
       throw new Error('Execution context was destroyed');
     };

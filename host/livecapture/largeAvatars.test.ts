@@ -130,7 +130,7 @@ describe('fetchViewerAvatar', () => {
     current = capture({}, page);
     expect(await fetchViewerAvatar(current, VIEWER, env())).toEqual(['https://p16/1.webp', 'https://p16/2.webp', 'https://p16/3.webp']);
     expect(page.evaluations).toHaveLength(1);
-    const [{ expression, userGesture }] = page.evaluations;
+    const [{ expression = '', userGesture = false } = {}] = page.evaluations;
     expect(userGesture).toBe(true);
     expect(expression).toContain("credentials: 'include'");
     expect(expression).toContain('controller.abort(), 8000');

@@ -6,7 +6,9 @@ import type { LiveCaptureRelayState, LiveCaptureStatus } from '../../bridge';
 import type { RuntimeLogEntry, ServiceContext } from '../base';
 import { createFakeShell, type FakePartition, type FakePartitionPage, type FakePartitionWindow, type MessageBoxOptions, type Unsubscribe } from '../shell';
 import { createTiktokBrowser, LOGIN_WINDOW, PARTITION } from './captureWindows';
-import { CAPTURE_TEXTS, LiveCaptureService, type CaptureRelay, type CaptureSessionSource } from './liveCaptureService';
+import type { CaptureRelay, CaptureSessionSource } from './captureSession';
+import { CAPTURE_TEXTS } from './captureTexts';
+import { LiveCaptureService } from './liveCaptureService';
 import { FORWARDED_ENDPOINTS, type WatchedRequest } from './networkWatcher';
 import type { RelayMessage } from './relay';
 import { roomStatusAddress } from './roomStatus';
@@ -345,6 +347,38 @@ describe('connect', () => {
   });
 });
 
+describe('coded failures', () => {
+  it.each([
+    [{ platform: 'youtube' }, 'live_capture_platform_unsupported', CAPTURE_TEXTS.onlyTikTok],
+    [{ platform: ['tiktok'] }, 'live_capture_platform_unsupported', CAPTURE_TEXTS.onlyTikTok],
+    [{ username: { name: 'bob' } }, 'live_capture_username_required', CAPTURE_TEXTS.usernameRequired],
+    [{ customerUuid: 7 }, 'live_capture_customer_missing', CAPTURE_TEXTS.noCustomer],
+    [{ kestraneUrl: null }, 'live_capture_kestrane_missing', CAPTURE_TEXTS.noKestrane],
+  ])('refuses the request %j with %s and its Turkish text', async (over, code, message) => {
+    await expect(call('connect', request(over))).rejects.toMatchObject({ name: 'ServiceError', code, message, params: {} });
+  });
+
+  it.each([
+    ['connect', 'bob'],
+    ['connect', [request()]],
+    ['setPerformanceMode', true],
+  ])('refuses a %s payload that is no object: %j', (action, payload) => {
+    expect(() => service.invoke(context, action, payload)).toThrow(expect.objectContaining({ code: 'invalid_payload', params: { field: 'payload', expected: 'object' } }));
+  });
+
+  it("gives the TikTok browser's failures one code, keeping their text", async () => {
+    const failure = (reason: string) => ({ code: 'live_capture_browser_failed', message: reason, params: { reason } });
+    vi.spyOn(stage.partition, 'createWindow').mockRejectedValue(new Error('Chromium did not open the window'));
+    await expect(call('connect', request())).rejects.toMatchObject(failure('Chromium did not open the window'));
+    await expect(call('openLogin')).rejects.toMatchObject(failure('Chromium did not open the window'));
+    vi.spyOn(stage.partition, 'getCookies').mockRejectedValue(new Error('The shell is quitting'));
+    await expect(call('loginStatus')).rejects.toMatchObject(failure('The shell is quitting'));
+    vi.spyOn(stage.partition, 'clearCookies').mockRejectedValue(new Error('The shell is quitting'));
+    await expect(call('logout')).rejects.toMatchObject(failure('The shell is quitting'));
+    expect(service.status().state).toBe('idle');
+  });
+});
+
 describe('the state road and the status', () => {
   it('goes "starting" → "waiting" → "capturing", logging each state and relaying frames in order', async () => {
     await connect();
@@ -457,7 +491,7 @@ describe('room texts', () => {
     await connect();
     stage.response({ kind: 'roomEnter' }, { status_code: 4003110 });
     await settle();
-    expect(relay().texts()[0].data).toEqual({ room_id: '', reason: 'status_code=4003110' });
+    expect(relay().texts()[0]?.data).toEqual({ room_id: '', reason: 'status_code=4003110' });
     stage.frame(frame());
     expect(service.status()).toMatchObject({ state: 'capturing', windowVisible: true });
     stage.response({ kind: 'roomEnter' }, roomEnter());
@@ -523,7 +557,7 @@ describe('end of stream', () => {
     relay().drained();
     await settle();
     expect(service.status().state).toBe(ends ? 'ended' : 'capturing');
-    if (ends) expect(relays[0].texts().at(-1)).toEqual({ type: 'webcast.room.check_alive', data: body });
+    if (ends) expect(relays[0]?.texts().at(-1)).toEqual({ type: 'webcast.room.check_alive', data: body });
   });
 
   it('ends as "offline" without an end message when the page finds the room ended before any frame', async () => {
@@ -532,7 +566,7 @@ describe('end of stream', () => {
     stage.response({ kind: 'checkAlive' }, { status_code: 0, data: [{ alive: false, room_id_str: ROOM }] });
     await settle();
     expect(service.status()).toMatchObject({ state: 'offline', username: 'bob', error: null });
-    expect(relays[0].texts()).toEqual([]);
+    expect(relays[0]?.texts()).toEqual([]);
   });
 
   it('ends on a check-alive answer when no room is known yet', async () => {
@@ -588,7 +622,7 @@ describe('session conflict', () => {
     expect(page.reloads).toBe(2);
     expect(boxes.shown).toHaveLength(1);
 
-    boxes.shown[0].close();
+    boxes.shown[0]?.close();
     await vi.advanceTimersByTimeAsync(31_000);
     stage.roomLeave();
     expect(boxes.shown).toHaveLength(2);
@@ -750,13 +784,18 @@ describe('windows, login, session and application', () => {
   it('opens one login window, reports the login when it closes, and clears the partition at logout', async () => {
     expect(await call('openLogin')).toEqual({ opened: true });
     const logins = () => stage.partition.windows.filter((window) => window.options.title === LOGIN_WINDOW.title);
-    const show = vi.spyOn(logins()[0], 'show');
+    const login = () => {
+      const [window] = logins();
+      if (!window) throw new Error('no login window');
+      return window;
+    };
+    const show = vi.spyOn(login(), 'show');
     await call('openLogin');
     expect(logins()).toHaveLength(1);
     expect(show).toHaveBeenCalledTimes(1);
-    expect(logins()[0].page.loadedUrls).toEqual(['https://www.tiktok.test/login']);
+    expect(login().page.loadedUrls).toEqual(['https://www.tiktok.test/login']);
     stage.partition.cookies = [{ name: 'sessionid', value: 'abc', domain: '.tiktok.test', path: '/', secure: true, httpOnly: true, expires: -1 }];
-    logins()[0].close();
+    login().close();
     await settle();
     expect(published.at(-1)).toEqual({ topic: 'liveCapture:loginStatus', payload: { loggedIn: true } });
     expect(await call('loginStatus')).toEqual({ loggedIn: true });

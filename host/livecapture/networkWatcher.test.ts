@@ -147,9 +147,9 @@ describe('attachCdpSniffer', () => {
     }
     const [plain, encoded, broken] = seen.responses;
     expect(page.debugger.commands.filter((command) => command.method === 'Network.getResponseBody')).toHaveLength(0);
-    await expect(plain.read()).resolves.toEqual({ status_code: 0, data: { id_str: '7' } });
-    await expect(encoded.read()).resolves.toEqual({ status_code: 4003110, msg: 'ü' });
-    await expect(broken.read()).rejects.toThrow(SyntaxError);
+    await expect(plain?.read()).resolves.toEqual({ status_code: 0, data: { id_str: '7' } });
+    await expect(encoded?.read()).resolves.toEqual({ status_code: 4003110, msg: 'ü' });
+    await expect(broken?.read()).rejects.toThrow(SyntaxError);
   });
 
   it('drops the watch of a failed request without a report', async () => {

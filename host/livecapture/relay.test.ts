@@ -47,6 +47,13 @@ async function until(condition: () => boolean, what = 'condition'): Promise<void
   }
 }
 
+/** The server side of the `index`-th connection, which must have come. */
+function peer(index: number): Peer {
+  const found = peers[index];
+  if (!found) throw new Error(`no connection ${index + 1}`);
+  return found;
+}
+
 function deferred<T>(): { promise: Promise<T>; resolve(value: T): void; reject(error: Error): void } {
   let resolve!: (value: T) => void;
   let reject!: (error: Error) => void;
@@ -105,10 +112,10 @@ describe('Relay queue and order', () => {
     expect(relay.droppedFrames).toBe(1);
     address.resolve(serverUrl);
     await until(() => peers[0]?.messages.length === MAX_PENDING_FRAMES + 1, 'flushed queue');
-    const received = peers[0].messages.map(String);
+    const received = peer(0).messages.map(String);
     expect(received[0]).toBe('{"type":"webcast.room.enter"}');
     expect(received.slice(1)).toEqual(Array.from({ length: MAX_PENDING_FRAMES }, (_, index) => `${(index + 1) % 2 ? 't' : 'b'}${index + 1}`));
-    expect(typeof peers[0].messages[2]).not.toBe('string');
+    expect(typeof peer(0).messages[2]).not.toBe('string');
     expect(relay.state).toBe('open');
     expect(relay.framesSent).toBe(MAX_PENDING_FRAMES);
     expect(relay.queuedFrames).toBe(0);
@@ -133,10 +140,10 @@ describe('Relay queue and order', () => {
     relay.send(Buffer.alloc(3 * MAX_PENDING_BYTES));
     relay.send('dropped');
     expect([relay.framesSent, relay.droppedFrames]).toEqual([1, 1]);
-    await until(() => peers[0].messages.length === 1, 'the large frame');
+    await until(() => peer(0).messages.length === 1, 'the large frame');
     relay.send('sent');
-    await until(() => peers[0].messages.length === 2);
-    expect(peers[0].messages[1]).toBe('sent');
+    await until(() => peer(0).messages.length === 2);
+    expect(peer(0).messages[1]).toBe('sent');
   });
 
   it('sends the greeting first on every connection, at once while open, and never counts it', async () => {
@@ -147,16 +154,16 @@ describe('Relay queue and order', () => {
     await until(() => peers[0]?.messages.length === 2);
     relay.setGreeting('g2');
     relay.send('m2');
-    await until(() => peers[0].messages.length === 4);
-    expect(peers[0].messages).toEqual(['g1', 'm1', 'g2', 'm2']);
+    await until(() => peer(0).messages.length === 4);
+    expect(peer(0).messages).toEqual(['g1', 'm1', 'g2', 'm2']);
     expect([relay.framesSent, relay.bytesSent]).toEqual([2, 4]);
 
-    peers[0].socket.close(4000, 'going away');
+    peer(0).socket.close(4000, 'going away');
     await until(() => relay.state === 'reconnecting');
     relay.send('m3');
     await vi.advanceTimersByTimeAsync(1_300);
     await until(() => peers[1]?.messages.length === 2);
-    expect(peers[1].messages).toEqual(['g2', 'm3']);
+    expect(peer(1).messages).toEqual(['g2', 'm3']);
     expect(relay.framesSent).toBe(3);
   });
 });
@@ -169,7 +176,7 @@ describe('Relay close reasons', () => {
     made.relay.keyUpdated();
     made.relay.open();
     await until(() => peers.length === 1 && made.relay.state === 'open');
-    peers[0].socket.close(4000, ' invalid_key ');
+    peer(0).socket.close(4000, ' invalid_key ');
     await until(() => made.relay.state === 'error');
     expect(made.keyRejections).toBe(1);
     expect(warn).toHaveBeenCalledWith("[liveCapture] Kestrane anahtarı reddetti (invalid_key); yeni anahtar Corvex'ten isteniyor.");
@@ -185,7 +192,7 @@ describe('Relay close reasons', () => {
     made.relay.keyUpdated();
     expect(made.relay.state).toBe('connecting');
     await until(() => peers.length === 2 && made.relay.state === 'open');
-    peers[1].socket.close(4000, 'key_rotated');
+    peer(1).socket.close(4000, 'key_rotated');
     await until(() => made.relay.state === 'error');
     expect(made.keyRejections).toBe(2);
     expect(warn).toHaveBeenCalledTimes(2);
@@ -203,7 +210,7 @@ describe('Relay close reasons', () => {
     const made = makeRelay();
     made.relay.open();
     await until(() => made.relay.state === 'open');
-    peers[0].socket.close(4000, reason);
+    peer(0).socket.close(4000, reason);
     await until(() => made.relay.state !== 'open');
     expect(made.relay.state).toBe(state);
     expect(made.wrongNodes).toBe(wrongNodes);
@@ -237,12 +244,12 @@ describe('Relay addresses, back-off and drain', () => {
     const made = makeRelay();
     made.relay.open();
     await until(() => made.relay.state === 'open');
-    const closed = new Promise<string>((resolve) => peers[0].socket.once('close', (_code, reason) => resolve(`${_code} ${reason.toString()}`)));
+    const closed = new Promise<string>((resolve) => peer(0).socket.once('close', (_code, reason) => resolve(`${_code} ${reason.toString()}`)));
     made.relay.reconnect();
     made.relay.send('kept');
     expect(await closed).toBe('1000 retarget');
     await until(() => peers[1]?.messages.length === 1);
-    expect(peers[1].messages).toEqual(['kept']);
+    expect(peer(1).messages).toEqual(['kept']);
   });
 
   it.each([0, 0.5, 0.999999])('backs off 1, 2, 4, 8, 15, 30, 30 s after refused connections (random %s)', async (random) => {
@@ -288,5 +295,28 @@ describe('Relay addresses, back-off and drain', () => {
     void live.relay.drain(5_000).then(() => (done = true));
     await vi.advanceTimersByTimeAsync(100);
     expect(done).toBe(true);
+  });
+
+  it('drain ends when the socket reports the last queued message written, with the clock standing still', async () => {
+    const address = deferred<string>();
+    const { relay } = makeRelay(() => address.promise);
+    relay.open();
+    relay.setGreeting('g');
+    relay.send(Buffer.alloc(MAX_PENDING_BYTES));
+    let drained = false;
+    void relay.drain(5_000).then(() => (drained = true));
+    address.resolve(serverUrl);
+    await until(() => drained, 'the drain');
+    expect(relay.state).toBe('open');
+    await until(() => peers[0]?.messages.length === 2, 'the greeting and the message');
+
+    // A drain still waiting when the relay closes ends with it.
+    const closing = makeRelay(() => new Promise(() => undefined));
+    closing.relay.open();
+    closing.relay.send('never sent');
+    let ended = false;
+    void closing.relay.drain(5_000).then(() => (ended = true));
+    closing.relay.close();
+    await until(() => ended, 'the drain at close');
   });
 });

@@ -3,6 +3,7 @@
 // a wait after a rejected key, and reports of a wrong node or a rejected key. The service's messages
 // are not read; only its close reason is. Addresses carry the secret key and are never written out.
 import type WebSocket from 'ws';
+import { Backoff, Emitter, LatestCall } from '../../bridge';
 import { loadWebSocket } from '../base';
 
 export type RelayState = 'idle' | 'connecting' | 'reconnecting' | 'open' | 'error';
@@ -14,7 +15,8 @@ export const MAX_PENDING_BYTES = 8 * 1024 * 1024;
 export const KEY_REJECTED_BACKOFF_MS = 60_000;
 export const BACKOFF_STEPS_MS = [1_000, 2_000, 4_000, 8_000, 15_000, 30_000] as const;
 export const INGRESS_PATH = '/ingress/tiktok/webcast';
-const DRAIN_POLL_MS = 100;
+/** A reconnect waits its step give or take 30 %. */
+const BACKOFF_JITTER = 0.3;
 const NORMAL_CLOSE = 1000;
 const KEY_REJECTED = /\b(?:key_rotated|invalid_key)\b/i;
 const WRONG_NODE = /\bwrong_node\b/i;
@@ -41,11 +43,15 @@ export class Relay {
   private queueBytes = 0;
   private greeting: string | null = null;
   private rejectedKey: string | null = null;
-  private attempt = 0;
-  private run = 0;
+  private readonly backoff = new Backoff({ steps: BACKOFF_STEPS_MS, jitter: BACKOFF_JITTER });
+  /** The address being resolved: a later `open` makes an older answer stale. */
+  private readonly resolving = new LatestCall();
   private active = true;
   private socket: WebSocket | null = null;
-  private timer: ReturnType<typeof setTimeout> | null = null;
+  /** Sends handed to the current socket whose callback has not come yet. */
+  private unsent = 0;
+  /** Told whenever the relay may have become drained. */
+  private readonly settled = new Emitter<void>();
 
   constructor(
     private readonly resolveUrl: () => Promise<string>,
@@ -70,14 +76,14 @@ export class Relay {
       this.scheduleReconnect(KEY_REJECTED_BACKOFF_MS);
       return;
     }
-    this.setState(this.attempt === 0 ? 'connecting' : 'reconnecting');
-    const run = (this.run += 1);
+    this.setState(this.backoff.attempt === 0 ? 'connecting' : 'reconnecting');
+    const call = this.resolving.begin();
     this.resolveUrl().then(
       (url) => {
-        if (run === this.run && this.active) this.connect(url);
+        if (this.resolving.isCurrent(call) && this.active) this.connect(url);
       },
       () => {
-        if (run !== this.run || !this.active) return;
+        if (!this.resolving.isCurrent(call) || !this.active) return;
         this.setState('error');
         this.scheduleReconnect();
       },
@@ -95,7 +101,9 @@ export class Relay {
       return;
     }
     while (this.queue.length > 0 && (this.queue.length >= MAX_PENDING_FRAMES || this.queueBytes + size > MAX_PENDING_BYTES)) {
-      this.queueBytes -= sizeOf(this.queue.shift()!);
+      const dropped = this.queue.shift();
+      if (dropped === undefined) break;
+      this.queueBytes -= sizeOf(dropped);
       this.droppedFrames += 1;
     }
     this.queue.push(frame);
@@ -107,28 +115,30 @@ export class Relay {
     if (this.socket && this.state === 'open') this.sendQuietly(this.socket, text);
   }
 
-  /** Ends once everything is handed on and transmitted, or after `timeoutMs`. */
+  /**
+   * Ends once nothing is queued and the open socket has reported every send written out, after
+   * `timeoutMs`, or at `close`.
+   */
   drain(timeoutMs: number): Promise<void> {
-    const started = Date.now();
+    if (this.drained()) return Promise.resolve();
     return new Promise((resolve) => {
-      const check = () => {
-        const drained = this.queue.length === 0 && this.state === 'open' && this.socket !== null && this.socket.bufferedAmount === 0;
-        if (!drained && Date.now() - started < timeoutMs) return false;
-        clearInterval(poll);
+      const done = () => {
+        clearTimeout(timer);
+        off();
         resolve();
-        return true;
       };
-      const poll = setInterval(check, DRAIN_POLL_MS);
-      check();
+      const timer = setTimeout(done, timeoutMs);
+      const off = this.settled.on(() => {
+        if (this.drained() || !this.active) done();
+      });
     });
   }
 
   /** Connects again at once, for a new address; queued messages stay. */
   reconnect(): void {
     if (!this.active) return;
-    this.cancelTimer();
     this.dropSocket('retarget');
-    this.attempt = 0;
+    this.backoff.reset();
     this.open();
   }
 
@@ -136,16 +146,21 @@ export class Relay {
   keyUpdated(): void {
     if (!this.active || this.rejectedKey === null || this.currentKey() === this.rejectedKey) return;
     this.rejectedKey = null;
-    this.cancelTimer();
-    this.attempt = 0;
+    this.backoff.reset();
     if (!this.socket) this.open();
   }
 
   close(): void {
     this.active = false;
-    this.cancelTimer();
+    this.backoff.cancel();
+    this.resolving.cancel();
     this.dropSocket('closed');
     this.state = 'idle';
+    this.settled.emit();
+  }
+
+  private drained(): boolean {
+    return this.queue.length === 0 && this.state === 'open' && this.socket !== null && this.unsent === 0;
   }
 
   private connect(url: string): void {
@@ -158,13 +173,15 @@ export class Relay {
       return;
     }
     this.socket = socket;
+    this.unsent = 0;
     socket.on('open', () => {
       if (this.socket !== socket) return;
       this.state = 'open';
-      this.attempt = 0;
+      this.backoff.reset();
       if (this.greeting !== null) this.sendQuietly(socket, this.greeting);
       this.flush(socket);
       this.onChange();
+      this.settled.emit();
     });
     socket.on('close', (_code, reason) => {
       if (this.socket !== socket) return;
@@ -194,8 +211,9 @@ export class Relay {
   }
 
   private flush(socket: WebSocket): void {
-    while (this.socket === socket && this.state === 'open' && this.queue.length > 0) {
-      const message = this.queue.shift()!;
+    while (this.socket === socket && this.state === 'open') {
+      const message = this.queue.shift();
+      if (message === undefined) return;
       const size = sizeOf(message);
       this.queueBytes -= size;
       this.transmit(socket, message, size);
@@ -208,29 +226,25 @@ export class Relay {
     this.bytesSent += size;
   }
 
-  /** A send that cannot fail the caller; a broken socket shows in its close. */
+  /** A send that cannot fail the caller; a broken socket shows in its close. Its callback tells a drain. */
   private sendQuietly(socket: WebSocket, message: RelayMessage): void {
+    this.unsent += 1;
+    const written = () => {
+      if (this.socket !== socket) return;
+      this.unsent -= 1;
+      this.settled.emit();
+    };
     try {
-      socket.send(message);
+      socket.send(message, written);
     } catch {
-      // The close event follows.
+      // No callback comes; the close event follows.
+      written();
     }
   }
 
   private scheduleReconnect(fixedDelayMs?: number): void {
-    if (!this.active || this.timer) return;
-    this.attempt += 1;
-    const step = BACKOFF_STEPS_MS[Math.min(this.attempt, BACKOFF_STEPS_MS.length) - 1];
-    const delay = fixedDelayMs ?? Math.round(step * (0.7 + Math.random() * 0.6));
-    this.timer = setTimeout(() => {
-      this.timer = null;
-      this.open();
-    }, delay);
-  }
-
-  private cancelTimer(): void {
-    if (this.timer) clearTimeout(this.timer);
-    this.timer = null;
+    if (!this.active || this.backoff.pending) return;
+    this.backoff.schedule(() => this.open(), fixedDelayMs);
   }
 
   private dropSocket(reason: string): void {

@@ -94,13 +94,13 @@ export class ViewerAvatars {
     if (this.fresh(viewerId)) return;
     if ((this.attempts.get(viewerId) ?? 0) >= MAX_ATTEMPTS) return;
     const priority = PRIORITY[method] ?? LOWEST_PRIORITY;
-    for (let level = 0; level <= LOWEST_PRIORITY; level += 1) {
-      if (!this.queues[level].has(viewerId)) continue;
+    for (const [level, queue] of this.queues.entries()) {
+      if (!queue.has(viewerId)) continue;
       if (level <= priority) return;
-      this.queues[level].delete(viewerId);
+      queue.delete(viewerId);
       break;
     }
-    this.queues[priority].add(viewerId);
+    this.queueAt(priority).add(viewerId);
     if (this.queued > MAX_QUEUED) {
       const level = this.queues.findLast((candidate) => candidate.size > 0)!;
       level.delete(level.values().next().value!);
@@ -164,7 +164,7 @@ export class ViewerAvatars {
 
   onFailed(viewerId: string): void {
     this.failed += 1;
-    if ((this.attempts.get(viewerId) ?? 0) < MAX_ATTEMPTS) this.queues[LOWEST_PRIORITY].add(viewerId);
+    if ((this.attempts.get(viewerId) ?? 0) < MAX_ATTEMPTS) this.queueAt(LOWEST_PRIORITY).add(viewerId);
     this.consecutiveFailures += 1;
     if (this.consecutiveFailures < FAILURES_BEFORE_PAUSE) return;
     const length = Math.min(LONGEST_PAUSE_MS, FIRST_PAUSE_MS * 2 ** this.pauses);
@@ -172,6 +172,13 @@ export class ViewerAvatars {
     this.consecutiveFailures = 0;
     this.pausedUntil = this.now() + length;
     this.log('warn', `art arda ${FAILURES_BEFORE_PAUSE} istek başarısız; ${Math.round(length / 1000)} sn duruldu (bekleyen ${this.queued})`);
+  }
+
+  /** The queue of a priority level; `queues` holds one for every level up to `LOWEST_PRIORITY`. */
+  private queueAt(priority: number): Set<string> {
+    const queue = this.queues[priority];
+    if (!queue) throw new Error(`No queue of priority ${priority}`);
+    return queue;
   }
 
   private fresh(viewerId: string): boolean {

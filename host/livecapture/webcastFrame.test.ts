@@ -88,7 +88,7 @@ describe('patchFrame', () => {
     expect(result.error).toBeUndefined();
     expect(result.patched).toBe(1);
     const decoded = decodePushFrame(result.frame);
-    expect(decoded.messages[0].user?.avatarLarge).toEqual(LARGE);
+    expect(decoded.messages[0]?.user?.avatarLarge).toEqual(LARGE);
   });
 
   it('lists viewers in frame order and patches only those without a large avatar and with https addresses', () => {
@@ -153,19 +153,26 @@ describe('patchFrame', () => {
     if (gzip) expect(magic).toEqual([0x1f, 0x8b]);
     else expect(magic).not.toEqual([0x1f, 0x8b]);
     expect(after.messages.map((message) => message.user?.avatarLarge)).toEqual([[], LARGE, [], ['https://cdn.test/big.webp'], []]);
-    expect(after.messages[3].user?.id).toBe(BIG_ID);
+    expect(after.messages[3]?.user?.id).toBe(BIG_ID);
 
     const oldFields = scanFields(before.batch);
     const newFields = scanFields(after.batch);
     expect(newFields.map((field) => field.number)).toEqual(oldFields.map((field) => field.number));
+    const fieldsAt = (index: number) => {
+      const [oldField, newField] = [oldFields[index], newFields[index]];
+      if (!oldField || !newField) throw new Error(`no field ${index}`);
+      return { oldField, newField };
+    };
     for (const index of [0, 2, 4, 5]) {
-      expect(after.batch.subarray(newFields[index].start, newFields[index].end)).toEqual(before.batch.subarray(oldFields[index].start, oldFields[index].end));
+      const { oldField, newField } = fieldsAt(index);
+      expect(after.batch.subarray(newField.start, newField.end)).toEqual(before.batch.subarray(oldField.start, oldField.end));
     }
     // A patched user record is the old one with the large avatar as its last field.
     for (const index of [1, 3]) {
-      const oldUser = encodeUser((messages[index].fields as { user: Parameters<typeof encodeUser>[0] }).user);
-      const image = Buffer.concat(known.get(after.messages[index].user!.id)!.map((url) => lengthDelimited(1, Buffer.from(url))));
-      const newMessage = after.batch.subarray(newFields[index].valueStart, newFields[index].end);
+      const { newField } = fieldsAt(index);
+      const oldUser = encodeUser((messages[index]?.fields as { user: Parameters<typeof encodeUser>[0] }).user);
+      const image = Buffer.concat(known.get(after.messages[index]?.user?.id ?? '')!.map((url) => lengthDelimited(1, Buffer.from(url))));
+      const newMessage = after.batch.subarray(newField.valueStart, newField.end);
       expect(Buffer.from(newMessage).includes(Buffer.concat([lengthDelimited(7, Buffer.concat([oldUser, lengthDelimited(11, image)]))]))).toBe(true);
     }
     // Outside the payload field, the frame's bytes are the same.

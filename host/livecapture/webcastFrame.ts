@@ -94,8 +94,8 @@ export function readVarint(buffer: Uint8Array, position: number): VarintRead {
   let high = 0;
   for (let index = 0; index < MAX_VARINT_BYTES; index += 1) {
     const at = position + index;
-    if (at >= buffer.length) throw new Error('truncated varint');
     const byte = buffer[at];
+    if (byte === undefined) throw new Error('truncated varint');
     const group = byte & 0x7f;
     if (index < 4) low |= group << (7 * index);
     else if (index < 8) middle |= group << (7 * (index - 4));
@@ -118,8 +118,8 @@ function readSmall(buffer: Uint8Array, position: number, limit: number): number 
   let scale = 1;
   for (let index = 0; index < EXACT_GROUPS; index += 1) {
     const at = position + index;
-    if (at >= limit) throw new Error('truncated varint');
     const byte = buffer[at];
+    if (at >= limit || byte === undefined) throw new Error('truncated varint');
     value += (byte & 0x7f) * scale;
     if (byte < 0x80) {
       afterVarint = at + 1;
@@ -136,8 +136,9 @@ function readSmall(buffer: Uint8Array, position: number, limit: number): number 
 function readVarintEnd(buffer: Uint8Array, position: number, limit: number): number {
   for (let index = 0; index < MAX_VARINT_BYTES; index += 1) {
     const at = position + index;
-    if (at >= limit) throw new Error('truncated varint');
-    if (buffer[at] < 0x80) return at + 1;
+    const byte = buffer[at];
+    if (at >= limit || byte === undefined) throw new Error('truncated varint');
+    if (byte < 0x80) return at + 1;
   }
   throw new Error('varint too long');
 }

@@ -9,7 +9,7 @@ import type { CDPSession, Page, Protocol, Target } from 'puppeteer-core';
 import { clipText, LAUNCHER_INVOKE_CHANNEL } from '../../bridge';
 import { defaultDownloadsPath, writeFileAtomic } from '../base';
 import { closeChromium, launchChromium, spawnAppWindow, type ChromiumProfile, type StartedChromium } from './chromiumProcess';
-import { Listeners } from './listeners';
+import { shellEmitter } from './listeners';
 import { ChromiumPartition, type PartitionHost } from './partition';
 import { MESSAGE_BOX_PAGE, MESSAGE_BOX_PATH, MESSAGE_BOX_WINDOW, runMessageBox } from './messageBox';
 import { startInterfaceServer, type InterfaceServer } from './server';
@@ -133,10 +133,10 @@ class ChromiumShellImpl implements ChromiumShell, WindowHost {
   private ending = false;
   private relaunchScheduled = false;
 
-  private readonly windowCreated = new Listeners<[ShellWindow]>();
-  private readonly allWindowsClosed = new Listeners<[]>();
-  private readonly beforeQuit = new Listeners<[QuitEvent]>();
-  private readonly childProcessGone = new Listeners<[ChildProcessGoneDetails]>();
+  private readonly windowCreated = shellEmitter<ShellWindow>();
+  private readonly allWindowsClosed = shellEmitter();
+  private readonly beforeQuit = shellEmitter<QuitEvent>();
+  private readonly childProcessGone = shellEmitter<ChildProcessGoneDetails>();
 
   constructor(private readonly options: ShellOptions) {
     this.name = options.appName;
@@ -239,11 +239,11 @@ class ChromiumShellImpl implements ChromiumShell, WindowHost {
   }
 
   onWindowCreated(listener: (window: ShellWindow) => void): Unsubscribe {
-    return this.windowCreated.add(listener);
+    return this.windowCreated.on(listener);
   }
 
   onAllWindowsClosed(listener: () => void): Unsubscribe {
-    return this.allWindowsClosed.add(listener);
+    return this.allWindowsClosed.on(listener);
   }
 
   async pageOf(window: ShellWindow): Promise<Page> {
@@ -395,7 +395,7 @@ class ChromiumShellImpl implements ChromiumShell, WindowHost {
   }
 
   onBeforeQuit(listener: (event: QuitEvent) => void): Unsubscribe {
-    return this.beforeQuit.add(listener);
+    return this.beforeQuit.on(listener);
   }
 
   exit(code: number): void {
@@ -446,7 +446,7 @@ class ChromiumShellImpl implements ChromiumShell, WindowHost {
   }
 
   onChildProcessGone(listener: (details: ChildProcessGoneDetails) => void): Unsubscribe {
-    return this.childProcessGone.add(listener);
+    return this.childProcessGone.on(listener);
   }
 
   partition(name: string): ShellPartition {

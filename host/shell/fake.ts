@@ -18,7 +18,7 @@ import type {
   WindowEvent,
   WindowOptions,
 } from './types';
-import { EventListeners, Listeners } from './listeners';
+import { EventListeners, shellEmitter } from './listeners';
 import { FakePartition } from './fakePartition';
 
 export interface FakeShellOptions extends Partial<ShellOptions> {
@@ -267,11 +267,11 @@ export class FakeShell implements Shell {
   ready = false;
   lockHeld = false;
   private readonly handlers = new Map<string, InvokeHandler>();
-  private readonly secondInstance = new Listeners<[string[]]>();
-  private readonly windowCreated = new Listeners<[ShellWindow]>();
-  private readonly allClosed = new Listeners<[]>();
-  private readonly beforeQuit = new Listeners<[QuitEvent]>();
-  private readonly childGone = new Listeners<[ChildProcessGoneDetails]>();
+  private readonly secondInstance = shellEmitter<string[]>();
+  private readonly windowCreated = shellEmitter<ShellWindow>();
+  private readonly allClosed = shellEmitter();
+  private readonly beforeQuit = shellEmitter<QuitEvent>();
+  private readonly childGone = shellEmitter<ChildProcessGoneDetails>();
   readonly partitions = new Map<string, FakePartition>();
 
   constructor(private readonly options: FakeShellOptions = {}) {
@@ -297,7 +297,7 @@ export class FakeShell implements Shell {
   }
 
   onSecondInstance(listener: (commandLine: string[]) => void): Unsubscribe {
-    return this.secondInstance.add(listener);
+    return this.secondInstance.on(listener);
   }
 
   async whenReady(): Promise<void> {
@@ -326,11 +326,11 @@ export class FakeShell implements Shell {
   }
 
   onWindowCreated(listener: (window: ShellWindow) => void): Unsubscribe {
-    return this.windowCreated.add(listener);
+    return this.windowCreated.on(listener);
   }
 
   onAllWindowsClosed(listener: () => void): Unsubscribe {
-    return this.allClosed.add(listener);
+    return this.allClosed.on(listener);
   }
 
   handle(channel: string, handler: InvokeHandler): void {
@@ -346,7 +346,7 @@ export class FakeShell implements Shell {
   }
 
   onBeforeQuit(listener: (event: QuitEvent) => void): Unsubscribe {
-    return this.beforeQuit.add(listener);
+    return this.beforeQuit.on(listener);
   }
 
   exit(code: number): void {
@@ -372,7 +372,7 @@ export class FakeShell implements Shell {
   }
 
   onChildProcessGone(listener: (details: ChildProcessGoneDetails) => void): Unsubscribe {
-    return this.childGone.add(listener);
+    return this.childGone.on(listener);
   }
 
   partition(name: string): FakePartition {

@@ -1,6 +1,7 @@
-// An in-memory browser partition for unit tests: recorded windows, cookies a test sets, a resource
-// filter a test asks, answers of `request` by address, and pages whose debugger a test drives.
-import { EventListeners, Listeners } from './listeners';
+// An in-memory browser partition for unit tests: recorded windows, cookies a test sets (matched to
+// addresses as Chromium does), a resource filter a test asks, answers of `request` by address, and
+// pages whose debugger a test drives.
+import { EventListeners, shellEmitter } from './listeners';
 import { LoadSupersededError } from './loadErrors';
 import type {
   FilteredRequest,
@@ -17,6 +18,15 @@ import type {
 } from './types';
 
 let nextId = 1;
+
+/** Whether Chromium sends a cookie with a request to an address: its domain, its path and the secure flag. */
+function cookieApplies(cookie: PartitionCookie, url: URL): boolean {
+  const host = url.hostname.toLowerCase();
+  const domain = cookie.domain.toLowerCase();
+  const domainMatches = domain.startsWith('.') ? host === domain.slice(1) || host.endsWith(domain) : host === domain;
+  const pathMatches = url.pathname === cookie.path || url.pathname.startsWith(cookie.path.endsWith('/') ? cookie.path : `${cookie.path}/`);
+  return domainMatches && pathMatches && (!cookie.secure || url.protocol === 'https:');
+}
 
 type PageEventArgs = { [E in keyof PartitionPageEvents]: Parameters<PartitionPageEvents[E]> };
 
@@ -151,7 +161,7 @@ export class FakePartitionWindow implements PartitionWindow {
   title: string;
   private visible: boolean;
   private destroyed = false;
-  private readonly closed = new Listeners<[]>();
+  private readonly closed = shellEmitter();
 
   constructor(readonly options: PartitionWindowOptions) {
     this.visible = options.show;
@@ -192,7 +202,7 @@ export class FakePartitionWindow implements PartitionWindow {
   }
 
   on(_event: 'closed', listener: () => void): Unsubscribe {
-    return this.closed.add(listener);
+    return this.closed.on(listener);
   }
 }
 
@@ -223,8 +233,13 @@ export class FakePartition implements ShellPartition {
     return this.userAgent;
   }
 
-  async getCookies(): Promise<PartitionCookie[]> {
-    return this.cookies.map((cookie) => ({ ...cookie }));
+  listWindows(): readonly FakePartitionWindow[] {
+    return this.windows.filter((window) => !window.isDestroyed());
+  }
+
+  async getCookies(urls?: readonly string[]): Promise<PartitionCookie[]> {
+    const addresses = urls?.map((url) => new URL(url));
+    return this.cookies.filter((cookie) => !addresses || addresses.some((url) => cookieApplies(cookie, url))).map((cookie) => ({ ...cookie }));
   }
 
   async clearCookies(): Promise<void> {
@@ -241,8 +256,10 @@ export class FakePartition implements ShellPartition {
     this.filter = filter;
   }
 
+  /** Records the request with the cookies that apply to its address, as the Chromium partition sends them. */
   async request(url: string, headers: Record<string, string> = {}): Promise<PartitionResponse> {
-    this.requests.push({ url, headers });
+    const cookieHeader = (await this.getCookies([url])).map((cookie) => `${cookie.name}=${cookie.value}`).join('; ');
+    this.requests.push({ url, headers: cookieHeader ? { ...headers, Cookie: cookieHeader } : headers });
     const response = this.responses.get(url);
     if (!response) throw new Error(`fetch failed: ${url}`);
     return response;

@@ -429,7 +429,7 @@ export class ChromiumPage implements ShellPage {
     if (!this.isTrusted(context)) return;
     this.flushEvents('all');
     if (!this.deliver(context, message) && message.ok) {
-      this.deliver(context, { kind: 'reply', seq: message.seq, ok: false, message: 'The reply is not plain data' });
+      void this.deliver(context, { kind: 'reply', seq: message.seq, ok: false, message: 'The reply is not plain data' });
     }
   }
 

@@ -2,8 +2,9 @@
 // so that its cookies and site data persist apart from the interface's. Its windows are app windows
 // without the bridge; each page has the shell's session and, on demand, a debugger session of its own.
 import type { CDPSession, Protocol } from 'puppeteer-core';
+import { setDefaultBackground } from './background';
 import { chromiumFlags, closeChromium, launchPartitionChromium, spawnAppWindow, type ChromiumProfile, type StartedChromium } from './chromiumProcess';
-import { EventListeners, Listeners } from './listeners';
+import { EventListeners, shellEmitter } from './listeners';
 import { LoadSupersededError } from './loadErrors';
 import { partitionGet } from './partitionRequest';
 import type {
@@ -65,13 +66,8 @@ interface Running extends StartedChromium {
   profile: ChromiumProfile;
 }
 
-/** Whether a cookie applies to an address (domain, path and the secure flag). */
-export function cookieApplies(cookie: PartitionCookie, url: URL): boolean {
-  const host = url.hostname.toLowerCase();
-  const domain = cookie.domain.toLowerCase();
-  const domainMatches = domain.startsWith('.') ? host === domain.slice(1) || host.endsWith(domain) : host === domain;
-  const pathMatches = url.pathname === cookie.path || url.pathname.startsWith(cookie.path.endsWith('/') ? cookie.path : `${cookie.path}/`);
-  return domainMatches && pathMatches && (!cookie.secure || url.protocol === 'https:');
+function partitionCookie({ name, value, domain, path, secure, httpOnly, expires }: Protocol.Network.Cookie): PartitionCookie {
+  return { name, value, domain, path, secure, httpOnly, expires };
 }
 
 export class ChromiumPartition implements ShellPartition {
@@ -114,10 +110,17 @@ export class ChromiumPartition implements ShellPartition {
     return (await running.session.send('Browser.getVersion')).userAgent;
   }
 
-  async getCookies(): Promise<PartitionCookie[]> {
-    const running = await this.browser();
-    const { cookies } = await running.session.send('Storage.getCookies');
-    return cookies.map(({ name, value, domain, path, secure, httpOnly, expires }) => ({ name, value, domain, path, secure, httpOnly, expires }));
+  listWindows(): readonly PartitionWindow[] {
+    return [...this.windows.values()];
+  }
+
+  async getCookies(urls?: readonly string[]): Promise<PartitionCookie[]> {
+    if (urls?.length === 0) return [];
+    // The browser's session reads every cookie; the matching to addresses is Chromium's, on a page session.
+    const { cookies } = urls
+      ? await this.onAnyPage((page) => page.cookiesFor(urls))
+      : await (await this.browser()).session.send('Storage.getCookies');
+    return cookies.map(partitionCookie);
   }
 
   async clearCookies(): Promise<void> {
@@ -126,13 +129,7 @@ export class ChromiumPartition implements ShellPartition {
   }
 
   async clearDataForOrigin(origin: string): Promise<void> {
-    // Chromium refuses to clear site data on the browser's own session; a page session of the profile does it.
-    const window = (await this.createWindow({ width: 400, height: 300, show: false, refusePopups: true })) as ChromiumPartitionWindow;
-    try {
-      await window.page.clearSiteData(origin);
-    } finally {
-      window.close();
-    }
+    await this.onOwnPage((page) => page.clearSiteData(origin));
   }
 
   setResourceFilter(filter: (request: FilteredRequest) => boolean): void {
@@ -143,8 +140,7 @@ export class ChromiumPartition implements ShellPartition {
 
   async request(url: string, headers: Record<string, string> = {}): Promise<PartitionResponse> {
     const address = new URL(url);
-    const cookies = (await this.getCookies()).filter((cookie) => cookieApplies(cookie, address));
-    const cookieHeader = cookies.map((cookie) => `${cookie.name}=${cookie.value}`).join('; ');
+    const cookieHeader = (await this.getCookies([address.toString()])).map((cookie) => `${cookie.name}=${cookie.value}`).join('; ');
     return partitionGet(address, cookieHeader ? { ...headers, Cookie: cookieHeader } : headers, this.host.network());
   }
 
@@ -153,6 +149,24 @@ export class ChromiumPartition implements ShellPartition {
     const running = this.running ?? (await this.launching?.catch(() => null));
     if (!running) return;
     await closeChromium(running);
+  }
+
+  // Some commands Chromium takes only on a page session of the profile, not on the browser's own.
+
+  /** Runs a command on the page of a window that is open and not closing, or of a hidden window made for it. */
+  private onAnyPage<T>(use: (page: ChromiumPartitionPage) => Promise<T>): Promise<T> {
+    const open = [...this.windows.values()].find((window) => window.isOpen());
+    return open ? use(open.page) : this.onOwnPage(use);
+  }
+
+  /** Runs a command on the page of a hidden window made for it and closed after. */
+  private async onOwnPage<T>(use: (page: ChromiumPartitionPage) => Promise<T>): Promise<T> {
+    const window = (await this.createWindow({ width: 400, height: 300, show: false, refusePopups: true })) as ChromiumPartitionWindow;
+    try {
+      return await use(window.page);
+    } finally {
+      window.close();
+    }
   }
 
   private readonly filterRequest = (request: FilteredRequest): boolean => {
@@ -217,8 +231,9 @@ export class ChromiumPartition implements ShellPartition {
 
 class ChromiumPartitionWindow implements PartitionWindow {
   private destroyed = false;
+  private closing = false;
   private hidden: boolean;
-  private readonly closed = new Listeners<[]>();
+  private readonly closed = shellEmitter();
 
   private constructor(
     readonly id: number,
@@ -232,7 +247,7 @@ class ChromiumPartitionWindow implements PartitionWindow {
   ) {
     this.hidden = !options.show;
     const title = options.title;
-    if (title) page.on('did-finish-load', () => page.evaluate(`document.title ||= ${JSON.stringify(title)}`).catch(noop));
+    if (title) page.on('did-finish-load', () => void page.evaluate(`document.title ||= ${JSON.stringify(title)}`).catch(noop));
   }
 
   static async open(
@@ -282,6 +297,7 @@ class ChromiumPartitionWindow implements PartitionWindow {
 
   close(): void {
     if (this.destroyed) return;
+    this.closing = true;
     this.browserSession.send('Target.closeTarget', { targetId: this.targetId }).catch(noop);
   }
 
@@ -293,12 +309,17 @@ class ChromiumPartitionWindow implements PartitionWindow {
     return this.destroyed;
   }
 
+  /** Neither closed nor asked to close. */
+  isOpen(): boolean {
+    return !this.destroyed && !this.closing;
+  }
+
   isVisible(): boolean {
     return !this.destroyed && !this.hidden;
   }
 
   on(_event: 'closed', listener: () => void): Unsubscribe {
-    return this.closed.add(listener);
+    return this.closed.on(listener);
   }
 
   markClosed(): void {
@@ -374,11 +395,7 @@ class ChromiumPartitionPage implements PartitionPage {
       // Document requests only; the bodies are the debugger's to keep.
       session.send('Network.enable', { maxTotalBufferSize: 0, maxResourceBufferSize: 0 }),
     ]);
-    const hex = backgroundColor && /^#([0-9a-f]{6})$/i.exec(backgroundColor)?.[1];
-    if (hex) {
-      const [r, g, b] = [0, 2, 4].map((at) => parseInt(hex.slice(at, at + 2), 16));
-      await session.send('Emulation.setDefaultBackgroundColorOverride', { color: { r, g, b, a: 1 } });
-    }
+    await setDefaultBackground(session, backgroundColor);
   }
 
   /** Pauses the page's images, media and fonts for the filter. */
@@ -429,6 +446,11 @@ class ChromiumPartitionPage implements PartitionPage {
     });
     if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
     return result.value as T;
+  }
+
+  /** The cookies Chromium would send with a request to one of `urls`. */
+  cookiesFor(urls: readonly string[]): Promise<Protocol.Network.GetCookiesResponse> {
+    return this.session.send('Network.getCookies', { urls: [...urls] });
   }
 
   /** Clears every kind of stored site data of one origin in the partition's profile. */

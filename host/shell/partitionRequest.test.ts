@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { cookieApplies } from './partition';
 import { mappedHost } from './partitionRequest';
 
 describe('mappedHost', () => {
@@ -18,20 +17,5 @@ describe('mappedHost', () => {
 
   it('maps nothing without rules', () => {
     expect(mappedHost(undefined, 'www.tiktok.com')).toBeNull();
-  });
-});
-
-describe('cookieApplies', () => {
-  const cookie = { name: 'sessionid', value: 'x', path: '/', secure: true, httpOnly: true, expires: -1 };
-  it.each([
-    ['a domain cookie on a host under it', { domain: '.tiktok.com' }, 'https://www.tiktok.com/api-live/user/room/', true],
-    ['a domain cookie on the domain itself', { domain: '.tiktok.com' }, 'https://tiktok.com/', true],
-    ['a host cookie on another host', { domain: 'www.tiktok.com' }, 'https://webcast.tiktok.com/', false],
-    ['a domain cookie on a look-alike', { domain: '.tiktok.com' }, 'https://nottiktok.com/', false],
-    ['a secure cookie over plain http', { domain: '.tiktok.com' }, 'http://www.tiktok.com/', false],
-    ['a path cookie outside its path', { domain: '.tiktok.com', path: '/api' }, 'https://www.tiktok.com/apiary', false],
-    ['a path cookie inside its path', { domain: '.tiktok.com', path: '/api' }, 'https://www.tiktok.com/api/x', true],
-  ])('%s', (_case, overrides, url, expected) => {
-    expect(cookieApplies({ ...cookie, ...overrides }, new URL(url))).toBe(expected);
   });
 });

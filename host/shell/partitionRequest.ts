@@ -18,9 +18,9 @@ export function mappedHost(rules: string | undefined, hostname: string): { host:
   for (const rule of (rules ?? '').split(',')) {
     const [kind, pattern, target] = rule.trim().split(/\s+/);
     if (kind?.toUpperCase() !== 'MAP' || !pattern || !target || !globToRegExp(pattern).test(hostname)) continue;
-    const match = /^(\[[^\]]+\]|[^:]+)(?::(\d+))?$/.exec(target);
-    if (!match) continue;
-    return { host: match[1].replace(/^\[|\]$/g, ''), port: match[2] ? Number(match[2]) : undefined };
+    const [, host, port] = /^(\[[^\]]+\]|[^:]+)(?::(\d+))?$/.exec(target) ?? [];
+    if (host === undefined) continue;
+    return { host: host.replace(/^\[|\]$/g, ''), port: port ? Number(port) : undefined };
   }
   return null;
 }

@@ -7,7 +7,7 @@ const noop = () => undefined;
  * renderer, which waits while it does.
  */
 export function refusePopup(browserSession: CDPSession, session: CDPSession, targetId: string): void {
-  session.on('Fetch.requestPaused', ({ requestId }) => session.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' }).catch(noop));
+  session.on('Fetch.requestPaused', ({ requestId }) => void session.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' }).catch(noop));
   session
     .send('Fetch.enable', { patterns: [{ urlPattern: '*' }] })
     .catch(noop)

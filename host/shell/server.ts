@@ -126,7 +126,7 @@ export async function startInterfaceServer(
       response.setHeader('Allow', 'GET, HEAD');
       return end(response, 405);
     }
-    const urlPath = (request.url ?? '/').split(/[?#]/, 1)[0];
+    const urlPath = (request.url ?? '/').split(/[?#]/, 1)[0] ?? '/';
     const headers = { 'Cache-Control': 'no-cache', 'X-Content-Type-Options': 'nosniff' };
     const named = files.get(urlPath);
     if (typeof named === 'string' || typeof named === 'function') {

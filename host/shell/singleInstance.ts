@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
-import { Listeners } from './listeners';
+import { shellEmitter } from './listeners';
 import type { Unsubscribe } from './types';
 
 /** How long a second start waits for the holder's acknowledgement. */
@@ -37,7 +37,7 @@ export function singleInstanceAddress(userDataPath: string, platform: NodeJS.Pla
 export class SingleInstanceLock {
   private server: net.Server | null = null;
   private releasing: Promise<void> = Promise.resolve();
-  private readonly secondInstance = new Listeners<[string[]]>();
+  private readonly secondInstance = shellEmitter<string[]>();
   private readonly limits: Required<SingleInstanceLimits>;
 
   constructor(
@@ -48,7 +48,7 @@ export class SingleInstanceLock {
   }
 
   onSecondInstance(listener: (commandLine: string[]) => void): Unsubscribe {
-    return this.secondInstance.add(listener);
+    return this.secondInstance.on(listener);
   }
 
   get held(): boolean {

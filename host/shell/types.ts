@@ -259,9 +259,12 @@ export interface PartitionResponse {
 export interface ShellPartition {
   readonly name: string;
   createWindow(options: PartitionWindowOptions): Promise<PartitionWindow>;
+  /** The partition's windows that are not closed, oldest first. */
+  listWindows(): readonly PartitionWindow[];
   /** The user agent the partition's browser sends by default. */
   defaultUserAgent(): Promise<string>;
-  getCookies(): Promise<PartitionCookie[]>;
+  /** Every cookie of the partition; with `urls`, only those Chromium would send with a request to one of them. */
+  getCookies(urls?: readonly string[]): Promise<PartitionCookie[]>;
   clearCookies(): Promise<void>;
   /** Clears every kind of stored site data of one origin ("https://www.example.com"). */
   clearDataForOrigin(origin: string): Promise<void>;

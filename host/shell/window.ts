@@ -2,6 +2,8 @@
 // the browser target, read again when the page reports a change, the heartbeat (often while the window
 // has the focus, seldom while not), and its page.
 import type { CDPSession, Protocol } from 'puppeteer-core';
+import { LatestCall } from '../../bridge';
+import { setDefaultBackground } from './background';
 import { EventListeners } from './listeners';
 import { ChromiumPage, type WindowHost } from './page';
 import type { ShellWindow, Unsubscribe, WindowBounds, WindowEvent, WindowOptions } from './types';
@@ -40,8 +42,8 @@ export class ChromiumWindow implements ShellWindow {
   private focused = false;
   private readyToShow = false;
   private unresponsive = false;
-  /** Raised by every state command, so a poll that started before it cannot undo it. */
-  private generation = 0;
+  /** The bounds read under way: every state command makes it stale, so that it cannot undo the command. */
+  private readonly boundsRead = new LatestCall();
   private probing = false;
   private heartbeatTimer: NodeJS.Timeout | null = null;
   private operations: Promise<unknown> = Promise.resolve();
@@ -74,7 +76,7 @@ export class ChromiumWindow implements ShellWindow {
     });
     // The title asked for stands until a document names its own.
     const title = options.title;
-    if (title) this.page.on('did-finish-load', () => this.page.evaluate(`document.title ||= ${JSON.stringify(title)}`).catch(() => undefined));
+    if (title) this.page.on('did-finish-load', () => void this.page.evaluate(`document.title ||= ${JSON.stringify(title)}`).catch(() => undefined));
     this.scheduleHeartbeat();
   }
 
@@ -92,7 +94,7 @@ export class ChromiumWindow implements ShellWindow {
     try {
       await window.page.initialize({ bridge: options.bridge, icon: options.icon });
       await window.page.enableGuard();
-      if (options.backgroundColor) await window.setBackground(session, options.backgroundColor);
+      await setDefaultBackground(session, options.backgroundColor);
       const size = window.clamp({ width: options.width, height: options.height });
       window.normal = { left: bounds.left ?? 0, top: bounds.top ?? 0, ...size };
       window.latest = { ...window.normal };
@@ -246,7 +248,7 @@ export class ChromiumWindow implements ShellWindow {
 
   /** Queues a protocol command and makes polls that started before it void. */
   private command(run: () => Promise<unknown>): void {
-    this.generation += 1;
+    this.boundsRead.cancel();
     this.pendingCommands += 1;
     this.operations = this.operations
       .then(run)
@@ -305,13 +307,6 @@ export class ChromiumWindow implements ShellWindow {
     this.events.emit('ready-to-show');
   }
 
-  private async setBackground(session: CDPSession, color: string): Promise<void> {
-    const hex = /^#([0-9a-f]{6})$/i.exec(color)?.[1];
-    if (!hex) return;
-    const [r, g, b] = [0, 2, 4].map((at) => parseInt(hex.slice(at, at + 2), 16));
-    await session.send('Emulation.setDefaultBackgroundColorOverride', { color: { r, g, b, a: 1 } });
-  }
-
   private toggleDevTools(): void {
     // Headless there is no window to show them in.
     if (this.host.headless) return;
@@ -343,7 +338,7 @@ export class ChromiumWindow implements ShellWindow {
     if (this.reading) return void (this.readAgain = true);
     this.reading = true;
     this.readAgain = false;
-    const generation = this.generation;
+    const read = this.boundsRead.begin();
     const duringCommand = this.pendingCommands > 0;
     const before = { ...this.latest, state: this.state };
     this.browserSession
@@ -351,7 +346,7 @@ export class ChromiumWindow implements ShellWindow {
       .then(
         ({ bounds }) => {
           // A hidden window is a normal one off-screen; its own state stands until it is shown.
-          if (this.destroyed || generation !== this.generation || this.hidden) return;
+          if (this.destroyed || !this.boundsRead.isCurrent(read) || this.hidden) return;
           // Read again once the commands are done (at once if they already are).
           if (duringCommand || this.pendingCommands > 0) {
             if (this.pendingCommands > 0) this.readDuringCommand = true;

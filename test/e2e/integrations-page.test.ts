@@ -119,8 +119,7 @@ async function choose(section: string): Promise<void> {
 
 /** The TikTok partition's windows showing an address path. */
 function partitionWindows(pathname: string): PartitionWindow[] {
-  const partition = harness.host!.shell.partition(PARTITION) as unknown as { windows: Map<string, PartitionWindow> };
-  return [...partition.windows.values()].filter((window) => !window.isDestroyed() && new URL(window.page.url()).pathname === pathname);
+  return harness.host!.shell.partition(PARTITION).listWindows().filter((window) => new URL(window.page.url()).pathname === pathname);
 }
 
 const CARD = '[data-section="obs"]';

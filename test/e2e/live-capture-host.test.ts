@@ -101,8 +101,7 @@ async function ticks(count: number): Promise<void> {
 
 /** The partition's windows showing an address path. */
 function partitionWindows(path: string): PartitionWindow[] {
-  const partition = harness.host!.shell.partition(PARTITION) as unknown as { windows: Map<string, PartitionWindow> };
-  return [...partition.windows.values()].filter((window) => !window.isDestroyed() && new URL(window.page.url()).pathname === path);
+  return harness.host!.shell.partition(PARTITION).listWindows().filter((window) => new URL(window.page.url()).pathname === path);
 }
 
 const captureWindow = async (username: string) => {
