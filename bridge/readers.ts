@@ -90,3 +90,6 @@ export function fields<T extends object>(readers: { [K in keyof T]-?: Reader<T[K
     return out as T;
   };
 }
+
+/** Text only when sent as text: any other value, a number too, reads as "". */
+export const textOnly: Reader<string> = (value) => (typeof value === 'string' ? value : '');

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { AutomationStepEvent, KeyPressResult } from '../../bridge';
-import { AutomationRuntimeService, type AutomationTools } from './runtimeService';
+import { AutomationRuntimeService, type AutomationDeps } from './runtimeService';
 
 const ELEVATED = 'elevated!';
 
-function runner(over: Partial<AutomationTools> = {}) {
+function runner(over: Partial<AutomationDeps> = {}) {
   const calls: unknown[][] = [];
   const events: AutomationStepEvent[] = [];
-  const tools: AutomationTools = {
+  const tools: AutomationDeps = {
     input: {
       keyCombo: async (request) => {
         calls.push(['keyCombo', request]);

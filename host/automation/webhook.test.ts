@@ -15,6 +15,7 @@ beforeEach(() => {
 const context = { username: 'ay"se\nx', nickname: null, value: 1000, count: 3, message: null, platform: 'tiktok' };
 const sent = () => {
   const [request] = receiver.log;
+  if (!request) throw new Error('the receiver got no request');
   return { method: request.method, type: request.headers['content-type'] ?? null, body: request.body };
 };
 
