@@ -162,8 +162,11 @@ export interface RunActionSettings {
 export const AUTOMATION_TEMPLATE_VARIABLES = Object.freeze(['username', 'nickname', 'eventName', 'value', 'count', 'message', 'platform'] as const);
 export type AutomationTemplateVariable = (typeof AUTOMATION_TEMPLATE_VARIABLES)[number];
 
-/** The flat values of a run: step-text placeholders and Streamer.bot arguments. Empty values are null. */
-export interface RunEventContext {
+/**
+ * The flat values of a run: step-text placeholders and Streamer.bot arguments. Empty values are null. A type
+ * rather than an interface, so that a context is also a record of values.
+ */
+export type RunEventContext = {
   /** Lower-case platform id, "tiktok". */
   platform: string;
   kind: string;
@@ -179,7 +182,7 @@ export interface RunEventContext {
   value: number | null;
   count: number | null;
   message: string | null;
-}
+};
 
 export interface ViewerTeam {
   id: string | null;
@@ -280,6 +283,17 @@ export interface RunActionRequest {
   app: AutomationAppContext;
 }
 
+/**
+ * "automation" "runAction" as the step runner reads it; every `RunActionRequest` is one. The runner reads
+ * each step's fields by its type when it runs it, so a step it cannot read fails alone.
+ */
+export interface RunActionPayload {
+  action: { id?: string; name?: string; settings?: unknown; steps?: readonly unknown[] };
+  context?: Readonly<Record<string, unknown>>;
+  /** Handed to external apps unchanged. */
+  app?: object;
+}
+
 export type StepStatus = 'ok' | 'skipped' | 'error';
 
 export interface StepResult {
@@ -288,6 +302,10 @@ export interface StepResult {
   status: StepStatus;
   /** The outcome for "ok" (null when none), the failure's message otherwise. */
   message: string | null;
+  /** The failure's code, for a step that ended with a coded failure; its text is the catalogue's. */
+  code?: string;
+  /** The values the code's text names. */
+  params?: Record<string, unknown>;
   durationMs: number;
 }
 

@@ -1,11 +1,11 @@
 // The typed service contract: for every host service, each action's payload and result, and each
 // event topic's payload. `IPC_ACTIONS` (protocol.ts) is checked against it at compile time, the host's
 // handler tables are typed from it and the interface's service clients are made from it.
-import type { AutomationAppContext, AutomationStepEvent, RunActionRequest, RunActionResult } from './automation';
+import type { AutomationStepEvent, RunActionPayload, RunActionResult } from './automation';
 import type { GameServer, GameServerCommandSent, GameServerSendPayload, GameServerSession, GameServerTarget } from './gameServers';
 import type { InputStatus, KeyComboPayload, KeyPressResult, KeyTapPayload } from './input';
 import type {
-  AppActionRef,
+  AppExecPayload,
   AppExecResult,
   AppInfo,
   AppTargetPayload,
@@ -136,7 +136,7 @@ export interface ServiceContract {
   };
   games: OpenService<(typeof IPC_ACTIONS.games)[number]>;
   automation: {
-    actions: { runAction: ActionContract<RunActionRequest, RunActionResult> };
+    actions: { runAction: ActionContract<RunActionPayload, RunActionResult> };
     events: { 'automation:step': AutomationStepEvent };
   };
   gameServers: {
@@ -197,7 +197,7 @@ export interface ServiceContract {
       info: ActionContract<AppTargetPayload | undefined, AppInfo>;
       categories: ActionContract<AppTargetPayload | undefined, LocalItem[]>;
       actions: ActionContract<AppTargetPayload & { categoryId?: string | null }, LocalItem[]>;
-      exec: ActionContract<AppTargetPayload & { action: AppActionRef; context?: AutomationAppContext | null }, AppExecResult>;
+      exec: ActionContract<AppExecPayload, AppExecResult>;
     };
     events: Record<never, never>;
   };

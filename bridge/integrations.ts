@@ -82,6 +82,13 @@ export interface AppActionRef {
   actionName?: string | null;
 }
 
+/** "thirdParty" "exec": an app's action and the run's context, which the app receives as it came. */
+export interface AppExecPayload extends AppTargetPayload {
+  action: AppActionRef;
+  /** An `AutomationAppContext`; any record is passed on unchanged. */
+  context?: object | null;
+}
+
 /** The answer of an app's action. */
 export interface AppExecResult {
   ok: true;

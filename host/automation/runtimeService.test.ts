@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { AutomationStepEvent, KeyPressResult } from '../../bridge';
-import { AutomationRuntimeService, type AutomationTools } from './runtimeService';
+import { ServiceError } from '../base';
+import { AutomationRuntimeService, type AutomationDeps } from './runtimeService';
 
 const ELEVATED = 'elevated!';
 
-function runner(over: Partial<AutomationTools> = {}) {
+function runner(over: Partial<AutomationDeps> = {}) {
   const calls: unknown[][] = [];
   const events: AutomationStepEvent[] = [];
-  const tools: AutomationTools = {
+  const tools: AutomationDeps = {
     input: {
       keyCombo: async (request) => {
         calls.push(['keyCombo', request]);
@@ -121,5 +122,82 @@ describe('a run', () => {
   it('an unknown action fails the call', () => {
     const { service } = runner();
     expect(() => service.invoke({ emit: () => undefined } as never, 'stop', {})).toThrow('Unknown automation action: stop');
+  });
+});
+
+describe('coded step results', () => {
+  const unreachable = new ServiceError('game_server_unreachable', 'RCON sunucusuna ulaşılamadı (127.0.0.1:1).', { host: '127.0.0.1:1' });
+
+  it('carry the code and parameters of each failure beside its unchanged message; an outcome and an uncoded failure carry none', async () => {
+    const { run } = runner({
+      gameServers: { sendCommand: async (serverId) => (serverId === 'down' ? Promise.reject(unreachable) : Promise.reject(new Error('socket hang up'))) },
+    });
+    const result = await run([
+      { id: 'k', type: 'keypress', keys: ['A'] },
+      { id: 'r1', type: 'rcon', serverId: 'down', command: 'x' },
+      { id: 'r2', type: 'rcon', serverId: 'other', command: 'x' },
+      { id: 'o', type: 'obs', operation: 'scene.set' },
+      { id: 's', type: 'streamerbot' },
+      { id: 'v', type: 'voicemod' },
+      { id: 'i', type: 'integration' },
+      { id: 'p', type: 'points' },
+      { id: 'c', type: 'chat' },
+      { id: 'm', type: 'message' },
+      { id: 'u', type: 'confetti' },
+    ]);
+    expect(result.steps.map(({ stepId, status, message, code, params }) => ({ stepId, status, message, code, params }))).toEqual([
+      { stepId: 'k', status: 'ok', message: 'backend: autoit', code: undefined, params: undefined },
+      { stepId: 'r1', status: 'error', message: unreachable.message, code: 'game_server_unreachable', params: { host: '127.0.0.1:1' } },
+      { stepId: 'r2', status: 'error', message: 'socket hang up', code: undefined, params: undefined },
+      { stepId: 'o', status: 'error', message: 'OBS hizmeti bu launcher sürümünde yok.', code: 'automation_obs_unavailable', params: {} },
+      { stepId: 's', status: 'error', message: 'Streamer.bot hizmeti bu launcher sürümünde yok.', code: 'automation_streamerbot_unavailable', params: {} },
+      { stepId: 'v', status: 'error', message: 'Voicemod hizmeti bu launcher sürümünde yok.', code: 'automation_voicemod_unavailable', params: {} },
+      { stepId: 'i', status: 'error', message: 'Harici uygulama hizmeti bu launcher sürümünde yok.', code: 'automation_third_party_unavailable', params: {} },
+      { stepId: 'p', status: 'skipped', message: 'İzleyici puan sistemi henüz bağlı değil.', code: 'automation_points_not_connected', params: {} },
+      { stepId: 'c', status: 'skipped', message: 'Sohbet botu henüz bağlı değil.', code: 'automation_chat_not_connected', params: {} },
+      { stepId: 'm', status: 'skipped', message: 'Overlay aksiyon ekranında oynatılır.', code: 'automation_overlay_step', params: {} },
+      { stepId: 'u', status: 'skipped', message: 'Bilinmeyen adım türü: confetti', code: 'automation_unknown_step', params: { type: 'confetti' } },
+    ]);
+    expect(Object.keys(result.steps[0] ?? {})).not.toContain('code');
+  });
+
+  it('end a step whose fields cannot be read in its own error, naming the field, and run the next one', async () => {
+    const { run, calls } = runner();
+    const result = await run([
+      { id: 'k', type: 'keypress', keys: 'Ctrl+A' },
+      'keypress',
+      { id: 'r', type: 'rcon', serverId: { id: 7 }, command: 'x' },
+      { id: 'k2', type: 'keypress', keys: ['B'], hold: 'long' },
+      { id: 'k3', type: 'keypress', keys: ['C'] },
+    ]);
+    expect(result.steps.map(({ stepId, type, status, code, params }) => [stepId, type, status, code, params])).toEqual([
+      ['k', 'keypress', 'error', 'invalid_payload', { field: 'action.steps[0].keys', expected: 'list' }],
+      ['', '', 'error', 'invalid_payload', { field: 'action.steps[1]', expected: 'object' }],
+      ['r', 'rcon', 'error', 'invalid_payload', { field: 'action.steps[2].serverId', expected: 'text' }],
+      ['k2', 'keypress', 'error', 'invalid_payload', { field: 'action.steps[3].hold', expected: 'number' }],
+      ['k3', 'keypress', 'ok', undefined, undefined],
+    ]);
+    expect(calls).toEqual([['keyCombo', { keys: ['C'], holdMs: undefined }]]);
+  });
+});
+
+describe('the run request', () => {
+  it.each([
+    ['a text', 'run', 'payload', 'object'],
+    ['an action that is no record', { action: 'Gift' }, 'action', 'object'],
+    ['steps that are no list', { action: { steps: { id: 's1' } } }, 'action.steps', 'list'],
+    ['more steps than an action holds', { action: { steps: Array.from({ length: 101 }, (_, index) => ({ id: `s${index}`, type: 'chat' })) } }, 'action.steps', 'at most 100 items'],
+    ['a context that is a list', { action: { steps: [] }, context: ['ayse'] }, 'context', 'object'],
+    ['an app context that is a number', { action: { steps: [] }, app: 5 }, 'app', 'object'],
+  ])('refuses %s before any step runs', (_name, payload, field, expected) => {
+    const { service, events } = runner();
+    let refusal: unknown;
+    try {
+      void service.invoke({ emit: () => undefined } as never, 'runAction', payload);
+    } catch (error) {
+      refusal = error;
+    }
+    expect(refusal).toMatchObject({ code: 'invalid_payload', params: { field, expected } });
+    expect(events).toEqual([]);
   });
 });

@@ -2,16 +2,18 @@
 // finished step as "automation:step" and answers with the result of the run.
 import {
   errorMessage,
-  isRecord,
-  type AutomationAppContext,
+  PayloadError,
+  read,
   type AutomationStepEvent,
+  type KeyComboPayload,
   type KeyPressResult,
+  type RunActionPayload,
   type RunActionResult,
   type StepResult,
 } from '../../bridge';
-import { HostService, type ServiceContext, type ServiceHandlers } from '../base';
+import { HostService, ServiceError, type PayloadReaders, type ServiceContext, type ServiceHandlers } from '../base';
 import { escapeJsonString, escapePathPart, escapeRcon, renderTemplate, type RunContext } from './template';
-import { webhook } from './webhook';
+import { webhook, webhookStep } from './webhook';
 
 /** A picked item of a tool as a step names it. */
 export interface ToolItemRef {
@@ -26,29 +28,33 @@ export interface IntegrationSelection {
   actionName: string | null;
 }
 
-/** The services that steps drive; the same instances the kernel registers. */
-export interface AutomationTools {
-  input: { keyCombo(request: { keys: readonly unknown[]; holdMs?: unknown }): Promise<KeyPressResult> };
+/** What the steps drive: key presses, console commands, and each tool the build has. */
+export interface AutomationDeps {
+  input: { keyCombo(request: KeyComboPayload): Promise<KeyPressResult> };
   gameServers: { sendCommand(serverId: string | null, command: string): Promise<string> };
   obs?: { run(operation: string, params: Record<string, unknown>): Promise<string | null> } | null;
   streamerbot?: { doAction(action: ToolItemRef, args: Record<string, unknown>): Promise<unknown> } | null;
   voicemod?: { playSound(sound: ToolItemRef): Promise<unknown> } | null;
-  thirdparty?: {
-    exec(selection: IntegrationSelection, app: AutomationAppContext | null, port: number | undefined): Promise<{ message?: string | null }>;
-  } | null;
+  /** `app` is the run's app context, which the app receives unchanged. */
+  thirdparty?: { exec(selection: IntegrationSelection, app: object | null, port: number | undefined): Promise<{ message?: string | null }> } | null;
 }
 
 /** Ends a step as "skipped" instead of "error". */
-export class SkipStep extends Error {}
+export class SkipStep extends ServiceError {}
+
+/** The most steps of one action; the most keys and ports of one step. */
+const MAX_ACTION_STEPS = 100;
+const MAX_STEP_KEYS = 32;
+const MAX_STEP_PORTS = 16;
 
 const OVERLAY_STEPS = new Set(['animation', 'image', 'sound', 'video', 'message', 'tts']);
 
-/** Which of the tool services a step type needs, and the text when it is not there. */
-const MISSING_TOOL: Record<'obs' | 'streamerbot' | 'voicemod' | 'thirdparty', string> = {
-  obs: 'OBS hizmeti bu launcher sürümünde yok.',
-  streamerbot: 'Streamer.bot hizmeti bu launcher sürümünde yok.',
-  voicemod: 'Voicemod hizmeti bu launcher sürümünde yok.',
-  thirdparty: 'Harici uygulama hizmeti bu launcher sürümünde yok.',
+/** The code and text of a step whose tool service the build does not have. */
+const MISSING_TOOL: Record<'obs' | 'streamerbot' | 'voicemod' | 'thirdparty', readonly [code: string, message: string]> = {
+  obs: ['automation_obs_unavailable', 'OBS hizmeti bu launcher sürümünde yok.'],
+  streamerbot: ['automation_streamerbot_unavailable', 'Streamer.bot hizmeti bu launcher sürümünde yok.'],
+  voicemod: ['automation_voicemod_unavailable', 'Voicemod hizmeti bu launcher sürümünde yok.'],
+  thirdparty: ['automation_third_party_unavailable', 'Harici uygulama hizmeti bu launcher sürümünde yok.'],
 };
 
 /** The run context without its null and absent fields: the Streamer.bot arguments. */
@@ -56,13 +62,8 @@ export function args(context: RunContext): Record<string, unknown> {
   return Object.fromEntries(Object.entries(context).filter(([, value]) => value !== null && value !== undefined));
 }
 
-const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
-const textOrNull = (value: unknown): string | null => (value === null || value === undefined ? null : String(value));
-const ref = (value: unknown): ToolItemRef => (isRecord(value) ? (value as ToolItemRef) : {});
-
 /** The parameters of an OBS step, text values filled; inserted values kept inside the JSON string or the file name they stand in. */
-export function obsParams(params: unknown, context: RunContext): Record<string, unknown> {
-  if (!isRecord(params)) return {};
+export function obsParams(params: Readonly<Record<string, unknown>>, context: RunContext): Record<string, unknown> {
   return Object.fromEntries(
     Object.entries(params).map(([key, value]) => {
       // The request type of a raw request is sent as written, so no viewer text chooses what OBS runs.
@@ -74,35 +75,69 @@ export function obsParams(params: unknown, context: RunContext): Record<string, 
   );
 }
 
+// Each step is read by its type when it runs, so a step that cannot be read ends alone in its error.
+const itemRef = read.fields<ToolItemRef>({ id: read.optional(read.text), name: read.optional(read.text) });
+const stepHead = read.fields<{ id: string; type: string }>({ id: read.text, type: read.text });
+const keypressStep = read.fields<{ keys?: string[]; hold?: number }>({
+  keys: read.optional(read.list(read.text, MAX_STEP_KEYS)),
+  hold: read.optional(read.finiteNumber),
+});
+const rconStep = read.fields<{ serverId: string | null; command: string }>({ serverId: read.textOrNull, command: read.textOnly });
+const obsStep = read.fields<{ operation: string; params: Record<string, unknown> }>({ operation: read.text, params: read.recordOrEmpty });
+const streamerbotStep = read.fields<{ action: ToolItemRef }>({ action: itemRef });
+const voicemodStep = read.fields<{ sound: ToolItemRef }>({ sound: itemRef });
+const integrationStep = read.fields<{ category: ToolItemRef; action: ToolItemRef; ports?: number[] }>({
+  category: itemRef,
+  action: itemRef,
+  ports: read.optional(read.list(read.finiteNumber, MAX_STEP_PORTS)),
+});
+
+/** A failure as a step result shows it: its message, with its code and parameters where it has them. */
+function failureOf(error: unknown): Pick<StepResult, 'message' | 'code' | 'params'> {
+  if (error instanceof ServiceError || error instanceof PayloadError) return { message: error.message, code: error.code, params: { ...error.params } };
+  return { message: errorMessage(error) };
+}
+
 export class AutomationRuntimeService extends HostService<'automation'> {
+  protected override readonly readers: PayloadReaders<'automation'> = {
+    runAction: read.fields<RunActionPayload>({
+      action: read.fields<RunActionPayload['action']>({
+        id: read.optional(read.text),
+        name: read.optional(read.text),
+        settings: read.unchecked,
+        steps: read.optional(read.list(read.unchecked, MAX_ACTION_STEPS)),
+      }),
+      context: read.recordOrEmpty,
+      app: read.optional(read.record),
+    }),
+  };
+
   protected readonly handlers: ServiceHandlers<'automation'> = {
     runAction: (payload, context) => this.runAction(payload, context),
   };
 
-  constructor(private readonly tools: AutomationTools) {
+  constructor(private readonly deps: AutomationDeps) {
     super('automation');
   }
 
-  async runAction(request: unknown, call: Pick<ServiceContext, 'emit'>): Promise<RunActionResult> {
+  async runAction(request: RunActionPayload, call: Pick<ServiceContext, 'emit'>): Promise<RunActionResult> {
     const started = performance.now();
-    const action = isRecord(request) && isRecord(request.action) ? request.action : {};
-    const steps: unknown[] = Array.isArray(action.steps) ? action.steps : [];
-    const context: RunContext = isRecord(request) && isRecord(request.context) ? request.context : {};
-    const app = isRecord(request) && isRecord(request.app) ? (request.app as unknown as AutomationAppContext) : null;
-    const actionId = textOrNull(action.id);
+    const context = request.context ?? {};
+    const app = request.app ?? null;
+    const actionId = request.action.id ?? null;
     const results: StepResult[] = [];
-    for (const step of steps) {
+    for (const [index, step] of (request.action.steps ?? []).entries()) {
       const stepStarted = performance.now();
-      const fields = isRecord(step) ? step : {};
-      let status: StepResult['status'] = 'ok';
-      let message: string | null;
+      const field = `action.steps[${index}]`;
+      let head = { id: '', type: '' };
+      let outcome: Pick<StepResult, 'status' | 'message' | 'code' | 'params'>;
       try {
-        message = await this.runStep(fields, context, app);
+        head = stepHead(step, field);
+        outcome = { status: 'ok', message: await this.runStep(head.type, step, field, context, app) };
       } catch (error) {
-        status = error instanceof SkipStep ? 'skipped' : 'error';
-        message = errorMessage(error);
+        outcome = { status: error instanceof SkipStep ? 'skipped' : 'error', ...failureOf(error) };
       }
-      const result: StepResult = { stepId: text(fields.id), type: text(fields.type), status, message, durationMs: Math.round(performance.now() - stepStarted) };
+      const result: StepResult = { stepId: head.id, type: head.type, ...outcome, durationMs: Math.round(performance.now() - stepStarted) };
       results.push(result);
       const event: AutomationStepEvent = { actionId, ...result };
       call.emit('automation:step', event);
@@ -111,54 +146,57 @@ export class AutomationRuntimeService extends HostService<'automation'> {
   }
 
   /** Runs one step by its type; answers its short outcome, or fails (`SkipStep` for a skip). */
-  async runStep(step: Readonly<Record<string, unknown>>, context: RunContext, app: AutomationAppContext | null): Promise<string | null> {
-    const type = text(step.type);
+  private async runStep(type: string, step: unknown, field: string, context: RunContext, app: object | null): Promise<string | null> {
     switch (type) {
       case 'keypress': {
-        const result = await this.tools.input.keyCombo({ keys: Array.isArray(step.keys) ? step.keys : [], holdMs: step.hold });
+        const { keys, hold } = keypressStep(step, field);
+        const result = await this.deps.input.keyCombo({ keys: keys ?? [], holdMs: hold });
         return `backend: ${result.backend}${result.warning ? ` · ${result.warning}` : ''}`;
       }
       case 'rcon': {
-        const command = renderTemplate(typeof step.command === 'string' ? step.command : '', context, escapeRcon);
-        const reply = await this.tools.gameServers.sendCommand(textOrNull(step.serverId), command);
+        const { serverId, command } = rconStep(step, field);
+        const reply = await this.deps.gameServers.sendCommand(serverId, renderTemplate(command, context, escapeRcon));
         return reply.trim() || null;
       }
-      case 'obs':
-        return this.tool('obs').run(text(step.operation), obsParams(step.params, context));
+      case 'obs': {
+        const { operation, params } = obsStep(step, field);
+        return this.tool('obs').run(operation, obsParams(params, context));
+      }
       case 'streamerbot':
-        await this.tool('streamerbot').doAction(ref(step.action), args(context));
+        await this.tool('streamerbot').doAction(streamerbotStep(step, field).action, args(context));
         return null;
       case 'voicemod':
-        await this.tool('voicemod').playSound(ref(step.sound));
+        await this.tool('voicemod').playSound(voicemodStep(step, field).sound);
         return null;
       case 'integration': {
-        const category = ref(step.category);
-        const picked = ref(step.action);
+        const { category, action, ports } = integrationStep(step, field);
         const selection: IntegrationSelection = {
-          categoryId: text(category.id),
-          categoryName: textOrNull(category.name),
-          actionId: text(picked.id),
-          actionName: textOrNull(picked.name),
+          categoryId: category.id ?? '',
+          categoryName: category.name ?? null,
+          actionId: action.id ?? '',
+          actionName: action.name ?? null,
         };
-        const port = Array.isArray(step.ports) && typeof step.ports[0] === 'number' ? step.ports[0] : undefined;
-        const answer = await this.tool('thirdparty').exec(selection, app, port);
+        const answer = await this.tool('thirdparty').exec(selection, app, ports?.[0]);
         return answer.message ?? null;
       }
       case 'webhook':
-        return webhook(step, context);
+        return webhook(webhookStep(step, field), context);
       case 'points':
-        throw new SkipStep('İzleyici puan sistemi henüz bağlı değil.');
+        throw new SkipStep('automation_points_not_connected', 'İzleyici puan sistemi henüz bağlı değil.');
       case 'chat':
-        throw new SkipStep('Sohbet botu henüz bağlı değil.');
+        throw new SkipStep('automation_chat_not_connected', 'Sohbet botu henüz bağlı değil.');
       default:
-        if (OVERLAY_STEPS.has(type)) throw new SkipStep('Overlay aksiyon ekranında oynatılır.');
-        throw new SkipStep(`Bilinmeyen adım türü: ${type}`);
+        if (OVERLAY_STEPS.has(type)) throw new SkipStep('automation_overlay_step', 'Overlay aksiyon ekranında oynatılır.');
+        throw new SkipStep('automation_unknown_step', `Bilinmeyen adım türü: ${type}`, { type });
     }
   }
 
-  private tool<K extends keyof typeof MISSING_TOOL>(name: K): NonNullable<AutomationTools[K]> {
-    const service = this.tools[name];
-    if (!service) throw new Error(MISSING_TOOL[name]);
-    return service as NonNullable<AutomationTools[K]>;
+  private tool<K extends keyof typeof MISSING_TOOL>(name: K): NonNullable<AutomationDeps[K]> {
+    const service = this.deps[name];
+    if (!service) {
+      const [code, message] = MISSING_TOOL[name];
+      throw new ServiceError(code, message);
+    }
+    return service as NonNullable<AutomationDeps[K]>;
   }
 }

@@ -1,6 +1,9 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startWebhookStandin, type WebhookStandin } from '../../test/standins/webhook';
-import { webhook, WEBHOOK_TIMEOUT_MS } from './webhook';
+import type { ServiceError } from '../base';
+import { webhook, WEBHOOK_TIMEOUT_MS, type WebhookStepFields } from './webhook';
 
 let receiver: WebhookStandin;
 beforeAll(async () => {
@@ -15,6 +18,7 @@ beforeEach(() => {
 const context = { username: 'ay"se\nx', nickname: null, value: 1000, count: 3, message: null, platform: 'tiktok' };
 const sent = () => {
   const [request] = receiver.log;
+  if (!request) throw new Error('the receiver got no request');
   return { method: request.method, type: request.headers['content-type'] ?? null, body: request.body };
 };
 
@@ -59,5 +63,37 @@ describe('webhook outcomes', () => {
     const started = Date.now();
     await expect(webhook({ url: receiver.hookUrl }, context)).rejects.toThrow(/timeout/i);
     expect(Date.now() - started).toBeGreaterThanOrEqual(WEBHOOK_TIMEOUT_MS - 50);
+  });
+});
+
+describe('webhook failures', () => {
+  const failure = (step: WebhookStepFields, timeoutMs?: number) =>
+    webhook(step, context, timeoutMs).then(
+      () => 'answered',
+      (error: ServiceError) => ({ code: error.code, params: error.params, message: error.message }),
+    );
+
+  it.each([
+    ['another scheme', () => ({ url: 'ftp://127.0.0.1/hook' }), { code: 'automation_webhook_url_invalid', params: {}, message: 'Webhook adresi geçersiz.' }],
+    ['an address without a host', () => ({ url: 'http://' }), { code: 'automation_webhook_url_invalid', params: {}, message: 'Webhook adresi geçersiz.' }],
+    ['a 500', () => (receiver.hookFault({ status: 500 }), { url: receiver.hookUrl }), { code: 'automation_webhook_http_error', params: { status: 500 }, message: 'Webhook HTTP 500' }],
+  ])('%s has its code', async (_name, step, expected) => {
+    expect(await failure(step())).toEqual(expected);
+  });
+
+  it('names an unreachable receiver by its host only, keeping the secret path out of the failure', async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const { port } = closed.address() as AddressInfo;
+    await new Promise((resolve) => closed.close(resolve));
+    const answer = await failure({ url: `http://127.0.0.1:${port}/hooks/secret-token-1` });
+    expect(answer).toMatchObject({ code: 'automation_webhook_unreachable', params: { host: `127.0.0.1:${port}` } });
+    expect(JSON.stringify(answer)).not.toContain('secret-token-1');
+  });
+
+  it('names the host and the limit of a receiver that stalls', async () => {
+    receiver.hookFault({ stall: true });
+    const answer = await failure({ url: receiver.hookUrl }, 200);
+    expect(answer).toMatchObject({ code: 'automation_webhook_timeout', params: { host: new URL(receiver.hookUrl).host, seconds: 0.2 }, message: expect.stringMatching(/timeout/i) });
   });
 });

@@ -1,8 +1,8 @@
 // The base of the tool services that keep one long-lived connection: one shared pending open,
 // closing when the section's settings change, and the actions "status", "connect", "disconnect", "test".
-import { isRecord, type EventTopic, type IntegrationTestResult, type IntegrationValues } from '../../bridge';
+import { read, type EventTopic, type IntegrationTestPayload, type IntegrationTestResult, type IntegrationValues } from '../../bridge';
 import { HostService, type ServiceContext } from '../base';
-import type { IntegrationSettings } from './settings';
+import { testPayload, type IntegrationSettings } from './settings';
 
 export type ConnectionServiceId = 'obs' | 'streamerBot' | 'voicemod';
 
@@ -27,7 +27,7 @@ export abstract class IntegrationConnection<S extends ConnectionServiceId, C, St
 
   abstract status(): Status;
   /** A connection test with a client of its own; never fails. */
-  protected abstract test(values: IntegrationValues): Promise<IntegrationTestResult>;
+  protected abstract testWith(values: IntegrationValues): Promise<IntegrationTestResult>;
   /** Opens a client with the values; `onClosed` is called when it closes by itself. */
   protected abstract open(values: IntegrationValues, onClosed: () => void): Promise<C>;
   /** Closes a client; never fails. */
@@ -57,10 +57,20 @@ export abstract class IntegrationConnection<S extends ConnectionServiceId, C, St
     return this.connecting;
   }
 
+  /** The connection test of the payload's values, else of the stored section; never fails. */
+  test(payload?: IntegrationTestPayload): Promise<IntegrationTestResult> {
+    return this.testWith(payload?.values ?? this.settings.get(this.section));
+  }
+
   async disconnect(): Promise<void> {
     const client = this.current;
     this.current = null;
     if (client !== null) await this.close(client);
+  }
+
+  /** The readers of the four actions every connection service shares. */
+  protected connectionReaders() {
+    return { status: read.none, connect: read.none, disconnect: read.none, test: testPayload };
   }
 
   /** The four actions every connection service shares. */
@@ -79,10 +89,7 @@ export abstract class IntegrationConnection<S extends ConnectionServiceId, C, St
         context.emit(`${this.id}:disconnected` as EventTopic, status as never);
         return status;
       },
-      test: (payload: unknown) => {
-        const values = isRecord(payload) && isRecord(payload.values) ? payload.values : this.settings.get(this.section);
-        return this.test(values);
-      },
+      test: (payload?: IntegrationTestPayload) => this.test(payload),
     };
   }
 

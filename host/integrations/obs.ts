@@ -8,14 +8,16 @@ import {
   errorMessage,
   isRecord,
   obsMissingParam,
+  read,
   type IntegrationTestResult,
   type IntegrationValues,
   type LocalItem,
+  type ObsSourceVisibility,
   type ToolConnectionStatus,
 } from '../../bridge';
-import { onFirstUse, withTimeout, type ServiceHandlers } from '../base';
+import { onFirstUse, ServiceError, withTimeout, type PayloadReaders, type ServiceHandlers } from '../base';
 import { IntegrationConnection } from './connection';
-import { isPort, number, text, textOf, type IntegrationSettings } from './settings';
+import { isPort, number, setting, type IntegrationSettings } from './settings';
 
 const obsWebSocket = onFirstUse<typeof import('obs-websocket-js/json')>('obs-websocket-js/json');
 
@@ -32,22 +34,23 @@ interface ObsTarget {
 
 function targetOf(values: IntegrationValues): ObsTarget {
   const port = number(values, 'port', 4455);
-  return { address: `ws://${text(values, 'host', '127.0.0.1')}:${port}`, port, password: text(values, 'password') };
+  return { address: `ws://${setting(values, 'host', '127.0.0.1')}:${port}`, port, password: setting(values, 'password') };
 }
 
-const unreachable = (target: ObsTarget) => `OBS'e ulaşılamadı (${target.address}). OBS açık ve WebSocket sunucusu etkin mi?`;
+const unreachable = (target: ObsTarget, cause?: unknown) =>
+  new ServiceError('obs_unreachable', `OBS'e ulaşılamadı (${target.address}). OBS açık ve WebSocket sunucusu etkin mi?`, { address: target.address }, { cause });
 
-/** The user-facing text of a failed connect. */
-function connectFailure(error: unknown, target: ObsTarget): string {
+/** The failure of a connect as the user reads it. */
+function connectFailure(error: unknown, target: ObsTarget): ServiceError {
   const message = errorMessage(error);
-  if (/auth/i.test(message) || (error as { code?: unknown } | null)?.code === 4009) return 'OBS parolası hatalı.';
-  if (/ECONNREFUSED|ulaşılamadı|connect/i.test(message)) return unreachable(target);
-  return message;
+  if (/auth/i.test(message) || (error as { code?: unknown } | null)?.code === 4009) return new ServiceError('obs_wrong_password', 'OBS parolası hatalı.', {}, { cause: error });
+  if (/ECONNREFUSED|ulaşılamadı|connect/i.test(message)) return unreachable(target, error);
+  return new ServiceError('obs_connect_failed', message, { address: target.address, reason: message }, { cause: error });
 }
 
 /** Connects within the time limit; on failure the half-open client is let go. */
 async function connect(target: ObsTarget): Promise<{ client: OBSWebSocket; version: string }> {
-  if (!isPort(target.port)) throw new Error(unreachable(target));
+  if (!isPort(target.port)) throw unreachable(target);
   const client = new (obsWebSocket().default)();
   try {
     const hello = await withTimeout(
@@ -58,7 +61,7 @@ async function connect(target: ObsTarget): Promise<{ client: OBSWebSocket; versi
     return { client, version: String(hello.obsWebSocketVersion) };
   } catch (error) {
     void release(client);
-    throw new Error(connectFailure(error, target));
+    throw connectFailure(error, target);
   }
 }
 
@@ -71,8 +74,13 @@ async function release(client: OBSWebSocket): Promise<void> {
 }
 
 /** One request by its type, the data unchanged; answers the response data as it came. OBS's refusal fails with OBS's comment. */
-function rawCall(client: OBSWebSocket, requestType: string, requestData?: unknown): Promise<unknown> {
-  return client.call(requestType as keyof OBSRequestTypes, requestData as never);
+async function rawCall(client: OBSWebSocket, requestType: string, requestData?: ObsData): Promise<unknown> {
+  try {
+    return await client.call(requestType as keyof OBSRequestTypes, requestData as never);
+  } catch (error) {
+    const comment = errorMessage(error);
+    throw new ServiceError('obs_request_failed', comment, { request: requestType, reason: comment }, { cause: error });
+  }
 }
 
 async function call(client: OBSWebSocket, requestType: string, requestData?: ObsData): Promise<ObsData | undefined> {
@@ -85,48 +93,82 @@ const listOf = (answer: ObsData | undefined, key: string): ObsData[] => {
   return Array.isArray(list) ? list.filter(isRecord) : [];
 };
 /** A parameter as its trimmed text; the empty text when absent. */
-const paramText = (params: ObsData, key: string): string => textOf(params[key]).trim();
+const paramText = (params: ObsData, key: string): string => read.text(params[key], key).trim();
 
-const SCREENSHOT_FORMATS: Readonly<Record<string, string>> = { jpg: 'jpg', jpeg: 'jpg', bmp: 'bmp', webp: 'webp' };
-const MEDIA_ACTIONS: Readonly<Record<string, string>> = { play: 'PLAY', pause: 'PAUSE', stop: 'STOP', restart: 'RESTART' };
+const unknownOperation = (operation: string) => new ServiceError('obs_unknown_operation', `Bilinmeyen OBS işlemi: ${operation}`, { operation });
+const missingParam = (param: string) => new ServiceError('obs_missing_param', `OBS işleminde eksik alan: ${param}`, { param });
+
+const SCREENSHOT_FORMATS: ReadonlyMap<string, string> = new Map([
+  ['jpg', 'jpg'],
+  ['jpeg', 'jpg'],
+  ['bmp', 'bmp'],
+  ['webp', 'webp'],
+]);
+const MEDIA_ACTIONS: ReadonlyMap<string, string> = new Map([
+  ['media.play', 'PLAY'],
+  ['media.pause', 'PAUSE'],
+  ['media.stop', 'STOP'],
+  ['media.restart', 'RESTART'],
+]);
+const SOURCE_VISIBILITY: ReadonlyMap<string, ObsSourceVisibility> = new Map([
+  ['source.show', 'show'],
+  ['source.hide', 'hide'],
+  ['source.toggle', 'toggle'],
+]);
 /** Operations that are one request without data and answer nothing. */
-const PLAIN_REQUESTS: Readonly<Record<string, string>> = {
-  'stream.start': 'StartStream',
-  'stream.stop': 'StopStream',
-  'record.start': 'StartRecord',
-  'record.toggle': 'ToggleRecord',
-  'record.pause': 'PauseRecord',
-  'record.resume': 'ResumeRecord',
-  'replay.start': 'StartReplayBuffer',
-  'replay.stop': 'StopReplayBuffer',
-  'replay.save': 'SaveReplayBuffer',
-  'virtualcam.start': 'StartVirtualCam',
-  'virtualcam.stop': 'StopVirtualCam',
-};
+const PLAIN_REQUESTS: ReadonlyMap<string, string> = new Map([
+  ['stream.start', 'StartStream'],
+  ['stream.stop', 'StopStream'],
+  ['record.start', 'StartRecord'],
+  ['record.toggle', 'ToggleRecord'],
+  ['record.pause', 'PauseRecord'],
+  ['record.resume', 'ResumeRecord'],
+  ['replay.start', 'StartReplayBuffer'],
+  ['replay.stop', 'StopReplayBuffer'],
+  ['replay.save', 'SaveReplayBuffer'],
+  ['virtualcam.start', 'StartVirtualCam'],
+  ['virtualcam.stop', 'StopVirtualCam'],
+]);
 
 const onOff = (state: unknown) => (state === true ? 'on' : 'off');
 const enabledText = (state: boolean) => (state ? 'enabled' : 'disabled');
 
+const VISIBILITIES = ['show', 'hide', 'toggle'] as const satisfies readonly ObsSourceVisibility[];
+
 export class ObsService extends IntegrationConnection<'obs', OBSWebSocket, ToolConnectionStatus> {
+  protected override readonly readers: PayloadReaders<'obs'> = {
+    ...this.connectionReaders(),
+    scenes: read.none,
+    sources: read.fields<{ scene?: string }>({ scene: read.optional(read.text) }),
+    setScene: read.fields<{ scene: string }>({ scene: read.text }),
+    setSourceVisibility: read.fields<{ scene?: string; source: string; visibility?: ObsSourceVisibility }>({
+      scene: read.optional(read.text),
+      source: read.text,
+      visibility: read.optional(read.oneOf(VISIBILITIES)),
+    }),
+    inputs: read.none,
+    filters: read.fields<{ source: string }>({ source: read.text }),
+    transitions: read.none,
+    hotkeys: read.none,
+    run: read.fields<{ operation: string; params?: ObsData }>({ operation: read.text, params: read.optional(read.record) }),
+    call: read.fields<{ requestType: string; requestData?: ObsData }>({ requestType: read.text, requestData: read.optional(read.record) }),
+  };
+
   protected readonly handlers: ServiceHandlers<'obs'> = {
     ...this.connectionHandlers(),
     scenes: async () => listOf(await this.request('GetSceneList'), 'scenes').map((scene) => item(scene.sceneName)),
     sources: async (payload) => {
       const client = await this.ensure();
-      const scene = await this.sceneOrProgram(client, recordOf(payload).scene);
-      return listOf(await call(client, 'GetSceneItemList', { sceneName: scene }), 'sceneItems').map((entry) => item(entry.sourceName, scene));
+      const sceneName = await this.sceneOrProgram(client, payload?.scene);
+      return listOf(await call(client, 'GetSceneItemList', { sceneName }), 'sceneItems').map((entry) => item(entry.sourceName, sceneName));
     },
-    setScene: async (payload) => {
-      await this.setScene(recordOf(payload).scene);
+    setScene: async ({ scene }) => {
+      await this.setScene(scene);
       return { ok: true };
     },
-    setSourceVisibility: async (payload) => {
-      const request = recordOf(payload);
-      return { enabled: await this.setSourceVisibility(request.scene, request.source, request.visibility ?? 'show') };
-    },
+    setSourceVisibility: async ({ scene, source, visibility }) => ({ enabled: await this.setSourceVisibility(scene, source, visibility ?? 'show') }),
     inputs: async () => listOf(await this.request('GetInputList'), 'inputs').map((input) => item(input.inputName, input.inputKind ?? null)),
-    filters: async (payload) => {
-      const source = textOf(recordOf(payload).source);
+    filters: async ({ source }) => {
       if (source.trim() === '') return [];
       return listOf(await this.request('GetSourceFilterList', { sourceName: source }), 'filters').map((filter) => item(filter.filterName, source));
     },
@@ -135,14 +177,8 @@ export class ObsService extends IntegrationConnection<'obs', OBSWebSocket, ToolC
       const names = (await this.request('GetHotkeyList'))?.hotkeys;
       return (Array.isArray(names) ? names : []).map((name) => item(name));
     },
-    run: async (payload) => {
-      const request = recordOf(payload);
-      return { message: await this.run(textOf(request.operation), isRecord(request.params) ? request.params : {}) };
-    },
-    call: async (payload) => {
-      const request = recordOf(payload);
-      return rawCall(await this.ensure(), textOf(request.requestType), request.requestData);
-    },
+    run: async ({ operation, params }) => ({ message: await this.run(operation, params ?? {}) }),
+    call: async ({ requestType, requestData }) => rawCall(await this.ensure(), requestType, requestData),
   };
   /** The WebSocket version the last successful open announced. */
   private version: string | null = null;
@@ -157,16 +193,14 @@ export class ObsService extends IntegrationConnection<'obs', OBSWebSocket, ToolC
   }
 
   /** Switches the program scene; the name is sent as given. */
-  async setScene(scene: unknown): Promise<void> {
-    const name = textOf(scene);
-    if (name.trim() === '') throw new Error('OBS sahne adı boş.');
-    await this.request('SetCurrentProgramScene', { sceneName: name });
+  async setScene(scene: string): Promise<void> {
+    if (scene.trim() === '') throw new ServiceError('obs_scene_empty', 'OBS sahne adı boş.');
+    await this.request('SetCurrentProgramScene', { sceneName: scene });
   }
 
   /** Shows, hides or toggles a source of a scene (the program scene when none is given); answers the new state. */
-  async setSourceVisibility(scene: unknown, source: unknown, visibility: unknown): Promise<boolean> {
-    const sourceName = textOf(source);
-    if (sourceName.trim() === '') throw new Error('OBS kaynak adı boş.');
+  async setSourceVisibility(scene: string | undefined, sourceName: string, visibility: ObsSourceVisibility): Promise<boolean> {
+    if (sourceName.trim() === '') throw new ServiceError('obs_source_empty', 'OBS kaynak adı boş.');
     const client = await this.ensure();
     const sceneName = await this.sceneOrProgram(client, scene);
     const { sceneItemId } = (await call(client, 'GetSceneItemId', { sceneName, sourceName })) ?? {};
@@ -179,28 +213,31 @@ export class ObsService extends IntegrationConnection<'obs', OBSWebSocket, ToolC
   /** Runs one catalogue operation; answers its short outcome text or null. */
   async run(operation: string, params: ObsData): Promise<string | null> {
     const missing = obsMissingParam(operation, params);
-    if (missing === 'operation') throw new Error(`Bilinmeyen OBS işlemi: ${operation}`);
-    if (missing !== null) throw new Error(`OBS işleminde eksik alan: ${missing}`);
+    if (missing === 'operation') throw unknownOperation(operation);
+    if (missing !== null) throw missingParam(missing);
     const client = await this.ensure();
     const send = (requestType: string, data?: ObsData) => call(client, requestType, data);
     const value = (key: string) => paramText(params, key);
     const numeric = (key: string): number => {
       const converted = Number(value(key));
-      if (!Number.isFinite(converted)) throw new Error(`OBS işleminde eksik alan: ${key}`);
+      if (!Number.isFinite(converted)) throw missingParam(key);
       return converted;
     };
-    const [area, verb] = operation.split('.');
-    if (Object.hasOwn(PLAIN_REQUESTS, operation)) {
-      await send(PLAIN_REQUESTS[operation]);
+    const verb = operation.slice(operation.indexOf('.') + 1);
+    const plain = PLAIN_REQUESTS.get(operation);
+    if (plain !== undefined) {
+      await send(plain);
       return null;
     }
-    if (area === 'media') {
-      await send('TriggerMediaInputAction', { inputName: value('input'), mediaAction: `OBS_WEBSOCKET_MEDIA_INPUT_ACTION_${MEDIA_ACTIONS[verb]}` });
+    const mediaAction = MEDIA_ACTIONS.get(operation);
+    if (mediaAction !== undefined) {
+      await send('TriggerMediaInputAction', { inputName: value('input'), mediaAction: `OBS_WEBSOCKET_MEDIA_INPUT_ACTION_${mediaAction}` });
       return null;
     }
-    if (area === 'source') {
+    const visibility = SOURCE_VISIBILITY.get(operation);
+    if (visibility !== undefined) {
       const scene = value('scene');
-      return (await this.setSourceVisibility(scene === '' ? undefined : scene, value('source'), verb)) ? 'visible' : 'hidden';
+      return (await this.setSourceVisibility(scene === '' ? undefined : scene, value('source'), visibility)) ? 'visible' : 'hidden';
     }
     switch (operation) {
       case 'scene.set':
@@ -219,11 +256,11 @@ export class ObsService extends IntegrationConnection<'obs', OBSWebSocket, ToolC
         return onOff(enabled);
       }
       case 'input.text':
-        await send('SetInputSettings', { inputName: value('input'), inputSettings: { text: textOf(params.text) }, overlay: true });
+        await send('SetInputSettings', { inputName: value('input'), inputSettings: { text: read.text(params.text, 'text') }, overlay: true });
         return null;
       case 'screenshot.save': {
         const filePath = value('path') || path.join(os.homedir(), 'Pictures', `obs-${Date.now()}.png`);
-        const imageFormat = SCREENSHOT_FORMATS[path.extname(filePath).slice(1).toLowerCase()] ?? 'png';
+        const imageFormat = SCREENSHOT_FORMATS.get(path.extname(filePath).slice(1).toLowerCase()) ?? 'png';
         await send('SaveSourceScreenshot', { sourceName: value('source'), imageFormat, imageFilePath: filePath });
         return filePath;
       }
@@ -266,27 +303,26 @@ export class ObsService extends IntegrationConnection<'obs', OBSWebSocket, ToolC
           try {
             requestData = JSON.parse(data) as ObsData;
           } catch {
-            throw new Error('OBS istek verisi geçerli JSON değil.');
+            throw new ServiceError('obs_request_data_invalid', 'OBS istek verisi geçerli JSON değil.');
           }
         }
         const answer = await rawCall(client, value('requestType'), requestData);
         return answer === undefined || answer === null ? null : JSON.stringify(answer).slice(0, RAW_ANSWER_MAX_CHARS);
       }
     }
-    throw new Error(`Bilinmeyen OBS işlemi: ${operation}`);
+    throw unknownOperation(operation);
   }
 
-  protected async test(values: IntegrationValues): Promise<IntegrationTestResult> {
+  protected async testWith(values: IntegrationValues): Promise<IntegrationTestResult> {
     const started = Date.now();
-    const target = targetOf(values);
     let client: OBSWebSocket | undefined;
     try {
-      const connected = await connect(target);
+      const connected = await connect(targetOf(values));
       client = connected.client;
       const { obsVersion } = (await call(client, 'GetVersion')) ?? {};
-      return { ok: true, message: `OBS ${textOf(obsVersion)} · WebSocket ${connected.version}`, durationMs: Date.now() - started };
+      return { ok: true, message: `OBS ${read.text(obsVersion)} · WebSocket ${connected.version}`, durationMs: Date.now() - started };
     } catch (error) {
-      return { ok: false, message: connectFailure(error, target), durationMs: Date.now() - started };
+      return { ok: false, message: errorMessage(error), durationMs: Date.now() - started };
     } finally {
       if (client) void release(client);
     }
@@ -308,18 +344,15 @@ export class ObsService extends IntegrationConnection<'obs', OBSWebSocket, ToolC
   }
 
   /** The scene trimmed, or the current program scene when it is blank or absent. */
-  private async sceneOrProgram(client: OBSWebSocket, scene: unknown): Promise<string> {
-    const name = textOf(scene).trim();
+  private async sceneOrProgram(client: OBSWebSocket, scene: string | undefined): Promise<string> {
+    const name = scene?.trim() ?? '';
     if (name !== '') return name;
-    return textOf((await call(client, 'GetCurrentProgramScene'))?.currentProgramSceneName);
+    return read.text((await call(client, 'GetCurrentProgramScene'))?.currentProgramSceneName);
   }
 }
 
+/** An entry of a list OBS answered: its name is its id. */
 function item(name: unknown, group?: unknown): LocalItem {
-  const text = textOf(name);
-  return group === undefined ? { id: text, name: text } : { id: text, name: text, group: group === null ? null : textOf(group) };
-}
-
-function recordOf(payload: unknown): ObsData {
-  return isRecord(payload) ? payload : {};
+  const text = read.text(name);
+  return group === undefined ? { id: text, name: text } : { id: text, name: text, group: read.textOrNull(group) };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { IntegrationSettings, isPort, number, text } from './settings';
+import { IntegrationSettings, isPort, number, setting } from './settings';
 
 describe('value readers', () => {
   it.each([
@@ -21,8 +21,8 @@ describe('value readers', () => {
     [{}, 'fallback'],
     [{ host: '  ' }, '  '],
     [{ host: 8 }, '8'],
-  ])('text of %j gives %j', (values, expected) => {
-    expect(text(values, 'host', 'fallback')).toBe(expected);
+  ])('setting of %j gives %j', (values, expected) => {
+    expect(setting(values, 'host', 'fallback')).toBe(expected);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 // The integration settings the interface pushes: kept in memory only, one record per section, with
-// listeners told of every section whose values really changed; and the readers every tool uses.
-import type { IntegrationSettingsMap, IntegrationValues } from '../../bridge';
+// listeners told of every section whose values really changed; and how every tool reads its values.
+import { read, type IntegrationSettingsMap, type IntegrationTestPayload, type IntegrationValues } from '../../bridge';
 
 export type SettingsListener = (section: string, values: IntegrationValues) => void;
 
@@ -44,10 +44,9 @@ export class IntegrationSettings {
   }
 }
 
-/** The value as text; the fallback when it is absent, null or empty (blanks are kept). */
-export function text(values: IntegrationValues, key: string, fallback = ''): string {
-  const value = values[key];
-  return value === undefined || value === null || value === '' ? fallback : String(value);
+/** The value read as text; the fallback when it is absent, null or empty (blanks are kept). */
+export function setting(values: IntegrationValues, key: string, fallback = ''): string {
+  return read.text(values[key], key) || fallback;
 }
 
 /** The value as a finite number greater than 0; the fallback otherwise. */
@@ -67,7 +66,5 @@ export function isHost(host: string): boolean {
   return /^[^\s/?#@\\]+$/.test(host);
 }
 
-/** Any value as text; the empty text for absent and null. */
-export function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
+/** The payload of every tool's "test": the values to test, absent for the stored ones. */
+export const testPayload = read.fields<IntegrationTestPayload>({ values: read.optional(read.record) });

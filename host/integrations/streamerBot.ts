@@ -3,15 +3,16 @@
 import {
   errorMessage,
   isRecord,
+  read,
   type IntegrationTestResult,
   type IntegrationValues,
   type LocalItem,
   type StreamerBotActionRef,
   type ToolConnectionStatus,
 } from '../../bridge';
-import { withTimeout, type ServiceHandlers } from '../base';
+import { ServiceError, withTimeout, type PayloadReaders, type ServiceHandlers } from '../base';
 import { IntegrationConnection } from './connection';
-import { isPort, number, text, textOf, type IntegrationSettings } from './settings';
+import { isPort, number, setting, type IntegrationSettings } from './settings';
 import { createStreamerBotClient, type StreamerBotClient } from './streamerBotClient';
 
 export const STREAMERBOT_SOCKET_TIMEOUT_MS = 5000;
@@ -27,14 +28,19 @@ interface StreamerBotOptions {
 }
 
 function optionsOf(values: IntegrationValues): StreamerBotOptions {
-  const host = text(values, 'host', '127.0.0.1');
+  const host = setting(values, 'host', '127.0.0.1');
   const port = number(values, 'port', 8080);
-  const endpoint = text(values, 'endpoint', '/');
-  return { host, port, endpoint, password: text(values, 'password'), address: `ws://${host}:${port}${endpoint}` };
+  const endpoint = setting(values, 'endpoint', '/');
+  return { host, port, endpoint, password: setting(values, 'password'), address: `ws://${host}:${port}${endpoint}` };
 }
 
-const unreachable = (options: StreamerBotOptions) =>
-  `Streamer.bot'a ulaşılamadı (${options.address}). Streamer.bot açık ve Servers/Clients → WebSocket Server etkin mi?`;
+const unreachable = (options: StreamerBotOptions, cause?: unknown) =>
+  new ServiceError(
+    'streamerbot_unreachable',
+    `Streamer.bot'a ulaşılamadı (${options.address}). Streamer.bot açık ve Servers/Clients → WebSocket Server etkin mi?`,
+    { address: options.address },
+    { cause },
+  );
 
 async function release(client: StreamerBotClient): Promise<void> {
   try {
@@ -47,7 +53,7 @@ async function release(client: StreamerBotClient): Promise<void> {
 /** Opens a client and waits for its handshake; `onLaterDisconnect` hears of a close after success. */
 async function openClient(values: IntegrationValues, onLaterDisconnect?: () => void): Promise<StreamerBotClient> {
   const options = optionsOf(values);
-  if (!isPort(options.port)) throw new Error(unreachable(options));
+  if (!isPort(options.port)) throw unreachable(options);
   let socketOpened = false;
   let done = false;
   let handshake!: { resolve(): void; reject(error: Error): void };
@@ -78,28 +84,49 @@ async function openClient(values: IntegrationValues, onLaterDisconnect?: () => v
     return client;
   } catch (error) {
     void release(client);
-    if (!socketOpened && !/auth/i.test(errorMessage(error))) throw new Error(unreachable(options));
-    throw new Error(
-      options.password
-        ? 'Streamer.bot parolası hatalı.'
-        : 'Streamer.bot WebSocket kimlik doğrulaması istiyor; Bağlantılar → Streamer.bot bölümüne parolayı girin.',
+    if (!socketOpened && !/auth/i.test(errorMessage(error))) throw unreachable(options, error);
+    if (options.password) throw new ServiceError('streamerbot_wrong_password', 'Streamer.bot parolası hatalı.', {}, { cause: error });
+    throw new ServiceError(
+      'streamerbot_password_required',
+      'Streamer.bot WebSocket kimlik doğrulaması istiyor; Bağlantılar → Streamer.bot bölümüne parolayı girin.',
+      {},
+      { cause: error },
     );
   }
 }
 
+/** A request to the open client; a failure names the request and Streamer.bot's reason. */
+async function request<T>(name: string, send: () => Promise<T>): Promise<T> {
+  try {
+    return await send();
+  } catch (error) {
+    const reason = errorMessage(error);
+    throw new ServiceError('streamerbot_request_failed', reason, { request: name, reason }, { cause: error });
+  }
+}
 
 export class StreamerBotService extends IntegrationConnection<'streamerBot', StreamerBotClient, ToolConnectionStatus> {
+  protected override readonly readers: PayloadReaders<'streamerBot'> = {
+    ...this.connectionReaders(),
+    actions: read.none,
+    doAction: read.fields<StreamerBotActionRef & { args?: Record<string, unknown> }>({
+      id: read.textOrNull,
+      name: read.textOrNull,
+      args: read.optional(read.record),
+    }),
+  };
+
   protected readonly handlers: ServiceHandlers<'streamerBot'> = {
     ...this.connectionHandlers(),
     actions: async () => {
-      const { actions } = await (await this.ensure()).getActions();
+      const client = await this.ensure();
+      const { actions } = await request('GetActions', () => client.getActions());
       return (Array.isArray(actions) ? actions.filter(isRecord) : []).map(
-        (action): LocalItem => ({ id: textOf(action.id), name: textOf(action.name), group: textOf(action.group) || null }),
+        (action): LocalItem => ({ id: read.text(action.id), name: read.text(action.name), group: read.text(action.group) || null }),
       );
     },
-    doAction: async (payload) => {
-      const request = isRecord(payload) ? payload : {};
-      await this.doAction({ id: textOf(request.id), name: textOf(request.name) }, isRecord(request.args) ? request.args : {});
+    doAction: async ({ id, name, args }) => {
+      await this.doAction({ id, name }, args ?? {});
       return { ok: true };
     },
   };
@@ -117,25 +144,26 @@ export class StreamerBotService extends IntegrationConnection<'streamerBot', Str
 
   /** Runs an action by its id, else by its name, with the arguments. */
   async doAction(action: StreamerBotActionRef, args: Record<string, unknown>): Promise<void> {
-    const id = textOf(action.id).trim();
-    const name = textOf(action.name).trim();
-    if (id === '' && name === '') throw new Error('Streamer.bot aksiyonu seçilmedi.');
+    const id = action.id?.trim() ?? '';
+    const name = action.name?.trim() ?? '';
+    if (id === '' && name === '') throw new ServiceError('streamerbot_action_unset', 'Streamer.bot aksiyonu seçilmedi.');
     const client = await this.ensure();
     try {
       await client.doAction(id !== '' ? { id } : { name }, args);
     } catch (error) {
-      throw new Error(`Streamer.bot aksiyonu çalıştırılamadı (${id || name}): ${errorMessage(error)}`);
+      const reason = errorMessage(error);
+      throw new ServiceError('streamerbot_action_failed', `Streamer.bot aksiyonu çalıştırılamadı (${id || name}): ${reason}`, { action: id || name, reason }, { cause: error });
     }
   }
 
-  protected async test(values: IntegrationValues): Promise<IntegrationTestResult> {
+  protected async testWith(values: IntegrationValues): Promise<IntegrationTestResult> {
     const started = Date.now();
     let client: StreamerBotClient | undefined;
     try {
       client = await openClient(values);
       const [info, actions] = await Promise.all([client.getInfo().catch(() => undefined), client.getActions().catch(() => undefined)]);
       const count = actions === undefined ? '' : ` · ${Number(actions.count ?? (Array.isArray(actions.actions) ? actions.actions.length : 0))} aksiyon`;
-      const message = `Streamer.bot ${textOf(info?.info?.version)}${count}`.replace(/\s+/g, ' ').trim();
+      const message = `Streamer.bot ${read.text(info?.info?.version)}${count}`.replace(/\s+/g, ' ').trim();
       return { ok: true, message, durationMs: Date.now() - started };
     } catch (error) {
       return { ok: false, message: errorMessage(error), durationMs: Date.now() - started };

@@ -6,16 +6,20 @@ import {
   BUILD_INFO,
   errorMessage,
   isRecord,
+  read,
   type AppActionRef,
+  type AppExecPayload,
   type AppExecResult,
   type AppInfo,
-  type AutomationAppContext,
+  type AppTargetPayload,
+  type IntegrationTestPayload,
   type IntegrationTestResult,
   type IntegrationValues,
   type LocalItem,
+  type Reader,
 } from '../../bridge';
-import { HostService, type ServiceHandlers } from '../base';
-import { isHost, isPort, number, text, textOf, type IntegrationSettings } from './settings';
+import { HostService, ServiceError, type PayloadReaders, type ServiceHandlers } from '../base';
+import { isHost, isPort, number, setting, testPayload, type IntegrationSettings } from './settings';
 
 export const APP_PROTOCOL = 'vorlund.app';
 export const APP_PROTOCOL_BASE_PATH = '/vorlund';
@@ -40,10 +44,10 @@ export interface AppTarget {
  * goes only to the stored host; another host gets only a key given with it.
  */
 export function targetOf(stored: IntegrationValues, over: Record<string, unknown> = {}): AppTarget {
-  const storedHost = text(stored, 'host', '127.0.0.1');
-  const host = over.host !== undefined && over.host !== null && over.host !== '' ? String(over.host) : storedHost;
+  const storedHost = setting(stored, 'host', '127.0.0.1');
+  const host = setting(over, 'host', storedHost);
   const port = over.port !== undefined && over.port !== null && over.port !== 0 && over.port !== '' ? Number(over.port) : number(stored, 'port', APP_PROTOCOL_PORT);
-  const accessKey = over.accessKey !== undefined ? text(over, 'accessKey') : host === storedHost ? text(stored, 'accessKey') : '';
+  const accessKey = over.accessKey !== undefined ? setting(over, 'accessKey') : host === storedHost ? setting(stored, 'accessKey') : '';
   return { host, port, base: `http://${host}:${port}${APP_PROTOCOL_BASE_PATH}`, accessKey };
 }
 
@@ -61,10 +65,16 @@ export function listOf(value: unknown): LocalItem[] {
 
 /** The context's fields, leaving out those the request itself sets. */
 const OWN_FIELDS = new Set(['protocol', 'id', 'sentAt', 'action']);
-const contextFields = (context: AutomationAppContext | null): Record<string, unknown> =>
-  Object.fromEntries(Object.entries(context ?? {}).filter(([key]) => !OWN_FIELDS.has(key)));
+const contextFields = (context: object | null): Record<string, unknown> => Object.fromEntries(Object.entries(context ?? {}).filter(([key]) => !OWN_FIELDS.has(key)));
 
-const unreachable = (target: AppTarget) => `Uygulamaya ulaşılamadı (${target.base}). Uygulama açık mı?`;
+const unreachable = (target: AppTarget, cause?: unknown) =>
+  new ServiceError('third_party_unreachable', `Uygulamaya ulaşılamadı (${target.base}). Uygulama açık mı?`, { url: target.base }, { cause });
+
+/** A port laid over the stored one as `Number` reads it, so that a text that is no port stays unreachable; absent for none. */
+const portOver: Reader<number | undefined> = (value) => (value === undefined || value === null || value === '' ? undefined : Number(value));
+const appTarget = { host: read.optional(read.text), port: portOver };
+
+const httpError = (status: number) => new ServiceError('third_party_http_error', `Uygulama hata döndü (HTTP ${status}).`, { status });
 
 /** The body as text, at most `limit` bytes; null when it is longer. */
 async function readLimited(response: Response, limit: number): Promise<string | null> {
@@ -90,22 +100,29 @@ export interface ThirdPartyOptions {
 }
 
 export class ThirdPartyService extends HostService<'thirdParty'> {
+  protected override readonly readers: PayloadReaders<'thirdParty'> = {
+    test: testPayload,
+    info: read.fields<AppTargetPayload>(appTarget),
+    categories: read.fields<AppTargetPayload>(appTarget),
+    actions: read.fields<AppTargetPayload & { categoryId?: string | null }>({ ...appTarget, categoryId: read.textOrNull }),
+    exec: read.fields<AppExecPayload>({
+      ...appTarget,
+      action: read.fields<AppActionRef>({ categoryId: read.text, categoryName: read.textOrNull, actionId: read.text, actionName: read.textOrNull }),
+      context: read.optional(read.record),
+    }),
+  };
+
   protected readonly handlers: ServiceHandlers<'thirdParty'> = {
-    test: (payload) => this.test(isRecord(payload) && isRecord(payload.values) ? payload.values : {}),
+    test: (payload) => this.test(payload),
     info: (payload) => this.info(this.targetOf(payload)),
     categories: (payload) => this.categories(this.targetOf(payload)),
     actions: async (payload) => {
-      const categoryId = isRecord(payload) ? text(payload, 'categoryId') : '';
+      const categoryId = payload.categoryId ?? '';
       if (categoryId === '') return [];
       const reply = await this.call(this.targetOf(payload), `/categories/${encodeURIComponent(categoryId)}/actions`);
       return listOf(reply.actions);
     },
-    exec: (payload) => {
-      const request = isRecord(payload) ? payload : {};
-      const action = (isRecord(request.action) ? request.action : {}) as unknown as AppActionRef;
-      const context = isRecord(request.context) ? (request.context as unknown as AutomationAppContext) : null;
-      return this.execAt(this.targetOf(request), action, context);
-    },
+    exec: (payload) => this.execAt(this.targetOf(payload), payload.action, payload.context ?? null),
   };
   private readonly timeoutMs: number;
 
@@ -118,22 +135,36 @@ export class ThirdPartyService extends HostService<'thirdParty'> {
   }
 
   /** The step runner's call: a port other than 0 replaces the stored one. */
-  exec(action: AppActionRef, context: AutomationAppContext | null, port?: number): Promise<AppExecResult> {
+  exec(action: AppActionRef, context: object | null, port?: number): Promise<AppExecResult> {
     return this.execAt(targetOf(this.settings.get(SECTION), port ? { port } : {}), action, context);
   }
 
-  private targetOf(payload: unknown): AppTarget {
-    const request = isRecord(payload) ? payload : {};
-    return targetOf(this.settings.get(SECTION), { host: request.host, port: request.port });
+  /** The test of the payload's values laid over the stored ones; never fails. */
+  async test(payload?: IntegrationTestPayload): Promise<IntegrationTestResult> {
+    const started = Date.now();
+    try {
+      const target = targetOf(this.settings.get(SECTION), payload?.values);
+      const info = await this.info(target);
+      const categories = await this.categories(target);
+      const author = info.author === null ? '' : ` (${info.author})`;
+      const message = `${[info.name, info.version].filter((part) => part !== null).join(' ')}${author} · ${categories.length} kategori`;
+      return { ok: true, message, durationMs: Date.now() - started };
+    } catch (error) {
+      return { ok: false, message: errorMessage(error), durationMs: Date.now() - started };
+    }
+  }
+
+  private targetOf(payload: AppTargetPayload | undefined): AppTarget {
+    return targetOf(this.settings.get(SECTION), { host: payload?.host, port: payload?.port });
   }
 
   private async info(target: AppTarget): Promise<AppInfo> {
     const reply = await this.call(target, '/app');
-    if (reply.protocol !== APP_PROTOCOL) throw new Error('Bu uygulama Vorlund uygulama protokolünü desteklemiyor.');
+    if (reply.protocol !== APP_PROTOCOL) throw new ServiceError('third_party_protocol_unsupported', 'Bu uygulama Vorlund uygulama protokolünü desteklemiyor.');
     const app = isRecord(reply.app) ? reply.app : {};
     const id = usable(app.id);
     const name = usable(app.name);
-    if (id === null || name === null) throw new Error('Uygulama bilgisi eksik (app.id / app.name).');
+    if (id === null || name === null) throw new ServiceError('third_party_info_incomplete', 'Uygulama bilgisi eksik (app.id / app.name).');
     return {
       id,
       name,
@@ -149,10 +180,9 @@ export class ThirdPartyService extends HostService<'thirdParty'> {
     return listOf((await this.call(target, '/categories')).categories);
   }
 
-  private async execAt(target: AppTarget, action: AppActionRef, context: AutomationAppContext | null): Promise<AppExecResult> {
-    const categoryId = textOf(action.categoryId);
-    const actionId = textOf(action.actionId);
-    if (categoryId === '' || actionId === '') throw new Error('Uygulama aksiyonu seçilmedi.');
+  private async execAt(target: AppTarget, action: AppActionRef, context: object | null): Promise<AppExecResult> {
+    const { categoryId, actionId } = action;
+    if (categoryId === '' || actionId === '') throw new ServiceError('third_party_action_unset', 'Uygulama aksiyonu seçilmedi.');
     const started = Date.now();
     const id = randomUUID();
     const body = {
@@ -167,23 +197,9 @@ export class ThirdPartyService extends HostService<'thirdParty'> {
     return { ok: true, message: usable(reply.message), requestId: id, durationMs: Date.now() - started };
   }
 
-  private async test(values: IntegrationValues): Promise<IntegrationTestResult> {
-    const started = Date.now();
-    try {
-      const target = targetOf(this.settings.get(SECTION), values);
-      const info = await this.info(target);
-      const categories = await this.categories(target);
-      const author = info.author === null ? '' : ` (${info.author})`;
-      const message = `${[info.name, info.version].filter((part) => part !== null).join(' ')}${author} · ${categories.length} kategori`;
-      return { ok: true, message, durationMs: Date.now() - started };
-    } catch (error) {
-      return { ok: false, message: errorMessage(error), durationMs: Date.now() - started };
-    }
-  }
-
   /** One exchange under the time limit; answers the reply's record or fails with the app's text. */
   private async call(target: AppTarget, path: string, body?: Record<string, unknown>, requestId?: string): Promise<Record<string, unknown>> {
-    if (!isHost(target.host) || !isPort(target.port)) throw new Error(unreachable(target));
+    if (!isHost(target.host) || !isPort(target.port)) throw unreachable(target);
     const headers: Record<string, string> = { Accept: 'application/json', 'User-Agent': USER_AGENT };
     if (target.accessKey !== '') headers.Authorization = `Bearer ${target.accessKey}`;
     if (body !== undefined) headers['Content-Type'] = 'application/json; charset=utf-8';
@@ -203,8 +219,9 @@ export class ThirdPartyService extends HostService<'thirdParty'> {
       status = response.status;
       raw = await readLimited(response, APP_REPLY_LIMIT_BYTES);
     } catch (error) {
-      if (signal.aborted) throw new Error(`Uygulama ${this.timeoutMs / 1000} sn içinde cevap vermedi (${target.base}).`);
-      throw new Error(unreachable(target), { cause: error });
+      const seconds = this.timeoutMs / 1000;
+      if (signal.aborted) throw new ServiceError('third_party_timeout', `Uygulama ${seconds} sn içinde cevap vermedi (${target.base}).`, { seconds, url: target.base }, { cause: error });
+      throw unreachable(target, error);
     }
     const success = status >= 200 && status <= 299;
     let record: unknown = {};
@@ -213,16 +230,23 @@ export class ThirdPartyService extends HostService<'thirdParty'> {
         if (raw === null) throw new Error('too long');
         record = JSON.parse(raw);
       } catch {
-        throw new Error(success ? 'Uygulama geçersiz JSON döndü.' : `Uygulama hata döndü (HTTP ${status}).`);
+        if (success) throw new ServiceError('third_party_invalid_json', 'Uygulama geçersiz JSON döndü.');
+        throw httpError(status);
       }
     }
     const reply = isRecord(record) ? record : {};
     if (success) return reply;
     const error = isRecord(reply.error) ? reply.error : {};
     const message = usable(error.message);
-    if (status === 401 || error.code === 'unauthorized') throw new Error(message ?? 'Uygulama erişim anahtarını kabul etmedi.');
     const code = usable(error.code);
-    throw new Error(`${message ?? `Uygulama hata döndü (HTTP ${status}).`}${code === null ? '' : ` [${code}]`}`);
+    if (message !== null) {
+      // The app's own text, which it may have written in any language.
+      const reason = status === 401 || code === 'unauthorized' || code === null ? message : `${message} [${code}]`;
+      throw new ServiceError('third_party_app_error', reason, { reason, status });
+    }
+    if (status === 401 || code === 'unauthorized') throw new ServiceError('third_party_unauthorized', 'Uygulama erişim anahtarını kabul etmedi.', { status });
+    if (code !== null) throw new ServiceError('third_party_http_error_code', `Uygulama hata döndü (HTTP ${status}). [${code}]`, { status, appCode: code });
+    throw httpError(status);
   }
 }
 

@@ -3,15 +3,16 @@
 import {
   errorMessage,
   isRecord,
+  read,
   type IntegrationTestResult,
   type IntegrationValues,
   type LocalItem,
   type VoicemodItemRef,
   type VoicemodStatus,
 } from '../../bridge';
-import type { ServiceHandlers } from '../base';
+import { ServiceError, type PayloadReaders, type ServiceHandlers } from '../base';
 import { IntegrationConnection } from './connection';
-import { isHost, isPort, number, text, textOf, type IntegrationSettings } from './settings';
+import { isHost, isPort, number, setting, type IntegrationSettings } from './settings';
 import { VOICEMOD_OPEN_TIMEOUT_MS, VOICEMOD_REQUEST_TIMEOUT_MS, VoicemodConnection } from './voicemodConnection';
 
 export const VOICEMOD_DEFAULT_PORT = 59129;
@@ -55,7 +56,7 @@ export function collectSounds(data: unknown, group: string | null = null, into: 
 export function collectVoices(data: unknown): LocalItem[] {
   const voices = isRecord(data) && Array.isArray(data.voices) ? data.voices : [];
   return voices
-    .filter((voice): voice is Record<string, unknown> => isRecord(voice) && textOf(voice.id) !== '' && voice.enabled !== false && voice.isPurchased !== false)
+    .filter((voice): voice is Record<string, unknown> => isRecord(voice) && read.text(voice.id) !== '' && voice.enabled !== false && voice.isPurchased !== false)
     .map((voice) => ({
       id: String(voice.id),
       name: String(firstOf(voice, ['friendlyName', 'name', 'id'])),
@@ -68,18 +69,32 @@ export function findByName(items: readonly LocalItem[], name: string): LocalItem
   return items.find((item) => item.name.toLocaleLowerCase() === wanted);
 }
 
+/** A sound or voice by its id, else by its name. */
+const itemRef = read.fields<VoicemodItemRef>({ id: read.textOrNull, name: read.textOrNull });
+
 export class VoicemodService extends IntegrationConnection<'voicemod', VoicemodConnection, VoicemodStatus> {
+  protected override readonly readers: PayloadReaders<'voicemod'> = {
+    ...this.connectionReaders(),
+    sounds: read.none,
+    playSound: itemRef,
+    stopSounds: read.none,
+    voices: read.none,
+    loadVoice: itemRef,
+    randomVoice: read.none,
+    toggleVoiceChanger: read.none,
+  };
+
   protected readonly handlers: ServiceHandlers<'voicemod'> = {
     ...this.connectionHandlers(),
     sounds: () => this.sounds(),
-    playSound: async (payload) => {
-      await this.playSound(isRecord(payload) ? payload : {});
+    playSound: async (sound) => {
+      await this.playSound(sound);
       return { ok: true };
     },
     stopSounds: () => this.command('stopAllMemeSounds'),
     voices: () => this.voices(),
-    loadVoice: async (payload) => {
-      await this.loadVoice(isRecord(payload) ? payload : {});
+    loadVoice: async (voice) => {
+      await this.loadVoice(voice);
       return { ok: true };
     },
     randomVoice: () => this.command('selectRandomVoice', { mode: 'AllVoices' }),
@@ -114,16 +129,22 @@ export class VoicemodService extends IntegrationConnection<'voicemod', VoicemodC
 
   /** Plays a soundboard sound by its file name, else by its name. */
   async playSound(sound: VoicemodItemRef): Promise<void> {
-    const fileName = await this.pick(sound, () => this.sounds(), 'Voicemod panosunda bu ses yok: ', 'Voicemod sesi seçilmedi.');
+    const fileName = await this.pick(sound, () => this.sounds(), {
+      missing: (name) => new ServiceError('voicemod_sound_not_found', `Voicemod panosunda bu ses yok: ${name}`, { name }),
+      unset: () => new ServiceError('voicemod_sound_unset', 'Voicemod sesi seçilmedi.'),
+    });
     await this.command('playMeme', { FileName: fileName, IsKeyDown: true });
   }
 
   async loadVoice(voice: VoicemodItemRef): Promise<void> {
-    const voiceID = await this.pick(voice, () => this.voices(), "Voicemod'da bu ses efekti yok: ", 'Voicemod ses efekti seçilmedi.');
+    const voiceID = await this.pick(voice, () => this.voices(), {
+      missing: (name) => new ServiceError('voicemod_voice_not_found', `Voicemod'da bu ses efekti yok: ${name}`, { name }),
+      unset: () => new ServiceError('voicemod_voice_unset', 'Voicemod ses efekti seçilmedi.'),
+    });
     await this.command('loadVoice', { voiceID });
   }
 
-  protected async test(values: IntegrationValues): Promise<IntegrationTestResult> {
+  protected async testWith(values: IntegrationValues): Promise<IntegrationTestResult> {
     const started = Date.now();
     let connection: VoicemodConnection | undefined;
     try {
@@ -151,15 +172,15 @@ export class VoicemodService extends IntegrationConnection<'voicemod', VoicemodC
   }
 
   /** The id trimmed, else the id of the item found by name; fails before any socket when both are blank. */
-  private async pick(ref: VoicemodItemRef, list: () => Promise<LocalItem[]>, missing: string, unset: string): Promise<string> {
-    let id = textOf(ref.id).trim();
-    const name = textOf(ref.name);
+  private async pick(ref: VoicemodItemRef, list: () => Promise<LocalItem[]>, failures: { missing(name: string): Error; unset(): Error }): Promise<string> {
+    let id = ref.id?.trim() ?? '';
+    const name = ref.name ?? '';
     if (id === '' && name.trim() !== '') {
       const found = findByName(await list(), name);
-      if (!found) throw new Error(`${missing}${name}`);
+      if (!found) throw failures.missing(name);
       id = found.id;
     }
-    if (id === '') throw new Error(unset);
+    if (id === '') throw failures.unset();
     return id;
   }
 
@@ -170,10 +191,10 @@ export class VoicemodService extends IntegrationConnection<'voicemod', VoicemodC
 
   /** Scans the candidate ports one at a time, then registers with the client key. */
   private async openWith(values: IntegrationValues, onClose?: () => void): Promise<VoicemodConnection> {
-    const host = text(values, 'host', '127.0.0.1');
+    const host = setting(values, 'host', '127.0.0.1');
     const port = number(values, 'port', VOICEMOD_DEFAULT_PORT);
-    const clientKey = text(values, 'clientKey');
-    if (clientKey === '') throw new Error('Voicemod uygulama anahtarı (clientKey) girilmemiş.');
+    const clientKey = setting(values, 'clientKey');
+    if (clientKey === '') throw new ServiceError('voicemod_client_key_missing', 'Voicemod uygulama anahtarı (clientKey) girilmemiş.');
     const candidates = port === VOICEMOD_DEFAULT_PORT ? this.ports : [port];
     let connection: VoicemodConnection | undefined;
     for (const candidate of candidates) {
@@ -185,7 +206,10 @@ export class VoicemodService extends IntegrationConnection<'voicemod', VoicemodC
         // The next candidate.
       }
     }
-    if (!connection) throw new Error(`Voicemod'a ulaşılamadı (ws://${host}:${candidates.join('|')}/v1). Voicemod açık mı?`);
+    if (!connection) {
+      const address = `ws://${host}:${candidates.join('|')}/v1`;
+      throw new ServiceError('voicemod_unreachable', `Voicemod'a ulaşılamadı (${address}). Voicemod açık mı?`, { address });
+    }
     let answer: Record<string, unknown>;
     try {
       answer = await connection.request('registerClient', { clientKey });
@@ -197,7 +221,8 @@ export class VoicemodService extends IntegrationConnection<'voicemod', VoicemodC
     const code = status.code;
     if (code !== undefined && code !== null && code !== '' && Number(code) !== 200) {
       connection.close();
-      throw new Error(`Voicemod bağlantıyı reddetti: ${textOf(status.description) || textOf(code)} (clientKey doğru mu?)`);
+      const reason = read.text(status.description, 'description') || read.text(code, 'code');
+      throw new ServiceError('voicemod_refused', `Voicemod bağlantıyı reddetti: ${reason} (clientKey doğru mu?)`, { reason });
     }
     return connection;
   }

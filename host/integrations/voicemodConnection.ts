@@ -2,14 +2,13 @@
 // the order they were sent; commands without answer; every waiting request failed when it closes.
 import { randomUUID } from 'node:crypto';
 import type WebSocket from 'ws';
-import { isRecord } from '../../bridge';
-import { loadWebSocket } from '../base';
-import { textOf } from './settings';
+import { isRecord, read } from '../../bridge';
+import { loadWebSocket, ServiceError } from '../base';
 
 export const VOICEMOD_OPEN_TIMEOUT_MS = 3000;
 export const VOICEMOD_REQUEST_TIMEOUT_MS = 6000;
 
-const CLOSED_TEXT = 'Voicemod bağlantısı kapalı.';
+const closed = () => new ServiceError('voicemod_closed', 'Voicemod bağlantısı kapalı.');
 
 interface Waiting {
   action: string;
@@ -72,12 +71,12 @@ export class VoicemodConnection {
 
   /** Sends a request and completes with the whole answer. */
   request(action: string, payload: Record<string, unknown> = {}): Promise<Record<string, unknown>> {
-    if (this.closed) return Promise.reject(new Error(CLOSED_TEXT));
+    if (this.closed) return Promise.reject(closed());
     const id = randomUUID();
     return new Promise<Record<string, unknown>>((resolve, reject) => {
       const timer = setTimeout(() => {
         this.waiting.delete(id);
-        reject(new Error(`Voicemod "${action}" isteğine cevap vermedi.`));
+        reject(new ServiceError('voicemod_no_answer', `Voicemod "${action}" isteğine cevap vermedi.`, { action }));
       }, this.requestTimeoutMs);
       const done = <T>(complete: (value: T) => void) => (value: T) => {
         clearTimeout(timer);
@@ -91,7 +90,7 @@ export class VoicemodConnection {
 
   /** Sends a command that Voicemod does not answer. */
   send(action: string, payload: Record<string, unknown> = {}): void {
-    if (this.closed) throw new Error(CLOSED_TEXT);
+    if (this.closed) throw closed();
     this.socket.send(JSON.stringify({ action, id: randomUUID(), payload }));
   }
 
@@ -102,15 +101,19 @@ export class VoicemodConnection {
   }
 
   private receive(data: WebSocket.RawData): void {
-    let message: unknown;
+    let message: Record<string, unknown>;
+    let id: string;
+    let action: string;
     try {
-      message = JSON.parse(data.toString());
+      const parsed: unknown = JSON.parse(data.toString());
+      if (!isRecord(parsed)) return;
+      message = parsed;
+      id = read.text(message.id ?? message.actionID);
+      action = read.text(message.actionType ?? message.action);
     } catch {
+      // Not JSON, or an id or action that is no text: the answer of no request.
       return;
     }
-    if (!isRecord(message)) return;
-    const id = textOf(message.id ?? message.actionID);
-    const action = textOf(message.actionType ?? message.action);
     let match = this.waiting.get(id);
     if (match === undefined) {
       for (const waiting of this.waiting.values()) {
@@ -124,6 +127,6 @@ export class VoicemodConnection {
   }
 
   private failWaiting(): void {
-    for (const waiting of [...this.waiting.values()]) waiting.reject(new Error(CLOSED_TEXT));
+    for (const waiting of [...this.waiting.values()]) waiting.reject(closed());
   }
 }

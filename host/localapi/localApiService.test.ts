@@ -4,7 +4,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { EventPayload, EventTopic, LocalApiStatus } from '../../bridge';
+import type { EventPayload, EventTopic, LiveCaptureStatus, LocalApiStatus } from '../../bridge';
 import type { ServiceContext } from '../base';
 import { LocalApiService, withCustomer, type LocalApiSession } from './localApiService';
 
@@ -17,15 +17,40 @@ let folder: string;
 let service: LocalApiService;
 let published: { topic: EventTopic; payload: unknown }[];
 let session: LocalApiSession & { secretKey: string | null };
+/** Every call of the active-application listener: the active application then, and the statuses published before it. */
+let changes: { active: string | null; statuses: number }[];
+const LIVE: LiveCaptureStatus = {
+  platform: 'tiktok',
+  username: 'vorlund',
+  state: 'capturing',
+  relay: 'open',
+  performanceMode: false,
+  windowVisible: false,
+  connectedAt: '2026-12-28T20:00:00.000Z',
+  lastFrameAt: null,
+  framesReceived: 3,
+  bytesReceived: 300,
+  framesSent: 3,
+  bytesSent: 300,
+  queuedFrames: 0,
+  droppedFrames: 0,
+  framesPerSecond: 1,
+  bytesPerSecond: 100,
+  applicationUuid: GAME,
+  error: null,
+};
 
 function create(port = 0): LocalApiService {
-  return new LocalApiService({
+  const created: LocalApiService = new LocalApiService({
     publish: <T extends EventTopic>(topic: T, payload: EventPayload<T>) => published.push({ topic, payload }),
     session,
     userDataPath: folder,
     sites: { overlaySiteUrl: 'https://overlay.test', webLauncherSiteUrl: 'https://app.test' },
     port,
+    liveStatus: () => LIVE,
+    onActiveApplicationChanged: () => changes.push({ active: created.activeApplicationUuid, statuses: statuses().length }),
   });
+  return created;
 }
 
 const act = (action: 'configure' | 'status' | 'clearActive' | 'setLan', payload?: unknown) => service.invoke(context, action, payload) as Promise<LocalApiStatus> | LocalApiStatus;
@@ -38,6 +63,7 @@ function get(target: string, port = service.status().port): Promise<{ status: nu
 beforeEach(() => {
   folder = fs.mkdtempSync(path.join(os.tmpdir(), 'vl-localapi-'));
   published = [];
+  changes = [];
   session = { ensureLoaded: () => Promise.resolve(), credentials: () => Promise.resolve(null), secretKey: SECRET };
   service = create();
 });
@@ -128,6 +154,55 @@ describe('server', () => {
     });
     expect(answer).toMatchObject({ status: 413, connection: 'close' });
     await answer.closed;
+  });
+});
+
+describe('ports', () => {
+  it('shows games the capture status and tells the capture after every status it publishes, with the active application of that moment', async () => {
+    await service.start();
+    await act('configure', { customerUuid: CUSTOMER });
+    expect((await get(`/api/active-application?applicationUuid=${GAME}&key=${SECRET}`)).status).toBe(200);
+    await act('clearActive');
+    // Start, configure, the report and the clearing: each status first, then the listener.
+    expect(changes).toEqual([
+      { active: null, statuses: 1 },
+      { active: null, statuses: 2 },
+      { active: GAME, statuses: 3 },
+      { active: null, statuses: 4 },
+    ]);
+    expect((await get('/api/status')).body).toMatchObject({ live: LIVE, activeApplicationUuid: null });
+  });
+});
+
+describe('bad input', () => {
+  const refusal = (run: () => unknown): unknown => {
+    try {
+      run();
+    } catch (error) {
+      return error;
+    }
+    return 'accepted';
+  };
+
+  it.each([
+    ['a payload that is no record', 'eu', 'payload', 'object'],
+    ['a customer that is a record', { customerUuid: { uuid: CUSTOMER } }, 'customerUuid', 'text'],
+    ['a region that is a list', { customerUuid: CUSTOMER, regionCode: ['eu'] }, 'regionCode', 'text'],
+  ])('configure refuses %s and changes nothing', (_name, payload, field, expected) => {
+    expect(refusal(() => act('configure', payload))).toMatchObject({ code: 'invalid_payload', params: { field, expected } });
+    expect(published).toEqual([]);
+    expect(service.status().customerUuid).toBeNull();
+  });
+
+  it.each([
+    ['a list', '[1]', 'invalid_body'],
+    ['an application that is a record', JSON.stringify({ applicationUuid: { uuid: GAME } }), 'invalid_body'],
+    ['a device name that is a record', JSON.stringify({ applicationUuid: GAME, deviceName: { name: 'PC' } }), 'invalid_body'],
+    ['an application that is a number', JSON.stringify({ applicationUuid: 5 }), 'invalid_application_uuid'],
+  ])('a device-key request with %s is answered 400 before the backend is asked', async (_name, body, code) => {
+    await service.start();
+    const response = await fetch(`http://127.0.0.1:${service.status().port}/api/device-key`, { method: 'POST', body });
+    expect({ status: response.status, body: await response.json() }).toMatchObject({ status: 400, body: { code } });
   });
 });
 

@@ -8,11 +8,15 @@ import {
   errorMessage,
   isRecord,
   LOCAL_API_PORT,
+  PayloadError,
+  read,
   withoutTrailingSlash,
   type ActiveApplication,
+  type LiveCaptureStatus,
+  type LocalApiConfigurePayload,
   type LocalApiStatus,
 } from '../../bridge';
-import { HostService, writeLog, type Publish, type ServiceHandlers } from '../base';
+import { HostService, writeLog, type PayloadReaders, type Publish, type ServiceHandlers } from '../base';
 import { clientUserAgent, type MainSession } from '../session';
 import { ApiFailure, forward, JSON_TYPE, readBody, Reply, type Forwarded } from './http';
 import { isAllowedHost, isAllowedOrigin, type AllowedSites } from './origins';
@@ -37,8 +41,9 @@ const CORS_HEADERS = {
 /** What the local API reads of the host's session copy. */
 export type LocalApiSession = Pick<MainSession, 'ensureLoaded' | 'credentials' | 'secretKey'>;
 
-export interface LocalApiOptions {
-  /** Passes every event to the event bus (the wiring adds the capture's reconnect after a status). */
+/** What the local API needs from the rest of the host. */
+export interface LocalApiDeps {
+  /** Passes every event to the event bus. */
   publish: Publish;
   session: LocalApiSession;
   /** Folder of "local-api.json". */
@@ -46,6 +51,13 @@ export interface LocalApiOptions {
   sites: AllowedSites;
   /** Default 47880; 0 takes any free port (tests). */
   port?: number;
+  /** The capture's status, which "/api/status" shows games. */
+  liveStatus: () => LiveCaptureStatus;
+  /** Told after every status the API publishes, since the active application may have changed with it. */
+  onActiveApplicationChanged: () => void;
+}
+
+export interface LocalApiOptions extends LocalApiDeps {
   platform?: NodeJS.Platform;
 }
 
@@ -60,10 +72,12 @@ interface Call {
   hasOrigin: boolean;
 }
 
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return value === undefined || value === null ? '' : String(value);
-}
+/** The body of "POST /api/device-key"; any other field is ignored. */
+const deviceKeyBody = read.fields<{ applicationUuid: string; deviceName: string; deviceId: string }>({
+  applicationUuid: read.text,
+  deviceName: read.text,
+  deviceId: read.textOnly,
+});
 
 function devicePlatform(platform: NodeJS.Platform): 'windows' | 'macos' | 'linux' {
   if (platform === 'win32') return 'windows';
@@ -75,7 +89,8 @@ export function withCustomer(query: string, customerUuid: string | null): string
   if (!customerUuid) return query;
   const parts = query === '' ? [] : query.split('&');
   const index = parts.findIndex((part) => {
-    const name = part.split('=')[0];
+    const equals = part.indexOf('=');
+    const name = equals < 0 ? part : part.slice(0, equals);
     try {
       return decodeURIComponent(name.replace(/\+/g, ' ')) === 'customerUuid';
     } catch {
@@ -91,8 +106,6 @@ export function withCustomer(query: string, customerUuid: string | null): string
 }
 
 export class LocalApiService extends HostService<'localApi'> {
-  /** Gives the capture service's status for "/api/status"; set by the host's wiring. */
-  liveStatusProvider?: () => unknown;
   readonly port: number;
   private readonly settings: LocalApiSettingsStore;
   private server: Server | null = null;
@@ -104,15 +117,21 @@ export class LocalApiService extends HostService<'localApi'> {
   private regionCode: string | null = null;
   private active: ActiveApplication | null = null;
 
+  protected override readonly readers: PayloadReaders<'localApi'> = {
+    // A customer that is no UUID counts as none; a live-event address that is no text as unknown.
+    configure: read.fields<LocalApiConfigurePayload>({ customerUuid: read.textOrNull, kestraneUrl: read.textOnly, regionCode: read.textOrNull }),
+    status: read.none,
+    clearActive: read.none,
+    setLan: read.fields<{ enabled: boolean }>({ enabled: read.flag }),
+  };
+
   protected readonly handlers: ServiceHandlers<'localApi'> = {
-    configure: (payload) => {
-      const input = isRecord(payload) ? payload : {};
-      const customer = typeof input.customerUuid === 'string' && UUID.test(input.customerUuid) ? input.customerUuid.toLowerCase() : null;
+    configure: ({ customerUuid, kestraneUrl, regionCode }) => {
+      const customer = customerUuid && UUID.test(customerUuid) ? customerUuid.toLowerCase() : null;
       if (customer !== this.customerUuid) this.active = null;
       this.customerUuid = customer;
-      this.kestraneUrl = typeof input.kestraneUrl === 'string' ? withoutTrailingSlash(input.kestraneUrl) : '';
-      const region = text(input.regionCode);
-      this.regionCode = region === '' ? null : region;
+      this.kestraneUrl = withoutTrailingSlash(kestraneUrl ?? '');
+      this.regionCode = regionCode || null;
       this.publish();
       return this.status();
     },
@@ -122,8 +141,8 @@ export class LocalApiService extends HostService<'localApi'> {
       this.publish();
       return this.status();
     },
-    setLan: async (payload) => {
-      await this.setLan(isRecord(payload) && payload.enabled === true);
+    setLan: async ({ enabled }) => {
+      await this.setLan(enabled);
       return this.status();
     },
   };
@@ -134,7 +153,7 @@ export class LocalApiService extends HostService<'localApi'> {
     this.settings = new LocalApiSettingsStore(options.userDataPath);
   }
 
-  /** The active application's UUID; the capture service binds its ingress to it. */
+  /** The active application's UUID; the capture service binds its relay to it. */
   get activeApplicationUuid(): string | null {
     return this.active?.applicationUuid ?? null;
   }
@@ -206,6 +225,7 @@ export class LocalApiService extends HostService<'localApi'> {
 
   private publish(): void {
     this.options.publish('localApi:status', this.status());
+    this.options.onActiveApplicationChanged();
   }
 
   private report(applicationUuid: string, remote: string | null, source: string): ActiveApplication {
@@ -341,12 +361,12 @@ export class LocalApiService extends HostService<'localApi'> {
     } catch {
       body = undefined;
     }
-    if (!isRecord(body)) throw new ApiFailure(400, 'invalid_body', 'JSON body { applicationUuid, deviceName? } is required.');
-    const applicationUuid = text(body.applicationUuid).trim();
+    const fields = readDeviceKeyBody(body);
+    const applicationUuid = fields.applicationUuid.trim();
     if (!UUID.test(applicationUuid)) throw new ApiFailure(400, 'invalid_application_uuid', 'applicationUuid must be a UUID.');
     const credentials = await this.signedIn();
-    const deviceName = Array.from(text(body.deviceName)).slice(0, DEVICE_NAME_MAX_CHARS).join('');
-    const deviceId = typeof body.deviceId === 'string' && DEVICE_ID.test(body.deviceId) ? body.deviceId : null;
+    const deviceName = Array.from(fields.deviceName).slice(0, DEVICE_NAME_MAX_CHARS).join('');
+    const deviceId = DEVICE_ID.test(fields.deviceId) ? fields.deviceId : null;
     const answer = await forward(
       `${credentials.corvexUrl}/api/me/device-keys`,
       {
@@ -375,7 +395,7 @@ export class LocalApiService extends HostService<'localApi'> {
       ok: true,
       launcherVersion: BUILD_INFO.version,
       loggedIn: this.customerUuid !== null && this.options.session.secretKey !== null,
-      live: this.liveStatusProvider ? this.liveStatusProvider() : null,
+      live: this.options.liveStatus(),
       activeApplicationUuid: this.active?.applicationUuid ?? null,
       lastReportAt: this.active?.reportedAt ?? null,
     });
@@ -393,11 +413,21 @@ function passBackendReply(reply: Reply, answer: Forwarded): void {
   reply.send(answer.status, answer.body, { 'Content-Type': JSON_TYPE, 'Cache-Control': 'no-store' });
 }
 
-/** The "deviceKey" of the backend's reply, or empty when the body is not such JSON. */
+/** The fields of a device-key request, or the failure "invalid_body" for anything but a record of such fields. */
+function readDeviceKeyBody(body: unknown): { applicationUuid: string; deviceName: string; deviceId: string } {
+  try {
+    if (isRecord(body)) return deviceKeyBody(body);
+  } catch (error) {
+    if (!(error instanceof PayloadError)) throw error;
+  }
+  throw new ApiFailure(400, 'invalid_body', 'JSON body { applicationUuid, deviceName? } is required.');
+}
+
+/** The "deviceKey" text of the backend's reply, or empty when the body is not such JSON. */
 function issuedKey(body: string): string {
   try {
     const parsed: unknown = JSON.parse(body);
-    return isRecord(parsed) ? text(parsed.deviceKey) : '';
+    return isRecord(parsed) ? read.textOnly(parsed.deviceKey) : '';
   } catch {
     return '';
   }

@@ -28,8 +28,8 @@ export function isAllowedOrigin(origin: string, sites: AllowedSites): boolean {
 
 /** The host name of a "Host" header without its port and the brackets of an IPv6 literal. */
 function hostName(header: string): string {
-  const bracketed = /^\[([^\]]*)\](?::\d*)?$/.exec(header);
-  if (bracketed) return bracketed[1];
+  const bracketed = /^\[([^\]]*)\](?::\d*)?$/.exec(header)?.[1];
+  if (bracketed !== undefined) return bracketed;
   const colon = header.lastIndexOf(':');
   return (colon >= 0 && header.indexOf(':') === colon ? header.slice(0, colon) : header).replace(/\.$/, '');
 }

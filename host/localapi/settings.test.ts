@@ -47,12 +47,13 @@ describe('loadSettings', () => {
 describe('device-key registry', () => {
   it('keeps the last 20 digests; the oldest key is refused after the 21st; keys are never stored', async () => {
     const store = new LocalApiSettingsStore(folder);
-    const keys = Array.from({ length: 21 }, (_, index) => `${DEVICE_KEY_PREFIX}key-${index}`);
+    const key = (index: number) => `${DEVICE_KEY_PREFIX}key-${index}`;
+    const keys = Array.from({ length: 21 }, (_, index) => key(index));
     await Promise.all(keys.map((key) => store.addDeviceKey(key)));
     expect(stored().deviceKeys).toEqual(keys.slice(1).map(sha256));
     expect(fs.readFileSync(file(), 'utf8')).not.toContain(DEVICE_KEY_PREFIX);
-    expect(await store.acceptsDeviceKey(keys[0])).toBe(false);
-    expect(await store.acceptsDeviceKey(keys[20])).toBe(true);
+    expect(await store.acceptsDeviceKey(key(0))).toBe(false);
+    expect(await store.acceptsDeviceKey(key(20))).toBe(true);
     // Only keys of the device-key form count, even when their digest is registered.
     await store.addDeviceKey('csk_plain');
     expect(await store.acceptsDeviceKey('csk_plain')).toBe(false);

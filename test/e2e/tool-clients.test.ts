@@ -71,13 +71,13 @@ describe('tool clients', () => {
     expect((await call('streamerBot', 'actions')).data).toContainEqual({ id: expect.any(String), name: 'Intro', group: 'Stream' });
   });
 
-  it('drives Voicemod and the app, and rejects a failure with the host text as ApiError status 0', async () => {
+  it('drives Voicemod and the app, and rejects a failure with the host code and text as ApiError status 0', async () => {
     expect(await call('voicemod', 'status')).toEqual({ data: { connected: false, port: null } });
     expect(await call('voicemod', 'playSound', { id: 'f.wav', name: null })).toEqual({ data: { ok: true } });
     await expect.poll(() => voicemod.messagesOf('playMeme')).toEqual([{ FileName: 'f.wav', IsKeyDown: true }]);
     expect((await call('voicemod', 'voices')).data).toHaveLength(2);
     expect(await call('voicemod', 'playSound', { id: '', name: '' })).toEqual({
-      error: { status: 0, code: 'launcher_error', message: 'Voicemod sesi seçilmedi.' },
+      error: { status: 0, code: 'voicemod_sound_unset', message: 'Voicemod sesi seçilmedi.' },
     });
     expect(await call('thirdParty', 'info')).toMatchObject({ data: { id: 'relay', name: 'Relay' } });
     expect(await call('thirdParty', 'actions', 'scenes')).toMatchObject({ data: [{ id: 'confetti' }, { id: 'flash' }] });
@@ -87,7 +87,7 @@ describe('tool clients', () => {
     });
     expect(await call('thirdParty', 'test')).toMatchObject({ data: { ok: true, message: 'Relay 1.2 (Ana) · 3 kategori' } });
     expect(await call('thirdParty', 'exec', { categoryId: '', actionId: 'x' }, context)).toEqual({
-      error: { status: 0, code: 'launcher_error', message: 'Uygulama aksiyonu seçilmedi.' },
+      error: { status: 0, code: 'third_party_action_unset', message: 'Uygulama aksiyonu seçilmedi.' },
     });
   });
 });
