@@ -5,6 +5,9 @@ export interface IntegrationTestResult {
   ok: boolean;
   message: string;
   durationMs: number;
+  /** The failure's code and parameters, for its text in the interface's language. */
+  code?: string;
+  params?: Record<string, string | number | boolean | null>;
 }
 
 /** One section's values as the interface pushes them (field key → text, number or null). */

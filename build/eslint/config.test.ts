@@ -2,14 +2,14 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ESLint } from 'eslint';
+import { ESLint, type Linter } from 'eslint';
 import { afterAll, describe, expect, it } from 'vitest';
 
 const configFile = fileURLToPath(new URL('../../eslint.config.js', import.meta.url));
 const root = mkdtempSync(path.join(tmpdir(), 'lint-config-'));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
-const UNTYPED = {
+const UNTYPED: Linter.Config = {
   files: ['**/*.{ts,vue}'],
   languageOptions: { parserOptions: { project: false } },
   rules: {
@@ -17,7 +17,7 @@ const UNTYPED = {
     '@typescript-eslint/no-misused-promises': 'off',
     '@typescript-eslint/switch-exhaustiveness-check': 'off',
   },
-} as const;
+};
 
 function write(files: Record<string, string>): void {
   for (const [file, text] of Object.entries(files)) {

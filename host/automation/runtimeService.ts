@@ -1,8 +1,6 @@
 // `automation`: runs one action's steps in order on this computer and the network, reports every
 // finished step as "automation:step" and answers with the result of the run.
 import {
-  errorMessage,
-  PayloadError,
   read,
   type AutomationStepEvent,
   type KeyComboPayload,
@@ -11,7 +9,7 @@ import {
   type RunActionResult,
   type StepResult,
 } from '../../bridge';
-import { HostService, ServiceError, type PayloadReaders, type ServiceContext, type ServiceHandlers } from '../base';
+import { failureFields, HostService, ServiceError, type PayloadReaders, type ServiceContext, type ServiceHandlers } from '../base';
 import { escapeJsonString, escapePathPart, escapeRcon, renderTemplate, type RunContext } from './template';
 import { webhook, webhookStep } from './webhook';
 
@@ -82,7 +80,7 @@ const keypressStep = read.fields<{ keys?: string[]; hold?: number }>({
   keys: read.optional(read.list(read.text, MAX_STEP_KEYS)),
   hold: read.optional(read.finiteNumber),
 });
-const rconStep = read.fields<{ serverId: string | null; command: string }>({ serverId: read.textOrNull, command: read.textOnly });
+const rconStep = read.fields<{ serverId: string | null; command: string }>({ serverId: read.textOrNull, command: read.textOrEmpty });
 const obsStep = read.fields<{ operation: string; params: Record<string, unknown> }>({ operation: read.text, params: read.recordOrEmpty });
 const streamerbotStep = read.fields<{ action: ToolItemRef }>({ action: itemRef });
 const voicemodStep = read.fields<{ sound: ToolItemRef }>({ sound: itemRef });
@@ -91,12 +89,6 @@ const integrationStep = read.fields<{ category: ToolItemRef; action: ToolItemRef
   action: itemRef,
   ports: read.optional(read.list(read.finiteNumber, MAX_STEP_PORTS)),
 });
-
-/** A failure as a step result shows it: its message, with its code and parameters where it has them. */
-function failureOf(error: unknown): Pick<StepResult, 'message' | 'code' | 'params'> {
-  if (error instanceof ServiceError || error instanceof PayloadError) return { message: error.message, code: error.code, params: { ...error.params } };
-  return { message: errorMessage(error) };
-}
 
 export class AutomationRuntimeService extends HostService<'automation'> {
   protected override readonly readers: PayloadReaders<'automation'> = {
@@ -135,7 +127,7 @@ export class AutomationRuntimeService extends HostService<'automation'> {
         head = stepHead(step, field);
         outcome = { status: 'ok', message: await this.runStep(head.type, step, field, context, app) };
       } catch (error) {
-        outcome = { status: error instanceof SkipStep ? 'skipped' : 'error', ...failureOf(error) };
+        outcome = { status: error instanceof SkipStep ? 'skipped' : 'error', ...failureFields(error) };
       }
       const result: StepResult = { stepId: head.id, type: head.type, ...outcome, durationMs: Math.round(performance.now() - stepStarted) };
       results.push(result);

@@ -12,7 +12,7 @@ export interface WebhookStepFields {
 }
 
 /** The fields of a webhook step; a field that is not text reads as empty. */
-export const webhookStep = read.fields<WebhookStepFields>({ url: read.textOnly, method: read.textOnly, body: read.textOnly });
+export const webhookStep = read.fields<WebhookStepFields>({ url: read.textOrEmpty, method: read.textOrEmpty, body: read.textOrEmpty });
 
 interface WebhookBody {
   text: string;

@@ -6,7 +6,7 @@ import { IntegrationHubService } from './hub';
 import { IntegrationSettings } from './settings';
 import { failureOf, testContext } from './testing';
 
-const NO_TEST = { ok: false, message: 'Bu bölüm için bağlantı testi yok.', durationMs: 0 };
+const noTest = (section: string) => ({ ok: false, message: 'Bu bölüm için bağlantı testi yok.', durationMs: 0, code: 'integrations_no_test', params: { section } });
 
 describe('the hub', () => {
   it("hands a section its values to that tool's test and has none for other sections, inherited names included", async () => {
@@ -16,7 +16,7 @@ describe('the hub', () => {
     expect(await hub.invoke(testContext, 'test', { section: 'obs', values: { port: 4455 } })).toEqual(answer);
     expect(await hub.invoke(testContext, 'test', { section: 'obs' })).toEqual(answer);
     expect(seen).toEqual([{ values: { port: 4455 } }, { values: undefined }]);
-    for (const section of ['tiktok', 'constructor', '__proto__']) expect(await hub.invoke(testContext, 'test', { section })).toEqual(NO_TEST);
+    for (const section of ['tiktok', 'constructor', '__proto__']) expect(await hub.invoke(testContext, 'test', { section })).toEqual(noTest(section));
   });
 
   it.each([
@@ -39,10 +39,13 @@ describe('the hub', () => {
     expect(await integrations.invoke(testContext, 'test', { section: 'voicemod', values: { clientKey: '' } })).toMatchObject({
       ok: false,
       message: 'Voicemod uygulama anahtarı (clientKey) girilmemiş.',
+      code: 'voicemod_client_key_missing',
     });
     expect(await integrations.invoke(testContext, 'test', { section: 'thirdparty', values: { port: 70000 } })).toMatchObject({
       ok: false,
       message: 'Uygulamaya ulaşılamadı (http://127.0.0.1:70000/vorlund). Uygulama açık mı?',
+      code: 'third_party_unreachable',
+      params: { url: 'http://127.0.0.1:70000/vorlund' },
     });
     expect(voicemod.status()).toEqual({ connected: false, port: null });
   });

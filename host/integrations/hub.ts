@@ -32,7 +32,7 @@ export class IntegrationHubService extends HostService<'integrations'> {
     test: async ({ section, values }) => {
       const tester = Object.hasOwn(this.testers, section) ? this.testers[section] : undefined;
       if (!tester) {
-        return { ok: false, message: 'Bu bölüm için bağlantı testi yok.', durationMs: 0 };
+        return { ok: false, message: 'Bu bölüm için bağlantı testi yok.', durationMs: 0, code: 'integrations_no_test', params: { section } };
       }
       return tester({ values });
     },

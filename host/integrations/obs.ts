@@ -15,7 +15,7 @@ import {
   type ObsSourceVisibility,
   type ToolConnectionStatus,
 } from '../../bridge';
-import { onFirstUse, ServiceError, withTimeout, type PayloadReaders, type ServiceHandlers } from '../base';
+import { failureFields, onFirstUse, ServiceError, withTimeout, type PayloadReaders, type ServiceHandlers } from '../base';
 import { IntegrationConnection } from './connection';
 import { isPort, number, setting, type IntegrationSettings } from './settings';
 
@@ -322,7 +322,7 @@ export class ObsService extends IntegrationConnection<'obs', OBSWebSocket, ToolC
       const { obsVersion } = (await call(client, 'GetVersion')) ?? {};
       return { ok: true, message: `OBS ${read.text(obsVersion)} · WebSocket ${connected.version}`, durationMs: Date.now() - started };
     } catch (error) {
-      return { ok: false, message: errorMessage(error), durationMs: Date.now() - started };
+      return { ok: false, ...failureFields(error), durationMs: Date.now() - started };
     } finally {
       if (client) void release(client);
     }

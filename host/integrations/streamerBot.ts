@@ -10,7 +10,7 @@ import {
   type StreamerBotActionRef,
   type ToolConnectionStatus,
 } from '../../bridge';
-import { ServiceError, withTimeout, type PayloadReaders, type ServiceHandlers } from '../base';
+import { failureFields, ServiceError, withTimeout, type PayloadReaders, type ServiceHandlers } from '../base';
 import { IntegrationConnection } from './connection';
 import { isPort, number, setting, type IntegrationSettings } from './settings';
 import { createStreamerBotClient, type StreamerBotClient } from './streamerBotClient';
@@ -166,7 +166,7 @@ export class StreamerBotService extends IntegrationConnection<'streamerBot', Str
       const message = `Streamer.bot ${read.text(info?.info?.version)}${count}`.replace(/\s+/g, ' ').trim();
       return { ok: true, message, durationMs: Date.now() - started };
     } catch (error) {
-      return { ok: false, message: errorMessage(error), durationMs: Date.now() - started };
+      return { ok: false, ...failureFields(error), durationMs: Date.now() - started };
     } finally {
       if (client) void release(client);
     }

@@ -4,7 +4,6 @@ import { randomUUID } from 'node:crypto';
 import {
   APP_PROTOCOL_PORT,
   BUILD_INFO,
-  errorMessage,
   isRecord,
   read,
   type AppActionRef,
@@ -18,7 +17,7 @@ import {
   type LocalItem,
   type Reader,
 } from '../../bridge';
-import { HostService, ServiceError, type PayloadReaders, type ServiceHandlers } from '../base';
+import { failureFields, HostService, ServiceError, type PayloadReaders, type ServiceHandlers } from '../base';
 import { isHost, isPort, number, setting, testPayload, type IntegrationSettings } from './settings';
 
 export const APP_PROTOCOL = 'vorlund.app';
@@ -150,7 +149,7 @@ export class ThirdPartyService extends HostService<'thirdParty'> {
       const message = `${[info.name, info.version].filter((part) => part !== null).join(' ')}${author} · ${categories.length} kategori`;
       return { ok: true, message, durationMs: Date.now() - started };
     } catch (error) {
-      return { ok: false, message: errorMessage(error), durationMs: Date.now() - started };
+      return { ok: false, ...failureFields(error), durationMs: Date.now() - started };
     }
   }
 

@@ -1,7 +1,6 @@
 // "voicemod": the Voicemod desktop app over its control socket on the shared connection of the
 // "voicemod" section: port scan and registration, soundboard sounds, voices, and connection tests.
 import {
-  errorMessage,
   isRecord,
   read,
   type IntegrationTestResult,
@@ -10,7 +9,7 @@ import {
   type VoicemodItemRef,
   type VoicemodStatus,
 } from '../../bridge';
-import { ServiceError, type PayloadReaders, type ServiceHandlers } from '../base';
+import { failureFields, ServiceError, type PayloadReaders, type ServiceHandlers } from '../base';
 import { IntegrationConnection } from './connection';
 import { isHost, isPort, number, setting, type IntegrationSettings } from './settings';
 import { VOICEMOD_OPEN_TIMEOUT_MS, VOICEMOD_REQUEST_TIMEOUT_MS, VoicemodConnection } from './voicemodConnection';
@@ -157,7 +156,7 @@ export class VoicemodService extends IntegrationConnection<'voicemod', VoicemodC
       if (voices) parts.push(`${voices.length} ses efekti`);
       return { ok: true, message: parts.join(' · '), durationMs: Date.now() - started };
     } catch (error) {
-      return { ok: false, message: errorMessage(error), durationMs: Date.now() - started };
+      return { ok: false, ...failureFields(error), durationMs: Date.now() - started };
     } finally {
       connection?.close();
     }

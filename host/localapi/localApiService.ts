@@ -76,7 +76,7 @@ interface Call {
 const deviceKeyBody = read.fields<{ applicationUuid: string; deviceName: string; deviceId: string }>({
   applicationUuid: read.text,
   deviceName: read.text,
-  deviceId: read.textOnly,
+  deviceId: read.textOrEmpty,
 });
 
 function devicePlatform(platform: NodeJS.Platform): 'windows' | 'macos' | 'linux' {
@@ -119,7 +119,7 @@ export class LocalApiService extends HostService<'localApi'> {
 
   protected override readonly readers: PayloadReaders<'localApi'> = {
     // A customer that is no UUID counts as none; a live-event address that is no text as unknown.
-    configure: read.fields<LocalApiConfigurePayload>({ customerUuid: read.textOrNull, kestraneUrl: read.textOnly, regionCode: read.textOrNull }),
+    configure: read.fields<LocalApiConfigurePayload>({ customerUuid: read.textOrNull, kestraneUrl: read.textOrEmpty, regionCode: read.textOrNull }),
     status: read.none,
     clearActive: read.none,
     setLan: read.fields<{ enabled: boolean }>({ enabled: read.flag }),
@@ -427,7 +427,7 @@ function readDeviceKeyBody(body: unknown): { applicationUuid: string; deviceName
 function issuedKey(body: string): string {
   try {
     const parsed: unknown = JSON.parse(body);
-    return isRecord(parsed) ? read.textOnly(parsed.deviceKey) : '';
+    return isRecord(parsed) ? read.textOrEmpty(parsed.deviceKey) : '';
   } catch {
     return '';
   }
