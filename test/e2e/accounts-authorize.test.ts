@@ -2,22 +2,20 @@
 // build's "/authorize" (signed out first, so the sign-in screen comes before the question), a game on a
 // phone handed back through "vorlund://play", the final states, a denial that holds both buttons, and the
 // page in the desktop window. Screenshots land in tmp/screenshots/authorize.
-import path from 'node:path';
 import type { Browser, CDPSession, Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { BackendStandin, StandinUser } from '../standins';
 import { launchBrowser, openWebBuild, screenshots } from './browser';
 import { startHarness, type Harness } from './harness';
-import { SCREENSHOTS, requireBuild } from './paths';
-import { localeTexts, textOf } from './texts';
+import { requireBuild } from './paths';
+import { localeTexts, localeText } from './texts';
 import { startWebServer } from './webServer';
 import type { WebServer } from './webServer';
 
-const SHOTS = path.join(SCREENSHOTS, 'authorize');
 const PASSWORD = 'approve-it-2024';
 const TOKEN_KEY = 'vorlund.launcher.auth.token';
 const EN = localeTexts('en');
-const en = (key: string, values?: Record<string, unknown>) => textOf(EN, key, values);
+const en = (key: string, values?: Record<string, unknown>) => localeText(EN, key, values);
 /** The address as the page sets it into the question, apart from the sentence's writing direction. */
 const isolated = (part: string) => `\u2068${part}\u2069`;
 
@@ -77,7 +75,7 @@ async function openApproval(query: string): Promise<{ page: Page; navigations: s
   return { page, navigations, cdp };
 }
 
-const shot = screenshots(SHOTS);
+const shot = screenshots('authorize');
 
 describe('sign-in approval page', () => {
   it('answers the desktop app\'s browser approval on the web build, signing in there first, and the desktop signs in', async () => {
@@ -244,7 +242,7 @@ describe('sign-in approval page', () => {
     try {
       await waitForState(page, 'ask');
       expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
-      expect(await text(page, '[data-action="allow"]')).toBe(textOf(localeTexts('ar'), 'authorize.allow'));
+      expect(await text(page, '[data-action="allow"]')).toBe(localeText(localeTexts('ar'), 'authorize.allow'));
       await shot(page, 'web-ask-ar');
     } finally {
       await page.close();

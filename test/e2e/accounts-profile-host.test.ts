@@ -11,7 +11,7 @@ import { MainSession } from '../../host/session';
 import type { BackendStandin, StandinUser } from '../standins';
 import { settle } from './browser';
 import { startHarness, type Harness } from './harness';
-import { localeTexts, textOf } from './texts';
+import { localeTexts, localeText } from './texts';
 
 const PASSWORD = 'desktop-pass-1';
 const EN = localeTexts('en');
@@ -90,7 +90,7 @@ describe('profile page in the desktop host', () => {
 
     sendCaptureStatus('waiting');
     await page.waitForSelector('[data-card="region"] .v-select.v-input--disabled');
-    expect(await locked()).toEqual({ select: true, hint: textOf(EN, 'account.profile.region.liveLocked') });
+    expect(await locked()).toEqual({ select: true, hint: localeText(EN, 'account.profile.region.liveLocked') });
     expect(await page.$eval('[data-action="save-region"]', (node) => (node as HTMLButtonElement).disabled)).toBe(true);
     await page.$eval('[data-card="region"]', (node) => node.scrollIntoView({ block: 'center' }));
     await shot('desktop-region-locked-en');
@@ -109,7 +109,7 @@ describe('profile page in the desktop host', () => {
     await page.waitForFunction(
       (text) => document.querySelector('[data-card="region"] [data-field="node"]')?.textContent?.trim() === text,
       {},
-      textOf(EN, 'account.profile.region.node', { node: '\u2068us-1\u2069' }),
+      localeText(EN, 'account.profile.region.node', { node: '\u2068us-1\u2069' }),
     );
     expect(user.regionCode).toBe('us');
     await vi.waitFor(async () => expect((await storedSession()).kestraneUrl).toBe(node), { timeout: 10_000 });

@@ -8,14 +8,12 @@ import type { ElementHandle, Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { StandinUser } from '../standins';
 import { collectErrors, openWebBuild, screenshots, settle, toastTexts } from './browser';
-import { SCREENSHOTS } from './paths';
 import { useWebApp } from './webApp';
-import { localeTexts, textOf } from './texts';
+import { localeTexts, localeText } from './texts';
 
-const SHOTS = path.join(SCREENSHOTS, 'profile');
 const AVATAR_MAX_BYTES = 5 * 1024 * 1024;
 const EN = localeTexts('en');
-const en = (key: string, values?: Record<string, unknown>) => textOf(EN, key, values);
+const en = (key: string, values?: Record<string, unknown>) => localeText(EN, key, values);
 /** An address or name as the page sets it into a sentence, apart from the sentence's writing direction. */
 const isolated = (part: string) => `\u2068${part}\u2069`;
 
@@ -45,7 +43,7 @@ async function openProfile(user: StandinUser, query = '', locale = 'en'): Promis
   return page;
 }
 
-const shot = screenshots(SHOTS);
+const shot = screenshots('profile');
 
 const tabs = (page: Page) => page.$$('[data-page="account-profile"] [role="tab"]');
 async function chooseTab(page: Page, index: number): Promise<void> {
@@ -279,7 +277,7 @@ describe('profile page in the web build', () => {
       expect(shown).toHaveLength(4);
       expect(shown.slice(1)).toEqual(others.slice(0, 3).map((session) => session.id));
       expect(await page.$eval('[data-card="sessions"] [data-session]', (node) => node.textContent)).toContain(en('account.profile.sessions.current'));
-      expect(await text(page, '[data-card="sessions"] .ui__list-overflow__show-all')).toBe(textOf(EN, 'composite.listOverflow.showAll', { count: 6 }));
+      expect(await text(page, '[data-card="sessions"] .ui__list-overflow__show-all')).toBe(localeText(EN, 'composite.listOverflow.showAll', { count: 6 }));
       expect(await page.$('[data-card="sessions"] [data-action="revoke-others"]')).not.toBeNull();
       await shot(page, 'security-en');
 
@@ -435,7 +433,7 @@ describe('profile page in the web build', () => {
     const page = await openProfile(user, '', 'ar');
     try {
       expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
-      expect(await text(page, '[data-page="account-profile"] h1')).toBe(textOf(AR, 'account.profile.title'));
+      expect(await text(page, '[data-page="account-profile"] h1')).toBe(localeText(AR, 'account.profile.title'));
       await page.waitForSelector('[data-card="region"] [data-field="node"]');
       await shot(page, 'account-ar');
       await chooseTab(page, 1);
@@ -443,7 +441,7 @@ describe('profile page in the web build', () => {
       await shot(page, 'security-ar');
       await chooseTab(page, 2);
       await page.waitForSelector('[data-card="recent-tickets"] [data-ticket]');
-      expect(await text(page, '[data-card="support"] [data-action="open-support"]')).toBe(textOf(AR, 'account.profile.openSupport'));
+      expect(await text(page, '[data-card="support"] [data-action="open-support"]')).toBe(localeText(AR, 'account.profile.openSupport'));
       await shot(page, 'support-ar');
     } finally {
       await page.close();

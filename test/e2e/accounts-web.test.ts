@@ -14,7 +14,7 @@ import type { WebServer } from './webServer';
 import { launchBrowser, openPage, screenshots } from './browser';
 import { REPO_ROOT, requireBuild } from './paths';
 
-const shot = screenshots(path.join(REPO_ROOT, 'tmp', 'screenshots', 'accounts'));
+const shot = screenshots('accounts');
 const TOKEN_KEY = 'vorlund.launcher.auth.token';
 const LOCALE_KEY = 'vorlund.launcher.locale';
 const DEVICE_KEY = 'vorlund.deviceId';

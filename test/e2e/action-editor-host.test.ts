@@ -3,7 +3,6 @@
 // problems after the first Save, the saved record, and a test run whose steps reach the stand-ins and
 // whose keys reach the recorder window holding the input focus. Screenshots land in
 // tmp/screenshots/action-editor.
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { seedDemoAutomation } from '../standins';
 import type { BackendStandin, ObsStandin, StandinUser } from '../standins';
@@ -13,16 +12,16 @@ import { ACTION_EDITOR as EDITOR, addKind, captureKeys, chooseObsScene, openCard
 import { screenshots, settle, signInWithPassword } from './browser';
 import { startHarness } from './harness';
 import type { Harness } from './harness';
-import { SCREENSHOTS, requireBuild } from './paths';
-import { localeTexts, textOf } from './texts';
+import { requireBuild } from './paths';
+import { localeTexts, localeText } from './texts';
 import { openRecorderWindow, startPrivateDisplay, type PrivateDisplay, type RecorderWindow } from './xvfb';
 
 const PASSWORD = 'aksiyon-editor-5';
 const OBS_PASSWORD = 'obs-editor-2';
 const WAIT = { timeout: 20_000 };
 const EN = localeTexts('en');
-const en = (key: string, values?: Record<string, unknown>) => textOf(EN, key, values);
-const shot = screenshots(path.join(SCREENSHOTS, 'action-editor'));
+const en = (key: string, values?: Record<string, unknown>) => localeText(EN, key, values);
+const shot = screenshots('action-editor');
 
 let display: PrivateDisplay;
 let recorder: RecorderWindow;

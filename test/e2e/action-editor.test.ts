@@ -1,18 +1,16 @@
 // The action editor of the web build in real Chromium against the backend stand-in: no test button and no
 // connection warnings, the external-app step's typed identifiers, a save, and every step kind on screen in
 // Turkish and English. Screenshots land in tmp/screenshots/action-editor.
-import path from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { describe, expect, it, vi } from 'vitest';
 import { ACTION_EDITOR as EDITOR, addKind } from './actionEditor';
 import { collectErrors, openWebBuild, screenshots, settle } from './browser';
-import { SCREENSHOTS } from './paths';
 import { useWebApp } from './webApp';
-import { localeTexts, textOf } from './texts';
+import { localeTexts, localeText } from './texts';
 
 const PASSWORD = 'aksiyon-web-3';
 const WAIT = { timeout: 15_000 };
-const shot = screenshots(path.join(SCREENSHOTS, 'action-editor'));
+const shot = screenshots('action-editor');
 
 const app = useWebApp();
 
@@ -36,7 +34,7 @@ describe('action editor in the web build', () => {
       await shot(page, 'editor-empty-en');
       await addKind(page, 'integration');
       expect(await page.$$eval('[data-step-card="integration"] [data-field]', (nodes) => nodes.map((node) => node.getAttribute('data-field')))).toEqual(['port', 'category-id', 'category-name', 'action-id', 'action-name']);
-      expect(await page.$eval('[data-step-card="integration"] [data-status="desktop-only"]', (node) => node.textContent?.trim())).toBe(textOf(EN, 'automation.local.desktopOnly'));
+      expect(await page.$eval('[data-step-card="integration"] [data-status="desktop-only"]', (node) => node.textContent?.trim())).toBe(localeText(EN, 'automation.local.desktopOnly'));
       await addKind(page, 'voicemod');
       await addKind(page, 'streamerbot');
       expect(await page.$('[data-part="connection-warning"]')).toBeNull();
@@ -79,7 +77,7 @@ describe('action editor in the web build', () => {
       await shot(page, `step-grid-${locale}`);
       for (const kind of kinds) {
         await addKind(page, kind);
-        await vi.waitFor(async () => expect(await page.$eval(`[data-step-card="${kind}"] .automation-step-card__description`, (node) => node.textContent?.trim())).toBe(textOf(texts, `automation.steps.${kind}.description`)));
+        await vi.waitFor(async () => expect(await page.$eval(`[data-step-card="${kind}"] .automation-step-card__description`, (node) => node.textContent?.trim())).toBe(localeText(texts, `automation.steps.${kind}.description`)));
         await shot(page, `step-${kind}-${locale}`);
       }
       expect(await page.$(`${EDITOR} [data-action="add-step"]`)).toBeNull();

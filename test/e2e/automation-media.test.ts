@@ -12,9 +12,8 @@ import { startBackendStandin, startCatalogStandin, type BackendStandin, type Cat
 import { wavTone } from '../standins/common';
 import { startDepotStandin, type DepotStandin } from '../standins/depot';
 import { screenshots, settle, useTestPage, type WatchedPage } from './browser';
-import { SCREENSHOTS } from './paths';
 
-const shot = screenshots(path.join(SCREENSHOTS, 'automation-media'));
+const shot = screenshots('automation-media');
 const LOTTIE_DIALOG = '.composite-lottie-dialog .v-overlay__content';
 const SOUND_DIALOG = '.composite-sound-dialog .v-overlay__content';
 

@@ -4,7 +4,6 @@
 // the editors; the live-event service's Rose then reaches the recorder window holding the input focus,
 // the console and OBS, and a second Rose inside the rule's cooldown runs nothing. Screenshots land in
 // tmp/screenshots/road.
-import path from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { RunActionRequest } from '../../bridge';
@@ -14,17 +13,17 @@ import { startSourceStandin, type SourceStandin } from '../standins/gameservers'
 import { ACTION_EDITOR, addKind, captureKeys, chooseObsScene, textIn, typeInto } from './actionEditor';
 import { screenshots, settle, signInWithPassword } from './browser';
 import { startHarness, type Harness } from './harness';
-import { SCREENSHOTS, requireBuild } from './paths';
+import { requireBuild } from './paths';
 import { pickMenuEntry } from './stepInputs';
-import { localeTexts, textOf } from './texts';
+import { localeTexts, localeText } from './texts';
 import { openRecorderWindow, startPrivateDisplay, type PrivateDisplay, type RecorderWindow } from './xvfb';
 
 const PASSWORD = 'yol-baştan-sona-4';
 const OBS_PASSWORD = 'obs-road-8';
 const WAIT = { timeout: 20_000 };
 const EN = localeTexts('en');
-const en = (key: string, values?: Record<string, unknown>) => textOf(EN, key, values);
-const shot = screenshots(path.join(SCREENSHOTS, 'road'));
+const en = (key: string, values?: Record<string, unknown>) => localeText(EN, key, values);
+const shot = screenshots('road');
 const RULE_EDITOR = '[data-dialog="automation-event-editor"]';
 const ROSE = 'tiktok.gift.5655';
 

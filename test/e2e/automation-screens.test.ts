@@ -2,22 +2,19 @@
 // against the backend and platform-event catalogue stand-ins: switching, creating and removing profiles,
 // the action and rule lists with their summaries, switches, search and deletion, and a change of user.
 // Screenshots in Turkish, English and Arabic land in tmp/screenshots/automation-screens.
-import path from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { actionRecord, ruleRecord } from '../standins';
 import type { StandinProfile, StandinUser } from '../standins';
 
 import { collectErrors, openWebBuild, screenshots, settle, toastTexts } from './browser';
-import { SCREENSHOTS } from './paths';
 import { useWebApp } from './webApp';
-import { localeTexts, textOf } from './texts';
+import { localeTexts, localeText } from './texts';
 
-const SHOTS = path.join(SCREENSHOTS, 'automation-screens');
 const PASSWORD = 'profil-otomasyon-4';
 const WAIT = { timeout: 15_000 };
 const EN = localeTexts('en');
-const en = (key: string, values?: Record<string, unknown>) => textOf(EN, key, values);
+const en = (key: string, values?: Record<string, unknown>) => localeText(EN, key, values);
 
 let nextUser = 0;
 
@@ -28,7 +25,7 @@ beforeEach(() => {
   app.backend.http.clearLog();
 });
 
-const shot = screenshots(SHOTS);
+const shot = screenshots('automation-screens');
 
 // --- fixture: three profiles, the first with four actions and three rules -------------------------------
 

@@ -11,14 +11,14 @@ import type { BackendStandin, StandinUser } from '../standins';
 import { screenshots, settle, signInWithPassword, toastTexts } from './browser';
 import { startHarness } from './harness';
 import type { Harness } from './harness';
-import { SCREENSHOTS, requireBuild } from './paths';
-import { localeTexts, textOf } from './texts';
+import { requireBuild } from './paths';
+import { localeTexts, localeText } from './texts';
 
 const PASSWORD = 'paket-masaustu-3';
 const WAIT = { timeout: 20_000 };
 const EN = localeTexts('en');
-const en = (key: string, values?: Record<string, unknown>) => textOf(EN, key, values);
-const shot = screenshots(path.join(SCREENSHOTS, 'transfer'));
+const en = (key: string, values?: Record<string, unknown>) => localeText(EN, key, values);
+const shot = screenshots('transfer');
 const DIALOG = '[data-dialog="automation-transfer"]';
 
 let harness: Harness;

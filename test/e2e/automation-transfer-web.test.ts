@@ -10,16 +10,15 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { actionRecord, ruleRecord } from '../standins';
 import type { StandinProfile, StandinUser } from '../standins';
 import { collectErrors, openWebBuild, screenshots, settle, toastTexts } from './browser';
-import { SCREENSHOTS } from './paths';
 import { useWebApp } from './webApp';
-import { localeTexts, textOf } from './texts';
+import { localeTexts, localeText } from './texts';
 
 
 const PASSWORD = 'paket-aktar-7';
 const WAIT = { timeout: 15_000 };
 const EN = localeTexts('en');
-const en = (key: string, values?: Record<string, unknown>) => textOf(EN, key, values);
-const shot = screenshots(path.join(SCREENSHOTS, 'transfer'));
+const en = (key: string, values?: Record<string, unknown>) => localeText(EN, key, values);
+const shot = screenshots('transfer');
 const DIALOG = '[data-dialog="automation-transfer"]';
 const MAX_BYTES = 5 * 1024 * 1024;
 

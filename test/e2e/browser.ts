@@ -8,6 +8,7 @@ import { afterAll, beforeAll, expect } from 'vitest';
 import type { BuildSettings } from '../../bridge';
 import { HEADLESS_FEATURES_OFF } from '../../host/shell';
 import type { TestPageName } from '../pages/pageConfig';
+import { SCREENSHOTS } from './paths';
 import { serveTestPage, type WebServer } from './webServer';
 
 /** The Chromium binary the tests drive. */
@@ -215,10 +216,12 @@ export interface ShotOptions {
 }
 
 /**
- * The screenshot helper of a folder: once the fonts, the pictures in view and the transitions are done, saves
- * a PNG of the page as `<folder>/<name>.png` (making the folder when missing) and gives its path.
+ * The screenshot helper of a folder under the one screenshot root (tmp/screenshots): once the fonts, the
+ * pictures in view and the transitions are done, saves a PNG of the page as `<root>/<folder>/<name>.png`
+ * (making the folder when missing) and gives its path.
  */
 export function screenshots(folder: string, defaults: ShotOptions = {}): (page: Page, name: string, options?: ShotOptions) => Promise<string> {
+  if (path.isAbsolute(folder) || folder.split(/[\\/]/).includes('..')) throw new Error(`A screenshot folder lies under the screenshot root: ${folder}`);
   return async (page, name, options) => {
     const { fullPage = false, settled = true } = { ...defaults, ...options };
     if (settled) {
@@ -226,7 +229,7 @@ export function screenshots(folder: string, defaults: ShotOptions = {}): (page: 
       await picturesShown(page, fullPage);
       await settle(page);
     }
-    const file = path.join(folder, `${name}.png`) as `${string}.png`;
+    const file = path.join(SCREENSHOTS, folder, `${name}.png`) as `${string}.png`;
     await mkdir(path.dirname(file), { recursive: true });
     // The faster of the PNG encoder's settings: a bigger file, the same picture.
     await page.screenshot({ path: file, fullPage, optimizeForSpeed: true });

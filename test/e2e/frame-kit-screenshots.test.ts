@@ -1,5 +1,5 @@
 // Screenshots of the frame kit gallery at a few widths in dark and light, left to right and right to left,
-// for a person to look at (dist/screenshots/frame-kit).
+// for a person to look at (tmp/screenshots/frame-kit).
 import { describe, it } from 'vitest';
 import { closeClean } from './browser';
 import { press, shot, useFrameKitGallery } from './frameKit';

@@ -1,11 +1,9 @@
 // The frame kit gallery (test/pages/frame-kit) for the frame-kit test files: one build, server and browser
 // per file, a page per test with the real toolkit configuration, and the gallery's own probes.
-// Screenshots land in dist/screenshots/frame-kit for a person to look at.
-import path from 'node:path';
+// Screenshots land in tmp/screenshots/frame-kit for a person to look at.
 import type { Page } from 'puppeteer-core';
 import { screenshots, settle, useTestPage } from './browser';
 import type { WatchedPage } from './browser';
-import { REPO_ROOT } from './paths';
 
 export interface GalleryOptions {
   width?: number;
@@ -30,7 +28,7 @@ export function useFrameKitGallery(): (options?: GalleryOptions) => Promise<Watc
     });
 }
 
-export const shot = screenshots(path.join(REPO_ROOT, 'dist', 'screenshots', 'frame-kit'), { fullPage: true });
+export const shot = screenshots('frame-kit', { fullPage: true });
 
 export async function press(page: Page, selector: string): Promise<void> {
   await page.click(selector);

@@ -2,7 +2,6 @@
 // and Source console stand-ins: the settings map and server list after sign-in, the OBS card's test, save
 // and reset, the game-server panel and dialog, and what sign-out leaves on the host. Screenshots land in
 // tmp/screenshots/integrations.
-import path from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_BUILD_SETTINGS } from '../../bridge';
@@ -13,8 +12,7 @@ import type { BackendStandin, ObsStandin, StandinUser } from '../standins';
 import type { SourceStandin } from '../standins/gameservers';
 import { screenshots, settle, toastTexts } from './browser';
 import { startHarness, type Harness } from './harness';
-import { SCREENSHOTS } from './paths';
-import { localeTexts, textOf } from './texts';
+import { localeTexts, localeText } from './texts';
 
 const PASSWORD = 'integrations-pass-1';
 const OBS_PASSWORD = 'obs-right-1';
@@ -23,7 +21,7 @@ const EN = localeTexts('en');
 const TR = localeTexts('tr');
 const PREFS = '/api/launcher/preferences';
 const SERVERS = '/api/launcher/game-servers';
-const shot = screenshots(path.join(SCREENSHOTS, 'integrations'));
+const shot = screenshots('integrations');
 
 let harness: Harness;
 let backend: BackendStandin;
@@ -175,7 +173,7 @@ describe('integrations page in the desktop window', () => {
     await fill(CARD, 'password', OBS_PASSWORD);
     backend.http.clearLog();
     await page.click(`${CARD} [data-action="save"]`);
-    await vi.waitFor(async () => expect(await toastTexts(page)).toContain(textOf(EN, 'integrations.saved', { name: 'OBS Studio' })), WAIT);
+    await vi.waitFor(async () => expect(await toastTexts(page)).toContain(localeText(EN, 'integrations.saved', { name: 'OBS Studio' })), WAIT);
     expect(backend.http.requests('PATCH', PREFS).map((entry) => entry.body)).toEqual([{ obsHost: '127.0.0.1', obsPort: obs.port, obsPassword: OBS_PASSWORD }]);
     expect(await textIn('.integrations-workspace__nav [aria-current="true"]')).toContain('●');
     const scenes = data<{ name: string }[]>(await harness.invoke('obs', 'scenes'));
@@ -214,7 +212,7 @@ describe('integrations page in the desktop window', () => {
     await page.click(`${DIALOG} [data-preset="minecraft"]`);
     expect(await valueOf(`${DIALOG} [data-field="name"] input`)).toBe('My box');
 
-    const invalid = textOf(EN, 'integrations.gameServers.portInvalid');
+    const invalid = localeText(EN, 'integrations.gameServers.portInvalid');
     for (const port of ['0', '65536', '1.5', '']) {
       await fill(DIALOG, 'port', port);
       await vi.waitFor(async () => expect(await disabled(`${FOOTER} [data-action="save"]`)).toBe(true));
@@ -238,7 +236,7 @@ describe('integrations page in the desktop window', () => {
     await page.waitForSelector(DIALOG, { hidden: true, ...WAIT });
     const row = '[data-panel="game-servers"] [data-server]';
     await page.waitForSelector(row);
-    expect(await textIn(`${row} [data-field="status"]`)).toBe(textOf(EN, 'integrations.gameServers.untested'));
+    expect(await textIn(`${row} [data-field="status"]`)).toBe(localeText(EN, 'integrations.gameServers.untested'));
     const [saved] = backend.gameServers.of(user);
     expect(saved).toMatchObject({ name: 'My box', game: 'minecraft', protocol: 'source', port: source.port, password: source.password });
     await vi.waitFor(async () => expect(data(await harness.invoke('gameServers', 'send', { serverId: saved.id, command: 'echo via-id' }))).toEqual({ response: 'via-id' }), WAIT);
@@ -285,7 +283,7 @@ describe('integrations page in the desktop window', () => {
     await signIn(user);
     for (const [title, section, expected] of [
       ['Voicemod', 'voicemod', `Voicemod bağlandı (port ${voicemod.port})`],
-      [textOf(EN, 'integrations.sections.thirdparty.title'), 'thirdparty', 'Relay'],
+      [localeText(EN, 'integrations.sections.thirdparty.title'), 'thirdparty', 'Relay'],
     ] as const) {
       await choose(title);
       const card = `[data-section="${section}"]`;
@@ -309,7 +307,7 @@ describe('integrations page in the desktop window', () => {
     await vi.waitFor(async () => expect(await login.page.evaluate<boolean>(`!!document.getElementById('done')`)).toBe(true), WAIT);
     login.close();
     await page.waitForSelector(`${row}[data-state="in"]`, WAIT);
-    expect(await textIn(`${row} [data-field="login-state"]`)).toBe(textOf(EN, 'integrations.tiktokLogin.loggedIn'));
+    expect(await textIn(`${row} [data-field="login-state"]`)).toBe(localeText(EN, 'integrations.tiktokLogin.loggedIn'));
     await page.click(`${row} [data-action="tiktok-logout"]`);
     await page.waitForSelector(`${row}[data-state="out"]`, WAIT);
   });
@@ -325,8 +323,8 @@ describe('integrations page in the desktop window', () => {
     await page.waitForSelector(`${CARD} [data-result="ok"]`, WAIT);
     await settle(page);
     await shot(page, `obs-card-${language}`);
-    if (language === 'tr') expect(await textIn('[data-page="integrations"] h1, [data-page="integrations"] .ui__viewport-header__title')).toContain(textOf(TR, 'integrations.title'));
-    await choose(language === 'tr' ? textOf(TR, 'integrations.gameServers.title') : textOf(localeTexts('ar'), 'integrations.gameServers.title'));
+    if (language === 'tr') expect(await textIn('[data-page="integrations"] h1, [data-page="integrations"] .ui__viewport-header__title')).toContain(localeText(TR, 'integrations.title'));
+    await choose(language === 'tr' ? localeText(TR, 'integrations.gameServers.title') : localeText(localeTexts('ar'), 'integrations.gameServers.title'));
     const row = '[data-panel="game-servers"] [data-server]';
     await page.waitForSelector(row, WAIT);
     await page.click(`${row} [data-action="test"]`);

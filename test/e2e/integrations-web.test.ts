@@ -6,7 +6,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { StandinUser } from '../standins';
 import { openWebBuild, settle, useTestPage } from './browser';
 import { useWebApp } from './webApp';
-import { localeTexts, textOf } from './texts';
+import { localeTexts, localeText } from './texts';
 
 const EN = localeTexts('en');
 const WAIT = { timeout: 30_000 };
@@ -49,7 +49,7 @@ describe('integrations page in the web build', () => {
       const card = '[data-section="obs"]';
       await page.waitForSelector(card);
       expect(await page.$(`${card} [data-action="test"]`)).toBeNull();
-      expect(await page.$eval(`${card} [data-field="desktop-only"]`, (node) => node.textContent?.trim())).toBe(textOf(EN, 'integrations.desktopOnly'));
+      expect(await page.$eval(`${card} [data-field="desktop-only"]`, (node) => node.textContent?.trim())).toBe(localeText(EN, 'integrations.desktopOnly'));
 
       app.backend.http.clearLog();
       await fill(page, card, 'host', '10.1.1.1');
@@ -96,7 +96,7 @@ describe('integrations workspace for staff', () => {
       await page.waitForSelector(card, WAIT);
       expect(await page.$('.ui__feedback-alert--info')).not.toBeNull();
       expect(await valueOf(page, `${card} [data-field="password"] input`)).toBe('');
-      expect(await placeholder(page, `${card} [data-field="password"] input`)).toBe(textOf(EN, 'integrations.secretSaved'));
+      expect(await placeholder(page, `${card} [data-field="password"] input`)).toBe(localeText(EN, 'integrations.secretSaved'));
       expect(await page.$(`${card} [data-action="test"]`)).toBeNull();
       expect(await page.$(`${card} [data-field="desktop-only"]`)).toBeNull();
 
@@ -111,7 +111,7 @@ describe('integrations workspace for staff', () => {
       await page.keyboard.press('Backspace');
       await page.click(`${card} [data-action="save"]`);
       await vi.waitFor(() => expect(user.preferences.obsPassword).toBe(''), WAIT);
-      await vi.waitFor(async () => expect(await placeholder(page, `${card} [data-field="password"] input`)).toBe(textOf(EN, 'integrations.secretEmpty')), WAIT);
+      await vi.waitFor(async () => expect(await placeholder(page, `${card} [data-field="password"] input`)).toBe(localeText(EN, 'integrations.secretEmpty')), WAIT);
 
       await settle(page);
       const entries = await page.$$('.integrations-workspace__nav .ui__nav-menu__item');
@@ -123,7 +123,7 @@ describe('integrations workspace for staff', () => {
       await page.waitForSelector(DIALOG, { visible: true });
       await settle(page);
       expect(await valueOf(page, `${DIALOG} [data-field="password"] input`)).toBe('');
-      expect(await placeholder(page, `${DIALOG} [data-field="password"] input`)).toBe(textOf(EN, 'integrations.gameServers.passwordKept'));
+      expect(await placeholder(page, `${DIALOG} [data-field="password"] input`)).toBe(localeText(EN, 'integrations.gameServers.passwordKept'));
       expect(await page.$(`${FOOTER} [data-action="test"]`)).toBeNull();
       await fill(page, DIALOG, 'name', 'Renamed');
       await press(page, `${FOOTER} [data-action="save"]`);

@@ -1,7 +1,7 @@
 // The data kit gallery (test/pages/kit-data) in headless Chromium against the backend stand-in: the table
 // owned by the page, presence labels with a realtime change, platform pictures with their fallbacks, and
 // file inputs uploading real files through every processing state, failure, cancellation and retry.
-// Screenshots land in dist/screenshots/kit-data for a person to look at.
+// Screenshots land in tmp/screenshots/kit-data for a person to look at.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -15,9 +15,8 @@ import type { FilesStandin } from '../standins/backend/files';
 import { presenceStandin } from '../standins/backend/presence';
 import { closeClean, screenshots, settle, useTestPage } from './browser';
 import type { WatchedPage } from './browser';
-import { REPO_ROOT } from './paths';
 
-const shot = screenshots(path.join(REPO_ROOT, 'dist', 'screenshots', 'kit-data'), { fullPage: true });
+const shot = screenshots('kit-data', { fullPage: true });
 
 let fixtures: string;
 let backend: BackendStandin;

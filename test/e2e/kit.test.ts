@@ -1,13 +1,11 @@
 // The kit gallery (test/pages/kit) in headless Chromium: every component in dark and light, left to right and
 // right to left, and the immersive page rules at the widths around the breakpoints. Screenshots land in
-// dist/screenshots/kit for a person to look at.
+// tmp/screenshots/kit for a person to look at.
 import { describe, expect, it } from 'vitest';
-import path from 'node:path';
 import { screenshots, settle, useTestPage } from './browser';
 import type { WatchedPage } from './browser';
-import { REPO_ROOT } from './paths';
 
-const shot = screenshots(path.join(REPO_ROOT, 'dist', 'screenshots', 'kit'), { fullPage: true });
+const shot = screenshots('kit', { fullPage: true });
 const gallery = useTestPage('kit');
 
 // Flag pictures of the built-in catalogue are not served here; their fallback drawing is what is shown.

@@ -4,7 +4,6 @@
 // page is headed and titled with its own name. Each language's test file calls `describeLanguage`, so that the
 // languages run side by side. Screenshots land in tmp/screenshots/languages.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import path from 'node:path';
 import type { Browser, Page } from 'puppeteer-core';
 import { routeGoogleTo } from '../standins/google';
 import { startStandins } from '../standins';
@@ -12,10 +11,10 @@ import type { Standins, StandinUser } from '../standins';
 import { launchBrowser, screenshots } from './browser';
 import { startWebServer } from './webServer';
 import type { WebServer } from './webServer';
-import { SCREENSHOTS, requireBuild } from './paths';
-import { localeTexts, textOf } from './texts';
+import { requireBuild } from './paths';
+import { localeTexts, localeText } from './texts';
 
-const picture = screenshots(path.join(SCREENSHOTS, 'languages'));
+const picture = screenshots('languages');
 const TOKEN_KEY = 'vorlund.launcher.auth.token';
 const LOCALE_KEY = 'vorlund.launcher.locale';
 /** The languages checked: one written left to right, one right to left, one without spaces between words. */
@@ -75,7 +74,7 @@ export function describeLanguage(locale: Locale): void {
 
 function languageTests(locale: Locale): void {
   const texts = localeTexts(locale);
-  const text = (key: string) => textOf(texts, key);
+  const text = (key: string) => localeText(texts, key);
   let standins: Standins;
   let web: WebServer;
   let browser: Browser;

@@ -11,7 +11,7 @@ import { settle, signInWithPassword } from './browser';
 import { startHarness } from './harness';
 import type { Harness } from './harness';
 import { requireBuild } from './paths';
-import { localeTexts, textOf } from './texts';
+import { localeTexts, localeText } from './texts';
 
 const EN = localeTexts('en');
 const PASSWORD = 'canlı-yayın-42';
@@ -80,14 +80,14 @@ describe('live chain in the desktop host', () => {
     );
     expect(rows).toEqual([
       { who: 'Cem', text: 'Harika yayın!', picture: null },
-      { who: 'Bora', text: textOf(EN, 'live.events.likeCount', { n: 15 }), picture: null },
+      { who: 'Bora', text: localeText(EN, 'live.events.likeCount', { n: 15 }), picture: null },
       { who: 'Ayla', text: 'Rose ×5', picture: `${kestrane.url}/standin/gift-rose.svg` },
     ]);
   });
 
   it('reads capturing, relay open and stream open, and its tiles and both charts move', async () => {
-    await page.waitForFunction((text) => document.querySelector('[data-chip="source"]')?.textContent?.trim() === text, WAIT, textOf(EN, 'live.state.capturing'));
-    await page.waitForFunction((text) => document.querySelector('[data-row="relay"] [data-field="value"]')?.textContent?.trim() === text, WAIT, textOf(EN, 'live.relay.open'));
+    await page.waitForFunction((text) => document.querySelector('[data-chip="source"]')?.textContent?.trim() === text, WAIT, localeText(EN, 'live.state.capturing'));
+    await page.waitForFunction((text) => document.querySelector('[data-row="relay"] [data-field="value"]')?.textContent?.trim() === text, WAIT, localeText(EN, 'live.relay.open'));
     await page.waitForSelector('[data-row="stream"] [data-state="on"]', WAIT);
     await page.waitForFunction(() => document.querySelectorAll('[data-tile]').length === 5, WAIT);
     // Every chart has left its zero line once the ticks after the frames are in.
@@ -108,7 +108,7 @@ describe('live chain in the desktop host', () => {
     expect(reply.status).toBe(200);
     await page.waitForSelector('[data-field="freshness"][data-fresh="true"]', WAIT);
     expect(await textAt('[data-field="application"]')).toBe(APPLICATION);
-    expect(await textAt('[data-field="freshness"]')).toContain(textOf(EN, 'live.game.running'));
+    expect(await textAt('[data-field="freshness"]')).toContain(localeText(EN, 'live.game.running'));
     await page.evaluate(() => document.querySelector('[data-card="game"]')?.scrollIntoView({ block: 'center' }));
     await harness.screenshot('live/desktop-chain-en');
     // The page's clock moves 31 s on instead of the test waiting them out; the report keeps the host's time.
@@ -119,7 +119,7 @@ describe('live chain in the desktop host', () => {
     });
     try {
       await page.waitForSelector('[data-field="freshness"][data-fresh="false"]', WAIT);
-      expect(await textAt('[data-field="freshness"]')).toContain(textOf(EN, 'live.game.silent'));
+      expect(await textAt('[data-field="freshness"]')).toContain(localeText(EN, 'live.game.silent'));
     } finally {
       await page.evaluate((now) => (Date.now = now), realNow);
     }

@@ -2,19 +2,17 @@
 // backend and live-event service stand-ins: what the live store asks of the host at sign-in, connect,
 // disconnect and sign-out, how the page shows the capture, relay, stream, monitor, feed and game, and how
 // the host's key and node notices reach the account. Screenshots land in tmp/screenshots/live.
-import path from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startKestraneStandin, startStandins } from '../standins';
 import type { BackendStandin, KestraneStandin, Standins, StandinUser } from '../standins';
 import { screenshots, useTestPage } from './browser';
 import type { WatchedPage } from './browser';
-import { SCREENSHOTS } from './paths';
-import { localeTexts, textOf } from './texts';
+import { localeTexts, localeText } from './texts';
 
 const EN = localeTexts('en');
 const WAIT = { timeout: 20_000 };
-const shot = screenshots(path.join(SCREENSHOTS, 'live'));
+const shot = screenshots('live');
 
 interface HostCall {
   service: string;
@@ -100,11 +98,11 @@ describe('live page in a desktop window', () => {
     await page.waitForFunction(() => document.querySelectorAll('[data-row="event"]').length === 3, WAIT);
     expect(await page.$$eval('[data-row="event"] [data-field="text"]', (nodes) => nodes.map((node) => node.textContent))).toEqual([
       'Harika yayın!',
-      textOf(EN, 'live.events.likeCount', { n: 15 }),
+      localeText(EN, 'live.events.likeCount', { n: 15 }),
       'Rose ×5',
     ]);
-    expect(await textAt('[data-chip="source"]')).toBe(textOf(EN, 'live.state.capturing'));
-    expect(await textAt('[data-row="relay"] [data-field="value"]')).toBe(textOf(EN, 'live.relay.open'));
+    expect(await textAt('[data-chip="source"]')).toBe(localeText(EN, 'live.state.capturing'));
+    expect(await textAt('[data-row="relay"] [data-field="value"]')).toBe(localeText(EN, 'live.relay.open'));
     await page.waitForSelector('[data-row="stream"] [data-state="on"]', WAIT);
     // Both charts left the zero line.
     const lines = await page.$$eval('[data-figure] path[data-part="line"]', (paths) => paths.map((node) => node.getAttribute('d') ?? ''));
@@ -122,13 +120,13 @@ describe('live page in a desktop window', () => {
     await page.waitForSelector('[data-figure="frames"] [data-part="tip"]');
     await shot(page, 'desktop-capturing-en', { fullPage: true });
     await page.waitForSelector('[data-field="freshness"][data-fresh="false"]', WAIT);
-    expect(await textAt('[data-field="freshness"]')).toContain(textOf(EN, 'live.game.silent'));
+    expect(await textAt('[data-field="freshness"]')).toContain(localeText(EN, 'live.game.silent'));
   });
 
   it('toggles the capture window and the performance mode through the host', async () => {
     await page.click('[data-action="capture-window"]');
     await vi.waitFor(async () => expect(await callsOf('liveCapture', 'showWindow')).toHaveLength(1), WAIT);
-    await page.waitForFunction((text) => document.querySelector('[data-action="capture-window"]')?.textContent?.trim() === text, {}, textOf(EN, 'live.tiktok.hideWindow'));
+    await page.waitForFunction((text) => document.querySelector('[data-action="capture-window"]')?.textContent?.trim() === text, {}, localeText(EN, 'live.tiktok.hideWindow'));
     await page.click('[data-field="performance"] input');
     await vi.waitFor(async () => expect((await callsOf('liveCapture', 'setPerformanceMode')).map((call) => call.payload)).toEqual([{ enabled: false }]), WAIT);
     expect(await page.evaluate(() => localStorage.getItem('vl-live-performance-mode'))).toBe('false');

@@ -2,14 +2,12 @@
 // service stand-ins: the frames the node sends, and what each kind of bus listener got of them; the
 // counters and the shown address of the stream client; the service's HTTP client from the browser.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import path from 'node:path';
 import type { Browser, Page } from 'puppeteer-core';
 import { startStandins } from '../standins';
 import type { BackendStandin, KestraneStandin, Standins, StandinUser } from '../standins';
 import { collectErrors, launchBrowser, screenshots } from './browser';
 import { buildTestPage, startWebServer } from './webServer';
 import type { TestPageBuild, WebServer } from './webServer';
-import { SCREENSHOTS } from './paths';
 
 interface Delivery {
   listener: string;
@@ -288,7 +286,7 @@ describe('live pipeline page', () => {
     expect((await status()).url).toBe(shown);
     await page.waitForFunction((text) => document.querySelector('[data-field="url"]')?.textContent === text, {}, shown);
     expect(await page.$eval('[data-test="live-stream"]', (node) => node.textContent)).not.toContain(user.secretKey);
-    await screenshots(path.join(SCREENSHOTS, 'live-stream'))(page, 'status');
+    await screenshots('live-stream')(page, 'status');
     await liveStream('live.setCollect(false)');
   });
 

@@ -3,20 +3,19 @@
 // finished stream counts its restart down, a stream code without an error text shows nothing, a new node
 // address read after "wrong_node" moves the stream and asks for collection again, and signing out closes
 // the stream. Screenshots land in tmp/screenshots/live.
-import path from 'node:path';
 import type { Browser, Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startKestraneStandin, startStandins } from '../standins';
 import type { BackendStandin, KestraneStandin, Standins, StandinUser, StreamConnection } from '../standins';
 import { launchBrowser, openWebBuild, screenshots, settle } from './browser';
-import { SCREENSHOTS, requireBuild } from './paths';
-import { localeTexts, textOf } from './texts';
+import { requireBuild } from './paths';
+import { localeTexts, localeText } from './texts';
 import { startWebServer } from './webServer';
 import type { WebServer } from './webServer';
 
 const EN = localeTexts('en');
 const WAIT = { timeout: 20_000 };
-const shot = screenshots(path.join(SCREENSHOTS, 'live'));
+const shot = screenshots('live');
 
 let standins: Standins;
 let backend: BackendStandin;
@@ -78,7 +77,7 @@ describe('live page in the web build', () => {
     try {
       await arabic.page.waitForSelector('[data-page="live"] [data-action="connect"]', WAIT);
       expect(await arabic.page.evaluate(() => document.documentElement.dir)).toBe('rtl');
-      expect(await arabic.page.$eval('[data-card="tiktok"]', (node) => node.textContent)).toContain(textOf(localeTexts('ar'), 'live.tiktok.connect'));
+      expect(await arabic.page.$eval('[data-card="tiktok"]', (node) => node.textContent)).toContain(localeText(localeTexts('ar'), 'live.tiktok.connect'));
       await shot(arabic.page, 'web-idle-ar');
     } finally {
       await arabic.page.close();
@@ -91,9 +90,9 @@ describe('live page in the web build', () => {
     await vi.waitFor(() => expect(connection.received.at(-1)).toMatchObject({ type: 'filter.replace', collect: { mode: 'self' } }), WAIT);
     await page.waitForSelector('[data-chip="source"][data-state="on"]', WAIT);
     await page.waitForFunction(() => document.querySelectorAll('[data-row="event"]').length === 3, WAIT);
-    expect(await feedTexts()).toEqual(['Cem | Harika yayın!', `Bora | ${textOf(EN, 'live.events.likeCount', { n: 15 })}`, 'Ayla | Rose ×5']);
+    expect(await feedTexts()).toEqual(['Cem | Harika yayın!', `Bora | ${localeText(EN, 'live.events.likeCount', { n: 15 })}`, 'Ayla | Rose ×5']);
     expect(await page.$eval('[data-row="event"]:last-child img', (image) => (image as HTMLImageElement).naturalWidth > 0 && image.getAttribute('src'))).toContain('/standin/gift-rose.svg');
-    expect(await page.$eval('[data-row="collector"] [data-field="value"]', (node) => node.textContent)).toBe(`${textOf(EN, 'live.rows.collectorCloud')} · standin-webcast`);
+    expect(await page.$eval('[data-row="collector"] [data-field="value"]', (node) => node.textContent)).toBe(`${localeText(EN, 'live.rows.collectorCloud')} · standin-webcast`);
     expect(await page.$('[data-action="disconnect"]')).not.toBeNull();
 
     // The next connection carries the collection in its address, with the account's key.
@@ -111,10 +110,10 @@ describe('live page in the web build', () => {
     nodeA.endCollection(user.customerUuid, 'ended', 42_000);
     await page.waitForSelector('[data-alert="terminal"]', WAIT);
     const first = await restartButtons();
-    expect(first).toEqual([{ text: textOf(EN, 'live.tiktok.restartIn', { n: 42 }), disabled: true }]);
-    expect(await page.$eval('[data-alert="terminal"]', (node) => node.textContent)).toContain(textOf(EN, 'live.streamStatus.ended', { platform: 'tiktok', target: 'vorlund_demo' }));
-    await page.waitForFunction((text) => document.querySelector('[data-alert="terminal"] [data-action="restart"]')?.textContent?.trim() === text, WAIT, textOf(EN, 'live.tiktok.restartIn', { n: 41 }));
-    await page.waitForFunction((text) => document.querySelector('[data-alert="terminal"] [data-action="restart"]')?.textContent?.trim() === text, WAIT, textOf(EN, 'live.tiktok.restartIn', { n: 40 }));
+    expect(first).toEqual([{ text: localeText(EN, 'live.tiktok.restartIn', { n: 42 }), disabled: true }]);
+    expect(await page.$eval('[data-alert="terminal"]', (node) => node.textContent)).toContain(localeText(EN, 'live.streamStatus.ended', { platform: 'tiktok', target: 'vorlund_demo' }));
+    await page.waitForFunction((text) => document.querySelector('[data-alert="terminal"] [data-action="restart"]')?.textContent?.trim() === text, WAIT, localeText(EN, 'live.tiktok.restartIn', { n: 41 }));
+    await page.waitForFunction((text) => document.querySelector('[data-alert="terminal"] [data-action="restart"]')?.textContent?.trim() === text, WAIT, localeText(EN, 'live.tiktok.restartIn', { n: 40 }));
     // Every target finished: collection is no longer asked for, and connect shows again.
     await page.waitForSelector('[data-action="connect"]');
     await shot(page, 'web-ended-en');

@@ -4,13 +4,11 @@
 // light and Arabic. Each page gets a browser context of its own, so its local database starts empty.
 // Screenshots land in tmp/screenshots/platform-events.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import path from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { startCatalogStandin, type CatalogStandin } from '../standins';
 import { screenshots, settle, useTestPage, type WatchedPage } from './browser';
-import { SCREENSHOTS } from './paths';
 
-const shot = screenshots(path.join(SCREENSHOTS, 'platform-events'));
+const shot = screenshots('platform-events');
 const DIALOG = '.composite-platform-event-dialog .v-overlay__content';
 
 let catalog: CatalogStandin;

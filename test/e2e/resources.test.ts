@@ -11,7 +11,7 @@ import type { BackendStandin, StandinUser } from '../standins';
 import { collectErrors, launchBrowser, screenshots } from './browser';
 import { serveTestPage, startWebServer } from './webServer';
 import type { WebServer } from './webServer';
-import { REPO_ROOT, SCREENSHOTS, requireBuild } from './paths';
+import { REPO_ROOT, requireBuild } from './paths';
 
 const TOKEN_KEY = 'vorlund.launcher.auth.token';
 /** The Turkish admin texts as written (the build compiles message files when they are imported). */
@@ -107,7 +107,7 @@ describe('generated resource routes in the web build', () => {
         expect(await appBarTitle(page)).toBe(title);
         expect(await page.title()).toBe(`${title} · Vorlund Launcher`);
       }
-      await screenshots(path.join(SCREENSHOTS, 'resources'))(page, 'permissions-edit-route');
+      await screenshots('resources')(page, 'permissions-edit-route');
 
       await openRoute(page, '/admin/permissions/abc', 'not-found');
       expect(await page.evaluate(() => location.pathname)).toBe('/admin/permissions/abc');

@@ -2,16 +2,14 @@
 // stand-ins: a rule made from the workspace and saved, a stored rule edited, the checks of Save with their
 // scrolling, the Advanced section on opening, an action made inside the rule, and failed saves. Screenshots
 // in English, Turkish and Arabic land in tmp/screenshots/rule-editor.
-import path from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { actionRecord, EVERYONE_AUDIENCE, ruleRecord } from '../standins';
 import type { StandinProfile, StandinRecord, StandinUser } from '../standins';
 import { collectErrors, openWebBuild, screenshots, settle, toastTexts } from './browser';
 import { textIn, typeInto } from './actionEditor';
-import { SCREENSHOTS } from './paths';
 import { useWebApp } from './webApp';
-import { localeTexts, textOf } from './texts';
+import { localeTexts, localeText } from './texts';
 
 
 const PASSWORD = 'kural-editoru-5';
@@ -20,8 +18,8 @@ const EDITOR = '[data-dialog="automation-event-editor"]';
 const ACTION_EDITOR = '[data-dialog="automation-action-editor"]';
 const ROSE = 'tiktok.gift.5655';
 const EN = localeTexts('en');
-const en = (key: string, values?: Record<string, unknown>) => textOf(EN, key, values);
-const shot = screenshots(path.join(SCREENSHOTS, 'rule-editor'));
+const en = (key: string, values?: Record<string, unknown>) => localeText(EN, key, values);
+const shot = screenshots('rule-editor');
 
 let nextUser = 0;
 
@@ -341,7 +339,7 @@ describe('rule editor in the web build', () => {
       expect(await textIn(page, `${EDITOR} [data-section="trigger"] [data-part="type-hint"]`)).toBeTruthy();
       expect(await page.$eval(`${EDITOR} [data-match="COMMAND"]`, (node) => node.getAttribute('aria-pressed'))).toBe('true');
       expect(await page.$$eval(`${EDITOR} [data-field="terms"] [data-tag]`, (nodes) => nodes.map((node) => node.getAttribute('data-tag')))).toEqual(['!jump', '!dance']);
-      expect(await textIn(page, `${EDITOR} [data-section="run"] .ui__field-base__label`)).toContain(textOf(texts, 'automation.run.mode'));
+      expect(await textIn(page, `${EDITOR} [data-section="run"] .ui__field-base__label`)).toContain(localeText(texts, 'automation.run.mode'));
       expect(await textIn(page, `${EDITOR} [data-field="allowed-users"] [data-tag]`)).toBe('@ayla');
       await shot(page, name);
       await page.$eval(`${EDITOR} .ui__modal__body`, (body) => body.scrollTo({ top: body.scrollHeight }));

@@ -1,18 +1,15 @@
 // The settings page of the web build in real Chromium against the backend stand-in: the languages in
 // their order with their names, a choice written to the preferences record, right to left for Arabic, and
 // the facts about the running application. Screenshots land in tmp/screenshots/settings.
-import path from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { describe, expect, it, vi } from 'vitest';
 import { openWebBuild, screenshots } from './browser';
-import { SCREENSHOTS } from './paths';
 import { useWebApp } from './webApp';
-import { localeTexts, textOf } from './texts';
+import { localeTexts, localeText } from './texts';
 
-const SHOTS = path.join(SCREENSHOTS, 'settings');
 const ORDER = ['tr', 'en', 'de', 'fr', 'es', 'pt', 'ru', 'ar', 'zh-Hans', 'zh-Hant', 'ja', 'ko', 'vi', 'id'];
 const PREFERENCES = '/api/launcher/preferences';
-const shot = screenshots(SHOTS);
+const shot = screenshots('settings');
 
 const app = useWebApp();
 
@@ -52,7 +49,7 @@ describe('settings page in the web build', () => {
       // The active language's English name is its own name: no second line.
       expect(byCode.en).toMatchObject({ native: 'English', translated: '', checked: 'true' });
       expect(byCode.ar.translated).toBe('Arabic RTL');
-      expect(await page.$eval('[data-page="settings"] [role="radiogroup"]', (node) => node.getAttribute('aria-label'))).toBe(textOf(localeTexts('en'), 'appSettings.language'));
+      expect(await page.$eval('[data-page="settings"] [role="radiogroup"]', (node) => node.getAttribute('aria-label'))).toBe(localeText(localeTexts('en'), 'appSettings.language'));
       expect(await page.$$('[data-page="settings"] [role="radio"] .mdi-check-circle')).toHaveLength(1);
 
       const rows = await page.$$eval('[data-page="settings"] [data-row]', (nodes) => nodes.map((node) => [node.getAttribute('data-row'), node.querySelector('[data-field="value"]')?.textContent]));
@@ -78,7 +75,7 @@ describe('settings page in the web build', () => {
         'ar',
       ]);
       const AR = localeTexts('ar');
-      await page.waitForFunction((title) => document.querySelector('[data-page="settings"] h1')?.textContent === title, {}, textOf(AR, 'appSettings.title'));
+      await page.waitForFunction((title) => document.querySelector('[data-page="settings"] h1')?.textContent === title, {}, localeText(AR, 'appSettings.title'));
       const byCode = Object.fromEntries((await entries(page)).map((entry) => [entry.code, entry]));
       expect(byCode.ar).toMatchObject({ native: 'العربية', translated: 'RTL', checked: 'true' });
       expect(byCode.de.native).toBe('Deutsch');

@@ -4,14 +4,13 @@
 import type { Browser } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openPage, screenshots } from './browser';
-import { SCREENSHOTS } from './paths';
 import { buildStepInputs, hintOf, setState } from './stepInputs';
 import { startWebServer, type WebServer } from './webServer';
 
 let server: WebServer;
 let browser: Browser;
 let removeBuild: () => Promise<void>;
-const shot = screenshots(SCREENSHOTS);
+const shot = screenshots('');
 
 beforeAll(async () => {
   const built = await buildStepInputs('web');

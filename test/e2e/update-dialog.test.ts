@@ -1,6 +1,6 @@
 // The update check dialog (test/pages/update-dialog) in headless Chromium against a scripted host bridge:
 // every view with the shipped texts, the download and restart road, and closing through the open state.
-// Screenshots land in dist/screenshots/update-dialog for a person to look at.
+// Screenshots land in tmp/screenshots/update-dialog for a person to look at.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'puppeteer-core';
@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest';
 import { screenshots, settle, useTestPage, type WatchedPage } from './browser';
 import { REPO_ROOT } from './paths';
 
-const shot = screenshots(path.join(REPO_ROOT, 'dist', 'screenshots', 'update-dialog'));
+const shot = screenshots('update-dialog');
 // Read as plain JSON: importing a locale file yields compiled messages.
 const localeTexts = (locale: string) =>
   JSON.parse(readFileSync(path.join(REPO_ROOT, 'interface', 'locales', locale, 'appSettings.json'), 'utf8')) as { update: Record<string, string> };

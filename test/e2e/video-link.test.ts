@@ -3,20 +3,19 @@
 // overtaken by a newer link, the click-to-play frame; then the action editor's video step in the web build
 // (the source switch keeps start and end, the saved action holds the link). Screenshots land in
 // tmp/screenshots/video-field.
-import path from 'node:path';
 import type { Browser, Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandins, VIDEO_DETAILS_HOSTS } from '../standins';
 import type { Standins, VideoSitesStandin } from '../standins';
 import { collectErrors, launchBrowser, openPage, openWebBuild, screenshots, settle } from './browser';
 import { ACTION_EDITOR, addKind } from './actionEditor';
-import { SCREENSHOTS, requireBuild } from './paths';
-import { localeTexts, textOf } from './texts';
+import { requireBuild } from './paths';
+import { localeTexts, localeText } from './texts';
 import { serveTestPage, startWebServer } from './webServer';
 import type { WebServer } from './webServer';
 
 const WAIT = { timeout: 15_000 };
-const shot = screenshots(path.join(SCREENSHOTS, 'video-field'));
+const shot = screenshots('video-field');
 const LINK = '[data-test="link"]';
 const YT = 'dQw4w9WgXcQ';
 
@@ -184,13 +183,13 @@ describe('video link field', () => {
     const texts = localeTexts(locale);
     const { page, errors } = await openField(locale);
     try {
-      expect(await page.$eval(`${LINK} [data-part="link"] .v-messages`, (node) => node.textContent?.trim())).toBe(textOf(texts, 'composite.videoEmbed.hint'));
+      expect(await page.$eval(`${LINK} [data-part="link"] .v-messages`, (node) => node.textContent?.trim())).toBe(localeText(texts, 'composite.videoEmbed.hint'));
       await shot(page, `field-empty-${locale}`);
       await paste(page, LINK, `https://youtu.be/${YT}`);
       await waitForLog(page, 1);
       await paste(page, '[data-test="saved"]', 'https://vimeo.com/76979871');
       await page.waitForFunction(() => document.querySelector('[data-test="saved"] [data-provider="vimeo"] [data-part="thumbnail"]'), WAIT);
-      expect(await page.$eval('[data-test="saved"] [data-action="preview"]', (node) => node.getAttribute('aria-label'))).toBe(textOf(texts, 'composite.videoEmbed.preview'));
+      expect(await page.$eval('[data-test="saved"] [data-action="preview"]', (node) => node.getAttribute('aria-label'))).toBe(localeText(texts, 'composite.videoEmbed.preview'));
       await shot(page, `field-${locale}`);
       expect(errors).toEqual([]);
     } finally {
@@ -265,7 +264,7 @@ describe('video step of the action editor (web build)', () => {
       await paste(page, `${STEP} [data-field="embed"]`, 'https://vimeo.com/76979871?t=12');
       await page.waitForSelector(`${STEP} [data-part="card"] [data-part="thumbnail"]`, WAIT);
       await page.waitForFunction((scope) => (document.querySelector(`${scope} [data-field="start"] input`) as HTMLInputElement | null)?.value === '12', WAIT, STEP);
-      expect(await page.$eval(`${STEP} [data-field="embed"] label`, (node) => node.textContent?.replace('*', '').trim())).toBe(textOf(localeTexts(locale), 'composite.videoEmbed.label'));
+      expect(await page.$eval(`${STEP} [data-field="embed"] label`, (node) => node.textContent?.replace('*', '').trim())).toBe(localeText(localeTexts(locale), 'composite.videoEmbed.label'));
       await shot(page, `editor-step-${locale}`);
       expect(errors).toEqual([]);
     } finally {

@@ -8,9 +8,9 @@ import { IPC_ACTIONS } from '../../bridge';
 import { launchBrowser, screenshots } from './browser';
 import { startWebServer } from './webServer';
 import type { WebServer } from './webServer';
-import { REPO_ROOT, SCREENSHOTS, requireBuild } from './paths';
+import { REPO_ROOT, requireBuild } from './paths';
 
-const shot = screenshots(SCREENSHOTS);
+const shot = screenshots('');
 
 /**
  * The interface's bridge module bundled for the browser, exposed as `VorlundBridge`, so a test can call
