@@ -8,17 +8,19 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { deflateSync } from 'node:zlib';
 import type { HTTPRequest, Page } from 'puppeteer-core';
-import { startBackendStandin } from '../standins';
 import type { BackendStandin } from '../standins';
 import { filesStandin } from '../standins/backend/files';
 import type { FilesStandin } from '../standins/backend/files';
 import { presenceStandin } from '../standins/backend/presence';
-import { closeClean, screenshots, settle, useTestPage } from './browser';
+import { closeClean, screenshots, settle } from './browser';
 import type { WatchedPage } from './browser';
+import { startHarness, type Harness } from './harness';
+import { TOKEN_KEY } from './helpers';
 
 const shot = screenshots('kit-data', { fullPage: true });
 
 let fixtures: string;
+let harness: Harness;
 let backend: BackendStandin;
 let files: FilesStandin;
 let token: string;
@@ -67,7 +69,8 @@ beforeAll(async () => {
     writeFile(fixture('notes.txt'), 'Yayın notları\n'),
     writeFile(fixture('logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>'),
   ]);
-  backend = await startBackendStandin();
+  harness = await startHarness({ testPage: 'kit-data', standins: ['backend'] });
+  backend = harness.standins!.backend!;
   files = filesStandin(backend.http);
   token = backend.signIn(backend.createUser({ email: 'staff@kit-data.test', fullName: 'Staff', staffRole: 'ADMIN' }));
   backend.createUser({ email: 'never@kit-data.test' });
@@ -77,11 +80,9 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await backend?.stop();
+  await harness?.stop();
   if (fixtures) await rm(fixtures, { recursive: true, force: true });
 });
-
-const galleryPage = useTestPage('kit-data', () => ({ backendUrl: backend.url }));
 
 beforeEach(() => {
   backend.http.clearFaults();
@@ -97,10 +98,10 @@ interface LogEntry {
 
 // The gallery's broken pictures answer 404 on purpose.
 function openGallery(theme: 'dark' | 'light' = 'dark'): Promise<WatchedPage> {
-  return galleryPage.open(`/index.html?theme=${theme}`, {
+  return harness.openTestPage(`/index.html?theme=${theme}`, {
     ready: '[data-test="gallery"]',
     ignoreFailedLoads: true,
-    storage: { 'vorlund.launcher.auth.token': token },
+    storage: { [TOKEN_KEY]: token },
   });
 }
 

@@ -3,49 +3,41 @@
 // finished stream counts its restart down, a stream code without an error text shows nothing, a new node
 // address read after "wrong_node" moves the stream and asks for collection again, and signing out closes
 // the stream. Screenshots land in tmp/screenshots/live.
-import type { Browser, Page } from 'puppeteer-core';
+import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startKestraneStandin, startStandins } from '../standins';
-import type { BackendStandin, KestraneStandin, Standins, StandinUser, StreamConnection } from '../standins';
-import { launchBrowser, openWebBuild, screenshots, settle } from './browser';
-import { requireBuild } from './paths';
+import { startKestraneStandin } from '../standins';
+import type { BackendStandin, KestraneStandin, StandinUser, StreamConnection } from '../standins';
+import { screenshots, settle } from './browser';
+import { startHarness, type Harness } from './harness';
+import { WAIT } from './helpers';
 import { localeTexts, localeText } from './texts';
-import { startWebServer } from './webServer';
-import type { WebServer } from './webServer';
 
 const EN = localeTexts('en');
-const WAIT = { timeout: 20_000 };
 const shot = screenshots('live');
 
-let standins: Standins;
+let harness: Harness;
 let backend: BackendStandin;
 let nodeA: KestraneStandin;
 let nodeB: KestraneStandin;
-let web: WebServer;
-let browser: Browser;
 let user: StandinUser;
 let page: Page;
 let errors: string[];
 
 beforeAll(async () => {
-  requireBuild('web');
-  standins = await startStandins({ backend: true, catalog: true, kestrane: true });
-  backend = standins.backend!;
-  nodeA = standins.kestrane!;
+  harness = await startHarness({ web: true, standins: ['backend', 'catalog', 'kestrane'], browser: { fontHinting: false } });
+  backend = harness.standins!.backend!;
+  nodeA = harness.standins!.kestrane!;
   nodeB = await startKestraneStandin({ accounts: backend.state, name: 'kestrane-b' });
   user = backend.createUser({ email: 'live-web@vorlund.test', fullName: 'Live Web' });
   user.preferences = { uiLanguage: 'en' };
   user.identities = [{ platform: 'tiktok', username: 'vorlund_demo', enabled: true }];
-  [web, browser] = await Promise.all([startWebServer({ settings: standins.settings }), launchBrowser({ fontHinting: false })]);
-  ({ page, errors } = await openWebBuild(browser, web.url, '/live', backend.signIn(user), { width: 1280, height: 1000, ignoreFailedLoads: true }));
+  ({ page, errors } = await harness.openWeb('/live', { token: backend.signIn(user), width: 1280, height: 1000, ignoreFailedLoads: true }));
   await page.waitForSelector('[data-page="live"] [data-action="connect"]:not([disabled])', WAIT);
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await web?.stop();
   await nodeB?.stop();
-  await standins?.stop();
+  await harness?.stop();
 });
 
 async function openConnection(node: KestraneStandin, after = 0): Promise<StreamConnection> {
@@ -73,7 +65,7 @@ describe('live page in the web build', () => {
   it('lays the page out right to left in Arabic', async () => {
     const reader = backend.createUser({ email: 'live-web-ar@vorlund.test', fullName: 'قارئ' });
     reader.preferences = { uiLanguage: 'ar' };
-    const arabic = await openWebBuild(browser, web.url, '/live', backend.signIn(reader), { locale: 'ar', width: 1280, height: 1000, ignoreFailedLoads: true });
+    const arabic = await harness.openWeb('/live', { token: backend.signIn(reader), locale: 'ar', width: 1280, height: 1000, ignoreFailedLoads: true });
     try {
       await arabic.page.waitForSelector('[data-page="live"] [data-action="connect"]', WAIT);
       expect(await arabic.page.evaluate(() => document.documentElement.dir)).toBe('rtl');

@@ -6,24 +6,27 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Page } from 'puppeteer-core';
 import { startCatalogStandin, type CatalogStandin } from '../standins';
-import { screenshots, settle, useTestPage, type WatchedPage } from './browser';
+import { screenshots, settle, type WatchedPage } from './browser';
+import { startHarness, type Harness } from './harness';
 
 const shot = screenshots('platform-events');
 const DIALOG = '.composite-platform-event-dialog .v-overlay__content';
 
+let harness: Harness;
 let catalog: CatalogStandin;
 let port: number;
 
 beforeAll(async () => {
-  catalog = await startCatalogStandin();
+  harness = await startHarness({ testPage: 'platform-events', standins: ['catalog'] });
+  catalog = harness.standins!.catalog!;
   port = Number(new URL(catalog.url).port);
 });
 
 afterAll(async () => {
-  await catalog?.stop();
+  // The offline test starts a catalogue of its own on the same port.
+  if (catalog !== harness?.standins?.catalog) await catalog?.stop();
+  await harness?.stop();
 });
-
-const galleryPage = useTestPage('platform-events', () => ({ catalogUrl: catalog.url }));
 
 beforeEach(() => {
   catalog.http.clearFaults();
@@ -46,7 +49,7 @@ interface Gallery extends WatchedPage {
 /** Opens the gallery in a browser context of its own, so its local database starts empty. */
 async function openGallery({ theme = 'dark', locale = 'tr', ready = true }: GalleryOptions = {}): Promise<Gallery> {
   const failedLoads: string[] = [];
-  const gallery = await galleryPage.open(`/index.html?theme=${theme}&locale=${locale}`, {
+  const gallery = await harness.openTestPage(`/index.html?theme=${theme}&locale=${locale}`, {
     isolated: true,
     ready: '[data-test="gallery"]',
     ignoreFailedLoads: true,

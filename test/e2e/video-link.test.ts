@@ -3,38 +3,33 @@
 // overtaken by a newer link, the click-to-play frame; then the action editor's video step in the web build
 // (the source switch keeps start and end, the saved action holds the link). Screenshots land in
 // tmp/screenshots/video-field.
-import type { Browser, Page } from 'puppeteer-core';
+import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startStandins, VIDEO_DETAILS_HOSTS } from '../standins';
-import type { Standins, VideoSitesStandin } from '../standins';
-import { collectErrors, launchBrowser, openPage, openWebBuild, screenshots, settle } from './browser';
+import { startVideoSitesStandin, VIDEO_DETAILS_HOSTS } from '../standins';
+import type { VideoSitesStandin } from '../standins';
+import { collectErrors, screenshots, settle } from './browser';
 import { ACTION_EDITOR, addKind } from './actionEditor';
-import { requireBuild } from './paths';
+import { startHarness, type Harness } from './harness';
+import { WAIT } from './helpers';
 import { localeTexts, localeText } from './texts';
-import { serveTestPage, startWebServer } from './webServer';
-import type { WebServer } from './webServer';
 
-const WAIT = { timeout: 15_000 };
 const shot = screenshots('video-field');
 const LINK = '[data-test="link"]';
 const YT = 'dQw4w9WgXcQ';
 
-let standins: Standins;
+let harness: Harness;
 let sites: VideoSitesStandin;
-let fieldPage: WebServer;
-let web: WebServer;
-let browser: Browser;
 
 beforeAll(async () => {
-  requireBuild('web');
-  standins = await startStandins({ backend: true, catalog: true, videoSites: true });
-  sites = standins.videoSites!;
+  // Started first: the browser reaches the sites under their own names through the stand-in's address.
+  sites = await startVideoSitesStandin();
   const { hostResolverRules, certificateSpkiList } = sites.network;
-  [fieldPage, web, browser] = await Promise.all([
-    serveTestPage('video-embed'),
-    startWebServer({ settings: standins.settings }),
-    launchBrowser({ fontHinting: false, args: [`--host-resolver-rules=${hostResolverRules}`, `--ignore-certificate-errors-spki-list=${certificateSpkiList.join(',')}`] }),
-  ]);
+  harness = await startHarness({
+    web: true,
+    testPage: 'video-embed',
+    standins: ['backend', 'catalog'],
+    browser: { args: [`--host-resolver-rules=${hostResolverRules}`, `--ignore-certificate-errors-spki-list=${certificateSpkiList.join(',')}`] },
+  });
   sites.setVideo('youtube', YT, { title: 'Never Gonna Give You Up', author: 'Rick Astley' });
   sites.setVideo('vimeo', '76979871', { title: 'The New Vimeo Player (You Know, For Videos)', author: 'Vimeo', duration: 62.4 });
   sites.setVideo('dailymotion', 'x8abc12', { title: 'Goal of the week', author: 'Sports Daily', duration: 3725 });
@@ -42,9 +37,8 @@ beforeAll(async () => {
 }, 120_000);
 
 afterAll(async () => {
-  await browser?.close();
-  await Promise.all([fieldPage?.stop(), web?.stop()]);
-  await standins?.stop();
+  await harness?.stop();
+  await sites?.stop();
 });
 
 type LogEntry = { field: string; event: 'value' | 'start'; value: unknown };
@@ -77,7 +71,7 @@ async function card(page: Page, scope: string) {
 }
 
 /** The field page; the page's missing icon and a failing site's answer are expected failed loads. */
-const openField = (locale: string) => openPage(browser, `${fieldPage.url}/index.html?locale=${locale}`, { width: 900, height: 760, ready: `${LINK} input`, isolated: true, ignoreFailedLoads: true });
+const openField = (locale: string) => harness.openTestPage(`/index.html?locale=${locale}`, { width: 900, height: 760, ready: `${LINK} input`, isolated: true, ignoreFailedLoads: true });
 
 describe('video link field', () => {
   it('reads YouTube, Vimeo and Dailymotion links from their sites and emits their references', async () => {
@@ -204,9 +198,9 @@ describe('video step of the action editor (web build)', () => {
 
   /** The editor of a new action with its video step open, in `locale`. */
   async function openVideoStep(locale: string): Promise<{ page: Page; errors: string[] }> {
-    const backend = standins.backend!;
+    const backend = harness.standins!.backend!;
     const user = backend.createUser({ email: `video-step-${locale}@vorlund.test`, password: 'video-step-1', fullName: 'Video Step' });
-    const { page } = await openWebBuild(browser, web.url, '/automation', backend.signIn(user), { locale, height: 900 });
+    const { page } = await harness.openWeb('/automation', { token: backend.signIn(user), locale, height: 900 });
     const errors = collectErrors(page);
     await page.waitForSelector('[data-page="automation"] [data-state="ready"] [data-list="actions"] [data-action="add"]:not([disabled])', WAIT);
     await page.click('[data-list="actions"] [data-action="add"]');
@@ -216,7 +210,7 @@ describe('video step of the action editor (web build)', () => {
   }
 
   it('keeps start and end across the source switch and saves the link with its start', async () => {
-    const backend = standins.backend!;
+    const backend = harness.standins!.backend!;
     const { page, errors } = await openVideoStep('en');
     try {
       await page.type(`${STEP} [data-field="end"] input`, '30');
