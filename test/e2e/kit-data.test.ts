@@ -15,7 +15,7 @@ import { presenceStandin } from '../standins/backend/presence';
 import { closeClean, screenshots, settle } from './browser';
 import type { WatchedPage } from './browser';
 import { startHarness, type Harness } from './harness';
-import { TOKEN_KEY } from './helpers';
+import { TOKEN_KEY, WAIT } from './helpers';
 
 const shot = screenshots('kit-data', { fullPage: true });
 
@@ -136,7 +136,7 @@ function text(page: Page, selector: string): Promise<string> {
 }
 
 async function waitForText(page: Page, selector: string, wanted: string): Promise<void> {
-  await page.waitForFunction((sel, value) => document.querySelector(sel)?.textContent?.includes(value), { timeout: 20_000 }, selector, wanted);
+  await page.waitForFunction((sel, value) => document.querySelector(sel)?.textContent?.includes(value), WAIT, selector, wanted);
 }
 
 const nameOf = (field: string) => `${fieldSelector(field)} .ui__field-file-input__name`;
@@ -210,10 +210,10 @@ describe('data kit gallery', () => {
     await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: 1_500_000 });
     const statuses = await recordStatus(page, 'any');
     await pick(page, 'any', 'clip.mp4');
-    await page.waitForFunction((sel) => /Yükleniyor · %([1-9]\d?) /.test(document.querySelector(sel)?.textContent ?? ''), { timeout: 20_000 }, statusOf('any'));
+    await page.waitForFunction((sel) => /Yükleniyor · %([1-9]\d?) /.test(document.querySelector(sel)?.textContent ?? ''), WAIT, statusOf('any'));
     await shot(page, 'upload-progress', { settled: false });
     await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
-    await page.waitForFunction((sel) => document.querySelector(sel)?.textContent?.includes('Önizleme hazırlanıyor'), { timeout: 20_000 }, statusOf('any'));
+    await page.waitForFunction((sel) => document.querySelector(sel)?.textContent?.includes('Önizleme hazırlanıyor'), WAIT, statusOf('any'));
     await shot(page, 'upload-processing', { settled: false });
     await waitForText(page, statusOf('any'), '3.0 MB · 1280×720 · 0:12');
 
@@ -288,7 +288,7 @@ describe('data kit gallery', () => {
     // Another upload polls on the same schedule: by its third poll the cancelled one would have polled again.
     files.scriptNext({ states: ['RECEIVED', 'PROCESSING', 'PROCESSING', 'READY'] });
     await pick(page, 'any', 'notes.txt');
-    await vi.waitFor(() => expect(pollsOf(files.all().at(-1)!.id)).toBeGreaterThanOrEqual(3), { timeout: 20_000, interval: 50 });
+    await vi.waitFor(() => expect(pollsOf(files.all().at(-1)!.id)).toBeGreaterThanOrEqual(3), WAIT);
     expect(pollsOf(cancelled)).toBe(polls);
     expect(await entries(page, 'image')).toEqual([{ source: 'image', event: 'upload-error', value: 'Bu alan için desteklenmeyen dosya türü.' }]);
     await closeClean(gallery);
