@@ -44,7 +44,7 @@ export interface HarnessOptions {
   hostOptions?: Partial<Omit<StartHostOptions, 'platform'>>;
   /** The recording platform handed to the host; default a fresh one. */
   platform?: FakePlatform;
-  /** Laid over the settings that point at the stand-ins, for the host, the web build and the test page. */
+  /** Laid over the settings that point at the stand-ins (and Google's), for the host, the web build and the test page. */
   settings?: Partial<BuildSettings>;
   /** Keep the main page's events in `window.__vlEvents` for `events()` (default true). */
   eventRecorder?: boolean;
@@ -193,7 +193,9 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       standins = await startStandins(Object.fromEntries(options.standins.map((name) => [name, true])));
       cleanups.push(() => standins?.stop());
     }
-    const settings = { ...standins?.settings, ...options.settings };
+    // Google's client id is the stand-in's, as its address is for the others.
+    const google = standins?.google && { googleWebClientId: standins.google.clientId };
+    const settings = { ...standins?.settings, ...google, ...options.settings };
 
     let interfaceRoot = path.join(REPO_ROOT, 'dist', 'desktop');
     let testPage: WebServer | undefined;
