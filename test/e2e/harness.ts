@@ -57,10 +57,13 @@ export interface HostUnderTest extends HostHandle {
   root: string;
 }
 
-/** Opening the web build: `token` signs the page in (default signed out), `locale` is the stored language (default "en"). */
+/**
+ * Opening the web build: `token` signs the page in (default signed out), `locale` is the stored language
+ * (default "en"; null stores none, so the page chooses as on a first visit).
+ */
 export interface OpenWebOptions extends Omit<OpenPageOptions, 'isolated' | 'storage'> {
   token?: string | null;
-  locale?: string;
+  locale?: string | null;
 }
 
 /** A refused reply of `client(service)`: its error code, message and details. */
@@ -295,7 +298,8 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       recordEvents,
       screenshot: (name, target = page, shotOptions) => shot(started(target, 'page'), name, shotOptions),
       openWeb: (route, { token = null, locale = 'en', ...openOptions } = {}) => {
-        const storage: Record<string, string> = { [LOCALE_KEY]: locale };
+        const storage: Record<string, string> = {};
+        if (locale !== null) storage[LOCALE_KEY] = locale;
         if (token) storage[TOKEN_KEY] = token;
         return openPage(started(browser, 'browser'), `${started(web, 'web build').url}${route}`, { ...openOptions, isolated: true, storage });
       },
