@@ -8,17 +8,16 @@ import { seedDemoAutomation } from '../standins';
 import type { BackendStandin, ObsStandin, StandinUser } from '../standins';
 import { startSourceStandin, type SourceStandin } from '../standins/gameservers';
 import { startWebhookStandin, type WebhookStandin } from '../standins/webhook';
-import { ACTION_EDITOR as EDITOR, addKind, captureKeys, chooseObsScene, openCard, textIn, typeInto } from './actionEditor';
-import { screenshots, settle, signInWithPassword } from './browser';
+import { ACTION_EDITOR as EDITOR, addKind, captureKeys, chooseObsScene, openCard, typeInto } from './actionEditor';
+import { screenshots, settle } from './browser';
 import { startHarness } from './harness';
 import type { Harness } from './harness';
-import { requireBuild } from './paths';
+import { WAIT, signIn, textOf } from './helpers';
 import { localeTexts, localeText } from './texts';
 import { openRecorderWindow, startPrivateDisplay, type PrivateDisplay, type RecorderWindow } from './xvfb';
 
 const PASSWORD = 'aksiyon-editor-5';
 const OBS_PASSWORD = 'obs-editor-2';
-const WAIT = { timeout: 20_000 };
 const EN = localeTexts('en');
 const en = (key: string, values?: Record<string, unknown>) => localeText(EN, key, values);
 const shot = screenshots('action-editor');
@@ -33,7 +32,6 @@ let hook: WebhookStandin;
 let streamer: StandinUser;
 
 beforeAll(async () => {
-  requireBuild('desktop');
   // The host's key presses go to this display, where the recorder window holds the input focus.
   display = await startPrivateDisplay();
   [source, hook] = await Promise.all([startSourceStandin('source'), startWebhookStandin()]);
@@ -59,7 +57,7 @@ describe('action editor in the desktop host', () => {
   it('composes, checks, saves and test-runs an action of key, console, OBS and webhook steps', async () => {
     const { page } = harness;
     await page.setViewport({ width: 1280, height: 900 });
-    await signInWithPassword(page, streamer.email, PASSWORD, WAIT);
+    await signIn(page, streamer.email, PASSWORD);
     await page.evaluate(() => (location.hash = '#/automation'));
     await page.waitForSelector('[data-page="automation"] [data-state="ready"] [data-list="actions"] [data-action="add"]:not([disabled])', WAIT);
 
@@ -72,14 +70,14 @@ describe('action editor in the desktop host', () => {
     await settle(page);
     await page.click(`${EDITOR} [data-action="save"]`);
     await page.waitForSelector('[data-step-card="keypress"][data-invalid] .automation-step-card__body', { visible: true });
-    expect(await textIn(page, '[data-step-card="keypress"] .automation-step-card__body')).toContain(en('automation.validation.keysRequired'));
-    for (const kind of ['rcon', 'obs', 'webhook']) expect(await textIn(page, `[data-step-card="${kind}"] [data-part="detail"]`)).toBe(en('automation.editor.stepIncomplete'));
+    expect(await textOf(page, '[data-step-card="keypress"] .automation-step-card__body')).toContain(en('automation.validation.keysRequired'));
+    for (const kind of ['rcon', 'obs', 'webhook']) expect(await textOf(page, `[data-step-card="${kind}"] [data-part="detail"]`)).toBe(en('automation.editor.stepIncomplete'));
     await shot(page, 'editor-problems-en');
     expect(backend.http.log.filter((entry) => entry.method !== 'GET')).toEqual([]);
 
     // Ctrl+Shift+A through the key-capture dialog's keyboard.
     await captureKeys(page, ['Ctrl', 'Shift', 'A']);
-    await vi.waitFor(async () => expect(await textIn(page, '[data-step-card="keypress"] [data-part="detail"]')).toBe('Ctrl + Shift + A'), WAIT);
+    await vi.waitFor(async () => expect(await textOf(page, '[data-step-card="keypress"] [data-part="detail"]')).toBe('Ctrl + Shift + A'), WAIT);
 
     await openCard(page, 'rcon');
     expect(await page.$eval('[data-step-card="rcon"] [data-field="game-server"] input', (input) => (input as HTMLInputElement).placeholder)).toBe(en('integrations.gameServers.firstServer'));

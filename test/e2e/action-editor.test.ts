@@ -2,21 +2,29 @@
 // connection warnings, the external-app step's typed identifiers, a save, and every step kind on screen in
 // Turkish and English. Screenshots land in tmp/screenshots/action-editor.
 import type { Page } from 'puppeteer-core';
-import { describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ACTION_EDITOR as EDITOR, addKind } from './actionEditor';
-import { collectErrors, openWebBuild, screenshots, settle } from './browser';
-import { useWebApp } from './webApp';
+import { collectErrors, screenshots, settle } from './browser';
+import type { BackendStandin } from '../standins';
+import { startHarness, type Harness } from './harness';
 import { localeTexts, localeText } from './texts';
+import { WAIT } from './helpers';
 
 const PASSWORD = 'aksiyon-web-3';
-const WAIT = { timeout: 15_000 };
 const shot = screenshots('action-editor');
 
-const app = useWebApp();
+let harness: Harness;
+let backend: BackendStandin;
+
+beforeAll(async () => {
+  harness = await startHarness({ web: true, standins: ['backend', 'catalog'] });
+  backend = harness.standins!.backend!;
+});
+afterAll(() => harness?.stop());
 
 async function openEditor(locale: string): Promise<Page> {
-  const user = app.backend.createUser({ email: `editor-web-${locale}@vorlund.test`, password: PASSWORD, fullName: 'Web Editor' });
-  const { page } = await openWebBuild(app.browser, app.web.url, '/automation', app.backend.signIn(user), { locale, height: 900 });
+  const user = backend.createUser({ email: `editor-web-${locale}@vorlund.test`, password: PASSWORD, fullName: 'Web Editor' });
+  const { page } = await harness.openWeb('/automation', { token: backend.signIn(user), locale, height: 900 });
   await page.waitForSelector('[data-page="automation"] [data-state="ready"] [data-list="actions"] [data-action="add"]:not([disabled])', WAIT);
   await page.click('[data-list="actions"] [data-action="add"]');
   await page.waitForSelector(`${EDITOR} [data-step-type="animation"]`, { visible: true, ...WAIT });
@@ -54,10 +62,10 @@ describe('action editor in the web build', () => {
       await page.type('[data-step-card="integration"] [data-field="action-id"] input', 'boom');
       await shot(page, 'editor-web-tools-en');
 
-      app.backend.http.clearLog();
+      backend.http.clearLog();
       await page.click(`${EDITOR} [data-action="save"]`);
       await page.waitForSelector(EDITOR, { hidden: true, ...WAIT });
-      const post = app.backend.http.log.find((entry) => entry.method === 'POST' && /\/actions$/.test(entry.path));
+      const post = backend.http.log.find((entry) => entry.method === 'POST' && /\/actions$/.test(entry.path));
       const features = (post?.body as { features: Record<string, unknown> }).features;
       expect(features.integration).toEqual({ ports: [47891], category: { id: 'fx', name: 'fx', url: null }, action: { id: 'boom', name: 'boom', url: null } });
       expect(features.voicemod).toEqual({ sound: { id: 'Air horn', name: 'Air horn', url: null } });

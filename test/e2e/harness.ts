@@ -44,7 +44,7 @@ export interface HarnessOptions {
   hostOptions?: Partial<Omit<StartHostOptions, 'platform'>>;
   /** The recording platform handed to the host; default a fresh one. */
   platform?: FakePlatform;
-  /** Laid over the settings that point at the stand-ins, for the host, the web build and the test page. */
+  /** Laid over the settings that point at the stand-ins (and Google's), for the host, the web build and the test page. */
   settings?: Partial<BuildSettings>;
   /** Keep the main page's events in `window.__vlEvents` for `events()` (default true). */
   eventRecorder?: boolean;
@@ -57,10 +57,13 @@ export interface HostUnderTest extends HostHandle {
   root: string;
 }
 
-/** Opening the web build: `token` signs the page in (default signed out), `locale` is the stored language (default "en"). */
+/**
+ * Opening the web build: `token` signs the page in (default signed out), `locale` is the stored language
+ * (default "en"; null stores none, so the page chooses as on a first visit).
+ */
 export interface OpenWebOptions extends Omit<OpenPageOptions, 'isolated' | 'storage'> {
   token?: string | null;
-  locale?: string;
+  locale?: string | null;
 }
 
 /** A refused reply of `client(service)`: its error code, message and details. */
@@ -193,7 +196,9 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       standins = await startStandins(Object.fromEntries(options.standins.map((name) => [name, true])));
       cleanups.push(() => standins?.stop());
     }
-    const settings = { ...standins?.settings, ...options.settings };
+    // Google's client id is the stand-in's, as its address is for the others.
+    const google = standins?.google && { googleWebClientId: standins.google.clientId };
+    const settings = { ...standins?.settings, ...google, ...options.settings };
 
     let interfaceRoot = path.join(REPO_ROOT, 'dist', 'desktop');
     let testPage: WebServer | undefined;
@@ -293,7 +298,8 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       recordEvents,
       screenshot: (name, target = page, shotOptions) => shot(started(target, 'page'), name, shotOptions),
       openWeb: (route, { token = null, locale = 'en', ...openOptions } = {}) => {
-        const storage: Record<string, string> = { [LOCALE_KEY]: locale };
+        const storage: Record<string, string> = {};
+        if (locale !== null) storage[LOCALE_KEY] = locale;
         if (token) storage[TOKEN_KEY] = token;
         return openPage(started(browser, 'browser'), `${started(web, 'web build').url}${route}`, { ...openOptions, isolated: true, storage });
       },
