@@ -166,15 +166,6 @@ export function useTestPage(name: TestPageName, settings?: () => Partial<BuildSe
   return { open: (address, options) => openPage(browser, `${server.url}${address}`, options) };
 }
 
-
-/** Signs in on the launcher's sign-in screen with an e-mail and password; waits for the signed-in layout within `wait`. */
-export async function signInWithPassword(page: Page, email: string, password: string, wait: { timeout: number }): Promise<void> {
-  await page.waitForSelector('input[name="email"]', { visible: true, timeout: 30_000 });
-  await page.type('input[name="email"]', email);
-  await page.type('input[name="password"]', password);
-  await page.keyboard.press('Enter');
-  await page.waitForSelector('[data-layout="signed-in"]', wait);
-}
 /**
  * Waits until no transition runs: dialogs, menus and toasts enter and leave with CSS transitions or scripted
  * animations that start a frame late. Endless animations (busy indicators) and a toast's time-left bar, which
