@@ -312,7 +312,7 @@ describe('quit', () => {
       expect(logEntries()).toContainEqual(expect.objectContaining({ eventCode: 'main.child-process-gone', details: gone }));
       report.mockRestore();
       // The browser's helpers may still be writing the profile as they end.
-      await vi.waitFor(() => fs.rmSync(path.join(host.root, 'user', 'chromium'), { recursive: true, force: true }), { timeout: 15_000, interval: 100 });
+      await vi.waitFor(() => fs.rmSync(path.join(host.root, 'user', 'chromium'), { recursive: true, force: true }), { ...WAIT, interval: 100 });
     } finally {
       await harness.stop();
     }
