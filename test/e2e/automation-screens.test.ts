@@ -36,7 +36,6 @@ const shot = screenshots('automation-screens');
 
 // --- fixture: three profiles, the first with four actions and three rules -------------------------------
 
-
 function seedUser(prefix: string, profiles = 3): { user: StandinUser; seeded: StandinProfile[] } {
   nextUser += 1;
   const user = backend.createUser({ email: `${prefix}${nextUser}@screens.test`, password: PASSWORD, fullName: 'Sam Stream' });

@@ -14,7 +14,6 @@ import { startHarness, type Harness } from './harness';
 import { localeTexts, localeText } from './texts';
 import { WAIT, textOf, waitForToast } from './helpers';
 
-
 const PASSWORD = 'paket-aktar-7';
 const EN = localeTexts('en');
 const en = (key: string, values?: Record<string, unknown>) => localeText(EN, key, values);
@@ -42,7 +41,6 @@ afterAll(async () => {
 beforeEach(() => backend.http.clearLog());
 
 // --- fixture: "Stream Night" with three actions and two rules, and an empty "Game Night" -----------------
-
 
 function seedUser(): { user: StandinUser; ids: (name: string) => string; seeded: StandinProfile[] } {
   nextUser += 1;
