@@ -4,12 +4,9 @@ import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import puppeteer from 'puppeteer-core';
 import type { Browser, Page } from 'puppeteer-core';
-import { afterAll, beforeAll, expect } from 'vitest';
-import type { BuildSettings } from '../../bridge';
+import { expect } from 'vitest';
 import { HEADLESS_FEATURES_OFF } from '../../host/shell';
-import type { TestPageName } from '../pages/pageConfig';
 import { SCREENSHOTS } from './paths';
-import { serveTestPage, type WebServer } from './webServer';
 
 /** The Chromium binary the tests drive. */
 export const CHROMIUM = process.env.VL_CHROMIUM || '/usr/bin/chromium';
@@ -143,28 +140,6 @@ export async function openPage(browser: Browser, url: string, options: OpenPageO
   return { page, errors, blocked };
 }
 
-export interface TestPage {
-  /** Opens an address of the page, such as "/index.html?theme=dark". */
-  open(address: string, options?: OpenPageOptions): Promise<WatchedPage>;
-}
-
-/**
- * For the tests of the calling file: builds and serves the test page `test/pages/<name>` (with the build
- * settings `settings` gives once the hooks before it have run) and opens it in a browser that draws text
- * without font hinting, launched with `launch` otherwise.
- */
-export function useTestPage(name: TestPageName, settings?: () => Partial<BuildSettings>, launch: Omit<LaunchOptions, 'fontHinting'> = {}): TestPage {
-  let server: WebServer;
-  let browser: Browser;
-  beforeAll(async () => {
-    [server, browser] = await Promise.all([serveTestPage(name, settings?.()), launchBrowser({ ...launch, fontHinting: false })]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
-  return { open: (address, options) => openPage(browser, `${server.url}${address}`, options) };
-}
 
 /**
  * Waits until no transition runs: dialogs, menus and toasts enter and leave with CSS transitions or scripted
@@ -228,25 +203,4 @@ export function screenshots(folder: string, defaults: ShotOptions = {}): (page: 
     if (fullPage && settled) await settle(page);
     return file;
   };
-}
-
-/**
- * The web build at `baseUrl` opened on `route` in a browser context of its own, in `locale` (default "en"),
- * signed in with `token` (null: signed out).
- */
-export function openWebBuild(
-  browser: Browser,
-  baseUrl: string,
-  route: string,
-  token: string | null,
-  { locale = 'en', ...options }: Omit<OpenPageOptions, 'isolated' | 'storage'> & { locale?: string } = {},
-): Promise<WatchedPage> {
-  const storage: Record<string, string> = { 'vorlund.launcher.locale': locale };
-  if (token) storage['vorlund.launcher.auth.token'] = token;
-  return openPage(browser, `${baseUrl}${route}`, { ...options, isolated: true, storage });
-}
-
-/** The texts of the toasts on screen. */
-export function toastTexts(page: Page): Promise<string[]> {
-  return page.$$eval('.ui__toast:not(.ui__toast-leave-active) .ui__toast__message', (nodes) => nodes.map((node) => node.textContent?.trim() ?? ''));
 }
