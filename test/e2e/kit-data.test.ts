@@ -15,7 +15,7 @@ import { presenceStandin } from '../standins/backend/presence';
 import { closeClean, screenshots, settle } from './browser';
 import type { WatchedPage } from './browser';
 import { startHarness, type Harness } from './harness';
-import { TOKEN_KEY, WAIT } from './helpers';
+import { TOKEN_KEY, WAIT, textOf } from './helpers';
 
 const shot = screenshots('kit-data', { fullPage: true });
 
@@ -131,10 +131,6 @@ async function recordStatus(page: Page, name: string): Promise<() => Promise<str
   return () => page.evaluate((selector) => (window as unknown as Record<string, string[]>)[`status:${selector}`], fieldSelector(name));
 }
 
-function text(page: Page, selector: string): Promise<string> {
-  return page.$eval(selector, (element) => element.textContent?.trim() ?? '');
-}
-
 async function waitForText(page: Page, selector: string, wanted: string): Promise<void> {
   await page.waitForFunction((sel, value) => document.querySelector(sel)?.textContent?.includes(value), WAIT, selector, wanted);
 }
@@ -148,16 +144,16 @@ describe('data kit gallery', () => {
     const { page } = gallery;
     const label = (id: number) => `[data-test="presence"] [data-user="${id}"] .ui__user-presence`;
     await waitForText(page, label(2), 'Hiç görülmedi');
-    expect(await text(page, label(1))).toBe('şimdi');
-    expect(await text(page, label(3))).toBe('5 dk. önce');
+    expect(await textOf(page, label(1))).toBe('şimdi');
+    expect(await textOf(page, label(3))).toBe('5 dk. önce');
     expect(await page.$eval(label(3), (element) => element.getAttribute('title'))).toMatch(/^Son görülme: /);
-    expect(await text(page, label(999))).toBe('…');
+    expect(await textOf(page, label(999))).toBe('…');
     await page.waitForFunction(() => !!document.querySelector('[data-event="1"] .v-icon.mdi-gift-outline'));
     expect(await page.$$eval('[data-event="0"] img', (images) => images.length)).toBe(2);
     expect(await page.$eval('[data-platform="twitch"] .composite-platform-logo--color .v-icon', (icon) => getComputedStyle(icon).color)).toBe('rgb(145, 70, 255)');
-    expect(await text(page, '[data-test="table"] .ui__table__range')).toBe('1–10 / 57 kayıt');
+    expect(await textOf(page, '[data-test="table"] .ui__table__range')).toBe('1–10 / 57 kayıt');
     expect(await page.$$eval('[data-test="table-loading"] .ui__table__placeholder-row', (rows) => rows.length)).toBe(3);
-    expect(await text(page, '[data-test="table-empty"] .ui__table__empty')).toBe('Henüz kayıt bulunmuyor.');
+    expect(await textOf(page, '[data-test="table-empty"] .ui__table__empty')).toBe('Henüz kayıt bulunmuyor.');
     await shot(page, 'gallery-dark');
 
     const frames = backend.realtime.framesOf('sub').map((frame) => frame.topic);
@@ -232,7 +228,7 @@ describe('data kit gallery', () => {
       'Hazır · 3.0 MB',
       '3.0 MB · 1280×720 · 0:12',
     ]);
-    expect(await text(page, nameOf('any'))).toBe('clip.mp4');
+    expect(await textOf(page, nameOf('any'))).toBe('clip.mp4');
     const [upload] = backend.http.requests('POST', '/api/files/upload');
     expect(upload.headers.authorization).toBe(`Bearer ${token}`);
     expect(String(upload.body)).toMatch(/name="place"\r\n\r\nUSERDATA\r\n/);
@@ -317,7 +313,7 @@ describe('data kit gallery', () => {
     release();
     await olderEnded;
     await settle(page);
-    expect(await text(page, nameOf('any'))).toBe('cover.png');
+    expect(await textOf(page, nameOf('any'))).toBe('cover.png');
     expect(await entries(page, 'any')).toEqual([{ source: 'any', event: 'update:modelValue', value: { id: 2, state: 'READY', name: 'cover.png', type: 'IMAGE' } }]);
     await shot(page, 'upload-done');
     await closeClean(gallery);
@@ -328,7 +324,7 @@ describe('data kit gallery', () => {
     const { page } = gallery;
     await page.click(`${fieldSelector('image')} button[title="Önizle"]`);
     await page.waitForSelector('.pswp .pswp__img', { visible: true });
-    expect(await text(page, '.pswp .ui__lightbox-caption')).toBe('kapak.svg');
+    expect(await textOf(page, '.pswp .ui__lightbox-caption')).toBe('kapak.svg');
     await shot(page, 'lightbox', { fullPage: false });
     await page.keyboard.press('Escape');
     await page.waitForFunction(() => !document.querySelector('.pswp'));
