@@ -4,10 +4,10 @@
 import type { Browser, Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { BackendStandin, GoogleStandin, StandinUser } from '../standins';
-import { collectErrors, launchBrowser, settle } from './browser';
+import { collectErrors, settle } from './browser';
 import { startHarness, type Harness } from './harness';
+import { TOKEN_KEY, WAIT } from './helpers';
 
-const TOKEN_KEY = 'vorlund.launcher.auth.token';
 const PASSWORD = 'approve-me-2024';
 
 let harness: Harness;
@@ -17,19 +17,16 @@ let user: StandinUser;
 let browser: Browser;
 
 beforeAll(async () => {
-  harness = await startHarness({ standins: ['backend', 'catalog', 'google'] });
+  harness = await startHarness({ standins: ['backend', 'catalog', 'google'], browser: true });
   backend = harness.standins!.backend!;
   google = harness.standins!.google!;
   backend.appLogins.interval = 1;
   user = backend.createUser({ email: 'approver@vorlund.test', password: PASSWORD, fullName: 'Approving Streamer' });
   google.account = { email: user.email, name: user.fullName };
-  browser = await launchBrowser();
+  browser = harness.browser!;
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await harness?.stop();
-});
+afterAll(() => harness?.stop());
 
 type Road = 'password' | 'google';
 
@@ -59,9 +56,9 @@ describe('browser approval through the stand-in\'s approval page', () => {
   ] as [Road, boolean][])('signs in by %s on the page; approved %s', async (road, approve) => {
     const launcher = harness.page;
     const opened = harness.opened.length;
-    await launcher.waitForSelector('[data-action="google-continue"]:not([disabled])', { timeout: 30_000 });
+    await launcher.waitForSelector('[data-action="google-continue"]:not([disabled])', WAIT);
     await launcher.click('[data-action="google-continue"]');
-    await vi.waitFor(() => expect(harness.opened).toHaveLength(opened + 1), { timeout: 10_000 });
+    await vi.waitFor(() => expect(harness.opened).toHaveLength(opened + 1), WAIT);
     const address = new URL(harness.opened[opened]);
     expect(address.origin).toBe(backend.url);
     expect(address.searchParams.get('google')).toBe('1');
@@ -76,8 +73,8 @@ describe('browser approval through the stand-in\'s approval page', () => {
     expect(errors).toEqual([]);
 
     if (approve) {
-      await launcher.waitForFunction((key) => localStorage.getItem(key) !== null, { timeout: 15_000 }, TOKEN_KEY);
-      await launcher.waitForSelector('[data-action="google-continue"]', { hidden: true, timeout: 15_000 });
+      await launcher.waitForFunction((key) => localStorage.getItem(key) !== null, WAIT, TOKEN_KEY);
+      await launcher.waitForSelector('[data-action="google-continue"]', { hidden: true, ...WAIT });
       const token = await launcher.evaluate((key) => localStorage.getItem(key), TOKEN_KEY);
       expect(token).toBe(request.token);
       expect(backend.state.sessionOf(token!)?.userId).toBe(user.id);
@@ -85,12 +82,12 @@ describe('browser approval through the stand-in\'s approval page', () => {
       await launcher.evaluate(() => window.dispatchEvent(new Event('vorlund:auth-storage-cleared')));
     } else {
       // The wait ends with the denial the next poll brings back.
-      await launcher.waitForSelector('[data-action="google-continue"]:not([disabled])', { timeout: 15_000 });
+      await launcher.waitForSelector('[data-action="google-continue"]:not([disabled])', WAIT);
       await settle(launcher);
       await harness.screenshot(`accounts-approval-${road}-denied-launcher`);
       expect(await launcher.evaluate((key) => localStorage.getItem(key), TOKEN_KEY)).toBeNull();
       expect(request.status).toBe('denied');
     }
-    await launcher.waitForSelector('[data-action="google-continue"]', { timeout: 15_000 });
+    await launcher.waitForSelector('[data-action="google-continue"]', WAIT);
   });
 });

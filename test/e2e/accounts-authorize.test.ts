@@ -2,46 +2,33 @@
 // build's "/authorize" (signed out first, so the sign-in screen comes before the question), a game on a
 // phone handed back through "vorlund://play", the final states, a denial that holds both buttons, and the
 // page in the desktop window. Screenshots land in tmp/screenshots/authorize.
-import path from 'node:path';
-import type { Browser, CDPSession, Page } from 'puppeteer-core';
+import type { CDPSession, Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { BackendStandin, StandinUser } from '../standins';
-import { launchBrowser, openWebBuild, screenshots } from './browser';
+import { screenshots } from './browser';
 import { startHarness, type Harness } from './harness';
-import { SCREENSHOTS, requireBuild } from './paths';
-import { localeTexts, textOf } from './texts';
-import { startWebServer } from './webServer';
-import type { WebServer } from './webServer';
+import { TOKEN_KEY, WAIT, textOf } from './helpers';
+import { localeTexts, localeText } from './texts';
 
-const SHOTS = path.join(SCREENSHOTS, 'authorize');
 const PASSWORD = 'approve-it-2024';
-const TOKEN_KEY = 'vorlund.launcher.auth.token';
 const EN = localeTexts('en');
-const en = (key: string, values?: Record<string, unknown>) => textOf(EN, key, values);
+const en = (key: string, values?: Record<string, unknown>) => localeText(EN, key, values);
 /** The address as the page sets it into the question, apart from the sentence's writing direction. */
 const isolated = (part: string) => `\u2068${part}\u2069`;
 
 let harness: Harness;
 let backend: BackendStandin;
-let web: WebServer;
-let browser: Browser;
 let user: StandinUser;
 
 beforeAll(async () => {
-  requireBuild('web');
-  harness = await startHarness({ standins: ['backend', 'catalog'] });
+  harness = await startHarness({ host: true, web: true, standins: ['backend', 'catalog'] });
   backend = harness.standins!.backend!;
   backend.appLogins.interval = 1;
   user = backend.createUser({ email: 'approver@vorlund.test', password: PASSWORD, fullName: 'Approving Streamer' });
-  [web, browser] = await Promise.all([startWebServer({ settings: harness.standins!.settings }), launchBrowser()]);
-  backend.appLogins.approvalPageUrl = `${web.url}/authorize`;
+  backend.appLogins.approvalPageUrl = `${harness.web!.url}/authorize`;
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await web?.stop();
-  await harness?.stop();
-});
+afterAll(() => harness?.stop());
 
 interface GameRequest {
   gameName?: string;
@@ -63,34 +50,33 @@ async function openRequest(request: GameRequest): Promise<string> {
 
 const RAVENFALL = '6f1d2c7e-1f7b-4d59-9a43-3c1f8f5b2a10';
 const stateOf = (page: Page) => page.$eval('[data-page="authorize"]', (node) => node.getAttribute('data-state'));
-const waitForState = (page: Page, state: string) => page.waitForSelector(`[data-page="authorize"][data-state="${state}"]`, { timeout: 15_000 });
-const text = (page: Page, selector: string) => page.$eval(selector, (node) => node.textContent?.replace(/\s+/g, ' ').trim() ?? '');
+const waitForState = (page: Page, state: string) => page.waitForSelector(`[data-page="authorize"][data-state="${state}"]`, WAIT);
 
 /** The approval page of the web build, signed in as the approver, with the navigations the page asked for. */
 async function openApproval(query: string): Promise<{ page: Page; navigations: string[]; cdp: CDPSession }> {
-  const { page } = await openWebBuild(browser, web.url, `/authorize${query}`, backend.signIn(user), { width: 900, height: 760 });
+  const { page } = await harness.openWeb(`/authorize${query}`, { token: backend.signIn(user), width: 900, height: 760 });
   const cdp = await page.createCDPSession();
   const navigations: string[] = [];
   cdp.on('Page.frameRequestedNavigation', (event) => navigations.push(event.url));
   await cdp.send('Page.enable');
-  await page.waitForSelector('[data-page="authorize"]:not([data-state="loading"])', { timeout: 15_000 });
+  await page.waitForSelector('[data-page="authorize"]:not([data-state="loading"])', WAIT);
   return { page, navigations, cdp };
 }
 
-const shot = screenshots(SHOTS);
+const shot = screenshots('authorize');
 
 describe('sign-in approval page', () => {
   it('answers the desktop app\'s browser approval on the web build, signing in there first, and the desktop signs in', async () => {
     const launcher = harness.page;
-    await launcher.waitForSelector('[data-action="google-continue"]:not([disabled])', { timeout: 30_000 });
+    await launcher.waitForSelector('[data-action="google-continue"]:not([disabled])', WAIT);
     await launcher.click('[data-action="google-continue"]');
-    await vi.waitFor(() => expect(harness.opened).toHaveLength(1), { timeout: 10_000 });
+    await vi.waitFor(() => expect(harness.opened).toHaveLength(1), WAIT);
     const address = new URL(harness.opened[0]);
-    expect(`${address.origin}${address.pathname}`).toBe(`${web.url}/authorize`);
+    expect(`${address.origin}${address.pathname}`).toBe(`${harness.web!.url}/authorize`);
     const request = backend.appLogins.requests.get(address.searchParams.get('code')!)!;
     expect(request.status).toBe('pending');
 
-    const { page } = await openWebBuild(browser, web.url, `${address.pathname}${address.search}`, null, { width: 900, height: 860 });
+    const { page } = await harness.openWeb(`${address.pathname}${address.search}`, { width: 900, height: 860 });
     try {
       await page.waitForSelector('.layout__authorize .auth-access');
       expect(await page.$('.auth-brand')).toBeNull();
@@ -101,22 +87,22 @@ describe('sign-in approval page', () => {
       await page.keyboard.press('Enter');
 
       await waitForState(page, 'ask');
-      expect(await text(page, '[data-field="title"]')).toBe(en('authorize.anApp'));
-      expect(await text(page, '[data-field="question"]')).toBe(en('authorize.askApp', { email: isolated(user.email) }));
-      expect(await text(page, '[data-field="device"]')).toBe('Launcher · Linux');
+      expect(await textOf(page, '[data-field="title"]')).toBe(en('authorize.anApp'));
+      expect(await textOf(page, '[data-field="question"]')).toBe(en('authorize.askApp', { email: isolated(user.email) }));
+      expect(await textOf(page, '[data-field="device"]')).toBe('Launcher · Linux');
       expect(await page.$('[data-page="authorize"] .mdi-application-outline')).not.toBeNull();
       await shot(page, 'web-ask-app-en');
       await page.click('[data-action="allow"]');
       await waitForState(page, 'done');
-      expect(await text(page, '[data-field="text"]')).toBe(en('authorize.done.textApp'));
+      expect(await textOf(page, '[data-field="text"]')).toBe(en('authorize.done.textApp'));
       expect(await page.$('[data-action="back-to-game"]')).toBeNull();
       await shot(page, 'web-done-app-en');
     } finally {
       await page.close();
     }
 
-    await launcher.waitForFunction((key) => localStorage.getItem(key) !== null, { timeout: 15_000 }, TOKEN_KEY);
-    await launcher.waitForSelector('[data-layout="signed-in"]', { timeout: 15_000 });
+    await launcher.waitForFunction((key) => localStorage.getItem(key) !== null, WAIT, TOKEN_KEY);
+    await launcher.waitForSelector('[data-layout="signed-in"]', WAIT);
     expect(await launcher.evaluate((key) => localStorage.getItem(key), TOKEN_KEY)).toBe(request.token);
     await harness.screenshot('authorize/desktop-signed-in');
   });
@@ -129,14 +115,14 @@ describe('sign-in approval page', () => {
     const { page, navigations } = await openApproval(`?code=${encodeURIComponent(code)}`);
     try {
       expect(await stateOf(page)).toBe('ask');
-      expect(await text(page, '[data-field="title"]')).toBe('Ravenfall');
-      expect(await text(page, '[data-field="question"]')).toBe(en('authorize.ask', { email: isolated(user.email) }));
+      expect(await textOf(page, '[data-field="title"]')).toBe('Ravenfall');
+      expect(await textOf(page, '[data-field="question"]')).toBe(en('authorize.ask', { email: isolated(user.email) }));
       expect(await page.$(`[data-field="device"] .${handedBack ? 'mdi-cellphone' : 'mdi-monitor'}`)).not.toBeNull();
       await shot(page, `web-ask-${devicePlatform}-en`);
       await page.click('[data-action="allow"]');
       await waitForState(page, 'done');
       expect(backend.appLogins.requests.get(code)!.status).toBe('approved');
-      expect(await text(page, '[data-field="text"]')).toBe(en('authorize.done.text'));
+      expect(await textOf(page, '[data-field="text"]')).toBe(en('authorize.done.text'));
       if (handedBack) {
         await vi.waitFor(() => expect(navigations).toContain('vorlund://play'));
         expect(await page.$('[data-action="back-to-game"]')).not.toBeNull();
@@ -189,7 +175,7 @@ describe('sign-in approval page', () => {
     try {
       expect(await stateOf(page)).toBe(state);
       expect(await page.$('[data-action="allow"]')).toBeNull();
-      expect(await text(page, 'h1')).toBe(en(`authorize.${state}.title`));
+      expect(await textOf(page, 'h1')).toBe(en(`authorize.${state}.title`));
       expect(backend.http.log.some((entry) => entry.path.startsWith('/api/me/app-login/'))).toBe(asked);
       await shot(page, `web-${state}-${asked ? 'loaded' : 'blank'}-en`);
     } finally {
@@ -240,11 +226,11 @@ describe('sign-in approval page', () => {
     const code = await openRequest({ gameName: 'Ravenfall', applicationUuid: RAVENFALL, devicePlatform: 'ios', deviceName: 'iPhone' });
     // A user of its own: the approver's record already holds the language of the pages before.
     const reader = backend.createUser({ email: 'arabic@vorlund.test', fullName: 'Robin Park' });
-    const { page } = await openWebBuild(browser, web.url, `/authorize?code=${code}`, backend.signIn(reader), { width: 900, height: 760, locale: 'ar' });
+    const { page } = await harness.openWeb(`/authorize?code=${code}`, { token: backend.signIn(reader), width: 900, height: 760, locale: 'ar' });
     try {
       await waitForState(page, 'ask');
       expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
-      expect(await text(page, '[data-action="allow"]')).toBe(textOf(localeTexts('ar'), 'authorize.allow'));
+      expect(await textOf(page, '[data-action="allow"]')).toBe(localeText(localeTexts('ar'), 'authorize.allow'));
       await shot(page, 'web-ask-ar');
     } finally {
       await page.close();
@@ -260,7 +246,7 @@ describe('sign-in approval page', () => {
     }, code);
     await waitForState(launcher, 'ask');
     expect(await launcher.$('.layout__app-bar')).toBeNull();
-    expect(await text(launcher, '[data-field="title"]')).toBe('Ravenfall');
+    expect(await textOf(launcher, '[data-field="title"]')).toBe('Ravenfall');
     await harness.screenshot('authorize/desktop-ask');
     await launcher.click('[data-action="allow"]');
     await waitForState(launcher, 'done');

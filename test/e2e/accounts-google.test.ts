@@ -2,10 +2,10 @@
 // draws its button, the ID token is exchanged with the backend with the device and the referral, and the
 // shell replaces the sign-in screen.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { routeGoogleTo, startGoogleStandin } from '../standins/google';
-import type { GoogleStandin } from '../standins/google';
-import type { BackendStandin } from '../standins';
+import { routeGoogleTo } from '../standins/google';
+import type { BackendStandin, GoogleStandin } from '../standins';
 import { startHarness, type Harness } from './harness';
+import { TOKEN_KEY, WAIT } from './helpers';
 
 const VISITOR = 'visitor0000000000000abc';
 
@@ -14,16 +14,13 @@ let harness: Harness;
 let backend: BackendStandin;
 
 beforeAll(async () => {
-  google = await startGoogleStandin();
-  harness = await startHarness({ web: true, standins: ['backend', 'catalog'], settings: { googleWebClientId: google.clientId } });
+  harness = await startHarness({ web: true, standins: ['backend', 'catalog', 'google'] });
   backend = harness.standins!.backend!;
+  google = harness.standins!.google!;
   await routeGoogleTo(harness.page, google);
 });
 
-afterAll(async () => {
-  await harness?.stop();
-  await google?.stop();
-});
+afterAll(() => harness?.stop());
 
 async function signedOutAt(address: string): Promise<void> {
   const { page, web } = harness;
@@ -42,7 +39,7 @@ describe('Google sign-in in the web build', () => {
     await page.setCookie({ name: 'vl_ref', value: `Spring24.${VISITOR.toUpperCase()}`, url: web!.url });
     await page.reload({ waitUntil: 'load' });
 
-    const button = await page.waitForSelector('[data-google-button] [data-standin-google="button"]', { timeout: 30_000 });
+    const button = await page.waitForSelector('[data-google-button] [data-standin-google="button"]', WAIT);
     const options = JSON.parse((await button!.evaluate((element) => (element as HTMLElement).dataset.options))!);
     expect(options).toMatchObject({ type: 'standard', theme: 'outline', size: 'large', text: 'continue_with', shape: 'pill', locale: expect.any(String) });
     expect(options.width).toBeGreaterThan(100);
@@ -50,7 +47,7 @@ describe('Google sign-in in the web build', () => {
     await harness.screenshot('accounts-google-web-button');
 
     await button!.click();
-    await page.waitForSelector('[data-google-button]', { hidden: true, timeout: 15_000 });
+    await page.waitForSelector('[data-google-button]', { hidden: true, ...WAIT });
     const [request] = socialSignIns();
     expect(request.body).toMatchObject({
       idToken: expect.any(String),
@@ -60,7 +57,7 @@ describe('Google sign-in in the web build', () => {
     });
     const user = backend.state.findByEmail('web.streamer@gmail.test');
     expect(user).toMatchObject({ fullName: 'Web Streamer', ref: `spring24.${VISITOR}` });
-    const token = await page.evaluate(() => localStorage.getItem('vorlund.launcher.auth.token'));
+    const token = await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY);
     expect(backend.state.sessionOf(token!)?.userId).toBe(user!.id);
     await harness.screenshot('accounts-google-web-signed-in');
   });
@@ -69,10 +66,10 @@ describe('Google sign-in in the web build', () => {
     const { page } = harness;
     google.account = { email: 'approver@gmail.test', name: 'Approver' };
     await signedOutAt('/authorize?code=abc123&google=1');
-    const prompt = await page.waitForSelector('[data-standin-google="prompt"]', { timeout: 30_000 });
+    const prompt = await page.waitForSelector('[data-standin-google="prompt"]', WAIT);
     await harness.screenshot('accounts-google-web-prompt');
     await prompt!.click();
-    await page.waitForFunction(() => localStorage.getItem('vorlund.launcher.auth.token') !== null, { timeout: 15_000 });
+    await page.waitForFunction((key) => localStorage.getItem(key) !== null, WAIT, TOKEN_KEY);
     expect(backend.state.findByEmail('approver@gmail.test')).toBeDefined();
     expect(socialSignIns().at(-1)!.body).not.toHaveProperty('ref');
   });

@@ -11,7 +11,8 @@ import { MainSession } from '../../host/session';
 import type { BackendStandin, StandinUser } from '../standins';
 import { settle } from './browser';
 import { startHarness, type Harness } from './harness';
-import { localeTexts, textOf } from './texts';
+import { TOKEN_KEY, WAIT } from './helpers';
+import { localeTexts, localeText } from './texts';
 
 const PASSWORD = 'desktop-pass-1';
 const EN = localeTexts('en');
@@ -28,18 +29,16 @@ beforeAll(async () => {
   user = backend.createUser({ email: 'desktop@vorlund.test', password: PASSWORD, fullName: 'Desktop Streamer' });
   user.preferences = { uiLanguage: 'en' };
   page = harness.page;
-  await page.waitForSelector('[data-layout="signed-out"]', { timeout: 30_000 });
-  await page.evaluate((token) => localStorage.setItem('vorlund.launcher.auth.token', token), backend.signIn(user));
+  await page.waitForSelector('[data-layout="signed-out"]', WAIT);
+  await page.evaluate((key, token) => localStorage.setItem(key, token), TOKEN_KEY, backend.signIn(user));
   await page.evaluate(() => {
     location.hash = '#/account/profile';
     location.reload();
   });
-  await page.waitForSelector('[data-page="account-profile"] [data-card="region"] [data-field="node"]', { timeout: 30_000 });
+  await page.waitForSelector('[data-page="account-profile"] [data-card="region"] [data-field="node"]', WAIT);
 });
 
-afterAll(async () => {
-  await harness?.stop();
-});
+afterAll(() => harness?.stop());
 
 /** The session copy as a fresh host start would read it from disk. */
 async function storedSession() {
@@ -83,14 +82,14 @@ async function chooseRegion(name: string): Promise<void> {
 
 describe('profile page in the desktop host', () => {
   it('locks the region while the host reports a capture that waits, and frees it when the capture ends', async () => {
-    await vi.waitFor(async () => expect((await storedSession()).secretKey).toBe(user.secretKey), { timeout: 10_000 });
+    await vi.waitFor(async () => expect((await storedSession()).secretKey).toBe(user.secretKey), WAIT);
     expect(await locked()).toEqual({ select: false, hint: '' });
     await chooseRegion('Türkiye');
     expect(await page.$eval('[data-action="save-region"]', (node) => (node as HTMLButtonElement).disabled)).toBe(false);
 
     sendCaptureStatus('waiting');
     await page.waitForSelector('[data-card="region"] .v-select.v-input--disabled');
-    expect(await locked()).toEqual({ select: true, hint: textOf(EN, 'account.profile.region.liveLocked') });
+    expect(await locked()).toEqual({ select: true, hint: localeText(EN, 'account.profile.region.liveLocked') });
     expect(await page.$eval('[data-action="save-region"]', (node) => (node as HTMLButtonElement).disabled)).toBe(true);
     await page.$eval('[data-card="region"]', (node) => node.scrollIntoView({ block: 'center' }));
     await shot('desktop-region-locked-en');
@@ -109,10 +108,10 @@ describe('profile page in the desktop host', () => {
     await page.waitForFunction(
       (text) => document.querySelector('[data-card="region"] [data-field="node"]')?.textContent?.trim() === text,
       {},
-      textOf(EN, 'account.profile.region.node', { node: '\u2068us-1\u2069' }),
+      localeText(EN, 'account.profile.region.node', { node: '\u2068us-1\u2069' }),
     );
     expect(user.regionCode).toBe('us');
-    await vi.waitFor(async () => expect((await storedSession()).kestraneUrl).toBe(node), { timeout: 10_000 });
+    await vi.waitFor(async () => expect((await storedSession()).kestraneUrl).toBe(node), WAIT);
   });
 
   it('rotates the key during a capture and hands the new one to the host before saying so', async () => {
@@ -127,7 +126,7 @@ describe('profile page in the desktop host', () => {
     await settle(page);
     await page.click('.v-overlay--active [data-dialog="confirm"] [data-action="confirm"]');
     await vi.waitFor(() => expect(backend.http.requests('POST', '/api/me/secret-key/rotate')).toHaveLength(1));
-    await page.waitForSelector('.v-overlay--active [data-dialog="confirm"]', { hidden: true, timeout: 15_000 });
+    await page.waitForSelector('.v-overlay--active [data-dialog="confirm"]', { hidden: true, ...WAIT });
     expect(user.secretKey).not.toBe(oldKey);
     // The card closes its dialog only once the host has answered the hand-over.
     expect((await storedSession()).secretKey).toBe(user.secretKey);
@@ -144,9 +143,9 @@ describe('profile page in the desktop host', () => {
     await settle(page);
     await page.type('.v-overlay--active [data-dialog="confirm"] input[name="deletionPassword"]', PASSWORD);
     await page.click('.v-overlay--active [data-dialog="confirm"] [data-action="confirm"]');
-    await page.waitForSelector('[data-layout="signed-out"]', { timeout: 15_000 });
+    await page.waitForSelector('[data-layout="signed-out"]', WAIT);
     expect(user.deletionScheduledAt).not.toBeNull();
-    await vi.waitFor(async () => expect((await storedSession()).credentials).toBeNull(), { timeout: 10_000 });
+    await vi.waitFor(async () => expect((await storedSession()).credentials).toBeNull(), WAIT);
     await vi.waitFor(async () => expect(await page.evaluate(() => location.hash)).toBe('#/'));
     await shot('desktop-deleted-en');
   });

@@ -6,46 +6,49 @@ import os from 'node:os';
 import path from 'node:path';
 import type { ElementHandle, Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { StandinUser } from '../standins';
-import { collectErrors, openWebBuild, screenshots, settle, toastTexts } from './browser';
-import { SCREENSHOTS } from './paths';
-import { useWebApp } from './webApp';
-import { localeTexts, textOf } from './texts';
+import type { BackendStandin, StandinUser } from '../standins';
+import { collectErrors, screenshots, settle } from './browser';
+import { startHarness, type Harness } from './harness';
+import { localeTexts, localeText } from './texts';
+import { TOKEN_KEY, WAIT, textOf, waitForToast } from './helpers';
 
-const SHOTS = path.join(SCREENSHOTS, 'profile');
 const AVATAR_MAX_BYTES = 5 * 1024 * 1024;
 const EN = localeTexts('en');
-const en = (key: string, values?: Record<string, unknown>) => textOf(EN, key, values);
+const en = (key: string, values?: Record<string, unknown>) => localeText(EN, key, values);
 /** An address or name as the page sets it into a sentence, apart from the sentence's writing direction. */
 const isolated = (part: string) => `\u2068${part}\u2069`;
 
 let files: string;
 let nextUser = 0;
 
-const app = useWebApp();
+let harness: Harness;
+let backend: BackendStandin;
 
-beforeAll(() => {
+beforeAll(async () => {
   files = mkdtempSync(path.join(os.tmpdir(), 'vl-profile-'));
+  harness = await startHarness({ web: true, standins: ['backend', 'catalog'] });
+  backend = harness.standins!.backend!;
 });
 
-afterAll(() => {
+afterAll(async () => {
+  await harness?.stop();
   if (files) rmSync(files, { recursive: true, force: true });
 });
 
 function newUser(fields: Partial<StandinUser> = {}): StandinUser {
   nextUser += 1;
-  const user = app.backend.createUser({ email: `profile${nextUser}@vorlund.test`, password: 'profile-pass-1', fullName: 'Robin Park' });
+  const user = backend.createUser({ email: `profile${nextUser}@vorlund.test`, password: 'profile-pass-1', fullName: 'Robin Park' });
   return Object.assign(user, fields);
 }
 
 /** The profile page signed in as `user`, once its identity card shows. */
 async function openProfile(user: StandinUser, query = '', locale = 'en'): Promise<Page> {
-  const { page } = await openWebBuild(app.browser, app.web.url, `/account/profile${query}`, app.backend.signIn(user), { locale, height: 860 });
+  const { page } = await harness.openWeb(`/account/profile${query}`, { token: backend.signIn(user), locale, height: 860 });
   await page.waitForSelector('[data-page="account-profile"] [data-card="identity"]');
   return page;
 }
 
-const shot = screenshots(SHOTS);
+const shot = screenshots('profile');
 
 const tabs = (page: Page) => page.$$('[data-page="account-profile"] [role="tab"]');
 async function chooseTab(page: Page, index: number): Promise<void> {
@@ -55,7 +58,6 @@ async function chooseTab(page: Page, index: number): Promise<void> {
   await tab.click();
 }
 const search = (page: Page) => page.evaluate(() => Object.fromEntries(new URLSearchParams(location.search)));
-const text = (page: Page, selector: string) => page.$eval(selector, (node) => node.textContent?.replace(/\s+/g, ' ').trim() ?? '');
 const value = (page: Page, selector: string) => page.$eval(selector, (node) => (node as HTMLInputElement).value);
 const disabled = (page: Page, selector: string) => page.$eval(selector, (node) => (node as HTMLButtonElement).disabled);
 
@@ -63,10 +65,6 @@ async function typeInto(page: Page, selector: string, typed: string): Promise<vo
   await page.click(selector, { count: 3 });
   await page.keyboard.press('Backspace');
   if (typed) await page.type(selector, typed);
-}
-
-async function waitForToast(page: Page, expected: string): Promise<void> {
-  await vi.waitFor(async () => expect(await toastTexts(page)).toContain(expected), { timeout: 15_000 });
 }
 
 /** A file of `size` bytes under the test folder, with a PNG signature when it ends in ".png". */
@@ -92,7 +90,7 @@ describe('profile page in the web build', () => {
       await page.waitForSelector('[data-tab="account"] [data-card="info"]');
       expect(await page.$eval('[role="tab"][aria-selected="true"]', (node) => node.textContent?.trim())).toBe(en('account.profile.tabs.account'));
       const entries = await page.evaluate(() => history.length);
-      app.backend.http.clearLog();
+      backend.http.clearLog();
 
       await chooseTab(page, 1);
       await page.waitForSelector('[data-tab="security"] [data-card="sessions"] [data-session]');
@@ -104,9 +102,9 @@ describe('profile page in the web build', () => {
       await chooseTab(page, 0);
       await page.waitForFunction(() => new URLSearchParams(location.search).get('tab') === 'account');
       expect(await page.evaluate(() => history.length)).toBe(entries);
-      expect(app.backend.http.requests('GET', '/api/me/sessions')).toHaveLength(1);
-      expect(app.backend.http.requests('GET', '/api/me/devices')).toHaveLength(1);
-      expect(app.backend.http.requests('GET', '/api/me/support/tickets')).toHaveLength(1);
+      expect(backend.http.requests('GET', '/api/me/sessions')).toHaveLength(1);
+      expect(backend.http.requests('GET', '/api/me/devices')).toHaveLength(1);
+      expect(backend.http.requests('GET', '/api/me/support/tickets')).toHaveLength(1);
       // The identity card stands above the tabs on every one of them.
       expect(await page.$('[data-page="account-profile"] [data-card="identity"] + .ui__nav-tabs')).not.toBeNull();
       await shot(page, 'account-en');
@@ -123,15 +121,15 @@ describe('profile page in the web build', () => {
     const user = newUser();
     const page = await openProfile(user);
     try {
-      expect(await text(page, '[data-field="initials"]')).toBe('RP');
+      expect(await textOf(page, '[data-field="initials"]')).toBe('RP');
       expect(await page.$('[data-action="remove-picture"]')).toBeNull();
-      app.backend.http.clearLog();
+      backend.http.clearLog();
 
       await pick(page, fileOf('too-large.png', AVATAR_MAX_BYTES + 1));
       await waitForToast(page, en('account.profile.avatar.tooLarge'));
       await pick(page, fileOf('no-type.avatarpicture', 100));
       await waitForToast(page, en('account.profile.avatar.invalid'));
-      expect(app.backend.http.requests('POST', '/api/files/upload')).toHaveLength(0);
+      expect(backend.http.requests('POST', '/api/files/upload')).toHaveLength(0);
 
       const picture = fileOf('avatar.png', AVATAR_MAX_BYTES);
       await pick(page, picture);
@@ -139,18 +137,18 @@ describe('profile page in the web build', () => {
       await page.waitForSelector('[data-field="progress"].v-progress-circular--indeterminate');
       await shot(page, 'picture-processing-en');
       await waitForToast(page, en('account.profile.avatar.updated'));
-      const [upload] = app.backend.http.requests('POST', '/api/files/upload');
+      const [upload] = backend.http.requests('POST', '/api/files/upload');
       expect(String(upload.body)).toContain('name="purpose"\r\n\r\nAVATAR');
       expect(Number(upload.headers['content-length'])).toBeGreaterThan(AVATAR_MAX_BYTES);
-      expect(app.backend.http.requests('PUT', '/api/me/avatar')).toHaveLength(1);
+      expect(backend.http.requests('PUT', '/api/me/avatar')).toHaveLength(1);
       expect(user.avatarUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/files\//);
       await page.waitForSelector(`.layout__account__avatar img[src="${user.avatarUrl}"]`);
       await page.waitForSelector(`[data-card="identity"] img[src="${user.avatarUrl}"]`);
 
       await page.waitForSelector('[data-action="change-picture"]:not([disabled])');
       await pick(page, picture);
-      await vi.waitFor(() => expect(app.backend.http.requests('PUT', '/api/me/avatar')).toHaveLength(2), { timeout: 20_000 });
-      expect(app.backend.http.requests('POST', '/api/files/upload')).toHaveLength(2);
+      await vi.waitFor(() => expect(backend.http.requests('PUT', '/api/me/avatar')).toHaveLength(2), WAIT);
+      expect(backend.http.requests('POST', '/api/files/upload')).toHaveLength(2);
       await page.waitForSelector('[data-action="remove-picture"]:not([disabled])');
       await shot(page, 'picture-set-en');
 
@@ -176,10 +174,10 @@ describe('profile page in the web build', () => {
       await typeInto(page, name, ' Robin Park ');
       expect(await disabled(page, save)).toBe(true);
       await typeInto(page, name, '  Deniz Kaya  ');
-      app.backend.http.clearLog();
+      backend.http.clearLog();
       await page.keyboard.press('Enter');
       await waitForToast(page, en('account.profile.info.saved'));
-      expect(app.backend.http.requests('PATCH', '/api/me')[0].body).toEqual({ fullName: 'Deniz Kaya' });
+      expect(backend.http.requests('PATCH', '/api/me')[0].body).toEqual({ fullName: 'Deniz Kaya' });
       expect(await value(page, name)).toBe('Deniz Kaya');
       await page.waitForFunction(() => document.querySelector('[data-card="identity"] [data-field="name"]')?.textContent === 'Deniz Kaya');
       expect(await page.$eval('[data-action="account"]', (node) => node.getAttribute('aria-label'))).toBe('Deniz Kaya');
@@ -208,10 +206,10 @@ describe('profile page in the web build', () => {
       await typeInto(page, confirmation, 'stage-lights');
       await page.click(submit);
       await waitForToast(page, en('account.profile.password.changed'));
-      expect(app.backend.http.requests('PUT', '/api/me/password')[0].body).toEqual({ newPassword: 'stage-lights' });
+      expect(backend.http.requests('PUT', '/api/me/password')[0].body).toEqual({ newPassword: 'stage-lights' });
       expect([await value(page, password), await value(page, confirmation)]).toEqual(['', '']);
       expect(await disabled(page, submit)).toBe(true);
-      expect(app.backend.state.checkPassword(user, 'stage-lights')).toBe(true);
+      expect(backend.state.checkPassword(user, 'stage-lights')).toBe(true);
     } finally {
       await page.close();
     }
@@ -220,10 +218,10 @@ describe('profile page in the web build', () => {
   it('saves another region with its node, shows the key masked, copies it whole and rotates it', async () => {
     const user = newUser();
     const page = await openProfile(user);
-    await page.browserContext().overridePermissions(app.web.url, ['clipboard-read', 'clipboard-write', 'clipboard-sanitized-write']);
+    await page.browserContext().overridePermissions(harness.web!.url, ['clipboard-read', 'clipboard-write', 'clipboard-sanitized-write']);
     try {
       await page.waitForSelector('[data-card="region"] [data-field="node"]');
-      expect(await text(page, '[data-card="region"] [data-field="node"]')).toBe(en('account.profile.region.node', { node: isolated('eu-1') }));
+      expect(await textOf(page, '[data-card="region"] [data-field="node"]')).toBe(en('account.profile.region.node', { node: isolated('eu-1') }));
       expect(await disabled(page, '[data-action="save-region"]')).toBe(true);
       await page.click('[data-card="region"] .v-field');
       await page.waitForSelector('.v-overlay--active .v-list-item');
@@ -233,7 +231,7 @@ describe('profile page in the web build', () => {
       expect(await disabled(page, '[data-action="save-region"]')).toBe(false);
       await page.click('[data-action="save-region"]');
       await waitForToast(page, en('account.profile.region.saved'));
-      expect(app.backend.http.requests('PUT', '/api/me/region').at(-1)!.body).toEqual({ region: 'us' });
+      expect(backend.http.requests('PUT', '/api/me/region').at(-1)!.body).toEqual({ region: 'us' });
       await page.waitForFunction((node) => document.querySelector('[data-card="region"] [data-field="node"]')?.textContent?.trim() === node, {}, en('account.profile.region.node', { node: isolated('us-1') }));
       expect(await disabled(page, '[data-action="save-region"]')).toBe(true);
       // The web build follows no capture of its own: the region stays free.
@@ -269,8 +267,8 @@ describe('profile page in the web build', () => {
   it('lists six sessions as four rows with the current one first, and revokes from the modal of all', async () => {
     const user = newUser();
     const platforms = ['android', 'ios', 'windows', 'macos', 'linux'];
-    const others = platforms.map((platform, index) => app.backend.state.openSession(user, { app: 'game', deviceName: `Device ${index + 1}`, platform }));
-    app.backend.http.clearLog();
+    const others = platforms.map((platform, index) => backend.state.openSession(user, { app: 'game', deviceName: `Device ${index + 1}`, platform }));
+    backend.http.clearLog();
     const page = await openProfile(user, '?tab=security');
     try {
       await page.waitForSelector('[data-card="sessions"] [data-session]');
@@ -279,7 +277,7 @@ describe('profile page in the web build', () => {
       expect(shown).toHaveLength(4);
       expect(shown.slice(1)).toEqual(others.slice(0, 3).map((session) => session.id));
       expect(await page.$eval('[data-card="sessions"] [data-session]', (node) => node.textContent)).toContain(en('account.profile.sessions.current'));
-      expect(await text(page, '[data-card="sessions"] .ui__list-overflow__show-all')).toBe(textOf(EN, 'composite.listOverflow.showAll', { count: 6 }));
+      expect(await textOf(page, '[data-card="sessions"] .ui__list-overflow__show-all')).toBe(localeText(EN, 'composite.listOverflow.showAll', { count: 6 }));
       expect(await page.$('[data-card="sessions"] [data-action="revoke-others"]')).not.toBeNull();
       await shot(page, 'security-en');
 
@@ -290,9 +288,9 @@ describe('profile page in the web build', () => {
       await shot(page, 'sessions-all-en');
       await page.click(modalRow);
       await waitForToast(page, en('account.profile.sessions.revoked'));
-      expect(app.backend.state.sessionOf(others[4].token)).toBeUndefined();
+      expect(backend.state.sessionOf(others[4].token)).toBeUndefined();
       await page.waitForSelector(modalRow, { hidden: true });
-      expect(app.backend.http.requests('GET', '/api/me/sessions')).toHaveLength(2);
+      expect(backend.http.requests('GET', '/api/me/sessions')).toHaveLength(2);
     } finally {
       await page.close();
     }
@@ -300,18 +298,18 @@ describe('profile page in the web build', () => {
 
   it('shows a device that took a key through the local API, and removes it without reading the list again', async () => {
     const user = newUser();
-    const token = app.backend.signIn(user);
+    const token = backend.signIn(user);
     const game = '6f1d2c7e-1f7b-4d59-9a43-3c1f8f5b2a10';
-    app.backend.profile.applications.set(game, 'Ravenfall');
+    backend.profile.applications.set(game, 'Ravenfall');
     // As the host's local API asks for a game on this computer.
-    const issued = await fetch(`${app.backend.url}/api/me/device-keys`, {
+    const issued = await fetch(`${backend.url}/api/me/device-keys`, {
       method: 'POST',
       headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
       body: JSON.stringify({ applicationUuid: game, deviceName: 'Robin PC', devicePlatform: 'windows', deviceId: null }),
     });
     expect(issued.status).toBe(200);
-    app.backend.profile.issueDeviceKey(user, { applicationUuid: '0f0e0d0c-0b0a-4908-8706-050403020100', devicePlatform: 'ios' });
-    app.backend.http.clearLog();
+    backend.profile.issueDeviceKey(user, { applicationUuid: '0f0e0d0c-0b0a-4908-8706-050403020100', devicePlatform: 'ios' });
+    backend.http.clearLog();
     const page = await openProfile(user, '?tab=security');
     try {
       await page.waitForSelector('[data-card="devices"] [data-device]');
@@ -328,13 +326,13 @@ describe('profile page in the web build', () => {
 
       await page.click('[data-card="devices"] [data-device] [data-action="remove-device"]');
       await page.waitForSelector('.v-overlay--active [data-dialog="confirm"]');
-      expect(await text(page, '.v-overlay--active [data-dialog="confirm"] .account-form__text')).toBe(en('account.profile.devices.removeText', { name: isolated('Ravenfall · Robin PC') }));
+      expect(await textOf(page, '.v-overlay--active [data-dialog="confirm"] .account-form__text')).toBe(en('account.profile.devices.removeText', { name: isolated('Ravenfall · Robin PC') }));
       await shot(page, 'device-remove-en');
       await page.click('.v-overlay--active [data-dialog="confirm"] [data-action="confirm"]');
       await waitForToast(page, en('account.profile.devices.removed'));
       expect(await rows()).toHaveLength(1);
-      expect(app.backend.http.requests('DELETE', `/api/me/devices/${(await issued.json() as { deviceId: string }).deviceId}`)).toHaveLength(1);
-      expect(app.backend.http.requests('GET', '/api/me/devices')).toHaveLength(1);
+      expect(backend.http.requests('DELETE', `/api/me/devices/${(await issued.json() as { deviceId: string }).deviceId}`)).toHaveLength(1);
+      expect(backend.http.requests('GET', '/api/me/devices')).toHaveLength(1);
     } finally {
       await page.close();
     }
@@ -348,13 +346,13 @@ describe('profile page in the web build', () => {
       try {
         await page.waitForSelector('[data-card="agencies"] [data-field="agency"], [data-card="agencies"] .ui__feedback-empty-state');
         if (agency) {
-          expect(await text(page, '[data-card="agencies"] [data-field="agency"] strong')).toBe('Vorlund Agency Türkiye');
-          expect(await text(page, '[data-card="agencies"] [data-field="agency"] .account-list__meta')).toBe('TR-IST');
+          expect(await textOf(page, '[data-card="agencies"] [data-field="agency"] strong')).toBe('Vorlund Agency Türkiye');
+          expect(await textOf(page, '[data-card="agencies"] [data-field="agency"] .account-list__meta')).toBe('TR-IST');
           expect(await page.$('[data-card="agencies"] [data-field="agency"] .ui__media-flag')).not.toBeNull();
           await page.$eval('[data-card="agencies"]', (node) => node.scrollIntoView());
           await shot(page, 'agency-en');
         } else {
-          expect(await text(page, '[data-card="agencies"] .ui__feedback-empty-state')).toContain(en('account.profile.agencies.empty'));
+          expect(await textOf(page, '[data-card="agencies"] .ui__feedback-empty-state')).toContain(en('account.profile.agencies.empty'));
         }
       } finally {
         await page.close();
@@ -370,11 +368,11 @@ describe('profile page in the web build', () => {
       await page.waitForSelector('.v-overlay--active [data-dialog="confirm"] input[name="deletionPassword"]');
       await settle(page);
       expect(await disabled(page, '.v-overlay--active [data-dialog="confirm"] [data-action="confirm"]')).toBe(true);
-      expect(await text(page, '.v-overlay--active [data-dialog="confirm"] .account-form__text')).toBe(en('account.profile.danger.confirmText', { email: isolated(user.email) }));
+      expect(await textOf(page, '.v-overlay--active [data-dialog="confirm"] .account-form__text')).toBe(en('account.profile.danger.confirmText', { email: isolated(user.email) }));
       await page.type('.v-overlay--active [data-dialog="confirm"] input[name="deletionPassword"]', 'wrong-password');
       await page.click('.v-overlay--active [data-dialog="confirm"] [data-action="confirm"]');
-      await vi.waitFor(() => expect(app.backend.http.requests('POST', '/api/me/deletion')).toHaveLength(1));
-      await vi.waitFor(async () => expect((await toastTexts(page)).length).toBeGreaterThan(0), { timeout: 10_000 });
+      await vi.waitFor(() => expect(backend.http.requests('POST', '/api/me/deletion')).toHaveLength(1));
+      await waitForToast(page, /./);
       expect(await page.$('.v-overlay--active [data-dialog="confirm"]')).not.toBeNull();
       expect(await value(page, '.v-overlay--active [data-dialog="confirm"] input[name="deletionPassword"]')).toBe('wrong-password');
       expect(await page.$('[data-layout="signed-in"]')).not.toBeNull();
@@ -383,12 +381,12 @@ describe('profile page in the web build', () => {
 
       await typeInto(page, '.v-overlay--active [data-dialog="confirm"] input[name="deletionPassword"]', 'profile-pass-1');
       await page.keyboard.press('Enter');
-      await page.waitForSelector('[data-layout="signed-out"]', { timeout: 15_000 });
+      await page.waitForSelector('[data-layout="signed-out"]', WAIT);
       await waitForToast(page, en('account.profile.danger.deleted'));
       expect(user.deletionScheduledAt).not.toBeNull();
       expect(await page.evaluate(() => [location.pathname, location.search])).toEqual(['/', '']);
-      expect(await page.evaluate(() => localStorage.getItem('vorlund.launcher.auth.token'))).toBeNull();
-      expect(app.backend.http.requests('POST', '/api/auth/logout')).not.toHaveLength(0);
+      expect(await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY)).toBeNull();
+      expect(backend.http.requests('POST', '/api/auth/logout')).not.toHaveLength(0);
       await shot(page, 'deleted-en');
     } finally {
       await page.close();
@@ -407,16 +405,16 @@ describe('profile page in the web build', () => {
       { subject: 'Seventh', status: 'CLOSED', unread: 0 },
       { subject: 'Eighth', status: 'OPEN', unread: 0 },
     ] as const;
-    const added = tickets.map((ticket) => app.backend.profile.addTicket(user, { ...ticket, lastMessageAt: '2026-03-05T08:07:00.000Z' }));
+    const added = tickets.map((ticket) => backend.profile.addTicket(user, { ...ticket, lastMessageAt: '2026-03-05T08:07:00.000Z' }));
     const page = await openProfile(user, '?tab=support');
     try {
       await page.waitForSelector('[data-card="recent-tickets"] [data-ticket]');
-      const counter = (name: string) => text(page, `[data-counter="${name}"] strong`);
+      const counter = (name: string) => textOf(page, `[data-counter="${name}"] strong`);
       expect([await counter('open'), await counter('answered'), await counter('unread')]).toEqual(['4', '2', '7']);
       const rows = await page.$$eval('[data-card="recent-tickets"] [data-ticket]', (nodes) => nodes.map((node) => node.getAttribute('data-ticket')));
       expect(rows).toEqual(added.slice(0, 5).map((ticket) => String(ticket.id)));
-      expect(await text(page, `[data-ticket="${added[1].id}"] .v-list-item-title`)).toBe(en('support.untitled', { id: added[1].id }));
-      expect(await text(page, `[data-ticket="${added[0].id}"]`)).toContain(en('support.status.OPEN'));
+      expect(await textOf(page, `[data-ticket="${added[1].id}"] .v-list-item-title`)).toBe(en('support.untitled', { id: added[1].id }));
+      expect(await textOf(page, `[data-ticket="${added[0].id}"]`)).toContain(en('support.status.OPEN'));
       await shot(page, 'support-en');
 
       await page.click(`[data-ticket="${added[2].id}"]`);
@@ -429,13 +427,13 @@ describe('profile page in the web build', () => {
 
   it('reads right to left in Arabic, on every tab', async () => {
     const user = newUser({ agency: { agencyName: 'وكالة فورلوند', countryCode: 'AE', marketCode: 'AE-DXB' } });
-    app.backend.state.openSession(user, { app: 'game', deviceName: 'هاتف روبن', platform: 'android' });
-    app.backend.profile.addTicket(user, { subject: 'سؤال عن الدفع', status: 'ANSWERED', unread: 1 });
+    backend.state.openSession(user, { app: 'game', deviceName: 'هاتف روبن', platform: 'android' });
+    backend.profile.addTicket(user, { subject: 'سؤال عن الدفع', status: 'ANSWERED', unread: 1 });
     const AR = localeTexts('ar');
     const page = await openProfile(user, '', 'ar');
     try {
       expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
-      expect(await text(page, '[data-page="account-profile"] h1')).toBe(textOf(AR, 'account.profile.title'));
+      expect(await textOf(page, '[data-page="account-profile"] h1')).toBe(localeText(AR, 'account.profile.title'));
       await page.waitForSelector('[data-card="region"] [data-field="node"]');
       await shot(page, 'account-ar');
       await chooseTab(page, 1);
@@ -443,7 +441,7 @@ describe('profile page in the web build', () => {
       await shot(page, 'security-ar');
       await chooseTab(page, 2);
       await page.waitForSelector('[data-card="recent-tickets"] [data-ticket]');
-      expect(await text(page, '[data-card="support"] [data-action="open-support"]')).toBe(textOf(AR, 'account.profile.openSupport'));
+      expect(await textOf(page, '[data-card="support"] [data-action="open-support"]')).toBe(localeText(AR, 'account.profile.openSupport'));
       await shot(page, 'support-ar');
     } finally {
       await page.close();

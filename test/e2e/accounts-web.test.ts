@@ -4,54 +4,38 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Browser, Page } from 'puppeteer-core';
-import { startStandins } from '../standins';
-import type { Standins } from '../standins';
-import { routeGoogleTo, startGoogleStandin } from '../standins/google';
-import type { GoogleStandin } from '../standins/google';
-import { startWebServer } from './webServer';
-import type { WebServer } from './webServer';
-import { launchBrowser, openPage, screenshots } from './browser';
-import { REPO_ROOT, requireBuild } from './paths';
+import type { Page } from 'puppeteer-core';
+import { routeGoogleTo } from '../standins/google';
+import { screenshots } from './browser';
+import { startHarness, type Harness } from './harness';
+import { TOKEN_KEY } from './helpers';
+import { REPO_ROOT } from './paths';
 
-const shot = screenshots(path.join(REPO_ROOT, 'tmp', 'screenshots', 'accounts'));
-const TOKEN_KEY = 'vorlund.launcher.auth.token';
-const LOCALE_KEY = 'vorlund.launcher.locale';
+const shot = screenshots('accounts');
 const DEVICE_KEY = 'vorlund.deviceId';
 const COOKIE_REF = 'abcd1234.0123456789abcdef';
 /** The interface's source locale, chosen before the first start of every page. */
 const ERRORS_TR = JSON.parse(readFileSync(path.join(REPO_ROOT, 'locales', 'shared', 'errors', 'tr.json'), 'utf8')) as Record<string, string>;
 
 describe('sign-in screen in the web build', () => {
-  let standins: Standins;
-  let google: GoogleStandin;
-  let web: WebServer;
-  let browser: Browser;
+  let harness: Harness;
 
   beforeAll(async () => {
-    requireBuild('web');
-    [standins, google] = await Promise.all([startStandins({ backend: true, catalog: true }), startGoogleStandin()]);
-    [web, browser] = await Promise.all([startWebServer({ settings: { ...standins.settings, googleWebClientId: google.clientId } }), launchBrowser()]);
+    harness = await startHarness({ web: true, standins: ['backend', 'catalog', 'google'] });
   });
 
-  afterAll(async () => {
-    await browser?.close();
-    await web?.stop();
-    await google?.stop();
-    await standins?.stop();
-  });
+  afterAll(() => harness?.stop());
 
-  const backend = () => standins.backend!;
+  const backend = () => harness.standins!.backend!;
 
   /** A signed-out page in a browser context of its own, opened on `route` once the sign-in screen shows. */
   async function open(route = '/', width = 1280, height = 820): Promise<Page> {
-    const { page } = await openPage(browser, `${web.url}${route}`, {
+    const { page } = await harness.openWeb(route, {
       width,
       height,
-      isolated: true,
       ready: '.auth-access',
-      storage: { [LOCALE_KEY]: 'tr' },
-      prepare: (target) => routeGoogleTo(target, google),
+      locale: 'tr',
+      prepare: (target) => routeGoogleTo(target, harness.standins!.google!),
     });
     await googleDrawn(page);
     return page;
@@ -80,7 +64,7 @@ describe('sign-in screen in the web build', () => {
   it('registers with the referral cookie and an invite code typed in capitals, and the shell replaces the screen', async () => {
     const page = await open();
     try {
-      await page.setCookie({ name: 'vl_ref', value: COOKIE_REF.toUpperCase(), url: web.url });
+      await page.setCookie({ name: 'vl_ref', value: COOKIE_REF.toUpperCase(), url: harness.web!.url });
       await page.reload({ waitUntil: 'load' });
       await waitForView(page, 'login');
       await shot(page, 'login-1280');

@@ -3,26 +3,24 @@
 // problems after the first Save, the saved record, and a test run whose steps reach the stand-ins and
 // whose keys reach the recorder window holding the input focus. Screenshots land in
 // tmp/screenshots/action-editor.
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { seedDemoAutomation } from '../standins';
 import type { BackendStandin, ObsStandin, StandinUser } from '../standins';
 import { startSourceStandin, type SourceStandin } from '../standins/gameservers';
 import { startWebhookStandin, type WebhookStandin } from '../standins/webhook';
-import { ACTION_EDITOR as EDITOR, addKind, captureKeys, chooseObsScene, openCard, textIn, typeInto } from './actionEditor';
-import { screenshots, settle, signInWithPassword } from './browser';
+import { ACTION_EDITOR as EDITOR, addKind, captureKeys, chooseObsScene, openCard, typeInto } from './actionEditor';
+import { screenshots, settle } from './browser';
 import { startHarness } from './harness';
 import type { Harness } from './harness';
-import { SCREENSHOTS, requireBuild } from './paths';
-import { localeTexts, textOf } from './texts';
+import { WAIT, signIn, textOf } from './helpers';
+import { localeTexts, localeText } from './texts';
 import { openRecorderWindow, startPrivateDisplay, type PrivateDisplay, type RecorderWindow } from './xvfb';
 
 const PASSWORD = 'aksiyon-editor-5';
 const OBS_PASSWORD = 'obs-editor-2';
-const WAIT = { timeout: 20_000 };
 const EN = localeTexts('en');
-const en = (key: string, values?: Record<string, unknown>) => textOf(EN, key, values);
-const shot = screenshots(path.join(SCREENSHOTS, 'action-editor'));
+const en = (key: string, values?: Record<string, unknown>) => localeText(EN, key, values);
+const shot = screenshots('action-editor');
 
 let display: PrivateDisplay;
 let recorder: RecorderWindow;
@@ -34,7 +32,6 @@ let hook: WebhookStandin;
 let streamer: StandinUser;
 
 beforeAll(async () => {
-  requireBuild('desktop');
   // The host's key presses go to this display, where the recorder window holds the input focus.
   display = await startPrivateDisplay();
   [source, hook] = await Promise.all([startSourceStandin('source'), startWebhookStandin()]);
@@ -60,7 +57,7 @@ describe('action editor in the desktop host', () => {
   it('composes, checks, saves and test-runs an action of key, console, OBS and webhook steps', async () => {
     const { page } = harness;
     await page.setViewport({ width: 1280, height: 900 });
-    await signInWithPassword(page, streamer.email, PASSWORD, WAIT);
+    await signIn(page, streamer.email, PASSWORD);
     await page.evaluate(() => (location.hash = '#/automation'));
     await page.waitForSelector('[data-page="automation"] [data-state="ready"] [data-list="actions"] [data-action="add"]:not([disabled])', WAIT);
 
@@ -73,14 +70,14 @@ describe('action editor in the desktop host', () => {
     await settle(page);
     await page.click(`${EDITOR} [data-action="save"]`);
     await page.waitForSelector('[data-step-card="keypress"][data-invalid] .automation-step-card__body', { visible: true });
-    expect(await textIn(page, '[data-step-card="keypress"] .automation-step-card__body')).toContain(en('automation.validation.keysRequired'));
-    for (const kind of ['rcon', 'obs', 'webhook']) expect(await textIn(page, `[data-step-card="${kind}"] [data-part="detail"]`)).toBe(en('automation.editor.stepIncomplete'));
+    expect(await textOf(page, '[data-step-card="keypress"] .automation-step-card__body')).toContain(en('automation.validation.keysRequired'));
+    for (const kind of ['rcon', 'obs', 'webhook']) expect(await textOf(page, `[data-step-card="${kind}"] [data-part="detail"]`)).toBe(en('automation.editor.stepIncomplete'));
     await shot(page, 'editor-problems-en');
     expect(backend.http.log.filter((entry) => entry.method !== 'GET')).toEqual([]);
 
     // Ctrl+Shift+A through the key-capture dialog's keyboard.
     await captureKeys(page, ['Ctrl', 'Shift', 'A']);
-    await vi.waitFor(async () => expect(await textIn(page, '[data-step-card="keypress"] [data-part="detail"]')).toBe('Ctrl + Shift + A'), WAIT);
+    await vi.waitFor(async () => expect(await textOf(page, '[data-step-card="keypress"] [data-part="detail"]')).toBe('Ctrl + Shift + A'), WAIT);
 
     await openCard(page, 'rcon');
     expect(await page.$eval('[data-step-card="rcon"] [data-field="game-server"] input', (input) => (input as HTMLInputElement).placeholder)).toBe(en('integrations.gameServers.firstServer'));

@@ -1,24 +1,30 @@
 // The action editor of the web build in real Chromium against the backend stand-in: no test button and no
 // connection warnings, the external-app step's typed identifiers, a save, and every step kind on screen in
 // Turkish and English. Screenshots land in tmp/screenshots/action-editor.
-import path from 'node:path';
 import type { Page } from 'puppeteer-core';
-import { describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ACTION_EDITOR as EDITOR, addKind } from './actionEditor';
-import { collectErrors, openWebBuild, screenshots, settle } from './browser';
-import { SCREENSHOTS } from './paths';
-import { useWebApp } from './webApp';
-import { localeTexts, textOf } from './texts';
+import { collectErrors, screenshots, settle } from './browser';
+import type { BackendStandin } from '../standins';
+import { startHarness, type Harness } from './harness';
+import { localeTexts, localeText } from './texts';
+import { WAIT } from './helpers';
 
 const PASSWORD = 'aksiyon-web-3';
-const WAIT = { timeout: 15_000 };
-const shot = screenshots(path.join(SCREENSHOTS, 'action-editor'));
+const shot = screenshots('action-editor');
 
-const app = useWebApp();
+let harness: Harness;
+let backend: BackendStandin;
+
+beforeAll(async () => {
+  harness = await startHarness({ web: true, standins: ['backend', 'catalog'] });
+  backend = harness.standins!.backend!;
+});
+afterAll(() => harness?.stop());
 
 async function openEditor(locale: string): Promise<Page> {
-  const user = app.backend.createUser({ email: `editor-web-${locale}@vorlund.test`, password: PASSWORD, fullName: 'Web Editor' });
-  const { page } = await openWebBuild(app.browser, app.web.url, '/automation', app.backend.signIn(user), { locale, height: 900 });
+  const user = backend.createUser({ email: `editor-web-${locale}@vorlund.test`, password: PASSWORD, fullName: 'Web Editor' });
+  const { page } = await harness.openWeb('/automation', { token: backend.signIn(user), locale, height: 900 });
   await page.waitForSelector('[data-page="automation"] [data-state="ready"] [data-list="actions"] [data-action="add"]:not([disabled])', WAIT);
   await page.click('[data-list="actions"] [data-action="add"]');
   await page.waitForSelector(`${EDITOR} [data-step-type="animation"]`, { visible: true, ...WAIT });
@@ -36,7 +42,7 @@ describe('action editor in the web build', () => {
       await shot(page, 'editor-empty-en');
       await addKind(page, 'integration');
       expect(await page.$$eval('[data-step-card="integration"] [data-field]', (nodes) => nodes.map((node) => node.getAttribute('data-field')))).toEqual(['port', 'category-id', 'category-name', 'action-id', 'action-name']);
-      expect(await page.$eval('[data-step-card="integration"] [data-status="desktop-only"]', (node) => node.textContent?.trim())).toBe(textOf(EN, 'automation.local.desktopOnly'));
+      expect(await page.$eval('[data-step-card="integration"] [data-status="desktop-only"]', (node) => node.textContent?.trim())).toBe(localeText(EN, 'automation.local.desktopOnly'));
       await addKind(page, 'voicemod');
       await addKind(page, 'streamerbot');
       expect(await page.$('[data-part="connection-warning"]')).toBeNull();
@@ -56,10 +62,10 @@ describe('action editor in the web build', () => {
       await page.type('[data-step-card="integration"] [data-field="action-id"] input', 'boom');
       await shot(page, 'editor-web-tools-en');
 
-      app.backend.http.clearLog();
+      backend.http.clearLog();
       await page.click(`${EDITOR} [data-action="save"]`);
       await page.waitForSelector(EDITOR, { hidden: true, ...WAIT });
-      const post = app.backend.http.log.find((entry) => entry.method === 'POST' && /\/actions$/.test(entry.path));
+      const post = backend.http.log.find((entry) => entry.method === 'POST' && /\/actions$/.test(entry.path));
       const features = (post?.body as { features: Record<string, unknown> }).features;
       expect(features.integration).toEqual({ ports: [47891], category: { id: 'fx', name: 'fx', url: null }, action: { id: 'boom', name: 'boom', url: null } });
       expect(features.voicemod).toEqual({ sound: { id: 'Air horn', name: 'Air horn', url: null } });
@@ -79,7 +85,7 @@ describe('action editor in the web build', () => {
       await shot(page, `step-grid-${locale}`);
       for (const kind of kinds) {
         await addKind(page, kind);
-        await vi.waitFor(async () => expect(await page.$eval(`[data-step-card="${kind}"] .automation-step-card__description`, (node) => node.textContent?.trim())).toBe(textOf(texts, `automation.steps.${kind}.description`)));
+        await vi.waitFor(async () => expect(await page.$eval(`[data-step-card="${kind}"] .automation-step-card__description`, (node) => node.textContent?.trim())).toBe(localeText(texts, `automation.steps.${kind}.description`)));
         await shot(page, `step-${kind}-${locale}`);
       }
       expect(await page.$(`${EDITOR} [data-action="add-step"]`)).toBeNull();

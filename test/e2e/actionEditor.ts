@@ -6,9 +6,6 @@ import { pickMenuEntry } from './stepInputs';
 
 export const ACTION_EDITOR = '[data-dialog="automation-action-editor"]';
 
-/** The element's text with its white space collapsed. */
-export const textIn = (page: Page, selector: string) => page.$eval(selector, (node) => node.textContent?.replace(/\s+/g, ' ').trim() ?? '');
-
 /** Replaces the text of the input or text area under `selector` with `value`, typed, once nothing moves. */
 export async function typeInto(page: Page, selector: string, value: string): Promise<void> {
   const field = (await page.waitForSelector(selector, { visible: true }))!;

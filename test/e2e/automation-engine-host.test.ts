@@ -7,13 +7,11 @@ import { AutomationRuntimeService } from '../../host/automation';
 import { seedDemoAutomation } from '../standins';
 import type { BackendStandin, KestraneStandin, StandinProfile, StandinUser } from '../standins';
 import { startSourceStandin, type SourceStandin } from '../standins/gameservers';
-import { signInWithPassword } from './browser';
 import { startHarness } from './harness';
 import type { Harness } from './harness';
-import { requireBuild } from './paths';
+import { WAIT, signIn } from './helpers';
 
 const PASSWORD = 'kurallar-çalışır-7';
-const WAIT = { timeout: 20_000 };
 
 let harness: Harness;
 let backend: BackendStandin;
@@ -26,7 +24,6 @@ const runs: RunActionRequest[] = [];
 const display = process.env.DISPLAY;
 
 beforeAll(async () => {
-  requireBuild('desktop');
   // No display: the key-press steps end in their error instead of pressing keys.
   delete process.env.DISPLAY;
   // Every request the runner receives, passed on to it unchanged.
@@ -54,9 +51,8 @@ afterAll(async () => {
   if (display !== undefined) process.env.DISPLAY = display;
 });
 
-async function signIn(user: StandinUser) {
-  const { page } = harness;
-  await signInWithPassword(page, user.email, PASSWORD, WAIT);
+async function signInAs(user: StandinUser) {
+  await signIn(harness.page, user.email, PASSWORD);
   await vi.waitFor(() => expect(kestrane.openConnections(user.customerUuid)).toHaveLength(1), WAIT);
 }
 
@@ -88,7 +84,7 @@ async function settledAfter(user: StandinUser, marker: string): Promise<RunActio
 
 describe('rule engine in the desktop window', () => {
   it('runs a 7-unit gift as 14 runs, A then B per repeat, with the viewer team; ignores replays and other platforms; follows the signed-in user', async () => {
-    await signIn(streamer);
+    await signInAs(streamer);
     const saved = await harness.invoke('gameServers', 'configure', { servers: [{ id: 'srv-1', name: 'Test', game: 'custom', protocol: 'source', ...source.address }] });
     expect(saved).toMatchObject({ ok: true, data: { count: 1 } });
     const [confetti, thanks] = profiles[0].actions;
@@ -143,7 +139,7 @@ describe('rule engine in the desktop window', () => {
     // Another user's rules after sign-out and sign-in.
     await signOut();
     runs.splice(0);
-    await signIn(other);
+    await signInAs(other);
     kestrane.emit(other.customerUuid, gift(1));
     await vi.waitFor(() => expect(runs).toHaveLength(2), WAIT);
     const otherProfile = backend.streamProfiles.of(other).profiles[0];

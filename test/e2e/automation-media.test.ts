@@ -8,16 +8,18 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from 'puppeteer-core';
-import { startBackendStandin, startCatalogStandin, type BackendStandin, type CatalogStandin, type StandinUser } from '../standins';
+import type { BackendStandin, CatalogStandin, StandinUser } from '../standins';
 import { wavTone } from '../standins/common';
 import { startDepotStandin, type DepotStandin } from '../standins/depot';
-import { screenshots, settle, useTestPage, type WatchedPage } from './browser';
-import { SCREENSHOTS } from './paths';
+import { screenshots, settle, type WatchedPage } from './browser';
+import { startHarness, type Harness } from './harness';
+import { TOKEN_KEY } from './helpers';
 
-const shot = screenshots(path.join(SCREENSHOTS, 'automation-media'));
+const shot = screenshots('automation-media');
 const LOTTIE_DIALOG = '.composite-lottie-dialog .v-overlay__content';
 const SOUND_DIALOG = '.composite-sound-dialog .v-overlay__content';
 
+let harness: Harness;
 let catalog: CatalogStandin;
 let backend: BackendStandin;
 let depot: DepotStandin;
@@ -26,7 +28,15 @@ let withoutScreens: string;
 let fixtures: string;
 
 beforeAll(async () => {
-  [catalog, backend, depot] = await Promise.all([startCatalogStandin(), startBackendStandin(), startDepotStandin()]);
+  depot = await startDepotStandin();
+  harness = await startHarness({
+    testPage: 'automation-media',
+    standins: ['catalog', 'backend'],
+    settings: { depotUrl: depot.url },
+    browser: { args: ['--autoplay-policy=no-user-gesture-required'] },
+  });
+  catalog = harness.standins!.catalog!;
+  backend = harness.standins!.backend!;
   const user: StandinUser = backend.createUser({ email: 'screens@media.test' });
   backend.overlays.setScreens(user, [
     { slot: 5, name: 'Oyun' },
@@ -39,12 +49,9 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await Promise.all([catalog?.stop(), backend?.stop(), depot?.stop()]);
+  await harness?.stop();
+  await depot?.stop();
   if (fixtures) await rm(fixtures, { recursive: true, force: true });
-});
-
-const galleryPage = useTestPage('automation-media', () => ({ catalogUrl: catalog.url, backendUrl: backend.url, depotUrl: depot.url }), {
-  args: ['--autoplay-policy=no-user-gesture-required'],
 });
 
 beforeEach(() => {
@@ -67,12 +74,12 @@ interface GalleryOptions {
 /** The gallery in a browser context of its own (a fresh module state, so a fresh catalogue cache). */
 function openGallery({ locale = 'tr', only, token = withScreens, theme = 'dark' }: GalleryOptions = {}): Promise<WatchedPage> {
   const query = new URLSearchParams({ theme, locale, ...(only ? { only } : {}) });
-  return galleryPage.open(`/index.html?${query}`, {
+  return harness.openTestPage(`/index.html?${query}`, {
     isolated: true,
     ready: '[data-test="gallery"]',
     // The catalogue's animation "broken" and the sound "broken" fail on purpose.
     ignoreFailedLoads: true,
-    storage: { 'vorlund.launcher.auth.token': token },
+    storage: { [TOKEN_KEY]: token },
     // The depot stand-in's certificate is made at its start.
     prepare: async (page) => (await page.createCDPSession()).send('Security.setIgnoreCertificateErrors', { ignore: true }),
   });

@@ -4,27 +4,25 @@
 // the editors; the live-event service's Rose then reaches the recorder window holding the input focus,
 // the console and OBS, and a second Rose inside the rule's cooldown runs nothing. Screenshots land in
 // tmp/screenshots/road.
-import path from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { RunActionRequest } from '../../bridge';
 import { AutomationRuntimeService } from '../../host/automation';
 import type { BackendStandin, KestraneStandin, ObsStandin, StandinProfile, StandinUser } from '../standins';
 import { startSourceStandin, type SourceStandin } from '../standins/gameservers';
-import { ACTION_EDITOR, addKind, captureKeys, chooseObsScene, textIn, typeInto } from './actionEditor';
-import { screenshots, settle, signInWithPassword } from './browser';
+import { ACTION_EDITOR, addKind, captureKeys, chooseObsScene, typeInto } from './actionEditor';
+import { screenshots, settle } from './browser';
 import { startHarness, type Harness } from './harness';
-import { SCREENSHOTS, requireBuild } from './paths';
+import { WAIT, signIn, textOf } from './helpers';
 import { pickMenuEntry } from './stepInputs';
-import { localeTexts, textOf } from './texts';
+import { localeTexts, localeText } from './texts';
 import { openRecorderWindow, startPrivateDisplay, type PrivateDisplay, type RecorderWindow } from './xvfb';
 
 const PASSWORD = 'yol-baştan-sona-4';
 const OBS_PASSWORD = 'obs-road-8';
-const WAIT = { timeout: 20_000 };
 const EN = localeTexts('en');
-const en = (key: string, values?: Record<string, unknown>) => textOf(EN, key, values);
-const shot = screenshots(path.join(SCREENSHOTS, 'road'));
+const en = (key: string, values?: Record<string, unknown>) => localeText(EN, key, values);
+const shot = screenshots('road');
 const RULE_EDITOR = '[data-dialog="automation-event-editor"]';
 const ROSE = 'tiktok.gift.5655';
 
@@ -39,7 +37,6 @@ let streamer: StandinUser;
 const runs: RunActionRequest[] = [];
 
 beforeAll(async () => {
-  requireBuild('desktop');
   // The host's key presses go to this display, where the recorder window stands in for the game.
   display = await startPrivateDisplay();
   // Every run the rule engine asks for, passed on to the real runner unchanged.
@@ -107,7 +104,7 @@ describe('from a live gift to the game and OBS', () => {
   it('a Rose presses the keys, sends the console command and switches OBS to BRB; a second Rose inside the cooldown runs nothing', async () => {
     const { page } = harness;
     await page.setViewport({ width: 1280, height: 900 });
-    await signInWithPassword(page, streamer.email, PASSWORD, WAIT);
+    await signIn(page, streamer.email, PASSWORD);
     await vi.waitFor(() => expect(kestrane.openConnections(streamer.customerUuid)).toHaveLength(1), WAIT);
 
     await page.click('a[href="#/automation"]');
@@ -151,7 +148,7 @@ describe('from a live gift to the game and OBS', () => {
     await typeInto(page, `${RULE_EDITOR} [data-field="cooldown"] input`, '10');
     await settle(page);
     // The plural form of "{count} action | {count} actions".
-    expect(await textIn(page, `${RULE_EDITOR} [data-part="sentence"]`)).toContain(en('automation.editor.actionCount', { count: 3 }).split(' | ')[1]);
+    expect(await textOf(page, `${RULE_EDITOR} [data-part="sentence"]`)).toContain(en('automation.editor.actionCount', { count: 3 }).split(' | ')[1]);
     await shot(page, 'rule-editor-advanced-en');
     await page.click(`${RULE_EDITOR} [data-action="save"]`);
     await page.waitForSelector(RULE_EDITOR, { hidden: true, ...WAIT });

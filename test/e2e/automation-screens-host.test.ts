@@ -1,20 +1,18 @@
 // The stream-profile switcher and the automation page in the desktop host's window against the backend and
 // platform-event catalogue stand-ins: the page reached from the side menu, a switch in the app bar that
 // the lists follow, and the profiles page. Screenshots land in tmp/screenshots/automation-screens.
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { seedDemoAutomation } from '../standins';
 import type { BackendStandin, StandinProfile, StandinUser } from '../standins';
-import { screenshots, settle, signInWithPassword, toastTexts } from './browser';
+import { screenshots, settle } from './browser';
 import { startHarness } from './harness';
 import type { Harness } from './harness';
-import { SCREENSHOTS, requireBuild } from './paths';
-import { localeTexts, textOf } from './texts';
+import { WAIT, signIn, waitForToast } from './helpers';
+import { localeTexts, localeText } from './texts';
 
 const PASSWORD = 'profil-masaustu-8';
-const WAIT = { timeout: 20_000 };
 const EN = localeTexts('en');
-const shot = screenshots(path.join(SCREENSHOTS, 'automation-screens'));
+const shot = screenshots('automation-screens');
 
 let harness: Harness;
 let backend: BackendStandin;
@@ -22,7 +20,6 @@ let streamer: StandinUser;
 let profiles: StandinProfile[];
 
 beforeAll(async () => {
-  requireBuild('desktop');
   harness = await startHarness({ standins: ['backend', 'catalog'] });
   backend = harness.standins!.backend!;
   streamer = backend.createUser({ email: 'screens-host@vorlund.test', password: PASSWORD, fullName: 'Screen Host' });
@@ -36,7 +33,7 @@ const names = (selector: string) => harness.page.$$eval(selector, (nodes) => nod
 describe('automation screens in the desktop host', () => {
   it('opens the automation page from the side menu, follows a switch in the app bar and shows the profiles page', async () => {
     const { page } = harness;
-    await signInWithPassword(page, streamer.email, PASSWORD, WAIT);
+    await signIn(page, streamer.email, PASSWORD);
     await vi.waitFor(async () => expect(await names('[data-action="profile-switcher"] [data-part="active-name"]')).toEqual(['Yayın Akşamı']), WAIT);
 
     await page.click('a[href="#/automation"]');
@@ -49,7 +46,7 @@ describe('automation screens in the desktop host', () => {
     await settle(page);
     await shot(page, 'switcher-host-en');
     await page.click(`[data-menu="profiles"] [data-profile="${profiles[1].id}"] [data-action="pick"]`);
-    await vi.waitFor(async () => expect(await toastTexts(page)).toContain(textOf(EN, 'profiles.switched', { name: profiles[1].name })), WAIT);
+    await waitForToast(page, localeText(EN, 'profiles.switched', { name: profiles[1].name }));
     await vi.waitFor(async () => expect(await names('[data-list="actions"] [data-part="name"]')).toEqual(profiles[1].actions.map((action) => String(action.name))), WAIT);
     expect(await names('[data-part="profile-name"]')).toEqual([profiles[1].name]);
     await shot(page, 'automation-host-en');

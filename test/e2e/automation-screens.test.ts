@@ -2,40 +2,43 @@
 // against the backend and platform-event catalogue stand-ins: switching, creating and removing profiles,
 // the action and rule lists with their summaries, switches, search and deletion, and a change of user.
 // Screenshots in Turkish, English and Arabic land in tmp/screenshots/automation-screens.
-import path from 'node:path';
 import type { Page } from 'puppeteer-core';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { actionRecord, ruleRecord } from '../standins';
-import type { StandinProfile, StandinUser } from '../standins';
+import type { BackendStandin, StandinProfile, StandinUser } from '../standins';
 
-import { collectErrors, openWebBuild, screenshots, settle, toastTexts } from './browser';
-import { SCREENSHOTS } from './paths';
-import { useWebApp } from './webApp';
-import { localeTexts, textOf } from './texts';
+import { collectErrors, screenshots, settle } from './browser';
+import { startHarness, type Harness } from './harness';
+import { localeTexts, localeText } from './texts';
+import { WAIT, textOf, waitForToast } from './helpers';
 
-const SHOTS = path.join(SCREENSHOTS, 'automation-screens');
 const PASSWORD = 'profil-otomasyon-4';
-const WAIT = { timeout: 15_000 };
 const EN = localeTexts('en');
-const en = (key: string, values?: Record<string, unknown>) => textOf(EN, key, values);
+const en = (key: string, values?: Record<string, unknown>) => localeText(EN, key, values);
 
 let nextUser = 0;
 
-const app = useWebApp();
+let harness: Harness;
+let backend: BackendStandin;
+
+beforeAll(async () => {
+  harness = await startHarness({ web: true, standins: ['backend', 'catalog'] });
+  backend = harness.standins!.backend!;
+});
+afterAll(() => harness?.stop());
 
 beforeEach(() => {
-  app.backend.http.clearFaults();
-  app.backend.http.clearLog();
+  backend.http.clearFaults();
+  backend.http.clearLog();
 });
 
-const shot = screenshots(SHOTS);
+const shot = screenshots('automation-screens');
 
 // --- fixture: three profiles, the first with four actions and three rules -------------------------------
 
-
 function seedUser(prefix: string, profiles = 3): { user: StandinUser; seeded: StandinProfile[] } {
   nextUser += 1;
-  const user = app.backend.createUser({ email: `${prefix}${nextUser}@screens.test`, password: PASSWORD, fullName: 'Sam Stream' });
+  const user = backend.createUser({ email: `${prefix}${nextUser}@screens.test`, password: PASSWORD, fullName: 'Sam Stream' });
   const id = (name: string) => `${prefix}${nextUser}-${name}`;
   const all = [
     {
@@ -58,25 +61,20 @@ function seedUser(prefix: string, profiles = 3): { user: StandinUser; seeded: St
     { name: 'Game Night', description: null, icon: 'mdi-sword-cross', color: '#5865f2', actions: [actionRecord(id('only'), 'Scene only', { obs: { operation: 'scene.set', params: { scene: 'Game' } } })], events: [] },
     { name: 'Just Chatting', description: 'Quiet evenings', icon: 'mdi-account-voice', color: '#23a55a', actions: [], events: [] },
   ];
-  return { user, seeded: app.backend.streamProfiles.seed(user, all.slice(0, profiles)) };
+  return { user, seeded: backend.streamProfiles.seed(user, all.slice(0, profiles)) };
 }
 
 // --- page helpers ---------------------------------------------------------------------------------------
 
 async function open(user: StandinUser, route: string, locale = 'en'): Promise<Page> {
-  const { page } = await openWebBuild(app.browser, app.web.url, route, app.backend.signIn(user), { locale, height: 900 });
+  const { page } = await harness.openWeb(route, { token: backend.signIn(user), locale, height: 900 });
   return page;
 }
 
-const text = (page: Page, selector: string) => page.$eval(selector, (node) => node.textContent?.replace(/\s+/g, ' ').trim() ?? '');
 const texts = (page: Page, selector: string) => page.$$eval(selector, (nodes) => nodes.map((node) => node.textContent?.replace(/\s+/g, ' ').trim() ?? ''));
-const activeName = (page: Page) => text(page, '[data-action="profile-switcher"] [data-part="active-name"]');
-const sent = (method: string, pattern: RegExp) => app.backend.http.log.filter((entry) => entry.method === method && pattern.test(entry.path));
+const activeName = (page: Page) => textOf(page, '[data-action="profile-switcher"] [data-part="active-name"]');
+const sent = (method: string, pattern: RegExp) => backend.http.log.filter((entry) => entry.method === method && pattern.test(entry.path));
 const listsSent = () => sent('GET', /\/(actions|events)$/);
-
-async function waitForToast(page: Page, expected: string): Promise<void> {
-  await vi.waitFor(async () => expect(await toastTexts(page)).toContain(expected), WAIT);
-}
 
 async function openSwitcher(page: Page): Promise<void> {
   await page.click('[data-action="profile-switcher"]');
@@ -122,7 +120,7 @@ describe('stream-profile switcher', () => {
   it('shows "…" until the profiles load, switches with one request and a toast, and keeps picks disabled meanwhile', async () => {
     const { user, seeded } = seedUser('switch');
     const list = held();
-    app.backend.http.fault('GET /api/launcher/profiles', { release: list.promise, times: 1 });
+    backend.http.fault('GET /api/launcher/profiles', { release: list.promise, times: 1 });
     const page = await open(user, '/');
     const errors = collectErrors(page);
     try {
@@ -143,7 +141,7 @@ describe('stream-profile switcher', () => {
       expect(sent('POST', /\/activate$/)).toHaveLength(0);
 
       const answer = held();
-      app.backend.http.fault('POST /api/launcher/profiles/:id/activate', { release: answer.promise, times: 1 });
+      backend.http.fault('POST /api/launcher/profiles/:id/activate', { release: answer.promise, times: 1 });
       await openSwitcher(page);
       await page.click(`[data-profile="${seeded[1].id}"] [data-action="pick"]`);
       await page.waitForSelector(`[data-profile="${seeded[1].id}"] [data-part="switching"]`);
@@ -179,9 +177,9 @@ describe('stream-profile switcher', () => {
       await shot(page, 'profile-form-en');
 
       // A failed save leaves the dialog open with what was typed.
-      app.backend.http.fault('POST /api/launcher/profiles', { status: 500, times: 1 });
+      backend.http.fault('POST /api/launcher/profiles', { status: 500, times: 1 });
       await page.click('[data-dialog="profile-form"] [data-action="save"]');
-      await vi.waitFor(async () => expect((await toastTexts(page)).length).toBeGreaterThan(0), WAIT);
+      await waitForToast(page, /./);
       expect(await page.$eval('[data-dialog="profile-form"] [data-field="name"] input', (node) => (node as HTMLInputElement).value)).toBe('  ab  ');
 
       await page.click('[data-dialog="profile-form"] [data-action="save"]');
@@ -237,7 +235,7 @@ describe('stream profiles page', () => {
     const { user, seeded } = seedUser('page');
     const list = held();
     // Both the sign-in's load and the page's own load wait.
-    app.backend.http.fault('GET /api/launcher/profiles', { release: list.promise, times: 2 });
+    backend.http.fault('GET /api/launcher/profiles', { release: list.promise, times: 2 });
     const page = await open(user, '/stream/profiles');
     try {
       await page.waitForSelector('[data-page="stream-profiles"] [data-part="placeholder"]', WAIT);
@@ -251,7 +249,7 @@ describe('stream profiles page', () => {
       expect(await page.$(`${card(0)} [data-action="activate"]`)).toBeNull();
       expect(await page.$(`${card(1)} [data-part="active"]`)).toBeNull();
       expect(await page.$(`${card(1)} [data-action="activate"]`)).not.toBeNull();
-      expect(await text(page, `${card(1)} .stream-profiles__description`)).toBe(en('profiles.noDescription'));
+      expect(await textOf(page, `${card(1)} .stream-profiles__description`)).toBe(en('profiles.noDescription'));
       await shot(page, 'profiles-page-en');
     } finally {
       await page.close();
@@ -265,21 +263,21 @@ describe('stream profiles page', () => {
       const card = (index: number) => `[data-page="stream-profiles"] [data-profile="${seeded[index].id}"]`;
       await page.waitForSelector(card(2), WAIT);
 
-      app.backend.http.fault('DELETE /api/launcher/profiles/:id', { status: 500, times: 1 });
+      backend.http.fault('DELETE /api/launcher/profiles/:id', { status: 500, times: 1 });
       await chooseMore(page, card(2), 'remove');
       await page.waitForSelector('.admin__confirm-dialog', { visible: true });
       await settle(page);
       await page.click(footerButton(2));
       await page.waitForSelector('.admin__confirm-dialog', { hidden: true, ...WAIT });
-      await vi.waitFor(async () => expect((await toastTexts(page)).length).toBeGreaterThan(0), WAIT);
+      await waitForToast(page, /./);
       expect(await page.$(card(2))).not.toBeNull();
 
-      app.backend.http.fault('POST /api/launcher/profiles/:id/activate', { status: 500, times: 1 });
+      backend.http.fault('POST /api/launcher/profiles/:id/activate', { status: 500, times: 1 });
       await page.click(`${card(1)} [data-action="open-automation"]`);
       await waitForLists(page);
       expect(sent('POST', /\/activate$/)).toHaveLength(1);
       expect(new URL(page.url()).pathname).toBe('/automation');
-      await vi.waitFor(async () => expect(await text(page, '[data-part="profile-name"]')).toBe('Stream Night'), WAIT);
+      await vi.waitFor(async () => expect(await textOf(page, '[data-part="profile-name"]')).toBe('Stream Night'), WAIT);
     } finally {
       await page.close();
     }
@@ -326,7 +324,7 @@ describe('automation page', () => {
       await shot(page, 'automation-events-en');
 
       // Entered again while the store holds the active profile: no list request.
-      app.backend.http.clearLog();
+      backend.http.clearLog();
       await page.click('[data-action="profile-switcher"]');
       await page.waitForSelector('[data-menu="profiles"] [data-action="manage"]', { visible: true });
       await settle(page);
@@ -348,27 +346,27 @@ describe('automation page', () => {
     try {
       await waitForLists(page);
       const lists = held();
-      app.backend.http.fault('GET /api/launcher/profiles/:id/actions', { release: lists.promise, times: 1 });
+      backend.http.fault('GET /api/launcher/profiles/:id/actions', { release: lists.promise, times: 1 });
       await openSwitcher(page);
       await page.click(`[data-profile="${seeded[1].id}"] [data-action="pick"]`);
       await page.waitForSelector('[data-page="automation"] [data-state="loading"]', WAIT);
       lists.release();
       await waitForLists(page);
-      await vi.waitFor(async () => expect(await text(page, '[data-part="profile-name"]')).toBe('Game Night'), WAIT);
+      await vi.waitFor(async () => expect(await textOf(page, '[data-part="profile-name"]')).toBe('Game Night'), WAIT);
       expect(await texts(page, '[data-list="actions"] [data-part="name"]')).toEqual(['Scene only']);
       expect(await texts(page, '.ui__nav-tabs__tab')).toEqual([`${en('automation.tabs.actions')} (1)`, `${en('automation.tabs.events')} (0)`]);
 
-      app.backend.http.fault('GET /api/launcher/profiles/:id/events', { status: 500, times: 1 });
+      backend.http.fault('GET /api/launcher/profiles/:id/events', { status: 500, times: 1 });
       await openSwitcher(page);
       await page.click(`[data-profile="${seeded[0].id}"] [data-action="pick"]`);
       await page.waitForSelector('[data-page="automation"] [data-state="failed"]', WAIT);
-      expect(await text(page, '[data-state="failed"]')).toContain(en('automation.loadFailed'));
+      expect(await textOf(page, '[data-state="failed"]')).toContain(en('automation.loadFailed'));
       await page.click('[data-state="failed"] .v-btn');
       await waitForLists(page);
       expect(await texts(page, '[data-list="actions"] [data-part="name"]')).toHaveLength(4);
 
       // A switch whose save fails springs back.
-      app.backend.http.fault('PUT /api/launcher/profiles/:id/actions/:recordId', { status: 500, body: { code: 'x', message: 'Saving is down' }, times: 1 });
+      backend.http.fault('PUT /api/launcher/profiles/:id/actions/:recordId', { status: 500, body: { code: 'x', message: 'Saving is down' }, times: 1 });
       const toggle = '[data-list="actions"] [data-action-id$="-rose"] [data-action="toggle"] input';
       await page.click(toggle);
       await waitForToast(page, 'Saving is down');
@@ -389,7 +387,7 @@ describe('automation page', () => {
       await settle(page);
       await entry!.click();
       await page.waitForSelector('[data-dialog="automation-delete"] [data-part="remove-text"], [data-part="remove-text"]', { visible: true });
-      const question = await text(page, '[data-part="remove-text"]');
+      const question = await textOf(page, '[data-part="remove-text"]');
       expect(question).toBe(en('automation.actions.deleteUsed', { count: 3 }).split(' | ')[1]);
       await settle(page);
       await shot(page, 'automation-delete-en');
@@ -427,7 +425,7 @@ describe('automation page', () => {
       await vi.waitFor(async () => expect((await texts(page, `[data-list="${list}"] [data-part="name"]`)).at(-1)).toBe(`${name} (2)`), WAIT);
       expect(sent('POST', /\/duplicate$/).map((entry) => entry.path.split('/').at(-3))).toEqual([list]);
 
-      app.backend.http.fault(`PUT /api/launcher/profiles/:id/${list}/:recordId`, { status: 500, body: { code: 'x', message: 'Saving is down' }, times: 1 });
+      backend.http.fault(`PUT /api/launcher/profiles/:id/${list}/:recordId`, { status: 500, body: { code: 'x', message: 'Saving is down' }, times: 1 });
       const toggle = `${record} [data-action="toggle"] input`;
       await page.click(toggle);
       await waitForToast(page, 'Saving is down');

@@ -8,17 +8,16 @@ import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { seedDemoAutomation } from '../standins';
 import type { BackendStandin, StandinUser } from '../standins';
-import { screenshots, settle, signInWithPassword, toastTexts } from './browser';
+import { screenshots, settle } from './browser';
 import { startHarness } from './harness';
 import type { Harness } from './harness';
-import { SCREENSHOTS, requireBuild } from './paths';
-import { localeTexts, textOf } from './texts';
+import { WAIT, signIn, textOf, toastTexts, waitForToast } from './helpers';
+import { localeTexts, localeText } from './texts';
 
 const PASSWORD = 'paket-masaustu-3';
-const WAIT = { timeout: 20_000 };
 const EN = localeTexts('en');
-const en = (key: string, values?: Record<string, unknown>) => textOf(EN, key, values);
-const shot = screenshots(path.join(SCREENSHOTS, 'transfer'));
+const en = (key: string, values?: Record<string, unknown>) => localeText(EN, key, values);
+const shot = screenshots('transfer');
 const DIALOG = '[data-dialog="automation-transfer"]';
 
 let harness: Harness;
@@ -27,7 +26,6 @@ let streamer: StandinUser;
 let downloads: string;
 
 beforeAll(async () => {
-  requireBuild('desktop');
   harness = await startHarness({ standins: ['backend', 'catalog'] });
   backend = harness.standins!.backend!;
   downloads = path.join(harness.host!.root, 'downloads');
@@ -36,17 +34,10 @@ beforeAll(async () => {
   seedDemoAutomation(backend.streamProfiles, streamer);
 }, 60_000);
 
-afterAll(async () => {
-  await harness?.stop();
-});
+afterAll(() => harness?.stop());
 
-const text = (page: Page, selector: string) => page.$eval(selector, (node) => node.textContent?.replace(/\s+/g, ' ').trim() ?? '');
 const importsSent = () => backend.http.log.filter((entry) => entry.path === '/api/launcher/automation/import');
 const utcDay = () => new Date().toISOString().slice(0, 10);
-
-async function waitForToast(page: Page, expected: string): Promise<void> {
-  await vi.waitFor(async () => expect(await toastTexts(page)).toContain(expected), WAIT);
-}
 
 async function openTransfer(page: Page, which: 'export' | 'import'): Promise<void> {
   // A dialog closed just before still covers the page while it leaves.
@@ -76,7 +67,7 @@ describe('bundle transfer in the desktop host', () => {
   it('saves the bundle through the shell download and brings it back as the active new profile', async () => {
     const { page } = harness;
     await page.setViewport({ width: 1280, height: 900 });
-    await signInWithPassword(page, streamer.email, PASSWORD, WAIT);
+    await signIn(page, streamer.email, PASSWORD);
     await page.evaluate(() => (location.hash = '#/automation'));
     await page.waitForSelector('[data-page="automation"] [data-state="ready"] [data-list="actions"] [data-action-id]', WAIT);
 
@@ -109,7 +100,7 @@ describe('bundle transfer in the desktop host', () => {
     const created = entry.profiles[2];
     expect(entry.activeId).toBe(created.id);
     expect(created.events.map((rule) => rule.name)).toEqual(['Her hediye', 'Selam komutu']);
-    await vi.waitFor(async () => expect(await text(page, '[data-action="profile-switcher"] [data-part="active-name"]')).toBe('Yayın Akşamı'), WAIT);
+    await vi.waitFor(async () => expect(await textOf(page, '[data-action="profile-switcher"] [data-part="active-name"]')).toBe('Yayın Akşamı'), WAIT);
     await vi.waitFor(async () => expect(await page.$$eval('[data-list="actions"] [data-action-id]', (rows) => rows.map((row) => row.getAttribute('data-action-id')))).toEqual(created.actions.map((action) => action.id)), WAIT);
     expect(await page.$$eval('.ui__nav-tabs__tab', (tabs) => tabs.map((tab) => tab.textContent?.trim()))).toEqual([`${en('automation.tabs.actions')} (2)`, `${en('automation.tabs.events')} (2)`]);
 
@@ -132,7 +123,7 @@ describe('bundle transfer in the desktop host', () => {
     backend.http.clearLog();
     await openTransfer(page, 'import');
     await chooseFile(page, old);
-    expect(await text(page, `${DIALOG} [data-part="transfer-error"]`)).toBe(en('automation.transfer.invalidFile'));
+    expect(await textOf(page, `${DIALOG} [data-part="transfer-error"]`)).toBe(en('automation.transfer.invalidFile'));
     expect(await page.$eval(`${DIALOG} [data-action="import"]`, (button) => (button as HTMLButtonElement).disabled)).toBe(true);
     await shot(page, 'import-invalid-host-en');
     await page.click(`${DIALOG} [data-action="cancel"]`);

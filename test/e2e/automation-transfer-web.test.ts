@@ -8,44 +8,45 @@ import path from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { actionRecord, ruleRecord } from '../standins';
-import type { StandinProfile, StandinUser } from '../standins';
-import { collectErrors, openWebBuild, screenshots, settle, toastTexts } from './browser';
-import { SCREENSHOTS } from './paths';
-import { useWebApp } from './webApp';
-import { localeTexts, textOf } from './texts';
-
+import type { BackendStandin, StandinProfile, StandinUser } from '../standins';
+import { collectErrors, screenshots, settle } from './browser';
+import { startHarness, type Harness } from './harness';
+import { localeTexts, localeText } from './texts';
+import { WAIT, textOf, waitForToast } from './helpers';
 
 const PASSWORD = 'paket-aktar-7';
-const WAIT = { timeout: 15_000 };
 const EN = localeTexts('en');
-const en = (key: string, values?: Record<string, unknown>) => textOf(EN, key, values);
-const shot = screenshots(path.join(SCREENSHOTS, 'transfer'));
+const en = (key: string, values?: Record<string, unknown>) => localeText(EN, key, values);
+const shot = screenshots('transfer');
 const DIALOG = '[data-dialog="automation-transfer"]';
 const MAX_BYTES = 5 * 1024 * 1024;
 
 let files: string;
 let nextUser = 0;
 
-const app = useWebApp();
+let harness: Harness;
+let backend: BackendStandin;
 
-beforeAll(() => {
+beforeAll(async () => {
   files = fs.mkdtempSync(path.join(os.tmpdir(), 'vl-transfer-web-'));
+  harness = await startHarness({ web: true, standins: ['backend', 'catalog'] });
+  backend = harness.standins!.backend!;
 });
 
-afterAll(() => {
+afterAll(async () => {
+  await harness?.stop();
   if (files) fs.rmSync(files, { recursive: true, force: true });
 });
 
-beforeEach(() => app.backend.http.clearLog());
+beforeEach(() => backend.http.clearLog());
 
 // --- fixture: "Stream Night" with three actions and two rules, and an empty "Game Night" -----------------
 
-
 function seedUser(): { user: StandinUser; ids: (name: string) => string; seeded: StandinProfile[] } {
   nextUser += 1;
-  const user = app.backend.createUser({ email: `transfer${nextUser}@app.web.test`, password: PASSWORD, fullName: 'Sam Stream' });
+  const user = backend.createUser({ email: `transfer${nextUser}@web.test`, password: PASSWORD, fullName: 'Sam Stream' });
   const ids = (name: string) => `t${nextUser}-${name}`;
-  const seeded = app.backend.streamProfiles.seed(user, [
+  const seeded = backend.streamProfiles.seed(user, [
     {
       name: 'Stream Night',
       description: null,
@@ -66,14 +67,14 @@ function seedUser(): { user: StandinUser; ids: (name: string) => string; seeded:
 // --- page helpers ---------------------------------------------------------------------------------------
 
 async function openAutomation(user: StandinUser, locale = 'en'): Promise<Page> {
-  const { page } = await openWebBuild(app.browser, app.web.url, '/automation', app.backend.signIn(user), { locale, height: 900 });
+  const { page } = await harness.openWeb('/automation', { token: backend.signIn(user), locale, height: 900 });
   await page.waitForSelector('[data-page="automation"] [data-state="ready"] [data-list="actions"]', WAIT);
   return page;
 }
 
-/** Downloads of the page's app.browser context land in `folder` while the page is open (the setting ends with its session). */
+/** Downloads of the page's browser context land in `folder` while the page is open (the setting ends with its session). */
 async function downloadInto(page: Page, folder: string): Promise<void> {
-  const session = await app.browser.target().createCDPSession();
+  const session = await harness.browser!.target().createCDPSession();
   await session.send('Browser.setDownloadBehavior', { behavior: 'allow', downloadPath: folder, browserContextId: page.browserContext().id });
   page.once('close', () => void session.detach().catch(() => undefined));
 }
@@ -87,13 +88,8 @@ async function openTransfer(page: Page, which: 'export' | 'import'): Promise<voi
   await settle(page);
 }
 
-const text = (page: Page, selector: string) => page.$eval(selector, (node) => node.textContent?.replace(/\s+/g, ' ').trim() ?? '');
-const exportsSent = () => app.backend.http.log.filter((entry) => entry.method === 'GET' && entry.path.endsWith('/automation/export'));
-const importsSent = () => app.backend.http.log.filter((entry) => entry.path === '/api/launcher/automation/import');
-
-async function waitForToast(page: Page, expected: string): Promise<void> {
-  await vi.waitFor(async () => expect(await toastTexts(page)).toContain(expected), WAIT);
-}
+const exportsSent = () => backend.http.log.filter((entry) => entry.method === 'GET' && entry.path.endsWith('/automation/export'));
+const importsSent = () => backend.http.log.filter((entry) => entry.path === '/api/launcher/automation/import');
 
 /** Chooses `file` in the dialog's file field through the page's file chooser. */
 async function chooseFile(page: Page, file: string): Promise<void> {
@@ -160,8 +156,8 @@ describe('import in the web build', () => {
 
       await openTransfer(page, 'import');
       await chooseFile(page, file);
-      expect(await text(page, `${DIALOG} [data-part="bundle-name"]`)).toBe('Stream Night');
-      expect(await text(page, `${DIALOG} [data-part="bundle-counts"]`)).toBe(en('automation.transfer.summary', { events: 2, actions: 3 }));
+      expect(await textOf(page, `${DIALOG} [data-part="bundle-name"]`)).toBe('Stream Night');
+      expect(await textOf(page, `${DIALOG} [data-part="bundle-counts"]`)).toBe(en('automation.transfer.summary', { events: 2, actions: 3 }));
       await page.click(`${DIALOG} [data-mode="NEW_PROFILE"]`);
       const name = `${DIALOG} [data-field="new-name"] input`;
       await page.waitForSelector(name, { visible: true });
@@ -173,9 +169,9 @@ describe('import in the web build', () => {
       await page.waitForSelector(DIALOG, { hidden: true, ...WAIT });
 
       expect(importsSent().map((entry) => (entry.body as { mode: string; newProfileName: string }).newProfileName)).toEqual(['Night copy']);
-      await vi.waitFor(async () => expect(await text(page, '[data-part="profile-name"]')).toBe('Night copy'), WAIT);
+      await vi.waitFor(async () => expect(await textOf(page, '[data-part="profile-name"]')).toBe('Night copy'), WAIT);
       await page.waitForSelector('[data-page="automation"] [data-state="ready"] [data-list="actions"] [data-action-id]', WAIT);
-      const entry = app.backend.streamProfiles.of(user);
+      const entry = backend.streamProfiles.of(user);
       const created = entry.profiles.find((profile) => profile.name === 'Night copy')!;
       expect(entry.activeId).toBe(created.id);
       expect(created.events.map((event) => event.name)).toEqual(['Every gift', 'New follower']);
@@ -207,12 +203,12 @@ describe('import in the web build', () => {
         fs.writeFileSync(file, content);
         await chooseFile(page, file);
         if (message) {
-          expect(await text(page, `${DIALOG} [data-part="transfer-error"]`), name).toBe(message);
+          expect(await textOf(page, `${DIALOG} [data-part="transfer-error"]`), name).toBe(message);
           expect(await page.$(`${DIALOG} [data-part="bundle-summary"]`), name).toBeNull();
           expect(await page.$eval(`${DIALOG} [data-action="import"]`, (button) => (button as HTMLButtonElement).disabled), name).toBe(true);
         } else {
           expect(fs.statSync(file).size).toBe(MAX_BYTES);
-          expect(await text(page, `${DIALOG} [data-part="bundle-name"]`)).toBe('Padded');
+          expect(await textOf(page, `${DIALOG} [data-part="bundle-name"]`)).toBe('Padded');
           expect(await page.$(`${DIALOG} [data-part="transfer-error"]`)).toBeNull();
         }
       }

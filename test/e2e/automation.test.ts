@@ -1,7 +1,7 @@
 // The step runner through the real bridge: one run with a key press, a console command to the saved
 // Source server, webhooks and the steps it skips; one "automation:step" per step, in order.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { AutomationStepEvent, RunActionResult } from '../../bridge';
+import type { AutomationAppContext, AutomationStep, AutomationStepEvent } from '../../bridge';
 import { startSourceStandin, type SourceStandin } from '../standins/gameservers';
 import { startWebhookStandin, type WebhookStandin } from '../standins/webhook';
 import { startHarness, type Harness } from './harness';
@@ -33,19 +33,20 @@ describe('runAction', () => {
     const saved = await harness.invoke('gameServers', 'configure', { servers: [{ id: 'srv-1', name: 'Test', game: 'custom', protocol: 'source', ...source.address }] });
     expect(saved).toMatchObject({ ok: true, data: { count: 1 } });
 
-    const steps = [
+    const steps: AutomationStep[] = [
       { id: 'k', type: 'keypress', keys: ['Ctrl', 'A'], hold: 100 },
       { id: 'r', type: 'rcon', serverId: null, serverName: 'Test', command: 'echo thanks {username}; {eventName}' },
       { id: 'w', type: 'webhook', url: receiver.hookUrl, method: 'POST', body: '{"user": "{username}", "value": {value}}' },
       { id: 'p', type: 'points', operation: 'add', amount: 5 },
       { id: 'c', type: 'chat', text: 'hi' },
       { id: 'i', type: 'image', media: null },
-      { id: 'u', type: 'confetti' },
+      // A step type this runner does not know.
+      { id: 'u', type: 'confetti' } as unknown as AutomationStep,
       { id: 'x', type: 'webhook', url: 'ftp://127.0.0.1/hook', method: 'POST', body: null },
     ];
-    const reply = await harness.invoke('automation', 'runAction', { action: { name: 'Gift', settings: { overlay: 1, volume: 100, maxDuration: null }, steps }, context, app: { test: true } });
-    if (!reply.ok) throw new Error(reply.error.message);
-    const result = reply.data as RunActionResult;
+    // A test run's app context: none of these steps reads more than the flag.
+    const app = { test: true } as AutomationAppContext;
+    const result = await harness.client('automation').runAction({ action: { name: 'Gift', settings: { overlay: 1, volume: 100, maxDuration: null }, steps }, context, app });
 
     expect(result.steps.map(({ stepId, status, message }) => [stepId, status, message])).toEqual([
       ['k', 'error', "Tuş basımı şu an yalnızca Windows'ta destekleniyor."],

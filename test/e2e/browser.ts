@@ -4,11 +4,9 @@ import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import puppeteer from 'puppeteer-core';
 import type { Browser, Page } from 'puppeteer-core';
-import { afterAll, beforeAll, expect } from 'vitest';
-import type { BuildSettings } from '../../bridge';
+import { expect } from 'vitest';
 import { HEADLESS_FEATURES_OFF } from '../../host/shell';
-import type { TestPageName } from '../pages/pageConfig';
-import { serveTestPage, type WebServer } from './webServer';
+import { SCREENSHOTS } from './paths';
 
 /** The Chromium binary the tests drive. */
 export const CHROMIUM = process.env.VL_CHROMIUM || '/usr/bin/chromium';
@@ -142,38 +140,7 @@ export async function openPage(browser: Browser, url: string, options: OpenPageO
   return { page, errors, blocked };
 }
 
-export interface TestPage {
-  /** Opens an address of the page, such as "/index.html?theme=dark". */
-  open(address: string, options?: OpenPageOptions): Promise<WatchedPage>;
-}
 
-/**
- * For the tests of the calling file: builds and serves the test page `test/pages/<name>` (with the build
- * settings `settings` gives once the hooks before it have run) and opens it in a browser that draws text
- * without font hinting, launched with `launch` otherwise.
- */
-export function useTestPage(name: TestPageName, settings?: () => Partial<BuildSettings>, launch: Omit<LaunchOptions, 'fontHinting'> = {}): TestPage {
-  let server: WebServer;
-  let browser: Browser;
-  beforeAll(async () => {
-    [server, browser] = await Promise.all([serveTestPage(name, settings?.()), launchBrowser({ ...launch, fontHinting: false })]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
-  return { open: (address, options) => openPage(browser, `${server.url}${address}`, options) };
-}
-
-
-/** Signs in on the launcher's sign-in screen with an e-mail and password; waits for the signed-in layout within `wait`. */
-export async function signInWithPassword(page: Page, email: string, password: string, wait: { timeout: number }): Promise<void> {
-  await page.waitForSelector('input[name="email"]', { visible: true, timeout: 30_000 });
-  await page.type('input[name="email"]', email);
-  await page.type('input[name="password"]', password);
-  await page.keyboard.press('Enter');
-  await page.waitForSelector('[data-layout="signed-in"]', wait);
-}
 /**
  * Waits until no transition runs: dialogs, menus and toasts enter and leave with CSS transitions or scripted
  * animations that start a frame late. Endless animations (busy indicators) and a toast's time-left bar, which
@@ -215,10 +182,12 @@ export interface ShotOptions {
 }
 
 /**
- * The screenshot helper of a folder: once the fonts, the pictures in view and the transitions are done, saves
- * a PNG of the page as `<folder>/<name>.png` (making the folder when missing) and gives its path.
+ * The screenshot helper of a folder under the one screenshot root (tmp/screenshots): once the fonts, the
+ * pictures in view and the transitions are done, saves a PNG of the page as `<root>/<folder>/<name>.png`
+ * (making the folder when missing) and gives its path.
  */
 export function screenshots(folder: string, defaults: ShotOptions = {}): (page: Page, name: string, options?: ShotOptions) => Promise<string> {
+  if (path.isAbsolute(folder) || folder.split(/[\\/]/).includes('..')) throw new Error(`A screenshot folder lies under the screenshot root: ${folder}`);
   return async (page, name, options) => {
     const { fullPage = false, settled = true } = { ...defaults, ...options };
     if (settled) {
@@ -226,7 +195,7 @@ export function screenshots(folder: string, defaults: ShotOptions = {}): (page: 
       await picturesShown(page, fullPage);
       await settle(page);
     }
-    const file = path.join(folder, `${name}.png`) as `${string}.png`;
+    const file = path.join(SCREENSHOTS, folder, `${name}.png`) as `${string}.png`;
     await mkdir(path.dirname(file), { recursive: true });
     // The faster of the PNG encoder's settings: a bigger file, the same picture.
     await page.screenshot({ path: file, fullPage, optimizeForSpeed: true });
@@ -234,25 +203,4 @@ export function screenshots(folder: string, defaults: ShotOptions = {}): (page: 
     if (fullPage && settled) await settle(page);
     return file;
   };
-}
-
-/**
- * The web build at `baseUrl` opened on `route` in a browser context of its own, in `locale` (default "en"),
- * signed in with `token` (null: signed out).
- */
-export function openWebBuild(
-  browser: Browser,
-  baseUrl: string,
-  route: string,
-  token: string | null,
-  { locale = 'en', ...options }: Omit<OpenPageOptions, 'isolated' | 'storage'> & { locale?: string } = {},
-): Promise<WatchedPage> {
-  const storage: Record<string, string> = { 'vorlund.launcher.locale': locale };
-  if (token) storage['vorlund.launcher.auth.token'] = token;
-  return openPage(browser, `${baseUrl}${route}`, { ...options, isolated: true, storage });
-}
-
-/** The texts of the toasts on screen. */
-export function toastTexts(page: Page): Promise<string[]> {
-  return page.$$eval('.ui__toast:not(.ui__toast-leave-active) .ui__toast__message', (nodes) => nodes.map((node) => node.textContent?.trim() ?? ''));
 }

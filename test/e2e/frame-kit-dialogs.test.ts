@@ -1,14 +1,19 @@
 // The frame kit gallery's dialogs and side panels in headless Chromium: opened and closed through their
 // owner, their sizes at the display breakpoints, left to right and right to left.
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closeClean, settle } from './browser';
-import { events, isOpen, overlayBox, press, shot, useFrameKitGallery } from './frameKit';
+import { events, isOpen, overlayBox, press, shot, openGallery } from './frameKit';
+import { startHarness, type Harness } from './harness';
 
-const openGallery = useFrameKitGallery();
+let harness: Harness;
+beforeAll(async () => {
+  harness = await startHarness({ testPage: 'frame-kit' });
+});
+afterAll(() => harness?.stop());
 
 describe('dialogs and side panels', () => {
   it('opens a tabbed dialog through its owner, switches tabs and reports Escape without close', async () => {
-    const gallery = await openGallery();
+    const gallery = await openGallery(harness);
     const { page } = gallery;
     await press(page, '[data-test="open-modal"]');
     expect(await isOpen(page, '.ui__modal')).toBe(true);
@@ -34,7 +39,7 @@ describe('dialogs and side panels', () => {
   });
 
   it('keeps a persistent dialog open on Escape and closes it through its close button', async () => {
-    const gallery = await openGallery();
+    const gallery = await openGallery(harness);
     const { page } = gallery;
     await press(page, '[data-test="open-persistent"]');
     await page.keyboard.press('Escape');
@@ -50,7 +55,7 @@ describe('dialogs and side panels', () => {
     [839, 839, true],
     [840, 520, false],
   ])('at %d px shows a dialog that is full-screen on narrow displays %d px wide', async (width, shownWidth, fullscreen) => {
-    const gallery = await openGallery({ width });
+    const gallery = await openGallery(harness, { width });
     await press(gallery.page, '[data-test="open-mobile"]');
     expect((await overlayBox(gallery.page, '.ui__modal')).width).toBe(shownWidth);
     expect(!!(await gallery.page.$('.ui__modal--fullscreen'))).toBe(fullscreen);
@@ -59,14 +64,14 @@ describe('dialogs and side panels', () => {
   });
 
   it('limits an xl dialog to 960 px', async () => {
-    const gallery = await openGallery({ width: 1280 });
+    const gallery = await openGallery(harness, { width: 1280 });
     await press(gallery.page, '[data-test="open-xl"]');
     expect((await overlayBox(gallery.page, '.ui__modal')).width).toBe(960);
     await closeClean(gallery);
   });
 
   it.each(['tr', 'ar'])('stands a side panel at the right edge of the window (%s)', async (locale) => {
-    const gallery = await openGallery({ width: 1100, locale });
+    const gallery = await openGallery(harness, { width: 1100, locale });
     const { page } = gallery;
     await press(page, '[data-test="open-side"]');
     const box = await overlayBox(page, '.ui__modal--side-panel');
@@ -86,7 +91,7 @@ describe('dialogs and side panels', () => {
   });
 
   it('shows the record id of an edit dialog and reports save without closing', async () => {
-    const gallery = await openGallery();
+    const gallery = await openGallery(harness);
     const { page } = gallery;
     await press(page, '[data-test="open-entity-edit"]');
     expect(await page.$eval('.ui__modal__footer-info', (info) => info.textContent?.trim())).toBe('ID: 0');
@@ -104,7 +109,7 @@ describe('dialogs and side panels', () => {
     ['tr', 've 2 kayıt daha'],
     ['en', 'and 2 more'],
   ])('lists five records and sums up the rest in a confirmation (%s), and ignores closing while loading', async (locale, more) => {
-    const gallery = await openGallery({ locale });
+    const gallery = await openGallery(harness, { locale });
     const { page } = gallery;
     await press(page, '[data-test="open-confirm"]');
     const lines = await page.$$eval('.admin__confirm-dialog__items li', (items) => items.map((item) => item.textContent));
@@ -121,7 +126,7 @@ describe('dialogs and side panels', () => {
   });
 
   it('asks to close a confirmation on Escape with update:modelValue false and then cancel', async () => {
-    const gallery = await openGallery();
+    const gallery = await openGallery(harness);
     const { page } = gallery;
     await press(page, '[data-test="open-warning"]');
     expect(await page.$eval('.ui__modal__icon .v-icon', (icon) => icon.classList.contains('mdi-content-save-alert-outline'))).toBe(true);

@@ -1,14 +1,19 @@
 // The frame kit gallery's locale switcher and navigation components in headless Chromium: the 14 interface
 // locales, tab panels, the navigation menu, list overflow and the action menu as pop-up and bottom sheet.
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closeClean, picturesShown, settle } from './browser';
-import { events, isOpen, overlayBox, press, shot, useFrameKitGallery } from './frameKit';
+import { events, isOpen, overlayBox, press, shot, openGallery } from './frameKit';
+import { startHarness, type Harness } from './harness';
 
-const openGallery = useFrameKitGallery();
+let harness: Harness;
+beforeAll(async () => {
+  harness = await startHarness({ testPage: 'frame-kit' });
+});
+afterAll(() => harness?.stop());
 
 describe('locale switcher', () => {
   it('lists the 14 interface locales with flags and switches the interface language', async () => {
-    const gallery = await openGallery();
+    const gallery = await openGallery(harness);
     const { page } = gallery;
     await press(page, '[data-test="switcher-full"] .layout__locale-switcher__button');
     const items = await page.$$eval('.v-overlay--active .layout__locale-switcher-menu .v-list-item', (entries) =>
@@ -47,7 +52,7 @@ describe('locale switcher', () => {
   });
 
   it('only reports the choice when the owner holds the value', async () => {
-    const gallery = await openGallery();
+    const gallery = await openGallery(harness);
     const { page } = gallery;
     await press(page, '[data-test="switcher-controlled"] .layout__locale-switcher__button');
     await press(page, '.v-overlay--active .layout__locale-switcher-menu [data-locale="en"]');
@@ -58,7 +63,7 @@ describe('locale switcher', () => {
   });
 
   it('turns the interface right to left when Arabic is chosen', async () => {
-    const gallery = await openGallery();
+    const gallery = await openGallery(harness);
     const { page } = gallery;
     await press(page, '[data-test="switcher-icon"] .layout__locale-switcher__button');
     await press(page, '.v-overlay--active .layout__locale-switcher-menu [data-locale="ar"]');
@@ -75,7 +80,7 @@ describe('locale switcher', () => {
 
 describe('navigation components', () => {
   it('creates tab panels on first use and keeps their state', async () => {
-    const gallery = await openGallery();
+    const gallery = await openGallery(harness);
     const { page } = gallery;
     const panels = () => page.$$eval('[data-test="tabs"] [role="tabpanel"]', (items) => items.map((item) => (item as HTMLElement).dataset.tab));
     expect(await panels()).toEqual(['overview']);
@@ -88,7 +93,7 @@ describe('navigation components', () => {
   });
 
   it('reports emit items and keeps the selection when the selected item is chosen again', async () => {
-    const gallery = await openGallery();
+    const gallery = await openGallery(harness);
     const { page } = gallery;
     const selected = () => page.$$eval('[data-test="nav-menu"] .v-list-item--active', (items) => items.map((item) => item.textContent?.trim()));
     expect(await selected()).toEqual(['Oyunlar']);
@@ -103,7 +108,7 @@ describe('navigation components', () => {
   });
 
   it('shows four sessions in place and all six in a dialog', async () => {
-    const gallery = await openGallery();
+    const gallery = await openGallery(harness);
     const { page } = gallery;
     expect(await page.$$eval('[data-test="list-overflow"] [data-in-modal="false"] li', (items) => items.length)).toBe(4);
     await press(page, '.ui__list-overflow__show-all');
@@ -113,7 +118,7 @@ describe('navigation components', () => {
   });
 
   it('opens the action menu as a pop-up at 840 px', async () => {
-    const gallery = await openGallery({ width: 840 });
+    const gallery = await openGallery(harness, { width: 840 });
     const { page } = gallery;
     await page.$eval('[data-test="action-menu"]', (button) => button.scrollIntoView({ block: 'start' }));
     await press(page, '[data-test="action-menu"]');
@@ -129,7 +134,7 @@ describe('navigation components', () => {
   });
 
   it('opens the action menu as a bottom sheet at 839 px that a long drag closes', async () => {
-    const gallery = await openGallery({ width: 839, height: 800, touch: true });
+    const gallery = await openGallery(harness, { width: 839, height: 800, touch: true });
     const { page } = gallery;
     await press(page, '[data-test="action-menu"]');
     expect(await isOpen(page, '.ui__action-sheet')).toBe(true);

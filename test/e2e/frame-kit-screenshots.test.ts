@@ -1,10 +1,15 @@
 // Screenshots of the frame kit gallery at a few widths in dark and light, left to right and right to left,
-// for a person to look at (dist/screenshots/frame-kit).
-import { describe, it } from 'vitest';
+// for a person to look at (tmp/screenshots/frame-kit).
+import { afterAll, beforeAll, describe, it } from 'vitest';
 import { closeClean } from './browser';
-import { press, shot, useFrameKitGallery } from './frameKit';
+import { press, shot, openGallery } from './frameKit';
+import { startHarness, type Harness } from './harness';
 
-const openGallery = useFrameKitGallery();
+let harness: Harness;
+beforeAll(async () => {
+  harness = await startHarness({ testPage: 'frame-kit' });
+});
+afterAll(() => harness?.stop());
 
 describe('screenshots', () => {
   it.each([
@@ -16,7 +21,7 @@ describe('screenshots', () => {
     [600, 'dark', 'en'],
     [420, 'light', 'tr'],
   ] as const)('takes the gallery at %d px, %s, %s', async (width, theme, locale) => {
-    const gallery = await openGallery({ width, theme, locale });
+    const gallery = await openGallery(harness, { width, theme, locale });
     await shot(gallery.page, `gallery-${width}-${theme}-${locale}`);
     await closeClean(gallery);
   });
@@ -25,7 +30,7 @@ describe('screenshots', () => {
     [839, 'light'],
     [1280, 'light'],
   ] as const)('takes the tabbed dialog at %d px, %s', async (width, theme) => {
-    const gallery = await openGallery({ width, theme });
+    const gallery = await openGallery(harness, { width, theme });
     await press(gallery.page, '[data-test="open-modal"]');
     await shot(gallery.page, `modal-${width}-${theme}`, { fullPage: false });
     await closeClean(gallery);

@@ -2,25 +2,30 @@
 // toasts on a virtual clock. Dialogs and side panels, the locale switcher and navigation components, and the
 // screenshots at a few widths have files of their own (frame-kit-dialogs, frame-kit-navigation,
 // frame-kit-screenshots).
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'puppeteer-core';
 import { closeClean, settle } from './browser';
-import { shot, useFrameKitGallery } from './frameKit';
+import { shot, openGallery } from './frameKit';
+import { startHarness, type Harness } from './harness';
 
-const openGallery = useFrameKitGallery();
+let harness: Harness;
+beforeAll(async () => {
+  harness = await startHarness({ testPage: 'frame-kit' });
+});
+afterAll(() => harness?.stop());
 
 describe('toolkit configuration', () => {
   it.each([
     [839, 'narrow sm'],
     [840, 'wide md'],
   ])('at %d px the display counts as %s', async (width, shown) => {
-    const gallery = await openGallery({ width });
+    const gallery = await openGallery(harness, { width });
     expect(await gallery.page.$eval('[data-test="display"]', (element) => element.textContent)).toBe(shown);
     await closeClean(gallery);
   });
 
   it('keeps lower-case labels, shows no message line under an invalid text field but does under a select, at 40 px each', async () => {
-    const gallery = await openGallery();
+    const gallery = await openGallery(harness);
     const shown = await gallery.page.evaluate(() => {
       const button = document.querySelector<HTMLElement>('[data-test="lowercase-button"]')!;
       const field = (selector: string) => document.querySelector(`[data-test="${selector}"]`)!;
@@ -47,7 +52,7 @@ describe('toolkit configuration', () => {
     ['tr', 'ltr', 'tr-TR'],
     ['en', 'ltr', 'en-US'],
   ])('with the locale %s lays the components out %s', async (locale, direction, lang) => {
-    const gallery = await openGallery({ locale });
+    const gallery = await openGallery(harness, { locale });
     const shown = await gallery.page.evaluate(() => {
       const app = document.querySelector('.v-application')!;
       const card = document.querySelector('[data-test="cards"]')!.getBoundingClientRect();
@@ -86,7 +91,7 @@ describe('toasts', () => {
   const trigger = (page: Page, selector: string) => page.$eval(selector, (element) => (element as HTMLElement).click());
 
   it('closes each toast 3200 ms after it is shown, each on its own countdown', async () => {
-    const gallery = await openGallery();
+    const gallery = await openGallery(harness);
     const clock = await virtualClock(gallery.page);
     await trigger(gallery.page, '[data-test="toast-success"]');
     await clock.advance(1000);
@@ -103,7 +108,7 @@ describe('toasts', () => {
   });
 
   it('keeps a toast while the pointer rests on it and closes it after the rest of its countdown', async () => {
-    const gallery = await openGallery();
+    const gallery = await openGallery(harness);
     const clock = await virtualClock(gallery.page);
     await trigger(gallery.page, '[data-test="toast-warning"]');
     await clock.advance(1000);
@@ -120,7 +125,7 @@ describe('toasts', () => {
   });
 
   it('stacks toasts in the bottom right corner, shows markup as text and closes a clicked one at once', async () => {
-    const gallery = await openGallery({ width: 1000, height: 800 });
+    const gallery = await openGallery(harness, { width: 1000, height: 800 });
     const { page } = gallery;
     await page.click('[data-test="toast-error"]');
     await page.click('[data-test="toast-success"]');
@@ -139,7 +144,7 @@ describe('toasts', () => {
   });
 
   it('never has more than 4 toasts on screen and shows a waiting one when a place frees', async () => {
-    const gallery = await openGallery();
+    const gallery = await openGallery(harness);
     const { page } = gallery;
     await page.click('[data-test="toast-six"]');
     await settle(page);

@@ -1,14 +1,12 @@
 // The interface frame of the web build in real Chromium against the stand-in backend: routes, guard, side
 // menu, drawers, locale and account menu.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { Browser, Page } from 'puppeteer-core';
-import { startStandins } from '../standins';
-import type { StandinUser, Standins } from '../standins';
-import { launchBrowser, openPage, settle } from './browser';
-import { screenshot, TOKEN_KEY, WIDTHS, withStore } from './frame';
-import { startWebServer } from './webServer';
-import type { WebServer } from './webServer';
-import { requireBuild } from './paths';
+import type { Page } from 'puppeteer-core';
+import type { BackendStandin, StandinUser } from '../standins';
+import { settle } from './browser';
+import { screenshot, WIDTHS, withStore } from './frame';
+import { startHarness, type Harness } from './harness';
+import { TOKEN_KEY } from './helpers';
 
 interface DrawerState {
   temporary: boolean;
@@ -35,26 +33,20 @@ function drawerState(page: Page): Promise<DrawerState> {
 }
 
 describe('frame in the web build', () => {
-  let standins: Standins;
-  let web: WebServer;
-  let browser: Browser;
+  let harness: Harness;
+  let backend: BackendStandin;
   let nextUser = 0;
 
   beforeAll(async () => {
-    requireBuild('web');
-    standins = await startStandins({ backend: true, catalog: true });
-    [web, browser] = await Promise.all([startWebServer({ settings: standins.settings }), launchBrowser()]);
+    harness = await startHarness({ web: true, standins: ['backend', 'catalog'] });
+    backend = harness.standins!.backend!;
   });
 
-  afterAll(async () => {
-    await browser?.close();
-    await web?.stop();
-    await standins?.stop();
-  });
+  afterAll(() => harness?.stop());
 
   function newUser(options: { staff?: boolean; permissions?: string[] } = {}): StandinUser {
     nextUser += 1;
-    return standins.backend!.createUser({
+    return backend.createUser({
       email: `streamer${nextUser}@vorlund.test`,
       fullName: 'Deniz Aydın Kaya',
       staffRole: options.staff ? 'admin' : null,
@@ -65,13 +57,12 @@ describe('frame in the web build', () => {
   /** A page of the web build opened on `route`, signed in as `user` through a stored token. */
   async function open(route: string, user: StandinUser | null, width = 1280): Promise<Page> {
     // Each page in a context of its own, so that no stored token or locale reaches the next test.
-    const { page } = await openPage(browser, `${web.url}${route}`, {
+    const { page } = await harness.openWeb(route, {
       width,
       height: 800,
-      isolated: true,
       localOnly: true,
       // A new account keeps the language in use, whatever the machine's: these tests run in Turkish.
-      storage: user ? { [TOKEN_KEY]: standins.backend!.signIn(user), 'vorlund.launcher.locale': 'tr' } : undefined,
+      ...(user ? { token: backend.signIn(user), locale: 'tr' } : { locale: null }),
       ready: user ? '[data-layout="signed-in"]' : '[data-layout="signed-out"]',
     });
     await settle(page);
@@ -81,7 +72,7 @@ describe('frame in the web build', () => {
   const itemIds = (page: Page) => page.$$eval('.layout__nav-left [data-item]', (items) => items.map((item) => item.getAttribute('data-item')));
 
   it('loads the backend menu at sign-in before the sign-in hooks run, with "99+" for 120 unread tickets', async () => {
-    standins.backend!.state.menus = [
+    backend.state.menus = [
       {
         id: 5,
         translations: { tr: { title: 'Yayın' }, en: { title: 'Stream' } },
@@ -94,10 +85,10 @@ describe('frame in the web build', () => {
       { id: 6, translations: { tr: { title: 'Boş' } }, menus: [{ id: 61, route: 'https://example.com' }] },
     ];
     const user = newUser();
-    standins.backend!.http.clearLog();
+    backend.http.clearLog();
     const page = await open('/support', user);
     try {
-      const paths = standins.backend!.http.log.map((entry) => `${entry.method} ${entry.path}`);
+      const paths = backend.http.log.map((entry) => `${entry.method} ${entry.path}`);
       expect(paths.indexOf('GET /api/me')).toBeGreaterThanOrEqual(0);
       // The menu load and the sign-in hooks' reads follow the profile; they go out side by side, so they
       // reach the stand-in in any order (App.test.ts holds the order they start in).
@@ -118,21 +109,21 @@ describe('frame in the web build', () => {
       await screenshot(page, 'web-backend-menu-1280');
     } finally {
       await page.close();
-      standins.backend!.state.menus = [];
+      backend.state.menus = [];
     }
   });
 
   it('falls back to the static entries when the menu cannot be loaded, and hides staff-only entries from others', async () => {
-    standins.backend!.state.menus = [{ id: 1, menus: [{ id: 2, route: '/live', translations: { tr: { title: 'Canlı' } } }] }];
-    standins.backend!.http.fault('GET /api/launcher/menus', { status: 503, times: 1 });
+    backend.state.menus = [{ id: 1, menus: [{ id: 2, route: '/live', translations: { tr: { title: 'Canlı' } } }] }];
+    backend.http.fault('GET /api/launcher/menus', { status: 503, times: 1 });
     const page = await open('/', newUser());
     try {
       expect(await itemIds(page)).toEqual(['dashboard', 'live', 'games', 'automation', 'settings']);
       expect(await page.title()).toBe('Kontrol Merkezi · Vorlund Launcher');
     } finally {
       await page.close();
-      standins.backend!.state.menus = [];
-      standins.backend!.http.clearFaults();
+      backend.state.menus = [];
+      backend.http.clearFaults();
     }
   });
 
@@ -148,7 +139,7 @@ describe('frame in the web build', () => {
       ]);
       await page.click('[data-chip="support"]');
       await page.waitForFunction(() => location.pathname === '/admin/support/tickets');
-      await page.goto(`${web.url}/tools`, { waitUntil: 'load' });
+      await page.goto(`${harness.web!.url}/tools`, { waitUntil: 'load' });
       await page.waitForSelector('[data-page="tools"]');
     } finally {
       await page.close();
@@ -162,7 +153,7 @@ describe('frame in the web build', () => {
       expect(await page.evaluate(() => location.pathname)).toBe('/');
       expect(await page.$('[data-chip="support"]')).not.toBeNull();
 
-      await page.goto(`${web.url}/games/abc/def`, { waitUntil: 'load' });
+      await page.goto(`${harness.web!.url}/games/abc/def`, { waitUntil: 'load' });
       await page.waitForSelector('[data-page="not-found"]');
       expect(await page.evaluate(() => location.pathname)).toBe('/games/abc/def');
       expect(await page.$eval('[data-page="not-found"] h1', (node) => node.textContent)).toBe('Sayfa bulunamadı');
@@ -255,7 +246,7 @@ describe('frame in the web build', () => {
       await screenshot(page, 'web-account-menu-1280');
 
       // Each opening of the QR dialog asks for a new one-time code.
-      const qrRequests = () => standins.backend!.http.requests('POST', '/api/me/qr-login').length;
+      const qrRequests = () => backend.http.requests('POST', '/api/me/qr-login').length;
       const before = qrRequests();
       await page.click('[data-menu="account"] [data-entry="qr-login"]');
       await page.waitForSelector('.account-qr-login__picture svg', { visible: true });
@@ -311,18 +302,18 @@ describe('frame in the web build', () => {
   });
 
   it('runs none of the sign-in hooks in a preparation window', async () => {
-    const token = standins.backend!.signIn(newUser());
-    standins.backend!.http.clearLog();
-    const { page } = await openPage(browser, `${web.url}/#/game-runtime/4f1c`, {
+    const token = backend.signIn(newUser());
+    backend.http.clearLog();
+    const { page } = await harness.openWeb('/#/game-runtime/4f1c', {
       width: 640,
       height: 780,
-      isolated: true,
-      storage: { [TOKEN_KEY]: token },
+      token,
+      locale: null,
       ready: '.layout__runtime-window [data-page]',
     });
     try {
       await settle(page);
-      expect(standins.backend!.http.log.map((entry) => entry.path)).toEqual([]);
+      expect(backend.http.log.map((entry) => entry.path)).toEqual([]);
       expect(await page.$('.layout__app-bar')).toBeNull();
       expect(await withStore(page, 'runtime', 'return store.runtime')).toBeNull();
     } finally {

@@ -3,14 +3,20 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'puppeteer-core';
 import type { LauncherEvent } from '../../bridge';
-import { settle, useTestPage } from './browser';
-import { screenshot, TOKEN_KEY, WIDTHS, withStore } from './frame';
+import { settle } from './browser';
+import { screenshot, WIDTHS, withStore } from './frame';
 import { startHarness } from './harness';
 import type { Harness } from './harness';
-import { requireBuild } from './paths';
+import { TOKEN_KEY } from './helpers';
 
 describe('shell with the right panel and the system bar', () => {
-  const shell = useTestPage('app-shell');
+  let shell: Harness;
+
+  beforeAll(async () => {
+    shell = await startHarness({ testPage: 'app-shell' });
+  });
+
+  afterAll(() => shell?.stop());
 
   function events(count: number): LauncherEvent[] {
     return Array.from({ length: count }, (_, i) => ({
@@ -23,7 +29,7 @@ describe('shell with the right panel and the system bar', () => {
   }
 
   async function openShell(theme: 'dark' | 'light', width: number): Promise<Page> {
-    const { page } = await shell.open(`/?theme=${theme}`, { width, height: 800, ready: '.layout__nav-right' });
+    const { page } = await shell.openTestPage(`/?theme=${theme}`, { width, height: 800, ready: '.layout__nav-right' });
     await page.evaluate((list) => {
       const { runtime } = (window as unknown as { frame: { runtime: { pushEvent(event: unknown): void } } }).frame;
       for (const event of [...list].reverse()) runtime.pushEvent(event);
@@ -71,13 +77,10 @@ describe('frame in the desktop host', () => {
   let harness: Harness;
 
   beforeAll(async () => {
-    requireBuild('desktop');
     harness = await startHarness({ standins: ['backend', 'catalog'] });
   });
 
-  afterAll(async () => {
-    await harness?.stop();
-  });
+  afterAll(() => harness?.stop());
 
   async function signInAndReload(hash: string): Promise<void> {
     const backend = harness.standins!.backend!;

@@ -1,12 +1,9 @@
-// What the frame test files share: where their screenshots go, the token key, the widths around the
-// layout's breakpoints and a look into the page's stores.
-import path from 'node:path';
+// What the frame test files share: where their screenshots go, the widths around the layout's breakpoints
+// and a look into the page's stores.
 import type { Page } from 'puppeteer-core';
 import { screenshots } from './browser';
-import { REPO_ROOT } from './paths';
 
-export const screenshot = screenshots(path.join(REPO_ROOT, 'tmp', 'screenshots', 'frame'));
-export const TOKEN_KEY = 'vorlund.launcher.auth.token';
+export const screenshot = screenshots('frame');
 export const WIDTHS = [839, 840, 1000, 1145] as const;
 
 /** Reads or changes a store of the page's own store set, reached through the mounted application. */

@@ -1,11 +1,10 @@
-// The frame kit gallery (test/pages/frame-kit) for the frame-kit test files: one build, server and browser
-// per file, a page per test with the real toolkit configuration, and the gallery's own probes.
-// Screenshots land in dist/screenshots/frame-kit for a person to look at.
-import path from 'node:path';
+// The frame kit gallery (test/pages/frame-kit) for the frame-kit test files, which serve it through
+// `startHarness({ testPage: 'frame-kit' })`: a page per test with the real toolkit configuration, and the
+// gallery's own probes. Screenshots land in tmp/screenshots/frame-kit for a person to look at.
 import type { Page } from 'puppeteer-core';
-import { screenshots, settle, useTestPage } from './browser';
+import { screenshots, settle } from './browser';
 import type { WatchedPage } from './browser';
-import { REPO_ROOT } from './paths';
+import type { Harness } from './harness';
 
 export interface GalleryOptions {
   width?: number;
@@ -15,22 +14,20 @@ export interface GalleryOptions {
   touch?: boolean;
 }
 
-/** Builds and serves the gallery for this file's tests; gives the function that opens it. */
-export function useFrameKitGallery(): (options?: GalleryOptions) => Promise<WatchedPage> {
-  const gallery = useTestPage('frame-kit');
+/** Opens the gallery that `harness` serves. */
+export function openGallery(harness: Harness, { width = 1280, height = 900, theme = 'dark', locale = 'tr', touch = false }: GalleryOptions = {}): Promise<WatchedPage> {
   // Nothing leaves the machine: the gallery's one broken flag address fails on purpose.
-  return ({ width = 1280, height = 900, theme = 'dark', locale = 'tr', touch = false } = {}) =>
-    gallery.open(`/index.html?${new URLSearchParams({ theme, locale })}`, {
-      width,
-      height,
-      touch,
-      ready: '[data-test="gallery"]',
-      localOnly: true,
-      ignoreFailedLoads: true,
-    });
+  return harness.openTestPage(`/index.html?${new URLSearchParams({ theme, locale })}`, {
+    width,
+    height,
+    touch,
+    ready: '[data-test="gallery"]',
+    localOnly: true,
+    ignoreFailedLoads: true,
+  });
 }
 
-export const shot = screenshots(path.join(REPO_ROOT, 'dist', 'screenshots', 'frame-kit'), { fullPage: true });
+export const shot = screenshots('frame-kit', { fullPage: true });
 
 export async function press(page: Page, selector: string): Promise<void> {
   await page.click(selector);

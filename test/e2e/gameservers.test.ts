@@ -2,7 +2,7 @@
 // of every remote-console protocol; the window receives "gameServers:commandSent"; passwords stay out
 // of every reply, event and trace line.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { GameServerSession, LauncherResponse } from '../../bridge';
+import type { GameServerProtocolId, GameServerTarget, LauncherResponse } from '../../bridge';
 import { closedPort } from '../../host/gameservers/testing';
 import {
   consoleReply,
@@ -44,17 +44,15 @@ beforeEach(() => {
 });
 afterEach(async () => {
   // Every connection a command opened has ended once the pool lets go of its sessions.
-  await harness.invoke('gameServers', 'disconnect');
+  await gameServers().disconnect();
   await expect.poll(() => everyStandin().map((standin) => standin.openConnections)).toEqual(everyStandin().map(() => 0));
 });
 
-const gameServers = (action: 'configure' | 'send' | 'test' | 'sessions' | 'disconnect', payload?: unknown) => harness.invoke('gameServers', action, payload);
-const data = <T>(reply: LauncherResponse): T => {
-  if (!reply.ok) throw new Error(`gameServers failed: ${reply.error.message}`);
-  return reply.data as T;
-};
+const gameServers = () => harness.client('gameServers');
+/** A "send" that may be refused, answered unchanged (for the refusals). */
+const sendRaw = (payload: unknown) => harness.invoke('gameServers', 'send', payload);
 const failure = (reply: LauncherResponse) => (reply.ok ? `answered ${JSON.stringify(reply.data)}` : reply.error);
-const server = (standin: ConsoleStandin, protocol: string, over: Record<string, unknown> = {}) => ({ protocol, game: null, ...standin.address, ...over });
+const server = (standin: ConsoleStandin, protocol: GameServerProtocolId, over: Partial<GameServerTarget> = {}): GameServerTarget => ({ protocol, game: null, ...standin.address, ...over });
 const commandEvents = async () => (await harness.events()).filter((event) => event.topic === 'gameServers:commandSent').map((event) => event.payload);
 
 describe('commands through the bridge', () => {
@@ -69,8 +67,7 @@ describe('commands through the bridge', () => {
     ['WebRCON', () => server(servers.webrcon, 'webrcon'), () => servers.webrcon],
   ])('%s: the reply comes back and the window hears of the command as it was sent', async (_name, target, standin) => {
     const before = (await commandEvents()).length;
-    const reply = await gameServers('send', { server: target(), command: '  /echo hello there' });
-    expect(data(reply)).toEqual({ response: 'hello there' });
+    expect(await gameServers().send({ server: target(), command: '  /echo hello there' })).toEqual({ response: 'hello there' });
     expect(standin().commands()[0]).toBe('echo hello there');
     await expect.poll(async () => (await commandEvents()).slice(before)).toEqual([{ command: '  /echo hello there' }]);
   });
@@ -133,24 +130,24 @@ describe('commands through the bridge', () => {
     ],
     ['WebRCON reaches "::1" in brackets', () => server(ipv6, 'webrcon'), 'hi', () => expect(ipv6.commands()).toEqual(['echo hi'])],
   ])('%s', async (_name, prepare, response, check) => {
-    const reply = await gameServers('send', { server: prepare(), command: 'echo hi' });
-    expect(data(reply)).toEqual({ response });
+    expect(await gameServers().send({ server: prepare(), command: 'echo hi' })).toEqual({ response });
     check();
   });
 
   it('keeps the slash of a Factorio command and sends the tests of the presets', async () => {
-    expect(data(await gameServers('send', { server: server(servers.source, 'source', { game: 'factorio' }), command: ' /players ' }))).toEqual({ response: 'Players (0):' });
+    expect(await gameServers().send({ server: server(servers.source, 'source', { game: 'factorio' }), command: ' /players ' })).toEqual({ response: 'Players (0):' });
     expect(servers.source.commands()).toEqual(['/players']);
-    await gameServers('disconnect');
-    await expect(gameServers('test', { server: server(servers.minecraft, 'source', { game: 'minecraft' }) })).resolves.toMatchObject({
+    await gameServers().disconnect();
+    await expect(gameServers().test({ server: server(servers.minecraft, 'source', { game: 'minecraft' }) })).resolves.toMatchObject({
       ok: true,
-      data: { ok: true, message: 'There are 0 of a max of 20 players online:', durationMs: expect.any(Number) },
+      message: 'There are 0 of a max of 20 players online:',
+      durationMs: expect.any(Number),
     });
-    await expect(gameServers('test', { server: server(openTelnet, 'telnet', { game: 'custom' }) })).resolves.toMatchObject({ data: { ok: true, message: expect.stringMatching(/^Game version/) } });
+    await expect(gameServers().test({ server: server(openTelnet, 'telnet', { game: 'custom' }) })).resolves.toMatchObject({ ok: true, message: expect.stringMatching(/^Game version/) });
     expect(servers.minecraft.commands()).toEqual(['list']);
     expect(openTelnet.commands()).toEqual(['version', 'exit']);
     // A test never leaves a pooled session.
-    expect(data(await gameServers('sessions'))).toEqual([]);
+    expect(await gameServers().sessions()).toEqual([]);
   });
 });
 
@@ -158,12 +155,12 @@ describe('bad input through the bridge', () => {
   const udpStandins = () => [servers.goldsrc, servers.battleye, servers.fivem];
 
   it.each([
-    ['protocol "ssh"', () => server(servers.source, 'ssh'), 'status', 'Bilinmeyen sunucu protokolü.'],
+    ['protocol "ssh"', () => ({ ...server(servers.source, 'source'), protocol: 'ssh' }), 'status', 'Bilinmeyen sunucu protokolü.'],
     ['a blank host', () => server(servers.source, 'source', { host: '  ' }), 'status', 'Sunucu adresi girilmemiş.'],
     ['port 0', () => server(servers.source, 'source', { port: 0 }), 'status', 'Geçersiz port.'],
     ['port 65536', () => server(servers.source, 'source', { port: 65536 }), 'status', 'Geçersiz port.'],
     ['port 1.5', () => server(servers.source, 'source', { port: 1.5 }), 'status', 'Geçersiz port.'],
-    ['port "abc"', () => server(servers.source, 'source', { port: 'abc' }), 'status', 'Geçersiz port.'],
+    ['port "abc"', () => ({ ...server(servers.source, 'source'), port: 'abc' }), 'status', 'Geçersiz port.'],
     ['the command "  /  "', () => server(servers.source, 'source'), '  /  ', 'Sunucu komutu boş.'],
     ['a GoldSrc password with a quote', () => server(servers.goldsrc, 'goldsrc', { password: 'a"b' }), 'status', 'GoldSrc RCON parolası geçersiz.'],
     ['a FiveM password with a blank', () => server(servers.fivem, 'fivem', { password: 'a b' }), 'status', 'FiveM rcon parolası geçersiz (boşluk ve tırnak içeremez).'],
@@ -173,7 +170,7 @@ describe('bad input through the bridge', () => {
     ['an empty Source password', () => server(servers.source, 'source', { password: '' }), 'status', 'RCON parolası girilmemiş.'],
   ])('%s fails with its text and reaches no stand-in', async (_name, target, command, message) => {
     const opened = everyStandin().map((standin) => standin.opened);
-    const reply = await gameServers('send', { server: target(), command });
+    const reply = await sendRaw({ server: target(), command });
     expect(failure(reply)).toEqual({ code: 'launcher_error', message });
     expect(everyStandin().flatMap((standin) => standin.log)).toEqual([]);
     expect(udpStandins().flatMap((standin) => standin.datagrams)).toEqual([]);
@@ -183,10 +180,10 @@ describe('bad input through the bridge', () => {
   it('sends a GoldSrc packet of 1400 bytes and refuses one of 1401 before the command goes out', async () => {
     const { goldsrc } = servers;
     const fixed = Buffer.byteLength(`\xff\xff\xff\xffrcon ${goldsrc.challenge} "${goldsrc.password}" \n`, 'latin1');
-    expect(data(await gameServers('send', { server: server(goldsrc, 'goldsrc'), command: `echo ${'e'.repeat(1400 - fixed - 5)}` }))).toMatchObject({ response: expect.any(String) });
+    expect(await gameServers().send({ server: server(goldsrc, 'goldsrc'), command: `echo ${'e'.repeat(1400 - fixed - 5)}` })).toMatchObject({ response: expect.any(String) });
     expect(goldsrc.datagrams[1]).toHaveLength(1400);
     goldsrc.clear();
-    const reply = await gameServers('send', { server: server(goldsrc, 'goldsrc'), command: `echo ${'e'.repeat(1401 - fixed - 5)}` });
+    const reply = await sendRaw({ server: server(goldsrc, 'goldsrc'), command: `echo ${'e'.repeat(1401 - fixed - 5)}` });
     expect(failure(reply)).toEqual({ code: 'launcher_error', message: 'GoldSrc RCON komutu çok uzun.' });
     expect(goldsrc.commands()).toEqual([]);
     expect(goldsrc.datagrams).toHaveLength(1);
@@ -200,13 +197,13 @@ describe('bad input through the bridge', () => {
     ['telnet', () => server(servers.telnet, 'telnet', { password: 'wrong' }), 'Telnet parolası hatalı.'],
     ['WebRCON', () => server(servers.webrcon, 'webrcon', { password: 'wrong' }), 'WebRCON bağlantısı kapandı (parola hatalı olabilir).'],
   ])('a wrong %s password gives its text', async (_name, target, message) => {
-    expect(failure(await gameServers('send', { server: target(), command: 'status' }))).toEqual({ code: 'launcher_error', message });
+    expect(failure(await sendRaw({ server: target(), command: 'status' }))).toEqual({ code: 'launcher_error', message });
   });
 
   it('a closed port gives the text of its protocol', async () => {
     const port = await closedPort();
     const texts = await Promise.all(
-      (['source', 'telnet', 'webrcon'] as const).map(async (protocol) => failure(await gameServers('send', { server: { protocol, host: '127.0.0.1', port, password: 'p' }, command: 'status' }))),
+      (['source', 'telnet', 'webrcon'] as const).map(async (protocol) => failure(await sendRaw({ server: { protocol, host: '127.0.0.1', port, password: 'p' }, command: 'status' }))),
     );
     expect(texts).toEqual([
       { code: 'launcher_error', message: `RCON sunucusuna ulaşılamadı (127.0.0.1:${port}).` },
@@ -225,7 +222,7 @@ describe('bad input through the bridge', () => {
       [server(servers.telnet, 'telnet'), `Telnet zaman aşımına uğradı (127.0.0.1:${servers.telnet.port}).`],
       [server(servers.webrcon, 'webrcon'), `WebRCON sunucusuna ulaşılamadı ya da yanıt yok (127.0.0.1:${servers.webrcon.port}).`],
     ] as const;
-    const replies = await Promise.all(silent.map(([target]) => gameServers('send', { server: target, command: 'status' })));
+    const replies = await Promise.all(silent.map(([target]) => sendRaw({ server: target, command: 'status' })));
     expect(replies.map(failure)).toEqual(silent.map(([, message]) => ({ code: 'launcher_error', message })));
   });
 });
@@ -233,10 +230,10 @@ describe('bad input through the bridge', () => {
 describe('the Source pool through the bridge', () => {
   it('opens one connection for two concurrent first commands and lists it without its password', async () => {
     const opened = servers.source.opened;
-    const replies = await Promise.all(['echo a', 'echo b'].map((command) => gameServers('send', { server: server(servers.source, 'source'), command })));
-    expect(replies.map((reply) => data(reply))).toEqual([{ response: 'a' }, { response: 'b' }]);
+    const replies = await Promise.all(['echo a', 'echo b'].map((command) => gameServers().send({ server: server(servers.source, 'source'), command })));
+    expect(replies).toEqual([{ response: 'a' }, { response: 'b' }]);
     expect(servers.source.opened - opened).toBe(1);
-    const sessions = data<GameServerSession[]>(await gameServers('sessions'));
+    const sessions = await gameServers().sessions();
     expect(sessions).toEqual([{ protocol: 'source', host: '127.0.0.1', port: servers.source.port, lastUsed: expect.stringMatching(/^\d{4}-\d\d-\d\dT/) }]);
     expect(JSON.stringify(sessions)).not.toContain(servers.source.password);
   });
@@ -244,40 +241,40 @@ describe('the Source pool through the bridge', () => {
   it('closes the session when "configure" changes the password, and the next command reconnects with the new one', async () => {
     const saved = (password: string) => [{ id: 'srv-1', name: 'Test', ...server(servers.source, 'source'), password }];
     const first = servers.source.password;
-    expect(data(await gameServers('configure', { servers: saved(first) }))).toEqual({ count: 1 });
-    expect(data(await gameServers('send', { serverId: 'srv-1', command: 'echo one' }))).toEqual({ response: 'one' });
+    expect(await gameServers().configure({ servers: saved(first) })).toEqual({ count: 1 });
+    expect(await gameServers().send({ serverId: 'srv-1', command: 'echo one' })).toEqual({ response: 'one' });
     expect(servers.source.openConnections).toBe(1);
 
     servers.source.password = `${first}-new`;
-    expect(data(await gameServers('configure', { servers: saved(servers.source.password) }))).toEqual({ count: 1 });
-    expect(data(await gameServers('sessions'))).toEqual([]);
+    expect(await gameServers().configure({ servers: saved(servers.source.password) })).toEqual({ count: 1 });
+    expect(await gameServers().sessions()).toEqual([]);
     await expect.poll(() => servers.source.openConnections).toBe(0);
-    expect(data(await gameServers('send', { serverId: 'srv-1', command: 'echo two' }))).toEqual({ response: 'two' });
+    expect(await gameServers().send({ serverId: 'srv-1', command: 'echo two' })).toEqual({ response: 'two' });
     expect(servers.source.logins().map((entry) => entry.text)).toEqual([first, `${first}-new`]);
 
     // The trace of "configure" shows the list with its passwords masked.
     const configureLines = traced.filter((line) => line.includes('[ipc:request]') && line.includes('"configure"'));
     expect(configureLines.length).toBeGreaterThanOrEqual(2);
     for (const line of configureLines) expect(line).toContain('"password":"***"');
-    await gameServers('configure', { servers: [] });
+    await gameServers().configure({ servers: [] });
   });
 
   it('drops the session of a failed command from "sessions"', async () => {
-    expect(data(await gameServers('send', { server: server(servers.source, 'source'), command: 'echo a' }))).toEqual({ response: 'a' });
+    expect(await gameServers().send({ server: server(servers.source, 'source'), command: 'echo a' })).toEqual({ response: 'a' });
     servers.source.faults = { closeOnCommand: true };
-    expect(failure(await gameServers('send', { server: server(servers.source, 'source'), command: 'echo b' }))).toEqual({
+    expect(failure(await sendRaw({ server: server(servers.source, 'source'), command: 'echo b' }))).toEqual({
       code: 'launcher_error',
       message: 'RCON komutu gönderilemedi: RCON bağlantısı kapandı.',
     });
-    expect(data(await gameServers('sessions'))).toEqual([]);
+    expect(await gameServers().sessions()).toEqual([]);
   });
 
   it('answers "disconnect" and closes every session', async () => {
-    await gameServers('send', { server: server(servers.source, 'source'), command: 'echo a' });
-    await gameServers('send', { server: server(servers.minecraft, 'source'), command: 'echo b' });
-    expect(data<GameServerSession[]>(await gameServers('sessions'))).toHaveLength(2);
-    expect(data(await gameServers('disconnect'))).toEqual({ disconnected: true });
-    expect(data(await gameServers('sessions'))).toEqual([]);
+    await gameServers().send({ server: server(servers.source, 'source'), command: 'echo a' });
+    await gameServers().send({ server: server(servers.minecraft, 'source'), command: 'echo b' });
+    expect(await gameServers().sessions()).toHaveLength(2);
+    expect(await gameServers().disconnect()).toEqual({ disconnected: true });
+    expect(await gameServers().sessions()).toEqual([]);
     await expect.poll(() => servers.source.openConnections + servers.minecraft.openConnections).toBe(0);
   });
 });

@@ -1,35 +1,50 @@
-// One call starts what an end-to-end test needs: the desktop host (real Chromium shell, temporary
-// folders, a recording platform) or the web build on its test server, plus the stand-ins;
-// it gives back `invoke` run inside a window, the events a window received, screenshots and `stop()`.
+// The one starter of the end-to-end tests. `startHarness` starts, in one call, what a test file needs:
+//   - the desktop host (real Chromium shell, temporary folders, a recording platform): the default, or `host: true`;
+//   - the web build on its test server (`web: true`), opened in the harness's browser: `page` on "/" unless the host
+//     runs too, more pages through `openWeb(route, { token, locale })`, each in a browser context of its own;
+//   - a test page of test/pages (`testPage: '<name>'`): with the host it is the host's interface (its desktop build),
+//     otherwise it is served (its web build where it has one) and opened through `openTestPage(address)`;
+//   - the stand-ins named in `standins`, whose addresses become the build settings (`settings` laid over them).
+// It gives back `invoke` run inside a window, `client(service)` typed from the contract, the events a window
+// received, screenshots under the one screenshot root and `stop()`, which stops everything it started.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Page } from 'puppeteer-core';
+import type { Browser, Page } from 'puppeteer-core';
 import { afterAll, beforeAll, vi } from 'vitest';
-import type { BuildSettings, LauncherEvent, LauncherResponse, ServiceId, ActionOf } from '../../bridge';
+import type { ActionOf, ActionPayload, ActionResult, BuildSettings, LauncherErrorBody, LauncherEvent, LauncherResponse, ServiceId } from '../../bridge';
 import { startHost, type HostHandle, type StartHostOptions } from '../../host/app';
 import { createFakePlatform, type FakePlatform } from '../../host/platform';
 import type { ChromiumShell, MessageBoxOptions } from '../../host/shell';
+import { isBuiltFor, type TestPageName } from '../pages/pageConfig';
 import { startStandins, type StandinOptions, type Standins } from '../standins';
-import { CHROMIUM, launchBrowser, screenshots } from './browser';
-import { startWebServer, type WebServer } from './webServer';
-import { REPO_ROOT, SCREENSHOTS } from './paths';
+import { CHROMIUM, launchBrowser, openPage, screenshots, type LaunchOptions, type OpenPageOptions, type ShotOptions, type WatchedPage } from './browser';
+import { buildTestPage, startWebServer, type WebServer } from './webServer';
+import { LOCALE_KEY, TOKEN_KEY } from './helpers';
+import { REPO_ROOT, requireBuild } from './paths';
 
 export type StandinName = keyof StandinOptions;
 
 export interface HarnessOptions {
-  /** Start the desktop host (default when `web` is not set). */
+  /** Start the desktop host: the default unless `web` or `testPage` is set. */
   host?: boolean;
-  /** Serve the web build and open it in a browser of its own. */
+  /** Serve the web build and open it in the harness's browser. */
   web?: boolean;
+  /** A test page of test/pages: the host's interface when the host runs, else served for `openTestPage`. */
+  testPage?: TestPageName;
   standins?: StandinName[];
-  /** Headless Chromium (default); false needs a display. */
+  /** Headless Chromium (default) for the host and the harness's browser; false needs a display. */
   headless?: boolean;
-  /** Laid over the host's test options. */
+  /**
+   * How the harness's browser is launched; `true` launches it beside a host alone too (for pages the host hands
+   * to the system opener). A served test page draws its text without font hinting unless this says otherwise.
+   */
+  browser?: true | Omit<LaunchOptions, 'headless'>;
+  /** Laid over the host's test options; `serviceOptions` is merged per service (the local API on any free port). */
   hostOptions?: Partial<Omit<StartHostOptions, 'platform'>>;
   /** The recording platform handed to the host; default a fresh one. */
   platform?: FakePlatform;
-  /** Laid over the settings that point at the stand-ins. */
+  /** Laid over the settings that point at the stand-ins (and Google's), for the host, the web build and the test page. */
   settings?: Partial<BuildSettings>;
   /** Keep the main page's events in `window.__vlEvents` for `events()` (default true). */
   eventRecorder?: boolean;
@@ -42,30 +57,71 @@ export interface HostUnderTest extends HostHandle {
   root: string;
 }
 
+/**
+ * Opening the web build: `token` signs the page in (default signed out), `locale` is the stored language
+ * (default "en"; null stores none, so the page chooses as on a first visit).
+ */
+export interface OpenWebOptions extends Omit<OpenPageOptions, 'isolated' | 'storage'> {
+  token?: string | null;
+  locale?: string | null;
+}
+
+/** A refused reply of `client(service)`: its error code, message and details. */
+export class RefusedCall extends Error {
+  readonly code: string;
+  readonly details?: Record<string, unknown>;
+
+  constructor(service: string, action: string, error: LauncherErrorBody) {
+    super(`${service}.${action} was refused: ${error.code}: ${error.message}`);
+    this.name = 'RefusedCall';
+    this.code = error.code;
+    this.details = error.details;
+  }
+}
+
+/** An action's arguments: the payload (left out when the action takes none), then the window to call in. */
+type ClientArgs<S extends ServiceId, A extends ActionOf<S>> = undefined extends ActionPayload<S, A>
+  ? [payload?: ActionPayload<S, A>, page?: Page]
+  : [payload: ActionPayload<S, A>, page?: Page];
+
+/** A service's actions called through the window's bridge: each answers the reply's data, or throws `RefusedCall`. */
+export type HarnessClient<S extends ServiceId> = { [A in ActionOf<S>]: (...args: ClientArgs<S, A>) => Promise<ActionResult<S, A>> };
+
 export interface Harness {
   host?: HostUnderTest;
+  /** The web build's server. */
   web?: WebServer;
+  /** The served test page's server (none when the page is the host's interface). */
+  testPage?: WebServer;
   standins?: Standins;
-  /** The main window's page, or the web build's page. */
-  page: Page;
+  /** The harness's browser, launched for the web build, a served test page or `browser`. */
+  browser?: Browser;
+  /** The main window's page, or the web build's page on "/"; a served test page alone opens none. */
+  readonly page: Page;
   /** Addresses the host handed to the system opener. */
   opened: string[];
   /** Message boxes the host asked for (answered with their default button). */
   messageBoxes: MessageBoxOptions[];
-  /** A call through `launcher.invoke` made inside the window; answers the reply unchanged. */
+  /** A call through `launcher.invoke` made inside the window; answers the reply unchanged, refusals among them. */
   invoke<S extends ServiceId>(service: S, action: ActionOf<S>, payload?: unknown, page?: Page): Promise<LauncherResponse>;
   /** Hands any value to `launcher.invoke` as it stands (for malformed requests). */
   invokeRaw(request: unknown, page?: Page): Promise<LauncherResponse>;
+  /** The service's actions, typed from the contract: `client('input').pressKey({ … })`. */
+  client<S extends ServiceId>(service: S): HarnessClient<S>;
   /** The events the window's current page received through `launcher.onEvent`. */
   events(page?: Page): Promise<LauncherEvent[]>;
   /** Records every event of a page from each new document on (the main page already records). */
   recordEvents(page: Page): Promise<void>;
-  /** Once transitions have ended, saves a PNG of the page under tmp/screenshots and gives its path. */
-  screenshot(name: string, page?: Page): Promise<string>;
+  /** Once transitions have ended, saves a PNG of the page as `<screenshot root>/<name>.png` and gives its path. */
+  screenshot(name: string, page?: Page, options?: ShotOptions): Promise<string>;
+  /** Opens `route` of the web build in the harness's browser, in a browser context of its own. */
+  openWeb(route: string, options?: OpenWebOptions): Promise<WatchedPage>;
+  /** Opens an address of the served test page, such as "/index.html?theme=dark". */
+  openTestPage(address: string, options?: OpenPageOptions): Promise<WatchedPage>;
   stop(): Promise<void>;
 }
 
-const shot = screenshots(SCREENSHOTS);
+const shot = screenshots('');
 
 /** Installed in every new document after the bridge script: keeps each event in `window.__vlEvents`. */
 function eventRecorder(): void {
@@ -117,8 +173,15 @@ export function traceDevConsole(): string[] {
   return traced;
 }
 
+/** What `startHarness` needs a server or browser for, failing clearly when it was not asked to start it. */
+function started<T>(value: T | undefined, what: string): T {
+  if (value === undefined) throw new Error(`The harness started no ${what}`);
+  return value;
+}
+
 export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
-  const wantsHost = options.host ?? !options.web;
+  const wantsHost = options.host ?? !(options.web || options.testPage);
+  const headless = options.headless ?? true;
   const platform = options.platform ?? createFakePlatform();
   const { opened, messageBoxes } = platform;
   const cleanups: (() => Promise<void> | void)[] = [];
@@ -133,19 +196,48 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       standins = await startStandins(Object.fromEntries(options.standins.map((name) => [name, true])));
       cleanups.push(() => standins?.stop());
     }
-    const settings = { ...standins?.settings, ...options.settings };
+    // Google's client id is the stand-in's, as its address is for the others.
+    const google = standins?.google && { googleWebClientId: standins.google.clientId };
+    const settings = { ...standins?.settings, ...google, ...options.settings };
+
+    let interfaceRoot = path.join(REPO_ROOT, 'dist', 'desktop');
+    let testPage: WebServer | undefined;
+    if (options.testPage) {
+      const name = options.testPage;
+      const built = await buildTestPage(name, wantsHost || !isBuiltFor(name, 'web') ? 'desktop' : 'web');
+      cleanups.push(() => built.remove());
+      if (wantsHost) interfaceRoot = built.root;
+      else {
+        testPage = await startWebServer({ root: built.root, settings });
+        cleanups.push(() => testPage?.stop());
+      }
+    } else if (wantsHost && !options.hostOptions?.interfaceRoot) requireBuild('desktop');
+
+    let web: WebServer | undefined;
+    if (options.web) {
+      requireBuild('web');
+      web = await startWebServer({ settings });
+      cleanups.push(() => web?.stop());
+    }
+
+    let browser: Browser | undefined;
+    if (web || testPage || options.browser) {
+      const launch = options.browser === true ? {} : options.browser;
+      browser = await launchBrowser({ ...(testPage ? { fontHinting: false } : {}), ...launch, headless });
+      cleanups.push(() => browser?.close());
+    }
 
     let host: HostUnderTest | undefined;
-    let web: WebServer | undefined;
-    let page: Page;
+    let page: Page | undefined;
     if (wantsHost) {
       const root = fs.mkdtempSync(path.join(os.tmpdir(), 'vl-e2e-'));
       cleanups.push(() => fs.rmSync(root, { recursive: true, force: true }));
+      const { serviceOptions, ...hostOptions } = options.hostOptions ?? {};
       const handle = await startHost({
-        headless: options.headless ?? true,
+        headless,
         dataRoot: path.join(root, 'data'),
         userDataPath: path.join(root, 'user'),
-        interfaceRoot: path.join(REPO_ROOT, 'dist', 'desktop'),
+        interfaceRoot,
         chromiumPath: CHROMIUM,
         buildSettings: settings,
         processHooks: false,
@@ -153,8 +245,8 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
         spawnRelaunch: () => undefined,
         partitionNetwork: standins?.tiktok?.network,
         downloadPath: path.join(root, 'downloads'),
-        serviceOptions: { localApi: { port: 0 } },
-        ...options.hostOptions,
+        ...hostOptions,
+        serviceOptions: { ...serviceOptions, localApi: { port: 0, ...serviceOptions?.localApi } },
         platform,
       });
       if (!handle) throw new Error('The host did not start: another instance holds its lock');
@@ -162,34 +254,56 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       cleanups.push(() => handle.stop());
       page = await host.shell.pageOf(host.mainWindow);
       await (options.eventRecorder === false ? bridgeReady(page) : recordEvents(page));
-    } else {
-      web = await startWebServer({ settings });
-      cleanups.push(() => web?.stop());
-      const browser = await launchBrowser({ headless: options.headless ?? true });
-      cleanups.push(() => browser.close());
+    } else if (web && browser) {
       page = await browser.newPage();
       await page.setViewport({ width: 1280, height: 820 });
       await page.goto(`${web.url}/`, { waitUntil: 'load' });
     }
 
-    const invokeRaw = async (request: unknown, target: Page = page): Promise<LauncherResponse> => {
-      if (!host) throw new Error('The web build has no host bridge to call');
+    const invokeRaw = async (request: unknown, target: Page | undefined = page): Promise<LauncherResponse> => {
+      if (!host || !target) throw new Error('The web build has no host bridge to call');
       return target.evaluate((value) => (window as unknown as { launcher: { invoke(r: unknown): Promise<LauncherResponse> } }).launcher.invoke(value), request as never);
     };
     let nextId = 0;
+    const invoke = <S extends ServiceId>(service: S, action: ActionOf<S>, payload?: unknown, target?: Page) =>
+      invokeRaw({ id: `e2e-${(nextId += 1)}`, service, action, payload, meta: { source: 'renderer' } }, target);
+    const client = <S extends ServiceId>(service: S): HarnessClient<S> =>
+      new Proxy({} as HarnessClient<S>, {
+        // Not a promise: no `then`, so that awaiting the client by mistake calls no action.
+        get: (_, action) =>
+          typeof action !== 'string' || action === 'then'
+            ? undefined
+            : async (payload?: unknown, target?: Page) => {
+                const reply = await invoke(service, action as ActionOf<S>, payload, target);
+                if (!reply.ok) throw new RefusedCall(service, action, reply.error);
+                return reply.data;
+              },
+      });
+
     return {
       host,
       web,
+      testPage,
       standins,
-      page,
+      browser,
+      get page() {
+        return started(page, 'page: a served test page opens through openTestPage');
+      },
       opened,
       messageBoxes,
-      invoke: (service, action, payload, target) =>
-        invokeRaw({ id: `e2e-${(nextId += 1)}`, service, action, payload, meta: { source: 'renderer' } }, target),
+      invoke,
       invokeRaw,
-      events: (target = page) => target.evaluate(() => ((window as unknown as { __vlEvents?: LauncherEvent[] }).__vlEvents ?? []).slice()),
+      client,
+      events: (target = page) => started(target, 'page').evaluate(() => ((window as unknown as { __vlEvents?: LauncherEvent[] }).__vlEvents ?? []).slice()),
       recordEvents,
-      screenshot: (name, target = page) => shot(target, name),
+      screenshot: (name, target = page, shotOptions) => shot(started(target, 'page'), name, shotOptions),
+      openWeb: (route, { token = null, locale = 'en', ...openOptions } = {}) => {
+        const storage: Record<string, string> = {};
+        if (locale !== null) storage[LOCALE_KEY] = locale;
+        if (token) storage[TOKEN_KEY] = token;
+        return openPage(started(browser, 'browser'), `${started(web, 'web build').url}${route}`, { ...openOptions, isolated: true, storage });
+      },
+      openTestPage: (address, openOptions) => openPage(started(browser, 'browser'), `${started(testPage, 'served test page').url}${address}`, openOptions),
       stop,
     };
   } catch (error) {

@@ -1,7 +1,9 @@
 // The harness with the stand-ins: the host reaches the public catalogue stand-in through its build
-// settings, and the web build is served against the stand-in backend.
+// settings, its typed client answers data or throws the refusal, a single service's test option leaves the
+// others' defaults, and the web build is served against the stand-in backend.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHarness, type Harness } from './harness';
+import { LOCAL_API_PORT } from '../../bridge';
+import { RefusedCall, startHarness, type Harness } from './harness';
 
 const servedSettings = (harness: Harness) =>
   harness.page.evaluate(async () => (await fetch(new URL('build-settings.json', document.baseURI))).json()) as Promise<Record<string, unknown>>;
@@ -9,17 +11,32 @@ const servedSettings = (harness: Harness) =>
 describe('host with the catalogue stand-in', () => {
   let harness: Harness;
   beforeAll(async () => {
-    harness = await startHarness({ standins: ['catalog'] });
+    // A test option of the capture alone: the local API still listens on a free port.
+    harness = await startHarness({ standins: ['catalog'], hostOptions: { serviceOptions: { liveCapture: { timings: { stallAfterMs: 1000 } } } } });
   });
   afterAll(() => harness?.stop());
 
   it('serves the stand-in address to the window and answers the locale catalogue through the bridge', async () => {
     const catalogUrl = harness.standins!.settings.catalogUrl;
     await expect(servedSettings(harness)).resolves.toMatchObject({ catalogUrl });
-    const reply = await harness.invoke('localeCatalog', 'fetch');
-    expect(reply.ok).toBe(true);
-    expect((reply as { data: { code: string }[] }).data.map((entry) => entry.code)).toHaveLength(14);
+    const entries = await harness.client('localeCatalog').fetch();
+    expect(entries.map((entry) => entry.code)).toHaveLength(14);
     expect(harness.standins!.catalog!.http.log.some((request) => request.path.startsWith('/locale-catalog/'))).toBe(true);
+  });
+
+  it('throws a refused call with the reply\'s code and message', async () => {
+    const payload = { url: 'http://example.com/' };
+    const reply = await harness.invoke('app', 'openExternal', payload);
+    if (reply.ok) throw new Error('the address was opened');
+    const refusal = harness.client('app').openExternal(payload);
+    await expect(refusal).rejects.toBeInstanceOf(RefusedCall);
+    await expect(refusal).rejects.toMatchObject({ code: reply.error.code, message: `app.openExternal was refused: ${reply.error.code}: ${reply.error.message}` });
+  });
+
+  it('keeps the local API on a free port beside another service\'s test option', async () => {
+    const status = await harness.client('localApi').status();
+    expect(status.listening).toBe(true);
+    expect(status.port).not.toBe(LOCAL_API_PORT);
   });
 });
 

@@ -7,6 +7,7 @@ import type { LauncherEvent } from '../../bridge';
 import { startHarness, type Harness } from './harness';
 import { REPO_ROOT } from './paths';
 import { startPrivateDisplay, type PrivateDisplay } from './xvfb';
+import { WAIT } from './helpers';
 
 const windowStates = (events: LauncherEvent[]) =>
   events.filter((event) => event.topic === 'window:state').map((event) => [event.source, (event.payload as { maximized: boolean }).maximized]);
@@ -26,7 +27,7 @@ describe('main window on a display', () => {
 
   it('is shown at 1280 × 820 once painted; a screenshot shows the interface', async () => {
     const window = harness.host!.mainWindow;
-    await vi.waitFor(() => expect(window.isVisible()).toBe(true), { timeout: 15_000 });
+    await vi.waitFor(() => expect(window.isVisible()).toBe(true), WAIT);
     expect(window.getBounds()).toMatchObject({ width: 1280, height: 820 });
     await harness.screenshot('host-main-window');
   });
@@ -41,7 +42,7 @@ describe('main window on a display', () => {
   it('publishes "window:state" from the frame and from the window service when the maximised state changes', async () => {
     const window = harness.host!.mainWindow;
     window.maximize();
-    await vi.waitFor(async () => expect(windowStates(await harness.events())).toEqual([['main', true]]), { timeout: 15_000 });
+    await vi.waitFor(async () => expect(windowStates(await harness.events())).toEqual([['main', true]]), WAIT);
     expect(window.isMaximized()).toBe(true);
 
     const reply = await harness.invoke('window', 'toggleMaximize');
@@ -51,6 +52,6 @@ describe('main window on a display', () => {
       expect(states[0]).toEqual(['main', true]);
       expect(states.slice(1)).toHaveLength(2);
       expect(states.slice(1)).toEqual(expect.arrayContaining([['service', false], ['main', false]]));
-    }, { timeout: 15_000 });
+    }, WAIT);
   });
 });

@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { BRIDGE_BINDING_NAME, type LauncherEvent } from '../../bridge';
 import { runtimeLogPath, type LauncherService } from '../../host/base';
 import { startHarness, type Harness } from './harness';
+import { WAIT } from './helpers';
 
 function codedError(message: string, code: unknown, params?: unknown): Error {
   return Object.assign(new Error(message), { code, params });
@@ -81,8 +82,8 @@ describe('host over the real bridge', () => {
       ok: true,
       data: { target: 'desktop', name: 'Vorlund Launcher', version: '5.53', platform: process.platform, isPackaged: false, userDataPath: path.join(harness.host!.root, 'user') },
     });
-    const services = await harness.invoke('app', 'getServices');
-    expect((services as { data: { id: string }[] }).data.map((service) => service.id)).toEqual(['app', 'window', 'tools', 'process', 'input', 'gameServers', 'automation', 'session', 'obs', 'streamerBot', 'voicemod', 'thirdParty', 'integrations', 'localeCatalog', 'localApi', 'liveCapture', 'update', 'e2eProbe']);
+    const services = await harness.client('app').getServices();
+    expect(services.map((service) => service.id)).toEqual(['app', 'window', 'tools', 'process', 'input', 'gameServers', 'automation', 'session', 'obs', 'streamerBot', 'voicemod', 'thirdParty', 'integrations', 'localeCatalog', 'localApi', 'liveCapture', 'update', 'e2eProbe']);
     await expect(harness.invoke('process', 'ping')).resolves.toMatchObject({ ok: true, data: { pong: true, pid: process.pid } });
   });
 
@@ -99,7 +100,7 @@ describe('host over the real bridge', () => {
     await harness.page.evaluate(() => {
       for (const url of ['http://example.com/popup', 'file:///etc/hosts', 'javascript:alert(1)', 'https://example.com/popup']) window.open(url, '_blank');
     });
-    await vi.waitFor(() => expect(harness.opened).toContain('https://example.com/popup'), { timeout: 15_000 });
+    await vi.waitFor(() => expect(harness.opened).toContain('https://example.com/popup'), WAIT);
     expect(harness.opened).toEqual(['https://example.com/popup']);
     expect(harness.host!.shell.getAllWindows()).toEqual([harness.host!.mainWindow]);
   });
@@ -113,7 +114,7 @@ describe('host over the real bridge', () => {
     await harness.page.evaluate(() => {
       window.location.href = 'https://example.com/away';
     });
-    await vi.waitFor(() => expect(harness.opened).toEqual(['https://example.com/away']), { timeout: 15_000 });
+    await vi.waitFor(() => expect(harness.opened).toEqual(['https://example.com/away']), WAIT);
     expect(harness.page.url()).toBe(before);
     await expect(harness.invoke('process', 'ping')).resolves.toMatchObject({ ok: true });
   });
@@ -252,15 +253,15 @@ describe('page watchdog', () => {
     const cdp = await harness.page.createCDPSession();
     clock = 1_000;
     cdp.send('Page.crash').catch(() => undefined);
-    await vi.waitFor(() => expect(gone()).toHaveLength(1), { timeout: 15_000 });
+    await vi.waitFor(() => expect(gone()).toHaveLength(1), WAIT);
     expect(reloads).toBe(1);
-    await vi.waitFor(async () => expect(await page.evaluate('typeof window.launcher')).toBe('object'), { timeout: 15_000 });
+    await vi.waitFor(async () => expect(await page.evaluate('typeof window.launcher')).toBe('object'), WAIT);
     await expect(harness.invoke('process', 'ping')).resolves.toMatchObject({ ok: true });
 
     const again = await harness.page.createCDPSession();
     clock = 11_000;
     again.send('Page.crash').catch(() => undefined);
-    await vi.waitFor(() => expect(gone()).toHaveLength(2), { timeout: 15_000 });
+    await vi.waitFor(() => expect(gone()).toHaveLength(2), WAIT);
     expect(reloads).toBe(1);
     expect(gone()[0].details).toMatchObject({ reason: expect.any(String), memory: expect.arrayContaining([expect.objectContaining({ type: 'Host', pid: process.pid })]) });
   });
@@ -311,7 +312,7 @@ describe('quit', () => {
       expect(logEntries()).toContainEqual(expect.objectContaining({ eventCode: 'main.child-process-gone', details: gone }));
       report.mockRestore();
       // The browser's helpers may still be writing the profile as they end.
-      await vi.waitFor(() => fs.rmSync(path.join(host.root, 'user', 'chromium'), { recursive: true, force: true }), { timeout: 15_000, interval: 100 });
+      await vi.waitFor(() => fs.rmSync(path.join(host.root, 'user', 'chromium'), { recursive: true, force: true }), { ...WAIT, interval: 100 });
     } finally {
       await harness.stop();
     }

@@ -4,12 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { startStandins } from '../standins';
-import type { Standins } from '../standins';
-import { launchBrowser } from './browser';
-import { startWebServer } from './webServer';
-import type { WebServer } from './webServer';
-import { requireBuild } from './paths';
+import { startHarness, type Harness } from './harness';
+import { TOKEN_KEY } from './helpers';
 
 async function filesUnder(folder: string): Promise<string[]> {
   const entries = await readdir(folder, { withFileTypes: true, recursive: true }).catch(() => []);
@@ -17,32 +13,30 @@ async function filesUnder(folder: string): Promise<string[]> {
 }
 
 describe('the HTTP disk cache of the web build', () => {
-  let standins: Standins;
-  let web: WebServer;
+  let harness: Harness;
   let profile: string;
 
   beforeAll(async () => {
-    requireBuild('web');
-    standins = await startStandins({ backend: true, catalog: true });
-    web = await startWebServer({ settings: standins.settings });
+    // The browser's profile outlives it, so the test reads the cache once the browser has written it out.
     profile = await mkdtemp(path.join(tmpdir(), 'vl-cache-'));
+    harness = await startHarness({ web: true, standins: ['backend', 'catalog'], browser: { userDataDir: profile } });
   });
 
   afterAll(async () => {
-    await web?.stop();
-    await standins?.stop();
+    await harness?.stop();
     await rm(profile, { recursive: true, force: true });
   });
 
   it('holds no reply of a signed-in request', async () => {
-    const backend = standins.backend!;
+    const backend = harness.standins!.backend!;
+    const browser = harness.browser!;
+    const web = harness.web!;
     const user = backend.createUser({ email: 'cache@vorlund.test', fullName: 'Cache Test' });
     const token = backend.signIn(user);
-    const browser = await launchBrowser({ userDataDir: profile });
     try {
       const page = await browser.newPage();
       await page.goto(`${web.url}/build-settings.json`, { waitUntil: 'load' });
-      await page.evaluate((value) => localStorage.setItem('vorlund.launcher.auth.token', value), token);
+      await page.evaluate((key, value) => localStorage.setItem(key, value), TOKEN_KEY, token);
       await page.goto(`${web.url}/`, { waitUntil: 'load' });
       await page.waitForSelector('[data-layout="signed-in"]');
       await expect.poll(() => backend.http.requests('GET', '/api/launcher/preferences').length).toBeGreaterThan(0);

@@ -21,16 +21,14 @@ describe('key simulation on an X display', () => {
   });
 
   const keyLog = () => recorder.keyLog();
+  const input = () => harness.client('input');
 
   it('the native path is XTEST and no fallback program ships here', async () => {
-    expect(await harness.invoke('input', 'status')).toMatchObject({ ok: true, data: { platform: 'linux', autoit: true, error: null, helper: false } });
+    expect(await input().status()).toMatchObject({ platform: 'linux', autoit: true, error: null, helper: false });
   });
 
   it('Ctrl, Shift, A go down in order, stay down at least the hold and come up as A, Shift, Ctrl', async () => {
-    expect(await harness.invoke('input', 'keyCombo', { keys: ['Ctrl', 'Shift', 'A'], holdMs: 100 })).toMatchObject({
-      ok: true,
-      data: { backend: 'x11', warning: null },
-    });
+    expect(await input().keyCombo({ keys: ['Ctrl', 'Shift', 'A'], holdMs: 100 })).toMatchObject({ backend: 'x11', warning: null });
     let log: KeyLog = [];
     await expect.poll(async () => (log = [...log, ...(await keyLog())]).length).toBe(6);
     expect(log.map(([type, key]) => `${type} ${key}`)).toEqual(['keydown Control', 'keydown Shift', 'keydown A', 'keyup A', 'keyup Shift', 'keyup Control']);
@@ -42,7 +40,7 @@ describe('key simulation on an X display', () => {
     await recorder.page.$eval('#field', (field) => {
       (field as HTMLInputElement).value = '';
     });
-    expect(await harness.invoke('input', 'typeText', { text: 'a+{b}' })).toMatchObject({ ok: true, data: { backend: 'x11', warning: null } });
+    expect(await input().typeText({ text: 'a+{b}' })).toMatchObject({ backend: 'x11', warning: null });
     await expect.poll(() => recorder.page.$eval('#field', (field) => (field as HTMLInputElement).value)).toBe('a+{b}');
     expect((await keyLog()).filter(([type, key]) => type === 'keydown' && key !== 'Shift').map(([, key]) => key)).toEqual(['a', '+', '{', 'b', '}']);
   });
@@ -51,7 +49,7 @@ describe('key simulation on an X display', () => {
     await recorder.page.$eval('#field', (field) => {
       (field as HTMLInputElement).value = '';
     });
-    expect(await harness.invoke('input', 'typeText', { text: 'çğ€ şç' })).toMatchObject({ ok: true, data: { backend: 'x11' } });
+    expect(await input().typeText({ text: 'çğ€ şç' })).toMatchObject({ backend: 'x11' });
     await expect.poll(() => recorder.page.$eval('#field', (field) => (field as HTMLInputElement).value)).toBe('çğ€ şç');
     await keyLog();
   });

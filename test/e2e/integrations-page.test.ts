@@ -2,7 +2,6 @@
 // and Source console stand-ins: the settings map and server list after sign-in, the OBS card's test, save
 // and reset, the game-server panel and dialog, and what sign-out leaves on the host. Screenshots land in
 // tmp/screenshots/integrations.
-import path from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_BUILD_SETTINGS } from '../../bridge';
@@ -11,19 +10,18 @@ import { PARTITION } from '../../host/livecapture';
 import type { PartitionWindow } from '../../host/shell';
 import type { BackendStandin, ObsStandin, StandinUser } from '../standins';
 import type { SourceStandin } from '../standins/gameservers';
-import { screenshots, settle, toastTexts } from './browser';
+import { screenshots, settle } from './browser';
 import { startHarness, type Harness } from './harness';
-import { SCREENSHOTS } from './paths';
-import { localeTexts, textOf } from './texts';
+import { WAIT, signIn, textOf, waitForToast } from './helpers';
+import { localeTexts, localeText } from './texts';
 
 const PASSWORD = 'integrations-pass-1';
 const OBS_PASSWORD = 'obs-right-1';
-const WAIT = { timeout: 30_000 };
 const EN = localeTexts('en');
 const TR = localeTexts('tr');
 const PREFS = '/api/launcher/preferences';
 const SERVERS = '/api/launcher/game-servers';
-const shot = screenshots(path.join(SCREENSHOTS, 'integrations'));
+const shot = screenshots('integrations');
 
 let harness: Harness;
 let backend: BackendStandin;
@@ -40,9 +38,7 @@ beforeAll(async () => {
   page = harness.page;
   await page.setViewport({ width: 1280, height: 860 });
 });
-afterAll(async () => {
-  await harness?.stop();
-});
+afterAll(() => harness?.stop());
 afterEach(async () => {
   backend.http.clearFaults();
   if (await page.$('[data-layout="signed-in"]')) {
@@ -53,10 +49,6 @@ afterEach(async () => {
   }
 });
 
-const data = <T = unknown>(reply: LauncherResponse): T => {
-  if (!reply.ok) throw new Error(`failed: ${reply.error.message}`);
-  return reply.data as T;
-};
 const failure = (reply: LauncherResponse): string => (reply.ok ? `answered ${JSON.stringify(reply.data)}` : reply.error.message);
 const topics = async (topic: string) => (await harness.events()).filter((event) => event.topic === topic);
 
@@ -66,12 +58,9 @@ function newUser(email: string, language: string): StandinUser {
   return user;
 }
 
-async function signIn(user: StandinUser, hash = '#/integrations'): Promise<void> {
-  await page.waitForSelector('input[name="email"]', { visible: true, ...WAIT });
-  await page.type('input[name="email"]', user.email);
-  await page.type('input[name="password"]', PASSWORD);
-  await page.keyboard.press('Enter');
-  await page.waitForSelector('[data-layout="signed-in"]', WAIT);
+/** Signs in and opens `hash`. */
+async function signInTo(user: StandinUser, hash = '#/integrations'): Promise<void> {
+  await signIn(page, user.email, PASSWORD);
   // The workspace reads "?section=" once, when it is made: leave the page first if sign-in returned to it.
   await page.evaluate(() => (location.hash = '#/settings'));
   await page.waitForSelector('[data-page="settings"]', WAIT);
@@ -101,7 +90,6 @@ async function fill(scope: string, field: string, text: string): Promise<void> {
 /** Clicks a dialog button in the page itself: a dialog's footer may sit under its scrolling body's edge. */
 const press = (selector: string) => page.$eval(selector, (node) => (node as HTMLElement).click());
 const valueOf = (selector: string) => page.$eval(selector, (node) => (node as HTMLInputElement).value);
-const textIn = (selector: string) => page.$eval(selector, (node) => node.textContent?.replace(/\s+/g, ' ').trim() ?? '');
 const exists = async (selector: string) => (await page.$(selector)) !== null;
 const disabled = (selector: string) => page.$eval(selector, (node) => (node as HTMLButtonElement).disabled);
 
@@ -130,19 +118,19 @@ describe('integrations page in the desktop window', () => {
   it('hands the host one map of twelve sections and the server list at sign-in, and shows TikTok first', async () => {
     const user = newUser('page-first@vorlund.test', 'en');
     backend.gameServers.seed(user, [{ name: 'Seeded', game: 'minecraft', protocol: 'source', ...source.address }]);
-    await signIn(user);
+    await signInTo(user);
     await vi.waitFor(async () => expect((await topics('integrations:configured')).at(-1)?.payload).toEqual({ sections: expect.arrayContaining(['tiktok', 'obs', 'eulerStream']) }), WAIT);
     expect(((await topics('integrations:configured')).at(-1)?.payload as { sections: string[] }).sections).toHaveLength(12);
     await page.waitForSelector('[data-section="tiktok"]');
-    expect(await textIn('.integrations-workspace__nav [aria-current="true"]')).toContain('TikTok');
+    expect(await textOf(page, '.integrations-workspace__nav [aria-current="true"]')).toContain('TikTok');
     // The list reached the host: a command by the seeded server's id goes through.
     const [seeded] = backend.gameServers.of(user);
-    await vi.waitFor(async () => expect(data(await harness.invoke('gameServers', 'send', { serverId: seeded.id, command: 'echo hi' }))).toEqual({ response: 'hi' }), WAIT);
+    await vi.waitFor(async () => expect(await harness.client('gameServers').send({ serverId: seeded.id, command: 'echo hi' })).toEqual({ response: 'hi' }), WAIT);
   });
 
   it('tests, saves and resets the OBS section', async () => {
     const user = newUser('page-obs@vorlund.test', 'en');
-    await signIn(user);
+    await signInTo(user);
     await choose('OBS');
     await page.waitForSelector(CARD);
     // The documentation link: the host refuses the window and hands the https address to the system browser.
@@ -152,13 +140,13 @@ describe('integrations page in the desktop window', () => {
     await fill(CARD, 'password', 'wrong');
     await page.click(`${CARD} [data-action="test"]`);
     await page.waitForSelector(`${CARD} [data-result="failed"]`, WAIT);
-    expect(await textIn(`${CARD} [data-result="failed"]`)).toMatch(/^OBS parolası hatalı\.( · \d+ ms)?$/);
+    expect(await textOf(page, `${CARD} [data-result="failed"]`)).toMatch(/^OBS parolası hatalı\.( · \d+ ms)?$/);
 
     await fill(CARD, 'password', OBS_PASSWORD);
     expect(await exists(`${CARD} [data-result]`)).toBe(false);
     await page.click(`${CARD} [data-action="test"]`);
     await page.waitForSelector(`${CARD} [data-result="ok"]`, WAIT);
-    expect(await textIn(`${CARD} [data-result="ok"]`)).toMatch(/^OBS .+ · WebSocket .+ · \d+ ms$/);
+    expect(await textOf(page, `${CARD} [data-result="ok"]`)).toMatch(/^OBS .+ · WebSocket .+ · \d+ ms$/);
     await shot(page, 'obs-card-en');
 
     // An edit drops the result; discard keeps the one shown.
@@ -174,10 +162,10 @@ describe('integrations page in the desktop window', () => {
     await fill(CARD, 'password', OBS_PASSWORD);
     backend.http.clearLog();
     await page.click(`${CARD} [data-action="save"]`);
-    await vi.waitFor(async () => expect(await toastTexts(page)).toContain(textOf(EN, 'integrations.saved', { name: 'OBS Studio' })), WAIT);
+    await waitForToast(page, localeText(EN, 'integrations.saved', { name: 'OBS Studio' }));
     expect(backend.http.requests('PATCH', PREFS).map((entry) => entry.body)).toEqual([{ obsHost: '127.0.0.1', obsPort: obs.port, obsPassword: OBS_PASSWORD }]);
-    expect(await textIn('.integrations-workspace__nav [aria-current="true"]')).toContain('●');
-    const scenes = data<{ name: string }[]>(await harness.invoke('obs', 'scenes'));
+    expect(await textOf(page, '.integrations-workspace__nav [aria-current="true"]')).toContain('●');
+    const scenes = await harness.client('obs').scenes();
     expect(scenes.length).toBeGreaterThan(0);
     await vi.waitFor(() => expect(obs.openConnections).toBe(1));
 
@@ -195,7 +183,7 @@ describe('integrations page in the desktop window', () => {
     const user = newUser('page-servers@vorlund.test', 'en');
     let release!: () => void;
     backend.http.fault(`GET ${SERVERS}`, { release: new Promise<void>((resolve) => (release = resolve)), times: 1 });
-    await signIn(user, '#/integrations?section=gameServers');
+    await signInTo(user, '#/integrations?section=gameServers');
     await page.waitForSelector('[data-panel="game-servers"] [data-field="skeleton"]', WAIT);
     release();
     await page.waitForSelector('[data-panel="game-servers"] [data-field="empty"]', WAIT);
@@ -213,34 +201,34 @@ describe('integrations page in the desktop window', () => {
     await page.click(`${DIALOG} [data-preset="minecraft"]`);
     expect(await valueOf(`${DIALOG} [data-field="name"] input`)).toBe('My box');
 
-    const invalid = textOf(EN, 'integrations.gameServers.portInvalid');
+    const invalid = localeText(EN, 'integrations.gameServers.portInvalid');
     for (const port of ['0', '65536', '1.5', '']) {
       await fill(DIALOG, 'port', port);
       await vi.waitFor(async () => expect(await disabled(`${FOOTER} [data-action="save"]`)).toBe(true));
       expect(await disabled(`${FOOTER} [data-action="test"]`)).toBe(true);
-      expect(await textIn(`${DIALOG} [data-field="port"]`)).toContain(invalid);
+      expect(await textOf(page, `${DIALOG} [data-field="port"]`)).toContain(invalid);
     }
     await fill(DIALOG, 'port', String(source.port));
     await fill(DIALOG, 'password', source.password);
     await press(`${FOOTER} [data-action="test"]`);
     await page.waitForSelector(`${DIALOG} [data-result="ok"]`, WAIT);
-    expect(await textIn(`${DIALOG} [data-result="ok"]`)).toMatch(/^There are 0 of a max of 20 players online:( · \d+ ms)?$/);
+    expect(await textOf(page, `${DIALOG} [data-result="ok"]`)).toMatch(/^There are 0 of a max of 20 players online:( · \d+ ms)?$/);
     await shot(page, 'server-dialog-en');
 
     // A failed save keeps the dialog with its values.
     backend.http.fault(`POST ${SERVERS}`, { status: 500, body: { message: 'Depo dolu.' }, times: 1 });
     await press(`${FOOTER} [data-action="save"]`);
-    await vi.waitFor(async () => expect(await toastTexts(page)).toContain('Depo dolu.'), WAIT);
+    await waitForToast(page, 'Depo dolu.');
     expect(await valueOf(`${DIALOG} [data-field="name"] input`)).toBe('My box');
 
     await press(`${FOOTER} [data-action="save"]`);
     await page.waitForSelector(DIALOG, { hidden: true, ...WAIT });
     const row = '[data-panel="game-servers"] [data-server]';
     await page.waitForSelector(row);
-    expect(await textIn(`${row} [data-field="status"]`)).toBe(textOf(EN, 'integrations.gameServers.untested'));
+    expect(await textOf(page, `${row} [data-field="status"]`)).toBe(localeText(EN, 'integrations.gameServers.untested'));
     const [saved] = backend.gameServers.of(user);
     expect(saved).toMatchObject({ name: 'My box', game: 'minecraft', protocol: 'source', port: source.port, password: source.password });
-    await vi.waitFor(async () => expect(data(await harness.invoke('gameServers', 'send', { serverId: saved.id, command: 'echo via-id' }))).toEqual({ response: 'via-id' }), WAIT);
+    await vi.waitFor(async () => expect(await harness.client('gameServers').send({ serverId: saved.id, command: 'echo via-id' })).toEqual({ response: 'via-id' }), WAIT);
 
     await page.click(`${row} [data-action="test"]`);
     await page.waitForSelector(`${row}.is-on`, WAIT);
@@ -251,7 +239,7 @@ describe('integrations page in the desktop window', () => {
     source.password = 'changed-on-server';
     await page.click(`${row} [data-action="test"]`);
     await page.waitForSelector(`${row}.is-off`, WAIT);
-    expect(await textIn(`${row} [data-field="status"]`)).toBe('RCON parolası hatalı.');
+    expect(await textOf(page, `${row} [data-field="status"]`)).toBe('RCON parolası hatalı.');
 
     backend.http.clearLog();
     await page.click(`${row} [data-action="delete"]`);
@@ -265,11 +253,11 @@ describe('integrations page in the desktop window', () => {
 
     await signOut();
     // Sign-out leaves the host with nothing of this user.
-    expect(data(await harness.invoke('obs', 'status'))).toMatchObject({ connected: false });
+    expect(await harness.client('obs').status()).toMatchObject({ connected: false });
     await vi.waitFor(async () => expect(failure(await harness.invoke('gameServers', 'send', { serverId: saved.id, command: 'status' }))).toBe('Oyun sunucusu bulunamadı (silinmiş olabilir).'), WAIT);
 
     const next = newUser('page-next@vorlund.test', 'en');
-    await signIn(next, '#/integrations?section=gameServers');
+    await signInTo(next, '#/integrations?section=gameServers');
     await page.waitForSelector('[data-panel="game-servers"] [data-field="empty"]', WAIT);
   });
 
@@ -281,22 +269,22 @@ describe('integrations page in the desktop window', () => {
     const user = newUser('page-tools@vorlund.test', 'en');
     const appPort = Number(new URL(apps.url).port);
     user.preferences = { ...user.preferences, voicemodPort: voicemod.port, voicemodClientKey: 'vm-key-1', thirdpartyPort: appPort, thirdpartyAccessKey: 'app-key-1' };
-    await signIn(user);
+    await signInTo(user);
     for (const [title, section, expected] of [
       ['Voicemod', 'voicemod', `Voicemod bağlandı (port ${voicemod.port})`],
-      [textOf(EN, 'integrations.sections.thirdparty.title'), 'thirdparty', 'Relay'],
+      [localeText(EN, 'integrations.sections.thirdparty.title'), 'thirdparty', 'Relay'],
     ] as const) {
       await choose(title);
       const card = `[data-section="${section}"]`;
       await page.waitForSelector(card);
       await page.click(`${card} [data-action="test"]`);
       await page.waitForSelector(`${card} [data-result="ok"]`, WAIT);
-      expect(await textIn(`${card} [data-result="ok"]`)).toContain(expected);
+      expect(await textOf(page, `${card} [data-result="ok"]`)).toContain(expected);
     }
   });
 
   it('signs the embedded TikTok login in through the host\'s login window and out again', async () => {
-    await signIn(newUser('page-tiktok@vorlund.test', 'en'));
+    await signInTo(newUser('page-tiktok@vorlund.test', 'en'));
     const row = '[data-section="tiktok"] [data-row="tiktok-login"]';
     await page.waitForSelector(`${row}[data-state="out"]`, WAIT);
     expect(await exists(`${row} [data-action="tiktok-logout"]`)).toBe(false);
@@ -308,7 +296,7 @@ describe('integrations page in the desktop window', () => {
     await vi.waitFor(async () => expect(await login.page.evaluate<boolean>(`!!document.getElementById('done')`)).toBe(true), WAIT);
     login.close();
     await page.waitForSelector(`${row}[data-state="in"]`, WAIT);
-    expect(await textIn(`${row} [data-field="login-state"]`)).toBe(textOf(EN, 'integrations.tiktokLogin.loggedIn'));
+    expect(await textOf(page, `${row} [data-field="login-state"]`)).toBe(localeText(EN, 'integrations.tiktokLogin.loggedIn'));
     await page.click(`${row} [data-action="tiktok-logout"]`);
     await page.waitForSelector(`${row}[data-state="out"]`, WAIT);
   });
@@ -317,15 +305,15 @@ describe('integrations page in the desktop window', () => {
     const user = newUser(`page-${language}@vorlund.test`, language);
     user.preferences = { ...user.preferences, obsPort: obs.port, obsPassword: OBS_PASSWORD };
     backend.gameServers.seed(user, [{ name: 'Minecraft', game: 'minecraft', protocol: 'source', ...source.address }]);
-    await signIn(user);
+    await signInTo(user);
     await page.waitForFunction((lang) => document.documentElement.lang.startsWith(lang), WAIT, language);
     await choose('OBS');
     await page.click(`${CARD} [data-action="test"]`);
     await page.waitForSelector(`${CARD} [data-result="ok"]`, WAIT);
     await settle(page);
     await shot(page, `obs-card-${language}`);
-    if (language === 'tr') expect(await textIn('[data-page="integrations"] h1, [data-page="integrations"] .ui__viewport-header__title')).toContain(textOf(TR, 'integrations.title'));
-    await choose(language === 'tr' ? textOf(TR, 'integrations.gameServers.title') : textOf(localeTexts('ar'), 'integrations.gameServers.title'));
+    if (language === 'tr') expect(await textOf(page, '[data-page="integrations"] h1, [data-page="integrations"] .ui__viewport-header__title')).toContain(localeText(TR, 'integrations.title'));
+    await choose(language === 'tr' ? localeText(TR, 'integrations.gameServers.title') : localeText(localeTexts('ar'), 'integrations.gameServers.title'));
     const row = '[data-panel="game-servers"] [data-server]';
     await page.waitForSelector(row, WAIT);
     await page.click(`${row} [data-action="test"]`);

@@ -1,7 +1,7 @@
 // The integration settings and the OBS and Streamer.bot services through the real bridge, against
 // the OBS WebSocket 5 and Streamer.bot stand-ins; the developer console never writes a password.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { LauncherResponse } from '../../bridge';
+import type { IntegrationSettingsMap, LauncherResponse, RunActionRequest } from '../../bridge';
 import { closedPort } from '../../host/gameservers/testing';
 import { OBS_STANDIN_VERSION, OBS_STANDIN_WEBSOCKET_VERSION, STREAMERBOT_STANDIN_VERSION, type ObsStandin, type StreamerBotStandin } from '../standins';
 import { startHarness, traceDevConsole, type Harness } from './harness';
@@ -19,39 +19,33 @@ beforeAll(async () => {
   obsStandin = harness.standins?.obs as ObsStandin;
   botStandin = harness.standins?.streamerBot as StreamerBotStandin;
 });
-afterAll(async () => {
-  await harness?.stop();
-});
+afterAll(() => harness?.stop());
 
 const obsValues = (over: Record<string, unknown> = {}) => ({ host: '127.0.0.1', port: obsStandin.port, password: OBS_PASSWORD, ...over });
 const botValues = (over: Record<string, unknown> = {}) => ({ host: '127.0.0.1', port: botStandin.port, endpoint: '/', password: BOT_PASSWORD, ...over });
-const configure = (map: Record<string, unknown>) => harness.invoke('integrations', 'configure', map);
-const data = <T = unknown>(reply: LauncherResponse): T => {
-  if (!reply.ok) throw new Error(`failed: ${reply.error.message}`);
-  return reply.data as T;
-};
+const configure = (map: IntegrationSettingsMap) => harness.client('integrations').configure(map);
 const failure = (reply: LauncherResponse): string => (reply.ok ? `answered ${JSON.stringify(reply.data)}` : reply.error.message);
 const topics = async (topic: string) => (await harness.events()).filter((event) => event.topic === topic);
 
 beforeEach(async () => {
-  await harness.invoke('integrations', 'clear');
+  await harness.client('integrations').clear();
   await expect.poll(() => obsStandin.openConnections + botStandin.openConnections).toBe(0);
   obsStandin.clear();
   botStandin.clear();
   obsStandin.password = OBS_PASSWORD;
   botStandin.password = BOT_PASSWORD;
-  data(await configure({ obs: obsValues(), streamerbot: botValues(), tiktok: { username: 'vorlund' } }));
+  await configure({ obs: obsValues(), streamerbot: botValues(), tiktok: { username: 'vorlund' } });
 });
 
 describe('OBS connection', () => {
   it('shares one open between two connects: one Identify, two answers, two events', async () => {
     const before = (await topics('obs:connected')).length;
-    const replies = await Promise.all([harness.invoke('obs', 'connect'), harness.invoke('obs', 'connect')]);
+    const replies = await Promise.all([harness.client('obs').connect(), harness.client('obs').connect()]);
     const expected = { connected: true, version: OBS_STANDIN_WEBSOCKET_VERSION };
-    expect(replies.map((reply) => data(reply))).toEqual([expected, expected]);
+    expect(replies).toEqual([expected, expected]);
     expect(obsStandin.identifies).toBe(1);
     await expect.poll(async () => (await topics('obs:connected')).length).toBe(before + 2);
-    expect(data(await harness.invoke('obs', 'disconnect'))).toEqual({ connected: false, version: null });
+    expect(await harness.client('obs').disconnect()).toEqual({ connected: false, version: null });
     expect((await topics('obs:disconnected')).at(-1)?.payload).toEqual({ connected: false, version: null });
   });
 
@@ -73,51 +67,51 @@ describe('OBS connection', () => {
   });
 
   it('tests with a client of its own and leaves the shared connection alone', async () => {
-    data(await harness.invoke('obs', 'connect'));
-    const result = data<{ ok: boolean; message: string; durationMs: number }>(await harness.invoke('obs', 'test', { values: obsValues() }));
+    await harness.client('obs').connect();
+    const result = await harness.client('obs').test({ values: obsValues() });
     expect(result).toMatchObject({ ok: true, message: `OBS ${OBS_STANDIN_VERSION} · WebSocket ${OBS_STANDIN_WEBSOCKET_VERSION}` });
     await expect.poll(() => obsStandin.openConnections).toBe(1);
-    expect(data(await harness.invoke('obs', 'status'))).toEqual({ connected: true, version: OBS_STANDIN_WEBSOCKET_VERSION });
+    expect(await harness.client('obs').status()).toEqual({ connected: true, version: OBS_STANDIN_WEBSOCKET_VERSION });
     // Through the hub, with values not yet saved: the tester answers what the tool's "test" answers.
-    const wrong = data<{ ok: boolean; message: string }>(await harness.invoke('integrations', 'test', { section: 'obs', values: obsValues({ password: 'nope' }) }));
+    const wrong = await harness.client('integrations').test({ section: 'obs', values: obsValues({ password: 'nope' }) });
     expect(wrong).toMatchObject({ ok: false, message: 'OBS parolası hatalı.' });
   });
 });
 
 describe('OBS lists and scenes', () => {
   it('lists what the step fields pick from', async () => {
-    expect(data(await harness.invoke('obs', 'scenes'))).toEqual([
+    expect(await harness.client('obs').scenes()).toEqual([
       { id: 'BRB', name: 'BRB' },
       { id: 'Just Chatting', name: 'Just Chatting' },
       { id: 'Game', name: 'Game' },
     ]);
-    expect(data(await harness.invoke('obs', 'sources', { scene: ' Just Chatting ' }))).toEqual([
+    expect(await harness.client('obs').sources({ scene: ' Just Chatting ' })).toEqual([
       { id: 'Cam', name: 'Cam', group: 'Just Chatting' },
       { id: 'Title', name: 'Title', group: 'Just Chatting' },
     ]);
-    expect(data<unknown[]>(await harness.invoke('obs', 'sources'))).toHaveLength(3);
-    expect(data<unknown[]>(await harness.invoke('obs', 'inputs'))).toContainEqual({ id: 'Mic', name: 'Mic', group: 'pulse_input_capture' });
-    expect(data(await harness.invoke('obs', 'filters', { source: 'Cam' }))).toEqual([
+    expect(await harness.client('obs').sources()).toHaveLength(3);
+    expect(await harness.client('obs').inputs()).toContainEqual({ id: 'Mic', name: 'Mic', group: 'pulse_input_capture' });
+    expect(await harness.client('obs').filters({ source: 'Cam' })).toEqual([
       { id: 'Color Correction', name: 'Color Correction', group: 'Cam' },
       { id: 'Blur', name: 'Blur', group: 'Cam' },
     ]);
-    expect(data<unknown[]>(await harness.invoke('obs', 'transitions'))).toContainEqual({ id: 'Fade', name: 'Fade' });
-    expect(data<unknown[]>(await harness.invoke('obs', 'hotkeys'))).toContainEqual({ id: 'libobs.mute', name: 'libobs.mute' });
+    expect(await harness.client('obs').transitions()).toContainEqual({ id: 'Fade', name: 'Fade' });
+    expect(await harness.client('obs').hotkeys()).toContainEqual({ id: 'libobs.mute', name: 'libobs.mute' });
   });
 
   it('answers a blank filter source with no list and without connecting', async () => {
     const opened = obsStandin.opened;
-    expect(data(await harness.invoke('obs', 'filters', { source: '  ' }))).toEqual([]);
+    expect(await harness.client('obs').filters({ source: '  ' })).toEqual([]);
     expect(obsStandin.opened).toBe(opened);
   });
 
   it('switches scenes, shows a source by default, and passes raw calls through', async () => {
-    expect(data(await harness.invoke('obs', 'setScene', { scene: 'BRB' }))).toEqual({ ok: true });
+    expect(await harness.client('obs').setScene({ scene: 'BRB' })).toEqual({ ok: true });
     expect(obsStandin.state.programScene).toBe('BRB');
     expect(failure(await harness.invoke('obs', 'setScene', { scene: '  ' }))).toBe('OBS sahne adı boş.');
     expect(failure(await harness.invoke('obs', 'setSourceVisibility', { source: ' ' }))).toBe('OBS kaynak adı boş.');
-    expect(data(await harness.invoke('obs', 'setSourceVisibility', { scene: 'Game', source: 'Alert' }))).toEqual({ enabled: true });
-    expect(data(await harness.invoke('obs', 'call', { requestType: 'GetStudioModeEnabled' }))).toEqual({ studioModeEnabled: false });
+    expect(await harness.client('obs').setSourceVisibility({ scene: 'Game', source: 'Alert' })).toEqual({ enabled: true });
+    expect(await harness.client('obs').call({ requestType: 'GetStudioModeEnabled' })).toEqual({ studioModeEnabled: false });
     expect(failure(await harness.invoke('obs', 'nope' as never))).toBe('Unknown obs action: nope');
   });
 });
@@ -205,7 +199,7 @@ describe('OBS operations', () => {
 
   it.each(cases)('%s with %j sends what OBS expects', async (operation, params, requests, answer, prepare) => {
     prepare?.(obsStandin);
-    expect(data(await harness.invoke('obs', 'run', { operation, params }))).toEqual({ message: answer });
+    expect(await harness.client('obs').run({ operation, params })).toEqual({ message: answer });
     expect(obsStandin.requests.map((request) => [request.requestType, request.requestData])).toEqual(requests);
   });
 
@@ -259,11 +253,11 @@ describe('Streamer.bot', () => {
   });
 
   it('connects with the password, lists actions with an empty group as null, and runs by name when the id is blank', async () => {
-    expect(data(await harness.invoke('streamerBot', 'connect'))).toEqual({ connected: true, version: STREAMERBOT_STANDIN_VERSION });
-    const actions = data<{ id: string; name: string; group: string | null }[]>(await harness.invoke('streamerBot', 'actions'));
+    expect(await harness.client('streamerBot').connect()).toEqual({ connected: true, version: STREAMERBOT_STANDIN_VERSION });
+    const actions = await harness.client('streamerBot').actions();
     expect(actions.find((action) => action.name === 'Confetti')?.group).toBeNull();
     expect(actions.find((action) => action.name === 'Intro')?.group).toBe('Stream');
-    expect(data(await harness.invoke('streamerBot', 'doAction', { id: '  ', name: ' Intro ', args: { username: 'ayse', count: 3 } }))).toEqual({ ok: true });
+    expect(await harness.client('streamerBot').doAction({ id: '  ', name: ' Intro ', args: { username: 'ayse', count: 3 } })).toEqual({ ok: true });
     expect(botStandin.runs).toEqual([{ actionId: actions.find((action) => action.name === 'Intro')?.id, args: { username: 'ayse', count: 3 } }]);
     expect(botStandin.requestsOf('DoAction').at(-1)?.action).toEqual({ name: 'Intro' });
     expect(failure(await harness.invoke('streamerBot', 'doAction', { name: 'Old Alert' }))).toMatch(/^Streamer\.bot aksiyonu çalıştırılamadı \(Old Alert\): /);
@@ -271,41 +265,42 @@ describe('Streamer.bot', () => {
   });
 
   it('tests with a client of its own', async () => {
-    const result = data<{ ok: boolean; message: string }>(await harness.invoke('integrations', 'test', { section: 'streamerbot', values: botValues() }));
+    const result = await harness.client('integrations').test({ section: 'streamerbot', values: botValues() });
     expect(result).toMatchObject({ ok: true, message: `Streamer.bot ${STREAMERBOT_STANDIN_VERSION} · 4 aksiyon` });
-    expect(data(await harness.invoke('streamerBot', 'status'))).toEqual({ connected: false, version: null });
+    expect(await harness.client('streamerBot').status()).toEqual({ connected: false, version: null });
     await expect.poll(() => botStandin.openConnections).toBe(0);
   });
 });
 
 describe('integration settings', () => {
   it('keeps the connection for the same values yet tells the window; another key order or other values close it', async () => {
-    data(await harness.invoke('obs', 'connect'));
+    await harness.client('obs').connect();
     const closedBefore = obsStandin.closed;
     const events = (await topics('integrations:configured')).length;
-    data(await configure({ obs: obsValues(), streamerbot: botValues(), tiktok: { username: 'vorlund' } }));
+    await configure({ obs: obsValues(), streamerbot: botValues(), tiktok: { username: 'vorlund' } });
     await expect.poll(async () => (await topics('integrations:configured')).length).toBe(events + 1);
     expect((await topics('integrations:configured')).at(-1)?.payload).toEqual({ sections: ['obs', 'streamerbot', 'tiktok'] });
-    expect(data(await harness.invoke('obs', 'status'))).toMatchObject({ connected: true });
+    expect(await harness.client('obs').status()).toMatchObject({ connected: true });
     expect(obsStandin.closed).toBe(closedBefore);
 
     const { host, port, password } = obsValues();
-    data(await configure({ obs: { port, host, password } }));
+    await configure({ obs: { port, host, password } });
     await expect.poll(() => obsStandin.closed).toBe(closedBefore + 1);
-    data(await harness.invoke('obs', 'connect'));
-    data(await configure({ obs: { port, host, password: OBS_PASSWORD } }));
+    await harness.client('obs').connect();
+    await configure({ obs: { port, host, password: OBS_PASSWORD } });
     expect(obsStandin.closed).toBe(closedBefore + 1);
-    data(await configure({ obs: obsValues({ password: 'changed' }) }));
+    await configure({ obs: obsValues({ password: 'changed' }) });
     await expect.poll(() => obsStandin.closed).toBe(closedBefore + 2);
   });
 
   it('closes every connection on clear and has no test for a platform section', async () => {
-    data(await harness.invoke('obs', 'connect'));
-    data(await harness.invoke('streamerBot', 'connect'));
-    expect(data(await harness.invoke('integrations', 'clear'))).toEqual({ ok: true });
+    await harness.client('obs').connect();
+    await harness.client('streamerBot').connect();
+    expect(await harness.client('integrations').clear()).toEqual({ ok: true });
     await expect.poll(() => obsStandin.openConnections + botStandin.openConnections).toBe(0);
     for (const payload of [{ section: 'tiktok', values: {} }, undefined]) {
-      expect(data(await harness.invoke('integrations', 'test', payload))).toEqual({ ok: false, message: 'Bu bölüm için bağlantı testi yok.', durationMs: 0 });
+      const reply = await harness.invoke('integrations', 'test', payload);
+      expect(reply.ok && reply.data).toEqual({ ok: false, message: 'Bu bölüm için bağlantı testi yok.', durationMs: 0 });
     }
   });
 
@@ -319,7 +314,8 @@ describe('integration settings', () => {
 
 describe('automation steps', () => {
   it('switches the program scene from an OBS step and brings the run context to Streamer.bot as args', async () => {
-    const reply = await harness.invoke('automation', 'runAction', {
+    // The runner takes a request without the settings and the app context it does not need here.
+    const result = await harness.client('automation').runAction({
       action: {
         id: 'greeting',
         name: 'Greeting',
@@ -331,8 +327,7 @@ describe('automation steps', () => {
       },
       context: { username: 'ayse', nickname: null, eventName: 'gift', count: 3, value: 0, message: null, platform: 'tiktok' },
       app: {},
-    });
-    const result = data<{ ok: boolean; steps: { stepId: string; status: string; message: string | null }[] }>(reply);
+    } as RunActionRequest);
     expect(result.steps.map(({ stepId, status, message }) => ({ stepId, status, message }))).toEqual([
       { stepId: 's1', status: 'ok', message: null },
       { stepId: 's2', status: 'ok', message: null },

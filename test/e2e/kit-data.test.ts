@@ -1,25 +1,26 @@
 // The data kit gallery (test/pages/kit-data) in headless Chromium against the backend stand-in: the table
 // owned by the page, presence labels with a realtime change, platform pictures with their fallbacks, and
 // file inputs uploading real files through every processing state, failure, cancellation and retry.
-// Screenshots land in dist/screenshots/kit-data for a person to look at.
+// Screenshots land in tmp/screenshots/kit-data for a person to look at.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { deflateSync } from 'node:zlib';
 import type { HTTPRequest, Page } from 'puppeteer-core';
-import { startBackendStandin } from '../standins';
 import type { BackendStandin } from '../standins';
 import { filesStandin } from '../standins/backend/files';
 import type { FilesStandin } from '../standins/backend/files';
 import { presenceStandin } from '../standins/backend/presence';
-import { closeClean, screenshots, settle, useTestPage } from './browser';
+import { closeClean, screenshots, settle } from './browser';
 import type { WatchedPage } from './browser';
-import { REPO_ROOT } from './paths';
+import { startHarness, type Harness } from './harness';
+import { TOKEN_KEY, WAIT, textOf } from './helpers';
 
-const shot = screenshots(path.join(REPO_ROOT, 'dist', 'screenshots', 'kit-data'), { fullPage: true });
+const shot = screenshots('kit-data', { fullPage: true });
 
 let fixtures: string;
+let harness: Harness;
 let backend: BackendStandin;
 let files: FilesStandin;
 let token: string;
@@ -68,7 +69,8 @@ beforeAll(async () => {
     writeFile(fixture('notes.txt'), 'Yayın notları\n'),
     writeFile(fixture('logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>'),
   ]);
-  backend = await startBackendStandin();
+  harness = await startHarness({ testPage: 'kit-data', standins: ['backend'] });
+  backend = harness.standins!.backend!;
   files = filesStandin(backend.http);
   token = backend.signIn(backend.createUser({ email: 'staff@kit-data.test', fullName: 'Staff', staffRole: 'ADMIN' }));
   backend.createUser({ email: 'never@kit-data.test' });
@@ -78,11 +80,9 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await backend?.stop();
+  await harness?.stop();
   if (fixtures) await rm(fixtures, { recursive: true, force: true });
 });
-
-const galleryPage = useTestPage('kit-data', () => ({ backendUrl: backend.url }));
 
 beforeEach(() => {
   backend.http.clearFaults();
@@ -98,10 +98,10 @@ interface LogEntry {
 
 // The gallery's broken pictures answer 404 on purpose.
 function openGallery(theme: 'dark' | 'light' = 'dark'): Promise<WatchedPage> {
-  return galleryPage.open(`/index.html?theme=${theme}`, {
+  return harness.openTestPage(`/index.html?theme=${theme}`, {
     ready: '[data-test="gallery"]',
     ignoreFailedLoads: true,
-    storage: { 'vorlund.launcher.auth.token': token },
+    storage: { [TOKEN_KEY]: token },
   });
 }
 
@@ -131,12 +131,8 @@ async function recordStatus(page: Page, name: string): Promise<() => Promise<str
   return () => page.evaluate((selector) => (window as unknown as Record<string, string[]>)[`status:${selector}`], fieldSelector(name));
 }
 
-function text(page: Page, selector: string): Promise<string> {
-  return page.$eval(selector, (element) => element.textContent?.trim() ?? '');
-}
-
 async function waitForText(page: Page, selector: string, wanted: string): Promise<void> {
-  await page.waitForFunction((sel, value) => document.querySelector(sel)?.textContent?.includes(value), { timeout: 20_000 }, selector, wanted);
+  await page.waitForFunction((sel, value) => document.querySelector(sel)?.textContent?.includes(value), WAIT, selector, wanted);
 }
 
 const nameOf = (field: string) => `${fieldSelector(field)} .ui__field-file-input__name`;
@@ -148,16 +144,16 @@ describe('data kit gallery', () => {
     const { page } = gallery;
     const label = (id: number) => `[data-test="presence"] [data-user="${id}"] .ui__user-presence`;
     await waitForText(page, label(2), 'Hiç görülmedi');
-    expect(await text(page, label(1))).toBe('şimdi');
-    expect(await text(page, label(3))).toBe('5 dk. önce');
+    expect(await textOf(page, label(1))).toBe('şimdi');
+    expect(await textOf(page, label(3))).toBe('5 dk. önce');
     expect(await page.$eval(label(3), (element) => element.getAttribute('title'))).toMatch(/^Son görülme: /);
-    expect(await text(page, label(999))).toBe('…');
+    expect(await textOf(page, label(999))).toBe('…');
     await page.waitForFunction(() => !!document.querySelector('[data-event="1"] .v-icon.mdi-gift-outline'));
     expect(await page.$$eval('[data-event="0"] img', (images) => images.length)).toBe(2);
     expect(await page.$eval('[data-platform="twitch"] .composite-platform-logo--color .v-icon', (icon) => getComputedStyle(icon).color)).toBe('rgb(145, 70, 255)');
-    expect(await text(page, '[data-test="table"] .ui__table__range')).toBe('1–10 / 57 kayıt');
+    expect(await textOf(page, '[data-test="table"] .ui__table__range')).toBe('1–10 / 57 kayıt');
     expect(await page.$$eval('[data-test="table-loading"] .ui__table__placeholder-row', (rows) => rows.length)).toBe(3);
-    expect(await text(page, '[data-test="table-empty"] .ui__table__empty')).toBe('Henüz kayıt bulunmuyor.');
+    expect(await textOf(page, '[data-test="table-empty"] .ui__table__empty')).toBe('Henüz kayıt bulunmuyor.');
     await shot(page, 'gallery-dark');
 
     const frames = backend.realtime.framesOf('sub').map((frame) => frame.topic);
@@ -210,10 +206,10 @@ describe('data kit gallery', () => {
     await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: 1_500_000 });
     const statuses = await recordStatus(page, 'any');
     await pick(page, 'any', 'clip.mp4');
-    await page.waitForFunction((sel) => /Yükleniyor · %([1-9]\d?) /.test(document.querySelector(sel)?.textContent ?? ''), { timeout: 20_000 }, statusOf('any'));
+    await page.waitForFunction((sel) => /Yükleniyor · %([1-9]\d?) /.test(document.querySelector(sel)?.textContent ?? ''), WAIT, statusOf('any'));
     await shot(page, 'upload-progress', { settled: false });
     await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
-    await page.waitForFunction((sel) => document.querySelector(sel)?.textContent?.includes('Önizleme hazırlanıyor'), { timeout: 20_000 }, statusOf('any'));
+    await page.waitForFunction((sel) => document.querySelector(sel)?.textContent?.includes('Önizleme hazırlanıyor'), WAIT, statusOf('any'));
     await shot(page, 'upload-processing', { settled: false });
     await waitForText(page, statusOf('any'), '3.0 MB · 1280×720 · 0:12');
 
@@ -232,7 +228,7 @@ describe('data kit gallery', () => {
       'Hazır · 3.0 MB',
       '3.0 MB · 1280×720 · 0:12',
     ]);
-    expect(await text(page, nameOf('any'))).toBe('clip.mp4');
+    expect(await textOf(page, nameOf('any'))).toBe('clip.mp4');
     const [upload] = backend.http.requests('POST', '/api/files/upload');
     expect(upload.headers.authorization).toBe(`Bearer ${token}`);
     expect(String(upload.body)).toMatch(/name="place"\r\n\r\nUSERDATA\r\n/);
@@ -288,7 +284,7 @@ describe('data kit gallery', () => {
     // Another upload polls on the same schedule: by its third poll the cancelled one would have polled again.
     files.scriptNext({ states: ['RECEIVED', 'PROCESSING', 'PROCESSING', 'READY'] });
     await pick(page, 'any', 'notes.txt');
-    await vi.waitFor(() => expect(pollsOf(files.all().at(-1)!.id)).toBeGreaterThanOrEqual(3), { timeout: 20_000, interval: 50 });
+    await vi.waitFor(() => expect(pollsOf(files.all().at(-1)!.id)).toBeGreaterThanOrEqual(3), WAIT);
     expect(pollsOf(cancelled)).toBe(polls);
     expect(await entries(page, 'image')).toEqual([{ source: 'image', event: 'upload-error', value: 'Bu alan için desteklenmeyen dosya türü.' }]);
     await closeClean(gallery);
@@ -317,7 +313,7 @@ describe('data kit gallery', () => {
     release();
     await olderEnded;
     await settle(page);
-    expect(await text(page, nameOf('any'))).toBe('cover.png');
+    expect(await textOf(page, nameOf('any'))).toBe('cover.png');
     expect(await entries(page, 'any')).toEqual([{ source: 'any', event: 'update:modelValue', value: { id: 2, state: 'READY', name: 'cover.png', type: 'IMAGE' } }]);
     await shot(page, 'upload-done');
     await closeClean(gallery);
@@ -328,7 +324,7 @@ describe('data kit gallery', () => {
     const { page } = gallery;
     await page.click(`${fieldSelector('image')} button[title="Önizle"]`);
     await page.waitForSelector('.pswp .pswp__img', { visible: true });
-    expect(await text(page, '.pswp .ui__lightbox-caption')).toBe('kapak.svg');
+    expect(await textOf(page, '.pswp .ui__lightbox-caption')).toBe('kapak.svg');
     await shot(page, 'lightbox', { fullPage: false });
     await page.keyboard.press('Escape');
     await page.waitForFunction(() => !document.querySelector('.pswp'));

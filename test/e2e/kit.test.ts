@@ -1,18 +1,24 @@
 // The kit gallery (test/pages/kit) in headless Chromium: every component in dark and light, left to right and
 // right to left, and the immersive page rules at the widths around the breakpoints. Screenshots land in
-// dist/screenshots/kit for a person to look at.
-import { describe, expect, it } from 'vitest';
-import path from 'node:path';
-import { screenshots, settle, useTestPage } from './browser';
+// tmp/screenshots/kit for a person to look at.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { screenshots, settle } from './browser';
 import type { WatchedPage } from './browser';
-import { REPO_ROOT } from './paths';
+import { startHarness, type Harness } from './harness';
 
-const shot = screenshots(path.join(REPO_ROOT, 'dist', 'screenshots', 'kit'), { fullPage: true });
-const gallery = useTestPage('kit');
+const shot = screenshots('kit', { fullPage: true });
+let harness: Harness;
+
+beforeAll(async () => {
+  harness = await startHarness({ testPage: 'kit' });
+});
+afterAll(async () => {
+  await harness?.stop();
+});
 
 // Flag pictures of the built-in catalogue are not served here; their fallback drawing is what is shown.
 function openGallery(width: number, query: Record<string, string> = {}): Promise<WatchedPage> {
-  return gallery.open(`/index.html?${new URLSearchParams(query)}`, { width, ready: '.ui__viewport-page', localOnly: true, ignoreFailedLoads: true });
+  return harness.openTestPage(`/index.html?${new URLSearchParams(query)}`, { width, ready: '.ui__viewport-page', localOnly: true, ignoreFailedLoads: true });
 }
 
 describe('kit gallery', () => {

@@ -4,20 +4,15 @@
 // page is headed and titled with its own name. Each language's test file calls `describeLanguage`, so that the
 // languages run side by side. Screenshots land in tmp/screenshots/languages.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import path from 'node:path';
-import type { Browser, Page } from 'puppeteer-core';
+import type { Page } from 'puppeteer-core';
 import { routeGoogleTo } from '../standins/google';
-import { startStandins } from '../standins';
-import type { Standins, StandinUser } from '../standins';
-import { launchBrowser, screenshots } from './browser';
-import { startWebServer } from './webServer';
-import type { WebServer } from './webServer';
-import { SCREENSHOTS, requireBuild } from './paths';
-import { localeTexts, textOf } from './texts';
+import type { StandinUser } from '../standins';
+import { screenshots } from './browser';
+import { startHarness, type Harness } from './harness';
+import { LOCALE_KEY } from './helpers';
+import { localeTexts, localeText } from './texts';
 
-const picture = screenshots(path.join(SCREENSHOTS, 'languages'));
-const TOKEN_KEY = 'vorlund.launcher.auth.token';
-const LOCALE_KEY = 'vorlund.launcher.locale';
+const picture = screenshots('languages');
 /** The languages checked: one written left to right, one right to left, one without spaces between words. */
 export type Locale = 'en' | 'ar' | 'ja';
 
@@ -75,46 +70,24 @@ export function describeLanguage(locale: Locale): void {
 
 function languageTests(locale: Locale): void {
   const texts = localeTexts(locale);
-  const text = (key: string) => textOf(texts, key);
-  let standins: Standins;
-  let web: WebServer;
-  let browser: Browser;
+  const text = (key: string) => localeText(texts, key);
+  let harness: Harness;
 
   beforeAll(async () => {
-    requireBuild('web');
     // Google's script comes from the Google stand-in, so its button draws instead of failing late.
-    standins = await startStandins({ backend: true, catalog: true, google: true });
-    const settings = { ...standins.settings, googleWebClientId: standins.google!.clientId };
-    [web, browser] = await Promise.all([startWebServer({ settings }), launchBrowser()]);
+    harness = await startHarness({ web: true, standins: ['backend', 'catalog', 'google'] });
   });
 
   afterAll(async () => {
-    await browser?.close();
-    await web?.stop();
-    await standins?.stop();
+    await harness?.stop();
   });
 
-  const backend = () => standins.backend!;
+  const backend = () => harness.standins!.backend!;
 
   /** A page in a browser context of its own whose interface language is `locale`, signed in as `user` when given. */
   async function open(route: string, user?: StandinUser, { width = 1280, height = 820, ready = true } = {}): Promise<Page> {
-    const context = await browser.createBrowserContext();
-    const page = await context.newPage();
-    page.once('close', () => void context.close().catch(() => undefined));
-    await page.setViewport({ width, height });
-    await routeGoogleTo(page, standins.google!);
-    // Storage of the origin, written from a file of the origin that is not the interface.
-    await page.goto(`${web.url}/build-settings.json`, { waitUntil: 'load' });
     const token = user ? backend().signIn(user) : null;
-    await page.evaluate(
-      (keys, values) => {
-        localStorage.setItem(keys.locale, values.locale);
-        if (values.token) localStorage.setItem(keys.token, values.token);
-      },
-      { locale: LOCALE_KEY, token: TOKEN_KEY },
-      { locale, token },
-    );
-    await page.goto(`${web.url}${route}`, { waitUntil: 'load' });
+    const { page } = await harness.openWeb(route, { token, locale, width, height, prepare: (opened) => routeGoogleTo(opened, harness.standins!.google!) });
     if (ready) await page.waitForSelector(user ? '[data-layout="signed-in"]' : '.auth-access');
     return page;
   }
@@ -284,7 +257,7 @@ function languageTests(locale: Locale): void {
       await page.waitForSelector('[data-card="recent-tickets"] .ui__feedback-empty-state');
       expect(await turkishOn(page, locale)).toEqual([]);
 
-      await page.goto(`${web.url}/settings`, { waitUntil: 'load' });
+      await page.goto(`${harness.web!.url}/settings`, { waitUntil: 'load' });
       await page.waitForSelector('[data-page="settings"] [data-row="updated"]');
       expect(await page.$eval('[data-page="settings"] h1', (node) => node.textContent)).toBe(text('appSettings.title'));
       // Each language names itself in its own writing; the rest is in the interface language.

@@ -4,18 +4,15 @@
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { SessionService } from '../../host/session';
-import { signInWithPassword } from './browser';
 import { startHarness, type Harness } from './harness';
-import { requireBuild, SCREENSHOTS } from './paths';
+import { signIn, WAIT } from './helpers';
+import { SCREENSHOTS } from './paths';
 import { startPrivateDisplay, windowPositions, type PrivateDisplay } from './xvfb';
-
-const WAIT = { timeout: 30_000 };
 
 let harness: Harness;
 let display: PrivateDisplay;
 
 beforeAll(async () => {
-  requireBuild('desktop');
   display = await startPrivateDisplay();
   harness = await startHarness({ headless: false, standins: ['demo'] });
 });
@@ -35,20 +32,21 @@ describe('demo capture', () => {
     const { page } = harness;
     const { backend, kestrane, demo } = harness.standins!;
     const user = backend!.state.findByEmail(demo!.email)!;
-    await signInWithPassword(page, demo!.email, demo!.password, WAIT);
+    await signIn(page, demo!.email, demo!.password);
     const session = (harness.host!.kernel.get('session') as SessionService).session;
     await vi.waitFor(() => expect(session.secretKey).toBe(user.secretKey), WAIT);
     await vi.waitFor(() => expect(kestrane!.openConnections(user.customerUuid)).toHaveLength(1), WAIT);
     const stream = kestrane!.openConnections(user.customerUuid)[0];
 
-    const reply = await harness.invoke('liveCapture', 'connect', {
+    const capture = harness.client('liveCapture');
+    const started = await capture.connect({
       platform: 'tiktok',
       username: 'vorlund_demo',
       customerUuid: user.customerUuid,
       kestraneUrl: kestrane!.url,
       performanceMode: false,
     });
-    expect(reply).toMatchObject({ ok: true, data: { state: 'starting', username: 'vorlund_demo' } });
+    expect(started).toMatchObject({ state: 'starting', username: 'vorlund_demo' });
 
     const streamed = () =>
       stream.sent
@@ -57,7 +55,7 @@ describe('demo capture', () => {
     await vi.waitFor(() => expect(new Set(streamed().map((event) => event.kind))).toEqual(new Set(['gift', 'like', 'comment', 'join'])), WAIT);
     expect(streamed().every((event) => event.actor?.username)).toBe(true);
 
-    expect(await harness.invoke('liveCapture', 'showWindow')).toMatchObject({ ok: true, data: { state: 'capturing', windowVisible: true } });
+    expect(await capture.showWindow()).toMatchObject({ state: 'capturing', windowVisible: true });
     await vi.waitFor(async () => expect(await onScreen('vorlund_demo LIVE')).toBe(true), WAIT);
     await display.photograph(path.join(SCREENSHOTS, 'live-capture-demo.png'));
   });

@@ -11,10 +11,9 @@ import type { MessageBoxOptions, PartitionWindow } from '../../host/shell';
 import { decodePushFrame, encodePushFrame } from '../standins';
 import type { BackendStandin, KestraneStandin, StandinUser, TiktokStandin, WebcastMessage } from '../standins';
 import { startHarness } from './harness';
-import type { Harness } from './harness';
-import { requireBuild } from './paths';
+import type { Harness, HarnessClient } from './harness';
+import { WAIT } from './helpers';
 
-const WAIT = { timeout: 20_000 };
 const GAME = '6f1c2b7e-3d4a-4c5b-9e8f-0a1b2c3d4e5f';
 const TIMINGS: Partial<CaptureTimings> = {
   // Longer than the silent stretches of the other tests, so that only the stall test sees a stall.
@@ -29,6 +28,7 @@ const TIMINGS: Partial<CaptureTimings> = {
 };
 
 let harness: Harness;
+let capture: HarnessClient<'liveCapture'>;
 let backend: BackendStandin;
 let kestrane: KestraneStandin;
 let tiktok: TiktokStandin;
@@ -43,19 +43,18 @@ const platform = createFakePlatform({
 });
 
 beforeAll(async () => {
-  requireBuild('desktop');
   harness = await startHarness({ standins: ['backend', 'catalog', 'kestrane', 'tiktok'], platform, hostOptions: { serviceOptions: { localApi: { port: 0 }, liveCapture: { timings: TIMINGS } } } });
   backend = harness.standins!.backend!;
   kestrane = harness.standins!.kestrane!;
   tiktok = harness.standins!.tiktok!;
+  capture = harness.client('liveCapture');
   user = backend.createUser({ email: 'capture-host@vorlund.test', fullName: 'Capture Host' });
   await signIn(user.secretKey);
 });
 
 /** Hands the session to the host as the interface does at sign-in. */
 async function signIn(secretKey: string): Promise<void> {
-  const reply = await harness.invoke('session', 'set', { token: backend.signIn(user), customerUuid: user.customerUuid, secretKey, kestraneUrl: kestrane.url });
-  expect(reply).toMatchObject({ ok: true });
+  await harness.client('session').set({ token: backend.signIn(user), customerUuid: user.customerUuid, secretKey, kestraneUrl: kestrane.url });
 }
 
 afterAll(async () => {
@@ -63,17 +62,12 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  await call('disconnect');
-  await call('logout');
+  await capture.disconnect();
+  await capture.logout();
   tiktok.clearFaults();
   heldBoxes.clear();
 });
 
-async function call(action: string, payload?: unknown): Promise<LiveCaptureStatus> {
-  const reply = await harness.invoke('liveCapture', action as never, payload);
-  if (!reply.ok) throw Object.assign(new Error(reply.error.message), { code: reply.error.code });
-  return reply.data as LiveCaptureStatus;
-}
 
 const request = (username: string, over: Record<string, unknown> = {}) => ({
   platform: 'tiktok',
@@ -84,7 +78,7 @@ const request = (username: string, over: Record<string, unknown> = {}) => ({
   ...over,
 });
 
-const status = () => call('status');
+const status = () => capture.status();
 // The whole status on a mismatch, so that a wrong state shows its error.
 const waitState = (state: string) => vi.waitFor(async () => expect(await status()).toMatchObject({ state }), WAIT);
 
@@ -120,7 +114,7 @@ const chat = (id: string, text: string): WebcastMessage => ({ method: 'WebcastCh
 /** A live user with a capture that has entered the room and seen one frame. */
 async function capturing(username: string, over: Record<string, unknown> = {}): Promise<PartitionWindow> {
   tiktok.setUser(username, { status: 2, ageLimited: false });
-  await call('connect', request(username, over));
+  await capture.connect(request(username, over));
   const window = await captureWindow(username);
   await vi.waitFor(() => expect(tiktok.openSockets(username)).toBe(1), WAIT);
   tiktok.pushFrames(username, [encodePushFrame({ messages: [chat('1001', 'ilk')] })]);
@@ -132,7 +126,7 @@ describe('capture through the bridge', () => {
   it('captures the bare username, relays the greeting and every frame in order, and ends cleanly at disconnect', async () => {
     tiktok.setUser('Bob');
     const statusEvents = (await captureEvents('liveCapture:status')).length;
-    const started = await call('connect', request(' @@Bob// '));
+    const started = await capture.connect(request(' @@Bob// '));
     expect(started).toMatchObject({ username: 'Bob', state: 'starting', platform: 'tiktok' });
     await waitState('waiting');
     await vi.waitFor(() => expect(tiktok.openSockets('Bob')).toBe(1), WAIT);
@@ -159,7 +153,7 @@ describe('capture through the bridge', () => {
     const before = (await captureEvents('liveCapture:status')).length;
     await vi.waitFor(async () => expect((await captureEvents('liveCapture:status')).length).toBeGreaterThanOrEqual(before + 2), WAIT);
 
-    expect(await call('disconnect')).toMatchObject({ state: 'idle', username: null });
+    expect(await capture.disconnect()).toMatchObject({ state: 'idle', username: null });
     await vi.waitFor(() => expect(connection.close).toEqual({ code: 1000, reason: 'closed' }), WAIT);
     await vi.waitFor(() => expect(partitionWindows('/@Bob/live')).toEqual([]), WAIT);
     expect(ingressTexts().map((text) => text.type)).not.toContain('webcast.room.check_alive');
@@ -185,7 +179,7 @@ describe('capture through the bridge', () => {
 
 describe('large avatars', () => {
   it('looks viewers up once a second after a login, never the streamer, and writes field 11 into later frames', async () => {
-    expect(await harness.invoke('liveCapture', 'openLogin')).toMatchObject({ ok: true, data: { opened: true } });
+    expect(await capture.openLogin()).toMatchObject({ opened: true });
     await vi.waitFor(() => expect(partitionWindows('/login')).toHaveLength(1), WAIT);
     const login = partitionWindows('/login')[0];
     await vi.waitFor(async () => expect(await login.page.evaluate<boolean>(`!!document.querySelector('form')`)).toBe(true), WAIT);
@@ -216,7 +210,7 @@ describe('large avatars', () => {
   });
 
   it('asks nothing without a login and relays every frame unchanged', async () => {
-    expect(await harness.invoke('liveCapture', 'loginStatus')).toMatchObject({ ok: true, data: { loggedIn: false } });
+    expect(await capture.loginStatus()).toMatchObject({ loggedIn: false });
     await capturing('dave');
     const sentCards = tiktok.requests('webcast.tiktok.com', '/webcast/user/').length;
     const frames = [encodePushFrame({ messages: [chat('4001', 'a')] }), encodePushFrame({ messages: [chat('4001', 'b')] })];
@@ -232,7 +226,7 @@ describe('age limit', () => {
     tiktok.setUser('erin', { ageLimited: true, status: 2 });
     // The page's picture is held, so the page has not ended loading when the user reloads it after the login.
     tiktok.fault('/static/live-cover.png', { hold: true });
-    await call('connect', request('erin'));
+    await capture.connect(request('erin'));
     await waitState('login_required');
     const current = await status();
     expect(current).toMatchObject({ windowVisible: true, error: 'TikTok bu yayını izlemek için giriş istiyor (status_code=4003110). Açılan pencereden TikTok hesabınıza giriş yapın.' });
@@ -265,13 +259,13 @@ describe('end of stream', () => {
 
   it('ends as "offline" without an end message when the user is not live, and names a user who does not exist', async () => {
     tiktok.setUser('gina', { status: 4 });
-    await call('connect', request('gina'));
+    await capture.connect(request('gina'));
     await waitState('offline');
     expect(await status()).toMatchObject({ username: 'gina', error: null });
     expect(ingressTexts().map((text) => text.type)).not.toContain('webcast.room.check_alive');
 
     tiktok.removeUser('nobody_here');
-    await call('connect', request('nobody_here'));
+    await capture.connect(request('nobody_here'));
     await waitState('offline');
     expect((await status()).error).toBe('TikTok kullanıcısı bulunamadı: @nobody_here');
   });
@@ -343,7 +337,7 @@ describe('crash and stall', () => {
 describe('windows, login and performance mode', () => {
   it('keeps capturing when the user closes the capture window, and logout empties the partition', async () => {
     const window = await capturing('kate');
-    await call('showWindow');
+    await capture.showWindow();
     expect((await status()).windowVisible).toBe(true);
     window.close();
     await vi.waitFor(async () => expect(await status()).toMatchObject({ state: 'capturing', windowVisible: false }), WAIT);
@@ -355,18 +349,18 @@ describe('windows, login and performance mode', () => {
     await vi.waitFor(() => expect(ingressFrames().length).toBe(sent + 1), WAIT);
 
     await next.page.evaluate(`fetch('/login', { method: 'POST', credentials: 'include' })`);
-    expect(await harness.invoke('liveCapture', 'loginStatus')).toMatchObject({ data: { loggedIn: true } });
+    expect(await capture.loginStatus()).toMatchObject({ loggedIn: true });
     const events = (await captureEvents('liveCapture:loginStatus')).length;
-    expect(await harness.invoke('liveCapture', 'logout')).toMatchObject({ ok: true, data: { loggedIn: false } });
-    expect(await harness.invoke('liveCapture', 'loginStatus')).toMatchObject({ data: { loggedIn: false } });
+    expect(await capture.logout()).toMatchObject({ loggedIn: false });
+    expect(await capture.loginStatus()).toMatchObject({ loggedIn: false });
     await vi.waitFor(async () => expect((await captureEvents('liveCapture:loginStatus', events)).map((event) => event.payload)).toEqual([{ loggedIn: false }]), WAIT);
   });
 
   it('blocks nothing while waiting with performance mode on, then media, images and fonts from the first frame', async () => {
     tiktok.setUser('liam');
-    await call('connect', request('liam'));
+    await capture.connect(request('liam'));
     await waitState('waiting');
-    await call('setPerformanceMode', { enabled: true });
+    await capture.setPerformanceMode({ enabled: true });
     const window = await captureWindow('liam');
     const assets = () => tiktok.log.filter((entry) => entry.path.startsWith('/static/live-') && entry.query.get('probe') !== null);
     const probe = async (tag: string) => {
@@ -394,12 +388,8 @@ describe('the local API', () => {
     await capturing('olga');
     const first = ingress();
     expect(first.applicationUuid).toBeNull();
-    const localApi = async (action: string, payload?: unknown) => {
-      const reply = await harness.invoke('localApi', action as never, payload);
-      if (!reply.ok) throw new Error(reply.error.message);
-      return reply.data as { port: number };
-    };
-    const { port } = await localApi('configure', { customerUuid: user.customerUuid, kestraneUrl: kestrane.url, regionCode: 'eu' });
+    const localApi = harness.client('localApi');
+    const { port } = await localApi.configure({ customerUuid: user.customerUuid, kestraneUrl: kestrane.url, regionCode: 'eu' });
     const get = async (path: string) => (await fetch(`http://127.0.0.1:${port}${path}`)).json() as Promise<Record<string, unknown>>;
     await get(`/api/active-application?applicationUuid=${GAME}&key=${user.secretKey}&source=capture-e2e`);
     await vi.waitFor(() => expect(ingress().applicationUuid).toBe(GAME), WAIT);
@@ -412,7 +402,7 @@ describe('the local API', () => {
     await get(`/api/active-application?applicationUuid=${GAME}&key=${user.secretKey}`);
     await ticks(2);
     expect(kestrane.ingressOf(user.customerUuid)).toHaveLength(connections);
-    await localApi('clearActive');
+    await localApi.clearActive();
     await vi.waitFor(() => expect(ingress().applicationUuid).toBeNull(), WAIT);
   });
 });

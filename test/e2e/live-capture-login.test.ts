@@ -9,8 +9,8 @@ import { createTiktokBrowser, type TiktokBrowser } from '../../host/livecapture'
 import type { PartitionWindow } from '../../host/shell';
 import type { TiktokStandin } from '../standins';
 import { startHarness, type Harness } from './harness';
+import { WAIT } from './helpers';
 
-const WAIT = { timeout: 20_000, interval: 25 };
 const userData = fs.mkdtempSync(path.join(os.tmpdir(), 'vl-tiktok-login-'));
 let harness: Harness | undefined;
 

@@ -16,8 +16,7 @@ import {
 import type { PartitionWindow } from '../../host/shell';
 import { encodePushFrame, type TiktokStandin } from '../standins';
 import { startHarness, type Harness } from './harness';
-
-const WAIT = { timeout: 20_000, interval: 25 };
+import { WAIT } from './helpers';
 
 interface Seen {
   frames: Buffer[];

@@ -4,10 +4,9 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createTiktokBrowser } from '../../host/livecapture';
 import { startHarness, type Harness } from './harness';
+import { WAIT } from './helpers';
 import { SCREENSHOTS } from './paths';
 import { startPrivateDisplay, windowPositions, type PrivateDisplay } from './xvfb';
-
-const WAIT = { timeout: 20_000, interval: 50 };
 
 describe('capture window on a display', () => {
   let harness: Harness;

@@ -7,16 +7,15 @@ import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { encodePushFrame } from '../standins';
 import type { BackendStandin, KestraneStandin, StandinUser, TiktokStandin } from '../standins';
-import { settle, signInWithPassword } from './browser';
+import { settle } from './browser';
 import { startHarness } from './harness';
 import type { Harness } from './harness';
-import { requireBuild } from './paths';
-import { localeTexts, textOf } from './texts';
+import { signIn, textOf, WAIT } from './helpers';
+import { localeTexts, localeText } from './texts';
 
 const EN = localeTexts('en');
 const PASSWORD = 'canlı-yayın-42';
 const STREAMER = 'vorlund_demo';
-const WAIT = { timeout: 30_000 };
 const APPLICATION = '6a1f0c2e-8b7d-4e3a-9c5b-2d4e6f8a0b1c';
 
 let harness: Harness;
@@ -27,7 +26,6 @@ let user: StandinUser;
 let page: Page;
 
 beforeAll(async () => {
-  requireBuild('desktop');
   harness = await startHarness({ standins: ['backend', 'catalog', 'kestrane', 'tiktok'] });
   backend = harness.standins!.backend!;
   kestrane = harness.standins!.kestrane!;
@@ -43,16 +41,10 @@ afterAll(async () => {
   await harness?.stop();
 });
 
-const textAt = (selector: string) => page.$eval(selector, (node) => node.textContent?.replace(/\s+/g, ' ').trim() ?? '');
-const hostStatus = async <T>(service: 'liveCapture' | 'localApi') => {
-  const reply = await harness.invoke(service, 'status');
-  if (!reply.ok) throw new Error(reply.error.message);
-  return reply.data as T;
-};
 
 describe('live chain in the desktop host', () => {
   it('signs in, saves the username and connects; the TikTok page\'s events reach the page', async () => {
-    await signInWithPassword(page, user.email, PASSWORD, WAIT);
+    await signIn(page, user.email, PASSWORD);
     await page.evaluate(() => (location.hash = '#/live'));
     await page.waitForSelector('[data-page="live"] [data-field="username"] input', WAIT);
     await page.type('[data-field="username"] input', STREAMER);
@@ -80,14 +72,14 @@ describe('live chain in the desktop host', () => {
     );
     expect(rows).toEqual([
       { who: 'Cem', text: 'Harika yayın!', picture: null },
-      { who: 'Bora', text: textOf(EN, 'live.events.likeCount', { n: 15 }), picture: null },
+      { who: 'Bora', text: localeText(EN, 'live.events.likeCount', { n: 15 }), picture: null },
       { who: 'Ayla', text: 'Rose ×5', picture: `${kestrane.url}/standin/gift-rose.svg` },
     ]);
   });
 
   it('reads capturing, relay open and stream open, and its tiles and both charts move', async () => {
-    await page.waitForFunction((text) => document.querySelector('[data-chip="source"]')?.textContent?.trim() === text, WAIT, textOf(EN, 'live.state.capturing'));
-    await page.waitForFunction((text) => document.querySelector('[data-row="relay"] [data-field="value"]')?.textContent?.trim() === text, WAIT, textOf(EN, 'live.relay.open'));
+    await page.waitForFunction((text) => document.querySelector('[data-chip="source"]')?.textContent?.trim() === text, WAIT, localeText(EN, 'live.state.capturing'));
+    await page.waitForFunction((text) => document.querySelector('[data-row="relay"] [data-field="value"]')?.textContent?.trim() === text, WAIT, localeText(EN, 'live.relay.open'));
     await page.waitForSelector('[data-row="stream"] [data-state="on"]', WAIT);
     await page.waitForFunction(() => document.querySelectorAll('[data-tile]').length === 5, WAIT);
     // Every chart has left its zero line once the ticks after the frames are in.
@@ -98,17 +90,17 @@ describe('live chain in the desktop host', () => {
       },
       WAIT,
     );
-    expect(Number((await textAt('[data-tile]:first-child strong')).replace(/\D/g, ''))).toBeGreaterThan(0);
+    expect(Number((await textOf(page, '[data-tile]:first-child strong')).replace(/\D/g, ''))).toBeGreaterThan(0);
     await harness.screenshot('live/desktop-chain-capturing-en');
   });
 
   it('shows the game that reports through the local API as running, then silent once its report is 30 s old', async () => {
-    const address = (await textAt('[data-field="address"] code')).replace('/api/active-application', '');
+    const address = (await textOf(page, '[data-field="address"] code')).replace('/api/active-application', '');
     const reply = await fetch(`${address}/api/active-application?applicationUuid=${APPLICATION}&key=${encodeURIComponent(user.secretKey)}`);
     expect(reply.status).toBe(200);
     await page.waitForSelector('[data-field="freshness"][data-fresh="true"]', WAIT);
-    expect(await textAt('[data-field="application"]')).toBe(APPLICATION);
-    expect(await textAt('[data-field="freshness"]')).toContain(textOf(EN, 'live.game.running'));
+    expect(await textOf(page, '[data-field="application"]')).toBe(APPLICATION);
+    expect(await textOf(page, '[data-field="freshness"]')).toContain(localeText(EN, 'live.game.running'));
     await page.evaluate(() => document.querySelector('[data-card="game"]')?.scrollIntoView({ block: 'center' }));
     await harness.screenshot('live/desktop-chain-en');
     // The page's clock moves 31 s on instead of the test waiting them out; the report keeps the host's time.
@@ -119,7 +111,7 @@ describe('live chain in the desktop host', () => {
     });
     try {
       await page.waitForSelector('[data-field="freshness"][data-fresh="false"]', WAIT);
-      expect(await textAt('[data-field="freshness"]')).toContain(textOf(EN, 'live.game.silent'));
+      expect(await textOf(page, '[data-field="freshness"]')).toContain(localeText(EN, 'live.game.silent'));
     } finally {
       await page.evaluate((now) => (Date.now = now), realNow);
     }
@@ -128,7 +120,7 @@ describe('live chain in the desktop host', () => {
   it('disconnect brings the connect button back', async () => {
     await page.click('[data-action="disconnect"]');
     await page.waitForSelector('[data-action="connect"]', WAIT);
-    expect((await hostStatus<{ state: string }>('liveCapture')).state).toBe('idle');
+    expect((await harness.client('liveCapture').status()).state).toBe('idle');
     await vi.waitFor(() => expect(tiktok.openSockets(STREAMER)).toBe(0), WAIT);
     await harness.screenshot('live/desktop-disconnected-en');
   });
@@ -142,8 +134,8 @@ describe('live chain in the desktop host', () => {
     await settle(page);
     await page.click('[data-menu="account"] [data-entry="logout"]');
     await page.waitForSelector('[data-layout="signed-out"]', WAIT);
-    await vi.waitFor(async () => expect((await hostStatus<{ state: string }>('liveCapture')).state).toBe('idle'), WAIT);
-    await vi.waitFor(async () => expect((await hostStatus<{ customerUuid: string | null }>('localApi')).customerUuid).toBeNull(), WAIT);
+    await vi.waitFor(async () => expect((await harness.client('liveCapture').status()).state).toBe('idle'), WAIT);
+    await vi.waitFor(async () => expect((await harness.client('localApi').status()).customerUuid).toBeNull(), WAIT);
     await vi.waitFor(() => expect(stream.close).toEqual({ code: 1000, reason: 'stopped' }), WAIT);
   });
 });

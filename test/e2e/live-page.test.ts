@@ -2,19 +2,18 @@
 // backend and live-event service stand-ins: what the live store asks of the host at sign-in, connect,
 // disconnect and sign-out, how the page shows the capture, relay, stream, monitor, feed and game, and how
 // the host's key and node notices reach the account. Screenshots land in tmp/screenshots/live.
-import path from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startKestraneStandin, startStandins } from '../standins';
-import type { BackendStandin, KestraneStandin, Standins, StandinUser } from '../standins';
-import { screenshots, useTestPage } from './browser';
+import { startKestraneStandin } from '../standins';
+import type { BackendStandin, KestraneStandin, StandinUser } from '../standins';
+import { screenshots } from './browser';
 import type { WatchedPage } from './browser';
-import { SCREENSHOTS } from './paths';
-import { localeTexts, textOf } from './texts';
+import { startHarness, type Harness } from './harness';
+import { TOKEN_KEY, WAIT, textOf } from './helpers';
+import { localeTexts, localeText } from './texts';
 
 const EN = localeTexts('en');
-const WAIT = { timeout: 20_000 };
-const shot = screenshots(path.join(SCREENSHOTS, 'live'));
+const shot = screenshots('live');
 
 interface HostCall {
   service: string;
@@ -22,7 +21,7 @@ interface HostCall {
   payload?: Record<string, unknown>;
 }
 
-let standins: Standins;
+let harness: Harness;
 let backend: BackendStandin;
 let nodeA: KestraneStandin;
 let nodeB: KestraneStandin;
@@ -31,29 +30,23 @@ let watched: WatchedPage;
 let page: Page;
 
 beforeAll(async () => {
-  standins = await startStandins({ backend: true, catalog: true, kestrane: true });
-  backend = standins.backend!;
-  nodeA = standins.kestrane!;
+  harness = await startHarness({ testPage: 'live-page', standins: ['backend', 'catalog', 'kestrane'] });
+  backend = harness.standins!.backend!;
+  nodeA = harness.standins!.kestrane!;
   nodeB = await startKestraneStandin({ accounts: backend.state, name: 'kestrane-b' });
   user = backend.createUser({ email: 'live-page@vorlund.test', fullName: 'Live Page' });
+  watched = await harness.openTestPage('/index.html?locale=en', { height: 1100, ready: 'body[data-ready="true"] [data-page="live"]', storage: { [TOKEN_KEY]: backend.signIn(user) } });
+  page = watched.page;
 }, 120_000);
 
 afterAll(async () => {
   await nodeB?.stop();
-  await standins?.stop();
-});
-
-const testPage = useTestPage('live-page', () => standins.settings);
-
-beforeAll(async () => {
-  watched = await testPage.open('/index.html?locale=en', { height: 1100, ready: 'body[data-ready="true"] [data-page="live"]', storage: { 'vorlund.launcher.auth.token': backend.signIn(user) } });
-  page = watched.page;
+  await harness?.stop();
 });
 
 const calls = () => page.evaluate(() => (window as unknown as { liveHost: { calls: HostCall[] } }).liveHost.calls.slice());
 const callsOf = async (service: string, action: string) => (await calls()).filter((call) => call.service === service && call.action === action);
 const host = (body: string, ...args: unknown[]) => page.evaluate((source, values) => new Function('host', 'args', source)((window as unknown as { liveHost: unknown }).liveHost, values), body, args);
-const textAt = (selector: string) => page.$eval(selector, (node) => node.textContent?.replace(/\s+/g, ' ').trim() ?? '');
 const accountReads = () => backend.http.requests('GET', '/api/me').length;
 
 describe('live page in a desktop window', () => {
@@ -100,11 +93,11 @@ describe('live page in a desktop window', () => {
     await page.waitForFunction(() => document.querySelectorAll('[data-row="event"]').length === 3, WAIT);
     expect(await page.$$eval('[data-row="event"] [data-field="text"]', (nodes) => nodes.map((node) => node.textContent))).toEqual([
       'Harika yayın!',
-      textOf(EN, 'live.events.likeCount', { n: 15 }),
+      localeText(EN, 'live.events.likeCount', { n: 15 }),
       'Rose ×5',
     ]);
-    expect(await textAt('[data-chip="source"]')).toBe(textOf(EN, 'live.state.capturing'));
-    expect(await textAt('[data-row="relay"] [data-field="value"]')).toBe(textOf(EN, 'live.relay.open'));
+    expect(await textOf(page, '[data-chip="source"]')).toBe(localeText(EN, 'live.state.capturing'));
+    expect(await textOf(page, '[data-row="relay"] [data-field="value"]')).toBe(localeText(EN, 'live.relay.open'));
     await page.waitForSelector('[data-row="stream"] [data-state="on"]', WAIT);
     // Both charts left the zero line.
     const lines = await page.$$eval('[data-figure] path[data-part="line"]', (paths) => paths.map((node) => node.getAttribute('d') ?? ''));
@@ -116,19 +109,19 @@ describe('live page in a desktop window', () => {
     const application = '4f1c2b3a-5d6e-4f70-8a9b-0c1d2e3f4a5b';
     await host('host.emit("localApi:status", { ...host.localApi, active: args[0] })', { applicationUuid: application, reportedAt: new Date(Date.now() - 27_000).toISOString(), reports: 3, remote: '127.0.0.1' });
     await page.waitForSelector('[data-field="freshness"][data-fresh="true"]', WAIT);
-    expect(await textAt('[data-field="application"]')).toBe(application);
+    expect(await textOf(page, '[data-field="application"]')).toBe(application);
     await page.evaluate(() => document.querySelector('[data-card="game"]')?.scrollIntoView({ block: 'center' }));
     await page.hover('[data-figure="frames"] svg');
     await page.waitForSelector('[data-figure="frames"] [data-part="tip"]');
     await shot(page, 'desktop-capturing-en', { fullPage: true });
     await page.waitForSelector('[data-field="freshness"][data-fresh="false"]', WAIT);
-    expect(await textAt('[data-field="freshness"]')).toContain(textOf(EN, 'live.game.silent'));
+    expect(await textOf(page, '[data-field="freshness"]')).toContain(localeText(EN, 'live.game.silent'));
   });
 
   it('toggles the capture window and the performance mode through the host', async () => {
     await page.click('[data-action="capture-window"]');
     await vi.waitFor(async () => expect(await callsOf('liveCapture', 'showWindow')).toHaveLength(1), WAIT);
-    await page.waitForFunction((text) => document.querySelector('[data-action="capture-window"]')?.textContent?.trim() === text, {}, textOf(EN, 'live.tiktok.hideWindow'));
+    await page.waitForFunction((text) => document.querySelector('[data-action="capture-window"]')?.textContent?.trim() === text, {}, localeText(EN, 'live.tiktok.hideWindow'));
     await page.click('[data-field="performance"] input');
     await vi.waitFor(async () => expect((await callsOf('liveCapture', 'setPerformanceMode')).map((call) => call.payload)).toEqual([{ enabled: false }]), WAIT);
     expect(await page.evaluate(() => localStorage.getItem('vl-live-performance-mode'))).toBe('false');
@@ -161,7 +154,7 @@ describe('live page in a desktop window', () => {
     await host('host.refuse["liveCapture.connect"] = "Şimdilik yalnızca TikTok destekleniyor."');
     await page.click('[data-action="connect"]');
     await page.waitForSelector('[data-alert="error"]', WAIT);
-    expect(await textAt('[data-alert="error"]')).toBe('Şimdilik yalnızca TikTok destekleniyor.');
+    expect(await textOf(page, '[data-alert="error"]')).toBe('Şimdilik yalnızca TikTok destekleniyor.');
     expect(await page.$('[data-action="connect"]')).not.toBeNull();
   });
 

@@ -6,13 +6,11 @@ import { ingressUrl, Relay } from '../../host/livecapture';
 import type { MainSession, SessionService } from '../../host/session';
 import { encodePushFrame } from '../standins';
 import type { BackendStandin, KestraneStandin, StandinUser } from '../standins';
-import { signInWithPassword } from './browser';
 import { startHarness } from './harness';
 import type { Harness } from './harness';
-import { requireBuild } from './paths';
+import { signIn, WAIT } from './helpers';
 
 const PASSWORD = 'yayın-anahtarı-17';
-const WAIT = { timeout: 20_000 };
 const APPLICATION = '0b6f3c1e-2f4d-4a7b-9c1d-5e8f7a6b3c2d';
 
 let harness: Harness;
@@ -22,7 +20,6 @@ let user: StandinUser;
 let relay: Relay | undefined;
 
 beforeAll(async () => {
-  requireBuild('desktop');
   harness = await startHarness({ standins: ['backend', 'catalog', 'kestrane'] });
   backend = harness.standins!.backend!;
   kestrane = harness.standins!.kestrane!;
@@ -37,7 +34,7 @@ afterAll(async () => {
 describe('ingress relay over the host session', () => {
   it('connects with the session key, sends the greeting and the queued frames in order, and waits out a rotated key', async () => {
     const { page } = harness;
-    await signInWithPassword(page, user.email, PASSWORD, WAIT);
+    await signIn(page, user.email, PASSWORD);
     await vi.waitFor(() => expect(kestrane.openConnections(user.customerUuid)).toHaveLength(1), WAIT);
     const stream = kestrane.openConnections(user.customerUuid)[0];
 
@@ -101,7 +98,7 @@ describe('ingress relay over the host session', () => {
 
     // The interface hands the session with the new key to the host through the bridge: one connection at once.
     const credentials = (await session.credentials())!;
-    const reply = await harness.invoke('session', 'set', {
+    await harness.client('session').set({
       token: credentials.token,
       corvexUrl: credentials.corvexUrl,
       username: session.username,
@@ -109,7 +106,6 @@ describe('ingress relay over the host session', () => {
       secretKey: newKey,
       kestraneUrl: session.kestraneUrl,
     });
-    expect(reply).toMatchObject({ ok: true });
     await vi.waitFor(() => expect(kestrane.ingress[1]?.messages).toHaveLength(2), WAIT);
     expect(kestrane.ingress[1].query.get('key')).toBe(newKey);
     expect(kestrane.ingress[1].messages).toEqual([

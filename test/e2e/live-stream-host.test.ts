@@ -4,13 +4,11 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startKestraneStandin } from '../standins';
 import type { BackendStandin, KestraneStandin, StandinUser } from '../standins';
-import { signInWithPassword } from './browser';
 import { startHarness } from './harness';
 import type { Harness } from './harness';
-import { requireBuild } from './paths';
+import { signIn, WAIT } from './helpers';
 
 const PASSWORD = 'sahne-ışığı-42';
-const WAIT = { timeout: 20_000 };
 
 let harness: Harness;
 let backend: BackendStandin;
@@ -19,7 +17,6 @@ let nodeB: KestraneStandin;
 let user: StandinUser;
 
 beforeAll(async () => {
-  requireBuild('desktop');
   harness = await startHarness({ standins: ['backend', 'catalog', 'kestrane'] });
   backend = harness.standins!.backend!;
   nodeA = harness.standins!.kestrane!;
@@ -47,7 +44,7 @@ async function openConnection(node: KestraneStandin, after: number) {
 describe('live-event stream of the desktop window', () => {
   it('opens at sign-in, replays what a dropped socket missed page by page, follows another node, re-reads the account and stops at sign-out', async () => {
     const { page } = harness;
-    await signInWithPassword(page, user.email, PASSWORD, WAIT);
+    await signIn(page, user.email, PASSWORD);
 
     const first = await openConnection(nodeA, 0);
     expect(first.url).toBe(`/events/ws?format=json&customerUuid=${user.customerUuid}`);

@@ -2,14 +2,11 @@
 // service stand-ins: the frames the node sends, and what each kind of bus listener got of them; the
 // counters and the shown address of the stream client; the service's HTTP client from the browser.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import path from 'node:path';
-import type { Browser, Page } from 'puppeteer-core';
-import { startStandins } from '../standins';
-import type { BackendStandin, KestraneStandin, Standins, StandinUser } from '../standins';
-import { collectErrors, launchBrowser, screenshots } from './browser';
-import { buildTestPage, startWebServer } from './webServer';
-import type { TestPageBuild, WebServer } from './webServer';
-import { SCREENSHOTS } from './paths';
+import type { Page } from 'puppeteer-core';
+import type { BackendStandin, KestraneStandin, StandinUser } from '../standins';
+import { screenshots } from './browser';
+import { startHarness, type Harness } from './harness';
+import { TOKEN_KEY, WAIT } from './helpers';
 
 interface Delivery {
   listener: string;
@@ -38,12 +35,9 @@ interface StreamStatus {
   lastFrameAt: string | null;
 }
 
-let built: TestPageBuild;
-let standins: Standins;
+let harness: Harness;
 let backend: BackendStandin;
 let kestrane: KestraneStandin;
-let server: WebServer;
-let browser: Browser;
 let user: StandinUser;
 let page: Page;
 let errors: string[];
@@ -51,26 +45,23 @@ let errors: string[];
 const LISTENERS = ['all', 'live', 'gifts', 'nothing', 'after'] as const;
 
 beforeAll(async () => {
-  [standins, built] = await Promise.all([startStandins({ backend: true, kestrane: true }), buildTestPage('live-stream')]);
-  backend = standins.backend!;
-  kestrane = standins.kestrane!;
+  harness = await startHarness({ testPage: 'live-stream', standins: ['backend', 'kestrane'] });
+  backend = harness.standins!.backend!;
+  kestrane = harness.standins!.kestrane!;
   user = backend.createUser({ email: 'live-stream@vorlund.test', fullName: 'Live Stream' });
-  [server, browser] = await Promise.all([startWebServer({ root: built.root, settings: standins.settings }), launchBrowser({ fontHinting: false })]);
-  page = await browser.newPage();
   // The page has no icon; the node's injected 500 is a failed load too.
-  errors = collectErrors(page, { ignoreFailedLoads: true });
-  await page.evaluateOnNewDocument((token) => localStorage.setItem('vorlund.launcher.auth.token', token), backend.signIn(user));
-  await page.setViewport({ width: 1100, height: 700 });
-  await page.goto(`${server.url}/index.html`, { waitUntil: 'load' });
-  await page.waitForSelector('body[data-ready="true"]');
-  await vi.waitFor(() => expect(kestrane.openConnections(user.customerUuid)).toHaveLength(1), { timeout: 15_000 });
+  ({ page, errors } = await harness.openTestPage('/index.html', {
+    width: 1100,
+    height: 700,
+    ready: 'body[data-ready="true"]',
+    ignoreFailedLoads: true,
+    storage: { [TOKEN_KEY]: backend.signIn(user) },
+  }));
+  await vi.waitFor(() => expect(kestrane.openConnections(user.customerUuid)).toHaveLength(1), WAIT);
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-  await standins?.stop();
-  await built?.remove();
+  await harness?.stop();
 });
 
 function liveStream<T>(body: string, ...args: unknown[]): Promise<T> {
@@ -86,7 +77,7 @@ async function settle(): Promise<void> {
   markers += 1;
   const id = `marker-${markers}`;
   kestrane.emit(user.customerUuid, { id });
-  await page.waitForFunction((wanted) => (window as unknown as { liveStream: { lastEventId(): string } }).liveStream.lastEventId() === wanted, { timeout: 15_000 }, id);
+  await page.waitForFunction((wanted) => (window as unknown as { liveStream: { lastEventId(): string } }).liveStream.lastEventId() === wanted, WAIT, id);
 }
 
 /** Waits until the client has an open socket again after `from` connections. */
@@ -97,9 +88,9 @@ async function reconnected(from: number): Promise<void> {
       expect(connections.length).toBeGreaterThan(from);
       expect(connections.at(-1)!.open).toBe(true);
     },
-    { timeout: 15_000 },
+    WAIT,
   );
-  await page.waitForFunction(() => (window as unknown as { liveStream: { status(): { state: string } } }).liveStream.status().state === 'open', { timeout: 15_000 });
+  await page.waitForFunction(() => (window as unknown as { liveStream: { status(): { state: string } } }).liveStream.status().state === 'open', WAIT);
 }
 
 type Got = Partial<Record<(typeof LISTENERS)[number], string[]>>;
@@ -288,7 +279,7 @@ describe('live pipeline page', () => {
     expect((await status()).url).toBe(shown);
     await page.waitForFunction((text) => document.querySelector('[data-field="url"]')?.textContent === text, {}, shown);
     expect(await page.$eval('[data-test="live-stream"]', (node) => node.textContent)).not.toContain(user.secretKey);
-    await screenshots(path.join(SCREENSHOTS, 'live-stream'))(page, 'status');
+    await screenshots('live-stream')(page, 'status');
     await liveStream('live.setCollect(false)');
   });
 

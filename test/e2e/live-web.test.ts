@@ -3,50 +3,41 @@
 // finished stream counts its restart down, a stream code without an error text shows nothing, a new node
 // address read after "wrong_node" moves the stream and asks for collection again, and signing out closes
 // the stream. Screenshots land in tmp/screenshots/live.
-import path from 'node:path';
-import type { Browser, Page } from 'puppeteer-core';
+import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startKestraneStandin, startStandins } from '../standins';
-import type { BackendStandin, KestraneStandin, Standins, StandinUser, StreamConnection } from '../standins';
-import { launchBrowser, openWebBuild, screenshots, settle } from './browser';
-import { SCREENSHOTS, requireBuild } from './paths';
-import { localeTexts, textOf } from './texts';
-import { startWebServer } from './webServer';
-import type { WebServer } from './webServer';
+import { startKestraneStandin } from '../standins';
+import type { BackendStandin, KestraneStandin, StandinUser, StreamConnection } from '../standins';
+import { screenshots, settle } from './browser';
+import { startHarness, type Harness } from './harness';
+import { WAIT } from './helpers';
+import { localeTexts, localeText } from './texts';
 
 const EN = localeTexts('en');
-const WAIT = { timeout: 20_000 };
-const shot = screenshots(path.join(SCREENSHOTS, 'live'));
+const shot = screenshots('live');
 
-let standins: Standins;
+let harness: Harness;
 let backend: BackendStandin;
 let nodeA: KestraneStandin;
 let nodeB: KestraneStandin;
-let web: WebServer;
-let browser: Browser;
 let user: StandinUser;
 let page: Page;
 let errors: string[];
 
 beforeAll(async () => {
-  requireBuild('web');
-  standins = await startStandins({ backend: true, catalog: true, kestrane: true });
-  backend = standins.backend!;
-  nodeA = standins.kestrane!;
+  harness = await startHarness({ web: true, standins: ['backend', 'catalog', 'kestrane'], browser: { fontHinting: false } });
+  backend = harness.standins!.backend!;
+  nodeA = harness.standins!.kestrane!;
   nodeB = await startKestraneStandin({ accounts: backend.state, name: 'kestrane-b' });
   user = backend.createUser({ email: 'live-web@vorlund.test', fullName: 'Live Web' });
   user.preferences = { uiLanguage: 'en' };
   user.identities = [{ platform: 'tiktok', username: 'vorlund_demo', enabled: true }];
-  [web, browser] = await Promise.all([startWebServer({ settings: standins.settings }), launchBrowser({ fontHinting: false })]);
-  ({ page, errors } = await openWebBuild(browser, web.url, '/live', backend.signIn(user), { width: 1280, height: 1000, ignoreFailedLoads: true }));
+  ({ page, errors } = await harness.openWeb('/live', { token: backend.signIn(user), width: 1280, height: 1000, ignoreFailedLoads: true }));
   await page.waitForSelector('[data-page="live"] [data-action="connect"]:not([disabled])', WAIT);
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await web?.stop();
   await nodeB?.stop();
-  await standins?.stop();
+  await harness?.stop();
 });
 
 async function openConnection(node: KestraneStandin, after = 0): Promise<StreamConnection> {
@@ -74,11 +65,11 @@ describe('live page in the web build', () => {
   it('lays the page out right to left in Arabic', async () => {
     const reader = backend.createUser({ email: 'live-web-ar@vorlund.test', fullName: 'قارئ' });
     reader.preferences = { uiLanguage: 'ar' };
-    const arabic = await openWebBuild(browser, web.url, '/live', backend.signIn(reader), { locale: 'ar', width: 1280, height: 1000, ignoreFailedLoads: true });
+    const arabic = await harness.openWeb('/live', { token: backend.signIn(reader), locale: 'ar', width: 1280, height: 1000, ignoreFailedLoads: true });
     try {
       await arabic.page.waitForSelector('[data-page="live"] [data-action="connect"]', WAIT);
       expect(await arabic.page.evaluate(() => document.documentElement.dir)).toBe('rtl');
-      expect(await arabic.page.$eval('[data-card="tiktok"]', (node) => node.textContent)).toContain(textOf(localeTexts('ar'), 'live.tiktok.connect'));
+      expect(await arabic.page.$eval('[data-card="tiktok"]', (node) => node.textContent)).toContain(localeText(localeTexts('ar'), 'live.tiktok.connect'));
       await shot(arabic.page, 'web-idle-ar');
     } finally {
       await arabic.page.close();
@@ -91,9 +82,9 @@ describe('live page in the web build', () => {
     await vi.waitFor(() => expect(connection.received.at(-1)).toMatchObject({ type: 'filter.replace', collect: { mode: 'self' } }), WAIT);
     await page.waitForSelector('[data-chip="source"][data-state="on"]', WAIT);
     await page.waitForFunction(() => document.querySelectorAll('[data-row="event"]').length === 3, WAIT);
-    expect(await feedTexts()).toEqual(['Cem | Harika yayın!', `Bora | ${textOf(EN, 'live.events.likeCount', { n: 15 })}`, 'Ayla | Rose ×5']);
+    expect(await feedTexts()).toEqual(['Cem | Harika yayın!', `Bora | ${localeText(EN, 'live.events.likeCount', { n: 15 })}`, 'Ayla | Rose ×5']);
     expect(await page.$eval('[data-row="event"]:last-child img', (image) => (image as HTMLImageElement).naturalWidth > 0 && image.getAttribute('src'))).toContain('/standin/gift-rose.svg');
-    expect(await page.$eval('[data-row="collector"] [data-field="value"]', (node) => node.textContent)).toBe(`${textOf(EN, 'live.rows.collectorCloud')} · standin-webcast`);
+    expect(await page.$eval('[data-row="collector"] [data-field="value"]', (node) => node.textContent)).toBe(`${localeText(EN, 'live.rows.collectorCloud')} · standin-webcast`);
     expect(await page.$('[data-action="disconnect"]')).not.toBeNull();
 
     // The next connection carries the collection in its address, with the account's key.
@@ -111,10 +102,10 @@ describe('live page in the web build', () => {
     nodeA.endCollection(user.customerUuid, 'ended', 42_000);
     await page.waitForSelector('[data-alert="terminal"]', WAIT);
     const first = await restartButtons();
-    expect(first).toEqual([{ text: textOf(EN, 'live.tiktok.restartIn', { n: 42 }), disabled: true }]);
-    expect(await page.$eval('[data-alert="terminal"]', (node) => node.textContent)).toContain(textOf(EN, 'live.streamStatus.ended', { platform: 'tiktok', target: 'vorlund_demo' }));
-    await page.waitForFunction((text) => document.querySelector('[data-alert="terminal"] [data-action="restart"]')?.textContent?.trim() === text, WAIT, textOf(EN, 'live.tiktok.restartIn', { n: 41 }));
-    await page.waitForFunction((text) => document.querySelector('[data-alert="terminal"] [data-action="restart"]')?.textContent?.trim() === text, WAIT, textOf(EN, 'live.tiktok.restartIn', { n: 40 }));
+    expect(first).toEqual([{ text: localeText(EN, 'live.tiktok.restartIn', { n: 42 }), disabled: true }]);
+    expect(await page.$eval('[data-alert="terminal"]', (node) => node.textContent)).toContain(localeText(EN, 'live.streamStatus.ended', { platform: 'tiktok', target: 'vorlund_demo' }));
+    await page.waitForFunction((text) => document.querySelector('[data-alert="terminal"] [data-action="restart"]')?.textContent?.trim() === text, WAIT, localeText(EN, 'live.tiktok.restartIn', { n: 41 }));
+    await page.waitForFunction((text) => document.querySelector('[data-alert="terminal"] [data-action="restart"]')?.textContent?.trim() === text, WAIT, localeText(EN, 'live.tiktok.restartIn', { n: 40 }));
     // Every target finished: collection is no longer asked for, and connect shows again.
     await page.waitForSelector('[data-action="connect"]');
     await shot(page, 'web-ended-en');

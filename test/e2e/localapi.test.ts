@@ -6,12 +6,11 @@ import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import type { Browser } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { LauncherEvent, LauncherResponse, LocalApiStatus } from '../../bridge';
+import type { LauncherEvent, LocalApiStatus } from '../../bridge';
 import type { BackendStandin, KestraneStandin, StandinUser } from '../standins';
-import { launchBrowser } from './browser';
-import { startHarness, traceDevConsole, type Harness } from './harness';
+import { startHarness, traceDevConsole, type Harness, type HarnessClient } from './harness';
+import { TOKEN_KEY, WAIT } from './helpers';
 
 const GAME = '6f1c2b7e-3d4a-4c5b-9e8f-0a1b2c3d4e5f';
 const OTHER_GAME = '0a0b0c0d-1e1f-4a4b-8c8d-9e9f0a0b0c0d';
@@ -19,6 +18,7 @@ const OTHER_GAME = '0a0b0c0d-1e1f-4a4b-8c8d-9e9f0a0b0c0d';
 const LAN_PEER = '127.0.0.2';
 
 let harness: Harness;
+let localApi: HarnessClient<'localApi'>;
 let backend: BackendStandin;
 let kestrane: KestraneStandin;
 let user: StandinUser;
@@ -64,11 +64,6 @@ function call(target: string, { method = 'GET', headers = {}, body, localAddress
   });
 }
 
-const localApi = async (action: 'configure' | 'status' | 'clearActive' | 'setLan', payload?: unknown): Promise<LocalApiStatus> => {
-  const reply: LauncherResponse = await harness.invoke('localApi', action, payload);
-  if (!reply.ok) throw new Error(JSON.stringify(reply.error));
-  return reply.data as LocalApiStatus;
-};
 const eventsOf = async (topic: string): Promise<LauncherEvent[]> => (await harness.events()).filter((event) => event.topic === topic);
 const report = (query: string, options?: RequestOptions) => call(`/api/active-application?${query}`, options);
 const presenceReports = () => kestrane.http.requests('GET', '/presence/report');
@@ -79,28 +74,29 @@ const settingsFile = () => path.join(harness.host!.root, 'user', 'local-api.json
 async function listeningAgain(lanEnabled: boolean): Promise<LocalApiStatus> {
   let status!: LocalApiStatus;
   await vi.waitFor(async () => {
-    status = await localApi('status');
+    status = await localApi.status();
     expect(status).toMatchObject({ listening: true, lanEnabled });
-  }, { timeout: 10_000 });
+  }, WAIT);
   port = status.port;
   return status;
 }
 
 beforeAll(async () => {
-  harness = await startHarness({ standins: ['backend', 'kestrane', 'catalog'] });
+  harness = await startHarness({ standins: ['backend', 'kestrane', 'catalog'], browser: true });
+  localApi = harness.client('localApi');
   backend = harness.standins!.backend!;
   kestrane = harness.standins!.kestrane!;
   user = backend.createUser({ email: 'games@vorlund.test', password: 'games-pass-1', fullName: 'Game Streamer' });
   user.preferences = { uiLanguage: 'en' };
   backend.profile.applications.set(GAME, 'Ravenfall');
   const page = harness.page;
-  await page.waitForSelector('[data-layout="signed-out"]', { timeout: 30_000 });
-  await page.evaluate((token) => localStorage.setItem('vorlund.launcher.auth.token', token), backend.signIn(user));
+  await page.waitForSelector('[data-layout="signed-out"]', WAIT);
+  await page.evaluate((key, token) => localStorage.setItem(key, token), TOKEN_KEY, backend.signIn(user));
   await page.evaluate(() => location.reload());
-  await page.waitForSelector('[data-layout="signed-in"]', { timeout: 30_000 });
-  port = (await localApi('status')).port;
+  await page.waitForSelector('[data-layout="signed-in"]', WAIT);
+  port = (await localApi.status()).port;
   // The window hands the session (token, secret key) to the host once signed in.
-  await vi.waitFor(async () => expect((await call('/api/customer')).body.secretKey).toBe(user.secretKey), { timeout: 15_000 });
+  await vi.waitFor(async () => expect((await call('/api/customer')).body.secretKey).toBe(user.secretKey), WAIT);
 });
 
 afterAll(async () => {
@@ -109,7 +105,7 @@ afterAll(async () => {
 
 describe('local API in the host', () => {
   it('is configured over the bridge: an upper-case customer is stored in lower case and the status reaches the window', async () => {
-    const status = await localApi('configure', { customerUuid: user.customerUuid.toUpperCase(), kestraneUrl: `${kestrane.url}/`, regionCode: 'eu' });
+    const status = await localApi.configure({ customerUuid: user.customerUuid.toUpperCase(), kestraneUrl: `${kestrane.url}/`, regionCode: 'eu' });
     expect(status).toMatchObject({ listening: true, customerUuid: user.customerUuid, active: null, error: null, lanEnabled: false, lanKey: null, addresses: [`http://127.0.0.1:${port}`] });
     await vi.waitFor(async () => expect((await eventsOf('localApi:status')).at(-1)?.payload).toMatchObject({ customerUuid: user.customerUuid }));
     expect((await call('/api/customer')).body).toEqual({ customerUuid: user.customerUuid, secretKey: user.secretKey, region: { code: 'eu', kestraneUrl: kestrane.url } });
@@ -133,7 +129,6 @@ describe('local API in the host', () => {
   });
 
   describe('pages in real Chromium', () => {
-    let browser: Browser;
     const pages: http.Server[] = [];
     /** A blank page served at the address. */
     async function pageServer(host: string): Promise<string> {
@@ -142,17 +137,13 @@ describe('local API in the host', () => {
       await new Promise<void>((resolve) => server.listen(0, host, resolve));
       return String((server.address() as AddressInfo).port);
     }
-    beforeAll(async () => {
-      browser = await launchBrowser();
-    });
-    afterAll(async () => {
-      await browser?.close();
+    afterAll(() => {
       for (const server of pages) server.close();
     });
 
     it('answers a page on localhost with CORS headers, and refuses another origin with 403, even for the status', async () => {
       const [local, other] = await Promise.all([pageServer('127.0.0.1'), pageServer(LAN_PEER)]);
-      const page = await browser.newPage();
+      const page = await harness.browser!.newPage();
       await page.goto(`http://localhost:${local}/`);
       const read = await page.evaluate(async (api) => {
         const response = await fetch(`${api}/api/customer`);
@@ -192,7 +183,7 @@ describe('local API in the host', () => {
     const refused = { status: 401, body: { status: 401, code: 'local_key_required', message: 'X-Local-Key header is required from the LAN.' } };
     expect(await call('/api/status', { localAddress: LAN_PEER })).toMatchObject(refused);
 
-    const switched = await localApi('setLan', { enabled: true });
+    const switched = await localApi.setLan({ enabled: true });
     expect(switched).toMatchObject({ listening: false, lanEnabled: true, lanKey: expect.stringMatching(/^[A-Za-z0-9_-]{32}$/) });
     const status = await listeningAgain(true);
     expect(status.addresses[0]).toBe(`http://127.0.0.1:${port}`);
@@ -215,9 +206,9 @@ describe('local API in the host', () => {
     expect(traced.filter((line) => line.includes(key))).toEqual([]);
 
     // Anything but the boolean true switches it off; the same state again restarts nothing.
-    expect(await localApi('setLan', { enabled: 'yes' })).toMatchObject({ listening: false, lanEnabled: false, lanKey: null });
+    expect(await harness.invoke('localApi', 'setLan', { enabled: 'yes' })).toMatchObject({ ok: true, data: { listening: false, lanEnabled: false, lanKey: null } });
     await listeningAgain(false);
-    expect(await localApi('setLan', { enabled: false })).toMatchObject({ listening: true, lanEnabled: false, port });
+    expect(await localApi.setLan({ enabled: false })).toMatchObject({ listening: true, lanEnabled: false, port });
     expect(await call('/api/status', { localAddress: LAN_PEER, headers: { 'X-Local-Key': key } })).toMatchObject(refused);
   });
 
@@ -234,7 +225,7 @@ describe('local API in the host', () => {
     expect((await report(`applicationUuid=${GAME}&key=${user.secretKey}`)).body.active).toMatchObject({ reports: 2 });
     expect((await call('/api/status')).body).toMatchObject({ activeApplicationUuid: GAME, lastReportAt: expect.any(String) });
     expect((await report(`applicationUuid=${OTHER_GAME}&key=${user.secretKey}`)).body.active).toMatchObject({ applicationUuid: OTHER_GAME, reports: 1 });
-    expect((await localApi('clearActive')).active).toBeNull();
+    expect((await localApi.clearActive()).active).toBeNull();
   });
 
   it('turns the live-event service\'s refusals of a presence report into events', async () => {
@@ -323,7 +314,7 @@ describe('local API in the host', () => {
     backend.http.fault('POST /api/me/qr-login', { drop: true, times: 1 });
     expect(await call('/api/login-code', { method: 'POST' })).toMatchObject({ status: 502, body: { code: 'corvex_unreachable', message: expect.stringMatching(/\S/) } });
 
-    await localApi('configure', { customerUuid: user.customerUuid, kestraneUrl: null, regionCode: null });
+    await localApi.configure({ customerUuid: user.customerUuid, kestraneUrl: null, regionCode: null });
     expect(await call('/api/events/poll')).toMatchObject({ status: 503, body: { code: 'kestrane_not_configured', message: 'Kestrane address is unknown (no session/region).' } });
 
     await harness.invoke('session', 'clear');

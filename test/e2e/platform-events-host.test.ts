@@ -11,7 +11,7 @@ import type { Page } from 'puppeteer-core';
 import { startCatalogStandin, type CatalogStandin } from '../standins';
 import { withStore } from './frame';
 import { startHarness, type Harness } from './harness';
-import { requireBuild } from './paths';
+import { WAIT } from './helpers';
 
 const UNREACHABLE = 'Platform event kataloğuna ulaşılamadı.';
 
@@ -21,7 +21,6 @@ let port: number;
 let harness: Harness | undefined;
 
 beforeAll(async () => {
-  requireBuild('desktop');
   root = await mkdtemp(path.join(tmpdir(), 'vorlund-platform-events-host-'));
   catalog = await startCatalogStandin();
   port = Number(new URL(catalog.url).port);
@@ -49,7 +48,7 @@ async function startHost(profile: string): Promise<Harness> {
 
 /** Waits until the window's interface has mounted, so that its stores can be reached. */
 function mounted(page: Page): Promise<unknown> {
-  return page.waitForFunction(() => !!(document.querySelector('#app') as unknown as { __vue_app__?: unknown } | null)?.__vue_app__, { timeout: 30_000 });
+  return page.waitForFunction(() => !!(document.querySelector('#app') as unknown as { __vue_app__?: unknown } | null)?.__vue_app__, WAIT);
 }
 
 async function catalogueUp(): Promise<void> {
@@ -85,7 +84,7 @@ async function waitForEntry(page: Page, lang: string, wanted: Partial<EntryState
       last = await entryOf(page, lang);
       expect(last).toMatchObject(wanted);
     },
-    { timeout: 30_000, interval: 100 },
+    { ...WAIT, interval: 100 },
   );
   return last!;
 }

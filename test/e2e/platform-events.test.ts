@@ -4,28 +4,30 @@
 // light and Arabic. Each page gets a browser context of its own, so its local database starts empty.
 // Screenshots land in tmp/screenshots/platform-events.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import path from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { startCatalogStandin, type CatalogStandin } from '../standins';
-import { screenshots, settle, useTestPage, type WatchedPage } from './browser';
-import { SCREENSHOTS } from './paths';
+import { screenshots, settle, type WatchedPage } from './browser';
+import { startHarness, type Harness } from './harness';
+import { textOf } from './helpers';
 
-const shot = screenshots(path.join(SCREENSHOTS, 'platform-events'));
+const shot = screenshots('platform-events');
 const DIALOG = '.composite-platform-event-dialog .v-overlay__content';
 
+let harness: Harness;
 let catalog: CatalogStandin;
 let port: number;
 
 beforeAll(async () => {
-  catalog = await startCatalogStandin();
+  harness = await startHarness({ testPage: 'platform-events', standins: ['catalog'] });
+  catalog = harness.standins!.catalog!;
   port = Number(new URL(catalog.url).port);
 });
 
 afterAll(async () => {
-  await catalog?.stop();
+  // The offline test starts a catalogue of its own on the same port.
+  if (catalog !== harness?.standins?.catalog) await catalog?.stop();
+  await harness?.stop();
 });
-
-const galleryPage = useTestPage('platform-events', () => ({ catalogUrl: catalog.url }));
 
 beforeEach(() => {
   catalog.http.clearFaults();
@@ -48,7 +50,7 @@ interface Gallery extends WatchedPage {
 /** Opens the gallery in a browser context of its own, so its local database starts empty. */
 async function openGallery({ theme = 'dark', locale = 'tr', ready = true }: GalleryOptions = {}): Promise<Gallery> {
   const failedLoads: string[] = [];
-  const gallery = await galleryPage.open(`/index.html?theme=${theme}&locale=${locale}`, {
+  const gallery = await harness.openTestPage(`/index.html?theme=${theme}&locale=${locale}`, {
     isolated: true,
     ready: '[data-test="gallery"]',
     ignoreFailedLoads: true,
@@ -111,10 +113,6 @@ function bodyState(page: Page): Promise<string | null> {
   return page.$eval('.composite-platform-event-dialog [data-state]', (body) => body.getAttribute('data-state'));
 }
 
-function text(page: Page, selector: string): Promise<string> {
-  return page.$eval(selector, (element) => element.textContent?.trim().replace(/\s+/g, ' ') ?? '');
-}
-
 describe('platform-event picker gallery', () => {
   it('loads the catalogue once in its language, resolves the three missing ids in one request, and shows an unknown id raw', async () => {
     const { page, errors, failedLoads } = await openGallery();
@@ -130,11 +128,11 @@ describe('platform-event picker gallery', () => {
 
     const unknown = '[data-test="picker-unknown"] .composite-platform-event-label';
     expect(await page.$eval(unknown, (label) => label.classList.contains('composite-platform-event-label--unresolved'))).toBe(true);
-    expect(await text(page, `${unknown} .composite-platform-event-label__name`)).toBe('tiktok.gift.424242');
-    expect(await text(page, `${unknown} .composite-platform-event-label__platform`)).toBe('TikTok');
-    expect(await text(page, '[data-label="youtube.jewel.999"] .composite-platform-event-label__platform')).toBe('YouTube');
-    expect(await text(page, '[data-test="picker-type"] .composite-platform-event-picker__type-hint')).toBe('Bu türdeki her olaya tepki verir.');
-    expect(await text(page, '[data-test="picker-error"] .composite-platform-event-picker__error')).toBe('Choose the event that starts the action.');
+    expect(await textOf(page, `${unknown} .composite-platform-event-label__name`)).toBe('tiktok.gift.424242');
+    expect(await textOf(page, `${unknown} .composite-platform-event-label__platform`)).toBe('TikTok');
+    expect(await textOf(page, '[data-label="youtube.jewel.999"] .composite-platform-event-label__platform')).toBe('YouTube');
+    expect(await textOf(page, '[data-test="picker-type"] .composite-platform-event-picker__type-hint')).toBe('Bu türdeki her olaya tepki verir.');
+    expect(await textOf(page, '[data-test="picker-error"] .composite-platform-event-picker__error')).toBe('Choose the event that starts the action.');
     await shot(page, 'gallery-dark', { fullPage: true });
 
     await page.evaluate(() => galleryStore().resolveIds(Array.from({ length: 250 }, (_, index) => `tiktok.gift.batch${index}`)));
@@ -149,7 +147,7 @@ describe('platform-event picker gallery', () => {
     await openPicker(page, 'all');
     expect((await tileKeys(page)).slice(0, 2)).toEqual(['gift:any', 'gift:unmapped']);
     await shot(page, 'dialog-all-dark');
-    expect(await text(page, '[data-tile="gift:any"] .composite-platform-event-dialog__tile-meta')).toMatch(/^\d+ kayıt$/);
+    expect(await textOf(page, '[data-tile="gift:any"] .composite-platform-event-dialog__tile-meta')).toMatch(/^\d+ kayıt$/);
     for (const query of ['rose', 'ROSE']) {
       await search(page, query);
       expect(await tileNames(page)).toContain('Rosé');
@@ -161,7 +159,7 @@ describe('platform-event picker gallery', () => {
     await search(page, '100');
     const hundred = await tileNames(page);
     expect(hundred).toEqual(expect.arrayContaining(['Confetti', 'Lucky 100']));
-    expect(await text(page, '.composite-platform-event-dialog__tab[data-platform="twitch"] .composite-platform-event-dialog__tab-count')).toBe('2');
+    expect(await textOf(page, '.composite-platform-event-dialog__tab[data-platform="twitch"] .composite-platform-event-dialog__tab-count')).toBe('2');
     await search(page, '0100');
     expect(await tileNames(page)).toEqual(['Confetti']);
     expect(await page.$eval('.composite-platform-event-dialog__tab[data-platform="youtube"]', (tab) => tab.classList.contains('composite-platform-event-dialog__tab--dimmed'))).toBe(true);
@@ -211,13 +209,13 @@ describe('platform-event picker gallery', () => {
   it('reads one coin in the singular and more in the plural', async () => {
     const { page } = await openGallery({ locale: 'en' });
     expect(viewRequests()[0].query.get('lang')).toBe('en');
-    expect(await text(page, '[data-label="rose"] .composite-platform-event-label__value')).toBe('1 coin');
-    expect(await text(page, '[data-label="twitch"] .composite-platform-event-label__value')).toBe('1,000 bits');
+    expect(await textOf(page, '[data-label="rose"] .composite-platform-event-label__value')).toBe('1 coin');
+    expect(await textOf(page, '[data-label="twitch"] .composite-platform-event-label__value')).toBe('1,000 bits');
     await openPicker(page, 'all');
     await search(page, 'money');
-    expect(await text(page, '[data-tile="tiktok.gift.7168"] .composite-platform-event-dialog__value')).toBe('500 coins');
+    expect(await textOf(page, '[data-tile="tiktok.gift.7168"] .composite-platform-event-dialog__value')).toBe('500 coins');
     await search(page, 'rose');
-    expect(await text(page, '[data-tile="tiktok.gift.5655"] .composite-platform-event-dialog__value')).toBe('1 coin');
+    expect(await textOf(page, '[data-tile="tiktok.gift.5655"] .composite-platform-event-dialog__value')).toBe('1 coin');
   });
 
   it('is laid out right to left in Arabic, with Arabic names of the catalogue', async () => {
@@ -227,7 +225,7 @@ describe('platform-event picker gallery', () => {
     await shot(page, 'gallery-ar');
     await openPicker(page, 'clearable');
     expect(await page.$eval('[data-tile="tiktok.gift.5655"]', (tile) => tile.classList.contains('composite-platform-event-dialog__tile--selected'))).toBe(true);
-    expect(await text(page, '.composite-platform-event-dialog [data-kind="follow"]')).toMatch(/^متابعة/);
+    expect(await textOf(page, '.composite-platform-event-dialog [data-kind="follow"]')).toMatch(/^متابعة/);
     await shot(page, 'dialog-ar');
     expect(errors).toEqual([]);
     expect(failedLoads).toEqual([]);
@@ -241,7 +239,7 @@ describe('platform-event picker gallery', () => {
       expect(await page.evaluate(() => galleryStore().error())).toBe('Platform event kataloğuna ulaşılamadı.');
       await openPicker(page, 'all');
       expect(await bodyState(page)).toBe('error');
-      expect(await text(page, `${DIALOG} .ui__feedback-empty-state__text`)).toBe('Platform event kataloğuna ulaşılamadı.');
+      expect(await textOf(page, `${DIALOG} .ui__feedback-empty-state__text`)).toBe('Platform event kataloğuna ulaşılamadı.');
       await shot(page, 'dialog-offline-light');
 
       catalog = await startCatalogStandin({ port });

@@ -5,15 +5,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Browser, Page } from 'puppeteer-core';
-import { startBackendStandin } from '../standins';
+import type { Page } from 'puppeteer-core';
 import type { BackendStandin, StandinUser } from '../standins';
-import { collectErrors, launchBrowser, screenshots } from './browser';
-import { serveTestPage, startWebServer } from './webServer';
-import type { WebServer } from './webServer';
-import { REPO_ROOT, SCREENSHOTS, requireBuild } from './paths';
+import { collectErrors, screenshots } from './browser';
+import { startHarness, type Harness } from './harness';
+import { LOCALE_KEY, TOKEN_KEY } from './helpers';
+import { REPO_ROOT } from './paths';
 
-const TOKEN_KEY = 'vorlund.launcher.auth.token';
 /** The Turkish admin texts as written (the build compiles message files when they are imported). */
 const turkishAdmin = JSON.parse(readFileSync(path.join(REPO_ROOT, 'interface', 'locales', 'tr', 'admin.json'), 'utf8'));
 const PERMISSIONS = '/api/admin/permissions';
@@ -37,8 +35,8 @@ interface ResourceLab {
 }
 type LabWindow = Window & { resourceLab: ResourceLab; pending?: Promise<unknown>[] };
 
+let harness: Harness;
 let backend: BackendStandin;
-let browser: Browser;
 let nextUser = 0;
 
 function newUser(permissions: string[]): StandinUser {
@@ -48,7 +46,7 @@ function newUser(permissions: string[]): StandinUser {
 
 /** A page in a context of its own that holds the user's token (and Turkish) before anything loads. */
 async function signedInPage(user: StandinUser): Promise<{ page: Page; errors: string[] }> {
-  const context = await browser.createBrowserContext();
+  const context = await harness.browser!.createBrowserContext();
   const page = await context.newPage();
   page.once('close', () => void context.close().catch(() => undefined));
   // Outside addresses (catalogue flags) cannot load on this closed machine; failed loads of the page's
@@ -59,35 +57,28 @@ async function signedInPage(user: StandinUser): Promise<{ page: Page; errors: st
   });
   await page.setViewport({ width: 1280, height: 820 });
   await page.evaluateOnNewDocument(
-    (key, token) => {
-      localStorage.setItem(key, token);
-      localStorage.setItem('vorlund.launcher.locale', 'tr');
+    (tokenKey, token, localeKey) => {
+      localStorage.setItem(tokenKey, token);
+      localStorage.setItem(localeKey, 'tr');
     },
     TOKEN_KEY,
     backend.signIn(user),
+    LOCALE_KEY,
   );
   return { page, errors };
 }
 
 beforeAll(async () => {
-  [backend, browser] = await Promise.all([startBackendStandin(), launchBrowser()]);
+  harness = await startHarness({ web: true, testPage: 'resource-store', standins: ['backend'] });
+  backend = harness.standins!.backend!;
 });
 afterAll(async () => {
-  await browser?.close();
-  await backend?.stop();
+  await harness?.stop();
 });
 
 describe('generated resource routes in the web build', () => {
-  let web: WebServer;
-
-  beforeAll(async () => {
-    requireBuild('web');
-    web = await startWebServer({ settings: { backendUrl: backend.url } });
-  });
-  afterAll(() => web?.stop());
-
   async function openRoute(page: Page, route: string, pageName: string): Promise<void> {
-    await page.goto(`${web.url}${route}`, { waitUntil: 'load' });
+    await page.goto(`${harness.web!.url}${route}`, { waitUntil: 'load' });
     await page.waitForSelector(`[data-layout="signed-in"] [data-page="${pageName}"]`);
   }
 
@@ -107,7 +98,7 @@ describe('generated resource routes in the web build', () => {
         expect(await appBarTitle(page)).toBe(title);
         expect(await page.title()).toBe(`${title} · Vorlund Launcher`);
       }
-      await screenshots(path.join(SCREENSHOTS, 'resources'))(page, 'permissions-edit-route');
+      await screenshots('resources')(page, 'permissions-edit-route');
 
       await openRoute(page, '/admin/permissions/abc', 'not-found');
       expect(await page.evaluate(() => location.pathname)).toBe('/admin/permissions/abc');
@@ -129,18 +120,15 @@ describe('generated resource routes in the web build', () => {
 });
 
 describe('resource store in the browser', () => {
-  let server: WebServer;
   let page: Page;
 
   beforeAll(async () => {
-    server = await serveTestPage('resource-store', { backendUrl: backend.url });
     ({ page } = await signedInPage(newUser(['access.roles.manage'])));
-    await page.goto(`${server.url}/index.html`, { waitUntil: 'load' });
+    await page.goto(`${harness.testPage!.url}/index.html`, { waitUntil: 'load' });
     await page.waitForSelector('body[data-ready="true"]');
   });
   afterAll(async () => {
     await page?.close();
-    await server?.stop();
   });
   beforeEach(() => {
     backend.http.clearFaults();

@@ -2,34 +2,39 @@
 // stand-ins: a rule made from the workspace and saved, a stored rule edited, the checks of Save with their
 // scrolling, the Advanced section on opening, an action made inside the rule, and failed saves. Screenshots
 // in English, Turkish and Arabic land in tmp/screenshots/rule-editor.
-import path from 'node:path';
 import type { Page } from 'puppeteer-core';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { actionRecord, EVERYONE_AUDIENCE, ruleRecord } from '../standins';
-import type { StandinProfile, StandinRecord, StandinUser } from '../standins';
-import { collectErrors, openWebBuild, screenshots, settle, toastTexts } from './browser';
-import { textIn, typeInto } from './actionEditor';
-import { SCREENSHOTS } from './paths';
-import { useWebApp } from './webApp';
-import { localeTexts, textOf } from './texts';
-
+import type { BackendStandin, StandinProfile, StandinRecord, StandinUser } from '../standins';
+import { collectErrors, screenshots, settle } from './browser';
+import { typeInto } from './actionEditor';
+import { startHarness, type Harness } from './harness';
+import { WAIT, textOf, waitForToast } from './helpers';
+import { localeTexts, localeText } from './texts';
 
 const PASSWORD = 'kural-editoru-5';
-const WAIT = { timeout: 15_000 };
 const EDITOR = '[data-dialog="automation-event-editor"]';
 const ACTION_EDITOR = '[data-dialog="automation-action-editor"]';
 const ROSE = 'tiktok.gift.5655';
 const EN = localeTexts('en');
-const en = (key: string, values?: Record<string, unknown>) => textOf(EN, key, values);
-const shot = screenshots(path.join(SCREENSHOTS, 'rule-editor'));
+const en = (key: string, values?: Record<string, unknown>) => localeText(EN, key, values);
+const shot = screenshots('rule-editor');
 
 let nextUser = 0;
+let harness: Harness;
+let backend: BackendStandin;
 
-const app = useWebApp();
+beforeAll(async () => {
+  harness = await startHarness({ web: true, standins: ['backend', 'catalog'] });
+  backend = harness.standins!.backend!;
+});
+afterAll(async () => {
+  await harness?.stop();
+});
 
 beforeEach(() => {
-  app.backend.http.clearFaults();
-  app.backend.http.clearLog();
+  backend.http.clearFaults();
+  backend.http.clearLog();
 });
 
 // --- fixture: one profile with three actions and the rules a test asks for --------------------------------
@@ -37,9 +42,9 @@ beforeEach(() => {
 
 function seed(rules: (ids: (name: string) => string) => StandinRecord[] = () => []): { user: StandinUser; ids: (name: string) => string; profile: StandinProfile } {
   nextUser += 1;
-  const user = app.backend.createUser({ email: `rules${nextUser}@rules.test`, password: PASSWORD, fullName: 'Rule Maker' });
+  const user = backend.createUser({ email: `rules${nextUser}@rules.test`, password: PASSWORD, fullName: 'Rule Maker' });
   const ids = (name: string) => `rules${nextUser}-${name}`;
-  const [profile] = app.backend.streamProfiles.seed(user, [
+  const [profile] = backend.streamProfiles.seed(user, [
     {
       name: 'Stream Night',
       description: null,
@@ -59,11 +64,11 @@ function seed(rules: (ids: (name: string) => string) => StandinRecord[] = () => 
 // --- page helpers -----------------------------------------------------------------------------------------
 
 const texts = (page: Page, selector: string) => page.$$eval(selector, (nodes) => nodes.map((node) => node.textContent?.replace(/\s+/g, ' ').trim() ?? ''));
-const eventWrites = () => app.backend.http.log.filter((entry) => (entry.method === 'POST' || entry.method === 'PUT') && /\/events(\/[^/]+)?$/.test(entry.path));
+const eventWrites = () => backend.http.log.filter((entry) => (entry.method === 'POST' || entry.method === 'PUT') && /\/events(\/[^/]+)?$/.test(entry.path));
 const lastBody = () => eventWrites().at(-1)?.body as Record<string, any>;
 
 async function openEvents(user: StandinUser, locale = 'en'): Promise<Page> {
-  const { page } = await openWebBuild(app.browser, app.web.url, '/automation', app.backend.signIn(user), { locale, height: 900 });
+  const { page } = await harness.openWeb('/automation', { token: backend.signIn(user), locale, height: 900 });
   await page.waitForSelector('[data-page="automation"] [data-state="ready"]', WAIT);
   await page.click('.ui__nav-tabs__tab:nth-child(2)');
   await page.waitForSelector('[data-list="events"] [data-action="add"]:not([disabled])', { visible: true, ...WAIT });
@@ -145,7 +150,7 @@ describe('rule editor in the web build', () => {
       await page.click(`${EDITOR} [data-action="toggle-advanced"]`);
       await page.waitForSelector(`${EDITOR} [data-field="cooldown"] input`, { visible: true });
       await typeInto(page, `${EDITOR} [data-field="cooldown"] input`, '10');
-      await vi.waitFor(async () => expect((await textIn(page, `${EDITOR} [data-part="sentence"]`)).replace(/[\u2068\u2069]/g, '')).toBe(en('automation.editor.sentence', { when: 'TikTok · Specific gift: Rosé', who: 'Everyone', what: '3 actions' })), WAIT);
+      await vi.waitFor(async () => expect((await textOf(page, `${EDITOR} [data-part="sentence"]`)).replace(/[\u2068\u2069]/g, '')).toBe(en('automation.editor.sentence', { when: 'TikTok · Specific gift: Rosé', who: 'Everyone', what: '3 actions' })), WAIT);
       await shot(page, 'new-gift-rule-en');
 
       await save(page);
@@ -179,7 +184,7 @@ describe('rule editor in the web build', () => {
     try {
       await openRule(page, ids('gift'));
       expect(await page.$eval(`${EDITOR} [data-section="advanced"]`, (node) => node.getAttribute('data-expanded'))).toBe('false');
-      expect(await textIn(page, `${EDITOR} [data-section="advanced"] [data-part="hint"]`)).toBe('Once per event · No cooldown');
+      expect(await textOf(page, `${EDITOR} [data-section="advanced"] [data-part="hint"]`)).toBe('Once per event · No cooldown');
       expect(await page.$(`${EDITOR} [data-field="cooldown"]`)).toBeNull();
       await page.click(`${EDITOR} [data-action="cancel"]`);
       await page.waitForSelector(EDITOR, { hidden: true });
@@ -191,7 +196,7 @@ describe('rule editor in the web build', () => {
       // FOLLOW does not repeat: no combo choice.
       expect(await page.$(`${EDITOR} [data-field="combo"]`)).toBeNull();
       await page.click(`${EDITOR} [data-action="toggle-advanced"]`);
-      await vi.waitFor(async () => expect(await textIn(page, `${EDITOR} [data-section="advanced"] [data-part="hint"]`)).toBe('No cooldown · 30s per viewer'));
+      await vi.waitFor(async () => expect(await textOf(page, `${EDITOR} [data-section="advanced"] [data-part="hint"]`)).toBe('No cooldown · 30s per viewer'));
 
       await typeInto(page, `${EDITOR} [data-field="name"] input`, '  Welcome back  ');
       await page.click(`${EDITOR} [data-audience="moderators"]`);
@@ -220,8 +225,8 @@ describe('rule editor in the web build', () => {
       // The section's top comes to the top of the dialog's body, short of its 8-pixel scroll margin.
       await vi.waitFor(async () => expect(Math.abs((await offsetInBody(page, 'run')) - 8)).toBeLessThanOrEqual(1), WAIT);
       expect(await flagged(page)).toEqual(['run']);
-      expect(await textIn(page, `${EDITOR} [data-field="name"] .v-messages`)).toBe(en('automation.validation.nameRequired'));
-      expect(await textIn(page, `${EDITOR} [data-part="actions-problem"]`)).toBe(en('automation.validation.actionsRequired'));
+      expect(await textOf(page, `${EDITOR} [data-field="name"] .v-messages`)).toBe(en('automation.validation.nameRequired'));
+      expect(await textOf(page, `${EDITOR} [data-part="actions-problem"]`)).toBe(en('automation.validation.actionsRequired'));
       expect(eventWrites()).toEqual([]);
 
       // A corrected part loses its flag at once; the name alone then flags no section and nothing scrolls.
@@ -233,7 +238,7 @@ describe('rule editor in the web build', () => {
       await save(page);
       await frames(page);
       expect(await page.evaluate(() => (window as unknown as { scrolls: number }).scrolls)).toBe(0);
-      expect(await textIn(page, `${EDITOR} [data-field="name"] .v-messages`)).toBe(en('automation.validation.nameRequired'));
+      expect(await textOf(page, `${EDITOR} [data-field="name"] .v-messages`)).toBe(en('automation.validation.nameRequired'));
       expect(eventWrites()).toEqual([]);
       await shot(page, 'checks-en');
 
@@ -263,12 +268,12 @@ describe('rule editor in the web build', () => {
       await page.type(`${ACTION_EDITOR} [data-field="command"] input`, 'say hello');
       await page.click(`${ACTION_EDITOR} [data-action="save"]`);
       await page.waitForSelector(ACTION_EDITOR, { hidden: true, ...WAIT });
-      const created = app.backend.http.log.find((entry) => entry.method === 'POST' && /\/actions$/.test(entry.path));
+      const created = backend.http.log.find((entry) => entry.method === 'POST' && /\/actions$/.test(entry.path));
       expect(created).toBeTruthy();
       await page.waitForSelector(`${EDITOR} [data-linked]`, WAIT);
       const linked = () => page.$$eval(`${EDITOR} [data-linked]`, (nodes) => nodes.map((node) => node.getAttribute('data-linked')));
       const [id] = await linked();
-      expect(await textIn(page, `${EDITOR} [data-linked] .automation-run-fields__name`)).toBe(`${en('automation.defaults.action')} #1`);
+      expect(await textOf(page, `${EDITOR} [data-linked] .automation-run-fields__name`)).toBe(`${en('automation.defaults.action')} #1`);
 
       // Opening the linked action and saving it keeps one link.
       await page.click(`${EDITOR} [data-linked="${id}"] [data-action="edit-action"]`);
@@ -301,21 +306,21 @@ describe('rule editor in the web build', () => {
     try {
       await openNew(page);
       await pickAction(page, ids('keys'));
-      app.backend.http.fault('POST /api/launcher/profiles/:id/events', { status: 409, body: { code: 'rules_locked', message: 'Rules are down' }, times: 1 });
+      backend.http.fault('POST /api/launcher/profiles/:id/events', { status: 409, body: { code: 'rules_locked', message: 'Rules are down' }, times: 1 });
       await save(page);
       await page.waitForSelector(`${EDITOR} [data-part="save-error"]`, WAIT);
-      expect(await textIn(page, `${EDITOR} [data-part="save-error"]`)).toContain('Rules are down');
+      expect(await textOf(page, `${EDITOR} [data-part="save-error"]`)).toContain('Rules are down');
       await page.click(`${EDITOR} [data-part="save-error"] .ui__feedback-alert__close`);
       await page.waitForSelector(`${EDITOR} [data-part="save-error"]`, { hidden: true });
 
       let release!: () => void;
-      app.backend.http.fault('POST /api/launcher/profiles/:id/events', { status: 409, body: { code: 'rules_locked', message: 'Still down' }, release: new Promise<void>((resolve) => (release = resolve)), times: 1 });
+      backend.http.fault('POST /api/launcher/profiles/:id/events', { status: 409, body: { code: 'rules_locked', message: 'Still down' }, release: new Promise<void>((resolve) => (release = resolve)), times: 1 });
       await save(page);
       await page.waitForSelector(`${EDITOR} [data-action="cancel"][disabled]`);
       await page.click(`${EDITOR} .ui__modal__close`);
       await page.waitForSelector(EDITOR, { hidden: true, ...WAIT });
       release();
-      await vi.waitFor(async () => expect(await toastTexts(page)).toContain('Still down'), WAIT);
+      await waitForToast(page, 'Still down');
 
       // The next opening starts clean.
       await openNew(page);
@@ -338,11 +343,11 @@ describe('rule editor in the web build', () => {
     const page = await openEvents(user, locale);
     try {
       await openRule(page, ids('jump'));
-      expect(await textIn(page, `${EDITOR} [data-section="trigger"] [data-part="type-hint"]`)).toBeTruthy();
+      expect(await textOf(page, `${EDITOR} [data-section="trigger"] [data-part="type-hint"]`)).toBeTruthy();
       expect(await page.$eval(`${EDITOR} [data-match="COMMAND"]`, (node) => node.getAttribute('aria-pressed'))).toBe('true');
       expect(await page.$$eval(`${EDITOR} [data-field="terms"] [data-tag]`, (nodes) => nodes.map((node) => node.getAttribute('data-tag')))).toEqual(['!jump', '!dance']);
-      expect(await textIn(page, `${EDITOR} [data-section="run"] .ui__field-base__label`)).toContain(textOf(texts, 'automation.run.mode'));
-      expect(await textIn(page, `${EDITOR} [data-field="allowed-users"] [data-tag]`)).toBe('@ayla');
+      expect(await textOf(page, `${EDITOR} [data-section="run"] .ui__field-base__label`)).toContain(localeText(texts, 'automation.run.mode'));
+      expect(await textOf(page, `${EDITOR} [data-field="allowed-users"] [data-tag]`)).toBe('@ayla');
       await shot(page, name);
       await page.$eval(`${EDITOR} .ui__modal__body`, (body) => body.scrollTo({ top: body.scrollHeight }));
       await settle(page);

@@ -1,20 +1,28 @@
 // The settings page of the web build in real Chromium against the backend stand-in: the languages in
 // their order with their names, a choice written to the preferences record, right to left for Arabic, and
 // the facts about the running application. Screenshots land in tmp/screenshots/settings.
-import path from 'node:path';
 import type { Page } from 'puppeteer-core';
-import { describe, expect, it, vi } from 'vitest';
-import { openWebBuild, screenshots } from './browser';
-import { SCREENSHOTS } from './paths';
-import { useWebApp } from './webApp';
-import { localeTexts, textOf } from './texts';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { BackendStandin } from '../standins';
+import { screenshots } from './browser';
+import { startHarness, type Harness } from './harness';
+import { LOCALE_KEY } from './helpers';
+import { localeTexts, localeText } from './texts';
 
-const SHOTS = path.join(SCREENSHOTS, 'settings');
 const ORDER = ['tr', 'en', 'de', 'fr', 'es', 'pt', 'ru', 'ar', 'zh-Hans', 'zh-Hant', 'ja', 'ko', 'vi', 'id'];
 const PREFERENCES = '/api/launcher/preferences';
-const shot = screenshots(SHOTS);
+const shot = screenshots('settings');
 
-const app = useWebApp();
+let harness: Harness;
+let backend: BackendStandin;
+
+beforeAll(async () => {
+  harness = await startHarness({ web: true, standins: ['backend', 'catalog'] });
+  backend = harness.standins!.backend!;
+});
+afterAll(async () => {
+  await harness?.stop();
+});
 
 interface Entry {
   code: string;
@@ -34,9 +42,9 @@ const entries = (page: Page): Promise<Entry[]> =>
   );
 
 async function openSettings(email: string): Promise<Page> {
-  const user = app.backend.createUser({ email, fullName: 'Robin Park' });
+  const user = backend.createUser({ email, fullName: 'Robin Park' });
   user.preferences = { uiLanguage: 'en', uiTheme: 'dark' };
-  const { page } = await openWebBuild(app.browser, app.web.url, '/settings', app.backend.signIn(user));
+  const { page } = await harness.openWeb('/settings', { token: backend.signIn(user) });
   await page.waitForSelector('[data-page="settings"] [data-row="updated"]');
   return page;
 }
@@ -52,7 +60,7 @@ describe('settings page in the web build', () => {
       // The active language's English name is its own name: no second line.
       expect(byCode.en).toMatchObject({ native: 'English', translated: '', checked: 'true' });
       expect(byCode.ar.translated).toBe('Arabic RTL');
-      expect(await page.$eval('[data-page="settings"] [role="radiogroup"]', (node) => node.getAttribute('aria-label'))).toBe(textOf(localeTexts('en'), 'appSettings.language'));
+      expect(await page.$eval('[data-page="settings"] [role="radiogroup"]', (node) => node.getAttribute('aria-label'))).toBe(localeText(localeTexts('en'), 'appSettings.language'));
       expect(await page.$$('[data-page="settings"] [role="radio"] .mdi-check-circle')).toHaveLength(1);
 
       const rows = await page.$$eval('[data-page="settings"] [data-row]', (nodes) => nodes.map((node) => [node.getAttribute('data-row'), node.querySelector('[data-field="value"]')?.textContent]));
@@ -67,25 +75,25 @@ describe('settings page in the web build', () => {
   it('writes a choice to the preferences, sends nothing for the active one, and turns right to left for Arabic', async () => {
     const page = await openSettings('choice@vorlund.test');
     try {
-      app.backend.http.clearLog();
+      backend.http.clearLog();
       await page.click('[role="radio"][data-language="en"]');
       await page.click('[role="radio"][data-language="ar"]');
       await page.waitForFunction(() => document.documentElement.dir === 'rtl');
-      await vi.waitFor(() => expect(app.backend.http.requests('PATCH', PREFERENCES).map((request) => request.body)).toEqual([{ uiLanguage: 'ar' }]));
-      expect(await page.evaluate(() => [document.documentElement.lang, document.body.dataset.direction, localStorage.getItem('vorlund.launcher.locale')])).toEqual([
+      await vi.waitFor(() => expect(backend.http.requests('PATCH', PREFERENCES).map((request) => request.body)).toEqual([{ uiLanguage: 'ar' }]));
+      expect(await page.evaluate((localeKey) => [document.documentElement.lang, document.body.dataset.direction, localStorage.getItem(localeKey)], LOCALE_KEY)).toEqual([
         'ar-SA',
         'rtl',
         'ar',
       ]);
       const AR = localeTexts('ar');
-      await page.waitForFunction((title) => document.querySelector('[data-page="settings"] h1')?.textContent === title, {}, textOf(AR, 'appSettings.title'));
+      await page.waitForFunction((title) => document.querySelector('[data-page="settings"] h1')?.textContent === title, {}, localeText(AR, 'appSettings.title'));
       const byCode = Object.fromEntries((await entries(page)).map((entry) => [entry.code, entry]));
       expect(byCode.ar).toMatchObject({ native: 'العربية', translated: 'RTL', checked: 'true' });
       expect(byCode.de.native).toBe('Deutsch');
       expect(byCode.de.translated).not.toBe('');
       await page.click('[role="radio"][data-language="ar"]');
       await shot(page, 'settings-ar');
-      expect(app.backend.http.requests('PATCH', PREFERENCES)).toHaveLength(1);
+      expect(backend.http.requests('PATCH', PREFERENCES)).toHaveLength(1);
     } finally {
       await page.close();
     }

@@ -10,6 +10,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { BRIDGE_BINDING_NAME } from '../../bridge';
 import { createChromiumShell, type ChromiumShell, type NavigationRequest, type ShellOptions, type ShellWindow, type WindowEvent } from '../../host/shell';
 import type { ChromiumWindow } from '../../host/shell/window';
+import { WAIT } from './helpers';
 import { REPO_ROOT } from './paths';
 import { startPrivateDisplay, type PrivateDisplay } from './xvfb';
 
@@ -100,7 +101,7 @@ async function pressKeys(page: Page, keys: string[]): Promise<[string, boolean][
 
 /** Waits for a condition that the shell reaches on its own time (polls, protocol round trips). */
 function eventually<T>(check: () => T | Promise<T>): Promise<T> {
-  return vi.waitFor(check, { timeout: 15_000, interval: 50 });
+  return vi.waitFor(check, WAIT);
 }
 
 function recordEvents(window: ShellWindow, events: WindowEvent[]): WindowEvent[] {

@@ -6,25 +6,19 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closedPort } from '../../host/gameservers/testing';
 import type { ObsStandin, StreamerBotStandin } from '../standins';
 import { startHarness, type Harness } from './harness';
-import { buildStepInputs, hintOf, lastLogged, menuTitles, pickMenuEntry, setState, stateOf } from './stepInputs';
+import { hintOf, lastLogged, menuTitles, pickMenuEntry, setState, stateOf } from './stepInputs';
 
 const OBS_PASSWORD = 'obs-fields-1';
 let harness: Harness;
 let obs: ObsStandin;
 let bot: StreamerBotStandin;
-let removeBuild: () => Promise<void>;
 
-const configure = async (obsValues: Record<string, unknown>, botValues: Record<string, unknown>) => {
-  const reply = await harness.invoke('integrations', 'configure', { obs: obsValues, streamerbot: botValues });
-  expect(reply.ok).toBe(true);
-};
+const configure = (obsValues: Record<string, unknown>, botValues: Record<string, unknown>) => harness.client('integrations').configure({ obs: obsValues, streamerbot: botValues });
 const obsValues = (over: Record<string, unknown> = {}) => ({ host: '127.0.0.1', port: obs.port, password: OBS_PASSWORD, ...over });
 const botValues = (over: Record<string, unknown> = {}) => ({ host: '127.0.0.1', port: bot.port, endpoint: '/', password: '', ...over });
 
 beforeAll(async () => {
-  const built = await buildStepInputs('desktop');
-  removeBuild = built.remove;
-  harness = await startHarness({ standins: ['obs', 'streamerBot'], hostOptions: { interfaceRoot: built.root } });
+  harness = await startHarness({ testPage: 'step-inputs', host: true, standins: ['obs', 'streamerBot'] });
   obs = harness.standins!.obs!;
   bot = harness.standins!.streamerBot!;
   obs.password = OBS_PASSWORD;
@@ -33,7 +27,6 @@ beforeAll(async () => {
 }, 120_000);
 afterAll(async () => {
   await harness?.stop();
-  await removeBuild?.();
 });
 
 async function showObs(step: Record<string, unknown> = { id: 'obs-1', type: 'obs', operation: null, params: {} }) {

@@ -2,30 +2,25 @@
 // display into its own focused window, whose interface is the step inputs page.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from './harness';
-import { buildStepInputs, previewKeys, stateOf } from './stepInputs';
+import { previewKeys, stateOf } from './stepInputs';
 import { startPrivateDisplay, type PrivateDisplay } from './xvfb';
 
 let display: PrivateDisplay;
 let harness: Harness;
-let removeBuild: () => Promise<void>;
 
 beforeAll(async () => {
-  const built = await buildStepInputs('desktop');
-  removeBuild = built.remove;
   display = await startPrivateDisplay();
-  harness = await startHarness({ headless: false, hostOptions: { interfaceRoot: built.root } });
+  harness = await startHarness({ testPage: 'step-inputs', host: true, headless: false });
   await harness.page.waitForSelector('[data-test="combo-section"]');
   await harness.page.bringToFront();
 }, 120_000);
 afterAll(async () => {
   await harness?.stop();
   display?.stop();
-  await removeBuild?.();
 });
 
 const press = async (...keys: string[]) => {
-  const reply = await harness.invoke('input', 'keyCombo', { keys });
-  expect(reply).toMatchObject({ ok: true, data: { backend: 'x11' } });
+  expect(await harness.client('input').keyCombo({ keys })).toMatchObject({ backend: 'x11' });
 };
 const dialogOpen = () => harness.page.evaluate(() => !!document.querySelector('.composite-keyboard-dialog__preview'));
 

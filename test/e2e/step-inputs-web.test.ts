@@ -1,27 +1,19 @@
 // The step inputs page as a web build in Chromium: the on-screen keyboard at three widths in Turkish
 // (second legends, the compact section switch), and the tool fields without a desktop host: nothing
 // loaded, no refresh buttons, no OBS connection attempt.
-import type { Browser } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPage, screenshots } from './browser';
-import { SCREENSHOTS } from './paths';
-import { buildStepInputs, hintOf, setState } from './stepInputs';
-import { startWebServer, type WebServer } from './webServer';
+import { screenshots } from './browser';
+import { startHarness, type Harness } from './harness';
+import { hintOf, setState } from './stepInputs';
 
-let server: WebServer;
-let browser: Browser;
-let removeBuild: () => Promise<void>;
-const shot = screenshots(SCREENSHOTS);
+let harness: Harness;
+const shot = screenshots('');
 
 beforeAll(async () => {
-  const built = await buildStepInputs('web');
-  removeBuild = built.remove;
-  [server, browser] = await Promise.all([startWebServer({ root: built.root }), launchBrowser({ fontHinting: false })]);
+  harness = await startHarness({ testPage: 'step-inputs' });
 }, 120_000);
 afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-  await removeBuild?.();
+  await harness?.stop();
 });
 
 describe('on-screen keyboard in the web build', () => {
@@ -30,7 +22,7 @@ describe('on-screen keyboard in the web build', () => {
     [590, true, 590 / 15],
     [400, true, 34],
   ])('at %i px: compact %s, unit %d; Turkish second legends', async (width, compact, unit) => {
-    const { page } = await openPage(browser, `${server.url}/index.html?locale=tr`, { width: 1200, height: 900, ready: '[data-test="board-section"]' });
+    const { page } = await harness.openTestPage('/index.html?locale=tr', { width: 1200, height: 900, ready: '[data-test="board-section"]' });
     await setState(page, 'boardWidth', width);
     const box = '[data-test="board-box"] .composite-osk';
     await page.waitForFunction((selector, expected) => document.querySelector(selector)?.getAttribute('data-compact') === String(expected), {}, box, compact);
@@ -52,7 +44,7 @@ describe('on-screen keyboard in the web build', () => {
 
 describe('tool fields in the web build', () => {
   it('no loads, no refresh buttons, the desktop-only hint, no OBS connection note', async () => {
-    const { page, errors } = await openPage(browser, `${server.url}/index.html`, { width: 1100, height: 900, ready: '[data-test="local-section"]' });
+    const { page, errors } = await harness.openTestPage('/index.html', { width: 1100, height: 900, ready: '[data-test="local-section"]' });
     expect(await page.$$('[data-test="refresh"]')).toHaveLength(0);
     await page.click('[data-field="action"] input:not([type="hidden"])');
     await page.type('[data-field="action"] input:not([type="hidden"])', 'Intro');

@@ -1,13 +1,6 @@
-// What the step-input tests share: the built page and the page's state, log and controls.
+// What the step-input tests share: the page's state, log and controls.
 import type { ElementHandle, Page } from 'puppeteer-core';
 import { settle } from './browser';
-import type { TestPageTarget } from '../pages/pageConfig';
-import { buildTestPage, type TestPageBuild } from './webServer';
-
-/** Builds test/pages/step-inputs for the desktop host or the web; see `buildTestPage`. */
-export function buildStepInputs(target: TestPageTarget): Promise<TestPageBuild> {
-  return buildTestPage('step-inputs', target);
-}
 
 type StepInputsWindow = { stepInputs: { state: Record<string, unknown>; log: { field: string; value: unknown }[] } };
 

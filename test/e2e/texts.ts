@@ -21,7 +21,7 @@ export function localeTexts(locale: string): Map<string, string> {
 }
 
 /** A text of the locale with its named placeholders filled; fails for a key the locale lacks. */
-export function textOf(texts: Map<string, string>, key: string, values: Record<string, unknown> = {}): string {
+export function localeText(texts: Map<string, string>, key: string, values: Record<string, unknown> = {}): string {
   const text = texts.get(key);
   if (text === undefined) throw new Error(`no text for ${key}`);
   return text.replace(/\{(\w+)\}/g, (whole, name: string) => (name in values ? String(values[name]) : whole));

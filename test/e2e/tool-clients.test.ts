@@ -4,10 +4,9 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { HostService } from '../../host/base';
 import type { AppStandin, ObsStandin, StreamerBotStandin, VoicemodStandin } from '../standins';
 import { startHarness, type Harness } from './harness';
-import { buildTestPage, type TestPageBuild } from './webServer';
+import { WAIT } from './helpers';
 
 let harness: Harness;
-let built: TestPageBuild;
 let obs: ObsStandin;
 let bot: StreamerBotStandin;
 let voicemod: VoicemodStandin;
@@ -16,17 +15,16 @@ let app: AppStandin;
 const received: { service: string; action: string; payload: unknown }[] = [];
 
 beforeAll(async () => {
-  built = await buildTestPage('tool-clients');
   const invoke = HostService.prototype.invoke;
   vi.spyOn(HostService.prototype, 'invoke').mockImplementation(function (this: HostService<never>, context, action, payload) {
     received.push({ service: this.id, action, payload });
     return invoke.call(this, context, action, payload);
   });
-  harness = await startHarness({ standins: ['obs', 'streamerBot', 'voicemod', 'apps'], hostOptions: { interfaceRoot: built.root } });
+  harness = await startHarness({ testPage: 'tool-clients', host: true, standins: ['obs', 'streamerBot', 'voicemod', 'apps'] });
   ({ obs, streamerBot: bot, voicemod, apps: app } = harness.standins as Required<NonNullable<Harness['standins']>>);
-  await harness.page.waitForFunction(() => document.title === 'Tool clients ready', { timeout: 30_000 });
+  await harness.page.waitForFunction(() => document.title === 'Tool clients ready', WAIT);
   const port = Number(new URL(app.url).port);
-  await harness.invoke('integrations', 'configure', {
+  await harness.client('integrations').configure({
     obs: { host: '127.0.0.1', port: obs.port, password: obs.password },
     streamerbot: { host: '127.0.0.1', port: bot.port, endpoint: '/', password: bot.password },
     voicemod: { host: '127.0.0.1', port: voicemod.port, clientKey: voicemod.clientKey },
@@ -36,7 +34,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await harness?.stop();
   vi.restoreAllMocks();
-  await built?.remove();
 });
 
 type Answer = { data?: unknown; error?: { status: number; code: string; message: string }; thrown?: string };

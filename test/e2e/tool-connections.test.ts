@@ -2,11 +2,12 @@
 // app stand-ins, and the steps of both tools in the real step runner.
 import { connect } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { IntegrationTestResult, LauncherResponse } from '../../bridge';
+import type { AutomationAppContext, IntegrationSettingsMap, LauncherResponse, RunActionRequest, RunActionResult } from '../../bridge';
 import { closedPort } from '../../host/gameservers/testing';
 import { VoicemodConnection } from '../../host/integrations';
 import { startSilentListener, startVoicemodStandin, type AppStandin, type VoicemodStandin } from '../standins';
 import { startHarness, type Harness } from './harness';
+import { WAIT } from './helpers';
 
 let harness: Harness;
 let voicemod: VoicemodStandin;
@@ -25,11 +26,7 @@ afterAll(async () => {
 
 const vmValues = (over: Record<string, unknown> = {}) => ({ host: '127.0.0.1', port: voicemod.port, clientKey: KEY, ...over });
 const appValues = (over: Record<string, unknown> = {}) => ({ host: '127.0.0.1', port: Number(new URL(app.url).port), accessKey: APP_KEY, ...over });
-const configure = (map: Record<string, unknown>) => harness.invoke('integrations', 'configure', map);
-const data = <T = unknown>(reply: LauncherResponse): T => {
-  if (!reply.ok) throw new Error(`failed: ${reply.error.message}`);
-  return reply.data as T;
-};
+const configure = (map: IntegrationSettingsMap) => harness.client('integrations').configure(map);
 const failure = (reply: LauncherResponse): string => (reply.ok ? `answered ${JSON.stringify(reply.data)}` : reply.error.message);
 const topics = async (topic: string) => (await harness.events()).filter((event) => event.topic === topic);
 /** Nothing listens on the port: a connection is refused (one that hangs counts as taken). */
@@ -51,19 +48,19 @@ beforeEach(async () => {
   voicemod.clear();
   app.clear();
   app.accessKey = APP_KEY;
-  data(await configure({ voicemod: vmValues(), thirdparty: appValues() }));
+  await configure({ voicemod: vmValues(), thirdparty: appValues() });
 });
 
 describe('Voicemod connection', () => {
   it('shares one open between two connects: one registration, two answers, two events', async () => {
     const before = (await topics('voicemod:connected')).length;
-    const replies = await Promise.all([harness.invoke('voicemod', 'connect'), harness.invoke('voicemod', 'connect')]);
+    const answers = await Promise.all([harness.client('voicemod').connect(), harness.client('voicemod').connect()]);
     const expected = { connected: true, port: voicemod.port };
-    expect(replies.map((reply) => data(reply))).toEqual([expected, expected]);
+    expect(answers).toEqual([expected, expected]);
     expect(voicemod.registrations).toBe(1);
     expect(voicemod.messagesOf('registerClient')).toEqual([{ clientKey: KEY }]);
     await expect.poll(async () => (await topics('voicemod:connected')).length).toBe(before + 2);
-    expect(data(await harness.invoke('voicemod', 'disconnect'))).toEqual({ connected: false, port: null });
+    expect(await harness.client('voicemod').disconnect()).toEqual({ connected: false, port: null });
   });
 
   it('fails without a key before any socket, reads 401 as refused, and accepts an answer without status', async () => {
@@ -75,17 +72,17 @@ describe('Voicemod connection', () => {
     expect(failure(await harness.invoke('voicemod', 'connect'))).toBe('Voicemod bağlantıyı reddetti: unauthorized (clientKey doğru mu?)');
     await expect.poll(() => voicemod.openConnections).toBe(0);
     voicemod.vmFaults = { noStatus: true };
-    expect(data(await harness.invoke('voicemod', 'connect'))).toEqual({ connected: true, port: voicemod.port });
+    expect(await harness.client('voicemod').connect()).toEqual({ connected: true, port: voicemod.port });
   });
 
   it('scans the real port list in order and uses the first that opens', async () => {
     // The ports are fixed ones, and a socket of a test running beside this one may hold one for a moment.
-    await expect.poll(() => portIsFree(59129), { message: 'port 59129 must be free for this test', timeout: 30_000 }).toBe(true);
-    await expect.poll(() => portIsFree(20000), { message: 'port 20000 must be free for this test', timeout: 30_000 }).toBe(true);
-    const scanned = await vi.waitFor(() => startVoicemodStandin({ clientKey: KEY, port: 39273 }), { timeout: 30_000, interval: 200 });
+    await expect.poll(() => portIsFree(59129), { message: 'port 59129 must be free for this test', ...WAIT }).toBe(true);
+    await expect.poll(() => portIsFree(20000), { message: 'port 20000 must be free for this test', ...WAIT }).toBe(true);
+    const scanned = await vi.waitFor(() => startVoicemodStandin({ clientKey: KEY, port: 39273 }), { ...WAIT, interval: 200 });
     try {
       await configure({ voicemod: vmValues({ port: 59129 }) });
-      expect(data(await harness.invoke('voicemod', 'connect'))).toEqual({ connected: true, port: 39273 });
+      expect(await harness.client('voicemod').connect()).toEqual({ connected: true, port: 39273 });
       expect(scanned.registrations).toBe(1);
     } finally {
       await harness.invoke('voicemod', 'disconnect');
@@ -128,12 +125,12 @@ describe('Voicemod connection', () => {
 
 describe('Voicemod sounds and voices', () => {
   it('groups sounds by soundboard, drops disabled ones, and lists the usable voices', async () => {
-    expect(data(await harness.invoke('voicemod', 'sounds'))).toEqual([
+    expect(await harness.client('voicemod').sounds()).toEqual([
       { id: 'airhorn.wav', name: 'Airhorn', group: 'Memes' },
       { id: 'f.wav', name: 'F', group: 'Memes' },
       { id: 'boom.wav', name: 'Boom', group: '' },
     ]);
-    expect(data(await harness.invoke('voicemod', 'voices'))).toEqual([
+    expect(await harness.client('voicemod').voices()).toEqual([
       { id: 'nofx', name: 'Clean', group: 'favorite' },
       { id: 'robot', name: 'Robot', group: 'custom' },
     ]);
@@ -145,14 +142,14 @@ describe('Voicemod sounds and voices', () => {
     const opened = voicemod.opened;
     expect(failure(await harness.invoke('voicemod', 'playSound', { id: ' ', name: '' }))).toBe('Voicemod sesi seçilmedi.');
     expect(voicemod.opened).toBe(opened);
-    expect(data(await harness.invoke('voicemod', 'playSound', { id: ' f.wav ', name: null }))).toEqual({ ok: true });
+    expect(await harness.client('voicemod').playSound({ id: ' f.wav ', name: null })).toEqual({ ok: true });
     await expect.poll(() => voicemod.messagesOf('playMeme')).toEqual([{ FileName: 'f.wav', IsKeyDown: true }]);
     expect(voicemod.messagesOf('getAllSoundboard')).toEqual([]);
-    expect(data(await harness.invoke('voicemod', 'playSound', { id: null, name: 'AIRHORN' }))).toEqual({ ok: true });
+    expect(await harness.client('voicemod').playSound({ id: null, name: 'AIRHORN' })).toEqual({ ok: true });
     await expect.poll(() => voicemod.messagesOf('playMeme').at(-1)).toEqual({ FileName: 'airhorn.wav', IsKeyDown: true });
     expect(failure(await harness.invoke('voicemod', 'playSound', { name: 'Nope' }))).toBe('Voicemod panosunda bu ses yok: Nope');
-    expect(data(await harness.invoke('voicemod', 'loadVoice', { name: 'robot' }))).toEqual({ ok: true });
-    expect(data(await harness.invoke('voicemod', 'randomVoice'))).toEqual({ ok: true });
+    expect(await harness.client('voicemod').loadVoice({ name: 'robot' })).toEqual({ ok: true });
+    expect(await harness.client('voicemod').randomVoice()).toEqual({ ok: true });
     await expect.poll(() => voicemod.messagesOf('selectRandomVoice')).toEqual([{ mode: 'AllVoices' }]);
     expect(voicemod.messagesOf('loadVoice')).toEqual([{ voiceID: 'robot' }]);
     expect(failure(await harness.invoke('voicemod', 'nope' as never))).toBe('Unknown voicemod action: nope');
@@ -160,13 +157,13 @@ describe('Voicemod sounds and voices', () => {
 
   it('completes the oldest request of an action for an answer without id, ignoring junk frames', async () => {
     voicemod.vmFaults = { nullActionId: true, junkFrames: true };
-    const [first, second] = await Promise.all([harness.invoke('voicemod', 'voices'), harness.invoke('voicemod', 'voices')]);
-    expect(data<unknown[]>(first)).toHaveLength(2);
-    expect(data<unknown[]>(second)).toHaveLength(2);
+    const [first, second] = await Promise.all([harness.client('voicemod').voices(), harness.client('voicemod').voices()]);
+    expect(first).toHaveLength(2);
+    expect(second).toHaveLength(2);
   });
 
   it('fails a request Voicemod does not answer, fails waiting requests at once when the socket drops, then scans anew', async () => {
-    data(await harness.invoke('voicemod', 'connect'));
+    await harness.client('voicemod').connect();
     voicemod.vmFaults = { silent: true };
     expect(failure(await harness.invoke('voicemod', 'voices'))).toBe('Voicemod "getVoices" isteğine cevap vermedi.');
     voicemod.vmFaults = { dropOn: 'getAllSoundboard' };
@@ -174,53 +171,52 @@ describe('Voicemod sounds and voices', () => {
     expect(failure(await harness.invoke('voicemod', 'sounds'))).toBe('Voicemod bağlantısı kapalı.');
     // Well before the 6 s answer limit.
     expect(Date.now() - started).toBeLessThan(5000);
-    expect(data(await harness.invoke('voicemod', 'status'))).toEqual({ connected: false, port: null });
+    expect(await harness.client('voicemod').status()).toEqual({ connected: false, port: null });
     voicemod.vmFaults = {};
     const registrations = voicemod.registrations;
-    expect(data<unknown[]>(await harness.invoke('voicemod', 'sounds'))).toHaveLength(3);
+    expect(await harness.client('voicemod').sounds()).toHaveLength(3);
     expect(voicemod.registrations).toBe(registrations + 1);
   });
 
   it('tests on a socket of its own, also through the hub', async () => {
-    data(await harness.invoke('voicemod', 'connect'));
-    const result = data<IntegrationTestResult>(await harness.invoke('voicemod', 'test', { values: vmValues() }));
+    await harness.client('voicemod').connect();
+    const result = await harness.client('voicemod').test({ values: vmValues() });
     expect(result).toMatchObject({ ok: true, message: `Voicemod bağlandı (port ${voicemod.port}) · 3 ses · 2 ses efekti` });
     await expect.poll(() => voicemod.openConnections).toBe(1);
-    expect(data(await harness.invoke('voicemod', 'status'))).toEqual({ connected: true, port: voicemod.port });
-    const refused = data<IntegrationTestResult>(await harness.invoke('integrations', 'test', { section: 'voicemod', values: vmValues({ clientKey: 'x' }) }));
+    expect(await harness.client('voicemod').status()).toEqual({ connected: true, port: voicemod.port });
+    const refused = await harness.client('integrations').test({ section: 'voicemod', values: vmValues({ clientKey: 'x' }) });
     expect(refused).toMatchObject({ ok: false, message: 'Voicemod bağlantıyı reddetti: unauthorized (clientKey doğru mu?)' });
   });
 });
 
 describe('app protocol', () => {
   it('reads who the app is and its lists, dropping numeric and blank ids and encoding the category id', async () => {
-    expect(data(await harness.invoke('thirdParty', 'info'))).toEqual({
+    expect(await harness.client('thirdParty').info()).toEqual({
       id: 'relay', name: 'Relay', version: '1.2', author: 'Ana', description: 'Scene relay', website: 'https://relay.test', iconUrl: null,
     });
     const request = app.log.at(-1)!;
     expect(request.headers).toMatchObject({ accept: 'application/json', authorization: `Bearer ${APP_KEY}` });
     expect(request.headers['user-agent']).toMatch(/^Vorlund-Launcher\/\d/);
-    expect(data(await harness.invoke('thirdParty', 'categories', {}))).toEqual([
+    expect(await harness.client('thirdParty').categories({})).toEqual([
       { id: 'scenes', name: 'Scenes', description: 'Scene effects' },
       { id: 'a/b c', name: 'Odd id', description: null },
       { id: 'fx', name: 'fx', description: null },
     ]);
-    expect(data(await harness.invoke('thirdParty', 'actions', { categoryId: 'a/b c' }))).toEqual([{ id: 'odd', name: 'Odd action', description: null }]);
+    expect(await harness.client('thirdParty').actions({ categoryId: 'a/b c' })).toEqual([{ id: 'odd', name: 'Odd action', description: null }]);
     expect(app.log.at(-1)?.path).toBe('/vorlund/categories/a%2Fb%20c/actions');
-    expect(data(await harness.invoke('thirdParty', 'actions', { categoryId: 'scenes' }))).toEqual([
+    expect(await harness.client('thirdParty').actions({ categoryId: 'scenes' })).toEqual([
       { id: 'confetti', name: 'Confetti', description: 'Throws confetti' },
       { id: 'flash', name: 'flash', description: null },
     ]);
     const count = app.log.length;
-    expect(data(await harness.invoke('thirdParty', 'actions', { categoryId: '' }))).toEqual([]);
+    expect(await harness.client('thirdParty').actions({ categoryId: '' })).toEqual([]);
     expect(app.log.length).toBe(count);
   });
 
   it('executes with the fields in order and the id in the request id header', async () => {
+    // A context short of the contract's, with a field it lacks: the app gets it as sent.
     const context = { test: true, customer: { id: 'c1' }, profile: { id: 'p1', name: 'Ana' }, automation: { id: 'a1' }, stream: { id: 's1' }, event: { type: 'gift' }, viewer: null, extra: 1 };
-    const answer = data<{ ok: true; message: string | null; requestId: string; durationMs: number }>(
-      await harness.invoke('thirdParty', 'exec', { action: { categoryId: 'scenes', categoryName: 'Scenes', actionId: 'confetti' }, context }),
-    );
+    const answer = await harness.client('thirdParty').exec({ action: { categoryId: 'scenes', categoryName: 'Scenes', actionId: 'confetti' }, context: context as unknown as AutomationAppContext });
     expect(answer).toMatchObject({ ok: true, message: 'Relay ran confetti' });
     const [sent] = app.executed;
     expect(sent.headers['x-vorlund-request-id']).toBe(answer.requestId);
@@ -237,9 +233,9 @@ describe('app protocol', () => {
     const port = Number(new URL(app.url).port);
     await configure({ thirdparty: { host: 'localhost', port, accessKey: APP_KEY } });
     app.accessKey = '';
-    data(await harness.invoke('thirdParty', 'info', { host: '127.0.0.1' }));
+    await harness.client('thirdParty').info({ host: '127.0.0.1' });
     expect(app.log.at(-1)?.headers.authorization).toBeUndefined();
-    data(await harness.invoke('thirdParty', 'info', { port }));
+    await harness.client('thirdParty').info({ port });
     expect(app.log.at(-1)?.headers.authorization).toBe(`Bearer ${APP_KEY}`);
     const other = await closedPort();
     app.callFault('app', { redirect: `http://127.0.0.1:${other}/vorlund/app` });
@@ -292,22 +288,23 @@ describe('app protocol', () => {
     expect(failure(await harness.invoke('thirdParty', action, action === 'exec' ? exec : {}))).toBe(expected(base));
     if (action === 'info') {
       // The test answers the same failure instead of throwing.
-      expect(data(await harness.invoke('thirdParty', 'test'))).toMatchObject({ ok: false, message: expected(base) });
+      expect(await harness.client('thirdParty').test()).toMatchObject({ ok: false, message: expected(base) });
     }
   });
 
   it('answers an empty execute reply with no message, and tests the stored app', async () => {
     app.callFault('execute', { status: 200, body: undefined });
-    expect(data(await harness.invoke('thirdParty', 'exec', exec))).toMatchObject({ ok: true, message: null });
-    expect(data(await harness.invoke('thirdParty', 'test', {}))).toMatchObject({ ok: true, message: 'Relay 1.2 (Ana) · 3 kategori' });
-    const wrong = data<IntegrationTestResult>(await harness.invoke('integrations', 'test', { section: 'thirdparty', values: { accessKey: 'nope' } }));
+    expect(await harness.client('thirdParty').exec(exec)).toMatchObject({ ok: true, message: null });
+    expect(await harness.client('thirdParty').test({})).toMatchObject({ ok: true, message: 'Relay 1.2 (Ana) · 3 kategori' });
+    const wrong = await harness.client('integrations').test({ section: 'thirdparty', values: { accessKey: 'nope' } });
     expect(wrong).toMatchObject({ ok: false, message: 'Erişim anahtarı geçersiz.' });
   });
 });
 
 describe('tool steps', () => {
   const run = (ports: number[]) =>
-    harness.invoke('automation', 'runAction', {
+    // Only what these steps read, short of a whole request.
+    harness.client('automation').runAction({
       action: {
         id: 'tools',
         name: 'Tools',
@@ -319,9 +316,8 @@ describe('tool steps', () => {
       },
       context: { username: 'ayse', nickname: null, eventName: 'gift', count: 3, value: 0, message: null, platform: 'tiktok' },
       app: { test: false, customer: null, profile: null, automation: { id: 'tools' }, stream: null, event: { type: 'gift' }, viewer: null },
-    });
-  type Steps = { ok: boolean; steps: { stepId: string; status: string; message: string | null }[] };
-  const outcome = (reply: LauncherResponse) => data<Steps>(reply).steps.map(({ stepId, status, message }) => ({ stepId, status, message }));
+    } as unknown as RunActionRequest);
+  const outcome = ({ steps }: RunActionResult) => steps.map(({ stepId, status, message }) => ({ stepId, status, message }));
 
   it.each([
     ['the stored port', () => [] as number[]],

@@ -5,19 +5,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { UPDATE_STATE_TOPIC, type LauncherResponse, type UpdateState } from '../../bridge';
+import { UPDATE_STATE_TOPIC, type UpdateState } from '../../bridge';
 import { createFakePlatform } from '../../host/platform';
 import { releaseArchive, startDepotStandin, type DepotStandin } from '../standins/depot';
 import { startHarness, type Harness } from './harness';
 
 const CURRENT = '5.53.0';
 const NEWER = '5.54.0';
-
-/** The state a successful `update` call answered through the bridge. */
-function stateOf(reply: LauncherResponse): UpdateState {
-  if (!reply.ok) throw new Error(`update call failed: ${reply.error.message}`);
-  return reply.data as UpdateState;
-}
 
 let depot: DepotStandin;
 let root: string;
@@ -43,10 +37,10 @@ afterEach(async () => {
 describe('update through the bridge, unpackaged host', () => {
   it('answers "disabled" to every call and never asks the depot', async () => {
     harness = await startHarness({ settings: { depotUrl: depot.url }, platform: createFakePlatform({ trustedCertificates: depot.ca }) });
-    const invoke = harness.invoke;
-    expect(stateOf(await invoke('update', 'getState'))).toMatchObject({ status: 'disabled', currentVersion: '5.53' });
-    expect(stateOf(await invoke('update', 'check'))).toMatchObject({ status: 'disabled' });
-    expect(stateOf(await invoke('update', 'download'))).toMatchObject({ status: 'disabled' });
+    const update = harness.client('update');
+    expect(await update.getState()).toMatchObject({ status: 'disabled', currentVersion: '5.53' });
+    expect(await update.check()).toMatchObject({ status: 'disabled' });
+    expect(await update.download()).toMatchObject({ status: 'disabled' });
     expect(depot.log).toEqual([]);
     expect(harness.messageBoxes).toEqual([]);
   });
@@ -73,11 +67,11 @@ describe('update through the bridge, packaged host', () => {
 
   it('checks and downloads quietly, the window follows the progress, and the quit installs the release', async () => {
     const host = await startPackaged();
-    expect(stateOf(await host.invoke('update', 'getState'))).toMatchObject({ status: 'idle', currentVersion: '5.53' });
+    expect(await host.client('update').getState()).toMatchObject({ status: 'idle', currentVersion: '5.53' });
 
-    expect(stateOf(await host.invoke('update', 'check'))).toMatchObject({ status: 'available', availableVersion: '5.54', releaseNotes: 'Faster start' });
+    expect(await host.client('update').check()).toMatchObject({ status: 'available', availableVersion: '5.54', releaseNotes: 'Faster start' });
     expect(host.messageBoxes).toEqual([]);
-    expect(stateOf(await host.invoke('update', 'download'))).toMatchObject({ status: 'downloaded', availableVersion: '5.54', percent: 100 });
+    expect(await host.client('update').download()).toMatchObject({ status: 'downloaded', availableVersion: '5.54', percent: 100 });
     expect(host.messageBoxes).toEqual([]);
     expect(depot.log.map((request) => request.path)).toEqual([
       '/launcher/latest.json',
@@ -106,12 +100,12 @@ describe('update through the bridge, packaged host', () => {
   it('a corrupted artifact ends in "error" without a message box and leaves the application as it was', async () => {
     depot.corrupt(NEWER);
     const host = await startPackaged();
-    expect(stateOf(await host.invoke('update', 'check'))).toMatchObject({ status: 'available', availableVersion: '5.54' });
-    expect(stateOf(await host.invoke('update', 'download'))).toMatchObject({
+    expect(await host.client('update').check()).toMatchObject({ status: 'available', availableVersion: '5.54' });
+    expect(await host.client('update').download()).toMatchObject({
       status: 'error',
       error: 'Update verification failed: sha512 checksum mismatch',
     });
-    expect(stateOf(await host.invoke('update', 'getState'))).not.toHaveProperty('percent');
+    expect(await host.client('update').getState()).not.toHaveProperty('percent');
     await expect.poll(async () => (await updateEvents(host)).at(-1)?.payload).toMatchObject({ status: 'error' });
     expect(host.messageBoxes).toEqual([]);
     expect(fs.existsSync(`${app}.update`)).toBe(false);

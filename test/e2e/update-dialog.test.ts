@@ -1,24 +1,28 @@
 // The update check dialog (test/pages/update-dialog) in headless Chromium against a scripted host bridge:
 // every view with the shipped texts, the download and restart road, and closing through the open state.
-// Screenshots land in dist/screenshots/update-dialog for a person to look at.
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
+// Screenshots land in tmp/screenshots/update-dialog for a person to look at.
 import type { Page } from 'puppeteer-core';
-import { describe, expect, it } from 'vitest';
-import { screenshots, settle, useTestPage, type WatchedPage } from './browser';
-import { REPO_ROOT } from './paths';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { screenshots, settle, type WatchedPage } from './browser';
+import { startHarness, type Harness } from './harness';
+import { localeText, localeTexts } from './texts';
 
-const shot = screenshots(path.join(REPO_ROOT, 'dist', 'screenshots', 'update-dialog'));
-// Read as plain JSON: importing a locale file yields compiled messages.
-const localeTexts = (locale: string) =>
-  JSON.parse(readFileSync(path.join(REPO_ROOT, 'interface', 'locales', locale, 'appSettings.json'), 'utf8')) as { update: Record<string, string> };
-const en = localeTexts('en').update;
-const fill = (text: string, values: Record<string, string | number>) => text.replace(/\{(\w+)\}/g, (_all, name: string) => String(values[name]));
+const shot = screenshots('update-dialog');
+const EN = localeTexts('en');
+/** A text of the dialog in English. */
+const en = (key: string, values?: Record<string, unknown>) => localeText(EN, `appSettings.update.${key}`, values);
 
-const dialogPage = useTestPage('update-dialog');
+let harness: Harness;
+
+beforeAll(async () => {
+  harness = await startHarness({ testPage: 'update-dialog' });
+});
+afterAll(async () => {
+  await harness?.stop();
+});
 
 function openDialog(view: string, locale = 'en'): Promise<WatchedPage> {
-  return dialogPage.open(`/index.html?${new URLSearchParams({ view, locale })}`, { width: 900, height: 640, ready: '.update-check-dialog' });
+  return harness.openTestPage(`/index.html?${new URLSearchParams({ view, locale })}`, { width: 900, height: 640, ready: '.update-check-dialog' });
 }
 
 /** Waits until the dialog shows `view` and no toolkit transition runs. */
@@ -33,12 +37,12 @@ const actions = (page: Page) =>
 
 describe('update check dialog in Chromium', () => {
   it.each([
-    ['checking', ['close'], [en.title, en.checking]],
-    ['available', ['close', 'download'], [fill(en.available, { version: '5.54' }), 'Faster start-up\nOBS scene switching fixed', fill(en.current, { version: '5.53' })]],
-    ['downloading', ['close'], [fill(en.downloading, { percent: 42 })]],
-    ['downloaded', ['close', 'restart'], [fill(en.ready, { version: '5.54' })]],
-    ['disabled', ['close'], [en.disabled, fill(en.current, { version: '5.53' })]],
-    ['error', ['close', 'retry'], [en.error, 'latest.json HTTP 503']],
+    ['checking', ['close'], [en('title'), en('checking')]],
+    ['available', ['close', 'download'], [en('available', { version: '5.54' }), 'Faster start-up\nOBS scene switching fixed', en('current', { version: '5.53' })]],
+    ['downloading', ['close'], [en('downloading', { percent: 42 })]],
+    ['downloaded', ['close', 'restart'], [en('ready', { version: '5.54' })]],
+    ['disabled', ['close'], [en('disabled'), en('current', { version: '5.53' })]],
+    ['error', ['close', 'retry'], [en('error'), 'latest.json HTTP 503']],
   ])('shows the view "%s"', async (view, buttons, texts) => {
     const { page, errors } = await openDialog(view);
     try {
@@ -46,7 +50,7 @@ describe('update check dialog in Chromium', () => {
       expect(await actions(page)).toEqual(buttons);
       const text = await cardText(page);
       for (const line of texts) expect(text).toContain(line);
-      if (view === 'checking') expect(text).not.toContain(fill(en.current, { version: '5.53' }));
+      if (view === 'checking') expect(text).not.toContain(en('current', { version: '5.53' }));
       const width = await page.$eval('.update-check-dialog', (card) => card.getBoundingClientRect().width);
       expect(width).toBeLessThanOrEqual(420);
       await shot(page, view);
@@ -64,7 +68,7 @@ describe('update check dialog in Chromium', () => {
       await page.waitForSelector('[data-action="download"] .v-btn__loader');
       await page.evaluate(() => (window as unknown as { updateHost: { emit(change: object): void } }).updateHost.emit({ status: 'downloading', availableVersion: '5.54', percent: 63 }));
       await showing(page, 'downloading');
-      expect(await cardText(page)).toContain(fill(en.downloading, { percent: 63 }));
+      expect(await cardText(page)).toContain(en('downloading', { percent: 63 }));
       expect(await page.$eval('.v-card-text [role="progressbar"]', (bar) => bar.getAttribute('aria-valuenow'))).toBe('63');
       await shot(page, 'downloading-events');
       await page.evaluate(() =>
@@ -104,7 +108,7 @@ describe('update check dialog in Chromium', () => {
     try {
       await showing(page, 'available');
       expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
-      expect(await cardText(page)).toContain(localeTexts('ar').update.title);
+      expect(await cardText(page)).toContain(localeText(localeTexts('ar'), 'appSettings.update.title'));
       await shot(page, 'available-ar');
       expect(errors).toEqual([]);
     } finally {

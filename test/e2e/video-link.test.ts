@@ -3,39 +3,33 @@
 // overtaken by a newer link, the click-to-play frame; then the action editor's video step in the web build
 // (the source switch keeps start and end, the saved action holds the link). Screenshots land in
 // tmp/screenshots/video-field.
-import path from 'node:path';
-import type { Browser, Page } from 'puppeteer-core';
+import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startStandins, VIDEO_DETAILS_HOSTS } from '../standins';
-import type { Standins, VideoSitesStandin } from '../standins';
-import { collectErrors, launchBrowser, openPage, openWebBuild, screenshots, settle } from './browser';
+import { startVideoSitesStandin, VIDEO_DETAILS_HOSTS } from '../standins';
+import type { VideoSitesStandin } from '../standins';
+import { collectErrors, screenshots, settle } from './browser';
 import { ACTION_EDITOR, addKind } from './actionEditor';
-import { SCREENSHOTS, requireBuild } from './paths';
-import { localeTexts, textOf } from './texts';
-import { serveTestPage, startWebServer } from './webServer';
-import type { WebServer } from './webServer';
+import { startHarness, type Harness } from './harness';
+import { WAIT } from './helpers';
+import { localeTexts, localeText } from './texts';
 
-const WAIT = { timeout: 15_000 };
-const shot = screenshots(path.join(SCREENSHOTS, 'video-field'));
+const shot = screenshots('video-field');
 const LINK = '[data-test="link"]';
 const YT = 'dQw4w9WgXcQ';
 
-let standins: Standins;
+let harness: Harness;
 let sites: VideoSitesStandin;
-let fieldPage: WebServer;
-let web: WebServer;
-let browser: Browser;
 
 beforeAll(async () => {
-  requireBuild('web');
-  standins = await startStandins({ backend: true, catalog: true, videoSites: true });
-  sites = standins.videoSites!;
+  // Started first: the browser reaches the sites under their own names through the stand-in's address.
+  sites = await startVideoSitesStandin();
   const { hostResolverRules, certificateSpkiList } = sites.network;
-  [fieldPage, web, browser] = await Promise.all([
-    serveTestPage('video-embed'),
-    startWebServer({ settings: standins.settings }),
-    launchBrowser({ fontHinting: false, args: [`--host-resolver-rules=${hostResolverRules}`, `--ignore-certificate-errors-spki-list=${certificateSpkiList.join(',')}`] }),
-  ]);
+  harness = await startHarness({
+    web: true,
+    testPage: 'video-embed',
+    standins: ['backend', 'catalog'],
+    browser: { args: [`--host-resolver-rules=${hostResolverRules}`, `--ignore-certificate-errors-spki-list=${certificateSpkiList.join(',')}`] },
+  });
   sites.setVideo('youtube', YT, { title: 'Never Gonna Give You Up', author: 'Rick Astley' });
   sites.setVideo('vimeo', '76979871', { title: 'The New Vimeo Player (You Know, For Videos)', author: 'Vimeo', duration: 62.4 });
   sites.setVideo('dailymotion', 'x8abc12', { title: 'Goal of the week', author: 'Sports Daily', duration: 3725 });
@@ -43,9 +37,8 @@ beforeAll(async () => {
 }, 120_000);
 
 afterAll(async () => {
-  await browser?.close();
-  await Promise.all([fieldPage?.stop(), web?.stop()]);
-  await standins?.stop();
+  await harness?.stop();
+  await sites?.stop();
 });
 
 type LogEntry = { field: string; event: 'value' | 'start'; value: unknown };
@@ -78,7 +71,7 @@ async function card(page: Page, scope: string) {
 }
 
 /** The field page; the page's missing icon and a failing site's answer are expected failed loads. */
-const openField = (locale: string) => openPage(browser, `${fieldPage.url}/index.html?locale=${locale}`, { width: 900, height: 760, ready: `${LINK} input`, isolated: true, ignoreFailedLoads: true });
+const openField = (locale: string) => harness.openTestPage(`/index.html?locale=${locale}`, { width: 900, height: 760, ready: `${LINK} input`, isolated: true, ignoreFailedLoads: true });
 
 describe('video link field', () => {
   it('reads YouTube, Vimeo and Dailymotion links from their sites and emits their references', async () => {
@@ -184,13 +177,13 @@ describe('video link field', () => {
     const texts = localeTexts(locale);
     const { page, errors } = await openField(locale);
     try {
-      expect(await page.$eval(`${LINK} [data-part="link"] .v-messages`, (node) => node.textContent?.trim())).toBe(textOf(texts, 'composite.videoEmbed.hint'));
+      expect(await page.$eval(`${LINK} [data-part="link"] .v-messages`, (node) => node.textContent?.trim())).toBe(localeText(texts, 'composite.videoEmbed.hint'));
       await shot(page, `field-empty-${locale}`);
       await paste(page, LINK, `https://youtu.be/${YT}`);
       await waitForLog(page, 1);
       await paste(page, '[data-test="saved"]', 'https://vimeo.com/76979871');
       await page.waitForFunction(() => document.querySelector('[data-test="saved"] [data-provider="vimeo"] [data-part="thumbnail"]'), WAIT);
-      expect(await page.$eval('[data-test="saved"] [data-action="preview"]', (node) => node.getAttribute('aria-label'))).toBe(textOf(texts, 'composite.videoEmbed.preview'));
+      expect(await page.$eval('[data-test="saved"] [data-action="preview"]', (node) => node.getAttribute('aria-label'))).toBe(localeText(texts, 'composite.videoEmbed.preview'));
       await shot(page, `field-${locale}`);
       expect(errors).toEqual([]);
     } finally {
@@ -205,9 +198,9 @@ describe('video step of the action editor (web build)', () => {
 
   /** The editor of a new action with its video step open, in `locale`. */
   async function openVideoStep(locale: string): Promise<{ page: Page; errors: string[] }> {
-    const backend = standins.backend!;
+    const backend = harness.standins!.backend!;
     const user = backend.createUser({ email: `video-step-${locale}@vorlund.test`, password: 'video-step-1', fullName: 'Video Step' });
-    const { page } = await openWebBuild(browser, web.url, '/automation', backend.signIn(user), { locale, height: 900 });
+    const { page } = await harness.openWeb('/automation', { token: backend.signIn(user), locale, height: 900 });
     const errors = collectErrors(page);
     await page.waitForSelector('[data-page="automation"] [data-state="ready"] [data-list="actions"] [data-action="add"]:not([disabled])', WAIT);
     await page.click('[data-list="actions"] [data-action="add"]');
@@ -217,7 +210,7 @@ describe('video step of the action editor (web build)', () => {
   }
 
   it('keeps start and end across the source switch and saves the link with its start', async () => {
-    const backend = standins.backend!;
+    const backend = harness.standins!.backend!;
     const { page, errors } = await openVideoStep('en');
     try {
       await page.type(`${STEP} [data-field="end"] input`, '30');
@@ -265,7 +258,7 @@ describe('video step of the action editor (web build)', () => {
       await paste(page, `${STEP} [data-field="embed"]`, 'https://vimeo.com/76979871?t=12');
       await page.waitForSelector(`${STEP} [data-part="card"] [data-part="thumbnail"]`, WAIT);
       await page.waitForFunction((scope) => (document.querySelector(`${scope} [data-field="start"] input`) as HTMLInputElement | null)?.value === '12', WAIT, STEP);
-      expect(await page.$eval(`${STEP} [data-field="embed"] label`, (node) => node.textContent?.replace('*', '').trim())).toBe(textOf(localeTexts(locale), 'composite.videoEmbed.label'));
+      expect(await page.$eval(`${STEP} [data-field="embed"] label`, (node) => node.textContent?.replace('*', '').trim())).toBe(localeText(localeTexts(locale), 'composite.videoEmbed.label'));
       await shot(page, `editor-step-${locale}`);
       expect(errors).toEqual([]);
     } finally {

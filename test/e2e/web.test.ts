@@ -1,16 +1,15 @@
 // The web build in headless Chromium: the minimal page through the web bridge, and every bridge call the
 // interface can name, made from inside that page.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'puppeteer-core';
+import type { Page } from 'puppeteer-core';
 import { build } from 'vite';
 import type { Rolldown } from 'vite';
 import { IPC_ACTIONS } from '../../bridge';
-import { launchBrowser, screenshots } from './browser';
-import { startWebServer } from './webServer';
-import type { WebServer } from './webServer';
-import { REPO_ROOT, SCREENSHOTS, requireBuild } from './paths';
+import { screenshots } from './browser';
+import { startHarness, type Harness } from './harness';
+import { REPO_ROOT } from './paths';
 
-const shot = screenshots(SCREENSHOTS);
+const shot = screenshots('');
 
 /**
  * The interface's bridge module bundled for the browser, exposed as `VorlundBridge`, so a test can call
@@ -41,22 +40,20 @@ interface CallOutcome {
 }
 
 describe('web build', () => {
-  let server: WebServer;
-  let browser: Browser;
+  let harness: Harness;
   let probe: string;
 
   beforeAll(async () => {
-    requireBuild('web');
-    [server, browser, probe] = await Promise.all([startWebServer(), launchBrowser(), bridgeProbe()]);
+    [harness, probe] = await Promise.all([startHarness({ web: true }), bridgeProbe()]);
   });
 
   afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
+    await harness?.stop();
   });
 
   async function openPage(route: string): Promise<Page> {
-    const page = await browser.newPage();
+    const server = harness.web!;
+    const page = await harness.browser!.newPage();
     await page.setViewport({ width: 1280, height: 820 });
     const failures: string[] = [];
     page.on('pageerror', (error) => failures.push(String(error)));

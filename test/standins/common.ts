@@ -56,10 +56,14 @@ export interface LoggedRequest {
   body: unknown;
 }
 
-export interface RouteContext {
+type ParamNames<P extends string> = P extends `${string}:${infer Name}/${infer Rest}` ? Name | ParamNames<Rest> : P extends `${string}:${infer Name}` ? Name : never;
+
+/** The decoded values of a pattern's ":name" segments; a pattern known only as `string` may hold any. */
+export type RouteParams<P extends string> = string extends P ? Record<string, string | undefined> : { [Name in ParamNames<P>]: string };
+
+export interface RouteContext<P extends string = string> {
   request: LoggedRequest;
-  /** Values of the ":name" segments of the route pattern. */
-  params: Record<string, string>;
+  params: RouteParams<P>;
 }
 
 export interface Reply {
@@ -68,7 +72,7 @@ export interface Reply {
   headers?: Record<string, string>;
 }
 
-export type RouteHandler = (context: RouteContext) => Reply | Promise<Reply>;
+export type RouteHandler<P extends string = string> = (context: RouteContext<P>) => Reply | Promise<Reply>;
 
 /** What to do instead of (or before) a route's own answer. */
 export interface Fault {
@@ -106,16 +110,16 @@ function matchPattern(segments: string[], path: string): Record<string, string> 
   const parts = path.split('/');
   if (parts.length !== segments.length) return null;
   const params: Record<string, string> = {};
-  for (let index = 0; index < segments.length; index += 1) {
+  for (const [index, part] of parts.entries()) {
     const segment = segments[index];
-    if (segment.startsWith(':')) {
-      if (parts[index] === '') return null;
+    if (segment?.startsWith(':')) {
+      if (part === '') return null;
       try {
-        params[segment.slice(1)] = decodeURIComponent(parts[index]);
+        params[segment.slice(1)] = decodeURIComponent(part);
       } catch {
         return null;
       }
-    } else if (segment !== parts[index]) return null;
+    } else if (segment !== part) return null;
   }
   return params;
 }
@@ -161,8 +165,9 @@ export class StandinServer {
     return this.address;
   }
 
-  route(method: Method, pattern: string, handler: RouteHandler): this {
-    this.routes.push({ method, pattern, segments: pattern.split('/'), handler });
+  route<P extends string>(method: Method, pattern: P, handler: RouteHandler<P>): this {
+    // A match binds every ":name" segment of the pattern, which is what `RouteParams<P>` promises.
+    this.routes.push({ method, pattern, segments: pattern.split('/'), handler: handler as RouteHandler });
     return this;
   }
 

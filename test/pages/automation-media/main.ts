@@ -15,7 +15,7 @@ const locale = isSupportedLocale(wanted) ? wanted : 'tr';
 
 void loadBuildSettings().then(async () => {
   const toolkit = createToolkit();
-  toolkit.theme.change(theme);
+  void toolkit.theme.change(theme);
   const app = createApp(Gallery).use(createPinia()).use(i18n).use(toolkit);
   await useLocaleStore().setLocale(locale);
   app.mount('#app');

@@ -28,7 +28,7 @@ const query = new URLSearchParams(window.location.search);
 await Promise.all([loadBuildSettings(), loadLocaleMessages('en')]);
 i18n.global.locale.value = 'en';
 const toolkit = createToolkit();
-toolkit.theme.change('vorlundDark');
+void toolkit.theme.change('vorlundDark');
 createApp({ render: () => h('main', { style: 'padding: 24px' }, [h(IntegrationsWorkspace, { userId: query.get('user'), initialSection: query.get('section') })]) })
   .use(createPinia())
   .use(i18n)

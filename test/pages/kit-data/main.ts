@@ -11,6 +11,6 @@ const theme = query.get('theme') === 'light' ? 'vorlundLight' : 'vorlundDark';
 
 void Promise.all([loadBuildSettings(), loadLocaleMessages('tr')]).then(() => {
   const toolkit = createToolkit();
-  toolkit.theme.change(theme);
+  void toolkit.theme.change(theme);
   createApp(Gallery).use(i18n).use(toolkit).mount('#app');
 });

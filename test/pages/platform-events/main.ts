@@ -14,7 +14,7 @@ const locale = isSupportedLocale(wanted) ? wanted : 'tr';
 
 void loadBuildSettings().then(async () => {
   const toolkit = createToolkit();
-  toolkit.theme.change(theme);
+  void toolkit.theme.change(theme);
   const app = createApp(Gallery).use(createPinia()).use(i18n).use(toolkit);
   // The catalogue follows the interface language: the gallery shows it once the language is in use.
   await useLocaleStore().setLocale(locale);

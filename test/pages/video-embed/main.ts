@@ -11,7 +11,7 @@ const wanted = query.get('locale');
 const locale = isSupportedLocale(wanted) ? wanted : 'tr';
 
 const toolkit = createToolkit();
-toolkit.theme.change(query.get('theme') === 'light' ? 'vorlundLight' : 'vorlundDark');
+void toolkit.theme.change(query.get('theme') === 'light' ? 'vorlundLight' : 'vorlundDark');
 const app = createApp(VideoEmbedPage).use(createPinia()).use(i18n).use(toolkit);
 void useLocaleStore()
   .setLocale(locale)

@@ -1,7 +1,7 @@
 // An app of the "vorlund.app" protocol under "/vorlund": who it is, its categories and their actions,
 // and execute; a bearer key checked when set, every request logged with headers and body; and faults
 // per call: statuses, error records, empty and non-JSON bodies, a wrong mark, stalls, a redirect.
-import { StandinServer, type Fault, type LoggedRequest } from '../common';
+import { StandinServer, type Fault, type LoggedRequest, type Method, type RouteContext, type RouteHandler } from '../common';
 
 export const APP_STANDIN_BASE = '/vorlund';
 
@@ -44,7 +44,7 @@ export class AppStandin extends StandinServer {
   constructor(accessKey = '') {
     super('apps');
     this.accessKey = accessKey;
-    const guarded = (handler: (request: LoggedRequest, params: Record<string, string>) => unknown) => ({ request, params }: { request: LoggedRequest; params: Record<string, string> }) =>
+    const guarded = <P extends string>(handler: (request: LoggedRequest, params: RouteContext<P>['params']) => unknown) => ({ request, params }: RouteContext<P>) =>
       this.accessKey !== '' && request.headers.authorization !== `Bearer ${this.accessKey}`
         ? { status: 401, body: { error: { code: 'unauthorized', message: 'Erişim anahtarı geçersiz.' } } }
         : { status: 200, body: handler(request, params) };
@@ -82,8 +82,8 @@ export class AppStandin extends StandinServer {
 
   private readonly redirects = new Map<string, string>();
 
-  override route(method: 'GET' | 'POST', pattern: string, handler: Parameters<StandinServer['route']>[2]): this {
-    return super.route(method, pattern, (context) => {
+  override route<P extends string>(method: Method, pattern: P, handler: RouteHandler<P>): this {
+    return super.route(method, pattern, (context: RouteContext<P>) => {
       const location = this.redirects?.get(`${method} ${pattern}`);
       return location === undefined ? handler(context) : { status: 302, headers: { Location: location } };
     });

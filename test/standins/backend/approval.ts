@@ -149,7 +149,7 @@ export function approvalRoutes(server: StandinServer, state: BackendState, googl
         return errorReply(409, 'app_login_used', 'The sign-in request was already used');
       case 'denied':
         return errorReply(403, 'app_login_denied', 'The sign-in request was denied');
-      default:
+      case 'expired':
         return errorReply(410, 'app_login_expired', 'The sign-in request has expired');
     }
   });

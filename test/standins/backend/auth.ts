@@ -3,7 +3,8 @@ import { errorReply } from '../common';
 import type { Reply, RouteContext, RouteHandler } from '../common';
 import type { BackendState, StandinSession, StandinUser } from './state';
 
-export type AuthedHandler = (context: RouteContext & { user: StandinUser; session: StandinSession }) => Reply | Promise<Reply>;
+export type AuthedContext<P extends string = string> = RouteContext<P> & { user: StandinUser; session: StandinSession };
+export type AuthedHandler<P extends string = string> = (context: AuthedContext<P>) => Reply | Promise<Reply>;
 
 export function bearerToken(headers: RouteContext['request']['headers']): string | undefined {
   const header = headers.authorization;
@@ -11,7 +12,7 @@ export function bearerToken(headers: RouteContext['request']['headers']): string
 }
 
 /** Runs the handler for a request with a live session; 401 otherwise. */
-export function authed(state: BackendState, handler: AuthedHandler): RouteHandler {
+export function authed<P extends string>(state: BackendState, handler: AuthedHandler<P>): RouteHandler<P> {
   return (context) => {
     const session = state.sessionOf(bearerToken(context.request.headers));
     const user = session && state.users.get(session.userId);
@@ -22,7 +23,7 @@ export function authed(state: BackendState, handler: AuthedHandler): RouteHandle
 }
 
 /** Like `authed`, for staff users only (403 for everyone else). */
-export function staffOnly(state: BackendState, handler: AuthedHandler): RouteHandler {
+export function staffOnly<P extends string>(state: BackendState, handler: AuthedHandler<P>): RouteHandler<P> {
   return authed(state, (context) =>
     context.user.staffRole ? handler(context) : errorReply(403, 'forbidden', 'Staff access required'),
   );

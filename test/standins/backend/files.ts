@@ -9,7 +9,9 @@ import type { LoggedRequest, StandinServer } from '../common';
 import { authed } from './auth';
 import type { BackendState } from './state';
 
-export const MEDIA_STEPS = ['RECEIVED', 'PROCESSING', 'ORIGINAL_STORING', 'THUMBNAIL_PROCESSING', 'THUMBNAIL_STORING', 'FINALIZING', 'READY'];
+type Steps = readonly [string, ...string[]];
+
+export const MEDIA_STEPS: Steps = ['RECEIVED', 'PROCESSING', 'ORIGINAL_STORING', 'THUMBNAIL_PROCESSING', 'THUMBNAIL_STORING', 'FINALIZING', 'READY'];
 const PLACES = ['USERDATA', 'GAME', 'WEBSITE'];
 const PURPOSES = ['AUTOMATION', 'SUPPORT', 'OVERLAY', 'AVATAR'];
 
@@ -46,7 +48,7 @@ export interface FileScript {
 interface StoredFile {
   media: StandinMedia;
   ownerId: string;
-  states: string[];
+  states: Steps;
   step: number;
   script: FileScript;
   content: string;
@@ -109,7 +111,8 @@ export class FilesStandin {
 
   create(ownerId: string, part: FilePart, size: number, place: string, purpose: string | null): StandinMedia {
     const script = this.scripts.shift() ?? {};
-    const states = script.states && script.states.length > 0 ? script.states : MEDIA_STEPS;
+    const [first, ...rest] = script.states ?? [];
+    const states: Steps = first === undefined ? MEDIA_STEPS : [first, ...rest];
     const mimeType = part.contentType || 'application/octet-stream';
     const name = part.filename ?? 'file';
     const dot = name.lastIndexOf('.');
@@ -152,8 +155,11 @@ export class FilesStandin {
   read(id: number, userId: string): StandinMedia | undefined {
     const file = this.files.get(id);
     if (!file || file.ownerId !== userId) return undefined;
-    file.step = Math.min(file.step + 1, file.states.length - 1);
-    file.media.state = file.states[file.step];
+    const next = file.states[file.step + 1];
+    if (next !== undefined) {
+      file.step += 1;
+      file.media.state = next;
+    }
     this.settle(file);
     return { ...file.media };
   }
@@ -207,7 +213,7 @@ function picture(name: string): string {
 /** A header parameter such as name="file"; the browser writes '"' and line breaks as %22, %0D and %0A. */
 function headerParameter(header: string, key: string): string | undefined {
   const match = new RegExp(`;\\s*${key}="([^"]*)"`, 'i').exec(header);
-  return match?.[1].replace(/%22/g, '"').replace(/%0D/gi, '\r').replace(/%0A/gi, '\n');
+  return match?.[1]?.replace(/%22/g, '"').replace(/%0D/gi, '\r').replace(/%0A/gi, '\n');
 }
 
 /** The parts of a multipart form, read from the body text. */
@@ -278,9 +284,8 @@ export function fileRoutes(server: StandinServer, state: BackendState): void {
     }),
   );
 
-  const serve = ({ params }: { params: Record<string, string> }) => {
+  server.route('GET', '/files/:uuid/:name', ({ params }) => {
     const content = files.content(params.uuid);
     return content ? { status: 200, body: content.body, headers: { 'Content-Type': content.type } } : errorReply(404, 'not_found', 'No such file');
-  };
-  server.route('GET', '/files/:uuid/:name', serve);
+  });
 }

@@ -3,7 +3,7 @@
 import { randomUUID } from 'node:crypto';
 import { errorReply, json } from '../common';
 import type { Reply, StandinServer } from '../common';
-import { authed, record, staffOnly } from './auth';
+import { authed, record, staffOnly, type AuthedContext } from './auth';
 import type { BackendState, StandinUser } from './state';
 
 export interface StandinGameServer {
@@ -65,14 +65,15 @@ export function gameServerRoutes(server: StandinServer, state: BackendState): Ga
   const standin = new GameServersStandin();
   const views = { own: (entry: StandinGameServer) => ({ ...entry }), staff: staffView };
 
-  const routes = (base: string, guard: typeof authed, userOf: (context: { user: StandinUser; params: Record<string, string> }) => StandinUser | undefined, staff: boolean) => {
+  // The two bases differ in their parameters, so the handlers read them as texts that may be missing.
+  const routes = (base: string, guard: typeof authed, userOf: (context: AuthedContext) => StandinUser | undefined, staff: boolean) => {
     const view = staff ? views.staff : views.own;
-    const withList = (handler: (list: StandinGameServer[], context: Parameters<Parameters<typeof authed>[1]>[0]) => Reply) =>
+    const withList = (handler: (list: StandinGameServer[], context: AuthedContext) => Reply) =>
       guard(state, (context) => {
         const user = userOf(context);
         return user ? handler(standin.of(user), context) : errorReply(404, 'not_found', 'No such user');
       });
-    const find = (list: StandinGameServer[], id: string) => list.find((entry) => entry.id === id);
+    const find = (list: StandinGameServer[], id: string | undefined) => list.find((entry) => entry.id === id);
 
     server.route('GET', base, withList((list) => json(200, list.map(view))));
     server.route('POST', base, withList((list, { request }) => {
@@ -99,6 +100,6 @@ export function gameServerRoutes(server: StandinServer, state: BackendState): Ga
   };
 
   routes('/api/launcher/game-servers', authed, ({ user }) => user, false);
-  routes('/api/launcher/admin/users/:id/game-servers', staffOnly, ({ params }) => state.users.get(params.id), true);
+  routes('/api/launcher/admin/users/:id/game-servers', staffOnly, ({ params }) => (params.id === undefined ? undefined : state.users.get(params.id)), true);
   return standin;
 }

@@ -121,7 +121,7 @@ export class ResourcesStandin {
   add(base: string, options: CollectionOptions): ResourceCollection {
     const collection = new ResourceCollection(base, options);
     this.collections.set(base, collection);
-    const route = (method: 'GET' | 'POST' | 'PUT' | 'DELETE', pattern: string, handler: (context: RouteContext) => Reply) => {
+    const route = <P extends string>(method: 'GET' | 'POST' | 'PUT' | 'DELETE', pattern: P, handler: (context: RouteContext<P>) => Reply) => {
       this.server.route(
         method,
         pattern,
@@ -157,7 +157,7 @@ export class ResourcesStandin {
     return { status: 204 };
   }
 
-  private item(collection: ResourceCollection, method: 'GET' | 'PUT' | 'DELETE' | 'POST', { params, request }: RouteContext): Reply {
+  private item(collection: ResourceCollection, method: 'GET' | 'PUT' | 'DELETE' | 'POST', { params, request }: RouteContext<`${string}/:id`>): Reply {
     if (!/^\d+$/.test(params.id)) {
       // "/base/regions" may be the base path of a nested collection rather than a record of this one.
       const nested = this.collections.get(`${collection.base}/${params.id}`);

@@ -55,7 +55,7 @@ export const REGIONS = [
   { code: 'eu', name: 'Europe' },
   { code: 'tr', name: 'Türkiye' },
   { code: 'us', name: 'North America' },
-];
+] as const;
 
 const KEY_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 /** The prefix the backend gives every account secret key. */
@@ -88,7 +88,7 @@ export class BackendState {
       id: String(this.nextUserId++),
       customerUuid: randomUUID(),
       email: input.email,
-      fullName: input.fullName ?? input.email.split('@')[0],
+      fullName: input.fullName ?? input.email.replace(/@.*/s, ''),
       secretKey: this.newSecretKey(),
       staffRole: input.staffRole ?? null,
       permissions: input.permissions ?? [],

@@ -113,7 +113,9 @@ export class StreamProfilesStandin {
   /** Replaces the user's profiles; the first one is active unless another is named. */
   seed(user: StandinUser, profiles: Omit<StandinProfile, 'id' | 'sortOrder' | 'updatedAt'>[], activeIndex = 0): StandinProfile[] {
     const made = profiles.map((profile, index) => ({ ...this.newProfile(profile, index), actions: profile.actions, events: profile.events }));
-    this.byUser.set(user.id, { profiles: [...made], activeId: made[activeIndex].id });
+    const active = made[activeIndex];
+    if (!active) throw new Error(`No profile ${activeIndex} among the ${made.length} seeded`);
+    this.byUser.set(user.id, { profiles: [...made], activeId: active.id });
     return made;
   }
 
@@ -227,7 +229,8 @@ export function streamProfileRoutes(server: StandinServer, state: BackendState):
   server.route('DELETE', `${BASE}/:id`, withProfile((entry, profile) => {
     if (entry.profiles.length <= 1) return fail(409, 'last_profile_protected', 'The last profile cannot be deleted.');
     entry.profiles.splice(entry.profiles.indexOf(profile), 1);
-    if (entry.activeId === profile.id) entry.activeId = entry.profiles[0].id;
+    const [first] = entry.profiles;
+    if (entry.activeId === profile.id && first) entry.activeId = first.id;
     return json(204);
   }));
   server.route('POST', `${BASE}/:id/activate`, withProfile((entry, profile) => {
@@ -281,7 +284,7 @@ export function streamProfileRoutes(server: StandinServer, state: BackendState):
     server.route('DELETE', `${BASE}/:id/${kind.path}`, withProfile((_entry, profile, { request }) => {
       const ids = new Set((request.query.get('ids') ?? '').split(',').filter((id) => id !== ''));
       const list = kind.list(profile);
-      for (let index = list.length - 1; index >= 0; index -= 1) if (ids.has(list[index].id)) list.splice(index, 1);
+      list.splice(0, list.length, ...list.filter((item) => !ids.has(item.id)));
       // A removed action leaves its rules; only their links to it go.
       if (kind.path === 'actions') {
         for (const rule of profile.events) rule.run = { ...runOf(rule), actionIds: linkedIds(rule).filter((id) => !ids.has(id)) };

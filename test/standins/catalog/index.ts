@@ -91,9 +91,9 @@ export async function startCatalogStandin(options: CatalogStandinOptions = {}): 
   let document: unknown;
   http.route('GET', LOCALE_CATALOG_PATH, () => json(200, document));
   http.route('GET', `${LOCALE_CATALOG_PATH}flags/:aspect/:file`, ({ params }) => {
-    const match = /^([a-z]{2})\.svg$/.exec(params.file);
-    if (!match || !['1x1', '4x3'].includes(params.aspect)) return errorReply(404, 'not_found', 'No such flag');
-    return { status: 200, body: flagPicture(params.aspect, match[1]), headers: { 'Content-Type': 'image/svg+xml' } };
+    const country = /^([a-z]{2})\.svg$/.exec(params.file)?.[1];
+    if (country === undefined || !['1x1', '4x3'].includes(params.aspect)) return errorReply(404, 'not_found', 'No such flag');
+    return { status: 200, body: flagPicture(params.aspect, country), headers: { 'Content-Type': 'image/svg+xml' } };
   });
   const platformEvents = platformEventsStandin(http);
   const lottie = lottieStandin(http);

@@ -23,7 +23,7 @@ const DEFAULT_GROUPS: LottieGroupSeed[] = [
   { group: 'celebrations', name: 'Celebrations', count: 6 },
 ];
 
-const COLORS = ['#f97316', '#3b82f6', '#22c55e', '#e879f9', '#facc15', '#14b8a6', '#ef4444', '#8b5cf6'];
+const COLORS = ['#f97316', '#3b82f6', '#22c55e', '#e879f9', '#facc15', '#14b8a6', '#ef4444', '#8b5cf6'] as const;
 
 /** A small Lottie animation of 60 frames: a disc in `color` that pulses and turns. */
 export function lottieDocument(color: string): Record<string, unknown> {
@@ -103,10 +103,10 @@ export function lottieStandin(http: StandinServer): LottieStandin {
     return json(200, seed ? [groupOf(seed, page, limit)] : []);
   });
   http.route('GET', `${LOTTIE_ANIMATIONS_PATH}files/:file`, ({ params }) => {
-    const match = /^(.+)\.json$/.exec(params.file);
-    if (!match || match[1] === 'broken') return errorReply(404, 'not_found', 'No such animation');
-    const hash = [...match[1]].reduce((sum, char) => sum + char.charCodeAt(0), 0);
-    return json(200, lottieDocument(COLORS[hash % COLORS.length]));
+    const name = /^(.+)\.json$/.exec(params.file)?.[1];
+    if (name === undefined || name === 'broken') return errorReply(404, 'not_found', 'No such animation');
+    const hash = [...name].reduce((sum, char) => sum + char.charCodeAt(0), 0);
+    return json(200, lottieDocument(COLORS[hash % COLORS.length] ?? COLORS[0]));
   });
 
   return {

@@ -18,16 +18,16 @@ function named(names: Names, lang: string): string {
   return (names as Record<string, string | undefined>)[lang] ?? names.en;
 }
 
-const CATEGORY_NAMES: Record<string, Names> = {
+const CATEGORY_NAMES = {
   audience: { tr: 'İzleyici', en: 'Audience', de: 'Publikum', ar: 'الجمهور' },
   chat: { tr: 'Sohbet', en: 'Chat', de: 'Chat', ar: 'الدردشة' },
   support: { tr: 'Destek', en: 'Support', de: 'Unterstützung', ar: 'الدعم' },
   membership: { tr: 'Üyelik', en: 'Membership', de: 'Mitgliedschaft', ar: 'العضوية' },
   stream: { tr: 'Yayın', en: 'Stream', de: 'Stream', ar: 'البث' },
   interaction: { tr: 'Etkileşim', en: 'Interaction', de: 'Interaktion', ar: 'التفاعل' },
-};
+} satisfies Record<string, Names>;
 
-const KIND_NAMES: Record<string, [category: string, names: Names]> = {
+const KIND_NAMES = {
   join: ['audience', { tr: 'Katılım', en: 'Join', de: 'Beitritt', ar: 'انضمام' }],
   follow: ['audience', { tr: 'Takip', en: 'Follow', de: 'Folgen', ar: 'متابعة' }],
   share: ['audience', { tr: 'Paylaşım', en: 'Share', de: 'Teilen', ar: 'مشاركة' }],
@@ -39,11 +39,13 @@ const KIND_NAMES: Record<string, [category: string, names: Names]> = {
   subscription_gift: ['membership', { tr: 'Hediye abonelik', en: 'Gifted subscription', de: 'Geschenkabo', ar: 'اشتراك مهدى' }],
   raid: ['stream', { tr: 'Baskın', en: 'Raid', de: 'Raid', ar: 'غارة' }],
   reward_redeem: ['interaction', { tr: 'Ödül kullanımı', en: 'Reward redemption', de: 'Belohnung eingelöst', ar: 'استبدال مكافأة' }],
-};
+} satisfies Record<string, [category: keyof typeof CATEGORY_NAMES, names: Names]>;
+
+type Kind = keyof typeof KIND_NAMES;
 
 interface EventSeed {
   id: string;
-  kind: string;
+  kind: Kind;
   names: Names;
   order?: number;
   native?: string;
@@ -51,7 +53,7 @@ interface EventSeed {
 
 interface ItemSeed {
   id: string;
-  kind: string;
+  kind: Kind;
   name: string;
   amount?: number;
   unit?: string;

@@ -139,7 +139,7 @@ export async function startDepotStandin(): Promise<DepotStandin> {
   putJson(SOUND_LIBRARY_PATH, DEFAULT_SOUND_LIBRARY);
   DEFAULT_SOUND_LIBRARY.sounds.forEach((sound, at) => {
     sound.variants.forEach((variant, index) => files.set(`${soundFolder}${variant.path}`, { body: wavTone(440 + at * 110 + index * 55), type: 'audio/wav' }));
-    if (sound.icon) files.set(`${soundFolder}${sound.icon.path}`, { body: Buffer.from(libraryIcon(sound.key[0].toUpperCase())), type: 'image/svg+xml' });
+    if (sound.icon) files.set(`${soundFolder}${sound.icon.path}`, { body: Buffer.from(libraryIcon(sound.key.charAt(0).toUpperCase())), type: 'image/svg+xml' });
   });
 
   const server = https.createServer({ key, cert }, (request, response) => {
@@ -214,7 +214,7 @@ export async function startDepotStandin(): Promise<DepotStandin> {
   putJson(SOUND_LIBRARY_PATH, DEFAULT_SOUND_LIBRARY);
   DEFAULT_SOUND_LIBRARY.sounds.forEach((sound, at) => {
     sound.variants.forEach((variant, index) => files.set(`${soundFolder}${variant.path}`, { body: wavTone(440 + at * 110 + index * 55), type: 'audio/wav' }));
-    if (sound.icon) files.set(`${soundFolder}${sound.icon.path}`, { body: Buffer.from(libraryIcon(sound.key[0].toUpperCase())), type: 'image/svg+xml' });
+    if (sound.icon) files.set(`${soundFolder}${sound.icon.path}`, { body: Buffer.from(libraryIcon(sound.key.charAt(0).toUpperCase())), type: 'image/svg+xml' });
   });
     },
     corrupt(version, platform = DEFAULT_DEPOT_PLATFORM) {
@@ -222,7 +222,8 @@ export async function startDepotStandin(): Promise<DepotStandin> {
       const file = artifact ? files.get(artifact) : undefined;
       if (!file) throw new Error(`No release ${version} for ${platform}`);
       const body = Buffer.from(file.body);
-      body[body.length - 1] ^= 0xff;
+      const last = body.length - 1;
+      body.writeUInt8(body.readUInt8(last) ^ 0xff, last);
       files.set(artifact as string, { ...file, body });
     },
     fault(faultPath, fault) {

@@ -50,6 +50,7 @@ export class BattlEyeStandin extends UdpStandin {
       this.sendTo(peer, battleyeDatagram(0, Buffer.from([accepted ? 1 : 0])));
     } else if (type === 1 && state.loggedIn) {
       const sequence = packet[8];
+      if (sequence === undefined) return;
       const command = packet.toString('utf8', 9);
       this.record({ kind: 'command', text: command });
       if (this.faults.silent) return;
@@ -66,12 +67,16 @@ export class BattlEyeStandin extends UdpStandin {
   }
 
   private answer(peer: RemoteInfo, sequence: number, parts: string[]): void {
-    if (parts.length === 1) {
-      this.sendTo(peer, battleyeDatagram(1, Buffer.concat([Buffer.from([sequence]), Buffer.from(parts[0], 'utf8')])));
+    const [single, ...more] = parts;
+    if (single !== undefined && more.length === 0) {
+      this.sendTo(peer, battleyeDatagram(1, Buffer.concat([Buffer.from([sequence]), Buffer.from(single, 'utf8')])));
       return;
     }
     const order = this.faults.partOrder ?? parts.map((_part, index) => index);
-    const packets = order.map((index) => battleyeDatagram(1, Buffer.concat([Buffer.from([sequence, 0, parts.length, index]), Buffer.from(parts[index], 'utf8')])));
+    const packets = order.flatMap((index) => {
+      const part = parts[index];
+      return part === undefined ? [] : [battleyeDatagram(1, Buffer.concat([Buffer.from([sequence, 0, parts.length, index]), Buffer.from(part, 'utf8')]))];
+    });
     void this.sendApart(peer, packets, this.faults.partGapMs ?? 0);
   }
 }

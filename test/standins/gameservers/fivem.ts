@@ -19,7 +19,7 @@ export class FiveMStandin extends UdpStandin {
     if (!packet.subarray(0, 4).equals(FF4)) return;
     const match = /^rcon (\S+) (.*)$/s.exec(packet.toString('utf8', 4));
     if (!match) return;
-    const [, password, command] = match;
+    const [, password = '', command = ''] = match;
     const accepted = password === this.password;
     this.record({ kind: 'login', text: password, accepted });
     if (this.faults.silent) return;

@@ -31,7 +31,7 @@ export class GoldSrcStandin extends UdpStandin {
     }
     const match = /^rcon (\S+) "([^"]*)" (.*)$/s.exec(text);
     if (!match) return;
-    const [, challenge, password, command] = match;
+    const [, challenge, password = '', command = ''] = match;
     const accepted = password === this.password;
     this.record({ kind: 'login', text: password, accepted });
     if (this.faults.silent) return;

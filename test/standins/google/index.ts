@@ -52,9 +52,8 @@ function sign(issuer: Issuer, payload: Record<string, unknown>): string {
 
 /** The identity of an ID token signed by a running stand-in for its own client id and not expired; else null. */
 export function verifyGoogleIdToken(idToken: string, now = Date.now()): GoogleIdentity | null {
-  const parts = idToken.split('.');
-  if (parts.length !== 3) return null;
-  const [head, body, signature] = parts;
+  const [head, body, signature, ...extra] = idToken.split('.');
+  if (head === undefined || body === undefined || signature === undefined || extra.length > 0) return null;
   const given = Buffer.from(signature, 'base64url');
   for (const issuer of issuers) {
     const expected = createHmac('sha256', issuer.secret).update(`${head}.${body}`).digest();

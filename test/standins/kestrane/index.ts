@@ -149,8 +149,9 @@ function floodFrames(customerUuid: string, options: FloodOptions, firstSeq = 1):
   for (let index = 0; index < options.count; index += 1) {
     const seq = firstSeq + index;
     const repeat = duplicateEvery > 0 && index % duplicateEvery === duplicateEvery - 1 && index < options.count - 1 && ids.length > 0;
-    const id = repeat ? ids[(index * 7919) % ids.length] : `flood-${seq}`;
-    if (!repeat) ids.push(id);
+    const earlier = repeat ? ids[(index * 7919) % ids.length] : undefined;
+    const id = earlier ?? `flood-${seq}`;
+    if (earlier === undefined) ids.push(id);
     const giver = (index * 31) % options.givers;
     const gift = index % 3 !== 2;
     const event: Frame = {

@@ -177,9 +177,9 @@ export async function startTiktokStandin(options: TiktokStandinOptions = {}): Pr
   };
 
   const site = async (request: IncomingMessage, response: ServerResponse, address: URL) => {
-    const live = /^\/@([^/]+)\/live$/.exec(address.pathname);
-    if (live && request.method === 'GET') {
-      const username = decodeURIComponent(live[1]);
+    const live = /^\/@([^/]+)\/live$/.exec(address.pathname)?.[1];
+    if (live !== undefined && request.method === 'GET') {
+      const username = decodeURIComponent(live);
       const user = users.get(username);
       if (!user) return write(response, 404, '<!doctype html><title>Not found</title>', 'text/html; charset=utf-8');
       return write(

@@ -213,8 +213,8 @@ export async function startVideoSitesStandin(): Promise<VideoSitesStandin> {
     const imageSite = IMAGE_HOSTS[host];
     if (imageSite) return write(response, 200, picture(imageSite, address.pathname), 'image/svg+xml');
     for (const [playerHost, pattern, playerSite] of players) {
-      const match = host === playerHost ? pattern.exec(address.pathname) : null;
-      if (match) return write(response, 200, player(playerSite, decodeURIComponent(match[1])), 'text/html; charset=utf-8');
+      const id = host === playerHost ? pattern.exec(address.pathname)?.[1] : undefined;
+      if (id !== undefined) return write(response, 200, player(playerSite, decodeURIComponent(id)), 'text/html; charset=utf-8');
     }
     write(response, 404, 'Not Found', 'text/plain');
   };

@@ -1,0 +1,43 @@
+// The page helpers and the wait limit the end-to-end files share.
+import type { Page } from 'puppeteer-core';
+import { vi } from 'vitest';
+
+/**
+ * The one limit for waiting on something a browser or the host does on its own time (an element, a reply, a
+ * request in a stand-in's log), for puppeteer's waits and `vi.waitFor` alike; generous, as a loaded machine
+ * takes seconds.
+ */
+export const WAIT = { timeout: 30_000 };
+
+/** Where the interface keeps the session token and the chosen language. */
+export const TOKEN_KEY = 'vorlund.launcher.auth.token';
+export const LOCALE_KEY = 'vorlund.launcher.locale';
+
+/** The text of the element under `selector`, its white space collapsed. */
+export function textOf(page: Page, selector: string): Promise<string> {
+  return page.$eval(selector, (node) => node.textContent?.replace(/\s+/g, ' ').trim() ?? '');
+}
+
+/** The texts of the toasts on screen. */
+export function toastTexts(page: Page): Promise<string[]> {
+  return page.$$eval('.ui__toast:not(.ui__toast-leave-active) .ui__toast__message', (nodes) => nodes.map((node) => node.textContent?.trim() ?? ''));
+}
+
+/** Waits until a toast on screen reads `expected` (or matches it) and gives its text. */
+export function waitForToast(page: Page, expected: string | RegExp): Promise<string> {
+  return vi.waitFor(async () => {
+    const texts = await toastTexts(page);
+    const found = texts.find((text) => (typeof expected === 'string' ? text === expected : expected.test(text)));
+    if (found === undefined) throw new Error(`No toast reads ${String(expected)}; on screen: ${JSON.stringify(texts)}`);
+    return found;
+  }, WAIT);
+}
+
+/** Signs in on the launcher's sign-in screen with an e-mail and password; waits for the signed-in layout. */
+export async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await page.waitForSelector('input[name="email"]', { visible: true, ...WAIT });
+  await page.type('input[name="email"]', email);
+  await page.type('input[name="password"]', password);
+  await page.keyboard.press('Enter');
+  await page.waitForSelector('[data-layout="signed-in"]', WAIT);
+}
