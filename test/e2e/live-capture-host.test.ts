@@ -162,14 +162,14 @@ describe('capture through the bridge', () => {
   it('refuses bad requests and unknown actions, leaving the running capture untouched', async () => {
     await capturing('alice');
     const before = await status();
-    for (const [over, message] of [
-      [{ platform: 'youtube' }, 'Şimdilik yalnızca TikTok destekleniyor.'],
-      [{ username: '@ /' }, 'TikTok kullanıcı adı gerekli.'],
-      [{ customerUuid: '' }, 'Oturum açık değil (müşteri kimliği yok).'],
-      [{ kestraneUrl: '' }, 'Kestrane adresi yok.'],
+    for (const [over, code, message] of [
+      [{ platform: 'youtube' }, 'live_capture_platform_unsupported', 'Şimdilik yalnızca TikTok destekleniyor.'],
+      [{ username: '@ /' }, 'live_capture_username_required', 'TikTok kullanıcı adı gerekli.'],
+      [{ customerUuid: '' }, 'live_capture_customer_missing', 'Oturum açık değil (müşteri kimliği yok).'],
+      [{ kestraneUrl: '' }, 'live_capture_kestrane_missing', 'Kestrane adresi yok.'],
     ] as const) {
       const reply = await harness.invoke('liveCapture', 'connect', { ...request('alice'), ...over });
-      expect(reply).toMatchObject({ ok: false, error: { code: 'launcher_error', message } });
+      expect(reply).toMatchObject({ ok: false, error: { code, message } });
     }
     expect(await harness.invoke('liveCapture', 'explode' as never)).toMatchObject({ ok: false, error: { message: 'Unknown liveCapture action: explode' } });
     expect(await status()).toMatchObject({ state: 'capturing', username: 'alice', connectedAt: before.connectedAt });
