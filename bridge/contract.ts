@@ -141,7 +141,7 @@ export interface ServiceContract {
   };
   gameServers: {
     actions: {
-      configure: ActionContract<{ servers: GameServer[] }, { count: number }>;
+      configure: ActionContract<{ servers: Partial<GameServer>[] }, { count: number }>;
       send: ActionContract<GameServerSendPayload, { response: string }>;
       test: ActionContract<{ server: Partial<GameServerTarget> }, IntegrationTestResult>;
       sessions: ActionContract<NoPayload, GameServerSession[]>;

@@ -75,7 +75,7 @@ export function gameServerTestCommand(game: string | null | undefined, protocol:
   return preset.id !== 'custom' && preset.protocol === protocol ? preset.testCommand : GAME_SERVER_PROTOCOLS[protocol].testCommand;
 }
 
-/** A saved game server as the interface pushes it with "configure". */
+/** A saved game server as the interface pushes it with "configure" (the host reads `id` and the target's fields). */
 export interface GameServer {
   id: string;
   name: string;
@@ -112,7 +112,7 @@ export interface GameServerSendPayload {
   command: string;
 }
 
-/** "gameServers:commandSent": the command exactly as the "send" request carried it. */
+/** "gameServers:commandSent": the command as the "send" request carried it, before the command rules. */
 export interface GameServerCommandSent {
-  command: unknown;
+  command: string;
 }

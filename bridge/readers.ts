@@ -96,3 +96,21 @@ export const textOrEmpty: Reader<string> = (value) => (typeof value === 'string'
 
 /** Whether the value is truthy as JavaScript tests it (1, "yes" and {} are; 0, "" and null are not). */
 export const truthy: Reader<boolean> = (value) => Boolean(value);
+
+/** The reader's value, or `fallback` where the value does not read (a `PayloadError`); other failures pass. */
+export function orElse<T, F>(reader: Reader<T>, fallback: F): Reader<T | F> {
+  return (value, field) => {
+    try {
+      return reader(value, field);
+    } catch (error) {
+      if (error instanceof PayloadError) return fallback;
+      throw error;
+    }
+  };
+}
+
+/** Like `list`, but a value that is no list at all reads as the empty list. */
+export function listOrEmpty<T>(item: Reader<T>, max: number): Reader<T[]> {
+  const strict = list(item, max);
+  return (value, field) => (Array.isArray(value) ? strict(value, field) : []);
+}

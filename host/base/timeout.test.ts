@@ -28,4 +28,13 @@ describe('withTimeout', () => {
     await Promise.resolve();
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  it('fails with the error of its own kind when one is given', async () => {
+    vi.useFakeTimers();
+    const late = Object.assign(new Error('Sunucu yanıt vermedi.'), { code: 'peer_timeout' });
+    const limited = withTimeout(new Promise(() => undefined), 50, () => late);
+    const settled = expect(limited).rejects.toBe(late);
+    await vi.advanceTimersByTimeAsync(50);
+    await settled;
+  });
 });

@@ -1,13 +1,13 @@
 // A time limit on an operation that finishes later.
 
 /**
- * The operation's outcome, or a failure with `message` when `ms` pass first. The operation goes on;
- * its late outcome is dropped. The timer never outlives the race.
+ * The operation's outcome, or a failure when `ms` pass first: an error with the message, or the error
+ * that `failure` makes. The operation goes on; its late outcome is dropped. The timer never outlives the race.
  */
-export function withTimeout<T>(operation: PromiseLike<T>, ms: number, message: string): Promise<T> {
+export function withTimeout<T>(operation: PromiseLike<T>, ms: number, failure: string | (() => Error)): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => reject(new Error(message)), ms);
+    timer = setTimeout(() => reject(typeof failure === 'string' ? new Error(failure) : failure()), ms);
   });
   const own = Promise.resolve(operation);
   own.catch(() => undefined);

@@ -76,6 +76,14 @@ describe('app', () => {
     await expect(app.invoke(context().ctx, 'openExternal', { url: 'https://example.com' })).rejects.toThrow('no opener');
   });
 
+  it.each([
+    ['a refused address', undefined, 'http://example.com', 'app_external_url_refused', {}],
+    ['an address the system refuses', () => Promise.reject(new Error('no opener')), 'https://example.com', 'app_external_open_failed', { reason: 'no opener' }],
+  ])('names %s by its code', async (_name, openExternal, url, code, params) => {
+    const { app } = make(openExternal);
+    await expect(app.invoke(context().ctx, 'openExternal', { url })).rejects.toMatchObject({ name: 'ServiceError', code, params });
+  });
+
   it('fails an action it does not handle', () => {
     expect(() => make().app.invoke(context().ctx, 'fly', undefined)).toThrow('Unknown app action: fly');
   });

@@ -1,18 +1,30 @@
 // `app`: what the host is, which services it has, opening addresses in the system, quit and relaunch.
-import { BUILD_INFO, DESKTOP_TARGET, isRecord, type RuntimeInfo, type ServiceDescriptor } from '../../bridge';
-import { HostService, type ServiceHandlers } from '../base';
+import { BUILD_INFO, DESKTOP_TARGET, errorMessage, read, type RuntimeInfo, type ServiceDescriptor } from '../../bridge';
+import { HostService, ServiceError, type PayloadReaders, type ServiceHandlers } from '../base';
 import { openExternalSafe, type HostPlatform } from '../platform';
 import type { Shell } from '../shell';
 
 export const UNSAFE_EXTERNAL_URL_MESSAGE = 'Bu adres dışarıda açılamaz (yalnızca https ve mailto).';
 
 export class AppService extends HostService<'app'> {
+  protected override readonly readers: PayloadReaders<'app'> = {
+    getRuntime: read.none,
+    getServices: read.none,
+    openExternal: read.fields({ url: read.text }),
+    quit: read.none,
+    relaunch: read.none,
+  };
   protected readonly handlers: ServiceHandlers<'app'> = {
     getRuntime: () => this.getRuntime(),
     getServices: () => this.listServices(),
-    openExternal: async (payload) => {
-      const url = isRecord(payload) ? payload.url : undefined;
-      if (!(await openExternalSafe(this.platform, url == null ? '' : String(url), { loopbackHttp: !this.shell.isPackaged }))) throw new Error(UNSAFE_EXTERNAL_URL_MESSAGE);
+    openExternal: async ({ url }) => {
+      let opened: boolean;
+      try {
+        opened = await openExternalSafe(this.platform, url, { loopbackHttp: !this.shell.isPackaged });
+      } catch (error) {
+        throw new ServiceError('app_external_open_failed', errorMessage(error), { reason: errorMessage(error) }, { cause: error });
+      }
+      if (!opened) throw new ServiceError('app_external_url_refused', UNSAFE_EXTERNAL_URL_MESSAGE);
     },
     quit: () => {
       this.shell.quit();

@@ -1,7 +1,9 @@
 // `process`: a liveness probe.
-import { HostService, type ServiceHandlers } from '../base';
+import { read } from '../../bridge';
+import { HostService, type PayloadReaders, type ServiceHandlers } from '../base';
 
 export class ProcessService extends HostService<'process'> {
+  protected override readonly readers: PayloadReaders<'process'> = { ping: read.none };
   protected readonly handlers: ServiceHandlers<'process'> = {
     ping: () => ({ pong: true, pid: process.pid, platform: process.platform }),
   };

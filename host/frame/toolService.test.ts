@@ -142,8 +142,33 @@ describe('tools run', () => {
     const { ctx, emitted } = context();
     const expected = message.replaceAll('<root>', toolsRoot).replace('<parent>', path.dirname(toolsRoot));
     const request = payload && 'cwd' in payload ? { ...payload, cwd: payload.cwd.replace('<root>', toolsRoot) } : payload;
-    await expect(tools.invoke(ctx, 'run', request)).rejects.toThrow(expected);
+    // A payload that does not read fails inside `invoke`, before any promise.
+    await expect(Promise.resolve().then(() => tools.invoke(ctx, 'run', request))).rejects.toThrow(expected);
     expect(emitted).toEqual([]);
+  });
+
+  it.each([
+    ['an unknown tool', { toolId: 'ghost' }, 'linux', 'tool_not_found', { toolId: 'ghost' }],
+    ['a disabled tool', { toolId: 'off' }, 'linux', 'tool_disabled', { toolId: 'off' }],
+    ['a tool of another platform', { toolId: 'windows-only' }, 'darwin', 'tool_platform_unavailable', { platform: 'darwin' }],
+    ['a missing program', { toolId: 'missing' }, 'linux', 'tool_executable_missing', { path: path.join('<root>', 'gone.sh') }],
+    ['arguments that are not texts', { toolId: 'talk', args: [1] }, 'linux', 'tool_arguments_invalid', {}],
+    ['an argument without an allowed prefix', { toolId: 'talk', args: ['--sayx'] }, 'linux', 'tool_argument_not_allowed', { argument: '--sayx' }],
+    ['a working folder outside the tools folder', { toolId: 'where', cwd: '..' }, 'linux', 'tool_folder_outside', { folder: '<parent>' }],
+    ['a missing working folder', { toolId: 'where', cwd: 'work/none' }, 'linux', 'tool_folder_missing', { folder: path.join('<root>', 'work', 'none') }],
+    ['a program that outlasts its time-out', { toolId: 'sleeper', timeoutMs: 50 }, 'linux', 'tool_timeout', { toolId: 'sleeper' }],
+  ] as const)('names %s by its code and the values of its text', async (_name, payload, platform, code, params) => {
+    const tools = await service(platform);
+    const shown = (text: string) => text.replace('<root>', toolsRoot).replace('<parent>', path.dirname(toolsRoot));
+    const failure = await Promise.resolve()
+      .then(() => tools.invoke(context().ctx, 'run', payload))
+      .catch((error: unknown) => error);
+    expect(failure).toMatchObject({ name: 'ServiceError', code, params: Object.fromEntries(Object.entries(params).map(([key, value]) => [key, shown(value)])) });
+  });
+
+  it('takes a working folder or a time-out of another type as none', async () => {
+    const result = (await (await service()).invoke(context().ctx, 'run', { toolId: 'where', cwd: { path: '..' }, timeoutMs: 'soon' })) as { stdout: string };
+    expect(fs.realpathSync(result.stdout.trim())).toBe(fs.realpathSync(path.join(toolsRoot, 'work')));
   });
 
   it('runs the program with its arguments, collects both streams and publishes start and end', async () => {

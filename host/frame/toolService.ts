@@ -3,8 +3,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { isRecord, type ToolManifestEntry, type ToolRunResult } from '../../bridge';
-import { getToolsRoot, HostService, isInside, readJson, type ServiceContext, type ServiceHandlers } from '../base';
+import { isRecord, read, type Reader, type ToolManifestEntry, type ToolRunPayload, type ToolRunResult } from '../../bridge';
+import { getToolsRoot, HostService, isInside, readJson, ServiceError, type PayloadReaders, type ServiceContext, type ServiceHandlers } from '../base';
 
 export const TOOLS_MANIFEST_FILE = 'tools.manifest.json';
 export const DEFAULT_TOOL_TIMEOUT_MS = 30_000;
@@ -12,6 +12,13 @@ export const DEFAULT_TOOL_TIMEOUT_MS = 30_000;
 export const MAX_TOOL_OUTPUT_BYTES = 1024 * 1024;
 /** The longest delay a timer takes; a longer one would fire at once. */
 export const MAX_TOOL_TIMEOUT_MS = 2 ** 31 - 1;
+
+/** The arguments of a run: absent, or a list of texts exactly as sent. */
+const toolArguments: Reader<string[] | undefined> = (value) => {
+  if (value === undefined || value === null) return undefined;
+  if (Array.isArray(value) && value.every((arg): arg is string => typeof arg === 'string')) return value;
+  throw new ServiceError('tool_arguments_invalid', 'Tool arguments must be a list of texts');
+};
 
 export interface ToolServiceOptions {
   toolsRoot?: string;
@@ -53,9 +60,19 @@ class BoundedOutput {
 }
 
 export class ToolService extends HostService<'tools'> {
+  protected override readonly readers: PayloadReaders<'tools'> = {
+    list: read.none,
+    // A working folder or a time-out of another type counts as none, so the defaults apply.
+    run: read.fields<ToolRunPayload>({
+      toolId: read.text,
+      args: toolArguments,
+      cwd: read.orElse(read.text, undefined),
+      timeoutMs: read.orElse(read.finiteNumber, undefined),
+    }),
+  };
   protected readonly handlers: ServiceHandlers<'tools'> = {
     list: () => this.entries,
-    run: (payload, context) => this.run(context, isRecord(payload) ? payload : {}),
+    run: (payload, context) => this.run(context, payload),
   };
   private entries: ToolManifestEntry[] = [];
   private readonly toolsRoot: string;
@@ -78,26 +95,22 @@ export class ToolService extends HostService<'tools'> {
     for (const child of this.running) endProcessTree(child);
   }
 
-  private async run(context: ServiceContext, request: Record<string, unknown>): Promise<ToolRunResult> {
-    const toolId = request.toolId == null ? '' : String(request.toolId);
+  private async run(context: ServiceContext, request: ToolRunPayload): Promise<ToolRunResult> {
+    const { toolId } = request;
     const entry = this.entries.find((candidate) => isRecord(candidate) && candidate.id === toolId);
-    if (!entry) throw new Error(`Tool not found: ${toolId}`);
-    if (entry.enabled !== true) throw new Error(`Tool is disabled: ${entry.id}`);
+    if (!entry) throw new ServiceError('tool_not_found', `Tool not found: ${toolId}`, { toolId });
+    if (entry.enabled !== true) throw new ServiceError('tool_disabled', `Tool is disabled: ${entry.id}`, { toolId: entry.id });
     if (!Array.isArray(entry.platform) || !entry.platform.includes(this.platform)) {
-      throw new Error(`Tool is not available on this platform: ${this.platform}`);
+      throw new ServiceError('tool_platform_unavailable', `Tool is not available on this platform: ${this.platform}`, { platform: this.platform });
     }
     const executablePath = path.resolve(this.toolsRoot, entry.executable);
-    if (!fs.existsSync(executablePath)) throw new Error(`Tool executable is missing: ${executablePath}`);
+    if (!fs.existsSync(executablePath)) throw new ServiceError('tool_executable_missing', `Tool executable is missing: ${executablePath}`, { path: executablePath });
     const args = request.args ?? [];
-    if (!Array.isArray(args) || !args.every((arg): arg is string => typeof arg === 'string')) {
-      throw new Error('Tool arguments must be a list of texts');
-    }
     const prefixes = Array.isArray(entry.allowedArgs) ? entry.allowedArgs : [];
     const refused = args.find((arg) => !prefixes.some((prefix) => arg.startsWith(prefix)));
-    if (refused !== undefined) throw new Error(`Tool argument is not allowed: ${refused}`);
+    if (refused !== undefined) throw new ServiceError('tool_argument_not_allowed', `Tool argument is not allowed: ${refused}`, { argument: refused });
     const cwd = await this.workingFolder(entry, request.cwd);
-    const timeoutMs =
-      typeof request.timeoutMs === 'number' && request.timeoutMs > 0 ? Math.min(request.timeoutMs, MAX_TOOL_TIMEOUT_MS) : DEFAULT_TOOL_TIMEOUT_MS;
+    const timeoutMs = request.timeoutMs !== undefined && request.timeoutMs > 0 ? Math.min(request.timeoutMs, MAX_TOOL_TIMEOUT_MS) : DEFAULT_TOOL_TIMEOUT_MS;
 
     context.emit('tools:started', { toolId: entry.id, executablePath });
     return new Promise<ToolRunResult>((resolve, reject) => {
@@ -124,7 +137,7 @@ export class ToolService extends HostService<'tools'> {
           child.stdout?.destroy();
           child.stderr?.destroy();
         }
-        settle(() => reject(new Error(`Tool timeout: ${entry.id}`)));
+        settle(() => reject(new ServiceError('tool_timeout', `Tool timeout: ${entry.id}`, { toolId: entry.id })));
       }, timeoutMs);
       try {
         // Its own process group (POSIX), so that a time-out or the quit ends what it started too.
@@ -161,10 +174,10 @@ export class ToolService extends HostService<'tools'> {
    * The caller's folder (kept inside the tools folder, also after following links), else the entry's
    * own, else the tools folder; the real path of an existing folder.
    */
-  private async workingFolder(entry: ToolManifestEntry, requested: unknown): Promise<string> {
-    const given = typeof requested === 'string' && requested !== '';
+  private async workingFolder(entry: ToolManifestEntry, requested: string | undefined): Promise<string> {
+    const given = requested !== undefined && requested !== '';
     const folder = path.resolve(this.toolsRoot, given ? requested : (entry.workingDirectory ?? '.'));
-    const outside = (shown: string) => new Error(`Tool working folder is outside the tools folder: ${shown}`);
+    const outside = (shown: string) => new ServiceError('tool_folder_outside', `Tool working folder is outside the tools folder: ${shown}`, { folder: shown });
     const within = (root: string, candidate: string) => candidate === root || isInside(root, candidate);
     if (given && !within(this.toolsRoot, folder)) throw outside(folder);
     let real: string;
@@ -172,7 +185,7 @@ export class ToolService extends HostService<'tools'> {
       real = await fs.promises.realpath(folder);
       if (!(await fs.promises.stat(real)).isDirectory()) throw new Error('not a folder');
     } catch {
-      throw new Error(`Tool working folder is missing: ${folder}`);
+      throw new ServiceError('tool_folder_missing', `Tool working folder is missing: ${folder}`, { folder });
     }
     if (given && !within(await fs.promises.realpath(this.toolsRoot), real)) throw outside(real);
     return real;

@@ -1,6 +1,6 @@
 // `window`: the main window's controls, whichever window calls.
-import type { WindowState } from '../../bridge';
-import { HostService, type ServiceHandlers } from '../base';
+import { read, type WindowState } from '../../bridge';
+import { HostService, type PayloadReaders, type ServiceHandlers } from '../base';
 import type { ShellWindow } from '../shell';
 
 export function windowState(window: ShellWindow): WindowState {
@@ -14,6 +14,7 @@ export function windowState(window: ShellWindow): WindowState {
 }
 
 export class WindowService extends HostService<'window'> {
+  protected override readonly readers: PayloadReaders<'window'> = { minimize: read.none, toggleMaximize: read.none, close: read.none };
   protected readonly handlers: ServiceHandlers<'window'> = {
     minimize: async () => {
       await this.window.minimize();

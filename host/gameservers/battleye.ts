@@ -2,13 +2,15 @@
 // answers joined in index order.
 import { crc32 } from 'node:zlib';
 import type { GameServerTarget } from '../../bridge';
-import { ReplySize } from './failures';
+import { addressOf, passwordMissing, passwordWrong, ReplySize, timedOut } from './failures';
 import { UDP_DEADLINE_MS } from './limits';
 import { udpExchange } from './udpExchange';
 
 export const BATTLEYE_LOGIN = 0;
 export const BATTLEYE_COMMAND = 1;
 export const BATTLEYE_SERVER_MESSAGE = 2;
+
+const CONSOLE = 'BattlEye RCon';
 
 /** "BE", the CRC-32 of everything from offset 6 (little-endian), 0xFF, the type and the data. */
 export function battleyePacket(type: number, data: Uint8Array): Buffer {
@@ -19,13 +21,13 @@ export function battleyePacket(type: number, data: Uint8Array): Buffer {
 }
 
 export function sendBattlEye(target: GameServerTarget, command: string, timeoutMs: number = UDP_DEADLINE_MS): Promise<string> {
-  if (!target.password) return Promise.reject(new Error('BattlEye RCon parolası girilmemiş.'));
+  if (!target.password) return Promise.reject(passwordMissing(CONSOLE));
   let loggedIn = false;
   const parts = new Map<number, string>();
   const size = new ReplySize();
   return udpExchange(
     target,
-    'BattlEye RCon zaman aşımına uğradı.',
+    () => timedOut(CONSOLE, addressOf(target)),
     ({ send }) => send(battleyePacket(BATTLEYE_LOGIN, Buffer.from(target.password, 'latin1'))),
     (packet, { send, finish }) => {
       if (packet.length < 8 || packet[0] !== 0x42 || packet[1] !== 0x45 || packet[6] !== 0xff) return;
@@ -35,7 +37,7 @@ export function sendBattlEye(target: GameServerTarget, command: string, timeoutM
           return;
         case BATTLEYE_LOGIN:
           if (loggedIn) return;
-          if (packet[8] !== 1) throw new Error('BattlEye RCon parolası hatalı.');
+          if (packet[8] !== 1) throw passwordWrong(CONSOLE);
           loggedIn = true;
           // A fresh login per command: its sequence number is always 0.
           send(battleyePacket(BATTLEYE_COMMAND, Buffer.concat([Buffer.from([0]), Buffer.from(command, 'utf8')])));
@@ -43,10 +45,11 @@ export function sendBattlEye(target: GameServerTarget, command: string, timeoutM
         case BATTLEYE_COMMAND: {
           if (!loggedIn || packet[8] !== 0) return;
           if (packet.length > 11 && packet[9] === 0) {
-            const count = packet[10];
+            const count = packet.readUInt8(10);
+            const index = packet.readUInt8(11);
             const text = packet.toString('utf8', 12);
-            if (!parts.has(packet[11])) size.add(packet.length - 12);
-            parts.set(packet[11], text);
+            if (!parts.has(index)) size.add(packet.length - 12);
+            parts.set(index, text);
             if (parts.size >= count) finish([...parts.keys()].sort((a, b) => a - b).map((index) => parts.get(index)).join(''));
             return;
           }

@@ -5,7 +5,9 @@ import type { GameServerTarget } from '../../bridge';
 import type { ServiceContext } from '../base';
 import { startGameServerStandins, type GameServerStandins } from '../../test/standins/gameservers';
 import { GameServerService } from './gameServerService';
+import { MAX_SAVED_SERVERS } from './limits';
 import { validTarget } from './target';
+import { closedPort } from './testing';
 
 let standins: GameServerStandins;
 let service: GameServerService;
@@ -149,5 +151,100 @@ describe('the connection test', () => {
     const result = await service.test({ protocol: 'telnet', host: 'auth.invalid', port: 8081 });
     expect(result.ok).toBe(false);
     expect(result.message).toContain('auth.invalid');
+  });
+});
+
+describe('payloads through the bridge', () => {
+  /** The failure of an action, or "answered". */
+  const failure = (action: string, payload: unknown) =>
+    Promise.resolve()
+      .then(() => service.invoke(context, action, payload))
+      .then(
+        () => 'answered',
+        (error: unknown) => error,
+      );
+
+  it('keeps every pushed entry, and a command to one names its first wrong field', async () => {
+    const servers = ['not a record', { id: 'ssh', protocol: 'ssh', host: 'a', port: 1 }, { id: 'nameless', protocol: 'source', host: { name: 'a' }, port: 1 }, { id: 'portless', ...source(), port: [1] }];
+    expect(service.invoke(context, 'configure', { servers })).toEqual({ count: 4 });
+    await expect(service.sendCommand(null, 'status')).rejects.toMatchObject({ code: 'game_server_unknown_protocol' });
+    await expect(service.sendCommand('ssh', 'status')).rejects.toMatchObject({ code: 'game_server_unknown_protocol' });
+    await expect(service.sendCommand('nameless', 'status')).rejects.toMatchObject({ code: 'game_server_host_missing' });
+    await expect(service.sendCommand('portless', 'status')).rejects.toMatchObject({ code: 'game_server_invalid_port' });
+    expect(standins.source?.log).toEqual([]);
+  });
+
+  it.each([
+    ['a list longer than any account holds', 'configure', { servers: Array(MAX_SAVED_SERVERS + 1).fill({}) }, { field: 'servers', expected: `at most ${MAX_SAVED_SERVERS} items` }],
+    ['a command that is no text', 'send', { serverId: 'a', command: { text: 'status' } }, { field: 'command', expected: 'text' }],
+    ['a server id that is no text', 'send', { serverId: { id: 'a' }, command: 'status' }, { field: 'serverId', expected: 'text' }],
+  ])('refuses %s', async (_name, action, payload, params) => {
+    await expect(failure(action, payload)).resolves.toMatchObject({ name: 'PayloadError', code: 'invalid_payload', params });
+  });
+
+  it('answers the failure of a target that is no record in the test', async () => {
+    await expect(service.invoke(context, 'test', { server: 'game.example:27015' })).resolves.toMatchObject({ ok: false, message: 'Bilinmeyen sunucu protokolü.' });
+  });
+});
+
+describe('coded failures', () => {
+  const send = (server: unknown, command = 'status') =>
+    Promise.resolve()
+      .then(() => service.invoke(context, 'send', { server, command }))
+      .then(
+        () => 'answered',
+        (error: unknown) => error,
+      );
+
+  it.each([
+    ['an unknown protocol', () => ({ ...source(), protocol: 'ssh' }), 'game_server_unknown_protocol', {}, 'Bilinmeyen sunucu protokolü.'],
+    ['a blank host', () => source({ host: ' ' }), 'game_server_host_missing', {}, 'Sunucu adresi girilmemiş.'],
+    ['port 0', () => source({ port: 0 }), 'game_server_invalid_port', {}, 'Geçersiz port.'],
+    ['no Source password', () => source({ password: '' }), 'game_server_password_missing', { console: 'RCON' }, 'RCON parolası girilmemiş.'],
+    ['a wrong Source password', () => source({ password: 'wrong' }), 'game_server_password_wrong', { console: 'RCON' }, 'RCON parolası hatalı.'],
+    ['a wrong telnet password', () => ({ protocol: 'telnet', ...standins.telnet?.address, password: 'wrong' }), 'game_server_password_wrong', { console: 'Telnet' }, 'Telnet parolası hatalı.'],
+  ])('%s', async (_name, server, code, params, message) => {
+    await expect(send(server())).resolves.toMatchObject({ name: 'ServiceError', code, params, message });
+  });
+
+  it('an empty command', async () => {
+    await expect(send(source(), ' / ')).resolves.toMatchObject({ code: 'game_server_command_empty', params: {}, message: 'Sunucu komutu boş.' });
+  });
+
+  it('names the address that could not be reached', async () => {
+    const port = await closedPort();
+    const target = `127.0.0.1:${port}`;
+    const failures = await Promise.all((['source', 'telnet', 'webrcon'] as const).map((protocol) => send({ protocol, host: '127.0.0.1', port, password: 'p' })));
+    expect(failures).toMatchObject([
+      { code: 'game_server_unreachable', params: { console: 'RCON', target }, message: `RCON sunucusuna ulaşılamadı (${target}).` },
+      { code: 'game_server_unreachable', params: { console: 'Telnet', target }, message: `Telnet sunucusuna ulaşılamadı (${target}).` },
+      { code: 'game_server_unreachable', params: { console: 'WebRCON', target }, message: `WebRCON sunucusuna ulaşılamadı (${target}).` },
+    ]);
+    await expect(send({ protocol: 'telnet', host: 'auth.invalid', port: 8081 })).resolves.toMatchObject({
+      code: 'game_server_network_error',
+      params: { target: 'auth.invalid:8081', reason: expect.stringContaining('auth.invalid') },
+    });
+  });
+
+  it('a Source command that fails on its pooled connection', async () => {
+    const server = standins.source;
+    if (!server) throw new Error('no Source stand-in');
+    server.faults = { closeOnCommand: true };
+    try {
+      await expect(send(source())).resolves.toMatchObject({
+        code: 'game_server_command_failed',
+        params: { reason: 'RCON bağlantısı kapandı.', target: `127.0.0.1:${server.port}` },
+        message: 'RCON komutu gönderilemedi: RCON bağlantısı kapandı.',
+      });
+    } finally {
+      server.faults = {};
+    }
+  });
+
+  it.each([
+    ['no saved server', null, 'game_server_none_saved', 'Kayıtlı oyun sunucusu yok. Bağlantılar → Oyun sunucuları bölümünden ekleyin.'],
+    ['an id that is not saved', 'gone', 'game_server_not_found', 'Oyun sunucusu bulunamadı (silinmiş olabilir).'],
+  ])('%s', async (_name, serverId, code, message) => {
+    await expect(service.invoke(context, 'send', { serverId, command: 'status' })).rejects.toMatchObject({ code, params: {}, message });
   });
 });

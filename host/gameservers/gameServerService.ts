@@ -1,28 +1,30 @@
 // `gameServers`: the saved game servers as the interface last pushed them, commands to a saved or a
 // given server over its protocol, connection tests with unsaved values, and the Source pool.
-import {
-  errorMessage,
-  gameServerTestCommand,
-  isRecord,
-  type GameServerTarget,
-  type IntegrationTestResult,
-} from '../../bridge';
-import { HostService, type ServiceContext, type ServiceHandlers } from '../base';
+import { errorMessage, gameServerTestCommand, read, type GameServerSendPayload, type GameServerTarget, type IntegrationTestResult } from '../../bridge';
+import { HostService, ServiceError, type PayloadReaders, type ServiceContext, type ServiceHandlers } from '../base';
 import { sendBattlEye } from './battleye';
 import { sendFiveM } from './fivem';
 import { sendGoldSrc } from './goldsrc';
-import { COMMAND_TIMEOUT_MS } from './limits';
+import { COMMAND_TIMEOUT_MS, MAX_SAVED_SERVERS } from './limits';
 import { SourceRconPool } from './pool';
 import { sendSourceOnce } from './source';
-import { commandText, validTarget } from './target';
+import { checkTarget, commandText, readSavedServer, readTargetFields, validTarget, type SavedServer } from './target';
 import { sendTelnet } from './telnet';
 import { sendWebRcon } from './webrcon';
 
 export class GameServerService extends HostService<'gameServers'> {
+  // A target's fields are checked by the action that uses them, so "test" can answer their failure.
+  protected override readonly readers: PayloadReaders<'gameServers'> = {
+    configure: read.fields({ servers: read.listOrEmpty(readSavedServer, MAX_SAVED_SERVERS) }),
+    send: read.fields<GameServerSendPayload>({ serverId: read.textOrNull, server: read.optional(readTargetFields), command: read.text }),
+    test: read.fields({ server: readTargetFields }),
+    sessions: read.none,
+    disconnect: read.none,
+  };
   protected readonly handlers: ServiceHandlers<'gameServers'> = {
-    configure: (payload) => this.configure(recordOf(payload).servers),
-    send: (payload, context) => this.sendAction(recordOf(payload), context),
-    test: (payload) => this.test(recordOf(payload).server),
+    configure: ({ servers }) => this.configure(servers),
+    send: (payload, context) => this.sendAction(payload, context),
+    test: ({ server }) => this.test(server),
     sessions: () => this.pool.list(),
     disconnect: () => {
       this.pool.closeAll();
@@ -30,7 +32,7 @@ export class GameServerService extends HostService<'gameServers'> {
     },
   };
   /** The saved list as pushed, in its order (passwords included; never logged or answered). */
-  private servers: unknown[] = [];
+  private servers: SavedServer[] = [];
 
   constructor(private readonly pool: SourceRconPool = new SourceRconPool()) {
     super('gameServers');
@@ -41,15 +43,15 @@ export class GameServerService extends HostService<'gameServers'> {
   }
 
   /** Sends to the saved server with this id, or to the first saved server when no id is given. */
-  sendCommand(serverId: string | null, command: string): Promise<string> {
+  async sendCommand(serverId: string | null, command: string): Promise<string> {
     const named = serverId !== null && serverId !== '';
-    const server = named ? this.servers.find((entry) => isRecord(entry) && entry.id !== undefined && entry.id !== null && String(entry.id) === serverId) : this.servers[0];
+    const server = named ? this.servers.find((entry) => entry.id === serverId) : this.servers[0];
     if (server === undefined) {
-      return Promise.reject(
-        new Error(named ? 'Oyun sunucusu bulunamadı (silinmiş olabilir).' : 'Kayıtlı oyun sunucusu yok. Bağlantılar → Oyun sunucuları bölümünden ekleyin.'),
-      );
+      throw named
+        ? new ServiceError('game_server_not_found', 'Oyun sunucusu bulunamadı (silinmiş olabilir).')
+        : new ServiceError('game_server_none_saved', 'Kayıtlı oyun sunucusu yok. Bağlantılar → Oyun sunucuları bölümünden ekleyin.');
     }
-    return this.send(validTarget(server), command);
+    return this.send(checkTarget(server), command);
   }
 
   /** Applies the command rules and sends over the target's protocol. */
@@ -71,7 +73,7 @@ export class GameServerService extends HostService<'gameServers'> {
     }
   }
 
-  /** The connection test: the game's test command over a connection of its own; never fails. */
+  /** The connection test of any value: the game's test command over a connection of its own; never fails. */
   async test(record: unknown): Promise<IntegrationTestResult> {
     const started = Date.now();
     try {
@@ -79,30 +81,22 @@ export class GameServerService extends HostService<'gameServers'> {
       const command = gameServerTestCommand(target.game, target.protocol);
       // Source never uses the pool here, so values not yet saved can be tried.
       const reply = target.protocol === 'source' ? await sendSourceOnce(target, command) : await this.send(target, command);
-      const firstLine = reply.trim().split('\n')[0].trim();
-      return { ok: true, message: firstLine || `Bağlandı (${target.host}:${target.port})`, durationMs: Date.now() - started };
+      const [firstLine = ''] = reply.trim().split('\n', 1);
+      return { ok: true, message: firstLine.trim() || `Bağlandı (${target.host}:${target.port})`, durationMs: Date.now() - started };
     } catch (error) {
       return { ok: false, message: errorMessage(error), durationMs: Date.now() - started };
     }
   }
 
-  private configure(servers: unknown): { count: number } {
-    this.servers = Array.isArray(servers) ? servers : [];
+  private configure(servers: SavedServer[]): { count: number } {
+    this.servers = servers;
     this.pool.closeAll();
     return { count: this.servers.length };
   }
 
-  private async sendAction(payload: Record<string, unknown>, context: ServiceContext): Promise<{ response: string }> {
-    const command = payload.command === undefined || payload.command === null ? '' : String(payload.command);
-    const response =
-      payload.server !== undefined && payload.server !== null
-        ? await this.send(validTarget(payload.server), command)
-        : await this.sendCommand(payload.serverId === undefined || payload.serverId === null ? null : String(payload.serverId), command);
-    context.emit('gameServers:commandSent', { command: payload.command });
+  private async sendAction({ server, serverId, command }: GameServerSendPayload, context: ServiceContext): Promise<{ response: string }> {
+    const response = server !== undefined ? await this.send(checkTarget(server), command) : await this.sendCommand(serverId ?? null, command);
+    context.emit('gameServers:commandSent', { command });
     return { response };
   }
-}
-
-function recordOf(payload: unknown): Record<string, unknown> {
-  return isRecord(payload) ? payload : {};
 }

@@ -19,3 +19,6 @@ export const IDLE_TIMEOUT_MS = 600_000;
 export const GOLDSRC_PACKET_MAX_BYTES = 1400;
 /** Largest reply of any protocol, in UTF-8 bytes. */
 export const REPLY_MAX_BYTES = 1_048_576;
+
+/** Most saved servers one "configure" takes. */
+export const MAX_SAVED_SERVERS = 1000;

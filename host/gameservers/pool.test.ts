@@ -87,10 +87,10 @@ describe('SourceRconPool', () => {
   it('closes a session after ten idle minutes; a command after nine keeps it ten more', leavingNothing(async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now: new Date('2026-03-01T10:00:00Z') });
     await pool.send(target(), 'echo a');
-    expect(pool.list()[0].lastUsed).toBe('2026-03-01T10:00:00.000Z');
+    expect(pool.list()[0]?.lastUsed).toBe('2026-03-01T10:00:00.000Z');
     vi.advanceTimersByTime(9 * 60_000);
     await pool.send(target(), 'echo b');
-    expect(pool.list()[0].lastUsed).toBe('2026-03-01T10:09:00.000Z');
+    expect(pool.list()[0]?.lastUsed).toBe('2026-03-01T10:09:00.000Z');
     vi.advanceTimersByTime(IDLE_TIMEOUT_MS - 1);
     expect(pool.list()).toHaveLength(1);
     vi.advanceTimersByTime(1);

@@ -1,9 +1,10 @@
 // Pooled Source RCON connections: one authenticated session per address, shared by every command to
 // it, opened once for concurrent first commands and closed after ten idle minutes.
 import { errorMessage, type GameServerSession, type GameServerTarget } from '../../bridge';
-import { withTimeout } from '../base';
+import { ServiceError, withTimeout } from '../base';
+import { addressOf, commandTimedOut } from './failures';
 import { COMMAND_TIMEOUT_MS, IDLE_TIMEOUT_MS } from './limits';
-import { connectSource, SOURCE_COMMAND_TIMEOUT, type SourceTiming } from './source';
+import { connectSource, type SourceTiming } from './source';
 import type { SourceRconClient } from './sourceRcon';
 
 interface Session {
@@ -44,13 +45,15 @@ export class SourceRconPool {
   /** The command's reply over the address's session; a failed command closes the session. */
   async send(target: GameServerTarget, command: string): Promise<string> {
     const session = await this.session(target);
+    const address = addressOf(target);
     try {
-      const reply = await withTimeout(session.client.send(command), this.commandMs, SOURCE_COMMAND_TIMEOUT);
+      const reply = await withTimeout(session.client.send(command), this.commandMs, () => commandTimedOut(address));
       this.touch(session);
       return reply;
     } catch (error) {
       this.closeSession(session);
-      throw new Error(`RCON komutu gönderilemedi: ${errorMessage(error)}`);
+      const reason = errorMessage(error);
+      throw new ServiceError('game_server_command_failed', `RCON komutu gönderilemedi: ${reason}`, { reason, target: address }, { cause: error });
     }
   }
 

@@ -102,6 +102,29 @@ describe('Source failures', () => {
     await allEnded(source);
   }));
 
+  it.each([
+    ['a command with no reply', { holdReplies: 2 }, 'game_server_command_timeout'],
+    ['a connection closed on the command', { closeOnCommand: true }, 'game_server_connection_closed'],
+  ])('names %s by its code and the address', leavingNothing(async (_name, faults, code) => {
+    const client = await connectSource(target(source), { commandMs: 300 });
+    source.faults = faults;
+    await expect(client.send('status')).rejects.toMatchObject({ name: 'ServiceError', code, params: { target: `127.0.0.1:${source.port}` } });
+    client.end();
+    await allEnded(source);
+  }));
+
+  it('names a login that gets no answer by its code, within the connect limit and past the client\'s own', leavingNothing(async () => {
+    source.faults = { silent: true };
+    await expect(connectSource(target(source), { connectMs: 300 })).rejects.toMatchObject({
+      code: 'game_server_unreachable',
+      params: { console: 'RCON', target: `127.0.0.1:${source.port}` },
+    });
+    const client = new SourceRconClient({ ...source.address, timeoutMs: 300 });
+    await expect(client.connect()).rejects.toMatchObject({ code: 'game_server_auth_timeout', params: { target: `127.0.0.1:${source.port}` } });
+    client.end();
+    await allEnded(source);
+  }));
+
   it('fails a reply over 1 MiB', leavingNothing(async () => {
     source.reply = () => 'x'.repeat(1_100_000);
     await expect(sendSourceOnce(target(source), 'status')).rejects.toThrow('RCON yanıtı çok büyük.');

@@ -2,7 +2,8 @@
 // authenticated connection on which several commands may be under way at once, each reply matched
 // by its request id and collected over as many packets as the server splits it into.
 import { createConnection, type Socket } from 'node:net';
-import { platformFailure, replyTooLarge } from './failures';
+import { ServiceError } from '../base';
+import { connectionClosed, commandTimedOut, platformFailure, replyTooLarge } from './failures';
 import { REPLY_MAX_BYTES } from './limits';
 
 /** Packet types. EXECCOMMAND and AUTH_RESPONSE share the value 2. */
@@ -69,6 +70,11 @@ export class SourceRconClient {
 
   constructor(private readonly options: SourceRconOptions) {}
 
+  /** "host:port", as the failures name it. */
+  private get address(): string {
+    return `${this.options.host}:${this.options.port}`;
+  }
+
   /** "end" once the connection has closed, "error" when it fails. */
   on(event: ClientEvent, listener: (error?: Error) => void): void {
     this.listeners[event].add(listener);
@@ -80,12 +86,13 @@ export class SourceRconClient {
     this.state = 'authenticating';
     return new Promise<void>((resolve, reject) => {
       const id = this.nextId();
-      this.auth = { id, resolve, reject, timer: this.responseTimer(() => this.fail(new Error('RCON kimlik doğrulaması yanıtsız kaldı.'))) };
+      const authTimedOut = () => new ServiceError('game_server_auth_timeout', 'RCON kimlik doğrulaması yanıtsız kaldı.', { target: this.address });
+      this.auth = { id, resolve, reject, timer: this.responseTimer(() => this.fail(authTimedOut())) };
       const socket = createConnection({ host: this.options.host, port: this.options.port });
       this.socket = socket;
       socket.on('connect', () => socket.write(encodeSourcePacket(id, SERVERDATA_AUTH, this.options.password)));
       socket.on('data', (chunk: Buffer) => this.receive(chunk));
-      socket.on('error', (error) => this.fail(platformFailure(error, 'RCON bağlantısı kurulamadı.')));
+      socket.on('error', (error) => this.fail(platformFailure(error, 'RCON bağlantısı kurulamadı.', this.address)));
       socket.on('close', () => this.closed());
     });
   }
@@ -96,7 +103,7 @@ export class SourceRconClient {
     const id = this.nextId();
     const terminatorId = this.nextId();
     const reply = new Promise<string>((resolve, reject) => {
-      const timer = this.responseTimer(() => this.settle(id, new Error('RCON komutu zaman aşımına uğradı.')));
+      const timer = this.responseTimer(() => this.settle(id, commandTimedOut(this.address)));
       this.commands.set(id, { resolve, reject, timer, terminatorId, parts: [], bytes: 0 });
       this.terminators.set(terminatorId, id);
     });
@@ -125,7 +132,7 @@ export class SourceRconClient {
     this.inbox = this.inbox.length === 0 ? chunk : Buffer.concat([this.inbox, chunk]);
     while (this.inbox.length >= 4 && this.socket && !this.socket.destroyed) {
       const size = this.inbox.readInt32LE(0);
-      if (size < PACKET_OVERHEAD) return this.fail(new Error('Geçersiz RCON paketi.'));
+      if (size < PACKET_OVERHEAD) return this.fail(new ServiceError('game_server_rcon_bad_packet', 'Geçersiz RCON paketi.'));
       if (size > REPLY_MAX_BYTES + PACKET_OVERHEAD) return this.fail(replyTooLarge());
       if (this.inbox.length < 4 + size) return;
       const packet = this.inbox.subarray(4, 4 + size);
@@ -189,7 +196,7 @@ export class SourceRconClient {
   private closed(): void {
     if (this.state === 'closed') return;
     this.state = 'closed';
-    this.rejectAll(new Error('RCON bağlantısı kapandı.'));
+    this.rejectAll(connectionClosed('RCON', this.address));
     for (const listener of this.listeners.end) listener();
   }
 }

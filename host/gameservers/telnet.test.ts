@@ -103,4 +103,14 @@ describe('telnet', () => {
     await expect(sendTelnet(target(open), 'version')).rejects.toThrow('RCON yanıtı çok büyük.');
     await allEnded(open);
   }));
+
+  it.each([
+    ['a silent console', 'version', {}, { silent: true }, 'game_server_telnet_timeout', () => ({ target: `127.0.0.1:${open.port}` })],
+    ['a command with a line feed', 'version\nshutdown', {}, {}, 'game_server_command_multiline', () => ({})],
+    ['a password with a line feed', 'version', { password: 'secret\nshutdown' }, {}, 'game_server_telnet_password_multiline', () => ({})],
+  ])('names %s by its code', leavingNothing(async (_name, command, over, faults, code, params) => {
+    open.faults = faults;
+    await expect(sendTelnet(target(open, over), command, 300)).rejects.toMatchObject({ name: 'ServiceError', code, params: params() });
+    await allEnded(open);
+  }));
 });

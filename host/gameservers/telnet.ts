@@ -2,7 +2,8 @@
 // output until the console falls silent, then "exit".
 import { createConnection } from 'node:net';
 import type { GameServerTarget } from '../../bridge';
-import { isConnectionRefused, platformFailure, ReplySize } from './failures';
+import { ServiceError } from '../base';
+import { addressOf, connectionClosed, isConnectionRefused, passwordMissing, passwordWrong, platformFailure, ReplySize, unreachable } from './failures';
 import { COMMAND_TIMEOUT_MS, TELNET_FIRST_OUTPUT_MS, TELNET_SILENCE_MS } from './limits';
 
 type Stage = 'login' | 'password' | 'output';
@@ -10,10 +11,10 @@ type Stage = 'login' | 'password' | 'output';
 const WRONG_PASSWORD = /password incorrect|wrong password/;
 
 export function sendTelnet(target: GameServerTarget, command: string, timeoutMs: number = COMMAND_TIMEOUT_MS): Promise<string> {
-  if (/[\r\n]/.test(command)) return Promise.reject(new Error('Tek satırlık bir komut gereklidir.'));
+  if (/[\r\n]/.test(command)) return Promise.reject(new ServiceError('game_server_command_multiline', 'Tek satırlık bir komut gereklidir.'));
   // A line break would end the password line early and send the rest as a console command.
-  if (/[\r\n]/.test(target.password)) return Promise.reject(new Error('Telnet parolası tek satır olmalıdır.'));
-  const address = `${target.host}:${target.port}`;
+  if (/[\r\n]/.test(target.password)) return Promise.reject(new ServiceError('game_server_telnet_password_multiline', 'Telnet parolası tek satır olmalıdır.'));
+  const address = addressOf(target);
 
   return new Promise<string>((resolve, reject) => {
     let stage: Stage = 'login';
@@ -24,7 +25,7 @@ export function sendTelnet(target: GameServerTarget, command: string, timeoutMs:
     const size = new ReplySize();
     const socket = createConnection({ host: target.host, port: target.port });
     socket.setEncoding('utf8');
-    const deadline = setTimeout(() => finish(new Error(`Telnet zaman aşımına uğradı (${address}).`)), timeoutMs);
+    const deadline = setTimeout(() => finish(new ServiceError('game_server_telnet_timeout', `Telnet zaman aşımına uğradı (${address}).`, { target: address })), timeoutMs);
 
     function finish(outcome: Error | string): void {
       if (done) return;
@@ -67,10 +68,10 @@ export function sendTelnet(target: GameServerTarget, command: string, timeoutMs:
       buffer += chunk;
       const text = buffer.toLowerCase();
       if (WRONG_PASSWORD.test(text)) {
-        finish(new Error('Telnet parolası hatalı.'));
+        finish(passwordWrong('Telnet'));
       } else if (stage === 'login' && text.includes('enter password')) {
         if (!target.password) {
-          finish(new Error('Telnet parolası girilmemiş.'));
+          finish(passwordMissing('Telnet'));
           return;
         }
         socket.write(`${target.password}\r\n`);
@@ -80,9 +81,9 @@ export function sendTelnet(target: GameServerTarget, command: string, timeoutMs:
         sendCommand();
       }
     });
-    socket.on('close', () => finish(stage === 'output' ? output : new Error('Telnet bağlantısı kapandı.')));
+    socket.on('close', () => finish(stage === 'output' ? output : connectionClosed('Telnet', address)));
     socket.on('error', (error) => {
-      finish(isConnectionRefused(error) ? new Error(`Telnet sunucusuna ulaşılamadı (${address}).`) : platformFailure(error, 'Telnet bağlantısı kapandı.'));
+      finish(isConnectionRefused(error) ? unreachable('Telnet', address) : platformFailure(error, 'Telnet bağlantısı kapandı.', address));
     });
   });
 }

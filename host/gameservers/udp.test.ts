@@ -53,7 +53,7 @@ describe('GoldSrc', () => {
   it('echoes a negative challenge with its minus sign', leavingNothing(async () => {
     server.challenge = '-987654';
     await expect(sendGoldSrc(target(server), 'status')).resolves.toBe('reply to status\n');
-    expect(server.datagrams[1].toString('latin1')).toContain('rcon -987654 "');
+    expect(server.datagrams[1]?.toString('latin1')).toContain('rcon -987654 "');
   }));
 
   it('takes a refusal only from the first reply packet, so a later one may name a banned player', leavingNothing(async () => {
@@ -99,6 +99,17 @@ describe('GoldSrc', () => {
     await expect(sendGoldSrc(target(server), 'status', { deadlineMs: 5000 })).rejects.toThrow('RCON yanıtı çok büyük.');
     expect(OVER_A_MIB.join('').length).toBeGreaterThan(MIB);
   }));
+
+  it.each([
+    ['a refused password', { password: 'wrong' }, {}, 'game_server_goldsrc_auth_refused', () => ({})],
+    ['a challenge answer that is no challenge', {}, { challengeText: 'challenge rcon abc\n' }, 'game_server_goldsrc_bad_challenge', () => ({})],
+    ['a silent server', {}, { silent: true }, 'game_server_timeout', () => ({ console: 'GoldSrc RCON', target: `127.0.0.1:${server.port}` })],
+    ['a host name that does not resolve', { host: 'rcon.invalid' }, {}, 'game_server_network_error', () => ({ target: `rcon.invalid:${server.port}`, reason: expect.stringContaining('rcon.invalid') })],
+  ])('names %s by its code and what it could not reach', leavingNothing(async (_name, over, faults, code, params) => {
+    server.faults = faults;
+    // Only a silent server waits for the deadline, so it may be short there.
+    await expect(sendGoldSrc(target(server, over), 'status', 'silent' in faults ? { deadlineMs: 300 } : {})).rejects.toMatchObject({ name: 'ServiceError', code, params: params() });
+  }));
 });
 
 describe('BattlEye', () => {
@@ -120,7 +131,7 @@ describe('BattlEye', () => {
       { kind: 'login', text: server.password, accepted: true },
       { kind: 'command', text: 'players' },
     ]);
-    expect(server.datagrams[1][8]).toBe(0);
+    expect(server.datagrams[1]?.[8]).toBe(0);
     expect(server.badChecksums).toBe(0);
   }));
 
@@ -128,7 +139,7 @@ describe('BattlEye', () => {
     server.faults = { serverMessageFirst: true };
     await expect(sendBattlEye(target(server), 'players')).resolves.toBe('reply to players');
     expect(server.log.map((entry) => entry.kind)).toEqual(['login', 'command', 'ack']);
-    expect(server.log[2].text).toBe('7');
+    expect(server.log[2]?.text).toBe('7');
   }));
 
   it('joins the parts of a multi-part answer in index order, whatever order they come in', leavingNothing(async () => {
@@ -159,6 +170,14 @@ describe('BattlEye', () => {
     server.faults = { partGapMs: 5 };
     server.reply = () => OVER_A_MIB;
     await expect(sendBattlEye(target(server), 'players')).rejects.toThrow('RCON yanıtı çok büyük.');
+  }));
+
+  it.each([
+    ['a wrong password', { password: 'wrong' }, {}, 'game_server_password_wrong', () => ({ console: 'BattlEye RCon' })],
+    ['a silent server', {}, { silent: true }, 'game_server_timeout', () => ({ console: 'BattlEye RCon', target: `127.0.0.1:${server.port}` })],
+  ])('names %s by its code', leavingNothing(async (_name, over, faults, code, params) => {
+    server.faults = faults;
+    await expect(sendBattlEye(target(server, over), 'players', 'silent' in faults ? 300 : undefined)).rejects.toMatchObject({ name: 'ServiceError', code, params: params() });
   }));
 });
 
@@ -207,5 +226,14 @@ describe('FiveM', () => {
     server.faults = { partGapMs: 5 };
     server.reply = () => OVER_A_MIB;
     await expect(sendFiveM(target(server), 'status', { deadlineMs: 5000 })).rejects.toThrow('RCON yanıtı çok büyük.');
+  }));
+
+  it.each([
+    ['a wrong password', { password: 'wrong' }, {}, 'game_server_password_wrong', () => ({ console: 'FiveM rcon' })],
+    ['a password with a blank', { password: 'pass word' }, {}, 'game_server_fivem_password_invalid', () => ({})],
+    ['a silent server', {}, { silent: true }, 'game_server_timeout', () => ({ console: 'FiveM rcon', target: `127.0.0.1:${server.port}` })],
+  ])('names %s by its code', leavingNothing(async (_name, over, faults, code, params) => {
+    server.faults = faults;
+    await expect(sendFiveM(target(server, over), 'status', 'silent' in faults ? { deadlineMs: 300 } : {})).rejects.toMatchObject({ name: 'ServiceError', code, params: params() });
   }));
 });

@@ -3,7 +3,7 @@
 import { createSocket } from 'node:dgram';
 import { isIPv6 } from 'node:net';
 import type { GameServerTarget } from '../../bridge';
-import { platformFailure } from './failures';
+import { addressOf, platformFailure } from './failures';
 import { UDP_DEADLINE_MS } from './limits';
 
 export type UdpTarget = Pick<GameServerTarget, 'host' | 'port'>;
@@ -27,12 +27,12 @@ const UDP_TEXTS: UdpStartTexts = { sendFailed: 'UDP paketi gönderilemedi.', con
 
 /**
  * Opens a socket of the target's address family, connects it to the target (only that peer's
- * datagrams arrive), calls `start` once connected and hands every datagram to `onPacket`. The
- * socket is closed and every timer stopped when the exchange settles.
+ * datagrams arrive), calls `start` once connected and hands every datagram to `onPacket`; fails with
+ * `timedOut()` at the deadline. The socket is closed and every timer stopped when the exchange settles.
  */
 export function udpExchange(
   target: UdpTarget,
-  timeoutMessage: string,
+  timedOut: () => Error,
   start: (control: UdpControl) => void,
   onPacket: (packet: Buffer, control: UdpControl) => void,
   timeoutMs: number = UDP_DEADLINE_MS,
@@ -42,17 +42,18 @@ export function udpExchange(
     const socket = createSocket({ type: isIPv6(target.host) ? 'udp6' : 'udp4' });
     let done = false;
     let silence: ReturnType<typeof setTimeout> | undefined;
-    const deadline = setTimeout(() => control.finish(new Error(timeoutMessage)), timeoutMs);
+    const address = addressOf(target);
+    const deadline = setTimeout(() => control.finish(timedOut()), timeoutMs);
 
     const control: UdpControl = {
       send(packet) {
         if (done) return;
         try {
           socket.send(packet, (error) => {
-            if (error) control.finish(platformFailure(error, texts.sendFailed));
+            if (error) control.finish(platformFailure(error, texts.sendFailed, address));
           });
         } catch (error) {
-          control.finish(platformFailure(error, texts.sendFailed));
+          control.finish(platformFailure(error, texts.sendFailed, address));
         }
       },
       finish(outcome) {
@@ -83,16 +84,16 @@ export function udpExchange(
       }
     };
 
-    socket.on('error', (error) => control.finish(platformFailure(error, texts.sendFailed)));
+    socket.on('error', (error) => control.finish(platformFailure(error, texts.sendFailed, address)));
     socket.on('message', (packet) => guarded(() => onPacket(packet, control)));
     try {
       // The callback also receives a failed connect (a host name that does not resolve).
       socket.connect(target.port, target.host, (error?: Error) => {
-        if (error) control.finish(platformFailure(error, texts.connectFailed));
+        if (error) control.finish(platformFailure(error, texts.connectFailed, address));
         else guarded(() => start(control));
       });
     } catch (error) {
-      control.finish(platformFailure(error, texts.connectFailed));
+      control.finish(platformFailure(error, texts.connectFailed, address));
     }
   });
 }

@@ -81,4 +81,26 @@ describe('WebRCON', () => {
     await expect(sendWebRcon(target(server), 'status')).rejects.toThrow('RCON yanıtı çok büyük.');
     await allEnded(server);
   }));
+
+  it('names each failure by its code and the address, never with the password', leavingNothing(async () => {
+    const port = await closedPort();
+    const at = `127.0.0.1:${server.port}`;
+    const attempts: [GameServerTarget, Partial<typeof server.faults>][] = [
+      [target(server, { port }), {}],
+      [target(server, { password: 'wrong' }), {}],
+      [target(server), { silent: true }],
+    ];
+    const failures = [];
+    for (const [unreached, faults] of attempts) {
+      server.faults = faults;
+      failures.push(await sendWebRcon(unreached, 'status', 300).catch((error: unknown) => error));
+    }
+    expect(failures).toMatchObject([
+      { code: 'game_server_unreachable', params: { console: 'WebRCON', target: `127.0.0.1:${port}` } },
+      { code: 'game_server_webrcon_closed', params: { target: at } },
+      { code: 'game_server_no_answer', params: { console: 'WebRCON', target: at } },
+    ]);
+    expect(JSON.stringify(failures.map((failure) => (failure as { params?: unknown }).params))).not.toContain(server.password);
+    await allEnded(server);
+  }));
 });

@@ -3,17 +3,19 @@
 import { randomInt } from 'node:crypto';
 import type WebSocket from 'ws';
 import { isRecord, type GameServerTarget } from '../../bridge';
-import { loadWebSocket } from '../base';
-import { replyTooLarge } from './failures';
+import { loadWebSocket, ServiceError } from '../base';
+import { addressOf, passwordMissing, replyTooLarge, unreachable } from './failures';
 import { COMMAND_TIMEOUT_MS, REPLY_MAX_BYTES } from './limits';
+
+const CONSOLE = 'WebRCON';
 
 /** Largest frame taken from the server: the reply's JSON, escapes included, with room to spare. */
 const MAX_FRAME_BYTES = 8 * REPLY_MAX_BYTES;
 
 export function sendWebRcon(target: GameServerTarget, command: string, timeoutMs: number = COMMAND_TIMEOUT_MS): Promise<string> {
-  if (!target.password) return Promise.reject(new Error('WebRCON parolası girilmemiş.'));
-  const address = `${target.host}:${target.port}`;
-  const unreachable = () => new Error(`WebRCON sunucusuna ulaşılamadı (${address}).`);
+  if (!target.password) return Promise.reject(passwordMissing(CONSOLE));
+  const address = addressOf(target);
+  const notReached = () => unreachable(CONSOLE, address);
   const identifier = randomInt(1, 1_000_001);
   const host = target.host.includes(':') ? `[${target.host}]` : target.host;
 
@@ -23,11 +25,14 @@ export function sendWebRcon(target: GameServerTarget, command: string, timeoutMs
       socket = new (loadWebSocket())(`ws://${host}:${target.port}/${encodeURIComponent(target.password)}`, { maxPayload: MAX_FRAME_BYTES });
     } catch {
       // The constructor's own message would repeat the address, password included.
-      reject(unreachable());
+      reject(notReached());
       return;
     }
     let done = false;
-    const deadline = setTimeout(() => finish(new Error(`WebRCON sunucusuna ulaşılamadı ya da yanıt yok (${address}).`)), timeoutMs);
+    const deadline = setTimeout(
+      () => finish(new ServiceError('game_server_no_answer', `${CONSOLE} sunucusuna ulaşılamadı ya da yanıt yok (${address}).`, { console: CONSOLE, target: address })),
+      timeoutMs,
+    );
     function finish(outcome: Error | string): void {
       if (done) return;
       done = true;
@@ -49,7 +54,7 @@ export function sendWebRcon(target: GameServerTarget, command: string, timeoutMs
       const reply = message.Message === undefined || message.Message === null ? '' : String(message.Message);
       finish(Buffer.byteLength(reply, 'utf8') > REPLY_MAX_BYTES ? replyTooLarge() : reply);
     });
-    socket.on('close', () => finish(new Error('WebRCON bağlantısı kapandı (parola hatalı olabilir).')));
-    socket.on('error', (error: Error & { code?: string }) => finish(error.code === 'WS_ERR_UNSUPPORTED_MESSAGE_LENGTH' ? replyTooLarge() : unreachable()));
+    socket.on('close', () => finish(new ServiceError('game_server_webrcon_closed', 'WebRCON bağlantısı kapandı (parola hatalı olabilir).', { target: address })));
+    socket.on('error', (error: Error & { code?: string }) => finish(error.code === 'WS_ERR_UNSUPPORTED_MESSAGE_LENGTH' ? replyTooLarge() : notReached()));
   });
 }

@@ -2,7 +2,7 @@
 // ended when it outlives its time limit.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
-import { resolveToolPath } from '../base';
+import { resolveToolPath, ServiceError } from '../base';
 
 /** The fallback program; none ships outside Windows. */
 export function helperProgramPath(platform: NodeJS.Platform = process.platform): string {
@@ -40,9 +40,12 @@ export function runHelper(program: string, args: string[], timeoutMs: number): P
     });
     child.once('close', (code) => {
       clearTimeout(timer);
-      if (timedOut) reject(new Error('Tuş simülatörü yanıt vermedi; durduruldu.'));
+      const output = errorOutput.trim();
+      if (timedOut) reject(new ServiceError('input_helper_timeout', 'Tuş simülatörü yanıt vermedi; durduruldu.'));
       else if (code === 0) resolve();
-      else reject(new Error(errorOutput.trim() || `Tuş simülatörü hata verdi (${code ?? 'sinyal'}).`));
+      else if (output) reject(new ServiceError('input_helper_failed', output, { output }));
+      else if (code === null) reject(new ServiceError('input_helper_signal', 'Tuş simülatörü hata verdi (sinyal).'));
+      else reject(new ServiceError('input_helper_exit', `Tuş simülatörü hata verdi (${code}).`, { exitCode: code }));
     });
   });
 }

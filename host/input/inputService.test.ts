@@ -1,5 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { startFallbackScriptStandin, type FallbackScriptStandin } from '../../test/standins/input';
+import { ServiceError } from '../base';
 import { ELEVATION_WARNING, InputService, MAX_QUEUED, QUEUE_FULL_MESSAGE } from './inputService';
 import type { KeyboardPlatform, KeyboardSystem } from './keyboardPlatform';
 
@@ -169,10 +170,88 @@ describe('checks before queueing', () => {
     });
     expect(answers[1]).toMatchObject({
       status: 'rejected',
-      reason: new Error('Tuş simülatörü bulunamadı (AutoItX3 bulunamadı: C:\\tools\\AutoItX3_x64.dll): /nonexistent/input_simulator'),
+      reason: new ServiceError('input_helper_missing', 'Tuş simülatörü bulunamadı (AutoItX3 bulunamadı: C:\\tools\\AutoItX3_x64.dll): /nonexistent/input_simulator'),
     });
     await service.status();
     expect(loads()).toBe(1);
+  });
+});
+
+describe('payloads through the bridge', () => {
+  it.each([
+    ['keys that are no list', 'keyCombo', { keys: 'A' }, { code: 'input_no_keys', params: {} }],
+    ['a key that is no text', 'keyCombo', { keys: ['Ctrl', { key: 'A' }] }, { code: 'invalid_payload', params: { field: 'keys[1]', expected: 'text' } }],
+    ['more keys than there are key names', 'keyCombo', { keys: Array(121).fill('A') }, { code: 'invalid_payload', params: { field: 'keys', expected: 'at most 120 items' } }],
+    ['a text that is no text', 'typeText', { text: { value: 'hi' } }, { code: 'invalid_payload', params: { field: 'text', expected: 'text' } }],
+    ['no payload to type', 'typeText', undefined, { code: 'input_text_empty', params: {} }],
+    ['a modifier that is no text', 'keyTap', { key: 'A', modifiers: [['ctrl']] }, { code: 'invalid_payload', params: { field: 'modifiers[0]', expected: 'text' } }],
+  ])('refuses %s and sends nothing', async (_name, action, payload, expected) => {
+    const { service, calls } = rig();
+    const failure = await Promise.resolve()
+      .then(() => service.invoke(context, action, payload))
+      .catch((error: unknown) => error);
+    expect(failure).toMatchObject(expected);
+    expect(calls).toEqual([]);
+  });
+
+  it.each([
+    ['a hold that is no number as the shortest', 'keyCombo', { keys: ['Enter'], holdMs: 'soon' }, [0, 70]],
+    ['a hold written as text', 'keyCombo', { keys: ['Enter'], holdMs: ' 250 ' }, [0, 260]],
+    ['modifiers that are no list as none', 'keyTap', { key: 'A', modifiers: 'ctrl' }, [0, 70]],
+  ])('reads %s', async (_name, action, payload, moments) => {
+    const { service, calls } = rig();
+    await service.invoke(context, action, payload);
+    expect(calls.map((call) => call.at)).toEqual(moments);
+  });
+});
+
+describe('coded failures', () => {
+  it.each([
+    ['no keys', () => rig().service.keyCombo({ keys: [] }), 'input_no_keys', {}, 'Tuş seçilmedi.'],
+    ['an unknown key', () => rig().service.keyCombo({ keys: ['Hyper'] }), 'input_unknown_key', { key: 'Hyper' }, 'Bilinmeyen tuş: Hyper'],
+    ['an empty text', () => rig().service.typeText(''), 'input_text_empty', {}, 'Yazılacak metin boş.'],
+    [
+      'keys on a system without key simulation',
+      () => rig({ system: { platform: 'darwin', supported: false, load: undefined } }).service.keyCombo({ keys: ['A'] }),
+      'input_keys_unsupported',
+      {},
+      "Tuş basımı şu an yalnızca Windows'ta destekleniyor.",
+    ],
+    [
+      'a text on a system without key simulation',
+      () => rig({ system: { platform: 'darwin', supported: false, load: undefined } }).service.typeText('hi'),
+      'input_text_unsupported',
+      {},
+      "Metin yazma şu an yalnızca Windows'ta destekleniyor.",
+    ],
+    [
+      'a missing fallback program',
+      () => rig({ loadError: 'AutoItX3 bulunamadı: x.dll' }).service.keyCombo({ keys: ['A'] }),
+      'input_helper_missing',
+      { reason: 'AutoItX3 bulunamadı: x.dll', path: '/nonexistent/input_simulator' },
+      'Tuş simülatörü bulunamadı (AutoItX3 bulunamadı: x.dll): /nonexistent/input_simulator',
+    ],
+    [
+      'F13 without the native path',
+      () => rig({ loadError: 'AutoItX3 bulunamadı: x.dll' }).service.keyCombo({ keys: ['F13'] }),
+      'input_high_keys_need_native',
+      { reason: 'AutoItX3 bulunamadı: x.dll' },
+      'F13–F24 için AutoItX3 yüklenmeli (AutoItX3 bulunamadı: x.dll).',
+    ],
+  ])('%s fails with its code, the values of its text and the Turkish text', async (_name, run, code, params, message) => {
+    await expect(run()).rejects.toMatchObject({ name: 'ServiceError', code, params, message });
+  });
+
+  it('a full queue fails with its code', async () => {
+    let open: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    const { service } = rig({ native: { send: () => gate } });
+    const accepted = Array.from({ length: MAX_QUEUED }, () => service.keyCombo({ keys: ['A'] }));
+    await expect(service.keyCombo({ keys: ['B'] })).rejects.toMatchObject({ code: 'input_queue_full', message: QUEUE_FULL_MESSAGE });
+    open();
+    await Promise.all(accepted);
   });
 });
 
@@ -196,7 +275,7 @@ describe('the queue', () => {
     await expect(service.keyCombo({ keys: ['Z'] })).rejects.toThrow(QUEUE_FULL_MESSAGE);
     open();
     await expect(Promise.all(accepted)).resolves.toHaveLength(MAX_QUEUED);
-    expect(sent.filter((text) => text.endsWith('down}'))).toEqual(accepted.map((_unused, index) => `{${keys[index % 10].toLowerCase()} down}`));
+    expect(sent.filter((text) => text.endsWith('down}'))).toEqual(accepted.map((_unused, index) => `{${keys[index % 10]?.toLowerCase()} down}`));
     await expect(service.keyCombo({ keys: ['Z'] })).resolves.toMatchObject({ backend: 'autoit' });
   });
 });
@@ -232,6 +311,14 @@ describe('the fallback program', () => {
   ])('a non-zero exit fails with %s', async (_name, behaviour, message) => {
     program.behave(behaviour);
     await expect(fallback().keyCombo({ keys: ['A'] })).rejects.toThrow(message);
+  });
+
+  it.each([
+    ['its error output', { exitCode: 2, stderr: ' pencere yok\n' }, 'input_helper_failed', { output: 'pencere yok' }, 'pencere yok'],
+    ['its exit code', { exitCode: 3 }, 'input_helper_exit', { exitCode: 3 }, 'Tuş simülatörü hata verdi (3).'],
+  ])('a failing program is named by %s', async (_name, behaviour, code, params, message) => {
+    program.behave(behaviour);
+    await expect(fallback().keyCombo({ keys: ['A'] })).rejects.toMatchObject({ code, params, message });
   });
 
   it('a hung program is ended at its limit and the queue moves on', async () => {

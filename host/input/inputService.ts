@@ -2,8 +2,8 @@
 // one queue, over the native keyboard path or else the fallback program.
 import fs from 'node:fs';
 import { setTimeout as delay } from 'node:timers/promises';
-import { errorMessage, isRecord, type InputStatus, type KeyPressResult } from '../../bridge';
-import { HostService, type ServiceHandlers } from '../base';
+import { errorMessage, KEY_NAMES, read, type InputStatus, type KeyComboPayload, type KeyPressResult, type KeyTapPayload } from '../../bridge';
+import { HostService, ServiceError, type PayloadReaders, type ServiceHandlers } from '../base';
 import { escapeHelperText, HELPER_CHAR_MS, HELPER_GRACE_MS, helperProgramPath, runHelper } from './helper';
 import {
   KEY_SPACING_MS,
@@ -26,6 +26,12 @@ export const ELEVATION_WARNING =
 /** Virtual key of F13; F24 is 135. */
 const VK_F13 = 124;
 
+/** Key names as texts; a list of more entries than there are key names is no combination. */
+const keyNames = read.listOrEmpty(read.text, KEY_NAMES.length);
+
+/** "ctrl" → "Ctrl": modifiers of "keyTap" may start with either case. */
+const capitalized = (name: string): string => name.charAt(0).toUpperCase() + name.slice(1);
+
 export interface KeyComboRequest {
   keys: readonly unknown[];
   holdMs?: unknown;
@@ -43,23 +49,20 @@ export interface InputServiceOptions {
 }
 
 export class InputService extends HostService<'input'> {
+  // A hold that is no number counts as none (the shortest); keys or modifiers that are no list count as none.
+  protected override readonly readers: PayloadReaders<'input'> = {
+    keyCombo: read.fields<KeyComboPayload>({ keys: keyNames, holdMs: read.orElse(read.finiteNumber, null) }),
+    typeText: read.fields({ text: read.text }),
+    keyTap: read.fields<KeyTapPayload>({ key: read.text, modifiers: keyNames }),
+    status: read.none,
+  };
   protected readonly handlers: ServiceHandlers<'input'> = {
-    keyCombo: (payload) => {
-      const request = isRecord(payload) ? payload : {};
-      return this.keyCombo({ keys: Array.isArray(request.keys) ? request.keys : [], holdMs: request.holdMs });
-    },
-    typeText: (payload) => this.typeText(isRecord(payload) && payload.text !== undefined && payload.text !== null ? String(payload.text) : ''),
-    keyTap: (payload) => {
-      const request = isRecord(payload) ? payload : {};
-      const modifiers = (Array.isArray(request.modifiers) ? request.modifiers : []).map((name) => {
-        const text = String(name ?? '');
-        return text.charAt(0).toUpperCase() + text.slice(1);
-      });
-      return this.keyCombo({ keys: [...modifiers, request.key] });
-    },
+    keyCombo: (payload) => this.keyCombo(payload),
+    typeText: ({ text }) => this.typeText(text),
+    keyTap: ({ key, modifiers = [] }) => this.keyCombo({ keys: [...modifiers.map(capitalized), key] }),
     status: () => this.status(),
   };
-  private readonly queue = new SerialQueue(MAX_QUEUED, QUEUE_FULL_MESSAGE);
+  private readonly queue = new SerialQueue(MAX_QUEUED, () => new ServiceError('input_queue_full', QUEUE_FULL_MESSAGE));
   private readonly system: KeyboardSystem;
   private readonly helperPath: string;
   private readonly sleep: (ms: number) => Promise<void>;
@@ -75,12 +78,15 @@ export class InputService extends HostService<'input'> {
     this.helperGraceMs = options.helperGraceMs ?? HELPER_GRACE_MS;
   }
 
-  /** Presses the keys in order, holds them and releases them in reverse; checked before it is queued. */
+  /**
+   * Presses the keys in order, holds them and releases them in reverse; checked before it is queued.
+   * The step runner calls it with a stored step's keys and hold as they are.
+   */
   keyCombo(request: KeyComboRequest): Promise<KeyPressResult> {
     try {
       const keys = request.keys.filter((key) => key !== undefined && key !== null && key !== '').map(String);
-      if (keys.length === 0) throw new Error('Tuş seçilmedi.');
-      if (!this.system.supported) throw new Error("Tuş basımı şu an yalnızca Windows'ta destekleniyor.");
+      if (keys.length === 0) throw new ServiceError('input_no_keys', 'Tuş seçilmedi.');
+      if (!this.system.supported) throw new ServiceError('input_keys_unsupported', "Tuş basımı şu an yalnızca Windows'ta destekleniyor.");
       const unknown = keys.find((key) => !isKnownKey(key));
       if (unknown !== undefined) throw new UnknownKeyError(unknown);
       const asked = Number(request.holdMs);
@@ -92,8 +98,8 @@ export class InputService extends HostService<'input'> {
   }
 
   typeText(text: string): Promise<KeyPressResult> {
-    if (text === '') return Promise.reject(new Error('Yazılacak metin boş.'));
-    if (!this.system.supported) return Promise.reject(new Error("Metin yazma şu an yalnızca Windows'ta destekleniyor."));
+    if (text === '') return Promise.reject(new ServiceError('input_text_empty', 'Yazılacak metin boş.'));
+    if (!this.system.supported) return Promise.reject(new ServiceError('input_text_unsupported', "Metin yazma şu an yalnızca Windows'ta destekleniyor."));
     return this.queue.run(async () => {
       const native = await this.native();
       if (!native) {
@@ -115,7 +121,10 @@ export class InputService extends HostService<'input'> {
   async press(keys: readonly string[], hold: number): Promise<KeyPressResult> {
     const native = await this.native();
     if (!native) {
-      if (keys.some((key) => highFunctionKey(key) !== null)) throw new Error(`F13–F24 için AutoItX3 yüklenmeli (${this.loadError ?? 'yüklenemedi'}).`);
+      if (keys.some((key) => highFunctionKey(key) !== null)) {
+        const reason = this.loadError ?? 'yüklenemedi';
+        throw new ServiceError('input_high_keys_need_native', `F13–F24 için AutoItX3 yüklenmeli (${reason}).`, { reason });
+      }
       const tokens = await Promise.all(keys.map((key) => autoItTokens(key, usChar)));
       const pairs = tokens.filter((pair) => pair !== null);
       const down = pairs.map(([token]) => token).join('');
@@ -179,7 +188,8 @@ export class InputService extends HostService<'input'> {
 
   private async helper(args: string[], timeoutMs: number): Promise<void> {
     if (!fs.existsSync(this.helperPath)) {
-      throw new Error(`Tuş simülatörü bulunamadı (${this.loadError ?? 'AutoItX3 yüklenemedi'}): ${this.helperPath}`);
+      const reason = this.loadError ?? 'AutoItX3 yüklenemedi';
+      throw new ServiceError('input_helper_missing', `Tuş simülatörü bulunamadı (${reason}): ${this.helperPath}`, { reason, path: this.helperPath });
     }
     await runHelper(this.helperPath, args, timeoutMs);
   }

@@ -1,6 +1,7 @@
 // Key names and how each is sent: modifier tokens, key-name tokens, scan codes of the character keys
 // and the high function keys, and the token pair of a key. The names are those of `KEY_NAMES`.
 import { isModifierKey, type ModifierKey } from '../../bridge';
+import { ServiceError } from '../base';
 
 /** Down and up tokens of the modifiers ("Meta" is the left Windows key). */
 export const MODIFIER_TOKENS: Readonly<Record<ModifierKey, readonly [down: string, up: string]>> = Object.freeze({
@@ -167,9 +168,9 @@ export function charToken(char: string): [down: string, up: string] {
   return [`{${char} down}`, `{${char} up}`];
 }
 
-export class UnknownKeyError extends Error {
+export class UnknownKeyError extends ServiceError {
   constructor(key: string) {
-    super(`Bilinmeyen tuş: ${key}`);
+    super('input_unknown_key', `Bilinmeyen tuş: ${key}`, { key });
   }
 }
 

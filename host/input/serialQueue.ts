@@ -8,7 +8,8 @@ export class SerialQueue {
 
   constructor(
     private readonly limit: number,
-    private readonly fullMessage: string,
+    /** The failure of a piece that finds the queue full. */
+    private readonly full: () => Error,
   ) {}
 
   get size(): number {
@@ -17,7 +18,7 @@ export class SerialQueue {
 
   /** Runs `work` once every earlier piece has ended; fails at once, without running it, when the queue is full. */
   run<T>(work: () => Promise<T>): Promise<T> {
-    if (this.count >= this.limit) return Promise.reject(new Error(this.fullMessage));
+    if (this.count >= this.limit) return Promise.reject(this.full());
     this.count += 1;
     const outcome = this.tail.then(work).finally(() => {
       this.count -= 1;

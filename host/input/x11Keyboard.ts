@@ -4,7 +4,7 @@ import { setTimeout as delay } from 'node:timers/promises';
 import type x11 from 'x11';
 import type { XClient, XDisplay, XTest } from 'x11';
 import { errorMessage } from '../../bridge';
-import { onFirstUse } from '../base';
+import { onFirstUse, ServiceError } from '../base';
 import { KEYEVENTF_KEYUP, SendMode, type KeyboardPlatform } from './keyboardPlatform';
 
 const loadX11 = onFirstUse<typeof x11>('x11');
@@ -14,12 +14,12 @@ const SHIFT_L = 0xffe1;
 const MAPPING_SETTLE_MS = 100;
 
 /** Keysyms of the modifier names inside the down and up tokens. */
-const MODIFIER_KEYSYMS: Readonly<Record<string, number>> = {
-  CTRL: 0xffe3,
-  SHIFT: SHIFT_L,
-  ALT: 0xffe9,
-  LWIN: 0xffeb,
-};
+const MODIFIER_KEYSYMS: ReadonlyMap<string, number> = new Map([
+  ['CTRL', 0xffe3],
+  ['SHIFT', SHIFT_L],
+  ['ALT', 0xffe9],
+  ['LWIN', 0xffeb],
+]);
 
 /** Keysyms of the library's key-name tokens. */
 const TOKEN_KEYSYMS: ReadonlyMap<string, number> = new Map([
@@ -83,8 +83,8 @@ export function charOfKeysym(keysym: number): string | null {
     // The older keysym ranges (Latin-2 "gbreve" and the like) name their character in the description.
     legacyChars = new Map();
     for (const { code, description } of Object.values(loadX11().keySyms)) {
-      const match = /^\((.)\)/u.exec(description);
-      if (match && !legacyChars.has(code)) legacyChars.set(code, match[1]);
+      const char = /^\((.)\)/u.exec(description)?.[1];
+      if (char !== undefined && !legacyChars.has(code)) legacyChars.set(code, char);
     }
   }
   return legacyChars.get(keysym) ?? null;
@@ -97,11 +97,11 @@ interface KeyStroke {
 
 /** Reads one key token of `send` in token mode. */
 export function parseToken(text: string): KeyStroke {
-  const modifier = /^\{(CTRL|SHIFT|ALT|LWIN)(DOWN|UP)\}$/.exec(text);
-  if (modifier) return { keysym: MODIFIER_KEYSYMS[modifier[1]], down: modifier[2] === 'DOWN' };
-  const named = /^\{(.+) (down|up)\}$/su.exec(text);
-  if (named) {
-    const [, name, state] = named;
+  const [, modifier, change] = /^\{(CTRL|SHIFT|ALT|LWIN)(DOWN|UP)\}$/.exec(text) ?? [];
+  const modifierKeysym = modifier === undefined ? undefined : MODIFIER_KEYSYMS.get(modifier);
+  if (modifierKeysym !== undefined) return { keysym: modifierKeysym, down: change === 'DOWN' };
+  const [, name, state] = /^\{(.+) (down|up)\}$/su.exec(text) ?? [];
+  if (name !== undefined) {
     const keysym = TOKEN_KEYSYMS.get(name) ?? ([...name].length === 1 ? keysymOfChar(name) : undefined);
     if (keysym !== undefined) return { keysym, down: state === 'down' };
   }
@@ -203,13 +203,14 @@ class X11Keyboard implements KeyboardPlatform {
     const mapping = await this.mapping();
     const missing = [...new Set(keysyms)].filter((keysym) => this.keycodeOf(mapping, keysym) === null);
     if (missing.length === 0) return mapping;
-    const spare = mapping.rows.flatMap((row, index) => (row.every((value) => value === 0) ? [index] : [])).reverse();
-    if (spare.length < missing.length) throw new Error('Klavye düzeninde boş tuş kalmadı.');
-    missing.forEach((keysym, index) => {
-      const row = spare[index];
-      const width = mapping.rows[row].length;
-      this.client.ChangeKeyboardMapping(mapping.first + row, width, [keysym, keysym, ...Array<number>(width).fill(0)].slice(0, width));
-    });
+    const spare = mapping.rows.flatMap((row, index) => (row.every((value) => value === 0) ? [{ index, width: row.length }] : []));
+    if (spare.length < missing.length) throw new ServiceError('input_layout_full', 'Klavye düzeninde boş tuş kalmadı.');
+    for (const keysym of missing) {
+      // The highest spare keycode first; the check above leaves one for every keysym.
+      const slot = spare.pop();
+      if (!slot) break;
+      this.client.ChangeKeyboardMapping(mapping.first + slot.index, slot.width, [keysym, keysym, ...Array<number>(slot.width).fill(0)].slice(0, slot.width));
+    }
     await this.sync();
     // The windows read the changed mapping on its notification; give them a moment before the key arrives.
     await delay(MAPPING_SETTLE_MS);

@@ -46,12 +46,21 @@ describe('LocaleCatalogService against the catalogue stand-in', () => {
   });
 
   it.each([
+    ['a failure status', { status: 503 }, 'locale_catalog_http_error', (url: string) => ({ status: 503, url: `${url}/locale-catalog/` })],
+    ['a dropped connection', { drop: true }, 'locale_catalog_unreachable', (url: string) => ({ host: '127.0.0.1', url: `${url}/locale-catalog/` })],
+  ])('names %s by its code and what could not be reached', async (_name, fault, code, params) => {
+    standin.http.fault('GET /locale-catalog/', fault);
+    await expect(service.invoke(context, 'fetch')).rejects.toMatchObject({ name: 'ServiceError', code, params: params(standin.url) });
+  });
+
+  it.each([
     ['an object', { tr: LOCALE_CATALOG[0] }],
     ['a list without a valid entry', [{ code: 'tr' }]],
     ['an empty list', []],
   ])('fails with an empty-catalogue error for %s', async (_name, document) => {
     standin.setLocaleCatalog(document);
     await expect(service.invoke(context, 'fetch')).rejects.toThrow(/^Dil kataloğu boş döndü\.$/);
+    await expect(service.invoke(context, 'fetch')).rejects.toMatchObject({ code: 'locale_catalog_empty', params: {} });
   });
 
   it('never caches a failure: the next call asks again', async () => {

@@ -315,7 +315,8 @@ describe('MainSession file and ensureLoaded', () => {
   const seal = (record: unknown) => sealSession(JSON.stringify(record), fileKey());
   const flip = (bytes: Buffer, index: number) => {
     const copy = Buffer.from(bytes);
-    copy[index < 0 ? copy.length + index : index] ^= 0x01;
+    const at = index < 0 ? copy.length + index : index;
+    copy.writeUInt8(copy.readUInt8(at) ^ 0x01, at);
     return copy;
   };
 

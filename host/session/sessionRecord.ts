@@ -1,6 +1,6 @@
 // The session record and the checks every record passes, whether it comes from the interface or
 // from the session file.
-import { withoutTrailingSlash } from '../../bridge';
+import { read, withoutTrailingSlash, type Reader, type SessionSetPayload } from '../../bridge';
 
 export interface MainSessionRecord {
   token: string;
@@ -27,20 +27,22 @@ const SECRET_KEY_BODY = /^[A-Za-z0-9]{40}$/;
 const WEB_ADDRESS = /^https?:\/\//i;
 const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1']);
 
-/** Text of a received value: texts as they are, numbers and booleans written out, anything else empty. */
-function asText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
-}
+/** One field: text as sent, numbers and booleans written out, anything else empty. */
+const field = read.orElse(read.text, '');
+
+/** The fields of a "set" request or a stored record, each as text; anything but a record has none. */
+export const readSessionFields: Reader<SessionSetPayload> = read.orElse(
+  read.fields<SessionSetPayload>({ token: field, corvexUrl: field, username: field, customerUuid: field, secretKey: field, kestraneUrl: field }),
+  { token: '' },
+);
 
 export function isSecretKey(value: string): boolean {
   return value.startsWith(SECRET_KEY_PREFIX) && SECRET_KEY_BODY.test(value.slice(SECRET_KEY_PREFIX.length));
 }
 
 /** The backend address: default when empty, https only (plain http to this computer in a development build). */
-export function normalizeCorvexUrl(value: unknown, rules: SessionRules): string {
-  const text = withoutTrailingSlash(asText(value).trim());
+export function normalizeCorvexUrl(value: string, rules: SessionRules): string {
+  const text = withoutTrailingSlash(value.trim());
   if (!text) return rules.defaultCorvexUrl;
   let url: URL;
   try {
@@ -55,14 +57,14 @@ export function normalizeCorvexUrl(value: unknown, rules: SessionRules): string 
 
 /** Validates a "set" request or a stored record; fails with a plain error when it has no token or a bad backend address. */
 export function toSessionRecord(input: unknown, rules: SessionRules): MainSessionRecord {
-  const source = (typeof input === 'object' && input !== null ? input : {}) as Record<string, unknown>;
-  const token = asText(source.token).trim();
+  const source = readSessionFields(input);
+  const token = source.token.trim();
   if (!token) throw new Error('token is required');
-  const corvexUrl = normalizeCorvexUrl(source.corvexUrl, rules);
-  const username = asText(source.username);
-  const customerUuid = asText(source.customerUuid);
-  const secretKey = asText(source.secretKey).trim();
-  const kestraneUrl = withoutTrailingSlash(asText(source.kestraneUrl).trim());
+  const corvexUrl = normalizeCorvexUrl(source.corvexUrl ?? '', rules);
+  const username = source.username ?? '';
+  const customerUuid = source.customerUuid ?? '';
+  const secretKey = (source.secretKey ?? '').trim();
+  const kestraneUrl = withoutTrailingSlash((source.kestraneUrl ?? '').trim());
   return {
     token,
     corvexUrl,

@@ -52,6 +52,22 @@ describe('SessionService', () => {
     expect((failure as { code?: unknown }).code).toBeUndefined();
   });
 
+  it.each([
+    ['a text', 'just text'],
+    ['a list', ['t-1']],
+    ['a token that is a record', { token: { value: 't-1' } }],
+  ])('reads a "set" of %s as one without a token, failing with the plain error', async (_name, payload) => {
+    const failure = await Promise.resolve()
+      .then(() => createService().invoke(context, 'set', payload))
+      .catch((error: unknown) => error);
+    expect(failure).toMatchObject({ message: 'token is required' });
+    expect((failure as { code?: unknown }).code).toBeUndefined();
+  });
+
+  it('takes a number as the text of a field', async () => {
+    await expect(createService().invoke(context, 'set', { token: 42, username: 7 })).resolves.toMatchObject({ authenticated: true, username: '7' });
+  });
+
   it('restores the previous session in its start hook', async () => {
     await createService().invoke(context, 'set', { token: 't-1', username: 'Ada' });
     const restarted = new MainSession({ userDataPath: root, credentialStore: store, defaultCorvexUrl: 'https://api.vorlund.test', isPackaged: false });

@@ -1,8 +1,12 @@
 // `session`: the interface hands the signed-in session to the host ("set") and takes it back ("clear").
-import { HostService, type ServiceHandlers } from '../base';
+import { read } from '../../bridge';
+import { HostService, type PayloadReaders, type ServiceHandlers } from '../base';
 import type { MainSession } from './mainSession';
+import { readSessionFields } from './sessionRecord';
 
 export class SessionService extends HostService<'session'> {
+  // The checks of a session are the store's (`MainSession.set`): they fail with plain errors.
+  protected override readonly readers: PayloadReaders<'session'> = { set: readSessionFields, clear: read.none };
   protected readonly handlers: ServiceHandlers<'session'> = {
     set: async (payload) => {
       await this.session.set(payload);

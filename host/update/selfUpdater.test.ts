@@ -108,7 +108,7 @@ describe('GenericFeedUpdater against the depot stand-in', () => {
   ])('a check with %s reports %s', async (_name, current, event) => {
     await updater(current).checkForUpdates();
     expect(names()).toEqual(['checking-for-update', event]);
-    expect(events[1].args[0]).toMatchObject({ version: '5.54.0', releaseNotes: 'Faster start' });
+    expect(events[1]?.args[0]).toMatchObject({ version: '5.54.0', releaseNotes: 'Faster start' });
   });
 
   it('offers no pre-release', async () => {
@@ -144,8 +144,8 @@ describe('GenericFeedUpdater against the depot stand-in', () => {
     expect(percents.at(-1)).toBe(100);
     expect(names().at(-1)).toBe('update-downloaded');
     expect(staged).toHaveLength(1);
-    expect(staged[0].version).toBe('5.54.0');
-    expect(staged[0].bytes.equals(artifact)).toBe(true);
+    expect(staged[0]?.version).toBe('5.54.0');
+    expect(staged[0]?.bytes.equals(artifact)).toBe(true);
   });
 
   it.each([

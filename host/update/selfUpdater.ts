@@ -89,10 +89,11 @@ export function isNewerRelease(candidate: string, current: string): boolean {
   const next = parseVersion(candidate);
   const now = parseVersion(current);
   if (!next || !now || next.prerelease) return false;
-  for (let index = 0; index < 3; index += 1) {
-    if (next.numbers[index] !== now.numbers[index]) return next.numbers[index] > now.numbers[index];
-  }
-  return false;
+  const [major, minor, patch] = next.numbers;
+  const [runningMajor, runningMinor, runningPatch] = now.numbers;
+  if (major !== runningMajor) return major > runningMajor;
+  if (minor !== runningMinor) return minor > runningMinor;
+  return patch > runningPatch;
 }
 
 export interface ChannelRelease {

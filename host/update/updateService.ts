@@ -2,8 +2,8 @@
 // depot. Timed checks ask in a host dialog before downloading; calls from the interface's update
 // dialog raise no host dialog. A downloaded update installs on restart or when the application quits.
 import path from 'node:path';
-import { BUILD_INFO, errorMessage, UPDATE_STATE_TOPIC, type BuildSettings, type UpdateState } from '../../bridge';
-import { HostService, type Publish, type ServiceHandlers } from '../base';
+import { BUILD_INFO, errorMessage, read, UPDATE_STATE_TOPIC, type BuildSettings, type UpdateState } from '../../bridge';
+import { HostService, type PayloadReaders, type Publish, type ServiceHandlers } from '../base';
 import type { HostPlatform } from '../platform';
 import type { MessageBoxOptions, Shell, ShellWindow } from '../shell';
 import { notesToText, readIntervalSeconds, resolveFeedUrl, shortVersion } from './feed';
@@ -32,6 +32,7 @@ export interface UpdateServiceOptions {
 type StateChange = { [K in keyof UpdateState]?: UpdateState[K] | undefined };
 
 export class UpdateService extends HostService<'update'> {
+  protected override readonly readers: PayloadReaders<'update'> = { getState: read.none, check: read.none, download: read.none, install: read.none };
   protected readonly handlers: ServiceHandlers<'update'> = {
     getState: () => this.snapshot(),
     check: async () => {

@@ -155,23 +155,23 @@ describe('bad input through the bridge', () => {
   const udpStandins = () => [servers.goldsrc, servers.battleye, servers.fivem];
 
   it.each([
-    ['protocol "ssh"', () => ({ ...server(servers.source, 'source'), protocol: 'ssh' }), 'status', 'Bilinmeyen sunucu protokolü.'],
-    ['a blank host', () => server(servers.source, 'source', { host: '  ' }), 'status', 'Sunucu adresi girilmemiş.'],
-    ['port 0', () => server(servers.source, 'source', { port: 0 }), 'status', 'Geçersiz port.'],
-    ['port 65536', () => server(servers.source, 'source', { port: 65536 }), 'status', 'Geçersiz port.'],
-    ['port 1.5', () => server(servers.source, 'source', { port: 1.5 }), 'status', 'Geçersiz port.'],
-    ['port "abc"', () => ({ ...server(servers.source, 'source'), port: 'abc' }), 'status', 'Geçersiz port.'],
-    ['the command "  /  "', () => server(servers.source, 'source'), '  /  ', 'Sunucu komutu boş.'],
-    ['a GoldSrc password with a quote', () => server(servers.goldsrc, 'goldsrc', { password: 'a"b' }), 'status', 'GoldSrc RCON parolası geçersiz.'],
-    ['a FiveM password with a blank', () => server(servers.fivem, 'fivem', { password: 'a b' }), 'status', 'FiveM rcon parolası geçersiz (boşluk ve tırnak içeremez).'],
-    ['a telnet command with a line feed', () => server(servers.telnet, 'telnet'), 'version\nshutdown', 'Tek satırlık bir komut gereklidir.'],
-    ['an empty BattlEye password', () => server(servers.battleye, 'battleye', { password: '' }), 'players', 'BattlEye RCon parolası girilmemiş.'],
-    ['an empty WebRCON password', () => server(servers.webrcon, 'webrcon', { password: '' }), 'status', 'WebRCON parolası girilmemiş.'],
-    ['an empty Source password', () => server(servers.source, 'source', { password: '' }), 'status', 'RCON parolası girilmemiş.'],
-  ])('%s fails with its text and reaches no stand-in', async (_name, target, command, message) => {
+    ['protocol "ssh"', () => ({ ...server(servers.source, 'source'), protocol: 'ssh' }), 'status', 'game_server_unknown_protocol', {}, 'Bilinmeyen sunucu protokolü.'],
+    ['a blank host', () => server(servers.source, 'source', { host: '  ' }), 'status', 'game_server_host_missing', {}, 'Sunucu adresi girilmemiş.'],
+    ['port 0', () => server(servers.source, 'source', { port: 0 }), 'status', 'game_server_invalid_port', {}, 'Geçersiz port.'],
+    ['port 65536', () => server(servers.source, 'source', { port: 65536 }), 'status', 'game_server_invalid_port', {}, 'Geçersiz port.'],
+    ['port 1.5', () => server(servers.source, 'source', { port: 1.5 }), 'status', 'game_server_invalid_port', {}, 'Geçersiz port.'],
+    ['port "abc"', () => ({ ...server(servers.source, 'source'), port: 'abc' }), 'status', 'game_server_invalid_port', {}, 'Geçersiz port.'],
+    ['the command "  /  "', () => server(servers.source, 'source'), '  /  ', 'game_server_command_empty', {}, 'Sunucu komutu boş.'],
+    ['a GoldSrc password with a quote', () => server(servers.goldsrc, 'goldsrc', { password: 'a"b' }), 'status', 'game_server_goldsrc_password_invalid', {}, 'GoldSrc RCON parolası geçersiz.'],
+    ['a FiveM password with a blank', () => server(servers.fivem, 'fivem', { password: 'a b' }), 'status', 'game_server_fivem_password_invalid', {}, 'FiveM rcon parolası geçersiz (boşluk ve tırnak içeremez).'],
+    ['a telnet command with a line feed', () => server(servers.telnet, 'telnet'), 'version\nshutdown', 'game_server_command_multiline', {}, 'Tek satırlık bir komut gereklidir.'],
+    ['an empty BattlEye password', () => server(servers.battleye, 'battleye', { password: '' }), 'players', 'game_server_password_missing', { console: 'BattlEye RCon' }, 'BattlEye RCon parolası girilmemiş.'],
+    ['an empty WebRCON password', () => server(servers.webrcon, 'webrcon', { password: '' }), 'status', 'game_server_password_missing', { console: 'WebRCON' }, 'WebRCON parolası girilmemiş.'],
+    ['an empty Source password', () => server(servers.source, 'source', { password: '' }), 'status', 'game_server_password_missing', { console: 'RCON' }, 'RCON parolası girilmemiş.'],
+  ])('%s fails with its code and text and reaches no stand-in', async (_name, target, command, code, details, message) => {
     const opened = everyStandin().map((standin) => standin.opened);
     const reply = await sendRaw({ server: target(), command });
-    expect(failure(reply)).toEqual({ code: 'launcher_error', message });
+    expect(failure(reply)).toEqual({ code, message, details });
     expect(everyStandin().flatMap((standin) => standin.log)).toEqual([]);
     expect(udpStandins().flatMap((standin) => standin.datagrams)).toEqual([]);
     expect(everyStandin().map((standin) => standin.opened)).toEqual(opened);
@@ -184,20 +184,20 @@ describe('bad input through the bridge', () => {
     expect(goldsrc.datagrams[1]).toHaveLength(1400);
     goldsrc.clear();
     const reply = await sendRaw({ server: server(goldsrc, 'goldsrc'), command: `echo ${'e'.repeat(1401 - fixed - 5)}` });
-    expect(failure(reply)).toEqual({ code: 'launcher_error', message: 'GoldSrc RCON komutu çok uzun.' });
+    expect(failure(reply)).toEqual({ code: 'game_server_command_too_long', message: 'GoldSrc RCON komutu çok uzun.', details: {} });
     expect(goldsrc.commands()).toEqual([]);
     expect(goldsrc.datagrams).toHaveLength(1);
   });
 
   it.each([
-    ['Source', () => server(servers.source, 'source', { password: 'wrong' }), 'RCON parolası hatalı.'],
-    ['GoldSrc', () => server(servers.goldsrc, 'goldsrc', { password: 'wrong' }), 'GoldSrc RCON kimlik doğrulaması reddedildi.'],
-    ['BattlEye', () => server(servers.battleye, 'battleye', { password: 'wrong' }), 'BattlEye RCon parolası hatalı.'],
-    ['FiveM', () => server(servers.fivem, 'fivem', { password: 'wrong' }), 'FiveM rcon parolası hatalı.'],
-    ['telnet', () => server(servers.telnet, 'telnet', { password: 'wrong' }), 'Telnet parolası hatalı.'],
-    ['WebRCON', () => server(servers.webrcon, 'webrcon', { password: 'wrong' }), 'WebRCON bağlantısı kapandı (parola hatalı olabilir).'],
-  ])('a wrong %s password gives its text', async (_name, target, message) => {
-    expect(failure(await sendRaw({ server: target(), command: 'status' }))).toEqual({ code: 'launcher_error', message });
+    ['Source', () => server(servers.source, 'source', { password: 'wrong' }), 'game_server_password_wrong', () => ({ console: 'RCON' }), 'RCON parolası hatalı.'],
+    ['GoldSrc', () => server(servers.goldsrc, 'goldsrc', { password: 'wrong' }), 'game_server_goldsrc_auth_refused', () => ({}), 'GoldSrc RCON kimlik doğrulaması reddedildi.'],
+    ['BattlEye', () => server(servers.battleye, 'battleye', { password: 'wrong' }), 'game_server_password_wrong', () => ({ console: 'BattlEye RCon' }), 'BattlEye RCon parolası hatalı.'],
+    ['FiveM', () => server(servers.fivem, 'fivem', { password: 'wrong' }), 'game_server_password_wrong', () => ({ console: 'FiveM rcon' }), 'FiveM rcon parolası hatalı.'],
+    ['telnet', () => server(servers.telnet, 'telnet', { password: 'wrong' }), 'game_server_password_wrong', () => ({ console: 'Telnet' }), 'Telnet parolası hatalı.'],
+    ['WebRCON', () => server(servers.webrcon, 'webrcon', { password: 'wrong' }), 'game_server_webrcon_closed', () => ({ target: `127.0.0.1:${servers.webrcon.port}` }), 'WebRCON bağlantısı kapandı (parola hatalı olabilir).'],
+  ])('a wrong %s password gives its code and text', async (_name, target, code, details, message) => {
+    expect(failure(await sendRaw({ server: target(), command: 'status' }))).toEqual({ code, message, details: details() });
   });
 
   it('a closed port gives the text of its protocol', async () => {
@@ -205,25 +205,27 @@ describe('bad input through the bridge', () => {
     const texts = await Promise.all(
       (['source', 'telnet', 'webrcon'] as const).map(async (protocol) => failure(await sendRaw({ server: { protocol, host: '127.0.0.1', port, password: 'p' }, command: 'status' }))),
     );
+    const target = `127.0.0.1:${port}`;
     expect(texts).toEqual([
-      { code: 'launcher_error', message: `RCON sunucusuna ulaşılamadı (127.0.0.1:${port}).` },
-      { code: 'launcher_error', message: `Telnet sunucusuna ulaşılamadı (127.0.0.1:${port}).` },
-      { code: 'launcher_error', message: `WebRCON sunucusuna ulaşılamadı (127.0.0.1:${port}).` },
+      { code: 'game_server_unreachable', message: `RCON sunucusuna ulaşılamadı (${target}).`, details: { console: 'RCON', target } },
+      { code: 'game_server_unreachable', message: `Telnet sunucusuna ulaşılamadı (${target}).`, details: { console: 'Telnet', target } },
+      { code: 'game_server_unreachable', message: `WebRCON sunucusuna ulaşılamadı (${target}).`, details: { console: 'WebRCON', target } },
     ]);
   });
 
   it('a silent server of every protocol gives its time-out text', async () => {
     for (const standin of [servers.source, servers.goldsrc, servers.battleye, servers.fivem, servers.telnet, servers.webrcon]) standin.faults = { silent: true };
+    const at = (standin: ConsoleStandin) => `127.0.0.1:${standin.port}`;
     const silent = [
-      [server(servers.source, 'source'), `RCON sunucusuna ulaşılamadı (127.0.0.1:${servers.source.port}).`],
-      [server(servers.goldsrc, 'goldsrc'), 'GoldSrc RCON zaman aşımına uğradı.'],
-      [server(servers.battleye, 'battleye'), 'BattlEye RCon zaman aşımına uğradı.'],
-      [server(servers.fivem, 'fivem'), 'FiveM rcon zaman aşımına uğradı.'],
-      [server(servers.telnet, 'telnet'), `Telnet zaman aşımına uğradı (127.0.0.1:${servers.telnet.port}).`],
-      [server(servers.webrcon, 'webrcon'), `WebRCON sunucusuna ulaşılamadı ya da yanıt yok (127.0.0.1:${servers.webrcon.port}).`],
+      [server(servers.source, 'source'), 'game_server_unreachable', { console: 'RCON', target: at(servers.source) }, `RCON sunucusuna ulaşılamadı (${at(servers.source)}).`],
+      [server(servers.goldsrc, 'goldsrc'), 'game_server_timeout', { console: 'GoldSrc RCON', target: at(servers.goldsrc) }, 'GoldSrc RCON zaman aşımına uğradı.'],
+      [server(servers.battleye, 'battleye'), 'game_server_timeout', { console: 'BattlEye RCon', target: at(servers.battleye) }, 'BattlEye RCon zaman aşımına uğradı.'],
+      [server(servers.fivem, 'fivem'), 'game_server_timeout', { console: 'FiveM rcon', target: at(servers.fivem) }, 'FiveM rcon zaman aşımına uğradı.'],
+      [server(servers.telnet, 'telnet'), 'game_server_telnet_timeout', { target: at(servers.telnet) }, `Telnet zaman aşımına uğradı (${at(servers.telnet)}).`],
+      [server(servers.webrcon, 'webrcon'), 'game_server_no_answer', { console: 'WebRCON', target: at(servers.webrcon) }, `WebRCON sunucusuna ulaşılamadı ya da yanıt yok (${at(servers.webrcon)}).`],
     ] as const;
     const replies = await Promise.all(silent.map(([target]) => sendRaw({ server: target, command: 'status' })));
-    expect(replies.map(failure)).toEqual(silent.map(([, message]) => ({ code: 'launcher_error', message })));
+    expect(replies.map(failure)).toEqual(silent.map(([, code, details, message]) => ({ code, message, details })));
   });
 });
 
@@ -263,8 +265,9 @@ describe('the Source pool through the bridge', () => {
     expect(await gameServers().send({ server: server(servers.source, 'source'), command: 'echo a' })).toEqual({ response: 'a' });
     servers.source.faults = { closeOnCommand: true };
     expect(failure(await sendRaw({ server: server(servers.source, 'source'), command: 'echo b' }))).toEqual({
-      code: 'launcher_error',
+      code: 'game_server_command_failed',
       message: 'RCON komutu gönderilemedi: RCON bağlantısı kapandı.',
+      details: { reason: 'RCON bağlantısı kapandı.', target: `127.0.0.1:${servers.source.port}` },
     });
     expect(await gameServers().sessions()).toEqual([]);
   });

@@ -89,7 +89,7 @@ describe('host over the real bridge', () => {
 
   it('opens https and mailto addresses through the system and refuses every other one', async () => {
     const refused = await harness.invoke('app', 'openExternal', { url: 'http://example.com/' });
-    expect(refused).toMatchObject({ ok: false, error: { code: 'launcher_error', message: 'Bu adres dışarıda açılamaz (yalnızca https ve mailto).' } });
+    expect(refused).toMatchObject({ ok: false, error: { code: 'app_external_url_refused', message: 'Bu adres dışarıda açılamaz (yalnızca https ve mailto).' } });
     await expect(harness.invoke('app', 'openExternal', { url: 'mailto:help@vorlund.app' })).resolves.toMatchObject({ ok: true });
     expect(harness.opened).toContain('mailto:help@vorlund.app');
     expect(harness.opened).not.toContain('http://example.com/');
@@ -212,7 +212,7 @@ describe('host over the real bridge', () => {
 
   it('ends a tool at its time-out and still publishes its end', async () => {
     const reply = await harness.invoke('tools', 'run', { toolId: 'probe', args: ['--wait=30'], timeoutMs: 300 });
-    expect(reply).toMatchObject({ ok: false, error: { code: 'launcher_error', message: 'Tool timeout: probe' } });
+    expect(reply).toMatchObject({ ok: false, error: { code: 'tool_timeout', message: 'Tool timeout: probe', details: { toolId: 'probe' } } });
     await vi.waitFor(async () => {
       const finished = (await harness.events()).filter((event) => event.topic === 'tools:finished').map((event) => event.payload);
       expect(finished).toContainEqual({ toolId: 'probe', exitCode: null });
