@@ -1,19 +1,20 @@
 // Builds the kernel with every host service, registered in the one order that also drives
-// `startAll`, `getServices` and (reversed) `stopAll`.
+// `startAll`, `getServices` and (reversed) `stopAll`. Each subsystem builds its own services from
+// typed ports; the links between subsystems are the functions handed in here.
 import type { BuildSettings, ServiceId } from '../../bridge';
-import { AutomationRuntimeService } from '../automation';
-import type { LauncherService, Publish, ServiceContext } from '../base';
-import { AppService, ProcessService, ToolService, WindowService } from '../frame';
-import { GameServerService } from '../gameservers';
-import { InputService } from '../input';
-import { IntegrationHubService, IntegrationSettings, ObsService, StreamerBotService, ThirdPartyService, VoicemodService, type IntegrationTester } from '../integrations';
-import { createTiktokBrowser, LiveCaptureService, type CaptureTimings } from '../livecapture';
-import { LocalApiService } from '../localapi';
-import { LocaleCatalogService } from '../localeCatalog';
+import { createServices as createAutomationServices } from '../automation';
+import type { LauncherService, Publish } from '../base';
+import { createServices as createFrameServices } from '../frame';
+import { createServices as createGameServerServices } from '../gameservers';
+import { createServices as createInputServices } from '../input';
+import { createServices as createIntegrationServices } from '../integrations';
+import { createServices as createLiveCaptureServices, type CaptureTimings } from '../livecapture';
+import { createServices as createLocalApiServices } from '../localapi';
+import { createServices as createLocaleCatalogServices } from '../localeCatalog';
 import type { HostPlatform } from '../platform';
-import { MainSession, SessionService } from '../session';
+import { createServices as createSessionServices, MainSession } from '../session';
 import type { Shell, ShellWindow } from '../shell';
-import { UpdateService } from '../update';
+import { createServices as createUpdateServices } from '../update';
 import type { MainEventBus } from './eventBus';
 import { ServiceKernel } from './serviceKernel';
 
@@ -33,80 +34,76 @@ export interface ServiceOptions {
 }
 
 export function createServiceKernel(window: ShellWindow, eventBus: MainEventBus, deps: ServiceKernelDeps): ServiceKernel {
+  const { shell, platform, settings, serviceOptions = {} } = deps;
   const kernel = new ServiceKernel();
   const publish: Publish = (topic, payload) => {
     eventBus.emit(topic, payload, 'service');
   };
   // The one host session store, shared by every service that reads the session.
   const session = new MainSession({
-    userDataPath: deps.shell.userDataPath,
-    credentialStore: deps.platform.credentialStore,
-    defaultCorvexUrl: deps.settings.backendUrl,
-    isPackaged: deps.shell.isPackaged,
+    userDataPath: shell.userDataPath,
+    credentialStore: platform.credentialStore,
+    defaultCorvexUrl: settings.backendUrl,
+    isPackaged: shell.isPackaged,
+  });
+  const frame = createFrameServices({ shell, platform, window, listServices: () => kernel.listServices() });
+  const { input } = createInputServices();
+  const { gameServers } = createGameServerServices();
+  const integrations = createIntegrationServices();
+  // The step runner reaches the game, the game servers and the tools through the same instances.
+  const { automation } = createAutomationServices({
+    input,
+    gameServers,
+    obs: integrations.obs,
+    streamerbot: integrations.streamerBot,
+    voicemod: integrations.voicemod,
+    thirdparty: integrations.thirdParty,
   });
   // The games' HTTP API and the capture: the capture binds its relay to the local API's active application,
-  // checked after every local API status, and the local API shows the capture's status to games.
-  const localApiPublish: Publish = (topic, payload) => {
-    publish(topic, payload);
-    if (topic === 'localApi:status') liveCapture.applicationChanged();
-  };
-  const localApi = new LocalApiService({ publish: localApiPublish, session, userDataPath: deps.shell.userDataPath, sites: deps.settings, port: deps.serviceOptions?.localApi?.port });
-  const liveCapture = new LiveCaptureService({
+  // told each time it may have changed, and the local API shows the capture's status to games.
+  const { localApi } = createLocalApiServices({
+    publish,
+    session,
+    userDataPath: shell.userDataPath,
+    sites: settings,
+    port: serviceOptions.localApi?.port,
+    liveStatus: () => liveCapture.status(),
+    onActiveApplicationChanged: () => liveCapture.applicationChanged(),
+  });
+  const { liveCapture } = createLiveCaptureServices({
     publish,
     activeApplicationUuid: () => localApi.activeApplicationUuid,
     session,
-    tiktok: createTiktokBrowser(deps.shell, deps.settings),
-    settings: deps.settings,
-    showMessageBox: (options) => deps.platform.showMessageBox(options),
-    onQuit: (listener) => deps.shell.onBeforeQuit(listener),
-    timings: deps.serviceOptions?.liveCapture?.timings,
+    shell,
+    settings,
+    showMessageBox: (options) => platform.showMessageBox(options),
+    onQuit: (listener) => shell.onBeforeQuit(listener),
+    timings: serviceOptions.liveCapture?.timings,
   });
-  localApi.liveStatusProvider = () => liveCapture.status();
-  // The pushed integration settings and the tool services: the bridge and the step runner share them.
-  const integrationSettings = new IntegrationSettings();
-  const obs = new ObsService(integrationSettings);
-  const streamerBot = new StreamerBotService(integrationSettings);
-  const voicemod = new VoicemodService(integrationSettings);
-  const thirdParty = new ThirdPartyService(integrationSettings);
-  // A hub test calls the tool's own "test" under an internal context that emits nothing.
-  const internal: ServiceContext = {
-    requestId: 'internal',
-    sender: window.page,
-    emit: (topic, payload) => ({ id: 'internal', topic, payload, source: 'service', createdAt: new Date().toISOString() }),
-  };
-  const testers: Record<string, IntegrationTester> = {
-    obs: async (payload) => obs.invoke(internal, 'test', payload),
-    streamerbot: async (payload) => streamerBot.invoke(internal, 'test', payload),
-    voicemod: async (payload) => voicemod.invoke(internal, 'test', payload),
-    thirdparty: async (payload) => thirdParty.invoke(internal, 'test', payload),
-  };
-  // Built once: registered here and handed to the step runner as the same instances.
-  const input = new InputService();
-  const gameServers = new GameServerService();
   // Registration order; a service that is not built yet has no entry (null) at its place.
-  const services: { [S in ServiceId]: (() => LauncherService & { readonly id: S }) | null } = {
-    app: () => new AppService(() => kernel.listServices(), deps.shell, deps.platform),
-    window: () => new WindowService(window),
-    tools: () => new ToolService(),
-    process: () => new ProcessService(),
-    input: () => input,
-    gameServers: () => gameServers,
-    automation: () => new AutomationRuntimeService({ input, gameServers, obs, streamerbot: streamerBot, voicemod, thirdparty: thirdParty }),
-    session: () => new SessionService(session),
+  const services: { [S in ServiceId]: (LauncherService & { readonly id: S }) | null } = {
+    app: frame.app,
+    window: frame.window,
+    tools: frame.tools,
+    process: frame.process,
+    input,
+    gameServers,
+    automation,
+    ...createSessionServices({ session }),
     games: null,
-    obs: () => obs,
-    streamerBot: () => streamerBot,
-    voicemod: () => voicemod,
-    thirdParty: () => thirdParty,
-    integrations: () => new IntegrationHubService(integrationSettings, testers),
+    obs: integrations.obs,
+    streamerBot: integrations.streamerBot,
+    voicemod: integrations.voicemod,
+    thirdParty: integrations.thirdParty,
+    integrations: integrations.integrations,
     quib: null,
-    localeCatalog: () => new LocaleCatalogService({ catalogUrl: deps.settings.catalogUrl }),
-    localApi: () => localApi,
-    liveCapture: () => liveCapture,
-    update: () => new UpdateService({ window, publish, shell: deps.shell, platform: deps.platform, settings: deps.settings }),
+    ...createLocaleCatalogServices({ catalogUrl: settings.catalogUrl }),
+    localApi,
+    liveCapture,
+    ...createUpdateServices({ window, publish, shell, platform, settings }),
   };
-  for (const create of Object.values(services)) {
-    if (create) kernel.register(create());
+  for (const service of Object.values(services)) {
+    if (service) kernel.register(service);
   }
   return kernel;
 }

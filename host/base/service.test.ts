@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { IPC_ACTIONS } from '../../bridge';
-import { HostService, type ServiceContext, type ServiceHandlers } from './service';
+import { IPC_ACTIONS, PayloadError, read } from '../../bridge';
+import { HostService, type PayloadReaders, type ServiceContext, type ServiceHandlers } from './service';
 
 const context: ServiceContext = {
   requestId: 'r-1',
@@ -10,6 +10,16 @@ const context: ServiceContext = {
 
 class EchoService extends HostService<'window'> {
   readonly calls: { action: string; payload: unknown; requestId: string }[] = [];
+  readonly read: unknown[] = [];
+  protected readonly readers: PayloadReaders<'window'> = {
+    minimize: read.none,
+    toggleMaximize: read.none,
+    close: (value) => {
+      this.read.push(value);
+      if (value === 'bad') throw new PayloadError('payload', 'nothing');
+      return undefined;
+    },
+  };
   protected readonly handlers: ServiceHandlers<'window'> = {
     minimize: (payload, ctx) => this.answer('minimize', payload, ctx),
     toggleMaximize: (payload, ctx) => this.answer('toggleMaximize', payload, ctx),
@@ -36,10 +46,17 @@ describe('HostService', () => {
     expect(service.actions).toEqual(IPC_ACTIONS.window);
   });
 
-  it('hands the payload as sent and the context to the action handler, and its answer back', () => {
+  it("hands the payload as sent to the action's reader, what it read and the context to the handler, and its answer back", () => {
     const service = new EchoService();
     expect(service.invoke(context, 'close', { force: 1 })).toEqual({ accepted: true });
-    expect(service.calls).toEqual([{ action: 'close', payload: { force: 1 }, requestId: 'r-1' }]);
+    expect(service.read).toEqual([{ force: 1 }]);
+    expect(service.calls).toEqual([{ action: 'close', payload: undefined, requestId: 'r-1' }]);
+  });
+
+  it("fails with the reader's failure and calls no handler when the payload does not read", () => {
+    const service = new EchoService();
+    expect(() => service.invoke(context, 'close', 'bad')).toThrow(PayloadError);
+    expect(service.calls).toEqual([]);
   });
 
   it.each(['fly', 'toString', 'constructor', '__proto__', 'hasOwnProperty', 'answer', 'handlers'])(

@@ -65,8 +65,7 @@ export type PayloadReaders<S extends ServiceId> = { [A in ActionOf<S>]: Reader<A
 export abstract class HostService<S extends ServiceId> implements LauncherService {
   readonly actions: (typeof IPC_ACTIONS)[S];
   protected abstract readonly handlers: ServiceHandlers<S>;
-  // TRANSITION: becomes abstract once every service declares its readers.
-  protected readonly readers?: PayloadReaders<S>;
+  protected abstract readonly readers: PayloadReaders<S>;
 
   constructor(readonly id: S) {
     this.actions = IPC_ACTIONS[id];
@@ -77,7 +76,7 @@ export abstract class HostService<S extends ServiceId> implements LauncherServic
   invoke(context: ServiceContext, action: string, payload?: unknown): unknown {
     if (!this.isAction(action)) throw unknownActionError(this.id, action);
     const handler = this.handlers[action] as (payload: unknown, context: ServiceContext) => unknown;
-    return handler(this.readers ? this.readers[action](payload) : payload, context);
+    return handler(this.readers[action](payload), context);
   }
 
   private isAction(action: string): action is ActionOf<S> {
