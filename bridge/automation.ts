@@ -288,6 +288,9 @@ export interface StepResult {
   status: StepStatus;
   /** The outcome for "ok" (null when none), the failure's message otherwise. */
   message: string | null;
+  /** The failure's code and its parameters, when it has one; the interface shows the code's text. */
+  code?: string;
+  params?: Record<string, string | number | boolean | null>;
   durationMs: number;
 }
 

@@ -96,9 +96,6 @@ function describeThrown(error: unknown): string {
   }
 }
 
-/** The message of a failure, or the text form of anything else thrown. */
-export { errorMessage as failureText } from '../../../bridge';
-
 /** Turns any thrown value into an `ApiError`; never throws itself. */
 export function toApiError(error: unknown): ApiError {
   if (error instanceof ApiError) return error;

@@ -30,7 +30,7 @@ beforeEach(() => {
   };
   vi.clearAllMocks();
   // The workspace calls only these three.
-  automationService.useTransport(transport satisfies Partial<AutomationTransport> as AutomationTransport);
+  automationService.useTransport(transport as Partial<AutomationTransport> as AutomationTransport);
   i18n.global.locale.value = 'en';
 });
 afterEach(() => {
