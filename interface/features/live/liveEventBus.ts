@@ -2,8 +2,9 @@
 // client, converts each raw event with `toLiveEvent` and hands the result to the listeners in
 // registration order; replayed events reach only the listeners that ask for them.
 import { Emitter } from '../../../bridge';
+import type { KestraneFrame } from './kestraneProtocol';
 import { kestraneStream } from './kestraneStream';
-import type { KestraneFrame, ReplayOption } from './kestraneStream';
+import type { ReplayOption } from './kestraneStream';
 import { resetTallies, toLiveEvent } from './liveEvent';
 import type { KestraneEvent, LiveEvent } from './liveEvent';
 
