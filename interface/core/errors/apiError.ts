@@ -11,6 +11,9 @@ export interface ApiErrorBody {
   traceId?: string;
 }
 
+/** The code of a failed host call that carries no code of its own. */
+export const LAUNCHER_ERROR = 'launcher_error';
+
 export class ApiError extends Error {
   override readonly name = 'ApiError';
   readonly status: number;

@@ -8,7 +8,7 @@ import type { LauncherEvent, LiveCaptureLoginStatus, LiveCaptureStatus, LocalApi
 import { isEventOf } from '../../../bridge';
 import { useAuthStore } from '../../core/accounts';
 import { eventStream } from '../../core/bridge';
-import { describeError } from '../../core/i18n';
+import { describeHostError } from '../../core/i18n';
 import { usePreferencesStore } from '../../core/preferences';
 import { useRuntimeStore } from '../../core/runtime';
 import { liveCaptureClientService, localApiClientService } from './hostClients';
@@ -194,7 +194,7 @@ export const useLiveStore = defineStore('live', () => {
         else error.value = 'not-signed-in';
       }
     } catch (failure) {
-      error.value = describeError(failure);
+      error.value = describeHostError(failure);
     } finally {
       busy.value = false;
     }
@@ -207,7 +207,7 @@ export const useLiveStore = defineStore('live', () => {
       if (isDesktop()) capture.value = await liveCaptureClientService.disconnect();
       else kestraneStream.setCollect(false);
     } catch (failure) {
-      error.value = describeError(failure);
+      error.value = describeHostError(failure);
     } finally {
       busy.value = false;
     }

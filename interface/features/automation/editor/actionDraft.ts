@@ -1,7 +1,7 @@
 // The action editor's working state: the copy of the action being edited, its steps in card order, the
 // problems of every step, the save payload and the request of a test run.
 import type { AutomationStep, RunActionRequest, RunActionResult, RunEventContext } from '../../../../bridge';
-import { describeError } from '../../../core/i18n';
+import { describeHostError } from '../../../core/i18n';
 import { buildAppContext, manualAutomation, sampleLiveEvent } from '../engine';
 import {
   AUTOMATION_FEATURE_KEYS,
@@ -124,5 +124,5 @@ export function testRequest(draft: ActionDraft, actionId: string | null): RunAct
 
 /** The result shown when the test call itself fails. */
 export function failedRun(error: unknown): RunActionResult {
-  return { ok: false, durationMs: 0, steps: [{ stepId: '-', type: '-', status: 'error', message: describeError(error), durationMs: 0 }] };
+  return { ok: false, durationMs: 0, steps: [{ stepId: '-', type: '-', status: 'error', message: describeHostError(error), durationMs: 0 }] };
 }
