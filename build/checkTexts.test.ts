@@ -32,7 +32,7 @@ function goodFixture(): Fixture {
       'page.test.ts': `t('auth.onlyInATest');`,
     },
     host: {
-      'service.ts': `throw new ServiceError(\n  'not_found',\n  'Bulunamadı',\n  { entity },\n);\nthrow new ServiceError(code, message);`,
+      'service.ts': `throw new ServiceError(\n  'not_found',\n  'Bulunamadı',\n  { entity },\n);\nthrow new ServiceError(code, message);\nthrow new ServiceError(\`game_\${kind}\`, message);`,
       'service.test.ts': `new ServiceError('only_in_a_test', '')`,
     },
   };

@@ -271,8 +271,8 @@ function lookedUpKeys(options: TextCheckOptions, knows: (prefix: string) => bool
   return found;
 }
 
-/** A literal first argument of a `new ServiceError(...)`. */
-const SERVICE_ERROR_CODE = /\bnew\s+ServiceError\(\s*(['"`])([^'"`]*)\1/g;
+/** A literal code as the first argument of a `new ServiceError(...)`; a code built at run time is not checked. */
+const SERVICE_ERROR_CODE = /\bnew\s+ServiceError\(\s*(['"`])([A-Za-z0-9_]+)\1/g;
 
 /** The codes the host may send, each with where it is named first. */
 function sentCodes(options: TextCheckOptions): Map<string, string> {
