@@ -302,10 +302,9 @@ export interface StepResult {
   status: StepStatus;
   /** The outcome for "ok" (null when none), the failure's message otherwise. */
   message: string | null;
-  /** The failure's code, for a step that ended with a coded failure; its text is the catalogue's. */
+  /** The failure's code and its parameters, when it has one; the interface shows the code's text. */
   code?: string;
-  /** The values the code's text names. */
-  params?: Record<string, unknown>;
+  params?: Record<string, string | number | boolean | null>;
   durationMs: number;
 }
 

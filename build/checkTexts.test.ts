@@ -10,9 +10,10 @@ interface Fixture {
   messages: Record<string, Record<string, Tree>>;
   errors: Record<string, Record<string, string>>;
   sources: Record<string, string>;
+  host: Record<string, string>;
 }
 
-/** Two namespaces in three locales, an error table each, and a source file that looks keys up. */
+/** Two namespaces in three locales, an error table each, a source file that looks keys up and host files that send codes. */
 function goodFixture(): Fixture {
   return {
     messages: {
@@ -29,6 +30,10 @@ function goodFixture(): Fixture {
       'page.vue': `<template><h1>{{ t('auth.title') }}</h1><button :aria-label="$t('shell.close')" /></template>`,
       'menu.ts': `export const entry = { titleKey: 'auth.title', permission: 'auth.tickets.manage', topic: 'shell.events' };\nconst close = t('$vuetify.close');\nconst fail = 'errors.email_taken';`,
       'page.test.ts': `t('auth.onlyInATest');`,
+    },
+    host: {
+      'service.ts': `throw new ServiceError(\n  'not_found',\n  'Bulunamadı',\n  { entity },\n);\nthrow new ServiceError(code, message);\nthrow new ServiceError(\`game_\${kind}\`, message);`,
+      'service.test.ts': `new ServiceError('only_in_a_test', '')`,
     },
   };
 }
@@ -50,10 +55,13 @@ function run(fixture: Fixture): ReturnType<typeof checkTexts> {
   }
   for (const [locale, table] of Object.entries(fixture.errors)) write(path.join(root, 'errors', `${locale}.json`), JSON.stringify(table));
   for (const [file, text] of Object.entries(fixture.sources)) write(path.join(root, 'src', file), text);
+  for (const [file, text] of Object.entries(fixture.host)) write(path.join(root, 'host', file), text);
   const options: TextCheckOptions = {
     messagesRoot: path.join(root, 'messages'),
     errorsRoot: path.join(root, 'errors'),
     sourceRoots: [path.join(root, 'src')],
+    hostRoots: [path.join(root, 'host')],
+    hostCodes: ['email_taken'],
     locales: ['tr', 'en', 'de'],
     namespaces: ['auth', 'shell'],
   };
@@ -97,6 +105,10 @@ describe('checkTexts', () => {
     ['a key property naming no text', (f: Fixture) => (f.sources['menu.ts'] = `const item = {\n  titleKey: 'shell.open',\n};`), 'menu.ts:2: looks up shell.open'],
     ['a key below a text', (f: Fixture) => (f.sources['menu.ts'] = `return 'auth.title.long';`), 'menu.ts:1: looks up auth.title.long'],
     ['an unknown error code looked up', (f: Fixture) => (f.sources['menu.ts'] = `t('errors.gone')`), 'menu.ts:1: looks up errors.gone'],
+    ['a code the host sends that the catalogue lacks', (f: Fixture) => (f.host['other.ts'] = `\n  throw new ServiceError("server_gone", 'Sunucu yok');`), 'other.ts:2: sends error code server_gone, which the errors catalogue lacks'],
+    ['a code the host sends that only another locale holds', (f: Fixture) => {
+        f.errors.tr = { not_found: '{entity} bulunamadı' };
+      }, 'the host: sends error code email_taken, which the errors catalogue lacks'],
   ])('reports %s', (_case, change, fault) => {
     const { faults } = run(changed(change));
     expect(faults.some((line) => line.includes(fault)), faults.join('\n')).toBe(true);

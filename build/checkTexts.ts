@@ -1,11 +1,12 @@
 // The text check of the catalogues: every locale holds the keys of Turkish, namespace by namespace, and every
 // error code of the Turkish table, with the same placeholders and plural forms; every key that the interface
-// code looks up literally exists in Turkish. Texts equal to the English ones in another locale are listed as
+// code looks up literally exists in Turkish, and so does every error code the host sends. Texts equal to the English ones in another locale are listed as
 // warnings, texts made only of brand words apart. Run as `npm run check:texts`; faults end it with code 1.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { baseCompile } from '@intlify/message-compiler';
+import { PayloadError } from '../bridge';
 import { CATALOG_LANGUAGE_CODES as UI_LOCALE_CODES } from '../interface/core/i18n/languageCodes';
 import { MESSAGE_NAMESPACES } from '../interface/locales/namespaces';
 import { repositoryRoot } from './repository';
@@ -19,6 +20,10 @@ export interface TextCheckOptions {
   sourceRoots: string[];
   locales: readonly string[];
   namespaces: readonly string[];
+  /** Folders whose .ts files (tests left out) are scanned for the codes given to `new ServiceError('<code>'`. */
+  hostRoots: string[];
+  /** Codes the host sends that no such call names, such as the payload readers' one. */
+  hostCodes?: readonly string[];
   /** Words that may stand unchanged in every language. */
   brandWords?: readonly string[];
 }
@@ -266,6 +271,24 @@ function lookedUpKeys(options: TextCheckOptions, knows: (prefix: string) => bool
   return found;
 }
 
+/** A literal code as the first argument of a `new ServiceError(...)`; a code built at run time is not checked. */
+const SERVICE_ERROR_CODE = /\bnew\s+ServiceError\(\s*(['"`])([A-Za-z0-9_]+)\1/g;
+
+/** The codes the host may send, each with where it is named first. */
+function sentCodes(options: TextCheckOptions): Map<string, string> {
+  const found = new Map<string, string>();
+  for (const code of options.hostCodes ?? []) found.set(code, 'the host');
+  for (const root of options.hostRoots) {
+    for (const file of sourceFiles(root)) {
+      const source = readFileSync(file, 'utf8');
+      for (const match of source.matchAll(SERVICE_ERROR_CODE)) {
+        if (!found.has(match[2])) found.set(match[2], `${path.relative(process.cwd(), file)}:${source.slice(0, match.index).split('\n').length}`);
+      }
+    }
+  }
+  return found;
+}
+
 export function checkTexts(options: TextCheckOptions): TextCheckReport {
   const faults: string[] = [];
   const listed: string[] = [];
@@ -293,6 +316,10 @@ export function checkTexts(options: TextCheckOptions): TextCheckReport {
     if (!turkish.has(key)) faults.push(`${where}: looks up ${key}, which Turkish does not hold as a text`);
   }
 
+  for (const [code, where] of sentCodes(options)) {
+    if (!errors.get(SOURCE)?.has(`${ERRORS}.${code}`)) faults.push(`${where}: sends error code ${code}, which the errors catalogue lacks`);
+  }
+
   const brandWords = options.brandWords ?? BRAND_WORDS;
   listEnglishCopies(messages, brandWords, listed);
   listEnglishCopies(errors, brandWords, listed);
@@ -304,6 +331,8 @@ export function repositoryTextOptions(root = repositoryRoot(import.meta.url)): T
     messagesRoot: path.join(root, 'interface', 'locales'),
     errorsRoot: path.join(root, 'locales', 'shared', 'errors'),
     sourceRoots: [path.join(root, 'interface')],
+    hostRoots: [path.join(root, 'host'), path.join(root, 'bridge')],
+    hostCodes: [new PayloadError('', '').code],
     locales: UI_LOCALE_CODES,
     namespaces: MESSAGE_NAMESPACES,
   };

@@ -182,14 +182,14 @@ describe('root component', () => {
     const root = () => wrapper.find('#vorlund-launcher');
     expect(root().classes()).toEqual(expect.arrayContaining(['vorlund-app', 'vorlund-app--web']));
     expect(root().classes()).not.toContain('vorlund-app--rtl');
-    useLocaleStore().setLocale('ar');
+    await useLocaleStore().setLocale('ar');
     await flushPromises();
     expect(root().classes()).toContain('vorlund-app--rtl');
     expect(root().classes()).toContain('v-locale--is-rtl');
     expect(document.documentElement.getAttribute('dir')).toBe('rtl');
     expect(localStorage.getItem('vorlund.launcher.locale')).toBe('ar');
     expect(document.title).toBe('مركز التحكم · Vorlund Launcher');
-    useLocaleStore().setLocale('tr');
+    await useLocaleStore().setLocale('tr');
     wrapper.unmount();
   });
 });
@@ -213,7 +213,7 @@ describe('platform-event catalogue', () => {
     const asked = () => source.fetchCatalog.mock.calls.map(([lang]) => lang);
     expect(asked()).toEqual(['tr']);
     source.fetchCatalog.mockRejectedValueOnce(new Error('offline'));
-    useLocaleStore().setLocale('de');
+    await useLocaleStore().setLocale('de');
     await flushPromises();
     expect(asked()).toEqual(['tr', 'de']);
     window.dispatchEvent(new Event('online'));
@@ -223,6 +223,6 @@ describe('platform-event catalogue', () => {
     await flushPromises();
     expect(asked()).toHaveLength(3);
     wrapper.unmount();
-    useLocaleStore().setLocale('tr');
+    await useLocaleStore().setLocale('tr');
   });
 });

@@ -6,6 +6,8 @@ import { createVuetify } from 'vuetify';
 import type { LauncherEvent, UpdateState } from '../../../bridge';
 import { toastService } from '../../kit';
 import { eventStream } from '../../core/bridge';
+import { ApiError } from '../../core/errors';
+import { i18n as catalogue } from '../../core/i18n';
 import UpdateCheckDialog from './UpdateCheckDialog.vue';
 import { updateNative } from '../../core/update';
 
@@ -143,6 +145,18 @@ describe('UpdateCheckDialog views', () => {
     await click('retry');
     expect(check).toHaveBeenCalledTimes(2);
     expect(view()).toBe('available');
+  });
+
+  it('shows a coded failure of a call in the window\'s language', async () => {
+    vi.spyOn(updateNative, 'check').mockRejectedValueOnce(
+      new ApiError({ status: 0, code: 'invalid_payload', params: { field: 'payload', expected: 'object' }, message: 'Geçersiz değer: payload (object bekleniyor)' }),
+    );
+    catalogue.global.locale.value = 'en';
+    open();
+    await flushPromises();
+    catalogue.global.locale.value = 'tr';
+    expect(view()).toBe('error');
+    expect(text()).toContain('Invalid value: payload (object expected)');
   });
 });
 

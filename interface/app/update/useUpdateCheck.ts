@@ -5,7 +5,7 @@ import { useI18n } from 'vue-i18n';
 import { isEventOf, UPDATE_STATE_TOPIC, type UpdateState } from '../../../bridge';
 import { toastService } from '../../kit';
 import { eventStream } from '../../core/bridge';
-import { failureText } from '../../core/errors';
+import { describeHostError } from '../../core/i18n';
 import { updateNative } from '../../core/update';
 
 export type UpdateView = 'checking' | 'available' | 'downloading' | 'downloaded' | 'disabled' | 'error';
@@ -51,7 +51,7 @@ export function useUpdateCheck(options: UpdateCheckOptions) {
         }
       }
     } catch (error) {
-      failure.value = failureText(error);
+      failure.value = describeHostError(error);
     } finally {
       checking.value = false;
     }
@@ -63,7 +63,7 @@ export function useUpdateCheck(options: UpdateCheckOptions) {
     try {
       state.value = await updateNative.download();
     } catch (error) {
-      failure.value = failureText(error);
+      failure.value = describeHostError(error);
     } finally {
       busy.value = false;
     }
@@ -73,7 +73,7 @@ export function useUpdateCheck(options: UpdateCheckOptions) {
     try {
       await updateNative.install();
     } catch (error) {
-      failure.value = failureText(error);
+      failure.value = describeHostError(error);
     }
   }
 

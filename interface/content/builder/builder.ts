@@ -68,7 +68,13 @@ export function fieldDefault(spec: Pick<ResourceFieldSpec, 'type' | 'translatabl
     case 'media':
     case 'richtext':
       return null;
-    default:
+    case 'text':
+    case 'textarea':
+    case 'code':
+    case 'secret':
+    case 'select':
+    case 'slug':
+    case 'url':
       return '';
   }
 }

@@ -240,7 +240,14 @@ function typedText(value: unknown, field: Pick<ContentField, 'type' | 'options' 
       return Array.isArray(value) ? value.filter((item) => item !== null && item !== undefined).map(String).join(' · ') : undefined;
     case 'multiselect':
       return Array.isArray(value) ? value.map((item) => optionTitle(field, item)).join(' · ') : undefined;
-    default:
+    case 'text':
+    case 'textarea':
+    case 'richtext':
+    case 'code':
+    case 'secret':
+    case 'slug':
+    case 'url':
+    case 'date':
       return undefined;
   }
 }

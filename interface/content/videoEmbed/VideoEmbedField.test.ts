@@ -45,7 +45,7 @@ afterEach(() => {
 /** The field as its owner uses it: every emitted value is passed back. */
 function mountField(modelValue: VideoEmbedRef | null = null, props: Record<string, unknown> = {}) {
   const field = mountKit(VideoEmbedField, { props: { modelValue, ...props }, global: { plugins: [i18n] } });
-  field.setProps({ 'onUpdate:modelValue': (value: VideoEmbedRef | null) => field.setProps({ modelValue: value }) } as never);
+  void field.setProps({ 'onUpdate:modelValue': (value: VideoEmbedRef | null) => field.setProps({ modelValue: value }) } as never);
   const input = () => field.find<HTMLInputElement>('[data-part="link"] input');
   return {
     field,

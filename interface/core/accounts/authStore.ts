@@ -3,6 +3,7 @@
 // sign-in operations are errors whose message is a message key ("auth.…" or "errors.…").
 import { defineStore } from 'pinia';
 import { computed, ref, shallowRef } from 'vue';
+import { LatestCall } from '../../../bridge';
 import { toApiError } from '../errors';
 import { authStorageEventName, authTokenStorage } from '../http';
 import { authApi } from './authApi';
@@ -92,8 +93,9 @@ export const useAuthStore = defineStore('auth', () => {
   const isLoggingOut = ref(false);
   const isReady = ref(false);
   let lastKeyRefresh = 0;
-  /** Counts openings and closings of the session, so a record read for an earlier session is never applied. */
-  let sessionGeneration = 0;
+  /** Begun anew at every opening and closing of the session, so a record read for an earlier session is never applied. */
+  const sessions = new LatestCall();
+  let session = sessions.begin();
 
   const isLoading = computed(
     () =>
@@ -128,13 +130,13 @@ export const useAuthStore = defineStore('auth', () => {
 
   /** Forgets the user and the stored token at once, without telling anyone through the cleared notice. */
   function clearSession(): void {
-    sessionGeneration += 1;
+    session = sessions.begin();
     user.value = null;
     authTokenStorage.clear();
   }
 
   async function openSession(token: string): Promise<void> {
-    sessionGeneration += 1;
+    session = sessions.begin();
     authTokenStorage.set(token);
     try {
       user.value = toAuthenticatedUser(await authApi.getCurrentUser());
@@ -146,9 +148,9 @@ export const useAuthStore = defineStore('auth', () => {
 
   /** Replaces the user with a changed record, unless the session was closed or replaced meanwhile. */
   async function applyRecord(read: () => Promise<AccountProfile>): Promise<void> {
-    const generation = sessionGeneration;
+    const mine = session;
     const record = await read();
-    if (generation === sessionGeneration && user.value) user.value = toAuthenticatedUser(record);
+    if (sessions.isCurrent(mine) && user.value) user.value = toAuthenticatedUser(record);
   }
 
   /** Reads the account of the stored token. Never fails; ends with `isReady` true. */

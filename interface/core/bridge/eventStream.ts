@@ -1,4 +1,4 @@
-import type { LauncherEvent } from '../../../bridge';
+import { Emitter, type LauncherEvent } from '../../../bridge';
 import { launcherClient } from './launcherClient';
 
 export type EventStreamListener = (event: LauncherEvent) => void;
@@ -10,14 +10,20 @@ export interface EventStreamSource {
 
 /** Fans one bridge subscription out to every listener of the page. */
 export class EventStream {
-  private readonly listeners = new Set<EventStreamListener>();
+  // A failing listener must not keep the event from the others; its failure is reported as uncaught.
+  private readonly listeners = new Emitter<LauncherEvent>({
+    onListenerError: (error) =>
+      queueMicrotask(() => {
+        throw error;
+      }),
+  });
   private unsubscribe: (() => void) | null = null;
 
   constructor(private readonly source: EventStreamSource) {}
 
   start(): void {
     if (this.unsubscribe) return;
-    this.unsubscribe = this.source.onEvent((event) => this.deliver(event));
+    this.unsubscribe = this.source.onEvent((event) => this.listeners.emit(event));
   }
 
   /** Ends the bridge subscription; listeners stay for the next `start()`. */
@@ -29,23 +35,7 @@ export class EventStream {
 
   /** Adds the listener once, however often it is given; events reach it only while the stream is started. */
   subscribe(listener: EventStreamListener): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-
-  private deliver(event: LauncherEvent): void {
-    for (const listener of [...this.listeners]) {
-      try {
-        listener(event);
-      } catch (error) {
-        // A failing listener must not keep the event from the others; report it as uncaught.
-        queueMicrotask(() => {
-          throw error;
-        });
-      }
-    }
+    return this.listeners.on(listener);
   }
 }
 

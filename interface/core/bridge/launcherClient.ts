@@ -8,7 +8,7 @@ import type {
   LauncherResponse,
   ServiceId,
 } from '../../../bridge';
-import { ApiError, toApiError } from '../errors';
+import { ApiError, LAUNCHER_ERROR, toApiError } from '../errors';
 import { IPC_ACTIONS, isRecord } from '../../../bridge';
 import { DesktopBridgeClient, isDesktopRuntime } from './desktopBridge';
 import { createRequestId } from './requestId';
@@ -30,12 +30,10 @@ export type ServiceClient<S extends ServiceId> = {
   [A in ActionOf<S>]: (...args: InvokeArgs<S, A>) => Promise<ActionResult<S, A>>;
 };
 
-const FALLBACK_CODE = 'launcher_error';
-
 /** A failed reply as an `ApiError` of status 0; a reply of any other shape counts as failed. */
 function replyError(reply: unknown): ApiError {
   const error = isRecord(reply) && isRecord(reply.error) ? reply.error : {};
-  const code = typeof error.code === 'string' && error.code !== '' ? error.code : FALLBACK_CODE;
+  const code = typeof error.code === 'string' && error.code !== '' ? error.code : LAUNCHER_ERROR;
   const message = typeof error.message === 'string' ? error.message : '';
   return new ApiError({ status: 0, code, message, params: isRecord(error.details) ? error.details : undefined });
 }

@@ -1,5 +1,5 @@
 import { BUILD_INFO, WEB_TARGET } from '../../../bridge';
-import type { LauncherEvent, LauncherRequest, LauncherResponse, RuntimeInfo, ServiceDescriptor } from '../../../bridge';
+import type { LauncherRequest, LauncherResponse, RuntimeInfo, ServiceDescriptor } from '../../../bridge';
 import type { BridgeClient } from './types';
 
 export const WEB_BRIDGE_NOT_IMPLEMENTED = 'WEB_BRIDGE_NOT_IMPLEMENTED';
@@ -27,19 +27,14 @@ function webServices(): ServiceDescriptor[] {
 
 /** The bridge of the web build: answers the runtime record and the service list in the page, refuses the rest. */
 export class WebBridgeClient implements BridgeClient {
-  private readonly callbacks = new Set<(event: LauncherEvent) => void>();
-
   async invoke(request: LauncherRequest): Promise<LauncherResponse> {
     if (request.service === 'app' && request.action === 'getRuntime') return { id: request.id, ok: true, data: webRuntime() };
     if (request.service === 'app' && request.action === 'getServices') return { id: request.id, ok: true, data: webServices() };
     return { id: request.id, ok: false, error: { code: WEB_BRIDGE_NOT_IMPLEMENTED, message: WEB_BRIDGE_MESSAGE } };
   }
 
-  /** Keeps the callback; the web build has no host, so it is never called. */
-  onEvent(callback: (event: LauncherEvent) => void): () => void {
-    this.callbacks.add(callback);
-    return () => {
-      this.callbacks.delete(callback);
-    };
+  /** The web build has no host, so no event ever comes. */
+  onEvent(): () => void {
+    return () => undefined;
   }
 }

@@ -11,6 +11,9 @@ export interface ApiErrorBody {
   traceId?: string;
 }
 
+/** The code of a failed host call that carries no code of its own. */
+export const LAUNCHER_ERROR = 'launcher_error';
+
 export class ApiError extends Error {
   override readonly name = 'ApiError';
   readonly status: number;
@@ -95,9 +98,6 @@ function describeThrown(error: unknown): string {
     return '';
   }
 }
-
-/** The message of a failure, or the text form of anything else thrown. */
-export { errorMessage as failureText } from '../../../bridge';
 
 /** Turns any thrown value into an `ApiError`; never throws itself. */
 export function toApiError(error: unknown): ApiError {

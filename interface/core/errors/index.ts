@@ -1,2 +1,2 @@
-export { ApiError, HttpFailure, defaultCode, failureText, normalizeBody, toApiError } from './apiError';
+export { ApiError, HttpFailure, LAUNCHER_ERROR, defaultCode, normalizeBody, toApiError } from './apiError';
 export type { ApiErrorBody } from './apiError';

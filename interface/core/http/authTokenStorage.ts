@@ -1,15 +1,16 @@
 // The signed-in user's bearer token: local storage shared by every window, with an in-memory copy
 // per window that serves when storage cannot be used.
+import { Emitter } from '../../../bridge';
 
 export const tokenStorageKey = 'vorlund.launcher.auth.token';
 /** Raised on the window when the token is cleared with notification. Carries no data. */
 export const authStorageEventName = 'vorlund:auth-storage-cleared';
 
 let memoryToken: string | null = null;
-const listeners = new Set<() => void>();
+const changes = new Emitter<void>();
 
 function changed(): void {
-  for (const listener of [...listeners]) listener();
+  changes.emit();
 }
 
 function readStored(): string | null {
@@ -52,13 +53,13 @@ export const authTokenStorage = {
 
   /** Calls the listener after every `set` and `clear` of this window and every change another window stores. */
   onChange(listener: () => void): () => void {
-    listeners.add(listener);
+    const release = changes.on(listener);
     const onStorage = (event: StorageEvent) => {
       if (event.key === tokenStorageKey || event.key === null) listener();
     };
     if (typeof window !== 'undefined') window.addEventListener('storage', onStorage);
     return () => {
-      listeners.delete(listener);
+      release();
       if (typeof window !== 'undefined') window.removeEventListener('storage', onStorage);
     };
   },

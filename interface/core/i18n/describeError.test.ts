@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ApiError, HttpFailure } from '../errors';
 import { errorsFor, hasErrorMessage, i18n } from './catalogue';
-import { describeError } from './describeError';
+import { describeCoded, describeError, describeHostError } from './describeError';
 import { UI_LOCALE_CODES, type UiLocaleCode } from './uiLocales';
 import { loadEveryLocale } from '../testing/locales';
 
@@ -39,6 +39,32 @@ describe('describeError', () => {
     expect(describeError(failure)).toBe('Çok fazla istek gönderildi. Biraz sonra tekrar dene.');
     inLocale('de');
     expect(describeError(failure)).toBe('Zu viele Anfragen. Versuche es später erneut.');
+  });
+});
+
+describe('describeCoded', () => {
+  const invalid = { code: 'invalid_payload', params: { field: 'server.port', expected: 'number' }, message: 'Geçersiz değer: server.port (number bekleniyor)' };
+  it.each([
+    ['en', 'a code with a text, filled with its parameters', invalid, 'Invalid value: server.port (number expected)'],
+    ['ar', 'a code with a text, filled with its parameters', invalid, 'قيمة غير صالحة: server.port (المتوقع: number)'],
+    ['en', 'a code without a text', { code: 'obs_socket_gone', message: 'OBS bağlantısı koptu.' }, 'OBS bağlantısı koptu.'],
+    ['en', 'no code', { message: 'Adım atlandı.' }, 'Adım atlandı.'],
+    ['en', 'neither code nor message', { code: null, message: null }, ''],
+  ] as const)('in %s: %s', (locale, _name, failure, expected) => {
+    inLocale(locale);
+    expect(describeCoded(failure)).toBe(expected);
+  });
+});
+
+describe('describeHostError', () => {
+  it.each([
+    ['a coded failure: its text in the active locale', new ApiError({ status: 0, code: 'invalid_payload', params: { field: 'username', expected: 'text' }, message: 'Geçersiz değer: username (text bekleniyor)' }), 'Invalid value: username (text expected)'],
+    ['a failure the host gave no code: its own message', new ApiError({ status: 0, code: 'launcher_error', message: 'Şimdilik yalnızca TikTok destekleniyor.' }), 'Şimdilik yalnızca TikTok destekleniyor.'],
+    ['no code and no message: the text of the missing code', new ApiError({ status: 0, code: 'launcher_error', message: '' }), 'The launcher could not complete the operation.'],
+    ['a failure before the host answered', new Error('No bridge'), 'No bridge'],
+  ])('%s', (_name, error, expected) => {
+    inLocale('en');
+    expect(describeHostError(error)).toBe(expected);
   });
 });
 

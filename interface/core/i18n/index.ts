@@ -36,5 +36,5 @@ export {
   storageKey,
   systemLanguage,
 } from './localeState';
-export { describeError } from './describeError';
+export { describeCoded, describeError, describeHostError, type CodedFailure } from './describeError';
 export { useLocaleStore } from './localeStore';

@@ -67,19 +67,19 @@ describe('useLocaleStore', () => {
     expect(store.availableLocales.map((item) => item.code)).toEqual(['tr', 'en', 'de', 'fr', 'es', 'pt', 'ru', 'ar', 'zh-Hans', 'zh-Hant', 'ja', 'ko', 'vi', 'id']);
   });
 
-  it('lays the page out right to left for Arabic and back for German, storing each choice', () => {
+  it('lays the page out right to left for Arabic and back for German, storing each choice', async () => {
     preferLanguages(['en-US']);
     const store = useLocaleStore();
-    store.initialize();
+    await store.initialize();
     expect(pageSettings()).toEqual({ lang: 'en-US', dir: 'ltr', locale: 'en', direction: 'ltr' });
 
-    store.setLocale('ar');
+    await store.setLocale('ar');
     expect(store.isRtl).toBe(true);
     expect(pageSettings()).toEqual({ lang: 'ar-SA', dir: 'rtl', locale: 'ar', direction: 'rtl' });
     expect(i18n.global.locale.value).toBe('ar');
     expect(localStorage.getItem(storageKey)).toBe('ar');
 
-    store.setLocale('de');
+    await store.setLocale('de');
     expect(store.isRtl).toBe(false);
     expect(pageSettings()).toEqual({ lang: 'de-DE', dir: 'ltr', locale: 'de', direction: 'ltr' });
     expect(localStorage.getItem(storageKey)).toBe('de');

@@ -1,5 +1,6 @@
 import { defineStore } from 'pinia';
 import { computed, ref } from 'vue';
+import { LatestCall } from '../../../bridge';
 import { hasLocaleMessages, loadLocaleMessages } from './catalogue';
 import { readStoredLocale, setI18nLocale } from './localeState';
 import { getLocaleDefinition, supportedLocales, type UiLocaleCode } from './uiLocales';
@@ -8,22 +9,22 @@ export const useLocaleStore = defineStore('locale', () => {
   const activeLocale = ref<UiLocaleCode>(readStoredLocale());
   const activeDefinition = computed(() => getLocaleDefinition(activeLocale.value));
   const isRtl = computed(() => activeDefinition.value.direction === 'rtl');
-  /** Counts the choices, so that a locale whose texts arrive after a later choice is not applied. */
-  let choices = 0;
+  /** The newest choice wins: a locale whose texts arrive after a later choice is not applied. */
+  const choices = new LatestCall();
 
   /**
    * Switches to a locale at once when its texts are loaded, else once they are. Answers whether the locale
    * is in use: a later choice wins, and a locale whose texts cannot be loaded leaves the active one in place.
    */
   async function setLocale(locale: UiLocaleCode): Promise<boolean> {
-    const choice = ++choices;
+    const choice = choices.begin();
     if (!hasLocaleMessages(locale)) {
       try {
         await loadLocaleMessages(locale);
       } catch {
         return false;
       }
-      if (choice !== choices) return false;
+      if (!choices.isCurrent(choice)) return false;
     }
     activeLocale.value = locale;
     setI18nLocale(locale);

@@ -28,10 +28,10 @@ const groups: LauncherMenuGroup[] = [
 // This file switches to other languages, which take effect at once only with their texts loaded.
 beforeAll(loadEveryLocale);
 
-beforeEach(() => {
+beforeEach(async () => {
   setActivePinia(createPinia());
   vi.restoreAllMocks();
-  useLocaleStore().setLocale('tr');
+  await useLocaleStore().setLocale('tr');
 });
 
 describe('menu store', () => {
@@ -51,7 +51,7 @@ describe('menu store', () => {
     expect(group.fallbackTitle).toBe('Oyna');
     expect(group.items.map((item) => item.fallbackTitle)).toEqual(['Oyunlar', 'Destek']);
 
-    useLocaleStore().setLocale('de');
+    await useLocaleStore().setLocale('de');
     unread.value = 120;
     await nextTick();
     const [again] = menu.navigationEntries as NavigationGroup[];

@@ -1,5 +1,6 @@
 import { defineStore } from 'pinia';
 import { computed, ref, shallowRef } from 'vue';
+import { LatestCall } from '../../../bridge';
 import { useLocaleStore } from '../i18n';
 import { menuApi } from './menuApi';
 import { toNavigationGroup } from './model';
@@ -28,12 +29,12 @@ export const useMenuStore = defineStore('menu', () => {
     return converted.length > 0 ? converted : navigationItems;
   });
 
-  /** Counts loads and resets; only the reply of the latest load, with no reset since, is applied. */
-  let latest = 0;
+  /** Only the reply of the latest load, with no reset since, is applied. */
+  const loads = new LatestCall();
 
   /** Never fails: a failure leaves the static entries and its text in `loadError`. */
   async function loadMenu(): Promise<void> {
-    const load = ++latest;
+    const load = loads.begin();
     isLoading.value = true;
     loadError.value = null;
     let reply: LauncherMenuGroup[] = [];
@@ -44,7 +45,7 @@ export const useMenuStore = defineStore('menu', () => {
       errorText = failure instanceof Error ? failure.message : MENU_LOAD_FAILED;
     }
     // A reply that arrives after sign-out, or after a newer load began, belongs to another session.
-    if (load !== latest) return;
+    if (!loads.isCurrent(load)) return;
     groups.value = reply;
     loadError.value = errorText;
     isLoading.value = false;
@@ -57,7 +58,7 @@ export const useMenuStore = defineStore('menu', () => {
   }
 
   function reset(): void {
-    latest += 1;
+    loads.cancel();
     isLoading.value = false;
     groups.value = [];
     isReady.value = false;

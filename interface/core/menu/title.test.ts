@@ -16,9 +16,9 @@ const route = (path: string, resource?: string, titleKey?: string) => ({ path, m
 // This file switches to other languages, which take effect at once only with their texts loaded.
 beforeAll(loadEveryLocale);
 
-beforeEach(() => {
+beforeEach(async () => {
   setActivePinia(createPinia());
-  useLocaleStore().setLocale('tr');
+  await useLocaleStore().setLocale('tr');
 });
 
 describe('routeTitle', () => {
@@ -30,8 +30,8 @@ describe('routeTitle', () => {
     ['tr', '/somewhere', 'navigation.pages.nowhere', APP_NAME],
     ['en', '/', undefined, 'Control Center'],
     ['ja', '/integrations', 'navigation.pages.integrations', '連携'],
-  ] as const)('in %s with the static entries titles %s (route title %s) as %s', (locale, path, titleKey, title) => {
-    useLocaleStore().setLocale(locale);
+  ] as const)('in %s with the static entries titles %s (route title %s) as %s', async (locale, path, titleKey, title) => {
+    await useLocaleStore().setLocale(locale);
     expect(routeTitle(route(path, undefined, titleKey))).toBe(title);
   });
 

@@ -3,7 +3,7 @@
 import { defineStore } from 'pinia';
 import { computed, ref, shallowRef } from 'vue';
 import { HttpFailure } from '../errors';
-import { isRecord } from '../../../bridge';
+import { Emitter, isRecord } from '../../../bridge';
 import { CommitOrder } from './commitOrder';
 import { copyDefaults } from './defaults';
 import type { LauncherPreferences } from './defaults';
@@ -36,7 +36,7 @@ export const usePreferencesStore = defineStore('preferences', () => {
   const theme = computed(() => preferences.value.uiTheme);
   const region = computed(() => preferences.value.uiRegion);
 
-  const listeners = new Set<PreferencesListener>();
+  const changes = new Emitter<LauncherPreferences>();
   const order = new CommitOrder();
   const savesInFlight = new Set<number>();
   let transport = preferencesTransport();
@@ -44,19 +44,14 @@ export const usePreferencesStore = defineStore('preferences', () => {
   /** Tickets up to this one belong to the session before the last `clear`. */
   let clearedAt = 0;
 
-  const emit = (record: LauncherPreferences) => {
-    for (const listener of [...listeners]) listener(record);
-  };
-
   const commit = (ticket: number, record: LauncherPreferences) => {
     if (!order.take(ticket)) return;
     preferences.value = record;
-    emit(record);
+    changes.emit(record);
   };
 
   function onChange(listener: PreferencesListener): () => void {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
+    return changes.on(listener);
   }
 
   function load(): Promise<LauncherPreferences> {
@@ -128,7 +123,7 @@ export const usePreferencesStore = defineStore('preferences', () => {
     loadError.value = null;
     const defaults = copyDefaults();
     preferences.value = defaults;
-    emit(defaults);
+    changes.emit(defaults);
   }
 
   return { preferences, loading, loaded, loadError, saving, language, theme, region, onChange, load, ensure, patch, resetAll, clear };

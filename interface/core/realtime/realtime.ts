@@ -3,11 +3,13 @@
 // pings every 25 s, reconnects with a growing delay and closes 30 s after the last topic was released.
 import { readonly, ref } from 'vue';
 import { apiRuntimeConfig, authTokenStorage } from '../http';
-import { isRecord } from '../../../bridge';
+import { Backoff, Emitter, isRecord } from '../../../bridge';
 
 export const PING_MS = 25_000;
 export const IDLE_CLOSE_MS = 30_000;
 export const MAX_BACKOFF_MS = 30_000;
+/** Reconnect delays: doubling from 1 s up to `MAX_BACKOFF_MS`. */
+const BACKOFF_STEPS = [1000, 2000, 4000, 8000, 16_000, MAX_BACKOFF_MS];
 /** Close code of a rejected token. */
 export const SESSION_INVALID = 4401;
 
@@ -38,14 +40,16 @@ export const realtimeStatus = readonly(status);
 /** The `userId` of the last "ready"; consumers use it to ignore their own typing signals. */
 export const realtimeUserId = readonly(userId);
 
+/** What a topic's handler pairs are told: its subscription is in force, or one of its events. */
+type TopicSignal = { sync: true } | { sync: false; type: string; data: unknown };
+
 /** Wanted topics in the order they were added, each with its handler pairs. */
-const topics = new Map<string, Set<RealtimeHandlers>>();
+const topics = new Map<string, Emitter<TopicSignal>>();
 let socket: WebSocket | null = null;
 let usedToken: string | null = null;
 let ready = false;
-let attempt = 0;
+const backoff = new Backoff({ steps: BACKOFF_STEPS });
 let rejectedToken: string | null = null;
-let retryTimer: ReturnType<typeof setTimeout> | undefined;
 let pingTimer: ReturnType<typeof setInterval> | undefined;
 let idleTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -84,7 +88,7 @@ function dropSocket(): void {
 
 function restart(): void {
   dropSocket();
-  attempt = 0;
+  backoff.reset();
   connect();
 }
 
@@ -99,7 +103,7 @@ function handle(frame: unknown): void {
   if (!isRecord(frame)) return;
   if (frame.op === 'ready') {
     ready = true;
-    attempt = 0;
+    backoff.reset();
     const id = isRecord(frame.user) ? frame.user.userId : undefined;
     userId.value = typeof id === 'string' || typeof id === 'number' ? id : null;
     status.value = 'open';
@@ -109,11 +113,8 @@ function handle(frame: unknown): void {
   }
   const handlers = typeof frame.topic === 'string' ? topics.get(frame.topic) : undefined;
   if (!handlers) return;
-  if (frame.op === 'subscribed') {
-    for (const pair of [...handlers]) pair.onSync?.();
-  } else if (frame.op === 'event' && typeof frame.type === 'string' && frame.type !== '') {
-    for (const pair of [...handlers]) pair.onEvent(frame.type, frame.data);
-  }
+  if (frame.op === 'subscribed') handlers.emit({ sync: true });
+  else if (frame.op === 'event' && typeof frame.type === 'string' && frame.type !== '') handlers.emit({ sync: false, type: frame.type, data: frame.data });
 }
 
 function closed(code: number): void {
@@ -123,14 +124,11 @@ function closed(code: number): void {
   if (code === SESSION_INVALID) rejectedToken = usedToken;
   status.value = topics.size > 0 ? 'offline' : 'idle';
   if (topics.size === 0 || code === SESSION_INVALID) return;
-  const delay = Math.min(MAX_BACKOFF_MS, 1000 * 2 ** attempt);
-  attempt += 1;
-  retryTimer = setTimeout(connect, delay);
+  backoff.schedule(connect);
 }
 
 function connect(): void {
-  clearTimeout(retryTimer);
-  retryTimer = undefined;
+  backoff.cancel();
   const token = authTokenStorage.get();
   if (!token || token === rejectedToken || topics.size === 0) {
     status.value = 'idle';
@@ -185,18 +183,21 @@ export function subscribeRealtime(topic: string, handlers: RealtimeHandlers): ()
   followToken();
   let pairs = topics.get(topic);
   if (!pairs) {
-    pairs = new Set();
+    pairs = new Emitter<TopicSignal>();
     topics.set(topic, pairs);
     if (ready) send({ op: 'sub', topic });
   }
-  const pair: RealtimeHandlers = { onEvent: handlers.onEvent, onSync: handlers.onSync };
-  pairs.add(pair);
+  const { onEvent, onSync } = handlers;
+  const release = pairs.on((signal) => (signal.sync ? onSync?.() : onEvent(signal.type, signal.data)));
   if (rejectedToken !== null && authTokenStorage.get() !== rejectedToken) rejectedToken = null;
   if (!socket) connect();
 
+  let released = false;
   return () => {
-    const current = topics.get(topic);
-    if (!current?.delete(pair) || current.size > 0) return;
+    if (released) return;
+    released = true;
+    release();
+    if (pairs.size > 0) return;
     topics.delete(topic);
     if (ready) send({ op: 'unsub', topic });
     if (topics.size === 0) startIdleClose();

@@ -28,8 +28,14 @@ function requestGlyphRules(icon: string): void {
     const name = ICON_CLASS.exec(token)?.[1];
     if (!name || WITH_RULES.has(name) || requested.has(name)) continue;
     requested.add(name);
-    glyphs ??= import('virtual:icon-glyphs').then((table) => decodeGlyphs(table.default));
-    glyphs.then((font) => {
+    // A table that cannot be loaded leaves these names without a glyph, as a name the font lacks.
+    glyphs ??= import('virtual:icon-glyphs')
+      .then((table) => decodeGlyphs(table.default))
+      .catch((error: unknown) => {
+        console.warn('[icons] the glyph table could not be loaded', error);
+        return new Map<string, number>();
+      });
+    void glyphs.then((font) => {
       const codepoint = font.get(name);
       if (codepoint !== undefined) insertGlyphRule(name, codepoint);
     });

@@ -119,7 +119,9 @@ describe('AuthGoogleButton in the web build', () => {
     const renderButton = vi.fn();
     const initialize = vi.fn();
     (window as { google?: unknown }).google = { accounts: { id: { initialize, renderButton, prompt: vi.fn() } } };
-    const wrapper = await mountFrame(AuthGoogleButton, { props: { disabled: true }, pinia: freshPinia(), beforeMount: () => useLocaleStore().setLocale('de') });
+    const pinia = freshPinia();
+    await useLocaleStore().setLocale('de');
+    const wrapper = mountFrame(AuthGoogleButton, { props: { disabled: true }, pinia });
     await flushPromises();
     expect(wrapper.find('[data-action="google-continue"]').exists()).toBe(false);
     expect(initialize).toHaveBeenCalledWith(expect.objectContaining({ client_id: 'client-1' }));

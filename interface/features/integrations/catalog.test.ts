@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { ApiError } from '../../core/errors';
+import { i18n } from '../../core/i18n';
 import { DEFAULT_PREFERENCES } from '../../core/preferences';
 import { build, defaultsPatch, definitionOf, INTEGRATION_CATALOG, toPatch, toSettingsMap } from './catalog';
-import { GAME_SERVERS, cardPayload, groupSections, initialDraft, isDirty } from './presentation';
+import { GAME_SERVERS, cardPayload, failedResult, groupSections, initialDraft, isDirty } from './presentation';
 import type { IntegrationSection } from './catalog';
 
 const obs = definitionOf('obs');
@@ -115,5 +117,18 @@ describe('card draft and payload', () => {
   ])('%s', (_name, admin, edits, touched, dirty) => {
     const current = section(admin);
     expect(isDirty(current, { ...initialDraft(current, admin), ...edits }, new Set(touched), admin)).toBe(dirty);
+  });
+});
+
+describe('a test that threw', () => {
+  it.each([
+    ['an uncoded failure as its message', new Error('OBS yanıt vermedi.'), 'OBS yanıt vermedi.'],
+    ['a coded failure in the window\'s language', new ApiError({ status: 0, code: 'invalid_payload', params: { field: 'server.port', expected: 'number' }, message: 'Geçersiz değer: server.port (number bekleniyor)' }), 'Invalid value: server.port (number expected)'],
+    ['a thrown text', 'closed', 'closed'],
+  ])('shows %s as a failed result', (_name, error, message) => {
+    i18n.global.locale.value = 'en';
+    const result = failedResult(error);
+    i18n.global.locale.value = 'tr';
+    expect(result).toEqual({ ok: false, message, durationMs: 0 });
   });
 });

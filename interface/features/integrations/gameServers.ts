@@ -70,12 +70,12 @@ export function useGameServersState(transport: () => GameServersTransport, after
     busy.value = true;
     try {
       const result = await run();
-      if (started === list.session()) commit(rebuild(result));
+      if (list.isCurrent(started)) commit(rebuild(result));
       return result;
     } catch (error) {
       throw new Error(integrationErrorMessage(error, fallback), { cause: error });
     } finally {
-      if (started === list.session()) busy.value = false;
+      if (list.isCurrent(started)) busy.value = false;
     }
   }
 

@@ -1,6 +1,7 @@
 // A list loaded from one source whose answers are dropped when they belong to an older session (before the
 // last clear, that is a previous user) or to a load overtaken by a newer one.
 import { ref, shallowRef, type ShallowRef } from 'vue';
+import { LatestCall } from '../../../bridge';
 import { integrationErrorMessage } from './transport';
 
 export function useGuardedList<T>(fetchList: () => Promise<T[]>, loadFailed: string, afterChange?: (list: T[]) => void) {
@@ -8,8 +9,9 @@ export function useGuardedList<T>(fetchList: () => Promise<T[]>, loadFailed: str
   const loading = ref(false);
   const loaded = ref(false);
   const loadError = ref<string | null>(null);
-  let session = 0;
-  let loads = 0;
+  const sessions = new LatestCall();
+  let session = sessions.begin();
+  const loads = new LatestCall();
 
   function commit(list: T[]): void {
     items.value = list;
@@ -18,29 +20,30 @@ export function useGuardedList<T>(fetchList: () => Promise<T[]>, loadFailed: str
 
   async function load(): Promise<void> {
     const started = session;
-    const ticket = (loads += 1);
+    const ticket = loads.begin();
+    const current = () => sessions.isCurrent(started) && loads.isCurrent(ticket);
     loading.value = true;
     loadError.value = null;
     try {
       const list = await fetchList();
-      if (started !== session || ticket !== loads) return;
+      if (!current()) return;
       loaded.value = true;
       commit(list);
     } catch (error) {
-      if (started === session && ticket === loads) loadError.value = integrationErrorMessage(error, loadFailed);
+      if (current()) loadError.value = integrationErrorMessage(error, loadFailed);
     } finally {
-      if (started === session && ticket === loads) loading.value = false;
+      if (current()) loading.value = false;
     }
   }
 
   /** Starts a new session: the list empties and answers of earlier operations no longer land. */
   function clear(): void {
-    session += 1;
+    session = sessions.begin();
     items.value = [];
     loading.value = false;
     loaded.value = false;
     loadError.value = null;
   }
 
-  return { items, loading, loaded, loadError, load, commit, clear, session: () => session };
+  return { items, loading, loaded, loadError, load, commit, clear, session: () => session, isCurrent: (started: AbortSignal) => sessions.isCurrent(started) };
 }

@@ -10,7 +10,7 @@ export const integrationsFeature: FeatureModule = {
     void useIntegrationsStore().load();
   },
   onLogout() {
-    useIntegrationsStore().reset();
+    useIntegrationsStore().clearAll();
     useGameServersStore().reset();
   },
 };

@@ -22,12 +22,12 @@ export function useIntegrationsState(transport: () => IntegrationsTransport, aft
     busy.value = id;
     try {
       const saved = await run(transport());
-      if (started === list.session()) commit(sections.value.map((section) => (section.id === saved.id ? saved : section)));
+      if (list.isCurrent(started)) commit(sections.value.map((section) => (section.id === saved.id ? saved : section)));
       return saved;
     } catch (error) {
       throw new Error(integrationErrorMessage(error, fallback), { cause: error });
     } finally {
-      if (started === list.session() && busy.value === id) busy.value = null;
+      if (list.isCurrent(started) && busy.value === id) busy.value = null;
     }
   }
 

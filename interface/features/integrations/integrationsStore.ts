@@ -26,13 +26,11 @@ export const useIntegrationsStore = defineStore('integrations', () => {
     state.replace(rebuilt.map((section) => (same(section) ? current[section.id] : section)));
   });
 
-  /** With a section id, that section back to its defaults; without one (sign-out), everything cleared. */
-  function reset(section?: string): Promise<IntegrationSection> | undefined {
-    if (section !== undefined) return state.reset(section);
+  /** Everything cleared, here and in the host (sign-out). */
+  function clearAll(): void {
     state.clear();
     preferences.clear();
     integrationsClientService.clear().catch(() => undefined);
-    return undefined;
   }
 
   return {
@@ -44,7 +42,8 @@ export const useIntegrationsStore = defineStore('integrations', () => {
     byId: state.byId,
     load: state.load,
     save: state.save,
-    reset,
+    reset: state.reset,
     clear: state.clear,
+    clearAll,
   };
 });

@@ -1,6 +1,7 @@
 // What the Integrations page derives from the sections: groups, icons, documentation links, the card's
 // draft and payload, the result line of a test.
 import { buildSettings } from '../../core/buildSettings';
+import { describeHostError } from '../../core/i18n';
 import type { IntegrationTestResult } from '../../../bridge';
 import type { IntegrationField, IntegrationSection } from './catalog';
 
@@ -88,6 +89,5 @@ export function resultText(result: IntegrationTestResult): string {
 
 /** A test that threw, as a failed result without a duration. */
 export function failedResult(error: unknown): IntegrationTestResult {
-  const message = error && typeof error === 'object' && 'message' in error ? String((error as { message: unknown }).message) : String(error);
-  return { ok: false, message, durationMs: 0 };
+  return { ok: false, message: describeHostError(error), durationMs: 0 };
 }

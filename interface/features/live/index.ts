@@ -5,16 +5,11 @@ import { useLiveStore } from './liveStore';
 export { createKestraneApi, kestraneApi, KESTRANE_TIMEOUT_MS } from './kestraneApi';
 export type { ConfigChangedResult, KestraneApi, KestraneApiOptions, TriggerActionRequest, TriggerActionResult } from './kestraneApi';
 export { kestraneConfig } from './kestraneConfig';
-export { KestraneStream, kestraneStream, TERMINAL_STREAM_STATES } from './kestraneStream';
-export type {
-  ConfigChange,
-  KestraneAction,
-  KestraneFrame,
-  KestraneStreamOptions,
-  KestraneStreamStatus,
-  StreamSocket,
-  StreamTargetStatus,
-} from './kestraneStream';
+export { TERMINAL_STREAM_STATES } from './kestraneProtocol';
+export type { ConfigChange, KestraneAction, KestraneFrame, StreamTargetStatus } from './kestraneProtocol';
+export { KestraneStream, kestraneStream } from './kestraneStream';
+export type { KestraneStreamOptions, KestraneStreamStatus } from './kestraneStream';
+export type { StreamSocket } from './reconnectingSocket';
 export { actorOf, giftOf, LIVE_TEXT_KINDS, mentionOf, rankOf, tally, textOf, toLiveEvent } from './liveEvent';
 export type { KestraneEvent, LiveEvent, LiveEventActor, LiveEventGift, LiveEventMention } from './liveEvent';
 export { createLiveEventBus, liveEventBus } from './liveEventBus';

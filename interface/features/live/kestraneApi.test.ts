@@ -162,7 +162,7 @@ describe('kestraneApi against the node', () => {
     const [trigger] = kestrane.http.requests('POST', '/actions/trigger');
     expect(trigger.headers).toMatchObject({ authorization: `Bearer ${user.secretKey}`, 'content-type': 'application/json', accept: 'application/json' });
 
-    const stream = new live.KestraneStream({ createSocket: (url) => new WebSocket(url) as unknown as import('./kestraneStream').StreamSocket });
+    const stream = new live.KestraneStream({ createSocket: (url) => new WebSocket(url) as unknown as import('./reconnectingSocket').StreamSocket });
     const changes: unknown[] = [];
     const actions: unknown[] = [];
     stream.onConfigChanged((change) => changes.push(change));

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { KestraneStream, MAX_SEEN, NO_ADDRESS_ERROR, utf8Length } from './kestraneStream';
-import type { KestraneStreamOptions, KestraneStreamStatus, StreamSocket } from './kestraneStream';
+import { KestraneStream, NO_ADDRESS_ERROR, utf8Length } from './kestraneStream';
+import type { KestraneStreamOptions, KestraneStreamStatus } from './kestraneStream';
+import type { StreamSocket } from './reconnectingSocket';
+import { MAX_SEEN } from './seenIds';
 
 class FakeSocket implements StreamSocket {
   readyState = 0;

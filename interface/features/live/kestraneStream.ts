@@ -1,47 +1,39 @@
 // The interface's client of the live-event service's stream socket "/events/ws" for the signed-in customer:
-// one connection kept open without the user (back-off with jitter, replay from the last cursor, duplicate
-// suppression, redirection to another node, slow retry after key errors), the collection request of the
-// web build, and a published status whose counter changes reach listeners at most once a second.
-import { errorMessage, isRecord } from '../../../bridge';
+// one connection kept open without the user (the waits of the reconnecting socket, replay from the last
+// cursor, duplicate suppression, redirection to another node, slow retry after key errors), the collection
+// request of the web build, and a published status whose counter changes reach listeners at most once a second.
+import { Emitter, errorMessage, isRecord, type BackoffClock } from '../../../bridge';
 import { normalizeBaseUrl } from '../../core/http';
 import { kestraneConfig, toSocketUrl } from './kestraneConfig';
+import {
+  COLLECT_FATAL,
+  NODE_STALE,
+  SLOW_RETRY,
+  TERMINAL_STREAM_STATES,
+  actionKey,
+  closeCode,
+  eventKey,
+  filterMessage,
+  nonEmptyText,
+  parseFrame,
+  payloadOf,
+  rejectionCode,
+  replayNextMessage,
+  streamAddress,
+  targetStatusOf,
+} from './kestraneProtocol';
+import type { ConfigChange, KestraneAction, KestraneFrame, StreamTargetStatus } from './kestraneProtocol';
 import type { KestraneEvent } from './liveEvent';
+import { readText } from './liveEvent';
+import { ReconnectingSocket } from './reconnectingSocket';
+import type { StreamSocket } from './reconnectingSocket';
+import { SeenIds } from './seenIds';
 
-export const MAX_SEEN = 4000;
-export const BACKOFF_MS = Object.freeze([1000, 2000, 4000, 8000, 15000, 30000]);
 export const STALE_AFTER_FAILURES = 5;
-export const SLOW_RETRY_MS = 60_000;
 export const STATUS_THROTTLE_MS = 1000;
-export const REPLAY_PAGE = 100;
-export const TERMINAL_STREAM_STATES = Object.freeze(['ended', 'not_live', 'not_found', 'denied'] as const);
 export const NO_ADDRESS_ERROR = 'Kestrane adresi yok (bölge bilgisi bekleniyor).';
 
-const WORD_START = '(?<![\\p{L}\\p{N}_])';
-const WORD_END = '(?![\\p{L}\\p{N}_])';
-const wordsPattern = (alternatives: string) => new RegExp(`${WORD_START}(?:${alternatives})${WORD_END}`, 'iu');
-
-/** Codes that switch the collection request off. */
-export const COLLECT_FATAL = wordsPattern(
-  'key_required|invalid_key|key_rotated|key_scope_insufficient|customer_mismatch|customer_not_found|quota_exceeded|restart_rate_limited|platform_disabled|platform_not_supported|collect_[a-z_]+',
-);
-/** Codes after which the next reconnect waits `SLOW_RETRY_MS`. */
-export const SLOW_RETRY = wordsPattern('key_scope_insufficient|customer_mismatch');
-const NODE_STALE = wordsPattern('wrong_node|node_disabled');
-
 export type StreamState = 'idle' | 'connecting' | 'reconnecting' | 'open';
-
-/** The collection state of one followed target, from a "stream.status" frame. */
-export interface StreamTargetStatus {
-  platform: string;
-  target: string;
-  status: string;
-  reason: string | null;
-  since: number | null;
-  restartAllowedAt: number | null;
-  retryAt: number | null;
-  adapter: string | null;
-  source: string | null;
-}
 
 export interface KestraneStreamStatus {
   state: StreamState;
@@ -61,34 +53,6 @@ export interface KestraneStreamStatus {
   error: string | null;
 }
 
-/** A game action that the backend produced for the customer. */
-export interface KestraneAction {
-  id?: string;
-  viewer?: {
-    id?: string;
-    username?: string;
-    team?: { id?: string; code?: string; name?: string; shortName?: string; primaryColor?: string; secondaryColor?: string; logoUrl?: string };
-  };
-  trigger?: { platform?: string };
-  [field: string]: unknown;
-}
-
-/** A JSON text frame from the service; every field is optional. */
-export interface KestraneFrame {
-  packetType?: string;
-  event?: KestraneEvent;
-  action?: KestraneAction;
-  cursor?: string;
-  replayed?: boolean;
-  system?: { type?: string; code?: string; reason?: string; message?: unknown; hasMore?: boolean; [field: string]: unknown };
-  [field: string]: unknown;
-}
-
-export interface ConfigChange {
-  customerUuid: string | null;
-  applicationUuid: string | null;
-}
-
 export interface ReplayOption {
   /** Also frames the service resends from its history. */
   replayed?: boolean;
@@ -97,21 +61,8 @@ export interface ReplayOption {
 export type StreamEventListener = (event: KestraneEvent, frame: KestraneFrame) => void;
 export type StreamActionListener = (action: KestraneAction, frame: KestraneFrame) => void;
 
-/** The part of a browser WebSocket the client uses. */
-export interface StreamSocket {
-  readonly readyState: number;
-  onopen: ((event: unknown) => void) | null;
-  onmessage: ((event: { data: unknown }) => void) | null;
-  onclose: ((event: { code: number; reason: string }) => void) | null;
-  onerror: ((event: unknown) => void) | null;
-  send(data: string): void;
-  close(code?: number, reason?: string): void;
-}
-
-export interface StreamClock {
+export interface StreamClock extends BackoffClock {
   now(): number;
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
 }
 
 export interface KestraneStreamOptions {
@@ -122,8 +73,6 @@ export interface KestraneStreamOptions {
   /** Uniform in [0, 1); draws the jitter of reconnect delays. */
   random?: () => number;
 }
-
-const SOCKET_OPEN = 1;
 
 export const systemClock: StreamClock = {
   now: () => Date.now(),
@@ -154,63 +103,21 @@ export function utf8Length(text: string): number {
   return encoder.encodeInto(text, scratch).written;
 }
 
-function nonEmptyText(value: unknown): string | null {
-  return typeof value === 'string' && value !== '' ? value : null;
+/** A frame passed to the event or action listeners, and whether it was replayed. */
+interface Delivery<T> {
+  packet: T;
+  frame: KestraneFrame;
+  replayed: boolean;
 }
 
-function finiteNumber(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) ? value : null;
-}
-
-function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
-/** The payload of a system record: its `message` as JSON or as a record, else the record itself. */
-function payloadOf(system: Record<string, unknown>): Record<string, unknown> | undefined {
-  const { message } = system;
-  if (typeof message === 'string') {
-    try {
-      const parsed: unknown = JSON.parse(message);
-      return isRecord(parsed) ? parsed : undefined;
-    } catch {
-      return undefined;
-    }
-  }
-  return isRecord(message) ? message : system;
-}
-
-function targetStatusOf(payload: Record<string, unknown>, platform: string): StreamTargetStatus {
-  return {
-    platform,
-    target: textOf(payload.target),
-    status: nonEmptyText(payload.status) ?? 'collecting',
-    reason: nonEmptyText(payload.reason),
-    since: finiteNumber(payload.since),
-    restartAllowedAt: finiteNumber(payload.restartAllowedAt),
-    retryAt: finiteNumber(payload.retryAt),
-    adapter: nonEmptyText(payload.adapter),
-    source: nonEmptyText(payload.source),
-  };
-}
-
-const MASK = '…';
-const MASKED = new Set(['cursor', 'key']);
-
-/** A form-encoded query; with `masked`, the values of "cursor" and "key" are "…". */
-function formQuery(pairs: readonly (readonly [string, string])[], masked: boolean): string {
-  return pairs
-    .map(([name, value]) => (masked && MASKED.has(name) ? `${name}=${MASK}` : new URLSearchParams([[name, value]]).toString()))
-    .join('&');
-}
+/** Logs a failing listener of one kind; it goes no further. */
+const logFailure = (kind: string) => (failure: unknown) => console.error(`[kestrane] ${kind} listener failed`, failure);
 
 export class KestraneStream {
   private readonly wsBaseUrl: () => string;
-  private readonly createSocket: (url: string) => StreamSocket;
   private readonly clock: StreamClock;
-  private readonly random: () => number;
+  private readonly socket: ReconnectingSocket;
 
-  private socket: StreamSocket | null = null;
   private customerUuid: string | null = null;
   private collect = false;
   private key: string | null = null;
@@ -222,44 +129,46 @@ export class KestraneStream {
   private slowRetry = false;
   private requests = 0;
   private cursor: string | null = null;
-  private reconnectTimer: unknown = null;
-  private attempt = 0;
-  private readonly eventListeners = new Map<StreamEventListener, ReplayOption>();
-  private readonly actionListeners = new Map<StreamActionListener, ReplayOption>();
-  private readonly statusListeners = new Set<(status: KestraneStreamStatus) => void>();
-  private readonly staleListeners = new Set<() => void>();
-  private readonly configListeners = new Set<(change: ConfigChange) => void>();
-  /** Duplicate keys remembered, and the same keys oldest first in a ring of `MAX_SEEN` places. */
-  private readonly seen = new Set<string>();
-  private readonly seenOrder: string[] = [];
-  private seenNext = 0;
+  private readonly events = new Emitter<Delivery<KestraneEvent>>({ onListenerError: logFailure('event') });
+  private readonly actions = new Emitter<Delivery<KestraneAction>>({ onListenerError: logFailure('action') });
+  private readonly statuses = new Emitter<KestraneStreamStatus>({ onListenerError: logFailure('status') });
+  private readonly staleNode = new Emitter<void>({ onListenerError: logFailure('stale') });
+  private readonly configChanges = new Emitter<ConfigChange>({ onListenerError: logFailure('config') });
+  private readonly seen = new SeenIds();
   /** The status but for the frame counters, which change with every frame and join it when it is read. */
   private current: KestraneStreamStatus = { ...IDLE_STATUS };
   private lastFrameAt: number | null = null;
   private bytes = 0;
-  private events = 0;
+  private eventCount = 0;
   private countersChanged = false;
   private statusTimer: unknown = null;
   private lastNotified = Number.NEGATIVE_INFINITY;
 
   constructor(options: KestraneStreamOptions = {}) {
     this.wsBaseUrl = options.wsBaseUrl ?? (() => kestraneConfig.wsBaseUrl);
-    this.createSocket = options.createSocket ?? ((url) => new WebSocket(url) as unknown as StreamSocket);
     this.clock = options.clock ?? systemClock;
-    this.random = options.random ?? Math.random;
+    this.socket = new ReconnectingSocket({
+      createSocket: options.createSocket ?? ((url) => new WebSocket(url) as unknown as StreamSocket),
+      clock: this.clock,
+      random: options.random ?? Math.random,
+      onOpen: () => this.opened(),
+      onText: (text) => this.handleFrame(text),
+      onClose: (reason) => this.closed(reason),
+      onRetry: () => this.open(),
+    });
   }
 
   get status(): KestraneStreamStatus {
     if (this.countersChanged) {
       this.countersChanged = false;
-      this.current = { ...this.current, lastFrameAt: this.lastFrameAt === null ? null : new Date(this.lastFrameAt).toISOString(), bytes: this.bytes, events: this.events };
+      this.current = { ...this.current, lastFrameAt: this.lastFrameAt === null ? null : new Date(this.lastFrameAt).toISOString(), bytes: this.bytes, events: this.eventCount };
     }
     return this.current;
   }
 
   /** Listens for the customer; nothing when it already does and a socket exists. */
   start(customerUuid: string): void {
-    if (this.customerUuid === customerUuid && this.socket) return;
+    if (this.customerUuid === customerUuid && this.socket.active) return;
     this.stop();
     this.customerUuid = customerUuid;
     this.replaceStatus({ ...IDLE_STATUS, customerUuid });
@@ -278,14 +187,9 @@ export class KestraneStream {
     this.nodeUrl = null;
     this.slowRetry = false;
     this.seen.clear();
-    this.seenOrder.length = 0;
-    this.seenNext = 0;
     // A restarted client counts its failures afresh, so that its fifth failure reports the node again.
-    this.attempt = 0;
-    this.cancelReconnect();
-    const socket = this.socket;
-    this.socket = null;
-    socket?.close(1000, 'stopped');
+    this.socket.reset();
+    this.socket.drop(1000, 'stopped');
     this.replaceStatus({ ...IDLE_STATUS });
   }
 
@@ -295,7 +199,7 @@ export class KestraneStream {
     this.key = this.collect ? key! : null;
     if (!this.collect) this.restartNext = false;
     this.update({ error: null, collect: this.collect });
-    if (this.isOpen()) this.sendFilter();
+    if (this.socket.isOpen) this.sendFilter();
   }
 
   /** The user's restart of collection: with a key, collection is requested again with a restart. */
@@ -305,45 +209,45 @@ export class KestraneStream {
     this.restartNext = this.collect;
     this.streams.clear();
     this.update({ collect: this.collect, streams: [], error: null });
-    if (this.isOpen()) {
+    if (this.socket.isOpen) {
       this.sendFilter();
-    } else if (this.reconnectTimer === null) {
-      const connecting = this.socket;
-      this.socket = null;
-      connecting?.close();
+    } else if (!this.socket.waiting) {
+      this.socket.drop();
       this.open();
     }
   }
 
   onEvent(listener: StreamEventListener, options: ReplayOption = {}): () => void {
-    this.eventListeners.set(listener, { replayed: options.replayed === true });
-    return () => void this.eventListeners.delete(listener);
+    const replayed = options.replayed === true;
+    return this.events.on((delivery) => {
+      if (replayed || !delivery.replayed) listener(delivery.packet, delivery.frame);
+    });
   }
 
   onAction(listener: StreamActionListener, options: ReplayOption = {}): () => void {
-    this.actionListeners.set(listener, { replayed: options.replayed === true });
-    return () => void this.actionListeners.delete(listener);
+    const replayed = options.replayed === true;
+    return this.actions.on((delivery) => {
+      if (replayed || !delivery.replayed) listener(delivery.packet, delivery.frame);
+    });
   }
 
   /** Called at once with the current status, then with every published one. */
   onStatus(listener: (status: KestraneStreamStatus) => void): () => void {
-    this.statusListeners.add(listener);
-    this.call(listener, this.status, 'status');
-    return () => void this.statusListeners.delete(listener);
+    const release = this.statuses.on(listener);
+    try {
+      listener(this.status);
+    } catch (failure) {
+      logFailure('status')(failure);
+    }
+    return release;
   }
 
   onNodeStale(listener: () => void): () => void {
-    this.staleListeners.add(listener);
-    return () => void this.staleListeners.delete(listener);
+    return this.staleNode.on(listener);
   }
 
   onConfigChanged(listener: (change: ConfigChange) => void): () => void {
-    this.configListeners.add(listener);
-    return () => void this.configListeners.delete(listener);
-  }
-
-  private isOpen(): boolean {
-    return this.socket !== null && this.socket.readyState === SOCKET_OPEN;
+    return this.configChanges.on(listener);
   }
 
   private collecting(): boolean {
@@ -371,47 +275,28 @@ export class KestraneStream {
       }
     }
     if (this.cursor) query.push(['replay', 'true'], ['cursor', this.cursor]);
-    const url = `${base}/events/ws?${formQuery(query, false)}`;
-    const shown = `${base}/events/ws?${formQuery(query, true)}`;
+    const { url, shown } = streamAddress(base, query);
     this.announcedCollect = this.collecting();
-    this.update({ state: this.attempt === 0 ? 'connecting' : 'reconnecting', url: shown, error: null });
-
-    let socket: StreamSocket;
+    this.update({ state: this.socket.failures === 0 ? 'connecting' : 'reconnecting', url: shown, error: null });
     try {
-      socket = this.createSocket(url);
+      this.socket.open(url);
     } catch (failure) {
       // The platform's message may quote the address; only the masked one is ever shown.
       this.update({ state: 'reconnecting', error: errorMessage(failure).split(url).join(shown) });
       this.scheduleReconnect();
-      return;
     }
-    this.socket = socket;
-    socket.onopen = () => {
-      if (this.socket !== socket) return;
-      this.attempt = 0;
-      this.update({ state: 'open', connectedAt: new Date(this.clock.now()).toISOString(), error: null });
-      // A change of the collection request made while the socket was connecting reaches the service now.
-      if (this.restartNext || this.announcedCollect !== this.collecting()) this.sendFilter();
-    };
-    socket.onmessage = (event) => {
-      if (this.socket !== socket) return;
-      if (typeof event.data === 'string') this.handleFrame(event.data);
-    };
-    socket.onclose = (event) => {
-      if (this.socket !== socket) return;
-      this.socket = null;
-      this.closed(typeof event.reason === 'string' ? event.reason : '');
-    };
-    socket.onerror = () => undefined;
+  }
+
+  private opened(): void {
+    this.update({ state: 'open', connectedAt: new Date(this.clock.now()).toISOString(), error: null });
+    // A change of the collection request made while the socket was connecting reaches the service now.
+    if (this.restartNext || this.announcedCollect !== this.collecting()) this.sendFilter();
   }
 
   private closed(reason: string): void {
     if (!this.customerUuid) return;
-    const code = reason.split(/[:\s]/, 1)[0] || null;
-    if (COLLECT_FATAL.test(reason)) {
-      this.collect = false;
-      this.restartNext = false;
-    }
+    const code = closeCode(reason);
+    if (COLLECT_FATAL.test(reason)) this.switchCollectOff();
     const { error, reconnects } = this.current;
     this.update({ state: 'reconnecting', error: code ?? error, reconnects: reconnects + 1, collect: this.collect });
     if (NODE_STALE.test(reason)) this.reportStale();
@@ -420,22 +305,10 @@ export class KestraneStream {
   }
 
   private scheduleReconnect(): void {
-    if (this.reconnectTimer !== null || !this.customerUuid) return;
-    this.attempt += 1;
-    if (this.attempt === STALE_AFTER_FAILURES) this.reportStale();
-    const base = this.slowRetry ? SLOW_RETRY_MS : BACKOFF_MS[Math.min(this.attempt, BACKOFF_MS.length) - 1];
+    if (this.socket.waiting || !this.customerUuid) return;
+    this.socket.retry(this.slowRetry);
     this.slowRetry = false;
-    const delay = Math.round(base * (0.7 + 0.6 * this.random()));
-    this.reconnectTimer = this.clock.setTimeout(() => {
-      this.reconnectTimer = null;
-      this.open();
-    }, delay);
-  }
-
-  private cancelReconnect(): void {
-    if (this.reconnectTimer === null) return;
-    this.clock.clearTimeout(this.reconnectTimer);
-    this.reconnectTimer = null;
+    if (this.socket.failures === STALE_AFTER_FAILURES) this.reportStale();
   }
 
   private switchCollectOff(): void {
@@ -444,13 +317,8 @@ export class KestraneStream {
   }
 
   private handleFrame(text: string): void {
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(text);
-    } catch {
-      return;
-    }
-    const frame: KestraneFrame = isRecord(parsed) ? parsed : {};
+    const frame = parseFrame(text);
+    if (!frame) return;
     this.lastFrameAt = this.clock.now();
     this.bytes += utf8Length(text);
     this.countersChanged = true;
@@ -462,17 +330,10 @@ export class KestraneStream {
     const replayed = frame.replayed === true;
     if (frame.packetType === 'action' && isRecord(frame.action)) {
       const action = frame.action;
-      const id = nonEmptyText(action.id);
-      if (id === null || !this.seen.has(`action|${id}`)) {
-        if (id !== null) this.remember(`action|${id}`);
-        for (const [listener, options] of this.actionListeners) {
-          if (replayed && !options.replayed) continue;
-          try {
-            listener(action, frame);
-          } catch (failure) {
-            console.error('[kestrane] action listener failed', failure);
-          }
-        }
+      const key = actionKey(action);
+      if (key === null || !this.seen.has(key)) {
+        if (key !== null) this.seen.add(key);
+        this.actions.emit({ packet: action, frame, replayed });
       }
       this.takeCursor(frame);
       return;
@@ -482,38 +343,30 @@ export class KestraneStream {
       return;
     }
     const event = frame.event;
-    const id = nonEmptyText(event.id);
-    const key = id === null ? null : `${id}|${textOf(event.customerUuid)}`;
+    const key = eventKey(event);
     if (key !== null && this.seen.has(key)) {
       this.takeCursor(frame);
       return;
     }
-    if (key !== null) this.remember(key);
-    this.events += 1;
+    if (key !== null) this.seen.add(key);
+    this.eventCount += 1;
     this.countersChanged = true;
     this.publishCounters();
-    for (const [listener, options] of this.eventListeners) {
-      if (replayed && !options.replayed) continue;
-      try {
-        listener(event, frame);
-      } catch (failure) {
-        console.error('[kestrane] event listener failed', failure);
-      }
-    }
+    this.events.emit({ packet: event, frame, replayed });
     this.takeCursor(frame);
   }
 
   private handleSystem(system: Record<string, unknown>, frame: KestraneFrame): void {
     switch (system.type) {
       case 'command.rejected': {
-        const code = [system.code, system.reason, system.message, system.type].map(textOf).find((candidate) => candidate !== '') ?? '';
+        const code = rejectionCode(system);
         if (COLLECT_FATAL.test(code)) this.switchCollectOff();
         this.update({ error: code, collect: this.collect });
         return;
       }
       case 'error': {
         const payload = payloadOf(system);
-        const code = textOf(payload?.code);
+        const code = readText(payload?.code);
         if (code === '') return;
         if (COLLECT_FATAL.test(code)) this.switchCollectOff();
         if (SLOW_RETRY.test(code)) this.slowRetry = true;
@@ -529,13 +382,12 @@ export class KestraneStream {
       }
       case 'config.changed': {
         const payload = payloadOf(system) ?? {};
-        const change: ConfigChange = { customerUuid: nonEmptyText(payload.customerUuid), applicationUuid: nonEmptyText(payload.applicationUuid) };
-        for (const listener of this.configListeners) this.call(() => listener(change), undefined, 'config');
+        this.configChanges.emit({ customerUuid: nonEmptyText(payload.customerUuid), applicationUuid: nonEmptyText(payload.applicationUuid) });
         return;
       }
       case 'stream.status': {
         const payload = payloadOf(system);
-        const platform = payload ? textOf(payload.platform) : '';
+        const platform = payload ? readText(payload.platform) : '';
         if (!payload || platform === '') return;
         const target = targetStatusOf(payload, platform);
         this.streams.set(`${platform}:${target.target}`, target);
@@ -546,7 +398,7 @@ export class KestraneStream {
       }
       case 'replay.completed': {
         const cursor = nonEmptyText(frame.cursor);
-        if (system.hasMore === true && cursor !== null) this.send({ type: 'replay.next', requestId: this.requestId('launcher-replay'), cursor, limit: REPLAY_PAGE });
+        if (system.hasMore === true && cursor !== null) this.send(replayNextMessage(this.requestId('launcher-replay'), cursor));
         return;
       }
       default:
@@ -558,56 +410,32 @@ export class KestraneStream {
     if (cursor !== null) this.cursor = cursor;
   }
 
-  private remember(key: string): void {
-    if (this.seenOrder.length === MAX_SEEN) this.seen.delete(this.seenOrder[this.seenNext]);
-    this.seenOrder[this.seenNext] = key;
-    this.seenNext = (this.seenNext + 1) % MAX_SEEN;
-    this.seen.add(key);
-  }
-
   private requestId(prefix: string): string {
     this.requests += 1;
     return `${prefix}-${this.requests}`;
   }
 
   private send(message: Record<string, unknown>): void {
-    if (this.isOpen()) this.socket!.send(JSON.stringify(message));
+    this.socket.send(JSON.stringify(message));
   }
 
   /** Tells the open socket the customer filter and the collection mode (and a pending user restart). */
   private sendFilter(): void {
-    const message: Record<string, unknown> = {
-      type: 'filter.replace',
-      requestId: this.requestId('launcher'),
-      filter: { platforms: [], targets: [], customerUuids: this.customerUuid ? [this.customerUuid] : [], applicationUuids: [] },
-      collect: { mode: this.collecting() ? 'self' : 'none' },
-    };
-    if (this.restartNext) {
-      message.restart = true;
-      this.restartNext = false;
-    }
+    const message = filterMessage(this.requestId('launcher'), this.customerUuid, this.collecting(), this.restartNext);
+    this.restartNext = false;
     this.announcedCollect = this.collecting();
     this.send(message);
   }
 
   private reportStale(): void {
-    for (const listener of this.staleListeners) this.call(listener, undefined, 'stale');
-  }
-
-  /** Calls one listener; a failure is logged and goes no further. */
-  private call<T>(listener: (value: T) => void, value: T, kind: 'config' | 'stale' | 'status'): void {
-    try {
-      listener(value);
-    } catch (failure) {
-      console.error(`[kestrane] ${kind} listener failed`, failure);
-    }
+    this.staleNode.emit();
   }
 
   private replaceStatus(status: KestraneStreamStatus): void {
     this.current = status;
     this.lastFrameAt = null;
     this.bytes = status.bytes;
-    this.events = status.events;
+    this.eventCount = status.events;
     this.countersChanged = false;
     this.notify();
   }
@@ -638,8 +466,7 @@ export class KestraneStream {
       this.statusTimer = null;
     }
     this.lastNotified = this.clock.now();
-    const status = this.status;
-    for (const listener of this.statusListeners) this.call(listener, status, 'status');
+    this.statuses.emit(this.status);
   }
 }
 

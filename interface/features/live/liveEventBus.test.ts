@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { KestraneFrame, ReplayOption } from './kestraneStream';
+import type { KestraneFrame } from './kestraneProtocol';
+import type { ReplayOption } from './kestraneStream';
 import { resetTallies, tally, toLiveEvent } from './liveEvent';
 import type { KestraneEvent, LiveEvent } from './liveEvent';
 import { createLiveEventBus } from './liveEventBus';

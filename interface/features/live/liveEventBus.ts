@@ -1,8 +1,10 @@
 // The interface's one bus of live events. While any listener is registered it listens to the stream
 // client, converts each raw event with `toLiveEvent` and hands the result to the listeners in
 // registration order; replayed events reach only the listeners that ask for them.
+import { Emitter } from '../../../bridge';
+import type { KestraneFrame } from './kestraneProtocol';
 import { kestraneStream } from './kestraneStream';
-import type { KestraneFrame, ReplayOption } from './kestraneStream';
+import type { ReplayOption } from './kestraneStream';
 import { resetTallies, toLiveEvent } from './liveEvent';
 import type { KestraneEvent, LiveEvent } from './liveEvent';
 
@@ -29,38 +31,48 @@ export interface LiveEventBus {
   reset(streamKey?: string): void;
 }
 
-export function createLiveEventBus(source: LiveEventSource): LiveEventBus {
-  const listeners = new Map<LiveEventListener, LiveEventListenerOptions>();
-  let detach: (() => void) | null = null;
+function accepts({ replayed, kinds }: LiveEventListenerOptions, event: LiveEvent): boolean {
+  return (!event.replayed || replayed === true) && (!kinds || kinds.includes(event.kind));
+}
 
-  function dispatch(event: LiveEvent): void {
-    for (const [listener, options] of listeners) {
-      if (event.replayed && !options.replayed) continue;
-      if (options.kinds && !options.kinds.includes(event.kind)) continue;
-      try {
-        listener(event);
-      } catch (failure) {
-        console.warn('[live] listener failed', failure);
-      }
-    }
-  }
+export function createLiveEventBus(source: LiveEventSource): LiveEventBus {
+  const listeners = new Emitter<LiveEvent>({ onListenerError: (failure) => console.warn('[live] listener failed', failure) });
+  /** Each registered listener's options (replaced by a new registration) and the removal of its place. */
+  const registered = new Map<LiveEventListener, { options: LiveEventListenerOptions; release: () => void }>();
+  let detach: (() => void) | null = null;
 
   function receive(raw: KestraneEvent, frame: KestraneFrame): void {
     const event = toLiveEvent(raw, frame.replayed === true);
-    if (event) dispatch(event);
+    if (event) listeners.emit(event);
+  }
+
+  function register(listener: LiveEventListener, options: LiveEventListenerOptions): void {
+    const entry = registered.get(listener);
+    if (entry) entry.options = options;
+    else {
+      const release = listeners.on((event) => {
+        const current = registered.get(listener);
+        if (current && accepts(current.options, event)) listener(event);
+      });
+      registered.set(listener, { options, release });
+    }
   }
 
   return {
     on(listener, options = {}) {
-      listeners.set(listener, { replayed: options.replayed === true, kinds: options.kinds ? [...options.kinds] : undefined });
+      register(listener, { replayed: options.replayed === true, kinds: options.kinds ? [...options.kinds] : undefined });
       detach ??= source.onEvent(receive, { replayed: true });
       return () => {
-        if (!listeners.delete(listener) || listeners.size > 0 || !detach) return;
+        const entry = registered.get(listener);
+        if (!entry) return;
+        registered.delete(listener);
+        entry.release();
+        if (registered.size > 0 || !detach) return;
         detach();
         detach = null;
       };
     },
-    publish: dispatch,
+    publish: (event) => listeners.emit(event),
     reset: resetTallies,
   };
 }

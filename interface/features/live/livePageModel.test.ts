@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { IDLE_STATUS } from './kestraneStream';
-import type { KestraneStreamStatus, StreamTargetStatus } from './kestraneStream';
+import type { StreamTargetStatus } from './kestraneProtocol';
+import type { KestraneStreamStatus } from './kestraneStream';
 import type { LiveEvent } from './liveEvent';
 import { collectorText, describeText, eventIcons, restartWait, sourceChip } from './livePageModel';
 import type { LiveTexts } from './livePageModel';

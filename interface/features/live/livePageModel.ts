@@ -3,8 +3,9 @@
 // collects, and the rows of the event feed.
 import { EMPTY_VALUE } from '../../core/format';
 import type { LiveCaptureStatus } from '../../../bridge';
-import type { KestraneStreamStatus, StreamTargetStatus } from './kestraneStream';
-import { TERMINAL_STREAM_STATES } from './kestraneStream';
+import { TERMINAL_STREAM_STATES } from './kestraneProtocol';
+import type { StreamTargetStatus } from './kestraneProtocol';
+import type { KestraneStreamStatus } from './kestraneStream';
 import type { LiveEvent } from './liveEvent';
 import { kindColor, kindIcon } from './platformEvents/presentation';
 import type { PlatformEventRecord } from './platformEvents/types';

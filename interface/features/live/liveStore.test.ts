@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { computed, reactive, watch } from 'vue';
 import type { LauncherEvent } from '../../../bridge';
+import { ApiError } from '../../core/errors';
+import { i18n } from '../../core/i18n';
 import type { KestraneEvent } from './liveEvent';
 
 const CUSTOMER = '0b7c5c1e-3f7a-4d7e-9a55-1f2e3d4c5b6a';
@@ -306,6 +308,16 @@ describe('useLiveStore connect and disconnect', () => {
     await live.disconnect();
     expect(live.error).toBe('Yakalama durdurulamadı.');
     expect(live.busy).toBe(false);
+  });
+
+  it('desktop: shows a coded refusal in the window\'s language', async () => {
+    const live = setup('desktop');
+    live.start(CUSTOMER);
+    fake.host.failures['liveCapture.connect'] = new ApiError({ status: 0, code: 'invalid_payload', params: { field: 'username', expected: 'text' }, message: 'Geçersiz değer: username (text bekleniyor)' });
+    i18n.global.locale.value = 'en';
+    await live.connect();
+    i18n.global.locale.value = 'tr';
+    expect(live.error).toBe('Invalid value: username (text expected)');
   });
 
   it('web: connect and disconnect switch the stream client\'s collection with the secret key', async () => {

@@ -8,7 +8,7 @@ import type { LauncherEvent, LiveCaptureLoginStatus, LiveCaptureStatus, LocalApi
 import { isEventOf } from '../../../bridge';
 import { useAuthStore } from '../../core/accounts';
 import { eventStream } from '../../core/bridge';
-import { toApiError } from '../../core/errors';
+import { describeHostError } from '../../core/i18n';
 import { usePreferencesStore } from '../../core/preferences';
 import { useRuntimeStore } from '../../core/runtime';
 import { liveCaptureClientService, localApiClientService } from './hostClients';
@@ -87,7 +87,6 @@ export const useLiveStore = defineStore('live', () => {
   const isDesktop = () => !runtime.isWeb;
   const regionCode = () => auth.user?.region?.code ?? null;
   const accountAddress = () => auth.user?.region?.kestraneUrl?.trim() ?? '';
-  const failureText = (failure: unknown) => toApiError(failure).message;
 
   function receive(event: LiveEvent): void {
     eventsThisSecond += 1;
@@ -195,7 +194,7 @@ export const useLiveStore = defineStore('live', () => {
         else error.value = 'not-signed-in';
       }
     } catch (failure) {
-      error.value = failureText(failure);
+      error.value = describeHostError(failure);
     } finally {
       busy.value = false;
     }
@@ -208,7 +207,7 @@ export const useLiveStore = defineStore('live', () => {
       if (isDesktop()) capture.value = await liveCaptureClientService.disconnect();
       else kestraneStream.setCollect(false);
     } catch (failure) {
-      error.value = failureText(failure);
+      error.value = describeHostError(failure);
     } finally {
       busy.value = false;
     }

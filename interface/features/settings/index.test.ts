@@ -32,9 +32,9 @@ function withRecord(changes: Partial<LauncherPreferences>) {
 // This file switches to other languages, which take effect at once only with their texts loaded.
 beforeAll(loadEveryLocale);
 
-beforeEach(() => {
+beforeEach(async () => {
   setActivePinia(createPinia());
-  useLocaleStore().setLocale('tr');
+  await useLocaleStore().setLocale('tr');
   settingsFeature.onLogout?.();
 });
 
@@ -50,13 +50,13 @@ describe('settings feature', () => {
   });
 
   it('keeps the language in use for a record that holds none, as a new account\'s does, and stores it', async () => {
-    useLocaleStore().setLocale('en');
+    await useLocaleStore().setLocale('en');
     const record = withRecord({});
     settingsFeature.onLogin?.();
     await record.answer();
     expect(useLocaleStore().activeLocale).toBe('en');
     expect(record.patch.mock.calls).toEqual([[{ uiLanguage: 'en' }]]);
-    useLocaleStore().setLocale('ja');
+    await useLocaleStore().setLocale('ja');
     await nextTick();
     expect(record.patch.mock.calls).toEqual([[{ uiLanguage: 'en' }], [{ uiLanguage: 'ja' }]]);
   });
@@ -65,7 +65,7 @@ describe('settings feature', () => {
     const record = withRecord({ uiLanguage: 'tr' });
     settingsFeature.onLogin?.();
     await record.answer();
-    useLocaleStore().setLocale('ar');
+    await useLocaleStore().setLocale('ar');
     await nextTick();
     expect(record.patch).toHaveBeenCalledWith({ uiLanguage: 'ar' });
     expect(record.patch).toHaveBeenCalledTimes(1);
@@ -76,7 +76,7 @@ describe('settings feature', () => {
     settingsFeature.onLogin?.();
     settingsFeature.onLogout?.();
     await record.answer();
-    useLocaleStore().setLocale('ja');
+    await useLocaleStore().setLocale('ja');
     await nextTick();
     expect(record.patch).not.toHaveBeenCalled();
   });
@@ -86,7 +86,7 @@ describe('settings feature', () => {
     const patch = vi.spyOn(usePreferencesStore(), 'patch');
     settingsFeature.onLogin?.();
     await Promise.resolve();
-    useLocaleStore().setLocale('fr');
+    await useLocaleStore().setLocale('fr');
     await nextTick();
     expect(patch).not.toHaveBeenCalled();
     expect(useLocaleStore().activeLocale).toBe('fr');

@@ -1,11 +1,13 @@
 import { watch } from 'vue';
+import { LatestCall } from '../../../bridge';
 import type { FeatureModule } from '../../core/modules';
 import { resolveUiLocale, useLocaleStore } from '../../core/i18n';
 import { usePreferencesStore } from '../../core/preferences';
 
 let stopLanguageWatch: (() => void) | null = null;
-/** Counts sign-outs, so that a record arriving after the user left starts no watch. */
-let signOuts = 0;
+/** Begun anew at every sign-out, so that a record arriving after the user left starts no watch. */
+const sessions = new LatestCall();
+let session = sessions.begin();
 
 /**
  * Applies the preferred language and theme of the user's record, then writes later language choices back.
@@ -14,14 +16,14 @@ let signOuts = 0;
 async function applyPreferences(): Promise<void> {
   const preferences = usePreferencesStore();
   const locale = useLocaleStore();
-  const session = signOuts;
+  const mine = session;
   let record;
   try {
     record = await preferences.ensure();
   } catch {
     return;
   }
-  if (session !== signOuts) return;
+  if (!sessions.isCurrent(mine)) return;
   if (record.uiLanguage) {
     const preferred = resolveUiLocale(record.uiLanguage);
     if (preferred !== locale.activeLocale) void locale.setLocale(preferred);
@@ -45,7 +47,7 @@ export const settingsFeature: FeatureModule = {
     void applyPreferences();
   },
   onLogout() {
-    signOuts += 1;
+    session = sessions.begin();
     stopLanguageWatch?.();
     stopLanguageWatch = null;
   },

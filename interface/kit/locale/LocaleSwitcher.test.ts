@@ -32,10 +32,10 @@ beforeAll(() => {
   vi.stubGlobal('visualViewport', Object.assign(new EventTarget(), { width: 1280, height: 820, offsetLeft: 0, offsetTop: 0, scale: 1 }));
 });
 
-beforeEach(() => {
+beforeEach(async () => {
   localStorage.clear();
   setActivePinia(createPinia());
-  useLocaleStore().setLocale('tr');
+  await useLocaleStore().setLocale('tr');
 });
 
 afterEach(() => {

@@ -2,7 +2,7 @@
 // other screens read without a request. One store per store key, for the life of the interface; every
 // cache is emptied at sign-out, so that the next user never sees the previous user's rows.
 import { shallowRef } from 'vue';
-import { isRecord } from '../../../bridge';
+import { isRecord, LatestCall } from '../../../bridge';
 import { toApiError } from '../../core/errors';
 import { httpApiClient } from '../../core/http';
 import { getResource } from '../definitions';
@@ -29,8 +29,9 @@ export function createApiStore(key: string, api: ResourceApiSpec): ResourceStore
   const http = httpApiClient;
   const cache = shallowRef<readonly ResourceRow[]>(Object.freeze([]));
   const singletonRows: readonly ResourceRow[] = Object.freeze([{ id: 1 }]);
-  // Counts resets: an answer to a request made before the last reset never reaches the cache.
-  let generation = 0;
+  // Begun anew by every reset: an answer to a request made before the last reset never reaches the cache.
+  const generations = new LatestCall();
+  let generation = generations.begin();
   let load: Promise<void> | null = null;
 
   const itemPath = (id: RowId) => `${api.base}/${encodeURIComponent(String(id))}`;
@@ -39,8 +40,8 @@ export function createApiStore(key: string, api: ResourceApiSpec): ResourceStore
     return api.toRow ? api.toRow(record) : record;
   };
 
-  function remember(row: ResourceRow, since: number): void {
-    if (since !== generation) return;
+  function remember(row: ResourceRow, since: AbortSignal): void {
+    if (!generations.isCurrent(since)) return;
     const list = cache.value;
     const index = list.findIndex((cached) => sameId(cached, row.id ?? ''));
     cache.value = Object.freeze(index >= 0 ? list.with(index, row) : [...list, row]);
@@ -53,7 +54,7 @@ export function createApiStore(key: string, api: ResourceApiSpec): ResourceStore
     const { data } = await http.get(api.list ?? `${api.base}/list`);
     const raw = api.fromResponse ? api.fromResponse(data) : Array.isArray(data) ? data : toAdminPage(data).items;
     const rows = Object.freeze(raw.map(toRow));
-    if (since === generation) cache.value = rows;
+    if (generations.isCurrent(since)) cache.value = rows;
     return rows;
   }
 
@@ -132,7 +133,7 @@ export function createApiStore(key: string, api: ResourceApiSpec): ResourceStore
       } else {
         await http.delete(api.base, { params: { ids: ids.map(String).join(',') } });
       }
-      if (since !== generation) return;
+      if (!generations.isCurrent(since)) return;
       const gone = new Set(ids.map(String));
       cache.value = Object.freeze(cache.value.filter((row) => !gone.has(String(row.id))));
     },
@@ -157,7 +158,7 @@ export function createApiStore(key: string, api: ResourceApiSpec): ResourceStore
     },
 
     reset() {
-      generation += 1;
+      generation = generations.begin();
       load = null;
       cache.value = Object.freeze([]);
     },

@@ -1,6 +1,7 @@
 // The action editor's working state: the copy of the action being edited, its steps in card order, the
 // problems of every step, the save payload and the request of a test run.
 import type { AutomationStep, RunActionRequest, RunActionResult, RunEventContext } from '../../../../bridge';
+import { describeHostError } from '../../../core/i18n';
 import { buildAppContext, manualAutomation, sampleLiveEvent } from '../engine';
 import {
   AUTOMATION_FEATURE_KEYS,
@@ -123,6 +124,5 @@ export function testRequest(draft: ActionDraft, actionId: string | null): RunAct
 
 /** The result shown when the test call itself fails. */
 export function failedRun(error: unknown): RunActionResult {
-  const message = error instanceof Error ? error.message : typeof error === 'object' && error !== null && 'message' in error ? String((error as { message: unknown }).message) : String(error);
-  return { ok: false, durationMs: 0, steps: [{ stepId: '-', type: '-', status: 'error', message, durationMs: 0 }] };
+  return { ok: false, durationMs: 0, steps: [{ stepId: '-', type: '-', status: 'error', message: describeHostError(error), durationMs: 0 }] };
 }

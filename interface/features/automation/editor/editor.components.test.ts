@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import type { AutomationStep } from '../../../../bridge';
+import { ApiError } from '../../../core/errors';
 import { i18n } from '../../../core/i18n';
 import { freshPinia, mountFrame } from '../../../core/testing';
 import '../../../kit/testing';
@@ -120,6 +121,28 @@ describe('AutomationActionEditor', () => {
     expect(lines[0].querySelector('[data-part="message"]')?.textContent).toBe('Host unreachable');
     expect(lines[0].querySelector('[data-part="duration"]')?.textContent).toBe('0 ms');
     expect(q('[data-dialog="automation-run-result"]')?.textContent).toContain('Some steps did not run · 0 ms');
+  });
+
+  it('shows a coded failure in the window\'s language, from a step and from the test call, and an uncoded one as sent', async () => {
+    desktop(true);
+    const invalid = { code: 'invalid_payload', params: { field: 'steps[0].url', expected: 'text' } };
+    vi.spyOn(automationClientService, 'runAction')
+      .mockResolvedValueOnce({
+        ok: false,
+        durationMs: 5,
+        steps: [
+          { stepId: 'f-chat', type: 'chat', status: 'error', message: 'Geçersiz değer: steps[0].url (text bekleniyor)', ...invalid, durationMs: 1 },
+          { stepId: 'f-obs', type: 'obs', status: 'error', message: 'OBS bağlantısı koptu.', code: 'obs_gone', durationMs: 1 },
+        ],
+      })
+      .mockRejectedValueOnce(new ApiError({ status: 0, message: 'Geçersiz değer: action (object bekleniyor)', code: 'invalid_payload', params: { field: 'action', expected: 'object' } }));
+    await mountEditor();
+    await click('[data-step-type="chat"]');
+    const messages = () => qa('[data-part="run-line"] [data-part="message"]').map((node) => node.textContent);
+    await click('[data-action="test"]');
+    expect(messages()).toEqual(['Invalid value: steps[0].url (text expected)', 'OBS bağlantısı koptu.']);
+    await click('[data-action="test"]');
+    expect(messages()).toEqual(['Invalid value: action (object expected)']);
   });
 
   it('shows a step message from the host as text, not markup', async () => {

@@ -1,18 +1,20 @@
 // The save of an editor dialog: one at a time; a failure shows in the dialog while the opening that started it
 // is on screen, and as an error toast once that opening was closed (so no failure goes unseen).
 import { ref, shallowRef } from 'vue';
+import { LatestCall } from '../../../../bridge';
 import { toastService } from '../../../kit';
 import type { AutomationError } from '../stores';
 
 export function useEditorSave(isOpen: () => boolean) {
   const saving = ref(false);
   const error = shallowRef<AutomationError | null>(null);
-  /** Counts openings, so a save that ends after the dialog closed does not touch a later opening. */
-  let opening = 0;
+  /** Begun anew at every opening, so a save that ends after the dialog closed does not touch a later opening. */
+  const openings = new LatestCall();
+  let opening = openings.begin();
 
   /** A new opening: no save running for it and no failure shown. */
   function reset(): void {
-    opening += 1;
+    opening = openings.begin();
     saving.value = false;
     error.value = null;
   }
@@ -24,14 +26,14 @@ export function useEditorSave(isOpen: () => boolean) {
     error.value = null;
     try {
       const saved = await save();
-      return { saved, current: mine === opening };
+      return { saved, current: openings.isCurrent(mine) };
     } catch (failure) {
       const reason = failure as AutomationError;
-      if (mine === opening && isOpen()) error.value = reason;
+      if (openings.isCurrent(mine) && isOpen()) error.value = reason;
       else toastService.error(reason.message);
       return null;
     } finally {
-      if (mine === opening) saving.value = false;
+      if (openings.isCurrent(mine)) saving.value = false;
     }
   }
 

@@ -7,13 +7,6 @@ export function numberEntry(value: unknown): number | null {
   return Number.isFinite(number) ? number : null;
 }
 
-/** A text without surrounding blanks; none when nothing is left. */
-export function trimmedEntry(value: unknown): string | null {
-  if (value === null || value === undefined) return null;
-  const text = String(value).trim();
-  return text === '' ? null : text;
-}
-
 /** An external-app port: a whole number from 1 to 65535 as a one-element list, anything else as the empty list. */
 export function portsEntry(value: unknown): number[] {
   const number = numberEntry(value);

@@ -3,14 +3,11 @@ import type { AutomationAppContext, AutomationRunInfo, AutomationViewer } from '
 import { isRecord } from '../../../../bridge';
 import { useAuthStore } from '../../../core/accounts';
 import type { LiveEvent } from '../../live';
+import { nonEmptyText } from '../model';
 import { useProfileStore } from '../stores';
 import { viewerTeams } from './viewerTeams';
 
 const orNull = <T>(value: T | null | undefined | ''): T | null => (value === '' || value === undefined ? null : value);
-
-function textOrNull(value: unknown): string | null {
-  return typeof value === 'string' && value !== '' ? value : null;
-}
 
 export function viewerOf(event: LiveEvent): AutomationViewer | null {
   const actor = event.actor;
@@ -30,7 +27,7 @@ export function viewerOf(event: LiveEvent): AutomationViewer | null {
     verified: actor.verified,
     giftGiver: actor.giftGiver,
     giftRank: actor.giftRank ?? null,
-    fanClub: actor.fanClubLevel > 0 ? { name: textOrNull(raw.fanClubName), level: actor.fanClubLevel } : null,
+    fanClub: actor.fanClubLevel > 0 ? { name: nonEmptyText(raw.fanClubName), level: actor.fanClubLevel } : null,
     team: viewerTeams.get(event.platform, actor.id, actor.username),
   };
 }
@@ -44,21 +41,21 @@ export function contextBase(event: LiveEvent, test = false): Omit<AutomationAppC
   return {
     test,
     customer: user
-      ? { uuid: user.customerUuid, displayName: textOrNull(user.displayName), locale: textOrNull(user.locale), region: textOrNull(user.region?.code) }
+      ? { uuid: user.customerUuid, displayName: nonEmptyText(user.displayName), locale: nonEmptyText(user.locale), region: nonEmptyText(user.region?.code) }
       : null,
-    profile: profile.id ? { id: profile.id, name: textOrNull(profile.name) } : null,
-    stream: { platform: event.platform, key: textOrNull(event.streamKey), roomId: textOrNull(stream.roomId), target: textOrNull(stream.target) },
+    profile: profile.id ? { id: profile.id, name: nonEmptyText(profile.name) } : null,
+    stream: { platform: event.platform, key: nonEmptyText(event.streamKey), roomId: nonEmptyText(stream.roomId), target: nonEmptyText(stream.target) },
     event: {
       id: event.id,
       kind: event.kind,
-      category: textOrNull(event.category),
-      catalogId: textOrNull(event.catalogId),
+      category: nonEmptyText(event.category),
+      catalogId: nonEmptyText(event.catalogId),
       occurredAt: new Date(event.occurredAt).toISOString(),
       simulated: event.simulated,
-      text: textOrNull(event.text),
+      text: nonEmptyText(event.text),
       mention: event.mention ?? null,
       gift: gift
-        ? { id: gift.id, name: gift.name, iconUrl: textOrNull(gift.iconUrl), unitValue: gift.unitValue, units: gift.units, comboCount: gift.count }
+        ? { id: gift.id, name: gift.name, iconUrl: nonEmptyText(gift.iconUrl), unitValue: gift.unitValue, units: gift.units, comboCount: gift.count }
         : null,
       likes: event.likes ?? null,
       value: event.value,

@@ -116,7 +116,7 @@ function commentMatches(rule: AutomationEvent, said: string, terms: readonly str
       return terms.some((term) => said.includes(term));
     case 'EXACT':
       return terms.includes(said);
-    default:
+    case 'ANY':
       return true;
   }
 }

@@ -1,6 +1,7 @@
 // Actions and their steps: the step-kind tables, the saved action and its per-kind records, the runtime
 // steps the host runs, the conversions between the two, step checks and one-line summaries. Pure data.
 import { AUTOMATION_STEP_TYPES, isRecord, obsMissingParam, obsSummary } from '../../../../bridge';
+import { textOnly, trimmedOrNull } from './values';
 import type {
   AutomationItemRef,
   AutomationMediaRef,
@@ -294,12 +295,6 @@ export function toStep(key: AutomationFeatureKey, features: FeatureMap | null | 
   return step;
 }
 
-function trimmedOrNull(value: unknown): string | null {
-  if (value === null || value === undefined) return null;
-  const text = String(value).trim();
-  return text === '' ? null : text;
-}
-
 function trimmedOrEmpty(value: unknown): string {
   return trimmedOrNull(value) ?? '';
 }
@@ -444,40 +439,36 @@ export function stepIssue(step: AutomationStep | AnyStep): StepIssue | null {
   }
 }
 
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 /** The one-line summary of a runtime step. */
 export function stepDetail(step: AutomationStep | AnyStep): string {
   const s = step as AnyStep;
   switch (s.type) {
     case 'animation':
-      return textOf(refOf(s.animation).name);
+      return textOnly(refOf(s.animation).name);
     case 'image':
-      return textOf(refOf(s.media).name);
+      return textOnly(refOf(s.media).name);
     case 'video':
-      return textOf(refOf(s.embed).title) || textOf(refOf(s.embed).url) || textOf(refOf(s.media).name);
+      return textOnly(refOf(s.embed).title) || textOnly(refOf(s.embed).url) || textOnly(refOf(s.media).name);
     case 'sound':
-      return textOf(refOf(s.sound).name);
+      return textOnly(refOf(s.sound).name);
     case 'message':
-      return textOf(s.title) || textOf(s.text);
+      return textOnly(s.title) || textOnly(s.text);
     case 'tts':
     case 'chat':
     case 'rcon':
-      return textOf(s.type === 'rcon' ? s.command : s.text);
+      return textOnly(s.type === 'rcon' ? s.command : s.text);
     case 'obs':
       return hasText(s.operation) ? obsSummary(String(s.operation), isRecord(s.params) ? s.params : {}) : '';
     case 'webhook':
-      return textOf(s.url) ? `${textOf(s.method) || 'POST'} ${textOf(s.url)}` : '';
+      return textOnly(s.url) ? `${textOnly(s.method) || 'POST'} ${textOnly(s.url)}` : '';
     case 'keypress':
       return Array.isArray(s.keys) ? s.keys.join(' + ') : '';
     case 'integration':
-      return [textOf(refOf(s.category).name), textOf(refOf(s.action).name)].filter(Boolean).join(' › ');
+      return [textOnly(refOf(s.category).name), textOnly(refOf(s.action).name)].filter(Boolean).join(' › ');
     case 'voicemod':
-      return textOf(refOf(s.sound).name) || textOf(refOf(s.sound).id);
+      return textOnly(refOf(s.sound).name) || textOnly(refOf(s.sound).id);
     case 'streamerbot':
-      return textOf(refOf(s.action).name) || textOf(refOf(s.action).id);
+      return textOnly(refOf(s.action).name) || textOnly(refOf(s.action).id);
     case 'points':
       if (typeof s.amount !== 'number' || s.amount === 0) return '';
       return `${s.operation === 'remove' ? '\u2212' : '+'}${s.amount}`;

@@ -18,10 +18,10 @@ const rule = (id: string, actionIds: string[]): AutomationEvent => ({ id, sortOr
 /** Lists per profile id; a profile whose entry is a function answers when the test says so. */
 let lists: Record<string, { actions: AutomationAction[]; events: AutomationEvent[] }>;
 const transport = {
-  listActions: vi.fn(async (id: string) => lists[id].actions),
-  listEvents: vi.fn(async (id: string) => lists[id].events),
-  removeActions: vi.fn(async () => undefined),
-} as unknown as AutomationTransport & { listActions: ReturnType<typeof vi.fn>; listEvents: ReturnType<typeof vi.fn>; removeActions: ReturnType<typeof vi.fn> };
+  listActions: vi.fn<AutomationTransport['listActions']>(async (id) => lists[id].actions),
+  listEvents: vi.fn<AutomationTransport['listEvents']>(async (id) => lists[id].events),
+  removeActions: vi.fn<AutomationTransport['removeActions']>(async () => undefined),
+};
 
 beforeEach(() => {
   lists = {
@@ -29,7 +29,8 @@ beforeEach(() => {
     two: { actions: [action('b1', 'Scene')], events: [] },
   };
   vi.clearAllMocks();
-  automationService.useTransport(transport);
+  // The workspace calls only these three.
+  automationService.useTransport(transport as Partial<AutomationTransport> as AutomationTransport);
   i18n.global.locale.value = 'en';
 });
 afterEach(() => {

@@ -3,6 +3,7 @@
 // belongs to another profile, or that arrive after `reset`, are dropped.
 import { defineStore } from 'pinia';
 import { computed, ref, shallowRef } from 'vue';
+import { LatestCall } from '../../../../bridge';
 import { actionInput, eventInput } from '../model';
 import type { AutomationAction, AutomationActionInput, AutomationEvent, AutomationEventInput } from '../model';
 import { toAutomationError } from './automationError';
@@ -33,8 +34,9 @@ export const useAutomationStore = defineStore('automation', () => {
   const loadError = ref<AutomationError | null>(null);
   const busyId = ref<string | null>(null);
   const profileId = ref<string | null>(null);
-  /** Bumped by `reset`; work begun before it changes nothing after it. */
-  let session = 0;
+  /** Begun anew by `reset`; work begun before it changes nothing after it. */
+  const sessions = new LatestCall();
+  let session = sessions.begin();
 
   const actionIds = computed(() => new Set(actions.value.map((action) => action.id)));
   const actionById = computed(() => new Map(actions.value.map((action) => [action.id, action])));
@@ -51,7 +53,7 @@ export const useAutomationStore = defineStore('automation', () => {
     profileId.value = id;
     if (!id) return;
     const mine = session;
-    const current = () => mine === session && profileId.value === id;
+    const current = () => sessions.isCurrent(mine) && profileId.value === id;
     loading.value = true;
     loadError.value = null;
     const transport = automationService.transport;
@@ -65,7 +67,7 @@ export const useAutomationStore = defineStore('automation', () => {
     } catch (failure) {
       if (current()) loadError.value = toAutomationError(failure, AUTOMATION_TEXTS.loadFailed);
     } finally {
-      if (mine === session) loading.value = false;
+      if (sessions.isCurrent(mine)) loading.value = false;
     }
   }
 
@@ -81,9 +83,9 @@ export const useAutomationStore = defineStore('automation', () => {
     } catch (failure) {
       throw toAutomationError(failure, fallback);
     } finally {
-      if (mine === session) busyId.value = null;
+      if (sessions.isCurrent(mine)) busyId.value = null;
     }
-    if (mine === session && profileId.value === id) {
+    if (sessions.isCurrent(mine) && profileId.value === id) {
       apply(answer);
       writeCounts();
     }
@@ -146,7 +148,7 @@ export const useAutomationStore = defineStore('automation', () => {
   }
 
   function reset(): void {
-    session += 1;
+    session = sessions.begin();
     actions.value = [];
     events.value = [];
     loaded.value = false;

@@ -1,6 +1,7 @@
 // The backend's stream-profile calls; every profile record of an answer becomes a `StreamProfile`.
 import { isRecord } from '../../../../bridge';
 import { httpApiClient } from '../../../core/http';
+import { asText } from '../model';
 
 export interface ProfileSummary {
   events: number;
@@ -47,10 +48,6 @@ export const PLACEHOLDER: Readonly<StreamProfile> = Object.freeze({
   updatedAt: null,
 });
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : value == null ? '' : String(value);
-}
-
 function count(value: unknown): number {
   const number = Number(value ?? 0);
   return Number.isFinite(number) ? number : 0;
@@ -59,11 +56,11 @@ function count(value: unknown): number {
 export function toProfile(raw: unknown): StreamProfile {
   const record = isRecord(raw) ? raw : {};
   return {
-    id: text(record.id),
-    name: text(record.name),
+    id: asText(record.id),
+    name: asText(record.name),
     description: typeof record.description === 'string' ? record.description : null,
-    icon: text(record.icon) || DEFAULT_PROFILE_ICON,
-    color: text(record.color) || DEFAULT_PROFILE_COLOR,
+    icon: asText(record.icon) || DEFAULT_PROFILE_ICON,
+    color: asText(record.color) || DEFAULT_PROFILE_COLOR,
     sortOrder: count(record.sortOrder),
     active: record.active === true,
     summary: { events: count(record.eventCount), actions: count(record.actionCount) },

@@ -2,6 +2,7 @@
 // session and are dropped.
 import { defineStore } from 'pinia';
 import { computed, ref, shallowRef } from 'vue';
+import { LatestCall } from '../../../../bridge';
 import { PLACEHOLDER, profileApi } from './profileApi';
 import type { ProfileSummary, StreamProfile, StreamProfileInput, StreamProfileList } from './profileApi';
 
@@ -12,8 +13,9 @@ export const useProfileStore = defineStore('profiles', () => {
   const loaded = ref(false);
   const loading = ref(false);
   let shared: Promise<void> | null = null;
-  /** Bumped by `reset`; an answer of an older session changes nothing. */
-  let session = 0;
+  /** Begun anew by `reset`; an answer of an older session changes nothing. */
+  const sessions = new LatestCall();
+  let session = sessions.begin();
 
   const active = computed<StreamProfile>(() => profiles.value.find((p) => p.id === activeId.value) ?? profiles.value[0] ?? PLACEHOLDER);
   const switching = computed(() => switchingTo.value !== null);
@@ -29,9 +31,9 @@ export const useProfileStore = defineStore('profiles', () => {
     loading.value = true;
     try {
       const list = await profileApi.list();
-      if (mine === session) apply(list);
+      if (sessions.isCurrent(mine)) apply(list);
     } finally {
-      if (mine === session) loading.value = false;
+      if (sessions.isCurrent(mine)) loading.value = false;
     }
   }
 
@@ -51,12 +53,12 @@ export const useProfileStore = defineStore('profiles', () => {
     switchingTo.value = id;
     try {
       await profileApi.activate(id);
-      if (mine !== session) return false;
+      if (!sessions.isCurrent(mine)) return false;
       activeId.value = id;
       profiles.value = profiles.value.map((p) => ({ ...p, active: p.id === id }));
       return true;
     } finally {
-      if (mine === session) switchingTo.value = null;
+      if (sessions.isCurrent(mine)) switchingTo.value = null;
     }
   }
 
@@ -69,7 +71,7 @@ export const useProfileStore = defineStore('profiles', () => {
   async function update(id: string, input: StreamProfileInput): Promise<void> {
     const mine = session;
     const saved = await profileApi.update(id, input);
-    if (mine === session) profiles.value = profiles.value.map((p) => (p.id === id ? saved : p));
+    if (sessions.isCurrent(mine)) profiles.value = profiles.value.map((p) => (p.id === id ? saved : p));
   }
 
   async function duplicate(id: string, suffix: string): Promise<StreamProfile> {
@@ -87,7 +89,7 @@ export const useProfileStore = defineStore('profiles', () => {
   async function reorder(ids: string[]): Promise<void> {
     const mine = session;
     const list = await profileApi.reorder(ids);
-    if (mine === session) apply(list);
+    if (sessions.isCurrent(mine)) apply(list);
   }
 
   function setSummary(id: string, counts: Partial<ProfileSummary>): void {
@@ -96,7 +98,7 @@ export const useProfileStore = defineStore('profiles', () => {
   }
 
   function reset(): void {
-    session += 1;
+    session = sessions.begin();
     shared = null;
     profiles.value = [];
     activeId.value = '';

@@ -16,11 +16,13 @@ function isObject(value: unknown): value is Wire {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function text(value: unknown): string | undefined {
+/** A text with a non-blank character, as sent; else undefined. */
+function nonBlankText(value: unknown): string | undefined {
   return typeof value === 'string' && value.trim() !== '' ? value : undefined;
 }
 
-function textOrNull(value: unknown): string | null {
+/** A text, blank or not; else null. */
+function stringOrNull(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
 }
 
@@ -52,44 +54,44 @@ function valueOf(wire: unknown): PlatformEventValue | null {
   if (!isObject(wire) || wire.amount === undefined || wire.amount === null) return null;
   // Unlike other numbers, an empty amount text counts, as 0.
   const amount = finite(wire.amount);
-  const unit = text(wire.unit);
+  const unit = nonBlankText(wire.unit);
   return amount === undefined || unit === undefined ? null : { amount, unit };
 }
 
 /** One record, or null when it has no id. */
 export function normalizeRecord(wire: unknown): PlatformEventRecord | null {
   if (!isObject(wire)) return null;
-  const id = text(wire.id);
+  const id = nonBlankText(wire.id);
   if (id === undefined) return null;
   const dot = id.indexOf('.');
-  const platform = text(wire.platform) ?? (dot < 0 ? id : id.slice(0, dot));
-  const kind = text(wire.kind) ?? 'unknown';
-  const category = text(wire.category) ?? '';
+  const platform = nonBlankText(wire.platform) ?? (dot < 0 ? id : id.slice(0, dot));
+  const kind = nonBlankText(wire.kind) ?? 'unknown';
+  const category = nonBlankText(wire.category) ?? '';
   const description = typeof wire.description === 'string' ? wire.description.trim() : '';
   const flags = isObject(wire.flags) ? wire.flags : {};
   return {
     id,
     record: wire.record === 'item' ? 'item' : 'event',
     platform,
-    platform_name: text(wire.platform_name) ?? platform,
+    platform_name: nonBlankText(wire.platform_name) ?? platform,
     kind,
-    kind_name: text(wire.kind_name) ?? kind,
+    kind_name: nonBlankText(wire.kind_name) ?? kind,
     category,
-    category_name: text(wire.category_name) ?? category,
-    native: textOrNull(wire.native),
+    category_name: nonBlankText(wire.category_name) ?? category,
+    native: stringOrNull(wire.native),
     native_id: wire.native_id === undefined || wire.native_id === null ? null : String(wire.native_id),
-    item_type: textOrNull(wire.item_type),
-    name: text(wire.name)?.trim() ?? id.trim(),
+    item_type: stringOrNull(wire.item_type),
+    name: nonBlankText(wire.name)?.trim() ?? id.trim(),
     description: description === '' ? null : description,
-    icon: text(wire.icon) ?? null,
+    icon: nonBlankText(wire.icon) ?? null,
     order: number(wire.order) ?? 100,
     value: valueOf(wire.value),
     flags: { community: Boolean(flags.community), streakable: Boolean(flags.streakable) },
     attributes: isObject(wire.attributes) ? wire.attributes : {},
     langs: texts(wire.langs),
     regions: texts(wire.regions),
-    first_seen: textOrNull(wire.first_seen),
-    last_seen: textOrNull(wire.last_seen),
+    first_seen: stringOrNull(wire.first_seen),
+    last_seen: stringOrNull(wire.last_seen),
   };
 }
 
@@ -100,8 +102,8 @@ export function normalizeRecords(list: unknown[]): PlatformEventRecord[] {
 
 function platformKinds(wire: unknown): PlatformEventPlatformKind[] {
   return objects(wire).flatMap((entry) => {
-    const id = text(entry.id);
-    return id === undefined ? [] : [{ id, name: text(entry.name) ?? id, count: number(entry.count) ?? 0 }];
+    const id = nonBlankText(entry.id);
+    return id === undefined ? [] : [{ id, name: nonBlankText(entry.name) ?? id, count: number(entry.count) ?? 0 }];
   });
 }
 
@@ -111,12 +113,12 @@ function counts(wire: unknown): Record<string, number> {
 }
 
 export function normalizePlatform(wire: Wire): PlatformEventPlatform {
-  const id = text(wire.id) ?? 'unknown';
+  const id = nonBlankText(wire.id) ?? 'unknown';
   return {
     id,
-    name: text(wire.name) ?? id,
-    icon: text(wire.icon) ?? null,
-    icon_flat: text(wire.icon_flat) ?? null,
+    name: nonBlankText(wire.name) ?? id,
+    icon: nonBlankText(wire.icon) ?? null,
+    icon_flat: nonBlankText(wire.icon_flat) ?? null,
     order: number(wire.order) ?? 100,
     units: texts(wire.units),
     item_types: texts(wire.item_types),
@@ -135,10 +137,10 @@ export function normalizePlatforms(list: unknown[]): PlatformEventPlatform[] {
 export function normalizeKinds(wire: unknown): PlatformEventKind[] {
   return byOrder(
     objects(wire).flatMap((entry) => {
-      const id = text(entry.id);
+      const id = nonBlankText(entry.id);
       if (id === undefined) return [];
-      const category = text(entry.category) ?? '';
-      return [{ id, category, name: text(entry.name) ?? id, category_name: text(entry.category_name) ?? category, order: number(entry.order) ?? 1000 }];
+      const category = nonBlankText(entry.category) ?? '';
+      return [{ id, category, name: nonBlankText(entry.name) ?? id, category_name: nonBlankText(entry.category_name) ?? category, order: number(entry.order) ?? 1000 }];
     }),
   );
 }
@@ -147,8 +149,8 @@ export function normalizeKinds(wire: unknown): PlatformEventKind[] {
 export function normalizeCategories(wire: unknown): PlatformEventCategory[] {
   return byOrder(
     objects(wire).flatMap((entry) => {
-      const id = text(entry.id);
-      return id === undefined ? [] : [{ id, name: text(entry.name) ?? id, order: number(entry.order) ?? 1000 }];
+      const id = nonBlankText(entry.id);
+      return id === undefined ? [] : [{ id, name: nonBlankText(entry.name) ?? id, order: number(entry.order) ?? 1000 }];
     }),
   );
 }
