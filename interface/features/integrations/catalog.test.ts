@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { ApiError } from '../../core/errors';
-import { i18n } from '../../core/i18n';
+import { i18n, type UiLocaleCode } from '../../core/i18n';
+import { loadEveryLocale } from '../../core/testing/locales';
 import { DEFAULT_PREFERENCES } from '../../core/preferences';
 import { build, defaultsPatch, definitionOf, INTEGRATION_CATALOG, toPatch, toSettingsMap } from './catalog';
-import { GAME_SERVERS, cardPayload, failedResult, groupSections, initialDraft, isDirty } from './presentation';
+import { GAME_SERVERS, cardPayload, failedResult, groupSections, initialDraft, isDirty, resultText } from './presentation';
 import type { IntegrationSection } from './catalog';
 
 const obs = definitionOf('obs');
@@ -130,5 +131,25 @@ describe('a test that threw', () => {
     const result = failedResult(error);
     i18n.global.locale.value = 'tr';
     expect(result).toEqual({ ok: false, message, durationMs: 0 });
+  });
+});
+
+describe("a test's answer", () => {
+  const refused = { ok: false, message: "OBS'e ulaşılamadı (ws://127.0.0.1:4455).", durationMs: 12, code: 'obs_unreachable', params: { address: 'ws://127.0.0.1:4455' } };
+  const setLocale = (locale: UiLocaleCode) => {
+    i18n.global.locale.value = locale;
+  };
+  beforeAll(loadEveryLocale);
+
+  it.each([
+    ['a coded failure in English', 'en', refused, 'ws://127.0.0.1:4455'],
+    ['a coded failure in Arabic', 'ar', refused, 'تعذّر الوصول إلى OBS (ws://127.0.0.1:4455)'],
+    ['an uncoded answer as its message', 'en', { ok: true, message: 'OBS 31.0 · WebSocket 5.5', durationMs: 0 }, 'OBS 31.0 · WebSocket 5.5'],
+  ] as const)('shows %s', (_name, locale, result, expected) => {
+    setLocale(locale);
+    const text = resultText(result);
+    setLocale('tr');
+    expect(text).toContain(expected);
+    expect(text).not.toMatch(/[çğıİöşüÇĞÖŞÜ]/);
   });
 });

@@ -1,7 +1,7 @@
 // What the Integrations page derives from the sections: groups, icons, documentation links, the card's
 // draft and payload, the result line of a test.
 import { buildSettings } from '../../core/buildSettings';
-import { describeHostError } from '../../core/i18n';
+import { describeCoded, describeHostError } from '../../core/i18n';
 import type { IntegrationTestResult } from '../../../bridge';
 import type { IntegrationField, IntegrationSection } from './catalog';
 
@@ -83,8 +83,10 @@ export function cardPayload(section: IntegrationSection, draft: Draft, touched: 
   );
 }
 
+/** A test's answer as shown: a coded failure in the active locale, with the test's duration where it took one. */
 export function resultText(result: IntegrationTestResult): string {
-  return result.durationMs ? `${result.message} · ${result.durationMs} ms` : result.message;
+  const text = describeCoded(result);
+  return result.durationMs ? `${text} · ${result.durationMs} ms` : text;
 }
 
 /** A test that threw, as a failed result without a duration. */
