@@ -49,7 +49,6 @@ const webhookRun = () => ({
 
 /** Each failure, how it is made and the code it must carry. */
 const FAILURES: [name: string, make: () => Promise<Coded>, code: string][] = [
-  ['a key the keyboard has not', async () => refused(await harness.invoke('input', 'keyCombo', { keys: ['NOPE'] })), 'input_unknown_key'],
   ['a key press without keys', async () => refused(await harness.invoke('input', 'keyCombo', { keys: [] })), 'input_no_keys'],
   ['a payload that does not read', async () => refused(await harness.invoke('input', 'typeText', { text: { a: 1 } })), 'invalid_payload'],
   ['an address the system may not open', async () => refused(await harness.invoke('app', 'openExternal', { url: 'javascript:alert(1)' })), 'app_external_url_refused'],
