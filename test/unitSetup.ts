@@ -4,4 +4,4 @@
 // everything else.
 import { loadLocaleMessages } from '../interface/core/i18n/catalogue';
 
-await loadLocaleMessages('en');
+await Promise.all([loadLocaleMessages('tr'), loadLocaleMessages('en')]);

@@ -1,6 +1,7 @@
 // The message catalogue: every interface locale's message set, the toolkit's own texts and the
 // backend error-code texts, each locale's laid over English. A locale's texts are loaded when it is
-// first used, and always together with those of the fallback locale.
+// first used, and always together with those of the fallback locale; its error table only when it is
+// used itself, as every locale's table, laid over English, holds every code.
 import { createI18n } from 'vue-i18n';
 import { loadMessageSet, type MessageTree } from '../../locales';
 import { defaultLocale, type UiLocaleCode } from './uiLocales';
@@ -49,30 +50,43 @@ export const i18n = createI18n({
   messages: {},
 });
 
-const loads = new Map<UiLocaleCode, Promise<void>>();
+const loads = new Map<string, Promise<void>>();
+const errorTablesHeld = new Set<UiLocaleCode>();
 
-function loadOne(locale: UiLocaleCode): Promise<void> {
-  let load = loads.get(locale);
+/** Runs a load once; a failed load is tried again by the next call. */
+function once(key: string, run: () => Promise<void>): Promise<void> {
+  let load = loads.get(key);
   if (!load) {
-    load = Promise.all([loadMessageSet(locale), TOOLKIT_TEXTS[locale](), errorsFor(locale)]).then(([set, toolkit, errors]) => {
-      i18n.global.setLocaleMessage(locale, { ...set, $vuetify: toolkit.default, errors });
-    });
-    // a failed load is tried again by the next call
-    load.catch(() => loads.delete(locale));
-    loads.set(locale, load);
+    load = run();
+    load.catch(() => loads.delete(key));
+    loads.set(key, load);
   }
   return load;
 }
 
-/** Loads a locale's texts, and the fallback locale's, into the catalogue; each locale is loaded once. */
-export async function loadLocaleMessages(locale: UiLocaleCode): Promise<void> {
-  await Promise.all([loadOne(locale), loadOne(defaultLocale)]);
+function loadTexts(locale: UiLocaleCode): Promise<void> {
+  return once(`texts:${locale}`, async () => {
+    const [set, toolkit] = await Promise.all([loadMessageSet(locale), TOOLKIT_TEXTS[locale]()]);
+    i18n.global.mergeLocaleMessage(locale, { ...set, $vuetify: toolkit.default });
+  });
 }
 
-/** True when the catalogue holds a locale's texts and the fallback locale's. */
+function loadErrors(locale: UiLocaleCode): Promise<void> {
+  return once(`errors:${locale}`, async () => {
+    i18n.global.mergeLocaleMessage(locale, { errors: await errorsFor(locale) });
+    errorTablesHeld.add(locale);
+  });
+}
+
+/** Loads a locale's texts and error table, and the fallback locale's texts, into the catalogue; each once. */
+export async function loadLocaleMessages(locale: UiLocaleCode): Promise<void> {
+  await Promise.all([loadTexts(locale), loadTexts(defaultLocale), loadErrors(locale)]);
+}
+
+/** True when the catalogue holds a locale's texts and error table and the fallback locale's texts. */
 export function hasLocaleMessages(locale: UiLocaleCode): boolean {
   const held = i18n.global.availableLocales;
-  return held.includes(locale) && held.includes(defaultLocale);
+  return held.includes(locale) && held.includes(defaultLocale) && errorTablesHeld.has(locale);
 }
 
 /** True when the active locale has a text for a backend error code. */
