@@ -42,7 +42,11 @@ export interface LiveCaptureStatus {
   framesPerSecond: number;
   bytesPerSecond: number;
   applicationUuid: string | null;
+  /** The Turkish text of the capture's failure or warning, for logs and games. */
   error: string | null;
+  /** The code and parameters of `error`, for its text in the interface's language; set with it. */
+  errorCode: string | null;
+  errorParams: Record<string, string | number | boolean | null> | null;
 }
 
 export interface LiveCaptureLoginStatus {

@@ -25,6 +25,9 @@ export interface LocalApiStatus {
   active: ActiveApplication | null;
   /** Why the server is not listening. */
   error: string | null;
+  /** The code and parameters of `error`, for its text in the interface's language; set with it. */
+  errorCode: string | null;
+  errorParams: Record<string, string | number | boolean | null> | null;
   lanEnabled: boolean;
   /** The LAN key while LAN access is on, else null. */
   lanKey: string | null;

@@ -19,6 +19,9 @@ export interface UpdateState {
   percent?: number;
   /** Message of the last failure. */
   error?: string;
+  /** The code and parameters of `error`, for its text in the interface's language; set with it. */
+  errorCode?: string;
+  errorParams?: Record<string, string | number | boolean | null>;
 }
 
 /** The answer of "install". */

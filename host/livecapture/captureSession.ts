@@ -1,10 +1,10 @@
 // One capture of one TikTok LIVE: its window and page, the network watcher on the page, the relay and
 // the viewer-avatar queue, its state and its timers (status ticker, stall and room checks, reloads after
 // a crash or a session conflict). `dispose` ends all of it at once: a disposed session does nothing more.
-import { errorMessage, isRecord, read, type BuildSettings, type LiveCaptureRelayState, type LiveCaptureRequest, type LiveCaptureState, type LiveCaptureStatus } from '../../bridge';
-import type { RuntimeLogEntry } from '../base';
+import { isRecord, read, type BuildSettings, type LiveCaptureRelayState, type LiveCaptureRequest, type LiveCaptureState, type LiveCaptureStatus } from '../../bridge';
+import type { RuntimeLogEntry, ServiceError } from '../base';
 import { isLoadSuperseded, type MessageBoxOptions, type PartitionPage, type PartitionWindow, type RenderProcessGoneDetails, type Unsubscribe } from '../shell';
-import { CAPTURE_TEXTS } from './captureTexts';
+import { CAPTURE_FAILURES, CAPTURE_TEXTS, statusFailure } from './captureTexts';
 import { muteMedia, type TiktokBrowser } from './captureWindows';
 import { canFetch, exclude, fetchViewerAvatar, withLargeAvatars, type AvatarCapture, type AvatarEnvironment } from './largeAvatars';
 import { attachCdpSniffer, detachCdpSniffer } from './networkWatcher';
@@ -76,7 +76,7 @@ export interface CaptureSessionSource {
 export interface CaptureEnd {
   username: string;
   state: 'ended' | 'offline';
-  error: string | null;
+  failure: ServiceError | null;
 }
 
 /** What a capture needs of its service and the host; nothing of it is called once the capture is disposed. */
@@ -133,7 +133,8 @@ export class CaptureSession implements AvatarCapture {
   private lastFrameAt: number | null = null;
   private framesReceived = 0;
   private bytesReceived = 0;
-  private error: string | null = null;
+  /** What the status shows as its error. */
+  private failure: ServiceError | null = null;
   private applicationUuid: string | null;
   private room: string | null = null;
   /** The streamer's user id, from the room entry. */
@@ -245,7 +246,7 @@ export class CaptureSession implements AvatarCapture {
       droppedFrames: relay.droppedFrames,
       ...this.rate.rates(this.options.now()),
       applicationUuid: this.applicationUuid,
-      error: this.error,
+      ...statusFailure(this.failure),
     };
   }
 
@@ -293,12 +294,12 @@ export class CaptureSession implements AvatarCapture {
   private setState(state: CaptureSessionState): void {
     if (this.disposed || this.currentState === state) return;
     this.currentState = state;
-    this.options.writeLog({ level: state === 'error' ? 'warn' : 'info', eventCode: 'capture.state', details: { state, error: this.error } });
+    this.options.writeLog({ level: state === 'error' ? 'warn' : 'info', eventCode: 'capture.state', details: { state, error: this.failure?.message ?? null } });
     this.changed();
   }
 
-  private fail(error: string): void {
-    this.error = error;
+  private fail(failure: ServiceError): void {
+    this.failure = failure;
     this.setState('error');
   }
 
@@ -321,11 +322,11 @@ export class CaptureSession implements AvatarCapture {
     const base = source.kestraneUrl ?? this.request.kestraneUrl;
     const key = source.secretKey;
     if (!key) {
-      this.error = CAPTURE_TEXTS.secretKeyMissing;
+      this.failure = CAPTURE_FAILURES.secretKeyMissing();
       this.changed();
       throw new Error('secret_key_missing');
     }
-    if (this.error === CAPTURE_TEXTS.secretKeyMissing) this.error = null;
+    if (this.failure?.code === 'live_capture_secret_key_missing') this.failure = null;
     return ingressUrl(base, this.request.username, this.applicationUuid, key);
   }
 
@@ -347,25 +348,25 @@ export class CaptureSession implements AvatarCapture {
         // The partition's pages do not tell their renderer's process id.
         this.options.writeLog({ level: 'info', eventCode: 'capture.page-loaded', details: { pid: null } });
       }),
-      page.on('did-fail-load', (errorText) => this.fail(CAPTURE_TEXTS.pageLoadFailed('', errorText))),
+      page.on('did-fail-load', (errorText) => this.fail(CAPTURE_FAILURES.pageLoadFailed(errorText))),
       page.on('render-process-gone', (details) => this.onRenderProcessGone(details)),
       window.on('closed', () => this.onWindowClosed()),
     );
     const url = new URL(`/@${encodeURIComponent(this.request.username)}/live`, this.options.settings.tiktokSiteUrl).toString();
     // A window that was closed meanwhile fails its load; the capture goes on in the window that replaces it.
-    const failHere = (error: string) => {
-      if (this.currentWindow === window && !window.isDestroyed()) this.fail(error);
+    const failHere = (failure: ServiceError) => {
+      if (this.currentWindow === window && !window.isDestroyed()) this.fail(failure);
     };
     // The page is loaded once the watcher listens, so that its first requests (the room entry) are seen.
     void this.attachSniffer(page)
-      .catch((error: unknown) => failHere(CAPTURE_TEXTS.captureFailed(errorMessage(error))))
+      .catch((error: unknown) => failHere(CAPTURE_FAILURES.captureFailed(error)))
       .then(() => {
         if (!this.disposed && !window.isDestroyed()) return window.loadURL(url);
       })
       .catch((error: unknown) => {
         // A load that a later navigation replaced before it had loaded (the user's reload after a login in
         // the window, the page's own redirect) did not fail: the capture goes on with that navigation.
-        if (!isLoadSuperseded(error)) failHere(errorMessage(error));
+        if (!isLoadSuperseded(error)) failHere(CAPTURE_FAILURES.loadThrew(error));
       });
   }
 
@@ -411,7 +412,7 @@ export class CaptureSession implements AvatarCapture {
         this.showPage();
         this.changed();
       },
-      (error: unknown) => this.fail(CAPTURE_TEXTS.captureFailed(errorMessage(error))),
+      (error: unknown) => this.fail(CAPTURE_FAILURES.captureFailed(error)),
     );
   }
 
@@ -425,7 +426,7 @@ export class CaptureSession implements AvatarCapture {
     this.rate.add(now, frame.byteLength);
     this.relay.send(withLargeAvatars(this, frame, this.avatarEnv));
     if (this.currentState !== 'capturing') {
-      this.error = null;
+      this.failure = null;
       this.setState('capturing');
       if (this.request.performanceMode) this.activatePerformanceMode();
     }
@@ -445,7 +446,7 @@ export class CaptureSession implements AvatarCapture {
     this.relay.setGreeting(ingressMessage(ROOM_ENTER_TYPE, body));
     if (this.shownForLogin) {
       this.shownForLogin = false;
-      this.error = null;
+      this.failure = null;
       if (this.currentState === 'login_required') this.setState('waiting');
       if (!this.currentWindow.isDestroyed()) this.currentWindow.hide();
       this.changed();
@@ -456,7 +457,7 @@ export class CaptureSession implements AvatarCapture {
     const window = this.currentWindow;
     if (this.currentState === 'login_required' || window.isDestroyed()) return;
     this.shownForLogin = true;
-    this.error = CAPTURE_TEXTS.loginRequired(statusCode);
+    this.failure = CAPTURE_FAILURES.loginRequired(statusCode);
     this.setState('login_required');
     this.send('launcher.login_required', { room_id: this.room ?? '', reason: `status_code=${statusCode ?? ''}` });
     window.show();
@@ -489,7 +490,7 @@ export class CaptureSession implements AvatarCapture {
     if (this.kickedAt !== 0 && now - this.kickedAt < kickReloadMinMs) return;
     this.kickedAt = now;
     this.navigatedAt = now;
-    this.error = CAPTURE_TEXTS.kick;
+    this.failure = CAPTURE_FAILURES.sessionConflict();
     this.send('launcher.session_conflict', { room_id: this.room ?? '', reason: 'room/leave' });
     this.changed();
     this.later(kickReloadDelayMs, () => {
@@ -504,7 +505,7 @@ export class CaptureSession implements AvatarCapture {
   private onRenderProcessGone(details: RenderProcessGoneDetails): void {
     const { timings, now } = this.options;
     this.options.writeLog({ level: 'error', eventCode: 'capture.render-process-gone', details });
-    this.fail(CAPTURE_TEXTS.pageGone(details.reason));
+    this.fail(CAPTURE_FAILURES.pageGone(details.reason));
     if (now() - this.navigatedAt < timings.crashReloadMinUptimeMs) return;
     this.later(timings.crashReloadDelayMs, () => {
       const window = this.currentWindow;
@@ -552,7 +553,7 @@ export class CaptureSession implements AvatarCapture {
       const result = await this.options.tiktok.fetchRoomStatus(this.request.username);
       if (this.disposed || this.isEnding || !result) return;
       if (result.kind === 'userNotFound') {
-        await this.end('offline', CAPTURE_TEXTS.userNotFound(this.request.username));
+        await this.end('offline', CAPTURE_FAILURES.userNotFound(this.request.username));
         return;
       }
       if (this.room === null && result.roomId) this.room = result.roomId;
@@ -564,7 +565,7 @@ export class CaptureSession implements AvatarCapture {
     }
   }
 
-  private async end(state: 'ended' | 'offline', error: string | null, checkAlive?: unknown): Promise<void> {
+  private async end(state: 'ended' | 'offline', failure: ServiceError | null, checkAlive?: unknown): Promise<void> {
     if (this.disposed || this.isEnding) return;
     this.isEnding = true;
     if (state === 'ended') {
@@ -573,7 +574,7 @@ export class CaptureSession implements AvatarCapture {
       await this.relay.drain(this.options.timings.endDrainMs);
       if (this.disposed) return;
     }
-    this.options.ended({ username: this.request.username, state, error });
+    this.options.ended({ username: this.request.username, state, failure });
   }
 
   // ---- Performance mode

@@ -1,9 +1,10 @@
 // The capture service over the in-memory partition of the shell, the real watcher, avatar queue and frame
 // patch, and a recording relay, on a fake clock: refusals, the state road, room texts, stalls, crashes,
-// conflicts, endings, windows, login, performance mode, the session and the active application.
+// conflicts, endings, windows, login, performance mode, the session and the active application, and the
+// codes of the status's errors.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LiveCaptureRelayState, LiveCaptureStatus } from '../../bridge';
-import type { RuntimeLogEntry, ServiceContext } from '../base';
+import { ServiceError, type RuntimeLogEntry, type ServiceContext } from '../base';
 import { createFakeShell, type FakePartition, type FakePartitionPage, type FakePartitionWindow, type MessageBoxOptions, type Unsubscribe } from '../shell';
 import { createTiktokBrowser, LOGIN_WINDOW, PARTITION } from './captureWindows';
 import type { CaptureRelay, CaptureSessionSource } from './captureSession';
@@ -839,5 +840,152 @@ describe('windows, login, session and application', () => {
     service.applicationChanged();
     expect(relay().reconnects).toBe(1);
     expect(lastStatus().applicationUuid).toBe('game-7');
+  });
+});
+
+describe('coded status errors', () => {
+  const coded = ({ error, errorCode, errorParams }: LiveCaptureStatus) => ({ error, errorCode, errorParams });
+  const none = { error: null, errorCode: null, errorParams: null };
+  /** Makes the next capture window's watcher fail to attach with `error`. */
+  const failAttach = (error: Error) => {
+    const createWindow = stage.partition.createWindow.bind(stage.partition);
+    vi.spyOn(stage.partition, 'createWindow').mockImplementation(async (options) => {
+      const window = await createWindow(options);
+      window.page.debugger.failAttach = error;
+      return window;
+    });
+  };
+
+  it.each([
+    {
+      name: 'a login demand',
+      act: async () => {
+        await connect();
+        stage.response({ kind: 'roomEnter' }, { status_code: 4003110 });
+        await settle();
+      },
+      error: CAPTURE_TEXTS.loginRequired(4003110),
+      errorCode: 'live_capture_login_required',
+      errorParams: { statusCode: 4003110 },
+    },
+    {
+      name: 'a login demand without a status code',
+      act: async () => {
+        await connect();
+        stage.response({ kind: 'roomEnter' }, { data: {} });
+        await settle();
+      },
+      error: CAPTURE_TEXTS.loginRequired(undefined),
+      errorCode: 'live_capture_login_required',
+      errorParams: { statusCode: '?' },
+    },
+    {
+      name: 'an unknown user',
+      act: async () => {
+        await connect();
+        stage.roomStatus('bob', { statusCode: 19881007 });
+        await vi.advanceTimersByTimeAsync(1000);
+      },
+      error: CAPTURE_TEXTS.userNotFound('bob'),
+      errorCode: 'live_capture_user_not_found',
+      errorParams: { username: 'bob' },
+    },
+    {
+      name: 'a session conflict',
+      act: async () => {
+        await capturing();
+        await vi.advanceTimersByTimeAsync(20_000);
+        stage.roomLeave();
+      },
+      error: CAPTURE_TEXTS.kick,
+      errorCode: 'live_capture_session_conflict',
+      errorParams: {},
+    },
+    {
+      name: 'a crashed page',
+      act: async () => {
+        await capturing();
+        stage.window.page.emit('render-process-gone', { reason: 'oom', exitCode: 1 });
+      },
+      error: CAPTURE_TEXTS.pageGone('oom'),
+      errorCode: 'live_capture_page_gone',
+      errorParams: { reason: 'oom' },
+    },
+    {
+      name: 'a failed main-frame load',
+      act: async () => {
+        await connect();
+        stage.window.page.emit('did-fail-load', 'net::ERR_NAME_NOT_RESOLVED', 'https://www.tiktok.test/@bob/live');
+      },
+      error: 'Sayfa yüklenemedi (net::ERR_NAME_NOT_RESOLVED)',
+      errorCode: 'live_capture_page_load_failed',
+      errorParams: { reason: 'net::ERR_NAME_NOT_RESOLVED' },
+    },
+    {
+      name: 'a load that threw',
+      act: async () => {
+        stage.partition.holdLoads = true;
+        await connect();
+        stage.window.page.failLoads('net::ERR_CONNECTION_RESET');
+        await settle();
+      },
+      error: 'net::ERR_CONNECTION_RESET',
+      errorCode: 'live_capture_page_load_failed',
+      errorParams: { reason: 'net::ERR_CONNECTION_RESET' },
+    },
+    {
+      name: 'a watcher that cannot attach',
+      act: async () => {
+        failAttach(new Error('Target closed'));
+        await connect();
+      },
+      error: 'Yakalama başlatılamadı: Target closed',
+      errorCode: 'live_capture_failed',
+      errorParams: { reason: 'Target closed' },
+    },
+    {
+      name: 'a coded failure of the watcher, which keeps its own code',
+      act: async () => {
+        failAttach(new ServiceError('live_capture_browser_failed', 'Protocol error', { reason: 'Protocol error' }));
+        await connect();
+      },
+      error: 'Yakalama başlatılamadı: Protocol error',
+      errorCode: 'live_capture_browser_failed',
+      errorParams: { reason: 'Protocol error' },
+    },
+    {
+      name: 'a window that cannot be made again after a close',
+      act: async () => {
+        await capturing();
+        vi.spyOn(stage.partition, 'createWindow').mockRejectedValue(new Error('Browser closed'));
+        stage.window.close();
+        await settle();
+      },
+      error: 'Yakalama başlatılamadı: Browser closed',
+      errorCode: 'live_capture_failed',
+      errorParams: { reason: 'Browser closed' },
+    },
+  ])('$name: the status carries its code and parameters beside the text', async ({ act, error, errorCode, errorParams }) => {
+    await act();
+    const expected = { error, errorCode, errorParams };
+    expect(coded(service.status())).toEqual(expected);
+    expect(coded(lastStatus())).toEqual(expected);
+  });
+
+  it('clears the code and parameters with the text', async () => {
+    expect(coded(service.status())).toEqual(none);
+    await connect();
+    expect(coded(service.status())).toEqual(none);
+    stage.window.page.emit('did-fail-load', 'net::ERR_FAILED', 'https://www.tiktok.test/@bob/live');
+    stage.frame(frame());
+    expect(service.status().state).toBe('capturing');
+    expect(coded(service.status())).toEqual(none);
+
+    session.secretKey = null;
+    await expect(relay().resolveUrl()).rejects.toThrow('secret_key_missing');
+    expect(coded(lastStatus())).toEqual({ error: CAPTURE_TEXTS.secretKeyMissing, errorCode: 'live_capture_secret_key_missing', errorParams: {} });
+    session.secretKey = 'vl_sk_other';
+    await relay().resolveUrl();
+    expect(coded(service.status())).toEqual(none);
   });
 });

@@ -17,7 +17,7 @@ import {
 import { HostService, ServiceError, writeLog as writeRuntimeLog, type PayloadReaders, type Publish, type RuntimeLogEntry, type ServiceHandlers } from '../base';
 import type { MessageBoxOptions, Unsubscribe } from '../shell';
 import { CAPTURE_TIMINGS, CaptureSession, type CaptureEnd, type CaptureSessionSource, type CaptureTimings, type RelayFactory } from './captureSession';
-import { CAPTURE_TEXTS } from './captureTexts';
+import { CAPTURE_TEXTS, statusFailure } from './captureTexts';
 import { installMediaBlocker, type TiktokBrowser } from './captureWindows';
 import { Relay } from './relay';
 import { TiktokLogin } from './tiktokLogin';
@@ -166,7 +166,7 @@ export class LiveCaptureService extends HostService<'liveCapture'> {
       framesPerSecond: 0,
       bytesPerSecond: 0,
       applicationUuid: null,
-      error: ended?.error ?? null,
+      ...statusFailure(ended?.failure ?? null),
     };
   }
 

@@ -38,6 +38,8 @@ const LIVE: LiveCaptureStatus = {
   bytesPerSecond: 100,
   applicationUuid: GAME,
   error: null,
+  errorCode: null,
+  errorParams: null,
 };
 
 function create(port = 0): LocalApiService {
@@ -112,6 +114,38 @@ describe('server', () => {
     } finally {
       other.close();
     }
+  });
+
+  it.each([
+    {
+      name: 'a port another program holds',
+      code: 'EADDRINUSE',
+      message: (port: number) => `listen EADDRINUSE: address already in use 127.0.0.1:${port}`,
+      expected: (port: number) => ({ error: `Port ${port} başka bir uygulama tarafından kullanılıyor.`, errorCode: 'local_api_port_in_use', errorParams: { port } }),
+    },
+    {
+      name: 'any other failure',
+      code: 'EACCES',
+      message: (port: number) => `listen EACCES: permission denied 127.0.0.1:${port}`,
+      expected: (port: number) => {
+        const reason = `listen EACCES: permission denied 127.0.0.1:${port}`;
+        return { error: reason, errorCode: 'local_api_server_failed', errorParams: { reason } };
+      },
+    },
+  ])('gives the error of $name its code and parameters, and clears them once the server listens', async ({ code, message, expected }) => {
+    const listen = vi.spyOn(http.Server.prototype, 'listen').mockImplementationOnce(function (this: http.Server) {
+      process.nextTick(() => this.emit('error', Object.assign(new Error(message(service.port)), { code })));
+      return this;
+    });
+    const coded = ({ error, errorCode, errorParams }: LocalApiStatus) => ({ error, errorCode, errorParams });
+    await service.start();
+    expect(coded(service.status())).toEqual(expected(service.port));
+    expect(coded(statuses().at(-1)!)).toEqual(expected(service.port));
+    listen.mockRestore();
+    await service.stop();
+    await service.start();
+    expect(service.status().listening).toBe(true);
+    expect(coded(statuses().at(-1)!)).toEqual({ error: null, errorCode: null, errorParams: null });
   });
 
   it('cuts a poll in progress when LAN access is switched, and listens on every address afterwards', async () => {

@@ -16,7 +16,7 @@ import {
   type LocalApiConfigurePayload,
   type LocalApiStatus,
 } from '../../bridge';
-import { HostService, writeLog, type PayloadReaders, type Publish, type ServiceHandlers } from '../base';
+import { HostService, ServiceError, writeLog, type PayloadReaders, type Publish, type ServiceHandlers } from '../base';
 import { clientUserAgent, type MainSession } from '../session';
 import { ApiFailure, forward, JSON_TYPE, readBody, Reply, type Forwarded } from './http';
 import { isAllowedHost, isAllowedOrigin, type AllowedSites } from './origins';
@@ -111,7 +111,8 @@ export class LocalApiService extends HostService<'localApi'> {
   private server: Server | null = null;
   private boundPort: number | null = null;
   private listening = false;
-  private error: string | null = null;
+  /** Why the server is not listening. */
+  private failure: ServiceError | null = null;
   private customerUuid: string | null = null;
   private kestraneUrl = '';
   private regionCode: string | null = null;
@@ -172,7 +173,9 @@ export class LocalApiService extends HostService<'localApi'> {
       addresses: addresses(lan, port),
       customerUuid: this.customerUuid,
       active: this.active && { ...this.active },
-      error: this.error,
+      error: this.failure?.message ?? null,
+      errorCode: this.failure?.code ?? null,
+      errorParams: this.failure ? { ...this.failure.params } : null,
       lanEnabled: lan,
       lanKey: lan ? (settings?.key ?? null) : null,
     };
@@ -189,7 +192,7 @@ export class LocalApiService extends HostService<'localApi'> {
       server.once('listening', () => {
         if (this.server !== server) return resolve();
         this.listening = true;
-        this.error = null;
+        this.failure = null;
         this.boundPort = (server.address() as AddressInfo).port;
         this.publish();
         resolve();
@@ -197,8 +200,8 @@ export class LocalApiService extends HostService<'localApi'> {
       server.on('error', (error: NodeJS.ErrnoException) => {
         if (this.server !== server) return resolve();
         this.listening = false;
-        this.error = error.code === 'EADDRINUSE' ? `Port ${this.port} başka bir uygulama tarafından kullanılıyor.` : errorMessage(error);
-        writeLog({ level: 'warn', eventCode: 'localApi.server-failed', details: { port: this.port, error: this.error } });
+        this.failure = serverFailure(error, this.port);
+        writeLog({ level: 'warn', eventCode: 'localApi.server-failed', details: { port: this.port, error: this.failure.message } });
         this.publish();
         resolve();
       });
@@ -406,6 +409,13 @@ export class LocalApiService extends HostService<'localApi'> {
     if (!credentials) throw new ApiFailure(401, 'signed_out', 'The launcher is not signed in.');
     return credentials;
   }
+}
+
+/** Why the server could not listen: the port taken by another program, else the failure's own text. */
+function serverFailure(error: NodeJS.ErrnoException, port: number): ServiceError {
+  if (error.code === 'EADDRINUSE') return new ServiceError('local_api_port_in_use', `Port ${port} başka bir uygulama tarafından kullanılıyor.`, { port }, { cause: error });
+  const reason = errorMessage(error);
+  return new ServiceError('local_api_server_failed', reason, { reason }, { cause: error });
 }
 
 /** The backend's reply as it came, never cached. */

@@ -335,6 +335,78 @@ describe('UpdateService failures', () => {
   });
 });
 
+describe('UpdateService coded failures', () => {
+  const coded = ({ error, errorCode, errorParams }: UpdateState) => ({ error, errorCode, errorParams });
+  const failing = (reason: string) => async (scene: Setup) => {
+    const { service, facility } = scene;
+    service.start();
+    await service.invoke(context, 'check', undefined);
+    void service.invoke(context, 'download', undefined);
+    facility.finishDownload(new Error(reason));
+  };
+
+  it.each([
+    {
+      name: 'a feed that cannot be read',
+      act: async ({ service }: Setup) => {
+        vi.mocked(resolveFeedUrl).mockRejectedValueOnce(new Error('latest.json timed out after 10000 ms'));
+        service.start();
+        await service.invoke(context, 'check', undefined);
+      },
+      status: 'idle',
+      code: 'update_check_failed',
+      reason: 'latest.json timed out after 10000 ms',
+    },
+    {
+      name: 'a facility check that fails and throws',
+      act: async ({ service, facility }: Setup) => {
+        vi.spyOn(facility, 'checkForUpdates').mockImplementationOnce(async () => {
+          const error = new Error('Invalid channel file latest.json: no valid version');
+          facility.emit('error', error);
+          throw error;
+        });
+        service.start();
+        await service.invoke(context, 'check', undefined);
+      },
+      status: 'idle',
+      code: 'update_check_failed',
+      reason: 'Invalid channel file latest.json: no valid version',
+    },
+    { name: 'a failed download', act: failing('Update verification failed: sha512 checksum mismatch'), status: 'error', code: 'update_download_failed', reason: 'Update verification failed: sha512 checksum mismatch' },
+    {
+      name: 'a facility error outside a download',
+      act: async ({ service, facility }: Setup) => {
+        service.start();
+        facility.emit('error', new Error('No update feed set'));
+      },
+      status: 'idle',
+      code: 'update_failed',
+      reason: 'No update feed set',
+    },
+  ])('$name: the state carries its code and the failure as reason', async ({ act, status, code, reason }) => {
+    const scene = setup();
+    await act(scene);
+    await vi.advanceTimersByTimeAsync(0);
+    const state = (await scene.service.invoke(context, 'getState', undefined)) as UpdateState;
+    expect(state.status).toBe(status);
+    expect(coded(state)).toEqual({ error: reason, errorCode: code, errorParams: { reason } });
+    expect(scene.states.at(-1)).toEqual(state);
+  });
+
+  it('a new check clears the code and parameters with the text', async () => {
+    const { service, states } = setup({ answer: () => 1 });
+    vi.mocked(resolveFeedUrl).mockRejectedValueOnce(new Error('Depot HTTP 503'));
+    service.start();
+    expect(await service.invoke(context, 'check', undefined)).toMatchObject({ errorCode: 'update_check_failed' });
+    const state = (await service.invoke(context, 'check', undefined)) as UpdateState;
+    expect(state.status).toBe('available');
+    for (const key of ['error', 'errorCode', 'errorParams']) {
+      expect(state).not.toHaveProperty(key);
+      expect(states.at(-1)).not.toHaveProperty(key);
+    }
+  });
+});
+
 describe('UpdateService dialog language', () => {
   it.each([
     ['stored "vi"', 'Có bản cập nhật', 'vi', 'en-US'],

@@ -3,7 +3,7 @@
 // dialog raise no host dialog. A downloaded update installs on restart or when the application quits.
 import path from 'node:path';
 import { BUILD_INFO, errorMessage, read, UPDATE_STATE_TOPIC, type BuildSettings, type UpdateState } from '../../bridge';
-import { HostService, type PayloadReaders, type Publish, type ServiceHandlers } from '../base';
+import { HostService, ServiceError, type PayloadReaders, type Publish, type ServiceHandlers } from '../base';
 import type { HostPlatform } from '../platform';
 import type { MessageBoxOptions, Shell, ShellWindow } from '../shell';
 import { notesToText, readIntervalSeconds, resolveFeedUrl, shortVersion } from './feed';
@@ -30,6 +30,14 @@ export interface UpdateServiceOptions {
 }
 
 type StateChange = { [K in keyof UpdateState]?: UpdateState[K] | undefined };
+
+/** Clears the last failure. */
+const NO_FAILURE: StateChange = { error: undefined, errorCode: undefined, errorParams: undefined };
+
+/** The state fields of a failure: its text, code and parameters. */
+function failureState(failure: ServiceError): StateChange {
+  return { error: failure.message, errorCode: failure.code, errorParams: { ...failure.params } };
+}
 
 export class UpdateService extends HostService<'update'> {
   protected override readonly readers: PayloadReaders<'update'> = { getState: read.none, check: read.none, download: read.none, install: read.none };
@@ -91,7 +99,7 @@ export class UpdateService extends HostService<'update'> {
         ca: this.options.platform.trustedCertificates,
       });
     this.facility = facility;
-    facility.on('checking-for-update', () => this.setState({ status: 'checking', error: undefined }));
+    facility.on('checking-for-update', () => this.setState({ status: 'checking', ...NO_FAILURE }));
     facility.on('update-not-available', () => this.setState({ status: 'idle', availableVersion: undefined, releaseNotes: undefined }));
     facility.on('update-available', (info) => void this.onAvailable(info));
     facility.on('download-progress', (progress) => this.onProgress(progress));
@@ -135,7 +143,7 @@ export class UpdateService extends HostService<'update'> {
     if (!facility || status === 'disabled' || status === 'checking' || status === 'downloading' || status === 'downloaded' || this.prompting) {
       return this.snapshot();
     }
-    this.setState({ lastCheckedAt: new Date().toISOString(), error: undefined });
+    this.setState({ lastCheckedAt: new Date().toISOString(), ...NO_FAILURE });
     try {
       const platform = this.options.shell.platform;
       const feed = await resolveFeedUrl({ depotUrl: this.options.settings.depotUrl, platform, ca: this.options.platform.trustedCertificates });
@@ -149,7 +157,8 @@ export class UpdateService extends HostService<'update'> {
       }
     } catch (error) {
       updateLog.error('[update] check failed', error);
-      this.setState({ status: 'idle', error: errorMessage(error) });
+      const reason = errorMessage(error);
+      this.setState({ status: 'idle', ...failureState(new ServiceError('update_check_failed', reason, { reason }, { cause: error })) });
     }
     return this.snapshot();
   }
@@ -223,7 +232,11 @@ export class UpdateService extends HostService<'update'> {
     const quiet = this.quietDownload;
     this.userRequestedDownload = false;
     this.quietDownload = false;
-    this.setState({ status: downloading ? 'error' : 'idle', error: error.message, percent: undefined });
+    const reason = error.message;
+    const failure = downloading
+      ? new ServiceError('update_download_failed', reason, { reason }, { cause: error })
+      : new ServiceError('update_failed', reason, { reason }, { cause: error });
+    this.setState({ status: downloading ? 'error' : 'idle', ...failureState(failure), percent: undefined });
     if (!downloading || quiet) return;
     const texts = await this.texts();
     await this.showDialog({ type: 'error', title: texts.errorTitle, message: texts.errorMessage, detail: error.message, buttons: ['OK'] });

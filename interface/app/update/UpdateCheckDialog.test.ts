@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createI18n } from 'vue-i18n';
 import { createVuetify } from 'vuetify';
 import type { LauncherEvent, UpdateState } from '../../../bridge';
@@ -8,6 +8,7 @@ import { toastService } from '../../kit';
 import { eventStream } from '../../core/bridge';
 import { ApiError } from '../../core/errors';
 import { i18n as catalogue } from '../../core/i18n';
+import { loadEveryLocale } from '../../core/testing/locales';
 import UpdateCheckDialog from './UpdateCheckDialog.vue';
 import { updateNative } from '../../core/update';
 
@@ -157,6 +158,39 @@ describe('UpdateCheckDialog views', () => {
     catalogue.global.locale.value = 'tr';
     expect(view()).toBe('error');
     expect(text()).toContain('Invalid value: payload (object expected)');
+  });
+});
+
+describe('UpdateCheckDialog and a coded failure of the host', () => {
+  const checkFailed = state({ status: 'idle', error: 'Depot HTTP 503', errorCode: 'update_check_failed', errorParams: { reason: 'Depot HTTP 503' } });
+  const downloadFailed = state({
+    status: 'error',
+    availableVersion: '5.54',
+    error: 'sha512 checksum mismatch',
+    errorCode: 'update_download_failed',
+    errorParams: { reason: 'sha512 checksum mismatch' },
+  });
+  const errorLine = () => card()?.querySelector('.v-card-text p.text-caption')?.textContent ?? '';
+  beforeAll(loadEveryLocale);
+  afterEach(() => {
+    catalogue.global.locale.value = 'tr';
+  });
+
+  it.each([
+    { name: 'a failed check', locale: 'en', answer: checkFailed, event: null, shows: 'Could not check for updates: Depot HTTP 503' },
+    { name: 'a failed check', locale: 'ar', answer: checkFailed, event: null, shows: 'تعذّر التحقق من التحديثات: Depot HTTP 503' },
+    { name: 'a failed download', locale: 'en', answer: state({ status: 'downloading', percent: 30 }), event: downloadFailed, shows: 'The update could not be downloaded: sha512 checksum mismatch' },
+    { name: 'a failed download', locale: 'ar', answer: state({ status: 'downloading', percent: 30 }), event: downloadFailed, shows: 'تعذّر تنزيل التحديث: sha512 checksum mismatch' },
+  ])('shows $name in $locale, with no Turkish', async ({ locale, answer, event, shows }) => {
+    catalogue.global.locale.value = locale;
+    vi.spyOn(updateNative, 'check').mockResolvedValue(answer);
+    open();
+    await flushPromises();
+    if (event) emitState(event);
+    await flushPromises();
+    expect(view()).toBe('error');
+    expect(errorLine()).toBe(shows);
+    expect(errorLine()).not.toMatch(/[çğıİöşüÇĞÖŞÜ]/);
   });
 });
 

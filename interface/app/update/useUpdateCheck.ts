@@ -5,12 +5,17 @@ import { useI18n } from 'vue-i18n';
 import { isEventOf, UPDATE_STATE_TOPIC, type UpdateState } from '../../../bridge';
 import { toastService } from '../../kit';
 import { eventStream } from '../../core/bridge';
-import { describeHostError } from '../../core/i18n';
+import { describeCoded, describeHostError } from '../../core/i18n';
 import { updateNative } from '../../core/update';
 
 export type UpdateView = 'checking' | 'available' | 'downloading' | 'downloaded' | 'disabled' | 'error';
 
 const STATUS_VIEWS: readonly UpdateView[] = ['available', 'downloading', 'downloaded', 'disabled', 'error'];
+
+/** The state's last failure in the active locale; empty for none. */
+function failureText(state: UpdateState | null): string {
+  return state ? describeCoded({ code: state.errorCode, params: state.errorParams, message: state.error }) : '';
+}
 
 export interface UpdateCheckOptions {
   /** The dialog's open state. */
@@ -34,7 +39,7 @@ export function useUpdateCheck(options: UpdateCheckOptions) {
     const { status } = state.value;
     return STATUS_VIEWS.includes(status as UpdateView) ? (status as UpdateView) : 'checking';
   });
-  const errorText = computed(() => failure.value || state.value?.error || '');
+  const errorText = computed(() => failure.value || failureText(state.value));
   const percent = computed(() => state.value?.percent ?? 0);
 
   async function check(): Promise<void> {
@@ -44,7 +49,7 @@ export function useUpdateCheck(options: UpdateCheckOptions) {
       const answer = await updateNative.check();
       state.value = answer;
       if (answer.status === 'idle') {
-        if (answer.error) failure.value = answer.error;
+        if (answer.error) failure.value = failureText(answer);
         else {
           toastService.success(t('appSettings.update.upToDate', { version: answer.currentVersion }));
           options.close();

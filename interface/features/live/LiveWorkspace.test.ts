@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { computed } from 'vue';
 import { DESKTOP_TARGET } from '../../../bridge';
@@ -8,6 +8,7 @@ import { i18n } from '../../core/i18n';
 import { usePreferencesStore } from '../../core/preferences';
 import { useRuntimeStore } from '../../core/runtime';
 import { freshPinia, mountFrame } from '../../core/testing';
+import { loadEveryLocale } from '../../core/testing/locales';
 import { IDLE_STATUS } from './kestraneStream';
 import type { StreamTargetStatus } from './kestraneProtocol';
 import type { KestraneStreamStatus } from './kestraneStream';
@@ -49,6 +50,8 @@ function capture(state: string, fields: Partial<LiveCaptureStatus> = {}): LiveCa
     bytesPerSecond: 0,
     applicationUuid: null,
     error: null,
+    errorCode: null,
+    errorParams: null,
     ...fields,
   };
 }
@@ -128,7 +131,7 @@ describe('LiveWorkspace in the desktop build', () => {
     const { live } = mountWorkspace('desktop');
     await flushPromises();
     expect([...document.querySelectorAll('[data-field="address"] code')].map((node) => node.textContent)).toEqual(['http://127.0.0.1:47880/api/active-application']);
-    live.localApi = { listening: false, port: 47880, addresses: ['http://127.0.0.1:47880', 'http://192.168.1.5:47880'], customerUuid: CUSTOMER, active: null, error: 'Port 47880 busy', lanEnabled: true, lanKey: 'k' } satisfies LocalApiStatus;
+    live.localApi = { listening: false, port: 47880, addresses: ['http://127.0.0.1:47880', 'http://192.168.1.5:47880'], customerUuid: CUSTOMER, active: null, error: 'Port 47880 busy', errorCode: null, errorParams: null, lanEnabled: true, lanKey: 'k' } satisfies LocalApiStatus;
     await flushPromises();
     expect([...document.querySelectorAll('[data-field="address"] code')].map((node) => node.textContent)).toEqual([
       'http://127.0.0.1:47880/api/active-application',
@@ -140,7 +143,7 @@ describe('LiveWorkspace in the desktop build', () => {
   it('calls a game running while its report is under 30 s old, silent after', async () => {
     const { live } = mountWorkspace('desktop');
     const application = { applicationUuid: '11111111-2222-3333-4444-555555555555', reportedAt: new Date(NOW - 29_000).toISOString(), reports: 1, remote: '127.0.0.1' };
-    live.localApi = { listening: true, port: 47880, addresses: [], customerUuid: CUSTOMER, active: application, error: null, lanEnabled: false, lanKey: null };
+    live.localApi = { listening: true, port: 47880, addresses: [], customerUuid: CUSTOMER, active: application, error: null, errorCode: null, errorParams: null, lanEnabled: false, lanKey: null };
     await flushPromises();
     expect(text('[data-field="application"]')).toBe(application.applicationUuid);
     expect(document.querySelector('[data-field="freshness"]')?.getAttribute('data-fresh')).toBe('true');
@@ -161,6 +164,54 @@ describe('LiveWorkspace in the desktop build', () => {
     expect(tiles.map((tile) => tile.getAttribute('data-color'))).toEqual(['primary', 'info', 'success', 'warning', 'purple']);
     expect(tiles[1].textContent).toContain('1.5 KB');
     expect(shown('[data-figure="frames"]')).toBe(true);
+  });
+});
+
+describe('LiveWorkspace host errors in the active locale', () => {
+  const userNotFound = { error: 'TikTok kullanıcısı bulunamadı: @nobody', errorCode: 'live_capture_user_not_found', errorParams: { username: 'nobody' } };
+  const portInUse = { error: 'Port 47880 başka bir uygulama tarafından kullanılıyor.', errorCode: 'local_api_port_in_use', errorParams: { port: 47880 } };
+  const localApi = (fields: Pick<LocalApiStatus, 'error' | 'errorCode' | 'errorParams'>): LocalApiStatus => ({
+    listening: false,
+    port: 47880,
+    addresses: [],
+    customerUuid: CUSTOMER,
+    active: null,
+    lanEnabled: false,
+    lanKey: null,
+    ...fields,
+  });
+  beforeAll(loadEveryLocale);
+
+  it.each([
+    { locale: 'en', alert: 'error', shows: 'TikTok user not found: @nobody' },
+    { locale: 'ar', alert: 'error', shows: 'لم يتم العثور على مستخدم TikTok: @nobody' },
+    { locale: 'en', alert: 'local-api', shows: 'Port 47880 is used by another application.' },
+    { locale: 'ar', alert: 'local-api', shows: 'المنفذ 47880 يستخدمه تطبيق آخر.' },
+  ])('shows a coded $alert error in $locale, with no Turkish', async ({ locale, alert, shows }) => {
+    i18n.global.locale.value = locale;
+    const { live } = mountWorkspace('desktop');
+    if (alert === 'error') live.capture = capture('offline', userNotFound);
+    else live.localApi = localApi(portInUse);
+    await flushPromises();
+    expect(text(`[data-alert="${alert}"]`)).toBe(shows);
+    expect(text(`[data-alert="${alert}"]`)).not.toMatch(/[çğıİöşüÇĞÖŞÜ]/);
+  });
+
+  it('follows a change of the locale while the error stands', async () => {
+    const { live } = mountWorkspace('desktop');
+    live.capture = capture('error', { error: 'TikTok sayfası kapandı: crashed', errorCode: 'live_capture_page_gone', errorParams: { reason: 'crashed' } });
+    await flushPromises();
+    expect(text('[data-alert="error"]')).toBe('The TikTok page closed: crashed');
+    i18n.global.locale.value = 'ar';
+    await flushPromises();
+    expect(text('[data-alert="error"]')).toBe('أُغلقت صفحة TikTok: crashed');
+  });
+
+  it('shows the text of an error whose code the catalogue lacks', async () => {
+    const { live } = mountWorkspace('desktop');
+    live.localApi = localApi({ error: 'listen EPERM 0.0.0.0:47880', errorCode: 'no_such_code_here', errorParams: {} });
+    await flushPromises();
+    expect(text('[data-alert="local-api"]')).toBe('listen EPERM 0.0.0.0:47880');
   });
 });
 

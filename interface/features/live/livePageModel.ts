@@ -2,6 +2,7 @@
 // the relay and the stream, the error alert, the finished targets with their shared restart wait, who
 // collects, and the rows of the event feed.
 import { EMPTY_VALUE } from '../../core/format';
+import { describeCoded } from '../../core/i18n';
 import type { LiveCaptureStatus } from '../../../bridge';
 import { TERMINAL_STREAM_STATES } from './kestraneProtocol';
 import type { StreamTargetStatus } from './kestraneProtocol';
@@ -64,12 +65,12 @@ export function streamChipState(stream: KestraneStreamStatus): ChipState {
   return stream.state === 'idle' ? 'off' : 'pending';
 }
 
-/** The text of the error alert; empty for none. */
+/** The text of the error alert, a capture's failure in the active locale; empty for none. */
 export function errorText(texts: LiveTexts, isWeb: boolean, storeError: string, stream: KestraneStreamStatus, capture: LiveCaptureStatus | null): string {
   if (STORE_ERROR_CODES.has(storeError)) return texts.t(`live.errors.${storeError}`);
   if (storeError) return storeError;
   if (isWeb && stream.error && texts.te(`errors.${stream.error}`)) return texts.t(`errors.${stream.error}`);
-  return capture?.error ?? '';
+  return capture ? describeCoded({ code: capture.errorCode, params: capture.errorParams, message: capture.error }) : '';
 }
 
 /** Web build: the targets whose collection has finished. */
