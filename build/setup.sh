@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # Sets a fresh Debian machine up for the launcher: installs the system packages it needs when they
-# are missing (Chromium and the Noto fonts; with --test also what the tests need), then the npm
-# packages. Installing needs root; otherwise the script prints the exact install line and exits 1.
+# are missing (Chromium with its translations and the Noto fonts; with --test also what the tests need),
+# then the npm packages. Installing needs root; otherwise the script prints the exact install line and exits 1.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -26,6 +26,11 @@ else
 fi
 
 if command -v dpkg-query >/dev/null 2>&1; then
+  # Debian's Chromium carries only its English texts (its menus and dialogs); its translations are a package of
+  # their own, which needs that Chromium.
+  if [[ " ${need[*]-} " == *' chromium '* ]] || dpkg-query -W -f='${Status}' chromium 2>/dev/null | grep -q 'install ok installed'; then
+    packages+=(chromium-l10n)
+  fi
   for package in "${packages[@]}"; do
     dpkg-query -W -f='${Status}' "$package" 2>/dev/null | grep -q 'install ok installed' || need+=("$package")
   done

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { BUILD_INFO, mergeBuildSettings, type BuildSettings } from '../../bridge';
 import { APP_NAME, configureHostEnvironment, defaultUserDataPath, getResourcesRoot, prepareHostFolders, writeLog } from '../base';
 import { createSystemPlatform, type HostPlatform } from '../platform';
-import { createChromiumShell, type Shell, type ShellOptions, type ShellWindow } from '../shell';
+import { createChromiumShell, desktopLanguage, type Shell, type ShellOptions, type ShellWindow } from '../shell';
 import { BUILD_SETTINGS_PATH, loadHostBuildSettings, type BuildSettingsSource } from './buildSettings';
 import { createServiceKernel, type ServiceOptions } from './createServiceKernel';
 import { MainEventBus } from './eventBus';
@@ -31,6 +31,8 @@ export interface StartHostOptions {
   buildSettings?: BuildSettingsSource;
   headless?: boolean;
   argv?: string[];
+  /** The environment the desktop's language is read from (LANGUAGE, LC_ALL, LC_MESSAGES, LANG); default this process's. */
+  env?: NodeJS.ProcessEnv;
   /** Ends the process; default `process.exit`. */
   exitProcess?: (code: number) => void;
   spawnRelaunch?: ShellOptions['spawnRelaunch'];
@@ -95,6 +97,7 @@ export async function startHost(options: StartHostOptions = {}): Promise<HostHan
     spawnRelaunch: options.spawnRelaunch,
     partitionNetwork: options.partitionNetwork,
     downloadPath: options.downloadPath,
+    language: desktopLanguage(options.env),
     exitProcess: (code) => {
       if (exitCode !== undefined) return;
       exitCode = code;

@@ -301,6 +301,7 @@ class ChromiumShellImpl implements ChromiumShell, WindowHost {
       userDataDir: path.join(this.userDataPath, 'chromium'),
       headless: this.headless,
       windowClass: this.name.replace(/\s+/g, ''),
+      language: this.options.language,
     };
   }
 

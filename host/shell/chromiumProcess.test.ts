@@ -36,6 +36,13 @@ describe('chromiumFlags', () => {
     for (const flag of absent) expect(flags).not.toContain(flag);
     expect(flags.some((flag) => flag.startsWith('--remote-debugging-port'))).toBe(false);
   });
+
+  it.each([
+    ['ar-EG', ['--lang=ar-EG', '--accept-lang=ar-EG']],
+    [undefined, []],
+  ])('gives the browser and its pages the language %s, and none when there is none', (language, expected) => {
+    expect(chromiumFlags({ ...profile, language }).filter((flag) => /^--(accept-)?lang=/.test(flag))).toEqual(expected);
+  });
 });
 
 describe('disablePasswordManager', () => {

@@ -13,6 +13,8 @@ export interface ChromiumProfile {
   headless: boolean;
   /** The windows' class (X11 WM_CLASS), by which desktops group them and find their launcher entry. */
   windowClass: string;
+  /** The language tag the browser and its pages take; none leaves Chromium's own choice. */
+  language?: string;
 }
 
 /**
@@ -37,6 +39,9 @@ export function chromiumFlags(profile: ChromiumProfile, isRoot = process.getuid?
     // The trace that names a page's process runs in the browser, not in a process of its own.
     '--enable-features=TracingServiceInProcess',
     ...(profile.headless ? ['--headless=new'] : []),
+    // Chromium on Linux reads its own language from the environment and ignores --lang; --accept-lang gives
+    // the pages (navigator.languages) the language whichever translations Chromium has.
+    ...(profile.language ? [`--lang=${profile.language}`, `--accept-lang=${profile.language}`] : []),
     // --test-type keeps Chromium's warning bar about --no-sandbox off the app's windows.
     ...(isRoot ? ['--no-sandbox', '--test-type'] : []),
   ];

@@ -6,4 +6,4 @@ export { FakeDebugger, FakePartition, FakePartitionPage, FakePartitionWindow } f
 export { HEADLESS_FEATURES_OFF } from './chromiumProcess';
 export { isLoadSuperseded, LoadSupersededError } from './loadErrors';
 export { contentTypeOf, fileForUrlPath } from './server';
-export { ChromiumNotFoundError, findChromium } from './system';
+export { ChromiumNotFoundError, desktopLanguage, findChromium } from './system';

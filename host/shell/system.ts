@@ -1,5 +1,5 @@
-// What the shell asks of the operating system: a new start of this program, process sizes, and
-// finding the Chromium program.
+// What the shell asks of the operating system: a new start of this program, process sizes, finding the
+// Chromium program and the desktop's language.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
@@ -61,4 +61,26 @@ export function findChromium(configured?: string, env: NodeJS.ProcessEnv = proce
     }
   }
   throw new ChromiumNotFoundError(`Chromium was not found on PATH (looked for ${names.join(', ')})`);
+}
+
+/** A locale name (language[_TERRITORY][.codeset][@modifier]) as a language tag ("ar_EG.UTF-8" is "ar-EG"); C, POSIX and other names give none. */
+function localeTag(name: string): string | undefined {
+  const match = /^([a-z]{2,3})(?:_([a-z]{2}|\d{3}))?(?:\.[\w-]+)?(?:@\w+)?$/i.exec(name.trim());
+  const language = match?.[1]?.toLowerCase();
+  const territory = match?.[2]?.toUpperCase();
+  return language && (territory ? `${language}-${territory}` : language);
+}
+
+/**
+ * The desktop's language as a language tag: the first usable entry of the LANGUAGE list, else the first of
+ * LC_ALL, LC_MESSAGES and LANG that is set, where C and POSIX mean none. Undefined when none is given (as
+ * usually on Windows), so that Chromium keeps its own choice.
+ */
+export function desktopLanguage(env: NodeJS.ProcessEnv = process.env): string | undefined {
+  for (const entry of (env.LANGUAGE ?? '').split(':')) {
+    const tag = localeTag(entry);
+    if (tag) return tag;
+  }
+  const locale = env.LC_ALL || env.LC_MESSAGES || env.LANG;
+  return locale ? localeTag(locale) : undefined;
 }

@@ -32,6 +32,8 @@ export interface ShellOptions {
   partitionNetwork?: PartitionNetwork | (() => PartitionNetwork | undefined);
   /** Where the windows' downloads are saved; default the user's downloads folder. */
   downloadPath?: string;
+  /** The language tag the app windows open in; none leaves it to Chromium. */
+  language?: string;
 }
 
 export interface WindowOptions {

@@ -1,12 +1,11 @@
 // @vitest-environment happy-dom
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { createPinia, setActivePinia } from 'pinia';
-import { useLocaleStore } from '../../core/i18n';
+import { i18n, loadLocaleMessages, useLocaleStore } from '../../core/i18n';
 import { copyDefaults, usePreferencesStore } from '../../core/preferences';
 import type { LauncherPreferences } from '../../core/preferences';
 import { settingsFeature } from '.';
-import { loadEveryLocale } from '../../core/testing/locales';
 
 function withRecord(changes: Partial<LauncherPreferences>) {
   const preferences = usePreferencesStore();
@@ -29,9 +28,8 @@ function withRecord(changes: Partial<LauncherPreferences>) {
   };
 }
 
-// This file switches to other languages, which take effect at once only with their texts loaded.
-beforeAll(loadEveryLocale);
-
+// Locales other than Turkish and English load on demand here, as in the running interface: a switch takes
+// effect once its texts have arrived.
 beforeEach(async () => {
   setActivePinia(createPinia());
   await useLocaleStore().setLocale('tr');
@@ -39,14 +37,32 @@ beforeEach(async () => {
 });
 
 describe('settings feature', () => {
-  it('applies the preferred language and theme at sign-in without writing them back', async () => {
-    const record = withRecord({ uiLanguage: 'de-AT', uiTheme: 'light' });
+  // Each case's locale is loaded for the first time by the sign-in itself.
+  it.each([
+    ['de-AT', 'de'],
+    ['pt-BR', 'pt'],
+    ['zh-TW', 'zh-Hant'],
+  ] as const)('applies the preferred language %s as %s and the theme at sign-in without writing them back', async (stored, shown) => {
+    expect(i18n.global.availableLocales).not.toContain(shown);
+    const record = withRecord({ uiLanguage: stored, uiTheme: 'light' });
     settingsFeature.onLogin?.();
     await record.answer();
-    expect(useLocaleStore().activeLocale).toBe('de');
     expect(document.documentElement.dataset.theme).toBe('light');
+    await vi.waitFor(() => expect(useLocaleStore().activeLocale).toBe(shown));
     await nextTick();
     expect(record.patch).not.toHaveBeenCalled();
+    expect(usePreferencesStore().language).toBe(stored);
+  });
+
+  it('stores a language chosen while the preferred one\'s texts are still loading, and keeps it', async () => {
+    const record = withRecord({ uiLanguage: 'ko-KR' });
+    settingsFeature.onLogin?.();
+    await record.answer();
+    await useLocaleStore().setLocale('en');
+    await loadLocaleMessages('ko');
+    await nextTick();
+    expect(useLocaleStore().activeLocale).toBe('en');
+    expect(record.patch.mock.calls).toEqual([[{ uiLanguage: 'en' }]]);
   });
 
   it('keeps the language in use for a record that holds none, as a new account\'s does, and stores it', async () => {

@@ -32,10 +32,12 @@ async function applyPreferences(): Promise<void> {
   }
   document.documentElement.dataset.theme = record.uiTheme;
   stopLanguageWatch?.();
+  // Compared as shown, not as typed: the record's "de-AT" appears as "de" whenever its texts arrive, and is not
+  // written back over the regional tag.
   stopLanguageWatch = watch(
     () => locale.activeLocale,
     (active) => {
-      if (active !== preferences.language) preferences.patch({ uiLanguage: active }).catch(() => undefined);
+      if (!preferences.language || resolveUiLocale(preferences.language) !== active) preferences.patch({ uiLanguage: active }).catch(() => undefined);
     },
   );
 }
