@@ -3,6 +3,7 @@
 // first used, and always together with those of the fallback locale.
 import { createI18n } from 'vue-i18n';
 import { loadMessageSet, type MessageTree } from '../../locales';
+import { PLURAL_RULES } from './pluralForms';
 import { defaultLocale, type UiLocaleCode } from './uiLocales';
 
 /** One locale's error-code table: a flat map from code to (compiled) text. */
@@ -46,6 +47,7 @@ export const i18n = createI18n({
   fallbackLocale: defaultLocale,
   missingWarn: false,
   fallbackWarn: false,
+  pluralRules: PLURAL_RULES,
   messages: {},
 });
 
