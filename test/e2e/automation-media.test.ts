@@ -412,7 +412,7 @@ describe('overlay screens, designs and gifts', () => {
     expect(await hint()).toBe(localeText(texts, 'automation.gifts.hint', { count: 1, max: 50 }));
     const search = '[data-test="gifts"] .automation-gift-picker__search input';
     await page.type(search, 'Rose');
-    await page.waitForFunction(() => [...document.querySelectorAll('[data-test="gifts"] [data-tile]')].map((tile) => tile.getAttribute('data-tile')).join() === 'tiktok.gift.5655');
+    await page.waitForFunction(() => Array.from(document.querySelectorAll('[data-test="gifts"] [data-tile]'), (tile) => tile.getAttribute('data-tile')).join() === 'tiktok.gift.5655');
     await page.click(search, { count: 3 });
     await page.type(search, 'Tulip');
     const nothing = localeText(texts, 'automation.gifts.noMatch', { query: 'Tulip' });
