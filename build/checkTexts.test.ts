@@ -17,9 +17,12 @@ interface Fixture {
 function goodFixture(): Fixture {
   return {
     messages: {
-      tr: { auth: { title: 'Giriş', steps: '{count} adım', brand: 'Vorlund Launcher' }, shell: { close: 'Kapat' } },
-      en: { auth: { title: 'Sign in', steps: '{count} step | {count} steps', brand: 'Vorlund Launcher' }, shell: { close: 'Close' } },
-      de: { auth: { title: 'Anmelden', steps: '{count} Schritt | {count} Schritte', brand: 'Vorlund Launcher' }, shell: { close: 'Schließen' } },
+      tr: { auth: { title: 'Giriş', steps: '{count} adım', brand: 'Vorlund Launcher', coins: '{value} jeton' }, shell: { close: 'Kapat' } },
+      en: { auth: { title: 'Sign in', steps: '{count} step | {count} steps', brand: 'Vorlund Launcher', coins: '{value} coin | {value} coins' }, shell: { close: 'Close' } },
+      de: {
+        auth: { title: 'Anmelden', steps: '{count} Schritt | {count} Schritte', brand: 'Vorlund Launcher', coins: '{value} Münze | {value} Münzen' },
+        shell: { close: 'Schließen' },
+      },
     },
     errors: {
       tr: { not_found: '{entity} bulunamadı', email_taken: 'E-posta kullanılıyor.' },
@@ -62,7 +65,7 @@ function run(fixture: Fixture): ReturnType<typeof checkTexts> {
     sourceRoots: [path.join(root, 'src')],
     hostRoots: [path.join(root, 'host')],
     hostCodes: ['email_taken'],
-    locales: ['tr', 'en', 'de'],
+    locales: Object.keys(fixture.messages),
     namespaces: ['auth', 'shell'],
   };
   return checkTexts(options);
@@ -79,17 +82,49 @@ describe('checkTexts', () => {
     expect(run(goodFixture())).toEqual({ faults: [], listed: [] });
   });
 
+  it('passes the forms of Russian, Arabic and Japanese, and texts without a count in one form', () => {
+    const fixture = changed((f) => {
+      f.messages.ru = {
+        auth: { title: 'Вход', steps: '{count} шаг | {count} шага | {count} шагов', brand: 'Vorlund Launcher', coins: '{value} монета | {value} монеты | {value} монет' },
+        shell: { close: 'Закрыть' },
+      };
+      f.messages.ar = {
+        auth: {
+          title: 'تسجيل الدخول',
+          steps: 'لا خطوات | خطوة واحدة | خطوتان | {count} خطوات | {count} خطوة | {count} خطوة',
+          brand: 'Vorlund Launcher',
+          coins: '{value} عملة | {value} عملة | {value} عملتان | {value} عملات | {value} عملة | {value} عملة',
+        },
+        shell: { close: 'إغلاق' },
+      };
+      f.messages.ja = { auth: { title: 'サインイン', steps: '{count} 件', brand: 'Vorlund Launcher', coins: '{value} コイン' }, shell: { close: '閉じる' } };
+      f.errors.ru = { not_found: '{entity} не найдено', email_taken: 'Адрес уже занят.' };
+      f.errors.ar = { not_found: '{entity} غير موجود', email_taken: 'البريد مستخدم بالفعل.' };
+      f.errors.ja = { not_found: '{entity} が見つかりません', email_taken: 'このメールは使用中です。' };
+    });
+    expect(run(fixture)).toEqual({ faults: [], listed: [] });
+  });
+
   it.each([
     ['a key missing in a locale', (f: Fixture) => delete (f.messages.de.auth as Tree).title, 'de messages: auth.title is missing'],
     ['a key Turkish lacks', (f: Fixture) => ((f.messages.de.shell as Tree).open = 'Öffnen'), 'de messages: shell.open is not a key of "tr"'],
     ['keys in another order', (f: Fixture) => {
         f.messages.de.shell = { close: 'Schließen' };
-        f.messages.de.auth = { brand: 'Vorlund Launcher', title: 'Anmelden', steps: '{count} Schritt | {count} Schritte' };
+        f.messages.de.auth = { brand: 'Vorlund Launcher', title: 'Anmelden', steps: '{count} Schritt | {count} Schritte', coins: '{value} Münze | {value} Münzen' };
       }, 'de messages: the keys are not in the order of "tr"'],
     ['a placeholder dropped', (f: Fixture) => ((f.messages.de.auth as Tree).steps = 'Schritt | Schritte'), 'de auth.steps: placeholders none, "tr" has {count}'],
     ['a placeholder renamed', (f: Fixture) => ((f.messages.en.auth as Tree).steps = '{n} step | {n} steps'), 'en auth.steps: placeholders {n}, "tr" has {count}'],
-    ['one plural form where English has two', (f: Fixture) => ((f.messages.de.auth as Tree).steps = '{count} Schritte'), 'de auth.steps: 1 plural forms, "en" has 2'],
-    ['three plural forms', (f: Fixture) => ((f.messages.en.auth as Tree).steps = 'no step | {count} step | {count} steps'), 'en auth.steps: 3 plural forms, at most two'],
+    ['a count without plural forms', (f: Fixture) => ((f.messages.de.auth as Tree).steps = '{count} Schritte'), 'de auth.steps: a count without plural forms, "de" gives 2 (one | other)'],
+    ['a count named n without plural forms', (f: Fixture) => ((f.messages.en.shell as Tree).close = 'Close {n}'), 'en shell.close: a count without plural forms, "en" gives 2'],
+    ['an amount without the forms English gives', (f: Fixture) => ((f.messages.de.auth as Tree).coins = '{value} Münzen'), 'de auth.coins: a count without plural forms'],
+    ['three plural forms', (f: Fixture) => ((f.messages.en.auth as Tree).steps = 'no step | {count} step | {count} steps'), 'en auth.steps: 3 plural forms, "en" gives 2 (one | other)'],
+    ['plural forms in Turkish, which gives one', (f: Fixture) => ((f.messages.tr.auth as Tree).steps = '{count} adım | {count} adım'), 'tr auth.steps: 2 plural forms, "tr" gives 1 (other)'],
+    ['two plural forms in Russian', (f: Fixture) => {
+        f.messages.ru = { auth: { title: 'Вход', steps: '{count} шаг | {count} шагов', brand: 'Vorlund Launcher', coins: '{value} монета | {value} монет' }, shell: { close: 'Закрыть' } };
+      }, 'ru auth.steps: 2 plural forms, "ru" gives 3 (one | few | many)'],
+    ['plural forms in Japanese, which gives one', (f: Fixture) => {
+        f.messages.ja = { auth: { title: 'サインイン', steps: '{count} 件 | {count} 件', brand: 'Vorlund Launcher', coins: '{value} コイン' }, shell: { close: '閉じる' } };
+      }, 'ja auth.steps: 2 plural forms, "ja" gives 1 (other)'],
     ['a linked text', (f: Fixture) => ((f.messages.de.shell as Tree).close = '@:auth.title'), 'de shell.close: only named placeholders, no list placeholders or linked texts'],
     ['an empty text', (f: Fixture) => ((f.messages.de.shell as Tree).close = ' '), 'de/shell.json: shell.close is empty'],
     ['a text that does not compile', (f: Fixture) => ((f.messages.de.shell as Tree).close = 'Schließen {}'), 'de shell.close: does not compile'],
@@ -118,9 +153,9 @@ describe('checkTexts', () => {
     const { faults, listed } = run(
       changed((f) => {
         (f.messages.de.shell as Tree).close = 'Close';
-        (f.messages.tr.auth as Tree).brand = 'Vorlund {count}';
-        (f.messages.en.auth as Tree).brand = 'Vorlund {count}';
-        (f.messages.de.auth as Tree).brand = 'Vorlund {count}';
+        (f.messages.tr.auth as Tree).brand = 'Vorlund {version}';
+        (f.messages.en.auth as Tree).brand = 'Vorlund {version}';
+        (f.messages.de.auth as Tree).brand = 'Vorlund {version}';
         f.errors.de.email_taken = 'E-mail is already taken.';
       }),
     );

@@ -1,5 +1,6 @@
 // The text check of the catalogues: every locale holds the keys of Turkish, namespace by namespace, and every
-// error code of the Turkish table, with the same placeholders and plural forms; every key that the interface
+// error code of the Turkish table, with the same placeholders; every counted text (one naming {count} or {n},
+// or one English gives plural forms) gives the plural forms of its locale; every key that the interface
 // code looks up literally exists in Turkish, and so does every error code the host sends. Texts equal to the English ones in another locale are listed as
 // warnings, texts made only of brand words apart. Run as `npm run check:texts`; faults end it with code 1.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
@@ -8,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { baseCompile } from '@intlify/message-compiler';
 import { PayloadError } from '../bridge';
 import { CATALOG_LANGUAGE_CODES as UI_LOCALE_CODES } from '../interface/core/i18n/languageCodes';
+import { COUNT_PLACEHOLDERS, PLURAL_FORMS } from '../interface/core/i18n/pluralForms';
 import { MESSAGE_NAMESPACES } from '../interface/locales/namespaces';
 import { repositoryRoot } from './repository';
 
@@ -180,21 +182,29 @@ function compareLocales(
         continue;
       }
       if (shape.other > 0) faults.push(`${locale} ${key}: only named placeholders, no list placeholders or linked texts`);
-      if (shape.forms > 2) faults.push(`${locale} ${key}: ${shape.forms} plural forms, at most two`);
       const sourceText = shapes.get(key);
       const source = sourceText === undefined ? undefined : shapeOf(sourceText);
       if (source && typeof source !== 'string' && !sameList(sortedSet(shape.named), sortedSet(source.named))) {
         faults.push(`${locale} ${key}: placeholders ${listText(sortedSet(shape.named))}, "${shapesFrom}" has ${listText(sortedSet(source.named))}`);
       }
-      // Turkish may give one form where English gives two; every other locale gives English's forms.
       const englishText = english.get(key);
       const englishShape = englishText === undefined ? undefined : shapeOf(englishText);
-      if (englishShape && typeof englishShape !== 'string') {
-        const fits = locale === SOURCE ? shape.forms <= englishShape.forms : shape.forms === englishShape.forms;
-        if (!fits) faults.push(`${locale} ${key}: ${shape.forms} plural forms, "en" has ${englishShape.forms}`);
-      }
+      const counted = shape.named.some((name) => COUNT_PLACEHOLDERS.includes(name)) || (typeof englishShape === 'object' && englishShape.forms > 1);
+      checkPluralForms(locale, key, shape.forms, counted, faults);
     }
   }
+}
+
+/** A counted text gives exactly its locale's plural forms, and only a counted text of a locale that has them gives forms. */
+function checkPluralForms(locale: string, key: string, forms: number, counted: boolean, faults: string[]): void {
+  const categories = (PLURAL_FORMS as Record<string, readonly string[] | undefined>)[locale];
+  if (!categories) {
+    faults.push(`${locale}: no plural forms are known for this locale`);
+    return;
+  }
+  const wanted = `"${locale}" gives ${categories.length} (${categories.join(' | ')})`;
+  if (forms > 1 && forms !== categories.length) faults.push(`${locale} ${key}: ${forms} plural forms, ${wanted}`);
+  else if (forms === 1 && counted && categories.length > 1) faults.push(`${locale} ${key}: a count without plural forms, ${wanted}`);
 }
 
 /** Error texts name each placeholder once and have a single form. */

@@ -14,6 +14,7 @@ import { startDepotStandin, type DepotStandin } from '../standins/depot';
 import { screenshots, settle, type WatchedPage } from './browser';
 import { startHarness, type Harness } from './harness';
 import { TOKEN_KEY } from './helpers';
+import { localeText, localeTexts } from './texts';
 
 const shot = screenshots('automation-media');
 const LOTTIE_DIALOG = '.composite-lottie-dialog .v-overlay__content';
@@ -401,5 +402,22 @@ describe('overlay screens, designs and gifts', () => {
     expect(await many.page.$eval(`[data-test="gifts"] [data-tile="tiktok.gift.1049"]`, (element) => element.classList.contains('automation-gift-picker__tile--selected'))).toBe(false);
     await shot(many.page, 'gifts-full');
     expect(many.errors).toEqual([]);
+  });
+
+  it.each(['en', 'ar'])('gift grid in %s: the search folds accents and case, says when nothing matches, and the hint counts in the plural form of the language', async (locale) => {
+    const texts = localeTexts(locale);
+    const { page, errors } = await openGallery({ only: 'gifts', locale });
+    await page.waitForSelector('[data-test="gifts"] [data-state="grid"]');
+    const hint = () => page.$eval('[data-test="gifts"] .automation-gift-picker__hint', (element) => element.textContent?.trim());
+    expect(await hint()).toBe(localeText(texts, 'automation.gifts.hint', { count: 1, max: 50 }));
+    const search = '[data-test="gifts"] .automation-gift-picker__search input';
+    await page.type(search, 'Rose');
+    await page.waitForFunction(() => Array.from(document.querySelectorAll('[data-test="gifts"] [data-tile]'), (tile) => tile.getAttribute('data-tile')).join() === 'tiktok.gift.5655');
+    await page.click(search, { count: 3 });
+    await page.type(search, 'Tulip');
+    const nothing = localeText(texts, 'automation.gifts.noMatch', { query: 'Tulip' });
+    await page.waitForFunction((text) => document.querySelector('[data-test="gifts"] [data-state="no-match"]')?.textContent?.trim() === text, {}, nothing);
+    await shot(page, `gifts-no-match-${locale}`);
+    expect(errors).toEqual([]);
   });
 });

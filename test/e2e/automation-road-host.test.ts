@@ -148,7 +148,7 @@ describe('from a live gift to the game and OBS', () => {
     await typeInto(page, `${RULE_EDITOR} [data-field="cooldown"] input`, '10');
     await settle(page);
     // The plural form of "{count} action | {count} actions".
-    expect(await textOf(page, `${RULE_EDITOR} [data-part="sentence"]`)).toContain(en('automation.editor.actionCount', { count: 3 }).split(' | ')[1]);
+    expect(await textOf(page, `${RULE_EDITOR} [data-part="sentence"]`)).toContain(en('automation.editor.actionCount', { count: 3 }));
     await shot(page, 'rule-editor-advanced-en');
     await page.click(`${RULE_EDITOR} [data-action="save"]`);
     await page.waitForSelector(RULE_EDITOR, { hidden: true, ...WAIT });

@@ -388,7 +388,7 @@ describe('automation page', () => {
       await entry!.click();
       await page.waitForSelector('[data-dialog="automation-delete"] [data-part="remove-text"], [data-part="remove-text"]', { visible: true });
       const question = await textOf(page, '[data-part="remove-text"]');
-      expect(question).toBe(en('automation.actions.deleteUsed', { count: 3 }).split(' | ')[1]);
+      expect(question).toBe(en('automation.actions.deleteUsed', { count: 3 }));
       await settle(page);
       await shot(page, 'automation-delete-en');
       await page.click('.v-overlay--active [data-action="confirm"]');

@@ -17,6 +17,8 @@ import { localeTexts, localeText } from './texts';
 const PASSWORD = 'paket-masaustu-3';
 const EN = localeTexts('en');
 const en = (key: string, values?: Record<string, unknown>) => localeText(EN, key, values);
+/** The counted parts of the bundle texts. */
+const counts = (events: number, actions: number) => ({ events: en('automation.transfer.eventCount', { count: events }), actions: en('automation.transfer.actionCount', { count: actions }) });
 const shot = screenshots('transfer');
 const DIALOG = '[data-dialog="automation-transfer"]';
 
@@ -75,7 +77,7 @@ describe('bundle transfer in the desktop host', () => {
     await openTransfer(page, 'export');
     const before = utcDay();
     await page.click(`${DIALOG} [data-action="download"]`);
-    await waitForToast(page, en('automation.transfer.exported', { events: 2, actions: 2 }));
+    await waitForToast(page, en('automation.transfer.exported', counts(2, 2)));
     let saved = '';
     await vi.waitFor(() => {
       const names = fs.existsSync(downloads) ? fs.readdirSync(downloads) : [];
@@ -93,7 +95,7 @@ describe('bundle transfer in the desktop host', () => {
     // Import it as a new profile: it becomes the active one with its rules.
     backend.http.clearLog();
     await importAs(page, saved, 'NEW_PROFILE');
-    await waitForToast(page, en('automation.transfer.imported', { events: 2, actions: 2 }));
+    await waitForToast(page, en('automation.transfer.imported', counts(2, 2)));
     expect((importsSent()[0].body as { newProfileName: string }).newProfileName).toBe('Yayın Akşamı');
     const entry = backend.streamProfiles.of(streamer);
     expect(entry.profiles).toHaveLength(3);
@@ -111,7 +113,7 @@ describe('bundle transfer in the desktop host', () => {
     fs.writeFileSync(partial, JSON.stringify({ ...bundle, actions: bundle.actions.slice(1) }));
     await importAs(page, partial, 'APPEND');
     await waitForToast(page, en('automation.transfer.droppedLinks', { count: links }));
-    expect(await toastTexts(page)).toContain(en('automation.transfer.imported', { events: 2, actions: 1 }));
+    expect(await toastTexts(page)).toContain(en('automation.transfer.imported', counts(2, 1)));
     expect(backend.streamProfiles.of(streamer).activeId).toBe(created.id);
     expect(created.events).toHaveLength(4);
   }, 120_000);

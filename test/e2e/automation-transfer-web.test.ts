@@ -17,6 +17,8 @@ import { WAIT, textOf, waitForToast } from './helpers';
 const PASSWORD = 'paket-aktar-7';
 const EN = localeTexts('en');
 const en = (key: string, values?: Record<string, unknown>) => localeText(EN, key, values);
+/** The counted parts of the bundle texts. */
+const counts = (events: number, actions: number) => ({ events: en('automation.transfer.eventCount', { count: events }), actions: en('automation.transfer.actionCount', { count: actions }) });
 const shot = screenshots('transfer');
 const DIALOG = '[data-dialog="automation-transfer"]';
 const MAX_BYTES = 5 * 1024 * 1024;
@@ -150,14 +152,14 @@ describe('import in the web build', () => {
       await downloadInto(page, folder);
       await openTransfer(page, 'export');
       await page.click(`${DIALOG} [data-action="download"]`);
-      await waitForToast(page, en('automation.transfer.exported', { events: 2, actions: 3 }));
+      await waitForToast(page, en('automation.transfer.exported', counts(2, 3)));
       const file = await waitForFile(folder);
       expect(path.basename(file)).toMatch(/^vorlund-automation-stream-night-\d{4}-\d{2}-\d{2}\.json$/);
 
       await openTransfer(page, 'import');
       await chooseFile(page, file);
       expect(await textOf(page, `${DIALOG} [data-part="bundle-name"]`)).toBe('Stream Night');
-      expect(await textOf(page, `${DIALOG} [data-part="bundle-counts"]`)).toBe(en('automation.transfer.summary', { events: 2, actions: 3 }));
+      expect(await textOf(page, `${DIALOG} [data-part="bundle-counts"]`)).toBe(en('automation.transfer.summary', counts(2, 3)));
       await page.click(`${DIALOG} [data-mode="NEW_PROFILE"]`);
       const name = `${DIALOG} [data-field="new-name"] input`;
       await page.waitForSelector(name, { visible: true });
@@ -165,7 +167,7 @@ describe('import in the web build', () => {
       await page.click(name, { count: 3 });
       await page.type(name, 'Night copy');
       await page.click(`${DIALOG} [data-action="import"]`);
-      await waitForToast(page, en('automation.transfer.imported', { events: 2, actions: 3 }));
+      await waitForToast(page, en('automation.transfer.imported', counts(2, 3)));
       await page.waitForSelector(DIALOG, { hidden: true, ...WAIT });
 
       expect(importsSent().map((entry) => (entry.body as { mode: string; newProfileName: string }).newProfileName)).toEqual(['Night copy']);

@@ -216,6 +216,19 @@ describe('platform-event picker gallery', () => {
     expect(await textOf(page, '[data-tile="tiktok.gift.7168"] .composite-platform-event-dialog__value')).toBe('500 coins');
     await search(page, 'rose');
     expect(await textOf(page, '[data-tile="tiktok.gift.5655"] .composite-platform-event-dialog__value')).toBe('1 coin');
+    await search(page, 'Tulip');
+    expect(await bodyState(page)).toBe('no-results');
+    expect(await textOf(page, `${DIALOG} .ui__feedback-empty-state__title`)).toBe('No event matches “Tulip”.');
+    await shot(page, 'dialog-no-match-en');
+  });
+
+  it('names the kinds in Japanese, as the catalogue does in every interface language', async () => {
+    const { page, errors } = await openGallery({ locale: 'ja' });
+    expect(viewRequests()[0].query.get('lang')).toBe('ja');
+    await openPicker(page, 'all');
+    expect(await textOf(page, '.composite-platform-event-dialog [data-kind="follow"]')).toMatch(/^フォロー/);
+    expect(await textOf(page, '.composite-platform-event-dialog [data-kind="gift"]')).toMatch(/^ギフト/);
+    expect(errors).toEqual([]);
   });
 
   it('is laid out right to left in Arabic, with Arabic names of the catalogue', async () => {
@@ -227,6 +240,9 @@ describe('platform-event picker gallery', () => {
     expect(await page.$eval('[data-tile="tiktok.gift.5655"]', (tile) => tile.classList.contains('composite-platform-event-dialog__tile--selected'))).toBe(true);
     expect(await textOf(page, '.composite-platform-event-dialog [data-kind="follow"]')).toMatch(/^متابعة/);
     await shot(page, 'dialog-ar');
+    await search(page, 'Tulip');
+    expect(await textOf(page, `${DIALOG} .ui__feedback-empty-state__title`)).toBe('لا يوجد حدث يطابق «Tulip».');
+    await shot(page, 'dialog-no-match-ar');
     expect(errors).toEqual([]);
     expect(failedLoads).toEqual([]);
   });

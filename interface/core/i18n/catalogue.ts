@@ -4,6 +4,7 @@
 // used itself, as every locale's table, laid over English, holds every code.
 import { createI18n } from 'vue-i18n';
 import { loadMessageSet, type MessageTree } from '../../locales';
+import { PLURAL_RULES } from './pluralForms';
 import { defaultLocale, type UiLocaleCode } from './uiLocales';
 
 /** One locale's error-code table: a flat map from code to (compiled) text. */
@@ -47,6 +48,7 @@ export const i18n = createI18n({
   fallbackLocale: defaultLocale,
   missingWarn: false,
   fallbackWarn: false,
+  pluralRules: PLURAL_RULES,
   messages: {},
 });
 

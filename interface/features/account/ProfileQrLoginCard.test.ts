@@ -20,7 +20,7 @@ vi.mock('../../kit/toast', async (original) => {
 
 const NOW = Date.parse('2026-03-01T12:00:00.000Z');
 
-i18n.global.mergeLocaleMessage('tr', { account: { profile: { qrLogin: { expiresIn: '{seconds} saniye' } } } });
+i18n.global.mergeLocaleMessage('tr', { account: { profile: { qrLogin: { expiresIn: '{count} saniye' } } } });
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });

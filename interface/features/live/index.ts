@@ -77,7 +77,8 @@ export { useActivePlatformEventsCatalog } from './platformEvents/activeCatalog';
 export { default as CompositePlatformEventDialog } from './platformEvents/PlatformEventDialog.vue';
 export { default as CompositePlatformEventLabel } from './platformEvents/PlatformEventLabel.vue';
 export { default as CompositePlatformEventPicker } from './platformEvents/PlatformEventPicker.vue';
-export type { PlatformEventTile } from './platformEvents/pickerModel';
+export { matchesQuery, searchQuery } from './platformEvents/pickerModel';
+export type { PlatformEventTile, SearchQuery } from './platformEvents/pickerModel';
 export type {
   FetchCatalogOptions,
   PlatformEventCatalog,

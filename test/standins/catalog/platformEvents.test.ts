@@ -41,9 +41,33 @@ describe('platform-event catalogue stand-in', () => {
     ]);
   });
 
-  it('serves the pictures it names and names kinds in the asked language, English for others', async () => {
-    const kinds = async (lang: string) => ((await (await get(`view=kinds&lang=${lang}`)).json()) as { id: string; name: string }[]).find((kind) => kind.id === 'gift')?.name;
-    expect([await kinds('tr'), await kinds('de'), await kinds('ja')]).toEqual(['Hediye', 'Geschenk', 'Gift']);
+  it.each([
+    ['tr', 'Hediye', 'Takip'],
+    ['en', 'Gift', 'Follow'],
+    ['de', 'Geschenk', 'Folgen'],
+    ['fr', 'Cadeau', 'Abonnement'],
+    ['es', 'Regalo', 'Seguir'],
+    ['pt', 'Presente', 'Seguir'],
+    ['ru', 'Подарок', 'Подписка'],
+    ['ar', 'هدية', 'متابعة'],
+    ['zh-Hans', '礼物', '关注'],
+    ['zh-Hant', '禮物', '追蹤'],
+    ['ja', 'ギフト', 'フォロー'],
+    ['ko', '선물', '팔로우'],
+    ['vi', 'Quà tặng', 'Theo dõi'],
+    ['id', 'Hadiah', 'Ikuti'],
+    ['xx', 'Gift', 'Follow'],
+  ])('names kinds, events, categories and descriptions in %s', async (lang, gift, follow) => {
+    const kinds = (await (await get(`view=kinds&lang=${lang}`)).json()) as { id: string; name: string; category_name: string }[];
+    const records = (await (await get(`view=all&lang=${lang}`)).json()) as { id?: string; name?: string; kind_name?: string; description?: string | null }[];
+    const record = (id: string) => records.find((entry) => entry?.id === id);
+    expect([kinds.find((kind) => kind.id === 'gift')?.name, record('tiktok.follow')?.name, record('tiktok.gift.5655')?.kind_name]).toEqual([gift, follow, gift]);
+    const english = lang === 'en' || lang === 'xx';
+    expect(kinds.find((kind) => kind.id === 'gift')?.category_name === 'Support').toBe(english);
+    expect(record('tiktok.gift.9100')?.description === 'Only fan club members can send it').toBe(english);
+  });
+
+  it('serves the pictures it names', async () => {
     const records = (await (await get('view=all&lang=en')).json()) as { icon?: string | null }[];
     const picture = records.find((record) => record?.icon)!.icon!;
     const answer = await fetch(picture);

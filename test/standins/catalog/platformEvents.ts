@@ -2,8 +2,9 @@
 // platforms, kinds, categories) or `id` (a comma list), and `lang`. The record list carries an entity tag
 // and answers 304 to a matching "If-None-Match". The seed is small: TikTok gifts with coin values and
 // community flags, events of several kinds, YouTube and Twitch, and a few ill-formed entries that a
-// client must drop or repair. Names of kinds and events exist in Turkish, English, German and Arabic;
-// any other language gets the English ones.
+// client must drop or repair. Categories, kinds, events and gift descriptions are named in each of the
+// interface's 14 languages, as the real catalogue names them; a gift keeps the platform's own name, and a
+// language the catalogue does not know gets the English texts.
 import { errorReply, json, type Reply, type StandinServer } from '../common';
 
 export const PLATFORM_EVENTS_PATH = '/platform-events/';
@@ -11,7 +12,18 @@ export const PLATFORM_EVENTS_PATH = '/platform-events/';
 export type PlatformEventsView = 'all' | 'platforms' | 'kinds' | 'categories';
 const VIEWS: readonly PlatformEventsView[] = ['all', 'platforms', 'kinds', 'categories'];
 
-type Names = { tr: string; en: string; de?: string; ar?: string };
+/** The catalogue's languages, the interface's 14. */
+const LANGS = ['tr', 'en', 'de', 'fr', 'es', 'pt', 'ru', 'ar', 'zh-Hans', 'zh-Hant', 'ja', 'ko', 'vi', 'id'] as const;
+type Lang = (typeof LANGS)[number];
+type Names = Record<Lang, string>;
+
+/** One text for each member of a list of languages. */
+type TextOfEach<List extends readonly string[]> = { -readonly [index in keyof List]: string };
+
+/** A name in every language, given in the order of `LANGS`. */
+function names(...texts: TextOfEach<typeof LANGS>): Names {
+  return Object.fromEntries(LANGS.map((lang, index) => [lang, texts[index]])) as Names;
+}
 
 /** A name in one language: the language's own, else English. */
 function named(names: Names, lang: string): string {
@@ -19,26 +31,35 @@ function named(names: Names, lang: string): string {
 }
 
 const CATEGORY_NAMES = {
-  audience: { tr: 'İzleyici', en: 'Audience', de: 'Publikum', ar: 'الجمهور' },
-  chat: { tr: 'Sohbet', en: 'Chat', de: 'Chat', ar: 'الدردشة' },
-  support: { tr: 'Destek', en: 'Support', de: 'Unterstützung', ar: 'الدعم' },
-  membership: { tr: 'Üyelik', en: 'Membership', de: 'Mitgliedschaft', ar: 'العضوية' },
-  stream: { tr: 'Yayın', en: 'Stream', de: 'Stream', ar: 'البث' },
-  interaction: { tr: 'Etkileşim', en: 'Interaction', de: 'Interaktion', ar: 'التفاعل' },
+  audience: names('İzleyici', 'Audience', 'Publikum', 'Public', 'Audiencia', 'Público', 'Зрители', 'الجمهور', '观众', '觀眾', '視聴者', '시청자', 'Khán giả', 'Penonton'),
+  chat: names('Sohbet', 'Chat', 'Chat', 'Discussion', 'Chat', 'Bate-papo', 'Чат', 'الدردشة', '聊天', '聊天', 'チャット', '채팅', 'Trò chuyện', 'Obrolan'),
+  support: names('Destek', 'Support', 'Unterstützung', 'Soutien', 'Apoyo', 'Apoio', 'Поддержка', 'الدعم', '支持', '支持', 'サポート', '후원', 'Ủng hộ', 'Dukungan'),
+  membership: names('Üyelik', 'Membership', 'Mitgliedschaft', 'Abonnement', 'Membresía', 'Assinatura', 'Членство', 'العضوية', '会员', '會員', 'メンバーシップ', '멤버십', 'Hội viên', 'Keanggotaan'),
+  stream: names('Yayın', 'Stream', 'Stream', 'Diffusion', 'Transmisión', 'Transmissão', 'Трансляция', 'البث', '直播', '直播', '配信', '방송', 'Phát trực tiếp', 'Siaran'),
+  interaction: names('Etkileşim', 'Interaction', 'Interaktion', 'Interaction', 'Interacción', 'Interação', 'Взаимодействие', 'التفاعل', '互动', '互動', 'インタラクション', '상호작용', 'Tương tác', 'Interaksi'),
 } satisfies Record<string, Names>;
 
+const FOLLOW = names('Takip', 'Follow', 'Folgen', 'Abonnement', 'Seguir', 'Seguir', 'Подписка', 'متابعة', '关注', '追蹤', 'フォロー', '팔로우', 'Theo dõi', 'Ikuti');
+const SHARE = names('Paylaşım', 'Share', 'Teilen', 'Partage', 'Compartir', 'Compartilhamento', 'Репост', 'مشاركة', '分享', '分享', 'シェア', '공유', 'Chia sẻ', 'Bagikan');
+const LIKE = names('Beğeni', 'Like', 'Like', 'J’aime', 'Me gusta', 'Curtida', 'Лайк', 'إعجاب', '点赞', '按讚', 'いいね', '좋아요', 'Lượt thích', 'Suka');
+const COMMENT = names('Yorum', 'Comment', 'Kommentar', 'Commentaire', 'Comentario', 'Comentário', 'Комментарий', 'تعليق', '评论', '留言', 'コメント', '댓글', 'Bình luận', 'Komentar');
+const GIFT = names('Hediye', 'Gift', 'Geschenk', 'Cadeau', 'Regalo', 'Presente', 'Подарок', 'هدية', '礼物', '禮物', 'ギフト', '선물', 'Quà tặng', 'Hadiah');
+const SUBSCRIPTION = names('Abonelik', 'Subscription', 'Abonnement', 'Abonnement payant', 'Suscripción', 'Inscrição', 'Платная подписка', 'اشتراك', '订阅', '訂閱', 'サブスクリプション', '구독', 'Đăng ký', 'Langganan');
+const GIFTED_SUBSCRIPTION = names('Hediye abonelik', 'Gifted subscription', 'Geschenkabo', 'Abonnement offert', 'Suscripción regalada', 'Inscrição presenteada', 'Подарочная подписка', 'اشتراك مهدى', '赠送订阅', '贈送訂閱', 'ギフトサブスク', '선물 구독', 'Đăng ký được tặng', 'Langganan hadiah');
+const RAID = names('Baskın', 'Raid', 'Raid', 'Raid', 'Raid', 'Raid', 'Рейд', 'غارة', '突袭', '突襲', 'レイド', '레이드', 'Đột kích', 'Serbuan');
+
 const KIND_NAMES = {
-  join: ['audience', { tr: 'Katılım', en: 'Join', de: 'Beitritt', ar: 'انضمام' }],
-  follow: ['audience', { tr: 'Takip', en: 'Follow', de: 'Folgen', ar: 'متابعة' }],
-  share: ['audience', { tr: 'Paylaşım', en: 'Share', de: 'Teilen', ar: 'مشاركة' }],
-  like: ['audience', { tr: 'Beğeni', en: 'Like', de: 'Like', ar: 'إعجاب' }],
-  comment: ['chat', { tr: 'Yorum', en: 'Comment', de: 'Kommentar', ar: 'تعليق' }],
-  gift: ['support', { tr: 'Hediye', en: 'Gift', de: 'Geschenk', ar: 'هدية' }],
-  donation: ['support', { tr: 'Bağış', en: 'Donation', de: 'Spende', ar: 'تبرع' }],
-  subscribe: ['membership', { tr: 'Abonelik', en: 'Subscription', de: 'Abonnement', ar: 'اشتراك' }],
-  subscription_gift: ['membership', { tr: 'Hediye abonelik', en: 'Gifted subscription', de: 'Geschenkabo', ar: 'اشتراك مهدى' }],
-  raid: ['stream', { tr: 'Baskın', en: 'Raid', de: 'Raid', ar: 'غارة' }],
-  reward_redeem: ['interaction', { tr: 'Ödül kullanımı', en: 'Reward redemption', de: 'Belohnung eingelöst', ar: 'استبدال مكافأة' }],
+  join: ['audience', names('Katılım', 'Join', 'Beitritt', 'Arrivée', 'Entrada', 'Entrada', 'Вход', 'انضمام', '加入', '加入', '入室', '입장', 'Tham gia', 'Bergabung')],
+  follow: ['audience', FOLLOW],
+  share: ['audience', SHARE],
+  like: ['audience', LIKE],
+  comment: ['chat', COMMENT],
+  gift: ['support', GIFT],
+  donation: ['support', names('Bağış', 'Donation', 'Spende', 'Don', 'Donación', 'Doação', 'Пожертвование', 'تبرع', '打赏', '斗內', '投げ銭', '후원금', 'Quyên góp', 'Donasi')],
+  subscribe: ['membership', SUBSCRIPTION],
+  subscription_gift: ['membership', GIFTED_SUBSCRIPTION],
+  raid: ['stream', RAID],
+  reward_redeem: ['interaction', names('Ödül kullanımı', 'Reward redemption', 'Belohnung eingelöst', 'Récompense échangée', 'Canje de recompensa', 'Resgate de recompensa', 'Получение награды', 'استبدال مكافأة', '兑换奖励', '兌換獎勵', '報酬の引き換え', '보상 교환', 'Đổi phần thưởng', 'Penukaran hadiah')],
 } satisfies Record<string, [category: keyof typeof CATEGORY_NAMES, names: Names]>;
 
 type Kind = keyof typeof KIND_NAMES;
@@ -72,21 +93,37 @@ const PLATFORMS = [
 ];
 
 const EVENTS: EventSeed[] = [
-  { id: 'tiktok.join', kind: 'join', names: { tr: 'Yayına katılım', en: 'Joined the LIVE', de: 'Dem LIVE beigetreten', ar: 'انضم إلى البث' } },
-  { id: 'tiktok.follow', kind: 'follow', names: { tr: 'Takip', en: 'Follow', de: 'Folgen', ar: 'متابعة' }, native: 'WebcastSocialMessage' },
-  { id: 'tiktok.share', kind: 'share', names: { tr: 'Paylaşım', en: 'Share', de: 'Teilen', ar: 'مشاركة' } },
-  { id: 'tiktok.like', kind: 'like', names: { tr: 'Beğeni', en: 'Like', de: 'Like', ar: 'إعجاب' }, native: 'WebcastLikeMessage' },
-  { id: 'tiktok.comment', kind: 'comment', names: { tr: 'Yorum', en: 'Comment', de: 'Kommentar', ar: 'تعليق' }, native: 'WebcastChatMessage' },
-  { id: 'tiktok.subscribe', kind: 'subscribe', names: { tr: 'Abonelik', en: 'Subscription', de: 'Abonnement', ar: 'اشتراك' } },
-  { id: 'tiktok.gift', kind: 'gift', names: { tr: 'Hediye', en: 'Gift', de: 'Geschenk', ar: 'هدية' }, native: 'WebcastGiftMessage' },
-  { id: 'youtube.comment', kind: 'comment', names: { tr: 'Sohbet mesajı', en: 'Chat message', de: 'Chatnachricht', ar: 'رسالة دردشة' } },
-  { id: 'youtube.subscribe', kind: 'subscribe', names: { tr: 'Kanal üyeliği', en: 'Channel membership', de: 'Kanalmitgliedschaft', ar: 'عضوية القناة' } },
-  { id: 'youtube.super_chat', kind: 'donation', names: { tr: 'Super Chat', en: 'Super Chat', de: 'Super Chat', ar: 'Super Chat' } },
-  { id: 'twitch.follow', kind: 'follow', names: { tr: 'Takip', en: 'Follow', de: 'Folgen', ar: 'متابعة' } },
-  { id: 'twitch.subscribe', kind: 'subscribe', names: { tr: 'Abonelik', en: 'Subscription', de: 'Abonnement', ar: 'اشتراك' } },
-  { id: 'twitch.subscription_gift', kind: 'subscription_gift', names: { tr: 'Hediye abonelik', en: 'Gifted subscription', de: 'Geschenkabo', ar: 'اشتراك مهدى' } },
-  { id: 'twitch.raid', kind: 'raid', names: { tr: 'Baskın', en: 'Raid', de: 'Raid', ar: 'غارة' } },
-  { id: 'twitch.reward_redeem', kind: 'reward_redeem', names: { tr: 'Kanal puanı ödülü', en: 'Channel points reward', de: 'Kanalpunkte-Belohnung', ar: 'مكافأة نقاط القناة' } },
+  {
+    id: 'tiktok.join',
+    kind: 'join',
+    names: names('Yayına katılım', 'Joined the LIVE', 'Dem LIVE beigetreten', 'A rejoint le LIVE', 'Se unió al LIVE', 'Entrou na LIVE', 'Зашёл в LIVE', 'انضم إلى LIVE', '加入了 LIVE', '加入了 LIVE', 'LIVE に参加', 'LIVE 입장', 'Đã vào LIVE', 'Bergabung ke LIVE'),
+  },
+  { id: 'tiktok.follow', kind: 'follow', names: FOLLOW, native: 'WebcastSocialMessage' },
+  { id: 'tiktok.share', kind: 'share', names: SHARE },
+  { id: 'tiktok.like', kind: 'like', names: LIKE, native: 'WebcastLikeMessage' },
+  { id: 'tiktok.comment', kind: 'comment', names: COMMENT, native: 'WebcastChatMessage' },
+  { id: 'tiktok.subscribe', kind: 'subscribe', names: SUBSCRIPTION },
+  { id: 'tiktok.gift', kind: 'gift', names: GIFT, native: 'WebcastGiftMessage' },
+  {
+    id: 'youtube.comment',
+    kind: 'comment',
+    names: names('Sohbet mesajı', 'Chat message', 'Chatnachricht', 'Message du chat', 'Mensaje del chat', 'Mensagem do chat', 'Сообщение в чате', 'رسالة دردشة', '聊天消息', '聊天訊息', 'チャットメッセージ', '채팅 메시지', 'Tin nhắn trò chuyện', 'Pesan obrolan'),
+  },
+  {
+    id: 'youtube.subscribe',
+    kind: 'subscribe',
+    names: names('Kanal üyeliği', 'Channel membership', 'Kanalmitgliedschaft', 'Abonnement à la chaîne', 'Membresía del canal', 'Assinatura do canal', 'Спонсорство канала', 'عضوية القناة', '频道会员', '頻道會員', 'チャンネルメンバーシップ', '채널 멤버십', 'Hội viên kênh', 'Keanggotaan kanal'),
+  },
+  { id: 'youtube.super_chat', kind: 'donation', names: names('Super Chat', 'Super Chat', 'Super Chat', 'Super Chat', 'Super Chat', 'Super Chat', 'Super Chat', 'Super Chat', 'Super Chat', 'Super Chat', 'スーパーチャット', '슈퍼챗', 'Super Chat', 'Super Chat') },
+  { id: 'twitch.follow', kind: 'follow', names: FOLLOW },
+  { id: 'twitch.subscribe', kind: 'subscribe', names: SUBSCRIPTION },
+  { id: 'twitch.subscription_gift', kind: 'subscription_gift', names: GIFTED_SUBSCRIPTION },
+  { id: 'twitch.raid', kind: 'raid', names: RAID },
+  {
+    id: 'twitch.reward_redeem',
+    kind: 'reward_redeem',
+    names: names('Kanal puanı ödülü', 'Channel points reward', 'Kanalpunkte-Belohnung', 'Récompense de points de chaîne', 'Recompensa de puntos del canal', 'Recompensa de pontos do canal', 'Награда за баллы канала', 'مكافأة نقاط القناة', '频道积分奖励', '頻道點數獎勵', 'チャンネルポイント報酬', '채널 포인트 보상', 'Phần thưởng điểm kênh', 'Hadiah poin kanal'),
+  },
 ];
 
 const COIN = 'tiktok_coin';
@@ -108,7 +145,22 @@ const ITEMS: ItemSeed[] = [
     unit: COIN,
     picture: 'crown',
     nativeId: 6751,
-    description: { tr: '<b>Kalın</b> değil, düz yazı', en: '<b>Not bold</b>, plain text', de: '<b>Nicht fett</b>, nur Text', ar: '<b>ليس عريضًا</b>، نص عادي' },
+    description: names(
+      '<b>Kalın</b> değil, düz yazı',
+      '<b>Not bold</b>, plain text',
+      '<b>Nicht fett</b>, nur Text',
+      '<b>Pas en gras</b>, texte brut',
+      '<b>No en negrita</b>, texto sin formato',
+      '<b>Sem negrito</b>, texto simples',
+      '<b>Не жирный</b>, простой текст',
+      '<b>ليس عريضًا</b>، نص عادي',
+      '<b>不是粗体</b>，纯文本',
+      '<b>不是粗體</b>，純文字',
+      '<b>太字ではない</b>、ただのテキスト',
+      '<b>굵게 아님</b>, 일반 텍스트',
+      '<b>Không in đậm</b>, văn bản thường',
+      '<b>Tidak tebal</b>, teks biasa',
+    ),
   },
   { id: 'tiktok.gift.8913', kind: 'gift', name: 'Galaxy', amount: 1000, unit: COIN, picture: 'galaxy', nativeId: 8913 },
   {
@@ -120,7 +172,22 @@ const ITEMS: ItemSeed[] = [
     community: true,
     picture: 'badge',
     nativeId: 9100,
-    description: { tr: 'Yalnızca hayran kulübü üyeleri gönderebilir', en: 'Only fan club members can send it', de: 'Nur Fanclub-Mitglieder können es senden', ar: 'يرسلها أعضاء نادي المعجبين فقط' },
+    description: names(
+      'Yalnızca hayran kulübü üyeleri gönderebilir',
+      'Only fan club members can send it',
+      'Nur Fanclub-Mitglieder können es senden',
+      'Seuls les membres du fan club peuvent l’envoyer',
+      'Solo los miembros del club de fans pueden enviarlo',
+      'Só membros do fã-clube podem enviá-lo',
+      'Отправить могут только участники фан-клуба',
+      'يرسلها أعضاء نادي المعجبين فقط',
+      '仅粉丝团成员可以赠送',
+      '僅粉絲團成員可以贈送',
+      'ファンクラブのメンバーだけが贈れます',
+      '팬클럽 회원만 보낼 수 있습니다',
+      'Chỉ thành viên câu lạc bộ người hâm mộ mới gửi được',
+      'Hanya anggota klub penggemar yang dapat mengirimnya',
+    ),
   },
   { id: 'tiktok.gift.9101', kind: 'gift', name: 'Team Heart', community: true, picture: 'heart', nativeId: 9101 },
   { id: 'youtube.jewel.1', kind: 'gift', name: 'Jewel Heart', amount: 10, unit: 'youtube_jewel', picture: 'jewel' },

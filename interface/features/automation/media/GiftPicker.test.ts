@@ -54,6 +54,18 @@ describe('AutomationGiftPicker', () => {
     expect(picker.get('.automation-gift-picker__hint').text()).toBe(i18n.global.t('automation.validation.giftsRequired'));
   });
 
+  it('says when no gift matches the search, and shows the grid again when the search is cleared', async () => {
+    source.fetchCatalog.mockResolvedValue(WITH_GIFTS);
+    const picker = mountPicker();
+    await flushPromises();
+    await picker.get('.automation-gift-picker__search input').setValue('  Tulip ');
+    expect(picker.findAll('[data-tile]')).toHaveLength(0);
+    expect(picker.get('[data-state="no-match"]').text()).toBe('No gift matches “Tulip”.');
+    await picker.get('.automation-gift-picker__search input').setValue('rosé');
+    expect(picker.find('[data-state="no-match"]').exists()).toBe(false);
+    expect(picker.findAll('[data-tile]').map((tile) => tile.attributes('data-tile'))).toEqual(['tiktok.gift.1']);
+  });
+
   it('shows the plain gift icon for a picture that does not load, on its tile and its chip', async () => {
     const icon = 'https://cdn.example/rose.png';
     source.fetchCatalog.mockResolvedValue(catalogOf([{ id: 'tiktok.gift.1', record: 'item', platform: 'tiktok', kind: 'gift', name: 'Rose', icon }]));

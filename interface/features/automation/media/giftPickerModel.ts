@@ -1,6 +1,6 @@
 // The gift picker's list and selection: pickable gifts of one platform in display order, the search, and
 // toggling a gift within the limit of the rule.
-import { catalogIdKey, compareRecords, type PlatformEventRecord } from '../../live';
+import { catalogIdKey, compareRecords, matchesQuery, searchQuery, type PlatformEventRecord } from '../../live';
 import { MAX_GIFTS, type AutomationGiftRef } from '../model';
 
 /** The most tiles the grid shows. */
@@ -11,13 +11,13 @@ export function pickableGifts(records: readonly PlatformEventRecord[]): Platform
   return records.filter((record) => record.record === 'item').sort(compareRecords);
 }
 
-/** The gifts to show: those whose name or id holds the needle or whose amount is exactly it; at most 120. */
+/**
+ * The gifts to show: those whose name, id or native name holds the search, folded as the event picker folds
+ * it (accents and case aside: "rose" finds "Rosé"), or whose amount is the search's number; at most 120.
+ */
 export function shownGifts(gifts: readonly PlatformEventRecord[], search: string | null | undefined): PlatformEventRecord[] {
-  const needle = (search ?? '').trim().toLowerCase();
-  const matches = needle
-    ? gifts.filter((gift) => gift.name.toLowerCase().includes(needle) || (gift.value !== null && String(gift.value.amount) === needle) || gift.id.toLowerCase().includes(needle))
-    : gifts;
-  return matches.slice(0, GIFT_TILE_LIMIT);
+  const query = searchQuery(search);
+  return gifts.filter((gift) => matchesQuery(gift, query)).slice(0, GIFT_TILE_LIMIT);
 }
 
 export function isGiftSelected(value: readonly AutomationGiftRef[], id: string): boolean {

@@ -178,6 +178,20 @@ describe('gift selection', () => {
     expect(shownGifts(gifts, search).map((gift) => gift.id)).toEqual(ids);
   });
 
+  it.each([
+    ['Rose', ['tiktok.gift.5655']],
+    ['rosé', ['tiktok.gift.5655']],
+    [' ROSÉ ', ['tiktok.gift.5655']],
+    ['creme', ['tiktok.gift.7']],
+    ['tulip', []],
+  ])('folds accents and case: the search %j shows %j', (search, ids) => {
+    const accented = normalizeRecords([
+      { id: 'tiktok.gift.5655', record: 'item', platform: 'tiktok', kind: 'gift', name: 'Rosé', value: { amount: 1, unit: 'tiktok_coin' } },
+      { id: 'tiktok.gift.7', record: 'item', platform: 'tiktok', kind: 'gift', name: 'Crème Brûlée' },
+    ]);
+    expect(shownGifts(accented, search).map((gift) => gift.id)).toEqual(ids);
+  });
+
   it('shows at most 120', () => {
     const many = normalizeRecords(Array.from({ length: 130 }, (_, i) => ({ id: `tiktok.gift.${i}`, record: 'item', platform: 'tiktok', kind: 'gift', name: `G${i}` })));
     expect(shownGifts(many, '')).toHaveLength(GIFT_TILE_LIMIT);

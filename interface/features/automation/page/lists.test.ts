@@ -99,7 +99,7 @@ describe('AutomationActionsTab', () => {
     expect(rows[0].text()).toContain('0 features');
     expect(rows.map((row) => row.find('[data-part="screen"]').exists())).toEqual([false, true, false]);
     expect(rows[1].find('[data-part="screen"]').text()).toBe('Screen 3');
-    expect(shown(wrapper, 'usage')).toEqual(['Not used', 'in 2 events', 'in 1 events']);
+    expect(shown(wrapper, 'usage')).toEqual(['Not used', 'in 2 events', 'in 1 event']);
     wrapper.unmount();
   });
 });

@@ -98,7 +98,7 @@ describe('export', () => {
     const [{ blob }] = downloads;
     expect(blob.type).toBe('application/json');
     expect(await blob.text()).toBe(JSON.stringify(bundleOf(), null, 2));
-    expect(toasts).toEqual([['success', 'Downloaded 2 events and 1 actions.']]);
+    expect(toasts).toEqual([['success', 'Downloaded 2 events and 1 action.']]);
     expect(wrapper.emitted('update:modelValue')).toEqual([[false]]);
   });
 
@@ -159,7 +159,7 @@ describe('import', () => {
   it('creates a new profile from the bundle, makes it active and reloads its automation', async () => {
     const { wrapper, profiles } = await mountDialog('import');
     await choose(wrapper, JSON.stringify(bundleOf({ profile: { name: 'G'.repeat(50) } })));
-    expect(text('[data-part="bundle-counts"]')).toBe('2 events · 1 actions');
+    expect(text('[data-part="bundle-counts"]')).toBe('2 events · 1 action');
     await click($('[data-mode="NEW_PROFILE"]'));
     // The bundle's name fills the empty field, cut to what a profile name holds.
     const input = $('[data-field="new-name"] input') as HTMLInputElement;
@@ -175,7 +175,7 @@ describe('import', () => {
     expect(transport.importBundle.mock.calls).toEqual([[{ mode: 'NEW_PROFILE', profileId: null, newProfileName: 'ab', bundle: bundleOf({ profile: { name: 'G'.repeat(50) } }) }]]);
     expect(profiles.activeId).toBe('two');
     expect(transport.listActions).toHaveBeenLastCalledWith('two');
-    expect(toasts).toEqual([['success', 'Imported 2 events and 1 actions.']]);
+    expect(toasts).toEqual([['success', 'Imported 2 events and 1 action.']]);
     expect(wrapper.emitted('update:modelValue')).toEqual([[false]]);
   });
 
@@ -199,7 +199,7 @@ describe('import', () => {
     expect(transport.importBundle.mock.calls[0][0]).toMatchObject({ mode: 'APPEND', profileId: 'two', newProfileName: null });
     expect(profiles.activeId).toBe('one');
     expect(transport.listActions).toHaveBeenLastCalledWith('one');
-    expect(toasts).toEqual([['success', 'Imported 2 events and 1 actions.'], ['info', '3 action links missing from the bundle were skipped.']]);
+    expect(toasts).toEqual([['success', 'Imported 2 events and 1 action.'], ['info', '3 action links missing from the bundle were skipped.']]);
   });
 
   it('says the bundle was stored and will not send it again when the reload after it fails', async () => {
@@ -208,7 +208,7 @@ describe('import', () => {
     transport.listActions.mockRejectedValueOnce({ code: 'UNKNOWN', message: 'Lists are away' });
     await click(button('import'));
     expect(text('[data-part="transfer-error"]')).toContain('Lists are away');
-    expect(toasts).toEqual([['success', 'Imported 2 events and 1 actions.']]);
+    expect(toasts).toEqual([['success', 'Imported 2 events and 1 action.']]);
     expect($('[data-part="bundle-summary"]')).toBeNull();
     expect(button('import').disabled).toBe(true);
     await click(button('import'));

@@ -104,7 +104,21 @@ describe('CompositePlatformEventDialog', () => {
     expect(tileKeys()).toContain('tiktok.gift.5655');
     await click(document.querySelector('[data-kind="raid"]'));
     expect(document.querySelector('[data-state]')!.getAttribute('data-state')).toBe('no-results');
+    expect(document.querySelector('[data-state="no-results"]')!.textContent).toContain(i18n.global.t('composite.platformEvent.emptyText'));
     await click(document.querySelector('[data-kind=""]'));
+    expect(tileKeys().length).toBeGreaterThan(0);
+  });
+
+  it('says in the active language what found nothing, the search as typed, and a cleared search shows the tiles again', async () => {
+    await openDialog();
+    await vi.waitFor(() => expect(tileKeys().length).toBeGreaterThan(0));
+    const field = document.querySelector('.composite-platform-event-dialog__search input') as HTMLInputElement;
+    field.value = ' Tulipé ';
+    field.dispatchEvent(new Event('input'));
+    await flushPromises();
+    expect(document.querySelector('[data-state="no-results"]')!.textContent).toContain('No event matches “Tulipé”.');
+    (document.querySelector('.composite-platform-event-dialog__search .mdi-close-circle') as HTMLElement).click();
+    await flushPromises();
     expect(tileKeys().length).toBeGreaterThan(0);
   });
 
