@@ -89,6 +89,7 @@ export interface ObsState {
   outputs: { stream: boolean; record: boolean; recordPaused: boolean; replay: boolean; virtualcam: boolean };
   /** Where a stopped recording was written; the empty text makes "StopRecord" answer no path. */
   recordPath: string;
+  /** Where "SaveReplayBuffer" writes, as its event tells. */
   replayPath: string;
   screenshots: { sourceName: string; imageFormat: string; imageFilePath: string }[];
   savedReplays: number;
@@ -132,6 +133,7 @@ class ObsFailure extends Error {
   }
 }
 
+/** The state event of each output. */
 const OUTPUT_EVENTS: Record<keyof ObsState['outputs'], string> = {
   stream: 'StreamStateChanged',
   record: 'RecordStateChanged',
