@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { isDevConsoleEnabled, normalizeForConsole, TRACE_FIELD_MAX_CHARS, writeDevConsole } from './devConsole';
+import type { LiveCaptureStatus } from '../../bridge';
+import { EventTrace, isDevConsoleEnabled, normalizeForConsole, TRACE_FIELD_MAX_CHARS, writeDevConsole } from './devConsole';
 import { configureHostEnvironment, redact } from '../base';
 
 afterEach(() => {
@@ -112,5 +113,72 @@ describe('writeDevConsole', () => {
     expect(record.payload).toBe(`${JSON.stringify(normalizeForConsole(long)).slice(0, TRACE_FIELD_MAX_CHARS)}… (${fullLength} characters)`);
     expect(record.payload.startsWith('{"password":"***","list":[{"id":0}')).toBe(true);
     expect(line).not.toContain('ppp');
+  });
+});
+
+describe('EventTrace', () => {
+  const capturing: LiveCaptureStatus = {
+    platform: 'tiktok',
+    username: 'vorlund_demo',
+    state: 'capturing',
+    relay: 'open',
+    performanceMode: false,
+    windowVisible: false,
+    connectedAt: '2026-12-29T10:00:00.000Z',
+    lastFrameAt: '2026-12-29T10:00:01.000Z',
+    framesReceived: 1,
+    bytesReceived: 100,
+    framesSent: 1,
+    bytesSent: 100,
+    queuedFrames: 0,
+    droppedFrames: 0,
+    framesPerSecond: 0.1,
+    bytesPerSecond: 10,
+    applicationUuid: null,
+    error: null,
+  };
+  const tick = (second: number): LiveCaptureStatus => ({
+    ...capturing,
+    lastFrameAt: `2026-12-29T10:00:0${second}.000Z`,
+    framesReceived: second,
+    bytesReceived: second * 100,
+    framesSent: second,
+    bytesSent: second * 100,
+    queuedFrames: second % 2,
+    droppedFrames: second,
+    framesPerSecond: second / 10,
+    bytesPerSecond: second * 10,
+  });
+
+  it('traces a ticking status when it changed beyond its counters, and every other event each time', () => {
+    vi.stubEnv('VL_DEV_CONSOLE', '');
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const trace = new EventTrace();
+    const events: [topic: 'liveCapture:status' | 'window:state', payload: unknown, traced: boolean][] = [
+      ['liveCapture:status', tick(1), true],
+      ['liveCapture:status', tick(2), false],
+      ['liveCapture:status', tick(3), false],
+      ['window:state', { maximized: true }, true],
+      ['window:state', { maximized: true }, true],
+      ['liveCapture:status', { ...tick(4), relay: 'reconnecting' }, true],
+      ['liveCapture:status', { ...tick(5), relay: 'reconnecting' }, false],
+      ['liveCapture:status', { ...tick(6), windowVisible: true }, true],
+      ['liveCapture:status', { ...tick(6), windowVisible: true, error: 'x' }, true],
+      ['liveCapture:status', { ...capturing, state: 'idle', username: null }, true],
+    ];
+    events.forEach(([topic, payload], index) => trace.write(`e${index}`, topic, payload));
+    const traced = log.mock.calls.map(([line]) => (JSON.parse(String(line).slice(String(line).indexOf(' ') + 1)) as { requestId: string }).requestId);
+    expect(traced).toEqual(events.flatMap(([, , shown], index) => (shown ? [`e${index}`] : [])));
+    expect(String(log.mock.calls[0]?.[0])).toContain('"framesReceived":1');
+  });
+
+  it('keeps no state and writes nothing while off', () => {
+    vi.stubEnv('VL_DEV_CONSOLE', 'false');
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const trace = new EventTrace();
+    trace.write('a', 'liveCapture:status', tick(1));
+    vi.stubEnv('VL_DEV_CONSOLE', '');
+    trace.write('b', 'liveCapture:status', tick(2));
+    expect(log.mock.calls.map(([line]) => String(line).includes('"requestId":"b"'))).toEqual([true]);
   });
 });

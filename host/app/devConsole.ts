@@ -1,6 +1,7 @@
 // The developer console: traces bridge calls, replies and events on the process output while the
 // host runs unpackaged or in development mode, with secret-like values masked and long values cut.
-import { clipText } from '../../bridge';
+// A status published every second is traced only when it changed.
+import { clipText, isRecord, type EventPayload, type EventTopic } from '../../bridge';
 import { hostEnvironment, isSecretField, maskKeyQueries } from '../base';
 
 export type ConsoleScope = 'ipc:request' | 'ipc:response' | 'ipc:error' | 'event';
@@ -50,5 +51,31 @@ export function writeDevConsole(scope: ConsoleScope, record: Record<string, unkn
     else console.log(line);
   } catch {
     // The console never fails the call or event it traces.
+  }
+}
+
+/** The fields of a topic published on a timer that move with every tick; a change in them alone is not traced. */
+const TICKING_FIELDS: { [T in EventTopic]?: readonly (keyof EventPayload<T>)[] } = {
+  'liveCapture:status': ['lastFrameAt', 'framesReceived', 'bytesReceived', 'framesSent', 'bytesSent', 'queuedFrames', 'droppedFrames', 'framesPerSecond', 'bytesPerSecond'],
+};
+
+/** The event trace of one bus: every event, except one of a ticking topic whose other fields are as last traced. */
+export class EventTrace {
+  /** Topic → the JSON text of its last traced payload without its ticking fields. */
+  private readonly steady = new Map<string, string>();
+
+  write(requestId: string, topic: EventTopic, payload: unknown): void {
+    if (!isDevConsoleEnabled()) return;
+    const ticking: readonly PropertyKey[] | undefined = TICKING_FIELDS[topic];
+    if (ticking && isRecord(payload)) {
+      try {
+        const steady = JSON.stringify(Object.fromEntries(Object.entries(payload).filter(([key]) => !ticking.includes(key))));
+        if (this.steady.get(topic) === steady) return;
+        this.steady.set(topic, steady);
+      } catch {
+        // A payload that cannot be compared is traced.
+      }
+    }
+    writeDevConsole('event', { requestId, topic, payload });
   }
 }

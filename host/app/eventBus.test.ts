@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { LauncherEvent } from '../../bridge';
+import type { LauncherEvent, LiveCaptureStatus } from '../../bridge';
 import { createFakeShell, type FakeShell, type FakeWindow } from '../shell';
 import { MainEventBus } from './eventBus';
 
@@ -12,7 +12,10 @@ describe('MainEventBus', () => {
     vi.stubEnv('VL_DEV_CONSOLE', 'false');
     shell = createFakeShell();
   });
-  afterEach(() => vi.unstubAllEnvs());
+  afterEach(() => {
+    vi.unstubAllEnvs();
+    vi.restoreAllMocks();
+  });
 
   it('sends one event record to every bound window, whatever its topic', async () => {
     const [a, b] = [await open(), await open()];
@@ -50,6 +53,38 @@ describe('MainEventBus', () => {
     expect(received(closing)).toEqual([]);
     expect(received(crashed)).toEqual([]);
     expect(received(staying)).toHaveLength(1);
+  });
+
+  it('sends every capture status to the windows and traces it in the console only when it changed beyond its counters', async () => {
+    vi.stubEnv('VL_DEV_CONSOLE', '');
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const window = await open();
+    const bus = new MainEventBus();
+    bus.bindWindow(window);
+    const status = (framesReceived: number, state: LiveCaptureStatus['state'] = 'capturing'): LiveCaptureStatus => ({
+      platform: 'tiktok',
+      username: 'vorlund_demo',
+      state,
+      relay: 'open',
+      performanceMode: false,
+      windowVisible: false,
+      connectedAt: '2026-12-29T10:00:00.000Z',
+      lastFrameAt: new Date(Date.UTC(2026, 11, 29, 10, 0, framesReceived)).toISOString(),
+      framesReceived,
+      bytesReceived: framesReceived * 100,
+      framesSent: framesReceived,
+      bytesSent: framesReceived * 100,
+      queuedFrames: 0,
+      droppedFrames: 0,
+      framesPerSecond: framesReceived / 10,
+      bytesPerSecond: framesReceived * 10,
+      applicationUuid: null,
+      error: null,
+    });
+    for (let second = 1; second <= 5; second += 1) bus.emit('liveCapture:status', status(second));
+    bus.emit('liveCapture:status', status(6, 'stalled'));
+    expect(received(window).map((event) => (event.payload as LiveCaptureStatus).framesReceived)).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(log.mock.calls.map(([line]) => /"framesReceived":(\d+)/.exec(String(line))?.[1])).toEqual(['1', '6']);
   });
 
   it('binds a window once', async () => {

@@ -2,10 +2,11 @@
 import { randomUUID } from 'node:crypto';
 import { LAUNCHER_EVENT_CHANNEL, type EventPayload, type EventSource, type EventTopic, type LauncherEvent } from '../../bridge';
 import type { ShellWindow } from '../shell';
-import { writeDevConsole } from './devConsole';
+import { EventTrace } from './devConsole';
 
 export class MainEventBus {
   private readonly windows: ShellWindow[] = [];
+  private readonly trace = new EventTrace();
 
   /** Adds an interface window to the receivers; it leaves them when it is closed. */
   bindWindow(window: ShellWindow): void {
@@ -19,7 +20,7 @@ export class MainEventBus {
 
   emit<T extends EventTopic>(topic: T, payload: EventPayload<T>, source: EventSource = 'service'): LauncherEvent<EventPayload<T>> {
     const event: LauncherEvent<EventPayload<T>> = { id: randomUUID(), topic, payload, source, createdAt: new Date().toISOString() };
-    writeDevConsole('event', { requestId: event.id, topic, payload });
+    this.trace.write(event.id, topic, payload);
     for (const window of [...this.windows]) {
       if (window.isDestroyed() || window.page.isDestroyed()) continue;
       window.page.send(LAUNCHER_EVENT_CHANNEL, event);

@@ -4,11 +4,18 @@
 // sign-in, so that is the start's last word. Never shipped.
 import { isBackendConfigured, runHost, type BuildSettingsSource, type HostHandle } from '../../host/app';
 import { startStandins, type Standins } from '../standins';
+import integrations from '../../interface/locales/en/integrations.json';
+import navigation from '../../interface/locales/en/navigation.json';
+import { demoNotes } from './notes';
 
 /** True in the main window once the interface has booted: the shell shows a page or the sign-in screen. */
 const BOOTED = `document.readyState === 'complete' && document.querySelector('#vorlund-launcher') !== null && document.querySelector('[data-layout="initializing"]') === null`;
 const BOOT_WAIT_MS = 30_000;
 const POLL_MS = 100;
+
+/** The English interface texts the start output names sections by. */
+const ENGLISH: Record<string, unknown> = { integrations, navigation };
+const english = (key: string): string => String(key.split('.').reduce<unknown>((tree, name) => (tree as Record<string, unknown> | undefined)?.[name], ENGLISH));
 
 let standins: Standins | undefined;
 const standinSettings: BuildSettingsSource = async () => {
@@ -31,15 +38,5 @@ const host = await runHost({
 });
 if (host && standins?.backend && standins.demo) {
   await booted(host);
-  console.log(`[Vorlund] No backend configured: local stand-ins serve the backend and its approval page at ${standins.backend.url}`);
-  const rcon = standins.gameServers?.source;
-  if (rcon) console.log(`[Vorlund] Source RCON stand-in (a game server to add under Integrations): ${rcon.host}:${rcon.port}, password ${rcon.password}`);
-  const { obs, streamerBot } = standins;
-  const { voicemod, apps } = standins;
-  if (voicemod) console.log(`[Vorlund] Voicemod stand-in (Integrations → Voicemod): port ${voicemod.port}, clientKey ${voicemod.clientKey}`);
-  if (apps) console.log(`[Vorlund] App stand-in (Integrations → Apps): ${apps.url}, access key ${apps.accessKey}`);
-  if (obs) console.log(`[Vorlund] OBS WebSocket stand-in (Integrations → OBS): ${obs.url}, password ${obs.password}`);
-  if (streamerBot) console.log(`[Vorlund] Streamer.bot stand-in (Integrations → Streamer.bot): ${streamerBot.url}, password ${streamerBot.password}`);
-  if (standins.tiktok) console.log('[Vorlund] TikTok stand-in: the demo streamer @vorlund_demo is live, with a gift, likes, a comment or a join every second');
-  console.log(`[Vorlund] Demo sign-in: ${standins.demo.email} / ${standins.demo.password} (in the window, or on the approval page that "Continue with Google" opens)`);
+  for (const note of demoNotes(standins, english)) console.log(`[Vorlund] ${note}`);
 }

@@ -141,6 +141,26 @@ describe('startStandins', () => {
     expect(await reply.json()).toEqual([{ id: expect.any(String), name: 'Minecraft', game: 'minecraft', protocol: 'source', ...standins.gameServers!.source!.address }]);
   });
 
+  it('gives the demo streamer English data: profiles, actions, rules, overlay screens and gifts as plain names', async () => {
+    const user = standins.backend!.state.findByEmail(standins.demo!.email)!;
+    const { profiles } = standins.backend!.streamProfiles.of(user);
+    expect(profiles.map((profile) => [profile.name, profile.actions.map((action) => action.name), profile.events.map((rule) => rule.name)])).toEqual([
+      ['Stream Night', ['Confetti', 'Thank you'], ['Every gift', 'Hello command']],
+      ['Game Night', ['Switch scene'], ['Follow']],
+    ]);
+    // The scene action switches to a scene the demo's OBS has.
+    const scene = (profiles[1]!.actions[0]!.features as { obs: { params: { scene: string } } }).obs.params.scene;
+    expect([...standins.obs!.state.scenes.keys()]).toContain(scene);
+    const token = standins.backend!.signIn(user);
+    const { screens } = (await (await fetch(`${standins.settings.backendUrl}/api/launcher/overlays/screens`, { headers: { Authorization: `Bearer ${token}` } })).json()) as { screens: { name: string }[] };
+    expect(screens.map((screen) => screen.name)).toEqual(['Game', 'Alerts']);
+    const records = (await (await fetch(`${standins.catalog!.url}/platform-events/?view=all&lang=en`)).json()) as { id?: unknown; record?: unknown; name?: unknown; description?: unknown }[];
+    const gifts = records.filter((record) => record?.record === 'item');
+    expect(gifts.length).toBe(records.length - records.filter((record) => record?.record === 'event').length);
+    expect(gifts.map((gift) => gift.name)).toEqual(expect.arrayContaining(['Rose', 'Sword', 'Crown']));
+    for (const gift of gifts) expect(`${String(gift.name)} ${String(gift.description ?? '')}`).toMatch(/^[A-Za-z0-9 ,.]+$/);
+  });
+
   it('serves a valid 14-entry locale catalogue whose flag pictures resolve', async () => {
     const document = (await (await fetch(`${standins.catalog!.url}/locale-catalog/`)).json()) as Record<string, unknown>[];
     expect(document.map((entry) => entry.code)).toEqual(['tr', 'en', 'de', 'fr', 'es', 'pt', 'ru', 'ar', 'zh-Hans', 'zh-Hant', 'ja', 'ko', 'vi', 'id']);

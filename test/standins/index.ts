@@ -113,16 +113,26 @@ export const DEMO_EMAIL = 'demo@vorlund.test';
 function seedDemo(backend: BackendStandin): { email: string; password: string } {
   // A fresh password per start: the demo account must not have a fixed, publicly known one.
   const password = randomBytes(9).toString('base64url');
-  const user = backend.createUser({ email: DEMO_EMAIL, password, fullName: 'Demo Streamer', locale: 'tr' });
+  const user = backend.createUser({ email: DEMO_EMAIL, password, fullName: 'Demo Streamer', locale: 'en' });
   user.identities = [{ platform: 'tiktok', username: 'vorlund_demo', enabled: true }];
   // No stored language: the demo user signs in to the language the interface shows.
-  user.preferences = { uiTheme: 'dark', obsPort: 4455, ttsEnabled: true };
-  seedDemoAutomation(backend.streamProfiles, user);
+  user.preferences = { uiTheme: 'dark', ttsEnabled: true };
+  seedDemoAutomation(backend.streamProfiles, user, 'en');
   backend.overlays.setScreens(user, [
-    { slot: 1, name: 'Oyun' },
-    { slot: 2, name: 'Uyarılar' },
+    { slot: 1, name: 'Game' },
+    { slot: 2, name: 'Alerts' },
   ]);
   return { email: DEMO_EMAIL, password };
+}
+
+/** The demo streamer's settings of the tool sections: each names its stand-in's port (on the default host) and secret. */
+function demoIntegrations({ obs, streamerBot, voicemod, apps }: Standins): Record<string, unknown> {
+  return {
+    ...(obs && { obsPort: obs.port, obsPassword: obs.password }),
+    ...(streamerBot && { streamerbotPort: streamerBot.port, streamerbotEndpoint: streamerBot.endpoint, streamerbotPassword: streamerBot.password }),
+    ...(voicemod && { voicemodPort: voicemod.port, voicemodClientKey: voicemod.clientKey }),
+    ...(apps && { thirdpartyPort: Number(new URL(apps.url).port), thirdpartyAccessKey: apps.accessKey }),
+  };
 }
 
 export async function startStandins(options: StandinOptions = {}): Promise<Standins> {
@@ -152,7 +162,7 @@ export async function startStandins(options: StandinOptions = {}): Promise<Stand
       if (options.demo) out.demo = seedDemo(out.backend);
     }
     if (options.catalog || options.demo) {
-      out.catalog = await startCatalogStandin();
+      out.catalog = await startCatalogStandin({ demo: options.demo });
       started.push(out.catalog);
       out.settings.catalogUrl = out.catalog.url;
     }
@@ -190,7 +200,7 @@ export async function startStandins(options: StandinOptions = {}): Promise<Stand
       out.settings.tiktokCookieDomain = out.tiktok.cookieDomain;
     }
     const demoUser = out.demo && out.backend?.state.findByEmail(out.demo.email);
-    if (demoUser && out.obs) demoUser.preferences = { ...demoUser.preferences, obsPort: out.obs.port };
+    if (demoUser) demoUser.preferences = { ...demoUser.preferences, ...demoIntegrations(out) };
     // The demo streamer's saved server is the Source console stand-in.
     const rcon = out.gameServers?.source;
     if (demoUser && rcon) {

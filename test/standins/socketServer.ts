@@ -88,7 +88,12 @@ export abstract class SocketStandin {
         return;
       }
     }
-    if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
+    if (socket.readyState === socket.OPEN) socket.send(this.encode(socket, message));
+  }
+
+  /** A message as it goes over the socket: JSON text unless the tool's subprotocol says otherwise. */
+  protected encode(_socket: WebSocket, message: unknown): string | Buffer {
+    return JSON.stringify(message);
   }
 }
 

@@ -398,36 +398,70 @@ export function ruleRecord(id: string, name: string, fields: Record<string, unkn
   };
 }
 
+/** The names and texts of the demo streamer's automation, in Turkish (the tests' streamer) or English (the demo's). */
+const DEMO_AUTOMATION_TEXTS = {
+  tr: {
+    evening: 'Yayın Akşamı',
+    eveningDescription: 'Hediye ve sohbet tepkileri',
+    gameNight: 'Oyun Gecesi',
+    confetti: 'Konfeti',
+    thanks: 'Teşekkür',
+    thanksTitle: 'Teşekkürler {nickname}!',
+    sceneAction: 'Sahne değiştir',
+    scene: 'Oyun',
+    everyGift: 'Her hediye',
+    helloRule: 'Selam komutu',
+    helloCommand: '!selam',
+    follow: 'Takip',
+  },
+  en: {
+    evening: 'Stream Night',
+    eveningDescription: 'Reactions to gifts and chat',
+    gameNight: 'Game Night',
+    confetti: 'Confetti',
+    thanks: 'Thank you',
+    thanksTitle: 'Thank you, {nickname}!',
+    sceneAction: 'Switch scene',
+    // A scene of the OBS stand-in.
+    scene: 'BRB',
+    everyGift: 'Every gift',
+    helloRule: 'Hello command',
+    helloCommand: '!hello',
+    follow: 'Follow',
+  },
+} as const;
+
 /** The demo streamer's automation: two profiles, the first active with a gift rule and a comment command. */
-export function seedDemoAutomation(standin: StreamProfilesStandin, user: StandinUser): StandinProfile[] {
-  const confetti = actionRecord(newId('act-'), 'Konfeti', {
-    animation: { animation: { id: 'confetti', name: 'Konfeti', url: 'https://cdn.vorlund.test/lottie/confetti.json' }, durationSeconds: 5 },
+export function seedDemoAutomation(standin: StreamProfilesStandin, user: StandinUser, language: keyof typeof DEMO_AUTOMATION_TEXTS = 'tr'): StandinProfile[] {
+  const texts = DEMO_AUTOMATION_TEXTS[language];
+  const confetti = actionRecord(newId('act-'), texts.confetti, {
+    animation: { animation: { id: 'confetti', name: texts.confetti, url: 'https://cdn.vorlund.test/lottie/confetti.json' }, durationSeconds: 5 },
     keypress: { keys: ['F8'], holdMs: null },
   });
-  const thanks = actionRecord(newId('act-'), 'Teşekkür', {
-    message: { title: 'Teşekkürler {nickname}!', text: '{eventName} x{count}', durationSeconds: 4, design: 'pop', accentColor: null, showAvatar: true, showGift: true },
+  const thanks = actionRecord(newId('act-'), texts.thanks, {
+    message: { title: texts.thanksTitle, text: '{eventName} x{count}', durationSeconds: 4, design: 'pop', accentColor: null, showAvatar: true, showGift: true },
   });
-  const scene = actionRecord(newId('act-'), 'Sahne değiştir', { obs: { operation: 'scene.set', params: { scene: 'Oyun' } } });
+  const scene = actionRecord(newId('act-'), texts.sceneAction, { obs: { operation: 'scene.set', params: { scene: texts.scene } } });
   const rule = (name: string, fields: Record<string, unknown>, run: Record<string, unknown>, sortOrder: number) => ruleRecord(newId('evt-'), name, fields, run, sortOrder);
   return standin.seed(user, [
     {
-      name: 'Yayın Akşamı',
-      description: 'Hediye ve sohbet tepkileri',
+      name: texts.evening,
+      description: texts.eveningDescription,
       icon: 'mdi-broadcast',
       color: '#ff4500',
       actions: [confetti, thanks],
       events: [
-        rule('Her hediye', { minValue: 1 }, { comboMode: 'PER_COUNT', comboMaxRepeat: 10, actionIds: [confetti.id, thanks.id] }, 0),
-        rule('Selam komutu', { triggerType: 'COMMENT', commentMatch: 'COMMAND', commentTerms: ['!selam'] }, { userCooldownSeconds: 30, actionIds: [thanks.id] }, 1),
+        rule(texts.everyGift, { minValue: 1 }, { comboMode: 'PER_COUNT', comboMaxRepeat: 10, actionIds: [confetti.id, thanks.id] }, 0),
+        rule(texts.helloRule, { triggerType: 'COMMENT', commentMatch: 'COMMAND', commentTerms: [texts.helloCommand] }, { userCooldownSeconds: 30, actionIds: [thanks.id] }, 1),
       ],
     },
     {
-      name: 'Oyun Gecesi',
+      name: texts.gameNight,
       description: null,
       icon: 'mdi-gamepad-variant-outline',
       color: '#8b5cf6',
       actions: [scene],
-      events: [rule('Takip', { triggerType: 'FOLLOW' }, { cooldownSeconds: 10, actionIds: [scene.id] }, 0)],
+      events: [rule(texts.follow, { triggerType: 'FOLLOW' }, { cooldownSeconds: 10, actionIds: [scene.id] }, 0)],
     },
   ]);
 }

@@ -84,6 +84,8 @@ export interface CatalogStandin {
 export interface CatalogStandinOptions {
   /** Listen on this port (a stand-in started again where a stopped one was); any free port when absent. */
   port?: number;
+  /** The demo's catalogue: gifts named as a new user meets them, without the entries that test a client. */
+  demo?: boolean;
 }
 
 export async function startCatalogStandin(options: CatalogStandinOptions = {}): Promise<CatalogStandin> {
@@ -95,7 +97,7 @@ export async function startCatalogStandin(options: CatalogStandinOptions = {}): 
     if (country === undefined || !['1x1', '4x3'].includes(params.aspect)) return errorReply(404, 'not_found', 'No such flag');
     return { status: 200, body: flagPicture(params.aspect, country), headers: { 'Content-Type': 'image/svg+xml' } };
   });
-  const platformEvents = platformEventsStandin(http);
+  const platformEvents = platformEventsStandin(http, options.demo);
   const lottie = lottieStandin(http);
   const sounds = soundCatalogStandin(http);
   await http.listen(options.port);

@@ -199,6 +199,16 @@ const ITEMS: ItemSeed[] = [
 /** Known to an "id" query only: a gift that left the catalogue's list. */
 const RETIRED: ItemSeed[] = [{ id: 'tiktok.gift.9001', kind: 'gift', name: 'Old Lantern', amount: 5, unit: COIN, picture: 'lantern', nativeId: 9001 }];
 
+/**
+ * The demo's catalogue names its gifts as TikTok's English catalogue does: none of the marks, markup and
+ * Turkish names above that test a client's search and display, and none of the entries below.
+ */
+const DEMO_GIFTS: Record<string, Pick<ItemSeed, 'name' | 'description'>> = {
+  'tiktok.gift.5655': { name: 'Rose' },
+  'tiktok.gift.5487': { name: 'Sword' },
+  'tiktok.gift.6751': { name: 'Crown', description: undefined },
+};
+
 /** Entries a client must drop or repair: no id, a blank or numeric id, not an object, a broken value. */
 const ILL_FORMED_RECORDS: unknown[] = [
   { name: 'Without id', kind: 'gift' },
@@ -288,8 +298,10 @@ function itemRecord(seed: ItemSeed, lang: string, baseUrl: string): Record<strin
   };
 }
 
-function records(lang: string, baseUrl: string): unknown[] {
-  return [...EVENTS.map((seed, index) => eventRecord(seed, lang, 10 + index)), ...ITEMS.map((seed) => itemRecord(seed, lang, baseUrl)), ...ILL_FORMED_RECORDS];
+function records(lang: string, baseUrl: string, demo: boolean): unknown[] {
+  const events = EVENTS.map((seed, index) => eventRecord(seed, lang, 10 + index));
+  if (demo) return [...events, ...ITEMS.map((seed) => itemRecord({ ...seed, ...DEMO_GIFTS[seed.id] }, lang, baseUrl))];
+  return [...events, ...ITEMS.map((seed) => itemRecord(seed, lang, baseUrl)), ...ILL_FORMED_RECORDS];
 }
 
 function platforms(baseUrl: string): unknown[] {
@@ -345,8 +357,8 @@ export interface PlatformEventsStandin {
   reset(): void;
 }
 
-/** Adds the endpoint and its pictures to the catalogue host's server. */
-export function platformEventsStandin(http: StandinServer): PlatformEventsStandin {
+/** Adds the endpoint and its pictures to the catalogue host's server; the demo's gift names when `demo`. */
+export function platformEventsStandin(http: StandinServer, demo = false): PlatformEventsStandin {
   let revision = 1;
   let overrides = new Map<string, unknown>();
   const key = (view: string, lang: string) => `${view}:${lang}`;
@@ -356,7 +368,7 @@ export function platformEventsStandin(http: StandinServer): PlatformEventsStandi
 
   const viewBody = (view: PlatformEventsView, lang: string): unknown => {
     for (const name of [key(view, lang), key(view, '*')]) if (overrides.has(name)) return overrides.get(name);
-    if (view === 'all') return records(lang, http.url);
+    if (view === 'all') return records(lang, http.url, demo);
     if (view === 'platforms') return platforms(http.url);
     if (view === 'kinds') return kinds(lang);
     return categories(lang);

@@ -1,11 +1,16 @@
-// OBS Studio's WebSocket 5 server (JSON subprotocol "obswebsocket.json"): Hello, Identify with the
-// optional challenge, Identified, close 4009 on a bad hash, requests (op 6) and their responses (op 7)
-// over scenes, items, inputs, filters, transitions, hotkeys and outputs kept in memory.
+// OBS Studio's WebSocket 5 server, in both of its subprotocols ("obswebsocket.json" as text frames,
+// "obswebsocket.msgpack" as binary frames): Hello, Identify with the optional challenge and the event
+// subscriptions, Identified, Reidentify, close 4009 on a bad hash, requests (op 6) and their responses
+// (op 7) over scenes, items, inputs, filters, transitions, hotkeys and outputs kept in memory, and the
+// events (op 5) of every change, sent to the clients subscribed to their category.
 import { randomBytes } from 'node:crypto';
 import type { WebSocket } from 'ws';
 import { authenticationHash, parseMessage, SocketStandin } from '../socketServer';
+import { decodeMsgpack, encodeMsgpack } from './msgpack';
 
-export const OBS_SUBPROTOCOL = 'obswebsocket.json';
+export const OBS_JSON_SUBPROTOCOL = 'obswebsocket.json';
+export const OBS_MSGPACK_SUBPROTOCOL = 'obswebsocket.msgpack';
+const SUBPROTOCOLS = [OBS_JSON_SUBPROTOCOL, OBS_MSGPACK_SUBPROTOCOL];
 export const OBS_STANDIN_VERSION = '30.2.3';
 export const OBS_STANDIN_WEBSOCKET_VERSION = '5.5.2';
 
@@ -23,6 +28,30 @@ export const OBS_STATUS = {
   studioModeNotActive: 506,
   resourceNotFound: 600,
 } as const;
+
+/** The event categories of OBS WebSocket 5 (the `eventSubscriptions` bits of Identify). */
+export const OBS_EVENT_SUBSCRIPTION = {
+  none: 0,
+  general: 1 << 0,
+  config: 1 << 1,
+  scenes: 1 << 2,
+  inputs: 1 << 3,
+  transitions: 1 << 4,
+  filters: 1 << 5,
+  outputs: 1 << 6,
+  sceneItems: 1 << 7,
+  mediaInputs: 1 << 8,
+  vendors: 1 << 9,
+  ui: 1 << 10,
+  /** Every category that is not high-volume: what a client that names none gets. */
+  all: (1 << 11) - 1,
+} as const;
+
+export interface ObsEvent {
+  eventType: string;
+  eventIntent: number;
+  eventData: Record<string, unknown>;
+}
 
 export interface ObsRequest {
   requestType: string;
@@ -60,6 +89,8 @@ export interface ObsState {
   outputs: { stream: boolean; record: boolean; recordPaused: boolean; replay: boolean; virtualcam: boolean };
   /** Where a stopped recording was written; the empty text makes "StopRecord" answer no path. */
   recordPath: string;
+  /** Where "SaveReplayBuffer" writes, as its event tells. */
+  replayPath: string;
   screenshots: { sourceName: string; imageFormat: string; imageFilePath: string }[];
   savedReplays: number;
 }
@@ -87,6 +118,7 @@ function freshState(): ObsState {
     triggeredHotkeys: [],
     outputs: { stream: false, record: false, recordPaused: false, replay: false, virtualcam: false },
     recordPath: '/home/streamer/Videos/2026-12-28 20-00-00.mkv',
+    replayPath: '/home/streamer/Videos/Replay 2026-12-28 20-05-00.mkv',
     screenshots: [],
     savedReplays: 0,
   };
@@ -100,6 +132,15 @@ class ObsFailure extends Error {
     super(message);
   }
 }
+
+/** The state event of each output. */
+const OUTPUT_EVENTS: Record<keyof ObsState['outputs'], string> = {
+  stream: 'StreamStateChanged',
+  record: 'RecordStateChanged',
+  recordPaused: 'RecordStateChanged',
+  replay: 'ReplayBufferStateChanged',
+  virtualcam: 'VirtualcamStateChanged',
+};
 
 const notFound = (name: unknown) => new ObsFailure(OBS_STATUS.resourceNotFound, `No source was found by the name of \`${String(name)}\`.`);
 
@@ -116,9 +157,16 @@ export class ObsStandin extends SocketStandin {
   /** Identify messages received, and how many were accepted. */
   identifies = 0;
   identified = 0;
+  /** Every event sent, with the clients it reached. */
+  readonly events: (ObsEvent & { receivers: number })[] = [];
+  /** The identified sockets and the event categories each subscribed to. */
+  private readonly subscriptions = new Map<WebSocket, number>();
+  /** The events of the request being performed, sent once it has been answered. */
+  private pending: ObsEvent[] = [];
 
   constructor(options: ObsStandinOptions = {}) {
-    super({ handleProtocols: (protocols) => (protocols.has(OBS_SUBPROTOCOL) ? OBS_SUBPROTOCOL : false) });
+    // The first subprotocol the client offers that OBS speaks.
+    super({ handleProtocols: (protocols) => [...protocols].find((protocol) => SUBPROTOCOLS.includes(protocol)) ?? false });
     this.password = options.password ?? '';
   }
 
@@ -127,6 +175,7 @@ export class ObsStandin extends SocketStandin {
     this.requests.length = 0;
     this.identifies = 0;
     this.identified = 0;
+    this.events.length = 0;
     this.state = freshState();
     this.faults = {};
   }
@@ -136,18 +185,36 @@ export class ObsStandin extends SocketStandin {
     return this.requests.filter((request) => request.requestType === requestType).map((request) => request.requestData);
   }
 
+  protected override encode(socket: WebSocket, message: unknown): string | Buffer {
+    return socket.protocol === OBS_MSGPACK_SUBPROTOCOL ? encodeMsgpack(message) : JSON.stringify(message);
+  }
+
+  /** A message in the socket's subprotocol: MessagePack in binary frames, or JSON; null when it is neither. */
+  private decode(socket: WebSocket, data: Buffer, isBinary: boolean): Record<string, unknown> | null {
+    if (socket.protocol !== OBS_MSGPACK_SUBPROTOCOL) return parseMessage(data);
+    if (!isBinary) return null;
+    try {
+      const value = decodeMsgpack(data);
+      return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+    } catch {
+      return null;
+    }
+  }
+
   protected accept(socket: WebSocket): void {
     const challenge = randomBytes(24).toString('base64');
     const salt = randomBytes(24).toString('base64');
     const password = this.password;
-    let identified = false;
-    socket.on('message', (data) => {
-      const message = parseMessage(data);
+    const subscribe = (value: unknown) => this.subscriptions.set(socket, typeof value === 'number' ? value : OBS_EVENT_SUBSCRIPTION.all);
+    socket.on('close', () => this.subscriptions.delete(socket));
+    socket.on('message', (data: Buffer, isBinary: boolean) => {
+      const message = this.decode(socket, data, isBinary);
       const d = message?.d as Record<string, unknown> | undefined;
       if (!message || typeof d !== 'object' || d === null) {
         socket.close(4002, 'Unable to decode message.');
         return;
       }
+      const identified = this.subscriptions.has(socket);
       if (message.op === 1) {
         this.identifies += 1;
         if (identified) return;
@@ -159,7 +226,7 @@ export class ObsStandin extends SocketStandin {
           socket.close(4010, 'Unsupported RPC version.');
           return;
         }
-        identified = true;
+        subscribe(d.eventSubscriptions);
         this.identified += 1;
         void this.reply(socket, { op: 2, d: { negotiatedRpcVersion: 1 } });
         return;
@@ -168,20 +235,43 @@ export class ObsStandin extends SocketStandin {
         socket.close(4007, 'Not identified.');
         return;
       }
+      if (message.op === 3) {
+        subscribe(d.eventSubscriptions);
+        void this.reply(socket, { op: 2, d: { negotiatedRpcVersion: 1 } });
+        return;
+      }
       if (message.op === 6) {
         const requestType = String(d.requestType);
         const requestData = typeof d.requestData === 'object' && d.requestData !== null ? (d.requestData as Record<string, unknown>) : undefined;
         this.requests.push({ requestType, requestData });
-        void this.reply(socket, { op: 7, d: { requestType, requestId: d.requestId, ...this.answer(requestType, requestData ?? {}) } });
+        const answer = this.answer(requestType, requestData ?? {});
+        const events = this.pending.splice(0);
+        void this.reply(socket, { op: 7, d: { requestType, requestId: d.requestId, ...answer } }).then(() => events.forEach((event) => this.broadcast(event)));
       }
     });
     if (this.faults.withholdHello) return;
     socket.send(
-      JSON.stringify({
+      this.encode(socket, {
         op: 0,
-        d: { obsWebSocketVersion: OBS_STANDIN_WEBSOCKET_VERSION, rpcVersion: 1, ...(password !== '' ? { authentication: { challenge, salt } } : {}) },
+        d: { obsStudioVersion: OBS_STANDIN_VERSION, obsWebSocketVersion: OBS_STANDIN_WEBSOCKET_VERSION, rpcVersion: 1, ...(password !== '' ? { authentication: { challenge, salt } } : {}) },
       }),
     );
+  }
+
+  /** Sends an event to every identified client subscribed to its category. */
+  private broadcast(event: ObsEvent): void {
+    let receivers = 0;
+    for (const [socket, subscriptions] of this.subscriptions) {
+      if ((subscriptions & event.eventIntent) === 0 || socket.readyState !== socket.OPEN) continue;
+      socket.send(this.encode(socket, { op: 5, d: event }));
+      receivers += 1;
+    }
+    this.events.push({ ...event, receivers });
+  }
+
+  /** Notes an event of the request being performed; it goes out only if the request succeeds. */
+  private changed(eventType: string, eventIntent: number, eventData: Record<string, unknown>): void {
+    this.pending.push({ eventType, eventIntent, eventData });
   }
 
   private answer(requestType: string, data: Record<string, unknown>): Record<string, unknown> {
@@ -189,6 +279,7 @@ export class ObsStandin extends SocketStandin {
       const responseData = this.perform(requestType, data);
       return { requestStatus: { result: true, code: OBS_STATUS.success }, ...(responseData === undefined ? {} : { responseData }) };
     } catch (error) {
+      this.pending = [];
       const failure = error instanceof ObsFailure ? error : new ObsFailure(OBS_STATUS.invalidRequestFieldType, String(error));
       return { requestStatus: { result: false, code: failure.code, comment: failure.message } };
     }
@@ -230,9 +321,20 @@ export class ObsStandin extends SocketStandin {
     return this.state.scenes.has(name) || this.state.inputs.has(name);
   }
 
-  private output(key: keyof ObsState['outputs'], active: boolean): void {
+  private output(key: Exclude<keyof ObsState['outputs'], 'recordPaused'>, active: boolean): void {
     if (this.state.outputs[key] === active) throw new ObsFailure(active ? OBS_STATUS.outputRunning : OBS_STATUS.outputNotRunning, active ? 'The output is already running.' : 'The output is not running.');
-    this.state.outputs[key] = active;
+    this.setOutput(key, active);
+  }
+
+  /** Sets an output's state and notes its state event, as OBS sends it once the output has settled. */
+  private setOutput(key: keyof ObsState['outputs'], active: boolean): void {
+    const outputs = this.state.outputs;
+    outputs[key] = active;
+    if (key === 'record' && !active) outputs.recordPaused = false;
+    const outputState = key === 'recordPaused' ? (active ? 'OBS_WEBSOCKET_OUTPUT_PAUSED' : 'OBS_WEBSOCKET_OUTPUT_RESUMED') : active ? 'OBS_WEBSOCKET_OUTPUT_STARTED' : 'OBS_WEBSOCKET_OUTPUT_STOPPED';
+    const recording = key === 'record' || key === 'recordPaused';
+    const outputPath = key === 'record' && !active && this.state.recordPath !== '' ? this.state.recordPath : null;
+    this.changed(OUTPUT_EVENTS[key], OBS_EVENT_SUBSCRIPTION.outputs, { outputActive: recording ? outputs.record : active, outputState, ...(recording ? { outputPath } : {}) });
   }
 
   private perform(requestType: string, data: Record<string, unknown>): Record<string, unknown> | undefined {
@@ -250,11 +352,13 @@ export class ObsStandin extends SocketStandin {
         return { currentProgramSceneName: state.programScene, sceneName: state.programScene };
       case 'SetCurrentProgramScene':
         this.scene(data.sceneName);
+        if (state.programScene !== String(data.sceneName)) this.changed('CurrentProgramSceneChanged', OBS_EVENT_SUBSCRIPTION.scenes, { sceneName: String(data.sceneName) });
         state.programScene = String(data.sceneName);
         return undefined;
       case 'SetCurrentPreviewScene':
         if (!state.studioMode) throw new ObsFailure(OBS_STATUS.studioModeNotActive, 'Studio mode is not active.');
         this.scene(data.sceneName);
+        if (state.previewScene !== String(data.sceneName)) this.changed('CurrentPreviewSceneChanged', OBS_EVENT_SUBSCRIPTION.scenes, { sceneName: String(data.sceneName) });
         state.previewScene = String(data.sceneName);
         return undefined;
       case 'GetSceneItemList':
@@ -266,10 +370,13 @@ export class ObsStandin extends SocketStandin {
       }
       case 'GetSceneItemEnabled':
         return { sceneItemEnabled: this.sceneItem(data).sceneItemEnabled };
-      case 'SetSceneItemEnabled':
+      case 'SetSceneItemEnabled': {
         if (typeof data.sceneItemEnabled !== 'boolean') throw missing('sceneItemEnabled');
-        this.sceneItem(data).sceneItemEnabled = data.sceneItemEnabled;
+        const item = this.sceneItem(data);
+        item.sceneItemEnabled = data.sceneItemEnabled;
+        this.changed('SceneItemEnableStateChanged', OBS_EVENT_SUBSCRIPTION.sceneItems, { sceneName: String(data.sceneName), sceneItemId: item.sceneItemId, sceneItemEnabled: item.sceneItemEnabled });
         return undefined;
+      }
       case 'GetInputList':
         return { inputs: [...state.inputs.values()].map(({ inputName, inputKind }) => ({ inputName, inputKind, unversionedInputKind: inputKind })) };
       case 'SetInputSettings': {
@@ -279,22 +386,27 @@ export class ObsStandin extends SocketStandin {
         return undefined;
       }
       case 'SetInputMute':
-        this.input(data.inputName).muted = data.inputMuted === true;
-        return undefined;
       case 'ToggleInputMute': {
         const input = this.input(data.inputName);
-        input.muted = !input.muted;
-        return { inputMuted: input.muted };
+        input.muted = requestType === 'ToggleInputMute' ? !input.muted : data.inputMuted === true;
+        this.changed('InputMuteStateChanged', OBS_EVENT_SUBSCRIPTION.inputs, { inputName: input.inputName, inputMuted: input.muted });
+        return requestType === 'ToggleInputMute' ? { inputMuted: input.muted } : undefined;
       }
       case 'SetInputVolume': {
         const volume = Number(data.inputVolumeMul);
         if (!(volume >= 0 && volume <= 20)) throw new ObsFailure(OBS_STATUS.requestFieldOutOfRange, 'The field value of `inputVolumeMul` is out of range.');
-        this.input(data.inputName).volumeMul = volume;
+        const input = this.input(data.inputName);
+        input.volumeMul = volume;
+        // Silence has no finite level: OBS writes it as null.
+        this.changed('InputVolumeChanged', OBS_EVENT_SUBSCRIPTION.inputs, { inputName: input.inputName, inputVolumeMul: volume, inputVolumeDb: volume > 0 ? 20 * Math.log10(volume) : null });
         return undefined;
       }
-      case 'TriggerMediaInputAction':
-        this.input(data.inputName).mediaAction = String(data.mediaAction);
+      case 'TriggerMediaInputAction': {
+        const input = this.input(data.inputName);
+        input.mediaAction = String(data.mediaAction);
+        this.changed('MediaInputActionTriggered', OBS_EVENT_SUBSCRIPTION.mediaInputs, { inputName: input.inputName, mediaAction: input.mediaAction });
         return undefined;
+      }
       case 'GetSourceFilterList':
         return { filters: [...this.filters(data.sourceName)].map(([filterName, filterEnabled], filterIndex) => ({ filterName, filterEnabled, filterIndex, filterKind: 'color_filter_v2' })) };
       case 'GetSourceFilter': {
@@ -304,6 +416,7 @@ export class ObsStandin extends SocketStandin {
       case 'SetSourceFilterEnabled': {
         const [filters, name] = this.filter(data);
         filters.set(name, data.filterEnabled === true);
+        this.changed('SourceFilterEnableStateChanged', OBS_EVENT_SUBSCRIPTION.filters, { sourceName: String(data.sourceName), filterName: name, filterEnabled: data.filterEnabled === true });
         return undefined;
       }
       case 'GetSceneTransitionList':
@@ -314,16 +427,19 @@ export class ObsStandin extends SocketStandin {
       case 'SetCurrentSceneTransition':
         if (!state.transitions.includes(String(data.transitionName))) throw new ObsFailure(OBS_STATUS.resourceNotFound, 'No scene transition was found by that name.');
         state.transition = String(data.transitionName);
+        this.changed('CurrentSceneTransitionChanged', OBS_EVENT_SUBSCRIPTION.transitions, { transitionName: state.transition });
         return undefined;
       case 'SetCurrentSceneTransitionDuration': {
         const duration = Number(data.transitionDuration);
         if (!(duration >= 50 && duration <= 20000)) throw new ObsFailure(OBS_STATUS.requestFieldOutOfRange, 'The field value of `transitionDuration` is out of range.');
         state.transitionDuration = duration;
+        this.changed('CurrentSceneTransitionDurationChanged', OBS_EVENT_SUBSCRIPTION.transitions, { transitionDuration: duration });
         return undefined;
       }
       case 'GetStudioModeEnabled':
         return { studioModeEnabled: state.studioMode };
       case 'SetStudioModeEnabled':
+        if (state.studioMode !== (data.studioModeEnabled === true)) this.changed('StudioModeStateChanged', OBS_EVENT_SUBSCRIPTION.ui, { studioModeEnabled: data.studioModeEnabled === true });
         state.studioMode = data.studioModeEnabled === true;
         if (!state.studioMode) state.previewScene = null;
         return undefined;
@@ -344,26 +460,25 @@ export class ObsStandin extends SocketStandin {
         this.output('stream', false);
         return undefined;
       case 'ToggleStream':
-        state.outputs.stream = !state.outputs.stream;
+        this.setOutput('stream', !state.outputs.stream);
         return { outputActive: state.outputs.stream };
       case 'StartRecord':
         this.output('record', true);
         return undefined;
       case 'StopRecord':
         this.output('record', false);
-        state.outputs.recordPaused = false;
         return state.recordPath === '' ? {} : { outputPath: state.recordPath };
       case 'ToggleRecord':
-        state.outputs.record = !state.outputs.record;
+        this.setOutput('record', !state.outputs.record);
         return undefined;
       case 'PauseRecord':
         if (!state.outputs.record) throw new ObsFailure(OBS_STATUS.outputNotRunning, 'The output is not running.');
         if (state.outputs.recordPaused) throw new ObsFailure(OBS_STATUS.outputPaused, 'The output is paused.');
-        state.outputs.recordPaused = true;
+        this.setOutput('recordPaused', true);
         return undefined;
       case 'ResumeRecord':
         if (!state.outputs.recordPaused) throw new ObsFailure(OBS_STATUS.outputNotPaused, 'The output is not paused.');
-        state.outputs.recordPaused = false;
+        this.setOutput('recordPaused', false);
         return undefined;
       case 'StartReplayBuffer':
         this.output('replay', true);
@@ -374,6 +489,7 @@ export class ObsStandin extends SocketStandin {
       case 'SaveReplayBuffer':
         if (!state.outputs.replay) throw new ObsFailure(OBS_STATUS.outputNotRunning, 'The output is not running.');
         state.savedReplays += 1;
+        this.changed('ReplayBufferSaved', OBS_EVENT_SUBSCRIPTION.outputs, { savedReplayPath: state.replayPath });
         return undefined;
       case 'StartVirtualCam':
         this.output('virtualcam', true);
@@ -382,7 +498,7 @@ export class ObsStandin extends SocketStandin {
         this.output('virtualcam', false);
         return undefined;
       case 'ToggleVirtualCam':
-        state.outputs.virtualcam = !state.outputs.virtualcam;
+        this.setOutput('virtualcam', !state.outputs.virtualcam);
         return { outputActive: state.outputs.virtualcam };
       default:
         throw new ObsFailure(OBS_STATUS.unknownRequestType, 'Your request type is not valid.');
