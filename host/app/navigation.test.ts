@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, isSafeExternalUrl } from '../platform';
 import { createFakeShell, type FakeWindow } from '../shell';
 import { guardNavigation, isAppUrl, isFrameUrlAllowed } from './navigation';
@@ -60,6 +60,19 @@ describe('guardNavigation', () => {
     await settle();
     expect(platform.opened).toEqual(opened);
     expect(shell.windows).toHaveLength(1);
+  });
+
+  it.each([`${APP}/index.html#/integrations`, 'http://localhost:5173/#/live'])('hands a pop-up of the interface’s own page %s to nobody', async (url) => {
+    vi.stubEnv('VITE_DEV_SERVER_URL', DEV.VITE_DEV_SERVER_URL);
+    try {
+      const { shell, platform, page } = await guarded();
+      expect(page.openPopup(url)).toBe(true);
+      await settle();
+      expect(platform.opened).toEqual([]);
+      expect(shell.windows).toHaveLength(1);
+    } finally {
+      vi.unstubAllEnvs();
+    }
   });
 
   it.each([

@@ -39,9 +39,14 @@ export function isFrameUrlAllowed(url: string): boolean {
   return parsed !== undefined && FRAME_SCHEMES.includes(parsed.protocol);
 }
 
-/** Pop-ups never open inside the app; the page stays on the interface; frames load only web addresses. */
+/**
+ * Pop-ups never open inside the app, and one of the interface's own pages is not handed to the system either
+ * (a browser would show it without the bridge); the page stays on the interface; frames load only web addresses.
+ */
 export function guardNavigation(shell: Shell, platform: HostPlatform, window: ShellWindow): void {
-  window.page.setWindowOpenHandler((url) => handOver(shell, platform, url));
+  window.page.setWindowOpenHandler((url) => {
+    if (!isAppUrl(shell, url)) handOver(shell, platform, url);
+  });
   window.page.setNavigationHandler(({ url, isMainFrame }) => {
     if (!isMainFrame) return isFrameUrlAllowed(url);
     if (isAppUrl(shell, url)) return true;

@@ -323,20 +323,20 @@ class ChromiumShellImpl implements ChromiumShell, WindowHost {
     return chromium;
   }
 
-  /** Every page target comes here first, paused: pop-ups are refused, the shell's own windows claimed. */
+  /**
+   * Every page target comes here first, paused: the shell's own windows are claimed, and every other page is
+   * refused, pop-ups and the windows a Shift or middle click on a link opens alike.
+   */
   private onPageAttached(chromium: Chromium, { sessionId, targetInfo }: Protocol.Target.AttachedToTargetEvent): void {
     const session = chromium.session.connection()?.session(sessionId);
     if (!session) return;
-    if (targetInfo.openerId) return refusePopup(chromium.session, session, targetInfo.targetId);
-    const token = this.tokenOf(targetInfo.url);
+    const token = targetInfo.openerId ? undefined : this.tokenOf(targetInfo.url);
     const claim = token ? this.claims.get(token) : undefined;
-    if (claim) {
-      this.claims.delete(token as string);
-      claim.resolve({ session, info: targetInfo });
-    }
+    if (!token || !claim) return refusePopup(chromium.session, session, targetInfo.targetId);
+    this.claims.delete(token);
+    claim.resolve({ session, info: targetInfo });
     session.send('Runtime.runIfWaitingForDebugger').catch(noop);
   }
-
 
   private tokenOf(url: string): string | undefined {
     try {

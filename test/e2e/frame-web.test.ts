@@ -109,7 +109,29 @@ describe('frame in the web build', () => {
       await screenshot(page, 'web-backend-menu-1280');
     } finally {
       await page.close();
-      backend.state.menus = [];
+      backend.state.menus = null;
+    }
+  });
+
+  it.each([
+    ['a streamer', {}, [], ['Çalışma Alanı', 'Operasyon', 'Sistem']],
+    ['staff', { staff: true, permissions: ['support.tickets.manage', 'system.settings.manage'] }, ['admin-support', 'tools', 'developer'], ['Çalışma Alanı', 'Operasyon', 'Sistem', 'Yönetim']],
+  ])('shows %s the backend’s menu of every streamer page, titled from the catalogue, and the staff pages it may open', async (_case, options, staffItems, groupTitles) => {
+    const page = await open('/', newUser(options));
+    try {
+      const streamerItems = ['dashboard', 'live', 'games', 'automation', 'stream-profiles', 'integrations', 'tts', 'sound-effects', 'overlays', 'support', 'settings'];
+      expect(await itemIds(page)).toEqual([...streamerItems, ...staffItems]);
+      expect(await page.$$eval('.layout__nav-left__heading-title', (nodes) => nodes.map((node) => node.textContent))).toEqual(groupTitles);
+      await page.click('.layout__nav-left [data-item="integrations"]');
+      await page.waitForSelector('[data-page="integrations"]');
+      expect(await page.$eval('[data-item="integrations"] .v-list-item-title', (node) => node.textContent)).toBe('Entegrasyonlar');
+      expect(await page.title()).toBe('Entegrasyonlar · Vorlund Launcher');
+      await page.click('.layout__nav-left [data-item="overlays"]');
+      await page.waitForSelector('[data-page="overlays"]');
+      expect(await page.title()).toBe('Overlay’ler · Vorlund Launcher');
+      await screenshot(page, `web-menu-${staffItems.length > 0 ? 'staff' : 'streamer'}-1280`);
+    } finally {
+      await page.close();
     }
   });
 
@@ -122,12 +144,13 @@ describe('frame in the web build', () => {
       expect(await page.title()).toBe('Kontrol Merkezi · Vorlund Launcher');
     } finally {
       await page.close();
-      backend.state.menus = [];
+      backend.state.menus = null;
       backend.http.clearFaults();
     }
   });
 
   it('shows the staff-only entries of the static menu and the support chip to staff', async () => {
+    backend.state.menus = [];
     const page = await open('/', newUser({ staff: true, permissions: ['system.settings.manage', 'support.tickets.manage'] }));
     try {
       expect(await itemIds(page)).toEqual(['dashboard', 'live', 'games', 'automation', 'tools', 'settings', 'developer']);
@@ -143,6 +166,7 @@ describe('frame in the web build', () => {
       await page.waitForSelector('[data-page="tools"]');
     } finally {
       await page.close();
+      backend.state.menus = null;
     }
   });
 

@@ -176,7 +176,7 @@ function languageTests(locale: Locale): void {
       const user = backend().state.findByEmail(email)!;
       await expect.poll(() => user.preferences.uiLanguage).toBe(locale);
       expect(await page.evaluate((key) => localStorage.getItem(key), LOCALE_KEY)).toBe(locale);
-      expect(await page.$eval('[data-group="workspace"] .layout__nav-left__heading-title', (node) => node.textContent)).toBe(text('navigation.groups.workspace'));
+      expect(await page.$eval('[data-group="menu-group-workspace"] .layout__nav-left__heading-title', (node) => node.textContent)).toBe(text('navigation.groups.workspace'));
       expect(await page.$eval('[data-item="dashboard"] .v-list-item-title', (node) => node.textContent)).toBe(text('navigation.dashboard'));
       expect(await page.title()).toBe(`${text('navigation.dashboard')} · Vorlund Launcher`);
       expect(await turkishOn(page, locale)).toEqual([]);

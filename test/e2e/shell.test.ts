@@ -348,6 +348,19 @@ describe('Chromium shell', () => {
       expect(foreign.paths).not.toContain('/popup');
     });
 
+    it('closes a page the shell did not open, even one on the interface’s own address without an opener', async () => {
+      const session = await page.browser().target().createCDPSession();
+      try {
+        // What a Shift or middle click on a link asks for: a page of its own, with no opener to tell it by.
+        await session.send('Target.createTarget', { url: shell.appUrl('#/elsewhere'), newWindow: true });
+        await session.send('Target.createTarget', { url: `${foreign.origin}/stray` });
+      } finally {
+        await session.detach();
+      }
+      await eventually(async () => expect((await page.browser().pages()).map((open) => open.url())).toEqual([shell.appUrl('#/home')]));
+      expect(shell.getAllWindows()).toEqual([window]);
+    });
+
     it('puts top-frame and sub-frame navigations to the handler and refuses what it refuses', async () => {
       const asked: NavigationRequest[] = [];
       window.page.setNavigationHandler((request) => {

@@ -10,6 +10,7 @@ import { menuApi } from './menuApi';
 import { useMenuStore } from './menuStore';
 import type { LauncherMenuGroup, NavigationGroup } from './model';
 import { navigationItems } from './staticEntries';
+import { translateFallback } from './translate';
 
 installPages(['/games', '/support']);
 
@@ -58,6 +59,28 @@ describe('menu store', () => {
     expect(again.fallbackTitle).toBe('Spielen');
     expect(again.items[1]).toMatchObject({ fallbackTitle: 'Destek', badge: '99+', badgeColor: 'error' });
     expect(menuApi.getMenus).toHaveBeenCalledTimes(1);
+  });
+
+  it('titles an entry and a group by their message keys where the catalogue has them, else by their translations', async () => {
+    vi.spyOn(menuApi, 'getMenus').mockResolvedValue([
+      {
+        id: 'play',
+        titleKey: 'navigation.groups.workspace',
+        translations: { tr: { title: 'Oyna' }, de: { title: 'Spielen' } },
+        menus: [
+          { id: 1, route: '/games', titleKey: 'navigation.games', translations: { tr: { title: 'Oyunlar' } } },
+          { id: 2, route: '/support', titleKey: 'navigation.noSuchPage', translations: { tr: { title: 'Destek' }, de: { title: 'Hilfe' } } },
+          { id: 3, route: '/games', titleKey: '  ', translations: { de: { title: 'Alle Spiele' } } },
+        ],
+      },
+    ]);
+    const menu = useMenuStore();
+    await menu.loadMenu();
+    await useLocaleStore().setLocale('de');
+    const [group] = menu.navigationEntries as NavigationGroup[];
+    const titles = [group, ...group.items].map((entry) => translateFallback(entry.titleKey, entry.fallbackTitle ?? ''));
+    expect(titles).toEqual(['Arbeitsbereich', 'Spiele', 'Hilfe', 'Alle Spiele']);
+    expect(group.items[2].titleKey).toBeUndefined();
   });
 
   it.each([

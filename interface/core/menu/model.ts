@@ -15,12 +15,15 @@ export interface LauncherMenu {
   icon?: string;
   color?: string;
   sortOrder?: number;
+  /** The message key of the title; the catalogue's text wins over the translations where it has one. */
+  titleKey?: string;
   translations?: Record<string, MenuTranslation>;
 }
 
 /** One element of the backend's menu list. */
 export interface LauncherMenuGroup {
   id: number | string;
+  titleKey?: string;
   translations?: Record<string, MenuTranslation>;
   menus?: LauncherMenu[];
 }
@@ -124,6 +127,11 @@ export function badgeText(count: number): string | number | undefined {
   return count > 99 ? '99+' : count;
 }
 
+/** A message key sent by the backend: a non-empty text, else none. */
+function keyOf(value: unknown): string | undefined {
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
+}
+
 export function toNavigationItem(menu: LauncherMenu, locale: string, badges: BadgeCounts): NavigationItem {
   const translation = pickTranslation(menu.translations, locale);
   const item: NavigationItem = {
@@ -132,6 +140,8 @@ export function toNavigationItem(menu: LauncherMenu, locale: string, badges: Bad
     icon: normalizeIcon(menu.icon),
     to: menu.route,
   };
+  const titleKey = keyOf(menu.titleKey);
+  if (titleKey) item.titleKey = titleKey;
   if (translation?.subtitle !== undefined) item.fallbackHint = translation.subtitle;
   if (menu.color) item.iconColor = menu.color;
   const badge = badgeText(badges[menu.route ?? ''] ?? 0);
@@ -149,9 +159,12 @@ export function toNavigationGroup(group: LauncherMenuGroup, locale: string, badg
     // Array sort is stable, so equal orders keep the backend's order.
     .sort((a, b) => (a.sortOrder ?? 0) - (b.sortOrder ?? 0));
   if (menus.length === 0) return undefined;
-  return {
+  const converted: NavigationGroup = {
     id: `menu-group-${group.id}`,
     fallbackTitle: pickTranslation(group.translations, locale)?.title ?? '',
     items: menus.map((menu) => toNavigationItem(menu, locale, badges)),
   };
+  const titleKey = keyOf(group.titleKey);
+  if (titleKey) converted.titleKey = titleKey;
+  return converted;
 }

@@ -1,8 +1,10 @@
 import type { FeatureModule } from '../../core/modules';
+import { pendingPage } from '../../core/pages';
 import { invalidateOverlayScreens } from './overlayScreens';
 
 export const overlaysFeature: FeatureModule = {
   id: 'overlays',
+  routes: [{ path: '/overlays', name: 'overlays', component: pendingPage, meta: { titleKey: 'navigation.pages.overlays' } }],
   onLogout: () => invalidateOverlayScreens([]),
 };
 

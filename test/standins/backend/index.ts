@@ -26,6 +26,8 @@ export { SESSION_INVALID } from './realtime';
 export type { RealtimeStandin, ReceivedFrame } from './realtime';
 export type { AppLoginRequest, AppLogins } from './approval';
 export type { GameServersStandin, StandinGameServer } from './gameServers';
+export { menuFor } from './menus';
+export type { StandinMenuEntry, StandinMenuGroup } from './menus';
 export type { OverlaysStandin, StandinScreen } from './overlays';
 export type { ProfileStandin, StandinDevice, StandinTicket } from './profile';
 export type { BackendRecord, CollectionOptions, ResourceCollection, ResourcesStandin } from './resources';

@@ -2,6 +2,7 @@
 import { errorReply, json } from '../common';
 import type { Reply, StandinServer } from '../common';
 import { authed, record, staffOnly } from './auth';
+import { menuFor } from './menus';
 import { IDENTITY_PLATFORMS } from './state';
 import type { BackendState, StandinUser, StreamingIdentity } from './state';
 
@@ -50,5 +51,5 @@ export function preferenceRoutes(server: StandinServer, state: BackendState): vo
       return target ? identitiesOf(target, method, request.body) : errorReply(404, 'not_found', 'No such user');
     }));
   }
-  server.route('GET', '/api/launcher/menus', authed(state, () => json(200, state.menus)));
+  server.route('GET', '/api/launcher/menus', authed(state, ({ user }) => json(200, state.menus ?? menuFor(user))));
 }

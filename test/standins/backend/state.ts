@@ -74,8 +74,8 @@ export class BackendState {
   readonly passwordResets = new Map<string, string>();
   /** One-time QR sign-in codes with their expiry (epoch ms). */
   readonly qrCodes = new Map<string, { userId: string; expiresAt: number }>();
-  /** The side-menu groups sent to every user. */
-  menus: unknown[] = [];
+  /** Side-menu groups sent to every user in place of each user's own menu (`menuFor`); null sends those. */
+  menus: unknown[] | null = null;
   /** Secret keys that were replaced by a rotation. */
   readonly retiredKeys = new Set<string>();
   private nextUserId = 1;

@@ -11,7 +11,8 @@ import '../../../kit/testing';
 import { toastQueue } from '../../../kit/toast/toastQueue';
 import { thirdPartyClientService, useGameServersStore } from '../../integrations';
 import { automationClientService } from '../engine';
-import { createStep } from '../model';
+import { createStep, emptyActionInput } from '../model';
+import type { AutomationAction } from '../model';
 import { useAutomationStore } from '../stores';
 import AutomationActionEditor from './AutomationActionEditor.vue';
 import AutomationStepFields from './StepFields.vue';
@@ -48,6 +49,37 @@ const click = async (selector: string) => {
 };
 
 describe('AutomationActionEditor', () => {
+  it('counts as unsaved only what Save would store differently, and nothing once closed', async () => {
+    const pinia = freshPinia();
+    const action = {
+      id: 'a1',
+      ...emptyActionInput('Welcome'),
+      features: { chat: { text: 'Hi {username}' }, webhook: { url: 'https://hooks.example/x', method: 'POST', body: null }, keypress: { keys: ['F5'], holdMs: null } },
+    } as AutomationAction;
+    const wrapper = mountFrame(AutomationActionEditor, { pinia, props: { modelValue: true, action }, global: { plugins: [router()] } });
+    await flushPromises();
+    const editor = wrapper.vm as unknown as { hasUnsavedChanges(): boolean };
+    // Opening every card lets each step's fields come up without changing anything.
+    for (const kind of ['chat', 'webhook', 'keypress']) await click(`[data-step-card="${kind}"] [data-action="toggle"]`);
+    expect(editor.hasUnsavedChanges()).toBe(false);
+
+    await click('[data-step-card="chat"] [data-action="toggle"]');
+    const text = q<HTMLTextAreaElement>('[data-step-card="chat"] [data-field="text"] textarea')!;
+    text.value = 'Hi {username}!';
+    text.dispatchEvent(new Event('input'));
+    await flushPromises();
+    expect(editor.hasUnsavedChanges()).toBe(true);
+    text.value = 'Hi {username}';
+    text.dispatchEvent(new Event('input'));
+    await flushPromises();
+    expect(editor.hasUnsavedChanges()).toBe(false);
+
+    await click('[data-step-card="webhook"] [data-action="remove"]');
+    expect(editor.hasUnsavedChanges()).toBe(true);
+    await wrapper.setProps({ modelValue: false });
+    expect(editor.hasUnsavedChanges()).toBe(false);
+  });
+
   it('shows every problem from the first Save on, opens the first incomplete card and sends nothing', async () => {
     const { store } = await mountEditor();
     const save = vi.spyOn(store, 'saveAction');

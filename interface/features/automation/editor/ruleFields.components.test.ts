@@ -144,6 +144,31 @@ describe('AutomationEventEditor', () => {
     return { wrapper, store };
   }
 
+  it('counts as unsaved a changed rule and a changed action in its nested editor, and nothing once they are closed', async () => {
+    const { wrapper } = await mountEditor(stored({ actionIds: ['a'] }), [action('a', 'Alarm')]);
+    const editor = wrapper.vm as unknown as { hasUnsavedChanges(): boolean };
+    expect(editor.hasUnsavedChanges()).toBe(false);
+    await type('[data-dialog="automation-event-editor"] [data-field="name"] input', 'Big gift ');
+    // Save trims the name: a blank at its end is no change.
+    expect(editor.hasUnsavedChanges()).toBe(false);
+    await type('[data-dialog="automation-event-editor"] [data-field="name"] input', 'Huge gift');
+    expect(editor.hasUnsavedChanges()).toBe(true);
+    await type('[data-dialog="automation-event-editor"] [data-field="name"] input', 'Big gift');
+    expect(editor.hasUnsavedChanges()).toBe(false);
+
+    q<HTMLElement>('[data-dialog="automation-event-editor"] [data-action="edit-action"]')!.click();
+    await flushPromises();
+    expect(editor.hasUnsavedChanges()).toBe(false);
+    await type('[data-dialog="automation-action-editor"] [data-field="name"] input', 'Alarm 2');
+    expect(editor.hasUnsavedChanges()).toBe(true);
+    q<HTMLElement>('[data-dialog="automation-action-editor"] [data-action="cancel"]')!.click();
+    await flushPromises();
+    expect(editor.hasUnsavedChanges()).toBe(false);
+    await type('[data-dialog="automation-event-editor"] [data-field="name"] input', 'Huge gift');
+    await wrapper.setProps({ modelValue: false });
+    expect(editor.hasUnsavedChanges()).toBe(false);
+  });
+
   it('counts only the actions that still exist in its sentence and reports the deleted one on Save', async () => {
     const { store } = await mountEditor(stored({ actionIds: ['a', 'gone', 'b'] }), [action('a', 'Alarm'), action('b', 'Bell')]);
     const save = vi.spyOn(store, 'saveEvent');

@@ -1,0 +1,149 @@
+// The side menu in the desktop host's window on a private X display, against the backend stand-in's menu:
+// every entry opens its page, titled in the user's language; a Shift or middle click on an entry opens no
+// window of its own; and the action editor's link out of the page asks before an unsaved action is dropped.
+// Screenshots land in tmp/screenshots/menu.
+import path from 'node:path';
+import type { Target } from 'puppeteer-core';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { menuFor } from '../standins/backend';
+import type { BackendStandin, StandinUser } from '../standins';
+import { ACTION_EDITOR as EDITOR, addKind, typeInto } from './actionEditor';
+import { screenshots, settle } from './browser';
+import { startHarness, type Harness } from './harness';
+import { WAIT, signIn, textOf } from './helpers';
+import { SCREENSHOTS } from './paths';
+import { localeText, localeTexts } from './texts';
+import { startPrivateDisplay, type PrivateDisplay } from './xvfb';
+
+const PASSWORD = 'menu-host-7';
+const STAFF_PERMISSIONS = ['support.tickets.manage', 'access.roles.manage', 'content.traffic.view', 'system.settings.manage'];
+const shot = screenshots('menu');
+
+let display: PrivateDisplay;
+let harness: Harness;
+let backend: BackendStandin;
+let staff: StandinUser;
+
+beforeAll(async () => {
+  display = await startPrivateDisplay();
+  harness = await startHarness({ headless: false, standins: ['backend', 'catalog'] });
+  backend = harness.standins!.backend!;
+  staff = backend.createUser({ email: 'menu-host@vorlund.test', password: PASSWORD, fullName: 'Menu Host', staffRole: 'admin', permissions: STAFF_PERMISSIONS });
+  staff.preferences = { uiLanguage: 'en' };
+  await signIn(harness.page, staff.email, PASSWORD);
+}, 60_000);
+
+afterAll(async () => {
+  await harness?.stop();
+  display?.stop();
+});
+
+const hash = () => harness.page.evaluate(() => location.hash);
+
+/** Picks the interface's language in the app bar's switcher and waits for its direction. */
+async function useLocale(locale: string, rtl: boolean): Promise<void> {
+  const { page } = harness;
+  await page.click('.layout__locale-switcher__button');
+  await page.waitForSelector(`.layout__locale-switcher-menu [data-locale="${locale}"]`, { visible: true, ...WAIT });
+  await settle(page);
+  await page.click(`.layout__locale-switcher-menu [data-locale="${locale}"]`);
+  await page.waitForFunction((dir) => document.documentElement.dir === dir, WAIT, rtl ? 'rtl' : 'ltr');
+  await page.waitForSelector('.layout__locale-switcher-menu', { hidden: true, ...WAIT });
+  await settle(page);
+}
+
+describe('side menu in the desktop host', () => {
+  it.each([
+    ['en', false],
+    ['ar', true],
+  ])('opens the page of every entry, titled in %s', async (locale, rtl) => {
+    const { page } = harness;
+    const texts = localeTexts(locale);
+    await useLocale(locale, rtl);
+    const entries = menuFor(staff).flatMap((group) => group.menus);
+    expect(await page.$$eval('.layout__nav-left [data-item]', (items) => items.map((item) => item.getAttribute('data-item')))).toEqual(entries.map((entry) => entry.id));
+    for (const entry of entries) {
+      await page.click(`.layout__nav-left [data-item="${entry.id}"]`);
+      await page.waitForFunction((route) => location.hash === `#${route}`, WAIT, entry.route);
+      const title = localeText(texts, entry.titleKey);
+      await vi.waitFor(async () => expect(await page.title()).toBe(`${title} · Vorlund Launcher`), WAIT);
+      expect(await page.$('[data-page="not-found"]')).toBeNull();
+      expect(await textOf(page, `.layout__nav-left [data-item="${entry.id}"] .v-list-item-title`)).toBe(title);
+    }
+    await page.click('.layout__nav-left [data-item="integrations"]');
+    await page.waitForSelector('[data-page="integrations"]', WAIT);
+    await settle(page);
+    await shot(page, `integrations-${locale}`);
+    await useLocale('en', false);
+  });
+
+  it('opens no window for a Shift or a middle click on an entry, and the main window stays where it is', async () => {
+    const { page } = harness;
+    await page.click('.layout__nav-left [data-item="dashboard"]');
+    await page.waitForFunction(() => location.hash === '#/', WAIT);
+    const browser = page.browser();
+    const opened: Target[] = [];
+    const closed = new Set<Target>();
+    const onCreated = (target: Target) => target.type() === 'page' && opened.push(target);
+    const onDestroyed = (target: Target) => closed.add(target);
+    browser.on('targetcreated', onCreated);
+    browser.on('targetdestroyed', onDestroyed);
+    try {
+      const entry = (await page.$('.layout__nav-left [data-item="integrations"]'))!;
+      await entry.click({ button: 'middle' });
+      await page.keyboard.down('Shift');
+      await entry.click();
+      await page.keyboard.up('Shift');
+      // Each click asks Chromium for a page of its own; the shell closes both.
+      await vi.waitFor(() => expect(opened).toHaveLength(2), WAIT);
+      await vi.waitFor(() => expect(opened.every((target) => closed.has(target))).toBe(true), WAIT);
+    } finally {
+      browser.off('targetcreated', onCreated);
+      browser.off('targetdestroyed', onDestroyed);
+    }
+    expect((await browser.pages()).map((open) => open.url())).toEqual([page.url()]);
+    expect(harness.host!.shell.getAllWindows()).toEqual([harness.host!.mainWindow]);
+    expect(harness.opened).toEqual([]);
+    expect(await hash()).toBe('#/');
+    await display.photograph(path.join(SCREENSHOTS, 'menu', 'display-after-shift-click.png'));
+  });
+
+  it.each([
+    ['en', false],
+    ['ar', true],
+  ])('asks (in %s) before the action editor’s link to the integrations drops an unsaved action, and keeps it when the user stays', async (locale, rtl) => {
+    const { page } = harness;
+    const texts = localeTexts(locale);
+    await useLocale(locale, rtl);
+    await page.click('.layout__nav-left [data-item="automation"]');
+    await page.waitForSelector('[data-page="automation"] [data-state="ready"] [data-list="actions"] [data-action="add"]:not([disabled])', WAIT);
+    await page.click('[data-list="actions"] [data-action="add"]');
+    await page.waitForSelector(`${EDITOR} [data-field="name"] input`, { visible: true, ...WAIT });
+    await typeInto(page, `${EDITOR} [data-field="name"] input`, 'Welcome wave');
+    // A console step without a saved game server links to the integrations.
+    await addKind(page, 'rcon');
+    const link = `${EDITOR} [data-step-card="rcon"] [data-action="open-integrations"]`;
+    await page.waitForSelector(link, { visible: true, ...WAIT });
+
+    await page.click(link);
+    await page.waitForSelector('[data-dialog="automation-leave"] [data-action="stay"]', { visible: true, ...WAIT });
+    expect(await textOf(page, '[data-dialog="automation-leave"] [data-part="leave-text"]')).toBe(localeText(texts, 'automation.leave.text'));
+    await settle(page);
+    await shot(page, `leave-question-${locale}`);
+    await page.click('[data-dialog="automation-leave"] [data-action="stay"]');
+    await page.waitForSelector('[data-dialog="automation-leave"]', { hidden: true, ...WAIT });
+    expect(await hash()).toBe('#/automation');
+    expect(await page.$eval(`${EDITOR} [data-field="name"] input`, (input) => (input as HTMLInputElement).value)).toBe('Welcome wave');
+    expect(await page.$(`${EDITOR} [data-step-card="rcon"]`)).not.toBeNull();
+
+    await page.click(link);
+    await page.waitForSelector('[data-dialog="automation-leave"] [data-action="leave"]', { visible: true, ...WAIT });
+    await settle(page);
+    await page.click('[data-dialog="automation-leave"] [data-action="leave"]');
+    await page.waitForSelector('[data-page="integrations"]', WAIT);
+    expect(await hash()).toBe('#/integrations?section=gameServers');
+    expect(await page.$(EDITOR)).toBeNull();
+    expect(backend.http.log.filter((entry) => entry.method === 'POST' && entry.path.endsWith('/actions'))).toEqual([]);
+    await useLocale('en', false);
+  });
+});

@@ -1,0 +1,111 @@
+// "/api/launcher/menus": the side menu the backend sends each user. Every page a streamer has, and for staff
+// the staff pages whose permission they hold. Each group and entry carries the message key of its title
+// (which the interface's catalogue has in every language) and, as the backend's own texts, Turkish and
+// English translations.
+
+interface MenuText {
+  title: string;
+}
+
+export interface StandinMenuEntry {
+  id: string;
+  route: string;
+  icon: string;
+  color: string;
+  sortOrder: number;
+  titleKey: string;
+  translations: Record<'tr' | 'en', MenuText>;
+}
+
+export interface StandinMenuGroup {
+  id: string;
+  titleKey: string;
+  translations: Record<'tr' | 'en', MenuText>;
+  menus: StandinMenuEntry[];
+}
+
+type EntryRow = [id: string, route: string, icon: string, color: string, titleKey: string, tr: string, en: string, permission?: string];
+
+const ORANGE = '#FF6B3D';
+const VIOLET = '#8B5CF6';
+const SLATE = '#64748B';
+
+const GROUPS: { id: string; titleKey: string; tr: string; en: string; staff: boolean; entries: EntryRow[] }[] = [
+  {
+    id: 'workspace',
+    titleKey: 'navigation.groups.workspace',
+    tr: 'Çalışma Alanı',
+    en: 'Workspace',
+    staff: false,
+    entries: [
+      ['dashboard', '/', 'mdi-view-dashboard-outline', ORANGE, 'navigation.dashboard', 'Kontrol Merkezi', 'Control Center'],
+      ['live', '/live', 'mdi-broadcast', ORANGE, 'navigation.live', 'Canlı Yayın', 'Live Stream'],
+      ['games', '/games', 'mdi-controller-classic-outline', ORANGE, 'navigation.games', 'Oyunlar', 'Games'],
+    ],
+  },
+  {
+    id: 'operations',
+    titleKey: 'navigation.groups.operations',
+    tr: 'Operasyon',
+    en: 'Operations',
+    staff: false,
+    entries: [
+      ['automation', '/automation', 'mdi-lightning-bolt-outline', VIOLET, 'navigation.automation', 'Event ve Aksiyonlar', 'Events and Actions'],
+      ['stream-profiles', '/stream/profiles', 'mdi-account-switch-outline', VIOLET, 'auth.account.streamProfiles', 'Yayın profilleri', 'Stream profiles'],
+      ['integrations', '/integrations', 'mdi-puzzle-outline', VIOLET, 'navigation.pages.integrations', 'Entegrasyonlar', 'Integrations'],
+      ['tts', '/tts', 'mdi-account-voice', VIOLET, 'navigation.pages.tts', 'Sesli okuma', 'Text to speech'],
+      ['sound-effects', '/audio/effects', 'mdi-volume-high', VIOLET, 'navigation.pages.soundEffects', 'Ses efektleri', 'Sound effects'],
+      ['overlays', '/overlays', 'mdi-layers-outline', VIOLET, 'navigation.pages.overlays', 'Overlay’ler', 'Overlays'],
+    ],
+  },
+  {
+    id: 'system',
+    titleKey: 'navigation.groups.system',
+    tr: 'Sistem',
+    en: 'System',
+    staff: false,
+    entries: [
+      ['support', '/support', 'mdi-lifebuoy', SLATE, 'auth.account.support', 'Destek', 'Support'],
+      ['settings', '/settings', 'mdi-cog-outline', SLATE, 'navigation.settings', 'Ayarlar', 'Settings'],
+    ],
+  },
+  {
+    id: 'staff',
+    titleKey: 'navigation.groups.staff',
+    tr: 'Yönetim',
+    en: 'Management',
+    staff: true,
+    entries: [
+      ['admin-support', '/admin/support/tickets', 'mdi-inbox-arrow-down-outline', SLATE, 'support.adminTitle', 'Destek gelen kutusu', 'Support inbox', 'support.tickets.manage'],
+      ['permissions', '/admin/permissions', 'mdi-shield-key-outline', SLATE, 'admin.res.permissions.title', 'İzinler', 'Permissions', 'access.roles.manage'],
+      ['website-traffic', '/admin/website/traffic', 'mdi-chart-line', SLATE, 'navigation.pages.websiteTraffic', 'Site trafiği', 'Website traffic', 'content.traffic.view'],
+      ['tools', '/tools', 'mdi-tools', SLATE, 'navigation.tools', 'Native Araçlar', 'Native Tools', 'system.settings.manage'],
+      ['developer', '/developer', 'mdi-code-braces', SLATE, 'navigation.developer', 'Geliştirici', 'Developer', 'system.settings.manage'],
+    ],
+  },
+];
+
+/** The menu of a user: the streamer's groups, and the staff group's entries the user may open when staff. */
+export function menuFor(user: { staffRole: string | null; permissions: readonly string[] }): StandinMenuGroup[] {
+  const groups: StandinMenuGroup[] = [];
+  for (const group of GROUPS) {
+    if (group.staff && !user.staffRole) continue;
+    const rows = group.entries.filter(([, , , , , , , permission]) => permission === undefined || user.permissions.includes(permission));
+    if (rows.length === 0) continue;
+    groups.push({
+      id: group.id,
+      titleKey: group.titleKey,
+      translations: { tr: { title: group.tr }, en: { title: group.en } },
+      menus: rows.map(([id, route, icon, color, titleKey, tr, en], index) => ({
+        id,
+        route,
+        icon,
+        color,
+        sortOrder: (index + 1) * 10,
+        titleKey,
+        translations: { tr: { title: tr }, en: { title: en } },
+      })),
+    });
+  }
+  return groups;
+}
