@@ -2,7 +2,7 @@
 import { DEFAULT_PROFILE_COLOR } from '../stores';
 import type { StreamProfile, StreamProfileInput } from '../stores';
 
-/** The icons offered for a profile, in order (the first is a new profile's), each with its name's key under "profiles.iconNames". */
+/** The icons offered for a profile, in order (the first is a new profile's), each with the key of its name. */
 const ICON_NAMES: Readonly<Record<string, string>> = Object.freeze({
   'mdi-controller': 'controller',
   'mdi-broadcast': 'broadcast',
