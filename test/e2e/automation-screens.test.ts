@@ -284,6 +284,29 @@ describe('stream profiles page', () => {
   });
 });
 
+describe('page scroll', () => {
+  const AUTOMATION_LINK = '.layout__nav-left a[data-item*="automation"]';
+  it('opens another page at its top, whatever the scroll of the page before', async () => {
+    const { user } = seedUser('scroll');
+    const { page } = await harness.openWeb('/settings', { token: backend.signIn(user), locale: 'en', height: 420 });
+    const scroll = () => page.evaluate(() => ({ top: window.scrollY, room: document.documentElement.scrollHeight - window.innerHeight }));
+    try {
+      await page.waitForSelector(AUTOMATION_LINK, WAIT);
+      await settle(page);
+      await page.evaluate(() => window.scrollTo({ top: document.documentElement.scrollHeight }));
+      await vi.waitFor(async () => expect((await scroll()).top).toBeGreaterThan(100), WAIT);
+      await page.click(AUTOMATION_LINK);
+      await waitForLists(page);
+      const { top, room } = await scroll();
+      // The automation page is long enough to have kept the scroll of the settings page.
+      expect(room).toBeGreaterThan(100);
+      expect(top).toBe(0);
+    } finally {
+      await page.close();
+    }
+  });
+});
+
 describe('automation page', () => {
   it('lists actions and rules with their summaries, searches, counts every record and sends no request when entered again', async () => {
     const { user } = seedUser('lists');
