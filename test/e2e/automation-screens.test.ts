@@ -509,6 +509,17 @@ describe('screenshots in Turkish and Arabic', () => {
       await page.click('[data-menu="profiles"] [data-action="manage"]');
       await page.waitForSelector(`[data-page="stream-profiles"] [data-profile="${seeded[2].id}"]`, WAIT);
       await shot(page, `profiles-page-${locale}`);
+
+      // The form's icon buttons and its close button are named in the page's language.
+      await page.click('[data-page="stream-profiles"] [data-action="create"]');
+      await page.waitForSelector('[data-dialog="profile-form"] [data-field="icon"] button', { visible: true, ...WAIT });
+      await settle(page);
+      const texts = localeTexts(locale);
+      expect(await page.$$eval('[data-dialog="profile-form"] [data-field="icon"] button', (nodes) => nodes.map((node) => node.getAttribute('aria-label')))).toEqual(
+        ['controller', 'broadcast', 'swords', 'flask', 'voice', 'trophy', 'rocket', 'palette'].map((name) => localeText(texts, `profiles.iconNames.${name}`)),
+      );
+      expect(await page.$eval('[data-dialog="profile-form"] .ui__modal__close', (node) => node.getAttribute('aria-label'))).toBe(locale === 'ar' ? 'إغلاق' : 'Kapat');
+      await shot(page, `profile-form-${locale}`);
     } finally {
       await page.close();
     }
