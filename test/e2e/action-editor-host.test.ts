@@ -58,6 +58,8 @@ describe('action editor in the desktop host', () => {
     const { page } = harness;
     await page.setViewport({ width: 1280, height: 900 });
     await signIn(page, streamer.email, PASSWORD);
+    // The sign-in notice stands over the dialog's footer until it leaves.
+    await page.waitForSelector('.ui__toast', { hidden: true, ...WAIT });
     await page.evaluate(() => (location.hash = '#/automation'));
     await page.waitForSelector('[data-page="automation"] [data-state="ready"] [data-list="actions"] [data-action="add"]:not([disabled])', WAIT);
 

@@ -3,12 +3,12 @@
 // Turkish and English. Screenshots land in tmp/screenshots/action-editor.
 import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { ACTION_EDITOR as EDITOR, addKind } from './actionEditor';
+import { ACTION_EDITOR as EDITOR, addKind, typeInto } from './actionEditor';
 import { collectErrors, screenshots, settle } from './browser';
 import type { BackendStandin } from '../standins';
 import { startHarness, type Harness } from './harness';
 import { localeTexts, localeText } from './texts';
-import { WAIT } from './helpers';
+import { WAIT, textOf } from './helpers';
 
 const PASSWORD = 'aksiyon-web-3';
 const shot = screenshots('action-editor');
@@ -70,6 +70,49 @@ describe('action editor in the web build', () => {
       expect(features.integration).toEqual({ ports: [47891], category: { id: 'fx', name: 'fx', url: null }, action: { id: 'boom', name: 'boom', url: null } });
       expect(features.voicemod).toEqual({ sound: { id: 'Air horn', name: 'Air horn', url: null } });
       expect(features.streamerbot).toEqual({ action: { id: 'Shout-out', name: 'Shout-out', url: null } });
+      expect(errors).toEqual([]);
+    } finally {
+      await page.close();
+    }
+  }, 90_000);
+
+  it.each(['en', 'ar'])('shows a webhook step\'s problem as it is typed, keeps the blanks typed and saves the address trimmed (%s)', async (locale) => {
+    const texts = localeTexts(locale);
+    const page = await openEditor(locale);
+    const errors = collectErrors(page);
+    const url = '[data-step-card="webhook"] [data-field="url"] input';
+    const value = (selector: string) => page.$eval(selector, (input) => (input as HTMLInputElement).value);
+    try {
+      await addKind(page, 'webhook');
+      await page.type(url, 'https://hooks.test/a b');
+      expect(await value(url)).toBe('https://hooks.test/a b');
+      // Before any Save the card and the field show the problem of what was typed.
+      await page.waitForSelector('[data-step-card="webhook"][data-invalid]', WAIT);
+      await vi.waitFor(async () => expect(await textOf(page, '[data-step-card="webhook"] [data-field="url"] .v-messages')).toBe(localeText(texts, 'automation.validation.urlInvalid')), WAIT);
+      expect(await page.$$eval('[data-step-card="webhook"] [data-field="body"] [data-variable]', (nodes) => nodes.map((node) => node.getAttribute('data-variable')))).toEqual(['username', 'nickname', 'eventName', 'value', 'count', 'message', 'platform']);
+      await shot(page, `webhook-typed-${locale}`);
+
+      await typeInto(page, url, ' https://hooks.test/hook ');
+      await page.waitForSelector('[data-step-card="webhook"]:not([data-invalid])', WAIT);
+      // Without a problem the field says that the address is not filled.
+      await vi.waitFor(async () => expect(await textOf(page, '[data-step-card="webhook"] [data-field="url"] .v-messages')).toBe(localeText(texts, 'automation.steps.webhook.urlHint')), WAIT);
+      await page.type('[data-step-card="webhook"] [data-field="body"] textarea', '{"from": "');
+      await page.click('[data-step-card="webhook"] [data-field="body"] [data-variable="username"]');
+      // The field takes the focus back with the caret after the inserted variable.
+      const caretAtEnd = () => page.evaluate(() => {
+        const field = document.activeElement;
+        return field instanceof HTMLTextAreaElement && field.value.endsWith('{username}') && field.selectionStart === field.value.length;
+      });
+      await vi.waitFor(async () => expect(await caretAtEnd()).toBe(true), WAIT);
+      await page.keyboard.type('" }');
+      expect(await value('[data-step-card="webhook"] [data-field="body"] textarea')).toBe('{"from": "{username}" }');
+      await shot(page, `webhook-ready-${locale}`);
+
+      backend.http.clearLog();
+      await page.click(`${EDITOR} [data-action="save"]`);
+      await page.waitForSelector(EDITOR, { hidden: true, ...WAIT });
+      const post = backend.http.log.find((entry) => entry.method === 'POST' && /\/actions$/.test(entry.path));
+      expect((post?.body as { features: Record<string, unknown> }).features.webhook).toEqual({ url: 'https://hooks.test/hook', method: 'POST', body: '{"from": "{username}" }' });
       expect(errors).toEqual([]);
     } finally {
       await page.close();

@@ -284,6 +284,29 @@ describe('stream profiles page', () => {
   });
 });
 
+describe('page scroll', () => {
+  const AUTOMATION_LINK = '.layout__nav-left a[data-item*="automation"]';
+  it('opens another page at its top, whatever the scroll of the page before', async () => {
+    const { user } = seedUser('scroll');
+    const { page } = await harness.openWeb('/settings', { token: backend.signIn(user), locale: 'en', height: 420 });
+    const scroll = () => page.evaluate(() => ({ top: window.scrollY, room: document.documentElement.scrollHeight - window.innerHeight }));
+    try {
+      await page.waitForSelector(AUTOMATION_LINK, WAIT);
+      await settle(page);
+      await page.evaluate(() => window.scrollTo({ top: document.documentElement.scrollHeight }));
+      await vi.waitFor(async () => expect((await scroll()).top).toBeGreaterThan(100), WAIT);
+      await page.click(AUTOMATION_LINK);
+      await waitForLists(page);
+      const { top, room } = await scroll();
+      // The automation page is long enough to have kept the scroll of the settings page.
+      expect(room).toBeGreaterThan(100);
+      expect(top).toBe(0);
+    } finally {
+      await page.close();
+    }
+  });
+});
+
 describe('automation page', () => {
   it('lists actions and rules with their summaries, searches, counts every record and sends no request when entered again', async () => {
     const { user } = seedUser('lists');
@@ -486,6 +509,17 @@ describe('screenshots in Turkish and Arabic', () => {
       await page.click('[data-menu="profiles"] [data-action="manage"]');
       await page.waitForSelector(`[data-page="stream-profiles"] [data-profile="${seeded[2].id}"]`, WAIT);
       await shot(page, `profiles-page-${locale}`);
+
+      // The form's icon buttons and its close button are named in the page's language.
+      await page.click('[data-page="stream-profiles"] [data-action="create"]');
+      await page.waitForSelector('[data-dialog="profile-form"] [data-field="icon"] button', { visible: true, ...WAIT });
+      await settle(page);
+      const texts = localeTexts(locale);
+      expect(await page.$$eval('[data-dialog="profile-form"] [data-field="icon"] button', (nodes) => nodes.map((node) => node.getAttribute('aria-label')))).toEqual(
+        ['controller', 'broadcast', 'swords', 'flask', 'voice', 'trophy', 'rocket', 'palette'].map((name) => localeText(texts, `profiles.iconNames.${name}`)),
+      );
+      expect(await page.$eval('[data-dialog="profile-form"] .ui__modal__close', (node) => node.getAttribute('aria-label'))).toBe(locale === 'ar' ? 'إغلاق' : 'Kapat');
+      await shot(page, `profile-form-${locale}`);
     } finally {
       await page.close();
     }

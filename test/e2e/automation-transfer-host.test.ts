@@ -96,13 +96,14 @@ describe('bundle transfer in the desktop host', () => {
     backend.http.clearLog();
     await importAs(page, saved, 'NEW_PROFILE');
     await waitForToast(page, en('automation.transfer.imported', counts(2, 2)));
-    expect((importsSent()[0].body as { newProfileName: string }).newProfileName).toBe('Yayın Akşamı');
+    // The source profile keeps its name; the new one gets the first free one.
+    expect((importsSent()[0].body as { newProfileName: string }).newProfileName).toBe('Yayın Akşamı (2)');
     const entry = backend.streamProfiles.of(streamer);
     expect(entry.profiles).toHaveLength(3);
     const created = entry.profiles[2];
     expect(entry.activeId).toBe(created.id);
     expect(created.events.map((rule) => rule.name)).toEqual(['Her hediye', 'Selam komutu']);
-    await vi.waitFor(async () => expect(await textOf(page, '[data-action="profile-switcher"] [data-part="active-name"]')).toBe('Yayın Akşamı'), WAIT);
+    await vi.waitFor(async () => expect(await textOf(page, '[data-action="profile-switcher"] [data-part="active-name"]')).toBe('Yayın Akşamı (2)'), WAIT);
     await vi.waitFor(async () => expect(await page.$$eval('[data-list="actions"] [data-action-id]', (rows) => rows.map((row) => row.getAttribute('data-action-id')))).toEqual(created.actions.map((action) => action.id)), WAIT);
     expect(await page.$$eval('.ui__nav-tabs__tab', (tabs) => tabs.map((tab) => tab.textContent?.trim()))).toEqual([`${en('automation.tabs.actions')} (2)`, `${en('automation.tabs.events')} (2)`]);
 

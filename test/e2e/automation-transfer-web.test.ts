@@ -143,8 +143,9 @@ describe('export in the web build', () => {
 });
 
 describe('import in the web build', () => {
-  it('brings the downloaded file back as a new profile that becomes the active one', async () => {
-    const { user } = seedUser();
+  it('brings the downloaded file back as a new profile under a free name, with the source icon and colour, that becomes the active one', async () => {
+    const { user, seeded } = seedUser();
+    Object.assign(seeded[0], { icon: 'mdi-trophy-outline', color: '#23a55a' });
     const folder = fs.mkdtempSync(path.join(files, 'download-'));
     const page = await openAutomation(user);
     const errors = collectErrors(page);
@@ -163,7 +164,9 @@ describe('import in the web build', () => {
       await page.click(`${DIALOG} [data-mode="NEW_PROFILE"]`);
       const name = `${DIALOG} [data-field="new-name"] input`;
       await page.waitForSelector(name, { visible: true });
-      expect(await page.$eval(name, (input) => (input as HTMLInputElement).value)).toBe('Stream Night');
+      // "Stream Night" is taken by the source profile.
+      expect(await page.$eval(name, (input) => (input as HTMLInputElement).value)).toBe('Stream Night (2)');
+      await shot(page, 'import-new-profile-en');
       await page.click(name, { count: 3 });
       await page.type(name, 'Night copy');
       await page.click(`${DIALOG} [data-action="import"]`);
@@ -176,6 +179,7 @@ describe('import in the web build', () => {
       const entry = backend.streamProfiles.of(user);
       const created = entry.profiles.find((profile) => profile.name === 'Night copy')!;
       expect(entry.activeId).toBe(created.id);
+      expect([created.icon, created.color]).toEqual(['mdi-trophy-outline', '#23a55a']);
       expect(created.events.map((event) => event.name)).toEqual(['Every gift', 'New follower']);
       expect(await page.$$eval('[data-list="actions"] [data-part="name"]', (nodes) => nodes.map((node) => node.textContent?.trim()))).toEqual(['Confetti', 'Thanks', 'Scene switch']);
       expect(errors).toEqual([]);

@@ -1,7 +1,17 @@
 import { createRouter, createWebHashHistory, createWebHistory } from 'vue-router';
-import type { RouteRecordRaw } from 'vue-router';
+import type { RouteLocationNormalized, RouteRecordRaw, RouterScrollBehavior } from 'vue-router';
 import { isDesktopRuntime } from '../bridge';
 import { permissionGuard } from './guard';
+
+/**
+ * Where a navigation leaves the window's scroll: back and forward return to where that page was left,
+ * another page opens at its top, and a change of query or hash on the same page keeps the scroll.
+ */
+const pageScroll: RouterScrollBehavior = (to: RouteLocationNormalized, from: RouteLocationNormalized, saved) => {
+  if (saved) return saved;
+  if (to.path === from.path) return false;
+  return { top: 0 };
+};
 
 /**
  * The page router. Desktop windows keep the route behind "#"; the web build uses paths from the site root.
@@ -10,6 +20,7 @@ import { permissionGuard } from './guard';
 export const router = createRouter({
   history: isDesktopRuntime() ? createWebHashHistory() : createWebHistory(import.meta.env.BASE_URL),
   routes: [],
+  scrollBehavior: pageScroll,
 });
 
 router.beforeEach(permissionGuard);

@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
-import { flushPromises } from '@vue/test-utils';
+import { flushPromises, mount } from '@vue/test-utils';
+import { i18n, loadLocaleMessages } from '../../core/i18n';
+import { createToolkit } from '../../core/toolkit';
 import { mountKit } from '../testing';
 import DialogSelect from './DialogSelect.vue';
 import GridItem from './GridItem.vue';
@@ -215,5 +217,23 @@ describe('grid item', () => {
       await silent.trigger('click');
       expect(silent.emitted('click')).toBeUndefined();
     }
+  });
+});
+
+describe('close button', () => {
+  afterEach(() => {
+    i18n.global.locale.value = 'tr';
+  });
+
+  it.each([
+    ['en', 'Close'],
+    ['ar', 'إغلاق'],
+  ])('is named from the catalogue in %s', async (locale, name) => {
+    await loadLocaleMessages(locale as 'en' | 'ar');
+    i18n.global.locale.value = locale;
+    const select = mount(DialogSelect, { props: { items: ITEMS }, attachTo: document.body, global: { plugins: [i18n, createToolkit()] } });
+    await openDialog(select);
+    expect(dialog()?.querySelector('[aria-label] .mdi-close')?.closest('[aria-label]')?.getAttribute('aria-label')).toBe(name);
+    select.unmount();
   });
 });

@@ -77,6 +77,15 @@ export function draftIssues(draft: ActionDraft): Record<string, string> {
   return issues;
 }
 
+/**
+ * The problems on screen: every one from the first Save on; before it, those of the steps the user has
+ * changed, so a step shows its problem while it is typed.
+ */
+export function shownIssues(issues: Readonly<Record<string, string>>, submitted: boolean, edited: ReadonlySet<string>): Record<string, string> {
+  if (submitted) return { ...issues };
+  return Object.fromEntries(Object.entries(issues).filter(([path]) => [...edited].some((key) => path.startsWith(`features.${key}.`))));
+}
+
 /** The problems of one step, field to validation key. */
 export function featureErrors(shown: Readonly<Record<string, string>>, key: string): Record<string, string> {
   const prefix = `features.${key}.`;

@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
+import { AUTOMATION_TEMPLATE_VARIABLES } from '../../../../bridge';
 import type { AutomationStep } from '../../../../bridge';
 import { ApiError } from '../../../core/errors';
 import { i18n } from '../../../core/i18n';
@@ -100,6 +101,43 @@ describe('AutomationActionEditor', () => {
     expect(q('[data-step-card="webhook"] .automation-step-card__body')).not.toBeNull();
     expect(q('[data-step-card="rcon"] [data-part="detail"]')?.textContent).toContain('Missing fields');
     expect(q('[data-step-card="webhook"] [data-field="url"]')?.textContent).toContain('Enter an address starting with http:// or https://.');
+  });
+
+  it('shows a changed step\'s problem while it is typed, and saves its address trimmed', async () => {
+    const { store } = await mountEditor();
+    const save = vi.spyOn(store, 'saveAction').mockImplementation(async (input) => ({ id: 'a-9', ...input }));
+    await click('[data-step-type="rcon"]');
+    await click('[data-action="add-step"]');
+    await click('[data-dialog="automation-step-type"] [data-step-type="webhook"]');
+    // The runner runs the steps one after another; the editor says so.
+    for (const text of [q('[data-part="what"] p')?.textContent, q('[data-dialog="automation-action-editor"] .ui__modal__subtitle')?.textContent]) {
+      expect(text).toContain('one after another');
+      expect(text).not.toContain('same time');
+    }
+    const url = q<HTMLInputElement>('[data-step-card="webhook"] [data-field="url"] input')!;
+    const detail = (kind: string) => q(`[data-step-card="${kind}"] [data-part="detail"]`)?.textContent?.trim();
+    for (const [typed, invalid, shown] of [
+      ['ftp://hooks.test', true, 'Missing fields — tap to finish'],
+      ['https://hooks.test/a b', true, 'Missing fields — tap to finish'],
+      ['  https://hooks.test/hook  ', false, 'POST https://hooks.test/hook'],
+    ] as const) {
+      url.value = typed;
+      url.dispatchEvent(new Event('input'));
+      await flushPromises();
+      expect(q('[data-step-card="webhook"]')?.dataset.invalid === 'true').toBe(invalid);
+      expect(detail('webhook')).toBe(shown);
+      expect(q('[data-step-card="webhook"] [data-field="url"]')?.textContent?.includes('Enter an address starting with http:// or https://.')).toBe(invalid);
+    }
+    // The console step, not touched yet, keeps its problem for Save.
+    expect(q('[data-step-card="rcon"]')?.dataset.invalid).toBeUndefined();
+    await click('[data-step-card="rcon"] [data-action="toggle"]');
+    const command = q<HTMLInputElement>('[data-step-card="rcon"] [data-field="command"] input')!;
+    command.value = 'say hi';
+    command.dispatchEvent(new Event('input'));
+    await flushPromises();
+    await click('[data-dialog="automation-action-editor"] [data-action="save"]');
+    expect(save).toHaveBeenCalledTimes(1);
+    expect(save.mock.calls[0][0].features.webhook).toEqual({ url: 'https://hooks.test/hook', method: 'POST', body: null });
   });
 
   it('shows a failed save in the dialog while it is open, and as an error toast once it was closed', async () => {
@@ -209,6 +247,26 @@ describe('AutomationStepFields', () => {
     current.value = { ...current.value, method: 'PUT' } as AutomationStep;
     await flushPromises();
     expect(q<HTMLTextAreaElement>('[data-field="body"] textarea')?.value).toBe('{"a":1}');
+  });
+
+  it('keeps the webhook address and body as typed, lists the body\'s variables and says the address is sent as typed', async () => {
+    const { current } = mountFields(createStep('webhook', 'f-webhook'));
+    await flushPromises();
+    const url = q<HTMLInputElement>('[data-field="url"] input')!;
+    url.value = 'https://hooks.test/a ';
+    url.dispatchEvent(new Event('input'));
+    const body = q<HTMLTextAreaElement>('[data-field="body"] textarea')!;
+    body.value = '{"user": "{username}" }\n';
+    body.dispatchEvent(new Event('input'));
+    await flushPromises();
+    expect(current.value).toMatchObject({ url: 'https://hooks.test/a ', body: '{"user": "{username}" }\n' });
+    expect(qa('[data-field="body"] [data-variable]').map((button) => button.dataset.variable)).toEqual([...AUTOMATION_TEMPLATE_VARIABLES]);
+    expect(q('[data-field="body"]')?.textContent).toContain('the variables below are filled in when it runs');
+    expect(q('[data-field="url"]')?.textContent).toContain('The address is sent as typed; variables are not filled in here.');
+    url.value = '   ';
+    url.dispatchEvent(new Event('input'));
+    await flushPromises();
+    expect(current.value).toMatchObject({ url: null });
   });
 
   it('keeps start and end when the video source switches, and clears the other source', async () => {

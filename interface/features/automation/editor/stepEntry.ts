@@ -12,3 +12,9 @@ export function portsEntry(value: unknown): number[] {
   const number = numberEntry(value);
   return number !== null && Number.isInteger(number) && number >= 1 && number <= 65535 ? [number] : [];
 }
+
+/** A text kept as typed, blanks and all, until Save trims it; none when only blanks are left. */
+export function typedOrNull(value: unknown): string | null {
+  const text = value === null || value === undefined ? '' : String(value);
+  return text.trim() === '' ? null : text;
+}

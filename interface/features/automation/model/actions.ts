@@ -460,7 +460,7 @@ export function stepDetail(step: AutomationStep | AnyStep): string {
     case 'obs':
       return hasText(s.operation) ? obsSummary(String(s.operation), isRecord(s.params) ? s.params : {}) : '';
     case 'webhook':
-      return textOnly(s.url) ? `${textOnly(s.method) || 'POST'} ${textOnly(s.url)}` : '';
+      return trimmedOrEmpty(s.url) ? `${textOnly(s.method) || 'POST'} ${trimmedOrEmpty(s.url)}` : '';
     case 'keypress':
       return Array.isArray(s.keys) ? s.keys.join(' + ') : '';
     case 'integration':

@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 import { flushPromises } from '@vue/test-utils';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { i18n } from '../../../core/i18n';
 import { freshPinia, mountFrame } from '../../../core/testing';
+import { loadEveryLocale } from '../../../core/testing/locales';
 // The toolkit's overlays read the visual viewport, which happy-dom lacks.
 import '../../../kit/testing';
 import { PLACEHOLDER } from '../stores';
@@ -9,7 +11,9 @@ import type { StreamProfile } from '../stores';
 import ProfileFormDialog from './ProfileFormDialog.vue';
 import { badgeIconSize } from './profileForm';
 
+beforeAll(loadEveryLocale);
 afterEach(() => {
+  i18n.global.locale.value = 'tr';
   document.body.innerHTML = '';
 });
 
@@ -32,6 +36,17 @@ describe('ProfileFormDialog', () => {
     [44, 25],
     [52, 29],
   ])('a badge of %i px holds an icon of %i px', (size, icon) => expect(badgeIconSize(size)).toBe(icon));
+
+  it.each([
+    ['en', 'Close', ['Game controller', 'Broadcast', 'Crossed swords', 'Flask', 'Speaking person', 'Trophy', 'Rocket', 'Palette']],
+    ['ar', 'إغلاق', ['يد تحكم', 'بث', 'سيفان متقاطعان', 'دورق', 'شخص يتحدث', 'كأس', 'صاروخ', 'لوحة ألوان']],
+  ])('names the icon buttons and the close button in %s', async (locale, close, icons) => {
+    i18n.global.locale.value = locale;
+    const wrapper = await open(null);
+    expect([...document.querySelectorAll('[data-field="icon"] button')].map((node) => node.getAttribute('aria-label'))).toEqual(icons);
+    expect(document.querySelector('[data-dialog="profile-form"] .ui__modal__close')?.getAttribute('aria-label')).toBe(close);
+    wrapper.unmount();
+  });
 
   it('keeps an icon outside the offered ones, pressing none of them, and saves it with the trimmed texts', async () => {
     const wrapper = await open(editing);

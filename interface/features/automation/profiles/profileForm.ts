@@ -2,17 +2,24 @@
 import { DEFAULT_PROFILE_COLOR } from '../stores';
 import type { StreamProfile, StreamProfileInput } from '../stores';
 
-/** The icons offered for a profile; the first is a new profile's. */
-export const PROFILE_ICONS: readonly string[] = Object.freeze([
-  'mdi-controller',
-  'mdi-broadcast',
-  'mdi-sword-cross',
-  'mdi-flask-outline',
-  'mdi-account-voice',
-  'mdi-trophy-outline',
-  'mdi-rocket-launch-outline',
-  'mdi-palette-outline',
-]);
+/** The icons offered for a profile, in order (the first is a new profile's), each with the key of its name. */
+const ICON_NAMES: Readonly<Record<string, string>> = Object.freeze({
+  'mdi-controller': 'controller',
+  'mdi-broadcast': 'broadcast',
+  'mdi-sword-cross': 'swords',
+  'mdi-flask-outline': 'flask',
+  'mdi-account-voice': 'voice',
+  'mdi-trophy-outline': 'trophy',
+  'mdi-rocket-launch-outline': 'rocket',
+  'mdi-palette-outline': 'palette',
+});
+
+export const PROFILE_ICONS: readonly string[] = Object.freeze(Object.keys(ICON_NAMES));
+
+/** The message key that names an offered icon. */
+export function iconNameKey(icon: string): string {
+  return `profiles.iconNames.${ICON_NAMES[icon] ?? ''}`;
+}
 
 /** The colours offered for a profile; the first is a new profile's. */
 export const PROFILE_COLORS: readonly string[] = Object.freeze(['#ff4500', '#5865f2', '#23a55a', '#f0b232', '#eb459e', '#00b8d9', '#9b59ff', '#ef4444']);

@@ -179,13 +179,31 @@ describe('import', () => {
     expect(wrapper.emitted('update:modelValue')).toEqual([[false]]);
   });
 
+  it.each([
+    ['the source badge differs', { icon: 'mdi-trophy-outline', color: '#23a55a' }, [['two', { name: 'Gece Yayını (2)', description: null, icon: 'mdi-trophy-outline', color: '#23a55a' }]]],
+    ['the bundle names no badge', {}, []],
+  ])('gives a profile made from a bundle the source profile\'s icon and colour when %s', async (_case, badge, updates) => {
+    const update = vi.spyOn(profileApi, 'update').mockImplementation(async (id, input) => ({ ...profile(id, input.name), ...input }));
+    vi.spyOn(profileApi, 'list').mockResolvedValue({ items: [profile('one', 'Stream #1 / Main'), profile('two', 'Gece Yayını (2)')], activeId: 'one' });
+    transport.importBundle.mockResolvedValueOnce({ profileId: 'two', actionsCreated: 1, eventsCreated: 2, droppedLinks: 0 });
+    const { wrapper, profiles } = await mountDialog('import');
+    await choose(wrapper, JSON.stringify(bundleOf({ profile: { name: 'Gece Yayını', ...badge } })));
+    await click($('[data-mode="NEW_PROFILE"]'));
+    await click(button('import'));
+    expect(transport.importBundle.mock.calls[0][0]).toMatchObject({ mode: 'NEW_PROFILE', newProfileName: 'Gece Yayını (2)' });
+    expect(update.mock.calls).toEqual(updates);
+    expect(profiles.activeId).toBe('two');
+    expect(wrapper.emitted('update:modelValue')).toEqual([[false]]);
+  });
+
   it('keeps a typed name, shows the dropped links and leaves the active profile when appending elsewhere', async () => {
     transport.importBundle.mockResolvedValueOnce({ profileId: 'two', actionsCreated: 1, eventsCreated: 2, droppedLinks: 3 });
     const { wrapper, profiles } = await mountDialog('import');
     await choose(wrapper, JSON.stringify(bundleOf()));
     await click($('[data-mode="NEW_PROFILE"]'));
     const input = $('[data-field="new-name"] input') as HTMLInputElement;
-    expect(input.value).toBe('Gece Yayını');
+    // A profile of that name exists, so the proposal is the first free one.
+    expect(input.value).toBe('Gece Yayını (2)');
     input.value = 'Benim';
     input.dispatchEvent(new Event('input'));
     await choose(wrapper, JSON.stringify(bundleOf({ profile: { name: 'Başka' } })), 'other.json');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BUNDLE_MAX_BYTES, bundleFileName, exportSelection, linkedActions, parseBundle, readBundleFile, slug } from './bundleFile';
+import { BUNDLE_MAX_BYTES, bundleFileName, exportSelection, freeProfileName, linkedActions, parseBundle, readBundleFile, slug } from './bundleFile';
 
 const envelope = { format: 'vorlund.automation', version: 2, actions: [], events: [] };
 const json = (value: unknown) => JSON.stringify(value);
@@ -82,5 +82,21 @@ describe('export selection', () => {
     const linked = linkedActions(actionIds, rules, new Set(tickedRules), new Set(tickedActions));
     expect(linked.size).toBe(linkedCount);
     expect(exportSelection(ruleIds, actionIds, new Set(tickedRules), new Set(tickedActions), linked)).toEqual(expected);
+  });
+});
+
+describe('freeProfileName', () => {
+  it.each([
+    ['Night', ['Day'], 10, 'Night'],
+    ['Night', [' night ', 'Day'], 10, 'Night (2)'],
+    ['Night', ['Night', 'NIGHT (2)'], 10, 'Night (3)'],
+    [' Night ', [], 10, 'Night'],
+    ['Evening show', ['Evening show'], 12, 'Evening (2)'],
+    ['G'.repeat(50), [], 40, 'G'.repeat(40)],
+    ['G'.repeat(50), ['G'.repeat(40)], 40, `${'G'.repeat(36)} (2)`],
+  ])('%j among %j (at most %i) gives %j', (name, taken, max, expected) => {
+    const free = freeProfileName(name, taken, max);
+    expect(free).toBe(expected);
+    expect(free.length).toBeLessThanOrEqual(max);
   });
 });

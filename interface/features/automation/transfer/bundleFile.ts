@@ -39,6 +39,26 @@ export function bundleName(bundle: AutomationBundle): string {
   return typeof name === 'string' ? name : '';
 }
 
+/** The bundle's source profile badge: its icon and colour, each when it names one. */
+export function bundleBadge(bundle: AutomationBundle): { icon: string | null; color: string | null } {
+  const text = (value: unknown) => (typeof value === 'string' && value !== '' ? value : null);
+  return { icon: text(bundle.profile?.icon), color: text(bundle.profile?.color) };
+}
+
+/**
+ * A name for a new profile that none of `taken` bears (compared trimmed and without case): the name itself
+ * when it is free, else the name followed by " (2)", " (3)" and so on, cut so that the whole fits in `max`.
+ */
+export function freeProfileName(name: string, taken: readonly string[], max: number): string {
+  const used = new Set(taken.map((entry) => entry.trim().toLocaleLowerCase()));
+  const base = name.trim();
+  const fitted = (suffix: string) => `${base.slice(0, max - suffix.length).trimEnd()}${suffix}`;
+  for (let n = 1; ; n += 1) {
+    const candidate = fitted(n === 1 ? '' : ` (${n})`);
+    if (!used.has(candidate.toLocaleLowerCase())) return candidate;
+  }
+}
+
 /** A profile name as a file-name part: lower case, runs of other characters as one "-", "profil" when nothing is left. */
 export function slug(name: string): string {
   // "İ" lower-cases to "i" plus a combining dot; the dot alone would become a "-".
