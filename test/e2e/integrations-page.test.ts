@@ -140,7 +140,7 @@ describe('integrations page in the desktop window', () => {
     await fill(CARD, 'password', 'wrong');
     await page.click(`${CARD} [data-action="test"]`);
     await page.waitForSelector(`${CARD} [data-result="failed"]`, WAIT);
-    expect(await textOf(page, `${CARD} [data-result="failed"]`)).toMatch(/^OBS parolası hatalı\.( · \d+ ms)?$/);
+    expect(await textOf(page, `${CARD} [data-result="failed"]`)).toMatch(/^The OBS password is wrong\.( · \d+ ms)?$/);
 
     await fill(CARD, 'password', OBS_PASSWORD);
     expect(await exists(`${CARD} [data-result]`)).toBe(false);

@@ -300,7 +300,13 @@ describe('integration settings', () => {
     await expect.poll(() => obsStandin.openConnections + botStandin.openConnections).toBe(0);
     for (const payload of [{ section: 'tiktok', values: {} }, undefined]) {
       const reply = await harness.invoke('integrations', 'test', payload);
-      expect(reply.ok && reply.data).toEqual({ ok: false, message: 'Bu bölüm için bağlantı testi yok.', durationMs: 0 });
+      expect(reply.ok && reply.data).toEqual({
+        ok: false,
+        message: 'Bu bölüm için bağlantı testi yok.',
+        durationMs: 0,
+        code: 'integrations_no_test',
+        params: { section: payload?.section ?? '' },
+      });
     }
   });
 

@@ -121,7 +121,7 @@ describe('OBS step fields in the host', () => {
     await configure(obsValues({ password: 'wrong' }), botValues());
     await showObs();
     const note = await page.waitForSelector('[data-test="obs-unreachable"]');
-    expect(await note!.evaluate((element) => element.textContent?.trim())).toContain("Can't connect to OBS: OBS parolası hatalı.");
+    expect(await note!.evaluate((element) => element.textContent?.trim())).toContain("Can't connect to OBS: The OBS password is wrong.");
     await scrollTo('[data-test="obs-section"]');
     await harness.screenshot('step-inputs/obs-unreachable');
     await page.click('[data-test="open-integrations"]');
