@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BUILD_INFO, type EventPayload, type EventTopic } from '../../bridge';
 import type { ServiceContext } from '../base';
-import { createFakePlatform } from '../platform';
+import { createFakePlatform, OpenerFailure } from '../platform';
 import { createFakeShell, type FakeWindow } from '../shell';
 import { AppService, UNSAFE_EXTERNAL_URL_MESSAGE } from './appService';
 import { ProcessService } from './processService';
@@ -79,6 +79,7 @@ describe('app', () => {
   it.each([
     ['a refused address', undefined, 'http://example.com', 'app_external_url_refused', {}],
     ['an address the system refuses', () => Promise.reject(new Error('no opener')), 'https://example.com', 'app_external_open_failed', { reason: 'no opener' }],
+    ['an opener that ended with a failure', () => Promise.reject(new OpenerFailure('xdg-open', '3')), 'https://example.com', 'app_external_opener_failed', { program: 'xdg-open', status: '3' }],
   ])('names %s by its code', async (_name, openExternal, url, code, params) => {
     const { app } = make(openExternal);
     await expect(app.invoke(context().ctx, 'openExternal', { url })).rejects.toMatchObject({ name: 'ServiceError', code, params });

@@ -1,10 +1,11 @@
 // `app`: what the host is, which services it has, opening addresses in the system, quit and relaunch.
 import { BUILD_INFO, DESKTOP_TARGET, errorMessage, read, type RuntimeInfo, type ServiceDescriptor } from '../../bridge';
 import { HostService, ServiceError, type PayloadReaders, type ServiceHandlers } from '../base';
-import { openExternalSafe, type HostPlatform } from '../platform';
+import { OpenerFailure, openExternalSafe, type HostPlatform } from '../platform';
 import type { Shell } from '../shell';
 
 export const UNSAFE_EXTERNAL_URL_MESSAGE = 'Bu adres dışarıda açılamaz (yalnızca https ve mailto).';
+const openerFailedMessage = (program: string, status: string) => `Sistem adresi açamadı: ${program} tarayıcı ya da e-posta programı başlatamadan sonlandı (${status}).`;
 
 export class AppService extends HostService<'app'> {
   protected override readonly readers: PayloadReaders<'app'> = {
@@ -22,6 +23,10 @@ export class AppService extends HostService<'app'> {
       try {
         opened = await openExternalSafe(this.platform, url, { loopbackHttp: !this.shell.isPackaged });
       } catch (error) {
+        if (error instanceof OpenerFailure) {
+          const { program, status } = error;
+          throw new ServiceError('app_external_opener_failed', openerFailedMessage(program, status), { program, status }, { cause: error });
+        }
         throw new ServiceError('app_external_open_failed', errorMessage(error), { reason: errorMessage(error) }, { cause: error });
       }
       if (!opened) throw new ServiceError('app_external_url_refused', UNSAFE_EXTERNAL_URL_MESSAGE);

@@ -3,6 +3,6 @@
 export type { CredentialStore } from './credentialStore';
 export * from './fake';
 export * from './memoryCredentialStore';
-export { EXTERNAL_SCHEMES, isSafeExternalUrl, openExternalSafe, type ExternalUrlRule } from './opener';
+export { EXTERNAL_SCHEMES, isSafeExternalUrl, openExternalSafe, openWithSystem, OpenerFailure, type ExternalUrlRule } from './opener';
 export { createSystemPlatform } from './system';
 export type { HostPlatform } from './types';

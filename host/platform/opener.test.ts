@@ -1,8 +1,8 @@
 import type { ChildProcess } from 'node:child_process';
 import { EventEmitter } from 'node:events';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from './fake';
-import { isSafeExternalUrl, openerCommand, openExternalSafe, openWithSystem } from './opener';
+import { isSafeExternalUrl, OpenerFailure, openerCommand, openExternalSafe, openWithSystem } from './opener';
 
 const TRICKY_URL = 'https://example.com/a?x=1&calc.exe|y="z"';
 
@@ -15,21 +15,61 @@ describe('system opener', () => {
     expect(openerCommand(platform, TRICKY_URL)).toEqual({ command, args });
   });
 
+  /** A spawn whose child starts (or fails to start); `exit` ends it. */
   function fakeSpawn(outcome: 'spawn' | 'error') {
     const calls: { command: string; args: string[]; detached?: boolean }[] = [];
+    let child: EventEmitter | undefined;
     const spawnProgram = (command: string, args: string[], options: { detached?: boolean }) => {
       calls.push({ command, args, detached: options.detached });
-      const child = Object.assign(new EventEmitter(), { unref: () => undefined });
-      queueMicrotask(() => child.emit(outcome, new Error('ENOENT')));
-      return child as unknown as ChildProcess;
+      const started = Object.assign(new EventEmitter(), { unref: () => undefined });
+      child = started;
+      queueMicrotask(() => started.emit(outcome, new Error('ENOENT')));
+      return started as unknown as ChildProcess;
     };
-    return { calls, spawnProgram };
+    const exit = (code: number | null, signal: NodeJS.Signals | null = null) => child?.emit('exit', code, signal);
+    return { calls, spawnProgram, exit };
   }
 
-  it('resolves once the opener started, detached', async () => {
-    const { calls, spawnProgram } = fakeSpawn('spawn');
-    await openWithSystem('mailto:a@b.example', 'linux', spawnProgram);
+  it('hands the address to a detached opener', async () => {
+    const { calls, spawnProgram, exit } = fakeSpawn('spawn');
+    const opened = openWithSystem('mailto:a@b.example', 'linux', spawnProgram);
+    await Promise.resolve();
+    exit(0);
+    await opened;
     expect(calls).toEqual([{ command: 'xdg-open', args: ['mailto:a@b.example'], detached: true }]);
+  });
+
+  it.each([
+    ['ends with exit code 3', 3, null, '3'],
+    ['is killed', null, 'SIGKILL', 'SIGKILL'],
+  ] as const)('fails with the program and its status when the opener %s before it settled', async (_case, code, signal, status) => {
+    const { spawnProgram, exit } = fakeSpawn('spawn');
+    const opened = openWithSystem('https://example.com', 'linux', spawnProgram, 1000);
+    await Promise.resolve();
+    exit(code, signal);
+    await expect(opened).rejects.toMatchObject({ name: 'OpenerFailure', program: 'xdg-open', status, message: `xdg-open ended with ${status}` });
+    await expect(opened).rejects.toBeInstanceOf(OpenerFailure);
+  });
+
+  it('counts an opener still running once it settled as done: its later end changes nothing', async () => {
+    vi.useFakeTimers();
+    try {
+      const { spawnProgram, exit } = fakeSpawn('spawn');
+      let settled = '';
+      const opened = openWithSystem('https://example.com', 'linux', spawnProgram, 1000).then(
+        () => (settled = 'resolved'),
+        () => (settled = 'rejected'),
+      );
+      await vi.advanceTimersByTimeAsync(999);
+      expect(settled).toBe('');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(settled).toBe('resolved');
+      exit(4);
+      await opened;
+      expect(settled).toBe('resolved');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('fails when the opener cannot start', async () => {

@@ -18,17 +18,44 @@ export function openerCommand(platform: NodeJS.Platform, url: string): { command
   return { command: 'xdg-open', args: [url] };
 }
 
-/** Hands an absolute address to the system opener; resolves once the opener has started. */
-export function openWithSystem(url: string, platform: NodeJS.Platform = process.platform, spawnProgram: Spawn = spawn): Promise<void> {
+/**
+ * How long an opener that has not ended may still fail. One still running after it is taken to show the
+ * address: xdg-open runs a browser it starts in its own process and ends only with it.
+ */
+const OPENER_SETTLE_MS = 3000;
+
+/** The opener program ended without opening the address (no browser or mail program it could start). */
+export class OpenerFailure extends Error {
+  override readonly name = 'OpenerFailure';
+
+  constructor(
+    readonly program: string,
+    /** The exit code, else the signal that ended it. */
+    readonly status: string,
+  ) {
+    super(`${program} ended with ${status}`);
+  }
+}
+
+/**
+ * Hands an absolute address to the system opener. Resolves once the opener ended successfully or is still
+ * running after `settleMs`; rejects when it cannot start or ends with a failure before that.
+ */
+export function openWithSystem(url: string, platform: NodeJS.Platform = process.platform, spawnProgram: Spawn = spawn, settleMs = OPENER_SETTLE_MS): Promise<void> {
   if (!URL.canParse(url)) return Promise.reject(new Error(`Not an absolute address: ${url}`));
   const { command, args } = openerCommand(platform, url);
   return new Promise((resolve, reject) => {
     const child = spawnProgram(command, args, { detached: true, stdio: 'ignore', windowsHide: true });
-    child.once('error', reject);
-    child.once('spawn', () => {
+    let timer: NodeJS.Timeout | undefined;
+    const settle = (failure?: Error) => {
+      clearTimeout(timer);
       child.unref();
-      resolve();
-    });
+      if (failure) reject(failure);
+      else resolve();
+    };
+    child.once('error', settle);
+    child.once('spawn', () => (timer = setTimeout(settle, settleMs)));
+    child.once('exit', (code: number | null, signal: NodeJS.Signals | null) => settle(code === 0 ? undefined : new OpenerFailure(command, String(code ?? signal))));
   });
 }
 

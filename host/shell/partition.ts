@@ -92,8 +92,7 @@ export class ChromiumPartition implements ShellPartition {
       timer = setTimeout(() => reject(new Error('Chromium did not open the window')), WINDOW_TIMEOUT_MS);
     });
     try {
-      if (this.host.headless) await running.session.send('Target.createTarget', { url, newWindow: true });
-      else await spawnAppWindow(running.profile, url);
+      await this.openTarget(running, url, options);
       const { session, info } = await attached;
       const window = await ChromiumPartitionWindow.open(this.host.nextWindowId(), running.session, session, info, options, this.filter && this.filterRequest);
       this.windows.set(info.targetId, window);
@@ -149,6 +148,17 @@ export class ChromiumPartition implements ShellPartition {
     const running = this.running ?? (await this.launching?.catch(() => null));
     if (!running) return;
     await closeChromium(running);
+  }
+
+  /**
+   * Makes Chromium open `url` in a new window. A visible one is an app window, in front. A hidden one opens
+   * in the background, so that it never takes the input focus from the window in front (an app window
+   * always takes it as it opens); once shown it is a tabbed window.
+   */
+  private async openTarget(running: Running, url: string, options: PartitionWindowOptions): Promise<void> {
+    // Headless Chromium has no second start to hand a window to; it opens one itself.
+    if (options.show && !this.host.headless) return spawnAppWindow(running.profile, url);
+    await running.session.send('Target.createTarget', { url, newWindow: true, background: !options.show });
   }
 
   // Some commands Chromium takes only on a page session of the profile, not on the browser's own.

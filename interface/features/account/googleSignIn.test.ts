@@ -5,6 +5,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import type { AppLoginStart } from '../../core/accounts';
 import { loadBuildSettings } from '../../core/buildSettings';
 import { ApiError, HttpFailure } from '../../core/errors';
+import { i18n, loadLocaleMessages } from '../../core/i18n';
 
 const api = vi.hoisted(() => ({
   appLoginStart: vi.fn<() => Promise<AppLoginStart>>(),
@@ -282,7 +283,7 @@ describe('browser approval from the desktop app', () => {
 
   it.each([
     ['a refused request', 'start', new HttpFailure('Request failed', { status: 503, data: {} }), 'internal_error'],
-    ['a browser the host did not open', 'open', new ApiError({ status: 0, code: 'launcher_error', message: 'Bu adres dışarıda açılamaz' }), 'launcher_error'],
+    ['a browser the host did not open, with the host\'s text', 'open', new ApiError({ status: 0, code: 'launcher_error', message: 'Bu adres dışarıda açılamaz' }), 'Bu adres dışarıda açılamaz'],
     ['an expired request', 'poll', new HttpFailure('Request failed', { status: 410, data: { code: 'app_login_expired' } }), 'app_login_expired'],
     ['a session that failed to open', 'login', new Error('auth.error.profile'), 'auth.error.profile'],
   ])('reports %s', async (_case, step, failure, text) => {
@@ -307,6 +308,25 @@ describe('browser approval from the desktop app', () => {
     await done;
     expect(onError).toHaveBeenCalledExactlyOnceWith(text);
     expect(signIn.busy.value || signIn.waitingBrowser.value).toBe(false);
+  });
+
+  it('ends at once with the text of the host\'s code in the active locale when the system browser did not start', async () => {
+    await loadLocaleMessages('en');
+    i18n.global.locale.value = 'en';
+    try {
+      setDesktop(true);
+      api.appLoginStart.mockResolvedValue(request(1));
+      const params = { program: 'xdg-open', status: '3' };
+      openExternal.mockRejectedValue(new ApiError({ status: 0, code: 'app_external_opener_failed', params, message: 'Sistem adresi açamadı' }));
+      const onError = vi.fn();
+      const signIn = useGoogleSignIn(onError);
+      await signIn.startBrowser();
+      expect(onError).toHaveBeenCalledExactlyOnceWith('The system could not open the address: xdg-open ended without starting a browser or mail program (3).');
+      expect(api.appLoginPoll).not.toHaveBeenCalled();
+      expect(signIn.busy.value || signIn.waitingBrowser.value).toBe(false);
+    } finally {
+      i18n.global.locale.value = 'tr';
+    }
   });
 
   it('reports nothing for a failure after the user cancelled', async () => {

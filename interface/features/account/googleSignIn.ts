@@ -7,6 +7,7 @@ import { authApi, useAuthStore } from '../../core/accounts';
 import { isDesktopRuntime } from '../../core/bridge';
 import { buildSettings } from '../../core/buildSettings';
 import { toApiError } from '../../core/errors';
+import { describeHostError } from '../../core/i18n';
 import { appClientService } from '../../core/runtime';
 import { isMessageKey } from './SignInFormState';
 
@@ -72,8 +73,9 @@ function addressQueryValue(name: string): string | null {
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
- * One Google button's sign-in. `onError` receives a message key ("auth.…", "errors.…") or a bare error
- * code. The browser wait is cancelled when the scope that created it (the button) goes away.
+ * One Google button's sign-in. `onError` receives a message key ("auth.…", "errors.…"), a bare error
+ * code, or the host's text in the active locale when the system browser did not open. The browser wait
+ * is cancelled when the scope that created it (the button) goes away.
  */
 export function useGoogleSignIn(onError: (text: string) => void) {
   const auth = useAuthStore();
@@ -131,7 +133,15 @@ export function useGoogleSignIn(onError: (text: string) => void) {
     waitingBrowser.value = true;
     try {
       const request = await authApi.appLoginStart();
-      await appClientService.openExternal(`${request.url}&google=1`);
+      // A browser that did not open ends the wait at once, with the host's text for it.
+      const opened = await appClientService.openExternal(`${request.url}&google=1`).then(
+        () => true,
+        (failure: unknown) => {
+          if (!run.cancelled) onError(describeHostError(failure));
+          return false;
+        },
+      );
+      if (!opened) return;
       const deadline = Date.now() + BROWSER_TIMEOUT_MS;
       const intervalMs = Math.max(1, Number(request.interval) || DEFAULT_POLL_S) * 1000;
       while (!run.cancelled && Date.now() < deadline) {
