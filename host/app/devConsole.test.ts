@@ -136,6 +136,8 @@ describe('EventTrace', () => {
     bytesPerSecond: 10,
     applicationUuid: null,
     error: null,
+    errorCode: null,
+    errorParams: null,
   };
   const tick = (second: number): LiveCaptureStatus => ({
     ...capturing,

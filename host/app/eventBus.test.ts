@@ -80,6 +80,8 @@ describe('MainEventBus', () => {
       bytesPerSecond: framesReceived * 10,
       applicationUuid: null,
       error: null,
+      errorCode: null,
+      errorParams: null,
     });
     for (let second = 1; second <= 5; second += 1) bus.emit('liveCapture:status', status(second));
     bus.emit('liveCapture:status', status(6, 'stalled'));
