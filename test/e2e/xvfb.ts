@@ -73,10 +73,18 @@ export async function startPrivateDisplay(): Promise<PrivateDisplay> {
 /** [type, key, timeStamp] of each key event the recorder saw, in order. */
 export type KeyLog = [type: string, key: string, at: number][];
 
+// A combination with Ctrl, Alt or the system key stays with the page: a shortcut of the browser around it
+// (Ctrl+Shift+A opens its tab search) would take the focus from the page, and with it the keys still to come.
+// Chromium's reserved shortcuts (Ctrl+T, Ctrl+W, Ctrl+N) cannot be kept: the tests press none of them.
 const RECORDER = `<input id="field" autofocus>
 <script>
   window.keyLog = [];
-  for (const type of ['keydown', 'keyup']) window.addEventListener(type, (event) => keyLog.push([type, event.key, event.timeStamp]), true);
+  for (const type of ['keydown', 'keyup']) {
+    window.addEventListener(type, (event) => {
+      keyLog.push([type, event.key, event.timeStamp]);
+      if (event.ctrlKey || event.altKey || event.metaKey) event.preventDefault();
+    }, true);
+  }
 </script>`;
 
 export interface RecorderWindow {
