@@ -245,6 +245,8 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
         spawnRelaunch: () => undefined,
         partitionNetwork: standins?.tiktok?.network,
         downloadPath: path.join(root, 'downloads'),
+        // No desktop language unless a test names one, so that the windows start alike on every machine.
+        env: {},
         ...hostOptions,
         serviceOptions: { ...serviceOptions, localApi: { port: 0, ...serviceOptions?.localApi } },
         platform,
