@@ -113,16 +113,30 @@ export async function benchCapture(rounds: number): Promise<void> {
   try {
     const { backend, kestrane, tiktok } = harness.standins as Required<Pick<NonNullable<Harness['standins']>, 'backend' | 'kestrane' | 'tiktok'>>;
     const user = backend.createUser({ email: 'bench-capture@vorlund.test' });
-    await harness.invoke('session', 'set', { token: backend.signIn(user), customerUuid: user.customerUuid, secretKey: user.secretKey, kestraneUrl: kestrane.url });
+    await harness.invoke('session', 'set', {
+      token: backend.signIn(user),
+      customerUuid: user.customerUuid,
+      secretKey: user.secretKey,
+      kestraneUrl: kestrane.url,
+    });
     tiktok.setUser(SUBJECT);
     tiktok.setUser(BASELINE);
 
-    const reply = await harness.invoke('liveCapture', 'connect', { platform: 'tiktok', username: SUBJECT, customerUuid: user.customerUuid, kestraneUrl: kestrane.url, performanceMode: false });
+    const reply = await harness.invoke('liveCapture', 'connect', {
+      platform: 'tiktok',
+      username: SUBJECT,
+      customerUuid: user.customerUuid,
+      kestraneUrl: kestrane.url,
+      performanceMode: false,
+    });
     if (!reply.ok) throw new Error(reply.error.message);
     await waitFor(() => tiktok.openSockets(SUBJECT) === 1, 30_000, 'the capture page');
     await waitFor(() => kestrane.ingress.some((connection) => connection.target === SUBJECT && connection.open), 30_000, 'the capture relay');
     const baseline = await startBaseline(harness, user.secretKey);
-    cleanups.unshift(() => baseline.socket.close(), () => baseline.window.close());
+    cleanups.unshift(
+      () => baseline.socket.close(),
+      () => baseline.window.close(),
+    );
     await waitFor(() => tiktok.openSockets(BASELINE) === 1, 30_000, 'the baseline page');
 
     let next = 1;

@@ -115,7 +115,12 @@ export async function benchEvents(harness: Harness, rounds: number, count: numbe
       () => running,
       () =>
         page.evaluate(() =>
-          (window as unknown as BenchWindow).launcher.invoke({ id: `bench-ping-${Date.now()}`, service: 'process', action: 'ping', meta: { source: 'renderer' } }),
+          (window as unknown as BenchWindow).launcher.invoke({
+            id: `bench-ping-${Date.now()}`,
+            service: 'process',
+            action: 'ping',
+            meta: { source: 'renderer' },
+          }),
         ),
     );
     await send();
@@ -152,7 +157,7 @@ export async function benchEvents(harness: Harness, rounds: number, count: numbe
     busFlooding = true;
     try {
       return await flood(async () => {
-        for (let sent = 0; sent < count; ) {
+        for (let sent = 0; sent < count;) {
           for (const end = Math.min(count, sent + BURST); sent < end; sent += 1) host.eventBus.emit(TOPIC, payloads[sent]);
           await nextTurn();
         }

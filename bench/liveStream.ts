@@ -23,7 +23,14 @@ type LiveStreamWindow = Window & {
   liveStream: Record<'armBaseline' | 'armStream', (expected: number) => Promise<void>> & { measured(): Promise<number> };
 };
 
-async function flood(page: Page, kestrane: KestraneStandin, customerUuid: string, frames: readonly string[], arm: 'armBaseline' | 'armStream', expected: number): Promise<FloodRound> {
+async function flood(
+  page: Page,
+  kestrane: KestraneStandin,
+  customerUuid: string,
+  frames: readonly string[],
+  arm: 'armBaseline' | 'armStream',
+  expected: number,
+): Promise<FloodRound> {
   await page.evaluate((side, total) => (window as unknown as LiveStreamWindow).liveStream[side](total), arm, expected);
   const started = now();
   await kestrane.flood(customerUuid, frames);

@@ -15,7 +15,10 @@ const FRAMES = 10_000;
 const GOAL = 1.5;
 /** Frames handed on per turn of the event loop, as bursts from the page's socket come in. */
 const BURST = 50;
-const THUMBS = Array.from({ length: 3 }, (_, index) => `https://p16-sign-va.tiktokcdn.test/tos-maliva-avt-0068/${'a'.repeat(32)}~tplv-tiktok-shrink:100:100.webp?x-expires=17000${index}`);
+const THUMBS = Array.from(
+  { length: 3 },
+  (_, index) => `https://p16-sign-va.tiktokcdn.test/tos-maliva-avt-0068/${'a'.repeat(32)}~tplv-tiktok-shrink:100:100.webp?x-expires=17000${index}`,
+);
 
 interface Sink {
   url: string;
@@ -64,14 +67,21 @@ function frameAt(index: number): { frame: Buffer; patchable: boolean; gzip: bool
   });
   const base = 1_000_000 + index * 10;
   const messages: WebcastMessage[] = [
-    { method: 'WebcastGiftMessage', fields: { giftId: '5655', repeatCount: 1 + (index % 5), giftName: 'Rose', user: user(patchable ? index % 500 : base + 1, false) } },
+    {
+      method: 'WebcastGiftMessage',
+      fields: { giftId: '5655', repeatCount: 1 + (index % 5), giftName: 'Rose', user: user(patchable ? index % 500 : base + 1, false) },
+    },
     { method: 'WebcastChatMessage', fields: { content: `mesaj ${index} — merhaba yayın`, user: user(base + 2, true) } },
     { method: 'WebcastLikeMessage', fields: { count: 15, total: String(index * 15), user: user(base + 3, true) } },
     { method: 'WebcastMemberMessage', fields: { action: 1, user: user(base + 4, true) } },
     { method: 'WebcastSocialMessage', fields: { action: 1, user: user(base + 5, true) } },
     { method: 'WebcastRoomUserSeqMessage', payload: Buffer.alloc(120, 7) },
   ];
-  return { frame: encodePushFrame({ messages, encoding: gzip ? 'gzip' : 'pb', headers: [{ key: 'im-cursor', value: `c${index}` }], seqId: String(index + 1) }), patchable, gzip };
+  return {
+    frame: encodePushFrame({ messages, encoding: gzip ? 'gzip' : 'pb', headers: [{ key: 'im-cursor', value: `c${index}` }], seqId: String(index + 1) }),
+    patchable,
+    gzip,
+  };
 }
 
 const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
@@ -104,7 +114,10 @@ export async function benchRelay(rounds: number): Promise<void> {
     raw.once('open', resolve);
     raw.once('error', reject);
   });
-  const relay = new Relay(async () => sink.url, () => undefined);
+  const relay = new Relay(
+    async () => sink.url,
+    () => undefined,
+  );
   relay.open();
   while (relay.state !== 'open') await new Promise((resolve) => setTimeout(resolve, 5));
 

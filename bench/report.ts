@@ -64,7 +64,9 @@ export function printRows(rows: Row[]): void {
   const all = [['', 'min', 'median', 'max', ''], ...cells];
   const widths = all[0].map((_, column) => Math.max(...all.map((line) => line[column].length)));
   for (const line of all) {
-    console.log(`  ${line.map((cell, column) => (column === 0 || column === 4 ? cell.padEnd(widths[column]) : cell.padStart(widths[column]))).join('  ')}`.trimEnd());
+    console.log(
+      `  ${line.map((cell, column) => (column === 0 || column === 4 ? cell.padEnd(widths[column]) : cell.padStart(widths[column]))).join('  ')}`.trimEnd(),
+    );
   }
 }
 

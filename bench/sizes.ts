@@ -14,7 +14,10 @@ const KB = 1000;
 const MB = 1000 * KB;
 
 function filesUnder(folder: string): string[] {
-  return fs.readdirSync(folder, { withFileTypes: true, recursive: true }).filter((entry) => entry.isFile()).map((entry) => path.join(entry.parentPath, entry.name));
+  return fs
+    .readdirSync(folder, { withFileTypes: true, recursive: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => path.join(entry.parentPath, entry.name));
 }
 
 const digest = (file: string) => createHash('sha256').update(fs.readFileSync(file)).digest('hex');
@@ -40,7 +43,9 @@ export function benchSizes(initialAssets: string[]): void {
   const total = (list: { bytes: number }[]) => list.reduce((sum, { bytes }) => sum + bytes, 0);
   const scriptBytes = total(scripts);
   const stylesheetBytes = total(stylesheets);
-  console.log(`  initial script ${kilobytes(scriptBytes)} gzip in ${scripts.length} file(s), stylesheet ${kilobytes(stylesheetBytes)} gzip in ${stylesheets.length}`);
+  console.log(
+    `  initial script ${kilobytes(scriptBytes)} gzip in ${scripts.length} file(s), stylesheet ${kilobytes(stylesheetBytes)} gzip in ${stylesheets.length}`,
+  );
 
   const flags = new Set(filesUnder(FLAG_PICTURES).map(digest));
   let distBytes = 0;

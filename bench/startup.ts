@@ -16,7 +16,17 @@ import { CHROMIUM, launchBrowser } from '../test/e2e/browser';
 import { startHarness } from '../test/e2e/harness';
 import { REPO_ROOT } from '../test/e2e/paths';
 import { startWebServer } from '../test/e2e/webServer';
-import { HOST_CHILD_INPUT, PAINT_TIMEOUT_MS, PAINTED_LINE, PaintProbe, probedShell, SIGN_IN_FORM, type HostChildInput, type Opened, type Painted } from './paintProbe';
+import {
+  HOST_CHILD_INPUT,
+  PAINT_TIMEOUT_MS,
+  PAINTED_LINE,
+  PaintProbe,
+  probedShell,
+  SIGN_IN_FORM,
+  type HostChildInput,
+  type Opened,
+  type Painted,
+} from './paintProbe';
 import { heading, interleave, judge, now, printRows, ratios, spread } from './report';
 
 /** Built next to the bench by `npm run bench`. */

@@ -209,9 +209,23 @@ describe('bridge script events', () => {
   it.each<[string, unknown[], boolean]>([
     ['events', [event(1), event(2), event(3)], true],
     ['records of one key, values of every kind', [{ value: null }, { value: [1, { a: 'ğ\'\\"' }] }, { value: false }], true],
-    ['records whose keys differ in order', [{ a: 1, b: 2 }, { b: 2, a: 1 }], false],
+    [
+      'records whose keys differ in order',
+      [
+        { a: 1, b: 2 },
+        { b: 2, a: 1 },
+      ],
+      false,
+    ],
     ['a record with one key more', [{ a: 1 }, { a: 1, b: 2 }], false],
-    ['a value JSON leaves out of a record', [{ a: 1, b: 2 }, { a: 1, b: undefined }], false],
+    [
+      'a value JSON leaves out of a record',
+      [
+        { a: 1, b: 2 },
+        { a: 1, b: undefined },
+      ],
+      false,
+    ],
     ['a function value', [{ a: 1 }, { a: () => 1 }], false],
     ['empty records', [{}, {}], false],
     ['an own __proto__ key', [JSON.parse('{"__proto__": {"polluted": true}}'), JSON.parse('{"__proto__": 1}')], false],

@@ -209,7 +209,17 @@ const SCRIPT_BODY = `
 
 /** The script's source for the frames of one window. */
 export function createBridgeScript({ appOrigins, packaged, iconUrl = '' }: BridgeScriptOptions): string {
-  const args = [BRIDGE_BINDING_NAME, SHELL_BINDING_NAME, BRIDGE_RECEIVER_NAME, appOrigins, LAUNCHER_INVOKE_CHANNEL, LAUNCHER_EVENT_CHANNEL, SHELL_NOTICES, packaged, iconUrl];
+  const args = [
+    BRIDGE_BINDING_NAME,
+    SHELL_BINDING_NAME,
+    BRIDGE_RECEIVER_NAME,
+    appOrigins,
+    LAUNCHER_INVOKE_CHANNEL,
+    LAUNCHER_EVENT_CHANNEL,
+    SHELL_NOTICES,
+    packaged,
+    iconUrl,
+  ];
   return `(function (bindingName, shellBindingName, receiverName, appOrigins, invokeChannel, eventChannel, notices, packaged, iconUrl) {'use strict';${SCRIPT_BODY}})(${args
     .map((arg) => JSON.stringify(arg))
     .join(', ')});`;

@@ -247,9 +247,8 @@ export interface ServiceContract {
 
 export type ServiceId = keyof ServiceContract;
 export type ActionOf<S extends ServiceId> = keyof ServiceContract[S]['actions'] & string;
-type ActionEntry<S extends ServiceId, A extends ActionOf<S>> = ServiceContract[S]['actions'][A] extends ActionContract<infer P, infer R>
-  ? { payload: P; result: R }
-  : never;
+type ActionEntry<S extends ServiceId, A extends ActionOf<S>> =
+  ServiceContract[S]['actions'][A] extends ActionContract<infer P, infer R> ? { payload: P; result: R } : never;
 export type ActionPayload<S extends ServiceId, A extends ActionOf<S>> = ActionEntry<S, A>['payload'];
 export type ActionResult<S extends ServiceId, A extends ActionOf<S>> = ActionEntry<S, A>['result'];
 
@@ -271,9 +270,10 @@ export function isEventOf<T extends EventTopic>(event: LauncherEvent, topic: T):
 // both name the same services.
 type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
 type TableRows = { [S in keyof typeof IPC_ACTIONS]: S extends ServiceId ? Same<(typeof IPC_ACTIONS)[S][number], ActionOf<S>> : false };
-export type ContractMatchesTable = Same<keyof typeof IPC_ACTIONS, ServiceId> extends true
-  ? TableRows[keyof TableRows] extends true
-    ? true
-    : { mismatch: { [S in keyof TableRows as TableRows[S] extends true ? never : S]: TableRows[S] } }
-  : { mismatch: 'services' };
+export type ContractMatchesTable =
+  Same<keyof typeof IPC_ACTIONS, ServiceId> extends true
+    ? TableRows[keyof TableRows] extends true
+      ? true
+      : { mismatch: { [S in keyof TableRows as TableRows[S] extends true ? never : S]: TableRows[S] } }
+    : { mismatch: 'services' };
 export const CONTRACT_MATCHES_TABLE: ContractMatchesTable = true;

@@ -9,7 +9,7 @@ describe('game-server tables', () => {
     expect(GAME_SERVER_PRESETS.at(-1)?.id).toBe('custom');
   });
 
-  it('accepts only the table\'s own keys as protocols', () => {
+  it("accepts only the table's own keys as protocols", () => {
     expect(['source', 'telnet', 'ssh', 'constructor', 'toString', ''].map(isGameServerProtocol)).toEqual([true, true, false, false, false, false]);
   });
 

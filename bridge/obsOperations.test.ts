@@ -10,7 +10,9 @@ describe('OBS operation table', () => {
   });
 
   it('puts ranges only on the two numeric parameters', () => {
-    const ranged = OBS_OPERATIONS.flatMap((operation) => operation.params.filter((p) => 'min' in p || 'max' in p).map((p) => [operation.id, p.key, p.min, p.max]));
+    const ranged = OBS_OPERATIONS.flatMap((operation) =>
+      operation.params.filter((p) => 'min' in p || 'max' in p).map((p) => [operation.id, p.key, p.min, p.max]),
+    );
     expect(ranged).toEqual([
       ['transition.set', 'duration', 0, 20000],
       ['input.volume', 'percent', 0, 100],

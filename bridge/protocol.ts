@@ -27,8 +27,7 @@ export interface LauncherErrorBody {
 }
 
 export type LauncherResponse =
-  | { id: string; ok: true; data?: unknown; meta?: { durationMs: number } }
-  | { id: string; ok: false; error: LauncherErrorBody; meta?: { durationMs: number } };
+  { id: string; ok: true; data?: unknown; meta?: { durationMs: number } } | { id: string; ok: false; error: LauncherErrorBody; meta?: { durationMs: number } };
 
 export type EventSource = 'service' | 'main';
 
@@ -52,7 +51,22 @@ export const IPC_ACTIONS = {
   automation: ['runAction'],
   gameServers: ['configure', 'send', 'test', 'sessions', 'disconnect'],
   integrations: ['configure', 'clear', 'test'],
-  obs: ['status', 'connect', 'disconnect', 'test', 'scenes', 'sources', 'setScene', 'setSourceVisibility', 'inputs', 'filters', 'transitions', 'hotkeys', 'run', 'call'],
+  obs: [
+    'status',
+    'connect',
+    'disconnect',
+    'test',
+    'scenes',
+    'sources',
+    'setScene',
+    'setSourceVisibility',
+    'inputs',
+    'filters',
+    'transitions',
+    'hotkeys',
+    'run',
+    'call',
+  ],
   streamerBot: ['status', 'connect', 'disconnect', 'test', 'actions', 'doAction'],
   voicemod: ['status', 'connect', 'disconnect', 'test', 'sounds', 'playSound', 'stopSounds', 'voices', 'loadVoice', 'randomVoice', 'toggleVoiceChanger'],
   thirdParty: ['test', 'info', 'categories', 'actions', 'exec'],

@@ -18,7 +18,10 @@ function goodFixture(): Fixture {
   return {
     messages: {
       tr: { auth: { title: 'Giriş', steps: '{count} adım', brand: 'Vorlund Launcher', coins: '{value} jeton' }, shell: { close: 'Kapat' } },
-      en: { auth: { title: 'Sign in', steps: '{count} step | {count} steps', brand: 'Vorlund Launcher', coins: '{value} coin | {value} coins' }, shell: { close: 'Close' } },
+      en: {
+        auth: { title: 'Sign in', steps: '{count} step | {count} steps', brand: 'Vorlund Launcher', coins: '{value} coin | {value} coins' },
+        shell: { close: 'Close' },
+      },
       de: {
         auth: { title: 'Anmelden', steps: '{count} Schritt | {count} Schritte', brand: 'Vorlund Launcher', coins: '{value} Münze | {value} Münzen' },
         shell: { close: 'Schließen' },
@@ -85,7 +88,12 @@ describe('checkTexts', () => {
   it('passes the forms of Russian, Arabic and Japanese, and texts without a count in one form', () => {
     const fixture = changed((f) => {
       f.messages.ru = {
-        auth: { title: 'Вход', steps: '{count} шаг | {count} шага | {count} шагов', brand: 'Vorlund Launcher', coins: '{value} монета | {value} монеты | {value} монет' },
+        auth: {
+          title: 'Вход',
+          steps: '{count} шаг | {count} шага | {count} шагов',
+          brand: 'Vorlund Launcher',
+          coins: '{value} монета | {value} монеты | {value} монет',
+        },
         shell: { close: 'Закрыть' },
       };
       f.messages.ar = {
@@ -108,45 +116,131 @@ describe('checkTexts', () => {
   it.each([
     ['a key missing in a locale', (f: Fixture) => delete (f.messages.de.auth as Tree).title, 'de messages: auth.title is missing'],
     ['a key Turkish lacks', (f: Fixture) => ((f.messages.de.shell as Tree).open = 'Öffnen'), 'de messages: shell.open is not a key of "tr"'],
-    ['keys in another order', (f: Fixture) => {
+    [
+      'keys in another order',
+      (f: Fixture) => {
         f.messages.de.shell = { close: 'Schließen' };
-        f.messages.de.auth = { brand: 'Vorlund Launcher', title: 'Anmelden', steps: '{count} Schritt | {count} Schritte', coins: '{value} Münze | {value} Münzen' };
-      }, 'de messages: the keys are not in the order of "tr"'],
-    ['a placeholder dropped', (f: Fixture) => ((f.messages.de.auth as Tree).steps = 'Schritt | Schritte'), 'de auth.steps: placeholders none, "tr" has {count}'],
-    ['a placeholder renamed', (f: Fixture) => ((f.messages.en.auth as Tree).steps = '{n} step | {n} steps'), 'en auth.steps: placeholders {n}, "tr" has {count}'],
-    ['a count without plural forms', (f: Fixture) => ((f.messages.de.auth as Tree).steps = '{count} Schritte'), 'de auth.steps: a count without plural forms, "de" gives 2 (one | other)'],
-    ['a count named n without plural forms', (f: Fixture) => ((f.messages.en.shell as Tree).close = 'Close {n}'), 'en shell.close: a count without plural forms, "en" gives 2'],
-    ['an amount without the forms English gives', (f: Fixture) => ((f.messages.de.auth as Tree).coins = '{value} Münzen'), 'de auth.coins: a count without plural forms'],
-    ['three plural forms', (f: Fixture) => ((f.messages.en.auth as Tree).steps = 'no step | {count} step | {count} steps'), 'en auth.steps: 3 plural forms, "en" gives 2 (one | other)'],
-    ['plural forms in Turkish, which gives one', (f: Fixture) => ((f.messages.tr.auth as Tree).steps = '{count} adım | {count} adım'), 'tr auth.steps: 2 plural forms, "tr" gives 1 (other)'],
-    ['two plural forms in Russian', (f: Fixture) => {
-        f.messages.ru = { auth: { title: 'Вход', steps: '{count} шаг | {count} шагов', brand: 'Vorlund Launcher', coins: '{value} монета | {value} монет' }, shell: { close: 'Закрыть' } };
-      }, 'ru auth.steps: 2 plural forms, "ru" gives 3 (one | few | many)'],
-    ['plural forms in Japanese, which gives one', (f: Fixture) => {
-        f.messages.ja = { auth: { title: 'サインイン', steps: '{count} 件 | {count} 件', brand: 'Vorlund Launcher', coins: '{value} コイン' }, shell: { close: '閉じる' } };
-      }, 'ja auth.steps: 2 plural forms, "ja" gives 1 (other)'],
-    ['a linked text', (f: Fixture) => ((f.messages.de.shell as Tree).close = '@:auth.title'), 'de shell.close: only named placeholders, no list placeholders or linked texts'],
+        f.messages.de.auth = {
+          brand: 'Vorlund Launcher',
+          title: 'Anmelden',
+          steps: '{count} Schritt | {count} Schritte',
+          coins: '{value} Münze | {value} Münzen',
+        };
+      },
+      'de messages: the keys are not in the order of "tr"',
+    ],
+    [
+      'a placeholder dropped',
+      (f: Fixture) => ((f.messages.de.auth as Tree).steps = 'Schritt | Schritte'),
+      'de auth.steps: placeholders none, "tr" has {count}',
+    ],
+    [
+      'a placeholder renamed',
+      (f: Fixture) => ((f.messages.en.auth as Tree).steps = '{n} step | {n} steps'),
+      'en auth.steps: placeholders {n}, "tr" has {count}',
+    ],
+    [
+      'a count without plural forms',
+      (f: Fixture) => ((f.messages.de.auth as Tree).steps = '{count} Schritte'),
+      'de auth.steps: a count without plural forms, "de" gives 2 (one | other)',
+    ],
+    [
+      'a count named n without plural forms',
+      (f: Fixture) => ((f.messages.en.shell as Tree).close = 'Close {n}'),
+      'en shell.close: a count without plural forms, "en" gives 2',
+    ],
+    [
+      'an amount without the forms English gives',
+      (f: Fixture) => ((f.messages.de.auth as Tree).coins = '{value} Münzen'),
+      'de auth.coins: a count without plural forms',
+    ],
+    [
+      'three plural forms',
+      (f: Fixture) => ((f.messages.en.auth as Tree).steps = 'no step | {count} step | {count} steps'),
+      'en auth.steps: 3 plural forms, "en" gives 2 (one | other)',
+    ],
+    [
+      'plural forms in Turkish, which gives one',
+      (f: Fixture) => ((f.messages.tr.auth as Tree).steps = '{count} adım | {count} adım'),
+      'tr auth.steps: 2 plural forms, "tr" gives 1 (other)',
+    ],
+    [
+      'two plural forms in Russian',
+      (f: Fixture) => {
+        f.messages.ru = {
+          auth: { title: 'Вход', steps: '{count} шаг | {count} шагов', brand: 'Vorlund Launcher', coins: '{value} монета | {value} монет' },
+          shell: { close: 'Закрыть' },
+        };
+      },
+      'ru auth.steps: 2 plural forms, "ru" gives 3 (one | few | many)',
+    ],
+    [
+      'plural forms in Japanese, which gives one',
+      (f: Fixture) => {
+        f.messages.ja = {
+          auth: { title: 'サインイン', steps: '{count} 件 | {count} 件', brand: 'Vorlund Launcher', coins: '{value} コイン' },
+          shell: { close: '閉じる' },
+        };
+      },
+      'ja auth.steps: 2 plural forms, "ja" gives 1 (other)',
+    ],
+    [
+      'a linked text',
+      (f: Fixture) => ((f.messages.de.shell as Tree).close = '@:auth.title'),
+      'de shell.close: only named placeholders, no list placeholders or linked texts',
+    ],
     ['an empty text', (f: Fixture) => ((f.messages.de.shell as Tree).close = ' '), 'de/shell.json: shell.close is empty'],
     ['a text that does not compile', (f: Fixture) => ((f.messages.de.shell as Tree).close = 'Schließen {}'), 'de shell.close: does not compile'],
     ['a missing namespace file', (f: Fixture) => delete f.messages.de.shell, 'de/shell.json: missing'],
     ['a stray namespace file', (f: Fixture) => (f.messages.de.extra = { a: 'b' }), 'de/extra.json: not a namespace file'],
     ['an error code missing in a locale', (f: Fixture) => delete f.errors.de.email_taken, 'de errors: errors.email_taken is missing'],
     ['an error code Turkish lacks', (f: Fixture) => (f.errors.en.extra_code = 'Extra.'), 'en errors: errors.extra_code is not a key of "tr"'],
-    ['an error text with other placeholders than English', (f: Fixture) => (f.errors.de.not_found = '{id} nicht gefunden'), 'de errors.not_found: placeholders {id}, "en" has {entity}'],
-    ['an error text naming a placeholder twice', (f: Fixture) => (f.errors.de.not_found = '{entity}: {entity} nicht gefunden'), 'de errors.not_found: a placeholder appears twice'],
-    ['an error text with plural forms', (f: Fixture) => (f.errors.en.email_taken = 'Taken. | Taken twice.'), 'en errors.email_taken: error texts have no plural forms'],
+    [
+      'an error text with other placeholders than English',
+      (f: Fixture) => (f.errors.de.not_found = '{id} nicht gefunden'),
+      'de errors.not_found: placeholders {id}, "en" has {entity}',
+    ],
+    [
+      'an error text naming a placeholder twice',
+      (f: Fixture) => (f.errors.de.not_found = '{entity}: {entity} nicht gefunden'),
+      'de errors.not_found: a placeholder appears twice',
+    ],
+    [
+      'an error text with plural forms',
+      (f: Fixture) => (f.errors.en.email_taken = 'Taken. | Taken twice.'),
+      'en errors.email_taken: error texts have no plural forms',
+    ],
     ['a malformed error code', (f: Fixture) => (f.errors.de['bad code'] = 'x'), 'errors/de.json: "bad code" is no error code'],
-    ['a looked-up key Turkish lacks', (f: Fixture) => (f.sources['page.vue'] = `<template>{{ t('auth.subtitle') }}</template>`), 'page.vue:1: looks up auth.subtitle, which Turkish does not hold as a text'],
-    ['a key property naming no text', (f: Fixture) => (f.sources['menu.ts'] = `const item = {\n  titleKey: 'shell.open',\n};`), 'menu.ts:2: looks up shell.open'],
+    [
+      'a looked-up key Turkish lacks',
+      (f: Fixture) => (f.sources['page.vue'] = `<template>{{ t('auth.subtitle') }}</template>`),
+      'page.vue:1: looks up auth.subtitle, which Turkish does not hold as a text',
+    ],
+    [
+      'a key property naming no text',
+      (f: Fixture) => (f.sources['menu.ts'] = `const item = {\n  titleKey: 'shell.open',\n};`),
+      'menu.ts:2: looks up shell.open',
+    ],
     ['a key below a text', (f: Fixture) => (f.sources['menu.ts'] = `return 'auth.title.long';`), 'menu.ts:1: looks up auth.title.long'],
     ['an unknown error code looked up', (f: Fixture) => (f.sources['menu.ts'] = `t('errors.gone')`), 'menu.ts:1: looks up errors.gone'],
-    ['a code the host sends that the catalogue lacks', (f: Fixture) => (f.host['other.ts'] = `\n  throw new ServiceError("server_gone", 'Sunucu yok');`), 'other.ts:2: sends error code server_gone, which the errors catalogue lacks'],
-    ['a code the host sends that only another locale holds', (f: Fixture) => {
+    [
+      'a code the host sends that the catalogue lacks',
+      (f: Fixture) => (f.host['other.ts'] = `\n  throw new ServiceError("server_gone", 'Sunucu yok');`),
+      'other.ts:2: sends error code server_gone, which the errors catalogue lacks',
+    ],
+    [
+      'a code the host sends that only another locale holds',
+      (f: Fixture) => {
         f.errors.tr = { not_found: '{entity} bulunamadı' };
-      }, 'the host: sends error code email_taken, which the errors catalogue lacks'],
+      },
+      'the host: sends error code email_taken, which the errors catalogue lacks',
+    ],
   ])('reports %s', (_case, change, fault) => {
     const { faults } = run(changed(change));
-    expect(faults.some((line) => line.includes(fault)), faults.join('\n')).toBe(true);
+    expect(
+      faults.some((line) => line.includes(fault)),
+      faults.join('\n'),
+    ).toBe(true);
   });
 
   it('lists texts equal to English in another locale, but not those made of brand words and placeholders', () => {

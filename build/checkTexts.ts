@@ -156,14 +156,7 @@ function readErrors(options: TextCheckOptions, locale: string, faults: string[])
 }
 
 /** Compares each locale's keys and shapes with the source: Turkish for messages, English for error texts. */
-function compareLocales(
-  sets: Map<string, Map<string, string>>,
-  label: string,
-  keysFrom: string,
-  shapesFrom: string,
-  faults: string[],
-  ordered: boolean,
-): void {
+function compareLocales(sets: Map<string, Map<string, string>>, label: string, keysFrom: string, shapesFrom: string, faults: string[], ordered: boolean): void {
   const keys = [...(sets.get(keysFrom)?.keys() ?? [])];
   const shapes = sets.get(shapesFrom) ?? new Map<string, string>();
   const english = sets.get(ENGLISH) ?? new Map<string, string>();
@@ -304,7 +297,9 @@ export function checkTexts(options: TextCheckOptions): TextCheckReport {
   const listed: string[] = [];
 
   const folders = existsSync(options.messagesRoot)
-    ? readdirSync(options.messagesRoot, { withFileTypes: true }).filter((entry) => entry.isDirectory()).map((entry) => entry.name)
+    ? readdirSync(options.messagesRoot, { withFileTypes: true })
+        .filter((entry) => entry.isDirectory())
+        .map((entry) => entry.name)
     : [];
   for (const folder of folders) if (!options.locales.includes(folder)) faults.push(`${folder}: a message folder of no interface locale`);
   const errorFiles = existsSync(options.errorsRoot) ? readdirSync(options.errorsRoot) : [];

@@ -22,13 +22,19 @@ describe("features' scripts", () => {
     ['a call', "import { register } from './registry';\nregister('live');\n", ["2: register('live');"]],
     ['a listener', "window.addEventListener('focus', () => undefined);\n", ["1: window.addEventListener('focus', () => undefined);"]],
     ['an awaited load', 'await loadCatalogue();\n', ['1: await loadCatalogue();']],
-    ['declarations and exports only', "export const bus = createBus();\nconst map = new Map<string, number>();\nfor (const key of KEYS) map.set(key, 1);\nexport function start(): void {\n  register('x');\n}\nexport * from './model';\n", []],
+    [
+      'declarations and exports only',
+      "export const bus = createBus();\nconst map = new Map<string, number>();\nfor (const key of KEYS) map.set(key, 1);\nexport function start(): void {\n  register('x');\n}\nexport * from './model';\n",
+      [],
+    ],
   ])('finds %s run at import', (_name, source, expected) => {
     expect(runAtImport('feature.ts', source)).toEqual(expected);
   });
 
   it('run nothing when imported', () => {
-    const scripts = readdirSync(FEATURES, { recursive: true, encoding: 'utf8' }).filter((name) => name.endsWith('.ts') && !name.endsWith('.test.ts') && !name.endsWith('.d.ts'));
+    const scripts = readdirSync(FEATURES, { recursive: true, encoding: 'utf8' }).filter(
+      (name) => name.endsWith('.ts') && !name.endsWith('.test.ts') && !name.endsWith('.d.ts'),
+    );
     expect(scripts.length).toBeGreaterThan(50);
     const found = scripts.flatMap((name) => runAtImport(name, readFileSync(path.join(FEATURES, name), 'utf8')).map((line) => `${name}:${line}`));
     expect(found).toEqual([]);

@@ -12,7 +12,11 @@ describe('woff2OnlyFontFace', () => {
       '@font-face { font-family: "Icons"; src: url("a.eot?v=1"); src: url("a.eot?#iefix") format("embedded-opentype"), url("a.woff2?v=1") format("woff2"), url("a.woff") format("woff"); font-weight: normal; }',
       '@font-face { font-family: "Icons"; src: url("a.woff2?v=1") format("woff2");  font-weight: normal; }',
     ],
-    ['single quotes and no last semicolon', "@font-face{src:url('b.woff2') format('woff2'),url('b.ttf') format('truetype')}", "@font-face{src: url('b.woff2') format('woff2');}"],
+    [
+      'single quotes and no last semicolon',
+      "@font-face{src:url('b.woff2') format('woff2'),url('b.ttf') format('truetype')}",
+      "@font-face{src: url('b.woff2') format('woff2');}",
+    ],
     ['no woff2 source, left as it is', '@font-face { src: url("c.woff") format("woff"); }', '@font-face { src: url("c.woff") format("woff"); }'],
   ])('with %s', (_name, rule, expected) => {
     expect(woff2OnlyFontFace(rule)).toBe(expected);

@@ -24,5 +24,14 @@ function noTimingReportPlugin(): Plugin {
 
 export function interfacePlugins(): PluginOption[] {
   // The toolkit's components and directives are imported where a template names them.
-  return [vue(), vuetify({ autoImport: true }), messagesPlugin(), woff2FontsPlugin(), iconRulesPlugin(), flagPicturesPlugin(), utilityClassesPlugin(), noTimingReportPlugin()];
+  return [
+    vue(),
+    vuetify({ autoImport: true }),
+    messagesPlugin(),
+    woff2FontsPlugin(),
+    iconRulesPlugin(),
+    flagPicturesPlugin(),
+    utilityClassesPlugin(),
+    noTimingReportPlugin(),
+  ];
 }

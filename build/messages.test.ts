@@ -80,7 +80,17 @@ describe('shared key trees', () => {
     const keys = sharedKeys([second, fuller]);
     expect(JSON.stringify(keys)).toBe(JSON.stringify({ a: { x: 0, y: 1 }, b: 2, c: { z: 3 } }));
     const compiled = compileMessageTree(second);
-    expect(textsInOrder(keys, compiled)).toEqual([null, null, 'b', { p: [[['n'], ' z'], [['n'], ' zs']] }]);
+    expect(textsInOrder(keys, compiled)).toEqual([
+      null,
+      null,
+      'b',
+      {
+        p: [
+          [['n'], ' z'],
+          [['n'], ' zs'],
+        ],
+      },
+    ]);
     expect(messageRecord(keys, textsInOrder(keys, compiled))).toStrictEqual(compiled);
   });
 });
@@ -134,7 +144,7 @@ describe('messagesPlugin in a build', () => {
     await expect(buildWith('{"auth": ')).rejects.toThrow(/en\.json/);
   });
 
-  it('ships each locale\'s texts in a chunk of its own, the key trees once, and leaves other JSON alone', async () => {
+  it("ships each locale's texts in a chunk of its own, the key trees once, and leaves other JSON alone", async () => {
     const { chunks, out } = await buildWith(
       '{"auth": {"greeting": "Hello {name}", "title": "Sign in", "steps": "{n} step|{n} steps", "mail": "{\'@\'}{user}"}}',
       '{"auth": {"title": "Anmelden"}}',

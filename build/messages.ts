@@ -164,11 +164,7 @@ function messageParts(message: Node): unknown[] | undefined {
 function shippedText(compiled: unknown): unknown {
   const body = (compiled as Node).b;
   const forms = body?.t === 1 ? body.c?.map(messageParts) : undefined;
-  const candidates = [
-    typeof body?.s === 'string' ? body.s : undefined,
-    body && messageParts(body),
-    forms?.every(Boolean) ? { p: forms } : undefined,
-  ];
+  const candidates = [typeof body?.s === 'string' ? body.s : undefined, body && messageParts(body), forms?.every(Boolean) ? { p: forms } : undefined];
   const exact = JSON.stringify(compiled);
   return candidates.find((candidate) => candidate !== undefined && JSON.stringify(textTree(candidate)) === exact) ?? compiled;
 }
@@ -257,8 +253,7 @@ export function messagesPlugin(options: MessagesPluginOptions = { folders: MESSA
       return toolkit ? toolkitTexts(source) : (JSON.parse(source) as unknown);
     });
 
-  const compiledTree = (file: string, toolkit: boolean) =>
-    fromFile('compiled', file, async () => compileMessageTree(await readTexts(file, toolkit)));
+  const compiledTree = (file: string, toolkit: boolean) => fromFile('compiled', file, async () => compileMessageTree(await readTexts(file, toolkit)));
 
   const keysOfGroups = new Map<string, { trees: MessageTree[]; keys: KeyTree }>();
 

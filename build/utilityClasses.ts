@@ -55,10 +55,7 @@ export function classTokens(texts: Iterable<string>): Set<string> {
 }
 
 function classInUse(name: string, tokens: ReadonlySet<string>): boolean {
-  return (
-    tokens.has(name) ||
-    COMPOSED_FAMILIES.some(({ prefix, whileToken }) => name.startsWith(prefix) && tokens.has(whileToken ?? name.slice(prefix.length)))
-  );
+  return tokens.has(name) || COMPOSED_FAMILIES.some(({ prefix, whileToken }) => name.startsWith(prefix) && tokens.has(whileToken ?? name.slice(prefix.length)));
 }
 
 /** A rule stays unless its selectors are all plain classes and none of them is in use. */

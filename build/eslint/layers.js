@@ -38,15 +38,7 @@ const KINDS = {
   },
   'interface/app': {
     label: 'interface/app',
-    below: [
-      'bridge',
-      'interface/locales',
-      'interface/core',
-      'interface/kit',
-      'interface/content',
-      'interface/resources',
-      'interface/features',
-    ],
+    below: ['bridge', 'interface/locales', 'interface/core', 'interface/kit', 'interface/content', 'interface/resources', 'interface/features'],
   },
   'test/standins': { label: 'test/standins', below: [] },
 };

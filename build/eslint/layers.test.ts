@@ -58,12 +58,18 @@ const options = [{ root }];
 tester.run('layers/imports', layersRule, {
   valid: [
     // A subsystem uses the layers below it and another subsystem's index.
-    { filename: at('host/update/updateService.ts'), code: "import '../../bridge'; import '../base'; import '../shell'; import '../platform'; import '../session'; import './feed';" },
+    {
+      filename: at('host/update/updateService.ts'),
+      code: "import '../../bridge'; import '../base'; import '../shell'; import '../platform'; import '../session'; import './feed';",
+    },
     { filename: at('host/app/kernel.ts'), code: "import '../update'; import '../session'; import './startHost';" },
     { filename: at('host/main.ts'), code: "import './app';" },
     { filename: at('host/base/files.ts'), code: "import '../../bridge'; import 'node:fs';" },
     { filename: at('interface/core/menu/menuStore.ts'), code: "import '../i18n'; import '../../../bridge';" },
-    { filename: at('interface/features/x/page.ts'), code: "import '../../core/i18n'; import '../../kit'; import '../../kit/cards'; import '../../content'; import '../y'; import './store';" },
+    {
+      filename: at('interface/features/x/page.ts'),
+      code: "import '../../core/i18n'; import '../../kit'; import '../../kit/cards'; import '../../content'; import '../y'; import './store';",
+    },
     // Inside the kit a folder without an index is reached directly.
     { filename: at('interface/kit/cards/Modal.ts'), code: "import '../field/Base.vue'; import '../../core/i18n';" },
     { filename: at('interface/app/boot.ts'), code: "import '../features/x'; import '../core/menu';" },
@@ -94,23 +100,43 @@ tester.run('layers/imports', layersRule, {
     },
     { filename: at('bridge/contract.ts'), code: "import '../host/base';", errors: [layerError('bridge', 'host/base', 'bridge imports only itself')] },
     { filename: at('host/base/files.ts'), code: "import '../shell';", errors: [layerError('host/base', 'host/shell', 'host/base imports only bridge')] },
-    { filename: at('host/shell/window.ts'), code: "import '../platform';", errors: [layerError('host/shell', 'host/platform', 'host/shell imports only bridge, host/base')] },
+    {
+      filename: at('host/shell/window.ts'),
+      code: "import '../platform';",
+      errors: [layerError('host/shell', 'host/platform', 'host/shell imports only bridge, host/base')],
+    },
     {
       filename: at('host/platform/keyring.ts'),
       code: "import '../session';",
       errors: [layerError('host/platform', 'host/session', 'host/platform imports only bridge, host/base, host/shell')],
     },
-    { filename: at('host/update/feed.ts'), code: "import '../../interface/core/i18n';", errors: [layerError('host/update', 'interface/core', SUBSYSTEM_ALLOWS)] },
-    { filename: at('interface/core/i18n/catalogue.ts'), code: "import '../../../host/base';", errors: [layerError('interface/core', 'host/base', CORE_ALLOWS)] },
+    {
+      filename: at('host/update/feed.ts'),
+      code: "import '../../interface/core/i18n';",
+      errors: [layerError('host/update', 'interface/core', SUBSYSTEM_ALLOWS)],
+    },
+    {
+      filename: at('interface/core/i18n/catalogue.ts'),
+      code: "import '../../../host/base';",
+      errors: [layerError('interface/core', 'host/base', CORE_ALLOWS)],
+    },
     {
       filename: at('interface/features/x/store.ts'),
       code: "import '../../app';",
-      errors: [layerError('interface/features/x', 'interface/app', 'interface/features/x imports only bridge, interface/locales, interface/core, interface/kit, interface/content, interface/resources, other feature modules')],
+      errors: [
+        layerError(
+          'interface/features/x',
+          'interface/app',
+          'interface/features/x imports only bridge, interface/locales, interface/core, interface/kit, interface/content, interface/resources, other feature modules',
+        ),
+      ],
     },
     {
       filename: at('host/main.ts'),
       code: "const { startStandins } = await import('../test/standins');",
-      errors: [layerError('host/main.ts', 'test/standins', 'host/main.ts imports only bridge, host/base, host/shell, host/platform, host subsystems, host/app')],
+      errors: [
+        layerError('host/main.ts', 'test/standins', 'host/main.ts imports only bridge, host/base, host/shell, host/platform, host subsystems, host/app'),
+      ],
     },
     {
       filename: at('test/standins/backend/state.ts'),
@@ -126,8 +152,16 @@ tester.run('layers/imports', layersRule, {
       code: "import '../update/feed'; import '../update/feeds';",
       errors: [indexError('host/update/feed.ts', 'host/update'), indexError('host/update/feeds/index.ts', 'host/update')],
     },
-    { filename: at('host/update/updateService.ts'), code: "import '../session/mainSession';", errors: [indexError('host/session/mainSession.ts', 'host/session')] },
-    { filename: at('interface/features/x/store.ts'), code: "import '../y/store';", errors: [indexError('interface/features/y/store.ts', 'interface/features/y')] },
+    {
+      filename: at('host/update/updateService.ts'),
+      code: "import '../session/mainSession';",
+      errors: [indexError('host/session/mainSession.ts', 'host/session')],
+    },
+    {
+      filename: at('interface/features/x/store.ts'),
+      code: "import '../y/store';",
+      errors: [indexError('interface/features/y/store.ts', 'interface/features/y')],
+    },
     {
       filename: at('interface/features/x/store.ts'),
       code: "import '../../kit/cards/Card.vue'; import '../../kit/field/Base.vue';",
@@ -136,7 +170,7 @@ tester.run('layers/imports', layersRule, {
     // Single-file components are checked through their script.
     {
       filename: at('interface/core/menu/Menu.vue'),
-      code: "<script setup lang=\"ts\">\nimport { useStore } from '../../features/x';\n</script>\n<template><div /></template>\n",
+      code: '<script setup lang="ts">\nimport { useStore } from \'../../features/x\';\n</script>\n<template><div /></template>\n',
       languageOptions: { parser: vueParser, parserOptions: { parser: tseslint.parser } },
       errors: [layerError('interface/core', 'interface/features/x', CORE_ALLOWS)],
     },

@@ -23,7 +23,9 @@ describe('loadHostBuildSettings', () => {
   });
 
   it('fails clearly when the named file cannot be read', async () => {
-    await expect(loadHostBuildSettings(undefined, { VL_BUILD_SETTINGS: '/nowhere/settings.json' })).rejects.toThrow('Build settings file cannot be read: /nowhere/settings.json');
+    await expect(loadHostBuildSettings(undefined, { VL_BUILD_SETTINGS: '/nowhere/settings.json' })).rejects.toThrow(
+      'Build settings file cannot be read: /nowhere/settings.json',
+    );
   });
 
   it.each([

@@ -28,13 +28,25 @@ describe('isDevConsoleEnabled', () => {
 describe('one list of secret fields', () => {
   // Every field the host treats as secret, as the services and peers spell it: masked in the runtime
   // log's text and in the developer console's records alike.
-  it.each(['password', 'rcon.password', 'secretKey', 'token', 'accessToken', 'refreshToken', 'Authorization', 'cookie', 'credentials', 'apiKey', 'clientKey', 'accessKey', 'lanKey', 'deviceKey'])(
-    '%s',
-    (name) => {
-      expect(redact(JSON.stringify({ [name]: 'v4lue', user: 'ada' }))).toBe(`{"${name}":***,"user":"ada"}`);
-      expect(normalizeForConsole({ [name]: 'v4lue', user: 'ada' })).toEqual({ [name]: '***', user: 'ada' });
-    },
-  );
+  it.each([
+    'password',
+    'rcon.password',
+    'secretKey',
+    'token',
+    'accessToken',
+    'refreshToken',
+    'Authorization',
+    'cookie',
+    'credentials',
+    'apiKey',
+    'clientKey',
+    'accessKey',
+    'lanKey',
+    'deviceKey',
+  ])('%s', (name) => {
+    expect(redact(JSON.stringify({ [name]: 'v4lue', user: 'ada' }))).toBe(`{"${name}":***,"user":"ada"}`);
+    expect(normalizeForConsole({ [name]: 'v4lue', user: 'ada' })).toEqual({ [name]: '***', user: 'ada' });
+  });
 });
 
 describe('normalizeForConsole', () => {
@@ -45,13 +57,25 @@ describe('normalizeForConsole', () => {
     ['zero, false and null under secret keys', { token: 0, apiKey: false, clientKey: null }, { token: 0, apiKey: false, clientKey: null }],
     ['a list under a matching key', { tokens: ['a', 'b'] }, { tokens: '***' }],
     ['a record under a matching key', { credentials: { user: 'u' } }, { credentials: '***' }],
-    ['keys in any case', { AccessToken: 'x', ACCESSKEY: 'y', Authorization: 'Bearer z', clientKEY: 'k' }, { AccessToken: '***', ACCESSKEY: '***', Authorization: '***', clientKEY: '***' }],
+    [
+      'keys in any case',
+      { AccessToken: 'x', ACCESSKEY: 'y', Authorization: 'Bearer z', clientKEY: 'k' },
+      { AccessToken: '***', ACCESSKEY: '***', Authorization: '***', clientKEY: '***' },
+    ],
     ['records inside lists', [{ password: 'p', id: 1 }], [{ password: '***', id: 1 }]],
     ['plain values', 'text', 'text'],
     ['the redaction marker', '[redacted]', '[redacted]'],
-    ['the local API\'s keys', { lanKey: 'l', secretKey: 's', deviceKey: 'd', deviceKeys: ['h'], lanEnabled: true }, { lanKey: '***', secretKey: '***', deviceKey: '***', deviceKeys: '***', lanEnabled: true }],
+    [
+      "the local API's keys",
+      { lanKey: 'l', secretKey: 's', deviceKey: 'd', deviceKeys: ['h'], lanEnabled: true },
+      { lanKey: '***', secretKey: '***', deviceKey: '***', deviceKeys: '***', lanEnabled: true },
+    ],
     ['a null LAN key', { lanKey: null }, { lanKey: null }],
-    ['"key=" parameters inside texts', { error: 'GET http://127.0.0.1:1/presence/report?applicationUuid=a&key=csk_1 failed', list: ['/x?key=y'] }, { error: 'GET http://127.0.0.1:1/presence/report?applicationUuid=a&key=*** failed', list: ['/x?key=***'] }],
+    [
+      '"key=" parameters inside texts',
+      { error: 'GET http://127.0.0.1:1/presence/report?applicationUuid=a&key=csk_1 failed', list: ['/x?key=y'] },
+      { error: 'GET http://127.0.0.1:1/presence/report?applicationUuid=a&key=*** failed', list: ['/x?key=***'] },
+    ],
   ])('masks %s', (_name, value, expected) => {
     expect(normalizeForConsole(value)).toEqual(expected);
   });

@@ -56,7 +56,17 @@ export function writeDevConsole(scope: ConsoleScope, record: Record<string, unkn
 
 /** The fields of a topic published on a timer that move with every tick; a change in them alone is not traced. */
 const TICKING_FIELDS: { [T in EventTopic]?: readonly (keyof EventPayload<T>)[] } = {
-  'liveCapture:status': ['lastFrameAt', 'framesReceived', 'bytesReceived', 'framesSent', 'bytesSent', 'queuedFrames', 'droppedFrames', 'framesPerSecond', 'bytesPerSecond'],
+  'liveCapture:status': [
+    'lastFrameAt',
+    'framesReceived',
+    'bytesReceived',
+    'framesSent',
+    'bytesSent',
+    'queuedFrames',
+    'droppedFrames',
+    'framesPerSecond',
+    'bytesPerSecond',
+  ],
 };
 
 /** The event trace of one bus: every event, except one of a ticking topic whose other fields are as last traced. */

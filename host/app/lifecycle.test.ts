@@ -28,7 +28,11 @@ describe('process hooks', () => {
     expect(stdout.trim()).toBe('still alive');
     expect(stderr).toContain('[main] uncaughtException');
     expect(stderr).toContain('[main] unhandledRejection');
-    const entries = fs.readFileSync(path.join(root, 'Logs', 'game-runtime.log'), 'utf8').trim().split('\n').map((line) => JSON.parse(line));
+    const entries = fs
+      .readFileSync(path.join(root, 'Logs', 'game-runtime.log'), 'utf8')
+      .trim()
+      .split('\n')
+      .map((line) => JSON.parse(line));
     expect(entries.map((entry) => [entry.level, entry.eventCode])).toEqual([
       ['error', 'main.unhandled-rejection'],
       ['error', 'main.uncaught-exception'],

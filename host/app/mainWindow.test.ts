@@ -24,7 +24,11 @@ afterEach(() => {
 
 const logEntries = () =>
   fs.existsSync(runtimeLogPath())
-    ? fs.readFileSync(runtimeLogPath(), 'utf8').trimEnd().split('\n').map((line) => JSON.parse(line))
+    ? fs
+        .readFileSync(runtimeLogPath(), 'utf8')
+        .trimEnd()
+        .split('\n')
+        .map((line) => JSON.parse(line))
     : [];
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 

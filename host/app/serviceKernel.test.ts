@@ -60,7 +60,13 @@ describe('ServiceKernel', () => {
 
   it.each([
     ['service id', 'Service not found: ', (text: string) => () => new ServiceKernel().get(text)],
-    ['action', 'Unknown app action: ', (text: string) => () => { throw unknownActionError('app', text); }],
+    [
+      'action',
+      'Unknown app action: ',
+      (text: string) => () => {
+        throw unknownActionError('app', text);
+      },
+    ],
   ])('repeats an unknown %s only in part', (_name, prefix, failWith) => {
     expect(failWith('g'.repeat(100_000))).toThrow(new Error(`${prefix}${'g'.repeat(200)}… (100000 characters)`));
   });

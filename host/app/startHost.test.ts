@@ -89,10 +89,35 @@ describe('start-up', () => {
     expect(shell.windows).toEqual([host.window]);
     expect(JSON.parse(shell.extraFile('/build-settings.json') ?? '')).toMatchObject({ catalogUrl: 'http://127.0.0.1:9/cat' });
     const reply = await invoke(host, 'app', 'getServices');
-    expect(reply.data.map((service: { id: string }) => service.id)).toEqual(['app', 'window', 'tools', 'process', 'input', 'gameServers', 'automation', 'session', 'obs', 'streamerBot', 'voicemod', 'thirdParty', 'integrations', 'localeCatalog', 'localApi', 'liveCapture', 'update']);
+    expect(reply.data.map((service: { id: string }) => service.id)).toEqual([
+      'app',
+      'window',
+      'tools',
+      'process',
+      'input',
+      'gameServers',
+      'automation',
+      'session',
+      'obs',
+      'streamerBot',
+      'voicemod',
+      'thirdParty',
+      'integrations',
+      'localeCatalog',
+      'localApi',
+      'liveCapture',
+      'update',
+    ]);
     expect(reply.data[0].actions).toEqual(['getRuntime', 'getServices', 'openExternal', 'quit', 'relaunch']);
     const runtime = await invoke(host, 'app', 'getRuntime');
-    expect(runtime.data).toMatchObject({ target: 'desktop', name: 'Vorlund Launcher', version: '5.53', isPackaged: false, userDataPath: path.join(root, 'user'), resourcesPath: path.join(root, 'resources') });
+    expect(runtime.data).toMatchObject({
+      target: 'desktop',
+      name: 'Vorlund Launcher',
+      version: '5.53',
+      isPackaged: false,
+      userDataPath: path.join(root, 'user'),
+      resourcesPath: path.join(root, 'resources'),
+    });
   });
 
   it('publishes "app:ready" once, at the first page load after the services started', async () => {
@@ -134,7 +159,9 @@ describe('start-up', () => {
     shell.emitSecondInstance(['vorlund', '--from', 'second']);
     expect(host.window.isMinimized()).toBe(false);
     expect(host.window.isFocused()).toBe(true);
-    expect(events(host.window)).toEqual([expect.objectContaining({ topic: 'app:secondInstance', source: 'main', payload: { commandLine: ['vorlund', '--from', 'second'] } })]);
+    expect(events(host.window)).toEqual([
+      expect.objectContaining({ topic: 'app:secondInstance', source: 'main', payload: { commandLine: ['vorlund', '--from', 'second'] } }),
+    ]);
   });
 
   it('logs auxiliary process ends and memory every ten minutes', async () => {
@@ -144,7 +171,11 @@ describe('start-up', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     vi.advanceTimersByTime(MEMORY_LOG_INTERVAL_MS);
     await settle();
-    const entries = fs.readFileSync(runtimeLogPath(), 'utf8').trimEnd().split('\n').map((line) => JSON.parse(line));
+    const entries = fs
+      .readFileSync(runtimeLogPath(), 'utf8')
+      .trimEnd()
+      .split('\n')
+      .map((line) => JSON.parse(line));
     expect(entries.map((entry) => entry.eventCode)).toEqual(['main.child-process-gone', 'main.memory']);
     expect(entries[1].details).toEqual([{ type: 'Browser', name: 'host', pid: process.pid, mb: 2 }]);
   });
@@ -204,8 +235,14 @@ describe('quit', () => {
     host.kernel.register(recording('late', log));
     await host.stop();
     expect(log).toEqual(['late']);
-    const entries = fs.readFileSync(runtimeLogPath(), 'utf8').trim().split('\n').map((line) => JSON.parse(line));
-    expect(entries).toContainEqual(expect.objectContaining({ eventCode: 'main.unhandled-rejection', details: { error: expect.stringContaining('manifest exploded') } }));
+    const entries = fs
+      .readFileSync(runtimeLogPath(), 'utf8')
+      .trim()
+      .split('\n')
+      .map((line) => JSON.parse(line));
+    expect(entries).toContainEqual(
+      expect.objectContaining({ eventCode: 'main.unhandled-rejection', details: { error: expect.stringContaining('manifest exploded') } }),
+    );
   });
 
   it('relaunches without stopping any service and exits with 0', async () => {

@@ -26,7 +26,11 @@ function runner(over: Partial<AutomationDeps> = {}) {
   const service = new AutomationRuntimeService(tools);
   const run = (steps: unknown[], extra: Record<string, unknown> = {}) =>
     service.runAction(
-      { action: { name: 'A', settings: {}, steps, ...extra }, context: { username: 'ayse', nickname: null, value: 0, count: 2, message: null, platform: 'tiktok' }, app: { test: true } },
+      {
+        action: { name: 'A', settings: {}, steps, ...extra },
+        context: { username: 'ayse', nickname: null, value: 0, count: 2, message: null, platform: 'tiktok' },
+        app: { test: true },
+      },
       { emit: (_topic, payload) => events.push(payload as AutomationStepEvent) as never },
     );
   return { service, calls, events, run };
@@ -113,7 +117,10 @@ describe('a run', () => {
     expect(result.steps.map((step) => step.message)).toEqual(['visible', null, null, 'yes']);
     expect(seen).toEqual([
       ['source.show', { source: 'Cam ayse', percent: 5 }],
-      [{ id: ' a ', name: 'n' }, { username: 'ayse', value: 0, count: 2, platform: 'tiktok' }],
+      [
+        { id: ' a ', name: 'n' },
+        { username: 'ayse', value: 0, count: 2, platform: 'tiktok' },
+      ],
       [{}],
       [{ categoryId: 'c', categoryName: 'C', actionId: '', actionName: null }, { test: true }, 47891],
     ]);
@@ -186,7 +193,12 @@ describe('the run request', () => {
     ['a text', 'run', 'payload', 'object'],
     ['an action that is no record', { action: 'Gift' }, 'action', 'object'],
     ['steps that are no list', { action: { steps: { id: 's1' } } }, 'action.steps', 'list'],
-    ['more steps than an action holds', { action: { steps: Array.from({ length: 101 }, (_, index) => ({ id: `s${index}`, type: 'chat' })) } }, 'action.steps', 'at most 100 items'],
+    [
+      'more steps than an action holds',
+      { action: { steps: Array.from({ length: 101 }, (_, index) => ({ id: `s${index}`, type: 'chat' })) } },
+      'action.steps',
+      'at most 100 items',
+    ],
     ['a context that is a list', { action: { steps: [] }, context: ['ayse'] }, 'context', 'object'],
     ['an app context that is a number', { action: { steps: [] }, app: 5 }, 'app', 'object'],
   ])('refuses %s before any step runs', (_name, payload, field, expected) => {

@@ -76,7 +76,11 @@ describe('webhook failures', () => {
   it.each([
     ['another scheme', () => ({ url: 'ftp://127.0.0.1/hook' }), { code: 'automation_webhook_url_invalid', params: {}, message: 'Webhook adresi geçersiz.' }],
     ['an address without a host', () => ({ url: 'http://' }), { code: 'automation_webhook_url_invalid', params: {}, message: 'Webhook adresi geçersiz.' }],
-    ['a 500', () => (receiver.hookFault({ status: 500 }), { url: receiver.hookUrl }), { code: 'automation_webhook_http_error', params: { status: 500 }, message: 'Webhook HTTP 500' }],
+    [
+      'a 500',
+      () => (receiver.hookFault({ status: 500 }), { url: receiver.hookUrl }),
+      { code: 'automation_webhook_http_error', params: { status: 500 }, message: 'Webhook HTTP 500' },
+    ],
   ])('%s has its code', async (_name, step, expected) => {
     expect(await failure(step())).toEqual(expected);
   });
@@ -94,6 +98,10 @@ describe('webhook failures', () => {
   it('names the host and the limit of a receiver that stalls', async () => {
     receiver.hookFault({ stall: true });
     const answer = await failure({ url: receiver.hookUrl }, 200);
-    expect(answer).toMatchObject({ code: 'automation_webhook_timeout', params: { host: new URL(receiver.hookUrl).host, seconds: 0.2 }, message: expect.stringMatching(/timeout/i) });
+    expect(answer).toMatchObject({
+      code: 'automation_webhook_timeout',
+      params: { host: new URL(receiver.hookUrl).host, seconds: 0.2 },
+      message: expect.stringMatching(/timeout/i),
+    });
   });
 });

@@ -60,6 +60,7 @@ export async function webhook(step: WebhookStepFields, context: RunContext, time
   } catch {
     // A reply cut short or late changes nothing.
   }
-  if (response.status < 200 || response.status > 299) throw new ServiceError('automation_webhook_http_error', `Webhook HTTP ${response.status}`, { status: response.status });
+  if (response.status < 200 || response.status > 299)
+    throw new ServiceError('automation_webhook_http_error', `Webhook HTTP ${response.status}`, { status: response.status });
   return `HTTP ${response.status}`;
 }

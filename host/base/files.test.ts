@@ -100,7 +100,7 @@ describe.runIf(posix)('ensureOwnerOnlyFolder', () => {
     expect([modeOf(path.join(root, 'a')), modeOf(folder)]).toEqual([0o700, 0o700]);
   });
 
-  it('closes an existing folder to others and keeps its owner\'s rights and content', () => {
+  it("closes an existing folder to others and keeps its owner's rights and content", () => {
     const folder = path.join(root, 'open');
     fs.mkdirSync(folder);
     fs.chmodSync(folder, 0o755);

@@ -18,8 +18,16 @@ describe('redact', () => {
     ['secrets in any case', 'SECRET=a PASSWORD:b', 'SECRET=*** PASSWORD:***'],
     ['the query of a web address', 'GET https://depot.example/a/b.zip?sig=abc&x=1 done', 'GET https://depot.example/a/b.zip?… done'],
     ['an address without a query unchanged', 'see https://example.com/path', 'see https://example.com/path'],
-    ['the local API\'s keys in a status record', '{"lanKey":"l4nK3y","secretKey":"csk_1","deviceKey":"vldk_2"}', '{"lanKey":***,"secretKey":***,"deviceKey":***}'],
-    ['every "key=" parameter of a request target', 'GET /api/active-application?key=csk_abc&source=mod&KEY=x#f', 'GET /api/active-application?key=***&source=mod&KEY=***#f'],
+    [
+      "the local API's keys in a status record",
+      '{"lanKey":"l4nK3y","secretKey":"csk_1","deviceKey":"vldk_2"}',
+      '{"lanKey":***,"secretKey":***,"deviceKey":***}',
+    ],
+    [
+      'every "key=" parameter of a request target',
+      'GET /api/active-application?key=csk_abc&source=mod&KEY=x#f',
+      'GET /api/active-application?key=***&source=mod&KEY=***#f',
+    ],
     ['a parameter that only ends in "key=" unchanged', '/poll?monkey=1', '/poll?monkey=1'],
   ])('masks %s', (_name, input, expected) => {
     expect(redact(input)).toBe(expected);
@@ -67,7 +75,9 @@ describe('writeLog', () => {
     writeLog({ level: 'error', eventCode: 'phase.download', operationId: 'op-1', gameUuid: 'g', adapter: 'a', phase: 'download' });
     expect(runtimeLogPath()).toBe(path.join(root, 'Logs', 'game-runtime.log'));
     const [first, second] = lines();
-    expect(first).toMatch(/^\{"timestamp":"\d{4}-\d\d-\d\dT[\d:.]+Z","level":"info","eventCode":"main.memory","details":\{"token":\*\*\*,"file":"~\/x.txt"\}\}$/);
+    expect(first).toMatch(
+      /^\{"timestamp":"\d{4}-\d\d-\d\dT[\d:.]+Z","level":"info","eventCode":"main.memory","details":\{"token":\*\*\*,"file":"~\/x.txt"\}\}$/,
+    );
     expect(Object.keys(JSON.parse(String(second)))).toEqual(['timestamp', 'level', 'eventCode', 'operationId', 'gameUuid', 'adapter', 'phase']);
   });
 

@@ -96,7 +96,7 @@ function appendLine(file: string, line: string): void {
     const unfinished = start > 0 && fs.readSync(fd, last, 0, 1, start - 1) === 1 && last[0] !== 0x0a;
     const data = Buffer.from(unfinished ? `\n${line}` : line, 'utf8');
     try {
-      for (let written = 0; written < data.length; ) written += fs.writeSync(fd, data, written);
+      for (let written = 0; written < data.length;) written += fs.writeSync(fd, data, written);
     } catch (error) {
       fs.ftruncateSync(fd, start);
       throw error;

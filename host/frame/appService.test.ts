@@ -79,7 +79,13 @@ describe('app', () => {
   it.each([
     ['a refused address', undefined, 'http://example.com', 'app_external_url_refused', {}],
     ['an address the system refuses', () => Promise.reject(new Error('no opener')), 'https://example.com', 'app_external_open_failed', { reason: 'no opener' }],
-    ['an opener that ended with a failure', () => Promise.reject(new OpenerFailure('xdg-open', '3')), 'https://example.com', 'app_external_opener_failed', { program: 'xdg-open', status: '3' }],
+    [
+      'an opener that ended with a failure',
+      () => Promise.reject(new OpenerFailure('xdg-open', '3')),
+      'https://example.com',
+      'app_external_opener_failed',
+      { program: 'xdg-open', status: '3' },
+    ],
   ])('names %s by its code', async (_name, openExternal, url, code, params) => {
     const { app } = make(openExternal);
     await expect(app.invoke(context().ctx, 'openExternal', { url })).rejects.toMatchObject({ name: 'ServiceError', code, params });

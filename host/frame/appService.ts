@@ -5,7 +5,8 @@ import { OpenerFailure, openExternalSafe, type HostPlatform } from '../platform'
 import type { Shell } from '../shell';
 
 export const UNSAFE_EXTERNAL_URL_MESSAGE = 'Bu adres dışarıda açılamaz (yalnızca https ve mailto).';
-const openerFailedMessage = (program: string, status: string) => `Sistem adresi açamadı: ${program} tarayıcı ya da e-posta programı başlatamadan sonlandı (${status}).`;
+const openerFailedMessage = (program: string, status: string) =>
+  `Sistem adresi açamadı: ${program} tarayıcı ya da e-posta programı başlatamadan sonlandı (${status}).`;
 
 export class AppService extends HostService<'app'> {
   protected override readonly readers: PayloadReaders<'app'> = {

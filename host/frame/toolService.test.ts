@@ -132,8 +132,18 @@ describe('tools run', () => {
     ['arguments that are not a list', { toolId: 'talk', args: '--say=x' }, 'linux', 'Tool arguments must be a list of texts'],
     ['a working folder outside the tools folder', { toolId: 'where', cwd: '..' }, 'linux', 'Tool working folder is outside the tools folder: <parent>'],
     ['an absolute working folder elsewhere', { toolId: 'where', cwd: os.tmpdir() }, 'linux', `Tool working folder is outside the tools folder: ${os.tmpdir()}`],
-    ['a sibling folder whose name begins with the tools folder\'s', { toolId: 'where', cwd: '<root>-sibling' }, 'linux', 'Tool working folder is outside the tools folder: <root>-sibling'],
-    ['a link inside the tools folder that leads out', { toolId: 'where', cwd: 'link-out' }, 'linux', `Tool working folder is outside the tools folder: ${fs.realpathSync(os.tmpdir())}`],
+    [
+      "a sibling folder whose name begins with the tools folder's",
+      { toolId: 'where', cwd: '<root>-sibling' },
+      'linux',
+      'Tool working folder is outside the tools folder: <root>-sibling',
+    ],
+    [
+      'a link inside the tools folder that leads out',
+      { toolId: 'where', cwd: 'link-out' },
+      'linux',
+      `Tool working folder is outside the tools folder: ${fs.realpathSync(os.tmpdir())}`,
+    ],
     ['a missing working folder', { toolId: 'where', cwd: 'work/none' }, 'linux', `Tool working folder is missing: ${path.join('<root>', 'work', 'none')}`],
     ['a file for a working folder', { toolId: 'where', cwd: 'plain-file' }, 'linux', `Tool working folder is missing: ${path.join('<root>', 'plain-file')}`],
     ['a missing working folder of the entry', { toolId: 'nowhere' }, 'linux', `Tool working folder is missing: ${path.join('<root>', 'gone')}`],
@@ -163,7 +173,11 @@ describe('tools run', () => {
     const failure = await Promise.resolve()
       .then(() => tools.invoke(context().ctx, 'run', payload))
       .catch((error: unknown) => error);
-    expect(failure).toMatchObject({ name: 'ServiceError', code, params: Object.fromEntries(Object.entries(params).map(([key, value]) => [key, shown(value)])) });
+    expect(failure).toMatchObject({
+      name: 'ServiceError',
+      code,
+      params: Object.fromEntries(Object.entries(params).map(([key, value]) => [key, shown(value)])),
+    });
   });
 
   it('takes a working folder or a time-out of another type as none', async () => {
@@ -247,7 +261,7 @@ describe('tools run', () => {
         (error: Error) => error.message,
       );
       const file = path.join(toolsRoot, 'child.pid');
-      await until(() => fs.existsSync(file) && fs.readFileSync(file, 'utf8').endsWith('\n'), 'the child\'s id');
+      await until(() => fs.existsSync(file) && fs.readFileSync(file, 'utf8').endsWith('\n'), "the child's id");
       const child = Number(fs.readFileSync(file, 'utf8'));
       expect(alive(child)).toBe(true);
       return { outcome, child };
@@ -266,7 +280,7 @@ describe('tools run', () => {
       await expect(outcome).resolves.toEqual(expected);
       await until(() => emitted.length === 2, '"tools:finished"');
       expect(emitted[1]).toEqual({ topic: 'tools:finished', payload: { toolId: 'forker', exitCode: null } });
-      await until(() => !alive(child), 'the end of the program\'s own child');
+      await until(() => !alive(child), "the end of the program's own child");
     });
   });
 

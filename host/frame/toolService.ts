@@ -104,7 +104,8 @@ export class ToolService extends HostService<'tools'> {
       throw new ServiceError('tool_platform_unavailable', `Tool is not available on this platform: ${this.platform}`, { platform: this.platform });
     }
     const executablePath = path.resolve(this.toolsRoot, entry.executable);
-    if (!fs.existsSync(executablePath)) throw new ServiceError('tool_executable_missing', `Tool executable is missing: ${executablePath}`, { path: executablePath });
+    if (!fs.existsSync(executablePath))
+      throw new ServiceError('tool_executable_missing', `Tool executable is missing: ${executablePath}`, { path: executablePath });
     const args = request.args ?? [];
     const prefixes = Array.isArray(entry.allowedArgs) ? entry.allowedArgs : [];
     const refused = args.find((arg) => !prefixes.some((prefix) => arg.startsWith(prefix)));

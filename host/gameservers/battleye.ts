@@ -50,7 +50,13 @@ export function sendBattlEye(target: GameServerTarget, command: string, timeoutM
             const text = packet.toString('utf8', 12);
             if (!parts.has(index)) size.add(packet.length - 12);
             parts.set(index, text);
-            if (parts.size >= count) finish([...parts.keys()].sort((a, b) => a - b).map((index) => parts.get(index)).join(''));
+            if (parts.size >= count)
+              finish(
+                [...parts.keys()]
+                  .sort((a, b) => a - b)
+                  .map((index) => parts.get(index))
+                  .join(''),
+              );
             return;
           }
           const text = packet.toString('utf8', 9);

@@ -165,7 +165,12 @@ describe('payloads through the bridge', () => {
       );
 
   it('keeps every pushed entry, and a command to one names its first wrong field', async () => {
-    const servers = ['not a record', { id: 'ssh', protocol: 'ssh', host: 'a', port: 1 }, { id: 'nameless', protocol: 'source', host: { name: 'a' }, port: 1 }, { id: 'portless', ...source(), port: [1] }];
+    const servers = [
+      'not a record',
+      { id: 'ssh', protocol: 'ssh', host: 'a', port: 1 },
+      { id: 'nameless', protocol: 'source', host: { name: 'a' }, port: 1 },
+      { id: 'portless', ...source(), port: [1] },
+    ];
     expect(service.invoke(context, 'configure', { servers })).toEqual({ count: 4 });
     await expect(service.sendCommand(null, 'status')).rejects.toMatchObject({ code: 'game_server_unknown_protocol' });
     await expect(service.sendCommand('ssh', 'status')).rejects.toMatchObject({ code: 'game_server_unknown_protocol' });
@@ -175,7 +180,12 @@ describe('payloads through the bridge', () => {
   });
 
   it.each([
-    ['a list longer than any account holds', 'configure', { servers: Array(MAX_SAVED_SERVERS + 1).fill({}) }, { field: 'servers', expected: `at most ${MAX_SAVED_SERVERS} items` }],
+    [
+      'a list longer than any account holds',
+      'configure',
+      { servers: Array(MAX_SAVED_SERVERS + 1).fill({}) },
+      { field: 'servers', expected: `at most ${MAX_SAVED_SERVERS} items` },
+    ],
     ['a command that is no text', 'send', { serverId: 'a', command: { text: 'status' } }, { field: 'command', expected: 'text' }],
     ['a server id that is no text', 'send', { serverId: { id: 'a' }, command: 'status' }, { field: 'serverId', expected: 'text' }],
   ])('refuses %s', async (_name, action, payload, params) => {
@@ -183,7 +193,10 @@ describe('payloads through the bridge', () => {
   });
 
   it('answers the failure of a target that is no record in the test', async () => {
-    await expect(service.invoke(context, 'test', { server: 'game.example:27015' })).resolves.toMatchObject({ ok: false, message: 'Bilinmeyen sunucu protokolü.' });
+    await expect(service.invoke(context, 'test', { server: 'game.example:27015' })).resolves.toMatchObject({
+      ok: false,
+      message: 'Bilinmeyen sunucu protokolü.',
+    });
   });
 });
 
@@ -202,7 +215,13 @@ describe('coded failures', () => {
     ['port 0', () => source({ port: 0 }), 'game_server_invalid_port', {}, 'Geçersiz port.'],
     ['no Source password', () => source({ password: '' }), 'game_server_password_missing', { console: 'RCON' }, 'RCON parolası girilmemiş.'],
     ['a wrong Source password', () => source({ password: 'wrong' }), 'game_server_password_wrong', { console: 'RCON' }, 'RCON parolası hatalı.'],
-    ['a wrong telnet password', () => ({ protocol: 'telnet', ...standins.telnet?.address, password: 'wrong' }), 'game_server_password_wrong', { console: 'Telnet' }, 'Telnet parolası hatalı.'],
+    [
+      'a wrong telnet password',
+      () => ({ protocol: 'telnet', ...standins.telnet?.address, password: 'wrong' }),
+      'game_server_password_wrong',
+      { console: 'Telnet' },
+      'Telnet parolası hatalı.',
+    ],
   ])('%s', async (_name, server, code, params, message) => {
     await expect(send(server())).resolves.toMatchObject({ name: 'ServiceError', code, params, message });
   });
@@ -214,7 +233,9 @@ describe('coded failures', () => {
   it('names the address that could not be reached', async () => {
     const port = await closedPort();
     const target = `127.0.0.1:${port}`;
-    const failures = await Promise.all((['source', 'telnet', 'webrcon'] as const).map((protocol) => send({ protocol, host: '127.0.0.1', port, password: 'p' })));
+    const failures = await Promise.all(
+      (['source', 'telnet', 'webrcon'] as const).map((protocol) => send({ protocol, host: '127.0.0.1', port, password: 'p' })),
+    );
     expect(failures).toMatchObject([
       { code: 'game_server_unreachable', params: { console: 'RCON', target }, message: `RCON sunucusuna ulaşılamadı (${target}).` },
       { code: 'game_server_unreachable', params: { console: 'Telnet', target }, message: `Telnet sunucusuna ulaşılamadı (${target}).` },

@@ -17,7 +17,8 @@ export interface UdpTiming {
 
 export function sendGoldSrc(target: GameServerTarget, command: string, timing: UdpTiming = {}): Promise<string> {
   const { password } = target;
-  if (!password || /["\r\n\0]/.test(password)) return Promise.reject(new ServiceError('game_server_goldsrc_password_invalid', 'GoldSrc RCON parolası geçersiz.'));
+  if (!password || /["\r\n\0]/.test(password))
+    return Promise.reject(new ServiceError('game_server_goldsrc_password_invalid', 'GoldSrc RCON parolası geçersiz.'));
   if (/[\r\n\0]/.test(command)) return Promise.reject(new ServiceError('game_server_rcon_command_multiline', 'Tek satırlık bir RCON komutu gereklidir.'));
   const silenceMs = timing.silenceMs ?? UDP_SILENCE_MS;
 
@@ -35,7 +36,8 @@ export function sendGoldSrc(target: GameServerTarget, command: string, timing: U
     () => timedOut('GoldSrc RCON', addressOf(target)),
     (control) => sendText(control, 'challenge rcon'),
     (packet, control) => {
-      if (packet.length < 5 || !packet.subarray(0, 4).equals(PREFIX)) throw new ServiceError('game_server_goldsrc_bad_packet', 'Desteklenmeyen GoldSrc RCON paketi.');
+      if (packet.length < 5 || !packet.subarray(0, 4).equals(PREFIX))
+        throw new ServiceError('game_server_goldsrc_bad_packet', 'Desteklenmeyen GoldSrc RCON paketi.');
       const text = packet.toString('utf8', 4).replace(/\0+$/, '');
       if (challenge === undefined) {
         const number = CHALLENGE.exec(text)?.[1];

@@ -84,20 +84,23 @@ describe('SourceRconPool', () => {
     expect(server.logins()).toHaveLength(2);
   });
 
-  it('closes a session after ten idle minutes; a command after nine keeps it ten more', leavingNothing(async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now: new Date('2026-03-01T10:00:00Z') });
-    await pool.send(target(), 'echo a');
-    expect(pool.list()[0]?.lastUsed).toBe('2026-03-01T10:00:00.000Z');
-    vi.advanceTimersByTime(9 * 60_000);
-    await pool.send(target(), 'echo b');
-    expect(pool.list()[0]?.lastUsed).toBe('2026-03-01T10:09:00.000Z');
-    vi.advanceTimersByTime(IDLE_TIMEOUT_MS - 1);
-    expect(pool.list()).toHaveLength(1);
-    vi.advanceTimersByTime(1);
-    expect(pool.list()).toEqual([]);
-    vi.useRealTimers();
-    await expect.poll(() => server.openConnections).toBe(0);
-  }));
+  it(
+    'closes a session after ten idle minutes; a command after nine keeps it ten more',
+    leavingNothing(async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now: new Date('2026-03-01T10:00:00Z') });
+      await pool.send(target(), 'echo a');
+      expect(pool.list()[0]?.lastUsed).toBe('2026-03-01T10:00:00.000Z');
+      vi.advanceTimersByTime(9 * 60_000);
+      await pool.send(target(), 'echo b');
+      expect(pool.list()[0]?.lastUsed).toBe('2026-03-01T10:09:00.000Z');
+      vi.advanceTimersByTime(IDLE_TIMEOUT_MS - 1);
+      expect(pool.list()).toHaveLength(1);
+      vi.advanceTimersByTime(1);
+      expect(pool.list()).toEqual([]);
+      vi.useRealTimers();
+      await expect.poll(() => server.openConnections).toBe(0);
+    }),
+  );
 
   it('lists sessions in the order they opened, without passwords, and closes them all', async () => {
     const second = await startSourceStandin('minecraft', { password: 'other' });

@@ -109,7 +109,9 @@ export class SourceRconClient {
     });
     // Servers answer in request order, so the answer to the empty packet after the command marks
     // the end of the command's reply, however many packets that took.
-    this.socket.write(Buffer.concat([encodeSourcePacket(id, SERVERDATA_EXECCOMMAND, command), encodeSourcePacket(terminatorId, SERVERDATA_RESPONSE_VALUE, '')]));
+    this.socket.write(
+      Buffer.concat([encodeSourcePacket(id, SERVERDATA_EXECCOMMAND, command), encodeSourcePacket(terminatorId, SERVERDATA_RESPONSE_VALUE, '')]),
+    );
     return reply;
   }
 

@@ -25,7 +25,10 @@ export function sendTelnet(target: GameServerTarget, command: string, timeoutMs:
     const size = new ReplySize();
     const socket = createConnection({ host: target.host, port: target.port });
     socket.setEncoding('utf8');
-    const deadline = setTimeout(() => finish(new ServiceError('game_server_telnet_timeout', `Telnet zaman aşımına uğradı (${address}).`, { target: address })), timeoutMs);
+    const deadline = setTimeout(
+      () => finish(new ServiceError('game_server_telnet_timeout', `Telnet zaman aşımına uğradı (${address}).`, { target: address })),
+      timeoutMs,
+    );
 
     function finish(outcome: Error | string): void {
       if (done) return;

@@ -30,7 +30,10 @@ export function sendWebRcon(target: GameServerTarget, command: string, timeoutMs
     }
     let done = false;
     const deadline = setTimeout(
-      () => finish(new ServiceError('game_server_no_answer', `${CONSOLE} sunucusuna ulaşılamadı ya da yanıt yok (${address}).`, { console: CONSOLE, target: address })),
+      () =>
+        finish(
+          new ServiceError('game_server_no_answer', `${CONSOLE} sunucusuna ulaşılamadı ya da yanıt yok (${address}).`, { console: CONSOLE, target: address }),
+        ),
       timeoutMs,
     );
     function finish(outcome: Error | string): void {
@@ -54,7 +57,9 @@ export function sendWebRcon(target: GameServerTarget, command: string, timeoutMs
       const reply = message.Message === undefined || message.Message === null ? '' : String(message.Message);
       finish(Buffer.byteLength(reply, 'utf8') > REPLY_MAX_BYTES ? replyTooLarge() : reply);
     });
-    socket.on('close', () => finish(new ServiceError('game_server_webrcon_closed', 'WebRCON bağlantısı kapandı (parola hatalı olabilir).', { target: address })));
+    socket.on('close', () =>
+      finish(new ServiceError('game_server_webrcon_closed', 'WebRCON bağlantısı kapandı (parola hatalı olabilir).', { target: address })),
+    );
     socket.on('error', (error: Error & { code?: string }) => finish(error.code === 'WS_ERR_UNSUPPORTED_MESSAGE_LENGTH' ? replyTooLarge() : notReached()));
   });
 }

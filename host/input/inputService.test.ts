@@ -170,7 +170,10 @@ describe('checks before queueing', () => {
     });
     expect(answers[1]).toMatchObject({
       status: 'rejected',
-      reason: new ServiceError('input_helper_missing', 'Tuş simülatörü bulunamadı (AutoItX3 bulunamadı: C:\\tools\\AutoItX3_x64.dll): /nonexistent/input_simulator'),
+      reason: new ServiceError(
+        'input_helper_missing',
+        'Tuş simülatörü bulunamadı (AutoItX3 bulunamadı: C:\\tools\\AutoItX3_x64.dll): /nonexistent/input_simulator',
+      ),
     });
     await service.status();
     expect(loads()).toBe(1);
@@ -181,10 +184,20 @@ describe('payloads through the bridge', () => {
   it.each([
     ['keys that are no list', 'keyCombo', { keys: 'A' }, { code: 'input_no_keys', params: {} }],
     ['a key that is no text', 'keyCombo', { keys: ['Ctrl', { key: 'A' }] }, { code: 'invalid_payload', params: { field: 'keys[1]', expected: 'text' } }],
-    ['more keys than there are key names', 'keyCombo', { keys: Array(121).fill('A') }, { code: 'invalid_payload', params: { field: 'keys', expected: 'at most 120 items' } }],
+    [
+      'more keys than there are key names',
+      'keyCombo',
+      { keys: Array(121).fill('A') },
+      { code: 'invalid_payload', params: { field: 'keys', expected: 'at most 120 items' } },
+    ],
     ['a text that is no text', 'typeText', { text: { value: 'hi' } }, { code: 'invalid_payload', params: { field: 'text', expected: 'text' } }],
     ['no payload to type', 'typeText', undefined, { code: 'input_text_empty', params: {} }],
-    ['a modifier that is no text', 'keyTap', { key: 'A', modifiers: [['ctrl']] }, { code: 'invalid_payload', params: { field: 'modifiers[0]', expected: 'text' } }],
+    [
+      'a modifier that is no text',
+      'keyTap',
+      { key: 'A', modifiers: [['ctrl']] },
+      { code: 'invalid_payload', params: { field: 'modifiers[0]', expected: 'text' } },
+    ],
   ])('refuses %s and sends nothing', async (_name, action, payload, expected) => {
     const { service, calls } = rig();
     const failure = await Promise.resolve()
@@ -301,7 +314,9 @@ describe('the fallback program', () => {
   });
 
   it('F13–F24 need the native path', async () => {
-    await expect(fallback().keyCombo({ keys: ['Ctrl', 'F15'] })).rejects.toThrow('F13–F24 için AutoItX3 yüklenmeli (AutoItX3 bulunamadı: C:\\tools\\AutoItX3.dll).');
+    await expect(fallback().keyCombo({ keys: ['Ctrl', 'F15'] })).rejects.toThrow(
+      'F13–F24 için AutoItX3 yüklenmeli (AutoItX3 bulunamadı: C:\\tools\\AutoItX3.dll).',
+    );
     expect(program.runs()).toEqual([]);
   });
 

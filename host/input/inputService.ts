@@ -128,7 +128,10 @@ export class InputService extends HostService<'input'> {
       const tokens = await Promise.all(keys.map((key) => autoItTokens(key, usChar)));
       const pairs = tokens.filter((pair) => pair !== null);
       const down = pairs.map(([token]) => token).join('');
-      const up = pairs.map(([, token]) => token).reverse().join('');
+      const up = pairs
+        .map(([, token]) => token)
+        .reverse()
+        .join('');
       await this.helper([down, String(hold), up], hold + this.helperGraceMs);
       return { backend: 'helper', warning: null };
     }

@@ -56,7 +56,10 @@ export async function loadWindowsKeyboard(): Promise<KeyboardPlatform> {
   const GetCurrentProcess = bind(kernel32, 'void * __stdcall GetCurrentProcess()');
   const CloseHandle = bind(kernel32, 'int __stdcall CloseHandle(void *handle)');
   const OpenProcessToken = bind(advapi32, 'int __stdcall OpenProcessToken(void *process, uint32_t access, _Out_ void **token)');
-  const GetTokenInformation = bind(advapi32, 'int __stdcall GetTokenInformation(void *token, int infoClass, void *info, uint32_t length, _Out_ uint32_t *returned)');
+  const GetTokenInformation = bind(
+    advapi32,
+    'int __stdcall GetTokenInformation(void *token, int infoClass, void *info, uint32_t length, _Out_ uint32_t *returned)',
+  );
 
   const elevated = (process: unknown): boolean => {
     if (!process) return false;
@@ -72,8 +75,7 @@ export async function loadWindowsKeyboard(): Promise<KeyboardPlatform> {
   return {
     backend: 'autoit',
     // The library's send runs on a worker thread; the press waits for it.
-    send: (text, mode: SendMode) =>
-      new Promise<void>((resolve, reject) => AU3_Send.async(text, mode, (error: unknown) => (error ? reject(error) : resolve()))),
+    send: (text, mode: SendMode) => new Promise<void>((resolve, reject) => AU3_Send.async(text, mode, (error: unknown) => (error ? reject(error) : resolve()))),
     async virtualKey(code, flags) {
       keybd_event(code, 0, flags, 0);
     },

@@ -6,7 +6,13 @@ import { IntegrationHubService } from './hub';
 import { IntegrationSettings } from './settings';
 import { failureOf, testContext } from './testing';
 
-const noTest = (section: string) => ({ ok: false, message: 'Bu bölüm için bağlantı testi yok.', durationMs: 0, code: 'integrations_no_test', params: { section } });
+const noTest = (section: string) => ({
+  ok: false,
+  message: 'Bu bölüm için bağlantı testi yok.',
+  durationMs: 0,
+  code: 'integrations_no_test',
+  params: { section },
+});
 
 describe('the hub', () => {
   it("hands a section its values to that tool's test and has none for other sections, inherited names included", async () => {

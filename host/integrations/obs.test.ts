@@ -49,22 +49,65 @@ describe('OBS failures', () => {
   it.each([
     ['an empty scene', 'setScene', { scene: ' ' }, 'obs_scene_empty', {}, 'OBS sahne adı boş.'],
     ['an empty source', 'setSourceVisibility', { source: '' }, 'obs_source_empty', {}, 'OBS kaynak adı boş.'],
-    ['an unknown operation', 'run', { operation: 'scene.explode' }, 'obs_unknown_operation', { operation: 'scene.explode' }, 'Bilinmeyen OBS işlemi: scene.explode'],
+    [
+      'an unknown operation',
+      'run',
+      { operation: 'scene.explode' },
+      'obs_unknown_operation',
+      { operation: 'scene.explode' },
+      'Bilinmeyen OBS işlemi: scene.explode',
+    ],
     ['a missing parameter', 'run', { operation: 'scene.set', params: {} }, 'obs_missing_param', { param: 'scene' }, 'OBS işleminde eksik alan: scene'],
-    ['a percent that is no number', 'run', { operation: 'input.volume', params: { input: 'Mic', percent: 'loud' } }, 'obs_missing_param', { param: 'percent' }, 'OBS işleminde eksik alan: percent'],
-    ['raw data that is no JSON', 'run', { operation: 'request.raw', params: { requestType: 'GetVersion', requestData: '{nope' } }, 'obs_request_data_invalid', {}, 'OBS istek verisi geçerli JSON değil.'],
-    ['a request OBS refuses', 'run', { operation: 'scene.set', params: { scene: 'Nope' } }, 'obs_request_failed', { request: 'SetCurrentProgramScene', reason: refused }, refused],
-    ['a raw call OBS refuses', 'call', { requestType: 'SetCurrentProgramScene', requestData: { sceneName: 'Nope' } }, 'obs_request_failed', { request: 'SetCurrentProgramScene', reason: refused }, refused],
+    [
+      'a percent that is no number',
+      'run',
+      { operation: 'input.volume', params: { input: 'Mic', percent: 'loud' } },
+      'obs_missing_param',
+      { param: 'percent' },
+      'OBS işleminde eksik alan: percent',
+    ],
+    [
+      'raw data that is no JSON',
+      'run',
+      { operation: 'request.raw', params: { requestType: 'GetVersion', requestData: '{nope' } },
+      'obs_request_data_invalid',
+      {},
+      'OBS istek verisi geçerli JSON değil.',
+    ],
+    [
+      'a request OBS refuses',
+      'run',
+      { operation: 'scene.set', params: { scene: 'Nope' } },
+      'obs_request_failed',
+      { request: 'SetCurrentProgramScene', reason: refused },
+      refused,
+    ],
+    [
+      'a raw call OBS refuses',
+      'call',
+      { requestType: 'SetCurrentProgramScene', requestData: { sceneName: 'Nope' } },
+      'obs_request_failed',
+      { request: 'SetCurrentProgramScene', reason: refused },
+      refused,
+    ],
   ])('%s', async (_name, action, payload, code, params, message) => {
     expect(await failureOf(() => service().invoke(testContext, action, payload))).toEqual({ code, params, message });
   });
 
   it.each([
-    ['a wrong password', () => ({ port: standin.port, password: 'wrong' }), () => ({ code: 'obs_wrong_password', params: {}, message: 'OBS parolası hatalı.' })],
+    [
+      'a wrong password',
+      () => ({ port: standin.port, password: 'wrong' }),
+      () => ({ code: 'obs_wrong_password', params: {}, message: 'OBS parolası hatalı.' }),
+    ],
     [
       'a port that is no TCP port',
       () => ({ port: 70000 }),
-      () => ({ code: 'obs_unreachable', params: { address: 'ws://127.0.0.1:70000' }, message: "OBS'e ulaşılamadı (ws://127.0.0.1:70000). OBS açık ve WebSocket sunucusu etkin mi?" }),
+      () => ({
+        code: 'obs_unreachable',
+        params: { address: 'ws://127.0.0.1:70000' },
+        message: "OBS'e ulaşılamadı (ws://127.0.0.1:70000). OBS açık ve WebSocket sunucusu etkin mi?",
+      }),
     ],
   ])('a connect with %s', async (_name, values, expected) => {
     expect(await failureOf(() => service(values()).invoke(testContext, 'connect'))).toEqual(expected());

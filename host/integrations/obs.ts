@@ -38,12 +38,18 @@ function targetOf(values: IntegrationValues): ObsTarget {
 }
 
 const unreachable = (target: ObsTarget, cause?: unknown) =>
-  new ServiceError('obs_unreachable', `OBS'e ulaşılamadı (${target.address}). OBS açık ve WebSocket sunucusu etkin mi?`, { address: target.address }, { cause });
+  new ServiceError(
+    'obs_unreachable',
+    `OBS'e ulaşılamadı (${target.address}). OBS açık ve WebSocket sunucusu etkin mi?`,
+    { address: target.address },
+    { cause },
+  );
 
 /** The failure of a connect as the user reads it. */
 function connectFailure(error: unknown, target: ObsTarget): ServiceError {
   const message = errorMessage(error);
-  if (/auth/i.test(message) || (error as { code?: unknown } | null)?.code === 4009) return new ServiceError('obs_wrong_password', 'OBS parolası hatalı.', {}, { cause: error });
+  if (/auth/i.test(message) || (error as { code?: unknown } | null)?.code === 4009)
+    return new ServiceError('obs_wrong_password', 'OBS parolası hatalı.', {}, { cause: error });
   if (/ECONNREFUSED|ulaşılamadı|connect/i.test(message)) return unreachable(target, error);
   return new ServiceError('obs_connect_failed', message, { address: target.address, reason: message }, { cause: error });
 }

@@ -30,7 +30,10 @@ function service(over: Record<string, unknown> = {}): StreamerBotService {
 describe('Streamer.bot payloads', () => {
   it.each([
     [{ id: { id: 'a' } }, { field: 'id', expected: 'text' }],
-    [{ name: 'Intro', args: ['ayse'] }, { field: 'args', expected: 'object' }],
+    [
+      { name: 'Intro', args: ['ayse'] },
+      { field: 'args', expected: 'object' },
+    ],
   ])('doAction refuses %j before any connection', async (payload, params) => {
     const opened = standin.opened;
     expect(await failureOf(() => service().invoke(testContext, 'doAction', payload))).toMatchObject({ code: 'invalid_payload', params });
@@ -43,7 +46,13 @@ describe('Streamer.bot failures', () => {
   it.each([
     ['no action', {}, 'doAction', { id: ' ', name: '' }, { code: 'streamerbot_action_unset', params: {}, message: 'Streamer.bot aksiyonu seçilmedi.' }],
     ['no password where one is asked', { password: '' }, 'connect', undefined, { code: 'streamerbot_password_required', params: {}, message: needsPassword }],
-    ['a wrong password', { password: 'wrong' }, 'connect', undefined, { code: 'streamerbot_wrong_password', params: {}, message: 'Streamer.bot parolası hatalı.' }],
+    [
+      'a wrong password',
+      { password: 'wrong' },
+      'connect',
+      undefined,
+      { code: 'streamerbot_wrong_password', params: {}, message: 'Streamer.bot parolası hatalı.' },
+    ],
     [
       'a port that is no TCP port',
       { port: 70000 },

@@ -121,9 +121,11 @@ export class StreamerBotService extends IntegrationConnection<'streamerBot', Str
     actions: async () => {
       const client = await this.ensure();
       const { actions } = await request('GetActions', () => client.getActions());
-      return (Array.isArray(actions) ? actions.filter(isRecord) : []).map(
-        (action): LocalItem => ({ id: read.text(action.id), name: read.text(action.name), group: read.text(action.group) || null }),
-      );
+      return (Array.isArray(actions) ? actions.filter(isRecord) : []).map((action): LocalItem => ({
+        id: read.text(action.id),
+        name: read.text(action.name),
+        group: read.text(action.group) || null,
+      }));
     },
     doAction: async ({ id, name, args }) => {
       await this.doAction({ id, name }, args ?? {});
@@ -152,7 +154,12 @@ export class StreamerBotService extends IntegrationConnection<'streamerBot', Str
       await client.doAction(id !== '' ? { id } : { name }, args);
     } catch (error) {
       const reason = errorMessage(error);
-      throw new ServiceError('streamerbot_action_failed', `Streamer.bot aksiyonu çalıştırılamadı (${id || name}): ${reason}`, { action: id || name, reason }, { cause: error });
+      throw new ServiceError(
+        'streamerbot_action_failed',
+        `Streamer.bot aksiyonu çalıştırılamadı (${id || name}): ${reason}`,
+        { action: id || name, reason },
+        { cause: error },
+      );
     }
   }
 

@@ -65,14 +65,49 @@ describe('the app-protocol service', () => {
   type Case = [name: string, prepare: () => void, action: 'info' | 'exec', expected: () => [code: string, params: Record<string, unknown>, message: string]];
   const cases: Case[] = [
     ['no action', () => undefined, 'exec', () => ['third_party_action_unset', {}, 'Uygulama aksiyonu seçilmedi.']],
-    ['a wrong mark', () => void (app.mark = 'other.app'), 'info', () => ['third_party_protocol_unsupported', {}, 'Bu uygulama Vorlund uygulama protokolünü desteklemiyor.']],
-    ['an app without a name', () => app.callFault('app', { status: 200, body: { protocol: 'vorlund.app', app: { id: 'relay' } } }), 'info', () => ['third_party_info_incomplete', {}, 'Uygulama bilgisi eksik (app.id / app.name).']],
+    [
+      'a wrong mark',
+      () => void (app.mark = 'other.app'),
+      'info',
+      () => ['third_party_protocol_unsupported', {}, 'Bu uygulama Vorlund uygulama protokolünü desteklemiyor.'],
+    ],
+    [
+      'an app without a name',
+      () => app.callFault('app', { status: 200, body: { protocol: 'vorlund.app', app: { id: 'relay' } } }),
+      'info',
+      () => ['third_party_info_incomplete', {}, 'Uygulama bilgisi eksik (app.id / app.name).'],
+    ],
     ['200 not JSON', () => app.callFault('app', { badBody: true }), 'info', () => ['third_party_invalid_json', {}, 'Uygulama geçersiz JSON döndü.']],
-    ['502 not JSON', () => app.callFault('app', { status: 502, body: '<html>Bad gateway</html>' }), 'info', () => ['third_party_http_error', { status: 502 }, 'Uygulama hata döndü (HTTP 502).']],
-    ['500 with a code only', () => app.callFault('execute', { status: 500, body: { error: { code: 'boom' } } }), 'exec', () => ['third_party_http_error_code', { status: 500, appCode: 'boom' }, 'Uygulama hata döndü (HTTP 500). [boom]']],
-    ['401 without a message', () => app.callFault('execute', { status: 401, body: undefined }), 'exec', () => ['third_party_unauthorized', { status: 401 }, 'Uygulama erişim anahtarını kabul etmedi.']],
-    ['401 with a message', () => app.callFault('execute', { status: 401, body: { error: { message: 'Anahtar eski.' } } }), 'exec', () => ['third_party_app_error', { reason: 'Anahtar eski.', status: 401 }, 'Anahtar eski.']],
-    ['500 with a message and a code', () => app.callFault('execute', { status: 500, body: { error: { message: 'Disk full', code: 'disk' } } }), 'exec', () => ['third_party_app_error', { reason: 'Disk full [disk]', status: 500 }, 'Disk full [disk]']],
+    [
+      '502 not JSON',
+      () => app.callFault('app', { status: 502, body: '<html>Bad gateway</html>' }),
+      'info',
+      () => ['third_party_http_error', { status: 502 }, 'Uygulama hata döndü (HTTP 502).'],
+    ],
+    [
+      '500 with a code only',
+      () => app.callFault('execute', { status: 500, body: { error: { code: 'boom' } } }),
+      'exec',
+      () => ['third_party_http_error_code', { status: 500, appCode: 'boom' }, 'Uygulama hata döndü (HTTP 500). [boom]'],
+    ],
+    [
+      '401 without a message',
+      () => app.callFault('execute', { status: 401, body: undefined }),
+      'exec',
+      () => ['third_party_unauthorized', { status: 401 }, 'Uygulama erişim anahtarını kabul etmedi.'],
+    ],
+    [
+      '401 with a message',
+      () => app.callFault('execute', { status: 401, body: { error: { message: 'Anahtar eski.' } } }),
+      'exec',
+      () => ['third_party_app_error', { reason: 'Anahtar eski.', status: 401 }, 'Anahtar eski.'],
+    ],
+    [
+      '500 with a message and a code',
+      () => app.callFault('execute', { status: 500, body: { error: { message: 'Disk full', code: 'disk' } } }),
+      'exec',
+      () => ['third_party_app_error', { reason: 'Disk full [disk]', status: 500 }, 'Disk full [disk]'],
+    ],
   ];
   it.each(cases)('names the failure of %s', async (name, prepare, action, expected) => {
     prepare();

@@ -45,7 +45,8 @@ export interface AppTarget {
 export function targetOf(stored: IntegrationValues, over: Record<string, unknown> = {}): AppTarget {
   const storedHost = setting(stored, 'host', '127.0.0.1');
   const host = setting(over, 'host', storedHost);
-  const port = over.port !== undefined && over.port !== null && over.port !== 0 && over.port !== '' ? Number(over.port) : number(stored, 'port', APP_PROTOCOL_PORT);
+  const port =
+    over.port !== undefined && over.port !== null && over.port !== 0 && over.port !== '' ? Number(over.port) : number(stored, 'port', APP_PROTOCOL_PORT);
   const accessKey = over.accessKey !== undefined ? setting(over, 'accessKey') : host === storedHost ? setting(stored, 'accessKey') : '';
   return { host, port, base: `http://${host}:${port}${APP_PROTOCOL_BASE_PATH}`, accessKey };
 }
@@ -64,7 +65,8 @@ export function listOf(value: unknown): LocalItem[] {
 
 /** The context's fields, leaving out those the request itself sets. */
 const OWN_FIELDS = new Set(['protocol', 'id', 'sentAt', 'action']);
-const contextFields = (context: object | null): Record<string, unknown> => Object.fromEntries(Object.entries(context ?? {}).filter(([key]) => !OWN_FIELDS.has(key)));
+const contextFields = (context: object | null): Record<string, unknown> =>
+  Object.fromEntries(Object.entries(context ?? {}).filter(([key]) => !OWN_FIELDS.has(key)));
 
 const unreachable = (target: AppTarget, cause?: unknown) =>
   new ServiceError('third_party_unreachable', `Uygulamaya ulaşılamadı (${target.base}). Uygulama açık mı?`, { url: target.base }, { cause });
@@ -219,7 +221,13 @@ export class ThirdPartyService extends HostService<'thirdParty'> {
       raw = await readLimited(response, APP_REPLY_LIMIT_BYTES);
     } catch (error) {
       const seconds = this.timeoutMs / 1000;
-      if (signal.aborted) throw new ServiceError('third_party_timeout', `Uygulama ${seconds} sn içinde cevap vermedi (${target.base}).`, { seconds, url: target.base }, { cause: error });
+      if (signal.aborted)
+        throw new ServiceError(
+          'third_party_timeout',
+          `Uygulama ${seconds} sn içinde cevap vermedi (${target.base}).`,
+          { seconds, url: target.base },
+          { cause: error },
+        );
       throw unreachable(target, error);
     }
     const success = status >= 200 && status <= 299;
@@ -248,4 +256,3 @@ export class ThirdPartyService extends HostService<'thirdParty'> {
     throw httpError(status);
   }
 }
-

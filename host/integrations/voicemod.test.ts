@@ -8,10 +8,24 @@ import { collectSounds, collectVoices, findByName, VoicemodService } from './voi
 
 describe('collectSounds', () => {
   it.each([
-    ['a soundboard list under "memes" named by soundboardName', [{ soundboardName: 'Board', memes: [{ fileName: 'a.wav', Name: 'A' }] }], [{ id: 'a.wav', name: 'A', group: 'Board' }]],
+    [
+      'a soundboard list under "memes" named by soundboardName',
+      [{ soundboardName: 'Board', memes: [{ fileName: 'a.wav', Name: 'A' }] }],
+      [{ id: 'a.wav', name: 'A', group: 'Board' }],
+    ],
     ['"listOfMemes" without a board name', { listOfMemes: [{ FileName: 'b.wav', name: 'B' }] }, [{ id: 'b.wav', name: 'B', group: '' }]],
     ['sounds outside any board', { nested: { deeper: [{ id: 'c', name: 'C' }] } }, [{ id: 'c', name: 'C', group: null }]],
-    ['disabled sounds', { sounds: [{ id: 'd', name: 'D', enabled: false }, { id: 'e', name: 'E', isEnabled: false }, { id: 'f', name: 'F' }] }, [{ id: 'f', name: 'F', group: '' }]],
+    [
+      'disabled sounds',
+      {
+        sounds: [
+          { id: 'd', name: 'D', enabled: false },
+          { id: 'e', name: 'E', isEnabled: false },
+          { id: 'f', name: 'F' },
+        ],
+      },
+      [{ id: 'f', name: 'F', group: '' }],
+    ],
     ['records without an identifier or a name', { sounds: [{ name: 'No id' }, { id: 'x', name: '' }, 'text', 4] }, []],
     ['id before FileName, name before Name', { sounds: [{ id: 'i', FileName: 'f.wav', name: 'n', Name: 'N' }] }, [{ id: 'i', name: 'n', group: '' }]],
   ])('%s', (_name, data, expected) => {
@@ -40,7 +54,10 @@ describe('collectVoices', () => {
 
 describe('findByName', () => {
   it('matches the trimmed name in any case, without trimming the item names', () => {
-    const items = [{ id: '1', name: ' Airhorn' }, { id: '2', name: 'Airhorn' }];
+    const items = [
+      { id: '1', name: ' Airhorn' },
+      { id: '2', name: 'Airhorn' },
+    ];
     expect(findByName(items, '  AIRHORN ')?.id).toBe('2');
   });
 });
@@ -85,19 +102,47 @@ describe('the Voicemod service', () => {
   });
 
   it.each([
-    ['no client key', () => ({ clientKey: '' }), 'connect', undefined, () => ['voicemod_client_key_missing', {}, 'Voicemod uygulama anahtarı (clientKey) girilmemiş.']],
+    [
+      'no client key',
+      () => ({ clientKey: '' }),
+      'connect',
+      undefined,
+      () => ['voicemod_client_key_missing', {}, 'Voicemod uygulama anahtarı (clientKey) girilmemiş.'],
+    ],
     [
       'nothing listening',
       () => ({ port: closedPort }),
       'connect',
       undefined,
-      () => ['voicemod_unreachable', { address: `ws://127.0.0.1:${closedPort}/v1` }, `Voicemod'a ulaşılamadı (ws://127.0.0.1:${closedPort}/v1). Voicemod açık mı?`],
+      () => [
+        'voicemod_unreachable',
+        { address: `ws://127.0.0.1:${closedPort}/v1` },
+        `Voicemod'a ulaşılamadı (ws://127.0.0.1:${closedPort}/v1). Voicemod açık mı?`,
+      ],
     ],
-    ['a key it refuses', () => ({ clientKey: 'wrong' }), 'connect', undefined, () => ['voicemod_refused', { reason: 'unauthorized' }, 'Voicemod bağlantıyı reddetti: unauthorized (clientKey doğru mu?)']],
+    [
+      'a key it refuses',
+      () => ({ clientKey: 'wrong' }),
+      'connect',
+      undefined,
+      () => ['voicemod_refused', { reason: 'unauthorized' }, 'Voicemod bağlantıyı reddetti: unauthorized (clientKey doğru mu?)'],
+    ],
     ['no sound', () => ({}), 'playSound', { id: ' ', name: null }, () => ['voicemod_sound_unset', {}, 'Voicemod sesi seçilmedi.']],
-    ['a sound not on the board', () => ({}), 'playSound', { name: 'Nope' }, () => ['voicemod_sound_not_found', { name: 'Nope' }, 'Voicemod panosunda bu ses yok: Nope']],
+    [
+      'a sound not on the board',
+      () => ({}),
+      'playSound',
+      { name: 'Nope' },
+      () => ['voicemod_sound_not_found', { name: 'Nope' }, 'Voicemod panosunda bu ses yok: Nope'],
+    ],
     ['no voice', () => ({}), 'loadVoice', {}, () => ['voicemod_voice_unset', {}, 'Voicemod ses efekti seçilmedi.']],
-    ['a voice it lacks', () => ({}), 'loadVoice', { name: 'Dragon' }, () => ['voicemod_voice_not_found', { name: 'Dragon' }, "Voicemod'da bu ses efekti yok: Dragon"]],
+    [
+      'a voice it lacks',
+      () => ({}),
+      'loadVoice',
+      { name: 'Dragon' },
+      () => ['voicemod_voice_not_found', { name: 'Dragon' }, "Voicemod'da bu ses efekti yok: Dragon"],
+    ],
   ])('names the failure of %s', async (_name, over, action, payload, expected) => {
     const [code, params, message] = expected();
     expect(await failureOf(() => service(over()).invoke(testContext, action, payload))).toEqual({ code, params, message });
@@ -107,7 +152,11 @@ describe('the Voicemod service', () => {
     const tool = service();
     await tool.invoke(testContext, 'connect');
     standin.vmFaults = { silent: true };
-    expect(await failureOf(() => tool.invoke(testContext, 'voices'))).toEqual({ code: 'voicemod_no_answer', params: { action: 'getVoices' }, message: 'Voicemod "getVoices" isteğine cevap vermedi.' });
+    expect(await failureOf(() => tool.invoke(testContext, 'voices'))).toEqual({
+      code: 'voicemod_no_answer',
+      params: { action: 'getVoices' },
+      message: 'Voicemod "getVoices" isteğine cevap vermedi.',
+    });
     standin.vmFaults = { dropOn: 'getAllSoundboard' };
     expect(await failureOf(() => tool.invoke(testContext, 'sounds'))).toEqual({ code: 'voicemod_closed', params: {}, message: 'Voicemod bağlantısı kapalı.' });
   });

@@ -1,14 +1,6 @@
 // "voicemod": the Voicemod desktop app over its control socket on the shared connection of the
 // "voicemod" section: port scan and registration, soundboard sounds, voices, and connection tests.
-import {
-  isRecord,
-  read,
-  type IntegrationTestResult,
-  type IntegrationValues,
-  type LocalItem,
-  type VoicemodItemRef,
-  type VoicemodStatus,
-} from '../../bridge';
+import { isRecord, read, type IntegrationTestResult, type IntegrationValues, type LocalItem, type VoicemodItemRef, type VoicemodStatus } from '../../bridge';
 import { failureFields, ServiceError, type PayloadReaders, type ServiceHandlers } from '../base';
 import { IntegrationConnection } from './connection';
 import { isHost, isPort, number, setting, type IntegrationSettings } from './settings';
@@ -55,7 +47,9 @@ export function collectSounds(data: unknown, group: string | null = null, into: 
 export function collectVoices(data: unknown): LocalItem[] {
   const voices = isRecord(data) && Array.isArray(data.voices) ? data.voices : [];
   return voices
-    .filter((voice): voice is Record<string, unknown> => isRecord(voice) && read.text(voice.id) !== '' && voice.enabled !== false && voice.isPurchased !== false)
+    .filter(
+      (voice): voice is Record<string, unknown> => isRecord(voice) && read.text(voice.id) !== '' && voice.enabled !== false && voice.isPurchased !== false,
+    )
     .map((voice) => ({
       id: String(voice.id),
       name: String(firstOf(voice, ['friendlyName', 'name', 'id'])),
@@ -149,8 +143,14 @@ export class VoicemodService extends IntegrationConnection<'voicemod', VoicemodC
     try {
       connection = await this.openWith(values);
       const open = connection;
-      const sounds = await open.request('getAllSoundboard').then((answer) => collectSounds(dataOf(answer)), () => null);
-      const voices = await open.request('getVoices').then((answer) => collectVoices(dataOf(answer)), () => null);
+      const sounds = await open.request('getAllSoundboard').then(
+        (answer) => collectSounds(dataOf(answer)),
+        () => null,
+      );
+      const voices = await open.request('getVoices').then(
+        (answer) => collectVoices(dataOf(answer)),
+        () => null,
+      );
       const parts = [`Voicemod bağlandı (port ${open.port})`];
       if (sounds) parts.push(`${sounds.length} ses`);
       if (voices) parts.push(`${voices.length} ses efekti`);
@@ -199,7 +199,13 @@ export class VoicemodService extends IntegrationConnection<'voicemod', VoicemodC
     for (const candidate of candidates) {
       if (!isHost(host) || !isPort(candidate)) continue;
       try {
-        connection = await VoicemodConnection.open({ host, port: candidate, onClose, openTimeoutMs: this.openTimeoutMs, requestTimeoutMs: this.requestTimeoutMs });
+        connection = await VoicemodConnection.open({
+          host,
+          port: candidate,
+          onClose,
+          openTimeoutMs: this.openTimeoutMs,
+          requestTimeoutMs: this.requestTimeoutMs,
+        });
         break;
       } catch {
         // The next candidate.

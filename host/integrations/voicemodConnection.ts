@@ -78,11 +78,13 @@ export class VoicemodConnection {
         this.waiting.delete(id);
         reject(new ServiceError('voicemod_no_answer', `Voicemod "${action}" isteğine cevap vermedi.`, { action }));
       }, this.requestTimeoutMs);
-      const done = <T>(complete: (value: T) => void) => (value: T) => {
-        clearTimeout(timer);
-        this.waiting.delete(id);
-        complete(value);
-      };
+      const done =
+        <T>(complete: (value: T) => void) =>
+        (value: T) => {
+          clearTimeout(timer);
+          this.waiting.delete(id);
+          complete(value);
+        };
       this.waiting.set(id, { action, resolve: done(resolve), reject: done(reject) });
       this.socket.send(JSON.stringify({ action, id, payload }));
     });

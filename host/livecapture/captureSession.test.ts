@@ -75,7 +75,10 @@ afterEach(() => {
 });
 
 function frame(): void {
-  window.page.debugger.emit('Network.webSocketFrameReceived', { requestId: 'ws', response: { opcode: 2, payloadData: Buffer.from([8, 1]).toString('base64') } });
+  window.page.debugger.emit('Network.webSocketFrameReceived', {
+    requestId: 'ws',
+    response: { opcode: 2, payloadData: Buffer.from([8, 1]).toString('base64') },
+  });
 }
 
 describe('CaptureSession.dispose', () => {
@@ -89,7 +92,10 @@ describe('CaptureSession.dispose', () => {
     // Under way: the ticker, the avatar queue, a room check, a reload after a session conflict and one after a crash.
     await vi.advanceTimersByTimeAsync(25_000);
     window.page.emit('render-process-gone', { reason: 'crashed', exitCode: 139 });
-    window.page.debugger.emit('Network.requestWillBeSent', { requestId: 'l', request: { url: `${SETTINGS.tiktokWebcastApiUrl}/webcast/room/leave/`, method: 'POST' } });
+    window.page.debugger.emit('Network.requestWillBeSent', {
+      requestId: 'l',
+      request: { url: `${SETTINGS.tiktokWebcastApiUrl}/webcast/room/leave/`, method: 'POST' },
+    });
     expect(calls).toContain('kicked');
     expect(vi.getTimerCount()).toBe(4);
     const reloads = window.page.reloads;

@@ -1,7 +1,15 @@
 // One capture of one TikTok LIVE: its window and page, the network watcher on the page, the relay and
 // the viewer-avatar queue, its state and its timers (status ticker, stall and room checks, reloads after
 // a crash or a session conflict). `dispose` ends all of it at once: a disposed session does nothing more.
-import { isRecord, read, type BuildSettings, type LiveCaptureRelayState, type LiveCaptureRequest, type LiveCaptureState, type LiveCaptureStatus } from '../../bridge';
+import {
+  isRecord,
+  read,
+  type BuildSettings,
+  type LiveCaptureRelayState,
+  type LiveCaptureRequest,
+  type LiveCaptureState,
+  type LiveCaptureStatus,
+} from '../../bridge';
 import type { RuntimeLogEntry, ServiceError } from '../base';
 import { isLoadSuperseded, type MessageBoxOptions, type PartitionPage, type PartitionWindow, type RenderProcessGoneDetails, type Unsubscribe } from '../shell';
 import { CAPTURE_FAILURES, CAPTURE_TEXTS, statusFailure } from './captureTexts';

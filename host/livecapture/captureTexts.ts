@@ -49,5 +49,7 @@ export const CAPTURE_FAILURES = {
 
 /** The status fields of a failure, all null for none. */
 export function statusFailure(failure: ServiceError | null): Pick<LiveCaptureStatus, 'error' | 'errorCode' | 'errorParams'> {
-  return failure ? { error: failure.message, errorCode: failure.code, errorParams: { ...failure.params } } : { error: null, errorCode: null, errorParams: null };
+  return failure
+    ? { error: failure.message, errorCode: failure.code, errorParams: { ...failure.params } }
+    : { error: null, errorCode: null, errorParams: null };
 }

@@ -54,7 +54,15 @@ describe('capture and login windows', () => {
 });
 
 describe('tiktokLoginStatus', () => {
-  const cookie = (domain: string, value: string, name = 'sessionid'): PartitionCookie => ({ name, value, domain, path: '/', secure: true, httpOnly: true, expires: -1 });
+  const cookie = (domain: string, value: string, name = 'sessionid'): PartitionCookie => ({
+    name,
+    value,
+    domain,
+    path: '/',
+    secure: true,
+    httpOnly: true,
+    expires: -1,
+  });
   it.each([
     ['a session on the TikTok domain', [cookie('.tiktok.com', 'abc')], true],
     ['a session on a host of the domain', [cookie('www.tiktok.com', 'abc')], true],

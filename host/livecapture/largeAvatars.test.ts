@@ -126,7 +126,9 @@ describe('fetchViewerAvatar', () => {
   const card = (over: Record<string, unknown> = {}) => JSON.stringify({ status_code: 0, data: { id_str: VIEWER, avatar_large: { url_list: [] }, ...over } });
 
   it('fetches the profile card inside the page, with credentials and as a user gesture', async () => {
-    const page = pageAnswering(() => card({ avatar_large: { url_list: ['http://p16/a.jpg', 'https://p16/1.webp', 'https://p16/2.webp', 'https://p16/3.webp', 'https://p16/4.webp'] } }));
+    const page = pageAnswering(() =>
+      card({ avatar_large: { url_list: ['http://p16/a.jpg', 'https://p16/1.webp', 'https://p16/2.webp', 'https://p16/3.webp', 'https://p16/4.webp'] } }),
+    );
     current = capture({}, page);
     expect(await fetchViewerAvatar(current, VIEWER, env())).toEqual(['https://p16/1.webp', 'https://p16/2.webp', 'https://p16/3.webp']);
     expect(page.evaluations).toHaveLength(1);

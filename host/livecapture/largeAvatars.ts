@@ -112,7 +112,11 @@ function credentialedFetchScript(url: string): string {
 }
 
 /** The large-avatar addresses of a viewer (at most 3, https only), or null when the look-up failed. */
-export async function fetchViewerAvatar(capture: AvatarCapture, viewerId: string, env: Pick<AvatarEnvironment, 'isCurrent' | 'webcastApiUrl'>): Promise<string[] | null> {
+export async function fetchViewerAvatar(
+  capture: AvatarCapture,
+  viewerId: string,
+  env: Pick<AvatarEnvironment, 'isCurrent' | 'webcastApiUrl'>,
+): Promise<string[] | null> {
   const roomId = capture.roomId ?? '';
   if (!DIGITS.test(roomId) || !DIGITS.test(viewerId)) return null;
   if (capture.tiktokLoggedIn !== true || !env.isCurrent(capture) || capture.window.isDestroyed()) return null;

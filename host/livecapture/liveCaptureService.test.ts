@@ -364,7 +364,9 @@ describe('coded failures', () => {
     ['connect', [request()]],
     ['setPerformanceMode', true],
   ])('refuses a %s payload that is no object: %j', (action, payload) => {
-    expect(() => service.invoke(context, action, payload)).toThrow(expect.objectContaining({ code: 'invalid_payload', params: { field: 'payload', expected: 'object' } }));
+    expect(() => service.invoke(context, action, payload)).toThrow(
+      expect.objectContaining({ code: 'invalid_payload', params: { field: 'payload', expected: 'object' } }),
+    );
   });
 
   it("gives the TikTok browser's failures one code, keeping their text", async () => {
@@ -765,7 +767,12 @@ describe('windows, login, session and application', () => {
   it.each([
     // The user logs in inside the window and reloads it before its first load has ended.
     { end: 'a reload', act: (page: FakePartitionPage) => page.reload(), state: 'login_required', error: CAPTURE_TEXTS.loginRequired(4003110) },
-    { end: 'a load failure', act: (page: FakePartitionPage) => page.failLoads('net::ERR_CONNECTION_RESET'), state: 'error', error: 'net::ERR_CONNECTION_RESET' },
+    {
+      end: 'a load failure',
+      act: (page: FakePartitionPage) => page.failLoads('net::ERR_CONNECTION_RESET'),
+      state: 'error',
+      error: 'net::ERR_CONNECTION_RESET',
+    },
   ])('ends the first load of the page by $end: state $state', async ({ act, state, error }) => {
     stage.partition.holdLoads = true;
     await connect();

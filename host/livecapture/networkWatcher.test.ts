@@ -74,7 +74,9 @@ describe('attachCdpSniffer', () => {
     const page = new FakePartitionPage();
     const { handlers, seen } = recorder();
     // An event that comes with the enabling is already heard.
-    page.debugger.answers.set('Network.enable', () => page.debugger.emit('Network.requestWillBeSent', { requestId: '1', request: { url: 'https://x/?user_is_login=true', method: 'GET' } }));
+    page.debugger.answers.set('Network.enable', () =>
+      page.debugger.emit('Network.requestWillBeSent', { requestId: '1', request: { url: 'https://x/?user_is_login=true', method: 'GET' } }),
+    );
     await attachCdpSniffer(page, handlers);
     expect(page.debugger.attaches).toBe(1);
     expect(page.debugger.commands).toEqual([{ method: 'Network.enable', params: { maxTotalBufferSize: 100_000_000, maxResourceBufferSize: 50_000_000 } }]);

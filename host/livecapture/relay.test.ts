@@ -90,7 +90,10 @@ function makeRelay(resolveUrl: () => Promise<string> = async () => serverUrl, cu
 
 describe('ingressUrl', () => {
   it.each([
-    ['https://node-eu.kestrane.test/base/path?x=1#f', 'wss://node-eu.kestrane.test/ingress/tiktok/webcast?target=streamer_one&applicationUuid=app-1&key=csk_a%2Bb'],
+    [
+      'https://node-eu.kestrane.test/base/path?x=1#f',
+      'wss://node-eu.kestrane.test/ingress/tiktok/webcast?target=streamer_one&applicationUuid=app-1&key=csk_a%2Bb',
+    ],
     ['HTTP://127.0.0.1:4000/', 'ws://127.0.0.1:4000/ingress/tiktok/webcast?target=streamer_one&applicationUuid=app-1&key=csk_a%2Bb'],
   ])('%s', (kestraneUrl, expected) => {
     expect(ingressUrl(kestraneUrl, 'Streamer_One', 'app-1', 'csk_a+b')).toBe(expected);

@@ -49,7 +49,8 @@ export class TiktokLogin {
     const { tiktok, settings, publish } = this.options;
     const partition = tiktok.tiktokSession();
     await partition.clearCookies();
-    for (const origin of new Set([new URL(settings.tiktokSiteUrl).origin, new URL(settings.tiktokWebcastApiUrl).origin])) await partition.clearDataForOrigin(origin);
+    for (const origin of new Set([new URL(settings.tiktokSiteUrl).origin, new URL(settings.tiktokWebcastApiUrl).origin]))
+      await partition.clearDataForOrigin(origin);
     publish(LIVE_CAPTURE_LOGIN_STATUS_TOPIC, { loggedIn: false });
     return { loggedIn: false };
   }

@@ -15,7 +15,12 @@ const avatarOf = (id: string) => known.get(id);
 
 const gift = (id: string, extra: Record<string, unknown> = {}): WebcastMessage => ({
   method: 'WebcastGiftMessage',
-  fields: { giftId: '5655', repeatCount: 3, giftName: 'Rose', user: { id, uniqueId: `user${id}`, nickname: `User ${id}`, avatarThumb: ['https://cdn.test/thumb.webp'], ...extra } },
+  fields: {
+    giftId: '5655',
+    repeatCount: 3,
+    giftName: 'Rose',
+    user: { id, uniqueId: `user${id}`, nickname: `User ${id}`, avatarThumb: ['https://cdn.test/thumb.webp'], ...extra },
+  },
 });
 const chat = (id: string): WebcastMessage => ({ method: 'WebcastChatMessage', fields: { content: 'merhaba', user: { id, uniqueId: `user${id}` } } });
 const like = (id: string): WebcastMessage => ({ method: 'WebcastLikeMessage', fields: { count: 5, total: '99', user: { id, uniqueId: `user${id}` } } });
@@ -76,7 +81,16 @@ describe('patchFrame', () => {
 
   it.each<[string, PushFrameInput]>([
     ['header "COMPRESS_TYPE: gzip" beats field 6', { encoding: 'pb', gzip: true, headers: [{ key: 'COMPRESS_TYPE', value: 'gzip' }] }],
-    ['the later header wins', { gzip: true, headers: [{ key: 'compress_type', value: 'none' }, { key: 'Compress_Type', value: 'gzip' }] }],
+    [
+      'the later header wins',
+      {
+        gzip: true,
+        headers: [
+          { key: 'compress_type', value: 'none' },
+          { key: 'Compress_Type', value: 'gzip' },
+        ],
+      },
+    ],
     ['a blank header lets field 6 decide', { encoding: 'gzip', headers: [{ key: 'compress_type', value: '  ' }] }],
     ['"PB" is plain', { encoding: 'PB' }],
     ['" identity " is plain', { encoding: ' identity ' }],
@@ -97,7 +111,12 @@ describe('patchFrame', () => {
       ['103', ['http://cdn.test/plain.webp', 'https://cdn.test/ok.webp']],
     ]);
     const frame = encodePushFrame({
-      messages: [gift('101', { avatarLarge: ['https://cdn.test/own.webp'] }), chat('102'), like('103'), { method: 'WebcastRoomMessage', payload: encodeUser({ id: '104' }) }],
+      messages: [
+        gift('101', { avatarLarge: ['https://cdn.test/own.webp'] }),
+        chat('102'),
+        like('103'),
+        { method: 'WebcastRoomMessage', payload: encodeUser({ id: '104' }) },
+      ],
     });
     const result = patchFrame(frame, (id) => noLarge.get(id) ?? known.get(id));
     expect(result.viewers).toEqual([

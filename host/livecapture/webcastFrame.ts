@@ -182,9 +182,10 @@ function readField(buffer: Uint8Array, position: number, to: number): number {
 /** The first length-delimited field of the number in a level, which is read to its end all the same. */
 function firstDelimitedIn(buffer: Uint8Array, from: number, to: number, number: number): FieldRecord | null {
   let found: FieldRecord | null = null;
-  for (let position = from; position < to; ) {
+  for (let position = from; position < to;) {
     const end = readField(buffer, position, to);
-    if (found === null && fieldNumber === number && fieldWire === WIRE_DELIMITED) found = { number, wire: WIRE_DELIMITED, start: position, valueStart: fieldValueStart, end };
+    if (found === null && fieldNumber === number && fieldWire === WIRE_DELIMITED)
+      found = { number, wire: WIRE_DELIMITED, start: position, valueStart: fieldValueStart, end };
     position = end;
   }
   return found;
@@ -192,7 +193,7 @@ function firstDelimitedIn(buffer: Uint8Array, from: number, to: number, number: 
 
 export function scanFields(buffer: Uint8Array): FieldRecord[] {
   const fields: FieldRecord[] = [];
-  for (let position = 0; position < buffer.length; ) {
+  for (let position = 0; position < buffer.length;) {
     const end = readField(buffer, position, buffer.length);
     fields.push({ number: fieldNumber, wire: fieldWire, start: position, valueStart: fieldValueStart, end });
     position = end;
@@ -322,7 +323,7 @@ export function openFrame(frame: Uint8Array): OpenedFrame | null {
 function messageParts(buffer: Uint8Array, message: FieldRecord): { method: FieldRecord | null; payload: FieldRecord | null } {
   let method: FieldRecord | null = null;
   let payload: FieldRecord | null = null;
-  for (let position = message.valueStart; position < message.end; ) {
+  for (let position = message.valueStart; position < message.end;) {
     const end = readField(buffer, position, message.end);
     if (fieldWire === WIRE_DELIMITED) {
       const record = { number: fieldNumber, wire: WIRE_DELIMITED, start: position, valueStart: fieldValueStart, end };
@@ -342,7 +343,7 @@ function userIn(method: string, buffer: Uint8Array, from: number, to: number): F
   if (!field) return null;
   let idStart = -1;
   let hasLarge = false;
-  for (let position = field.valueStart; position < field.end; ) {
+  for (let position = field.valueStart; position < field.end;) {
     const end = readField(buffer, position, field.end);
     if (idStart < 0 && fieldNumber === USER_ID && fieldWire === WIRE_VARINT) idStart = fieldValueStart;
     if (fieldNumber === USER_AVATAR_LARGE) hasLarge = true;
@@ -380,7 +381,7 @@ export function patchFrame(frame: Uint8Array, avatarOf: AvatarLookup): PatchResu
     const pieces: Uint8Array[] = [];
     let copiedUpTo = 0;
     let patched = 0;
-    for (let position = 0; position < batch.length; ) {
+    for (let position = 0; position < batch.length;) {
       const start = position;
       position = readField(batch, start, batch.length);
       if (fieldNumber !== BATCH_MESSAGES || fieldWire !== WIRE_DELIMITED) continue;

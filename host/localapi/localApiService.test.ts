@@ -55,11 +55,15 @@ function create(port = 0): LocalApiService {
   return created;
 }
 
-const act = (action: 'configure' | 'status' | 'clearActive' | 'setLan', payload?: unknown) => service.invoke(context, action, payload) as Promise<LocalApiStatus> | LocalApiStatus;
+const act = (action: 'configure' | 'status' | 'clearActive' | 'setLan', payload?: unknown) =>
+  service.invoke(context, action, payload) as Promise<LocalApiStatus> | LocalApiStatus;
 const statuses = () => published.filter((event) => event.topic === 'localApi:status').map((event) => event.payload as LocalApiStatus);
 
 function get(target: string, port = service.status().port): Promise<{ status: number; body: Record<string, unknown> }> {
-  return fetch(`http://127.0.0.1:${port}${target}`).then(async (response) => ({ status: response.status, body: (await response.json()) as Record<string, unknown> }));
+  return fetch(`http://127.0.0.1:${port}${target}`).then(async (response) => ({
+    status: response.status,
+    body: (await response.json()) as Record<string, unknown>,
+  }));
 }
 
 beforeEach(() => {
@@ -76,7 +80,11 @@ afterEach(async () => {
 
 describe('configure', () => {
   it.each([
-    ['an upper-case UUID', { customerUuid: CUSTOMER.toUpperCase(), kestraneUrl: 'http://node.test//', regionCode: 'eu' }, { customerUuid: CUSTOMER, kestraneUrl: 'http://node.test', code: 'eu' }],
+    [
+      'an upper-case UUID',
+      { customerUuid: CUSTOMER.toUpperCase(), kestraneUrl: 'http://node.test//', regionCode: 'eu' },
+      { customerUuid: CUSTOMER, kestraneUrl: 'http://node.test', code: 'eu' },
+    ],
     ['a customer that is not a UUID', { customerUuid: `${CUSTOMER} `, kestraneUrl: 7, regionCode: '' }, { customerUuid: null, kestraneUrl: null, code: null }],
     ['nothing', undefined, { customerUuid: null, kestraneUrl: null, code: null }],
     ['a numeric region', { customerUuid: CUSTOMER, regionCode: 3 }, { customerUuid: CUSTOMER, kestraneUrl: null, code: '3' }],
@@ -85,7 +93,11 @@ describe('configure', () => {
     const status = await act('configure', payload);
     expect(status.customerUuid).toBe(expected.customerUuid);
     expect(statuses().at(-1)).toEqual(status);
-    expect((await get('/api/customer')).body).toEqual({ customerUuid: expected.customerUuid, secretKey: SECRET, region: { code: expected.code, kestraneUrl: expected.kestraneUrl } });
+    expect((await get('/api/customer')).body).toEqual({
+      customerUuid: expected.customerUuid,
+      secretKey: SECRET,
+      region: { code: expected.code, kestraneUrl: expected.kestraneUrl },
+    });
   });
 
   it('forgets the active application for another customer and keeps it for the same one', async () => {
@@ -121,7 +133,11 @@ describe('server', () => {
       name: 'a port another program holds',
       code: 'EADDRINUSE',
       message: (port: number) => `listen EADDRINUSE: address already in use 127.0.0.1:${port}`,
-      expected: (port: number) => ({ error: `Port ${port} başka bir uygulama tarafından kullanılıyor.`, errorCode: 'local_api_port_in_use', errorParams: { port } }),
+      expected: (port: number) => ({
+        error: `Port ${port} başka bir uygulama tarafından kullanılıyor.`,
+        errorCode: 'local_api_port_in_use',
+        errorParams: { port },
+      }),
     },
     {
       name: 'any other failure',
@@ -176,11 +192,14 @@ describe('server', () => {
   it('answers an oversized body with 413 and closes the connection', async () => {
     await service.start();
     const answer = await new Promise<{ status: number; connection: string | undefined; closed: Promise<void> }>((resolve, reject) => {
-      const request = http.request({ host: '127.0.0.1', port: service.status().port, path: '/api/device-key', method: 'POST', headers: { 'Transfer-Encoding': 'chunked' } }, (response) => {
-        const closed = new Promise<void>((done) => response.socket.once('close', () => done()));
-        response.resume();
-        resolve({ status: response.statusCode ?? 0, connection: response.headers.connection, closed });
-      });
+      const request = http.request(
+        { host: '127.0.0.1', port: service.status().port, path: '/api/device-key', method: 'POST', headers: { 'Transfer-Encoding': 'chunked' } },
+        (response) => {
+          const closed = new Promise<void>((done) => response.socket.once('close', () => done()));
+          response.resume();
+          resolve({ status: response.statusCode ?? 0, connection: response.headers.connection, closed });
+        },
+      );
       request.on('error', reject);
       // Chunked, so only the reading can find the size.
       request.write('x'.repeat(3000));

@@ -97,7 +97,7 @@ export function withCustomer(query: string, customerUuid: string | null): string
       return false;
     }
   });
-  const value = index < 0 ? '' : new URLSearchParams(parts[index]).get('customerUuid') ?? '';
+  const value = index < 0 ? '' : (new URLSearchParams(parts[index]).get('customerUuid') ?? '');
   if (value !== '') return query;
   const entry = `customerUuid=${encodeURIComponent(customerUuid)}`;
   if (index < 0) parts.push(entry);
@@ -374,8 +374,18 @@ export class LocalApiService extends HostService<'localApi'> {
       `${credentials.corvexUrl}/api/me/device-keys`,
       {
         method: 'POST',
-        headers: { Accept: 'application/json', 'Content-Type': 'application/json', Authorization: `Bearer ${credentials.token}`, 'User-Agent': clientUserAgent() },
-        body: JSON.stringify({ applicationUuid, deviceName: deviceName || null, devicePlatform: devicePlatform(this.options.platform ?? process.platform), deviceId }),
+        headers: {
+          Accept: 'application/json',
+          'Content-Type': 'application/json',
+          Authorization: `Bearer ${credentials.token}`,
+          'User-Agent': clientUserAgent(),
+        },
+        body: JSON.stringify({
+          applicationUuid,
+          deviceName: deviceName || null,
+          devicePlatform: devicePlatform(this.options.platform ?? process.platform),
+          deviceId,
+        }),
       },
       DEVICE_KEY_TIMEOUT_MS,
       'corvex_unreachable',
@@ -388,7 +398,12 @@ export class LocalApiService extends HostService<'localApi'> {
   private async poll({ reply, query }: Call): Promise<void> {
     if (!this.kestraneUrl) throw new ApiFailure(503, 'kestrane_not_configured', 'Kestrane address is unknown (no session/region).');
     const sent = withCustomer(query, this.customerUuid);
-    const answer = await forward(`${this.kestraneUrl}/events/poll${sent ? `?${sent}` : ''}`, { headers: { Accept: 'application/json' } }, POLL_TIMEOUT_MS, 'kestrane_unreachable');
+    const answer = await forward(
+      `${this.kestraneUrl}/events/poll${sent ? `?${sent}` : ''}`,
+      { headers: { Accept: 'application/json' } },
+      POLL_TIMEOUT_MS,
+      'kestrane_unreachable',
+    );
     reply.send(answer.status, answer.body, { 'Content-Type': answer.contentType ?? JSON_TYPE });
   }
 
@@ -413,7 +428,8 @@ export class LocalApiService extends HostService<'localApi'> {
 
 /** Why the server could not listen: the port taken by another program, else the failure's own text. */
 function serverFailure(error: NodeJS.ErrnoException, port: number): ServiceError {
-  if (error.code === 'EADDRINUSE') return new ServiceError('local_api_port_in_use', `Port ${port} başka bir uygulama tarafından kullanılıyor.`, { port }, { cause: error });
+  if (error.code === 'EADDRINUSE')
+    return new ServiceError('local_api_port_in_use', `Port ${port} başka bir uygulama tarafından kullanılıyor.`, { port }, { cause: error });
   const reason = errorMessage(error);
   return new ServiceError('local_api_server_failed', reason, { reason }, { cause: error });
 }

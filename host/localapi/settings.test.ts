@@ -22,7 +22,12 @@ describe('loadSettings', () => {
     ['a key of 23 characters', { lanEnabled: true, key: 'a'.repeat(23), deviceKeys: [] }, { lanEnabled: true, deviceKeys: [] }, true],
     ['a key of 24 characters', { lanEnabled: true, key: KEY_24, deviceKeys: [] }, { lanEnabled: true, key: KEY_24, deviceKeys: [] }, false],
     ['"lanEnabled" as the text "true"', { lanEnabled: 'true', key: KEY_24 }, { lanEnabled: false, key: KEY_24, deviceKeys: [] }, false],
-    ['25 digests and entries that are not texts', { key: KEY_24, deviceKeys: [...digests(25), 7, null] }, { lanEnabled: false, key: KEY_24, deviceKeys: digests(25).slice(5) }, false],
+    [
+      '25 digests and entries that are not texts',
+      { key: KEY_24, deviceKeys: [...digests(25), 7, null] },
+      { lanEnabled: false, key: KEY_24, deviceKeys: digests(25).slice(5) },
+      false,
+    ],
   ])('reads %s', async (_name, content, expected, rewritten) => {
     if (content !== null) fs.writeFileSync(file(), typeof content === 'string' ? content : JSON.stringify(content));
     const store = new LocalApiSettingsStore(folder);

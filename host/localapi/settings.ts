@@ -94,7 +94,9 @@ export class LocalApiSettingsStore {
     const stored = await readJson<unknown>(this.settingsFile, {});
     const source = isRecord(stored) ? stored : {};
     const keptKey = typeof source.key === 'string' && source.key.length >= MIN_LAN_KEY_CHARS ? source.key : null;
-    const deviceKeys = Array.isArray(source.deviceKeys) ? source.deviceKeys.filter((entry): entry is string => typeof entry === 'string').slice(-MAX_DEVICE_KEYS) : [];
+    const deviceKeys = Array.isArray(source.deviceKeys)
+      ? source.deviceKeys.filter((entry): entry is string => typeof entry === 'string').slice(-MAX_DEVICE_KEYS)
+      : [];
     this.settings = { lanEnabled: source.lanEnabled === true, key: keptKey ?? newLanKey(), deviceKeys };
     // A new key is on disk before the settings are handed out, so a key a peer was given outlives a quit.
     if (keptKey === null) await this.saveSettings();

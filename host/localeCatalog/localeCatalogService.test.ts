@@ -24,12 +24,7 @@ describe('LocaleCatalogService against the catalogue stand-in', () => {
 
   it('answers the valid entries sorted by order, asking for JSON at the catalogue path', async () => {
     const [first, second, third] = LOCALE_CATALOG;
-    standin.setLocaleCatalog([
-      { ...third, order: 5 },
-      { ...first, direction: 'RTL' },
-      second,
-      { ...first, code: 'xx-Custom', order: 1 },
-    ]);
+    standin.setLocaleCatalog([{ ...third, order: 5 }, { ...first, direction: 'RTL' }, second, { ...first, code: 'xx-Custom', order: 1 }]);
     const entries = await service.invoke(context, 'fetch');
     expect(entries.map((entry) => entry.code)).toEqual(['xx-Custom', 'de', 'en']);
     const [request] = standin.http.requests('GET', '/locale-catalog/');

@@ -48,9 +48,7 @@ export const runCommand: CommandRunner = (program, args, options = {}) =>
     child.stdout.on('data', (chunk: Buffer) => stdout.push(chunk));
     child.stderr.on('data', (chunk: Buffer) => stderr.push(chunk));
     child.once('error', reject);
-    child.once('close', (code) =>
-      resolve({ code, stdout: Buffer.concat(stdout).toString('utf8'), stderr: Buffer.concat(stderr).toString('utf8') }),
-    );
+    child.once('close', (code) => resolve({ code, stdout: Buffer.concat(stdout).toString('utf8'), stderr: Buffer.concat(stderr).toString('utf8') }));
     // A program that exits without reading its input must not turn into an unhandled EPIPE.
     child.stdin.on('error', () => undefined);
     child.stdin.end(options.input ?? '');

@@ -114,7 +114,12 @@ describe('KeychainStore', () => {
   it.each<[string, 'get' | 'set' | 'delete', Reply, unknown]>([
     ['get gives null for no item', 'get', exit(44, 'security: SecKeychainSearchCopyNext: The specified item could not be found in the keychain.'), null],
     ['get fails on another exit code', 'get', exit(51, 'User interaction is not allowed.'), /find-generic-password failed: User interaction/],
-    ['set fails when the interactive mode reports an error', 'set', { code: 0, stdout: '', stderr: `add-generic-password: ${SECRET} refused` }, /^security add-generic-password failed$/],
+    [
+      'set fails when the interactive mode reports an error',
+      'set',
+      { code: 0, stdout: '', stderr: `add-generic-password: ${SECRET} refused` },
+      /^security add-generic-password failed$/,
+    ],
     ['delete accepts a missing item', 'delete', exit(44), undefined],
     ['delete fails on another exit code', 'delete', exit(1, 'denied'), /delete-generic-password failed: denied/],
   ])('%s', async (_name, operation, reply, expected) => {
@@ -166,7 +171,9 @@ describe('DpapiStore', () => {
     expect(fs.readFileSync(path.join(folder, String(blobs()[0])), 'utf8')).not.toContain(SECRET);
     expect(calls).toHaveLength(2);
     expect(calls[0]?.options?.input).toBe(SECRET);
-    expect(calls.every((call) => call.program.endsWith('powershell.exe') && call.args.slice(0, 4).join(' ') === '-NoLogo -NoProfile -NonInteractive -Command')).toBe(true);
+    expect(
+      calls.every((call) => call.program.endsWith('powershell.exe') && call.args.slice(0, 4).join(' ') === '-NoLogo -NoProfile -NonInteractive -Command'),
+    ).toBe(true);
     expect(secretNeverOnCommandLine(calls)).toBe(true);
 
     await store.delete('app.vorlund.launcher', 'runtime-session');
@@ -212,7 +219,8 @@ describe('createSystemCredentialStore', () => {
 });
 
 describe('runCommand', () => {
-  const echo = 'process.stdin.setEncoding("utf8"); let input = ""; process.stdin.on("data", (c) => (input += c)); process.stdin.on("end", () => { process.stdout.write(JSON.stringify({ args: process.argv.slice(1), input })); process.stderr.write("note"); process.exit(7); });';
+  const echo =
+    'process.stdin.setEncoding("utf8"); let input = ""; process.stdin.on("data", (c) => (input += c)); process.stdin.on("end", () => { process.stdout.write(JSON.stringify({ args: process.argv.slice(1), input })); process.stderr.write("note"); process.exit(7); });';
 
   it('passes every argument literally, writes the input and gives code and both outputs', async () => {
     const tricky = '$(echo hi); `id` && "quoted" \'single\' | > out.txt';

@@ -5,14 +5,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { OWNER_ONLY, writeFileAtomic } from '../base';
-import {
-  commandError,
-  CREDENTIAL_PROBE_TIMEOUT_MS,
-  CREDENTIAL_TIMEOUT_MS,
-  runCommand,
-  type CommandRunner,
-  type CredentialStore,
-} from './credentialStore';
+import { commandError, CREDENTIAL_PROBE_TIMEOUT_MS, CREDENTIAL_TIMEOUT_MS, runCommand, type CommandRunner, type CredentialStore } from './credentialStore';
 
 const PROTECT_SCRIPT = [
   "$ErrorActionPreference = 'Stop'",

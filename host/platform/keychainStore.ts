@@ -1,14 +1,7 @@
 // macOS: generic passwords of the user's default keychain through "security". The secret is added
 // in the program's interactive mode, whose command line arrives on standard input, so it never
 // shows in the process list.
-import {
-  commandError,
-  CREDENTIAL_PROBE_TIMEOUT_MS,
-  CREDENTIAL_TIMEOUT_MS,
-  runCommand,
-  type CommandRunner,
-  type CredentialStore,
-} from './credentialStore';
+import { commandError, CREDENTIAL_PROBE_TIMEOUT_MS, CREDENTIAL_TIMEOUT_MS, runCommand, type CommandRunner, type CredentialStore } from './credentialStore';
 
 export const SECURITY_PROGRAM = '/usr/bin/security';
 /** Exit code of "security" when no keychain item matches. */

@@ -41,7 +41,12 @@ export class OpenerFailure extends Error {
  * Hands an absolute address to the system opener. Resolves once the opener ended successfully or is still
  * running after `settleMs`; rejects when it cannot start or ends with a failure before that.
  */
-export function openWithSystem(url: string, platform: NodeJS.Platform = process.platform, spawnProgram: Spawn = spawn, settleMs = OPENER_SETTLE_MS): Promise<void> {
+export function openWithSystem(
+  url: string,
+  platform: NodeJS.Platform = process.platform,
+  spawnProgram: Spawn = spawn,
+  settleMs = OPENER_SETTLE_MS,
+): Promise<void> {
   if (!URL.canParse(url)) return Promise.reject(new Error(`Not an absolute address: ${url}`));
   const { command, args } = openerCommand(platform, url);
   return new Promise((resolve, reject) => {
@@ -55,7 +60,9 @@ export function openWithSystem(url: string, platform: NodeJS.Platform = process.
     };
     child.once('error', settle);
     child.once('spawn', () => (timer = setTimeout(settle, settleMs)));
-    child.once('exit', (code: number | null, signal: NodeJS.Signals | null) => settle(code === 0 ? undefined : new OpenerFailure(command, String(code ?? signal))));
+    child.once('exit', (code: number | null, signal: NodeJS.Signals | null) =>
+      settle(code === 0 ? undefined : new OpenerFailure(command, String(code ?? signal))),
+    );
   });
 }
 

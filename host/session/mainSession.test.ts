@@ -78,8 +78,16 @@ describe('MainSession.set validation', () => {
     ['the default backend when corvexUrl is empty', { token: TOKEN, corvexUrl: '  ' }, { corvexUrl: DEFAULT_URL }],
     ['the default backend when corvexUrl is absent', { token: TOKEN }, { corvexUrl: DEFAULT_URL }],
     ['a trimmed token', { token: `  ${TOKEN}\n` }, { token: TOKEN }],
-    ['only scheme, host, port and path of the backend', { token: TOKEN, corvexUrl: 'https://u:p@API.Example.com:8443/base//?q=1#top' }, { corvexUrl: 'https://api.example.com:8443/base' }],
-    ['plain http to localhost with its port in a development build', { token: TOKEN, corvexUrl: 'http://localhost:8080/' }, { corvexUrl: 'http://localhost:8080' }],
+    [
+      'only scheme, host, port and path of the backend',
+      { token: TOKEN, corvexUrl: 'https://u:p@API.Example.com:8443/base//?q=1#top' },
+      { corvexUrl: 'https://api.example.com:8443/base' },
+    ],
+    [
+      'plain http to localhost with its port in a development build',
+      { token: TOKEN, corvexUrl: 'http://localhost:8080/' },
+      { corvexUrl: 'http://localhost:8080' },
+    ],
     ['plain http to 127.0.0.1 in a development build', { token: TOKEN, corvexUrl: 'http://127.0.0.1:9000/api' }, { corvexUrl: 'http://127.0.0.1:9000/api' }],
     ['a 70-character name cut to 64', { token: TOKEN, username: `${cut64}tail!!` }, { username: cut64 }],
     ['a name cut by characters, not halves of one', { token: TOKEN, username: `${'a'.repeat(63)}😀b` }, { username: `${'a'.repeat(63)}😀` }],
@@ -90,9 +98,17 @@ describe('MainSession.set validation', () => {
     ['a secret key one character short as null', { token: TOKEN, secretKey: SECRET_KEY.slice(0, -1) }, { secretKey: null }],
     ['a secret key with another prefix as null', { token: TOKEN, secretKey: `xsk_${SECRET_KEY.slice(4)}` }, { secretKey: null }],
     ['a secret key with a non-ASCII letter as null', { token: TOKEN, secretKey: `${SECRET_KEY.slice(0, -1)}é` }, { secretKey: null }],
-    ['a live-event address in any letter case, trimmed', { token: TOKEN, kestraneUrl: '  HTTP://node.example:81// ' }, { kestraneUrl: 'HTTP://node.example:81' }],
+    [
+      'a live-event address in any letter case, trimmed',
+      { token: TOKEN, kestraneUrl: '  HTTP://node.example:81// ' },
+      { kestraneUrl: 'HTTP://node.example:81' },
+    ],
     ['a websocket live-event address as null', { token: TOKEN, kestraneUrl: 'wss://node.example' }, { kestraneUrl: null }],
-    ['null members as null', { token: TOKEN, username: null, customerUuid: null, secretKey: null, kestraneUrl: null }, { username: null, customerUuid: null, secretKey: null, kestraneUrl: null }],
+    [
+      'null members as null',
+      { token: TOKEN, username: null, customerUuid: null, secretKey: null, kestraneUrl: null },
+      { username: null, customerUuid: null, secretKey: null, kestraneUrl: null },
+    ],
   ])('stores %s', async (_name, request, expected) => {
     const session = createSession();
     await session.set(request);
@@ -282,8 +298,16 @@ describe('MainSession file and ensureLoaded', () => {
   const systemError = (code: string, text: string) => Object.assign(new Error(`${code}: ${text}, open`), { code });
 
   it.each<[string, () => void, string]>([
-    ['a full disk', () => void vi.spyOn(fs.promises, 'open').mockRejectedValueOnce(systemError('ENOSPC', 'no space left on device')), 'ENOSPC: no space left on device'],
-    ['a read-only folder', () => void vi.spyOn(fs.promises, 'open').mockRejectedValueOnce(systemError('EROFS', 'read-only file system')), 'EROFS: read-only file system'],
+    [
+      'a full disk',
+      () => void vi.spyOn(fs.promises, 'open').mockRejectedValueOnce(systemError('ENOSPC', 'no space left on device')),
+      'ENOSPC: no space left on device',
+    ],
+    [
+      'a read-only folder',
+      () => void vi.spyOn(fs.promises, 'open').mockRejectedValueOnce(systemError('EROFS', 'read-only file system')),
+      'EROFS: read-only file system',
+    ],
     ['a store that cannot give the file key', () => void (store.failure = new Error('keyring locked')), 'keyring locked'],
   ])('on %s keeps the new session in memory, fails the set and leaves no older session behind', async (_name, spoil, reason) => {
     await createSession().set(FULL_REQUEST);

@@ -435,9 +435,7 @@ class ChromiumShellImpl implements ChromiumShell, WindowHost {
   }
 
   async getAppMetrics(): Promise<ProcessMetric[]> {
-    const metrics: ProcessMetric[] = [
-      { type: 'Host', name: this.name, pid: process.pid, workingSetKiB: Math.round(process.memoryUsage().rss / 1024) },
-    ];
+    const metrics: ProcessMetric[] = [{ type: 'Host', name: this.name, pid: process.pid, workingSetKiB: Math.round(process.memoryUsage().rss / 1024) }];
     if (!this.chromium) return metrics;
     const { processInfo } = await this.chromium.session.send('SystemInfo.getProcessInfo').catch(() => ({ processInfo: [] }));
     for (const info of processInfo) {

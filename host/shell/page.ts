@@ -172,11 +172,7 @@ export class ChromiumPage implements ShellPage {
   /** Enables the domains the page needs and the shell's script, with the bridge when asked. */
   async initialize({ bridge, icon }: { bridge: boolean; icon?: string }): Promise<void> {
     const session = this.session;
-    await Promise.all([
-      session.send('Page.enable'),
-      session.send('Runtime.enable'),
-      session.send('Page.setLifecycleEventsEnabled', { enabled: true }),
-    ]);
+    await Promise.all([session.send('Page.enable'), session.send('Runtime.enable'), session.send('Page.setLifecycleEventsEnabled', { enabled: true })]);
     if (bridge) {
       this.bindings.set(BRIDGE_BINDING_NAME, (payload, context) => this.onBridgeCall(payload, context));
       await session.send('Runtime.addBinding', { name: BRIDGE_BINDING_NAME });
@@ -513,8 +509,7 @@ export class ChromiumPage implements ShellPage {
     session.on('Page.frameRequestedNavigation', ({ frameId, url, disposition }) => {
       // Network addresses meet the guard as requests; the rest (data:, about:, blob:) only here.
       if (disposition !== 'currentTab' || isNetworkUrl(url) || this.allowsNavigation(url, frameId)) return;
-      const stop =
-        frameId === this.targetId ? session.send('Page.stopLoading') : session.send('Page.navigate', { frameId, url: 'about:blank' });
+      const stop = frameId === this.targetId ? session.send('Page.stopLoading') : session.send('Page.navigate', { frameId, url: 'about:blank' });
       stop.catch(() => undefined);
     });
     session.on('Page.windowOpen', ({ url }) => {

@@ -116,9 +116,7 @@ export class ChromiumPartition implements ShellPartition {
   async getCookies(urls?: readonly string[]): Promise<PartitionCookie[]> {
     if (urls?.length === 0) return [];
     // The browser's session reads every cookie; the matching to addresses is Chromium's, on a page session.
-    const { cookies } = urls
-      ? await this.onAnyPage((page) => page.cookiesFor(urls))
-      : await (await this.browser()).session.send('Storage.getCookies');
+    const { cookies } = urls ? await this.onAnyPage((page) => page.cookiesFor(urls)) : await (await this.browser()).session.send('Storage.getCookies');
     return cookies.map(partitionCookie);
   }
 
@@ -414,7 +412,9 @@ class ChromiumPartitionPage implements PartitionPage {
     session.on('Fetch.requestPaused', ({ requestId, request, resourceType }) => {
       const type = FILTERED_TYPES[resourceType];
       const cancel = type !== undefined && filter({ url: request.url, resourceType: type, pageId: this.id });
-      const decision = cancel ? session.send('Fetch.failRequest', { requestId, errorReason: 'BlockedByClient' }) : session.send('Fetch.continueRequest', { requestId });
+      const decision = cancel
+        ? session.send('Fetch.failRequest', { requestId, errorReason: 'BlockedByClient' })
+        : session.send('Fetch.continueRequest', { requestId });
       decision.catch(noop);
     });
     await session

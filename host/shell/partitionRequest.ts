@@ -29,7 +29,9 @@ export function mappedHost(rules: string | undefined, hostname: string): { host:
 function spkiHash(socket: TLSSocket): string | null {
   const certificate = socket.getPeerX509Certificate();
   if (!certificate) return null;
-  return createHash('sha256').update(certificate.publicKey.export({ type: 'spki', format: 'der' })).digest('base64');
+  return createHash('sha256')
+    .update(certificate.publicKey.export({ type: 'spki', format: 'der' }))
+    .digest('base64');
 }
 
 /** A TLS connection that passes with a trusted chain, or with a key on the exception list, before anything is sent. */

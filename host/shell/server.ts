@@ -136,7 +136,12 @@ export async function startInterfaceServer(
       return;
     }
     const filePath = named ? named.file : await fileForUrlPath(root, urlPath);
-    const size = filePath ? await fs.stat(filePath).then((stat) => stat.size, () => null) : null;
+    const size = filePath
+      ? await fs.stat(filePath).then(
+          (stat) => stat.size,
+          () => null,
+        )
+      : null;
     if (!filePath || size === null) return end(response, 404);
     response.writeHead(200, { ...headers, 'Content-Type': contentTypeOf(filePath), 'Content-Length': size });
     if (request.method === 'HEAD') return void response.end();

@@ -18,7 +18,12 @@ describe('findChromium', () => {
     ['a named program that does not exist', path.join(dir, 'none'), dir, `Chromium was not found at ${path.join(dir, 'none')}`],
     ['a named program that cannot run', path.join(dir, 'chromium'), dir, `Chromium was not found at ${path.join(dir, 'chromium')}`],
     ['a named folder', dir, dir, `Chromium was not found at ${dir}`],
-    ['no program on PATH', undefined, path.join(dir, 'none'), 'Chromium was not found on PATH (looked for chromium, chromium-browser, google-chrome, google-chrome-stable)'],
+    [
+      'no program on PATH',
+      undefined,
+      path.join(dir, 'none'),
+      'Chromium was not found on PATH (looked for chromium, chromium-browser, google-chrome, google-chrome-stable)',
+    ],
   ])('%s', (_, configured, PATH, expected) => {
     if (expected.startsWith('Chromium was not found')) {
       expect(() => findChromium(configured, { PATH }, 'linux')).toThrow(new ChromiumNotFoundError(expected));

@@ -19,7 +19,7 @@ describe('resolveFeedUrl against the depot stand-in', () => {
 
   const resolve = (platform: NodeJS.Platform = 'linux') => resolveFeedUrl({ depotUrl: depot.url, platform, ca: depot.ca });
 
-  it('gives the feed folder of the platform\'s release, asking past every cache', async () => {
+  it("gives the feed folder of the platform's release, asking past every cache", async () => {
     depot.setRelease({ version: '5.54.0', artifact: Buffer.from('x') });
     expect(await resolve()).toBe(`${depot.url}/launcher/5.54.0/linux-x64`);
     expect(depot.log[0]).toMatchObject({ method: 'GET', path: INDEX, headers: { 'cache-control': 'no-cache', pragma: 'no-cache' } });
@@ -70,7 +70,7 @@ describe('resolveFeedUrl against the depot stand-in', () => {
     expect(depot.log).toEqual([]);
   });
 
-  it('trusts the stand-in\'s certificate only when it is given', async () => {
+  it("trusts the stand-in's certificate only when it is given", async () => {
     await expect(resolveFeedUrl({ depotUrl: depot.url, platform: 'linux' })).rejects.toThrow(/self-signed certificate/);
   });
 });

@@ -62,11 +62,15 @@ describe('FolderSwapInstaller', () => {
 
   it.each([
     ['an empty archive', () => archive('empty', {}), 'The update archive is empty'],
-    ['a file that is not an archive', () => {
-      const file = path.join(root, 'broken.tar.gz');
-      fs.writeFileSync(file, 'not gzip');
-      return file;
-    }, /tar/],
+    [
+      'a file that is not an archive',
+      () => {
+        const file = path.join(root, 'broken.tar.gz');
+        fs.writeFileSync(file, 'not gzip');
+        return file;
+      },
+      /tar/,
+    ],
   ])('stages nothing from %s', async (_name, artifact, message) => {
     await expect(installer.stage(artifact(), '5.54.0')).rejects.toThrow(message);
     expect(fs.existsSync(installer.stagingFolder)).toBe(false);

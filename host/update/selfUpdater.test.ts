@@ -121,7 +121,11 @@ describe('GenericFeedUpdater against the depot stand-in', () => {
 
   it.each([
     ['a missing channel file', { status: 404 }, 'latest.json HTTP 404'],
-    ['a channel file without a hash', { body: JSON.stringify({ version: '5.54.0', path: 'a.tar.gz', size: 1 }) }, 'Invalid channel file latest.json: no valid sha512'],
+    [
+      'a channel file without a hash',
+      { body: JSON.stringify({ version: '5.54.0', path: 'a.tar.gz', size: 1 }) },
+      'Invalid channel file latest.json: no valid sha512',
+    ],
   ])('a check fails on %s, reporting the error', async (_name, fault, message) => {
     depot.fault('/launcher/5.54.0/linux-x64/latest.json', fault);
     await expect(updater().checkForUpdates()).rejects.toThrow(message);
@@ -151,8 +155,16 @@ describe('GenericFeedUpdater against the depot stand-in', () => {
   it.each([
     ['a corrupted artifact', () => depot.corrupt('5.54.0'), 'Update verification failed: sha512 checksum mismatch'],
     ['a shortened artifact', () => depot.fault(ARTIFACT, { body: 'short' }), `Download announces 5 bytes instead of ${artifact.length}`],
-    ['a longer artifact', () => depot.fault(ARTIFACT, { body: Buffer.concat([artifact, Buffer.from('x')]) }), `Download announces ${artifact.length + 1} bytes instead of ${artifact.length}`],
-    ['a shortened artifact without a length', () => depot.fault(ARTIFACT, { stream: { chunk: 'short', count: 1 } }), `Update verification failed: size 5 instead of ${artifact.length}`],
+    [
+      'a longer artifact',
+      () => depot.fault(ARTIFACT, { body: Buffer.concat([artifact, Buffer.from('x')]) }),
+      `Download announces ${artifact.length + 1} bytes instead of ${artifact.length}`,
+    ],
+    [
+      'a shortened artifact without a length',
+      () => depot.fault(ARTIFACT, { stream: { chunk: 'short', count: 1 } }),
+      `Update verification failed: size 5 instead of ${artifact.length}`,
+    ],
     ['an endless artifact', () => depot.fault(ARTIFACT, { stream: { chunk: Buffer.alloc(64 * 1024, 7) } }), `Download runs past its ${artifact.length} bytes`],
     ['a failure status', () => depot.fault(ARTIFACT, { status: 500 }), 'Download HTTP 500'],
   ])('a download of %s fails and stages nothing', async (_name, spoil, message) => {

@@ -300,7 +300,15 @@ describe('UpdateService failures', () => {
     const errorDialogs = dialogs.filter((box) => box.type === 'error');
     expect(errorDialogs).toEqual(
       dialogShown
-        ? [{ type: 'error', title: 'Update error', message: 'The update could not be downloaded.', detail: 'Update verification failed: sha512 checksum mismatch', buttons: ['OK'] }]
+        ? [
+            {
+              type: 'error',
+              title: 'Update error',
+              message: 'The update could not be downloaded.',
+              detail: 'Update verification failed: sha512 checksum mismatch',
+              buttons: ['OK'],
+            },
+          ]
         : [],
     );
     // The next timed check finds the release again and asks anew.
@@ -372,7 +380,13 @@ describe('UpdateService coded failures', () => {
       code: 'update_check_failed',
       reason: 'Invalid channel file latest.json: no valid version',
     },
-    { name: 'a failed download', act: failing('Update verification failed: sha512 checksum mismatch'), status: 'error', code: 'update_download_failed', reason: 'Update verification failed: sha512 checksum mismatch' },
+    {
+      name: 'a failed download',
+      act: failing('Update verification failed: sha512 checksum mismatch'),
+      status: 'error',
+      code: 'update_download_failed',
+      reason: 'Update verification failed: sha512 checksum mismatch',
+    },
     {
       name: 'a facility error outside a download',
       act: async ({ service, facility }: Setup) => {

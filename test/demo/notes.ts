@@ -15,10 +15,19 @@ export function demoNotes({ backend, gameServers, voicemod, apps, obs, streamerB
   const notes: string[] = [];
   if (backend) notes.push(`No backend configured: local stand-ins serve the backend and its approval page at ${backend.url}`);
   const rcon = gameServers?.source;
-  if (rcon) notes.push(`Source RCON stand-in at ${rcon.host}:${rcon.port}, password ${rcon.password}: saved as a server under ${under('integrations.gameServers.title')}`);
+  if (rcon)
+    notes.push(
+      `Source RCON stand-in at ${rcon.host}:${rcon.port}, password ${rcon.password}: saved as a server under ${under('integrations.gameServers.title')}`,
+    );
   if (obs) notes.push(`OBS WebSocket stand-in at ${obs.url}, password ${obs.password}: filled in under ${under('integrations.sections.obs.title')}`);
-  if (streamerBot) notes.push(`Streamer.bot stand-in at ${streamerBot.url}, password ${streamerBot.password}: filled in under ${under('integrations.sections.streamerbot.title')}`);
-  if (voicemod) notes.push(`Voicemod stand-in on port ${voicemod.port}, client key ${voicemod.clientKey}: filled in under ${under('integrations.sections.voicemod.title')}`);
+  if (streamerBot)
+    notes.push(
+      `Streamer.bot stand-in at ${streamerBot.url}, password ${streamerBot.password}: filled in under ${under('integrations.sections.streamerbot.title')}`,
+    );
+  if (voicemod)
+    notes.push(
+      `Voicemod stand-in on port ${voicemod.port}, client key ${voicemod.clientKey}: filled in under ${under('integrations.sections.voicemod.title')}`,
+    );
   if (apps) notes.push(`App stand-in at ${apps.url}, access key ${apps.accessKey}: filled in under ${under('integrations.sections.thirdparty.title')}`);
   if (tiktok) notes.push('TikTok stand-in: the demo streamer @vorlund_demo is live, with a gift, likes, a comment or a join every second');
   if (demo) notes.push(`Demo sign-in: ${demo.email} / ${demo.password} (in the window, or on the approval page that "Continue with Google" opens)`);

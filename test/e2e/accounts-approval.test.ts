@@ -48,7 +48,7 @@ async function answer(page: Page, road: Road, approve: boolean): Promise<void> {
   await page.waitForSelector(`body[data-state="${approve ? 'approved' : 'denied'}"]`);
 }
 
-describe('browser approval through the stand-in\'s approval page', () => {
+describe("browser approval through the stand-in's approval page", () => {
   it.each([
     ['password', true],
     ['google', true],

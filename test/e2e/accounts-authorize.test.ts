@@ -66,7 +66,7 @@ async function openApproval(query: string): Promise<{ page: Page; navigations: s
 const shot = screenshots('authorize');
 
 describe('sign-in approval page', () => {
-  it('answers the desktop app\'s browser approval on the web build, signing in there first, and the desktop signs in', async () => {
+  it("answers the desktop app's browser approval on the web build, signing in there first, and the desktop signs in", async () => {
     const launcher = harness.page;
     await launcher.waitForSelector('[data-action="google-continue"]:not([disabled])', WAIT);
     await launcher.click('[data-action="google-continue"]');

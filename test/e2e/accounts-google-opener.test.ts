@@ -41,7 +41,7 @@ afterAll(async () => {
 });
 
 describe.each(['en', 'ar'] as const)('a system browser that cannot start, in "%s"', (locale) => {
-  it('ends the sign-in at once with the opener\'s failure in the window\'s language; nothing polls', async () => {
+  it("ends the sign-in at once with the opener's failure in the window's language; nothing polls", async () => {
     const { page } = harness;
     await page.evaluate((key, value) => localStorage.setItem(key, value), LOCALE_KEY, locale);
     await page.reload();

@@ -32,7 +32,7 @@ async function signedOutAt(address: string): Promise<void> {
 const socialSignIns = () => backend.http.requests('POST', '/api/auth/social/google');
 
 describe('Google sign-in in the web build', () => {
-  it('draws Google\'s button, and its credential signs the user in with the device and the cookie referral', async () => {
+  it("draws Google's button, and its credential signs the user in with the device and the cookie referral", async () => {
     const { page, web } = harness;
     google.account = { email: 'web.streamer@gmail.test', name: 'Web Streamer' };
     await signedOutAt('/');
@@ -62,7 +62,7 @@ describe('Google sign-in in the web build', () => {
     await harness.screenshot('accounts-google-web-signed-in');
   });
 
-  it('raises Google\'s prompt without a click on the approval page address the desktop app opens', async () => {
+  it("raises Google's prompt without a click on the approval page address the desktop app opens", async () => {
     const { page } = harness;
     google.account = { email: 'approver@gmail.test', name: 'Approver' };
     await signedOutAt('/authorize?code=abc123&google=1');

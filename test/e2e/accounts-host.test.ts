@@ -62,7 +62,8 @@ describe('browser-approval sign-in from the desktop app', () => {
 
     await page.click('[data-action="google-cancel"]');
     await page.waitForSelector('[data-action="google-continue"]', WAIT);
-    const pollsOf = (pollToken: string) => backend.http.requests('POST', POLL_PATH).filter((entry) => (entry.body as { pollToken?: string }).pollToken === pollToken).length;
+    const pollsOf = (pollToken: string) =>
+      backend.http.requests('POST', POLL_PATH).filter((entry) => (entry.body as { pollToken?: string }).pollToken === pollToken).length;
     const polls = pollsOf(request.pollToken);
     // A second request polls on the same schedule: by its second poll the cancelled one would have polled again.
     await page.click('[data-action="google-continue"]');
@@ -108,7 +109,7 @@ describe('browser-approval sign-in from the desktop app', () => {
     });
   });
 
-  it('clears the host copy when the token is cleared behind the interface\'s back', async () => {
+  it("clears the host copy when the token is cleared behind the interface's back", async () => {
     await harness.page.evaluate(() => window.dispatchEvent(new Event('vorlund:auth-storage-cleared')));
     await harness.page.waitForSelector('[data-action="google-continue"]', WAIT);
     await vi.waitFor(() => expect(sessionLines('clear').length).toBeGreaterThan(0), WAIT);

@@ -76,7 +76,11 @@ async function chooseRegion(name: string): Promise<void> {
   await page.click('[data-card="region"] .v-field');
   await page.waitForSelector('.v-overlay--active .v-list-item');
   await settle(page);
-  await page.$$eval('.v-overlay--active .v-list-item', (items, wanted) => (items.find((item) => item.textContent?.includes(wanted)) as HTMLElement).click(), name);
+  await page.$$eval(
+    '.v-overlay--active .v-list-item',
+    (items, wanted) => (items.find((item) => item.textContent?.includes(wanted)) as HTMLElement).click(),
+    name,
+  );
   await settle(page);
 }
 
@@ -100,7 +104,7 @@ describe('profile page in the desktop host', () => {
     expect(await page.$eval('[data-action="save-region"]', (node) => (node as HTMLButtonElement).disabled)).toBe(false);
   });
 
-  it('saves a region whose node has another address, and the host\'s session copy follows it', async () => {
+  it("saves a region whose node has another address, and the host's session copy follows it", async () => {
     const node = 'http://127.0.0.1:9/us-node';
     backend.state.regionNodeUrls.set('us', node);
     await chooseRegion('North America');
@@ -134,7 +138,7 @@ describe('profile page in the desktop host', () => {
     sendCaptureStatus('ended');
   });
 
-  it('signs out after a deletion and clears the host\'s session copy', async () => {
+  it("signs out after a deletion and clears the host's session copy", async () => {
     await (await page.$$('[data-page="account-profile"] [role="tab"]'))[0].evaluate((tab) => (tab as HTMLElement).click());
     await page.waitForSelector('[data-action="delete-account"]', { visible: true });
     await page.click('[data-action="delete-account"]');

@@ -94,7 +94,9 @@ describe('profile page in the web build', () => {
 
       await chooseTab(page, 1);
       await page.waitForSelector('[data-tab="security"] [data-card="sessions"] [data-session]');
-      await page.waitForSelector('[data-tab="security"] [data-card="devices"] .ui__feedback-empty-state, [data-tab="security"] [data-card="devices"] [data-device]');
+      await page.waitForSelector(
+        '[data-tab="security"] [data-card="devices"] .ui__feedback-empty-state, [data-tab="security"] [data-card="devices"] [data-device]',
+      );
       expect(await search(page)).toEqual({ tab: 'security', from: 'menu' });
       await chooseTab(page, 2);
       await page.waitForSelector('[data-tab="support"] [data-card="support"]');
@@ -187,7 +189,8 @@ describe('profile page in the web build', () => {
       const submit = '[data-action="change-password"]';
       const problem = async (expected: string) => {
         await page.waitForFunction(
-          (shown) => (document.querySelector('[data-card="password"] .v-messages__message:not(.v-messages__message-leave-active)')?.textContent?.trim() ?? '') === shown,
+          (shown) =>
+            (document.querySelector('[data-card="password"] .v-messages__message:not(.v-messages__message-leave-active)')?.textContent?.trim() ?? '') === shown,
           {},
           expected,
         );
@@ -226,13 +229,19 @@ describe('profile page in the web build', () => {
       await page.click('[data-card="region"] .v-field');
       await page.waitForSelector('.v-overlay--active .v-list-item');
       await settle(page);
-      await page.$$eval('.v-overlay--active .v-list-item', (items) => (items.find((item) => item.textContent?.includes('North America')) as HTMLElement).click());
+      await page.$$eval('.v-overlay--active .v-list-item', (items) =>
+        (items.find((item) => item.textContent?.includes('North America')) as HTMLElement).click(),
+      );
       await settle(page);
       expect(await disabled(page, '[data-action="save-region"]')).toBe(false);
       await page.click('[data-action="save-region"]');
       await waitForToast(page, en('account.profile.region.saved'));
       expect(backend.http.requests('PUT', '/api/me/region').at(-1)!.body).toEqual({ region: 'us' });
-      await page.waitForFunction((node) => document.querySelector('[data-card="region"] [data-field="node"]')?.textContent?.trim() === node, {}, en('account.profile.region.node', { node: isolated('us-1') }));
+      await page.waitForFunction(
+        (node) => document.querySelector('[data-card="region"] [data-field="node"]')?.textContent?.trim() === node,
+        {},
+        en('account.profile.region.node', { node: isolated('us-1') }),
+      );
       expect(await disabled(page, '[data-action="save-region"]')).toBe(true);
       // The web build follows no capture of its own: the region stays free.
       expect(await page.$eval('[data-card="region"] .v-select', (node) => node.classList.contains('v-input--disabled'))).toBe(false);
@@ -272,7 +281,10 @@ describe('profile page in the web build', () => {
     const page = await openProfile(user, '?tab=security');
     try {
       await page.waitForSelector('[data-card="sessions"] [data-session]');
-      const rows = () => page.$$eval('[data-card="sessions"] .ui__list-overflow > .account-list [data-session]', (nodes) => nodes.map((node) => node.getAttribute('data-session')));
+      const rows = () =>
+        page.$$eval('[data-card="sessions"] .ui__list-overflow > .account-list [data-session]', (nodes) =>
+          nodes.map((node) => node.getAttribute('data-session')),
+        );
       const shown = await rows();
       expect(shown).toHaveLength(4);
       expect(shown.slice(1)).toEqual(others.slice(0, 3).map((session) => session.id));
@@ -326,12 +338,14 @@ describe('profile page in the web build', () => {
 
       await page.click('[data-card="devices"] [data-device] [data-action="remove-device"]');
       await page.waitForSelector('.v-overlay--active [data-dialog="confirm"]');
-      expect(await textOf(page, '.v-overlay--active [data-dialog="confirm"] .account-form__text')).toBe(en('account.profile.devices.removeText', { name: isolated('Ravenfall · Robin PC') }));
+      expect(await textOf(page, '.v-overlay--active [data-dialog="confirm"] .account-form__text')).toBe(
+        en('account.profile.devices.removeText', { name: isolated('Ravenfall · Robin PC') }),
+      );
       await shot(page, 'device-remove-en');
       await page.click('.v-overlay--active [data-dialog="confirm"] [data-action="confirm"]');
       await waitForToast(page, en('account.profile.devices.removed'));
       expect(await rows()).toHaveLength(1);
-      expect(backend.http.requests('DELETE', `/api/me/devices/${(await issued.json() as { deviceId: string }).deviceId}`)).toHaveLength(1);
+      expect(backend.http.requests('DELETE', `/api/me/devices/${((await issued.json()) as { deviceId: string }).deviceId}`)).toHaveLength(1);
       expect(backend.http.requests('GET', '/api/me/devices')).toHaveLength(1);
     } finally {
       await page.close();
@@ -341,7 +355,10 @@ describe('profile page in the web build', () => {
   it('shows the agency with its flag, name and market, or the empty state', async () => {
     const member = newUser({ agency: { agencyName: 'Vorlund Agency Türkiye', countryCode: 'TR', marketCode: 'TR-IST' } });
     const loner = newUser();
-    for (const [user, agency] of [[member, true], [loner, false]] as const) {
+    for (const [user, agency] of [
+      [member, true],
+      [loner, false],
+    ] as const) {
       const page = await openProfile(user);
       try {
         await page.waitForSelector('[data-card="agencies"] [data-field="agency"], [data-card="agencies"] .ui__feedback-empty-state');
@@ -368,7 +385,9 @@ describe('profile page in the web build', () => {
       await page.waitForSelector('.v-overlay--active [data-dialog="confirm"] input[name="deletionPassword"]');
       await settle(page);
       expect(await disabled(page, '.v-overlay--active [data-dialog="confirm"] [data-action="confirm"]')).toBe(true);
-      expect(await textOf(page, '.v-overlay--active [data-dialog="confirm"] .account-form__text')).toBe(en('account.profile.danger.confirmText', { email: isolated(user.email) }));
+      expect(await textOf(page, '.v-overlay--active [data-dialog="confirm"] .account-form__text')).toBe(
+        en('account.profile.danger.confirmText', { email: isolated(user.email) }),
+      );
       await page.type('.v-overlay--active [data-dialog="confirm"] input[name="deletionPassword"]', 'wrong-password');
       await page.click('.v-overlay--active [data-dialog="confirm"] [data-action="confirm"]');
       await vi.waitFor(() => expect(backend.http.requests('POST', '/api/me/deletion')).toHaveLength(1));

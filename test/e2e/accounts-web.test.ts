@@ -43,7 +43,9 @@ describe('sign-in screen in the web build', () => {
 
   /** Google's script draws its button into the view's slot for it (where the view has one) after the view shows. */
   const googleDrawn = (page: Page) =>
-    page.waitForFunction(() => Array.from(document.querySelectorAll('[data-google-button]')).every((slot) => slot.querySelector('[data-standin-google="button"]')));
+    page.waitForFunction(() =>
+      Array.from(document.querySelectorAll('[data-google-button]')).every((slot) => slot.querySelector('[data-standin-google="button"]')),
+    );
 
   const currentView = (page: Page) => page.$eval('.auth-access', (node) => node.getAttribute('data-view'));
   async function waitForView(page: Page, view: string): Promise<void> {

@@ -73,7 +73,8 @@ describe('action editor in the desktop host', () => {
     await page.click(`${EDITOR} [data-action="save"]`);
     await page.waitForSelector('[data-step-card="keypress"][data-invalid] .automation-step-card__body', { visible: true });
     expect(await textOf(page, '[data-step-card="keypress"] .automation-step-card__body')).toContain(en('automation.validation.keysRequired'));
-    for (const kind of ['rcon', 'obs', 'webhook']) expect(await textOf(page, `[data-step-card="${kind}"] [data-part="detail"]`)).toBe(en('automation.editor.stepIncomplete'));
+    for (const kind of ['rcon', 'obs', 'webhook'])
+      expect(await textOf(page, `[data-step-card="${kind}"] [data-part="detail"]`)).toBe(en('automation.editor.stepIncomplete'));
     await shot(page, 'editor-problems-en');
     expect(backend.http.log.filter((entry) => entry.method !== 'GET')).toEqual([]);
 
@@ -82,7 +83,9 @@ describe('action editor in the desktop host', () => {
     await vi.waitFor(async () => expect(await textOf(page, '[data-step-card="keypress"] [data-part="detail"]')).toBe('Ctrl + Shift + A'), WAIT);
 
     await openCard(page, 'rcon');
-    expect(await page.$eval('[data-step-card="rcon"] [data-field="game-server"] input', (input) => (input as HTMLInputElement).placeholder)).toBe(en('integrations.gameServers.firstServer'));
+    expect(await page.$eval('[data-step-card="rcon"] [data-field="game-server"] input', (input) => (input as HTMLInputElement).placeholder)).toBe(
+      en('integrations.gameServers.firstServer'),
+    );
     await typeInto(page, '[data-step-card="rcon"] [data-field="command"] input', 'say {username}');
 
     await chooseObsScene(page, en('automation.steps.obs.ops.scene_set'), 'Just Chatting');
@@ -95,9 +98,17 @@ describe('action editor in the desktop host', () => {
 
     await page.click(`${EDITOR} [data-action="save"]`);
     await vi.waitFor(() => expect(backend.http.log.filter((entry) => entry.method === 'POST' && /\/actions$/.test(entry.path))).toHaveLength(1), WAIT);
-    const body = backend.http.log.find((entry) => entry.method === 'POST' && /\/actions$/.test(entry.path))!.body as { name: string; features: Record<string, unknown> };
+    const body = backend.http.log.find((entry) => entry.method === 'POST' && /\/actions$/.test(entry.path))!.body as {
+      name: string;
+      features: Record<string, unknown>;
+    };
     expect(Object.keys(body.features)).toHaveLength(15);
-    expect(Object.entries(body.features).filter(([, value]) => value !== null).map(([key]) => key).sort()).toEqual(['keypress', 'obs', 'rcon', 'webhook']);
+    expect(
+      Object.entries(body.features)
+        .filter(([, value]) => value !== null)
+        .map(([key]) => key)
+        .sort(),
+    ).toEqual(['keypress', 'obs', 'rcon', 'webhook']);
     expect(body.features.keypress).toEqual({ keys: ['Ctrl', 'Shift', 'A'], holdMs: null });
     expect(body.features.rcon).toEqual({ serverId: null, serverName: null, command: 'say {username}' });
     expect(body.features.obs).toEqual({ operation: 'scene.set', params: { scene: 'Just Chatting' } });
@@ -106,7 +117,14 @@ describe('action editor in the desktop host', () => {
 
     // Open it again and run it once on the host.
     await page.waitForSelector(`[data-list="actions"] [data-action-id]`, WAIT);
-    const row = await page.waitForFunction((name) => Array.from(document.querySelectorAll('[data-list="actions"] [data-action-id]')).find((node) => node.querySelector('[data-part="name"]')?.textContent?.trim() === name), WAIT, body.name);
+    const row = await page.waitForFunction(
+      (name) =>
+        Array.from(document.querySelectorAll('[data-list="actions"] [data-action-id]')).find(
+          (node) => node.querySelector('[data-part="name"]')?.textContent?.trim() === name,
+        ),
+      WAIT,
+      body.name,
+    );
     await (row as unknown as { click(): Promise<void> }).click();
     await page.waitForSelector(`${EDITOR} [data-action="test"]`, { visible: true, ...WAIT });
     await settle(page);
@@ -118,7 +136,9 @@ describe('action editor in the desktop host', () => {
     await page.focus(`${EDITOR} [data-action="test"]`);
     await page.keyboard.press('Enter');
     await page.waitForSelector('[data-dialog="automation-run-result"] [data-part="run-line"]', { visible: true, ...WAIT });
-    const lines = await page.$$eval('[data-dialog="automation-run-result"] [data-part="run-line"] [data-part="title"]', (nodes) => nodes.map((node) => node.textContent?.trim()));
+    const lines = await page.$$eval('[data-dialog="automation-run-result"] [data-part="run-line"] [data-part="title"]', (nodes) =>
+      nodes.map((node) => node.textContent?.trim()),
+    );
     expect(lines).toHaveLength(4);
     await vi.waitFor(() => expect(source.commands()).toContain('say test_user'), WAIT);
     expect(obs.state.programScene).toBe('Just Chatting');

@@ -41,8 +41,16 @@ describe('action editor in the web build', () => {
       expect(await page.$(`${EDITOR} [data-action="test"]`)).toBeNull();
       await shot(page, 'editor-empty-en');
       await addKind(page, 'integration');
-      expect(await page.$$eval('[data-step-card="integration"] [data-field]', (nodes) => nodes.map((node) => node.getAttribute('data-field')))).toEqual(['port', 'category-id', 'category-name', 'action-id', 'action-name']);
-      expect(await page.$eval('[data-step-card="integration"] [data-status="desktop-only"]', (node) => node.textContent?.trim())).toBe(localeText(EN, 'automation.local.desktopOnly'));
+      expect(await page.$$eval('[data-step-card="integration"] [data-field]', (nodes) => nodes.map((node) => node.getAttribute('data-field')))).toEqual([
+        'port',
+        'category-id',
+        'category-name',
+        'action-id',
+        'action-name',
+      ]);
+      expect(await page.$eval('[data-step-card="integration"] [data-status="desktop-only"]', (node) => node.textContent?.trim())).toBe(
+        localeText(EN, 'automation.local.desktopOnly'),
+      );
       await addKind(page, 'voicemod');
       await addKind(page, 'streamerbot');
       expect(await page.$('[data-part="connection-warning"]')).toBeNull();
@@ -76,68 +84,97 @@ describe('action editor in the web build', () => {
     }
   }, 90_000);
 
-  it.each(['en', 'ar'])('shows a webhook step\'s problem as it is typed, keeps the blanks typed and saves the address trimmed (%s)', async (locale) => {
-    const texts = localeTexts(locale);
-    const page = await openEditor(locale);
-    const errors = collectErrors(page);
-    const url = '[data-step-card="webhook"] [data-field="url"] input';
-    const value = (selector: string) => page.$eval(selector, (input) => (input as HTMLInputElement).value);
-    try {
-      await addKind(page, 'webhook');
-      await page.type(url, 'https://hooks.test/a b');
-      expect(await value(url)).toBe('https://hooks.test/a b');
-      // Before any Save the card and the field show the problem of what was typed.
-      await page.waitForSelector('[data-step-card="webhook"][data-invalid]', WAIT);
-      await vi.waitFor(async () => expect(await textOf(page, '[data-step-card="webhook"] [data-field="url"] .v-messages')).toBe(localeText(texts, 'automation.validation.urlInvalid')), WAIT);
-      expect(await page.$$eval('[data-step-card="webhook"] [data-field="body"] [data-variable]', (nodes) => nodes.map((node) => node.getAttribute('data-variable')))).toEqual(['username', 'nickname', 'eventName', 'value', 'count', 'message', 'platform']);
-      await shot(page, `webhook-typed-${locale}`);
+  it.each(['en', 'ar'])(
+    "shows a webhook step's problem as it is typed, keeps the blanks typed and saves the address trimmed (%s)",
+    async (locale) => {
+      const texts = localeTexts(locale);
+      const page = await openEditor(locale);
+      const errors = collectErrors(page);
+      const url = '[data-step-card="webhook"] [data-field="url"] input';
+      const value = (selector: string) => page.$eval(selector, (input) => (input as HTMLInputElement).value);
+      try {
+        await addKind(page, 'webhook');
+        await page.type(url, 'https://hooks.test/a b');
+        expect(await value(url)).toBe('https://hooks.test/a b');
+        // Before any Save the card and the field show the problem of what was typed.
+        await page.waitForSelector('[data-step-card="webhook"][data-invalid]', WAIT);
+        await vi.waitFor(
+          async () =>
+            expect(await textOf(page, '[data-step-card="webhook"] [data-field="url"] .v-messages')).toBe(localeText(texts, 'automation.validation.urlInvalid')),
+          WAIT,
+        );
+        expect(
+          await page.$$eval('[data-step-card="webhook"] [data-field="body"] [data-variable]', (nodes) =>
+            nodes.map((node) => node.getAttribute('data-variable')),
+          ),
+        ).toEqual(['username', 'nickname', 'eventName', 'value', 'count', 'message', 'platform']);
+        await shot(page, `webhook-typed-${locale}`);
 
-      await typeInto(page, url, ' https://hooks.test/hook ');
-      await page.waitForSelector('[data-step-card="webhook"]:not([data-invalid])', WAIT);
-      // Without a problem the field says that the address is not filled.
-      await vi.waitFor(async () => expect(await textOf(page, '[data-step-card="webhook"] [data-field="url"] .v-messages')).toBe(localeText(texts, 'automation.steps.webhook.urlHint')), WAIT);
-      await page.type('[data-step-card="webhook"] [data-field="body"] textarea', '{"from": "');
-      await page.click('[data-step-card="webhook"] [data-field="body"] [data-variable="username"]');
-      // The field takes the focus back with the caret after the inserted variable.
-      const caretAtEnd = () => page.evaluate(() => {
-        const field = document.activeElement;
-        return field instanceof HTMLTextAreaElement && field.value.endsWith('{username}') && field.selectionStart === field.value.length;
-      });
-      await vi.waitFor(async () => expect(await caretAtEnd()).toBe(true), WAIT);
-      await page.keyboard.type('" }');
-      expect(await value('[data-step-card="webhook"] [data-field="body"] textarea')).toBe('{"from": "{username}" }');
-      await shot(page, `webhook-ready-${locale}`);
+        await typeInto(page, url, ' https://hooks.test/hook ');
+        await page.waitForSelector('[data-step-card="webhook"]:not([data-invalid])', WAIT);
+        // Without a problem the field says that the address is not filled.
+        await vi.waitFor(
+          async () =>
+            expect(await textOf(page, '[data-step-card="webhook"] [data-field="url"] .v-messages')).toBe(localeText(texts, 'automation.steps.webhook.urlHint')),
+          WAIT,
+        );
+        await page.type('[data-step-card="webhook"] [data-field="body"] textarea', '{"from": "');
+        await page.click('[data-step-card="webhook"] [data-field="body"] [data-variable="username"]');
+        // The field takes the focus back with the caret after the inserted variable.
+        const caretAtEnd = () =>
+          page.evaluate(() => {
+            const field = document.activeElement;
+            return field instanceof HTMLTextAreaElement && field.value.endsWith('{username}') && field.selectionStart === field.value.length;
+          });
+        await vi.waitFor(async () => expect(await caretAtEnd()).toBe(true), WAIT);
+        await page.keyboard.type('" }');
+        expect(await value('[data-step-card="webhook"] [data-field="body"] textarea')).toBe('{"from": "{username}" }');
+        await shot(page, `webhook-ready-${locale}`);
 
-      backend.http.clearLog();
-      await page.click(`${EDITOR} [data-action="save"]`);
-      await page.waitForSelector(EDITOR, { hidden: true, ...WAIT });
-      const post = backend.http.log.find((entry) => entry.method === 'POST' && /\/actions$/.test(entry.path));
-      expect((post?.body as { features: Record<string, unknown> }).features.webhook).toEqual({ url: 'https://hooks.test/hook', method: 'POST', body: '{"from": "{username}" }' });
-      expect(errors).toEqual([]);
-    } finally {
-      await page.close();
-    }
-  }, 90_000);
-
-  it.each(['tr', 'en'])('shows every step kind in %s', async (locale) => {
-    const texts = localeTexts(locale);
-    const page = await openEditor(locale);
-    try {
-      const kinds = await page.$$eval(`${EDITOR} [data-step-type]`, (nodes) => nodes.map((node) => node.getAttribute('data-step-type') as string));
-      expect(kinds).toHaveLength(15);
-      await shot(page, `step-grid-${locale}`);
-      for (const kind of kinds) {
-        await addKind(page, kind);
-        await vi.waitFor(async () => expect(await page.$eval(`[data-step-card="${kind}"] .automation-step-card__description`, (node) => node.textContent?.trim())).toBe(localeText(texts, `automation.steps.${kind}.description`)));
-        await shot(page, `step-${kind}-${locale}`);
+        backend.http.clearLog();
+        await page.click(`${EDITOR} [data-action="save"]`);
+        await page.waitForSelector(EDITOR, { hidden: true, ...WAIT });
+        const post = backend.http.log.find((entry) => entry.method === 'POST' && /\/actions$/.test(entry.path));
+        expect((post?.body as { features: Record<string, unknown> }).features.webhook).toEqual({
+          url: 'https://hooks.test/hook',
+          method: 'POST',
+          body: '{"from": "{username}" }',
+        });
+        expect(errors).toEqual([]);
+      } finally {
+        await page.close();
       }
-      expect(await page.$(`${EDITOR} [data-action="add-step"]`)).toBeNull();
-      await page.click(`${EDITOR} [data-action="save"]`);
-      await page.waitForSelector('[data-step-card][data-invalid]', WAIT);
-      await settle(page);
-      await shot(page, `problems-${locale}`);
-    } finally {
-      await page.close();
-    }
-  }, 180_000);
+    },
+    90_000,
+  );
+
+  it.each(['tr', 'en'])(
+    'shows every step kind in %s',
+    async (locale) => {
+      const texts = localeTexts(locale);
+      const page = await openEditor(locale);
+      try {
+        const kinds = await page.$$eval(`${EDITOR} [data-step-type]`, (nodes) => nodes.map((node) => node.getAttribute('data-step-type') as string));
+        expect(kinds).toHaveLength(15);
+        await shot(page, `step-grid-${locale}`);
+        for (const kind of kinds) {
+          await addKind(page, kind);
+          await vi.waitFor(async () =>
+            expect(await page.$eval(`[data-step-card="${kind}"] .automation-step-card__description`, (node) => node.textContent?.trim())).toBe(
+              localeText(texts, `automation.steps.${kind}.description`),
+            ),
+          );
+          await shot(page, `step-${kind}-${locale}`);
+        }
+        expect(await page.$(`${EDITOR} [data-action="add-step"]`)).toBeNull();
+        await page.click(`${EDITOR} [data-action="save"]`);
+        await page.waitForSelector('[data-step-card][data-invalid]', WAIT);
+        await settle(page);
+        await shot(page, `problems-${locale}`);
+      } finally {
+        await page.close();
+      }
+    },
+    180_000,
+  );
 });

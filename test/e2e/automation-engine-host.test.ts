@@ -85,11 +85,17 @@ async function settledAfter(user: StandinUser, marker: string): Promise<RunActio
 describe('rule engine in the desktop window', () => {
   it('runs a 7-unit gift as 14 runs, A then B per repeat, with the viewer team; ignores replays and other platforms; follows the signed-in user', async () => {
     await signInAs(streamer);
-    const saved = await harness.invoke('gameServers', 'configure', { servers: [{ id: 'srv-1', name: 'Test', game: 'custom', protocol: 'source', ...source.address }] });
+    const saved = await harness.invoke('gameServers', 'configure', {
+      servers: [{ id: 'srv-1', name: 'Test', game: 'custom', protocol: 'source', ...source.address }],
+    });
     expect(saved).toMatchObject({ ok: true, data: { count: 1 } });
     const [confetti, thanks] = profiles[0].actions;
     kestrane.emitAction(streamer.customerUuid, {
-      viewer: { id: 'v-7', username: '@Giver', team: { id: 'team-red', code: 'RED', name: 'Kırmızılar', shortName: 'KRM', primaryColor: '#ff0000', secondaryColor: '', logoUrl: '' } },
+      viewer: {
+        id: 'v-7',
+        username: '@Giver',
+        team: { id: 'team-red', code: 'RED', name: 'Kırmızılar', shortName: 'KRM', primaryColor: '#ff0000', secondaryColor: '', logoUrl: '' },
+      },
       trigger: { platform: 'TIKTOK' },
     });
     const packet = kestrane.emit(streamer.customerUuid, gift(7));
@@ -120,7 +126,14 @@ describe('rule engine in the desktop window', () => {
       test: false,
       customer: { uuid: streamer.customerUuid, displayName: 'Rule Host' },
       profile: { id: profiles[0].id, name: 'Yayın Akşamı' },
-      automation: { ruleId: profiles[0].events[0].id, ruleName: 'Her hediye', trigger: 'GIFT', actionId: confetti.id, actionName: 'Konfeti', repeat: { index: 1, count: 7 } },
+      automation: {
+        ruleId: profiles[0].events[0].id,
+        ruleName: 'Her hediye',
+        trigger: 'GIFT',
+        actionId: confetti.id,
+        actionName: 'Konfeti',
+        repeat: { index: 1, count: 7 },
+      },
       stream: { platform: 'tiktok', roomId: 'room-9', target: 'vorlund_demo' },
       event: { kind: 'gift', simulated: false, gift: { id: '5655', name: 'Rose', unitValue: 1, units: 7, comboCount: 7 } },
       viewer: { id: 'v-7', username: 'giver', fanClub: { name: null, level: 2 }, team: { id: 'team-red', name: 'Kırmızılar', secondaryColor: null } },

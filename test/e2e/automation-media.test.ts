@@ -113,12 +113,25 @@ describe('animation catalogue and picker', () => {
     ]);
     const { page, errors } = await openGallery({ only: 'lottie' });
     const counts = await page.evaluate(async () => {
-      const media = (window as unknown as { mediaGallery: { media: { listLotties(lang: string): Promise<{ group: string; items: unknown[] }[]> } } }).mediaGallery.media;
+      const media = (window as unknown as { mediaGallery: { media: { listLotties(lang: string): Promise<{ group: string; items: unknown[] }[]> } } })
+        .mediaGallery.media;
       const [first, second] = await Promise.all([media.listLotties('en'), media.listLotties('en')]);
       return { same: first === second, sizes: first.map((group) => [group.group, group.items.length]) };
     });
-    expect(counts).toEqual({ same: true, sizes: [['big', 2500], ['endless', 60], ['full', 4]] });
-    const asked = lottieRequests().map((request) => [request.query.get('group'), request.query.get('page'), request.query.get('limit'), request.query.get('lang')]);
+    expect(counts).toEqual({
+      same: true,
+      sizes: [
+        ['big', 2500],
+        ['endless', 60],
+        ['full', 4],
+      ],
+    });
+    const asked = lottieRequests().map((request) => [
+      request.query.get('group'),
+      request.query.get('page'),
+      request.query.get('limit'),
+      request.query.get('lang'),
+    ]);
     expect(asked).toEqual([
       [null, null, '1000', 'en'],
       ['big', '2', '1000', 'en'],
@@ -149,7 +162,11 @@ describe('animation catalogue and picker', () => {
     await settle(page);
     const nearView = new Set(lottieFiles().map((request) => request.path));
     expect(nearView.size).toBeLessThan(36);
-    await page.waitForFunction((dialog) => document.querySelector(`${dialog} [data-tile="gifts-1"] .composite-lottie-preview`)?.getAttribute('data-state') === 'loaded', {}, LOTTIE_DIALOG);
+    await page.waitForFunction(
+      (dialog) => document.querySelector(`${dialog} [data-tile="gifts-1"] .composite-lottie-preview`)?.getAttribute('data-state') === 'loaded',
+      {},
+      LOTTIE_DIALOG,
+    );
     expect(await page.$eval(`${LOTTIE_DIALOG} [data-tile="broken"] .composite-lottie-preview`, (preview) => preview.getAttribute('data-state'))).toBe('failed');
     await shot(page, 'lottie-dialog');
 
@@ -171,7 +188,9 @@ describe('animation catalogue and picker', () => {
     await openDialog(page, 'lottie-saved', '.composite-lottie-picker__trigger', LOTTIE_DIALOG);
     expect(lottieRequests()).toHaveLength(asked);
     expect(await texts(page, `${LOTTIE_DIALOG} .ui__modal__tab--active`)).toEqual(['Reactions (12)']);
-    expect(await page.$eval(`${LOTTIE_DIALOG} [data-tile="reactions-2"]`, (tile) => tile.classList.contains('composite-lottie-dialog__tile--selected'))).toBe(true);
+    expect(await page.$eval(`${LOTTIE_DIALOG} [data-tile="reactions-2"]`, (tile) => tile.classList.contains('composite-lottie-dialog__tile--selected'))).toBe(
+      true,
+    );
     await page.keyboard.press('Escape');
     await page.waitForSelector(LOTTIE_DIALOG, { hidden: true });
     await page.waitForFunction(() => document.querySelector('[data-test="lottie-saved"] .composite-lottie-preview')?.getAttribute('data-state') === 'loaded');
@@ -236,7 +255,11 @@ describe('sound picker', () => {
     await input.click({ count: 3 });
     await page.keyboard.type('coin');
     await vi.waitFor(() => expect(soundSearches().at(-1)?.query.get('q')).toBe('coin'));
-    await page.waitForFunction((dialog) => document.querySelector(`${dialog} .composite-sound-dialog__name`)?.textContent?.startsWith('Coin'), {}, SOUND_DIALOG);
+    await page.waitForFunction(
+      (dialog) => document.querySelector(`${dialog} .composite-sound-dialog__name`)?.textContent?.startsWith('Coin'),
+      {},
+      SOUND_DIALOG,
+    );
     release();
     await settle(page);
     const names = await texts(page, `${SOUND_DIALOG} .composite-sound-dialog__name`);
@@ -272,7 +295,13 @@ describe('sound picker', () => {
     await page.click(`${row('vorlund:applause')} .composite-sound-dialog__select`);
     await page.waitForSelector(SOUND_DIALOG, { hidden: true });
     const chosen = JSON.parse(await value(page, 'sound'));
-    expect(chosen).toEqual({ id: 'vorlund:applause', name: 'Alkış', url: `${depot.url}/files/assets/parlora/sounds/applause-1.wav`, source: 'library', type: null });
+    expect(chosen).toEqual({
+      id: 'vorlund:applause',
+      name: 'Alkış',
+      url: `${depot.url}/files/assets/parlora/sounds/applause-1.wav`,
+      source: 'library',
+      type: null,
+    });
     await page.click('[data-test="sound"] .composite-sound-picker__preview');
     await page.waitForSelector('[data-test="sound"] .composite-sound-picker__preview .mdi-stop');
     // The short library sound ends by itself.
@@ -308,13 +337,16 @@ describe('sound picker', () => {
 
 describe('overlay screens, designs and gifts', () => {
   it('screens 2 and 5 with the value 1 offer 1, 2 and 5; without screens 1 to 16, plus 20 for the value 20', async () => {
-    const numbers = (page: Page, field: string) => page.$$eval(`[data-test="${field}"] [data-screen]`, (buttons) => buttons.map((button) => Number(button.getAttribute('data-screen'))));
+    const numbers = (page: Page, field: string) =>
+      page.$$eval(`[data-test="${field}"] [data-screen]`, (buttons) => buttons.map((button) => Number(button.getAttribute('data-screen'))));
     const mine = await openGallery({ only: 'screens' });
     await mine.page.waitForFunction(() => document.querySelectorAll('[data-test="screen"] [data-screen]').length === 3);
     expect(await numbers(mine.page, 'screen')).toEqual([1, 2, 5]);
     expect(await numbers(mine.page, 'screen-far')).toEqual([2, 5, 20]);
     await mine.page.hover('[data-test="screen"] [data-screen="5"]');
-    await mine.page.waitForFunction(() => Array.from(document.querySelectorAll('.v-tooltip .v-overlay__content')).some((tip) => tip.textContent?.trim() === '5 · Oyun'));
+    await mine.page.waitForFunction(() =>
+      Array.from(document.querySelectorAll('.v-tooltip .v-overlay__content')).some((tip) => tip.textContent?.trim() === '5 · Oyun'),
+    );
     await shot(mine.page, 'screens-own');
     await mine.page.click('[data-test="screen"] [data-screen="5"]');
     await mine.page.waitForFunction(() => document.querySelector('[data-value="screen"]')?.textContent?.trim() === '5');
@@ -398,26 +430,37 @@ describe('overlay screens, designs and gifts', () => {
     // The saved Rosé is no longer in the catalogue: its chip stays; 49 more picks make 50.
     for (let index = 0; index < 50; index += 1) await many.page.click(`[data-test="gifts"] [data-tile="tiktok.gift.${1000 + index}"]`);
     await many.page.waitForFunction(() => document.querySelectorAll('[data-test="gifts"] .automation-gift-picker__chip').length === 50);
-    expect(await texts(many.page, '[data-test="gifts"] .automation-gift-picker__hint')).toEqual(['50 / 50 gifts selected. The event runs when any of them arrives.']);
-    expect(await many.page.$eval(`[data-test="gifts"] [data-tile="tiktok.gift.1049"]`, (element) => element.classList.contains('automation-gift-picker__tile--selected'))).toBe(false);
+    expect(await texts(many.page, '[data-test="gifts"] .automation-gift-picker__hint')).toEqual([
+      '50 / 50 gifts selected. The event runs when any of them arrives.',
+    ]);
+    expect(
+      await many.page.$eval(`[data-test="gifts"] [data-tile="tiktok.gift.1049"]`, (element) =>
+        element.classList.contains('automation-gift-picker__tile--selected'),
+      ),
+    ).toBe(false);
     await shot(many.page, 'gifts-full');
     expect(many.errors).toEqual([]);
   });
 
-  it.each(['en', 'ar'])('gift grid in %s: the search folds accents and case, says when nothing matches, and the hint counts in the plural form of the language', async (locale) => {
-    const texts = localeTexts(locale);
-    const { page, errors } = await openGallery({ only: 'gifts', locale });
-    await page.waitForSelector('[data-test="gifts"] [data-state="grid"]');
-    const hint = () => page.$eval('[data-test="gifts"] .automation-gift-picker__hint', (element) => element.textContent?.trim());
-    expect(await hint()).toBe(localeText(texts, 'automation.gifts.hint', { count: 1, max: 50 }));
-    const search = '[data-test="gifts"] .automation-gift-picker__search input';
-    await page.type(search, 'Rose');
-    await page.waitForFunction(() => Array.from(document.querySelectorAll('[data-test="gifts"] [data-tile]'), (tile) => tile.getAttribute('data-tile')).join() === 'tiktok.gift.5655');
-    await page.click(search, { count: 3 });
-    await page.type(search, 'Tulip');
-    const nothing = localeText(texts, 'automation.gifts.noMatch', { query: 'Tulip' });
-    await page.waitForFunction((text) => document.querySelector('[data-test="gifts"] [data-state="no-match"]')?.textContent?.trim() === text, {}, nothing);
-    await shot(page, `gifts-no-match-${locale}`);
-    expect(errors).toEqual([]);
-  });
+  it.each(['en', 'ar'])(
+    'gift grid in %s: the search folds accents and case, says when nothing matches, and the hint counts in the plural form of the language',
+    async (locale) => {
+      const texts = localeTexts(locale);
+      const { page, errors } = await openGallery({ only: 'gifts', locale });
+      await page.waitForSelector('[data-test="gifts"] [data-state="grid"]');
+      const hint = () => page.$eval('[data-test="gifts"] .automation-gift-picker__hint', (element) => element.textContent?.trim());
+      expect(await hint()).toBe(localeText(texts, 'automation.gifts.hint', { count: 1, max: 50 }));
+      const search = '[data-test="gifts"] .automation-gift-picker__search input';
+      await page.type(search, 'Rose');
+      await page.waitForFunction(
+        () => Array.from(document.querySelectorAll('[data-test="gifts"] [data-tile]'), (tile) => tile.getAttribute('data-tile')).join() === 'tiktok.gift.5655',
+      );
+      await page.click(search, { count: 3 });
+      await page.type(search, 'Tulip');
+      const nothing = localeText(texts, 'automation.gifts.noMatch', { query: 'Tulip' });
+      await page.waitForFunction((text) => document.querySelector('[data-test="gifts"] [data-state="no-match"]')?.textContent?.trim() === text, {}, nothing);
+      await shot(page, `gifts-no-match-${locale}`);
+      expect(errors).toEqual([]);
+    },
+  );
 });

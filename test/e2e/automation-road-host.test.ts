@@ -114,9 +114,13 @@ describe('from a live gift to the game and OBS', () => {
 
     // Three actions, one step each.
     const keysId = await makeAction(page, 'Keys', 'keypress', () => captureKeys(page, ['Ctrl', 'Shift', 'A']));
-    const consoleId = await makeAction(page, 'Console', 'rcon', () => typeInto(page, '[data-step-card="rcon"] [data-field="command"] input', 'say {username} sent {eventName}'));
+    const consoleId = await makeAction(page, 'Console', 'rcon', () =>
+      typeInto(page, '[data-step-card="rcon"] [data-field="command"] input', 'say {username} sent {eventName}'),
+    );
     const brbId = await makeAction(page, 'BRB scene', 'obs', () => chooseObsScene(page, en('automation.steps.obs.ops.scene_set'), 'BRB'));
-    expect(profile().actions.map((action) => [action.name, Object.entries(action.features as Record<string, unknown>).filter(([, value]) => value !== null)])).toEqual([
+    expect(
+      profile().actions.map((action) => [action.name, Object.entries(action.features as Record<string, unknown>).filter(([, value]) => value !== null)]),
+    ).toEqual([
       ['Keys', [['keypress', { keys: ['Ctrl', 'Shift', 'A'], holdMs: null }]]],
       ['Console', [['rcon', { serverId: null, serverName: null, command: 'say {username} sent {eventName}' }]]],
       ['BRB scene', [['obs', { operation: 'scene.set', params: { scene: 'BRB' } }]]],
@@ -159,7 +163,17 @@ describe('from a live gift to the game and OBS', () => {
       platform: 'TIKTOK',
       triggerType: 'GIFT_SPECIFIC',
       gifts: [{ giftId: ROSE }],
-      audience: { everyone: true, followers: false, subscribers: false, moderators: false, fanClub: false, giftGivers: false, topGifters: false, allowedUsers: [], blockedUsers: [] },
+      audience: {
+        everyone: true,
+        followers: false,
+        subscribers: false,
+        moderators: false,
+        fanClub: false,
+        giftGivers: false,
+        topGifters: false,
+        allowedUsers: [],
+        blockedUsers: [],
+      },
       run: { mode: 'ALL', comboMode: 'ONCE', cooldownSeconds: 10, userCooldownSeconds: 0, actionIds: [keysId, consoleId, brbId] },
     });
     await page.waitForSelector(`[data-list="events"] [data-event-id="${rule.id}"]`, { visible: true, ...WAIT });
@@ -184,7 +198,11 @@ describe('from a live gift to the game and OBS', () => {
     expect(obs.state.programScene).not.toBe('BRB');
     const [commandsBefore, obsBefore] = [source.commands().length, obs.requests.length];
     const commands = () => source.commands().slice(commandsBefore);
-    const scenesSet = () => obs.requests.slice(obsBefore).filter((request) => request.requestType === 'SetCurrentProgramScene').map((request) => request.requestData);
+    const scenesSet = () =>
+      obs.requests
+        .slice(obsBefore)
+        .filter((request) => request.requestType === 'SetCurrentProgramScene')
+        .map((request) => request.requestData);
     runs.splice(0);
 
     const at = Date.now();
@@ -199,7 +217,12 @@ describe('from a live gift to the game and OBS', () => {
     // Five seconds later by the events' clock another Rose, then the marker comment.
     runs.splice(0);
     kestrane.emit(streamer.customerUuid, rose(at + 5_000, 'viewer_2'));
-    kestrane.emit(streamer.customerUuid, { kind: 'comment', occurredAtUnixMs: at + 6_000, actor: { id: 'id-marker', username: 'marker' }, chat: { text: 'hello' } });
+    kestrane.emit(streamer.customerUuid, {
+      kind: 'comment',
+      occurredAtUnixMs: at + 6_000,
+      actor: { id: 'id-marker', username: 'marker' },
+      chat: { text: 'hello' },
+    });
     await vi.waitFor(() => expect(commands()).toEqual(['say viewer_1 sent Rose', 'say marker sent comment']), WAIT);
     expect(runs.map((run) => [run.action.id, run.context.username])).toEqual([[consoleId, 'marker']]);
     expect(await recorder.keyLog()).toEqual([]);

@@ -47,7 +47,10 @@ describe('automation screens in the desktop host', () => {
     await shot(page, 'switcher-host-en');
     await page.click(`[data-menu="profiles"] [data-profile="${profiles[1].id}"] [data-action="pick"]`);
     await waitForToast(page, localeText(EN, 'profiles.switched', { name: profiles[1].name }));
-    await vi.waitFor(async () => expect(await names('[data-list="actions"] [data-part="name"]')).toEqual(profiles[1].actions.map((action) => String(action.name))), WAIT);
+    await vi.waitFor(
+      async () => expect(await names('[data-list="actions"] [data-part="name"]')).toEqual(profiles[1].actions.map((action) => String(action.name))),
+      WAIT,
+    );
     expect(await names('[data-part="profile-name"]')).toEqual([profiles[1].name]);
     await shot(page, 'automation-host-en');
 

@@ -47,8 +47,26 @@ function seedUser(prefix: string, profiles = 3): { user: StandinUser; seeded: St
       icon: 'mdi-broadcast',
       color: '#ff4500',
       actions: [
-        actionRecord(id('rose'), 'Rose thank-you', { message: { title: 'Thanks {nickname}', text: '{eventName}', durationSeconds: 4, design: 'pop', accentColor: null, showAvatar: true, showGift: true } }, 2),
-        actionRecord(id('confetti'), 'Confetti', { animation: { animation: { id: 'c', name: 'Confetti', url: 'https://cdn.screens.test/c.json' }, durationSeconds: 5 }, keypress: { keys: ['F8'], holdMs: null } }),
+        actionRecord(
+          id('rose'),
+          'Rose thank-you',
+          {
+            message: {
+              title: 'Thanks {nickname}',
+              text: '{eventName}',
+              durationSeconds: 4,
+              design: 'pop',
+              accentColor: null,
+              showAvatar: true,
+              showGift: true,
+            },
+          },
+          2,
+        ),
+        actionRecord(id('confetti'), 'Confetti', {
+          animation: { animation: { id: 'c', name: 'Confetti', url: 'https://cdn.screens.test/c.json' }, durationSeconds: 5 },
+          keypress: { keys: ['F8'], holdMs: null },
+        }),
         actionRecord(id('scene'), 'Scene switch', { obs: { operation: 'scene.set', params: { scene: 'BRB' } } }),
         actionRecord(id('horn'), 'Air horn', { keypress: { keys: ['F9'], holdMs: null } }),
       ],
@@ -58,7 +76,14 @@ function seedUser(prefix: string, profiles = 3): { user: StandinUser; seeded: St
         ruleRecord(id('follow'), 'New follower', { triggerType: 'FOLLOW', enabled: false }, { actionIds: [id('confetti')] }),
       ],
     },
-    { name: 'Game Night', description: null, icon: 'mdi-sword-cross', color: '#5865f2', actions: [actionRecord(id('only'), 'Scene only', { obs: { operation: 'scene.set', params: { scene: 'Game' } } })], events: [] },
+    {
+      name: 'Game Night',
+      description: null,
+      icon: 'mdi-sword-cross',
+      color: '#5865f2',
+      actions: [actionRecord(id('only'), 'Scene only', { obs: { operation: 'scene.set', params: { scene: 'Game' } } })],
+      events: [],
+    },
     { name: 'Just Chatting', description: 'Quiet evenings', icon: 'mdi-account-voice', color: '#23a55a', actions: [], events: [] },
   ];
   return { user, seeded: backend.streamProfiles.seed(user, all.slice(0, profiles)) };
@@ -130,7 +155,11 @@ describe('stream-profile switcher', () => {
       await vi.waitFor(async () => expect(await activeName(page)).toBe('Stream Night'), WAIT);
 
       await openSwitcher(page);
-      expect(await texts(page, '[data-menu="profiles"] [role="option"] .profile-switcher__entry-name')).toEqual(['Stream Night', 'Game Night', 'Just Chatting']);
+      expect(await texts(page, '[data-menu="profiles"] [role="option"] .profile-switcher__entry-name')).toEqual([
+        'Stream Night',
+        'Game Night',
+        'Just Chatting',
+      ]);
       expect(await page.$eval(`[data-profile="${seeded[0].id}"]`, (node) => node.getAttribute('aria-selected'))).toBe('true');
       expect(await texts(page, `[data-profile="${seeded[0].id}"] [data-count]`)).toEqual(['3', '4']);
       await shot(page, 'switcher-en');
@@ -146,7 +175,11 @@ describe('stream-profile switcher', () => {
       await page.click(`[data-profile="${seeded[1].id}"] [data-action="pick"]`);
       await page.waitForSelector(`[data-profile="${seeded[1].id}"] [data-part="switching"]`);
       await page.waitForSelector('[data-action="profile-switcher"] [data-part="switching"]');
-      expect(await page.$$eval('[data-menu="profiles"] [data-action="pick"]', (nodes) => nodes.map((node) => (node as HTMLButtonElement).disabled))).toEqual([true, true, true]);
+      expect(await page.$$eval('[data-menu="profiles"] [data-action="pick"]', (nodes) => nodes.map((node) => (node as HTMLButtonElement).disabled))).toEqual([
+        true,
+        true,
+        true,
+      ]);
       answer.release();
       await waitForToast(page, en('profiles.switched', { name: 'Game Night' }));
       expect(await activeName(page)).toBe('Game Night');
@@ -316,7 +349,10 @@ describe('automation page', () => {
       await waitForLists(page);
       expect(await texts(page, '.ui__nav-tabs__tab')).toEqual([`${en('automation.tabs.actions')} (4)`, `${en('automation.tabs.events')} (3)`]);
       expect(await texts(page, '[data-list="actions"] [data-part="name"]')).toEqual(['Rose thank-you', 'Confetti', 'Scene switch', 'Air horn']);
-      expect(await texts(page, '[data-list="actions"] [data-part="screen"]')).toEqual([en('automation.actions.screen', { number: 2 }), en('automation.actions.screen', { number: 1 })]);
+      expect(await texts(page, '[data-list="actions"] [data-part="screen"]')).toEqual([
+        en('automation.actions.screen', { number: 2 }),
+        en('automation.actions.screen', { number: 1 }),
+      ]);
       expect(await texts(page, '[data-list="actions"] [data-part="usage"]')).toEqual([
         en('automation.actions.usedBy', { count: 1 }),
         en('automation.actions.usedBy', { count: 3 }),
@@ -343,7 +379,11 @@ describe('automation page', () => {
       ]);
       expect(await texts(page, '[data-list="events"] [data-part="condition"]')).toEqual(['≥ 1,000', '!jump']);
       expect(await texts(page, '[data-list="events"] [data-part="audience"]')).toEqual(Array(3).fill(en('automation.audience.everyone')));
-      expect(await page.$$eval('[data-list="events"] [data-enabled]', (rows) => rows.map((row) => row.getAttribute('data-enabled')))).toEqual(['true', 'true', 'false']);
+      expect(await page.$$eval('[data-list="events"] [data-enabled]', (rows) => rows.map((row) => row.getAttribute('data-enabled')))).toEqual([
+        'true',
+        'true',
+        'false',
+      ]);
       await shot(page, 'automation-events-en');
 
       // Entered again while the store holds the active profile: no list request.
@@ -420,9 +460,17 @@ describe('automation page', () => {
       expect(await texts(page, '[data-list="actions"] [data-part="name"]')).toEqual(['Rose thank-you', 'Scene switch', 'Air horn']);
       await page.click('.ui__nav-tabs__tab:nth-child(2)');
       await page.waitForSelector('[data-list="events"] [data-part="actions"]');
-      expect(await texts(page, '[data-list="events"] [data-part="actions"]')).toEqual(['Rose thank-you, Scene switch +1', en('automation.events.noActions'), en('automation.events.noActions')]);
+      expect(await texts(page, '[data-list="events"] [data-part="actions"]')).toEqual([
+        'Rose thank-you, Scene switch +1',
+        en('automation.events.noActions'),
+        en('automation.events.noActions'),
+      ]);
       // The rules left without any action are marked as having nothing to run.
-      expect(await page.$$eval('[data-list="events"] [data-event-id]', (rows) => rows.map((row) => row.hasAttribute('data-invalid')))).toEqual([false, true, true]);
+      expect(await page.$$eval('[data-list="events"] [data-event-id]', (rows) => rows.map((row) => row.hasAttribute('data-invalid')))).toEqual([
+        false,
+        true,
+        true,
+      ]);
       expect(await texts(page, '.ui__nav-tabs__tab')).toEqual([`${en('automation.tabs.actions')} (3)`, `${en('automation.tabs.events')} (3)`]);
     } finally {
       await page.close();
@@ -515,10 +563,14 @@ describe('screenshots in Turkish and Arabic', () => {
       await page.waitForSelector('[data-dialog="profile-form"] [data-field="icon"] button', { visible: true, ...WAIT });
       await settle(page);
       const texts = localeTexts(locale);
-      expect(await page.$$eval('[data-dialog="profile-form"] [data-field="icon"] button', (nodes) => nodes.map((node) => node.getAttribute('aria-label')))).toEqual(
+      expect(
+        await page.$$eval('[data-dialog="profile-form"] [data-field="icon"] button', (nodes) => nodes.map((node) => node.getAttribute('aria-label'))),
+      ).toEqual(
         ['controller', 'broadcast', 'swords', 'flask', 'voice', 'trophy', 'rocket', 'palette'].map((name) => localeText(texts, `profiles.iconNames.${name}`)),
       );
-      expect(await page.$eval('[data-dialog="profile-form"] .ui__modal__close', (node) => node.getAttribute('aria-label'))).toBe(locale === 'ar' ? 'إغلاق' : 'Kapat');
+      expect(await page.$eval('[data-dialog="profile-form"] .ui__modal__close', (node) => node.getAttribute('aria-label'))).toBe(
+        locale === 'ar' ? 'إغلاق' : 'Kapat',
+      );
       await shot(page, `profile-form-${locale}`);
     } finally {
       await page.close();

@@ -18,7 +18,10 @@ const PASSWORD = 'paket-masaustu-3';
 const EN = localeTexts('en');
 const en = (key: string, values?: Record<string, unknown>) => localeText(EN, key, values);
 /** The counted parts of the bundle texts. */
-const counts = (events: number, actions: number) => ({ events: en('automation.transfer.eventCount', { count: events }), actions: en('automation.transfer.actionCount', { count: actions }) });
+const counts = (events: number, actions: number) => ({
+  events: en('automation.transfer.eventCount', { count: events }),
+  actions: en('automation.transfer.actionCount', { count: actions }),
+});
 const shot = screenshots('transfer');
 const DIALOG = '[data-dialog="automation-transfer"]';
 
@@ -104,12 +107,23 @@ describe('bundle transfer in the desktop host', () => {
     expect(entry.activeId).toBe(created.id);
     expect(created.events.map((rule) => rule.name)).toEqual(['Her hediye', 'Selam komutu']);
     await vi.waitFor(async () => expect(await textOf(page, '[data-action="profile-switcher"] [data-part="active-name"]')).toBe('Yayın Akşamı (2)'), WAIT);
-    await vi.waitFor(async () => expect(await page.$$eval('[data-list="actions"] [data-action-id]', (rows) => rows.map((row) => row.getAttribute('data-action-id')))).toEqual(created.actions.map((action) => action.id)), WAIT);
-    expect(await page.$$eval('.ui__nav-tabs__tab', (tabs) => tabs.map((tab) => tab.textContent?.trim()))).toEqual([`${en('automation.tabs.actions')} (2)`, `${en('automation.tabs.events')} (2)`]);
+    await vi.waitFor(
+      async () =>
+        expect(await page.$$eval('[data-list="actions"] [data-action-id]', (rows) => rows.map((row) => row.getAttribute('data-action-id')))).toEqual(
+          created.actions.map((action) => action.id),
+        ),
+      WAIT,
+    );
+    expect(await page.$$eval('.ui__nav-tabs__tab', (tabs) => tabs.map((tab) => tab.textContent?.trim()))).toEqual([
+      `${en('automation.tabs.actions')} (2)`,
+      `${en('automation.tabs.events')} (2)`,
+    ]);
 
     // A bundle without the first action: the rules that ran it lose that link, which the second notice counts.
     const partial = path.join(harness.host!.root, 'partial.json');
-    const links = bundle.events.flatMap((rule) => (rule as unknown as { run: { actionRefs: string[] } }).run.actionRefs).filter((ref) => ref === bundle.actions[0].ref).length;
+    const links = bundle.events
+      .flatMap((rule) => (rule as unknown as { run: { actionRefs: string[] } }).run.actionRefs)
+      .filter((ref) => ref === bundle.actions[0].ref).length;
     expect(links).toBeGreaterThan(0);
     fs.writeFileSync(partial, JSON.stringify({ ...bundle, actions: bundle.actions.slice(1) }));
     await importAs(page, partial, 'APPEND');

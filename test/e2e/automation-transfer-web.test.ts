@@ -18,7 +18,10 @@ const PASSWORD = 'paket-aktar-7';
 const EN = localeTexts('en');
 const en = (key: string, values?: Record<string, unknown>) => localeText(EN, key, values);
 /** The counted parts of the bundle texts. */
-const counts = (events: number, actions: number) => ({ events: en('automation.transfer.eventCount', { count: events }), actions: en('automation.transfer.actionCount', { count: actions }) });
+const counts = (events: number, actions: number) => ({
+  events: en('automation.transfer.eventCount', { count: events }),
+  actions: en('automation.transfer.actionCount', { count: actions }),
+});
 const shot = screenshots('transfer');
 const DIALOG = '[data-dialog="automation-transfer"]';
 const MAX_BYTES = 5 * 1024 * 1024;
@@ -55,11 +58,17 @@ function seedUser(): { user: StandinUser; ids: (name: string) => string; seeded:
       icon: 'mdi-broadcast',
       color: '#ff4500',
       actions: [
-        actionRecord(ids('confetti'), 'Confetti', { animation: { animation: { id: 'c', name: 'Confetti', url: 'https://cdn.transfer.test/c.json' }, durationSeconds: 5 }, keypress: { keys: ['F8'], holdMs: null } }),
+        actionRecord(ids('confetti'), 'Confetti', {
+          animation: { animation: { id: 'c', name: 'Confetti', url: 'https://cdn.transfer.test/c.json' }, durationSeconds: 5 },
+          keypress: { keys: ['F8'], holdMs: null },
+        }),
         actionRecord(ids('thanks'), 'Thanks', { chat: { text: 'Thanks {username}!' } }),
         actionRecord(ids('scene'), 'Scene switch', { obs: { operation: 'scene.set', params: { scene: 'BRB' } } }),
       ],
-      events: [ruleRecord(ids('gift'), 'Every gift', {}, { actionIds: [ids('confetti')] }), ruleRecord(ids('follow'), 'New follower', { triggerType: 'FOLLOW' }, { actionIds: [ids('thanks')] })],
+      events: [
+        ruleRecord(ids('gift'), 'Every gift', {}, { actionIds: [ids('confetti')] }),
+        ruleRecord(ids('follow'), 'New follower', { triggerType: 'FOLLOW' }, { actionIds: [ids('thanks')] }),
+      ],
     },
     { name: 'Game Night', description: null, icon: 'mdi-sword-cross', color: '#5865f2', actions: [], events: [] },
   ]);
@@ -132,7 +141,12 @@ describe('export in the web build', () => {
       await page.click(`${DIALOG} [data-action="download"]`);
       await vi.waitFor(() => expect(exportsSent()).toHaveLength(1), WAIT);
       const { query } = exportsSent()[0];
-      const named = (list: string | null) => list && list.split(',').map((id) => (id === '-' ? id : ids(id))).join(',');
+      const named = (list: string | null) =>
+        list &&
+        list
+          .split(',')
+          .map((id) => (id === '-' ? id : ids(id)))
+          .join(',');
       expect([query.get('events'), query.get('actions')]).toEqual([named(events), named(actions)]);
       await page.waitForSelector(DIALOG, { hidden: true, ...WAIT });
       expect(errors).toEqual([]);
@@ -181,7 +195,11 @@ describe('import in the web build', () => {
       expect(entry.activeId).toBe(created.id);
       expect([created.icon, created.color]).toEqual(['mdi-trophy-outline', '#23a55a']);
       expect(created.events.map((event) => event.name)).toEqual(['Every gift', 'New follower']);
-      expect(await page.$$eval('[data-list="actions"] [data-part="name"]', (nodes) => nodes.map((node) => node.textContent?.trim()))).toEqual(['Confetti', 'Thanks', 'Scene switch']);
+      expect(await page.$$eval('[data-list="actions"] [data-part="name"]', (nodes) => nodes.map((node) => node.textContent?.trim()))).toEqual([
+        'Confetti',
+        'Thanks',
+        'Scene switch',
+      ]);
       expect(errors).toEqual([]);
     } finally {
       await page.close();
@@ -189,7 +207,8 @@ describe('import in the web build', () => {
   });
 
   it('names each bad file and sends nothing; a file of exactly 5 MB is read', async () => {
-    const bundle = (fields: Record<string, unknown> = {}) => JSON.stringify({ format: 'vorlund.automation', version: 2, profile: { name: 'Padded' }, actions: [], events: [], ...fields });
+    const bundle = (fields: Record<string, unknown> = {}) =>
+      JSON.stringify({ format: 'vorlund.automation', version: 2, profile: { name: 'Padded' }, actions: [], events: [], ...fields });
     const padded = (size: number) => {
       const body = bundle();
       return body + ' '.repeat(size - Buffer.byteLength(body));
@@ -238,7 +257,10 @@ describe('transfer screenshots', () => {
       await page.click(`${DIALOG} [role="tab"]:nth-child(2)`);
       await page.waitForSelector(`${DIALOG} .automation-transfer[data-tab="import"]`);
       const file = path.join(files, `screens-${locale}.json`);
-      fs.writeFileSync(file, JSON.stringify({ format: 'vorlund.automation', version: 2, profile: { name: 'Yayın Akşamı' }, actions: [{}, {}, {}], events: [{}, {}] }));
+      fs.writeFileSync(
+        file,
+        JSON.stringify({ format: 'vorlund.automation', version: 2, profile: { name: 'Yayın Akşamı' }, actions: [{}, {}, {}], events: [{}, {}] }),
+      );
       await chooseFile(page, file);
       await page.click(`${DIALOG} [data-mode="REPLACE"]`);
       await page.waitForSelector(`${DIALOG} [data-part="replace-warning"]`, { visible: true });

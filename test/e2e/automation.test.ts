@@ -26,11 +26,24 @@ afterAll(async () => {
 const stepEvents = async () =>
   (await harness.events()).filter((event) => event.topic === 'automation:step').map((event) => event.payload as AutomationStepEvent);
 
-const context = { platform: 'tiktok', kind: 'gift', event: 'tiktok.gift.5655', userId: 'u1', username: 'ay;"se', nickname: 'Ayşe', eventName: 'Rose', value: 1000, count: 1, message: null };
+const context = {
+  platform: 'tiktok',
+  kind: 'gift',
+  event: 'tiktok.gift.5655',
+  userId: 'u1',
+  username: 'ay;"se',
+  nickname: 'Ayşe',
+  eventName: 'Rose',
+  value: 1000,
+  count: 1,
+  message: null,
+};
 
 describe('runAction', () => {
   it('runs every step in order, reports each, and a failing step stops none of the later ones', async () => {
-    const saved = await harness.invoke('gameServers', 'configure', { servers: [{ id: 'srv-1', name: 'Test', game: 'custom', protocol: 'source', ...source.address }] });
+    const saved = await harness.invoke('gameServers', 'configure', {
+      servers: [{ id: 'srv-1', name: 'Test', game: 'custom', protocol: 'source', ...source.address }],
+    });
     expect(saved).toMatchObject({ ok: true, data: { count: 1 } });
 
     const steps: AutomationStep[] = [
@@ -46,7 +59,9 @@ describe('runAction', () => {
     ];
     // A test run's app context: none of these steps reads more than the flag.
     const app = { test: true } as AutomationAppContext;
-    const result = await harness.client('automation').runAction({ action: { name: 'Gift', settings: { overlay: 1, volume: 100, maxDuration: null }, steps }, context, app });
+    const result = await harness
+      .client('automation')
+      .runAction({ action: { name: 'Gift', settings: { overlay: 1, volume: 100, maxDuration: null }, steps }, context, app });
 
     expect(result.steps.map(({ stepId, status, message }) => [stepId, status, message])).toEqual([
       ['k', 'error', "Tuş basımı şu an yalnızca Windows'ta destekleniyor."],

@@ -140,7 +140,6 @@ export async function openPage(browser: Browser, url: string, options: OpenPageO
   return { page, errors, blocked };
 }
 
-
 /**
  * Waits until no transition runs: dialogs, menus and toasts enter and leave with CSS transitions or scripted
  * animations that start a frame late. Endless animations (busy indicators) and a toast's time-left bar, which
@@ -164,15 +163,19 @@ export async function settle(page: Page): Promise<void> {
  * With `wholePage` every picture of the page counts, and those that wait to be scrolled to load at once.
  */
 export function picturesShown(page: Page, wholePage = false): Promise<unknown> {
-  return page.waitForFunction((all) => {
-    const inView = (image: HTMLImageElement) => {
-      const box = image.getBoundingClientRect();
-      return box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth;
-    };
-    const waiting = Array.from(document.images).filter((image) => !image.complete && (all || inView(image)));
-    for (const image of waiting) if (image.loading === 'lazy') image.loading = 'eager';
-    return waiting.length === 0;
-  }, {}, wholePage);
+  return page.waitForFunction(
+    (all) => {
+      const inView = (image: HTMLImageElement) => {
+        const box = image.getBoundingClientRect();
+        return box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth;
+      };
+      const waiting = Array.from(document.images).filter((image) => !image.complete && (all || inView(image)));
+      for (const image of waiting) if (image.loading === 'lazy') image.loading = 'eager';
+      return waiting.length === 0;
+    },
+    {},
+    wholePage,
+  );
 }
 
 export interface ShotOptions {

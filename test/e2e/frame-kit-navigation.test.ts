@@ -32,14 +32,18 @@ describe('locale switcher', () => {
     // every flag is a picture the interface carries, none asked of the catalogue host
     expect(await page.$$eval('.layout__locale-switcher-menu img.ui__media-flag', (flags) => flags.length)).toBe(14);
     await picturesShown(page);
-    expect(await page.$$eval('.layout__locale-switcher-menu img.ui__media-flag', (flags) => flags.every((flag) => (flag as HTMLImageElement).naturalWidth > 0))).toBe(true);
+    expect(
+      await page.$$eval('.layout__locale-switcher-menu img.ui__media-flag', (flags) => flags.every((flag) => (flag as HTMLImageElement).naturalWidth > 0)),
+    ).toBe(true);
     expect(gallery.blocked).toEqual([]);
     await shot(page, 'locale-menu');
 
     await press(page, '.v-overlay--active .layout__locale-switcher-menu [data-locale="de"]');
     expect(await isOpen(page, '.layout__locale-switcher-menu')).toBe(false);
     // The texts follow the new locale on the next render.
-    await page.waitForFunction(() => document.documentElement.lang === 'de-DE' && /Alle/.test(document.querySelector('.ui__list-overflow__show-all')?.textContent ?? ''));
+    await page.waitForFunction(
+      () => document.documentElement.lang === 'de-DE' && /Alle/.test(document.querySelector('.ui__list-overflow__show-all')?.textContent ?? ''),
+    );
     const after = await page.evaluate(() => ({
       lang: document.documentElement.lang,
       stored: localStorage.getItem('vorlund.launcher.locale'),
@@ -70,10 +74,9 @@ describe('locale switcher', () => {
     // The direction turns once the Arabic texts have loaded.
     await page.waitForFunction(() => document.documentElement.lang.startsWith('ar'));
     await settle(page);
-    expect(await page.evaluate(() => [document.documentElement.dir, document.querySelector('.v-application')!.classList.contains('v-locale--is-rtl')])).toEqual([
-      'rtl',
-      true,
-    ]);
+    expect(await page.evaluate(() => [document.documentElement.dir, document.querySelector('.v-application')!.classList.contains('v-locale--is-rtl')])).toEqual(
+      ['rtl', true],
+    );
     await closeClean(gallery);
   });
 });

@@ -115,25 +115,45 @@ describe('frame in the web build', () => {
 
   it.each([
     ['a streamer', {}, [], ['Çalışma Alanı', 'Operasyon', 'Sistem']],
-    ['staff', { staff: true, permissions: ['support.tickets.manage', 'system.settings.manage'] }, ['admin-support', 'tools', 'developer'], ['Çalışma Alanı', 'Operasyon', 'Sistem', 'Yönetim']],
-  ])('shows %s the backend’s menu of every streamer page, titled from the catalogue, and the staff pages it may open', async (_case, options, staffItems, groupTitles) => {
-    const page = await open('/', newUser(options));
-    try {
-      const streamerItems = ['dashboard', 'live', 'games', 'automation', 'stream-profiles', 'integrations', 'tts', 'sound-effects', 'overlays', 'support', 'settings'];
-      expect(await itemIds(page)).toEqual([...streamerItems, ...staffItems]);
-      expect(await page.$$eval('.layout__nav-left__heading-title', (nodes) => nodes.map((node) => node.textContent))).toEqual(groupTitles);
-      await page.click('.layout__nav-left [data-item="integrations"]');
-      await page.waitForSelector('[data-page="integrations"]');
-      expect(await page.$eval('[data-item="integrations"] .v-list-item-title', (node) => node.textContent)).toBe('Entegrasyonlar');
-      expect(await page.title()).toBe('Entegrasyonlar · Vorlund Launcher');
-      await page.click('.layout__nav-left [data-item="overlays"]');
-      await page.waitForSelector('[data-page="overlays"]');
-      expect(await page.title()).toBe('Overlay’ler · Vorlund Launcher');
-      await screenshot(page, `web-menu-${staffItems.length > 0 ? 'staff' : 'streamer'}-1280`);
-    } finally {
-      await page.close();
-    }
-  });
+    [
+      'staff',
+      { staff: true, permissions: ['support.tickets.manage', 'system.settings.manage'] },
+      ['admin-support', 'tools', 'developer'],
+      ['Çalışma Alanı', 'Operasyon', 'Sistem', 'Yönetim'],
+    ],
+  ])(
+    'shows %s the backend’s menu of every streamer page, titled from the catalogue, and the staff pages it may open',
+    async (_case, options, staffItems, groupTitles) => {
+      const page = await open('/', newUser(options));
+      try {
+        const streamerItems = [
+          'dashboard',
+          'live',
+          'games',
+          'automation',
+          'stream-profiles',
+          'integrations',
+          'tts',
+          'sound-effects',
+          'overlays',
+          'support',
+          'settings',
+        ];
+        expect(await itemIds(page)).toEqual([...streamerItems, ...staffItems]);
+        expect(await page.$$eval('.layout__nav-left__heading-title', (nodes) => nodes.map((node) => node.textContent))).toEqual(groupTitles);
+        await page.click('.layout__nav-left [data-item="integrations"]');
+        await page.waitForSelector('[data-page="integrations"]');
+        expect(await page.$eval('[data-item="integrations"] .v-list-item-title', (node) => node.textContent)).toBe('Entegrasyonlar');
+        expect(await page.title()).toBe('Entegrasyonlar · Vorlund Launcher');
+        await page.click('.layout__nav-left [data-item="overlays"]');
+        await page.waitForSelector('[data-page="overlays"]');
+        expect(await page.title()).toBe('Overlay’ler · Vorlund Launcher');
+        await screenshot(page, `web-menu-${staffItems.length > 0 ? 'staff' : 'streamer'}-1280`);
+      } finally {
+        await page.close();
+      }
+    },
+  );
 
   it('falls back to the static entries when the menu cannot be loaded, and hides staff-only entries from others', async () => {
     backend.state.menus = [{ id: 1, menus: [{ id: 2, route: '/live', translations: { tr: { title: 'Canlı' } } }] }];

@@ -30,10 +30,13 @@ describe('shell with the right panel and the system bar', () => {
 
   async function openShell(theme: 'dark' | 'light', width: number): Promise<Page> {
     const { page } = await shell.openTestPage(`/?theme=${theme}`, { width, height: 800, ready: '.layout__nav-right' });
-    await page.evaluate((list) => {
-      const { runtime } = (window as unknown as { frame: { runtime: { pushEvent(event: unknown): void } } }).frame;
-      for (const event of [...list].reverse()) runtime.pushEvent(event);
-    }, events(75) as never);
+    await page.evaluate(
+      (list) => {
+        const { runtime } = (window as unknown as { frame: { runtime: { pushEvent(event: unknown): void } } }).frame;
+        for (const event of [...list].reverse()) runtime.pushEvent(event);
+      },
+      events(75) as never,
+    );
     await settle(page);
     return page;
   }
@@ -46,7 +49,11 @@ describe('shell with the right panel and the system bar', () => {
       expect(await page.$eval('.layout__nav-right__subtitle', (node) => node.textContent)).toBe('Son 60 kayıt');
       expect(await page.$('.layout__nav-right [data-action="close"]')).toBeNull();
       expect(await page.$eval('.layout__system-bar__build', (node) => node.textContent)).toBe('Build 5.53');
-      expect(await page.$$eval('.layout__window-controls button', (buttons) => buttons.map((button) => (button as HTMLButtonElement).disabled))).toEqual([true, true, true]);
+      expect(await page.$$eval('.layout__window-controls button', (buttons) => buttons.map((button) => (button as HTMLButtonElement).disabled))).toEqual([
+        true,
+        true,
+        true,
+      ]);
       await screenshot(page, 'shell-dark-1280');
       await page.click('.layout__nav-right [data-action="clear"]');
       await page.waitForSelector('.layout__nav-right__empty');
@@ -57,20 +64,23 @@ describe('shell with the right panel and the system bar', () => {
     }
   });
 
-  it.each(WIDTHS.flatMap((width) => (['dark', 'light'] as const).map((theme) => [theme, width] as const)))('draws the %s shell at %i px', async (theme, width) => {
-    const page = await openShell(theme, width);
-    try {
-      const panel = await page.$eval('.layout__nav-right', (drawer) => ({
-        temporary: drawer.classList.contains('v-navigation-drawer--temporary'),
-        open: drawer.classList.contains('v-navigation-drawer--active'),
-      }));
-      // The panel lies over the page below 1145 px; both store flags start open from 840 px.
-      expect(panel).toEqual({ temporary: width < 1145, open: width >= 840 });
-      await screenshot(page, `shell-${theme}-${width}`);
-    } finally {
-      await page.close();
-    }
-  });
+  it.each(WIDTHS.flatMap((width) => (['dark', 'light'] as const).map((theme) => [theme, width] as const)))(
+    'draws the %s shell at %i px',
+    async (theme, width) => {
+      const page = await openShell(theme, width);
+      try {
+        const panel = await page.$eval('.layout__nav-right', (drawer) => ({
+          temporary: drawer.classList.contains('v-navigation-drawer--temporary'),
+          open: drawer.classList.contains('v-navigation-drawer--active'),
+        }));
+        // The panel lies over the page below 1145 px; both store flags start open from 840 px.
+        expect(panel).toEqual({ temporary: width < 1145, open: width >= 840 });
+        await screenshot(page, `shell-${theme}-${width}`);
+      } finally {
+        await page.close();
+      }
+    },
+  );
 });
 
 describe('frame in the desktop host', () => {
@@ -86,10 +96,15 @@ describe('frame in the desktop host', () => {
     const backend = harness.standins!.backend!;
     const user = backend.createUser({ email: `host${Date.now()}@vorlund.test`, fullName: 'Host Tester' });
     const token = backend.signIn(user);
-    await harness.page.evaluate((key, value, target) => {
-      localStorage.setItem(key, value);
-      location.hash = target;
-    }, TOKEN_KEY, token, hash);
+    await harness.page.evaluate(
+      (key, value, target) => {
+        localStorage.setItem(key, value);
+        location.hash = target;
+      },
+      TOKEN_KEY,
+      token,
+      hash,
+    );
     backend.http.clearLog();
     await harness.page.reload({ waitUntil: 'load' });
   }

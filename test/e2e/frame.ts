@@ -10,7 +10,8 @@ export const WIDTHS = [839, 840, 1000, 1145] as const;
 export function withStore<T>(page: Page, id: string, run: string): Promise<T> {
   return page.evaluate(
     (storeId, body) => {
-      const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $pinia: { _s: Map<string, unknown> } } } } }).__vue_app__;
+      const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $pinia: { _s: Map<string, unknown> } } } } })
+        .__vue_app__;
       const store = app.config.globalProperties.$pinia._s.get(storeId);
       return new Function('store', body)(store);
     },

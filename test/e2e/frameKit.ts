@@ -15,7 +15,10 @@ export interface GalleryOptions {
 }
 
 /** Opens the gallery that `harness` serves. */
-export function openGallery(harness: Harness, { width = 1280, height = 900, theme = 'dark', locale = 'tr', touch = false }: GalleryOptions = {}): Promise<WatchedPage> {
+export function openGallery(
+  harness: Harness,
+  { width = 1280, height = 900, theme = 'dark', locale = 'tr', touch = false }: GalleryOptions = {},
+): Promise<WatchedPage> {
   // Nothing leaves the machine: the gallery's one broken flag address fails on purpose.
   return harness.openTestPage(`/index.html?${new URLSearchParams({ theme, locale })}`, {
     width,

@@ -52,7 +52,12 @@ const gameServers = () => harness.client('gameServers');
 /** A "send" that may be refused, answered unchanged (for the refusals). */
 const sendRaw = (payload: unknown) => harness.invoke('gameServers', 'send', payload);
 const failure = (reply: LauncherResponse) => (reply.ok ? `answered ${JSON.stringify(reply.data)}` : reply.error);
-const server = (standin: ConsoleStandin, protocol: GameServerProtocolId, over: Partial<GameServerTarget> = {}): GameServerTarget => ({ protocol, game: null, ...standin.address, ...over });
+const server = (standin: ConsoleStandin, protocol: GameServerProtocolId, over: Partial<GameServerTarget> = {}): GameServerTarget => ({
+  protocol,
+  game: null,
+  ...standin.address,
+  ...over,
+});
 const commandEvents = async () => (await harness.events()).filter((event) => event.topic === 'gameServers:commandSent').map((event) => event.payload);
 
 describe('commands through the bridge', () => {
@@ -135,7 +140,9 @@ describe('commands through the bridge', () => {
   });
 
   it('keeps the slash of a Factorio command and sends the tests of the presets', async () => {
-    expect(await gameServers().send({ server: server(servers.source, 'source', { game: 'factorio' }), command: ' /players ' })).toEqual({ response: 'Players (0):' });
+    expect(await gameServers().send({ server: server(servers.source, 'source', { game: 'factorio' }), command: ' /players ' })).toEqual({
+      response: 'Players (0):',
+    });
     expect(servers.source.commands()).toEqual(['/players']);
     await gameServers().disconnect();
     await expect(gameServers().test({ server: server(servers.minecraft, 'source', { game: 'minecraft' }) })).resolves.toMatchObject({
@@ -143,7 +150,10 @@ describe('commands through the bridge', () => {
       message: 'There are 0 of a max of 20 players online:',
       durationMs: expect.any(Number),
     });
-    await expect(gameServers().test({ server: server(openTelnet, 'telnet', { game: 'custom' }) })).resolves.toMatchObject({ ok: true, message: expect.stringMatching(/^Game version/) });
+    await expect(gameServers().test({ server: server(openTelnet, 'telnet', { game: 'custom' }) })).resolves.toMatchObject({
+      ok: true,
+      message: expect.stringMatching(/^Game version/),
+    });
     expect(servers.minecraft.commands()).toEqual(['list']);
     expect(openTelnet.commands()).toEqual(['version', 'exit']);
     // A test never leaves a pooled session.
@@ -155,19 +165,68 @@ describe('bad input through the bridge', () => {
   const udpStandins = () => [servers.goldsrc, servers.battleye, servers.fivem];
 
   it.each([
-    ['protocol "ssh"', () => ({ ...server(servers.source, 'source'), protocol: 'ssh' }), 'status', 'game_server_unknown_protocol', {}, 'Bilinmeyen sunucu protokolü.'],
+    [
+      'protocol "ssh"',
+      () => ({ ...server(servers.source, 'source'), protocol: 'ssh' }),
+      'status',
+      'game_server_unknown_protocol',
+      {},
+      'Bilinmeyen sunucu protokolü.',
+    ],
     ['a blank host', () => server(servers.source, 'source', { host: '  ' }), 'status', 'game_server_host_missing', {}, 'Sunucu adresi girilmemiş.'],
     ['port 0', () => server(servers.source, 'source', { port: 0 }), 'status', 'game_server_invalid_port', {}, 'Geçersiz port.'],
     ['port 65536', () => server(servers.source, 'source', { port: 65536 }), 'status', 'game_server_invalid_port', {}, 'Geçersiz port.'],
     ['port 1.5', () => server(servers.source, 'source', { port: 1.5 }), 'status', 'game_server_invalid_port', {}, 'Geçersiz port.'],
     ['port "abc"', () => ({ ...server(servers.source, 'source'), port: 'abc' }), 'status', 'game_server_invalid_port', {}, 'Geçersiz port.'],
     ['the command "  /  "', () => server(servers.source, 'source'), '  /  ', 'game_server_command_empty', {}, 'Sunucu komutu boş.'],
-    ['a GoldSrc password with a quote', () => server(servers.goldsrc, 'goldsrc', { password: 'a"b' }), 'status', 'game_server_goldsrc_password_invalid', {}, 'GoldSrc RCON parolası geçersiz.'],
-    ['a FiveM password with a blank', () => server(servers.fivem, 'fivem', { password: 'a b' }), 'status', 'game_server_fivem_password_invalid', {}, 'FiveM rcon parolası geçersiz (boşluk ve tırnak içeremez).'],
-    ['a telnet command with a line feed', () => server(servers.telnet, 'telnet'), 'version\nshutdown', 'game_server_command_multiline', {}, 'Tek satırlık bir komut gereklidir.'],
-    ['an empty BattlEye password', () => server(servers.battleye, 'battleye', { password: '' }), 'players', 'game_server_password_missing', { console: 'BattlEye RCon' }, 'BattlEye RCon parolası girilmemiş.'],
-    ['an empty WebRCON password', () => server(servers.webrcon, 'webrcon', { password: '' }), 'status', 'game_server_password_missing', { console: 'WebRCON' }, 'WebRCON parolası girilmemiş.'],
-    ['an empty Source password', () => server(servers.source, 'source', { password: '' }), 'status', 'game_server_password_missing', { console: 'RCON' }, 'RCON parolası girilmemiş.'],
+    [
+      'a GoldSrc password with a quote',
+      () => server(servers.goldsrc, 'goldsrc', { password: 'a"b' }),
+      'status',
+      'game_server_goldsrc_password_invalid',
+      {},
+      'GoldSrc RCON parolası geçersiz.',
+    ],
+    [
+      'a FiveM password with a blank',
+      () => server(servers.fivem, 'fivem', { password: 'a b' }),
+      'status',
+      'game_server_fivem_password_invalid',
+      {},
+      'FiveM rcon parolası geçersiz (boşluk ve tırnak içeremez).',
+    ],
+    [
+      'a telnet command with a line feed',
+      () => server(servers.telnet, 'telnet'),
+      'version\nshutdown',
+      'game_server_command_multiline',
+      {},
+      'Tek satırlık bir komut gereklidir.',
+    ],
+    [
+      'an empty BattlEye password',
+      () => server(servers.battleye, 'battleye', { password: '' }),
+      'players',
+      'game_server_password_missing',
+      { console: 'BattlEye RCon' },
+      'BattlEye RCon parolası girilmemiş.',
+    ],
+    [
+      'an empty WebRCON password',
+      () => server(servers.webrcon, 'webrcon', { password: '' }),
+      'status',
+      'game_server_password_missing',
+      { console: 'WebRCON' },
+      'WebRCON parolası girilmemiş.',
+    ],
+    [
+      'an empty Source password',
+      () => server(servers.source, 'source', { password: '' }),
+      'status',
+      'game_server_password_missing',
+      { console: 'RCON' },
+      'RCON parolası girilmemiş.',
+    ],
   ])('%s fails with its code and text and reaches no stand-in', async (_name, target, command, code, details, message) => {
     const opened = everyStandin().map((standin) => standin.opened);
     const reply = await sendRaw({ server: target(), command });
@@ -180,7 +239,9 @@ describe('bad input through the bridge', () => {
   it('sends a GoldSrc packet of 1400 bytes and refuses one of 1401 before the command goes out', async () => {
     const { goldsrc } = servers;
     const fixed = Buffer.byteLength(`\xff\xff\xff\xffrcon ${goldsrc.challenge} "${goldsrc.password}" \n`, 'latin1');
-    expect(await gameServers().send({ server: server(goldsrc, 'goldsrc'), command: `echo ${'e'.repeat(1400 - fixed - 5)}` })).toMatchObject({ response: expect.any(String) });
+    expect(await gameServers().send({ server: server(goldsrc, 'goldsrc'), command: `echo ${'e'.repeat(1400 - fixed - 5)}` })).toMatchObject({
+      response: expect.any(String),
+    });
     expect(goldsrc.datagrams[1]).toHaveLength(1400);
     goldsrc.clear();
     const reply = await sendRaw({ server: server(goldsrc, 'goldsrc'), command: `echo ${'e'.repeat(1401 - fixed - 5)}` });
@@ -190,12 +251,48 @@ describe('bad input through the bridge', () => {
   });
 
   it.each([
-    ['Source', () => server(servers.source, 'source', { password: 'wrong' }), 'game_server_password_wrong', () => ({ console: 'RCON' }), 'RCON parolası hatalı.'],
-    ['GoldSrc', () => server(servers.goldsrc, 'goldsrc', { password: 'wrong' }), 'game_server_goldsrc_auth_refused', () => ({}), 'GoldSrc RCON kimlik doğrulaması reddedildi.'],
-    ['BattlEye', () => server(servers.battleye, 'battleye', { password: 'wrong' }), 'game_server_password_wrong', () => ({ console: 'BattlEye RCon' }), 'BattlEye RCon parolası hatalı.'],
-    ['FiveM', () => server(servers.fivem, 'fivem', { password: 'wrong' }), 'game_server_password_wrong', () => ({ console: 'FiveM rcon' }), 'FiveM rcon parolası hatalı.'],
-    ['telnet', () => server(servers.telnet, 'telnet', { password: 'wrong' }), 'game_server_password_wrong', () => ({ console: 'Telnet' }), 'Telnet parolası hatalı.'],
-    ['WebRCON', () => server(servers.webrcon, 'webrcon', { password: 'wrong' }), 'game_server_webrcon_closed', () => ({ target: `127.0.0.1:${servers.webrcon.port}` }), 'WebRCON bağlantısı kapandı (parola hatalı olabilir).'],
+    [
+      'Source',
+      () => server(servers.source, 'source', { password: 'wrong' }),
+      'game_server_password_wrong',
+      () => ({ console: 'RCON' }),
+      'RCON parolası hatalı.',
+    ],
+    [
+      'GoldSrc',
+      () => server(servers.goldsrc, 'goldsrc', { password: 'wrong' }),
+      'game_server_goldsrc_auth_refused',
+      () => ({}),
+      'GoldSrc RCON kimlik doğrulaması reddedildi.',
+    ],
+    [
+      'BattlEye',
+      () => server(servers.battleye, 'battleye', { password: 'wrong' }),
+      'game_server_password_wrong',
+      () => ({ console: 'BattlEye RCon' }),
+      'BattlEye RCon parolası hatalı.',
+    ],
+    [
+      'FiveM',
+      () => server(servers.fivem, 'fivem', { password: 'wrong' }),
+      'game_server_password_wrong',
+      () => ({ console: 'FiveM rcon' }),
+      'FiveM rcon parolası hatalı.',
+    ],
+    [
+      'telnet',
+      () => server(servers.telnet, 'telnet', { password: 'wrong' }),
+      'game_server_password_wrong',
+      () => ({ console: 'Telnet' }),
+      'Telnet parolası hatalı.',
+    ],
+    [
+      'WebRCON',
+      () => server(servers.webrcon, 'webrcon', { password: 'wrong' }),
+      'game_server_webrcon_closed',
+      () => ({ target: `127.0.0.1:${servers.webrcon.port}` }),
+      'WebRCON bağlantısı kapandı (parola hatalı olabilir).',
+    ],
   ])('a wrong %s password gives its code and text', async (_name, target, code, details, message) => {
     expect(failure(await sendRaw({ server: target(), command: 'status' }))).toEqual({ code, message, details: details() });
   });
@@ -203,7 +300,9 @@ describe('bad input through the bridge', () => {
   it('a closed port gives the text of its protocol', async () => {
     const port = await closedPort();
     const texts = await Promise.all(
-      (['source', 'telnet', 'webrcon'] as const).map(async (protocol) => failure(await sendRaw({ server: { protocol, host: '127.0.0.1', port, password: 'p' }, command: 'status' }))),
+      (['source', 'telnet', 'webrcon'] as const).map(async (protocol) =>
+        failure(await sendRaw({ server: { protocol, host: '127.0.0.1', port, password: 'p' }, command: 'status' })),
+      ),
     );
     const target = `127.0.0.1:${port}`;
     expect(texts).toEqual([
@@ -214,15 +313,36 @@ describe('bad input through the bridge', () => {
   });
 
   it('a silent server of every protocol gives its time-out text', async () => {
-    for (const standin of [servers.source, servers.goldsrc, servers.battleye, servers.fivem, servers.telnet, servers.webrcon]) standin.faults = { silent: true };
+    for (const standin of [servers.source, servers.goldsrc, servers.battleye, servers.fivem, servers.telnet, servers.webrcon])
+      standin.faults = { silent: true };
     const at = (standin: ConsoleStandin) => `127.0.0.1:${standin.port}`;
     const silent = [
-      [server(servers.source, 'source'), 'game_server_unreachable', { console: 'RCON', target: at(servers.source) }, `RCON sunucusuna ulaşılamadı (${at(servers.source)}).`],
-      [server(servers.goldsrc, 'goldsrc'), 'game_server_timeout', { console: 'GoldSrc RCON', target: at(servers.goldsrc) }, 'GoldSrc RCON zaman aşımına uğradı.'],
-      [server(servers.battleye, 'battleye'), 'game_server_timeout', { console: 'BattlEye RCon', target: at(servers.battleye) }, 'BattlEye RCon zaman aşımına uğradı.'],
+      [
+        server(servers.source, 'source'),
+        'game_server_unreachable',
+        { console: 'RCON', target: at(servers.source) },
+        `RCON sunucusuna ulaşılamadı (${at(servers.source)}).`,
+      ],
+      [
+        server(servers.goldsrc, 'goldsrc'),
+        'game_server_timeout',
+        { console: 'GoldSrc RCON', target: at(servers.goldsrc) },
+        'GoldSrc RCON zaman aşımına uğradı.',
+      ],
+      [
+        server(servers.battleye, 'battleye'),
+        'game_server_timeout',
+        { console: 'BattlEye RCon', target: at(servers.battleye) },
+        'BattlEye RCon zaman aşımına uğradı.',
+      ],
       [server(servers.fivem, 'fivem'), 'game_server_timeout', { console: 'FiveM rcon', target: at(servers.fivem) }, 'FiveM rcon zaman aşımına uğradı.'],
       [server(servers.telnet, 'telnet'), 'game_server_telnet_timeout', { target: at(servers.telnet) }, `Telnet zaman aşımına uğradı (${at(servers.telnet)}).`],
-      [server(servers.webrcon, 'webrcon'), 'game_server_no_answer', { console: 'WebRCON', target: at(servers.webrcon) }, `WebRCON sunucusuna ulaşılamadı ya da yanıt yok (${at(servers.webrcon)}).`],
+      [
+        server(servers.webrcon, 'webrcon'),
+        'game_server_no_answer',
+        { console: 'WebRCON', target: at(servers.webrcon) },
+        `WebRCON sunucusuna ulaşılamadı ya da yanıt yok (${at(servers.webrcon)}).`,
+      ],
     ] as const;
     const replies = await Promise.all(silent.map(([target]) => sendRaw({ server: target, command: 'status' })));
     expect(replies.map(failure)).toEqual(silent.map(([, code, details, message]) => ({ code, message, details })));

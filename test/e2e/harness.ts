@@ -80,9 +80,8 @@ export class RefusedCall extends Error {
 }
 
 /** An action's arguments: the payload (left out when the action takes none), then the window to call in. */
-type ClientArgs<S extends ServiceId, A extends ActionOf<S>> = undefined extends ActionPayload<S, A>
-  ? [payload?: ActionPayload<S, A>, page?: Page]
-  : [payload: ActionPayload<S, A>, page?: Page];
+type ClientArgs<S extends ServiceId, A extends ActionOf<S>> =
+  undefined extends ActionPayload<S, A> ? [payload?: ActionPayload<S, A>, page?: Page] : [payload: ActionPayload<S, A>, page?: Page];
 
 /** A service's actions called through the window's bridge: each answers the reply's data, or throws `RefusedCall`. */
 export type HarnessClient<S extends ServiceId> = { [A in ActionOf<S>]: (...args: ClientArgs<S, A>) => Promise<ActionResult<S, A>> };
@@ -264,7 +263,10 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
 
     const invokeRaw = async (request: unknown, target: Page | undefined = page): Promise<LauncherResponse> => {
       if (!host || !target) throw new Error('The web build has no host bridge to call');
-      return target.evaluate((value) => (window as unknown as { launcher: { invoke(r: unknown): Promise<LauncherResponse> } }).launcher.invoke(value), request as never);
+      return target.evaluate(
+        (value) => (window as unknown as { launcher: { invoke(r: unknown): Promise<LauncherResponse> } }).launcher.invoke(value),
+        request as never,
+      );
     };
     let nextId = 0;
     const invoke = <S extends ServiceId>(service: S, action: ActionOf<S>, payload?: unknown, target?: Page) =>

@@ -20,16 +20,29 @@ afterAll(() => {
 function runEntry(env: Record<string, string>): Promise<{ code: number | null; stdout: string; stderr: string }> {
   if (!fs.existsSync(HOST_ENTRY)) throw new Error('dist/host/main.js is missing: run "npm run build:host" (npm test builds first)');
   return new Promise((resolve) => {
-    execFile(process.execPath, [HOST_ENTRY], { cwd: REPO_ROOT, env: { HOME: home, XDG_CONFIG_HOME: path.join(home, 'config'), ...env }, timeout: 30_000 }, (error, stdout, stderr) => {
-      resolve({ code: error ? (typeof error.code === 'number' ? error.code : null) : 0, stdout, stderr });
-    });
+    execFile(
+      process.execPath,
+      [HOST_ENTRY],
+      { cwd: REPO_ROOT, env: { HOME: home, XDG_CONFIG_HOME: path.join(home, 'config'), ...env }, timeout: 30_000 },
+      (error, stdout, stderr) => {
+        resolve({ code: error ? (typeof error.code === 'number' ? error.code : null) : 0, stdout, stderr });
+      },
+    );
   });
 }
 
 describe('the built host without Chromium', () => {
   it.each([
-    ['VL_CHROMIUM names a missing program', { VL_CHROMIUM: '/nonexistent/chromium', PATH: emptyPath }, 'Chromium was not found at /nonexistent/chromium (VL_CHROMIUM).'],
-    ['no Chromium on PATH', { PATH: emptyPath }, 'Chromium was not found on PATH (looked for chromium, chromium-browser, google-chrome, google-chrome-stable).'],
+    [
+      'VL_CHROMIUM names a missing program',
+      { VL_CHROMIUM: '/nonexistent/chromium', PATH: emptyPath },
+      'Chromium was not found at /nonexistent/chromium (VL_CHROMIUM).',
+    ],
+    [
+      'no Chromium on PATH',
+      { PATH: emptyPath },
+      'Chromium was not found on PATH (looked for chromium, chromium-browser, google-chrome, google-chrome-stable).',
+    ],
   ])('%s: one line that says what to do, exit code 1, nothing started', async (_case, env, missing) => {
     const { code, stdout, stderr } = await runEntry(env);
     expect({ code, stdout, stderr }).toEqual({ code: 1, stdout: '', stderr: `[main] ${missing} ${HINT}\n` });

@@ -24,16 +24,19 @@ describe('host with the catalogue stand-in', () => {
     expect(harness.standins!.catalog!.http.log.some((request) => request.path.startsWith('/locale-catalog/'))).toBe(true);
   });
 
-  it('throws a refused call with the reply\'s code and message', async () => {
+  it("throws a refused call with the reply's code and message", async () => {
     const payload = { url: 'http://example.com/' };
     const reply = await harness.invoke('app', 'openExternal', payload);
     if (reply.ok) throw new Error('the address was opened');
     const refusal = harness.client('app').openExternal(payload);
     await expect(refusal).rejects.toBeInstanceOf(RefusedCall);
-    await expect(refusal).rejects.toMatchObject({ code: reply.error.code, message: `app.openExternal was refused: ${reply.error.code}: ${reply.error.message}` });
+    await expect(refusal).rejects.toMatchObject({
+      code: reply.error.code,
+      message: `app.openExternal was refused: ${reply.error.code}: ${reply.error.message}`,
+    });
   });
 
-  it('keeps the local API on a free port beside another service\'s test option', async () => {
+  it("keeps the local API on a free port beside another service's test option", async () => {
     const status = await harness.client('localApi').status();
     expect(status.listening).toBe(true);
     expect(status.port).not.toBe(LOCAL_API_PORT);

@@ -51,7 +51,12 @@ describe('main window on a display', () => {
       const states = windowStates(await harness.events());
       expect(states[0]).toEqual(['main', true]);
       expect(states.slice(1)).toHaveLength(2);
-      expect(states.slice(1)).toEqual(expect.arrayContaining([['service', false], ['main', false]]));
+      expect(states.slice(1)).toEqual(
+        expect.arrayContaining([
+          ['service', false],
+          ['main', false],
+        ]),
+      );
     }, WAIT);
   });
 });

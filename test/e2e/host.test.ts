@@ -31,7 +31,11 @@ const topicsOf = (events: LauncherEvent[]) => events.map((event) => event.topic)
 
 function logEntries(): { eventCode: string; details: unknown }[] {
   if (!fs.existsSync(runtimeLogPath())) return [];
-  return fs.readFileSync(runtimeLogPath(), 'utf8').trim().split('\n').map((line) => JSON.parse(line));
+  return fs
+    .readFileSync(runtimeLogPath(), 'utf8')
+    .trim()
+    .split('\n')
+    .map((line) => JSON.parse(line));
 }
 
 describe('host over the real bridge', () => {
@@ -80,16 +84,45 @@ describe('host over the real bridge', () => {
     const runtime = await harness.invoke('app', 'getRuntime');
     expect(runtime).toMatchObject({
       ok: true,
-      data: { target: 'desktop', name: 'Vorlund Launcher', version: '5.53', platform: process.platform, isPackaged: false, userDataPath: path.join(harness.host!.root, 'user') },
+      data: {
+        target: 'desktop',
+        name: 'Vorlund Launcher',
+        version: '5.53',
+        platform: process.platform,
+        isPackaged: false,
+        userDataPath: path.join(harness.host!.root, 'user'),
+      },
     });
     const services = await harness.client('app').getServices();
-    expect(services.map((service) => service.id)).toEqual(['app', 'window', 'tools', 'process', 'input', 'gameServers', 'automation', 'session', 'obs', 'streamerBot', 'voicemod', 'thirdParty', 'integrations', 'localeCatalog', 'localApi', 'liveCapture', 'update', 'e2eProbe']);
+    expect(services.map((service) => service.id)).toEqual([
+      'app',
+      'window',
+      'tools',
+      'process',
+      'input',
+      'gameServers',
+      'automation',
+      'session',
+      'obs',
+      'streamerBot',
+      'voicemod',
+      'thirdParty',
+      'integrations',
+      'localeCatalog',
+      'localApi',
+      'liveCapture',
+      'update',
+      'e2eProbe',
+    ]);
     await expect(harness.invoke('process', 'ping')).resolves.toMatchObject({ ok: true, data: { pong: true, pid: process.pid } });
   });
 
   it('opens https and mailto addresses through the system and refuses every other one', async () => {
     const refused = await harness.invoke('app', 'openExternal', { url: 'http://example.com/' });
-    expect(refused).toMatchObject({ ok: false, error: { code: 'app_external_url_refused', message: 'Bu adres dışarıda açılamaz (yalnızca https ve mailto).' } });
+    expect(refused).toMatchObject({
+      ok: false,
+      error: { code: 'app_external_url_refused', message: 'Bu adres dışarıda açılamaz (yalnızca https ve mailto).' },
+    });
     await expect(harness.invoke('app', 'openExternal', { url: 'mailto:help@vorlund.app' })).resolves.toMatchObject({ ok: true });
     expect(harness.opened).toContain('mailto:help@vorlund.app');
     expect(harness.opened).not.toContain('http://example.com/');
@@ -139,7 +172,10 @@ describe('host over the real bridge', () => {
     const subFrames = harness.page.frames().filter((frame) => frame !== harness.page.mainFrame());
     expect(subFrames.map((frame) => new URL(frame.url()).origin).sort()).toEqual([new URL(foreignUrl).origin, new URL(harness.page.url()).origin].sort());
     for (const frame of subFrames) {
-      await expect(frame.evaluate((name) => [typeof (window as any).launcher, typeof (window as any)[name]], BRIDGE_BINDING_NAME)).resolves.toEqual(['undefined', 'undefined']);
+      await expect(frame.evaluate((name) => [typeof (window as any).launcher, typeof (window as any)[name]], BRIDGE_BINDING_NAME)).resolves.toEqual([
+        'undefined',
+        'undefined',
+      ]);
     }
     await harness.page.evaluate(() => document.querySelectorAll('iframe').forEach((frame) => frame.remove()));
   });
@@ -158,7 +194,13 @@ describe('host over the real bridge', () => {
       await vi.waitFor(async () => expect(topicsOf(await harness.events(page))).toEqual(expect.arrayContaining(['app:secondInstance', 'window:state'])));
     }
     const [event] = (await harness.events(secondPage)).filter((candidate) => candidate.topic === 'app:secondInstance');
-    expect(event).toEqual({ id: expect.any(String), topic: 'app:secondInstance', payload: { commandLine: ['e2e-first'] }, source: 'service', createdAt: expect.any(String) });
+    expect(event).toEqual({
+      id: expect.any(String),
+      topic: 'app:secondInstance',
+      payload: { commandLine: ['e2e-first'] },
+      source: 'service',
+      createdAt: expect.any(String),
+    });
 
     const closed = new Promise<void>((resolve) => second.on('closed', resolve));
     second.close();
@@ -263,7 +305,10 @@ describe('page watchdog', () => {
     again.send('Page.crash').catch(() => undefined);
     await vi.waitFor(() => expect(gone()).toHaveLength(2), WAIT);
     expect(reloads).toBe(1);
-    expect(gone()[0].details).toMatchObject({ reason: expect.any(String), memory: expect.arrayContaining([expect.objectContaining({ type: 'Host', pid: process.pid })]) });
+    expect(gone()[0].details).toMatchObject({
+      reason: expect.any(String),
+      memory: expect.arrayContaining([expect.objectContaining({ type: 'Host', pid: process.pid })]),
+    });
   });
 });
 

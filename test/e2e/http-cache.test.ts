@@ -48,7 +48,9 @@ describe('the HTTP disk cache of the web build', () => {
       await browser.close();
     }
     const cache = path.join(profile, 'Default', 'Cache');
-    const stored = await Promise.all((await filesUnder(cache)).map(async (file) => ({ file: path.relative(cache, file), content: await readFile(file, 'latin1') })));
+    const stored = await Promise.all(
+      (await filesUnder(cache)).map(async (file) => ({ file: path.relative(cache, file), content: await readFile(file, 'latin1') })),
+    );
     const holding = (...marks: string[]) => stored.filter(({ content }) => marks.some((mark) => content.includes(mark))).map(({ file }) => file);
     expect(holding('/public/regions'), 'the disk cache is in use').not.toEqual([]);
     expect(holding(user.secretKey, '/api/me', '/api/launcher/')).toEqual([]);

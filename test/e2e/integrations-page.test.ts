@@ -107,7 +107,10 @@ async function choose(section: string): Promise<void> {
 
 /** The TikTok partition's windows showing an address path. */
 function partitionWindows(pathname: string): PartitionWindow[] {
-  return harness.host!.shell.partition(PARTITION).listWindows().filter((window) => new URL(window.page.url()).pathname === pathname);
+  return harness
+    .host!.shell.partition(PARTITION)
+    .listWindows()
+    .filter((window) => new URL(window.page.url()).pathname === pathname);
 }
 
 const CARD = '[data-section="obs"]';
@@ -119,13 +122,20 @@ describe('integrations page in the desktop window', () => {
     const user = newUser('page-first@vorlund.test', 'en');
     backend.gameServers.seed(user, [{ name: 'Seeded', game: 'minecraft', protocol: 'source', ...source.address }]);
     await signInTo(user);
-    await vi.waitFor(async () => expect((await topics('integrations:configured')).at(-1)?.payload).toEqual({ sections: expect.arrayContaining(['tiktok', 'obs', 'eulerStream']) }), WAIT);
+    await vi.waitFor(
+      async () =>
+        expect((await topics('integrations:configured')).at(-1)?.payload).toEqual({ sections: expect.arrayContaining(['tiktok', 'obs', 'eulerStream']) }),
+      WAIT,
+    );
     expect(((await topics('integrations:configured')).at(-1)?.payload as { sections: string[] }).sections).toHaveLength(12);
     await page.waitForSelector('[data-section="tiktok"]');
     expect(await textOf(page, '.integrations-workspace__nav [aria-current="true"]')).toContain('TikTok');
     // The list reached the host: a command by the seeded server's id goes through.
     const [seeded] = backend.gameServers.of(user);
-    await vi.waitFor(async () => expect(await harness.client('gameServers').send({ serverId: seeded.id, command: 'echo hi' })).toEqual({ response: 'hi' }), WAIT);
+    await vi.waitFor(
+      async () => expect(await harness.client('gameServers').send({ serverId: seeded.id, command: 'echo hi' })).toEqual({ response: 'hi' }),
+      WAIT,
+    );
   });
 
   it('tests, saves and resets the OBS section', async () => {
@@ -174,7 +184,10 @@ describe('integrations page in the desktop window', () => {
     await page.waitForSelector('[data-dialog="reset"]', { visible: true });
     await settle(page);
     await press(`${FOOTER} [data-action="confirm-reset"]`);
-    await vi.waitFor(() => expect(backend.http.requests('PATCH', PREFS).map((entry) => entry.body)).toEqual([{ obsHost: '127.0.0.1', obsPort: 4455, obsPassword: '' }]), WAIT);
+    await vi.waitFor(
+      () => expect(backend.http.requests('PATCH', PREFS).map((entry) => entry.body)).toEqual([{ obsHost: '127.0.0.1', obsPort: 4455, obsPassword: '' }]),
+      WAIT,
+    );
     await vi.waitFor(() => expect(obs.openConnections).toBe(0), WAIT);
     await page.waitForFunction((card) => !document.querySelector(`${card} [data-action="reset"]`), {}, CARD);
   });
@@ -228,7 +241,10 @@ describe('integrations page in the desktop window', () => {
     expect(await textOf(page, `${row} [data-field="status"]`)).toBe(localeText(EN, 'integrations.gameServers.untested'));
     const [saved] = backend.gameServers.of(user);
     expect(saved).toMatchObject({ name: 'My box', game: 'minecraft', protocol: 'source', port: source.port, password: source.password });
-    await vi.waitFor(async () => expect(await harness.client('gameServers').send({ serverId: saved.id, command: 'echo via-id' })).toEqual({ response: 'via-id' }), WAIT);
+    await vi.waitFor(
+      async () => expect(await harness.client('gameServers').send({ serverId: saved.id, command: 'echo via-id' })).toEqual({ response: 'via-id' }),
+      WAIT,
+    );
 
     await page.click(`${row} [data-action="test"]`);
     await page.waitForSelector(`${row}.is-on`, WAIT);
@@ -254,7 +270,13 @@ describe('integrations page in the desktop window', () => {
     await signOut();
     // Sign-out leaves the host with nothing of this user.
     expect(await harness.client('obs').status()).toMatchObject({ connected: false });
-    await vi.waitFor(async () => expect(failure(await harness.invoke('gameServers', 'send', { serverId: saved.id, command: 'status' }))).toBe('Oyun sunucusu bulunamadı (silinmiş olabilir).'), WAIT);
+    await vi.waitFor(
+      async () =>
+        expect(failure(await harness.invoke('gameServers', 'send', { serverId: saved.id, command: 'status' }))).toBe(
+          'Oyun sunucusu bulunamadı (silinmiş olabilir).',
+        ),
+      WAIT,
+    );
 
     const next = newUser('page-next@vorlund.test', 'en');
     await signInTo(next, '#/integrations?section=gameServers');
@@ -268,7 +290,13 @@ describe('integrations page in the desktop window', () => {
     apps.accessKey = 'app-key-1';
     const user = newUser('page-tools@vorlund.test', 'en');
     const appPort = Number(new URL(apps.url).port);
-    user.preferences = { ...user.preferences, voicemodPort: voicemod.port, voicemodClientKey: 'vm-key-1', thirdpartyPort: appPort, thirdpartyAccessKey: 'app-key-1' };
+    user.preferences = {
+      ...user.preferences,
+      voicemodPort: voicemod.port,
+      voicemodClientKey: 'vm-key-1',
+      thirdpartyPort: appPort,
+      thirdpartyAccessKey: 'app-key-1',
+    };
     await signInTo(user);
     for (const [title, section, expected] of [
       ['Voicemod', 'voicemod', `Voicemod bağlandı (port ${voicemod.port})`],
@@ -283,7 +311,7 @@ describe('integrations page in the desktop window', () => {
     }
   });
 
-  it('signs the embedded TikTok login in through the host\'s login window and out again', async () => {
+  it("signs the embedded TikTok login in through the host's login window and out again", async () => {
     await signInTo(newUser('page-tiktok@vorlund.test', 'en'));
     const row = '[data-section="tiktok"] [data-row="tiktok-login"]';
     await page.waitForSelector(`${row}[data-state="out"]`, WAIT);
@@ -312,7 +340,10 @@ describe('integrations page in the desktop window', () => {
     await page.waitForSelector(`${CARD} [data-result="ok"]`, WAIT);
     await settle(page);
     await shot(page, `obs-card-${language}`);
-    if (language === 'tr') expect(await textOf(page, '[data-page="integrations"] h1, [data-page="integrations"] .ui__viewport-header__title')).toContain(localeText(TR, 'integrations.title'));
+    if (language === 'tr')
+      expect(await textOf(page, '[data-page="integrations"] h1, [data-page="integrations"] .ui__viewport-header__title')).toContain(
+        localeText(TR, 'integrations.title'),
+      );
     await choose(language === 'tr' ? localeText(TR, 'integrations.gameServers.title') : localeText(localeTexts('ar'), 'integrations.gameServers.title'));
     const row = '[data-panel="game-servers"] [data-server]';
     await page.waitForSelector(row, WAIT);

@@ -60,13 +60,22 @@ describe('integrations page in the web build', () => {
       backend.http.clearLog();
       await fill(page, card, 'host', '10.1.1.1');
       await page.click(`${card} [data-action="save"]`);
-      await vi.waitFor(() => expect(backend.http.requests('PATCH', PREFS).map((entry) => entry.body)).toEqual([{ obsHost: '10.1.1.1', obsPort: 4455, obsPassword: 'stored-secret' }]), WAIT);
+      await vi.waitFor(
+        () =>
+          expect(backend.http.requests('PATCH', PREFS).map((entry) => entry.body)).toEqual([
+            { obsHost: '10.1.1.1', obsPort: 4455, obsPassword: 'stored-secret' },
+          ]),
+        WAIT,
+      );
       await page.waitForSelector(`${card} [data-action="reset"]`);
       await page.click(`${card} [data-action="reset"]`);
       await page.waitForSelector('[data-dialog="reset"]', { visible: true });
       await settle(page);
       await press(page, `${FOOTER} [data-action="confirm-reset"]`);
-      await vi.waitFor(() => expect(backend.http.requests('PATCH', PREFS).at(-1)?.body).toEqual({ obsHost: '127.0.0.1', obsPort: 4455, obsPassword: '' }), WAIT);
+      await vi.waitFor(
+        () => expect(backend.http.requests('PATCH', PREFS).at(-1)?.body).toEqual({ obsHost: '127.0.0.1', obsPort: 4455, obsPassword: '' }),
+        WAIT,
+      );
 
       // The confirmation's scrim leaves with a transition; a click before it has gone lands on it.
       await settle(page);
@@ -80,7 +89,9 @@ describe('integrations page in the web build', () => {
       expect(await page.$(`${FOOTER} [data-action="test"]`)).toBeNull();
       await press(page, `${FOOTER} [data-action="save"]`);
       await page.waitForSelector('[data-panel="game-servers"] [data-server]', WAIT);
-      expect(backend.gameServers.of(user)).toMatchObject([{ name: 'Minecraft', game: 'minecraft', protocol: 'source', host: '127.0.0.1', port: 25575, password: '' }]);
+      expect(backend.gameServers.of(user)).toMatchObject([
+        { name: 'Minecraft', game: 'minecraft', protocol: 'source', host: '127.0.0.1', port: 25575, password: '' },
+      ]);
       expect(await page.$('[data-panel="game-servers"] [data-server] [data-action="test"]')).toBeNull();
       expect(await page.$('[data-panel="game-servers"] [data-server] [data-field="status"]')).toBeNull();
     } finally {
@@ -94,9 +105,14 @@ describe('integrations workspace for staff', () => {
     const staff = backend.createUser({ email: 'web-staff@vorlund.test', staffRole: 'admin' });
     const user = streamer('web-edited@vorlund.test');
     user.preferences = { ...user.preferences, obsPort: 4460 };
-    const [server] = backend.gameServers.seed(user, [{ name: 'Box', game: 'rust', protocol: 'webrcon', host: '10.0.0.5', port: 28016, password: 'rcon-secret' }]);
+    const [server] = backend.gameServers.seed(user, [
+      { name: 'Box', game: 'rust', protocol: 'webrcon', host: '10.0.0.5', port: 28016, password: 'rcon-secret' },
+    ]);
     const token = backend.signIn(staff);
-    const { page } = await harness.openTestPage(`/index.html?user=${encodeURIComponent(user.id)}&section=obs`, { storage: { [TOKEN_KEY]: token }, isolated: true });
+    const { page } = await harness.openTestPage(`/index.html?user=${encodeURIComponent(user.id)}&section=obs`, {
+      storage: { [TOKEN_KEY]: token },
+      isolated: true,
+    });
     try {
       const card = '[data-section="obs"]';
       await page.waitForSelector(card, WAIT);
@@ -109,15 +125,28 @@ describe('integrations workspace for staff', () => {
       backend.http.clearLog();
       await fill(page, card, 'host', '10.2.2.2');
       await page.click(`${card} [data-action="save"]`);
-      await vi.waitFor(() => expect(backend.http.requests('PATCH', `/api/launcher/admin/users/${user.id}/preferences`).map((entry) => entry.body)).toEqual([{ obsHost: '10.2.2.2', obsPort: 4460 }]), WAIT);
+      await vi.waitFor(
+        () =>
+          expect(backend.http.requests('PATCH', `/api/launcher/admin/users/${user.id}/preferences`).map((entry) => entry.body)).toEqual([
+            { obsHost: '10.2.2.2', obsPort: 4460 },
+          ]),
+        WAIT,
+      );
       expect(user.preferences.obsPassword).toBe('stored-secret');
 
-      await page.waitForFunction((selector) => (document.querySelector(selector) as HTMLButtonElement | null)?.disabled === true, {}, `${card} [data-action="save"]`);
+      await page.waitForFunction(
+        (selector) => (document.querySelector(selector) as HTMLButtonElement | null)?.disabled === true,
+        {},
+        `${card} [data-action="save"]`,
+      );
       await page.type(`${card} [data-field="password"] input`, 'x');
       await page.keyboard.press('Backspace');
       await page.click(`${card} [data-action="save"]`);
       await vi.waitFor(() => expect(user.preferences.obsPassword).toBe(''), WAIT);
-      await vi.waitFor(async () => expect(await placeholder(page, `${card} [data-field="password"] input`)).toBe(localeText(EN, 'integrations.secretEmpty')), WAIT);
+      await vi.waitFor(
+        async () => expect(await placeholder(page, `${card} [data-field="password"] input`)).toBe(localeText(EN, 'integrations.secretEmpty')),
+        WAIT,
+      );
 
       await settle(page);
       const entries = await page.$$('.integrations-workspace__nav .ui__nav-menu__item');

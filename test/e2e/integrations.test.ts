@@ -61,7 +61,9 @@ describe('OBS connection', () => {
     expect(failure(await harness.invoke('obs', 'connect'))).toBe(`OBS'e ulaşılamadı (ws://127.0.0.1:${port}). OBS açık ve WebSocket sunucusu etkin mi?`);
     await configure({ obs: obsValues() });
     obsStandin.faults = { withholdHello: true };
-    expect(failure(await harness.invoke('obs', 'scenes'))).toBe(`OBS'e ulaşılamadı (ws://127.0.0.1:${obsStandin.port}). OBS açık ve WebSocket sunucusu etkin mi?`);
+    expect(failure(await harness.invoke('obs', 'scenes'))).toBe(
+      `OBS'e ulaşılamadı (ws://127.0.0.1:${obsStandin.port}). OBS açık ve WebSocket sunucusu etkin mi?`,
+    );
     // The half-open client is let go.
     await expect.poll(() => obsStandin.openConnections).toBe(0);
   });
@@ -117,37 +119,116 @@ describe('OBS lists and scenes', () => {
 });
 
 describe('OBS operations', () => {
-  type Case = [operation: string, params: Record<string, unknown>, requests: [string, unknown][], answer: string | null, prepare?: (standin: ObsStandin) => void];
+  type Case = [
+    operation: string,
+    params: Record<string, unknown>,
+    requests: [string, unknown][],
+    answer: string | null,
+    prepare?: (standin: ObsStandin) => void,
+  ];
   const cases: Case[] = [
     ['scene.set', { scene: 'BRB' }, [['SetCurrentProgramScene', { sceneName: 'BRB' }]], null],
     ['scene.preview', { scene: 'BRB' }, [['SetCurrentPreviewScene', { sceneName: 'BRB' }]], null, (s) => (s.state.studioMode = true)],
-    ['transition.set', { transition: 'Cut', duration: 10 }, [['SetCurrentSceneTransition', { transitionName: 'Cut' }], ['SetCurrentSceneTransitionDuration', { transitionDuration: 50 }]], null],
-    ['transition.set', { transition: 'Fade', duration: 20000 }, [['SetCurrentSceneTransition', { transitionName: 'Fade' }], ['SetCurrentSceneTransitionDuration', { transitionDuration: 20000 }]], null],
+    [
+      'transition.set',
+      { transition: 'Cut', duration: 10 },
+      [
+        ['SetCurrentSceneTransition', { transitionName: 'Cut' }],
+        ['SetCurrentSceneTransitionDuration', { transitionDuration: 50 }],
+      ],
+      null,
+    ],
+    [
+      'transition.set',
+      { transition: 'Fade', duration: 20000 },
+      [
+        ['SetCurrentSceneTransition', { transitionName: 'Fade' }],
+        ['SetCurrentSceneTransitionDuration', { transitionDuration: 20000 }],
+      ],
+      null,
+    ],
     ['transition.set', { transition: 'Fade', duration: ' ' }, [['SetCurrentSceneTransition', { transitionName: 'Fade' }]], null],
-    ['studio.toggle', {}, [['GetStudioModeEnabled', undefined], ['SetStudioModeEnabled', { studioModeEnabled: true }]], 'on'],
-    ['source.show', { scene: 'Game', source: 'Alert' }, [['GetSceneItemId', { sceneName: 'Game', sourceName: 'Alert' }], ['SetSceneItemEnabled', { sceneName: 'Game', sceneItemId: 3, sceneItemEnabled: true }]], 'visible'],
+    [
+      'studio.toggle',
+      {},
+      [
+        ['GetStudioModeEnabled', undefined],
+        ['SetStudioModeEnabled', { studioModeEnabled: true }],
+      ],
+      'on',
+    ],
+    [
+      'source.show',
+      { scene: 'Game', source: 'Alert' },
+      [
+        ['GetSceneItemId', { sceneName: 'Game', sourceName: 'Alert' }],
+        ['SetSceneItemEnabled', { sceneName: 'Game', sceneItemId: 3, sceneItemEnabled: true }],
+      ],
+      'visible',
+    ],
     [
       'source.hide',
       { scene: ' ', source: 'Cam' },
-      [['GetCurrentProgramScene', undefined], ['GetSceneItemId', { sceneName: 'Game', sourceName: 'Cam' }], ['SetSceneItemEnabled', { sceneName: 'Game', sceneItemId: 2, sceneItemEnabled: false }]],
+      [
+        ['GetCurrentProgramScene', undefined],
+        ['GetSceneItemId', { sceneName: 'Game', sourceName: 'Cam' }],
+        ['SetSceneItemEnabled', { sceneName: 'Game', sceneItemId: 2, sceneItemEnabled: false }],
+      ],
       'hidden',
     ],
     [
       'source.toggle',
       { scene: 'Game', source: 'Cam' },
-      [['GetSceneItemId', { sceneName: 'Game', sourceName: 'Cam' }], ['GetSceneItemEnabled', { sceneName: 'Game', sceneItemId: 2 }], ['SetSceneItemEnabled', { sceneName: 'Game', sceneItemId: 2, sceneItemEnabled: false }]],
+      [
+        ['GetSceneItemId', { sceneName: 'Game', sourceName: 'Cam' }],
+        ['GetSceneItemEnabled', { sceneName: 'Game', sceneItemId: 2 }],
+        ['SetSceneItemEnabled', { sceneName: 'Game', sceneItemId: 2, sceneItemEnabled: false }],
+      ],
       'hidden',
     ],
-    ['input.text', { input: 'Title', text: '  Hoş geldin  ' }, [['SetInputSettings', { inputName: 'Title', inputSettings: { text: '  Hoş geldin  ' }, overlay: true }]], null],
-    ['screenshot.save', { source: 'Cam', path: '/tmp/shots/a.JPEG' }, [['SaveSourceScreenshot', { sourceName: 'Cam', imageFormat: 'jpg', imageFilePath: '/tmp/shots/a.JPEG' }]], '/tmp/shots/a.JPEG'],
-    ['screenshot.save', { source: 'Cam', path: '/tmp/shots/b.gif' }, [['SaveSourceScreenshot', { sourceName: 'Cam', imageFormat: 'png', imageFilePath: '/tmp/shots/b.gif' }]], '/tmp/shots/b.gif'],
-    ['screenshot.save', { source: 'Cam', path: 'c.webp' }, [['SaveSourceScreenshot', { sourceName: 'Cam', imageFormat: 'webp', imageFilePath: 'c.webp' }]], 'c.webp'],
-    ['filter.enable', { source: 'Cam', filter: 'Blur' }, [['SetSourceFilterEnabled', { sourceName: 'Cam', filterName: 'Blur', filterEnabled: true }]], 'enabled'],
-    ['filter.disable', { source: 'Cam', filter: 'Blur' }, [['SetSourceFilterEnabled', { sourceName: 'Cam', filterName: 'Blur', filterEnabled: false }]], 'disabled'],
+    [
+      'input.text',
+      { input: 'Title', text: '  Hoş geldin  ' },
+      [['SetInputSettings', { inputName: 'Title', inputSettings: { text: '  Hoş geldin  ' }, overlay: true }]],
+      null,
+    ],
+    [
+      'screenshot.save',
+      { source: 'Cam', path: '/tmp/shots/a.JPEG' },
+      [['SaveSourceScreenshot', { sourceName: 'Cam', imageFormat: 'jpg', imageFilePath: '/tmp/shots/a.JPEG' }]],
+      '/tmp/shots/a.JPEG',
+    ],
+    [
+      'screenshot.save',
+      { source: 'Cam', path: '/tmp/shots/b.gif' },
+      [['SaveSourceScreenshot', { sourceName: 'Cam', imageFormat: 'png', imageFilePath: '/tmp/shots/b.gif' }]],
+      '/tmp/shots/b.gif',
+    ],
+    [
+      'screenshot.save',
+      { source: 'Cam', path: 'c.webp' },
+      [['SaveSourceScreenshot', { sourceName: 'Cam', imageFormat: 'webp', imageFilePath: 'c.webp' }]],
+      'c.webp',
+    ],
+    [
+      'filter.enable',
+      { source: 'Cam', filter: 'Blur' },
+      [['SetSourceFilterEnabled', { sourceName: 'Cam', filterName: 'Blur', filterEnabled: true }]],
+      'enabled',
+    ],
+    [
+      'filter.disable',
+      { source: 'Cam', filter: 'Blur' },
+      [['SetSourceFilterEnabled', { sourceName: 'Cam', filterName: 'Blur', filterEnabled: false }]],
+      'disabled',
+    ],
     [
       'filter.toggle',
       { source: 'Cam', filter: 'Color Correction' },
-      [['GetSourceFilter', { sourceName: 'Cam', filterName: 'Color Correction' }], ['SetSourceFilterEnabled', { sourceName: 'Cam', filterName: 'Color Correction', filterEnabled: false }]],
+      [
+        ['GetSourceFilter', { sourceName: 'Cam', filterName: 'Color Correction' }],
+        ['SetSourceFilterEnabled', { sourceName: 'Cam', filterName: 'Color Correction', filterEnabled: false }],
+      ],
       'disabled',
     ],
     ['input.mute', { input: 'Mic' }, [['SetInputMute', { inputName: 'Mic', inputMuted: true }]], null],
@@ -156,9 +237,12 @@ describe('OBS operations', () => {
     ['input.volume', { input: 'Mic', percent: 150 }, [['SetInputVolume', { inputName: 'Mic', inputVolumeMul: 1 }]], '100%'],
     ['input.volume', { input: 'Mic', percent: -5 }, [['SetInputVolume', { inputName: 'Mic', inputVolumeMul: 0 }]], '0%'],
     ['input.volume', { input: 'Mic', percent: '40' }, [['SetInputVolume', { inputName: 'Mic', inputVolumeMul: 0.4 }]], '40%'],
-    ...(['play', 'pause', 'stop', 'restart'] as const).map(
-      (verb): Case => [`media.${verb}`, { input: 'Intro Video' }, [['TriggerMediaInputAction', { inputName: 'Intro Video', mediaAction: `OBS_WEBSOCKET_MEDIA_INPUT_ACTION_${verb.toUpperCase()}` }]], null],
-    ),
+    ...(['play', 'pause', 'stop', 'restart'] as const).map((verb): Case => [
+      `media.${verb}`,
+      { input: 'Intro Video' },
+      [['TriggerMediaInputAction', { inputName: 'Intro Video', mediaAction: `OBS_WEBSOCKET_MEDIA_INPUT_ACTION_${verb.toUpperCase()}` }]],
+      null,
+    ]),
     ['stream.start', {}, [['StartStream', undefined]], null],
     ['stream.stop', {}, [['StopStream', undefined]], null, (s) => (s.state.outputs.stream = true)],
     ['stream.toggle', {}, [['ToggleStream', undefined]], 'on'],
@@ -216,13 +300,15 @@ describe('OBS operations', () => {
     expect(obsStandin.opened).toBe(opened);
   });
 
-  it('connects for a raw request before its data fails to parse, and fails with OBS\'s comment', async () => {
+  it("connects for a raw request before its data fails to parse, and fails with OBS's comment", async () => {
     expect(failure(await harness.invoke('obs', 'run', { operation: 'request.raw', params: { requestType: 'GetVersion', requestData: '{nope' } }))).toBe(
       'OBS istek verisi geçerli JSON değil.',
     );
     expect(obsStandin.identified).toBe(1);
     expect(obsStandin.requests).toEqual([]);
-    expect(failure(await harness.invoke('obs', 'run', { operation: 'scene.set', params: { scene: 'Nope' } }))).toBe('No source was found by the name of `Nope`.');
+    expect(failure(await harness.invoke('obs', 'run', { operation: 'scene.set', params: { scene: 'Nope' } }))).toBe(
+      'No source was found by the name of `Nope`.',
+    );
     expect(failure(await harness.invoke('obs', 'run', { operation: 'stream.stop' }))).toBe('The output is not running.');
   });
 });

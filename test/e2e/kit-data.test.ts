@@ -56,7 +56,12 @@ function gradientPng(width: number, height: number): Buffer {
       rows.set([Math.round(255 * (1 - t) + 88 * t), Math.round(77 * (1 - t) + 101 * t), Math.round(26 * (1 - t) + 242 * t)], y * (width * 3 + 1) + 1 + x * 3);
     }
   }
-  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', header), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))]);
+  return Buffer.concat([
+    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 const fixture = (name: string) => path.join(fixtures, name);
@@ -106,7 +111,11 @@ function openGallery(theme: 'dark' | 'light' = 'dark'): Promise<WatchedPage> {
 }
 
 function entries(page: Page, source: string): Promise<LogEntry[]> {
-  return page.evaluate((from) => JSON.parse(JSON.stringify((window as unknown as { kitData: { log: LogEntry[] } }).kitData.log.filter((entry) => entry.source === from))) as LogEntry[], source);
+  return page.evaluate(
+    (from) =>
+      JSON.parse(JSON.stringify((window as unknown as { kitData: { log: LogEntry[] } }).kitData.log.filter((entry) => entry.source === from))) as LogEntry[],
+    source,
+  );
 }
 
 const fieldSelector = (name: string) => `[data-test="file-${name}"]`;
@@ -150,7 +159,9 @@ describe('data kit gallery', () => {
     expect(await textOf(page, label(999))).toBe('…');
     await page.waitForFunction(() => !!document.querySelector('[data-event="1"] .v-icon.mdi-gift-outline'));
     expect(await page.$$eval('[data-event="0"] img', (images) => images.length)).toBe(2);
-    expect(await page.$eval('[data-platform="twitch"] .composite-platform-logo--color .v-icon', (icon) => getComputedStyle(icon).color)).toBe('rgb(145, 70, 255)');
+    expect(await page.$eval('[data-platform="twitch"] .composite-platform-logo--color .v-icon', (icon) => getComputedStyle(icon).color)).toBe(
+      'rgb(145, 70, 255)',
+    );
     expect(await textOf(page, '[data-test="table"] .ui__table__range')).toBe('1–10 / 57 kayıt');
     expect(await page.$$eval('[data-test="table-loading"] .ui__table__placeholder-row', (rows) => rows.length)).toBe(3);
     expect(await textOf(page, '[data-test="table-empty"] .ui__table__empty')).toBe('Henüz kayıt bulunmuyor.');
@@ -163,7 +174,13 @@ describe('data kit gallery', () => {
     expect(await page.$eval(label(2), (element) => element.classList.contains('ui__user-presence--online'))).toBe(true);
     const lookups = backend.http.requests('GET', '/api/admin/presence');
     expect(lookups.length).toBeGreaterThanOrEqual(1);
-    expect(lookups[0].query.get('userIds')!.split(',').map(Number).sort((a, b) => a - b)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 999]);
+    expect(
+      lookups[0].query
+        .get('userIds')!
+        .split(',')
+        .map(Number)
+        .sort((a, b) => a - b),
+    ).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 999]);
     await closeClean(gallery);
   });
 
@@ -235,7 +252,9 @@ describe('data kit gallery', () => {
     expect(String(upload.body)).toMatch(/name="purpose"\r\n\r\nSUPPORT\r\n/);
     expect(files.all()[0]).toMatchObject({ name: 'clip.mp4', fileSize: 3 * 1024 * 1024, mimeType: 'video/mp4', state: 'READY' });
     expect(backend.http.requests('GET', `/api/files/${files.all()[0].id}`)).toHaveLength(6);
-    expect(await entries(page, 'any')).toEqual([{ source: 'any', event: 'update:modelValue', value: { id: 1, state: 'READY', name: 'clip.mp4', type: 'VIDEO' } }]);
+    expect(await entries(page, 'any')).toEqual([
+      { source: 'any', event: 'update:modelValue', value: { id: 1, state: 'READY', name: 'clip.mp4', type: 'VIDEO' } },
+    ]);
     await closeClean(gallery);
   });
 
@@ -314,7 +333,9 @@ describe('data kit gallery', () => {
     await olderEnded;
     await settle(page);
     expect(await textOf(page, nameOf('any'))).toBe('cover.png');
-    expect(await entries(page, 'any')).toEqual([{ source: 'any', event: 'update:modelValue', value: { id: 2, state: 'READY', name: 'cover.png', type: 'IMAGE' } }]);
+    expect(await entries(page, 'any')).toEqual([
+      { source: 'any', event: 'update:modelValue', value: { id: 2, state: 'READY', name: 'cover.png', type: 'IMAGE' } },
+    ]);
     await shot(page, 'upload-done');
     await closeClean(gallery);
   });

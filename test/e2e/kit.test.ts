@@ -91,9 +91,7 @@ describe('kit gallery', () => {
       await page.waitForFunction(() => document.querySelectorAll('.ui__field-dialog-select__dialog .ui__grid-item').length === 1);
       await page.click('.ui__field-dialog-select__dialog .ui__grid-item');
       // A pick in single mode closes the dialog and the owner's stored value shows on the trigger.
-      await page.waitForFunction(
-        () => document.querySelector('.gallery__voice .ui__field-dialog-select__title')?.textContent === 'Emma',
-      );
+      await page.waitForFunction(() => document.querySelector('.gallery__voice .ui__field-dialog-select__title')?.textContent === 'Emma');
       await page.waitForSelector('.ui__field-dialog-select__dialog', { hidden: true });
 
       await page.click('.gallery__actions .ui__field-dialog-select__trigger');
@@ -115,9 +113,7 @@ describe('kit gallery', () => {
       expect(rows).toEqual([6, 6, 6, 6]);
       await shot(page, 'color-picker-dark', { fullPage: false });
       await page.click('.v-color-picker-swatches__swatch:nth-child(2) .v-color-picker-swatches__color');
-      await page.waitForFunction(
-        () => (document.querySelector('.gallery__color input') as HTMLInputElement).value.toUpperCase() === '#E91E63',
-      );
+      await page.waitForFunction(() => (document.querySelector('.gallery__color input') as HTMLInputElement).value.toUpperCase() === '#E91E63');
       expect(errors).toEqual([]);
     } finally {
       await page.close();

@@ -176,14 +176,20 @@ function languageTests(locale: Locale): void {
       const user = backend().state.findByEmail(email)!;
       await expect.poll(() => user.preferences.uiLanguage).toBe(locale);
       expect(await page.evaluate((key) => localStorage.getItem(key), LOCALE_KEY)).toBe(locale);
-      expect(await page.$eval('[data-group="menu-group-workspace"] .layout__nav-left__heading-title', (node) => node.textContent)).toBe(text('navigation.groups.workspace'));
+      expect(await page.$eval('[data-group="menu-group-workspace"] .layout__nav-left__heading-title', (node) => node.textContent)).toBe(
+        text('navigation.groups.workspace'),
+      );
       expect(await page.$eval('[data-item="dashboard"] .v-list-item-title', (node) => node.textContent)).toBe(text('navigation.dashboard'));
       expect(await page.title()).toBe(`${text('navigation.dashboard')} · Vorlund Launcher`);
       expect(await turkishOn(page, locale)).toEqual([]);
       await shot(page, 'shell');
 
       await page.hover('.layout__nav-left__brand');
-      await page.waitForFunction((tip) => Array.from(document.querySelectorAll('.v-overlay__content')).some((node) => node.textContent === tip), {}, text('shell.navigation.moduleEyebrow'));
+      await page.waitForFunction(
+        (tip) => Array.from(document.querySelectorAll('.v-overlay__content')).some((node) => node.textContent === tip),
+        {},
+        text('shell.navigation.moduleEyebrow'),
+      );
       expect(await turkishOn(page, locale)).toEqual([]);
 
       await page.click('[data-action="account"]');
@@ -249,7 +255,10 @@ function languageTests(locale: Locale): void {
     try {
       await page.waitForSelector('[data-card="region"] [data-field="node"]');
       expect(await page.$eval('[data-page="account-profile"] h1', (node) => node.textContent)).toBe(text('account.profile.title'));
-      for (const [index, card] of [[1, 'sessions'], [2, 'support']] as const) {
+      for (const [index, card] of [
+        [1, 'sessions'],
+        [2, 'support'],
+      ] as const) {
         expect(await turkishOn(page, locale)).toEqual([]);
         await page.$$eval('[data-page="account-profile"] [role="tab"]', (tabs, at) => (tabs[at] as HTMLElement).click(), index);
         await page.waitForSelector(`[data-tab] [data-card="${card}"]`, { visible: true });

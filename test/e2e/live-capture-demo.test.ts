@@ -28,7 +28,7 @@ async function onScreen(title: string): Promise<boolean> {
 }
 
 describe('demo capture', () => {
-  it('streams the demo streamer\'s gifts, likes, comments and joins to the window, and shows the capture window', async () => {
+  it("streams the demo streamer's gifts, likes, comments and joins to the window, and shows the capture window", async () => {
     const { page } = harness;
     const { backend, kestrane, demo } = harness.standins!;
     const user = backend!.state.findByEmail(demo!.email)!;

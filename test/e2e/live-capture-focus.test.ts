@@ -34,9 +34,24 @@ afterAll(async () => {
  * with Ctrl would open the recorder browser's own tab search and take the focus from its page.
  */
 async function keysReachTheGame(): Promise<void> {
-  const context = { platform: 'tiktok', kind: 'gift', event: 'tiktok.gift.5655', userId: 'u1', username: 'viewer_1', nickname: 'viewer_1', eventName: 'Rose', value: 1, count: 1, message: null };
+  const context = {
+    platform: 'tiktok',
+    kind: 'gift',
+    event: 'tiktok.gift.5655',
+    userId: 'u1',
+    username: 'viewer_1',
+    nickname: 'viewer_1',
+    eventName: 'Rose',
+    value: 1,
+    count: 1,
+    message: null,
+  };
   const result = await harness.client('automation').runAction({
-    action: { name: 'Keys', settings: { overlay: 1, volume: 100, maxDuration: null }, steps: [{ id: 'k', type: 'keypress', keys: ['Shift', 'A'], hold: null }] },
+    action: {
+      name: 'Keys',
+      settings: { overlay: 1, volume: 100, maxDuration: null },
+      steps: [{ id: 'k', type: 'keypress', keys: ['Shift', 'A'], hold: null }],
+    },
     context,
     app: { test: true } as AutomationAppContext,
   });
@@ -51,7 +66,13 @@ describe('the input focus while capturing', () => {
     expect(await recorder.hasFocus()).toBe(true);
 
     tiktok!.setUser('focus.streamer', { status: 2, ageLimited: false });
-    await capture.connect({ platform: 'tiktok', username: 'focus.streamer', customerUuid: user.customerUuid, kestraneUrl: kestrane!.url, performanceMode: false });
+    await capture.connect({
+      platform: 'tiktok',
+      username: 'focus.streamer',
+      customerUuid: user.customerUuid,
+      kestraneUrl: kestrane!.url,
+      performanceMode: false,
+    });
     await vi.waitFor(() => expect(tiktok!.openSockets('focus.streamer')).toBe(1), WAIT);
     expect(await capture.status()).toMatchObject({ windowVisible: false });
     expect(await recorder.hasFocus()).toBe(true);

@@ -43,7 +43,11 @@ const platform = createFakePlatform({
 });
 
 beforeAll(async () => {
-  harness = await startHarness({ standins: ['backend', 'catalog', 'kestrane', 'tiktok'], platform, hostOptions: { serviceOptions: { localApi: { port: 0 }, liveCapture: { timings: TIMINGS } } } });
+  harness = await startHarness({
+    standins: ['backend', 'catalog', 'kestrane', 'tiktok'],
+    platform,
+    hostOptions: { serviceOptions: { localApi: { port: 0 }, liveCapture: { timings: TIMINGS } } },
+  });
   backend = harness.standins!.backend!;
   kestrane = harness.standins!.kestrane!;
   tiktok = harness.standins!.tiktok!;
@@ -67,7 +71,6 @@ beforeEach(async () => {
   tiktok.clearFaults();
   heldBoxes.clear();
 });
-
 
 const request = (username: string, over: Record<string, unknown> = {}) => ({
   platform: 'tiktok',
@@ -95,7 +98,10 @@ async function ticks(count: number): Promise<void> {
 
 /** The partition's windows showing an address path. */
 function partitionWindows(path: string): PartitionWindow[] {
-  return harness.host!.shell.partition(PARTITION).listWindows().filter((window) => new URL(window.page.url()).pathname === path);
+  return harness
+    .host!.shell.partition(PARTITION)
+    .listWindows()
+    .filter((window) => new URL(window.page.url()).pathname === path);
 }
 
 const captureWindow = async (username: string) => {
@@ -131,7 +137,9 @@ describe('capture through the bridge', () => {
     await waitState('waiting');
     await vi.waitFor(() => expect(tiktok.openSockets('Bob')).toBe(1), WAIT);
 
-    const frames = Array.from({ length: 50 }, (_, index) => encodePushFrame({ seqId: String(index + 1), messages: [chat(String(2000 + index), `yorum ${index}`)] }));
+    const frames = Array.from({ length: 50 }, (_, index) =>
+      encodePushFrame({ seqId: String(index + 1), messages: [chat(String(2000 + index), `yorum ${index}`)] }),
+    );
     tiktok.pushFrames('Bob', frames);
     await vi.waitFor(() => expect(ingressFrames()).toHaveLength(50), WAIT);
     const connection = ingress();
@@ -142,7 +150,10 @@ describe('capture through the bridge', () => {
     expect(greeting).toBeGreaterThanOrEqual(0);
     expect(greeting).toBeLessThan(connection.messages.findIndex((message) => message.binary));
     expect(ingressTexts().filter((text) => text.type === 'webcast.room.enter')).toEqual([
-      { type: 'webcast.room.enter', data: expect.objectContaining({ status_code: 0, data: expect.objectContaining({ id_str: tiktok.setUser('Bob').roomId }) }) },
+      {
+        type: 'webcast.room.enter',
+        data: expect.objectContaining({ status_code: 0, data: expect.objectContaining({ id_str: tiktok.setUser('Bob').roomId }) }),
+      },
     ]);
     expect(ingressFrames().map((frame) => Buffer.from(frame).toString('base64'))).toEqual(frames.map((frame) => frame.toString('base64')));
     expect(await status()).toMatchObject({ state: 'capturing', framesReceived: 50, framesPerSecond: 5, relay: 'open' });
@@ -187,13 +198,18 @@ describe('large avatars', () => {
     await vi.waitFor(async () => expect(await login.page.evaluate<boolean>(`!!document.getElementById('done')`)).toBe(true), WAIT);
     const loginEvents = (await captureEvents('liveCapture:loginStatus')).length;
     login.close();
-    await vi.waitFor(async () => expect((await captureEvents('liveCapture:loginStatus', loginEvents)).map((event) => event.payload)).toEqual([{ loggedIn: true }]), WAIT);
+    await vi.waitFor(
+      async () => expect((await captureEvents('liveCapture:loginStatus', loginEvents)).map((event) => event.payload)).toEqual([{ loggedIn: true }]),
+      WAIT,
+    );
 
     const owner = tiktok.setUser('carol').ownerId;
     await capturing('carol');
     const viewers = ['3001', '3002', '3003'];
     tiktok.pushFrames('carol', [
-      encodePushFrame({ messages: [{ method: 'WebcastChatMessage', fields: { content: 'benim', user: viewer(owner, 'carol') } }, ...viewers.map((id) => chat(id, 'selam'))] }),
+      encodePushFrame({
+        messages: [{ method: 'WebcastChatMessage', fields: { content: 'benim', user: viewer(owner, 'carol') } }, ...viewers.map((id) => chat(id, 'selam'))],
+      }),
     ]);
     const cards = () => tiktok.requests('webcast.tiktok.com', '/webcast/user/');
     await vi.waitFor(() => expect(cards()).toHaveLength(1), WAIT);
@@ -206,7 +222,10 @@ describe('large avatars', () => {
     expect(cards().every((card) => card.query.get('current_room_id') === tiktok.setUser('carol').roomId)).toBe(true);
 
     tiktok.pushFrames('carol', [encodePushFrame({ messages: [chat('3002', 'yine ben')] })]);
-    await vi.waitFor(() => expect(decodePushFrame(ingressFrames().at(-1)!).messages[0].user?.avatarLarge).toEqual(['https://webcast.tiktok.com/static/avatar/3002.png']), WAIT);
+    await vi.waitFor(
+      () => expect(decodePushFrame(ingressFrames().at(-1)!).messages[0].user?.avatarLarge).toEqual(['https://webcast.tiktok.com/static/avatar/3002.png']),
+      WAIT,
+    );
   });
 
   it('asks nothing without a login and relays every frame unchanged', async () => {
@@ -229,9 +248,15 @@ describe('age limit', () => {
     await capture.connect(request('erin'));
     await waitState('login_required');
     const current = await status();
-    expect(current).toMatchObject({ windowVisible: true, error: 'TikTok bu yayını izlemek için giriş istiyor (status_code=4003110). Açılan pencereden TikTok hesabınıza giriş yapın.' });
+    expect(current).toMatchObject({
+      windowVisible: true,
+      error: 'TikTok bu yayını izlemek için giriş istiyor (status_code=4003110). Açılan pencereden TikTok hesabınıza giriş yapın.',
+    });
     expect(harness.messageBoxes.filter((box) => box.title === 'TikTok girişi gerekli')).toHaveLength(1);
-    await vi.waitFor(() => expect(ingressTexts()).toContainEqual({ type: 'launcher.login_required', data: { room_id: '', reason: 'status_code=4003110' } }), WAIT);
+    await vi.waitFor(
+      () => expect(ingressTexts()).toContainEqual({ type: 'launcher.login_required', data: { room_id: '', reason: 'status_code=4003110' } }),
+      WAIT,
+    );
 
     // The user logs in on TikTok's page in the capture window; the page enters the room again.
     const window = await captureWindow('erin');
@@ -280,7 +305,10 @@ describe('session conflict', () => {
     const before = loads();
     tiktok.kick('hank');
     await vi.waitFor(() => expect(ingressTexts().map((text) => text.type)).toContain('launcher.session_conflict'), WAIT);
-    expect(ingressTexts().find((text) => text.type === 'launcher.session_conflict')!.data).toEqual({ room_id: tiktok.setUser('hank').roomId, reason: 'room/leave' });
+    expect(ingressTexts().find((text) => text.type === 'launcher.session_conflict')!.data).toEqual({
+      room_id: tiktok.setUser('hank').roomId,
+      reason: 'room/leave',
+    });
     expect((await status()).error).toBe(
       'Burayı izlediğiniz hesap başka bir cihazda başka bir yeri izlemekle meşgul. O yüzden bu tarafı engelliyorsunuz. Lütfen aynı hesabı başka bir şeyde kullanmayın.',
     );
@@ -353,7 +381,10 @@ describe('windows, login and performance mode', () => {
     const events = (await captureEvents('liveCapture:loginStatus')).length;
     expect(await capture.logout()).toMatchObject({ loggedIn: false });
     expect(await capture.loginStatus()).toMatchObject({ loggedIn: false });
-    await vi.waitFor(async () => expect((await captureEvents('liveCapture:loginStatus', events)).map((event) => event.payload)).toEqual([{ loggedIn: false }]), WAIT);
+    await vi.waitFor(
+      async () => expect((await captureEvents('liveCapture:loginStatus', events)).map((event) => event.payload)).toEqual([{ loggedIn: false }]),
+      WAIT,
+    );
   });
 
   it('blocks nothing while waiting with performance mode on, then media, images and fonts from the first frame', async () => {
@@ -413,7 +444,11 @@ describe('keys, nodes and quitting', () => {
     const rejected = (await captureEvents('liveCapture:keyRejected')).length;
     const newKey = backend.state.rotateSecretKey(user);
     kestrane.recheckIngressKeys();
-    await vi.waitFor(async () => expect((await captureEvents('liveCapture:keyRejected', rejected)).map((event) => event.payload)).toEqual([{ customerUuid: user.customerUuid }]), WAIT);
+    await vi.waitFor(
+      async () =>
+        expect((await captureEvents('liveCapture:keyRejected', rejected)).map((event) => event.payload)).toEqual([{ customerUuid: user.customerUuid }]),
+      WAIT,
+    );
     await vi.waitFor(async () => expect((await status()).relay).toBe('error'), WAIT);
     const connections = kestrane.ingressOf(user.customerUuid).length;
     await signIn(newKey);

@@ -81,7 +81,9 @@ describe('capture window and network watcher', () => {
 
   it('reports every binary frame of the webcast socket byte-equal and in order, and nothing else', async () => {
     const frames = [
-      ...Array.from({ length: 8 }, (_, index) => encodePushFrame({ seqId: String(index + 1), messages: [{ method: 'WebcastChatMessage', fields: { content: `hello ${index}` } }] })),
+      ...Array.from({ length: 8 }, (_, index) =>
+        encodePushFrame({ seqId: String(index + 1), messages: [{ method: 'WebcastChatMessage', fields: { content: `hello ${index}` } }] }),
+      ),
       randomBytes(70_000),
       Uint8Array.from([0]),
     ];
@@ -101,7 +103,11 @@ describe('capture window and network watcher', () => {
     const room = tiktok.setUser(user);
     await expect(enter?.read()).resolves.toMatchObject({ status_code: 0, data: { id_str: room.roomId, owner: { id_str: room.ownerId } } });
     expect(seen.responses.map((entry) => entry.watch)).toEqual(
-      expect.arrayContaining([{ kind: 'checkAlive' }, { kind: 'forward', type: 'webcast.ranklist.online_audience' }, { kind: 'forward', type: 'webcast.linkmic.guests' }]),
+      expect.arrayContaining([
+        { kind: 'checkAlive' },
+        { kind: 'forward', type: 'webcast.ranklist.online_audience' },
+        { kind: 'forward', type: 'webcast.linkmic.guests' },
+      ]),
     );
     expect(seen.logins.length).toBeGreaterThanOrEqual(4);
     expect(new Set(seen.logins)).toEqual(new Set([false]));
@@ -145,7 +151,11 @@ describe('capture window and network watcher', () => {
 
   it('mutes and pauses the media of the page', async () => {
     await muteMedia(window.page);
-    await expect(window.page.evaluate('[document.querySelector("video").muted, document.querySelector("video").volume, window.__vlMuted]')).resolves.toEqual([true, 0, true]);
+    await expect(window.page.evaluate('[document.querySelector("video").muted, document.querySelector("video").volume, window.__vlMuted]')).resolves.toEqual([
+      true,
+      0,
+      true,
+    ]);
     // Media added later is muted too.
     await window.page.evaluate('document.body.append(Object.assign(document.createElement("audio"), { id: "late" }))');
     await vi.waitFor(async () => expect(await window.page.evaluate('document.getElementById("late").muted')).toBe(true), WAIT);
@@ -171,7 +181,10 @@ describe('page events', () => {
     events.length = 0;
     tiktok.fault(`/@${user}/live`, { drop: true });
     await expect(window.loadURL(live)).rejects.toThrow(/ERR_/);
-    await vi.waitFor(() => expect(events).toEqual([`start ${live}`, expect.stringMatching(/^fail net::ERR_\w+ https:\/\/www\.tiktok\.com\/@events\.streamer\/live$/)]), WAIT);
+    await vi.waitFor(
+      () => expect(events).toEqual([`start ${live}`, expect.stringMatching(/^fail net::ERR_\w+ https:\/\/www\.tiktok\.com\/@events\.streamer\/live$/)]),
+      WAIT,
+    );
     tiktok.clearFaults();
 
     events.length = 0;

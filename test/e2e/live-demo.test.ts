@@ -49,7 +49,7 @@ describe('integrations with the demo set', () => {
     await entries[index]!.click();
   }
 
-  it('finds every section the start output names, and each tool\'s connection test passes with the filled-in settings', async () => {
+  it("finds every section the start output names, and each tool's connection test passes with the filled-in settings", async () => {
     const { page } = harness;
     const demo = harness.standins!.demo!;
     if (!(await page.$('[data-layout="signed-in"]'))) await signIn(page, demo.email, demo.password);

@@ -41,9 +41,8 @@ afterAll(async () => {
   await harness?.stop();
 });
 
-
 describe('live chain in the desktop host', () => {
-  it('signs in, saves the username and connects; the TikTok page\'s events reach the page', async () => {
+  it("signs in, saves the username and connects; the TikTok page's events reach the page", async () => {
     await signIn(page, user.email, PASSWORD);
     await page.evaluate(() => (location.hash = '#/live'));
     await page.waitForSelector('[data-page="live"] [data-field="username"] input', WAIT);
@@ -58,7 +57,9 @@ describe('live chain in the desktop host', () => {
     await vi.waitFor(() => expect(kestrane.ingressOf(user.customerUuid).some((connection) => connection.open)).toBe(true), WAIT);
     const viewer = (id: string, uniqueId: string, nickname: string) => ({ id, uniqueId, nickname });
     tiktok.pushFrames(STREAMER, [
-      encodePushFrame({ messages: [{ method: 'WebcastGiftMessage', fields: { giftId: 5655, giftName: 'Rose', repeatCount: 5, user: viewer('101', 'ayla.k', 'Ayla') } }] }),
+      encodePushFrame({
+        messages: [{ method: 'WebcastGiftMessage', fields: { giftId: 5655, giftName: 'Rose', repeatCount: 5, user: viewer('101', 'ayla.k', 'Ayla') } }],
+      }),
       encodePushFrame({ messages: [{ method: 'WebcastLikeMessage', fields: { count: 15, total: 15, user: viewer('102', 'bora', 'Bora') } }] }),
       encodePushFrame({ messages: [{ method: 'WebcastChatMessage', fields: { content: 'Harika yayın!', user: viewer('103', 'cem', 'Cem') } }] }),
     ]);
@@ -78,18 +79,23 @@ describe('live chain in the desktop host', () => {
   });
 
   it('reads capturing, relay open and stream open, and its tiles and both charts move', async () => {
-    await page.waitForFunction((text) => document.querySelector('[data-chip="source"]')?.textContent?.trim() === text, WAIT, localeText(EN, 'live.state.capturing'));
-    await page.waitForFunction((text) => document.querySelector('[data-row="relay"] [data-field="value"]')?.textContent?.trim() === text, WAIT, localeText(EN, 'live.relay.open'));
+    await page.waitForFunction(
+      (text) => document.querySelector('[data-chip="source"]')?.textContent?.trim() === text,
+      WAIT,
+      localeText(EN, 'live.state.capturing'),
+    );
+    await page.waitForFunction(
+      (text) => document.querySelector('[data-row="relay"] [data-field="value"]')?.textContent?.trim() === text,
+      WAIT,
+      localeText(EN, 'live.relay.open'),
+    );
     await page.waitForSelector('[data-row="stream"] [data-state="on"]', WAIT);
     await page.waitForFunction(() => document.querySelectorAll('[data-tile]').length === 5, WAIT);
     // Every chart has left its zero line once the ticks after the frames are in.
-    await page.waitForFunction(
-      () => {
-        const lines = Array.from(document.querySelectorAll('[data-figure] path[data-part="line"]'), (node) => node.getAttribute('d') ?? '');
-        return lines.length === 2 && lines.every((line) => line.split(' ').some((point: string) => !point.endsWith(',60.0')));
-      },
-      WAIT,
-    );
+    await page.waitForFunction(() => {
+      const lines = Array.from(document.querySelectorAll('[data-figure] path[data-part="line"]'), (node) => node.getAttribute('d') ?? '');
+      return lines.length === 2 && lines.every((line) => line.split(' ').some((point: string) => !point.endsWith(',60.0')));
+    }, WAIT);
     expect(Number((await textOf(page, '[data-tile]:first-child strong')).replace(/\D/g, ''))).toBeGreaterThan(0);
     await harness.screenshot('live/desktop-chain-capturing-en');
   });

@@ -35,7 +35,11 @@ beforeAll(async () => {
   nodeA = harness.standins!.kestrane!;
   nodeB = await startKestraneStandin({ accounts: backend.state, name: 'kestrane-b' });
   user = backend.createUser({ email: 'live-page@vorlund.test', fullName: 'Live Page' });
-  watched = await harness.openTestPage('/index.html?locale=en', { height: 1100, ready: 'body[data-ready="true"] [data-page="live"]', storage: { [TOKEN_KEY]: backend.signIn(user) } });
+  watched = await harness.openTestPage('/index.html?locale=en', {
+    height: 1100,
+    ready: 'body[data-ready="true"] [data-page="live"]',
+    storage: { [TOKEN_KEY]: backend.signIn(user) },
+  });
   page = watched.page;
 }, 120_000);
 
@@ -46,15 +50,20 @@ afterAll(async () => {
 
 const calls = () => page.evaluate(() => (window as unknown as { liveHost: { calls: HostCall[] } }).liveHost.calls.slice());
 const callsOf = async (service: string, action: string) => (await calls()).filter((call) => call.service === service && call.action === action);
-const host = (body: string, ...args: unknown[]) => page.evaluate((source, values) => new Function('host', 'args', source)((window as unknown as { liveHost: unknown }).liveHost, values), body, args);
+const host = (body: string, ...args: unknown[]) =>
+  page.evaluate((source, values) => new Function('host', 'args', source)((window as unknown as { liveHost: unknown }).liveHost, values), body, args);
 const accountReads = () => backend.http.requests('GET', '/api/me').length;
 
 describe('live page in a desktop window', () => {
   it('at sign-in configures the local API with the customer and node, reads the capture and login, and lists the loopback address', async () => {
     await vi.waitFor(async () => expect(await callsOf('liveCapture', 'loginStatus')).not.toHaveLength(0), WAIT);
-    expect(await callsOf('localApi', 'configure')).toEqual([{ service: 'localApi', action: 'configure', payload: { customerUuid: user.customerUuid, kestraneUrl: nodeA.url, regionCode: 'eu' } }]);
+    expect(await callsOf('localApi', 'configure')).toEqual([
+      { service: 'localApi', action: 'configure', payload: { customerUuid: user.customerUuid, kestraneUrl: nodeA.url, regionCode: 'eu' } },
+    ]);
     expect(await callsOf('liveCapture', 'status')).toHaveLength(1);
-    expect(await page.$$eval('[data-field="address"] code', (nodes) => nodes.map((node) => node.textContent))).toEqual(['http://127.0.0.1:47880/api/active-application']);
+    expect(await page.$$eval('[data-field="address"] code', (nodes) => nodes.map((node) => node.textContent))).toEqual([
+      'http://127.0.0.1:47880/api/active-application',
+    ]);
     expect(await page.$('[data-alert="no-username"]')).not.toBeNull();
     expect(await page.$eval('[data-action="connect"]', (node) => (node as HTMLButtonElement).disabled)).toBe(true);
     await vi.waitFor(() => expect(nodeA.openConnections(user.customerUuid)).toHaveLength(1), WAIT);
@@ -88,7 +97,11 @@ describe('live page in a desktop window', () => {
         lastFrameAt: new Date().toISOString(),
       });
       if (report === 2) nodeA.emitSampleEvents(user.customerUuid, 'vorlund_demo');
-      await page.waitForFunction((previous) => document.querySelector('[data-figure="frames"] path[data-part="line"]')?.getAttribute('d') !== previous, WAIT, before);
+      await page.waitForFunction(
+        (previous) => document.querySelector('[data-figure="frames"] path[data-part="line"]')?.getAttribute('d') !== previous,
+        WAIT,
+        before,
+      );
     }
     await page.waitForFunction(() => document.querySelectorAll('[data-row="event"]').length === 3, WAIT);
     expect(await page.$$eval('[data-row="event"] [data-field="text"]', (nodes) => nodes.map((node) => node.textContent))).toEqual([
@@ -107,7 +120,12 @@ describe('live page in a desktop window', () => {
 
     // A game reports itself: running while fresh, silent 30 s after its report.
     const application = '4f1c2b3a-5d6e-4f70-8a9b-0c1d2e3f4a5b';
-    await host('host.emit("localApi:status", { ...host.localApi, active: args[0] })', { applicationUuid: application, reportedAt: new Date(Date.now() - 27_000).toISOString(), reports: 3, remote: '127.0.0.1' });
+    await host('host.emit("localApi:status", { ...host.localApi, active: args[0] })', {
+      applicationUuid: application,
+      reportedAt: new Date(Date.now() - 27_000).toISOString(),
+      reports: 3,
+      remote: '127.0.0.1',
+    });
     await page.waitForSelector('[data-field="freshness"][data-fresh="true"]', WAIT);
     expect(await textOf(page, '[data-field="application"]')).toBe(application);
     await page.evaluate(() => document.querySelector('[data-card="game"]')?.scrollIntoView({ block: 'center' }));
@@ -121,7 +139,11 @@ describe('live page in a desktop window', () => {
   it('toggles the capture window and the performance mode through the host', async () => {
     await page.click('[data-action="capture-window"]');
     await vi.waitFor(async () => expect(await callsOf('liveCapture', 'showWindow')).toHaveLength(1), WAIT);
-    await page.waitForFunction((text) => document.querySelector('[data-action="capture-window"]')?.textContent?.trim() === text, {}, localeText(EN, 'live.tiktok.hideWindow'));
+    await page.waitForFunction(
+      (text) => document.querySelector('[data-action="capture-window"]')?.textContent?.trim() === text,
+      {},
+      localeText(EN, 'live.tiktok.hideWindow'),
+    );
     await page.click('[data-field="performance"] input');
     await vi.waitFor(async () => expect((await callsOf('liveCapture', 'setPerformanceMode')).map((call) => call.payload)).toEqual([{ enabled: false }]), WAIT);
     expect(await page.evaluate(() => localStorage.getItem('vl-live-performance-mode'))).toBe('false');
@@ -141,13 +163,17 @@ describe('live page in a desktop window', () => {
   it('follows a new node address read after a wrong node: the local API gets it and the stream moves', async () => {
     backend.state.regionNodeUrls.set(user.regionCode, nodeB.url);
     await host('host.emit("liveCapture:wrongNode", { customerUuid: args[0] })', user.customerUuid);
-    await vi.waitFor(async () => expect((await callsOf('localApi', 'configure')).at(-1)?.payload).toEqual({ customerUuid: user.customerUuid, kestraneUrl: nodeB.url, regionCode: 'eu' }), WAIT);
+    await vi.waitFor(
+      async () =>
+        expect((await callsOf('localApi', 'configure')).at(-1)?.payload).toEqual({ customerUuid: user.customerUuid, kestraneUrl: nodeB.url, regionCode: 'eu' }),
+      WAIT,
+    );
     await vi.waitFor(() => expect(nodeB.openConnections(user.customerUuid)).toHaveLength(1), WAIT);
     // The old node sees its socket's close handshake end a moment later.
     await vi.waitFor(() => expect(nodeA.openConnections(user.customerUuid)).toEqual([]), WAIT);
   });
 
-  it('shows a refused connect\'s message, and disconnect brings the connect button back', async () => {
+  it("shows a refused connect's message, and disconnect brings the connect button back", async () => {
     await page.click('[data-action="disconnect"]');
     await page.waitForSelector('[data-action="connect"]:not([disabled])', WAIT);
     expect(await callsOf('liveCapture', 'disconnect')).toHaveLength(1);
@@ -162,10 +188,14 @@ describe('live page in a desktop window', () => {
     const stream = nodeB.openConnections(user.customerUuid)[0];
     const before = (await calls()).length;
     await page.evaluate(() => (window as unknown as { livePage: { signOut(): void } }).livePage.signOut());
-    await vi.waitFor(async () => expect((await calls()).slice(before)).toEqual([
-      { service: 'liveCapture', action: 'disconnect' },
-      { service: 'localApi', action: 'configure', payload: { customerUuid: null, kestraneUrl: nodeB.url } },
-    ]), WAIT);
+    await vi.waitFor(
+      async () =>
+        expect((await calls()).slice(before)).toEqual([
+          { service: 'liveCapture', action: 'disconnect' },
+          { service: 'localApi', action: 'configure', payload: { customerUuid: null, kestraneUrl: nodeB.url } },
+        ]),
+      WAIT,
+    );
     await vi.waitFor(() => expect(stream.close).toEqual({ code: 1000, reason: 'stopped' }), WAIT);
     expect(watched.errors).toEqual([]);
   });

@@ -58,7 +58,12 @@ describe('ingress relay over the host session', () => {
     const greeting = JSON.stringify({ type: 'webcast.room.enter', data: { status_code: 0, data: { id_str: '7301', owner: { id_str: '1' } } } });
     const gift = encodePushFrame({
       encoding: 'gzip',
-      messages: [{ method: 'WebcastGiftMessage', fields: { giftId: '5655', repeatCount: 1, giftName: 'Rose', user: { id: '42', uniqueId: 'giver42', avatarLarge: ['https://cdn.test/42.webp'] } } }],
+      messages: [
+        {
+          method: 'WebcastGiftMessage',
+          fields: { giftId: '5655', repeatCount: 1, giftName: 'Rose', user: { id: '42', uniqueId: 'giver42', avatarLarge: ['https://cdn.test/42.webp'] } },
+        },
+      ],
     });
     const chat = encodePushFrame({ messages: [{ method: 'WebcastChatMessage', fields: { content: 'merhaba', user: { id: '43', uniqueId: 'talker43' } } }] });
     relay.setGreeting(greeting);
@@ -80,9 +85,15 @@ describe('ingress relay over the host session', () => {
     ]);
     expect(relay.state).toBe('open');
     await vi.waitFor(() => {
-      const events = stream.sent.map((text) => JSON.parse(text) as { event?: Record<string, unknown> }).filter((packet) => packet.event?.applicationUuid === APPLICATION);
+      const events = stream.sent
+        .map((text) => JSON.parse(text) as { event?: Record<string, unknown> })
+        .filter((packet) => packet.event?.applicationUuid === APPLICATION);
       expect(events.map((packet) => packet.event)).toEqual([
-        expect.objectContaining({ kind: 'gift', stream: { target: 'streamer_one', roomId: '7301' }, actor: expect.objectContaining({ id: '42', avatarUrl: 'https://cdn.test/42.webp' }) }),
+        expect.objectContaining({
+          kind: 'gift',
+          stream: { target: 'streamer_one', roomId: '7301' },
+          actor: expect.objectContaining({ id: '42', avatarUrl: 'https://cdn.test/42.webp' }),
+        }),
         expect.objectContaining({ kind: 'comment', chat: { text: 'merhaba' }, actor: expect.objectContaining({ id: '43' }) }),
       ]);
     }, WAIT);

@@ -30,7 +30,8 @@ afterAll(async () => {
 });
 
 const accountReads = () => backend.http.requests('GET', '/api/me').length;
-const replayRequests = (node: KestraneStandin) => node.connectionsOf(user.customerUuid).flatMap((connection) => connection.received.filter((frame) => frame.type === 'replay.next'));
+const replayRequests = (node: KestraneStandin) =>
+  node.connectionsOf(user.customerUuid).flatMap((connection) => connection.received.filter((frame) => frame.type === 'replay.next'));
 
 async function openConnection(node: KestraneStandin, after: number) {
   await vi.waitFor(() => {
@@ -53,7 +54,8 @@ describe('live-event stream of the desktop window', () => {
     for (let index = 0; index < 3; index += 1) nodeA.emit(user.customerUuid, { kind: 'like', engagement: { count: 1 } });
     const handled = nodeA.packets(user.customerUuid).at(-1)!.cursor;
     await nodeA.drop(user.customerUuid);
-    for (let index = 0; index < 250; index += 1) nodeA.emit(user.customerUuid, { kind: 'gift', actor: { username: `giver${index % 7}` }, gift: { giftId: '5655', unitValue: 1 } });
+    for (let index = 0; index < 250; index += 1)
+      nodeA.emit(user.customerUuid, { kind: 'gift', actor: { username: `giver${index % 7}` }, gift: { giftId: '5655', unitValue: 1 } });
     const second = await openConnection(nodeA, 1);
     expect([...second.query]).toEqual([
       ['format', 'json'],

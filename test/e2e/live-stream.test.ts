@@ -65,7 +65,11 @@ afterAll(async () => {
 });
 
 function liveStream<T>(body: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate((source, values) => new Function('live', 'args', source)((window as unknown as { liveStream: unknown }).liveStream, values), body, args) as Promise<T>;
+  return page.evaluate(
+    (source, values) => new Function('live', 'args', source)((window as unknown as { liveStream: unknown }).liveStream, values),
+    body,
+    args,
+  ) as Promise<T>;
 }
 
 const status = () => liveStream<StreamStatus>('return live.status()');
@@ -82,14 +86,11 @@ async function settle(): Promise<void> {
 
 /** Waits until the client has an open socket again after `from` connections. */
 async function reconnected(from: number): Promise<void> {
-  await vi.waitFor(
-    () => {
-      const connections = kestrane.connectionsOf(user.customerUuid);
-      expect(connections.length).toBeGreaterThan(from);
-      expect(connections.at(-1)!.open).toBe(true);
-    },
-    WAIT,
-  );
+  await vi.waitFor(() => {
+    const connections = kestrane.connectionsOf(user.customerUuid);
+    expect(connections.length).toBeGreaterThan(from);
+    expect(connections.at(-1)!.open).toBe(true);
+  }, WAIT);
   await page.waitForFunction(() => (window as unknown as { liveStream: { status(): { state: string } } }).liveStream.status().state === 'open', WAIT);
 }
 
@@ -112,7 +113,20 @@ const gift = (id: string, target: string, username: string, giftFields: Record<s
   gift: { giftId: '5655', name: 'Rose', ...giftFields },
 });
 
-const EVICTION = ['evict-big', 'evict-small', 'evict-2', 'evict-3', 'evict-4', 'evict-5', 'evict-6', 'evict-7', 'evict-8', 'evict-kept', 'evict-9', 'evict-again'];
+const EVICTION = [
+  'evict-big',
+  'evict-small',
+  'evict-2',
+  'evict-3',
+  'evict-4',
+  'evict-5',
+  'evict-6',
+  'evict-7',
+  'evict-8',
+  'evict-kept',
+  'evict-9',
+  'evict-again',
+];
 
 const ROWS: Row[] = [
   {
@@ -166,7 +180,12 @@ const ROWS: Row[] = [
       kestrane.emit(customer, gift('streak-end', 'units', 'bob', { unitValue: 2, count: 10, streak: { state: 'end', deltaCount: 0 } }));
       kestrane.emit(customer, gift('single', 'units', 'bob', { unitValue: 5 }));
     },
-    got: { all: ['streak', 'streak-end', 'single'], live: ['streak', 'streak-end', 'single'], gifts: ['streak', 'streak-end', 'single'], after: ['streak', 'streak-end', 'single'] },
+    got: {
+      all: ['streak', 'streak-end', 'single'],
+      live: ['streak', 'streak-end', 'single'],
+      gifts: ['streak', 'streak-end', 'single'],
+      after: ['streak', 'streak-end', 'single'],
+    },
     fields: [
       { units: 3, count: 10, value: 6 },
       { units: 0, count: 10, value: 0 },
@@ -174,7 +193,7 @@ const ROWS: Row[] = [
     ],
   },
   {
-    name: 'like totals: never below the stream\'s own sum',
+    name: "like totals: never below the stream's own sum",
     act(customer) {
       kestrane.emit(customer, { id: 'likes-1', kind: 'like', stream: { target: 'likes' }, engagement: { count: 5, totalCount: 3 } });
       kestrane.emit(customer, { id: 'likes-2', kind: 'like', stream: { target: 'likes' }, engagement: { totalCount: 2 } });
@@ -233,7 +252,10 @@ describe('live pipeline page', () => {
     await settle();
     const got = (await deliveries()).slice(offset);
     const byListener = Object.fromEntries(
-      LISTENERS.map((listener) => [listener, got.filter((entry) => entry.listener === listener).map((entry) => `${entry.id}${entry.replayed ? ' (replayed)' : ''}`)]),
+      LISTENERS.map((listener) => [
+        listener,
+        got.filter((entry) => entry.listener === listener).map((entry) => `${entry.id}${entry.replayed ? ' (replayed)' : ''}`),
+      ]),
     );
     expect(byListener).toEqual(Object.fromEntries(LISTENERS.map((listener) => [listener, row.got[listener] ?? []])));
     // The failing listener registered before "after" never kept it from its events.
@@ -261,7 +283,9 @@ describe('live pipeline page', () => {
   it('shows the address with "key=…" and "cursor=…" while the node gets both', async () => {
     await liveStream('live.setCollect(true)');
     const connection = kestrane.openConnections(user.customerUuid)[0];
-    await vi.waitFor(() => expect(connection.received.at(-1)).toMatchObject({ type: 'filter.replace', collect: { mode: 'self' }, filter: { customerUuids: [user.customerUuid] } }));
+    await vi.waitFor(() =>
+      expect(connection.received.at(-1)).toMatchObject({ type: 'filter.replace', collect: { mode: 'self' }, filter: { customerUuids: [user.customerUuid] } }),
+    );
     const before = kestrane.connectionsOf(user.customerUuid).length;
     const cursor = kestrane.packets(user.customerUuid).at(-1)!.cursor;
     await kestrane.drop(user.customerUuid);
@@ -287,7 +311,10 @@ describe('live pipeline page', () => {
     kestrane.http.clearLog();
     expect(await liveStream('return live.api("reportPresence", "game-1")')).toMatchObject({ ok: true, value: { applicationUuid: 'game-1' } });
     expect(kestrane.http.requests('GET', '/presence/report')[0].headers.authorization).toBeUndefined();
-    expect(await liveStream('return live.api("triggerAction", { applicationUuid: "game-1", action: "jump", quantity: 1 })')).toEqual({ ok: true, value: { deliveredTo: 1 } });
+    expect(await liveStream('return live.api("triggerAction", { applicationUuid: "game-1", action: "jump", quantity: 1 })')).toEqual({
+      ok: true,
+      value: { deliveredTo: 1 },
+    });
     expect(await liveStream('return live.api("configChanged", "game-1")')).toEqual({ ok: true, value: { notifiedSockets: 1 } });
     await page.waitForFunction(() => (window as unknown as { liveStream: { configChanges: unknown[] } }).liveStream.configChanges.length === 1);
     expect(await liveStream('return live.configChanges')).toEqual([{ customerUuid: user.customerUuid, applicationUuid: 'game-1' }]);

@@ -49,13 +49,24 @@ async function openConnection(node: KestraneStandin, after = 0): Promise<StreamC
   return node.connectionsOf(user.customerUuid).at(-1)!;
 }
 
-const feedTexts = () => page.$$eval('[data-row="event"]', (rows) => rows.map((row) => `${row.querySelector('[data-field="who"]')?.textContent} | ${row.querySelector('[data-field="text"]')?.textContent}`));
+const feedTexts = () =>
+  page.$$eval('[data-row="event"]', (rows) =>
+    rows.map((row) => `${row.querySelector('[data-field="who"]')?.textContent} | ${row.querySelector('[data-field="text"]')?.textContent}`),
+  );
 const restartButtons = () =>
-  page.$$eval('[data-alert="terminal"] [data-action="restart"]', (buttons) => buttons.map((button) => ({ text: button.textContent?.trim(), disabled: (button as HTMLButtonElement).disabled })));
+  page.$$eval('[data-alert="terminal"] [data-action="restart"]', (buttons) =>
+    buttons.map((button) => ({ text: button.textContent?.trim(), disabled: (button as HTMLButtonElement).disabled })),
+  );
 
 describe('live page in the web build', () => {
-  it('shows none of the desktop host\'s controls', async () => {
-    for (const selector of ['[data-row="relay"]', '[data-row="performance"]', '[data-action="capture-window"]', '[data-figure="frames"]', '[data-section="api"]']) {
+  it("shows none of the desktop host's controls", async () => {
+    for (const selector of [
+      '[data-row="relay"]',
+      '[data-row="performance"]',
+      '[data-action="capture-window"]',
+      '[data-figure="frames"]',
+      '[data-section="api"]',
+    ]) {
       expect(await page.$(selector)).toBeNull();
     }
     expect(await page.$eval('[data-field="web"]', (node) => node.textContent)).toContain(`${nodeA.url}/presence/report`);
@@ -83,8 +94,12 @@ describe('live page in the web build', () => {
     await page.waitForSelector('[data-chip="source"][data-state="on"]', WAIT);
     await page.waitForFunction(() => document.querySelectorAll('[data-row="event"]').length === 3, WAIT);
     expect(await feedTexts()).toEqual(['Cem | Harika yayın!', `Bora | ${localeText(EN, 'live.events.likeCount', { n: 15 })}`, 'Ayla | Rose ×5']);
-    expect(await page.$eval('[data-row="event"]:last-child img', (image) => (image as HTMLImageElement).naturalWidth > 0 && image.getAttribute('src'))).toContain('/standin/gift-rose.svg');
-    expect(await page.$eval('[data-row="collector"] [data-field="value"]', (node) => node.textContent)).toBe(`${localeText(EN, 'live.rows.collectorCloud')} · standin-webcast`);
+    expect(
+      await page.$eval('[data-row="event"]:last-child img', (image) => (image as HTMLImageElement).naturalWidth > 0 && image.getAttribute('src')),
+    ).toContain('/standin/gift-rose.svg');
+    expect(await page.$eval('[data-row="collector"] [data-field="value"]', (node) => node.textContent)).toBe(
+      `${localeText(EN, 'live.rows.collectorCloud')} · standin-webcast`,
+    );
     expect(await page.$('[data-action="disconnect"]')).not.toBeNull();
 
     // The next connection carries the collection in its address, with the account's key.
@@ -103,9 +118,19 @@ describe('live page in the web build', () => {
     await page.waitForSelector('[data-alert="terminal"]', WAIT);
     const first = await restartButtons();
     expect(first).toEqual([{ text: localeText(EN, 'live.tiktok.restartIn', { n: 42 }), disabled: true }]);
-    expect(await page.$eval('[data-alert="terminal"]', (node) => node.textContent)).toContain(localeText(EN, 'live.streamStatus.ended', { platform: 'tiktok', target: 'vorlund_demo' }));
-    await page.waitForFunction((text) => document.querySelector('[data-alert="terminal"] [data-action="restart"]')?.textContent?.trim() === text, WAIT, localeText(EN, 'live.tiktok.restartIn', { n: 41 }));
-    await page.waitForFunction((text) => document.querySelector('[data-alert="terminal"] [data-action="restart"]')?.textContent?.trim() === text, WAIT, localeText(EN, 'live.tiktok.restartIn', { n: 40 }));
+    expect(await page.$eval('[data-alert="terminal"]', (node) => node.textContent)).toContain(
+      localeText(EN, 'live.streamStatus.ended', { platform: 'tiktok', target: 'vorlund_demo' }),
+    );
+    await page.waitForFunction(
+      (text) => document.querySelector('[data-alert="terminal"] [data-action="restart"]')?.textContent?.trim() === text,
+      WAIT,
+      localeText(EN, 'live.tiktok.restartIn', { n: 41 }),
+    );
+    await page.waitForFunction(
+      (text) => document.querySelector('[data-alert="terminal"] [data-action="restart"]')?.textContent?.trim() === text,
+      WAIT,
+      localeText(EN, 'live.tiktok.restartIn', { n: 40 }),
+    );
     // Every target finished: collection is no longer asked for, and connect shows again.
     await page.waitForSelector('[data-action="connect"]');
     await shot(page, 'web-ended-en');

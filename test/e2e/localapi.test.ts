@@ -106,9 +106,21 @@ afterAll(async () => {
 describe('local API in the host', () => {
   it('is configured over the bridge: an upper-case customer is stored in lower case and the status reaches the window', async () => {
     const status = await localApi.configure({ customerUuid: user.customerUuid.toUpperCase(), kestraneUrl: `${kestrane.url}/`, regionCode: 'eu' });
-    expect(status).toMatchObject({ listening: true, customerUuid: user.customerUuid, active: null, error: null, lanEnabled: false, lanKey: null, addresses: [`http://127.0.0.1:${port}`] });
+    expect(status).toMatchObject({
+      listening: true,
+      customerUuid: user.customerUuid,
+      active: null,
+      error: null,
+      lanEnabled: false,
+      lanKey: null,
+      addresses: [`http://127.0.0.1:${port}`],
+    });
     await vi.waitFor(async () => expect((await eventsOf('localApi:status')).at(-1)?.payload).toMatchObject({ customerUuid: user.customerUuid }));
-    expect((await call('/api/customer')).body).toEqual({ customerUuid: user.customerUuid, secretKey: user.secretKey, region: { code: 'eu', kestraneUrl: kestrane.url } });
+    expect((await call('/api/customer')).body).toEqual({
+      customerUuid: user.customerUuid,
+      secretKey: user.secretKey,
+      region: { code: 'eu', kestraneUrl: kestrane.url },
+    });
   });
 
   it('lets a native program on this computer reach every route, without CORS headers', async () => {
@@ -124,7 +136,14 @@ describe('local API in the host', () => {
     expect(answers[1].body).toEqual({ status: 404, code: 'no_active_application', message: 'No application has reported yet.' });
     expect(answers[2].body.code).toMatch(/\S/);
     expect(answers[2].headers).toMatchObject({ 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
-    expect(answers[5].body).toEqual({ ok: true, launcherVersion: expect.any(String), loggedIn: true, live: expect.objectContaining({ platform: 'tiktok', state: 'idle' }), activeApplicationUuid: null, lastReportAt: null });
+    expect(answers[5].body).toEqual({
+      ok: true,
+      launcherVersion: expect.any(String),
+      loggedIn: true,
+      live: expect.objectContaining({ platform: 'tiktok', state: 'idle' }),
+      activeApplicationUuid: null,
+      lastReportAt: null,
+    });
     for (const answer of answers) expect(answer.headers['access-control-allow-origin']).toBeUndefined();
   });
 
@@ -132,7 +151,9 @@ describe('local API in the host', () => {
     const pages: http.Server[] = [];
     /** A blank page served at the address. */
     async function pageServer(host: string): Promise<string> {
-      const server = http.createServer((_request, response) => response.writeHead(200, { 'Content-Type': 'text/html' }).end('<!doctype html><title>game</title>'));
+      const server = http.createServer((_request, response) =>
+        response.writeHead(200, { 'Content-Type': 'text/html' }).end('<!doctype html><title>game</title>'),
+      );
       pages.push(server);
       await new Promise<void>((resolve) => server.listen(0, host, resolve));
       return String((server.address() as AddressInfo).port);
@@ -155,7 +176,14 @@ describe('local API in the host', () => {
       expect(headers).toMatchObject({ 'access-control-allow-origin': `http://localhost:${local}`, vary: 'Origin' });
 
       await page.goto(`http://${LAN_PEER}:${other}/`);
-      const refused = await page.evaluate(async (api) => fetch(`${api}/api/status`).then(() => 'read', () => 'refused'), `http://127.0.0.1:${port}`);
+      const refused = await page.evaluate(
+        async (api) =>
+          fetch(`${api}/api/status`).then(
+            () => 'read',
+            () => 'refused',
+          ),
+        `http://127.0.0.1:${port}`,
+      );
       expect(refused).toBe('refused');
       const sameOrigin = await call('/api/status', { headers: { Origin: `http://${LAN_PEER}:${other}` } });
       expect(sameOrigin).toMatchObject({ status: 403, body: { status: 403, code: 'origin_not_allowed', message: 'Origin is not allowed.' } });
@@ -166,7 +194,11 @@ describe('local API in the host', () => {
 
   it('answers a preflight with 204 and the CORS headers, also to a LAN peer without the key', async () => {
     for (const localAddress of ['127.0.0.1', LAN_PEER]) {
-      const answer = await call('/api/customer', { method: 'OPTIONS', localAddress, headers: { Origin: 'http://localhost:5173', 'Access-Control-Request-Method': 'GET' } });
+      const answer = await call('/api/customer', {
+        method: 'OPTIONS',
+        localAddress,
+        headers: { Origin: 'http://localhost:5173', 'Access-Control-Request-Method': 'GET' },
+      });
       expect(answer.status).toBe(204);
       expect(answer.text).toBe('');
       expect(answer.headers).toMatchObject({
@@ -198,7 +230,12 @@ describe('local API in the host', () => {
       status: 403,
       body: { code: 'origin_not_allowed', message: 'Login codes are only issued to native apps on this computer.' },
     });
-    const issued = await call('/api/device-key', { method: 'POST', localAddress: LAN_PEER, headers: { 'X-Local-Key': key }, body: JSON.stringify({ applicationUuid: GAME }) });
+    const issued = await call('/api/device-key', {
+      method: 'POST',
+      localAddress: LAN_PEER,
+      headers: { 'X-Local-Key': key },
+      body: JSON.stringify({ applicationUuid: GAME }),
+    });
     expect(issued.status).toBe(200);
 
     // The LAN key is a secret: the traced status events never show it.
@@ -206,7 +243,10 @@ describe('local API in the host', () => {
     expect(traced.filter((line) => line.includes(key))).toEqual([]);
 
     // Anything but the boolean true switches it off; the same state again restarts nothing.
-    expect(await harness.invoke('localApi', 'setLan', { enabled: 'yes' })).toMatchObject({ ok: true, data: { listening: false, lanEnabled: false, lanKey: null } });
+    expect(await harness.invoke('localApi', 'setLan', { enabled: 'yes' })).toMatchObject({
+      ok: true,
+      data: { listening: false, lanEnabled: false, lanKey: null },
+    });
     await listeningAgain(false);
     expect(await localApi.setLan({ enabled: false })).toMatchObject({ listening: true, lanEnabled: false, port });
     expect(await call('/api/status', { localAddress: LAN_PEER, headers: { 'X-Local-Key': key } })).toMatchObject(refused);
@@ -215,11 +255,18 @@ describe('local API in the host', () => {
   it('takes a report: 200, a status in the window, presence at the live-event service; a repeat counts 2', async () => {
     kestrane.http.clearLog();
     const first = await report(`applicationUuid=${GAME.toUpperCase()}&key=${user.secretKey}&source=ravenfall-mod`);
-    expect(first).toMatchObject({ status: 200, body: { customerUuid: user.customerUuid, active: { applicationUuid: GAME, reports: 1, remote: '127.0.0.1', reportedAt: expect.any(String) } } });
+    expect(first).toMatchObject({
+      status: 200,
+      body: { customerUuid: user.customerUuid, active: { applicationUuid: GAME, reports: 1, remote: '127.0.0.1', reportedAt: expect.any(String) } },
+    });
     await vi.waitFor(async () => expect((await eventsOf('localApi:status')).at(-1)?.payload).toMatchObject({ active: { applicationUuid: GAME, reports: 1 } }));
     await vi.waitFor(() => expect(presenceReports()).toHaveLength(1));
     const sent = presenceReports()[0];
-    expect([...sent.query.entries()]).toEqual([['applicationUuid', GAME], ['source', 'ravenfall-mod'], ['key', user.secretKey]]);
+    expect([...sent.query.entries()]).toEqual([
+      ['applicationUuid', GAME],
+      ['source', 'ravenfall-mod'],
+      ['key', user.secretKey],
+    ]);
     expect(sent.headers).toMatchObject({ accept: 'application/json', 'user-agent': expect.stringMatching(/^Vorlund-Launcher\/\S+ \(linux\)$/) });
 
     expect((await report(`applicationUuid=${GAME}&key=${user.secretKey}`)).body.active).toMatchObject({ reports: 2 });
@@ -228,7 +275,7 @@ describe('local API in the host', () => {
     expect((await localApi.clearActive()).active).toBeNull();
   });
 
-  it('turns the live-event service\'s refusals of a presence report into events', async () => {
+  it("turns the live-event service's refusals of a presence report into events", async () => {
     kestrane.moveCustomer(user.customerUuid, 'http://127.0.0.1:9');
     expect((await report(`applicationUuid=${GAME}&key=${user.secretKey}`)).status).toBe(200);
     await vi.waitFor(async () => expect((await eventsOf('localApi:wrongNode')).map((event) => event.payload)).toEqual([{ customerUuid: user.customerUuid }]));
@@ -242,8 +289,14 @@ describe('local API in the host', () => {
   it('issues device keys through the backend with the body cut to form, and accepts the newest 20 for reports', async () => {
     backend.http.clearLog();
     const cases = [
-      [{ applicationUuid: ` ${GAME} `, deviceName: 'n'.repeat(100), deviceId: 'abcdefg' }, { applicationUuid: GAME, deviceName: 'n'.repeat(80), devicePlatform: 'linux', deviceId: null }],
-      [{ applicationUuid: GAME, deviceName: '', deviceId: 'robin-pc:1' }, { applicationUuid: GAME, deviceName: null, devicePlatform: 'linux', deviceId: 'robin-pc:1' }],
+      [
+        { applicationUuid: ` ${GAME} `, deviceName: 'n'.repeat(100), deviceId: 'abcdefg' },
+        { applicationUuid: GAME, deviceName: 'n'.repeat(80), devicePlatform: 'linux', deviceId: null },
+      ],
+      [
+        { applicationUuid: GAME, deviceName: '', deviceId: 'robin-pc:1' },
+        { applicationUuid: GAME, deviceName: null, devicePlatform: 'linux', deviceId: 'robin-pc:1' },
+      ],
     ] as const;
     const keys: string[] = [];
     for (const [body, expected] of cases) {
@@ -255,7 +308,10 @@ describe('local API in the host', () => {
       keys.push(answer.body.deviceKey as string);
     }
     // A new key for the same device replaces its earlier one on the profile page's list.
-    expect((await call('/api/device-key', { method: 'POST', body: JSON.stringify({ applicationUuid: GAME, deviceName: 'Robin PC', deviceId: 'robin-pc:1' }) })).status).toBe(200);
+    expect(
+      (await call('/api/device-key', { method: 'POST', body: JSON.stringify({ applicationUuid: GAME, deviceName: 'Robin PC', deviceId: 'robin-pc:1' }) }))
+        .status,
+    ).toBe(200);
     const listed = [...backend.profile.devices.values()].filter((device) => device.deviceId === 'robin-pc:1');
     expect(listed.map((device) => device.deviceName)).toEqual(['Robin PC']);
     const stored = () => JSON.parse(fs.readFileSync(settingsFile(), 'utf8')) as { deviceKeys: string[] };
@@ -281,14 +337,24 @@ describe('local API in the host', () => {
     const answer = await call('/api/events/poll?cursor=c0&customerUuid=&waitMs=1');
     expect(answer.status).toBe(200);
     expect((answer.body.events as { event: { id: string } }[]).map((frame) => frame.event.id)).toContain('polled');
-    expect([...kestrane.http.requests('GET', '/events/poll')[0].query.entries()]).toEqual([['cursor', 'c0'], ['customerUuid', user.customerUuid], ['waitMs', '1']]);
+    expect([...kestrane.http.requests('GET', '/events/poll')[0].query.entries()]).toEqual([
+      ['cursor', 'c0'],
+      ['customerUuid', user.customerUuid],
+      ['waitMs', '1'],
+    ]);
     await call('/api/events/poll?customerUuid=someone-else');
     expect(kestrane.http.requests('GET', '/events/poll')[1].query.get('customerUuid')).toBe('someone-else');
   });
 
   it.each([
     ['a device-key request without a body', '/api/device-key', { method: 'POST' }, 400, 'invalid_body'],
-    ['a device-key body of 5,000 bytes', '/api/device-key', { method: 'POST', body: JSON.stringify({ applicationUuid: GAME, deviceName: 'x'.repeat(5000) }) }, 413, 'payload_too_large'],
+    [
+      'a device-key body of 5,000 bytes',
+      '/api/device-key',
+      { method: 'POST', body: JSON.stringify({ applicationUuid: GAME, deviceName: 'x'.repeat(5000) }) },
+      413,
+      'payload_too_large',
+    ],
     ['a device-key request without a UUID', '/api/device-key', { method: 'POST', body: '{"applicationUuid":"nope"}' }, 400, 'invalid_application_uuid'],
     ['a device-key request of a page', '/api/device-key', { method: 'POST', headers: { Origin: 'http://localhost' }, body: '{}' }, 403, 'origin_not_allowed'],
     ['a report that is not a UUID, before any key is looked at', '/api/active-application?applicationUuid=nope&key=wrong', {}, 400, 'invalid_application_uuid'],
@@ -312,14 +378,26 @@ describe('local API in the host', () => {
 
   it('answers 502 while the backend is down, 503 for a poll without a node and 401 once signed out', async () => {
     backend.http.fault('POST /api/me/qr-login', { drop: true, times: 1 });
-    expect(await call('/api/login-code', { method: 'POST' })).toMatchObject({ status: 502, body: { code: 'corvex_unreachable', message: expect.stringMatching(/\S/) } });
+    expect(await call('/api/login-code', { method: 'POST' })).toMatchObject({
+      status: 502,
+      body: { code: 'corvex_unreachable', message: expect.stringMatching(/\S/) },
+    });
 
     await localApi.configure({ customerUuid: user.customerUuid, kestraneUrl: null, regionCode: null });
-    expect(await call('/api/events/poll')).toMatchObject({ status: 503, body: { code: 'kestrane_not_configured', message: 'Kestrane address is unknown (no session/region).' } });
+    expect(await call('/api/events/poll')).toMatchObject({
+      status: 503,
+      body: { code: 'kestrane_not_configured', message: 'Kestrane address is unknown (no session/region).' },
+    });
 
     await harness.invoke('session', 'clear');
-    for (const [target, body] of [['/api/login-code', undefined], ['/api/device-key', JSON.stringify({ applicationUuid: GAME })]] as const) {
-      expect(await call(target, { method: 'POST', body })).toMatchObject({ status: 401, body: { code: 'signed_out', message: 'The launcher is not signed in.' } });
+    for (const [target, body] of [
+      ['/api/login-code', undefined],
+      ['/api/device-key', JSON.stringify({ applicationUuid: GAME })],
+    ] as const) {
+      expect(await call(target, { method: 'POST', body })).toMatchObject({
+        status: 401,
+        body: { code: 'signed_out', message: 'The launcher is not signed in.' },
+      });
     }
     expect((await call('/api/status')).body).toMatchObject({ loggedIn: false });
   });

@@ -28,7 +28,13 @@ beforeAll(async () => {
   display = await startPrivateDisplay();
   harness = await startHarness({ headless: false, standins: ['backend', 'catalog'] });
   backend = harness.standins!.backend!;
-  staff = backend.createUser({ email: 'menu-host@vorlund.test', password: PASSWORD, fullName: 'Menu Host', staffRole: 'admin', permissions: STAFF_PERMISSIONS });
+  staff = backend.createUser({
+    email: 'menu-host@vorlund.test',
+    password: PASSWORD,
+    fullName: 'Menu Host',
+    staffRole: 'admin',
+    permissions: STAFF_PERMISSIONS,
+  });
   staff.preferences = { uiLanguage: 'en' };
   await signIn(harness.page, staff.email, PASSWORD);
 }, 60_000);
@@ -61,7 +67,9 @@ describe('side menu in the desktop host', () => {
     const texts = localeTexts(locale);
     await useLocale(locale, rtl);
     const entries = menuFor(staff).flatMap((group) => group.menus);
-    expect(await page.$$eval('.layout__nav-left [data-item]', (items) => items.map((item) => item.getAttribute('data-item')))).toEqual(entries.map((entry) => entry.id));
+    expect(await page.$$eval('.layout__nav-left [data-item]', (items) => items.map((item) => item.getAttribute('data-item')))).toEqual(
+      entries.map((entry) => entry.id),
+    );
     for (const entry of entries) {
       await page.click(`.layout__nav-left [data-item="${entry.id}"]`);
       await page.waitForFunction((route) => location.hash === `#${route}`, WAIT, entry.route);

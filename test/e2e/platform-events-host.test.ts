@@ -59,7 +59,8 @@ const viewRequests = () => catalog.http.requests('GET', '/platform-events/').fil
 const views = () => viewRequests().map((request) => [request.query.get('view'), request.query.get('lang')]);
 /** One catalogue load: "all" first, then the three lists it asks for side by side, in any order. */
 const load = (lang: string) => [['all', lang], ...['platforms', 'kinds', 'categories'].map((view) => [view, lang]).sort()];
-const loadsOf = (entries: (string | null)[][]) => entries.flatMap((_, index) => (index % 4 === 0 ? [entries[index], ...entries.slice(index + 1, index + 4).sort()] : []));
+const loadsOf = (entries: (string | null)[][]) =>
+  entries.flatMap((_, index) => (index % 4 === 0 ? [entries[index], ...entries.slice(index + 1, index + 4).sort()] : []));
 
 interface EntryState {
   status: string;

@@ -61,7 +61,8 @@ async function openGallery({ theme = 'dark', locale = 'tr', ready = true }: Gall
         if (response.status() >= 400 && pathname !== '/favicon.ico') failedLoads.push(pathname);
       });
       await page.evaluateOnNewDocument(() => {
-        (window as unknown as { galleryStore: unknown }).galleryStore = () => (window as unknown as { platformEventsGallery: { store: unknown } }).platformEventsGallery.store;
+        (window as unknown as { galleryStore: unknown }).galleryStore = () =>
+          (window as unknown as { platformEventsGallery: { store: unknown } }).platformEventsGallery.store;
       });
     },
   });
@@ -98,7 +99,11 @@ async function search(page: Page, text: string): Promise<void> {
   await input.click({ count: 3 });
   await page.keyboard.press('Backspace');
   if (text) await input.type(text);
-  await page.waitForFunction((value) => (document.querySelector('.composite-platform-event-dialog__search input') as HTMLInputElement).value === value, {}, text);
+  await page.waitForFunction(
+    (value) => (document.querySelector('.composite-platform-event-dialog__search input') as HTMLInputElement).value === value,
+    {},
+    text,
+  );
 }
 
 function tileKeys(page: Page): Promise<string[]> {
@@ -106,7 +111,9 @@ function tileKeys(page: Page): Promise<string[]> {
 }
 
 function tileNames(page: Page): Promise<string[]> {
-  return page.$$eval('.composite-platform-event-dialog [data-tile] .composite-platform-event-dialog__tile-name', (names) => names.map((name) => name.textContent ?? ''));
+  return page.$$eval('.composite-platform-event-dialog [data-tile] .composite-platform-event-dialog__tile-name', (names) =>
+    names.map((name) => name.textContent ?? ''),
+  );
 }
 
 function bodyState(page: Page): Promise<string | null> {
@@ -122,7 +129,9 @@ describe('platform-event picker gallery', () => {
       ['kinds', 'tr'],
       ['platforms', 'tr'],
     ]);
-    await page.waitForFunction(() => document.querySelector('[data-label="tiktok.gift.9001"] .composite-platform-event-label__name')?.textContent === 'Old Lantern');
+    await page.waitForFunction(
+      () => document.querySelector('[data-label="tiktok.gift.9001"] .composite-platform-event-label__name')?.textContent === 'Old Lantern',
+    );
     expect(idRequests()).toHaveLength(1);
     expect(idRequests()[0].query.get('id')!.split(',').sort()).toEqual(['tiktok.gift.424242', 'tiktok.gift.9001', 'youtube.jewel.999']);
 
@@ -136,7 +145,11 @@ describe('platform-event picker gallery', () => {
     await shot(page, 'gallery-dark', { fullPage: true });
 
     await page.evaluate(() => galleryStore().resolveIds(Array.from({ length: 250 }, (_, index) => `tiktok.gift.batch${index}`)));
-    expect(idRequests().slice(1).map((request) => request.query.get('id')!.split(',').length)).toEqual([100, 100, 50]);
+    expect(
+      idRequests()
+        .slice(1)
+        .map((request) => request.query.get('id')!.split(',').length),
+    ).toEqual([100, 100, 50]);
     expect(viewRequests()).toHaveLength(4);
     expect(errors).toEqual([]);
     expect(failedLoads).toEqual([]);
@@ -162,9 +175,15 @@ describe('platform-event picker gallery', () => {
     expect(await textOf(page, '.composite-platform-event-dialog__tab[data-platform="twitch"] .composite-platform-event-dialog__tab-count')).toBe('2');
     await search(page, '0100');
     expect(await tileNames(page)).toEqual(['Confetti']);
-    expect(await page.$eval('.composite-platform-event-dialog__tab[data-platform="youtube"]', (tab) => tab.classList.contains('composite-platform-event-dialog__tab--dimmed'))).toBe(true);
+    expect(
+      await page.$eval('.composite-platform-event-dialog__tab[data-platform="youtube"]', (tab) =>
+        tab.classList.contains('composite-platform-event-dialog__tab--dimmed'),
+      ),
+    ).toBe(true);
     await search(page, 'crown');
-    expect(await page.$eval('[data-tile="tiktok.gift.6751"] .composite-platform-event-dialog__tile-name', (name) => [name.children.length, name.textContent])).toEqual([0, 'Crown <i>VIP</i>']);
+    expect(
+      await page.$eval('[data-tile="tiktok.gift.6751"] .composite-platform-event-dialog__tile-name', (name) => [name.children.length, name.textContent]),
+    ).toEqual([0, 'Crown <i>VIP</i>']);
     await search(page, '');
     await page.click('[data-tile="tiktok.gift.5655"]');
     await page.waitForSelector(DIALOG, { hidden: true });
@@ -175,7 +194,10 @@ describe('platform-event picker gallery', () => {
     const { page } = await openGallery({ theme: 'light' });
     await shot(page, 'gallery-light', { fullPage: true });
     await openPicker(page, 'gifts');
-    expect(await page.$$eval('.composite-platform-event-dialog__tab', (tabs) => tabs.map((tab) => tab.getAttribute('data-platform')))).toEqual(['tiktok', 'youtube']);
+    expect(await page.$$eval('.composite-platform-event-dialog__tab', (tabs) => tabs.map((tab) => tab.getAttribute('data-platform')))).toEqual([
+      'tiktok',
+      'youtube',
+    ]);
     expect((await tileKeys(page)).some((key) => key.includes(':'))).toBe(false);
     expect(await page.$('.composite-platform-event-dialog [data-kind]')).toBeNull();
     await shot(page, 'dialog-gifts-light');
@@ -251,7 +273,7 @@ describe('platform-event picker gallery', () => {
     await catalog.stop();
     try {
       const { page } = await openGallery({ theme: 'light', ready: false });
-        await page.waitForFunction(() => galleryStore().status() === 'error');
+      await page.waitForFunction(() => galleryStore().status() === 'error');
       expect(await page.evaluate(() => galleryStore().error())).toBe('Platform event kataloğuna ulaşılamadı.');
       await openPicker(page, 'all');
       expect(await bodyState(page)).toBe('error');

@@ -158,7 +158,12 @@ describe('resource store in the browser', () => {
     expect(empty).toMatchObject({ items: [], page: 2, size: 20, totalElements: 0, totalPages: 0 });
 
     const first = await page.evaluate(() =>
-      (window as unknown as LabWindow).resourceLab.permissions.page({ page: 0, size: 5, sort: { field: 'code', direction: 'asc' }, filters: { group: 'sales' } }),
+      (window as unknown as LabWindow).resourceLab.permissions.page({
+        page: 0,
+        size: 5,
+        sort: { field: 'code', direction: 'asc' },
+        filters: { group: 'sales' },
+      }),
     );
     expect(first).toMatchObject({ page: 0, size: 5, totalElements: 2, totalPages: 1 });
     expect(first.items).toEqual([

@@ -39,8 +39,11 @@ beforeEach(() => {
 
 // --- fixture: one profile with three actions and the rules a test asks for --------------------------------
 
-
-function seed(rules: (ids: (name: string) => string) => StandinRecord[] = () => []): { user: StandinUser; ids: (name: string) => string; profile: StandinProfile } {
+function seed(rules: (ids: (name: string) => string) => StandinRecord[] = () => []): {
+  user: StandinUser;
+  ids: (name: string) => string;
+  profile: StandinProfile;
+} {
   nextUser += 1;
   const user = backend.createUser({ email: `rules${nextUser}@rules.test`, password: PASSWORD, fullName: 'Rule Maker' });
   const ids = (name: string) => `rules${nextUser}-${name}`;
@@ -120,16 +123,23 @@ const watchScrolls = (page: Page) =>
 
 /** Waits a few frames, so a scroll begun by the last action has reported itself. */
 const frames = (page: Page, count = 4) =>
-  page.evaluate((n) => new Promise<void>((resolve) => {
-    const step = (left: number) => (left === 0 ? resolve() : requestAnimationFrame(() => step(left - 1)));
-    step(n);
-  }), count);
+  page.evaluate(
+    (n) =>
+      new Promise<void>((resolve) => {
+        const step = (left: number) => (left === 0 ? resolve() : requestAnimationFrame(() => step(left - 1)));
+        step(n);
+      }),
+    count,
+  );
 
 // --- tests ------------------------------------------------------------------------------------------------
 
 describe('rule editor in the web build', () => {
   it('makes a specific-gift rule next to "New rule #1" and "new rule #2" and saves it from the workspace', async () => {
-    const { user, ids, profile } = seed((id) => [ruleRecord(id('one'), 'New rule #1', { minValue: 1 }, { actionIds: [id('keys')] }), ruleRecord(id('two'), 'new rule #2', { minValue: 1 }, { actionIds: [id('keys')] })]);
+    const { user, ids, profile } = seed((id) => [
+      ruleRecord(id('one'), 'New rule #1', { minValue: 1 }, { actionIds: [id('keys')] }),
+      ruleRecord(id('two'), 'new rule #2', { minValue: 1 }, { actionIds: [id('keys')] }),
+    ]);
     const page = await openEvents(user);
     const errors = collectErrors(page);
     try {
@@ -150,7 +160,13 @@ describe('rule editor in the web build', () => {
       await page.click(`${EDITOR} [data-action="toggle-advanced"]`);
       await page.waitForSelector(`${EDITOR} [data-field="cooldown"] input`, { visible: true });
       await typeInto(page, `${EDITOR} [data-field="cooldown"] input`, '10');
-      await vi.waitFor(async () => expect((await textOf(page, `${EDITOR} [data-part="sentence"]`)).replace(/[\u2068\u2069]/g, '')).toBe(en('automation.editor.sentence', { when: 'TikTok · Specific gift: Rosé', who: 'Everyone', what: '3 actions' })), WAIT);
+      await vi.waitFor(
+        async () =>
+          expect((await textOf(page, `${EDITOR} [data-part="sentence"]`)).replace(/[\u2068\u2069]/g, '')).toBe(
+            en('automation.editor.sentence', { when: 'TikTok · Specific gift: Rosé', who: 'Everyone', what: '3 actions' }),
+          ),
+        WAIT,
+      );
       await shot(page, 'new-gift-rule-en');
 
       await save(page);
@@ -166,9 +182,19 @@ describe('rule editor in the web build', () => {
         minValue: null,
         gifts: [{ giftId: ROSE, name: 'Rosé', diamonds: 1 }],
         audience: { everyone: true, allowedUsers: [], blockedUsers: [] },
-        run: { mode: 'ALL', comboMode: 'ONCE', comboMaxRepeat: null, cooldownSeconds: 10, userCooldownSeconds: 0, actionIds: [ids('keys'), ids('say'), ids('scene')] },
+        run: {
+          mode: 'ALL',
+          comboMode: 'ONCE',
+          comboMaxRepeat: null,
+          cooldownSeconds: 10,
+          userCooldownSeconds: 0,
+          actionIds: [ids('keys'), ids('say'), ids('scene')],
+        },
       });
-      await vi.waitFor(async () => expect(await texts(page, '[data-list="events"] [data-part="name"]')).toEqual(['New rule #1', 'new rule #2', 'New rule #3']), WAIT);
+      await vi.waitFor(
+        async () => expect(await texts(page, '[data-list="events"] [data-part="name"]')).toEqual(['New rule #1', 'new rule #2', 'New rule #3']),
+        WAIT,
+      );
       expect(errors).toEqual([]);
     } finally {
       await page.close();
@@ -204,7 +230,12 @@ describe('rule editor in the web build', () => {
       await page.waitForSelector(EDITOR, { hidden: true, ...WAIT });
       const [put] = eventWrites();
       expect([put?.method, put?.path]).toEqual(['PUT', `/api/launcher/profiles/${profile.id}/events/${ids('viewer')}`]);
-      expect(put?.body).toMatchObject({ name: 'Welcome back', triggerType: 'FOLLOW', audience: { everyone: false, moderators: true }, run: { userCooldownSeconds: 30, actionIds: [ids('say')] } });
+      expect(put?.body).toMatchObject({
+        name: 'Welcome back',
+        triggerType: 'FOLLOW',
+        audience: { everyone: false, moderators: true },
+        run: { userCooldownSeconds: 30, actionIds: [ids('say')] },
+      });
       await vi.waitFor(async () => expect(await texts(page, '[data-list="events"] [data-part="name"]')).toEqual(['Any gift', 'Welcome back']), WAIT);
       expect(await texts(page, '[data-list="events"] [data-part="audience"]')).toEqual(['Everyone', 'Moderators']);
     } finally {
@@ -314,7 +345,12 @@ describe('rule editor in the web build', () => {
       await page.waitForSelector(`${EDITOR} [data-part="save-error"]`, { hidden: true });
 
       let release!: () => void;
-      backend.http.fault('POST /api/launcher/profiles/:id/events', { status: 409, body: { code: 'rules_locked', message: 'Still down' }, release: new Promise<void>((resolve) => (release = resolve)), times: 1 });
+      backend.http.fault('POST /api/launcher/profiles/:id/events', {
+        status: 409,
+        body: { code: 'rules_locked', message: 'Still down' },
+        release: new Promise<void>((resolve) => (release = resolve)),
+        times: 1,
+      });
       await save(page);
       await page.waitForSelector(`${EDITOR} [data-action="cancel"][disabled]`);
       await page.click(`${EDITOR} .ui__modal__close`);
@@ -335,25 +371,50 @@ describe('rule editor in the web build', () => {
     ['en', 'comment-rule-en'],
     ['tr', 'comment-rule-tr'],
     ['ar', 'comment-rule-ar'],
-  ])('shows a comment rule with groups and names in %s', async (locale, name) => {
-    const texts = localeTexts(locale);
-    const { user, ids } = seed((id) => [
-      ruleRecord(id('jump'), 'Jump', { triggerType: 'COMMENT', commentMatch: 'COMMAND', commentTerms: ['!jump', '!dance'], audience: { ...EVERYONE_AUDIENCE, everyone: false, subscribers: true, topGifters: true, topGifterCount: 5, allowedUsers: ['ayla'], blockedUsers: ['spam_bot'] } }, { mode: 'RANDOM_ONE', cooldownSeconds: 15, actionIds: [id('keys'), id('scene')] }),
-    ]);
-    const page = await openEvents(user, locale);
-    try {
-      await openRule(page, ids('jump'));
-      expect(await textOf(page, `${EDITOR} [data-section="trigger"] [data-part="type-hint"]`)).toBeTruthy();
-      expect(await page.$eval(`${EDITOR} [data-match="COMMAND"]`, (node) => node.getAttribute('aria-pressed'))).toBe('true');
-      expect(await page.$$eval(`${EDITOR} [data-field="terms"] [data-tag]`, (nodes) => nodes.map((node) => node.getAttribute('data-tag')))).toEqual(['!jump', '!dance']);
-      expect(await textOf(page, `${EDITOR} [data-section="run"] .ui__field-base__label`)).toContain(localeText(texts, 'automation.run.mode'));
-      expect(await textOf(page, `${EDITOR} [data-field="allowed-users"] [data-tag]`)).toBe('@ayla');
-      await shot(page, name);
-      await page.$eval(`${EDITOR} .ui__modal__body`, (body) => body.scrollTo({ top: body.scrollHeight }));
-      await settle(page);
-      await shot(page, `${name}-bottom`);
-    } finally {
-      await page.close();
-    }
-  }, 90_000);
+  ])(
+    'shows a comment rule with groups and names in %s',
+    async (locale, name) => {
+      const texts = localeTexts(locale);
+      const { user, ids } = seed((id) => [
+        ruleRecord(
+          id('jump'),
+          'Jump',
+          {
+            triggerType: 'COMMENT',
+            commentMatch: 'COMMAND',
+            commentTerms: ['!jump', '!dance'],
+            audience: {
+              ...EVERYONE_AUDIENCE,
+              everyone: false,
+              subscribers: true,
+              topGifters: true,
+              topGifterCount: 5,
+              allowedUsers: ['ayla'],
+              blockedUsers: ['spam_bot'],
+            },
+          },
+          { mode: 'RANDOM_ONE', cooldownSeconds: 15, actionIds: [id('keys'), id('scene')] },
+        ),
+      ]);
+      const page = await openEvents(user, locale);
+      try {
+        await openRule(page, ids('jump'));
+        expect(await textOf(page, `${EDITOR} [data-section="trigger"] [data-part="type-hint"]`)).toBeTruthy();
+        expect(await page.$eval(`${EDITOR} [data-match="COMMAND"]`, (node) => node.getAttribute('aria-pressed'))).toBe('true');
+        expect(await page.$$eval(`${EDITOR} [data-field="terms"] [data-tag]`, (nodes) => nodes.map((node) => node.getAttribute('data-tag')))).toEqual([
+          '!jump',
+          '!dance',
+        ]);
+        expect(await textOf(page, `${EDITOR} [data-section="run"] .ui__field-base__label`)).toContain(localeText(texts, 'automation.run.mode'));
+        expect(await textOf(page, `${EDITOR} [data-field="allowed-users"] [data-tag]`)).toBe('@ayla');
+        await shot(page, name);
+        await page.$eval(`${EDITOR} .ui__modal__body`, (body) => body.scrollTo({ top: body.scrollHeight }));
+        await settle(page);
+        await shot(page, `${name}-bottom`);
+      } finally {
+        await page.close();
+      }
+    },
+    90_000,
+  );
 });

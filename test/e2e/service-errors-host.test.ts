@@ -51,15 +51,29 @@ const webhookRun = () => ({
 const FAILURES: [name: string, make: () => Promise<Coded>, code: string][] = [
   ['a key press without keys', async () => refused(await harness.invoke('input', 'keyCombo', { keys: [] })), 'input_no_keys'],
   ['a payload that does not read', async () => refused(await harness.invoke('input', 'typeText', { text: { a: 1 } })), 'invalid_payload'],
-  ['an address the system may not open', async () => refused(await harness.invoke('app', 'openExternal', { url: 'javascript:alert(1)' })), 'app_external_url_refused'],
+  [
+    'an address the system may not open',
+    async () => refused(await harness.invoke('app', 'openExternal', { url: 'javascript:alert(1)' })),
+    'app_external_url_refused',
+  ],
   ['a tool that does not exist', async () => refused(await harness.invoke('tools', 'run', { id: 'no-such-tool' })), 'tool_not_found'],
   [
     'a game server nothing answers on',
     async () =>
-      refused(await harness.invoke('gameServers', 'send', { server: { protocol: 'source', game: null, host: '127.0.0.1', port: closedPort, password: 'pw' }, command: 'status' })),
+      refused(
+        await harness.invoke('gameServers', 'send', {
+          server: { protocol: 'source', game: null, host: '127.0.0.1', port: closedPort, password: 'pw' },
+          command: 'status',
+        }),
+      ),
     'game_server_unreachable',
   ],
-  ['a capture of another platform', async () => refused(await harness.invoke('liveCapture', 'connect', { platform: 'youtube', username: 'alice', customerUuid: 'c', kestraneUrl: 'http://127.0.0.1:1' })), 'live_capture_platform_unsupported'],
+  [
+    'a capture of another platform',
+    async () =>
+      refused(await harness.invoke('liveCapture', 'connect', { platform: 'youtube', username: 'alice', customerUuid: 'c', kestraneUrl: 'http://127.0.0.1:1' })),
+    'live_capture_platform_unsupported',
+  ],
   [
     'a webhook step to an address nothing answers on',
     async () => {
@@ -68,7 +82,11 @@ const FAILURES: [name: string, make: () => Promise<Coded>, code: string][] = [
     },
     'automation_webhook_unreachable',
   ],
-  ['an OBS connection test with nothing listening', async () => codedResult(await harness.client('obs').test({ values: { host: '127.0.0.1', port: closedPort, password: '' } })), 'obs_unreachable'],
+  [
+    'an OBS connection test with nothing listening',
+    async () => codedResult(await harness.client('obs').test({ values: { host: '127.0.0.1', port: closedPort, password: '' } })),
+    'obs_unreachable',
+  ],
 ];
 
 /** Reloads the main window in `locale` and waits until its catalogue holds the error texts. */
@@ -77,7 +95,8 @@ async function showIn(page: Page, locale: string): Promise<void> {
   await page.reload();
   await page.waitForFunction(
     (value) => {
-      const app = (document.querySelector('#app') as unknown as { __vue_app__?: { config: { globalProperties: Record<string, unknown> } } } | null)?.__vue_app__;
+      const app = (document.querySelector('#app') as unknown as { __vue_app__?: { config: { globalProperties: Record<string, unknown> } } } | null)
+        ?.__vue_app__;
       const props = app?.config.globalProperties as { $i18n?: { locale: string }; $te?: (key: string) => boolean } | undefined;
       return document.documentElement.lang.startsWith(value) && props?.$i18n?.locale === value && props.$te?.('errors.invalid_payload') === true;
     },

@@ -60,10 +60,14 @@ describe('settings page in the web build', () => {
       // The active language's English name is its own name: no second line.
       expect(byCode.en).toMatchObject({ native: 'English', translated: '', checked: 'true' });
       expect(byCode.ar.translated).toBe('Arabic RTL');
-      expect(await page.$eval('[data-page="settings"] [role="radiogroup"]', (node) => node.getAttribute('aria-label'))).toBe(localeText(localeTexts('en'), 'appSettings.language'));
+      expect(await page.$eval('[data-page="settings"] [role="radiogroup"]', (node) => node.getAttribute('aria-label'))).toBe(
+        localeText(localeTexts('en'), 'appSettings.language'),
+      );
       expect(await page.$$('[data-page="settings"] [role="radio"] .mdi-check-circle')).toHaveLength(1);
 
-      const rows = await page.$$eval('[data-page="settings"] [data-row]', (nodes) => nodes.map((node) => [node.getAttribute('data-row'), node.querySelector('[data-field="value"]')?.textContent]));
+      const rows = await page.$$eval('[data-page="settings"] [data-row]', (nodes) =>
+        nodes.map((node) => [node.getAttribute('data-row'), node.querySelector('[data-field="value"]')?.textContent]),
+      );
       expect(rows.map(([key]) => key)).toEqual(['name', 'version', 'platform', 'mode', 'packaged', 'updated']);
       expect(Object.fromEntries(rows)).toMatchObject({ platform: 'web', mode: 'sync', packaged: 'No', version: '5.53' });
       await shot(page, 'settings-en');
@@ -80,13 +84,15 @@ describe('settings page in the web build', () => {
       await page.click('[role="radio"][data-language="ar"]');
       await page.waitForFunction(() => document.documentElement.dir === 'rtl');
       await vi.waitFor(() => expect(backend.http.requests('PATCH', PREFERENCES).map((request) => request.body)).toEqual([{ uiLanguage: 'ar' }]));
-      expect(await page.evaluate((localeKey) => [document.documentElement.lang, document.body.dataset.direction, localStorage.getItem(localeKey)], LOCALE_KEY)).toEqual([
-        'ar-SA',
-        'rtl',
-        'ar',
-      ]);
+      expect(
+        await page.evaluate((localeKey) => [document.documentElement.lang, document.body.dataset.direction, localStorage.getItem(localeKey)], LOCALE_KEY),
+      ).toEqual(['ar-SA', 'rtl', 'ar']);
       const AR = localeTexts('ar');
-      await page.waitForFunction((title) => document.querySelector('[data-page="settings"] h1')?.textContent === title, {}, localeText(AR, 'appSettings.title'));
+      await page.waitForFunction(
+        (title) => document.querySelector('[data-page="settings"] h1')?.textContent === title,
+        {},
+        localeText(AR, 'appSettings.title'),
+      );
       const byCode = Object.fromEntries((await entries(page)).map((entry) => [entry.code, entry]));
       expect(byCode.ar).toMatchObject({ native: 'العربية', translated: 'RTL', checked: 'true' });
       expect(byCode.de.native).toBe('Deutsch');

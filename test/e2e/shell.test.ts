@@ -586,7 +586,14 @@ describe('Chromium shell', () => {
     });
 
     it('shows a message box of its own and answers with the chosen button', async () => {
-      const answer = shell.showMessageBox({ title: 'Question', message: 'Close <b>now</b>?', detail: 'Details', buttons: ['Yes', 'No'], defaultId: 0, cancelId: 1 });
+      const answer = shell.showMessageBox({
+        title: 'Question',
+        message: 'Close <b>now</b>?',
+        detail: 'Details',
+        buttons: ['Yes', 'No'],
+        defaultId: 0,
+        cancelId: 1,
+      });
       const browser = page.browser();
       let dialog: Page | undefined;
       await eventually(async () => {

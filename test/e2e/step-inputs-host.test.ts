@@ -13,7 +13,8 @@ let harness: Harness;
 let obs: ObsStandin;
 let bot: StreamerBotStandin;
 
-const configure = (obsValues: Record<string, unknown>, botValues: Record<string, unknown>) => harness.client('integrations').configure({ obs: obsValues, streamerbot: botValues });
+const configure = (obsValues: Record<string, unknown>, botValues: Record<string, unknown>) =>
+  harness.client('integrations').configure({ obs: obsValues, streamerbot: botValues });
 const obsValues = (over: Record<string, unknown> = {}) => ({ host: '127.0.0.1', port: obs.port, password: OBS_PASSWORD, ...over });
 const botValues = (over: Record<string, unknown> = {}) => ({ host: '127.0.0.1', port: bot.port, endpoint: '/', password: '', ...over });
 
@@ -176,7 +177,12 @@ describe('template field', () => {
     await page.click('[data-field="title"] [data-variable="username"]');
     await expect.poll(() => stateOf(page, 'title')).toBe('Thanks {username} now');
     await expect
-      .poll(() => page.evaluate(() => [document.activeElement?.closest('[data-field]')?.getAttribute('data-field'), (document.activeElement as HTMLInputElement).selectionStart]))
+      .poll(() =>
+        page.evaluate(() => [
+          document.activeElement?.closest('[data-field]')?.getAttribute('data-field'),
+          (document.activeElement as HTMLInputElement).selectionStart,
+        ]),
+      )
       .toEqual(['title', 17]);
 
     await page.$eval(input, (element) => (element as HTMLInputElement).select());
@@ -186,7 +192,10 @@ describe('template field', () => {
     await setState(page, 'text', null);
     await page.click('[data-field="text"] [data-variable="username"]');
     await expect.poll(() => stateOf(page, 'text')).toBe('{username}');
-    expect(await page.$$eval('[data-field="text"] [data-variable]', (buttons) => buttons.map((button) => button.textContent?.trim()))).toEqual(['{username}', '{nickname}']);
+    expect(await page.$$eval('[data-field="text"] [data-variable]', (buttons) => buttons.map((button) => button.textContent?.trim()))).toEqual([
+      '{username}',
+      '{nickname}',
+    ]);
 
     await page.click('[data-field="text"] textarea', { count: 3 });
     await page.keyboard.press('Backspace');

@@ -41,7 +41,9 @@ export async function pickMenuEntry(page: Page, title: string): Promise<void> {
   await settle(page);
   const entry = await page.waitForFunction(
     (text) => {
-      const found = Array.from(document.querySelectorAll('.v-overlay--active .v-list-item')).find((item) => item.querySelector('.v-list-item-title')?.textContent?.trim() === text);
+      const found = Array.from(document.querySelectorAll('.v-overlay--active .v-list-item')).find(
+        (item) => item.querySelector('.v-list-item-title')?.textContent?.trim() === text,
+      );
       if (found) {
         found.scrollIntoView({ block: 'nearest' });
         return found;

@@ -79,9 +79,11 @@ describe('tool clients', () => {
     expect(await call('thirdParty', 'info')).toMatchObject({ data: { id: 'relay', name: 'Relay' } });
     expect(await call('thirdParty', 'actions', 'scenes')).toMatchObject({ data: [{ id: 'confetti' }, { id: 'flash' }] });
     const context = { test: true, customer: null, profile: null, automation: null, stream: null, event: null, viewer: null };
-    expect(await call('thirdParty', 'exec', { categoryId: 'scenes', categoryName: null, actionId: 'confetti', actionName: 'Confetti' }, context)).toMatchObject({
-      data: { ok: true, message: 'Relay ran Confetti', requestId: expect.any(String) },
-    });
+    expect(await call('thirdParty', 'exec', { categoryId: 'scenes', categoryName: null, actionId: 'confetti', actionName: 'Confetti' }, context)).toMatchObject(
+      {
+        data: { ok: true, message: 'Relay ran Confetti', requestId: expect.any(String) },
+      },
+    );
     expect(await call('thirdParty', 'test')).toMatchObject({ data: { ok: true, message: 'Relay 1.2 (Ana) · 3 kategori' } });
     expect(await call('thirdParty', 'exec', { categoryId: '', actionId: 'x' }, context)).toEqual({
       error: { status: 0, code: 'third_party_action_unset', message: 'Uygulama aksiyonu seçilmedi.' },

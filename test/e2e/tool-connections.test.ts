@@ -192,7 +192,13 @@ describe('Voicemod sounds and voices', () => {
 describe('app protocol', () => {
   it('reads who the app is and its lists, dropping numeric and blank ids and encoding the category id', async () => {
     expect(await harness.client('thirdParty').info()).toEqual({
-      id: 'relay', name: 'Relay', version: '1.2', author: 'Ana', description: 'Scene relay', website: 'https://relay.test', iconUrl: null,
+      id: 'relay',
+      name: 'Relay',
+      version: '1.2',
+      author: 'Ana',
+      description: 'Scene relay',
+      website: 'https://relay.test',
+      iconUrl: null,
     });
     const request = app.log.at(-1)!;
     expect(request.headers).toMatchObject({ accept: 'application/json', authorization: `Bearer ${APP_KEY}` });
@@ -215,15 +221,44 @@ describe('app protocol', () => {
 
   it('executes with the fields in order and the id in the request id header', async () => {
     // A context short of the contract's, with a field it lacks: the app gets it as sent.
-    const context = { test: true, customer: { id: 'c1' }, profile: { id: 'p1', name: 'Ana' }, automation: { id: 'a1' }, stream: { id: 's1' }, event: { type: 'gift' }, viewer: null, extra: 1 };
-    const answer = await harness.client('thirdParty').exec({ action: { categoryId: 'scenes', categoryName: 'Scenes', actionId: 'confetti' }, context: context as unknown as AutomationAppContext });
+    const context = {
+      test: true,
+      customer: { id: 'c1' },
+      profile: { id: 'p1', name: 'Ana' },
+      automation: { id: 'a1' },
+      stream: { id: 's1' },
+      event: { type: 'gift' },
+      viewer: null,
+      extra: 1,
+    };
+    const answer = await harness
+      .client('thirdParty')
+      .exec({ action: { categoryId: 'scenes', categoryName: 'Scenes', actionId: 'confetti' }, context: context as unknown as AutomationAppContext });
     expect(answer).toMatchObject({ ok: true, message: 'Relay ran confetti' });
     const [sent] = app.executed;
     expect(sent.headers['x-vorlund-request-id']).toBe(answer.requestId);
     expect(sent.headers['content-type']).toBe('application/json; charset=utf-8');
     const body = sent.body as Record<string, unknown>;
-    expect(Object.keys(body)).toEqual(['protocol', 'id', 'sentAt', 'test', 'customer', 'profile', 'automation', 'stream', 'event', 'viewer', 'extra', 'action']);
-    expect(body).toMatchObject({ protocol: 'vorlund.app', id: answer.requestId, ...context, action: { categoryId: 'scenes', categoryName: 'Scenes', actionId: 'confetti', actionName: null } });
+    expect(Object.keys(body)).toEqual([
+      'protocol',
+      'id',
+      'sentAt',
+      'test',
+      'customer',
+      'profile',
+      'automation',
+      'stream',
+      'event',
+      'viewer',
+      'extra',
+      'action',
+    ]);
+    expect(body).toMatchObject({
+      protocol: 'vorlund.app',
+      id: answer.requestId,
+      ...context,
+      action: { categoryId: 'scenes', categoryName: 'Scenes', actionId: 'confetti', actionName: null },
+    });
     expect(new Date(String(body.sentAt)).toISOString()).toBe(body.sentAt);
     expect(failure(await harness.invoke('thirdParty', 'exec', { action: { categoryId: 'scenes', actionId: '' } }))).toBe('Uygulama aksiyonu seçilmedi.');
     expect(app.executed).toHaveLength(1);
@@ -244,7 +279,9 @@ describe('app protocol', () => {
 
   it.each([70000, 4455.5, 'abc'])('fails a payload port of %s as unreachable without a request', async (port) => {
     const count = app.log.length;
-    expect(failure(await harness.invoke('thirdParty', 'info', { port }))).toBe(`Uygulamaya ulaşılamadı (http://127.0.0.1:${Number(port)}/vorlund). Uygulama açık mı?`);
+    expect(failure(await harness.invoke('thirdParty', 'info', { port }))).toBe(
+      `Uygulamaya ulaşılamadı (http://127.0.0.1:${Number(port)}/vorlund). Uygulama açık mı?`,
+    );
     expect(app.log.length).toBe(count);
     expect(failure(await harness.invoke('thirdParty', 'nope' as never))).toBe('Unknown thirdParty action: nope');
   });
@@ -274,11 +311,26 @@ describe('app protocol', () => {
     ['a 5 s stall', () => app.callFault('app', { stall: true }), 'info', (base) => `Uygulama 5 sn içinde cevap vermedi (${base}).`],
     ['401 with a message', () => app.callFault('execute', { status: 401, body: { error: { message: 'Anahtar eski.' } } }), 'exec', () => 'Anahtar eski.'],
     ['401 without a message', () => app.callFault('execute', { status: 401, body: undefined }), 'exec', () => 'Uygulama erişim anahtarını kabul etmedi.'],
-    ['code "unauthorized"', () => app.callFault('execute', { status: 403, body: { error: { code: 'unauthorized' } } }), 'exec', () => 'Uygulama erişim anahtarını kabul etmedi.'],
-    ['500 with a code only', () => app.callFault('execute', { status: 500, body: { error: { code: 'boom' } } }), 'exec', () => 'Uygulama hata döndü (HTTP 500). [boom]'],
+    [
+      'code "unauthorized"',
+      () => app.callFault('execute', { status: 403, body: { error: { code: 'unauthorized' } } }),
+      'exec',
+      () => 'Uygulama erişim anahtarını kabul etmedi.',
+    ],
+    [
+      '500 with a code only',
+      () => app.callFault('execute', { status: 500, body: { error: { code: 'boom' } } }),
+      'exec',
+      () => 'Uygulama hata döndü (HTTP 500). [boom]',
+    ],
     ['502 not JSON', () => app.callFault('app', { status: 502, body: '<html>Bad gateway</html>' }), 'info', () => 'Uygulama hata döndü (HTTP 502).'],
     ['200 not JSON', () => app.callFault('app', { badBody: true }), 'info', () => 'Uygulama geçersiz JSON döndü.'],
-    ['200 over 1 MiB', () => app.callFault('app', { status: 200, body: { protocol: 'vorlund.app', pad: 'x'.repeat(1024 * 1024) } }), 'info', () => 'Uygulama geçersiz JSON döndü.'],
+    [
+      '200 over 1 MiB',
+      () => app.callFault('app', { status: 200, body: { protocol: 'vorlund.app', pad: 'x'.repeat(1024 * 1024) } }),
+      'info',
+      () => 'Uygulama geçersiz JSON döndü.',
+    ],
     ['an empty 200', () => app.callFault('app', { status: 200, body: undefined }), 'info', () => 'Bu uygulama Vorlund uygulama protokolünü desteklemiyor.'],
     ['a wrong mark', () => void (app.mark = 'other.app'), 'info', () => 'Bu uygulama Vorlund uygulama protokolünü desteklemiyor.'],
     ['a wrong key', () => void (app.accessKey = 'other'), 'info', () => 'Erişim anahtarı geçersiz.'],

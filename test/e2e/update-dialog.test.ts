@@ -32,13 +32,16 @@ async function showing(page: Page, view: string): Promise<void> {
 }
 
 const cardText = (page: Page) => page.$eval('.update-check-dialog', (card) => (card as HTMLElement).innerText);
-const actions = (page: Page) =>
-  page.$$eval('.update-check-dialog [data-action]', (buttons) => buttons.map((button) => (button as HTMLElement).dataset.action));
+const actions = (page: Page) => page.$$eval('.update-check-dialog [data-action]', (buttons) => buttons.map((button) => (button as HTMLElement).dataset.action));
 
 describe('update check dialog in Chromium', () => {
   it.each([
     ['checking', ['close'], [en('title'), en('checking')]],
-    ['available', ['close', 'download'], [en('available', { version: '5.54' }), 'Faster start-up\nOBS scene switching fixed', en('current', { version: '5.53' })]],
+    [
+      'available',
+      ['close', 'download'],
+      [en('available', { version: '5.54' }), 'Faster start-up\nOBS scene switching fixed', en('current', { version: '5.53' })],
+    ],
     ['downloading', ['close'], [en('downloading', { percent: 42 })]],
     ['downloaded', ['close', 'restart'], [en('ready', { version: '5.54' })]],
     ['disabled', ['close'], [en('disabled'), en('current', { version: '5.53' })]],
@@ -60,19 +63,25 @@ describe('update check dialog in Chromium', () => {
     }
   });
 
-  it('downloads with the host\'s progress, then restarts into the update', async () => {
+  it("downloads with the host's progress, then restarts into the update", async () => {
     const { page, errors } = await openDialog('available');
     try {
       await showing(page, 'available');
       await page.click('[data-action="download"]');
       await page.waitForSelector('[data-action="download"] .v-btn__loader');
-      await page.evaluate(() => (window as unknown as { updateHost: { emit(change: object): void } }).updateHost.emit({ status: 'downloading', availableVersion: '5.54', percent: 63 }));
+      await page.evaluate(() =>
+        (window as unknown as { updateHost: { emit(change: object): void } }).updateHost.emit({ status: 'downloading', availableVersion: '5.54', percent: 63 }),
+      );
       await showing(page, 'downloading');
       expect(await cardText(page)).toContain(en('downloading', { percent: 63 }));
       expect(await page.$eval('.v-card-text [role="progressbar"]', (bar) => bar.getAttribute('aria-valuenow'))).toBe('63');
       await shot(page, 'downloading-events');
       await page.evaluate(() =>
-        (window as unknown as { updateHost: { finishDownload(change: object): void } }).updateHost.finishDownload({ status: 'downloaded', availableVersion: '5.54', percent: 100 }),
+        (window as unknown as { updateHost: { finishDownload(change: object): void } }).updateHost.finishDownload({
+          status: 'downloaded',
+          availableVersion: '5.54',
+          percent: 100,
+        }),
       );
       await showing(page, 'downloaded');
       await page.click('[data-action="restart"]');

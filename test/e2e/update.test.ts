@@ -129,7 +129,11 @@ describe('self-update against the depot stand-in', () => {
     await vi.advanceTimersByTimeAsync(10_000);
     await until(() => titles().includes('Update error'), 'the error dialog');
     expect(await invoke('getState')).toMatchObject({ status: 'error', error: 'Update verification failed: sha512 checksum mismatch' });
-    expect(platform.messageBoxes.at(-1)).toMatchObject({ type: 'error', message: 'The update could not be downloaded.', detail: 'Update verification failed: sha512 checksum mismatch' });
+    expect(platform.messageBoxes.at(-1)).toMatchObject({
+      type: 'error',
+      message: 'The update could not be downloaded.',
+      detail: 'Update verification failed: sha512 checksum mismatch',
+    });
     expect(fs.existsSync(`${app}.update`)).toBe(false);
     shell.quit();
     await until(() => shell.exited, 'the quit');

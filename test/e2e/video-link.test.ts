@@ -42,8 +42,10 @@ afterAll(async () => {
 });
 
 type LogEntry = { field: string; event: 'value' | 'start'; value: unknown };
-const logOf = async (page: Page): Promise<LogEntry[]> => JSON.parse(await page.evaluate(() => JSON.stringify((window as unknown as { videoEmbed: { log: unknown } }).videoEmbed.log)));
-const waitForLog = (page: Page, length: number) => page.waitForFunction((n) => (window as unknown as { videoEmbed: { log: unknown[] } }).videoEmbed.log.length >= n, WAIT, length);
+const logOf = async (page: Page): Promise<LogEntry[]> =>
+  JSON.parse(await page.evaluate(() => JSON.stringify((window as unknown as { videoEmbed: { log: unknown } }).videoEmbed.log)));
+const waitForLog = (page: Page, length: number) =>
+  page.waitForFunction((n) => (window as unknown as { videoEmbed: { log: unknown[] } }).videoEmbed.log.length >= n, WAIT, length);
 
 /** Pastes `text` over whatever the input under `scope` holds, as one input. */
 async function paste(page: Page, scope: string, text: string): Promise<void> {
@@ -71,7 +73,8 @@ async function card(page: Page, scope: string) {
 }
 
 /** The field page; the page's missing icon and a failing site's answer are expected failed loads. */
-const openField = (locale: string) => harness.openTestPage(`/index.html?locale=${locale}`, { width: 900, height: 760, ready: `${LINK} input`, isolated: true, ignoreFailedLoads: true });
+const openField = (locale: string) =>
+  harness.openTestPage(`/index.html?locale=${locale}`, { width: 900, height: 760, ready: `${LINK} input`, isolated: true, ignoreFailedLoads: true });
 
 describe('video link field', () => {
   it('reads YouTube, Vimeo and Dailymotion links from their sites and emits their references', async () => {
@@ -90,7 +93,19 @@ describe('video link field', () => {
         thumbnail: { src: `https://i.ytimg.com/vi/${YT}/hqdefault.jpg`, loaded: true },
       });
       expect(await logOf(page)).toEqual([
-        { field: 'link', event: 'value', value: { provider: 'youtube', videoId: YT, url: link, title: 'Never Gonna Give You Up', author: 'Rick Astley', thumbnailUrl: `https://i.ytimg.com/vi/${YT}/hqdefault.jpg`, durationSeconds: null } },
+        {
+          field: 'link',
+          event: 'value',
+          value: {
+            provider: 'youtube',
+            videoId: YT,
+            url: link,
+            title: 'Never Gonna Give You Up',
+            author: 'Rick Astley',
+            thumbnailUrl: `https://i.ytimg.com/vi/${YT}/hqdefault.jpg`,
+            durationSeconds: null,
+          },
+        },
         { field: 'link', event: 'start', value: 90 },
       ]);
       const [asked] = sites.requests(VIDEO_DETAILS_HOSTS.youtube, '/oembed');
@@ -100,7 +115,13 @@ describe('video link field', () => {
 
       await paste(page, LINK, 'vimeo.com/76979871');
       await waitForLog(page, 3);
-      expect(await card(page, LINK)).toMatchObject({ title: 'The New Vimeo Player (You Know, For Videos)', author: 'Vimeo', length: '1:02', source: 'Vimeo · 76979871', thumbnail: { loaded: true } });
+      expect(await card(page, LINK)).toMatchObject({
+        title: 'The New Vimeo Player (You Know, For Videos)',
+        author: 'Vimeo',
+        length: '1:02',
+        source: 'Vimeo · 76979871',
+        thumbnail: { loaded: true },
+      });
       // Typed without a scheme: the reference and the input hold the canonical address.
       expect((await logOf(page))[2].value).toMatchObject({ provider: 'vimeo', videoId: '76979871', url: 'https://vimeo.com/76979871', durationSeconds: 62 });
       expect(await page.$eval(`${LINK} [data-part="link"] input`, (input) => (input as HTMLInputElement).value)).toBe('https://vimeo.com/76979871');
@@ -108,8 +129,14 @@ describe('video link field', () => {
       await paste(page, LINK, 'https://www.dailymotion.com/video/x8abc12_goal-of-the-week');
       await waitForLog(page, 4);
       expect(await card(page, LINK)).toMatchObject({ title: 'Goal of the week', author: 'Sports Daily', length: '62:05', source: 'Dailymotion · x8abc12' });
-      expect((await logOf(page))[3].value).toMatchObject({ provider: 'dailymotion', thumbnailUrl: 'https://s1.dmcdn.net/v/x8abc12/x480', durationSeconds: 3725 });
-      expect(sites.requests(VIDEO_DETAILS_HOSTS.dailymotion, '/video/x8abc12')[0].query.get('fields')).toBe('title,owner.screenname,thumbnail_480_url,duration');
+      expect((await logOf(page))[3].value).toMatchObject({
+        provider: 'dailymotion',
+        thumbnailUrl: 'https://s1.dmcdn.net/v/x8abc12/x480',
+        durationSeconds: 3725,
+      });
+      expect(sites.requests(VIDEO_DETAILS_HOSTS.dailymotion, '/video/x8abc12')[0].query.get('fields')).toBe(
+        'title,owner.screenname,thumbnail_480_url,duration',
+      );
       await shot(page, 'field-dailymotion-en');
       expect(watched.errors).toEqual([]);
     } finally {
@@ -117,15 +144,30 @@ describe('video link field', () => {
     }
   });
 
-  it('shows a failing site\'s video without details, drops an overtaken answer and plays only when pressed', async () => {
+  it("shows a failing site's video without details, drops an overtaken answer and plays only when pressed", async () => {
     const watched = await openField('en');
     const { page } = watched;
     try {
       sites.fault('streamable', { status: 500 });
       await paste(page, LINK, 'https://streamable.com/abc123');
       await waitForLog(page, 1);
-      expect(await card(page, LINK)).toEqual({ title: 'Untitled video', author: null, length: null, source: 'Streamable · abc123', noDetails: 'The site gave no details for this video.', thumbnail: null });
-      expect((await logOf(page))[0].value).toEqual({ provider: 'streamable', videoId: 'abc123', url: 'https://streamable.com/abc123', title: null, author: null, thumbnailUrl: null, durationSeconds: null });
+      expect(await card(page, LINK)).toEqual({
+        title: 'Untitled video',
+        author: null,
+        length: null,
+        source: 'Streamable · abc123',
+        noDetails: 'The site gave no details for this video.',
+        thumbnail: null,
+      });
+      expect((await logOf(page))[0].value).toEqual({
+        provider: 'streamable',
+        videoId: 'abc123',
+        url: 'https://streamable.com/abc123',
+        title: null,
+        author: null,
+        thumbnailUrl: null,
+        durationSeconds: null,
+      });
       await shot(page, 'field-failed-en');
 
       // A site that answers with a picture without a scheme: the picture is not taken.
@@ -153,7 +195,11 @@ describe('video link field', () => {
 
       // An unreadable link marks the input and keeps the card.
       await paste(page, LINK, 'https://vimeo.com/creator');
-      await page.waitForFunction((scope) => document.querySelector(`${scope} [data-part="link"] .v-messages`)?.textContent?.includes('not a video'), WAIT, LINK);
+      await page.waitForFunction(
+        (scope) => document.querySelector(`${scope} [data-part="link"] .v-messages`)?.textContent?.includes('not a video'),
+        WAIT,
+        LINK,
+      );
       expect(await page.$(`${LINK} [data-part="card"]`)).not.toBeNull();
       await shot(page, 'field-invalid-en');
 
@@ -165,7 +211,13 @@ describe('video link field', () => {
       expect(await page.$eval(`${LINK} iframe`, (node) => node.getAttribute('src'))).toBe('https://player.vimeo.com/video/76979871?autoplay=1&dnt=1');
 
       // A saved Twitch clip: no preview, the Twitch icon in place of the play icon.
-      expect(await page.$eval('[data-test="saved"] [data-action="preview"]', (node) => [(node as HTMLButtonElement).disabled, !!node.querySelector('.mdi-twitch'), !!node.querySelector('.mdi-play')])).toEqual([true, true, false]);
+      expect(
+        await page.$eval('[data-test="saved"] [data-action="preview"]', (node) => [
+          (node as HTMLButtonElement).disabled,
+          !!node.querySelector('.mdi-twitch'),
+          !!node.querySelector('.mdi-play'),
+        ]),
+      ).toEqual([true, true, false]);
       expect(watched.errors).toEqual([]);
     } finally {
       sites.clearFaults();
@@ -177,13 +229,17 @@ describe('video link field', () => {
     const texts = localeTexts(locale);
     const { page, errors } = await openField(locale);
     try {
-      expect(await page.$eval(`${LINK} [data-part="link"] .v-messages`, (node) => node.textContent?.trim())).toBe(localeText(texts, 'composite.videoEmbed.hint'));
+      expect(await page.$eval(`${LINK} [data-part="link"] .v-messages`, (node) => node.textContent?.trim())).toBe(
+        localeText(texts, 'composite.videoEmbed.hint'),
+      );
       await shot(page, `field-empty-${locale}`);
       await paste(page, LINK, `https://youtu.be/${YT}`);
       await waitForLog(page, 1);
       await paste(page, '[data-test="saved"]', 'https://vimeo.com/76979871');
       await page.waitForFunction(() => document.querySelector('[data-test="saved"] [data-provider="vimeo"] [data-part="thumbnail"]'), WAIT);
-      expect(await page.$eval('[data-test="saved"] [data-action="preview"]', (node) => node.getAttribute('aria-label'))).toBe(localeText(texts, 'composite.videoEmbed.preview'));
+      expect(await page.$eval('[data-test="saved"] [data-action="preview"]', (node) => node.getAttribute('aria-label'))).toBe(
+        localeText(texts, 'composite.videoEmbed.preview'),
+      );
       await shot(page, `field-${locale}`);
       expect(errors).toEqual([]);
     } finally {
@@ -220,7 +276,11 @@ describe('video step of the action editor (web build)', () => {
       const link = `https://www.youtube.com/watch?v=${YT}&t=45`;
       await paste(page, `${STEP} [data-field="embed"]`, link);
       await page.waitForSelector(`${STEP} [data-part="card"] [data-part="thumbnail"]`, WAIT);
-      await page.waitForFunction((scope) => (document.querySelector(`${scope} [data-field="start"] input`) as HTMLInputElement | null)?.value === '45', WAIT, STEP);
+      await page.waitForFunction(
+        (scope) => (document.querySelector(`${scope} [data-field="start"] input`) as HTMLInputElement | null)?.value === '45',
+        WAIT,
+        STEP,
+      );
       await settle(page);
       await shot(page, 'editor-step-en');
 
@@ -241,7 +301,15 @@ describe('video step of the action editor (web build)', () => {
       const post = backend.http.log.find((entry) => entry.method === 'POST' && /\/actions$/.test(entry.path));
       expect((post?.body as { features: Record<string, unknown> }).features.video).toEqual({
         media: null,
-        embed: { provider: 'youtube', videoId: YT, url: link, title: 'Never Gonna Give You Up', author: 'Rick Astley', thumbnailUrl: `https://i.ytimg.com/vi/${YT}/hqdefault.jpg`, durationSeconds: null },
+        embed: {
+          provider: 'youtube',
+          videoId: YT,
+          url: link,
+          title: 'Never Gonna Give You Up',
+          author: 'Rick Astley',
+          thumbnailUrl: `https://i.ytimg.com/vi/${YT}/hqdefault.jpg`,
+          durationSeconds: null,
+        },
         startSeconds: 45,
         endSeconds: 30,
       });
@@ -251,18 +319,28 @@ describe('video step of the action editor (web build)', () => {
     }
   }, 90_000);
 
-  it.each(['tr', 'ar'])('shows the linked video in the step in %s', async (locale) => {
-    const { page, errors } = await openVideoStep(locale);
-    try {
-      await page.click(`${STEP} [data-source="embed"]`);
-      await paste(page, `${STEP} [data-field="embed"]`, 'https://vimeo.com/76979871?t=12');
-      await page.waitForSelector(`${STEP} [data-part="card"] [data-part="thumbnail"]`, WAIT);
-      await page.waitForFunction((scope) => (document.querySelector(`${scope} [data-field="start"] input`) as HTMLInputElement | null)?.value === '12', WAIT, STEP);
-      expect(await page.$eval(`${STEP} [data-field="embed"] label`, (node) => node.textContent?.replace('*', '').trim())).toBe(localeText(localeTexts(locale), 'composite.videoEmbed.label'));
-      await shot(page, `editor-step-${locale}`);
-      expect(errors).toEqual([]);
-    } finally {
-      await page.close();
-    }
-  }, 90_000);
+  it.each(['tr', 'ar'])(
+    'shows the linked video in the step in %s',
+    async (locale) => {
+      const { page, errors } = await openVideoStep(locale);
+      try {
+        await page.click(`${STEP} [data-source="embed"]`);
+        await paste(page, `${STEP} [data-field="embed"]`, 'https://vimeo.com/76979871?t=12');
+        await page.waitForSelector(`${STEP} [data-part="card"] [data-part="thumbnail"]`, WAIT);
+        await page.waitForFunction(
+          (scope) => (document.querySelector(`${scope} [data-field="start"] input`) as HTMLInputElement | null)?.value === '12',
+          WAIT,
+          STEP,
+        );
+        expect(await page.$eval(`${STEP} [data-field="embed"] label`, (node) => node.textContent?.replace('*', '').trim())).toBe(
+          localeText(localeTexts(locale), 'composite.videoEmbed.label'),
+        );
+        await shot(page, `editor-step-${locale}`);
+        expect(errors).toEqual([]);
+      } finally {
+        await page.close();
+      }
+    },
+    90_000,
+  );
 });

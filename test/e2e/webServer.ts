@@ -25,7 +25,6 @@ export interface WebServer {
   stop(): Promise<void>;
 }
 
-
 function send(response: ServerResponse, status: number, body: Buffer | string, contentType: string, head: boolean): void {
   response.writeHead(status, {
     'Content-Type': contentType,

@@ -14,7 +14,10 @@ describe('StandinServer', () => {
 
   it('logs every request with its query, headers and parsed body, but not CORS pre-flights', async () => {
     server.clearLog();
-    await fetch(`${server.url}/items/a%20b?x=1`, { method: 'OPTIONS', headers: { Origin: 'http://app.test', 'Access-Control-Request-Headers': 'authorization' } });
+    await fetch(`${server.url}/items/a%20b?x=1`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://app.test', 'Access-Control-Request-Headers': 'authorization' },
+    });
     const reply = await fetch(`${server.url}/items/a%20b?x=1`, { method: 'POST', headers: { 'X-Client': 'probe' }, body: JSON.stringify({ n: 2 }) });
     expect(reply.status).toBe(201);
     expect(await reply.json()).toEqual({ id: 'a b', got: { n: 2 } });
@@ -26,7 +29,10 @@ describe('StandinServer', () => {
   });
 
   it('answers pre-flights for any origin and requested header', async () => {
-    const reply = await fetch(`${server.url}/items`, { method: 'OPTIONS', headers: { Origin: 'http://app.test', 'Access-Control-Request-Headers': 'authorization,x-client' } });
+    const reply = await fetch(`${server.url}/items`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://app.test', 'Access-Control-Request-Headers': 'authorization,x-client' },
+    });
     expect(reply.status).toBe(204);
     expect(reply.headers.get('access-control-allow-origin')).toBe('http://app.test');
     expect(reply.headers.get('access-control-allow-headers')).toBe('authorization,x-client');
@@ -134,11 +140,13 @@ describe('startStandins', () => {
     expect(gameServers?.source?.port).toBeGreaterThan(0);
   });
 
-  it('saves the Source stand-in as the demo streamer\'s game server', async () => {
+  it("saves the Source stand-in as the demo streamer's game server", async () => {
     const user = standins.backend!.state.findByEmail(standins.demo!.email)!;
     const token = standins.backend!.signIn(user);
     const reply = await fetch(`${standins.settings.backendUrl}/api/launcher/game-servers`, { headers: { Authorization: `Bearer ${token}` } });
-    expect(await reply.json()).toEqual([{ id: expect.any(String), name: 'Minecraft', game: 'minecraft', protocol: 'source', ...standins.gameServers!.source!.address }]);
+    expect(await reply.json()).toEqual([
+      { id: expect.any(String), name: 'Minecraft', game: 'minecraft', protocol: 'source', ...standins.gameServers!.source!.address },
+    ]);
   });
 
   it('gives the demo streamer English data: profiles, actions, rules, overlay screens and gifts as plain names', async () => {
@@ -152,9 +160,16 @@ describe('startStandins', () => {
     const scene = (profiles[1]!.actions[0]!.features as { obs: { params: { scene: string } } }).obs.params.scene;
     expect([...standins.obs!.state.scenes.keys()]).toContain(scene);
     const token = standins.backend!.signIn(user);
-    const { screens } = (await (await fetch(`${standins.settings.backendUrl}/api/launcher/overlays/screens`, { headers: { Authorization: `Bearer ${token}` } })).json()) as { screens: { name: string }[] };
+    const { screens } = (await (
+      await fetch(`${standins.settings.backendUrl}/api/launcher/overlays/screens`, { headers: { Authorization: `Bearer ${token}` } })
+    ).json()) as { screens: { name: string }[] };
     expect(screens.map((screen) => screen.name)).toEqual(['Game', 'Alerts']);
-    const records = (await (await fetch(`${standins.catalog!.url}/platform-events/?view=all&lang=en`)).json()) as { id?: unknown; record?: unknown; name?: unknown; description?: unknown }[];
+    const records = (await (await fetch(`${standins.catalog!.url}/platform-events/?view=all&lang=en`)).json()) as {
+      id?: unknown;
+      record?: unknown;
+      name?: unknown;
+      description?: unknown;
+    }[];
     const gifts = records.filter((record) => record?.record === 'item');
     expect(gifts.length).toBe(records.length - records.filter((record) => record?.record === 'event').length);
     expect(gifts.map((gift) => gift.name)).toEqual(expect.arrayContaining(['Rose', 'Sword', 'Crown']));

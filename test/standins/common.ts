@@ -32,12 +32,28 @@ export async function makeCertificate(commonName: string, names: string[]): Prom
     const key = path.join(folder, 'key.pem');
     const cert = path.join(folder, 'cert.pem');
     await run('openssl', [
-      'req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes',
-      '-keyout', key, '-out', cert, '-days', '2', '-subj', `/CN=${commonName}`,
-      '-addext', `subjectAltName=${altNames}`,
+      'req',
+      '-x509',
+      '-newkey',
+      'ec',
+      '-pkeyopt',
+      'ec_paramgen_curve:prime256v1',
+      '-nodes',
+      '-keyout',
+      key,
+      '-out',
+      cert,
+      '-days',
+      '2',
+      '-subj',
+      `/CN=${commonName}`,
+      '-addext',
+      `subjectAltName=${altNames}`,
     ]);
     const pem = await fs.promises.readFile(cert, 'utf8');
-    const spki = createHash('sha256').update(createPublicKey(pem).export({ type: 'spki', format: 'der' })).digest('base64');
+    const spki = createHash('sha256')
+      .update(createPublicKey(pem).export({ type: 'spki', format: 'der' }))
+      .digest('base64');
     return { key: await fs.promises.readFile(key, 'utf8'), cert: pem, spki };
   } finally {
     await fs.promises.rm(folder, { recursive: true, force: true });
@@ -56,7 +72,11 @@ export interface LoggedRequest {
   body: unknown;
 }
 
-type ParamNames<P extends string> = P extends `${string}:${infer Name}/${infer Rest}` ? Name | ParamNames<Rest> : P extends `${string}:${infer Name}` ? Name : never;
+type ParamNames<P extends string> = P extends `${string}:${infer Name}/${infer Rest}`
+  ? Name | ParamNames<Rest>
+  : P extends `${string}:${infer Name}`
+    ? Name
+    : never;
 
 /** The decoded values of a pattern's ":name" segments; a pattern known only as `string` may hold any. */
 export type RouteParams<P extends string> = string extends P ? Record<string, string | undefined> : { [Name in ParamNames<P>]: string };

@@ -155,7 +155,10 @@ export async function startStandins(options: StandinOptions = {}): Promise<Stand
       out.settings.liveEventServiceUrl = out.kestrane.url;
     }
     if (options.backend || options.demo) {
-      out.backend = await startBackendStandin({ google: out.google && { url: out.google.url, clientId: out.google.clientId }, liveEventServiceUrl: out.kestrane?.url });
+      out.backend = await startBackendStandin({
+        google: out.google && { url: out.google.url, clientId: out.google.clientId },
+        liveEventServiceUrl: out.kestrane?.url,
+      });
       started.push(out.backend);
       out.settings.backendUrl = out.backend.url;
       if (out.kestrane) out.kestrane.accounts = out.backend.state;
@@ -204,7 +207,9 @@ export async function startStandins(options: StandinOptions = {}): Promise<Stand
     // The demo streamer's saved server is the Source console stand-in.
     const rcon = out.gameServers?.source;
     if (demoUser && rcon) {
-      out.backend?.gameServers.seed(demoUser, [{ name: 'Minecraft', game: 'minecraft', protocol: 'source', host: rcon.host, port: rcon.port, password: rcon.password }]);
+      out.backend?.gameServers.seed(demoUser, [
+        { name: 'Minecraft', game: 'minecraft', protocol: 'source', host: rcon.host, port: rcon.port, password: rcon.password },
+      ]);
     }
     if (out.google && demoUser) out.google.account = { email: demoUser.email, name: demoUser.fullName };
   } catch (error) {

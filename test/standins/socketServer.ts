@@ -18,8 +18,12 @@ export interface SocketFaults {
 
 /** base64(sha256(base64(sha256(password + salt)) + challenge)): the answer both tools expect. */
 export function authenticationHash(password: string, salt: string, challenge: string): string {
-  const secret = createHash('sha256').update(password + salt).digest('base64');
-  return createHash('sha256').update(secret + challenge).digest('base64');
+  const secret = createHash('sha256')
+    .update(password + salt)
+    .digest('base64');
+  return createHash('sha256')
+    .update(secret + challenge)
+    .digest('base64');
 }
 
 export abstract class SocketStandin {

@@ -49,9 +49,7 @@ describe('contributions of the modules to the frame', () => {
     expect(accountChips()).toEqual([]);
 
     useAuthStore().user = { customerUuid: 'c', displayName: 'A', email: 'a@b', permissions: ['support.tickets.manage'] };
-    expect(accountChips()).toEqual([
-      { id: 'support', icon: 'mdi-lifebuoy', titleKey: 'support.adminTitle', count: 120, to: { name: 'admin-support' } },
-    ]);
+    expect(accountChips()).toEqual([{ id: 'support', icon: 'mdi-lifebuoy', titleKey: 'support.adminTitle', count: 120, to: { name: 'admin-support' } }]);
   });
 
   it('joins the modules’ contributions in module order, a later count for the same path winning', () => {

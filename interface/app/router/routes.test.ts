@@ -66,7 +66,17 @@ describe('resource registration at start-up', () => {
 
   it('stops the start-up when two modules give a resource of the same key', async () => {
     vi.resetModules();
-    const teams = { key: 'teams', path: '/admin/teams', icon: 'mdi-account-group', titleField: 'name', sections: [], fields: [], columns: [], defaults: () => ({}), api: { base: '/api/admin/teams' } };
+    const teams = {
+      key: 'teams',
+      path: '/admin/teams',
+      icon: 'mdi-account-group',
+      titleField: 'name',
+      sections: [],
+      fields: [],
+      columns: [],
+      defaults: () => ({}),
+      api: { base: '/api/admin/teams' },
+    };
     vi.doMock('../registry', async (original) => {
       const actual = await original<typeof import('../registry')>();
       return { ...actual, FEATURES: [...actual.FEATURES, { id: 'one', resources: [teams] }, { id: 'two', resources: [teams] }] };

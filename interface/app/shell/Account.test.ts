@@ -25,7 +25,10 @@ vi.mock('../../core/accounts/authApi', async (original) => {
 /** The action menu drawn in place, so its entries can be pressed without an overlay. */
 const MenuInPlace = defineComponent({
   name: 'UiNavActionMenu',
-  setup: (_props, { slots }) => () => h('div', [slots.activator?.({ props: {} }), slots.default?.({ close: () => undefined })]),
+  setup:
+    (_props, { slots }) =>
+    () =>
+      h('div', [slots.activator?.({ props: {} }), slots.default?.({ close: () => undefined })]),
 });
 // The pages the entries open, drawn as nothing: only the route matters here.
 vi.mock('../../features/account/ProfilePage.vue', () => ({ default: defineComponent({ render: () => null }) }));
@@ -71,7 +74,14 @@ describe('account menu', () => {
     const { wrapper } = await mountAccount();
     expect(wrapper.find('[data-action="account"]').attributes('aria-label')).toBe('Kim Lee Park');
     expect(wrapper.find('.layout__account__initials').text()).toBe('KL');
-    expect(wrapper.findAll('[data-entry]').map((entry) => entry.attributes('data-entry'))).toEqual(['profile', 'qr-login', 'stream-profiles', 'support', 'settings', 'logout']);
+    expect(wrapper.findAll('[data-entry]').map((entry) => entry.attributes('data-entry'))).toEqual([
+      'profile',
+      'qr-login',
+      'stream-profiles',
+      'support',
+      'settings',
+      'logout',
+    ]);
     expect(wrapper.find('[data-entry="profile"]').text()).toBe('Profil');
     wrapper.unmount();
   });
@@ -121,7 +131,10 @@ describe('account menu', () => {
     await press('logout');
     expect(router.currentRoute.value.path).toBe('/games');
     expect(useAuthStore().user).not.toBeNull();
-    expect(events).toEqual([['item-click', 'qr-login'], ['item-click', 'logout']]);
+    expect(events).toEqual([
+      ['item-click', 'qr-login'],
+      ['item-click', 'logout'],
+    ]);
     wrapper.unmount();
   });
 

@@ -156,7 +156,13 @@ describe('window controls', () => {
     const wrapper = await mountAtRoute(
       defineComponent({
         setup: () => () =>
-          h(VApp, null, () => h(WindowControls, { isDesktop: true, toggleMaximizeAction: () => Promise.reject(new Error('Pencere yok')), onError: (e: unknown) => failed.push(e) })),
+          h(VApp, null, () =>
+            h(WindowControls, {
+              isDesktop: true,
+              toggleMaximizeAction: () => Promise.reject(new Error('Pencere yok')),
+              onError: (e: unknown) => failed.push(e),
+            }),
+          ),
       }),
       { pinia: freshPinia() },
     );
@@ -172,7 +178,15 @@ describe('window controls', () => {
 describe('system bar', () => {
   it('shows the build text of the runtime and the window controls', async () => {
     const pinia = freshPinia();
-    useRuntimeStore().runtime = { target: 'desktop', name: 'Vorlund Launcher', version: '5.53', buildNumber: '', build: {} as never, platform: 'linux', isPackaged: false };
+    useRuntimeStore().runtime = {
+      target: 'desktop',
+      name: 'Vorlund Launcher',
+      version: '5.53',
+      buildNumber: '',
+      build: {} as never,
+      platform: 'linux',
+      isPackaged: false,
+    };
     const wrapper = await mountAtRoute(inApp(SystemBar), { pinia });
     expect(wrapper.find('.layout__system-bar__build').text()).toBe('Build 5.53');
     expect(wrapper.find('.layout__system-bar__name').text()).toBe('Launcher');

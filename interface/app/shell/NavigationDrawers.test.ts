@@ -40,7 +40,8 @@ const adminMenu: NavigationEntry[] = [
   },
 ];
 
-const groupKeys = (wrapper: Awaited<ReturnType<typeof mountDrawer>>) => wrapper.findAll('.layout__nav-left__group').map((group) => group.attributes('data-group'));
+const groupKeys = (wrapper: Awaited<ReturnType<typeof mountDrawer>>) =>
+  wrapper.findAll('.layout__nav-left__group').map((group) => group.attributes('data-group'));
 const isCollapsed = (wrapper: Awaited<ReturnType<typeof mountDrawer>>, key: string) =>
   wrapper.find(`[data-group="${key}"] .layout__nav-left__heading`).attributes('aria-expanded') === 'false';
 
@@ -82,7 +83,14 @@ describe('side navigation', () => {
 
   it('marks only the longest matching path active', async () => {
     const items: NavigationEntry[] = [
-      { id: 'g', fallbackTitle: 'G', items: [{ id: 'games', to: '/games', fallbackTitle: 'Games' }, { id: 'detail', to: '/games/x', fallbackTitle: 'X' }] },
+      {
+        id: 'g',
+        fallbackTitle: 'G',
+        items: [
+          { id: 'games', to: '/games', fallbackTitle: 'Games' },
+          { id: 'detail', to: '/games/x', fallbackTitle: 'X' },
+        ],
+      },
     ];
     const wrapper = await mountDrawer(NavigationDrawerLeft, { items }, { path: '/games/x/more' });
     expect(wrapper.find('[data-item="detail"]').classes()).toContain('v-list-item--active');
@@ -120,7 +128,9 @@ describe('side navigation', () => {
   });
 
   it('shows the selected item’s active icon', async () => {
-    const items: NavigationEntry[] = [{ id: 'd', value: 'home', fallbackTitle: 'Home', to: { name: 'dashboard' }, icon: 'mdi-view-dashboard-outline', activeIcon: 'mdi-view-dashboard' }];
+    const items: NavigationEntry[] = [
+      { id: 'd', value: 'home', fallbackTitle: 'Home', to: { name: 'dashboard' }, icon: 'mdi-view-dashboard-outline', activeIcon: 'mdi-view-dashboard' },
+    ];
     const wrapper = await mountDrawer(NavigationDrawerLeft, { items, selected: 'home' });
     expect(wrapper.find('[data-item="d"] .mdi-view-dashboard').exists()).toBe(true);
     expect(wrapper.find('[data-item="d"]').classes()).toContain('v-list-item--active');

@@ -37,7 +37,15 @@ describe('account menu', () => {
 
   it('offers the update check only inside the desktop app, keeping the table order', () => {
     const t = (key: string) => key;
-    expect(defaultAccountItems(t, true).map((item) => item.id)).toEqual(['profile', 'qr-login', 'stream-profiles', 'support', 'check-updates', 'settings', 'logout']);
+    expect(defaultAccountItems(t, true).map((item) => item.id)).toEqual([
+      'profile',
+      'qr-login',
+      'stream-profiles',
+      'support',
+      'check-updates',
+      'settings',
+      'logout',
+    ]);
     expect(defaultAccountItems(t, false).map((item) => item.id)).toEqual(['profile', 'qr-login', 'stream-profiles', 'support', 'settings', 'logout']);
   });
 

@@ -51,7 +51,17 @@ describe('display groups', () => {
 
 describe('active path', () => {
   const groups = displayGroups(
-    [{ id: 'g', items: [{ id: 'home', to: '/' }, { id: 'admin', to: '/admin' }, { id: 'users', to: '/admin/users' }, { id: 'named', to: { name: 'live' } }] }],
+    [
+      {
+        id: 'g',
+        items: [
+          { id: 'home', to: '/' },
+          { id: 'admin', to: '/admin' },
+          { id: 'users', to: '/admin/users' },
+          { id: 'named', to: { name: 'live' } },
+        ],
+      },
+    ],
     true,
     'auto',
     echo,
@@ -96,8 +106,22 @@ describe('rail count', () => {
 describe('collapsed groups', () => {
   const groups = displayGroups(
     [
-      { id: 'staff', fallbackTitle: 'Admin', items: [{ id: 'a', to: '/admin/games' }, { id: 'b', to: '/admin/users' }] },
-      { id: 'mixed', fallbackTitle: 'Mixed', items: [{ id: 'c', to: '/admin/x' }, { id: 'd', to: '/live' }] },
+      {
+        id: 'staff',
+        fallbackTitle: 'Admin',
+        items: [
+          { id: 'a', to: '/admin/games' },
+          { id: 'b', to: '/admin/users' },
+        ],
+      },
+      {
+        id: 'mixed',
+        fallbackTitle: 'Mixed',
+        items: [
+          { id: 'c', to: '/admin/x' },
+          { id: 'd', to: '/live' },
+        ],
+      },
       { id: 'named', fallbackTitle: 'Named', items: [{ id: 'e', to: { name: 'settings' } }] },
       { id: 'quiet', items: [{ id: 'f', to: '/admin/y' }] },
     ],

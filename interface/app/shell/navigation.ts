@@ -78,7 +78,13 @@ export function displayGroups(entries: readonly NavigationEntry[], showStaffOnly
 
 /** The longest item path that matches the current path; the first one on equal length. */
 export function activePath(groups: readonly DisplayGroup[], currentPath: string): string {
-  return longestPathMatch(groups.flatMap((group) => group.items), ({ path }) => path, currentPath)?.path ?? '';
+  return (
+    longestPathMatch(
+      groups.flatMap((group) => group.items),
+      ({ path }) => path,
+      currentPath,
+    )?.path ?? ''
+  );
 }
 
 /** The count on a rail icon: digits only, "99+" above 99; nothing otherwise. */

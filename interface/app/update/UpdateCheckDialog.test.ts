@@ -99,7 +99,12 @@ afterEach(() => {
 
 describe('UpdateCheckDialog views', () => {
   it.each([
-    ['available', state({ status: 'available', availableVersion: '5.54', releaseNotes: 'One\nTwo' }), ['close', 'download'], ['Version 5.54 is available.', 'One\nTwo']],
+    [
+      'available',
+      state({ status: 'available', availableVersion: '5.54', releaseNotes: 'One\nTwo' }),
+      ['close', 'download'],
+      ['Version 5.54 is available.', 'One\nTwo'],
+    ],
     ['downloading', state({ status: 'downloading', availableVersion: '5.54', percent: 40 }), ['close'], ['Downloading… 40%']],
     ['downloaded', state({ status: 'downloaded', availableVersion: '5.54', percent: 100 }), ['close', 'restart'], ['Version 5.54 is ready.']],
     ['disabled', state({ status: 'disabled' }), ['close'], ['Not in this build.']],
@@ -138,7 +143,10 @@ describe('UpdateCheckDialog views', () => {
   });
 
   it('shows a failed call as the error view, and "retry" checks again', async () => {
-    const check = vi.spyOn(updateNative, 'check').mockRejectedValueOnce(new Error('No bridge')).mockResolvedValue(state({ status: 'available', availableVersion: '5.54' }));
+    const check = vi
+      .spyOn(updateNative, 'check')
+      .mockRejectedValueOnce(new Error('No bridge'))
+      .mockResolvedValue(state({ status: 'available', availableVersion: '5.54' }));
     open();
     await flushPromises();
     expect(view()).toBe('error');
@@ -148,9 +156,14 @@ describe('UpdateCheckDialog views', () => {
     expect(view()).toBe('available');
   });
 
-  it('shows a coded failure of a call in the window\'s language', async () => {
+  it("shows a coded failure of a call in the window's language", async () => {
     vi.spyOn(updateNative, 'check').mockRejectedValueOnce(
-      new ApiError({ status: 0, code: 'invalid_payload', params: { field: 'payload', expected: 'object' }, message: 'Geçersiz değer: payload (object bekleniyor)' }),
+      new ApiError({
+        status: 0,
+        code: 'invalid_payload',
+        params: { field: 'payload', expected: 'object' },
+        message: 'Geçersiz değer: payload (object bekleniyor)',
+      }),
     );
     catalogue.global.locale.value = 'en';
     open();
@@ -179,8 +192,20 @@ describe('UpdateCheckDialog and a coded failure of the host', () => {
   it.each([
     { name: 'a failed check', locale: 'en', answer: checkFailed, event: null, shows: 'Could not check for updates: Depot HTTP 503' },
     { name: 'a failed check', locale: 'ar', answer: checkFailed, event: null, shows: 'تعذّر التحقق من التحديثات: Depot HTTP 503' },
-    { name: 'a failed download', locale: 'en', answer: state({ status: 'downloading', percent: 30 }), event: downloadFailed, shows: 'The update could not be downloaded: sha512 checksum mismatch' },
-    { name: 'a failed download', locale: 'ar', answer: state({ status: 'downloading', percent: 30 }), event: downloadFailed, shows: 'تعذّر تنزيل التحديث: sha512 checksum mismatch' },
+    {
+      name: 'a failed download',
+      locale: 'en',
+      answer: state({ status: 'downloading', percent: 30 }),
+      event: downloadFailed,
+      shows: 'The update could not be downloaded: sha512 checksum mismatch',
+    },
+    {
+      name: 'a failed download',
+      locale: 'ar',
+      answer: state({ status: 'downloading', percent: 30 }),
+      event: downloadFailed,
+      shows: 'تعذّر تنزيل التحديث: sha512 checksum mismatch',
+    },
   ])('shows $name in $locale, with no Turkish', async ({ locale, answer, event, shows }) => {
     catalogue.global.locale.value = locale;
     vi.spyOn(updateNative, 'check').mockResolvedValue(answer);

@@ -40,7 +40,10 @@ function definition(extra: Partial<ResourceDefinition>): ResourceDefinition {
     color: '#5865F2',
     titleField: 'name',
     subtitleField: 'code',
-    sections: [{ key: 'main', icon: 'mdi-robot' }, { key: 'limits', description: true, aside: true }],
+    sections: [
+      { key: 'main', icon: 'mdi-robot' },
+      { key: 'limits', description: true, aside: true },
+    ],
     fields: [],
     columns: [],
     defaults: () => ({}),
@@ -111,7 +114,15 @@ describe('schema', () => {
   const field = (key: string) => schema.fields.find((entry) => entry.key === key)!;
 
   it('labels the record kind, its sections and fields from the catalogue, texts only where the flags ask', () => {
-    expect(schema).toMatchObject({ type: 'agents', label: 'Ajan', pluralLabel: 'Ajanlar', icon: 'mdi-robot', iconColor: '#5865F2', titleField: 'name', subtitleField: 'code' });
+    expect(schema).toMatchObject({
+      type: 'agents',
+      label: 'Ajan',
+      pluralLabel: 'Ajanlar',
+      icon: 'mdi-robot',
+      iconColor: '#5865F2',
+      titleField: 'name',
+      subtitleField: 'code',
+    });
     expect(schema.sections).toEqual([
       { key: 'main', title: 'Genel', icon: 'mdi-robot', aside: undefined },
       { key: 'limits', title: 'Sınırlar', description: 'Günlük sınırlar', icon: undefined, aside: true },
@@ -122,7 +133,13 @@ describe('schema', () => {
     expect(field('homepage')).toMatchObject({ label: 'Ana sayfa', placeholder: 'https://…' });
     expect(field('timeout')).toMatchObject({ suffix: 'sn', min: 0 });
     expect(field('weight').suffix).toBe('kg');
-    expect(field('tier')).toMatchObject({ rich: true, options: [{ title: 'gold', value: 'gold', icon: 'mdi-star' }, { title: 'plain', value: 'plain', icon: undefined }] });
+    expect(field('tier')).toMatchObject({
+      rich: true,
+      options: [
+        { title: 'gold', value: 'gold', icon: 'mdi-star' },
+        { title: 'plain', value: 'plain', icon: undefined },
+      ],
+    });
     expect(field('level').options).toEqual([]);
   });
 
@@ -156,7 +173,15 @@ describe('schema', () => {
       ['isSystem', 'Sistem kaydı', 'Uygulamanın denetlediği izin; kodu değiştirilemez ve silinemez.'],
       ['description', 'Açıklama', undefined],
     ]);
-    expect(permissions.fields[2].options?.map((option) => option.title)).toEqual(['Kullanıcılar', 'Satış', 'Finans', 'Anahtarlar', 'İçerik', 'Destek', 'Sistem']);
+    expect(permissions.fields[2].options?.map((option) => option.title)).toEqual([
+      'Kullanıcılar',
+      'Satış',
+      'Finans',
+      'Anahtarlar',
+      'İçerik',
+      'Destek',
+      'Sistem',
+    ]);
   });
 });
 
@@ -178,7 +203,14 @@ describe('documents and rows', () => {
   });
 
   it('fills every field from the row or with its empty value, and carries no other member', () => {
-    const document = toDocument(agents, { id: 12, name: 'A', limit: null, extra: 'x', createdAt: '2024-01-01T00:00:00Z', ...({ updatedAt: 5 } as Record<string, unknown>) });
+    const document = toDocument(agents, {
+      id: 12,
+      name: 'A',
+      limit: null,
+      extra: 'x',
+      createdAt: '2024-01-01T00:00:00Z',
+      ...({ updatedAt: 5 } as Record<string, unknown>),
+    });
     expect(document).toEqual({
       id: 12,
       type: 'agents',
@@ -210,7 +242,10 @@ describe('documents and rows', () => {
     [{ sortOrder: 'abc' }, {}],
     [{ sortOrder: '  ' }, { sortOrder: 0 }],
     [{ name: ' Ada ' }, { name: ' Ada ' }],
-    [{ country: '9', countryCode: 'TR' }, { country: 9, countryCode: 'TR' }],
+    [
+      { country: '9', countryCode: 'TR' },
+      { country: 9, countryCode: 'TR' },
+    ],
     [{ groups: ['a', 'b'], name: '' }, {}],
     [{ unknown: 'x', constructor: 'y' }, {}],
   ])('the route query %j gives %j', (query, values) => {

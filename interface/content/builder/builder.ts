@@ -156,9 +156,12 @@ export function buildSchema(definition: Definition, catalogue: MessageCatalogue)
   };
   if (definition.statusField) {
     const name = statusEnumName(definition);
-    schema.statuses = Object.entries(enumOf(definition, name) ?? {}).map(
-      ([value, entry]): ContentStatus => ({ value, label: enumLabel(catalogue, name, value), color: entry.color ?? 'default', icon: entry.icon }),
-    );
+    schema.statuses = Object.entries(enumOf(definition, name) ?? {}).map(([value, entry]): ContentStatus => ({
+      value,
+      label: enumLabel(catalogue, name, value),
+      color: entry.color ?? 'default',
+      icon: entry.icon,
+    }));
   }
   return schema;
 }

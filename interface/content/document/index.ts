@@ -33,10 +33,4 @@ export {
   valuesEqual,
   valueToPlainText,
 } from './localizedContent';
-export {
-  ADMIN_CONTENT_LOCALE_CODES,
-  ADMIN_CONTENT_SOURCE_LOCALE,
-  buildContentLocales,
-  CONTENT_LOCALE_CODES,
-  pickSourceLocale,
-} from './contentLocales';
+export { ADMIN_CONTENT_LOCALE_CODES, ADMIN_CONTENT_SOURCE_LOCALE, buildContentLocales, CONTENT_LOCALE_CODES, pickSourceLocale } from './contentLocales';

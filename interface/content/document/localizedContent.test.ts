@@ -24,7 +24,10 @@ function schemaOf(fields: Partial<ContentField>[], extra: Partial<ContentSchema>
     type: 'teams',
     label: 'Takım',
     pluralLabel: 'Takımlar',
-    sections: [{ key: 'main', title: 'Ana' }, { key: 'extra', title: 'Ek' }],
+    sections: [
+      { key: 'main', title: 'Ana' },
+      { key: 'extra', title: 'Ek' },
+    ],
     fields: fields.map((field) => ({ label: field.key ?? '', type: 'text', ...field }) as ContentField),
     ...extra,
   };
@@ -129,9 +132,7 @@ describe('completion', () => {
     [{ title: { en: 'E' } }, 'en', 0, 0, 0, 'empty', []],
     [{ summary: { tr: 'S' } }, 'tr', 1, 3, 33, 'partial', ['title']],
   ])('%j in %s: %i of %i (%i%), %s', (values, locale, filled, total, percent, state, missing) => {
-    expect(computeCompletion(schema, documentOf(values), [locale])).toEqual([
-      { locale, filled, total, percent, state, missing, isSource: locale === 'tr' },
-    ]);
+    expect(computeCompletion(schema, documentOf(values), [locale])).toEqual([{ locale, filled, total, percent, state, missing, isSource: locale === 'tr' }]);
   });
 
   it('counts nothing for a schema without translatable fields', () => {

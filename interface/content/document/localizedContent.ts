@@ -96,12 +96,7 @@ export function getFieldValue(document: ContentDocument, field: Pick<ContentFiel
   return field.translatable ? localeMap(value)[locale] : value;
 }
 
-export function setFieldValue(
-  document: ContentDocument,
-  field: Pick<ContentField, 'key' | 'translatable'>,
-  locale: string,
-  value: unknown,
-): ContentDocument {
+export function setFieldValue(document: ContentDocument, field: Pick<ContentField, 'key' | 'translatable'>, locale: string, value: unknown): ContentDocument {
   const values = { ...document.values };
   if (field.translatable) {
     const map = { ...localeMap(values[field.key]) };
@@ -149,9 +144,7 @@ export function computeCompletion(schema: ContentSchema, document: ContentDocume
   const inSource = fields.filter((field) => filledIn(field, document.sourceLocale));
   return locales.map((locale) => {
     const isSource = locale === document.sourceLocale;
-    const missing = isSource
-      ? fields.filter((field) => field.required && !filledIn(field, locale))
-      : inSource.filter((field) => !filledIn(field, locale));
+    const missing = isSource ? fields.filter((field) => field.required && !filledIn(field, locale)) : inSource.filter((field) => !filledIn(field, locale));
     const total = isSource ? fields.length : inSource.length;
     const filled = isSource ? inSource.length : total - missing.length;
     return {
@@ -237,7 +230,12 @@ function typedText(value: unknown, field: Pick<ContentField, 'type' | 'options' 
         .map((file) => (typeof file.name === 'string' && file.name.trim() !== '' ? file.name : 'dosya'))
         .join(', ');
     case 'tags':
-      return Array.isArray(value) ? value.filter((item) => item !== null && item !== undefined).map(String).join(' · ') : undefined;
+      return Array.isArray(value)
+        ? value
+            .filter((item) => item !== null && item !== undefined)
+            .map(String)
+            .join(' · ')
+        : undefined;
     case 'multiselect':
       return Array.isArray(value) ? value.map((item) => optionTitle(field, item)).join(' · ') : undefined;
     case 'text':

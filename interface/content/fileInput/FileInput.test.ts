@@ -34,7 +34,8 @@ afterEach(() => {
 });
 
 const png = new File(['p'.repeat(2048)], 'kapak.png', { type: 'image/png' });
-const ready = (fields: Partial<Media> = {}) => mediaRecord({ id: 9, name: 'kapak.png', type: 'IMAGE', fileSize: 2048, width: 640, height: 360, publicLink: 'https://cdn.test/kapak.png', ...fields });
+const ready = (fields: Partial<Media> = {}) =>
+  mediaRecord({ id: 9, name: 'kapak.png', type: 'IMAGE', fileSize: 2048, width: 640, height: 360, publicLink: 'https://cdn.test/kapak.png', ...fields });
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function mountField(props: Record<string, unknown> = {}) {
@@ -217,7 +218,12 @@ describe('picker, value and buttons', () => {
 
   it.each([
     ['a picture', ready(), { kind: 'image', src: 'https://cdn.test/kapak.png', caption: 'kapak.png', width: 640, height: 360 }, null],
-    ['a sound', ready({ type: 'AUDIO', name: ' ses.mp3 ', publicLink: 'https://cdn.test/ses.mp3', width: null, height: null }), { kind: 'video', src: 'https://cdn.test/ses.mp3', caption: 'ses.mp3' }, null],
+    [
+      'a sound',
+      ready({ type: 'AUDIO', name: ' ses.mp3 ', publicLink: 'https://cdn.test/ses.mp3', width: null, height: null }),
+      { kind: 'video', src: 'https://cdn.test/ses.mp3', caption: 'ses.mp3' },
+      null,
+    ],
     ['an archive', ready({ type: 'OTHER', publicLink: 'https://cdn.test/a.zip' }), null, 'https://cdn.test/a.zip'],
     ['a record without a link', ready({ publicLink: null }), null, null],
   ])('previewing %s', async (_, media, lightbox, opened) => {

@@ -6,15 +6,7 @@ export type MediaPlace = 'USERDATA' | 'GAME' | 'WEBSITE';
 export type MediaPurpose = 'AUTOMATION' | 'SUPPORT' | 'OVERLAY' | 'AVATAR';
 
 /** Processing steps in the order the backend runs them; "READY" and "FAILED" are terminal. */
-export const PROCESSING_STEPS = [
-  'RECEIVED',
-  'PROCESSING',
-  'ORIGINAL_STORING',
-  'THUMBNAIL_PROCESSING',
-  'THUMBNAIL_STORING',
-  'FINALIZING',
-  'READY',
-] as const;
+export const PROCESSING_STEPS = ['RECEIVED', 'PROCESSING', 'ORIGINAL_STORING', 'THUMBNAIL_PROCESSING', 'THUMBNAIL_STORING', 'FINALIZING', 'READY'] as const;
 
 export type MediaState = (typeof PROCESSING_STEPS)[number] | 'FAILED';
 

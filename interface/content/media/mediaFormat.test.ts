@@ -20,8 +20,6 @@ import {
 import type { AcceptOption } from './mediaFormat';
 import { mediaRecord as record } from './testing';
 
-
-
 describe('accept filters', () => {
   it.each<[AcceptOption, string]>([
     [undefined, '*/*'],

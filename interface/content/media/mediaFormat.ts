@@ -123,7 +123,7 @@ function isPicture(type: MediaType | null | undefined): boolean {
 export function mediaThumbnailUrl(media: Media | null | undefined): string {
   if (!media) return '';
   if (media.thumbnailPublicLink) return media.thumbnailPublicLink;
-  return isPicture(media.type) ? media.publicLink ?? '' : '';
+  return isPicture(media.type) ? (media.publicLink ?? '') : '';
 }
 
 export function isPreviewableMedia(media: Media): boolean {

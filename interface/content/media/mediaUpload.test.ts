@@ -2,15 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpFailure } from '../../core/errors';
 import { httpApiClient, RequestCancelled } from '../../core/http';
 import type { Media, MediaState } from './media';
-import {
-  isAbortError,
-  MAX_PROCESSING_WAIT_MS,
-  mediaApi,
-  MediaUploadError,
-  mediaUploadService,
-  mediaUploadTracker,
-  UPLOAD_TEXTS,
-} from './mediaUpload';
+import { isAbortError, MAX_PROCESSING_WAIT_MS, mediaApi, MediaUploadError, mediaUploadService, mediaUploadTracker, UPLOAD_TEXTS } from './mediaUpload';
 import type { MediaUploadOptions } from './mediaUpload';
 import { mediaRecord } from './testing';
 
@@ -275,7 +267,14 @@ describe('mediaApi', () => {
     expect((form.get('file') as File).name).toBe('shot.png');
     expect(form.get('place')).toBe('GAME');
     expect(options).toMatchObject({ timeout: 0, signal });
-    for (const [loaded, total] of [[1, 3], [2, 3], [5, undefined], [4, 0], [9, 3]] as const) options!.onUploadProgress!(loaded, total);
+    for (const [loaded, total] of [
+      [1, 3],
+      [2, 3],
+      [5, undefined],
+      [4, 0],
+      [9, 3],
+    ] as const)
+      options!.onUploadProgress!(loaded, total);
     expect(seen).toEqual([33, 67, 100]);
 
     await mediaApi.upload(picture(), 'USERDATA', 'SUPPORT');

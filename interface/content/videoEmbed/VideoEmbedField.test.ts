@@ -79,7 +79,7 @@ describe('UiMediaVideoEmbedField', () => {
     expect(view.messages()).toBe('Paste a YouTube, Vimeo, Dailymotion, Twitch, Streamable or TikTok link.');
   });
 
-  it('applies only the newest link\'s answer, whatever order the answers come in', async () => {
+  it("applies only the newest link's answer, whatever order the answers come in", async () => {
     const view = mountField();
     await view.type(`https://youtu.be/${OTHER}?t=5`);
     await view.type('https://vimeo.com/76979871?t=7');

@@ -38,7 +38,14 @@ describe('parseEmbedUrl', () => {
   });
 
   it('names the provider of each host', () => {
-    const providers = [`youtu.be/${YT}`, 'vimeo.com/1', 'dai.ly/x1234', 'twitch.tv/videos/123456', 'streamable.com/abcd', 'tiktok.com/player/v1/123456789012345'].map((link) => parseEmbedUrl(link)?.provider);
+    const providers = [
+      `youtu.be/${YT}`,
+      'vimeo.com/1',
+      'dai.ly/x1234',
+      'twitch.tv/videos/123456',
+      'streamable.com/abcd',
+      'tiktok.com/player/v1/123456789012345',
+    ].map((link) => parseEmbedUrl(link)?.provider);
     expect(providers).toEqual<EmbedProvider[]>(['youtube', 'vimeo', 'dailymotion', 'twitch', 'streamable', 'tiktok']);
   });
 
@@ -111,7 +118,12 @@ describe('embedWatchUrl and embedPreviewSrc', () => {
     ['twitch', '1234567890', 'https://www.twitch.tv/videos/1234567890', null],
     ['twitch', 'FunnyClipSlug', 'https://clips.twitch.tv/FunnyClipSlug', null],
     ['streamable', 'abc123', 'https://streamable.com/abc123', 'https://streamable.com/e/abc123?autoplay=1'],
-    ['tiktok', '7301234567890123456', 'https://www.tiktok.com/embed/v2/7301234567890123456', 'https://www.tiktok.com/player/v1/7301234567890123456?autoplay=1&rel=0'],
+    [
+      'tiktok',
+      '7301234567890123456',
+      'https://www.tiktok.com/embed/v2/7301234567890123456',
+      'https://www.tiktok.com/player/v1/7301234567890123456?autoplay=1&rel=0',
+    ],
   ])('%s %s', (provider, videoId, watch, preview) => {
     expect(embedWatchUrl(provider, videoId)).toBe(watch);
     expect(embedPreviewSrc({ provider, videoId })).toBe(preview);
@@ -138,9 +150,24 @@ const base = (provider: EmbedProvider, extra: Partial<VideoEmbedRef> = {}): Vide
 
 describe('readEmbedDetails', () => {
   it.each<[string, EmbedProvider, unknown, Partial<VideoEmbedRef>]>([
-    ['an oEmbed answer', 'vimeo', { title: 'Clip', author_name: 'Ada', thumbnail_url: 'https://i.vimeocdn.com/a.jpg', duration: 212 }, { title: 'Clip', author: 'Ada', thumbnailUrl: 'https://i.vimeocdn.com/a.jpg', durationSeconds: 212 }],
-    ['Dailymotion member names', 'dailymotion', { title: 'Daily', 'owner.screenname': 'Owner', thumbnail_480_url: 'https://s1.dmcdn.net/a.jpg', duration: 61 }, { title: 'Daily', author: 'Owner', thumbnailUrl: 'https://s1.dmcdn.net/a.jpg', durationSeconds: 61 }],
-    ['Dailymotion ignores oEmbed names', 'dailymotion', { title: 'Daily', author_name: 'Elsewhere', thumbnail_url: 'https://x.test/a.jpg' }, { author: null, thumbnailUrl: null }],
+    [
+      'an oEmbed answer',
+      'vimeo',
+      { title: 'Clip', author_name: 'Ada', thumbnail_url: 'https://i.vimeocdn.com/a.jpg', duration: 212 },
+      { title: 'Clip', author: 'Ada', thumbnailUrl: 'https://i.vimeocdn.com/a.jpg', durationSeconds: 212 },
+    ],
+    [
+      'Dailymotion member names',
+      'dailymotion',
+      { title: 'Daily', 'owner.screenname': 'Owner', thumbnail_480_url: 'https://s1.dmcdn.net/a.jpg', duration: 61 },
+      { title: 'Daily', author: 'Owner', thumbnailUrl: 'https://s1.dmcdn.net/a.jpg', durationSeconds: 61 },
+    ],
+    [
+      'Dailymotion ignores oEmbed names',
+      'dailymotion',
+      { title: 'Daily', author_name: 'Elsewhere', thumbnail_url: 'https://x.test/a.jpg' },
+      { author: null, thumbnailUrl: null },
+    ],
     ['a fractional length rounds', 'vimeo', { duration: 12.6 }, { durationSeconds: 13 }],
     ['a length under half a second is none', 'vimeo', { duration: 0.4 }, { durationSeconds: null }],
     ['a zero length is none', 'vimeo', { duration: 0 }, { durationSeconds: null }],
@@ -157,9 +184,13 @@ describe('readEmbedDetails', () => {
     expect(readEmbedDetails(base(provider), answer)).toMatchObject(expected);
   });
 
-  it('keeps YouTube\'s picture when the answer has no https one, and cuts long texts by characters', () => {
+  it("keeps YouTube's picture when the answer has no https one, and cuts long texts by characters", () => {
     const picture = 'https://i.ytimg.com/vi/x/hqdefault.jpg';
-    const read = readEmbedDetails(base('youtube', { thumbnailUrl: picture }), { title: '😀'.repeat(301), author_name: 'a'.repeat(250), thumbnail_url: 'http://i.ytimg.com/x.jpg' });
+    const read = readEmbedDetails(base('youtube', { thumbnailUrl: picture }), {
+      title: '😀'.repeat(301),
+      author_name: 'a'.repeat(250),
+      thumbnail_url: 'http://i.ytimg.com/x.jpg',
+    });
     expect(read.thumbnailUrl).toBe(picture);
     expect(Array.from(read.title!)).toHaveLength(300);
     expect(read.title!.endsWith('😀')).toBe(true);
@@ -184,8 +215,18 @@ describe('fetchEmbedRef', () => {
     ['youtube', YT, `https://youtu.be/${YT}?t=5`, `https://www.youtube.com/oembed?format=json&url=${encodeURIComponent(`https://youtu.be/${YT}?t=5`)}`],
     ['vimeo', '76979871', 'https://vimeo.com/76979871', `https://vimeo.com/api/oembed.json?url=${encodeURIComponent('https://vimeo.com/76979871')}`],
     ['dailymotion', 'x8abc12', 'https://dai.ly/x8abc12', 'https://api.dailymotion.com/video/x8abc12?fields=title,owner.screenname,thumbnail_480_url,duration'],
-    ['streamable', 'abc123', 'https://streamable.com/abc123', `https://api.streamable.com/oembed.json?url=${encodeURIComponent('https://streamable.com/abc123')}`],
-    ['tiktok', '7301234567890123456', 'https://www.tiktok.com/@a/video/7301234567890123456', `https://www.tiktok.com/oembed?url=${encodeURIComponent('https://www.tiktok.com/@a/video/7301234567890123456')}`],
+    [
+      'streamable',
+      'abc123',
+      'https://streamable.com/abc123',
+      `https://api.streamable.com/oembed.json?url=${encodeURIComponent('https://streamable.com/abc123')}`,
+    ],
+    [
+      'tiktok',
+      '7301234567890123456',
+      'https://www.tiktok.com/@a/video/7301234567890123456',
+      `https://www.tiktok.com/oembed?url=${encodeURIComponent('https://www.tiktok.com/@a/video/7301234567890123456')}`,
+    ],
   ])('asks %s with a plain GET without credentials', async (provider, videoId, link, request) => {
     vi.stubGlobal('fetch', fetchMock.mockResolvedValue(answer(JSON.stringify({ title: 'T' }))));
     const ref = await fetchEmbedRef(provider, videoId, `  ${link} `);

@@ -185,9 +185,7 @@ export const authApi = {
 
   /** Null removes the picture. */
   async updateAvatar(mediaId: number | string | null): Promise<AccountProfile> {
-    const { data } = mediaId === null
-      ? await httpApiClient.delete(authEndpoints.avatar)
-      : await httpApiClient.put(authEndpoints.avatar, { mediaId });
+    const { data } = mediaId === null ? await httpApiClient.delete(authEndpoints.avatar) : await httpApiClient.put(authEndpoints.avatar, { mediaId });
     return checkedProfile(data);
   },
 

@@ -12,7 +12,7 @@ const FALLBACK = 'auth.error.fallback';
 describe('toAuthErrorKey', () => {
   it.each<[string, unknown, AuthOperation | undefined, string]>([
     ['a key raised by the client itself', new Error('auth.error.invalidResponse'), 'profile', 'auth.error.invalidResponse'],
-    ['a failure that is not the HTTP client\'s', new TypeError('x is undefined'), 'login', FALLBACK],
+    ["a failure that is not the HTTP client's", new TypeError('x is undefined'), 'login', FALLBACK],
     ['a bridge failure', new ApiError({ status: 0, code: 'launcher_error', message: 'down' }), undefined, FALLBACK],
     ['no reply at all', new HttpFailure('Network Error'), 'login', 'auth.error.network'],
     ['a time-out', new HttpFailure('timeout of 30000ms exceeded'), undefined, 'auth.error.network'],

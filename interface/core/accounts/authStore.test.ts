@@ -372,9 +372,24 @@ describe('refreshing the account', () => {
 
 describe('profile changes', () => {
   it.each([
-    ['updateProfile', (auth: ReturnType<typeof useAuthStore>) => auth.updateProfile('  Kim Lee '), () => expect(api.updateMe).toHaveBeenCalledWith({ fullName: 'Kim Lee' }), api.updateMe],
-    ['updateAvatar', (auth: ReturnType<typeof useAuthStore>) => auth.updateAvatar(null), () => expect(api.updateAvatar).toHaveBeenCalledWith(null), api.updateAvatar],
-    ['updateRegion', (auth: ReturnType<typeof useAuthStore>) => auth.updateRegion('tr'), () => expect(api.updateRegion).toHaveBeenCalledWith('tr'), api.updateRegion],
+    [
+      'updateProfile',
+      (auth: ReturnType<typeof useAuthStore>) => auth.updateProfile('  Kim Lee '),
+      () => expect(api.updateMe).toHaveBeenCalledWith({ fullName: 'Kim Lee' }),
+      api.updateMe,
+    ],
+    [
+      'updateAvatar',
+      (auth: ReturnType<typeof useAuthStore>) => auth.updateAvatar(null),
+      () => expect(api.updateAvatar).toHaveBeenCalledWith(null),
+      api.updateAvatar,
+    ],
+    [
+      'updateRegion',
+      (auth: ReturnType<typeof useAuthStore>) => auth.updateRegion('tr'),
+      () => expect(api.updateRegion).toHaveBeenCalledWith('tr'),
+      api.updateRegion,
+    ],
   ])('%s replaces the user with the returned record', async (_name, call, sent, mock) => {
     const auth = signedIn();
     mock.mockResolvedValue(record({ fullName: 'Changed', region: { code: 'tr', node: 'tr-1', kestraneUrl: 'https://tr.kestrane.test' } }));

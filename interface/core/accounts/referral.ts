@@ -17,7 +17,10 @@ let typedCode: string | null = null;
 
 function readCookie(name: string): string | null {
   const prefix = `${name}=`;
-  const part = document.cookie.split(';').map((item) => item.trim()).find((item) => item.startsWith(prefix));
+  const part = document.cookie
+    .split(';')
+    .map((item) => item.trim())
+    .find((item) => item.startsWith(prefix));
   return part === undefined ? null : part.slice(prefix.length);
 }
 

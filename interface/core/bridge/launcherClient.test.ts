@@ -23,7 +23,7 @@ function fakeLauncher(reply: (request: LauncherRequest) => LauncherResponse | Pr
 }
 
 function failure(error: unknown): (request: LauncherRequest) => LauncherResponse {
-  return (request) => ({ id: request.id, ok: false, error } as LauncherResponse);
+  return (request) => ({ id: request.id, ok: false, error }) as LauncherResponse;
 }
 
 afterEach(() => {
@@ -89,7 +89,12 @@ describe('LauncherClient on the desktop bridge', () => {
     fakeLauncher(() => {
       throw new Error('binding gone');
     });
-    await expect(new LauncherClient().invoke('app', 'quit')).rejects.toMatchObject({ name: 'ApiError', status: 0, code: 'unknown_error', message: 'binding gone' });
+    await expect(new LauncherClient().invoke('app', 'quit')).rejects.toMatchObject({
+      name: 'ApiError',
+      status: 0,
+      code: 'unknown_error',
+      message: 'binding gone',
+    });
   });
 
   it('passes event subscriptions to launcher.onEvent and returns its remover', () => {

@@ -1,13 +1,4 @@
-import type {
-  ActionOf,
-  ActionPayload,
-  ActionResult,
-  LauncherEvent,
-  LauncherRequest,
-  LauncherRequestMeta,
-  LauncherResponse,
-  ServiceId,
-} from '../../../bridge';
+import type { ActionOf, ActionPayload, ActionResult, LauncherEvent, LauncherRequest, LauncherRequestMeta, LauncherResponse, ServiceId } from '../../../bridge';
 import { ApiError, LAUNCHER_ERROR, toApiError } from '../errors';
 import { IPC_ACTIONS, isRecord } from '../../../bridge';
 import { DesktopBridgeClient, isDesktopRuntime } from './desktopBridge';
@@ -21,9 +12,8 @@ export interface InvokeOptions {
 }
 
 /** An action's arguments after its name: the payload, left out when the action takes none, then the options. */
-export type InvokeArgs<S extends ServiceId, A extends ActionOf<S>> = undefined extends ActionPayload<S, A>
-  ? [payload?: ActionPayload<S, A>, options?: InvokeOptions]
-  : [payload: ActionPayload<S, A>, options?: InvokeOptions];
+export type InvokeArgs<S extends ServiceId, A extends ActionOf<S>> =
+  undefined extends ActionPayload<S, A> ? [payload?: ActionPayload<S, A>, options?: InvokeOptions] : [payload: ActionPayload<S, A>, options?: InvokeOptions];
 
 /** A service's client: one function per action of its contract entry. */
 export type ServiceClient<S extends ServiceId> = {
@@ -80,7 +70,10 @@ const CONTRACT_ACTIONS: { readonly [S in ServiceId]: readonly ActionOf<S>[] } = 
 
 /** The typed client of one service, one function per action: `serviceClient('update').check()`. */
 export function serviceClient<S extends ServiceId>(service: S): ServiceClient<S> {
-  const actions = CONTRACT_ACTIONS[service].map((action) => [action, (...args: InvokeArgs<S, typeof action>) => launcherClient.invoke(service, action, ...args)]);
+  const actions = CONTRACT_ACTIONS[service].map((action) => [
+    action,
+    (...args: InvokeArgs<S, typeof action>) => launcherClient.invoke(service, action, ...args),
+  ]);
   // Object.fromEntries loses the keys' link to their functions; the entries above are exactly the contract's.
   return Object.fromEntries(actions) as ServiceClient<S>;
 }

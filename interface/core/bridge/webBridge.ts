@@ -3,8 +3,7 @@ import type { LauncherRequest, LauncherResponse, RuntimeInfo, ServiceDescriptor 
 import type { BridgeClient } from './types';
 
 export const WEB_BRIDGE_NOT_IMPLEMENTED = 'WEB_BRIDGE_NOT_IMPLEMENTED';
-export const WEB_BRIDGE_MESSAGE =
-  'Bu işlem web build üzerinde doğrudan çalışmaz. Bunun için masaüstü çalışma ortamı ya da bir backend köprüsü gerekir.';
+export const WEB_BRIDGE_MESSAGE = 'Bu işlem web build üzerinde doğrudan çalışmaz. Bunun için masaüstü çalışma ortamı ya da bir backend köprüsü gerekir.';
 
 function webRuntime(): RuntimeInfo {
   return {

@@ -50,7 +50,11 @@ describe('ApiError', () => {
   });
 
   it.each([
-    ['JSON body', new Response(JSON.stringify({ code: 'invalid_key', message: 'Nope', traceId: 'tr' }), { status: 403 }), { status: 403, code: 'invalid_key', message: 'Nope', traceId: 'tr' }],
+    [
+      'JSON body',
+      new Response(JSON.stringify({ code: 'invalid_key', message: 'Nope', traceId: 'tr' }), { status: 403 }),
+      { status: 403, code: 'invalid_key', message: 'Nope', traceId: 'tr' },
+    ],
     ['body that is not JSON', new Response('<html>oops</html>', { status: 502 }), { status: 502, code: 'internal_error', message: 'HTTP 502' }],
     ['no body', new Response(null, { status: 429 }), { status: 429, code: 'rate_limited', message: 'HTTP 429' }],
   ])('fromResponse with a %s', async (_label, response, expected) => {
@@ -77,8 +81,16 @@ describe('toApiError', () => {
   });
 
   it.each([
-    ['backend time-out (no response)', new HttpFailure('timeout of 15000ms exceeded'), { status: 0, code: 'network_error', message: 'timeout of 15000ms exceeded' }],
-    ['backend response without body', new HttpFailure('Request failed', { status: 418, data: undefined }), { status: 418, code: 'request_failed', message: 'HTTP 418' }],
+    [
+      'backend time-out (no response)',
+      new HttpFailure('timeout of 15000ms exceeded'),
+      { status: 0, code: 'network_error', message: 'timeout of 15000ms exceeded' },
+    ],
+    [
+      'backend response without body',
+      new HttpFailure('Request failed', { status: 418, data: undefined }),
+      { status: 418, code: 'request_failed', message: 'HTTP 418' },
+    ],
     [
       'backend response with body',
       new HttpFailure('Request failed', { status: 400, data: { code: 'wrong_node', message: 'Wrong node', params: { node: 'eu' } } }),

@@ -59,11 +59,19 @@ describe('outgoing requests', () => {
   it('sends bodies as JSON and query parameters URL-encoded, skipping null and absent values', async () => {
     authTokenStorage.set(token);
     await client().patch('/api/me', { fullName: 'Ada Ş' }, { params: { q: 'a b&c', zero: 0, none: null, gone: undefined } });
-    await client().get('/public/regions', { params: [['sort', 'name,asc'], ['sort', 'code,desc']] });
+    await client().get('/public/regions', {
+      params: [
+        ['sort', 'name,asc'],
+        ['sort', 'code,desc'],
+      ],
+    });
     const [patch, list] = backend.http.log;
     expect(patch.headers['content-type']).toBe('application/json');
     expect(patch.body).toEqual({ fullName: 'Ada Ş' });
-    expect([...patch.query]).toEqual([['q', 'a b&c'], ['zero', '0']]);
+    expect([...patch.query]).toEqual([
+      ['q', 'a b&c'],
+      ['zero', '0'],
+    ]);
     expect(list.query.getAll('sort')).toEqual(['name,asc', 'code,desc']);
   });
 
@@ -119,7 +127,9 @@ describe('the 401 rule', () => {
 
   it('clears the token that a rejected request carried, raises the event once, and still fails the caller', async () => {
     authTokenStorage.set('stale-token');
-    const failure = await client().get('/api/me').catch((error: unknown) => error);
+    const failure = await client()
+      .get('/api/me')
+      .catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(HttpFailure);
     expect(toApiError(failure)).toMatchObject({ status: 401, code: 'unauthorized' });
     expect(authTokenStorage.get()).toBeNull();
@@ -157,7 +167,9 @@ describe('the 401 rule', () => {
 describe('failures without a response', () => {
   it('a dropped connection fails without a response: network_error', async () => {
     backend.http.fault('GET /public/regions', { drop: true });
-    const failure = await client().get('/public/regions').catch((error: unknown) => error);
+    const failure = await client()
+      .get('/public/regions')
+      .catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(HttpFailure);
     expect((failure as HttpFailure).response).toBeUndefined();
     expect(toApiError(failure)).toMatchObject({ status: 0, code: 'network_error' });
@@ -196,7 +208,9 @@ describe('time-out', () => {
   afterEach(() => vi.useRealTimers());
 
   it('fails a request unanswered after 30 000 ms without a response, which becomes network_error', async () => {
-    const outcome = silentClient().get('/api/me').catch((error: unknown) => error);
+    const outcome = silentClient()
+      .get('/api/me')
+      .catch((error: unknown) => error);
     await vi.advanceTimersByTimeAsync(29_999);
     expect(aborted(0)).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
@@ -208,7 +222,9 @@ describe('time-out', () => {
   });
 
   it('honours a caller time-out, and 0 means none', async () => {
-    const short = silentClient().get('/a', { timeout: 500 }).catch((error: unknown) => error);
+    const short = silentClient()
+      .get('/a', { timeout: 500 })
+      .catch((error: unknown) => error);
     void silentClient().get('/b', { timeout: 0 });
     await vi.advanceTimersByTimeAsync(500);
     expect(await short).toBeInstanceOf(HttpFailure);

@@ -86,9 +86,7 @@ export function sentCurrentToken(request: { headers: Record<string, string> }, t
 
 function queryString(params: QueryParams | undefined): string {
   if (!params) return '';
-  const pairs: ReadonlyArray<readonly [string, QueryValue]> = Array.isArray(params)
-    ? params
-    : Object.entries(params as Record<string, QueryValue>);
+  const pairs: ReadonlyArray<readonly [string, QueryValue]> = Array.isArray(params) ? params : Object.entries(params as Record<string, QueryValue>);
   return pairs
     .filter(([, value]) => value !== null && value !== undefined)
     .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`)

@@ -78,7 +78,7 @@ describe('loading locales on first use', () => {
     expect(store.activeLocale).toBe('tr');
   });
 
-  it('keeps the active locale when a locale\'s texts cannot be loaded, and loads them on a later choice', async () => {
+  it("keeps the active locale when a locale's texts cannot be loaded, and loads them on a later choice", async () => {
     const { i18n, initializeLocaleBeforeMount, useLocaleStore } = await freshCatalogue();
     await initializeLocaleBeforeMount('tr');
     const store = useLocaleStore();

@@ -18,13 +18,28 @@ afterEach(() => inLocale('tr'));
 describe('describeError', () => {
   it.each([
     ['a code with a text', new ApiError({ status: 429, code: 'rate_limited', message: 'slow down' }), 'fallback', 'Too many requests. Try again later.'],
-    ['a text filled with its parameters', new HttpFailure('x', { status: 404, data: { code: 'not_found', params: { entity: 'Game', id: '7', extra: 'ignored' } } }), '', 'Game not found: 7'],
+    [
+      'a text filled with its parameters',
+      new HttpFailure('x', { status: 404, data: { code: 'not_found', params: { entity: 'Game', id: '7', extra: 'ignored' } } }),
+      '',
+      'Game not found: 7',
+    ],
     ['a 404 without a body: the text with empty placeholders', new HttpFailure('x', { status: 404, data: undefined }), '', ' not found: '],
     ['a 409 with a server message', new HttpFailure('x', { status: 409, data: { message: 'Name already taken' } }), 'fallback', 'Name already taken'],
     ['a 409 without a body', new HttpFailure('x', { status: 409, data: null }), 'fallback', 'HTTP 409'],
     ['a request that never reached the server', new HttpFailure('fetch failed'), 'fallback', 'Could not reach the server. Check your connection.'],
-    ['a bridge failure without a code of its own', new ApiError({ status: 0, code: 'launcher_error', message: 'ENOENT: tools.manifest.json' }), '', 'The launcher could not complete the operation.'],
-    ['the web bridge, whose code has no text', new ApiError({ status: 0, code: 'WEB_BRIDGE_NOT_IMPLEMENTED', message: 'Bu işlem web build üzerinde doğrudan çalışmaz.' }), '', 'Bu işlem web build üzerinde doğrudan çalışmaz.'],
+    [
+      'a bridge failure without a code of its own',
+      new ApiError({ status: 0, code: 'launcher_error', message: 'ENOENT: tools.manifest.json' }),
+      '',
+      'The launcher could not complete the operation.',
+    ],
+    [
+      'the web bridge, whose code has no text',
+      new ApiError({ status: 0, code: 'WEB_BRIDGE_NOT_IMPLEMENTED', message: 'Bu işlem web build üzerinde doğrudan çalışmaz.' }),
+      '',
+      'Bu işlem web build üzerinde doğrudan çalışmaz.',
+    ],
     ['an unknown code with a message', new ApiError({ status: 400, code: 'brand_new_code', message: 'Server says no' }), 'fallback', 'Server says no'],
     ['a failure with neither message nor code', new ApiError({ status: 0, code: '', message: '' }), 'fallback', 'fallback'],
     ['a thrown text', 'plain words', 'fallback', 'plain words'],
@@ -58,9 +73,26 @@ describe('describeCoded', () => {
 
 describe('describeHostError', () => {
   it.each([
-    ['a coded failure: its text in the active locale', new ApiError({ status: 0, code: 'invalid_payload', params: { field: 'username', expected: 'text' }, message: 'Geçersiz değer: username (text bekleniyor)' }), 'Invalid value: username (text expected)'],
-    ['a failure the host gave no code: its own message', new ApiError({ status: 0, code: 'launcher_error', message: 'Şimdilik yalnızca TikTok destekleniyor.' }), 'Şimdilik yalnızca TikTok destekleniyor.'],
-    ['no code and no message: the text of the missing code', new ApiError({ status: 0, code: 'launcher_error', message: '' }), 'The launcher could not complete the operation.'],
+    [
+      'a coded failure: its text in the active locale',
+      new ApiError({
+        status: 0,
+        code: 'invalid_payload',
+        params: { field: 'username', expected: 'text' },
+        message: 'Geçersiz değer: username (text bekleniyor)',
+      }),
+      'Invalid value: username (text expected)',
+    ],
+    [
+      'a failure the host gave no code: its own message',
+      new ApiError({ status: 0, code: 'launcher_error', message: 'Şimdilik yalnızca TikTok destekleniyor.' }),
+      'Şimdilik yalnızca TikTok destekleniyor.',
+    ],
+    [
+      'no code and no message: the text of the missing code',
+      new ApiError({ status: 0, code: 'launcher_error', message: '' }),
+      'The launcher could not complete the operation.',
+    ],
     ['a failure before the host answered', new Error('No bridge'), 'No bridge'],
   ])('%s', (_name, error, expected) => {
     inLocale('en');
@@ -83,7 +115,7 @@ describe('hasErrorMessage', () => {
 });
 
 describe('error tables', () => {
-  it('give every locale every English code, the locale\'s own text winning', async () => {
+  it("give every locale every English code, the locale's own text winning", async () => {
     const english = await errorsFor('en');
     for (const locale of UI_LOCALE_CODES) expect(Object.keys(await errorsFor(locale)).sort()).toEqual(Object.keys(english).sort());
     expect((await errorsFor('de')).network_error).not.toEqual(english.network_error);

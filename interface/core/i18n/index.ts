@@ -15,15 +15,7 @@ export {
 } from './registry';
 export type { CatalogLanguageCode, CountryFlag, LanguageDefinition, LanguageResolution } from './registry';
 export { CATALOG_REFRESH_TIMEOUT_MS, localeCatalogClient, refreshLocaleCatalog } from './localeCatalogClient';
-export {
-  UI_LOCALE_CODES,
-  defaultLocale,
-  fallbackUiLocale,
-  getLocaleDefinition,
-  isSupportedLocale,
-  resolveUiLocale,
-  supportedLocales,
-} from './uiLocales';
+export { UI_LOCALE_CODES, defaultLocale, fallbackUiLocale, getLocaleDefinition, isSupportedLocale, resolveUiLocale, supportedLocales } from './uiLocales';
 export type { UiLocaleCode, UiLocaleDefinition } from './uiLocales';
 export { hasErrorMessage, i18n, loadLocaleMessages } from './catalogue';
 export type { ErrorTable } from './catalogue';

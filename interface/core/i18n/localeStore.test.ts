@@ -64,7 +64,22 @@ describe('useLocaleStore', () => {
     const store = useLocaleStore();
     expect(store.activeLocale).toBe('fr');
     expect(store.activeDefinition.locale).toBe('fr-FR');
-    expect(store.availableLocales.map((item) => item.code)).toEqual(['tr', 'en', 'de', 'fr', 'es', 'pt', 'ru', 'ar', 'zh-Hans', 'zh-Hant', 'ja', 'ko', 'vi', 'id']);
+    expect(store.availableLocales.map((item) => item.code)).toEqual([
+      'tr',
+      'en',
+      'de',
+      'fr',
+      'es',
+      'pt',
+      'ru',
+      'ar',
+      'zh-Hans',
+      'zh-Hant',
+      'ja',
+      'ko',
+      'vi',
+      'id',
+    ]);
   });
 
   it('lays the page out right to left for Arabic and back for German, storing each choice', async () => {

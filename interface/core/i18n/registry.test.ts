@@ -26,11 +26,16 @@ describe('the built-in registry', () => {
   it('holds the 14 locales in order with their pictures and flag classes', () => {
     expect(LANGUAGES.map((item) => item.code)).toEqual(['tr', 'en', 'de', 'fr', 'es', 'pt', 'ru', 'ar', 'zh-Hans', 'zh-Hant', 'ja', 'ko', 'vi', 'id']);
     const pt = LANGUAGES.find((item) => item.code === 'pt');
-    expect(pt).toMatchObject({ englishName: 'Portuguese (Brazil)', flagUrl: BUNDLED_FLAG_PICTURES.br['1x1'], flagUrlWide: BUNDLED_FLAG_PICTURES.br['4x3'], flagClass: 'fi fi-br' });
+    expect(pt).toMatchObject({
+      englishName: 'Portuguese (Brazil)',
+      flagUrl: BUNDLED_FLAG_PICTURES.br['1x1'],
+      flagUrlWide: BUNDLED_FLAG_PICTURES.br['4x3'],
+      flagClass: 'fi fi-br',
+    });
     expect(pt).not.toHaveProperty('countryNativeName');
   });
 
-  it('shows the flag pictures shipped with the interface, never the catalogue host\'s', () => {
+  it("shows the flag pictures shipped with the interface, never the catalogue host's", () => {
     for (const language of LANGUAGES) {
       const country = language.countryCode.toLowerCase();
       expect(language.flagUrl, language.code).toMatch(new RegExp(`flag-icons/flags/1x1/${country}\\.svg$`));
@@ -85,7 +90,13 @@ describe('findLanguage and toRegionalLocale', () => {
 describe('applyLocaleCatalog', () => {
   it.each([
     ['an empty list', []],
-    ['codes outside the 14', [{ ...builtIn('de'), code: 'nl' }, { ...builtIn('fr'), code: 'zh-hans' }]],
+    [
+      'codes outside the 14',
+      [
+        { ...builtIn('de'), code: 'nl' },
+        { ...builtIn('fr'), code: 'zh-hans' },
+      ],
+    ],
   ])('changes nothing for %s', (_name, entries) => {
     const before = [...LANGUAGES];
     const formatter = displayNames('de');

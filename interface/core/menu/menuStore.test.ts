@@ -113,7 +113,15 @@ describe('menu store', () => {
     const first = menu.loadMenu();
     overtake(menu);
     await Promise.resolve();
-    answerFirst([{ id: 'stale', menus: [{ id: 9, route: '/games' }, { id: 8, route: '/support' }] }]);
+    answerFirst([
+      {
+        id: 'stale',
+        menus: [
+          { id: 9, route: '/games' },
+          { id: 8, route: '/support' },
+        ],
+      },
+    ]);
     await first;
     await nextTick();
     expect(menu).toMatchObject(state);

@@ -52,7 +52,13 @@ describe('pickTranslation', () => {
 });
 
 describe('toNavigationItem', () => {
-  const support: LauncherMenu = { id: 7, route: '/support', icon: 'mdi-lifebuoy', color: '#22aa66', translations: { en: { title: 'Support', subtitle: 'Tickets' } } };
+  const support: LauncherMenu = {
+    id: 7,
+    route: '/support',
+    icon: 'mdi-lifebuoy',
+    color: '#22aa66',
+    translations: { en: { title: 'Support', subtitle: 'Tickets' } },
+  };
 
   it.each([
     [120, '99+'],

@@ -11,7 +11,10 @@ import { documentTitle, routeTitle } from './title';
 
 installPages([{ path: '/', name: 'dashboard' }, { path: '/games', name: 'games' }, '/live', '/support', '/admin/support/tickets']);
 
-const route = (path: string, resource?: string, titleKey?: string) => ({ path, meta: { ...(resource ? { resource } : {}), ...(titleKey ? { titleKey } : {}) } });
+const route = (path: string, resource?: string, titleKey?: string) => ({
+  path,
+  meta: { ...(resource ? { resource } : {}), ...(titleKey ? { titleKey } : {}) },
+});
 
 // This file switches to other languages, which take effect at once only with their texts loaded.
 beforeAll(loadEveryLocale);

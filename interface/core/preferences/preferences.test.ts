@@ -100,7 +100,7 @@ describe('preferencesTransport', () => {
     expect(record).toMatchObject({ uiFavoriteGames: 'g1,g2', twitchChannel: 'first_twitch' });
   });
 
-  it('a first identity save before any read builds the list from the user\'s own identities, not the defaults', async () => {
+  it("a first identity save before any read builds the list from the user's own identities, not the defaults", async () => {
     await preferencesTransport().patch({ kickChannel: 'kicker' });
     expect(sent()).toEqual(['GET /api/me/streaming/identities', 'PUT /api/me/streaming/identities']);
     expect(user.identities.map((identity) => identity.platform)).toEqual(['youtube', 'twitch', 'kick']);
@@ -115,7 +115,7 @@ describe('preferencesTransport', () => {
     expect(record).toEqual({ ...DEFAULT_PREFERENCES, twitchChannel: 'first_twitch', youtubeChannelId: 'yt_channel' });
   });
 
-  it('works on another user\'s record through the staff paths', async () => {
+  it("works on another user's record through the staff paths", async () => {
     const staff = backend.createUser({ email: `s${Math.random()}@test.dev`, staffRole: 'admin' });
     authTokenStorage.set(backend.signIn(staff));
     backend.http.clearLog();
@@ -213,7 +213,7 @@ describe('usePreferencesStore', () => {
     expect(seen).toEqual(['dark']);
   });
 
-  it('after clear, the next user\'s first identity save carries that user\'s own identities', async () => {
+  it("after clear, the next user's first identity save carries that user's own identities", async () => {
     const store = usePreferencesStore();
     await store.load();
     store.clear();

@@ -42,7 +42,9 @@ export function withIdentities(record: LauncherPreferences, identities: unknown)
 export function toIdentities(record: Partial<LauncherPreferences>): StreamingIdentity[] {
   const out: StreamingIdentity[] = [];
   for (const [platform, key] of IDENTITY_FIELDS) {
-    const username = String(record[key] ?? '').trim().replace(/^@+/, '');
+    const username = String(record[key] ?? '')
+      .trim()
+      .replace(/^@+/, '');
     if (username !== '') out.push({ platform, username, enabled: true });
   }
   return out;

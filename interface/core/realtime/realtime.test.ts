@@ -4,7 +4,7 @@ import { startBackendStandin } from '../../../test/standins';
 import type { BackendStandin } from '../../../test/standins';
 
 type Realtime = typeof import('./realtime');
-type Tokens = typeof import('../http')['authTokenStorage'];
+type Tokens = (typeof import('../http'))['authTokenStorage'];
 
 let backend: BackendStandin;
 let token: string;
@@ -112,7 +112,10 @@ describe('opening and subscribing', () => {
     backend.realtime.publish('support.mine', 'ticket', { id: 7 });
     backend.realtime.publish('presence', 'change', { online: 1 });
     await until(() => first.events.length === 2, 'events');
-    expect(first.events).toEqual([['ticket', { id: 7 }], ['change', { online: 1 }]]);
+    expect(first.events).toEqual([
+      ['ticket', { id: 7 }],
+      ['change', { online: 1 }],
+    ]);
     expect(second.events).toEqual([['ticket', { id: 7 }]]);
     expect(opened).toBe(1);
   });
@@ -142,7 +145,10 @@ describe('opening and subscribing', () => {
     const late = recorder();
     rt.subscribeRealtime('late', late.handlers);
     await until(() => late.syncs.length === 1, 'late subscribed');
-    expect(frames('sub')).toEqual([{ op: 'sub', topic: 'early' }, { op: 'sub', topic: 'late' }]);
+    expect(frames('sub')).toEqual([
+      { op: 'sub', topic: 'early' },
+      { op: 'sub', topic: 'late' },
+    ]);
   });
 });
 
@@ -164,7 +170,10 @@ describe('releasing', () => {
     const releaseAgain = rt.subscribeRealtime('u', again.handlers);
     await until(() => again.syncs.length === 1, 'resubscribed');
     expect(opened).toBe(1);
-    expect(frames('sub')).toEqual([{ op: 'sub', topic: 't' }, { op: 'sub', topic: 'u' }]);
+    expect(frames('sub')).toEqual([
+      { op: 'sub', topic: 't' },
+      { op: 'sub', topic: 'u' },
+    ]);
 
     releaseAgain();
     await vi.advanceTimersByTimeAsync(29_999);
@@ -217,7 +226,11 @@ describe('keeping alive', () => {
     rt.subscribeRealtime('support.mine', b.handlers);
     await until(() => b.syncs.length === 1, 'new topic subscribed');
     const subs = backend.realtime.frames.filter(({ frame }) => frame.op === 'sub').map(({ connection, frame }) => [connection, frame.topic]);
-    expect(subs).toEqual([[connectionOf(token), 'presence'], [second, 'presence'], [second, 'support.mine']]);
+    expect(subs).toEqual([
+      [connectionOf(token), 'presence'],
+      [second, 'presence'],
+      [second, 'support.mine'],
+    ]);
     await until(() => backend.realtime.connectionCount === 1, 'the first socket closed');
     expect(opened).toBe(2);
   });

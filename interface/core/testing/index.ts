@@ -17,10 +17,7 @@ export function freshPinia(): Pinia {
 }
 
 /** Mounts with the store set, the catalogue and the toolkit, attached to the document so overlays can be queried. */
-export function mountFrame<C extends Component>(
-  component: C,
-  options: ComponentMountingOptions<C> & { pinia?: Pinia; beforeMount?: () => void } = {},
-) {
+export function mountFrame<C extends Component>(component: C, options: ComponentMountingOptions<C> & { pinia?: Pinia; beforeMount?: () => void } = {}) {
   const { pinia = freshPinia(), beforeMount, ...mountOptions } = options;
   beforeMount?.();
   return mount(component, {

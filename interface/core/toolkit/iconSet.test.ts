@@ -27,7 +27,10 @@ describe('the toolkit icon set', () => {
       { icon: 'mdi-not-a-glyph' },
     ];
     // The two differ in their themes alone.
-    const html = (toolkit: ReturnType<typeof createVuetify>) => mountIcons(toolkit, icons).html().replace(/v-theme--\w+/g, 'v-theme');
+    const html = (toolkit: ReturnType<typeof createVuetify>) =>
+      mountIcons(toolkit, icons)
+        .html()
+        .replace(/v-theme--\w+/g, 'v-theme');
     const ours = html(createToolkit());
     const toolkits = html(createVuetify({ icons: { defaultSet: 'mdi', aliases, sets: { mdi } } }));
     expect(ours).toBe(toolkits);
@@ -36,7 +39,13 @@ describe('the toolkit icon set', () => {
 
   it('gives a name without a rule in the stylesheet its glyph rule once the table is in, once, and no other name a rule', async () => {
     const toolkit = createToolkit();
-    mountIcons(toolkit, [{ icon: 'mdi-chevron-down' }, { icon: 'mdi-no-such-glyph' }, { icon: 'mdi-Zodiac-Leo' }, { icon: 'mdi-zodiac-virgo' }, { icon: 'mdi-zodiac-virgo' }]);
+    mountIcons(toolkit, [
+      { icon: 'mdi-chevron-down' },
+      { icon: 'mdi-no-such-glyph' },
+      { icon: 'mdi-Zodiac-Leo' },
+      { icon: 'mdi-zodiac-virgo' },
+      { icon: 'mdi-zodiac-virgo' },
+    ]);
     await vi.waitFor(() => expect(insertedRules()).toContain('.mdi-zodiac-virgo::before{content:"\\f0a88";}'));
     mountIcons(toolkit, [{ icon: 'mdi-zodiac-virgo' }, { icon: 'mdi-no-such-glyph' }, { icon: '$close' }, { icon: 'mdi-zodiac-leo' }]);
     await vi.waitFor(() => expect(insertedRules()).toHaveLength(2));

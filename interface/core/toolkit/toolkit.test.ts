@@ -12,7 +12,9 @@ type HappyWindow = Window & { happyDOM: { setViewport(size: { width: number; hei
 function toolkitAt(width: number) {
   (window as unknown as HappyWindow).happyDOM.setViewport({ width, height: 800 });
   const toolkit = createToolkit();
-  createApp({ render: () => null }).use(i18n).use(toolkit);
+  createApp({ render: () => null })
+    .use(i18n)
+    .use(toolkit);
   return toolkit;
 }
 
@@ -99,7 +101,12 @@ describe('toolkit configuration', () => {
     expect(view.get('.v-btn').classes()).toEqual(expect.arrayContaining(['v-btn--variant-flat', 'rounded-lg']));
     expect(view.get('.v-btn').text()).toBe('kaydet');
     expect(view.get('.v-card').classes()).toEqual(expect.arrayContaining(['rounded-lg']));
-    expect(view.get('.v-card').classes().some((name) => name.startsWith('elevation-') && name !== 'elevation-0')).toBe(false);
+    expect(
+      view
+        .get('.v-card')
+        .classes()
+        .some((name) => name.startsWith('elevation-') && name !== 'elevation-0'),
+    ).toBe(false);
   });
 
   it('carries the brand record', () => {

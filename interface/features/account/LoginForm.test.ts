@@ -99,7 +99,7 @@ describe('login form', () => {
     expect(wrapper.find('button[type="submit"]').attributes('disabled')).toBeUndefined();
   });
 
-  it('shows a caller\'s error in place of its own, and closing the alert asks the caller to clear it', async () => {
+  it("shows a caller's error in place of its own, and closing the alert asks the caller to clear it", async () => {
     const wrapper = await mountLogin({ submitAction: vi.fn(), errorMessage: 'Tarayıcı onayı reddedildi' });
     await fill(wrapper, '', '');
     await wrapper.find('form').trigger('submit');
@@ -111,7 +111,7 @@ describe('login form', () => {
     expect(wrapper.find('.auth-form__alert').exists()).toBe(false);
   });
 
-  it('takes the Google button\'s error as its own', async () => {
+  it("takes the Google button's error as its own", async () => {
     const wrapper = await mountLogin({ submitAction: vi.fn() });
     wrapper.findComponent({ name: 'AuthGoogleButton' }).vm.$emit('error', 'Google kullanılamıyor');
     await flushPromises();

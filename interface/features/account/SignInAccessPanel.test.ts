@@ -102,29 +102,28 @@ describe('access panel', () => {
     expect(valueOf(wrapper, 'email')).toBe(EMAIL);
   });
 
-  it.each([
-    ['auth.error.resetCodeInvalid'],
-    ['auth.error.resetCodeExpired'],
-    ['errors.reset_code_invalid'],
-  ])('takes a code refused with %s back to the code view, with the code to correct and the refusal shown', async (key) => {
-    const actions = fakeActions({ resetPassword: vi.fn().mockRejectedValueOnce(new Error(key)).mockResolvedValue(undefined) });
-    const wrapper = await mountPanel({ actions });
-    await toNewPassword(wrapper);
-    await type(wrapper, { newPassword: 'new secret', confirmPassword: 'new secret' });
-    await send(wrapper);
+  it.each([['auth.error.resetCodeInvalid'], ['auth.error.resetCodeExpired'], ['errors.reset_code_invalid']])(
+    'takes a code refused with %s back to the code view, with the code to correct and the refusal shown',
+    async (key) => {
+      const actions = fakeActions({ resetPassword: vi.fn().mockRejectedValueOnce(new Error(key)).mockResolvedValue(undefined) });
+      const wrapper = await mountPanel({ actions });
+      await toNewPassword(wrapper);
+      await type(wrapper, { newPassword: 'new secret', confirmPassword: 'new secret' });
+      await send(wrapper);
 
-    expect(view(wrapper)).toBe('forgot-pin');
-    expect(wrapper.find('.auth-form__alert [role="alert"]').text()).toBe(text(key));
-    expect(valueOf(wrapper, 'pin')).toBe('123456');
+      expect(view(wrapper)).toBe('forgot-pin');
+      expect(wrapper.find('.auth-form__alert [role="alert"]').text()).toBe(text(key));
+      expect(valueOf(wrapper, 'pin')).toBe('123456');
 
-    await type(wrapper, { pin: '654321' });
-    await send(wrapper);
-    expect(view(wrapper)).toBe('reset-password');
-    await type(wrapper, { newPassword: 'new secret', confirmPassword: 'new secret' });
-    await send(wrapper);
-    expect(actions.resetPassword).toHaveBeenLastCalledWith(EMAIL, '654321', 'new secret');
-    expect(view(wrapper)).toBe('login');
-  });
+      await type(wrapper, { pin: '654321' });
+      await send(wrapper);
+      expect(view(wrapper)).toBe('reset-password');
+      await type(wrapper, { newPassword: 'new secret', confirmPassword: 'new secret' });
+      await send(wrapper);
+      expect(actions.resetPassword).toHaveBeenLastCalledWith(EMAIL, '654321', 'new secret');
+      expect(view(wrapper)).toBe('login');
+    },
+  );
 
   it('keeps the user on the new-password view when the backend refuses the password itself', async () => {
     const actions = fakeActions({ resetPassword: vi.fn().mockRejectedValue(new Error('errors.password_too_short')) });

@@ -138,7 +138,7 @@ describe('web button', () => {
   it.each([
     ['the query', '/?google=1'],
     ['the query after the fragment', '/#/authorize?code=abc&google=1'],
-  ])('opens Google\'s prompt at once with google=1 in %s', async (_case, address) => {
+  ])("opens Google's prompt at once with google=1 in %s", async (_case, address) => {
     window.history.replaceState(null, '', address);
     const { google } = await rendered();
     expect(google.prompt).toHaveBeenCalledTimes(1);
@@ -283,7 +283,12 @@ describe('browser approval from the desktop app', () => {
 
   it.each([
     ['a refused request', 'start', new HttpFailure('Request failed', { status: 503, data: {} }), 'internal_error'],
-    ['a browser the host did not open, with the host\'s text', 'open', new ApiError({ status: 0, code: 'launcher_error', message: 'Bu adres dışarıda açılamaz' }), 'Bu adres dışarıda açılamaz'],
+    [
+      "a browser the host did not open, with the host's text",
+      'open',
+      new ApiError({ status: 0, code: 'launcher_error', message: 'Bu adres dışarıda açılamaz' }),
+      'Bu adres dışarıda açılamaz',
+    ],
     ['an expired request', 'poll', new HttpFailure('Request failed', { status: 410, data: { code: 'app_login_expired' } }), 'app_login_expired'],
     ['a session that failed to open', 'login', new Error('auth.error.profile'), 'auth.error.profile'],
   ])('reports %s', async (_case, step, failure, text) => {
@@ -310,7 +315,7 @@ describe('browser approval from the desktop app', () => {
     expect(signIn.busy.value || signIn.waitingBrowser.value).toBe(false);
   });
 
-  it('ends at once with the text of the host\'s code in the active locale when the system browser did not start', async () => {
+  it("ends at once with the text of the host's code in the active locale when the system browser did not start", async () => {
     await loadLocaleMessages('en');
     i18n.global.locale.value = 'en';
     try {

@@ -8,7 +8,9 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('permissions resource', () => {
   it('reads the backend record into a row with the built-in flag and an empty description when absent', () => {
-    expect(permissionsResource.api.toRow!({ id: '12', name: 'Roller', code: 'access.roles.manage', group: 'users', system: 1, updatedAt: '2025-05-01T10:00:00Z' })).toEqual({
+    expect(
+      permissionsResource.api.toRow!({ id: '12', name: 'Roller', code: 'access.roles.manage', group: 'users', system: 1, updatedAt: '2025-05-01T10:00:00Z' }),
+    ).toEqual({
       id: 12,
       name: 'Roller',
       code: 'access.roles.manage',

@@ -12,7 +12,15 @@ import { startAutomation, stopAutomation } from './session';
 import { automationService, useAutomationStore, useProfileStore } from './stores';
 import type { AutomationTransport } from './stores';
 
-const runtime = (target: string): RuntimeInfo => ({ target, name: 'Vorlund', version: BUILD_INFO.version, buildNumber: BUILD_INFO.buildNumber, build: BUILD_INFO, platform: 'linux', isPackaged: false });
+const runtime = (target: string): RuntimeInfo => ({
+  target,
+  name: 'Vorlund',
+  version: BUILD_INFO.version,
+  buildNumber: BUILD_INFO.buildNumber,
+  build: BUILD_INFO,
+  platform: 'linux',
+  isPackaged: false,
+});
 
 const rule = { ...emptyEvent('Gift'), minValue: null, id: 'r1', sortOrder: 0, updatedAt: '', run: { ...emptyEvent().run, actionIds: ['a1'] } };
 const action = { id: 'a1', name: 'A', enabled: true, overlayScreen: 1, volume: 80, maxDurationSeconds: null, features: { chat: { text: 'hi' } } };
@@ -55,7 +63,9 @@ beforeEach(() => {
   freshPinia();
   automationService.useTransport(transport);
   const profiles = useProfileStore();
-  profiles.profiles = [{ id: 'p1', name: 'Main', description: null, icon: 'i', color: 'c', sortOrder: 0, active: true, summary: { events: 0, actions: 0 }, updatedAt: null }];
+  profiles.profiles = [
+    { id: 'p1', name: 'Main', description: null, icon: 'i', color: 'c', sortOrder: 0, active: true, summary: { events: 0, actions: 0 }, updatedAt: null },
+  ];
   profiles.activeId = 'p1';
   profiles.loaded = true;
 });

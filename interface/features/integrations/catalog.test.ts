@@ -38,7 +38,20 @@ describe('building sections from preferences', () => {
   it('lists twelve sections in catalogue order, and the settings map carries every one with its secrets', () => {
     const sections = INTEGRATION_CATALOG.map((definition) => build(definition, prefs({ openaiApiKey: 'sk' }), false));
     const map = toSettingsMap(sections);
-    expect(Object.keys(map)).toEqual(['tiktok', 'youtube', 'twitch', 'kick', 'obs', 'streamerbot', 'voicemod', 'thirdparty', 'googleTts', 'googleTranslate', 'openai', 'eulerStream']);
+    expect(Object.keys(map)).toEqual([
+      'tiktok',
+      'youtube',
+      'twitch',
+      'kick',
+      'obs',
+      'streamerbot',
+      'voicemod',
+      'thirdparty',
+      'googleTts',
+      'googleTranslate',
+      'openai',
+      'eulerStream',
+    ]);
     expect(map.openai).toEqual({ apiKey: 'sk' });
     expect(map.obs).not.toBe(sections[4].values);
   });
@@ -64,7 +77,15 @@ describe('preference patches', () => {
   });
 
   it('turns switches into booleans and absent text into the empty text', () => {
-    const definition = { id: 'x', group: 'tools' as const, testable: false, fields: [{ ...obs.fields[0], key: 'on', pref: 'obsHost' as const, type: 'switch' as const }, { ...obs.fields[0], key: 'name' }] };
+    const definition = {
+      id: 'x',
+      group: 'tools' as const,
+      testable: false,
+      fields: [
+        { ...obs.fields[0], key: 'on', pref: 'obsHost' as const, type: 'switch' as const },
+        { ...obs.fields[0], key: 'name' },
+      ],
+    };
     expect(toPatch(definition, { on: 'true' }, false)).toEqual({ obsHost: '' });
     expect(toPatch({ ...definition, fields: [definition.fields[0]] }, { on: 'true' }, false)).toEqual({ obsHost: true });
     expect(toPatch({ ...definition, fields: [definition.fields[0]] }, { on: true }, false)).toEqual({ obsHost: true });
@@ -98,7 +119,13 @@ describe('card draft and payload', () => {
     ['an empty port is null', false, { port: '' }, [], { host: '127.0.0.1', port: null, password: 'stored' }],
     ['a port that is no number is null', false, { port: '12a' }, [], { host: '127.0.0.1', port: null, password: 'stored' }],
     ['an untouched secret in administrator mode is null', true, {}, [], { host: '127.0.0.1', port: 4455, password: null }],
-    ['a typed then erased secret in administrator mode is the empty text', true, { password: '' }, ['password'], { host: '127.0.0.1', port: 4455, password: '' }],
+    [
+      'a typed then erased secret in administrator mode is the empty text',
+      true,
+      { password: '' },
+      ['password'],
+      { host: '127.0.0.1', port: 4455, password: '' },
+    ],
   ])('%s', (_name, admin, edits, touched, expected) => {
     const current = section(admin);
     const draft = { ...initialDraft(current, admin), ...edits };
@@ -124,7 +151,16 @@ describe('card draft and payload', () => {
 describe('a test that threw', () => {
   it.each([
     ['an uncoded failure as its message', new Error('OBS yanıt vermedi.'), 'OBS yanıt vermedi.'],
-    ['a coded failure in the window\'s language', new ApiError({ status: 0, code: 'invalid_payload', params: { field: 'server.port', expected: 'number' }, message: 'Geçersiz değer: server.port (number bekleniyor)' }), 'Invalid value: server.port (number expected)'],
+    [
+      "a coded failure in the window's language",
+      new ApiError({
+        status: 0,
+        code: 'invalid_payload',
+        params: { field: 'server.port', expected: 'number' },
+        message: 'Geçersiz değer: server.port (number bekleniyor)',
+      }),
+      'Invalid value: server.port (number expected)',
+    ],
     ['a thrown text', 'closed', 'closed'],
   ])('shows %s as a failed result', (_name, error, message) => {
     i18n.global.locale.value = 'en';
@@ -135,7 +171,13 @@ describe('a test that threw', () => {
 });
 
 describe("a test's answer", () => {
-  const refused = { ok: false, message: "OBS'e ulaşılamadı (ws://127.0.0.1:4455).", durationMs: 12, code: 'obs_unreachable', params: { address: 'ws://127.0.0.1:4455' } };
+  const refused = {
+    ok: false,
+    message: "OBS'e ulaşılamadı (ws://127.0.0.1:4455).",
+    durationMs: 12,
+    code: 'obs_unreachable',
+    params: { address: 'ws://127.0.0.1:4455' },
+  };
   const setLocale = (locale: UiLocaleCode) => {
     i18n.global.locale.value = locale;
   };

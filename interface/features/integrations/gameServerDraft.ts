@@ -10,7 +10,7 @@ export const presetNameKey = (id: string) => `integrations.gameServers.games.${i
 export function draftFor(server: GameServer | null, admin: boolean, t: (key: string) => string): GameServerDraft {
   if (server) {
     const { name, game, protocol, host, port } = server;
-    return { name, game: game ?? 'custom', protocol, host, port, password: admin ? '' : server.password ?? '' };
+    return { name, game: game ?? 'custom', protocol, host, port, password: admin ? '' : (server.password ?? '') };
   }
   const preset = gameServerPreset('minecraft');
   return { name: t(presetNameKey(preset.id)), game: preset.id, protocol: preset.protocol, host: '127.0.0.1', port: preset.port, password: '' };

@@ -80,12 +80,25 @@ export function useGameServersState(transport: () => GameServersTransport, after
   }
 
   function save(input: GameServerInput, id: string | null): Promise<GameServer> {
-    if (id === null) return change(() => transport().create(input), (saved) => [...servers.value, saved], SERVER_CREATE_FAILED);
-    return change(() => transport().update(id, input), (saved) => servers.value.map((server) => (server.id === id ? saved : server)), SERVER_UPDATE_FAILED);
+    if (id === null)
+      return change(
+        () => transport().create(input),
+        (saved) => [...servers.value, saved],
+        SERVER_CREATE_FAILED,
+      );
+    return change(
+      () => transport().update(id, input),
+      (saved) => servers.value.map((server) => (server.id === id ? saved : server)),
+      SERVER_UPDATE_FAILED,
+    );
   }
 
   function remove(id: string): Promise<void> {
-    return change(() => transport().remove(id), () => servers.value.filter((server) => server.id !== id), SERVER_REMOVE_FAILED);
+    return change(
+      () => transport().remove(id),
+      () => servers.value.filter((server) => server.id !== id),
+      SERVER_REMOVE_FAILED,
+    );
   }
 
   function clear(): void {

@@ -4,7 +4,9 @@ import { useIntegrationsStore } from './integrationsStore';
 
 export const integrationsFeature: FeatureModule = {
   id: 'integrations',
-  routes: [{ path: '/integrations', name: 'integrations', component: () => import('./IntegrationsPage.vue'), meta: { titleKey: 'navigation.pages.integrations' } }],
+  routes: [
+    { path: '/integrations', name: 'integrations', component: () => import('./IntegrationsPage.vue'), meta: { titleKey: 'navigation.pages.integrations' } },
+  ],
   onLogin() {
     void useGameServersStore().load();
     void useIntegrationsStore().load();
@@ -15,16 +17,7 @@ export const integrationsFeature: FeatureModule = {
   },
 };
 
-export {
-  INTEGRATION_CATALOG,
-  build,
-  catalogSection,
-  defaultsPatch,
-  definitionOf,
-  fieldValue,
-  toPatch,
-  toSettingsMap,
-} from './catalog';
+export { INTEGRATION_CATALOG, build, catalogSection, defaultsPatch, definitionOf, fieldValue, toPatch, toSettingsMap } from './catalog';
 export type { IntegrationDefinition, IntegrationField, IntegrationFieldType, IntegrationGroup, IntegrationSection, IntegrationValue } from './catalog';
 export { integrationErrorMessage, preferencesIntegrationsTransport, userIntegrationsTransport } from './transport';
 export type { IntegrationsTransport, PreferencesSource } from './transport';

@@ -43,9 +43,7 @@ export function sectionMeta(id: string): { icon: string; docs: string | null } {
 export function groupSections<S extends { group: string }>(sections: readonly S[]): { group: string; sections: S[] }[] {
   const order: string[] = [...INTEGRATION_GROUPS];
   for (const section of sections) if (!order.includes(section.group)) order.push(section.group);
-  return order
-    .map((group) => ({ group, sections: sections.filter((section) => section.group === group) }))
-    .filter((entry) => entry.sections.length > 0);
+  return order.map((group) => ({ group, sections: sections.filter((section) => section.group === group) })).filter((entry) => entry.sections.length > 0);
 }
 
 export type Draft = Record<string, string>;
@@ -62,9 +60,7 @@ export function initialDraft(section: IntegrationSection, admin: boolean): Draft
 
 export function isDirty(section: IntegrationSection, draft: Draft, touched: ReadonlySet<string>, admin: boolean): boolean {
   const initial = initialDraft(section, admin);
-  return section.fields.some((field) =>
-    admin && field.type === 'secret' ? touched.has(field.key) : (draft[field.key] ?? '') !== (initial[field.key] ?? ''),
-  );
+  return section.fields.some((field) => (admin && field.type === 'secret' ? touched.has(field.key) : (draft[field.key] ?? '') !== (initial[field.key] ?? '')));
 }
 
 function payloadValue(field: IntegrationField, value: string | null | undefined): string | number | null {

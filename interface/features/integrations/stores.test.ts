@@ -21,7 +21,15 @@ const pushes = () => host().filter((call) => call.service === 'integrations' && 
 const sent = () => backend.http.log.map((entry) => `${entry.method} ${entry.path}`);
 const PREFS = '/api/launcher/preferences';
 const SERVERS = '/api/launcher/game-servers';
-const server = (over: Record<string, unknown> = {}) => ({ name: 'Box', game: 'minecraft', protocol: 'source' as const, host: '127.0.0.1', port: 25575, password: 'pw', ...over });
+const server = (over: Record<string, unknown> = {}) => ({
+  name: 'Box',
+  game: 'minecraft',
+  protocol: 'source' as const,
+  host: '127.0.0.1',
+  port: 25575,
+  password: 'pw',
+  ...over,
+});
 const held = () => {
   let release!: () => void;
   return { until: new Promise<void>((resolve) => (release = resolve)), release: () => release() };
@@ -136,7 +144,11 @@ describe('the game-server store', () => {
     expect(store.servers.map((entry) => entry.name)).toEqual(['A2', 'B', 'C']);
     expect(made.name).toBe('C');
     const lists = host().map((call) => (call.payload as { servers: { name: string }[] }).servers.map((entry) => entry.name));
-    expect(lists).toEqual([['A', 'B'], ['A', 'B', 'C'], ['A2', 'B', 'C']]);
+    expect(lists).toEqual([
+      ['A', 'B'],
+      ['A', 'B', 'C'],
+      ['A2', 'B', 'C'],
+    ]);
   });
 
   it.each([

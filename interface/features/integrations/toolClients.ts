@@ -1,13 +1,6 @@
 // The interface's clients of the host's tool services: one bridge call per function, the reply's data
 // handed back unchanged, a failed reply thrown as `ApiError`.
-import type {
-  AppActionRef,
-  AutomationAppContext,
-  IntegrationValues,
-  ObsSourceVisibility,
-  StreamerBotActionRef,
-  VoicemodItemRef,
-} from '../../../bridge';
+import type { AppActionRef, AutomationAppContext, IntegrationValues, ObsSourceVisibility, StreamerBotActionRef, VoicemodItemRef } from '../../../bridge';
 import { serviceClient } from '../../core/bridge';
 
 export { APP_PROTOCOL_PORT } from '../../../bridge';

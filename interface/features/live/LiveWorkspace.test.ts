@@ -57,11 +57,34 @@ function capture(state: string, fields: Partial<LiveCaptureStatus> = {}): LiveCa
 }
 
 function target(status: string, fields: Partial<StreamTargetStatus> = {}): StreamTargetStatus {
-  return { platform: 'tiktok', target: 'vorlund_demo', status, reason: null, since: null, restartAllowedAt: null, retryAt: null, adapter: null, source: 'collector', ...fields };
+  return {
+    platform: 'tiktok',
+    target: 'vorlund_demo',
+    status,
+    reason: null,
+    since: null,
+    restartAllowedAt: null,
+    retryAt: null,
+    adapter: null,
+    source: 'collector',
+    ...fields,
+  };
 }
 
 function event(fields: Partial<LiveEvent> & { id: string; kind: string }): LiveEvent {
-  return { platform: 'tiktok', category: '', catalogId: '', occurredAt: NOW, simulated: false, replayed: false, streamKey: 'tiktok:x', text: '', value: 0, source: {}, ...fields };
+  return {
+    platform: 'tiktok',
+    category: '',
+    catalogId: '',
+    occurredAt: NOW,
+    simulated: false,
+    replayed: false,
+    streamKey: 'tiktok:x',
+    text: '',
+    value: 0,
+    source: {},
+    ...fields,
+  };
 }
 
 function mountWorkspace(build: 'desktop' | 'web', username = 'vorlund_demo') {
@@ -130,8 +153,21 @@ describe('LiveWorkspace in the desktop build', () => {
   it('shows the loopback address before the local API reports, then its addresses and error', async () => {
     const { live } = mountWorkspace('desktop');
     await flushPromises();
-    expect([...document.querySelectorAll('[data-field="address"] code')].map((node) => node.textContent)).toEqual(['http://127.0.0.1:47880/api/active-application']);
-    live.localApi = { listening: false, port: 47880, addresses: ['http://127.0.0.1:47880', 'http://192.168.1.5:47880'], customerUuid: CUSTOMER, active: null, error: 'Port 47880 busy', errorCode: null, errorParams: null, lanEnabled: true, lanKey: 'k' } satisfies LocalApiStatus;
+    expect([...document.querySelectorAll('[data-field="address"] code')].map((node) => node.textContent)).toEqual([
+      'http://127.0.0.1:47880/api/active-application',
+    ]);
+    live.localApi = {
+      listening: false,
+      port: 47880,
+      addresses: ['http://127.0.0.1:47880', 'http://192.168.1.5:47880'],
+      customerUuid: CUSTOMER,
+      active: null,
+      error: 'Port 47880 busy',
+      errorCode: null,
+      errorParams: null,
+      lanEnabled: true,
+      lanKey: 'k',
+    } satisfies LocalApiStatus;
     await flushPromises();
     expect([...document.querySelectorAll('[data-field="address"] code')].map((node) => node.textContent)).toEqual([
       'http://127.0.0.1:47880/api/active-application',
@@ -142,8 +178,24 @@ describe('LiveWorkspace in the desktop build', () => {
 
   it('calls a game running while its report is under 30 s old, silent after', async () => {
     const { live } = mountWorkspace('desktop');
-    const application = { applicationUuid: '11111111-2222-3333-4444-555555555555', reportedAt: new Date(NOW - 29_000).toISOString(), reports: 1, remote: '127.0.0.1' };
-    live.localApi = { listening: true, port: 47880, addresses: [], customerUuid: CUSTOMER, active: application, error: null, errorCode: null, errorParams: null, lanEnabled: false, lanKey: null };
+    const application = {
+      applicationUuid: '11111111-2222-3333-4444-555555555555',
+      reportedAt: new Date(NOW - 29_000).toISOString(),
+      reports: 1,
+      remote: '127.0.0.1',
+    };
+    live.localApi = {
+      listening: true,
+      port: 47880,
+      addresses: [],
+      customerUuid: CUSTOMER,
+      active: application,
+      error: null,
+      errorCode: null,
+      errorParams: null,
+      lanEnabled: false,
+      lanKey: null,
+    };
     await flushPromises();
     expect(text('[data-field="application"]')).toBe(application.applicationUuid);
     expect(document.querySelector('[data-field="freshness"]')?.getAttribute('data-fresh')).toBe('true');
@@ -246,13 +298,27 @@ describe('LiveWorkspace username', () => {
 });
 
 describe('LiveWorkspace in the web build', () => {
-  const collectingStream = (streams: StreamTargetStatus[], fields: Partial<KestraneStreamStatus> = {}): KestraneStreamStatus => ({ ...IDLE_STATUS, state: 'open', customerUuid: CUSTOMER, collect: true, streams, ...fields });
+  const collectingStream = (streams: StreamTargetStatus[], fields: Partial<KestraneStreamStatus> = {}): KestraneStreamStatus => ({
+    ...IDLE_STATUS,
+    state: 'open',
+    customerUuid: CUSTOMER,
+    collect: true,
+    streams,
+    ...fields,
+  });
 
   it('hides the desktop-only rows, button, switch, chart and addresses', async () => {
     const { live } = mountWorkspace('web');
     live.stream = collectingStream([target('collecting', { adapter: 'webcast' })]);
     await flushPromises();
-    for (const selector of ['[data-row="relay"]', '[data-row="performance"]', '[data-action="capture-window"]', '[data-figure="frames"]', '[data-section="api"]']) expect(shown(selector)).toBe(false);
+    for (const selector of [
+      '[data-row="relay"]',
+      '[data-row="performance"]',
+      '[data-action="capture-window"]',
+      '[data-figure="frames"]',
+      '[data-section="api"]',
+    ])
+      expect(shown(selector)).toBe(false);
     expect(text('[data-chip="source"]')).toBe(tr('live.state.cloudCollecting'));
     expect(text('[data-row="collector"] [data-field="value"]')).toBe(`${tr('live.rows.collectorCloud')} · webcast`);
     expect(text('[data-field="web"]')).toContain('/presence/report');

@@ -69,7 +69,12 @@ describe('kestraneApi signed out', () => {
   it.each([
     ['publicStats', 'kestrane_not_configured', (api: KestraneApi) => api.publicStats(), 'Kestrane address is unknown (no session/region).'],
     ['reportPresence', 'secret_key_missing', (api: KestraneApi) => api.reportPresence('app-1'), 'Secret key is not available for this session.'],
-    ['triggerAction', 'secret_key_missing', (api: KestraneApi) => api.triggerAction({ applicationUuid: 'app-1', action: 'jump' }), 'Secret key is not available for this session.'],
+    [
+      'triggerAction',
+      'secret_key_missing',
+      (api: KestraneApi) => api.triggerAction({ applicationUuid: 'app-1', action: 'jump' }),
+      'Secret key is not available for this session.',
+    ],
     ['configChanged', 'secret_key_missing', (api: KestraneApi) => api.configChanged('app-1'), 'Secret key is not available for this session.'],
   ])('%s fails with %s and sends nothing', async (_operation, code, call, message) => {
     setActivePinia(createPinia());
@@ -81,7 +86,12 @@ describe('kestraneApi signed out', () => {
 describe('kestraneApi against the node', () => {
   it.each([
     ['a 500 without a body', 'POST /config/changed', { status: 500, body: undefined }, { status: 500, code: 'internal_error', message: 'HTTP 500' }],
-    ['a 503 with a code and message', 'POST /config/changed', { status: 503, body: { code: 'node_busy', message: 'Busy' } }, { status: 503, code: 'node_busy', message: 'Busy' }],
+    [
+      'a 503 with a code and message',
+      'POST /config/changed',
+      { status: 503, body: { code: 'node_busy', message: 'Busy' } },
+      { status: 503, code: 'node_busy', message: 'Busy' },
+    ],
     ['a 200 that is not JSON', 'POST /config/changed', { badBody: true }, { status: 0, code: 'unknown_error' }],
     ['a dropped connection', 'POST /config/changed', { drop: true }, { status: 0, code: 'network_error' }],
   ])('reads %s as its error and reads the account no further', async (_case, route, fault, expected) => {
@@ -97,7 +107,9 @@ describe('kestraneApi against the node', () => {
     let release!: () => void;
     kestrane.http.fault('GET /stats', { release: new Promise<void>((resolve) => (release = resolve)), times: 1 });
     const timers: (() => void)[] = [];
-    const api = live.createKestraneApi({ clock: { setTimeout: (callback, ms) => (ms === live.KESTRANE_TIMEOUT_MS ? timers.push(callback) : 0), clearTimeout: () => undefined } });
+    const api = live.createKestraneApi({
+      clock: { setTimeout: (callback, ms) => (ms === live.KESTRANE_TIMEOUT_MS ? timers.push(callback) : 0), clearTimeout: () => undefined },
+    });
     const pending = failure(api.publicStats(60));
     await vi.waitFor(() => expect(kestrane.http.requests('GET', '/stats')).toHaveLength(1));
     expect(timers).toHaveLength(1);
@@ -158,7 +170,9 @@ describe('kestraneApi against the node', () => {
 
   it('triggers an action for the game bound to the customer, and announces a configuration change to its stream', async () => {
     await signIn();
-    expect(await live.kestraneApi.triggerAction({ applicationUuid: 'app-1', action: 'jump', arguments: { height: 2 }, quantity: 1 })).toEqual({ deliveredTo: 0 });
+    expect(await live.kestraneApi.triggerAction({ applicationUuid: 'app-1', action: 'jump', arguments: { height: 2 }, quantity: 1 })).toEqual({
+      deliveredTo: 0,
+    });
     const [trigger] = kestrane.http.requests('POST', '/actions/trigger');
     expect(trigger.headers).toMatchObject({ authorization: `Bearer ${user.secretKey}`, 'content-type': 'application/json', accept: 'application/json' });
 

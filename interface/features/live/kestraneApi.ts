@@ -133,7 +133,15 @@ export function createKestraneApi(options: KestraneApiOptions = {}): KestraneApi
   return {
     publicStats: (seconds = 120) => request({ method: 'GET', path: '/stats', query: [['seconds', String(seconds)]], authorisation: 'none' }),
     reportPresence: (applicationUuid, source = 'launcher-web') =>
-      request({ method: 'GET', path: '/presence/report', query: [['applicationUuid', applicationUuid], ['source', source]], authorisation: 'query' }),
+      request({
+        method: 'GET',
+        path: '/presence/report',
+        query: [
+          ['applicationUuid', applicationUuid],
+          ['source', source],
+        ],
+        authorisation: 'query',
+      }),
     triggerAction: (body) => request({ method: 'POST', path: '/actions/trigger', body, authorisation: 'bearer' }),
     configChanged: (applicationUuid) => request({ method: 'POST', path: '/config/changed', body: { applicationUuid }, authorisation: 'bearer' }),
   };

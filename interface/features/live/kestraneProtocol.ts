@@ -137,9 +137,7 @@ const MASKED = new Set(['cursor', 'key']);
 
 /** A form-encoded query; with `masked`, the values of "cursor" and "key" are "…". */
 function formQuery(pairs: readonly (readonly [string, string])[], masked: boolean): string {
-  return pairs
-    .map(([name, value]) => (masked && MASKED.has(name) ? `${name}=${MASK}` : new URLSearchParams([[name, value]]).toString()))
-    .join('&');
+  return pairs.map(([name, value]) => (masked && MASKED.has(name) ? `${name}=${MASK}` : new URLSearchParams([[name, value]]).toString())).join('&');
 }
 
 /** The address of an attempt on a node, and the same address with key and cursor shown as "…". */

@@ -139,7 +139,12 @@ describe('connection address', () => {
     expect(last().sent).toEqual([]);
     last().accept();
     expect(last().sent).toEqual([
-      { type: 'filter.replace', requestId: 'launcher-1', filter: { platforms: [], targets: [], customerUuids: [CUSTOMER], applicationUuids: [] }, collect: { mode: 'self' } },
+      {
+        type: 'filter.replace',
+        requestId: 'launcher-1',
+        filter: { platforms: [], targets: [], customerUuids: [CUSTOMER], applicationUuids: [] },
+        collect: { mode: 'self' },
+      },
     ]);
     // An address that already carried the request needs no replacement.
     last().end();
@@ -272,7 +277,9 @@ describe('reconnecting', () => {
     const { stream, stale } = client();
     stream.start(CUSTOMER);
     last().accept();
-    last().receive({ system: { type: 'error', message: JSON.stringify({ code: 'wrong_node', params: { kestraneUrl: ' HTTPS://eu-2.kestrane.test:8443/ ' } }) } });
+    last().receive({
+      system: { type: 'error', message: JSON.stringify({ code: 'wrong_node', params: { kestraneUrl: ' HTTPS://eu-2.kestrane.test:8443/ ' } }) },
+    });
     expect(stale).toHaveBeenCalledTimes(1);
     expect(stream.status.error).toBe('wrong_node');
     last().end('wrong_node');
@@ -290,7 +297,19 @@ describe('reconnecting', () => {
     socket.accept();
     stream.stop();
     expect(socket.closedWith).toEqual({ code: 1000, reason: 'stopped' });
-    expect(published.at(-1)).toEqual({ state: 'idle', url: null, customerUuid: null, connectedAt: null, lastFrameAt: null, events: 0, bytes: 0, reconnects: 0, collect: false, streams: [], error: null });
+    expect(published.at(-1)).toEqual({
+      state: 'idle',
+      url: null,
+      customerUuid: null,
+      connectedAt: null,
+      lastFrameAt: null,
+      events: 0,
+      bytes: 0,
+      reconnects: 0,
+      collect: false,
+      streams: [],
+      error: null,
+    });
     socket.end('', 1000);
     vi.runAllTimers();
     expect(sockets).toHaveLength(1);
@@ -348,7 +367,15 @@ describe('frames', () => {
     last().receive({ packetType: 'action', action: { id: 'x2' } });
     last().receive({ packetType: 'action', action: {} });
     last().receive({ packetType: 'action', action: {} });
-    expect(got).toEqual(['any action x1', 'live action x2', 'any action x2', 'live action undefined', 'any action undefined', 'live action undefined', 'any action undefined']);
+    expect(got).toEqual([
+      'any action x1',
+      'live action x2',
+      'any action x2',
+      'live action undefined',
+      'any action undefined',
+      'live action undefined',
+      'any action undefined',
+    ]);
     last().end();
     vi.runOnlyPendingTimers();
     expect(new URL(last().url).searchParams.get('cursor')).toBe('k2');
@@ -393,8 +420,28 @@ describe('frames', () => {
     last().receive({ system: { type: 'stream.status', platform: '', target: 'ignored' } });
     last().receive({ system: { type: 'stream.status', message: 'not json' } });
     expect(stream.status.streams).toEqual([
-      { platform: 'tiktok', target: 'Ada', status: 'not_live', reason: null, since: null, restartAllowedAt: 99, retryAt: null, adapter: null, source: 'collector' },
-      { platform: 'youtube', target: 'ada', status: 'ended', reason: 'stream over', since: null, restartAllowedAt: null, retryAt: null, adapter: null, source: null },
+      {
+        platform: 'tiktok',
+        target: 'Ada',
+        status: 'not_live',
+        reason: null,
+        since: null,
+        restartAllowedAt: 99,
+        retryAt: null,
+        adapter: null,
+        source: 'collector',
+      },
+      {
+        platform: 'youtube',
+        target: 'ada',
+        status: 'ended',
+        reason: 'stream over',
+        since: null,
+        restartAllowedAt: null,
+        retryAt: null,
+        adapter: null,
+        source: null,
+      },
     ]);
     expect(stream.status.collect).toBe(false);
     expect(published.at(-1)!.collect).toBe(false);

@@ -161,7 +161,12 @@ export class KestraneStream {
   get status(): KestraneStreamStatus {
     if (this.countersChanged) {
       this.countersChanged = false;
-      this.current = { ...this.current, lastFrameAt: this.lastFrameAt === null ? null : new Date(this.lastFrameAt).toISOString(), bytes: this.bytes, events: this.eventCount };
+      this.current = {
+        ...this.current,
+        lastFrameAt: this.lastFrameAt === null ? null : new Date(this.lastFrameAt).toISOString(),
+        bytes: this.bytes,
+        events: this.eventCount,
+      };
     }
     return this.current;
   }

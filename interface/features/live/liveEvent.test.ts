@@ -55,7 +55,15 @@ describe('reading rules', () => {
   });
 
   it('converts an event whose fields all have the wrong type without failing', () => {
-    const raw = { kind: 'gift', platform: 5, stream: 'x', actor: 'bob', gift: { count: 'many', unitValue: {}, streak: 3 }, chat: [1], occurredAtUnixMs: 'soon' } as unknown as KestraneEvent;
+    const raw = {
+      kind: 'gift',
+      platform: 5,
+      stream: 'x',
+      actor: 'bob',
+      gift: { count: 'many', unitValue: {}, streak: 3 },
+      chat: [1],
+      occurredAtUnixMs: 'soon',
+    } as unknown as KestraneEvent;
     const event = toLiveEvent(raw)!;
     expect(event).toMatchObject({ platform: '5', streamKey: '5:', occurredAt: NOW, text: '', value: 0, gift: { units: 1, count: 1, unitValue: 0 } });
     expect(event.actor).toBeUndefined();
@@ -88,7 +96,7 @@ describe('toLiveEvent', () => {
     expect(toLiveEvent({ kind: 'comment', gift: { giftId: 'x', unitValue: 9 } })!.gift).toBeUndefined();
   });
 
-  it('counts likes: at least one, the total never below the stream\'s own sum, replayed likes not counted', () => {
+  it("counts likes: at least one, the total never below the stream's own sum, replayed likes not counted", () => {
     const like = (count: number | undefined, totalCount: number, replayed = false) =>
       toLiveEvent({ kind: 'like', platform: 'tiktok', stream: { target: 'host' }, engagement: { count, totalCount } }, replayed)!.likes;
     expect(like(undefined, 0)).toEqual({ count: 1, total: 1 });
@@ -99,7 +107,8 @@ describe('toLiveEvent', () => {
   });
 
   it('ranks givers by summed value (ties share a rank), one giver however the handle is written', () => {
-    const rank = (username: string, unitValue: number, replayed = false) => toLiveEvent({ ...gift({ unitValue, count: 1 }, { username }) }, replayed)!.actor!.giftRank;
+    const rank = (username: string, unitValue: number, replayed = false) =>
+      toLiveEvent({ ...gift({ unitValue, count: 1 }, { username }) }, replayed)!.actor!.giftRank;
     expect(rank('@Bob', 10)).toBe(1);
     expect(rank('cem', 10)).toBe(1);
     expect(rank('deniz', 5)).toBe(3);
@@ -124,7 +133,10 @@ describe('toLiveEvent', () => {
   });
 
   it('builds the actor from its raw fields', () => {
-    const actor = toLiveEvent({ kind: 'comment', actor: { username: '@@MixedCase', nickname: '', broadcaster: 1 as unknown as boolean, fanClubLevel: -3, secureId: 'sec-1' } })!.actor;
+    const actor = toLiveEvent({
+      kind: 'comment',
+      actor: { username: '@@MixedCase', nickname: '', broadcaster: 1 as unknown as boolean, fanClubLevel: -3, secureId: 'sec-1' },
+    })!.actor;
     expect(actor).toEqual({
       id: 'sec-1',
       username: 'mixedcase',
@@ -179,7 +191,14 @@ describe('toLiveEvent', () => {
   });
 
   it('keeps the raw event, the time given or the time of conversion, and the flags', () => {
-    const raw: KestraneEvent = { id: 7 as unknown as string, kind: 'follow', category: 'audience', catalogId: 'tiktok.follow', simulated: 'yes' as unknown as boolean, occurredAtUnixMs: 1_700_000_000_000 };
+    const raw: KestraneEvent = {
+      id: 7 as unknown as string,
+      kind: 'follow',
+      category: 'audience',
+      catalogId: 'tiktok.follow',
+      simulated: 'yes' as unknown as boolean,
+      occurredAtUnixMs: 1_700_000_000_000,
+    };
     expect(toLiveEvent(raw, true)).toMatchObject({ id: '7', occurredAt: 1_700_000_000_000, simulated: true, replayed: true, source: raw });
     expect(toLiveEvent({ kind: 'follow', occurredAtUnixMs: 0 })!.occurredAt).toBe(NOW);
   });

@@ -21,7 +21,14 @@ function fakeStream() {
 }
 
 const like = (id: string): KestraneEvent => ({ id, kind: 'like', platform: 'tiktok', stream: { target: 'host' }, engagement: { count: 2 } });
-const giftEvent = (id: string): KestraneEvent => ({ id, kind: 'gift', platform: 'tiktok', stream: { target: 'host' }, actor: { username: 'ada' }, gift: { unitValue: 1 } });
+const giftEvent = (id: string): KestraneEvent => ({
+  id,
+  kind: 'gift',
+  platform: 'tiktok',
+  stream: { target: 'host' },
+  actor: { username: 'ada' },
+  gift: { unitValue: 1 },
+});
 
 beforeEach(() => resetTallies());
 
@@ -51,7 +58,7 @@ describe('liveEventBus', () => {
     warn.mockRestore();
   });
 
-  it('keeps a listener\'s place when it registers again, with its new options', () => {
+  it("keeps a listener's place when it registers again, with its new options", () => {
     const stream = fakeStream();
     const bus = createLiveEventBus(stream);
     const got: string[] = [];
@@ -97,7 +104,7 @@ describe('liveEventBus', () => {
     expect(tally('tiktok:test').likes).toBe(0);
   });
 
-  it('forgets one stream\'s tally or every tally on reset', () => {
+  it("forgets one stream's tally or every tally on reset", () => {
     const bus = createLiveEventBus(fakeStream());
     tally('tiktok:a').likes = 3;
     tally('tiktok:b').likes = 4;

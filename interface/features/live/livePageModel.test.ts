@@ -59,7 +59,12 @@ describe('source chip', () => {
 
   it.each([
     ['collection not asked for', stream({ state: 'open', streams: [target('collecting')] }), 'off', 'live.state.idle'],
-    ['open with a collecting target', stream({ state: 'open', collect: true, streams: [target('ended'), target('collecting')] }), 'on', 'live.state.cloudCollecting'],
+    [
+      'open with a collecting target',
+      stream({ state: 'open', collect: true, streams: [target('ended'), target('collecting')] }),
+      'on',
+      'live.state.cloudCollecting',
+    ],
     ['open, nothing collecting yet', stream({ state: 'open', collect: true }), 'pending', 'live.state.connecting'],
     ['reconnecting', stream({ state: 'reconnecting', collect: true, streams: [target('collecting')] }), 'pending', 'live.state.connecting'],
   ])('web, %s', (_name, status, chip, key) => {
@@ -82,7 +87,12 @@ describe('restart wait and collector', () => {
   it.each([
     ['web without targets', true, [], 'live.rows.collectorCloud'],
     ['desktop without targets', false, [], 'live.rows.collectorLauncher'],
-    ['a reconnecting launcher target with its adapter', true, [target('ended', { source: 'collector' }), target('reconnecting', { source: 'launcher', adapter: 'cdp' })], 'live.rows.collectorLauncher · cdp'],
+    [
+      'a reconnecting launcher target with its adapter',
+      true,
+      [target('ended', { source: 'collector' }), target('reconnecting', { source: 'launcher', adapter: 'cdp' })],
+      'live.rows.collectorLauncher · cdp',
+    ],
     ['a collecting target without a source, desktop', false, [target('collecting', { adapter: 'webcast' })], 'live.rows.collectorLauncher · webcast'],
     ['any other source is the cloud', false, [target('collecting', { source: 'eulerstream' })], 'live.rows.collectorCloud'],
   ])('collector: %s', (_name, isWeb, streams, text) => {
@@ -97,7 +107,12 @@ describe('feed row text', () => {
     ['a kind known to the catalogue only', event({ kind: 'battle' }), [], 'Battle of the catalogue'],
     ['a kind known to neither', event({ kind: 'treasure_chest' }), [], 'treasure chest'],
     ['a gift with units 0 and count 3', event({ kind: 'gift', gift: { id: '1', name: 'Rose', iconUrl: '', unitValue: 1, units: 0, count: 3 } }), [], 'Rose ×3'],
-    ['a gift with a text', event({ kind: 'gift', text: 'hey', gift: { id: '1', name: 'Rose', iconUrl: '', unitValue: 1, units: 5, count: 5 } }), [], 'Rose ×5 · hey'],
+    [
+      'a gift with a text',
+      event({ kind: 'gift', text: 'hey', gift: { id: '1', name: 'Rose', iconUrl: '', unitValue: 1, units: 5, count: 5 } }),
+      [],
+      'Rose ×5 · hey',
+    ],
     ['a comment', event({ kind: 'comment', text: 'merhaba' }), ['live.events.comment'], 'merhaba'],
     ['a like with a text', event({ kind: 'like', text: 'x', likes: { count: 4, total: 9 } }), [], 'live.events.likeCount {"n":4}'],
   ])('%s', (_name, live, known, text) => {

@@ -11,7 +11,19 @@ const CUSTOMER = '0b7c5c1e-3f7a-4d7e-9a55-1f2e3d4c5b6a';
 const NODE = 'https://eu-1.kestrane.test';
 
 const fake = vi.hoisted(() => {
-  const idle = { state: 'idle', url: null, customerUuid: null, connectedAt: null, lastFrameAt: null, events: 0, bytes: 0, reconnects: 0, collect: false, streams: [], error: null };
+  const idle = {
+    state: 'idle',
+    url: null,
+    customerUuid: null,
+    connectedAt: null,
+    lastFrameAt: null,
+    events: 0,
+    bytes: 0,
+    reconnects: 0,
+    collect: false,
+    streams: [],
+    error: null,
+  };
   const statusListeners = new Set<(status: unknown) => void>();
   const eventListeners = new Set<(event: unknown, frame: unknown) => void>();
   const hostListeners = new Set<(event: unknown) => void>();
@@ -104,7 +116,15 @@ function setup(build: 'desktop' | 'web', { username = 'vorlund_demo', key = 'csk
   return useLiveStore();
 }
 
-const capture = (state: string, fields: Record<string, unknown> = {}) => ({ platform: 'tiktok', username: 'vorlund_demo', state, relay: 'idle', framesSent: 0, windowVisible: false, ...fields });
+const capture = (state: string, fields: Record<string, unknown> = {}) => ({
+  platform: 'tiktok',
+  username: 'vorlund_demo',
+  state,
+  relay: 'idle',
+  framesSent: 0,
+  windowVisible: false,
+  ...fields,
+});
 const hostEvent = (topic: string, payload: unknown): LauncherEvent => ({ id: topic, topic, payload, source: 'service', createdAt: new Date().toISOString() });
 const raw = (id: string): KestraneEvent => ({ id, kind: 'like', platform: 'tiktok', engagement: { count: 1 } });
 const actions = () => fake.host.calls.map((call) => call.action);
@@ -115,7 +135,11 @@ beforeEach(() => {
   fake.stream.calls.length = 0;
   fake.stream.status = { ...fake.stream.status, state: 'idle', collect: false, customerUuid: null };
   fake.host.calls.length = 0;
-  fake.host.answers = { 'localApi.configure': { listening: true, customerUuid: CUSTOMER }, 'liveCapture.status': capture('idle'), 'liveCapture.loginStatus': { loggedIn: true } };
+  fake.host.answers = {
+    'localApi.configure': { listening: true, customerUuid: CUSTOMER },
+    'liveCapture.status': capture('idle'),
+    'liveCapture.loginStatus': { loggedIn: true },
+  };
   fake.host.failures = {};
 });
 
@@ -151,7 +175,10 @@ describe('useLiveStore start and stop', () => {
     fake.host.calls.length = 0;
 
     live.stop();
-    expect(fake.host.calls).toEqual([{ action: 'liveCapture.disconnect' }, { action: 'localApi.configure', payload: { customerUuid: null, kestraneUrl: NODE } }]);
+    expect(fake.host.calls).toEqual([
+      { action: 'liveCapture.disconnect' },
+      { action: 'localApi.configure', payload: { customerUuid: null, kestraneUrl: NODE } },
+    ]);
     expect(fake.stream.calls.at(-1)).toBe('stop');
     expect(live).toMatchObject({ customerUuid: null, capture: null, recent: [], localApi: { customerUuid: CUSTOMER }, login: { loggedIn: true } });
     expect(live.eventsPerSecond).toEqual(new Array(60).fill(0));
@@ -289,7 +316,7 @@ describe('useLiveStore connect and disconnect', () => {
     expect(live.error).toBe('not-signed-in');
   });
 
-  it('desktop: asks the host to capture the cleaned username with the stored mode and keeps a refusal\'s message', async () => {
+  it("desktop: asks the host to capture the cleaned username with the stored mode and keeps a refusal's message", async () => {
     localStorage.setItem(PERFORMANCE_KEY, 'false');
     const live = setup('desktop', { username: ' @vorlund_demo ' });
     live.start(CUSTOMER);
@@ -310,17 +337,22 @@ describe('useLiveStore connect and disconnect', () => {
     expect(live.busy).toBe(false);
   });
 
-  it('desktop: shows a coded refusal in the window\'s language', async () => {
+  it("desktop: shows a coded refusal in the window's language", async () => {
     const live = setup('desktop');
     live.start(CUSTOMER);
-    fake.host.failures['liveCapture.connect'] = new ApiError({ status: 0, code: 'invalid_payload', params: { field: 'username', expected: 'text' }, message: 'Geçersiz değer: username (text bekleniyor)' });
+    fake.host.failures['liveCapture.connect'] = new ApiError({
+      status: 0,
+      code: 'invalid_payload',
+      params: { field: 'username', expected: 'text' },
+      message: 'Geçersiz değer: username (text bekleniyor)',
+    });
     i18n.global.locale.value = 'en';
     await live.connect();
     i18n.global.locale.value = 'tr';
     expect(live.error).toBe('Invalid value: username (text expected)');
   });
 
-  it('web: connect and disconnect switch the stream client\'s collection with the secret key', async () => {
+  it("web: connect and disconnect switch the stream client's collection with the secret key", async () => {
     const live = setup('web');
     live.start(CUSTOMER);
     await live.connect();
@@ -359,8 +391,20 @@ describe('useLiveStore performance mode', () => {
 
 describe('useLiveStore node address', () => {
   it.each([
-    { name: 'web, collecting: the stream restarts and asks for collection again', build: 'web' as const, collect: true, from: NODE, to: 'https://tr-1.kestrane.test' },
-    { name: 'desktop: the stream restarts and the local API gets the new address', build: 'desktop' as const, collect: false, from: NODE, to: 'https://tr-1.kestrane.test' },
+    {
+      name: 'web, collecting: the stream restarts and asks for collection again',
+      build: 'web' as const,
+      collect: true,
+      from: NODE,
+      to: 'https://tr-1.kestrane.test',
+    },
+    {
+      name: 'desktop: the stream restarts and the local API gets the new address',
+      build: 'desktop' as const,
+      collect: false,
+      from: NODE,
+      to: 'https://tr-1.kestrane.test',
+    },
     { name: 'a first address after none', build: 'desktop' as const, collect: false, from: '', to: NODE },
   ])('$name', async ({ build, collect, from, to }) => {
     const live = setup(build);
@@ -375,7 +419,9 @@ describe('useLiveStore node address', () => {
     await vi.advanceTimersByTimeAsync(0);
 
     expect(fake.stream.calls).toEqual(['stop', `start ${CUSTOMER}`, ...(collect ? ['setCollect true csk_key'] : [])]);
-    expect(fake.host.calls).toEqual(build === 'desktop' ? [{ action: 'localApi.configure', payload: { customerUuid: CUSTOMER, kestraneUrl: to, regionCode: 'eu' } }] : []);
+    expect(fake.host.calls).toEqual(
+      build === 'desktop' ? [{ action: 'localApi.configure', payload: { customerUuid: CUSTOMER, kestraneUrl: to, regionCode: 'eu' } }] : [],
+    );
   });
 
   it('ignores losing the address, and any change while stopped', async () => {
@@ -393,4 +439,3 @@ describe('useLiveStore node address', () => {
     expect(fake.stream.calls).toEqual([]);
   });
 });
-

@@ -14,7 +14,10 @@ export function sparkPaths(values: readonly number[]): { line: string; area: str
   if (values.length === 0) return { line: '', area: '' };
   const top = Math.max(1, ...values);
   const line = values
-    .map((value, index) => `${index === 0 ? 'M' : 'L'}${sparkX(index, values.length).toFixed(1)},${(SPARK_HEIGHT - BOTTOM_GAP - (value / top) * RANGE).toFixed(1)}`)
+    .map(
+      (value, index) =>
+        `${index === 0 ? 'M' : 'L'}${sparkX(index, values.length).toFixed(1)},${(SPARK_HEIGHT - BOTTOM_GAP - (value / top) * RANGE).toFixed(1)}`,
+    )
     .join(' ');
   return { line, area: `${line} L${SPARK_WIDTH},${SPARK_HEIGHT} L0,${SPARK_HEIGHT} Z` };
 }

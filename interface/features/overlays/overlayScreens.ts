@@ -8,7 +8,18 @@ export const OVERLAY_API_BASE = '/api/launcher/overlays';
 /** The screens offered when the user has none of their own. */
 export const OVERLAY_SCREEN_COUNT = 16;
 /** The designs of a message step, in the order the editor offers them. */
-export const MESSAGE_SCREEN_DESIGNS = Object.freeze(['pop', 'slide', 'glitch', 'neon', 'typewriter', 'bounce', 'flip', 'ribbon', 'spotlight', 'toast'] as const);
+export const MESSAGE_SCREEN_DESIGNS = Object.freeze([
+  'pop',
+  'slide',
+  'glitch',
+  'neon',
+  'typewriter',
+  'bounce',
+  'flip',
+  'ribbon',
+  'spotlight',
+  'toast',
+] as const);
 export type MessageScreenDesign = (typeof MESSAGE_SCREEN_DESIGNS)[number];
 
 /** A personal overlay link; the backend's fields pass through, these are read. */

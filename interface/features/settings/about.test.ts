@@ -25,7 +25,15 @@ describe('about rows', () => {
   });
 
   it('falls back to the target, "no" and "—"', () => {
-    const bare = { ...runtime, name: '', version: '', platform: '', target: 'web', isPackaged: false, build: { ...BUILD_INFO, lastMode: '', updatedAt: '' } } as unknown as RuntimeInfo;
+    const bare = {
+      ...runtime,
+      name: '',
+      version: '',
+      platform: '',
+      target: 'web',
+      isPackaged: false,
+      build: { ...BUILD_INFO, lastMode: '', updatedAt: '' },
+    } as unknown as RuntimeInfo;
     expect(values(bare)).toEqual({ name: '—', version: '—', platform: 'web', mode: '—', packaged: 'appSettings.no', updated: '—' });
   });
 });

@@ -54,7 +54,7 @@ describe('settings feature', () => {
     expect(usePreferencesStore().language).toBe(stored);
   });
 
-  it('stores a language chosen while the preferred one\'s texts are still loading, and keeps it', async () => {
+  it("stores a language chosen while the preferred one's texts are still loading, and keeps it", async () => {
     const record = withRecord({ uiLanguage: 'ko-KR' });
     settingsFeature.onLogin?.();
     await record.answer();
@@ -65,7 +65,7 @@ describe('settings feature', () => {
     expect(record.patch.mock.calls).toEqual([[{ uiLanguage: 'en' }]]);
   });
 
-  it('keeps the language in use for a record that holds none, as a new account\'s does, and stores it', async () => {
+  it("keeps the language in use for a record that holds none, as a new account's does, and stores it", async () => {
     await useLocaleStore().setLocale('en');
     const record = withRecord({});
     settingsFeature.onLogin?.();

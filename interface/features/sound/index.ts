@@ -7,5 +7,13 @@ export const soundFeature: FeatureModule = {
 };
 
 // The sound library on the depot host
-export { parseSoundLibrary, SOUND_LIBRARY_PATH, SOUND_LIBRARY_TIMEOUT_MS, soundLibraryApi, soundLibraryUrl, soundName, VORLUND_SOUND_PREFIX } from './soundLibrary';
+export {
+  parseSoundLibrary,
+  SOUND_LIBRARY_PATH,
+  SOUND_LIBRARY_TIMEOUT_MS,
+  soundLibraryApi,
+  soundLibraryUrl,
+  soundName,
+  VORLUND_SOUND_PREFIX,
+} from './soundLibrary';
 export type { LibrarySound, SoundLibrary } from './soundLibrary';

@@ -18,11 +18,24 @@ describe('sound library', () => {
       { key: 'c', variants: [] },
     ];
     expect(parseSoundLibrary({ sounds }, ADDRESS).sounds).toEqual([
-      { id: 'vorlund:a', key: 'a', category: '', names: { en: 'A' }, iconUrl: 'https://depot.test/files/assets/parlora/i/a.svg', urls: ['https://depot.test/files/assets/parlora/a.wav'] },
+      {
+        id: 'vorlund:a',
+        key: 'a',
+        category: '',
+        names: { en: 'A' },
+        iconUrl: 'https://depot.test/files/assets/parlora/i/a.svg',
+        urls: ['https://depot.test/files/assets/parlora/a.wav'],
+      },
       { id: 'vorlund:b', key: 'b', category: '', names: {}, iconUrl: '', urls: ['https://cdn.test/b.wav'] },
     ]);
-    const based = parseSoundLibrary({ baseUrl: 'https://media.test/lib/v2', categories: ['x', 3], sounds: [{ key: 'a', variants: [{ path: '/root/a.wav' }, { path: 'rel.wav' }] }] }, ADDRESS);
-    expect(based).toEqual({ categories: ['x'], sounds: [expect.objectContaining({ urls: ['https://media.test/root/a.wav', 'https://media.test/lib/rel.wav'] })] });
+    const based = parseSoundLibrary(
+      { baseUrl: 'https://media.test/lib/v2', categories: ['x', 3], sounds: [{ key: 'a', variants: [{ path: '/root/a.wav' }, { path: 'rel.wav' }] }] },
+      ADDRESS,
+    );
+    expect(based).toEqual({
+      categories: ['x'],
+      sounds: [expect.objectContaining({ urls: ['https://media.test/root/a.wav', 'https://media.test/lib/rel.wav'] })],
+    });
     expect(parseSoundLibrary([1, 2], ADDRESS)).toEqual({ categories: [], sounds: [] });
   });
 

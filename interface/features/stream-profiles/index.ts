@@ -3,10 +3,19 @@ import { useProfileStore } from '../automation';
 
 export const streamProfilesFeature: FeatureModule = {
   id: 'stream-profiles',
-  routes: [{ path: '/stream/profiles', name: 'stream-profiles', component: () => import('./StreamProfilesPage.vue'), meta: { titleKey: 'auth.account.streamProfiles' } }],
+  routes: [
+    {
+      path: '/stream/profiles',
+      name: 'stream-profiles',
+      component: () => import('./StreamProfilesPage.vue'),
+      meta: { titleKey: 'auth.account.streamProfiles' },
+    },
+  ],
   onLogin: () => {
     // A failed load leaves the placeholder profile until a later load succeeds.
-    useProfileStore().ensure().catch(() => undefined);
+    useProfileStore()
+      .ensure()
+      .catch(() => undefined);
   },
   onLogout: () => useProfileStore().reset(),
 };

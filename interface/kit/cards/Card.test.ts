@@ -68,6 +68,10 @@ describe('UiCard', () => {
     expect(card.classes()).toContain('ui__card--error');
     await card.get('.ui__card-header').trigger('click');
     expect(card.classes()).not.toContain('ui__card--collapsed');
-    expect(mountCard({ title: 'x' }).classes().some((name) => name.startsWith('ui__card--'))).toBe(false);
+    expect(
+      mountCard({ title: 'x' })
+        .classes()
+        .some((name) => name.startsWith('ui__card--')),
+    ).toBe(false);
   });
 });

@@ -39,8 +39,14 @@ afterEach(() => {
 describe('AdminConfirmDialog', () => {
   it.each([
     [[], []],
-    [['a', 'b', 'c', 'd', 'e'], ['a', 'b', 'c', 'd', 'e']],
-    [['a', 'b', 'c', 'd', 'e', 'f', 'g'], ['a', 'b', 'c', 'd', 'e', 've 2 kayıt daha']],
+    [
+      ['a', 'b', 'c', 'd', 'e'],
+      ['a', 'b', 'c', 'd', 'e'],
+    ],
+    [
+      ['a', 'b', 'c', 'd', 'e', 'f', 'g'],
+      ['a', 'b', 'c', 'd', 'e', 've 2 kayıt daha'],
+    ],
   ])('lists %o as %o', async (given, listed) => {
     await open({ items: given });
     expect(items()).toEqual(listed);

@@ -72,11 +72,15 @@ describe('UiModal', () => {
 
   it('counts sub-bar and footer slots that render only switched-off conditionals as absent', async () => {
     const off = false;
-    await open(UiModal, {}, {
-      'sub-bar': () => (off ? h('div', 'x') : null),
-      'footer-info': () => [off ? h('span') : null, '  '],
-      'footer-actions': () => [],
-    });
+    await open(
+      UiModal,
+      {},
+      {
+        'sub-bar': () => (off ? h('div', 'x') : null),
+        'footer-info': () => [off ? h('span') : null, '  '],
+        'footer-actions': () => [],
+      },
+    );
     expect(find('.ui__modal__sub-bar')).toBeNull();
     expect(find('.ui__modal__divider')).not.toBeNull();
     expect(find('.ui__modal__footer')).toBeNull();
@@ -84,8 +88,13 @@ describe('UiModal', () => {
 
   it('shows a tab bar that its owner gives only later, and drops it again', async () => {
     const tabs = ref(false);
-    const Owner = defineComponent(() => () =>
-      h(UiModal, { modelValue: true, title: 'Başlık' }, tabs.value ? { 'tab-bar': () => h('button', { class: 'late-tab' }), default: () => 'İçerik' } : { default: () => 'İçerik' }),
+    const Owner = defineComponent(
+      () => () =>
+        h(
+          UiModal,
+          { modelValue: true, title: 'Başlık' },
+          tabs.value ? { 'tab-bar': () => h('button', { class: 'late-tab' }), default: () => 'İçerik' } : { default: () => 'İçerik' },
+        ),
     );
     await open(Owner);
     expect(find('.ui__modal__tab-bar')).toBeNull();

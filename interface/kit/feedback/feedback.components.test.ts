@@ -45,7 +45,11 @@ describe('badge', () => {
     ['teal', 'text-teal'],
     ['default', 'text-grey'],
   ])('draws colour %s with %s', (color, className) => {
-    expect(mountKit(Badge, { props: { label: 'X', color } }).find('.v-chip').classes()).toContain(className);
+    expect(
+      mountKit(Badge, { props: { label: 'X', color } })
+        .find('.v-chip')
+        .classes(),
+    ).toContain(className);
   });
 });
 
@@ -84,7 +88,11 @@ describe('progress bar', () => {
   });
 
   it('has no label line without label or value', () => {
-    expect(mountKit(ProgressBar, { props: { modelValue: 10 } }).find('.ui__feedback-progress-bar__label').exists()).toBe(false);
+    expect(
+      mountKit(ProgressBar, { props: { modelValue: 10 } })
+        .find('.ui__feedback-progress-bar__label')
+        .exists(),
+    ).toBe(false);
   });
 });
 

@@ -146,11 +146,16 @@ describe('multiple mode', () => {
 describe('search and groups', () => {
   const groups: DialogSelectGroup[] = [
     { label: 'Boş grup', items: [] },
-    { label: 'Sesler', items: [{ id: 1, title: 'Deep voice' }, { id: 2, title: 'Bright', subtitle: 'Clear VOICE' }] },
+    {
+      label: 'Sesler',
+      items: [
+        { id: 1, title: 'Deep voice' },
+        { id: 2, title: 'Bright', subtitle: 'Clear VOICE' },
+      ],
+    },
     { label: 'Diğer', items: [{ id: 3, title: 'Robot' }] },
   ];
-  const labels = () =>
-    Array.from(document.querySelectorAll('.ui__field-dialog-select__group-label')).map((label) => label.textContent?.trim());
+  const labels = () => Array.from(document.querySelectorAll('.ui__field-dialog-select__group-label')).map((label) => label.textContent?.trim());
 
   it('filters groups by title and subtitle and drops groups left empty', async () => {
     const select = mountSelect({ groups });

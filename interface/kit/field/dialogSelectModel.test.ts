@@ -1,15 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  avatarToneStyle,
-  chosenItems,
-  filterGroups,
-  filterItems,
-  initials,
-  isChosen,
-  searchQuery,
-  toggleMultiple,
-  toggleSingle,
-} from './dialogSelectModel';
+import { avatarToneStyle, chosenItems, filterGroups, filterItems, initials, isChosen, searchQuery, toggleMultiple, toggleSingle } from './dialogSelectModel';
 import type { DialogSelectGroup, DialogSelectItem } from './dialogSelectModel';
 
 const voices: DialogSelectItem[] = [

@@ -108,7 +108,5 @@ export function filterItems(items: DialogSelectItem[], query: string): DialogSel
 /** The groups with their matching items; an empty query keeps every group, otherwise emptied groups are dropped. */
 export function filterGroups(groups: DialogSelectGroup[], query: string): DialogSelectGroup[] {
   if (query === '') return groups;
-  return groups
-    .map((group) => ({ label: group.label, items: filterItems(group.items, query) }))
-    .filter((group) => group.items.length > 0);
+  return groups.map((group) => ({ label: group.label, items: filterItems(group.items, query) })).filter((group) => group.items.length > 0);
 }

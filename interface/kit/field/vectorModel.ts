@@ -69,11 +69,7 @@ export function commitAxis(text: string, bounds: VectorBounds): number | null {
 }
 
 /** The axis value after one arrow-key nudge. */
-export function nudgeAxis(
-  current: number | null | undefined,
-  direction: 1 | -1,
-  options: VectorBounds & { step: number; large: boolean },
-): number {
+export function nudgeAxis(current: number | null | undefined, direction: 1 | -1, options: VectorBounds & { step: number; large: boolean }): number {
   const base = typeof current === 'number' ? current : 0;
   const amount = options.step * (options.large ? 10 : 1);
   const sum = base + direction * amount;

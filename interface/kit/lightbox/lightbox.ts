@@ -28,8 +28,7 @@ async function pictureSize(src: string): Promise<{ width: number; height: number
 export async function openLightbox(item: LightboxItem): Promise<PhotoSwipe> {
   const known = item.width && item.height ? { width: item.width, height: item.height } : null;
   const size = known ?? (item.kind === 'image' ? await pictureSize(item.src) : FALLBACK_SIZE);
-  const slide: SlideData =
-    item.kind === 'image' ? { src: item.src, alt: item.caption, ...size } : { type: 'video', videoSrc: item.src, ...size };
+  const slide: SlideData = item.kind === 'image' ? { src: item.src, alt: item.caption, ...size } : { type: 'video', videoSrc: item.src, ...size };
 
   const { default: Lightbox } = await import('./photoswipe');
   const lightbox = new Lightbox({ dataSource: [slide], index: 0, bgOpacity: 0.92, showHideAnimationType: 'fade' });

@@ -18,10 +18,7 @@ function mountMenu(width: number, props: Record<string, unknown> = {}) {
         { modelValue: open.value, 'onUpdate:modelValue': (value: boolean) => (open.value = value), title: 'Eylemler', ...props },
         {
           activator: ({ props: activator }: { props: Record<string, unknown> }) => h('button', { ...activator, class: 'opener' }, 'Aç'),
-          default: ({ close }: { close: () => void }) => [
-            h('div', { class: 'entry' }, 'Düzenle'),
-            h('div', { class: 'entry-close', onClick: close }, 'Kapat'),
-          ],
+          default: ({ close }: { close: () => void }) => [h('div', { class: 'entry' }, 'Düzenle'), h('div', { class: 'entry-close', onClick: close }, 'Kapat')],
         },
       ),
   });

@@ -14,7 +14,11 @@ function mountList(count: number, props: Record<string, unknown> = {}) {
     props: { items, title: 'Oturumlar', ...props },
     slots: {
       default: ({ items: shown, inModal }: { items: string[]; inModal: boolean }) =>
-        h('ul', { class: inModal ? 'in-modal' : 'in-place' }, shown.map((item) => h('li', item))),
+        h(
+          'ul',
+          { class: inModal ? 'in-modal' : 'in-place' },
+          shown.map((item) => h('li', item)),
+        ),
     },
     attachTo: document.body,
     global: { plugins: [createToolkit(), i18n] },

@@ -69,7 +69,12 @@ describe('UiNavMenu', () => {
   });
 
   it('navigates in router mode and reports the selection as text', async () => {
-    const { menu, router } = await mountMenu({ items: [{ title: 'Oyunlar', to: '/games' }, { title: 'Üç', value: 3, mode: 'emit' }] });
+    const { menu, router } = await mountMenu({
+      items: [
+        { title: 'Oyunlar', to: '/games' },
+        { title: 'Üç', value: 3, mode: 'emit' },
+      ],
+    });
     await items(menu)[0].trigger('click');
     await flushPromises();
     expect(router.currentRoute.value.path).toBe('/games');
@@ -89,7 +94,13 @@ describe('UiNavMenu', () => {
   });
 
   it('selects by modelValue only, and choosing the selected item again reports the same value', async () => {
-    const { menu, router } = await mountMenu({ items: [{ title: 'Canlı', to: '/live' }, { title: 'Oyunlar', to: '/games' }], modelValue: '/games' });
+    const { menu, router } = await mountMenu({
+      items: [
+        { title: 'Canlı', to: '/live' },
+        { title: 'Oyunlar', to: '/games' },
+      ],
+      modelValue: '/games',
+    });
     await router.push('/live'); // the route does not select
     const active = () => items(menu).map((item) => item.classes().includes('v-list-item--active'));
     expect(active()).toEqual([false, true]);

@@ -137,8 +137,14 @@ describe('rows', () => {
       { key: 'note', label: 'Not' },
       { key: 'score', label: 'Puan', format: (value) => (value === undefined ? 'yok' : String(value)) },
     ];
-    const table = mountTable({ columns: formatted }, { slots: { 'cell-name': ({ value, row }: { value: string; row: UiTableRow }) => h('b', `${value}/${row.id}`) } });
-    const cells = table.find('tr[data-row="2"]').findAll('td').map((cell) => cell.text());
+    const table = mountTable(
+      { columns: formatted },
+      { slots: { 'cell-name': ({ value, row }: { value: string; row: UiTableRow }) => h('b', `${value}/${row.id}`) } },
+    );
+    const cells = table
+      .find('tr[data-row="2"]')
+      .findAll('td')
+      .map((cell) => cell.text());
     expect(cells).toEqual(['Kişi 2/2', 'test.dev', '—', 'yok']);
   });
 

@@ -118,8 +118,23 @@ describe('cells and widths', () => {
 
   it.each<[string, UiTableColumn[], typeof none, number | null]>([
     ['no minimum widths', [{ key: 'a', label: 'A', width: '300px' }], { ...none, selectable: true }, null],
-    ['px widths and a 12rem minimum', [{ key: 'a', label: 'A', minWidth: '220px' }, { key: 'b', label: 'B', width: '170px' }, { key: 'c', label: 'C', minWidth: '12rem' }, { key: 'd', label: 'D' }], none, 220 + 170 + 120 + 120],
-    ['every extra column', [{ key: 'a', label: 'A', minWidth: '100px' }], { selectable: true, draggable: true, showIndex: true, actions: true }, 100 + 48 + 40 + 56 + 56],
+    [
+      'px widths and a 12rem minimum',
+      [
+        { key: 'a', label: 'A', minWidth: '220px' },
+        { key: 'b', label: 'B', width: '170px' },
+        { key: 'c', label: 'C', minWidth: '12rem' },
+        { key: 'd', label: 'D' },
+      ],
+      none,
+      220 + 170 + 120 + 120,
+    ],
+    [
+      'every extra column',
+      [{ key: 'a', label: 'A', minWidth: '100px' }],
+      { selectable: true, draggable: true, showIndex: true, actions: true },
+      100 + 48 + 40 + 56 + 56,
+    ],
   ])('minimum width with %s', (_, columns, extras, width) => {
     expect(tableMinWidth(columns, extras)).toBe(width);
   });

@@ -113,7 +113,11 @@ describe('page header', () => {
 
   it('renders the footer area only with a footer slot', () => {
     expect(mountPage({}).find('.ui__viewport-container__footer').exists()).toBe(false);
-    expect(mountPage({}, { footer: () => 'Alt' }).find('.ui__viewport-container__footer').text()).toBe('Alt');
+    expect(
+      mountPage({}, { footer: () => 'Alt' })
+        .find('.ui__viewport-container__footer')
+        .text(),
+    ).toBe('Alt');
   });
 });
 
@@ -129,8 +133,7 @@ describe('viewport container', () => {
   });
 
   it('chooses the maximum width: none when fluid, 1600 px when large, else maxWidth', () => {
-    const width = (props: Record<string, unknown>) =>
-      (mountKit(Container, { props }).find('.ui__viewport-container').element as HTMLElement).style.maxWidth;
+    const width = (props: Record<string, unknown>) => (mountKit(Container, { props }).find('.ui__viewport-container').element as HTMLElement).style.maxWidth;
     expect(width({ fluid: true, large: true })).toBe('none');
     expect(width({ large: true, maxWidth: 900 })).toBe('1600px');
     expect(width({ maxWidth: '70ch' })).toBe('70ch');
@@ -140,7 +143,11 @@ describe('viewport container', () => {
 
 describe('viewport header', () => {
   it('shows no information block for an unparsable update time', () => {
-    expect(mountKit(Header, { props: { title: 'T', info: { updatedAt: 'yarın' } } }).find('ul').exists()).toBe(false);
+    expect(
+      mountKit(Header, { props: { title: 'T', info: { updatedAt: 'yarın' } } })
+        .find('ul')
+        .exists(),
+    ).toBe(false);
   });
 
   it('writes the update time in Turkish under a labelled block', () => {
@@ -163,7 +170,11 @@ describe('viewport section', () => {
     expect(section.find('.ui__card-header .act').exists()).toBe(true);
     expect(section.find('.ui__card-content--no-padding').text()).toBe('İçerik');
     expect(section.find('.ui__viewport-section__footer').text()).toBe('Alt');
-    expect(mountKit(Section, { props: { title: 'T' } }).find('.ui__viewport-section__footer').exists()).toBe(false);
+    expect(
+      mountKit(Section, { props: { title: 'T' } })
+        .find('.ui__viewport-section__footer')
+        .exists(),
+    ).toBe(false);
   });
 });
 

@@ -1,12 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  containerOffsets,
-  formatUpdatedAt,
-  infoListColors,
-  isImmersive,
-  pageMaxWidth,
-  recordInfoLines,
-} from './viewport';
+import { containerOffsets, formatUpdatedAt, infoListColors, isImmersive, pageMaxWidth, recordInfoLines } from './viewport';
 
 const BASE_OFFSETS = { appBarHeight: 64, systemBarHeight: 40, bottomOffset: 0, hasSystemBar: false, useLayoutOffset: false };
 
@@ -83,7 +76,10 @@ describe('record information lines', () => {
 
 describe('info list tones', () => {
   it.each([
-    [{ color: 'success', labelColor: 'default' }, { value: '#34d399', label: 'rgba(255, 255, 255, 0.5)' }],
+    [
+      { color: 'success', labelColor: 'default' },
+      { value: '#34d399', label: 'rgba(255, 255, 255, 0.5)' },
+    ],
     [{ color: 'primary' }, { value: '#60a5fa', label: 'rgba(96, 165, 250, 0.72)' }],
     [{ valueColor: 'error' }, { value: '#f87171', label: 'rgba(255, 255, 255, 0.5)' }],
     [{}, { value: 'rgba(255, 255, 255, 0.92)', label: 'rgba(255, 255, 255, 0.5)' }],

@@ -45,7 +45,11 @@ describe('generated routes', () => {
   ];
   const router = createRouter({
     history: createMemoryHistory(),
-    routes: [...resourceRoutes(definitions), { path: '/website', name: 'website-tree', component: Page }, { path: '/:rest(.*)*', name: 'not-found', component: Page }],
+    routes: [
+      ...resourceRoutes(definitions),
+      { path: '/website', name: 'website-tree', component: Page },
+      { path: '/:rest(.*)*', name: 'not-found', component: Page },
+    ],
   });
 
   it.each([

@@ -33,17 +33,32 @@ describe('error text', () => {
 
   it.each([
     ['no reply: the error catalogue’s text of network_error', noReply(), {}, t('errors.network_error')],
-    ['409 with an unknown code: the conflict text and the server’s message', reply(409, { code: 'duplicate_code', message: 'Code already used' }), {}, `${kindText('conflict')} (Code already used)`],
+    [
+      '409 with an unknown code: the conflict text and the server’s message',
+      reply(409, { code: 'duplicate_code', message: 'Code already used' }),
+      {},
+      `${kindText('conflict')} (Code already used)`,
+    ],
     ['409 without a message: the detail is "HTTP 409"', reply(409), {}, `${kindText('conflict')} (HTTP 409)`],
     ['422 counts as a conflict', reply(422, { message: 'Invalid state' }), {}, `${kindText('conflict')} (Invalid state)`],
     ['418 is unknown', reply(418), {}, `${kindText('unknown')} (HTTP 418)`],
     ['502: the catalogued text of internal_error alone', reply(502), {}, t('errors.internal_error')],
     ['a detail beginning with "<" is dropped', reply(409, { message: '<html><body>Conflict</body></html>' }), {}, kindText('conflict')],
-    ['a detail already in the text is not repeated', reply(409, { code: 'x_in_use', message: 'in use' }), { conflict: 'Kod kullanımda (in use)' }, 'Kod kullanımda (in use)'],
+    [
+      'a detail already in the text is not repeated',
+      reply(409, { code: 'x_in_use', message: 'in use' }),
+      { conflict: 'Kod kullanımda (in use)' },
+      'Kod kullanımda (in use)',
+    ],
     ['a detail of 240 characters is appended', reply(409, { message: 'a'.repeat(240) }), {}, `${kindText('conflict')} (${'a'.repeat(240)})`],
     ['a detail of 241 characters is dropped', reply(409, { message: 'a'.repeat(241) }), {}, kindText('conflict')],
     ['a blank detail is dropped', new Error('   '), {}, kindText('unknown')],
-    ['the override of a kind replaces its text', reply(404, { code: 'game_gone', message: 'Game 7' }), { notFound: 'Oyun zaten silinmiş.' }, 'Oyun zaten silinmiş. (Game 7)'],
+    [
+      'the override of a kind replaces its text',
+      reply(404, { code: 'game_gone', message: 'Game 7' }),
+      { notFound: 'Oyun zaten silinmiş.' },
+      'Oyun zaten silinmiş. (Game 7)',
+    ],
     ['a catalogued code beats an override of its kind', reply(403, { code: 'forbidden', message: 'No' }), { forbidden: 'Kendi metnim' }, t('errors.forbidden')],
     ['a plain error', new Error('create not supported'), {}, `${kindText('unknown')} (create not supported)`],
   ])('%s', (_case, error, overrides, text) => {

@@ -65,7 +65,15 @@ describe('page request', () => {
       {
         method: 'GET',
         path: '/api/admin/teams/pagination',
-        params: [['page', '2'], ['size', '20'], ['sort', 'pageKey,asc'], ['sort', 'id,desc'], ['search', 'abc'], ['state', 'ACTIVE'], ['group', 'EU']],
+        params: [
+          ['page', '2'],
+          ['size', '20'],
+          ['sort', 'pageKey,asc'],
+          ['sort', 'id,desc'],
+          ['search', 'abc'],
+          ['state', 'ACTIVE'],
+          ['group', 'EU'],
+        ],
       },
     ]);
     expect(page).toEqual({ items: [{ id: 1, title: 'A' }], page: 2, size: 20, totalElements: 41, totalPages: 3 });
@@ -211,7 +219,11 @@ describe('cache', () => {
 
   it('replaces a cached row in its place and appends a new one, each time with a new list that views follow', async () => {
     const teams = store();
-    answer = () => ok([{ id: 1, name: 'A' }, { id: 2, name: 'B' }]);
+    answer = () =>
+      ok([
+        { id: 1, name: 'A' },
+        { id: 2, name: 'B' },
+      ]);
     await teams.prime();
     const names = computed(() => teams.all().map((row) => row.name));
     const before = teams.all();
@@ -220,7 +232,10 @@ describe('cache', () => {
     answer = () => ok({ id: 3, name: 'C' });
     await teams.create({ name: 'C' });
     expect(names.value).toEqual(['A2', 'B', 'C']);
-    expect(before).toEqual([{ id: 1, name: 'A' }, { id: 2, name: 'B' }]);
+    expect(before).toEqual([
+      { id: 1, name: 'A' },
+      { id: 2, name: 'B' },
+    ]);
   });
 
   it('makes no request for a resource without a full list', async () => {
@@ -287,7 +302,10 @@ describe('primeRefs', () => {
         { key: 'permissions', type: 'multiselect', ref: { resource: 'permissions' } },
         { key: 'market', type: 'select', ref: { resource: 'markets' } },
       ],
-      columns: [{ key: 'permissions', kind: 'ref', ref: 'permissions' }, { key: 'team', kind: 'ref', ref: 'teams' }],
+      columns: [
+        { key: 'permissions', kind: 'ref', ref: 'permissions' },
+        { key: 'team', kind: 'ref', ref: 'teams' },
+      ],
     });
     await primeRefs(roles, lookup);
     expect(calls.map((call) => call.path).sort()).toEqual(['/api/refs/markets/list', '/api/refs/permissions/list', '/api/refs/teams/list']);

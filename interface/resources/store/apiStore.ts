@@ -70,7 +70,10 @@ export function createApiStore(key: string, api: ResourceApiSpec): ResourceStore
         filters[backendName] = api.filterValue ? api.filterValue(name, value) : value;
       }
       const sort = query.sort
-        ? { field: api.sortMap && Object.hasOwn(api.sortMap, query.sort.field) ? api.sortMap[query.sort.field] : query.sort.field, direction: query.sort.direction }
+        ? {
+            field: api.sortMap && Object.hasOwn(api.sortMap, query.sort.field) ? api.sortMap[query.sort.field] : query.sort.field,
+            direction: query.sort.direction,
+          }
         : null;
       const { data } = await http.get(api.page ?? `${api.base}/pagination`, { params: buildPageParams({ ...query, filters, sort }, 'id') });
       const page = toAdminPage(api.fromResponse ? api.fromResponse(data) : data);
@@ -191,8 +194,14 @@ export function resetResourceStores(): void {
  * Loads the full lists of the resources a definition refers to (field and column references), each once;
  * failed loads are ignored. A key the lookup does not know fails the call with the lookup's error.
  */
-export async function primeRefs(definition: Pick<ResourceDefinition, 'fields' | 'columns'>, lookup: (key: string) => ResourceDefinition = getResource): Promise<void> {
-  const keys = new Set([...definition.fields.flatMap((field) => (field.ref ? [field.ref.resource] : [])), ...definition.columns.flatMap((column) => (column.ref ? [column.ref] : []))]);
+export async function primeRefs(
+  definition: Pick<ResourceDefinition, 'fields' | 'columns'>,
+  lookup: (key: string) => ResourceDefinition = getResource,
+): Promise<void> {
+  const keys = new Set([
+    ...definition.fields.flatMap((field) => (field.ref ? [field.ref.resource] : [])),
+    ...definition.columns.flatMap((column) => (column.ref ? [column.ref] : [])),
+  ]);
   const stores = [...keys].map((key) => resourceStoreOf(lookup(key)));
   await Promise.allSettled(stores.map((store) => store.prime()));
 }

@@ -30,9 +30,17 @@ describe('page request parameters', () => {
     ['a sort on name', { page: 0, size: 10, sort: { field: 'name', direction: 'asc' } }, 'page=0&size=10&sort=name,asc&sort=id,desc'],
     ['a sort on the tie-breaker itself', { page: 0, size: 10, sort: { field: 'id', direction: 'asc' } }, 'page=0&size=10&sort=id,asc'],
     ['a search of blanks', { page: 0, size: 10, search: '   ' }, 'page=0&size=10&sort=id,desc'],
-    ['filters holding 0, false, the empty text and nothing', { page: 0, size: 5, filters: { a: 0, b: false, c: '', d: undefined } }, 'page=0&size=5&sort=id,desc&a=0&b=false'],
+    [
+      'filters holding 0, false, the empty text and nothing',
+      { page: 0, size: 5, filters: { a: 0, b: false, c: '', d: undefined } },
+      'page=0&size=5&sort=id,desc&a=0&b=false',
+    ],
   ] as const)('%s', (_case, query, expected) => {
-    expect(buildPageParams(query).map(([name, value]) => `${name}=${value}`).join('&')).toBe(expected);
+    expect(
+      buildPageParams(query)
+        .map(([name, value]) => `${name}=${value}`)
+        .join('&'),
+    ).toBe(expected);
   });
 
   it('takes another tie-breaker', () => {

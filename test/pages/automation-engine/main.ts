@@ -39,7 +39,15 @@ function actions(): AutomationAction[] {
     features: {
       animation: { animation: { id: `anim-${index}`, name: 'Confetti', url: 'https://cdn.test/confetti.json' }, durationSeconds: 5 },
       keypress: index % 2 === 0 ? { keys: ['F8'], holdMs: null } : null,
-      message: { title: 'Teşekkürler {nickname}', text: '{eventName} x{count}', durationSeconds: 4, design: 'pop', accentColor: null, showAvatar: true, showGift: true },
+      message: {
+        title: 'Teşekkürler {nickname}',
+        text: '{eventName} x{count}',
+        durationSeconds: 4,
+        design: 'pop',
+        accentColor: null,
+        showAvatar: true,
+        showGift: true,
+      },
     },
   }));
 }
@@ -51,7 +59,8 @@ function rules(): AutomationEvent[] {
   return Array.from({ length: RULES }, (_, index) => {
     const base = emptyEvent(`Rule ${index}`);
     const roll = next();
-    const trigger: TriggerType = roll < 0.4 ? 'GIFT_SPECIFIC' : roll < 0.5 ? 'GIFT' : roll < 0.8 ? 'COMMENT' : roll < 0.9 ? 'LIKE' : pick(['FOLLOW', 'SHARE', 'JOIN'] as const);
+    const trigger: TriggerType =
+      roll < 0.4 ? 'GIFT_SPECIFIC' : roll < 0.5 ? 'GIFT' : roll < 0.8 ? 'COMMENT' : roll < 0.9 ? 'LIKE' : pick(['FOLLOW', 'SHARE', 'JOIN'] as const);
     const match = next() < 0.9 ? 'COMMAND' : pick(['ANY', 'CONTAINS', 'EXACT'] as const);
     return {
       ...base,
@@ -92,7 +101,14 @@ function liveEvents(): KestraneEvent[] {
       stream: { roomId: 'room-1', target: 'bench' },
       actor: { id: `v${viewer}`, username: `viewer${viewer}`, nickname: `Viewer ${viewer}`, follower: viewer % 3 === 0, fanClubLevel: viewer % 7 },
     };
-    if (roll < 0.3) return { ...base, kind: 'gift', platform: 'tiktok', catalogId: `tiktok.gift.${GIFT_BASE + (index % 20)}`, gift: { giftId: String(GIFT_BASE + (index % 20)), name: 'Rose', unitValue: [1, 5, 100, 1000][index % 4], count: 1 + (index % 9) } };
+    if (roll < 0.3)
+      return {
+        ...base,
+        kind: 'gift',
+        platform: 'tiktok',
+        catalogId: `tiktok.gift.${GIFT_BASE + (index % 20)}`,
+        gift: { giftId: String(GIFT_BASE + (index % 20)), name: 'Rose', unitValue: [1, 5, 100, 1000][index % 4], count: 1 + (index % 9) },
+      };
     if (roll < 0.7) return { ...base, kind: 'like', engagement: { count: 1 + (index % 15), totalCount: index } };
     const said = next() < 0.5 ? `!cmd${Math.floor(next() * 300)} hadi` : texts[index % texts.length];
     return { ...base, kind: 'comment', chat: { text: said } };
@@ -136,9 +152,28 @@ const frame: KestraneFrame = {};
 const events = liveEvents();
 
 async function prepare(): Promise<void> {
-  useAuthStore().user = { customerUuid: 'bench-customer', displayName: 'Bench', email: 'bench@vorlund.test', permissions: [], locale: 'tr', region: { code: 'eu' } };
+  useAuthStore().user = {
+    customerUuid: 'bench-customer',
+    displayName: 'Bench',
+    email: 'bench@vorlund.test',
+    permissions: [],
+    locale: 'tr',
+    region: { code: 'eu' },
+  };
   const profiles = useProfileStore();
-  profiles.profiles = [{ id: 'p1', name: 'Bench', description: null, icon: 'mdi-broadcast', color: '#ff4500', sortOrder: 0, active: true, summary: { events: 0, actions: 0 }, updatedAt: null }];
+  profiles.profiles = [
+    {
+      id: 'p1',
+      name: 'Bench',
+      description: null,
+      icon: 'mdi-broadcast',
+      color: '#ff4500',
+      sortOrder: 0,
+      active: true,
+      summary: { events: 0, actions: 0 },
+      updatedAt: null,
+    },
+  ];
   profiles.activeId = 'p1';
   profiles.loaded = true;
   automationService.useTransport(memoryTransport(rules(), actions()));

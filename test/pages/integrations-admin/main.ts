@@ -15,21 +15,24 @@ Object.assign(window, {
   },
 });
 
-const [{ createApp, h }, { createPinia }, { loadBuildSettings }, { i18n, loadLocaleMessages }, { createToolkit }, { IntegrationsWorkspace }] = await Promise.all([
-  import('vue'),
-  import('pinia'),
-  import('../../../interface/core/buildSettings'),
-  import('../../../interface/core/i18n'),
-  import('../../../interface/core/toolkit'),
-  import('../../../interface/features/integrations'),
-]);
+const [{ createApp, h }, { createPinia }, { loadBuildSettings }, { i18n, loadLocaleMessages }, { createToolkit }, { IntegrationsWorkspace }] =
+  await Promise.all([
+    import('vue'),
+    import('pinia'),
+    import('../../../interface/core/buildSettings'),
+    import('../../../interface/core/i18n'),
+    import('../../../interface/core/toolkit'),
+    import('../../../interface/features/integrations'),
+  ]);
 
 const query = new URLSearchParams(window.location.search);
 await Promise.all([loadBuildSettings(), loadLocaleMessages('en')]);
 i18n.global.locale.value = 'en';
 const toolkit = createToolkit();
 void toolkit.theme.change('vorlundDark');
-createApp({ render: () => h('main', { style: 'padding: 24px' }, [h(IntegrationsWorkspace, { userId: query.get('user'), initialSection: query.get('section') })]) })
+createApp({
+  render: () => h('main', { style: 'padding: 24px' }, [h(IntegrationsWorkspace, { userId: query.get('user'), initialSection: query.get('section') })]),
+})
   .use(createPinia())
   .use(i18n)
   .use(toolkit)

@@ -44,7 +44,9 @@ void loadBuildSettings().then(async () => {
   const auth = useAuthStore();
   await auth.checkAuth();
   await useRuntimeStore().initialize();
-  await usePreferencesStore().load().catch(() => undefined);
+  await usePreferencesStore()
+    .load()
+    .catch(() => undefined);
   liveFeature.onLogin?.();
 
   let round: { expected: number; seen: number; renders: number; arrived: Promise<void>; release: () => void; detach: () => void } | null = null;

@@ -1,7 +1,12 @@
 // The interface's four tool clients on `window.toolClients`; `window.toolClients.call` runs one
 // function and answers its data, or the `ApiError` it threw as {status, code, message}.
 import { ApiError } from '../../../interface/core/errors';
-import { obsClientService, streamerBotClientService, thirdPartyClientService, voicemodClientService } from '../../../interface/features/integrations/toolClients';
+import {
+  obsClientService,
+  streamerBotClientService,
+  thirdPartyClientService,
+  voicemodClientService,
+} from '../../../interface/features/integrations/toolClients';
 
 const clients = { obs: obsClientService, streamerBot: streamerBotClientService, voicemod: voicemodClientService, thirdParty: thirdPartyClientService };
 

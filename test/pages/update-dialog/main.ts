@@ -6,7 +6,6 @@ import { i18n, initializeLocaleBeforeMount, resolveUiLocale } from '../../../int
 import { createToolkit } from '../../../interface/core/toolkit';
 import { UpdateCheckDialog } from '../../../interface/app/update';
 
-
 const Page = defineComponent(() => {
   const open = ref(true);
   return () =>

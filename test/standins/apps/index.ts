@@ -24,11 +24,7 @@ const seededCategories = () => [
 ];
 
 const seededActions: Record<string, unknown[]> = {
-  scenes: [
-    { id: 'confetti', name: 'Confetti', description: 'Throws confetti' },
-    { id: 12, name: 'Numeric' },
-    { id: 'flash' },
-  ],
+  scenes: [{ id: 'confetti', name: 'Confetti', description: 'Throws confetti' }, { id: 12, name: 'Numeric' }, { id: 'flash' }],
   'a/b c': [{ id: 'odd', name: 'Odd action' }],
 };
 
@@ -44,21 +40,39 @@ export class AppStandin extends StandinServer {
   constructor(accessKey = '') {
     super('apps');
     this.accessKey = accessKey;
-    const guarded = <P extends string>(handler: (request: LoggedRequest, params: RouteContext<P>['params']) => unknown) => ({ request, params }: RouteContext<P>) =>
-      this.accessKey !== '' && request.headers.authorization !== `Bearer ${this.accessKey}`
-        ? { status: 401, body: { error: { code: 'unauthorized', message: 'Erişim anahtarı geçersiz.' } } }
-        : { status: 200, body: handler(request, params) };
-    this.route('GET', `${APP_STANDIN_BASE}/app`, guarded(() => ({
-      protocol: this.mark,
-      app: { id: 'relay', name: 'Relay', version: '1.2', author: 'Ana', description: 'Scene relay', website: 'https://relay.test', iconUrl: null },
-    })));
-    this.route('GET', `${APP_STANDIN_BASE}/categories`, guarded(() => ({ categories: this.categories })));
-    this.route('GET', `${APP_STANDIN_BASE}/categories/:id/actions`, guarded((_request, params) => ({ actions: seededActions[params.id] ?? [] })));
-    this.route('POST', `${APP_STANDIN_BASE}/actions/execute`, guarded((request) => {
-      this.executed.push(request);
-      const action = (request.body as { action?: { actionName?: unknown; actionId?: unknown } } | undefined)?.action;
-      return { ok: true, message: `Relay ran ${String(action?.actionName ?? action?.actionId)}` };
-    }));
+    const guarded =
+      <P extends string>(handler: (request: LoggedRequest, params: RouteContext<P>['params']) => unknown) =>
+      ({ request, params }: RouteContext<P>) =>
+        this.accessKey !== '' && request.headers.authorization !== `Bearer ${this.accessKey}`
+          ? { status: 401, body: { error: { code: 'unauthorized', message: 'Erişim anahtarı geçersiz.' } } }
+          : { status: 200, body: handler(request, params) };
+    this.route(
+      'GET',
+      `${APP_STANDIN_BASE}/app`,
+      guarded(() => ({
+        protocol: this.mark,
+        app: { id: 'relay', name: 'Relay', version: '1.2', author: 'Ana', description: 'Scene relay', website: 'https://relay.test', iconUrl: null },
+      })),
+    );
+    this.route(
+      'GET',
+      `${APP_STANDIN_BASE}/categories`,
+      guarded(() => ({ categories: this.categories })),
+    );
+    this.route(
+      'GET',
+      `${APP_STANDIN_BASE}/categories/:id/actions`,
+      guarded((_request, params) => ({ actions: seededActions[params.id] ?? [] })),
+    );
+    this.route(
+      'POST',
+      `${APP_STANDIN_BASE}/actions/execute`,
+      guarded((request) => {
+        this.executed.push(request);
+        const action = (request.body as { action?: { actionName?: unknown; actionId?: unknown } } | undefined)?.action;
+        return { ok: true, message: `Relay ran ${String(action?.actionName ?? action?.actionId)}` };
+      }),
+    );
   }
 
   /** A fault on one call; `stall` holds the answer until the stand-in stops, `redirect` answers 302 there. */

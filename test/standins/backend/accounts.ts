@@ -41,10 +41,14 @@ export function accountRoutes(server: StandinServer, state: BackendState, realti
     return json(200, { token: state.openSession(user, body.client).token });
   });
 
-  server.route('POST', '/api/auth/logout', authed(state, ({ session }) => {
-    endSessions(state.closeSessions((candidate) => candidate.token === session.token));
-    return json(204);
-  }));
+  server.route(
+    'POST',
+    '/api/auth/logout',
+    authed(state, ({ session }) => {
+      endSessions(state.closeSessions((candidate) => candidate.token === session.token));
+      return json(204);
+    }),
+  );
 
   server.route('POST', '/api/auth/password-reset/request', ({ request }) => {
     const email = text(record(request.body).email);
@@ -71,62 +75,105 @@ export function accountRoutes(server: StandinServer, state: BackendState, realti
 
   server.route('GET', '/public/regions', () => json(200, REGIONS));
 
-  server.route('GET', '/api/me', authed(state, ({ user }) => json(200, state.profile(user))));
+  server.route(
+    'GET',
+    '/api/me',
+    authed(state, ({ user }) => json(200, state.profile(user))),
+  );
 
-  server.route('PATCH', '/api/me', authed(state, ({ user, request }) => {
-    const body = record(request.body);
-    if (text(body.fullName)?.trim()) user.fullName = text(body.fullName)!.trim();
-    if (text(body.locale)) user.locale = text(body.locale)!;
-    return json(200, state.profile(user));
-  }));
+  server.route(
+    'PATCH',
+    '/api/me',
+    authed(state, ({ user, request }) => {
+      const body = record(request.body);
+      if (text(body.fullName)?.trim()) user.fullName = text(body.fullName)!.trim();
+      if (text(body.locale)) user.locale = text(body.locale)!;
+      return json(200, state.profile(user));
+    }),
+  );
 
-  server.route('PUT', '/api/me/region', authed(state, ({ user, request }) => {
-    const code = text(record(request.body).region);
-    if (!REGIONS.some((region) => region.code === code)) return errorReply(400, 'unknown_region', 'Unknown region');
-    user.regionCode = code!;
-    return json(200, state.profile(user));
-  }));
+  server.route(
+    'PUT',
+    '/api/me/region',
+    authed(state, ({ user, request }) => {
+      const code = text(record(request.body).region);
+      if (!REGIONS.some((region) => region.code === code)) return errorReply(400, 'unknown_region', 'Unknown region');
+      user.regionCode = code!;
+      return json(200, state.profile(user));
+    }),
+  );
 
-  server.route('PUT', '/api/me/password', authed(state, ({ user, request }) => {
-    const password = text(record(request.body).newPassword) ?? '';
-    if (password.length < MIN_PASSWORD) return errorReply(400, 'password_too_short', 'The password is too short');
-    state.setPassword(user, password);
-    return json(204);
-  }));
+  server.route(
+    'PUT',
+    '/api/me/password',
+    authed(state, ({ user, request }) => {
+      const password = text(record(request.body).newPassword) ?? '';
+      if (password.length < MIN_PASSWORD) return errorReply(400, 'password_too_short', 'The password is too short');
+      state.setPassword(user, password);
+      return json(204);
+    }),
+  );
 
-  server.route('POST', '/api/me/secret-key/rotate', authed(state, ({ user }) => {
-    return json(200, { secretKey: state.rotateSecretKey(user) });
-  }));
+  server.route(
+    'POST',
+    '/api/me/secret-key/rotate',
+    authed(state, ({ user }) => {
+      return json(200, { secretKey: state.rotateSecretKey(user) });
+    }),
+  );
 
-  server.route('POST', '/api/me/deletion', authed(state, ({ user, request }) => {
-    const password = text(record(request.body).password) ?? '';
-    if (!state.checkPassword(user, password)) return errorReply(400, 'invalid_password', 'The password is wrong');
-    user.deletionScheduledAt = new Date(Date.now() + DELETION_DELAY_MS).toISOString();
-    return json(204);
-  }));
+  server.route(
+    'POST',
+    '/api/me/deletion',
+    authed(state, ({ user, request }) => {
+      const password = text(record(request.body).password) ?? '';
+      if (!state.checkPassword(user, password)) return errorReply(400, 'invalid_password', 'The password is wrong');
+      user.deletionScheduledAt = new Date(Date.now() + DELETION_DELAY_MS).toISOString();
+      return json(204);
+    }),
+  );
 
-  server.route('GET', '/api/me/sessions', authed(state, ({ user, session }) =>
-    json(200, [...state.sessions.values()]
-      .filter((candidate) => candidate.userId === user.id)
-      .map(({ token, userId, ...shown }) => ({ ...shown, current: token === session.token }))),
-  ));
+  server.route(
+    'GET',
+    '/api/me/sessions',
+    authed(state, ({ user, session }) =>
+      json(
+        200,
+        [...state.sessions.values()]
+          .filter((candidate) => candidate.userId === user.id)
+          .map(({ token, userId, ...shown }) => ({ ...shown, current: token === session.token })),
+      ),
+    ),
+  );
 
-  server.route('DELETE', '/api/me/sessions/:id', authed(state, ({ user, params }) => {
-    const closed = state.closeSessions((candidate) => candidate.userId === user.id && candidate.id === params.id);
-    if (closed.length === 0) return errorReply(404, 'not_found', 'No such session');
-    endSessions(closed);
-    return json(204);
-  }));
+  server.route(
+    'DELETE',
+    '/api/me/sessions/:id',
+    authed(state, ({ user, params }) => {
+      const closed = state.closeSessions((candidate) => candidate.userId === user.id && candidate.id === params.id);
+      if (closed.length === 0) return errorReply(404, 'not_found', 'No such session');
+      endSessions(closed);
+      return json(204);
+    }),
+  );
 
-  server.route('DELETE', '/api/me/sessions', authed(state, ({ user, session }) => {
-    endSessions(state.closeSessions((candidate) => candidate.userId === user.id && candidate.token !== session.token));
-    return json(204);
-  }));
+  server.route(
+    'DELETE',
+    '/api/me/sessions',
+    authed(state, ({ user, session }) => {
+      endSessions(state.closeSessions((candidate) => candidate.userId === user.id && candidate.token !== session.token));
+      return json(204);
+    }),
+  );
 
-  server.route('POST', '/api/me/qr-login', authed(state, ({ user }) => {
-    const code = `vlqr_${randomBytes(16).toString('base64url')}`;
-    const expiresAt = Date.now() + QR_VALIDITY_MS;
-    state.qrCodes.set(code, { userId: user.id, expiresAt });
-    return json(200, { code, expiresAt: new Date(expiresAt).toISOString() });
-  }));
+  server.route(
+    'POST',
+    '/api/me/qr-login',
+    authed(state, ({ user }) => {
+      const code = `vlqr_${randomBytes(16).toString('base64url')}`;
+      const expiresAt = Date.now() + QR_VALIDITY_MS;
+      state.qrCodes.set(code, { userId: user.id, expiresAt });
+      return json(200, { code, expiresAt: new Date(expiresAt).toISOString() });
+    }),
+  );
 }

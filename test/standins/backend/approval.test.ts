@@ -38,14 +38,17 @@ describe('browser approval stand-in', () => {
       data: { status: 'pending', deviceName: 'Launcher · Linux', devicePlatform: 'linux' },
     });
     expect(await call('POST', `/api/me/app-login/${request.code}/approve`, undefined, approver)).toMatchObject({ status: 204 });
-    expect(await call('POST', `/api/me/app-login/${request.code}/approve`, undefined, approver)).toMatchObject({ status: 409, data: { code: 'app_login_used' } });
+    expect(await call('POST', `/api/me/app-login/${request.code}/approve`, undefined, approver)).toMatchObject({
+      status: 409,
+      data: { code: 'app_login_used' },
+    });
     const collected = await call('POST', '/api/auth/app-login/token', { pollToken: request.pollToken });
     expect(collected).toMatchObject({ status: 200, data: { status: 'approved', token: expect.any(String) } });
     expect(backend.state.sessionOf(collected.data!.token as string)?.deviceName).toBe('Unknown');
     expect(await call('POST', '/api/auth/app-login/token', { pollToken: request.pollToken })).toMatchObject({ status: 409, data: { code: 'app_login_used' } });
   });
 
-  it('shows a game\'s request with the game, its application and the phone it comes from', async () => {
+  it("shows a game's request with the game, its application and the phone it comes from", async () => {
     await call('POST', '/api/auth/app-login', { gameName: 'Ravenfall', applicationUuid: 'a1b2', devicePlatform: 'ios', deviceName: 'iPhone' });
     const { code } = backend.appLogins.latest()!;
     expect((await call('GET', `/api/me/app-login/${code}`, undefined, approver)).data).toEqual({
@@ -67,7 +70,10 @@ describe('browser approval stand-in', () => {
   it('refuses to approve an expired request and reports a denied one to the app', async () => {
     const expired = await open();
     backend.appLogins.expire(expired.code);
-    expect(await call('POST', `/api/me/app-login/${expired.code}/approve`, undefined, approver)).toMatchObject({ status: 410, data: { code: 'app_login_expired' } });
+    expect(await call('POST', `/api/me/app-login/${expired.code}/approve`, undefined, approver)).toMatchObject({
+      status: 410,
+      data: { code: 'app_login_expired' },
+    });
     const denied = await open();
     expect(await call('POST', `/api/me/app-login/${denied.code}/deny`, undefined, approver)).toMatchObject({ status: 204 });
     expect(await call('POST', '/api/auth/app-login/token', { pollToken: denied.pollToken })).toMatchObject({ status: 403, data: { code: 'app_login_denied' } });

@@ -154,24 +154,36 @@ export function approvalRoutes(server: StandinServer, state: BackendState, googl
     }
   });
 
-  server.route('GET', '/api/me/app-login/:code', authed(state, ({ params }) => {
-    const entry = current(requests.get(params.code));
-    if (!entry) return invalid();
-    const { status, deviceName, devicePlatform, gameName, applicationUuid } = entry;
-    return json(200, { status, deviceName, devicePlatform, ...(gameName && { gameName }), ...(applicationUuid && { applicationUuid }) });
-  }));
+  server.route(
+    'GET',
+    '/api/me/app-login/:code',
+    authed(state, ({ params }) => {
+      const entry = current(requests.get(params.code));
+      if (!entry) return invalid();
+      const { status, deviceName, devicePlatform, gameName, applicationUuid } = entry;
+      return json(200, { status, deviceName, devicePlatform, ...(gameName && { gameName }), ...(applicationUuid && { applicationUuid }) });
+    }),
+  );
 
-  server.route('POST', '/api/me/app-login/:code/approve', authed(state, ({ params, user }) => {
-    return approve(params.code, user) ?? json(204);
-  }));
+  server.route(
+    'POST',
+    '/api/me/app-login/:code/approve',
+    authed(state, ({ params, user }) => {
+      return approve(params.code, user) ?? json(204);
+    }),
+  );
 
-  server.route('POST', '/api/me/app-login/:code/deny', authed(state, ({ params }) => {
-    const entry = current(requests.get(params.code));
-    if (!entry) return invalid();
-    if (entry.status !== 'pending') return errorReply(409, 'app_login_used', 'The sign-in request was already answered');
-    entry.status = 'denied';
-    return json(204);
-  }));
+  server.route(
+    'POST',
+    '/api/me/app-login/:code/deny',
+    authed(state, ({ params }) => {
+      const entry = current(requests.get(params.code));
+      if (!entry) return invalid();
+      if (entry.status !== 'pending') return errorReply(409, 'app_login_used', 'The sign-in request was already answered');
+      entry.status = 'denied';
+      return json(204);
+    }),
+  );
 
   return logins;
 }

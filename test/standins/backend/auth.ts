@@ -24,9 +24,7 @@ export function authed<P extends string>(state: BackendState, handler: AuthedHan
 
 /** Like `authed`, for staff users only (403 for everyone else). */
 export function staffOnly<P extends string>(state: BackendState, handler: AuthedHandler<P>): RouteHandler<P> {
-  return authed(state, (context) =>
-    context.user.staffRole ? handler(context) : errorReply(403, 'forbidden', 'Staff access required'),
-  );
+  return authed(state, (context) => (context.user.staffRole ? handler(context) : errorReply(403, 'forbidden', 'Staff access required')));
 }
 
 export function record(body: unknown): Record<string, unknown> {

@@ -47,7 +47,17 @@ describe('files stand-in', () => {
     const bytes = new Uint8Array(3000).map((_, index) => (index * 151) % 256);
     const { status, data } = await upload(form({ file: new Blob([bytes], { type: 'image/png' }), place: 'USERDATA', purpose: 'AVATAR' }, 'yüz "1".png'));
     expect(status).toBe(200);
-    expect(data).toMatchObject({ id: 1, name: 'yüz "1".png', fileSize: 3000, mimeType: 'image/png', type: 'IMAGE', extension: 'png', purpose: 'AVATAR', state: 'RECEIVED', publicLink: null });
+    expect(data).toMatchObject({
+      id: 1,
+      name: 'yüz "1".png',
+      fileSize: 3000,
+      mimeType: 'image/png',
+      type: 'IMAGE',
+      extension: 'png',
+      purpose: 'AVATAR',
+      state: 'RECEIVED',
+      publicLink: null,
+    });
 
     const states: unknown[] = [];
     for (let index = 1; index < MEDIA_STEPS.length + 1; index += 1) states.push((await read(data.id)).data.state);

@@ -35,13 +35,18 @@ describe('game-server stand-in', () => {
     ['a port as text', { port: '80' }, 'Geçersiz port.'],
     ['a null password on the own list', { password: null }, 'Geçersiz parola.'],
   ])('refuses %s with 400 and a message', async (_name, change, message) => {
-    expect(await call('POST', '/api/launcher/game-servers', token, { ...valid, ...change })).toEqual({ status: 400, body: expect.objectContaining({ message }) });
+    expect(await call('POST', '/api/launcher/game-servers', token, { ...valid, ...change })).toEqual({
+      status: 400,
+      body: expect.objectContaining({ message }),
+    });
   });
 
   it('shows staff whether a password is set, never the password; null keeps it, text replaces it', async () => {
     const made = (await call('POST', '/api/launcher/game-servers', token, valid)).body as { id: string };
     const base = `/api/launcher/admin/users/${user.id}/game-servers`;
-    expect((await call('GET', base, staffToken)).body).toEqual([{ id: made.id, name: 'Box', game: 'minecraft', protocol: 'source', host: '127.0.0.1', port: 25575, passwordSet: true }]);
+    expect((await call('GET', base, staffToken)).body).toEqual([
+      { id: made.id, name: 'Box', game: 'minecraft', protocol: 'source', host: '127.0.0.1', port: 25575, passwordSet: true },
+    ]);
     await call('PUT', `${base}/${made.id}`, staffToken, { ...valid, name: 'Kept', password: null });
     expect(backend.gameServers.of(user)[0]).toMatchObject({ name: 'Kept', password: 'pw' });
     await call('PUT', `${base}/${made.id}`, staffToken, { ...valid, password: 'new' });

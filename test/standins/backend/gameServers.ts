@@ -75,28 +75,44 @@ export function gameServerRoutes(server: StandinServer, state: BackendState): Ga
       });
     const find = (list: StandinGameServer[], id: string | undefined) => list.find((entry) => entry.id === id);
 
-    server.route('GET', base, withList((list) => json(200, list.map(view))));
-    server.route('POST', base, withList((list, { request }) => {
-      const input = parse(request.body, staff);
-      if (isReply(input)) return input;
-      const made = { id: randomUUID(), ...input, password: input.password ?? '' };
-      list.push(made);
-      return json(201, view(made));
-    }));
-    server.route('PUT', `${base}/:serverId`, withList((list, { request, params }) => {
-      const entry = find(list, params.serverId);
-      if (!entry) return errorReply(404, 'server_not_found', 'Sunucu bulunamadı.');
-      const input = parse(request.body, staff);
-      if (isReply(input)) return input;
-      Object.assign(entry, input, { password: input.password ?? entry.password });
-      return json(200, view(entry));
-    }));
-    server.route('DELETE', `${base}/:serverId`, withList((list, { params }) => {
-      const at = list.findIndex((entry) => entry.id === params.serverId);
-      if (at === -1) return errorReply(404, 'server_not_found', 'Sunucu bulunamadı.');
-      list.splice(at, 1);
-      return json(204);
-    }));
+    server.route(
+      'GET',
+      base,
+      withList((list) => json(200, list.map(view))),
+    );
+    server.route(
+      'POST',
+      base,
+      withList((list, { request }) => {
+        const input = parse(request.body, staff);
+        if (isReply(input)) return input;
+        const made = { id: randomUUID(), ...input, password: input.password ?? '' };
+        list.push(made);
+        return json(201, view(made));
+      }),
+    );
+    server.route(
+      'PUT',
+      `${base}/:serverId`,
+      withList((list, { request, params }) => {
+        const entry = find(list, params.serverId);
+        if (!entry) return errorReply(404, 'server_not_found', 'Sunucu bulunamadı.');
+        const input = parse(request.body, staff);
+        if (isReply(input)) return input;
+        Object.assign(entry, input, { password: input.password ?? entry.password });
+        return json(200, view(entry));
+      }),
+    );
+    server.route(
+      'DELETE',
+      `${base}/:serverId`,
+      withList((list, { params }) => {
+        const at = list.findIndex((entry) => entry.id === params.serverId);
+        if (at === -1) return errorReply(404, 'server_not_found', 'Sunucu bulunamadı.');
+        list.splice(at, 1);
+        return json(204);
+      }),
+    );
   };
 
   routes('/api/launcher/game-servers', authed, ({ user }) => user, false);

@@ -5,7 +5,19 @@ import { startBackendStandin } from './index';
 import type { BackendStandin, StandinMenuGroup } from './index';
 
 const LOCALES_ROOT = path.resolve(import.meta.dirname, '../../../interface/locales');
-const STREAMER_PAGES = ['/', '/live', '/games', '/automation', '/stream/profiles', '/integrations', '/tts', '/audio/effects', '/overlays', '/support', '/settings'];
+const STREAMER_PAGES = [
+  '/',
+  '/live',
+  '/games',
+  '/automation',
+  '/stream/profiles',
+  '/integrations',
+  '/tts',
+  '/audio/effects',
+  '/overlays',
+  '/support',
+  '/settings',
+];
 
 let backend: BackendStandin;
 
@@ -28,21 +40,31 @@ function textOf(locale: string, key: string): unknown {
   const [namespace, ...rest] = key.split('.');
   const file = path.join(LOCALES_ROOT, locale, `${namespace}.json`);
   if (!fs.existsSync(file)) return undefined;
-  return rest.reduce<unknown>((node, part) => (node && typeof node === 'object' ? (node as Record<string, unknown>)[part] : undefined), JSON.parse(fs.readFileSync(file, 'utf8')));
+  return rest.reduce<unknown>(
+    (node, part) => (node && typeof node === 'object' ? (node as Record<string, unknown>)[part] : undefined),
+    JSON.parse(fs.readFileSync(file, 'utf8')),
+  );
 }
 
 describe('side menu stand-in', () => {
   it.each([
     ['a streamer', {}, STREAMER_PAGES],
     ['a streamer holding a staff permission', { permissions: ['support.tickets.manage'] }, STREAMER_PAGES],
-    ['staff with the inbox and the tools', { staffRole: 'admin', permissions: ['support.tickets.manage', 'system.settings.manage'] }, [...STREAMER_PAGES, '/admin/support/tickets', '/tools', '/developer']],
+    [
+      'staff with the inbox and the tools',
+      { staffRole: 'admin', permissions: ['support.tickets.manage', 'system.settings.manage'] },
+      [...STREAMER_PAGES, '/admin/support/tickets', '/tools', '/developer'],
+    ],
     ['staff without a staff page’s permission', { staffRole: 'support', permissions: [] }, STREAMER_PAGES],
   ])('sends %s every page a streamer has and the staff pages it may open', async (_case, user, expected) => {
     expect(routes(await menuOf(user))).toEqual(expected);
   });
 
   it('titles every group and entry with a message key every interface locale has', async () => {
-    const groups = await menuOf({ staffRole: 'admin', permissions: ['support.tickets.manage', 'access.roles.manage', 'content.traffic.view', 'system.settings.manage'] });
+    const groups = await menuOf({
+      staffRole: 'admin',
+      permissions: ['support.tickets.manage', 'access.roles.manage', 'content.traffic.view', 'system.settings.manage'],
+    });
     const keys = [...groups, ...groups.flatMap((group) => group.menus)].map((entry) => entry.titleKey);
     const locales = fs.readdirSync(LOCALES_ROOT).filter((name) => fs.statSync(path.join(LOCALES_ROOT, name)).isDirectory());
     expect(locales).toHaveLength(14);

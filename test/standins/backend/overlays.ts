@@ -35,6 +35,10 @@ export class OverlaysStandin {
 
 export function overlayRoutes(server: StandinServer, state: BackendState): OverlaysStandin {
   const standin = new OverlaysStandin();
-  server.route('GET', '/api/launcher/overlays/screens', authed(state, ({ user }) => json(200, { overlay: null, screens: standin.of(user), maxScreens: 64 })));
+  server.route(
+    'GET',
+    '/api/launcher/overlays/screens',
+    authed(state, ({ user }) => json(200, { overlay: null, screens: standin.of(user), maxScreens: 64 })),
+  );
   return standin;
 }

@@ -33,23 +33,46 @@ function identitiesOf(user: StandinUser, method: string, body: unknown): Reply {
     if (!identities) return errorReply(400, 'invalid_body', 'A list of {platform, username, enabled} is required');
     user.identities = identities;
   }
-  return json(200, user.identities.map((identity) => ({ ...identity })));
+  return json(
+    200,
+    user.identities.map((identity) => ({ ...identity })),
+  );
 }
 
 export function preferenceRoutes(server: StandinServer, state: BackendState): void {
   for (const method of ['GET', 'PATCH', 'DELETE'] as const) {
-    server.route(method, '/api/launcher/preferences', authed(state, ({ user, request }) => preferencesOf(user, method, request.body)));
-    server.route(method, '/api/launcher/admin/users/:id/preferences', staffOnly(state, ({ params, request }) => {
-      const target = state.users.get(params.id);
-      return target ? preferencesOf(target, method, request.body) : errorReply(404, 'not_found', 'No such user');
-    }));
+    server.route(
+      method,
+      '/api/launcher/preferences',
+      authed(state, ({ user, request }) => preferencesOf(user, method, request.body)),
+    );
+    server.route(
+      method,
+      '/api/launcher/admin/users/:id/preferences',
+      staffOnly(state, ({ params, request }) => {
+        const target = state.users.get(params.id);
+        return target ? preferencesOf(target, method, request.body) : errorReply(404, 'not_found', 'No such user');
+      }),
+    );
   }
   for (const method of ['GET', 'PUT'] as const) {
-    server.route(method, '/api/me/streaming/identities', authed(state, ({ user, request }) => identitiesOf(user, method, request.body)));
-    server.route(method, '/api/admin/users/:id/streaming/identities', staffOnly(state, ({ params, request }) => {
-      const target = state.users.get(params.id);
-      return target ? identitiesOf(target, method, request.body) : errorReply(404, 'not_found', 'No such user');
-    }));
+    server.route(
+      method,
+      '/api/me/streaming/identities',
+      authed(state, ({ user, request }) => identitiesOf(user, method, request.body)),
+    );
+    server.route(
+      method,
+      '/api/admin/users/:id/streaming/identities',
+      staffOnly(state, ({ params, request }) => {
+        const target = state.users.get(params.id);
+        return target ? identitiesOf(target, method, request.body) : errorReply(404, 'not_found', 'No such user');
+      }),
+    );
   }
-  server.route('GET', '/api/launcher/menus', authed(state, ({ user }) => json(200, state.menus ?? menuFor(user))));
+  server.route(
+    'GET',
+    '/api/launcher/menus',
+    authed(state, ({ user }) => json(200, state.menus ?? menuFor(user))),
+  );
 }

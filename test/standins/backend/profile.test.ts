@@ -26,11 +26,12 @@ async function call(method: string, path: string, token: string, body?: unknown)
 }
 
 const GAME = '6f1d2c7e-1f7b-4d59-9a43-3c1f8f5b2a10';
-const key = (token: string, body: Record<string, unknown>) => call('POST', '/api/me/device-keys', token, { applicationUuid: GAME, devicePlatform: 'windows', ...body });
+const key = (token: string, body: Record<string, unknown>) =>
+  call('POST', '/api/me/device-keys', token, { applicationUuid: GAME, devicePlatform: 'windows', ...body });
 const devices = async (token: string) => ((await call('GET', '/api/me/devices', token)).data as { items: Record<string, unknown>[] }).items;
 
 describe('profile stand-in', () => {
-  it('issues prefixed device keys, lists the devices of their owner only and replaces a device\'s earlier key', async () => {
+  it("issues prefixed device keys, lists the devices of their owner only and replaces a device's earlier key", async () => {
     backend.profile.applications.set(GAME, 'Ravenfall');
     const first = await key(ownerToken, { deviceName: 'Robin PC', deviceId: 'device-1' });
     expect(first).toMatchObject({ status: 200, data: { deviceKey: expect.stringMatching(/^vldk_/) } });
@@ -38,7 +39,13 @@ describe('profile stand-in', () => {
     await key(ownerToken, { devicePlatform: 'linux' });
     const listed = await devices(ownerToken);
     expect(listed).toHaveLength(2);
-    expect(listed[0]).toEqual({ id: expect.any(String), applicationName: 'Ravenfall', deviceName: 'Robin PC', devicePlatform: 'windows', createdAt: expect.any(String) });
+    expect(listed[0]).toEqual({
+      id: expect.any(String),
+      applicationName: 'Ravenfall',
+      deviceName: 'Robin PC',
+      devicePlatform: 'windows',
+      createdAt: expect.any(String),
+    });
     expect(listed.map((device) => device.id)).not.toContain(first.data!.deviceId);
     expect(await devices(otherToken)).toEqual([]);
 
@@ -68,10 +75,18 @@ describe('profile stand-in', () => {
     expect(await call('DELETE', '/api/me/avatar', ownerToken)).toMatchObject({ status: 200, data: { avatarUrl: null } });
   });
 
-  it('lists the user\'s own tickets as the requester sees them', async () => {
+  it("lists the user's own tickets as the requester sees them", async () => {
     const ticket = backend.profile.addTicket(owner, { subject: 'Payout', status: 'ANSWERED', unread: 2 });
     const listed = (await call('GET', '/api/me/support/tickets', ownerToken)).data as unknown as Record<string, unknown>[];
-    expect(listed).toEqual([expect.objectContaining({ id: ticket.id, subject: 'Payout', status: 'ANSWERED', unread: 2, requester: expect.objectContaining({ username: owner.email }) })]);
+    expect(listed).toEqual([
+      expect.objectContaining({
+        id: ticket.id,
+        subject: 'Payout',
+        status: 'ANSWERED',
+        unread: 2,
+        requester: expect.objectContaining({ username: owner.email }),
+      }),
+    ]);
     expect((await call('GET', '/api/me/support/tickets', otherToken)).data).toEqual([]);
   });
 });

@@ -72,7 +72,16 @@ export class ProfileStandin {
   /** A ticket of the user; the newest message now unless told otherwise. */
   addTicket(user: StandinUser, ticket: Partial<Omit<StandinTicket, 'id' | 'userId'>> = {}): StandinTicket {
     const now = new Date().toISOString();
-    const added: StandinTicket = { subject: null, status: 'OPEN', unread: 0, lastMessageAt: now, createdAt: now, ...ticket, id: this.nextTicketId++, userId: user.id };
+    const added: StandinTicket = {
+      subject: null,
+      status: 'OPEN',
+      unread: 0,
+      lastMessageAt: now,
+      createdAt: now,
+      ...ticket,
+      id: this.nextTicketId++,
+      userId: user.id,
+    };
     this.tickets.push(added);
     return added;
   }
@@ -94,56 +103,90 @@ export class ProfileStandin {
 export function profileRoutes(server: StandinServer, state: BackendState): ProfileStandin {
   const profile = new ProfileStandin();
 
-  server.route('PUT', '/api/me/avatar', authed(state, ({ user, request }) => {
-    const mediaId = Number(record(request.body).mediaId);
-    const media = Number.isInteger(mediaId) ? filesStandin(server).owned(mediaId, user.id) : undefined;
-    if (!media) return errorReply(404, 'media_not_found', 'No such media record');
-    if (media.state !== 'READY' || media.purpose !== 'AVATAR' || media.place !== 'USERDATA' || !['IMAGE', 'GIF'].includes(media.type ?? '')) {
-      return errorReply(400, 'invalid_avatar', 'The media record is not a ready avatar picture');
-    }
-    user.avatarUrl = media.publicLink;
-    return json(200, state.profile(user));
-  }));
+  server.route(
+    'PUT',
+    '/api/me/avatar',
+    authed(state, ({ user, request }) => {
+      const mediaId = Number(record(request.body).mediaId);
+      const media = Number.isInteger(mediaId) ? filesStandin(server).owned(mediaId, user.id) : undefined;
+      if (!media) return errorReply(404, 'media_not_found', 'No such media record');
+      if (media.state !== 'READY' || media.purpose !== 'AVATAR' || media.place !== 'USERDATA' || !['IMAGE', 'GIF'].includes(media.type ?? '')) {
+        return errorReply(400, 'invalid_avatar', 'The media record is not a ready avatar picture');
+      }
+      user.avatarUrl = media.publicLink;
+      return json(200, state.profile(user));
+    }),
+  );
 
-  server.route('DELETE', '/api/me/avatar', authed(state, ({ user }) => {
-    user.avatarUrl = null;
-    return json(200, state.profile(user));
-  }));
+  server.route(
+    'DELETE',
+    '/api/me/avatar',
+    authed(state, ({ user }) => {
+      user.avatarUrl = null;
+      return json(200, state.profile(user));
+    }),
+  );
 
-  server.route('POST', '/api/me/device-keys', authed(state, ({ user, request }) => {
-    const body = record(request.body);
-    const applicationUuid = text(body.applicationUuid)?.trim() ?? '';
-    if (!UUID.test(applicationUuid)) return errorReply(400, 'invalid_application_uuid', 'applicationUuid must be a UUID.');
-    const devicePlatform = text(body.devicePlatform) ?? '';
-    if (!DEVICE_PLATFORMS.includes(devicePlatform)) return errorReply(400, 'invalid_device_platform', 'Unknown devicePlatform');
-    const { key, device } = profile.issueDeviceKey(user, { applicationUuid, deviceName: text(body.deviceName), devicePlatform, deviceId: text(body.deviceId) });
-    return json(200, { deviceKey: key, deviceId: device.id });
-  }));
+  server.route(
+    'POST',
+    '/api/me/device-keys',
+    authed(state, ({ user, request }) => {
+      const body = record(request.body);
+      const applicationUuid = text(body.applicationUuid)?.trim() ?? '';
+      if (!UUID.test(applicationUuid)) return errorReply(400, 'invalid_application_uuid', 'applicationUuid must be a UUID.');
+      const devicePlatform = text(body.devicePlatform) ?? '';
+      if (!DEVICE_PLATFORMS.includes(devicePlatform)) return errorReply(400, 'invalid_device_platform', 'Unknown devicePlatform');
+      const { key, device } = profile.issueDeviceKey(user, {
+        applicationUuid,
+        deviceName: text(body.deviceName),
+        devicePlatform,
+        deviceId: text(body.deviceId),
+      });
+      return json(200, { deviceKey: key, deviceId: device.id });
+    }),
+  );
 
-  server.route('GET', '/api/me/devices', authed(state, ({ user }) =>
-    json(200, { items: [...profile.devices.values()].filter((device) => device.userId === user.id).map((device) => profile.shown(device)) }),
-  ));
+  server.route(
+    'GET',
+    '/api/me/devices',
+    authed(state, ({ user }) =>
+      json(200, { items: [...profile.devices.values()].filter((device) => device.userId === user.id).map((device) => profile.shown(device)) }),
+    ),
+  );
 
-  server.route('DELETE', '/api/me/devices/:id', authed(state, ({ user, params }) => {
-    const device = profile.devices.get(params.id);
-    if (!device || device.userId !== user.id) return errorReply(404, 'not_found', 'No such device');
-    profile.devices.delete(device.id);
-    return json(204);
-  }));
+  server.route(
+    'DELETE',
+    '/api/me/devices/:id',
+    authed(state, ({ user, params }) => {
+      const device = profile.devices.get(params.id);
+      if (!device || device.userId !== user.id) return errorReply(404, 'not_found', 'No such device');
+      profile.devices.delete(device.id);
+      return json(204);
+    }),
+  );
 
-  server.route('GET', '/api/me/support/tickets', authed(state, ({ user }) =>
-    json(200, profile.tickets.filter((ticket) => ticket.userId === user.id).map(({ userId, ...ticket }) => ({
-      ...ticket,
-      requester: { id: Number(userId), name: user.fullName, username: user.email },
-      assignee: null,
-      requesterLocale: user.locale,
-      requesterReadId: null,
-      staffReadId: null,
-      lastFromStaff: ticket.status === 'ANSWERED',
-      preview: null,
-      previewAttachments: 0,
-    }))),
-  ));
+  server.route(
+    'GET',
+    '/api/me/support/tickets',
+    authed(state, ({ user }) =>
+      json(
+        200,
+        profile.tickets
+          .filter((ticket) => ticket.userId === user.id)
+          .map(({ userId, ...ticket }) => ({
+            ...ticket,
+            requester: { id: Number(userId), name: user.fullName, username: user.email },
+            assignee: null,
+            requesterLocale: user.locale,
+            requesterReadId: null,
+            staffReadId: null,
+            lastFromStaff: ticket.status === 'ANSWERED',
+            preview: null,
+            previewAttachments: 0,
+          })),
+      ),
+    ),
+  );
 
   return profile;
 }

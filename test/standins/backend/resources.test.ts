@@ -15,7 +15,10 @@ beforeAll(async () => {
     permission: ['streaming.nodes.manage'],
     createWith: 'PUT',
     pageShape: 'list',
-    records: [{ code: 'tr', name: 'Türkiye' }, { code: 'eu', name: 'Europe' }],
+    records: [
+      { code: 'tr', name: 'Türkiye' },
+      { code: 'eu', name: 'Europe' },
+    ],
   });
 });
 afterAll(() => backend.stop());
@@ -61,7 +64,10 @@ describe('resource collections stand-in', () => {
     expect(created).toMatchObject({ status: 200, body: { id: 17, code: 'x.one' } });
     expect((await call('POST', '/api/admin/permissions', { code: 'x.one', name: 'Again' })).status).toBe(409);
     const two = await call('POST', '/api/admin/permissions', { code: 'x.two', name: 'İki', group: 'system' });
-    expect(await call('PUT', '/api/admin/permissions/17', { name: 'Birinci', id: 5 })).toMatchObject({ status: 200, body: { id: 17, name: 'Birinci', code: 'x.one' } });
+    expect(await call('PUT', '/api/admin/permissions/17', { name: 'Birinci', id: 5 })).toMatchObject({
+      status: 200,
+      body: { id: 17, name: 'Birinci', code: 'x.one' },
+    });
     expect((await call('GET', '/api/admin/permissions/17')).body).toMatchObject({ name: 'Birinci' });
     expect((await call('DELETE', '/api/admin/permissions?ids=17,99')).status).toBe(404);
     expect((await call('DELETE', `/api/admin/permissions?ids=17,${(two.body as { id: number }).id}`)).status).toBe(204);
@@ -78,7 +84,12 @@ describe('resource collections stand-in', () => {
     expect((await call('POST', '/api/admin/streaming/regions', { code: 'us' })).status).not.toBe(200);
     expect((await call('GET', '/api/admin/streaming/1')).body).toMatchObject({ code: 'tr1' });
     expect((await call('DELETE', '/api/admin/streaming/regions/3')).status).toBe(204);
-    expect(backend.resources.collection('/api/admin/streaming/regions').all().map((entry) => entry.code)).toEqual(['tr', 'eu']);
+    expect(
+      backend.resources
+        .collection('/api/admin/streaming/regions')
+        .all()
+        .map((entry) => entry.code),
+    ).toEqual(['tr', 'eu']);
   });
 
   it('needs one of the collection’s permissions, and a session', async () => {

@@ -88,7 +88,15 @@ export class ResourceCollection {
     const filters = [...query.entries()].filter(([name]) => !PAGING_PARAMS.has(name));
 
     const matching = this.all()
-      .filter((entry) => search === '' || (this.options.searchFields ?? []).some((member) => String(entry[member] ?? '').toLowerCase().includes(search)))
+      .filter(
+        (entry) =>
+          search === '' ||
+          (this.options.searchFields ?? []).some((member) =>
+            String(entry[member] ?? '')
+              .toLowerCase()
+              .includes(search),
+          ),
+      )
       .filter((entry) => filters.every(([name, value]) => String(entry[name] ?? '') === value))
       .sort((a, b) => {
         for (const { field, sign } of sorts) {

@@ -44,9 +44,30 @@ describe('stream profiles stand-in', () => {
     ['an action without a feature', 'POST', 'ACTIONS', { name: 'X', features: { sound: null } }, 400, 'action_feature_required'],
     ['an action without a name', 'POST', 'ACTIONS', { name: '', features: { chat: { text: 'x' } } }, 400, 'action_required'],
     ['an unknown action', 'PUT', 'ACTIONS/none', { name: 'X', features: { chat: { text: 'x' } } }, 404, 'action_not_found'],
-    ['an enabled rule without actions', 'POST', 'EVENTS', { name: 'R', enabled: true, platform: 'TIKTOK', triggerType: 'GIFT', run: { actionIds: [] } }, 400, 'event_needs_action'],
-    ['a trigger off its platform', 'POST', 'EVENTS', { name: 'R', enabled: false, platform: 'TIKTOK', triggerType: 'CHEER', run: {} }, 400, 'trigger_not_on_platform'],
-    ['a link to a missing action', 'POST', 'EVENTS', { name: 'R', enabled: true, platform: 'TIKTOK', triggerType: 'GIFT', run: { actionIds: ['ghost'] } }, 400, 'linked_action_not_found'],
+    [
+      'an enabled rule without actions',
+      'POST',
+      'EVENTS',
+      { name: 'R', enabled: true, platform: 'TIKTOK', triggerType: 'GIFT', run: { actionIds: [] } },
+      400,
+      'event_needs_action',
+    ],
+    [
+      'a trigger off its platform',
+      'POST',
+      'EVENTS',
+      { name: 'R', enabled: false, platform: 'TIKTOK', triggerType: 'CHEER', run: {} },
+      400,
+      'trigger_not_on_platform',
+    ],
+    [
+      'a link to a missing action',
+      'POST',
+      'EVENTS',
+      { name: 'R', enabled: true, platform: 'TIKTOK', triggerType: 'GIFT', run: { actionIds: ['ghost'] } },
+      400,
+      'linked_action_not_found',
+    ],
   ])('refuses %s', async (_title, method, path, body, status, code) => {
     const resolved = path.replace('ACTIONS', `${base(profiles[0].id)}/actions`).replace('EVENTS', `${base(profiles[0].id)}/events`);
     const answer = await call(method, resolved, body);
@@ -122,12 +143,22 @@ describe('bundles', () => {
 
   it('counts links to actions the bundle lacks and refuses a reference given twice', async () => {
     const bundle = await exportOf();
-    const dropped = await call('POST', '/api/launcher/automation/import', { mode: 'APPEND', profileId: profiles[1].id, newProfileName: null, bundle: { ...bundle, actions: bundle.actions.slice(1) } });
+    const dropped = await call('POST', '/api/launcher/automation/import', {
+      mode: 'APPEND',
+      profileId: profiles[1].id,
+      newProfileName: null,
+      bundle: { ...bundle, actions: bundle.actions.slice(1) },
+    });
     expect(dropped.body).toMatchObject({ actionsCreated: 1, eventsCreated: 2, droppedLinks: 1 });
     const twice = { ...bundle, actions: [bundle.actions[0], bundle.actions[0]] };
     const refused = await call('POST', '/api/launcher/automation/import', { mode: 'APPEND', profileId: profiles[1].id, newProfileName: null, bundle: twice });
     expect([refused.status, refused.body.code, refused.body.params]).toEqual([400, 'duplicate_action_ref', { ref: bundle.actions[0].ref }]);
-    const wrongVersion = await call('POST', '/api/launcher/automation/import', { mode: 'APPEND', profileId: profiles[1].id, newProfileName: null, bundle: { ...bundle, version: '2' } });
+    const wrongVersion = await call('POST', '/api/launcher/automation/import', {
+      mode: 'APPEND',
+      profileId: profiles[1].id,
+      newProfileName: null,
+      bundle: { ...bundle, version: '2' },
+    });
     expect(wrongVersion.status).toBe(400);
   });
 });

@@ -49,7 +49,19 @@ const TRIGGER_PLATFORMS: Record<string, string[]> = {
 };
 
 const ACTION_FIELDS = ['name', 'enabled', 'overlayScreen', 'volume', 'maxDurationSeconds', 'features'] as const;
-const EVENT_FIELDS = ['name', 'enabled', 'platform', 'triggerType', 'minValue', 'minCount', 'gifts', 'commentMatch', 'commentTerms', 'audience', 'run'] as const;
+const EVENT_FIELDS = [
+  'name',
+  'enabled',
+  'platform',
+  'triggerType',
+  'minValue',
+  'minCount',
+  'gifts',
+  'commentMatch',
+  'commentTerms',
+  'audience',
+  'run',
+] as const;
 
 function fail(status: number, code: string, message: string, params?: Record<string, unknown>): Reply {
   return params ? { status, body: { code, message, params } } : errorReply(status, code, message);
@@ -162,7 +174,13 @@ function profileInput(body: unknown): { name: string; description: string | null
 }
 
 /** Copies records into a profile: actions get new ids, and rule links follow them; unknown links are dropped. */
-function copyInto(profile: StandinProfile, actions: Record<string, unknown>[], refOf: (action: Record<string, unknown>) => string, events: Record<string, unknown>[], linksOf: (event: Record<string, unknown>) => string[]) {
+function copyInto(
+  profile: StandinProfile,
+  actions: Record<string, unknown>[],
+  refOf: (action: Record<string, unknown>) => string,
+  events: Record<string, unknown>[],
+  linksOf: (event: Record<string, unknown>) => string[],
+) {
   const ids = new Map<string, string>();
   for (const action of actions) {
     const made = newAction(pick(action, ACTION_FIELDS));
@@ -199,51 +217,79 @@ export function streamProfileRoutes(server: StandinServer, state: BackendState):
       return profile ? handler(entry, profile, context) : fail(404, 'profile_not_found', 'Profile not found.');
     });
 
-  server.route('GET', BASE, authed(state, ({ user }) => json(200, standin.list(standin.of(user)))));
-  server.route('POST', BASE, authed(state, ({ user, request }) => {
-    const entry = standin.of(user);
-    const input = profileInput(request.body);
-    if (!input) return fail(400, 'profile_name_required', 'Profile name is required.');
-    const profile = standin.newProfile(input, entry.profiles.length);
-    entry.profiles.push(profile);
-    return json(201, standin.view(entry, profile));
-  }));
-  server.route('PUT', `${BASE}/order`, authed(state, ({ user, request }) => {
-    const entry = standin.of(user);
-    const ids = record(request.body).ids;
-    if (!Array.isArray(ids)) return errorReply(400, 'bad_request', 'ids must be a list');
-    const rank = (profile: StandinProfile) => {
-      const at = ids.indexOf(profile.id);
-      return at === -1 ? ids.length + profile.sortOrder : at;
-    };
-    entry.profiles.sort((a, b) => rank(a) - rank(b));
-    entry.profiles.forEach((profile, index) => (profile.sortOrder = index));
-    return json(200, standin.list(entry));
-  }));
-  server.route('PUT', `${BASE}/:id`, withProfile((entry, profile, { request }) => {
-    const input = profileInput(request.body);
-    if (!input) return fail(400, 'profile_name_required', 'Profile name is required.');
-    Object.assign(profile, input, { updatedAt: new Date().toISOString() });
-    return json(200, standin.view(entry, profile));
-  }));
-  server.route('DELETE', `${BASE}/:id`, withProfile((entry, profile) => {
-    if (entry.profiles.length <= 1) return fail(409, 'last_profile_protected', 'The last profile cannot be deleted.');
-    entry.profiles.splice(entry.profiles.indexOf(profile), 1);
-    const [first] = entry.profiles;
-    if (entry.activeId === profile.id && first) entry.activeId = first.id;
-    return json(204);
-  }));
-  server.route('POST', `${BASE}/:id/activate`, withProfile((entry, profile) => {
-    entry.activeId = profile.id;
-    return json(200, standin.view(entry, profile));
-  }));
-  server.route('POST', `${BASE}/:id/duplicate`, withProfile((entry, profile, { request }) => {
-    const suffix = request.query.get('suffix') ?? '';
-    const copy = standin.newProfile({ ...profile, name: `${profile.name} ${suffix}`.trim() }, entry.profiles.length);
-    copyInto(copy, profile.actions, (action) => String(action.id), profile.events, linkedIds);
-    entry.profiles.push(copy);
-    return json(201, standin.view(entry, copy));
-  }));
+  server.route(
+    'GET',
+    BASE,
+    authed(state, ({ user }) => json(200, standin.list(standin.of(user)))),
+  );
+  server.route(
+    'POST',
+    BASE,
+    authed(state, ({ user, request }) => {
+      const entry = standin.of(user);
+      const input = profileInput(request.body);
+      if (!input) return fail(400, 'profile_name_required', 'Profile name is required.');
+      const profile = standin.newProfile(input, entry.profiles.length);
+      entry.profiles.push(profile);
+      return json(201, standin.view(entry, profile));
+    }),
+  );
+  server.route(
+    'PUT',
+    `${BASE}/order`,
+    authed(state, ({ user, request }) => {
+      const entry = standin.of(user);
+      const ids = record(request.body).ids;
+      if (!Array.isArray(ids)) return errorReply(400, 'bad_request', 'ids must be a list');
+      const rank = (profile: StandinProfile) => {
+        const at = ids.indexOf(profile.id);
+        return at === -1 ? ids.length + profile.sortOrder : at;
+      };
+      entry.profiles.sort((a, b) => rank(a) - rank(b));
+      entry.profiles.forEach((profile, index) => (profile.sortOrder = index));
+      return json(200, standin.list(entry));
+    }),
+  );
+  server.route(
+    'PUT',
+    `${BASE}/:id`,
+    withProfile((entry, profile, { request }) => {
+      const input = profileInput(request.body);
+      if (!input) return fail(400, 'profile_name_required', 'Profile name is required.');
+      Object.assign(profile, input, { updatedAt: new Date().toISOString() });
+      return json(200, standin.view(entry, profile));
+    }),
+  );
+  server.route(
+    'DELETE',
+    `${BASE}/:id`,
+    withProfile((entry, profile) => {
+      if (entry.profiles.length <= 1) return fail(409, 'last_profile_protected', 'The last profile cannot be deleted.');
+      entry.profiles.splice(entry.profiles.indexOf(profile), 1);
+      const [first] = entry.profiles;
+      if (entry.activeId === profile.id && first) entry.activeId = first.id;
+      return json(204);
+    }),
+  );
+  server.route(
+    'POST',
+    `${BASE}/:id/activate`,
+    withProfile((entry, profile) => {
+      entry.activeId = profile.id;
+      return json(200, standin.view(entry, profile));
+    }),
+  );
+  server.route(
+    'POST',
+    `${BASE}/:id/duplicate`,
+    withProfile((entry, profile, { request }) => {
+      const suffix = request.query.get('suffix') ?? '';
+      const copy = standin.newProfile({ ...profile, name: `${profile.name} ${suffix}`.trim() }, entry.profiles.length);
+      copyInto(copy, profile.actions, (action) => String(action.id), profile.events, linkedIds);
+      entry.profiles.push(copy);
+      return json(201, standin.view(entry, copy));
+    }),
+  );
 
   // Actions and rules of one profile.
   const kinds = [
@@ -252,105 +298,134 @@ export function streamProfileRoutes(server: StandinServer, state: BackendState):
   ] as const;
   for (const kind of kinds) {
     const check = (fields: Record<string, unknown>, profile: StandinProfile) => (kind.path === 'actions' ? checkAction(fields) : checkEvent(fields, profile));
-    const make = (fields: Record<string, unknown>, profile: StandinProfile) => (kind.path === 'actions' ? newAction(fields) : newEvent(fields, profile.events.length));
+    const make = (fields: Record<string, unknown>, profile: StandinProfile) =>
+      kind.path === 'actions' ? newAction(fields) : newEvent(fields, profile.events.length);
     const notFound = () => fail(404, kind.missing[0], kind.missing[1]);
-    server.route('GET', `${BASE}/:id/${kind.path}`, withProfile((_entry, profile) => json(200, structuredClone(kind.list(profile)))));
-    server.route('POST', `${BASE}/:id/${kind.path}`, withProfile((_entry, profile, { request }) => {
-      const fields = pick(request.body, kind.fields);
-      const problem = check(fields, profile);
-      if (problem) return problem;
-      const made = make(fields, profile);
-      kind.list(profile).push(made);
-      return json(201, structuredClone(made));
-    }));
-    server.route('PUT', `${BASE}/:id/${kind.path}/:recordId`, withProfile((_entry, profile, { request, params }) => {
-      const existing = kind.list(profile).find((item) => item.id === params.recordId);
-      if (!existing) return notFound();
-      const fields = pick(request.body, kind.fields);
-      const problem = check(fields, profile);
-      if (problem) return problem;
-      Object.assign(existing, fields, kind.path === 'events' ? { updatedAt: new Date().toISOString() } : {});
-      return json(200, structuredClone(existing));
-    }));
-    server.route('POST', `${BASE}/:id/${kind.path}/:recordId/duplicate`, withProfile((_entry, profile, { params }) => {
-      const existing = kind.list(profile).find((item) => item.id === params.recordId);
-      if (!existing) return notFound();
-      const fields = pick(existing, kind.fields);
-      fields.name = `${String(existing.name)} (2)`;
-      const made = make(fields, profile);
-      kind.list(profile).push(made);
-      return json(201, structuredClone(made));
-    }));
-    server.route('DELETE', `${BASE}/:id/${kind.path}`, withProfile((_entry, profile, { request }) => {
-      const ids = new Set((request.query.get('ids') ?? '').split(',').filter((id) => id !== ''));
-      const list = kind.list(profile);
-      list.splice(0, list.length, ...list.filter((item) => !ids.has(item.id)));
-      // A removed action leaves its rules; only their links to it go.
-      if (kind.path === 'actions') {
-        for (const rule of profile.events) rule.run = { ...runOf(rule), actionIds: linkedIds(rule).filter((id) => !ids.has(id)) };
-      }
-      return json(204);
-    }));
+    server.route(
+      'GET',
+      `${BASE}/:id/${kind.path}`,
+      withProfile((_entry, profile) => json(200, structuredClone(kind.list(profile)))),
+    );
+    server.route(
+      'POST',
+      `${BASE}/:id/${kind.path}`,
+      withProfile((_entry, profile, { request }) => {
+        const fields = pick(request.body, kind.fields);
+        const problem = check(fields, profile);
+        if (problem) return problem;
+        const made = make(fields, profile);
+        kind.list(profile).push(made);
+        return json(201, structuredClone(made));
+      }),
+    );
+    server.route(
+      'PUT',
+      `${BASE}/:id/${kind.path}/:recordId`,
+      withProfile((_entry, profile, { request, params }) => {
+        const existing = kind.list(profile).find((item) => item.id === params.recordId);
+        if (!existing) return notFound();
+        const fields = pick(request.body, kind.fields);
+        const problem = check(fields, profile);
+        if (problem) return problem;
+        Object.assign(existing, fields, kind.path === 'events' ? { updatedAt: new Date().toISOString() } : {});
+        return json(200, structuredClone(existing));
+      }),
+    );
+    server.route(
+      'POST',
+      `${BASE}/:id/${kind.path}/:recordId/duplicate`,
+      withProfile((_entry, profile, { params }) => {
+        const existing = kind.list(profile).find((item) => item.id === params.recordId);
+        if (!existing) return notFound();
+        const fields = pick(existing, kind.fields);
+        fields.name = `${String(existing.name)} (2)`;
+        const made = make(fields, profile);
+        kind.list(profile).push(made);
+        return json(201, structuredClone(made));
+      }),
+    );
+    server.route(
+      'DELETE',
+      `${BASE}/:id/${kind.path}`,
+      withProfile((_entry, profile, { request }) => {
+        const ids = new Set((request.query.get('ids') ?? '').split(',').filter((id) => id !== ''));
+        const list = kind.list(profile);
+        list.splice(0, list.length, ...list.filter((item) => !ids.has(item.id)));
+        // A removed action leaves its rules; only their links to it go.
+        if (kind.path === 'actions') {
+          for (const rule of profile.events) rule.run = { ...runOf(rule), actionIds: linkedIds(rule).filter((id) => !ids.has(id)) };
+        }
+        return json(204);
+      }),
+    );
   }
 
   // Bundles: an absent selection means every record of that kind, "-" or unknown ids select nothing;
   // the actions that exported rules run are always included.
-  server.route('GET', `${BASE}/:id/automation/export`, withProfile((_entry, profile, { request }) => {
-    const eventIds = selection(request.query, 'events');
-    const actionIds = selection(request.query, 'actions');
-    const events = profile.events.filter((rule) => !eventIds || eventIds.has(rule.id));
-    const wanted = new Set(events.flatMap(linkedIds));
-    const actions = profile.actions.filter((action) => !actionIds || actionIds.has(action.id) || wanted.has(action.id));
-    return json(200, {
-      format: BUNDLE_FORMAT,
-      version: BUNDLE_VERSION,
-      exportedAt: new Date().toISOString(),
-      profile: { name: profile.name, description: profile.description, icon: profile.icon, color: profile.color },
-      actions: actions.map((action) => ({ ref: action.id, ...pick(action, ACTION_FIELDS) })),
-      events: events.map((rule) => {
-        const fields = pick(rule, EVENT_FIELDS);
-        const { actionIds: _ids, ...run } = runOf(fields);
-        return { ...fields, run: { ...run, actionRefs: linkedIds(rule) } };
-      }),
-    });
-  }));
-  server.route('POST', '/api/launcher/automation/import', authed(state, ({ user, request }) => {
-    const entry = standin.of(user);
-    const body = record(request.body);
-    const bundle = record(body.bundle);
-    if (bundle.format !== BUNDLE_FORMAT || bundle.version !== BUNDLE_VERSION || !Array.isArray(bundle.actions) || !Array.isArray(bundle.events)) {
-      return errorReply(400, 'bad_request', 'Not a vorlund.automation version 2 bundle.');
-    }
-    const actions = bundle.actions.map(record);
-    const events = bundle.events.map(record);
-    const seen = new Set<string>();
-    for (const action of actions) {
-      const ref = String(action.ref ?? '');
-      if (seen.has(ref)) return fail(400, 'duplicate_action_ref', `The bundle contains the same action reference twice: ${ref}`, { ref });
-      seen.add(ref);
-    }
-    const mode = body.mode;
-    let target: StandinProfile | undefined;
-    if (mode === 'NEW_PROFILE') {
-      const name = text(body.newProfileName)?.trim() ?? '';
-      if (name === '') return fail(400, 'profile_name_required', 'Profile name is required.');
-      target = standin.newProfile({ name }, entry.profiles.length);
-      entry.profiles.push(target);
-    } else if (mode === 'APPEND' || mode === 'REPLACE') {
-      target = entry.profiles.find((profile) => profile.id === body.profileId);
-      if (!target) return fail(404, 'profile_not_found', 'Profile not found.');
-      if (mode === 'REPLACE') {
-        target.actions = [];
-        target.events = [];
+  server.route(
+    'GET',
+    `${BASE}/:id/automation/export`,
+    withProfile((_entry, profile, { request }) => {
+      const eventIds = selection(request.query, 'events');
+      const actionIds = selection(request.query, 'actions');
+      const events = profile.events.filter((rule) => !eventIds || eventIds.has(rule.id));
+      const wanted = new Set(events.flatMap(linkedIds));
+      const actions = profile.actions.filter((action) => !actionIds || actionIds.has(action.id) || wanted.has(action.id));
+      return json(200, {
+        format: BUNDLE_FORMAT,
+        version: BUNDLE_VERSION,
+        exportedAt: new Date().toISOString(),
+        profile: { name: profile.name, description: profile.description, icon: profile.icon, color: profile.color },
+        actions: actions.map((action) => ({ ref: action.id, ...pick(action, ACTION_FIELDS) })),
+        events: events.map((rule) => {
+          const fields = pick(rule, EVENT_FIELDS);
+          const { actionIds: _ids, ...run } = runOf(fields);
+          return { ...fields, run: { ...run, actionRefs: linkedIds(rule) } };
+        }),
+      });
+    }),
+  );
+  server.route(
+    'POST',
+    '/api/launcher/automation/import',
+    authed(state, ({ user, request }) => {
+      const entry = standin.of(user);
+      const body = record(request.body);
+      const bundle = record(body.bundle);
+      if (bundle.format !== BUNDLE_FORMAT || bundle.version !== BUNDLE_VERSION || !Array.isArray(bundle.actions) || !Array.isArray(bundle.events)) {
+        return errorReply(400, 'bad_request', 'Not a vorlund.automation version 2 bundle.');
       }
-    } else return errorReply(400, 'bad_request', 'mode must be APPEND, REPLACE or NEW_PROFILE');
-    const refs = (rule: Record<string, unknown>) => {
-      const list = runOf(rule).actionRefs;
-      return Array.isArray(list) ? list.map(String) : [];
-    };
-    const counts = copyInto(target, actions, (action) => String(action.ref ?? ''), events, refs);
-    return json(200, { profileId: target.id, ...counts });
-  }));
+      const actions = bundle.actions.map(record);
+      const events = bundle.events.map(record);
+      const seen = new Set<string>();
+      for (const action of actions) {
+        const ref = String(action.ref ?? '');
+        if (seen.has(ref)) return fail(400, 'duplicate_action_ref', `The bundle contains the same action reference twice: ${ref}`, { ref });
+        seen.add(ref);
+      }
+      const mode = body.mode;
+      let target: StandinProfile | undefined;
+      if (mode === 'NEW_PROFILE') {
+        const name = text(body.newProfileName)?.trim() ?? '';
+        if (name === '') return fail(400, 'profile_name_required', 'Profile name is required.');
+        target = standin.newProfile({ name }, entry.profiles.length);
+        entry.profiles.push(target);
+      } else if (mode === 'APPEND' || mode === 'REPLACE') {
+        target = entry.profiles.find((profile) => profile.id === body.profileId);
+        if (!target) return fail(404, 'profile_not_found', 'Profile not found.');
+        if (mode === 'REPLACE') {
+          target.actions = [];
+          target.events = [];
+        }
+      } else return errorReply(400, 'bad_request', 'mode must be APPEND, REPLACE or NEW_PROFILE');
+      const refs = (rule: Record<string, unknown>) => {
+        const list = runOf(rule).actionRefs;
+        return Array.isArray(list) ? list.map(String) : [];
+      };
+      const counts = copyInto(target, actions, (action) => String(action.ref ?? ''), events, refs);
+      return json(200, { profileId: target.id, ...counts });
+    }),
+  );
   return standin;
 }
 
@@ -442,7 +517,8 @@ export function seedDemoAutomation(standin: StreamProfilesStandin, user: Standin
     message: { title: texts.thanksTitle, text: '{eventName} x{count}', durationSeconds: 4, design: 'pop', accentColor: null, showAvatar: true, showGift: true },
   });
   const scene = actionRecord(newId('act-'), texts.sceneAction, { obs: { operation: 'scene.set', params: { scene: texts.scene } } });
-  const rule = (name: string, fields: Record<string, unknown>, run: Record<string, unknown>, sortOrder: number) => ruleRecord(newId('evt-'), name, fields, run, sortOrder);
+  const rule = (name: string, fields: Record<string, unknown>, run: Record<string, unknown>, sortOrder: number) =>
+    ruleRecord(newId('evt-'), name, fields, run, sortOrder);
   return standin.seed(user, [
     {
       name: texts.evening,
@@ -452,7 +528,12 @@ export function seedDemoAutomation(standin: StreamProfilesStandin, user: Standin
       actions: [confetti, thanks],
       events: [
         rule(texts.everyGift, { minValue: 1 }, { comboMode: 'PER_COUNT', comboMaxRepeat: 10, actionIds: [confetti.id, thanks.id] }, 0),
-        rule(texts.helloRule, { triggerType: 'COMMENT', commentMatch: 'COMMAND', commentTerms: [texts.helloCommand] }, { userCooldownSeconds: 30, actionIds: [thanks.id] }, 1),
+        rule(
+          texts.helloRule,
+          { triggerType: 'COMMENT', commentMatch: 'COMMAND', commentTerms: [texts.helloCommand] },
+          { userCooldownSeconds: 30, actionIds: [thanks.id] },
+          1,
+        ),
       ],
     },
     {

@@ -14,8 +14,20 @@ export type { CatalogSound, SoundCatalogStandin } from './sounds';
 
 export const LOCALE_CATALOG_PATH = '/locale-catalog/';
 
-type Row = [code: string, locale: string, iso6393: string, name: string, nativeName: string, covers: string[],
-  countryCode: string, countryName: string, countryNativeName: string, timezone: string, dateFormat: string, timeFormat: string];
+type Row = [
+  code: string,
+  locale: string,
+  iso6393: string,
+  name: string,
+  nativeName: string,
+  covers: string[],
+  countryCode: string,
+  countryName: string,
+  countryNativeName: string,
+  timezone: string,
+  dateFormat: string,
+  timeFormat: string,
+];
 
 const ROWS: Row[] = [
   ['tr', 'tr-TR', 'tur', 'Turkish', 'Türkçe', ['az'], 'TR', 'Türkiye', 'Türkiye', 'Europe/Istanbul', 'dd.MM.yyyy', 'HH:mm'],
@@ -63,8 +75,10 @@ export function localeCatalogDocument(baseUrl: string): Record<string, unknown>[
 
 function flagPicture(aspect: string, name: string): string {
   const [width, height] = aspect === '4x3' ? [640, 480] : [512, 512];
-  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${width} ${height}"><rect width="100%" height="100%" fill="#1e293b"/>` +
-    `<text x="50%" y="50%" fill="#f8fafc" font-family="sans-serif" font-size="${height / 3}" text-anchor="middle" dominant-baseline="central">${name.toUpperCase()}</text></svg>`;
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${width} ${height}"><rect width="100%" height="100%" fill="#1e293b"/>` +
+    `<text x="50%" y="50%" fill="#f8fafc" font-family="sans-serif" font-size="${height / 3}" text-anchor="middle" dominant-baseline="central">${name.toUpperCase()}</text></svg>`
+  );
 }
 
 export interface CatalogStandin {

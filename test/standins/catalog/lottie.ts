@@ -48,10 +48,23 @@ export function lottieDocument(color: string): Record<string, unknown> {
         sr: 1,
         ks: {
           o: { a: 0, k: 100 },
-          r: { a: 1, k: [{ t: 0, s: [0], ...eased }, { t: 60, s: [360] }] },
+          r: {
+            a: 1,
+            k: [
+              { t: 0, s: [0], ...eased },
+              { t: 60, s: [360] },
+            ],
+          },
           p: { a: 0, k: [50, 50, 0] },
           a: { a: 0, k: [0, 0, 0] },
-          s: { a: 1, k: [{ t: 0, s: [60, 60, 100], ...eased }, { t: 30, s: [100, 100, 100], ...eased }, { t: 60, s: [60, 60, 100] }] },
+          s: {
+            a: 1,
+            k: [
+              { t: 0, s: [60, 60, 100], ...eased },
+              { t: 30, s: [100, 100, 100], ...eased },
+              { t: 60, s: [60, 60, 100] },
+            ],
+          },
         },
         ao: 0,
         shapes: [
@@ -91,13 +104,22 @@ export function lottieStandin(http: StandinServer): LottieStandin {
     }
     return items;
   };
-  const groupOf = (seed: LottieGroupSeed, page: number, limit: number) => ({ group: seed.group, name: seed.name, count: seed.count, items: itemsOf(seed, page, limit) });
+  const groupOf = (seed: LottieGroupSeed, page: number, limit: number) => ({
+    group: seed.group,
+    name: seed.name,
+    count: seed.count,
+    items: itemsOf(seed, page, limit),
+  });
 
   http.route('GET', LOTTIE_ANIMATIONS_PATH, ({ request }) => {
     const limit = Number(request.query.get('limit') ?? 100);
     if (!request.query.get('lang') || !Number.isInteger(limit) || limit < 1) return errorReply(400, 'bad_request', 'lang and limit are required');
     const group = request.query.get('group');
-    if (group === null) return json(200, groups.map((seed) => groupOf(seed, 1, limit)));
+    if (group === null)
+      return json(
+        200,
+        groups.map((seed) => groupOf(seed, 1, limit)),
+      );
     const page = Number(request.query.get('page') ?? 1);
     const seed = groups.find((entry) => entry.group === group);
     return json(200, seed ? [groupOf(seed, page, limit)] : []);

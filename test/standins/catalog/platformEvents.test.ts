@@ -34,7 +34,10 @@ describe('platform-event catalogue stand-in', () => {
   it('knows retired items by id only, whatever the case and blanks of the ids', async () => {
     const listed = (await (await get('view=all&lang=en')).json()) as { id?: unknown }[];
     expect(listed.some((record) => record?.id === 'tiktok.gift.9001')).toBe(false);
-    const found = (await (await get(`id=${encodeURIComponent(' TikTok.Gift.9001,tiktok.gift.none,tiktok.follow')}&lang=en`)).json()) as { id: string; name: string }[];
+    const found = (await (await get(`id=${encodeURIComponent(' TikTok.Gift.9001,tiktok.gift.none,tiktok.follow')}&lang=en`)).json()) as {
+      id: string;
+      name: string;
+    }[];
     expect(found.map((record) => [record.id, record.name])).toEqual([
       ['tiktok.gift.9001', 'Old Lantern'],
       ['tiktok.follow', 'Follow'],
@@ -61,7 +64,11 @@ describe('platform-event catalogue stand-in', () => {
     const kinds = (await (await get(`view=kinds&lang=${lang}`)).json()) as { id: string; name: string; category_name: string }[];
     const records = (await (await get(`view=all&lang=${lang}`)).json()) as { id?: string; name?: string; kind_name?: string; description?: string | null }[];
     const record = (id: string) => records.find((entry) => entry?.id === id);
-    expect([kinds.find((kind) => kind.id === 'gift')?.name, record('tiktok.follow')?.name, record('tiktok.gift.5655')?.kind_name]).toEqual([gift, follow, gift]);
+    expect([kinds.find((kind) => kind.id === 'gift')?.name, record('tiktok.follow')?.name, record('tiktok.gift.5655')?.kind_name]).toEqual([
+      gift,
+      follow,
+      gift,
+    ]);
     const english = lang === 'en' || lang === 'xx';
     expect(kinds.find((kind) => kind.id === 'gift')?.category_name === 'Support').toBe(english);
     expect(record('tiktok.gift.9100')?.description === 'Only fan club members can send it').toBe(english);

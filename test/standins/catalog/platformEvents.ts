@@ -31,35 +31,209 @@ function named(names: Names, lang: string): string {
 }
 
 const CATEGORY_NAMES = {
-  audience: names('İzleyici', 'Audience', 'Publikum', 'Public', 'Audiencia', 'Público', 'Зрители', 'الجمهور', '观众', '觀眾', '視聴者', '시청자', 'Khán giả', 'Penonton'),
+  audience: names(
+    'İzleyici',
+    'Audience',
+    'Publikum',
+    'Public',
+    'Audiencia',
+    'Público',
+    'Зрители',
+    'الجمهور',
+    '观众',
+    '觀眾',
+    '視聴者',
+    '시청자',
+    'Khán giả',
+    'Penonton',
+  ),
   chat: names('Sohbet', 'Chat', 'Chat', 'Discussion', 'Chat', 'Bate-papo', 'Чат', 'الدردشة', '聊天', '聊天', 'チャット', '채팅', 'Trò chuyện', 'Obrolan'),
-  support: names('Destek', 'Support', 'Unterstützung', 'Soutien', 'Apoyo', 'Apoio', 'Поддержка', 'الدعم', '支持', '支持', 'サポート', '후원', 'Ủng hộ', 'Dukungan'),
-  membership: names('Üyelik', 'Membership', 'Mitgliedschaft', 'Abonnement', 'Membresía', 'Assinatura', 'Членство', 'العضوية', '会员', '會員', 'メンバーシップ', '멤버십', 'Hội viên', 'Keanggotaan'),
-  stream: names('Yayın', 'Stream', 'Stream', 'Diffusion', 'Transmisión', 'Transmissão', 'Трансляция', 'البث', '直播', '直播', '配信', '방송', 'Phát trực tiếp', 'Siaran'),
-  interaction: names('Etkileşim', 'Interaction', 'Interaktion', 'Interaction', 'Interacción', 'Interação', 'Взаимодействие', 'التفاعل', '互动', '互動', 'インタラクション', '상호작용', 'Tương tác', 'Interaksi'),
+  support: names(
+    'Destek',
+    'Support',
+    'Unterstützung',
+    'Soutien',
+    'Apoyo',
+    'Apoio',
+    'Поддержка',
+    'الدعم',
+    '支持',
+    '支持',
+    'サポート',
+    '후원',
+    'Ủng hộ',
+    'Dukungan',
+  ),
+  membership: names(
+    'Üyelik',
+    'Membership',
+    'Mitgliedschaft',
+    'Abonnement',
+    'Membresía',
+    'Assinatura',
+    'Членство',
+    'العضوية',
+    '会员',
+    '會員',
+    'メンバーシップ',
+    '멤버십',
+    'Hội viên',
+    'Keanggotaan',
+  ),
+  stream: names(
+    'Yayın',
+    'Stream',
+    'Stream',
+    'Diffusion',
+    'Transmisión',
+    'Transmissão',
+    'Трансляция',
+    'البث',
+    '直播',
+    '直播',
+    '配信',
+    '방송',
+    'Phát trực tiếp',
+    'Siaran',
+  ),
+  interaction: names(
+    'Etkileşim',
+    'Interaction',
+    'Interaktion',
+    'Interaction',
+    'Interacción',
+    'Interação',
+    'Взаимодействие',
+    'التفاعل',
+    '互动',
+    '互動',
+    'インタラクション',
+    '상호작용',
+    'Tương tác',
+    'Interaksi',
+  ),
 } satisfies Record<string, Names>;
 
-const FOLLOW = names('Takip', 'Follow', 'Folgen', 'Abonnement', 'Seguir', 'Seguir', 'Подписка', 'متابعة', '关注', '追蹤', 'フォロー', '팔로우', 'Theo dõi', 'Ikuti');
-const SHARE = names('Paylaşım', 'Share', 'Teilen', 'Partage', 'Compartir', 'Compartilhamento', 'Репост', 'مشاركة', '分享', '分享', 'シェア', '공유', 'Chia sẻ', 'Bagikan');
+const FOLLOW = names(
+  'Takip',
+  'Follow',
+  'Folgen',
+  'Abonnement',
+  'Seguir',
+  'Seguir',
+  'Подписка',
+  'متابعة',
+  '关注',
+  '追蹤',
+  'フォロー',
+  '팔로우',
+  'Theo dõi',
+  'Ikuti',
+);
+const SHARE = names(
+  'Paylaşım',
+  'Share',
+  'Teilen',
+  'Partage',
+  'Compartir',
+  'Compartilhamento',
+  'Репост',
+  'مشاركة',
+  '分享',
+  '分享',
+  'シェア',
+  '공유',
+  'Chia sẻ',
+  'Bagikan',
+);
 const LIKE = names('Beğeni', 'Like', 'Like', 'J’aime', 'Me gusta', 'Curtida', 'Лайк', 'إعجاب', '点赞', '按讚', 'いいね', '좋아요', 'Lượt thích', 'Suka');
-const COMMENT = names('Yorum', 'Comment', 'Kommentar', 'Commentaire', 'Comentario', 'Comentário', 'Комментарий', 'تعليق', '评论', '留言', 'コメント', '댓글', 'Bình luận', 'Komentar');
+const COMMENT = names(
+  'Yorum',
+  'Comment',
+  'Kommentar',
+  'Commentaire',
+  'Comentario',
+  'Comentário',
+  'Комментарий',
+  'تعليق',
+  '评论',
+  '留言',
+  'コメント',
+  '댓글',
+  'Bình luận',
+  'Komentar',
+);
 const GIFT = names('Hediye', 'Gift', 'Geschenk', 'Cadeau', 'Regalo', 'Presente', 'Подарок', 'هدية', '礼物', '禮物', 'ギフト', '선물', 'Quà tặng', 'Hadiah');
-const SUBSCRIPTION = names('Abonelik', 'Subscription', 'Abonnement', 'Abonnement payant', 'Suscripción', 'Inscrição', 'Платная подписка', 'اشتراك', '订阅', '訂閱', 'サブスクリプション', '구독', 'Đăng ký', 'Langganan');
-const GIFTED_SUBSCRIPTION = names('Hediye abonelik', 'Gifted subscription', 'Geschenkabo', 'Abonnement offert', 'Suscripción regalada', 'Inscrição presenteada', 'Подарочная подписка', 'اشتراك مهدى', '赠送订阅', '贈送訂閱', 'ギフトサブスク', '선물 구독', 'Đăng ký được tặng', 'Langganan hadiah');
+const SUBSCRIPTION = names(
+  'Abonelik',
+  'Subscription',
+  'Abonnement',
+  'Abonnement payant',
+  'Suscripción',
+  'Inscrição',
+  'Платная подписка',
+  'اشتراك',
+  '订阅',
+  '訂閱',
+  'サブスクリプション',
+  '구독',
+  'Đăng ký',
+  'Langganan',
+);
+const GIFTED_SUBSCRIPTION = names(
+  'Hediye abonelik',
+  'Gifted subscription',
+  'Geschenkabo',
+  'Abonnement offert',
+  'Suscripción regalada',
+  'Inscrição presenteada',
+  'Подарочная подписка',
+  'اشتراك مهدى',
+  '赠送订阅',
+  '贈送訂閱',
+  'ギフトサブスク',
+  '선물 구독',
+  'Đăng ký được tặng',
+  'Langganan hadiah',
+);
 const RAID = names('Baskın', 'Raid', 'Raid', 'Raid', 'Raid', 'Raid', 'Рейд', 'غارة', '突袭', '突襲', 'レイド', '레이드', 'Đột kích', 'Serbuan');
 
 const KIND_NAMES = {
-  join: ['audience', names('Katılım', 'Join', 'Beitritt', 'Arrivée', 'Entrada', 'Entrada', 'Вход', 'انضمام', '加入', '加入', '入室', '입장', 'Tham gia', 'Bergabung')],
+  join: [
+    'audience',
+    names('Katılım', 'Join', 'Beitritt', 'Arrivée', 'Entrada', 'Entrada', 'Вход', 'انضمام', '加入', '加入', '入室', '입장', 'Tham gia', 'Bergabung'),
+  ],
   follow: ['audience', FOLLOW],
   share: ['audience', SHARE],
   like: ['audience', LIKE],
   comment: ['chat', COMMENT],
   gift: ['support', GIFT],
-  donation: ['support', names('Bağış', 'Donation', 'Spende', 'Don', 'Donación', 'Doação', 'Пожертвование', 'تبرع', '打赏', '斗內', '投げ銭', '후원금', 'Quyên góp', 'Donasi')],
+  donation: [
+    'support',
+    names('Bağış', 'Donation', 'Spende', 'Don', 'Donación', 'Doação', 'Пожертвование', 'تبرع', '打赏', '斗內', '投げ銭', '후원금', 'Quyên góp', 'Donasi'),
+  ],
   subscribe: ['membership', SUBSCRIPTION],
   subscription_gift: ['membership', GIFTED_SUBSCRIPTION],
   raid: ['stream', RAID],
-  reward_redeem: ['interaction', names('Ödül kullanımı', 'Reward redemption', 'Belohnung eingelöst', 'Récompense échangée', 'Canje de recompensa', 'Resgate de recompensa', 'Получение награды', 'استبدال مكافأة', '兑换奖励', '兌換獎勵', '報酬の引き換え', '보상 교환', 'Đổi phần thưởng', 'Penukaran hadiah')],
+  reward_redeem: [
+    'interaction',
+    names(
+      'Ödül kullanımı',
+      'Reward redemption',
+      'Belohnung eingelöst',
+      'Récompense échangée',
+      'Canje de recompensa',
+      'Resgate de recompensa',
+      'Получение награды',
+      'استبدال مكافأة',
+      '兑换奖励',
+      '兌換獎勵',
+      '報酬の引き換え',
+      '보상 교환',
+      'Đổi phần thưởng',
+      'Penukaran hadiah',
+    ),
+  ],
 } satisfies Record<string, [category: keyof typeof CATEGORY_NAMES, names: Names]>;
 
 type Kind = keyof typeof KIND_NAMES;
@@ -96,7 +270,22 @@ const EVENTS: EventSeed[] = [
   {
     id: 'tiktok.join',
     kind: 'join',
-    names: names('Yayına katılım', 'Joined the LIVE', 'Dem LIVE beigetreten', 'A rejoint le LIVE', 'Se unió al LIVE', 'Entrou na LIVE', 'Зашёл в LIVE', 'انضم إلى LIVE', '加入了 LIVE', '加入了 LIVE', 'LIVE に参加', 'LIVE 입장', 'Đã vào LIVE', 'Bergabung ke LIVE'),
+    names: names(
+      'Yayına katılım',
+      'Joined the LIVE',
+      'Dem LIVE beigetreten',
+      'A rejoint le LIVE',
+      'Se unió al LIVE',
+      'Entrou na LIVE',
+      'Зашёл в LIVE',
+      'انضم إلى LIVE',
+      '加入了 LIVE',
+      '加入了 LIVE',
+      'LIVE に参加',
+      'LIVE 입장',
+      'Đã vào LIVE',
+      'Bergabung ke LIVE',
+    ),
   },
   { id: 'tiktok.follow', kind: 'follow', names: FOLLOW, native: 'WebcastSocialMessage' },
   { id: 'tiktok.share', kind: 'share', names: SHARE },
@@ -107,14 +296,63 @@ const EVENTS: EventSeed[] = [
   {
     id: 'youtube.comment',
     kind: 'comment',
-    names: names('Sohbet mesajı', 'Chat message', 'Chatnachricht', 'Message du chat', 'Mensaje del chat', 'Mensagem do chat', 'Сообщение в чате', 'رسالة دردشة', '聊天消息', '聊天訊息', 'チャットメッセージ', '채팅 메시지', 'Tin nhắn trò chuyện', 'Pesan obrolan'),
+    names: names(
+      'Sohbet mesajı',
+      'Chat message',
+      'Chatnachricht',
+      'Message du chat',
+      'Mensaje del chat',
+      'Mensagem do chat',
+      'Сообщение в чате',
+      'رسالة دردشة',
+      '聊天消息',
+      '聊天訊息',
+      'チャットメッセージ',
+      '채팅 메시지',
+      'Tin nhắn trò chuyện',
+      'Pesan obrolan',
+    ),
   },
   {
     id: 'youtube.subscribe',
     kind: 'subscribe',
-    names: names('Kanal üyeliği', 'Channel membership', 'Kanalmitgliedschaft', 'Abonnement à la chaîne', 'Membresía del canal', 'Assinatura do canal', 'Спонсорство канала', 'عضوية القناة', '频道会员', '頻道會員', 'チャンネルメンバーシップ', '채널 멤버십', 'Hội viên kênh', 'Keanggotaan kanal'),
+    names: names(
+      'Kanal üyeliği',
+      'Channel membership',
+      'Kanalmitgliedschaft',
+      'Abonnement à la chaîne',
+      'Membresía del canal',
+      'Assinatura do canal',
+      'Спонсорство канала',
+      'عضوية القناة',
+      '频道会员',
+      '頻道會員',
+      'チャンネルメンバーシップ',
+      '채널 멤버십',
+      'Hội viên kênh',
+      'Keanggotaan kanal',
+    ),
   },
-  { id: 'youtube.super_chat', kind: 'donation', names: names('Super Chat', 'Super Chat', 'Super Chat', 'Super Chat', 'Super Chat', 'Super Chat', 'Super Chat', 'Super Chat', 'Super Chat', 'Super Chat', 'スーパーチャット', '슈퍼챗', 'Super Chat', 'Super Chat') },
+  {
+    id: 'youtube.super_chat',
+    kind: 'donation',
+    names: names(
+      'Super Chat',
+      'Super Chat',
+      'Super Chat',
+      'Super Chat',
+      'Super Chat',
+      'Super Chat',
+      'Super Chat',
+      'Super Chat',
+      'Super Chat',
+      'Super Chat',
+      'スーパーチャット',
+      '슈퍼챗',
+      'Super Chat',
+      'Super Chat',
+    ),
+  },
   { id: 'twitch.follow', kind: 'follow', names: FOLLOW },
   { id: 'twitch.subscribe', kind: 'subscribe', names: SUBSCRIPTION },
   { id: 'twitch.subscription_gift', kind: 'subscription_gift', names: GIFTED_SUBSCRIPTION },
@@ -122,7 +360,22 @@ const EVENTS: EventSeed[] = [
   {
     id: 'twitch.reward_redeem',
     kind: 'reward_redeem',
-    names: names('Kanal puanı ödülü', 'Channel points reward', 'Kanalpunkte-Belohnung', 'Récompense de points de chaîne', 'Recompensa de puntos del canal', 'Recompensa de pontos do canal', 'Награда за баллы канала', 'مكافأة نقاط القناة', '频道积分奖励', '頻道點數獎勵', 'チャンネルポイント報酬', '채널 포인트 보상', 'Phần thưởng điểm kênh', 'Hadiah poin kanal'),
+    names: names(
+      'Kanal puanı ödülü',
+      'Channel points reward',
+      'Kanalpunkte-Belohnung',
+      'Récompense de points de chaîne',
+      'Recompensa de puntos del canal',
+      'Recompensa de pontos do canal',
+      'Награда за баллы канала',
+      'مكافأة نقاط القناة',
+      '频道积分奖励',
+      '頻道點數獎勵',
+      'チャンネルポイント報酬',
+      '채널 포인트 보상',
+      'Phần thưởng điểm kênh',
+      'Hadiah poin kanal',
+    ),
   },
 ];
 
@@ -245,7 +498,10 @@ function picturePath(name: string): string {
 
 function pictureSvg(name: string): string {
   const colour = PICTURE_COLOURS[name];
-  const letter = name.replace(/^logo-/, '').slice(0, 1).toUpperCase();
+  const letter = name
+    .replace(/^logo-/, '')
+    .slice(0, 1)
+    .toUpperCase();
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64"><circle cx="32" cy="32" r="30" fill="${colour}"/>` +
     `<text x="32" y="33" fill="#ffffff" font-family="sans-serif" font-size="30" font-weight="700" text-anchor="middle" dominant-baseline="central">${letter}</text></svg>`
@@ -394,7 +650,14 @@ export function platformEventsStandin(http: StandinServer, demo = false): Platfo
     const ids = request.query.get('id');
     if (!lang) return errorReply(400, 'bad_request', 'lang is required');
     if ((view === null) === (ids === null)) return errorReply(400, 'bad_request', 'Give either view or id');
-    if (ids !== null) return json(200, byIds(ids.split(',').filter((id) => id !== ''), lang));
+    if (ids !== null)
+      return json(
+        200,
+        byIds(
+          ids.split(',').filter((id) => id !== ''),
+          lang,
+        ),
+      );
     if (!VIEWS.includes(view as PlatformEventsView)) return errorReply(400, 'bad_request', `Unknown view ${view}`);
     if (view !== 'all') return json(200, viewBody(view as PlatformEventsView, lang));
     const tag = etag(lang);

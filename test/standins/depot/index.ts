@@ -85,8 +85,20 @@ export const SOUND_LIBRARY_PATH = '/files/assets/parlora/sounds.json';
 export const DEFAULT_SOUND_LIBRARY = {
   categories: ['reactions', 'alerts'],
   sounds: [
-    { key: 'applause', category: 'reactions', names: { tr: 'Alkış', en: 'Applause', de: 'Applaus' }, icon: { path: 'icons/applause.svg' }, variants: [{ path: 'sounds/applause-1.wav' }, { path: 'sounds/applause-2.wav' }] },
-    { key: 'airhorn', category: 'alerts', names: { tr: 'Korna', en: 'Air horn' }, icon: { path: 'icons/airhorn.svg' }, variants: [{ path: 'sounds/airhorn-1.wav' }] },
+    {
+      key: 'applause',
+      category: 'reactions',
+      names: { tr: 'Alkış', en: 'Applause', de: 'Applaus' },
+      icon: { path: 'icons/applause.svg' },
+      variants: [{ path: 'sounds/applause-1.wav' }, { path: 'sounds/applause-2.wav' }],
+    },
+    {
+      key: 'airhorn',
+      category: 'alerts',
+      names: { tr: 'Korna', en: 'Air horn' },
+      icon: { path: 'icons/airhorn.svg' },
+      variants: [{ path: 'sounds/airhorn-1.wav' }],
+    },
     { key: 'bell', category: 'alerts', names: { en: 'Bell' }, variants: [{ path: 'sounds/bell-1.wav' }] },
   ],
 };
@@ -210,12 +222,15 @@ export async function startDepotStandin(): Promise<DepotStandin> {
       });
       index.platforms[platform] = { version: release.version };
       putJson('/launcher/latest.json', index);
-  const soundFolder = SOUND_LIBRARY_PATH.slice(0, SOUND_LIBRARY_PATH.lastIndexOf('/') + 1);
-  putJson(SOUND_LIBRARY_PATH, DEFAULT_SOUND_LIBRARY);
-  DEFAULT_SOUND_LIBRARY.sounds.forEach((sound, at) => {
-    sound.variants.forEach((variant, index) => files.set(`${soundFolder}${variant.path}`, { body: wavTone(440 + at * 110 + index * 55), type: 'audio/wav' }));
-    if (sound.icon) files.set(`${soundFolder}${sound.icon.path}`, { body: Buffer.from(libraryIcon(sound.key.charAt(0).toUpperCase())), type: 'image/svg+xml' });
-  });
+      const soundFolder = SOUND_LIBRARY_PATH.slice(0, SOUND_LIBRARY_PATH.lastIndexOf('/') + 1);
+      putJson(SOUND_LIBRARY_PATH, DEFAULT_SOUND_LIBRARY);
+      DEFAULT_SOUND_LIBRARY.sounds.forEach((sound, at) => {
+        sound.variants.forEach((variant, index) =>
+          files.set(`${soundFolder}${variant.path}`, { body: wavTone(440 + at * 110 + index * 55), type: 'audio/wav' }),
+        );
+        if (sound.icon)
+          files.set(`${soundFolder}${sound.icon.path}`, { body: Buffer.from(libraryIcon(sound.key.charAt(0).toUpperCase())), type: 'image/svg+xml' });
+      });
     },
     corrupt(version, platform = DEFAULT_DEPOT_PLATFORM) {
       const artifact = artifactPaths.get(feedFolder(version, platform));

@@ -44,7 +44,11 @@ export class GoldSrcStandin extends UdpStandin {
       return;
     }
     this.record({ kind: 'command', text: command });
-    void this.sendApart(peer, partsOf(this.reply(command)).map((part) => out(`l${part}`)), this.faults.partGapMs ?? 100);
+    void this.sendApart(
+      peer,
+      partsOf(this.reply(command)).map((part) => out(`l${part}`)),
+      this.faults.partGapMs ?? 100,
+    );
   }
 }
 

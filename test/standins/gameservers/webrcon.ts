@@ -21,7 +21,9 @@ export class WebRconStandin extends ConsoleStandin {
 
   constructor(options: { host?: string; password?: string } = {}) {
     super(options);
-    this.sockets.on('connection', (socket, request) => this.accept(socket, decodeURIComponent(new URL(request.url ?? '/', 'http://standin').pathname.slice(1))));
+    this.sockets.on('connection', (socket, request) =>
+      this.accept(socket, decodeURIComponent(new URL(request.url ?? '/', 'http://standin').pathname.slice(1))),
+    );
   }
 
   async listen(): Promise<void> {

@@ -63,7 +63,7 @@ describe('kestrane stand-in stream', () => {
   it.each([
     ['an unknown key', 'format=json&customerUuid=c-1&collect=self&key=csk_nobody', 'invalid_key'],
     ['a rotated key', 'format=json&customerUuid=c-1&collect=self&key=csk_old', 'key_rotated'],
-    ['another customer\'s key', 'format=json&customerUuid=c-1&collect=self&key=csk_other', 'customer_mismatch: the key belongs to another customer'],
+    ["another customer's key", 'format=json&customerUuid=c-1&collect=self&key=csk_other', 'customer_mismatch: the key belongs to another customer'],
     ['collection without a key', 'format=json&customerUuid=c-1&collect=self', 'key_required'],
     ['another format', 'format=proto&customerUuid=c-1', 'unsupported_format'],
   ])('refuses %s with an error frame and the code as close reason', async (_case, query, reason) => {
@@ -75,13 +75,17 @@ describe('kestrane stand-in stream', () => {
 
   it('takes a filter replacement, rejects an unknown command and names the other node of a moved customer', async () => {
     const client = await connect('format=json&customerUuid=c-1');
-    client.socket.send(JSON.stringify({ type: 'filter.replace', requestId: 'launcher-1', filter: { applicationUuids: ['app-1'] }, collect: { mode: 'self' }, restart: true }));
+    client.socket.send(
+      JSON.stringify({ type: 'filter.replace', requestId: 'launcher-1', filter: { applicationUuids: ['app-1'] }, collect: { mode: 'self' }, restart: true }),
+    );
     client.socket.send(JSON.stringify({ type: 'filter.drop', requestId: 'launcher-2' }));
     await vi.waitFor(() => expect(client.frames).toEqual([{ system: { type: 'command.rejected', code: 'unknown_command' } }]));
     expect(node.openConnections('c-1')[0]).toMatchObject({ collect: true, restarts: 1, filter: { applicationUuids: ['app-1'], platforms: [] } });
     node.moveCustomer('c-1', 'http://127.0.0.1:9');
     expect(await client.closed).toEqual({ code: 4000, reason: 'wrong_node' });
-    expect(client.frames[1]).toEqual({ system: { type: 'error', code: 'wrong_node', message: JSON.stringify({ code: 'wrong_node', params: { kestraneUrl: 'http://127.0.0.1:9' } }) } });
+    expect(client.frames[1]).toEqual({
+      system: { type: 'error', code: 'wrong_node', message: JSON.stringify({ code: 'wrong_node', params: { kestraneUrl: 'http://127.0.0.1:9' } }) },
+    });
     node.moveCustomer('c-1', null);
     const again = await connect('format=json&customerUuid=c-1&collect=self&key=csk_current');
     expect(node.openConnections('c-1').map((connection) => connection.collect)).toEqual([true]);
@@ -96,7 +100,9 @@ describe('kestrane stand-in collector', () => {
   const statuses = (client: Client) => systemFrames(client, 'stream.status').map((system) => JSON.parse(system.message as string) as Record<string, unknown>);
 
   it('collects the customer\'s TikTok account on "collect=self", ends it, refuses an early restart and accepts a later one', async () => {
-    const collecting = await startKestraneStandin({ accounts: { ownerOfKey: (key) => keys.get(key), tiktokUsernameOf: (customer) => (customer === 'c-1' ? 'vorlund_demo' : undefined) } });
+    const collecting = await startKestraneStandin({
+      accounts: { ownerOfKey: (key) => keys.get(key), tiktokUsernameOf: (customer) => (customer === 'c-1' ? 'vorlund_demo' : undefined) },
+    });
     try {
       const url = collecting.url.replace('http', 'ws');
       const open = async (query: string) => {
@@ -108,9 +114,11 @@ describe('kestrane stand-in collector', () => {
       };
       const client = await open('format=json&customerUuid=c-1&collect=self&key=csk_current');
       await vi.waitFor(() => expect(client.frames.filter((frame) => frame.event)).toHaveLength(3));
-      expect(statuses(client)).toEqual([expect.objectContaining({ platform: 'tiktok', target: 'vorlund_demo', status: 'collecting', source: 'collector', adapter: 'standin-webcast' })]);
+      expect(statuses(client)).toEqual([
+        expect.objectContaining({ platform: 'tiktok', target: 'vorlund_demo', status: 'collecting', source: 'collector', adapter: 'standin-webcast' }),
+      ]);
       expect(client.frames.filter((frame) => frame.event).map((frame) => (frame.event as { kind: string }).kind)).toEqual(['gift', 'like', 'comment']);
-      const picture = await fetch(((client.frames[1].event as { gift: { iconUrl: string } }).gift.iconUrl));
+      const picture = await fetch((client.frames[1].event as { gift: { iconUrl: string } }).gift.iconUrl);
       expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/svg+xml']);
 
       const before = Date.now();
@@ -138,7 +146,9 @@ describe('kestrane stand-in collector', () => {
 describe('kestrane stand-in ingress', () => {
   async function ingress(query: string): Promise<{ socket: WebSocket; closed: Promise<{ code: number; reason: string }> }> {
     const socket = new WebSocket(`${node.url.replace('http', 'ws')}/ingress/tiktok/webcast?${query}`);
-    const closed = new Promise<{ code: number; reason: string }>((resolve) => socket.on('close', (code, reason) => resolve({ code, reason: reason.toString() })));
+    const closed = new Promise<{ code: number; reason: string }>((resolve) =>
+      socket.on('close', (code, reason) => resolve({ code, reason: reason.toString() })),
+    );
     await new Promise((resolve, reject) => {
       socket.once('open', resolve);
       socket.once('error', reject);
@@ -153,7 +163,21 @@ describe('kestrane stand-in ingress', () => {
     const frame = encodePushFrame({
       encoding: 'gzip',
       messages: [
-        { method: 'WebcastGiftMessage', fields: { giftId: '5655', repeatCount: 2, giftName: 'Rose', user: { id: '18446744073709551557', uniqueId: 'giver', nickname: 'Giver', avatarThumb: ['https://cdn.test/t.webp'], avatarLarge: ['https://cdn.test/l.webp'] } } },
+        {
+          method: 'WebcastGiftMessage',
+          fields: {
+            giftId: '5655',
+            repeatCount: 2,
+            giftName: 'Rose',
+            user: {
+              id: '18446744073709551557',
+              uniqueId: 'giver',
+              nickname: 'Giver',
+              avatarThumb: ['https://cdn.test/t.webp'],
+              avatarLarge: ['https://cdn.test/l.webp'],
+            },
+          },
+        },
         { method: 'WebcastChatMessage', fields: { content: 'selam', user: { id: '5', uniqueId: 'talker', avatarThumb: ['https://cdn.test/t5.webp'] } } },
         { method: 'WebcastRoomUserSeqMessage', payload: new Uint8Array(0) },
       ],
@@ -162,7 +186,10 @@ describe('kestrane stand-in ingress', () => {
     writer.socket.send(frame);
     await vi.waitFor(() => expect(stream.frames.filter((packet) => packet.packetType === 'event')).toHaveLength(2));
     const connection = node.ingress.at(-1)!;
-    expect(connection.messages).toEqual([{ binary: false, text: greeting }, { binary: true, data: frame }]);
+    expect(connection.messages).toEqual([
+      { binary: false, text: greeting },
+      { binary: true, data: frame },
+    ]);
     const events = stream.frames.map((packet) => packet.event as Record<string, unknown>);
     expect(events[0]).toMatchObject({
       customerUuid: 'c-1',
@@ -203,7 +230,7 @@ describe('kestrane stand-in ingress', () => {
 });
 
 describe('kestrane stand-in poll', () => {
-  it('answers a poll with the customer\'s packets after the cursor, and asks for the customer', async () => {
+  it("answers a poll with the customer's packets after the cursor, and asks for the customer", async () => {
     const first = node.emit('c-poll', { kind: 'like', id: 'p1' });
     node.emit('c-poll', { kind: 'gift', id: 'p2' });
     const poll = async (query: string) => {

@@ -38,7 +38,8 @@ export interface Collection {
 export const COLLECTOR_ADAPTER = 'standin-webcast';
 /** The gift picture the sample events name, served by the node. */
 export const GIFT_PICTURE_PATH = '/standin/gift-rose.svg';
-const GIFT_PICTURE = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 20 20"><circle cx="10" cy="8" r="6" fill="#eb459e"/><rect x="9" y="12" width="2" height="7" fill="#2ec27e"/></svg>';
+const GIFT_PICTURE =
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 20 20"><circle cx="10" cy="8" r="6" fill="#eb459e"/><rect x="9" y="12" width="2" height="7" fill="#2ec27e"/></svg>';
 
 export interface KestraneStandinOptions {
   /** The accounts whose keys are accepted; without them every key is unknown. */
@@ -188,7 +189,12 @@ function eventOf(message: DecodedMessage): Frame | null {
       Object.assign(event, { kind: 'comment', category: 'chat', catalogId: 'tiktok.comment', chat: { text: text(fields.content) } });
       break;
     case 'WebcastLikeMessage':
-      Object.assign(event, { kind: 'like', category: 'engagement', catalogId: 'tiktok.like', engagement: { count: Number(fields.count) || 0, totalCount: Number(fields.total) || 0 } });
+      Object.assign(event, {
+        kind: 'like',
+        category: 'engagement',
+        catalogId: 'tiktok.like',
+        engagement: { count: Number(fields.count) || 0, totalCount: Number(fields.total) || 0 },
+      });
       break;
     case 'WebcastSocialMessage':
       Object.assign(event, { kind: 'follow', category: 'engagement', catalogId: 'tiktok.follow' });
@@ -385,8 +391,20 @@ export class KestraneStandin {
       actor: { id: 'u-1', username: 'ayla.k', nickname: 'Ayla' },
       gift: { giftId: '5655', name: 'Rose', iconUrl: `${this.url}${GIFT_PICTURE_PATH}`, unitValue: 1, count: 5 },
     });
-    this.emit(customerUuid, { kind: 'like', category: 'audience', stream, actor: { id: 'u-2', username: 'bora', nickname: 'Bora' }, engagement: { count: 15, totalCount: 15 } });
-    this.emit(customerUuid, { kind: 'comment', category: 'chat', stream, actor: { id: 'u-3', username: 'cem', nickname: 'Cem' }, chat: { text: 'Harika yayın!' } });
+    this.emit(customerUuid, {
+      kind: 'like',
+      category: 'audience',
+      stream,
+      actor: { id: 'u-2', username: 'bora', nickname: 'Bora' },
+      engagement: { count: 15, totalCount: 15 },
+    });
+    this.emit(customerUuid, {
+      kind: 'comment',
+      category: 'chat',
+      stream,
+      actor: { id: 'u-3', username: 'cem', nickname: 'Cem' },
+      chat: { text: 'Harika yayın!' },
+    });
   }
 
   /** Sends frames of `floodFrames` (not kept for replay) at once; resolves once all are handed to the sockets. */
@@ -697,7 +715,10 @@ export class KestraneStandin {
     this.http.route('GET', '/stats', ({ request }) => {
       const seconds = Math.max(1, Number(request.query.get('seconds')) || 120);
       const since = Date.now() - seconds * 1000;
-      const events = [...this.history.values()].flat().map((packet) => record(packet.frame.event)).filter((event) => Number(event.occurredAtUnixMs) >= since);
+      const events = [...this.history.values()]
+        .flat()
+        .map((packet) => record(packet.frame.event))
+        .filter((event) => Number(event.occurredAtUnixMs) >= since);
       const streamers = new Set(this.connections.filter((connection) => connection.open).map((connection) => connection.customerUuid));
       return json(200, {
         windowSeconds: seconds,
@@ -728,7 +749,14 @@ export class KestraneStandin {
       const frame = {
         packetType: 'action',
         cursor: cursorOf(seq),
-        action: { id: randomUUID(), applicationUuid, action: body.action, arguments: record(body.arguments), quantity: body.quantity ?? 1, trigger: { platform: 'manual' } },
+        action: {
+          id: randomUUID(),
+          applicationUuid,
+          action: body.action,
+          arguments: record(body.arguments),
+          quantity: body.quantity ?? 1,
+          trigger: { platform: 'manual' },
+        },
       };
       for (const connection of bound) this.send(connection, JSON.stringify(frame));
       return json(200, { deliveredTo: bound.length });

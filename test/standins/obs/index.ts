@@ -96,19 +96,48 @@ export interface ObsState {
 }
 
 function freshState(): ObsState {
-  const input = (inputName: string, inputKind: string): [string, ObsInput] => [inputName, { inputName, inputKind, muted: false, volumeMul: 1, settings: {}, mediaAction: null }];
+  const input = (inputName: string, inputKind: string): [string, ObsInput] => [
+    inputName,
+    { inputName, inputKind, muted: false, volumeMul: 1, settings: {}, mediaAction: null },
+  ];
   return {
     scenes: new Map([
-      ['Game', [{ sceneItemId: 1, sourceName: 'Gameplay', sceneItemEnabled: true }, { sceneItemId: 2, sourceName: 'Cam', sceneItemEnabled: true }, { sceneItemId: 3, sourceName: 'Alert', sceneItemEnabled: false }]],
-      ['Just Chatting', [{ sceneItemId: 1, sourceName: 'Cam', sceneItemEnabled: true }, { sceneItemId: 4, sourceName: 'Title', sceneItemEnabled: true }]],
+      [
+        'Game',
+        [
+          { sceneItemId: 1, sourceName: 'Gameplay', sceneItemEnabled: true },
+          { sceneItemId: 2, sourceName: 'Cam', sceneItemEnabled: true },
+          { sceneItemId: 3, sourceName: 'Alert', sceneItemEnabled: false },
+        ],
+      ],
+      [
+        'Just Chatting',
+        [
+          { sceneItemId: 1, sourceName: 'Cam', sceneItemEnabled: true },
+          { sceneItemId: 4, sourceName: 'Title', sceneItemEnabled: true },
+        ],
+      ],
       ['BRB', [{ sceneItemId: 5, sourceName: 'Intro Video', sceneItemEnabled: true }]],
     ]),
     programScene: 'Game',
     previewScene: null,
     studioMode: false,
-    inputs: new Map([input('Mic', 'pulse_input_capture'), input('Desktop Audio', 'pulse_output_capture'), input('Title', 'text_ft2_source_v2'), input('Intro Video', 'ffmpeg_source'), input('Cam', 'v4l2_input'), input('Gameplay', 'xcomposite_input')]),
+    inputs: new Map([
+      input('Mic', 'pulse_input_capture'),
+      input('Desktop Audio', 'pulse_output_capture'),
+      input('Title', 'text_ft2_source_v2'),
+      input('Intro Video', 'ffmpeg_source'),
+      input('Cam', 'v4l2_input'),
+      input('Gameplay', 'xcomposite_input'),
+    ]),
     filters: new Map([
-      ['Cam', new Map([['Color Correction', true], ['Blur', false]])],
+      [
+        'Cam',
+        new Map([
+          ['Color Correction', true],
+          ['Blur', false],
+        ]),
+      ],
       ['Mic', new Map([['Noise Suppression', true]])],
     ]),
     transitions: ['Fade', 'Cut', 'Stinger'],
@@ -253,7 +282,12 @@ export class ObsStandin extends SocketStandin {
     socket.send(
       this.encode(socket, {
         op: 0,
-        d: { obsStudioVersion: OBS_STANDIN_VERSION, obsWebSocketVersion: OBS_STANDIN_WEBSOCKET_VERSION, rpcVersion: 1, ...(password !== '' ? { authentication: { challenge, salt } } : {}) },
+        d: {
+          obsStudioVersion: OBS_STANDIN_VERSION,
+          obsWebSocketVersion: OBS_STANDIN_WEBSOCKET_VERSION,
+          rpcVersion: 1,
+          ...(password !== '' ? { authentication: { challenge, salt } } : {}),
+        },
       }),
     );
   }
@@ -313,7 +347,8 @@ export class ObsStandin extends SocketStandin {
   private filter(data: Record<string, unknown>): [Map<string, boolean>, string] {
     const filters = this.filters(data.sourceName);
     const name = String(data.filterName);
-    if (!filters.has(name)) throw new ObsFailure(OBS_STATUS.resourceNotFound, `No filter was found in the source \`${String(data.sourceName)}\` with the name \`${name}\`.`);
+    if (!filters.has(name))
+      throw new ObsFailure(OBS_STATUS.resourceNotFound, `No filter was found in the source \`${String(data.sourceName)}\` with the name \`${name}\`.`);
     return [filters, name];
   }
 
@@ -322,7 +357,11 @@ export class ObsStandin extends SocketStandin {
   }
 
   private output(key: Exclude<keyof ObsState['outputs'], 'recordPaused'>, active: boolean): void {
-    if (this.state.outputs[key] === active) throw new ObsFailure(active ? OBS_STATUS.outputRunning : OBS_STATUS.outputNotRunning, active ? 'The output is already running.' : 'The output is not running.');
+    if (this.state.outputs[key] === active)
+      throw new ObsFailure(
+        active ? OBS_STATUS.outputRunning : OBS_STATUS.outputNotRunning,
+        active ? 'The output is already running.' : 'The output is not running.',
+      );
     this.setOutput(key, active);
   }
 
@@ -331,17 +370,34 @@ export class ObsStandin extends SocketStandin {
     const outputs = this.state.outputs;
     outputs[key] = active;
     if (key === 'record' && !active) outputs.recordPaused = false;
-    const outputState = key === 'recordPaused' ? (active ? 'OBS_WEBSOCKET_OUTPUT_PAUSED' : 'OBS_WEBSOCKET_OUTPUT_RESUMED') : active ? 'OBS_WEBSOCKET_OUTPUT_STARTED' : 'OBS_WEBSOCKET_OUTPUT_STOPPED';
+    const outputState =
+      key === 'recordPaused'
+        ? active
+          ? 'OBS_WEBSOCKET_OUTPUT_PAUSED'
+          : 'OBS_WEBSOCKET_OUTPUT_RESUMED'
+        : active
+          ? 'OBS_WEBSOCKET_OUTPUT_STARTED'
+          : 'OBS_WEBSOCKET_OUTPUT_STOPPED';
     const recording = key === 'record' || key === 'recordPaused';
     const outputPath = key === 'record' && !active && this.state.recordPath !== '' ? this.state.recordPath : null;
-    this.changed(OUTPUT_EVENTS[key], OBS_EVENT_SUBSCRIPTION.outputs, { outputActive: recording ? outputs.record : active, outputState, ...(recording ? { outputPath } : {}) });
+    this.changed(OUTPUT_EVENTS[key], OBS_EVENT_SUBSCRIPTION.outputs, {
+      outputActive: recording ? outputs.record : active,
+      outputState,
+      ...(recording ? { outputPath } : {}),
+    });
   }
 
   private perform(requestType: string, data: Record<string, unknown>): Record<string, unknown> | undefined {
     const state = this.state;
     switch (requestType) {
       case 'GetVersion':
-        return { obsVersion: OBS_STANDIN_VERSION, obsWebSocketVersion: OBS_STANDIN_WEBSOCKET_VERSION, rpcVersion: 1, platform: 'linux', supportedImageFormats: ['bmp', 'jpg', 'png', 'webp'] };
+        return {
+          obsVersion: OBS_STANDIN_VERSION,
+          obsWebSocketVersion: OBS_STANDIN_WEBSOCKET_VERSION,
+          rpcVersion: 1,
+          platform: 'linux',
+          supportedImageFormats: ['bmp', 'jpg', 'png', 'webp'],
+        };
       case 'GetSceneList':
         return {
           currentProgramSceneName: state.programScene,
@@ -352,20 +408,26 @@ export class ObsStandin extends SocketStandin {
         return { currentProgramSceneName: state.programScene, sceneName: state.programScene };
       case 'SetCurrentProgramScene':
         this.scene(data.sceneName);
-        if (state.programScene !== String(data.sceneName)) this.changed('CurrentProgramSceneChanged', OBS_EVENT_SUBSCRIPTION.scenes, { sceneName: String(data.sceneName) });
+        if (state.programScene !== String(data.sceneName))
+          this.changed('CurrentProgramSceneChanged', OBS_EVENT_SUBSCRIPTION.scenes, { sceneName: String(data.sceneName) });
         state.programScene = String(data.sceneName);
         return undefined;
       case 'SetCurrentPreviewScene':
         if (!state.studioMode) throw new ObsFailure(OBS_STATUS.studioModeNotActive, 'Studio mode is not active.');
         this.scene(data.sceneName);
-        if (state.previewScene !== String(data.sceneName)) this.changed('CurrentPreviewSceneChanged', OBS_EVENT_SUBSCRIPTION.scenes, { sceneName: String(data.sceneName) });
+        if (state.previewScene !== String(data.sceneName))
+          this.changed('CurrentPreviewSceneChanged', OBS_EVENT_SUBSCRIPTION.scenes, { sceneName: String(data.sceneName) });
         state.previewScene = String(data.sceneName);
         return undefined;
       case 'GetSceneItemList':
         return { sceneItems: this.scene(data.sceneName).map((item, index) => ({ ...item, sceneItemIndex: index })) };
       case 'GetSceneItemId': {
         const item = this.scene(data.sceneName).find((entry) => entry.sourceName === data.sourceName);
-        if (!item) throw new ObsFailure(OBS_STATUS.resourceNotFound, `No scene items were found in scene \`${String(data.sceneName)}\` with the name \`${String(data.sourceName)}\`.`);
+        if (!item)
+          throw new ObsFailure(
+            OBS_STATUS.resourceNotFound,
+            `No scene items were found in scene \`${String(data.sceneName)}\` with the name \`${String(data.sourceName)}\`.`,
+          );
         return { sceneItemId: item.sceneItemId };
       }
       case 'GetSceneItemEnabled':
@@ -374,7 +436,11 @@ export class ObsStandin extends SocketStandin {
         if (typeof data.sceneItemEnabled !== 'boolean') throw missing('sceneItemEnabled');
         const item = this.sceneItem(data);
         item.sceneItemEnabled = data.sceneItemEnabled;
-        this.changed('SceneItemEnableStateChanged', OBS_EVENT_SUBSCRIPTION.sceneItems, { sceneName: String(data.sceneName), sceneItemId: item.sceneItemId, sceneItemEnabled: item.sceneItemEnabled });
+        this.changed('SceneItemEnableStateChanged', OBS_EVENT_SUBSCRIPTION.sceneItems, {
+          sceneName: String(data.sceneName),
+          sceneItemId: item.sceneItemId,
+          sceneItemEnabled: item.sceneItemEnabled,
+        });
         return undefined;
       }
       case 'GetInputList':
@@ -398,7 +464,11 @@ export class ObsStandin extends SocketStandin {
         const input = this.input(data.inputName);
         input.volumeMul = volume;
         // Silence has no finite level: OBS writes it as null.
-        this.changed('InputVolumeChanged', OBS_EVENT_SUBSCRIPTION.inputs, { inputName: input.inputName, inputVolumeMul: volume, inputVolumeDb: volume > 0 ? 20 * Math.log10(volume) : null });
+        this.changed('InputVolumeChanged', OBS_EVENT_SUBSCRIPTION.inputs, {
+          inputName: input.inputName,
+          inputVolumeMul: volume,
+          inputVolumeDb: volume > 0 ? 20 * Math.log10(volume) : null,
+        });
         return undefined;
       }
       case 'TriggerMediaInputAction': {
@@ -408,7 +478,14 @@ export class ObsStandin extends SocketStandin {
         return undefined;
       }
       case 'GetSourceFilterList':
-        return { filters: [...this.filters(data.sourceName)].map(([filterName, filterEnabled], filterIndex) => ({ filterName, filterEnabled, filterIndex, filterKind: 'color_filter_v2' })) };
+        return {
+          filters: [...this.filters(data.sourceName)].map(([filterName, filterEnabled], filterIndex) => ({
+            filterName,
+            filterEnabled,
+            filterIndex,
+            filterKind: 'color_filter_v2',
+          })),
+        };
       case 'GetSourceFilter': {
         const [filters, name] = this.filter(data);
         return { filterEnabled: filters.get(name), filterIndex: 0, filterKind: 'color_filter_v2', filterSettings: {} };
@@ -416,22 +493,33 @@ export class ObsStandin extends SocketStandin {
       case 'SetSourceFilterEnabled': {
         const [filters, name] = this.filter(data);
         filters.set(name, data.filterEnabled === true);
-        this.changed('SourceFilterEnableStateChanged', OBS_EVENT_SUBSCRIPTION.filters, { sourceName: String(data.sourceName), filterName: name, filterEnabled: data.filterEnabled === true });
+        this.changed('SourceFilterEnableStateChanged', OBS_EVENT_SUBSCRIPTION.filters, {
+          sourceName: String(data.sourceName),
+          filterName: name,
+          filterEnabled: data.filterEnabled === true,
+        });
         return undefined;
       }
       case 'GetSceneTransitionList':
         return {
           currentSceneTransitionName: state.transition,
-          transitions: state.transitions.map((transitionName) => ({ transitionName, transitionKind: `${transitionName.toLowerCase()}_transition`, transitionFixed: transitionName === 'Cut', transitionConfigurable: true })),
+          transitions: state.transitions.map((transitionName) => ({
+            transitionName,
+            transitionKind: `${transitionName.toLowerCase()}_transition`,
+            transitionFixed: transitionName === 'Cut',
+            transitionConfigurable: true,
+          })),
         };
       case 'SetCurrentSceneTransition':
-        if (!state.transitions.includes(String(data.transitionName))) throw new ObsFailure(OBS_STATUS.resourceNotFound, 'No scene transition was found by that name.');
+        if (!state.transitions.includes(String(data.transitionName)))
+          throw new ObsFailure(OBS_STATUS.resourceNotFound, 'No scene transition was found by that name.');
         state.transition = String(data.transitionName);
         this.changed('CurrentSceneTransitionChanged', OBS_EVENT_SUBSCRIPTION.transitions, { transitionName: state.transition });
         return undefined;
       case 'SetCurrentSceneTransitionDuration': {
         const duration = Number(data.transitionDuration);
-        if (!(duration >= 50 && duration <= 20000)) throw new ObsFailure(OBS_STATUS.requestFieldOutOfRange, 'The field value of `transitionDuration` is out of range.');
+        if (!(duration >= 50 && duration <= 20000))
+          throw new ObsFailure(OBS_STATUS.requestFieldOutOfRange, 'The field value of `transitionDuration` is out of range.');
         state.transitionDuration = duration;
         this.changed('CurrentSceneTransitionDurationChanged', OBS_EVENT_SUBSCRIPTION.transitions, { transitionDuration: duration });
         return undefined;
@@ -439,7 +527,8 @@ export class ObsStandin extends SocketStandin {
       case 'GetStudioModeEnabled':
         return { studioModeEnabled: state.studioMode };
       case 'SetStudioModeEnabled':
-        if (state.studioMode !== (data.studioModeEnabled === true)) this.changed('StudioModeStateChanged', OBS_EVENT_SUBSCRIPTION.ui, { studioModeEnabled: data.studioModeEnabled === true });
+        if (state.studioMode !== (data.studioModeEnabled === true))
+          this.changed('StudioModeStateChanged', OBS_EVENT_SUBSCRIPTION.ui, { studioModeEnabled: data.studioModeEnabled === true });
         state.studioMode = data.studioModeEnabled === true;
         if (!state.studioMode) state.previewScene = null;
         return undefined;

@@ -30,7 +30,9 @@ describe('OBS stand-in subprotocols and events', () => {
     expect(await client.call('GetCurrentProgramScene')).toMatchObject({ currentProgramSceneName: 'Game' });
     await client.call('SetCurrentProgramScene', { sceneName: 'BRB' });
     expect(await switched).toEqual({ sceneName: 'BRB' });
-    expect(await client.call('GetSceneItemList', { sceneName: 'Game' })).toMatchObject({ sceneItems: [{ sourceName: 'Gameplay' }, { sourceName: 'Cam' }, { sourceName: 'Alert' }] });
+    expect(await client.call('GetSceneItemList', { sceneName: 'Game' })).toMatchObject({
+      sceneItems: [{ sourceName: 'Gameplay' }, { sourceName: 'Cam' }, { sourceName: 'Alert' }],
+    });
   });
 
   it('sends an event only to the clients subscribed to its category, and none for a refused request', async () => {
@@ -46,7 +48,12 @@ describe('OBS stand-in subprotocols and events', () => {
     await scenes.call('SetCurrentProgramScene', { sceneName: 'Just Chatting' });
     await expect(scenes.call('SetCurrentProgramScene', { sceneName: 'Nowhere' })).rejects.toMatchObject({ code: 600 });
     await inputs.call('ToggleInputMute', { inputName: 'Mic' });
-    await vi.waitFor(() => expect(obs.events.map(({ eventType, receivers }) => [eventType, receivers])).toEqual([['CurrentProgramSceneChanged', 1], ['InputMuteStateChanged', 1]]));
+    await vi.waitFor(() =>
+      expect(obs.events.map(({ eventType, receivers }) => [eventType, receivers])).toEqual([
+        ['CurrentProgramSceneChanged', 1],
+        ['InputMuteStateChanged', 1],
+      ]),
+    );
     await vi.waitFor(() => expect(heard).toEqual({ scenes: ['CurrentProgramSceneChanged'], inputs: ['InputMuteStateChanged'] }));
     expect(obs.events[1]?.eventData).toEqual({ inputName: 'Mic', inputMuted: true });
   });

@@ -70,7 +70,14 @@ export class StreamerBotStandin extends SocketStandin {
   }
 
   private info() {
-    return { instanceId: 'b1f4c6f0-5d7e-4bb0-9a55-000000000001', name: 'Streamer.bot', os: 'windows', osVersion: '10.0.22631.0', version: STREAMERBOT_STANDIN_VERSION, source: 'websocketServer' };
+    return {
+      instanceId: 'b1f4c6f0-5d7e-4bb0-9a55-000000000001',
+      name: 'Streamer.bot',
+      os: 'windows',
+      osVersion: '10.0.22631.0',
+      version: STREAMERBOT_STANDIN_VERSION,
+      source: 'websocketServer',
+    };
   }
 
   protected accept(socket: WebSocket, request: IncomingMessage): void {

@@ -225,9 +225,15 @@ export async function startTiktokStandin(options: TiktokStandinOptions = {}): Pr
       case '/webcast/room/enter/':
         if (!user) return json(request, response, { status_code: 30003, message: 'room not found' });
         if (user.ageLimited && !loggedIn(request)) return json(request, response, { status_code: LOGIN_REQUIRED_CODE, data: { message: 'login required' } });
-        return json(request, response, { status_code: 0, data: { id_str: user.roomId, status: user.status, owner: { id_str: user.ownerId, display_id: found[0] } } });
+        return json(request, response, {
+          status_code: 0,
+          data: { id_str: user.roomId, status: user.status, owner: { id_str: user.ownerId, display_id: found[0] } },
+        });
       case '/webcast/room/check_alive/':
-        return json(request, response, { status_code: 0, data: user ? [{ alive: user.status === ROOM_LIVE, room_id: Number(user.roomId), room_id_str: user.roomId }] : [] });
+        return json(request, response, {
+          status_code: 0,
+          data: user ? [{ alive: user.status === ROOM_LIVE, room_id: Number(user.roomId), room_id_str: user.roomId }] : [],
+        });
       case '/webcast/room/leave/':
         return json(request, response, { status_code: 0, data: {} });
       case '/webcast/ranklist/online_audience/':
@@ -237,7 +243,10 @@ export async function startTiktokStandin(options: TiktokStandinOptions = {}): Pr
       case '/webcast/user/': {
         const uid = address.searchParams.get('target_uid') ?? '';
         if (!/^\d+$/.test(uid)) return json(request, response, { status_code: 30001, message: 'user not found' });
-        return json(request, response, { status_code: 0, data: { id_str: uid, avatar_large: { url_list: [`https://${TIKTOK_WEBCAST_API_HOST}/static/avatar/${uid}.png`] } } });
+        return json(request, response, {
+          status_code: 0,
+          data: { id_str: uid, avatar_large: { url_list: [`https://${TIKTOK_WEBCAST_API_HOST}/static/avatar/${uid}.png`] } },
+        });
       }
       default:
         write(response, 404, 'not found', 'text/plain');

@@ -14,7 +14,15 @@ function request(url: string, { method = 'GET', headers = {} }: { method?: strin
   const address = new URL(url);
   return new Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: string }>((resolve, reject) => {
     const outgoing = https.request(
-      { host: '127.0.0.1', port: tiktok.port, servername: address.hostname, ca: tiktok.ca, method, path: address.pathname + address.search, headers: { Host: address.host, ...headers } },
+      {
+        host: '127.0.0.1',
+        port: tiktok.port,
+        servername: address.hostname,
+        ca: tiktok.ca,
+        method,
+        path: address.pathname + address.search,
+        headers: { Host: address.host, ...headers },
+      },
       (response) => {
         let body = '';
         response.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
@@ -49,7 +57,8 @@ describe('TikTok stand-in', () => {
     expect(cookie).toMatch(/^sessionid=[0-9a-f]{32}; Domain=\.tiktok\.com; Path=\/; Max-Age=\d+; Secure/);
     const session = cookie.split(';')[0];
     const room = tiktok.setUser('limited.one', { ageLimited: true });
-    const enter = (headers: Record<string, string>) => request(`https://webcast.tiktok.com/webcast/room/enter/?room_id=${room.roomId}`, { method: 'POST', headers });
+    const enter = (headers: Record<string, string>) =>
+      request(`https://webcast.tiktok.com/webcast/room/enter/?room_id=${room.roomId}`, { method: 'POST', headers });
     expect(JSON.parse((await enter({})).body)).toMatchObject({ status_code: 4003110 });
     expect(JSON.parse((await enter({ Cookie: session })).body)).toEqual({
       status_code: 0,

@@ -67,7 +67,19 @@ export const VIDEO_DETAILS_HOSTS: Readonly<Record<VideoSite, string>> = {
   tiktok: 'www.tiktok.com',
 };
 
-const DOMAINS = ['youtube.com', 'youtube-nocookie.com', 'ytimg.com', 'vimeo.com', 'vimeocdn.com', 'dailymotion.com', 'dmcdn.net', 'streamable.com', 'tiktok.com', 'tiktokcdn-us.com', 'twitch.tv'];
+const DOMAINS = [
+  'youtube.com',
+  'youtube-nocookie.com',
+  'ytimg.com',
+  'vimeo.com',
+  'vimeocdn.com',
+  'dailymotion.com',
+  'dmcdn.net',
+  'streamable.com',
+  'tiktok.com',
+  'tiktokcdn-us.com',
+  'twitch.tv',
+];
 const IMAGE_HOSTS: Record<string, VideoSite> = {
   'i.ytimg.com': 'youtube',
   'i.vimeocdn.com': 'vimeo',
@@ -104,7 +116,12 @@ function defaultThumbnail(site: VideoSite, id: string): string {
 
 function picture(site: VideoSite, path: string): string {
   const [from, to] = COLOURS[site];
-  const label = path.split('/').filter(Boolean).slice(-2).join('/').replace(/[<>&"]/g, '');
+  const label = path
+    .split('/')
+    .filter(Boolean)
+    .slice(-2)
+    .join('/')
+    .replace(/[<>&"]/g, '');
   return `<svg xmlns="http://www.w3.org/2000/svg" width="480" height="270" viewBox="0 0 480 270">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
 <rect width="480" height="270" fill="url(#g)"/>
@@ -158,7 +175,14 @@ export async function startVideoSitesStandin(): Promise<VideoSitesStandin> {
     if (!found) return write(response, 404, 'Not Found', 'text/plain');
     const [id, video] = found;
     const thumbnail = video.thumbnailUrl === undefined ? defaultThumbnail(site, id) : video.thumbnailUrl;
-    const body: Record<string, unknown> = { type: 'video', version: '1.0', provider_name: NAMES[site], html: `<iframe src="about:blank"></iframe>`, width: 480, height: 270 };
+    const body: Record<string, unknown> = {
+      type: 'video',
+      version: '1.0',
+      provider_name: NAMES[site],
+      html: `<iframe src="about:blank"></iframe>`,
+      width: 480,
+      height: 270,
+    };
     if (video.title !== null) body.title = video.title ?? `${NAMES[site]} video ${id}`;
     if (video.author !== null) body.author_name = video.author ?? `${NAMES[site]} creator`;
     if (thumbnail !== null) body.thumbnail_url = thumbnail;
@@ -177,7 +201,7 @@ export async function startVideoSitesStandin(): Promise<VideoSitesStandin> {
       duration: video.duration ?? null,
     };
     const fields = (query.get('fields') ?? 'id').split(',');
-    json(response, 200, Object.fromEntries(fields.map((field) => [field, field === 'id' ? id : all[field] ?? null])));
+    json(response, 200, Object.fromEntries(fields.map((field) => [field, field === 'id' ? id : (all[field] ?? null)])));
   };
 
   /** The site whose details endpoint a request is, or null. */
@@ -207,7 +231,8 @@ export async function startVideoSitesStandin(): Promise<VideoSitesStandin> {
       if (fault?.status !== undefined) return write(response, fault.status, fault.body ?? 'Error', 'text/plain');
       if (fault?.body !== undefined) return write(response, 200, fault.body, 'application/json');
       if (site === 'dailymotion') return dailymotion(response, decodeURIComponent(address.pathname.slice('/video/'.length)), address.searchParams);
-      if (site === 'youtube' && address.searchParams.get('format') && address.searchParams.get('format') !== 'json') return write(response, 501, 'Not Implemented', 'text/plain');
+      if (site === 'youtube' && address.searchParams.get('format') && address.searchParams.get('format') !== 'json')
+        return write(response, 501, 'Not Implemented', 'text/plain');
       return oembed(site, response, address.searchParams);
     }
     const imageSite = IMAGE_HOSTS[host];

@@ -113,7 +113,9 @@ export function encodeMessagePayload(message: WebcastMessage): Uint8Array {
 /** The message batch ("Response") of the messages. */
 export function encodeBatch(messages: WebcastMessage[]): Uint8Array {
   return Response.encode(
-    Response.fromObject({ messages: messages.map((message, index) => ({ method: message.method, payload: encodeMessagePayload(message), msgId: String(index + 1) })) }),
+    Response.fromObject({
+      messages: messages.map((message, index) => ({ method: message.method, payload: encodeMessagePayload(message), msgId: String(index + 1) })),
+    }),
   ).finish();
 }
 
@@ -161,8 +163,20 @@ const TO_OBJECT = { longs: String, bytes: Buffer, defaults: true, arrays: true }
 
 function decodedUser(value: unknown): DecodedUser | null {
   if (!value || typeof value !== 'object') return null;
-  const user = value as { id: string; nickname: string; uniqueId: string; avatarThumb?: { urlList: string[] } | null; avatarLarge?: { urlList: string[] } | null };
-  return { id: user.id, nickname: user.nickname, uniqueId: user.uniqueId, avatarThumb: user.avatarThumb?.urlList ?? [], avatarLarge: user.avatarLarge?.urlList ?? [] };
+  const user = value as {
+    id: string;
+    nickname: string;
+    uniqueId: string;
+    avatarThumb?: { urlList: string[] } | null;
+    avatarLarge?: { urlList: string[] } | null;
+  };
+  return {
+    id: user.id,
+    nickname: user.nickname,
+    uniqueId: user.uniqueId,
+    avatarThumb: user.avatarThumb?.urlList ?? [],
+    avatarLarge: user.avatarLarge?.urlList ?? [],
+  };
 }
 
 /** The compression a frame names: a "compress_type" header (any case) first, then field 6. */
@@ -173,7 +187,12 @@ function encodingOf(headers: { key: string; value: string }[], field6: string): 
 }
 
 export function decodePushFrame(bytes: Uint8Array): DecodedFrame {
-  const frame = PushFrame.toObject(PushFrame.decode(bytes), TO_OBJECT) as { headers: { key: string; value: string }[]; payloadEncoding: string; payloadType: string; payload: Buffer };
+  const frame = PushFrame.toObject(PushFrame.decode(bytes), TO_OBJECT) as {
+    headers: { key: string; value: string }[];
+    payloadEncoding: string;
+    payloadType: string;
+    payload: Buffer;
+  };
   const encoding = encodingOf(frame.headers, frame.payloadEncoding);
   const batch = encoding === 'gzip' ? zlib.gunzipSync(frame.payload) : frame.payload;
   const response = Response.toObject(Response.decode(batch), TO_OBJECT) as { messages: { method: string; payload: Buffer }[] };

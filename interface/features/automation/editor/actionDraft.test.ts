@@ -7,7 +7,11 @@ import type { AutomationAction } from '../model';
 import { addStep, draftIssues, durationOf, failedRun, featureErrors, openDraft, savePayload, testRequest } from './actionDraft';
 import { portsEntry } from './stepEntry';
 
-const action = (features: AutomationAction['features'], name = 'Thanks'): AutomationAction => ({ id: 'a-1', ...emptyActionInput(name), features: { ...emptyActionInput().features, ...features } });
+const action = (features: AutomationAction['features'], name = 'Thanks'): AutomationAction => ({
+  id: 'a-1',
+  ...emptyActionInput(name),
+  features: { ...emptyActionInput().features, ...features },
+});
 
 beforeEach(() => {
   freshPinia();
@@ -53,7 +57,14 @@ describe('openDraft', () => {
   });
 
   it('takes the saved kinds in canonical order, each with its steps and display time', () => {
-    const draft = openDraft(action({ message: { title: 'Hi', text: 'there', durationSeconds: 7, design: 'pop', accentColor: null, showAvatar: true, showGift: true }, animation: { animation: { id: 'l', name: 'Confetti', url: 'https://x/l.json' }, durationSeconds: null } }), 'New action', []);
+    const draft = openDraft(
+      action({
+        message: { title: 'Hi', text: 'there', durationSeconds: 7, design: 'pop', accentColor: null, showAvatar: true, showGift: true },
+        animation: { animation: { id: 'l', name: 'Confetti', url: 'https://x/l.json' }, durationSeconds: null },
+      }),
+      'New action',
+      [],
+    );
     expect(draft.enabled).toEqual(['animation', 'message']);
     expect(draft.extras.message).toEqual({ durationSeconds: 7 });
     expect(draft.drafts.message).toMatchObject({ id: 'f-message', title: 'Hi', text: 'there' });
@@ -76,7 +87,11 @@ describe('adding and removing steps', () => {
   });
 
   it('tests in card order while the saved action keeps canonical order', () => {
-    const draft = openDraft(action({ message: { title: null, text: 'Hello', durationSeconds: null, design: 'pop', accentColor: null, showAvatar: true, showGift: true } }), 'New action', []);
+    const draft = openDraft(
+      action({ message: { title: null, text: 'Hello', durationSeconds: null, design: 'pop', accentColor: null, showAvatar: true, showGift: true } }),
+      'New action',
+      [],
+    );
     addStep(draft, 'sound');
     addStep(draft, 'animation');
     expect(testRequest(draft, 'a-1').action.steps.map((step) => step.type)).toEqual(['message', 'sound', 'animation']);
@@ -120,7 +135,18 @@ describe('testRequest', () => {
     const request = testRequest(draft, 'a-1');
     expect(request.action.id).toBeUndefined();
     expect(request.action.name).toBe(' Thanks ');
-    expect(request.context).toEqual({ platform: 'tiktok', kind: 'gift', event: 'tiktok.gift.5655', userId: '0', username: 'test_user', nickname: 'Test', eventName: 'Galaxy', value: 1000, count: 1, message: 'Merhaba!' });
+    expect(request.context).toEqual({
+      platform: 'tiktok',
+      kind: 'gift',
+      event: 'tiktok.gift.5655',
+      userId: '0',
+      username: 'test_user',
+      nickname: 'Test',
+      eventName: 'Galaxy',
+      value: 1000,
+      count: 1,
+      message: 'Merhaba!',
+    });
     expect(request.app.test).toBe(true);
     expect(request.app.automation).toMatchObject({ actionId: 'a-1', actionName: ' Thanks ', ruleId: null, repeat: { index: 1, count: 1 } });
   });

@@ -3,17 +3,7 @@
 import type { AutomationStep, RunActionRequest, RunActionResult, RunEventContext } from '../../../../bridge';
 import { describeHostError } from '../../../core/i18n';
 import { buildAppContext, manualAutomation, sampleLiveEvent } from '../engine';
-import {
-  AUTOMATION_FEATURE_KEYS,
-  FEATURES,
-  actionInput,
-  emptyActionInput,
-  extrasOf,
-  fromStep,
-  nextName,
-  stepIssue,
-  toStep,
-} from '../model';
+import { AUTOMATION_FEATURE_KEYS, FEATURES, actionInput, emptyActionInput, extrasOf, fromStep, nextName, stepIssue, toStep } from '../model';
 import type { AutomationAction, AutomationActionInput, AutomationFeatureKey, FeatureMap, StepExtras } from '../model';
 
 /** The greatest display time in seconds. */
@@ -103,7 +93,14 @@ export function savePayload(draft: ActionDraft): AutomationActionInput {
       return [key, draft.enabled.includes(key) && step ? fromStep(key, step, draft.extras[key] ?? {}) : null];
     }),
   ) as FeatureMap;
-  return { name: local.name.trim(), enabled: local.enabled, overlayScreen: local.overlayScreen, volume: local.volume, maxDurationSeconds: local.maxDurationSeconds, features };
+  return {
+    name: local.name.trim(),
+    enabled: local.enabled,
+    overlayScreen: local.overlayScreen,
+    volume: local.volume,
+    maxDurationSeconds: local.maxDurationSeconds,
+    features,
+  };
 }
 
 /** The fixed event context of a test run. */

@@ -18,7 +18,14 @@ import { useAutomationStore } from '../stores';
 import AutomationActionEditor from './AutomationActionEditor.vue';
 import AutomationStepFields from './StepFields.vue';
 
-const router = () => createRouter({ history: createMemoryHistory(), routes: [{ path: '/', component: { render: () => null } }, { path: '/integrations', name: 'integrations', component: { render: () => null } }] });
+const router = () =>
+  createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/', component: { render: () => null } },
+      { path: '/integrations', name: 'integrations', component: { render: () => null } },
+    ],
+  });
 const q = <T extends Element = HTMLElement>(selector: string) => document.querySelector<T>(selector);
 const qa = (selector: string) => [...document.querySelectorAll<HTMLElement>(selector)];
 
@@ -55,7 +62,11 @@ describe('AutomationActionEditor', () => {
     const action = {
       id: 'a1',
       ...emptyActionInput('Welcome'),
-      features: { chat: { text: 'Hi {username}' }, webhook: { url: 'https://hooks.example/x', method: 'POST', body: null }, keypress: { keys: ['F5'], holdMs: null } },
+      features: {
+        chat: { text: 'Hi {username}' },
+        webhook: { url: 'https://hooks.example/x', method: 'POST', body: null },
+        keypress: { keys: ['F5'], holdMs: null },
+      },
     } as AutomationAction;
     const wrapper = mountFrame(AutomationActionEditor, { pinia, props: { modelValue: true, action }, global: { plugins: [router()] } });
     await flushPromises();
@@ -103,7 +114,7 @@ describe('AutomationActionEditor', () => {
     expect(q('[data-step-card="webhook"] [data-field="url"]')?.textContent).toContain('Enter an address starting with http:// or https://.');
   });
 
-  it('shows a changed step\'s problem while it is typed, and saves its address trimmed', async () => {
+  it("shows a changed step's problem while it is typed, and saves its address trimmed", async () => {
     const { store } = await mountEditor();
     const save = vi.spyOn(store, 'saveAction').mockImplementation(async (input) => ({ id: 'a-9', ...input }));
     await click('[data-step-type="rcon"]');
@@ -193,7 +204,7 @@ describe('AutomationActionEditor', () => {
     expect(q('[data-dialog="automation-run-result"]')?.textContent).toContain('Some steps did not run · 0 ms');
   });
 
-  it('shows a coded failure in the window\'s language, from a step and from the test call, and an uncoded one as sent', async () => {
+  it("shows a coded failure in the window's language, from a step and from the test call, and an uncoded one as sent", async () => {
     desktop(true);
     const invalid = { code: 'invalid_payload', params: { field: 'steps[0].url', expected: 'text' } };
     vi.spyOn(automationClientService, 'runAction')
@@ -205,7 +216,14 @@ describe('AutomationActionEditor', () => {
           { stepId: 'f-obs', type: 'obs', status: 'error', message: 'OBS bağlantısı koptu.', code: 'obs_gone', durationMs: 1 },
         ],
       })
-      .mockRejectedValueOnce(new ApiError({ status: 0, message: 'Geçersiz değer: action (object bekleniyor)', code: 'invalid_payload', params: { field: 'action', expected: 'object' } }));
+      .mockRejectedValueOnce(
+        new ApiError({
+          status: 0,
+          message: 'Geçersiz değer: action (object bekleniyor)',
+          code: 'invalid_payload',
+          params: { field: 'action', expected: 'object' },
+        }),
+      );
     await mountEditor();
     await click('[data-step-type="chat"]');
     const messages = () => qa('[data-part="run-line"] [data-part="message"]').map((node) => node.textContent);
@@ -217,7 +235,11 @@ describe('AutomationActionEditor', () => {
 
   it('shows a step message from the host as text, not markup', async () => {
     desktop(true);
-    vi.spyOn(automationClientService, 'runAction').mockResolvedValue({ ok: true, durationMs: 5, steps: [{ stepId: 'f-chat', type: 'chat', status: 'skipped', message: '<img src=x onerror=alert(1)>', durationMs: 1 }] });
+    vi.spyOn(automationClientService, 'runAction').mockResolvedValue({
+      ok: true,
+      durationMs: 5,
+      steps: [{ stepId: 'f-chat', type: 'chat', status: 'skipped', message: '<img src=x onerror=alert(1)>', durationMs: 1 }],
+    });
     await mountEditor();
     await click('[data-step-type="chat"]');
     await click('[data-action="test"]');
@@ -249,7 +271,7 @@ describe('AutomationStepFields', () => {
     expect(q<HTMLTextAreaElement>('[data-field="body"] textarea')?.value).toBe('{"a":1}');
   });
 
-  it('keeps the webhook address and body as typed, lists the body\'s variables and says the address is sent as typed', async () => {
+  it("keeps the webhook address and body as typed, lists the body's variables and says the address is sent as typed", async () => {
     const { current } = mountFields(createStep('webhook', 'f-webhook'));
     await flushPromises();
     const url = q<HTMLInputElement>('[data-field="url"] input')!;
@@ -280,7 +302,9 @@ describe('AutomationStepFields', () => {
   });
 
   it('stores a pasted link and its start together, keeping the end', async () => {
-    const oembed = vi.fn<typeof fetch>(async () => new Response(JSON.stringify({ title: 'Launch trailer', author_name: 'Vorlund', duration: 95.4 }), { status: 200 }));
+    const oembed = vi.fn<typeof fetch>(
+      async () => new Response(JSON.stringify({ title: 'Launch trailer', author_name: 'Vorlund', duration: 95.4 }), { status: 200 }),
+    );
     vi.stubGlobal('fetch', oembed);
     try {
       const { wrapper, current } = mountFields({ ...createStep('video', 'f-video'), end: 20 });
@@ -293,7 +317,14 @@ describe('AutomationStepFields', () => {
       expect(String(oembed.mock.calls[0][0])).toBe(`https://vimeo.com/api/oembed.json?url=${encodeURIComponent('https://vimeo.com/76979871?t=1m5s')}`);
       expect(current.value).toMatchObject({
         media: null,
-        embed: { provider: 'vimeo', videoId: '76979871', url: 'https://vimeo.com/76979871?t=1m5s', title: 'Launch trailer', author: 'Vorlund', durationSeconds: 95 },
+        embed: {
+          provider: 'vimeo',
+          videoId: '76979871',
+          url: 'https://vimeo.com/76979871?t=1m5s',
+          title: 'Launch trailer',
+          author: 'Vorlund',
+          durationSeconds: 95,
+        },
         start: 65,
         end: 20,
       });
@@ -304,8 +335,20 @@ describe('AutomationStepFields', () => {
 
   it('shows the media issue of a video step in the link field while the source is the link', async () => {
     const pinia = freshPinia();
-    const embed = { provider: 'youtube', videoId: 'dQw4w9WgXcQ', url: 'https://youtu.be/dQw4w9WgXcQ', title: 'Clip', author: null, thumbnailUrl: null, durationSeconds: null };
-    mountFrame(AutomationStepFields, { pinia, props: { modelValue: { ...createStep('video', 'f-video'), embed }, issues: { media: 'videoRequired' } }, global: { plugins: [router()] } });
+    const embed = {
+      provider: 'youtube',
+      videoId: 'dQw4w9WgXcQ',
+      url: 'https://youtu.be/dQw4w9WgXcQ',
+      title: 'Clip',
+      author: null,
+      thumbnailUrl: null,
+      durationSeconds: null,
+    };
+    mountFrame(AutomationStepFields, {
+      pinia,
+      props: { modelValue: { ...createStep('video', 'f-video'), embed }, issues: { media: 'videoRequired' } },
+      global: { plugins: [router()] },
+    });
     await flushPromises();
     expect(q('[data-field="embed"] [data-part="link"]')?.textContent).toContain(i18n.global.t('automation.validation.videoRequired'));
     expect(q('[data-part="media-note"]')).toBeNull();
@@ -336,7 +379,15 @@ describe('AutomationStepFields', () => {
 describe('AutomationIntegrationFields', () => {
   it('drops the actions of a category that is no longer chosen', async () => {
     desktop(true);
-    vi.spyOn(thirdPartyClientService, 'info').mockResolvedValue({ id: 'fx', name: 'FX Board', version: '2.1', author: 'Ada', description: null, website: null, iconUrl: null });
+    vi.spyOn(thirdPartyClientService, 'info').mockResolvedValue({
+      id: 'fx',
+      name: 'FX Board',
+      version: '2.1',
+      author: 'Ada',
+      description: null,
+      website: null,
+      iconUrl: null,
+    });
     vi.spyOn(thirdPartyClientService, 'categories').mockResolvedValue([
       { id: 'one', name: 'One' },
       { id: 'two', name: 'Two' },

@@ -112,10 +112,22 @@ describe('audience', () => {
 
   it.each<[string, AutomationAudience, Partial<AutomationAudience>]>([
     ['top gifters on starts at 3', toggleGroup(audience(), 'topGifters'), { topGifters: true, topGifterCount: 3 }],
-    ['top gifters off clears the count', toggleGroup(audience({ everyone: false, topGifters: true, topGifterCount: 8 }), 'topGifters'), { topGifters: false, topGifterCount: null }],
-    ['top gifters keep a typed count', patchAudience(audience({ everyone: false, topGifters: true, topGifterCount: 3 }), { topGifterCount: 9 }), { topGifterCount: 9 }],
+    [
+      'top gifters off clears the count',
+      toggleGroup(audience({ everyone: false, topGifters: true, topGifterCount: 8 }), 'topGifters'),
+      { topGifters: false, topGifterCount: null },
+    ],
+    [
+      'top gifters keep a typed count',
+      patchAudience(audience({ everyone: false, topGifters: true, topGifterCount: 3 }), { topGifterCount: 9 }),
+      { topGifterCount: 9 },
+    ],
     ['fan club on starts at level 0', toggleGroup(audience(), 'fanClub'), { fanClub: true, fanClubMinLevel: 0 }],
-    ['fan club off clears the level', toggleGroup(audience({ everyone: false, fanClub: true, fanClubMinLevel: 12 }), 'fanClub'), { fanClub: false, fanClubMinLevel: null }],
+    [
+      'fan club off clears the level',
+      toggleGroup(audience({ everyone: false, fanClub: true, fanClubMinLevel: 12 }), 'fanClub'),
+      { fanClub: false, fanClubMinLevel: null },
+    ],
   ])('%s', (_name, result, expected) => {
     expect(result).toMatchObject(expected);
   });
@@ -130,7 +142,13 @@ describe('trigger changes', () => {
       { platform: 'YOUTUBE', triggerType: 'COMMENT', commentMatch: 'ANY', minValue: null, gifts: [] },
       { comboMode: 'ONCE', comboMaxRepeat: null },
     ],
-    ['a Twitch CHEER rule moved to Kick becomes COMMENT', rule({ platform: 'TWITCH', triggerType: 'CHEER', minValue: 100 }), { platform: 'KICK' }, { platform: 'KICK', triggerType: 'COMMENT', minValue: null }, {}],
+    [
+      'a Twitch CHEER rule moved to Kick becomes COMMENT',
+      rule({ platform: 'TWITCH', triggerType: 'CHEER', minValue: 100 }),
+      { platform: 'KICK' },
+      { platform: 'KICK', triggerType: 'COMMENT', minValue: null },
+      {},
+    ],
     [
       'a TikTok COMMENT rule moved to YouTube keeps its match and terms',
       rule({ triggerType: 'COMMENT', minValue: null, commentMatch: 'COMMAND', commentTerms: ['!jump'] }),
@@ -145,10 +163,31 @@ describe('trigger changes', () => {
       { commentMatch: null, commentTerms: ['Hydrate'] },
       {},
     ],
-    ['COMMENT to FOLLOW empties the terms', rule({ triggerType: 'COMMENT', minValue: null, commentMatch: 'EXACT', commentTerms: ['hi'] }), { triggerType: 'FOLLOW' }, { commentMatch: null, commentTerms: [] }, {}],
-    ['a new match keeps the terms with their "!"', rule({ triggerType: 'COMMENT', minValue: null, commentMatch: 'COMMAND', commentTerms: ['!jump'] }), { commentMatch: 'CONTAINS' }, { commentMatch: 'CONTAINS', commentTerms: ['!jump'] }, {}],
+    [
+      'COMMENT to FOLLOW empties the terms',
+      rule({ triggerType: 'COMMENT', minValue: null, commentMatch: 'EXACT', commentTerms: ['hi'] }),
+      { triggerType: 'FOLLOW' },
+      { commentMatch: null, commentTerms: [] },
+      {},
+    ],
+    [
+      'a new match keeps the terms with their "!"',
+      rule({ triggerType: 'COMMENT', minValue: null, commentMatch: 'COMMAND', commentTerms: ['!jump'] }),
+      { commentMatch: 'CONTAINS' },
+      { commentMatch: 'CONTAINS', commentTerms: ['!jump'] },
+      {},
+    ],
     ['GIFT to LIKE turns the value into a count of 1', rule({ minValue: 300 }), { triggerType: 'LIKE' }, { minValue: null, minCount: 1 }, {}],
-    ['GIFT_SPECIFIC to GIFT drops the gifts and keeps the repeats', rule({ triggerType: 'GIFT_SPECIFIC', minValue: null, gifts: [{ giftId: 'tiktok.gift.1', name: 'Rose', diamonds: 1, imageUrl: '' }] }, { comboMode: 'PER_COUNT', comboMaxRepeat: 4 }), { triggerType: 'GIFT' }, { gifts: [], minValue: 1 }, { comboMode: 'PER_COUNT', comboMaxRepeat: 4 }],
+    [
+      'GIFT_SPECIFIC to GIFT drops the gifts and keeps the repeats',
+      rule(
+        { triggerType: 'GIFT_SPECIFIC', minValue: null, gifts: [{ giftId: 'tiktok.gift.1', name: 'Rose', diamonds: 1, imageUrl: '' }] },
+        { comboMode: 'PER_COUNT', comboMaxRepeat: 4 },
+      ),
+      { triggerType: 'GIFT' },
+      { gifts: [], minValue: 1 },
+      { comboMode: 'PER_COUNT', comboMaxRepeat: 4 },
+    ],
   ])('%s', (_name, before, patch, expected, run) => {
     const after = changeTrigger(before, patch);
     expect(after).toMatchObject(expected);
@@ -197,7 +236,13 @@ describe('the editor', () => {
     ['a gift rule without cooldowns', {}, true, false, 'automation.run.combos.ONCE · automation.editor.noCooldown'],
     ['a follow rule without cooldowns', {}, false, false, 'automation.editor.noCooldown'],
     ['a per-viewer cooldown of 30 s', { userCooldownSeconds: 30 }, false, true, 'automation.editor.noCooldown · automation.editor.userCooldownShort({"n":30})'],
-    ['a cooldown and repeats per count', { cooldownSeconds: 10, comboMode: 'PER_COUNT', comboMaxRepeat: 10 }, true, true, 'automation.run.combos.PER_COUNT · automation.editor.cooldownShort({"n":10})'],
+    [
+      'a cooldown and repeats per count',
+      { cooldownSeconds: 10, comboMode: 'PER_COUNT', comboMaxRepeat: 10 },
+      true,
+      true,
+      'automation.run.combos.PER_COUNT · automation.editor.cooldownShort({"n":10})',
+    ],
   ])('%s: Advanced summary and opening', (_name, run, combo, open, summary) => {
     const value = rule({}, run).run;
     expect(advancedOpen(value)).toBe(open);

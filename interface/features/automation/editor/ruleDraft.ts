@@ -76,7 +76,12 @@ export type AudienceGroup = (typeof AUDIENCE_GROUPS)[number]['key'];
 
 /** Merges a change: everyone again when nothing else admits anyone; the group numbers follow their flags. */
 export function patchAudience(audience: AutomationAudience, patch: Partial<AutomationAudience>): AutomationAudience {
-  const next = { ...audience, ...patch, allowedUsers: [...(patch.allowedUsers ?? audience.allowedUsers)], blockedUsers: [...(patch.blockedUsers ?? audience.blockedUsers)] };
+  const next = {
+    ...audience,
+    ...patch,
+    allowedUsers: [...(patch.allowedUsers ?? audience.allowedUsers)],
+    blockedUsers: [...(patch.blockedUsers ?? audience.blockedUsers)],
+  };
   if (!AUDIENCE_GROUPS.some(({ key }) => next[key]) && next.allowedUsers.length === 0) next.everyone = true;
   next.topGifterCount = next.topGifters ? (next.topGifterCount ?? 3) : null;
   next.fanClubMinLevel = next.fanClub ? (next.fanClubMinLevel ?? 0) : null;
@@ -124,10 +129,34 @@ export function setCombo(run: AutomationRun, comboMode: ComboMode): AutomationRu
 // --- the editor -------------------------------------------------------------------------------------------
 
 export const RULE_SECTIONS = Object.freeze([
-  { id: 'rule-trigger', section: 'trigger', badge: 1, color: '#f59e0b', title: 'automation.editor.whenTitle', hint: 'automation.editor.whenHint', fields: ['trigger', 'gifts', 'terms'] },
+  {
+    id: 'rule-trigger',
+    section: 'trigger',
+    badge: 1,
+    color: '#f59e0b',
+    title: 'automation.editor.whenTitle',
+    hint: 'automation.editor.whenHint',
+    fields: ['trigger', 'gifts', 'terms'],
+  },
   { id: 'rule-run', section: 'run', badge: 2, color: '#a855f7', title: 'automation.editor.doTitle', hint: 'automation.editor.doHint', fields: ['actions'] },
-  { id: 'rule-audience', section: 'audience', badge: 3, color: '#0ea5e9', title: 'automation.editor.whoTitle', hint: 'automation.editor.whoHint', fields: ['audience'] },
-  { id: 'rule-advanced', section: 'advanced', badge: 'mdi-tune-variant', color: '#64748b', title: 'automation.editor.advanced', hint: 'automation.editor.advancedHint', fields: [] },
+  {
+    id: 'rule-audience',
+    section: 'audience',
+    badge: 3,
+    color: '#0ea5e9',
+    title: 'automation.editor.whoTitle',
+    hint: 'automation.editor.whoHint',
+    fields: ['audience'],
+  },
+  {
+    id: 'rule-advanced',
+    section: 'advanced',
+    badge: 'mdi-tune-variant',
+    color: '#64748b',
+    title: 'automation.editor.advanced',
+    hint: 'automation.editor.advancedHint',
+    fields: [],
+  },
 ] as const);
 export type RuleSection = (typeof RULE_SECTIONS)[number];
 

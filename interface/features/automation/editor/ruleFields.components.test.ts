@@ -54,7 +54,12 @@ const press = async (input: HTMLElement, key: string) => {
   await flushPromises();
 };
 
-const action = (id: string, name: string, enabled = true): AutomationAction => ({ ...emptyActionInput(name), id, enabled, features: { ...emptyActionInput(name).features, keypress: { keys: ['F1'], holdMs: null } } });
+const action = (id: string, name: string, enabled = true): AutomationAction => ({
+  ...emptyActionInput(name),
+  id,
+  enabled,
+  features: { ...emptyActionInput(name).features, keypress: { keys: ['F1'], holdMs: null } },
+});
 
 describe('AutomationTagsField', () => {
   it('adds on Enter and when the input loses the focus, shows names after an at sign, and removes a chip', async () => {
@@ -132,7 +137,13 @@ describe('AutomationRunFields', () => {
 });
 
 describe('AutomationEventEditor', () => {
-  const stored = (run: Partial<AutomationEvent['run']>): AutomationEvent => ({ ...emptyEvent('Big gift'), id: 'r1', sortOrder: 0, updatedAt: '', run: { ...emptyEvent().run, ...run } });
+  const stored = (run: Partial<AutomationEvent['run']>): AutomationEvent => ({
+    ...emptyEvent('Big gift'),
+    id: 'r1',
+    sortOrder: 0,
+    updatedAt: '',
+    run: { ...emptyEvent().run, ...run },
+  });
 
   async function mountEditor(event: AutomationEvent | null, actions: AutomationAction[]) {
     const pinia = freshPinia();
@@ -172,7 +183,11 @@ describe('AutomationEventEditor', () => {
   it('counts only the actions that still exist in its sentence and reports the deleted one on Save', async () => {
     const { store } = await mountEditor(stored({ actionIds: ['a', 'gone', 'b'] }), [action('a', 'Alarm'), action('b', 'Bell')]);
     const save = vi.spyOn(store, 'saveEvent');
-    expect(q('[data-part="sentence"]')!.textContent?.replace(/[\u2068\u2069]/g, '').trim()).toBe('When TikTok · Gift (minimum value), for Everyone, 2 actions run.');
+    expect(
+      q('[data-part="sentence"]')!
+        .textContent?.replace(/[\u2068\u2069]/g, '')
+        .trim(),
+    ).toBe('When TikTok · Gift (minimum value), for Everyone, 2 actions run.');
     expect(q('[data-part="actions-problem"]')).toBeNull();
     q<HTMLElement>('[data-dialog="automation-event-editor"] [data-action="save"]')!.click();
     await flushPromises();

@@ -31,7 +31,15 @@ describe('viewer teams', () => {
     teams.start();
     source.send({ viewer: { id: '42', username: '@Anna', team: team('red') }, trigger: { platform: 'TIKTOK' } });
     expect(teams.keys()).toEqual(['tiktok|42', 'tiktok|anna']);
-    expect(teams.get('tiktok', 'other-id', 'anna')).toEqual({ id: 't-red', code: 'RED', name: 'red', shortName: null, primaryColor: '#fff', secondaryColor: null, logoUrl: null });
+    expect(teams.get('tiktok', 'other-id', 'anna')).toEqual({
+      id: 't-red',
+      code: 'RED',
+      name: 'red',
+      shortName: null,
+      primaryColor: '#fff',
+      secondaryColor: null,
+      logoUrl: null,
+    });
     expect(teams.get('tiktok', '42')?.name).toBe('red');
     expect(teams.get('youtube', '42')).toBeNull();
   });
@@ -82,14 +90,23 @@ describe('app context', () => {
       profile: null,
       automation: { ruleId: null, ruleName: null, trigger: null, actionId: null, actionName: null, repeat: { index: 1, count: 1 } },
       stream: { platform: 'tiktok', key: 'tiktok:test', roomId: 'room-1', target: 'anna' },
-      event: { kind: 'gift', occurredAt: '2026-01-02T03:04:05.006Z', gift: { id: '5655', name: 'Rose', iconUrl: null, unitValue: 1, units: 1, comboCount: 1 }, text: null, likes: null, mention: null },
+      event: {
+        kind: 'gift',
+        occurredAt: '2026-01-02T03:04:05.006Z',
+        gift: { id: '5655', name: 'Rose', iconUrl: null, unitValue: 1, units: 1, comboCount: 1 },
+        text: null,
+        likes: null,
+        mention: null,
+      },
     });
   });
 
   it('names the signed-in customer and the active profile', () => {
     useAuthStore().user = { customerUuid: 'c-1', displayName: 'Demo', email: 'd@x', permissions: [], locale: 'tr', region: { code: 'eu' } };
     const profiles = useProfileStore();
-    profiles.profiles = [{ id: 'p1', name: 'Main', description: null, icon: 'i', color: 'c', sortOrder: 0, active: true, summary: { events: 0, actions: 0 }, updatedAt: null }];
+    profiles.profiles = [
+      { id: 'p1', name: 'Main', description: null, icon: 'i', color: 'c', sortOrder: 0, active: true, summary: { events: 0, actions: 0 }, updatedAt: null },
+    ];
     profiles.activeId = 'p1';
     expect(buildAppContext(event(), manualAutomation('a', 'A'))).toMatchObject({
       test: false,
@@ -116,7 +133,10 @@ describe('app context', () => {
 describe('sampleLiveEvent', () => {
   it.each([
     [{ kind: 'comment' }, { text: 'Merhaba!', category: 'chat', catalogId: 'tiktok.comment', value: 0 }],
-    [{ username: '@@TestUser' }, { actor: expect.objectContaining({ id: 'testuser', username: 'testuser', nickname: '@@TestUser', giftGiver: true, giftRank: 1 }) }],
+    [
+      { username: '@@TestUser' },
+      { actor: expect.objectContaining({ id: 'testuser', username: 'testuser', nickname: '@@TestUser', giftGiver: true, giftRank: 1 }) },
+    ],
     [{ value: -5 }, { value: 0, gift: expect.objectContaining({ unitValue: 0 }) }],
     [{ kind: 'like' }, { likes: { count: 1, total: 1 }, category: 'audience', value: 0 }],
   ] as [SampleOptions, Record<string, unknown>][])('%o', (options, expected) => {

@@ -15,7 +15,15 @@ const T0 = 1_767_000_000_000;
 const OK: RunActionResult = { ok: true, steps: [], durationMs: 0 };
 
 function action(id: string, enabled = true): AutomationAction {
-  return { id, name: id.toUpperCase(), enabled, overlayScreen: 1, volume: 80, maxDurationSeconds: null, features: { keypress: { keys: ['F1'], holdMs: null } } };
+  return {
+    id,
+    name: id.toUpperCase(),
+    enabled,
+    overlayScreen: 1,
+    volume: 80,
+    maxDurationSeconds: null,
+    features: { keypress: { keys: ['F1'], holdMs: null } },
+  };
 }
 
 let ruleCount = 0;
@@ -35,7 +43,20 @@ function live(kind: string, changes: Partial<LiveEvent> = {}, actor: Partial<Non
     simulated: false,
     replayed: false,
     streamKey: 'tiktok:demo',
-    actor: { id: 'u1', username: 'viewer', nickname: 'Viewer', avatarUrl: '', follower: false, subscriber: false, moderator: false, broadcaster: false, verified: false, giftGiver: false, fanClubLevel: 0, ...actor },
+    actor: {
+      id: 'u1',
+      username: 'viewer',
+      nickname: 'Viewer',
+      avatarUrl: '',
+      follower: false,
+      subscriber: false,
+      moderator: false,
+      broadcaster: false,
+      verified: false,
+      giftGiver: false,
+      fanClubLevel: 0,
+      ...actor,
+    },
     text: '',
     value: 0,
     source: {},
@@ -67,7 +88,19 @@ function memoryTransport(rules: AutomationEvent[], actions: AutomationAction[], 
 
 function activeProfile(id = 'p1'): void {
   const profiles = useProfileStore();
-  profiles.profiles = [{ id, name: 'Main', description: null, icon: 'mdi-broadcast', color: '#ff4500', sortOrder: 0, active: true, summary: { events: 0, actions: 0 }, updatedAt: null }];
+  profiles.profiles = [
+    {
+      id,
+      name: 'Main',
+      description: null,
+      icon: 'mdi-broadcast',
+      color: '#ff4500',
+      sortOrder: 0,
+      active: true,
+      summary: { events: 0, actions: 0 },
+      updatedAt: null,
+    },
+  ];
   profiles.activeId = id;
   profiles.loaded = true;
 }
@@ -142,12 +175,37 @@ describe('triggers and repeats', () => {
     ['50 units, at most 100: capped at 20', rule({}, { comboMode: 'PER_COUNT', comboMaxRepeat: 100 }), gift(50), 20],
     ['50 units without a maximum', rule({}, { comboMode: 'PER_COUNT' }), gift(50), 20],
     ['7 units under ONCE', rule(), gift(7), 1],
-    ['a like of 5 under PER_COUNT runs once', rule({ triggerType: 'LIKE', minCount: 5 }, { comboMode: 'PER_COUNT', comboMaxRepeat: 10 }), live('like', { likes: { count: 5, total: 900 } }), 1],
-    ['a like of 4 under a threshold of 5 (the total does not count)', rule({ triggerType: 'LIKE', minCount: 5 }), live('like', { likes: { count: 4, total: 900 } }), 0],
-    ['a gift-specific rule with the gift in other case', rule({ triggerType: 'GIFT_SPECIFIC', gifts: [{ giftId: ' TikTok.Gift.5655 ', name: 'Rose', diamonds: 1, imageUrl: '' }] }), gift(1), 1],
-    ['a gift-specific rule with another gift', rule({ triggerType: 'GIFT_SPECIFIC', gifts: [{ giftId: 'tiktok.gift.1', name: 'X', diamonds: 1, imageUrl: '' }] }), gift(1), 0],
+    [
+      'a like of 5 under PER_COUNT runs once',
+      rule({ triggerType: 'LIKE', minCount: 5 }, { comboMode: 'PER_COUNT', comboMaxRepeat: 10 }),
+      live('like', { likes: { count: 5, total: 900 } }),
+      1,
+    ],
+    [
+      'a like of 4 under a threshold of 5 (the total does not count)',
+      rule({ triggerType: 'LIKE', minCount: 5 }),
+      live('like', { likes: { count: 4, total: 900 } }),
+      0,
+    ],
+    [
+      'a gift-specific rule with the gift in other case',
+      rule({ triggerType: 'GIFT_SPECIFIC', gifts: [{ giftId: ' TikTok.Gift.5655 ', name: 'Rose', diamonds: 1, imageUrl: '' }] }),
+      gift(1),
+      1,
+    ],
+    [
+      'a gift-specific rule with another gift',
+      rule({ triggerType: 'GIFT_SPECIFIC', gifts: [{ giftId: 'tiktok.gift.1', name: 'X', diamonds: 1, imageUrl: '' }] }),
+      gift(1),
+      0,
+    ],
     ['a resubscription on a subscribe rule', rule({ triggerType: 'SUBSCRIBE' }), live('resubscribe'), 1],
-    ['a cheer of 100 under a 50 threshold', rule({ platform: 'TWITCH', triggerType: 'CHEER', minValue: 50 }), live('donation', { platform: 'twitch', gift: { id: 'bits', name: 'Bits', iconUrl: '', unitValue: 100, count: 1, units: 1 } }), 1],
+    [
+      'a cheer of 100 under a 50 threshold',
+      rule({ platform: 'TWITCH', triggerType: 'CHEER', minValue: 50 }),
+      live('donation', { platform: 'twitch', gift: { id: 'bits', name: 'Bits', iconUrl: '', unitValue: 100, count: 1, units: 1 } }),
+      1,
+    ],
     ['an emote (no rule reads it)', rule({ triggerType: 'SUBSCRIBER_EMOTE' }), live('emote'), 0],
   ])('%s', async (_title, theRule, event, runs) => {
     const { engine, sent } = await setup([theRule], [action('a')]);
@@ -161,8 +219,24 @@ describe('triggers and repeats', () => {
     await engine.handle(gift(3));
     expect(names(sent)).toEqual(['a', 'b', 'a', 'b', 'a', 'b', 'b']);
     expect(sent[0]).toMatchObject({
-      action: { id: 'a', name: 'A', settings: { overlay: 1, volume: 80, maxDuration: null }, steps: [{ id: 'f-keypress', type: 'keypress', keys: ['F1'], hold: null }] },
-      context: { platform: 'tiktok', kind: 'gift', event: 'tiktok.gift.5655', specificEvent: false, userId: 'u1', username: 'viewer', eventName: 'Rose', value: 1, count: 3, message: null },
+      action: {
+        id: 'a',
+        name: 'A',
+        settings: { overlay: 1, volume: 80, maxDuration: null },
+        steps: [{ id: 'f-keypress', type: 'keypress', keys: ['F1'], hold: null }],
+      },
+      context: {
+        platform: 'tiktok',
+        kind: 'gift',
+        event: 'tiktok.gift.5655',
+        specificEvent: false,
+        userId: 'u1',
+        username: 'viewer',
+        eventName: 'Rose',
+        value: 1,
+        count: 3,
+        message: null,
+      },
       app: { test: false, automation: { ruleId: sent[0].app.automation.ruleId, trigger: 'GIFT', actionId: 'a', actionName: 'A' } },
     });
   });
@@ -329,7 +403,10 @@ describe('loading', () => {
     let failing = true;
     const calls: string[] = [];
     const transport = memoryTransport([rule()], [action('a')], calls);
-    automationService.useTransport({ ...transport, listActions: (id) => (failing ? Promise.reject(new TypeError('fetch failed')) : transport.listActions(id)) });
+    automationService.useTransport({
+      ...transport,
+      listActions: (id) => (failing ? Promise.reject(new TypeError('fetch failed')) : transport.listActions(id)),
+    });
     activeProfile();
     const sent: RunActionRequest[] = [];
     const engine = new AutomationRuleEngine({ runAction: async (request) => (sent.push(request), OK), clock: () => now });

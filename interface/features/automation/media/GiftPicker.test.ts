@@ -9,7 +9,14 @@ import { platformEventsService } from '../../live/platformEvents/platformEventsS
 import type { PlatformEventCatalog, PlatformEventsSource } from '../../live';
 import GiftPicker from './GiftPicker.vue';
 
-const catalogOf = (records: unknown[]): PlatformEventCatalog => ({ lang: 'en', platforms: [], kinds: [], categories: [], records: normalizeRecords(records), etag: null });
+const catalogOf = (records: unknown[]): PlatformEventCatalog => ({
+  lang: 'en',
+  platforms: [],
+  kinds: [],
+  categories: [],
+  records: normalizeRecords(records),
+  etag: null,
+});
 const WITH_GIFTS = catalogOf([
   { id: 'tiktok.gift', record: 'event', platform: 'tiktok', kind: 'gift', name: 'Gift' },
   { id: 'tiktok.gift.1', record: 'item', platform: 'tiktok', kind: 'gift', name: 'Rose', description: 'A flower', value: { amount: 1, unit: 'tiktok_coin' } },

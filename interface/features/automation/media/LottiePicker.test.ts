@@ -13,7 +13,12 @@ const group = (key: string, size: number, name = key): LottieGroup => ({
   group: key,
   name,
   count: size,
-  items: Array.from({ length: size }, (_, index) => ({ id: `${key}-${index + 1}`, name: `${name} ${index + 1}`, vendor: null, url: `https://cdn/${key}-${index + 1}.json` })),
+  items: Array.from({ length: size }, (_, index) => ({
+    id: `${key}-${index + 1}`,
+    name: `${name} ${index + 1}`,
+    vendor: null,
+    url: `https://cdn/${key}-${index + 1}.json`,
+  })),
 });
 const GROUPS = [group('gifts', 30, 'Gifts'), group('party', 50, 'Party'), group('stars', 10, 'Stars')];
 const source = vi.fn(async (_lang: string) => GROUPS);

@@ -14,7 +14,14 @@ vi.mock('../../sound', async (original) => ({ ...(await original<object>()), sou
 const OWN: SoundLibrary = {
   categories: [],
   sounds: [
-    { id: 'vorlund:applause', key: 'applause', category: '', names: { pt: 'Aplausos', en: 'Applause' }, iconUrl: 'https://depot/a.svg', urls: ['https://depot/a1.wav', 'https://depot/a2.wav'] },
+    {
+      id: 'vorlund:applause',
+      key: 'applause',
+      category: '',
+      names: { pt: 'Aplausos', en: 'Applause' },
+      iconUrl: 'https://depot/a.svg',
+      urls: ['https://depot/a1.wav', 'https://depot/a2.wav'],
+    },
     { id: 'vorlund:horn', key: 'horn', category: '', names: {}, iconUrl: '', urls: ['https://depot/h.wav'] },
   ],
 };
@@ -35,21 +42,36 @@ afterEach(() => {
   i18n.global.locale.value = 'tr';
 });
 
-const lottieAsked = () => catalog.http.requests('GET', '/lottie-animations/').map((request) => `${request.query.get('group') ?? '*'}:${request.query.get('page') ?? 1}`);
+const lottieAsked = () =>
+  catalog.http.requests('GET', '/lottie-animations/').map((request) => `${request.query.get('group') ?? '*'}:${request.query.get('page') ?? 1}`);
 
 describe('Lottie catalogue', () => {
   it.each([
     ['a full first page asks nothing more', [{ group: 'g', name: 'G', count: 4 }], ['*:1'], [4]],
     ['2500 items take pages 2 and 3', [{ group: 'g', name: 'G', count: 2500 }], ['*:1', 'g:2', 'g:3'], [2500]],
-    ['a count never reached stops after page 20', [{ group: 'g', name: 'G', count: 99, size: Infinity, pageSize: 2 }], ['*:1', ...Array.from({ length: 19 }, (_, i) => `g:${i + 2}`)], [40]],
-    ['a page without items stops the group', [{ group: 'g', name: 'G', count: 10, size: 3, pageSize: 2 }, { group: 'h', name: 'H', count: 1 }], ['*:1', 'g:2', 'g:3'], [3, 1]],
+    [
+      'a count never reached stops after page 20',
+      [{ group: 'g', name: 'G', count: 99, size: Infinity, pageSize: 2 }],
+      ['*:1', ...Array.from({ length: 19 }, (_, i) => `g:${i + 2}`)],
+      [40],
+    ],
+    [
+      'a page without items stops the group',
+      [
+        { group: 'g', name: 'G', count: 10, size: 3, pageSize: 2 },
+        { group: 'h', name: 'H', count: 1 },
+      ],
+      ['*:1', 'g:2', 'g:3'],
+      [3, 1],
+    ],
   ])('%s', async (_, groups, asked, sizes) => {
     catalog.lottie.setGroups(groups);
     const lang = `paging-${asked.length}-${sizes.join('-')}`;
     const loaded = await lottieCatalogApi.list(lang);
     expect(lottieAsked()).toEqual(asked);
     expect(loaded.map((group) => group.items.length)).toEqual(sizes);
-    for (const request of catalog.http.log) expect([request.query.get('limit'), request.query.get('lang'), request.headers.authorization]).toEqual(['1000', lang, undefined]);
+    for (const request of catalog.http.log)
+      expect([request.query.get('limit'), request.query.get('lang'), request.headers.authorization]).toEqual(['1000', lang, undefined]);
   });
 
   it('shares one load per language, keeps a success and forgets a failure', async () => {
@@ -79,7 +101,15 @@ describe('Lottie catalogue', () => {
         { items: 'none' },
       ]),
     ).toEqual([
-      { group: 'g', name: 'g', count: 2, items: [{ id: '1', name: '1', vendor: null, url: 'u1' }, { id: 'x', name: 'X', vendor: 'V', url: 'u2' }] },
+      {
+        group: 'g',
+        name: 'g',
+        count: 2,
+        items: [
+          { id: '1', name: '1', vendor: null, url: 'u1' },
+          { id: 'x', name: 'X', vendor: 'V', url: 'u2' },
+        ],
+      },
       { group: '', name: '', count: 0, items: [] },
     ]);
   });
@@ -115,8 +145,15 @@ describe('sound catalogue', () => {
     await soundCatalogApi.search('  Bell ', 2);
     const asked = catalog.http.requests('GET', '/sound-catalog/').map((request) => [...request.query.entries()]);
     expect(asked).toEqual([
-      [['page', '1'], ['per_page', '50']],
-      [['page', '2'], ['per_page', '50'], ['q', 'Bell']],
+      [
+        ['page', '1'],
+        ['per_page', '50'],
+      ],
+      [
+        ['page', '2'],
+        ['per_page', '50'],
+        ['q', 'Bell'],
+      ],
     ]);
   });
 

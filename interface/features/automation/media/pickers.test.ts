@@ -145,15 +145,31 @@ describe('message designs', () => {
 
 describe('overlay screen numbers', () => {
   it.each([
-    ['own screens and a value outside them', [{ slot: 5, name: 'Game' }, { slot: 2, name: null }], 1, [1, 2, 5]],
+    [
+      'own screens and a value outside them',
+      [
+        { slot: 5, name: 'Game' },
+        { slot: 2, name: null },
+      ],
+      1,
+      [1, 2, 5],
+    ],
     ['no screens', [], null, Array.from({ length: 16 }, (_, i) => i + 1)],
     ['no screens and a far value', [], 20, [...Array.from({ length: 16 }, (_, i) => i + 1), 20]],
-    ['repeats and a value among them', [{ slot: 3, name: null }, { slot: 3, name: 'x' }], 3, [3]],
+    [
+      'repeats and a value among them',
+      [
+        { slot: 3, name: null },
+        { slot: 3, name: 'x' },
+      ],
+      3,
+      [3],
+    ],
   ])('%s', (_, screens, value, numbers) => {
     expect(overlayScreenOptions(screens, value).map((option) => option.number)).toEqual(numbers);
   });
 
-  it('names a screen by the user\'s name when it has one', () => {
+  it("names a screen by the user's name when it has one", () => {
     expect(overlayScreenOptions([{ slot: 5, name: 'Game' }], 1)).toEqual([
       { number: 1, name: null },
       { number: 5, name: 'Game' },
@@ -193,7 +209,9 @@ describe('gift selection', () => {
   });
 
   it('shows at most 120', () => {
-    const many = normalizeRecords(Array.from({ length: 130 }, (_, i) => ({ id: `tiktok.gift.${i}`, record: 'item', platform: 'tiktok', kind: 'gift', name: `G${i}` })));
+    const many = normalizeRecords(
+      Array.from({ length: 130 }, (_, i) => ({ id: `tiktok.gift.${i}`, record: 'item', platform: 'tiktok', kind: 'gift', name: `G${i}` })),
+    );
     expect(shownGifts(many, '')).toHaveLength(GIFT_TILE_LIMIT);
   });
 
@@ -210,7 +228,12 @@ describe('gift selection', () => {
 });
 
 describe('sound picker searches', () => {
-  const page = (name: string, total: number | null = 1): SoundSearchPage => ({ items: [{ id: name, name, url: `https://s/${name}.wav` }], page: 1, total, hasMore: false });
+  const page = (name: string, total: number | null = 1): SoundSearchPage => ({
+    items: [{ id: name, name, url: `https://s/${name}.wav` }],
+    page: 1,
+    total,
+    hasMore: false,
+  });
 
   function mountPicker(props: Record<string, unknown> = {}) {
     return mountKit(SoundPicker, { props, global: { plugins: [i18n, createPinia()] } });

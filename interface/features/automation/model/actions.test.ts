@@ -80,10 +80,23 @@ describe('saved record and runtime step', () => {
   });
 
   it.each([
-    ['a video with upload and embed saves only the embed', 'video', { media: { id: 'm', name: 'v', url: 'u', source: 'upload', type: 'VIDEO' }, embed: { provider: 'youtube', videoId: 'abc', url: 'https://y', title: null, author: null, thumbnailUrl: null, durationSeconds: null } }, { media: null }],
+    [
+      'a video with upload and embed saves only the embed',
+      'video',
+      {
+        media: { id: 'm', name: 'v', url: 'u', source: 'upload', type: 'VIDEO' },
+        embed: { provider: 'youtube', videoId: 'abc', url: 'https://y', title: null, author: null, thumbnailUrl: null, durationSeconds: null },
+      },
+      { media: null },
+    ],
     ['a message with only a title saves it as both', 'message', { title: ' Hi ', text: '  ' }, { title: 'Hi', text: 'Hi' }],
     ['a GET webhook drops its body', 'webhook', { url: ' https://x.test ', method: 'GET', body: '{"a":1}' }, { url: 'https://x.test', body: null }],
-    ['a hand-typed Voicemod sound keeps its name as id', 'voicemod', { sound: { id: null, name: 'Airhorn' } }, { sound: { id: 'Airhorn', name: 'Airhorn', url: null } }],
+    [
+      'a hand-typed Voicemod sound keeps its name as id',
+      'voicemod',
+      { sound: { id: null, name: 'Airhorn' } },
+      { sound: { id: 'Airhorn', name: 'Airhorn', url: null } },
+    ],
     ['a Voicemod sound without id and name is saved as null', 'voicemod', { sound: { id: '', name: '' } }, { sound: null }],
   ] as const)('%s', (_title, key, fields, expected) => {
     const step = { ...createStep(key, 's'), ...fields } as AutomationStep;

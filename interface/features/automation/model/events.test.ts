@@ -29,10 +29,21 @@ describe('cleanEvent', () => {
     ['a gift without value gets 1', rule({ minValue: null }), { minValue: 1 }],
     [
       'a follow loses every condition',
-      rule({ triggerType: 'FOLLOW', minValue: 3, minCount: 2, commentMatch: 'EXACT', commentTerms: ['x'], gifts: [{ giftId: 'g', name: 'G', diamonds: 1, imageUrl: '' }] }),
+      rule({
+        triggerType: 'FOLLOW',
+        minValue: 3,
+        minCount: 2,
+        commentMatch: 'EXACT',
+        commentTerms: ['x'],
+        gifts: [{ giftId: 'g', name: 'G', diamonds: 1, imageUrl: '' }],
+      }),
       { minValue: null, minCount: null, commentMatch: null, commentTerms: [], gifts: [] },
     ],
-    ['a reward rule keeps its reward names', rule({ platform: 'TWITCH', triggerType: 'REWARD_REDEEM', commentTerms: ['Hydrate'] }), { commentTerms: ['Hydrate'] }],
+    [
+      'a reward rule keeps its reward names',
+      rule({ platform: 'TWITCH', triggerType: 'REWARD_REDEEM', commentTerms: ['Hydrate'] }),
+      { commentTerms: ['Hydrate'] },
+    ],
     ['a shop purchase loses them', rule({ triggerType: 'SHOP_PURCHASE', commentTerms: ['x'] }), { commentTerms: [] }],
   ])('%s', (_title, input, expected) => {
     const before = structuredClone(input);
@@ -44,7 +55,11 @@ describe('cleanEvent', () => {
 describe('validateEvent', () => {
   const actions = new Set(Array.from({ length: 21 }, (_, index) => `a${index}`));
   it.each([
-    ['a command rule without terms', rule({ triggerType: 'COMMENT', commentMatch: 'COMMAND', minValue: null }, { actionIds: ['a0'] }), { terms: 'keywordRequired' }],
+    [
+      'a command rule without terms',
+      rule({ triggerType: 'COMMENT', commentMatch: 'COMMAND', minValue: null }, { actionIds: ['a0'] }),
+      { terms: 'keywordRequired' },
+    ],
     ['an ANY comment rule without terms', rule({ triggerType: 'COMMENT', commentMatch: 'ANY', minValue: null }, { actionIds: ['a0'] }), {}],
     ['an enabled rule whose only action is gone', rule({}, { actionIds: ['gone'] }), { actions: 'actionsRequired' }],
     ['the same rule disabled', rule({ enabled: false }, { actionIds: ['gone'] }), { actions: 'actionsMissing' }],
@@ -52,7 +67,11 @@ describe('validateEvent', () => {
     ['21 existing actions', rule({}, { actionIds: [...actions] }), { actions: 'actionsMax' }],
     ['20 existing actions', rule({}, { actionIds: [...actions].slice(0, 20) }), {}],
     ['a super chat on TikTok', rule({ triggerType: 'SUPER_CHAT' }, { actionIds: ['a0'] }), { trigger: 'typeRequired' }],
-    ['a blank name, no gifts and top gifters without count', rule({ name: ' ', triggerType: 'GIFT_SPECIFIC', audience: { ...emptyEvent().audience, topGifters: true } }, { actionIds: ['a0'] }), { name: 'nameRequired', gifts: 'giftsRequired', audience: 'topGifterCount' }],
+    [
+      'a blank name, no gifts and top gifters without count',
+      rule({ name: ' ', triggerType: 'GIFT_SPECIFIC', audience: { ...emptyEvent().audience, topGifters: true } }, { actionIds: ['a0'] }),
+      { name: 'nameRequired', gifts: 'giftsRequired', audience: 'topGifterCount' },
+    ],
   ])('%s', (_title, input, expected) => {
     const issues = validateEvent(input, actions);
     expect(issues).toEqual(expected);

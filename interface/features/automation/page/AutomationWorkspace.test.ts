@@ -12,8 +12,18 @@ import type { AutomationTransport, StreamProfile } from '../stores';
 import AutomationWorkspace from './AutomationWorkspace.vue';
 
 const profile = (id: string, name: string): StreamProfile => ({ ...PLACEHOLDER, id, name, active: false, summary: { events: 0, actions: 0 } });
-const action = (id: string, name: string): AutomationAction => ({ id, ...emptyActionInput(name), features: { chat: { text: 'hi' } } as AutomationAction['features'] });
-const rule = (id: string, actionIds: string[]): AutomationEvent => ({ id, sortOrder: 0, updatedAt: '', ...emptyEvent(`Rule ${id}`), run: { ...emptyEvent().run, actionIds } });
+const action = (id: string, name: string): AutomationAction => ({
+  id,
+  ...emptyActionInput(name),
+  features: { chat: { text: 'hi' } } as AutomationAction['features'],
+});
+const rule = (id: string, actionIds: string[]): AutomationEvent => ({
+  id,
+  sortOrder: 0,
+  updatedAt: '',
+  ...emptyEvent(`Rule ${id}`),
+  run: { ...emptyEvent().run, actionIds },
+});
 
 /** Lists per profile id; a profile whose entry is a function answers when the test says so. */
 let lists: Record<string, { actions: AutomationAction[]; events: AutomationEvent[] }>;
@@ -112,7 +122,10 @@ describe('AutomationWorkspace', () => {
     (document.querySelector('[data-dialog="automation-delete"] [data-action="confirm"], [data-action="confirm"]') as HTMLButtonElement).click();
     await flushPromises();
     expect((document.querySelector('[data-action="cancel"]') as HTMLButtonElement).disabled).toBe(true);
-    wrapper.findAllComponents({ name: 'UiModal' }).find((modal) => modal.vm.$attrs['data-dialog'] === 'automation-delete')!.vm.$emit('update:modelValue', false);
+    wrapper
+      .findAllComponents({ name: 'UiModal' })
+      .find((modal) => modal.vm.$attrs['data-dialog'] === 'automation-delete')!
+      .vm.$emit('update:modelValue', false);
     await flushPromises();
     expect(document.querySelector('[data-part="remove-text"]')).not.toBeNull();
 

@@ -12,7 +12,11 @@ import ActionsTab from './ActionsTab.vue';
 import EventsTab from './EventsTab.vue';
 import RecordRow from './RecordRow.vue';
 
-const action = (id: string, name: string, features: AutomationAction['features'] = { chat: { text: 'hi' } } as AutomationAction['features']): AutomationAction => ({
+const action = (
+  id: string,
+  name: string,
+  features: AutomationAction['features'] = { chat: { text: 'hi' } } as AutomationAction['features'],
+): AutomationAction => ({
   id,
   ...emptyActionInput(name),
   overlayScreen: 3,
@@ -91,7 +95,11 @@ describe('AutomationActionsTab', () => {
   it('shows a step-less action with the help icon and no screen, and counts the rules that use each action', () => {
     const wrapper = mountList(
       ActionsTab,
-      [action('a', 'Empty', {}), action('b', 'Image', { image: { media: null } } as unknown as AutomationAction['features']), action('c', 'OBS', { obs: { operation: 'scene.set', params: {} } } as unknown as AutomationAction['features'])],
+      [
+        action('a', 'Empty', {}),
+        action('b', 'Image', { image: { media: null } } as unknown as AutomationAction['features']),
+        action('c', 'OBS', { obs: { operation: 'scene.set', params: {} } } as unknown as AutomationAction['features']),
+      ],
       [rule('r1', 'One', ['b'], { enabled: false }), rule('r2', 'Two', ['b', 'c'])],
     );
     const rows = wrapper.findAll('[data-action-id]');

@@ -12,15 +12,37 @@ import { shortList, useAutomationText } from './useAutomationText';
 function record(id: string, kind: string, name: string, type: 'event' | 'item' = 'event'): PlatformEventRecord {
   const platform = id.split('.')[0];
   return {
-    id, record: type, platform, platform_name: platform, kind, kind_name: kind, category: '', category_name: '', native: null, native_id: null, item_type: null,
-    name, description: null, icon: null, order: 100, value: null, flags: { community: false, streakable: false }, attributes: {}, langs: [], regions: [], first_seen: null, last_seen: null,
+    id,
+    record: type,
+    platform,
+    platform_name: platform,
+    kind,
+    kind_name: kind,
+    category: '',
+    category_name: '',
+    native: null,
+    native_id: null,
+    item_type: null,
+    name,
+    description: null,
+    icon: null,
+    order: 100,
+    value: null,
+    flags: { community: false, streakable: false },
+    attributes: {},
+    langs: [],
+    regions: [],
+    first_seen: null,
+    last_seen: null,
   };
 }
 
 /** The catalogue names its kinds and platforms apart from the messages, so the source of a name shows. */
 const catalog = (lang: string): PlatformEventCatalog => ({
   lang,
-  platforms: [{ id: 'tiktok', name: 'TikTok (catalogue)', icon: null, icon_flat: null, order: 1, units: [], item_types: [], event_count: 3, item_counts: {}, kinds: [] }],
+  platforms: [
+    { id: 'tiktok', name: 'TikTok (catalogue)', icon: null, icon_flat: null, order: 1, units: [], item_types: [], event_count: 3, item_counts: {}, kinds: [] },
+  ],
   kinds: [
     { id: 'follow', category: 'social', name: 'New follower', category_name: '', order: 1 },
     { id: 'gift', category: 'gifts', name: 'Catalogue gift', category_name: '', order: 2 },
@@ -120,7 +142,12 @@ describe('useAutomationText', () => {
     release!();
     await vi.waitFor(() => expect(view.status.value).toBe('ready'));
     expect([platformName('TIKTOK'), platformName('KICK')]).toEqual(['TikTok (catalogue)', 'Kick']);
-    expect([triggerLabel('FOLLOW'), triggerLabel('GIFT'), triggerLabel('GIFT_SPECIFIC'), triggerLabel('LIKE')]).toEqual(['New follower', 'Gift (minimum value)', 'Specific gift', 'Likes']);
+    expect([triggerLabel('FOLLOW'), triggerLabel('GIFT'), triggerLabel('GIFT_SPECIFIC'), triggerLabel('LIKE')]).toEqual([
+      'New follower',
+      'Gift (minimum value)',
+      'Specific gift',
+      'Likes',
+    ]);
     expect(triggerRecord('TIKTOK', 'FOLLOW')?.name).toBe('Follow event');
     // The only gift record is an item, which does not stand for the kind.
     expect(triggerRecord('TIKTOK', 'GIFT')).toBeNull();

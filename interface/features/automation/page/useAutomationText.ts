@@ -46,7 +46,8 @@ export function useAutomationText() {
   function triggerConditions(event: Pick<AutomationEvent, 'triggerType' | 'minValue' | 'minCount' | 'commentTerms' | 'run'>): string[] {
     const { uses } = triggerInfo(event.triggerType);
     const parts: string[] = [];
-    if (uses === 'VALUE' && (event.minValue ?? 0) > 1) parts.push(t('automation.summary.minValue', { value: formatAmount(event.minValue as number, locale.value) }));
+    if (uses === 'VALUE' && (event.minValue ?? 0) > 1)
+      parts.push(t('automation.summary.minValue', { value: formatAmount(event.minValue as number, locale.value) }));
     if (uses === 'COUNT' && (event.minCount ?? 0) > 1) parts.push(t('automation.summary.minCount', { count: event.minCount as number }));
     if ((uses === 'COMMENT' || uses === 'TERMS') && event.commentTerms.length > 0) parts.push(shortList(event.commentTerms));
     if (event.run.comboMode === 'PER_COUNT') parts.push(t('automation.summary.perCount', { count: event.run.comboMaxRepeat ?? 10 }));

@@ -33,10 +33,15 @@ describe('ProfileSwitcher', () => {
   it.each([
     ['the switch succeeds', () => vi.spyOn(profileApi, 'activate').mockResolvedValue(profile('p3', 'Night')), 'p3', [['success', 'Profile Night created.']]],
     // A switch to another profile is still under way when the new one is saved.
-    ['another switch is running', () => {
+    [
+      'another switch is running',
+      () => {
         vi.spyOn(profileApi, 'activate').mockImplementation(never);
         void useProfileStore().switchTo('p2');
-      }, 'p1', []],
+      },
+      'p1',
+      [],
+    ],
     ['the switch fails', () => vi.spyOn(profileApi, 'activate').mockRejectedValue(new Error('Switch refused')), 'p1', [['error']]],
   ])('says a new profile was created only when it became the active one: %s', async (_name, arrange, active, expected) => {
     const pinia = freshPinia();

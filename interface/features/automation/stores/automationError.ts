@@ -11,12 +11,7 @@ export interface AutomationError {
 
 function isOwnError(error: unknown): error is AutomationError {
   return (
-    typeof error === 'object' &&
-    error !== null &&
-    !(error instanceof HttpFailure) &&
-    !(error instanceof ApiError) &&
-    'code' in error &&
-    'message' in error
+    typeof error === 'object' && error !== null && !(error instanceof HttpFailure) && !(error instanceof ApiError) && 'code' in error && 'message' in error
   );
 }
 

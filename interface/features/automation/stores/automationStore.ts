@@ -104,17 +104,27 @@ export const useAutomationStore = defineStore('automation', () => {
 
   function duplicateAction(id: string): Promise<AutomationAction> {
     const transport = automationService.transport;
-    return write(id, AUTOMATION_TEXTS.duplicateAction, (profile) => transport.duplicateAction(profile, id), (copy) => (actions.value = [...actions.value, copy]));
+    return write(
+      id,
+      AUTOMATION_TEXTS.duplicateAction,
+      (profile) => transport.duplicateAction(profile, id),
+      (copy) => (actions.value = [...actions.value, copy]),
+    );
   }
 
   async function removeAction(id: string): Promise<void> {
     const transport = automationService.transport;
-    await write(id, AUTOMATION_TEXTS.removeAction, (profile) => transport.removeActions(profile, [id]), () => {
-      actions.value = actions.value.filter((action) => action.id !== id);
-      events.value = events.value.map((event) =>
-        event.run.actionIds.includes(id) ? { ...event, run: { ...event.run, actionIds: event.run.actionIds.filter((linked) => linked !== id) } } : event,
-      );
-    });
+    await write(
+      id,
+      AUTOMATION_TEXTS.removeAction,
+      (profile) => transport.removeActions(profile, [id]),
+      () => {
+        actions.value = actions.value.filter((action) => action.id !== id);
+        events.value = events.value.map((event) =>
+          event.run.actionIds.includes(id) ? { ...event, run: { ...event.run, actionIds: event.run.actionIds.filter((linked) => linked !== id) } } : event,
+        );
+      },
+    );
   }
 
   function setActionEnabled(action: AutomationAction, enabled: boolean): Promise<AutomationAction> {
@@ -133,14 +143,24 @@ export const useAutomationStore = defineStore('automation', () => {
 
   function duplicateEvent(id: string): Promise<AutomationEvent> {
     const transport = automationService.transport;
-    return write(id, AUTOMATION_TEXTS.duplicateEvent, (profile) => transport.duplicateEvent(profile, id), (copy) => (events.value = [...events.value, copy]));
+    return write(
+      id,
+      AUTOMATION_TEXTS.duplicateEvent,
+      (profile) => transport.duplicateEvent(profile, id),
+      (copy) => (events.value = [...events.value, copy]),
+    );
   }
 
   async function removeEvent(id: string): Promise<void> {
     const transport = automationService.transport;
-    await write(id, AUTOMATION_TEXTS.removeEvent, (profile) => transport.removeEvents(profile, [id]), () => {
-      events.value = events.value.filter((event) => event.id !== id);
-    });
+    await write(
+      id,
+      AUTOMATION_TEXTS.removeEvent,
+      (profile) => transport.removeEvents(profile, [id]),
+      () => {
+        events.value = events.value.filter((event) => event.id !== id);
+      },
+    );
   }
 
   function setEventEnabled(event: AutomationEvent, enabled: boolean): Promise<AutomationEvent> {

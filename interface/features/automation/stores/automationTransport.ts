@@ -81,7 +81,11 @@ export const corvexAutomationTransport: AutomationTransport = {
     await httpApiClient.delete(automationEndpoints.events(profileId), { params: { ids: list.join(',') } });
   },
   exportBundle: async (profileId, selection) =>
-    (await httpApiClient.get<AutomationBundle>(automationEndpoints.export(profileId), { params: { actions: ids(selection.actions), events: ids(selection.events) } })).data,
+    (
+      await httpApiClient.get<AutomationBundle>(automationEndpoints.export(profileId), {
+        params: { actions: ids(selection.actions), events: ids(selection.events) },
+      })
+    ).data,
   importBundle: async (request) => (await httpApiClient.post<AutomationImportResult>(automationEndpoints.import, request)).data,
 };
 

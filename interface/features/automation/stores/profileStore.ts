@@ -107,5 +107,23 @@ export const useProfileStore = defineStore('profiles', () => {
     loading.value = false;
   }
 
-  return { profiles, activeId, switchingTo, loaded, loading, active, switching, load, ensure, switchTo, create, update, duplicate, remove, reorder, setSummary, reset };
+  return {
+    profiles,
+    activeId,
+    switchingTo,
+    loaded,
+    loading,
+    active,
+    switching,
+    load,
+    ensure,
+    switchTo,
+    create,
+    update,
+    duplicate,
+    remove,
+    reorder,
+    setSummary,
+    reset,
+  };
 });

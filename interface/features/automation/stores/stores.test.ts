@@ -30,13 +30,26 @@ afterAll(() => backend.stop());
 
 const actionBody = (name: string): AutomationActionInput => ({ ...emptyActionInput(name), features: { chat: { text: 'hi' } } });
 const rawAction = (id: string, name: string) => ({ id, ...actionBody(name) });
-const rawRule = (id: string, actionIds: string[]) => ({ id, sortOrder: 0, updatedAt: '', ...emptyEvent(`Rule ${id}`), run: { ...emptyEvent().run, actionIds } });
+const rawRule = (id: string, actionIds: string[]) => ({
+  id,
+  sortOrder: 0,
+  updatedAt: '',
+  ...emptyEvent(`Rule ${id}`),
+  run: { ...emptyEvent().run, actionIds },
+});
 
 beforeEach(async () => {
   backend.http.clearFaults();
   user = backend.createUser({ email: `automation${Math.random()}@test.dev` });
   seeded = backend.streamProfiles.seed(user, [
-    { name: 'A', description: null, icon: null, color: null, actions: [rawAction('a1', 'Confetti'), rawAction('a2', 'Thanks')], events: [rawRule('r1', ['a1', 'a2']), rawRule('r2', ['a1'])] },
+    {
+      name: 'A',
+      description: null,
+      icon: null,
+      color: null,
+      actions: [rawAction('a1', 'Confetti'), rawAction('a2', 'Thanks')],
+      events: [rawRule('r1', ['a1', 'a2']), rawRule('r2', ['a1'])],
+    },
     { name: 'B', description: null, icon: null, color: null, actions: [rawAction('b1', 'Scene')], events: [] },
   ]);
   authTokenStorage.set(backend.signIn(user));
@@ -251,11 +264,23 @@ describe('toAutomationError', () => {
   it.each([
     ['no answer', new HttpFailure('fetch failed'), { code: 'NETWORK', message: 'Event çoğaltılamadı.' }],
     ['a type error', new TypeError('Failed to fetch'), { code: 'NETWORK', message: 'Event çoğaltılamadı.' }],
-    ['a 400 with a known code', http(400, { code: 'event_needs_action', message: 'server text' }), { code: 'VALIDATION', message: 'Etkin bir event en az bir aksiyon çalıştırmalı.' }],
-    ['a 400 with the parameters of its text', http(400, { code: 'linked_action_not_found', message: 'x', params: { ref: 'a9' } }), { code: 'VALIDATION', message: 'Bağlı aksiyon bulunamadı: a9' }],
+    [
+      'a 400 with a known code',
+      http(400, { code: 'event_needs_action', message: 'server text' }),
+      { code: 'VALIDATION', message: 'Etkin bir event en az bir aksiyon çalıştırmalı.' },
+    ],
+    [
+      'a 400 with the parameters of its text',
+      http(400, { code: 'linked_action_not_found', message: 'x', params: { ref: 'a9' } }),
+      { code: 'VALIDATION', message: 'Bağlı aksiyon bulunamadı: a9' },
+    ],
     ['a 404 with an unknown code', http(404, { code: 'gone_somewhere', message: 'Server says gone' }), { code: 'NOT_FOUND', message: 'Server says gone' }],
     ['a 409', http(409, { code: 'clash', message: 'Clash' }), { code: 'UNKNOWN', message: 'Clash' }],
-    ['an ApiError', new ApiError({ status: 400, code: 'keyword_required', message: '' }), { code: 'VALIDATION', message: 'En az bir komut / anahtar kelime girin.' }],
+    [
+      'an ApiError',
+      new ApiError({ status: 400, code: 'keyword_required', message: '' }),
+      { code: 'VALIDATION', message: 'En az bir komut / anahtar kelime girin.' },
+    ],
     ['an own error record', own, own],
   ])('%s', (_title, error, expected) => {
     expect(toAutomationError(error, 'Event çoğaltılamadı.')).toEqual(expected);

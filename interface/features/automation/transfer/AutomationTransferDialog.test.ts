@@ -13,15 +13,38 @@ import type { AutomationBundle, AutomationImportRequest, AutomationImportResult,
 import AutomationTransferDialog from './AutomationTransferDialog.vue';
 
 const profile = (id: string, name: string): StreamProfile => ({ ...PLACEHOLDER, id, name, active: false, summary: { events: 0, actions: 0 } });
-const action = (id: string, name: string): AutomationAction => ({ id, ...emptyActionInput(name), features: { chat: { text: 'hi' } } as AutomationAction['features'] });
-const rule = (id: string, actionIds: string[]): AutomationEvent => ({ id, sortOrder: 0, updatedAt: '', ...emptyEvent(`Rule ${id}`), run: { ...emptyEvent().run, actionIds } });
-const bundleOf = (fields: Partial<AutomationBundle> = {}): AutomationBundle => ({ format: 'vorlund.automation', version: 2, profile: { name: 'Gece Yayını' }, actions: [{ ref: 'x' }], events: [{}, {}], exportedAt: 'kept', ...fields });
+const action = (id: string, name: string): AutomationAction => ({
+  id,
+  ...emptyActionInput(name),
+  features: { chat: { text: 'hi' } } as AutomationAction['features'],
+});
+const rule = (id: string, actionIds: string[]): AutomationEvent => ({
+  id,
+  sortOrder: 0,
+  updatedAt: '',
+  ...emptyEvent(`Rule ${id}`),
+  run: { ...emptyEvent().run, actionIds },
+});
+const bundleOf = (fields: Partial<AutomationBundle> = {}): AutomationBundle => ({
+  format: 'vorlund.automation',
+  version: 2,
+  profile: { name: 'Gece Yayını' },
+  actions: [{ ref: 'x' }],
+  events: [{}, {}],
+  exportedAt: 'kept',
+  ...fields,
+});
 
 const transport = {
   listActions: vi.fn(async (_id: string): Promise<AutomationAction[]> => [action('a1', 'Confetti'), action('a2', 'Thanks'), action('a3', 'Scene')]),
   listEvents: vi.fn(async (_id: string): Promise<AutomationEvent[]> => [rule('r1', ['a1']), rule('r2', ['a2'])]),
   exportBundle: vi.fn(async (_profileId: string, _selection: ExportSelection): Promise<AutomationBundle> => bundleOf()),
-  importBundle: vi.fn(async (_request: AutomationImportRequest): Promise<AutomationImportResult> => ({ profileId: 'two', actionsCreated: 1, eventsCreated: 2, droppedLinks: 0 })),
+  importBundle: vi.fn(async (_request: AutomationImportRequest): Promise<AutomationImportResult> => ({
+    profileId: 'two',
+    actionsCreated: 1,
+    eventsCreated: 2,
+    droppedLinks: 0,
+  })),
 };
 
 let toasts: [string, string][];
@@ -165,14 +188,19 @@ describe('import', () => {
     const input = $('[data-field="new-name"] input') as HTMLInputElement;
     expect(input.value).toBe('G'.repeat(40));
     expect(input.maxLength).toBe(40);
-    for (const [value, enabled] of [[' a ', false], [' ab ', true]] as const) {
+    for (const [value, enabled] of [
+      [' a ', false],
+      [' ab ', true],
+    ] as const) {
       input.value = value;
       input.dispatchEvent(new Event('input'));
       await flushPromises();
       expect(button('import').disabled).toBe(!enabled);
     }
     await click(button('import'));
-    expect(transport.importBundle.mock.calls).toEqual([[{ mode: 'NEW_PROFILE', profileId: null, newProfileName: 'ab', bundle: bundleOf({ profile: { name: 'G'.repeat(50) } }) }]]);
+    expect(transport.importBundle.mock.calls).toEqual([
+      [{ mode: 'NEW_PROFILE', profileId: null, newProfileName: 'ab', bundle: bundleOf({ profile: { name: 'G'.repeat(50) } }) }],
+    ]);
     expect(profiles.activeId).toBe('two');
     expect(transport.listActions).toHaveBeenLastCalledWith('two');
     expect(toasts).toEqual([['success', 'Imported 2 events and 1 action.']]);
@@ -180,9 +208,13 @@ describe('import', () => {
   });
 
   it.each([
-    ['the source badge differs', { icon: 'mdi-trophy-outline', color: '#23a55a' }, [['two', { name: 'Gece Yayını (2)', description: null, icon: 'mdi-trophy-outline', color: '#23a55a' }]]],
+    [
+      'the source badge differs',
+      { icon: 'mdi-trophy-outline', color: '#23a55a' },
+      [['two', { name: 'Gece Yayını (2)', description: null, icon: 'mdi-trophy-outline', color: '#23a55a' }]],
+    ],
     ['the bundle names no badge', {}, []],
-  ])('gives a profile made from a bundle the source profile\'s icon and colour when %s', async (_case, badge, updates) => {
+  ])("gives a profile made from a bundle the source profile's icon and colour when %s", async (_case, badge, updates) => {
     const update = vi.spyOn(profileApi, 'update').mockImplementation(async (id, input) => ({ ...profile(id, input.name), ...input }));
     vi.spyOn(profileApi, 'list').mockResolvedValue({ items: [profile('one', 'Stream #1 / Main'), profile('two', 'Gece Yayını (2)')], activeId: 'one' });
     transport.importBundle.mockResolvedValueOnce({ profileId: 'two', actionsCreated: 1, eventsCreated: 2, droppedLinks: 0 });
@@ -217,7 +249,10 @@ describe('import', () => {
     expect(transport.importBundle.mock.calls[0][0]).toMatchObject({ mode: 'APPEND', profileId: 'two', newProfileName: null });
     expect(profiles.activeId).toBe('one');
     expect(transport.listActions).toHaveBeenLastCalledWith('one');
-    expect(toasts).toEqual([['success', 'Imported 2 events and 1 action.'], ['info', '3 action links missing from the bundle were skipped.']]);
+    expect(toasts).toEqual([
+      ['success', 'Imported 2 events and 1 action.'],
+      ['info', '3 action links missing from the bundle were skipped.'],
+    ]);
   });
 
   it('says the bundle was stored and will not send it again when the reload after it fails', async () => {

@@ -77,7 +77,12 @@ interface Linked {
 }
 
 /** The ticked actions and every action a ticked rule runs, in the order of `actionIds`. */
-export function linkedActions(actionIds: readonly string[], rules: readonly Linked[], tickedRules: ReadonlySet<string>, tickedActions: ReadonlySet<string>): Set<string> {
+export function linkedActions(
+  actionIds: readonly string[],
+  rules: readonly Linked[],
+  tickedRules: ReadonlySet<string>,
+  tickedActions: ReadonlySet<string>,
+): Set<string> {
   const wanted = new Set(tickedActions);
   for (const rule of rules) if (tickedRules.has(rule.id)) rule.run.actionIds.forEach((id) => wanted.add(id));
   return new Set(actionIds.filter((id) => wanted.has(id)));
@@ -87,7 +92,13 @@ export function linkedActions(actionIds: readonly string[], rules: readonly Link
  * What the export asks for: everything ticked asks for both lists empty (all); otherwise the ticked rules and
  * the linked actions, where an empty side is the placeholder that selects nothing.
  */
-export function exportSelection(ruleIds: readonly string[], actionIds: readonly string[], tickedRules: ReadonlySet<string>, tickedActions: ReadonlySet<string>, linked: ReadonlySet<string>): ExportSelection {
+export function exportSelection(
+  ruleIds: readonly string[],
+  actionIds: readonly string[],
+  tickedRules: ReadonlySet<string>,
+  tickedActions: ReadonlySet<string>,
+  linked: ReadonlySet<string>,
+): ExportSelection {
   if (ruleIds.every((id) => tickedRules.has(id)) && actionIds.every((id) => tickedActions.has(id))) return { actions: [], events: [] };
   const events = ruleIds.filter((id) => tickedRules.has(id));
   const actions = actionIds.filter((id) => linked.has(id));

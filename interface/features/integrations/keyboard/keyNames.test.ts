@@ -57,10 +57,22 @@ describe('keyName', () => {
 
 describe('normalizeCombo', () => {
   it.each([
-    [['A', 'Shift', 'Ctrl', 'A', ''], ['Ctrl', 'Shift', 'A']],
-    [['Meta', 'B', 'Alt', null, 'Shift', 'Ctrl'], ['Ctrl', 'Shift', 'Alt', 'Meta', 'B']],
-    [['A', 'B', 'C', 'D', 'E', 'F', 'Ctrl'], ['Ctrl', 'A', 'B', 'C', 'D', 'E']],
-    [['Q', 'W', 'Q', 'Shift', 'W'], ['Shift', 'Q', 'W']],
+    [
+      ['A', 'Shift', 'Ctrl', 'A', ''],
+      ['Ctrl', 'Shift', 'A'],
+    ],
+    [
+      ['Meta', 'B', 'Alt', null, 'Shift', 'Ctrl'],
+      ['Ctrl', 'Shift', 'Alt', 'Meta', 'B'],
+    ],
+    [
+      ['A', 'B', 'C', 'D', 'E', 'F', 'Ctrl'],
+      ['Ctrl', 'A', 'B', 'C', 'D', 'E'],
+    ],
+    [
+      ['Q', 'W', 'Q', 'Shift', 'W'],
+      ['Shift', 'Q', 'W'],
+    ],
     [[], []],
   ])('%j gives %j', (keys, expected) => {
     expect(normalizeCombo(keys)).toEqual(expected);

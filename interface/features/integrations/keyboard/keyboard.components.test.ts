@@ -18,7 +18,8 @@ const preview = () => [...document.querySelectorAll('.composite-keyboard-dialog_
 type Step = [type: 'down' | 'up', code: string] | ['blur'];
 
 function send(step: Step): KeyboardEvent | Event {
-  const event = step[0] === 'blur' ? new Event('blur') : new KeyboardEvent(step[0] === 'down' ? 'keydown' : 'keyup', { code: step[1], bubbles: true, cancelable: true });
+  const event =
+    step[0] === 'blur' ? new Event('blur') : new KeyboardEvent(step[0] === 'down' ? 'keydown' : 'keyup', { code: step[1], bubbles: true, cancelable: true });
   window.dispatchEvent(event);
   return event;
 }
@@ -35,18 +36,40 @@ describe('capture dialog', () => {
   }
 
   it.each<[string, Step[], string[]]>([
-    ['A before Ctrl', [['down', 'KeyA'], ['down', 'ControlLeft'], ['up', 'KeyA'], ['up', 'ControlLeft']], ['Ctrl', 'A']],
+    [
+      'A before Ctrl',
+      [
+        ['down', 'KeyA'],
+        ['down', 'ControlLeft'],
+        ['up', 'KeyA'],
+        ['up', 'ControlLeft'],
+      ],
+      ['Ctrl', 'A'],
+    ],
     ['Ctrl held while A, then B is tapped', [['down', 'ControlRight'], ...tap('KeyA'), ...tap('KeyB'), ['up', 'ControlRight']], ['Ctrl', 'A', 'B']],
     ['A, then B pressed and released', [...tap('KeyA'), ...tap('KeyB')], ['B']],
     [
       'six letters, then Ctrl',
-      [...['KeyA', 'KeyB', 'KeyC', 'KeyD', 'KeyE', 'KeyF', 'ControlLeft'].map((code): Step => ['down', code]), ...['KeyA', 'KeyB', 'KeyC', 'KeyD', 'KeyE', 'KeyF', 'ControlLeft'].map((code): Step => ['up', code])],
+      [
+        ...['KeyA', 'KeyB', 'KeyC', 'KeyD', 'KeyE', 'KeyF', 'ControlLeft'].map((code): Step => ['down', code]),
+        ...['KeyA', 'KeyB', 'KeyC', 'KeyD', 'KeyE', 'KeyF', 'ControlLeft'].map((code): Step => ['up', code]),
+      ],
       ['Ctrl', 'A', 'B', 'C', 'D', 'E'],
     ],
     ['an unnamed key alone', tap('Lang1'), ['F1']],
     ['an unnamed key with Ctrl', [['down', 'ControlLeft'], ...tap('Lang1'), ['up', 'ControlLeft']], ['Ctrl']],
     ['focus lost while keys are held', [['down', 'ControlLeft'], ['down', 'KeyA'], ['blur'], ['up', 'KeyA'], ['up', 'ControlLeft']], ['F1']],
-    ['a held key repeating', [['down', 'ShiftLeft'], ['down', 'ShiftLeft'], ['down', 'Semicolon'], ['up', 'Semicolon'], ['up', 'ShiftLeft']], ['Shift', ';']],
+    [
+      'a held key repeating',
+      [
+        ['down', 'ShiftLeft'],
+        ['down', 'ShiftLeft'],
+        ['down', 'Semicolon'],
+        ['up', 'Semicolon'],
+        ['up', 'ShiftLeft'],
+      ],
+      ['Shift', ';'],
+    ],
   ])('%s', async (_name, steps, expected) => {
     await openDialog();
     const events = steps.map(send);

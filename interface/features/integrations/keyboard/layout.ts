@@ -118,16 +118,82 @@ const MAIN: readonly KeyCap[] = [
 ];
 
 const SIDE: readonly KeyCap[] = [
-  ...row(ROW_Y[0], NAV_X, labelled([['PrintScreen', 'PrtSc'], ['ScrollLock', 'ScrLk'], ['Pause', 'Pause']])),
-  ...row(ROW_Y[1], NAV_X, labelled([['Insert', 'Ins'], ['Home', 'Home'], ['PageUp', 'PgUp']])),
-  ...row(ROW_Y[2], NAV_X, labelled([['Delete', 'Del'], ['End', 'End'], ['PageDown', 'PgDn']])),
+  ...row(
+    ROW_Y[0],
+    NAV_X,
+    labelled([
+      ['PrintScreen', 'PrtSc'],
+      ['ScrollLock', 'ScrLk'],
+      ['Pause', 'Pause'],
+    ]),
+  ),
+  ...row(
+    ROW_Y[1],
+    NAV_X,
+    labelled([
+      ['Insert', 'Ins'],
+      ['Home', 'Home'],
+      ['PageUp', 'PgUp'],
+    ]),
+  ),
+  ...row(
+    ROW_Y[2],
+    NAV_X,
+    labelled([
+      ['Delete', 'Del'],
+      ['End', 'End'],
+      ['PageDown', 'PgDn'],
+    ]),
+  ),
   ...row(ROW_Y[4], NAV_X, [{ gap: 1 }, { name: 'Up', label: '↑' }]),
-  ...row(ROW_Y[5], NAV_X, labelled([['Left', '←'], ['Down', '↓'], ['Right', '→']])),
-  ...row(ROW_Y[1], NUM_X, labelled([['NumLock', 'Num'], ['Num/', '/'], ['Num*', '*'], ['Num-', '−']])),
-  ...row(ROW_Y[2], NUM_X, [...labelled([['Num7', '7'], ['Num8', '8'], ['Num9', '9']]), { name: 'Num+', label: '+', h: 2 }]),
-  ...row(ROW_Y[3], NUM_X, labelled([['Num4', '4'], ['Num5', '5'], ['Num6', '6']])),
-  ...row(ROW_Y[4], NUM_X, [...labelled([['Num1', '1'], ['Num2', '2'], ['Num3', '3']]), { name: 'NumEnter', label: '↵', h: 2 }]),
-  ...row(ROW_Y[5], NUM_X, [{ name: 'Num0', label: '0', w: 2 }, { name: 'Num.', label: '.' }]),
+  ...row(
+    ROW_Y[5],
+    NAV_X,
+    labelled([
+      ['Left', '←'],
+      ['Down', '↓'],
+      ['Right', '→'],
+    ]),
+  ),
+  ...row(
+    ROW_Y[1],
+    NUM_X,
+    labelled([
+      ['NumLock', 'Num'],
+      ['Num/', '/'],
+      ['Num*', '*'],
+      ['Num-', '−'],
+    ]),
+  ),
+  ...row(ROW_Y[2], NUM_X, [
+    ...labelled([
+      ['Num7', '7'],
+      ['Num8', '8'],
+      ['Num9', '9'],
+    ]),
+    { name: 'Num+', label: '+', h: 2 },
+  ]),
+  ...row(
+    ROW_Y[3],
+    NUM_X,
+    labelled([
+      ['Num4', '4'],
+      ['Num5', '5'],
+      ['Num6', '6'],
+    ]),
+  ),
+  ...row(ROW_Y[4], NUM_X, [
+    ...labelled([
+      ['Num1', '1'],
+      ['Num2', '2'],
+      ['Num3', '3'],
+    ]),
+    { name: 'NumEnter', label: '↵', h: 2 },
+  ]),
+  ...row(ROW_Y[5], NUM_X, [
+    { name: 'Num0', label: '0', w: 2 },
+    { name: 'Num.', label: '.' },
+  ]),
 ];
 
 export const KEYBOARD_KEYS: Readonly<Record<KeyboardSection, readonly KeyCap[]>> = Object.freeze({ main: Object.freeze(MAIN), side: Object.freeze(SIDE) });

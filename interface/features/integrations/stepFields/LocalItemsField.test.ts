@@ -43,7 +43,10 @@ async function mountField(loader: () => Promise<LocalItem[]>) {
 describe('local item field', () => {
   it('loads on the first focus only, also after a failed load; the failure shows with its message; refresh loads again', async () => {
     desktop();
-    const loader = vi.fn<() => Promise<LocalItem[]>>().mockRejectedValueOnce(new Error('Voicemod kapalı')).mockResolvedValue([{ id: 'a', name: 'Airhorn' }]);
+    const loader = vi
+      .fn<() => Promise<LocalItem[]>>()
+      .mockRejectedValueOnce(new Error('Voicemod kapalı'))
+      .mockResolvedValue([{ id: 'a', name: 'Airhorn' }]);
     const { wrapper, focus, hint } = await mountField(loader);
     expect(loader).not.toHaveBeenCalled();
     await focus();

@@ -13,7 +13,10 @@ describe('local item values', () => {
     [undefined, null],
     ['', null],
     ['   ', null],
-    [{ title: 'Airhorn', value: 'airhorn.wav' }, { id: 'airhorn.wav', name: 'Airhorn' }],
+    [
+      { title: 'Airhorn', value: 'airhorn.wav' },
+      { id: 'airhorn.wav', name: 'Airhorn' },
+    ],
     [' Airhorn ', { id: 'airhorn.wav', name: 'Airhorn' }],
     ['airhorn.wav', { id: 'airhorn.wav', name: 'Airhorn' }],
     [' airhorn ', { id: null, name: 'airhorn' }],
@@ -23,7 +26,12 @@ describe('local item values', () => {
   });
 
   it('list parameters are stored by name, else id, trimmed; a stored text shows as that item', () => {
-    expect([itemParam({ id: 'a', name: ' Cam ' }), itemParam({ id: ' x ', name: null }), itemParam({ id: null, name: ' ' }), itemParam(null)]).toEqual(['Cam', 'x', null, null]);
+    expect([itemParam({ id: 'a', name: ' Cam ' }), itemParam({ id: ' x ', name: null }), itemParam({ id: null, name: ' ' }), itemParam(null)]).toEqual([
+      'Cam',
+      'x',
+      null,
+      null,
+    ]);
     expect([paramItem('Game'), paramItem(''), paramItem(null), paramItem(undefined)]).toEqual([{ id: 'Game', name: 'Game' }, null, null, null]);
   });
 });

@@ -40,7 +40,12 @@ export function templateValue(text: string): string | null {
 }
 
 /** The text with `token` in place of the selection from `start` to `end` (each the end of the text when absent). */
-export function insertToken(text: string | null, start: number | null | undefined, end: number | null | undefined, token: string): { text: string; caret: number } {
+export function insertToken(
+  text: string | null,
+  start: number | null | undefined,
+  end: number | null | undefined,
+  token: string,
+): { text: string; caret: number } {
   const current = text ?? '';
   const from = start ?? current.length;
   const to = end ?? current.length;

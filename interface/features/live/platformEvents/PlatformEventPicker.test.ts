@@ -22,7 +22,14 @@ const CATALOG: PlatformEventCatalog = {
   records: normalizeRecords([
     { id: 'tiktok.follow', kind: 'follow', name: 'Follow' },
     { id: 'tiktok.gift.5655', record: 'item', kind: 'gift', name: 'Rosé', value: { amount: 1, unit: 'tiktok_coin' } },
-    { id: 'tiktok.gift.6751', record: 'item', kind: 'gift', name: 'Crown <i>VIP</i>', description: '<b>Not bold</b>', value: { amount: 1500, unit: 'tiktok_coin' } },
+    {
+      id: 'tiktok.gift.6751',
+      record: 'item',
+      kind: 'gift',
+      name: 'Crown <i>VIP</i>',
+      description: '<b>Not bold</b>',
+      value: { amount: 1500, unit: 'tiktok_coin' },
+    },
     { id: 'twitch.raid', kind: 'raid', name: 'Raid' },
   ]),
   etag: null,
@@ -183,7 +190,15 @@ describe('CompositePlatformEventPicker', () => {
   });
 
   it.each<[string, Record<string, unknown>, string[]]>([
-    ['a type choice gets its hint before the errors', { modelValue: { platform: 'tiktok', kind: 'gift', event: null, match: 'unmapped' }, errorMessages: ['Required', 'Too late'], hint: 'Shown without errors' }, ['Reacts to events of this type that have no choice of their own.', 'Required', 'Too late']],
+    [
+      'a type choice gets its hint before the errors',
+      {
+        modelValue: { platform: 'tiktok', kind: 'gift', event: null, match: 'unmapped' },
+        errorMessages: ['Required', 'Too late'],
+        hint: 'Shown without errors',
+      },
+      ['Reacts to events of this type that have no choice of their own.', 'Required', 'Too late'],
+    ],
     ['the hint shows without errors', { hint: 'Pick a gift' }, ['Pick a gift']],
   ])('%s', (_name, props, lines) => {
     const picker = mountKit(PlatformEventPicker, { props, global: { plugins: plugins() } });

@@ -140,7 +140,15 @@ export function normalizeKinds(wire: unknown): PlatformEventKind[] {
       const id = nonBlankText(entry.id);
       if (id === undefined) return [];
       const category = nonBlankText(entry.category) ?? '';
-      return [{ id, category, name: nonBlankText(entry.name) ?? id, category_name: nonBlankText(entry.category_name) ?? category, order: number(entry.order) ?? 1000 }];
+      return [
+        {
+          id,
+          category,
+          name: nonBlankText(entry.name) ?? id,
+          category_name: nonBlankText(entry.category_name) ?? category,
+          order: number(entry.order) ?? 1000,
+        },
+      ];
     }),
   );
 }

@@ -11,7 +11,14 @@ const records = normalizeRecords([
   { id: 'tiktok.gift.5487', record: 'item', kind: 'gift', name: 'Kılıç', value: { amount: 20, unit: 'tiktok_coin' } },
   { id: 'tiktok.gift.9200', record: 'item', kind: 'gift', name: 'Badge', flags: { community: true } },
 ]);
-const tiktok = normalizePlatform({ id: 'tiktok', kinds: [{ id: 'gift', count: 5 }, { id: 'follow', count: 1 }, { id: 'like', count: 2 }] });
+const tiktok = normalizePlatform({
+  id: 'tiktok',
+  kinds: [
+    { id: 'gift', count: 5 },
+    { id: 'follow', count: 1 },
+    { id: 'like', count: 2 },
+  ],
+});
 const find = (text: string) => records.filter((record) => matchesQuery(record, searchQuery(text))).map((record) => record.name);
 
 function tiles(overrides: Partial<TileInput> = {}) {
@@ -68,18 +75,42 @@ describe('tiles', () => {
   });
 
   it.each<[string, Partial<TileInput>, string[]]>([
-    ['events only, gifts only: no type tiles', { eventsOnly: true, kindAllowed: (kind) => kind === 'gift', query: searchQuery('100') }, ['tiktok.gift.7934', 'tiktok.gift.5760']],
+    [
+      'events only, gifts only: no type tiles',
+      { eventsOnly: true, kindAllowed: (kind) => kind === 'gift', query: searchQuery('100') },
+      ['tiktok.gift.7934', 'tiktok.gift.5760'],
+    ],
     ['a kind filter', { kindFilter: 'like' }, ['like:any', 'like:unmapped', 'tiktok.like']],
     ['a kind filter without records', { kindFilter: 'raid' }, []],
     ['a query matching a kind label', { query: searchQuery('hediye') }, ['gift:any', 'gift:unmapped']],
-    ['a query matching a kind id', { query: searchQuery('gift') }, ['gift:any', 'gift:unmapped', 'tiktok.gift.5655', 'tiktok.gift.5487', 'tiktok.gift.7934', 'tiktok.gift.5760', 'tiktok.gift.9200']],
+    [
+      'a query matching a kind id',
+      { query: searchQuery('gift') },
+      ['gift:any', 'gift:unmapped', 'tiktok.gift.5655', 'tiktok.gift.5487', 'tiktok.gift.7934', 'tiktok.gift.5760', 'tiktok.gift.9200'],
+    ],
   ])('%s', (_name, overrides, keys) => {
     expect(tiles(overrides)).toEqual(keys);
   });
 
   it('marks the saved record or type of the current platform only, and gives the selection of a tile', () => {
-    const [anyGift] = buildTiles({ platform: tiktok, records, query: searchQuery('hediye'), kindAllowed: () => true, kindFilter: null, eventsOnly: false, kindLabel: (kind) => (kind === 'gift' ? 'Hediye' : kind) });
-    const rose = buildTiles({ platform: tiktok, records, query: searchQuery('rose'), kindAllowed: () => true, kindFilter: null, eventsOnly: true, kindLabel: (kind) => kind })[0];
+    const [anyGift] = buildTiles({
+      platform: tiktok,
+      records,
+      query: searchQuery('hediye'),
+      kindAllowed: () => true,
+      kindFilter: null,
+      eventsOnly: false,
+      kindLabel: (kind) => (kind === 'gift' ? 'Hediye' : kind),
+    });
+    const rose = buildTiles({
+      platform: tiktok,
+      records,
+      query: searchQuery('rose'),
+      kindAllowed: () => true,
+      kindFilter: null,
+      eventsOnly: true,
+      kindLabel: (kind) => kind,
+    })[0];
     const saved = { platform: 'tiktok', kind: 'gift', event: ' TIKTOK.gift.5655', match: 'event' as const };
     expect(isTileSelected(rose, saved, 'tiktok')).toBe(true);
     expect(isTileSelected(rose, saved, 'youtube')).toBe(false);

@@ -6,7 +6,11 @@ import type { PlatformEventMatch, PlatformEventPlatform, PlatformEventRecord, Pl
 
 /** Decomposed, without combining marks U+0300 to U+036F, lower-cased: "Rosé" and "ROSE" fold alike; "ı" stays. */
 export function foldSearch(text: string): string {
-  return text.trim().normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLocaleLowerCase();
+  return text
+    .trim()
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLocaleLowerCase();
 }
 
 export interface SearchQuery {

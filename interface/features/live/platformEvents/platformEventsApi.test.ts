@@ -83,7 +83,11 @@ describe('normalising the wire', () => {
   });
 
   it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
-    ['trims the name, blanks the description to null, writes a numeric native id as text', { name: '  Rose  ', description: '   ', native_id: 5655 }, { name: 'Rose', description: null, native_id: '5655' }],
+    [
+      'trims the name, blanks the description to null, writes a numeric native id as text',
+      { name: '  Rose  ', description: '   ', native_id: 5655 },
+      { name: 'Rose', description: null, native_id: '5655' },
+    ],
     ['takes "item" only as written', { record: 'Item' }, { record: 'event' }],
     ['reads an amount text with a counting unit', { value: { amount: '5', unit: 'tiktok_coin' } }, { value: { amount: 5, unit: 'tiktok_coin' } }],
     ['reads an empty amount text as 0', { value: { amount: '', unit: 'tiktok_coin' } }, { value: { amount: 0, unit: 'tiktok_coin' } }],
@@ -115,7 +119,9 @@ describe('normalising the wire', () => {
   });
 
   it('reads the kinds of a platform and its counts', () => {
-    const [platform] = normalizePlatforms([{ id: 'tiktok', item_counts: { gift: '3', bad: 'x' }, kinds: [{ id: 'gift' }, { name: 'no id' }, 'like', { id: 'like', count: '2' }] }]);
+    const [platform] = normalizePlatforms([
+      { id: 'tiktok', item_counts: { gift: '3', bad: 'x' }, kinds: [{ id: 'gift' }, { name: 'no id' }, 'like', { id: 'like', count: '2' }] },
+    ]);
     expect(platform.item_counts).toEqual({ gift: 3, bad: 0 });
     expect(platform.kinds).toEqual([
       { id: 'gift', name: 'gift', count: 0 },
@@ -186,9 +192,19 @@ describe('platformEventsApi against the catalogue stand-in', () => {
 
   it.each<[string, () => void, string, number | undefined]>([
     ['503 on the records', () => catalog.http.fault('GET /platform-events/', { status: 503, times: 1 }), 'Platform event kataloğu alınamadı (503).', 503],
-    ['a record list that is not a list', () => catalog.platformEvents.setView('all', { records: [] }), 'Platform event kataloğu beklenen biçimde değil.', undefined],
+    [
+      'a record list that is not a list',
+      () => catalog.platformEvents.setView('all', { records: [] }),
+      'Platform event kataloğu beklenen biçimde değil.',
+      undefined,
+    ],
     ['platforms that are not a list', () => catalog.platformEvents.setView('platforms', { tiktok: {} }), 'Platform listesi beklenen biçimde değil.', undefined],
-    ['a body that is not JSON', () => catalog.http.fault('GET /platform-events/', { badBody: true, times: 1 }), 'Platform event kataloğuna ulaşılamadı.', undefined],
+    [
+      'a body that is not JSON',
+      () => catalog.http.fault('GET /platform-events/', { badBody: true, times: 1 }),
+      'Platform event kataloğuna ulaşılamadı.',
+      undefined,
+    ],
     ['a dropped connection', () => catalog.http.fault('GET /platform-events/', { drop: true, times: 1 }), 'Platform event kataloğuna ulaşılamadı.', undefined],
   ])('fails on %s', async (_name, arrange, message, status) => {
     arrange();
@@ -229,7 +245,10 @@ describe('platformEventsApi against the catalogue stand-in', () => {
       new Promise<Response>((_resolve, reject) => init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))));
     vi.stubGlobal('fetch', vi.fn(pending));
     let settled = false;
-    const timedOut = platformEventsApi.fetchCatalog('en').catch((error: unknown) => error).finally(() => (settled = true));
+    const timedOut = platformEventsApi
+      .fetchCatalog('en')
+      .catch((error: unknown) => error)
+      .finally(() => (settled = true));
     await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);

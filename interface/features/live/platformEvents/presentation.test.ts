@@ -112,9 +112,21 @@ describe('compareRecords', () => {
     ['the smaller amount first', [item('Five', coins(5)), item('One', coins(1))], ['One', 'Five']],
     ['an item without value after every valued item of its class', [item('Aardvark'), item('Zebra', coins(500))], ['Zebra', 'Aardvark']],
     ['the name for equal amounts', [item('b', coins(1)), item('a', coins(1))], ['a', 'b']],
-    ['an event before an item of the same order whatever the values', [item('Cheap', coins(1)), record({ name: 'Follow', kind: 'follow' })], ['Follow', 'Cheap']],
-    ['a lower order first, an item of 50 before an event of 100', [record({ name: 'Follow', kind: 'follow' }), item('Early', { order: 50 })], ['Early', 'Follow']],
-    ['events by kind rank, not by value or name', [record({ name: 'A like', kind: 'like', ...coins(1) }), record({ name: 'Z join', kind: 'join', ...coins(9) })], ['Z join', 'A like']],
+    [
+      'an event before an item of the same order whatever the values',
+      [item('Cheap', coins(1)), record({ name: 'Follow', kind: 'follow' })],
+      ['Follow', 'Cheap'],
+    ],
+    [
+      'a lower order first, an item of 50 before an event of 100',
+      [record({ name: 'Follow', kind: 'follow' }), item('Early', { order: 50 })],
+      ['Early', 'Follow'],
+    ],
+    [
+      'events by kind rank, not by value or name',
+      [record({ name: 'A like', kind: 'like', ...coins(1) }), record({ name: 'Z join', kind: 'join', ...coins(9) })],
+      ['Z join', 'A like'],
+    ],
     ['two events of kinds outside the table by name alone', [record({ name: 'b', kind: 'zz' }), record({ name: 'a', kind: 'yy' })], ['a', 'b']],
   ])('%s', (_name, records, order) => {
     expect(sorted(...records)).toEqual(order);
@@ -137,7 +149,12 @@ describe('platformKinds', () => {
 
   it('counts the kinds under their ids when the platform declares none, unknown kinds last in first-seen order', () => {
     const platform = normalizePlatform({ id: 'tiktok' });
-    const records = [record({ id: 'tiktok.b', kind: 'zeta' }), record({ id: 'tiktok.l', kind: 'like' }), record({ id: 'tiktok.a', kind: 'alpha' }), ...gifts(1)];
+    const records = [
+      record({ id: 'tiktok.b', kind: 'zeta' }),
+      record({ id: 'tiktok.l', kind: 'like' }),
+      record({ id: 'tiktok.a', kind: 'alpha' }),
+      ...gifts(1),
+    ];
     expect(platformKinds(platform, records)).toEqual([
       { id: 'like', name: 'like', count: 1 },
       { id: 'gift', name: 'gift', count: 1 },
