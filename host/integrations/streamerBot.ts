@@ -169,9 +169,11 @@ export class StreamerBotService extends IntegrationConnection<'streamerBot', Str
     try {
       client = await openClient(values);
       const [info, actions] = await Promise.all([client.getInfo().catch(() => undefined), client.getActions().catch(() => undefined)]);
-      const count = actions === undefined ? '' : ` · ${Number(actions.count ?? (Array.isArray(actions.actions) ? actions.actions.length : 0))} aksiyon`;
-      const message = `Streamer.bot ${read.text(info?.info?.version)}${count}`.replace(/\s+/g, ' ').trim();
-      return { ok: true, message, durationMs: Date.now() - started };
+      const actionCount = actions === undefined ? null : Number(actions.count ?? (Array.isArray(actions.actions) ? actions.actions.length : 0));
+      const version = read.text(info?.info?.version).trim();
+      const count = actionCount === null ? '' : ` · ${actionCount} aksiyon`;
+      const message = `Streamer.bot ${version}${count}`.replace(/\s+/g, ' ').trim();
+      return { ok: true, message, durationMs: Date.now() - started, code: 'streamerbot_connected', params: { version, actions: actionCount } };
     } catch (error) {
       return { ok: false, ...failureFields(error), durationMs: Date.now() - started };
     } finally {

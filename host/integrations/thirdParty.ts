@@ -148,8 +148,9 @@ export class ThirdPartyService extends HostService<'thirdParty'> {
       const info = await this.info(target);
       const categories = await this.categories(target);
       const author = info.author === null ? '' : ` (${info.author})`;
-      const message = `${[info.name, info.version].filter((part) => part !== null).join(' ')}${author} · ${categories.length} kategori`;
-      return { ok: true, message, durationMs: Date.now() - started };
+      const app = `${[info.name, info.version].filter((part) => part !== null).join(' ')}${author}`;
+      const message = `${app} · ${categories.length} kategori`;
+      return { ok: true, message, durationMs: Date.now() - started, code: 'third_party_connected', params: { app, categories: categories.length } };
     } catch (error) {
       return { ok: false, ...failureFields(error), durationMs: Date.now() - started };
     }

@@ -154,7 +154,13 @@ export class VoicemodService extends IntegrationConnection<'voicemod', VoicemodC
       const parts = [`Voicemod bağlandı (port ${open.port})`];
       if (sounds) parts.push(`${sounds.length} ses`);
       if (voices) parts.push(`${voices.length} ses efekti`);
-      return { ok: true, message: parts.join(' · '), durationMs: Date.now() - started };
+      return {
+        ok: true,
+        message: parts.join(' · '),
+        durationMs: Date.now() - started,
+        code: 'voicemod_connected',
+        params: { port: open.port, sounds: sounds?.length ?? null, voices: voices?.length ?? null },
+      };
     } catch (error) {
       return { ok: false, ...failureFields(error), durationMs: Date.now() - started };
     } finally {

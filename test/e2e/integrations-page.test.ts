@@ -299,7 +299,7 @@ describe('integrations page in the desktop window', () => {
     };
     await signInTo(user);
     for (const [title, section, expected] of [
-      ['Voicemod', 'voicemod', `Voicemod bağlandı (port ${voicemod.port})`],
+      ['Voicemod', 'voicemod', localeText(EN, 'integrations.testResult.voicemod', { port: voicemod.port })],
       [localeText(EN, 'integrations.sections.thirdparty.title'), 'thirdparty', 'Relay'],
     ] as const) {
       await choose(title);
@@ -307,7 +307,9 @@ describe('integrations page in the desktop window', () => {
       await page.waitForSelector(card);
       await page.click(`${card} [data-action="test"]`);
       await page.waitForSelector(`${card} [data-result="ok"]`, WAIT);
-      expect(await textOf(page, `${card} [data-result="ok"]`)).toContain(expected);
+      const shown = await textOf(page, `${card} [data-result="ok"]`);
+      expect(shown).toContain(expected);
+      expect(shown).not.toMatch(/[çğıİöşüÇĞÖŞÜ]|kategori|\bses\b/);
     }
   });
 

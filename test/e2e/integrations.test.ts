@@ -352,7 +352,12 @@ describe('Streamer.bot', () => {
 
   it('tests with a client of its own', async () => {
     const result = await harness.client('integrations').test({ section: 'streamerbot', values: botValues() });
-    expect(result).toMatchObject({ ok: true, message: `Streamer.bot ${STREAMERBOT_STANDIN_VERSION} · 4 aksiyon` });
+    expect(result).toMatchObject({
+      ok: true,
+      message: `Streamer.bot ${STREAMERBOT_STANDIN_VERSION} · 4 aksiyon`,
+      code: 'streamerbot_connected',
+      params: { version: STREAMERBOT_STANDIN_VERSION, actions: 4 },
+    });
     expect(await harness.client('streamerBot').status()).toEqual({ connected: false, version: null });
     await expect.poll(() => botStandin.openConnections).toBe(0);
   });

@@ -187,6 +187,31 @@ describe("a test's answer", () => {
     ['a coded failure in English', 'en', refused, 'ws://127.0.0.1:4455'],
     ['a coded failure in Arabic', 'ar', refused, 'تعذّر الوصول إلى OBS (ws://127.0.0.1:4455)'],
     ['an uncoded answer as its message', 'en', { ok: true, message: 'OBS 31.0 · WebSocket 5.5', durationMs: 0 }, 'OBS 31.0 · WebSocket 5.5'],
+    [
+      'a passed Streamer.bot test in English',
+      'en',
+      { ok: true, message: 'Streamer.bot 0.2.3 · 1 aksiyon', durationMs: 4, code: 'streamerbot_connected', params: { version: '0.2.3', actions: 1 } },
+      'Streamer.bot 0.2.3 · 1 action · 4 ms',
+    ],
+    [
+      'a passed Voicemod test in Russian, without the voices it did not list',
+      'ru',
+      {
+        ok: true,
+        message: 'Voicemod bağlandı (port 59129) · 5 ses',
+        durationMs: 0,
+        code: 'voicemod_connected',
+        params: { port: 59129, sounds: 5, voices: null },
+      },
+      'Voicemod подключён (порт 59129) · 5 звуков',
+    ],
+    [
+      'a passed app test in Arabic',
+      'ar',
+      { ok: true, message: 'Relay 1.2 (Ana) · 3 kategori', durationMs: 0, code: 'third_party_connected', params: { app: 'Relay 1.2 (Ana)', categories: 3 } },
+      'Relay 1.2 (Ana) · 3 فئات',
+    ],
+    ['a passed answer with a code of no tool', 'en', { ok: true, message: 'fine', durationMs: 0, code: 'constructor' }, 'fine'],
   ] as const)('shows %s', (_name, locale, result, expected) => {
     setLocale(locale);
     const text = resultText(result);

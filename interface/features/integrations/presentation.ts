@@ -1,7 +1,7 @@
 // What the Integrations page derives from the sections: groups, icons, documentation links, the card's
 // draft and payload, the result line of a test.
 import { buildSettings } from '../../core/buildSettings';
-import { describeCoded, describeHostError } from '../../core/i18n';
+import { describeCoded, describeHostError, i18n } from '../../core/i18n';
 import type { IntegrationTestResult } from '../../../bridge';
 import type { IntegrationField, IntegrationSection } from './catalog';
 
@@ -79,9 +79,36 @@ export function cardPayload(section: IntegrationSection, draft: Draft, touched: 
   );
 }
 
-/** A test's answer as shown: a coded failure in the active locale, with the test's duration where it took one. */
+type ResultParams = Readonly<Record<string, unknown>>;
+
+/** A count the tool reported, as its counted text; nothing where the tool did not say. */
+function countText(key: string, count: unknown): string[] {
+  return typeof count === 'number' ? [i18n.global.t(`integrations.testResult.${key}`, { count }, count)] : [];
+}
+
+/** The parts of a passed test's line, by the code the host gave it. */
+const PASSED: Record<string, (params: ResultParams) => string[]> = {
+  streamerbot_connected: (params) => [
+    i18n.global.t('integrations.testResult.streamerbot', { version: params.version }).trim(),
+    ...countText('actions', params.actions),
+  ],
+  voicemod_connected: (params) => [
+    i18n.global.t('integrations.testResult.voicemod', { port: params.port }),
+    ...countText('sounds', params.sounds),
+    ...countText('voices', params.voices),
+  ],
+  third_party_connected: (params) => [String(params.app ?? ''), ...countText('categories', params.categories)],
+};
+
+/** A passed test in the active locale where the host coded it, else its message; a failure through the error catalogue. */
+function answerText(result: IntegrationTestResult): string {
+  const passed = result.ok && result.code && Object.hasOwn(PASSED, result.code) ? PASSED[result.code] : undefined;
+  return passed ? passed(result.params ?? {}).join(' · ') : describeCoded(result);
+}
+
+/** A test's answer as shown, in the active locale, with the test's duration where it took one. */
 export function resultText(result: IntegrationTestResult): string {
-  const text = describeCoded(result);
+  const text = answerText(result);
   return result.durationMs ? `${text} · ${result.durationMs} ms` : text;
 }
 
