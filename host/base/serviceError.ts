@@ -17,13 +17,6 @@ export class ServiceError extends Error {
   }
 }
 
-/** Whether `error` carries a code (a `ServiceError`, a `PayloadError` or any error with a text `code`). */
-export function errorCode(error: unknown): string | undefined {
-  if (!(error instanceof Error)) return undefined;
-  const code = (error as { code?: unknown }).code;
-  return typeof code === 'string' && code !== '' ? code : undefined;
-}
-
 /** A failure as a result record shows it: its message, with its code and parameters where it has them. */
 export function failureFields(error: unknown): { message: string; code?: string; params?: ServiceErrorParams } {
   if (error instanceof ServiceError || error instanceof PayloadError) return { message: error.message, code: error.code, params: { ...error.params } };

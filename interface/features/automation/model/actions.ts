@@ -1,7 +1,7 @@
 // Actions and their steps: the step-kind tables, the saved action and its per-kind records, the runtime
 // steps the host runs, the conversions between the two, step checks and one-line summaries. Pure data.
-import { AUTOMATION_STEP_TYPES, isRecord, obsMissingParam, obsSummary } from '../../../../bridge';
-import { textOnly, trimmedOrNull } from './values';
+import { AUTOMATION_STEP_TYPES, isRecord, obsMissingParam, obsSummary, read } from '../../../../bridge';
+import { trimmedOrNull } from './values';
 import type {
   AutomationItemRef,
   AutomationMediaRef,
@@ -444,31 +444,31 @@ export function stepDetail(step: AutomationStep | AnyStep): string {
   const s = step as AnyStep;
   switch (s.type) {
     case 'animation':
-      return textOnly(refOf(s.animation).name);
+      return read.textOrEmpty(refOf(s.animation).name);
     case 'image':
-      return textOnly(refOf(s.media).name);
+      return read.textOrEmpty(refOf(s.media).name);
     case 'video':
-      return textOnly(refOf(s.embed).title) || textOnly(refOf(s.embed).url) || textOnly(refOf(s.media).name);
+      return read.textOrEmpty(refOf(s.embed).title) || read.textOrEmpty(refOf(s.embed).url) || read.textOrEmpty(refOf(s.media).name);
     case 'sound':
-      return textOnly(refOf(s.sound).name);
+      return read.textOrEmpty(refOf(s.sound).name);
     case 'message':
-      return textOnly(s.title) || textOnly(s.text);
+      return read.textOrEmpty(s.title) || read.textOrEmpty(s.text);
     case 'tts':
     case 'chat':
     case 'rcon':
-      return textOnly(s.type === 'rcon' ? s.command : s.text);
+      return read.textOrEmpty(s.type === 'rcon' ? s.command : s.text);
     case 'obs':
       return hasText(s.operation) ? obsSummary(String(s.operation), isRecord(s.params) ? s.params : {}) : '';
     case 'webhook':
-      return trimmedOrEmpty(s.url) ? `${textOnly(s.method) || 'POST'} ${trimmedOrEmpty(s.url)}` : '';
+      return trimmedOrEmpty(s.url) ? `${read.textOrEmpty(s.method) || 'POST'} ${trimmedOrEmpty(s.url)}` : '';
     case 'keypress':
       return Array.isArray(s.keys) ? s.keys.join(' + ') : '';
     case 'integration':
-      return [textOnly(refOf(s.category).name), textOnly(refOf(s.action).name)].filter(Boolean).join(' › ');
+      return [read.textOrEmpty(refOf(s.category).name), read.textOrEmpty(refOf(s.action).name)].filter(Boolean).join(' › ');
     case 'voicemod':
-      return textOnly(refOf(s.sound).name) || textOnly(refOf(s.sound).id);
+      return read.textOrEmpty(refOf(s.sound).name) || read.textOrEmpty(refOf(s.sound).id);
     case 'streamerbot':
-      return textOnly(refOf(s.action).name) || textOnly(refOf(s.action).id);
+      return read.textOrEmpty(refOf(s.action).name) || read.textOrEmpty(refOf(s.action).id);
     case 'points':
       if (typeof s.amount !== 'number' || s.amount === 0) return '';
       return `${s.operation === 'remove' ? '\u2212' : '+'}${s.amount}`;

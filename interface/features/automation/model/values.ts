@@ -1,10 +1,6 @@
-// The automation's readers of loose values (backend records, stored steps, field entries). Unlike the
-// bridge's readers they never fail: each says what it makes of a value of another kind.
-
-/** The value when it is a text, else "". */
-export function textOnly(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
+// The automation's readers of loose values (backend records, stored steps, field entries). Unlike most of
+// the bridge's readers they never fail: each says what it makes of a value of another kind (a text as
+// sent, anything else as "", is the bridge's `read.textOrEmpty`).
 
 /** Any value as its text; null and undefined as "". */
 export function asText(value: unknown): string {
