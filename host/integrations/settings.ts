@@ -1,12 +1,15 @@
 // The integration settings the interface pushes: kept in memory only, one record per section, with
 // listeners told of every section whose values really changed; and how every tool reads its values.
-import { read, type IntegrationSettingsMap, type IntegrationTestPayload, type IntegrationValues } from '../../bridge';
+import { Emitter, errorMessage, read, type IntegrationSettingsMap, type IntegrationTestPayload, type IntegrationValues } from '../../bridge';
+import { writeLog } from '../base';
 
 export type SettingsListener = (section: string, values: IntegrationValues) => void;
 
 export class IntegrationSettings {
   private readonly sections = new Map<string, IntegrationValues>();
-  private readonly listeners: SettingsListener[] = [];
+  private readonly changed = new Emitter<{ section: string; values: IntegrationValues }>({
+    onListenerError: (error) => writeLog({ level: 'warn', eventCode: 'integrations.listener-failed', details: { error: errorMessage(error) } }),
+  });
 
   /** Stores each section of the map in its key order; listeners hear only of changed sections. */
   configure(map: IntegrationSettingsMap): void {
@@ -32,15 +35,11 @@ export class IntegrationSettings {
   }
 
   onChange(listener: SettingsListener): () => void {
-    this.listeners.push(listener);
-    return () => {
-      const index = this.listeners.indexOf(listener);
-      if (index >= 0) this.listeners.splice(index, 1);
-    };
+    return this.changed.on(({ section, values }) => listener(section, values));
   }
 
   private notify(section: string, values: IntegrationValues): void {
-    for (const listener of [...this.listeners]) listener(section, values);
+    this.changed.emit({ section, values });
   }
 }
 

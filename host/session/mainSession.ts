@@ -4,7 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { errorMessage, type SessionStatus } from '../../bridge';
+import { Emitter, errorMessage, type SessionStatus } from '../../bridge';
 import { OWNER_ONLY, removeQuietly, writeFileAtomic, writeLog } from '../base';
 import type { CredentialStore } from '../platform';
 import { openSession, sealSession, SESSION_KEY_BYTES } from './sessionFile';
@@ -41,7 +41,9 @@ export class MainSession {
   private key: Buffer | null = null;
   /** File and key work, one task at a time in call order. */
   private queue: Promise<void> = Promise.resolve();
-  private readonly listeners = new Set<() => void>();
+  private readonly changed = new Emitter<void>({
+    onListenerError: (error) => writeLog({ level: 'warn', eventCode: 'session.listener-failed', details: { error: errorMessage(error) } }),
+  });
 
   constructor(options: MainSessionOptions) {
     this.file = path.join(options.userDataPath, SESSION_FILE);
@@ -77,7 +79,7 @@ export class MainSession {
     try {
       await this.enqueue(() => this.write(record));
     } finally {
-      this.notify();
+      this.changed.emit();
     }
   }
 
@@ -87,7 +89,7 @@ export class MainSession {
     this.loaded = true;
     this.changes += 1;
     await this.enqueue(() => this.erase());
-    this.notify();
+    this.changed.emit();
   }
 
   /** Loads the file once per process, unless a session was set or cleared before. */
@@ -112,20 +114,7 @@ export class MainSession {
 
   /** Calls the listener after every `set` and `clear`; gives the function that removes it. */
   onChange(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-
-  private notify(): void {
-    for (const listener of [...this.listeners]) {
-      try {
-        listener();
-      } catch (error) {
-        writeLog({ level: 'warn', eventCode: 'session.listener-failed', details: { error: errorMessage(error) } });
-      }
-    }
+    return this.changed.on(listener);
   }
 
   private enqueue<T>(task: () => Promise<T>): Promise<T> {
