@@ -3,7 +3,6 @@
 // window of its own; and the action editor's link out of the page asks before an unsaved action is dropped.
 // Screenshots land in tmp/screenshots/menu.
 import path from 'node:path';
-import type { Target } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { menuFor } from '../standins/backend';
 import type { BackendStandin, StandinUser } from '../standins';
@@ -90,25 +89,21 @@ describe('side menu in the desktop host', () => {
     await page.click('.layout__nav-left [data-item="dashboard"]');
     await page.waitForFunction(() => location.hash === '#/', WAIT);
     const browser = page.browser();
-    const opened: Target[] = [];
-    const closed = new Set<Target>();
-    const onCreated = (target: Target) => target.type() === 'page' && opened.push(target);
-    const onDestroyed = (target: Target) => closed.add(target);
-    browser.on('targetcreated', onCreated);
-    browser.on('targetdestroyed', onDestroyed);
-    try {
-      const entry = (await page.$('.layout__nav-left [data-item="integrations"]'))!;
-      await entry.click({ button: 'middle' });
+    const entry = (await page.$('.layout__nav-left [data-item="integrations"]'))!;
+    // Each click asks Chromium for a page of its own and the shell closes it; one click at a time, so the
+    // second is not sent while the first one's page still holds the display's focus.
+    const opensAndCloses = async (click: () => Promise<void>) => {
+      const created = browser.waitForTarget((target) => target.type() === 'page' && target !== page.target(), WAIT);
+      await click();
+      const target = await created;
+      await vi.waitFor(() => expect(browser.targets()).not.toContain(target), WAIT);
+    };
+    await opensAndCloses(() => entry.click({ button: 'middle' }));
+    await opensAndCloses(async () => {
       await page.keyboard.down('Shift');
       await entry.click();
       await page.keyboard.up('Shift');
-      // Each click asks Chromium for a page of its own; the shell closes both.
-      await vi.waitFor(() => expect(opened).toHaveLength(2), WAIT);
-      await vi.waitFor(() => expect(opened.every((target) => closed.has(target))).toBe(true), WAIT);
-    } finally {
-      browser.off('targetcreated', onCreated);
-      browser.off('targetdestroyed', onDestroyed);
-    }
+    });
     expect((await browser.pages()).map((open) => open.url())).toEqual([page.url()]);
     expect(harness.host!.shell.getAllWindows()).toEqual([harness.host!.mainWindow]);
     expect(harness.opened).toEqual([]);
