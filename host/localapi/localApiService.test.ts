@@ -6,7 +6,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { EventPayload, EventTopic, LiveCaptureStatus, LocalApiStatus } from '../../bridge';
 import type { ServiceContext } from '../base';
-import { LocalApiService, withCustomer, type LocalApiSession } from './localApiService';
+import { LocalApiService, presenceRefusal, withCustomer, type LocalApiSession } from './localApiService';
 
 const CUSTOMER = 'aaaaaaaa-bbbb-4ccc-8ddd-eeeeeeeeeeee';
 const GAME = '6f1c2b7e-3d4a-4c5b-9e8f-0a1b2c3d4e5f';
@@ -256,6 +256,21 @@ describe('bad input', () => {
     await service.start();
     const response = await fetch(`http://127.0.0.1:${service.status().port}/api/device-key`, { method: 'POST', body });
     expect({ status: response.status, body: await response.json() }).toMatchObject({ status: 400, body: { code } });
+  });
+});
+
+describe('presenceRefusal', () => {
+  it.each([
+    [409, '{"code":"wrong_node","nodeUrl":"https://eu2.test"}', 'localApi:wrongNode'],
+    [401, '{"code":"invalid_key"}', 'localApi:keyRejected'],
+    [401, 'key_rotated: use the new key', 'localApi:keyRejected'],
+    [401, '{"code":"invalid_key_format"}', null],
+    [401, '{"code":"old_key_rotated"}', null],
+    [401, '{"code":"invalid_keys"}', null],
+    [403, '{"code":"invalid_key"}', null],
+    [200, '{"ok":true,"note":"wrong_node"}', null],
+  ])('%i %s → %s', (status, body, expected) => {
+    expect(presenceRefusal(status, body)).toBe(expected);
   });
 });
 

@@ -7,6 +7,7 @@ import {
   BUILD_INFO,
   errorMessage,
   isRecord,
+  KEY_REJECTED,
   LOCAL_API_PORT,
   PayloadError,
   read,
@@ -82,6 +83,12 @@ const deviceKeyBody = read.fields<{ applicationUuid: string; deviceName: string;
 function devicePlatform(platform: NodeJS.Platform): 'windows' | 'macos' | 'linux' {
   if (platform === 'win32') return 'windows';
   return platform === 'darwin' ? 'macos' : 'linux';
+}
+
+/** The event a refused presence report calls for: the customer is on another node, or the secret key is refused. */
+export function presenceRefusal(status: number, body: string): 'localApi:wrongNode' | 'localApi:keyRejected' | null {
+  if (status === 409 && body.includes('wrong_node')) return 'localApi:wrongNode';
+  return status === 401 && KEY_REJECTED.test(body) ? 'localApi:keyRejected' : null;
 }
 
 /** The query with the customer put in when it names none (an empty value is replaced where it stands). */
@@ -256,8 +263,8 @@ export class LocalApiService extends HostService<'localApi'> {
       PRESENCE_TIMEOUT_MS,
       'kestrane_unreachable',
     );
-    if (status === 409 && body.includes('wrong_node')) this.options.publish('localApi:wrongNode', { customerUuid });
-    else if (status === 401 && (body.includes('invalid_key') || body.includes('key_rotated'))) this.options.publish('localApi:keyRejected', { customerUuid });
+    const refusal = presenceRefusal(status, body);
+    if (refusal) this.options.publish(refusal, { customerUuid });
   }
 
   private async handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
