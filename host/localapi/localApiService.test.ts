@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { EventPayload, EventTopic, LiveCaptureStatus, LocalApiStatus } from '../../bridge';
-import type { ServiceContext } from '../base';
+import { configureHostEnvironment, type ServiceContext } from '../base';
 import { LocalApiService, presenceRefusal, withCustomer, type LocalApiSession } from './localApiService';
 
 const CUSTOMER = 'aaaaaaaa-bbbb-4ccc-8ddd-eeeeeeeeeeee';
@@ -68,6 +68,7 @@ function get(target: string, port = service.status().port): Promise<{ status: nu
 
 beforeEach(() => {
   folder = fs.mkdtempSync(path.join(os.tmpdir(), 'vl-localapi-'));
+  configureHostEnvironment({ isPackaged: false, dataRoot: path.join(folder, 'data') });
   published = [];
   changes = [];
   session = { ensureLoaded: () => Promise.resolve(), credentials: () => Promise.resolve(null), secretKey: SECRET };
@@ -75,6 +76,7 @@ beforeEach(() => {
 });
 afterEach(async () => {
   await service.stop();
+  configureHostEnvironment({ isPackaged: false });
   fs.rmSync(folder, { recursive: true, force: true });
 });
 
@@ -207,6 +209,48 @@ describe('server', () => {
     });
     expect(answer).toMatchObject({ status: 413, connection: 'close' });
     await answer.closed;
+  });
+});
+
+describe('a settings write that fails', () => {
+  /** A folder where the settings file should be: every write fails, also for the superuser. */
+  const blockSettings = () => {
+    fs.rmSync(service.settingsFile, { force: true });
+    fs.mkdirSync(service.settingsFile);
+  };
+
+  it('answers a device-key request with 500 instead of a key that would be lost, and the key is not accepted', async () => {
+    const backend = http.createServer((_request, response) =>
+      response.writeHead(200, { 'Content-Type': 'application/json' }).end('{"deviceKey":"vldk_issued"}'),
+    );
+    await new Promise<void>((resolve) => backend.listen(0, '127.0.0.1', resolve));
+    session.credentials = () => Promise.resolve({ token: 't', corvexUrl: `http://127.0.0.1:${(backend.address() as net.AddressInfo).port}` });
+    try {
+      await service.start();
+      blockSettings();
+      const response = await fetch(`http://127.0.0.1:${service.status().port}/api/device-key`, {
+        method: 'POST',
+        body: JSON.stringify({ applicationUuid: GAME }),
+      });
+      const body = await response.text();
+      expect({ status: response.status, body: JSON.parse(body) as unknown }).toMatchObject({ status: 500, body: { code: 'device_key_not_saved' } });
+      expect(body).not.toContain('vldk_issued');
+      expect((await get(`/api/active-application?applicationUuid=${GAME}&key=vldk_issued`)).status).toBe(403);
+    } finally {
+      backend.close();
+    }
+  });
+
+  it('fails the LAN switch with its code and keeps the server as it was', async () => {
+    await service.start();
+    blockSettings();
+    const before = statuses().length;
+    await expect(act('setLan', { enabled: true })).rejects.toMatchObject({
+      code: 'local_api_settings_not_saved',
+      params: { reason: expect.stringContaining('EISDIR') },
+    });
+    expect(service.status()).toMatchObject({ listening: true, lanEnabled: false, lanKey: null });
+    expect(statuses()).toHaveLength(before);
   });
 });
 

@@ -227,8 +227,12 @@ export class LocalApiService extends HostService<'localApi'> {
   private async setLan(enabled: boolean): Promise<void> {
     const settings = await this.settings.loadSettings();
     if (settings.lanEnabled === enabled) return;
-    settings.lanEnabled = enabled;
-    await this.settings.saveSettings();
+    try {
+      await this.settings.setLanEnabled(enabled);
+    } catch (error) {
+      const reason = errorMessage(error);
+      throw new ServiceError('local_api_settings_not_saved', `Yerel API ayarları kaydedilemedi: ${reason}`, { reason }, { cause: error });
+    }
     await this.stop();
     void this.start();
   }
@@ -398,7 +402,12 @@ export class LocalApiService extends HostService<'localApi'> {
       'corvex_unreachable',
     );
     const issued = answer.status >= 200 && answer.status < 300 ? issuedKey(answer.body) : '';
-    if (issued) await this.settings.addDeviceKey(issued);
+    if (issued) {
+      // The game gets no key that the registry on disk does not hold.
+      await this.settings.addDeviceKey(issued).catch(() => {
+        throw new ApiFailure(500, 'device_key_not_saved', "The device key could not be saved; the launcher's log says why.");
+      });
+    }
     passBackendReply(reply, answer);
   }
 
