@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { EventPayload, EventTopic, LiveCaptureStatus, LocalApiStatus } from '../../bridge';
-import { configureHostEnvironment, type ServiceContext } from '../base';
+import { configureHostEnvironment, type ConnectionLimits, type ServiceContext } from '../base';
 import { LocalApiService, presenceRefusal, withCustomer, type LocalApiSession } from './localApiService';
 
 const CUSTOMER = 'aaaaaaaa-bbbb-4ccc-8ddd-eeeeeeeeeeee';
@@ -42,8 +42,9 @@ const LIVE: LiveCaptureStatus = {
   errorParams: null,
 };
 
-function create(port = 0): LocalApiService {
+function create(port = 0, limits?: ConnectionLimits): LocalApiService {
   const created: LocalApiService = new LocalApiService({
+    limits,
     publish: <T extends EventTopic>(topic: T, payload: EventPayload<T>) => published.push({ topic, payload }),
     session,
     userDataPath: folder,
@@ -209,6 +210,90 @@ describe('server', () => {
     });
     expect(answer).toMatchObject({ status: 413, connection: 'close' });
     await answer.closed;
+  });
+});
+
+describe('connection bounds', () => {
+  const limits = { idleTimeoutMs: 300, maxConnections: 3 };
+
+  /** A connection that says only what the test writes; `closed` settles with everything the server said. */
+  async function connect(): Promise<{ socket: net.Socket; closed: Promise<string> }> {
+    const socket = net.connect(service.status().port, '127.0.0.1');
+    let said = '';
+    socket.on('data', (chunk: Buffer) => (said += chunk.toString()));
+    socket.on('error', () => undefined);
+    const closed = new Promise<string>((resolve) => socket.on('close', () => resolve(said)));
+    await new Promise((resolve) => socket.once('connect', resolve));
+    return { socket, closed };
+  }
+
+  /** Writes `line` every third of the idle time until the connection closes: only a deadline can end it. */
+  function trickle(socket: net.Socket, line: string): void {
+    const timer = setInterval(() => socket.write(line), limits.idleTimeoutMs / 3);
+    socket.on('close', () => clearInterval(timer));
+  }
+
+  beforeEach(async () => {
+    await service.stop();
+    service = create(0, limits);
+    await service.start();
+  });
+
+  it.each([
+    ['a connection that says nothing', () => undefined, ''],
+    [
+      'a request whose headers never end',
+      (socket: net.Socket) => {
+        socket.write('GET /api/status HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+        trickle(socket, 'X-Slow: 1\r\n');
+      },
+      'HTTP/1.1 408',
+    ],
+    [
+      'a device-key body sent a byte at a time',
+      (socket: net.Socket) => {
+        socket.write('POST /api/device-key HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: 4000\r\n\r\n');
+        trickle(socket, '{');
+      },
+      'HTTP/1.1 408',
+    ],
+  ])('closes %s and keeps serving', async (_name, behave, answer) => {
+    const connection = await connect();
+    behave(connection.socket);
+    expect((await connection.closed).startsWith(answer)).toBe(true);
+    expect((await get('/api/status')).status).toBe(200);
+  });
+
+  it('answers a poll whose node takes longer than the idle limit', async () => {
+    let answerPoll: (() => void) | undefined;
+    const node = http.createServer((_request, response) => {
+      answerPoll = () => void response.writeHead(200, { 'Content-Type': 'application/json' }).end('{"events":[]}');
+    });
+    await new Promise<void>((resolve) => node.listen(0, '127.0.0.1', resolve));
+    try {
+      await act('configure', { customerUuid: CUSTOMER, kestraneUrl: `http://127.0.0.1:${(node.address() as net.AddressInfo).port}` });
+      const polling = get('/api/events/poll');
+      await vi.waitFor(() => expect(answerPoll).toBeDefined());
+      // Once a silent connection opened after the poll has been cut, the poll has waited past the idle limit.
+      await (
+        await connect()
+      ).closed;
+      answerPoll?.();
+      expect(await polling).toEqual({ status: 200, body: { events: [] } });
+    } finally {
+      node.closeAllConnections();
+      node.close();
+    }
+  });
+
+  it('closes connections beyond the cap at once, and serves again once the silent ones are gone', async () => {
+    const silent = await Promise.all(Array.from({ length: limits.maxConnections }, () => connect()));
+    const over = await connect();
+    over.socket.write('GET /api/status HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+    const first = await Promise.race([over.closed.then((said) => ({ over: said })), ...silent.map((connection) => connection.closed.then(() => 'silent'))]);
+    expect(first).toEqual({ over: '' });
+    await Promise.all(silent.map((connection) => connection.closed));
+    expect((await get('/api/status')).status).toBe(200);
   });
 });
 

@@ -1,7 +1,7 @@
 // `localApi`: the HTTP API on port 47880 through which games, mods and overlays read the signed-in
 // customer, report the active application, get sign-in codes and device keys, poll events and read
 // the launcher's state; the bridge actions configure it and switch LAN access.
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import {
   BUILD_INFO,
@@ -17,7 +17,17 @@ import {
   type LocalApiConfigurePayload,
   type LocalApiStatus,
 } from '../../bridge';
-import { HostService, ServiceError, writeLog, type PayloadReaders, type Publish, type ServiceHandlers } from '../base';
+import {
+  createBoundedServer,
+  HostService,
+  ServiceError,
+  withoutIdleLimit,
+  writeLog,
+  type ConnectionLimits,
+  type PayloadReaders,
+  type Publish,
+  type ServiceHandlers,
+} from '../base';
 import { clientUserAgent, type MainSession } from '../session';
 import { ApiFailure, forward, JSON_TYPE, readBody, Reply, type Forwarded } from './http';
 import { isAllowedHost, isAllowedOrigin, type AllowedSites } from './origins';
@@ -31,6 +41,8 @@ export const PRESENCE_TIMEOUT_MS = 5_000;
 export const DEVICE_KEY_TIMEOUT_MS = 10_000;
 export const POLL_TIMEOUT_MS = 35_000;
 export const DEVICE_NAME_MAX_CHARS = 80;
+/** Games keep a connection or two each, overlays up to six per page. */
+export const LOCAL_API_LIMITS: ConnectionLimits = { idleTimeoutMs: 10_000, maxConnections: 64 };
 
 const CORS_HEADERS = {
   Vary: 'Origin',
@@ -60,6 +72,8 @@ export interface LocalApiDeps {
 
 export interface LocalApiOptions extends LocalApiDeps {
   platform?: NodeJS.Platform;
+  /** Default `LOCAL_API_LIMITS`. */
+  limits?: ConnectionLimits;
 }
 
 /** One request as the routes see it. */
@@ -191,7 +205,7 @@ export class LocalApiService extends HostService<'localApi'> {
   /** Binds the server, unless one exists; resolves once it listens or has failed. */
   async start(): Promise<void> {
     if (this.server) return;
-    const server = createServer((request, response) => void this.handle(request, response));
+    const server = createBoundedServer(this.options.limits ?? LOCAL_API_LIMITS, (request, response) => void this.handle(request, response));
     this.server = server;
     const lan = (await this.settings.loadSettings()).lanEnabled;
     if (this.server !== server) return;
@@ -273,12 +287,15 @@ export class LocalApiService extends HostService<'localApi'> {
 
   private async handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const reply = new Reply(response);
-    try {
-      await this.route(request, reply);
-    } catch (error) {
-      if (error instanceof ApiFailure) reply.error(error.status, error.code, error.message);
-      else reply.error(500, 'internal_error', errorMessage(error));
-    }
+    // Every wait of a route has its own limit (a poll up to 35 s); the idle limit holds between requests.
+    await withoutIdleLimit(request.socket, async () => {
+      try {
+        await this.route(request, reply);
+      } catch (error) {
+        if (error instanceof ApiFailure) reply.error(error.status, error.code, error.message);
+        else reply.error(500, 'internal_error', errorMessage(error));
+      }
+    });
   }
 
   private async route(request: IncomingMessage, reply: Reply): Promise<void> {
