@@ -57,3 +57,6 @@ export interface LiveCaptureLoginStatus {
 export interface LiveCaptureCustomerEvent {
   customerUuid: string | null;
 }
+
+/** The live-event service's refusal of the secret key: one of these whole words, in a close reason or a reply body. */
+export const KEY_REJECTED = /\b(?:key_rotated|invalid_key)\b/i;

@@ -3,7 +3,7 @@
 // a wait after a rejected key, and reports of a wrong node or a rejected key. The service's messages
 // are not read; only its close reason is. Addresses carry the secret key and are never written out.
 import type WebSocket from 'ws';
-import { Backoff, Emitter, LatestCall } from '../../bridge';
+import { Backoff, Emitter, KEY_REJECTED, LatestCall } from '../../bridge';
 import { loadWebSocket } from '../base';
 
 export type RelayState = 'idle' | 'connecting' | 'reconnecting' | 'open' | 'error';
@@ -18,7 +18,6 @@ export const INGRESS_PATH = '/ingress/tiktok/webcast';
 /** A reconnect waits its step give or take 30 %. */
 const BACKOFF_JITTER = 0.3;
 const NORMAL_CLOSE = 1000;
-const KEY_REJECTED = /\b(?:key_rotated|invalid_key)\b/i;
 const WRONG_NODE = /\bwrong_node\b/i;
 
 /** The ingress address of one connection: the service's scheme (as ws/wss), host and port, and the query. */

@@ -5,8 +5,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { EventPayload, EventTopic, LiveCaptureStatus, LocalApiStatus } from '../../bridge';
-import type { ServiceContext } from '../base';
-import { LocalApiService, withCustomer, type LocalApiSession } from './localApiService';
+import { configureHostEnvironment, type ConnectionLimits, type ServiceContext } from '../base';
+import { LocalApiService, presenceRefusal, withCustomer, type LocalApiSession } from './localApiService';
 
 const CUSTOMER = 'aaaaaaaa-bbbb-4ccc-8ddd-eeeeeeeeeeee';
 const GAME = '6f1c2b7e-3d4a-4c5b-9e8f-0a1b2c3d4e5f';
@@ -42,8 +42,9 @@ const LIVE: LiveCaptureStatus = {
   errorParams: null,
 };
 
-function create(port = 0): LocalApiService {
+function create(port = 0, limits?: ConnectionLimits): LocalApiService {
   const created: LocalApiService = new LocalApiService({
+    limits,
     publish: <T extends EventTopic>(topic: T, payload: EventPayload<T>) => published.push({ topic, payload }),
     session,
     userDataPath: folder,
@@ -68,6 +69,7 @@ function get(target: string, port = service.status().port): Promise<{ status: nu
 
 beforeEach(() => {
   folder = fs.mkdtempSync(path.join(os.tmpdir(), 'vl-localapi-'));
+  configureHostEnvironment({ isPackaged: false, dataRoot: path.join(folder, 'data') });
   published = [];
   changes = [];
   session = { ensureLoaded: () => Promise.resolve(), credentials: () => Promise.resolve(null), secretKey: SECRET };
@@ -75,6 +77,7 @@ beforeEach(() => {
 });
 afterEach(async () => {
   await service.stop();
+  configureHostEnvironment({ isPackaged: false });
   fs.rmSync(folder, { recursive: true, force: true });
 });
 
@@ -210,6 +213,132 @@ describe('server', () => {
   });
 });
 
+describe('connection bounds', () => {
+  const limits = { idleTimeoutMs: 300, maxConnections: 3 };
+
+  /** A connection that says only what the test writes; `closed` settles with everything the server said. */
+  async function connect(): Promise<{ socket: net.Socket; closed: Promise<string> }> {
+    const socket = net.connect(service.status().port, '127.0.0.1');
+    let said = '';
+    socket.on('data', (chunk: Buffer) => (said += chunk.toString()));
+    socket.on('error', () => undefined);
+    const closed = new Promise<string>((resolve) => socket.on('close', () => resolve(said)));
+    await new Promise((resolve) => socket.once('connect', resolve));
+    return { socket, closed };
+  }
+
+  /** Writes `line` every third of the idle time until the connection closes: only a deadline can end it. */
+  function trickle(socket: net.Socket, line: string): void {
+    const timer = setInterval(() => socket.write(line), limits.idleTimeoutMs / 3);
+    socket.on('close', () => clearInterval(timer));
+  }
+
+  beforeEach(async () => {
+    await service.stop();
+    service = create(0, limits);
+    await service.start();
+  });
+
+  it.each([
+    ['a connection that says nothing', () => undefined, ''],
+    [
+      'a request whose headers never end',
+      (socket: net.Socket) => {
+        socket.write('GET /api/status HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+        trickle(socket, 'X-Slow: 1\r\n');
+      },
+      'HTTP/1.1 408',
+    ],
+    [
+      'a device-key body sent a byte at a time',
+      (socket: net.Socket) => {
+        socket.write('POST /api/device-key HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: 4000\r\n\r\n');
+        trickle(socket, '{');
+      },
+      'HTTP/1.1 408',
+    ],
+  ])('closes %s and keeps serving', async (_name, behave, answer) => {
+    const connection = await connect();
+    behave(connection.socket);
+    expect((await connection.closed).startsWith(answer)).toBe(true);
+    expect((await get('/api/status')).status).toBe(200);
+  });
+
+  it('answers a poll whose node takes longer than the idle limit', async () => {
+    let answerPoll: (() => void) | undefined;
+    const node = http.createServer((_request, response) => {
+      answerPoll = () => void response.writeHead(200, { 'Content-Type': 'application/json' }).end('{"events":[]}');
+    });
+    await new Promise<void>((resolve) => node.listen(0, '127.0.0.1', resolve));
+    try {
+      await act('configure', { customerUuid: CUSTOMER, kestraneUrl: `http://127.0.0.1:${(node.address() as net.AddressInfo).port}` });
+      const polling = get('/api/events/poll');
+      await vi.waitFor(() => expect(answerPoll).toBeDefined());
+      // Once a silent connection opened after the poll has been cut, the poll has waited past the idle limit.
+      await (
+        await connect()
+      ).closed;
+      answerPoll?.();
+      expect(await polling).toEqual({ status: 200, body: { events: [] } });
+    } finally {
+      node.closeAllConnections();
+      node.close();
+    }
+  });
+
+  it('closes connections beyond the cap at once, and serves again once the silent ones are gone', async () => {
+    const silent = await Promise.all(Array.from({ length: limits.maxConnections }, () => connect()));
+    const over = await connect();
+    over.socket.write('GET /api/status HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+    const first = await Promise.race([over.closed.then((said) => ({ over: said })), ...silent.map((connection) => connection.closed.then(() => 'silent'))]);
+    expect(first).toEqual({ over: '' });
+    await Promise.all(silent.map((connection) => connection.closed));
+    expect((await get('/api/status')).status).toBe(200);
+  });
+});
+
+describe('a settings write that fails', () => {
+  /** A folder where the settings file should be: every write fails, also for the superuser. */
+  const blockSettings = () => {
+    fs.rmSync(service.settingsFile, { force: true });
+    fs.mkdirSync(service.settingsFile);
+  };
+
+  it('answers a device-key request with 500 instead of a key that would be lost, and the key is not accepted', async () => {
+    const backend = http.createServer((_request, response) =>
+      response.writeHead(200, { 'Content-Type': 'application/json' }).end('{"deviceKey":"vldk_issued"}'),
+    );
+    await new Promise<void>((resolve) => backend.listen(0, '127.0.0.1', resolve));
+    session.credentials = () => Promise.resolve({ token: 't', corvexUrl: `http://127.0.0.1:${(backend.address() as net.AddressInfo).port}` });
+    try {
+      await service.start();
+      blockSettings();
+      const response = await fetch(`http://127.0.0.1:${service.status().port}/api/device-key`, {
+        method: 'POST',
+        body: JSON.stringify({ applicationUuid: GAME }),
+      });
+      const body = await response.text();
+      expect({ status: response.status, body: JSON.parse(body) as unknown }).toMatchObject({ status: 500, body: { code: 'device_key_not_saved' } });
+      expect(body).not.toContain('vldk_issued');
+      expect((await get(`/api/active-application?applicationUuid=${GAME}&key=vldk_issued`)).status).toBe(403);
+    } finally {
+      backend.close();
+    }
+  });
+
+  it('fails the LAN switch with its code and keeps the server as it was', async () => {
+    await service.start();
+    blockSettings();
+    const before = statuses().length;
+    await expect(act('setLan', { enabled: true })).rejects.toMatchObject({
+      code: 'local_api_settings_not_saved',
+      params: { reason: expect.stringContaining('EISDIR') },
+    });
+    expect(service.status()).toMatchObject({ listening: true, lanEnabled: false, lanKey: null });
+    expect(statuses()).toHaveLength(before);
+  });
+});
+
 describe('ports', () => {
   it('shows games the capture status and tells the capture after every status it publishes, with the active application of that moment', async () => {
     await service.start();
@@ -256,6 +385,21 @@ describe('bad input', () => {
     await service.start();
     const response = await fetch(`http://127.0.0.1:${service.status().port}/api/device-key`, { method: 'POST', body });
     expect({ status: response.status, body: await response.json() }).toMatchObject({ status: 400, body: { code } });
+  });
+});
+
+describe('presenceRefusal', () => {
+  it.each([
+    [409, '{"code":"wrong_node","nodeUrl":"https://eu2.test"}', 'localApi:wrongNode'],
+    [401, '{"code":"invalid_key"}', 'localApi:keyRejected'],
+    [401, 'key_rotated: use the new key', 'localApi:keyRejected'],
+    [401, '{"code":"invalid_key_format"}', null],
+    [401, '{"code":"old_key_rotated"}', null],
+    [401, '{"code":"invalid_keys"}', null],
+    [403, '{"code":"invalid_key"}', null],
+    [200, '{"ok":true,"note":"wrong_node"}', null],
+  ])('%i %s → %s', (status, body, expected) => {
+    expect(presenceRefusal(status, body)).toBe(expected);
   });
 });
 

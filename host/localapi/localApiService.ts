@@ -1,12 +1,13 @@
 // `localApi`: the HTTP API on port 47880 through which games, mods and overlays read the signed-in
 // customer, report the active application, get sign-in codes and device keys, poll events and read
 // the launcher's state; the bridge actions configure it and switch LAN access.
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import {
   BUILD_INFO,
   errorMessage,
   isRecord,
+  KEY_REJECTED,
   LOCAL_API_PORT,
   PayloadError,
   read,
@@ -16,7 +17,17 @@ import {
   type LocalApiConfigurePayload,
   type LocalApiStatus,
 } from '../../bridge';
-import { HostService, ServiceError, writeLog, type PayloadReaders, type Publish, type ServiceHandlers } from '../base';
+import {
+  createBoundedServer,
+  HostService,
+  ServiceError,
+  withoutIdleLimit,
+  writeLog,
+  type ConnectionLimits,
+  type PayloadReaders,
+  type Publish,
+  type ServiceHandlers,
+} from '../base';
 import { clientUserAgent, type MainSession } from '../session';
 import { ApiFailure, forward, JSON_TYPE, readBody, Reply, type Forwarded } from './http';
 import { isAllowedHost, isAllowedOrigin, type AllowedSites } from './origins';
@@ -30,6 +41,8 @@ export const PRESENCE_TIMEOUT_MS = 5_000;
 export const DEVICE_KEY_TIMEOUT_MS = 10_000;
 export const POLL_TIMEOUT_MS = 35_000;
 export const DEVICE_NAME_MAX_CHARS = 80;
+/** Games keep a connection or two each, overlays up to six per page. */
+export const LOCAL_API_LIMITS: ConnectionLimits = { idleTimeoutMs: 10_000, maxConnections: 64 };
 
 const CORS_HEADERS = {
   Vary: 'Origin',
@@ -59,6 +72,8 @@ export interface LocalApiDeps {
 
 export interface LocalApiOptions extends LocalApiDeps {
   platform?: NodeJS.Platform;
+  /** Default `LOCAL_API_LIMITS`. */
+  limits?: ConnectionLimits;
 }
 
 /** One request as the routes see it. */
@@ -82,6 +97,12 @@ const deviceKeyBody = read.fields<{ applicationUuid: string; deviceName: string;
 function devicePlatform(platform: NodeJS.Platform): 'windows' | 'macos' | 'linux' {
   if (platform === 'win32') return 'windows';
   return platform === 'darwin' ? 'macos' : 'linux';
+}
+
+/** The event a refused presence report calls for: the customer is on another node, or the secret key is refused. */
+export function presenceRefusal(status: number, body: string): 'localApi:wrongNode' | 'localApi:keyRejected' | null {
+  if (status === 409 && body.includes('wrong_node')) return 'localApi:wrongNode';
+  return status === 401 && KEY_REJECTED.test(body) ? 'localApi:keyRejected' : null;
 }
 
 /** The query with the customer put in when it names none (an empty value is replaced where it stands). */
@@ -184,7 +205,7 @@ export class LocalApiService extends HostService<'localApi'> {
   /** Binds the server, unless one exists; resolves once it listens or has failed. */
   async start(): Promise<void> {
     if (this.server) return;
-    const server = createServer((request, response) => void this.handle(request, response));
+    const server = createBoundedServer(this.options.limits ?? LOCAL_API_LIMITS, (request, response) => void this.handle(request, response));
     this.server = server;
     const lan = (await this.settings.loadSettings()).lanEnabled;
     if (this.server !== server) return;
@@ -220,8 +241,12 @@ export class LocalApiService extends HostService<'localApi'> {
   private async setLan(enabled: boolean): Promise<void> {
     const settings = await this.settings.loadSettings();
     if (settings.lanEnabled === enabled) return;
-    settings.lanEnabled = enabled;
-    await this.settings.saveSettings();
+    try {
+      await this.settings.setLanEnabled(enabled);
+    } catch (error) {
+      const reason = errorMessage(error);
+      throw new ServiceError('local_api_settings_not_saved', `Yerel API ayarları kaydedilemedi: ${reason}`, { reason }, { cause: error });
+    }
     await this.stop();
     void this.start();
   }
@@ -256,18 +281,21 @@ export class LocalApiService extends HostService<'localApi'> {
       PRESENCE_TIMEOUT_MS,
       'kestrane_unreachable',
     );
-    if (status === 409 && body.includes('wrong_node')) this.options.publish('localApi:wrongNode', { customerUuid });
-    else if (status === 401 && (body.includes('invalid_key') || body.includes('key_rotated'))) this.options.publish('localApi:keyRejected', { customerUuid });
+    const refusal = presenceRefusal(status, body);
+    if (refusal) this.options.publish(refusal, { customerUuid });
   }
 
   private async handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const reply = new Reply(response);
-    try {
-      await this.route(request, reply);
-    } catch (error) {
-      if (error instanceof ApiFailure) reply.error(error.status, error.code, error.message);
-      else reply.error(500, 'internal_error', errorMessage(error));
-    }
+    // Every wait of a route has its own limit (a poll up to 35 s); the idle limit holds between requests.
+    await withoutIdleLimit(request.socket, async () => {
+      try {
+        await this.route(request, reply);
+      } catch (error) {
+        if (error instanceof ApiFailure) reply.error(error.status, error.code, error.message);
+        else reply.error(500, 'internal_error', errorMessage(error));
+      }
+    });
   }
 
   private async route(request: IncomingMessage, reply: Reply): Promise<void> {
@@ -391,7 +419,12 @@ export class LocalApiService extends HostService<'localApi'> {
       'corvex_unreachable',
     );
     const issued = answer.status >= 200 && answer.status < 300 ? issuedKey(answer.body) : '';
-    if (issued) await this.settings.addDeviceKey(issued);
+    if (issued) {
+      // The game gets no key that the registry on disk does not hold.
+      await this.settings.addDeviceKey(issued).catch(() => {
+        throw new ApiFailure(500, 'device_key_not_saved', "The device key could not be saved; the launcher's log says why.");
+      });
+    }
     passBackendReply(reply, answer);
   }
 

@@ -9,8 +9,9 @@ export interface AllowedSites {
 }
 
 const LOCAL_PAGE = /^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/i;
-const FIVEM_HTTPS = /^https:\/\/cfx-nui-[A-Za-z0-9_.-]+$/i;
-const FIVEM_SCHEME = /^nui:\/\/[A-Za-z0-9_.-]*$/i;
+// A FiveM resource's page: its name is one host label, so no dot lets a public name match.
+const FIVEM_HTTPS = /^https:\/\/cfx-nui-[A-Za-z0-9_-]+$/i;
+const FIVEM_SCHEME = /^nui:\/\/[A-Za-z0-9_-]*$/i;
 
 function originOf(address: string): string | null {
   try {

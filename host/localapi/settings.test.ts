@@ -2,13 +2,18 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { configureHostEnvironment, runtimeLogPath } from '../base';
 import { addresses, DEVICE_KEY_PREFIX, LocalApiSettingsStore, sha256 } from './settings';
 
 let folder: string;
 beforeEach(() => {
   folder = fs.mkdtempSync(path.join(os.tmpdir(), 'vl-localapi-'));
+  configureHostEnvironment({ isPackaged: false, dataRoot: path.join(folder, 'data') });
 });
-afterEach(() => fs.rmSync(folder, { recursive: true, force: true }));
+afterEach(() => {
+  configureHostEnvironment({ isPackaged: false });
+  fs.rmSync(folder, { recursive: true, force: true });
+});
 
 const file = () => path.join(folder, 'local-api.json');
 const stored = () => JSON.parse(fs.readFileSync(file(), 'utf8')) as Record<string, unknown>;
@@ -62,6 +67,55 @@ describe('device-key registry', () => {
     // Only keys of the device-key form count, even when their digest is registered.
     await store.addDeviceKey('csk_plain');
     expect(await store.acceptsDeviceKey('csk_plain')).toBe(false);
+  });
+});
+
+describe('a write that fails', () => {
+  /** A folder where the file should be: every write fails, also for the superuser. */
+  const blockFile = () => {
+    fs.rmSync(file(), { force: true });
+    fs.mkdirSync(file());
+  };
+  const loggedFailures = () =>
+    (fs.existsSync(runtimeLogPath()) ? fs.readFileSync(runtimeLogPath(), 'utf8').split('\n') : [])
+      .filter((line) => line.includes('"localApi.settings-write-failed"'))
+      .map((line) => JSON.parse(line) as { level: string; details: { error: string } });
+
+  it.each([
+    [
+      'a device key',
+      async (store: LocalApiSettingsStore) => {
+        await expect(store.addDeviceKey(`${DEVICE_KEY_PREFIX}lost`)).rejects.toThrow();
+        expect(await store.acceptsDeviceKey(`${DEVICE_KEY_PREFIX}lost`)).toBe(false);
+      },
+    ],
+    [
+      'the LAN switch',
+      async (store: LocalApiSettingsStore) => {
+        await expect(store.setLanEnabled(true)).rejects.toThrow();
+        expect(store.current?.lanEnabled).toBe(false);
+      },
+    ],
+  ])('of %s fails, is logged with its cause and leaves memory as the file was', async (_name, change) => {
+    fs.writeFileSync(file(), JSON.stringify({ lanEnabled: false, key: KEY_24, deviceKeys: [] }));
+    const store = new LocalApiSettingsStore(folder);
+    await store.loadSettings();
+    blockFile();
+    await change(store);
+    expect(loggedFailures()).toEqual([
+      expect.objectContaining({ level: 'error', details: expect.objectContaining({ error: expect.stringContaining('EISDIR') }) }),
+    ]);
+    // The next write goes through and stores none of the failed change.
+    fs.rmdirSync(file());
+    await store.addDeviceKey(`${DEVICE_KEY_PREFIX}kept`);
+    expect(stored()).toEqual({ lanEnabled: false, key: KEY_24, deviceKeys: [sha256(`${DEVICE_KEY_PREFIX}kept`)] });
+  });
+
+  it('of a new LAN key at loading is logged, and the key serves the run', async () => {
+    blockFile();
+    const settings = await new LocalApiSettingsStore(folder).loadSettings();
+    expect(settings.key).toMatch(/^[A-Za-z0-9_-]{32}$/);
+    expect(loggedFailures()).toHaveLength(1);
   });
 });
 

@@ -1,10 +1,11 @@
 // "local-api.json" in the user-data folder: the LAN switch, the LAN key and the digests of the device
-// keys issued through the API. Loaded once, changed in memory, written whole (owner-only) after each change.
+// keys issued through the API. Loaded once, changed in memory, written whole (owner-only) after each change;
+// a change whose write fails is undone and fails its caller.
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import os from 'node:os';
 import path from 'node:path';
-import { OWNER_ONLY, readJson, writeFileAtomic } from '../base';
-import { isRecord } from '../../bridge';
+import { OWNER_ONLY, readJson, writeFileAtomic, writeLog } from '../base';
+import { errorMessage, isRecord } from '../../bridge';
 
 export const SETTINGS_FILE = 'local-api.json';
 export const MAX_DEVICE_KEYS = 20;
@@ -56,19 +57,32 @@ export class LocalApiSettingsStore {
     return this.loading;
   }
 
-  /** Writes the settings in memory; a failure is ignored. */
+  /** Writes the settings in memory; a failure is logged and fails the returned promise. */
   saveSettings(): Promise<void> {
     const write = this.writes.then(async () => {
       if (!this.settings) return;
       const { lanEnabled, key, deviceKeys } = this.settings;
       try {
         await writeFileAtomic(this.settingsFile, JSON.stringify({ lanEnabled, key, deviceKeys }, null, 2), OWNER_ONLY);
-      } catch {
-        // The settings in memory stay in force.
+      } catch (error) {
+        writeLog({ level: 'error', eventCode: 'localApi.settings-write-failed', details: { file: this.settingsFile, error: errorMessage(error) } });
+        throw error;
       }
     });
-    this.writes = write;
+    this.writes = write.catch(() => undefined);
     return write;
+  }
+
+  /** Switches LAN access and writes the file; a failed write leaves the switch as it was and fails. */
+  async setLanEnabled(enabled: boolean): Promise<void> {
+    const settings = await this.loadSettings();
+    settings.lanEnabled = enabled;
+    try {
+      await this.saveSettings();
+    } catch (error) {
+      settings.lanEnabled = !enabled;
+      throw error;
+    }
   }
 
   /** Whether a peer's "X-Local-Key" header admits it. */
@@ -77,11 +91,17 @@ export class LocalApiSettingsStore {
     return sameSecret(header, this.settings.key);
   }
 
-  /** Registers the digest of a newly issued device key and writes the file. */
+  /** Registers the digest of a newly issued device key and writes the file; a failed write unregisters it and fails. */
   async addDeviceKey(deviceKey: string): Promise<void> {
     const settings = await this.loadSettings();
-    settings.deviceKeys = [...settings.deviceKeys, sha256(deviceKey)].slice(-MAX_DEVICE_KEYS);
-    await this.saveSettings();
+    const digest = sha256(deviceKey);
+    settings.deviceKeys = [...settings.deviceKeys, digest].slice(-MAX_DEVICE_KEYS);
+    try {
+      await this.saveSettings();
+    } catch (error) {
+      settings.deviceKeys = settings.deviceKeys.filter((entry) => entry !== digest);
+      throw error;
+    }
   }
 
   /** True for a key of the device-key form whose digest is registered. */
@@ -99,7 +119,8 @@ export class LocalApiSettingsStore {
       : [];
     this.settings = { lanEnabled: source.lanEnabled === true, key: keptKey ?? newLanKey(), deviceKeys };
     // A new key is on disk before the settings are handed out, so a key a peer was given outlives a quit.
-    if (keptKey === null) await this.saveSettings();
+    // When it cannot be written, the logged failure stands and the key in memory serves this run.
+    if (keptKey === null) await this.saveSettings().catch(() => undefined);
     return this.settings;
   }
 }

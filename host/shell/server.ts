@@ -5,6 +5,7 @@ import fs from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { createBoundedServer, type ConnectionLimits } from '../base';
 
 /** A generated file (its text, or a function that gives the current text at each request), or a file on disk. */
 export type ServedFile = string | (() => string) | { file: string };
@@ -17,15 +18,8 @@ export interface InterfaceServer {
   close(): Promise<void>;
 }
 
-export interface InterfaceServerLimits {
-  /** A connection that neither sends nor receives this long, from its accept on, is closed. */
-  idleTimeoutMs?: number;
-  /** Connections beyond this many are closed at once. */
-  maxConnections?: number;
-}
-
 /** Chromium keeps up to six connections per origin and profile; windows of one profile share them. */
-const DEFAULT_LIMITS: Required<InterfaceServerLimits> = { idleTimeoutMs: 10_000, maxConnections: 64 };
+const DEFAULT_LIMITS: ConnectionLimits = { idleTimeoutMs: 10_000, maxConnections: 64 };
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -103,21 +97,17 @@ function listen(server: http.Server, port: number): Promise<void> {
 export async function startInterfaceServer(
   root: string,
   initialFiles: Record<string, ServedFile>,
-  limits: InterfaceServerLimits = {},
+  limits: Partial<ConnectionLimits> = {},
   preferredPort = 0,
 ): Promise<InterfaceServer> {
-  const { idleTimeoutMs, maxConnections } = { ...DEFAULT_LIMITS, ...limits };
   const files = new Map(Object.entries(initialFiles));
   let host = '';
-  // Silent or stalled connections must not pile up: each holds one of the host's descriptors.
-  const server = http.createServer({ headersTimeout: idleTimeoutMs, connectionsCheckingInterval: Math.ceil(idleTimeoutMs / 2) }, (request, response) => {
+  const server = createBoundedServer({ ...DEFAULT_LIMITS, ...limits }, (request, response) => {
     void serve(request, response).catch(() => {
       if (!response.headersSent) response.writeHead(500);
       response.end();
     });
   });
-  server.maxConnections = maxConnections;
-  server.on('connection', (socket) => socket.setTimeout(idleTimeoutMs, () => socket.destroy()));
 
   async function serve(request: http.IncomingMessage, response: http.ServerResponse): Promise<void> {
     // Only our own address: a page of another site that rebinds a name to 127.0.0.1 reads nothing.

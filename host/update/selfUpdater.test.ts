@@ -4,7 +4,15 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, t
 import { startDepotStandin, type DepotStandin } from '../../test/standins/depot';
 import type { UpdateInstaller } from './installer';
 import type { UpdateLog } from './log';
-import { downloadDeadlineMs, GenericFeedUpdater, isNewerRelease, parseChannelFile, type UpdateFacilityEvents } from './selfUpdater';
+import {
+  DISK_RESERVE_BYTES,
+  downloadDeadlineMs,
+  GenericFeedUpdater,
+  isNewerRelease,
+  MAX_ARTIFACT_BYTES,
+  parseChannelFile,
+  type UpdateFacilityEvents,
+} from './selfUpdater';
 
 const log: UpdateLog = { info: vi.fn(), warn: vi.fn(), error: vi.fn() };
 const SHA = Buffer.alloc(64, 1).toString('base64');
@@ -176,6 +184,45 @@ describe('GenericFeedUpdater against the depot stand-in', () => {
     expect(installer.stage).not.toHaveBeenCalled();
     facility.quitAndInstall();
     expect(shell.quit).not.toHaveBeenCalled();
+  });
+
+  describe('bounds checked before any byte is fetched', () => {
+    const MB = 1024 ** 2;
+    /** The channel file of the stand-in's release, announcing `size` bytes. */
+    const announce = (size: number) =>
+      depot.fault('/launcher/5.54.0/linux-x64/latest.json', {
+        body: JSON.stringify({ version: '5.54.0', path: ARTIFACT.split('/').at(-1), sha512: SHA, size }),
+      });
+    const free = (bytes: number) =>
+      vi.spyOn(fs.promises, 'statfs').mockResolvedValueOnce({ type: 0, bsize: 4096, blocks: 0, bfree: 0, bavail: bytes / 4096, files: 0, ffree: 0 });
+    afterEach(() => vi.restoreAllMocks());
+
+    it.each([
+      ['an announced terabyte', () => announce(2 ** 40), { code: 'update_too_large', params: { size: 1024 * 1024, max: MAX_ARTIFACT_BYTES / MB } }],
+      ['one byte over the maximum', () => announce(MAX_ARTIFACT_BYTES + 1), { code: 'update_too_large', params: { size: 1025, max: 1024 } }],
+      [
+        'a disk without room for the artifact and the reserve',
+        () => free(artifact.length + DISK_RESERVE_BYTES - 4096),
+        { code: 'update_disk_space', params: { needed: 65, free: 64 } },
+      ],
+    ])('refuses %s with its code and fetches nothing', async (_name, arrange, refusal) => {
+      arrange();
+      const facility = updater();
+      await facility.checkForUpdates();
+      const before = depot.log.length;
+      await expect(facility.downloadUpdate()).rejects.toMatchObject(refusal);
+      expect(events.at(-1)).toEqual({ name: 'error', args: [expect.objectContaining(refusal)] });
+      expect(depot.log.slice(before)).toEqual([]);
+      expect(installer.stage).not.toHaveBeenCalled();
+    });
+
+    it('downloads when the disk has exactly the room for the artifact and the reserve', async () => {
+      free(Math.ceil((artifact.length + DISK_RESERVE_BYTES) / 4096) * 4096);
+      const facility = updater();
+      await facility.checkForUpdates();
+      await facility.downloadUpdate();
+      expect(names().at(-1)).toBe('update-downloaded');
+    });
   });
 
   it('downloads nothing before a check found a release', async () => {

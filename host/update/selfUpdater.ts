@@ -3,13 +3,15 @@
 //   { "version": "5.54.0", "path": "<file name in the folder>", "sha512": "<base64>", "size": 123,
 //     "releaseDate": "…", "releaseNotes": "…" | [{ "version": "…", "note": "…" }] }
 // Policy: downloads only when asked; a downloaded update installs when the application quits;
-// never an older release, never a pre-release. The artifact must match the channel file's size and
-// SHA-512 before it is staged for installation.
+// never an older release, never a pre-release. An artifact larger than `MAX_ARTIFACT_BYTES`, or one the
+// temporary folder's disk has no room for, is not fetched. The artifact must match the channel file's size
+// and SHA-512 before it is staged for installation.
 import { EventEmitter } from 'node:events';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { isRecord, withoutTrailingSlash } from '../../bridge';
+import { ServiceError } from '../base';
 import type { Shell } from '../shell';
 import { downloadFile, getJson, requireHttps } from './https';
 import type { UpdateInstaller } from './installer';
@@ -21,6 +23,11 @@ export const DOWNLOAD_IDLE_TIMEOUT_MS = 30_000;
 export const DOWNLOAD_DEADLINE_BASE_MS = 10 * 60_000;
 export const DOWNLOAD_MIN_BYTES_PER_SECOND = 32 * 1024;
 const MAX_TIMER_MS = 2 ** 31 - 1;
+/** The largest artifact downloaded: a release of the whole application folder is far smaller. */
+export const MAX_ARTIFACT_BYTES = 1024 ** 3;
+/** Room left on the temporary folder's disk beside the downloaded artifact. */
+export const DISK_RESERVE_BYTES = 64 * 1024 ** 2;
+const MEGABYTE = 1024 ** 2;
 
 /** The deadline of a download of `size` bytes, within what a timer holds. */
 export function downloadDeadlineMs(size: number): number {
@@ -179,10 +186,32 @@ export class GenericFeedUpdater extends EventEmitter<UpdateFacilityEvents> imple
   }
 
   private async download(): Promise<void> {
-    const folder = await fs.promises.mkdtemp(path.join(os.tmpdir(), 'vorlund-update-'));
     try {
       const release = this.found;
       if (!release) throw new Error('No update found to download');
+      if (release.size > MAX_ARTIFACT_BYTES) {
+        const size = Math.ceil(release.size / MEGABYTE);
+        const max = MAX_ARTIFACT_BYTES / MEGABYTE;
+        throw new ServiceError('update_too_large', `The update is ${size} MB, more than the ${max} MB an update may have`, { size, max });
+      }
+      await this.fetchAndStage(release);
+    } catch (error) {
+      this.emit('error', error as Error);
+      throw error;
+    }
+  }
+
+  /** Downloads the release into a temporary folder that has the room for it, verifies it and stages it. */
+  private async fetchAndStage(release: ChannelRelease): Promise<void> {
+    const folder = await fs.promises.mkdtemp(path.join(os.tmpdir(), 'vorlund-update-'));
+    try {
+      const { bavail, bsize } = await fs.promises.statfs(folder);
+      const free = bavail * bsize;
+      if (free < release.size + DISK_RESERVE_BYTES) {
+        const needed = Math.ceil((release.size + DISK_RESERVE_BYTES) / MEGABYTE);
+        const left = Math.floor(free / MEGABYTE);
+        throw new ServiceError('update_disk_space', `The update needs ${needed} MB of free disk space; ${left} MB are free`, { needed, free: left });
+      }
       const target = path.join(folder, 'artifact');
       let reported = -1;
       const result = await downloadFile(release.fileUrl, target, {
@@ -202,9 +231,6 @@ export class GenericFeedUpdater extends EventEmitter<UpdateFacilityEvents> imple
       await this.options.installer.stage(target, release.info.version);
       this.downloaded = release.info;
       this.emit('update-downloaded', release.info);
-    } catch (error) {
-      this.emit('error', error as Error);
-      throw error;
     } finally {
       await fs.promises.rm(folder, { recursive: true, force: true });
     }

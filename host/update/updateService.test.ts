@@ -2,7 +2,7 @@ import { EventEmitter } from 'node:events';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { UpdateState } from '../../bridge';
 import { HeldBackQuit, ServiceKernel } from '../app';
-import type { LauncherService, ServiceContext } from '../base';
+import { ServiceError, type LauncherService, type ServiceContext } from '../base';
 import { createFakePlatform, type FakePlatform } from '../platform';
 import { createFakeShell, type FakeShell, type FakeWindow, type MessageBoxOptions } from '../shell';
 import { resolveFeedUrl } from './feed';
@@ -345,12 +345,12 @@ describe('UpdateService failures', () => {
 
 describe('UpdateService coded failures', () => {
   const coded = ({ error, errorCode, errorParams }: UpdateState) => ({ error, errorCode, errorParams });
-  const failing = (reason: string) => async (scene: Setup) => {
+  const failing = (failure: string | Error) => async (scene: Setup) => {
     const { service, facility } = scene;
     service.start();
     await service.invoke(context, 'check', undefined);
     void service.invoke(context, 'download', undefined);
-    facility.finishDownload(new Error(reason));
+    facility.finishDownload(typeof failure === 'string' ? new Error(failure) : failure);
   };
 
   it.each([
@@ -388,6 +388,14 @@ describe('UpdateService coded failures', () => {
       reason: 'Update verification failed: sha512 checksum mismatch',
     },
     {
+      name: 'a download refused with a code of its own',
+      act: failing(new ServiceError('update_disk_space', 'The update needs 65 MB of free disk space; 12 MB are free', { needed: 65, free: 12 })),
+      status: 'error',
+      code: 'update_disk_space',
+      reason: 'The update needs 65 MB of free disk space; 12 MB are free',
+      params: { needed: 65, free: 12 },
+    },
+    {
       name: 'a facility error outside a download',
       act: async ({ service, facility }: Setup) => {
         service.start();
@@ -397,13 +405,13 @@ describe('UpdateService coded failures', () => {
       code: 'update_failed',
       reason: 'No update feed set',
     },
-  ])('$name: the state carries its code and the failure as reason', async ({ act, status, code, reason }) => {
+  ])('$name: the state carries its code and parameters (else the failure as reason)', async ({ act, status, code, reason, params }) => {
     const scene = setup();
     await act(scene);
     await vi.advanceTimersByTimeAsync(0);
     const state = (await scene.service.invoke(context, 'getState', undefined)) as UpdateState;
     expect(state.status).toBe(status);
-    expect(coded(state)).toEqual({ error: reason, errorCode: code, errorParams: { reason } });
+    expect(coded(state)).toEqual({ error: reason, errorCode: code, errorParams: params ?? { reason } });
     expect(scene.states.at(-1)).toEqual(state);
   });
 

@@ -233,9 +233,13 @@ export class UpdateService extends HostService<'update'> {
     this.userRequestedDownload = false;
     this.quietDownload = false;
     const reason = error.message;
-    const failure = downloading
-      ? new ServiceError('update_download_failed', reason, { reason }, { cause: error })
-      : new ServiceError('update_failed', reason, { reason }, { cause: error });
+    // A failure with a code of its own (too large, no disk space) keeps it.
+    const failure =
+      error instanceof ServiceError
+        ? error
+        : downloading
+          ? new ServiceError('update_download_failed', reason, { reason }, { cause: error })
+          : new ServiceError('update_failed', reason, { reason }, { cause: error });
     this.setState({ status: downloading ? 'error' : 'idle', ...failureState(failure), percent: undefined });
     if (!downloading || quiet) return;
     const texts = await this.texts();

@@ -331,6 +331,24 @@ describe('local API in the host', () => {
     expect((await report(`applicationUuid=${GAME}&key=${user.secretKey}`)).status).toBe(200);
   });
 
+  it('hands out no device key it could not store: 500, with the reason in the runtime log', async () => {
+    const kept = `${settingsFile()}.kept`;
+    fs.renameSync(settingsFile(), kept);
+    // A folder where the file goes: the write fails as on a full disk, also for the superuser.
+    fs.mkdirSync(settingsFile());
+    try {
+      backend.http.clearLog();
+      const answer = await call('/api/device-key', { method: 'POST', body: JSON.stringify({ applicationUuid: GAME }) });
+      expect(answer).toMatchObject({ status: 500, body: { status: 500, code: 'device_key_not_saved' } });
+      expect(deviceKeyRequests()).toHaveLength(1);
+      const log = fs.readFileSync(path.join(harness.host!.root, 'data', 'Logs', 'game-runtime.log'), 'utf8');
+      expect(log.split('\n').filter((line) => line.includes('"localApi.settings-write-failed"'))).toEqual([expect.stringContaining('EISDIR')]);
+    } finally {
+      fs.rmdirSync(settingsFile());
+      fs.renameSync(kept, settingsFile());
+    }
+  });
+
   it('relays a poll to the live-event service with the configured customer put in', async () => {
     kestrane.emit(user.customerUuid, { kind: 'like', id: 'polled' });
     kestrane.http.clearLog();
@@ -357,6 +375,7 @@ describe('local API in the host', () => {
     ],
     ['a device-key request without a UUID', '/api/device-key', { method: 'POST', body: '{"applicationUuid":"nope"}' }, 400, 'invalid_application_uuid'],
     ['a device-key request of a page', '/api/device-key', { method: 'POST', headers: { Origin: 'http://localhost' }, body: '{}' }, 403, 'origin_not_allowed'],
+    ['a public site named like a FiveM page', '/api/customer', { headers: { Origin: 'https://cfx-nui-x.evil.example' } }, 403, 'origin_not_allowed'],
     ['a report that is not a UUID, before any key is looked at', '/api/active-application?applicationUuid=nope&key=wrong', {}, 400, 'invalid_application_uuid'],
     ['a report with a wrong key', `/api/active-application?applicationUuid=${GAME}&key=csk_wrong`, {}, 403, 'invalid_key'],
     ['POST "/api/status"', '/api/status', { method: 'POST' }, 404, 'not_found'],

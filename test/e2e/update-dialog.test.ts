@@ -97,6 +97,34 @@ describe('update check dialog in Chromium', () => {
     }
   });
 
+  it.each(['en', 'de'])('shows a download the host refused for want of disk space in its own words (%s)', async (locale) => {
+    const { page, errors } = await openDialog('available', locale);
+    try {
+      await showing(page, 'available');
+      await page.click('[data-action="download"]');
+      await page.waitForFunction(() => typeof (window as unknown as { updateHost: { finishDownload: unknown } }).updateHost.finishDownload === 'function');
+      await page.evaluate(() =>
+        (window as unknown as { updateHost: { finishDownload(change: object): void } }).updateHost.finishDownload({
+          status: 'error',
+          availableVersion: '5.54',
+          error: 'The update needs 65 MB of free disk space; 12 MB are free',
+          errorCode: 'update_disk_space',
+          errorParams: { needed: 65, free: 12 },
+        }),
+      );
+      await showing(page, 'error');
+      const texts = localeTexts(locale);
+      const text = await cardText(page);
+      expect(text).toContain(localeText(texts, 'appSettings.update.error'));
+      expect(text).toContain(localeText(texts, 'errors.update_disk_space', { needed: 65, free: 12 }));
+      expect(await actions(page)).toEqual(['close', 'retry']);
+      await shot(page, `download-refused-${locale}`);
+      expect(errors).toEqual([]);
+    } finally {
+      await page.close();
+    }
+  });
+
   it.each([
     ['the close button', (page: Page) => page.click('[data-action="close"]')],
     ['Escape', (page: Page) => page.keyboard.press('Escape')],

@@ -157,6 +157,20 @@ describe('self-update against the depot stand-in', () => {
     expect(version()).toBe('5.53.0');
   });
 
+  it('a channel file that announces a terabyte ends the download in "error" with its code, before any byte is fetched', async () => {
+    const sha512 = Buffer.alloc(64, 1).toString('base64');
+    depot.fault('/launcher/5.54.0/linux-x64/latest.json', {
+      body: JSON.stringify({ version: '5.54.0', path: 'vorlund-launcher-5.54.0-linux-x64.tar.gz', sha512, size: 2 ** 40 }),
+    });
+    await start();
+    expect(await invoke('check')).toMatchObject({ status: 'available' });
+    expect(await invoke('download')).toMatchObject({ status: 'error', errorCode: 'update_too_large', errorParams: { size: 1024 * 1024, max: 1024 } });
+    expect(depot.log.map((request) => request.path)).not.toContain('/launcher/5.54.0/linux-x64/vorlund-launcher-5.54.0-linux-x64.tar.gz');
+    shell.quit();
+    await until(() => shell.exited, 'the quit');
+    expect(version()).toBe('5.53.0');
+  });
+
   it('an endless release index is a feed failure once it passes 1 MiB', async () => {
     depot.fault('/launcher/latest.json', { stream: { chunk: ' '.repeat(16 * 1024) } });
     await start();
