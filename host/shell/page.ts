@@ -50,7 +50,7 @@ interface QueuedMessage {
 
 /** Most events in one delivery. */
 const EVENT_BATCH_MAX = 3000;
-/** Most messages waiting for a page that falls behind; past it the oldest go, newest states last. */
+/** Most messages waiting for a page that falls behind; past it the oldest goes, a keyed one only when no other is left. */
 export const OUTBOX_MAX = 50_000;
 /** Drops are logged at most this often while a page stays behind, and once more when it catches up. */
 const DROP_LOG_MS = 10_000;
