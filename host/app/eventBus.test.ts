@@ -89,6 +89,26 @@ describe('MainEventBus', () => {
     expect(log.mock.calls.map(([line]) => /"framesReceived":(\d+)/.exec(String(line))?.[1])).toEqual(['1', '6']);
   });
 
+  it.each([
+    ['liveCapture:status', 'liveCapture'],
+    ['liveCapture:loginStatus', 'liveCapture:login'],
+    ['localApi:status', 'localApi'],
+    ['update:state', 'update'],
+    ['obs:connected', 'obs'],
+    ['obs:disconnected', 'obs'],
+    ['voicemod:disconnected', 'voicemod'],
+    ['streamerBot:connected', 'streamerBot'],
+    ['liveCapture:keyRejected', undefined],
+    ['tools:finished', undefined],
+    ['automation:step', undefined],
+  ] as const)('sends "%s" as the newest state of %j, which a window behind on its events keeps alone', async (topic, latest) => {
+    const window = await open();
+    const bus = new MainEventBus();
+    bus.bindWindow(window);
+    bus.emit(topic, {} as never);
+    expect(window.page.sent.at(-1)?.latest).toBe(latest);
+  });
+
   it('binds a window once', async () => {
     const window = await open();
     const bus = new MainEventBus();

@@ -4,6 +4,23 @@ import { LAUNCHER_EVENT_CHANNEL, type EventPayload, type EventSource, type Event
 import type { ShellWindow } from '../shell';
 import { EventTrace } from './devConsole';
 
+/**
+ * Topics whose payload is the whole state of one thing, by that thing: a window that falls behind on its
+ * events gets only the newest state of each.
+ */
+const STATE_OF_TOPIC: Partial<Record<EventTopic, string>> = {
+  'liveCapture:status': 'liveCapture',
+  'liveCapture:loginStatus': 'liveCapture:login',
+  'localApi:status': 'localApi',
+  'update:state': 'update',
+  'obs:connected': 'obs',
+  'obs:disconnected': 'obs',
+  'streamerBot:connected': 'streamerBot',
+  'streamerBot:disconnected': 'streamerBot',
+  'voicemod:connected': 'voicemod',
+  'voicemod:disconnected': 'voicemod',
+};
+
 export class MainEventBus {
   private readonly windows: ShellWindow[] = [];
   private readonly trace = new EventTrace();
@@ -21,9 +38,10 @@ export class MainEventBus {
   emit<T extends EventTopic>(topic: T, payload: EventPayload<T>, source: EventSource = 'service'): LauncherEvent<EventPayload<T>> {
     const event: LauncherEvent<EventPayload<T>> = { id: randomUUID(), topic, payload, source, createdAt: new Date().toISOString() };
     this.trace.write(event.id, topic, payload);
+    const state = STATE_OF_TOPIC[topic];
     for (const window of [...this.windows]) {
       if (window.isDestroyed() || window.page.isDestroyed()) continue;
-      window.page.send(LAUNCHER_EVENT_CHANNEL, event);
+      window.page.send(LAUNCHER_EVENT_CHANNEL, event, state);
     }
     return event;
   }

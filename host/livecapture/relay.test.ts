@@ -270,6 +270,25 @@ describe('Relay addresses, back-off and drain', () => {
     expect(made.changes).not.toContain('error');
   });
 
+  it('reconnect during a back-off connects at once and starts the back-off afresh', async () => {
+    vi.spyOn(Math, 'random').mockReturnValue(0.5);
+    const made = makeRelay(async () => 'ws://127.0.0.1:1/ingress/tiktok/webcast');
+    made.relay.open();
+    for (const [index, step] of [1_000, 2_000, 4_000].entries()) {
+      await until(() => made.relay.state === 'reconnecting' && made.resolves === index + 1, `refusal ${index + 1}`);
+      await vi.advanceTimersByTimeAsync(step);
+    }
+    await until(() => made.relay.state === 'reconnecting' && made.resolves === 4, 'the fourth refusal');
+    // Now waiting 8 s; the new address is tried at once, as a first attempt.
+    made.relay.reconnect();
+    expect([made.resolves, made.relay.state]).toEqual([5, 'connecting']);
+    await until(() => made.relay.state === 'reconnecting', 'the refused reconnect');
+    await vi.advanceTimersByTimeAsync(999);
+    expect(made.resolves).toBe(5);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(made.resolves).toBe(6);
+  });
+
   it('a failing resolver ends in "error" and retries with back-off', async () => {
     const made = makeRelay(() => Promise.reject(new Error('no key')));
     made.relay.open();

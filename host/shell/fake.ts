@@ -33,6 +33,7 @@ export interface FakeShellOptions extends Partial<ShellOptions> {
 export interface SentMessage {
   channel: string;
   payload: unknown;
+  latest?: string;
 }
 
 let nextId = 1;
@@ -56,8 +57,8 @@ export class FakePage implements ShellPage {
     return this.address;
   }
 
-  send(channel: string, payload: unknown): void {
-    if (!this.destroyed) this.sent.push({ channel, payload });
+  send(channel: string, payload: unknown, latest?: string): void {
+    if (!this.destroyed) this.sent.push(latest === undefined ? { channel, payload } : { channel, payload, latest });
   }
 
   /** The payloads sent on one channel. */

@@ -41,8 +41,19 @@ interface ContextRecord {
 
 type PageEventArgs = { [E in keyof PageEvents]: Parameters<PageEvents[E]> };
 
+interface QueuedMessage {
+  channel: string;
+  payload: unknown;
+  /** Sent with a `latest` key: replaced by a newer message of the key, kept over other messages when full. */
+  keyed: boolean;
+}
+
 /** Most events in one delivery. */
 const EVENT_BATCH_MAX = 3000;
+/** Most messages waiting for a page that falls behind; past it the oldest goes, a keyed one only when no other is left. */
+export const OUTBOX_MAX = 50_000;
+/** Drops are logged at most this often while a page stays behind, and once more when it catches up. */
+const DROP_LOG_MS = 10_000;
 /** Longest pause after a delivery: the time counts until the host hears the answer, so a busy host lengthens it too. */
 const EVENT_PAUSE_MAX_MS = 100;
 const RECEIVER = `globalThis[${JSON.stringify(BRIDGE_RECEIVER_NAME)}]`;
@@ -112,8 +123,16 @@ export class ChromiumPage implements ShellPage {
   private pidGeneration = -1;
   /** The script every frame of the page gets before its own scripts. */
   private frameScript = '';
-  /** Messages waiting for delivery, in runs of one channel, all for the context they were queued for. */
-  private outbox: { channel: string; payloads: unknown[] }[] = [];
+  /**
+   * Messages waiting for delivery, in order, all for the context they were queued for: by number, or by
+   * channel and `latest` key for one that a newer message of the key replaces (and moves to the end).
+   */
+  private readonly outbox = new Map<number | string, QueuedMessage>();
+  private outboxSeq = 0;
+  /** Messages dropped because the outbox was full, since the page was made and since the last log line. */
+  private outboxDropped = 0;
+  private dropsUnlogged = 0;
+  private dropsLoggedAt = Number.NEGATIVE_INFINITY;
   private outboxContext: ContextRecord | null = null;
   private outboxScheduled = false;
   /** Deliveries the page has not yet taken: a paced one waits for them. */
@@ -195,8 +214,11 @@ export class ChromiumPage implements ShellPage {
     return this.address;
   }
 
-  /** Queues the message for the page's current document; what a tick queued goes out together at its end. */
-  send(channel: string, payload: unknown): void {
+  /**
+   * Queues the message for the page's current document; what a tick queued goes out together at its end.
+   * A message with a `latest` key takes the place of one of the same channel and key still waiting.
+   */
+  send(channel: string, payload: unknown, latest?: string): void {
     if (this.destroyed || !this.bindings.has(BRIDGE_BINDING_NAME)) return;
     const context = this.trustedMainContext();
     if (!context) return;
@@ -204,9 +226,14 @@ export class ChromiumPage implements ShellPage {
       this.dropOutbox();
       this.outboxContext = context;
     }
-    const run = this.outbox.at(-1);
-    if (run && run.channel === channel && run.payloads.length < EVENT_BATCH_MAX) run.payloads.push(payload);
-    else this.outbox.push({ channel, payloads: [payload] });
+    if (latest === undefined) {
+      this.outbox.set(this.outboxSeq++, { channel, payload, keyed: false });
+    } else {
+      const key = `${channel}\n${latest}`;
+      this.outbox.delete(key);
+      this.outbox.set(key, { channel, payload, keyed: true });
+    }
+    if (this.outbox.size > OUTBOX_MAX) this.dropOldest();
     if (this.outboxScheduled || this.outboxSending > 0 || this.outboxPause) return;
     this.outboxScheduled = true;
     setImmediate(() => {
@@ -436,7 +463,7 @@ export class ChromiumPage implements ShellPage {
    * nothing emitted before the reply reaches the page after it.
    */
   private flushEvents(mode: 'paced' | 'idle' | 'all'): void {
-    if (this.outbox.length === 0) return;
+    if (this.outbox.size === 0) return;
     if (mode !== 'all' && this.outboxSending > 0) return;
     if (mode === 'paced') {
       const wait = this.outboxResumeAt - performance.now();
@@ -450,7 +477,8 @@ export class ChromiumPage implements ShellPage {
     }
     const context = this.outboxContext;
     if (!context || !this.isTrusted(context)) return this.dropOutbox();
-    const { channel, payloads } = this.outbox.shift() as { channel: string; payloads: unknown[] };
+    const { channel, payloads } = this.takeRun();
+    if (this.outbox.size === 0) this.logDrops();
     let delivered = this.deliver(context, eventsDelivery(channel, payloads));
     if (!delivered) {
       // Some payload is not plain data: the others still go, one by one.
@@ -467,8 +495,46 @@ export class ChromiumPage implements ShellPage {
     if (!delivered || mode === 'all') this.flushEvents(mode);
   }
 
+  /** The next messages of one channel, at most `EVENT_BATCH_MAX`, taken out of the outbox. */
+  private takeRun(): { channel: string; payloads: unknown[] } {
+    let channel = '';
+    const payloads: unknown[] = [];
+    for (const [key, message] of this.outbox) {
+      if (payloads.length === 0) channel = message.channel;
+      else if (message.channel !== channel || payloads.length === EVENT_BATCH_MAX) break;
+      payloads.push(message.payload);
+      this.outbox.delete(key);
+    }
+    return { channel, payloads };
+  }
+
+  /** Makes room in a full outbox: the oldest message without a key goes, else the oldest of all. */
+  private dropOldest(): void {
+    let victim: number | string | undefined;
+    for (const [key, message] of this.outbox) {
+      victim ??= key;
+      if (!message.keyed) {
+        victim = key;
+        break;
+      }
+    }
+    if (victim === undefined) return;
+    this.outbox.delete(victim);
+    this.outboxDropped += 1;
+    this.dropsUnlogged += 1;
+    if (performance.now() - this.dropsLoggedAt >= DROP_LOG_MS) this.logDrops();
+  }
+
+  private logDrops(): void {
+    if (this.dropsUnlogged === 0) return;
+    console.warn(`[shell] page ${this.id} fell behind on its messages: ${this.dropsUnlogged} dropped since the last report, ${this.outboxDropped} in all`);
+    this.dropsUnlogged = 0;
+    this.dropsLoggedAt = performance.now();
+  }
+
   private dropOutbox(): void {
-    this.outbox = [];
+    this.logDrops();
+    this.outbox.clear();
     this.outboxContext = null;
     if (this.outboxPause) clearTimeout(this.outboxPause);
     this.outboxPause = null;

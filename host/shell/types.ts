@@ -84,8 +84,12 @@ export interface ShellPage {
   isDestroyed(): boolean;
   /** Current address of the top frame. */
   url(): string;
-  /** Delivers one message on a channel to the page's bridge, in order (no-op when destroyed or unbound). */
-  send(channel: string, payload: unknown): void;
+  /**
+   * Delivers one message on a channel to the page's bridge, in order (no-op when destroyed or unbound).
+   * A page that falls behind keeps a bounded number of messages, dropping the oldest; of the messages
+   * sent with the same `latest` key (the whole state of one thing) only the newest waits, in its place.
+   */
+  send(channel: string, payload: unknown, latest?: string): void;
   reload(): void;
   /** System process id of the page's renderer, looked up when asked; 0 when it cannot be told. */
   getOSProcessId(): Promise<number>;

@@ -317,6 +317,24 @@ describe('reconnecting', () => {
     expect(published.at(-1)!.state).toBe('connecting');
   });
 
+  it('starts afresh after stop: no replay from the old cursor, and an event seen before passes again', () => {
+    const { stream } = client();
+    const seen: unknown[] = [];
+    stream.onEvent((event) => seen.push(event.id));
+    stream.start(CUSTOMER);
+    last().accept();
+    last().receive(eventPacket('e1'));
+    stream.stop();
+    stream.start(CUSTOMER);
+    expect(query(last())).toEqual([
+      ['format', 'json'],
+      ['customerUuid', CUSTOMER],
+    ]);
+    last().accept();
+    last().receive(eventPacket('e1'));
+    expect(seen).toEqual(['e1', 'e1']);
+  });
+
   it('does nothing when started again for the same customer with a socket', () => {
     const { stream } = client();
     stream.start(CUSTOMER);

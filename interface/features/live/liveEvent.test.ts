@@ -72,6 +72,13 @@ describe('reading rules', () => {
 
 describe('toLiveEvent', () => {
   it('gives nothing for an event without a kind and creates no tally', () => {
+    const streams = Array.from({ length: MAX_STREAMS }, (_, index) => `live-${index}`);
+    for (const target of streams) toLiveEvent({ kind: 'like', platform: 'tiktok', stream: { target }, engagement: { count: 2 } });
+    for (const kind of [undefined, null, '']) {
+      expect(toLiveEvent({ kind, platform: 'tiktok', stream: { target: `kindless-${kind}` }, engagement: { count: 3 } } as KestraneEvent)).toBeUndefined();
+    }
+    // A tally made for a kindless event would have pushed out the oldest stream's.
+    expect(streams.map((target) => tally(`tiktok:${target}`).likes)).toEqual(streams.map(() => 2));
     expect(toLiveEvent({ kind: '', platform: 'tiktok', stream: { target: 'solo' }, engagement: { count: 3 } })).toBeUndefined();
     // The stream's tally, created now, has no likes: the dropped event counted none.
     expect(tally('tiktok:solo').likes).toBe(0);
