@@ -418,3 +418,58 @@ describe('withCustomer', () => {
     expect(withCustomer('cursor=c5', null)).toBe('cursor=c5');
   });
 });
+
+describe('sign-in codes', () => {
+  /** A request to the local API from `localAddress`, answered with its status and parsed body. */
+  function ask(target: string, localAddress: string, headers: Record<string, string> = {}): Promise<{ status: number; body: unknown }> {
+    return new Promise((resolve, reject) => {
+      const request = http.request(
+        { host: '127.0.0.1', port: service.status().port, path: target, method: 'POST', headers, localAddress, agent: false },
+        (response) => {
+          const chunks: Buffer[] = [];
+          response.on('data', (chunk: Buffer) => chunks.push(chunk));
+          response.on('end', () => resolve({ status: response.statusCode ?? 0, body: JSON.parse(Buffer.concat(chunks).toString('utf8')) as unknown }));
+        },
+      );
+      request.on('error', reject);
+      request.end();
+    });
+  }
+
+  it.each([
+    ['a native app on this computer', '127.0.0.1', {}, { status: 200, body: { code: 'qr-1', expiresAt: '2026-12-28T20:05:00.000Z' } }, 1],
+    [
+      'a page on this computer',
+      '127.0.0.1',
+      { Origin: 'http://127.0.0.1:5173' },
+      { status: 403, body: { code: 'origin_not_allowed', message: 'Login codes are only issued to native apps on this computer.' } },
+      0,
+    ],
+    [
+      'a LAN peer with the LAN key',
+      '127.0.0.2',
+      {},
+      { status: 403, body: { code: 'origin_not_allowed', message: 'Login codes are only issued to native apps on this computer.' } },
+      0,
+    ],
+  ])('are issued only to a native app on this computer: %s', async (_name, localAddress, headers: Record<string, string>, expected, asked) => {
+    const requests: string[] = [];
+    const backend = http.createServer((request, response) => {
+      requests.push(`${request.method} ${request.url} ${request.headers.authorization}`);
+      response.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify({ code: 'qr-1', expiresAt: '2026-12-28T20:05:00.000Z' }));
+    });
+    await new Promise<void>((resolve) => backend.listen(0, '127.0.0.1', resolve));
+    try {
+      session.credentials = () => Promise.resolve({ token: 'bearer-1', corvexUrl: `http://127.0.0.1:${(backend.address() as net.AddressInfo).port}` });
+      await service.start();
+      const { lanKey } = await act('setLan', { enabled: true });
+      await vi.waitFor(() => expect(service.status()).toMatchObject({ listening: true, lanEnabled: true }));
+
+      expect(await ask('/api/login-code', localAddress, { ...headers, 'X-Local-Key': lanKey! })).toMatchObject(expected);
+      expect(requests).toEqual(asked ? ['POST /api/me/qr-login Bearer bearer-1'] : []);
+    } finally {
+      backend.closeAllConnections();
+      backend.close();
+    }
+  });
+});

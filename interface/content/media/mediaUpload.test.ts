@@ -79,19 +79,19 @@ describe('sending', () => {
     expect(mediaUploadTracker.active).toBe(0);
   });
 
-  it.each<[string, unknown, string]>([
-    ['no reply', failure(), UPLOAD_TEXTS.unreachable],
-    ['413', failure(413), UPLOAD_TEXTS.tooLarge],
-    ['403', failure(403), UPLOAD_TEXTS.forbidden],
-    ['401', failure(401), UPLOAD_TEXTS.sessionExpired],
-    ['400 with a message', failure(400, { code: 'bad', message: '  Dosya adı çok uzun.  ' }), 'Dosya adı çok uzun.'],
-    ['400 with a blank message', failure(400, { message: '   ' }), 'Dosya yüklenemedi (400).'],
-    ['502', failure(502, 'Bad Gateway'), 'Dosya yüklenemedi (502).'],
-    ['a failure outside the HTTP client', new TypeError('boom'), UPLOAD_TEXTS.failed],
-  ])('a send failure (%s) reads its text and is counted out', async (_, error, text) => {
+  it.each<[string, unknown, string, string | null, Record<string, unknown> | null]>([
+    ['no reply', failure(), UPLOAD_TEXTS.unreachable, 'media_upload_unreachable', null],
+    ['413', failure(413), UPLOAD_TEXTS.tooLarge, 'media_upload_too_large', null],
+    ['403', failure(403), UPLOAD_TEXTS.forbidden, 'media_upload_forbidden', null],
+    ['401', failure(401), UPLOAD_TEXTS.sessionExpired, 'media_upload_session_expired', null],
+    ['400 with a message', failure(400, { code: 'bad', message: '  Dosya adı çok uzun.  ' }), 'Dosya adı çok uzun.', null, null],
+    ['400 with a blank message', failure(400, { message: '   ' }), 'Dosya yüklenemedi (400).', 'media_upload_http_error', { status: 400 }],
+    ['502', failure(502, 'Bad Gateway'), 'Dosya yüklenemedi (502).', 'media_upload_http_error', { status: 502 }],
+    ['a failure outside the HTTP client', new TypeError('boom'), UPLOAD_TEXTS.failed, 'media_upload_failed', null],
+  ])('a send failure (%s) reads its text and its catalogue code, and is counted out', async (_, error, text, code, params) => {
     backend(error as Error);
     mediaUploadTracker.active = 1;
-    await expect(mediaUploadService.upload(picture())).rejects.toEqual(new MediaUploadError(text));
+    await expect(mediaUploadService.upload(picture())).rejects.toEqual(new MediaUploadError(text, null, params, code));
     expect(mediaUploadTracker.active).toBe(1);
   });
 

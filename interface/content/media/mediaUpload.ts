@@ -26,14 +26,46 @@ export const UPLOAD_TEXTS = {
   cancelled: 'Yükleme iptal edildi.',
 } as const;
 
-/** An upload failure whose message can be shown to the user unchanged. */
+type ShownText = Exclude<keyof typeof UPLOAD_TEXTS, 'cancelled'>;
+
+/** The error catalogue's code of each text above that a user is shown. */
+const UPLOAD_CODES: Readonly<Record<ShownText, string>> = {
+  unsupportedType: 'media_upload_unsupported_type',
+  wrongMediaType: 'media_upload_wrong_type',
+  failed: 'media_upload_failed',
+  unreachable: 'media_upload_unreachable',
+  tooLarge: 'media_upload_too_large',
+  forbidden: 'media_upload_forbidden',
+  sessionExpired: 'media_upload_session_expired',
+  notFound: 'media_upload_not_found',
+  statusUnavailable: 'media_upload_status_unavailable',
+  tooSlow: 'media_upload_too_slow',
+  processingFailed: 'media_upload_processing_failed',
+};
+
+/** The code of a refused upload whose answer said nothing more than its status. */
+const HTTP_ERROR_CODE = 'media_upload_http_error';
+
+function codeOfText(message: string): string | null {
+  const text = (Object.keys(UPLOAD_CODES) as ShownText[]).find((key) => UPLOAD_TEXTS[key] === message);
+  return text === undefined ? null : UPLOAD_CODES[text];
+}
+
+/**
+ * An upload failure. Its message is the Turkish text, or the server's own text; `code` and `params` name the
+ * error catalogue's text for the active locale, and `code` is null for a text the server wrote.
+ */
 export class MediaUploadError extends Error {
   override readonly name = 'MediaUploadError';
   readonly media: Media | null;
+  readonly code: string | null;
+  readonly params: Record<string, unknown> | null;
 
-  constructor(message: string, media: Media | null = null) {
+  constructor(message: string, media: Media | null = null, params: Record<string, unknown> | null = null, code = codeOfText(message)) {
     super(message);
     this.media = media;
+    this.code = code;
+    this.params = params;
   }
 }
 
@@ -93,24 +125,24 @@ export interface MediaUploadOptions {
   onState?: (media: Media) => void;
 }
 
-function uploadErrorText(error: unknown): string {
-  if (!(error instanceof HttpFailure)) return UPLOAD_TEXTS.failed;
+function uploadFailure(error: unknown): MediaUploadError {
+  if (!(error instanceof HttpFailure)) return new MediaUploadError(UPLOAD_TEXTS.failed);
   const response = error.response;
-  if (!response) return UPLOAD_TEXTS.unreachable;
+  if (!response) return new MediaUploadError(UPLOAD_TEXTS.unreachable);
   switch (response.status) {
     case 413:
-      return UPLOAD_TEXTS.tooLarge;
+      return new MediaUploadError(UPLOAD_TEXTS.tooLarge);
     case 403:
-      return UPLOAD_TEXTS.forbidden;
+      return new MediaUploadError(UPLOAD_TEXTS.forbidden);
     case 401:
-      return UPLOAD_TEXTS.sessionExpired;
+      return new MediaUploadError(UPLOAD_TEXTS.sessionExpired);
     case 400: {
       const message = (response.data as { message?: unknown } | null | undefined)?.message;
-      if (typeof message === 'string' && message.trim() !== '') return message.trim();
+      if (typeof message === 'string' && message.trim() !== '') return new MediaUploadError(message.trim());
       break;
     }
   }
-  return `Dosya yüklenemedi (${response.status}).`;
+  return new MediaUploadError(`Dosya yüklenemedi (${response.status}).`, null, { status: response.status }, HTTP_ERROR_CODE);
 }
 
 function isSettled(media: Media): boolean {
@@ -175,7 +207,7 @@ export const mediaUploadService = {
         received = await mediaApi.upload(file, options.place ?? 'USERDATA', options.purpose, { onProgress: options.onProgress, signal: options.signal });
       } catch (error) {
         if (isAbortError(error)) throw error;
-        throw new MediaUploadError(uploadErrorText(error));
+        throw uploadFailure(error);
       }
       options.onProgress?.(100);
       options.onState?.(received);
