@@ -43,11 +43,11 @@ export class SkipStep extends ServiceError {}
 
 /** The most steps of one action; the most keys and ports of one step. */
 const MAX_ACTION_STEPS = 100;
-/** The longest that the key steps of one run keep keys down, all together. */
-export const MAX_RUN_HOLD_MS = 60_000;
-export const RUN_ENDED_MESSAGE = 'Aksiyon durduruldu; kalan adımlar çalıştırılmadı.';
 const MAX_STEP_KEYS = 32;
 const MAX_STEP_PORTS = 16;
+/** The longest that the key steps of one run keep keys down, all together (a step holds at most 10 s). */
+export const MAX_RUN_HOLD_MS = 60_000;
+export const RUN_ENDED_MESSAGE = 'Aksiyon durduruldu; kalan adımlar çalıştırılmadı.';
 
 const OVERLAY_STEPS = new Set(['animation', 'image', 'sound', 'video', 'message', 'tts']);
 

@@ -157,7 +157,7 @@ export class InputService extends HostService<'input'> {
         if (!signal.aborted) throw error;
         // The program was ended while it held the keys: one more run lets them go.
         await this.helper([up], this.helperGraceMs);
-        throwIfCancelled(signal);
+        throw pressCancelled();
       }
       return { backend: 'helper', warning: null };
     }
@@ -253,6 +253,10 @@ export class InputService extends HostService<'input'> {
   }
 }
 
+function pressCancelled(): ServiceError {
+  return new ServiceError('input_press_cancelled', PRESS_CANCELLED_MESSAGE);
+}
+
 function throwIfCancelled(signal: AbortSignal): void {
-  if (signal.aborted) throw new ServiceError('input_press_cancelled', PRESS_CANCELLED_MESSAGE);
+  if (signal.aborted) throw pressCancelled();
 }
