@@ -59,6 +59,11 @@ export function createServiceKernel(window: ShellWindow, eventBus: MainEventBus,
     voicemod: integrations.voicemod,
     thirdparty: integrations.thirdParty,
   });
+  // A sign-out ends the runs in progress; the quit ends them through the kernel's stop, before the input
+  // service (registered earlier) lets go of the keys it still holds.
+  session.onChange(() => {
+    if (!session.status().authenticated) automation.endRuns();
+  });
   // The games' HTTP API and the capture: the capture binds its relay to the local API's active application,
   // told each time it may have changed, and the local API shows the capture's status to games.
   const { localApi } = createLocalApiServices({

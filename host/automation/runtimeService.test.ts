@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { AutomationStepEvent, KeyPressResult } from '../../bridge';
 import { ServiceError } from '../base';
-import { AutomationRuntimeService, type AutomationDeps } from './runtimeService';
+import { AutomationRuntimeService, RUN_ENDED_MESSAGE, type AutomationDeps } from './runtimeService';
 
 const ELEVATED = 'elevated!';
 
@@ -14,6 +14,8 @@ function runner(over: Partial<AutomationDeps> = {}) {
         calls.push(['keyCombo', request]);
         return { backend: 'autoit', warning: request.keys.includes('W') ? ELEVATED : null } satisfies KeyPressResult;
       },
+      // The input service's rule: none is 60 ms, at most 10 s.
+      holdTime: (holdMs) => (holdMs ? Math.min(10_000, Math.max(60, holdMs)) : 60),
     },
     gameServers: {
       sendCommand: async (serverId, command) => {
@@ -211,5 +213,75 @@ describe('the run request', () => {
     }
     expect(refusal).toMatchObject({ code: 'invalid_payload', params: { field, expected } });
     expect(events).toEqual([]);
+  });
+});
+
+describe('the bounds of a run', () => {
+  const keys = (count: number, hold?: unknown) => Array.from({ length: count }, (_, index) => ({ id: `k${index}`, type: 'keypress', keys: ['A'], hold }));
+
+  it.each([
+    ['six key steps of 10 s', keys(6, 10_000)],
+    ['a hundred key steps of the shortest hold', keys(100)],
+    ['five key steps of 10 s beside key steps whose hold cannot be read', [...keys(5, 10_000), ...keys(3, 'long')]],
+  ])('runs %s', async (_name, steps) => {
+    const { run } = runner();
+    await expect(run(steps)).resolves.toMatchObject({ steps: steps.map(() => ({ type: 'keypress' })) });
+  });
+
+  it.each([
+    ['seven key steps of 10 s', keys(7, 10_000), 70],
+    ['ten key steps asking 20 s each', keys(10, 20_000), 100],
+    ['six key steps of 10 s and one of the shortest hold', [...keys(6, 10_000), ...keys(1)], 61],
+  ])('refuses %s before any step runs, with the hold and its limit in seconds', async (_name, steps, seconds) => {
+    const { run, calls, events } = runner();
+    await expect(run(steps)).rejects.toMatchObject({ name: 'ServiceError', code: 'automation_run_hold_too_long', params: { seconds, limitSeconds: 60 } });
+    expect([calls, events]).toEqual([[], []]);
+  });
+});
+
+describe('ending runs', () => {
+  /** A runner whose key steps hold until their run is ended, then fail as the input service does. */
+  function holding() {
+    const pressed: string[][] = [];
+    const commands: string[] = [];
+    const rig = runner({
+      input: {
+        holdTime: () => 60,
+        keyCombo: (request, signal) =>
+          new Promise((_resolve, reject) => {
+            pressed.push(request.keys);
+            signal?.addEventListener('abort', () => reject(new ServiceError('input_press_cancelled', 'Tuş basımı durduruldu; basılı tuşlar bırakıldı.')));
+          }),
+      },
+      gameServers: { sendCommand: async (_serverId, command) => (commands.push(command), 'ok') },
+    });
+    const steps = [
+      { id: 'say', type: 'rcon', command: 'before' },
+      { id: 'hold', type: 'keypress', keys: ['Ctrl', 'Alt', 'F9'], hold: 10_000 },
+      { id: 'after', type: 'rcon', command: 'after' },
+    ];
+    return { ...rig, pressed, commands, steps };
+  }
+
+  it.each(['endRuns', 'stop'] as const)('%s cuts the key step short and starts no further step', async (end) => {
+    const { service, run, events, pressed, commands, steps } = holding();
+    const outcome = run(steps).catch((error: unknown) => error);
+    await vi.waitFor(() => expect(pressed).toEqual([['Ctrl', 'Alt', 'F9']]));
+    service[end]();
+    await expect(outcome).resolves.toMatchObject({ name: 'ServiceError', code: 'automation_run_ended', message: RUN_ENDED_MESSAGE });
+    expect(events.map(({ stepId, status, code }) => [stepId, status, code])).toEqual([
+      ['say', 'ok', undefined],
+      ['hold', 'error', 'input_press_cancelled'],
+    ]);
+    expect(commands).toEqual(['before']);
+  });
+
+  it('a run after "endRuns" runs in full; a run after "stop" is refused before its first step', async () => {
+    const { service, run, commands } = holding();
+    service.endRuns();
+    await expect(run([{ id: 'a', type: 'rcon', command: 'later' }])).resolves.toMatchObject({ ok: true });
+    service.stop();
+    await expect(run([{ id: 'b', type: 'rcon', command: 'refused' }])).rejects.toMatchObject({ code: 'automation_run_ended' });
+    expect(commands).toEqual(['later']);
   });
 });

@@ -28,7 +28,8 @@ export interface IntegrationSelection {
 
 /** What the steps drive: key presses, console commands, and each tool the build has. */
 export interface AutomationDeps {
-  input: { keyCombo(request: KeyComboPayload): Promise<KeyPressResult> };
+  /** `signal` cuts a press short; `holdTime` is how long a press asked with a hold keeps its keys down. */
+  input: { keyCombo(request: KeyComboPayload, signal?: AbortSignal): Promise<KeyPressResult>; holdTime(holdMs: number | undefined): number };
   gameServers: { sendCommand(serverId: string | null, command: string): Promise<string> };
   obs?: { run(operation: string, params: Record<string, unknown>): Promise<string | null> } | null;
   streamerbot?: { doAction(action: ToolItemRef, args: Record<string, unknown>): Promise<unknown> } | null;
@@ -44,6 +45,9 @@ export class SkipStep extends ServiceError {}
 const MAX_ACTION_STEPS = 100;
 const MAX_STEP_KEYS = 32;
 const MAX_STEP_PORTS = 16;
+/** The longest that the key steps of one run keep keys down, all together (a step holds at most 10 s). */
+export const MAX_RUN_HOLD_MS = 60_000;
+export const RUN_ENDED_MESSAGE = 'Aksiyon durduruldu; kalan adımlar çalıştırılmadı.';
 
 const OVERLAY_STEPS = new Set(['animation', 'image', 'sound', 'video', 'message', 'tts']);
 
@@ -108,41 +112,91 @@ export class AutomationRuntimeService extends HostService<'automation'> {
     runAction: (payload, context) => this.runAction(payload, context),
   };
 
+  /** The end of each run in progress. */
+  private readonly runs = new Set<AbortController>();
+  private stopped = false;
+
   constructor(private readonly deps: AutomationDeps) {
     super('automation');
   }
 
+  /**
+   * Runs the steps one at a time. A run whose key steps hold keys longer than `MAX_RUN_HOLD_MS` in all
+   * is refused before any step; a run ended by `endRuns` or `stop` starts no further step and fails.
+   */
   async runAction(request: RunActionPayload, call: Pick<ServiceContext, 'emit'>): Promise<RunActionResult> {
     const started = performance.now();
+    const steps = request.action.steps ?? [];
+    const held = this.totalHold(steps);
+    if (held > MAX_RUN_HOLD_MS) {
+      const params = { seconds: Math.ceil(held / 1000), limitSeconds: MAX_RUN_HOLD_MS / 1000 };
+      throw new ServiceError(
+        'automation_run_hold_too_long',
+        `Aksiyonun tuş adımları toplam ${params.seconds} saniye basılı tutuyor; en fazla ${params.limitSeconds} saniye olabilir.`,
+        params,
+      );
+    }
+    if (this.stopped) throw runEnded();
     const context = request.context ?? {};
     const app = request.app ?? null;
     const actionId = request.action.id ?? null;
     const results: StepResult[] = [];
-    for (const [index, step] of (request.action.steps ?? []).entries()) {
-      const stepStarted = performance.now();
-      const field = `action.steps[${index}]`;
-      let head = { id: '', type: '' };
-      let outcome: Pick<StepResult, 'status' | 'message' | 'code' | 'params'>;
-      try {
-        head = stepHead(step, field);
-        outcome = { status: 'ok', message: await this.runStep(head.type, step, field, context, app) };
-      } catch (error) {
-        outcome = { status: error instanceof SkipStep ? 'skipped' : 'error', ...failureFields(error) };
+    const run = new AbortController();
+    this.runs.add(run);
+    try {
+      for (const [index, step] of steps.entries()) {
+        if (run.signal.aborted) throw runEnded();
+        const stepStarted = performance.now();
+        const field = `action.steps[${index}]`;
+        let head = { id: '', type: '' };
+        let outcome: Pick<StepResult, 'status' | 'message' | 'code' | 'params'>;
+        try {
+          head = stepHead(step, field);
+          outcome = { status: 'ok', message: await this.runStep(head.type, step, field, context, app, run.signal) };
+        } catch (error) {
+          outcome = { status: error instanceof SkipStep ? 'skipped' : 'error', ...failureFields(error) };
+        }
+        const result: StepResult = { stepId: head.id, type: head.type, ...outcome, durationMs: Math.round(performance.now() - stepStarted) };
+        results.push(result);
+        const event: AutomationStepEvent = { actionId, ...result };
+        call.emit('automation:step', event);
       }
-      const result: StepResult = { stepId: head.id, type: head.type, ...outcome, durationMs: Math.round(performance.now() - stepStarted) };
-      results.push(result);
-      const event: AutomationStepEvent = { actionId, ...result };
-      call.emit('automation:step', event);
+    } finally {
+      this.runs.delete(run);
     }
     return { ok: results.every((result) => result.status !== 'error'), steps: results, durationMs: Math.round(performance.now() - started) };
   }
 
+  /** Ends every run in progress (at sign-out): a key step lets its keys go, and no further step starts. */
+  endRuns(): void {
+    for (const run of this.runs) run.abort();
+  }
+
+  /** Ends the runs in progress and refuses later ones. */
+  stop(): void {
+    this.stopped = true;
+    this.endRuns();
+  }
+
+  /** How long the key steps that can be read keep keys down, all together. */
+  private totalHold(steps: readonly unknown[]): number {
+    let total = 0;
+    for (const step of steps) {
+      try {
+        if (stepHead(step, '').type === 'keypress') total += this.deps.input.holdTime(keypressStep(step, '').hold);
+      } catch {
+        // a step that cannot be read presses nothing; it ends in its own error when it runs
+      }
+    }
+    return total;
+  }
+
   /** Runs one step by its type; answers its short outcome, or fails (`SkipStep` for a skip). */
-  private async runStep(type: string, step: unknown, field: string, context: RunContext, app: object | null): Promise<string | null> {
+  private async runStep(type: string, step: unknown, field: string, context: RunContext, app: object | null, signal: AbortSignal): Promise<string | null> {
     switch (type) {
       case 'keypress': {
         const { keys, hold } = keypressStep(step, field);
-        const result = await this.deps.input.keyCombo({ keys: keys ?? [], holdMs: hold });
+        const result = await this.deps.input.keyCombo({ keys: keys ?? [], holdMs: hold }, signal);
         return `backend: ${result.backend}${result.warning ? ` · ${result.warning}` : ''}`;
       }
       case 'rcon': {
@@ -191,4 +245,8 @@ export class AutomationRuntimeService extends HostService<'automation'> {
     }
     return service as NonNullable<AutomationDeps[K]>;
   }
+}
+
+function runEnded(): ServiceError {
+  return new ServiceError('automation_run_ended', RUN_ENDED_MESSAGE);
 }

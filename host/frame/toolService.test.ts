@@ -34,6 +34,8 @@ const MANIFEST: ToolManifestEntry[] = [
   entry('nowhere', { executable: 'where.sh', allowedArgs: [], workingDirectory: 'gone' }),
   entry('forker', { executable: 'fork.sh', allowedArgs: [] }),
   entry('pause', { executable: 'pause.sh', allowedArgs: [] }),
+  entry('leaver', { executable: 'leave.sh', allowedArgs: [] }),
+  entry('quiet-leaver', { executable: 'leave-quietly.sh', allowedArgs: [] }),
 ];
 
 function script(name: string, body: string, mode = 0o755): void {
@@ -60,6 +62,10 @@ beforeAll(() => {
   // Leaves a child of its own behind, tells its id, then waits.
   script('fork.sh', 'sleep 60 &\necho $! > child.pid\nwait');
   script('pause.sh', 'sleep 0.2\necho done');
+  // Exit 0 at once, leaving a grandchild behind (its parent subshell ends first) that tells its id:
+  // one that keeps the output open, and one that lets it go.
+  script('leave.sh', '(sleep 30 & echo $! > child.pid)\necho bye\nexit 0');
+  script('leave-quietly.sh', '(sleep 30 >/dev/null 2>&1 & echo $! > child.pid)\necho bye\nexit 0');
 });
 afterAll(() => {
   fs.rmSync(toolsRoot, { recursive: true, force: true });
@@ -73,6 +79,21 @@ async function until(condition: () => boolean, what: string): Promise<void> {
   while (!condition()) {
     if (performance.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
     await turn();
+  }
+}
+
+/** True while the process runs (a zombie waiting for its parent counts as ended). */
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+  } catch {
+    return false;
+  }
+  if (process.platform !== 'linux') return true;
+  try {
+    return !/^\d+ \(.*\) Z/.test(fs.readFileSync(`/proc/${pid}/stat`, 'utf8'));
+  } catch {
+    return false;
   }
 }
 
@@ -239,21 +260,6 @@ describe('tools run', () => {
   });
 
   describe.runIf(process.platform !== 'win32')('a program that starts programs of its own', () => {
-    /** True while the process runs (a zombie waiting for its parent counts as ended). */
-    function alive(pid: number): boolean {
-      try {
-        process.kill(pid, 0);
-      } catch {
-        return false;
-      }
-      if (process.platform !== 'linux') return true;
-      try {
-        return !/^\d+ \(.*\) Z/.test(fs.readFileSync(`/proc/${pid}/stat`, 'utf8'));
-      } catch {
-        return false;
-      }
-    }
-
     async function startForker(tools: ToolService, ctx: ReturnType<typeof context>['ctx']) {
       fs.rmSync(path.join(toolsRoot, 'child.pid'), { force: true });
       const outcome = (tools.invoke(ctx, 'run', { toolId: 'forker', timeoutMs: 60_000 }) as Promise<unknown>).then(
@@ -281,6 +287,45 @@ describe('tools run', () => {
       await until(() => emitted.length === 2, '"tools:finished"');
       expect(emitted[1]).toEqual({ topic: 'tools:finished', payload: { toolId: 'forker', exitCode: null } });
       await until(() => !alive(child), "the end of the program's own child");
+    });
+  });
+
+  describe.runIf(process.platform !== 'win32')('a program that exits leaving a grandchild behind', () => {
+    it.each([
+      ['keeps the output open', 'leaver'],
+      ['lets the output go', 'quiet-leaver'],
+    ])('whose grandchild %s answers its exit and output, and the quit ends the grandchild', async (_name, toolId) => {
+      fs.rmSync(path.join(toolsRoot, 'child.pid'), { force: true });
+      const tools = await service();
+      const { ctx, emitted } = context();
+      const result = await tools.invoke(ctx, 'run', { toolId, timeoutMs: 10_000 });
+      expect(result).toEqual({ exitCode: 0, stdout: 'bye\n', stderr: '' });
+      expect(emitted[1]).toEqual({ topic: 'tools:finished', payload: { toolId, exitCode: 0 } });
+      const grandchild = Number(fs.readFileSync(path.join(toolsRoot, 'child.pid'), 'utf8'));
+      expect(alive(grandchild)).toBe(true);
+      tools.stop();
+      await until(() => !alive(grandchild), 'the end of the grandchild');
+    });
+
+    it('forgets a group once nothing of it is left, so the quit signals no process that took its id', async () => {
+      fs.rmSync(path.join(toolsRoot, 'child.pid'), { force: true });
+      const tools = await service();
+      await tools.invoke(context().ctx, 'run', { toolId: 'quiet-leaver' });
+      const grandchild = Number(fs.readFileSync(path.join(toolsRoot, 'child.pid'), 'utf8'));
+      process.kill(grandchild, 'SIGKILL');
+      const kill = vi.spyOn(process, 'kill');
+      try {
+        await vi.waitFor(
+          () => {
+            kill.mockClear();
+            tools.stop();
+            expect(kill.mock.calls.filter(([pid, signal]) => pid < 0 && signal === 'SIGKILL')).toEqual([]);
+          },
+          { timeout: 20_000, interval: 100 },
+        );
+      } finally {
+        kill.mockRestore();
+      }
     });
   });
 

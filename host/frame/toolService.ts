@@ -12,6 +12,10 @@ export const DEFAULT_TOOL_TIMEOUT_MS = 30_000;
 export const MAX_TOOL_OUTPUT_BYTES = 1024 * 1024;
 /** The longest delay a timer takes; a longer one would fire at once. */
 export const MAX_TOOL_TIMEOUT_MS = 2 ** 31 - 1;
+/** After the program's exit, how long its output may still come: a descendant may hold the streams open. */
+export const TOOL_OUTPUT_GRACE_MS = 1000;
+/** How often a process group whose leader has exited is looked at, until none of it is left. */
+export const TOOL_GROUP_CHECK_MS = 1000;
 
 /** The arguments of a run: absent, or a list of texts exactly as sent. */
 const toolArguments: Reader<string[] | undefined> = (value) => {
@@ -37,6 +41,20 @@ function endProcessTree(child: ChildProcess): void {
     }
   } catch {
     // the group has ended already
+  }
+}
+
+/**
+ * Whether a process of an exited program's group is left (POSIX: a group id is not given to a new
+ * process while the group exists). Windows has no group to follow once the program has exited.
+ */
+function groupLeft(child: ChildProcess): boolean {
+  if (child.pid === undefined || process.platform === 'win32') return false;
+  try {
+    process.kill(-child.pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
   }
 }
 
@@ -77,8 +95,10 @@ export class ToolService extends HostService<'tools'> {
   private entries: ToolManifestEntry[] = [];
   private readonly toolsRoot: string;
   private readonly platform: NodeJS.Platform;
-  /** Programs still running, ended with everything they started when the host quits. */
+  /** Programs still running, and exited ones whose group still has processes: the quit ends them all. */
   private readonly running = new Set<ChildProcess>();
+  private readonly lingering = new Set<ChildProcess>();
+  private groupCheck: NodeJS.Timeout | undefined;
 
   constructor(options: ToolServiceOptions = {}) {
     super('tools');
@@ -92,7 +112,20 @@ export class ToolService extends HostService<'tools'> {
   }
 
   stop(): void {
-    for (const child of this.running) endProcessTree(child);
+    for (const child of [...this.running, ...this.lingering]) endProcessTree(child);
+  }
+
+  /** Keeps an exited program's group until none of its processes is left. */
+  private exited(child: ChildProcess): void {
+    this.running.delete(child);
+    if (!groupLeft(child)) return;
+    this.lingering.add(child);
+    this.groupCheck ??= setInterval(() => {
+      for (const kept of this.lingering) if (!groupLeft(kept)) this.lingering.delete(kept);
+      if (this.lingering.size > 0) return;
+      clearInterval(this.groupCheck);
+      this.groupCheck = undefined;
+    }, TOOL_GROUP_CHECK_MS).unref();
   }
 
   private async run(context: ServiceContext, request: ToolRunPayload): Promise<ToolRunResult> {
@@ -159,14 +192,23 @@ export class ToolService extends HostService<'tools'> {
       child.stdout?.on('data', (chunk: Buffer) => stdout.push(chunk));
       child.stderr?.on('data', (chunk: Buffer) => stderr.push(chunk));
       child.on('error', (error) => {
-        this.running.delete(started);
+        if (started.pid === undefined) this.running.delete(started);
         finish(null);
         settle(() => reject(error));
       });
-      child.on('close', (code) => {
-        this.running.delete(started);
+      // The answer is the program's exit with the output that came: a descendant that keeps the streams
+      // open gets a moment, then the streams are closed.
+      child.on('exit', (code) => {
         finish(code);
-        settle(() => resolve({ exitCode: code, stdout: stdout.text(), stderr: stderr.text() }));
+        this.exited(started);
+        const closeStreams = setTimeout(() => {
+          started.stdout?.destroy();
+          started.stderr?.destroy();
+        }, TOOL_OUTPUT_GRACE_MS);
+        started.once('close', () => {
+          clearTimeout(closeStreams);
+          settle(() => resolve({ exitCode: code, stdout: stdout.text(), stderr: stderr.text() }));
+        });
       });
     });
   }

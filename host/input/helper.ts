@@ -19,10 +19,20 @@ export const HELPER_GRACE_MS = 5_000;
 /** Per typed character. */
 export const HELPER_CHAR_MS = 50;
 
-/** Runs the program in its own folder, hidden; fails with its error output, or the exit code when it wrote none. */
-export function runHelper(program: string, args: string[], timeoutMs: number): Promise<void> {
+/**
+ * Runs the program in its own folder, hidden; fails with its error output, or the exit code when it
+ * wrote none. The signal ends it at once (the run then fails with the abort).
+ */
+export function runHelper(program: string, args: string[], timeoutMs: number, signal?: AbortSignal): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn(program, args, { cwd: path.dirname(program), windowsHide: true, shell: false, stdio: ['ignore', 'ignore', 'pipe'] });
+    const child = spawn(program, args, {
+      cwd: path.dirname(program),
+      windowsHide: true,
+      shell: false,
+      stdio: ['ignore', 'ignore', 'pipe'],
+      signal,
+      killSignal: 'SIGKILL',
+    });
     let errorOutput = '';
     let timedOut = false;
     child.stderr.setEncoding('utf8');

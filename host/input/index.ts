@@ -1,7 +1,7 @@
 // Key simulation: the `input` service, its key tables, queue and native keyboard paths.
 import { InputService } from './inputService';
 
-export { ELEVATION_WARNING, InputService, MAX_QUEUED, QUEUE_FULL_MESSAGE } from './inputService';
+export { ELEVATION_WARNING, InputService, MAX_QUEUED, PRESS_CANCELLED_MESSAGE, QUEUE_FULL_MESSAGE } from './inputService';
 export type { InputServiceOptions, KeyComboRequest } from './inputService';
 export { KEYEVENTF_KEYUP, MAX_HOLD_MS, MIN_HOLD_MS, SendMode } from './keyboardPlatform';
 export type { KeyboardPlatform, KeyboardSystem } from './keyboardPlatform';

@@ -1,7 +1,7 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startFallbackScriptStandin, type FallbackScriptStandin } from '../../test/standins/input';
 import { ServiceError } from '../base';
-import { ELEVATION_WARNING, InputService, MAX_QUEUED, QUEUE_FULL_MESSAGE } from './inputService';
+import { ELEVATION_WARNING, InputService, MAX_QUEUED, PRESS_CANCELLED_MESSAGE, QUEUE_FULL_MESSAGE } from './inputService';
 import type { KeyboardPlatform, KeyboardSystem } from './keyboardPlatform';
 
 /** What the fake native path was asked to do, at which moment of the fake clock. */
@@ -20,6 +20,8 @@ function rig(
     loadError?: string;
     helperPath?: string;
     layout?: Record<number, string | null>;
+    /** Holds of this length never end by themselves: only a cut ends them. */
+    endlessHoldMs?: number;
   } = {},
 ): Rig {
   let now = 0;
@@ -51,6 +53,7 @@ function rig(
     system,
     helperPath: options.helperPath ?? '/nonexistent/input_simulator',
     sleep: async (ms) => {
+      if (ms === options.endlessHoldMs) await new Promise(() => undefined);
       now += ms;
     },
   });
@@ -293,6 +296,53 @@ describe('the queue', () => {
   });
 });
 
+describe('stopping', () => {
+  const cancelled = { name: 'ServiceError', code: 'input_press_cancelled', message: PRESS_CANCELLED_MESSAGE };
+  const sent = (calls: Call[]) => calls.map((call) => ('send' in call ? call.send : `${call.virtualKey}/${call.flags}`));
+
+  it('lets a held Ctrl+Alt+F9 go in reverse and resolves only once every key is up', async () => {
+    // Each key-up takes a real moment to go out.
+    const calls: Call[] = [];
+    const { service } = rig({
+      endlessHoldMs: 10_000,
+      native: {
+        send: async (text, mode) => {
+          if (/UP|up\}/.test(text)) await new Promise((resolve) => setTimeout(resolve, 20));
+          calls.push({ at: 0, send: text, mode });
+        },
+      },
+    });
+    const held = service.keyCombo({ keys: ['Ctrl', 'Alt', 'F9'], holdMs: 10_000 }).catch((error: unknown) => error);
+    await vi.waitFor(() => expect(calls).toHaveLength(3));
+    const waiting = service.keyCombo({ keys: ['B'] }).catch((error: unknown) => error);
+    await service.stop();
+    expect(sent(calls)).toEqual(['{CTRLDOWN}', '{ALTDOWN}', '{F9 down}', '{F9 up}', '{ALTUP}', '{CTRLUP}']);
+    await expect(held).resolves.toMatchObject(cancelled);
+    await expect(waiting).resolves.toMatchObject(cancelled);
+    await expect(service.keyCombo({ keys: ['C'] })).rejects.toMatchObject(cancelled);
+    await expect(service.typeText('late')).rejects.toMatchObject(cancelled);
+    expect(sent(calls)).not.toContain('{b down}');
+  });
+
+  it("the caller's signal cuts its own press short, and the next request still runs", async () => {
+    const { service, calls } = rig({ endlessHoldMs: 10_000 });
+    const cut = new AbortController();
+    const held = service.keyCombo({ keys: ['Shift', 'F15'], holdMs: 10_000 }, cut.signal);
+    await vi.waitFor(() => expect(calls).toHaveLength(2));
+    cut.abort();
+    await expect(held).rejects.toMatchObject(cancelled);
+    expect(sent(calls)).toEqual(['{SHIFTDOWN}', '126/0', '126/2', '{SHIFTUP}']);
+    await expect(service.keyCombo({ keys: ['A'] })).resolves.toMatchObject({ backend: 'autoit' });
+  });
+
+  it('a stop with nothing pressed resolves at once and refuses what comes after', async () => {
+    const { service, calls } = rig();
+    await service.stop();
+    await expect(service.keyCombo({ keys: ['A'] })).rejects.toMatchObject(cancelled);
+    expect(calls).toEqual([]);
+  });
+});
+
 describe('the fallback program', () => {
   let program: FallbackScriptStandin;
   beforeEach(() => {
@@ -334,6 +384,16 @@ describe('the fallback program', () => {
   ])('a failing program is named by %s', async (_name, behaviour, code, params, message) => {
     program.behave(behaviour);
     await expect(fallback().keyCombo({ keys: ['A'] })).rejects.toMatchObject({ code, params, message });
+  });
+
+  it('a stop while the program holds the keys ends it and runs it once more with the up tokens', async () => {
+    program.behave({ hang: true });
+    const service = fallback();
+    const held = service.keyCombo({ keys: ['Ctrl', 'Alt', 'F9'], holdMs: 10_000 });
+    await vi.waitFor(() => expect(program.runs()).toHaveLength(1), { timeout: 10_000 });
+    await service.stop();
+    await expect(held).rejects.toMatchObject({ code: 'input_press_cancelled' });
+    expect(program.runs().map((run) => run.args)).toEqual([['{CTRLDOWN}{ALTDOWN}{F9 down}', '10000', '{F9 up}{ALTUP}{CTRLUP}'], ['{F9 up}{ALTUP}{CTRLUP}']]);
   });
 
   it('a hung program is ended at its limit and the queue moves on', async () => {

@@ -21,6 +21,7 @@ import { SerialQueue } from './serialQueue';
 
 export const MAX_QUEUED = 100;
 export const QUEUE_FULL_MESSAGE = 'Tuş kuyruğu dolu; basış atlandı.';
+export const PRESS_CANCELLED_MESSAGE = 'Tuş basımı durduruldu; basılı tuşlar bırakıldı.';
 export const ELEVATION_WARNING =
   "Ön plandaki uygulama yönetici olarak çalışıyor; Windows, yönetici olmayan launcher'ın tuşlarını ona iletmez. Launcher'ı da yönetici olarak çalıştırın.";
 /** Virtual key of F13; F24 is 135. */
@@ -42,8 +43,8 @@ export interface InputServiceOptions {
   system?: KeyboardSystem;
   /** The fallback program; default the one of the tools folder. */
   helperPath?: string;
-  /** Pauses between keys and for the hold. */
-  sleep?: (ms: number) => Promise<void>;
+  /** Pauses between keys and for the hold; a pause may end early when the signal aborts. */
+  sleep?: (ms: number, signal?: AbortSignal) => Promise<void>;
   /** How long a run of the fallback program may outlast its own work before it is ended. */
   helperGraceMs?: number;
 }
@@ -65,8 +66,11 @@ export class InputService extends HostService<'input'> {
   private readonly queue = new SerialQueue(MAX_QUEUED, () => new ServiceError('input_queue_full', QUEUE_FULL_MESSAGE));
   private readonly system: KeyboardSystem;
   private readonly helperPath: string;
-  private readonly sleep: (ms: number) => Promise<void>;
+  private readonly sleep: (ms: number, signal?: AbortSignal) => Promise<void>;
   private readonly helperGraceMs: number;
+  /** The cut of each request queued or running: `stop` aborts them all. */
+  private readonly cuts = new Set<AbortController>();
+  private stopped = false;
   private loading: Promise<KeyboardPlatform | null> | undefined;
   private loadError: string | null = null;
 
@@ -74,33 +78,40 @@ export class InputService extends HostService<'input'> {
     super('input');
     this.system = options.system ?? keyboardSystem();
     this.helperPath = options.helperPath ?? helperProgramPath();
-    this.sleep = options.sleep ?? ((ms) => delay(ms));
+    this.sleep = options.sleep ?? ((ms, signal) => delay(ms, undefined, { signal }).catch(() => undefined));
     this.helperGraceMs = options.helperGraceMs ?? HELPER_GRACE_MS;
   }
 
   /**
    * Presses the keys in order, holds them and releases them in reverse; checked before it is queued.
-   * The step runner calls it with a stored step's keys and hold as they are.
+   * The step runner calls it with a stored step's keys and hold as they are, and a signal that cuts
+   * the press short (its keys are released, and it fails as cancelled).
    */
-  keyCombo(request: KeyComboRequest): Promise<KeyPressResult> {
+  keyCombo(request: KeyComboRequest, signal?: AbortSignal): Promise<KeyPressResult> {
     try {
       const keys = request.keys.filter((key) => key !== undefined && key !== null && key !== '').map(String);
       if (keys.length === 0) throw new ServiceError('input_no_keys', 'Tuş seçilmedi.');
       if (!this.system.supported) throw new ServiceError('input_keys_unsupported', "Tuş basımı şu an yalnızca Windows'ta destekleniyor.");
       const unknown = keys.find((key) => !isKnownKey(key));
       if (unknown !== undefined) throw new UnknownKeyError(unknown);
-      const asked = Number(request.holdMs);
-      const hold = Number.isFinite(asked) && asked !== 0 ? Math.min(MAX_HOLD_MS, Math.max(MIN_HOLD_MS, asked)) : MIN_HOLD_MS;
-      return this.queue.run(() => this.press(keys, hold));
+      const hold = this.holdTime(request.holdMs);
+      return this.enqueue((cut) => this.press(keys, hold, cut), signal);
     } catch (error) {
       return Promise.reject(error);
     }
   }
 
+  /** How long a combination asked with this hold keeps its keys down: none, 0 or no number is the shortest. */
+  holdTime(holdMs: unknown): number {
+    const asked = Number(holdMs);
+    return Number.isFinite(asked) && asked !== 0 ? Math.min(MAX_HOLD_MS, Math.max(MIN_HOLD_MS, asked)) : MIN_HOLD_MS;
+  }
+
   typeText(text: string): Promise<KeyPressResult> {
     if (text === '') return Promise.reject(new ServiceError('input_text_empty', 'Yazılacak metin boş.'));
     if (!this.system.supported) return Promise.reject(new ServiceError('input_text_unsupported', "Metin yazma şu an yalnızca Windows'ta destekleniyor."));
-    return this.queue.run(async () => {
+    return this.enqueue(async (cut) => {
+      throwIfCancelled(cut);
       const native = await this.native();
       if (!native) {
         await this.helper([escapeHelperText(text)], this.helperGraceMs + [...text].length * HELPER_CHAR_MS);
@@ -112,13 +123,21 @@ export class InputService extends HostService<'input'> {
     });
   }
 
+  /** Cuts the press in progress short, fails the waiting ones, and resolves once every key is up. */
+  async stop(): Promise<void> {
+    this.stopped = true;
+    for (const cut of this.cuts) cut.abort();
+    await this.queue.settled();
+  }
+
   async status(): Promise<InputStatus> {
     const native = await this.native();
     return { platform: this.system.platform, autoit: native !== null, error: this.loadError, helper: fs.existsSync(this.helperPath) };
   }
 
-  /** One combination, inside the queue. */
-  async press(keys: readonly string[], hold: number): Promise<KeyPressResult> {
+  /** One combination, inside the queue; the signal cuts it short. */
+  async press(keys: readonly string[], hold: number, signal: AbortSignal): Promise<KeyPressResult> {
+    throwIfCancelled(signal);
     const native = await this.native();
     if (!native) {
       if (keys.some((key) => highFunctionKey(key) !== null)) {
@@ -132,13 +151,21 @@ export class InputService extends HostService<'input'> {
         .map(([, token]) => token)
         .reverse()
         .join('');
-      await this.helper([down, String(hold), up], hold + this.helperGraceMs);
+      try {
+        await this.helper([down, String(hold), up], hold + this.helperGraceMs, signal);
+      } catch (error) {
+        if (!signal.aborted) throw error;
+        // The program was ended while it held the keys: one more run lets them go.
+        await this.helper([up], this.helperGraceMs);
+        throw pressCancelled();
+      }
       return { backend: 'helper', warning: null };
     }
     const warning = await this.warning(native);
     const releases: (() => Promise<void>)[] = [];
     try {
       for (const key of keys) {
+        throwIfCancelled(signal);
         const n = highFunctionKey(key);
         if (n !== null) {
           const code = VK_F13 + n - 13;
@@ -151,7 +178,8 @@ export class InputService extends HostService<'input'> {
         }
         await this.sleep(KEY_SPACING_MS);
       }
-      await this.sleep(hold);
+      await this.pause(hold, signal);
+      throwIfCancelled(signal);
     } finally {
       for (const release of releases.reverse()) {
         await release().catch(() => undefined);
@@ -159,6 +187,21 @@ export class InputService extends HostService<'input'> {
       }
     }
     return { backend: native.backend, warning };
+  }
+
+  /** Queues one request with its cut, aborted by `stop` or by the caller's signal. */
+  private enqueue<T>(work: (cut: AbortSignal) => Promise<T>, signal?: AbortSignal): Promise<T> {
+    const cut = new AbortController();
+    const onAbort = () => cut.abort();
+    if (this.stopped || signal?.aborted) cut.abort();
+    signal?.addEventListener('abort', onAbort, { once: true });
+    this.cuts.add(cut);
+    return this.queue
+      .run(() => work(cut.signal))
+      .finally(() => {
+        signal?.removeEventListener('abort', onAbort);
+        this.cuts.delete(cut);
+      });
   }
 
   /** The native path, loaded by the first caller; a failure is kept as the load error and never retried. */
@@ -189,11 +232,31 @@ export class InputService extends HostService<'input'> {
     return usChar(key);
   }
 
-  private async helper(args: string[], timeoutMs: number): Promise<void> {
+  /** The sleep, ended early by the signal. */
+  private pause(ms: number, signal: AbortSignal): Promise<void> {
+    if (signal.aborted) return Promise.resolve();
+    return new Promise((resolve) => {
+      signal.addEventListener('abort', () => resolve(), { once: true });
+      this.sleep(ms, signal).then(
+        () => resolve(),
+        () => resolve(),
+      );
+    });
+  }
+
+  private async helper(args: string[], timeoutMs: number, signal?: AbortSignal): Promise<void> {
     if (!fs.existsSync(this.helperPath)) {
       const reason = this.loadError ?? 'AutoItX3 yüklenemedi';
       throw new ServiceError('input_helper_missing', `Tuş simülatörü bulunamadı (${reason}): ${this.helperPath}`, { reason, path: this.helperPath });
     }
-    await runHelper(this.helperPath, args, timeoutMs);
+    await runHelper(this.helperPath, args, timeoutMs, signal);
   }
+}
+
+function pressCancelled(): ServiceError {
+  return new ServiceError('input_press_cancelled', PRESS_CANCELLED_MESSAGE);
+}
+
+function throwIfCancelled(signal: AbortSignal): void {
+  if (signal.aborted) throw pressCancelled();
 }

@@ -26,4 +26,9 @@ export class SerialQueue {
     this.tail = outcome.catch(() => undefined);
     return outcome;
   }
+
+  /** Settles once every piece queued so far has ended. */
+  async settled(): Promise<void> {
+    await this.tail;
+  }
 }

@@ -1,4 +1,4 @@
-// The part of the `x11` package (pure JavaScript X11 client) that the XTEST keyboard uses.
+// The part of the `x11` package (pure JavaScript X11 client) that the XTEST keyboard and its tests use.
 declare module 'x11' {
   import type { EventEmitter } from 'node:events';
   import type { Socket } from 'node:net';
@@ -17,6 +17,8 @@ declare module 'x11' {
     GetKeyboardMapping(first: number, count: number, callback: Callback<number[][]>): void;
     ChangeKeyboardMapping(first: number, keysymsPerKeycode: number, keysyms: number[]): void;
     GetInputFocus(callback: Callback<unknown>): void;
+    /** 32 bytes, one bit per keycode (keycode 8 × byte + bit), set while the key is down. */
+    QueryKeymap(callback: Callback<Buffer>): void;
     terminate(): void;
   }
 
