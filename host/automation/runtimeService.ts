@@ -10,6 +10,7 @@ import {
   type StepResult,
 } from '../../bridge';
 import { failureFields, HostService, ServiceError, type PayloadReaders, type ServiceContext, type ServiceHandlers } from '../base';
+import { EMPTY_REPLY } from '../gameservers';
 import { escapeJsonString, escapePathPart, escapeRcon, renderTemplate, type RunContext } from './template';
 import { webhook, webhookStep } from './webhook';
 
@@ -36,6 +37,9 @@ export interface AutomationDeps {
   /** `app` is the run's app context, which the app receives unchanged. */
   thirdparty?: { exec(selection: IntegrationSelection, app: object | null, port: number | undefined): Promise<{ message?: string | null }> } | null;
 }
+
+/** An "ok" outcome with a code, whose text the interface shows in the active locale. */
+type CodedOutcome = Required<Pick<StepResult, 'code' | 'message'>>;
 
 /** Ends a step as "skipped" instead of "error". */
 export class SkipStep extends ServiceError {}
@@ -125,7 +129,8 @@ export class AutomationRuntimeService extends HostService<'automation'> {
       let outcome: Pick<StepResult, 'status' | 'message' | 'code' | 'params'>;
       try {
         head = stepHead(step, field);
-        outcome = { status: 'ok', message: await this.runStep(head.type, step, field, context, app) };
+        const answer = await this.runStep(head.type, step, field, context, app);
+        outcome = { status: 'ok', ...(typeof answer === 'string' || answer === null ? { message: answer } : answer) };
       } catch (error) {
         outcome = { status: error instanceof SkipStep ? 'skipped' : 'error', ...failureFields(error) };
       }
@@ -137,8 +142,8 @@ export class AutomationRuntimeService extends HostService<'automation'> {
     return { ok: results.every((result) => result.status !== 'error'), steps: results, durationMs: Math.round(performance.now() - started) };
   }
 
-  /** Runs one step by its type; answers its short outcome, or fails (`SkipStep` for a skip). */
-  private async runStep(type: string, step: unknown, field: string, context: RunContext, app: object | null): Promise<string | null> {
+  /** Runs one step by its type; answers its short outcome (a coded one where the interface words it), or fails (`SkipStep` for a skip). */
+  private async runStep(type: string, step: unknown, field: string, context: RunContext, app: object | null): Promise<string | CodedOutcome | null> {
     switch (type) {
       case 'keypress': {
         const { keys, hold } = keypressStep(step, field);
@@ -148,7 +153,7 @@ export class AutomationRuntimeService extends HostService<'automation'> {
       case 'rcon': {
         const { serverId, command } = rconStep(step, field);
         const reply = await this.deps.gameServers.sendCommand(serverId, renderTemplate(command, context, escapeRcon));
-        return reply.trim() || null;
+        return reply.trim() || EMPTY_REPLY;
       }
       case 'obs': {
         const { operation, params } = obsStep(step, field);
