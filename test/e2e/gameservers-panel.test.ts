@@ -117,7 +117,7 @@ describe('the game-server panel', () => {
       await page.waitForSelector(row, WAIT);
       await page.click(`${row} [data-action="test"]`);
       await page.waitForSelector(`${row}.is-${state}`, WAIT);
-      expect(await textOf(page, `${row} [data-field="status"]`)).toMatch(new RegExp(`^${escape(localeText(texts, key, { console: 'RCON' }))}( · \\d+ ms)?$`));
+      expect(await textOf(page, `${row} [data-field="status"]`)).toMatch(new RegExp(`^${literal(localeText(texts, key, { console: 'RCON' }))}( · \\d+ ms)?$`));
     }
     // The refused password never went out.
     expect(battleye.datagrams).toEqual([]);
@@ -127,6 +127,6 @@ describe('the game-server panel', () => {
 });
 
 /** The text as a regular expression that matches it literally. */
-function escape(text: string): string {
+function literal(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
