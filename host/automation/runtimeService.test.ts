@@ -59,7 +59,7 @@ describe('a run', () => {
       ['s1', 'keypress', 'ok', 'backend: autoit'],
       ['s2', 'keypress', 'ok', `backend: autoit · ${ELEVATED}`],
       ['s3', 'rcon', 'ok', 'done: say ayse ; x'],
-      ['s4', 'rcon', 'ok', null],
+      ['s4', 'rcon', 'ok', 'Sunucu boş yanıt verdi.'],
       ['s5', 'points', 'skipped', 'İzleyici puan sistemi henüz bağlı değil.'],
       ['s6', 'chat', 'skipped', 'Sohbet botu henüz bağlı değil.'],
       ['s7', 'tts', 'skipped', 'Overlay aksiyon ekranında oynatılır.'],
@@ -70,6 +70,8 @@ describe('a run', () => {
       ['s12', 'integration', 'error', 'Harici uygulama hizmeti bu launcher sürümünde yok.'],
     ]);
     expect(result.ok).toBe(false);
+    // A blank reply is told as such, by a code the interface words.
+    expect(result.steps[3]).toMatchObject({ status: 'ok', code: 'game_server_reply_empty' });
     expect(events).toEqual(result.steps.map((step) => ({ actionId: null, ...step })));
     expect(calls).toEqual([
       ['keyCombo', { keys: [], holdMs: undefined }],

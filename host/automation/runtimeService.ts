@@ -10,6 +10,7 @@ import {
   type StepResult,
 } from '../../bridge';
 import { failureFields, HostService, ServiceError, type PayloadReaders, type ServiceContext, type ServiceHandlers } from '../base';
+import { EMPTY_REPLY } from '../gameservers';
 import { escapeJsonString, escapePathPart, escapeRcon, renderTemplate, type RunContext } from './template';
 import { webhook, webhookStep } from './webhook';
 
@@ -37,6 +38,9 @@ export interface AutomationDeps {
   /** `app` is the run's app context, which the app receives unchanged. */
   thirdparty?: { exec(selection: IntegrationSelection, app: object | null, port: number | undefined): Promise<{ message?: string | null }> } | null;
 }
+
+/** An "ok" outcome with a code, whose text the interface shows in the active locale. */
+type CodedOutcome = Required<Pick<StepResult, 'code' | 'message'>>;
 
 /** Ends a step as "skipped" instead of "error". */
 export class SkipStep extends ServiceError {}
@@ -141,6 +145,7 @@ export class AutomationRuntimeService extends HostService<'automation'> {
     const app = request.app ?? null;
     const actionId = request.action.id ?? null;
     const results: StepResult[] = [];
+<<<<<<< HEAD
     const run = new AbortController();
     this.runs.add(run);
     try {
@@ -160,6 +165,19 @@ export class AutomationRuntimeService extends HostService<'automation'> {
         results.push(result);
         const event: AutomationStepEvent = { actionId, ...result };
         call.emit('automation:step', event);
+=======
+    for (const [index, step] of (request.action.steps ?? []).entries()) {
+      const stepStarted = performance.now();
+      const field = `action.steps[${index}]`;
+      let head = { id: '', type: '' };
+      let outcome: Pick<StepResult, 'status' | 'message' | 'code' | 'params'>;
+      try {
+        head = stepHead(step, field);
+        const answer = await this.runStep(head.type, step, field, context, app);
+        outcome = { status: 'ok', ...(typeof answer === 'string' || answer === null ? { message: answer } : answer) };
+      } catch (error) {
+        outcome = { status: error instanceof SkipStep ? 'skipped' : 'error', ...failureFields(error) };
+>>>>>>> wt-d
       }
     } finally {
       this.runs.delete(run);
@@ -167,6 +185,7 @@ export class AutomationRuntimeService extends HostService<'automation'> {
     return { ok: results.every((result) => result.status !== 'error'), steps: results, durationMs: Math.round(performance.now() - started) };
   }
 
+<<<<<<< HEAD
   /** Ends every run in progress (at sign-out): a key step lets its keys go, and no further step starts. */
   endRuns(): void {
     for (const run of this.runs) run.abort();
@@ -193,6 +212,10 @@ export class AutomationRuntimeService extends HostService<'automation'> {
 
   /** Runs one step by its type; answers its short outcome, or fails (`SkipStep` for a skip). */
   private async runStep(type: string, step: unknown, field: string, context: RunContext, app: object | null, signal: AbortSignal): Promise<string | null> {
+=======
+  /** Runs one step by its type; answers its short outcome (a coded one where the interface words it), or fails (`SkipStep` for a skip). */
+  private async runStep(type: string, step: unknown, field: string, context: RunContext, app: object | null): Promise<string | CodedOutcome | null> {
+>>>>>>> wt-d
     switch (type) {
       case 'keypress': {
         const { keys, hold } = keypressStep(step, field);
@@ -202,7 +225,7 @@ export class AutomationRuntimeService extends HostService<'automation'> {
       case 'rcon': {
         const { serverId, command } = rconStep(step, field);
         const reply = await this.deps.gameServers.sendCommand(serverId, renderTemplate(command, context, escapeRcon));
-        return reply.trim() || null;
+        return reply.trim() || EMPTY_REPLY;
       }
       case 'obs': {
         const { operation, params } = obsStep(step, field);

@@ -2,6 +2,7 @@
 // answers joined in index order.
 import { crc32 } from 'node:zlib';
 import type { GameServerTarget } from '../../bridge';
+import { ServiceError } from '../base';
 import { addressOf, passwordMissing, passwordWrong, ReplySize, timedOut } from './failures';
 import { UDP_DEADLINE_MS } from './limits';
 import { udpExchange } from './udpExchange';
@@ -11,6 +12,8 @@ export const BATTLEYE_COMMAND = 1;
 export const BATTLEYE_SERVER_MESSAGE = 2;
 
 const CONSOLE = 'BattlEye RCon';
+/** A character past U+00FF: the login carries the password in Latin-1, one byte per character. */
+const OUTSIDE_LATIN1 = /[\u0100-\uffff]/;
 
 /** "BE", the CRC-32 of everything from offset 6 (little-endian), 0xFF, the type and the data. */
 export function battleyePacket(type: number, data: Uint8Array): Buffer {
@@ -22,6 +25,11 @@ export function battleyePacket(type: number, data: Uint8Array): Buffer {
 
 export function sendBattlEye(target: GameServerTarget, command: string, timeoutMs: number = UDP_DEADLINE_MS): Promise<string> {
   if (!target.password) return Promise.reject(passwordMissing(CONSOLE));
+  // Such a character would go out as another byte ("ş" as "_"), so different passwords would collide.
+  if (OUTSIDE_LATIN1.test(target.password))
+    return Promise.reject(
+      new ServiceError('game_server_battleye_password_invalid', 'BattlEye RCon parolası geçersiz (ş, ğ, ı gibi Latin-1 dışı harfler içeremez).'),
+    );
   let loggedIn = false;
   const parts = new Map<number, string>();
   const size = new ReplySize();

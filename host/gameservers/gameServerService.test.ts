@@ -130,21 +130,47 @@ describe('the connection test', () => {
     expect(standins[standin]?.commands()[0]).toBe(command);
   });
 
-  it('answers the first line of the reply, or "Bağlandı" for an empty one, and keeps no session', async () => {
+  it('answers the first line of the reply, and keeps no session', async () => {
     const server = standins.source;
     if (!server) throw new Error('no Source stand-in');
     server.reply = () => '  hostname: Test\r\nversion: 1\n';
-    await expect(service.test(source())).resolves.toMatchObject({ ok: true, message: 'hostname: Test' });
-    server.reply = () => '   ';
-    await expect(service.test(source())).resolves.toMatchObject({ ok: true, message: `Bağlandı (127.0.0.1:${server.port})` });
+    await expect(service.test(source())).resolves.toEqual({ ok: true, message: 'hostname: Test', durationMs: expect.any(Number) });
     expect(service.invoke(context, 'sessions')).toEqual([]);
     await expect.poll(() => server.openConnections).toBe(0);
   });
 
-  it('reports every failure in its answer, the check of the target included', async () => {
-    await expect(service.test(source({ port: 0 }))).resolves.toEqual({ ok: false, message: 'Geçersiz port.', durationMs: expect.any(Number) });
-    await expect(service.test(source({ password: 'wrong' }))).resolves.toMatchObject({ ok: false, message: 'RCON parolası hatalı.' });
-    await expect(service.test(null)).resolves.toMatchObject({ ok: false, message: 'Bilinmeyen sunucu protokolü.' });
+  it.each([
+    // No packet for the command at all: only the empty packet after it is answered.
+    ['a console that answers only the terminator', () => []],
+    ['a reply of blanks', () => ' \r\n '],
+  ])('reports %s as an empty reply, by its code', async (_name, reply) => {
+    const server = standins.source;
+    if (!server) throw new Error('no Source stand-in');
+    server.reply = reply;
+    await expect(service.test(source())).resolves.toEqual({
+      ok: true,
+      code: 'game_server_reply_empty',
+      message: 'Sunucu boş yanıt verdi.',
+      durationMs: expect.any(Number),
+    });
+    expect(server.commands()).toEqual(['status']);
+  });
+
+  it('reports every failure in its answer with its code, the check of the target included', async () => {
+    await expect(service.test(source({ port: 0 }))).resolves.toEqual({
+      ok: false,
+      code: 'game_server_invalid_port',
+      params: {},
+      message: 'Geçersiz port.',
+      durationMs: expect.any(Number),
+    });
+    await expect(service.test(source({ password: 'wrong' }))).resolves.toMatchObject({
+      ok: false,
+      code: 'game_server_password_wrong',
+      params: { console: 'RCON' },
+      message: 'RCON parolası hatalı.',
+    });
+    await expect(service.test(null)).resolves.toMatchObject({ ok: false, code: 'game_server_unknown_protocol', message: 'Bilinmeyen sunucu protokolü.' });
   });
 
   it('does not read a host name holding "auth" as a wrong password', async () => {

@@ -1,7 +1,7 @@
 // `gameServers`: the saved game servers as the interface last pushed them, commands to a saved or a
 // given server over its protocol, connection tests with unsaved values, and the Source pool.
-import { errorMessage, gameServerTestCommand, read, type GameServerSendPayload, type GameServerTarget, type IntegrationTestResult } from '../../bridge';
-import { HostService, ServiceError, type PayloadReaders, type ServiceContext, type ServiceHandlers } from '../base';
+import { gameServerTestCommand, read, type GameServerSendPayload, type GameServerTarget, type IntegrationTestResult } from '../../bridge';
+import { failureFields, HostService, ServiceError, type PayloadReaders, type ServiceContext, type ServiceHandlers } from '../base';
 import { sendBattlEye } from './battleye';
 import { sendFiveM } from './fivem';
 import { sendGoldSrc } from './goldsrc';
@@ -11,6 +11,9 @@ import { sendSourceOnce } from './source';
 import { checkTarget, commandText, readSavedServer, readTargetFields, validTarget, type SavedServer } from './target';
 import { sendTelnet } from './telnet';
 import { sendWebRcon } from './webrcon';
+
+/** What a command answered with nothing reports, so that an empty reply does not read as a bare success. */
+export const EMPTY_REPLY = { code: 'game_server_reply_empty', message: 'Sunucu boş yanıt verdi.' } as const;
 
 export class GameServerService extends HostService<'gameServers'> {
   // A target's fields are checked by the action that uses them, so "test" can answer their failure.
@@ -82,9 +85,10 @@ export class GameServerService extends HostService<'gameServers'> {
       // Source never uses the pool here, so values not yet saved can be tried.
       const reply = target.protocol === 'source' ? await sendSourceOnce(target, command) : await this.send(target, command);
       const [firstLine = ''] = reply.trim().split('\n', 1);
-      return { ok: true, message: firstLine.trim() || `Bağlandı (${target.host}:${target.port})`, durationMs: Date.now() - started };
+      const line = firstLine.trim();
+      return { ok: true, ...(line ? { message: line } : EMPTY_REPLY), durationMs: Date.now() - started };
     } catch (error) {
-      return { ok: false, message: errorMessage(error), durationMs: Date.now() - started };
+      return { ok: false, ...failureFields(error), durationMs: Date.now() - started };
     }
   }
 

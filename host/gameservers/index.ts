@@ -1,7 +1,7 @@
 // Remote consoles of game servers and the `gameServers` service.
 import { GameServerService } from './gameServerService';
 
-export { GameServerService } from './gameServerService';
+export { EMPTY_REPLY, GameServerService } from './gameServerService';
 export { SourceRconPool } from './pool';
 export type { SourceRconPoolOptions } from './pool';
 

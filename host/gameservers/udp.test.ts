@@ -220,11 +220,36 @@ describe('BattlEye', () => {
     }),
   );
 
-  it(
-    'refuses an empty password before sending anything',
-    leavingNothing(async () => {
-      await expect(sendBattlEye(target(server, { password: '' }), 'players')).rejects.toThrow('BattlEye RCon parolası girilmemiş.');
+  it.each([
+    ['an empty password', '', 'game_server_password_missing', 'BattlEye RCon parolası girilmemiş.'],
+    // Sent in Latin-1 these would log in as "_ifre" and "?"; the same bytes as other passwords.
+    ['a password with "ş"', 'şifre', 'game_server_battleye_password_invalid', 'BattlEye RCon parolası geçersiz (ş, ğ, ı gibi Latin-1 dışı harfler içeremez).'],
+    [
+      'a password with a letter past the Basic Multilingual Plane',
+      'key-𝒳',
+      'game_server_battleye_password_invalid',
+      'BattlEye RCon parolası geçersiz (ş, ğ, ı gibi Latin-1 dışı harfler içeremez).',
+    ],
+  ])(
+    'refuses %s before sending anything',
+    leavingNothing(async (_name, password, code, message) => {
+      await expect(sendBattlEye(target(server, { password }), 'players')).rejects.toMatchObject({ name: 'ServiceError', code, message });
       expect(server.datagrams).toEqual([]);
+    }),
+  );
+
+  it(
+    'logs in with a password of Latin-1 letters, one byte each',
+    leavingNothing(async () => {
+      const kept = server.password;
+      server.password = 'çàfé-ß';
+      try {
+        await expect(sendBattlEye(target(server), 'players')).resolves.toBe('reply to players');
+        expect(server.datagrams[0]?.subarray(8)).toEqual(Buffer.from([0xe7, 0xe0, 0x66, 0xe9, 0x2d, 0xdf]));
+        expect(server.logins()).toEqual([{ kind: 'login', text: 'çàfé-ß', accepted: true }]);
+      } finally {
+        server.password = kept;
+      }
     }),
   );
 

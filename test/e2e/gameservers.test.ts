@@ -212,6 +212,14 @@ describe('bad input through the bridge', () => {
       'BattlEye RCon parolası girilmemiş.',
     ],
     [
+      'a BattlEye password outside Latin-1',
+      () => server(servers.battleye, 'battleye', { password: 'şifre' }),
+      'players',
+      'game_server_battleye_password_invalid',
+      {},
+      'BattlEye RCon parolası geçersiz (ş, ğ, ı gibi Latin-1 dışı harfler içeremez).',
+    ],
+    [
       'an empty WebRCON password',
       () => server(servers.webrcon, 'webrcon', { password: '' }),
       'status',

@@ -251,11 +251,11 @@ describe('integrations page in the desktop window', () => {
     expect(await page.$eval(`${row} [data-field="status"]`, (node) => node.className)).toContain('success');
     await shot(page, 'server-panel-en');
 
-    // A wrong stored password: the row turns off with the host's text.
+    // A wrong stored password: the row turns off with the host's coded failure in the page's language.
     source.password = 'changed-on-server';
     await page.click(`${row} [data-action="test"]`);
     await page.waitForSelector(`${row}.is-off`, WAIT);
-    expect(await textOf(page, `${row} [data-field="status"]`)).toBe('RCON parolası hatalı.');
+    expect(await textOf(page, `${row} [data-field="status"]`)).toMatch(/^The RCON password is wrong\.( · \d+ ms)?$/);
 
     backend.http.clearLog();
     await page.click(`${row} [data-action="delete"]`);

@@ -9,6 +9,8 @@ export function useGuardedList<T>(fetchList: () => Promise<T[]>, loadFailed: str
   const loading = ref(false);
   const loaded = ref(false);
   const loadError = ref<string | null>(null);
+  /** The failure behind `loadError`, for a text in the active locale. */
+  const loadFailure = shallowRef<unknown>(null);
   const sessions = new LatestCall();
   let session = sessions.begin();
   const loads = new LatestCall();
@@ -24,13 +26,16 @@ export function useGuardedList<T>(fetchList: () => Promise<T[]>, loadFailed: str
     const current = () => sessions.isCurrent(started) && loads.isCurrent(ticket);
     loading.value = true;
     loadError.value = null;
+    loadFailure.value = null;
     try {
       const list = await fetchList();
       if (!current()) return;
       loaded.value = true;
       commit(list);
     } catch (error) {
-      if (current()) loadError.value = integrationErrorMessage(error, loadFailed);
+      if (!current()) return;
+      loadError.value = integrationErrorMessage(error, loadFailed);
+      loadFailure.value = error;
     } finally {
       if (current()) loading.value = false;
     }
@@ -43,7 +48,19 @@ export function useGuardedList<T>(fetchList: () => Promise<T[]>, loadFailed: str
     loading.value = false;
     loaded.value = false;
     loadError.value = null;
+    loadFailure.value = null;
   }
 
-  return { items, loading, loaded, loadError, load, commit, clear, session: () => session, isCurrent: (started: AbortSignal) => sessions.isCurrent(started) };
+  return {
+    items,
+    loading,
+    loaded,
+    loadError,
+    loadFailure,
+    load,
+    commit,
+    clear,
+    session: () => session,
+    isCurrent: (started: AbortSignal) => sessions.isCurrent(started),
+  };
 }
