@@ -145,7 +145,6 @@ export class AutomationRuntimeService extends HostService<'automation'> {
     const app = request.app ?? null;
     const actionId = request.action.id ?? null;
     const results: StepResult[] = [];
-<<<<<<< HEAD
     const run = new AbortController();
     this.runs.add(run);
     try {
@@ -157,7 +156,8 @@ export class AutomationRuntimeService extends HostService<'automation'> {
         let outcome: Pick<StepResult, 'status' | 'message' | 'code' | 'params'>;
         try {
           head = stepHead(step, field);
-          outcome = { status: 'ok', message: await this.runStep(head.type, step, field, context, app, run.signal) };
+          const answer = await this.runStep(head.type, step, field, context, app, run.signal);
+          outcome = { status: 'ok', ...(typeof answer === 'string' || answer === null ? { message: answer } : answer) };
         } catch (error) {
           outcome = { status: error instanceof SkipStep ? 'skipped' : 'error', ...failureFields(error) };
         }
@@ -165,19 +165,6 @@ export class AutomationRuntimeService extends HostService<'automation'> {
         results.push(result);
         const event: AutomationStepEvent = { actionId, ...result };
         call.emit('automation:step', event);
-=======
-    for (const [index, step] of (request.action.steps ?? []).entries()) {
-      const stepStarted = performance.now();
-      const field = `action.steps[${index}]`;
-      let head = { id: '', type: '' };
-      let outcome: Pick<StepResult, 'status' | 'message' | 'code' | 'params'>;
-      try {
-        head = stepHead(step, field);
-        const answer = await this.runStep(head.type, step, field, context, app);
-        outcome = { status: 'ok', ...(typeof answer === 'string' || answer === null ? { message: answer } : answer) };
-      } catch (error) {
-        outcome = { status: error instanceof SkipStep ? 'skipped' : 'error', ...failureFields(error) };
->>>>>>> wt-d
       }
     } finally {
       this.runs.delete(run);
@@ -185,7 +172,6 @@ export class AutomationRuntimeService extends HostService<'automation'> {
     return { ok: results.every((result) => result.status !== 'error'), steps: results, durationMs: Math.round(performance.now() - started) };
   }
 
-<<<<<<< HEAD
   /** Ends every run in progress (at sign-out): a key step lets its keys go, and no further step starts. */
   endRuns(): void {
     for (const run of this.runs) run.abort();
@@ -210,12 +196,15 @@ export class AutomationRuntimeService extends HostService<'automation'> {
     return total;
   }
 
-  /** Runs one step by its type; answers its short outcome, or fails (`SkipStep` for a skip). */
-  private async runStep(type: string, step: unknown, field: string, context: RunContext, app: object | null, signal: AbortSignal): Promise<string | null> {
-=======
   /** Runs one step by its type; answers its short outcome (a coded one where the interface words it), or fails (`SkipStep` for a skip). */
-  private async runStep(type: string, step: unknown, field: string, context: RunContext, app: object | null): Promise<string | CodedOutcome | null> {
->>>>>>> wt-d
+  private async runStep(
+    type: string,
+    step: unknown,
+    field: string,
+    context: RunContext,
+    app: object | null,
+    signal: AbortSignal,
+  ): Promise<string | CodedOutcome | null> {
     switch (type) {
       case 'keypress': {
         const { keys, hold } = keypressStep(step, field);
