@@ -67,7 +67,7 @@ export function createObsClient(requestTimeoutMs = OBS_REQUEST_TIMEOUT_MS): ObsC
     for (const fail of [...waiting]) fail(reason);
   };
   const socket = guardedSocket(() => {
-    writeLog({ level: 'warn', eventCode: 'integrations.obs.unreadable_frame' });
+    writeLog({ level: 'warn', eventCode: 'integrations.obs-frame-unreadable' });
     failWaiting(unreadable);
     void release();
   });
