@@ -113,7 +113,8 @@ export async function webhook(step: WebhookStepFields, context: RunContext, opti
       response = await send(target, method, body, signal, admits);
     } catch (error) {
       if (error instanceof ServiceError) throw error;
-      if (signal.aborted) throw new ServiceError('automation_webhook_timeout', errorMessage(signal.reason), { host, seconds: timeoutMs / 1000 }, { cause: error });
+      if (signal.aborted)
+        throw new ServiceError('automation_webhook_timeout', errorMessage(signal.reason), { host, seconds: timeoutMs / 1000 }, { cause: error });
       throw unreachable(host, error);
     }
     const status = response.statusCode ?? 0;

@@ -121,7 +121,11 @@ describe('an OBS that leaves a request unanswered', () => {
       'stays silent past the time limit',
       200,
       () => (standin.faults = { dropReplies: true }),
-      { code: 'obs_no_answer', params: { request: 'SetCurrentProgramScene', seconds: 0.2 }, message: 'OBS "SetCurrentProgramScene" isteğine 0.2 saniye içinde cevap vermedi.' },
+      {
+        code: 'obs_no_answer',
+        params: { request: 'SetCurrentProgramScene', seconds: 0.2 },
+        message: 'OBS "SetCurrentProgramScene" isteğine 0.2 saniye içinde cevap vermedi.',
+      },
     ],
     [
       'closes the connection',
@@ -131,7 +135,11 @@ describe('an OBS that leaves a request unanswered', () => {
         await expect.poll(() => standin.requestsOf('SetCurrentProgramScene').length).toBe(1);
         standin.closeAll();
       },
-      { code: 'obs_connection_lost', params: { request: 'SetCurrentProgramScene' }, message: 'OBS bağlantısı kapandı; "SetCurrentProgramScene" isteği cevapsız kaldı.' },
+      {
+        code: 'obs_connection_lost',
+        params: { request: 'SetCurrentProgramScene' },
+        message: 'OBS bağlantısı kapandı; "SetCurrentProgramScene" isteği cevapsız kaldı.',
+      },
     ],
     [
       'sends a frame that is no message',

@@ -22,8 +22,7 @@ export interface ObsClient {
 
 const noAnswer = (request: string, ms: number) =>
   new ServiceError('obs_no_answer', `OBS "${request}" isteğine ${ms / 1000} saniye içinde cevap vermedi.`, { request, seconds: ms / 1000 });
-const connectionLost = (request: string) =>
-  new ServiceError('obs_connection_lost', `OBS bağlantısı kapandı; "${request}" isteği cevapsız kaldı.`, { request });
+const connectionLost = (request: string) => new ServiceError('obs_connection_lost', `OBS bağlantısı kapandı; "${request}" isteği cevapsız kaldı.`, { request });
 const unreadable = (request: string) =>
   new ServiceError('obs_message_unreadable', `OBS okunamayan bir mesaj gönderdi; "${request}" isteği cevapsız kaldı.`, { request });
 

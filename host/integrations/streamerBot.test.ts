@@ -95,7 +95,11 @@ describe('a Streamer.bot that leaves a request unanswered', () => {
       'stays silent past the time limit',
       200,
       () => (standin.faults = { dropReplies: true }),
-      { code: 'streamerbot_no_answer', params: { request: 'DoAction', seconds: 0.2 }, message: 'Streamer.bot "DoAction" isteğine 0.2 saniye içinde cevap vermedi.' },
+      {
+        code: 'streamerbot_no_answer',
+        params: { request: 'DoAction', seconds: 0.2 },
+        message: 'Streamer.bot "DoAction" isteğine 0.2 saniye içinde cevap vermedi.',
+      },
     ],
     [
       'closes the connection',

@@ -109,8 +109,7 @@ export function createStreamerBotClient(options: StreamerBotClientOptions): Stre
         settle();
       };
       waiting.set(id, {
-        answer: (message) =>
-          done(() => (message.status === 'ok' ? resolve(message) : reject(new Error(read.textOrEmpty(message.error) || 'Request failed')))),
+        answer: (message) => done(() => (message.status === 'ok' ? resolve(message) : reject(new Error(read.textOrEmpty(message.error) || 'Request failed')))),
         fail: (reason) => done(() => reject(reason(name))),
       });
       client.send({ ...body, request: name, id });
