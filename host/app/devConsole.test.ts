@@ -49,6 +49,16 @@ describe('one list of secret fields', () => {
   });
 });
 
+describe('one masking of address queries', () => {
+  // The console masks what the runtime log masks in a text.
+  it.each(['https://hooks.example/in?token=s3cret&user=ada', 'GET http://10.0.0.5:8080/hook?sig=abc failed', '/presence/report?key=csk_1', 'no address here'])(
+    '%s',
+    (text) => {
+      expect(normalizeForConsole(text)).toBe(JSON.parse(redact(JSON.stringify(text))));
+    },
+  );
+});
+
 describe('normalizeForConsole', () => {
   it.each([
     ['a secret key inside a record', { user: { secretKey: 'abc', name: 'Ada' } }, { user: { secretKey: '***', name: 'Ada' } }],
@@ -72,9 +82,14 @@ describe('normalizeForConsole', () => {
     ],
     ['a null LAN key', { lanKey: null }, { lanKey: null }],
     [
-      '"key=" parameters inside texts',
+      '"key=" parameters inside texts, and the query of a web address whole',
       { error: 'GET http://127.0.0.1:1/presence/report?applicationUuid=a&key=csk_1 failed', list: ['/x?key=y'] },
-      { error: 'GET http://127.0.0.1:1/presence/report?applicationUuid=a&key=*** failed', list: ['/x?key=***'] },
+      { error: 'GET http://127.0.0.1:1/presence/report?… failed', list: ['/x?key=***'] },
+    ],
+    [
+      "a webhook address's query",
+      { step: { type: 'webhook', url: 'https://hooks.example/in/7?token=s3cret&user=ada' }, message: 'POST https://hooks.example/in/7?token=s3cret' },
+      { step: { type: 'webhook', url: 'https://hooks.example/in/7?…' }, message: 'POST https://hooks.example/in/7?…' },
     ],
   ])('masks %s', (_name, value, expected) => {
     expect(normalizeForConsole(value)).toEqual(expected);

@@ -1,8 +1,9 @@
 // The developer console: traces bridge calls, replies and events on the process output while the
-// host runs unpackaged or in development mode, with secret-like values masked and long values cut.
+// host runs unpackaged or in development mode, with secret-like values and address queries masked and
+// long values cut.
 // A status published every second is traced only when it changed.
 import { clipText, isRecord, type EventPayload, type EventTopic } from '../../bridge';
-import { hostEnvironment, isSecretField, maskKeyQueries } from '../base';
+import { hostEnvironment, isSecretField, maskKeyQueries, maskUrlQueries } from '../base';
 
 export type ConsoleScope = 'ipc:request' | 'ipc:response' | 'ipc:error' | 'event';
 
@@ -20,15 +21,16 @@ export function isDevConsoleEnabled(): boolean {
 const isEmptySecret = (value: unknown): boolean => value === '' || value === 0 || value === false || value === null;
 
 /**
- * A JSON copy of the value with every non-empty value under a secret-like key written as "***", and
- * the value of every "key=" query parameter in a text masked.
+ * A JSON copy of the value with every non-empty value under a secret-like key written as "***", and in
+ * every text the value of each "key=" query parameter and the query of each web address masked, as the
+ * runtime log masks them.
  */
 export function normalizeForConsole(value: unknown): unknown {
   if (value === undefined) return undefined;
   try {
     const text = JSON.stringify(value, function mask(this: unknown, key: string, inner: unknown) {
       if (!Array.isArray(this) && isSecretField(key) && !isEmptySecret(inner)) return '***';
-      return typeof inner === 'string' ? maskKeyQueries(inner) : inner;
+      return typeof inner === 'string' ? maskUrlQueries(maskKeyQueries(inner)) : inner;
     });
     return text === undefined ? String(value) : JSON.parse(text);
   } catch {

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startWebhookStandin, type WebhookStandin } from '../../test/standins/webhook';
 import type { ServiceError } from '../base';
-import { webhook, WEBHOOK_TIMEOUT_MS, type WebhookStepFields } from './webhook';
+import { addressScope, webhook, WEBHOOK_TIMEOUT_MS, type AddressScope, type WebhookStepFields } from './webhook';
 
 let receiver: WebhookStandin;
 beforeAll(async () => {
@@ -68,7 +68,7 @@ describe('webhook outcomes', () => {
 
 describe('webhook failures', () => {
   const failure = (step: WebhookStepFields, timeoutMs?: number) =>
-    webhook(step, context, timeoutMs).then(
+    webhook(step, context, { timeoutMs }).then(
       () => 'answered',
       (error: ServiceError) => ({ code: error.code, params: error.params, message: error.message }),
     );
@@ -103,5 +103,90 @@ describe('webhook failures', () => {
       params: { host: new URL(receiver.hookUrl).host, seconds: 0.2 },
       message: expect.stringMatching(/timeout/i),
     });
+  });
+});
+
+describe('webhook redirects', () => {
+  // A redirector on a second loopback address; the rows that need a public first hop name it public.
+  const REDIRECTOR = '127.0.0.2';
+  let redirector: ReturnType<typeof createServer>;
+  let redirectorUrl = '';
+  beforeAll(async () => {
+    redirector = createServer((request, response) => {
+      const address = new URL(request.url ?? '/', 'http://redirector');
+      const to = address.searchParams.get('to') ?? `${redirectorUrl}${address.pathname}`;
+      request.resume();
+      response.writeHead(Number(address.pathname.slice(1)), { Location: to }).end();
+    });
+    await new Promise<void>((resolve) => redirector.listen(0, REDIRECTOR, resolve));
+    redirectorUrl = `http://${REDIRECTOR}:${(redirector.address() as AddressInfo).port}`;
+  });
+  afterAll(() => new Promise((resolve) => redirector.close(resolve)));
+
+  const real = addressScope;
+  const redirectorPublic = (address: string): AddressScope => (address === REDIRECTOR ? 'public' : addressScope(address));
+  const everyPublic = (): AddressScope => 'public';
+  const hop = (status: number, to: () => string) => () => `${redirectorUrl}/${status}?to=${encodeURIComponent(to())}`;
+  const hook = () => receiver.hookUrl;
+  const byName = () => receiver.hookUrl.replace('127.0.0.1', 'localhost');
+  const json = { method: 'POST', body: '{"user": "{username}"}' };
+  const posted = { method: 'POST', type: 'application/json', body: { user: 'ay"se\nx' } };
+  const refusal = (target: () => string) => () => ({
+    code: 'automation_webhook_redirect_refused',
+    params: { host: new URL(target()).host },
+    message: `Webhook yönlendirmesi izlenmedi: genel bir adresten yerel ya da özel bir adrese (${new URL(target()).host}) gidiyor.`,
+  });
+
+  it.each([
+    ['a 307 between loopback addresses keeps the POST and its body', hop(307, hook), json, real, () => 'HTTP 200', posted],
+    ['a 308 keeps a PUT and its body', hop(308, hook), { ...json, method: 'PUT' }, real, () => 'HTTP 200', { ...posted, method: 'PUT' }],
+    ['a 303 turns a POST into a GET without body', hop(303, hook), json, real, () => 'HTTP 200', { method: 'GET', type: null, body: undefined }],
+    ['a 302 turns a POST into a GET without body', hop(302, hook), json, real, () => 'HTTP 200', { method: 'GET', type: null, body: undefined }],
+    ['a 307 from one public address to another is followed', hop(307, hook), json, everyPublic, () => 'HTTP 200', posted],
+    ['a 307 from a public address to a loopback one is refused', hop(307, hook), json, redirectorPublic, refusal(hook), null],
+    ['a 307 from a public address to a name of a loopback one is refused', hop(307, byName), json, redirectorPublic, refusal(byName), null],
+    [
+      'a redirect that never ends stops after twenty',
+      () => `${redirectorUrl}/307`,
+      json,
+      real,
+      () => ({ code: 'automation_webhook_unreachable', params: { host: new URL(redirectorUrl).host }, message: 'redirect count exceeded' }),
+      null,
+    ],
+  ])('%s', async (_name, url, step, scopeOf, outcome, request) => {
+    const answer = await webhook({ url: url(), ...step }, context, { scopeOf }).catch((error: ServiceError) => ({
+      code: error.code,
+      params: error.params,
+      message: error.message,
+    }));
+    expect(answer).toEqual(outcome());
+    if (request) expect(sent()).toEqual(request);
+    else expect(receiver.log).toEqual([]);
+  });
+});
+
+describe('addressScope', () => {
+  it.each([
+    ['8.8.8.8', 'public'],
+    ['172.32.0.1', 'public'],
+    ['2001:4860:4860::8888', 'public'],
+    ['127.0.0.1', 'loopback'],
+    ['127.9.9.9', 'loopback'],
+    ['0.0.0.0', 'loopback'],
+    ['::1', 'loopback'],
+    ['::', 'loopback'],
+    ['::ffff:127.0.0.1', 'loopback'],
+    ['::ffff:7f00:1', 'loopback'],
+    ['169.254.169.254', 'link-local'],
+    ['fe80::1', 'link-local'],
+    ['10.1.2.3', 'private'],
+    ['172.16.0.1', 'private'],
+    ['172.31.255.255', 'private'],
+    ['192.168.1.1', 'private'],
+    ['100.64.0.1', 'private'],
+    ['fd12:3456::1', 'private'],
+    ['::ffff:192.168.1.1', 'private'],
+  ])('%s is %s', (address, scope) => {
+    expect(addressScope(address)).toBe(scope);
   });
 });

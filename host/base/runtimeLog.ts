@@ -37,9 +37,14 @@ export function maskKeyQueries(text: string): string {
   return text.replace(KEY_QUERY, '$1***');
 }
 
+/** Writes the query of every web address as "…": its values may be secrets ("?token=…"). */
+export function maskUrlQueries(text: string): string {
+  return text.replace(URL_QUERY, '$1…');
+}
+
 /** Masks bearer tokens, secret-like assignments, "key=" parameters and the query of web addresses. */
 export function redact(text: string): string {
-  return maskKeyQueries(text.replace(BEARER, 'Bearer ***').replace(SECRET_ASSIGNMENT, '$1***')).replace(URL_QUERY, '$1…');
+  return maskUrlQueries(maskKeyQueries(text.replace(BEARER, 'Bearer ***').replace(SECRET_ASSIGNMENT, '$1***')));
 }
 
 function homeFolder(): string | undefined {

@@ -20,10 +20,10 @@ afterEach(async () => {
   standin.clear();
 });
 
-function service(values: Record<string, unknown> = { port: standin.port, password: PASSWORD }): ObsService {
+function service(values: Record<string, unknown> = { port: standin.port, password: PASSWORD }, requestTimeoutMs?: number): ObsService {
   const settings = new IntegrationSettings();
   settings.configure({ obs: values });
-  obs = new ObsService(settings);
+  obs = new ObsService(settings, { requestTimeoutMs });
   obs.start();
   return obs;
 }
@@ -111,5 +111,55 @@ describe('OBS failures', () => {
     ],
   ])('a connect with %s', async (_name, values, expected) => {
     expect(await failureOf(() => service(values()).invoke(testContext, 'connect'))).toEqual(expected());
+  });
+});
+
+describe('an OBS that leaves a request unanswered', () => {
+  const scene = { operation: 'scene.set', params: { scene: 'BRB' } };
+  it.each([
+    [
+      'stays silent past the time limit',
+      200,
+      () => (standin.faults = { dropReplies: true }),
+      {
+        code: 'obs_no_answer',
+        params: { request: 'SetCurrentProgramScene', seconds: 0.2 },
+        message: 'OBS "SetCurrentProgramScene" isteğine 0.2 saniye içinde cevap vermedi.',
+      },
+    ],
+    [
+      'closes the connection',
+      60_000,
+      async () => {
+        standin.faults = { dropReplies: true };
+        await expect.poll(() => standin.requestsOf('SetCurrentProgramScene').length).toBe(1);
+        standin.closeAll();
+      },
+      {
+        code: 'obs_connection_lost',
+        params: { request: 'SetCurrentProgramScene' },
+        message: 'OBS bağlantısı kapandı; "SetCurrentProgramScene" isteği cevapsız kaldı.',
+      },
+    ],
+    [
+      'sends a frame that is no message',
+      60_000,
+      () => (standin.faults = { garbleBeforeReply: true }),
+      {
+        code: 'obs_message_unreadable',
+        params: { request: 'SetCurrentProgramScene' },
+        message: 'OBS okunamayan bir mesaj gönderdi; "SetCurrentProgramScene" isteği cevapsız kaldı.',
+      },
+    ],
+  ])('fails the request with its code when OBS %s, and the next request is answered', async (_name, limit, fault, expected) => {
+    const tool = service(undefined, limit);
+    await tool.invoke(testContext, 'connect');
+    const failure = failureOf(() => tool.invoke(testContext, 'run', scene));
+    await fault();
+    expect(await failure).toEqual(expected);
+    standin.faults = {};
+    if (expected.code !== 'obs_no_answer') await expect.poll(() => tool.status().connected).toBe(false);
+    await expect(tool.invoke(testContext, 'run', scene)).resolves.toEqual({ message: null });
+    expect(standin.state.programScene).toBe('BRB');
   });
 });

@@ -3,7 +3,6 @@
 // operations, raw requests, and connection tests.
 import os from 'node:os';
 import path from 'node:path';
-import type { default as OBSWebSocket, OBSRequestTypes } from 'obs-websocket-js/json';
 import {
   errorMessage,
   isRecord,
@@ -15,11 +14,10 @@ import {
   type ObsSourceVisibility,
   type ToolConnectionStatus,
 } from '../../bridge';
-import { failureFields, onFirstUse, ServiceError, withTimeout, type PayloadReaders, type ServiceHandlers } from '../base';
+import { failureFields, ServiceError, withTimeout, type PayloadReaders, type ServiceHandlers } from '../base';
 import { IntegrationConnection } from './connection';
+import { createObsClient, OBS_REQUEST_TIMEOUT_MS, type ObsClient } from './obsClient';
 import { isPort, number, setting, type IntegrationSettings } from './settings';
-
-const obsWebSocket = onFirstUse<typeof import('obs-websocket-js/json')>('obs-websocket-js/json');
 
 export const OBS_CONNECT_TIMEOUT_MS = 5000;
 const RAW_ANSWER_MAX_CHARS = 500;
@@ -55,41 +53,37 @@ function connectFailure(error: unknown, target: ObsTarget): ServiceError {
 }
 
 /** Connects within the time limit; on failure the half-open client is let go. */
-async function connect(target: ObsTarget): Promise<{ client: OBSWebSocket; version: string }> {
+async function connect(target: ObsTarget, requestTimeoutMs: number): Promise<{ client: ObsClient; version: string }> {
   if (!isPort(target.port)) throw unreachable(target);
-  const client = new (obsWebSocket().default)();
+  const client = createObsClient(requestTimeoutMs);
   try {
     const hello = await withTimeout(
-      client.connect(target.address, target.password || undefined, { rpcVersion: 1 }),
+      client.connect(target.address, target.password || undefined),
       OBS_CONNECT_TIMEOUT_MS,
       `OBS'e ulaşılamadı (${target.address}).`,
     );
     return { client, version: String(hello.obsWebSocketVersion) };
   } catch (error) {
-    void release(client);
+    void client.disconnect();
     throw connectFailure(error, target);
   }
 }
 
-async function release(client: OBSWebSocket): Promise<void> {
+/**
+ * One request by its type, the data unchanged; answers the response data as it came. OBS's refusal fails
+ * with OBS's comment; no answer in time, a closed connection or an unreadable frame with its own code.
+ */
+async function rawCall(client: ObsClient, requestType: string, requestData?: ObsData): Promise<unknown> {
   try {
-    await client.disconnect();
-  } catch {
-    // Closing never fails.
-  }
-}
-
-/** One request by its type, the data unchanged; answers the response data as it came. OBS's refusal fails with OBS's comment. */
-async function rawCall(client: OBSWebSocket, requestType: string, requestData?: ObsData): Promise<unknown> {
-  try {
-    return await client.call(requestType as keyof OBSRequestTypes, requestData as never);
+    return await client.call(requestType, requestData);
   } catch (error) {
+    if (error instanceof ServiceError) throw error;
     const comment = errorMessage(error);
     throw new ServiceError('obs_request_failed', comment, { request: requestType, reason: comment }, { cause: error });
   }
 }
 
-async function call(client: OBSWebSocket, requestType: string, requestData?: ObsData): Promise<ObsData | undefined> {
+async function call(client: ObsClient, requestType: string, requestData?: ObsData): Promise<ObsData | undefined> {
   const answer = await rawCall(client, requestType, requestData);
   return isRecord(answer) ? answer : undefined;
 }
@@ -141,7 +135,11 @@ const enabledText = (state: boolean) => (state ? 'enabled' : 'disabled');
 
 const VISIBILITIES = ['show', 'hide', 'toggle'] as const satisfies readonly ObsSourceVisibility[];
 
-export class ObsService extends IntegrationConnection<'obs', OBSWebSocket, ToolConnectionStatus> {
+export interface ObsServiceOptions {
+  requestTimeoutMs?: number;
+}
+
+export class ObsService extends IntegrationConnection<'obs', ObsClient, ToolConnectionStatus> {
   protected override readonly readers: PayloadReaders<'obs'> = {
     ...this.connectionReaders(),
     scenes: read.none,
@@ -188,9 +186,11 @@ export class ObsService extends IntegrationConnection<'obs', OBSWebSocket, ToolC
   };
   /** The WebSocket version the last successful open announced. */
   private version: string | null = null;
+  private readonly requestTimeoutMs: number;
 
-  constructor(settings: IntegrationSettings) {
+  constructor(settings: IntegrationSettings, options: ObsServiceOptions = {}) {
     super('obs', 'obs', settings);
+    this.requestTimeoutMs = options.requestTimeoutMs ?? OBS_REQUEST_TIMEOUT_MS;
   }
 
   status(): ToolConnectionStatus {
@@ -321,28 +321,28 @@ export class ObsService extends IntegrationConnection<'obs', OBSWebSocket, ToolC
 
   protected async testWith(values: IntegrationValues): Promise<IntegrationTestResult> {
     const started = Date.now();
-    let client: OBSWebSocket | undefined;
+    let client: ObsClient | undefined;
     try {
-      const connected = await connect(targetOf(values));
+      const connected = await connect(targetOf(values), this.requestTimeoutMs);
       client = connected.client;
       const { obsVersion } = (await call(client, 'GetVersion')) ?? {};
       return { ok: true, message: `OBS ${read.text(obsVersion)} · WebSocket ${connected.version}`, durationMs: Date.now() - started };
     } catch (error) {
       return { ok: false, ...failureFields(error), durationMs: Date.now() - started };
     } finally {
-      if (client) void release(client);
+      if (client) void client.disconnect();
     }
   }
 
-  protected async open(values: IntegrationValues, onClosed: () => void): Promise<OBSWebSocket> {
-    const { client, version } = await connect(targetOf(values));
+  protected async open(values: IntegrationValues, onClosed: () => void): Promise<ObsClient> {
+    const { client, version } = await connect(targetOf(values), this.requestTimeoutMs);
     this.version = version;
-    client.once('ConnectionClosed', onClosed);
+    client.onClosed(onClosed);
     return client;
   }
 
-  protected close(client: OBSWebSocket): Promise<void> {
-    return release(client);
+  protected close(client: ObsClient): Promise<void> {
+    return client.disconnect();
   }
 
   private async request(requestType: string, requestData?: ObsData): Promise<ObsData | undefined> {
@@ -350,7 +350,7 @@ export class ObsService extends IntegrationConnection<'obs', OBSWebSocket, ToolC
   }
 
   /** The scene trimmed, or the current program scene when it is blank or absent. */
-  private async sceneOrProgram(client: OBSWebSocket, scene: string | undefined): Promise<string> {
+  private async sceneOrProgram(client: ObsClient, scene: string | undefined): Promise<string> {
     const name = scene?.trim() ?? '';
     if (name !== '') return name;
     return read.text((await call(client, 'GetCurrentProgramScene'))?.currentProgramSceneName);

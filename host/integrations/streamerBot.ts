@@ -13,7 +13,7 @@ import {
 import { failureFields, ServiceError, withTimeout, type PayloadReaders, type ServiceHandlers } from '../base';
 import { IntegrationConnection } from './connection';
 import { isPort, number, setting, type IntegrationSettings } from './settings';
-import { createStreamerBotClient, type StreamerBotClient } from './streamerBotClient';
+import { createStreamerBotClient, STREAMERBOT_REQUEST_TIMEOUT_MS, type StreamerBotClient } from './streamerBotClient';
 
 export const STREAMERBOT_SOCKET_TIMEOUT_MS = 5000;
 /** The whole open, Streamer.bot's handshake included. */
@@ -51,7 +51,7 @@ async function release(client: StreamerBotClient): Promise<void> {
 }
 
 /** Opens a client and waits for its handshake; `onLaterDisconnect` hears of a close after success. */
-async function openClient(values: IntegrationValues, onLaterDisconnect?: () => void): Promise<StreamerBotClient> {
+async function openClient(values: IntegrationValues, requestTimeoutMs: number, onLaterDisconnect?: () => void): Promise<StreamerBotClient> {
   const options = optionsOf(values);
   if (!isPort(options.port)) throw unreachable(options);
   let socketOpened = false;
@@ -66,6 +66,7 @@ async function openClient(values: IntegrationValues, onLaterDisconnect?: () => v
     port: options.port,
     endpoint: options.endpoint,
     password: options.password || undefined,
+    requestTimeoutMs,
     onConnect: () => handshake.resolve(),
     onError: (error) => handshake.reject(error),
     onDisconnect: () => {
@@ -95,14 +96,25 @@ async function openClient(values: IntegrationValues, onLaterDisconnect?: () => v
   }
 }
 
-/** A request to the open client; a failure names the request and Streamer.bot's reason. */
+/** A request to the open client; a failure names the request and Streamer.bot's reason, or has its own code. */
 async function request<T>(name: string, send: () => Promise<T>): Promise<T> {
   try {
     return await send();
   } catch (error) {
+    if (error instanceof ServiceError) throw error;
     const reason = errorMessage(error);
     throw new ServiceError('streamerbot_request_failed', reason, { request: name, reason }, { cause: error });
   }
+}
+
+export interface StreamerBotServiceOptions {
+  requestTimeoutMs?: number;
+}
+
+/** The version in an info answer, as text; null when it has none. */
+function versionOf(answer: Record<string, unknown> | undefined): string | null {
+  const version = isRecord(answer?.info) ? answer.info.version : undefined;
+  return version === undefined || version === null ? null : String(version);
 }
 
 export class StreamerBotService extends IntegrationConnection<'streamerBot', StreamerBotClient, ToolConnectionStatus> {
@@ -134,9 +146,11 @@ export class StreamerBotService extends IntegrationConnection<'streamerBot', Str
   };
   /** The Streamer.bot version read after the last successful open. */
   private version: string | null = null;
+  private readonly requestTimeoutMs: number;
 
-  constructor(settings: IntegrationSettings) {
+  constructor(settings: IntegrationSettings, options: StreamerBotServiceOptions = {}) {
     super('streamerBot', 'streamerbot', settings);
+    this.requestTimeoutMs = options.requestTimeoutMs ?? STREAMERBOT_REQUEST_TIMEOUT_MS;
   }
 
   status(): ToolConnectionStatus {
@@ -153,6 +167,7 @@ export class StreamerBotService extends IntegrationConnection<'streamerBot', Str
     try {
       await client.doAction(id !== '' ? { id } : { name }, args);
     } catch (error) {
+      if (error instanceof ServiceError) throw error;
       const reason = errorMessage(error);
       throw new ServiceError(
         'streamerbot_action_failed',
@@ -167,10 +182,10 @@ export class StreamerBotService extends IntegrationConnection<'streamerBot', Str
     const started = Date.now();
     let client: StreamerBotClient | undefined;
     try {
-      client = await openClient(values);
+      client = await openClient(values, this.requestTimeoutMs);
       const [info, actions] = await Promise.all([client.getInfo().catch(() => undefined), client.getActions().catch(() => undefined)]);
       const actionCount = actions === undefined ? null : Number(actions.count ?? (Array.isArray(actions.actions) ? actions.actions.length : 0));
-      const version = read.text(info?.info?.version).trim();
+      const version = (versionOf(info) ?? '').trim();
       const count = actionCount === null ? '' : ` · ${actionCount} aksiyon`;
       const message = `Streamer.bot ${version}${count}`.replace(/\s+/g, ' ').trim();
       return { ok: true, message, durationMs: Date.now() - started, code: 'streamerbot_connected', params: { version, actions: actionCount } };
@@ -182,10 +197,8 @@ export class StreamerBotService extends IntegrationConnection<'streamerBot', Str
   }
 
   protected async open(values: IntegrationValues, onClosed: () => void): Promise<StreamerBotClient> {
-    const client = await openClient(values, onClosed);
-    const info = await client.getInfo().catch(() => undefined);
-    const version = info?.info?.version;
-    this.version = version === undefined || version === null ? null : String(version);
+    const client = await openClient(values, this.requestTimeoutMs, onClosed);
+    this.version = versionOf(await client.getInfo().catch(() => undefined));
     return client;
   }
 

@@ -1,15 +1,18 @@
 // The Integrations page in the web build and the workspace in administrator mode, in real Chromium
 // against the backend stand-in: no tests and no TikTok row on the web, saves and server edits reaching the
-// backend; for staff, write-only secrets and passwords and nothing handed to the host.
+// backend, a failed load shown in the page's language and loaded again on retry; for staff, write-only
+// secrets and passwords and nothing handed to the host. Screenshots land in tmp/screenshots/integrations-web.
 import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { BackendStandin, StandinUser } from '../standins';
-import { settle } from './browser';
+import { screenshots, settle } from './browser';
 import { startHarness, type Harness } from './harness';
-import { TOKEN_KEY, WAIT } from './helpers';
+import { TOKEN_KEY, WAIT, textOf } from './helpers';
 import { localeTexts, localeText } from './texts';
 
 const EN = localeTexts('en');
+const DE = localeTexts('de');
+const shot = screenshots('integrations-web');
 const PREFS = '/api/launcher/preferences';
 const SERVERS = '/api/launcher/game-servers';
 
@@ -94,6 +97,29 @@ describe('integrations page in the web build', () => {
       ]);
       expect(await page.$('[data-panel="game-servers"] [data-server] [data-action="test"]')).toBeNull();
       expect(await page.$('[data-panel="game-servers"] [data-server] [data-field="status"]')).toBeNull();
+    } finally {
+      await page.close();
+    }
+  });
+});
+
+describe('integrations page whose load fails', () => {
+  it("shows the failure in the page's language and loads the sections on retry", async () => {
+    const user = streamer('web-retry@vorlund.test');
+    backend.http.fault(`GET ${PREFS}`, { drop: true });
+    const { page } = await harness.openWeb('/integrations', { token: backend.signIn(user), locale: 'de' });
+    const failed = '[data-workspace="integrations"] [data-field="load-failed"]';
+    try {
+      await page.waitForSelector(failed, WAIT);
+      expect(await textOf(page, `${failed} .ui__feedback-empty-state__title`)).toBe(localeText(DE, 'integrations.loadFailed'));
+      expect(await textOf(page, `${failed} .ui__feedback-empty-state__text`)).toBe(localeText(DE, 'errors.network_error'));
+      await shot(page, 'load-failed');
+
+      backend.http.clearFaults();
+      await page.click(`${failed} .ui__feedback-empty-state__action button`);
+      await page.waitForSelector('[data-section="tiktok"]', WAIT);
+      expect(await page.$(failed)).toBeNull();
+      await shot(page, 'loaded-after-retry');
     } finally {
       await page.close();
     }

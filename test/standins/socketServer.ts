@@ -1,5 +1,5 @@
 // The base of the WebSocket stand-ins of local tools: a server on 127.0.0.1 (port 0) that counts its
-// connections, holds back or drops replies on request, and closes every socket when it stops.
+// connections, holds back, drops or garbles replies on request, and closes every socket when it stops.
 import { createHash } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -14,7 +14,12 @@ export interface SocketFaults {
   delayMs?: number;
   /** Take requests (and log them) but never answer. */
   dropReplies?: boolean;
+  /** Send a frame that is no message of the tool's (not JSON) before every reply. */
+  garbleBeforeReply?: boolean;
 }
+
+/** The frame the `garbleBeforeReply` fault sends. */
+export const GARBLED_FRAME = '{"op": 7, "d": {';
 
 /** base64(sha256(base64(sha256(password + salt)) + challenge)): the answer both tools expect. */
 export function authenticationHash(password: string, salt: string, challenge: string): string {
@@ -92,7 +97,9 @@ export abstract class SocketStandin {
         return;
       }
     }
-    if (socket.readyState === socket.OPEN) socket.send(this.encode(socket, message));
+    if (socket.readyState !== socket.OPEN) return;
+    if (this.faults.garbleBeforeReply) socket.send(GARBLED_FRAME);
+    socket.send(this.encode(socket, message));
   }
 
   /** A message as it goes over the socket: JSON text unless the tool's subprotocol says otherwise. */

@@ -62,7 +62,7 @@ export const SERVER_REMOVE_FAILED = 'Sunucu silinemedi.';
 
 export function useGameServersState(transport: () => GameServersTransport, afterChange?: (servers: GameServer[]) => void) {
   const list = useGuardedList<GameServer>(() => transport().list(), SERVERS_LOAD_FAILED, afterChange);
-  const { items: servers, loading, loaded, loadError, loadFailure, load, commit } = list;
+  const { items: servers, loading, loaded, loadError, loadErrorText, load, commit } = list;
   const busy = ref(false);
 
   async function change<T>(run: () => Promise<T>, rebuild: (result: T) => GameServer[], fallback: string): Promise<T> {
@@ -107,7 +107,7 @@ export function useGameServersState(transport: () => GameServersTransport, after
     busy.value = false;
   }
 
-  return { servers, loading, loaded, loadError, loadFailure, busy, load, save, remove, clear };
+  return { servers, loading, loaded, loadError, loadErrorText, busy, load, save, remove, clear };
 }
 
 export type GameServersState = ReturnType<typeof useGameServersState>;

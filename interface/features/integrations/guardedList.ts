@@ -1,16 +1,34 @@
 // A list loaded from one source whose answers are dropped when they belong to an older session (before the
 // last clear, that is a previous user) or to a load overtaken by a newer one.
-import { ref, shallowRef, type ShallowRef } from 'vue';
+import { computed, ref, shallowRef, type ShallowRef } from 'vue';
 import { LatestCall } from '../../../bridge';
+import { ApiError, HttpFailure, toApiError } from '../../core/errors';
+import { describeCoded } from '../../core/i18n';
 import { integrationErrorMessage } from './transport';
+
+/** The failure of a request under the errors of the stores that passed it on. */
+function requestFailure(error: unknown): unknown {
+  let failure = error;
+  while (!(failure instanceof HttpFailure || failure instanceof ApiError) && failure instanceof Error && failure.cause !== undefined) failure = failure.cause;
+  return failure;
+}
+
+/** A failed load as the page shows it: the text of the failed request's code in the active locale, else `text`. */
+function shownText(error: unknown, text: string): string {
+  const failure = requestFailure(error);
+  if (!(failure instanceof HttpFailure || failure instanceof ApiError)) return text;
+  const { code, params } = toApiError(failure);
+  return describeCoded({ code, params, message: text });
+}
 
 export function useGuardedList<T>(fetchList: () => Promise<T[]>, loadFailed: string, afterChange?: (list: T[]) => void) {
   const items: ShallowRef<T[]> = shallowRef([]);
   const loading = ref(false);
   const loaded = ref(false);
   const loadError = ref<string | null>(null);
-  /** The failure behind `loadError`, for a text in the active locale. */
   const loadFailure = shallowRef<unknown>(null);
+  /** The load error in the active locale; undefined while there is none. */
+  const loadErrorText = computed(() => (loadError.value === null ? undefined : shownText(loadFailure.value, loadError.value)));
   const sessions = new LatestCall();
   let session = sessions.begin();
   const loads = new LatestCall();
@@ -33,9 +51,10 @@ export function useGuardedList<T>(fetchList: () => Promise<T[]>, loadFailed: str
       loaded.value = true;
       commit(list);
     } catch (error) {
-      if (!current()) return;
-      loadError.value = integrationErrorMessage(error, loadFailed);
-      loadFailure.value = error;
+      if (current()) {
+        loadFailure.value = error;
+        loadError.value = integrationErrorMessage(error, loadFailed);
+      }
     } finally {
       if (current()) loading.value = false;
     }
@@ -56,7 +75,7 @@ export function useGuardedList<T>(fetchList: () => Promise<T[]>, loadFailed: str
     loading,
     loaded,
     loadError,
-    loadFailure,
+    loadErrorText,
     load,
     commit,
     clear,

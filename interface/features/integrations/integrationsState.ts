@@ -13,7 +13,7 @@ export type SectionsCallback = (sections: IntegrationSection[]) => void;
 
 export function useIntegrationsState(transport: () => IntegrationsTransport, afterChange?: SectionsCallback) {
   const list = useGuardedList<IntegrationSection>(() => transport().list(), LOAD_FAILED, afterChange);
-  const { items: sections, loading, loaded, loadError, load, commit } = list;
+  const { items: sections, loading, loaded, loadError, loadErrorText, load, commit } = list;
   const busy = ref<string | null>(null);
   const byId = computed(() => Object.fromEntries(sections.value.map((section) => [section.id, section])) as Record<string, IntegrationSection>);
 
@@ -44,7 +44,7 @@ export function useIntegrationsState(transport: () => IntegrationsTransport, aft
     busy.value = null;
   }
 
-  return { sections, loading, loaded, loadError, busy, byId, load, save, reset, clear, replace };
+  return { sections, loading, loaded, loadError, loadErrorText, busy, byId, load, save, reset, clear, replace };
 }
 
 export type IntegrationsState = ReturnType<typeof useIntegrationsState>;

@@ -38,6 +38,7 @@ export const useIntegrationsStore = defineStore('integrations', () => {
     loading: state.loading,
     loaded: state.loaded,
     loadError: state.loadError,
+    loadErrorText: state.loadErrorText,
     busy: state.busy,
     byId: state.byId,
     load: state.load,

@@ -10,10 +10,12 @@ const hostInvoke = vi.fn<(request: LauncherRequest) => Promise<unknown>>();
 let backend: BackendStandin;
 const { freshPinia } = await import('../../core/testing');
 const { authTokenStorage } = await import('../../core/http');
-const { usePreferencesStore } = await import('../../core/preferences');
+const { copyDefaults, usePreferencesStore } = await import('../../core/preferences');
 const { useIntegrationsStore } = await import('./integrationsStore');
 const { useGameServersStore, gameServersTransport, useGameServersState } = await import('./gameServers');
 const { integrationsFeature } = await import('./index');
+const { useIntegrationsState } = await import('./integrationsState');
+const { preferencesIntegrationsTransport } = await import('./transport');
 
 let user: StandinUser;
 const host = () => hostInvoke.mock.calls.map(([request]) => ({ service: request.service, action: request.action, payload: request.payload }));
@@ -124,6 +126,59 @@ describe('the integrations store', () => {
     expect(useIntegrationsStore().sections).toEqual([]);
     expect(useGameServersStore().servers).toEqual([]);
     expect(host()).toEqual([]);
+  });
+});
+
+describe('overlapping loads of the sections', () => {
+  type Outcome = { obsHost: string } | 'fails';
+  // Each row: the outcome of the older load and of the newer one, in the order they come back.
+  it.each<[string, [load: 'older' | 'newer', outcome: Outcome][]]>([
+    [
+      'an older answer that lands last',
+      [
+        ['newer', { obsHost: 'new' }],
+        ['older', { obsHost: 'old' }],
+      ],
+    ],
+    [
+      'an older answer that lands first',
+      [
+        ['older', { obsHost: 'old' }],
+        ['newer', { obsHost: 'new' }],
+      ],
+    ],
+    [
+      'an older failure that lands last',
+      [
+        ['newer', { obsHost: 'new' }],
+        ['older', 'fails'],
+      ],
+    ],
+  ])('the newest load wins over %s', async (_name, order) => {
+    const answers: ((outcome: Outcome) => void)[] = [];
+    const source = {
+      get: () =>
+        new Promise<ReturnType<typeof copyDefaults>>((resolve, reject) =>
+          answers.push((outcome) => (outcome === 'fails' ? reject(new Error('Bağlantı ayarları yüklenemedi.')) : resolve({ ...copyDefaults(), ...outcome }))),
+        ),
+      patch: () => Promise.reject(new Error('unused')),
+    };
+    const pushed: string[] = [];
+    const state = useIntegrationsState(
+      () => preferencesIntegrationsTransport(source),
+      (sections) => pushed.push(String(sections.find((section) => section.id === 'obs')?.values.host)),
+    );
+    const loads = { older: state.load(), newer: state.load() };
+    let newerDone = false;
+    for (const [load, outcome] of order) {
+      answers[load === 'older' ? 0 : 1]?.(outcome);
+      await loads[load];
+      newerDone ||= load === 'newer';
+      expect(state.loading.value).toBe(!newerDone);
+    }
+    expect(state.byId.value.obs?.values.host).toBe('new');
+    expect(state.loadError.value).toBeNull();
+    expect(pushed).toEqual(['new']);
   });
 });
 
