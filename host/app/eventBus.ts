@@ -6,19 +6,14 @@ import { EventTrace } from './devConsole';
 
 /**
  * Topics whose payload is the whole state of one thing, by that thing: a window that falls behind on its
- * events gets only the newest state of each.
+ * events gets only the newest state of each. A tool's connected and disconnected events are not states:
+ * every connect answers with its own.
  */
 const STATE_OF_TOPIC: Partial<Record<EventTopic, string>> = {
   'liveCapture:status': 'liveCapture',
   'liveCapture:loginStatus': 'liveCapture:login',
   'localApi:status': 'localApi',
   'update:state': 'update',
-  'obs:connected': 'obs',
-  'obs:disconnected': 'obs',
-  'streamerBot:connected': 'streamerBot',
-  'streamerBot:disconnected': 'streamerBot',
-  'voicemod:connected': 'voicemod',
-  'voicemod:disconnected': 'voicemod',
 };
 
 export class MainEventBus {

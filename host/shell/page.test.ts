@@ -3,7 +3,7 @@ import { EventEmitter } from 'node:events';
 import type { CDPSession } from 'puppeteer-core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { BridgeDelivery } from '../../bridge';
-import { ChromiumPage, OUTBOX_MAX, type WindowHost } from './page';
+import { ChromiumPage, OUTBOX_BEHIND, OUTBOX_MAX, type WindowHost } from './page';
 
 const ORIGIN = 'http://127.0.0.1:4321';
 const TARGET = 'target-1';
@@ -80,10 +80,15 @@ describe('page outbox', () => {
     expect(warn.mock.calls.at(-1)).toEqual([`[shell] page 1 fell behind on its messages: ${extra} dropped since the last report, ${extra + 1} in all`]);
   });
 
-  it('delivers only the newest waiting message of a key, in the newest one’s place, and keys apart per channel', async () => {
+  it.each([
+    ['keeps every state for a page that keeps up', 0, [{ state: 'connecting' }, { n: 2 }, { state: 'capturing' }]],
+    ['delivers only the newest waiting state of a key, in its place, for a page behind', OUTBOX_BEHIND, [{ n: 2 }, { state: 'capturing' }]],
+  ])('%s, keys apart per channel', async (_, waiting, middle) => {
     const { page, session } = await boundPage();
     page.send(EVENTS, { state: 'on its way' }, 'capture');
     await vi.waitFor(() => expect(session.deliveries).toHaveLength(1));
+    const fillers = Array.from({ length: waiting }, (_, index) => ({ filler: index }));
+    for (const filler of fillers) page.send(EVENTS, filler);
     page.send(EVENTS, { n: 1 });
     page.send(EVENTS, { state: 'connecting' }, 'capture');
     page.send(EVENTS, { n: 2 });
@@ -93,11 +98,7 @@ describe('page outbox', () => {
     page.send(EVENTS, { n: 3 });
     session.release();
     await vi.waitFor(() => expect(received(session).at(-1)).toEqual({ n: 3 }));
-    expect(session.deliveries).toEqual([
-      { channel: EVENTS, payloads: [{ state: 'on its way' }] },
-      { channel: EVENTS, payloads: [{ n: 1 }, { n: 2 }] },
-      { channel: 'other:channel', payloads: [{ state: 'other' }] },
-      { channel: EVENTS, payloads: [{ state: 'capturing' }, { state: 'idle' }, { n: 3 }] },
-    ]);
+    expect(received(session)).toEqual([{ state: 'on its way' }, ...fillers, { n: 1 }, ...middle, { state: 'idle' }, { n: 3 }]);
+    expect(received(session, 'other:channel')).toEqual([{ state: 'other' }]);
   });
 });

@@ -52,6 +52,8 @@ interface QueuedMessage {
 const EVENT_BATCH_MAX = 3000;
 /** Most messages waiting for a page that falls behind; past it the oldest goes, a keyed one only when no other is left. */
 export const OUTBOX_MAX = 50_000;
+/** A page with this many messages waiting is behind: a newer state of a key replaces the one still waiting. */
+export const OUTBOX_BEHIND = 1000;
 /** Drops are logged at most this often while a page stays behind, and once more when it catches up. */
 const DROP_LOG_MS = 10_000;
 /** Longest pause after a delivery: the time counts until the host hears the answer, so a busy host lengthens it too. */
@@ -123,12 +125,11 @@ export class ChromiumPage implements ShellPage {
   private pidGeneration = -1;
   /** The script every frame of the page gets before its own scripts. */
   private frameScript = '';
-  /**
-   * Messages waiting for delivery, in order, all for the context they were queued for: by number, or by
-   * channel and `latest` key for one that a newer message of the key replaces (and moves to the end).
-   */
-  private readonly outbox = new Map<number | string, QueuedMessage>();
+  /** Messages waiting for delivery, by number in order, all for the context they were queued for. */
+  private readonly outbox = new Map<number, QueuedMessage>();
   private outboxSeq = 0;
+  /** The number of the newest message queued per channel and `latest` key. */
+  private readonly newestOfKey = new Map<string, number>();
   /** Messages dropped because the outbox was full, since the page was made and since the last log line. */
   private outboxDropped = 0;
   private dropsUnlogged = 0;
@@ -216,7 +217,8 @@ export class ChromiumPage implements ShellPage {
 
   /**
    * Queues the message for the page's current document; what a tick queued goes out together at its end.
-   * A message with a `latest` key takes the place of one of the same channel and key still waiting.
+   * For a page behind on its messages, one with a `latest` key takes the place of one of the same channel
+   * and key still waiting.
    */
   send(channel: string, payload: unknown, latest?: string): void {
     if (this.destroyed || !this.bindings.has(BRIDGE_BINDING_NAME)) return;
@@ -226,13 +228,14 @@ export class ChromiumPage implements ShellPage {
       this.dropOutbox();
       this.outboxContext = context;
     }
-    if (latest === undefined) {
-      this.outbox.set(this.outboxSeq++, { channel, payload, keyed: false });
-    } else {
+    const seq = this.outboxSeq++;
+    if (latest !== undefined) {
       const key = `${channel}\n${latest}`;
-      this.outbox.delete(key);
-      this.outbox.set(key, { channel, payload, keyed: true });
+      const older = this.newestOfKey.get(key);
+      if (older !== undefined && this.outbox.size >= OUTBOX_BEHIND) this.outbox.delete(older);
+      this.newestOfKey.set(key, seq);
     }
+    this.outbox.set(seq, { channel, payload, keyed: latest !== undefined });
     if (this.outbox.size > OUTBOX_MAX) this.dropOldest();
     if (this.outboxScheduled || this.outboxSending > 0 || this.outboxPause) return;
     this.outboxScheduled = true;
@@ -510,7 +513,7 @@ export class ChromiumPage implements ShellPage {
 
   /** Makes room in a full outbox: the oldest message without a key goes, else the oldest of all. */
   private dropOldest(): void {
-    let victim: number | string | undefined;
+    let victim: number | undefined;
     for (const [key, message] of this.outbox) {
       victim ??= key;
       if (!message.keyed) {
@@ -535,6 +538,7 @@ export class ChromiumPage implements ShellPage {
   private dropOutbox(): void {
     this.logDrops();
     this.outbox.clear();
+    this.newestOfKey.clear();
     this.outboxContext = null;
     if (this.outboxPause) clearTimeout(this.outboxPause);
     this.outboxPause = null;
