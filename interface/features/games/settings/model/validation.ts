@@ -45,6 +45,11 @@ const KEY_PREFIX = 'games.detail.settings.validation.';
 const MAX_PATTERN_LENGTH = 200;
 /** Patterns kept compiled; a schema being edited makes a new one with every keystroke. */
 const PATTERN_CACHE_LIMIT = 500;
+/**
+ * The screen's step limit: it bounds the first look at a pattern to a fraction of a second (the library's own
+ * limit can take seconds); a pattern too involved to judge within it is not applied.
+ */
+const SCREEN_MAX_STEPS = 2000;
 
 const finding = (name: string, params?: ValidationIssue['params'], severity: ValidationSeverity = 'error'): ValidationIssue =>
   params ? { key: KEY_PREFIX + name, params, severity } : { key: KEY_PREFIX + name, severity };
@@ -71,7 +76,7 @@ function screened(pattern: string): RegExp | null {
   }
   // A pattern that could backtrack without end would freeze the window on every keystroke.
   try {
-    return isSafePattern(pattern).safe ? compiled : null;
+    return isSafePattern(pattern, { maxSteps: SCREEN_MAX_STEPS }).safe ? compiled : null;
   } catch {
     return null;
   }
