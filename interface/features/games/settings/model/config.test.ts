@@ -18,6 +18,7 @@ import {
   setPath,
   toSettingsConfig,
   type EventMapping,
+  type GameUserConfig,
 } from './config';
 import type { GameSettingsSchema, SchemaAction } from './schema';
 
@@ -185,7 +186,7 @@ describe('stored text', () => {
   });
 
   it('writes settings, teams and mappings in this order and nothing else', () => {
-    const config = { eventMappings: [], gameId: 'g', revision: 4, source: 'user', userConfigurable: true, teams: [], settings: { a: 1 } } as const;
+    const config: GameUserConfig = { eventMappings: [], gameId: 'g', revision: 4, source: 'user', userConfigurable: true, teams: [], settings: { a: 1 } };
     expect(serializeConfig(config)).toBe('{"settings":{"a":1},"teams":[],"eventMappings":[]}');
     expect(serializeConfig(config, true)).toBe('{\n  "settings": {\n    "a": 1\n  },\n  "teams": [],\n  "eventMappings": []\n}');
   });

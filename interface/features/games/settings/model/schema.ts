@@ -175,9 +175,9 @@ export interface GameSettingsSchema {
   migrations?: unknown[];
 }
 
-const SCHEMA_ERROR = 'games.detail.settings.schemaError';
+const SCHEMA_ERROR = 'games.detail.settings.schemaError.';
 
-export type SchemaErrorKey = `${typeof SCHEMA_ERROR}.${'empty' | 'json' | 'notObject' | 'settings' | 'actions'}`;
+export type SchemaErrorKey = `${typeof SCHEMA_ERROR}${'empty' | 'json' | 'notObject' | 'settings' | 'actions'}`;
 
 export interface SchemaParseResult {
   schema: GameSettingsSchema | null;
@@ -187,7 +187,7 @@ export interface SchemaParseResult {
 }
 
 const failure = (name: 'empty' | 'json' | 'notObject' | 'settings' | 'actions', detail?: string): SchemaParseResult =>
-  detail === undefined ? { schema: null, error: `${SCHEMA_ERROR}.${name}` } : { schema: null, error: `${SCHEMA_ERROR}.${name}`, detail };
+  detail === undefined ? { schema: null, error: `${SCHEMA_ERROR}${name}` } : { schema: null, error: `${SCHEMA_ERROR}${name}`, detail };
 
 /** Reads and normalises a schema text; never throws. */
 export function parseSettingsSchema(text: string | null | undefined, gameId = ''): SchemaParseResult {

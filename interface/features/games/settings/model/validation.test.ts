@@ -210,7 +210,7 @@ describe('validateTeam', () => {
 
 describe('validateMapping', () => {
   const schema = schemaFrom(fixture('schema.json'));
-  const mapping = (over: Partial<EventMapping> & Record<string, unknown>): EventMapping =>
+  const mapping = (over: Record<string, unknown>): EventMapping =>
     normalizeEventMappings([{ id: 'm', match: 'event', event: 'tiktok.gift.5655', action: { id: 'spawn.mob', arguments: { count: 1 } }, ...over }])[0];
   const found = (issues: IssueMap) => Object.fromEntries(Object.entries(issues).map(([path, list]) => [path.replace('eventMappings.m.', ''), names(list)]));
   const records: Record<string, ReturnType<EventLookup>> = {
@@ -245,7 +245,7 @@ describe('validateMapping', () => {
     [{ action: { id: 'effect.run', arguments: { effect: 'confetti' } } }, {}],
     [{ action: { id: 'effect.run', arguments: { effect: 'flash', color: 'red' } } }, { 'arguments.color': ['color'] }],
   ])('action %j gives %j', (over, expected) => {
-    expect(found(validateMapping(schema, mapping(over as Partial<EventMapping>)))).toEqual(expected);
+    expect(found(validateMapping(schema, mapping(over)))).toEqual(expected);
   });
 
   it('names the undeclared arguments and the missing action', () => {
