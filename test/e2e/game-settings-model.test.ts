@@ -43,7 +43,12 @@ const CASES = [
     language: 'tr',
     pageLocale: 'tr-TR',
     sections: ['gameplay: Oynanış', 'visuals: Görünüm', 'world: Dünya'],
-    texts: ['En fazla 4 olmalıdır.', 'Hız zorluktan büyük olamaz.', 'Başka bir takımın adı, kısa adı veya bir anahtar kelimesiyle çakışıyor: Lions', 'Aksiyon artık mevcut değil: teleport'],
+    texts: [
+      'En fazla 4 olmalıdır.',
+      'Hız zorluktan büyük olamaz.',
+      'Başka bir takımın adı, kısa adı veya bir anahtar kelimesiyle çakışıyor: Lions',
+      'Aksiyon artık mevcut değil: teleport',
+    ],
     counts: 'Kaydedilmedi: 24 alan dikkat gerektiriyor. — configuration: 10 hata · teams: 7 hata · interactions: 7 hata',
     byOrder: ['c', 'ç', 'ı', 'i'],
   },
@@ -51,7 +56,12 @@ const CASES = [
     language: 'en',
     pageLocale: 'en-US',
     sections: ['gameplay: Gameplay', 'visuals: Visuals', 'world: World'],
-    texts: ['Must be at most 4.', 'Speed cannot exceed the difficulty.', 'Clashes with the name, short name or a keyword of another team: Lions', 'Action no longer exists: teleport'],
+    texts: [
+      'Must be at most 4.',
+      'Speed cannot exceed the difficulty.',
+      'Clashes with the name, short name or a keyword of another team: Lions',
+      'Action no longer exists: teleport',
+    ],
     counts: 'Not saved: 24 fields need attention. — configuration: 10 errors · teams: 7 errors · interactions: 7 errors',
     byOrder: ['c', 'ç', 'i', 'ı'],
   },
@@ -83,7 +93,11 @@ describe.each(CASES)('the game settings model in $language ($pageLocale)', ({ la
       sections,
       fields: 22,
       rules: 2,
-      actions: expect.arrayContaining([expect.stringMatching(/^effect\.run: /), expect.stringMatching(/^spawn\.mob: /), expect.stringMatching(/^legacy\.shake: /)]),
+      actions: expect.arrayContaining([
+        expect.stringMatching(/^effect\.run: /),
+        expect.stringMatching(/^spawn\.mob: /),
+        expect.stringMatching(/^legacy\.shake: /),
+      ]),
       teams: { enabled: true, maxItems: 4 },
     });
     expect(lab.fixture.parse.actions.map((entry) => entry.split(':')[0])).toEqual(['effect.run', 'spawn.mob', 'legacy.shake']);

@@ -99,7 +99,14 @@ function limitsDraft() {
     const visibleWhen = { path: at(index % 10), operator: 'isNotEmpty' };
     switch (index % 5) {
       case 0:
-        return { id: `f${index}`, path, type: 'string', control: 'text', required: true, constraints: { maxLength: 40, pattern: `^[a-z]{1,${10 + (index % 20)}}[0-9]*$` } };
+        return {
+          id: `f${index}`,
+          path,
+          type: 'string',
+          control: 'text',
+          required: true,
+          constraints: { maxLength: 40, pattern: `^[a-z]{1,${10 + (index % 20)}}[0-9]*$` },
+        };
       case 1:
         return { id: `f${index}`, path, type: 'integer', control: 'number', visibleWhen, constraints: { min: 0, max: 1000 } };
       case 2:
@@ -107,7 +114,14 @@ function limitsDraft() {
       case 3:
         return { id: `f${index}`, path, type: 'string-array', control: 'tags', visibleWhen, constraints: { maxItems: 10, uniqueItems: true } };
       default:
-        return { id: `f${index}`, path, type: 'color', control: 'color-picker', requiredWhen: { path: at(index % 10), operator: 'equals', value: 'alpha0' }, constraints: { pattern: '^#[0-9A-F]{6}$' } };
+        return {
+          id: `f${index}`,
+          path,
+          type: 'color',
+          control: 'color-picker',
+          requiredWhen: { path: at(index % 10), operator: 'equals', value: 'alpha0' },
+          constraints: { pattern: '^#[0-9A-F]{6}$' },
+        };
     }
   });
   const validationRules = Array.from({ length: 20 }, (_, index) => ({
@@ -154,8 +168,20 @@ function limitsDraft() {
     kind: 'gift',
     event: `tiktok.gift.${index}`,
     match: 'event',
-    action: { id: `action${index % 10}`, arguments: { count: 1 + (index % 50), label: `Gift ${String.fromCharCode(65 + (index % 26))}`, color: '#00FF00', mode: index % 2 ? 'tint' : 'plain' } },
-    execution: { delayMs: 0, cooldownMs: 1000, debounceMs: 0, queue: 'default', priority: 100, maxPerViewer: null, maxPerStream: null, overflowPolicy: 'queue' },
+    action: {
+      id: `action${index % 10}`,
+      arguments: { count: 1 + (index % 50), label: `Gift ${String.fromCharCode(65 + (index % 26))}`, color: '#00FF00', mode: index % 2 ? 'tint' : 'plain' },
+    },
+    execution: {
+      delayMs: 0,
+      cooldownMs: 1000,
+      debounceMs: 0,
+      queue: 'default',
+      priority: 100,
+      maxPerViewer: null,
+      maxPerStream: null,
+      overflowPolicy: 'queue',
+    },
   })) as EventMapping[];
   return { schema, draft: { gameId: 'limits', revision: 1, settings, teams, eventMappings, userConfigurable: true } };
 }
@@ -224,15 +250,13 @@ function render(lab: ReturnType<typeof gather>): void {
   document.body.append(
     element('h1', `Game settings model · ${lab.locale} · ${lab.environmentLocale}`),
     element('h2', 'Schema'),
-    table(
-      [
-        ['error', String(fixture.parse.error)],
-        ['sections', fixture.parse.sections.join(' · ')],
-        ['fields / rules', `${fixture.parse.fields} / ${fixture.parse.rules}`],
-        ['actions', fixture.parse.actions.join(' · ')],
-        ['teams', JSON.stringify(fixture.parse.teams)],
-      ],
-    ),
+    table([
+      ['error', String(fixture.parse.error)],
+      ['sections', fixture.parse.sections.join(' · ')],
+      ['fields / rules', `${fixture.parse.fields} / ${fixture.parse.rules}`],
+      ['actions', fixture.parse.actions.join(' · ')],
+      ['teams', JSON.stringify(fixture.parse.teams)],
+    ]),
     element('h2', 'Configuration'),
     element('pre', JSON.stringify(fixture.settings), { 'data-test': 'settings' }),
     element('h2', 'Findings'),
@@ -245,22 +269,18 @@ function render(lab: ReturnType<typeof gather>): void {
     ),
     findingTable(rows),
     element('h2', 'Locale'),
-    table(
-      [
-        ['normalizeCode("IRMAK")', lab.normalizeCode],
-        ['byOrder ı i c ç', lab.byOrder.join(' ')],
-      ],
-    ),
+    table([
+      ['normalizeCode("IRMAK")', lab.normalizeCode],
+      ['byOrder ı i c ç', lab.byOrder.join(' ')],
+    ]),
     element('h2', 'Hostile schema'),
-    table(
-      [
-        ['actions', hostile.actions.join(' · ')],
-        ['validateConfig', `${hostile.validateMs.toFixed(1)} ms`],
-        ['({}).polluted', String(hostile.polluted)],
-        ['Object.prototype unchanged', String(hostile.prototypeUnchanged)],
-        ['serializeConfig', hostile.serialized],
-      ],
-    ),
+    table([
+      ['actions', hostile.actions.join(' · ')],
+      ['validateConfig', `${hostile.validateMs.toFixed(1)} ms`],
+      ['({}).polluted', String(hostile.polluted)],
+      ['Object.prototype unchanged', String(hostile.prototypeUnchanged)],
+      ['serializeConfig', hostile.serialized],
+    ]),
     findingTable(findingRows(hostile.issues)),
     element('pre', JSON.stringify(lab), { id: 'lab', 'data-test': 'lab' }),
   );

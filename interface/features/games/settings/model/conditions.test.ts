@@ -18,8 +18,26 @@ describe('evaluateCondition', () => {
     ['not', { not: { any: [] } }, true],
     ['an unlisted operator', { path: 'a', operator: 'between', value: [1, 2] }, true],
     ['no operator', { path: 'a' }, true],
-    ['all of two, one false', { all: [{ path: 'a', operator: 'equals', value: 1 }, { path: 'a', operator: 'equals', value: 2 }] }, false],
-    ['any of two, one true', { any: [{ path: 'a', operator: 'equals', value: 2 }, { path: 'a', operator: 'equals', value: 1 }] }, true],
+    [
+      'all of two, one false',
+      {
+        all: [
+          { path: 'a', operator: 'equals', value: 1 },
+          { path: 'a', operator: 'equals', value: 2 },
+        ],
+      },
+      false,
+    ],
+    [
+      'any of two, one true',
+      {
+        any: [
+          { path: 'a', operator: 'equals', value: 2 },
+          { path: 'a', operator: 'equals', value: 1 },
+        ],
+      },
+      true,
+    ],
   ])('%s', (_, condition, expected) => {
     expect(evaluateCondition(condition, { a: 1 })).toBe(expected);
   });

@@ -99,7 +99,9 @@ describe('cloneJson, jsonEqual and deepMerge', () => {
     const merged = deepMerge({ keep: 1 }, JSON.parse('{"__proto__": {"polluted": true}, "constructor": {"prototype": {"polluted": true}}}'));
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
     expect(Object.keys(merged)).toEqual(['keep', '__proto__', 'constructor']);
-    expect(JSON.parse(JSON.stringify(merged))).toEqual(JSON.parse('{"keep": 1, "__proto__": {"polluted": true}, "constructor": {"prototype": {"polluted": true}}}'));
+    expect(JSON.parse(JSON.stringify(merged))).toEqual(
+      JSON.parse('{"keep": 1, "__proto__": {"polluted": true}, "constructor": {"prototype": {"polluted": true}}}'),
+    );
   });
 });
 
@@ -151,9 +153,18 @@ describe('normalizeEventMappings and mappingTarget', () => {
   });
 
   it.each([
-    [{ match: 'any', event: 'tiktok.gift.1', platform: ' TikTok ', kind: ' gift ' }, { match: 'any', event: '', platform: 'tiktok', kind: 'gift' }],
-    [{ match: 'unmapped', platform: 5 }, { match: 'unmapped', event: '', platform: '', kind: '' }],
-    [{ match: 'event', event: 7, platform: 'Kick' }, { match: 'event', event: '', platform: 'kick', kind: '' }],
+    [
+      { match: 'any', event: 'tiktok.gift.1', platform: ' TikTok ', kind: ' gift ' },
+      { match: 'any', event: '', platform: 'tiktok', kind: 'gift' },
+    ],
+    [
+      { match: 'unmapped', platform: 5 },
+      { match: 'unmapped', event: '', platform: '', kind: '' },
+    ],
+    [
+      { match: 'event', event: 7, platform: 'Kick' },
+      { match: 'event', event: '', platform: 'kick', kind: '' },
+    ],
   ])('%j becomes %j', (stored, expected) => {
     expect(normalizeEventMappings([stored])[0]).toEqual(expected);
   });
@@ -202,14 +213,32 @@ describe('new records', () => {
   it('createTeam has the team defaults in member order, fresh each time', () => {
     const team = createTeam(null, 30);
     expect(Object.keys(team)).toEqual(['name', 'shortName', 'code', 'logo', 'keywords', 'primaryColor', 'secondaryColor', 'enabled', 'id', 'order']);
-    expect(team).toMatchObject({ name: '', shortName: '', code: '', logo: null, keywords: [], primaryColor: '#FF4500', secondaryColor: '#FFFFFF', enabled: true, order: 30 });
+    expect(team).toMatchObject({
+      name: '',
+      shortName: '',
+      code: '',
+      logo: null,
+      keywords: [],
+      primaryColor: '#FF4500',
+      secondaryColor: '#FFFFFF',
+      enabled: true,
+      order: 30,
+    });
     team.keywords.push('x');
     expect(createTeam(null, 40).keywords).toEqual([]);
   });
 
   it('createEventMapping is empty with its own copy of the default policy', () => {
     const mapping: EventMapping = createEventMapping();
-    expect(mapping).toEqual({ id: expect.stringMatching(/^mapping_[0-9A-Z]{16}$/), platform: '', kind: '', event: '', match: 'event', action: { id: '', arguments: {} }, execution: DEFAULT_EXECUTION_POLICY });
+    expect(mapping).toEqual({
+      id: expect.stringMatching(/^mapping_[0-9A-Z]{16}$/),
+      platform: '',
+      kind: '',
+      event: '',
+      match: 'event',
+      action: { id: '', arguments: {} },
+      execution: DEFAULT_EXECUTION_POLICY,
+    });
     mapping.execution.priority = 1;
     expect(DEFAULT_EXECUTION_POLICY.priority).toBe(100);
   });

@@ -1,13 +1,5 @@
 // The pure model under every game settings editor: the schema, the configuration document, conditions and validation.
-export {
-  DEFAULT_MAX_TEAMS,
-  DURATION_UNITS,
-  applyActionImages,
-  byOrder,
-  normalizeSettingsSchema,
-  parseSettingsSchema,
-  resolveText,
-} from './schema';
+export { DEFAULT_MAX_TEAMS, DURATION_UNITS, applyActionImages, byOrder, normalizeSettingsSchema, parseSettingsSchema, resolveText } from './schema';
 export type {
   ConditionOperator,
   DurationUnit,

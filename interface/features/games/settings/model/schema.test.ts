@@ -49,8 +49,14 @@ describe('parseSettingsSchema', () => {
   });
 
   it.each([
-    [{ enabled: 'true', maxItems: 3.7 }, { enabled: false, maxItems: 3 }],
-    [{ enabled: true, maxItems: 0.5 }, { enabled: true, maxItems: 0 }],
+    [
+      { enabled: 'true', maxItems: 3.7 },
+      { enabled: false, maxItems: 3 },
+    ],
+    [
+      { enabled: true, maxItems: 0.5 },
+      { enabled: true, maxItems: 0 },
+    ],
     [{ maxItems: 0 }, { enabled: false, maxItems: 8 }],
     [{ maxItems: -2 }, { enabled: false, maxItems: 8 }],
     [{ maxItems: '8' }, { enabled: false, maxItems: 8 }],
@@ -67,7 +73,9 @@ describe('parseSettingsSchema', () => {
   });
 
   it('drops list elements that are not objects instead of failing the parse', () => {
-    const schema = schemaOf('{"actions": [null, 5, true, {"id": "a", "arguments": [null, {"id": "x", "path": "x"}]}], "settings": {"fields": [null, {"id": "f"}]}}');
+    const schema = schemaOf(
+      '{"actions": [null, 5, true, {"id": "a", "arguments": [null, {"id": "x", "path": "x"}]}], "settings": {"fields": [null, {"id": "f"}]}}',
+    );
     expect(schema.actions).toEqual([{ id: 'a', order: 40, arguments: [{ id: 'x', path: 'x' }] }]);
     expect(schema.settings.fields).toEqual([{ id: 'f' }]);
   });
@@ -116,7 +124,12 @@ describe('byOrder', () => {
       { id: 'a', order: 10 },
       { id: 'a', order: 10, second: true },
     ];
-    expect(byOrder(items)).toEqual([{ id: 'a', order: 10 }, { id: 'a', order: 10, second: true }, { id: 'c', order: 10 }, { id: 'b', order: 20 }]);
+    expect(byOrder(items)).toEqual([
+      { id: 'a', order: 10 },
+      { id: 'a', order: 10, second: true },
+      { id: 'c', order: 10 },
+      { id: 'b', order: 20 },
+    ]);
     expect(items[0].id).toBe('b');
   });
 });

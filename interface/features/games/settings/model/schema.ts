@@ -50,17 +50,7 @@ export type SchemaControl =
 
 /** The comparison operators of a condition; any other operator holds. */
 export type ConditionOperator =
-  | 'equals'
-  | 'notEquals'
-  | 'in'
-  | 'notIn'
-  | 'greaterThan'
-  | 'greaterThanOrEqual'
-  | 'lessThan'
-  | 'lessThanOrEqual'
-  | 'contains'
-  | 'isEmpty'
-  | 'isNotEmpty';
+  'equals' | 'notEquals' | 'in' | 'notIn' | 'greaterThan' | 'greaterThanOrEqual' | 'lessThan' | 'lessThanOrEqual' | 'contains' | 'isEmpty' | 'isNotEmpty';
 
 /**
  * A condition over a root object: all, any, not, or the value at `path` compared with `value`, a literal or

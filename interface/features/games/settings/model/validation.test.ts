@@ -196,7 +196,15 @@ describe('validateTeam', () => {
   });
 
   it('tests the team fields and treats missing members as empty', () => {
-    const broken = { id: 'x', name: 'A', shortName: 'TOOLONGNAME', code: 'Bad Code', keywords: ['a', 'A'], primaryColor: 'red', enabled: true } as unknown as Team;
+    const broken = {
+      id: 'x',
+      name: 'A',
+      shortName: 'TOOLONGNAME',
+      code: 'Bad Code',
+      keywords: ['a', 'A'],
+      primaryColor: 'red',
+      enabled: true,
+    } as unknown as Team;
     const issues = validateTeam(null, broken, [broken, team({ id: 'y', name: 7 as never, keywords: undefined as never })]);
     expect(Object.fromEntries(Object.entries(issues).map(([path, found]) => [path, names(found)]))).toEqual({
       'teams.x.name': ['minLength'],
@@ -221,7 +229,10 @@ describe('validateMapping', () => {
 
   it.each([
     [{ match: 'any', platform: 'tiktok', kind: '' }, { event: ['eventRequired'] }],
-    [{ match: 'any', platform: 'tiktok', kind: 'viewer_count', aggregation: { threshold: 2, windowMs: 0, scope: 'viewer' } }, { event: ['aggregationUnsupported'] }],
+    [
+      { match: 'any', platform: 'tiktok', kind: 'viewer_count', aggregation: { threshold: 2, windowMs: 0, scope: 'viewer' } },
+      { event: ['aggregationUnsupported'] },
+    ],
     [{ match: 'unmapped', platform: 'tiktok', kind: 'gift', aggregation: { threshold: 2, windowMs: 0, scope: 'viewer' } }, {}],
     [{ match: 'unmapped', platform: '', kind: 'gift' }, { event: ['eventRequired'] }],
     [{ event: '  ' }, { event: ['eventRequired'] }],
@@ -250,7 +261,11 @@ describe('validateMapping', () => {
 
   it('names the undeclared arguments and the missing action', () => {
     const extra = validateMapping(schema, mapping({ action: { id: 'spawn.mob', arguments: { count: 1, speed: 2, size: 1 } } }));
-    expect(extra['eventMappings.m.action'][0]).toEqual({ key: 'games.detail.settings.validation.extraArguments', params: { names: 'speed, size' }, severity: 'error' });
+    expect(extra['eventMappings.m.action'][0]).toEqual({
+      key: 'games.detail.settings.validation.extraArguments',
+      params: { names: 'speed, size' },
+      severity: 'error',
+    });
     const gone = validateMapping(schema, mapping({ action: { id: 'gone', arguments: {} } }));
     expect(gone['eventMappings.m.action'][0].params).toEqual({ action: 'gone' });
     expect(validateMapping(schema, mapping({ action: { id: 'legacy.shake', arguments: {} } }))['eventMappings.m.action'][0].severity).toBe('warning');
@@ -282,9 +297,15 @@ describe('validateConfig', () => {
     expect(validation.hasErrors).toBe(expected.hasErrors);
   });
 
-  const teamsSchema = (enabled: boolean, maxItems = 8) => ({ ...schema, settings: { sections: [], fields: [], validationRules: [] }, teams: { enabled, maxItems } });
+  const teamsSchema = (enabled: boolean, maxItems = 8) => ({
+    ...schema,
+    settings: { sections: [], fields: [], validationRules: [] },
+    teams: { enabled, maxItems },
+  });
   const teamsOf = (count: number, enabled = 2) =>
-    Array.from({ length: count }, (_, index) => team({ id: `t${index}`, name: `Team ${index}`, shortName: `T${index}`, code: `t${index}`, enabled: index < enabled }));
+    Array.from({ length: count }, (_, index) =>
+      team({ id: `t${index}`, name: `Team ${index}`, shortName: `T${index}`, code: `t${index}`, enabled: index < enabled }),
+    );
 
   it.each([
     ['one enabled team', true, teamsOf(2, 1), { teams: ['minTeams'] }, 0],
@@ -308,7 +329,11 @@ describe('validateConfig', () => {
   it('lets the later of two teams with one id replace the findings at the paths it has', () => {
     const first = team({ id: 'same', name: 'A', shortName: '' });
     const later = team({ id: 'same', name: 'Long enough', shortName: 'TOOLONGNAME' });
-    const { issues } = validateConfig(teamsSchema(true), { settings: {}, teams: [first, later, team({ id: 'z', code: 'z', name: 'Zed', shortName: 'Z' })], eventMappings: [] });
+    const { issues } = validateConfig(teamsSchema(true), {
+      settings: {},
+      teams: [first, later, team({ id: 'z', code: 'z', name: 'Zed', shortName: 'Z' })],
+      eventMappings: [],
+    });
     expect(names(issues['teams.same.name'])).toEqual(['minLength']);
     expect(names(issues['teams.same.shortName'])).toEqual(['maxLength']);
   });
@@ -321,8 +346,16 @@ describe('validateConfig', () => {
       .map(([path]) => path);
 
   it.each([
-    ['event ids that differ in case, same arguments', [gift('a', 'tiktok.gift.1', { count: 1, 'mob.type': 'x' }), gift('b', 'TikTok.Gift.1', { count: 1, 'mob.type': 'x' })], ['eventMappings.b.event']],
-    ['the same arguments in another member order', [gift('a', 'tiktok.gift.1', { count: 1, 'mob.type': 'x' }), gift('b', 'tiktok.gift.1', { 'mob.type': 'x', count: 1 })], []],
+    [
+      'event ids that differ in case, same arguments',
+      [gift('a', 'tiktok.gift.1', { count: 1, 'mob.type': 'x' }), gift('b', 'TikTok.Gift.1', { count: 1, 'mob.type': 'x' })],
+      ['eventMappings.b.event'],
+    ],
+    [
+      'the same arguments in another member order',
+      [gift('a', 'tiktok.gift.1', { count: 1, 'mob.type': 'x' }), gift('b', 'tiktok.gift.1', { 'mob.type': 'x', count: 1 })],
+      [],
+    ],
     [
       'any and unmapped of one platform and kind',
       [
@@ -336,7 +369,11 @@ describe('validateConfig', () => {
       [gift('a', 'tiktok.gift.1', {}), gift('b', 'tiktok.gift.1', {}), gift('c', 'tiktok.gift.1', {})],
       ['eventMappings.b.event', 'eventMappings.c.event'],
     ],
-    ['no action id', [gift('a', 'tiktok.gift.1', {}), { ...gift('b', 'tiktok.gift.1', {}), action: { id: '' } }, { ...gift('c', 'tiktok.gift.1', {}), action: { id: '' } }], []],
+    [
+      'no action id',
+      [gift('a', 'tiktok.gift.1', {}), { ...gift('b', 'tiktok.gift.1', {}), action: { id: '' } }, { ...gift('c', 'tiktok.gift.1', {}), action: { id: '' } }],
+      [],
+    ],
   ])('duplicates: %s', (_, mappings, expectedPaths) => {
     expect(duplicates(mappings)).toEqual(expectedPaths);
   });
@@ -347,12 +384,17 @@ describe('validateConfig', () => {
   ])('%i mappings give maxMappings: %s', (count, found) => {
     const mappings = Array.from({ length: count }, (_, index) => gift(`m${index}`, `tiktok.gift.${index}`, { count: 1 }));
     const validation = validateConfig(teamsSchema(false), { settings: {}, teams: [], eventMappings: mappings });
-    expect(validation.issues.eventMappings).toEqual(found ? [{ key: 'games.detail.settings.validation.maxMappings', params: { max: 250 }, severity: 'error' }] : undefined);
+    expect(validation.issues.eventMappings).toEqual(
+      found ? [{ key: 'games.detail.settings.validation.maxMappings', params: { max: 250 }, severity: 'error' }] : undefined,
+    );
     expect(validation.errorCount.interactions).toBe(found ? 1 : 0);
   });
 
   it('counts a finding of a rule with another severity as neither', () => {
-    const odd = { ...schema, settings: { sections: [], fields: [], validationRules: [{ assert: { any: [] }, paths: ['x'], message: { en: 'odd' }, severity: 'info' }] } };
+    const odd = {
+      ...schema,
+      settings: { sections: [], fields: [], validationRules: [{ assert: { any: [] }, paths: ['x'], message: { en: 'odd' }, severity: 'info' }] },
+    };
     const validation = validateConfig(odd, { settings: {}, teams: [], eventMappings: [] });
     expect(validation.issues['settings.x']).toHaveLength(1);
     expect(validation.hasErrors).toBe(false);
