@@ -16,6 +16,8 @@ export const TEST_PAGES = {
   'automation-media': ['web'],
   // The frame kit gallery with the real toolkit configuration.
   'frame-kit': ['web'],
+  // The game settings model on the game-settings fixtures, shown as text; `window.settingsBench` for the benchmark.
+  'game-settings': ['desktop'],
   // The integrations workspace for another user, against the backend stand-in.
   'integrations-admin': ['web'],
   // The data kit gallery: the table, presence labels, platform pictures and file inputs against the backend stand-in.

@@ -1,0 +1,382 @@
+// A user's configuration of a game: the record the interface holds, the stored document, teams, mappings
+// and execution policies with their defaults and limits, and the functions that read and write paths, copy,
+// compare, merge, build, normalise and serialise configurations. Every function returns new values.
+import { platformOfCatalogId } from '../../../live';
+import { defineMember, isRecord, own, type JsonRecord } from './members';
+import type { GameSettingsSchema, SchemaAction, SchemaField } from './schema';
+
+/** An uploaded picture. */
+export interface AssetRef {
+  kind: 'asset';
+  id: string;
+  url: string;
+}
+
+export interface Team {
+  name: string;
+  shortName: string;
+  code: string;
+  logo: AssetRef | null;
+  keywords: string[];
+  primaryColor: string;
+  secondaryColor: string;
+  enabled: boolean;
+  id: string;
+  order: number;
+}
+
+export type MappingMatch = 'event' | 'any' | 'unmapped';
+
+export interface MappingAggregation {
+  threshold: number;
+  windowMs: number;
+  scope: 'viewer' | 'stream';
+  unit?: 'count' | 'coins';
+}
+
+export type OverflowPolicy = 'queue' | 'drop-newest' | 'drop-oldest' | 'replace';
+
+export interface ExecutionPolicy {
+  delayMs: number;
+  cooldownMs: number;
+  debounceMs: number;
+  queue: string;
+  priority: number;
+  maxPerViewer: number | null;
+  maxPerStream: number | null;
+  overflowPolicy: OverflowPolicy;
+}
+
+export interface MappingAction {
+  id: string;
+  arguments: JsonRecord;
+}
+
+/** One event-to-action mapping; stored mappings may lack `id`, `action` or `execution`, which pass as stored. */
+export interface EventMapping {
+  id: string;
+  platform: string;
+  kind: string;
+  event: string;
+  match: MappingMatch;
+  minCoins?: number;
+  aggregation?: MappingAggregation;
+  repeat?: number;
+  action: MappingAction;
+  execution: ExecutionPolicy;
+}
+
+export interface GameUserConfig {
+  gameId: string;
+  revision: string | number;
+  source?: 'user' | 'default' | 'empty';
+  settings: JsonRecord;
+  teams: Team[];
+  eventMappings: EventMapping[];
+  userConfigurable: boolean;
+}
+
+/** What a configuration source says about the configuration it builds. */
+export interface ConfigSource {
+  gameId: string;
+  revision: string | number;
+  source?: GameUserConfig['source'];
+  /** Settings objects merged under the document's, highest precedence first. */
+  fallbackSettings?: readonly unknown[];
+}
+
+export const MAX_EVENT_MAPPINGS = 250;
+export const MAX_ACTION_REPEAT = 1000;
+
+export const DEFAULT_EXECUTION_POLICY: Readonly<ExecutionPolicy> = {
+  delayMs: 0,
+  cooldownMs: 0,
+  debounceMs: 0,
+  queue: 'default',
+  priority: 100,
+  maxPerViewer: null,
+  maxPerStream: null,
+  overflowPolicy: 'queue',
+};
+
+/** The fixed fields of a team's editable members, with their texts in four locales. */
+export const TEAM_FIELDS: readonly SchemaField[] = [
+  {
+    id: 'name',
+    path: 'name',
+    order: 10,
+    type: 'string',
+    control: 'text',
+    default: '',
+    required: true,
+    constraints: { minLength: 2, maxLength: 40 },
+    label: { tr: 'Takım adı', en: 'Team name', 'zh-Hans': '队伍名称', ar: 'اسم الفريق' },
+  },
+  {
+    id: 'shortName',
+    path: 'shortName',
+    order: 20,
+    type: 'string',
+    control: 'text',
+    default: '',
+    required: true,
+    constraints: { minLength: 1, maxLength: 8 },
+    label: { tr: 'Kısa ad', en: 'Short name', 'zh-Hans': '简称', ar: 'الاسم المختصر' },
+  },
+  {
+    id: 'code',
+    path: 'code',
+    order: 30,
+    type: 'string',
+    control: 'text',
+    default: '',
+    required: true,
+    constraints: { pattern: '^[a-z0-9-]+$', maxLength: 24 },
+    label: { tr: 'Takım kodu', en: 'Team code', 'zh-Hans': '队伍代码', ar: 'رمز الفريق' },
+    description: {
+      tr: 'Küçük harf, rakam ve tire.',
+      en: 'Lowercase letters, digits and dashes.',
+      'zh-Hans': '小写字母、数字和连字符。',
+      ar: 'أحرف صغيرة وأرقام وشرطات.',
+    },
+  },
+  {
+    id: 'primaryColor',
+    path: 'primaryColor',
+    order: 40,
+    type: 'color',
+    control: 'color-picker',
+    default: '#FF4500',
+    required: false,
+    label: { tr: 'Ana renk', en: 'Primary color', 'zh-Hans': '主色', ar: 'اللون الأساسي' },
+  },
+  {
+    id: 'secondaryColor',
+    path: 'secondaryColor',
+    order: 50,
+    type: 'color',
+    control: 'color-picker',
+    default: '#FFFFFF',
+    required: false,
+    label: { tr: 'İkinci renk', en: 'Secondary color', 'zh-Hans': '辅色', ar: 'اللون الثانوي' },
+  },
+  {
+    id: 'keywords',
+    path: 'keywords',
+    order: 60,
+    type: 'string-array',
+    control: 'tags',
+    default: [],
+    required: false,
+    constraints: { maxItems: 20, uniqueItems: true },
+    label: { tr: 'Katılma kelimeleri', en: 'Join keywords', 'zh-Hans': '加入关键词', ar: 'كلمات الانضمام' },
+    description: {
+      tr: 'Takım adı ve kısa ad zaten geçerlidir. İzleyici sohbete bunlardan birini yazınca bu takıma geçer.',
+      en: 'The team name and short name already work. Viewers switch to this team by typing one of these in chat.',
+      'zh-Hans': '队伍名称和简称已可使用。观众在聊天中输入其中之一即可加入该队伍。',
+      ar: 'اسم الفريق والاسم المختصر يعملان أيضًا. ينضم المشاهد إلى هذا الفريق بكتابة إحداها في الدردشة.',
+    },
+  },
+  {
+    id: 'logo',
+    path: 'logo',
+    order: 70,
+    type: 'asset-ref',
+    control: 'asset-picker',
+    default: null,
+    required: false,
+    label: { tr: 'Logo', en: 'Logo', 'zh-Hans': '标志', ar: 'الشعار' },
+  },
+];
+
+/** The value at a dotted path (a segment of digits picks a list element), or absent; own members only. */
+export function getPath(value: unknown, path: string | null | undefined): unknown {
+  if (path === undefined || path === null || path === '') return value;
+  let current = value;
+  for (const segment of path.split('.')) {
+    if (typeof current !== 'object' || current === null) return undefined;
+    current = own(current, segment);
+  }
+  return current;
+}
+
+/** A new object with `next` set at the path, or the member removed when `next` is absent; lists and scalars on the way become objects. */
+export function setPath(value: unknown, path: string, next: unknown): JsonRecord {
+  const dot = path.indexOf('.');
+  const head = dot < 0 ? path : path.slice(0, dot);
+  const result: JsonRecord = {};
+  if (isRecord(value)) for (const name of Object.keys(value)) defineMember(result, name, value[name]);
+  if (dot >= 0) defineMember(result, head, setPath(own(value, head), path.slice(dot + 1), next));
+  else if (next === undefined) delete result[head];
+  else defineMember(result, head, next);
+  return result;
+}
+
+/** A deep copy with JSON's meaning: absent members disappear, absent list elements and numbers that are not finite become null. */
+export function cloneJson<T>(value: T): T;
+export function cloneJson(value: unknown): unknown {
+  if (typeof value === 'string' || typeof value === 'boolean' || value === null) return value;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value !== 'object') return undefined;
+  if (Array.isArray(value)) return value.map((item) => cloneJson(item) ?? null);
+  const copy: JsonRecord = {};
+  for (const name of Object.keys(value)) {
+    const member = cloneJson((value as JsonRecord)[name]);
+    if (member !== undefined) defineMember(copy, name, member);
+  }
+  return copy;
+}
+
+/** JSON text with the members of every object sorted by name; absent is null. */
+function sortedJson(value: unknown): string {
+  if (typeof value !== 'object' || value === null) {
+    return typeof value === 'number' || typeof value === 'string' || typeof value === 'boolean' ? JSON.stringify(value) : 'null';
+  }
+  if (Array.isArray(value)) return `[${value.map(sortedJson).join(',')}]`;
+  const parts: string[] = [];
+  for (const name of Object.keys(value).sort()) {
+    const member = (value as JsonRecord)[name];
+    if (member !== undefined) parts.push(`${JSON.stringify(name)}:${sortedJson(member)}`);
+  }
+  return `{${parts.join(',')}}`;
+}
+
+/** Equal as JSON: member order never matters, absent equals null, a member whose value is absent equals a missing one. */
+export function jsonEqual(a: unknown, b: unknown): boolean {
+  return a === b || sortedJson(a) === sortedJson(b);
+}
+
+/** A new object, `over` merged over `base`: objects merge member by member, anything else replaces whole. */
+export function deepMerge(base: unknown, over: unknown): JsonRecord {
+  const result = (isRecord(base) ? cloneJson(base) : {}) as JsonRecord;
+  if (!isRecord(over)) return result;
+  for (const name of Object.keys(over)) {
+    const next = over[name];
+    if (next === undefined) continue;
+    const current = own(result, name);
+    defineMember(result, name, isRecord(current) && isRecord(next) ? deepMerge(current, next) : cloneJson(next));
+  }
+  return result;
+}
+
+/** The prefix, "_" and 16 upper-case characters from a random UUID, else from a random fraction and the time. */
+export function createId(prefix: string): string {
+  const uuid = typeof globalThis.crypto?.randomUUID === 'function' ? globalThis.crypto.randomUUID() : null;
+  const digits = uuid ? uuid.replace(/-/g, '') : Math.random().toString(36).slice(2) + Date.now().toString(36);
+  return `${prefix}_${digits.slice(0, 16).toUpperCase()}`;
+}
+
+/** What a mapping listens to: the event id in lower case, or platform, kind and match joined by ":". */
+export function mappingTarget(mapping: Pick<EventMapping, 'match' | 'event' | 'platform' | 'kind'>): string {
+  if (mapping.match === 'event') return typeof mapping.event === 'string' ? mapping.event.toLowerCase() : '';
+  return `${mapping.platform}:${mapping.kind}:${mapping.match}`;
+}
+
+const trimmedText = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
+
+/** Mappings as they enter the interface: objects only, trigger members normalised, everything else as stored. */
+export function normalizeEventMappings(value: unknown): EventMapping[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter(isRecord).map((stored) => {
+    const storedMatch = own(stored, 'match');
+    const match: MappingMatch = storedMatch === 'any' || storedMatch === 'unmapped' ? storedMatch : 'event';
+    const event = match === 'event' ? trimmedText(own(stored, 'event')) : '';
+    const platform = (trimmedText(own(stored, 'platform')) || platformOfCatalogId(event)).toLowerCase();
+    // Spread copies own members as data members, "__proto__" included.
+    return { ...stored, match, event, platform, kind: trimmedText(own(stored, 'kind')) } as unknown as EventMapping;
+  });
+}
+
+/** The schema's defaults as a settings object: each field with a default (null included) writes a copy at its path, in list order. */
+export function schemaDefaultSettings(schema: Pick<GameSettingsSchema, 'settings'>): JsonRecord {
+  let settings: JsonRecord = {};
+  for (const field of schema.settings.fields) {
+    const fallback = own(field, 'default');
+    if (fallback !== undefined && typeof field.path === 'string') settings = setPath(settings, field.path, cloneJson(fallback));
+  }
+  return settings;
+}
+
+/** A configuration from a stored document (or none): the fallbacks merged lowest first, the document's settings last. */
+export function toSettingsConfig(document: unknown, _schema: GameSettingsSchema | null, source: ConfigSource): Omit<GameUserConfig, 'userConfigurable'> {
+  const fallbacks = source.fallbackSettings ?? [];
+  let settings: JsonRecord = {};
+  for (let index = fallbacks.length - 1; index >= 0; index -= 1) settings = deepMerge(settings, fallbacks[index]);
+  const stored = own(document, 'settings');
+  if (isRecord(stored)) settings = deepMerge(settings, stored);
+  const teams = own(document, 'teams');
+  return {
+    gameId: source.gameId,
+    revision: source.revision,
+    ...(source.source ? { source: source.source } : {}),
+    settings,
+    teams: Array.isArray(teams) ? (cloneJson(teams) as Team[]) : [],
+    eventMappings: normalizeEventMappings(cloneJson(own(document, 'eventMappings'))),
+  };
+}
+
+/** The object a stored text holds; null for no text, text that is not JSON, and JSON that is not an object. */
+export function parseConfigObject(text: string | null | undefined): JsonRecord | null {
+  if (typeof text !== 'string' || text.trim() === '') return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return isRecord(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The stored document's text: settings, teams and mappings in this order; indented by two spaces when `pretty`. */
+export function serializeConfig(config: Pick<GameUserConfig, 'settings' | 'teams' | 'eventMappings'>, pretty = false): string {
+  const document = { settings: config.settings, teams: config.teams, eventMappings: config.eventMappings };
+  return pretty ? JSON.stringify(document, null, 2) : JSON.stringify(document);
+}
+
+/** A new team with the team fields' defaults at `order`. */
+export function createTeam(_schema: GameSettingsSchema | null, order: number): Team {
+  const fallback = (path: string) => cloneJson(TEAM_FIELDS.find((field) => field.path === path)?.default);
+  return {
+    name: fallback('name') as string,
+    shortName: fallback('shortName') as string,
+    code: fallback('code') as string,
+    logo: fallback('logo') as AssetRef | null,
+    keywords: fallback('keywords') as string[],
+    primaryColor: fallback('primaryColor') as string,
+    secondaryColor: fallback('secondaryColor') as string,
+    enabled: true,
+    id: createId('team'),
+    order,
+  };
+}
+
+/** A new mapping: no trigger, no action, the default policy. */
+export function createEventMapping(): EventMapping {
+  return {
+    id: createId('mapping'),
+    platform: '',
+    kind: '',
+    event: '',
+    match: 'event',
+    action: { id: '', arguments: {} },
+    execution: { ...DEFAULT_EXECUTION_POLICY },
+  };
+}
+
+/** The action's argument defaults, one member per argument path (taken whole) that has a default. */
+export function argumentDefaults(action: SchemaAction | null | undefined): JsonRecord {
+  const values: JsonRecord = {};
+  for (const field of action?.arguments ?? []) {
+    const fallback = own(field, 'default');
+    if (fallback !== undefined && typeof field.path === 'string') defineMember(values, field.path, cloneJson(fallback));
+  }
+  return values;
+}
+
+/** A team code: lower case by English rules, runs of anything but a-z and 0-9 as one "-", none at the ends. */
+export function normalizeCode(text: string): string {
+  return text
+    .toLocaleLowerCase('en')
+    .trim()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '');
+}
