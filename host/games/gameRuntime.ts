@@ -174,8 +174,10 @@ export class GameRuntime {
     }
   }
 
+  /** The target and the last snapshot of every kept operation, as they stood when asked. */
   async status(): Promise<GamesStatus> {
-    return { target: await this.target(), operations: [...this.operations.values()].map((operation) => operation.last) };
+    const operations = [...this.operations.values()].map((operation) => operation.last);
+    return { target: await this.target(), operations };
   }
 
   /** Refuses new launches, cancels every preparation and waits for them up to the limit; running games go on. */
