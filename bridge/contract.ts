@@ -2,6 +2,7 @@
 // event topic's payload. `IPC_ACTIONS` (protocol.ts) is checked against it at compile time, the host's
 // handler tables are typed from it and the interface's service clients are made from it.
 import type { AutomationStepEvent, RunActionPayload, RunActionResult } from './automation';
+import type { GamesEvents } from './games';
 import type { GameServer, GameServerCommandSent, GameServerSendPayload, GameServerSession, GameServerTarget } from './gameServers';
 import type { InputStatus, KeyComboPayload, KeyPressResult, KeyTapPayload } from './input';
 import type {
@@ -134,7 +135,8 @@ export interface ServiceContract {
     };
     events: Record<never, never>;
   };
-  games: OpenService<(typeof IPC_ACTIONS.games)[number]>;
+  /** The actions are named; their types come with the games service. */
+  games: { actions: OpenService<(typeof IPC_ACTIONS.games)[number]>['actions']; events: GamesEvents };
   automation: {
     actions: { runAction: ActionContract<RunActionPayload, RunActionResult> };
     events: { 'automation:step': AutomationStepEvent };

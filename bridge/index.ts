@@ -7,6 +7,7 @@ export * from './update';
 export * from './bridgeScript';
 export * from './contract';
 export * from './automation';
+export * from './games';
 export * from './gameServers';
 export * from './input';
 export * from './integrations';

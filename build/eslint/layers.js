@@ -43,6 +43,14 @@ const KINDS = {
   'test/standins': { label: 'test/standins', below: [] },
 };
 
+/**
+ * Host subsystems held to fewer layers than their kind allows: the layers (by name) each imports besides itself.
+ * @type {Record<string, string[]>}
+ */
+const SUBSYSTEM_LIMITS = {
+  'host/games': ['bridge', 'host/base', 'host/platform', 'host/session'],
+};
+
 const HOST_LAYERS = new Set(['base', 'shell', 'platform', 'app']);
 const INTERFACE_LAYERS = new Set(['locales', 'core', 'kit', 'content', 'resources', 'features', 'app']);
 const UNLAYERED = new Set(['test', 'bench', 'build']);
@@ -123,6 +131,8 @@ function bypassedIndex(root, source, target) {
 
 /** What a layer may import, as the message says it. */
 function allowedText(/** @type {{ kind: string, name: string }} */ layer) {
+  const limit = SUBSYSTEM_LIMITS[layer.name];
+  if (limit) return `${layer.name} imports only ${limit.join(', ')}`;
   const { label, below } = KINDS[layer.kind];
   if (layer.kind === 'test/standins') return 'the stand-ins import nothing of bridge, host or interface';
   const own = ['host/subsystem', 'interface/features'].includes(layer.kind) ? [`other ${label}`] : [];
@@ -172,7 +182,8 @@ export const layersRule = {
       const targetRel = toPosix(path.relative(root, file ?? base));
       const to = layerOf(targetRel);
       const product = to.kind in KINDS && to.kind !== 'test/standins';
-      if (isForbidden(from.kind, to.kind, product)) {
+      const limit = SUBSYSTEM_LIMITS[from.name];
+      if (isForbidden(from.kind, to.kind, product) || (limit && product && to.name !== from.name && !limit.includes(to.name))) {
         context.report({ node, messageId: 'layer', data: { from: from.name, to: to.name, allowed: allowedText(from) } });
         return;
       }

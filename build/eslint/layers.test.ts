@@ -26,6 +26,7 @@ for (const file of [
   'host/update/feeds/index.ts',
   'host/session/index.ts',
   'host/session/mainSession.ts',
+  'host/games/index.ts',
   'interface/core/i18n/index.ts',
   'interface/core/menu/index.ts',
   'interface/kit/index.ts',
@@ -64,6 +65,11 @@ tester.run('layers/imports', layersRule, {
     },
     { filename: at('host/app/kernel.ts'), code: "import '../update'; import '../session'; import './startHost';" },
     { filename: at('host/main.ts'), code: "import './app';" },
+    // The game runtime is held to the bridge, base, platform and the session.
+    {
+      filename: at('host/games/gameRuntime.ts'),
+      code: "import '../../bridge'; import '../base'; import '../platform'; import '../session'; import './index';",
+    },
     { filename: at('host/base/files.ts'), code: "import '../../bridge'; import 'node:fs';" },
     { filename: at('interface/core/menu/menuStore.ts'), code: "import '../i18n'; import '../../../bridge';" },
     {
@@ -109,6 +115,13 @@ tester.run('layers/imports', layersRule, {
       filename: at('host/platform/keyring.ts'),
       code: "import '../session';",
       errors: [layerError('host/platform', 'host/session', 'host/platform imports only bridge, host/base, host/shell')],
+    },
+    {
+      filename: at('host/games/gameRuntime.ts'),
+      code: "import '../shell'; import '../update'; import '../app';",
+      errors: ['host/shell', 'host/update', 'host/app'].map((to) =>
+        layerError('host/games', to, 'host/games imports only bridge, host/base, host/platform, host/session'),
+      ),
     },
     {
       filename: at('host/update/feed.ts'),

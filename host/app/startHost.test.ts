@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LauncherEvent } from '../../bridge';
-import { configureHostEnvironment, runtimeLogPath, type LauncherService } from '../base';
+import { configureHostEnvironment, runtimeLogPath, writeLog, type LauncherService } from '../base';
 import { ToolService } from '../frame';
 import { createFakePlatform } from '../platform';
 import { createFakeShell, type FakeShell, type FakeWindow } from '../shell';
@@ -75,6 +75,12 @@ function recording(id: string, log: string[], stop?: () => Promise<void>): Launc
 }
 
 describe('start-up', () => {
+  it("masks the home folder of the platform's system in the runtime log", async () => {
+    await started({ platform: createFakePlatform({ system: { platform: 'win32', homeDir: 'C:\\Users\\ada' } }) });
+    writeLog({ level: 'info', eventCode: 'test.home', details: { file: 'C:\\Users\\ada\\Games\\x.exe' } });
+    expect(fs.readFileSync(runtimeLogPath(), 'utf8')).toContain('"file":"~\\\\Games\\\\x.exe"');
+  });
+
   it('quits at once and sets up nothing when another instance holds the lock', async () => {
     await expect(start({ lockGranted: false })).resolves.toBeNull();
     expect(exits).toEqual([0]);

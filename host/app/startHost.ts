@@ -2,7 +2,7 @@
 // `host/main.ts` calls it with the defaults; end-to-end tests with temporary folders and recorders.
 import path from 'node:path';
 import { BUILD_INFO, mergeBuildSettings, type BuildSettings } from '../../bridge';
-import { APP_NAME, configureHostEnvironment, defaultUserDataPath, getResourcesRoot, prepareHostFolders, writeLog } from '../base';
+import { APP_NAME, configureHostEnvironment, defaultUserDataPath, hostEnvironment, getResourcesRoot, prepareHostFolders, writeLog } from '../base';
 import { createSystemPlatform, type HostPlatform } from '../platform';
 import { createChromiumShell, desktopLanguage, type Shell, type ShellOptions, type ShellWindow } from '../shell';
 import { BUILD_SETTINGS_PATH, loadHostBuildSettings, type BuildSettingsSource } from './buildSettings';
@@ -108,6 +108,8 @@ export async function startHost(options: StartHostOptions = {}): Promise<HostHan
   });
 
   const platform = options.platform ?? createSystemPlatform(shell);
+  // The log masks the home folder of the system the platform reports (a posed one in tests).
+  configureHostEnvironment({ ...hostEnvironment(), homeFolder: platform.system.homeDir ?? undefined });
   if (options.processHooks !== false) cleanups.push(installQuitSignals(shell));
 
   if (!(await shell.requestSingleInstanceLock())) {

@@ -1,5 +1,5 @@
 // Process-wide facts of the running host that plain helpers (log, console, folders) read without a
-// handle: packaged or not, and the folders a start-up or a test chose. Set once by `startHost`.
+// handle: packaged or not, the folders a start-up or a test chose, and the home folder. Set by `startHost`.
 
 export interface HostEnvironment {
   isPackaged: boolean;
@@ -7,6 +7,8 @@ export interface HostEnvironment {
   resourcesRoot?: string;
   /** Data root; unset means the per-system rule of `defaultDataRoot`. */
   dataRoot?: string;
+  /** The user's home folder as the platform reports it; unset means the process's own. */
+  homeFolder?: string;
 }
 
 let current: HostEnvironment = { isPackaged: false };

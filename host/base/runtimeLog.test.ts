@@ -29,6 +29,11 @@ describe('redact', () => {
       'GET /api/active-application?key=***&source=mod&KEY=***#f',
     ],
     ['a parameter that only ends in "key=" unchanged', '/poll?monkey=1', '/poll?monkey=1'],
+    [
+      "an API key, the console's access key and credentials",
+      '{"apiKey":"k1","accessKey":"k2","credentials":"k3"} apikey=k4',
+      '{"apiKey":***,"accessKey":***,"credentials":***} apikey=***',
+    ],
   ])('masks %s', (_name, input, expected) => {
     expect(redact(input)).toBe(expected);
   });
@@ -46,6 +51,15 @@ describe('maskPath', () => {
     vi.spyOn(os, 'homedir').mockReturnValue('C:\\Users\\ada');
     expect(maskPath(JSON.stringify({ p: 'C:\\Users\\ada\\Games' }))).toBe('{"p":"~\\\\Games"}');
     expect(maskPath('C:\\Users\\ada\\x')).toBe('~\\x');
+  });
+
+  it("masks the home folder that the host's platform reports, a posed Windows one on any system", () => {
+    configureHostEnvironment({ isPackaged: false, homeFolder: 'C:\\Users\\ada' });
+    try {
+      expect(maskPath(JSON.stringify({ p: 'C:\\Users\\ada\\Games' }))).toBe('{"p":"~\\\\Games"}');
+    } finally {
+      configureHostEnvironment({ isPackaged: false });
+    }
   });
 
   it('leaves the text unchanged when the home folder is unknown', () => {

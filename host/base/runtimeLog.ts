@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { ensureOwnerOnlyFolder, OWNER_ONLY } from './files';
+import { hostEnvironment } from './hostEnvironment';
 import { logsFolder } from './paths';
 import { SECRET_FIELDS } from './secretFields';
 
@@ -49,9 +50,9 @@ export function redact(text: string): string {
 
 function homeFolder(): string | undefined {
   try {
-    const home = os.homedir();
+    const home = hostEnvironment().homeFolder ?? os.homedir();
     // A root or empty home would turn every path separator into "~".
-    return home && home !== path.parse(home).root ? home : undefined;
+    return home && home !== path.posix.parse(home).root && home !== path.win32.parse(home).root ? home : undefined;
   } catch {
     return undefined;
   }

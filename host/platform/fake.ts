@@ -1,10 +1,126 @@
-// A recording platform for tests: an in-memory keyring, and every address opened, message box
-// shown and taskbar call made, in order.
+// A recording platform for tests: an in-memory keyring, a clock that moves only when told, a system
+// that poses as any target, and every address opened, message box shown, program run and taskbar
+// call made, in order.
+import os from 'node:os';
+import path from 'node:path';
 import type { MessageBoxOptions, ShellWindow } from '../shell';
+import { waitOn } from './clock';
 import { MemoryCredentialStore } from './memoryCredentialStore';
-import type { HostPlatform } from './types';
+import { RUN_TIMEOUT_MS, type Clock, type HostPlatform, type HostSystem, type RunResult } from './types';
+
+interface FakeTimer {
+  id: number;
+  at: number;
+  callback: () => void;
+}
+
+/** A clock whose time moves only through `advance`; it starts at `start` (ms since the epoch). */
+export class FakeClock implements Clock {
+  private time: number;
+  private timers: FakeTimer[] = [];
+  private nextId = 1;
+
+  constructor(start = Date.UTC(2025, 0, 1)) {
+    this.time = start;
+  }
+
+  now(): number {
+    return this.time;
+  }
+
+  setTimeout(callback: () => void, ms: number): unknown {
+    const timer = { id: this.nextId++, at: this.time + Math.max(0, ms), callback };
+    this.timers.push(timer);
+    return timer.id;
+  }
+
+  clearTimeout(handle: unknown): void {
+    this.timers = this.timers.filter((timer) => timer.id !== handle);
+  }
+
+  wait(ms: number, signal?: AbortSignal): Promise<void> {
+    return waitOn(this, ms, signal);
+  }
+
+  /** Timers set and not yet fired or cleared. */
+  get pending(): number {
+    return this.timers.length;
+  }
+
+  /**
+   * Moves the time on by `ms`, firing every timer that falls due, earliest first, each at its own time;
+   * what a fired timer's callbacks start runs before the next one fires.
+   */
+  async advance(ms: number): Promise<void> {
+    const end = this.time + ms;
+    for (;;) {
+      await settle();
+      const due = this.timers.filter((timer) => timer.at <= end).sort((a, b) => a.at - b.at || a.id - b.id)[0];
+      if (!due) break;
+      this.timers = this.timers.filter((timer) => timer !== due);
+      this.time = due.at;
+      due.callback();
+    }
+    this.time = end;
+    await settle();
+  }
+}
+
+/** Lets pending promise callbacks and I/O callbacks of this turn run. */
+const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** A program's scripted answer; "hang" runs until the caller's time-out ends it. */
+export type FakeProgram = (args: readonly string[]) => RunResult | 'hang';
+
+export interface FakeSystemOptions {
+  platform?: NodeJS.Platform;
+  arch?: string;
+  /** Default this process's home folder; null poses a system without one. */
+  homeDir?: string | null;
+  env?: Record<string, string | undefined>;
+  /** Answers by program name; any other program cannot be started (code -1). */
+  programs?: Record<string, FakeProgram>;
+}
+
+export interface ProgramRun {
+  program: string;
+  args: readonly string[];
+  timeoutMs: number;
+}
+
+/** This process's system unless posed otherwise; a hung program ends at its time-out on the fake clock. */
+export class FakeSystem implements HostSystem {
+  readonly platform: NodeJS.Platform;
+  readonly arch: string;
+  readonly path: path.PlatformPath;
+  readonly homeDir: string | null;
+  readonly env: Record<string, string | undefined>;
+  readonly runs: ProgramRun[] = [];
+
+  constructor(
+    private readonly clock: Clock,
+    private readonly options: FakeSystemOptions = {},
+  ) {
+    this.platform = options.platform ?? process.platform;
+    this.arch = options.arch ?? process.arch;
+    this.path = this.platform === 'win32' ? path.win32 : path.posix;
+    this.homeDir = options.homeDir === undefined ? os.homedir() : options.homeDir;
+    this.env = options.env ?? { ...process.env };
+  }
+
+  async run(program: string, args: readonly string[], timeoutMs = RUN_TIMEOUT_MS): Promise<RunResult> {
+    this.runs.push({ program, args: [...args], timeoutMs });
+    const answer = this.options.programs?.[program]?.(args) ?? { code: -1, stdout: '', stderr: `${program}: not found` };
+    if (answer !== 'hang') return answer;
+    await this.clock.wait(timeoutMs);
+    return { code: null, stdout: '', stderr: '' };
+  }
+}
 
 export interface FakePlatformOptions {
+  /** Default a `FakeClock`: waits and limits of the host then move only when a test advances it. */
+  clock?: Clock;
+  system?: FakeSystemOptions;
   credentialStore?: MemoryCredentialStore;
   trustedCertificates?: string;
   /** Runs before an address counts as opened; a rejection fails the opener as the system's would. */
@@ -19,6 +135,8 @@ export interface TaskbarProgressCall {
 }
 
 export class FakePlatform implements HostPlatform {
+  readonly clock: Clock;
+  readonly system: FakeSystem;
   readonly credentialStore: MemoryCredentialStore;
   readonly trustedCertificates: string | undefined;
   readonly opened: string[] = [];
@@ -27,6 +145,8 @@ export class FakePlatform implements HostPlatform {
   readonly appUserModelIds: string[] = [];
 
   constructor(private readonly options: FakePlatformOptions = {}) {
+    this.clock = options.clock ?? new FakeClock();
+    this.system = new FakeSystem(this.clock, options.system);
     this.credentialStore = options.credentialStore ?? new MemoryCredentialStore();
     this.trustedCertificates = options.trustedCertificates;
   }

@@ -1,8 +1,9 @@
-// The operating system's facilities behind one `HostPlatform` object: keyring, opener, message
-// boxes, taskbar, trusted certificates; the running system's and a recording fake.
+// The operating system's facilities behind one `HostPlatform` object: system, clock, keyring, opener,
+// message boxes, taskbar, trusted certificates; the running system's and a recording fake.
+export { systemClock } from './clock';
 export type { CredentialStore } from './credentialStore';
 export * from './fake';
 export * from './memoryCredentialStore';
 export { EXTERNAL_SCHEMES, isSafeExternalUrl, openExternalSafe, openWithSystem, OpenerFailure, type ExternalUrlRule } from './opener';
-export { createSystemPlatform } from './system';
-export type { HostPlatform } from './types';
+export { createHostSystem, createSystemPlatform } from './system';
+export { RUN_TIMEOUT_MS, type Clock, type HostPlatform, type HostSystem, type RunResult } from './types';

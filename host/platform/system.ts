@@ -1,12 +1,39 @@
 // The running system's facilities.
+import os from 'node:os';
+import path from 'node:path';
 import type { Shell } from '../shell';
+import { systemClock } from './clock';
+import { runCommand } from './credentialStore';
 import { openWithSystem } from './opener';
 import { createSystemCredentialStore } from './systemCredentialStore';
-import type { HostPlatform } from './types';
+import { RUN_TIMEOUT_MS, type HostPlatform, type HostSystem } from './types';
+
+function homeDir(): string | null {
+  try {
+    return os.homedir() || null;
+  } catch {
+    return null;
+  }
+}
+
+/** This process's system; a program that cannot be started gives code -1. */
+export function createHostSystem(): HostSystem {
+  return {
+    platform: process.platform,
+    arch: process.arch,
+    path: process.platform === 'win32' ? path.win32 : path.posix,
+    homeDir: homeDir(),
+    env: process.env,
+    run: (program, args, timeoutMs = RUN_TIMEOUT_MS) =>
+      runCommand(program, args, { timeoutMs }).catch((error: unknown) => ({ code: -1, stdout: '', stderr: String(error) })),
+  };
+}
 
 /** Message boxes are the shell's own dialog window; the taskbar calls are no-ops, since Chromium owns the windows and the host has no native handle to them. */
 export function createSystemPlatform(shell: Shell): HostPlatform {
   return {
+    system: createHostSystem(),
+    clock: systemClock,
     credentialStore: createSystemCredentialStore({ userDataPath: shell.userDataPath }),
     trustedCertificates: undefined,
     openExternal: (url) => openWithSystem(url),

@@ -1,10 +1,48 @@
 // The operating system's facilities behind one object, so the host asks one place and tests hand
 // one recording fake to `startHost`. One implementation for the running system (system.ts), one
 // recording fake (fake.ts).
+import type { PlatformPath } from 'node:path';
 import type { MessageBoxOptions, ShellWindow } from '../shell';
 import type { CredentialStore } from './credentialStore';
 
+/** What a system program's run gives. */
+export interface RunResult {
+  /** Exit code; null when the program was ended by a signal (as after its time-out); -1 when it could not be started. */
+  code: number | null;
+  stdout: string;
+  stderr: string;
+}
+
+/** Default time limit of a system program. */
+export const RUN_TIMEOUT_MS = 15_000;
+
+/** The system the host runs on, as the process sees it. */
+export interface HostSystem {
+  /** As Node names it: "win32", "darwin", "linux", "freebsd", … */
+  readonly platform: NodeJS.Platform;
+  /** The process's architecture as Node names it: "x64", "arm64", "ia32", … */
+  readonly arch: string;
+  /** The system's path rules (`path.win32` or `path.posix`). */
+  readonly path: PlatformPath;
+  /** The user's home folder; null when it cannot be determined. */
+  readonly homeDir: string | null;
+  readonly env: Readonly<Record<string, string | undefined>>;
+  /** Runs a program with an argument list, never through a shell, ended after `timeoutMs`; never fails. */
+  run(program: string, args: readonly string[], timeoutMs?: number): Promise<RunResult>;
+}
+
+/** Time for every wait and limit: wall time in ms, timers and a wait that a cancel signal ends. */
+export interface Clock {
+  now(): number;
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+  /** Resolves after `ms`; rejects with the signal's reason (an abort) as soon as the signal is cancelled. */
+  wait(ms: number, signal?: AbortSignal): Promise<void>;
+}
+
 export interface HostPlatform {
+  readonly system: HostSystem;
+  readonly clock: Clock;
   /** The system's secret store (the keyring); keeps the session file's key. */
   readonly credentialStore: CredentialStore;
   /** Certificate authorities (PEM) that the host's own HTTPS requests trust in place of the built-in ones; none: the built-in ones. */

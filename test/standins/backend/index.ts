@@ -1,11 +1,13 @@
 // The backend (Corvex) stand-in: accounts, the profile page's records, preferences, identities, side menu, the
-// back office's resource collections and the realtime socket.
+// back office's resource collections, the games' runtime definitions and the realtime socket.
 import { StandinServer } from '../common';
 import { accountRoutes } from './accounts';
 import { approvalRoutes } from './approval';
 import type { AppLogins } from './approval';
 import type { ApprovalPageGoogle } from './approvalPage';
 import { fileRoutes } from './files';
+import { gameRoutes } from './games';
+import type { GamesStandin } from './games';
 import { gameServerRoutes } from './gameServers';
 import type { GameServersStandin } from './gameServers';
 import { overlayRoutes } from './overlays';
@@ -25,6 +27,7 @@ import type { NewUser, StandinUser } from './state';
 export { SESSION_INVALID } from './realtime';
 export type { RealtimeStandin, ReceivedFrame } from './realtime';
 export type { AppLoginRequest, AppLogins } from './approval';
+export type { GamesStandin, StandinGame } from './games';
 export type { GameServersStandin, StandinGameServer } from './gameServers';
 export { menuFor } from './menus';
 export type { StandinMenuEntry, StandinMenuGroup } from './menus';
@@ -56,6 +59,8 @@ export interface BackendStandin {
   resources: ResourcesStandin;
   /** Each user's stream profiles with their actions and rules. */
   streamProfiles: StreamProfilesStandin;
+  /** The games whose runtime definitions the backend answers. */
+  games: GamesStandin;
   /** Each user's saved game servers. */
   gameServers: GameServersStandin;
   /** Each user's numbered overlay screens. */
@@ -78,6 +83,7 @@ export async function startBackendStandin(options: BackendStandinOptions = {}): 
   const profile = profileRoutes(http, state);
   const resources = resourceRoutes(http, state);
   const streamProfiles = streamProfileRoutes(http, state);
+  const games = gameRoutes(http, state);
   const gameServers = gameServerRoutes(http, state);
   const overlays = overlayRoutes(http, state);
   realtime.attach(http.server);
@@ -92,6 +98,7 @@ export async function startBackendStandin(options: BackendStandinOptions = {}): 
     profile,
     resources,
     streamProfiles,
+    games,
     gameServers,
     overlays,
     createUser: (input) => state.createUser(input),

@@ -1,0 +1,63 @@
+// The small base of every game operation: this computer's runtime target, the one safe way from a
+// package-relative path to a file path, the cancel test and the operation's scratch folder.
+import path from 'node:path';
+import type { RuntimeTarget } from '../../bridge';
+import { isInside } from '../base';
+import type { HostSystem } from '../platform';
+import { RuntimeError } from './runtimeError';
+
+/** Time limit of the macOS translation test. */
+export const TRANSLATION_TEST_TIMEOUT_MS = 2_000;
+
+const OS_NAMES: Partial<Record<NodeJS.Platform, 'windows' | 'linux' | 'macos'>> = { win32: 'windows', linux: 'linux', darwin: 'macos' };
+
+/** Asked once per system: whether this x64 process runs translated on arm64 hardware. */
+const translation = new WeakMap<HostSystem, Promise<boolean>>();
+
+function runsTranslated(system: HostSystem): Promise<boolean> {
+  let answer = translation.get(system);
+  if (!answer) {
+    answer = system.run('sysctl', ['-in', 'sysctl.proc_translated'], TRANSLATION_TEST_TIMEOUT_MS).then(
+      (result) => result.code === 0 && result.stdout.trim() === '1',
+      () => false,
+    );
+    translation.set(system, answer);
+  }
+  return answer;
+}
+
+/** The runtime target of this computer, or null on an unsupported system or architecture. */
+export async function currentTarget(system: HostSystem): Promise<RuntimeTarget | null> {
+  const os = OS_NAMES[system.platform];
+  if (!os) return null;
+  if (system.arch === 'arm64') return `${os}-arm64`;
+  if (system.arch !== 'x64') return null;
+  return os === 'macos' && (await runsTranslated(system)) ? 'macos-arm64' : `${os}-x64`;
+}
+
+/**
+ * The absolute path of a package-relative path inside the root; refuses absolute paths, drive letters,
+ * NUL characters and every empty, "." or ".." segment with `DEPOT_MANIFEST_INVALID`.
+ */
+export function resolveInside(root: string, relative: string): string {
+  const normalized = relative.replace(/\\/g, '/');
+  const refusal = () => new RuntimeError('DEPOT_MANIFEST_INVALID', `Unsafe path: ${normalized}`);
+  if (normalized === '' || normalized.includes('\0') || normalized.startsWith('/') || /^[A-Za-z]:/.test(normalized) || path.isAbsolute(normalized)) {
+    throw refusal();
+  }
+  if (normalized.split('/').some((segment) => segment === '' || segment === '.' || segment === '..')) throw refusal();
+  const base = path.resolve(root);
+  const target = path.resolve(base, normalized);
+  if (!isInside(base, target)) throw refusal();
+  return target;
+}
+
+/** Fails with `OPERATION_CANCELLED` once the signal is cancelled. */
+export function throwIfAborted(signal?: AbortSignal): void {
+  if (signal?.aborted) throw new RuntimeError('OPERATION_CANCELLED');
+}
+
+/** The operation's scratch folder: its id inside the runtime's temp folder. */
+export function operationTemp(tempFolder: string, operationId: string): string {
+  return path.join(tempFolder, operationId);
+}
