@@ -50,6 +50,12 @@ export const useAutomationStore = defineStore('automation', () => {
   }
 
   async function load(id: string | null = profileId.value): Promise<void> {
+    if (id !== profileId.value) {
+      // The lists held belong to the previous profile: until this one answers, nothing is loaded.
+      actions.value = [];
+      events.value = [];
+      loaded.value = false;
+    }
     profileId.value = id;
     if (!id) return;
     const mine = session;
