@@ -30,28 +30,34 @@ export interface TriggerInfo {
   platforms: readonly AutomationPlatform[];
   uses: TriggerUses;
   combo: boolean;
+  /** False when no live event carries what the trigger reacts to: the editor does not offer it. */
+  offered: boolean;
 }
 
 const ALL: readonly AutomationPlatform[] = ['TIKTOK', 'YOUTUBE', 'TWITCH', 'KICK'];
 
-/** The triggers in the order they are offered. */
+/**
+ * The triggers in the order they are offered. No live event tells a subscriber emote, a fan-club sticker or
+ * a shop purchase apart (the stream sends emote chat as comments), so those three are kept for saved rules
+ * but not offered.
+ */
 export const TRIGGERS: readonly TriggerInfo[] = Object.freeze([
-  { type: 'GIFT', platforms: ['TIKTOK'], uses: 'VALUE', combo: true },
-  { type: 'GIFT_SPECIFIC', platforms: ['TIKTOK'], uses: 'GIFTS', combo: true },
-  { type: 'COMMENT', platforms: ALL, uses: 'COMMENT', combo: false },
-  { type: 'LIKE', platforms: ['TIKTOK', 'YOUTUBE'], uses: 'COUNT', combo: true },
-  { type: 'FOLLOW', platforms: ['TIKTOK', 'TWITCH', 'KICK'], uses: 'NONE', combo: false },
-  { type: 'SHARE', platforms: ['TIKTOK'], uses: 'NONE', combo: false },
-  { type: 'JOIN', platforms: ALL, uses: 'NONE', combo: false },
-  { type: 'SUBSCRIBE', platforms: ALL, uses: 'NONE', combo: false },
-  { type: 'COMMUNITY_GIFT', platforms: ALL, uses: 'COUNT', combo: true },
-  { type: 'SUBSCRIBER_EMOTE', platforms: ['TIKTOK'], uses: 'NONE', combo: false },
-  { type: 'FAN_CLUB_STICKER', platforms: ['TIKTOK'], uses: 'NONE', combo: false },
-  { type: 'SHOP_PURCHASE', platforms: ['TIKTOK'], uses: 'NONE', combo: false },
-  { type: 'SUPER_CHAT', platforms: ['YOUTUBE'], uses: 'VALUE', combo: false },
-  { type: 'CHEER', platforms: ['TWITCH'], uses: 'VALUE', combo: false },
-  { type: 'RAID', platforms: ['TWITCH', 'KICK'], uses: 'COUNT', combo: false },
-  { type: 'REWARD_REDEEM', platforms: ['TWITCH'], uses: 'TERMS', combo: false },
+  { type: 'GIFT', platforms: ['TIKTOK'], uses: 'VALUE', combo: true, offered: true },
+  { type: 'GIFT_SPECIFIC', platforms: ['TIKTOK'], uses: 'GIFTS', combo: true, offered: true },
+  { type: 'COMMENT', platforms: ALL, uses: 'COMMENT', combo: false, offered: true },
+  { type: 'LIKE', platforms: ['TIKTOK', 'YOUTUBE'], uses: 'COUNT', combo: true, offered: true },
+  { type: 'FOLLOW', platforms: ['TIKTOK', 'TWITCH', 'KICK'], uses: 'NONE', combo: false, offered: true },
+  { type: 'SHARE', platforms: ['TIKTOK'], uses: 'NONE', combo: false, offered: true },
+  { type: 'JOIN', platforms: ALL, uses: 'NONE', combo: false, offered: true },
+  { type: 'SUBSCRIBE', platforms: ALL, uses: 'NONE', combo: false, offered: true },
+  { type: 'COMMUNITY_GIFT', platforms: ALL, uses: 'COUNT', combo: true, offered: true },
+  { type: 'SUBSCRIBER_EMOTE', platforms: ['TIKTOK'], uses: 'NONE', combo: false, offered: false },
+  { type: 'FAN_CLUB_STICKER', platforms: ['TIKTOK'], uses: 'NONE', combo: false, offered: false },
+  { type: 'SHOP_PURCHASE', platforms: ['TIKTOK'], uses: 'NONE', combo: false, offered: false },
+  { type: 'SUPER_CHAT', platforms: ['YOUTUBE'], uses: 'VALUE', combo: false, offered: true },
+  { type: 'CHEER', platforms: ['TWITCH'], uses: 'VALUE', combo: false, offered: true },
+  { type: 'RAID', platforms: ['TWITCH', 'KICK'], uses: 'COUNT', combo: false, offered: true },
+  { type: 'REWARD_REDEEM', platforms: ['TWITCH'], uses: 'TERMS', combo: false, offered: true },
 ] satisfies TriggerInfo[]);
 
 /** The live-event kind behind each trigger. */
@@ -142,11 +148,16 @@ export type EventIssues = Partial<Record<EventIssueField, string>>;
 const FIRST_TRIGGER_FALLBACK: TriggerType = 'COMMENT';
 
 export function triggerInfo(type: string): TriggerInfo {
-  return TRIGGERS.find((info) => info.type === type) ?? { type, platforms: [], uses: 'NONE', combo: false };
+  return TRIGGERS.find((info) => info.type === type) ?? { type, platforms: [], uses: 'NONE', combo: false, offered: false };
 }
 
 export function triggersOf(platform: string): TriggerInfo[] {
   return TRIGGERS.filter((info) => (info.platforms as readonly string[]).includes(platform));
+}
+
+/** The triggers the editor offers on a platform; a rule's own trigger stays among them. */
+export function triggerChoices(platform: string, current: string): TriggerInfo[] {
+  return triggersOf(platform).filter((info) => info.offered || info.type === current);
 }
 
 export function emptyEvent(name = '', platform: AutomationPlatform = 'TIKTOK'): AutomationEventInput {
