@@ -1,6 +1,9 @@
 // Event rules: the saved rule, the sixteen triggers with their platforms and conditions, the live-event
 // kind behind each, defaults, the normalisation after every trigger edit and the checks before saving.
+import { isRecord } from '../../../../bridge';
+import { AUTOMATION_PLATFORMS } from './actions';
 import type { AutomationPlatform } from './actions';
+import { numberOrNull, oneOf, textList } from './values';
 
 export type TriggerType =
   | 'GIFT'
@@ -239,4 +242,64 @@ export function validateEvent(event: AutomationEventInput, actionIds: ReadonlySe
 
 export function hasIssues(issues: EventIssues): boolean {
   return Object.keys(issues).length > 0;
+}
+
+const TRIGGER_TYPES = TRIGGERS.map((info) => info.type as TriggerType);
+
+/**
+ * A rule as the backend sent it, every field read with its type and a missing or mistyped one taken from
+ * the defaults (switched off for `enabled`); null for a value that is not a rule with an id, a platform and
+ * a trigger, which cannot be shown.
+ */
+export function readEvent(value: unknown): AutomationEvent | null {
+  if (!isRecord(value) || typeof value.id !== 'string' || value.id === '') return null;
+  const platform = oneOf(value.platform, AUTOMATION_PLATFORMS, null);
+  const triggerType = oneOf(value.triggerType, TRIGGER_TYPES, null);
+  if (platform === null || triggerType === null) return null;
+  const base = emptyEvent();
+  const audience = isRecord(value.audience) ? value.audience : {};
+  const run = isRecord(value.run) ? value.run : {};
+  const flag = (field: keyof AutomationAudience) => (typeof audience[field] === 'boolean' ? (audience[field] as boolean) : (base.audience[field] as boolean));
+  return {
+    id: value.id,
+    sortOrder: numberOrNull(value.sortOrder) ?? 0,
+    updatedAt: typeof value.updatedAt === 'string' ? value.updatedAt : '',
+    name: typeof value.name === 'string' ? value.name : '',
+    enabled: value.enabled === true,
+    platform,
+    triggerType,
+    minValue: numberOrNull(value.minValue),
+    minCount: numberOrNull(value.minCount),
+    gifts: Array.isArray(value.gifts)
+      ? value.gifts.filter(isRecord).map((gift) => ({
+          giftId: typeof gift.giftId === 'string' ? gift.giftId : '',
+          name: typeof gift.name === 'string' ? gift.name : '',
+          diamonds: numberOrNull(gift.diamonds),
+          imageUrl: typeof gift.imageUrl === 'string' ? gift.imageUrl : '',
+        }))
+      : [],
+    commentMatch: oneOf(value.commentMatch, ['ANY', 'COMMAND', 'CONTAINS', 'EXACT', null] as const, null),
+    commentTerms: textList(value.commentTerms),
+    audience: {
+      everyone: flag('everyone'),
+      followers: flag('followers'),
+      subscribers: flag('subscribers'),
+      moderators: flag('moderators'),
+      fanClub: flag('fanClub'),
+      fanClubMinLevel: numberOrNull(audience.fanClubMinLevel),
+      giftGivers: flag('giftGivers'),
+      topGifters: flag('topGifters'),
+      topGifterCount: numberOrNull(audience.topGifterCount),
+      allowedUsers: textList(audience.allowedUsers),
+      blockedUsers: textList(audience.blockedUsers),
+    },
+    run: {
+      mode: oneOf(run.mode, ['ALL', 'RANDOM_ONE'] as const, base.run.mode),
+      comboMode: oneOf(run.comboMode, ['ONCE', 'PER_COUNT'] as const, base.run.comboMode),
+      comboMaxRepeat: numberOrNull(run.comboMaxRepeat),
+      cooldownSeconds: Math.max(0, numberOrNull(run.cooldownSeconds) ?? 0),
+      userCooldownSeconds: Math.max(0, numberOrNull(run.userCooldownSeconds) ?? 0),
+      actionIds: textList(run.actionIds),
+    },
+  };
 }
