@@ -12,6 +12,7 @@ import { automationClientService } from './client';
 import { audienceMatches, describe, ruleKeys, TRIGGER_EVENT_KINDS } from './facts';
 import type { EventFacts, RuleKeys } from './facts';
 import { fnv1a32 } from './hash';
+import { ViewerStamps } from './viewerStamps';
 
 export const MAX_REPEAT = 20;
 export const MAX_IN_FLIGHT = 300;
@@ -30,11 +31,7 @@ export interface RuleEngineOptions {
   clock?: () => number;
 }
 
-/**
- * The enabled rules of one rule list by platform and event kind, in store order. Rules that only one gift or
- * one command word can fire are filed under that gift's or word's key instead, so an event reads the general
- * list and one specific list; every candidate is still tested in full.
- */
+/** An enabled rule as the index files it. */
 interface IndexedRule {
   rule: AutomationEvent;
   keys: RuleKeys;
@@ -53,6 +50,26 @@ interface IndexedRule {
   runnableFrom: ReadonlyMap<string, AutomationAction> | null;
 }
 
+/**
+ * The enabled rules of one platform and event kind, in store order. Rules that only one gift or one command
+ * word can fire are filed under that gift's or word's key instead, so an event reads the general list and
+ * one specific list; every candidate is still tested in full.
+ */
+interface KindRules {
+  general: IndexedRule[];
+  specific: Map<string, IndexedRule[]>;
+  /**
+   * The general rules whose threshold an amount reaches, by amount, when all thresholds of the general list
+   * measure the same (`byValue`): a flood brings few distinct amounts, each then reads only its own rules.
+   */
+  reached: Map<number, readonly IndexedRule[]> | null;
+  byValue: boolean;
+}
+/** Amounts whose reached rules are kept at most per list; past it the kept lists start afresh. */
+const MAX_REACHED = 256;
+/** Platform, then event kind. */
+type RuleIndex = Map<string, Map<string, KindRules>>;
+
 /** What the runs of one event share, made when its first rule fires. */
 interface SharedParts {
   base: ReturnType<typeof contextBase>;
@@ -60,14 +77,10 @@ interface SharedParts {
   contexts: [RunEventContext | null, RunEventContext | null];
   deadline: number;
 }
-interface KindRules {
-  general: readonly IndexedRule[];
-  specific: Map<string, IndexedRule[]>;
-}
-/** Platform, then event kind. */
-type RuleIndex = Map<string, Map<string, KindRules>>;
 const NO_RULES: readonly IndexedRule[] = [];
 const DONE = Promise.resolve();
+/** The repeat of a rule that runs once, shared by all such runs. */
+const ONLY_REPEAT = Object.freeze({ index: 1, count: 1 });
 
 /** The keys under which a rule is filed besides its platform and kind; null for the general list. */
 function specificKeys(rule: AutomationEvent, keys: RuleKeys): Iterable<string> | null {
@@ -78,11 +91,11 @@ function specificKeys(rule: AutomationEvent, keys: RuleKeys): Iterable<string> |
 
 function buildIndex(rules: readonly AutomationEvent[]): RuleIndex {
   const index: RuleIndex = new Map();
-  const kindRules = (platform: string, kind: string): { general: IndexedRule[]; specific: Map<string, IndexedRule[]> } => {
+  const kindRules = (platform: string, kind: string): KindRules => {
     let kinds = index.get(platform);
     if (!kinds) index.set(platform, (kinds = new Map()));
-    let entry = kinds.get(kind) as { general: IndexedRule[]; specific: Map<string, IndexedRule[]> } | undefined;
-    if (!entry) kinds.set(kind, (entry = { general: [], specific: new Map() }));
+    let entry = kinds.get(kind);
+    if (!entry) kinds.set(kind, (entry = { general: [], specific: new Map(), reached: null, byValue: false }));
     return entry;
   };
   rules.forEach((rule, order) => {
@@ -113,7 +126,29 @@ function buildIndex(rules: readonly AutomationEvent[]): RuleIndex {
       }
     }
   });
+  for (const kinds of index.values()) {
+    for (const list of kinds.values()) {
+      const measured = list.general.filter((entry) => entry.least !== -Infinity);
+      if (measured.length === 0 || measured.some((entry) => entry.byValue !== measured[0].byValue)) continue;
+      list.reached = new Map();
+      list.byValue = measured[0].byValue;
+    }
+  }
   return index;
+}
+
+/** The general rules of the list that the facts' amount can fire, in store order. */
+function reachedRules(list: KindRules, facts: EventFacts): readonly IndexedRule[] {
+  const reached = list.reached;
+  if (!reached) return list.general;
+  const amount = list.byValue ? facts.unitValue : facts.units;
+  let rules = reached.get(amount);
+  if (!rules) {
+    if (reached.size >= MAX_REACHED) reached.clear();
+    rules = list.general.filter((entry) => entry.least <= amount);
+    reached.set(amount, rules);
+  }
+  return rules;
 }
 
 /** The key an event's specific list is filed under: its gift, or the first word of its comment. */
@@ -137,12 +172,9 @@ export class AutomationRuleEngine {
   /** Rule id to the event time of its last firing. */
   readonly lastRun = new Map<string, number>();
   /** Rule and viewer to the event time of that viewer's last firing; oldest inserted dropped first. */
-  readonly lastUserRun = new Map<string, number>();
+  readonly lastUserRun = new ViewerStamps(MAX_USER_COOLDOWNS);
   dropped = 0;
   timedOut = 0;
-  /** The keys of `lastUserRun` in insertion order, from `userHead` on. */
-  private readonly userOrder: string[] = [];
-  private userHead = 0;
   private loading: Promise<void> | null = null;
   private retryAt = 0;
   private stopped = false;
@@ -263,7 +295,7 @@ export class AutomationRuleEngine {
     const found = this.kindRules(facts);
     if (!found) return;
     const specificKey = specificKeyOf(facts);
-    const general = found.general;
+    const general = reachedRules(found, facts);
     const specific = specificKey === '' ? NO_RULES : (found.specific.get(specificKey) ?? NO_RULES);
     const now = event.occurredAt;
     const viewer = facts.userId !== '' ? facts.userId : facts.username !== '' ? `@${facts.username}` : '';
@@ -279,11 +311,10 @@ export class AutomationRuleEngine {
       if (!keys.trigger(facts) || !audienceMatches(rule, facts, keys)) continue;
       const run = rule.run;
       if (run.cooldownSeconds > 0 && now - (this.lastRun.get(rule.id) ?? 0) < run.cooldownSeconds * 1000) continue;
-      const userKey = viewer === '' ? null : `${rule.id}|${viewer}`;
-      if (userKey !== null && run.userCooldownSeconds > 0 && now - (this.lastUserRun.get(userKey) ?? 0) < run.userCooldownSeconds * 1000) continue;
+      if (viewer !== '' && run.userCooldownSeconds > 0 && now - (this.lastUserRun.get(rule.id, viewer) ?? 0) < run.userCooldownSeconds * 1000) continue;
       this.lastRun.set(rule.id, now);
       if (run.cooldownSeconds > 0) entry.blockedUntil = now + run.cooldownSeconds * 1000;
-      if (userKey !== null) this.stampViewer(userKey, now);
+      if (viewer !== '') this.lastUserRun.set(rule.id, viewer, now);
       const runnable = this.runnableOf(entry);
       if (runnable.length === 0) continue;
       shared ??= { base: contextBase(event, false, this.owner), contexts: [null, null], deadline: this.clock() + RUN_TIMEOUT_MS };
@@ -328,31 +359,11 @@ export class AutomationRuleEngine {
             trigger: rule.triggerType,
             actionId: action.id,
             actionName: nullIfEmpty(action.name),
-            repeat: { index, count },
+            repeat: count === 1 ? ONLY_REPEAT : { index, count },
           },
         };
         this.send({ action: this.actionOf(action), context, app }, deadline);
       }
-    }
-  }
-
-  /**
-   * Stamps a rule and viewer; past `MAX_USER_COOLDOWNS` the stamp inserted first goes. The insertion order is
-   * kept beside the map, since finding a map's first entry after many removals walks over every removed one.
-   */
-  private stampViewer(key: string, now: number): void {
-    const stamps = this.lastUserRun;
-    const size = stamps.size;
-    stamps.set(key, now);
-    if (stamps.size === size) return;
-    const order = this.userOrder;
-    order.push(key);
-    if (stamps.size <= MAX_USER_COOLDOWNS) return;
-    stamps.delete(order[this.userHead]);
-    this.userHead += 1;
-    if (this.userHead >= MAX_USER_COOLDOWNS) {
-      order.splice(0, this.userHead);
-      this.userHead = 0;
     }
   }
 
