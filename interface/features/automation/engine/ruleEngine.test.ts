@@ -304,6 +304,12 @@ describe('triggers and repeats', () => {
     expect(sent).toHaveLength(runs);
   });
 
+  it('tests each event by its own amount against thresholds, whatever amounts came before', async () => {
+    const { engine, sent } = await setup([rule({ minValue: 1000 }, { actionIds: ['a'] }), rule({ minValue: 100 }, { actionIds: ['b'] })]);
+    for (const value of [500, 1000, 5, 500, 99, 100]) await engine.handle(gift(1, value));
+    expect(sent.map((request) => `${request.context.value}:${request.action.id}`)).toEqual(['500:b', '1000:a', '1000:b', '500:b', '100:b']);
+  });
+
   it('passes the count of a raid into the run', async () => {
     const { engine, sent } = await setup([rule({ platform: 'KICK', triggerType: 'RAID', minCount: 1 })]);
     await engine.handle(live('raid', { platform: 'kick', source: { engagement: { count: 40 } } }));
