@@ -254,7 +254,9 @@ export function mediaItems(record: CatalogRecord): GameMediaItem[] {
     if (url === null) return [];
     const { id, type, thumbnailPublicLink } = recordOf(media);
     const video = type === 'VIDEO';
-    return [{ id: `gallery-${String(id)}`, type: video ? 'video' : 'image', url, posterUrl: video ? textOrNull(thumbnailPublicLink) || null : null, alt: title }];
+    return [
+      { id: `gallery-${String(id)}`, type: video ? 'video' : 'image', url, posterUrl: video ? textOrNull(thumbnailPublicLink) || null : null, alt: title },
+    ];
   });
 }
 

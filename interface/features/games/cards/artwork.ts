@@ -13,9 +13,17 @@ export function accentColor(title: string): string {
 
 /** The first characters of the first two words, or the first two of a single word, upper-cased by Turkish rules; "?" without words. */
 export function titleInitials(title: string): string {
-  const words = title.trim().split(/\s+/).filter((word) => word !== '');
+  const words = title
+    .trim()
+    .split(/\s+/)
+    .filter((word) => word !== '');
   const first = (word: string | undefined) => (word === undefined ? '' : (Array.from(word)[0] ?? ''));
   if (words.length === 0) return '?';
-  const initials = words.length >= 2 ? first(words[0]) + first(words[1]) : Array.from(words[0] ?? '').slice(0, 2).join('');
+  const initials =
+    words.length >= 2
+      ? first(words[0]) + first(words[1])
+      : Array.from(words[0] ?? '')
+          .slice(0, 2)
+          .join('');
   return initials.toLocaleUpperCase('tr');
 }
