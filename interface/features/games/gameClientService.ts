@@ -6,7 +6,6 @@ import { isDesktopRuntime, serviceClient } from '../../core/bridge';
 import { apiRuntimeConfig, authTokenStorage, httpApiClient } from '../../core/http';
 import { i18n } from '../../core/i18n';
 import type { AuthenticatedUser } from '../../core/accounts';
-import { toGameDetail } from './catalog';
 import type { CatalogRecord, GameCatalogEntry } from './catalog';
 
 export const gameEndpoints = {
@@ -18,12 +17,15 @@ const session = serviceClient('session');
 
 /** The interface locale when an answer arrives: the entries take their texts from it. */
 const currentLocale = () => i18n.global.locale.value;
+// The mapping comes with the first catalogue call, not with the start of the interface.
+const mapping = () => import('./catalog');
 
 export const gameClientService = {
   /** The player's catalogue in the backend's order; a missing body is an empty list. Failures reach the caller. */
   async catalog(): Promise<GameCatalogEntry[]> {
     const { data } = await httpApiClient.get<unknown>(gameEndpoints.catalog);
     const records: CatalogRecord[] = Array.isArray(data) ? data.filter(isRecord) : [];
+    const { toGameDetail } = await mapping();
     const locale = currentLocale();
     return records.map((record) => toGameDetail(record, locale));
   },
@@ -31,6 +33,7 @@ export const gameClientService = {
   /** One game of the catalogue. Failures reach the caller. */
   async detail(gameUuid: string): Promise<GameCatalogEntry> {
     const { data } = await httpApiClient.get<unknown>(gameEndpoints.detail(gameUuid));
+    const { toGameDetail } = await mapping();
     return toGameDetail(isRecord(data) ? data : {}, currentLocale());
   },
 
