@@ -55,7 +55,8 @@ function player(email: string, preferences: Record<string, unknown> = {}): Stand
 const GRID = '.game-library-grid';
 const card = (uuid: string) => `${GRID} [data-game="${uuid}"]`;
 const gridIds = (page: Page) => page.$$eval(`${GRID} [data-game]`, (nodes) => nodes.map((node) => node.getAttribute('data-game')));
-const shelfIds = (page: Page, shelf: string) => page.$$eval(`[data-shelf="${shelf}"] [data-game]`, (nodes) => nodes.map((node) => node.getAttribute('data-game')));
+const shelfIds = (page: Page, shelf: string) =>
+  page.$$eval(`[data-shelf="${shelf}"] [data-game]`, (nodes) => nodes.map((node) => node.getAttribute('data-game')));
 const count = (page: Page) => textOf(page, '[data-field="result-count"]');
 const heart = (uuid: string) => `${card(uuid)} .game-favorite-button`;
 const scrollTo = (page: Page, selector: string) => page.$eval(selector, (node) => node.scrollIntoView({ block: 'center' }));
@@ -168,10 +169,14 @@ describe('favourites', () => {
     await vi.waitFor(async () => expect(await shelfIds(page, 'favorites')).toEqual([PIXEL_RALLY, CHAOS_STREETS]), WAIT);
     expect(backend.http.requests('PATCH', PREFS)).toHaveLength(1);
     release();
-    await vi.waitFor(() => expect(backend.http.requests('PATCH', PREFS).map((entry) => entry.body)).toEqual([
-      { uiFavoriteGames: CHAOS_STREETS },
-      { uiFavoriteGames: `${PIXEL_RALLY},${CHAOS_STREETS}` },
-    ]), WAIT);
+    await vi.waitFor(
+      () =>
+        expect(backend.http.requests('PATCH', PREFS).map((entry) => entry.body)).toEqual([
+          { uiFavoriteGames: CHAOS_STREETS },
+          { uiFavoriteGames: `${PIXEL_RALLY},${CHAOS_STREETS}` },
+        ]),
+      WAIT,
+    );
     expect(await pressed(page, PIXEL_RALLY)).toBe('true');
     await closeClean(opened);
   });
@@ -197,7 +202,10 @@ describe('favourites', () => {
     backend.http.clearLog();
     await page.click(heart(PIXEL_RALLY));
     release();
-    await vi.waitFor(() => expect(backend.http.requests('PATCH', PREFS).map((entry) => entry.body)).toEqual([{ uiFavoriteGames: `${PIXEL_RALLY},${CHAOS_STREETS}` }]), WAIT);
+    await vi.waitFor(
+      () => expect(backend.http.requests('PATCH', PREFS).map((entry) => entry.body)).toEqual([{ uiFavoriteGames: `${PIXEL_RALLY},${CHAOS_STREETS}` }]),
+      WAIT,
+    );
     await vi.waitFor(async () => expect(await shelfIds(page, 'favorites')).toEqual([PIXEL_RALLY, CHAOS_STREETS]), WAIT);
     await closeClean(opened);
   });
