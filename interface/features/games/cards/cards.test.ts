@@ -6,10 +6,13 @@ import { mountFrame } from '../../../core/testing';
 import '../../../kit/testing';
 import { toGameDetail, type CatalogRecord } from '../catalog';
 import { accentColor, titleHue, titleInitials } from './artwork';
+import GameMobileActions from '../mobile/GameMobileActions.vue';
 import GameCard from './GameCard.vue';
 import { useGameLabels } from './gameLabels';
 
 const toggle = vi.hoisted(() => vi.fn(async () => undefined));
+const launchMobile = vi.hoisted(() => vi.fn(async () => undefined));
+vi.mock('../mobile/mobilePlay', async (importOriginal) => ({ ...(await importOriginal<typeof import('../mobile/mobilePlay')>()), launchMobile }));
 vi.mock('../favorites', () => ({ useGameFavorites: () => ({ ids: { value: [] }, has: () => false, toggle }) }));
 
 beforeEach(() => {
@@ -95,5 +98,16 @@ describe('GameCard', () => {
   ])('shows the lock %s with its badge', (lock, access, label) => {
     const wrapper = card({ access });
     expect(wrapper.find(`[data-lock="${lock}"]`).text()).toBe(label);
+  });
+});
+
+describe('GameMobileActions', () => {
+  it('disables Play for a game that is not available and starts nothing on a click', async () => {
+    const entry = toGameDetail({ uuid: 'g-2', name: 'Soon', state: 'COMING_SOON', supportedPlatforms: ['MOBILE'] }, 'en');
+    const wrapper = mountFrame(GameMobileActions, { props: { entry, mode: 'play' } });
+    const button = wrapper.find('[data-action="mobile-play"]');
+    expect(button.attributes('disabled')).toBeDefined();
+    await button.trigger('click');
+    expect(launchMobile).not.toHaveBeenCalled();
   });
 });
