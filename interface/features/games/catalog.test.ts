@@ -256,7 +256,7 @@ describe('filter and search', () => {
 
   it.each([
     ['the dotless ı for a capital I (Turkish rules on both sides)', 'ıso', ['iso']],
-    ['not the dotted i for a capital I', 'iso', []],
+    ['the dotted i for a capital I (neutral rules on both sides)', 'iso', ['iso']],
     ['the dotted i for a capital İ', '  istanbul ', ['web']],
     ['the base game by its long name', 'grand theft', ['gta-mod']],
     ['not the base game by its short name alone', 'gta v', []],

@@ -365,10 +365,15 @@ export function toGameDetail(record: CatalogRecord, locale: string): GameCatalog
 }
 
 const turkishLower = (text: string) => text.toLocaleLowerCase('tr');
+const neutralLower = (text: string) => text.toLowerCase();
 
-/** The entries that pass the filter and the search (Turkish lower-casing on both sides), in their order. */
+/**
+ * The entries that pass the filter and the search, in their order: an entry matches when its text contains
+ * the search under the Turkish lower-casing of both sides, or under the locale-neutral one ("iso" and "ıso"
+ * both find "ISO…").
+ */
 export function filterGameCatalog(entries: readonly GameCatalogEntry[], filter: GameLibraryFilter, search: string): GameCatalogEntry[] {
-  const needle = turkishLower(search.trim());
+  const needle = search.trim();
   const passesFilter = (entry: GameCatalogEntry) => {
     if (filter === 'all') return true;
     if (filter === 'games') return entry.kind !== 'mod';
@@ -378,7 +383,7 @@ export function filterGameCatalog(entries: readonly GameCatalogEntry[], filter: 
     if (!passesFilter(entry)) return false;
     if (needle === '') return true;
     const haystack = [entry.title, entry.summary, entry.baseGame?.name].filter((part): part is string => Boolean(part)).join(' ');
-    return turkishLower(haystack).includes(needle);
+    return turkishLower(haystack).includes(turkishLower(needle)) || neutralLower(haystack).includes(neutralLower(needle));
   });
 }
 
