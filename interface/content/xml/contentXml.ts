@@ -278,7 +278,11 @@ function documentLines(schema: ContentSchema, document: ContentDocument, availab
       const sourceEmpty = isEmptyValue(getFieldValue(document, field, source));
       for (const code of codes) {
         const value = getFieldValue(document, field, code);
-        const valueOpen = (state: string, close: boolean) => `<value${attributes([['locale', code], ['state', state]])}${close ? '/' : ''}>`;
+        const valueOpen = (state: string, close: boolean) =>
+          `<value${attributes([
+            ['locale', code],
+            ['state', state],
+          ])}${close ? '/' : ''}>`;
         if (isEmptyValue(value)) {
           if (code === source || sourceEmpty) push(4, valueOpen('empty', true));
           else if (options.includeEmptyPlaceholders) push(4, valueOpen('needs-translation', true));
@@ -297,7 +301,12 @@ function documentLines(schema: ContentSchema, document: ContentDocument, availab
 }
 
 /** The translation file of `documents` (one schema), as UTF-8 text with line-feed line ends. Never fails. */
-export function exportContentXml(schema: ContentSchema, documents: readonly ContentDocument[], availableLocales: readonly ContentLocale[], options: ExportOptions): string {
+export function exportContentXml(
+  schema: ContentSchema,
+  documents: readonly ContentDocument[],
+  availableLocales: readonly ContentLocale[],
+  options: ExportOptions,
+): string {
   const settings: Required<ExportOptions> = {
     includeShared: true,
     includeInstructions: false,
@@ -507,7 +516,11 @@ export function readDocument(element: XmlNode, index: number): ParsedContentDocu
   if (id === '') throw new ContentXmlError(`${index}. <document> düğümünde "id" niteliği yok.`);
   if (sourceLocale === '') throw new ContentXmlError(`"${id}" belgesinde "source-locale" niteliği yok.`);
   const [localesElement] = children(element, 'locales');
-  const codes = localesElement ? children(localesElement, 'locale').map((locale) => attribute(locale, 'code')).filter((code) => code !== '') : [];
+  const codes = localesElement
+    ? children(localesElement, 'locale')
+        .map((locale) => attribute(locale, 'code'))
+        .filter((code) => code !== '')
+    : [];
   const [fieldsElement] = children(element, 'fields');
   if (!fieldsElement) throw new ContentXmlError(`"${id}" belgesinde <fields> bölümü yok.`);
   const fields: ParsedField[] = [];

@@ -19,4 +19,13 @@ export {
 } from './contentXml';
 export type { ExportOptions, ParsedContentDocument, ParsedContentXml, ParsedField, ParsedValueEntry, XmlDocument, XmlNode, XmlParser } from './contentXml';
 export { applyContentImport, buildImportPreview, coerce, isChangeApplied, isCompatible } from './importPreview';
-export type { ImportChange, ImportChangeKind, ImportIssue, ImportIssueLevel, ImportLocaleSummary, ImportOptions, ImportPreview, ImportPreviewInput } from './importPreview';
+export type {
+  ImportChange,
+  ImportChangeKind,
+  ImportIssue,
+  ImportIssueLevel,
+  ImportLocaleSummary,
+  ImportOptions,
+  ImportPreview,
+  ImportPreviewInput,
+} from './importPreview';

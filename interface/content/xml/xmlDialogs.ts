@@ -146,14 +146,15 @@ export function shownIssues(own: readonly ImportIssue[], pairs: readonly ImportP
     }
   }
   const seen = new Set<string>();
-  return all
-    .filter((issue) => (seen.has(issue.message) ? false : (seen.add(issue.message), true)))
-    .sort((a, b) => LEVEL_ORDER[a.level] - LEVEL_ORDER[b.level]);
+  return all.filter((issue) => (seen.has(issue.message) ? false : (seen.add(issue.message), true))).sort((a, b) => LEVEL_ORDER[a.level] - LEVEL_ORDER[b.level]);
 }
 
 /** The number of changes of all pairs that the options let through. */
 export function appliedCount(pairs: readonly ImportPair[], options: ImportOptions): number {
-  return pairs.reduce((sum, { document, preview }) => sum + preview.changes.filter((change) => isChangeApplied(change, options, document.sourceLocale)).length, 0);
+  return pairs.reduce(
+    (sum, { document, preview }) => sum + preview.changes.filter((change) => isChangeApplied(change, options, document.sourceLocale)).length,
+    0,
+  );
 }
 
 /** The inspected locale that stands for the shared fields; a code names a locale, the empty text none. */
