@@ -230,11 +230,14 @@ function listEnglishCopies(sets: Map<string, Map<string, string>>, brandWords: r
   }
 }
 
+/** A module only tests import: its tests, and a folder's `testing.ts` of fixtures for them. */
+const isTestOnly = (name: string) => /\.test\.ts$/.test(name) || name === 'testing.ts';
+
 function sourceFiles(folder: string, out: string[] = []): string[] {
   for (const entry of readdirSync(folder, { withFileTypes: true })) {
     const file = path.join(folder, entry.name);
     if (entry.isDirectory()) sourceFiles(file, out);
-    else if (/\.(ts|vue)$/.test(entry.name) && !/\.test\.ts$/.test(entry.name) && !entry.name.endsWith('.d.ts')) out.push(file);
+    else if (/\.(ts|vue)$/.test(entry.name) && !isTestOnly(entry.name) && !entry.name.endsWith('.d.ts')) out.push(file);
   }
   return out;
 }

@@ -47,8 +47,11 @@ describe('GameRuntime: one operation from launch to the end of the game', () => 
     ]);
 
     await b.waitForPhase(operationId, 'running');
-    const journal = JSON.parse(fs.readFileSync(path.join(runtimePaths().state, JOURNAL_FILE), 'utf8')) as { entries: unknown[] };
-    expect(journal.entries).toEqual([{ operationId, gameUuid, adapter: 'arma3', state: 'running', processes: [], updatedAt: expect.any(String) }]);
+    // The running entry is written after the phase is reported.
+    const journal = () => (JSON.parse(fs.readFileSync(path.join(runtimePaths().state, JOURNAL_FILE), 'utf8')) as { entries: unknown[] }).entries;
+    await vi.waitFor(() =>
+      expect(journal()).toEqual([{ operationId, gameUuid, adapter: 'arma3', state: 'running', processes: [], updatedAt: expect.any(String) }]),
+    );
     adapter.games[0]?.finish({ crashed: false, exitCode: 0 });
     await b.waitForPhase(operationId, 'completed');
 
