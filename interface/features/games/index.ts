@@ -5,7 +5,7 @@ import { gameClientService } from './gameClientService';
 import { pendingPage } from '../../core/pages';
 
 export { gameClientService } from './gameClientService';
-export * from './settings/model';
+export * from './settings';
 
 export const gamesFeature: FeatureModule = {
   id: 'games',
