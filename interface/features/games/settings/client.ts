@@ -1,8 +1,7 @@
 // The configuration sources of the game settings editors: the transport contract with its failure values,
 // the client every store talks to (safe optional operations, the server-reset question, cached option
 // catalogues), the unconfigured default, and the in-memory transport of the defaults editor.
-import type { GameUserConfig } from './model/config';
-import type { GameSettingsSchema, SchemaOption } from './model/schema';
+import type { GameSettingsSchema, GameUserConfig, SchemaOption } from './model';
 
 export type GameSettingsFailureCode = 'NETWORK' | 'SCHEMA_NOT_FOUND' | 'CONFIG_VALIDATION_FAILED' | 'CONFIG_REVISION_CONFLICT';
 

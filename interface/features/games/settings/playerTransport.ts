@@ -2,11 +2,19 @@
 // reset to the defaults), the transport of the player's game page over it, and the public address from which a
 // running game reads the configuration.
 import { apiRuntimeConfig, httpApiClient, type HttpClient } from '../../../core/http';
+import { isRecord } from '../../../../bridge';
 import { HttpFailure } from '../../../core/errors';
 import type { GameSettingsFailure, GameSettingsFailureCode, GameSettingsTransport } from './client';
-import { parseConfigObject, schemaDefaultSettings, serializeConfig, toSettingsConfig, type GameUserConfig } from './model/config';
-import { isRecord, own } from './model/members';
-import { applyActionImages, parseSettingsSchema, type GameSettingsSchema } from './model/schema';
+import {
+  applyActionImages,
+  parseConfigObject,
+  parseSettingsSchema,
+  schemaDefaultSettings,
+  serializeConfig,
+  toSettingsConfig,
+  type GameSettingsSchema,
+  type GameUserConfig,
+} from './model';
 
 export const gameSettingsEndpoints = {
   settings: (gameUuid: string) => `/api/me/games/${encodeURIComponent(gameUuid)}/settings`,
@@ -58,6 +66,9 @@ function failure(code: GameSettingsFailureCode, message: string, current?: GameU
   ownFailures.add(made);
   return made;
 }
+
+/** A member of a value read from an answer, or absent. */
+const own = (value: unknown, name: string): unknown => (isRecord(value) && Object.hasOwn(value, name) ? value[name] : undefined);
 
 const nonEmpty = (value: unknown): value is string => typeof value === 'string' && value.trim() !== '';
 

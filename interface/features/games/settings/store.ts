@@ -13,13 +13,19 @@ import {
   getPath,
   jsonEqual,
   normalizeEventMappings,
+  normalizeFieldValue,
   setPath,
+  validateConfig,
+  type ConfigValidation,
+  type EventLookup,
   type EventMapping,
+  type GameSettingsSchema,
   type GameUserConfig,
+  type SchemaField,
+  type SchemaOption,
+  type SettingsTab,
   type Team,
-} from './model/config';
-import type { GameSettingsSchema, SchemaField, SchemaOption } from './model/schema';
-import { normalizeFieldValue, validateConfig, type ConfigValidation, type EventLookup, type SettingsTab } from './model/validation';
+} from './model';
 
 export type GameSettingsStatus = 'offline' | 'saving' | 'conflict' | 'invalid' | 'dirty' | 'saved' | 'idle';
 
