@@ -6,3 +6,4 @@ export { createCorvexUserTransport, createGameSettingsApi, gameSettingsApi, game
 export type { GameSettingsApi, GameSettingsResponse } from './playerTransport';
 export { disposeGameSettingsStore, GAME_SETTINGS_STORE, gameSettingsStoreId, useGameSettingsStore } from './store';
 export type { GameSettingsStatus, GameSettingsStore, GameSettingsStoreOptions, GameSettingsTabItem } from './store';
+export * from './form';
