@@ -6,6 +6,8 @@ import { approvalRoutes } from './approval';
 import type { AppLogins } from './approval';
 import type { ApprovalPageGoogle } from './approvalPage';
 import { fileRoutes } from './files';
+import { gameSettingsRoutes } from './gameSettings';
+import type { GameSettingsStandin } from './gameSettings';
 import { gameServerRoutes } from './gameServers';
 import type { GameServersStandin } from './gameServers';
 import { overlayRoutes } from './overlays';
@@ -26,6 +28,7 @@ export { SESSION_INVALID } from './realtime';
 export type { RealtimeStandin, ReceivedFrame } from './realtime';
 export type { AppLoginRequest, AppLogins } from './approval';
 export type { GameServersStandin, StandinGameServer } from './gameServers';
+export type { GameSettingsStandin, StandinSettingsGame } from './gameSettings';
 export { menuFor } from './menus';
 export type { StandinMenuEntry, StandinMenuGroup } from './menus';
 export type { OverlaysStandin, StandinScreen } from './overlays';
@@ -60,6 +63,8 @@ export interface BackendStandin {
   gameServers: GameServersStandin;
   /** Each user's numbered overlay screens. */
   overlays: OverlaysStandin;
+  /** The games with a settings form and each user's configuration of them. */
+  gameSettings: GameSettingsStandin;
   createUser(input: NewUser): StandinUser;
   /** Opens a session for an existing user as a sign-in would; gives its bearer token. */
   signIn(user: StandinUser): string;
@@ -80,6 +85,7 @@ export async function startBackendStandin(options: BackendStandinOptions = {}): 
   const streamProfiles = streamProfileRoutes(http, state);
   const gameServers = gameServerRoutes(http, state);
   const overlays = overlayRoutes(http, state);
+  const gameSettings = gameSettingsRoutes(http, state);
   realtime.attach(http.server);
   await http.listen();
 
@@ -94,6 +100,7 @@ export async function startBackendStandin(options: BackendStandinOptions = {}): 
     streamProfiles,
     gameServers,
     overlays,
+    gameSettings,
     createUser: (input) => state.createUser(input),
     signIn: (user) => state.openSession(user, { app: 'launcher', deviceName: 'Test', platform: 'web' }).token,
     async stop() {
