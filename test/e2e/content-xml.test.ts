@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { ContentDocument } from '../../interface/content';
+import type { ContentDocument } from '../../interface/content/document/schema';
 import { screenshots, settle, type WatchedPage } from './browser';
 import { startHarness, type Harness } from './harness';
 import { textOf, WAIT } from './helpers';

@@ -1,5 +1,8 @@
 // Starts any set of stand-ins for a test, or the demo set for an unpackaged start. Never shipped.
 import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { repositoryRoot } from '../../build/repository.ts';
 import { seedDemoAutomation, seedDemoCatalog, startBackendStandin } from './backend';
 import type { BackendStandin } from './backend';
 import { startCatalogStandin } from './catalog';
@@ -129,6 +132,11 @@ export interface Standins {
 }
 
 export const DEMO_EMAIL = 'demo@vorlund.test';
+/** The demo game with a settings form: the schema and defaults of the game-settings fixtures. */
+export const DEMO_SETTINGS_GAME = '7f3c2a10-5b1e-4d8a-9c61-0e2f4a6b8d01';
+
+// Found from the repository's root, which holds for the demo's bundle too.
+const settingsFixture = (name: string) => readFileSync(path.join(repositoryRoot(import.meta.url), 'test', 'fixtures', 'game-settings', name), 'utf8');
 
 function seedDemo(backend: BackendStandin): { email: string; password: string } {
   // A fresh password per start: the demo account must not have a fixed, publicly known one.
@@ -139,6 +147,7 @@ function seedDemo(backend: BackendStandin): { email: string; password: string } 
   user.preferences = { uiTheme: 'dark', ttsEnabled: true };
   seedDemoAutomation(backend.streamProfiles, user, 'en');
   seedDemoCatalog(backend.gameCatalog);
+  backend.gameSettings.seedGame({ gameUuid: DEMO_SETTINGS_GAME, schema: settingsFixture('schema.json'), defaults: settingsFixture('defaults.json') });
   backend.overlays.setScreens(user, [
     { slot: 1, name: 'Game' },
     { slot: 2, name: 'Alerts' },

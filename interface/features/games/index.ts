@@ -5,7 +5,7 @@ import { gameClientService } from './gameClientService';
 import { pendingPage } from '../../core/pages';
 
 export { gameClientService, gameEndpoints } from './gameClientService';
-export * from './settings/model';
+export * from './settings';
 export {
   ACCESS_REQUIREMENTS,
   ACCESS_TIERS,

@@ -143,6 +143,34 @@ describe('multiple mode', () => {
   });
 });
 
+describe('disabled', () => {
+  it.each([
+    ['single', { modelValue: 'a' }],
+    ['multiple', { multiple: true, modelValue: ['a', 'b'] }],
+  ])('%s: shows the choice but opens no dialog by click or key, and offers no clear or chip removal', async (_mode, props) => {
+    const select = mountSelect({ ...props, disabled: true });
+    const trigger = select.find('.ui__field-dialog-select__trigger');
+    expect(trigger.attributes('aria-disabled')).toBe('true');
+    expect(trigger.attributes('tabindex')).toBe('-1');
+    await trigger.trigger('click');
+    await trigger.trigger('keydown', { key: 'Enter' });
+    await flushPromises();
+    expect(isOpen(select)).toBe(false);
+    expect(dialog()).toBeNull();
+    expect(select.find('.ui__field-dialog-select__clear').exists()).toBe(false);
+    expect(select.find('.v-chip__close').exists()).toBe(false);
+    expect(select.text()).toContain('Alpha');
+    expect(select.emitted('update:modelValue')).toBeUndefined();
+  });
+
+  it('opens again once enabled', async () => {
+    const select = mountSelect({ modelValue: 'a', disabled: true });
+    await select.setProps({ disabled: false });
+    await openDialog(select);
+    expect(isOpen(select)).toBe(true);
+  });
+});
+
 describe('search and groups', () => {
   const groups: DialogSelectGroup[] = [
     { label: 'Boş grup', items: [] },

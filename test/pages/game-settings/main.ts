@@ -3,6 +3,16 @@
 // schema. The query's "locale" chooses the interface language (default "en"); the page's own locale is the
 // browser's. Everything shown is also in `#lab` as JSON. `window.settingsBench` times `validateConfig` on a
 // configuration at the limits beside the dirty check of the same draft.
+// With "game" in the query the page instead shows that game's settings store and form (StorePage.vue) for
+// the user of the stored token, with the live-event stream of the user's customer, in the theme of "theme".
+import { createPinia } from 'pinia';
+import { createApp, h } from 'vue';
+import { VApp, VMain } from 'vuetify/components';
+import { useAuthStore } from '../../../interface/core/accounts';
+import { loadBuildSettings } from '../../../interface/core/buildSettings';
+import { createToolkit } from '../../../interface/core/toolkit';
+import { kestraneStream } from '../../../interface/features/live';
+import StorePage from './StorePage.vue';
 import { i18n, initializeLocaleBeforeMount, resolveUiLocale } from '../../../interface/core/i18n';
 import {
   byOrder,
@@ -297,8 +307,37 @@ function gather() {
   };
 }
 
-Object.assign(window, { settingsBench });
-void initializeLocaleBeforeMount(locale).then(() => {
-  render(gather());
-  document.title = 'Game settings ready';
-});
+async function mountStorePage(gameUuid: string, theme: string | null): Promise<void> {
+  await loadBuildSettings().catch(() => undefined);
+  await initializeLocaleBeforeMount(locale);
+  const pinia = createPinia();
+  const toolkit = createToolkit();
+  void toolkit.theme.change(theme === 'light' ? 'vorlundLight' : 'vorlundDark');
+  const app = createApp(() => h(VApp, () => h(VMain, () => h(StorePage, { gameUuid }))))
+    .use(pinia)
+    .use(i18n)
+    .use(toolkit);
+  const auth = useAuthStore(pinia);
+  await auth.checkAuth();
+  const customerUuid = auth.user?.customerUuid;
+  // The change notices the page has seen, so that a test knows a notice was handled.
+  const notices: unknown[] = [];
+  kestraneStream.onConfigChanged((change) => notices.push(change));
+  Object.assign(window, { gameSettingsNotices: notices });
+  if (customerUuid) kestraneStream.start(customerUuid);
+  const root = document.createElement('div');
+  document.body.append(root);
+  app.mount(root);
+  document.title = 'Game settings store';
+}
+
+const query = new URLSearchParams(window.location.search);
+const storeGame = query.get('game');
+if (storeGame) void mountStorePage(storeGame, query.get('theme'));
+else {
+  Object.assign(window, { settingsBench });
+  void initializeLocaleBeforeMount(locale).then(() => {
+    render(gather());
+    document.title = 'Game settings ready';
+  });
+}

@@ -10,6 +10,8 @@ import { gameRoutes } from './games';
 import type { GamesStandin } from './games';
 import { gameCatalogRoutes } from './gameCatalog';
 import type { GameCatalogStandin } from './gameCatalog';
+import { gameSettingsRoutes } from './gameSettings';
+import type { GameSettingsStandin } from './gameSettings';
 import { gameServerRoutes } from './gameServers';
 import type { GameServersStandin } from './gameServers';
 import { overlayRoutes } from './overlays';
@@ -33,6 +35,7 @@ export type { GamesStandin, StandinGame } from './games';
 export type { GameServersStandin, StandinGameServer } from './gameServers';
 export { blockDocument, demoGameUuid, seedDemoCatalog } from './gameCatalog';
 export type { CatalogGameRecord, CatalogMediaRecord, GameCatalogStandin } from './gameCatalog';
+export type { GameSettingsStandin, StandinSettingsGame } from './gameSettings';
 export { menuFor } from './menus';
 export type { StandinMenuEntry, StandinMenuGroup } from './menus';
 export type { OverlaysStandin, StandinScreen } from './overlays';
@@ -71,6 +74,8 @@ export interface BackendStandin {
   overlays: OverlaysStandin;
   /** The player catalogue. */
   gameCatalog: GameCatalogStandin;
+  /** The games with a settings form and each user's configuration of them. */
+  gameSettings: GameSettingsStandin;
   createUser(input: NewUser): StandinUser;
   /** Opens a session for an existing user as a sign-in would; gives its bearer token. */
   signIn(user: StandinUser): string;
@@ -93,6 +98,7 @@ export async function startBackendStandin(options: BackendStandinOptions = {}): 
   const games = gameRoutes(http, state);
   const gameServers = gameServerRoutes(http, state);
   const overlays = overlayRoutes(http, state);
+  const gameSettings = gameSettingsRoutes(http, state);
   realtime.attach(http.server);
   await http.listen();
 
@@ -109,6 +115,7 @@ export async function startBackendStandin(options: BackendStandinOptions = {}): 
     gameServers,
     overlays,
     gameCatalog,
+    gameSettings,
     createUser: (input) => state.createUser(input),
     signIn: (user) => state.openSession(user, { app: 'launcher', deviceName: 'Test', platform: 'web' }).token,
     async stop() {

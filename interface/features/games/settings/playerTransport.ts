@@ -1,0 +1,188 @@
+// The player's configuration of a game on the backend: the settings resource (read, save against a revision,
+// reset to the defaults), the transport of the player's game page over it, and the public address from which a
+// running game reads the configuration.
+import { apiRuntimeConfig, httpApiClient, type HttpClient } from '../../../core/http';
+import { isRecord } from '../../../../bridge';
+import { HttpFailure } from '../../../core/errors';
+import type { GameSettingsFailure, GameSettingsFailureCode, GameSettingsTransport } from './client';
+import {
+  applyActionImages,
+  parseConfigObject,
+  parseSettingsSchema,
+  schemaDefaultSettings,
+  serializeConfig,
+  toSettingsConfig,
+  type GameSettingsSchema,
+  type GameUserConfig,
+} from './model';
+
+export const gameSettingsEndpoints = {
+  settings: (gameUuid: string) => `/api/me/games/${encodeURIComponent(gameUuid)}/settings`,
+  publicConfig: (customerUuid: string, gameUuid: string) =>
+    `/public/customers/${encodeURIComponent(customerUuid)}/applications/${encodeURIComponent(gameUuid)}/config`,
+};
+
+/** The body of every answer of the settings resource, and the `current` member of a conflict answer. */
+export interface GameSettingsResponse {
+  gameUuid: string;
+  schema: string | null;
+  actionIcons: Record<string, string> | null;
+  defaults: string | null;
+  config: string | null;
+  customized: boolean;
+  revision: string | number;
+  userConfigurable?: boolean | null;
+}
+
+export interface GameSettingsApi {
+  get(gameUuid: string): Promise<GameSettingsResponse>;
+  save(gameUuid: string, baseRevision: GameUserConfig['revision'], config: string): Promise<GameSettingsResponse>;
+  reset(gameUuid: string): Promise<GameSettingsResponse>;
+  publicConfigUrl(customerUuid: string, gameUuid: string): string;
+}
+
+export function createGameSettingsApi(http: HttpClient = httpApiClient, baseUrl: () => string = () => apiRuntimeConfig.baseUrl): GameSettingsApi {
+  return {
+    get: async (gameUuid) => (await http.get<GameSettingsResponse>(gameSettingsEndpoints.settings(gameUuid))).data,
+    save: async (gameUuid, baseRevision, config) => (await http.put<GameSettingsResponse>(gameSettingsEndpoints.settings(gameUuid), { baseRevision, config })).data,
+    reset: async (gameUuid) => (await http.delete<GameSettingsResponse>(gameSettingsEndpoints.settings(gameUuid))).data,
+    publicConfigUrl: (customerUuid, gameUuid) => `${baseUrl()}${gameSettingsEndpoints.publicConfig(customerUuid, gameUuid)}`,
+  };
+}
+
+export const gameSettingsApi = createGameSettingsApi();
+
+const NO_SCHEMA = 'Bu oyunun ayarlanabilir bir yapılandırması yok.';
+const READ_FAILED = 'Oyun ayarları alınamadı.';
+const SAVE_FAILED = 'Ayarlar kaydedilemedi.';
+const CHANGED_ELSEWHERE = 'Ayarlar başka bir yerde değiştirildi.';
+const RESET_FAILED = 'Varsayılana dönülemedi.';
+
+/** Failures made by this transport, told apart from the HTTP client's. */
+const ownFailures = new WeakSet<object>();
+
+function failure(code: GameSettingsFailureCode, message: string, current?: GameUserConfig): GameSettingsFailure {
+  const made: GameSettingsFailure = current ? { code, message, current } : { code, message };
+  ownFailures.add(made);
+  return made;
+}
+
+/** A member of a value read from an answer, or absent. */
+const own = (value: unknown, name: string): unknown => (isRecord(value) && Object.hasOwn(value, name) ? value[name] : undefined);
+
+const nonEmpty = (value: unknown): value is string => typeof value === 'string' && value.trim() !== '';
+
+/** The failure record of a failed request: by its HTTP status, with the server's message, its own, or `fallback`. */
+function toError(error: unknown, fallback: string): GameSettingsFailure {
+  const response = error instanceof HttpFailure ? error.response : undefined;
+  const code: GameSettingsFailureCode = !response ? 'NETWORK' : response.status === 404 ? 'SCHEMA_NOT_FOUND' : 'CONFIG_VALIDATION_FAILED';
+  const served = own(response?.data, 'message');
+  const ownMessage = error instanceof Error ? error.message : undefined;
+  return failure(code, nonEmpty(served) ? served : nonEmpty(ownMessage) ? ownMessage : fallback);
+}
+
+/** A failure of this transport passes unchanged; anything else is mapped with the operation's fallback. */
+const passOrMap = (fallback: string) => (error: unknown) => {
+  throw isRecord(error) && ownFailures.has(error) ? error : toError(error, fallback);
+};
+
+interface Resolved {
+  answer: GameSettingsResponse;
+  schema: GameSettingsSchema;
+}
+
+/** The answer with its schema parsed and the action pictures attached; no usable schema fails. */
+function resolve(answer: unknown, requested: string): Resolved {
+  const gameUuid = own(answer, 'gameUuid');
+  const gameId = typeof gameUuid === 'string' ? gameUuid : requested;
+  const schemaText = own(answer, 'schema');
+  const parsed = parseSettingsSchema(typeof schemaText === 'string' ? schemaText : null, gameId).schema;
+  if (!parsed) throw failure('SCHEMA_NOT_FOUND', NO_SCHEMA);
+  const icons = own(answer, 'actionIcons');
+  const schema = applyActionImages(parsed, isRecord(icons) ? (icons as Record<string, string>) : null);
+  return { answer: { ...(answer as GameSettingsResponse), gameUuid: gameId }, schema };
+}
+
+const configurable = (answer: GameSettingsResponse) => answer.userConfigurable !== false;
+
+function defaultsOf({ answer, schema }: Resolved): GameUserConfig {
+  return {
+    ...toSettingsConfig(parseConfigObject(answer.defaults), schema, {
+      gameId: answer.gameUuid,
+      revision: 'default',
+      source: nonEmpty(answer.defaults) ? 'default' : 'empty',
+      fallbackSettings: [schemaDefaultSettings(schema)],
+    }),
+    userConfigurable: configurable(answer),
+  };
+}
+
+function configOf(resolved: Resolved): GameUserConfig {
+  const { answer, schema } = resolved;
+  if (answer.customized !== true || !nonEmpty(answer.config)) return { ...defaultsOf(resolved), revision: answer.revision };
+  const defaultSettings = own(parseConfigObject(answer.defaults), 'settings');
+  return {
+    ...toSettingsConfig(parseConfigObject(answer.config), schema, {
+      gameId: answer.gameUuid,
+      revision: answer.revision,
+      source: 'user',
+      fallbackSettings: [isRecord(defaultSettings) ? defaultSettings : {}, schemaDefaultSettings(schema)],
+    }),
+    userConfigurable: configurable(answer),
+  };
+}
+
+/**
+ * The transport of the player's game page. Reads for one game share one request while it runs (its entry
+ * goes on the turn after it settles), so the store's load of schema, configuration and defaults is one GET.
+ */
+export function createCorvexUserTransport(api: GameSettingsApi = gameSettingsApi): GameSettingsTransport {
+  const reads = new Map<string, Promise<Resolved>>();
+
+  function load(gameId: string): Promise<Resolved> {
+    const running = reads.get(gameId);
+    if (running) return running;
+    const read = api
+      .get(gameId)
+      .then((answer) => resolve(answer, gameId))
+      .catch(passOrMap(READ_FAILED));
+    reads.set(gameId, read);
+    const drop = () =>
+      setTimeout(() => {
+        if (reads.get(gameId) === read) reads.delete(gameId);
+      }, 0);
+    read.then(drop, drop);
+    return read;
+  }
+
+  return {
+    schema: async (gameId) => (await load(gameId)).schema,
+    config: async (gameId) => configOf(await load(gameId)),
+    defaults: async (gameId) => defaultsOf(await load(gameId)),
+    async saveConfig({ gameId, baseRevision, config }) {
+      let answer: GameSettingsResponse;
+      try {
+        answer = await api.save(gameId, baseRevision, serializeConfig(config));
+      } catch (error) {
+        const response = error instanceof HttpFailure ? error.response : undefined;
+        if (response?.status !== 409) return passOrMap(SAVE_FAILED)(error);
+        const served = own(response.data, 'message');
+        const current = own(response.data, 'current');
+        throw failure('CONFIG_REVISION_CONFLICT', nonEmpty(served) ? served : CHANGED_ELSEWHERE, isRecord(current) ? configOf(resolve(current, gameId)) : undefined);
+      }
+      try {
+        return configOf(resolve(answer, gameId));
+      } catch (error) {
+        return passOrMap(SAVE_FAILED)(error);
+      }
+    },
+    async resetToDefaults(gameId) {
+      try {
+        return configOf(resolve(await api.reset(gameId), gameId));
+      } catch (error) {
+        return passOrMap(RESET_FAILED)(error);
+      }
+    },
+    optionCatalog: () => Promise.resolve([]),
+  };
+}

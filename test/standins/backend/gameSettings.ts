@@ -1,0 +1,146 @@
+// "/api/me/games/:gameUuid/settings": each user's configuration of a game (GET, PUT against the stored
+// revision, DELETE back to the defaults), over the games the test seeds with their schema and defaults
+// texts, action icons and lock. A stale base revision answers 409 with `message` and `current`; a bad
+// body 400 with `message`. `changeAsAnotherDevice` rewrites a user's document as a second device would.
+import { errorReply, json } from '../common';
+import type { Reply, StandinServer } from '../common';
+import { authed, record } from './auth';
+import type { BackendState, StandinUser } from './state';
+
+export interface StandinSettingsGame {
+  gameUuid: string;
+  /** The schema as JSON text, or null for a game without a settings form. */
+  schema: string | null;
+  defaults: string | null;
+  actionIcons: Record<string, string> | null;
+  userConfigurable: boolean;
+}
+
+interface StoredConfig {
+  config: string;
+  revision: number;
+}
+
+export class GameSettingsStandin {
+  private readonly games = new Map<string, StandinSettingsGame>();
+  private readonly configs = new Map<string, StoredConfig>();
+  /** The revision every new document of a game starts above, so revisions never repeat after a reset. */
+  private readonly revisions = new Map<string, number>();
+
+  /** Adds or replaces a game; unnamed members are a game without defaults, icons or lock. */
+  seedGame(game: Partial<StandinSettingsGame> & { gameUuid: string }): StandinSettingsGame {
+    const made: StandinSettingsGame = { schema: null, defaults: null, actionIcons: null, userConfigurable: true, ...game };
+    this.games.set(made.gameUuid, made);
+    return made;
+  }
+
+  game(gameUuid: string): StandinSettingsGame | undefined {
+    return this.games.get(gameUuid);
+  }
+
+  /** The user's stored document and revision, if any. */
+  stored(user: StandinUser, gameUuid: string): StoredConfig | undefined {
+    return this.configs.get(key(user, gameUuid));
+  }
+
+  /** Stores a document for the user as a save from another device would (a new revision). */
+  changeAsAnotherDevice(user: StandinUser, gameUuid: string, change: (document: Record<string, unknown>) => Record<string, unknown>): StoredConfig {
+    const current = this.stored(user, gameUuid);
+    const game = this.games.get(gameUuid);
+    const base = parse(current?.config ?? game?.defaults ?? null) ?? { settings: {}, teams: [], eventMappings: [] };
+    return this.store(user, gameUuid, JSON.stringify(change(structuredClone(base))));
+  }
+
+  store(user: StandinUser, gameUuid: string, config: string): StoredConfig {
+    const revision = (this.revisions.get(key(user, gameUuid)) ?? 0) + 1;
+    this.revisions.set(key(user, gameUuid), revision);
+    const stored = { config, revision };
+    this.configs.set(key(user, gameUuid), stored);
+    return stored;
+  }
+
+  drop(user: StandinUser, gameUuid: string): void {
+    this.configs.delete(key(user, gameUuid));
+  }
+
+  /** The answer for a user and game: the user's document when there is one, else the defaults. */
+  answer(user: StandinUser, game: StandinSettingsGame): Record<string, unknown> {
+    const stored = this.stored(user, game.gameUuid);
+    return {
+      gameUuid: game.gameUuid,
+      schema: game.schema,
+      actionIcons: game.actionIcons,
+      defaults: game.defaults,
+      config: stored?.config ?? null,
+      customized: stored !== undefined,
+      revision: stored?.revision ?? 0,
+      userConfigurable: game.userConfigurable,
+    };
+  }
+}
+
+const key = (user: StandinUser, gameUuid: string) => `${user.id}\n${gameUuid}`;
+
+function parse(text: string | null): Record<string, unknown> | null {
+  if (!text) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The document text of a save body, or the 400 reply that says what is wrong with it. */
+function documentOf(body: unknown): { baseRevision: unknown; config: string } | Reply {
+  const source = record(body);
+  if (!('baseRevision' in source)) return errorReply(400, 'invalid_body', 'baseRevision eksik.');
+  if (typeof source.config !== 'string') return errorReply(400, 'invalid_body', 'config bir JSON metni olmalı.');
+  const document = parse(source.config);
+  if (!document) return errorReply(400, 'invalid_config', 'config geçerli bir JSON nesnesi değil.');
+  const lists = ['teams', 'eventMappings'].every((name) => document[name] === undefined || Array.isArray(document[name]));
+  const settings = document.settings === undefined || (typeof document.settings === 'object' && document.settings !== null && !Array.isArray(document.settings));
+  if (!lists || !settings) return errorReply(400, 'invalid_config', 'settings bir nesne, teams ve eventMappings liste olmalı.');
+  return { baseRevision: source.baseRevision, config: source.config };
+}
+
+export function gameSettingsRoutes(server: StandinServer, state: BackendState): GameSettingsStandin {
+  const standin = new GameSettingsStandin();
+  const path = '/api/me/games/:gameUuid/settings';
+  const withGame = (handler: (user: StandinUser, game: StandinSettingsGame, body: unknown) => Reply) =>
+    authed<typeof path>(state, ({ user, params, request }) => {
+      const game = standin.game(params.gameUuid);
+      if (!game?.schema) return errorReply(404, 'game_settings_not_found', 'Bu oyunun ayar formu yok.');
+      return handler(user, game, request.body);
+    });
+
+  server.route(
+    'GET',
+    path,
+    withGame((user, game) => json(200, standin.answer(user, game))),
+  );
+  server.route(
+    'PUT',
+    path,
+    withGame((user, game, body) => {
+      if (!game.userConfigurable) return errorReply(403, 'game_settings_locked', 'Bu oyunun ayarları kilitli.');
+      const input = documentOf(body);
+      if ('status' in input) return input;
+      const current = standin.stored(user, game.gameUuid)?.revision ?? 0;
+      if (input.baseRevision !== current) {
+        return json(409, { code: 'revision_conflict', message: 'Ayarlar başka bir cihazda değiştirildi.', current: standin.answer(user, game) });
+      }
+      standin.store(user, game.gameUuid, input.config);
+      return json(200, standin.answer(user, game));
+    }),
+  );
+  server.route(
+    'DELETE',
+    path,
+    withGame((user, game) => {
+      standin.drop(user, game.gameUuid);
+      return json(200, standin.answer(user, game));
+    }),
+  );
+  return standin;
+}
