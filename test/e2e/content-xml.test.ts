@@ -8,10 +8,12 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { ContentDocument } from '../../interface/content/document/schema';
 import { screenshots, settle, type WatchedPage } from './browser';
 import { startHarness, type Harness } from './harness';
 import { textOf, WAIT } from './helpers';
+
+/** A content document as the page holds it (the interface's own type pulls the interface's modules into this build). */
+type ContentDocument = { id: number | string; type: string; sourceLocale: string; values: Record<string, unknown>; [member: string]: unknown };
 
 const shot = screenshots('content-xml');
 const EXPORT = '.ui__content-xml-export';
