@@ -56,7 +56,7 @@ export function emptyHistory(): TtsHistory {
   return { lastByUser: new Map(), lastByText: new Map(), lastUser: null };
 }
 
-const EMOJI_CLASS = String.raw`[\p{Extended_Pictographic}\p{Emoji_Modifier}\p{Regional_Indicator}\u200D\uFE0F]`;
+const EMOJI_CLASS = String.raw`(?:[\p{Extended_Pictographic}\p{Emoji_Modifier}\p{Regional_Indicator}]|\u200D|\uFE0F)`;
 /** One emoji element. */
 export const EMOJI = new RegExp(EMOJI_CLASS, 'u');
 /** A whole text of emoji elements and whitespace. */
