@@ -1,7 +1,7 @@
 // What a page plays: on every new document (and the current one) it wraps `URL.createObjectURL`,
 // `URL.revokeObjectURL` and `HTMLMediaElement.prototype.play`, and keeps for each play its source, the
 // blob behind a local address (type and size), the volume it started at, the media's duration, how it
-// ended ("ended", "error", "paused" by the page, "refused" start) and whether its address was revoked.
+// ended ("ended", "error", "paused" or emptied by the page, "refused" start) and whether its address was revoked.
 import type { Page } from 'puppeteer-core';
 
 export interface RecordedPlay {
@@ -72,6 +72,8 @@ function installMediaRecorder(): void {
     };
     this.addEventListener('durationchange', () => void (Number.isFinite(this.duration) && (entry.duration = this.duration)));
     this.addEventListener('pause', () => finish('paused'), { once: true });
+    // A reload that lets go of the source drops a pending "pause" event; "emptied" still comes.
+    this.addEventListener('emptied', () => finish('paused'), { once: true });
     this.addEventListener('ended', () => finish('ended'), { once: true });
     this.addEventListener('error', () => finish('error'), { once: true });
     const started = play.call(this);
