@@ -1,7 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { copyDefaults, DEFAULT_PREFERENCES, usePreferencesStore } from '../../core/preferences';
-import { parseReplacements, parseTemplates, toTtsPatch, toTtsSettings, ttsApi } from './ttsSettings';
+import { parseReplacements, parseTemplates, toTtsPatch, toTtsSettings, TTS_PREFERENCE_KEYS, ttsApi } from './ttsSettings';
 
 const transport = vi.hoisted(() => ({ get: vi.fn(), patch: vi.fn(), reset: vi.fn() }));
 vi.mock('../../core/preferences/transport', async (original) => ({
@@ -57,6 +57,7 @@ describe('speech settings', () => {
         blockNumbersOnly: false,
       },
     });
+    expect(ttsKeys).toEqual([...TTS_PREFERENCE_KEYS]);
     expect(ttsKeys).toHaveLength(38);
     expect(Object.keys(toTtsPatch(settings))).toEqual(ttsKeys);
     expect(toTtsPatch(settings)).toEqual(Object.fromEntries(ttsKeys.map((key) => [key, DEFAULT_PREFERENCES[key as keyof typeof DEFAULT_PREFERENCES]])));

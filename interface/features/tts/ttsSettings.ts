@@ -79,8 +79,49 @@ export interface TtsSettings {
   };
 }
 
-/** The 38 "tts" keys of the preferences record. */
-export type TtsPatch = Pick<LauncherPreferences, Extract<keyof LauncherPreferences, `tts${string}`>>;
+/** The 38 "tts" keys of the preferences record, in its order. */
+export const TTS_PREFERENCE_KEYS = [
+  'ttsEnabled',
+  'ttsLanguageCode',
+  'ttsVoiceName',
+  'ttsVoiceModel',
+  'ttsVoiceTier',
+  'ttsVoiceGender',
+  'ttsVoiceModelName',
+  'ttsAudioEncoding',
+  'ttsSpeakingRate',
+  'ttsPitch',
+  'ttsVolumeGainDb',
+  'ttsAudiences',
+  'ttsFanClubMinLevel',
+  'ttsTopGifterCount',
+  'ttsAllowedUsers',
+  'ttsBlockedUsers',
+  'ttsKinds',
+  'ttsTrigger',
+  'ttsPrefix',
+  'ttsTemplate',
+  'ttsTemplates',
+  'ttsSkipRepeatedName',
+  'ttsPerUserCooldownSeconds',
+  'ttsSpamMaxQueueLength',
+  'ttsSpamMaxMessageLength',
+  'ttsSpamMinMessageLength',
+  'ttsSpamBlockRepeatedCharacters',
+  'ttsSpamMaxRepeatedCharacters',
+  'ttsSpamCollapseRepeatedWords',
+  'ttsSpamBlockEmojiOnly',
+  'ttsSpamStripEmoji',
+  'ttsSpamStripLinks',
+  'ttsSpamBlockLinks',
+  'ttsSpamLowercaseShouting',
+  'ttsSpamDuplicateWindowSeconds',
+  'ttsSpamBlockedWords',
+  'ttsSpamReplacements',
+  'ttsSpamBlockNumbersOnly',
+] as const;
+
+export type TtsPatch = Pick<LauncherPreferences, (typeof TTS_PREFERENCE_KEYS)[number]>;
 
 const DEFAULT_TEMPLATE = '{nickname} diyor: {content}';
 
