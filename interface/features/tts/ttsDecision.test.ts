@@ -128,6 +128,14 @@ describe('decide', () => {
     expect(decide(comment('merhaba', { at: T0 + 30_000, username: 'can' }), settings, history).reason).toBe('ok');
   });
 
+  it('judges a text again under another settings record, whatever one history judged before', () => {
+    const history = emptyHistory();
+    const settings = settingsWith({ ttsSpamDuplicateWindowSeconds: 0 });
+    expect(decide(comment('merhaba dünya'), settings, history).reason).toBe('ok');
+    expect(decide(comment('merhaba dünya'), settingsWith({ ttsSpamBlockedWords: 'dünya' }), history).reason).toBe('blockedWord');
+    expect(decide(comment('merhaba dünya'), settings, history, 'tr').reason).toBe('ok');
+  });
+
   it('holds the cooldown per user', () => {
     const settings = settingsWith({ ttsPerUserCooldownSeconds: 10 });
     const history = emptyHistory();

@@ -2,6 +2,7 @@
 // fixed order and stop at the first refusal, which names its reason; the memory of what was spoken lately
 // (`TtsHistory`) changes only when a comment is let through.
 import type { LiveEvent } from '../live';
+import { BoundedMap } from './bounded';
 import type { TtsAudience, TtsSettings } from './ttsSettings';
 
 export interface TtsComment {
@@ -42,18 +43,32 @@ export type TtsReason = (typeof TTS_REASONS)[number];
 export type TtsDecision = { speak: true; text: string; reason: 'ok' } | { speak: false; text: ''; reason: TtsReason };
 
 export interface TtsHistory {
-  /** When each user was last spoken; insertion order, at most `HISTORY_USERS`. */
+  /** When each user was last spoken; insertion order, at most `HISTORY_USERS` (the first-inserted goes). */
   lastByUser: Map<string, number>;
   /** When each cleaned text (lower case) was last spoken; insertion order, at most `HISTORY_TEXTS`. */
   lastByText: Map<string, number>;
   lastUser: string | null;
+  /**
+   * The text checks' verdicts under one settings record and locale (a chat flood repeats its texts); another
+   * record or locale starts them afresh. At most `VERDICTS_KEPT`.
+   */
+  verdicts: { settings: TtsSettings | null; locale: string | undefined; byText: Map<string, TextVerdict> };
 }
 
 export const HISTORY_USERS = 2000;
 export const HISTORY_TEXTS = 500;
+export const VERDICTS_KEPT = 2000;
+
+/** What the checks on a triggered text give: a refusal, or the content and its duplicate key. */
+export type TextVerdict = { reason: TtsReason; content?: undefined; key?: undefined } | { reason: null; content: string; key: string };
 
 export function emptyHistory(): TtsHistory {
-  return { lastByUser: new Map(), lastByText: new Map(), lastUser: null };
+  return {
+    lastByUser: new BoundedMap(HISTORY_USERS),
+    lastByText: new BoundedMap(HISTORY_TEXTS),
+    lastUser: null,
+    verdicts: { settings: null, locale: undefined, byText: new Map() },
+  };
 }
 
 const EMOJI_CLASS = String.raw`(?:[\p{Extended_Pictographic}\p{Emoji_Modifier}\p{Regional_Indicator}]|\u200D|\uFE0F)`;
@@ -67,15 +82,53 @@ export const EMOJI_ANY = new RegExp(EMOJI_CLASS, 'gu');
 export const LINK = /(?:https?:\/\/|www\.)\S+|\b[a-z0-9_-]+\.(?:com|net|org|io|gg|tv|me|app|co|xyz)(?:\/\S*)?/gi;
 export const NUMBERS_ONLY = /^[0-9\s.,:+()-]+$/;
 const MENTION = /@[\p{L}\p{N}._-]+/gu;
-/** A run of two or more equal characters, never a line break. */
-const CHARACTER_RUN = /([^\n\r])\1+/gu;
+/** Whether some run of equal characters (whole code points, never a line break) is longer than `limit`. */
+function hasRunOver(text: string, limit: number): boolean {
+  let previous = -1;
+  let length = 0;
+  for (let index = 0; index < text.length; ) {
+    const point = text.codePointAt(index) as number;
+    index += point > 0xffff ? 2 : 1;
+    if (point === previous && point !== 10 && point !== 13) {
+      length += 1;
+      if (length > limit) return true;
+    } else {
+      previous = point;
+      length = 1;
+    }
+  }
+  return false;
+}
+
+/** Runs of equal characters (never a line break) longer than a limit, one pattern per limit. */
+const longRuns = new Map<number, RegExp>();
+function longRunsOver(limit: number): RegExp {
+  let pattern = longRuns.get(limit);
+  if (!pattern) {
+    pattern = new RegExp(String.raw`([^\n\r])\1{${limit},}`, 'gu');
+    longRuns.set(limit, pattern);
+  }
+  return pattern;
+}
 /** A word and its repetitions after whitespace, letter case ignored. */
 const REPEATED_WORD = /\b(\S+)(?:\s+\1)+\b/giu;
 const WHITESPACE = /\s+/g;
+const SPACE = /\s/;
+/** Whitespace other than single blanks: a run, or another kind of space. */
+const UNFOLDED = /\s\s|[^\S ]/;
 const PLACEHOLDER = /\{([A-Za-z0-9_]+)\}/g;
-const PLACEHOLDERS = new Set(['nickname', 'username', 'content', 'mention', 'platform', 'kind', 'gift']);
+const PLACEHOLDERS = new Set<string>(['nickname', 'username', 'content', 'mention', 'platform', 'kind', 'gift']);
+
+/** A character from U+00A9 on: every emoji element is one. */
+const PAST_A8 = /[\u00A9-\u{10FFFF}]/u;
+
+/** A link needs a dot or "://". */
+function mayHoldLink(text: string): boolean {
+  return text.includes('.') || text.includes('://');
+}
 
 function hasLink(text: string): boolean {
+  if (!mayHoldLink(text)) return false;
   LINK.lastIndex = 0;
   return LINK.test(text);
 }
@@ -126,6 +179,7 @@ function listName(name: string): string {
 }
 
 export function listed(names: readonly string[], username: string): boolean {
+  if (names.length === 0) return false;
   const wanted = listName(username);
   return names.some((name) => listName(name) === wanted);
 }
@@ -148,6 +202,7 @@ export function isEmojiOnly(text: string): boolean {
 
 /** Whether the text contains a non-blank word of the list anywhere, also inside longer words. */
 export function hasBlockedWord(text: string, words: readonly string[], locale?: string): boolean {
+  if (words.length === 0) return false;
   const lower = text.toLocaleLowerCase(locale);
   return words.some((word) => {
     const needle = word.trim().toLocaleLowerCase(locale);
@@ -173,23 +228,23 @@ function patternsOf(replacements: TtsSettings['spam']['replacements']): { patter
 /** The spoken form of a text: mentions, links and emoji out, shouting lowered, words replaced, runs cut, blanks folded. */
 export function sanitize(text: string, settings: TtsSettings, locale?: string): string {
   const spam = settings.spam;
-  let out = text.replace(MENTION, ' ');
-  if (spam.stripLinks || spam.blockLinks) out = out.replace(LINK, ' ');
-  if (spam.stripEmoji) out = out.replace(EMOJI_ANY, ' ');
-  if (spam.lowercaseShouting && out.length > 3) {
+  // Each pattern only where the text holds what it needs: "@", a dot or "://", a character from U+00A9 on.
+  let out = text.includes('@') ? text.replace(MENTION, ' ') : text;
+  if ((spam.stripLinks || spam.blockLinks) && mayHoldLink(out)) out = out.replace(LINK, ' ');
+  if (spam.stripEmoji && PAST_A8.test(out)) out = out.replace(EMOJI_ANY, ' ');
+  // A text that differs from its upper case without locale rules differs from it under any locale's rules too.
+  if (spam.lowercaseShouting && out.length > 3 && out === out.toUpperCase() && out === out.toLocaleUpperCase(locale)) {
     const lower = out.toLocaleLowerCase(locale);
-    if (out === out.toLocaleUpperCase(locale) && out !== lower) out = lower;
+    if (out !== lower) out = lower;
   }
   for (const { pattern, to } of patternsOf(spam.replacements)) out = out.replace(pattern, () => to);
   if (spam.blockRepeatedCharacters) {
+    // A run is cut to the limit; one within it already is, so only longer runs are matched.
     const limit = Math.max(1, spam.maxRepeatedCharacters);
-    out = out.replace(CHARACTER_RUN, (run: string, character: string) => {
-      const count = run.length / character.length;
-      return count > limit ? character.repeat(limit) : run;
-    });
+    if (hasRunOver(out, limit)) out = out.replace(longRunsOver(limit), (_run: string, character: string) => character.repeat(limit));
   }
-  if (spam.collapseRepeatedWords) out = out.replace(REPEATED_WORD, '$1');
-  return out.replace(WHITESPACE, ' ').trim();
+  if (spam.collapseRepeatedWords && SPACE.test(out)) out = out.replace(REPEATED_WORD, '$1');
+  return (UNFOLDED.test(out) ? out.replace(WHITESPACE, ' ') : out).trim();
 }
 
 export function templateFor(comment: TtsComment, settings: TtsSettings): string {
@@ -197,9 +252,38 @@ export function templateFor(comment: TtsComment, settings: TtsSettings): string 
   return own ? own : settings.message.template;
 }
 
+/** A template as literal parts and the placeholders between them (`parts` is one longer than `names`). */
+interface CompiledTemplate {
+  parts: string[];
+  names: (keyof PlaceholderValues)[];
+}
+type PlaceholderValues = Record<'nickname' | 'username' | 'content' | 'mention' | 'platform' | 'kind' | 'gift', string>;
+const compiledTemplates = new Map<string, CompiledTemplate>();
+const TEMPLATES_KEPT = 100;
+
+function compileTemplate(template: string): CompiledTemplate {
+  let compiled = compiledTemplates.get(template);
+  if (!compiled) {
+    compiled = { parts: [''], names: [] };
+    let last = 0;
+    for (const match of template.matchAll(PLACEHOLDER)) {
+      const name = match[1] as string;
+      if (!PLACEHOLDERS.has(name)) continue;
+      compiled.parts[compiled.parts.length - 1] += template.slice(last, match.index);
+      compiled.names.push(name as keyof PlaceholderValues);
+      compiled.parts.push('');
+      last = match.index + match[0].length;
+    }
+    compiled.parts[compiled.parts.length - 1] += template.slice(last);
+    if (compiledTemplates.size >= TEMPLATES_KEPT) compiledTemplates.clear();
+    compiledTemplates.set(template, compiled);
+  }
+  return compiled;
+}
+
 export function renderTemplate(template: string, comment: TtsComment, content: string, { skipName = false }: { skipName?: boolean } = {}): string {
   if (template.trim() === '' || skipName) return content;
-  const values: Record<string, string> = {
+  const values: PlaceholderValues = {
     nickname: comment.nickname || comment.username,
     username: comment.username,
     content,
@@ -208,22 +292,48 @@ export function renderTemplate(template: string, comment: TtsComment, content: s
     kind: comment.kind,
     gift: comment.gift,
   };
-  return template
-    .replace(PLACEHOLDER, (whole: string, name: string) => (PLACEHOLDERS.has(name) ? (values[name] ?? '') : whole))
-    .replace(WHITESPACE, ' ')
-    .trim();
-}
-
-/** Removes the first-inserted entry while the map is over its limit (one at most per insertion). */
-function bound(map: Map<string, number>, limit: number): void {
-  if (map.size > limit) map.delete(map.keys().next().value as string);
+  const { parts, names } = compileTemplate(template);
+  let text = parts[0] as string;
+  for (let index = 0; index < names.length; index += 1) text += values[names[index] as keyof PlaceholderValues] + (parts[index + 1] as string);
+  return (UNFOLDED.test(text) ? text.replace(WHITESPACE, ' ') : text).trim();
 }
 
 const refuse = (reason: TtsReason): TtsDecision => ({ speak: false, text: '', reason });
 
+/** Checks 7 to 14 up to the duplicate window, which depend on the triggered text and the settings alone. */
+function judgeText(triggered: string, settings: TtsSettings, locale: string | undefined): TextVerdict {
+  const spam = settings.spam;
+  if (triggered.length > spam.maxMessageLength) return { reason: 'tooLong' };
+  if (spam.blockLinks && hasLink(triggered)) return { reason: 'link' };
+  if (hasBlockedWord(triggered, spam.blockedWords, locale)) return { reason: 'blockedWord' };
+  if (spam.blockEmojiOnly && isEmojiOnly(triggered)) return { reason: 'emojiOnly' };
+  const content = sanitize(triggered, settings, locale);
+  if (content === '') return { reason: 'empty' };
+  if (spam.blockNumbersOnly && NUMBERS_ONLY.test(content)) return { reason: 'numbersOnly' };
+  if (spam.minMessageLength > 0 && content.length < spam.minMessageLength) return { reason: 'tooShort' };
+  return { reason: null, content, key: content.toLocaleLowerCase(locale) };
+}
+
+function cachedVerdict(triggered: string, settings: TtsSettings, locale: string | undefined, history: TtsHistory): TextVerdict {
+  const cache = history.verdicts;
+  if (cache.settings !== settings || cache.locale !== locale) {
+    cache.settings = settings;
+    cache.locale = locale;
+    cache.byText.clear();
+  }
+  let verdict = cache.byText.get(triggered);
+  if (!verdict) {
+    verdict = judgeText(triggered, settings, locale);
+    if (cache.byText.size >= VERDICTS_KEPT) cache.byText.clear();
+    cache.byText.set(triggered, verdict);
+  }
+  return verdict;
+}
+
 /**
  * Whether and what to speak. `locale` names the case rules of shouting, blocked words and the duplicate
- * key; the system's default when absent.
+ * key; the system's default when absent. A history judges each text once per settings record: a record
+ * changed in place keeps its old verdicts, so a changed record is a new record.
  */
 export function decide(comment: TtsComment, settings: TtsSettings, history: TtsHistory = emptyHistory(), locale?: string): TtsDecision {
   const now = comment.at ? comment.at : Date.now();
@@ -236,23 +346,16 @@ export function decide(comment: TtsComment, settings: TtsSettings, history: TtsH
   }
   const triggered = stripTrigger(comment.text, settings);
   if (triggered === null) return refuse('triggerMismatch');
-  if (triggered.length > spam.maxMessageLength) return refuse('tooLong');
-  if (spam.blockLinks && hasLink(triggered)) return refuse('link');
-  if (hasBlockedWord(triggered, spam.blockedWords, locale)) return refuse('blockedWord');
-  if (spam.blockEmojiOnly && isEmojiOnly(triggered)) return refuse('emojiOnly');
-  const content = sanitize(triggered, settings, locale);
-  if (content === '') return refuse('empty');
-  if (spam.blockNumbersOnly && NUMBERS_ONLY.test(content)) return refuse('numbersOnly');
-  if (spam.minMessageLength > 0 && content.length < spam.minMessageLength) return refuse('tooShort');
-  const key = content.toLocaleLowerCase(locale);
+  const verdict = cachedVerdict(triggered, settings, locale, history);
+  if (verdict.reason !== null) return refuse(verdict.reason);
+  const { content, key } = verdict;
   if (spam.duplicateWindowSeconds > 0 && now - (history.lastByText.get(key) ?? 0) < spam.duplicateWindowSeconds * 1000) return refuse('duplicate');
   const skipName = message.skipRepeatedName && history.lastUser === comment.username;
   const text = renderTemplate(templateFor(comment, settings), comment, content, { skipName });
   if (text === '') return refuse('empty');
+  // Both maps drop their first-inserted entry past their limit.
   history.lastByUser.set(comment.username, now);
   history.lastByText.set(key, now);
   history.lastUser = comment.username;
-  bound(history.lastByText, HISTORY_TEXTS);
-  bound(history.lastByUser, HISTORY_USERS);
   return { speak: true, text, reason: 'ok' };
 }

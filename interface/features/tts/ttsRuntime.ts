@@ -1,9 +1,10 @@
 // The speech runtime: decides on every live event with a text, keeps what is to be spoken in a bounded queue
 // and works it off one utterance at a time (synthesize, then play, then the next). Any failure stops it with
 // a status key; a `stop` raises the generation, so work still in flight under the old one is dropped.
-import { reactive, readonly } from 'vue';
+import { reactive, readonly, ref } from 'vue';
 import type { QuibSynthesis, QuibSynthesisRequest } from '../../../bridge';
 import type { LiveEvent } from '../live';
+import { BoundedSet } from './bounded';
 import { commentFromEvent, decide, emptyHistory, type TtsComment, type TtsHistory } from './ttsDecision';
 import { TtsPlayback } from './ttsPlayback';
 import type { TtsSettings } from './ttsSettings';
@@ -50,20 +51,24 @@ function synthesisRequest(text: string, voice: TtsSettings['voice']): QuibSynthe
 }
 
 export function createTtsRuntime(deps: TtsRuntimeDeps): TtsRuntime {
-  const state = reactive<TtsStatus>({ queued: 0, speaking: false, error: '' });
+  // Written through refs (cheaper on the hot path than a proxy's set), read as one record.
+  const queued = ref(0);
+  const speaking = ref(false);
+  const error = ref<TtsStatus['error']>('');
+  const status: Readonly<TtsStatus> = readonly(reactive({ queued, speaking, error }));
   const player = deps.player ?? new TtsPlayback();
   let settings: TtsSettings | null = null;
   let queue: { event: TtsComment; text: string }[] = [];
-  const seen = new Set<string>();
+  const seen = new BoundedSet<string>(SEEN_LIMIT);
   let history: TtsHistory = emptyHistory();
   let generation = 0;
   let active = false;
   let draining = false;
 
-  function halt(error: TtsStatus['error']): void {
-    state.error = error;
+  function halt(key: TtsStatus['error']): void {
+    error.value = key;
     queue = [];
-    state.queued = 0;
+    queued.value = 0;
     active = false;
   }
 
@@ -74,7 +79,7 @@ export function createTtsRuntime(deps: TtsRuntimeDeps): TtsRuntime {
     try {
       while (active && generation === own && queue.length > 0) {
         const item = queue.shift() as { event: TtsComment; text: string };
-        state.queued = queue.length;
+        queued.value = queue.length;
         const voice = settings?.voice;
         if (!voice || voice.voiceName === '') {
           halt('tts.noVoiceSelected');
@@ -84,9 +89,9 @@ export function createTtsRuntime(deps: TtsRuntimeDeps): TtsRuntime {
           const answer = await deps.synthesize(synthesisRequest(item.text, voice));
           if (generation !== own || !active) break;
           if (answer.audioContent !== '') {
-            state.speaking = true;
+            speaking.value = true;
             await player.play(answer.audioContent, answer.mimeType, voice.volumeGainDb);
-            state.speaking = false;
+            speaking.value = false;
           }
         } catch {
           if (generation === own) halt('tts.runtimeError');
@@ -95,14 +100,14 @@ export function createTtsRuntime(deps: TtsRuntimeDeps): TtsRuntime {
       }
     } finally {
       draining = false;
-      state.speaking = false;
+      speaking.value = false;
       // Items queued under a newer generation while this worker waited.
       if (active && queue.length > 0) void drain();
     }
   }
 
   return {
-    status: readonly(state),
+    status,
     get settings() {
       return settings;
     },
@@ -110,12 +115,12 @@ export function createTtsRuntime(deps: TtsRuntimeDeps): TtsRuntime {
       settings = next;
       if (!next || !next.voice.enabled) {
         queue = [];
-        state.queued = 0;
+        queued.value = 0;
       }
     },
     start() {
       active = true;
-      state.error = '';
+      error.value = '';
     },
     stop() {
       active = false;
@@ -123,8 +128,8 @@ export function createTtsRuntime(deps: TtsRuntimeDeps): TtsRuntime {
       queue = [];
       seen.clear();
       history = emptyHistory();
-      state.queued = 0;
-      state.speaking = false;
+      queued.value = 0;
+      speaking.value = false;
       player.stop();
     },
     handleLiveEvent(event) {
@@ -136,9 +141,8 @@ export function createTtsRuntime(deps: TtsRuntimeDeps): TtsRuntime {
       const decision = decide(comment, settings, history, deps.locale);
       if (!decision.speak) return false;
       seen.add(key);
-      if (seen.size > SEEN_LIMIT) seen.delete(seen.values().next().value as string);
       queue.push({ event: comment, text: decision.text });
-      state.queued = queue.length;
+      queued.value = queue.length;
       void drain();
       return true;
     },
