@@ -26,15 +26,7 @@ import type { LocaleCatalogEntry } from './localeCatalog';
 import type { BuildInfo, LauncherEvent, RuntimeInfo, ServiceDescriptor, WindowState } from './protocol';
 import { IPC_ACTIONS } from './protocol';
 import type { SessionSetPayload, SessionStatus } from './session';
-import type {
-  QuibHealth,
-  QuibSynthesis,
-  QuibSynthesisRequest,
-  QuibTranslation,
-  QuibTranslationRequest,
-  QuibVoiceCatalog,
-  QuibVoiceQuery,
-} from './speech';
+import type { QuibHealth, QuibSynthesis, QuibSynthesisRequest, QuibTranslation, QuibTranslationRequest, QuibVoiceCatalog, QuibVoiceQuery } from './speech';
 import type { ToolManifestEntry, ToolRunPayload, ToolRunResult } from './tools';
 import type { UpdateInstallAnswer, UpdateState } from './update';
 

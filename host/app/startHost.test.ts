@@ -103,6 +103,7 @@ describe('start-up', () => {
       'voicemod',
       'thirdParty',
       'integrations',
+      'quib',
       'localeCatalog',
       'localApi',
       'liveCapture',

@@ -205,7 +205,7 @@ describe('QuibService reading of replies', () => {
     expect(sent).toBeLessThanOrEqual(limit + 2 * chunk.length);
   });
 
-  it('fails with the client\'s own time-out error when the limit passes while the body is read', async () => {
+  it("fails with the client's own time-out error when the limit passes while the body is read", async () => {
     vi.useFakeTimers();
     fetchMock.mockImplementation(async (_url, init) => {
       const body = new ReadableStream<Uint8Array>({

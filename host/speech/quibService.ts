@@ -64,7 +64,8 @@ const queryValue: Reader<string | undefined> = (value, field) => {
 };
 
 /** A page number or size; absent, null and the empty text are left out. */
-const queryNumber: Reader<number | undefined> = (value, field) => (value === undefined || value === null || value === '' ? undefined : read.finiteNumber(value, field));
+const queryNumber: Reader<number | undefined> = (value, field) =>
+  value === undefined || value === null || value === '' ? undefined : read.finiteNumber(value, field);
 
 /** "?" and the form-encoded pairs in the fixed order, `includeVoices=false` last when asked; "" for none. */
 export function catalogQuery(query: QuibVoiceQuery): string {

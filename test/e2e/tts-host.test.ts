@@ -131,12 +131,11 @@ describe('comments read aloud in the desktop window', () => {
     kestrane.duplicate(user.customerUuid, first);
     comment('son yorum');
     await playsEnded(4);
-    expect(syntheses().slice(before).map((entry) => String(entry.body.text).replace(/^.*diyor: /, ''))).toEqual([
-      'birinci yorum',
-      'ikinci yorum',
-      'üçüncü yorum',
-      'son yorum',
-    ]);
+    expect(
+      syntheses()
+        .slice(before)
+        .map((entry) => String(entry.body.text).replace(/^.*diyor: /, '')),
+    ).toEqual(['birinci yorum', 'ikinci yorum', 'üçüncü yorum', 'son yorum']);
   });
 
   it('drops the fourth and fifth after a 500 on the third; the sign-out clears the gateway', async () => {
@@ -163,7 +162,11 @@ describe('comments read aloud in the desktop window', () => {
     await signInWith({});
     comment('yeniden');
     await vi.waitFor(() => expect(syntheses()).toHaveLength(before + 4), WAIT);
-    expect(syntheses().slice(before).map((entry) => String(entry.body.text).replace(/^.*diyor: /, ''))).toEqual(['sıra bir', 'sıra iki', 'sıra üç', 'yeniden']);
+    expect(
+      syntheses()
+        .slice(before)
+        .map((entry) => String(entry.body.text).replace(/^.*diyor: /, '')),
+    ).toEqual(['sıra bir', 'sıra iki', 'sıra üç', 'yeniden']);
     await playsEnded(3);
   });
 
@@ -215,7 +218,7 @@ describe('"quib" through the real bridge', () => {
     expect(reply).toMatchObject({ ok: false, error: { code, message } });
   });
 
-  it('a catalogue that is no JSON fails with the JSON reader\'s text', async () => {
+  it("a catalogue that is no JSON fails with the JSON reader's text", async () => {
     quib.fault('GET /api/tts/voices', { badBody: true, times: 1 });
     const reply = await harness.invoke('quib', 'voices', { q: 'no-json' });
     expect(reply).toMatchObject({ ok: false, error: { code: 'quib_reply_unreadable', message: expect.stringMatching(/JSON/) } });

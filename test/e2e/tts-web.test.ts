@@ -46,21 +46,18 @@ beforeEach(() => {
 
 /** An operation of the page's client; a failure comes back as its message. */
 function call(script: (lab: SpeechLab) => Promise<unknown>): Promise<unknown> {
-  return page.evaluate(
-    (source) => {
-      const run = new Function('lab', `return (${source})(lab)`) as (lab: SpeechLab) => Promise<unknown>;
-      return run((window as unknown as LabWindow).speechLab).then(
-        (value) => ({ ok: true, value }),
-        (error: Error) => ({ ok: false, message: error.message, code: (error as { code?: string }).code }),
-      );
-    },
-    script.toString(),
-  );
+  return page.evaluate((source) => {
+    const run = new Function('lab', `return (${source})(lab)`) as (lab: SpeechLab) => Promise<unknown>;
+    return run((window as unknown as LabWindow).speechLab).then(
+      (value) => ({ ok: true, value }),
+      (error: Error) => ({ ok: false, message: error.message, code: (error as { code?: string }).code }),
+    );
+  }, script.toString());
 }
 
 const VOICE = { text: '  merhaba  ', languageCode: 'tr-TR', voiceName: QUIB_DEMO_VOICE.apiName, modelName: null };
 
-describe('the web build\'s gateway client', () => {
+describe("the web build's gateway client", () => {
   it('sends the catalogue query in its own order with includeVoices=true, and health counts even no language', async () => {
     await expect(call((lab) => lab.client.voices({ pageSize: 500, includeVoices: true, locale: 'tr-TR', q: '' }))).resolves.toMatchObject({ ok: true });
     expect(quib.requests('GET', '/api/tts/voices')[0]?.query.toString()).toBe('pageSize=500&includeVoices=true&locale=tr-TR');
@@ -71,7 +68,9 @@ describe('the web build\'s gateway client', () => {
   });
 
   it('synthesizes before any customer with no query, the body as given, the headers read across CORS', async () => {
-    const reply = (await call((lab) => lab.client.synthesize({ text: '  merhaba  ', languageCode: 'tr-TR', voiceName: 'tr-TR-Standard-A', modelName: null }))) as {
+    const reply = (await call((lab) =>
+      lab.client.synthesize({ text: '  merhaba  ', languageCode: 'tr-TR', voiceName: 'tr-TR-Standard-A', modelName: null }),
+    )) as {
       value: QuibSynthesis;
     };
     expect(reply.value).toMatchObject({ mimeType: 'audio/mpeg', bytes: quibAudio('MP3').length, credential: QUIB_CREDENTIAL });
@@ -81,7 +80,7 @@ describe('the web build\'s gateway client', () => {
     expect(request?.body).toEqual(VOICE);
   });
 
-  it('fails a 401 with the generic text, never the host\'s account text', async () => {
+  it("fails a 401 with the generic text, never the host's account text", async () => {
     quib.fault('POST /api/tts', { status: 401, body: { message: 'Bu müşteri yok.' } });
     await expect(call((lab) => lab.client.synthesize({ text: 'x', languageCode: 'tr-TR', voiceName: 'v' }))).resolves.toEqual({
       ok: false,
@@ -109,7 +108,10 @@ describe('the web build\'s gateway client', () => {
     await vi.waitFor(async () => expect((await media.plays()).map((entry) => entry.outcome)).toEqual(['ended']), WAIT);
     expect(quib.syntheses().map((entry) => entry.body.text)).toEqual(['Lab 1 diyor: boş yanıt', 'Lab 2 diyor: dolu yanıt']);
     expect((await media.plays())[0]).toMatchObject({ blobType: 'audio/mpeg', volume: 1 });
-    await vi.waitFor(async () => expect(await page.evaluate(() => (window as unknown as LabWindow).speechLab.status())).toEqual({ queued: 0, speaking: false, error: '' }), WAIT);
+    await vi.waitFor(
+      async () => expect(await page.evaluate(() => (window as unknown as LabWindow).speechLab.status())).toEqual({ queued: 0, speaking: false, error: '' }),
+      WAIT,
+    );
     await harness.screenshot('tts-web-lab', page);
     expect(errors).toEqual([]);
   });

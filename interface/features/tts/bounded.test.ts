@@ -4,7 +4,15 @@ import { BoundedMap, BoundedSet } from './bounded';
 describe('bounded collections', () => {
   it('a map drops its first-inserted key past the limit; a rewrite keeps its place', () => {
     const map = new BoundedMap<string, number>(3);
-    for (const [key, value] of [['a', 1], ['b', 2], ['c', 3], ['a', 4], ['d', 5], ['e', 6]] as const) map.set(key, value);
+    for (const [key, value] of [
+      ['a', 1],
+      ['b', 2],
+      ['c', 3],
+      ['a', 4],
+      ['d', 5],
+      ['e', 6],
+    ] as const)
+      map.set(key, value);
     expect([...map]).toEqual([
       ['c', 3],
       ['d', 5],

@@ -77,9 +77,24 @@ describe('decide', () => {
     ['a blocked "@LALE" blocks lale, also when allowed', { ttsBlockedUsers: '@LALE', ttsAllowedUsers: 'lale' }, { text: 'merhaba' }, 'blockedUser'],
     ['an allowed non-follower is read', { ttsAudiences: 'FOLLOWER', ttsAllowedUsers: ' Lale ' }, { text: 'merhaba' }, 'ok', 'Lale diyor: merhaba'],
     ['a non-follower is refused', { ttsAudiences: 'FOLLOWER' }, { text: 'merhaba' }, 'notAudience'],
-    ['the fourth top gifter of three', { ttsAudiences: 'TOP_GIFTER', ttsTopGifterCount: 3 }, { text: 'merhaba', giftRank: 4, roles: ['EVERYONE', 'TOP_GIFTER'] }, 'notAudience'],
-    ['the third top gifter of three', { ttsAudiences: 'TOP_GIFTER', ttsTopGifterCount: 3 }, { text: 'merhaba', giftRank: 3, roles: ['EVERYONE', 'TOP_GIFTER'] }, 'ok'],
-    ['a fan of level 4 below 5', { ttsAudiences: 'FAN_CLUB', ttsFanClubMinLevel: 5 }, { text: 'merhaba', fanClubLevel: 4, roles: ['EVERYONE', 'FAN_CLUB'] }, 'notAudience'],
+    [
+      'the fourth top gifter of three',
+      { ttsAudiences: 'TOP_GIFTER', ttsTopGifterCount: 3 },
+      { text: 'merhaba', giftRank: 4, roles: ['EVERYONE', 'TOP_GIFTER'] },
+      'notAudience',
+    ],
+    [
+      'the third top gifter of three',
+      { ttsAudiences: 'TOP_GIFTER', ttsTopGifterCount: 3 },
+      { text: 'merhaba', giftRank: 3, roles: ['EVERYONE', 'TOP_GIFTER'] },
+      'ok',
+    ],
+    [
+      'a fan of level 4 below 5',
+      { ttsAudiences: 'FAN_CLUB', ttsFanClubMinLevel: 5 },
+      { text: 'merhaba', fanClubLevel: 4, roles: ['EVERYONE', 'FAN_CLUB'] },
+      'notAudience',
+    ],
     ['a fan of level 5', { ttsAudiences: 'FAN_CLUB', ttsFanClubMinLevel: 5 }, { text: 'merhaba', fanClubLevel: 5, roles: ['EVERYONE', 'FAN_CLUB'] }, 'ok'],
     ['a non-member with level 0 admitted', { ttsAudiences: 'FAN_CLUB' }, { text: 'merhaba' }, 'notAudience'],
     ['a dot trigger', { ttsTrigger: 'DOT' }, { text: ' . hello' }, 'ok', 'Lale diyor: hello'],
@@ -101,7 +116,13 @@ describe('decide', () => {
     ['three capitals kept', {}, { text: 'GGG' }, 'ok', 'Lale diyor: GGG'],
     ['eight o and five !', {}, { text: 'gooooooool!!!!!' }, 'ok', 'Lale diyor: goool!!!'],
     ['a word three times in mixed case', {}, { text: 'Hadi hadi HADI gel' }, 'ok', 'Lale diyor: Hadi gel'],
-    ['a replacement as a whole word only', { ttsSpamReplacements: 'lol=gülüyorum\n.=nokta' }, { text: 'LOL lolcat . ok' }, 'ok', 'Lale diyor: gülüyorum lolcat nokta ok'],
+    [
+      'a replacement as a whole word only',
+      { ttsSpamReplacements: 'lol=gülüyorum\n.=nokta' },
+      { text: 'LOL lolcat . ok' },
+      'ok',
+      'Lale diyor: gülüyorum lolcat nokta ok',
+    ],
     ['a telephone number', { ttsSpamBlockNumbersOnly: true }, { text: '+90 (555) 123-45-67' }, 'numbersOnly'],
     ['too short after cleaning', { ttsSpamMinMessageLength: 5 }, { text: '@kerem abc' }, 'tooShort'],
     ['a {mention} template without a mention', { ttsTemplate: '{mention}' }, { text: 'selam' }, 'empty'],
@@ -119,7 +140,7 @@ describe('decide', () => {
     expect(sanitize('KIRMIZI', settingsWith(), 'en')).toBe('kirmizi');
   });
 
-  it('shares the duplicate window between users and follows the events\' own times; a refusal leaves no trace', () => {
+  it("shares the duplicate window between users and follows the events' own times; a refusal leaves no trace", () => {
     const settings = settingsWith();
     const history = emptyHistory();
     expect(decide(comment('Merhaba', { at: T0 }), settings, history).speak).toBe(true);

@@ -86,7 +86,7 @@ const MENTION = /@[\p{L}\p{N}._-]+/gu;
 function hasRunOver(text: string, limit: number): boolean {
   let previous = -1;
   let length = 0;
-  for (let index = 0; index < text.length; ) {
+  for (let index = 0; index < text.length;) {
     const point = text.codePointAt(index) as number;
     index += point > 0xffff ? 2 : 1;
     if (point === previous && point !== 10 && point !== 13) {

@@ -52,9 +52,7 @@ function harness(voice: Record<string, unknown> = { ttsVoiceName: 'tr-TR-Standar
     return audio as unknown as HTMLAudioElement;
   });
   const pending: { request: QuibSynthesisRequest; resolve(answer: QuibSynthesis): void; reject(error: Error): void }[] = [];
-  const synthesize = vi.fn(
-    (request: QuibSynthesisRequest) => new Promise<QuibSynthesis>((resolve, reject) => void pending.push({ request, resolve, reject })),
-  );
+  const synthesize = vi.fn((request: QuibSynthesisRequest) => new Promise<QuibSynthesis>((resolve, reject) => void pending.push({ request, resolve, reject })));
   const runtime = createTtsRuntime({ synthesize, player });
   const settings = toTtsSettings({ ...copyDefaults(), ttsEnabled: true, ...voice });
   runtime.configure(settings);
@@ -86,7 +84,14 @@ describe('the speech runtime', () => {
     for (const text of ['bir', 'iki', 'üç']) expect(runtime.handleLiveEvent(event(text))).toBe(true);
     expect(runtime.status.queued).toBe(2);
     expect(synthesize).toHaveBeenCalledTimes(1);
-    expect(pending[0]?.request).toEqual({ text: `User ${nextId - 2} diyor: bir`, languageCode: 'tr-TR', voiceName: 'v1', audioEncoding: 'MP3', modelName: 'm', pitch: 2 });
+    expect(pending[0]?.request).toEqual({
+      text: `User ${nextId - 2} diyor: bir`,
+      languageCode: 'tr-TR',
+      voiceName: 'v1',
+      audioEncoding: 'MP3',
+      modelName: 'm',
+      pitch: 2,
+    });
     answer(0);
     await settle();
     expect(runtime.status.speaking).toBe(true);

@@ -64,7 +64,12 @@ describe('speech settings', () => {
   });
 
   it.each([
-    ['audiences with a wrong-case item and blanks', { ttsAudiences: 'FOLLOWER, everyone ,GIFT_GIVER' }, (s) => s.audience.audiences, ['FOLLOWER', 'GIFT_GIVER']],
+    [
+      'audiences with a wrong-case item and blanks',
+      { ttsAudiences: 'FOLLOWER, everyone ,GIFT_GIVER' },
+      (s) => s.audience.audiences,
+      ['FOLLOWER', 'GIFT_GIVER'],
+    ],
     ['audiences of only an unknown word', { ttsAudiences: 'VIP' }, (s) => s.audience.audiences, ['EVERYONE']],
     ['audiences with a repeat', { ttsAudiences: 'MODERATOR,MODERATOR' }, (s) => s.audience.audiences, ['MODERATOR', 'MODERATOR']],
     ['kinds outside the readable ones', { ttsKinds: 'gift,like' }, (s) => s.message.kinds, ['comment', 'question']],

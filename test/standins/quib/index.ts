@@ -64,14 +64,39 @@ const model = (id: string, extra: Partial<StandinLanguage['models'][number]> = {
  * Norwegian, whose voices carry a code named only in its `languageCodes`.
  */
 export const QUIB_LANGUAGES: readonly StandinLanguage[] = [
-  { id: 'tr', locale: 'tr-TR', languageCodes: ['tr-TR'], name: 'Turkish', nativeName: 'Türkçe', flag: '/flags/tr.svg', models: [model('Standard'), model('Chirp3-HD', { pitch: false })] },
+  {
+    id: 'tr',
+    locale: 'tr-TR',
+    languageCodes: ['tr-TR'],
+    name: 'Turkish',
+    nativeName: 'Türkçe',
+    flag: '/flags/tr.svg',
+    models: [model('Standard'), model('Chirp3-HD', { pitch: false })],
+  },
   { id: 'en', locale: 'en-US', languageCodes: ['en-US'], name: 'English', nativeName: 'English', flag: '/flags/us.svg', models: [model('Standard')] },
-  { id: 'eu', locale: 'eu-ES', languageCodes: ['eu-ES'], name: 'Basque', nativeName: 'Euskara', flag: '/flags/es.svg', models: [model('Neural2', { modelNameRequired: true, modelNames: ['neural2-eu'] })] },
+  {
+    id: 'eu',
+    locale: 'eu-ES',
+    languageCodes: ['eu-ES'],
+    name: 'Basque',
+    nativeName: 'Euskara',
+    flag: '/flags/es.svg',
+    models: [model('Neural2', { modelNameRequired: true, modelNames: ['neural2-eu'] })],
+  },
   { id: 'no', locale: 'nb-NO', languageCodes: ['nb-NO', 'no-NO'], name: 'Norwegian', nativeName: 'Norsk', flag: '/flags/no.svg', models: [model('Standard')] },
 ];
 
 export const QUIB_VOICES: readonly StandinVoice[] = [
-  { apiName: 'tr-TR-Standard-A', name: 'Ayla', gender: 'FEMALE', tier: 'Standard', model: 'Standard', languageCode: 'tr-TR', streaming: false, sampleUrl: '/samples/tr-a.mp3' },
+  {
+    apiName: 'tr-TR-Standard-A',
+    name: 'Ayla',
+    gender: 'FEMALE',
+    tier: 'Standard',
+    model: 'Standard',
+    languageCode: 'tr-TR',
+    streaming: false,
+    sampleUrl: '/samples/tr-a.mp3',
+  },
   { apiName: 'tr-TR-Standard-B', name: 'Bora', gender: 'MALE', tier: 'Standard', model: 'Standard', languageCode: 'tr-TR', streaming: false },
   { apiName: 'tr-TR-Chirp3-HD-Aoede', name: 'Aoede', gender: 'FEMALE', tier: 'Premium', model: 'Chirp3-HD', languageCode: 'tr-TR', streaming: true },
   { apiName: 'en-US-Standard-C', name: 'Clara', gender: 'FEMALE', tier: 'Standard', model: 'Standard', languageCode: 'en-US', streaming: false },
