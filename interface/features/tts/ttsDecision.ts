@@ -197,7 +197,7 @@ export function stripTrigger(text: string, settings: TtsSettings): string | null
 
 export function isEmojiOnly(text: string): boolean {
   const trimmed = text.trim();
-  return trimmed !== '' && EMOJI_ONLY.test(trimmed);
+  return trimmed !== '' && PAST_A8.test(trimmed) && EMOJI_ONLY.test(trimmed);
 }
 
 /** Whether the text contains a non-blank word of the list anywhere, also inside longer words. */
