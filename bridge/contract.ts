@@ -27,6 +27,7 @@ import type { LocaleCatalogEntry } from './localeCatalog';
 import type { BuildInfo, LauncherEvent, RuntimeInfo, ServiceDescriptor, WindowState } from './protocol';
 import { IPC_ACTIONS } from './protocol';
 import type { SessionSetPayload, SessionStatus } from './session';
+import type { QuibHealth, QuibSynthesis, QuibSynthesisRequest, QuibTranslation, QuibTranslationRequest, QuibVoiceCatalog, QuibVoiceQuery } from './speech';
 import type { ToolManifestEntry, ToolRunPayload, ToolRunResult } from './tools';
 import type { UpdateInstallAnswer, UpdateState } from './update';
 
@@ -203,7 +204,17 @@ export interface ServiceContract {
     };
     events: Record<never, never>;
   };
-  quib: OpenService<(typeof IPC_ACTIONS.quib)[number]>;
+  quib: {
+    actions: {
+      configure: ActionContract<{ customerUuid?: string | null } | undefined, { ok: true }>;
+      clear: ActionContract<NoPayload, { ok: true }>;
+      voices: ActionContract<QuibVoiceQuery | undefined, QuibVoiceCatalog>;
+      synthesize: ActionContract<QuibSynthesisRequest, QuibSynthesis>;
+      translate: ActionContract<QuibTranslationRequest, QuibTranslation>;
+      health: ActionContract<NoPayload, QuibHealth>;
+    };
+    events: Record<never, never>;
+  };
   localeCatalog: {
     actions: { fetch: ActionContract<NoPayload, LocaleCatalogEntry[]> };
     events: Record<never, never>;

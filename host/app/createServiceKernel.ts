@@ -13,6 +13,7 @@ import { createServices as createLocalApiServices } from '../localapi';
 import { createServices as createLocaleCatalogServices } from '../localeCatalog';
 import type { HostPlatform } from '../platform';
 import { createServices as createSessionServices, MainSession } from '../session';
+import { createServices as createSpeechServices, type QuibTimeouts } from '../speech';
 import type { Shell, ShellWindow } from '../shell';
 import { createServices as createUpdateServices } from '../update';
 import type { MainEventBus } from './eventBus';
@@ -31,6 +32,8 @@ export interface ServiceOptions {
   localApi?: { port?: number };
   /** Shorter waits of the capture service. */
   liveCapture?: { timings?: Partial<CaptureTimings> };
+  /** Shorter time limits of the speech gateway's requests. */
+  quib?: { timeouts?: Partial<QuibTimeouts> };
 }
 
 export function createServiceKernel(window: ShellWindow, eventBus: MainEventBus, deps: ServiceKernelDeps): ServiceKernel {
@@ -101,7 +104,7 @@ export function createServiceKernel(window: ShellWindow, eventBus: MainEventBus,
     voicemod: integrations.voicemod,
     thirdParty: integrations.thirdParty,
     integrations: integrations.integrations,
-    quib: null,
+    ...createSpeechServices({ speechGatewayUrl: settings.speechGatewayUrl, timeouts: serviceOptions.quib?.timeouts }),
     ...createLocaleCatalogServices({ catalogUrl: settings.catalogUrl }),
     localApi,
     liveCapture,

@@ -109,6 +109,7 @@ describe('start-up', () => {
       'voicemod',
       'thirdParty',
       'integrations',
+      'quib',
       'localeCatalog',
       'localApi',
       'liveCapture',

@@ -30,6 +30,7 @@ describe('chromiumFlags', () => {
         '--disable-component-update',
         '--disable-sync',
         '--no-default-browser-check',
+        '--autoplay-policy=no-user-gesture-required',
         ...present,
       ]),
     );

@@ -24,6 +24,9 @@ export interface ChromiumProfile {
 export const HEADLESS_FEATURES_OFF = ['WebUIOmniboxPopup', 'WebUIOmniboxAimPopup', 'WebUIOmniboxFullPopup'];
 
 /** Flags of every start: the profile, and a browser that stays quiet on a closed network. */
+/** Lets a page start audio without a click first, so that no utterance waits for one. */
+export const AUTOPLAY_FLAG = '--autoplay-policy=no-user-gesture-required';
+
 export function chromiumFlags(profile: ChromiumProfile, isRoot = process.getuid?.() === 0): string[] {
   return [
     `--user-data-dir=${profile.userDataDir}`,
@@ -38,6 +41,7 @@ export function chromiumFlags(profile: ChromiumProfile, isRoot = process.getuid?
     `--disable-features=${['Translate', 'MediaRouter', ...(profile.headless ? HEADLESS_FEATURES_OFF : [])].join(',')}`,
     // The trace that names a page's process runs in the browser, not in a process of its own.
     '--enable-features=TracingServiceInProcess',
+    AUTOPLAY_FLAG,
     ...(profile.headless ? ['--headless=new'] : []),
     // Chromium on Linux reads its own language from the environment and ignores --lang; --accept-lang gives
     // the pages (navigator.languages) the language whichever translations Chromium has.

@@ -40,12 +40,14 @@ export interface PartitionHost {
   isEnding(): boolean;
 }
 
-/** Flags of a partition's browser: hidden pages keep their timers and renderers awake, media plays unasked and silent. */
+/**
+ * Flags of a partition's browser beside the common ones (media plays unasked there too): hidden pages keep
+ * their timers and renderers awake, and media is silent.
+ */
 const PARTITION_FLAGS = [
   '--disable-background-timer-throttling',
   '--disable-renderer-backgrounding',
   '--disable-backgrounding-occluded-windows',
-  '--autoplay-policy=no-user-gesture-required',
   '--mute-audio',
 ];
 const WINDOW_TIMEOUT_MS = 20_000;

@@ -14,6 +14,7 @@ import { startDepotStandin, type DepotStandin } from '../standins/depot';
 import { screenshots, settle, type WatchedPage } from './browser';
 import { startHarness, type Harness } from './harness';
 import { TOKEN_KEY } from './helpers';
+import { recordMedia } from './mediaRecorder';
 import { localeText, localeTexts } from './texts';
 
 const shot = screenshots('automation-media');
@@ -34,7 +35,6 @@ beforeAll(async () => {
     testPage: 'automation-media',
     standins: ['catalog', 'backend'],
     settings: { depotUrl: depot.url },
-    browser: { args: ['--autoplay-policy=no-user-gesture-required'] },
   });
   catalog = harness.standins!.catalog!;
   backend = harness.standins!.backend!;
@@ -272,18 +272,10 @@ describe('sound picker', () => {
     await openDialog(page, 'sound', '.composite-sound-picker__trigger', SOUND_DIALOG);
     const row = (id: string) => `${SOUND_DIALOG} [data-sound="${id}"]`;
     await page.waitForSelector(row('cat-1'));
-    await page.evaluate(() => {
-      const played: string[] = [];
-      (window as unknown as { played: string[] }).played = played;
-      const play = HTMLMediaElement.prototype.play;
-      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-        played.push(this.src);
-        return play.call(this);
-      };
-    });
+    const media = await recordMedia(page);
     await page.click(`${row('cat-1')} .composite-sound-dialog__play`);
     await page.waitForSelector(`${row('cat-1')} .composite-sound-dialog__play .mdi-stop`);
-    expect(await page.evaluate(() => (window as unknown as { played: string[] }).played)).toEqual([catalog.sounds.fileUrl('cat-1')]);
+    expect((await media.plays()).map((entry) => entry.src)).toEqual([catalog.sounds.fileUrl('cat-1')]);
     await page.click(`${row('cat-1')} .composite-sound-dialog__play`);
     await page.waitForSelector(`${row('cat-1')} .composite-sound-dialog__play .mdi-play`);
 

@@ -15,7 +15,7 @@ import { afterAll, beforeAll, vi } from 'vitest';
 import type { ActionOf, ActionPayload, ActionResult, BuildSettings, LauncherErrorBody, LauncherEvent, LauncherResponse, ServiceId } from '../../bridge';
 import { startHost, type HostHandle, type StartHostOptions } from '../../host/app';
 import { createFakePlatform, type FakePlatform } from '../../host/platform';
-import type { ChromiumShell, MessageBoxOptions } from '../../host/shell';
+import { AUTOPLAY_FLAG, type ChromiumShell, type MessageBoxOptions } from '../../host/shell';
 import { isBuiltFor, type TestPageName } from '../pages/pageConfig';
 import { startStandins, type StandinOptions, type Standins } from '../standins';
 import { CHROMIUM, launchBrowser, openPage, screenshots, type LaunchOptions, type OpenPageOptions, type ShotOptions, type WatchedPage } from './browser';
@@ -222,7 +222,8 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     let browser: Browser | undefined;
     if (web || testPage || options.browser) {
       const launch = options.browser === true ? {} : options.browser;
-      browser = await launchBrowser({ ...(testPage ? { fontHinting: false } : {}), ...launch, headless });
+      // Audio starts without a click, as in the host's windows.
+      browser = await launchBrowser({ ...(testPage ? { fontHinting: false } : {}), ...launch, args: [AUTOPLAY_FLAG, ...(launch?.args ?? [])], headless });
       cleanups.push(() => browser?.close());
     }
 

@@ -108,6 +108,7 @@ describe('host over the real bridge', () => {
       'voicemod',
       'thirdParty',
       'integrations',
+      'quib',
       'localeCatalog',
       'localApi',
       'liveCapture',

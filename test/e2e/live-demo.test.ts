@@ -1,9 +1,10 @@
 // The demo set of `npm start` as a new user meets it: the printed demo account signs in, opens the live
-// page and connects, and the demo streamer's events show within seconds; every section the start output
+// page and connects, and the demo streamer's events show within seconds and its comments are read aloud; every section the start output
 // names is on the Integrations page under that name, filled in, and its test passes without typing.
 import type { Page } from 'puppeteer-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { demoNotes, underIntegrations } from '../demo/notes';
+import { QUIB_DEMO_VOICE } from '../standins';
 import { startHarness } from './harness';
 import type { Harness } from './harness';
 import { signIn, textOf, WAIT } from './helpers';
@@ -30,6 +31,9 @@ describe('live page with the demo set', () => {
     await page.click('[data-action="connect"]');
     await page.waitForSelector('[data-row="event"]', WAIT);
     await harness.screenshot('live/demo-events');
+    // The demo streamer's settings name the gateway's voice: its comments are read aloud.
+    const quib = harness.standins!.quib!;
+    await vi.waitFor(() => expect(quib.syntheses().map((entry) => entry.body.voiceName)).toContain(QUIB_DEMO_VOICE.apiName), WAIT);
   });
 });
 

@@ -37,6 +37,9 @@ export const TEST_PAGES = {
   'platform-events': ['web'],
   // The resource stores without a screen, driven from the test through `window.resourceLab` against the backend stand-in.
   'resource-store': ['web'],
+  // The speech gateway client and runtime of the web build, on `window.speechLab`, against the gateway stand-in;
+  // with "?bench" the runtime under a comment flood on `window.speechBench`, for the benchmark.
+  speech: ['web'],
   // The step inputs as the desktop host's interface (the key field, the keyboard, the tool step fields), and as a web build.
   'step-inputs': ['desktop', 'web'],
   // The tool clients as the host's interface: every client on `window.toolClients`.

@@ -110,6 +110,7 @@ describe('startStandins', () => {
       tiktokSiteUrl: 'https://www.tiktok.com',
       tiktokWebcastApiUrl: 'https://webcast.tiktok.com',
       tiktokCookieDomain: 'tiktok.com',
+      speechGatewayUrl: standins.quib!.url,
     });
     expect(standins.tiktok!.network.hostResolverRules).toBe(`MAP *.tiktok.com 127.0.0.1:${standins.tiktok!.port}`);
     const login = await fetch(`${standins.settings.backendUrl}/api/auth/login`, {
@@ -130,7 +131,17 @@ describe('startStandins', () => {
     expect(await identities.json()).toEqual([{ platform: 'tiktok', username: 'vorlund_demo', enabled: true }]);
     // No stored language: signing in keeps the language the interface shows.
     const preferences = await fetch(`${standins.settings.backendUrl}/api/launcher/preferences`, { headers: { Authorization: `Bearer ${token}` } });
-    expect(await preferences.json()).not.toHaveProperty('uiLanguage');
+    const record = await preferences.json();
+    expect(record).not.toHaveProperty('uiLanguage');
+    // Comments are read aloud with the gateway stand-in's voice, which knows the demo customer only.
+    expect(record).toMatchObject({ ttsEnabled: true, ttsLanguageCode: 'tr-TR', ttsVoiceName: 'tr-TR-Standard-A' });
+    const spoken = (customerUuid: string) =>
+      fetch(`${standins.settings.speechGatewayUrl}/api/tts?customerUuid=${customerUuid}`, {
+        method: 'POST',
+        body: JSON.stringify({ text: 'merhaba', languageCode: 'tr-TR', voiceName: 'tr-TR-Standard-A' }),
+      });
+    expect((await spoken(me.customerUuid)).status).toBe(200);
+    expect((await spoken('someone-else')).status).toBe(403);
   });
 
   it('starts the Source game-server stand-in alone, with a password of its own', () => {

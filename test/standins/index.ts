@@ -25,6 +25,8 @@ import { startAppStandin } from './apps';
 import type { AppStandin } from './apps';
 import { startVideoSitesStandin } from './videosites';
 import type { VideoSitesStandin } from './videosites';
+import { QUIB_DEMO_VOICE, startQuibStandin } from './quib';
+import type { QuibStandin } from './quib';
 
 export {
   actionRecord,
@@ -76,6 +78,20 @@ export { APP_STANDIN_BASE, AppStandin, startAppStandin } from './apps';
 export type { AppCall } from './apps';
 export { startVideoSitesStandin, VIDEO_DETAILS_HOSTS } from './videosites';
 export type { StandinVideo, VideoSite, VideoSiteFault, VideoSiteRequest, VideoSitesStandin } from './videosites';
+export {
+  QUIB_AUDIO,
+  QUIB_CREDENTIAL,
+  QUIB_DEMO_VOICE,
+  QUIB_LANGUAGES,
+  QUIB_TRANSLATE_PATH,
+  QUIB_TTS_PATH,
+  QUIB_VOICES,
+  QUIB_VOICES_PATH,
+  QuibStandin,
+  quibAudio,
+  startQuibStandin,
+} from './quib';
+export type { QuibAudioEncoding, StandinLanguage, StandinVoice } from './quib';
 
 export interface StandinOptions {
   backend?: boolean;
@@ -98,6 +114,8 @@ export interface StandinOptions {
   apps?: boolean;
   /** The video sites' details endpoints, pictures and players under their real host names; a browser maps them with `videoSites.network`. */
   videoSites?: boolean;
+  /** The speech and translation gateway; with the backend it refuses customers the backend does not know. */
+  quib?: boolean;
   /** Every stand-in, with a demo account and its data; Google signs in as the demo user. */
   demo?: boolean;
 }
@@ -111,6 +129,7 @@ export interface StandinSettings {
   tiktokSiteUrl?: string;
   tiktokWebcastApiUrl?: string;
   tiktokCookieDomain?: string;
+  speechGatewayUrl?: string;
 }
 
 export interface Standins {
@@ -127,6 +146,7 @@ export interface Standins {
   voicemod?: VoicemodStandin;
   apps?: AppStandin;
   videoSites?: VideoSitesStandin;
+  quib?: QuibStandin;
   demo?: { email: string; password: string };
   stop(): Promise<void>;
 }
@@ -223,6 +243,13 @@ export async function startStandins(options: StandinOptions = {}): Promise<Stand
       out.videoSites = await startVideoSitesStandin();
       started.push(out.videoSites);
     }
+    if (options.quib || options.demo) {
+      out.quib = await startQuibStandin();
+      started.push(out.quib);
+      out.settings.speechGatewayUrl = out.quib.url;
+      const accounts = out.backend?.state;
+      if (accounts) out.quib.knownCustomer = (customerUuid) => [...accounts.users.values()].some((user) => user.customerUuid === customerUuid);
+    }
     if (options.tiktok || options.demo) {
       // The demo streamer is live, with a gift, likes, a comment or a join every second.
       out.tiktok = await startTiktokStandin({ frameRate: options.demo ? 1 : 0 });
@@ -234,6 +261,10 @@ export async function startStandins(options: StandinOptions = {}): Promise<Stand
     }
     const demoUser = out.demo && out.backend?.state.findByEmail(out.demo.email);
     if (demoUser) demoUser.preferences = { ...demoUser.preferences, ...demoIntegrations(out) };
+    // The demo streamer's comments are read aloud with the gateway's Turkish voice.
+    if (demoUser && out.quib) {
+      demoUser.preferences = { ...demoUser.preferences, ttsLanguageCode: QUIB_DEMO_VOICE.languageCode, ttsVoiceName: QUIB_DEMO_VOICE.apiName };
+    }
     // The demo streamer's saved server is the Source console stand-in.
     const rcon = out.gameServers?.source;
     if (demoUser && rcon) {

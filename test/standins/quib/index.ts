@@ -1,0 +1,209 @@
+// The speech and translation gateway (Quib): the voice catalogue with its filters and paging, synthesis
+// answering the requested encoding with one committed recording (test/fixtures/audio: "merhaba" spoken by
+// espeak-ng, resampled by sox, encoded by lame and opusenc) and both reply headers, and translation. CORS
+// exposes the reply headers to the web build. Every request is logged; the common faults apply per route
+// ("POST /api/tts"), and a customer it does not know is refused with 403 and no body.
+import { randomUUID } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { repositoryRoot } from '../../../build/repository';
+import { StandinServer, type Reply } from '../common';
+
+export const QUIB_VOICES_PATH = '/api/tts/voices';
+export const QUIB_TTS_PATH = '/api/tts';
+export const QUIB_TRANSLATE_PATH = '/api/translate';
+export const QUIB_CREDENTIAL = 'standin-credential-1';
+
+const AUDIO_ROOT = path.join(repositoryRoot(import.meta.url), 'test', 'fixtures', 'audio');
+
+/** Each encoding's content type and recording. */
+export const QUIB_AUDIO = {
+  MP3: { contentType: 'audio/mpeg', file: 'phrase.mp3' },
+  OGG_OPUS: { contentType: 'audio/ogg; codecs=opus', file: 'phrase.opus' },
+  LINEAR16: { contentType: 'audio/wav', file: 'phrase.wav' },
+} as const;
+export type QuibAudioEncoding = keyof typeof QUIB_AUDIO;
+
+/** The recording the stand-in answers for an encoding. */
+export function quibAudio(encoding: QuibAudioEncoding): Buffer {
+  return fs.readFileSync(path.join(AUDIO_ROOT, QUIB_AUDIO[encoding].file));
+}
+
+export interface StandinLanguage {
+  id: string;
+  locale: string;
+  languageCodes: string[];
+  name: string;
+  nativeName: string;
+  flag: string;
+  models: { id: string; speakingRate: boolean; pitch: boolean; modelNameRequired: boolean; modelNames: string[] }[];
+}
+
+export interface StandinVoice {
+  apiName: string;
+  name: string;
+  gender: string;
+  tier: string;
+  model: string;
+  languageCode: string;
+  streaming: boolean;
+  sampleUrl?: string;
+}
+
+const model = (id: string, extra: Partial<StandinLanguage['models'][number]> = {}) => ({
+  id,
+  speakingRate: true,
+  pitch: true,
+  modelNameRequired: false,
+  modelNames: [],
+  ...extra,
+});
+
+/**
+ * Turkish and English with both offered models; Basque with only a model the workspace does not offer;
+ * Norwegian, whose voices carry a code named only in its `languageCodes`.
+ */
+export const QUIB_LANGUAGES: readonly StandinLanguage[] = [
+  {
+    id: 'tr',
+    locale: 'tr-TR',
+    languageCodes: ['tr-TR'],
+    name: 'Turkish',
+    nativeName: 'Türkçe',
+    flag: '/flags/tr.svg',
+    models: [model('Standard'), model('Chirp3-HD', { pitch: false })],
+  },
+  { id: 'en', locale: 'en-US', languageCodes: ['en-US'], name: 'English', nativeName: 'English', flag: '/flags/us.svg', models: [model('Standard')] },
+  {
+    id: 'eu',
+    locale: 'eu-ES',
+    languageCodes: ['eu-ES'],
+    name: 'Basque',
+    nativeName: 'Euskara',
+    flag: '/flags/es.svg',
+    models: [model('Neural2', { modelNameRequired: true, modelNames: ['neural2-eu'] })],
+  },
+  { id: 'no', locale: 'nb-NO', languageCodes: ['nb-NO', 'no-NO'], name: 'Norwegian', nativeName: 'Norsk', flag: '/flags/no.svg', models: [model('Standard')] },
+];
+
+export const QUIB_VOICES: readonly StandinVoice[] = [
+  {
+    apiName: 'tr-TR-Standard-A',
+    name: 'Ayla',
+    gender: 'FEMALE',
+    tier: 'Standard',
+    model: 'Standard',
+    languageCode: 'tr-TR',
+    streaming: false,
+    sampleUrl: '/samples/tr-a.mp3',
+  },
+  { apiName: 'tr-TR-Standard-B', name: 'Bora', gender: 'MALE', tier: 'Standard', model: 'Standard', languageCode: 'tr-TR', streaming: false },
+  { apiName: 'tr-TR-Chirp3-HD-Aoede', name: 'Aoede', gender: 'FEMALE', tier: 'Premium', model: 'Chirp3-HD', languageCode: 'tr-TR', streaming: true },
+  { apiName: 'en-US-Standard-C', name: 'Clara', gender: 'FEMALE', tier: 'Standard', model: 'Standard', languageCode: 'en-US', streaming: false },
+  { apiName: 'eu-ES-Neural2-A', name: 'Amaia', gender: 'FEMALE', tier: 'Studio', model: 'Neural2', languageCode: 'eu-ES', streaming: false },
+  { apiName: 'no-NO-Standard-A', name: 'Ingrid', gender: 'FEMALE', tier: 'Standard', model: 'Standard', languageCode: 'no-NO', streaming: false },
+];
+
+/** The voice the demo streamer's settings name. */
+export const QUIB_DEMO_VOICE = QUIB_VOICES[0] as StandinVoice;
+
+const EXPOSED_HEADERS = 'x-quib-request-id, x-quib-credential';
+
+function languageMatches(language: StandinLanguage, locale: string): boolean {
+  return language.locale === locale || language.languageCodes.includes(locale);
+}
+
+export class QuibStandin extends StandinServer {
+  /** Whether a customer may synthesize and translate; every customer by default. */
+  knownCustomer: (customerUuid: string) => boolean = () => true;
+  languages: StandinLanguage[] = QUIB_LANGUAGES.map((language) => ({ ...language }));
+  voices: StandinVoice[] = QUIB_VOICES.map((voice) => ({ ...voice }));
+
+  constructor() {
+    super('quib');
+    this.route('GET', QUIB_VOICES_PATH, ({ request }) => this.catalog(request.query));
+    this.route('POST', QUIB_TTS_PATH, ({ request }) => this.synthesize(request.query, request.body));
+    this.route('POST', QUIB_TRANSLATE_PATH, ({ request }) => this.translate(request.query, request.body));
+  }
+
+  /** The synthesis requests, in arrival order. */
+  syntheses(): { query: URLSearchParams; body: Record<string, unknown> }[] {
+    return this.requests('POST', QUIB_TTS_PATH).map((entry) => ({ query: entry.query, body: entry.body as Record<string, unknown> }));
+  }
+
+  private refusal(query: URLSearchParams): Reply | null {
+    const customer = query.get('customerUuid');
+    return customer !== null && !this.knownCustomer(customer) ? { status: 403 } : null;
+  }
+
+  private catalog(query: URLSearchParams): Reply {
+    const locale = query.get('locale');
+    const tier = query.get('tier');
+    const wanted = (name: string) => query.get(name) ?? '';
+    const search = wanted('q').toLowerCase();
+    const languages = this.languages.filter((language) => !locale || languageMatches(language, locale));
+    const voices = this.voices.filter((voice) => {
+      const language = this.languages.find((entry) => languageMatches(entry, voice.languageCode));
+      if (locale && !(language && languageMatches(language, locale))) return false;
+      if (tier && tier !== 'any' && voice.tier !== tier) return false;
+      if (wanted('model') && voice.model !== wanted('model')) return false;
+      if (wanted('gender') && voice.gender !== wanted('gender')) return false;
+      if (wanted('streaming') && String(voice.streaming) !== wanted('streaming')) return false;
+      return !search || voice.name.toLowerCase().includes(search) || voice.apiName.toLowerCase().includes(search);
+    });
+    const page = Math.max(1, Number(query.get('page') ?? 1) || 1);
+    const pageSize = Math.max(1, Number(query.get('pageSize') ?? 50) || 50);
+    const body: Record<string, unknown> = {
+      available: {
+        defaultTiers: ['Standard'],
+        tiers: ['Standard', 'Premium', 'Studio'],
+        models: [...new Set(this.voices.map((voice) => voice.model))],
+        genders: ['FEMALE', 'MALE', 'NEUTRAL'],
+        streaming: [true, false],
+      },
+      languages,
+    };
+    if (query.get('includeVoices') !== 'false') {
+      body.voices = voices.slice((page - 1) * pageSize, page * pageSize).map(({ streaming: _streaming, ...voice }) => voice);
+      body.pagination = { page, pageSize, totalItems: voices.length, totalPages: Math.ceil(voices.length / pageSize) };
+    }
+    return { status: 200, body };
+  }
+
+  private synthesize(query: URLSearchParams, raw: unknown): Reply {
+    const refused = this.refusal(query);
+    if (refused) return refused;
+    const body = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>;
+    for (const field of ['text', 'languageCode', 'voiceName']) {
+      if (typeof body[field] !== 'string' || body[field] === '') return { status: 400, body: { error: 'invalid_request', message: `${field} is required` } };
+    }
+    if (!this.voices.some((voice) => voice.apiName === body.voiceName)) return { status: 404, body: { error: 'voice_not_found', title: 'Unknown voice' } };
+    const encoding = (body.audioEncoding ?? 'MP3') as QuibAudioEncoding;
+    if (!(encoding in QUIB_AUDIO)) return { status: 400, body: { message: `Unsupported audioEncoding ${String(body.audioEncoding)}` } };
+    return {
+      status: 200,
+      body: quibAudio(encoding),
+      headers: {
+        'Content-Type': QUIB_AUDIO[encoding].contentType,
+        'x-quib-request-id': randomUUID(),
+        'x-quib-credential': QUIB_CREDENTIAL,
+        'Access-Control-Expose-Headers': EXPOSED_HEADERS,
+      },
+    };
+  }
+
+  private translate(query: URLSearchParams, raw: unknown): Reply {
+    const refused = this.refusal(query);
+    if (refused) return refused;
+    const body = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>;
+    if (typeof body.text !== 'string' || typeof body.target !== 'string') return { status: 400, body: { message: 'text and target are required' } };
+    const source = typeof body.source === 'string' && body.source !== 'auto' ? body.source : null;
+    return { status: 200, body: { translatedText: `[${body.target}] ${body.text.trim()}`, source, detectedSource: source ? null : 'tr' } };
+  }
+}
+
+export async function startQuibStandin(): Promise<QuibStandin> {
+  const standin = new QuibStandin();
+  await standin.listen();
+  return standin;
+}
