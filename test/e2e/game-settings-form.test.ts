@@ -93,7 +93,11 @@ describe('the controls at work', () => {
 
   it('offers a duration of at most 600000 ms in seconds up to 600 with step 1; typing 1.5 writes 1500', async () => {
     const input = '[data-field="roundTime"] input';
-    expect(await page.$eval(input, (node) => [node.getAttribute('max'), node.getAttribute('step'), (node as HTMLInputElement).value])).toEqual(['600', '1', '90']);
+    expect(await page.$eval(input, (node) => [node.getAttribute('max'), node.getAttribute('step'), (node as HTMLInputElement).value])).toEqual([
+      '600',
+      '1',
+      '90',
+    ]);
     expect(await textOf(page, '[data-field="roundTime"] .v-text-field__suffix')).toBe('s');
     await typeInto(page, 'roundTime', '1.5');
     await vi.waitFor(async () => expect((await storeView(page)).settings.gameplay.roundTime).toBe(1500), WAIT);
@@ -108,7 +112,9 @@ describe('the controls at work', () => {
     await page.click('[data-field="perks"] .ui__field-dialog-select__trigger');
     await page.waitForSelector('.v-overlay--active .ui__field-dialog-select__dialog', { visible: true, ...WAIT });
     const dialog = '.v-overlay--active .ui__field-dialog-select__dialog';
-    const groups = await page.$$eval(`${dialog} .ui__field-dialog-select__group`, (nodes) => nodes.map((node) => node.textContent?.replace(/\s+/g, ' ').trim()));
+    const groups = await page.$$eval(`${dialog} .ui__field-dialog-select__group`, (nodes) =>
+      nodes.map((node) => node.textContent?.replace(/\s+/g, ' ').trim()),
+    );
     expect(groups).toHaveLength(2);
     expect(groups[1]).toMatch(/^No longer available.*ghost.*No longer available.*!$/);
     expect(groups[0]).toContain('<b>Boost</b>');

@@ -89,7 +89,10 @@ describe('game settings store in the desktop host', () => {
   it('a change from another device: a clean store shows it, a dirty one ignores it; then a conflict taken over or merged', async () => {
     setElsewhere({ playerName: 'Remote_1' });
     await noticeFromElsewhere();
-    await vi.waitFor(async () => expect(await page.$eval('[data-field="playerName"] input', (input) => (input as HTMLInputElement).value)).toBe('Remote_1'), WAIT);
+    await vi.waitFor(
+      async () => expect(await page.$eval('[data-field="playerName"] input', (input) => (input as HTMLInputElement).value)).toBe('Remote_1'),
+      WAIT,
+    );
     const afterClean = gets();
 
     await typeInto(page, 'playerName', 'Local_1');

@@ -80,8 +80,11 @@ export interface StoreView {
 /** The page's store as plain data. */
 export function storeView(page: Page): Promise<StoreView> {
   return page.evaluate(() => {
-    const store = (window as unknown as { gameSettingsStore: { status: string; activeTab: string; persisted: { revision: string | number } | null; draft: { settings: unknown } | null } })
-      .gameSettingsStore;
+    const store = (
+      window as unknown as {
+        gameSettingsStore: { status: string; activeTab: string; persisted: { revision: string | number } | null; draft: { settings: unknown } | null };
+      }
+    ).gameSettingsStore;
     return JSON.parse(
       JSON.stringify({ status: store.status, activeTab: store.activeTab, revision: store.persisted?.revision, settings: store.draft?.settings ?? {} }),
     ) as StoreView;

@@ -12,7 +12,12 @@ beforeAll(async () => {
   backend = await startBackendStandin();
   user = backend.createUser({ email: 'settings@game-settings.test' });
   token = backend.signIn(user);
-  backend.gameSettings.seedGame({ gameUuid: GAME, schema: '{"settings":{"fields":[]}}', defaults: '{"settings":{"a":1}}', actionIcons: { boom: 'https://cdn.test/b.png' } });
+  backend.gameSettings.seedGame({
+    gameUuid: GAME,
+    schema: '{"settings":{"fields":[]}}',
+    defaults: '{"settings":{"a":1}}',
+    actionIcons: { boom: 'https://cdn.test/b.png' },
+  });
 });
 afterAll(() => backend.stop());
 

@@ -99,7 +99,8 @@ function documentOf(body: unknown): { baseRevision: unknown; config: string } | 
   const document = parse(source.config);
   if (!document) return errorReply(400, 'invalid_config', 'config geçerli bir JSON nesnesi değil.');
   const lists = ['teams', 'eventMappings'].every((name) => document[name] === undefined || Array.isArray(document[name]));
-  const settings = document.settings === undefined || (typeof document.settings === 'object' && document.settings !== null && !Array.isArray(document.settings));
+  const settings =
+    document.settings === undefined || (typeof document.settings === 'object' && document.settings !== null && !Array.isArray(document.settings));
   if (!lists || !settings) return errorReply(400, 'invalid_config', 'settings bir nesne, teams ve eventMappings liste olmalı.');
   return { baseRevision: source.baseRevision, config: source.config };
 }

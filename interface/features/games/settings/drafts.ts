@@ -43,7 +43,12 @@ function mergeList<T extends { id: string }>(base: readonly T[], mine: readonly 
  * The server's copy with the draft's local changes laid over it: each schema setting that the draft changed
  * from the base takes the draft's value, every other value is the server's; teams and mappings merge by id.
  */
-export function reapplyChanges(schema: Pick<GameSettingsSchema, 'settings'>, base: GameUserConfig, mine: GameUserConfig, server: GameUserConfig): GameUserConfig {
+export function reapplyChanges(
+  schema: Pick<GameSettingsSchema, 'settings'>,
+  base: GameUserConfig,
+  mine: GameUserConfig,
+  server: GameUserConfig,
+): GameUserConfig {
   let settings = cloneJson(server.settings);
   for (const field of schema.settings.fields) {
     if (typeof field.path !== 'string' || field.path === '') continue;

@@ -63,7 +63,9 @@ describe('the shared read', () => {
     const { sent, transport } = backend([{ status: 500, body: { message: 'Sunucu hatası' } }]);
     const results = await Promise.allSettled([transport.schema('g'), transport.config('g'), transport.defaults!('g')]);
     expect(sent).toHaveLength(1);
-    expect(results.map((result) => (result as PromiseRejectedResult).reason)).toEqual(Array(3).fill({ code: 'CONFIG_VALIDATION_FAILED', message: 'Sunucu hatası' }));
+    expect(results.map((result) => (result as PromiseRejectedResult).reason)).toEqual(
+      Array(3).fill({ code: 'CONFIG_VALIDATION_FAILED', message: 'Sunucu hatası' }),
+    );
   });
 });
 
@@ -123,13 +125,23 @@ describe('configurations built from an answer', () => {
   });
 });
 
-const SAVE = { gameId: 'game-1', baseRevision: 7, config: { gameId: 'game-1', revision: 7, settings: { b: 1, a: 2 }, teams: [], eventMappings: [], userConfigurable: true } };
+const SAVE = {
+  gameId: 'game-1',
+  baseRevision: 7,
+  config: { gameId: 'game-1', revision: 7, settings: { b: 1, a: 2 }, teams: [], eventMappings: [], userConfigurable: true },
+};
 
 describe('save and reset', () => {
   it('PUTs the base revision and the compact text of settings, teams and mappings, and gives the stored copy', async () => {
     const { sent, transport } = backend([{ status: 200, body: answer({ revision: 8 }) }]);
     const saved = await transport.saveConfig(SAVE);
-    expect(sent).toEqual([{ method: 'PUT', url: `${BASE}/api/me/games/game-1/settings`, body: { baseRevision: 7, config: '{"settings":{"b":1,"a":2},"teams":[],"eventMappings":[]}' } }]);
+    expect(sent).toEqual([
+      {
+        method: 'PUT',
+        url: `${BASE}/api/me/games/game-1/settings`,
+        body: { baseRevision: 7, config: '{"settings":{"b":1,"a":2},"teams":[],"eventMappings":[]}' },
+      },
+    ]);
     expect(saved).toMatchObject({ revision: 8, source: 'user' });
   });
 
@@ -140,7 +152,12 @@ describe('save and reset', () => {
   });
 
   it('a 409 with the current copy is a conflict that carries it', async () => {
-    const { transport } = backend([{ status: 409, body: { message: 'Başka cihaz', current: answer({ revision: 12, config: JSON.stringify({ settings: { gameplay: { difficulty: 1 } } }) }) } }]);
+    const { transport } = backend([
+      {
+        status: 409,
+        body: { message: 'Başka cihaz', current: answer({ revision: 12, config: JSON.stringify({ settings: { gameplay: { difficulty: 1 } } }) }) },
+      },
+    ]);
     const failure = await transport.saveConfig(SAVE).catch((error: unknown) => error);
     expect(failure).toMatchObject({ code: 'CONFIG_REVISION_CONFLICT', message: 'Başka cihaz', current: { revision: 12, source: 'user' } });
     expect((failure as { current: { settings: { gameplay: unknown } } }).current.settings.gameplay).toMatchObject({ difficulty: 1 });
@@ -163,9 +180,24 @@ describe('failures', () => {
     ['403 on reset', 'reset', { status: 403, body: { message: 'Yasak' } }, { code: 'CONFIG_VALIDATION_FAILED', message: 'Yasak' }],
     ['409 without current', 'save', { status: 409, body: {} }, { code: 'CONFIG_REVISION_CONFLICT', message: 'Ayarlar başka bir yerde değiştirildi.' }],
     ['409 with a current copy without schema', 'save', { status: 409, body: { current: answer({ schema: null }) } }, { code: 'SCHEMA_NOT_FOUND' }],
-    ['empty schema on read', 'read', { status: 200, body: answer({ schema: '' }) }, { code: 'SCHEMA_NOT_FOUND', message: 'Bu oyunun ayarlanabilir bir yapılandırması yok.' }],
-    ['invalid schema on save', 'save', { status: 200, body: answer({ schema: '[1]' }) }, { code: 'SCHEMA_NOT_FOUND', message: 'Bu oyunun ayarlanabilir bir yapılandırması yok.' }],
-    ['invalid schema on reset', 'reset', { status: 200, body: answer({ schema: '{"settings":' }) }, { code: 'SCHEMA_NOT_FOUND', message: 'Bu oyunun ayarlanabilir bir yapılandırması yok.' }],
+    [
+      'empty schema on read',
+      'read',
+      { status: 200, body: answer({ schema: '' }) },
+      { code: 'SCHEMA_NOT_FOUND', message: 'Bu oyunun ayarlanabilir bir yapılandırması yok.' },
+    ],
+    [
+      'invalid schema on save',
+      'save',
+      { status: 200, body: answer({ schema: '[1]' }) },
+      { code: 'SCHEMA_NOT_FOUND', message: 'Bu oyunun ayarlanabilir bir yapılandırması yok.' },
+    ],
+    [
+      'invalid schema on reset',
+      'reset',
+      { status: 200, body: answer({ schema: '{"settings":' }) },
+      { code: 'SCHEMA_NOT_FOUND', message: 'Bu oyunun ayarlanabilir bir yapılandırması yok.' },
+    ],
     ['a body that is no object', 'read', { status: 200, body: 'just text' }, { code: 'SCHEMA_NOT_FOUND' }],
   ])('%s', async (_case, operation, reply, expected) => {
     const { transport } = backend([reply]);
@@ -182,7 +214,13 @@ describe('failures', () => {
 describe('addresses', () => {
   it.each([
     ['plain ids', 'c-1', 'g-1', '/public/customers/c-1/applications/g-1/config', '/api/me/games/g-1/settings'],
-    ['ids holding "/" and "?"', 'c/1?x', 'g/../2?y=1', '/public/customers/c%2F1%3Fx/applications/g%2F..%2F2%3Fy%3D1/config', '/api/me/games/g%2F..%2F2%3Fy%3D1/settings'],
+    [
+      'ids holding "/" and "?"',
+      'c/1?x',
+      'g/../2?y=1',
+      '/public/customers/c%2F1%3Fx/applications/g%2F..%2F2%3Fy%3D1/config',
+      '/api/me/games/g%2F..%2F2%3Fy%3D1/settings',
+    ],
   ])('%s are encoded in both paths', async (_case, customer, game, publicPath, settingsPath) => {
     const { sent, api, transport } = backend(() => ({ status: 200, body: answer({ gameUuid: game }) }));
     expect(api.publicConfigUrl(customer, game)).toBe(`${BASE}${publicPath}`);

@@ -44,7 +44,8 @@ export interface GameSettingsApi {
 export function createGameSettingsApi(http: HttpClient = httpApiClient, baseUrl: () => string = () => apiRuntimeConfig.baseUrl): GameSettingsApi {
   return {
     get: async (gameUuid) => (await http.get<GameSettingsResponse>(gameSettingsEndpoints.settings(gameUuid))).data,
-    save: async (gameUuid, baseRevision, config) => (await http.put<GameSettingsResponse>(gameSettingsEndpoints.settings(gameUuid), { baseRevision, config })).data,
+    save: async (gameUuid, baseRevision, config) =>
+      (await http.put<GameSettingsResponse>(gameSettingsEndpoints.settings(gameUuid), { baseRevision, config })).data,
     reset: async (gameUuid) => (await http.delete<GameSettingsResponse>(gameSettingsEndpoints.settings(gameUuid))).data,
     publicConfigUrl: (customerUuid, gameUuid) => `${baseUrl()}${gameSettingsEndpoints.publicConfig(customerUuid, gameUuid)}`,
   };
@@ -168,7 +169,11 @@ export function createCorvexUserTransport(api: GameSettingsApi = gameSettingsApi
         if (response?.status !== 409) return passOrMap(SAVE_FAILED)(error);
         const served = own(response.data, 'message');
         const current = own(response.data, 'current');
-        throw failure('CONFIG_REVISION_CONFLICT', nonEmpty(served) ? served : CHANGED_ELSEWHERE, isRecord(current) ? configOf(resolve(current, gameId)) : undefined);
+        throw failure(
+          'CONFIG_REVISION_CONFLICT',
+          nonEmpty(served) ? served : CHANGED_ELSEWHERE,
+          isRecord(current) ? configOf(resolve(current, gameId)) : undefined,
+        );
       }
       try {
         return configOf(resolve(answer, gameId));

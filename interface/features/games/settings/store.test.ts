@@ -196,7 +196,15 @@ describe('load', () => {
     const withCatalogs = parseSettingsSchema(
       JSON.stringify({
         settings: { fields: [{ id: 'm', path: 'm', type: 'enum', control: 'select', dataSource: { catalog: 'maps' } }] },
-        actions: [{ id: 'a', arguments: [{ id: 'x', path: 'x', type: 'enum', control: 'select', dataSource: { catalog: 'mobs' } }, { id: 'y', path: 'y', type: 'enum', control: 'select', dataSource: { catalog: 'maps' } }] }],
+        actions: [
+          {
+            id: 'a',
+            arguments: [
+              { id: 'x', path: 'x', type: 'enum', control: 'select', dataSource: { catalog: 'mobs' } },
+              { id: 'y', path: 'y', type: 'enum', control: 'select', dataSource: { catalog: 'maps' } },
+            ],
+          },
+        ],
       }),
       'g',
     ).schema!;
@@ -207,7 +215,10 @@ describe('load', () => {
     });
     const store = useGameSettingsStore('g', { transport: made.transport, scope: 'catalogs' });
     await store.load();
-    expect(vi.mocked(made.transport.optionCatalog).mock.calls).toEqual([['maps', undefined], ['mobs', undefined]]);
+    expect(vi.mocked(made.transport.optionCatalog).mock.calls).toEqual([
+      ['maps', undefined],
+      ['mobs', undefined],
+    ]);
     expect(store.optionCatalogs).toEqual({ maps: [{ value: 'maps-1' }], mobs: [] });
   });
 });
@@ -256,7 +267,11 @@ describe('status and saving rules', () => {
   });
 
   it.each<[string, GameSettingsFailure, Record<string, unknown>]>([
-    ['a conflict with a copy holds it', { code: 'CONFIG_REVISION_CONFLICT', message: 'c', current: config({ revision: 5 }) }, { status: 'conflict', offline: false }],
+    [
+      'a conflict with a copy holds it',
+      { code: 'CONFIG_REVISION_CONFLICT', message: 'c', current: config({ revision: 5 }) },
+      { status: 'conflict', offline: false },
+    ],
     ['a conflict without a copy holds none', { code: 'CONFIG_REVISION_CONFLICT', message: 'c' }, { status: 'dirty', conflict: null }],
     ['a network failure turns offline', { code: 'NETWORK', message: 'n' }, { status: 'offline', offline: true }],
     ['a refusal is a save error', { code: 'CONFIG_VALIDATION_FAILED', message: 'v' }, { status: 'dirty', offline: false }],
@@ -468,4 +483,3 @@ describe('catalogue language', () => {
     expect(live.ensure).toHaveBeenCalledWith('de');
   });
 });
-

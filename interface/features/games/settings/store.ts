@@ -100,9 +100,7 @@ function setup(gameIdValue: string, options: GameSettingsStoreOptions) {
   });
   const catalogReady = computed(() => platformEvents.status(eventLocale.value) === 'ready');
   const catalogError = computed(() => platformEvents.status(eventLocale.value) === 'error');
-  const eventLookup = computed<EventLookup | undefined>(() =>
-    catalogReady.value ? (id) => platformEvents.lookupRecord(id, eventLocale.value) : undefined,
-  );
+  const eventLookup = computed<EventLookup | undefined>(() => (catalogReady.value ? (id) => platformEvents.lookupRecord(id, eventLocale.value) : undefined));
   const customized = computed(() => (persisted.value?.source === undefined ? null : persisted.value.source === 'user'));
   const canResetOnServer = computed(() => client.canResetOnServer);
   const locked = computed(() => persisted.value?.userConfigurable === false);

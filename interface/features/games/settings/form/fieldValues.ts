@@ -79,7 +79,10 @@ export function fieldOptions(field: SchemaField, catalogs: Readonly<Record<strin
 const optionTitle = (option: SchemaOption, text: SchemaText) => text(option.label, String(option.value));
 
 /** The entries of the kit's select. */
-export function selectItems(options: readonly SchemaOption[], text: SchemaText): { title: string; value: SchemaOption['value']; props: { disabled: boolean } }[] {
+export function selectItems(
+  options: readonly SchemaOption[],
+  text: SchemaText,
+): { title: string; value: SchemaOption['value']; props: { disabled: boolean } }[] {
   return options.map((option) => ({ title: optionTitle(option, text), value: option.value, props: { disabled: option.disabled === true } }));
 }
 
