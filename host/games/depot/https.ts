@@ -47,11 +47,14 @@ export function httpsGet(transfer: Transfer, url: string, headers: Record<string
     const request = https.request(url, { method: 'GET', headers: { ...BASE_HEADERS, ...headers } as OutgoingHttpHeaders, ca: transfer.ca, agent: false });
     let timer: unknown;
     let socket: Socket | undefined;
+    let answer: IncomingMessage | undefined;
+    // Once the answer is there its body carries the failure, so that its reader sees this error.
+    const end = (error: Error) => (answer ? answer.destroy(error) : request.destroy(error));
     const arm = () => {
       clock.clearTimeout(timer);
-      timer = clock.setTimeout(() => request.destroy(new Error('Connection idle timeout')), idleMs);
+      timer = clock.setTimeout(() => end(new Error('Connection idle timeout')), idleMs);
     };
-    const onCancel = () => request.destroy(cancelled());
+    const onCancel = () => end(cancelled());
     const release = () => {
       clock.clearTimeout(timer);
       signal.removeEventListener('abort', onCancel);
@@ -68,6 +71,8 @@ export function httpsGet(transfer: Transfer, url: string, headers: Record<string
     });
     request.on('close', release);
     request.on('response', (response) => {
+      answer = response;
+      response.once('close', release);
       arm();
       resolve(response);
     });
@@ -158,7 +163,12 @@ export async function fetchText(transfer: Transfer, url: string, signal: AbortSi
     if (status === 404) throw new RuntimeError('PACKAGE_NOT_FOUND', url);
     throw new RuntimeError('DOWNLOAD_FAILED', `${url}: HTTP ${status}`);
   }
-  return readText(response);
+  try {
+    return await readText(response);
+  } catch (error) {
+    if (signal.aborted) throw new RuntimeError('OPERATION_CANCELLED', undefined, undefined, { cause: error });
+    throw error;
+  }
 }
 
 /** The parsed JSON value of a 200 answer, its digest checked first when an expectation is given. */
