@@ -217,8 +217,8 @@ async function attemptTransfer(
     throw new RuntimeError('DOWNLOAD_FAILED', `${file.relPath}: HTTP ${status}`);
   }
   const append = offset > 0 && status === 206;
-  if (!append && reported() > 0) report(-reported());
-  if (append && reported() === 0) report(offset);
+  // Progress counts what is on disk: a resumed length at once, a rewrite from nothing.
+  report((append ? offset : 0) - reported());
   const digest = createHash(file.algo);
   if (append) await feed(digest, part, signal);
   const meter = new Transform({
@@ -229,16 +229,21 @@ async function attemptTransfer(
     },
   });
   const out = fs.createWriteStream(part, { flags: append ? 'a' : 'w' });
-  let writeError: unknown;
-  out.once('error', (error) => {
-    writeError = error;
-  });
+  // A body that breaks off ends the file normally, so that every byte received is kept for the resume.
+  let bodyError: unknown;
+  const body = async function* () {
+    try {
+      for await (const chunk of response) yield chunk as Buffer;
+    } catch (error) {
+      bodyError = error;
+    }
+  };
   try {
-    await pipeline(response, meter, out);
+    await pipeline(body, meter, out);
   } catch (error) {
-    if (writeError !== undefined && !signal.aborted) throw new WriteFailure(writeError);
-    throw error;
+    throw signal.aborted ? error : new WriteFailure(error);
   }
+  if (bodyError !== undefined) throw bodyError;
   const actualSize = await sizeOf(part);
   if (actualSize !== file.size) throw new RuntimeError('DOWNLOAD_FAILED', `${file.relPath}: size ${actualSize} != ${file.size}`);
   const actual = digest.digest('hex');

@@ -214,8 +214,9 @@ function sendFile(request: IncomingMessage, response: ServerResponse, file: File
   };
   const rate = fault?.bytesPerSecond;
   if (rate === undefined) {
-    if (sent.length > 0) response.write(sent);
-    finish();
+    // A cut comes after the bytes before it have gone out.
+    if (sent.length > 0) response.write(sent, finish);
+    else finish();
     return;
   }
   // A slice every 50 ms at the rate.
