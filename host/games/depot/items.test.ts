@@ -113,7 +113,7 @@ describe('fetchTree', () => {
   const build = (id: string, requires: string[] = []) => standin.setBuild({ id, version: '1.0.0', requires, files: { [`${id}.txt`]: id } });
 
   it('fetches a shared requirement once and lists it before both dependants; a skipped id is never fetched', async () => {
-    const [root, left, right, shared, shader] = ['root', 'left', 'right', 'shared', 'minecraft-shader-x'].map(newId);
+    const [root, left, right, shared, shader] = ['root', 'left', 'right', 'shared', 'minecraft-shader-x'].map(newId) as [string, string, string, string, string];
     build(root, [left, right, shader]);
     build(left, [shared]);
     build(right, [shared]);
