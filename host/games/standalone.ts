@@ -8,7 +8,7 @@ import { runtimePaths } from '../base';
 import type { HostPlatform } from '../platform';
 import type { OperationContext, RunningGame, RuntimeAdapter } from './adapter';
 import { displayName, GAME_CODE, type RuntimeDefinition } from './definition';
-import { fetchTree, IDLE_TIMEOUT_MS, type Depot, type Transfer } from './depot';
+import { createTransfer, fetchTree, IDLE_TIMEOUT_MS, type Depot, type Transfer } from './depot';
 import { resolveInside } from './foundations';
 import { depotSpecs, downloadPlans, installPlan, planPackages, type InstallEnvironment } from './install';
 import { killTree, spawnManaged, waitExit, type ManagedProcess } from './process';
@@ -80,8 +80,12 @@ export class StandaloneAdapter implements RuntimeAdapter {
   readonly id = 'standalone';
   /** Game folders in use, by lower-case game code: two games of one code share a folder. */
   private readonly folders = new Map<string, FolderHolder>();
+  private readonly transfer: Transfer;
 
-  constructor(private readonly options: DepotAdapterOptions) {}
+  constructor(private readonly options: DepotAdapterOptions) {
+    const { platform, idleTimeoutMs } = options;
+    this.transfer = createTransfer({ clock: platform.clock, ca: platform.trustedCertificates, idleTimeoutMs: idleTimeoutMs ?? IDLE_TIMEOUT_MS });
+  }
 
   supports(): boolean {
     return true;
@@ -110,7 +114,7 @@ export class StandaloneAdapter implements RuntimeAdapter {
     const release = this.hold(context, false);
     try {
       const { platform } = this.options;
-      const transfer = this.transfer();
+      const { transfer } = this;
       const depot: Depot = { transfer, root: `${this.options.depotUrl.replace(/\/+$/, '')}/files`, log: context.log };
       const env: InstallEnvironment = { transfer, log: context.log, random: this.options.random, system: platform.system, cacheDir: runtimePaths().downloads };
       context.phase('fetching-manifest');
@@ -160,11 +164,6 @@ export class StandaloneAdapter implements RuntimeAdapter {
       release();
       throw error;
     }
-  }
-
-  private transfer(): Transfer {
-    const { platform, idleTimeoutMs } = this.options;
-    return { clock: platform.clock, ca: platform.trustedCertificates, idleTimeoutMs: idleTimeoutMs ?? IDLE_TIMEOUT_MS };
   }
 
   /** Takes the game folder for this operation; another operation holding it refuses. Gives the release. */

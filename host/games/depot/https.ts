@@ -22,6 +22,16 @@ export interface Transfer {
   ca?: string;
   /** Default `IDLE_TIMEOUT_MS`. */
   idleTimeoutMs?: number;
+  /** Keeps connections open between requests; none: a connection per request. */
+  agent?: https.Agent;
+}
+
+/** Connections kept per server: the download engine's eight workers each reuse one. */
+export const KEPT_CONNECTIONS = 8;
+
+/** A transfer whose requests reuse kept-alive connections (one TLS handshake per connection, not per file). */
+export function createTransfer(options: Omit<Transfer, 'agent'>): Transfer {
+  return { ...options, agent: new https.Agent({ keepAlive: true, maxSockets: KEPT_CONNECTIONS, ca: options.ca }) };
 }
 
 export interface DigestExpectation {
@@ -44,7 +54,12 @@ export function httpsGet(transfer: Transfer, url: string, headers: Record<string
   const { clock } = transfer;
   const idleMs = transfer.idleTimeoutMs ?? IDLE_TIMEOUT_MS;
   return new Promise((resolve, reject) => {
-    const request = https.request(url, { method: 'GET', headers: { ...BASE_HEADERS, ...headers } as OutgoingHttpHeaders, ca: transfer.ca, agent: false });
+    const request = https.request(url, {
+      method: 'GET',
+      headers: { ...BASE_HEADERS, ...headers } as OutgoingHttpHeaders,
+      ca: transfer.ca,
+      agent: transfer.agent ?? false,
+    });
     let timer: unknown;
     let socket: Socket | undefined;
     let answer: IncomingMessage | undefined;

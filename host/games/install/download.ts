@@ -197,7 +197,7 @@ async function attemptTransfer(
     // Often a finished transfer that was not renamed yet: kept when its content is right.
     if (partial === file.size && (await hashFile(part, file.algo, signal)) === file.hash) {
       report(file.size - reported());
-      await fs.promises.rename(part, target);
+      await putInPlace(part, target);
       return true;
     }
     await fs.promises.rm(part, { force: true });
@@ -221,9 +221,11 @@ async function attemptTransfer(
   report((append ? offset : 0) - reported());
   const digest = createHash(file.algo);
   if (append) await feed(digest, part, signal);
+  let written = append ? offset : 0;
   const meter = new Transform({
     transform(chunk: Buffer, _encoding, done) {
       digest.update(chunk);
+      written += chunk.length;
       report(chunk.length);
       done(null, chunk);
     },
@@ -244,17 +246,25 @@ async function attemptTransfer(
     throw signal.aborted ? error : new WriteFailure(error);
   }
   if (bodyError !== undefined) throw bodyError;
-  const actualSize = await sizeOf(part);
-  if (actualSize !== file.size) throw new RuntimeError('DOWNLOAD_FAILED', `${file.relPath}: size ${actualSize} != ${file.size}`);
+  if (written !== file.size) throw new RuntimeError('DOWNLOAD_FAILED', `${file.relPath}: size ${written} != ${file.size}`);
   const actual = digest.digest('hex');
   if (actual !== file.hash) {
     await fs.promises.rm(part, { force: true });
     report(-reported());
     throw new RuntimeError('DOWNLOAD_HASH_MISMATCH', `${file.relPath}: expected ${file.hash} got ${actual}`);
   }
-  await fs.promises.rm(target, { force: true });
-  await fs.promises.rename(part, target);
+  await putInPlace(part, target);
   return true;
+}
+
+/** Renames the partial file to the cache file, replacing one already there (which Windows refuses to rename over). */
+async function putInPlace(part: string, target: string): Promise<void> {
+  try {
+    await fs.promises.rename(part, target);
+  } catch {
+    await fs.promises.rm(target, { force: true });
+    await fs.promises.rename(part, target);
+  }
 }
 
 export interface DownloadResult {
