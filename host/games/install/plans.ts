@@ -188,6 +188,8 @@ export async function downloadPlans(context: PlanContext, env: InstallEnvironmen
 /** Copies the cache file beside the destination and puts it in place. */
 async function copyInto(source: string, destination: string): Promise<void> {
   const staging = `${destination}.vl-new`;
+  // An old staging file goes first: copying onto a link left there would write where it points.
+  await fs.promises.rm(staging, { force: true });
   await fs.promises.copyFile(source, staging);
   await fs.promises.rm(destination, { force: true });
   await fs.promises.rename(staging, destination);

@@ -3,13 +3,11 @@
 // that finds a game by its executable's full path.
 import type { ChildProcess } from 'node:child_process';
 import { createInterface } from 'node:readline';
-import type { Clock, HostSystem, RunResult, StartOptions } from '../../platform';
+import { RUN_TIMEOUT_MS, type Clock, type HostSystem, type RunResult, type StartOptions } from '../../platform';
 import { RuntimeError } from '../runtimeError';
 
 export const TAIL_LINES = 60;
-export const RUN_DEFAULT_TIMEOUT_MS = 15_000;
 export const PROCESS_QUERY_TIMEOUT_MS = 20_000;
-export const SYSTEM_TOOL_TIMEOUT_MS = 15_000;
 export const WAIT_EXIT_POLL_MS = 500;
 /** The environment value that carries the process query's filter to the constant script. */
 export const PROCESS_FILTER_ENV = 'VL_PROCESS_FILTER';
@@ -87,14 +85,14 @@ export function spawnManaged(
 }
 
 /** Runs a system program without a shell; never fails (-1 when it cannot be started). */
-export function run(system: Pick<HostSystem, 'run'>, program: string, args: readonly string[], timeoutMs = RUN_DEFAULT_TIMEOUT_MS): Promise<RunResult> {
+export function run(system: Pick<HostSystem, 'run'>, program: string, args: readonly string[], timeoutMs = RUN_TIMEOUT_MS): Promise<RunResult> {
   return system.run(program, args, timeoutMs);
 }
 
 /** Ends a process with its children: "taskkill /T" on Windows, else a signal to its group, then to it alone. Never fails. */
 export async function killTree(system: Pick<HostSystem, 'platform' | 'run'>, pid: number, force: boolean): Promise<void> {
   if (system.platform === 'win32') {
-    await system.run('taskkill', ['/PID', String(pid), '/T', ...(force ? ['/F'] : [])], SYSTEM_TOOL_TIMEOUT_MS);
+    await system.run('taskkill', ['/PID', String(pid), '/T', ...(force ? ['/F'] : [])], RUN_TIMEOUT_MS);
     return;
   }
   const signal = force ? 'SIGKILL' : 'SIGTERM';
@@ -170,7 +168,7 @@ export async function ensureNotRunning(system: Pick<HostSystem, 'platform' | 'ru
   const running = () => new RuntimeError('GAME_ALREADY_RUNNING', executable);
   if ((await findProcesses(system, [executable])).length > 0) throw running();
   if (system.platform !== 'win32') return;
-  const listed = await system.run('tasklist', ['/FO', 'CSV', '/NH'], SYSTEM_TOOL_TIMEOUT_MS);
+  const listed = await system.run('tasklist', ['/FO', 'CSV', '/NH'], RUN_TIMEOUT_MS);
   if (listed.stdout.toLowerCase().includes(`"${executable.toLowerCase()}"`)) throw running();
 }
 
