@@ -5,7 +5,6 @@ import { createHash, type Hash } from 'node:crypto';
 import fs from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
-import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { errorMessage } from '../../../bridge';
 import type { LogLevel } from '../../base';
@@ -21,6 +20,8 @@ export const MAX_RETRY_WAIT_MS = 30_000;
 export const ERROR_BODY_BYTES = 4096;
 const LOGGED_BODY_CHARS = 300;
 const RECENT_FILES = 6;
+/** Bytes a transfer may hold for its file before it stops reading the connection. */
+const WRITE_BUFFER_BYTES = 1024 * 1024;
 
 /** What the download engine works with, besides the operation's signal. */
 export interface DownloadEnvironment {
@@ -134,15 +135,20 @@ async function feed(digest: Hash, file: string, signal: AbortSignal): Promise<vo
  * Downloads one file to the cache path `target` through "{target}.part". `onBytes` receives signed byte
  * deltas: bytes as they arrive, a resumed length at once, bytes taken back when a file restarts.
  */
-export function downloadOne(
+export async function downloadOne(
   env: DownloadEnvironment,
   file: PackageFile,
   target: string,
   signal: AbortSignal,
   onBytes: (delta: number) => void,
 ): Promise<void> {
+  await fs.promises.mkdir(path.dirname(target), { recursive: true });
+  await fetchIntoCache(env, file, target, signal, onBytes);
+}
+
+/** `downloadOne` into a folder that exists. */
+function fetchIntoCache(env: DownloadEnvironment, file: PackageFile, target: string, signal: AbortSignal, onBytes: (delta: number) => void): Promise<void> {
   return withTargetLock(target, async (waited) => {
-    await fs.promises.mkdir(path.dirname(target), { recursive: true });
     // Another operation may have fetched the same content while this one waited.
     if (waited && (await isCached(target, file, env.transfer.clock.now(), signal))) {
       onBytes(file.size);
@@ -222,26 +228,25 @@ async function attemptTransfer(
   const digest = createHash(file.algo);
   if (append) await feed(digest, part, signal);
   let written = append ? offset : 0;
-  const meter = new Transform({
-    transform(chunk: Buffer, _encoding, done) {
-      digest.update(chunk);
-      written += chunk.length;
-      report(chunk.length);
-      done(null, chunk);
-    },
-  });
-  const out = fs.createWriteStream(part, { flags: append ? 'a' : 'w' });
-  // A body that breaks off ends the file normally, so that every byte received is kept for the resume.
+  const out = fs.createWriteStream(part, { flags: append ? 'a' : 'w', highWaterMark: WRITE_BUFFER_BYTES });
+  // Each chunk passes the digest and the progress on its way to disk. A body that breaks off ends the
+  // file normally, so that every byte received is kept for the resume.
   let bodyError: unknown;
   const body = async function* () {
     try {
-      for await (const chunk of response) yield chunk as Buffer;
+      for await (const chunk of response) {
+        const bytes = chunk as Buffer;
+        digest.update(bytes);
+        written += bytes.length;
+        report(bytes.length);
+        yield bytes;
+      }
     } catch (error) {
       bodyError = error;
     }
   };
   try {
-    await pipeline(body, meter, out);
+    await pipeline(body, out);
   } catch (error) {
     throw signal.aborted ? error : new WriteFailure(error);
   }
@@ -335,7 +340,7 @@ export async function downloadAll(
         const entry: ActiveFile = { path: file.relPath, completedBytes: 0, totalBytes: file.size };
         active.set(file, entry);
         try {
-          await downloadOne(env, file, target, joined, (delta) => {
+          await fetchIntoCache(env, file, target, joined, (delta) => {
             const taken = Math.max(-entry.completedBytes, delta);
             entry.completedBytes += taken;
             completedBytes = Math.max(0, completedBytes + taken);

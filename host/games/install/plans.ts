@@ -200,11 +200,16 @@ const MOVE_FALLBACK = new Set(['EXDEV', 'EEXIST', 'EPERM']);
 /** Moves (or copies) the downloaded files into the root; gives their records. */
 export async function installFiles(root: string, files: readonly PackageFile[], now: number): Promise<ManagedFileRecord[]> {
   const records: ManagedFileRecord[] = [];
+  const made = new Set<string>();
   for (const file of files) {
     const destination = resolveInside(root, file.relPath);
     const source = file.tempPath;
     if (source === undefined) throw new RuntimeError('INTERNAL_ERROR', `${file.relPath}: not downloaded`);
-    await fs.promises.mkdir(path.dirname(destination), { recursive: true });
+    const folder = path.dirname(destination);
+    if (!made.has(folder)) {
+      await fs.promises.mkdir(folder, { recursive: true });
+      made.add(folder);
+    }
     if (file.keepSource) await copyInto(source, destination);
     else {
       try {
