@@ -10,7 +10,17 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import { createTransfer, depotSpecs, downloadPlans, fetchItem, installPlan, planPackages, RuntimeStateStore, type Depot, type InstallEnvironment } from '../host/games';
+import {
+  createTransfer,
+  depotSpecs,
+  downloadPlans,
+  fetchItem,
+  installPlan,
+  planPackages,
+  RuntimeStateStore,
+  type Depot,
+  type InstallEnvironment,
+} from '../host/games';
 import { createHostSystem, systemClock } from '../host/platform';
 import type { DepotServerReady, DepotServerRequest } from './depotServer';
 import { heading, interleave, judge, now, printRows, ratios, spread } from './report';
@@ -35,7 +45,10 @@ function writeFiles(folder: string): number {
 }
 
 function allFiles(folder: string): string[] {
-  return fs.readdirSync(folder, { recursive: true, withFileTypes: true }).filter((entry) => entry.isFile()).map((entry) => path.join(entry.parentPath, entry.name));
+  return fs
+    .readdirSync(folder, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => path.join(entry.parentPath, entry.name));
 }
 
 async function startServer(folder: string): Promise<{ ready: DepotServerReady; stop(): Promise<void> }> {

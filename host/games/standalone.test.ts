@@ -81,7 +81,9 @@ describe('StandaloneAdapter through the runtime and the depot', () => {
     });
     const folder = path.join(runtimePaths().games, 'Demo_Game');
     const first = await launchAndRun(b, gameUuid);
-    expect(fileRequests().sort()).toEqual(['bin/game.sh', 'data/empty.dat', 'shared/readme.txt'].sort().map((file) => expect.stringContaining(path.basename(file))));
+    expect(fileRequests().sort()).toEqual(
+      ['bin/game.sh', 'data/empty.dat', 'shared/readme.txt'].sort().map((file) => expect.stringContaining(path.basename(file))),
+    );
     expect(fs.statSync(path.join(folder, 'bin', 'game.sh')).mode & 0o777).toBe(0o755);
     expect(fs.readFileSync(path.join(folder, 'lib', 'readme.txt'), 'utf8')).toBe('shared text');
     expect(fs.readFileSync(path.join(folder, 'shared', 'readme.txt'), 'utf8')).toBe('shared text');
@@ -109,7 +111,12 @@ describe('StandaloneAdapter through the runtime and the depot', () => {
     await b.waitForPhase(second, 'completed');
 
     // A changed file comes again; a file dropped from the manifest goes; the user's files stay.
-    depot.setBuild({ id: packageCode, version: '1.0.1', requires: [`${packageCode}-lib`, `${packageCode}-data`], files: { 'bin/game.sh': GAME_SCRIPT, 'notes.txt': 'new' } });
+    depot.setBuild({
+      id: packageCode,
+      version: '1.0.1',
+      requires: [`${packageCode}-lib`, `${packageCode}-data`],
+      files: { 'bin/game.sh': GAME_SCRIPT, 'notes.txt': 'new' },
+    });
     depot.log.splice(0);
     const third = await launchAndRun(b, gameUuid);
     expect(fileRequests()).toEqual([expect.stringContaining('notes.txt')]);
@@ -123,7 +130,12 @@ describe('StandaloneAdapter through the runtime and the depot', () => {
   it('leaves a game that ignores SIGTERM running after 15 s, then ends it forced; exit 0 and a signal are no crash, exit 1 is', async () => {
     const b = await start();
     const packageCode = publishGame();
-    const stubborn = b.addGame('standalone', { packageCode, gameCode: 'stubborn', entrypoints: { 'linux-x64': 'bin/game.sh' }, launchArguments: ['--ignore-term'] });
+    const stubborn = b.addGame('standalone', {
+      packageCode,
+      gameCode: 'stubborn',
+      entrypoints: { 'linux-x64': 'bin/game.sh' },
+      launchArguments: ['--ignore-term'],
+    });
     const operationId = await launchAndRun(b, stubborn);
     const bin = path.join(runtimePaths().games, 'stubborn', 'bin');
     await vi.waitFor(() => expect(fs.existsSync(path.join(bin, 'game-run.txt'))).toBe(true));
@@ -141,7 +153,12 @@ describe('StandaloneAdapter through the runtime and the depot', () => {
       [0, false],
       [1, true],
     ] as const) {
-      const quick = b.addGame('standalone', { packageCode, gameCode: `exits-${code}`, entrypoints: { 'linux-x64': 'bin/game.sh' }, launchArguments: [`--exit=${code}`] });
+      const quick = b.addGame('standalone', {
+        packageCode,
+        gameCode: `exits-${code}`,
+        entrypoints: { 'linux-x64': 'bin/game.sh' },
+        launchArguments: [`--exit=${code}`],
+      });
       const { operationId: quickId } = b.runtime.launch(quick);
       const done = await b.waitForPhase(quickId, 'completed');
       expect(done.messageKey).toBe(crashed ? 'games.runtime.messages.crashed' : 'games.runtime.messages.closed');
@@ -225,7 +242,10 @@ describe('StandaloneAdapter pieces', () => {
       const platform = createFakePlatform({ system: macosPose({ open: sandbox.open }) });
       const adapter = new StandaloneAdapter({ platform, depotUrl: 'https://depot.test' });
       for (const [launchArguments, expected] of [
-        [['-w', 'x y'], ['--args', '-w', 'x y']],
+        [
+          ['-w', 'x y'],
+          ['--args', '-w', 'x y'],
+        ],
         [[], []],
       ] as const) {
         const ctx = context(platform, { gameCode: 'MacGame', entrypoints: { 'macos-arm64': 'Mac Game.app' }, launchArguments });
@@ -248,7 +268,10 @@ describe('StandaloneAdapter pieces', () => {
   it('tries a start three times with pauses of 1 s and 2 s and a warning each; a cancel ends the retries', async () => {
     const clock = new FakeClock();
     const logged: { eventCode: string; details: unknown; level: string }[] = [];
-    const ctx = { signal: new AbortController().signal, log: (eventCode: string, details: unknown, level: string) => logged.push({ eventCode, details, level }) };
+    const ctx = {
+      signal: new AbortController().signal,
+      log: (eventCode: string, details: unknown, level: string) => logged.push({ eventCode, details, level }),
+    };
     let attempts = 0;
     const started = { pid: 1 } as ManagedProcess;
     const spawn = spawnWithRetry(ctx as never, clock, () => {

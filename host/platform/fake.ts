@@ -100,7 +100,12 @@ export interface FakeSystemOptions {
 }
 
 /** Windows on x64: the drives, and "powershell.exe", "tasklist" and "taskkill" (and any others) as stub scripts. */
-export function windowsPose(options: { drives: Record<string, FakeDrive>; stubs: Record<string, string>; homeDir?: string; env?: Record<string, string | undefined> }): FakeSystemOptions {
+export function windowsPose(options: {
+  drives: Record<string, FakeDrive>;
+  stubs: Record<string, string>;
+  homeDir?: string;
+  env?: Record<string, string | undefined>;
+}): FakeSystemOptions {
   return { platform: 'win32', arch: 'x64', drives: options.drives, programs: { ...options.stubs }, homeDir: options.homeDir ?? null, env: options.env ?? {} };
 }
 

@@ -18,12 +18,13 @@ afterEach(() => {
 });
 
 const signal = () => new AbortController().signal;
-const failure = (promise: Promise<unknown>) => promise.then(
-  () => {
-    throw new Error('expected a failure');
-  },
-  (error: unknown) => error,
-);
+const failure = (promise: Promise<unknown>) =>
+  promise.then(
+    () => {
+      throw new Error('expected a failure');
+    },
+    (error: unknown) => error,
+  );
 
 describe('getFollowing', () => {
   const chain = (hops: number) => {
@@ -91,7 +92,10 @@ describe('fetchText and fetchJson', () => {
       'cache-control': 'no-cache',
     });
     const wrong = await failure(fetchJson(fresh().transfer, address(), signal(), { algo: 'sha256', hash: 'ab'.repeat(32) }));
-    expect(wrong).toMatchObject({ code: 'DOWNLOAD_HASH_MISMATCH', technical: `${address()}: expected ${'ab'.repeat(32)} got ${createHash('sha256').update(body).digest('hex')}` });
+    expect(wrong).toMatchObject({
+      code: 'DOWNLOAD_HASH_MISMATCH',
+      technical: `${address()}: expected ${'ab'.repeat(32)} got ${createHash('sha256').update(body).digest('hex')}`,
+    });
   });
 
   it('reads a body of exactly 64 MiB and fails one byte more as too large', async () => {

@@ -49,7 +49,11 @@ describe('fetchItem', () => {
     const bench = fresh();
     await expect(fetchItem(bench.depot, id, 'windows-arm64', signal())).resolves.toMatchObject({ platform: 'windows-x64', version: '1.0.0' });
     await expect(fetchItem(bench.depot, id, 'linux-arm64', signal())).resolves.toMatchObject({ platform: 'any', version: '1.0.1' });
-    expect(bench.logged[0]).toEqual({ eventCode: 'depot.item', details: { id, target: 'windows-arm64', platform: 'windows-x64', version: '1.0.0' }, level: undefined });
+    expect(bench.logged[0]).toEqual({
+      eventCode: 'depot.item',
+      details: { id, target: 'windows-arm64', platform: 'windows-x64', version: '1.0.0' },
+      level: undefined,
+    });
     expect(standin.log.map((entry) => entry.path)).toEqual([
       `/files/${id}/latest.json`,
       `/files/${id}/1.0.0/windows-x64/manifest.json`,
@@ -97,10 +101,19 @@ describe('fetchItem', () => {
   });
 
   it('refuses a bad id before any request, and accepts a size of 0, a "\\" path and 1.2.3-rc.1', async () => {
-    await expect(fetchItem(fresh().depot, 'Bad--id', 'linux-x64', signal())).rejects.toMatchObject({ code: 'DEPOT_MANIFEST_INVALID', technical: 'Bad id Bad--id' });
+    await expect(fetchItem(fresh().depot, 'Bad--id', 'linux-x64', signal())).rejects.toMatchObject({
+      code: 'DEPOT_MANIFEST_INVALID',
+      technical: 'Bad id Bad--id',
+    });
     expect(standin.log).toEqual([]);
     const id = newId('fine');
-    standin.setBuild({ id, version: '1.2.3-rc.1', platform: 'linux', files: {}, manifest: { files: [entry('Data\\empty.bin', 0)], extra: { kept: true }, requires: 'none' } });
+    standin.setBuild({
+      id,
+      version: '1.2.3-rc.1',
+      platform: 'linux',
+      files: {},
+      manifest: { files: [entry('Data\\empty.bin', 0)], extra: { kept: true }, requires: 'none' },
+    });
     const item = await fetchItem(fresh().depot, id, 'linux-x64', signal());
     expect(item.manifest).toMatchObject({ requires: [], extra: { kept: true }, files: [{ path: 'Data/empty.bin', size: 0 }] });
     expect(itemFiles({ root: 'https://d/files' }, item)).toEqual([
@@ -113,7 +126,13 @@ describe('fetchTree', () => {
   const build = (id: string, requires: string[] = []) => standin.setBuild({ id, version: '1.0.0', requires, files: { [`${id}.txt`]: id } });
 
   it('fetches a shared requirement once and lists it before both dependants; a skipped id is never fetched', async () => {
-    const [root, left, right, shared, shader] = ['root', 'left', 'right', 'shared', 'minecraft-shader-x'].map(newId) as [string, string, string, string, string];
+    const [root, left, right, shared, shader] = ['root', 'left', 'right', 'shared', 'minecraft-shader-x'].map(newId) as [
+      string,
+      string,
+      string,
+      string,
+      string,
+    ];
     build(root, [left, right, shader]);
     build(left, [shared]);
     build(right, [shared]);
@@ -128,8 +147,25 @@ describe('fetchTree', () => {
   });
 
   it.each([
-    ['A requires B, B requires A', (a: string, b: string) => [[a, [b]], [b, [a]]] as const, 'a'],
-    ['both entered from two branches of one root', (a: string, b: string, root: string) => [[root, [a, b]], [a, [b]], [b, [a]]] as const, 'root'],
+    [
+      'A requires B, B requires A',
+      (a: string, b: string) =>
+        [
+          [a, [b]],
+          [b, [a]],
+        ] as const,
+      'a',
+    ],
+    [
+      'both entered from two branches of one root',
+      (a: string, b: string, root: string) =>
+        [
+          [root, [a, b]],
+          [a, [b]],
+          [b, [a]],
+        ] as const,
+      'root',
+    ],
   ])('fails a cycle: %s', async (_name, graph, start) => {
     const ids = { a: newId('cyc-a'), b: newId('cyc-b'), root: newId('cyc-root') };
     for (const [id, requires] of graph(ids.a, ids.b, ids.root)) build(id, [...requires]);

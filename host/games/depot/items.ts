@@ -86,7 +86,14 @@ function validateFiles(id: string, files: unknown[]): DepotFileEntry[] {
   const seen = new Set<string>();
   return files.map((entry) => {
     const { path, size, sha256 } = isRecord(entry) ? entry : {};
-    if (typeof path !== 'string' || typeof size !== 'number' || !Number.isSafeInteger(size) || size < 0 || typeof sha256 !== 'string' || !SHA256_HEX.test(sha256)) {
+    if (
+      typeof path !== 'string' ||
+      typeof size !== 'number' ||
+      !Number.isSafeInteger(size) ||
+      size < 0 ||
+      typeof sha256 !== 'string' ||
+      !SHA256_HEX.test(sha256)
+    ) {
       throw invalid(`${id}: bad file entry`);
     }
     const normalized = path.replace(/\\/g, '/');
@@ -177,5 +184,11 @@ export function itemFiles(depot: Pick<Depot, 'root'>, item: DepotItem, options: 
   const base = itemBase(depot.root, item);
   return item.manifest.files
     .filter((entry) => !options.exclude?.(entry.path))
-    .map((entry) => ({ relPath: entry.path, url: `${base}/${encodeSegments(entry.path)}`, size: entry.size, algo: 'sha256', hash: entry.sha256.toLowerCase() }));
+    .map((entry) => ({
+      relPath: entry.path,
+      url: `${base}/${encodeSegments(entry.path)}`,
+      size: entry.size,
+      algo: 'sha256',
+      hash: entry.sha256.toLowerCase(),
+    }));
 }

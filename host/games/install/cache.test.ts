@@ -52,7 +52,11 @@ describe('pruneDownloadCache', () => {
     const now = Date.UTC(2025, 0, 10);
     const old = new Date(now - CACHE_MAX_AGE_MS - 1);
     const fresh = new Date(now - CACHE_MAX_AGE_MS + 60_000);
-    for (const [name, time] of [['a'.repeat(64), old], [`${'b'.repeat(64)}.part`, old], ['c'.repeat(64), fresh]] as const) {
+    for (const [name, time] of [
+      ['a'.repeat(64), old],
+      [`${'b'.repeat(64)}.part`, old],
+      ['c'.repeat(64), fresh],
+    ] as const) {
       fs.writeFileSync(path.join(root, name), 'x');
       fs.utimesSync(path.join(root, name), time, time);
     }

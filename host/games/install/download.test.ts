@@ -33,7 +33,13 @@ const sha256 = (body: Buffer) => createHash('sha256').update(body).digest('hex')
 function publish(files: Record<string, Buffer>): PackageFile[] {
   const build = { id: `dl-${(unique += 1)}`, version: '1.0.0', files };
   standin.setBuild(build);
-  return Object.entries(files).map(([relPath, body]) => ({ relPath, url: standin.fileUrl(build, relPath), size: body.length, algo: 'sha256', hash: sha256(body) }));
+  return Object.entries(files).map(([relPath, body]) => ({
+    relPath,
+    url: standin.fileUrl(build, relPath),
+    size: body.length,
+    algo: 'sha256',
+    hash: sha256(body),
+  }));
 }
 
 function environment(bench: DepotBench): DownloadEnvironment {
@@ -51,7 +57,10 @@ async function download(file: PackageFile, faults: DepotFault[], bench = fresh()
   if (faults.length > 0) standin.fault(new URL(file.url).pathname, ...faults);
   const deltas: number[] = [];
   const target = path.join(cache, file.hash);
-  const error = await settleOnClock(bench.clock, downloadOne(environment(bench), file, target, signal, (delta) => deltas.push(delta))).then(
+  const error = await settleOnClock(
+    bench.clock,
+    downloadOne(environment(bench), file, target, signal, (delta) => deltas.push(delta)),
+  ).then(
     () => undefined,
     (thrown: unknown) => RuntimeError.from(thrown),
   );
@@ -70,10 +79,18 @@ describe('downloadOne: faults, their failure and what the cache keeps', () => {
     ['a 403 is tried five times', [{ status: 403 }], { code: 'DOWNLOAD_FAILED', detail: 'file.bin: HTTP 403', requests: 5, part: null, done: false }],
     ['a 503 five times', [{ status: 503 }], { code: 'DOWNLOAD_FAILED', detail: 'file.bin: HTTP 503', requests: 5, part: null, done: false }],
     ['wrong bytes five times', [{ wrongBytes: true }], { code: 'DOWNLOAD_HASH_MISMATCH', detail: 'file.bin: expected', requests: 5, part: null, done: false }],
-    ['a sixth redirect, five times', [{ redirect: '/files/loop' }], { code: 'DOWNLOAD_FAILED', detail: 'Too many redirects: ', requests: 5, part: null, done: false }],
+    [
+      'a sixth redirect, five times',
+      [{ redirect: '/files/loop' }],
+      { code: 'DOWNLOAD_FAILED', detail: 'Too many redirects: ', requests: 5, part: null, done: false },
+    ],
     ['a cut body resumes', [{ cutAfter: 100_000, times: 1 }], { requests: 2, part: null, done: true }],
     ['a stall, the idle limit, then a new attempt', [{ stallAfter: 1_000, times: 1 }], { requests: 2, part: null, done: true }],
-    ['a 200 that breaks off, five times', [{ cutAfter: 10, ignoreRange: true }], { code: 'DOWNLOAD_FAILED', detail: 'file.bin: ', requests: 5, part: 10, done: false }],
+    [
+      'a 200 that breaks off, five times',
+      [{ cutAfter: 10, ignoreRange: true }],
+      { code: 'DOWNLOAD_FAILED', detail: 'file.bin: ', requests: 5, part: 10, done: false },
+    ],
   ])('%s', async (_name, faults, expected) => {
     const [file] = publish({ 'file.bin': body });
     if (!file) throw new Error('no file');
@@ -104,7 +121,10 @@ describe('downloadOne: faults, their failure and what the cache keeps', () => {
     const [file] = publish({ 'file.bin': body });
     if (!file) throw new Error('no file');
     fs.writeFileSync(partOf(file), body.subarray(0, 50_000));
-    const outcome = await download(file, [{ cutAfter: 20_000, times: 1 }, { ignoreRange: true, times: 1 }]);
+    const outcome = await download(file, [
+      { cutAfter: 20_000, times: 1 },
+      { ignoreRange: true, times: 1 },
+    ]);
     expect(outcome.error).toBeUndefined();
     expect(outcome.requests).toEqual(['bytes=50000-', 'bytes=70000-']);
     expect(outcome.deltas).toContain(-70_000);
@@ -201,7 +221,9 @@ describe('downloadAll', () => {
         await bench.clock.advance(100);
       }
     })();
-    const result = await downloadAll(environment(bench), files, cache, new AbortController().signal, (report) => reports.push({ ...report, at: bench.clock.now() }));
+    const result = await downloadAll(environment(bench), files, cache, new AbortController().signal, (report) =>
+      reports.push({ ...report, at: bench.clock.now() }),
+    );
     await stepping;
     expect(standin.peakInFlight).toBeLessThanOrEqual(8);
     expect(standin.peakInFlight).toBeGreaterThan(1);
@@ -214,7 +236,8 @@ describe('downloadAll', () => {
     // Between two reports of the same finished count, at least 250 ms passed.
     for (const [index, report] of reports.entries()) {
       const previous = reports[index - 1];
-      if (previous && previous.completedFiles === report.completedFiles && index < reports.length - 1) expect(report.at - previous.at).toBeGreaterThanOrEqual(250);
+      if (previous && previous.completedFiles === report.completedFiles && index < reports.length - 1)
+        expect(report.at - previous.at).toBeGreaterThanOrEqual(250);
       expect(report.activeFiles.length).toBeLessThanOrEqual(8);
     }
   });
@@ -244,7 +267,9 @@ describe('downloadAll', () => {
     if (!slow || !gone) throw new Error('no files');
     standin.fault(new URL(slow.url).pathname, { stallAfter: 10 });
     standin.fault(new URL(gone.url).pathname, { status: 404 });
-    await expect(downloadAll(environment(bench), more, cache, new AbortController().signal, () => undefined)).rejects.toMatchObject({ code: 'PACKAGE_NOT_FOUND' });
+    await expect(downloadAll(environment(bench), more, cache, new AbortController().signal, () => undefined)).rejects.toMatchObject({
+      code: 'PACKAGE_NOT_FOUND',
+    });
     await expect.poll(() => standin.inFlight).toBe(0);
   });
 });

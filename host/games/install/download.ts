@@ -158,7 +158,13 @@ function fetchIntoCache(env: DownloadEnvironment, file: PackageFile, target: str
   });
 }
 
-async function transferWithRetries(env: DownloadEnvironment, file: PackageFile, target: string, signal: AbortSignal, onBytes: (delta: number) => void): Promise<void> {
+async function transferWithRetries(
+  env: DownloadEnvironment,
+  file: PackageFile,
+  target: string,
+  signal: AbortSignal,
+  onBytes: (delta: number) => void,
+): Promise<void> {
   const part = `${target}.part`;
   let reported = 0;
   const report = (delta: number) => {

@@ -126,10 +126,18 @@ describe('downloadPlans and installPlan', () => {
     expect([...new Set(b.phases.map((entry) => entry.phase))]).toEqual(['checking-files', 'downloading', 'verifying']);
     expect(b.phases.at(-1)).toEqual({ phase: 'verifying' });
     const last = b.phases.filter((entry) => entry.phase === 'downloading').at(-1)?.progress;
-    expect(last).toMatchObject({ completedBytes: 20_000, totalBytes: 20_000, completedFiles: 3, totalFiles: 3, packageKey: second.id, packageCompletedBytes: 10_000, packageTotalBytes: 10_000 });
+    expect(last).toMatchObject({
+      completedBytes: 20_000,
+      totalBytes: 20_000,
+      completedFiles: 3,
+      totalFiles: 3,
+      packageKey: second.id,
+      packageCompletedBytes: 10_000,
+      packageTotalBytes: 10_000,
+    });
   });
 
-  it('deletes files the package no longer holds, never the user\'s own or a folder, and rewrites the record with nothing missing', async () => {
+  it("deletes files the package no longer holds, never the user's own or a folder, and rewrites the record with nothing missing", async () => {
     const b = bench();
     const game = path.join(root, 'game');
     await install(b, depotSpecs(b.depot.depot, [await item(b, { 'keep.txt': 'k', 'drop.txt': 'd', 'Mods/old.dll': 'o' })], { game }));
@@ -165,7 +173,13 @@ describe('downloadPlans and installPlan', () => {
     await expect(downloadPlans(b.context, b.env, plans)).rejects.toMatchObject({ code: 'INSUFFICIENT_DISK_SPACE', technical: '257 MB needed, 256 MB free' });
     expect(fileRequests()).toEqual([]);
     // The same plan on the cache's own disk has room.
-    await expect(downloadPlans(b.context, b.env, plans.map((plan) => ({ ...plan, root: path.join(sandbox.drives.C?.folder ?? '', 'Games') })))).resolves.toBeUndefined();
+    await expect(
+      downloadPlans(
+        b.context,
+        b.env,
+        plans.map((plan) => ({ ...plan, root: path.join(sandbox.drives.C?.folder ?? '', 'Games') })),
+      ),
+    ).resolves.toBeUndefined();
   });
 
   it('refuses a manifest target the adapter gives no root for', async () => {
@@ -176,7 +190,13 @@ describe('downloadPlans and installPlan', () => {
 
   it('drops the files the selection excludes', async () => {
     const b = bench();
-    const files: PackageFile[] = depotSpecs(b.depot.depot, [await item(b, { 'a.dll': 'a', 'a.PDB': 'p' })], { game: root }, { select: (relPath) => relPath.toLowerCase().endsWith('.pdb') })[0]?.files ?? [];
+    const files: PackageFile[] =
+      depotSpecs(
+        b.depot.depot,
+        [await item(b, { 'a.dll': 'a', 'a.PDB': 'p' })],
+        { game: root },
+        { select: (relPath) => relPath.toLowerCase().endsWith('.pdb') },
+      )[0]?.files ?? [];
     expect(files.map((file) => file.relPath)).toEqual(['a.dll']);
   });
 });

@@ -19,7 +19,13 @@ beforeEach(() => {
 });
 afterEach(() => fs.rmSync(root, { recursive: true, force: true }));
 
-const GAME = { ProcessId: 4242, Name: 'Game.exe', ExecutablePath: 'D:\\Games\\Demo\\Game.exe', CommandLine: '"D:\\Games\\Demo\\Game.exe" -x', Created: '2025-01-01T10:00:00.0000000Z' };
+const GAME = {
+  ProcessId: 4242,
+  Name: 'Game.exe',
+  ExecutablePath: 'D:\\Games\\Demo\\Game.exe',
+  CommandLine: '"D:\\Games\\Demo\\Game.exe" -x',
+  Created: '2025-01-01T10:00:00.0000000Z',
+};
 
 describe('the process query on the Windows emulation', () => {
   it('runs the constant script with the names in the environment and maps one object to a list of one', async () => {
@@ -28,7 +34,11 @@ describe('the process query on the Windows emulation', () => {
     await expect(findProcesses(windows, ['game.exe'])).resolves.toEqual([
       { pid: 4242, name: 'Game.exe', path: GAME.ExecutablePath, commandLine: GAME.CommandLine, startedAt: GAME.Created },
     ]);
-    expect(windows.runs[0]).toMatchObject({ program: 'powershell.exe', args: ['-NoProfile', '-NonInteractive', '-Command', PROCESS_QUERY_SCRIPT], timeoutMs: 20_000 });
+    expect(windows.runs[0]).toMatchObject({
+      program: 'powershell.exe',
+      args: ['-NoProfile', '-NonInteractive', '-Command', PROCESS_QUERY_SCRIPT],
+      timeoutMs: 20_000,
+    });
     expect(sandbox.calls().map((call) => call.filter)).toEqual(["Name='Game.exe'", "Name='game.exe'"]);
     await expect(findProcesses(windows, ['game.exe', 'other.exe'])).resolves.toHaveLength(2);
     expect(sandbox.calls().at(-1)?.filter).toBe("Name='game.exe' OR Name='other.exe'");
@@ -62,7 +72,12 @@ describe('the process query on the Windows emulation', () => {
   it('gives the pid of the game running from its folder only', async () => {
     sandbox.setTable({ processes: [{ ...GAME, ExecutablePath: 'C:\\Other\\Game.exe' }] });
     await expect(ownedPid(windows, 'D:\\Games\\Demo', 'Game.exe')).resolves.toBeNull();
-    sandbox.setTable({ processes: [{ ...GAME, ExecutablePath: 'C:\\Other\\Game.exe', ProcessId: 1 }, { ...GAME, ExecutablePath: 'd:\\games\\DEMO\\game.exe' }] });
+    sandbox.setTable({
+      processes: [
+        { ...GAME, ExecutablePath: 'C:\\Other\\Game.exe', ProcessId: 1 },
+        { ...GAME, ExecutablePath: 'd:\\games\\DEMO\\game.exe' },
+      ],
+    });
     await expect(ownedPid(windows, 'D:\\Games\\Demo', 'Game.exe')).resolves.toBe(4242);
   });
 
@@ -141,7 +156,10 @@ describe('real processes', () => {
 
   it('kills a system program that ignores the termination signal and gives what it printed', async () => {
     const stubborn = path.join(root, 'stubborn.js');
-    fs.writeFileSync(stubborn, "process.on('SIGTERM', () => process.stdout.write('ignored\\n')); process.stdout.write('started\\n'); setInterval(() => {}, 1000);");
+    fs.writeFileSync(
+      stubborn,
+      "process.on('SIGTERM', () => process.stdout.write('ignored\\n')); process.stdout.write('started\\n'); setInterval(() => {}, 1000);",
+    );
     const fake = new FakeClock();
     const system = new FakeSystem(fake, { programs: { stubborn } });
     const run = system.run('stubborn', [], 1_000);

@@ -150,7 +150,15 @@ export function parseProcesses(output: string): ProcessInfo[] {
     const record = entry as Record<string, unknown>;
     const pid = Number(record.ProcessId);
     if (!Number.isInteger(pid)) return [];
-    return [{ pid, name: typeof record.Name === 'string' ? record.Name : '', path: textOrNull(record.ExecutablePath), commandLine: textOrNull(record.CommandLine), startedAt: textOrNull(record.Created) }];
+    return [
+      {
+        pid,
+        name: typeof record.Name === 'string' ? record.Name : '',
+        path: textOrNull(record.ExecutablePath),
+        commandLine: textOrNull(record.CommandLine),
+        startedAt: textOrNull(record.Created),
+      },
+    ];
   });
 }
 
