@@ -204,6 +204,23 @@ describe('downloadOne: faults, their failure and what the cache keeps', () => {
   });
 });
 
+describe('downloadOne: two operations, one content', () => {
+  it('fetches it once: the second waits for the first and finds the cache file', async () => {
+    const body = randomBytes(200_000);
+    const [file] = publish({ 'shared.bin': body });
+    if (!file) throw new Error('no file');
+    standin.fault(new URL(file.url).pathname, { bytesPerSecond: 2_000_000 });
+    const bench = fresh();
+    const target = path.join(cache, file.hash);
+    const deltas: number[][] = [[], []];
+    await Promise.all(deltas.map((list) => downloadOne(environment(bench), file, target, new AbortController().signal, (delta) => list.push(delta))));
+    expect(standin.log.filter((entry) => entry.path === new URL(file.url).pathname)).toHaveLength(1);
+    expect(deltas.map(sum)).toEqual([body.length, body.length]);
+    expect(deltas[1]).toEqual([body.length]);
+    expect(sha256(fs.readFileSync(target))).toBe(file.hash);
+  });
+});
+
 describe('downloadAll', () => {
   it('runs at most eight transfers, the largest first, and reports on time, per file and at the ends', async () => {
     const files = publish({
