@@ -168,6 +168,7 @@ async function transferWithRetries(
   const part = `${target}.part`;
   let reported = 0;
   const report = (delta: number) => {
+    if (delta === 0) return;
     reported += delta;
     onBytes(delta);
   };
