@@ -1,13 +1,14 @@
 // Benchmarks of the frame's hot paths, each beside a bare baseline measured in the same run, in
 // interleaved rounds, timed on the host's clock. Prints min/median/max and a verdict per goal; the
 // exit code says only whether the bench itself ran.
-//   npm run bench [-- [bridge] [events] [startup] [sizes] [live] [relay] [automation] [capture] [live-page] [settings] [speech] [--rounds N] [--events N]]
+//   npm run bench [-- [bridge] [events] [startup] [sizes] [live] [relay] [automation] [capture] [live-page] [settings] [speech] [depot] [--rounds N] [--events N]]
 import { startHarness } from '../test/e2e/harness';
 import { requireBuild } from '../test/e2e/paths';
 import { startStandins } from '../test/standins';
 import { benchAutomation } from './automation';
 import { benchBridge } from './bridge';
 import { benchCapture } from './capture';
+import { benchDepot } from './depot';
 import { benchEvents, DEFAULT_EVENTS } from './events';
 import { benchLivePage } from './livePage';
 import { benchLiveStream } from './liveStream';
@@ -18,7 +19,7 @@ import { benchSizes } from './sizes';
 import { benchSpeech } from './speech';
 import { benchStartUp, hostStartAssets } from './startup';
 
-const CASES = ['bridge', 'events', 'startup', 'sizes', 'live', 'relay', 'automation', 'capture', 'live-page', 'settings', 'speech'] as const;
+const CASES = ['bridge', 'events', 'startup', 'sizes', 'live', 'relay', 'automation', 'capture', 'live-page', 'settings', 'speech', 'depot'] as const;
 type Case = (typeof CASES)[number];
 const DEFAULT_ROUNDS = 7;
 const MIN_ROUNDS = 5;
@@ -70,6 +71,7 @@ async function main(): Promise<void> {
     if (cases.includes('live-page')) await benchLivePage(rounds);
     if (cases.includes('settings')) await benchSettings(rounds);
     if (cases.includes('speech')) await benchSpeech(rounds);
+    if (cases.includes('depot')) await benchDepot(rounds);
   } finally {
     await standins.stop();
   }

@@ -114,7 +114,10 @@ export function definitionOf(gameUuid: string, adapter: AdapterCode, extra: Reco
 export const BENCH_TARGET = 'linux-x64';
 
 export interface RuntimeBenchOptions {
-  adapters: RuntimeAdapter[];
+  /** The adapters, or a maker that builds them on the bench's platform. */
+  adapters: RuntimeAdapter[] | ((platform: FakePlatform) => RuntimeAdapter[]);
+  /** The platform's trusted certificates (a depot stand-in's `ca`). */
+  trustedCertificates?: string;
   system?: FakeSystemOptions;
   credentialStore?: MemoryCredentialStore;
   /** Reuse a data root and user-data folder (a restart); default a new temporary one. */
@@ -148,7 +151,12 @@ export async function startRuntimeBench(options: RuntimeBenchOptions): Promise<R
   configureHostEnvironment({ isPackaged: false, dataRoot: path.join(root, 'data') });
   const backend = options.backend ?? (await startBackendStandin());
   const clock = new FakeClock();
-  const platform = createFakePlatform({ clock, credentialStore: options.credentialStore, system: { platform: 'linux', arch: 'x64', ...options.system } });
+  const platform = createFakePlatform({
+    clock,
+    credentialStore: options.credentialStore,
+    trustedCertificates: options.trustedCertificates,
+    system: { platform: 'linux', arch: 'x64', ...options.system },
+  });
   const session = new MainSession({
     userDataPath: path.join(root, 'user'),
     credentialStore: platform.credentialStore,
@@ -166,7 +174,7 @@ export async function startRuntimeBench(options: RuntimeBenchOptions): Promise<R
     launcherVersion: '5.53',
     pickFile: async () => null,
     platform,
-    adapters: options.adapters,
+    adapters: typeof options.adapters === 'function' ? options.adapters(platform) : options.adapters,
   });
   const states = (operationId: string) =>
     events.flatMap((event) => (event.topic === 'games:operationState' && event.payload.operationId === operationId ? [event.payload] : []));

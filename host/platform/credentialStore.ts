@@ -1,7 +1,8 @@
 // A secret store of the operating system, addressed by service and account name, and the small
 // command runner its implementations use: programs get an argument list (never a command shell)
 // and secrets travel on standard input, never on the command line.
-import { spawn } from 'node:child_process';
+import { systemClock } from './clock';
+import { execute } from './run';
 
 export interface CredentialStore {
   /** True when the store's program exists and a store answers on this machine. */
@@ -35,24 +36,7 @@ export const CREDENTIAL_TIMEOUT_MS = 60_000;
 /** Wait for the availability probe, which never touches a stored secret. */
 export const CREDENTIAL_PROBE_TIMEOUT_MS = 5_000;
 
-export const runCommand: CommandRunner = (program, args, options = {}) =>
-  new Promise((resolve, reject) => {
-    const child = spawn(program, [...args], {
-      shell: false,
-      windowsHide: true,
-      stdio: ['pipe', 'pipe', 'pipe'],
-      timeout: options.timeoutMs,
-    });
-    const stdout: Buffer[] = [];
-    const stderr: Buffer[] = [];
-    child.stdout.on('data', (chunk: Buffer) => stdout.push(chunk));
-    child.stderr.on('data', (chunk: Buffer) => stderr.push(chunk));
-    child.once('error', reject);
-    child.once('close', (code) => resolve({ code, stdout: Buffer.concat(stdout).toString('utf8'), stderr: Buffer.concat(stderr).toString('utf8') }));
-    // A program that exits without reading its input must not turn into an unhandled EPIPE.
-    child.stdin.on('error', () => undefined);
-    child.stdin.end(options.input ?? '');
-  });
+export const runCommand: CommandRunner = (program, args, options = {}) => execute(systemClock, program, args, options);
 
 /** The failure of a store command, with the program's own message (which never holds the secret). */
 export function commandError(what: string, result: CommandResult): Error {

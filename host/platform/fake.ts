@@ -1,12 +1,18 @@
 // A recording platform for tests: an in-memory keyring, a clock that moves only when told, a system
-// that poses as any target, and every address opened, message box shown, program run and taskbar
-// call made, in order.
+// that poses as any target (Windows with drives on sandbox folders and stub programs, macOS with a stub
+// "open"), and every address opened, message box shown, program run or started and taskbar call made,
+// in order.
+import type { ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { isInside } from '../base';
 import type { MessageBoxOptions, ShellWindow } from '../shell';
 import { waitOn } from './clock';
 import { MemoryCredentialStore } from './memoryCredentialStore';
-import { RUN_TIMEOUT_MS, type Clock, type HostPlatform, type HostSystem, type RunResult } from './types';
+import { runProgram, startProgram } from './run';
+import { diskVolume } from './system';
+import { RUN_TIMEOUT_MS, type Clock, type HostPlatform, type HostSystem, type RunResult, type StartOptions, type VolumeInfo } from './types';
 
 interface FakeTimer {
   id: number;
@@ -69,8 +75,17 @@ export class FakeClock implements Clock {
 /** Lets pending promise callbacks and I/O callbacks of this turn run. */
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
-/** A program's scripted answer; "hang" runs until the caller's time-out ends it. */
-export type FakeProgram = (args: readonly string[]) => RunResult | 'hang';
+/**
+ * A program's scripted answer ("hang" runs until the caller's time-out ends it), or the path of a Node
+ * script that stands in for it: run and started for real with the same arguments.
+ */
+export type FakeProgram = ((args: readonly string[]) => RunResult | 'hang') | string;
+
+/** A drive of the Windows pose: the sandbox folder that holds its files, and its free space. */
+export interface FakeDrive {
+  folder: string;
+  freeBytes: number;
+}
 
 export interface FakeSystemOptions {
   platform?: NodeJS.Platform;
@@ -78,14 +93,44 @@ export interface FakeSystemOptions {
   /** Default this process's home folder; null poses a system without one. */
   homeDir?: string | null;
   env?: Record<string, string | undefined>;
-  /** Answers by program name; any other program cannot be started (code -1). */
+  /** By program name; any other program run cannot be started (code -1), any other start runs the real program. */
   programs?: Record<string, FakeProgram>;
+  /** Drives by letter ("C"): "C:\\…" and paths in the drive's folder lie on it. */
+  drives?: Record<string, FakeDrive>;
+}
+
+/** Windows on x64: the drives, and "powershell.exe", "tasklist" and "taskkill" (and any others) as stub scripts. */
+export function windowsPose(options: {
+  drives: Record<string, FakeDrive>;
+  stubs: Record<string, string>;
+  homeDir?: string;
+  env?: Record<string, string | undefined>;
+}): FakeSystemOptions {
+  return { platform: 'win32', arch: 'x64', drives: options.drives, programs: { ...options.stubs }, homeDir: options.homeDir ?? null, env: options.env ?? {} };
+}
+
+/** macOS on arm64 hardware: "open" is a stub script, and the translation test answers "native". */
+export function macosPose(options: { open: string; homeDir?: string }): FakeSystemOptions {
+  return {
+    platform: 'darwin',
+    arch: 'arm64',
+    programs: { open: options.open, sysctl: () => ({ code: 0, stdout: '0\n', stderr: '' }) },
+    homeDir: options.homeDir ?? null,
+    env: {},
+  };
 }
 
 export interface ProgramRun {
   program: string;
   args: readonly string[];
   timeoutMs: number;
+  env?: Record<string, string>;
+}
+
+export interface ProgramStart {
+  program: string;
+  args: readonly string[];
+  options: StartOptions;
 }
 
 /** This process's system unless posed otherwise; a hung program ends at its time-out on the fake clock. */
@@ -96,6 +141,7 @@ export class FakeSystem implements HostSystem {
   readonly homeDir: string | null;
   readonly env: Record<string, string | undefined>;
   readonly runs: ProgramRun[] = [];
+  readonly starts: ProgramStart[] = [];
 
   constructor(
     private readonly clock: Clock,
@@ -108,12 +154,46 @@ export class FakeSystem implements HostSystem {
     this.env = options.env ?? { ...process.env };
   }
 
-  async run(program: string, args: readonly string[], timeoutMs = RUN_TIMEOUT_MS): Promise<RunResult> {
-    this.runs.push({ program, args: [...args], timeoutMs });
-    const answer = this.options.programs?.[program]?.(args) ?? { code: -1, stdout: '', stderr: `${program}: not found` };
+  async run(program: string, args: readonly string[], timeoutMs = RUN_TIMEOUT_MS, env?: Record<string, string>): Promise<RunResult> {
+    this.runs.push({ program, args: [...args], timeoutMs, ...(env ? { env } : {}) });
+    const scripted = this.options.programs?.[program];
+    if (typeof scripted === 'string') return runProgram(this.clock, process.execPath, [scripted, ...args], { timeoutMs, env });
+    const answer = scripted?.(args) ?? { code: -1, stdout: '', stderr: `${program}: not found` };
     if (answer !== 'hang') return answer;
     await this.clock.wait(timeoutMs);
     return { code: null, stdout: '', stderr: '' };
+  }
+
+  start(program: string, args: readonly string[], options: StartOptions = {}): ChildProcess {
+    this.starts.push({ program, args: [...args], options: { ...options } });
+    const stub = this.options.programs?.[program];
+    return typeof stub === 'string' ? startProgram(process.execPath, [stub, ...args], options) : startProgram(program, args, options);
+  }
+
+  /** The sandbox path of a drive path ("D:\\Games\\x" in the "D" folder); any other path unchanged. */
+  local(target: string): string {
+    const match = /^([A-Za-z]):[\\/]?(.*)$/.exec(target);
+    const drive = match && this.drive(match[1] ?? '');
+    if (!match || !drive) return target;
+    return path.join(drive.folder, ...(match[2] ?? '').split(/[\\/]+/).filter(Boolean));
+  }
+
+  async volume(target: string): Promise<VolumeInfo> {
+    const local = this.local(target);
+    const onDrive = (name: string) => {
+      const folder = path.resolve(this.drive(name)?.folder ?? '');
+      return folder === path.resolve(local) || isInside(folder, local);
+    };
+    const letter = Object.keys(this.options.drives ?? {}).find(onDrive);
+    if (letter === undefined) return diskVolume(local);
+    await fs.promises.stat(local);
+    return { id: `${letter.toUpperCase()}:`, freeBytes: this.drive(letter)?.freeBytes ?? 0 };
+  }
+
+  private drive(letter: string): FakeDrive | undefined {
+    const drives = this.options.drives ?? {};
+    const name = Object.keys(drives).find((key) => key.toLowerCase() === letter.toLowerCase());
+    return name === undefined ? undefined : drives[name];
   }
 }
 
@@ -138,7 +218,8 @@ export class FakePlatform implements HostPlatform {
   readonly clock: Clock;
   readonly system: FakeSystem;
   readonly credentialStore: MemoryCredentialStore;
-  readonly trustedCertificates: string | undefined;
+  /** Writable, so that the harness can trust the stand-ins it starts after the platform was made. */
+  trustedCertificates: string | undefined;
   readonly opened: string[] = [];
   readonly messageBoxes: MessageBoxOptions[] = [];
   readonly taskbarProgress: TaskbarProgressCall[] = [];

@@ -5,5 +5,6 @@ export type { CredentialStore } from './credentialStore';
 export * from './fake';
 export * from './memoryCredentialStore';
 export { EXTERNAL_SCHEMES, isSafeExternalUrl, openExternalSafe, openWithSystem, OpenerFailure, type ExternalUrlRule } from './opener';
+export { KILL_GRACE_MS } from './run';
 export { createHostSystem, createSystemPlatform } from './system';
-export { RUN_TIMEOUT_MS, type Clock, type HostPlatform, type HostSystem, type RunResult } from './types';
+export { RUN_TIMEOUT_MS, type Clock, type HostPlatform, type HostSystem, type RunOptions, type RunResult, type StartOptions, type VolumeInfo } from './types';

@@ -1,12 +1,13 @@
 // The running system's facilities.
+import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Shell } from '../shell';
 import { systemClock } from './clock';
-import { runCommand } from './credentialStore';
 import { openWithSystem } from './opener';
+import { runProgram, startProgram } from './run';
 import { createSystemCredentialStore } from './systemCredentialStore';
-import { RUN_TIMEOUT_MS, type HostPlatform, type HostSystem } from './types';
+import { RUN_TIMEOUT_MS, type HostPlatform, type HostSystem, type VolumeInfo } from './types';
 
 function homeDir(): string | null {
   try {
@@ -24,9 +25,16 @@ export function createHostSystem(): HostSystem {
     path: process.platform === 'win32' ? path.win32 : path.posix,
     homeDir: homeDir(),
     env: process.env,
-    run: (program, args, timeoutMs = RUN_TIMEOUT_MS) =>
-      runCommand(program, args, { timeoutMs }).catch((error: unknown) => ({ code: -1, stdout: '', stderr: String(error) })),
+    run: (program, args, timeoutMs = RUN_TIMEOUT_MS, env) => runProgram(systemClock, program, args, { timeoutMs, env }),
+    start: startProgram,
+    volume: diskVolume,
   };
+}
+
+/** The free space of a path's disk and its device number. */
+export async function diskVolume(target: string): Promise<VolumeInfo> {
+  const [disk, stat] = await Promise.all([fs.promises.statfs(target), fs.promises.stat(target)]);
+  return { id: String(stat.dev), freeBytes: disk.bavail * disk.bsize };
 }
 
 /** Message boxes are the shell's own dialog window; the taskbar calls are no-ops, since Chromium owns the windows and the host has no native handle to them. */

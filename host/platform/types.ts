@@ -1,6 +1,7 @@
 // The operating system's facilities behind one object, so the host asks one place and tests hand
 // one recording fake to `startHost`. One implementation for the running system (system.ts), one
 // recording fake (fake.ts).
+import type { ChildProcess } from 'node:child_process';
 import type { PlatformPath } from 'node:path';
 import type { MessageBoxOptions, ShellWindow } from '../shell';
 import type { CredentialStore } from './credentialStore';
@@ -16,6 +17,36 @@ export interface RunResult {
 /** Default time limit of a system program. */
 export const RUN_TIMEOUT_MS = 15_000;
 
+/** How a system program runs. */
+export interface RunOptions {
+  /** Ended after this many ms (on the platform clock); none: no limit. */
+  timeoutMs?: number;
+  /** Laid over the host's environment. */
+  env?: Record<string, string>;
+  /** Written to standard input, which is then closed. */
+  input?: string;
+}
+
+/** How a long-lived process starts. */
+export interface StartOptions {
+  cwd?: string;
+  /** In a process group of its own (outside Windows), not ended with the host. */
+  detached?: boolean;
+  /** Pipe standard input, output and error; default discarded. */
+  output?: boolean;
+  /** Show the console or game window on Windows; default hidden. */
+  showWindow?: boolean;
+  env?: Record<string, string>;
+}
+
+/** The disk that holds a path. */
+export interface VolumeInfo {
+  /** Names the disk: two paths with the same id lie on the same disk. */
+  id: string;
+  /** Bytes available to the user. */
+  freeBytes: number;
+}
+
 /** The system the host runs on, as the process sees it. */
 export interface HostSystem {
   /** As Node names it: "win32", "darwin", "linux", "freebsd", … */
@@ -27,8 +58,12 @@ export interface HostSystem {
   /** The user's home folder; null when it cannot be determined. */
   readonly homeDir: string | null;
   readonly env: Readonly<Record<string, string | undefined>>;
-  /** Runs a program with an argument list, never through a shell, ended after `timeoutMs`; never fails. */
-  run(program: string, args: readonly string[], timeoutMs?: number): Promise<RunResult>;
+  /** Runs a program with an argument list, never through a shell, ended after `timeoutMs` (default `RUN_TIMEOUT_MS`); never fails. */
+  run(program: string, args: readonly string[], timeoutMs?: number, env?: Record<string, string>): Promise<RunResult>;
+  /** Starts a program directly, never through a shell; a start failure arrives as the child's "error" event. */
+  start(program: string, args: readonly string[], options?: StartOptions): ChildProcess;
+  /** The disk of an existing path (`fs.statfs` and the device); rejects when the path cannot be examined. */
+  volume(target: string): Promise<VolumeInfo>;
 }
 
 /** Time for every wait and limit: wall time in ms, timers and a wait that a cancel signal ends. */

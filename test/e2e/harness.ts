@@ -195,6 +195,8 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       standins = await startStandins(Object.fromEntries(options.standins.map((name) => [name, true])));
       cleanups.push(() => standins?.stop());
     }
+    // The host trusts the depot stand-in's certificate, unless the test's platform names its own.
+    if (standins?.depot) platform.trustedCertificates ??= standins.depot.ca;
     // Google's client id is the stand-in's, as its address is for the others.
     const google = standins?.google && { googleWebClientId: standins.google.clientId };
     const settings = { ...standins?.settings, ...google, ...options.settings };

@@ -1,6 +1,6 @@
 // The harness with the stand-ins: the host reaches the public catalogue stand-in through its build
 // settings, its typed client answers data or throws the refusal, a single service's test option leaves the
-// others' defaults, and the web build is served against the stand-in backend.
+// others' defaults, the host trusts the depot stand-in, and the web build is served against the stand-in backend.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LOCAL_API_PORT } from '../../bridge';
 import { RefusedCall, startHarness, type Harness } from './harness';
@@ -40,6 +40,20 @@ describe('host with the catalogue stand-in', () => {
     const status = await harness.client('localApi').status();
     expect(status.listening).toBe(true);
     expect(status.port).not.toBe(LOCAL_API_PORT);
+  });
+});
+
+describe('host with the depot stand-in', () => {
+  let harness: Harness;
+  beforeAll(async () => {
+    harness = await startHarness({ standins: ['depot'] });
+  });
+  afterAll(() => harness?.stop());
+
+  it("points the host at the depot and trusts the stand-in's certificate", async () => {
+    const depot = harness.standins!.depot!;
+    await expect(servedSettings(harness)).resolves.toMatchObject({ depotUrl: depot.url });
+    expect(harness.host!.platform.trustedCertificates).toBe(depot.ca);
   });
 });
 

@@ -6,6 +6,8 @@ import { repositoryRoot } from '../../build/repository.ts';
 import { seedDemoAutomation, seedDemoCatalog, startBackendStandin } from './backend';
 import type { BackendStandin } from './backend';
 import { startCatalogStandin } from './catalog';
+import { startDepotStandin } from './depot';
+import type { DepotStandin } from './depot';
 import type { CatalogStandin } from './catalog';
 import { startGameServerStandins } from './gameservers';
 import type { GameServerStandins } from './gameservers';
@@ -59,6 +61,8 @@ export type { DecodedFrame, DecodedMessage, DecodedUser, PushFrameInput, Webcast
 export { StandinServer } from './common';
 export { startGameServerStandins } from './gameservers';
 export type { GameServerStandins } from './gameservers';
+export { DEFAULT_DEPOT_PLATFORM, ITEMS_ROOT, startDepotStandin } from './depot';
+export type { DepotBuild, DepotFault, DepotRequest, DepotStandin } from './depot';
 export { startGoogleStandin } from './google';
 export { startFallbackScriptStandin } from './input';
 export type { FallbackBehaviour, FallbackRun, FallbackScriptStandin } from './input';
@@ -116,6 +120,8 @@ export interface StandinOptions {
   videoSites?: boolean;
   /** The speech and translation gateway; with the backend it refuses customers the backend does not know. */
   quib?: boolean;
+  /** The package depot (launcher releases, the sound library, depot items); the host trusts it through its `ca`. */
+  depot?: boolean;
   /** Every stand-in, with a demo account and its data; Google signs in as the demo user. */
   demo?: boolean;
 }
@@ -125,6 +131,7 @@ export interface StandinSettings {
   backendUrl?: string;
   realtimeUrl?: string;
   catalogUrl?: string;
+  depotUrl?: string;
   liveEventServiceUrl?: string;
   tiktokSiteUrl?: string;
   tiktokWebcastApiUrl?: string;
@@ -147,6 +154,7 @@ export interface Standins {
   apps?: AppStandin;
   videoSites?: VideoSitesStandin;
   quib?: QuibStandin;
+  depot?: DepotStandin;
   demo?: { email: string; password: string };
   stop(): Promise<void>;
 }
@@ -238,6 +246,11 @@ export async function startStandins(options: StandinOptions = {}): Promise<Stand
     if (options.apps || options.demo) {
       out.apps = await startAppStandin(options.demo ? randomBytes(9).toString('base64url') : '');
       started.push(out.apps);
+    }
+    if (options.depot) {
+      out.depot = await startDepotStandin();
+      started.push(out.depot);
+      out.settings.depotUrl = out.depot.url;
     }
     if (options.videoSites) {
       out.videoSites = await startVideoSitesStandin();

@@ -1,12 +1,14 @@
-// Stand-in of the package depot's launcher releases, over HTTPS with a certificate made at start
-// (its key lives in memory only). Serves the release index "launcher/latest.json", the feed folder
-// "launcher/<version>/<platform>/" with its channel file "latest.json" and the release artifact, and the
-// maker's sound library "files/assets/parlora/sounds.json" with short WAV tones made in code. Clients trust
-// it only through `ca`.
+// Stand-in of the package depot, over HTTPS with a certificate made at start (its key lives in memory
+// only). Serves the launcher's releases (the index "launcher/latest.json", the feed folder
+// "launcher/<version>/<platform>/" with its channel file and the artifact), the maker's sound library
+// "files/assets/parlora/sounds.json" with short WAV tones made in code, and the depot items under "/files":
+// "<id>/latest.json", "<id>/<version>/<platform>/manifest.json" and the build's files, which answer range
+// requests. Faults replace the answers of one path for a number of requests. Clients trust it only
+// through `ca`.
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
-import type { ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import https from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
@@ -24,8 +26,24 @@ export interface DepotRelease {
 }
 
 export interface DepotFault {
-  /** Answer with this status and an empty body. */
+  /** How many requests the fault answers before the next one in line (or the normal answer) takes over; default all. */
+  times?: number;
+  /** Answer with this status and an empty body (with `headers`). */
   status?: number;
+  /** Headers of a `status` or `redirect` answer ("Retry-After"). */
+  headers?: Record<string, string>;
+  /** Answer 302 (or `status`) with this "Location": a path, an absolute address, an http address. */
+  redirect?: string;
+  /** Serve the file but answer 200 with the whole body even to a range request. */
+  ignoreRange?: boolean;
+  /** Serve the file (range-aware) but cut the connection after this many body bytes. */
+  cutAfter?: number;
+  /** Serve the file (range-aware) with one byte changed. */
+  wrongBytes?: boolean;
+  /** Serve the file's headers, then this many body bytes (0: none), then nothing more. */
+  stallAfter?: number;
+  /** Serve the file at this many bytes per second. */
+  bytesPerSecond?: number;
   /** Answer 200 with this body, announcing its length. */
   body?: string | Buffer;
   /** Never answer (until the stand-in stops). */
@@ -43,6 +61,23 @@ export interface DepotRequest {
   method: string;
   path: string;
   headers: Record<string, string | string[] | undefined>;
+  /** The "Range" header, when sent. */
+  range?: string;
+}
+
+/** One build of a depot item: its version for one platform folder, the manifest's target and requirements, and its files. */
+export interface DepotBuild {
+  id: string;
+  version: string;
+  /** Default "linux-x64". */
+  platform?: string;
+  /** Default "game". */
+  target?: string;
+  requires?: string[];
+  /** By relative path. */
+  files: Record<string, string | Buffer>;
+  /** Laid over the manifest made from the fields above. */
+  manifest?: Record<string, unknown>;
 }
 
 export interface DepotStandin {
@@ -57,9 +92,19 @@ export interface DepotStandin {
   setRelease(release: DepotRelease): void;
   /** Serves the artifact of a published release with one byte changed; its channel file stays. */
   corrupt(version: string, platform?: string): void;
-  /** Replaces the answer of one path (e.g. "/launcher/latest.json"). */
-  fault(path: string, fault: DepotFault): void;
+  /** Publishes a depot item's build: its "latest.json" entry for the platform, its manifest and its files. Gives the manifest. */
+  setBuild(build: DepotBuild): Record<string, unknown>;
+  /** The address of a build's file (its path segments encoded). */
+  fileUrl(build: Pick<DepotBuild, 'id' | 'version' | 'platform'>, relPath: string): string;
+  /** The request path of a build's file. */
+  filePath(build: Pick<DepotBuild, 'id' | 'version' | 'platform'>, relPath: string): string;
+  /** Replaces the answers of one path (e.g. "/launcher/latest.json") with these faults, in order. */
+  fault(path: string, ...faults: DepotFault[]): void;
   clearFaults(): void;
+  /** File answers whose body is being sent now, and the most there were at once since the last `resetPeak`. */
+  readonly inFlight: number;
+  readonly peakInFlight: number;
+  resetPeak(): void;
   stop(): Promise<void>;
 }
 
@@ -138,10 +183,86 @@ function sendStream(response: ServerResponse, stream: NonNullable<DepotFault['st
   next();
 }
 
+/** The first byte a "bytes=N-" range asks for, or null. */
+function rangeStart(header: string | undefined): number | null {
+  const match = header ? /^bytes=(\d+)-$/.exec(header.trim()) : null;
+  return match ? Number(match[1]) : null;
+}
+
+/** Sends a stored file as a fault shapes it: ranges, cuts, changed bytes, stalls and a byte rate. */
+function sendFile(request: IncomingMessage, response: ServerResponse, file: File, fault: DepotFault | undefined): void {
+  let body = file.body;
+  if (fault?.wrongBytes && body.length > 0) {
+    body = Buffer.from(body);
+    body.writeUInt8(body.readUInt8(0) ^ 0xff, 0);
+  }
+  const start = fault?.ignoreRange ? null : rangeStart(request.headers.range);
+  if (start !== null && start >= body.length) {
+    response.writeHead(416, { 'Content-Range': `bytes */${body.length}` }).end();
+    return;
+  }
+  const part = start === null ? body : body.subarray(start);
+  const headers = { 'Content-Type': file.type, 'Content-Length': part.length, 'Cache-Control': 'no-store' };
+  if (start === null) response.writeHead(200, headers);
+  else response.writeHead(206, { ...headers, 'Content-Range': `bytes ${start}-${body.length - 1}/${body.length}` });
+  response.flushHeaders();
+  const limit = fault?.cutAfter ?? fault?.stallAfter;
+  const sent = limit === undefined ? part : part.subarray(0, limit);
+  const finish = () => {
+    if (fault?.cutAfter !== undefined) request.socket.destroy();
+    else if (fault?.stallAfter === undefined) response.end();
+  };
+  const rate = fault?.bytesPerSecond;
+  if (rate === undefined) {
+    // A cut comes after the bytes before it have gone out.
+    if (sent.length > 0) response.write(sent, finish);
+    else finish();
+    return;
+  }
+  // A slice every 50 ms at the rate.
+  const slice = Math.max(1, Math.round(rate / 20));
+  let offset = 0;
+  const timer = setInterval(() => {
+    if (response.destroyed || offset >= sent.length) {
+      clearInterval(timer);
+      if (!response.destroyed) finish();
+      return;
+    }
+    response.write(sent.subarray(offset, offset + slice));
+    offset += slice;
+  }, 50);
+  response.on('close', () => clearInterval(timer));
+}
+
+/** A path's segments percent-encoded as the depot's addresses carry them. */
+function encodeSegments(relPath: string): string {
+  return relPath
+    .split('/')
+    .filter((segment) => segment !== '')
+    .map((segment) => encodeURIComponent(segment))
+    .join('/');
+}
+
+export const ITEMS_ROOT = '/files';
+
 export async function startDepotStandin(): Promise<DepotStandin> {
   const { key, cert } = await makeCertificate('Vorlund depot stand-in', ['127.0.0.1', 'localhost']);
   const files = new Map<string, File>();
-  const faults = new Map<string, DepotFault>();
+  const faults = new Map<string, DepotFault[]>();
+  const itemIndexes = new Map<string, { platforms: Record<string, { version: string }> }>();
+  let inFlight = 0;
+  let peakInFlight = 0;
+  /** The fault that answers this request, counted. */
+  const takeFault = (requestPath: string): DepotFault | undefined => {
+    const line = faults.get(requestPath);
+    const head = line?.[0];
+    if (!line || !head) return undefined;
+    if (head.times !== undefined) {
+      head.times -= 1;
+      if (head.times <= 0) line.shift();
+    }
+    return head;
+  };
   const index: { platforms: Record<string, { version: string }> } = { platforms: {} };
   const log: DepotRequest[] = [];
 
@@ -156,17 +277,22 @@ export async function startDepotStandin(): Promise<DepotStandin> {
 
   const server = https.createServer({ key, cert }, (request, response) => {
     const requestPath = new URL(request.url ?? '/', 'https://depot').pathname;
-    log.push({ method: request.method ?? 'GET', path: requestPath, headers: request.headers });
+    const range = request.headers.range;
+    log.push({ method: request.method ?? 'GET', path: requestPath, headers: request.headers, ...(range === undefined ? {} : { range }) });
     // The interface's pages read the sound library across origins.
     response.setHeader('Access-Control-Allow-Origin', '*');
-    const fault = faults.get(requestPath);
+    const fault = takeFault(requestPath);
     if (fault?.hang) return;
     if (fault?.drop) {
       request.socket.destroy();
       return;
     }
+    if (fault?.redirect !== undefined) {
+      response.writeHead(fault.status ?? 302, { ...fault.headers, Location: fault.redirect }).end();
+      return;
+    }
     if (fault?.status !== undefined) {
-      response.writeHead(fault.status).end();
+      response.writeHead(fault.status, fault.headers).end();
       return;
     }
     if (fault?.stream) {
@@ -182,7 +308,12 @@ export async function startDepotStandin(): Promise<DepotStandin> {
       response.writeHead(404).end();
       return;
     }
-    response.writeHead(200, { 'Content-Type': file.type, 'Content-Length': file.body.length, 'Cache-Control': 'no-store' }).end(file.body);
+    inFlight += 1;
+    peakInFlight = Math.max(peakInFlight, inFlight);
+    response.once('close', () => {
+      inFlight -= 1;
+    });
+    sendFile(request, response, file, fault);
   });
   // Every socket, also those still in their handshake, so that `stop` never waits for a client.
   const sockets = new Set<Socket>();
@@ -197,6 +328,8 @@ export async function startDepotStandin(): Promise<DepotStandin> {
   const url = `https://127.0.0.1:${(server.address() as AddressInfo).port}`;
 
   const feedFolder = (version: string, platform: string) => `/launcher/${version}/${platform}`;
+  const buildFilePath = (build: Pick<DepotBuild, 'id' | 'version' | 'platform'>, relPath: string) =>
+    `${ITEMS_ROOT}/${build.id}/${build.version}/${build.platform ?? DEFAULT_DEPOT_PLATFORM}/${encodeSegments(relPath)}`;
   const artifactPaths = new Map<string, string>();
 
   return {
@@ -241,8 +374,47 @@ export async function startDepotStandin(): Promise<DepotStandin> {
       body.writeUInt8(body.readUInt8(last) ^ 0xff, last);
       files.set(artifact as string, { ...file, body });
     },
-    fault(faultPath, fault) {
-      faults.set(faultPath, fault);
+    setBuild(build) {
+      const platform = build.platform ?? DEFAULT_DEPOT_PLATFORM;
+      const folder = `${ITEMS_ROOT}/${build.id}/${build.version}/${platform}`;
+      const manifest = {
+        id: build.id,
+        version: build.version,
+        target: build.target ?? 'game',
+        requires: build.requires ?? [],
+        files: Object.entries(build.files).map(([relPath, content]) => ({
+          path: relPath,
+          size: Buffer.byteLength(content),
+          sha256: createHash('sha256').update(content).digest('hex'),
+        })),
+        ...build.manifest,
+      };
+      for (const [relPath, content] of Object.entries(build.files)) {
+        files.set(`${folder}/${encodeSegments(relPath)}`, { body: Buffer.from(content), type: 'application/octet-stream' });
+      }
+      putJson(`${folder}/manifest.json`, manifest);
+      const itemIndex = itemIndexes.get(build.id) ?? { platforms: {} };
+      itemIndex.platforms[platform] = { version: build.version };
+      itemIndexes.set(build.id, itemIndex);
+      putJson(`${ITEMS_ROOT}/${build.id}/latest.json`, itemIndex);
+      return manifest;
+    },
+    filePath: buildFilePath,
+    fileUrl: (build, relPath) => `${url}${buildFilePath(build, relPath)}`,
+    fault(faultPath, ...list) {
+      faults.set(
+        faultPath,
+        list.map((fault) => ({ ...fault })),
+      );
+    },
+    get inFlight() {
+      return inFlight;
+    },
+    get peakInFlight() {
+      return peakInFlight;
+    },
+    resetPeak() {
+      peakInFlight = inFlight;
     },
     clearFaults() {
       faults.clear();

@@ -1,0 +1,383 @@
+// The download engine: fetches package files into the content cache under their digest, eight at a
+// time, largest first; resumes a partial file with a range request, retries with exponential backoff
+// and the server's "Retry-After", verifies size and digest, and reports throttled progress.
+import { createHash, type Hash } from 'node:crypto';
+import fs from 'node:fs';
+import type { IncomingMessage } from 'node:http';
+import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import { errorMessage } from '../../../bridge';
+import type { LogLevel } from '../../base';
+import { getFollowing, type PackageFile, type Transfer } from '../depot';
+import { throwIfAborted } from '../foundations';
+import { RuntimeError } from '../runtimeError';
+import { hashFile, isCached, uniqueContent } from './cache';
+
+export const CONCURRENCY = 8;
+export const MAX_ATTEMPTS = 5;
+export const PROGRESS_INTERVAL_MS = 250;
+export const MAX_RETRY_WAIT_MS = 30_000;
+export const ERROR_BODY_BYTES = 4096;
+const LOGGED_BODY_CHARS = 300;
+const RECENT_FILES = 6;
+/** Bytes a transfer may hold for its file before it stops reading the connection. */
+const WRITE_BUFFER_BYTES = 1024 * 1024;
+
+/** What the download engine works with, besides the operation's signal. */
+export interface DownloadEnvironment {
+  transfer: Transfer;
+  log(eventCode: string, details?: unknown, level?: LogLevel): void;
+  /** A number from 0 up to 1 for the retry jitter; default `Math.random`. */
+  random?: () => number;
+}
+
+export interface ActiveFile {
+  path: string;
+  completedBytes: number;
+  totalBytes: number;
+}
+
+export interface DownloadProgress {
+  completedBytes: number;
+  totalBytes: number;
+  bytesPerSecond: number;
+  etaSeconds?: number;
+  completedFiles: number;
+  totalFiles: number;
+  currentFile?: string;
+  activeFiles: ActiveFile[];
+  recentFiles: string[];
+  reusedFiles: number;
+}
+
+/** One attempt's failure with a status worth retrying. */
+export class RetryableHttp extends Error {
+  override readonly name = 'RetryableHttp';
+
+  constructor(
+    readonly status: number,
+    readonly retryAfterMs: number | undefined,
+  ) {
+    super(`HTTP ${status}`);
+  }
+}
+
+/** A failure of the cache folder's disk while a transfer writes: it ends the download at once. */
+class WriteFailure extends Error {
+  constructor(readonly failure: unknown) {
+    super(errorMessage(failure));
+  }
+}
+
+/** A wait on the clock that ends with `OPERATION_CANCELLED` when cancelled. */
+export async function delay(transfer: Pick<Transfer, 'clock'>, ms: number, signal: AbortSignal): Promise<void> {
+  try {
+    await transfer.clock.wait(ms, signal);
+  } catch (error) {
+    throw new RuntimeError('OPERATION_CANCELLED', undefined, undefined, { cause: error });
+  }
+}
+
+/** Serialises the transfers of one cache file, so that two operations never write one ".part". */
+const transfersByTarget = new Map<string, Promise<unknown>>();
+
+async function withTargetLock<T>(target: string, work: (waited: boolean) => Promise<T>): Promise<T> {
+  const before = transfersByTarget.get(target);
+  const run = (before ?? Promise.resolve()).catch(() => undefined).then(() => work(before !== undefined));
+  const tail = run.catch(() => undefined);
+  transfersByTarget.set(target, tail);
+  try {
+    return await run;
+  } finally {
+    if (transfersByTarget.get(target) === tail) transfersByTarget.delete(target);
+  }
+}
+
+function retryAfterMs(header: string | string[] | undefined): number | undefined {
+  const value = Array.isArray(header) ? header[0] : header;
+  if (value === undefined || !/^\s*\d+(\.\d+)?\s*$/.test(value)) return undefined;
+  const seconds = Number(value);
+  return seconds > 0 ? seconds * 1000 : undefined;
+}
+
+/** At most `ERROR_BODY_BYTES` of a body as text; a failure gives an empty text. */
+function readErrorBody(response: IncomingMessage): Promise<string> {
+  return new Promise((resolve) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const done = () => resolve(Buffer.concat(chunks).toString('utf8').slice(0, ERROR_BODY_BYTES));
+    response.on('data', (chunk: Buffer) => {
+      chunks.push(chunk);
+      size += chunk.length;
+      if (size >= ERROR_BODY_BYTES) {
+        response.destroy();
+        done();
+      }
+    });
+    response.once('end', done);
+    response.once('error', () => resolve(''));
+    response.once('close', done);
+  });
+}
+
+const sizeOf = (file: string) =>
+  fs.promises.stat(file).then(
+    (stat) => stat.size,
+    () => 0,
+  );
+
+/** Feeds a file's bytes into a digest. */
+async function feed(digest: Hash, file: string, signal: AbortSignal): Promise<void> {
+  for await (const chunk of fs.createReadStream(file, { signal })) digest.update(chunk as Buffer);
+}
+
+/**
+ * Downloads one file to the cache path `target` through "{target}.part". `onBytes` receives signed byte
+ * deltas: bytes as they arrive, a resumed length at once, bytes taken back when a file restarts.
+ */
+export async function downloadOne(
+  env: DownloadEnvironment,
+  file: PackageFile,
+  target: string,
+  signal: AbortSignal,
+  onBytes: (delta: number) => void,
+): Promise<void> {
+  await fs.promises.mkdir(path.dirname(target), { recursive: true });
+  await fetchIntoCache(env, file, target, signal, onBytes);
+}
+
+/** `downloadOne` into a folder that exists. */
+function fetchIntoCache(env: DownloadEnvironment, file: PackageFile, target: string, signal: AbortSignal, onBytes: (delta: number) => void): Promise<void> {
+  return withTargetLock(target, async (waited) => {
+    // Another operation may have fetched the same content while this one waited.
+    if (waited && (await isCached(target, file, env.transfer.clock.now(), signal))) {
+      onBytes(file.size);
+      return;
+    }
+    await transferWithRetries(env, file, target, signal, onBytes);
+  });
+}
+
+async function transferWithRetries(
+  env: DownloadEnvironment,
+  file: PackageFile,
+  target: string,
+  signal: AbortSignal,
+  onBytes: (delta: number) => void,
+): Promise<void> {
+  const part = `${target}.part`;
+  let reported = 0;
+  const report = (delta: number) => {
+    if (delta === 0) return;
+    reported += delta;
+    onBytes(delta);
+  };
+  for (let attempt = 1; ; attempt += 1) {
+    throwIfAborted(signal);
+    try {
+      if (await attemptTransfer(env, file, target, part, signal, report, () => reported)) return;
+    } catch (thrown) {
+      if (signal.aborted) throw new RuntimeError('OPERATION_CANCELLED', undefined, undefined, { cause: thrown });
+      if (thrown instanceof WriteFailure) throw RuntimeError.from(thrown.failure);
+      if (thrown instanceof RuntimeError && (thrown.code === 'PACKAGE_NOT_FOUND' || !thrown.retryable)) throw thrown;
+      const error =
+        thrown instanceof RuntimeError ? thrown : new RuntimeError('DOWNLOAD_FAILED', `${file.relPath}: ${errorMessage(thrown)}`, undefined, { cause: thrown });
+      if (attempt >= MAX_ATTEMPTS) {
+        env.log('download.failed', { file: file.relPath, error: errorMessage(thrown) }, 'error');
+        throw error;
+      }
+      env.log('download.retry', { file: file.relPath, attempt, error: errorMessage(thrown) }, 'warn');
+      const base = thrown instanceof RetryableHttp && thrown.retryAfterMs !== undefined ? thrown.retryAfterMs : 1000 * 2 ** (attempt - 1);
+      await delay(env.transfer, Math.min(MAX_RETRY_WAIT_MS, base + Math.floor((env.random ?? Math.random)() * 500)), signal);
+    }
+  }
+}
+
+/** One attempt; true once the file is complete under `target`. */
+async function attemptTransfer(
+  env: DownloadEnvironment,
+  file: PackageFile,
+  target: string,
+  part: string,
+  signal: AbortSignal,
+  report: (delta: number) => void,
+  reported: () => number,
+): Promise<boolean> {
+  const partial = await sizeOf(part);
+  let offset = 0;
+  if (partial > 0 && partial < file.size) offset = partial;
+  else if (partial > 0) {
+    // Often a finished transfer that was not renamed yet: kept when its content is right.
+    if (partial === file.size && (await hashFile(part, file.algo, signal)) === file.hash) {
+      report(file.size - reported());
+      await putInPlace(part, target);
+      return true;
+    }
+    await fs.promises.rm(part, { force: true });
+  }
+  const { response, url } = await getFollowing(env.transfer, file.url, offset > 0 ? { Range: `bytes=${offset}-` } : {}, signal);
+  const status = response.statusCode ?? 0;
+  if (status !== 200 && status !== 206) {
+    const body = await readErrorBody(response);
+    env.log(
+      'download.http',
+      { file: file.relPath, status, url, server: response.headers.server, via: response.headers.via, body: body.slice(0, LOGGED_BODY_CHARS) },
+      'warn',
+    );
+    if (status === 404) throw new RuntimeError('PACKAGE_NOT_FOUND', file.relPath);
+    if (status === 408 || status === 429 || status >= 500) throw new RetryableHttp(status, retryAfterMs(response.headers['retry-after']));
+    if (status === 416) await fs.promises.rm(part, { force: true });
+    throw new RuntimeError('DOWNLOAD_FAILED', `${file.relPath}: HTTP ${status}`);
+  }
+  const append = offset > 0 && status === 206;
+  // Progress counts what is on disk: a resumed length at once, a rewrite from nothing.
+  report((append ? offset : 0) - reported());
+  const digest = createHash(file.algo);
+  if (append) await feed(digest, part, signal);
+  let written = append ? offset : 0;
+  const out = fs.createWriteStream(part, { flags: append ? 'a' : 'w', highWaterMark: WRITE_BUFFER_BYTES });
+  // Each chunk passes the digest and the progress on its way to disk. A body that breaks off ends the
+  // file normally, so that every byte received is kept for the resume.
+  let bodyError: unknown;
+  const body = async function* () {
+    try {
+      for await (const chunk of response) {
+        const bytes = chunk as Buffer;
+        digest.update(bytes);
+        written += bytes.length;
+        report(bytes.length);
+        yield bytes;
+      }
+    } catch (error) {
+      bodyError = error;
+    }
+  };
+  try {
+    await pipeline(body, out);
+  } catch (error) {
+    throw signal.aborted ? error : new WriteFailure(error);
+  }
+  if (bodyError !== undefined) throw bodyError;
+  if (written !== file.size) throw new RuntimeError('DOWNLOAD_FAILED', `${file.relPath}: size ${written} != ${file.size}`);
+  const actual = digest.digest('hex');
+  if (actual !== file.hash) {
+    await fs.promises.rm(part, { force: true });
+    report(-reported());
+    throw new RuntimeError('DOWNLOAD_HASH_MISMATCH', `${file.relPath}: expected ${file.hash} got ${actual}`);
+  }
+  await putInPlace(part, target);
+  return true;
+}
+
+/** Renames the partial file to the cache file, replacing one already there (which Windows refuses to rename over). */
+async function putInPlace(part: string, target: string): Promise<void> {
+  try {
+    await fs.promises.rename(part, target);
+  } catch {
+    await fs.promises.rm(target, { force: true });
+    await fs.promises.rename(part, target);
+  }
+}
+
+export interface DownloadResult {
+  files: PackageFile[];
+  reused: number;
+}
+
+/**
+ * Fetches the files into the cache folder with up to eight workers, largest first, and gives every
+ * input file with its `tempPath` and the number of cache hits. Progress goes out at the start, after
+ * every file and at the end, and in between at most every 250 ms. The first failure cancels the rest.
+ */
+export async function downloadAll(
+  env: DownloadEnvironment,
+  files: readonly PackageFile[],
+  cacheDir: string,
+  signal: AbortSignal,
+  onProgress: (progress: DownloadProgress) => void,
+): Promise<DownloadResult> {
+  const { clock } = env.transfer;
+  await fs.promises.mkdir(cacheDir, { recursive: true });
+  const distinct = uniqueContent(files);
+  const totalBytes = distinct.reduce((sum, file) => sum + file.size, 0);
+  const queue = distinct
+    .map((file, index) => ({ file, index }))
+    .sort((a, b) => b.file.size - a.file.size || a.index - b.index)
+    .map((entry) => entry.file);
+  const stop = new AbortController();
+  const joined = AbortSignal.any([signal, stop.signal]);
+  const started = clock.now();
+  const active = new Map<PackageFile, ActiveFile>();
+  const recent: string[] = [];
+  let completedBytes = 0;
+  let transferred = 0;
+  let completedFiles = 0;
+  let reused = 0;
+  let lastReport = -Infinity;
+
+  const send = (force: boolean) => {
+    const now = clock.now();
+    if (!force && now - lastReport < PROGRESS_INTERVAL_MS) return;
+    lastReport = now;
+    const seconds = Math.max(0.5, (now - started) / 1000);
+    const bytesPerSecond = Math.max(0, Math.round(transferred / seconds));
+    const activeFiles = [...active.values()].map((entry) => ({ ...entry }));
+    onProgress({
+      completedBytes,
+      totalBytes,
+      bytesPerSecond,
+      ...(bytesPerSecond > 0 ? { etaSeconds: Math.round(Math.max(0, totalBytes - completedBytes) / bytesPerSecond) } : {}),
+      completedFiles,
+      totalFiles: distinct.length,
+      ...(activeFiles[0] ? { currentFile: activeFiles[0].path } : {}),
+      activeFiles,
+      recentFiles: [...recent],
+      reusedFiles: reused,
+    });
+  };
+
+  const worker = async () => {
+    for (let file = queue.shift(); file; file = queue.shift()) {
+      throwIfAborted(joined);
+      const target = path.join(cacheDir, file.hash);
+      if (await isCached(target, file, clock.now(), joined)) {
+        completedBytes += file.size;
+        reused += 1;
+      } else {
+        const entry: ActiveFile = { path: file.relPath, completedBytes: 0, totalBytes: file.size };
+        active.set(file, entry);
+        try {
+          await fetchIntoCache(env, file, target, joined, (delta) => {
+            const taken = Math.max(-entry.completedBytes, delta);
+            entry.completedBytes += taken;
+            completedBytes = Math.max(0, completedBytes + taken);
+            transferred = Math.max(0, transferred + taken);
+            send(false);
+          });
+        } finally {
+          active.delete(file);
+        }
+      }
+      completedFiles += 1;
+      recent.unshift(file.relPath);
+      recent.splice(RECENT_FILES);
+      send(true);
+    }
+  };
+
+  send(true);
+  let failure: unknown;
+  await Promise.all(
+    Array.from({ length: Math.min(CONCURRENCY, distinct.length) }, () =>
+      worker().catch((error: unknown) => {
+        if (failure === undefined) {
+          failure = error;
+          stop.abort();
+        }
+      }),
+    ),
+  );
+  if (failure !== undefined) throw failure;
+  send(true);
+  return { files: files.map((file) => ({ ...file, tempPath: path.join(cacheDir, file.hash) })), reused };
+}

@@ -1,0 +1,60 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createWindowsSandbox, type WindowsSandbox } from '../../test/standins/windows';
+import { createFakePlatform, FakeClock, macosPose, windowsPose } from './fake';
+
+let root: string;
+let sandbox: WindowsSandbox;
+beforeEach(() => {
+  root = fs.mkdtempSync(path.join(os.tmpdir(), 'vl-pose-'));
+  sandbox = createWindowsSandbox(root, { C: 5_000, D: 7_000 });
+});
+afterEach(() => fs.rmSync(root, { recursive: true, force: true }));
+
+describe('the Windows pose', () => {
+  it('answers win32, maps drive paths onto the sandbox and gives each drive its own free space', async () => {
+    const { system } = createFakePlatform({ system: windowsPose(sandbox) });
+    expect([system.platform, system.arch, system.path.sep]).toEqual(['win32', 'x64', '\\']);
+    const games = path.join(sandbox.drives.D?.folder ?? '', 'Games');
+    fs.mkdirSync(games);
+    expect(system.local('d:\\Games\\Demo')).toBe(path.join(games, 'Demo'));
+    expect(system.local('/elsewhere')).toBe('/elsewhere');
+    await expect(system.volume('D:\\Games')).resolves.toEqual({ id: 'D:', freeBytes: 7_000 });
+    await expect(system.volume(games)).resolves.toEqual({ id: 'D:', freeBytes: 7_000 });
+    await expect(system.volume(sandbox.drives.C?.folder ?? '')).resolves.toEqual({ id: 'C:', freeBytes: 5_000 });
+    await expect(system.volume('D:\\Missing')).rejects.toMatchObject({ code: 'ENOENT' });
+    // Outside the drives: the real disk.
+    await expect(system.volume(root)).resolves.toMatchObject({ id: expect.any(String), freeBytes: expect.any(Number) });
+  });
+
+  it('runs the stub programs for real, with the environment it is given, on the clock', async () => {
+    sandbox.setTable({ processes: [{ ProcessId: 5, Name: 'a.exe' }], tasklist: 'hang' });
+    const clock = new FakeClock();
+    const { system } = createFakePlatform({ clock, system: windowsPose(sandbox) });
+    await expect(system.run('powershell.exe', ['-Command', 'x'], 20_000, { VL_PROCESS_FILTER: "Name='a.exe'" })).resolves.toMatchObject({
+      code: 0,
+      stdout: JSON.stringify({ ProcessId: 5, Name: 'a.exe' }),
+    });
+    const hung = system.run('tasklist', ['/FO', 'CSV', '/NH'], 15_000);
+    await expect.poll(() => sandbox.calls().length).toBe(2);
+    await clock.advance(15_000);
+    await expect(hung).resolves.toMatchObject({ code: null });
+    expect(system.runs.map((entry) => entry.program)).toEqual(['powershell.exe', 'tasklist']);
+    await expect(system.run('reg', ['query', 'x'])).resolves.toMatchObject({ code: -1 });
+  });
+});
+
+describe('the macOS pose', () => {
+  it('answers darwin on arm64 and records "open" started as its stub', async () => {
+    const { system } = createFakePlatform({ system: macosPose({ open: sandbox.open }) });
+    expect([system.platform, system.arch]).toEqual(['darwin', 'arm64']);
+    const child = system.start('open', ['-W', '-n', '/Applications/Game.app'], { cwd: root });
+    await expect.poll(() => sandbox.calls()).toEqual([{ program: 'open', args: ['-W', '-n', '/Applications/Game.app'], cwd: root }]);
+    expect(system.starts).toEqual([{ program: 'open', args: ['-W', '-n', '/Applications/Game.app'], options: { cwd: root } }]);
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    child.kill();
+    await expect(exited).resolves.toBe(0);
+  });
+});
