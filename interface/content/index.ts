@@ -4,3 +4,4 @@ export * from './fileInput';
 export * from './videoEmbed';
 export * from './document';
 export * from './builder';
+export * from './fields';
