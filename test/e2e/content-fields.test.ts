@@ -192,3 +192,198 @@ describe('code field', () => {
     await closeClean(opened);
   });
 });
+
+const RICH = '[data-test="rich"]';
+
+/** Pastes `text` as plain text into the focused element. */
+async function pasteText(page: Page, text: string): Promise<void> {
+  await page.evaluate((value) => {
+    const data = new DataTransfer();
+    data.setData('text/plain', value);
+    document.activeElement?.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+  }, text);
+}
+
+async function focusFirstBlock(page: Page, scope: string): Promise<void> {
+  await page.click(`${scope} .ce-paragraph`);
+}
+
+describe('block rich text', () => {
+  it('a burst of typing gives one document, stamped after the quiet time; echoes and other documents do not emit', async () => {
+    const opened = await openFields();
+    const { page } = opened;
+    await page.evaluate((scope) => {
+      const flags = window as unknown as { lastKey: number };
+      document.querySelector(scope)!.addEventListener('keydown', () => (flags.lastKey = Date.now()), true);
+    }, RICH);
+    await focusFirstBlock(page, RICH);
+    await page.keyboard.down('Control');
+    await page.keyboard.down('Shift');
+    await page.keyboard.press('KeyH');
+    await page.keyboard.up('Shift');
+    await page.keyboard.up('Control');
+    await page.waitForSelector(`${RICH} h2.ce-header`, WAIT);
+    await page.keyboard.type('Yayın kuralları');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('Önemli ');
+    await page.keyboard.type('vurgu');
+    await page.keyboard.down('Shift');
+    for (let i = 0; i < 5; i += 1) await page.keyboard.press('ArrowLeft');
+    await page.keyboard.up('Shift');
+    await page.keyboard.down('Control');
+    await page.keyboard.down('Shift');
+    await page.keyboard.press('KeyM');
+    await page.keyboard.up('Shift');
+    await page.keyboard.up('Control');
+    await page.keyboard.press('End');
+    await page.keyboard.press('Enter');
+    await page.keyboard.down('Control');
+    await page.keyboard.down('Shift');
+    await page.keyboard.press('KeyO');
+    await page.keyboard.up('Shift');
+    await page.keyboard.up('Control');
+    await page.waitForSelector(`${RICH} .cdx-quote`, WAIT);
+    await page.keyboard.type('Saygı önce gelir');
+    await waitForUpdates(page, 'rich-tr', 1);
+    await quiet(page);
+    const updates = await updatesOf(page, 'rich-tr');
+    expect(updates).toHaveLength(1);
+    const document = updates[0]!.value as { time: number; blocks: { type: string; data: Record<string, unknown> }[] };
+    expect(document.blocks.map((block) => block.type)).toEqual(['header', 'paragraph', 'quote']);
+    expect(document.blocks[0]!.data).toMatchObject({ text: 'Yayın kuralları', level: 2 });
+    expect(document.blocks[1]!.data.text).toMatch(/^Önemli (<mark class="cdx-marker">)?vurgu(<\/mark>)?$/);
+    expect(Object.values(document.blocks[2]!.data).join(' ')).toContain('Saygı önce gelir');
+    const lastKey = (await page.evaluate(() => (window as unknown as { lastKey: number }).lastKey)) as number;
+    const debounce = (await page.evaluate(() => (window as unknown as { contentFields: { debounceMs: number } }).contentFields.debounceMs)) as number;
+    expect(document.time - lastKey).toBeGreaterThanOrEqual(debounce);
+    await shot(page, 'rich-typed');
+
+    // The parent's echo with a new time keeps the editor's elements; another document replaces them silently.
+    await page.evaluate((scope) => document.querySelector(`${scope} .ce-block`)!.setAttribute('data-kept', '1'), RICH);
+    await pageCall(page, `setRich(${JSON.stringify({ ...document, time: document.time + 5000 })})`);
+    await quiet(page);
+    expect(await page.$(`${RICH} [data-kept]`)).not.toBeNull();
+    const other = {
+      blocks: [
+        { type: 'list', data: { style: 'ordered', meta: { start: 3, counterType: 'lower-roman' }, items: [{ content: 'üç', meta: {}, items: [] }, { content: 'dört', meta: {}, items: [] }] } },
+        { type: 'delimiter', data: {} },
+      ],
+    };
+    await pageCall(page, `setRich(${JSON.stringify(other)})`);
+    await page.waitForSelector(`${RICH} .cdx-list-ordered`, WAIT);
+    await quiet(page);
+    expect(await page.$(`${RICH} [data-kept]`)).toBeNull();
+    expect(await updatesOf(page, 'rich-tr')).toHaveLength(1);
+    const saved = (await pageCall(page, 'save()')) as { blocks: { type: string; data: Record<string, unknown> }[] };
+    expect(saved.blocks[0]).toMatchObject({ type: 'list', data: { style: 'ordered', meta: { start: 3, counterType: 'lower-roman' } } });
+    expect(saved.blocks[1]!.type).toBe('delimiter');
+    await closeClean(opened);
+  });
+
+  it('a pasted YouTube or Twitch link becomes a player; the block input refuses other links and Enter never splits it', async () => {
+    const opened = await openFields();
+    const { page } = opened;
+    await focusFirstBlock(page, RICH);
+    await pasteText(page, `https://www.youtube.com/watch?v=${YT}`);
+    await page.waitForSelector(`${RICH} .block-embed iframe`, WAIT);
+    await page.keyboard.press('Enter');
+    await pasteText(page, 'https://www.twitch.tv/videos/123456789');
+    await page.waitForFunction((scope) => document.querySelectorAll(`${scope} .block-embed iframe`).length === 2, WAIT, RICH);
+    const sources = await page.$$eval(`${RICH} .block-embed iframe`, (frames) => frames.map((frame) => frame.getAttribute('src')));
+    expect(sources).toEqual([`https://www.youtube-nocookie.com/embed/${YT}`, 'https://player.twitch.tv/?video=v123456789&parent=127.0.0.1&autoplay=false']);
+    await page.click(`${RICH} .block-embed__caption`);
+    await page.keyboard.type('   Tanıtım videosu  ');
+    const document = (await pageCall(page, 'save()')) as { blocks: { type: string; data: Record<string, unknown> }[] };
+    expect(document.blocks.filter((block) => block.type === 'embed').map((block) => block.data.caption)).toContain('Tanıtım videosu');
+    await shot(page, 'rich-players');
+    await closeClean(opened);
+  });
+
+  it('hostile stored values run no script; players come from their links; read-only hides an empty caption', async () => {
+    const opened = await openFields();
+    const { page } = opened;
+    const hostile = '[data-test="hostile"]';
+    await page.waitForSelector(`${hostile} .block-embed iframe`, WAIT);
+    await settle(page);
+    expect(await page.evaluate(() => (window as unknown as { __hostile?: unknown }).__hostile ?? null)).toBeNull();
+    expect(await page.$$eval(`${hostile} .ce-paragraph`, (blocks) => blocks.map((block) => block.innerHTML))).toEqual([
+      'Merhaba',
+      '<a>tıkla</a> ve <a href="https://example.test/">bağlantı</a>',
+    ]);
+    expect(await page.$$eval(`${hostile} .block-embed iframe`, (frames) => frames.map((frame) => frame.getAttribute('src')))).toEqual([
+      `https://www.youtube-nocookie.com/embed/${YT}`,
+      'https://player.twitch.tv/?channel=vorlund&parent=127.0.0.1&autoplay=false',
+    ]);
+    await page.click(`${hostile} a`);
+    expect(await page.evaluate(() => (window as unknown as { __hostile?: unknown }).__hostile ?? null)).toBeNull();
+    const readonly = '[data-test="readonly"]';
+    await page.waitForSelector(`${readonly} .block-embed iframe`, WAIT);
+    expect(await page.$(`${readonly} .block-embed__caption`)).toBeNull();
+    expect(await page.$(`${readonly} .ui__feedback-alert`)).toBeNull();
+    await closeClean(opened);
+  });
+
+  it('removing the field before its quiet time has passed still delivers what was typed', async () => {
+    const opened = await openFields('?debounce=5000');
+    const { page } = opened;
+    await focusFirstBlock(page, RICH);
+    await page.keyboard.type('Son anda yazılan');
+    await pageCall(page, "switchLocale('ar')");
+    await waitForUpdates(page, 'rich-tr', 1);
+    const [update] = await updatesOf(page, 'rich-tr');
+    expect((update!.value as { blocks: { data: { text: string } }[] }).blocks[0]!.data.text).toBe('Son anda yazılan');
+    await closeClean(opened);
+  });
+
+  it('a block without its tool comes back unchanged from every save', async () => {
+    const opened = await openFields();
+    const { page } = opened;
+    const stub = '[data-test="stub"]';
+    expect(await textOf(page, `${stub} .ce-stub`)).toContain('Bu blok doğru şekilde görüntülenemiyor.');
+    await page.click(`${stub} h2.ce-header`);
+    await page.keyboard.type(' yeni');
+    await waitForUpdates(page, 'stub', 1);
+    const [update] = await updatesOf(page, 'stub');
+    expect((update!.value as { blocks: unknown[] }).blocks).toEqual([
+      { id: 'pic1', type: 'image', data: { file: { url: 'https://cdn.example.test/p.png' }, caption: 'Kapak', withBorder: false, stretched: false, withBackground: false } },
+      { id: 'tab1', type: 'table', data: { content: [['a', 'b']] } },
+      { id: 'par1', type: 'header', data: { text: expect.stringContaining('yeni') as unknown, level: 2 } },
+    ]);
+    await closeClean(opened);
+  });
+});
+
+describe('date and choice fields', () => {
+  it('shows the stored day west of Greenwich; the rich select compares strictly and follows the keyboard', async () => {
+    const opened = await openFields('', { timezone: 'America/Los_Angeles' });
+    const { page } = opened;
+    expect(await page.$eval('[data-test="day"] input', (input) => (input as HTMLInputElement).value)).toBe('01.05.2024');
+    const choice = '[data-test="choice"] .ui__field-rich-select';
+    expect(await textOf(page, choice)).toContain('Seçim yapın...');
+    await page.focus(choice);
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('.ui__field-rich-select__list', { visible: true });
+    expect(await page.$eval(choice, (element) => element.getAttribute('aria-expanded'))).toBe('true');
+    const initials = await page.$$eval('.ui__field-rich-select__list .ui__field-rich-select__tone', (tones) => tones.map((tone) => tone.textContent?.trim()));
+    expect(initials).toEqual(['ÜÇ', 'AS', '', 'EP', '🎮O']);
+    await shot(page, 'select-open');
+    await page.keyboard.press('Escape');
+    await page.waitForFunction((sel) => document.querySelector(sel)?.getAttribute('aria-expanded') === 'false', WAIT, choice);
+    await page.keyboard.press('Space');
+    await page.waitForSelector('.ui__field-rich-select__list', { visible: true });
+    await settle(page);
+    await page.click('.ui__field-rich-select__item[data-id="old"]');
+    await page.click('.ui__field-rich-select__item[data-id="home"]');
+    await page.waitForFunction((sel) => document.querySelector(sel)?.getAttribute('aria-expanded') === 'false', WAIT, choice);
+    expect(await textOf(page, choice)).toContain('Ana Sayfa · Site girişi');
+    expect((await updatesOf(page, 'choice')).map((entry) => entry.value)).toEqual(['home']);
+    // Tab goes from the choice over the disabled field to the grouped one.
+    await page.focus(choice);
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.closest('[data-test]')?.getAttribute('data-test'))).toBe('grouped');
+    await page.click('[data-test="day"] input');
+    await page.waitForSelector('.ui__field-date-picker__calendar', { visible: true });
+    await shot(page, 'date-open');
+    await closeClean(opened);
+  });
+});
