@@ -280,7 +280,7 @@ describe('block rich text', () => {
     await closeClean(opened);
   });
 
-  it('a pasted YouTube or Twitch link becomes a player; the block input refuses other links and Enter never splits it', async () => {
+  it('a pasted YouTube or Twitch link becomes a player with the page host as Twitch parent; a caption saves trimmed', async () => {
     const opened = await openFields();
     const { page } = opened;
     await focusFirstBlock(page, RICH);
