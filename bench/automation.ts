@@ -6,7 +6,7 @@ import { launchBrowser } from '../test/e2e/browser';
 import { serveTestPage } from '../test/e2e/webServer';
 import { heading, interleave, judge, printRows, ratios, spread } from './report';
 
-const RATIO_GOAL = 0.3;
+const RATIO_GOAL = 0.8;
 const RATE_GOAL = 100_000;
 
 /** One round as the page reports it. */
@@ -47,7 +47,7 @@ export async function benchAutomation(rounds: number): Promise<void> {
       { label: 'runs dropped per round', values: pick(result.subject, 'dropped'), unit: '', digits: 0 },
     ]);
     const medianRatio = spread(ratio).median;
-    judge(`rule engine ≥ ${RATIO_GOAL}× the no-op listener's events/s`, medianRatio >= RATIO_GOAL, `median ${medianRatio.toFixed(2)}×`);
+    judge(`the rule engine ≥ ${RATIO_GOAL}× a no-op listener on the same bus with 500 rules`, medianRatio >= RATIO_GOAL, `median ${medianRatio.toFixed(2)}×`);
     const rate = spread(pick(result.subject, 'eventsPerSecond')).median;
     judge(`rule engine ≥ ${RATE_GOAL.toLocaleString('en-US')} events/s on one core`, rate >= RATE_GOAL, `median ${Math.round(rate).toLocaleString('en-US')}/s`);
   } finally {

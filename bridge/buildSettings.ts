@@ -35,6 +35,8 @@ export interface BuildSettings {
   tiktokCookieDomain: string;
   /** Documentation addresses of the integration sections by section id; only "https:" addresses are shown. */
   integrationDocs: Record<string, string>;
+  /** The maker's public website (https, no trailing slash): the agency application pages live there. */
+  websiteUrl: string;
 }
 
 export const DEFAULT_BUILD_SETTINGS: BuildSettings = {
@@ -64,6 +66,7 @@ export const DEFAULT_BUILD_SETTINGS: BuildSettings = {
     openai: 'https://platform.openai.com/api-keys',
     eulerStream: 'https://www.eulerstream.com/dashboard',
   },
+  websiteUrl: 'https://vorlund.app',
 };
 
 /** Merges a partial record (from the served file) over the defaults, keeping only known keys of the right type. */

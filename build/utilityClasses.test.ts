@@ -69,14 +69,14 @@ describe('utilityClassesPlugin in a build', () => {
 
   const utilities = (last: string) => `${HELPERS} {\n  .pa-2 { padding: 8px; }\n  .ma-2 { margin: 8px; }\n  .${last} { margin: 12px; }\n}\n`;
 
-  /** A page whose script sets "ma-2", whose markup sets "pa-2", and whose lazy chunk has a sheet of its own. */
+  /** A page whose script sets "ma-2", whose markup sets "pa-2", and whose lazy chunk sets "ma-5" and has a sheet of its own. */
   async function writePage(): Promise<void> {
     folder = await writeFixture('vorlund-utilities-', {
       'index.html': '<div class="pa-2"></div><script type="module" src="./main.js"></script>',
       'main.js': "import './start.css';\ndocument.body.className = 'ma-2';\nvoid import('./lazy.js').then((lazy) => lazy.show());\n",
       'start.css': utilities('ma-3'),
-      'lazy.js': "import './lazy.css';\nexport const show = () => console.log(document.title);\n",
-      'lazy.css': utilities('ma-4'),
+      'lazy.js': "import './lazy.css';\nexport const show = () => document.body.classList.add('ma-5');\n",
+      'lazy.css': `${HELPERS} {\n  .ma-4 { margin: 12px; }\n  .ma-5 { margin: 16px; }\n}\n`,
     });
   }
 
@@ -86,7 +86,7 @@ describe('utilityClassesPlugin in a build', () => {
     return new Map(files.map((file) => [file.fileName, file.type === 'chunk' ? file.code! : String(file.source)]));
   }
 
-  it('prunes the start sheet under a name of its new content, which the page links; a sheet a script names stays whole', async () => {
+  it('prunes each sheet under a name of its new content, which the page links and the script loading the lazy chunk names', async () => {
     await writePage();
     const [files, unpruned] = await Promise.all([buildPage([utilityClassesPlugin()]), buildPage([])]);
     const sheets = [...files.keys()].filter((name) => name.endsWith('.css'));
@@ -98,6 +98,10 @@ describe('utilityClassesPlugin in a build', () => {
     expect(files.get(start)).not.toContain('.ma-3');
     expect(files.get('index.html')).toContain(`href="/${start}"`);
     expect(unpruned.has(start)).toBe(false);
-    expect(unpruned.get(lazy)).toBe(files.get(lazy));
+    expect(files.get(lazy)).toContain('.ma-5');
+    expect(files.get(lazy)).not.toContain('.ma-4');
+    expect(unpruned.has(lazy)).toBe(false);
+    const main = [...files.keys()].find((name) => name.endsWith('.js') && files.get(name)!.includes('lazy-'))!;
+    expect(files.get(main)).toContain(lazy);
   });
 });

@@ -140,8 +140,8 @@ function sourceText(asset: OutputAsset): string {
 
 /**
  * In a build, prunes every style sheet of the bundle against the tokens of its scripts and pages. A pruned
- * sheet gets a name of its own content, which its pages then link; a sheet that a script names (one loaded
- * with a lazy chunk) stays whole, since the script's name of it could not follow.
+ * sheet gets a name of its own content, which its pages link and the scripts that load it with a lazy chunk
+ * name.
  */
 export function utilityClassesPlugin(): Plugin {
   return {
@@ -159,7 +159,8 @@ export function utilityClassesPlugin(): Plugin {
         for (const sheet of assets.filter((asset) => asset.fileName.endsWith('.css'))) {
           const name = basename(sheet.fileName);
           const css = sourceText(sheet);
-          if (!css.includes(UTILITY_LAYER) || chunks.some((chunk) => chunk.code.includes(name))) continue;
+          if (!css.includes(UTILITY_LAYER)) continue;
+          const naming = chunks.filter((chunk) => chunk.code.includes(name));
           let pruned: string;
           try {
             pruned = pruneUtilityClasses(css, tokens);
@@ -170,9 +171,12 @@ export function utilityClassesPlugin(): Plugin {
           }
           if (pruned === css) continue;
           const reference = this.emitFile({ type: 'asset', name: sheet.names[0], originalFileName: sheet.originalFileNames[0], source: pruned });
-          const renamed = this.getFileName(reference);
+          const renamed = basename(this.getFileName(reference));
+          // The scripts' source maps count characters: a name they hold is replaced by one of its length.
+          if (naming.length > 0 && renamed.length !== name.length) throw new Error(`${sheet.fileName} was renamed ${renamed}, of another length`);
           delete bundle[sheet.fileName];
-          for (const page of pages) page.source = sourceText(page).replaceAll(name, basename(renamed));
+          for (const page of pages) page.source = sourceText(page).replaceAll(name, renamed);
+          for (const chunk of naming) chunk.code = chunk.code.replaceAll(name, renamed);
         }
       },
     },

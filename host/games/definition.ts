@@ -1,6 +1,7 @@
 // A game's runtime definition: fetched from the backend for this computer's target with the host's
 // session copy, its answers mapped to runtime error codes, and completed before any adapter sees it.
 import { isRecord, type RuntimeTarget } from '../../bridge';
+import { readBodyCapped } from '../base';
 import type { Clock } from '../platform';
 import { clientUserAgent, type MainSession } from '../session';
 import { RuntimeError } from './runtimeError';
@@ -70,25 +71,6 @@ export interface DefinitionRequest {
   platform: NodeJS.Platform;
 }
 
-/** The body as text, read under the signal; null once it grows past the limit. */
-async function readCapped(response: Response, limit: number): Promise<string | null> {
-  if (!response.body) return '';
-  const reader = response.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.byteLength;
-    if (size > limit) {
-      await reader.cancel().catch(() => undefined);
-      return null;
-    }
-    chunks.push(value);
-  }
-  return Buffer.concat(chunks).toString('utf8');
-}
-
 function parseJson(body: string | null): unknown {
   if (body === null) return undefined;
   try {
@@ -129,7 +111,7 @@ export async function fetchRuntimeDefinition(request: DefinitionRequest): Promis
       redirect: 'manual',
       signal: joined,
     });
-    const body = parseJson(await readCapped(response, MAX_DEFINITION_BYTES));
+    const body = parseJson(await readBodyCapped(response, MAX_DEFINITION_BYTES));
     if (response.status >= 200 && response.status < 300 && body !== undefined) return validateDefinition(body, gameUuid);
     throw answerFailure(response.status, body);
   } catch (error) {

@@ -17,7 +17,7 @@ import {
   type LocalItem,
   type Reader,
 } from '../../bridge';
-import { failureFields, HostService, ServiceError, type PayloadReaders, type ServiceHandlers } from '../base';
+import { failureFields, HostService, readBodyCapped, ServiceError, type PayloadReaders, type ServiceHandlers } from '../base';
 import { isHost, isPort, number, setting, testPayload, type IntegrationSettings } from './settings';
 
 export const APP_PROTOCOL = 'vorlund.app';
@@ -76,25 +76,6 @@ const portOver: Reader<number | undefined> = (value) => (value === undefined || 
 const appTarget = { host: read.optional(read.text), port: portOver };
 
 const httpError = (status: number) => new ServiceError('third_party_http_error', `Uygulama hata döndü (HTTP ${status}).`, { status });
-
-/** The body as text, at most `limit` bytes; null when it is longer. */
-async function readLimited(response: Response, limit: number): Promise<string | null> {
-  if (!response.body) return '';
-  const reader = response.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.byteLength;
-    if (size > limit) {
-      await reader.cancel().catch(() => undefined);
-      return null;
-    }
-    chunks.push(value);
-  }
-  return Buffer.concat(chunks).toString('utf8');
-}
 
 export interface ThirdPartyOptions {
   timeoutMs?: number;
@@ -219,7 +200,7 @@ export class ThirdPartyService extends HostService<'thirdParty'> {
         signal,
       });
       status = response.status;
-      raw = await readLimited(response, APP_REPLY_LIMIT_BYTES);
+      raw = await readBodyCapped(response, APP_REPLY_LIMIT_BYTES);
     } catch (error) {
       const seconds = this.timeoutMs / 1000;
       if (signal.aborted)

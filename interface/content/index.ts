@@ -5,3 +5,4 @@ export * from './videoEmbed';
 export * from './document';
 export * from './builder';
 export * from './fields';
+export * from './xml';

@@ -206,6 +206,34 @@ describe('import in the web build', () => {
     }
   });
 
+  it('appends a bundle whose rules lack fields and shows each readable one as a row of its own', async () => {
+    const { user } = seedUser();
+    const file = path.join(files, 'half-rules.json');
+    const events = [{ name: 'Bare follow', platform: 'TIKTOK', triggerType: 'FOLLOW' }, { name: 'No trigger' }];
+    fs.writeFileSync(file, JSON.stringify({ format: 'vorlund.automation', version: 2, profile: { name: 'Half' }, actions: [], events }));
+    const page = await openAutomation(user);
+    const errors = collectErrors(page);
+    try {
+      await openTransfer(page, 'import');
+      await chooseFile(page, file);
+      await page.click(`${DIALOG} [data-action="import"]`);
+      await waitForToast(page, en('automation.transfer.imported', counts(2, 0)));
+      await page.waitForSelector(DIALOG, { hidden: true, ...WAIT });
+      await (await page.$$('[data-page="automation"] [role="tab"]'))[1].evaluate((tab) => (tab as HTMLElement).click());
+      const names = '[data-list="events"] [data-event-id] [data-part="name"]';
+      await vi.waitFor(
+        async () =>
+          expect(await page.$$eval(names, (nodes) => nodes.map((node) => node.textContent?.trim()))).toEqual(['Every gift', 'New follower', 'Bare follow']),
+        WAIT,
+      );
+      await settle(page);
+      await shot(page, 'import-half-rules-en');
+      expect(errors).toEqual([]);
+    } finally {
+      await page.close();
+    }
+  });
+
   it('names each bad file and sends nothing; a file of exactly 5 MB is read', async () => {
     const bundle = (fields: Record<string, unknown> = {}) =>
       JSON.stringify({ format: 'vorlund.automation', version: 2, profile: { name: 'Padded' }, actions: [], events: [], ...fields });
@@ -217,6 +245,7 @@ describe('import in the web build', () => {
       ['too-large.json', padded(MAX_BYTES + 1), en('automation.transfer.tooLarge')],
       ['null.json', 'null', en('automation.transfer.invalidFile')],
       ['version-text.json', bundle({ version: '2' }), en('automation.transfer.invalidFile')],
+      ['too-many.json', bundle({ events: Array.from({ length: 1001 }, () => ({})) }), en('automation.transfer.tooMany', { max: 1000 })],
       ['five-mb.json', padded(MAX_BYTES), null],
     ];
     const { user } = seedUser();
@@ -231,6 +260,7 @@ describe('import in the web build', () => {
           expect(await textOf(page, `${DIALOG} [data-part="transfer-error"]`), name).toBe(message);
           expect(await page.$(`${DIALOG} [data-part="bundle-summary"]`), name).toBeNull();
           expect(await page.$eval(`${DIALOG} [data-action="import"]`, (button) => (button as HTMLButtonElement).disabled), name).toBe(true);
+          if (name === 'too-many.json') await shot(page, 'import-too-many-en');
         } else {
           expect(fs.statSync(file).size).toBe(MAX_BYTES);
           expect(await textOf(page, `${DIALOG} [data-part="bundle-name"]`)).toBe('Padded');

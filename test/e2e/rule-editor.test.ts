@@ -146,7 +146,8 @@ describe('rule editor in the web build', () => {
       await openNew(page);
       expect(await nameValue(page)).toBe('New rule #3');
       expect(await page.$eval(`${EDITOR} [data-trigger-type="GIFT"]`, (node) => node.getAttribute('aria-pressed'))).toBe('true');
-      expect(await page.$$eval(`${EDITOR} [data-trigger-type]`, (nodes) => nodes.length)).toBe(12);
+      // TikTok's twelve triggers but the emote, sticker and shop ones, which no live event fires.
+      expect(await page.$$eval(`${EDITOR} [data-trigger-type]`, (nodes) => nodes.length)).toBe(9);
 
       await page.click(`${EDITOR} [data-trigger-type="GIFT_SPECIFIC"]`);
       const rose = await page.waitForSelector(`${EDITOR} [data-field="gift"] [data-tile="${ROSE}"]`, { visible: true, ...WAIT });

@@ -1,6 +1,6 @@
 // Starts any set of stand-ins for a test, or the demo set for an unpackaged start. Never shipped.
 import { randomBytes } from 'node:crypto';
-import { seedDemoAutomation, startBackendStandin } from './backend';
+import { seedDemoAutomation, seedDemoCatalog, startBackendStandin } from './backend';
 import type { BackendStandin } from './backend';
 import { startCatalogStandin } from './catalog';
 import type { CatalogStandin } from './catalog';
@@ -23,8 +23,28 @@ import type { AppStandin } from './apps';
 import { startVideoSitesStandin } from './videosites';
 import type { VideoSitesStandin } from './videosites';
 
-export { actionRecord, EVERYONE_AUDIENCE, ruleRecord, seedDemoAutomation, startBackendStandin, SESSION_INVALID } from './backend';
-export type { BackendStandin, BackendStandinOptions, NewUser, RealtimeStandin, StandinProfile, StandinRecord, StandinUser } from './backend';
+export {
+  actionRecord,
+  blockDocument,
+  demoGameUuid,
+  EVERYONE_AUDIENCE,
+  ruleRecord,
+  seedDemoAutomation,
+  seedDemoCatalog,
+  startBackendStandin,
+  SESSION_INVALID,
+} from './backend';
+export type {
+  BackendStandin,
+  BackendStandinOptions,
+  CatalogGameRecord,
+  GameCatalogStandin,
+  NewUser,
+  RealtimeStandin,
+  StandinProfile,
+  StandinRecord,
+  StandinUser,
+} from './backend';
 export { localeCatalogDocument, startCatalogStandin, LOCALE_CATALOG_PATH, PLATFORM_EVENTS_PATH } from './catalog';
 export type { CatalogStandin, CatalogStandinOptions, PlatformEventsStandin, PlatformEventsView } from './catalog';
 export { COLLECTOR_ADAPTER, GIFT_PICTURE_PATH, INGRESS_PATH, KestraneStandin, REPLAY_PAGE_LIMIT, startKestraneStandin } from './kestrane';
@@ -118,6 +138,7 @@ function seedDemo(backend: BackendStandin): { email: string; password: string } 
   // No stored language: the demo user signs in to the language the interface shows.
   user.preferences = { uiTheme: 'dark', ttsEnabled: true };
   seedDemoAutomation(backend.streamProfiles, user, 'en');
+  seedDemoCatalog(backend.gameCatalog);
   backend.overlays.setScreens(user, [
     { slot: 1, name: 'Game' },
     { slot: 2, name: 'Alerts' },

@@ -129,7 +129,8 @@ describe('account menu', () => {
     expect(router.currentRoute.value.path).toBe('/settings');
     expect(document.querySelector('.qr-card-stub')).not.toBeNull();
     await press('logout');
-    expect(router.currentRoute.value.path).toBe('/games');
+    // The route's page loads on first use: the navigation ends once it has.
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/games'));
     expect(useAuthStore().user).not.toBeNull();
     expect(events).toEqual([
       ['item-click', 'qr-login'],

@@ -9,7 +9,8 @@ vi.stubGlobal('fetch', async () => new Response(JSON.stringify({ backendUrl: 'ht
 await (await import('../../core/buildSettings')).loadBuildSettings();
 vi.unstubAllGlobals();
 const { authTokenStorage } = await import('../../core/http');
-const { gameClientService } = await import('./gameClientService');
+const { i18n } = await import('../../core/i18n');
+const { gameClientService, gameEndpoints } = await import('./gameClientService');
 
 const user: AuthenticatedUser = {
   customerUuid: '0b6f3c1e-5d2a-4c8e-9f10-2a3b4c5d6e7f',
@@ -79,5 +80,49 @@ describe('syncSession', () => {
       (window as { launcher?: unknown }).launcher = launcher;
     }
     expect(hostInvoke).not.toHaveBeenCalled();
+  });
+});
+
+describe('catalogue calls', () => {
+  let reply: (path: string) => Response = () => new Response('');
+  beforeEach(() => {
+    vi.stubGlobal('fetch', async (input: RequestInfo | URL) => reply(new URL(String(input)).pathname));
+  });
+  afterAll(() => vi.unstubAllGlobals());
+
+  it('encodes the game UUID in the detail path', () => {
+    expect(gameEndpoints.detail('a b/c?d')).toBe('/api/games/a%20b%2Fc%3Fd');
+  });
+
+  it('maps the catalogue in the backend order with the locale current when the answer arrives', async () => {
+    const translations = { en: { description: 'English' }, de: { description: 'Deutsch' } };
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    reply = () => new Response(JSON.stringify([{ uuid: 'b', name: 'B', translations }, 'junk', { uuid: 'a', name: 'A' }]));
+    i18n.global.locale.value = 'en';
+    vi.stubGlobal('fetch', async () => {
+      await answered;
+      return reply('');
+    });
+    const loading = gameClientService.catalog();
+    i18n.global.locale.value = 'de';
+    answer();
+    const entries = await loading;
+    i18n.global.locale.value = 'tr';
+    expect(entries.map((entry) => [entry.id, entry.description])).toEqual([
+      ['b', 'Deutsch'],
+      ['a', ''],
+    ]);
+  });
+
+  it('reads a missing body as an empty catalogue', async () => {
+    reply = () => new Response('');
+    await expect(gameClientService.catalog()).resolves.toEqual([]);
+  });
+
+  it('loads one game from its path and passes a failure on unchanged', async () => {
+    reply = (path) => (path === '/api/games/g%201' ? new Response(JSON.stringify({ uuid: 'g 1', name: 'One' })) : new Response('{}', { status: 404 }));
+    await expect(gameClientService.detail('g 1')).resolves.toMatchObject({ id: 'g 1', title: 'One' });
+    await expect(gameClientService.detail('other')).rejects.toMatchObject({ response: { status: 404 } });
   });
 });

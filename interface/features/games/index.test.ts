@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { createPinia, setActivePinia } from 'pinia';
+import { createMemoryHistory, createRouter } from 'vue-router';
 import type { AuthenticatedUser } from '../../core/accounts';
 
 const syncSession = vi.hoisted(() => vi.fn(async (_user: unknown) => undefined));
@@ -72,5 +73,32 @@ describe('games feature module and the host session', () => {
     expect(finished).toBe(false);
     answer();
     await rotating;
+  });
+});
+
+describe('games feature routes', () => {
+  const router = () =>
+    createRouter({ history: createMemoryHistory(), routes: [...(gamesFeature.routes ?? []), { path: '/:rest(.*)*', name: 'other', component: {} }] });
+
+  it.each([
+    ['/admin/games', 'admin-games'],
+    ['/admin/games/new', 'admin-game-create'],
+    ['/admin/games/42', 'admin-game-edit'],
+    ['/admin/games/4a2', 'other'],
+    ['/admin/games/x42', 'other'],
+  ])('resolves %s to %s', (path, name) => {
+    expect(router().resolve(path).name).toBe(name);
+  });
+
+  it('opens the back-office catalogue pages to catalogue staff only, and the player pages to everyone', () => {
+    const permissions = Object.fromEntries((gamesFeature.routes ?? []).map((route) => [route.name, route.meta?.permission]));
+    expect(permissions).toEqual({
+      games: undefined,
+      'game-detail': undefined,
+      'game-runtime': undefined,
+      'admin-games': ['games.catalog.manage'],
+      'admin-game-create': ['games.catalog.manage'],
+      'admin-game-edit': ['games.catalog.manage'],
+    });
   });
 });

@@ -4,15 +4,78 @@ import type { FeatureModule } from '../../core/modules';
 import { gameClientService } from './gameClientService';
 import { pendingPage } from '../../core/pages';
 
-export { gameClientService } from './gameClientService';
+export { gameClientService, gameEndpoints } from './gameClientService';
 export * from './settings/model';
+export {
+  ACCESS_REQUIREMENTS,
+  ACCESS_TIERS,
+  accessStateOf,
+  availabilityOf,
+  BASE_GAMES,
+  baseGameOf,
+  DEFAULT_MOBILE_SCHEME,
+  filterGameCatalog,
+  GAME_AVAILABILITY_PRESENTATION,
+  GAME_KIND_ICONS,
+  GAME_LIBRARY_FILTER_ICONS,
+  GAME_LIBRARY_FILTERS,
+  gameLibraryFilterLabel,
+  kindOf,
+  mediaItems,
+  mobileOf,
+  newestReleases,
+  richTextToPlain,
+  stripHtml,
+  SUMMARY_LENGTH,
+  summaryOf,
+  toGameDetail,
+} from './catalog';
+export type {
+  AccessState,
+  BaseGame,
+  BaseGameCode,
+  CatalogRecord,
+  GameAccess,
+  GameAvailability,
+  GameCatalogEntry,
+  GameKind,
+  GameLibraryFilter,
+  GameLock,
+  GameMediaItem,
+  GameMobile,
+  GameRuntimeSummary,
+} from './catalog';
+export { useGameFavorites } from './favorites';
+export { agencyApplyUrl, APPLY_PATHS, openInNewTab, SITE_DEFAULT_LOCALE, useAccessAction } from './accessAction';
+export { useGameLibraryStore, VIEW_MODE_STORAGE_KEY } from './library/libraryStore';
+export type { GameViewMode } from './library/libraryStore';
+export { deepLink, intentUrl, isAndroidBrowser, isMobileBrowser, launchMobile, mobileActionMode, STORE_FALLBACK_DELAY_MS } from './mobile/mobilePlay';
+export type { MobileActionMode } from './mobile/mobilePlay';
+export { useGameLabels } from './cards/gameLabels';
+export type { GameLaunchPhase } from './cards/gameLabels';
+export { titleHue, titleInitials } from './cards/artwork';
+export { default as GameCard } from './cards/GameCard.vue';
+export { default as GameArtwork } from './cards/GameArtwork.vue';
+export { default as GameFavoriteButton } from './cards/GameFavoriteButton.vue';
+export { default as GameAccessBadge } from './cards/GameAccessBadge.vue';
+export { default as GameAvailabilityBadge } from './cards/GameAvailabilityBadge.vue';
+export { default as GameKindBadge } from './cards/GameKindBadge.vue';
+export { default as GameRiskBadge } from './cards/GameRiskBadge.vue';
+export { default as GameMobileActions } from './mobile/GameMobileActions.vue';
+
+/** The staff permission of the back office's game catalogue pages. */
+const CATALOG_PERMISSION = 'games.catalog.manage';
 
 export const gamesFeature: FeatureModule = {
   id: 'games',
   routes: [
-    { path: '/games', name: 'games', component: pendingPage, meta: { titleKey: 'navigation.games' } },
+    { path: '/games', name: 'games', component: () => import('./library/GamesPage.vue'), meta: { titleKey: 'navigation.games' } },
     { path: '/games/:gameId', name: 'game-detail', component: pendingPage, meta: { titleKey: 'navigation.games' } },
     { path: '/game-runtime/:gameId', name: 'game-runtime', component: pendingPage, meta: { bare: true, titleKey: 'navigation.pages.gameRuntime' } },
+    { path: '/admin/games', name: 'admin-games', component: pendingPage, meta: { permission: [CATALOG_PERMISSION] } },
+    { path: '/admin/games/new', name: 'admin-game-create', component: pendingPage, meta: { permission: [CATALOG_PERMISSION] } },
+    // Only an all-digit id: the game's numeric id in the back office.
+    { path: '/admin/games/:gameId(\\d+)', name: 'admin-game-edit', component: pendingPage, meta: { permission: [CATALOG_PERMISSION] } },
   ],
   setup() {
     // A key rotation finishes once the host has the session with the new key.

@@ -8,6 +8,8 @@ import type { ApprovalPageGoogle } from './approvalPage';
 import { fileRoutes } from './files';
 import { gameRoutes } from './games';
 import type { GamesStandin } from './games';
+import { gameCatalogRoutes } from './gameCatalog';
+import type { GameCatalogStandin } from './gameCatalog';
 import { gameServerRoutes } from './gameServers';
 import type { GameServersStandin } from './gameServers';
 import { overlayRoutes } from './overlays';
@@ -29,6 +31,8 @@ export type { RealtimeStandin, ReceivedFrame } from './realtime';
 export type { AppLoginRequest, AppLogins } from './approval';
 export type { GamesStandin, StandinGame } from './games';
 export type { GameServersStandin, StandinGameServer } from './gameServers';
+export { blockDocument, demoGameUuid, seedDemoCatalog } from './gameCatalog';
+export type { CatalogGameRecord, CatalogMediaRecord, GameCatalogStandin } from './gameCatalog';
 export { menuFor } from './menus';
 export type { StandinMenuEntry, StandinMenuGroup } from './menus';
 export type { OverlaysStandin, StandinScreen } from './overlays';
@@ -65,6 +69,8 @@ export interface BackendStandin {
   gameServers: GameServersStandin;
   /** Each user's numbered overlay screens. */
   overlays: OverlaysStandin;
+  /** The player catalogue. */
+  gameCatalog: GameCatalogStandin;
   createUser(input: NewUser): StandinUser;
   /** Opens a session for an existing user as a sign-in would; gives its bearer token. */
   signIn(user: StandinUser): string;
@@ -79,6 +85,7 @@ export async function startBackendStandin(options: BackendStandinOptions = {}): 
   const appLogins = approvalRoutes(http, state, options.google);
   preferenceRoutes(http, state);
   fileRoutes(http, state);
+  const gameCatalog = gameCatalogRoutes(http, state);
   presenceRoutes(http, state, realtime);
   const profile = profileRoutes(http, state);
   const resources = resourceRoutes(http, state);
@@ -101,6 +108,7 @@ export async function startBackendStandin(options: BackendStandinOptions = {}): 
     games,
     gameServers,
     overlays,
+    gameCatalog,
     createUser: (input) => state.createUser(input),
     signIn: (user) => state.openSession(user, { app: 'launcher', deviceName: 'Test', platform: 'web' }).token,
     async stop() {

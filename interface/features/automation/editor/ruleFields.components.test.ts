@@ -12,6 +12,7 @@ import { useAutomationStore } from '../stores';
 import AutomationEventEditor from './AutomationEventEditor.vue';
 import AutomationRunFields from './RunFields.vue';
 import AutomationTagsField from './TagsField.vue';
+import AutomationTriggerFields from './TriggerFields.vue';
 
 const q = <T extends Element = HTMLElement>(selector: string) => document.querySelector<T>(selector);
 const qa = (selector: string) => [...document.querySelectorAll<HTMLElement>(selector)];
@@ -133,6 +134,22 @@ describe('AutomationRunFields', () => {
     await flushPromises();
     expect(wrapper.emitted('edit')).toEqual([['a']]);
     expect(wrapper.emitted('create')).toHaveLength(1);
+  });
+});
+
+describe('AutomationTriggerFields', () => {
+  const tiles = () => qa('[data-trigger-type]').map((tile) => tile.dataset.triggerType);
+  const unoffered = ['SUBSCRIBER_EMOTE', 'FAN_CLUB_STICKER', 'SHOP_PURCHASE'];
+
+  it('offers no trigger that no live event can fire, and keeps the one a saved rule has', async () => {
+    const { wrapper } = mountModel(AutomationTriggerFields, { modelValue: emptyEvent('Rule') });
+    await flushPromises();
+    expect(tiles()).toEqual(['GIFT', 'GIFT_SPECIFIC', 'COMMENT', 'LIKE', 'FOLLOW', 'SHARE', 'JOIN', 'SUBSCRIBE', 'COMMUNITY_GIFT']);
+    wrapper.unmount();
+    mountModel(AutomationTriggerFields, { modelValue: { ...emptyEvent('Rule'), triggerType: 'FAN_CLUB_STICKER', minValue: null } });
+    await flushPromises();
+    expect(tiles().filter((type) => unoffered.includes(type!))).toEqual(['FAN_CLUB_STICKER']);
+    expect(q('[data-trigger-type="FAN_CLUB_STICKER"]')?.getAttribute('aria-pressed')).toBe('true');
   });
 });
 

@@ -4,7 +4,7 @@ import { useAuthStore } from '../../../core/accounts';
 import { freshPinia } from '../../../core/testing';
 import type { KestraneAction, LiveEvent } from '../../live';
 import { useProfileStore } from '../stores';
-import { buildAppContext, manualAutomation, sampleLiveEvent, viewerOf } from './appContext';
+import { buildAppContext, isoTime, manualAutomation, sampleLiveEvent, viewerOf } from './appContext';
 import type { SampleOptions } from './appContext';
 import { createViewerTeams, MAX_TEAMS, viewerTeams } from './viewerTeams';
 
@@ -99,6 +99,11 @@ describe('app context', () => {
         mention: null,
       },
     });
+  });
+
+  it('writes event times as Date does, also several in one second', () => {
+    const times = [0, 7, 999, 1000, 1_767_000_000_045.9, 1_767_000_000_999, 1_767_000_000_100, 1_767_000_001_000, 253_402_300_799_999, 253_402_300_800_000, -1];
+    expect(times.map(isoTime)).toEqual(times.map((ms) => new Date(ms).toISOString()));
   });
 
   it('names the signed-in customer and the active profile', () => {

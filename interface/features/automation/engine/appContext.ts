@@ -32,25 +32,54 @@ export function viewerOf(event: LiveEvent): AutomationViewer | null {
   };
 }
 
-/** Everything of the context but the automation block, read at the moment of the call. */
-export function contextBase(event: LiveEvent, test = false): Omit<AutomationAppContext, 'automation'> {
+/** Times past this (the year 10000) are written with a six-digit year. */
+const FOUR_DIGIT_YEARS_END = 253_402_300_800_000;
+let isoSecond = Number.NaN;
+let isoPrefix = '';
+
+/** `new Date(ms).toISOString()`; its text up to the seconds is kept for the next time of the same second. */
+export function isoTime(ms: number): string {
+  if (!(ms >= 0 && ms < FOUR_DIGIT_YEARS_END)) return new Date(ms).toISOString();
+  const whole = Math.floor(ms);
+  const second = Math.floor(whole / 1000);
+  if (second !== isoSecond) {
+    isoSecond = second;
+    isoPrefix = new Date(second * 1000).toISOString().slice(0, 20);
+  }
+  const milli = whole - second * 1000;
+  return `${isoPrefix}${milli < 10 ? '00' : milli < 100 ? '0' : ''}${milli}Z`;
+}
+
+/** Who a run belongs to: the signed-in customer and the active profile. */
+export type ContextOwner = Pick<AutomationAppContext, 'customer' | 'profile'>;
+
+/** The owner blocks as the stores hold them now. */
+export function contextOwner(): ContextOwner {
   const user = useAuthStore().user;
   const profile = useProfileStore().active;
-  const stream = isRecord(event.source.stream) ? event.source.stream : {};
-  const gift = event.gift;
   return {
-    test,
     customer: user
       ? { uuid: user.customerUuid, displayName: nonEmptyText(user.displayName), locale: nonEmptyText(user.locale), region: nonEmptyText(user.region?.code) }
       : null,
     profile: profile.id ? { id: profile.id, name: nonEmptyText(profile.name) } : null,
+  };
+}
+
+/** Everything of the context but the automation block; the owner is read at the moment of the call unless given. */
+export function contextBase(event: LiveEvent, test = false, owner: ContextOwner = contextOwner()): Omit<AutomationAppContext, 'automation'> {
+  const stream = isRecord(event.source.stream) ? event.source.stream : {};
+  const gift = event.gift;
+  return {
+    test,
+    customer: owner.customer,
+    profile: owner.profile,
     stream: { platform: event.platform, key: nonEmptyText(event.streamKey), roomId: nonEmptyText(stream.roomId), target: nonEmptyText(stream.target) },
     event: {
       id: event.id,
       kind: event.kind,
       category: nonEmptyText(event.category),
       catalogId: nonEmptyText(event.catalogId),
-      occurredAt: new Date(event.occurredAt).toISOString(),
+      occurredAt: isoTime(event.occurredAt),
       simulated: event.simulated,
       text: nonEmptyText(event.text),
       mention: event.mention ?? null,

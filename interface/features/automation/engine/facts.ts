@@ -1,7 +1,9 @@
 // What rules test of a live event, and the trigger and audience tests.
+import { isRecord } from '../../../../bridge';
 import { catalogIdKey } from '../../live';
 import type { LiveEvent } from '../../live';
-import type { AutomationEvent, AutomationPlatform, TriggerType } from '../model';
+import { triggerInfo } from '../model';
+import type { AutomationEvent, AutomationPlatform, CommentMatch, TriggerType } from '../model';
 
 /** Lower-case platform id to automation platform. */
 export const PLATFORMS: Readonly<Record<string, AutomationPlatform>> = Object.freeze({ tiktok: 'TIKTOK', youtube: 'YOUTUBE', twitch: 'TWITCH', kick: 'KICK' });
@@ -48,14 +50,25 @@ export interface EventFacts {
   catalogKey: string;
   /** `text` as compared: trimmed, lower case. */
   said: string;
+  /** The redeemed reward's name as compared: trimmed, lower case; empty for other kinds. */
+  reward: string;
 }
 
-/** A rule's lists in the form the tests compare, made once per rule record. */
+/** The kinds whose events can fire each trigger. */
+export const TRIGGER_EVENT_KINDS: ReadonlyMap<string, readonly string[]> = (() => {
+  const kinds = new Map<string, string[]>();
+  for (const [kind, triggers] of Object.entries(KIND_TRIGGERS)) for (const trigger of triggers) kinds.set(trigger, [...(kinds.get(trigger) ?? []), kind]);
+  return kinds;
+})();
+
+/** A rule in the form the tests compare, made once per rule record: its lists and its trigger test. */
 export interface RuleKeys {
   gifts: ReadonlySet<string>;
   terms: readonly string[];
   blocked: ReadonlySet<string>;
   allowed: ReadonlySet<string>;
+  /** The trigger test of the rule (see `triggerMatches`). */
+  trigger: (facts: EventFacts) => boolean;
 }
 
 /** A list entry as compared with the facts' user name: one leading at sign off, lower case. */
@@ -68,15 +81,36 @@ const KEYS = new WeakMap<AutomationEvent, RuleKeys>();
 export function ruleKeys(rule: AutomationEvent): RuleKeys {
   let keys = KEYS.get(rule);
   if (!keys) {
+    const gifts = new Set(rule.gifts.map((gift) => catalogIdKey(gift.giftId)).filter((key) => key !== ''));
+    const terms = rule.commentTerms.map((term) => term.trim().toLowerCase()).filter((term) => term !== '');
     keys = {
-      gifts: new Set(rule.gifts.map((gift) => catalogIdKey(gift.giftId)).filter((key) => key !== '')),
-      terms: rule.commentTerms.map((term) => term.trim().toLowerCase()).filter((term) => term !== ''),
+      gifts,
+      terms,
       blocked: new Set(rule.audience.blockedUsers.map(listedName)),
       allowed: new Set(rule.audience.allowedUsers.map(listedName)),
+      trigger: triggerTest(rule, gifts, terms),
     };
     KEYS.set(rule, keys);
   }
   return keys;
+}
+
+/** Kinds whose events carry a count of their own: gifted subscriptions, raiding viewers. */
+const COUNTED_KINDS: ReadonlySet<string> = new Set(['subscription_gift', 'raid']);
+
+const positive = (value: unknown) => (typeof value === 'number' && value >= 1 ? Math.floor(value) : 0);
+
+/** The count a raid or community gift carries: the raw `engagement.count`, else `gift.count`, else 1. */
+function countOf(source: LiveEvent['source']): number {
+  return positive(isRecord(source.engagement) ? source.engagement.count : undefined) || positive(isRecord(source.gift) ? source.gift.count : undefined) || 1;
+}
+
+/** The name of a redeemed reward: the raw `reward.title`, else the reward's text. */
+function rewardOf(source: LiveEvent['source']): string {
+  const reward = source.reward;
+  if (!isRecord(reward)) return '';
+  const name = typeof reward.title === 'string' && reward.title.trim() !== '' ? reward.title : reward.text;
+  return typeof name === 'string' ? name.trim().toLowerCase() : '';
 }
 
 /** The facts of an event, or null when no rule can test it. */
@@ -90,7 +124,14 @@ export function describe(event: LiveEvent): EventFacts | null {
     platform,
     kind: event.kind,
     catalogId: event.catalogId,
-    units: event.kind === 'gift' ? (gift as NonNullable<typeof gift>).units : event.kind === 'like' ? (event.likes?.count ?? 1) : 1,
+    units:
+      event.kind === 'gift'
+        ? (gift as NonNullable<typeof gift>).units
+        : event.kind === 'like'
+          ? (event.likes?.count ?? 1)
+          : COUNTED_KINDS.has(event.kind)
+            ? countOf(event.source)
+            : 1,
     unitValue: gift?.unitValue ?? 0,
     text: event.text,
     userId: actor?.id ?? '',
@@ -105,46 +146,77 @@ export function describe(event: LiveEvent): EventFacts | null {
     giftRank: actor?.giftRank ?? null,
     catalogKey: catalogIdKey(event.catalogId),
     said: event.kind === 'comment' ? event.text.trim().toLowerCase() : '',
+    reward: event.kind === 'reward_redeem' ? rewardOf(event.source) : '',
   };
 }
 
-function commentMatches(rule: AutomationEvent, said: string, terms: readonly string[]): boolean {
-  switch (rule.commentMatch ?? 'ANY') {
+/** True when the said text is a term, or a term followed by a space and more: each term a whole word. */
+function commandMatches(said: string, terms: readonly string[]): boolean {
+  for (const term of terms) if (said.startsWith(term) && (said.length === term.length || said.charCodeAt(term.length) === 32)) return true;
+  return false;
+}
+
+function commentTest(match: CommentMatch | null, terms: readonly string[]): (said: string) => boolean {
+  switch (match ?? 'ANY') {
     case 'COMMAND':
-      return terms.some((term) => said === term || (said.startsWith(term) && said.charCodeAt(term.length) === 32));
+      return (said) => commandMatches(said, terms);
     case 'CONTAINS':
-      return terms.some((term) => said.includes(term));
+      return (said) => terms.some((term) => said.includes(term));
     case 'EXACT':
-      return terms.includes(said);
+      return (said) => terms.includes(said);
     case 'ANY':
-      return true;
+      return () => true;
   }
 }
 
 const atMost = (threshold: number | null, value: number) => threshold === null || threshold <= value;
 
-export function triggerMatches(rule: AutomationEvent, facts: EventFacts, keys: RuleKeys = ruleKeys(rule)): boolean {
-  const simple = SIMPLE_TRIGGERS[facts.kind];
-  if (simple) return rule.triggerType === simple;
-  switch (facts.kind) {
-    case 'like':
-      return rule.triggerType === 'LIKE' && atMost(rule.minCount, facts.units);
-    case 'comment':
-      return rule.triggerType === 'COMMENT' && commentMatches(rule, facts.said, keys.terms);
-    case 'donation':
-      return (rule.triggerType === 'SUPER_CHAT' || rule.triggerType === 'CHEER') && atMost(rule.minValue, facts.unitValue);
-    case 'gift':
-      if (rule.triggerType === 'GIFT') return atMost(rule.minValue, facts.unitValue);
-      return rule.triggerType === 'GIFT_SPECIFIC' && facts.catalogKey !== '' && keys.gifts.has(facts.catalogKey);
-    default:
-      return false;
+/**
+ * The trigger test of one rule: the event's kind is one of its trigger's kinds, and the condition the
+ * trigger uses holds: the value of one unit, the units (likes, gifted subscriptions, raiding viewers), the
+ * gift, the comment or the reward's name (any reward without names).
+ */
+function triggerTest(rule: AutomationEvent, gifts: ReadonlySet<string>, terms: readonly string[]): (facts: EventFacts) => boolean {
+  const kinds = TRIGGER_EVENT_KINDS.get(rule.triggerType) ?? [];
+  const { minValue, minCount } = rule;
+  let condition: (facts: EventFacts) => boolean;
+  switch (triggerInfo(rule.triggerType).uses) {
+    case 'VALUE':
+      condition = (facts) => atMost(minValue, facts.unitValue);
+      break;
+    case 'COUNT':
+      condition = (facts) => atMost(minCount, facts.units);
+      break;
+    case 'GIFTS':
+      condition = (facts) => facts.catalogKey !== '' && gifts.has(facts.catalogKey);
+      break;
+    case 'COMMENT': {
+      const said = commentTest(rule.commentMatch, terms);
+      condition = (facts) => said(facts.said);
+      break;
+    }
+    case 'TERMS':
+      condition = (facts) => terms.length === 0 || terms.includes(facts.reward);
+      break;
+    case 'NONE':
+      condition = () => true;
+      break;
   }
+  if (kinds.length === 1) {
+    const [kind] = kinds;
+    return (facts) => facts.kind === kind && condition(facts);
+  }
+  return (facts) => kinds.includes(facts.kind) && condition(facts);
+}
+
+export function triggerMatches(rule: AutomationEvent, facts: EventFacts, keys: RuleKeys = ruleKeys(rule)): boolean {
+  return keys.trigger(facts);
 }
 
 export function audienceMatches(rule: AutomationEvent, facts: EventFacts, keys: RuleKeys = ruleKeys(rule)): boolean {
   const audience = rule.audience;
   const name = facts.username;
-  if (keys.blocked.has(name)) return false;
+  if (keys.blocked.size > 0 && keys.blocked.has(name)) return false;
   if (audience.everyone || keys.allowed.has(name)) return true;
   return (
     (audience.followers && facts.follower) ||

@@ -1,10 +1,10 @@
-export { buildAppContext, contextBase, manualAutomation, sampleLiveEvent, viewerOf } from './appContext';
-export type { SampleOptions } from './appContext';
+export { buildAppContext, contextBase, contextOwner, manualAutomation, sampleLiveEvent, viewerOf } from './appContext';
+export type { ContextOwner, SampleOptions } from './appContext';
 export { automationClientService } from './client';
-export { audienceMatches, describe, KIND_TRIGGERS, PLATFORMS, ruleKeys, SIMPLE_TRIGGERS, triggerMatches } from './facts';
+export { audienceMatches, describe, KIND_TRIGGERS, PLATFORMS, ruleKeys, SIMPLE_TRIGGERS, TRIGGER_EVENT_KINDS, triggerMatches } from './facts';
 export type { EventFacts, RuleKeys } from './facts';
 export { fnv1a32 } from './hash';
-export { AutomationRuleEngine, LOAD_RETRY_MS, MAX_IN_FLIGHT, MAX_REPEAT, MAX_USER_COOLDOWNS } from './ruleEngine';
+export { AutomationRuleEngine, LOAD_RETRY_MS, MAX_IN_FLIGHT, MAX_REPEAT, MAX_USER_COOLDOWNS, RUN_TIMEOUT_MS } from './ruleEngine';
 export type { RuleEngineOptions } from './ruleEngine';
 export { createViewerTeams, MAX_TEAMS, teamKey, viewerTeams } from './viewerTeams';
 export type { ActionSource, ViewerTeams } from './viewerTeams';

@@ -8,8 +8,9 @@ import { emptyEvent } from '../model';
 import type { AutomationAction, AutomationEvent, AutomationEventInput } from '../model';
 import { automationService, useAutomationStore, useProfileStore } from '../stores';
 import type { AutomationTransport } from '../stores';
+import { describe as factsOf, triggerMatches } from './facts';
 import { fnv1a32 } from './hash';
-import { AutomationRuleEngine, LOAD_RETRY_MS, MAX_IN_FLIGHT } from './ruleEngine';
+import { AutomationRuleEngine, LOAD_RETRY_MS, MAX_IN_FLIGHT, RUN_TIMEOUT_MS } from './ruleEngine';
 
 const T0 = 1_767_000_000_000;
 const OK: RunActionResult = { ok: true, steps: [], durationMs: 0 };
@@ -138,6 +139,7 @@ beforeEach(() => {
 afterEach(() => {
   automationService.useTransport(null);
   vi.restoreAllMocks();
+  vi.useRealTimers();
 });
 
 describe('fnv1a32', () => {
@@ -207,10 +209,47 @@ describe('triggers and repeats', () => {
       1,
     ],
     ['an emote (no rule reads it)', rule({ triggerType: 'SUBSCRIBER_EMOTE' }), live('emote'), 0],
-  ])('%s', async (_title, theRule, event, runs) => {
+    ['an emote on a fan-club sticker rule', rule({ triggerType: 'FAN_CLUB_STICKER' }), live('emote'), 0],
+    [
+      'a TikTok donation on a shop purchase rule',
+      rule({ triggerType: 'SHOP_PURCHASE' }),
+      live('donation', { gift: { id: 'x', name: 'X', iconUrl: '', unitValue: 5, count: 1, units: 1 } }),
+      0,
+    ],
+    ...(
+      [
+        ['a raid of 12 under a minimum of 10', 'RAID', 'raid', 10, { engagement: { count: 12 } }, 1],
+        ['a raid of 9 under a minimum of 10', 'RAID', 'raid', 10, { engagement: { count: 9 } }, 0],
+        ['a raid without a count under a minimum of 2', 'RAID', 'raid', 2, {}, 0],
+        ['a raid without a count under a minimum of 1', 'RAID', 'raid', 1, {}, 1],
+        ['5 gifted subscriptions under a minimum of 5', 'COMMUNITY_GIFT', 'subscription_gift', 5, { gift: { count: 5 } }, 1],
+        ['4 gifted subscriptions under a minimum of 5', 'COMMUNITY_GIFT', 'subscription_gift', 5, { gift: { count: 4 } }, 0],
+      ] as const
+    ).map(([title, triggerType, kind, minCount, source, runs]) => [
+      title,
+      rule({ platform: 'TWITCH', triggerType, minCount }),
+      live(kind, { platform: 'twitch', source: structuredClone(source) as LiveEvent['source'] }),
+      runs,
+    ]),
+    ...(
+      [
+        ['a redeemed reward named in other case', ['Hydrate', 'Stretch'], { title: ' HYDRATE ' }, 1],
+        ['a redeemed reward named by its text alone', ['Hydrate'], { text: 'hydrate' }, 1],
+        ['a redeemed reward of another name', ['Hydrate'], { title: 'Dance', text: 'hydrate' }, 0],
+        ['any redeemed reward on a rule without names', [], { title: 'Dance' }, 1],
+      ] as const
+    ).map(([title, names, reward, runs]) => [
+      title,
+      rule({ platform: 'TWITCH', triggerType: 'REWARD_REDEEM', commentTerms: [...names] }),
+      live('reward_redeem', { platform: 'twitch', source: { reward: { ...reward } } }),
+      runs,
+    ]),
+  ] as [string, AutomationEvent, LiveEvent, number][])('%s', async (_title, theRule, event, runs) => {
     const { engine, sent } = await setup([theRule], [action('a')]);
     await engine.handle(event);
     expect(sent).toHaveLength(runs);
+    // The engine skips rules below their threshold before the full test; the test alone says the same.
+    expect(triggerMatches(theRule, factsOf(event)!)).toBe(runs > 0);
     if (runs > 0) expect(sent.map((request) => request.app.automation.repeat)).toEqual(Array.from({ length: runs }, (_, i) => ({ index: i + 1, count: runs })));
   });
 
@@ -263,6 +302,37 @@ describe('triggers and repeats', () => {
     const { engine, sent } = await setup([rule({ triggerType: 'COMMENT', commentMatch: match, commentTerms: ['!Jump', ' '] })]);
     await engine.handle(comment(text));
     expect(sent).toHaveLength(runs);
+  });
+
+  it('tests each event by its own amount against thresholds, whatever amounts came before', async () => {
+    const { engine, sent } = await setup([rule({ minValue: 1000 }, { actionIds: ['a'] }), rule({ minValue: 100 }, { actionIds: ['b'] })]);
+    for (const value of [500, 1000, 5, 500, 99, 100]) await engine.handle(gift(1, value));
+    expect(sent.map((request) => `${request.context.value}:${request.action.id}`)).toEqual(['500:b', '1000:a', '1000:b', '500:b', '100:b']);
+  });
+
+  it('passes the count of a raid into the run', async () => {
+    const { engine, sent } = await setup([rule({ platform: 'KICK', triggerType: 'RAID', minCount: 1 })]);
+    await engine.handle(live('raid', { platform: 'kick', source: { engagement: { count: 40 } } }));
+    expect(sent.map((request) => request.context.count)).toEqual([40]);
+  });
+
+  it.each([
+    [['!hop', '!jump'], '!jumping', false],
+    [['!hop', '!jump'], '!jump', true],
+    [['!hop', '!jump'], '!jump high', true],
+    [['!hop', '!jump'], '!hopping', false],
+    [['!big jump', '!jump'], '!big jumping', false],
+    [['!big jump', '!jump'], '!big jump now', true],
+    [['!big jump', '!jump'], '!jumpy', false],
+  ])('a COMMAND rule of %j against %j matches %s: each term a whole word', (terms, text, matches) => {
+    const theRule = rule({ triggerType: 'COMMENT', commentMatch: 'COMMAND', commentTerms: terms });
+    expect(triggerMatches(theRule, factsOf(comment(text))!)).toBe(matches);
+  });
+
+  it('does not fire a COMMAND rule of several terms, one of them two words, on a longer word', async () => {
+    const { engine, sent } = await setup([rule({ triggerType: 'COMMENT', commentMatch: 'COMMAND', commentTerms: ['!big jump', '!jump'] })]);
+    for (const text of ['!jumping', '!big jumping', '!jump now']) await engine.handle(comment(text));
+    expect(sent.map((request) => request.context.message)).toEqual(['!jump now']);
   });
 
   it('keeps store order across rules filed by gift or command word and the general ones', async () => {
@@ -370,6 +440,42 @@ describe('in-flight limit', () => {
     expect(sent).toHaveLength(MAX_IN_FLIGHT + 1);
   });
 
+  it('frees the places of runs that never answer after the run time-out, and a late answer changes nothing', async () => {
+    vi.useFakeTimers();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const late: { answer: Promise<RunActionResult>; resolve: (result: RunActionResult) => void }[] = [];
+    let answering: 'never' | 'late' = 'never';
+    automationService.useTransport(memoryTransport([rule({}, { comboMode: 'PER_COUNT' })], [action('a')]));
+    activeProfile();
+    const engine = new AutomationRuleEngine({
+      runAction: () => {
+        if (answering === 'never') return new Promise(() => undefined);
+        let resolve: (result: RunActionResult) => void = () => undefined;
+        const answer = new Promise<RunActionResult>((settle) => (resolve = settle));
+        late.push({ answer, resolve });
+        return answer;
+      },
+    });
+    await engine.ensureLoaded();
+    for (let i = 0; i < 10; i += 1) await engine.handle(gift(20));
+    vi.advanceTimersByTime(RUN_TIMEOUT_MS / 2);
+    answering = 'late';
+    for (let i = 0; i < 6; i += 1) await engine.handle(gift(20));
+    expect([engine.inFlight, engine.dropped]).toEqual([MAX_IN_FLIGHT, 20]);
+    vi.advanceTimersByTime(RUN_TIMEOUT_MS / 2 - 1);
+    expect(engine.inFlight).toBe(MAX_IN_FLIGHT);
+    vi.advanceTimersByTime(1);
+    expect(engine.inFlight).toBe(100);
+    expect(warn).toHaveBeenCalledWith('[automation] action timed out', 'A', 1);
+    vi.advanceTimersByTime(RUN_TIMEOUT_MS / 2);
+    expect([engine.inFlight, engine.timedOut]).toEqual([0, MAX_IN_FLIGHT]);
+    late.forEach(({ resolve }) => resolve(OK));
+    await Promise.all(late.map(({ answer }) => answer));
+    expect(engine.inFlight).toBe(0);
+    await engine.handle(gift(1));
+    expect(engine.inFlight).toBe(1);
+  });
+
   it('logs a failed run and frees its place', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     automationService.useTransport(memoryTransport([rule()], [action('a')]));
@@ -395,6 +501,26 @@ describe('loading', () => {
     await engine.handle(gift(1));
     expect(calls).toEqual(['actions p1', 'events p1', 'actions p2', 'events p2']);
     expect(useAutomationStore().profileId).toBe('p2');
+    expect(sent).toHaveLength(1);
+  });
+
+  it("runs none of the previous profile's rules after a switch whose load fails", async () => {
+    const failing = { on: false };
+    const transport = memoryTransport([rule()], [action('a')]);
+    automationService.useTransport({
+      ...transport,
+      listEvents: (id) => (failing.on ? Promise.reject(new TypeError('fetch failed')) : transport.listEvents(id)),
+    });
+    activeProfile();
+    const sent: RunActionRequest[] = [];
+    const engine = new AutomationRuleEngine({ runAction: async (request) => (sent.push(request), OK) });
+    await engine.handle(gift(1));
+    expect(sent).toHaveLength(1);
+    failing.on = true;
+    useProfileStore().activeId = 'p2';
+    await engine.handle(gift(1));
+    expect(useAutomationStore().loadError?.code).toBe('NETWORK');
+    await engine.handle(gift(1));
     expect(sent).toHaveLength(1);
   });
 

@@ -53,6 +53,7 @@ export function createViewerTeams(source: ActionSource = kestraneStream) {
       };
     },
     get(platform: string, userId: string, username?: string): ViewerTeam | null {
+      if (teams.size === 0) return null;
       return (userId ? teams.get(teamKey(platform, userId)) : undefined) ?? (username ? teams.get(teamKey(platform, username)) : undefined) ?? null;
     },
     /** Keys held, oldest first. */

@@ -1,7 +1,7 @@
 // Actions and their steps: the step-kind tables, the saved action and its per-kind records, the runtime
 // steps the host runs, the conversions between the two, step checks and one-line summaries. Pure data.
 import { AUTOMATION_STEP_TYPES, isRecord, obsMissingParam, obsSummary, read } from '../../../../bridge';
-import { trimmedOrNull } from './values';
+import { numberOrNull, trimmedOrNull } from './values';
 import type {
   AutomationItemRef,
   AutomationMediaRef,
@@ -218,6 +218,26 @@ export function featureSummary(features: FeatureMap | null | undefined): Feature
 
 export function emptyActionInput(name = ''): AutomationActionInput {
   return { name, enabled: true, overlayScreen: 1, volume: 80, maxDurationSeconds: null, features: emptyFeatures() };
+}
+
+/**
+ * An action as the backend sent it, every field read with its type and a missing or mistyped one taken
+ * from the defaults (switched off for `enabled`); a kind whose record is no record is off, and the fields of
+ * the others are read when they run. Null for a value that is not an action with an id.
+ */
+export function readAction(value: unknown): AutomationAction | null {
+  if (!isRecord(value) || typeof value.id !== 'string' || value.id === '') return null;
+  const base = emptyActionInput();
+  const saved = isRecord(value.features) ? value.features : {};
+  return {
+    id: value.id,
+    name: typeof value.name === 'string' ? value.name : '',
+    enabled: value.enabled === true,
+    overlayScreen: numberOrNull(value.overlayScreen) ?? base.overlayScreen,
+    volume: numberOrNull(value.volume) ?? base.volume,
+    maxDurationSeconds: numberOrNull(value.maxDurationSeconds),
+    features: Object.fromEntries(AUTOMATION_FEATURE_KEYS.map((key) => [key, isRecord(saved[key]) ? saved[key] : null])) as FeatureMap,
+  };
 }
 
 export function actionInput(action: AutomationActionInput): AutomationActionInput {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cleanEvent, emptyEvent, eventInput, hasIssues, triggersOf, validateEvent } from './events';
+import { cleanEvent, emptyEvent, eventInput, hasIssues, readEvent, triggersOf, validateEvent } from './events';
 import type { AutomationEventInput } from './events';
 
 const rule = (changes: Partial<AutomationEventInput> = {}, run: Partial<AutomationEventInput['run']> = {}): AutomationEventInput => {
@@ -15,6 +15,44 @@ describe('triggers', () => {
     expect(triggersOf('TWITCH')).toHaveLength(8);
     expect(triggersOf('KICK')).toHaveLength(6);
     for (const platform of ['YOUTUBE', 'TWITCH', 'KICK']) expect(triggersOf(platform)[0].type).toBe('COMMENT');
+  });
+});
+
+describe('readEvent', () => {
+  const stored = { ...emptyEvent('Stored'), id: 'r1', sortOrder: 3, updatedAt: '2026-01-01T00:00:00Z' };
+  it.each([
+    ['a whole rule', stored, stored],
+    [
+      'a rule without its switch, audience and run',
+      { id: 'r1', platform: 'TWITCH', triggerType: 'RAID', minCount: 5 },
+      {
+        ...emptyEvent(),
+        id: 'r1',
+        sortOrder: 0,
+        updatedAt: '',
+        platform: 'TWITCH',
+        triggerType: 'RAID',
+        enabled: false,
+        minValue: null,
+        minCount: 5,
+      },
+    ],
+    [
+      'lists holding other values, and a negative cooldown',
+      { ...stored, commentTerms: ['!a', 3, null], gifts: [null, { giftId: 'g', diamonds: 'x' }], run: { ...stored.run, actionIds: 'a', cooldownSeconds: -4 } },
+      {
+        ...stored,
+        commentTerms: ['!a'],
+        gifts: [{ giftId: 'g', name: '', diamonds: null, imageUrl: '' }],
+        run: { ...stored.run, actionIds: [], cooldownSeconds: 0 },
+      },
+    ],
+    ['no id', { ...stored, id: '' }, null],
+    ['an unknown trigger', { ...stored, triggerType: 'DANCE' }, null],
+    ['an unknown platform', { ...stored, platform: 'tiktok' }, null],
+    ['a list', [stored], null],
+  ])('%s', (_name, value, expected) => {
+    expect(readEvent(value)).toEqual(expected);
   });
 });
 

@@ -1,6 +1,9 @@
 // Event rules: the saved rule, the sixteen triggers with their platforms and conditions, the live-event
 // kind behind each, defaults, the normalisation after every trigger edit and the checks before saving.
+import { isRecord } from '../../../../bridge';
+import { AUTOMATION_PLATFORMS } from './actions';
 import type { AutomationPlatform } from './actions';
+import { numberOrNull, oneOf, textList } from './values';
 
 export type TriggerType =
   | 'GIFT'
@@ -30,28 +33,34 @@ export interface TriggerInfo {
   platforms: readonly AutomationPlatform[];
   uses: TriggerUses;
   combo: boolean;
+  /** False when no live event carries what the trigger reacts to: the editor does not offer it. */
+  offered: boolean;
 }
 
 const ALL: readonly AutomationPlatform[] = ['TIKTOK', 'YOUTUBE', 'TWITCH', 'KICK'];
 
-/** The triggers in the order they are offered. */
+/**
+ * The triggers in the order they are offered. No live event tells a subscriber emote, a fan-club sticker or
+ * a shop purchase apart (the stream sends emote chat as comments), so those three are kept for saved rules
+ * but not offered.
+ */
 export const TRIGGERS: readonly TriggerInfo[] = Object.freeze([
-  { type: 'GIFT', platforms: ['TIKTOK'], uses: 'VALUE', combo: true },
-  { type: 'GIFT_SPECIFIC', platforms: ['TIKTOK'], uses: 'GIFTS', combo: true },
-  { type: 'COMMENT', platforms: ALL, uses: 'COMMENT', combo: false },
-  { type: 'LIKE', platforms: ['TIKTOK', 'YOUTUBE'], uses: 'COUNT', combo: true },
-  { type: 'FOLLOW', platforms: ['TIKTOK', 'TWITCH', 'KICK'], uses: 'NONE', combo: false },
-  { type: 'SHARE', platforms: ['TIKTOK'], uses: 'NONE', combo: false },
-  { type: 'JOIN', platforms: ALL, uses: 'NONE', combo: false },
-  { type: 'SUBSCRIBE', platforms: ALL, uses: 'NONE', combo: false },
-  { type: 'COMMUNITY_GIFT', platforms: ALL, uses: 'COUNT', combo: true },
-  { type: 'SUBSCRIBER_EMOTE', platforms: ['TIKTOK'], uses: 'NONE', combo: false },
-  { type: 'FAN_CLUB_STICKER', platforms: ['TIKTOK'], uses: 'NONE', combo: false },
-  { type: 'SHOP_PURCHASE', platforms: ['TIKTOK'], uses: 'NONE', combo: false },
-  { type: 'SUPER_CHAT', platforms: ['YOUTUBE'], uses: 'VALUE', combo: false },
-  { type: 'CHEER', platforms: ['TWITCH'], uses: 'VALUE', combo: false },
-  { type: 'RAID', platforms: ['TWITCH', 'KICK'], uses: 'COUNT', combo: false },
-  { type: 'REWARD_REDEEM', platforms: ['TWITCH'], uses: 'TERMS', combo: false },
+  { type: 'GIFT', platforms: ['TIKTOK'], uses: 'VALUE', combo: true, offered: true },
+  { type: 'GIFT_SPECIFIC', platforms: ['TIKTOK'], uses: 'GIFTS', combo: true, offered: true },
+  { type: 'COMMENT', platforms: ALL, uses: 'COMMENT', combo: false, offered: true },
+  { type: 'LIKE', platforms: ['TIKTOK', 'YOUTUBE'], uses: 'COUNT', combo: true, offered: true },
+  { type: 'FOLLOW', platforms: ['TIKTOK', 'TWITCH', 'KICK'], uses: 'NONE', combo: false, offered: true },
+  { type: 'SHARE', platforms: ['TIKTOK'], uses: 'NONE', combo: false, offered: true },
+  { type: 'JOIN', platforms: ALL, uses: 'NONE', combo: false, offered: true },
+  { type: 'SUBSCRIBE', platforms: ALL, uses: 'NONE', combo: false, offered: true },
+  { type: 'COMMUNITY_GIFT', platforms: ALL, uses: 'COUNT', combo: true, offered: true },
+  { type: 'SUBSCRIBER_EMOTE', platforms: ['TIKTOK'], uses: 'NONE', combo: false, offered: false },
+  { type: 'FAN_CLUB_STICKER', platforms: ['TIKTOK'], uses: 'NONE', combo: false, offered: false },
+  { type: 'SHOP_PURCHASE', platforms: ['TIKTOK'], uses: 'NONE', combo: false, offered: false },
+  { type: 'SUPER_CHAT', platforms: ['YOUTUBE'], uses: 'VALUE', combo: false, offered: true },
+  { type: 'CHEER', platforms: ['TWITCH'], uses: 'VALUE', combo: false, offered: true },
+  { type: 'RAID', platforms: ['TWITCH', 'KICK'], uses: 'COUNT', combo: false, offered: true },
+  { type: 'REWARD_REDEEM', platforms: ['TWITCH'], uses: 'TERMS', combo: false, offered: true },
 ] satisfies TriggerInfo[]);
 
 /** The live-event kind behind each trigger. */
@@ -142,11 +151,16 @@ export type EventIssues = Partial<Record<EventIssueField, string>>;
 const FIRST_TRIGGER_FALLBACK: TriggerType = 'COMMENT';
 
 export function triggerInfo(type: string): TriggerInfo {
-  return TRIGGERS.find((info) => info.type === type) ?? { type, platforms: [], uses: 'NONE', combo: false };
+  return TRIGGERS.find((info) => info.type === type) ?? { type, platforms: [], uses: 'NONE', combo: false, offered: false };
 }
 
 export function triggersOf(platform: string): TriggerInfo[] {
   return TRIGGERS.filter((info) => (info.platforms as readonly string[]).includes(platform));
+}
+
+/** The triggers the editor offers on a platform; a rule's own trigger stays among them. */
+export function triggerChoices(platform: string, current: string): TriggerInfo[] {
+  return triggersOf(platform).filter((info) => info.offered || info.type === current);
 }
 
 export function emptyEvent(name = '', platform: AutomationPlatform = 'TIKTOK'): AutomationEventInput {
@@ -228,4 +242,64 @@ export function validateEvent(event: AutomationEventInput, actionIds: ReadonlySe
 
 export function hasIssues(issues: EventIssues): boolean {
   return Object.keys(issues).length > 0;
+}
+
+const TRIGGER_TYPES = TRIGGERS.map((info) => info.type as TriggerType);
+
+/**
+ * A rule as the backend sent it, every field read with its type and a missing or mistyped one taken from
+ * the defaults (switched off for `enabled`); null for a value that is not a rule with an id, a platform and
+ * a trigger, which cannot be shown.
+ */
+export function readEvent(value: unknown): AutomationEvent | null {
+  if (!isRecord(value) || typeof value.id !== 'string' || value.id === '') return null;
+  const platform = oneOf(value.platform, AUTOMATION_PLATFORMS, null);
+  const triggerType = oneOf(value.triggerType, TRIGGER_TYPES, null);
+  if (platform === null || triggerType === null) return null;
+  const base = emptyEvent();
+  const audience = isRecord(value.audience) ? value.audience : {};
+  const run = isRecord(value.run) ? value.run : {};
+  const flag = (field: keyof AutomationAudience) => (typeof audience[field] === 'boolean' ? (audience[field] as boolean) : (base.audience[field] as boolean));
+  return {
+    id: value.id,
+    sortOrder: numberOrNull(value.sortOrder) ?? 0,
+    updatedAt: typeof value.updatedAt === 'string' ? value.updatedAt : '',
+    name: typeof value.name === 'string' ? value.name : '',
+    enabled: value.enabled === true,
+    platform,
+    triggerType,
+    minValue: numberOrNull(value.minValue),
+    minCount: numberOrNull(value.minCount),
+    gifts: Array.isArray(value.gifts)
+      ? value.gifts.filter(isRecord).map((gift) => ({
+          giftId: typeof gift.giftId === 'string' ? gift.giftId : '',
+          name: typeof gift.name === 'string' ? gift.name : '',
+          diamonds: numberOrNull(gift.diamonds),
+          imageUrl: typeof gift.imageUrl === 'string' ? gift.imageUrl : '',
+        }))
+      : [],
+    commentMatch: oneOf(value.commentMatch, ['ANY', 'COMMAND', 'CONTAINS', 'EXACT', null] as const, null),
+    commentTerms: textList(value.commentTerms),
+    audience: {
+      everyone: flag('everyone'),
+      followers: flag('followers'),
+      subscribers: flag('subscribers'),
+      moderators: flag('moderators'),
+      fanClub: flag('fanClub'),
+      fanClubMinLevel: numberOrNull(audience.fanClubMinLevel),
+      giftGivers: flag('giftGivers'),
+      topGifters: flag('topGifters'),
+      topGifterCount: numberOrNull(audience.topGifterCount),
+      allowedUsers: textList(audience.allowedUsers),
+      blockedUsers: textList(audience.blockedUsers),
+    },
+    run: {
+      mode: oneOf(run.mode, ['ALL', 'RANDOM_ONE'] as const, base.run.mode),
+      comboMode: oneOf(run.comboMode, ['ONCE', 'PER_COUNT'] as const, base.run.comboMode),
+      comboMaxRepeat: numberOrNull(run.comboMaxRepeat),
+      cooldownSeconds: Math.max(0, numberOrNull(run.cooldownSeconds) ?? 0),
+      userCooldownSeconds: Math.max(0, numberOrNull(run.userCooldownSeconds) ?? 0),
+      actionIds: textList(run.actionIds),
+    },
+  };
 }

@@ -18,3 +18,18 @@ export function trimmedOrNull(value: unknown): string | null {
   const text = String(value).trim();
   return text === '' ? null : text;
 }
+
+/** A finite number, else null. */
+export function numberOrNull(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}
+
+/** The texts of a list; anything else in it is left out, and a value that is no list gives []. */
+export function textList(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string') : [];
+}
+
+/** `value` when it is one of `choices`, else `fallback`. */
+export function oneOf<T extends string | null>(value: unknown, choices: readonly T[], fallback: T): T {
+  return choices.includes(value as T) ? (value as T) : fallback;
+}

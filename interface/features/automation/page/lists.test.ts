@@ -1,13 +1,14 @@
 // @vitest-environment happy-dom
 import { flushPromises } from '@vue/test-utils';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { i18n } from '../../../core/i18n';
 import { freshPinia, mountFrame } from '../../../core/testing';
 // The toolkit's overlays read the visual viewport, which happy-dom lacks.
 import '../../../kit/testing';
 import { emptyActionInput, emptyEvent } from '../model';
 import type { AutomationAction, AutomationEvent } from '../model';
-import { useAutomationStore } from '../stores';
+import { automationService, useAutomationStore } from '../stores';
+import type { AutomationTransport } from '../stores';
 import ActionsTab from './ActionsTab.vue';
 import EventsTab from './EventsTab.vue';
 import RecordRow from './RecordRow.vue';
@@ -37,6 +38,8 @@ beforeEach(() => {
 afterEach(() => {
   i18n.global.locale.value = 'tr';
   document.body.innerHTML = '';
+  automationService.useTransport(null);
+  vi.restoreAllMocks();
 });
 
 function mountList(component: typeof ActionsTab | typeof EventsTab, actions: AutomationAction[], events: AutomationEvent[]) {
@@ -120,6 +123,40 @@ describe('AutomationEventsTab', () => {
     rule('r3', 'Gone actions', ['x', 'y']),
     rule('r4', 'Comment rule', ['a'], { triggerType: 'COMMENT', commentMatch: 'COMMAND', commentTerms: ['!hop'] }),
   ];
+
+  it('shows each readable record of a backend list with broken ones, and leaves out the others alone', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const pinia = freshPinia();
+    const listed = {
+      events: [
+        rule('r1', 'Whole', ['a']),
+        { id: 'r2', name: 'Bare', platform: 'TIKTOK', triggerType: 'GIFT_SPECIFIC', enabled: true, gifts: 'rose', audience: null },
+        'junk',
+        { name: 'No id', platform: 'TIKTOK', triggerType: 'GIFT' },
+        { id: 'r5', name: 'Unknown platform', platform: 'MYSPACE', triggerType: 'GIFT' },
+      ],
+      actions: [action('a', 'Alpha'), { id: 'a2', features: { chat: 'hi', keypress: { keys: ['F2'] } } }, 7],
+    };
+    automationService.useTransport({
+      listEvents: async () => listed.events,
+      listActions: async () => listed.actions,
+    } as unknown as AutomationTransport);
+    await useAutomationStore().load('p1');
+    const events = mountFrame(EventsTab, { pinia });
+    await flushPromises();
+    expect(events.findAll('[data-event-id] [data-part="name"]').map((node) => node.text())).toEqual(['Whole', 'Bare']);
+    expect(useAutomationStore().events[1]).toMatchObject({ enabled: true, gifts: [], audience: emptyEvent().audience, run: emptyEvent().run });
+    events.unmount();
+    const actions = mountFrame(ActionsTab, { pinia });
+    await flushPromises();
+    expect(actions.findAll('[data-action-id]').map((row) => row.attributes('data-action-id'))).toEqual(['a', 'a2']);
+    expect(useAutomationStore().actions[1]).toMatchObject({ name: '', enabled: false, features: { chat: null, keypress: { keys: ['F2'] } } });
+    actions.unmount();
+    expect(warn.mock.calls.map(([text]) => text)).toEqual([
+      '[automation] actions: 1 unreadable record(s) left out',
+      '[automation] events: 3 unreadable record(s) left out',
+    ]);
+  });
 
   it('reads the action names shortened and marks only a rule without any action id as invalid', () => {
     const wrapper = mountList(EventsTab, actions, events);

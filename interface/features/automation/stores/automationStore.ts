@@ -1,10 +1,11 @@
 // The actions and event rules of one stream profile. Reads and writes go through the transport in force;
 // after each change the profile's counts are written to the profiles store. Answers of a load that
-// belongs to another profile, or that arrive after `reset`, are dropped.
+// belongs to another profile, or that arrive after `reset`, are dropped. Every record the backend sends is
+// read on arrival, so that one broken record is skipped alone instead of breaking the lists.
 import { defineStore } from 'pinia';
 import { computed, ref, shallowRef } from 'vue';
 import { LatestCall } from '../../../../bridge';
-import { actionInput, eventInput } from '../model';
+import { actionInput, eventInput, readAction, readEvent } from '../model';
 import type { AutomationAction, AutomationActionInput, AutomationEvent, AutomationEventInput } from '../model';
 import { toAutomationError } from './automationError';
 import type { AutomationError } from './automationError';
@@ -22,8 +23,22 @@ export const AUTOMATION_TEXTS = Object.freeze({
   removeEvent: 'Event silinemedi.',
 });
 
-function upsert<T extends { id: string }>(list: readonly T[], saved: T): T[] {
+/** The list with the saved record in place or added; an unreadable answer changes nothing. */
+function upsert<T extends { id: string }>(list: T[], saved: T | null): T[] {
+  if (!saved) return list;
   return list.some((item) => item.id === saved.id) ? list.map((item) => (item.id === saved.id ? saved : item)) : [...list, saved];
+}
+
+/** The readable records of a list the backend sent; the others are logged and left out. */
+function readList<T>(list: unknown, reader: (value: unknown) => T | null, what: string): T[] {
+  const records = Array.isArray(list) ? list : [];
+  const read: T[] = [];
+  for (const value of records) {
+    const record = reader(value);
+    if (record) read.push(record);
+  }
+  if (read.length < records.length || !Array.isArray(list)) console.warn(`[automation] ${what}: ${records.length - read.length} unreadable record(s) left out`);
+  return read;
 }
 
 export const useAutomationStore = defineStore('automation', () => {
@@ -50,6 +65,12 @@ export const useAutomationStore = defineStore('automation', () => {
   }
 
   async function load(id: string | null = profileId.value): Promise<void> {
+    if (id !== profileId.value) {
+      // The lists held belong to the previous profile: until this one answers, nothing is loaded.
+      actions.value = [];
+      events.value = [];
+      loaded.value = false;
+    }
     profileId.value = id;
     if (!id) return;
     const mine = session;
@@ -60,8 +81,8 @@ export const useAutomationStore = defineStore('automation', () => {
     try {
       const [actionList, eventList] = await Promise.all([transport.listActions(id), transport.listEvents(id)]);
       if (!current()) return;
-      actions.value = actionList;
-      events.value = eventList;
+      actions.value = readList(actionList, readAction, 'actions');
+      events.value = readList(eventList, readEvent, 'events');
       loaded.value = true;
       writeCounts();
     } catch (failure) {
@@ -98,7 +119,7 @@ export const useAutomationStore = defineStore('automation', () => {
       id ?? null,
       AUTOMATION_TEXTS.saveAction,
       (profile) => (id ? transport.updateAction(profile, id, input) : transport.createAction(profile, input)),
-      (saved) => (actions.value = upsert(actions.value, saved)),
+      (saved) => (actions.value = upsert(actions.value, readAction(saved))),
     );
   }
 
@@ -108,7 +129,7 @@ export const useAutomationStore = defineStore('automation', () => {
       id,
       AUTOMATION_TEXTS.duplicateAction,
       (profile) => transport.duplicateAction(profile, id),
-      (copy) => (actions.value = [...actions.value, copy]),
+      (copy) => (actions.value = upsert(actions.value, readAction(copy))),
     );
   }
 
@@ -137,7 +158,7 @@ export const useAutomationStore = defineStore('automation', () => {
       id ?? null,
       AUTOMATION_TEXTS.saveEvent,
       (profile) => (id ? transport.updateEvent(profile, id, input) : transport.createEvent(profile, input)),
-      (saved) => (events.value = upsert(events.value, saved)),
+      (saved) => (events.value = upsert(events.value, readEvent(saved))),
     );
   }
 
@@ -147,7 +168,7 @@ export const useAutomationStore = defineStore('automation', () => {
       id,
       AUTOMATION_TEXTS.duplicateEvent,
       (profile) => transport.duplicateEvent(profile, id),
-      (copy) => (events.value = [...events.value, copy]),
+      (copy) => (events.value = upsert(events.value, readEvent(copy))),
     );
   }
 

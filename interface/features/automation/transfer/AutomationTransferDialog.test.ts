@@ -177,6 +177,10 @@ describe('import', () => {
     await choose(wrapper, 'x'.repeat(5 * 1024 * 1024 + 1));
     expect(text('[data-part="transfer-error"]')).toBe('The file is too large (max 5 MB).');
     expect($('[data-part="bundle-summary"]')).toBeNull();
+    await choose(wrapper, JSON.stringify(bundleOf({ events: Array.from({ length: 1001 }, () => ({})) })));
+    expect(text('[data-part="transfer-error"]')).toBe('The bundle holds too many records: at most 1000 events and 1000 actions can be imported.');
+    expect($('[data-part="bundle-summary"]')).toBeNull();
+    expect(button('import').disabled).toBe(true);
   });
 
   it('creates a new profile from the bundle, makes it active and reloads its automation', async () => {

@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { BUNDLE_MAX_BYTES, bundleFileName, exportSelection, freeProfileName, linkedActions, parseBundle, readBundleFile, slug } from './bundleFile';
+import {
+  BUNDLE_MAX_BYTES,
+  BUNDLE_MAX_RECORDS,
+  bundleFileName,
+  exportSelection,
+  freeProfileName,
+  linkedActions,
+  parseBundle,
+  readBundleFile,
+  slug,
+} from './bundleFile';
 
 const envelope = { format: 'vorlund.automation', version: 2, actions: [], events: [] };
 const json = (value: unknown) => JSON.stringify(value);
@@ -41,6 +51,16 @@ describe('bundle file check', () => {
 
   it('names a file that is not a bundle as such', async () => {
     expect(await readBundleFile(new Blob(['null']))).toEqual({ problem: 'invalidFile' });
+  });
+
+  const records = (count: number) => Array.from({ length: count }, (_, index) => ({ ref: `a${index}` }));
+  it.each([
+    ['takes as many actions and rules as allowed', BUNDLE_MAX_RECORDS, BUNDLE_MAX_RECORDS, true],
+    ['refuses one action too many', BUNDLE_MAX_RECORDS + 1, 0, false],
+    ['refuses one rule too many', 0, BUNDLE_MAX_RECORDS + 1, false],
+  ])('%s', async (_name, actions, events, taken) => {
+    const check = await readBundleFile(new Blob([json({ ...envelope, actions: records(actions), events: records(events) })]));
+    expect(check).toEqual(taken ? { bundle: expect.objectContaining({ format: 'vorlund.automation' }) } : { problem: 'tooMany' });
   });
 });
 

@@ -1,14 +1,17 @@
 // The envelope of an automation bundle as the interface sees it: the file check, the export selection
-// and the download. The records inside a bundle are the backend's; they are counted and passed on unread.
+// and the download. The records inside a bundle are the backend's; they are counted, bounded in number and
+// passed on unread.
 import { AUTOMATION_BUNDLE_FORMAT, AUTOMATION_BUNDLE_VERSION } from '../stores';
 import type { AutomationBundle, ExportSelection } from '../stores';
 
 /** Files above this size (5 MB) are refused before they are read. */
 export const BUNDLE_MAX_BYTES = 5 * 1024 * 1024;
+/** A bundle with more rules or more actions than this is refused. */
+export const BUNDLE_MAX_RECORDS = 1000;
 /** The id that selects no record: the backend reads an absent or empty list as "all". */
 export const NOTHING_SELECTED = '-';
 
-export type BundleProblem = 'tooLarge' | 'invalidFile';
+export type BundleProblem = 'tooLarge' | 'invalidFile' | 'tooMany';
 export type BundleCheck = { bundle: AutomationBundle } | { problem: BundleProblem };
 
 /** The parsed bundle, or null when the text is not JSON or not a bundle envelope. */
@@ -26,11 +29,12 @@ export function parseBundle(text: string): AutomationBundle | null {
   return valid ? (bundle as AutomationBundle) : null;
 }
 
-/** Checks the size, then reads and checks the content; a read failure rejects with its own error. */
+/** Checks the size, then reads and checks the content and its number of records; a read failure rejects with its own error. */
 export async function readBundleFile(file: Blob): Promise<BundleCheck> {
   if (file.size > BUNDLE_MAX_BYTES) return { problem: 'tooLarge' };
   const bundle = parseBundle(await file.text());
-  return bundle ? { bundle } : { problem: 'invalidFile' };
+  if (!bundle) return { problem: 'invalidFile' };
+  return bundle.actions.length > BUNDLE_MAX_RECORDS || bundle.events.length > BUNDLE_MAX_RECORDS ? { problem: 'tooMany' } : { bundle };
 }
 
 /** The bundle's source profile name, when it names one. */
