@@ -7,7 +7,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { deflateSync } from 'node:zlib';
-import type { Page } from 'puppeteer-core';
+import type { KeyInput, Page } from 'puppeteer-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BackendStandin } from '../standins';
 import { filesStandin } from '../standins/backend/files';
@@ -204,8 +204,38 @@ async function pasteText(page: Page, text: string): Promise<void> {
   }, text);
 }
 
+/** Runs once the page's pending idle callbacks have run: Editor.js binds a new block's keys and change watch in one. */
+const idle = (page: Page) => page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => resolve(null))));
+
 async function focusFirstBlock(page: Page, scope: string): Promise<void> {
   await page.click(`${scope} .ce-paragraph`);
+  await idle(page);
+}
+
+/** Presses Control+Shift+`key`, the block editor's tool shortcuts. */
+async function chord(page: Page, key: KeyInput): Promise<void> {
+  await page.keyboard.down('Control');
+  await page.keyboard.down('Shift');
+  await page.keyboard.press(key);
+  await page.keyboard.up('Shift');
+  await page.keyboard.up('Control');
+}
+
+/** Waits until the caret stands in block `index` of `scope`, inside an element matching `selector`, and the block's handlers are bound. */
+async function waitForCaret(page: Page, scope: string, index: number, selector: string): Promise<void> {
+  await page.waitForFunction(
+    (within, at, inside) => {
+      const node = document.getSelection()?.anchorNode;
+      const element = node instanceof Element ? node : node?.parentElement;
+      const block = element?.closest('.ce-block');
+      return !!block && Array.from(document.querySelectorAll(`${within} .ce-block`)).indexOf(block) === at && !!element?.closest(inside);
+    },
+    WAIT,
+    scope,
+    index,
+    selector,
+  );
+  await idle(page);
 }
 
 describe('block rich text', () => {
@@ -217,50 +247,45 @@ describe('block rich text', () => {
       document.querySelector(scope)!.addEventListener('keydown', () => (flags.lastKey = Date.now()), true);
     }, RICH);
     await focusFirstBlock(page, RICH);
-    await page.keyboard.down('Control');
-    await page.keyboard.down('Shift');
-    await page.keyboard.press('KeyH');
-    await page.keyboard.up('Shift');
-    await page.keyboard.up('Control');
-    await page.waitForSelector(`${RICH} h2.ce-header`, WAIT);
+    await chord(page, 'KeyH');
+    await waitForCaret(page, RICH, 0, 'h2.ce-header');
     await page.keyboard.type('Yayın kuralları');
     await page.keyboard.press('Enter');
-    await page.keyboard.type('Önemli ');
-    await page.keyboard.type('vurgu');
+    await waitForCaret(page, RICH, 1, '.ce-paragraph');
+    await page.keyboard.type('Önemli vurgu');
     await page.keyboard.down('Shift');
     for (let i = 0; i < 5; i += 1) await page.keyboard.press('ArrowLeft');
     await page.keyboard.up('Shift');
-    await page.keyboard.down('Control');
-    await page.keyboard.down('Shift');
-    await page.keyboard.press('KeyM');
-    await page.keyboard.up('Shift');
-    await page.keyboard.up('Control');
+    // The marker's shortcut acts through the inline toolbar, which opens once the selection has settled.
+    await page.waitForSelector(`${RICH} .ce-inline-toolbar .ce-popover--opened`, WAIT);
+    await chord(page, 'KeyM');
+    await page.waitForSelector(`${RICH} .ce-paragraph mark.cdx-marker`, WAIT);
     await page.keyboard.press('End');
     await page.keyboard.press('Enter');
-    await page.keyboard.down('Control');
-    await page.keyboard.down('Shift');
-    await page.keyboard.press('KeyO');
-    await page.keyboard.up('Shift');
-    await page.keyboard.up('Control');
-    await page.waitForSelector(`${RICH} .cdx-quote`, WAIT);
+    await waitForCaret(page, RICH, 2, '.ce-paragraph');
+    await chord(page, 'KeyO');
+    // The converted block takes the caret at its end, the caption: the quote's text is clicked into.
+    await page.waitForSelector(`${RICH} .ce-block:nth-child(3) .cdx-quote__text`, WAIT);
+    await page.click(`${RICH} .ce-block:nth-child(3) .cdx-quote__text`);
+    await waitForCaret(page, RICH, 2, '.cdx-quote__text');
     await page.keyboard.type('Saygı önce gelir');
     await waitForUpdates(page, 'rich-tr', 1);
     await quiet(page);
     const updates = await updatesOf(page, 'rich-tr');
     expect(updates).toHaveLength(1);
-    const document = updates[0]!.value as { time: number; blocks: { type: string; data: Record<string, unknown> }[] };
-    expect(document.blocks.map((block) => block.type)).toEqual(['header', 'paragraph', 'quote']);
-    expect(document.blocks[0]!.data).toMatchObject({ text: 'Yayın kuralları', level: 2 });
-    expect(document.blocks[1]!.data.text).toMatch(/^Önemli (<mark class="cdx-marker">)?vurgu(<\/mark>)?$/);
-    expect(Object.values(document.blocks[2]!.data).join(' ')).toContain('Saygı önce gelir');
+    const typed = updates[0]!.value as { time: number; blocks: { type: string; data: Record<string, unknown> }[] };
+    expect(typed.blocks.map((block) => block.type)).toEqual(['header', 'paragraph', 'quote']);
+    expect(typed.blocks[0]!.data).toMatchObject({ text: 'Yayın kuralları', level: 2 });
+    expect(typed.blocks[1]!.data.text).toBe('Önemli <mark class="cdx-marker">vurgu</mark>');
+    expect(typed.blocks[2]!.data).toMatchObject({ text: 'Saygı önce gelir', caption: '' });
     const lastKey = (await page.evaluate(() => (window as unknown as { lastKey: number }).lastKey)) as number;
     const debounce = (await page.evaluate(() => (window as unknown as { contentFields: { debounceMs: number } }).contentFields.debounceMs)) as number;
-    expect(document.time - lastKey).toBeGreaterThanOrEqual(debounce);
+    expect(typed.time - lastKey).toBeGreaterThanOrEqual(debounce);
     await shot(page, 'rich-typed');
 
     // The parent's echo with a new time keeps the editor's elements; another document replaces them silently.
     await page.evaluate((scope) => document.querySelector(`${scope} .ce-block`)!.setAttribute('data-kept', '1'), RICH);
-    await pageCall(page, `setRich(${JSON.stringify({ ...document, time: document.time + 5000 })})`);
+    await pageCall(page, `setRich(${JSON.stringify({ ...typed, time: typed.time + 5000 })})`);
     await quiet(page);
     expect(await page.$(`${RICH} [data-kept]`)).not.toBeNull();
     const other = {
@@ -293,8 +318,8 @@ describe('block rich text', () => {
     expect(sources).toEqual([`https://www.youtube-nocookie.com/embed/${YT}`, 'https://player.twitch.tv/?video=v123456789&parent=127.0.0.1&autoplay=false']);
     await page.click(`${RICH} .block-embed__caption`);
     await page.keyboard.type('   Tanıtım videosu  ');
-    const document = (await pageCall(page, 'save()')) as { blocks: { type: string; data: Record<string, unknown> }[] };
-    expect(document.blocks.filter((block) => block.type === 'embed').map((block) => block.data.caption)).toContain('Tanıtım videosu');
+    const captioned = (await pageCall(page, 'save()')) as { blocks: { type: string; data: Record<string, unknown> }[] };
+    expect(captioned.blocks.filter((block) => block.type === 'embed').map((block) => block.data.caption)).toContain('Tanıtım videosu');
     await shot(page, 'rich-players');
     await closeClean(opened);
   });
