@@ -212,6 +212,17 @@ async function focusFirstBlock(page: Page, scope: string): Promise<void> {
   await idle(page);
 }
 
+/** Adds a block of tool `name` through the toolbar's plus button, in place of the first, empty block. */
+async function addBlock(page: Page, scope: string, name: string): Promise<void> {
+  await focusFirstBlock(page, scope);
+  await page.waitForSelector(`${scope} .ce-toolbar__plus`, { ...WAIT, visible: true });
+  await page.click(`${scope} .ce-toolbar__plus`);
+  const item = `${scope} .ce-toolbox .ce-popover-item[data-item-name="${name}"]`;
+  await page.waitForSelector(item, { ...WAIT, visible: true });
+  await page.click(item);
+  await idle(page);
+}
+
 /** Presses Control+Shift+`key`, the block editor's tool shortcuts. */
 async function chord(page: Page, key: KeyInput): Promise<void> {
   await page.keyboard.down('Control');
@@ -324,6 +335,56 @@ describe('block rich text', () => {
     await closeClean(opened);
   });
 
+  it('a picture is uploaded as a media file with its size; an SVG is refused with its message', async () => {
+    const opened = await openFields();
+    const { page } = opened;
+    await addBlock(page, RICH, 'image');
+    const button = `${RICH} .image-tool .cdx-button`;
+    await page.waitForSelector(button, { ...WAIT, visible: true });
+    const choose = async (file: string) => {
+      const [chooser] = await Promise.all([page.waitForFileChooser(WAIT), page.click(button)]);
+      await chooser.accept([path.join(fixtures, file)]);
+    };
+    await choose('logo.svg');
+    await page.waitForFunction(() => (window as unknown as { contentFields: { log: { event: string }[] } }).contentFields.log.some((entry) => entry.event === 'upload-error'), WAIT);
+    expect((await logOf(page, 'rich')).filter((entry) => entry.event === 'upload-error').map((entry) => entry.value)).toEqual(['Bu alan için desteklenmeyen dosya türü.']);
+    expect(files.all()).toEqual([]);
+    // The block goes back to its empty state, its button at hand again.
+    await page.waitForSelector(`${RICH} .image-tool:not(.image-tool--uploading)`, WAIT);
+
+    await choose('kapak.png');
+    await page.waitForSelector(`${RICH} .image-tool__image-picture`, WAIT);
+    const [media] = files.all();
+    expect(media).toMatchObject({ place: 'WEBSITE', type: 'IMAGE' });
+    const saved = (await pageCall(page, 'save()')) as { blocks: { type: string; data: { file: unknown } }[] };
+    expect(saved.blocks.map((block) => block.type)).toEqual(['image']);
+    expect(saved.blocks[0]!.data.file).toEqual({ url: media!.publicLink, mediaId: media!.id, width: 1280, height: 720 });
+    expect(await page.$eval(`${RICH} .image-tool__image-picture`, (picture) => picture.getAttribute('src'))).toBe(media!.publicLink);
+    await shot(page, 'rich-picture');
+    await closeClean(opened);
+  });
+
+  it('the video block input names an unsupported link and keeps Enter to itself', async () => {
+    const opened = await openFields();
+    const { page } = opened;
+    await addBlock(page, RICH, 'embed');
+    const input = `${RICH} .block-embed__input`;
+    await page.waitForFunction((sel) => document.activeElement === document.querySelector(sel), WAIT, input);
+    await page.keyboard.type('https://example.test/video/1');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction((sel) => document.querySelector(sel)?.textContent !== '', WAIT, `${RICH} .block-embed__message`);
+    expect(await textOf(page, `${RICH} .block-embed__message`)).toBe('Bu bağlantı tanınmadı. Desteklenenler: YouTube, Vimeo, Twitch.');
+    expect(await page.$$eval(`${RICH} .ce-block`, (blocks) => blocks.length)).toBe(1);
+    await shot(page, 'rich-video-unsupported');
+    await page.click(input, { count: 3 });
+    await page.keyboard.type(`https://youtu.be/${YT}`);
+    await page.keyboard.press('Enter');
+    await page.waitForSelector(`${RICH} .block-embed iframe`, WAIT);
+    expect(await page.$$eval(`${RICH} .ce-block`, (blocks) => blocks.length)).toBe(1);
+    expect(await page.$eval(`${RICH} .block-embed iframe`, (frame) => frame.getAttribute('src'))).toBe(`https://www.youtube-nocookie.com/embed/${YT}`);
+    await closeClean(opened);
+  });
+
   it('hostile stored values run no script; players come from their links; read-only hides an empty caption', async () => {
     const opened = await openFields();
     const { page } = opened;
@@ -409,6 +470,14 @@ describe('date and choice fields', () => {
     await page.click('[data-test="day"] input');
     await page.waitForSelector('.ui__field-date-picker__calendar', { visible: true });
     await shot(page, 'date-open');
+    await closeClean(opened);
+  });
+
+  it('lays the fields out right to left in Arabic', async () => {
+    const opened = await openFields('?locale=ar');
+    const { page } = opened;
+    expect(await page.$eval('[data-test="page"]', (element) => getComputedStyle(element).direction)).toBe('rtl');
+    await shot(page, 'fields-ar');
     await closeClean(opened);
   });
 });

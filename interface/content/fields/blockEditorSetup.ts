@@ -46,12 +46,26 @@ export interface ImageUploadResult {
   file: { url: string; mediaId?: number; width?: number | null; height?: number | null };
 }
 
+/**
+ * Resolves once a read of `file` started now has ended and its handlers have run. The image tool reads its
+ * preview before it asks for the upload and shows it when that read ends: a refusal given sooner would be
+ * followed by the preview, leaving the block uploading.
+ */
+function afterPreview(file: File): Promise<void> {
+  return new Promise((resolve) => {
+    const reader = new FileReader();
+    reader.onloadend = () => setTimeout(resolve, 0);
+    reader.readAsDataURL(file);
+  });
+}
+
 /** Uploads a picture as a media file of `place`; a failure is reported through `onError` with its text. */
 export async function uploadImageFile(file: File, place: MediaPlace, onError: (message: string) => void): Promise<ImageUploadResult> {
   let media: Media;
   try {
     media = await mediaUploadService.upload(file, { place, accept: 'image' });
   } catch (error) {
+    await afterPreview(file);
     onError(error instanceof MediaUploadError ? error.message : BLOCK_EDITOR_TEXTS.uploadFailed);
     return { success: 0, file: { url: '' } };
   }
