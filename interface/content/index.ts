@@ -4,4 +4,5 @@ export * from './fileInput';
 export * from './videoEmbed';
 export * from './document';
 export * from './builder';
+export * from './fields';
 export * from './xml';

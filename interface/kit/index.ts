@@ -21,6 +21,8 @@ export { default as UiFieldCheckboxList } from './field/CheckboxList.vue';
 export { default as UiFieldFlagSelect } from './field/FlagSelect.vue';
 export type { CheckboxListItem, FlagSelectItem } from './field/types';
 export { useFieldId } from './field/fieldId';
+export { avatarToneStyle } from './field/dialogSelectModel';
+export { cssLength } from './css';
 
 // Dialog select and grid items
 export { default as UiFieldDialogSelect } from './field/DialogSelect.vue';

@@ -14,6 +14,8 @@ export const TEST_PAGES = {
   'automation-engine': ['web'],
   // The automation media pickers against the catalogue, backend and depot stand-ins.
   'automation-media': ['web'],
+  // The content field widgets (code, block rich text, date, rich select) with their emitted values, against the backend stand-in.
+  'content-fields': ['web'],
   // The content XML export and import dialogs over an article of every field type, in single and bulk mode.
   'content-xml': ['web'],
   // The frame kit gallery with the real toolkit configuration.
