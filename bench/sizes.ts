@@ -1,5 +1,6 @@
-// What the sign-in screen loads first, gzipped file by file (zlib's default level), and the size of
-// dist/desktop without the flag pictures. A flag picture is a file whose bytes are one of the
+// What the sign-in screen loads first, gzipped file by file (zlib's default level), the chunks of the content
+// fields' two editors (which the sign-in screen must not load), and the size of dist/desktop without the flag
+// pictures. A flag picture is a file whose bytes are one of the
 // flag-icons package's pictures. Sizes in decimal units (1 KB = 1000 bytes).
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
@@ -32,6 +33,12 @@ function builtFile(url: string): string[] {
 
 const kilobytes = (bytes: number) => `${(bytes / KB).toFixed(1)} KB`;
 
+/** The content fields' two editors, each known by a class name its code always holds. */
+const EDITORS = [
+  { name: 'code editor (CodeMirror)', mark: 'cm-content' },
+  { name: 'rich text (Editor.js)', mark: 'codex-editor' },
+];
+
 export function benchSizes(initialAssets: string[]): void {
   heading('Sizes', 'what the sign-in screen loads up to its first paint, gzip per file; dist/desktop without flag pictures');
   const files = [...new Set(initialAssets.flatMap(builtFile))];
@@ -61,7 +68,19 @@ export function benchSizes(initialAssets: string[]): void {
     }
   }
   console.log(`  dist/desktop ${(distBytes / MB).toFixed(2)} MB without ${flagCount} flag picture(s) of ${(flagBytes / MB).toFixed(2)} MB`);
+  const builtScripts = filesUnder(DIST).filter((file) => path.extname(file) === '.js');
+  for (const { name, mark } of EDITORS) {
+    const chunks = builtScripts.filter((file) => fs.readFileSync(file, 'utf8').includes(mark));
+    const listed = chunks.map((file) => `${path.relative(DIST, file)} ${kilobytes(gzipSync(fs.readFileSync(file)).length)} gzip`);
+    console.log(`  ${name}: ${listed.length > 0 ? listed.join(', ') : 'in no chunk of this build'}`);
+  }
+  const startEditors = scripts.filter(({ file }) => EDITORS.some(({ mark }) => fs.readFileSync(file, 'utf8').includes(mark)));
   judge('initial script ≤ 280 KB gzip', scriptBytes <= 280 * KB, kilobytes(scriptBytes));
+  judge(
+    'no script the sign-in screen loads holds CodeMirror or Editor.js code',
+    startEditors.length === 0,
+    startEditors.length === 0 ? 'none' : startEditors.map(({ file }) => path.relative(DIST, file)).join(', '),
+  );
   judge('initial stylesheet ≤ 120 KB gzip', stylesheetBytes <= 120 * KB, kilobytes(stylesheetBytes));
   judge('dist/desktop ≤ 3 MB without flag pictures', distBytes <= 3 * MB, `${(distBytes / MB).toFixed(2)} MB`);
 }

@@ -16,7 +16,10 @@ vi.mock('../live', async (original) => ({
 vi.mock('./quibClient', () => ({ quibClientService: quib }));
 vi.mock('../../core/accounts', () => ({ useAuthStore: () => ({ user: { customerUuid: 'c-1' } }) }));
 
-const { ttsFeature, ttsRuntimeService } = await import('./index');
+const { ttsFeature } = await import('./index');
+/** The hooks load the speech session first: their effects follow a turn later. */
+const loaded = () => import('./speechSession');
+const { ttsRuntimeService } = await loaded();
 
 describe('the tts module hooks', () => {
   beforeEach(() => {
@@ -31,11 +34,13 @@ describe('the tts module hooks', () => {
     ttsFeature.onLogin?.();
     ttsFeature.onLogout?.();
     ttsFeature.onLogin?.();
+    await loaded();
+    await vi.waitFor(() => expect(quib.configure).toHaveBeenCalledTimes(2));
     expect(quib.configure).toHaveBeenLastCalledWith('c-1');
     expect(bus.listeners.size).toBe(1);
     await vi.waitFor(() => expect(ttsRuntimeService.settings?.voice.voiceName).toBe('v'));
     ttsFeature.onLogout?.();
-    expect(bus.listeners.size).toBe(0);
+    await vi.waitFor(() => expect(bus.listeners.size).toBe(0));
     expect(quib.clear).toHaveBeenCalledTimes(2);
     expect(ttsRuntimeService.settings).toBeNull();
   });
@@ -48,5 +53,6 @@ describe('the tts module hooks', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(ttsRuntimeService.settings).toBeNull();
     ttsFeature.onLogout?.();
+    await vi.waitFor(() => expect(quib.clear).toHaveBeenCalled());
   });
 });

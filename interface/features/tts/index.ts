@@ -1,11 +1,5 @@
-import { useAuthStore } from '../../core/accounts';
 import type { FeatureModule } from '../../core/modules';
 import { pendingPage } from '../../core/pages';
-import { usePreferencesStore } from '../../core/preferences';
-import { liveEventBus } from '../live';
-import { quibClientService } from './quibClient';
-import { createTtsRuntime } from './ttsRuntime';
-import { toTtsSettings } from './ttsSettings';
 
 export { quibClientService, WEB_TIMEOUTS, webQueryString } from './quibClient';
 export type { QuibClient } from './quibClient';
@@ -57,34 +51,16 @@ export {
 } from './ttsSettings';
 export type { TtsApi, TtsAudience, TtsKind, TtsPatch, TtsReplacement, TtsSettings, TtsTrigger } from './ttsSettings';
 
-/** The one speech runtime of this interface, speaking through the gateway client. */
-export const ttsRuntimeService = createTtsRuntime({ synthesize: (request) => quibClientService.synthesize(request) });
-
-let unsubscribe: (() => void) | null = null;
+/** The signed-in user's speech runtime, loaded on the first sign-in; sign-in and sign-out keep their order. */
+const speechSession = () => import('./speechSession');
 
 export const ttsFeature: FeatureModule = {
   id: 'tts',
   routes: [{ path: '/tts', name: 'tts', component: pendingPage, meta: { titleKey: 'navigation.pages.tts' } }],
   onLogin: () => {
-    quibClientService.configure(useAuthStore().user?.customerUuid ?? null).catch(() => undefined);
-    unsubscribe ??= liveEventBus.on((event) => {
-      if (event.text !== '') ttsRuntimeService.handleLiveEvent(event);
-    });
-    usePreferencesStore()
-      .ensure()
-      .then((preferences) => {
-        const settings = toTtsSettings(preferences);
-        ttsRuntimeService.configure(settings);
-        if (settings.voice.enabled) ttsRuntimeService.start();
-        else ttsRuntimeService.stop();
-      })
-      .catch(() => undefined);
+    void speechSession().then((speech) => speech.startSpeech());
   },
   onLogout: () => {
-    unsubscribe?.();
-    unsubscribe = null;
-    ttsRuntimeService.stop();
-    ttsRuntimeService.configure(null);
-    quibClientService.clear().catch(() => undefined);
+    void speechSession().then((speech) => speech.stopSpeech());
   },
 };
