@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-// The catalogue as a window starts it: only the start locale's texts and the fallback's, the others
-// loaded when a locale is chosen. Each case takes fresh modules, so nothing is loaded yet.
+// The catalogue as a window starts it: the start locale's texts, the fallback's once a key is missing,
+// the others loaded when a locale is chosen. Each case takes fresh modules, so nothing is loaded yet.
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -38,17 +38,20 @@ describe('loading locales on first use', () => {
     ['de', ['de', 'tr']],
     ['tr', ['tr']],
     ['ar', ['ar', 'tr']],
-  ])('starts in %s with the texts of %j only', async (start, held) => {
+  ])('starts in %s with its own texts, and holds %j once a key is missing', async (start, held) => {
     const { i18n, initializeLocaleBeforeMount } = await freshCatalogue();
     expect(i18n.global.availableLocales).toEqual([]);
     await initializeLocaleBeforeMount(start as 'de');
-    expect([...i18n.global.availableLocales].sort()).toEqual([...held].sort());
+    // the first screen waits for nothing but its own locale
+    expect([...i18n.global.availableLocales]).toEqual([start]);
     expect(i18n.global.locale.value).toBe(start);
-    // a key the start locale lacks falls back to Turkish, whose texts came with it
-    i18n.global.mergeLocaleMessage('tr', { composite: { onlyTurkish: 'Yalnız Türkçe' } });
-    expect(i18n.global.t('composite.onlyTurkish')).toBe('Yalnız Türkçe');
     expect(i18n.global.t('$vuetify.close')).not.toBe('$vuetify.close');
     expect(i18n.global.te('errors.rate_limited')).toBe(true);
+    // a key the start locale lacks brings the Turkish texts, and then falls back to them
+    i18n.global.t('composite.onlyTurkish');
+    await vi.waitFor(() => expect([...i18n.global.availableLocales].sort()).toEqual([...held].sort()));
+    i18n.global.mergeLocaleMessage('tr', { composite: { onlyTurkish: 'Yalnız Türkçe' } });
+    expect(i18n.global.t('composite.onlyTurkish')).toBe('Yalnız Türkçe');
   });
 
   it('switches to a locale once its texts have arrived, keeping the active one meanwhile', async () => {

@@ -1,7 +1,7 @@
 // The message catalogue: every interface locale's message set, the toolkit's own texts and the
 // backend error-code texts, each locale's laid over English. A locale's texts are loaded when it is
-// first used, and always together with those of the fallback locale; its error table only when it is
-// used itself, as every locale's table, laid over English, holds every code.
+// first used, the fallback locale's once a key is missing; its error table only when it is used itself,
+// as every locale's table, laid over English, holds every code.
 import { createI18n } from 'vue-i18n';
 import { loadMessageSet, type MessageTree } from '../../locales';
 import { PLURAL_RULES } from './pluralForms';
@@ -48,6 +48,10 @@ export const i18n = createI18n({
   fallbackLocale: defaultLocale,
   missingWarn: false,
   fallbackWarn: false,
+  // A key the active locale lacks brings the fallback's texts; the text shows once they are in.
+  missing: (locale) => {
+    if (locale !== defaultLocale) loadTexts(defaultLocale).catch(() => undefined);
+  },
   pluralRules: PLURAL_RULES,
   messages: {},
 });
@@ -80,15 +84,18 @@ function loadErrors(locale: UiLocaleCode): Promise<void> {
   });
 }
 
-/** Loads a locale's texts and error table, and the fallback locale's texts, into the catalogue; each once. */
+/**
+ * Loads a locale's texts and error table into the catalogue, each once. Every locale holds every key of the
+ * interface (the text check sees to that), so the fallback's texts are loaded only once a key is missing,
+ * such as a backend menu's.
+ */
 export async function loadLocaleMessages(locale: UiLocaleCode): Promise<void> {
-  await Promise.all([loadTexts(locale), loadTexts(defaultLocale), loadErrors(locale)]);
+  await Promise.all([loadTexts(locale), loadErrors(locale)]);
 }
 
-/** True when the catalogue holds a locale's texts and error table and the fallback locale's texts. */
+/** True when the catalogue holds a locale's texts and error table. */
 export function hasLocaleMessages(locale: UiLocaleCode): boolean {
-  const held = i18n.global.availableLocales;
-  return held.includes(locale) && held.includes(defaultLocale) && errorTablesHeld.has(locale);
+  return i18n.global.availableLocales.includes(locale) && errorTablesHeld.has(locale);
 }
 
 /** True when the active locale has a text for a backend error code. */

@@ -53,8 +53,8 @@ export function setI18nLocale(locale: UiLocaleCode): void {
 }
 
 /**
- * Loads the texts of the start locale (the stored one unless given) and the fallback's, then applies it;
- * called before the application is created.
+ * Loads the texts of the start locale (the stored one unless given), then applies it (the fallback's texts
+ * follow once a key is missing). Called before the application is created.
  */
 export async function initializeLocaleBeforeMount(locale: UiLocaleCode = readStoredLocale()): Promise<UiLocaleCode> {
   await loadLocaleMessages(locale);
