@@ -13,6 +13,7 @@ export * from './input';
 export * from './integrations';
 export * from './liveCapture';
 export * from './session';
+export * from './responseBody';
 export * from './speech';
 export * from './tools';
 export * from './obsOperations';

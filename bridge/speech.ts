@@ -136,36 +136,3 @@ export function toTranslation(body: unknown, target: string): QuibTranslation {
 
 /** Largest replies read: audio, JSON and the body of a failure. */
 export const QUIB_REPLY_LIMITS = { audio: 16 * 1024 * 1024, json: 4 * 1024 * 1024, error: 64 * 1024 } as const;
-
-/**
- * The whole body, or null once it grows past `maxBytes` (the rest is then cancelled unread). A declared
- * length over the limit is refused before anything is read.
- */
-export async function readBodyWithin(response: Response, maxBytes: number): Promise<Uint8Array | null> {
-  const declared = Number(response.headers.get('content-length') ?? '');
-  if (Number.isFinite(declared) && declared > maxBytes) {
-    await response.body?.cancel().catch(() => undefined);
-    return null;
-  }
-  if (!response.body) return new Uint8Array(0);
-  const reader = response.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.byteLength;
-    if (size > maxBytes) {
-      await reader.cancel().catch(() => undefined);
-      return null;
-    }
-    chunks.push(value);
-  }
-  const out = new Uint8Array(size);
-  let offset = 0;
-  for (const chunk of chunks) {
-    out.set(chunk, offset);
-    offset += chunk.byteLength;
-  }
-  return out;
-}

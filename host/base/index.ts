@@ -1,5 +1,5 @@
 // What every host folder may use: bounded HTTP servers, atomic file writes, the runtime log, the host's folders and
-// environment, answers' bodies read to a cap, the service definition helper with its errors, the time limit of an operation, and packages
+// environment, the service definition helper with its errors, the time limit of an operation, and packages
 // loaded on first use.
 // Imports only the bridge.
 export * from './boundedServer';
@@ -7,7 +7,6 @@ export * from './files';
 export * from './hostEnvironment';
 export * from './onFirstUse';
 export * from './paths';
-export * from './responseBody';
 export * from './runtimeLog';
 export * from './secretFields';
 export * from './service';

@@ -1,7 +1,6 @@
 // A game's runtime definition: fetched from the backend for this computer's target with the host's
 // session copy, its answers mapped to runtime error codes, and completed before any adapter sees it.
-import { isRecord, type RuntimeTarget } from '../../bridge';
-import { readBodyCapped } from '../base';
+import { isRecord, readTextWithin, type RuntimeTarget } from '../../bridge';
 import type { Clock } from '../platform';
 import { clientUserAgent, type MainSession } from '../session';
 import { RuntimeError } from './runtimeError';
@@ -111,7 +110,7 @@ export async function fetchRuntimeDefinition(request: DefinitionRequest): Promis
       redirect: 'manual',
       signal: joined,
     });
-    const body = parseJson(await readBodyCapped(response, MAX_DEFINITION_BYTES));
+    const body = parseJson(await readTextWithin(response, MAX_DEFINITION_BYTES));
     if (response.status >= 200 && response.status < 300 && body !== undefined) return validateDefinition(body, gameUuid);
     throw answerFailure(response.status, body);
   } catch (error) {

@@ -6,6 +6,7 @@ import {
   BUILD_INFO,
   isRecord,
   read,
+  readTextWithin,
   type AppActionRef,
   type AppExecPayload,
   type AppExecResult,
@@ -17,7 +18,7 @@ import {
   type LocalItem,
   type Reader,
 } from '../../bridge';
-import { failureFields, HostService, readBodyCapped, ServiceError, type PayloadReaders, type ServiceHandlers } from '../base';
+import { failureFields, HostService, ServiceError, type PayloadReaders, type ServiceHandlers } from '../base';
 import { isHost, isPort, number, setting, testPayload, type IntegrationSettings } from './settings';
 
 export const APP_PROTOCOL = 'vorlund.app';
@@ -200,7 +201,7 @@ export class ThirdPartyService extends HostService<'thirdParty'> {
         signal,
       });
       status = response.status;
-      raw = await readBodyCapped(response, APP_REPLY_LIMIT_BYTES);
+      raw = await readTextWithin(response, APP_REPLY_LIMIT_BYTES);
     } catch (error) {
       const seconds = this.timeoutMs / 1000;
       if (signal.aborted)

@@ -1,6 +1,7 @@
 // Links of public video sites: the parser, the canonical watch and preview player addresses, and the
 // public details of a video read from its site. Every address built here is made from a parsed, checked
 // id, never from the pasted text.
+import { readTextWithin } from '../../../bridge';
 
 export const EMBED_PROVIDERS = ['youtube', 'vimeo', 'dailymotion', 'twitch', 'streamable', 'tiktok'] as const;
 export type EmbedProvider = (typeof EMBED_PROVIDERS)[number];
@@ -240,28 +241,11 @@ function detailsRequest(provider: EmbedProvider, videoId: string, url: string): 
 
 /** The body of a successful answer read as JSON, at most `MAX_DETAILS_BYTES` long; null otherwise. */
 async function readAnswer(response: Response): Promise<unknown> {
-  if (!response.ok || !response.body) return null;
-  const reader = response.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.byteLength;
-    if (size > MAX_DETAILS_BYTES) {
-      void reader.cancel().catch(() => undefined);
-      return null;
-    }
-    chunks.push(value);
-  }
-  const bytes = new Uint8Array(size);
-  let offset = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, offset);
-    offset += chunk.byteLength;
-  }
+  if (!response.ok) return null;
+  const text = await readTextWithin(response, MAX_DETAILS_BYTES);
+  if (text === null) return null;
   try {
-    return JSON.parse(new TextDecoder().decode(bytes)) as unknown;
+    return JSON.parse(text) as unknown;
   } catch {
     return null;
   }
