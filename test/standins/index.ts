@@ -29,6 +29,9 @@ import { startVideoSitesStandin } from './videosites';
 import type { VideoSitesStandin } from './videosites';
 import { QUIB_DEMO_VOICE, startQuibStandin } from './quib';
 import type { QuibStandin } from './quib';
+import { GALLERY_OVERLAYS } from './overlays/gallery';
+import { startOverlaySiteStandin } from './overlays';
+import type { OverlaySiteStandin } from './overlays';
 
 export {
   actionRecord,
@@ -96,6 +99,9 @@ export {
   startQuibStandin,
 } from './quib';
 export type { QuibAudioEncoding, StandinLanguage, StandinVoice } from './quib';
+export { OverlaySiteStandin, startOverlaySiteStandin } from './overlays';
+export type { OverlayPageMessage, ReadyFault } from './overlays';
+export { GALLERY_OVERLAYS } from './overlays/gallery';
 
 export interface StandinOptions {
   backend?: boolean;
@@ -122,6 +128,8 @@ export interface StandinOptions {
   quib?: boolean;
   /** The package depot (launcher releases, the sound library, depot items); the host trusts it through its `ca`. */
   depot?: boolean;
+  /** The overlay site, whose pages the backend's overlay links point at. */
+  overlays?: boolean;
   /** Every stand-in, with a demo account and its data; Google signs in as the demo user. */
   demo?: boolean;
 }
@@ -137,6 +145,7 @@ export interface StandinSettings {
   tiktokWebcastApiUrl?: string;
   tiktokCookieDomain?: string;
   speechGatewayUrl?: string;
+  overlaySiteUrl?: string;
 }
 
 export interface Standins {
@@ -155,6 +164,7 @@ export interface Standins {
   videoSites?: VideoSitesStandin;
   quib?: QuibStandin;
   depot?: DepotStandin;
+  overlays?: OverlaySiteStandin;
   demo?: { email: string; password: string };
   stop(): Promise<void>;
 }
@@ -180,6 +190,7 @@ function seedDemo(backend: BackendStandin): { email: string; password: string } 
     { slot: 1, name: 'Game' },
     { slot: 2, name: 'Alerts' },
   ]);
+  backend.overlays.setGallery(user, [...GALLERY_OVERLAYS]);
   return { email: DEMO_EMAIL, password };
 }
 
@@ -212,6 +223,12 @@ export async function startStandins(options: StandinOptions = {}): Promise<Stand
       started.push(out.kestrane);
       out.settings.liveEventServiceUrl = out.kestrane.url;
     }
+    // The overlay site before the backend: the backend's overlay links point at its pages.
+    if (options.overlays || options.demo) {
+      out.overlays = await startOverlaySiteStandin();
+      started.push(out.overlays);
+      out.settings.overlaySiteUrl = out.overlays.url;
+    }
     if (options.backend || options.demo) {
       out.backend = await startBackendStandin({
         google: out.google && { url: out.google.url, clientId: out.google.clientId },
@@ -220,6 +237,7 @@ export async function startStandins(options: StandinOptions = {}): Promise<Stand
       started.push(out.backend);
       out.settings.backendUrl = out.backend.url;
       if (out.kestrane) out.kestrane.accounts = out.backend.state;
+      if (out.overlays) out.backend.overlays.site = out.overlays;
       if (options.demo) out.demo = seedDemo(out.backend);
     }
     if (options.catalog || options.demo) {

@@ -1,22 +1,75 @@
 import type { FeatureModule } from '../../core/modules';
 import { pendingPage } from '../../core/pages';
 import { invalidateOverlayScreens } from './overlayScreens';
+import { useOverlayStore } from './store';
+
+const TITLE = { titleKey: 'navigation.pages.overlays' };
 
 export const overlaysFeature: FeatureModule = {
   id: 'overlays',
-  routes: [{ path: '/overlays', name: 'overlays', component: pendingPage, meta: { titleKey: 'navigation.pages.overlays' } }],
-  onLogout: () => invalidateOverlayScreens([]),
+  routes: [
+    { path: '/overlay', redirect: '/overlays' },
+    { path: '/overlays/mine', redirect: '/overlays' },
+    { path: '/overlays', name: 'overlays', component: () => import('./gallery/OverlaysPage.vue'), meta: TITLE },
+    { path: '/overlays/screens', name: 'overlays-screens', component: pendingPage, meta: TITLE },
+    { path: '/overlays/welcome', name: 'overlays-welcome', component: pendingPage, meta: TITLE },
+  ],
+  onLogout() {
+    useOverlayStore().reset();
+    invalidateOverlayScreens([]);
+  },
 };
 
-// The user's overlay screens and the overlay constants other features read
+// The client of the overlay area, its records and the overlay constants other features read
 export {
   invalidateOverlayScreens,
   MESSAGE_SCREEN_DESIGNS,
   OVERLAY_API_BASE,
+  OVERLAY_CODE_PATTERN,
   OVERLAY_SCREEN_COUNT,
   overlayApi,
+  toItem,
   toLink,
+  toRule,
   toScreens,
+  toWelcome,
   useOverlayScreens,
 } from './overlayScreens';
-export type { MessageScreenDesign, OverlayLink, OverlayScreens } from './overlayScreens';
+export type {
+  LiveAction,
+  MessageScreenDesign,
+  OverlayAccess,
+  OverlayItem,
+  OverlayLink,
+  OverlayLinkPatch,
+  OverlayRule,
+  OverlayScreens,
+  OverlayWelcome,
+} from './overlayScreens';
+export {
+  CATEGORY_ICONS,
+  categoryIcon,
+  copyText,
+  DEFAULT_PREVIEW_SIZE,
+  defaultsOf,
+  diffConfig,
+  effectiveConfig,
+  FALLBACK_CATEGORY_ICON,
+  hasErrors,
+  normalizeManifest,
+  OVERLAY_MANIFEST_TEMPLATE,
+  parseManifest,
+  sizeOf,
+  validateOverlayConfig,
+  variantOf,
+} from './manifest';
+export type { OverlayManifest, OverlaySize, OverlayVariant } from './manifest';
+export { useOverlayStore } from './store';
+export { frameAddress, OVERLAY_MESSAGE_TYPE, overlayOrigin, useOverlayFrame } from './frame/bridge';
+export type { OverlayFrameBridge, OverlayHostAction, OverlayHostMessage } from './frame/bridge';
+export { previewScale } from './frame/layout';
+export { useOverlayLiveTest } from './frame/liveTest';
+export { default as OverlayFrame } from './frame/OverlayFrame.vue';
+export { default as OverlayVariantSwitch } from './frame/OverlayVariantSwitch.vue';
+export { default as OverlayCustomizeDialog } from './customize/OverlayCustomizeDialog.vue';
+export { default as OverlayUrlField } from './gallery/OverlayUrlField.vue';

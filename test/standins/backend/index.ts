@@ -38,7 +38,7 @@ export type { CatalogGameRecord, CatalogMediaRecord, GameCatalogStandin } from '
 export type { GameSettingsStandin, StandinSettingsGame } from './gameSettings';
 export { menuFor } from './menus';
 export type { StandinMenuEntry, StandinMenuGroup } from './menus';
-export type { OverlaysStandin, StandinScreen } from './overlays';
+export type { NewOverlay, OverlaySite, OverlaysStandin, StandinOverlay, StandinOverlayLink, StandinScreen } from './overlays';
 export type { ProfileStandin, StandinDevice, StandinTicket } from './profile';
 export type { BackendRecord, CollectionOptions, ResourceCollection, ResourcesStandin } from './resources';
 export type { BackendState, NewUser, StandinSession, StandinUser, StreamingIdentity } from './state';

@@ -1,0 +1,137 @@
+// The overlay site: "/overlay-<code>-web/" pages that announce "ready" to the page framing them after every
+// load, log each message they get and load again on "reload". A page opened without "#demo" (as streaming
+// software opens a browser source) keeps a socket to the site, over which live tests reach it.
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type WebSocket } from 'ws';
+import { json, StandinServer } from '../common';
+
+/** How the pages announce themselves instead of one proper "ready". */
+export type ReadyFault = 'none' | 'twice' | 'wrongType' | 'nested' | 'forged';
+
+export interface OverlayPageMessage {
+  code: string;
+  link: string;
+  /** "frame" for window messages, "socket" for live commands of a browser source. */
+  via: 'frame' | 'socket';
+  action: string;
+  payload?: unknown;
+}
+
+const PAGE_PATH = /^\/(overlay-[a-z0-9-]+-web)\/$/;
+
+function page(code: string, fault: ReadyFault | null): string {
+  const settings = JSON.stringify({ code, fault });
+  return `<!doctype html><html><head><meta charset="utf-8"><title>${code}</title>
+<style>html,body{margin:0;height:100%;background:transparent;font:600 48px sans-serif;color:#fff}
+main{display:flex;align-items:center;justify-content:center;height:100%;background:linear-gradient(135deg,#ff6b3dcc,#8b5cf6cc)}</style></head>
+<body><main id="stage">${code}</main><script>
+const { code, fault } = ${settings};
+const link = new URLSearchParams(location.search).get('link') || '';
+const demo = location.hash.startsWith('#demo');
+const log = (via, action, payload) =>
+  fetch('/log', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ code, link, via, action, payload }) });
+const ready = { type: 'vorlund:overlay', action: 'ready' };
+function announce() {
+  if (fault === 'none') return;
+  if (fault === 'wrongType') return parent.postMessage({ ...ready, type: 'other:overlay' }, '*');
+  if (fault === 'nested' || fault === 'forged') {
+    const frame = document.createElement('iframe');
+    const origin = fault === 'forged' ? location.origin.replace('127.0.0.1', 'localhost') : location.origin;
+    frame.src = origin + '/announce';
+    document.body.append(frame);
+    return;
+  }
+  parent.postMessage(ready, '*');
+  if (fault === 'twice') parent.postMessage(ready, '*');
+}
+window.addEventListener('message', (event) => {
+  const data = event.data;
+  if (!data || data.type !== 'vorlund:overlay') return;
+  void log('frame', data.action, data.payload).then(() => {
+    if (data.action === 'reload') location.reload();
+  });
+});
+if (!demo) {
+  const socket = new WebSocket(location.origin.replace('http', 'ws') + '/socket?link=' + encodeURIComponent(link) + '&key=' + encodeURIComponent(new URLSearchParams(location.search).get('key') || ''));
+  socket.onmessage = (event) => { const data = JSON.parse(event.data); void log('socket', data.action, data.payload); };
+}
+void log('frame', 'ready').then(announce);
+</script></body></html>`;
+}
+
+/** A page that posts "ready" to the top window: from a nested frame, or from a second origin. */
+const ANNOUNCER = `<!doctype html><script>top.postMessage({ type: 'vorlund:overlay', action: 'ready' }, '*');</script>`;
+
+export class OverlaySiteStandin {
+  readonly http = new StandinServer('overlays');
+  /** Every message the pages logged, in arrival order. */
+  readonly messages: OverlayPageMessage[] = [];
+  /** Makes every page load announce itself this way until cleared. */
+  readyFault: ReadyFault | null = null;
+  private readonly sockets = new Set<{ socket: WebSocket; link: string; key: string }>();
+  private readonly wss = new WebSocketServer({ noServer: true });
+
+  constructor() {
+    this.http.route('POST', '/log', ({ request }) => {
+      this.messages.push(request.body as OverlayPageMessage);
+      return json(204);
+    });
+    this.http.route('GET', '/announce', () => ({ status: 200, body: ANNOUNCER, headers: { 'Content-Type': 'text/html; charset=utf-8' } }));
+    this.http.route('GET', '/:code/', ({ request }) => {
+      const code = PAGE_PATH.exec(request.path)?.[1];
+      if (!code) return json(404, { code: 'not_found', message: 'No overlay' });
+      return { status: 200, body: page(code, this.readyFault), headers: { 'Content-Type': 'text/html; charset=utf-8' } };
+    });
+    this.http.server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+      const address = new URL(request.url ?? '/', 'http://site');
+      if (address.pathname !== '/socket') return void socket.destroy();
+      this.wss.handleUpgrade(request, socket, head, (ws) => {
+        const entry = { socket: ws, link: address.searchParams.get('link') ?? '', key: address.searchParams.get('key') ?? '' };
+        this.sockets.add(entry);
+        ws.on('close', () => this.sockets.delete(entry));
+      });
+    });
+  }
+
+  get url(): string {
+    return this.http.url;
+  }
+
+  /** The public address of a link's page with its key. */
+  linkUrl(code: string, link: string, key: string): string {
+    return `${this.url}/${code}/?link=${encodeURIComponent(link)}&key=${encodeURIComponent(key)}`;
+  }
+
+  /** Hands a live command to the link's open browser sources that hold the given key; how many got it. */
+  deliver(link: string, key: string, command: { action: string; payload: unknown }): number {
+    let sent = 0;
+    for (const entry of this.sockets) {
+      if (entry.link !== link || entry.key !== key) continue;
+      entry.socket.send(JSON.stringify(command));
+      sent += 1;
+    }
+    return sent;
+  }
+
+  /** The messages pages of a link logged, optionally only those that came one way. */
+  of(link: string, via?: OverlayPageMessage['via']): OverlayPageMessage[] {
+    return this.messages.filter((message) => message.link === link && (via === undefined || message.via === via));
+  }
+
+  async listen(): Promise<void> {
+    await this.http.listen();
+  }
+
+  async stop(): Promise<void> {
+    for (const { socket } of this.sockets) socket.terminate();
+    this.wss.close();
+    await this.http.stop();
+  }
+}
+
+export async function startOverlaySiteStandin(): Promise<OverlaySiteStandin> {
+  const site = new OverlaySiteStandin();
+  await site.listen();
+  return site;
+}
