@@ -72,7 +72,9 @@ describe('the overlay gallery', () => {
 
     await page.click('[role="tab"]:nth-child(3)');
     await vi.waitFor(async () => {
-      const shown = await page.$$eval('[data-overlay]', (nodes) => nodes.filter((node) => (node as HTMLElement).offsetParent !== null).map((node) => node.getAttribute('data-overlay')));
+      const shown = await page.$$eval('[data-overlay]', (nodes) =>
+        nodes.filter((node) => (node as HTMLElement).offsetParent !== null).map((node) => node.getAttribute('data-overlay')),
+      );
       expect(shown).toEqual(['overlay-like-goal-web']);
     }, WAIT);
     await page.close();
@@ -94,7 +96,10 @@ describe('the overlay gallery', () => {
     await page.click(`${card(alert.code)} [data-action="variant-next"]`);
     await vi.waitFor(async () => expect(await textOf(page, `${card(alert.code)} [data-field="variant-name"]`)).toBe('Neon'), WAIT);
     await vi.waitFor(() => {
-      const variants = site.of(alert.link!.uuid, 'frame').filter((m) => m.action === 'setVariant').map((m) => m.payload);
+      const variants = site
+        .of(alert.link!.uuid, 'frame')
+        .filter((m) => m.action === 'setVariant')
+        .map((m) => m.payload);
       expect(variants).toEqual([{ variant: 'neon' }, { variant: 'wide' }, { variant: 'neon' }]);
     }, WAIT);
     expect(await toastTexts(page)).not.toEqual([]);
@@ -121,7 +126,10 @@ describe('the overlay gallery', () => {
 
     await page.type(title, 'Hello');
     await vi.waitFor(() => {
-      const configs = site.of(uuid, 'frame').filter((m) => m.action === 'setConfig').map((m) => m.payload);
+      const configs = site
+        .of(uuid, 'frame')
+        .filter((m) => m.action === 'setConfig')
+        .map((m) => m.payload);
       expect(configs.at(-1)).toEqual({ config: { title: 'Hello' } });
     }, WAIT);
     const readies = site.of(uuid, 'frame').filter((m) => m.action === 'ready').length;

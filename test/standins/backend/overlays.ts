@@ -79,7 +79,14 @@ export class OverlaysStandin {
       if (link !== false) {
         const uuid = randomUUID();
         const key = newKey();
-        record.link = { uuid, key, url: this.urlOf(record.code, uuid, key), variant: link?.variant ?? null, config: link?.config ?? {}, locked: link?.locked ?? false };
+        record.link = {
+          uuid,
+          key,
+          url: this.urlOf(record.code, uuid, key),
+          variant: link?.variant ?? null,
+          config: link?.config ?? {},
+          locked: link?.locked ?? false,
+        };
       }
       return record;
     });
@@ -115,8 +122,16 @@ export function overlayRoutes(server: StandinServer, state: BackendState): Overl
     const overlay = standin.gallery(user).find((entry) => entry.link?.uuid === uuid);
     return overlay?.link ? { overlay, link: overlay.link } : null;
   };
-  server.route('GET', BASE, authed(state, ({ user }) => json(200, standin.gallery(user).map(publicOverlay))));
-  server.route('GET', `${BASE}/screens`, authed(state, ({ user }) => json(200, { overlay: null, screens: standin.of(user), maxScreens: 64 })));
+  server.route(
+    'GET',
+    BASE,
+    authed(state, ({ user }) => json(200, standin.gallery(user).map(publicOverlay))),
+  );
+  server.route(
+    'GET',
+    `${BASE}/screens`,
+    authed(state, ({ user }) => json(200, { overlay: null, screens: standin.of(user), maxScreens: 64 })),
+  );
   server.route(
     'PUT',
     `${BASE}/links/:uuid`,

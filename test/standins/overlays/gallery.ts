@@ -17,9 +17,38 @@ const alertManifest = {
       { id: 'sound', label: { tr: 'Ses', en: 'Sound' }, order: 10 },
     ],
     fields: [
-      { id: 'title', path: 'title', sectionId: 'main', label: { tr: 'Başlık', en: 'Title' }, type: 'string', control: 'text', default: 'Thanks!', required: true, order: 10 },
-      { id: 'accentColor', path: 'accentColor', sectionId: 'main', label: { tr: 'Vurgu rengi', en: 'Accent color' }, type: 'color', control: 'color-picker', default: '#FF6B3D', order: 20 },
-      { id: 'volume', path: 'sound.volume', sectionId: 'sound', label: { tr: 'Ses düzeyi', en: 'Volume' }, type: 'integer', control: 'slider', default: 70, constraints: { min: 0, max: 100 }, order: 10 },
+      {
+        id: 'title',
+        path: 'title',
+        sectionId: 'main',
+        label: { tr: 'Başlık', en: 'Title' },
+        type: 'string',
+        control: 'text',
+        default: 'Thanks!',
+        required: true,
+        order: 10,
+      },
+      {
+        id: 'accentColor',
+        path: 'accentColor',
+        sectionId: 'main',
+        label: { tr: 'Vurgu rengi', en: 'Accent color' },
+        type: 'color',
+        control: 'color-picker',
+        default: '#FF6B3D',
+        order: 20,
+      },
+      {
+        id: 'volume',
+        path: 'sound.volume',
+        sectionId: 'sound',
+        label: { tr: 'Ses düzeyi', en: 'Volume' },
+        type: 'integer',
+        control: 'slider',
+        default: 70,
+        constraints: { min: 0, max: 100 },
+        order: 10,
+      },
     ],
   },
 };
@@ -32,7 +61,9 @@ const goalManifest = {
   ],
   settings: {
     sections: [{ id: 'goal', label: { tr: 'Hedef', en: 'Goal' }, order: 0 }],
-    fields: [{ id: 'target', path: 'target', sectionId: 'goal', label: { tr: 'Hedef', en: 'Target' }, type: 'integer', control: 'number', default: 1000, order: 0 }],
+    fields: [
+      { id: 'target', path: 'target', sectionId: 'goal', label: { tr: 'Hedef', en: 'Target' }, type: 'integer', control: 'number', default: 1000, order: 0 },
+    ],
   },
 };
 
