@@ -8,8 +8,8 @@ const TITLE = { titleKey: 'navigation.pages.overlays' };
 export const overlaysFeature: FeatureModule = {
   id: 'overlays',
   routes: [
-    { path: '/overlay', redirect: '/overlays' },
-    { path: '/overlays/mine', redirect: '/overlays' },
+    { path: '/overlay', name: 'overlay', redirect: '/overlays' },
+    { path: '/overlays/mine', name: 'overlays-mine', redirect: '/overlays' },
     { path: '/overlays', name: 'overlays', component: () => import('./gallery/OverlaysPage.vue'), meta: TITLE },
     { path: '/overlays/screens', name: 'overlays-screens', component: pendingPage, meta: TITLE },
     { path: '/overlays/welcome', name: 'overlays-welcome', component: pendingPage, meta: TITLE },
