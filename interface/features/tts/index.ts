@@ -1,10 +1,9 @@
 import { useAuthStore } from '../../core/accounts';
 import type { FeatureModule } from '../../core/modules';
-import { pendingPage } from '../../core/pages';
 import { usePreferencesStore } from '../../core/preferences';
 import { liveEventBus } from '../live';
 import { quibClientService } from './quibClient';
-import { createTtsRuntime } from './ttsRuntime';
+import { ttsRuntimeService } from './runtimeService';
 import { toTtsSettings } from './ttsSettings';
 
 export { quibClientService, WEB_TIMEOUTS, webQueryString } from './quibClient';
@@ -57,14 +56,18 @@ export {
 } from './ttsSettings';
 export type { TtsApi, TtsAudience, TtsKind, TtsPatch, TtsReplacement, TtsSettings, TtsTrigger } from './ttsSettings';
 
-/** The one speech runtime of this interface, speaking through the gateway client. */
-export const ttsRuntimeService = createTtsRuntime({ synthesize: (request) => quibClientService.synthesize(request) });
+export { ttsRuntimeService } from './runtimeService';
+export { GENDER_ICONS, genderIcon, useTtsCatalog } from './ttsCatalog';
+export type { TtsCatalog, TtsCatalogClient } from './ttsCatalog';
+export { useVoicePreview } from './useVoicePreview';
+export type { VoicePreview } from './useVoicePreview';
+export { default as TtsWorkspace } from './TtsWorkspace.vue';
 
 let unsubscribe: (() => void) | null = null;
 
 export const ttsFeature: FeatureModule = {
   id: 'tts',
-  routes: [{ path: '/tts', name: 'tts', component: pendingPage, meta: { titleKey: 'navigation.pages.tts' } }],
+  routes: [{ path: '/tts', name: 'tts', component: () => import('./TtsPage.vue'), meta: { titleKey: 'navigation.pages.tts' } }],
   onLogin: () => {
     quibClientService.configure(useAuthStore().user?.customerUuid ?? null).catch(() => undefined);
     unsubscribe ??= liveEventBus.on((event) => {
