@@ -184,7 +184,7 @@ describe('the speech page in the desktop window', () => {
     await page.click(`${DIALOG} [data-listen="tr-TR-Standard-A"]`);
     await vi.waitFor(async () => expect((await media.plays())[0]?.src).toBe(`${quib.url}/samples/tr-a.mp3`), WAIT);
     expect(syntheses()).toHaveLength(before);
-    await vi.waitFor(() => expect(quib.sampleFetches()).toContain("/samples/tr-a.mp3"), WAIT);
+    await vi.waitFor(() => expect(quib.sampleFetches()).toContain('/samples/tr-a.mp3'), WAIT);
 
     await page.click(`${DIALOG} [data-listen="tr-TR-Standard-B"]`);
     await vi.waitFor(() => expect(syntheses()).toHaveLength(before + 1), WAIT);
@@ -212,7 +212,10 @@ describe('the speech page in the desktop window', () => {
     try {
       await fill(`${WORKSPACE} [data-field="test-text"] textarea`, '   Merhaba dünya   ');
       await press(`${WORKSPACE} [data-action="play"]`);
-      await vi.waitFor(async () => expect(await textOf(page, `${WORKSPACE} [data-field="result"]`)).toBe(localeText(EN, 'tts.test.result', { bytes: 31 })), WAIT);
+      await vi.waitFor(
+        async () => expect(await textOf(page, `${WORKSPACE} [data-field="result"]`)).toBe(localeText(EN, 'tts.test.result', { bytes: 31 })),
+        WAIT,
+      );
       expect(syntheses().at(-1)).toMatchObject({ text: 'Merhaba dünya', voiceName: 'tr-TR-Standard-A', languageCode: 'tr-TR' });
     } finally {
       quib.audioSize = null;
@@ -268,7 +271,12 @@ describe('the speech page in the desktop window', () => {
     await vi.waitFor(() => expect(backend.http.requests('PATCH', PREFS)).toHaveLength(2), WAIT);
     await vi.waitFor(async () => expect(await status()).toBe(localeText(EN, 'tts.allSaved')), WAIT);
     const before = syntheses().length;
-    kestrane.emit(user.customerUuid, { kind: 'comment', category: 'chat', actor: { id: 'v1', username: 'izleyici', nickname: 'İzleyici' }, chat: { text: 'yeni ses' } });
+    kestrane.emit(user.customerUuid, {
+      kind: 'comment',
+      category: 'chat',
+      actor: { id: 'v1', username: 'izleyici', nickname: 'İzleyici' },
+      chat: { text: 'yeni ses' },
+    });
     await vi.waitFor(() => expect(syntheses()).toHaveLength(before + 1), WAIT);
     expect(syntheses().at(-1)).toMatchObject({ voiceName: 'tr-TR-Standard-B', text: 'İzleyici diyor: yeni ses' });
 

@@ -75,7 +75,10 @@ describe('the workspace in administrator mode', () => {
     edited.preferences = { ttsLanguageCode: 'tr-TR', ttsVoiceName: 'tr-TR-Standard-B' };
     const adminPath = `/api/launcher/admin/users/${edited.id}/preferences`;
     backend.http.clearLog();
-    const { page } = await harness.openTestPage(`/index.html?user=${encodeURIComponent(edited.id)}`, { storage: { [TOKEN_KEY]: backend.signIn(staff) }, isolated: true });
+    const { page } = await harness.openTestPage(`/index.html?user=${encodeURIComponent(edited.id)}`, {
+      storage: { [TOKEN_KEY]: backend.signIn(staff) },
+      isolated: true,
+    });
     try {
       await page.setViewport({ width: 1280, height: 1500 });
       await page.waitForSelector(`${WORKSPACE}[data-mode="admin"] [data-card="voice"]`, WAIT);
@@ -93,7 +96,10 @@ describe('the workspace in administrator mode', () => {
       expect(patch?.body).toMatchObject({ ttsSpamBlockLinks: true, ttsVoiceName: 'tr-TR-Standard-B' });
       expect(backend.http.requests('PATCH', '/api/launcher/preferences')).toHaveLength(0);
       expect(edited.preferences).toMatchObject({ ttsSpamBlockLinks: true });
-      expect(await page.evaluate(() => (window as unknown as { ttsLab: { runtime(): unknown } }).ttsLab.runtime())).toEqual({ voiceName: 'tr-TR-Standard-A', error: '' });
+      expect(await page.evaluate(() => (window as unknown as { ttsLab: { runtime(): unknown } }).ttsLab.runtime())).toEqual({
+        voiceName: 'tr-TR-Standard-A',
+        error: '',
+      });
       expect(await page.$(`${WORKSPACE} [data-note="runtime"]`)).toBeNull();
       await shot(page, 'admin-en');
     } finally {

@@ -137,7 +137,11 @@ describe('the comment test', () => {
   it('reads the nickname, "diyor:" and the comment; repeated runs never meet a cooldown or duplicate', () => {
     const settings = withSettings({ ttsPerUserCooldownSeconds: 600, ttsSpamDuplicateWindowSeconds: 600 });
     for (let run = 0; run < 2; run += 1) {
-      expect(testDecision(commentOfForm(form(), Date.now()), settings)).toEqual({ speak: true, text: 'Lale diyor: Merhaba, bu bir deneme yorumu!', reason: 'ok' });
+      expect(testDecision(commentOfForm(form(), Date.now()), settings)).toEqual({
+        speak: true,
+        text: 'Lale diyor: Merhaba, bu bir deneme yorumu!',
+        reason: 'ok',
+      });
     }
   });
 

@@ -1,15 +1,7 @@
 // What the speech cards do with typed input: number conversions, the audience and kind rules, the template
 // preview, the replacements text, the kilobyte count of a test reading and the comment of the comment test.
 import { decide, emptyHistory, type TtsComment, type TtsDecision } from './ttsDecision';
-import {
-  TTS_AUDIENCES,
-  TTS_KINDS,
-  TTS_LEVELED_AUDIENCES,
-  type TtsAudience,
-  type TtsKind,
-  type TtsReplacement,
-  type TtsSettings,
-} from './ttsSettings';
+import { TTS_AUDIENCES, TTS_KINDS, TTS_LEVELED_AUDIENCES, type TtsAudience, type TtsKind, type TtsReplacement, type TtsSettings } from './ttsSettings';
 
 /** Typed text as a number: an emptied field is 0, text that is no number is NaN. */
 function typed(text: unknown): number {

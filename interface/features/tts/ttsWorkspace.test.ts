@@ -9,7 +9,15 @@ const model = (id: string, extra = {}) => ({ id, speakingRate: true, pitch: true
 const LANGUAGES = [
   { id: 'tr', locale: 'tr-TR', languageCodes: ['tr-TR'], name: 'Turkish', nativeName: 'Türkçe', flag: '', models: [model('Standard'), model('Chirp3-HD')] },
   { id: 'en', locale: 'en-US', languageCodes: ['en-US'], name: 'English', nativeName: 'English', flag: '', models: [model('Standard')] },
-  { id: 'eu', locale: 'eu-ES', languageCodes: ['eu-ES'], name: 'Basque', nativeName: 'Euskara', flag: '', models: [model('Standard', { modelNameRequired: true, modelNames: ['eu-1', 'eu-2'] })] },
+  {
+    id: 'eu',
+    locale: 'eu-ES',
+    languageCodes: ['eu-ES'],
+    name: 'Basque',
+    nativeName: 'Euskara',
+    flag: '',
+    models: [model('Standard', { modelNameRequired: true, modelNames: ['eu-1', 'eu-2'] })],
+  },
 ];
 const v = (apiName: string, name: string, languageCode: string, modelId = 'Standard', gender = 'FEMALE', tier = 'Standard'): QuibVoice => ({
   apiName,
@@ -48,7 +56,7 @@ async function setup(stored: Record<string, unknown> = { ttsVoiceName: 'tr-A' },
     }),
   };
   const runtime = { configure: vi.fn(), start: vi.fn(), stop: vi.fn() };
-  const workspace = createTtsWorkspace({ catalog, source: () => api, admin: options.admin ?? false, runtime });
+  const workspace = createTtsWorkspace({ catalog, source: () => api, admin: () => options.admin ?? false, runtime });
   await catalog.loadLanguages();
   await workspace.load();
   return { workspace, catalog, api, runtime, voices, hold: (fn: typeof holdVoices) => (holdVoices = fn) };
@@ -105,7 +113,12 @@ describe('loading', () => {
     expect(workspace.error).toBe('Sesli okuma ayarları yüklenemedi.');
     expect(workspace.loading).toBe(false);
 
-    const fresh = createTtsWorkspace({ catalog: useTtsCatalog({ voices: vi.fn() }), source: () => api, admin: false, runtime: { configure() {}, start() {}, stop() {} } });
+    const fresh = createTtsWorkspace({
+      catalog: useTtsCatalog({ voices: vi.fn() }),
+      source: () => api,
+      admin: () => false,
+      runtime: { configure() {}, start() {}, stop() {} },
+    });
     await fresh.discard();
     expect(fresh.draft).toBeNull();
   });
@@ -113,8 +126,18 @@ describe('loading', () => {
 
 describe('selections', () => {
   it.each([
-    ['a new language takes its alphabetically first voice with its tier and gender', 'en-US', undefined, { languageCode: 'en-US', model: 'Standard', voiceName: 'en-C', tier: 'Standard', gender: 'FEMALE', modelName: '' }],
-    ['a new model within the language', undefined, 'Chirp3-HD', { languageCode: 'tr-TR', model: 'Chirp3-HD', voiceName: 'tr-HD', tier: 'Premium', gender: 'FEMALE' }],
+    [
+      'a new language takes its alphabetically first voice with its tier and gender',
+      'en-US',
+      undefined,
+      { languageCode: 'en-US', model: 'Standard', voiceName: 'en-C', tier: 'Standard', gender: 'FEMALE', modelName: '' },
+    ],
+    [
+      'a new model within the language',
+      undefined,
+      'Chirp3-HD',
+      { languageCode: 'tr-TR', model: 'Chirp3-HD', voiceName: 'tr-HD', tier: 'Premium', gender: 'FEMALE' },
+    ],
     ['a model that needs a model name takes the first', 'eu-ES', undefined, { voiceName: 'eu-A', modelName: 'eu-1' }],
   ])('%s', async (_name, language, chosenModel, expected) => {
     const { workspace } = await setup();

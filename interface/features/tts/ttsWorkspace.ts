@@ -19,8 +19,8 @@ export interface TtsWorkspaceOptions {
   catalog: TtsCatalog;
   /** The settings source of each call. */
   source: () => TtsApi;
-  /** Another user's settings: the runtime is left alone. */
-  admin: boolean;
+  /** Whether the settings are another user's: the runtime is then left alone. */
+  admin: () => boolean;
   runtime: TtsRuntimeControl;
 }
 
@@ -124,7 +124,7 @@ export function createTtsWorkspace({ catalog, source, admin, runtime }: TtsWorks
       state.draft = stored;
       state.saved = JSON.stringify(stored);
       state.success = i18n.global.t('tts.saved');
-      if (!admin) {
+      if (!admin()) {
         runtime.configure(stored);
         runtime.stop();
         if (stored.voice.enabled) runtime.start();

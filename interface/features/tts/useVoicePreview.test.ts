@@ -25,7 +25,15 @@ class FakeAudio extends EventTarget {
 }
 
 const VOICE = toTtsSettings({ ...copyDefaults(), ttsVoiceName: 'tr-TR-Standard-A', ttsVolumeGainDb: -20, ttsVoiceModelName: '' }).voice;
-const voice = (apiName: string, sampleUrl?: string): QuibVoice => ({ apiName, name: apiName, gender: 'FEMALE', tier: 'Standard', model: 'Standard', languageCode: 'tr-TR', sampleUrl });
+const voice = (apiName: string, sampleUrl?: string): QuibVoice => ({
+  apiName,
+  name: apiName,
+  gender: 'FEMALE',
+  tier: 'Standard',
+  model: 'Standard',
+  languageCode: 'tr-TR',
+  sampleUrl,
+});
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function setup() {

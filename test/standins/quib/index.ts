@@ -204,7 +204,10 @@ export class QuibStandin extends StandinServer {
     const encoding = (body.audioEncoding ?? 'MP3') as QuibAudioEncoding;
     if (!(encoding in QUIB_AUDIO)) return { status: 400, body: { message: `Unsupported audioEncoding ${String(body.audioEncoding)}` } };
     const recording = quibAudio(encoding);
-    const audio = this.audioSize === null ? recording : Buffer.concat([recording, Buffer.alloc(Math.max(0, this.audioSize - recording.length))]).subarray(0, this.audioSize);
+    const audio =
+      this.audioSize === null
+        ? recording
+        : Buffer.concat([recording, Buffer.alloc(Math.max(0, this.audioSize - recording.length))]).subarray(0, this.audioSize);
     return {
       status: 200,
       body: audio,
