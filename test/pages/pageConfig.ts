@@ -46,6 +46,8 @@ export const TEST_PAGES = {
   'step-inputs': ['desktop', 'web'],
   // The tool clients as the host's interface: every client on `window.toolClients`.
   'tool-clients': ['desktop'],
+  // The speech workspace for another user, against the backend and gateway stand-ins, beside the staff member's own reading.
+  'tts-admin': ['web'],
   // The update check dialog on a page of its own, against a scripted host bridge.
   'update-dialog': ['desktop'],
   // The video link field alone, against the video sites' stand-in that the browser reaches under the sites' own host names.

@@ -1,5 +1,4 @@
 import type { FeatureModule } from '../../core/modules';
-import { pendingPage } from '../../core/pages';
 
 export { quibClientService, WEB_TIMEOUTS, webQueryString } from './quibClient';
 export type { QuibClient } from './quibClient';
@@ -51,12 +50,18 @@ export {
 } from './ttsSettings';
 export type { TtsApi, TtsAudience, TtsKind, TtsPatch, TtsReplacement, TtsSettings, TtsTrigger } from './ttsSettings';
 
+export { GENDER_ICONS, genderIcon, useTtsCatalog } from './ttsCatalog';
+export type { TtsCatalog, TtsCatalogClient } from './ttsCatalog';
+export { useVoicePreview } from './useVoicePreview';
+export type { VoicePreview } from './useVoicePreview';
+export { default as TtsWorkspace } from './TtsWorkspace.vue';
+
 /** The signed-in user's speech runtime, loaded on the first sign-in; sign-in and sign-out keep their order. */
 const speechSession = () => import('./speechSession');
 
 export const ttsFeature: FeatureModule = {
   id: 'tts',
-  routes: [{ path: '/tts', name: 'tts', component: pendingPage, meta: { titleKey: 'navigation.pages.tts' } }],
+  routes: [{ path: '/tts', name: 'tts', component: () => import('./TtsPage.vue'), meta: { titleKey: 'navigation.pages.tts' } }],
   onLogin: () => {
     void speechSession().then((speech) => speech.startSpeech());
   },

@@ -3,11 +3,10 @@ import { useAuthStore } from '../../core/accounts';
 import { usePreferencesStore } from '../../core/preferences';
 import { liveEventBus } from '../live';
 import { quibClientService } from './quibClient';
-import { createTtsRuntime } from './ttsRuntime';
+import { ttsRuntimeService } from './runtimeService';
 import { toTtsSettings } from './ttsSettings';
 
-/** The one speech runtime of this interface, speaking through the gateway client. */
-export const ttsRuntimeService = createTtsRuntime({ synthesize: (request) => quibClientService.synthesize(request) });
+export { ttsRuntimeService } from './runtimeService';
 
 let unsubscribe: (() => void) | null = null;
 

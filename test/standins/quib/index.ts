@@ -2,7 +2,9 @@
 // answering the requested encoding with one committed recording (test/fixtures/audio: "merhaba" spoken by
 // espeak-ng, resampled by sox, encoded by lame and opusenc) and both reply headers, and translation. CORS
 // exposes the reply headers to the web build. Every request is logged; the common faults apply per route
-// ("POST /api/tts"), and a customer it does not know is refused with 403 and no body.
+// ("POST /api/tts"), and a customer it does not know is refused with 403 and no body. A voice's sample
+// recording is served under "/samples/" and named in the catalogue by its full address on this server; a
+// test may pad or cut the synthesized audio to a chosen size.
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -12,6 +14,7 @@ import { StandinServer, type Reply } from '../common';
 export const QUIB_VOICES_PATH = '/api/tts/voices';
 export const QUIB_TTS_PATH = '/api/tts';
 export const QUIB_TRANSLATE_PATH = '/api/translate';
+export const QUIB_SAMPLES_PATH = '/samples/:name';
 export const QUIB_CREDENTIAL = 'standin-credential-1';
 
 const AUDIO_ROOT = path.join(repositoryRoot(import.meta.url), 'test', 'fixtures', 'audio');
@@ -118,12 +121,30 @@ export class QuibStandin extends StandinServer {
   knownCustomer: (customerUuid: string) => boolean = () => true;
   languages: StandinLanguage[] = QUIB_LANGUAGES.map((language) => ({ ...language }));
   voices: StandinVoice[] = QUIB_VOICES.map((voice) => ({ ...voice }));
+  /** The byte count of every synthesized reply: the recording padded with zeros or cut; its own size when null. */
+  audioSize: number | null = null;
 
   constructor() {
     super('quib');
     this.route('GET', QUIB_VOICES_PATH, ({ request }) => this.catalog(request.query));
     this.route('POST', QUIB_TTS_PATH, ({ request }) => this.synthesize(request.query, request.body));
     this.route('POST', QUIB_TRANSLATE_PATH, ({ request }) => this.translate(request.query, request.body));
+    this.route('GET', QUIB_SAMPLES_PATH, ({ params }) => this.sample(params.name));
+  }
+
+  /** The sample recordings fetched, by path, in arrival order. */
+  sampleFetches(): string[] {
+    return this.log.filter((entry) => entry.method === 'GET' && entry.path.startsWith('/samples/')).map((entry) => entry.path);
+  }
+
+  /** A voice's sample address as the catalogue names it: a path of this server made absolute. */
+  private sampleAddress(sampleUrl: string): string {
+    return sampleUrl.startsWith('/') ? `${this.url}${sampleUrl}` : sampleUrl;
+  }
+
+  private sample(name: string): Reply {
+    const known = this.voices.some((voice) => voice.sampleUrl === `/samples/${name}`);
+    return known ? { status: 200, body: quibAudio('MP3'), headers: { 'Content-Type': QUIB_AUDIO.MP3.contentType } } : { status: 404 };
   }
 
   /** The synthesis requests, in arrival order. */
@@ -164,7 +185,9 @@ export class QuibStandin extends StandinServer {
       languages,
     };
     if (query.get('includeVoices') !== 'false') {
-      body.voices = voices.slice((page - 1) * pageSize, page * pageSize).map(({ streaming: _streaming, ...voice }) => voice);
+      body.voices = voices
+        .slice((page - 1) * pageSize, page * pageSize)
+        .map(({ streaming: _streaming, ...voice }) => (voice.sampleUrl === undefined ? voice : { ...voice, sampleUrl: this.sampleAddress(voice.sampleUrl) }));
       body.pagination = { page, pageSize, totalItems: voices.length, totalPages: Math.ceil(voices.length / pageSize) };
     }
     return { status: 200, body };
@@ -180,9 +203,14 @@ export class QuibStandin extends StandinServer {
     if (!this.voices.some((voice) => voice.apiName === body.voiceName)) return { status: 404, body: { error: 'voice_not_found', title: 'Unknown voice' } };
     const encoding = (body.audioEncoding ?? 'MP3') as QuibAudioEncoding;
     if (!(encoding in QUIB_AUDIO)) return { status: 400, body: { message: `Unsupported audioEncoding ${String(body.audioEncoding)}` } };
+    const recording = quibAudio(encoding);
+    const audio =
+      this.audioSize === null
+        ? recording
+        : Buffer.concat([recording, Buffer.alloc(Math.max(0, this.audioSize - recording.length))]).subarray(0, this.audioSize);
     return {
       status: 200,
-      body: quibAudio(encoding),
+      body: audio,
       headers: {
         'Content-Type': QUIB_AUDIO[encoding].contentType,
         'x-quib-request-id': randomUUID(),

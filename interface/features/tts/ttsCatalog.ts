@@ -1,0 +1,145 @@
+// The voice catalogue of one speech workspace: the gateway's languages that offer a model the interface
+// supports, the voices of the language and model last loaded, and the picker items built from both. Only
+// the newest voice request counts; a failure lands in `error` and never escapes.
+import { computed, reactive, toRefs } from 'vue';
+import type { QuibLanguage, QuibModel, QuibVoice, QuibVoiceCatalog, QuibVoiceQuery } from '../../../bridge';
+import { findLanguage } from '../../core/i18n';
+import type { DialogSelectItem } from '../../kit';
+import { failureText } from './failureText';
+import { quibClientService } from './quibClient';
+import { isTtsSupportedModel, TTS_SUPPORTED_MODELS } from './ttsSettings';
+
+export const GENDER_ICONS: Readonly<Record<string, string>> = {
+  FEMALE: 'mdi-face-woman-outline',
+  MALE: 'mdi-face-man-outline',
+  NEUTRAL: 'mdi-account-outline',
+};
+
+export function genderIcon(gender: string): string {
+  return Object.hasOwn(GENDER_ICONS, gender) ? (GENDER_ICONS[gender] as string) : 'mdi-account-voice';
+}
+
+const LANGUAGES_FAILED = 'Dil listesi alınamadı.';
+const VOICES_FAILED = 'Ses listesi alınamadı.';
+
+/** Locale-aware order in the collation of the user's environment. */
+const byText = (left: string, right: string) => left.localeCompare(right);
+
+export interface TtsCatalogClient {
+  voices(query: QuibVoiceQuery): Promise<QuibVoiceCatalog>;
+}
+
+function languageItem(language: QuibLanguage): DialogSelectItem {
+  const known = findLanguage(language.id) ?? findLanguage(language.locale);
+  const title = known ? known.nativeName : language.nativeName;
+  const international = known ? (known.englishName ?? language.name) : language.name;
+  const picture = known ? known.flagUrl || language.flag : language.flag;
+  const item: DialogSelectItem = { id: language.locale, title };
+  if (international !== title) item.subtitle = international;
+  if (picture) item.avatarSrc = picture;
+  return item;
+}
+
+function voiceItem(voice: QuibVoice): DialogSelectItem {
+  return {
+    id: voice.apiName,
+    title: voice.name,
+    subtitle: voice.gender,
+    icon: genderIcon(voice.gender),
+    iconColor: voice.tier === 'Standard' ? 'primary' : 'purple',
+    data: voice,
+  };
+}
+
+export function useTtsCatalog(client: TtsCatalogClient = quibClientService) {
+  const state = reactive({
+    languages: [] as QuibLanguage[],
+    voices: [] as QuibVoice[],
+    loadingLanguages: false,
+    loadingVoices: false,
+    error: '',
+  });
+  let voiceRequest = 0;
+
+  const languageItems = computed(() => state.languages.map(languageItem).sort((left, right) => byText(left.title, right.title)));
+  const voiceItems = computed(() => state.voices.map(voiceItem).sort((left, right) => byText(left.title, right.title)));
+
+  async function loadLanguages(): Promise<void> {
+    state.loadingLanguages = true;
+    state.error = '';
+    try {
+      const reply = await client.voices({ tier: 'any', includeVoices: false });
+      state.languages = reply.languages.filter((language) => language.models.some((model) => isTtsSupportedModel(model.id)));
+    } catch (error) {
+      state.error = failureText(error, LANGUAGES_FAILED);
+    } finally {
+      state.loadingLanguages = false;
+    }
+  }
+
+  async function loadVoices(locale: string, model: string): Promise<void> {
+    voiceRequest += 1;
+    const own = voiceRequest;
+    if (locale === '' || model === '') {
+      state.voices = [];
+      state.loadingVoices = false;
+      return;
+    }
+    state.loadingVoices = true;
+    state.error = '';
+    try {
+      const reply = await client.voices({ locale, model, tier: 'any', pageSize: 500 });
+      if (own === voiceRequest) state.voices = reply.voices.filter((voice) => voice.model === model);
+    } catch (error) {
+      if (own === voiceRequest) {
+        state.voices = [];
+        state.error = failureText(error, VOICES_FAILED);
+      }
+    } finally {
+      if (own === voiceRequest) state.loadingVoices = false;
+    }
+  }
+
+  function languageOf(locale: string): QuibLanguage | undefined {
+    return state.languages.find((language) => language.locale === locale || language.languageCodes.includes(locale));
+  }
+
+  function supportedModelsOf(locale: string): string[] {
+    const offered = new Set(languageOf(locale)?.models.map((model) => model.id) ?? []);
+    return TTS_SUPPORTED_MODELS.filter((model) => offered.has(model));
+  }
+
+  function capabilitiesOf(locale: string, model: string): QuibModel | undefined {
+    return languageOf(locale)?.models.find((entry) => entry.id === model);
+  }
+
+  function voiceOf(apiName: string): QuibVoice | undefined {
+    return state.voices.find((voice) => voice.apiName === apiName);
+  }
+
+  function firstVoice(): QuibVoice | undefined {
+    return [...state.voices].sort((left, right) => byText(left.name, right.name))[0];
+  }
+
+  function resolveModel(locale: string, wanted: string): string {
+    const candidates = supportedModelsOf(locale);
+    if (candidates.length === 0) return 'Standard';
+    return isTtsSupportedModel(wanted) && candidates.includes(wanted) ? wanted : (candidates[0] as string);
+  }
+
+  return reactive({
+    ...toRefs(state),
+    languageItems,
+    voiceItems,
+    loadLanguages,
+    loadVoices,
+    languageOf,
+    supportedModelsOf,
+    capabilitiesOf,
+    voiceOf,
+    firstVoice,
+    resolveModel,
+  });
+}
+
+export type TtsCatalog = ReturnType<typeof useTtsCatalog>;
