@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import { isRecord } from '../../../bridge';
 import { httpApiClient } from '../../core/http';
 import type { LocalizedText } from '../games';
-import { normalizeManifest, type OverlayManifest } from './manifest';
+import { normalizeManifest, type OverlayManifest } from './manifestRecord';
 
 export const OVERLAY_API_BASE = '/api/launcher/overlays';
 /** The screens offered when the user has none of their own. */
