@@ -5,3 +5,14 @@ export * from './videoEmbed';
 export * from './document';
 export * from './builder';
 export * from './xml';
+export {
+  parseSoundLibrary,
+  SOUND_LIBRARY_PATH,
+  SOUND_LIBRARY_TIMEOUT_MS,
+  soundLibraryApi,
+  soundLibraryUrl,
+  soundName,
+  VORLUND_SOUND_PREFIX,
+  vorlundSoundKey,
+} from './soundLibrary';
+export type { LibrarySound, SoundAddress, SoundLibrary } from './soundLibrary';
