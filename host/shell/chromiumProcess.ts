@@ -15,6 +15,8 @@ export interface ChromiumProfile {
   windowClass: string;
   /** The language tag the browser and its pages take; none leaves Chromium's own choice. */
   language?: string;
+  /** Base64 SHA-256 hashes of certificates' public keys (SPKI) accepted without a trusted chain (tests and the demo only). */
+  certificateSpkiList?: string[];
 }
 
 /**
@@ -46,6 +48,7 @@ export function chromiumFlags(profile: ChromiumProfile, isRoot = process.getuid?
     // Chromium on Linux reads its own language from the environment and ignores --lang; --accept-lang gives
     // the pages (navigator.languages) the language whichever translations Chromium has.
     ...(profile.language ? [`--lang=${profile.language}`, `--accept-lang=${profile.language}`] : []),
+    ...(profile.certificateSpkiList?.length ? [`--ignore-certificate-errors-spki-list=${profile.certificateSpkiList.join(',')}`] : []),
     // --test-type keeps Chromium's warning bar about --no-sandbox off the app's windows.
     ...(isRoot ? ['--no-sandbox', '--test-type'] : []),
   ];

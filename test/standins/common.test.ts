@@ -111,6 +111,7 @@ describe('startStandins', () => {
       tiktokWebcastApiUrl: 'https://webcast.tiktok.com',
       tiktokCookieDomain: 'tiktok.com',
       speechGatewayUrl: standins.quib!.url,
+      depotUrl: standins.depot!.url,
     });
     expect(standins.tiktok!.network.hostResolverRules).toBe(`MAP *.tiktok.com 127.0.0.1:${standins.tiktok!.port}`);
     const login = await fetch(`${standins.settings.backendUrl}/api/auth/login`, {
