@@ -40,8 +40,9 @@ async function save(wrapper: VueWrapper): Promise<SoundEffectRule | undefined> {
   return wrapper.emitted('save')?.at(-1)?.[0] as SoundEffectRule | undefined;
 }
 
+const propsOf = (stubbed: VueWrapper) => stubbed.props() as Record<string, unknown>;
 const messages = (wrapper: VueWrapper) => [
-  ...(wrapper.findComponent(SoundPicker).props('errorMessages') as string[]),
+  ...(propsOf(wrapper.findComponent(SoundPicker)).errorMessages as string[]),
   ...wrapper.findAll('.sound-effects__gift-error').map((node) => node.text()),
   ...wrapper.findAllComponents(VTextField).flatMap((field) => field.props('errorMessages') as string[]),
 ];
@@ -72,7 +73,7 @@ describe('sound-effect rule dialog', () => {
   it('takes the platform of a picked gift and keeps only the last gift of the list', async () => {
     const rule = { ...defaultSoundEffectRules()[0]!, platform: '' };
     const wrapper = open(rule);
-    expect(wrapper.findComponent(GiftPicker).props('modelValue')).toEqual([{ giftId: 'tiktok.gift.5655', name: 'Rose', diamonds: null, imageUrl: '' }]);
+    expect(propsOf(wrapper.findComponent(GiftPicker)).modelValue).toEqual([{ giftId: 'tiktok.gift.5655', name: 'Rose', diamonds: null, imageUrl: '' }]);
     wrapper.findComponent(GiftPicker).vm.$emit('update:modelValue', [{ giftId: 'tiktok.gift.5655', name: 'Rose', diamonds: null, imageUrl: '' }, ROSE]);
     const saved = await save(wrapper);
     expect(saved).toMatchObject({ id: 'default-1', platform: 'tiktok', gift: { catalogId: 'tiktok.gift.5655', name: 'Rose', iconUrl: 'https://cdn.test/rose.png' } });
