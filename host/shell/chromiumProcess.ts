@@ -25,10 +25,10 @@ export interface ChromiumProfile {
  */
 export const HEADLESS_FEATURES_OFF = ['WebUIOmniboxPopup', 'WebUIOmniboxAimPopup', 'WebUIOmniboxFullPopup'];
 
-/** Flags of every start: the profile, and a browser that stays quiet on a closed network. */
 /** Lets a page start audio without a click first, so that no utterance waits for one. */
 export const AUTOPLAY_FLAG = '--autoplay-policy=no-user-gesture-required';
 
+/** Flags of every start: the profile, and a browser that stays quiet on a closed network. */
 export function chromiumFlags(profile: ChromiumProfile, isRoot = process.getuid?.() === 0): string[] {
   return [
     `--user-data-dir=${profile.userDataDir}`,
