@@ -171,9 +171,9 @@ async function pickTrigger(index: number, field: string): Promise<void> {
   await page.waitForSelector(`${DIALOG} ${field}`, WAIT);
 }
 
+/** Presses the dialog's main button; the gift grid may still grow under it, so the press is not a pointer click. */
 async function dialogSave(): Promise<void> {
-  const buttons = await page.$$(`${DIALOG} .ui__modal__footer-actions .v-btn`);
-  await buttons.at(-1)!.click();
+  await page.$$eval(`${DIALOG} .ui__modal__footer-actions .v-btn`, (buttons) => (buttons.at(-1) as HTMLButtonElement).click());
 }
 
 describe('the sound-effects page', () => {
@@ -212,6 +212,8 @@ describe('the sound-effects page', () => {
     await dialogSave();
     await page.waitForSelector(DIALOG, { hidden: true });
     await waitForRows(18);
+    // The closing dialog's scrim takes clicks until it has faded.
+    await settle(page);
     await page.click('.sound-effects__save');
     await waitSave(true);
     const [patch] = patches();
