@@ -1,7 +1,7 @@
 // Benchmarks of the frame's hot paths, each beside a bare baseline measured in the same run, in
 // interleaved rounds, timed on the host's clock. Prints min/median/max and a verdict per goal; the
 // exit code says only whether the bench itself ran.
-//   npm run bench [-- [bridge] [events] [startup] [sizes] [live] [relay] [automation] [capture] [live-page] [settings] [speech] [depot] [--rounds N] [--events N]]
+//   npm run bench [-- [bridge] [events] [startup] [sizes] [live] [relay] [automation] [capture] [live-page] [settings] [speech] [sound] [depot] [--rounds N] [--events N]]
 import { startHarness } from '../test/e2e/harness';
 import { requireBuild } from '../test/e2e/paths';
 import { startStandins } from '../test/standins';
@@ -16,10 +16,11 @@ import { benchRelay } from './relay';
 import { printVerdicts } from './report';
 import { benchSettings } from './settings';
 import { benchSizes } from './sizes';
+import { benchSound } from './sound';
 import { benchSpeech } from './speech';
 import { benchStartUp, hostStartAssets } from './startup';
 
-const CASES = ['bridge', 'events', 'startup', 'sizes', 'live', 'relay', 'automation', 'capture', 'live-page', 'settings', 'speech', 'depot'] as const;
+const CASES = ['bridge', 'events', 'startup', 'sizes', 'live', 'relay', 'automation', 'capture', 'live-page', 'settings', 'speech', 'sound', 'depot'] as const;
 type Case = (typeof CASES)[number];
 const DEFAULT_ROUNDS = 7;
 const MIN_ROUNDS = 5;
@@ -71,6 +72,7 @@ async function main(): Promise<void> {
     if (cases.includes('live-page')) await benchLivePage(rounds);
     if (cases.includes('settings')) await benchSettings(rounds);
     if (cases.includes('speech')) await benchSpeech(rounds);
+    if (cases.includes('sound')) await benchSound(rounds);
     if (cases.includes('depot')) await benchDepot(rounds);
   } finally {
     await standins.stop();

@@ -47,6 +47,8 @@ export interface StartHostOptions {
    * a peer's real host names (tests and the demo only; never a release setting).
    */
   partitionNetwork?: ShellOptions['partitionNetwork'];
+  /** Certificates the app windows accept by their SPKI hashes, so that they reach an HTTPS stand-in (tests and the demo only). */
+  certificateSpkiList?: ShellOptions['certificateSpkiList'];
   /** Where downloads of the windows are saved; default the user's downloads folder (tests pass a temporary one). */
   downloadPath?: string;
   /** Test options of single services. */
@@ -96,6 +98,7 @@ export async function startHost(options: StartHostOptions = {}): Promise<HostHan
     argv: options.argv ?? process.argv,
     spawnRelaunch: options.spawnRelaunch,
     partitionNetwork: options.partitionNetwork,
+    certificateSpkiList: options.certificateSpkiList,
     downloadPath: options.downloadPath,
     language: desktopLanguage(options.env),
     exitProcess: (code) => {

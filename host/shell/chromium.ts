@@ -302,6 +302,7 @@ class ChromiumShellImpl implements ChromiumShell, WindowHost {
       headless: this.headless,
       windowClass: this.name.replace(/\s+/g, ''),
       language: this.options.language,
+      certificateSpkiList: typeof this.options.certificateSpkiList === 'function' ? this.options.certificateSpkiList() : this.options.certificateSpkiList,
     };
   }
 

@@ -44,6 +44,14 @@ describe('chromiumFlags', () => {
   ])('gives the browser and its pages the language %s, and none when there is none', (language, expected) => {
     expect(chromiumFlags({ ...profile, language }).filter((flag) => /^--(accept-)?lang=/.test(flag))).toEqual(expected);
   });
+
+  it.each([
+    [['aGFzaA==', 'b3RoZXI='], ['--ignore-certificate-errors-spki-list=aGFzaA==,b3RoZXI=']],
+    [[], []],
+    [undefined, []],
+  ])('accepts the certificates %j by their SPKI hashes, and none without a list', (certificateSpkiList, expected) => {
+    expect(chromiumFlags({ ...profile, certificateSpkiList }).filter((flag) => flag.startsWith('--ignore-certificate-errors'))).toEqual(expected);
+  });
 });
 
 describe('disablePasswordManager', () => {

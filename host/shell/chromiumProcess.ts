@@ -15,6 +15,8 @@ export interface ChromiumProfile {
   windowClass: string;
   /** The language tag the browser and its pages take; none leaves Chromium's own choice. */
   language?: string;
+  /** Base64 SHA-256 hashes of certificates' public keys (SPKI) accepted without a trusted chain (tests and the demo only). */
+  certificateSpkiList?: string[];
 }
 
 /**
@@ -23,10 +25,10 @@ export interface ChromiumProfile {
  */
 export const HEADLESS_FEATURES_OFF = ['WebUIOmniboxPopup', 'WebUIOmniboxAimPopup', 'WebUIOmniboxFullPopup'];
 
-/** Flags of every start: the profile, and a browser that stays quiet on a closed network. */
 /** Lets a page start audio without a click first, so that no utterance waits for one. */
 export const AUTOPLAY_FLAG = '--autoplay-policy=no-user-gesture-required';
 
+/** Flags of every start: the profile, and a browser that stays quiet on a closed network. */
 export function chromiumFlags(profile: ChromiumProfile, isRoot = process.getuid?.() === 0): string[] {
   return [
     `--user-data-dir=${profile.userDataDir}`,
@@ -46,6 +48,7 @@ export function chromiumFlags(profile: ChromiumProfile, isRoot = process.getuid?
     // Chromium on Linux reads its own language from the environment and ignores --lang; --accept-lang gives
     // the pages (navigator.languages) the language whichever translations Chromium has.
     ...(profile.language ? [`--lang=${profile.language}`, `--accept-lang=${profile.language}`] : []),
+    ...(profile.certificateSpkiList?.length ? [`--ignore-certificate-errors-spki-list=${profile.certificateSpkiList.join(',')}`] : []),
     // --test-type keeps Chromium's warning bar about --no-sandbox off the app's windows.
     ...(isRoot ? ['--no-sandbox', '--test-type'] : []),
   ];

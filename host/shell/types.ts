@@ -34,6 +34,8 @@ export interface ShellOptions {
   downloadPath?: string;
   /** The language tag the app windows open in; none leaves it to Chromium. */
   language?: string;
+  /** Certificates the app windows accept by their SPKI hashes (tests and the demo only); read when the browser starts. */
+  certificateSpkiList?: string[] | (() => string[] | undefined);
 }
 
 export interface WindowOptions {

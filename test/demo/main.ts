@@ -35,6 +35,7 @@ async function booted({ mainWindow }: HostHandle): Promise<void> {
 const host = await runHost({
   buildSettings: isBackendConfigured() ? undefined : standinSettings,
   partitionNetwork: () => standins?.tiktok?.network,
+  certificateSpkiList: () => (standins?.depot ? [standins.depot.spki] : undefined),
 });
 if (host && standins?.backend && standins.demo) {
   await booted(host);

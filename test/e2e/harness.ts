@@ -246,6 +246,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
         exitProcess: () => undefined,
         spawnRelaunch: () => undefined,
         partitionNetwork: standins?.tiktok?.network,
+        certificateSpkiList: standins?.depot ? [standins.depot.spki] : undefined,
         downloadPath: path.join(root, 'downloads'),
         // No desktop language unless a test names one, so that the windows start alike on every machine.
         env: {},

@@ -203,7 +203,7 @@ function languageTests(locale: Locale): void {
 
   it.each([
     ['/', 'dashboard', 'navigation.dashboard'],
-    ['/audio/effects', 'sound-effects', 'navigation.pages.soundEffects'],
+    ['/support', 'support', 'auth.account.support'],
     ['/games/4f1c', 'game-detail', 'navigation.games'],
   ])('heads and titles the placeholder page %s with its own name', async (route, name, titleKey) => {
     const user = backend().createUser({ email: `${name}-${locale}@vorlund.test`, fullName: 'Robin Park' });
@@ -215,7 +215,7 @@ function languageTests(locale: Locale): void {
       if (route !== '/') expect(await page.$eval(`[data-page="${name}"]`, (node) => node.textContent)).not.toContain(route);
       expect(await page.title()).toBe(`${text(titleKey)} · Vorlund Launcher`);
       expect(await turkishOn(page, locale)).toEqual([]);
-      if (name === 'sound-effects') await shot(page, 'placeholder');
+      if (name === 'support') await shot(page, 'placeholder');
     } finally {
       await page.close();
     }

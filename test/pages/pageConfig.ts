@@ -39,6 +39,8 @@ export const TEST_PAGES = {
   'platform-events': ['web'],
   // The resource stores without a screen, driven from the test through `window.resourceLab` against the backend stand-in.
   'resource-store': ['web'],
+  // The sound-effect runtime under a live-event flood with the default rules and the player stubbed, for the benchmark.
+  'sound-effects': ['web'],
   // The speech gateway client and runtime of the web build, on `window.speechLab`, against the gateway stand-in;
   // with "?bench" the runtime under a comment flood on `window.speechBench`, for the benchmark.
   speech: ['web'],

@@ -112,6 +112,7 @@ describe('startStandins', () => {
       tiktokCookieDomain: 'tiktok.com',
       speechGatewayUrl: standins.quib!.url,
       overlaySiteUrl: standins.overlays!.url,
+      depotUrl: standins.depot!.url,
     });
     expect(standins.tiktok!.network.hostResolverRules).toBe(`MAP *.tiktok.com 127.0.0.1:${standins.tiktok!.port}`);
     const login = await fetch(`${standins.settings.backendUrl}/api/auth/login`, {

@@ -6,7 +6,7 @@ import { repositoryRoot } from '../../build/repository.ts';
 import { seedDemoAutomation, seedDemoCatalog, startBackendStandin } from './backend';
 import type { BackendStandin } from './backend';
 import { startCatalogStandin } from './catalog';
-import { startDepotStandin } from './depot';
+import { soundEffectsLibrary, startDepotStandin } from './depot';
 import type { DepotStandin } from './depot';
 import type { CatalogStandin } from './catalog';
 import { startGameServerStandins } from './gameservers';
@@ -64,7 +64,7 @@ export type { DecodedFrame, DecodedMessage, DecodedUser, PushFrameInput, Webcast
 export { StandinServer } from './common';
 export { startGameServerStandins } from './gameservers';
 export type { GameServerStandins } from './gameservers';
-export { DEFAULT_DEPOT_PLATFORM, ITEMS_ROOT, startDepotStandin } from './depot';
+export { DEFAULT_DEPOT_PLATFORM, ITEMS_ROOT, soundEffectsLibrary, startDepotStandin } from './depot';
 export type { DepotBuild, DepotFault, DepotRequest, DepotStandin } from './depot';
 export { startGoogleStandin } from './google';
 export { startFallbackScriptStandin } from './input';
@@ -265,10 +265,12 @@ export async function startStandins(options: StandinOptions = {}): Promise<Stand
       out.apps = await startAppStandin(options.demo ? randomBytes(9).toString('base64url') : '');
       started.push(out.apps);
     }
-    if (options.depot) {
+    if (options.depot || options.demo) {
       out.depot = await startDepotStandin();
       started.push(out.depot);
       out.settings.depotUrl = out.depot.url;
+      // The demo streamer hears the sound-effect library.
+      if (options.demo) out.depot.setSoundLibrary(soundEffectsLibrary(out.depot.url));
     }
     if (options.videoSites) {
       out.videoSites = await startVideoSitesStandin();

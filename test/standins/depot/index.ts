@@ -85,8 +85,13 @@ export interface DepotStandin {
   url: string;
   /** The certificate to trust (PEM). */
   ca: string;
+  /** Base64 SHA-256 of the certificate's public key, as Chromium's certificate exceptions name it. */
+  spki: string;
   log: DepotRequest[];
-  /** Replaces the sound library file (any JSON value); the default library again without an argument. */
+  /**
+   * Replaces the sound library file (any JSON value) and serves a short tone for each variant and an icon for
+   * each icon it names on this depot; the default library again without an argument.
+   */
   setSoundLibrary(document?: unknown): void;
   /** Publishes a release: the index entry for its platform, the channel file and the artifact. */
   setRelease(release: DepotRelease): void;
@@ -147,6 +152,46 @@ export const DEFAULT_SOUND_LIBRARY = {
     { key: 'bell', category: 'alerts', names: { en: 'Bell' }, variants: [{ path: 'sounds/bell-1.wav' }] },
   ],
 };
+
+/**
+ * The sound-effect library: most of the default rules' keys ("boom" is missing), names in several
+ * languages, icons, a category without sounds and one without a text, a sound without a key and one without
+ * variants. Its base is absolute, one variant path begins with "/" and one is a full address; the snore
+ * lasts 20 seconds, long enough to be cut off.
+ */
+export function soundEffectsLibrary(depotUrl: string): Record<string, unknown> {
+  const sound = (key: string, category: string, names: Record<string, string>, variants: (string | { path: string; durationMs: number })[], icon = true) => ({
+    key,
+    category,
+    names,
+    ...(icon ? { icon: { path: `icons/${key}.svg` } } : {}),
+    variants: variants.map((path) => (typeof path === 'string' ? { path } : path)),
+  });
+  return {
+    baseUrl: `${depotUrl}/files/assets/parlora/fx/`,
+    categories: ['reactions', 'funny', 'rewards', 'retro', 'empty'],
+    sounds: [
+      sound('kiss', 'reactions', { tr: 'Öpücük', en: 'Kiss', de: 'Kuss', ar: 'قبلة' }, ['kiss-1.wav', 'kiss-2.wav']),
+      sound('applause', 'reactions', { tr: 'Alkış', en: 'Applause' }, ['applause-1.wav', 'applause-2.wav', 'applause-3.wav']),
+      sound('laugh', 'reactions', { tr: 'Kahkaha', en: 'Laugh', ja: '笑い' }, ['laugh-1.wav']),
+      sound('laugh_hyena', 'funny', { en: 'Hyena laugh' }, ['laugh_hyena-1.wav'], false),
+      sound('slap', 'funny', { tr: 'Tokat', en: 'Slap' }, ['slap-1.wav']),
+      sound('snore', 'funny', { tr: 'Horlama', en: 'Snore' }, [{ path: 'snore-1.wav', durationMs: 20_000 }]),
+      sound('baby_cry', 'funny', { tr: 'Bebek ağlaması', en: 'Baby cry' }, ['baby_cry-1.wav']),
+      sound('boing', 'funny', { en: 'Boing' }, ['boing-1.wav']),
+      sound('burp', 'funny', { tr: 'Geğirme', en: 'Burp' }, ['burp-1.wav']),
+      sound('fart', 'funny', { en: 'Fart' }, ['fart-1.wav']),
+      sound('duck', 'funny', { tr: 'Ördek', en: 'Duck' }, ['duck-1.wav']),
+      sound('squeaky', 'funny', { en: 'Squeaky' }, ['squeaky-1.wav']),
+      sound('whistle', 'funny', { tr: 'Islık', en: 'Whistle' }, ['whistle-1.wav']),
+      sound('cash', 'rewards', { tr: 'Kasa', en: 'Cash' }, ['/files/assets/parlora/fx-root/cash-1.wav']),
+      sound('explosion', 'rewards', { tr: 'Patlama', en: 'Explosion' }, [`${depotUrl}/files/assets/parlora/fx-full/explosion-1.wav`]),
+      sound('coin', 'retro', { tr: 'Jeton', en: 'Coin' }, ['coin-1.wav']),
+      sound('', 'retro', { en: 'Nameless' }, ['nameless-1.wav']),
+      sound('silent', 'retro', { en: 'Silent' }, []),
+    ],
+  };
+}
 
 function libraryIcon(letter: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 20 20"><rect width="20" height="20" rx="5" fill="#8b5cf6"/><text x="10" y="14" font-size="11" font-family="sans-serif" fill="#fff" text-anchor="middle">${letter}</text></svg>`;
@@ -246,7 +291,7 @@ function encodeSegments(relPath: string): string {
 export const ITEMS_ROOT = '/files';
 
 export async function startDepotStandin(): Promise<DepotStandin> {
-  const { key, cert } = await makeCertificate('Vorlund depot stand-in', ['127.0.0.1', 'localhost']);
+  const { key, cert, spki } = await makeCertificate('Vorlund depot stand-in', ['127.0.0.1', 'localhost']);
   const files = new Map<string, File>();
   const faults = new Map<string, DepotFault[]>();
   const itemIndexes = new Map<string, { platforms: Record<string, { version: string }> }>();
@@ -269,11 +314,32 @@ export async function startDepotStandin(): Promise<DepotStandin> {
   const putJson = (file: string, value: unknown) => files.set(file, { body: Buffer.from(JSON.stringify(value)), type: 'application/json' });
   putJson('/launcher/latest.json', index);
   const soundFolder = SOUND_LIBRARY_PATH.slice(0, SOUND_LIBRARY_PATH.lastIndexOf('/') + 1);
-  putJson(SOUND_LIBRARY_PATH, DEFAULT_SOUND_LIBRARY);
-  DEFAULT_SOUND_LIBRARY.sounds.forEach((sound, at) => {
-    sound.variants.forEach((variant, index) => files.set(`${soundFolder}${variant.path}`, { body: wavTone(440 + at * 110 + index * 55), type: 'audio/wav' }));
-    if (sound.icon) files.set(`${soundFolder}${sound.icon.path}`, { body: Buffer.from(libraryIcon(sound.key.charAt(0).toUpperCase())), type: 'image/svg+xml' });
-  });
+  let origin = '';
+  /** The library file, with a tone per variant and an icon per icon path it names on this depot. */
+  const putSoundLibrary = (document: unknown) => {
+    putJson(SOUND_LIBRARY_PATH, document);
+    const record = (value: unknown): Record<string, unknown> => (value !== null && typeof value === 'object' ? (value as Record<string, unknown>) : {});
+    const body = record(document);
+    const base = typeof body.baseUrl === 'string' && body.baseUrl !== '' ? body.baseUrl : `https://depot${soundFolder}`;
+    const serve = (filePath: unknown, file: File) => {
+      if (typeof filePath !== 'string' || filePath === '') return;
+      const address = new URL(filePath, base);
+      if (address.origin === 'https://depot' || address.origin === origin) files.set(address.pathname, file);
+    };
+    (Array.isArray(body.sounds) ? body.sounds : []).forEach((raw, at) => {
+      const sound = record(raw);
+      const variants = Array.isArray(sound.variants) ? sound.variants : [];
+      variants.forEach((variant, index) => {
+        // "durationMs" is the stand-in's own: a longer tone than the short default.
+        const { path: variantPath, durationMs } = record(variant);
+        const tone = wavTone(440 + at * 110 + index * 55, typeof durationMs === 'number' ? durationMs : undefined);
+        serve(variantPath, { body: tone, type: 'audio/wav' });
+      });
+      const letter = typeof sound.key === 'string' ? sound.key.charAt(0).toUpperCase() : '?';
+      serve(record(sound.icon).path, { body: Buffer.from(libraryIcon(letter)), type: 'image/svg+xml' });
+    });
+  };
+  putSoundLibrary(DEFAULT_SOUND_LIBRARY);
 
   const server = https.createServer({ key, cert }, (request, response) => {
     const requestPath = new URL(request.url ?? '/', 'https://depot').pathname;
@@ -326,6 +392,7 @@ export async function startDepotStandin(): Promise<DepotStandin> {
     server.listen(0, '127.0.0.1', () => resolve());
   });
   const url = `https://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  origin = url;
 
   const feedFolder = (version: string, platform: string) => `/launcher/${version}/${platform}`;
   const buildFilePath = (build: Pick<DepotBuild, 'id' | 'version' | 'platform'>, relPath: string) =>
@@ -335,9 +402,10 @@ export async function startDepotStandin(): Promise<DepotStandin> {
   return {
     url,
     ca: cert,
+    spki,
     log,
     setSoundLibrary(document = DEFAULT_SOUND_LIBRARY) {
-      putJson(SOUND_LIBRARY_PATH, document);
+      putSoundLibrary(document);
     },
     setRelease(release) {
       const platform = release.platform ?? DEFAULT_DEPOT_PLATFORM;
@@ -355,15 +423,7 @@ export async function startDepotStandin(): Promise<DepotStandin> {
       });
       index.platforms[platform] = { version: release.version };
       putJson('/launcher/latest.json', index);
-      const soundFolder = SOUND_LIBRARY_PATH.slice(0, SOUND_LIBRARY_PATH.lastIndexOf('/') + 1);
-      putJson(SOUND_LIBRARY_PATH, DEFAULT_SOUND_LIBRARY);
-      DEFAULT_SOUND_LIBRARY.sounds.forEach((sound, at) => {
-        sound.variants.forEach((variant, index) =>
-          files.set(`${soundFolder}${variant.path}`, { body: wavTone(440 + at * 110 + index * 55), type: 'audio/wav' }),
-        );
-        if (sound.icon)
-          files.set(`${soundFolder}${sound.icon.path}`, { body: Buffer.from(libraryIcon(sound.key.charAt(0).toUpperCase())), type: 'image/svg+xml' });
-      });
+      putSoundLibrary(DEFAULT_SOUND_LIBRARY);
     },
     corrupt(version, platform = DEFAULT_DEPOT_PLATFORM) {
       const artifact = artifactPaths.get(feedFolder(version, platform));

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startCatalogStandin, type CatalogStandin } from '../../../../test/standins';
 import { i18n } from '../../../core/i18n';
-import type { SoundLibrary } from '../../sound';
+import type { SoundLibrary } from '../../../content';
 import { findLottie, lottieCatalogApi, parseLottieGroups, type LottieGroup } from './lottieCatalog';
 import { mediaLibraryService } from './mediaLibraryService';
 import { searchAllSounds, soundCatalogApi } from './soundCatalog';
@@ -9,7 +9,7 @@ import { searchAllSounds, soundCatalogApi } from './soundCatalog';
 const settings = vi.hoisted(() => ({ catalogUrl: '' }));
 vi.mock('../../../core/buildSettings', () => ({ buildSettings: () => settings }));
 const library = vi.hoisted(() => ({ load: vi.fn<() => Promise<SoundLibrary>>() }));
-vi.mock('../../sound', async (original) => ({ ...(await original<object>()), soundLibraryApi: library }));
+vi.mock('../../../content', async (original) => ({ ...(await original<object>()), soundLibraryApi: library }));
 
 const OWN: SoundLibrary = {
   categories: [],

@@ -2,7 +2,7 @@
 // own sound library in front of its first page.
 import { isRecord } from '../../../../bridge';
 import { i18n } from '../../../core/i18n';
-import { soundLibraryApi, soundName, type SoundLibrary } from '../../sound';
+import { soundLibraryApi, soundName, type SoundLibrary } from '../../../content';
 import { catalogGet, jsonBody } from './catalogRequest';
 
 export const SOUND_CATALOG_PATH = '/sound-catalog/';

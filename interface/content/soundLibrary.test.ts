@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { parseSoundLibrary, soundLibraryApi, soundName } from './soundLibrary';
 
-vi.mock('../../core/buildSettings', () => ({ buildSettings: () => ({ depotUrl: 'https://depot.test/' }) }));
+vi.mock('../core/buildSettings', () => ({ buildSettings: () => ({ depotUrl: 'https://depot.test/' }) }));
 
 afterEach(() => {
   vi.unstubAllGlobals();

@@ -1,7 +1,7 @@
 // The maker's ready-made effect sounds: one JSON file on the package depot's host, loaded once per run.
-import { isRecord } from '../../../bridge';
-import { buildSettings } from '../../core/buildSettings';
-import { normalizeBaseUrl } from '../../core/http';
+import { isRecord } from '../../bridge';
+import { buildSettings } from '../core/buildSettings';
+import { normalizeBaseUrl } from '../core/http';
 
 export const SOUND_LIBRARY_PATH = '/files/assets/parlora/sounds.json';
 export const SOUND_LIBRARY_TIMEOUT_MS = 15_000;
@@ -91,7 +91,29 @@ export const soundLibraryApi = {
     }
     return loading;
   },
+  /** The address to play: for a library reference one of its sound's variants at random, else its own `url`. */
+  async resolveUrl(sound: Pick<SoundAddress, 'id' | 'url'> | null | undefined, random: () => number = Math.random): Promise<string | null> {
+    const key = vorlundSoundKey(sound);
+    if (key !== null) {
+      const library = await soundLibraryApi.load().catch(() => null);
+      const urls = library?.sounds.find((entry) => entry.key === key)?.urls ?? [];
+      if (urls.length > 0) return urls[Math.min(urls.length - 1, Math.floor(random() * urls.length))] ?? null;
+    }
+    return sound?.url ? sound.url : null;
+  },
 };
+
+/** What a sound reference carries to be played. */
+export interface SoundAddress {
+  id: string | null;
+  url: string | null;
+}
+
+/** The library key of a "vorlund:" reference, else null. */
+export function vorlundSoundKey(sound: Pick<SoundAddress, 'id'> | null | undefined): string | null {
+  const id = sound?.id;
+  return typeof id === 'string' && id.startsWith(VORLUND_SOUND_PREFIX) ? id.slice(VORLUND_SOUND_PREFIX.length) : null;
+}
 
 /** The sound's name in `lang`, else in its primary language, else in English, else the key. */
 export function soundName(sound: Pick<LibrarySound, 'names' | 'key'>, lang: string): string {

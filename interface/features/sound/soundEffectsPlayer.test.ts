@@ -1,0 +1,112 @@
+import { describe, expect, it, vi } from 'vitest';
+import { soundLibraryApi } from '../../content';
+import type { SoundRef } from './soundEffectSettings';
+import { createSoundEffectsPlayer } from './soundEffectsPlayer';
+
+/** An audio element that plays until the test ends it. */
+class FakeAudio extends EventTarget {
+  volume = 1;
+  released = false;
+  constructor(readonly src: string) {
+    super();
+  }
+  play = vi.fn(async () => undefined);
+  pause = vi.fn();
+  removeAttribute(): void {
+    this.released = true;
+  }
+  load(): void {}
+  end(): void {
+    this.dispatchEvent(new Event('ended'));
+  }
+}
+
+function setup(resolveUrl: (sound: SoundRef) => Promise<string | null> = async (sound) => sound.url) {
+  const audios: FakeAudio[] = [];
+  const player = createSoundEffectsPlayer({
+    createAudio: (src) => {
+      const audio = new FakeAudio(src);
+      audios.push(audio);
+      return audio as unknown as HTMLAudioElement;
+    },
+    resolveUrl,
+  });
+  return { player, audios, played: () => audios.map((audio) => audio.src) };
+}
+
+const sound = (url: string | null, id: string | null = null): SoundRef => ({ id, name: null, url, source: 'library', type: null });
+
+describe('sound-effect player', () => {
+  it('plays six quick sounds as one, four waiting in order and the sixth dropped', async () => {
+    const { player, audios, played } = setup();
+    for (const n of [1, 2, 3, 4, 5, 6]) player.enqueue(sound(`s${n}`));
+    await vi.waitFor(() => expect(played()).toEqual(['s1']));
+    for (const expected of [['s1', 's2'], ['s1', 's2', 's3'], ['s1', 's2', 's3', 's4'], ['s1', 's2', 's3', 's4', 's5']]) {
+      audios.at(-1)!.end();
+      await vi.waitFor(() => expect(played()).toEqual(expected));
+    }
+    expect(audios.slice(0, 4).every((audio) => audio.released)).toBe(true);
+    audios.at(-1)!.end();
+    player.enqueue(sound('s7'));
+    await vi.waitFor(() => expect(played().at(-1)).toBe('s7'));
+  });
+
+  it.each([
+    [0, 0],
+    [250, 1],
+    [Number.NaN, 0.8],
+    [35, 0.35],
+  ])('volume %d plays at %d', async (percent, volume) => {
+    const { player, audios } = setup();
+    player.enqueue(sound('a'), percent);
+    await vi.waitFor(() => expect(audios[0]?.volume).toBe(volume));
+  });
+
+  it('skips empty and unresolvable sounds; a recording that fails ends its turn', async () => {
+    const { player, audios, played } = setup(async (entry) => (entry.url === 'boom' ? Promise.reject(new Error('x')) : entry.url));
+    player.enqueue(sound(null));
+    player.enqueue(sound(null, 'vorlund:missing'));
+    player.enqueue(sound('boom'));
+    player.enqueue(sound('refused'));
+    player.enqueue(sound('fine'));
+    await vi.waitFor(() => expect(played()).toEqual(['refused']));
+    audios[0]!.dispatchEvent(new Event('error'));
+    await vi.waitFor(() => expect(played()).toEqual(['refused', 'fine']));
+  });
+
+  it('stop silences at once; nothing waiting or still resolving plays afterwards', async () => {
+    let answer: (url: string) => void = () => undefined;
+    const { player, audios, played } = setup((entry) => (entry.url === 'slow' ? new Promise((resolve) => (answer = resolve)) : Promise.resolve(entry.url)));
+    player.enqueue(sound('a'));
+    player.enqueue(sound('b'));
+    player.enqueue(sound('c'));
+    await vi.waitFor(() => expect(played()).toEqual(['a']));
+    player.stop();
+    expect(audios[0]!.released).toBe(true);
+    audios[0]!.end();
+    player.enqueue(sound('slow'));
+    player.enqueue(sound('d'));
+    player.stop();
+    answer('slow');
+    player.enqueue(sound('e'));
+    await vi.waitFor(() => expect(played()).toEqual(['a', 'e']));
+    await Promise.resolve();
+    expect(played()).toEqual(['a', 'e']);
+  });
+});
+
+describe('library address resolution', () => {
+  it('picks each variant of a library sound over time, falls back to the reference address', async () => {
+    const library = { categories: [], sounds: [{ id: 'vorlund:kiss', key: 'kiss', category: '', names: {}, iconUrl: '', urls: ['k1', 'k2', 'k3'] }] };
+    const load = vi.spyOn(soundLibraryApi, 'load').mockResolvedValue(library);
+    const ref = sound(null, 'vorlund:kiss');
+    expect(await Promise.all([0, 0.34, 0.99].map((r) => soundLibraryApi.resolveUrl(ref, () => r)))).toEqual(['k1', 'k2', 'k3']);
+    expect(await soundLibraryApi.resolveUrl(sound(null, 'vorlund:missing'))).toBeNull();
+    expect(await soundLibraryApi.resolveUrl(sound('https://x.test/a.wav', 'vorlund:missing'))).toBe('https://x.test/a.wav');
+    expect(await soundLibraryApi.resolveUrl(sound('', 'media-1'))).toBeNull();
+    load.mockRejectedValue(new Error('offline'));
+    expect(await soundLibraryApi.resolveUrl(sound('u', 'vorlund:kiss'))).toBe('u');
+    expect(await soundLibraryApi.resolveUrl(null)).toBeNull();
+    load.mockRestore();
+  });
+});
