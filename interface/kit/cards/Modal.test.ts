@@ -2,6 +2,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, ref, type Component } from 'vue';
+import { i18n } from '../../core/i18n';
 import { createToolkit } from '../../core/toolkit';
 import { UiEntityModal, UiModal, UiModalSidePanel } from '.';
 
@@ -12,7 +13,7 @@ async function open(component: Component, props: Record<string, unknown> = {}, s
     props: { modelValue: true, title: 'Başlık', ...props },
     slots: { default: () => h('p', { class: 'content' }, 'İçerik'), ...slots },
     attachTo: document.body,
-    global: { plugins: [createToolkit()] },
+    global: { plugins: [createToolkit(), i18n] },
   }) as VueWrapper;
   mounted.push(wrapper);
   await flushPromises();
@@ -199,6 +200,16 @@ describe('UiEntityModal', () => {
     await open(UiEntityModal, props);
     expect(find('.ui__modal__footer-info')?.textContent?.trim()).toBe(idLine);
     expect(buttons().map((button) => button.textContent?.trim())).toEqual(labels);
+  });
+
+  it('labels its buttons in the active language', async () => {
+    i18n.global.locale.value = 'en';
+    try {
+      await open(UiEntityModal, { isEdit: true });
+      expect(buttons().map((button) => button.textContent?.trim())).toEqual(['Cancel', 'Update']);
+    } finally {
+      i18n.global.locale.value = 'tr';
+    }
   });
 
   it('is persistent, emits save and stays open, and cancels with update:modelValue false and close', async () => {
