@@ -95,7 +95,10 @@ async function openFields(query = '', options: { timezone?: string } = {}): Prom
     },
   });
   await opened.page.waitForSelector('[data-test="json"] .cm-content', WAIT);
-  await opened.page.waitForFunction(() => document.querySelectorAll('.codex-editor').length >= 4 && !document.querySelector('.ui__field-block-editor--loading'), WAIT);
+  await opened.page.waitForFunction(
+    () => document.querySelectorAll('.codex-editor').length >= 4 && !document.querySelector('.ui__field-block-editor--loading'),
+    WAIT,
+  );
   return opened;
 }
 
@@ -148,7 +151,11 @@ describe('code field', () => {
     const broken = '{\n  "a": 1,\n  "b" 2\n}';
     const count = (await updatesOf(page, 'json')).length;
     await pageCall(page, `set('json', ${JSON.stringify(broken)})`);
-    await page.waitForFunction((sel) => /satır 3, sütun 7$/.test(document.querySelector(sel)?.textContent?.trim() ?? ''), WAIT, `${field} .ui__field-code-editor__error`);
+    await page.waitForFunction(
+      (sel) => /satır 3, sütun 7$/.test(document.querySelector(sel)?.textContent?.trim() ?? ''),
+      WAIT,
+      `${field} .ui__field-code-editor__error`,
+    );
     expect((await updatesOf(page, 'json')).slice(count).map((entry) => entry.value)).toEqual([broken]);
     await page.click(`${field} .ui__field-code-editor__error`);
     const cursor = await page.evaluate((sel) => {
@@ -301,7 +308,17 @@ describe('block rich text', () => {
     expect(await page.$(`${RICH} [data-kept]`)).not.toBeNull();
     const other = {
       blocks: [
-        { type: 'list', data: { style: 'ordered', meta: { start: 3, counterType: 'lower-roman' }, items: [{ content: 'üç', meta: {}, items: [] }, { content: 'dört', meta: {}, items: [] }] } },
+        {
+          type: 'list',
+          data: {
+            style: 'ordered',
+            meta: { start: 3, counterType: 'lower-roman' },
+            items: [
+              { content: 'üç', meta: {}, items: [] },
+              { content: 'dört', meta: {}, items: [] },
+            ],
+          },
+        },
         { type: 'delimiter', data: {} },
       ],
     };
@@ -346,8 +363,13 @@ describe('block rich text', () => {
       await chooser.accept([path.join(fixtures, file)]);
     };
     await choose('logo.svg');
-    await page.waitForFunction(() => (window as unknown as { contentFields: { log: { event: string }[] } }).contentFields.log.some((entry) => entry.event === 'upload-error'), WAIT);
-    expect((await logOf(page, 'rich')).filter((entry) => entry.event === 'upload-error').map((entry) => entry.value)).toEqual(['Bu alan için desteklenmeyen dosya türü.']);
+    await page.waitForFunction(
+      () => (window as unknown as { contentFields: { log: { event: string }[] } }).contentFields.log.some((entry) => entry.event === 'upload-error'),
+      WAIT,
+    );
+    expect((await logOf(page, 'rich')).filter((entry) => entry.event === 'upload-error').map((entry) => entry.value)).toEqual([
+      'Bu alan için desteklenmeyen dosya türü.',
+    ]);
     expect(files.all()).toEqual([]);
     // The block goes back to its empty state, its button at hand again.
     await page.waitForSelector(`${RICH} .image-tool:not(.image-tool--uploading)`, WAIT);
@@ -431,7 +453,11 @@ describe('block rich text', () => {
     await waitForUpdates(page, 'stub', 1);
     const [update] = await updatesOf(page, 'stub');
     expect((update!.value as { blocks: unknown[] }).blocks).toEqual([
-      { id: 'pic1', type: 'image', data: { file: { url: 'https://cdn.example.test/p.png' }, caption: 'Kapak', withBorder: false, stretched: false, withBackground: false } },
+      {
+        id: 'pic1',
+        type: 'image',
+        data: { file: { url: 'https://cdn.example.test/p.png' }, caption: 'Kapak', withBorder: false, stretched: false, withBackground: false },
+      },
       { id: 'tab1', type: 'table', data: { content: [['a', 'b']] } },
       { id: 'par1', type: 'header', data: { text: expect.stringContaining('yeni') as unknown, level: 2 } },
     ]);

@@ -159,7 +159,10 @@ const saveDisabled = () => page.$eval('.sound-effects__save', (button) => (butto
 const waitSave = (disabled: boolean) =>
   page.waitForFunction((wanted) => (document.querySelector('.sound-effects__save') as HTMLButtonElement | null)?.disabled === wanted, WAIT, disabled);
 const patches = () => backend.http.requests('PATCH', PREFS).map((entry) => entry.body as Record<string, unknown>);
-const messages = () => page.$$eval(`${DIALOG} :is(.v-messages__message, .composite-media-picker__error, .sound-effects__gift-error)`, (nodes) => nodes.map((node) => node.textContent?.trim()).filter(Boolean));
+const messages = () =>
+  page.$$eval(`${DIALOG} :is(.v-messages__message, .composite-media-picker__error, .sound-effects__gift-error)`, (nodes) =>
+    nodes.map((node) => node.textContent?.trim()).filter(Boolean),
+  );
 
 /** Picks the trigger at this place of the list (the order of the triggers). */
 async function pickTrigger(index: number, field: string): Promise<void> {
@@ -221,7 +224,15 @@ describe('the sound-effects page', () => {
     expect(patch).toMatchObject({ sfxEnabled: true, sfxVolume: 80 });
     const stored = JSON.parse(String(patch!.sfxRules)) as Record<string, unknown>[];
     expect(stored).toHaveLength(18);
-    expect(stored[17]).toMatchObject({ enabled: true, trigger: 'comment', platform: 'tiktok', n: 0, gift: null, keyword: 'boo', sound: { id: 'vorlund:whistle' } });
+    expect(stored[17]).toMatchObject({
+      enabled: true,
+      trigger: 'comment',
+      platform: 'tiktok',
+      n: 0,
+      gift: null,
+      keyword: 'boo',
+      sound: { id: 'vorlund:whistle' },
+    });
     expect(String(stored[17]!.id)).toMatch(/^rule-[0-9a-z]+$/);
 
     // The saved rule plays on the next comment, without a new sign-in.
@@ -283,7 +294,10 @@ describe('the sound-effects page', () => {
     await page.waitForSelector('[data-workspace="sound-effects"]', WAIT);
     await waitForRows(17);
     expect(await page.$('.sound-effects__library-progress')).not.toBeNull();
-    expect(await page.$$eval(`${ROW} .sound-effects__rule-sound`, (nodes) => nodes.slice(0, 2).map((node) => node.textContent?.trim()))).toEqual(['Kiss', 'Boing']);
+    expect(await page.$$eval(`${ROW} .sound-effects__rule-sound`, (nodes) => nodes.slice(0, 2).map((node) => node.textContent?.trim()))).toEqual([
+      'Kiss',
+      'Boing',
+    ]);
     await vi.waitFor(() => expect(depot.log.filter((entry) => entry.path === LIBRARY).length).toBeGreaterThan(1), WAIT);
     expect(await page.$('.sound-effects__library-progress')).not.toBeNull();
     depot.clearFaults();

@@ -14,11 +14,29 @@ describe('documentSignature', () => {
 
 describe('older list shapes', () => {
   it.each([
-    ['plain texts', { style: 'unordered', items: ['a', 'b'] }, { style: 'unordered', meta: {}, items: [{ content: 'a', meta: {}, items: [] }, { content: 'b', meta: {}, items: [] }] }],
+    [
+      'plain texts',
+      { style: 'unordered', items: ['a', 'b'] },
+      {
+        style: 'unordered',
+        meta: {},
+        items: [
+          { content: 'a', meta: {}, items: [] },
+          { content: 'b', meta: {}, items: [] },
+        ],
+      },
+    ],
     [
       'a checklist of {text, checked}',
       { style: 'checklist', items: [{ text: 'x', checked: true }, { text: 'y' }] },
-      { style: 'checklist', meta: {}, items: [{ content: 'x', meta: { checked: true }, items: [] }, { content: 'y', meta: { checked: false }, items: [] }] },
+      {
+        style: 'checklist',
+        meta: {},
+        items: [
+          { content: 'x', meta: { checked: true }, items: [] },
+          { content: 'y', meta: { checked: false }, items: [] },
+        ],
+      },
     ],
     [
       'nested items without meta, an ordered list without its counter',
@@ -35,8 +53,21 @@ describe('values from outside', () => {
   const mark = (html: string) => `[${html}]`;
 
   it.each<[string, BlockDocument, unknown]>([
-    ['paragraph and header texts', { blocks: [{ type: 'paragraph', data: { text: 'a' } }, { type: 'header', data: { text: 'h', level: 3 } }] }, [{ text: '[a]' }, { text: '[h]', level: 3 }]],
-    ['quote text and caption', { blocks: [{ type: 'quote', data: { text: 'q', caption: 'c', alignment: 'center' } }] }, [{ text: '[q]', caption: '[c]', alignment: 'center' }]],
+    [
+      'paragraph and header texts',
+      {
+        blocks: [
+          { type: 'paragraph', data: { text: 'a' } },
+          { type: 'header', data: { text: 'h', level: 3 } },
+        ],
+      },
+      [{ text: '[a]' }, { text: '[h]', level: 3 }],
+    ],
+    [
+      'quote text and caption',
+      { blocks: [{ type: 'quote', data: { text: 'q', caption: 'c', alignment: 'center' } }] },
+      [{ text: '[q]', caption: '[c]', alignment: 'center' }],
+    ],
     [
       'list items at every depth, older shapes brought up to date',
       { blocks: [{ type: 'list', data: { style: 'unordered', items: [{ content: 'a', items: ['b'] }] } }] },
@@ -54,13 +85,22 @@ describe('values from outside', () => {
     ],
     [
       'picture addresses other than HTTP(S) are dropped',
-      { blocks: [{ type: 'image', data: { file: { url: 'javascript:alert(1)' }, caption: 'x' } }, { type: 'image', data: { file: { url: ' http://a.test/p.png ', mediaId: 3 } } }] },
+      {
+        blocks: [
+          { type: 'image', data: { file: { url: 'javascript:alert(1)' }, caption: 'x' } },
+          { type: 'image', data: { file: { url: ' http://a.test/p.png ', mediaId: 3 } } },
+        ],
+      },
       [
         { file: { url: '' }, caption: '[x]' },
         { file: { url: 'http://a.test/p.png', mediaId: 3 }, caption: '[]' },
       ],
     ],
-    ['a block of an unknown type stays as it is', { blocks: [{ id: 'k', type: 'table', data: { content: [['<b>x</b>']] }, tunes: { t: 1 } }] }, [{ content: [['<b>x</b>']] }]],
+    [
+      'a block of an unknown type stays as it is',
+      { blocks: [{ id: 'k', type: 'table', data: { content: [['<b>x</b>']] }, tunes: { t: 1 } }] },
+      [{ content: [['<b>x</b>']] }],
+    ],
   ])('%s', (_name, stored, data) => {
     const before = JSON.stringify(stored);
     expect(cleanDocument(stored, mark).blocks.map((block) => block.data)).toEqual(data);

@@ -92,7 +92,12 @@ function toolSettings(key: BlockToolKey, tool: ToolConstructable, context: ToolC
     case 'list':
       return { class: tool, inlineToolbar: true, config: { defaultStyle: 'unordered', maxLevel: 4 } };
     case 'quote':
-      return { class: tool, inlineToolbar: true, shortcut: 'CMD+SHIFT+O', config: { quotePlaceholder: 'Alıntı metni', captionPlaceholder: 'Kaynak veya kişi' } };
+      return {
+        class: tool,
+        inlineToolbar: true,
+        shortcut: 'CMD+SHIFT+O',
+        config: { quotePlaceholder: 'Alıntı metni', captionPlaceholder: 'Kaynak veya kişi' },
+      };
     case 'marker':
       return { class: tool, shortcut: 'CMD+SHIFT+M' };
     case 'inlineCode':

@@ -15,7 +15,10 @@ const Modal = defineComponent({
   name: 'UiEntityModal',
   props: { modelValue: Boolean, title: String, isEdit: Boolean },
   emits: ['save', 'update:modelValue'],
-  setup: (props, { emit, slots }) => () => (props.modelValue ? h('div', [slots.default?.(), h('button', { class: 'save', onClick: () => emit('save') })]) : null),
+  setup:
+    (props, { emit, slots }) =>
+    () =>
+      props.modelValue ? h('div', [slots.default?.(), h('button', { class: 'save', onClick: () => emit('save') })]) : null,
 });
 const stub = (name: string, props: string[]) => defineComponent({ name, props, emits: ['update:modelValue'], setup: () => () => h('div', { class: name }) });
 const SoundPicker = stub('CompositeSoundPicker', ['modelValue', 'errorMessages', 'label', 'required']);
@@ -76,7 +79,11 @@ describe('sound-effect rule dialog', () => {
     expect(propsOf(wrapper.findComponent(GiftPicker)).modelValue).toEqual([{ giftId: 'tiktok.gift.5655', name: 'Rose', diamonds: null, imageUrl: '' }]);
     wrapper.findComponent(GiftPicker).vm.$emit('update:modelValue', [{ giftId: 'tiktok.gift.5655', name: 'Rose', diamonds: null, imageUrl: '' }, ROSE]);
     const saved = await save(wrapper);
-    expect(saved).toMatchObject({ id: 'default-1', platform: 'tiktok', gift: { catalogId: 'tiktok.gift.5655', name: 'Rose', iconUrl: 'https://cdn.test/rose.png' } });
+    expect(saved).toMatchObject({
+      id: 'default-1',
+      platform: 'tiktok',
+      gift: { catalogId: 'tiktok.gift.5655', name: 'Rose', iconUrl: 'https://cdn.test/rose.png' },
+    });
     expect(wrapper.emitted('update:open')?.at(-1)).toEqual([false]);
     expect(rule.gift?.iconUrl).toBe('');
   });

@@ -3,7 +3,14 @@
 import { useI18n } from 'vue-i18n';
 import { soundName, vorlundSoundKey, type SoundLibrary } from '../../content';
 import { usePlatformEvents } from '../live';
-import { emptySoundRef, isEmptySoundRef, SOUND_EFFECT_THRESHOLD_TRIGGERS, type SoundEffectRule, type SoundEffectTrigger, type SoundRef } from './soundEffectSettings';
+import {
+  emptySoundRef,
+  isEmptySoundRef,
+  SOUND_EFFECT_THRESHOLD_TRIGGERS,
+  type SoundEffectRule,
+  type SoundEffectTrigger,
+  type SoundRef,
+} from './soundEffectSettings';
 
 export const KEYWORD_MAX_LENGTH = 500;
 

@@ -74,7 +74,14 @@ describe('sound-effect settings', () => {
     const rules = defaultSoundEffectRules().slice(0, 2);
     expect(JSON.parse(toSoundEffectPatch({ enabled: false, volume: 80, rules }).sfxRules)).toEqual(rules);
     expect(Object.keys(JSON.parse(toSoundEffectPatch({ enabled: false, volume: 80, rules }).sfxRules)[0])).toEqual([
-      'id', 'enabled', 'trigger', 'platform', 'n', 'gift', 'keyword', 'sound',
+      'id',
+      'enabled',
+      'trigger',
+      'platform',
+      'n',
+      'gift',
+      'keyword',
+      'sound',
     ]);
   });
 });

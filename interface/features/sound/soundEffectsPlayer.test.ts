@@ -41,7 +41,12 @@ describe('sound-effect player', () => {
     const { player, audios, played } = setup();
     for (const n of [1, 2, 3, 4, 5, 6]) player.enqueue(sound(`s${n}`));
     await vi.waitFor(() => expect(played()).toEqual(['s1']));
-    for (const expected of [['s1', 's2'], ['s1', 's2', 's3'], ['s1', 's2', 's3', 's4'], ['s1', 's2', 's3', 's4', 's5']]) {
+    for (const expected of [
+      ['s1', 's2'],
+      ['s1', 's2', 's3'],
+      ['s1', 's2', 's3', 's4'],
+      ['s1', 's2', 's3', 's4', 's5'],
+    ]) {
       audios.at(-1)!.end();
       await vi.waitFor(() => expect(played()).toEqual(expected));
     }

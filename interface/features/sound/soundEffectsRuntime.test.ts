@@ -61,7 +61,11 @@ describe('sound-effect runtime', () => {
   it.each([
     ['a streak of a gift worth 100 crosses 1000 once', [gift(3, 3, 100, ''), gift(10, 7, 100, ''), gift(15, 5, 100, '')], [false, true, false]],
     ['a single gift worth 5000', [gift(1, 1, 5000, '')], [true]],
-    ['a donation of 25 reaches 20', [event({ kind: 'donation', value: 25, gift: { id: '', name: '', iconUrl: '', unitValue: 25, count: 1, units: 1 } })], [true]],
+    [
+      'a donation of 25 reaches 20',
+      [event({ kind: 'donation', value: 25, gift: { id: '', name: '', iconUrl: '', unitValue: 25, count: 1, units: 1 } })],
+      [true],
+    ],
     ['a donation without a gift', [event({ kind: 'donation', value: 25 })], [false]],
     ['a follow', [event({ kind: 'follow', value: 5000 })], [false]],
   ])('value rule: %s', (_name, events, expected) => {

@@ -37,7 +37,12 @@ function liveEvents(): KestraneEvent[] {
     };
     if (roll < 0.3) {
       const gift = GIFTS[index % GIFTS.length]!;
-      return { ...base, kind: 'gift', catalogId: `tiktok.gift.${gift}`, gift: { giftId: String(gift), name: 'Gift', unitValue: [1, 5, 100, 1000][index % 4], count: 1 + (index % 9) } };
+      return {
+        ...base,
+        kind: 'gift',
+        catalogId: `tiktok.gift.${gift}`,
+        gift: { giftId: String(gift), name: 'Gift', unitValue: [1, 5, 100, 1000][index % 4], count: 1 + (index % 9) },
+      };
     }
     if (roll < 0.7) {
       const count = 1 + (index % 15);
