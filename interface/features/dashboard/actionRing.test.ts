@@ -19,8 +19,8 @@ describe('the ring parts', () => {
     ['without a games figure the rest is the sum of the list', FIVE, null, [30, 20, 12, 8, 5]],
     ['a games figure of 0 gives no rest', FIVE, 0, [30, 20, 12, 8]],
     ['a short list without rest', [['spawn', 3]], 3, [3]],
-  ] as const)('%s', (_name, actions, whole, values) => {
-    const parts = ringParts(aggregates([...actions], whole), 'Other');
+  ] as [string, [string, number][], number | null, number[]][])('%s', (_name, actions, whole, values) => {
+    const parts = ringParts(aggregates(actions, whole), 'Other');
     expect(parts.map((part) => part.value)).toEqual(values);
     expect(parts.map((part) => part.color)).toEqual(RING_COLORS.slice(0, values.length));
   });
