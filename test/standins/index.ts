@@ -1,6 +1,6 @@
 // Starts any set of stand-ins for a test, or the demo set for an unpackaged start. Never shipped.
 import { randomBytes } from 'node:crypto';
-import { seedDemoAutomation, seedDemoCatalog, startBackendStandin } from './backend';
+import { demoGameUuid, seedDemoAutomation, seedDemoCatalog, startBackendStandin } from './backend';
 import type { BackendStandin } from './backend';
 import { startCatalogStandin } from './catalog';
 import type { CatalogStandin } from './catalog';
@@ -8,6 +8,8 @@ import { startGameServerStandins } from './gameservers';
 import type { GameServerStandins } from './gameservers';
 import { startGoogleStandin } from './google';
 import type { GoogleStandin } from './google';
+import { startInsightsStandin } from './insights';
+import type { InsightsStandin } from './insights';
 import { startKestraneStandin } from './kestrane';
 import type { KestraneStandin } from './kestrane';
 import { startObsStandin } from './obs';
@@ -55,6 +57,8 @@ export { StandinServer } from './common';
 export { startGameServerStandins } from './gameservers';
 export type { GameServerStandins } from './gameservers';
 export { startGoogleStandin } from './google';
+export { InsightsStandin, INSIGHTS_PATH, startInsightsStandin } from './insights';
+export type { InsightsConnection, InsightsStandinOptions } from './insights';
 export { startFallbackScriptStandin } from './input';
 export type { FallbackBehaviour, FallbackRun, FallbackScriptStandin } from './input';
 export { startWebhookStandin, WebhookStandin, WEBHOOK_PATH } from './webhook';
@@ -93,6 +97,8 @@ export interface StandinOptions {
   voicemod?: boolean;
   /** An app of the "vorlund.app" protocol (the demo one with a fresh access key). */
   apps?: boolean;
+  /** The public live-insights service: its socket and the avatar pictures (the demo one streams a delta a second). */
+  insights?: boolean;
   /** The video sites' details endpoints, pictures and players under their real host names; a browser maps them with `videoSites.network`. */
   videoSites?: boolean;
   /** Every stand-in, with a demo account and its data; Google signs in as the demo user. */
@@ -105,6 +111,7 @@ export interface StandinSettings {
   realtimeUrl?: string;
   catalogUrl?: string;
   liveEventServiceUrl?: string;
+  liveInsightsUrl?: string;
   tiktokSiteUrl?: string;
   tiktokWebcastApiUrl?: string;
   tiktokCookieDomain?: string;
@@ -124,6 +131,7 @@ export interface Standins {
   voicemod?: VoicemodStandin;
   apps?: AppStandin;
   videoSites?: VideoSitesStandin;
+  insights?: InsightsStandin;
   demo?: { email: string; password: string };
   stop(): Promise<void>;
 }
@@ -209,6 +217,12 @@ export async function startStandins(options: StandinOptions = {}): Promise<Stand
     if (options.apps || options.demo) {
       out.apps = await startAppStandin(options.demo ? randomBytes(9).toString('base64url') : '');
       started.push(out.apps);
+    }
+    if (options.insights || options.demo) {
+      // The demo network plays the demo catalogue's open games and moves on once a second.
+      out.insights = await startInsightsStandin(options.demo ? { rate: 1, gameIds: [1, 2, 3, 4, 9, 15].map(demoGameUuid) } : {});
+      started.push(out.insights);
+      out.settings.liveInsightsUrl = out.insights.url;
     }
     if (options.videoSites) {
       out.videoSites = await startVideoSitesStandin();
