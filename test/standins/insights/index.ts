@@ -249,13 +249,15 @@ export class InsightsStandin {
   refuseConnections = 0;
   /** User names whose avatar answers 404: one streamer and one viewer of the made-up network at first. */
   readonly missingAvatars = new Set<string>(['tuna_tv', 'kerem']);
-  readonly network: Network;
+  network: Network;
+  private readonly seed: number;
   private readonly sockets = new WebSocketServer({ noServer: true });
   private timer: ReturnType<typeof setInterval> | undefined;
   private nextConnection = 1;
 
   constructor(options: InsightsStandinOptions = {}) {
-    this.network = new Network(options.seed ?? 69, options.gameIds ?? [], () => this.url);
+    this.seed = options.seed ?? 69;
+    this.network = new Network(this.seed, options.gameIds ?? [], () => this.url);
     this.http.route('GET', AVATAR_PATH, ({ params }) => {
       if (this.missingAvatars.has(params.name)) return { status: 404, body: { code: 'not_found', message: 'No avatar' } };
       let hue = 0;
@@ -277,6 +279,11 @@ export class InsightsStandin {
   /** The base address (http), which the launcher's `liveInsightsUrl` names and the network's `mediaUrl` is. */
   get url(): string {
     return this.http.url;
+  }
+
+  /** Starts the made-up network afresh, its rooms and game figures naming these catalogue games. */
+  setGames(gameIds: readonly string[]): void {
+    this.network = new Network(this.seed, gameIds, () => this.url);
   }
 
   openConnections(): InsightsConnection[] {
