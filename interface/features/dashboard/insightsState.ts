@@ -147,8 +147,6 @@ export function createInsightsHub(options: InsightsHubOptions) {
   return { state, subscribe };
 }
 
-export type InsightsHub = ReturnType<typeof createInsightsHub>;
-
 const hub = createInsightsHub({
   url: () => insightsSocketUrl(buildSettings().liveInsightsUrl),
   createSocket: (url) => new WebSocket(url),
