@@ -9,7 +9,7 @@ export const BUILD_SETTINGS_FILE = 'build-settings.json';
 export interface BuildSettings {
   /** Backend (Corvex) base address, e.g. "https://api.example" — no trailing slash. */
   backendUrl: string;
-  /** Public live-insights socket address. */
+  /** Public live-insights service base address (https); the dashboard's socket address is derived from it. */
   liveInsightsUrl: string;
   /** Speech and translation gateway (Quib). */
   speechGatewayUrl: string;
@@ -41,7 +41,7 @@ export interface BuildSettings {
 
 export const DEFAULT_BUILD_SETTINGS: BuildSettings = {
   backendUrl: 'https://api.vorlund.app',
-  liveInsightsUrl: 'wss://api.vorlund.app/public/live',
+  liveInsightsUrl: 'https://api.vorlund.app',
   speechGatewayUrl: 'https://quib.vorlund.app',
   depotUrl: 'https://depot.vorlund.app',
   catalogUrl: 'https://cdn.vorlund.app',

@@ -357,7 +357,8 @@ describe('frame in the web build', () => {
     });
     try {
       await settle(page);
-      expect(backend.http.log.map((entry) => entry.path)).toEqual([]);
+      // The web build's path is "/", the home page, whose games come from the backend: no hook asks for anything.
+      expect(backend.http.log.map((entry) => entry.path).filter((path) => path !== '/api/games/catalog')).toEqual([]);
       expect(await page.$('.layout__app-bar')).toBeNull();
       expect(await withStore(page, 'runtime', 'return store.runtime')).toBeNull();
     } finally {

@@ -202,7 +202,6 @@ function languageTests(locale: Locale): void {
   });
 
   it.each([
-    ['/', 'dashboard', 'navigation.dashboard'],
     ['/support', 'support', 'auth.account.support'],
     ['/games/4f1c', 'game-detail', 'navigation.games'],
   ])('heads and titles the placeholder page %s with its own name', async (route, name, titleKey) => {
@@ -212,7 +211,7 @@ function languageTests(locale: Locale): void {
       await page.waitForSelector(`[data-page="${name}"] h1`);
       expect(await page.$eval(`[data-page="${name}"] h1`, (node) => node.textContent)).toBe(text(titleKey));
       expect(await page.$(`[data-page="${name}"] code`)).toBeNull();
-      if (route !== '/') expect(await page.$eval(`[data-page="${name}"]`, (node) => node.textContent)).not.toContain(route);
+      expect(await page.$eval(`[data-page="${name}"]`, (node) => node.textContent)).not.toContain(route);
       expect(await page.title()).toBe(`${text(titleKey)} · Vorlund Launcher`);
       expect(await turkishOn(page, locale)).toEqual([]);
       if (name === 'support') await shot(page, 'placeholder');

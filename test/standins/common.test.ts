@@ -106,6 +106,7 @@ describe('startStandins', () => {
       backendUrl: standins.backend!.url,
       catalogUrl: standins.catalog!.url,
       liveEventServiceUrl: standins.kestrane!.url,
+      liveInsightsUrl: standins.insights!.url,
       // TikTok keeps its real addresses: the host maps its names to the stand-in.
       tiktokSiteUrl: 'https://www.tiktok.com',
       tiktokWebcastApiUrl: 'https://webcast.tiktok.com',

@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { repositoryRoot } from '../../build/repository.ts';
-import { seedDemoAutomation, seedDemoCatalog, startBackendStandin } from './backend';
+import { demoGameUuid, seedDemoAutomation, seedDemoCatalog, startBackendStandin } from './backend';
 import type { BackendStandin } from './backend';
 import { startCatalogStandin } from './catalog';
 import { soundEffectsLibrary, startDepotStandin } from './depot';
@@ -13,6 +13,8 @@ import { startGameServerStandins } from './gameservers';
 import type { GameServerStandins } from './gameservers';
 import { startGoogleStandin } from './google';
 import type { GoogleStandin } from './google';
+import { startInsightsStandin } from './insights';
+import type { InsightsStandin } from './insights';
 import { startKestraneStandin } from './kestrane';
 import type { KestraneStandin } from './kestrane';
 import { startObsStandin } from './obs';
@@ -67,6 +69,8 @@ export type { GameServerStandins } from './gameservers';
 export { DEFAULT_DEPOT_PLATFORM, ITEMS_ROOT, soundEffectsLibrary, startDepotStandin } from './depot';
 export type { DepotBuild, DepotFault, DepotRequest, DepotStandin } from './depot';
 export { startGoogleStandin } from './google';
+export { InsightsStandin, INSIGHTS_PATH, startInsightsStandin } from './insights';
+export type { InsightsConnection, InsightsStandinOptions } from './insights';
 export { startFallbackScriptStandin } from './input';
 export type { FallbackBehaviour, FallbackRun, FallbackScriptStandin } from './input';
 export { startWebhookStandin, WebhookStandin, WEBHOOK_PATH } from './webhook';
@@ -122,6 +126,8 @@ export interface StandinOptions {
   voicemod?: boolean;
   /** An app of the "vorlund.app" protocol (the demo one with a fresh access key). */
   apps?: boolean;
+  /** The public live-insights service: its socket and the avatar pictures (the demo one streams a delta a second). */
+  insights?: boolean;
   /** The video sites' details endpoints, pictures and players under their real host names; a browser maps them with `videoSites.network`. */
   videoSites?: boolean;
   /** The speech and translation gateway; with the backend it refuses customers the backend does not know. */
@@ -141,6 +147,7 @@ export interface StandinSettings {
   catalogUrl?: string;
   depotUrl?: string;
   liveEventServiceUrl?: string;
+  liveInsightsUrl?: string;
   tiktokSiteUrl?: string;
   tiktokWebcastApiUrl?: string;
   tiktokCookieDomain?: string;
@@ -165,6 +172,7 @@ export interface Standins {
   quib?: QuibStandin;
   depot?: DepotStandin;
   overlays?: OverlaySiteStandin;
+  insights?: InsightsStandin;
   demo?: { email: string; password: string };
   stop(): Promise<void>;
 }
@@ -271,6 +279,12 @@ export async function startStandins(options: StandinOptions = {}): Promise<Stand
       out.settings.depotUrl = out.depot.url;
       // The demo streamer hears the sound-effect library.
       if (options.demo) out.depot.setSoundLibrary(soundEffectsLibrary(out.depot.url));
+    }
+    if (options.insights || options.demo) {
+      // The demo network plays the demo catalogue's open games and moves on once a second.
+      out.insights = await startInsightsStandin(options.demo ? { rate: 1, gameIds: [1, 2, 3, 4, 9, 15].map(demoGameUuid) } : {});
+      started.push(out.insights);
+      out.settings.liveInsightsUrl = out.insights.url;
     }
     if (options.videoSites) {
       out.videoSites = await startVideoSitesStandin();

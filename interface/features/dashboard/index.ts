@@ -1,7 +1,7 @@
 import type { FeatureModule } from '../../core/modules';
-import { pendingPage } from '../../core/pages';
 
+// The page and the insights state come with the first visit of "/", not with the start of the interface.
 export const dashboardFeature: FeatureModule = {
   id: 'dashboard',
-  routes: [{ path: '/', name: 'dashboard', component: pendingPage, meta: { titleKey: 'navigation.dashboard' } }],
+  routes: [{ path: '/', name: 'dashboard', component: () => import('./DashboardPage.vue'), meta: { titleKey: 'navigation.dashboard' } }],
 };

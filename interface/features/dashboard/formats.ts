@@ -1,0 +1,14 @@
+// The dashboard's two number formats in the interface language: the full number with grouping, and the
+// compact one with at most one fraction digit (12.3K), each made once per language.
+import { computed } from 'vue';
+import { useI18n } from 'vue-i18n';
+
+export function useDashFormats() {
+  const { locale } = useI18n();
+  const full = computed(() => new Intl.NumberFormat(locale.value));
+  const compact = computed(() => new Intl.NumberFormat(locale.value, { notation: 'compact', maximumFractionDigits: 1 }));
+  return {
+    full: (value: number) => full.value.format(value),
+    compact: (value: number) => compact.value.format(value),
+  };
+}

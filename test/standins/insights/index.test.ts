@@ -1,0 +1,62 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { startInsightsStandin, type InsightsStandin } from '.';
+
+let standin: InsightsStandin;
+beforeEach(async () => {
+  standin = await startInsightsStandin({ gameIds: ['game-1', 'game-2'] });
+});
+afterEach(() => standin.stop());
+
+/** Opens a socket and gives its messages as they come. */
+async function connect(path = '/public/live?exclude=join'): Promise<{ socket: WebSocket; messages: Record<string, any>[] }> {
+  const socket = new WebSocket(`${standin.url.replace('http', 'ws')}${path}`);
+  const messages: Record<string, any>[] = [];
+  socket.on('message', (data) => messages.push(JSON.parse(String(data))));
+  await new Promise((resolve, reject) => {
+    socket.once('open', resolve);
+    socket.once('error', reject);
+  });
+  return { socket, messages };
+}
+
+const until = async (check: () => boolean) => {
+  for (let tries = 0; !check(); tries += 1) {
+    if (tries > 500) throw new Error('timed out');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+};
+
+describe('the live-insights stand-in', () => {
+  it('logs the connection with its query and sends a snapshot naming its own address as the media address', async () => {
+    const { socket, messages } = await connect();
+    await until(() => messages.length === 1);
+    expect(standin.connections[0]?.query.get('exclude')).toBe('join');
+    const [snapshot] = messages;
+    expect(snapshot).toMatchObject({ type: 'snapshot', live: { mediaUrl: standin.url } });
+    expect(snapshot!.seconds).toHaveLength(120);
+    expect(snapshot!.live.topRooms.some((room: { applicationUuid?: string }) => room.applicationUuid === 'game-1')).toBe(true);
+    expect(typeof snapshot!.live.audience).toBe('number');
+
+    const delta = standin.step();
+    await until(() => messages.length === 2);
+    expect(messages[1]).toEqual(delta);
+    expect(delta).toMatchObject({ type: 'delta', second: { events: expect.any(Number) }, minutes: [expect.objectContaining({ at: expect.any(String) })] });
+    socket.close();
+  });
+
+  it('refuses the upgrades it is told to, then accepts again', async () => {
+    standin.refuseConnections = 1;
+    await expect(connect()).rejects.toThrow();
+    const { socket } = await connect();
+    expect(standin.connections).toHaveLength(1);
+    socket.close();
+  });
+
+  it('serves avatar pictures and answers 404 for the missing ones', async () => {
+    const found = await fetch(`${standin.url}/live/avatars/tiktok/mira_plays`);
+    expect(found.status).toBe(200);
+    expect(found.headers.get('content-type')).toBe('image/svg+xml');
+    expect((await fetch(`${standin.url}/live/avatars/tiktok/tuna_tv`)).status).toBe(404);
+  });
+});
