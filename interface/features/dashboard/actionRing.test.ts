@@ -47,7 +47,18 @@ describe('the ring segments', () => {
   });
 
   it('keeps the place and the percent of a part too small to draw', () => {
-    const segments = ringSegments(ringParts(aggregates([['big', 990], ['tiny', 10]], 1000), 'Other'));
+    const segments = ringSegments(
+      ringParts(
+        aggregates(
+          [
+            ['big', 990],
+            ['tiny', 10],
+          ],
+          1000,
+        ),
+        'Other',
+      ),
+    );
     expect(segments[1]).toMatchObject({ dash: 0, percent: 1 });
     expect(segments[1]?.offset).toBeCloseTo(-0.99 * RING_CIRCUMFERENCE);
   });

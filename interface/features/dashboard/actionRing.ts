@@ -40,7 +40,10 @@ export function ringParts(aggregates: InsightsAggregates | null, otherName: stri
 
 /** Each part's dash and offset on the circle, in part order from 0, and its share in whole percent. */
 export function ringSegments(parts: readonly RingPart[]): RingSegment[] {
-  const total = Math.max(1, parts.reduce((sum, part) => sum + part.value, 0));
+  const total = Math.max(
+    1,
+    parts.reduce((sum, part) => sum + part.value, 0),
+  );
   let before = 0;
   return parts.map((part) => {
     const length = (part.value / total) * RING_CIRCUMFERENCE;

@@ -17,14 +17,22 @@ vi.stubGlobal(
 const { i18n } = await import('../../core/i18n');
 const { isPlayable, loadDashCatalog, rankGames, useDashGames } = await import('./dashGames');
 
-const game = (id: string, fields: Partial<GameCatalogEntry> = {}) => ({ id, slug: id, title: id, availability: 'available', locked: null, ...fields }) as GameCatalogEntry;
+const game = (id: string, fields: Partial<GameCatalogEntry> = {}) =>
+  ({ id, slug: id, title: id, availability: 'available', locked: null, ...fields }) as GameCatalogEntry;
 const figures = (entries: [string, number, number][]) =>
   ({ topGames: entries.map(([application_uuid, actions, players]) => ({ application_uuid, actions, players })) }) as InsightsAggregates;
 
 describe('the ranked games', () => {
   it('sort by actions, keep catalogue order for ties and give 0 to games the aggregates do not name', () => {
     const games = [game('a'), game('b'), game('c'), game('d')];
-    const ranked = rankGames(games, figures([['c', 9, 3], ['b', 4, 2], ['d', 4, 1]]));
+    const ranked = rankGames(
+      games,
+      figures([
+        ['c', 9, 3],
+        ['b', 4, 2],
+        ['d', 4, 1],
+      ]),
+    );
     expect(ranked.map((entry) => [entry.game.id, entry.actions, entry.players])).toEqual([
       ['c', 9, 3],
       ['b', 4, 2],

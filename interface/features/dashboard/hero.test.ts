@@ -15,7 +15,12 @@ describe('the hero', () => {
   });
 
   it('takes each playable game’s hero image, else its cover, once and in order', () => {
-    const entry = (heroImageUrl: string | null, coverImageUrl: string | null) => ({ game: { heroImageUrl, coverImageUrl }, actions: 0, players: 0 }) as RankedGame;
-    expect(heroPictures([entry('a.png', 'x.png'), entry(null, 'b.png'), entry('a.png', null), entry(null, null), entry('', 'c.png')])).toEqual(['a.png', 'b.png', 'c.png']);
+    const entry = (heroImageUrl: string | null, coverImageUrl: string | null) =>
+      ({ game: { heroImageUrl, coverImageUrl }, actions: 0, players: 0 }) as RankedGame;
+    expect(heroPictures([entry('a.png', 'x.png'), entry(null, 'b.png'), entry('a.png', null), entry(null, null), entry('', 'c.png')])).toEqual([
+      'a.png',
+      'b.png',
+      'c.png',
+    ]);
   });
 });

@@ -128,7 +128,14 @@ export interface FeedItem {
 
 export type InsightsMessage =
   | { type: 'snapshot'; live: InsightsLive | null; seconds: SecondPoint[]; minutes: MinutePoint[]; aggregates: InsightsAggregates | null; feed: FeedItem[] }
-  | { type: 'delta'; live: InsightsLive | null; second: SecondPoint; minutes: MinutePoint[]; aggregates: InsightsAggregates | undefined; feed: FeedItem[] };
+  | {
+      type: 'delta';
+      live: InsightsLive | undefined;
+      second: SecondPoint;
+      minutes: MinutePoint[];
+      aggregates: InsightsAggregates | undefined;
+      feed: FeedItem[];
+    };
 
 /** A part of the wrong form: the whole message is dropped. */
 class Malformed extends Error {}
@@ -227,7 +234,11 @@ function aggregatesOf(value: unknown): InsightsAggregates {
     },
     gameActions: typeof games.actions === 'number' && Number.isFinite(games.actions) ? games.actions : null,
     topActions: boardOf(source.topActions, (entry) => ({ action: str(entry.action), actions: num(entry.actions) })),
-    topGames: boardOf(source.topGames, (entry) => ({ application_uuid: idOf(entry.application_uuid), actions: num(entry.actions), players: num(entry.players) })),
+    topGames: boardOf(source.topGames, (entry) => ({
+      application_uuid: idOf(entry.application_uuid),
+      actions: num(entry.actions),
+      players: num(entry.players),
+    })),
     topGifts: boardOf(source.topGifts, (entry) => ({
       platform: str(entry.platform),
       gift_id: idOf(entry.gift_id),
@@ -287,7 +298,8 @@ export function readInsightsMessage(frame: string): InsightsMessage | null {
     }
     return {
       type: 'delta',
-      live: isAbsent(value.live) ? null : liveOf(value.live),
+      // A delta without its live block keeps the one shown.
+      live: isAbsent(value.live) ? undefined : liveOf(value.live),
       second: secondOf(recordOf(value.second)),
       minutes: listOf(value.minutes, minuteOf),
       aggregates: isAbsent(value.aggregates) ? undefined : aggregatesOf(value.aggregates),

@@ -42,7 +42,13 @@ function hub() {
 const minute = (at: unknown, viewers = 0): MinutePoint => ({ at, viewers, likes: 0, comments: 0, shares: 0, follows: 0, coins: 0, actions: 0 });
 const item = (id: number, kind = 'gift'): Record<string, unknown> => ({ id, kind, user: `User ${id}`, username: `user${id}` });
 const LIVE = { audience: 120, rooms: 3, topRooms: [], mediaUrl: 'https://media.test' };
-const snapshot = (extra: Record<string, unknown> = {}) => ({ type: 'snapshot', live: LIVE, seconds: [{ events: 1 }], minutes: [{ at: 1, viewers: 5 }], ...extra });
+const snapshot = (extra: Record<string, unknown> = {}) => ({
+  type: 'snapshot',
+  live: LIVE,
+  seconds: [{ events: 1 }],
+  minutes: [{ at: 1, viewers: 5 }],
+  ...extra,
+});
 const delta = (extra: Record<string, unknown> = {}) => ({ type: 'delta', live: LIVE, second: { events: 2 }, minutes: [], ...extra });
 
 beforeEach(() => {
@@ -189,14 +195,14 @@ describe('messages', () => {
     expect(state.aggregates.value?.gameActions).toBe(7);
   });
 
-  it('count a live block without audience as none, and a delta without a live block leaves none', () => {
+  it('count a live block without audience as none, and a delta without a live block keeps the one shown', () => {
     const { insights, send } = opened();
     send(snapshot({ live: { rooms: 4 } }));
     expect(insights.state.live.value).toBeNull();
     send(delta());
     expect(insights.state.live.value?.rooms).toBe(3);
     send(delta({ live: undefined }));
-    expect(insights.state.live.value).toBeNull();
+    expect(insights.state.live.value?.rooms).toBe(3);
   });
 
   it('hand a new listener the retained feed at once, and every snapshot the whole feed, an empty one too', () => {

@@ -81,7 +81,7 @@ export function createInsightsHub(options: InsightsHubOptions) {
       listeners.emit(feed.value);
       return;
     }
-    live.value = message.live;
+    if (message.live !== undefined) live.value = message.live;
     seconds.value = [...seconds.value, message.second].slice(-MAX_SECONDS);
     minutes.value = upsertMinutes(minutes.value, message.minutes);
     if (message.aggregates) aggregates.value = message.aggregates;

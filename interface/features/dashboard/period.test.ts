@@ -30,7 +30,7 @@ const board = (name: string) => ({ topSupporters: [{ username: `${name}-fan`, co
 const snapshot = (aggregates: unknown) => ({ type: 'snapshot', live: {}, seconds: [], minutes: [], aggregates });
 
 describe('usePeriod', () => {
-  it("offers the week and month only while the aggregates carry them, and returns to the kept selection", async () => {
+  it('offers the week and month only while the aggregates carry them, and returns to the kept selection', async () => {
     let period!: ReturnType<typeof usePeriod>;
     const app = createApp({
       setup() {

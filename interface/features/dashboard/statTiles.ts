@@ -29,8 +29,20 @@ export const TILES: readonly TileDefinition[] = [
     value: (_live, aggregates) => (aggregates ? engagementOf(aggregates.streaming) : 0),
     ofPoint: engagementOf,
   },
-  { key: 'gifts', icon: 'mdi-diamond-stone', color: '#00b8d9', value: (_live, aggregates) => aggregates?.streaming.coins ?? 0, ofPoint: (point) => point.coins },
-  { key: 'actions', icon: 'mdi-lightning-bolt', color: '#f0b232', value: (_live, aggregates) => aggregates?.gameActions ?? 0, ofPoint: (point) => point.actions },
+  {
+    key: 'gifts',
+    icon: 'mdi-diamond-stone',
+    color: '#00b8d9',
+    value: (_live, aggregates) => aggregates?.streaming.coins ?? 0,
+    ofPoint: (point) => point.coins,
+  },
+  {
+    key: 'actions',
+    icon: 'mdi-lightning-bolt',
+    color: '#f0b232',
+    value: (_live, aggregates) => aggregates?.gameActions ?? 0,
+    ofPoint: (point) => point.actions,
+  },
 ];
 
 /** The last `WINDOW` points, and the at most `WINDOW` points before them. */
@@ -78,5 +90,12 @@ export interface TileView {
 export function tileView(tile: TileDefinition, live: InsightsLive | null, aggregates: InsightsAggregates | null, minutes: readonly MinutePoint[]): TileView {
   const { recent, previous } = tileWindows(minutes);
   const series = recent.map(tile.ofPoint);
-  return { key: tile.key, icon: tile.icon, color: tile.color, value: tile.value(live, aggregates), series, change: tileChange(series, previous.map(tile.ofPoint)) };
+  return {
+    key: tile.key,
+    icon: tile.icon,
+    color: tile.color,
+    value: tile.value(live, aggregates),
+    series,
+    change: tileChange(series, previous.map(tile.ofPoint)),
+  };
 }
