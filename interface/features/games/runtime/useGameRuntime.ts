@@ -59,7 +59,7 @@ export function useGameRuntime(gameId: Readonly<Ref<string>>) {
   const filesLeftText = computed(() => {
     if (!downloading.value || totalFiles.value === undefined) return '';
     const left = Math.max(0, totalFiles.value - completedFiles.value);
-    return left > 0 ? t('games.runtime.labels.filesLeft', { count: count(left) }) : '';
+    return left > 0 ? t('games.runtime.labels.filesLeft', { count: count(left) }, left) : '';
   });
   const errorText = computed(() => text(event.value?.error?.userMessageKey));
   const steps = computed(() => event.value?.steps ?? []);
