@@ -205,10 +205,16 @@ describe('the games service through the bridge', () => {
     expect(await games().cancel({ operationId: '', gameId: gameUuid })).toEqual({ cancelled: false });
   });
 
-  it('still shows the window of the game that exited at once, long after the auto-close would have run', async () => {
+  it('still shows the window of the game that exited at once after the auto-close time, and its Close closes only it', async () => {
     expect(exitedAtOnce).toBeDefined();
     // Only time passing shows that nothing closes the window.
     await vi.waitFor(() => expect(Date.now() - (exitedAtOnce?.runningAt ?? 0)).toBeGreaterThan(3000), WAIT);
-    expect((await windowPage(exitedAtOnce?.gameUuid ?? '')).window.isDestroyed()).toBe(false);
+    const { window, page } = await windowPage(exitedAtOnce?.gameUuid ?? '');
+    expect(window.isDestroyed()).toBe(false);
+    // Its Close closes that window only; the app goes on.
+    await page.click('[data-action="close"]');
+    await vi.waitFor(() => expect(window.isDestroyed()).toBe(true), WAIT);
+    expect(harness.host!.mainWindow.isDestroyed()).toBe(false);
+    expect(await games().status()).toMatchObject({ target: 'linux-x64' });
   });
 });
