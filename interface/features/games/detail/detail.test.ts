@@ -6,6 +6,7 @@ import '../../../kit/testing';
 import type { GameCatalogEntry } from '../catalog';
 import type { LaunchState } from '../runtime/launchPhase';
 import GameAccessGate from './GameAccessGate.vue';
+import GameMediaGallery from './GameMediaGallery.vue';
 import GameLaunchButton from './GameLaunchButton.vue';
 import { effectiveLaunchPhase } from './launchButton';
 import { featureLines, launchBlockerOf, PERFORMANCE_KEY, readPerformanceMap, systemIcons, writePerformanceMode } from './overview';
@@ -122,5 +123,23 @@ describe('GameAccessGate', () => {
     expect(wrapper.find('.game-access-gate__title').text()).toBe(title);
     expect(wrapper.findAll('li').map((row) => row.attributes('data-met') === 'true')).toEqual(rows);
     expect(wrapper.find('[data-action="access"]').exists()).toBe(action);
+  });
+});
+
+describe('GameMediaGallery', () => {
+  const item = (id: string, type: 'image' | 'video' = 'image') => ({ id, type, url: `https://cdn.test/${id}`, posterUrl: null, alt: '' });
+
+  it('shows a single item without a strip, and goes back to the first item of a new list', async () => {
+    const single = mountFrame(GameMediaGallery, { props: { media: [item('one')] } });
+    expect(single.find('.game-media-gallery__strip').exists()).toBe(false);
+    expect(single.find('img').attributes('alt')).toBe('Screenshots and videos');
+
+    const wrapper = mountFrame(GameMediaGallery, { props: { media: [item('a'), item('b', 'video'), item('c')] } });
+    await wrapper.find('[data-thumb="c"]').trigger('click');
+    expect(wrapper.find('.game-media-gallery__stage').attributes('data-media')).toBe('c');
+    await wrapper.setProps({ media: [item('a'), item('b', 'video'), item('c')] });
+    expect(wrapper.find('.game-media-gallery__stage').attributes('data-media')).toBe('a');
+    await wrapper.find('[data-thumb="b"]').trigger('click');
+    expect(wrapper.find('.game-media-gallery__stage video').attributes('preload')).toBe('metadata');
   });
 });
