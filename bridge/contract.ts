@@ -2,7 +2,7 @@
 // event topic's payload. `IPC_ACTIONS` (protocol.ts) is checked against it at compile time, the host's
 // handler tables are typed from it and the interface's service clients are made from it.
 import type { AutomationStepEvent, RunActionPayload, RunActionResult } from './automation';
-import type { GamesEvents } from './games';
+import type { GamesEvents, GamesStatus } from './games';
 import type { GameServer, GameServerCommandSent, GameServerSendPayload, GameServerSession, GameServerTarget } from './gameServers';
 import type { InputStatus, KeyComboPayload, KeyPressResult, KeyTapPayload } from './input';
 import type {
@@ -42,9 +42,6 @@ export interface ServiceContractEntry {
   actions: Record<string, ActionContract>;
   events: Record<string, unknown>;
 }
-
-/** A service whose subsystem is not built yet: its actions are named, their types are open. */
-type OpenService<A extends string> = { actions: { [K in A]: ActionContract }; events: Record<never, never> };
 
 /** An action that takes no payload. */
 type NoPayload = undefined;
@@ -88,6 +85,31 @@ export interface ToolConnectionActions<S = ToolConnectionStatus> {
   connect: ActionContract<NoPayload, S>;
   disconnect: ActionContract<NoPayload, S>;
   test: ActionContract<IntegrationTestPayload | undefined, IntegrationTestResult>;
+}
+
+/** "games" "launch": the options count only when exactly true. */
+export interface GameLaunchPayload {
+  gameId: string;
+  performanceMode: boolean;
+  chooseInstallation: boolean;
+}
+
+/** The operation a launch, retry or change of installation started or joined; `gameId` in lower case. */
+export interface GameOperationRef {
+  operationId: string;
+  gameId: string;
+}
+
+/** Either id may be empty: the game's operation under way is meant. */
+export interface GameCancelPayload {
+  operationId: string;
+  gameId: string;
+}
+
+export interface GameStopPayload {
+  operationId: string;
+  gameId: string;
+  force: boolean;
 }
 
 export interface ServiceContract {
@@ -136,8 +158,20 @@ export interface ServiceContract {
     };
     events: Record<never, never>;
   };
-  /** The actions are named; their types come with the games service. */
-  games: { actions: OpenService<(typeof IPC_ACTIONS.games)[number]>['actions']; events: GamesEvents };
+  games: {
+    actions: {
+      launch: ActionContract<GameLaunchPayload, GameOperationRef>;
+      cancel: ActionContract<GameCancelPayload, { cancelled: boolean }>;
+      stop: ActionContract<GameStopPayload, { stopped: boolean }>;
+      status: ActionContract<NoPayload, GamesStatus>;
+      retry: ActionContract<{ operationId: string }, GameOperationRef>;
+      changeInstallation: ActionContract<{ operationId: string }, GameOperationRef>;
+      selectInstallation: ActionContract<{ operationId: string; choice: string }, { accepted: boolean }>;
+      openInstallLocation: ActionContract<{ gameId: string }, { opened: boolean }>;
+      showWindow: ActionContract<{ gameId: string }, { shown: true }>;
+    };
+    events: GamesEvents;
+  };
   automation: {
     actions: { runAction: ActionContract<RunActionPayload, RunActionResult> };
     events: { 'automation:step': AutomationStepEvent };

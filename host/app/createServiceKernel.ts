@@ -1,10 +1,11 @@
 // Builds the kernel with every host service, registered in the one order that also drives
 // `startAll`, `getServices` and (reversed) `stopAll`. Each subsystem builds its own services from
 // typed ports; the links between subsystems are the functions handed in here.
-import type { BuildSettings, ServiceId } from '../../bridge';
+import { BUILD_INFO, type BuildSettings, type ServiceId } from '../../bridge';
 import { createServices as createAutomationServices } from '../automation';
 import type { LauncherService, Publish } from '../base';
 import { createServices as createFrameServices } from '../frame';
+import { createServices as createGameServices, type RuntimeAdapter } from '../games';
 import { createServices as createGameServerServices } from '../gameservers';
 import { createServices as createInputServices } from '../input';
 import { createServices as createIntegrationServices } from '../integrations';
@@ -17,6 +18,7 @@ import { createServices as createSpeechServices, type QuibTimeouts } from '../sp
 import type { Shell, ShellWindow } from '../shell';
 import { createServices as createUpdateServices } from '../update';
 import type { MainEventBus } from './eventBus';
+import { devServerOrigin, guardNavigation } from './navigation';
 import { ServiceKernel } from './serviceKernel';
 
 export interface ServiceKernelDeps {
@@ -34,6 +36,8 @@ export interface ServiceOptions {
   liveCapture?: { timings?: Partial<CaptureTimings> };
   /** Shorter time limits of the speech gateway's requests. */
   quib?: { timeouts?: Partial<QuibTimeouts> };
+  /** Game adapters in place of the build's of the same code. */
+  games?: { adapters?: readonly RuntimeAdapter[] };
 }
 
 export function createServiceKernel(window: ShellWindow, eventBus: MainEventBus, deps: ServiceKernelDeps): ServiceKernel {
@@ -88,6 +92,22 @@ export function createServiceKernel(window: ShellWindow, eventBus: MainEventBus,
     onQuit: (listener) => shell.onBeforeQuit(listener),
     timings: serviceOptions.liveCapture?.timings,
   });
+  // The preparation windows load the interface like the main window: from the dev server when it runs.
+  const { games } = createGameServices({
+    createWindow: (options) => shell.createWindow(options),
+    platform,
+    mainWindow: window,
+    publish,
+    session,
+    launcherVersion: BUILD_INFO.version,
+    depotUrl: settings.depotUrl,
+    pageUrl: (hash) => (devServerOrigin(shell) ? `${process.env.VITE_DEV_SERVER_URL ?? ''}${hash}` : shell.appUrl(hash)),
+    prepareWindow: (opened) => {
+      eventBus.bindWindow(opened);
+      guardNavigation(shell, platform, opened);
+    },
+    adapters: serviceOptions.games?.adapters,
+  });
   // Registration order; a service that is not built yet has no entry (null) at its place.
   const services: { [S in ServiceId]: (LauncherService & { readonly id: S }) | null } = {
     app: frame.app,
@@ -98,7 +118,7 @@ export function createServiceKernel(window: ShellWindow, eventBus: MainEventBus,
     gameServers,
     automation,
     ...createSessionServices({ session }),
-    games: null,
+    games,
     obs: integrations.obs,
     streamerBot: integrations.streamerBot,
     voicemod: integrations.voicemod,

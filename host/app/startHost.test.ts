@@ -104,6 +104,7 @@ describe('start-up', () => {
       'gameServers',
       'automation',
       'session',
+      'games',
       'obs',
       'streamerBot',
       'voicemod',

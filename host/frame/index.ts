@@ -24,7 +24,7 @@ export interface FrameDeps {
 export function createServices(deps: FrameDeps): { app: AppService; window: WindowService; tools: ToolService; process: ProcessService } {
   return {
     app: new AppService(deps.listServices, deps.shell, deps.platform),
-    window: new WindowService(deps.window),
+    window: new WindowService(deps.window, () => deps.shell.getAllWindows()),
     tools: new ToolService(),
     process: new ProcessService(),
   };

@@ -27,13 +27,18 @@ export class WindowService extends HostService<'window'> {
       context.emit('window:state', state);
       return state;
     },
-    close: () => {
-      this.window.close();
+    // A preparation window closes itself; only the main window's close quits the app.
+    close: (_payload, context) => {
+      const own = this.listWindows().find((window) => !window.isDestroyed() && window.page.id === context.sender.id);
+      (own ?? this.window).close();
       return { accepted: true };
     },
   };
 
-  constructor(private readonly window: ShellWindow) {
+  constructor(
+    private readonly window: ShellWindow,
+    private readonly listWindows: () => ShellWindow[] = () => [],
+  ) {
     super('window');
   }
 }

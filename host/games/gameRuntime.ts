@@ -34,7 +34,8 @@ export const PREVIOUS_SESSION_WAIT_MS = 30_000;
 /** How long `shutdown` waits for the preparations it cancelled. */
 export const SHUTDOWN_WAIT_MS = 20_000;
 
-const GAME_UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+/** A game UUID in lower case. */
+export const GAME_UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
 export type GamesEmit = <T extends keyof GamesEvents>(topic: T, payload: GamesEvents[T]) => void;
 

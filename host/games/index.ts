@@ -1,15 +1,70 @@
 // The game runtime: coded errors, operation states and steps, the state machine, runtime definitions,
-// the state files, the adapter contract and the adapters with their depot, install and process code.
-// The `games` service is built on it.
+// the state files, the adapter contract and the adapters with their depot, install and process code;
+// the `games` service on it with the preparation windows.
+import type { EventPayload, GameOperationState } from '../../bridge';
+import type { Publish } from '../base';
+import type { HostPlatform } from '../platform';
+import type { MainSession } from '../session';
+import type { RuntimeAdapter } from './adapter';
+import { createAdapters } from './adapterTable';
+import { GameRuntime } from './gameRuntime';
+import { GameService, pickFileOptions } from './gameService';
+import { GameRuntimeWindows, type AppWindow, type AppWindowOptions } from './runtimeWindows';
+
 export * from './adapter';
 export * from './adapterTable';
 export * from './definition';
 export * from './depot';
 export * from './foundations';
 export * from './gameRuntime';
+export * from './gameService';
 export * from './install';
 export * from './process';
 export * from './runtimeError';
+export * from './runtimeWindows';
 export * from './standalone';
 export * from './stateStore';
 export * from './steps';
+
+export interface GamesDeps {
+  createWindow(options: AppWindowOptions): Promise<AppWindow>;
+  platform: HostPlatform;
+  mainWindow: AppWindow;
+  publish: Publish;
+  session: MainSession;
+  launcherVersion: string;
+  depotUrl: string;
+  /** The address of an interface route ("#/…"). */
+  pageUrl(hash: string): string;
+  /** Binds a new window to the event bus and guards its navigation. */
+  prepareWindow(window: AppWindow): void;
+  /** Adapters that take the place of the build's of the same code (tests). */
+  adapters?: readonly RuntimeAdapter[];
+}
+
+export function createServices(deps: GamesDeps): { games: GameService } {
+  const { platform } = deps;
+  const replaced = new Set((deps.adapters ?? []).map((adapter) => adapter.id));
+  const adapters = [...createAdapters({ platform, depotUrl: deps.depotUrl }).filter((adapter) => !replaced.has(adapter.id)), ...(deps.adapters ?? [])];
+  const windows: GameRuntimeWindows = new GameRuntimeWindows({
+    createWindow: deps.createWindow,
+    platform,
+    mainWindow: deps.mainWindow,
+    pageUrl: deps.pageUrl,
+    prepareWindow: deps.prepareWindow,
+    onClosed: (gameUuid) => games.cancelForWindow(gameUuid),
+  });
+  const runtime = new GameRuntime({
+    emit: (topic, payload) => {
+      deps.publish(topic, payload as EventPayload<typeof topic>);
+      if (topic === 'games:operationState') windows.onEvent(payload as GameOperationState);
+    },
+    session: deps.session,
+    launcherVersion: deps.launcherVersion,
+    pickFile: (title, fileName) => platform.pickFile(pickFileOptions(title, fileName)),
+    platform,
+    adapters,
+  });
+  const games: GameService = new GameService({ runtime, platform, show: (gameUuid) => windows.open(gameUuid) });
+  return { games };
+}

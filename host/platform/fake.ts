@@ -12,7 +12,7 @@ import { waitOn } from './clock';
 import { MemoryCredentialStore } from './memoryCredentialStore';
 import { runProgram, startProgram } from './run';
 import { diskVolume } from './system';
-import { RUN_TIMEOUT_MS, type Clock, type HostPlatform, type HostSystem, type RunResult, type StartOptions, type VolumeInfo } from './types';
+import { RUN_TIMEOUT_MS, type Clock, type HostPlatform, type HostSystem, type PickFileOptions, type RunResult, type StartOptions, type TaskbarMode, type VolumeInfo } from './types';
 
 interface FakeTimer {
   id: number;
@@ -207,11 +207,17 @@ export interface FakePlatformOptions {
   openExternal?: (url: string) => Promise<void>;
   /** The index of the button a message box is answered with; default its default button. */
   answerMessageBox?: (options: MessageBoxOptions) => number | Promise<number>;
+  /** The path an open-file dialog is answered with; default none (cancelled). */
+  answerFileDialog?: (options: PickFileOptions) => string | null;
+  /** Runs before a folder counts as shown; a rejection fails the opening as the file manager's would. */
+  openFolder?: (folder: string) => Promise<void>;
 }
 
 export interface TaskbarProgressCall {
   windowId: number;
   progress: number | null;
+  /** Only when one was given. */
+  mode?: TaskbarMode;
 }
 
 export class FakePlatform implements HostPlatform {
@@ -224,6 +230,9 @@ export class FakePlatform implements HostPlatform {
   readonly messageBoxes: MessageBoxOptions[] = [];
   readonly taskbarProgress: TaskbarProgressCall[] = [];
   readonly appUserModelIds: string[] = [];
+  readonly flashes: { windowId: number; flash: boolean }[] = [];
+  readonly fileDialogs: PickFileOptions[] = [];
+  readonly openedFolders: string[] = [];
 
   constructor(private readonly options: FakePlatformOptions = {}) {
     this.clock = options.clock ?? new FakeClock();
@@ -242,8 +251,22 @@ export class FakePlatform implements HostPlatform {
     return { response: this.options.answerMessageBox ? await this.options.answerMessageBox(options) : (options.defaultId ?? 0) };
   }
 
-  setTaskbarProgress(window: ShellWindow, progress: number | null): void {
-    this.taskbarProgress.push({ windowId: window.id, progress });
+  setTaskbarProgress(window: ShellWindow, progress: number | null, mode?: TaskbarMode): void {
+    this.taskbarProgress.push({ windowId: window.id, progress, ...(mode === undefined ? {} : { mode }) });
+  }
+
+  flashFrame(window: ShellWindow, flash: boolean): void {
+    this.flashes.push({ windowId: window.id, flash });
+  }
+
+  async pickFile(options: PickFileOptions): Promise<string | null> {
+    this.fileDialogs.push(options);
+    return this.options.answerFileDialog?.(options) ?? null;
+  }
+
+  async openFolder(folder: string): Promise<void> {
+    if (this.options.openFolder) await this.options.openFolder(folder);
+    this.openedFolders.push(folder);
   }
 
   setAppUserModelId(id: string): void {

@@ -2,7 +2,8 @@ import type { ChildProcess } from 'node:child_process';
 import { EventEmitter } from 'node:events';
 import { describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from './fake';
-import { isSafeExternalUrl, OpenerFailure, openerCommand, openExternalSafe, openWithSystem } from './opener';
+import { isSafeExternalUrl, OpenerFailure, openerCommand, openExternalSafe, openFolderWithSystem, openWithSystem } from './opener';
+import { zenityArguments } from './system';
 
 const TRICKY_URL = 'https://example.com/a?x=1&calc.exe|y="z"';
 
@@ -29,6 +30,31 @@ describe('system opener', () => {
     const exit = (code: number | null, signal: NodeJS.Signals | null = null) => child?.emit('exit', code, signal);
     return { calls, spawnProgram, exit };
   }
+
+  it.each([
+    ['linux', 'xdg-open', 1, 'rejects'],
+    ['darwin', 'open', 1, 'rejects'],
+    // Explorer ends with 1 also after it showed the folder.
+    ['win32', 'explorer.exe', 1, 'resolves'],
+  ] as const)('%s: shows a folder with %s, the path one argument; an exit with %i %s', async (platform, command, code, outcome) => {
+    const folder = '/games/a b;rm -rf ~';
+    const { calls, spawnProgram, exit } = fakeSpawn('spawn');
+    const opened = openFolderWithSystem(folder, platform, spawnProgram, 1000);
+    await Promise.resolve();
+    exit(code);
+    if (outcome === 'rejects') await expect(opened).rejects.toBeInstanceOf(OpenerFailure);
+    else await expect(opened).resolves.toBeUndefined();
+    expect(calls).toEqual([{ command, args: [folder], detached: true }]);
+  });
+
+  it('asks zenity for one file, filtered by the extension when there is one', () => {
+    expect(zenityArguments({ title: 'Arma 3 — arma3_x64.exe', filter: { name: 'arma3_x64.exe', extensions: ['exe'] } })).toEqual([
+      '--file-selection',
+      '--title=Arma 3 — arma3_x64.exe',
+      '--file-filter=arma3_x64.exe | *.exe',
+    ]);
+    expect(zenityArguments({ title: 'Game — launcher' })).toEqual(['--file-selection', '--title=Game — launcher']);
+  });
 
   it('hands the address to a detached opener', async () => {
     const { calls, spawnProgram, exit } = fakeSpawn('spawn');

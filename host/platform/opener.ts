@@ -49,6 +49,24 @@ export function openWithSystem(
 ): Promise<void> {
   if (!URL.canParse(url)) return Promise.reject(new Error(`Not an absolute address: ${url}`));
   const { command, args } = openerCommand(platform, url);
+  return runOpener(command, args, spawnProgram, settleMs, false);
+}
+
+/**
+ * Shows a folder in the system's file manager, its path one argument of the program (never a shell).
+ * Explorer ends with 1 also when it showed the folder, so on Windows only a failed start counts.
+ */
+export function openFolderWithSystem(
+  folder: string,
+  platform: NodeJS.Platform = process.platform,
+  spawnProgram: Spawn = spawn,
+  settleMs = OPENER_SETTLE_MS,
+): Promise<void> {
+  const command = platform === 'win32' ? 'explorer.exe' : platform === 'darwin' ? 'open' : 'xdg-open';
+  return runOpener(command, [folder], spawnProgram, settleMs, platform === 'win32');
+}
+
+function runOpener(command: string, args: string[], spawnProgram: Spawn, settleMs: number, anyExit: boolean): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawnProgram(command, args, { detached: true, stdio: 'ignore', windowsHide: true });
     let timer: NodeJS.Timeout | undefined;
@@ -61,7 +79,7 @@ export function openWithSystem(
     child.once('error', settle);
     child.once('spawn', () => (timer = setTimeout(settle, settleMs)));
     child.once('exit', (code: number | null, signal: NodeJS.Signals | null) =>
-      settle(code === 0 ? undefined : new OpenerFailure(command, String(code ?? signal))),
+      settle(code === 0 || anyExit ? undefined : new OpenerFailure(command, String(code ?? signal))),
     );
   });
 }

@@ -4,10 +4,11 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Shell } from '../shell';
 import { systemClock } from './clock';
-import { openWithSystem } from './opener';
+import { writeLog } from '../base';
+import { openFolderWithSystem, openWithSystem } from './opener';
 import { runProgram, startProgram } from './run';
 import { createSystemCredentialStore } from './systemCredentialStore';
-import { RUN_TIMEOUT_MS, type HostPlatform, type HostSystem, type VolumeInfo } from './types';
+import { RUN_TIMEOUT_MS, type HostPlatform, type HostSystem, type PickFileOptions, type VolumeInfo } from './types';
 
 function homeDir(): string | null {
   try {
@@ -37,7 +38,29 @@ export async function diskVolume(target: string): Promise<VolumeInfo> {
   return { id: String(stat.dev), freeBytes: disk.bavail * disk.bsize };
 }
 
-/** Message boxes are the shell's own dialog window; the taskbar calls are no-ops, since Chromium owns the windows and the host has no native handle to them. */
+/** The arguments of zenity's file dialog for one file. */
+export function zenityArguments(options: PickFileOptions): string[] {
+  const args = ['--file-selection', `--title=${options.title}`];
+  if (options.filter) args.push(`--file-filter=${options.filter.name} | ${options.filter.extensions.map((extension) => `*.${extension}`).join(' ')}`);
+  return args;
+}
+
+/** The open-file dialog: zenity where it is installed, else none (logged). Its own exit code 1 is a cancel. */
+async function pickFileWithZenity(options: PickFileOptions): Promise<string | null> {
+  // No time limit: the dialog waits for the user.
+  const result = await runProgram(systemClock, 'zenity', zenityArguments(options), {});
+  if (result.code === -1) {
+    writeLog({ level: 'warn', eventCode: 'platform.file-dialog-missing', details: { program: 'zenity' } });
+    return null;
+  }
+  const chosen = result.stdout.split('\n')[0]?.trim() ?? '';
+  return result.code === 0 && chosen !== '' ? chosen : null;
+}
+
+/**
+ * Message boxes are the shell's own dialog window; the taskbar and flash calls are no-ops, since Chromium
+ * owns the windows and the host has no native handle to them.
+ */
 export function createSystemPlatform(shell: Shell): HostPlatform {
   return {
     system: createHostSystem(),
@@ -47,6 +70,9 @@ export function createSystemPlatform(shell: Shell): HostPlatform {
     openExternal: (url) => openWithSystem(url),
     showMessageBox: (options, parent) => shell.showMessageBox(options, parent),
     setTaskbarProgress: () => undefined,
+    flashFrame: () => undefined,
+    pickFile: pickFileWithZenity,
+    openFolder: (folder) => openFolderWithSystem(folder),
     setAppUserModelId: () => undefined,
   };
 }

@@ -75,6 +75,15 @@ export interface Clock {
   wait(ms: number, signal?: AbortSignal): Promise<void>;
 }
 
+/** How a taskbar bar is drawn: the usual colour, failed, held, or busy without a known share. */
+export type TaskbarMode = 'normal' | 'error' | 'paused' | 'indeterminate';
+
+export interface PickFileOptions {
+  title: string;
+  /** The only files offered: a name and the extensions (without dot); none offers every file. */
+  filter?: { name: string; extensions: string[] };
+}
+
 export interface HostPlatform {
   readonly system: HostSystem;
   readonly clock: Clock;
@@ -86,8 +95,14 @@ export interface HostPlatform {
   openExternal(url: string): Promise<void>;
   /** Shows a message box, attached to `parent` when given; resolves with the index of the chosen button. */
   showMessageBox(options: MessageBoxOptions, parent?: ShellWindow): Promise<{ response: number }>;
-  /** A window's progress on the taskbar: a fraction from 0 to 1, or null to remove it. */
-  setTaskbarProgress(window: ShellWindow, progress: number | null): void;
+  /** A window's progress on the taskbar: a fraction from 0 to 1 in a mode (default normal), or null to remove it. */
+  setTaskbarProgress(window: ShellWindow, progress: number | null, mode?: TaskbarMode): void;
+  /** Draws the user's eye to a window on the taskbar, or stops doing so. */
+  flashFrame(window: ShellWindow, flash: boolean): void;
+  /** The system's open-file dialog for one file; the chosen path, or null when the user chose none. */
+  pickFile(options: PickFileOptions): Promise<string | null>;
+  /** Shows a folder in the system's file manager; rejects when the file manager could not take it. */
+  openFolder(folder: string): Promise<void>;
   /** The application's user-model id, which groups its windows on the Windows taskbar. */
   setAppUserModelId(id: string): void;
 }

@@ -1,4 +1,5 @@
-// The games client of the interface: the player catalogue and one game from the backend, and `syncSession`,
+// The games client of the interface: the player catalogue and one game from the backend, the desktop host's
+// game runtime (launch, follow, cancel, stop, retry, answer the installation question), and `syncSession`,
 // which hands the signed-in session to the desktop host's `session` service, which keeps its own copy for the
 // game runtime and the live capture.
 import { isRecord } from '../../../bridge';
@@ -6,6 +7,7 @@ import { isDesktopRuntime, serviceClient } from '../../core/bridge';
 import { apiRuntimeConfig, authTokenStorage, httpApiClient } from '../../core/http';
 import { i18n } from '../../core/i18n';
 import type { AuthenticatedUser } from '../../core/accounts';
+import type { GameCancelPayload, GameOperationRef, GamesStatus } from '../../../bridge';
 import type { CatalogRecord, GameCatalogEntry } from './catalog';
 
 export const gameEndpoints = {
@@ -14,6 +16,12 @@ export const gameEndpoints = {
 };
 
 const session = serviceClient('session');
+const games = serviceClient('games');
+
+export interface GameLaunchOptions {
+  performanceMode?: boolean;
+  chooseInstallation?: boolean;
+}
 
 /** The interface locale when an answer arrives: the entries take their texts from it. */
 const currentLocale = () => i18n.global.locale.value;
@@ -36,6 +44,23 @@ export const gameClientService = {
     const { toGameDetail } = await mapping();
     return toGameDetail(isRecord(data) ? data : {}, currentLocale());
   },
+
+  /** Starts the game's operation, or joins the one under way; the host asks the user before a launch it did not expect. */
+  launch(gameId: string, options: GameLaunchOptions = {}): Promise<GameOperationRef> {
+    return games.launch(
+      { gameId, performanceMode: options.performanceMode === true, chooseInstallation: options.chooseInstallation === true },
+      { requiresUserApproval: true },
+    );
+  },
+  cancel: (request: GameCancelPayload) => games.cancel(request),
+  stop: (gameId: string, options: { operationId?: string; force?: boolean } = {}) =>
+    games.stop({ gameId, operationId: options.operationId ?? '', force: options.force === true }),
+  retry: (operationId: string) => games.retry({ operationId }),
+  changeInstallation: (operationId: string) => games.changeInstallation({ operationId }),
+  select: (response: { operationId: string; choice: string }) => games.selectInstallation(response),
+  openInstallLocation: (gameId: string) => games.openInstallLocation({ gameId }),
+  status: (): Promise<GamesStatus> => games.status(),
+  showWindow: (gameId: string) => games.showWindow({ gameId }),
 
   /**
    * `session` `set` with the stored token and the user's identity, or `session` `clear` without a user or

@@ -5,6 +5,17 @@ import { gameClientService } from './gameClientService';
 import { pendingPage } from '../../core/pages';
 
 export { gameClientService, gameEndpoints } from './gameClientService';
+export type { GameLaunchOptions } from './gameClientService';
+export { formatBytes, formatDuration, LAUNCH_PHASE } from './runtime/launchPhase';
+export type { LaunchState } from './runtime/launchPhase';
+export { useGameRuntime } from './runtime/useGameRuntime';
+export type { GameRuntimeHandle } from './runtime/useGameRuntime';
+export { PHASE_ICONS } from './runtime/runtimePage';
+export { effectiveLaunchPhase, GAME_LAUNCH_PHASE_PRESENTATION } from './detail/launchButton';
+export { featureLines, launchBlockerOf, PERFORMANCE_KEY } from './detail/overview';
+export { default as GameLaunchButton } from './detail/GameLaunchButton.vue';
+export { default as GameHero } from './detail/GameHero.vue';
+export { default as GameAccessGate } from './detail/GameAccessGate.vue';
 export * from './settings';
 export {
   ACCESS_REQUIREMENTS,
@@ -70,8 +81,13 @@ export const gamesFeature: FeatureModule = {
   id: 'games',
   routes: [
     { path: '/games', name: 'games', component: () => import('./library/GamesPage.vue'), meta: { titleKey: 'navigation.games' } },
-    { path: '/games/:gameId', name: 'game-detail', component: pendingPage, meta: { titleKey: 'navigation.games' } },
-    { path: '/game-runtime/:gameId', name: 'game-runtime', component: pendingPage, meta: { bare: true, titleKey: 'navigation.pages.gameRuntime' } },
+    { path: '/games/:gameId', name: 'game-detail', component: () => import('./detail/GameDetailPage.vue'), meta: { titleKey: 'navigation.games' } },
+    {
+      path: '/game-runtime/:gameId',
+      name: 'game-runtime',
+      component: () => import('./runtime/GameRuntimePage.vue'),
+      meta: { bare: true, titleKey: 'navigation.pages.gameRuntime' },
+    },
     { path: '/admin/games', name: 'admin-games', component: pendingPage, meta: { permission: [CATALOG_PERMISSION] } },
     { path: '/admin/games/new', name: 'admin-game-create', component: pendingPage, meta: { permission: [CATALOG_PERMISSION] } },
     // Only an all-digit id: the game's numeric id in the back office.
