@@ -12,7 +12,17 @@ import { waitOn } from './clock';
 import { MemoryCredentialStore } from './memoryCredentialStore';
 import { runProgram, startProgram } from './run';
 import { diskVolume } from './system';
-import { RUN_TIMEOUT_MS, type Clock, type HostPlatform, type HostSystem, type PickFileOptions, type RunResult, type StartOptions, type TaskbarMode, type VolumeInfo } from './types';
+import {
+  RUN_TIMEOUT_MS,
+  type Clock,
+  type HostPlatform,
+  type HostSystem,
+  type PickFileOptions,
+  type RunResult,
+  type StartOptions,
+  type TaskbarMode,
+  type VolumeInfo,
+} from './types';
 
 interface FakeTimer {
   id: number;

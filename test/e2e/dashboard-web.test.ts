@@ -75,14 +75,25 @@ async function openDashboard(locale: string, { reducedMotion = false, height = 3
 
 const widgets = (page: Page) => page.$$eval('[data-page="dashboard"] > [data-widget]', (nodes) => nodes.map((node) => node.getAttribute('data-widget')));
 /** The names of the feed's items, those on their way out left aside. */
-const feedUsers = (page: Page) => page.$$eval('[data-widget="feed"] [data-item]:not(.dash-list-leave-active) [data-field="user"]', (nodes) => nodes.map((node) => node.textContent?.trim()));
+const feedUsers = (page: Page) =>
+  page.$$eval('[data-widget="feed"] [data-item]:not(.dash-list-leave-active) [data-field="user"]', (nodes) => nodes.map((node) => node.textContent?.trim()));
 const tileValue = (page: Page, key: string) => textOf(page, `[data-tile="${key}"] [data-field="value"]`);
 const full = (value: number, locale = 'en') => new Intl.NumberFormat(locale).format(value);
 
 /** Sends a delta that changes nothing but the feed, and waits until the page shows its marker. */
 async function mark(page: Page, name: string): Promise<void> {
-  insights.broadcast({ type: 'delta', live: insights.network.live, second: { events: 0 }, minutes: [], feed: [{ id: name, kind: 'comment', user: name, text: 'ok' }] });
-  await page.waitForFunction((user) => document.querySelector('[data-widget="feed"] [data-item] [data-field="user"]')?.textContent?.trim() === user, WAIT, name);
+  insights.broadcast({
+    type: 'delta',
+    live: insights.network.live,
+    second: { events: 0 },
+    minutes: [],
+    feed: [{ id: name, kind: 'comment', user: name, text: 'ok' }],
+  });
+  await page.waitForFunction(
+    (user) => document.querySelector('[data-widget="feed"] [data-item] [data-field="user"]')?.textContent?.trim() === user,
+    WAIT,
+    name,
+  );
 }
 
 function feedDelta(items: Record<string, unknown>[]) {
@@ -155,7 +166,11 @@ describe('the home page', () => {
     insights.refuseConnections = 0;
     await vi.waitFor(() => expect(insights.openConnections()).toHaveLength(1), WAIT);
     const live = insights.network.live as { audience: number };
-    await page.waitForFunction((text) => document.querySelector('[data-widget="hero"] [data-field="audience"]')?.textContent === text, WAIT, full(live.audience));
+    await page.waitForFunction(
+      (text) => document.querySelector('[data-widget="hero"] [data-field="audience"]')?.textContent === text,
+      WAIT,
+      full(live.audience),
+    );
     expect(await textOf(page, '[data-widget="network"] [data-field="network-status"]')).toBe(localeText(EN, 'dashboard.network.live'));
     await page.close();
     // The browser itself reports each refused connection; the page adds nothing of its own.
@@ -166,7 +181,9 @@ describe('the home page', () => {
     const opened = await openDashboard('en', { reducedMotion: true, height: 900 });
     const { page } = opened;
     const coins = await tileValue(page, 'gifts');
-    const hugePeak = localeText(EN, 'dashboard.network.peak', { n: new Intl.NumberFormat('en', { notation: 'compact', maximumFractionDigits: 1 }).format(99999) });
+    const hugePeak = localeText(EN, 'dashboard.network.peak', {
+      n: new Intl.NumberFormat('en', { notation: 'compact', maximumFractionDigits: 1 }).format(99999),
+    });
     const bad = { aggregates: { streaming: { coins: 987654 } }, feed: [{ id: 'bad', kind: 'comment', user: 'Bad Actor', text: 'x' }] };
     const snapshot = { type: 'snapshot', live: { audience: 5 }, seconds: [{ events: 99999 }, { events: 99999 }], minutes: [], ...bad };
     const delta = { type: 'delta', live: { audience: 5 }, second: { events: 99999 }, minutes: [], ...bad };
@@ -209,7 +226,9 @@ describe('the activity feed', () => {
     await page.waitForFunction(() => document.querySelector('[data-widget="feed"] [data-item="m"]') !== null, WAIT);
     expect(await feedUsers(page)).toEqual(['<img src=x onerror=alert(1)>', 'Viewer 7', 'Viewer 6', 'Viewer 5', 'Viewer 4']);
     expect(await textOf(page, '[data-widget="feed"] [data-item="m"] [data-field="detail"]')).toBe('<b>bold</b> <script>alert(2)</script>');
-    expect(await page.$$('[data-widget="feed"] [data-item="m"] b, [data-widget="feed"] [data-item="m"] script, [data-widget="feed"] img[src="x"]')).toHaveLength(0);
+    expect(
+      await page.$$('[data-widget="feed"] [data-item="m"] b, [data-widget="feed"] [data-item="m"] script, [data-widget="feed"] img[src="x"]'),
+    ).toHaveLength(0);
     await shot(page, 'feed-en');
     await closeClean(opened);
   });
@@ -227,7 +246,9 @@ describe('the activity feed', () => {
     const shownBefore = await feedUsers(page);
     const gift = { kind: 'gift', catalogId: 'tiktok.gift.5655', gift: 'Rose', count: 1, coins: 1 };
     for (let batch = 0; batch < 3; batch += 1) {
-      insights.broadcast(feedDelta(Array.from({ length: 4 }, (_, index) => ({ ...gift, id: `h${batch}-${index}`, user: `Hidden ${batch}-${index}`, username: 'hidden' }))));
+      insights.broadcast(
+        feedDelta(Array.from({ length: 4 }, (_, index) => ({ ...gift, id: `h${batch}-${index}`, user: `Hidden ${batch}-${index}`, username: 'hidden' }))),
+      );
     }
     // The showcase's recent gifts follow the batches whatever the visibility; the feed holds them back.
     await page.waitForFunction(() => document.querySelector('[data-field="recent-gifts"]')?.textContent?.includes('Hidden 2-3'), WAIT);
@@ -268,7 +289,11 @@ describe('the game catalogue', () => {
       await page.waitForSelector('.layout__locale-switcher-menu [data-locale="tr"]', { visible: true, ...WAIT });
       await settle(page);
       await page.click('.layout__locale-switcher-menu [data-locale="tr"]');
-      await page.waitForFunction((title) => document.querySelector('.ui__viewport-header__title')?.textContent?.trim() === title, WAIT, localeText(localeTexts('tr'), 'dashboard.title'));
+      await page.waitForFunction(
+        (title) => document.querySelector('.ui__viewport-header__title')?.textContent?.trim() === title,
+        WAIT,
+        localeText(localeTexts('tr'), 'dashboard.title'),
+      );
       expect(backend.http.requests('GET', CATALOG)).toHaveLength(1);
       release();
       await page.waitForSelector('[data-widget="games"] [data-game]', WAIT);

@@ -74,7 +74,11 @@ describe('the game page in the web build', () => {
 
   it('shows the page in Arabic', async () => {
     const page = await openGame(1, 'ar');
-    await page.waitForFunction((text) => document.querySelector('[data-field="launch-hint"]')?.textContent?.trim() === text, WAIT, localeText(AR, 'games.runtime.blockers.desktopOnly'));
+    await page.waitForFunction(
+      (text) => document.querySelector('[data-field="launch-hint"]')?.textContent?.trim() === text,
+      WAIT,
+      localeText(AR, 'games.runtime.blockers.desktopOnly'),
+    );
     await shot(page, 'desktop-only-ar');
   });
 });

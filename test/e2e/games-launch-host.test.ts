@@ -35,7 +35,8 @@ let depot: DepotStandin;
 let page: Page;
 let user: ReturnType<BackendStandin['createUser']>;
 
-const runtimeWindows = (): ShellWindow[] => harness.host!.shell.getAllWindows().filter((window) => window !== harness.host!.mainWindow && !window.isDestroyed());
+const runtimeWindows = (): ShellWindow[] =>
+  harness.host!.shell.getAllWindows().filter((window) => window !== harness.host!.mainWindow && !window.isDestroyed());
 const gameFolder = () => path.join(harness.host!.root, 'data', 'Games', PACKAGE);
 const states = (events: LauncherEvent[]) =>
   events.flatMap((event) => (event.topic === 'games:operationState' ? [{ ...(event.payload as GameOperationState), at: Date.parse(event.createdAt) }] : []));
@@ -97,13 +98,10 @@ describe('the launch road in the desktop app', () => {
     const runtimePage = await openPreparationPage();
     await runtimePage.setViewport({ width: 640, height: 780 });
     await runtimePage.waitForSelector('[data-field="package"]', LONG_WAIT);
-    await runtimePage.waitForFunction(
-      () => {
-        const percent = Number(document.querySelector('[data-field="package-line"] span')?.textContent?.replace('%', ''));
-        return percent >= 1 && percent <= 99;
-      },
-      LONG_WAIT,
-    );
+    await runtimePage.waitForFunction(() => {
+      const percent = Number(document.querySelector('[data-field="package-line"] span')?.textContent?.replace('%', ''));
+      return percent >= 1 && percent <= 99;
+    }, LONG_WAIT);
     expect(await textOf(runtimePage, '[data-field="step-counter"]')).toMatch(/^Step 2 \/ 4$/);
     expect(await textOf(runtimePage, '[data-field="close-note"]')).toBe(localeText(EN, 'games.runtime.labels.closeNote'));
     await shot(runtimePage, 'preparation-downloading-en');
@@ -137,7 +135,11 @@ describe('the launch road in the desktop app', () => {
     await page.evaluate((key) => localStorage.setItem(key, 'ar'), LOCALE_KEY);
     await page.reload();
     await page.waitForSelector('[data-page="game-detail"] [data-action="launch"]', WAIT);
-    await page.waitForFunction((text) => document.querySelector('[data-action="launch"]')?.textContent?.trim() === text, WAIT, localeText(AR, 'games.launch.idle'));
+    await page.waitForFunction(
+      (text) => document.querySelector('[data-action="launch"]')?.textContent?.trim() === text,
+      WAIT,
+      localeText(AR, 'games.launch.idle'),
+    );
     fs.rmSync(path.join(gameFolder(), 'bin', 'started.txt'));
     await page.click('[data-action="launch"]');
     const runtimePage = await openPreparationPage();

@@ -56,7 +56,13 @@ function standalone(files: Record<string, string | Buffer> | null): string {
   backend.games.add({
     uuid,
     definitions: {
-      'linux-x64': definitionOf(uuid, 'standalone', { packageCode: code, gameCode: code, entrypoints: { 'linux-x64': 'bin/game.sh' }, launchArguments: [], name: `Runtime ${unique}` }),
+      'linux-x64': definitionOf(uuid, 'standalone', {
+        packageCode: code,
+        gameCode: code,
+        entrypoints: { 'linux-x64': 'bin/game.sh' },
+        launchArguments: [],
+        name: `Runtime ${unique}`,
+      }),
     },
   });
   return uuid;
@@ -64,7 +70,9 @@ function standalone(files: Record<string, string | Buffer> | null): string {
 
 const games = () => harness.client('games');
 const states = (events: LauncherEvent[], operationId: string) =>
-  events.flatMap((event) => (event.topic === 'games:operationState' && (event.payload as GameOperationState).operationId === operationId ? [event.payload as GameOperationState] : []));
+  events.flatMap((event) =>
+    event.topic === 'games:operationState' && (event.payload as GameOperationState).operationId === operationId ? [event.payload as GameOperationState] : [],
+  );
 
 async function waitForPhase(operationId: string, phase: GamePhase): Promise<GameOperationState> {
   return vi.waitFor(async () => {
@@ -108,10 +116,16 @@ describe('the games service through the bridge', () => {
   it('answers status with the target and refuses what is no game UUID, showWindow included', async () => {
     expect(await games().status()).toMatchObject({ target: 'linux-x64' });
     expect(refusal(await harness.invoke('games', 'launch', { gameId: '../etc' }))).toEqual({ code: 'launcher_error', message: 'gameId must be a game UUID' });
-    expect(refusal(await harness.invoke('games', 'showWindow', { gameId: 'javascript:alert(1)' }))).toEqual({ code: 'launcher_error', message: 'gameId must be a game UUID' });
+    expect(refusal(await harness.invoke('games', 'showWindow', { gameId: 'javascript:alert(1)' }))).toEqual({
+      code: 'launcher_error',
+      message: 'gameId must be a game UUID',
+    });
     expect(await games().openInstallLocation({ gameId: '00000000-0000-4000-8000-000000000000' })).toEqual({ opened: false });
     expect(refusal(await harness.invoke('games', 'retry', { operationId: 'nope' }))).toEqual({ code: 'launcher_error', message: 'Unknown operation' });
-    expect(refusal(await harness.invokeRaw({ id: 'r-1', service: 'games', action: 'eject', meta: { source: 'test' } }))).toMatchObject({ code: 'launcher_error', message: 'Unknown games action: eject' });
+    expect(refusal(await harness.invokeRaw({ id: 'r-1', service: 'games', action: 'eject', meta: { source: 'test' } }))).toMatchObject({
+      code: 'launcher_error',
+      message: 'Unknown games action: eject',
+    });
   });
 
   it('keeps the window of a game that exits at once on "The game closed." and opens its install folder', async () => {
@@ -119,7 +133,11 @@ describe('the games service through the bridge', () => {
     const { operationId } = await games().launch({ gameId: gameUuid, performanceMode: false, chooseInstallation: false });
     await waitForPhase(operationId, 'completed');
     const { page } = await windowPage(gameUuid);
-    await page.waitForFunction((text) => document.querySelector('[data-field="subline"]')?.textContent?.trim() === text, WAIT, localeText(EN, 'games.runtime.messages.closed'));
+    await page.waitForFunction(
+      (text) => document.querySelector('[data-field="subline"]')?.textContent?.trim() === text,
+      WAIT,
+      localeText(EN, 'games.runtime.messages.closed'),
+    );
     await shot(page, 'closed-at-once-en');
     exitedAtOnce = { gameUuid, runningAt: Date.parse((await waitForPhase(operationId, 'running')).createdAt) };
     expect(await games().openInstallLocation({ gameId: gameUuid })).toEqual({ opened: true });
@@ -142,7 +160,10 @@ describe('the games service through the bridge', () => {
     const running = standalone({ 'bin/game.sh': RUNS });
     const first = await games().launch({ gameId: running, performanceMode: false, chooseInstallation: false });
     await waitForPhase(first.operationId, 'running');
-    expect(refusal(await harness.invoke('games', 'launch', { gameId: running }))).toEqual({ code: 'launcher_error', message: 'GAME_ALREADY_RUNNING: Game is already running' });
+    expect(refusal(await harness.invoke('games', 'launch', { gameId: running }))).toEqual({
+      code: 'launcher_error',
+      message: 'GAME_ALREADY_RUNNING: Game is already running',
+    });
     expect(await games().stop({ gameId: running, operationId: first.operationId, force: true })).toEqual({ stopped: true });
     await waitForPhase(first.operationId, 'completed');
     expect(platform.taskbarProgress).toContainEqual({ windowId: harness.host!.mainWindow.id, progress: null });
@@ -154,7 +175,14 @@ describe('the games service through the bridge', () => {
     depot.setBuild(build);
     backend.games.add({
       uuid: gameUuid,
-      definitions: { 'linux-x64': definitionOf(gameUuid, 'standalone', { packageCode: build.id, gameCode: build.id, entrypoints: { 'linux-x64': 'bin/game.sh' }, launchArguments: [] }) },
+      definitions: {
+        'linux-x64': definitionOf(gameUuid, 'standalone', {
+          packageCode: build.id,
+          gameCode: build.id,
+          entrypoints: { 'linux-x64': 'bin/game.sh' },
+          launchArguments: [],
+        }),
+      },
     });
     depot.fault(depot.filePath(build, 'data/big.bin'), { bytesPerSecond: 300_000 });
     const first = await games().launch({ gameId: gameUuid, performanceMode: false, chooseInstallation: false });

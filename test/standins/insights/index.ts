@@ -64,7 +64,11 @@ function random(seed: number): () => number {
 }
 
 const minuteOf = (time: number) => new Date(Math.floor(time / 60_000) * 60_000).toISOString();
-const handle = (name: string) => name.toLowerCase().replace(/[^a-z0-9]+/g, '_').replace(/^_|_$/g, '');
+const handle = (name: string) =>
+  name
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '_')
+    .replace(/^_|_$/g, '');
 
 /** The made-up network: its state now and one step forward per second. */
 class Network {
@@ -189,7 +193,12 @@ class Network {
 
   private aggregatesRecord(): Message {
     const ranked = <T>(map: Map<string, T>, value: (entry: T) => number) => [...map.entries()].sort((a, b) => value(b[1]) - value(a[1]));
-    const supporters = ranked(this.supporterCoins, (coins) => coins).map(([nickname, coins]) => ({ platform: 'tiktok', username: handle(nickname), nickname, coins }));
+    const supporters = ranked(this.supporterCoins, (coins) => coins).map(([nickname, coins]) => ({
+      platform: 'tiktok',
+      username: handle(nickname),
+      nickname,
+      coins,
+    }));
     const streamers = ranked(this.streamerCoins, (coins) => coins).map(([target, coins]) => ({
       platform: 'tiktok',
       target,
@@ -199,7 +208,14 @@ class Network {
     }));
     const scaled = <T extends { coins: number }>(list: T[], factor: number) => list.map((entry) => ({ ...entry, coins: entry.coins * factor }));
     return {
-      streaming: { likes: this.totals.likes, comments: this.totals.comments, shares: this.totals.shares, follows: this.totals.follows, coins: this.totals.coins, events: this.totals.events },
+      streaming: {
+        likes: this.totals.likes,
+        comments: this.totals.comments,
+        shares: this.totals.shares,
+        follows: this.totals.follows,
+        coins: this.totals.coins,
+        events: this.totals.events,
+      },
       games: { actions: this.totals.actions },
       topActions: ranked(this.actionCounts, (count) => count).map(([action, actions]) => ({ action, actions })),
       topGames: ranked(this.gameFigures, (figures) => figures.actions).map(([application_uuid, figures]) => ({ application_uuid, ...figures })),
@@ -219,7 +235,14 @@ class Network {
   }
 
   snapshot(): Message {
-    return { type: 'snapshot', live: { ...this.live, mediaUrl: this.mediaUrl() }, seconds: this.seconds, minutes: this.minutes, aggregates: this.aggregates, feed: this.feed };
+    return {
+      type: 'snapshot',
+      live: { ...this.live, mediaUrl: this.mediaUrl() },
+      seconds: this.seconds,
+      minutes: this.minutes,
+      aggregates: this.aggregates,
+      feed: this.feed,
+    };
   }
 
   /** One second forward: a second point, the current minute, new events and today's figures. */

@@ -78,7 +78,13 @@ async function mountPage(gameId: string) {
 
 const send = (payload: Partial<GameOperationState>) =>
   listeners.forEach((listener) =>
-    listener({ id: 'e', topic: 'games:operationState', payload: { operationId: 'op-1', gameUuid: 'a', messageKey: '', actions: [], steps: [], createdAt: '', ...payload }, source: 'service', createdAt: '' } as LauncherEvent),
+    listener({
+      id: 'e',
+      topic: 'games:operationState',
+      payload: { operationId: 'op-1', gameUuid: 'a', messageKey: '', actions: [], steps: [], createdAt: '', ...payload },
+      source: 'service',
+      createdAt: '',
+    } as LauncherEvent),
   );
 
 beforeEach(() => {

@@ -72,7 +72,13 @@ describe('the stored performance switches', () => {
 
 describe('the feature list and the system icons', () => {
   it('drops one bullet and its blanks, blank lines and a features text of blanks', () => {
-    expect(featureLines('• Boosts\n\n-Traps\r\n*  Leaderboard\n  - kept bullet\n-- double')).toEqual(['Boosts', 'Traps', 'Leaderboard', '- kept bullet', '- double']);
+    expect(featureLines('• Boosts\n\n-Traps\r\n*  Leaderboard\n  - kept bullet\n-- double')).toEqual([
+      'Boosts',
+      'Traps',
+      'Leaderboard',
+      '- kept bullet',
+      '- double',
+    ]);
     expect(featureLines(' \n \n')).toEqual([]);
   });
 

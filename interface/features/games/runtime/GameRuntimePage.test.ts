@@ -29,7 +29,13 @@ const GAME = '6f1c0d2e-5a3b-4c7d-8e9f-00000000000a';
 const step = (id: string, status: RuntimeStep['status'], extra: Partial<RuntimeStep> = {}): RuntimeStep => {
   const name = id.startsWith('package:') ? (extra.label ?? 'game') : id;
   const group = id.startsWith('package:') ? 'packages' : 'steps';
-  return { id, labelKey: `games.runtime.${group}.${name}`, hintKey: `games.runtime.${group === 'packages' ? 'packageHints' : 'stepHints'}.${name}`, status, ...extra };
+  return {
+    id,
+    labelKey: `games.runtime.${group}.${name}`,
+    hintKey: `games.runtime.${group === 'packages' ? 'packageHints' : 'stepHints'}.${name}`,
+    status,
+    ...extra,
+  };
 };
 const snapshot = (fields: Partial<GameOperationState>): GameOperationState => ({
   operationId: 'op-1',
@@ -45,7 +51,10 @@ const send = (payload: GameOperationState) =>
   listeners.forEach((listener) => listener({ id: 'e', topic: 'games:operationState', payload, source: 'service', createdAt: '' } as LauncherEvent));
 
 async function mountPage() {
-  const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/game-runtime/:gameId', name: 'game-runtime', component: GameRuntimePage }] });
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [{ path: '/game-runtime/:gameId', name: 'game-runtime', component: GameRuntimePage }],
+  });
   await router.push(`/game-runtime/${GAME}`);
   const wrapper = mountFrame(GameRuntimePage, { global: { plugins: [router] } });
   await flushPromises();
@@ -79,7 +88,12 @@ describe('GameRuntimePage', () => {
     const wrapper = await mountPage();
     send(
       snapshot({
-        steps: [step('prepare', 'done'), step('package:game', 'active'), step('package:extra-pack', 'pending', { label: 'extra-pack', files: 3, bytes: 2048 }), step('install', 'pending')],
+        steps: [
+          step('prepare', 'done'),
+          step('package:game', 'active'),
+          step('package:extra-pack', 'pending', { label: 'extra-pack', files: 3, bytes: 2048 }),
+          step('install', 'pending'),
+        ],
         progress: { packageKey: 'game', completedBytes: 512, totalBytes: 2048, packageCompletedBytes: 256, packageTotalBytes: 1024 },
       }),
     );
@@ -87,7 +101,12 @@ describe('GameRuntimePage', () => {
     expect(wrapper.find('[data-field="step-counter"]').text()).toBe('Step 2 / 4');
     expect(wrapper.find('[data-field="overall"]').text()).toBe('Total 25% · 512 B / 2 KB');
     const rows = wrapper.findAll('[data-step]');
-    expect(rows.map((row) => row.find('[data-field="step-label"]').text())).toEqual(['Checking files', 'Downloading the mod files', 'extra-pack', 'Installing new files']);
+    expect(rows.map((row) => row.find('[data-field="step-label"]').text())).toEqual([
+      'Checking files',
+      'Downloading the mod files',
+      'extra-pack',
+      'Installing new files',
+    ]);
     expect(rows[1]?.find('[data-field="step-state"]').text()).toBe('%25');
     expect(rows[2]?.find('[data-field="step-meta"]').text()).toBe('2 KB · 3 files');
     expect(wrapper.find('[data-field="close-note"]').exists()).toBe(true);
@@ -122,7 +141,9 @@ describe('GameRuntimePage', () => {
     expect(wrapper.find('[data-field="selection-error"]').text()).toContain('The selected file is not arma3_x64.exe.');
     expect(wrapper.find('[data-field="selection-none"]').exists()).toBe(false);
     expect(wrapper.find('[data-action="select"]').exists()).toBe(false);
-    send(snapshot({ phase: 'awaiting-user-selection', steps: [step('detect', 'active')], selection: { kind: 'gtav-profile', allowBrowse: false, candidates } }));
+    send(
+      snapshot({ phase: 'awaiting-user-selection', steps: [step('detect', 'active')], selection: { kind: 'gtav-profile', allowBrowse: false, candidates } }),
+    );
     await flushPromises();
     expect(wrapper.find('[data-action="browse"]').exists()).toBe(false);
   });

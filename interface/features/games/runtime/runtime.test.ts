@@ -111,7 +111,11 @@ describe('useGameRuntime', () => {
   it('takes the newest kept operation of its game and follows only its snapshots, whatever the case of the id', async () => {
     client.status.mockResolvedValue({
       target: 'linux-x64',
-      operations: [snapshot({ operationId: 'old' }), snapshot({ operationId: 'other', gameUuid: 'another' }), snapshot({ operationId: 'newer', phase: 'completed' })],
+      operations: [
+        snapshot({ operationId: 'old' }),
+        snapshot({ operationId: 'other', gameUuid: 'another' }),
+        snapshot({ operationId: 'newer', phase: 'completed' }),
+      ],
     });
     const { runtime } = await mountRuntime(GAME.toUpperCase());
     expect(runtime.event.value?.operationId).toBe('newer');
@@ -126,7 +130,9 @@ describe('useGameRuntime', () => {
 
   it('shows a download of 25 of 100 files and 100 of 400 MB', async () => {
     const { runtime } = await mountRuntime();
-    send(snapshot({ progress: { completedBytes: 100 * MB, totalBytes: 400 * MB, completedFiles: 25, totalFiles: 100, bytesPerSecond: 2 * MB, etaSeconds: 0 } }));
+    send(
+      snapshot({ progress: { completedBytes: 100 * MB, totalBytes: 400 * MB, completedFiles: 25, totalFiles: 100, bytesPerSecond: 2 * MB, etaSeconds: 0 } }),
+    );
     expect(runtime.percent.value).toBe(25);
     expect(runtime.filesText.value).toBe('25 / 100 files');
     expect(runtime.filesLeftText.value).toBe('75 files left');
@@ -144,7 +150,13 @@ describe('useGameRuntime', () => {
     const { runtime } = await mountRuntime();
     await runtime.retry({ performanceMode: true });
     expect(client.launch).toHaveBeenCalledWith(GAME, { performanceMode: true });
-    send(snapshot({ phase: 'failed', messageKey: 'games.runtime.phases.failed', error: { code: 'DOWNLOAD_FAILED', userMessageKey: 'games.runtime.errors.DOWNLOAD_FAILED', retryable: true } }));
+    send(
+      snapshot({
+        phase: 'failed',
+        messageKey: 'games.runtime.phases.failed',
+        error: { code: 'DOWNLOAD_FAILED', userMessageKey: 'games.runtime.errors.DOWNLOAD_FAILED', retryable: true },
+      }),
+    );
     expect(runtime.launchState.value).toMatchObject({ phase: 'failed', detail: null, errorMessage: i18n.global.t('games.runtime.errors.DOWNLOAD_FAILED') });
     await runtime.retry();
     expect(client.retry).toHaveBeenCalledWith('op-1');
@@ -164,7 +176,10 @@ describe('the texts of every key the host sends', () => {
   const keys = [
     ...GAME_PHASES.map((phase) => `games.runtime.phases.${phase}`),
     ...RUNTIME_ERROR_CODES.map((code) => `games.runtime.errors.${code}`),
-    ...['detect', 'prepare', 'clean', 'install', 'configure', 'launch', 'workshop'].flatMap((step) => [`games.runtime.steps.${step}`, `games.runtime.stepHints.${step}`]),
+    ...['detect', 'prepare', 'clean', 'install', 'configure', 'launch', 'workshop'].flatMap((step) => [
+      `games.runtime.steps.${step}`,
+      `games.runtime.stepHints.${step}`,
+    ]),
     'games.runtime.stepHints.fallout4Settings',
     'games.runtime.packages.game',
     'games.runtime.packageHints.game',
