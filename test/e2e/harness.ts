@@ -192,7 +192,9 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
   try {
     let standins: Standins | undefined;
     if (options.standins?.length) {
-      standins = await startStandins(Object.fromEntries(options.standins.map((name) => [name, true])));
+      // A signed-in window opens on the home page, which reads the live-insights socket: it gets a stand-in too.
+      const names = options.standins.includes('backend') ? [...new Set([...options.standins, 'insights' as const])] : options.standins;
+      standins = await startStandins(Object.fromEntries(names.map((name) => [name, true])));
       cleanups.push(() => standins?.stop());
     }
     // The host trusts the depot stand-in's certificate, unless the test's platform names its own.

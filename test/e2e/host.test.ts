@@ -103,6 +103,7 @@ describe('host over the real bridge', () => {
       'gameServers',
       'automation',
       'session',
+      'games',
       'obs',
       'streamerBot',
       'voicemod',

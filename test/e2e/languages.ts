@@ -203,7 +203,7 @@ function languageTests(locale: Locale): void {
 
   it.each([
     ['/support', 'support', 'auth.account.support'],
-    ['/games/4f1c', 'game-detail', 'navigation.games'],
+    ['/overlays/screens', 'overlays-screens', 'navigation.pages.overlays'],
   ])('heads and titles the placeholder page %s with its own name', async (route, name, titleKey) => {
     const user = backend().createUser({ email: `${name}-${locale}@vorlund.test`, fullName: 'Robin Park' });
     const page = await open(route, user, { width: 1000 });

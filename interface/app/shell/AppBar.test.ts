@@ -119,8 +119,8 @@ describe('support chip', () => {
     useAuthStore().user = staff(['support.tickets.manage']);
     await nextTick();
     await wrapper.find('[data-chip="support"]').trigger('click');
-    await flushPromises();
-    expect(wrapper.vm.$router.currentRoute.value.name).toBe('admin-support');
+    // the route's page loads on first use
+    await vi.waitFor(() => expect(wrapper.vm.$router.currentRoute.value.name).toBe('admin-support'));
     wrapper.unmount();
   });
 });
