@@ -53,8 +53,8 @@ describe('the game page in the web build', () => {
     const page = await openGame(9);
     expect(await textOf(page, '[data-action="launch"]')).toBe(localeText(EN, 'games.launch.idle'));
     await page.click('[data-action="launch"]');
-    // The web bridge's own refusal text: no desktop host answers there.
-    await waitForToast(page, /web build/);
+    // The web bridge's refusal, in the page's language: no desktop host answers there.
+    await waitForToast(page, localeText(EN, 'errors.WEB_BRIDGE_NOT_IMPLEMENTED'));
     expect(await toastTexts(page)).toHaveLength(1);
     await shot(page, 'html5-refused-en');
   });
