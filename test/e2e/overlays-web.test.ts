@@ -124,7 +124,8 @@ describe('the overlay gallery', () => {
     await page.waitForSelector(`${dialog} .gs-section__errors`, WAIT);
     expect(backend.http.requests('PUT', `${LINKS}/${uuid}`)).toHaveLength(0);
 
-    await page.type(title, 'Hello');
+    // At a person's pace: each key's change reaches the preview before the next.
+    await page.type(title, 'Hello', { delay: 40 });
     await vi.waitFor(() => {
       const configs = site
         .of(uuid, 'frame')

@@ -35,10 +35,10 @@ describe('describeError', () => {
       'The launcher could not complete the operation.',
     ],
     [
-      'the web bridge, whose code has no text',
+      'the web bridge, by its code',
       new ApiError({ status: 0, code: 'WEB_BRIDGE_NOT_IMPLEMENTED', message: 'Bu işlem web build üzerinde doğrudan çalışmaz.' }),
       '',
-      'Bu işlem web build üzerinde doğrudan çalışmaz.',
+      'This does not work in the web version. It needs the desktop app or a backend bridge.',
     ],
     ['an unknown code with a message', new ApiError({ status: 400, code: 'brand_new_code', message: 'Server says no' }), 'fallback', 'Server says no'],
     ['a failure with neither message nor code', new ApiError({ status: 0, code: '', message: '' }), 'fallback', 'fallback'],
