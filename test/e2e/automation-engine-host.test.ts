@@ -9,7 +9,7 @@ import type { BackendStandin, KestraneStandin, StandinProfile, StandinUser } fro
 import { startSourceStandin, type SourceStandin } from '../standins/gameservers';
 import { startHarness } from './harness';
 import type { Harness } from './harness';
-import { WAIT, signIn } from './helpers';
+import { signIn, signOut, WAIT } from './helpers';
 
 const PASSWORD = 'kurallar-çalışır-7';
 
@@ -54,15 +54,6 @@ afterAll(async () => {
 async function signInAs(user: StandinUser) {
   await signIn(harness.page, user.email, PASSWORD);
   await vi.waitFor(() => expect(kestrane.openConnections(user.customerUuid)).toHaveLength(1), WAIT);
-}
-
-async function signOut() {
-  const { page } = harness;
-  await page.click('[data-action="account"]');
-  await page.waitForSelector('[data-menu="account"] [data-entry="logout"]', { visible: true });
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
-  await page.click('[data-menu="account"] [data-entry="logout"]');
-  await page.waitForSelector('[data-layout="signed-out"]', WAIT);
 }
 
 const gift = (units: number, changes: Record<string, unknown> = {}) => ({
@@ -150,7 +141,7 @@ describe('rule engine in the desktop window', () => {
     expect(await settledAfter(streamer, 'marker_one')).toEqual([]);
 
     // Another user's rules after sign-out and sign-in.
-    await signOut();
+    await signOut(harness.page);
     runs.splice(0);
     await signInAs(other);
     kestrane.emit(other.customerUuid, gift(1));

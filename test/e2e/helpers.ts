@@ -41,3 +41,12 @@ export async function signIn(page: Page, email: string, password: string): Promi
   await page.keyboard.press('Enter');
   await page.waitForSelector('[data-layout="signed-in"]', WAIT);
 }
+
+/** Signs out through the account menu, once its opening animation has ended; waits for the signed-out layout. */
+export async function signOut(page: Page): Promise<void> {
+  await page.click('[data-action="account"]');
+  await page.waitForSelector('[data-menu="account"] [data-entry="logout"]', { visible: true });
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+  await page.click('[data-menu="account"] [data-entry="logout"]');
+  await page.waitForSelector('[data-layout="signed-out"]', WAIT);
+}

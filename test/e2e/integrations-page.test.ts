@@ -12,7 +12,7 @@ import type { BackendStandin, ObsStandin, StandinUser } from '../standins';
 import type { SourceStandin } from '../standins/gameservers';
 import { screenshots, settle } from './browser';
 import { startHarness, type Harness } from './harness';
-import { WAIT, signIn, textOf, waitForToast } from './helpers';
+import { signIn, signOut, textOf, WAIT, waitForToast } from './helpers';
 import { localeTexts, localeText } from './texts';
 
 const PASSWORD = 'integrations-pass-1';
@@ -45,7 +45,7 @@ afterEach(async () => {
     // A test that failed may leave a dialog open: start from a fresh window of the same session.
     await page.reload();
     await page.waitForSelector('[data-layout="signed-in"]', WAIT);
-    await signOut();
+    await signOut(page);
   }
 });
 
@@ -66,14 +66,6 @@ async function signInTo(user: StandinUser, hash = '#/integrations'): Promise<voi
   await page.waitForSelector('[data-page="settings"]', WAIT);
   await page.evaluate((target) => (location.hash = target), hash);
   await page.waitForSelector('[data-page="integrations"] [data-workspace="integrations"]', WAIT);
-}
-
-async function signOut(): Promise<void> {
-  await page.click('[data-action="account"]');
-  await page.waitForSelector('[data-menu="account"] [data-entry="logout"]', { visible: true });
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
-  await page.click('[data-menu="account"] [data-entry="logout"]');
-  await page.waitForSelector('[data-layout="signed-out"]', WAIT);
 }
 
 /** Replaces the text of a field (a toolkit text field named by `data-field`). */
@@ -267,7 +259,7 @@ describe('integrations page in the desktop window', () => {
     expect(backend.gameServers.of(user)).toHaveLength(1);
     source.password = saved.password;
 
-    await signOut();
+    await signOut(page);
     // Sign-out leaves the host with nothing of this user.
     expect(await harness.client('obs').status()).toMatchObject({ connected: false });
     await vi.waitFor(

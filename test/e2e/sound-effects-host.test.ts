@@ -9,7 +9,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { soundEffectsLibrary, type BackendStandin, type DepotStandin, type KestraneStandin, type StandinUser } from '../standins';
 import { screenshots, settle } from './browser';
 import { startHarness, type Harness } from './harness';
-import { signIn, WAIT } from './helpers';
+import { signIn, signOut, WAIT } from './helpers';
 import { recordMedia, type MediaRecorder, type RecordedPlay } from './mediaRecorder';
 import { localeTexts } from './texts';
 
@@ -48,7 +48,7 @@ afterEach(async () => {
     // A test that failed may leave a dialog open: start from a fresh window of the same session.
     await page.reload();
     await page.waitForSelector('[data-layout="signed-in"]', WAIT);
-    await signOut();
+    await signOut(page);
   }
 });
 
@@ -59,14 +59,6 @@ function newUser(preferences: Record<string, unknown> = {}): StandinUser {
   const user = backend.createUser({ email: `sfx${users}@vorlund.test`, password: PASSWORD, fullName: 'Efekt Yayıncısı' });
   user.preferences = { uiLanguage: 'en', ...preferences };
   return user;
-}
-
-async function signOut(): Promise<void> {
-  await page.click('[data-action="account"]');
-  await page.waitForSelector('[data-menu="account"] [data-entry="logout"]', { visible: true });
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
-  await page.click('[data-menu="account"] [data-entry="logout"]');
-  await page.waitForSelector('[data-layout="signed-out"]', WAIT);
 }
 
 const plays = () => media.plays();
@@ -137,7 +129,7 @@ describe('sound effects on live events', () => {
     emit(comment('zzz'));
     for (const n of [7, 8, 9]) emit(follow(n));
     await vi.waitFor(async () => expect((await plays())[0]).toMatchObject({ src: fx('snore-1.wav'), outcome: 'playing' }), WAIT);
-    await signOut();
+    await signOut(page);
     await vi.waitFor(async () => expect((await plays()).map((entry) => entry.outcome)).toEqual(['paused']), WAIT);
     // Nothing that waited plays after sign-in again: the next sound is the next event's.
     await signInListening(user);
