@@ -121,7 +121,7 @@ describe('root component', () => {
     expect(calls.slice(0, 3)).toEqual(['account.setup', 'settings.setup', 'stream-profiles.setup']);
     expect(auth.checkAuth).toHaveBeenCalled();
     expect(runtime.initialize).toHaveBeenCalledTimes(1);
-    expect(wrapper.find('[data-layout="signed-in"]').exists()).toBe(true);
+    await vi.waitFor(() => expect(wrapper.find('[data-layout="signed-in"]').exists()).toBe(true));
 
     calls.length = 0;
     const { useMenuStore } = await import('../core/menu');

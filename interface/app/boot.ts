@@ -5,7 +5,8 @@ import { i18n, initializeLocaleBeforeMount } from '../core/i18n';
 import { createToolkit } from '../core/toolkit';
 import { defaultToastContainerOptions, ToastFacility } from '../kit/toast';
 import App from './App.vue';
-import { router } from './router';
+import { holdFirstPageUntilSignedIn, router } from './router';
+import { windowKindOf } from './windowKind';
 
 /** Creates and mounts the interface of this window; every window kind runs the same boot. */
 export async function boot(): Promise<void> {
@@ -15,6 +16,7 @@ export async function boot(): Promise<void> {
   const app = createApp(App);
   app.use(createPinia());
   app.use(i18n);
+  if (windowKindOf(window.location) !== 'preparation') holdFirstPageUntilSignedIn();
   app.use(router);
   app.use(createToolkit());
   app.use(ToastFacility, defaultToastContainerOptions);

@@ -6,7 +6,7 @@ import type { BackendStandin, StandinUser } from '../standins';
 import { settle } from './browser';
 import { screenshot, WIDTHS, withStore } from './frame';
 import { startHarness, type Harness } from './harness';
-import { TOKEN_KEY } from './helpers';
+import { signIn, TOKEN_KEY, WAIT } from './helpers';
 
 interface DrawerState {
   temporary: boolean;
@@ -219,6 +219,21 @@ describe('frame in the web build', () => {
       // Google's script cannot load here: the sign-in screen says so.
       await page.waitForSelector('.auth-form__alert [role="alert"]');
       await screenshot(page, 'web-signed-out-1280');
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('loads no page before sign-in, then opens the page the address names', async () => {
+    const user = backend.createUser({ email: 'deep-link@vorlund.test', password: 'deep-link-pass' });
+    const page = await open('/automation', null);
+    const scripts = () => page.evaluate(() => performance.getEntriesByType('resource').map((entry) => entry.name.replace(/.*\//, '')));
+    try {
+      expect((await scripts()).filter((name) => /^(AutomationPage|DashboardPage)-/.test(name))).toEqual([]);
+      await signIn(page, user.email, 'deep-link-pass');
+      await page.waitForSelector('[data-page="automation"]', WAIT);
+      expect(await page.evaluate(() => location.pathname)).toBe('/automation');
+      expect((await scripts()).some((name) => name.startsWith('AutomationPage-'))).toBe(true);
     } finally {
       await page.close();
     }

@@ -1,3 +1,6 @@
+import { watch } from 'vue';
+import { START_LOCATION } from 'vue-router';
+import { useAuthStore } from '../../core/accounts';
 import { buildRoutes, installRoutes, router } from '../../core/router';
 import { allResources, registerResources, resourceRoutes } from '../../resources';
 import { FEATURES } from '../registry';
@@ -15,3 +18,27 @@ export const routes = buildRoutes(FEATURES, notFoundPage, resourceRoutes(allReso
 installRoutes(routes);
 
 export { router };
+
+/**
+ * Holds a window's first navigation until somebody is signed in, so the sign-in screen loads no page's
+ * code; the page asked for opens once the sign-in succeeds. Preparation windows need no sign-in.
+ */
+export function holdFirstPageUntilSignedIn(): void {
+  router.beforeEach(async (_to, from) => {
+    if (from !== START_LOCATION) return true;
+    // The frame's start checks the stored session; this only waits for its outcome or a sign-in.
+    const auth = useAuthStore();
+    if (!auth.isAuthorized) await until(() => auth.isAuthorized);
+    return true;
+  });
+}
+
+function until(condition: () => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    const stop = watch(condition, (met) => {
+      if (!met) return;
+      stop();
+      resolve();
+    });
+  });
+}

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { flushPromises } from '@vue/test-utils';
+import type { VueWrapper } from '@vue/test-utils';
 import { VApp } from 'vuetify/components';
 import { useAuthStore } from '../../core/accounts';
 import { router } from '../router';
@@ -16,12 +17,18 @@ function inApp(props: Record<string, unknown> = {}) {
   return defineComponent({ setup: () => () => h(VApp, null, () => h(AppShell, props)) });
 }
 
+/** The signed-in frame's code loads on its first paint. */
+async function signedInFrame(wrapper: VueWrapper) {
+  await vi.waitFor(() => expect(wrapper.find('[data-layout="signed-in"]').exists()).toBe(true));
+}
+
 async function mountShell(width: number, props: Record<string, unknown> = {}, signedIn = true) {
   setWindowWidth(width);
   const pinia = freshPinia();
   if (signedIn) useAuthStore().user = user;
   const wrapper = await mountAtRoute(inApp(props), { pinia });
   await flushPromises();
+  if (signedIn && !props.isInitializing) await signedInFrame(wrapper);
   return wrapper;
 }
 
@@ -44,8 +51,7 @@ describe('application shell', () => {
     expect(wrapper.find('[data-layout="signed-out"]').exists()).toBe(true);
     expect(wrapper.find('.layout__app-bar').exists()).toBe(false);
     useAuthStore().user = user;
-    await flushPromises();
-    expect(wrapper.find('[data-layout="signed-in"]').exists()).toBe(true);
+    await signedInFrame(wrapper);
     expect(wrapper.find('.layout__nav-left').exists()).toBe(true);
     expect(wrapper.find('.layout__app-bar').exists()).toBe(true);
     useAuthStore().user = null;
@@ -120,7 +126,7 @@ describe('application shell', () => {
     const pinia = freshPinia();
     useAuthStore().user = user;
     const wrapper = await mountAtRoute(inApp(), { pinia, path: '/probe/1' });
-    await flushPromises();
+    await signedInFrame(wrapper);
     expect(created).toBe(1);
     await router.push('/probe/2');
     await flushPromises();
