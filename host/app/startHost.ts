@@ -49,6 +49,11 @@ export interface StartHostOptions {
   partitionNetwork?: ShellOptions['partitionNetwork'];
   /** Certificates the app windows accept by their SPKI hashes, so that they reach an HTTPS stand-in (tests and the demo only). */
   certificateSpkiList?: ShellOptions['certificateSpkiList'];
+  /**
+   * Certificates (PEM) the host's own requests trust, read once the build settings are loaded, so that
+   * they reach the HTTPS stand-ins the settings name (the demo only; never a release setting).
+   */
+  trustedCertificates?: () => string | undefined;
   /** Where downloads of the windows are saved; default the user's downloads folder (tests pass a temporary one). */
   downloadPath?: string;
   /** Test options of single services. */
@@ -110,7 +115,7 @@ export async function startHost(options: StartHostOptions = {}): Promise<HostHan
     },
   });
 
-  const platform = options.platform ?? createSystemPlatform(shell);
+  let platform = options.platform ?? createSystemPlatform(shell);
   // The log masks the home folder of the system the platform reports (a posed one in tests).
   configureHostEnvironment({ ...hostEnvironment(), homeFolder: platform.system.homeDir ?? undefined });
   if (options.processHooks !== false) cleanups.push(installQuitSignals(shell));
@@ -122,6 +127,8 @@ export async function startHost(options: StartHostOptions = {}): Promise<HostHan
 
   try {
     settings = await loadHostBuildSettings(options.buildSettings);
+    const trustedCertificates = options.trustedCertificates?.();
+    if (trustedCertificates !== undefined) platform = { ...platform, trustedCertificates };
     const eventBus = new MainEventBus();
     let mainWindow: ShellWindow | null = null;
     let kernel: ServiceKernel | undefined;

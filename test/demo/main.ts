@@ -36,6 +36,7 @@ const host = await runHost({
   buildSettings: isBackendConfigured() ? undefined : standinSettings,
   partitionNetwork: () => standins?.tiktok?.network,
   certificateSpkiList: () => (standins?.depot ? [standins.depot.spki] : undefined),
+  trustedCertificates: () => standins?.depot?.ca,
 });
 if (host && standins?.backend && standins.demo) {
   await booted(host);
