@@ -8,7 +8,7 @@ import type { BackendStandin, StandinUser } from '../standins';
 import { consoleReply, type BattlEyeStandin, type SourceStandin } from '../standins/gameservers';
 import { screenshots, settle } from './browser';
 import { startHarness, type Harness } from './harness';
-import { WAIT, signIn, textOf } from './helpers';
+import { WAIT, signIn, signOut, textOf } from './helpers';
 import { localeText, localeTexts } from './texts';
 
 const PASSWORD = 'servers-pass-1';
@@ -39,11 +39,7 @@ afterEach(async () => {
     // A fresh window of the same session: no dialog left open and no row's status still pulsing.
     await page.reload();
     await page.waitForSelector('[data-layout="signed-in"]', WAIT);
-    await page.click('[data-action="account"]');
-    await page.waitForSelector('[data-menu="account"] [data-entry="logout"]', { visible: true });
-    await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
-    await page.click('[data-menu="account"] [data-entry="logout"]');
-    await page.waitForSelector('[data-layout="signed-out"]', WAIT);
+    await signOut(page);
   }
 });
 

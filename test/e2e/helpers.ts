@@ -42,11 +42,21 @@ export async function signIn(page: Page, email: string, password: string): Promi
   await page.waitForSelector('[data-layout="signed-in"]', WAIT);
 }
 
-/** Signs out through the account menu, once its opening animation has ended; waits for the signed-out layout. */
-export async function signOut(page: Page): Promise<void> {
+/** Opens the account menu and waits until it has moved in: it takes clicks from then on. */
+export async function openAccountMenu(page: Page): Promise<void> {
   await page.click('[data-action="account"]');
   await page.waitForSelector('[data-menu="account"] [data-entry="logout"]', { visible: true });
   await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+}
+
+/** Signs out from the open account menu; waits for the signed-out layout. */
+export async function signOutFromMenu(page: Page): Promise<void> {
   await page.click('[data-menu="account"] [data-entry="logout"]');
   await page.waitForSelector('[data-layout="signed-out"]', WAIT);
+}
+
+/** Signs out through the account menu; waits for the signed-out layout. */
+export async function signOut(page: Page): Promise<void> {
+  await openAccountMenu(page);
+  await signOutFromMenu(page);
 }

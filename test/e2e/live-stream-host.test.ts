@@ -6,7 +6,7 @@ import { startKestraneStandin } from '../standins';
 import type { BackendStandin, KestraneStandin, StandinUser } from '../standins';
 import { startHarness } from './harness';
 import type { Harness } from './harness';
-import { signIn, WAIT } from './helpers';
+import { signIn, signOut, WAIT } from './helpers';
 
 const PASSWORD = 'sahne-ışığı-42';
 
@@ -86,12 +86,7 @@ describe('live-event stream of the desktop window', () => {
     await vi.waitFor(() => expect(accountReads()).toBeGreaterThan(0), WAIT);
     const back = await openConnection(nodeB, 1);
 
-    await page.click('[data-action="account"]');
-    await page.waitForSelector('[data-menu="account"] [data-entry="logout"]', { visible: true });
-    // The menu takes clicks once it has moved in.
-    await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
-    await page.click('[data-menu="account"] [data-entry="logout"]');
-    await page.waitForSelector('[data-layout="signed-out"]', WAIT);
+    await signOut(page);
     await vi.waitFor(() => expect(back.close).toEqual({ code: 1000, reason: 'stopped' }), WAIT);
     expect(nodeA.openConnections(user.customerUuid).length + nodeB.openConnections(user.customerUuid).length).toBe(0);
   });

@@ -4,12 +4,11 @@
 // and the sign-out clears the gateway and silences the utterance in progress. Then a table of "quib" calls
 // through the real bridge: the failure texts, validation before any request, the query order, the cache and
 // "clear", and last a gateway that no longer listens.
-import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { LauncherService } from '../../host/base';
 import { QUIB_DEMO_VOICE, quibAudio, type BackendStandin, type KestraneStandin, type QuibStandin, type StandinUser } from '../standins';
 import { startHarness, type Harness } from './harness';
-import { signIn, WAIT } from './helpers';
+import { openAccountMenu, signIn, signOutFromMenu, WAIT } from './helpers';
 import { recordMedia, type MediaRecorder, type RecordedPlay } from './mediaRecorder';
 
 const PASSWORD = 'ses-kontrol-61';
@@ -71,18 +70,6 @@ async function playsEnded(count: number): Promise<RecordedPlay[]> {
     expect(seen.filter((entry) => entry.outcome === 'ended')).toHaveLength(count);
   }, WAIT);
   return seen;
-}
-
-async function openAccountMenu(page: Page): Promise<void> {
-  await page.click('[data-action="account"]');
-  await page.waitForSelector('[data-menu="account"] [data-entry="logout"]', { visible: true });
-  // The menu takes clicks once it has moved in.
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
-}
-
-async function signOut(page: Page): Promise<void> {
-  await page.click('[data-menu="account"] [data-entry="logout"]');
-  await page.waitForSelector('[data-layout="signed-out"]', WAIT);
 }
 
 /** Signs in with these speech preferences and waits until the window listens to the live-event stream. */
@@ -156,7 +143,7 @@ describe('comments read aloud in the desktop window', () => {
 
     const { page } = harness;
     await openAccountMenu(page);
-    await signOut(page);
+    await signOutFromMenu(page);
     await vi.waitFor(() => expect(quibCalls.at(-1)?.action).toBe('clear'), WAIT);
     // Signed in again, reading starts afresh: the next comment is the fourth synthesis; the dropped ones never came.
     await signInWith({});
@@ -176,7 +163,7 @@ describe('comments read aloud in the desktop window', () => {
   ] as const)('plays %s at %s dB from its recording', async (encoding, gain, blobType, volume) => {
     const { page } = harness;
     await openAccountMenu(page);
-    await signOut(page);
+    await signOutFromMenu(page);
     await media.clear();
     await signInWith({ ttsAudioEncoding: encoding, ttsVolumeGainDb: gain });
     comment('kodlama denemesi');
@@ -192,7 +179,7 @@ describe('comments read aloud in the desktop window', () => {
     await openAccountMenu(page);
     comment('yarıda kalacak bir yorum');
     await vi.waitFor(async () => expect((await plays())[0]?.outcome).toBe('playing'), WAIT);
-    await signOut(page);
+    await signOutFromMenu(page);
     await vi.waitFor(async () => expect((await plays())[0]?.outcome).toBe('paused'), WAIT);
     const [play] = await plays();
     expect(play?.revoked).toBe(true);
