@@ -187,7 +187,9 @@ export class MinecraftFabricAdapter implements RuntimeAdapter {
       planMinecraft(config.minecraft.version, clientRoot, env, platform.system),
       planFabric(component, config.fabric, clientRoot, env),
     ]);
-    const specs = [java, minecraft, assets, fabric, ...depotSpecs(depot, items, { [GAME_ROOT]: gameDir })];
+    // Shader packs stay in the content cache, so that leaving performance mode brings them back without a download.
+    const depotPackages = depotSpecs(depot, items, { [GAME_ROOT]: gameDir }).map((spec) => (spec.key.startsWith(SHADER_PREFIX) ? { ...spec, keepCache: true } : spec));
+    const specs = [java, minecraft, assets, fabric, ...depotPackages];
     const install: InstallEnvironment = { transfer, log: context.log, random: this.options.random, system: platform.system, cacheDir: paths.downloads };
     const plans = await planPackages(context, specs);
     await downloadPlans(context, install, plans);
