@@ -222,7 +222,7 @@ describe('downloadOne: two operations, one content', () => {
 });
 
 describe('downloadAll', () => {
-  it('runs at most eight transfers, the largest first, and reports on time, per file and at the ends', async () => {
+  it('runs at most eight transfers, the largest first, and reports on time and at the ends', async () => {
     const files = publish({
       ...Object.fromEntries(Array.from({ length: 20 }, (_, index) => [`small/${index}.bin`, randomBytes(20_000 + index)])),
       'large.bin': randomBytes(200_000),
@@ -257,6 +257,15 @@ describe('downloadAll', () => {
         expect(report.at - previous.at).toBeGreaterThanOrEqual(250);
       expect(report.activeFiles.length).toBeLessThanOrEqual(8);
     }
+  });
+
+  it('keeps the reports of many small files within the pace, the last one complete', async () => {
+    const files = publish(Object.fromEntries(Array.from({ length: 300 }, (_, index) => [`assets/${index}.json`, Buffer.from(`{"n":${index}}`)])));
+    const reports: DownloadProgress[] = [];
+    // The clock stands still: no pace passes, so only the first and the last report go out.
+    await downloadAll(environment(fresh()), files, cache, new AbortController().signal, (report) => reports.push(report));
+    expect(reports.map((report) => report.completedFiles)).toEqual([0, 300]);
+    expect(reports.at(-1)).toMatchObject({ totalFiles: 300, activeFiles: [] });
   });
 
   it('fetches shared content once, reuses a valid cache file, refetches a damaged one, and stops all on the first failure', async () => {

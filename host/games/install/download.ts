@@ -286,8 +286,9 @@ export interface DownloadResult {
 
 /**
  * Fetches the files into the cache folder with up to eight workers, largest first, and gives every
- * input file with its `tempPath` and the number of cache hits. Progress goes out at the start, after
- * every file and at the end, and in between at most every 250 ms. The first failure cancels the rest.
+ * input file with its `tempPath` and the number of cache hits. Progress goes out at the start and at
+ * the end, and in between (bytes and finished files alike) at most every 250 ms. The first failure
+ * cancels the rest.
  */
 export async function downloadAll(
   env: DownloadEnvironment,
@@ -361,7 +362,8 @@ export async function downloadAll(
       completedFiles += 1;
       recent.unshift(file.relPath);
       recent.splice(RECENT_FILES);
-      send(true);
+      // Thousands of small files finish within one pace: a finished file waits for it like bytes do.
+      send(false);
     }
   };
 
