@@ -306,13 +306,19 @@ async function receiveWhole(
   const chunks: Buffer[] = [];
   let written = 0;
   try {
-    for await (const chunk of response) {
-      const bytes = chunk as Buffer;
-      digest.update(bytes);
-      chunks.push(bytes);
-      written += bytes.length;
-      report(bytes.length);
-    }
+    await new Promise<void>((resolve, reject) => {
+      response.on('data', (bytes: Buffer) => {
+        digest.update(bytes);
+        chunks.push(bytes);
+        written += bytes.length;
+        report(bytes.length);
+      });
+      response.once('end', resolve);
+      response.once('error', reject);
+      response.once('close', () => {
+        if (!response.readableEnded) reject(new Error('Response closed before its end'));
+      });
+    });
   } catch (error) {
     await fs.promises.writeFile(part, Buffer.concat(chunks)).catch(() => report(-reported()));
     throw error;
