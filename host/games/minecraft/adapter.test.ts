@@ -281,6 +281,17 @@ describe('failures of the Minecraft preparation and start', () => {
       detail: 'Profile inheritance too deep',
     },
     {
+      name: 'no client jar along the chain',
+      profile: async () => (await fabricProfile(mc, { inheritsFrom: 'orphan' })).text,
+      setup: () => {
+        const file = path.join(runtimePaths().minecraftClient, 'versions', 'orphan', 'orphan.json');
+        fs.mkdirSync(path.dirname(file), { recursive: true });
+        fs.writeFileSync(file, JSON.stringify({ id: 'orphan' }));
+      },
+      code: 'GAME_LAUNCH_FAILED',
+      detail: `Client jar for ${FABRIC_PROFILE} not found`,
+    },
+    {
       name: 'a profile id that leaves its folder',
       config: clientConfig({ fabric: { profile: 'vorlund/fabric-profile.json', profileId: '../../escape' } }),
       profile: async () => (await fabricProfile(mc, { id: '../../escape' })).text,
@@ -309,5 +320,7 @@ describe('failures of the Minecraft preparation and start', () => {
     const root = runtimePaths().root;
     expect(fs.readdirSync(root).filter((name) => !['Minecraft', 'RuntimeState', 'Temp', 'Logs'].includes(name))).toEqual([]);
     expect(fs.readdirSync(b.root, { recursive: true }).filter((name) => String(name).includes('escape'))).toEqual([]);
+    const natives = runtimePaths().minecraftNatives;
+    expect(fs.existsSync(natives) ? fs.readdirSync(natives) : []).toEqual([]);
   }, 60_000);
 });

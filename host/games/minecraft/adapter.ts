@@ -216,9 +216,10 @@ export class MinecraftFabricAdapter implements RuntimeAdapter {
     try {
       config = clientConfig(JSON.parse(await fs.promises.readFile(path.join(paths.minecraftGameData, CLIENT_CONFIG_PATH), 'utf8')));
     } catch (error) {
-      throw new RuntimeError('INTERNAL_ERROR', errorMessage(error), undefined, { cause: error });
+      throw error instanceof RuntimeError ? error : new RuntimeError('INTERNAL_ERROR', errorMessage(error), undefined, { cause: error });
     }
     context.phase('launching-game');
+    const removeNatives = () => fs.promises.rm(nativesDir(context.operationId), { recursive: true, force: true }).catch(() => undefined);
     const client = await startClient({
       context,
       platform,
@@ -226,9 +227,12 @@ export class MinecraftFabricAdapter implements RuntimeAdapter {
       javaHome: javaHomeFor(context.target),
       clientRoot: paths.minecraftClient,
       gameDir: paths.minecraftGameData,
+    }).catch(async (error: unknown) => {
+      await removeNatives();
+      throw error;
     });
     const ended = client.exited.then(async (exitCode) => {
-      await fs.promises.rm(nativesDir(context.operationId), { recursive: true, force: true }).catch(() => undefined);
+      await removeNatives();
       const crashed = exitCode !== 0;
       context.log('minecraft.client-exit', { code: exitCode, crashed });
       return { crashed, exitCode };
