@@ -1,6 +1,7 @@
 // A Minecraft game with Fabric mods in the desktop host against the backend, depot and Minecraft stand-ins:
 // the preparation window walks prepare, the package steps, install and launch; the system's tar unpacks the
-// JRE and its stub "java" records the client's command line; exit 0 reads as closed, exit 1 as crashed.
+// JRE and its stub "java" records the client's command line; exit 0 reads as closed, exit 1 as crashed; a
+// second Minecraft game stops the running client, and its performance mode leaves the shader pack out.
 // Screenshots land in tmp/screenshots/minecraft-host.
 import fs from 'node:fs';
 import os from 'node:os';
@@ -36,6 +37,8 @@ const LONG_WAIT = { timeout: 90_000 };
 const PACKAGE = 'mc-arena';
 const SHADER = 'minecraft-shader-complementary';
 const GAME = '6d2b9c4e-1f3a-4b5c-8d7e-0a1b2c3d4e5f';
+/** The same package as a game that allows performance mode. */
+const LIGHT_GAME = '6d2b9c4e-1f3a-4b5c-8d7e-0a1b2c3d4e60';
 
 let harness: Harness;
 let backend: BackendStandin;
@@ -60,12 +63,12 @@ async function waitForPhase(operationId: string, phase: GameOperationState['phas
   }, LONG_WAIT);
 }
 
-async function preparationPage(): Promise<Page> {
+async function preparationPage(gameUuid = GAME): Promise<Page> {
   return vi.waitFor(async () => {
     for (const window of harness.host!.shell.getAllWindows()) {
       if (window === harness.host!.mainWindow || window.isDestroyed()) continue;
       const page = await harness.host!.shell.pageOf(window);
-      if (page.url().includes(`#/game-runtime/${GAME}`)) {
+      if (page.url().includes(`#/game-runtime/${gameUuid}`)) {
         await page.waitForSelector('[data-page="game-runtime"]', WAIT);
         return page;
       }
@@ -107,6 +110,10 @@ beforeAll(async () => {
   publishClientComponent(depot, { config: clientConfig(), profile: profile.text });
   publishGamePackage(depot, PACKAGE, { shader: SHADER });
   backend.games.add({ uuid: GAME, definitions: { 'linux-x64': definitionOf(GAME, 'minecraft-fabric', { packageCode: PACKAGE, name: 'Minecraft Arena' }) } });
+  backend.games.add({
+    uuid: LIGHT_GAME,
+    definitions: { 'linux-x64': definitionOf(LIGHT_GAME, 'minecraft-fabric', { packageCode: PACKAGE, name: 'Minecraft Arena Lite', performanceMode: true }) },
+  });
   const user = backend.createUser({ email: 'minecraft-host@vorlund.test' });
   user.preferences = { uiLanguage: 'en' };
   await harness.client('session').set({ token: backend.signIn(user), corvexUrl: backend.url });
@@ -183,5 +190,43 @@ describe('a Minecraft game in the desktop host', () => {
       localeText(EN, 'games.runtime.messages.crashed'),
     );
     await shot(page, 'crashed-en');
+  });
+
+  it('stops the running client for another Minecraft game; performance mode sweeps the pack, strays and launcher worlds', async () => {
+    const gameDir = path.join(dataRoot(), 'Minecraft', 'GameData');
+    fs.writeFileSync(path.join(gameDir, 'mods', 'dropped-by-user.jar'), 'mine');
+    fs.mkdirSync(path.join(gameDir, 'saves', 'vorlund-event'), { recursive: true });
+    fs.mkdirSync(path.join(gameDir, 'saves', 'Survival'), { recursive: true });
+    fs.writeFileSync(path.join(gameDir, 'options.txt'), 'lang:ja_jp\nfov:0.9\nrenderDistance:16\n');
+    expectRun('stay');
+    const { operationId: running } = await games().launch({ gameId: GAME, performanceMode: false, chooseInstallation: false });
+    await waitForPhase(running, 'running');
+    await javaRun();
+
+    for (const log of [depot.log, mc.assets.log, mc.maven.log, mc.adoptium.log]) log.splice(0);
+    expectRun('0');
+    const { operationId: light } = await games().launch({ gameId: LIGHT_GAME, performanceMode: true, chooseInstallation: false });
+    await waitForPhase(light, 'stopping-previous-session');
+    const ended = await waitForPhase(running, 'completed');
+    expect(ended.messageKey).toBe('games.runtime.messages.crashed');
+    await waitForPhase(light, 'completed');
+    const lightPhases = states(await harness.events(), light).map((state) => state.phase);
+    expect(lightPhases.indexOf('stopping-previous-session')).toBeLessThan(lightPhases.indexOf('fetching-manifest'));
+    expect(depot.log.filter((entry) => entry.path.includes(SHADER))).toEqual([]);
+    expect(fs.existsSync(path.join(gameDir, 'shaderpacks', 'Complementary.zip'))).toBe(false);
+    expect(fs.readFileSync(path.join(gameDir, 'config', 'iris.properties'), 'utf8')).toBe('enableShaders=false\nshaderPack=\n');
+    expect(fs.readdirSync(path.join(gameDir, 'mods')).sort()).toEqual(['fabric-api-0.102.0.jar', 'vorlund-core.jar']);
+    expect(fs.readdirSync(path.join(gameDir, 'saves'))).toEqual(['Survival']);
+    expect(fs.readFileSync(path.join(gameDir, 'options.txt'), 'utf8')).toBe('lang:ja_jp\nfov:0.9\nrenderDistance:8\npauseOnLostFocus:false\n');
+    await shot(await preparationPage(LIGHT_GAME), 'performance-mode-en');
+
+    // Off again: the pack comes back from the content cache.
+    depot.log.splice(0);
+    expectRun('0');
+    const { operationId: full } = await games().launch({ gameId: GAME, performanceMode: false, chooseInstallation: false });
+    await waitForPhase(full, 'completed');
+    expect(depot.log.filter((entry) => !entry.path.endsWith('.json'))).toEqual([]);
+    expect(fs.readFileSync(path.join(gameDir, 'shaderpacks', 'Complementary.zip'), 'utf8')).toBe('shader pack');
+    expect(fs.readFileSync(path.join(gameDir, 'config', 'iris.properties'), 'utf8')).toBe('enableShaders=true\nshaderPack=Complementary.zip\n');
   });
 });
