@@ -1,7 +1,7 @@
 // Benchmarks of the frame's hot paths, each beside a bare baseline measured in the same run, in
 // interleaved rounds, timed on the host's clock. Prints min/median/max and a verdict per goal; the
 // exit code says only whether the bench itself ran.
-//   npm run bench [-- [bridge] [events] [startup] [sizes] [live] [relay] [automation] [capture] [live-page] [settings] [speech] [sound] [depot] [--rounds N] [--events N]]
+//   npm run bench [-- [bridge] [events] [startup] [sizes] [live] [relay] [automation] [capture] [live-page] [settings] [speech] [sound] [depot] [minecraft] [--rounds N] [--events N]]
 import { startHarness } from '../test/e2e/harness';
 import { requireBuild } from '../test/e2e/paths';
 import { startStandins } from '../test/standins';
@@ -12,6 +12,7 @@ import { benchDepot } from './depot';
 import { benchEvents, DEFAULT_EVENTS } from './events';
 import { benchLivePage } from './livePage';
 import { benchLiveStream } from './liveStream';
+import { benchMinecraft } from './minecraft';
 import { benchRelay } from './relay';
 import { printVerdicts } from './report';
 import { benchSettings } from './settings';
@@ -20,7 +21,7 @@ import { benchSound } from './sound';
 import { benchSpeech } from './speech';
 import { benchStartUp, hostStartAssets } from './startup';
 
-const CASES = ['bridge', 'events', 'startup', 'sizes', 'live', 'relay', 'automation', 'capture', 'live-page', 'settings', 'speech', 'sound', 'depot'] as const;
+const CASES = ['bridge', 'events', 'startup', 'sizes', 'live', 'relay', 'automation', 'capture', 'live-page', 'settings', 'speech', 'sound', 'depot', 'minecraft'] as const;
 type Case = (typeof CASES)[number];
 const DEFAULT_ROUNDS = 7;
 const MIN_ROUNDS = 5;
@@ -74,6 +75,7 @@ async function main(): Promise<void> {
     if (cases.includes('speech')) await benchSpeech(rounds);
     if (cases.includes('sound')) await benchSound(rounds);
     if (cases.includes('depot')) await benchDepot(rounds);
+    if (cases.includes('minecraft')) await benchMinecraft(rounds);
   } finally {
     await standins.stop();
   }

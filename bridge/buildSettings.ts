@@ -37,6 +37,12 @@ export interface BuildSettings {
   integrationDocs: Record<string, string>;
   /** The maker's public website (https, no trailing slash): the agency application pages live there. */
   websiteUrl: string;
+  /** Mojang's metadata host (the Minecraft version manifest, version files, asset indexes), no trailing slash. */
+  minecraftMetaUrl: string;
+  /** Mojang's asset object store, no trailing slash. */
+  minecraftAssetsUrl: string;
+  /** The Adoptium API (Temurin Java runtimes), no trailing slash. */
+  adoptiumApiUrl: string;
 }
 
 export const DEFAULT_BUILD_SETTINGS: BuildSettings = {
@@ -67,6 +73,9 @@ export const DEFAULT_BUILD_SETTINGS: BuildSettings = {
     eulerStream: 'https://www.eulerstream.com/dashboard',
   },
   websiteUrl: 'https://vorlund.app',
+  minecraftMetaUrl: 'https://piston-meta.mojang.com',
+  minecraftAssetsUrl: 'https://resources.download.minecraft.net',
+  adoptiumApiUrl: 'https://api.adoptium.net',
 };
 
 /** Merges a partial record (from the served file) over the defaults, keeping only known keys of the right type. */

@@ -65,6 +65,7 @@ describe('configured folders', () => {
       minecraftClient: path.join('/tmp/vl', 'Minecraft', 'Client'),
       minecraftGameData: path.join('/tmp/vl', 'Minecraft', 'GameData'),
       minecraftJava: path.join('/tmp/vl', 'Minecraft', 'Java'),
+      minecraftNatives: path.join('/tmp/vl', 'Minecraft', 'Natives'),
       state: path.join('/tmp/vl', 'RuntimeState'),
       temp: path.join('/tmp/vl', 'Temp', 'operations'),
       downloads: path.join('/tmp/vl', 'Temp', 'downloads'),

@@ -91,6 +91,7 @@ export function runtimePaths() {
     minecraftClient: path.join(minecraft, 'Client'),
     minecraftGameData: path.join(minecraft, 'GameData'),
     minecraftJava: path.join(minecraft, 'Java'),
+    minecraftNatives: path.join(minecraft, 'Natives'),
     state: path.join(root, 'RuntimeState'),
     temp: path.join(temp, 'operations'),
     downloads: path.join(temp, 'downloads'),

@@ -8,6 +8,7 @@ import type { MainSession } from '../session';
 import type { RuntimeAdapter } from './adapter';
 import { createAdapters } from './adapterTable';
 import { GameRuntime } from './gameRuntime';
+import type { MinecraftSources } from './minecraft';
 import { GameService, pickFileOptions } from './gameService';
 import { GameRuntimeWindows, type AppWindow, type AppWindowOptions } from './runtimeWindows';
 
@@ -19,12 +20,14 @@ export * from './foundations';
 export * from './gameRuntime';
 export * from './gameService';
 export * from './install';
+export * from './minecraft';
 export * from './process';
 export * from './runtimeError';
 export * from './runtimeWindows';
 export * from './standalone';
 export * from './stateStore';
 export * from './steps';
+export * from './zip';
 
 export interface GamesDeps {
   createWindow(options: AppWindowOptions): Promise<AppWindow>;
@@ -34,6 +37,8 @@ export interface GamesDeps {
   session: MainSession;
   launcherVersion: string;
   depotUrl: string;
+  /** The hosts of Minecraft's runtime, client and assets. */
+  minecraft: MinecraftSources;
   /** The address of an interface route ("#/…"). */
   pageUrl(hash: string): string;
   /** Binds a new window to the event bus and guards its navigation. */
@@ -45,7 +50,7 @@ export interface GamesDeps {
 export function createServices(deps: GamesDeps): { games: GameService } {
   const { platform } = deps;
   const replaced = new Set((deps.adapters ?? []).map((adapter) => adapter.id));
-  const adapters = [...createAdapters({ platform, depotUrl: deps.depotUrl }).filter((adapter) => !replaced.has(adapter.id)), ...(deps.adapters ?? [])];
+  const adapters = [...createAdapters({ platform, depotUrl: deps.depotUrl, minecraft: deps.minecraft }).filter((adapter) => !replaced.has(adapter.id)), ...(deps.adapters ?? [])];
   const windows: GameRuntimeWindows = new GameRuntimeWindows({
     createWindow: deps.createWindow,
     platform,

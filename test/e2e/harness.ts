@@ -197,8 +197,9 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       standins = await startStandins(Object.fromEntries(names.map((name) => [name, true])));
       cleanups.push(() => standins?.stop());
     }
-    // The host trusts the depot stand-in's certificate, unless the test's platform names its own.
-    if (standins?.depot) platform.trustedCertificates ??= standins.depot.ca;
+    // The host trusts the depot's and Minecraft's stand-ins' certificates, unless the test's platform names its own.
+    const authorities = [standins?.depot?.ca, standins?.minecraft?.ca].filter((ca) => ca !== undefined);
+    if (authorities.length > 0) platform.trustedCertificates ??= authorities.join('\n');
     // Google's client id is the stand-in's, as its address is for the others.
     const google = standins?.google && { googleWebClientId: standins.google.clientId };
     const settings = { ...standins?.settings, ...google, ...options.settings };

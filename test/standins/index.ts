@@ -34,6 +34,8 @@ import type { QuibStandin } from './quib';
 import { GALLERY_OVERLAYS } from './overlays/gallery';
 import { startOverlaySiteStandin } from './overlays';
 import type { OverlaySiteStandin } from './overlays';
+import { startMinecraftStandins } from './minecraft';
+import type { MinecraftStandins } from './minecraft';
 
 export {
   actionRecord,
@@ -138,6 +140,8 @@ export interface StandinOptions {
   overlays?: boolean;
   /** Every stand-in, with a demo account and its data; Google signs in as the demo user. */
   demo?: boolean;
+  /** Mojang's metadata host and asset store, the Adoptium API and a Maven repository; the host trusts them through their `ca`. */
+  minecraft?: boolean;
 }
 
 /** The addresses of the started stand-ins, under the names of the launcher's build settings. */
@@ -153,6 +157,9 @@ export interface StandinSettings {
   tiktokCookieDomain?: string;
   speechGatewayUrl?: string;
   overlaySiteUrl?: string;
+  minecraftMetaUrl?: string;
+  minecraftAssetsUrl?: string;
+  adoptiumApiUrl?: string;
 }
 
 export interface Standins {
@@ -174,6 +181,7 @@ export interface Standins {
   overlays?: OverlaySiteStandin;
   insights?: InsightsStandin;
   demo?: { email: string; password: string };
+  minecraft?: MinecraftStandins;
   stop(): Promise<void>;
 }
 
@@ -305,6 +313,13 @@ export async function startStandins(options: StandinOptions = {}): Promise<Stand
       out.settings.tiktokSiteUrl = out.tiktok.siteUrl;
       out.settings.tiktokWebcastApiUrl = out.tiktok.webcastApiUrl;
       out.settings.tiktokCookieDomain = out.tiktok.cookieDomain;
+    }
+    if (options.minecraft) {
+      out.minecraft = await startMinecraftStandins();
+      started.push(out.minecraft);
+      out.settings.minecraftMetaUrl = out.minecraft.meta.url;
+      out.settings.minecraftAssetsUrl = out.minecraft.assets.url;
+      out.settings.adoptiumApiUrl = out.minecraft.adoptium.url;
     }
     const demoUser = out.demo && out.backend?.state.findByEmail(out.demo.email);
     if (demoUser) demoUser.preferences = { ...demoUser.preferences, ...demoIntegrations(out) };

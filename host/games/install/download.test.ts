@@ -104,6 +104,24 @@ describe('downloadOne: faults, their failure and what the cache keeps', () => {
     expect(sum(outcome.deltas)).toBe(expected.done ? body.length : (expected.part ?? 0));
   });
 
+  // A small file is received whole: a wrong one leaves nothing, one that breaks off resumes from what arrived.
+  const small = randomBytes(2_000);
+  it.each<[string, DepotFault[], { code?: string; requests: (string | undefined)[]; done: boolean }]>([
+    ['a small file with wrong bytes, five times', [{ wrongBytes: true }], { code: 'DOWNLOAD_HASH_MISMATCH', requests: Array(5).fill(undefined), done: false }],
+    ['a small file cut short resumes', [{ cutAfter: 500, times: 1 }], { requests: [undefined, 'bytes=500-'], done: true }],
+    ['a small file that stalls resumes', [{ stallAfter: 100, times: 1 }], { requests: [undefined, 'bytes=100-'], done: true }],
+  ])('%s', async (_name, faults, expected) => {
+    const [file] = publish({ [`small-${_name.length}.bin`]: small });
+    if (!file) throw new Error('no file');
+    fs.rmSync(path.join(cache, file.hash), { force: true });
+    const outcome = await download(file, faults, fresh({ idleTimeoutMs: 5_000 }));
+    expect(outcome.error?.code).toBe(expected.code);
+    expect(outcome.requests).toEqual(expected.requests);
+    expect(sizeOf(partOf(file))).toBe(null);
+    expect(sizeOf(path.join(cache, file.hash))).toBe(expected.done ? small.length : null);
+    expect(sum(outcome.deltas)).toBe(expected.done ? small.length : 0);
+  });
+
   it('resumes a partial of 40 MiB with "bytes=41943040-", counting it at once, and appends on 206', async () => {
     const large = randomBytes(41_943_040 + 65_536);
     const [file] = publish({ 'big.pak': large });
@@ -222,7 +240,7 @@ describe('downloadOne: two operations, one content', () => {
 });
 
 describe('downloadAll', () => {
-  it('runs at most eight transfers, the largest first, and reports on time, per file and at the ends', async () => {
+  it('runs at most eight transfers, the largest first, and reports on time and at the ends', async () => {
     const files = publish({
       ...Object.fromEntries(Array.from({ length: 20 }, (_, index) => [`small/${index}.bin`, randomBytes(20_000 + index)])),
       'large.bin': randomBytes(200_000),
@@ -257,6 +275,15 @@ describe('downloadAll', () => {
         expect(report.at - previous.at).toBeGreaterThanOrEqual(250);
       expect(report.activeFiles.length).toBeLessThanOrEqual(8);
     }
+  });
+
+  it('keeps the reports of many small files within the pace, the last one complete', async () => {
+    const files = publish(Object.fromEntries(Array.from({ length: 300 }, (_, index) => [`assets/${index}.json`, Buffer.from(`{"n":${index}}`)])));
+    const reports: DownloadProgress[] = [];
+    // The clock stands still: no pace passes, so only the first and the last report go out.
+    await downloadAll(environment(fresh()), files, cache, new AbortController().signal, (report) => reports.push(report));
+    expect(reports.map((report) => report.completedFiles)).toEqual([0, 300]);
+    expect(reports.at(-1)).toMatchObject({ totalFiles: 300, activeFiles: [] });
   });
 
   it('fetches shared content once, reuses a valid cache file, refetches a damaged one, and stops all on the first failure', async () => {

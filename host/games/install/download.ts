@@ -22,6 +22,8 @@ const LOGGED_BODY_CHARS = 300;
 const RECENT_FILES = 6;
 /** Bytes a transfer may hold for its file before it stops reading the connection. */
 const WRITE_BUFFER_BYTES = 1024 * 1024;
+/** Files up to this size are received whole in memory, without a partial file. */
+export const SMALL_FILE_BYTES = 64 * 1024;
 
 /** What the download engine works with, besides the operation's signal. */
 export interface DownloadEnvironment {
@@ -142,19 +144,31 @@ export async function downloadOne(
   signal: AbortSignal,
   onBytes: (delta: number) => void,
 ): Promise<void> {
-  await fs.promises.mkdir(path.dirname(target), { recursive: true });
-  await fetchIntoCache(env, file, target, signal, onBytes);
+  // The folder is made under the lock, so that callers take their turns in call order.
+  await fetchIntoCache(env, file, target, signal, onBytes, true, () => fs.promises.mkdir(path.dirname(target), { recursive: true }));
 }
 
-/** `downloadOne` into a folder that exists. */
-function fetchIntoCache(env: DownloadEnvironment, file: PackageFile, target: string, signal: AbortSignal, onBytes: (delta: number) => void): Promise<void> {
+/**
+ * `downloadOne` into a folder that exists (or that `prepare` makes under the lock); `mayHavePart` false
+ * skips the first look for a partial file.
+ */
+function fetchIntoCache(
+  env: DownloadEnvironment,
+  file: PackageFile,
+  target: string,
+  signal: AbortSignal,
+  onBytes: (delta: number) => void,
+  mayHavePart = true,
+  prepare?: () => Promise<unknown>,
+): Promise<void> {
   return withTargetLock(target, async (waited) => {
+    await prepare?.();
     // Another operation may have fetched the same content while this one waited.
     if (waited && (await isCached(target, file, env.transfer.clock.now(), signal))) {
       onBytes(file.size);
       return;
     }
-    await transferWithRetries(env, file, target, signal, onBytes);
+    await transferWithRetries(env, file, target, signal, onBytes, mayHavePart || waited);
   });
 }
 
@@ -164,6 +178,7 @@ async function transferWithRetries(
   target: string,
   signal: AbortSignal,
   onBytes: (delta: number) => void,
+  mayHavePart: boolean,
 ): Promise<void> {
   const part = `${target}.part`;
   let reported = 0;
@@ -175,7 +190,7 @@ async function transferWithRetries(
   for (let attempt = 1; ; attempt += 1) {
     throwIfAborted(signal);
     try {
-      if (await attemptTransfer(env, file, target, part, signal, report, () => reported)) return;
+      if (await attemptTransfer(env, file, target, part, signal, report, () => reported, mayHavePart || attempt > 1)) return;
     } catch (thrown) {
       if (signal.aborted) throw new RuntimeError('OPERATION_CANCELLED', undefined, undefined, { cause: thrown });
       if (thrown instanceof WriteFailure) throw RuntimeError.from(thrown.failure);
@@ -202,8 +217,9 @@ async function attemptTransfer(
   signal: AbortSignal,
   report: (delta: number) => void,
   reported: () => number,
+  mayHavePart: boolean,
 ): Promise<boolean> {
-  const partial = await sizeOf(part);
+  const partial = mayHavePart ? await sizeOf(part) : 0;
   let offset = 0;
   if (partial > 0 && partial < file.size) offset = partial;
   else if (partial > 0) {
@@ -232,6 +248,10 @@ async function attemptTransfer(
   const append = offset > 0 && status === 206;
   // Progress counts what is on disk: a resumed length at once, a rewrite from nothing.
   report((append ? offset : 0) - reported());
+  if (!append && file.size <= SMALL_FILE_BYTES && Number(response.headers['content-length']) === file.size) {
+    await receiveWhole(file, target, part, response, report, reported);
+    return true;
+  }
   const digest = createHash(file.algo);
   if (append) await feed(digest, part, signal);
   let written = append ? offset : 0;
@@ -269,6 +289,56 @@ async function attemptTransfer(
   return true;
 }
 
+/**
+ * A small file whose length is announced: held in memory and written to the cache file in one go; only a
+ * body that breaks off leaves what arrived as the partial file, for the resume. The cache file is trusted
+ * only by its digest, so a write cut short is never taken for the file.
+ */
+async function receiveWhole(
+  file: PackageFile,
+  target: string,
+  part: string,
+  response: IncomingMessage,
+  report: (delta: number) => void,
+  reported: () => number,
+): Promise<void> {
+  const digest = createHash(file.algo);
+  const chunks: Buffer[] = [];
+  let written = 0;
+  try {
+    await new Promise<void>((resolve, reject) => {
+      response.on('data', (bytes: Buffer) => {
+        digest.update(bytes);
+        chunks.push(bytes);
+        written += bytes.length;
+        report(bytes.length);
+      });
+      response.once('end', resolve);
+      response.once('error', reject);
+      response.once('close', () => {
+        if (!response.readableEnded) reject(new Error('Response closed before its end'));
+      });
+    });
+  } catch (error) {
+    await fs.promises.writeFile(part, Buffer.concat(chunks)).catch(() => report(-reported()));
+    throw error;
+  }
+  if (written !== file.size) {
+    report(-reported());
+    throw new RuntimeError('DOWNLOAD_FAILED', `${file.relPath}: size ${written} != ${file.size}`);
+  }
+  const actual = digest.digest('hex');
+  if (actual !== file.hash) {
+    report(-reported());
+    throw new RuntimeError('DOWNLOAD_HASH_MISMATCH', `${file.relPath}: expected ${file.hash} got ${actual}`);
+  }
+  try {
+    await fs.promises.writeFile(target, Buffer.concat(chunks));
+  } catch (error) {
+    throw new WriteFailure(error);
+  }
+}
+
 /** Renames the partial file to the cache file, replacing one already there (which Windows refuses to rename over). */
 async function putInPlace(part: string, target: string): Promise<void> {
   try {
@@ -286,8 +356,9 @@ export interface DownloadResult {
 
 /**
  * Fetches the files into the cache folder with up to eight workers, largest first, and gives every
- * input file with its `tempPath` and the number of cache hits. Progress goes out at the start, after
- * every file and at the end, and in between at most every 250 ms. The first failure cancels the rest.
+ * input file with its `tempPath` and the number of cache hits. Progress goes out at the start and at
+ * the end, and in between (bytes and finished files alike) at most every 250 ms. The first failure
+ * cancels the rest.
  */
 export async function downloadAll(
   env: DownloadEnvironment,
@@ -298,6 +369,8 @@ export async function downloadAll(
 ): Promise<DownloadResult> {
   const { clock } = env.transfer;
   await fs.promises.mkdir(cacheDir, { recursive: true });
+  // One listing instead of a failing look per file: only names in it can be a cache hit or a partial file.
+  const present = new Set(await fs.promises.readdir(cacheDir));
   const distinct = uniqueContent(files);
   const totalBytes = distinct.reduce((sum, file) => sum + file.size, 0);
   const queue = distinct
@@ -340,20 +413,27 @@ export async function downloadAll(
     for (let file = queue.shift(); file; file = queue.shift()) {
       throwIfAborted(joined);
       const target = path.join(cacheDir, file.hash);
-      if (await isCached(target, file, clock.now(), joined)) {
+      if (present.has(file.hash) && (await isCached(target, file, clock.now(), joined))) {
         completedBytes += file.size;
         reused += 1;
       } else {
         const entry: ActiveFile = { path: file.relPath, completedBytes: 0, totalBytes: file.size };
         active.set(file, entry);
         try {
-          await fetchIntoCache(env, file, target, joined, (delta) => {
-            const taken = Math.max(-entry.completedBytes, delta);
-            entry.completedBytes += taken;
-            completedBytes = Math.max(0, completedBytes + taken);
-            transferred = Math.max(0, transferred + taken);
-            send(false);
-          });
+          await fetchIntoCache(
+            env,
+            file,
+            target,
+            joined,
+            (delta) => {
+              const taken = Math.max(-entry.completedBytes, delta);
+              entry.completedBytes += taken;
+              completedBytes = Math.max(0, completedBytes + taken);
+              transferred = Math.max(0, transferred + taken);
+              send(false);
+            },
+            present.has(`${file.hash}.part`),
+          );
         } finally {
           active.delete(file);
         }
@@ -361,7 +441,8 @@ export async function downloadAll(
       completedFiles += 1;
       recent.unshift(file.relPath);
       recent.splice(RECENT_FILES);
-      send(true);
+      // Thousands of small files finish within one pace: a finished file waits for it like bytes do.
+      send(false);
     }
   };
 

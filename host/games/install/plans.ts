@@ -71,10 +71,25 @@ export async function checkInstalled(
   const records = new Map(previous.map((record) => [String(record.path).toLowerCase(), record]));
   const missing: PackageFile[] = [];
   const upToDate: ManagedFileRecord[] = [];
+  // One listing per folder instead of a failing look per missing file; names compared in lower case, as
+  // some systems do, and a listed name still looked at.
+  const listings = new Map<string, Promise<Set<string> | null>>();
+  const listed = (folder: string) => {
+    let names = listings.get(folder);
+    if (!names) {
+      names = fs.promises.readdir(folder).then(
+        (entries) => new Set(entries.map((name) => name.toLowerCase())),
+        () => null,
+      );
+      listings.set(folder, names);
+    }
+    return names;
+  };
   for (const [index, file] of files.entries()) {
     throwIfAborted(signal);
     const destination = resolveInside(root, file.relPath);
-    const stat = await fs.promises.stat(destination).catch(() => null);
+    const names = await listed(path.dirname(destination));
+    const stat = names?.has(path.basename(destination).toLowerCase()) ? await fs.promises.stat(destination).catch(() => null) : null;
     let inPlace = false;
     if (stat?.isFile() && stat.size === file.size) {
       const record = records.get(file.relPath.toLowerCase());
