@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { GALLERY_OVERLAYS } from '../standins';
 import type { BackendStandin, OverlaySiteStandin, StandinUser } from '../standins';
 import type { StandinOverlay } from '../standins/backend';
-import { screenshots } from './browser';
+import { screenshots, settle } from './browser';
 import { startHarness, type Harness } from './harness';
 import { textOf, toastTexts, WAIT, waitForToast } from './helpers';
 import { localeText, localeTexts } from './texts';
@@ -48,6 +48,28 @@ async function openGallery(user: StandinUser, locale = 'en') {
 async function frameReady(page: Page, code: string): Promise<void> {
   await page.waitForSelector(`${card(code)} .overlay-frame[data-ready="true"]`, WAIT);
 }
+
+/** An answer the stand-in holds back until the test releases it. */
+function held() {
+  let release!: () => void;
+  const promise = new Promise<void>((resolve) => (release = resolve));
+  return { promise, release };
+}
+
+/** Opens a card's "more" menu and gives the selector of one of its entries, once the menu has settled. */
+async function menuEntry(page: Page, code: string, action: string): Promise<string> {
+  await page.click(`${card(code)} [data-action="more"]`);
+  const entry = `.v-overlay--active .ui__action-menu [data-action="${action}"]`;
+  await page.waitForSelector(entry, { visible: true, ...WAIT });
+  await settle(page);
+  return entry;
+}
+
+const variantsSent = (link: string) =>
+  site
+    .of(link, 'frame')
+    .filter((m) => m.action === 'setVariant')
+    .map((m) => m.payload);
 
 describe('the overlay gallery', () => {
   it('shows the linked overlays under category tabs, each preview page saying "ready"', async () => {
@@ -103,6 +125,30 @@ describe('the overlay gallery', () => {
       expect(variants).toEqual([{ variant: 'neon' }, { variant: 'wide' }, { variant: 'neon' }]);
     }, WAIT);
     expect(await toastTexts(page)).not.toEqual([]);
+    await page.close();
+  });
+
+  it('switches the preview while the save is under way, and from no stored variant rolls back to the first one', async () => {
+    const { user, gallery } = streamer('variant-first@vorlund.test');
+    const alert = gallery[0]!;
+    const uuid = alert.link!.uuid;
+    const { page } = await openGallery(user);
+    await frameReady(page, alert.code);
+
+    const put = held();
+    backend.http.fault('PUT /api/launcher/overlays/links/:uuid', { status: 500, release: put.promise, times: 1 });
+    await page.click(`${card(alert.code)} [data-action="variant-next"]`);
+    // Neither the preview nor the card waits for the backend.
+    await vi.waitFor(() => expect(variantsSent(uuid)).toEqual([{ variant: 'neon' }]), WAIT);
+    expect(await textOf(page, `${card(alert.code)} [data-field="variant-name"]`)).toBe('Neon');
+    expect(backend.http.requests('PUT', `${LINKS}/${uuid}`).map((r) => r.body)).toEqual([{ variant: 'neon' }]);
+    put.release();
+
+    await vi.waitFor(() => expect(variantsSent(uuid)).toEqual([{ variant: 'neon' }, { variant: 'classic' }]), WAIT);
+    await vi.waitFor(async () => expect(await textOf(page, `${card(alert.code)} [data-field="variant-name"]`)).toBe('Classic'), WAIT);
+    expect(await textOf(page, `${card(alert.code)} [data-field="size"]`)).toBe('400 × 600');
+    expect(alert.link!.variant).toBeNull();
+    await waitForToast(page, /./);
     await page.close();
   });
 
@@ -164,11 +210,82 @@ describe('the overlay gallery', () => {
     }, WAIT);
     await waitForToast(page, localeText(EN, 'overlays.common.testSent', { n: 1 }, 1));
 
-    const chat = gallery.find((overlay) => overlay.link?.locked)!;
-    for (const action of ['copy', 'test']) {
-      expect(await page.$eval(`${card(chat.code)} [data-action="${action}"]`, (node) => (node as HTMLButtonElement).disabled)).toBe(true);
-    }
     await source.close();
+    await page.close();
+  });
+
+  it('sends one live command at a time, whichever card a second click concerns', async () => {
+    const { user, gallery } = streamer('live-once@vorlund.test');
+    const [alert, follow] = gallery;
+    const { page } = await openGallery(user);
+    await frameReady(page, alert!.code);
+
+    const answer = held();
+    backend.http.fault('POST /api/launcher/overlays/links/:uuid/test', { release: answer.promise, times: 1 });
+    await page.click(`${card(alert!.code)} [data-action="test"]`);
+    await page.waitForSelector(`${card(alert!.code)} [data-action="test"].v-btn--loading`, WAIT);
+    await page.click(`${card(follow!.code)} [data-action="test"]`);
+    await page.click(`${card(alert!.code)} [data-action="test"]`);
+    expect(await page.$(`${card(follow!.code)} [data-action="test"].v-btn--loading`)).toBeNull();
+    answer.release();
+    await waitForToast(page, localeText(EN, 'overlays.common.testNoListener'));
+    await page.waitForSelector(`${card(alert!.code)} [data-action="test"]:not(.v-btn--loading)`, WAIT);
+    const links = [alert!, follow!].map((overlay) => `${LINKS}/${overlay.link!.uuid}/test`);
+    const tests = backend.http.log.filter((request) => request.method === 'POST' && links.includes(request.path));
+    expect(tests.map((request) => [request.path, request.body])).toEqual([[`${LINKS}/${alert!.link!.uuid}/test`, { action: 'trigger', payload: {} }]]);
+    await page.close();
+  });
+
+  it('a locked link cannot be copied, tested or reset, but can be customised and its key rotated', async () => {
+    const { user, gallery } = streamer('locked@vorlund.test');
+    const chat = gallery.find((overlay) => overlay.link?.locked)!;
+    const alert = gallery[0]!;
+    const { page } = await openGallery(user);
+    const disabled = (selector: string) =>
+      page.$eval(selector, (node) => (node as HTMLButtonElement).disabled || node.classList.contains('v-list-item--disabled'));
+    for (const [code, expected] of [
+      [chat.code, true],
+      [alert.code, false],
+    ] as const) {
+      expect([await disabled(`${card(code)} [data-action="copy"]`), await disabled(`${card(code)} [data-action="test"]`)]).toEqual([expected, expected]);
+      expect(await disabled(`${card(code)} [data-action="customize"]`)).toBe(false);
+      const reset = await menuEntry(page, code, 'reset');
+      expect([await disabled(reset), await disabled(`.v-overlay--active .ui__action-menu [data-action="rotate"]`)]).toEqual([expected, false]);
+      await page.keyboard.press('Escape');
+      await page.waitForSelector('.v-overlay--active .ui__action-menu', { hidden: true, ...WAIT });
+    }
+    await page.close();
+  });
+
+  it('rotates a key after confirming: the preview loads the new address, and a failed rotation keeps the question open', async () => {
+    const { user, gallery } = streamer('rotate@vorlund.test');
+    const alert = gallery[0]!;
+    const uuid = alert.link!.uuid;
+    const { page } = await openGallery(user);
+    await frameReady(page, alert.code);
+    const before = alert.link!.url;
+    const src = () => page.$eval(`${card(alert.code)} iframe`, (frame) => (frame as HTMLIFrameElement).src);
+    expect(new URL(await src()).searchParams.get('key')).toBe(new URL(before).searchParams.get('key'));
+
+    const dialog = '[data-dialog="overlay-rotate"]';
+    const confirm = `${dialog} .ui__modal__footer-actions .v-btn:nth-child(2)`;
+    backend.http.fault('POST /api/launcher/overlays/links/:uuid/rotate-key', { status: 500, times: 1 });
+    await page.click(await menuEntry(page, alert.code, 'rotate'));
+    await page.waitForSelector(confirm, { visible: true, ...WAIT });
+    await settle(page);
+    expect(await textOf(page, confirm)).toBe(localeText(EN, 'overlays.common.rotate'));
+    await page.click(confirm);
+    await waitForToast(page, /./);
+    expect(await page.$(`${dialog} .ui__modal`)).not.toBeNull();
+    expect(alert.link!.url).toBe(before);
+
+    await page.click(confirm);
+    await waitForToast(page, localeText(EN, 'overlays.common.rotated'));
+    await page.waitForSelector(`${dialog} .ui__modal`, { hidden: true, ...WAIT });
+    expect(backend.http.requests('POST', `${LINKS}/${uuid}/rotate-key`)).toHaveLength(2);
+    expect(alert.link!.url).not.toBe(before);
+    await vi.waitFor(async () => expect(new URL(await src()).searchParams.get('key')).toBe(new URL(alert.link!.url).searchParams.get('key')), WAIT);
+    await frameReady(page, alert.code);
     await page.close();
   });
 
