@@ -7,13 +7,12 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { GALLERY_OVERLAYS } from '../standins';
 import type { BackendStandin, OverlaySiteStandin, ReadyFault, StandinUser } from '../standins';
 import type { NewOverlay, StandinOverlay } from '../standins/backend';
-import { screenshots, settle } from './browser';
+import { settle } from './browser';
 import { startHarness, type Harness } from './harness';
 import { WAIT, waitForToast } from './helpers';
 import { localeText, localeTexts } from './texts';
 
 const EN = localeTexts('en');
-const shot = screenshots('overlays-frame-web');
 
 let harness: Harness;
 let backend: BackendStandin;
@@ -125,7 +124,6 @@ describe('the overlay preview frame', () => {
     const [first, last] = [gallery[0]!, gallery[29]!];
     await page.waitForSelector(`${card(first.code)} .overlay-frame[data-ready="true"]`, WAIT);
     expect(actions(last.link!.uuid)).toEqual([]);
-    await shot(page, 'thirty-en');
 
     await page.$eval(card(last.code), (node) => node.scrollIntoView({ block: 'end' }));
     await page.waitForSelector(`${card(last.code)} .overlay-frame[data-ready="true"]`, WAIT);

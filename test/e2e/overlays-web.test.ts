@@ -89,7 +89,12 @@ describe('the overlay gallery', () => {
     const address = new URL(src);
     expect([address.origin, address.searchParams.get('fresh'), address.hash]).toEqual([site.url, '1', '#demo&lang=en']);
     expect(await textOf(page, `${card('overlay-gift-alert-web')} [data-field="size"]`)).toBe('400 × 600');
-    expect(await page.$(`${card('overlay-top-gifters-web')} [data-field="lock"]`)).not.toBeNull();
+    // The agency lock names its reason and offers to apply; a locked overlay's link is still shown.
+    const lock = `${card('overlay-top-gifters-web')} [data-field="lock"]`;
+    expect([await textOf(page, `${lock} span`), await textOf(page, `${lock} [data-action="lock-action"]`)]).toEqual([
+      `${localeText(EN, 'overlays.gallery.lockedReason.agency')} ${localeText(EN, 'overlays.gallery.lockedText')}`,
+      localeText(EN, 'games.access.gate.agency.action'),
+    ]);
     await shot(page, 'gallery-en');
 
     await page.click('[role="tab"]:nth-child(3)');
