@@ -157,6 +157,32 @@ describe('the overlay gallery', () => {
     await page.close();
   });
 
+  it('does not roll a failed variant save back over a later change of the same link', async () => {
+    const { user, gallery } = streamer('variant-later@vorlund.test');
+    const alert = gallery[0]!;
+    const uuid = alert.link!.uuid;
+    const { page } = await openGallery(user);
+    await frameReady(page, alert.code);
+    const name = () => textOf(page, `${card(alert.code)} [data-field="variant-name"]`);
+
+    const first = held();
+    backend.http.fault('PUT /api/launcher/overlays/links/:uuid', { status: 500, release: first.promise, times: 1 });
+    await page.click(`${card(alert.code)} [data-action="variant-next"]`);
+    await vi.waitFor(() => expect(backend.http.requests('PUT', `${LINKS}/${uuid}`)).toHaveLength(1), WAIT);
+    await page.click(`${card(alert.code)} [data-action="variant-next"]`);
+    await vi.waitFor(() => expect(alert.link!.variant).toBe('wide'), WAIT);
+    first.release();
+    await waitForToast(page, /./);
+    expect(await name()).toBe('Wide');
+
+    // One more step, whose message comes after any the failure would have sent.
+    await page.click(`${card(alert.code)} [data-action="variant-next"]`);
+    await vi.waitFor(() => expect(variantsSent(uuid).at(-1)).toEqual({ variant: 'classic' }), WAIT);
+    expect(variantsSent(uuid)).toEqual([{ variant: 'neon' }, { variant: 'wide' }, { variant: 'classic' }]);
+    await vi.waitFor(() => expect(alert.link!.variant).toBe('classic'), WAIT);
+    await page.close();
+  });
+
   it('previews each edit as its difference, blocks an empty required title, and reloads the page after saving', async () => {
     const { user, gallery } = streamer('customise@vorlund.test');
     const alert = gallery[0]!;
