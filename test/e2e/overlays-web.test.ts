@@ -223,6 +223,47 @@ describe('the overlay gallery', () => {
     await page.close();
   });
 
+  it('keeps edited values across a variant change in the dialog, saves the variant with them, and forgets what was not saved', async () => {
+    const { user, gallery } = streamer('customise-variant@vorlund.test');
+    const alert = gallery[0]!;
+    const uuid = alert.link!.uuid;
+    const { page } = await openGallery(user);
+    await frameReady(page, alert.code);
+    const dialog = '[data-dialog="overlay-customize"]';
+    const title = `${dialog} [data-section="main"] input`;
+    const values = () => page.$$eval(`${dialog} [data-section="main"] input`, (inputs) => inputs.map((input) => (input as HTMLInputElement).value));
+    const open = async () => {
+      await page.click(`${card(alert.code)} [data-action="customize"]`);
+      await page.waitForSelector(`${dialog} .overlay-frame[data-ready="true"]`, WAIT);
+      await settle(page);
+    };
+
+    await open();
+    await page.click(title, { clickCount: 3 });
+    await page.type(title, 'Hey');
+    await page.click(`${dialog} [data-action="variant-next"]`);
+    await vi.waitFor(async () => expect(await values()).toEqual(['Hey', '#00E5FF']), WAIT);
+    await vi.waitFor(() => expect(variantsSent(uuid).at(-1)).toEqual({ variant: 'neon' }), WAIT);
+    await page.click(`${dialog} [data-action="save"]`);
+    await vi.waitFor(
+      () => expect(backend.http.requests('PUT', `${LINKS}/${uuid}`).map((r) => r.body)).toEqual([{ variant: 'neon', config: { title: 'Hey' } }]),
+      WAIT,
+    );
+    await page.waitForSelector(`${dialog} .ui__modal`, { hidden: true, ...WAIT });
+    expect(await textOf(page, `${card(alert.code)} [data-field="variant-name"]`)).toBe('Neon');
+
+    await open();
+    await page.click(title, { clickCount: 3 });
+    await page.type(title, 'Draft');
+    // The header's close: the footer may still lie under the toast of the save.
+    await page.click(`${dialog} .ui__modal__close`);
+    await page.waitForSelector(`${dialog} .ui__modal`, { hidden: true, ...WAIT });
+    await open();
+    expect(await values()).toEqual(['Hey', '#00E5FF']);
+    expect(backend.http.requests('PUT', `${LINKS}/${uuid}`)).toHaveLength(1);
+    await page.close();
+  });
+
   it('sends a live test to the link open as a browser source, and warns when none is open', async () => {
     const { user, gallery } = streamer('live@vorlund.test');
     const alert = gallery[0]!;
