@@ -96,6 +96,8 @@ describe('the overlay gallery', () => {
       localeText(EN, 'games.access.gate.agency.action'),
     ]);
     await shot(page, 'gallery-en');
+    await page.$eval(card('overlay-top-gifters-web'), (node) => node.scrollIntoView({ block: 'center' }));
+    await shot(page, 'locks-en');
 
     await page.click('[role="tab"]:nth-child(3)');
     await vi.waitFor(async () => {
