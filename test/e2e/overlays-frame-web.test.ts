@@ -123,6 +123,8 @@ describe('the overlay preview frame', () => {
     const page = await openGallery(user, 1000);
     const [first, last] = [gallery[0]!, gallery[29]!];
     await page.waitForSelector(`${card(first.code)} .overlay-frame[data-ready="true"]`, WAIT);
+    // A card a few rows down loads ahead of the scroll and is paused as soon as its page is ready; the last does not load.
+    await vi.waitFor(() => expect(actions(gallery[5]!.link!.uuid)).toEqual(['ready', 'pause']), WAIT);
     expect(actions(last.link!.uuid)).toEqual([]);
 
     await page.$eval(card(last.code), (node) => node.scrollIntoView({ block: 'end' }));
