@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { GALLERY_OVERLAYS } from '../standins';
 import type { BackendStandin, OverlaySiteStandin, StandinUser } from '../standins';
 import type { StandinOverlay } from '../standins/backend';
-import { screenshots } from './browser';
+import { screenshots, settle } from './browser';
 import { startHarness, type Harness } from './harness';
 import { textOf, toastTexts, WAIT, waitForToast } from './helpers';
 import { localeText, localeTexts } from './texts';
@@ -49,6 +49,28 @@ async function frameReady(page: Page, code: string): Promise<void> {
   await page.waitForSelector(`${card(code)} .overlay-frame[data-ready="true"]`, WAIT);
 }
 
+/** An answer the stand-in holds back until the test releases it. */
+function held() {
+  let release!: () => void;
+  const promise = new Promise<void>((resolve) => (release = resolve));
+  return { promise, release };
+}
+
+/** Opens a card's "more" menu and gives the selector of one of its entries, once the menu has settled. */
+async function menuEntry(page: Page, code: string, action: string): Promise<string> {
+  await page.click(`${card(code)} [data-action="more"]`);
+  const entry = `.v-overlay--active .ui__action-menu [data-action="${action}"]`;
+  await page.waitForSelector(entry, { visible: true, ...WAIT });
+  await settle(page);
+  return entry;
+}
+
+const variantsSent = (link: string) =>
+  site
+    .of(link, 'frame')
+    .filter((m) => m.action === 'setVariant')
+    .map((m) => m.payload);
+
 describe('the overlay gallery', () => {
   it('shows the linked overlays under category tabs, each preview page saying "ready"', async () => {
     const { user, gallery } = streamer('gallery@vorlund.test');
@@ -67,8 +89,15 @@ describe('the overlay gallery', () => {
     const address = new URL(src);
     expect([address.origin, address.searchParams.get('fresh'), address.hash]).toEqual([site.url, '1', '#demo&lang=en']);
     expect(await textOf(page, `${card('overlay-gift-alert-web')} [data-field="size"]`)).toBe('400 × 600');
-    expect(await page.$(`${card('overlay-top-gifters-web')} [data-field="lock"]`)).not.toBeNull();
+    // The agency lock names its reason and offers to apply; a locked overlay's link is still shown.
+    const lock = `${card('overlay-top-gifters-web')} [data-field="lock"]`;
+    expect([await textOf(page, `${lock} span`), await textOf(page, `${lock} [data-action="lock-action"]`)]).toEqual([
+      `${localeText(EN, 'overlays.gallery.lockedReason.agency')} ${localeText(EN, 'overlays.gallery.lockedText')}`,
+      localeText(EN, 'games.access.gate.agency.action'),
+    ]);
     await shot(page, 'gallery-en');
+    await page.$eval(card('overlay-top-gifters-web'), (node) => node.scrollIntoView({ block: 'center' }));
+    await shot(page, 'locks-en');
 
     await page.click('[role="tab"]:nth-child(3)');
     await vi.waitFor(async () => {
@@ -103,6 +132,56 @@ describe('the overlay gallery', () => {
       expect(variants).toEqual([{ variant: 'neon' }, { variant: 'wide' }, { variant: 'neon' }]);
     }, WAIT);
     expect(await toastTexts(page)).not.toEqual([]);
+    await page.close();
+  });
+
+  it('switches the preview while the save is under way, and from no stored variant rolls back to the first one', async () => {
+    const { user, gallery } = streamer('variant-first@vorlund.test');
+    const alert = gallery[0]!;
+    const uuid = alert.link!.uuid;
+    const { page } = await openGallery(user);
+    await frameReady(page, alert.code);
+
+    const put = held();
+    backend.http.fault('PUT /api/launcher/overlays/links/:uuid', { status: 500, release: put.promise, times: 1 });
+    await page.click(`${card(alert.code)} [data-action="variant-next"]`);
+    // Neither the preview nor the card waits for the backend.
+    await vi.waitFor(() => expect(variantsSent(uuid)).toEqual([{ variant: 'neon' }]), WAIT);
+    expect(await textOf(page, `${card(alert.code)} [data-field="variant-name"]`)).toBe('Neon');
+    expect(backend.http.requests('PUT', `${LINKS}/${uuid}`).map((r) => r.body)).toEqual([{ variant: 'neon' }]);
+    put.release();
+
+    await vi.waitFor(() => expect(variantsSent(uuid)).toEqual([{ variant: 'neon' }, { variant: 'classic' }]), WAIT);
+    await vi.waitFor(async () => expect(await textOf(page, `${card(alert.code)} [data-field="variant-name"]`)).toBe('Classic'), WAIT);
+    expect(await textOf(page, `${card(alert.code)} [data-field="size"]`)).toBe('400 × 600');
+    expect(alert.link!.variant).toBeNull();
+    await waitForToast(page, /./);
+    await page.close();
+  });
+
+  it('does not roll a failed variant save back over a later change of the same link', async () => {
+    const { user, gallery } = streamer('variant-later@vorlund.test');
+    const alert = gallery[0]!;
+    const uuid = alert.link!.uuid;
+    const { page } = await openGallery(user);
+    await frameReady(page, alert.code);
+    const name = () => textOf(page, `${card(alert.code)} [data-field="variant-name"]`);
+
+    const first = held();
+    backend.http.fault('PUT /api/launcher/overlays/links/:uuid', { status: 500, release: first.promise, times: 1 });
+    await page.click(`${card(alert.code)} [data-action="variant-next"]`);
+    await vi.waitFor(() => expect(backend.http.requests('PUT', `${LINKS}/${uuid}`)).toHaveLength(1), WAIT);
+    await page.click(`${card(alert.code)} [data-action="variant-next"]`);
+    await vi.waitFor(() => expect(alert.link!.variant).toBe('wide'), WAIT);
+    first.release();
+    await waitForToast(page, /./);
+    expect(await name()).toBe('Wide');
+
+    // One more step, whose message comes after any the failure would have sent.
+    await page.click(`${card(alert.code)} [data-action="variant-next"]`);
+    await vi.waitFor(() => expect(variantsSent(uuid).at(-1)).toEqual({ variant: 'classic' }), WAIT);
+    expect(variantsSent(uuid)).toEqual([{ variant: 'neon' }, { variant: 'wide' }, { variant: 'classic' }]);
+    await vi.waitFor(() => expect(alert.link!.variant).toBe('classic'), WAIT);
     await page.close();
   });
 
@@ -146,6 +225,47 @@ describe('the overlay gallery', () => {
     await page.close();
   });
 
+  it('keeps edited values across a variant change in the dialog, saves the variant with them, and forgets what was not saved', async () => {
+    const { user, gallery } = streamer('customise-variant@vorlund.test');
+    const alert = gallery[0]!;
+    const uuid = alert.link!.uuid;
+    const { page } = await openGallery(user);
+    await frameReady(page, alert.code);
+    const dialog = '[data-dialog="overlay-customize"]';
+    const title = `${dialog} [data-section="main"] input`;
+    const values = () => page.$$eval(`${dialog} [data-section="main"] input`, (inputs) => inputs.map((input) => (input as HTMLInputElement).value));
+    const open = async () => {
+      await page.click(`${card(alert.code)} [data-action="customize"]`);
+      await page.waitForSelector(`${dialog} .overlay-frame[data-ready="true"]`, WAIT);
+      await settle(page);
+    };
+
+    await open();
+    await page.click(title, { clickCount: 3 });
+    await page.type(title, 'Hey');
+    await page.click(`${dialog} [data-action="variant-next"]`);
+    await vi.waitFor(async () => expect(await values()).toEqual(['Hey', '#00E5FF']), WAIT);
+    await vi.waitFor(() => expect(variantsSent(uuid).at(-1)).toEqual({ variant: 'neon' }), WAIT);
+    await page.click(`${dialog} [data-action="save"]`);
+    await vi.waitFor(
+      () => expect(backend.http.requests('PUT', `${LINKS}/${uuid}`).map((r) => r.body)).toEqual([{ variant: 'neon', config: { title: 'Hey' } }]),
+      WAIT,
+    );
+    await page.waitForSelector(`${dialog} .ui__modal`, { hidden: true, ...WAIT });
+    expect(await textOf(page, `${card(alert.code)} [data-field="variant-name"]`)).toBe('Neon');
+
+    await open();
+    await page.click(title, { clickCount: 3 });
+    await page.type(title, 'Draft');
+    // The header's close: the footer may still lie under the toast of the save.
+    await page.click(`${dialog} .ui__modal__close`);
+    await page.waitForSelector(`${dialog} .ui__modal`, { hidden: true, ...WAIT });
+    await open();
+    expect(await values()).toEqual(['Hey', '#00E5FF']);
+    expect(backend.http.requests('PUT', `${LINKS}/${uuid}`)).toHaveLength(1);
+    await page.close();
+  });
+
   it('sends a live test to the link open as a browser source, and warns when none is open', async () => {
     const { user, gallery } = streamer('live@vorlund.test');
     const alert = gallery[0]!;
@@ -164,11 +284,82 @@ describe('the overlay gallery', () => {
     }, WAIT);
     await waitForToast(page, localeText(EN, 'overlays.common.testSent', { n: 1 }, 1));
 
-    const chat = gallery.find((overlay) => overlay.link?.locked)!;
-    for (const action of ['copy', 'test']) {
-      expect(await page.$eval(`${card(chat.code)} [data-action="${action}"]`, (node) => (node as HTMLButtonElement).disabled)).toBe(true);
-    }
     await source.close();
+    await page.close();
+  });
+
+  it('sends one live command at a time, whichever card a second click concerns', async () => {
+    const { user, gallery } = streamer('live-once@vorlund.test');
+    const [alert, follow] = gallery;
+    const { page } = await openGallery(user);
+    await frameReady(page, alert!.code);
+
+    const answer = held();
+    backend.http.fault('POST /api/launcher/overlays/links/:uuid/test', { release: answer.promise, times: 1 });
+    await page.click(`${card(alert!.code)} [data-action="test"]`);
+    await page.waitForSelector(`${card(alert!.code)} [data-action="test"].v-btn--loading`, WAIT);
+    await page.click(`${card(follow!.code)} [data-action="test"]`);
+    await page.click(`${card(alert!.code)} [data-action="test"]`);
+    expect(await page.$(`${card(follow!.code)} [data-action="test"].v-btn--loading`)).toBeNull();
+    answer.release();
+    await waitForToast(page, localeText(EN, 'overlays.common.testNoListener'));
+    await page.waitForSelector(`${card(alert!.code)} [data-action="test"]:not(.v-btn--loading)`, WAIT);
+    const links = [alert!, follow!].map((overlay) => `${LINKS}/${overlay.link!.uuid}/test`);
+    const tests = backend.http.log.filter((request) => request.method === 'POST' && links.includes(request.path));
+    expect(tests.map((request) => [request.path, request.body])).toEqual([[`${LINKS}/${alert!.link!.uuid}/test`, { action: 'trigger', payload: {} }]]);
+    await page.close();
+  });
+
+  it('a locked link cannot be copied, tested or reset, but can be customised and its key rotated', async () => {
+    const { user, gallery } = streamer('locked@vorlund.test');
+    const chat = gallery.find((overlay) => overlay.link?.locked)!;
+    const alert = gallery[0]!;
+    const { page } = await openGallery(user);
+    const disabled = (selector: string) =>
+      page.$eval(selector, (node) => (node as HTMLButtonElement).disabled || node.classList.contains('v-list-item--disabled'));
+    for (const [code, expected] of [
+      [chat.code, true],
+      [alert.code, false],
+    ] as const) {
+      expect([await disabled(`${card(code)} [data-action="copy"]`), await disabled(`${card(code)} [data-action="test"]`)]).toEqual([expected, expected]);
+      expect(await disabled(`${card(code)} [data-action="customize"]`)).toBe(false);
+      const reset = await menuEntry(page, code, 'reset');
+      expect([await disabled(reset), await disabled(`.v-overlay--active .ui__action-menu [data-action="rotate"]`)]).toEqual([expected, false]);
+      await page.keyboard.press('Escape');
+      await page.waitForSelector('.v-overlay--active .ui__action-menu', { hidden: true, ...WAIT });
+    }
+    await page.close();
+  });
+
+  it('rotates a key after confirming: the preview loads the new address, and a failed rotation keeps the question open', async () => {
+    const { user, gallery } = streamer('rotate@vorlund.test');
+    const alert = gallery[0]!;
+    const uuid = alert.link!.uuid;
+    const { page } = await openGallery(user);
+    await frameReady(page, alert.code);
+    const before = alert.link!.url;
+    const src = () => page.$eval(`${card(alert.code)} iframe`, (frame) => (frame as HTMLIFrameElement).src);
+    expect(new URL(await src()).searchParams.get('key')).toBe(new URL(before).searchParams.get('key'));
+
+    const dialog = '[data-dialog="overlay-rotate"]';
+    const confirm = `${dialog} .ui__modal__footer-actions .v-btn:nth-child(2)`;
+    backend.http.fault('POST /api/launcher/overlays/links/:uuid/rotate-key', { status: 500, times: 1 });
+    await page.click(await menuEntry(page, alert.code, 'rotate'));
+    await page.waitForSelector(confirm, { visible: true, ...WAIT });
+    await settle(page);
+    expect(await textOf(page, confirm)).toBe(localeText(EN, 'overlays.common.rotate'));
+    await page.click(confirm);
+    await waitForToast(page, /./);
+    expect(await page.$(`${dialog} .ui__modal`)).not.toBeNull();
+    expect(alert.link!.url).toBe(before);
+
+    await page.click(confirm);
+    await waitForToast(page, localeText(EN, 'overlays.common.rotated'));
+    await page.waitForSelector(`${dialog} .ui__modal`, { hidden: true, ...WAIT });
+    expect(backend.http.requests('POST', `${LINKS}/${uuid}/rotate-key`)).toHaveLength(2);
+    expect(alert.link!.url).not.toBe(before);
+    await vi.waitFor(async () => expect(new URL(await src()).searchParams.get('key')).toBe(new URL(alert.link!.url).searchParams.get('key')), WAIT);
+    await frameReady(page, alert.code);
     await page.close();
   });
 

@@ -82,7 +82,7 @@ export const GALLERY_OVERLAYS: readonly NewOverlay[] = [
     category: 'leaderboard',
     name: { tr: 'En çok hediye verenler', en: 'Top gifters' },
     manifest: { size: { width: 400, height: 800 } },
-    access: { tier: 'agency', allowed: false, requires: 'agency' },
+    access: { tier: 'AGENCY', allowed: false, requires: 'AGENCY', requiredLevel: null },
   },
   { code: 'overlay-chat-box-web', category: 'chat', name: { tr: 'Sohbet kutusu', en: 'Chat box' }, manifest: {}, link: { locked: true } },
   { code: 'overlay-confetti-web', category: 'effect', name: { tr: 'Konfeti', en: 'Confetti' }, manifest: {}, link: false },
