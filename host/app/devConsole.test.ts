@@ -82,6 +82,11 @@ describe('normalizeForConsole', () => {
     ],
     ['a null LAN key', { lanKey: null }, { lanKey: null }],
     [
+      "a stream key, but not a key combination or a member merely holding \"key\"",
+      { streamServiceSettings: { server: 'rtmp://live.example/app', key: 'live_123' }, keys: ['Ctrl', 'C'], keyName: 'F1' },
+      { streamServiceSettings: { server: 'rtmp://live.example/app', key: '***' }, keys: ['Ctrl', 'C'], keyName: 'F1' },
+    ],
+    [
       '"key=" parameters inside texts, and the query of a web address whole',
       { error: 'GET http://127.0.0.1:1/presence/report?applicationUuid=a&key=csk_1 failed', list: ['/x?key=y'] },
       { error: 'GET http://127.0.0.1:1/presence/report?… failed', list: ['/x?key=***'] },

@@ -2,8 +2,8 @@
 // host runs unpackaged or in development mode, with secret-like values and address queries masked and
 // long values cut.
 // A status published every second is traced only when it changed.
-import { clipText, isRecord, type EventPayload, type EventTopic } from '../../bridge';
-import { hostEnvironment, isSecretField, maskKeyQueries, maskUrlQueries } from '../base';
+import { clipText, hidesSecret, isRecord, type EventPayload, type EventTopic } from '../../bridge';
+import { hostEnvironment, maskKeyQueries, maskUrlQueries } from '../base';
 
 export type ConsoleScope = 'ipc:request' | 'ipc:response' | 'ipc:error' | 'event';
 
@@ -18,8 +18,6 @@ export function isDevConsoleEnabled(): boolean {
   return !hostEnvironment().isPackaged || process.env.NODE_ENV === 'development';
 }
 
-const isEmptySecret = (value: unknown): boolean => value === '' || value === 0 || value === false || value === null;
-
 /**
  * A JSON copy of the value with every non-empty value under a secret-like key written as "***", and in
  * every text the value of each "key=" query parameter and the query of each web address masked, as the
@@ -29,7 +27,7 @@ export function normalizeForConsole(value: unknown): unknown {
   if (value === undefined) return undefined;
   try {
     const text = JSON.stringify(value, function mask(this: unknown, key: string, inner: unknown) {
-      if (!Array.isArray(this) && isSecretField(key) && !isEmptySecret(inner)) return '***';
+      if (!Array.isArray(this) && hidesSecret(key, inner)) return '***';
       return typeof inner === 'string' ? maskUrlQueries(maskKeyQueries(inner)) : inner;
     });
     return text === undefined ? String(value) : JSON.parse(text);

@@ -8,7 +8,6 @@ export * from './hostEnvironment';
 export * from './onFirstUse';
 export * from './paths';
 export * from './runtimeLog';
-export * from './secretFields';
 export * from './service';
 export * from './serviceError';
 export * from './timeout';

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { ensureOwnerOnlyFolder, OWNER_ONLY } from './files';
 import { hostEnvironment } from './hostEnvironment';
 import { logsFolder } from './paths';
-import { SECRET_FIELDS } from './secretFields';
+import { SECRET_FIELDS } from '../../bridge';
 
 export const MAX_LOG_BYTES = 5 * 1024 * 1024;
 export const RUNTIME_LOG_FILE = 'game-runtime.log';

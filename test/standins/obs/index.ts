@@ -93,6 +93,8 @@ export interface ObsState {
   replayPath: string;
   screenshots: { sourceName: string; imageFormat: string; imageFilePath: string }[];
   savedReplays: number;
+  /** What "GetStreamServiceSettings" answers: the service type and its settings, stream key among them. */
+  streamService: { streamServiceType: string; streamServiceSettings: Record<string, unknown> };
 }
 
 function freshState(): ObsState {
@@ -150,6 +152,7 @@ function freshState(): ObsState {
     replayPath: '/home/streamer/Videos/Replay 2026-12-28 20-05-00.mkv',
     screenshots: [],
     savedReplays: 0,
+    streamService: { streamServiceType: 'rtmp_custom', streamServiceSettings: { server: 'rtmp://live.obs.test/app', key: 'live_standin_stream_key', use_auth: false } },
   };
 }
 
@@ -398,6 +401,8 @@ export class ObsStandin extends SocketStandin {
           platform: 'linux',
           supportedImageFormats: ['bmp', 'jpg', 'png', 'webp'],
         };
+      case 'GetStreamServiceSettings':
+        return structuredClone(state.streamService);
       case 'GetSceneList':
         return {
           currentProgramSceneName: state.programScene,
