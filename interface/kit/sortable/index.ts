@@ -1,0 +1,2 @@
+export { SORTABLE_SETTINGS, useSortableList } from './useSortableList';
+export type { SortableListOptions } from './useSortableList';
