@@ -1,0 +1,346 @@
+// The localized content widgets (test/pages/content-fields, "?view=localized") in headless Chromium against
+// the backend stand-in's file endpoints: the field renderer over a schema of every type in tr and ar, the
+// locale bar and the translation status, and the file manager's uploads, failures, cancels, sorting and
+// lightbox. Screenshots land in tmp/screenshots/content-localized.
+import type { Page } from 'puppeteer-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { BackendStandin } from '../standins';
+import { filesStandin } from '../standins/backend/files';
+import type { FilesStandin } from '../standins/backend/files';
+import { closeClean, screenshots, settle } from './browser';
+import type { WatchedPage } from './browser';
+import { startHarness, type Harness } from './harness';
+import { TOKEN_KEY, WAIT, textOf } from './helpers';
+
+const shot = screenshots('content-localized', { fullPage: true });
+
+let harness: Harness;
+let backend: BackendStandin;
+let files: FilesStandin;
+let token: string;
+
+beforeAll(async () => {
+  harness = await startHarness({ testPage: 'content-fields', standins: ['backend'] });
+  backend = harness.standins!.backend!;
+  files = filesStandin(backend.http);
+  token = backend.signIn(backend.createUser({ email: 'editor@content-localized.test', fullName: 'Editör', staffRole: 'ADMIN' }));
+}, 180_000);
+
+afterAll(async () => {
+  await harness?.stop();
+});
+
+beforeEach(() => {
+  backend.http.clearLog();
+  files.reset();
+  files.maxFileSize = 20 * 1024 * 1024;
+});
+
+interface LogEntry {
+  field: string;
+  event: string;
+  value: unknown;
+}
+
+async function openLocalized(query = ''): Promise<WatchedPage> {
+  const opened = await harness.openTestPage(`/index.html?view=localized${query}`, {
+    ready: '[data-test="page"]',
+    storage: { [TOKEN_KEY]: token },
+    ignoreFailedLoads: true,
+  });
+  await opened.page.waitForSelector('[data-test="field-settings"] .cm-content', WAIT);
+  return opened;
+}
+
+const logOf = async (page: Page, field?: string, event?: string): Promise<LogEntry[]> => {
+  const all = JSON.parse(await page.evaluate(() => JSON.stringify((window as unknown as { localized: { log: unknown } }).localized.log))) as LogEntry[];
+  return all.filter((entry) => (!field || entry.field === field) && (!event || entry.event === event));
+};
+const valuesOf = async (page: Page, field: string, event = 'update:modelValue') => (await logOf(page, field, event)).map((entry) => entry.value);
+const waitForLog = (page: Page, field: string, event: string, count = 1) =>
+  page.waitForFunction(
+    (name, kind, n) =>
+      (window as unknown as { localized: { log: { field: string; event: string }[] } }).localized.log.filter(
+        (entry) => entry.field === name && entry.event === kind,
+      ).length >= n,
+    WAIT,
+    field,
+    event,
+    count,
+  );
+const pageCall = (page: Page, script: string) => page.evaluate(`window.localized.${script}`);
+const field = (key: string) => `[data-test="field-${key}"] .ui__content-localized-field`;
+
+/** Replaces the text of the input under `selector` by typing `text`. */
+async function retype(page: Page, selector: string, text: string): Promise<void> {
+  await page.click(selector, { count: 3 });
+  await page.keyboard.press('Backspace');
+  if (text) await page.keyboard.type(text);
+}
+
+describe('localized field renderer', () => {
+  it('shows every type in the source locale and emits each control’s value form', async () => {
+    const opened = await openLocalized();
+    const { page } = opened;
+    // Each type draws its control; the unknown one only its head and hint.
+    const controls: [string, string][] = [
+      ['title', 'input[type="text"]'],
+      ['summary', 'textarea'],
+      ['apiKey', 'input[type="password"]'],
+      ['slug', 'input[type="text"]'],
+      ['homepage', 'input[type="url"]'],
+      ['body', '.codex-editor'],
+      ['settings', '.cm-editor'],
+      ['keywords', '.v-combobox'],
+      ['price', 'input[type="number"]'],
+      ['tier', '.ui__field-rich-select'],
+      ['category', '.v-select'],
+      ['platforms', '.v-select'],
+      ['publishedOn', '.ui__field-date-picker'],
+      ['featured', '.ui__field-checkbox'],
+      ['cover', '.ui__field-file-input'],
+      ['pictures', '.ui__field-file-manager'],
+    ];
+    for (const [key, control] of controls) {
+      expect(await page.$(`${field(key)} .ui__content-localized-field__control ${control}`), key).not.toBeNull();
+    }
+    expect(await page.$eval(`${field('palette')} .ui__content-localized-field__control`, (element) => element.children.length)).toBe(0);
+    expect(await textOf(page, field('palette'))).toContain('Tema rengi');
+    // The counter of a 12-character title against 10 is marked; a source field is never missing.
+    expect(await textOf(page, `${field('title')} .ui__content-localized-field__counter.is-over`)).toBe('12/10');
+    expect(await page.$$eval('.ui__content-localized-field.is-missing', (elements) => elements.length)).toBe(0);
+    expect(await page.$('.ui__content-localized-field__reference')).toBeNull();
+    expect(await textOf(page, `${field('featured')} .ui__field-checkbox`)).toContain('Ana sayfada göster');
+    expect(await page.$(`${field('featured')} .ui__content-localized-field__hint`)).toBeNull();
+    // The label points at the control of text-like types only.
+    expect(await page.$eval(`${field('title')} label.ui__content-localized-field__label`, (label) => label.getAttribute('for'))).toMatch(
+      /^ui__content-field-title-\d+$/,
+    );
+    expect(await page.$eval(`${field('featured')} label.ui__content-localized-field__label`, (label) => label.hasAttribute('for'))).toBe(false);
+
+    await retype(page, `${field('price')} input`, '');
+    await retype(page, `${field('price')} input`, '1e3');
+    await waitForLog(page, 'price', 'update:modelValue', 2);
+    const prices = await valuesOf(page, 'price');
+    expect(prices[0]).toBeNull();
+    expect(prices.at(-1)).toBe(1000);
+
+    await retype(page, `${field('homepage')} input`, 'https://x.test');
+    await waitForLog(page, 'homepage', 'update:modelValue', 1);
+    expect((await valuesOf(page, 'homepage')).at(-1)).toBe('https://x.test');
+
+    // The rich select: choosing the chosen option again clears it to the empty text.
+    await page.click(`${field('tier')} .ui__field-rich-select`);
+    await page.waitForSelector('.ui__field-rich-select__list', { visible: true });
+    await settle(page);
+    await page.click('.ui__field-rich-select__item[data-id="gold"]');
+    await waitForLog(page, 'tier', 'update:modelValue', 1);
+    expect(await valuesOf(page, 'tier')).toEqual(['']);
+
+    // A day from the calendar is emitted as its date alone.
+    await page.click(`${field('publishedOn')} input`);
+    await page.waitForSelector('.ui__field-date-picker__calendar', { visible: true });
+    await settle(page);
+    const days = await page.$$('.ui__field-date-picker__calendar .v-date-picker-month__day:not(.v-date-picker-month__day--adjacent) button');
+    await days[1]!.click();
+    await waitForLog(page, 'publishedOn', 'update:modelValue', 1);
+    expect(await valuesOf(page, 'publishedOn')).toEqual(['2024-05-02']);
+    await page.keyboard.press('Escape');
+
+    await page.click(`${field('featured')} input`);
+    await waitForLog(page, 'featured', 'update:modelValue', 1);
+    expect(await valuesOf(page, 'featured')).toEqual([true]);
+
+    // The secret shows, hides and copies.
+    const secret = `${field('apiKey')}`;
+    await page.click(`${secret} .ui__content-localized-field__reveal`);
+    await page.waitForSelector(`${secret} input[type="text"]`, WAIT);
+    expect(await page.$eval(`${secret} .ui__content-localized-field__reveal`, (button) => button.getAttribute('title'))).toBe('Gizle');
+    await page.click(`${secret} .ui__content-localized-field__reveal`);
+    await page.waitForSelector(`${secret} input[type="password"]`, WAIT);
+    const context = page.browserContext();
+    await context.overridePermissions(new URL(page.url()).origin, ['clipboard-read', 'clipboard-write', 'clipboard-sanitized-write']);
+    await page.click(`${secret} .ui__content-localized-field__copy`);
+    await page.waitForFunction((sel) => document.querySelector(sel)?.getAttribute('title') === 'Kopyalandı', WAIT, `${secret} .ui__content-localized-field__copy`);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('s3cr3t-anahtar');
+
+    await page.click(`${field('slug')} .ui__content-localized-field__generate`);
+    await waitForLog(page, 'slug', 'generate-slug', 1);
+    await settle(page);
+    await shot(page, 'renderer-tr');
+    await closeClean(opened);
+  });
+
+  it('edits a translation beside its source, right to left in Arabic, with locked shared fields', async () => {
+    const opened = await openLocalized('&locale=ar');
+    const { page } = opened;
+    // The status list switches the edited locale.
+    await page.click('[data-test="status"] .ui__content-translation-status__row[data-locale="en"]');
+    await waitForLog(page, 'status', 'switch', 1);
+    await page.waitForSelector(`${field('title')} .is-missing, .ui__content-localized-field.is-missing`, WAIT);
+    // A translation with a filled source is missing; a boolean false and an empty source are not.
+    const missing = await page.$$eval('.ui__content-localized-field.is-missing', (elements) => elements.map((element) => element.closest('[data-test]')!.getAttribute('data-test')));
+    expect(missing).toEqual(['field-title', 'field-summary', 'field-slug', 'field-body']);
+    expect(await textOf(page, `${field('title')} .ui__content-localized-field__missing`)).toBe('Çeviri yok');
+    // The control area follows the edited locale for translations and the source for shared fields.
+    expect(await page.$eval(`${field('title')} .ui__content-localized-field__control`, (element) => element.getAttribute('dir'))).toBe('ltr');
+
+    // The reference of 700 characters is cut at 599 and "…", written as text.
+    const reference = await textOf(page, `${field('summary')} .ui__content-localized-field__reference-text`);
+    expect(reference).toHaveLength(600);
+    expect(reference.endsWith('…')).toBe(true);
+    expect(await textOf(page, `${field('summary')} .ui__content-localized-field__reference-head`)).toContain('Kaynak · Türkçe');
+
+    // Copying the rich text's source gives an equal document that shares nothing with it.
+    await page.click(`${field('body')} .ui__content-localized-field__copy-source`);
+    await waitForLog(page, 'body', 'update:modelValue', 1);
+    const shared = await page.evaluate(() => {
+      const { article } = (window as unknown as { localized: { article: { value: { values: { body: Record<string, { blocks: object[] }> } } } } }).localized;
+      const { tr, en } = article.value.values.body;
+      return { equal: JSON.stringify(tr) === JSON.stringify(en), same: tr === en || tr!.blocks === en!.blocks || tr!.blocks[0] === en!.blocks[0] };
+    });
+    expect(shared).toEqual({ equal: true, same: false });
+
+    // The source toggle hides every reference.
+    await page.click('[data-test="show-source"]');
+    await page.waitForFunction(() => !document.querySelector('.ui__content-localized-field__reference'), WAIT);
+    await page.click('[data-test="show-source"]');
+
+    // The locked shared field: its control is disabled, its tag says why, and its note leads to the source.
+    const locked = field('homepage');
+    expect(await page.$eval(`${locked} input`, (input) => (input as HTMLInputElement).disabled)).toBe(true);
+    expect(await page.$eval(`${locked} .ui__content-localized-field__shared`, (tag) => tag.getAttribute('title'))).toBe(
+      'Tüm dillerde ortak; Türkçe düzenlenirken değiştirilir',
+    );
+    expect(await page.$(`${locked} .ui__content-localized-field__copy-source`)).toBeNull();
+    await page.click('[data-test="bar-four"]');
+    await shot(page, 'renderer-en-in-ar');
+
+    // Arabic: the control area turns right to left.
+    await page.click('[data-test="editor"] .ui__content-locale-bar__tab[data-locale="ar"]');
+    await waitForLog(page, 'bar', 'switch', 1);
+    await page.waitForFunction((sel) => document.querySelector(sel)?.getAttribute('dir') === 'rtl', WAIT, `${field('title')} .ui__content-localized-field__control`);
+    expect(await page.$eval(`${field('homepage')} .ui__content-localized-field__control`, (element) => element.getAttribute('dir'))).toBe('ltr');
+    expect(await textOf(page, `${field('price')} .ui__content-localized-field__error`)).toBe('Fiyat gerekli');
+    expect(await page.$eval(field('price'), (element) => element.classList.contains('is-invalid'))).toBe(true);
+    await settle(page);
+    await shot(page, 'renderer-ar');
+
+    await page.click(`${locked} .ui__content-localized-field__unlock`);
+    await waitForLog(page, 'homepage', 'unlock', 1);
+    await page.waitForFunction((sel) => !document.querySelector(sel)?.classList.contains('is-locked'), WAIT, locked);
+    expect(await page.$eval(`${locked} input`, (input) => (input as HTMLInputElement).disabled)).toBe(false);
+    await closeClean(opened);
+  });
+});
+
+describe('locale bar and translation status', () => {
+  const tab = (scope: string, code: string) => `[data-test="${scope}"] .ui__content-locale-bar__tab[data-locale="${code}"]`;
+  const activeOf = (page: Page, scope: string) => page.$eval(`[data-test="${scope}"] .ui__content-locale-bar__tab.is-active`, (button) => button.getAttribute('data-locale'));
+
+  it('moves through the tabs with the arrows, Home and End, both ways, the focus following', async () => {
+    const opened = await openLocalized();
+    const { page } = opened;
+    // Four locales, tr en de fr; each case starts from the active one named.
+    const cases: { scope: string; from: string; key: 'ArrowRight' | 'ArrowLeft' | 'Home' | 'End'; to: string }[] = [
+      { scope: 'bar-four', from: 'en', key: 'ArrowRight', to: 'de' },
+      { scope: 'bar-four', from: 'de', key: 'ArrowLeft', to: 'en' },
+      { scope: 'bar-four', from: 'en', key: 'ArrowLeft', to: 'tr' },
+      { scope: 'bar-four', from: 'tr', key: 'ArrowLeft', to: 'fr' },
+      { scope: 'bar-four', from: 'fr', key: 'Home', to: 'tr' },
+      { scope: 'bar-four', from: 'tr', key: 'End', to: 'fr' },
+      { scope: 'bar-four', from: 'fr', key: 'ArrowRight', to: 'tr' },
+      { scope: 'bar-four-rtl', from: 'en', key: 'ArrowLeft', to: 'de' },
+      { scope: 'bar-four-rtl', from: 'de', key: 'ArrowRight', to: 'en' },
+    ];
+    await page.focus(tab('bar-four', 'en'));
+    let scope = 'bar-four';
+    for (const step of cases) {
+      if (step.scope !== scope) {
+        scope = step.scope;
+        await page.focus(tab(scope, step.from));
+      }
+      expect(await activeOf(page, scope), `${step.key} from ${step.from}`).toBe(step.from);
+      await page.keyboard.press(step.key);
+      await page.waitForFunction((sel) => document.activeElement === document.querySelector(sel), WAIT, tab(scope, step.to));
+      expect(await activeOf(page, scope)).toBe(step.to);
+      expect(await page.$eval(tab(scope, step.to), (button) => [button.getAttribute('aria-selected'), button.getAttribute('tabindex')])).toEqual(['true', '0']);
+    }
+    expect(await valuesOf(page, 'bar-four')).toEqual(['de', 'en', 'tr', 'fr', 'tr', 'fr', 'tr']);
+    // Pressing the active tab chooses nothing.
+    await page.click(tab('bar-four', 'tr'));
+    await settle(page);
+    expect(await valuesOf(page, 'bar-four')).toHaveLength(7);
+    await closeClean(opened);
+  });
+
+  it('shows the tooltips, the star, the rings and the figures; the chips sum up eight locales; a plain list emits nothing', async () => {
+    const opened = await openLocalized();
+    const { page } = opened;
+    // The tooltip a tab names as its description, read once it shows.
+    const tooltipOf = async (code: string) => {
+      await page.hover(tab('bar-four', code));
+      const shown = (sel: string) => {
+        const id = document.querySelector(sel)?.getAttribute('aria-describedby');
+        const tip = id ? document.getElementById(id) : null;
+        return tip && tip.offsetParent !== null && getComputedStyle(tip).opacity === '1' ? tip.textContent?.trim() : null;
+      };
+      const text = (await (await page.waitForFunction(shown, WAIT, tab('bar-four', code))).jsonValue()) as string;
+      await page.mouse.move(0, 0);
+      return text;
+    };
+    expect(await tooltipOf('tr')).toBe('Türkçe · Ana dil · 2 zorunlu alan boş');
+    expect(await tooltipOf('de')).toBe('Almanca (Deutsch) · Çevrilecek içerik yok');
+    expect(await page.$(`${tab('bar-four', 'tr')} .ui__content-locale-bar__star[aria-label="Ana dil"]`)).not.toBeNull();
+    expect(await page.$eval(`${tab('bar-four', 'de')} .ui__content-locale-bar__ring`, (ring) => ring.getAttribute('aria-label'))).toBe('%0');
+    expect(await page.$(`${tab('bar-four', 'en')} .ui__content-locale-bar__done`)).not.toBeNull();
+    // A source that is not offered gives no star; the others keep their order.
+    expect(await page.$$eval('[data-test="bar-foreign-source"] .ui__content-locale-bar__tab', (tabs) => tabs.map((button) => button.getAttribute('data-locale')))).toEqual(['en', 'de', 'fr']);
+    expect(await page.$('[data-test="bar-foreign-source"] .ui__content-locale-bar__star')).toBeNull();
+
+    const list = '[data-test="status-eight"]';
+    const rows = await page.$$eval(`${list} .ui__content-translation-status__row`, (elements) =>
+      elements.map((row) => [row.getAttribute('data-locale'), row.querySelector('.ui__content-translation-status__figure')?.textContent?.trim()]),
+    );
+    expect(rows).toEqual([
+      ['tr', '2 zorunlu boş'],
+      ['en', 'Tamam'],
+      ['de', '—'],
+      ['fr', '1/4'],
+      ['es', 'Çevrilmedi'],
+      ['it', 'Tamam'],
+      ['ar', '2/4'],
+      ['xx', '1/4'],
+    ]);
+    expect(await page.$eval(`${list} [data-locale="tr"] .ui__content-translation-status__figure`, (figure) => figure.classList.contains('text-error'))).toBe(true);
+    expect(await textOf(page, `${list} .ui__content-translation-status__summary`)).toBe('2 / 7 dil tamamlandı');
+    await page.click(`${list} [data-locale="fr"]`);
+    await settle(page);
+    expect(await logOf(page, 'status-eight')).toEqual([]);
+
+    const chips = '[data-test="chips-eight"]';
+    expect(await page.$$eval(`${chips} .ui__content-translation-status__chip`, (elements) => elements.map((chip) => chip.getAttribute('data-locale')))).toEqual([
+      'tr',
+      'en',
+      'de',
+      'fr',
+      'es',
+      'it',
+    ]);
+    expect(await textOf(page, `${chips} .ui__content-translation-status__more`)).toBe('+2');
+    expect(await page.$eval(`${chips} .ui__content-translation-status`, (element) => element.getAttribute('aria-label'))).toBe('Çeviriler: 2/7 dil tamam');
+    expect(await page.$eval(`${chips} [data-locale="fr"]`, (chip) => chip.getAttribute('title'))).toBe('Fransızca · %25 (1/4)');
+    await shot(page, 'bars-tr');
+    await closeClean(opened);
+  });
+
+  it('lays the bars out in English and Arabic', async () => {
+    for (const locale of ['en', 'ar']) {
+      const opened = await openLocalized(`&locale=${locale}`);
+      await opened.page.waitForSelector('[data-test="bars"] .ui__content-locale-bar', WAIT);
+      await settle(opened.page);
+      await shot(opened.page, `page-${locale}`);
+      await closeClean(opened);
+    }
+  });
+});
