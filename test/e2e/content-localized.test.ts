@@ -344,3 +344,204 @@ describe('locale bar and translation status', () => {
     }
   });
 });
+
+const MANAGER = '[data-test="manager"]';
+const SINGLE = '[data-test="single"]';
+
+interface FileSpec {
+  name: string;
+  /** A PNG picture drawn in the page; else a text file of `size` bytes. */
+  picture?: boolean;
+  size?: number;
+}
+
+/** Drops files made in the page onto the add tile of `scope`, as a drag from the desktop would. */
+async function dropFiles(page: Page, scope: string, specs: FileSpec[]): Promise<void> {
+  await page.evaluate(async (within, list) => {
+    const data = new DataTransfer();
+    for (const spec of list) {
+      if (spec.picture) {
+        const canvas = new OffscreenCanvas(64, 48);
+        const context = canvas.getContext('2d')!;
+        context.fillStyle = '#ff4d1a';
+        context.fillRect(0, 0, 64, 48);
+        data.items.add(new File([await canvas.convertToBlob({ type: 'image/png' })], spec.name, { type: 'image/png' }));
+      } else data.items.add(new File(['x'.repeat(spec.size ?? 16)], spec.name, { type: 'text/plain' }));
+    }
+    const tile = document.querySelector(`${within} .ui__field-file-manager__add`)!;
+    for (const type of ['dragenter', 'dragover', 'drop']) tile.dispatchEvent(new DragEvent(type, { dataTransfer: data, bubbles: true, cancelable: true }));
+  }, scope, specs);
+}
+
+const tileNames = (page: Page, scope: string, kind: 'file' | 'upload') =>
+  page.$$eval(`${scope} .ui__field-file-manager__tile--${kind} .ui__field-file-manager__name`, (names) => names.map((name) => name.textContent?.trim()));
+const waitForTiles = (page: Page, scope: string, kind: 'file' | 'upload', count: number) =>
+  page.waitForFunction((sel, n) => document.querySelectorAll(sel).length === n, WAIT, `${scope} .ui__field-file-manager__tile--${kind}`, count);
+const committedNames = async (page: Page) =>
+  ((await valuesOf(page, 'gallery')) as { name: string }[][]).map((list) => list.map((media) => media.name));
+
+/** Records every status line that the uploads of `scope` show, from now on. */
+async function watchStatuses(page: Page, scope: string): Promise<void> {
+  await page.evaluate((within) => {
+    const seen: string[] = [];
+    (window as unknown as { statuses: string[] }).statuses = seen;
+    const read = () =>
+      document.querySelectorAll(`${within} .ui__field-file-manager__status`).forEach((line) => {
+        const text = line.textContent?.trim() ?? '';
+        if (text && seen.at(-1) !== text && !seen.includes(text)) seen.push(text);
+      });
+    new MutationObserver(read).observe(document.querySelector(within)!, { subtree: true, childList: true, characterData: true });
+  }, scope);
+}
+
+describe('file manager', () => {
+  it('starts only the uploads that fit, shows their progress and processing, and commits them in the order they are ready', async () => {
+    const opened = await openLocalized();
+    const { page } = opened;
+    await pageCall(page, 'seedGallery(48)');
+    await waitForTiles(page, MANAGER, 'file', 48);
+    await watchStatuses(page, MANAGER);
+    // The second upload is ready first: it is appended first.
+    files.scriptNext({ states: ['RECEIVED', 'PROCESSING', 'ORIGINAL_STORING', 'READY'] }, { states: ['RECEIVED', 'READY'] });
+    await dropFiles(page, MANAGER, [{ name: 'bir.txt' }, { name: 'iki.txt' }, { name: 'üç.txt' }, { name: 'dört.txt' }, { name: 'beş.txt' }]);
+    await waitForTiles(page, MANAGER, 'upload', 2);
+    expect(await tileNames(page, MANAGER, 'upload')).toEqual(['bir.txt', 'iki.txt']);
+    // Failed or not, the uploads count: the add tile is gone at the limit.
+    expect(await page.$(`${MANAGER} .ui__field-file-manager__add`)).toBeNull();
+    expect(await textOf(page, `${MANAGER} .ui__field-file-manager__count`)).toBe('50 / 50 dosya');
+    await page.waitForSelector(`${MANAGER} .ui__field-file-manager__tile--upload .ui__field-file-manager__figure`, WAIT);
+    await waitForLog(page, 'gallery', 'update:modelValue', 2);
+    const seen = (await page.evaluate(() => (window as unknown as { statuses: string[] }).statuses)) as string[];
+    expect(seen.some((text) => /^Yükleniyor · %\d+$/.test(text))).toBe(true);
+    expect(seen).toEqual(expect.arrayContaining(['Sırada bekliyor', 'Dönüştürülüyor', 'Kaydediliyor']));
+    expect((await committedNames(page)).map((names) => names.slice(48))).toEqual([['iki.txt'], ['iki.txt', 'bir.txt']]);
+    expect(files.all().map((media) => media.name)).toEqual(['bir.txt', 'iki.txt']);
+    await closeClean(opened);
+  });
+
+  it('shows a refused upload as a failed tile that a retry mends; a cancel during processing commits nothing', async () => {
+    const opened = await openLocalized();
+    const { page } = opened;
+    files.maxFileSize = 10;
+    files.scriptNext({ states: ['RECEIVED', 'READY'] });
+    await dropFiles(page, MANAGER, [{ name: 'büyük.txt', size: 64 }]);
+    await page.waitForSelector(`${MANAGER} .ui__field-file-manager__tile--failed`, WAIT);
+    expect(await textOf(page, `${MANAGER} .ui__field-file-manager__error`)).toBe('Dosya izin verilen boyuttan büyük.');
+    expect(await textOf(page, `${MANAGER} .ui__field-file-manager__tile--failed .ui__field-file-manager__meta`)).toBe('Yükleme başarısız');
+    expect(await valuesOf(page, 'gallery', 'upload-error')).toEqual([{ name: 'büyük.txt', message: 'Dosya izin verilen boyuttan büyük.' }]);
+    await shot(page, 'manager-failed');
+    files.maxFileSize = 20 * 1024 * 1024;
+    await page.click(`${MANAGER} .ui__field-file-manager__retry`);
+    await waitForLog(page, 'gallery', 'update:modelValue', 1);
+    expect(await committedNames(page)).toEqual([['büyük.txt']]);
+    expect(await page.$(`${MANAGER} .ui__field-file-manager__tile--upload`)).toBeNull();
+
+    // Cancelled while the server processes it: the file is not committed even once the server has finished it.
+    files.scriptNext({ states: ['RECEIVED', 'PROCESSING', 'PROCESSING', 'PROCESSING', 'PROCESSING', 'PROCESSING', 'READY'] }, { states: ['RECEIVED', 'READY'] });
+    await dropFiles(page, MANAGER, [{ name: 'iptal.txt' }]);
+    await page.waitForFunction((sel) => document.querySelector(sel)?.textContent?.trim() === 'Sunucuda', WAIT, `${MANAGER} .ui__field-file-manager__figure`);
+    await page.click(`${MANAGER} .ui__field-file-manager__cancel`);
+    await waitForTiles(page, MANAGER, 'upload', 0);
+    const cancelled = files.all().find((media) => media.name === 'iptal.txt')!;
+    files.finish(cancelled.id);
+    // A later upload polls past the time the cancelled one would have been read again.
+    await dropFiles(page, MANAGER, [{ name: 'sonra.txt' }]);
+    await waitForLog(page, 'gallery', 'update:modelValue', 2);
+    expect((await committedNames(page)).at(-1)).toEqual(['büyük.txt', 'sonra.txt']);
+    await closeClean(opened);
+  });
+
+  it('reorders by the handle, opens the gallery lightbox at the pressed tile, opens other files apart and leaves nothing behind', async () => {
+    const opened = await openLocalized();
+    const { page } = opened;
+    files.scriptNext({ states: ['READY'] }, { states: ['READY'] }, { states: ['READY'] }, { states: ['READY'] });
+    await dropFiles(page, MANAGER, [{ name: 'a.png', picture: true }]);
+    await waitForTiles(page, MANAGER, 'file', 1);
+    // One file cannot be sorted.
+    expect(await page.$(`${MANAGER} .ui__field-file-manager__handle`)).toBeNull();
+    await dropFiles(page, MANAGER, [{ name: 'b.png', picture: true }]);
+    await waitForTiles(page, MANAGER, 'file', 2);
+    await dropFiles(page, MANAGER, [{ name: 'c.png', picture: true }]);
+    await waitForTiles(page, MANAGER, 'file', 3);
+    await dropFiles(page, MANAGER, [{ name: 'notlar.txt' }]);
+    await waitForTiles(page, MANAGER, 'file', 4);
+    expect(await tileNames(page, MANAGER, 'file')).toEqual(['a.png', 'b.png', 'c.png', 'notlar.txt']);
+    expect(await textOf(page, `${MANAGER} .ui__field-file-manager__sort-hint`)).toBe('Tutamacı sürükleyerek sıralayın');
+    await page.waitForFunction((sel) => Array.from(document.querySelectorAll<HTMLImageElement>(sel)).every((image) => image.complete && image.naturalWidth > 0), WAIT, `${MANAGER} .ui__field-file-manager__tile--file img`);
+    await shot(page, 'manager-tr');
+
+    // The first tile's handle is dragged past the third tile.
+    await page.$eval(MANAGER, (section) => section.scrollIntoView({ block: 'center' }));
+    const handle = await page.$(`${MANAGER} .ui__field-file-manager__tile--file:nth-child(1) .ui__field-file-manager__handle`);
+    const third = await page.$(`${MANAGER} .ui__field-file-manager__tile--file:nth-child(3)`);
+    const from = (await handle!.boundingBox())!;
+    const to = (await third!.boundingBox())!;
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+    await page.mouse.down();
+    const steps = 12;
+    for (let step = 1; step <= steps; step += 1) {
+      await page.mouse.move(from.x + ((to.x + to.width * 0.8 - from.x) * step) / steps, from.y + ((to.y + to.height / 2 - from.y) * step) / steps);
+    }
+    await page.mouse.up();
+    await waitForLog(page, 'gallery', 'reorder', 1);
+    const [reordered] = (await valuesOf(page, 'gallery', 'reorder')) as { name: string }[][];
+    expect(reordered!.map((media) => media.name)).toEqual(['b.png', 'c.png', 'a.png', 'notlar.txt']);
+    await page.waitForFunction((sel) => document.querySelector(sel)?.textContent?.trim() === 'a.png', WAIT, `${MANAGER} .ui__field-file-manager__tile--file:nth-child(3) .ui__field-file-manager__name`);
+
+    // The lightbox opens at the pressed picture, in tile order, with its toolbar.
+    await page.click(`${MANAGER} .ui__field-file-manager__tile--file:nth-child(2) .ui__field-file-manager__picture`);
+    await page.waitForSelector('.pswp.ui__lightbox--gallery .pswp__counter', { ...WAIT, visible: true });
+    await page.waitForFunction(() => document.querySelector('.pswp__counter')?.textContent?.replace(/\s/g, '') === '2/3', WAIT);
+    const toolbar = await page.$$eval('.pswp__top-bar [aria-label], .pswp__top-bar [title]', (buttons) =>
+      buttons.map((button) => button.getAttribute('aria-label') ?? button.getAttribute('title')),
+    );
+    expect(toolbar).toEqual(expect.arrayContaining(['Yakınlaştır', 'Uzaklaştır', 'Gerçek boyut', 'Sola döndür', 'Sağa döndür', 'Slayt gösterisi', 'Küçük resimler', 'Close']));
+    await page.click('.pswp [aria-label="Küçük resimler"]');
+    await page.waitForSelector('.pswp .ui__lightbox-thumbnails:not([hidden])', WAIT);
+    await page.click('.pswp [aria-label="Sağa döndür"]');
+    await page.waitForFunction(() => document.querySelector<HTMLElement>('.pswp__slide[aria-hidden="false"] .pswp__img, .pswp__item:nth-child(2) .pswp__img')?.style.rotate === '90deg' || Array.from(document.querySelectorAll<HTMLElement>('.pswp__img')).some((image) => image.style.rotate === '90deg'), WAIT);
+    await shot(page, 'manager-lightbox', { fullPage: false });
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => !document.querySelector('.pswp'), WAIT);
+
+    // A file that cannot be shown opens its public link in a window of its own.
+    const link = files.all().find((media) => media.name === 'notlar.txt')!.publicLink!;
+    const target = page.browser().waitForTarget((candidate) => candidate.url() === link, WAIT);
+    await page.click(`${MANAGER} .ui__field-file-manager__tile--file:nth-child(4) .ui__field-file-manager__picture`);
+    const popup = (await (await target).page())!;
+    expect(await popup.evaluate(() => [window.opener === null, document.referrer])).toEqual([true, '']);
+    await popup.close();
+
+    // An upload under way when the field ends is dropped: no address is left and no request runs.
+    files.scriptNext({ states: ['RECEIVED', 'PROCESSING', 'PROCESSING', 'PROCESSING', 'READY'] });
+    await dropFiles(page, MANAGER, [{ name: 'yarım.png', picture: true }]);
+    await page.waitForFunction((sel) => document.querySelector(sel)?.textContent?.trim() === 'Sunucuda', WAIT, `${MANAGER} .ui__field-file-manager__figure`);
+    await pageCall(page, 'showManager(false)');
+    await page.waitForFunction((sel) => !document.querySelector(sel), WAIT, `${MANAGER} .ui__field-file-manager`);
+    const counts = await page.evaluate(() => ({
+      ...(window as unknown as { objectUrls: { created: number; revoked: number } }).objectUrls,
+      active: (window as unknown as { localized: { uploads: { active: number } } }).localized.uploads.active,
+    }));
+    expect(counts.created).toBeGreaterThan(0);
+    expect(counts).toEqual({ created: counts.created, revoked: counts.created, active: 0 });
+    await closeClean(opened);
+  });
+
+  it('keeps one file without multiple: the add tile only while empty, one upload from a drop of several', async () => {
+    const opened = await openLocalized();
+    const { page } = opened;
+    expect(await textOf(page, `${SINGLE} .ui__field-file-manager__add-hint`)).toBe('Bir dosya seçin');
+    files.scriptNext({ states: ['RECEIVED', 'READY'] });
+    await dropFiles(page, SINGLE, [{ name: 'tek.txt' }, { name: 'fazla.txt' }]);
+    await waitForTiles(page, SINGLE, 'upload', 1);
+    expect(await page.$(`${SINGLE} .ui__field-file-manager__add`)).toBeNull();
+    await waitForTiles(page, SINGLE, 'file', 1);
+    expect(await page.$(`${SINGLE} .ui__field-file-manager__handle`)).toBeNull();
+    expect(files.all().map((media) => media.name)).toEqual(['tek.txt']);
+    await page.click(`${SINGLE} .ui__field-file-manager__remove`);
+    await page.waitForSelector(`${SINGLE} .ui__field-file-manager__add`, WAIT);
+    expect(await valuesOf(page, 'single')).toEqual([[expect.objectContaining({ name: 'tek.txt' })], []]);
+    await closeClean(opened);
+  });
+});
+

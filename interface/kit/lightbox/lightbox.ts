@@ -41,14 +41,15 @@ async function slideOf(item: LightboxItem): Promise<SlideData> {
   return item.kind === 'image' ? { src: item.src, alt: item.caption, ...size } : { type: 'video', videoSrc: item.src, ...size };
 }
 
+/** A toolbar button; `icon` is the icon font's class name, written whole so the font keeps its glyph. */
 function toolButton(title: string, icon: string, onPress: () => void): HTMLButtonElement {
   const button = document.createElement('button');
   button.type = 'button';
-  button.className = `pswp__button ui__lightbox-button ui__lightbox-button--${icon}`;
+  button.className = 'pswp__button ui__lightbox-button';
   button.title = title;
   button.setAttribute('aria-label', title);
   const glyph = document.createElement('i');
-  glyph.className = `mdi mdi-${icon}`;
+  glyph.className = `mdi ${icon}`;
   glyph.setAttribute('aria-hidden', 'true');
   button.append(glyph);
   button.addEventListener('click', onPress);
@@ -89,11 +90,11 @@ function registerGalleryTools(lightbox: PhotoSwipe, items: readonly LightboxItem
     appendTo: 'bar',
     onInit: (element) => {
       element.append(
-        toolButton('Yakınlaştır', 'magnify-plus-outline', () => zoomBy(ZOOM_STEP)),
-        toolButton('Uzaklaştır', 'magnify-minus-outline', () => zoomBy(1 / ZOOM_STEP)),
-        toolButton('Gerçek boyut', 'fit-to-screen-outline', () => lightbox.currSlide?.zoomTo(1, undefined, 250)),
-        toolButton('Sola döndür', 'rotate-left', () => rotate(-90)),
-        toolButton('Sağa döndür', 'rotate-right', () => rotate(90)),
+        toolButton('Yakınlaştır', 'mdi-magnify-plus-outline', () => zoomBy(ZOOM_STEP)),
+        toolButton('Uzaklaştır', 'mdi-magnify-minus-outline', () => zoomBy(1 / ZOOM_STEP)),
+        toolButton('Gerçek boyut', 'mdi-fit-to-screen-outline', () => lightbox.currSlide?.zoomTo(1, undefined, 250)),
+        toolButton('Sola döndür', 'mdi-rotate-left', () => rotate(-90)),
+        toolButton('Sağa döndür', 'mdi-rotate-right', () => rotate(90)),
       );
     },
   });
@@ -130,14 +131,14 @@ function registerGalleryTools(lightbox: PhotoSwipe, items: readonly LightboxItem
       lightbox.on('change', markCurrent);
       markCurrent();
       lightbox.element?.append(strip);
-      const show = toolButton('Slayt gösterisi', 'play-outline', () => {
+      const show = toolButton('Slayt gösterisi', 'mdi-play-outline', () => {
         if (slideshow !== null) stopSlideshow(show);
         else {
           show.classList.add('ui__lightbox-button--on');
           slideshow = setInterval(() => lightbox.next(), SLIDESHOW_MS);
         }
       });
-      const thumbnails = toolButton('Küçük resimler', 'view-grid-outline', () => {
+      const thumbnails = toolButton('Küçük resimler', 'mdi-view-grid-outline', () => {
         strip.hidden = !strip.hidden;
         thumbnails.classList.toggle('ui__lightbox-button--on', !strip.hidden);
       });

@@ -1,7 +1,7 @@
 // Drag sorting of a rendered list by a handle, on vue-draggable-plus (sortablejs): the list and Vue's
 // rendering move in step, with one feel everywhere: a short eased animation, the dragged item drawn as a copy
 // on the page body, a few pixels of travel before a drag starts and a short press on touch screens.
-import { onBeforeUnmount, watch } from 'vue';
+import { computed } from 'vue';
 import type { Ref } from 'vue';
 import { useDraggable } from 'vue-draggable-plus';
 import type { UseDraggableOptions } from 'vue-draggable-plus';
@@ -33,7 +33,8 @@ export interface SortableListOptions<T> {
 /** Makes the children of `container` sortable, reordering `list` in place as items are dropped. */
 export function useSortableList<T>(container: Ref<HTMLElement | null | undefined>, list: Ref<T[]>, options: SortableListOptions<T>): void {
   let moved = false;
-  const sortable = useDraggable<T>(container, list, {
+  // The settings as a computed value: the library applies every change of it to the running sortable.
+  const settings = computed<UseDraggableOptions<T>>(() => ({
     ...SORTABLE_SETTINGS,
     handle: options.handle,
     ...(options.draggable ? { draggable: options.draggable } : {}),
@@ -49,7 +50,6 @@ export function useSortableList<T>(container: Ref<HTMLElement | null | undefined
       options.onEnd?.(moved ? [...list.value] : null);
       moved = false;
     },
-  });
-  const stop = watch(options.disabled, (disabled) => sortable.option('disabled', disabled));
-  onBeforeUnmount(stop);
+  }));
+  useDraggable<T>(container, list, settings);
 }
