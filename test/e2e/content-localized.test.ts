@@ -183,12 +183,15 @@ describe('localized field renderer', () => {
     expect(missing).toEqual(['field-title', 'field-summary', 'field-slug', 'field-body']);
     expect(await textOf(page, `${field('title')} .ui__content-localized-field__missing`)).toBe('Çeviri yok');
     // The control area follows the edited locale for translations and the source for shared fields.
-    expect(await page.$eval(`${field('title')} .ui__content-localized-field__control`, (element) => element.getAttribute('dir'))).toBe('ltr');
+    const directionOf = (key: string) => page.$eval(`${field(key)} .ui__content-localized-field__control input`, (input) => getComputedStyle(input).direction);
+    expect(await directionOf('title')).toBe('ltr');
 
     // The reference of 700 characters is cut at 599 and "…", written as text.
     const reference = await textOf(page, `${field('summary')} .ui__content-localized-field__reference-text`);
     expect(reference).toHaveLength(600);
     expect(reference.endsWith('…')).toBe(true);
+    expect(reference.startsWith('<b>kalın</b> Uzun')).toBe(true);
+    expect(await page.$(`${field('summary')} .ui__content-localized-field__reference-text b`)).toBeNull();
     expect(await textOf(page, `${field('summary')} .ui__content-localized-field__reference-head`)).toContain('Kaynak · Türkçe');
 
     // Copying the rich text's source gives an equal document that shares nothing with it.
@@ -219,8 +222,8 @@ describe('localized field renderer', () => {
     // Arabic: the control area turns right to left.
     await page.click('[data-test="editor"] .ui__content-locale-bar__tab[data-locale="ar"]');
     await waitForLog(page, 'bar', 'switch', 1);
-    await page.waitForFunction((sel) => document.querySelector(sel)?.getAttribute('dir') === 'rtl', WAIT, `${field('title')} .ui__content-localized-field__control`);
-    expect(await page.$eval(`${field('homepage')} .ui__content-localized-field__control`, (element) => element.getAttribute('dir'))).toBe('ltr');
+    await page.waitForFunction((sel) => getComputedStyle(document.querySelector(sel)!).direction === 'rtl', WAIT, `${field('title')} .ui__content-localized-field__control input`);
+    expect(await directionOf('homepage')).toBe('ltr');
     expect(await textOf(page, `${field('price')} .ui__content-localized-field__error`)).toBe('Fiyat gerekli');
     expect(await page.$eval(field('price'), (element) => element.classList.contains('is-invalid'))).toBe(true);
     await settle(page);
@@ -334,11 +337,16 @@ describe('locale bar and translation status', () => {
     await closeClean(opened);
   });
 
-  it('lays the bars out in English and Arabic', async () => {
+  it('lays the widgets out in English and Arabic', async () => {
     for (const locale of ['en', 'ar']) {
       const opened = await openLocalized(`&locale=${locale}`);
       await opened.page.waitForSelector('[data-test="bars"] .ui__content-locale-bar', WAIT);
-      await settle(opened.page);
+      // The file manager with files and a refused upload.
+      await pageCall(opened.page, 'seedGallery(3)');
+      files.maxFileSize = 10;
+      await dropFiles(opened.page, MANAGER, [{ name: 'büyük.txt', size: 64 }]);
+      await opened.page.waitForSelector(`${MANAGER} .ui__field-file-manager__tile--failed`, WAIT);
+      files.maxFileSize = 20 * 1024 * 1024;
       await shot(opened.page, `page-${locale}`);
       await closeClean(opened);
     }
@@ -532,15 +540,18 @@ describe('file manager', () => {
     const { page } = opened;
     expect(await textOf(page, `${SINGLE} .ui__field-file-manager__add-hint`)).toBe('Bir dosya seçin');
     files.scriptNext({ states: ['RECEIVED', 'READY'] });
-    await dropFiles(page, SINGLE, [{ name: 'tek.txt' }, { name: 'fazla.txt' }]);
+    // A name from outside is shown as text, never as markup.
+    await dropFiles(page, SINGLE, [{ name: '<b>tek</b>.txt' }, { name: 'fazla.txt' }]);
     await waitForTiles(page, SINGLE, 'upload', 1);
     expect(await page.$(`${SINGLE} .ui__field-file-manager__add`)).toBeNull();
     await waitForTiles(page, SINGLE, 'file', 1);
     expect(await page.$(`${SINGLE} .ui__field-file-manager__handle`)).toBeNull();
-    expect(files.all().map((media) => media.name)).toEqual(['tek.txt']);
+    expect(files.all().map((media) => media.name)).toEqual(['<b>tek</b>.txt']);
+    expect(await textOf(page, `${SINGLE} .ui__field-file-manager__name`)).toBe('<b>tek</b>.txt');
+    expect(await page.$(`${SINGLE} .ui__field-file-manager__name b`)).toBeNull();
     await page.click(`${SINGLE} .ui__field-file-manager__remove`);
     await page.waitForSelector(`${SINGLE} .ui__field-file-manager__add`, WAIT);
-    expect(await valuesOf(page, 'single')).toEqual([[expect.objectContaining({ name: 'tek.txt' })], []]);
+    expect(await valuesOf(page, 'single')).toEqual([[expect.objectContaining({ name: '<b>tek</b>.txt' })], []]);
     await closeClean(opened);
   });
 });
