@@ -125,6 +125,11 @@ describe('localized field renderer', () => {
     expect(prices[0]).toBeNull();
     expect(prices.at(-1)).toBe(1000);
 
+    // Text is emitted as typed and counted again; the limit never stops typing.
+    await retype(page, `${field('title')} input`, 'Kısa');
+    await page.waitForFunction((sel) => document.querySelector(sel)?.textContent?.trim() === '4/10', WAIT, `${field('title')} .ui__content-localized-field__counter:not(.is-over)`);
+    expect((await valuesOf(page, 'title')).at(-1)).toBe('Kısa');
+
     await retype(page, `${field('homepage')} input`, 'https://x.test');
     await waitForLog(page, 'homepage', 'update:modelValue', 1);
     expect((await valuesOf(page, 'homepage')).at(-1)).toBe('https://x.test');
