@@ -1,2 +1,2 @@
-export { SORTABLE_SETTINGS, useSortableList } from './useSortableList';
+export { useSortableList } from './useSortableList';
 export type { SortableListOptions } from './useSortableList';

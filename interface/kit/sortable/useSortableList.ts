@@ -6,7 +6,7 @@ import type { Ref } from 'vue';
 import { useDraggable } from 'vue-draggable-plus';
 import type { UseDraggableOptions } from 'vue-draggable-plus';
 
-export const SORTABLE_SETTINGS = {
+const SORTABLE_SETTINGS = {
   animation: 180,
   easing: 'cubic-bezier(0.2, 0, 0, 1)',
   forceFallback: true,
