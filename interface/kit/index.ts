@@ -53,6 +53,9 @@ export * from './presence';
 export * from './platform';
 export * from './lightbox';
 
+// Drag sorting of rendered lists
+export * from './sortable';
+
 // Cards, dialogs and side panels
 export * from './cards';
 

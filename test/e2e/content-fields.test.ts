@@ -7,7 +7,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { deflateSync } from 'node:zlib';
-import type { KeyInput, Page } from 'puppeteer-core';
+import type { ElementHandle, KeyInput, Page } from 'puppeteer-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BackendStandin } from '../standins';
 import { filesStandin } from '../standins/backend/files';
@@ -256,9 +256,40 @@ async function waitForCaret(page: Page, scope: string, index: number, selector: 
   await idle(page);
 }
 
+/** Clicks the item titled `title` of the open menu inside `menu` (the block editor's toolbox and settings). */
+async function clickMenuItem(page: Page, menu: string, title: string): Promise<void> {
+  const item = await page.waitForFunction(
+    (scope, text) =>
+      Array.from(document.querySelectorAll<HTMLElement>(`${scope} .ce-popover-item`)).find(
+        (element) => element.offsetParent !== null && element.querySelector('.ce-popover-item__title')?.textContent?.trim() === text,
+      ),
+    WAIT,
+    menu,
+    title,
+  );
+  await (item.asElement() as ElementHandle<Element>).click();
+}
+
+/** Opens the settings of block `nth` (from 1) of `scope`. */
+async function openBlockSettings(page: Page, scope: string, nth: number): Promise<void> {
+  await showToolbar(page, scope, nth);
+  await page.click(`${scope} .ce-toolbar__settings-btn`);
+}
+
+/**
+ * Shows the toolbar of block `nth` (from 1) of `scope`, which typing hides. The editor moves its toolbar when
+ * the mouse comes onto another block, so the mouse passes over a neighbour first.
+ */
+async function showToolbar(page: Page, scope: string, nth: number): Promise<void> {
+  await page.hover(`${scope} .ce-block:nth-child(${nth === 1 ? 2 : nth - 1})`);
+  await page.hover(`${scope} .ce-block:nth-child(${nth})`);
+  await page.waitForSelector(`${scope} .ce-toolbar__settings-btn`, { ...WAIT, visible: true });
+}
+
 describe('block rich text', () => {
   it('a burst of typing gives one document, stamped after the quiet time; echoes and other documents do not emit', async () => {
-    const opened = await openFields();
+    // A quiet time long enough that the list's settings menus, opened in the burst, never split it.
+    const opened = await openFields('?debounce=2500');
     const { page } = opened;
     await page.evaluate((scope) => {
       const flags = window as unknown as { lastKey: number };
@@ -281,21 +312,68 @@ describe('block rich text', () => {
     await page.keyboard.press('End');
     await page.keyboard.press('Enter');
     await waitForCaret(page, RICH, 2, '.ce-paragraph');
+
+    // An ordered list from the toolbox, then its start and counter type from its settings.
+    await page.waitForSelector(`${RICH} .ce-toolbar__plus`, { ...WAIT, visible: true });
+    await page.click(`${RICH} .ce-toolbar__plus`);
+    await clickMenuItem(page, `${RICH} .ce-toolbox`, 'Numaralı liste');
+    await waitForCaret(page, RICH, 2, '.cdx-list__item-content');
+    await page.keyboard.type('üç');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('dört');
+    await openBlockSettings(page, RICH, 3);
+    await clickMenuItem(page, `${RICH} .ce-settings`, 'Başlangıç numarası');
+    const startInput = `${RICH} .ce-settings .cdx-list-start-with-field__input`;
+    await page.waitForSelector(startInput, { ...WAIT, visible: true });
+    await page.click(startInput, { count: 3 });
+    await page.keyboard.type('3');
+    await page.waitForFunction((sel) => document.querySelector<HTMLElement>(sel)?.style.counterReset === 'item 2', WAIT, `${RICH} .cdx-list-ordered`);
+    await page.keyboard.press('Escape');
+    await page.waitForSelector(`${RICH} .ce-settings .ce-popover--opened`, { ...WAIT, hidden: true });
+    await openBlockSettings(page, RICH, 3);
+    await clickMenuItem(page, `${RICH} .ce-settings`, 'Sayaç türü');
+    await clickMenuItem(page, `${RICH} .ce-settings .ce-popover--nested`, 'Küçük Roma');
+    await page.waitForFunction(
+      (sel) => document.querySelector<HTMLElement>(sel)?.style.getPropertyValue('--list-counter-type') === 'lower-roman',
+      WAIT,
+      `${RICH} .cdx-list-ordered`,
+    );
+
+    // Enter on an empty last item leaves the list for a paragraph, which becomes the quote.
+    await page.click(`${RICH} .cdx-list__item:last-child .cdx-list__item-content`);
+    await page.keyboard.press('End');
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Enter');
+    await waitForCaret(page, RICH, 3, '.ce-paragraph');
     await chord(page, 'KeyO');
     // The converted block takes the caret at its end, the caption: the quote's text is clicked into.
-    await page.waitForSelector(`${RICH} .ce-block:nth-child(3) .cdx-quote__text`, WAIT);
-    await page.click(`${RICH} .ce-block:nth-child(3) .cdx-quote__text`);
-    await waitForCaret(page, RICH, 2, '.cdx-quote__text');
+    await page.waitForSelector(`${RICH} .ce-block:nth-child(4) .cdx-quote__text`, WAIT);
+    await page.click(`${RICH} .ce-block:nth-child(4) .cdx-quote__text`);
+    await waitForCaret(page, RICH, 3, '.cdx-quote__text');
     await page.keyboard.type('Saygı önce gelir');
+    // The plus of a block that holds text adds the chosen block after it.
+    await showToolbar(page, RICH, 4);
+    await page.click(`${RICH} .ce-toolbar__plus`);
+    await page.click(`${RICH} .ce-toolbox .ce-popover-item[data-item-name="delimiter"]`);
+    await page.waitForSelector(`${RICH} .ce-delimiter`, WAIT);
+
     await waitForUpdates(page, 'rich-tr', 1);
     await quiet(page);
     const updates = await updatesOf(page, 'rich-tr');
     expect(updates).toHaveLength(1);
     const typed = updates[0]!.value as { time: number; blocks: { type: string; data: Record<string, unknown> }[] };
-    expect(typed.blocks.map((block) => block.type)).toEqual(['header', 'paragraph', 'quote']);
+    expect(typed.blocks.map((block) => block.type)).toEqual(['header', 'paragraph', 'list', 'quote', 'delimiter']);
     expect(typed.blocks[0]!.data).toMatchObject({ text: 'Yayın kuralları', level: 2 });
     expect(typed.blocks[1]!.data.text).toBe('Önemli <mark class="cdx-marker">vurgu</mark>');
-    expect(typed.blocks[2]!.data).toMatchObject({ text: 'Saygı önce gelir', caption: '' });
+    expect(typed.blocks[2]!.data).toMatchObject({
+      style: 'ordered',
+      meta: { start: 3, counterType: 'lower-roman' },
+      items: [
+        { content: 'üç', items: [] },
+        { content: 'dört', items: [] },
+      ],
+    });
+    expect(typed.blocks[3]!.data).toMatchObject({ text: 'Saygı önce gelir', caption: '' });
     const lastKey = (await page.evaluate(() => (window as unknown as { lastKey: number }).lastKey)) as number;
     const debounce = (await page.evaluate(() => (window as unknown as { contentFields: { debounceMs: number } }).contentFields.debounceMs)) as number;
     expect(typed.time - lastKey).toBeGreaterThanOrEqual(debounce);

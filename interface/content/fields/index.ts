@@ -1,8 +1,14 @@
-// The content editor's field widgets: code, block rich text, date and rich select.
+// The content editor's field widgets: code, block rich text, date, rich select, the file manager, the localized
+// field renderer, the locale bar and the translation status.
 export { default as UiFieldCodeEditor } from './CodeEditor.vue';
 export { default as UiFieldBlockEditor } from './BlockEditor.vue';
 export { default as UiFieldDatePicker } from './DatePicker.vue';
 export { default as UiFieldRichSelect } from './RichSelect.vue';
+export { default as UiFieldFileManager } from './FileManager.vue';
+export { default as UiContentLocalizedField } from './LocalizedField.vue';
+export { default as UiContentLocaleBar } from './LocaleBar.vue';
+export { default as UiContentTranslationStatus } from './TranslationStatus.vue';
+export type { PendingUpload } from './fileManager';
 export type { CodeValidation } from './codeText';
 export type { BlockDocument, BlockDocumentBlock, ListItem } from './blockDocument';
 export type { RichSelectGroup, RichSelectId, RichSelectItem } from './choiceFields';

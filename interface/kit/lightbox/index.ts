@@ -1,2 +1,2 @@
 export { openLightbox } from './lightbox';
-export type { LightboxItem } from './lightbox';
+export type { GalleryOptions, LightboxItem } from './lightbox';

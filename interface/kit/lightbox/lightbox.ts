@@ -1,4 +1,5 @@
-// The image lightbox of the kit: one picture, or one video or sound in an HTML5 player, with a caption.
+// The image lightbox of the kit: one picture, or one video or sound in an HTML5 player, with a caption; or a
+// gallery of such items, opened at one of them, with zoom, rotation, a slideshow and a strip of thumbnails.
 import type PhotoSwipe from 'photoswipe';
 import type { SlideData } from 'photoswipe';
 import './lightbox.css';
@@ -25,13 +26,146 @@ async function pictureSize(src: string): Promise<{ width: number; height: number
   }
 }
 
-export async function openLightbox(item: LightboxItem): Promise<PhotoSwipe> {
+export interface GalleryOptions {
+  /** The item shown first. */
+  index?: number;
+}
+
+const SLIDESHOW_MS = 3000;
+const ZOOM_STEP = 1.5;
+
+/** The slide of one item, its size from the record or, for a picture, from the picture itself. */
+async function slideOf(item: LightboxItem): Promise<SlideData> {
   const known = item.width && item.height ? { width: item.width, height: item.height } : null;
   const size = known ?? (item.kind === 'image' ? await pictureSize(item.src) : FALLBACK_SIZE);
-  const slide: SlideData = item.kind === 'image' ? { src: item.src, alt: item.caption, ...size } : { type: 'video', videoSrc: item.src, ...size };
+  return item.kind === 'image' ? { src: item.src, alt: item.caption, ...size } : { type: 'video', videoSrc: item.src, ...size };
+}
+
+/** A toolbar button; `icon` is the icon font's class name, written whole so the font keeps its glyph. */
+function toolButton(title: string, icon: string, onPress: () => void): HTMLButtonElement {
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.className = 'pswp__button ui__lightbox-button';
+  button.title = title;
+  button.setAttribute('aria-label', title);
+  const glyph = document.createElement('i');
+  glyph.className = `mdi ${icon}`;
+  glyph.setAttribute('aria-hidden', 'true');
+  button.append(glyph);
+  button.addEventListener('click', onPress);
+  return button;
+}
+
+/** The gallery's own toolbar: zoom and rotation in the middle; slideshow and thumbnails beside the close button. */
+function registerGalleryTools(lightbox: PhotoSwipe, items: readonly LightboxItem[]): void {
+  const rotation = new Map<number, number>();
+  let slideshow: ReturnType<typeof setInterval> | null = null;
+  const rotate = (by: number) => {
+    const turn = (rotation.get(lightbox.currIndex) ?? 0) + by;
+    rotation.set(lightbox.currIndex, turn);
+    const element = lightbox.currSlide?.content.element;
+    if (element) element.style.rotate = `${turn}deg`;
+  };
+  const zoomBy = (factor: number) => {
+    const slide = lightbox.currSlide;
+    if (!slide) return;
+    const level = Math.min(Math.max(slide.currZoomLevel * factor, slide.zoomLevels.min), slide.zoomLevels.max);
+    slide.zoomTo(level, undefined, 250);
+  };
+  const stopSlideshow = (button?: HTMLElement) => {
+    if (slideshow !== null) clearInterval(slideshow);
+    slideshow = null;
+    button?.classList.remove('ui__lightbox-button--on');
+  };
+  lightbox.on('change', () => {
+    const element = lightbox.currSlide?.content.element;
+    if (element) element.style.rotate = `${rotation.get(lightbox.currIndex) ?? 0}deg`;
+  });
+  lightbox.on('close', () => stopSlideshow());
+  lightbox.ui?.registerElement({
+    name: 'gallery-tools',
+    className: 'ui__lightbox-tools',
+    order: 8,
+    isButton: false,
+    appendTo: 'bar',
+    onInit: (element) => {
+      element.append(
+        toolButton('Yakınlaştır', 'mdi-magnify-plus-outline', () => zoomBy(ZOOM_STEP)),
+        toolButton('Uzaklaştır', 'mdi-magnify-minus-outline', () => zoomBy(1 / ZOOM_STEP)),
+        toolButton('Gerçek boyut', 'mdi-fit-to-screen-outline', () => lightbox.currSlide?.zoomTo(1, undefined, 250)),
+        toolButton('Sola döndür', 'mdi-rotate-left', () => rotate(-90)),
+        toolButton('Sağa döndür', 'mdi-rotate-right', () => rotate(90)),
+      );
+    },
+  });
+  lightbox.ui?.registerElement({
+    name: 'gallery-show',
+    className: 'ui__lightbox-show',
+    order: 15,
+    isButton: false,
+    appendTo: 'bar',
+    onInit: (element) => {
+      const strip = document.createElement('div');
+      strip.className = 'ui__lightbox-thumbnails';
+      strip.hidden = true;
+      items.forEach((item, index) => {
+        const thumb = document.createElement('button');
+        thumb.type = 'button';
+        thumb.className = 'ui__lightbox-thumbnail';
+        thumb.title = item.caption;
+        if (item.kind === 'image') {
+          const picture = document.createElement('img');
+          picture.src = item.src;
+          picture.alt = '';
+          thumb.append(picture);
+        } else {
+          const glyph = document.createElement('i');
+          glyph.className = 'mdi mdi-play-circle-outline';
+          thumb.append(glyph);
+        }
+        thumb.addEventListener('click', () => lightbox.goTo(index));
+        strip.append(thumb);
+      });
+      const markCurrent = () =>
+        strip.querySelectorAll('.ui__lightbox-thumbnail').forEach((thumb, index) => thumb.classList.toggle('is-current', index === lightbox.currIndex));
+      lightbox.on('change', markCurrent);
+      markCurrent();
+      lightbox.element?.append(strip);
+      const show = toolButton('Slayt gösterisi', 'mdi-play-outline', () => {
+        if (slideshow !== null) stopSlideshow(show);
+        else {
+          show.classList.add('ui__lightbox-button--on');
+          slideshow = setInterval(() => lightbox.next(), SLIDESHOW_MS);
+        }
+      });
+      const thumbnails = toolButton('Küçük resimler', 'mdi-view-grid-outline', () => {
+        strip.hidden = !strip.hidden;
+        thumbnails.classList.toggle('ui__lightbox-button--on', !strip.hidden);
+      });
+      element.append(show, thumbnails);
+    },
+  });
+}
+
+/**
+ * Opens the lightbox on one item, or on a gallery of items at `options.index`. A gallery is not closed by
+ * dragging and has its own toolbar: the counter on the left, zoom and rotation in the middle, slideshow,
+ * thumbnails and close on the right.
+ */
+export async function openLightbox(shown: LightboxItem | readonly LightboxItem[], options: GalleryOptions = {}): Promise<PhotoSwipe> {
+  const gallery = Array.isArray(shown);
+  const items: readonly LightboxItem[] = gallery ? shown : [shown as LightboxItem];
+  const slides = await Promise.all(items.map(slideOf));
+  const index = Math.min(Math.max(options.index ?? 0, 0), Math.max(items.length - 1, 0));
 
   const { default: Lightbox } = await import('./photoswipe');
-  const lightbox = new Lightbox({ dataSource: [slide], index: 0, bgOpacity: 0.92, showHideAnimationType: 'fade' });
+  const lightbox = new Lightbox({
+    dataSource: slides,
+    index,
+    bgOpacity: 0.92,
+    showHideAnimationType: 'fade',
+    ...(gallery ? { closeOnVerticalDrag: false, pinchToClose: false, zoom: false, mainClass: 'ui__lightbox--gallery' } : {}),
+  });
   lightbox.on('contentLoad', (event) => {
     const { content } = event;
     if (content.type !== 'video') return;
@@ -58,9 +192,12 @@ export async function openLightbox(item: LightboxItem): Promise<PhotoSwipe> {
       isButton: false,
       appendTo: 'root',
       onInit: (element) => {
-        element.textContent = item.caption;
+        const caption = () => (element.textContent = items[lightbox.currIndex]?.caption ?? '');
+        lightbox.on('change', caption);
+        caption();
       },
     });
+    if (gallery) registerGalleryTools(lightbox, items);
   });
   lightbox.init();
   return lightbox;

@@ -100,4 +100,11 @@ describe('files stand-in', () => {
     expect((await read(data.id)).status).toBe(404);
     expect((await read('abc')).status).toBe(404);
   });
+
+  it('finishes a record at once: the next read finds it READY with its public links', async () => {
+    const { data } = await upload(form({ file: new Blob(['png'], { type: 'image/png' }) }, 'kapak.png'));
+    files.finish(data.id as number);
+    expect(files.record(data.id as number)).toMatchObject({ state: 'READY', publicLink: expect.stringContaining('/kapak.png') as unknown });
+    expect((await read(data.id)).data).toMatchObject({ state: 'READY', thumbnailPublicLink: expect.stringContaining('thumbnail.svg') as unknown });
+  });
 });

@@ -101,6 +101,15 @@ export class FilesStandin {
     this.byUuid.delete(file.media.uuid);
   }
 
+  /** Ends the record's processing at once: the next read, if any comes, finds it READY. */
+  finish(id: number): void {
+    const file = this.files.get(id);
+    if (!file) return;
+    file.step = file.states.length - 1;
+    file.media.state = 'READY';
+    this.settle(file);
+  }
+
   /** Forgets every record and script; ids start at 1 again. */
   reset(): void {
     this.files.clear();

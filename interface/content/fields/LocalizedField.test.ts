@@ -1,0 +1,133 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest';
+import { mountKit } from '../../kit/testing';
+import type { ContentField, ContentLocale } from '../document';
+import LocalizedField from './LocalizedField.vue';
+import { lengthCounter, typedNumber, typedText } from './localizedField';
+
+const tr: ContentLocale = { code: 'tr', label: 'Türkçe', nativeLabel: 'Türkçe', direction: 'ltr' };
+const ar: ContentLocale = { code: 'ar', label: 'Arapça', nativeLabel: 'العربية', direction: 'rtl' };
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+function mountField(field: Partial<ContentField>, props: Record<string, unknown> = {}) {
+  return mountKit(LocalizedField, {
+    props: { field: { key: 'f', label: 'Alan', type: 'text', ...field } as ContentField, locale: ar, sourceLocale: tr, ...props },
+  });
+}
+
+describe('missing translations', () => {
+  it.each([
+    ['an empty translation of a filled source', { type: 'text', translatable: true }, '', 'Kaynak', true],
+    ['false in a boolean field is a value', { type: 'boolean', translatable: true }, false, true, false],
+    ['an empty source', { type: 'text', translatable: true }, '', '', false],
+    ['a shared field', { type: 'text' }, '', 'Kaynak', false],
+  ] as const)('%s', (_case, field, value, source, missing) => {
+    const view = mountField(field, { modelValue: value, sourceValue: source });
+    expect(view.classes().includes('is-missing')).toBe(missing);
+    expect(view.text().includes('Çeviri yok')).toBe(missing);
+  });
+
+  it('shows the locale tag and never the missing tag or the reference in the source locale', () => {
+    const view = mountField({ translatable: true }, { locale: tr, modelValue: '', sourceValue: 'Kaynak' });
+    expect(view.find('.ui__content-localized-field__locale').text()).toBe('tr');
+    expect(view.find('.ui__content-localized-field__missing').exists()).toBe(false);
+    expect(view.find('.ui__content-localized-field__reference').exists()).toBe(false);
+  });
+});
+
+describe('flags', () => {
+  it('a read-only renderer disables the controls without a read-only mode and offers neither the copy nor the generate button', () => {
+    const controls: [Partial<ContentField>, string][] = [
+      [{ type: 'boolean' }, 'input[type="checkbox"]'],
+      [{ type: 'date' }, 'input'],
+    ];
+    for (const [field, input] of controls) {
+      const view = mountField(field, { readonly: true });
+      expect(view.find(input).attributes('disabled'), field.type).toBeDefined();
+      view.unmount();
+    }
+    const slug = mountField({ type: 'slug', translatable: true }, { readonly: true, modelValue: '', sourceValue: 'ilk-yazi' });
+    expect(slug.find('input').attributes('readonly')).toBeDefined();
+    expect(slug.find('input').attributes('disabled')).toBeUndefined();
+    expect(slug.find('.ui__content-localized-field__generate').exists()).toBe(false);
+    expect(slug.find('.ui__content-localized-field__reference').exists()).toBe(true);
+    expect(slug.find('.ui__content-localized-field__copy-source').exists()).toBe(false);
+  });
+
+  it('a locked shared field is disabled, says so in its tag and offers no generate button', () => {
+    const view = mountField({ type: 'slug' }, { locked: true, modelValue: 'adres' });
+    expect(view.find('input').attributes('disabled')).toBeDefined();
+    expect(view.find('.ui__content-localized-field__generate').exists()).toBe(false);
+    expect(view.find('.ui__content-localized-field__shared').attributes('title')).toBe('Tüm dillerde ortak; Türkçe düzenlenirken değiştirilir');
+    expect(view.find('.ui__content-localized-field__shared .v-icon').classes()).toContain('mdi-lock-outline');
+    expect(view.find('.ui__content-localized-field__locked').text()).toContain('Türkçe düzenlemesine geç');
+  });
+
+  it('a monolingual schema shows neither the locale nor the shared tag', () => {
+    for (const translatable of [true, false]) {
+      const view = mountField({ translatable }, { monolingual: true });
+      expect(view.find('.ui__content-localized-field__tag').exists()).toBe(false);
+      view.unmount();
+    }
+  });
+});
+
+describe('values of the wrong shape', () => {
+  it.each([
+    ['a number in a text field', { type: 'text' }, 42, 'input', ''],
+    ['text in a number field', { type: 'number' }, 'çok', 'input', ''],
+  ] as const)('%s shows the empty control', (_case, field, value, selector, shown) => {
+    const view = mountField(field, { modelValue: value });
+    expect((view.find(selector).element as HTMLInputElement).value).toBe(shown);
+  });
+
+  it('a boolean shows its hint as the checkbox text and no hint line', () => {
+    const view = mountField({ type: 'boolean', hint: 'Ana sayfada göster' });
+    expect(view.find('.ui__field-checkbox').text()).toContain('Ana sayfada göster');
+    expect(view.find('.ui__content-localized-field__hint').exists()).toBe(false);
+  });
+});
+
+describe('typedNumber', () => {
+  it.each([
+    ['', null],
+    ['   ', null],
+    [null, null],
+    [undefined, null],
+    ['1e3', 1000],
+    ['-2.5', -2.5],
+    ['12abc', null],
+    ['Infinity', null],
+    [Number.NaN, null],
+    [7, 7],
+  ])('%j gives %j', (input, expected) => {
+    expect(typedNumber(input)).toBe(expected);
+  });
+});
+
+describe('typedText', () => {
+  it.each([
+    [null, ''],
+    [undefined, ''],
+    [42, '42'],
+    ['metin', 'metin'],
+  ])('%j gives %j', (input, expected) => {
+    expect(typedText(input)).toBe(expected);
+  });
+});
+
+describe('lengthCounter', () => {
+  it.each([
+    ['text over its limit', { type: 'text', maxLength: 10 }, 'on iki harfi', { length: 12, limit: 10, over: true }],
+    ['a slug at its limit', { type: 'slug', maxLength: 4 }, 'abcd', { length: 4, limit: 4, over: false }],
+    ['a value that is no text', { type: 'textarea', maxLength: 5 }, 123, { length: 0, limit: 5, over: false }],
+    ['an emoji counts two units', { type: 'secret', maxLength: 1 }, '🎮', { length: 2, limit: 1, over: true }],
+    ['a type that is not counted', { type: 'url', maxLength: 5 }, 'https://x', null],
+    ['no limit', { type: 'text', maxLength: 0 }, 'x', null],
+  ] as const)('%s', (_case, field, value, expected) => {
+    expect(lengthCounter(field, value)).toEqual(expected);
+  });
+});

@@ -1,0 +1,2 @@
+export { useSortableList } from './useSortableList';
+export type { SortableListOptions } from './useSortableList';
