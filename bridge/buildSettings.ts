@@ -37,7 +37,12 @@ export interface BuildSettings {
   integrationDocs: Record<string, string>;
   /** The maker's public website (https, no trailing slash): the agency application pages live there. */
   websiteUrl: string;
+  /** The scheme of the Epic Games launcher's links ("<scheme>://apps/…"): a letter, then letters, digits, "+", "." or "-". */
+  epicLauncherScheme: string;
 }
+
+/** A plain URL scheme name, as the Epic link setting must be. */
+export const URL_SCHEME_NAME = /^[A-Za-z][A-Za-z0-9+.-]*$/;
 
 export const DEFAULT_BUILD_SETTINGS: BuildSettings = {
   backendUrl: 'https://api.vorlund.app',
@@ -67,6 +72,7 @@ export const DEFAULT_BUILD_SETTINGS: BuildSettings = {
     eulerStream: 'https://www.eulerstream.com/dashboard',
   },
   websiteUrl: 'https://vorlund.app',
+  epicLauncherScheme: 'com.epicgames.launcher',
 };
 
 /** Merges a partial record (from the served file) over the defaults, keeping only known keys of the right type. */
@@ -79,5 +85,6 @@ export function mergeBuildSettings(partial: unknown): BuildSettings {
     }
   }
   out.updateCheckIntervalMs = Math.max(5000, out.updateCheckIntervalMs);
+  if (!URL_SCHEME_NAME.test(out.epicLauncherScheme)) out.epicLauncherScheme = DEFAULT_BUILD_SETTINGS.epicLauncherScheme;
   return out;
 }

@@ -101,6 +101,7 @@ export function createServiceKernel(window: ShellWindow, eventBus: MainEventBus,
     session,
     launcherVersion: BUILD_INFO.version,
     depotUrl: settings.depotUrl,
+    epicLauncherScheme: settings.epicLauncherScheme,
     pageUrl: (hash) => (devServerOrigin(shell) ? `${process.env.VITE_DEV_SERVER_URL ?? ''}${hash}` : shell.appUrl(hash)),
     prepareWindow: (opened) => {
       eventBus.bindWindow(opened);

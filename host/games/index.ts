@@ -25,6 +25,7 @@ export * from './runtimeWindows';
 export * from './standalone';
 export * from './stateStore';
 export * from './steps';
+export * from './windows';
 
 export interface GamesDeps {
   createWindow(options: AppWindowOptions): Promise<AppWindow>;
@@ -34,6 +35,8 @@ export interface GamesDeps {
   session: MainSession;
   launcherVersion: string;
   depotUrl: string;
+  /** The scheme of the Epic Games launcher's links. */
+  epicLauncherScheme: string;
   /** The address of an interface route ("#/…"). */
   pageUrl(hash: string): string;
   /** Binds a new window to the event bus and guards its navigation. */
@@ -45,7 +48,7 @@ export interface GamesDeps {
 export function createServices(deps: GamesDeps): { games: GameService } {
   const { platform } = deps;
   const replaced = new Set((deps.adapters ?? []).map((adapter) => adapter.id));
-  const adapters = [...createAdapters({ platform, depotUrl: deps.depotUrl }).filter((adapter) => !replaced.has(adapter.id)), ...(deps.adapters ?? [])];
+  const adapters = [...createAdapters({ platform, depotUrl: deps.depotUrl, epicLauncherScheme: deps.epicLauncherScheme }).filter((adapter) => !replaced.has(adapter.id)), ...(deps.adapters ?? [])];
   const windows: GameRuntimeWindows = new GameRuntimeWindows({
     createWindow: deps.createWindow,
     platform,

@@ -42,7 +42,7 @@ describe('the Windows pose', () => {
     await clock.advance(15_000);
     await expect(hung).resolves.toMatchObject({ code: null });
     expect(system.runs.map((entry) => entry.program)).toEqual(['powershell.exe', 'tasklist']);
-    await expect(system.run('reg', ['query', 'x'])).resolves.toMatchObject({ code: -1 });
+    await expect(system.run('wmic', ['process'])).resolves.toMatchObject({ code: -1 });
   });
 });
 
