@@ -32,11 +32,11 @@ export async function waitForGame(context: Pick<OperationContext, 'signal'>, pla
 }
 
 /** The handle of a found game: it ends, as a normal close, once its process is gone; a stop ends its tree. */
-export function followGame(platform: AdapterPlatform, pid: number, onExit: () => void): RunningGame {
+export function followGame(platform: AdapterPlatform, pid: number, onExit?: () => void): RunningGame {
   const { clock, system } = platform;
   const ended = (async (): Promise<GameEnd> => {
     while (isAlive(pid)) await clock.wait(POLL_MS);
-    onExit();
+    onExit?.();
     return { crashed: false, exitCode: null };
   })();
   return { ended, stop: (force) => killTree(system, pid, force) };
