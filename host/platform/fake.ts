@@ -126,7 +126,7 @@ export interface FakeSystemOptions {
   /** Default this process's home folder; null poses a system without one. */
   homeDir?: string | null;
   env?: Record<string, string | undefined>;
-  /** By program name; any other program run cannot be started (code -1), any other start runs the real program. */
+  /** By program name; any other program run cannot be started (code -1), any other start runs the real program or a drive's stub executable. */
   programs?: Record<string, FakeProgram>;
   /** Drives by letter ("C"): "C:\\…" and paths in the drive's folder lie on it. */
   drives?: Record<string, FakeDrive>;

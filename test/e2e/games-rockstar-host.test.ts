@@ -59,7 +59,7 @@ beforeAll(async () => {
       sandbox.stub(`${STEAM_GTA}\\GTA5.exe`);
       sandbox.stub(`${KNOWN_GTA}\\GTA5.exe`);
       // What earlier script mods left behind, beside what the clean step must keep.
-      for (const file of ['old.asi', 'OLD2.ASI', 'readme.txt', 'bin\\keep.asi', 'scripts\\old.dll', 'scripts\\sub\\old.lua', 'Vorlund\\UI\\old.html', 'Vorlund\\keep.txt']) {
+      for (const file of ['old.asi', 'OLD2.ASI', 'readme.txt', 'bin\\keep.asi', 'scripts\\old.dll', 'scripts\\sub\\old.lua', 'Vorlund\\Scripts\\old.cs', 'Vorlund\\UI\\old.html', 'Vorlund\\keep.txt']) {
         sandbox.put(`${ROCKSTAR}\\${file}`, 'old');
       }
       sandbox.mkdir(`${PROFILES}\\AAAA1111`);
@@ -116,6 +116,7 @@ describe('GTA V on Windows', () => {
         'dinput8.dll',
         'readme.txt',
         'scripts',
+        path.join('Vorlund', 'Scripts'),
         path.join('Vorlund', 'UI'),
         path.join('Vorlund', 'UI', 'index.html'),
         path.join('Vorlund', 'keep.txt'),
