@@ -1,7 +1,7 @@
-// GTA V on the emulated Windows of the fake platform, through the desktop host with real Chromium against
-// the backend and depot stand-ins: the save profile question, the clean step, the starter and the Steam
-// link, a second preparation from the content cache, and the refusals. Screenshots land in
-// tmp/screenshots/games-rockstar-host.
+// GTA V and RDR2 on the emulated Windows of the fake platform, through the desktop host with real Chromium
+// against the backend and depot stand-ins: the save profile question, the clean step, the starter, the
+// Steam and Epic links, a second preparation from the content cache, RDR2's graphics setting and the
+// refusals. Screenshots land in tmp/screenshots/games-rockstar-host.
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -11,6 +11,10 @@ import { WINDOWS_DOCUMENTS } from '../standins/windows';
 import { refusal, startWindowsHost, type WindowsHost } from './windowsGames';
 
 const GTA_UUID = '9a9a0d2e-5a3b-4c7d-8e9f-000000000005';
+const RDR_UUID = '9a9a0d2e-5a3b-4c7d-8e9f-000000000006';
+const EPIC_RDR = 'D:\\Epic Games\\RedDeadRedemption2';
+const RDR_DOCUMENTS = `${WINDOWS_DOCUMENTS}\\Rockstar Games\\Red Dead Redemption 2`;
+const EPIC_LINK = 'com.epicgames.launcher://apps/Heather?action=launch&silent=true';
 const ROCKSTAR = 'D:\\Games\\Grand Theft Auto V';
 const STEAM = 'C:\\Program Files (x86)\\Steam';
 const STEAM_GTA = `${STEAM}\\steamapps\\common\\Grand Theft Auto V`;
@@ -47,7 +51,7 @@ async function chooseSource(source: string): Promise<string> {
 beforeAll(async () => {
   host = await startWindowsHost({
     name: 'games-rockstar-host',
-    links: { 'steam://rungameid/271590': `${STEAM_GTA}\\GTA5.exe` },
+    links: { 'steam://rungameid/271590': `${STEAM_GTA}\\GTA5.exe`, [EPIC_LINK]: `${EPIC_RDR}\\RDR2.exe` },
     prepare: (sandbox) => {
       sandbox.setRegistry({
         '32': { 'HKLM\\SOFTWARE\\WOW6432Node\\Rockstar Games\\Grand Theft Auto V': { InstallFolder: ['REG_SZ', ROCKSTAR] } },
@@ -66,14 +70,22 @@ beforeAll(async () => {
       const newer = sandbox.mkdir(`${PROFILES}\\BBBB2222`);
       const later = new Date(Date.now() + 60_000);
       fs.utimesSync(newer, later, later);
+      sandbox.epicManifest('rdr2', { AppName: 'Heather', DisplayName: 'Red Dead Redemption 2', InstallLocation: EPIC_RDR });
+      sandbox.stub(`${EPIC_RDR}\\RDR2.exe`);
+      sandbox.mkdir(`${RDR_DOCUMENTS}\\Profiles\\CCCC3333`);
+      sandbox.put(`${RDR_DOCUMENTS}\\Settings\\system.xml`, '<rage__fwuiSystemSettingsCollection>\n\t<API>kSettingAPI_Vulkan</API>\n</rage__fwuiSystemSettingsCollection>\n');
     },
   });
-  for (const build of rockstarModBuilds('gtav', 'gtav-mod')) host.depot.setBuild(build);
+  for (const build of [...rockstarModBuilds('gtav', 'gtav-mod'), ...rockstarModBuilds('rdr2', 'rdr2-mod')]) host.depot.setBuild(build);
   host.backend.games.add({
     uuid: GTA_UUID,
     definitions: {
       'windows-x64': definitionOf(GTA_UUID, 'gtav', { packageCode: 'gtav-mod', supportedTargets: ['windows-x64'], launchArguments: ['-ignored'], name: 'GTA V Chaos' }),
     },
+  });
+  host.backend.games.add({
+    uuid: RDR_UUID,
+    definitions: { 'windows-x64': definitionOf(RDR_UUID, 'rdr2', { packageCode: 'rdr2-mod', supportedTargets: ['windows-x64'], name: 'RDR2 Chaos' }) },
   });
 }, 120_000);
 
@@ -191,5 +203,24 @@ describe('GTA V on Windows', () => {
     } finally {
       host.sandbox.setTable({ processes: [] });
     }
+  });
+});
+
+describe('RDR2 on Windows', () => {
+  it('finds the Epic installation and its one profile, sets DirectX 12 and starts the game through the Epic link', async () => {
+    const { operationId } = await games().launch({ gameId: RDR_UUID, performanceMode: false, chooseInstallation: false });
+    await host.waitForPhase(operationId, 'running');
+    const phases = (await host.states(operationId)).map((state) => state.phase);
+    expect(phases).not.toContain('awaiting-user-selection');
+    expect(phases.indexOf('configuring-game')).toBeGreaterThan(phases.indexOf('installing'));
+    expect(host.installations().rdr2).toEqual({ root: EPIC_RDR, source: 'epic', profileId: 'CCCC3333' });
+    expect(fs.readFileSync(local(`${RDR_DOCUMENTS}\\Settings\\system.xml`), 'utf8')).toBe(
+      '<rage__fwuiSystemSettingsCollection>\n\t<API>kSettingAPI_DX12</API>\n</rage__fwuiSystemSettingsCollection>\n',
+    );
+    expect(host.platform.opened).toContain(EPIC_LINK);
+    expect(fs.readFileSync(path.join(local(`${RDR_DOCUMENTS}\\Profiles\\CCCC3333`), 'SRDR30000'), 'utf8')).toBe('complete-save');
+    const game = host.sandbox.running().find((entry) => entry.ExecutablePath === `${EPIC_RDR}\\RDR2.exe`);
+    process.kill(game?.ProcessId ?? 0, 'SIGTERM');
+    expect((await host.waitForPhase(operationId, 'completed')).messageKey).toBe('games.runtime.messages.closed');
   });
 });
