@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { promisify } from 'node:util';
 import type { Shell } from '../shell';
 import { systemClock } from './clock';
 import { writeLog } from '../base';
@@ -17,6 +18,8 @@ function homeDir(): string | null {
     return null;
   }
 }
+
+const nativeRealPath = promisify(fs.realpath.native);
 
 /** The system's locale, "en-US" when the runtime cannot tell. */
 export function systemLocale(): string {
@@ -39,7 +42,8 @@ export function createHostSystem(): HostSystem {
     documentsDir: home === null ? null : path.join(home, 'Documents'),
     locale: systemLocale(),
     filePath: (target) => target,
-    realPath: (target) => fs.promises.realpath(target),
+    // The system's own resolution: on Windows it also gives the files' own spelling.
+    realPath: (target) => nativeRealPath(target),
     run: (program, args, timeoutMs = RUN_TIMEOUT_MS, env) => runProgram(systemClock, program, args, { timeoutMs, env }),
     start: startProgram,
     volume: diskVolume,
