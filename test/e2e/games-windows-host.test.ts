@@ -181,7 +181,7 @@ describe('BepInEx games on Windows', () => {
     }
   });
 
-  it('outside Steam asks only for browsing, installs the loader, core and mod, and starts the game with no Steam wait', async () => {
+  it('outside Steam asks only for browsing, installs the loader, core and mod, starts the game with no Steam wait and stops it', async () => {
     const { sandbox, platform } = host;
     for (const steam of sandbox.running().filter((entry) => entry.Name === 'steam.exe')) process.kill(steam.ProcessId, 'SIGKILL');
     const game = 'D:\\Games\\Valheim';
@@ -208,6 +208,10 @@ describe('BepInEx games on Windows', () => {
     expect(installed).toEqual(
       expect.arrayContaining(['winhttp.dll', path.join('BepInEx', 'core', 'BepInEx.dll'), path.join('BepInEx', 'plugins', 'Vorlund.Core.dll'), path.join('BepInEx', 'plugins', 'Mod', 'Mod.dll')]),
     );
-    await closeGame(operationId, 'valheim.exe');
+    // Stop asks the game to close through taskkill, and the end is a normal close.
+    expect(await games().stop({ gameId: uuid, operationId, force: false })).toEqual({ stopped: true });
+    expect((await host.waitForPhase(operationId, 'completed')).messageKey).toBe('games.runtime.messages.closed');
+    expect(callsOf('taskkill').at(-1)?.args).toEqual(['/PID', expect.any(String), '/T']);
+    expect(host.sandbox.running().filter((entry) => entry.Name === 'valheim.exe')).toEqual([]);
   });
 });
