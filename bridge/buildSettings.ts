@@ -43,7 +43,12 @@ export interface BuildSettings {
   minecraftAssetsUrl: string;
   /** The Adoptium API (Temurin Java runtimes), no trailing slash. */
   adoptiumApiUrl: string;
+  /** The scheme of the Epic Games launcher's links ("<scheme>://apps/…"): a letter, then letters, digits, "+", "." or "-". */
+  epicLauncherScheme: string;
 }
+
+/** A plain URL scheme name, as the Epic link setting must be. */
+export const URL_SCHEME_NAME = /^[A-Za-z][A-Za-z0-9+.-]*$/;
 
 export const DEFAULT_BUILD_SETTINGS: BuildSettings = {
   backendUrl: 'https://api.vorlund.app',
@@ -76,6 +81,7 @@ export const DEFAULT_BUILD_SETTINGS: BuildSettings = {
   minecraftMetaUrl: 'https://piston-meta.mojang.com',
   minecraftAssetsUrl: 'https://resources.download.minecraft.net',
   adoptiumApiUrl: 'https://api.adoptium.net',
+  epicLauncherScheme: 'com.epicgames.launcher',
 };
 
 /** Merges a partial record (from the served file) over the defaults, keeping only known keys of the right type. */
@@ -88,5 +94,6 @@ export function mergeBuildSettings(partial: unknown): BuildSettings {
     }
   }
   out.updateCheckIntervalMs = Math.max(5000, out.updateCheckIntervalMs);
+  if (!URL_SCHEME_NAME.test(out.epicLauncherScheme)) out.epicLauncherScheme = DEFAULT_BUILD_SETTINGS.epicLauncherScheme;
   return out;
 }

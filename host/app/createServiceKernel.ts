@@ -102,6 +102,7 @@ export function createServiceKernel(window: ShellWindow, eventBus: MainEventBus,
     launcherVersion: BUILD_INFO.version,
     depotUrl: settings.depotUrl,
     minecraft: { metaUrl: settings.minecraftMetaUrl, assetsUrl: settings.minecraftAssetsUrl, adoptiumUrl: settings.adoptiumApiUrl },
+    epicLauncherScheme: settings.epicLauncherScheme,
     pageUrl: (hash) => (devServerOrigin(shell) ? `${process.env.VITE_DEV_SERVER_URL ?? ''}${hash}` : shell.appUrl(hash)),
     prepareWindow: (opened) => {
       eventBus.bindWindow(opened);

@@ -1,12 +1,20 @@
 // The adapters of this build, one per adapter code, as the runtime takes them.
 import type { RuntimeAdapter } from './adapter';
 import { MinecraftFabricAdapter, type MinecraftSources } from './minecraft';
-import { StandaloneAdapter, type DepotAdapterOptions } from './standalone';
+import { StandaloneAdapter } from './standalone';
+import { Arma3Adapter, BepInExAdapter, GTAV, RDR2, RockstarAdapter, type WindowsAdapterOptions } from './windows';
 
-export interface AdapterTableOptions extends DepotAdapterOptions {
+export interface AdapterTableOptions extends WindowsAdapterOptions {
   minecraft: MinecraftSources;
 }
 
 export function createAdapters(options: AdapterTableOptions): RuntimeAdapter[] {
-  return [new StandaloneAdapter(options), new MinecraftFabricAdapter({ ...options, sources: options.minecraft })];
+  return [
+    new StandaloneAdapter(options),
+    new MinecraftFabricAdapter({ ...options, sources: options.minecraft }),
+    new Arma3Adapter(options),
+    new RockstarAdapter(GTAV, options),
+    new RockstarAdapter(RDR2, options),
+    new BepInExAdapter(options),
+  ];
 }

@@ -28,6 +28,7 @@ export * from './standalone';
 export * from './stateStore';
 export * from './steps';
 export * from './zip';
+export * from './windows';
 
 export interface GamesDeps {
   createWindow(options: AppWindowOptions): Promise<AppWindow>;
@@ -39,6 +40,8 @@ export interface GamesDeps {
   depotUrl: string;
   /** The hosts of Minecraft's runtime, client and assets. */
   minecraft: MinecraftSources;
+  /** The scheme of the Epic Games launcher's links. */
+  epicLauncherScheme: string;
   /** The address of an interface route ("#/…"). */
   pageUrl(hash: string): string;
   /** Binds a new window to the event bus and guards its navigation. */
@@ -50,7 +53,12 @@ export interface GamesDeps {
 export function createServices(deps: GamesDeps): { games: GameService } {
   const { platform } = deps;
   const replaced = new Set((deps.adapters ?? []).map((adapter) => adapter.id));
-  const adapters = [...createAdapters({ platform, depotUrl: deps.depotUrl, minecraft: deps.minecraft }).filter((adapter) => !replaced.has(adapter.id)), ...(deps.adapters ?? [])];
+  const adapters = [
+    ...createAdapters({ platform, depotUrl: deps.depotUrl, minecraft: deps.minecraft, epicLauncherScheme: deps.epicLauncherScheme }).filter(
+      (adapter) => !replaced.has(adapter.id),
+    ),
+    ...(deps.adapters ?? []),
+  ];
   const windows: GameRuntimeWindows = new GameRuntimeWindows({
     createWindow: deps.createWindow,
     platform,

@@ -1,7 +1,7 @@
 // A recording platform for tests: an in-memory keyring, a clock that moves only when told, a system
-// that poses as any target (Windows with drives on sandbox folders and stub programs, macOS with a stub
-// "open"), and every address opened, message box shown, program run or started and taskbar call made,
-// in order.
+// that poses as any target (Windows with drives on sandbox folders, paths matched without case, stub
+// programs and stub executables on the drives; macOS with a stub "open"), and every address opened,
+// message box shown, program run or started and taskbar call made, in order.
 import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -82,6 +82,29 @@ export class FakeClock implements Clock {
   }
 }
 
+function entriesOf(folder: string): string[] {
+  try {
+    return fs.readdirSync(folder);
+  } catch {
+    return [];
+  }
+}
+
+/** A file whose first bytes are "#!": a stub executable. */
+function isNodeScript(file: string): boolean {
+  try {
+    const handle = fs.openSync(file, 'r');
+    try {
+      const head = Buffer.alloc(2);
+      return fs.readSync(handle, head, 0, 2, 0) === 2 && head.toString('latin1') === '#!';
+    } finally {
+      fs.closeSync(handle);
+    }
+  } catch {
+    return false;
+  }
+}
+
 /** Lets pending promise callbacks and I/O callbacks of this turn run. */
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
@@ -103,20 +126,41 @@ export interface FakeSystemOptions {
   /** Default this process's home folder; null poses a system without one. */
   homeDir?: string | null;
   env?: Record<string, string | undefined>;
-  /** By program name; any other program run cannot be started (code -1), any other start runs the real program. */
+  /** By program name; any other program run cannot be started (code -1), any other start runs the real program or a drive's stub executable. */
   programs?: Record<string, FakeProgram>;
   /** Drives by letter ("C"): "C:\\…" and paths in the drive's folder lie on it. */
   drives?: Record<string, FakeDrive>;
+  /** Default the home folder's "Documents", none without a home folder. */
+  documentsDir?: string | null;
+  /** Default "en-US". */
+  locale?: string;
 }
 
-/** Windows on x64: the drives, and "powershell.exe", "tasklist" and "taskkill" (and any others) as stub scripts. */
+/** The environment value that tells a stub executable on a drive the Windows path it was started as. */
+export const STUB_PATH_ENV = 'VL_STUB_PATH';
+
+/**
+ * Windows on x64: the drives, and "powershell.exe", "tasklist", "taskkill" and "reg" (and any others) as stub
+ * scripts; an executable on a drive that is a Node script (a "#!" first line) runs as that script.
+ */
 export function windowsPose(options: {
   drives: Record<string, FakeDrive>;
   stubs: Record<string, string>;
   homeDir?: string;
+  documentsDir?: string;
+  locale?: string;
   env?: Record<string, string | undefined>;
 }): FakeSystemOptions {
-  return { platform: 'win32', arch: 'x64', drives: options.drives, programs: { ...options.stubs }, homeDir: options.homeDir ?? null, env: options.env ?? {} };
+  return {
+    platform: 'win32',
+    arch: 'x64',
+    drives: options.drives,
+    programs: { ...options.stubs },
+    homeDir: options.homeDir ?? null,
+    documentsDir: options.documentsDir ?? null,
+    locale: options.locale ?? 'en-US',
+    env: options.env ?? {},
+  };
 }
 
 /** macOS on arm64 hardware: "open" is a stub script, and the translation test answers "native". */
@@ -150,6 +194,8 @@ export class FakeSystem implements HostSystem {
   readonly path: path.PlatformPath;
   readonly homeDir: string | null;
   readonly env: Record<string, string | undefined>;
+  readonly documentsDir: string | null;
+  readonly locale: string;
   readonly runs: ProgramRun[] = [];
   readonly starts: ProgramStart[] = [];
 
@@ -162,6 +208,8 @@ export class FakeSystem implements HostSystem {
     this.path = this.platform === 'win32' ? path.win32 : path.posix;
     this.homeDir = options.homeDir === undefined ? os.homedir() : options.homeDir;
     this.env = options.env ?? { ...process.env };
+    this.documentsDir = options.documentsDir === undefined ? (this.homeDir === null ? null : this.path.join(this.homeDir, 'Documents')) : options.documentsDir;
+    this.locale = options.locale ?? 'en-US';
   }
 
   async run(program: string, args: readonly string[], timeoutMs = RUN_TIMEOUT_MS, env?: Record<string, string>): Promise<RunResult> {
@@ -177,15 +225,43 @@ export class FakeSystem implements HostSystem {
   start(program: string, args: readonly string[], options: StartOptions = {}): ChildProcess {
     this.starts.push({ program, args: [...args], options: { ...options } });
     const stub = this.options.programs?.[program];
-    return typeof stub === 'string' ? startProgram(process.execPath, [stub, ...args], options) : startProgram(program, args, options);
+    if (typeof stub === 'string') return startProgram(process.execPath, [stub, ...args], options);
+    const local = this.local(program);
+    if (local === program || !isNodeScript(local)) return startProgram(program, args, options);
+    const cwd = options.cwd === undefined ? undefined : this.local(options.cwd);
+    return startProgram(process.execPath, [local, ...args], { ...options, cwd, env: { ...options.env, [STUB_PATH_ENV]: program } });
   }
 
-  /** The sandbox path of a drive path ("D:\\Games\\x" in the "D" folder); any other path unchanged. */
+  /**
+   * The sandbox path of a drive path ("D:\\Games\\x" in the "D" folder), each name matched without case
+   * as Windows does (the first existing spelling wins); any other path unchanged.
+   */
   local(target: string): string {
     const match = /^([A-Za-z]):[\\/]?(.*)$/.exec(target);
     const drive = match && this.drive(match[1] ?? '');
     if (!match || !drive) return target;
-    return path.join(drive.folder, ...(match[2] ?? '').split(/[\\/]+/).filter(Boolean));
+    let current = drive.folder;
+    for (const name of (match[2] ?? '').split(/[\\/]+/).filter(Boolean)) {
+      const exact = path.join(current, name);
+      const spelled = fs.existsSync(exact) ? undefined : entriesOf(current).find((entry) => entry.toLowerCase() === name.toLowerCase());
+      current = spelled === undefined ? exact : path.join(current, spelled);
+    }
+    return current;
+  }
+
+  filePath(target: string): string {
+    return this.local(target);
+  }
+
+  /** Links resolved on the sandbox and spelled as the files are; a path on a drive comes back as a drive path. */
+  async realPath(target: string): Promise<string> {
+    const real = await fs.promises.realpath(this.local(target));
+    for (const [letter, drive] of Object.entries(this.options.drives ?? {})) {
+      const folder = await fs.promises.realpath(drive.folder).catch(() => path.resolve(drive.folder));
+      if (real === folder) return `${letter.toUpperCase()}:\\`;
+      if (isInside(folder, real)) return `${letter.toUpperCase()}:\\${path.relative(folder, real).split(path.sep).join('\\')}`;
+    }
+    return real;
   }
 
   async volume(target: string): Promise<VolumeInfo> {
@@ -221,6 +297,11 @@ export interface FakePlatformOptions {
   answerFileDialog?: (options: PickFileOptions) => string | null;
   /** Runs before a folder counts as shown; a rejection fails the opening as the file manager's would. */
   openFolder?: (folder: string) => Promise<void>;
+  /**
+   * Store links (exact, or the start of an address) and the program the system starts for each, as a
+   * Steam or game link starts "steam.exe" or the game: started detached after the address is recorded.
+   */
+  links?: Record<string, string>;
 }
 
 export interface TaskbarProgressCall {
@@ -243,6 +324,8 @@ export class FakePlatform implements HostPlatform {
   readonly flashes: { windowId: number; flash: boolean }[] = [];
   readonly fileDialogs: PickFileOptions[] = [];
   readonly openedFolders: string[] = [];
+  /** Answers of the next open-file dialogs, first in first out, before `answerFileDialog`. */
+  readonly fileDialogAnswers: (string | null)[] = [];
 
   constructor(private readonly options: FakePlatformOptions = {}) {
     this.clock = options.clock ?? new FakeClock();
@@ -254,6 +337,13 @@ export class FakePlatform implements HostPlatform {
   async openExternal(url: string): Promise<void> {
     if (this.options.openExternal) await this.options.openExternal(url);
     this.opened.push(url);
+    const link = Object.keys(this.options.links ?? {}).find((prefix) => url === prefix || url.startsWith(prefix));
+    const program = link === undefined ? undefined : this.options.links?.[link];
+    if (program !== undefined) {
+      const child = this.system.start(program, [], { detached: true, cwd: this.system.path.dirname(program) });
+      child.once('error', () => undefined);
+      child.unref();
+    }
   }
 
   async showMessageBox(options: MessageBoxOptions): Promise<{ response: number }> {
@@ -271,6 +361,7 @@ export class FakePlatform implements HostPlatform {
 
   async pickFile(options: PickFileOptions): Promise<string | null> {
     this.fileDialogs.push(options);
+    if (this.fileDialogAnswers.length > 0) return this.fileDialogAnswers.shift() ?? null;
     return this.options.answerFileDialog?.(options) ?? null;
   }
 

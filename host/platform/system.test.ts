@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createFakeShell } from '../shell';
 import { FakeClock } from './fake';
@@ -17,6 +20,19 @@ describe('createSystemPlatform', () => {
 
 describe('createHostSystem', () => {
   const system = createHostSystem();
+
+  it('reads paths as they are and resolves links to the real path', async () => {
+    const folder = fs.realpathSync(fs.mkdtempSync(path.join(os.tmpdir(), 'vl-system-')));
+    try {
+      fs.mkdirSync(path.join(folder, 'real'));
+      fs.symlinkSync(path.join(folder, 'real'), path.join(folder, 'link'));
+      expect(system.filePath(path.join(folder, 'link'))).toBe(path.join(folder, 'link'));
+      await expect(system.realPath(path.join(folder, 'link'))).resolves.toBe(path.join(folder, 'real'));
+      await expect(system.realPath(path.join(folder, 'missing'))).rejects.toMatchObject({ code: 'ENOENT' });
+    } finally {
+      fs.rmSync(folder, { recursive: true, force: true });
+    }
+  });
 
   it.each<[string, string, string[], number | undefined, { code: number | null; stdout?: string }]>([
     [

@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { promisify } from 'node:util';
 import type { Shell } from '../shell';
 import { systemClock } from './clock';
 import { writeLog } from '../base';
@@ -18,14 +19,31 @@ function homeDir(): string | null {
   }
 }
 
+const nativeRealPath = promisify(fs.realpath.native);
+
+/** The system's locale, "en-US" when the runtime cannot tell. */
+export function systemLocale(): string {
+  try {
+    return Intl.DateTimeFormat().resolvedOptions().locale || 'en-US';
+  } catch {
+    return 'en-US';
+  }
+}
+
 /** This process's system; a program that cannot be started gives code -1. */
 export function createHostSystem(): HostSystem {
+  const home = homeDir();
   return {
     platform: process.platform,
     arch: process.arch,
     path: process.platform === 'win32' ? path.win32 : path.posix,
-    homeDir: homeDir(),
+    homeDir: home,
     env: process.env,
+    documentsDir: home === null ? null : path.join(home, 'Documents'),
+    locale: systemLocale(),
+    filePath: (target) => target,
+    // The system's own resolution: on Windows it also gives the files' own spelling.
+    realPath: (target) => nativeRealPath(target),
     run: (program, args, timeoutMs = RUN_TIMEOUT_MS, env) => runProgram(systemClock, program, args, { timeoutMs, env }),
     start: startProgram,
     volume: diskVolume,

@@ -58,6 +58,14 @@ export interface HostSystem {
   /** The user's home folder; null when it cannot be determined. */
   readonly homeDir: string | null;
   readonly env: Readonly<Record<string, string | undefined>>;
+  /** The user's Documents folder; null when it cannot be determined. */
+  readonly documentsDir: string | null;
+  /** The system's locale as a language tag ("tr-TR"). */
+  readonly locale: string;
+  /** The path this process's file calls take for a path of this system: the path itself, except in an emulation. */
+  filePath(target: string): string;
+  /** The canonical form of an existing path (links resolved, the system's own spelling); rejects when it cannot be resolved. */
+  realPath(target: string): Promise<string>;
   /** Runs a program with an argument list, never through a shell, ended after `timeoutMs` (default `RUN_TIMEOUT_MS`); never fails. */
   run(program: string, args: readonly string[], timeoutMs?: number, env?: Record<string, string>): Promise<RunResult>;
   /** Starts a program directly, never through a shell; a start failure arrives as the child's "error" event. */

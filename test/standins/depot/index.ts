@@ -487,3 +487,48 @@ export async function startDepotStandin(): Promise<DepotStandin> {
     },
   };
 }
+
+/** The platform folder of the Windows games' builds. */
+export const WINDOWS_DEPOT_PLATFORM = 'windows-x64';
+
+const windowsBuild = (id: string, files: DepotBuild['files'], extra: Partial<DepotBuild> = {}): DepotBuild => ({
+  id,
+  version: '1.0.0',
+  platform: WINDOWS_DEPOT_PLATFORM,
+  files,
+  ...extra,
+});
+
+/**
+ * An Arma 3 mod `code` with its "@" folder, its scenario manifest and debug symbols, requiring a dependency
+ * mod (`code`-dep, its own "@" folder) that requires the runtime extension.
+ */
+export function arma3ModBuilds(code: string, manifest: string = JSON.stringify({ mission: 'Vorlund_Arena' })): DepotBuild[] {
+  return [
+    windowsBuild('arma3-runtime-extension', { '@Vorlund/addons/vorlund.pbo': 'runtime', '@Vorlund/vorlund_x64.dll': 'ext', '@Vorlund/vorlund_x64.pdb': 'symbols' }),
+    windowsBuild(`${code}-dep`, { '@Dep/addons/dep.pbo': 'dep' }, { requires: ['arma3-runtime-extension'] }),
+    windowsBuild(code, { '@Mod/addons/mod.pbo': 'mod', '@Mod/vorlund.json': manifest, 'Mod.PDB': 'symbols' }, { requires: [`${code}-dep`] }),
+  ];
+}
+
+/** The BepInEx loader, the core mod that requires it, and a mod `code` with debug symbols that requires the core. */
+export function bepinexModBuilds(code: string): DepotBuild[] {
+  return [
+    windowsBuild('unity-bepinex', { 'winhttp.dll': 'doorstop', 'doorstop_config.ini': '[General]\nenabled=true\n', 'BepInEx/core/BepInEx.dll': 'loader' }),
+    windowsBuild('unity-core-bepinex', { 'BepInEx/plugins/Vorlund.Core.dll': 'core' }, { requires: ['unity-bepinex'] }),
+    windowsBuild(code, { 'BepInEx/plugins/Mod/Mod.dll': 'mod', 'BepInEx/plugins/Mod/Mod.pdb': 'symbols' }, { requires: ['unity-core-bepinex'] }),
+  ];
+}
+
+/**
+ * A Rockstar game's fixed items (the complete save into the profile folder, the Script Hook loader) and a mod
+ * `code` with scripts, an ".asi" plug-in and debug symbols; `save` is the save file's content.
+ */
+export function rockstarModBuilds(game: 'gtav' | 'rdr2', code: string, save = 'complete-save'): DepotBuild[] {
+  const hook = game === 'gtav' ? 'ScriptHookV' : 'ScriptHookRDR2';
+  return [
+    windowsBuild(`${game}-save-complete`, { [game === 'gtav' ? 'SGTAV00' : 'SRDR30000']: save }, { target: `${game}-profile` }),
+    windowsBuild(`${game}-scripthook`, { [`${hook}.dll`]: 'hook', 'dinput8.dll': 'asi loader', [`${hook}.pdb`]: 'symbols' }),
+    windowsBuild(code, { 'Vorlund.asi': 'plugin', 'scripts/Mod.dll': 'mod', 'Vorlund/UI/index.html': '<html></html>', 'scripts/Mod.pdb': 'symbols' }),
+  ];
+}

@@ -1,0 +1,9 @@
+// The adapters of games installed on Windows: installation discovery, the Steam wait, the start and
+// follow of a store game, and the Arma 3, BepInEx and Rockstar adapters.
+export * from './arma3';
+export * from './bepinex';
+export * from './discovery';
+export * from './follow';
+export * from './road';
+export * from './rockstar';
+export * from './steam';

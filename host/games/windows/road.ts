@@ -1,0 +1,42 @@
+// What the adapters of installed Windows games share: their options, the depot and install environment
+// of one operation, and the package roots of an installation folder.
+import { runtimePaths } from '../../base';
+import type { HostPlatform } from '../../platform';
+import type { OperationContext } from '../adapter';
+import { createTransfer, fetchTree, IDLE_TIMEOUT_MS, type Depot, type DepotItem, type Transfer } from '../depot';
+import type { InstallEnvironment } from '../install';
+import type { DepotAdapterOptions } from '../standalone';
+
+export interface WindowsAdapterOptions extends DepotAdapterOptions {
+  platform: DepotAdapterOptions['platform'] & Pick<HostPlatform, 'openExternal'>;
+  /** The scheme of the Epic Games launcher's links (build setting `epicLauncherScheme`). */
+  epicLauncherScheme: string;
+}
+
+/** The files of one depot and the install engine around one transfer. */
+export class DepotRoad {
+  private readonly transfer: Transfer;
+
+  constructor(private readonly options: DepotAdapterOptions) {
+    this.transfer = createTransfer({ clock: options.platform.clock, ca: options.platform.trustedCertificates, idleTimeoutMs: options.idleTimeoutMs ?? IDLE_TIMEOUT_MS });
+  }
+
+  depot(context: Pick<OperationContext, 'log'>): Depot {
+    return { transfer: this.transfer, root: `${this.options.depotUrl.replace(/\/+$/, '')}/files`, log: context.log };
+  }
+
+  environment(context: Pick<OperationContext, 'log'>): InstallEnvironment {
+    return { transfer: this.transfer, log: context.log, random: this.options.random, system: this.options.platform.system, cacheDir: runtimePaths().downloads };
+  }
+
+  /** The package tree of an item for the operation's target, every item after the items it requires. */
+  tree(context: Pick<OperationContext, 'log' | 'target' | 'signal'>, id: string): Promise<DepotItem[]> {
+    return fetchTree(this.depot(context), id, context.target, context.signal);
+  }
+}
+
+/** An item as the logs name it: id, "@", version, "/", platform. */
+export const itemLabel = (item: Pick<DepotItem, 'id' | 'version' | 'platform'>) => `${item.id}@${item.version}/${item.platform}`;
+
+/** True for a package file that is never installed: debug symbols. */
+export const isDebugSymbols = (relPath: string) => relPath.toLowerCase().endsWith('.pdb');

@@ -1,0 +1,110 @@
+// What the end-to-end files of games on the emulated Windows share: the desktop host on the Windows pose
+// of the fake platform with a sandbox, the backend and depot stand-ins and a signed-in session; the
+// operation's snapshots, the game's preparation window and its question shot per locale.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'puppeteer-core';
+import { vi } from 'vitest';
+import type { GameOperationState, GamePhase, LauncherEvent, LauncherResponse } from '../../bridge';
+import { createFakePlatform, systemClock, windowsPose, type FakePlatform } from '../../host/platform';
+import type { ShellWindow } from '../../host/shell';
+import type { BackendStandin, DepotStandin } from '../standins';
+import { createWindowsSandbox, type WindowsSandbox } from '../standins/windows';
+import { screenshots } from './browser';
+import { startHarness, type Harness } from './harness';
+import { LOCALE_KEY, WAIT } from './helpers';
+import { localeText, localeTexts } from './texts';
+
+export const LONG_WAIT = { timeout: 90_000, interval: 250 };
+
+export interface WindowsHost {
+  root: string;
+  sandbox: WindowsSandbox;
+  harness: Harness;
+  platform: FakePlatform;
+  backend: BackendStandin;
+  depot: DepotStandin;
+  /** The snapshots of one operation the main window received, in order. */
+  states(operationId: string): Promise<GameOperationState[]>;
+  /** The `count`-th snapshot of the phase, once it arrived. */
+  waitForPhase(operationId: string, phase: GamePhase, count?: number): Promise<GameOperationState>;
+  /** The page of the game's preparation window. */
+  windowPage(gameUuid: string): Promise<Page>;
+  /** Shows the open question in each locale, waits for its title there and takes its screenshot. */
+  shootQuestion(gameUuid: string, name: string, locales: readonly string[], title: { kind: string; game?: string }): Promise<void>;
+  /** The runtime's stored installations. */
+  installations(): Record<string, unknown>;
+  stop(): Promise<void>;
+}
+
+/** A refused bridge call's code and message. */
+export const refusal = (reply: LauncherResponse) => (reply.ok ? null : { code: reply.error.code, message: reply.error.message });
+
+/** Starts the host on a fresh sandbox that `prepare` fills first; `links` are the store links the fake opener follows. */
+export async function startWindowsHost(options: {
+  name: string;
+  prepare(sandbox: WindowsSandbox): void;
+  links?: Record<string, string>;
+}): Promise<WindowsHost> {
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), `vl-${options.name}-`));
+  const sandbox = createWindowsSandbox(root);
+  options.prepare(sandbox);
+  const platform = createFakePlatform({ clock: systemClock, system: windowsPose(sandbox), links: options.links ?? {} });
+  const harness = await startHarness({ standins: ['backend', 'depot'], platform });
+  const backend = harness.standins!.backend!;
+  const depot = harness.standins!.depot!;
+  const user = backend.createUser({ email: `${options.name}@vorlund.test` });
+  user.preferences = { uiLanguage: 'en' };
+  await harness.client('session').set({ token: backend.signIn(user), corvexUrl: backend.url });
+  await harness.page.evaluate((key) => localStorage.setItem(key, 'en'), LOCALE_KEY);
+  const shot = screenshots(options.name);
+  const statesOf = (events: LauncherEvent[], operationId: string) =>
+    events.flatMap((event) =>
+      event.topic === 'games:operationState' && (event.payload as GameOperationState).operationId === operationId ? [event.payload as GameOperationState] : [],
+    );
+  const windowPage = (gameUuid: string) =>
+    vi.waitFor(async () => {
+      const windows = harness.host!.shell.getAllWindows().filter((window: ShellWindow) => window !== harness.host!.mainWindow && !window.isDestroyed());
+      for (const window of windows) {
+        const page = await harness.host!.shell.pageOf(window);
+        if (page.url().includes(`#/game-runtime/${gameUuid}`)) return page;
+      }
+      throw new Error('no window of the game yet');
+    }, WAIT);
+  return {
+    root,
+    sandbox,
+    harness,
+    platform,
+    backend,
+    depot,
+    states: async (operationId) => statesOf(await harness.events(), operationId),
+    waitForPhase: (operationId, phase, count = 1) =>
+      vi.waitFor(async () => {
+        const found = statesOf(await harness.events(), operationId).filter((state) => state.phase === phase);
+        if (found.length < count) throw new Error(`no ${phase} yet`);
+        return found[count - 1] as GameOperationState;
+      }, LONG_WAIT),
+    windowPage,
+    async shootQuestion(gameUuid, name, locales, title) {
+      const page = await windowPage(gameUuid);
+      for (const locale of locales) {
+        await page.evaluate((key, value) => localStorage.setItem(key, value), LOCALE_KEY, locale);
+        await page.reload();
+        await page.waitForFunction(
+          (expected) => document.querySelector('[data-field="selection"] h2')?.textContent?.trim() === expected,
+          WAIT,
+          localeText(localeTexts(locale), `games.runtime.selection.${title.kind}.title`, { game: title.game ?? '' }),
+        );
+        await shot(page, `${name}-${locale}`);
+      }
+    },
+    installations: () => JSON.parse(fs.readFileSync(path.join(harness.host!.root, 'data', 'RuntimeState', 'installations.json'), 'utf8')) as Record<string, unknown>,
+    async stop() {
+      sandbox.endAll();
+      await harness.stop();
+      fs.rmSync(root, { recursive: true, force: true });
+    },
+  };
+}
