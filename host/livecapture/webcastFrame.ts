@@ -284,6 +284,19 @@ function firstDelimited(fields: readonly FieldRecord[], number: number): FieldRe
   return fields.find((field) => field.number === number && field.wire === WIRE_DELIMITED);
 }
 
+const COMPRESS_TYPE = Buffer.from('compress_type', 'latin1');
+const MSG_TYPE = Buffer.from('msg', 'latin1');
+
+/** Whether a field's value is these bytes; with `anyCase`, ASCII capitals count as their small letters. */
+function valueIs(buffer: Uint8Array, field: FieldRecord, text: Uint8Array, anyCase: boolean): boolean {
+  if (field.end - field.valueStart !== text.length) return false;
+  for (let index = 0; index < text.length; index += 1) {
+    const byte = buffer[field.valueStart + index] ?? 0;
+    if ((anyCase && byte >= 0x41 && byte <= 0x5a ? byte + 0x20 : byte) !== text[index]) return false;
+  }
+  return true;
+}
+
 /** The encoding named by the frame's "compress_type" headers (the last one wins), else its field 6. */
 function encodingOf(frame: Uint8Array, fields: readonly FieldRecord[]): string {
   let encoding = '';
@@ -293,7 +306,8 @@ function encodingOf(frame: Uint8Array, fields: readonly FieldRecord[]): string {
     const headerFields = scanFields(header);
     const key = firstDelimited(headerFields, 1);
     const value = firstDelimited(headerFields, 2);
-    if (key && value && textOf(header, key).toLowerCase() === 'compress_type') encoding = textOf(header, value);
+    // Compared as bytes: the keys of other headers are never decoded.
+    if (key && value && valueIs(header, key, COMPRESS_TYPE, true)) encoding = textOf(header, value);
   }
   if (!encoding.trim()) {
     const field = firstDelimited(fields, PUSH_ENCODING);
@@ -306,17 +320,28 @@ function encodingOf(frame: Uint8Array, fields: readonly FieldRecord[]): string {
 export function openFrame(frame: Uint8Array): OpenedFrame | null {
   const fields = scanFields(frame);
   const typeField = firstDelimited(fields, PUSH_TYPE);
-  const type = typeField ? textOf(frame, typeField) : '';
-  if (type !== '' && type !== 'msg') return null;
+  if (typeField && typeField.end > typeField.valueStart && !valueIs(frame, typeField, MSG_TYPE, false)) return null;
   const payload = firstDelimited(fields, PUSH_PAYLOAD);
   if (!payload || payload.end === payload.valueStart) return null;
   const encoding = encodingOf(frame, fields);
   const plain = PLAIN_ENCODINGS.has(encoding);
   if (!plain && encoding !== 'gzip') return null;
   const bytes = valueOf(frame, payload);
-  // Decompression stops as soon as the output would pass the cap.
-  const batch = plain ? bytes : zlib.gunzipSync(bytes, { maxOutputLength: MAX_EXPANDED_BYTES });
-  return { payload, gzip: !plain, batch };
+  return { payload, gzip: !plain, batch: plain ? bytes : gunzip(bytes) };
+}
+
+const MIN_CHUNK_BYTES = 64;
+const MAX_CHUNK_BYTES = 1024 * 1024;
+
+/**
+ * Decompresses a gzip payload; decompression stops as soon as the output would pass the cap. The output
+ * buffer is sized by the size that the gzip trailer announces (only a hint: a false one costs more chunks).
+ */
+function gunzip(bytes: Uint8Array): Buffer {
+  const end = bytes.length;
+  const announced = end >= 4 ? ((bytes[end - 4] ?? 0) | ((bytes[end - 3] ?? 0) << 8) | ((bytes[end - 2] ?? 0) << 16)) + (bytes[end - 1] ?? 0) * 2 ** 24 : 0;
+  const chunkSize = Math.min(MAX_CHUNK_BYTES, Math.max(MIN_CHUNK_BYTES, announced + 1));
+  return zlib.gunzipSync(bytes, { maxOutputLength: MAX_EXPANDED_BYTES, chunkSize });
 }
 
 /** The first length-delimited method and payload fields of a message; its fields are read to the end. */
