@@ -252,7 +252,8 @@ export class Relay {
     const written = () => {
       if (this.socket !== socket) return;
       this.unsent -= 1;
-      this.settled.emit();
+      // Only a drain listens, and mostly none waits.
+      if (this.settled.size > 0) this.settled.emit();
     };
     try {
       socket.send(message, written);
