@@ -155,7 +155,7 @@ function repeatsInto(text: string, first: number, firstEnd: number, second: numb
   return false;
 }
 
-/** Whether `REPEATED_WORD` may match, word pair by word pair; far quicker than the pattern, which a flood runs often. */
+/** Whether `REPEATED_WORD` may match, word pair by word pair: far quicker than the pattern on a text where none repeats. */
 function mayRepeatWord(text: string): boolean {
   let previous = -1;
   let previousEnd = -1;
@@ -319,9 +319,28 @@ export function templateFor(comment: TtsComment, settings: TtsSettings): string 
 /** A template as literal parts and the placeholders between them (`parts` is one longer than `names`). */
 interface CompiledTemplate {
   parts: string[];
-  names: (keyof PlaceholderValues)[];
+  names: PlaceholderName[];
 }
-type PlaceholderValues = Record<'nickname' | 'username' | 'content' | 'mention' | 'platform' | 'kind' | 'gift', string>;
+type PlaceholderName = 'nickname' | 'username' | 'content' | 'mention' | 'platform' | 'kind' | 'gift';
+
+function placeholderValue(name: PlaceholderName, comment: TtsComment, content: string): string {
+  switch (name) {
+    case 'nickname':
+      return comment.nickname || comment.username;
+    case 'username':
+      return comment.username;
+    case 'content':
+      return content;
+    case 'mention':
+      return comment.mention;
+    case 'platform':
+      return comment.platform;
+    case 'kind':
+      return comment.kind;
+    case 'gift':
+      return comment.gift;
+  }
+}
 const compiledTemplates = new Map<string, CompiledTemplate>();
 const TEMPLATES_KEPT = 100;
 
@@ -334,7 +353,7 @@ function compileTemplate(template: string): CompiledTemplate {
       const name = match[1] as string;
       if (!PLACEHOLDERS.has(name)) continue;
       compiled.parts[compiled.parts.length - 1] += template.slice(last, match.index);
-      compiled.names.push(name as keyof PlaceholderValues);
+      compiled.names.push(name as PlaceholderName);
       compiled.parts.push('');
       last = match.index + match[0].length;
     }
@@ -347,22 +366,16 @@ function compileTemplate(template: string): CompiledTemplate {
 
 export function renderTemplate(template: string, comment: TtsComment, content: string, { skipName = false }: { skipName?: boolean } = {}): string {
   if (template.trim() === '' || skipName) return content;
-  const values: PlaceholderValues = {
-    nickname: comment.nickname || comment.username,
-    username: comment.username,
-    content,
-    mention: comment.mention,
-    platform: comment.platform,
-    kind: comment.kind,
-    gift: comment.gift,
-  };
   const { parts, names } = compileTemplate(template);
   let text = parts[0] as string;
-  for (let index = 0; index < names.length; index += 1) text += values[names[index] as keyof PlaceholderValues] + (parts[index + 1] as string);
+  for (let index = 0; index < names.length; index += 1)
+    text += placeholderValue(names[index] as PlaceholderName, comment, content) + (parts[index + 1] as string);
   return (UNFOLDED.test(text) ? text.replace(WHITESPACE, ' ') : text).trim();
 }
 
-const refuse = (reason: TtsReason): TtsDecision => ({ speak: false, text: '', reason });
+/** One shared, frozen refusal per reason: a flood refuses most comments. */
+const REFUSALS = new Map<TtsReason, TtsDecision>(TTS_REASONS.map((reason) => [reason, Object.freeze({ speak: false, text: '', reason } as const)]));
+const refuse = (reason: TtsReason): TtsDecision => REFUSALS.get(reason) as TtsDecision;
 
 /** Checks 7 to 14 up to the duplicate window, which depend on the triggered text and the settings alone. */
 function judgeText(triggered: string, settings: TtsSettings, locale: string | undefined): TextVerdict {
