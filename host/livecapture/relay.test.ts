@@ -149,6 +149,20 @@ describe('Relay queue and order', () => {
     expect(peer(0).messages[1]).toBe('sent');
   });
 
+  it('sends a burst of one turn whole and in order while open, and drains after it', async () => {
+    const { relay } = makeRelay();
+    relay.open();
+    await until(() => relay.state === 'open');
+    const burst = Array.from({ length: 500 }, (_, index) => (index % 2 ? `t${index}` : Buffer.from(`b${index}`)));
+    for (const message of burst) relay.send(message);
+    let drained = false;
+    void relay.drain(5_000).then(() => (drained = true));
+    await until(() => drained, 'the drain after the burst');
+    await until(() => peer(0).messages.length === burst.length, 'the burst');
+    expect(peer(0).messages.map(String)).toEqual(burst.map(String));
+    expect([relay.framesSent, relay.droppedFrames]).toEqual([burst.length, 0]);
+  });
+
   it('sends the greeting first on every connection, at once while open, and never counts it', async () => {
     const { relay } = makeRelay();
     relay.setGreeting('g1');

@@ -20,6 +20,9 @@ const BACKOFF_JITTER = 0.3;
 const NORMAL_CLOSE = 1000;
 const WRONG_NODE = /\bwrong_node\b/i;
 
+/** The TCP stream under a `ws` socket; `ws` keeps it as `_socket` once connected. */
+type CorkableSocket = WebSocket & { _socket?: { cork(): void; uncork(): void } | null };
+
 /** The ingress address of one connection: the service's scheme (as ws/wss), host and port, and the query. */
 export function ingressUrl(kestraneUrl: string, username: string, applicationUuid: string | null | undefined, key: string): string {
   const url = new URL(INGRESS_PATH, kestraneUrl.replace(/^http/i, 'ws'));
@@ -51,6 +54,8 @@ export class Relay {
   private unsent = 0;
   /** Told whenever the relay may have become drained. */
   private readonly settled = new Emitter<void>();
+  /** The socket whose stream holds this turn's sends for one write. */
+  private corked: WebSocket | null = null;
 
   constructor(
     private readonly resolveUrl: () => Promise<string>,
@@ -225,13 +230,30 @@ export class Relay {
     this.bytesSent += size;
   }
 
+  /**
+   * Holds the socket's stream until the current turn of the event loop ends, so that the messages sent
+   * in one burst leave in one write instead of one system call each. Nothing waits past this turn.
+   */
+  private corkForThisTurn(socket: WebSocket): void {
+    const stream = (socket as CorkableSocket)._socket;
+    if (this.corked === socket || !stream) return;
+    this.corked = socket;
+    stream.cork();
+    process.nextTick(() => {
+      if (this.corked === socket) this.corked = null;
+      stream.uncork();
+    });
+  }
+
   /** A send that cannot fail the caller; a broken socket shows in its close. Its callback tells a drain. */
   private sendQuietly(socket: WebSocket, message: RelayMessage): void {
+    this.corkForThisTurn(socket);
     this.unsent += 1;
     const written = () => {
       if (this.socket !== socket) return;
       this.unsent -= 1;
-      this.settled.emit();
+      // Only a drain listens, and mostly none waits.
+      if (this.settled.size > 0) this.settled.emit();
     };
     try {
       socket.send(message, written);

@@ -202,9 +202,30 @@ describe('patchFrame', () => {
   });
 
   it('gives viewer ids of every width as exact decimal text', () => {
-    const ids = ['1', '127', '128', '268435455', '268435456', '9999999', '10000000', '9007199254740993', '9223372036854775808', '18446744073709551615'];
+    const ids = [
+      ...['1', '127', '128', '268435455', '268435456', '9999999', '10000000', '4503599627370495', '4503599627370496', '9007199254740993'],
+      // Seven-digit groups that are zero or carry over, up to the longest nine-byte and ten-byte ids.
+      ...[
+        '10000000000000000',
+        '100000000000000000',
+        '7000000000000000001',
+        '7000000000009999999',
+        '9223372036854775807',
+        '9223372036854775808',
+        '18446744073709551615',
+      ],
+    ];
     const frame = encodePushFrame({ messages: ids.map((id) => chat(id)) });
     expect(patchFrame(frame, avatarOf).viewers.map((viewer) => viewer.id)).toEqual(ids);
+  });
+
+  it('patches a gzip batch that expands past one output chunk', () => {
+    const filler: WebcastMessage = { method: 'WebcastRoomUserSeqMessage', payload: Buffer.alloc(1024 * 1024, 7) };
+    const frame = encodePushFrame({ encoding: 'gzip', messages: [filler, gift('101'), { ...filler, payload: Buffer.alloc(512 * 1024, 9) }] });
+    const result = patchFrame(frame, avatarOf);
+    expect(result.error).toBeUndefined();
+    expect(result.patched).toBe(1);
+    expect(decodePushFrame(result.frame).messages.map((message) => message.user?.avatarLarge ?? null)).toEqual([null, LARGE, null]);
   });
 
   it('a broken user record skips only its message', () => {

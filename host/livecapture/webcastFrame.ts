@@ -179,18 +179,6 @@ function readField(buffer: Uint8Array, position: number, to: number): number {
   return end;
 }
 
-/** The first length-delimited field of the number in a level, which is read to its end all the same. */
-function firstDelimitedIn(buffer: Uint8Array, from: number, to: number, number: number): FieldRecord | null {
-  let found: FieldRecord | null = null;
-  for (let position = from; position < to;) {
-    const end = readField(buffer, position, to);
-    if (found === null && fieldNumber === number && fieldWire === WIRE_DELIMITED)
-      found = { number, wire: WIRE_DELIMITED, start: position, valueStart: fieldValueStart, end };
-    position = end;
-  }
-  return found;
-}
-
 export function scanFields(buffer: Uint8Array): FieldRecord[] {
   const fields: FieldRecord[] = [];
   for (let position = 0; position < buffer.length;) {
@@ -263,12 +251,12 @@ for (const name of Object.keys(USER_FIELD)) {
   KNOWN_METHODS.set(bytes.length, [...(KNOWN_METHODS.get(bytes.length) ?? []), { name, bytes }]);
 }
 
-/** The method text of a field when it is one of `USER_FIELD`, compared byte by byte; else null. */
-function knownMethod(buffer: Uint8Array, field: FieldRecord): string | null {
-  const candidates = KNOWN_METHODS.get(field.end - field.valueStart);
+/** The method text from `from` to `to` when it is one of `USER_FIELD`, compared byte by byte; else null. */
+function knownMethod(buffer: Uint8Array, from: number, to: number): string | null {
+  const candidates = KNOWN_METHODS.get(to - from);
   if (!candidates) return null;
   outer: for (const { name, bytes } of candidates) {
-    for (let index = 0; index < bytes.length; index += 1) if (buffer[field.valueStart + index] !== bytes[index]) continue outer;
+    for (let index = 0; index < bytes.length; index += 1) if (buffer[from + index] !== bytes[index]) continue outer;
     return name;
   }
   return null;
@@ -284,16 +272,36 @@ function firstDelimited(fields: readonly FieldRecord[], number: number): FieldRe
   return fields.find((field) => field.number === number && field.wire === WIRE_DELIMITED);
 }
 
+const COMPRESS_TYPE = Buffer.from('compress_type', 'latin1');
+const MSG_TYPE = Buffer.from('msg', 'latin1');
+
+/** Whether the bytes from `from` to `to` are these; with `anyCase`, ASCII capitals count as their small letters. */
+function bytesAre(buffer: Uint8Array, from: number, to: number, text: Uint8Array, anyCase: boolean): boolean {
+  if (to - from !== text.length) return false;
+  for (let index = 0; index < text.length; index += 1) {
+    const byte = buffer[from + index] ?? 0;
+    if ((anyCase && byte >= 0x41 && byte <= 0x5a ? byte + 0x20 : byte) !== text[index]) return false;
+  }
+  return true;
+}
+
 /** The encoding named by the frame's "compress_type" headers (the last one wins), else its field 6. */
 function encodingOf(frame: Uint8Array, fields: readonly FieldRecord[]): string {
   let encoding = '';
   for (const field of fields) {
     if (field.number !== PUSH_HEADERS || field.wire !== WIRE_DELIMITED) continue;
-    const header = valueOf(frame, field);
-    const headerFields = scanFields(header);
-    const key = firstDelimited(headerFields, 1);
-    const value = firstDelimited(headerFields, 2);
-    if (key && value && textOf(header, key).toLowerCase() === 'compress_type') encoding = textOf(header, value);
+    // The header's first length-delimited fields 1 (key) and 2 (value); the header is read to its end.
+    let key: FieldRecord | null = null;
+    let value: FieldRecord | null = null;
+    for (let position = field.valueStart; position < field.end;) {
+      const end = readField(frame, position, field.end);
+      if (fieldWire === WIRE_DELIMITED && fieldNumber === 1) key ??= { number: 1, wire: WIRE_DELIMITED, start: position, valueStart: fieldValueStart, end };
+      else if (fieldWire === WIRE_DELIMITED && fieldNumber === 2)
+        value ??= { number: 2, wire: WIRE_DELIMITED, start: position, valueStart: fieldValueStart, end };
+      position = end;
+    }
+    // Compared as bytes: the keys of other headers are never decoded.
+    if (key && value && bytesAre(frame, key.valueStart, key.end, COMPRESS_TYPE, true)) encoding = textOf(frame, value);
   }
   if (!encoding.trim()) {
     const field = firstDelimited(fields, PUSH_ENCODING);
@@ -306,58 +314,99 @@ function encodingOf(frame: Uint8Array, fields: readonly FieldRecord[]): string {
 export function openFrame(frame: Uint8Array): OpenedFrame | null {
   const fields = scanFields(frame);
   const typeField = firstDelimited(fields, PUSH_TYPE);
-  const type = typeField ? textOf(frame, typeField) : '';
-  if (type !== '' && type !== 'msg') return null;
+  if (typeField && typeField.end > typeField.valueStart && !bytesAre(frame, typeField.valueStart, typeField.end, MSG_TYPE, false)) return null;
   const payload = firstDelimited(fields, PUSH_PAYLOAD);
   if (!payload || payload.end === payload.valueStart) return null;
   const encoding = encodingOf(frame, fields);
   const plain = PLAIN_ENCODINGS.has(encoding);
   if (!plain && encoding !== 'gzip') return null;
   const bytes = valueOf(frame, payload);
-  // Decompression stops as soon as the output would pass the cap.
-  const batch = plain ? bytes : zlib.gunzipSync(bytes, { maxOutputLength: MAX_EXPANDED_BYTES });
-  return { payload, gzip: !plain, batch };
+  return { payload, gzip: !plain, batch: plain ? bytes : gunzip(bytes) };
 }
 
-/** The first length-delimited method and payload fields of a message; its fields are read to the end. */
-function messageParts(buffer: Uint8Array, message: FieldRecord): { method: FieldRecord | null; payload: FieldRecord | null } {
-  let method: FieldRecord | null = null;
-  let payload: FieldRecord | null = null;
-  for (let position = message.valueStart; position < message.end;) {
-    const end = readField(buffer, position, message.end);
+const MIN_CHUNK_BYTES = 64;
+const MAX_CHUNK_BYTES = 1024 * 1024;
+
+/**
+ * Decompresses a gzip payload; decompression stops as soon as the output would pass the cap. The output
+ * buffer is sized by the size that the gzip trailer announces (only a hint: a false one costs more chunks).
+ */
+function gunzip(bytes: Uint8Array): Buffer {
+  const end = bytes.length;
+  const announced = end >= 4 ? ((bytes[end - 4] ?? 0) | ((bytes[end - 3] ?? 0) << 8) | ((bytes[end - 2] ?? 0) << 16)) + (bytes[end - 1] ?? 0) * 2 ** 24 : 0;
+  const chunkSize = Math.min(MAX_CHUNK_BYTES, Math.max(MIN_CHUNK_BYTES, announced + 1));
+  return zlib.gunzipSync(bytes, { maxOutputLength: MAX_EXPANDED_BYTES, chunkSize });
+}
+
+// What `readMessage` and `readUser` found last, as offsets (-1 for none), so that the walk over a batch
+// builds no records for the messages it leaves alone.
+let methodStart = -1;
+let methodEnd = -1;
+let partStart = -1;
+let partValueStart = -1;
+let partEnd = -1;
+let userStart = -1;
+let userValueStart = -1;
+let userEnd = -1;
+let userHasLarge = false;
+
+/** Finds the first length-delimited method and payload fields of a message; its fields are read to the end. */
+function readMessage(buffer: Uint8Array, from: number, to: number): void {
+  methodStart = -1;
+  partStart = -1;
+  for (let position = from; position < to;) {
+    const end = readField(buffer, position, to);
     if (fieldWire === WIRE_DELIMITED) {
-      const record = { number: fieldNumber, wire: WIRE_DELIMITED, start: position, valueStart: fieldValueStart, end };
-      if (fieldNumber === MESSAGE_METHOD) method ??= record;
-      else if (fieldNumber === MESSAGE_PAYLOAD) payload ??= record;
+      if (fieldNumber === MESSAGE_METHOD && methodStart < 0) {
+        methodStart = fieldValueStart;
+        methodEnd = end;
+      } else if (fieldNumber === MESSAGE_PAYLOAD && partStart < 0) {
+        partStart = position;
+        partValueStart = fieldValueStart;
+        partEnd = end;
+      }
     }
     position = end;
   }
-  return { method, payload };
 }
 
-/** The user record of a method's message whose payload lies from `from` to `to`; offsets into the whole buffer. */
-function userIn(method: string, buffer: Uint8Array, from: number, to: number): FrameUser | null {
+/**
+ * The id of the user record that a method's message names (its payload lying from `from` to `to`), or null;
+ * sets the record's offsets and `userHasLarge`. The payload and the record are read to their ends.
+ */
+function readUser(method: string, buffer: Uint8Array, from: number, to: number): string | null {
   const number = USER_FIELD[method];
   if (number === undefined) return null;
-  const field = firstDelimitedIn(buffer, from, to, number);
-  if (!field) return null;
+  userStart = -1;
+  for (let position = from; position < to;) {
+    const end = readField(buffer, position, to);
+    if (userStart < 0 && fieldNumber === number && fieldWire === WIRE_DELIMITED) {
+      userStart = position;
+      userValueStart = fieldValueStart;
+      userEnd = end;
+    }
+    position = end;
+  }
+  if (userStart < 0) return null;
   let idStart = -1;
-  let hasLarge = false;
-  for (let position = field.valueStart; position < field.end;) {
-    const end = readField(buffer, position, field.end);
+  userHasLarge = false;
+  for (let position = userValueStart; position < userEnd;) {
+    const end = readField(buffer, position, userEnd);
     if (idStart < 0 && fieldNumber === USER_ID && fieldWire === WIRE_VARINT) idStart = fieldValueStart;
-    if (fieldNumber === USER_AVATAR_LARGE) hasLarge = true;
+    if (fieldNumber === USER_AVATAR_LARGE) userHasLarge = true;
     position = end;
   }
   if (idStart < 0) return null;
   const id = readVarint(buffer, idStart).value.toString();
-  if (id === '0') return null;
-  return { field, id, hasLarge };
+  return id === '0' ? null : id;
 }
 
 /** The user record that a message of this method names, or nothing. */
 export function userOf(method: string, payload: Uint8Array): FrameUser | null {
-  return userIn(method, payload, 0, payload.length);
+  const id = readUser(method, payload, 0, payload.length);
+  if (id === null) return null;
+  const field: FieldRecord = { number: USER_FIELD[method] as number, wire: WIRE_DELIMITED, start: userStart, valueStart: userValueStart, end: userEnd };
+  return { field, id, hasLarge: userHasLarge };
 }
 
 function shifted(field: FieldRecord, by: number): FieldRecord {
@@ -385,25 +434,28 @@ export function patchFrame(frame: Uint8Array, avatarOf: AvatarLookup): PatchResu
       const start = position;
       position = readField(batch, start, batch.length);
       if (fieldNumber !== BATCH_MESSAGES || fieldWire !== WIRE_DELIMITED) continue;
-      const field: FieldRecord = { number: BATCH_MESSAGES, wire: WIRE_DELIMITED, start, valueStart: fieldValueStart, end: position };
-      const { method: methodField, payload: payloadField } = messageParts(batch, field);
-      if (!methodField || !payloadField) continue;
+      const messageValueStart = fieldValueStart;
+      readMessage(batch, messageValueStart, position);
+      if (methodStart < 0 || partStart < 0) continue;
       // Methods outside `USER_FIELD` name no viewer and need no decoding.
-      const method = knownMethod(batch, methodField);
+      const method = knownMethod(batch, methodStart, methodEnd);
       if (method === null) continue;
-      let user: FrameUser | null;
+      let id: string | null;
       try {
-        user = userIn(method, batch, payloadField.valueStart, payloadField.end);
+        id = readUser(method, batch, partValueStart, partEnd);
       } catch {
         continue;
       }
-      if (!user) continue;
-      viewers.push({ id: user.id, method });
-      if (user.hasLarge) continue;
-      const urls = (avatarOf(user.id) ?? []).filter((url) => url.startsWith('https://'));
+      if (id === null) continue;
+      viewers.push({ id, method });
+      if (userHasLarge) continue;
+      const urls = (avatarOf(id) ?? []).filter((url) => url.startsWith('https://'));
       if (urls.length === 0) continue;
+      const field: FieldRecord = { number: BATCH_MESSAGES, wire: WIRE_DELIMITED, start, valueStart: messageValueStart, end: position };
+      const payloadField: FieldRecord = { number: MESSAGE_PAYLOAD, wire: WIRE_DELIMITED, start: partStart, valueStart: partValueStart, end: partEnd };
+      const userField: FieldRecord = { number: USER_FIELD[method] as number, wire: WIRE_DELIMITED, start: userStart, valueStart: userValueStart, end: userEnd };
       const message = valueOf(batch, field);
-      const rebuilt = patchedMessage(message, shifted(payloadField, field.valueStart), shifted(user.field, payloadField.valueStart), urls);
+      const rebuilt = patchedMessage(message, shifted(payloadField, field.valueStart), shifted(userField, payloadField.valueStart), urls);
       pieces.push(batch.subarray(copiedUpTo, field.start), lengthDelimited(BATCH_MESSAGES, rebuilt));
       copiedUpTo = field.end;
       patched += 1;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BoundedMap, BoundedSet } from './bounded';
+import { BoundedMap, BoundedPairSet, BoundedSet } from './bounded';
 
 describe('bounded collections', () => {
   it('a map drops its first-inserted key past the limit; a rewrite keeps its place', () => {
@@ -30,5 +30,18 @@ describe('bounded collections', () => {
     set.clear();
     set.add(1).add(2);
     expect([...set]).toEqual([1, 2]);
+  });
+
+  it('a pair set tells groups apart and drops the first-inserted pair of any group past the limit', () => {
+    const pairs = new BoundedPairSet<string, string>(3);
+    pairs.add('tiktok', 'e1');
+    pairs.add('youtube', 'e1');
+    pairs.add('tiktok', 'e1');
+    expect([pairs.size, pairs.has('tiktok', 'e1'), pairs.has('youtube', 'e1'), pairs.has('twitch', 'e1')]).toEqual([2, true, true, false]);
+    pairs.add('tiktok', 'e2');
+    pairs.add('twitch', 'e3');
+    expect([pairs.size, pairs.has('tiktok', 'e1'), pairs.has('youtube', 'e1'), pairs.has('twitch', 'e3')]).toEqual([3, false, true, true]);
+    pairs.clear();
+    expect([pairs.size, pairs.has('twitch', 'e3')]).toEqual([0, false]);
   });
 });

@@ -36,9 +36,12 @@ export class BoundedMap<K, V> extends Map<K, V> {
   }
 
   override set(key: K, value: V): this {
-    if (!this.has(key)) this.order.push(key);
+    const size = this.size;
     super.set(key, value);
-    if (this.size > this.limit) this.delete(this.order.shift() as K);
+    if (this.size > size) {
+      this.order.push(key);
+      if (this.size > this.limit) this.delete(this.order.shift() as K);
+    }
     return this;
   }
 
@@ -57,15 +60,59 @@ export class BoundedSet<K> extends Set<K> {
   }
 
   override add(key: K): this {
-    if (this.has(key)) return this;
-    this.order.push(key);
+    const size = this.size;
     super.add(key);
-    if (this.size > this.limit) this.delete(this.order.shift() as K);
+    if (this.size > size) {
+      this.order.push(key);
+      if (this.size > this.limit) this.delete(this.order.shift() as K);
+    }
     return this;
   }
 
   override clear(): void {
     super.clear();
     this.order.clear();
+  }
+}
+
+/**
+ * A set of keys within groups (a comment's id within its platform) of at most `limit` pairs in all. The key
+ * itself is looked up, never a text joined from group and key, so a look-up makes no new string.
+ */
+export class BoundedPairSet<G, K> {
+  private readonly groups = new Map<G, Set<K>>();
+  private readonly order = new InsertionOrder<readonly [G, K]>();
+  private count = 0;
+
+  constructor(private readonly limit: number) {}
+
+  get size(): number {
+    return this.count;
+  }
+
+  has(group: G, key: K): boolean {
+    return this.groups.get(group)?.has(key) === true;
+  }
+
+  add(group: G, key: K): void {
+    let keys = this.groups.get(group);
+    if (!keys) {
+      keys = new Set();
+      this.groups.set(group, keys);
+    }
+    if (keys.has(key)) return;
+    keys.add(key);
+    this.order.push([group, key]);
+    this.count += 1;
+    if (this.count <= this.limit) return;
+    const [oldGroup, oldKey] = this.order.shift() as readonly [G, K];
+    this.groups.get(oldGroup)?.delete(oldKey);
+    this.count -= 1;
+  }
+
+  clear(): void {
+    this.groups.clear();
+    this.order.clear();
+    this.count = 0;
   }
 }

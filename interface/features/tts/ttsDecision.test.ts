@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { copyDefaults } from '../../core/preferences';
 import { toLiveEvent } from '../live';
-import { commentFromEvent, decide, emptyHistory, HISTORY_TEXTS, HISTORY_USERS, sanitize, type TtsComment } from './ttsDecision';
+import { commentFromEvent, decide, EMOJI, emptyHistory, HISTORY_TEXTS, HISTORY_USERS, sanitize, type TtsComment } from './ttsDecision';
 import { toTtsSettings, type TtsSettings } from './ttsSettings';
 
 const T0 = 1_767_000_000_000;
@@ -133,6 +133,53 @@ describe('decide', () => {
     expect(answer.reason).toBe(reason);
     if (text !== undefined) expect(answer.text).toBe(text);
     if (!answer.speak) expect(answer.text).toBe('');
+  });
+
+  it.each([
+    ['\u212Aa ka', '\u212Aa'],
+    ['\u017Fa SA', '\u017Fa'],
+    ['x.ab AB.', 'x.ab.'],
+    ['a-b b-c', 'a-b-c'],
+    ['x!! !! !!a', 'x!!a'],
+    ['go go! gel', 'go! gel'],
+    ['hadi\u00a0hadi', 'hadi'],
+    ['ab\u3000AB', 'ab'],
+    ['ab abab', 'ab abab'],
+    ['abc bcd', 'abc bcd'],
+    ['aa_b b', 'aa_b b'],
+    ['ben benim', 'ben benim'],
+    ['çok ÇOK güzel', 'çok ÇOK güzel'],
+  ])('collapses repeated words in %j as the case-free pattern does', (text, spoken) => {
+    expect(sanitize(text, settingsWith())).toBe(spoken);
+  });
+
+  it('collapses repeated words exactly where the pattern matches, over many generated texts', () => {
+    const settings = settingsWith({
+      ttsSpamBlockRepeatedCharacters: false,
+      ttsSpamStripEmoji: false,
+      ttsSpamStripLinks: false,
+      ttsSpamLowercaseShouting: false,
+    });
+    const pieces = ['a', 'A', 'b', 'k', 'K', '\u212A', 's', '\u017F', 'ı', 'İ', 'ş', 'Ş', '_', '1', '!', '-', ' ', ' ', '\u00a0', '\t', '😂', 'é', 'ß', 'ẞ'];
+    let state = 7;
+    const next = () => (state = (Math.imul(state, 1664525) + 1013904223) >>> 0) / 2 ** 32;
+    const pick = () => pieces[Math.floor(next() * pieces.length)] as string;
+    for (let round = 0; round < 20_000; round += 1) {
+      let text = Array.from({ length: 1 + Math.floor(next() * 10) }, pick).join('');
+      const word = text.split(' ')[0] ?? '';
+      text = `${text} ${next() < 0.5 ? word.toUpperCase() : word}${next() < 0.3 ? '!' : ''}`;
+      const expected = text
+        .replace(/\b(\S+)(?:\s+\1)+\b/giu, '$1')
+        .replace(/\s+/g, ' ')
+        .trim();
+      if (sanitize(text, settings) !== expected) expect([text, sanitize(text, settings)]).toEqual([text, expected]);
+    }
+  });
+
+  it('finds every emoji element below U+2000 among © and ®, where the quick emoji check looks', () => {
+    for (let code = 0; code < 0x2000; code += 1) {
+      if (EMOJI.test(String.fromCharCode(code))) expect(code === 0xa9 || code === 0xae).toBe(true);
+    }
   });
 
   it('lowers a capital I by the given locale', () => {

@@ -112,15 +112,79 @@ function longRunsOver(limit: number): RegExp {
 }
 /** A word and its repetitions after whitespace, letter case ignored. */
 const REPEATED_WORD = /\b(\S+)(?:\s+\1)+\b/giu;
+
+/** Non-ASCII characters that `\s` matches. */
+const WIDE_SPACES = new Set([
+  0xa0, 0x1680, 0x2000, 0x2001, 0x2002, 0x2003, 0x2004, 0x2005, 0x2006, 0x2007, 0x2008, 0x2009, 0x200a, 0x2028, 0x2029, 0x202f, 0x205f, 0x3000, 0xfeff,
+]);
+
+function isSpaceCode(code: number): boolean {
+  return code === 0x20 || (code >= 0x09 && code <= 0x0d) || (code > 0x7f && WIDE_SPACES.has(code));
+}
+
+/** Whether a code is a word character of `\b` in a case-free Unicode pattern: ASCII letters, digits, "_", ſ and the Kelvin sign. */
+function isWordCode(code: number): boolean {
+  return (
+    (code >= 0x30 && code <= 0x39) || (code >= 0x41 && code <= 0x5a) || (code >= 0x61 && code <= 0x7a) || code === 0x5f || code === 0x17f || code === 0x212a
+  );
+}
+
+/** Whether two codes may be equal, letter case ignored: ASCII is compared exactly, other differing codes may be. */
+function mayMatch(one: number, other: number): boolean {
+  if (one === other || one > 0x7f || other > 0x7f) return true;
+  return (one | 0x20) === (other | 0x20) && (one | 0x20) >= 0x61 && (one | 0x20) <= 0x7a;
+}
+
+/**
+ * Whether the word from `first` to `firstEnd` may begin a match of `REPEATED_WORD` with the word after it: an
+ * end of the first that starts at a word boundary may be, case aside, the start of the second, with a word
+ * boundary after it there, or it is the whole second word (which a third may repeat in turn).
+ */
+function repeatsInto(text: string, first: number, firstEnd: number, second: number, secondEnd: number): boolean {
+  const longest = Math.min(firstEnd - first, secondEnd - second);
+  outer: for (let length = 1; length <= longest; length += 1) {
+    const from = firstEnd - length;
+    if (isWordCode(text.charCodeAt(from)) === (from > first && isWordCode(text.charCodeAt(from - 1)))) continue;
+    const after = second + length;
+    if (after < secondEnd && isWordCode(text.charCodeAt(after - 1)) === isWordCode(text.charCodeAt(after))) continue;
+    for (let index = 0; index < length; index += 1) {
+      if (!mayMatch(text.charCodeAt(from + index), text.charCodeAt(second + index))) continue outer;
+    }
+    return true;
+  }
+  return false;
+}
+
+/** Whether `REPEATED_WORD` may match, word pair by word pair: far quicker than the pattern on a text where none repeats. */
+function mayRepeatWord(text: string): boolean {
+  let previous = -1;
+  let previousEnd = -1;
+  let start = -1;
+  for (let index = 0; index <= text.length; index += 1) {
+    if (index < text.length && !isSpaceCode(text.charCodeAt(index))) {
+      if (start < 0) start = index;
+      continue;
+    }
+    if (start < 0) continue;
+    if (previous >= 0 && repeatsInto(text, previous, previousEnd, start, index)) return true;
+    previous = start;
+    previousEnd = index;
+    start = -1;
+  }
+  return false;
+}
 const WHITESPACE = /\s+/g;
-const SPACE = /\s/;
 /** Whitespace other than single blanks: a run, or another kind of space. */
 const UNFOLDED = /\s\s|[^\S ]/;
 const PLACEHOLDER = /\{([A-Za-z0-9_]+)\}/g;
 const PLACEHOLDERS = new Set<string>(['nickname', 'username', 'content', 'mention', 'platform', 'kind', 'gift']);
 
-/** A character from U+00A9 on: every emoji element is one. */
-const PAST_A8 = /[\u00A9-\u{10FFFF}]/u;
+/** ©, ® or a character from U+2000 on: every emoji element is one (not the letters of most languages). */
+const MAY_BE_EMOJI = /[\u00A9\u00AE\u2000-\u{10FFFF}]/u;
+/** A small ASCII letter: a text with one is not all capitals. */
+const SMALL_ASCII = /[a-z]/;
+/** A capital or a character beyond printable ASCII: without one, no locale's lower case changes a text. */
+const MAY_LOWER = /[A-Z]|[^ -~]/;
 
 /** A link needs a dot or "://". */
 function mayHoldLink(text: string): boolean {
@@ -197,7 +261,7 @@ export function stripTrigger(text: string, settings: TtsSettings): string | null
 
 export function isEmojiOnly(text: string): boolean {
   const trimmed = text.trim();
-  return trimmed !== '' && PAST_A8.test(trimmed) && EMOJI_ONLY.test(trimmed);
+  return trimmed !== '' && MAY_BE_EMOJI.test(trimmed) && EMOJI_ONLY.test(trimmed);
 }
 
 /** Whether the text contains a non-blank word of the list anywhere, also inside longer words. */
@@ -228,12 +292,12 @@ function patternsOf(replacements: TtsSettings['spam']['replacements']): { patter
 /** The spoken form of a text: mentions, links and emoji out, shouting lowered, words replaced, runs cut, blanks folded. */
 export function sanitize(text: string, settings: TtsSettings, locale?: string): string {
   const spam = settings.spam;
-  // Each pattern only where the text holds what it needs: "@", a dot or "://", a character from U+00A9 on.
+  // Each pattern only where the text holds what it needs: "@", a dot or "://", a character that may be an emoji.
   let out = text.includes('@') ? text.replace(MENTION, ' ') : text;
   if ((spam.stripLinks || spam.blockLinks) && mayHoldLink(out)) out = out.replace(LINK, ' ');
-  if (spam.stripEmoji && PAST_A8.test(out)) out = out.replace(EMOJI_ANY, ' ');
+  if (spam.stripEmoji && MAY_BE_EMOJI.test(out)) out = out.replace(EMOJI_ANY, ' ');
   // A text that differs from its upper case without locale rules differs from it under any locale's rules too.
-  if (spam.lowercaseShouting && out.length > 3 && out === out.toUpperCase() && out === out.toLocaleUpperCase(locale)) {
+  if (spam.lowercaseShouting && out.length > 3 && !SMALL_ASCII.test(out) && out === out.toUpperCase() && out === out.toLocaleUpperCase(locale)) {
     const lower = out.toLocaleLowerCase(locale);
     if (out !== lower) out = lower;
   }
@@ -243,7 +307,7 @@ export function sanitize(text: string, settings: TtsSettings, locale?: string): 
     const limit = Math.max(1, spam.maxRepeatedCharacters);
     if (hasRunOver(out, limit)) out = out.replace(longRunsOver(limit), (_run: string, character: string) => character.repeat(limit));
   }
-  if (spam.collapseRepeatedWords && SPACE.test(out)) out = out.replace(REPEATED_WORD, '$1');
+  if (spam.collapseRepeatedWords && mayRepeatWord(out)) out = out.replace(REPEATED_WORD, '$1');
   return (UNFOLDED.test(out) ? out.replace(WHITESPACE, ' ') : out).trim();
 }
 
@@ -255,9 +319,28 @@ export function templateFor(comment: TtsComment, settings: TtsSettings): string 
 /** A template as literal parts and the placeholders between them (`parts` is one longer than `names`). */
 interface CompiledTemplate {
   parts: string[];
-  names: (keyof PlaceholderValues)[];
+  names: PlaceholderName[];
 }
-type PlaceholderValues = Record<'nickname' | 'username' | 'content' | 'mention' | 'platform' | 'kind' | 'gift', string>;
+type PlaceholderName = 'nickname' | 'username' | 'content' | 'mention' | 'platform' | 'kind' | 'gift';
+
+function placeholderValue(name: PlaceholderName, comment: TtsComment, content: string): string {
+  switch (name) {
+    case 'nickname':
+      return comment.nickname || comment.username;
+    case 'username':
+      return comment.username;
+    case 'content':
+      return content;
+    case 'mention':
+      return comment.mention;
+    case 'platform':
+      return comment.platform;
+    case 'kind':
+      return comment.kind;
+    case 'gift':
+      return comment.gift;
+  }
+}
 const compiledTemplates = new Map<string, CompiledTemplate>();
 const TEMPLATES_KEPT = 100;
 
@@ -270,7 +353,7 @@ function compileTemplate(template: string): CompiledTemplate {
       const name = match[1] as string;
       if (!PLACEHOLDERS.has(name)) continue;
       compiled.parts[compiled.parts.length - 1] += template.slice(last, match.index);
-      compiled.names.push(name as keyof PlaceholderValues);
+      compiled.names.push(name as PlaceholderName);
       compiled.parts.push('');
       last = match.index + match[0].length;
     }
@@ -283,22 +366,16 @@ function compileTemplate(template: string): CompiledTemplate {
 
 export function renderTemplate(template: string, comment: TtsComment, content: string, { skipName = false }: { skipName?: boolean } = {}): string {
   if (template.trim() === '' || skipName) return content;
-  const values: PlaceholderValues = {
-    nickname: comment.nickname || comment.username,
-    username: comment.username,
-    content,
-    mention: comment.mention,
-    platform: comment.platform,
-    kind: comment.kind,
-    gift: comment.gift,
-  };
   const { parts, names } = compileTemplate(template);
   let text = parts[0] as string;
-  for (let index = 0; index < names.length; index += 1) text += values[names[index] as keyof PlaceholderValues] + (parts[index + 1] as string);
+  for (let index = 0; index < names.length; index += 1)
+    text += placeholderValue(names[index] as PlaceholderName, comment, content) + (parts[index + 1] as string);
   return (UNFOLDED.test(text) ? text.replace(WHITESPACE, ' ') : text).trim();
 }
 
-const refuse = (reason: TtsReason): TtsDecision => ({ speak: false, text: '', reason });
+/** One shared, frozen refusal per reason: a flood refuses most comments. */
+const REFUSALS = new Map<TtsReason, TtsDecision>(TTS_REASONS.map((reason) => [reason, Object.freeze({ speak: false, text: '', reason } as const)]));
+const refuse = (reason: TtsReason): TtsDecision => REFUSALS.get(reason) as TtsDecision;
 
 /** Checks 7 to 14 up to the duplicate window, which depend on the triggered text and the settings alone. */
 function judgeText(triggered: string, settings: TtsSettings, locale: string | undefined): TextVerdict {
@@ -311,7 +388,7 @@ function judgeText(triggered: string, settings: TtsSettings, locale: string | un
   if (content === '') return { reason: 'empty' };
   if (spam.blockNumbersOnly && NUMBERS_ONLY.test(content)) return { reason: 'numbersOnly' };
   if (spam.minMessageLength > 0 && content.length < spam.minMessageLength) return { reason: 'tooShort' };
-  return { reason: null, content, key: content.toLocaleLowerCase(locale) };
+  return { reason: null, content, key: MAY_LOWER.test(content) ? content.toLocaleLowerCase(locale) : content };
 }
 
 function cachedVerdict(triggered: string, settings: TtsSettings, locale: string | undefined, history: TtsHistory): TextVerdict {

@@ -4,12 +4,12 @@
 import { reactive, readonly, ref } from 'vue';
 import type { QuibSynthesis, QuibSynthesisRequest } from '../../../bridge';
 import type { LiveEvent } from '../live';
-import { BoundedSet } from './bounded';
+import { BoundedPairSet } from './bounded';
 import { commentFromEvent, decide, emptyHistory, type TtsComment, type TtsHistory } from './ttsDecision';
 import { TtsPlayback } from './ttsPlayback';
 import type { TtsSettings } from './ttsSettings';
 
-/** Keys of comments already queued, kept at most. */
+/** Comments already queued, by platform and id, kept at most. */
 export const SEEN_LIMIT = 1000;
 
 export interface TtsStatus {
@@ -59,7 +59,7 @@ export function createTtsRuntime(deps: TtsRuntimeDeps): TtsRuntime {
   const player = deps.player ?? new TtsPlayback();
   let settings: TtsSettings | null = null;
   let queue: { event: TtsComment; text: string }[] = [];
-  const seen = new BoundedSet<string>(SEEN_LIMIT);
+  const seen = new BoundedPairSet<string, string>(SEEN_LIMIT);
   let history: TtsHistory = emptyHistory();
   let generation = 0;
   let active = false;
@@ -136,11 +136,10 @@ export function createTtsRuntime(deps: TtsRuntimeDeps): TtsRuntime {
       const comment = commentFromEvent(event);
       if (!active || !settings || !comment || comment.id === '') return false;
       if (queue.length >= settings.spam.maxQueueLength) return false;
-      const key = `${comment.platform}:${comment.id}`;
-      if (seen.has(key)) return false;
+      if (seen.has(comment.platform, comment.id)) return false;
       const decision = decide(comment, settings, history, deps.locale);
       if (!decision.speak) return false;
-      seen.add(key);
+      seen.add(comment.platform, comment.id);
       queue.push({ event: comment, text: decision.text });
       queued.value = queue.length;
       void drain();
