@@ -8,6 +8,7 @@ import { freshPinia } from '../../core/testing';
 import { liveEventBus } from '../live';
 import { automationClientService } from './engine';
 import { emptyEvent } from './model';
+import { automationFeature } from '.';
 import { startAutomation, stopAutomation } from './session';
 import { automationService, useAutomationStore, useProfileStore } from './stores';
 import type { AutomationTransport } from './stores';
@@ -90,6 +91,21 @@ describe('automation feature hooks', () => {
     liveEventBus.publish(gift());
     await idle();
     expect(run).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the live events that come while the engine loads at sign-in and runs them first, in order', async () => {
+    const run = vi.spyOn(automationClientService, 'runAction').mockResolvedValue({ ok: true, steps: [], durationMs: 0 });
+    useRuntimeStore().runtime = runtime(DESKTOP_TARGET);
+    automationFeature.onLogin!();
+    liveEventBus.publish({ ...gift(), id: 'early' });
+    await vi.waitFor(() => expect(run).toHaveBeenCalledTimes(1));
+    liveEventBus.publish({ ...gift(), id: 'later' });
+    await vi.waitFor(() => expect(run).toHaveBeenCalledTimes(2));
+    automationFeature.onLogout!();
+    await vi.waitFor(() => expect(useAutomationStore().profileId).toBeNull());
+    liveEventBus.publish(gift());
+    await idle();
+    expect(run).toHaveBeenCalledTimes(2);
   });
 
   it('starts no engine on the web build but still empties the store at sign-out', async () => {

@@ -1,16 +1,18 @@
 // The automation feature's sign-in and sign-out: in the desktop app one rule engine on the live-event bus
 // and the viewer-team cache; at sign-out both stop and the store is emptied.
 import { useRuntimeStore } from '../../core/runtime';
-import { liveEventBus } from '../live';
+import { liveEventBus, type LiveEvent } from '../live';
 import { AutomationRuleEngine, viewerTeams } from './engine';
 import { useAutomationStore } from './stores';
 
 /** Stops the running engine and cache; null while none runs. */
 let stopRunning: (() => void) | null = null;
 
-export function startAutomation(): void {
+/** Starts the engine; `earlier` are live events that came before it, handled first in their order. */
+export function startAutomation(earlier: readonly LiveEvent[] = []): void {
   if (stopRunning || !useRuntimeStore().isDesktop) return;
   const engine = new AutomationRuleEngine();
+  for (const event of earlier) void engine.handle(event);
   const unsubscribe = liveEventBus.on((event) => void engine.handle(event));
   const stopTeams = viewerTeams.start();
   stopRunning = () => {
