@@ -1,0 +1,3 @@
+export { default as AdminActionPromptDialog } from './AdminActionPromptDialog.vue';
+export { fieldValid, initialValues, promptAnswers, promptValid } from './promptModel';
+export { rotateAction } from './rotateAction';
