@@ -36,7 +36,7 @@ vi.mock('../store', async (original) => {
 });
 
 const { default: AdminResourceListPage } = await import('./AdminResourceListPage.vue');
-const { AdminListView } = await import('../list');
+const { AdminListView, listLocation } = await import('../list');
 
 const definition: ResourceDefinition = {
   key: 'page-things',
@@ -105,6 +105,12 @@ describe('AdminResourceListPage', () => {
     expect(list.props('hasActiveFilters')).toBe(true);
     const unfiltered = await open('/admin/page-things');
     expect(unfiltered.list.props('hasActiveFilters')).toBe(false);
+  });
+
+  it('remembers its route query when it is left, for the way back from the editor', async () => {
+    const { router } = await open('/admin/page-things?page=2&search=abc');
+    await router.push({ name: 'res-page-things-edit', params: { id: '3' } });
+    expect(listLocation('res-page-things')).toEqual({ name: 'res-page-things', query: { page: '2', search: 'abc' } });
   });
 
   it('toasts the count after deleting several rows and reloads; a refused delete toasts its error and closes the confirmation', async () => {
