@@ -34,7 +34,7 @@ export interface ListQueryPatch {
   filters?: Readonly<Record<string, unknown>>;
 }
 
-export const DEFAULT_PAGE_SIZE = 20;
+const DEFAULT_PAGE_SIZE = 20;
 export const PAGE_SIZE_OPTIONS: readonly number[] = Object.freeze([10, 20, 50, 100]);
 
 interface Settled {
@@ -68,7 +68,7 @@ function wholeNumber(text: string | undefined): number | null {
   return digits ? Number(digits[0]) : null;
 }
 
-export function sameSort(a: AdminSort | null | undefined, b: AdminSort | null | undefined): boolean {
+function sameSort(a: AdminSort | null | undefined, b: AdminSort | null | undefined): boolean {
   if (!a || !b) return !a && !b;
   return a.field === b.field && a.direction === b.direction;
 }
@@ -125,7 +125,7 @@ export function writeListQuery(query: RouteListQuery, options: ListQueryOptions)
 }
 
 /** The query after a patch; the page returns to the first when anything but the page changed and the patch sets none. */
-export function patchListQuery(current: RouteListQuery, patch: ListQueryPatch): RouteListQuery {
+function patchListQuery(current: RouteListQuery, patch: ListQueryPatch): RouteListQuery {
   const filters = { ...current.filters, ...patch.filters };
   const next: RouteListQuery = {
     page: patch.page ?? current.page,
