@@ -1,4 +1,9 @@
-// Resource definitions and the generic admin machinery: registry, routes, converters, stores, errors.
+// Resource definitions and the generic admin machinery: registry, routes, converters, stores, errors, the
+// list query and list frame, action prompts and cells, and the generic pages.
 export * from './definitions';
 export * from './store';
 export * from './errors';
+export * from './list';
+export * from './actions';
+export * from './cells';
+export * from './routing';

@@ -37,6 +37,8 @@ export const TEST_PAGES = {
   'live-stream': ['web'],
   // The event picker gallery: fields, labels and the dialog against the public catalogue stand-in.
   'platform-events': ['web'],
+  // The generic resource list and tree pages on lab resources of their own, against the backend stand-in.
+  'resource-pages': ['web'],
   // The resource stores without a screen, driven from the test through `window.resourceLab` against the backend stand-in.
   'resource-store': ['web'],
   // The sound-effect runtime under a live-event flood with the default rules and the player stubbed, for the benchmark.

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { createRouter, createMemoryHistory } from 'vue-router';
 import { defineComponent } from 'vue';
 import { allResources, getResource, registerResources } from './registry';
-import { FALLBACK_PERMISSION, resourceRoute, resourceRoutes } from './routes';
+import { FALLBACK_PERMISSION, resourceRoute } from './routes';
+import { resourceRoutes } from '../routing';
 import { lower, num, numOrNull, pickText, text, texts, upper, upperFilter } from './converters';
 import type { ResourceDefinition } from './types';
 

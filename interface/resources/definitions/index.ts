@@ -24,5 +24,5 @@ export type {
   Translate,
 } from './types';
 export { allResources, getResource, registerResources } from './registry';
-export { FALLBACK_PERMISSION, resourceRoute, resourceRoutes } from './routes';
+export { FALLBACK_PERMISSION, resourceRoute } from './routes';
 export { ACTIVE_ENUM, PUBLISH_ENUM, lower, num, numOrNull, pickText, text, texts, upper, upperFilter } from './converters';

@@ -1,42 +1,11 @@
-// The routes generated from resource definitions: a list, a create and an edit route per definition (one
-// editor route for a singleton), all carrying the definition key and its permission list.
-import type { RouteMeta, RouteRecordRaw } from 'vue-router';
-import { pendingPage } from '../../core/pages';
-import type { ResourceDefinition, ResourcePage } from './types';
+// The names and the access of the routes generated from resource definitions.
+import type { ResourceDefinition } from './types';
 
 /** The permission list of an admin-only definition that names none of its own. */
 export const FALLBACK_PERMISSION: readonly string[] = Object.freeze(['system.settings.manage']);
-
-// The generic list and edit pages; until they exist the routes show the pending page.
-const LIST_PAGE: ResourcePage = pendingPage;
-const EDIT_PAGE: ResourcePage = pendingPage;
 
 /** The three route names of a resource; pages navigate with these, never with paths. */
 export function resourceRoute(definition: Pick<ResourceDefinition, 'key'>): { list: string; create: string; edit: string } {
   const list = `res-${definition.key}`;
   return { list, create: `${list}-create`, edit: `${list}-edit` };
-}
-
-function metaOf(definition: ResourceDefinition): RouteMeta {
-  const meta: RouteMeta = { resource: definition.key };
-  if (definition.permission) meta.permission = [...definition.permission];
-  else if (definition.adminOnly) meta.permission = [...FALLBACK_PERMISSION];
-  return meta;
-}
-
-/** The route records of the definitions, in their order; the record id segment takes decimal digits only. */
-export function resourceRoutes(list: readonly ResourceDefinition[]): RouteRecordRaw[] {
-  return list.flatMap((definition): RouteRecordRaw[] => {
-    const names = resourceRoute(definition);
-    const editor = definition.editorComponent ?? EDIT_PAGE;
-    const mode = definition.mode ?? 'crud';
-    if (mode === 'singleton') return [{ path: definition.path, name: names.list, component: editor, meta: metaOf(definition) }];
-    const routes: RouteRecordRaw[] = [];
-    if (!definition.listRoute) routes.push({ path: definition.path, name: names.list, component: LIST_PAGE, meta: metaOf(definition) });
-    if (mode === 'crud' || mode === 'create-only') {
-      routes.push({ path: `${definition.path}/new`, name: names.create, component: editor, meta: metaOf(definition) });
-    }
-    routes.push({ path: `${definition.path}/:id(\\d+)`, name: names.edit, component: editor, meta: metaOf(definition) });
-    return routes;
-  });
 }

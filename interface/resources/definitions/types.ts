@@ -164,7 +164,8 @@ export interface ResourceActionContext {
   /** The prompt's answers by prompt field key. */
   values: Record<string, unknown>;
   store: ResourceStore;
-  reload: () => void;
+  /** Loads the list again; settles once it has loaded. */
+  reload: () => Promise<void>;
   /** Shows the text as a success toast. */
   notify: (text: string) => void;
   t: Translate;

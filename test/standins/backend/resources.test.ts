@@ -10,6 +10,7 @@ beforeAll(async () => {
   backend = await startBackendStandin();
   token = backend.signIn(backend.createUser({ email: 'roles@resources.test', permissions: ['access.roles.manage', 'streaming.nodes.manage'] }));
   outsider = backend.signIn(backend.createUser({ email: 'none@resources.test', permissions: ['support.tickets.manage'] }));
+  backend.resources.add('/api/admin/vault', { permission: ['streaming.nodes.manage'], rotate: { path: 'rotate-key', field: 'nodeKey' }, records: [{ nodeKey: 'old' }] });
   backend.resources.add('/api/admin/streaming', { permission: ['streaming.nodes.manage'], records: [{ code: 'tr1', status: 'ACTIVE' }] });
   backend.resources.add('/api/admin/streaming/regions', {
     permission: ['streaming.nodes.manage'],
@@ -95,5 +96,16 @@ describe('resource collections stand-in', () => {
   it('needs one of the collection’s permissions, and a session', async () => {
     expect((await call('GET', '/api/admin/permissions/list', undefined, outsider)).status).toBe(403);
     expect((await call('GET', '/api/admin/permissions/list', undefined, 'nobody')).status).toBe(401);
+  });
+
+  it('gives a record a fresh key on each rotation and keeps it; an unknown record is 404', async () => {
+    const first = await call('POST', '/api/admin/vault/1/rotate-key');
+    const second = await call('POST', '/api/admin/vault/1/rotate-key');
+    const key = (first.body as { nodeKey: string }).nodeKey;
+    expect(key).toMatch(/^key_[0-9a-f]{24}$/);
+    expect((second.body as { nodeKey: string }).nodeKey).not.toBe(key);
+    expect((await call('GET', '/api/admin/vault/1')).body).toMatchObject({ nodeKey: (second.body as { nodeKey: string }).nodeKey });
+    expect((await call('POST', '/api/admin/vault/7/rotate-key')).status).toBe(404);
+    expect((await call('POST', '/api/admin/vault/1/rotate-key', undefined, outsider)).status).toBe(403);
   });
 });

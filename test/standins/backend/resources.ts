@@ -3,8 +3,10 @@
 // over the collection's search fields, every other parameter an exact filter) answers
 // {items, page, size, total}, or the page's bare list for collections that answer so; GET base/list the
 // whole list; GET and PUT base/:id one record; POST base (PUT base for collections created so) creates;
-// DELETE base?ids=3,4 deletes several at once and DELETE base/:id one. Every request needs a session whose
+// DELETE base?ids=3,4 deletes several at once and DELETE base/:id one; a collection with rotated keys answers
+// POST base/:id/<rotate path> with a fresh key, which the record keeps. Every request needs a session whose
 // user holds one of the collection's permissions. Requests land in the server's log; faults go through it.
+import { randomBytes } from 'node:crypto';
 import { errorReply, json } from '../common';
 import type { Reply, RouteContext, StandinServer } from '../common';
 import { authed, record } from './auth';
@@ -24,6 +26,8 @@ export interface CollectionOptions {
   /** Members whose value no two records share; a clash answers 409. */
   unique?: string[];
   records?: Omit<BackendRecord, 'id'>[];
+  /** POST base/:id/<path> gives the record a fresh key in `field` and answers {[field]: key}. */
+  rotate?: { path: string; field: string };
 }
 
 const PAGING_PARAMS = new Set(['page', 'size', 'sort', 'search']);
@@ -145,7 +149,17 @@ export class ResourcesStandin {
     for (const method of ['GET', 'PUT', 'DELETE', 'POST'] as const) {
       route(method, `${base}/:id`, (context) => this.item(collection, method, context));
     }
+    const { rotate } = options;
+    if (rotate) route('POST', `${base}/:id/${rotate.path}`, ({ params }) => this.rotateKey(collection, params.id, rotate.field));
     return collection;
+  }
+
+  private rotateKey(collection: ResourceCollection, id: string, field: string): Reply {
+    const current = /^\d+$/.test(id) ? collection.records.get(Number(id)) : undefined;
+    if (!current) return errorReply(404, 'not_found', `No record ${id}`);
+    const key = `key_${randomBytes(12).toString('hex')}`;
+    collection.records.set(current.id, { ...current, [field]: key, updatedAt: new Date().toISOString() });
+    return json(200, { [field]: key });
   }
 
   private create(collection: ResourceCollection, body: unknown): Reply {
@@ -214,6 +228,43 @@ const PERMISSIONS: [code: string, name: string, group: string][] = [
 
 const SEEDED_AT = '2025-01-15T09:00:00.000Z';
 
+/** The lab collections of the resource pages' test page: items of every column kind, and a tree. */
+const LAB_PERMISSION = ['system.settings.manage'];
+const LAB_ITEM_NAMES = ['Alfa', 'Bravo', 'Charlie', 'Delta', 'Echo', 'Foxtrot', 'Golf', 'Hotel', 'India', 'Juliett', 'Kilo', 'Lima'];
+
+function labItems(): Omit<BackendRecord, 'id'>[] {
+  const items: Omit<BackendRecord, 'id'>[] = [];
+  for (let index = 0; index < 25; index += 1) {
+    items.push({
+      name: `${LAB_ITEM_NAMES[index % LAB_ITEM_NAMES.length]} ${String(index + 1).padStart(2, '0')}`,
+      code: `LAB-${String(index + 1).padStart(3, '0')}`,
+      status: index % 3 === 0 ? 'PASSIVE' : 'ACTIVE',
+      price: 12.5 * (index + 1),
+      amount: 1000 * (index + 1) + 0.5,
+      tags: Array.from({ length: index % 4 }, (_, tag) => `t${tag}`),
+      startsOn: `2025-03-${String((index % 28) + 1).padStart(2, '0')}`,
+      enabled: index % 2 === 0,
+      nodeId: (index % 3) + 1,
+      apiKey: `key_seed_${index + 1}`,
+      country: index % 2 === 0 ? 'TR' : 'DE',
+      createdAt: SEEDED_AT,
+      updatedAt: SEEDED_AT,
+    });
+  }
+  return items;
+}
+
+/** Ids follow the order: 1 Root, 2 and 3 its children (order 10 and 9), 4 under 2, 5 and 6 a cycle, 7 its own parent. */
+const LAB_TREE: Omit<BackendRecord, 'id'>[] = [
+  { name: 'Kök', parentId: null, sortOrder: 1, note: 'ana düğüm' },
+  { name: 'On', parentId: 1, sortOrder: 10, note: '' },
+  { name: 'Dokuz', parentId: 1, sortOrder: 9, note: '' },
+  { name: 'Derin yaprak', parentId: 2, sortOrder: 1, note: 'gizli işaret' },
+  { name: 'Döngü A', parentId: 6, sortOrder: 2, note: '' },
+  { name: 'Döngü B', parentId: 5, sortOrder: 3, note: '' },
+  { name: 'Kendi ebeveyni', parentId: 7, sortOrder: 4, note: '' },
+];
+
 export function resourceRoutes(server: StandinServer, state: BackendState): ResourcesStandin {
   const resources = new ResourcesStandin(server, state);
   resources.add('/api/admin/permissions', {
@@ -230,5 +281,12 @@ export function resourceRoutes(server: StandinServer, state: BackendState): Reso
       updatedAt: SEEDED_AT,
     })),
   });
+  resources.add('/api/admin/lab-items', {
+    permission: LAB_PERMISSION,
+    searchFields: ['name', 'code'],
+    rotate: { path: 'rotate', field: 'apiKey' },
+    records: labItems(),
+  });
+  resources.add('/api/admin/lab-tree', { permission: LAB_PERMISSION, searchFields: ['name'], records: LAB_TREE });
   return resources;
 }

@@ -1,0 +1,156 @@
+// The rules of the tree table: flat records that name their parent become a sorted tree without cycles,
+// searched across every column (hidden ones too) with the ancestors of each hit kept in view.
+import type { UiTableColumn, UiTableRowId } from './tableModel';
+
+export interface TreeRecord {
+  id: UiTableRowId;
+  [field: string]: unknown;
+}
+
+export interface TreeNode<Row extends TreeRecord = TreeRecord> {
+  row: Row;
+  id: UiTableRowId;
+  key: string;
+  parent: TreeNode<Row> | null;
+  children: TreeNode<Row>[];
+  depth: number;
+  /** Every descendant. */
+  total: number;
+}
+
+export interface Tree<Row extends TreeRecord = TreeRecord> {
+  nodes: Map<string, TreeNode<Row>>;
+  roots: TreeNode<Row>[];
+}
+
+export interface VisibleRow<Row extends TreeRecord = TreeRecord> {
+  node: TreeNode<Row>;
+  /** Per ancestor level below the root: that ancestor is followed by a further shown sibling. */
+  rails: boolean[];
+  last: boolean;
+  open: boolean;
+  match: boolean;
+}
+
+const isBlank = (value: unknown) => value === null || value === undefined || value === '';
+
+/** The plain text of a value: "" for none, the texts of a record's or list's values joined by blanks. */
+export function plainText(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'object') return Object.values(value as Record<string, unknown>).map(plainText).join(' ');
+  return String(value);
+}
+
+function compareBy(sortKey: string | undefined): (a: TreeNode, b: TreeNode) => number {
+  if (!sortKey) return () => 0;
+  return (a, b) => {
+    const left = a.row[sortKey];
+    const right = b.row[sortKey];
+    if (typeof left === 'number' && typeof right === 'number') return left - right;
+    return (isBlank(left) ? '' : String(left)).localeCompare(isBlank(right) ? '' : String(right));
+  };
+}
+
+/** The tree of the records; a record whose ancestry loops back to itself becomes a root. */
+export function buildTree<Row extends TreeRecord>(rows: readonly Row[], parentKey: string, sortKey?: string): Tree<Row> {
+  const nodes = new Map<string, TreeNode<Row>>();
+  for (const row of rows) {
+    const key = String(row.id);
+    const node: TreeNode<Row> = { row, id: row.id, key, parent: null, children: [], depth: 0, total: 0 };
+    // A later record with the same id text replaces the earlier one, at its own place.
+    if (nodes.has(key)) nodes.delete(key);
+    nodes.set(key, node);
+  }
+  const parentOf = (node: TreeNode<Row>): TreeNode<Row> | undefined => {
+    const value = node.row[parentKey];
+    return isBlank(value) ? undefined : nodes.get(String(value));
+  };
+  const roots: TreeNode<Row>[] = [];
+  for (const node of nodes.values()) {
+    const candidate = parentOf(node);
+    let parent: TreeNode<Row> | undefined = candidate;
+    const passed = new Set<TreeNode<Row>>();
+    for (let step = candidate; step && !passed.has(step); step = parentOf(step)) {
+      if (step === node) {
+        parent = undefined;
+        break;
+      }
+      passed.add(step);
+    }
+    if (parent) {
+      node.parent = parent;
+      parent.children.push(node);
+    } else {
+      roots.push(node);
+    }
+  }
+  const order = compareBy(sortKey);
+  const settle = (list: TreeNode<Row>[], depth: number): void => {
+    list.sort(order);
+    for (const node of list) {
+      node.depth = depth;
+      settle(node.children, depth + 1);
+      node.total = node.children.reduce((sum, child) => sum + 1 + child.total, 0);
+    }
+  };
+  settle(roots, 0);
+  return { nodes, roots };
+}
+
+/** The id texts of the nodes with children whose depth is below `depth`. */
+export function expandedTo(tree: Tree, depth: number): Set<string> {
+  return new Set([...tree.nodes.values()].filter((node) => node.children.length > 0 && node.depth < depth).map((node) => node.key));
+}
+
+/** The display text of a cell: its column's format, else the plain text of the value. */
+export function displayText<Row extends TreeRecord>(row: Row, column: UiTableColumn<Row>): string {
+  const value = row[column.key];
+  return column.format ? column.format(value, row) : plainText(value);
+}
+
+/** The query of a search text: trimmed and lower-cased by the locale's rules; empty means no search. */
+export function searchQuery(search: string, locale?: string): string {
+  return search.trim().toLocaleLowerCase(locale);
+}
+
+function matching<Row extends TreeRecord>(tree: Tree<Row>, columns: readonly UiTableColumn<Row>[], query: string, locale?: string): Set<TreeNode<Row>> {
+  const hits = new Set<TreeNode<Row>>();
+  for (const node of tree.nodes.values()) {
+    const haystack = columns
+      .map((column) => displayText(node.row, column))
+      .join(' ')
+      .toLocaleLowerCase(locale);
+    if (haystack.includes(query)) hits.add(node);
+  }
+  return hits;
+}
+
+function withAncestors<Row extends TreeRecord>(hits: ReadonlySet<TreeNode<Row>>): Set<TreeNode<Row>> {
+  const shown = new Set<TreeNode<Row>>();
+  for (const hit of hits) for (let step: TreeNode<Row> | null = hit; step && !shown.has(step); step = step.parent) shown.add(step);
+  return shown;
+}
+
+/** The displayed lines in order; during a search the hits and their ancestors, every ancestor open. */
+export function visibleRows<Row extends TreeRecord>(
+  tree: Tree<Row>,
+  expanded: ReadonlySet<string>,
+  columns: readonly UiTableColumn<Row>[],
+  query: string,
+  locale?: string,
+): VisibleRow<Row>[] {
+  const hits = query !== '' ? matching(tree, columns, query, locale) : null;
+  const shown = hits ? withAncestors(hits) : null;
+  const out: VisibleRow<Row>[] = [];
+  const walk = (list: TreeNode<Row>[], rails: boolean[], atRoot: boolean): void => {
+    const taken = shown ? list.filter((node) => shown.has(node)) : list;
+    taken.forEach((node, index) => {
+      const last = index === taken.length - 1;
+      const open = shown ? node.children.some((child) => shown.has(child)) : expanded.has(node.key);
+      out.push({ node, rails, last, open, match: !hits || hits.has(node) });
+      if (open) walk(node.children, atRoot ? [] : [...rails, !last], false);
+    });
+  };
+  walk(tree.roots, [], true);
+  return out;
+}

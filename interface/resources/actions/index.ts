@@ -1,0 +1,2 @@
+export { default as AdminActionPromptDialog } from './AdminActionPromptDialog.vue';
+export { rotateAction } from './rotateAction';

@@ -1,0 +1,1 @@
+export { default as AdminResourceCell } from './AdminResourceCell.vue';

@@ -1,0 +1,104 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import type { Component } from 'vue';
+import { i18n } from '../../core/i18n';
+import { createToolkit } from '../../core/toolkit';
+import type { ResourceRow } from '../definitions';
+import { AdminListView } from '.';
+import type { RouteListQuery } from '.';
+
+const QUERY: RouteListQuery = { page: 0, size: 20, search: '', sort: null, filters: { status: 'passive' } };
+const ROWS: ResourceRow[] = Array.from({ length: 7 }, (_, index) => ({ id: index + 1, name: `Kayıt ${index + 1}` }));
+
+let wrapper: VueWrapper | undefined;
+
+beforeAll(() => {
+  vi.stubGlobal('visualViewport', Object.assign(new EventTarget(), { width: 1280, height: 820, offsetLeft: 0, offsetTop: 0, scale: 1 }));
+});
+afterEach(() => {
+  wrapper?.unmount();
+  document.body.innerHTML = '';
+});
+
+async function view(props: Record<string, unknown> = {}) {
+  i18n.global.locale.value = 'tr';
+  wrapper = mount(AdminListView as Component, {
+    props: {
+      columns: [{ key: 'name', label: 'Ad' }],
+      rows: ROWS,
+      totalElements: 7,
+      query: QUERY,
+      title: 'Kayıtlar',
+      rowTitle: (row: ResourceRow) => String(row.name),
+      statusTabs: [
+        { value: null, label: 'Tümü' },
+        { value: 'active', label: 'Aktif' },
+        { value: 'passive', label: 'Pasif' },
+      ],
+      ...props,
+    },
+    attachTo: document.body,
+    global: { plugins: [createToolkit(), i18n] },
+  }) as VueWrapper;
+  await flushPromises();
+  return wrapper;
+}
+
+const exposed = (list: VueWrapper) => list.vm as unknown as { requestDelete(rows: ResourceRow[]): void; finishDelete(): void };
+const footerButtons = () => Array.from(document.querySelectorAll<HTMLButtonElement>('.ui__modal__footer-actions button'));
+
+describe('AdminListView', () => {
+  it('marks the tab of the status filter with the total and sends the filters with a new status', async () => {
+    const list = await view();
+    expect(document.querySelector('[role="tablist"]')?.getAttribute('aria-label')).toBe('Durum filtresi');
+    expect(list.find('[aria-selected="true"]').text()).toBe('Pasif7');
+    await list.find('[data-status="all"]').trigger('click');
+    expect(list.emitted('update:query')).toEqual([[{ filters: { status: null } }]]);
+  });
+
+  it('confirms a deletion naming the first row, lists five and the rest, and stays busy until the page finishes', async () => {
+    const list = await view();
+    exposed(list).requestDelete([]);
+    await flushPromises();
+    expect(document.querySelector('.admin__confirm-dialog')).toBeNull();
+
+    exposed(list).requestDelete(ROWS);
+    await flushPromises();
+    expect(document.querySelector('.ui__modal__title')?.textContent).toBe('"Kayıt 1" silinsin mi?');
+    expect(Array.from(document.querySelectorAll('.admin__confirm-dialog__items li'), (item) => item.textContent)).toEqual([
+      'Kayıt 1',
+      'Kayıt 2',
+      'Kayıt 3',
+      'Kayıt 4',
+      'Kayıt 5',
+      've 2 kayıt daha',
+    ]);
+    footerButtons().at(-1)!.click();
+    await list.setProps({ deleting: true });
+    expect(list.emitted('delete')).toEqual([[ROWS]]);
+    // Busy: the cancel button is refused, and the dialog stays.
+    footerButtons()[0]!.click();
+    await flushPromises();
+    expect(document.querySelector('.ui__modal__title')).not.toBeNull();
+
+    await list.setProps({ deleting: false });
+    exposed(list).finishDelete();
+    await vi.waitFor(() => expect(document.querySelector('.v-overlay--active .ui__modal__title')).toBeNull());
+  });
+
+  it('offers clearing the filters in the empty state of a filtered list, and creating in an unfiltered one', async () => {
+    const filtered = await view({ rows: [], totalElements: 0, hasActiveFilters: true, createLabel: 'Yeni kayıt' });
+    expect(filtered.find('.admin__list-view__empty').text()).toContain('Eşleşen kayıt yok');
+    await filtered.find('[data-action="clear-filters"]').trigger('click');
+    expect(filtered.emitted('clear-filters')).toHaveLength(1);
+    expect(filtered.find('[data-action="create-empty"]').exists()).toBe(false);
+    filtered.unmount();
+
+    const empty = await view({ rows: [], totalElements: 0, createLabel: 'Yeni kayıt', emptyText: 'Burada listelenir.' });
+    expect(empty.find('.admin__list-view__empty').text()).toContain('Henüz kayıt yok');
+    expect(empty.find('.admin__list-view__empty').text()).toContain('Burada listelenir.');
+    await empty.find('[data-action="create-empty"]').trigger('click');
+    expect(empty.emitted('create')).toHaveLength(1);
+  });
+});

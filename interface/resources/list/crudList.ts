@@ -1,0 +1,62 @@
+// The paged loader of a list: loads the page of the current query whenever the query's content changes and
+// keeps only the answer of the latest load.
+import { ref, shallowRef, watch } from 'vue';
+import type { Ref, ShallowRef } from 'vue';
+import type { AdminListQuery, AdminPage, ResourceRow } from '../definitions';
+
+export interface CrudListOptions<Row> {
+  /** The live query. */
+  query: Readonly<Ref<AdminListQuery>>;
+  fetchPage: (query: AdminListQuery) => Promise<AdminPage<Row>>;
+  /** Called with the index of the last page when a page past the end came back empty. */
+  onPageOverflow?: (lastPage: number) => void;
+}
+
+export interface CrudList<Row> {
+  items: ShallowRef<readonly Row[]>;
+  totalElements: Ref<number>;
+  totalPages: Ref<number>;
+  loading: Ref<boolean>;
+  error: ShallowRef<unknown>;
+  loaded: Ref<boolean>;
+  reload: () => Promise<void>;
+}
+
+export function useAdminCrudList<Row = ResourceRow>(options: CrudListOptions<Row>): CrudList<Row> {
+  const items = shallowRef<readonly Row[]>([]);
+  const totalElements = ref(0);
+  const totalPages = ref(0);
+  const loading = ref(false);
+  const error = shallowRef<unknown>(null);
+  const loaded = ref(false);
+  let latest = 0;
+
+  async function load(): Promise<void> {
+    latest += 1;
+    const number = latest;
+    const query = options.query.value;
+    loading.value = true;
+    error.value = null;
+    try {
+      const page = await options.fetchPage(query);
+      if (number !== latest) return;
+      if (page.items.length === 0 && query.page > 0 && page.totalPages > 0 && options.onPageOverflow) {
+        options.onPageOverflow(page.totalPages - 1);
+        return;
+      }
+      items.value = page.items;
+      totalElements.value = page.totalElements;
+      totalPages.value = page.totalPages;
+      loaded.value = true;
+    } catch (failure) {
+      if (number === latest) error.value = failure;
+    } finally {
+      if (number === latest) loading.value = false;
+    }
+  }
+
+  // Compared by content: a new query object with the same members loads nothing.
+  watch(() => JSON.stringify(options.query.value), () => void load(), { immediate: true });
+
+  return { items, totalElements, totalPages, loading, error, loaded, reload: load };
+}

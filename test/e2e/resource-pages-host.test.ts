@@ -1,0 +1,64 @@
+// The generic resource list in the desktop host's window against the backend stand-in: the permissions list
+// reads its query from the hash address, writes a sort back into it and deletes a record after the
+// confirmation. The screenshot lands in tmp/screenshots/resource-pages.
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { BackendStandin } from '../standins';
+import { screenshots, settle } from './browser';
+import { startHarness, type Harness } from './harness';
+import { WAIT, signIn, textOf, waitForToast } from './helpers';
+
+const PASSWORD = 'resource-host-3';
+const PAGINATION = '/api/admin/permissions/pagination';
+
+let harness: Harness;
+let backend: BackendStandin;
+
+beforeAll(async () => {
+  harness = await startHarness({ standins: ['backend'] });
+  backend = harness.standins!.backend!;
+  const staff = backend.createUser({
+    email: 'resources-host@vorlund.test',
+    password: PASSWORD,
+    fullName: 'Kaynak Yönetici',
+    staffRole: 'admin',
+    permissions: ['access.roles.manage'],
+  });
+  staff.preferences = { uiLanguage: 'tr' };
+  await signIn(harness.page, staff.email, PASSWORD);
+}, 60_000);
+afterAll(async () => {
+  await harness?.stop();
+});
+
+describe('the permissions list in the desktop host', () => {
+  it('loads the page the hash address names, writes a new sort back and deletes a record', async () => {
+    const { page } = harness;
+    backend.http.clearLog();
+    await page.evaluate(() => {
+      location.hash = '#/admin/permissions?size=10&search=yönet';
+    });
+    await page.waitForSelector('[data-page="res-permissions"] .ui__table__row', WAIT);
+    const first = backend.http.requests('GET', PAGINATION)[0]!.query;
+    expect([first.get('page'), first.get('size'), first.getAll('sort'), first.get('search')]).toEqual(['0', '10', ['code,asc', 'id,desc'], 'yönet']);
+
+    await page.click('th[data-column="name"]');
+    await vi.waitFor(async () => expect(await page.evaluate(() => location.hash)).toBe('#/admin/permissions?size=10&search=y%C3%B6net&sort=name,asc'), WAIT);
+    await vi.waitFor(() => expect(backend.http.requests('GET', PAGINATION).at(-1)?.query.getAll('sort')).toEqual(['name,asc', 'id,desc']), WAIT);
+    await settle(page);
+    await screenshots('resource-pages')(page, 'permissions-host');
+
+    const permissions = backend.resources.collection('/api/admin/permissions');
+    const target = [...permissions.records.values()].find((entry) => entry.name === 'Ajans pazarlarını yönet')!;
+    await page.click(`[data-row="${target.id}"] [data-action="row-menu"]`);
+    await page.waitForSelector(`[data-menu-row="${target.id}"] [data-entry="delete"]`, { visible: true, ...WAIT });
+    await settle(page);
+    await page.click(`[data-menu-row="${target.id}"] [data-entry="delete"]`);
+    await page.waitForSelector('.v-overlay--active .ui__modal__footer-actions button:last-of-type', { visible: true, ...WAIT });
+    expect(await textOf(page, '.v-overlay--active .ui__modal__title')).toBe('"Ajans pazarlarını yönet" silinsin mi?');
+    await settle(page);
+    await page.click('.v-overlay--active .ui__modal__footer-actions button:last-of-type');
+    await waitForToast(page, '"Ajans pazarlarını yönet" silindi.');
+    expect(permissions.records.has(target.id)).toBe(false);
+    await page.waitForSelector(`[data-row="${target.id}"]`, { hidden: true, ...WAIT });
+  });
+});
