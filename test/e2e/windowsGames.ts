@@ -92,15 +92,18 @@ export async function startWindowsHost(options: {
       for (const locale of locales) {
         await page.evaluate((key, value) => localStorage.setItem(key, value), LOCALE_KEY, locale);
         await page.reload();
-        await page.waitForFunction(
-          (expected) => document.querySelector('[data-field="selection"] h2')?.textContent?.trim() === expected,
-          WAIT,
-          localeText(localeTexts(locale), `games.runtime.selection.${title.kind}.title`, { game: title.game ?? '' }),
-        );
+        const expected = localeText(localeTexts(locale), `games.runtime.selection.${title.kind}.title`, { game: title.game ?? '' });
+        await page
+          .waitForFunction((text) => document.querySelector('[data-field="selection"] h2')?.textContent?.trim() === text, WAIT, expected)
+          .catch(async (error: unknown) => {
+            const shown = await page.evaluate(() => document.body.innerText.slice(0, 600));
+            throw new Error(`The ${locale} question never read "${expected}"; the window shows: ${shown}`, { cause: error });
+          });
         await shot(page, `${name}-${locale}`);
       }
     },
-    installations: () => JSON.parse(fs.readFileSync(path.join(harness.host!.root, 'data', 'RuntimeState', 'installations.json'), 'utf8')) as Record<string, unknown>,
+    installations: () =>
+      JSON.parse(fs.readFileSync(path.join(harness.host!.root, 'data', 'RuntimeState', 'installations.json'), 'utf8')) as Record<string, unknown>,
     async stop() {
       sandbox.endAll();
       await harness.stop();
