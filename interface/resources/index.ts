@@ -1,4 +1,5 @@
-// Resource definitions and the generic admin machinery: registry, routes, converters, stores, errors.
+// Resource definitions and the generic admin machinery: registry, routes, converters, stores, errors, the leave guard.
 export * from './definitions';
 export * from './store';
 export * from './errors';
+export * from './guard';
