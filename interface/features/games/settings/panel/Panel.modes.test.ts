@@ -96,7 +96,7 @@ describe('the embedded panel', () => {
     store.setSetting(difficulty, 4);
     await nextTick();
     expect(emitted()).toHaveLength(2);
-    expect(document.querySelector('[data-field="save-bar"]')).toBeNull();
+    expect(document.querySelector('[data-part="save-bar"]')).toBeNull();
     expect(document.querySelector('[data-action="reset"]')).toBeNull();
   });
 });
@@ -109,16 +109,16 @@ describe('the player panel', () => {
     await nextTick();
     (document.querySelector('[data-action="save"]') as HTMLElement).click();
     await flushPromises();
-    expect(document.querySelector('[data-field="offline"]')).not.toBeNull();
-    expect(document.querySelector('[data-field="save-bar"]')).toBeNull();
+    expect(document.querySelector('[data-part="offline"]')).not.toBeNull();
+    expect(document.querySelector('[data-part="save-bar"]')).toBeNull();
     expect(document.querySelector('[data-action="reset"]')).toBeNull();
-    expect(document.querySelector('[data-field="save-error"]')).toBeNull();
+    expect(document.querySelector('[data-part="save-error"]')).toBeNull();
     expect(store.dirty).toBe(true);
-    (document.querySelector('[data-field="offline"] [data-action="retry"]') as HTMLElement).click();
+    (document.querySelector('[data-part="offline"] [data-action="retry"]') as HTMLElement).click();
     await flushPromises();
-    expect(document.querySelector('[data-field="offline"]')).toBeNull();
+    expect(document.querySelector('[data-part="offline"]')).toBeNull();
     expect((state.config.settings.gameplay as { difficulty: number }).difficulty).toBe(5);
-    expect(text('[data-field="save-state"]')).toBe('Saved');
+    expect(text('[data-part="save-state"]')).toBe('Saved');
   });
 });
 
@@ -150,14 +150,14 @@ describe('the teams tab', () => {
     await flushPromises();
     expect(row('b').textContent).toContain('Inactive');
     expect(row('b').classList.contains('gs-list-item--muted')).toBe(true);
-    expect(all('[data-field="teams-issue"]')).toEqual(['At least 2 active teams are required.']);
+    expect(all('[data-part="teams-issue"]')).toEqual(['At least 2 active teams are required.']);
     await choose('a', 'delete');
     expect(row('a')).toBeNull();
-    expect(text('[data-field="team-removed"]')).toContain('"Team a" removed.');
-    (document.querySelector('[data-field="team-removed"] [data-action="undo"]') as HTMLElement).click();
+    expect(text('[data-part="team-removed"]')).toContain('"Team a" removed.');
+    (document.querySelector('[data-part="team-removed"] [data-action="undo"]') as HTMLElement).click();
     await flushPromises();
     expect([...document.querySelectorAll('[data-team]')].map((node) => node.getAttribute('data-team'))).toEqual(['a', 'b', 'c']);
-    expect(document.querySelector('[data-field="team-removed"]')).toBeNull();
+    expect(document.querySelector('[data-part="team-removed"]')).toBeNull();
   });
 
   it('shows the short name in place of a logo that fails to load, and "?" without either', async () => {
@@ -165,7 +165,7 @@ describe('the teams tab', () => {
     const image = row('a').querySelector('img')!;
     image.dispatchEvent(new Event('error'));
     await nextTick();
-    expect(row('a').querySelector('[data-field="avatar"]')?.textContent?.trim()).toBe('A');
-    expect(row('b').querySelector('[data-field="avatar"]')?.textContent?.trim()).toBe('?');
+    expect(row('a').querySelector('[data-part="avatar"]')?.textContent?.trim()).toBe('A');
+    expect(row('b').querySelector('[data-part="avatar"]')?.textContent?.trim()).toBe('?');
   });
 });
