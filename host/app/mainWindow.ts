@@ -1,4 +1,5 @@
-// The main window: creation, the page watchdog and the memory snapshot the frame logs.
+// The main window: creation, the question before leaving unsaved changes, the page watchdog and the memory
+// snapshot the frame logs.
 import { performance } from 'node:perf_hooks';
 import { APP_NAME, appIcon, writeLog } from '../base';
 import type { HostPlatform } from '../platform';
@@ -52,10 +53,27 @@ export async function createMainWindow(shell: Shell, platform: HostPlatform): Pr
   const window = await shell.createWindow({ ...MAIN_WINDOW_OPTIONS, icon: appIcon(shell.platform) });
   window.on('ready-to-show', () => window.show());
   guardNavigation(shell, platform, window);
+  window.page.setUnloadConfirmation(() => confirmLeave(platform, window));
   window.loadURL(mainWindowUrl(shell)).catch((error: unknown) => {
     if (!window.isDestroyed()) console.error('[main] main window failed to load', error);
   });
   return window;
+}
+
+/** The question when the interface holds back its unload (unsaved changes): the first button leaves. */
+export const LEAVE_QUESTION = {
+  type: 'warning',
+  title: APP_NAME,
+  message: 'Kaydedilmemiş değişiklikler var.',
+  detail: 'Çıkarsan yaptığın değişiklikler kaybolur.',
+  buttons: ['Kaydetmeden çık', 'Düzenlemeye devam et'],
+  defaultId: 1,
+  cancelId: 1,
+} as const;
+
+async function confirmLeave(platform: HostPlatform, window: ShellWindow): Promise<boolean> {
+  const { response } = await platform.showMessageBox({ ...LEAVE_QUESTION, buttons: [...LEAVE_QUESTION.buttons] }, window.isDestroyed() ? undefined : window);
+  return response === 0;
 }
 
 function logWithMemory(shell: Shell, log: (memory: MemoryRecord[] | undefined) => void): void {

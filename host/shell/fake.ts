@@ -47,6 +47,9 @@ export class FakePage implements ShellPage {
   private address = 'about:blank';
   private openHandler: ((url: string) => void) | undefined;
   private navigationHandler: ((request: NavigationRequest) => boolean) | undefined;
+  private unloadConfirmation: (() => Promise<boolean>) | undefined;
+  /** Test control: the page holds back its unload, as one with unsaved changes does. */
+  holdsUnload = false;
   private readonly events = new EventListeners<{ [E in keyof PageEvents]: Parameters<PageEvents[E]> }>();
 
   isDestroyed(): boolean {
@@ -90,8 +93,18 @@ export class FakePage implements ShellPage {
     this.navigationHandler = handler;
   }
 
+  setUnloadConfirmation(confirm: () => Promise<boolean>): void {
+    this.unloadConfirmation = confirm;
+  }
+
   on<E extends keyof PageEvents>(event: E, listener: PageEvents[E]): Unsubscribe {
     return this.events.on(event, listener as (...args: Parameters<PageEvents[E]>) => void);
+  }
+
+  /** Whether the page lets itself be unloaded: at once unless it holds back, else as the confirmation answers. */
+  async mayUnload(): Promise<boolean> {
+    if (!this.holdsUnload) return true;
+    return this.unloadConfirmation ? this.unloadConfirmation().catch(() => true) : true;
   }
 
   // Test controls.
@@ -192,6 +205,13 @@ export class FakeWindow implements ShellWindow {
 
   close(): void {
     if (this.destroyed) return;
+    if (!this.page.holdsUnload) return this.destroy();
+    void this.page.mayUnload().then((leave) => {
+      if (leave && !this.destroyed) this.destroy();
+    });
+  }
+
+  private destroy(): void {
     this.destroyed = true;
     this.page.destroy();
     this.emit('closed');

@@ -111,6 +111,7 @@ export class ChromiumPage implements ShellPage {
   private readonly events = new EventListeners<PageEventArgs>();
   private openHandler: ((url: string) => void) | null = null;
   private navigationHandler: ((request: NavigationRequest) => boolean) | null = null;
+  private unloadConfirmation: (() => Promise<boolean>) | null = null;
   /** Page events count from the first `loadURL` on; the shell's own blank page before it does not. */
   private loadStarted = false;
   private currentLoader: string | null = null;
@@ -186,6 +187,7 @@ export class ChromiumPage implements ShellPage {
       if (frameId === targetId) this.setAddress(url);
     });
     session.on('Page.lifecycleEvent', (event) => this.onLifecycle(event));
+    session.on('Page.javascriptDialogOpening', (event) => this.onDialog(event));
     this.guardFrames(session);
   }
 
@@ -280,6 +282,25 @@ export class ChromiumPage implements ShellPage {
 
   setNavigationHandler(handler: (request: NavigationRequest) => boolean): void {
     this.navigationHandler = handler;
+  }
+
+  setUnloadConfirmation(confirm: () => Promise<boolean>): void {
+    this.unloadConfirmation = confirm;
+  }
+
+  /** Closes the page after its unload handlers ran; a page that holds back its unload asks the confirmation first. */
+  async close(): Promise<void> {
+    await this.session.send('Page.close');
+  }
+
+  /** A page holding back its unload: the confirmation decides, and the page's own dialog never shows. */
+  private onDialog({ type }: Protocol.Page.JavascriptDialogOpeningEvent): void {
+    if (type !== 'beforeunload') return;
+    const confirm = this.unloadConfirmation ?? (() => Promise.resolve(true));
+    confirm()
+      .catch(() => true)
+      .then((accept) => this.session.send('Page.handleJavaScriptDialog', { accept }))
+      .catch(() => undefined);
   }
 
   on<E extends keyof PageEvents>(event: E, listener: PageEvents[E]): Unsubscribe {

@@ -102,6 +102,11 @@ export interface ShellPage {
   setWindowOpenHandler(handler: (url: string) => void): void;
   /** Decides navigations: top-frame and sub-frame; false refuses the navigation. */
   setNavigationHandler(handler: (request: NavigationRequest) => boolean): void;
+  /**
+   * Decides whether a page that holds back its unload (on close, reload or leaving) is left all the same;
+   * true leaves. Without one such a page is left.
+   */
+  setUnloadConfirmation(confirm: () => Promise<boolean>): void;
   on<E extends keyof PageEvents>(event: E, listener: PageEvents[E]): Unsubscribe;
 }
 
@@ -116,6 +121,7 @@ export interface ShellWindow {
   maximize(): void;
   unmaximize(): void;
   restore(): void;
+  /** Closes the window once its page lets it unload (asking the page's unload confirmation when it holds back). */
   close(): void;
   setTitle(title: string): void;
   setBounds(bounds: Partial<WindowBounds>): void;
@@ -338,6 +344,7 @@ export interface PartitionWindow {
   loadURL(url: string): Promise<void>;
   show(): void;
   hide(): void;
+  /** Closes the window once its page lets it unload (asking the page's unload confirmation when it holds back). */
   close(): void;
   setTitle(title: string): void;
   isDestroyed(): boolean;

@@ -165,7 +165,8 @@ export class ChromiumWindow implements ShellWindow {
 
   close(): void {
     if (this.destroyed) return;
-    this.browserSession.send('Target.closeTarget', { targetId: this.targetId }).catch(() => undefined);
+    // Closing through the page runs its unload handlers; a page that cannot be asked is closed outright.
+    this.page.close().catch(() => this.browserSession.send('Target.closeTarget', { targetId: this.targetId }).catch(() => undefined));
   }
 
   setTitle(title: string): void {

@@ -21,7 +21,8 @@ export const TEST_PAGES = {
   // The frame kit gallery with the real toolkit configuration.
   'frame-kit': ['web'],
   // The game settings model on the game-settings fixtures, shown as text; `window.settingsBench` for the benchmark.
-  // With "?game=" a seeded game's settings store and schema form on the player's transport, also as a web build.
+  // With "?game=" a seeded game's settings store and schema form on the player's transport, also as a web build;
+  // with "?embedded" the settings panel embedded over the fixtures in memory.
   'game-settings': ['desktop', 'web'],
   // The integrations workspace for another user, against the backend stand-in.
   'integrations-admin': ['web'],

@@ -202,12 +202,30 @@ function seedDemo(backend: BackendStandin): { email: string; password: string } 
   seedDemoAutomation(backend.streamProfiles, user, 'en');
   seedDemoCatalog(backend.gameCatalog);
   backend.gameSettings.seedGame({ gameUuid: DEMO_SETTINGS_GAME, schema: settingsFixture('schema.json'), defaults: settingsFixture('defaults.json') });
+  seedDemoSettings(backend);
   backend.overlays.setScreens(user, [
     { slot: 1, name: 'Game' },
     { slot: 2, name: 'Alerts' },
   ]);
   backend.overlays.setGallery(user, [...GALLERY_OVERLAYS]);
   return { email: DEMO_EMAIL, password };
+}
+
+const DEMO_TEAMS = [
+  { id: 'team_RED', order: 10, name: 'Red', shortName: 'RED', code: 'red', primaryColor: '#E53935', secondaryColor: '#FFFFFF', keywords: ['kırmızı'], logo: null, enabled: true },
+  { id: 'team_BLUE', order: 20, name: 'Blue', shortName: 'BLU', code: 'blue', primaryColor: '#1E88E5', secondaryColor: '#FFFFFF', keywords: ['mavi'], logo: null, enabled: true },
+];
+
+/**
+ * The catalogue games' settings: Pixel Rally with the fixture schema (teams and a section shown by a condition)
+ * and two teams in its defaults, and the first mod with its settings locked by the developer. Sky Hopper has none.
+ */
+function seedDemoSettings(backend: BackendStandin): void {
+  const defaults = { ...(JSON.parse(settingsFixture('defaults.json')) as Record<string, unknown>), teams: DEMO_TEAMS };
+  backend.gameSettings.seedGame({ gameUuid: demoGameUuid(1), schema: settingsFixture('schema.json'), defaults: JSON.stringify(defaults) });
+  const locked = backend.gameCatalog.games.find((game) => game.uuid === demoGameUuid(2));
+  if (locked) Object.assign(locked, { hasSettings: true, userConfigurable: false });
+  backend.gameSettings.seedGame({ gameUuid: demoGameUuid(2), schema: settingsFixture('schema.json'), defaults: settingsFixture('defaults.json'), userConfigurable: false });
 }
 
 /** The demo streamer's settings of the tool sections: each names its stand-in's port (on the default host) and secret. */

@@ -5,6 +5,7 @@
 // configuration at the limits beside the dirty check of the same draft.
 // With "game" in the query the page instead shows that game's settings store and form (StorePage.vue) for
 // the user of the stored token, with the live-event stream of the user's customer, in the theme of "theme".
+// With "embedded" in the query it shows the settings panel embedded over the fixtures in memory (EmbeddedPage.vue).
 import { createPinia } from 'pinia';
 import { createApp, h } from 'vue';
 import { VApp, VMain } from 'vuetify/components';
@@ -12,6 +13,8 @@ import { useAuthStore } from '../../../interface/core/accounts';
 import { loadBuildSettings } from '../../../interface/core/buildSettings';
 import { createToolkit } from '../../../interface/core/toolkit';
 import { kestraneStream } from '../../../interface/features/live';
+import { createMemoryHistory, createRouter } from 'vue-router';
+import EmbeddedPage from './EmbeddedPage.vue';
 import StorePage from './StorePage.vue';
 import { i18n, initializeLocaleBeforeMount, resolveUiLocale } from '../../../interface/core/i18n';
 import {
@@ -331,9 +334,25 @@ async function mountStorePage(gameUuid: string, theme: string | null): Promise<v
   document.title = 'Game settings store';
 }
 
+async function mountEmbeddedPage(): Promise<void> {
+  await initializeLocaleBeforeMount(locale);
+  const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', name: 'game-settings-embedded', component: { render: () => null } }] });
+  await router.push('/');
+  const app = createApp(() => h(VApp, () => h(VMain, () => h(EmbeddedPage))))
+    .use(createPinia())
+    .use(i18n)
+    .use(createToolkit())
+    .use(router);
+  const root = document.createElement('div');
+  document.body.append(root);
+  app.mount(root);
+  document.title = 'Game settings embedded';
+}
+
 const query = new URLSearchParams(window.location.search);
 const storeGame = query.get('game');
 if (storeGame) void mountStorePage(storeGame, query.get('theme'));
+else if (query.has('embedded')) void mountEmbeddedPage();
 else {
   Object.assign(window, { settingsBench });
   void initializeLocaleBeforeMount(locale).then(() => {

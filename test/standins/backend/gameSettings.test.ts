@@ -61,4 +61,17 @@ describe('game settings stand-in', () => {
     backend.gameSettings.seedGame({ gameUuid: 'locked', schema: '{}', userConfigurable: false });
     expect((await call('PUT', '/api/me/games/locked/settings', { baseRevision: 0, config: '{}' })).status).toBe(403);
   });
+
+  it("answers the public address with the customer's saved document, else the defaults, and 404 for an unknown customer", async () => {
+    const other = backend.createUser({ email: 'public@game-settings.test' });
+    const address = (customer: string) => `/public/customers/${encodeURIComponent(customer)}/applications/${encodeURIComponent(GAME)}/config`;
+    const read = async (customer: string) => {
+      const response = await fetch(`${backend.url}${address(customer)}`);
+      return { status: response.status, body: (await response.json()) as unknown };
+    };
+    expect(await read(other.customerUuid)).toEqual({ status: 200, body: { settings: { a: 1 } } });
+    backend.gameSettings.store(other, GAME, '{"settings":{"a":9},"teams":[]}');
+    expect(await read(other.customerUuid)).toEqual({ status: 200, body: { settings: { a: 9 }, teams: [] } });
+    expect((await read('nobody')).status).toBe(404);
+  });
 });

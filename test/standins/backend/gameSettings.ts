@@ -2,6 +2,8 @@
 // revision, DELETE back to the defaults), over the games the test seeds with their schema and defaults
 // texts, action icons and lock. A stale base revision answers 409 with `message` and `current`; a bad
 // body 400 with `message`. `changeAsAnotherDevice` rewrites a user's document as a second device would.
+// "/public/customers/:customerUuid/applications/:gameUuid/config" answers, without sign-in, what the running
+// game reads: that customer's saved document, else the game's defaults.
 import { errorReply, json } from '../common';
 import type { Reply, StandinServer } from '../common';
 import { authed, record } from './auth';
@@ -135,6 +137,12 @@ export function gameSettingsRoutes(server: StandinServer, state: BackendState): 
       return json(200, standin.answer(user, game));
     }),
   );
+  server.route('GET', '/public/customers/:customerUuid/applications/:gameUuid/config', ({ params }) => {
+    const game = standin.game(params.gameUuid);
+    const user = [...state.users.values()].find((entry) => entry.customerUuid === params.customerUuid);
+    if (!game?.schema || !user) return errorReply(404, 'game_settings_not_found', 'Bu oyunun ayar formu yok.');
+    return json(200, parse(standin.stored(user, game.gameUuid)?.config ?? game.defaults) ?? {});
+  });
   server.route(
     'DELETE',
     path,

@@ -286,6 +286,17 @@ describe('status and saving rules', () => {
     expect(store.draft?.settings.gameplay).toMatchObject({ difficulty: 2 });
     expect(live.configChanged).not.toHaveBeenCalled();
   });
+
+  it('a save that finds no network keeps the changes, and saving them again once it answers ends offline', async () => {
+    const { store, transport, saves } = await loaded();
+    vi.mocked(transport.saveConfig).mockRejectedValueOnce({ code: 'NETWORK', message: 'n' } satisfies GameSettingsFailure);
+    store.setSetting(field('difficulty'), 5);
+    await store.save();
+    expect(store).toMatchObject({ offline: true, dirty: true });
+    expect(await store.save()).toBeNull();
+    expect(saves.at(-1)?.config.settings.gameplay).toMatchObject({ difficulty: 5 });
+    expect(store).toMatchObject({ offline: false, dirty: false, status: 'saved' });
+  });
 });
 
 describe('edits', () => {

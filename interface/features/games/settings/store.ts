@@ -225,13 +225,15 @@ function setup(gameIdValue: string, options: GameSettingsStoreOptions) {
       adopt(saved);
       showValidation.value = false;
       conflict.value = null;
+      offline.value = false;
       announce();
       return null;
     } catch (failure) {
       const value = failure as GameSettingsFailure;
       saveError.value = value;
       if (value?.code === 'CONFIG_REVISION_CONFLICT') conflict.value = value.current ? entering(value.current) : null;
-      if (value?.code === 'NETWORK') offline.value = true;
+      // Any answer of the source ends the offline state; only a missing one starts it.
+      offline.value = value?.code === 'NETWORK';
       return activeTab.value;
     } finally {
       saving.value = false;

@@ -1,0 +1,171 @@
+// @vitest-environment happy-dom
+import { flushPromises } from '@vue/test-utils';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { nextTick } from 'vue';
+import { createMemoryHistory, createRouter } from 'vue-router';
+import { i18n } from '../../../../core/i18n';
+import { mountFrame } from '../../../../core/testing';
+import '../../../../kit/testing';
+import type { GameSettingsFailure, GameSettingsTransport } from '../client';
+import { cloneJson, parseSettingsSchema, type GameSettingsSchema, type GameUserConfig, type Team } from '../model';
+import { useGameSettingsStore } from '../store';
+import Panel from './Panel.vue';
+import SCHEMA_TEXT from '../../../../../test/fixtures/game-settings/schema.json?raw';
+
+const SCHEMA = parseSettingsSchema(SCHEMA_TEXT, 'g').schema!;
+
+const team = (id: string, order: number, fields: Partial<Team> = {}): Team => ({
+  id,
+  order,
+  name: `Team ${id}`,
+  shortName: id.toUpperCase(),
+  code: id,
+  primaryColor: '#FF0000',
+  secondaryColor: '#FFFFFF',
+  keywords: [],
+  logo: null,
+  enabled: true,
+  ...fields,
+});
+
+function config(over: Partial<GameUserConfig> = {}): GameUserConfig {
+  return {
+    gameId: 'g',
+    revision: 1,
+    source: 'user',
+    settings: { gameplay: { playerName: 'Player_1', difficulty: 4, speed: 1, mode: 'arena' }, visuals: { accent: '#00AAFF' } },
+    teams: [team('a', 10), team('b', 20)],
+    eventMappings: [],
+    userConfigurable: true,
+    ...over,
+  };
+}
+
+function source(start: { schema?: GameSettingsSchema; config?: GameUserConfig } = {}) {
+  const state = { schema: start.schema ?? SCHEMA, config: start.config ?? config() };
+  const transport: GameSettingsTransport = {
+    schema: vi.fn(async () => state.schema),
+    config: vi.fn(async () => cloneJson(state.config)),
+    saveConfig: vi.fn(async (request) => (state.config = { ...cloneJson(request.config), revision: Number(request.baseRevision) + 1 })),
+    optionCatalog: vi.fn(async () => []),
+  };
+  return { state, transport };
+}
+
+let games = 0;
+const mounted: { unmount(): void }[] = [];
+
+async function mountPanel(props: { embedded?: boolean }, start: Parameters<typeof source>[0] = {}) {
+  const made = source(start);
+  const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', component: { render: () => null } }] });
+  await router.push('/');
+  games += 1;
+  const wrapper = mountFrame(Panel, { props: { gameId: `g${games}`, transport: made.transport, scope: 'test', ...props }, global: { plugins: [router] } });
+  mounted.push(wrapper);
+  await flushPromises();
+  // The panel's own store: the same game and scope give the same one.
+  return { ...made, wrapper, store: useGameSettingsStore(`g${games}`, { scope: 'test' }) };
+}
+
+beforeAll(() => (i18n.global.locale.value = 'en'));
+afterAll(() => (i18n.global.locale.value = 'tr'));
+afterEach(() => {
+  mounted.splice(0).forEach((wrapper) => wrapper.unmount());
+  document.body.innerHTML = '';
+});
+
+const text = (selector: string) => document.querySelector(selector)?.textContent?.trim() ?? '';
+const all = (selector: string) => [...document.querySelectorAll(selector)].map((node) => node.textContent?.trim() ?? '');
+
+describe('the embedded panel', () => {
+  it('emits each change away from the last emitted copy once, and the return to the persisted state too', async () => {
+    const { wrapper, store } = await mountPanel({ embedded: true });
+    const difficulty = SCHEMA.settings.fields.find((field) => field.id === 'difficulty')!;
+    const emitted = () => (wrapper.emitted('change') ?? []).map(([copy]) => (copy as GameUserConfig).settings.gameplay);
+    store.setSetting(difficulty, 4);
+    await nextTick();
+    expect(emitted()).toEqual([]);
+    store.setSetting(difficulty, 6);
+    await nextTick();
+    store.setSetting(difficulty, 6);
+    await nextTick();
+    store.setSetting(difficulty, 4);
+    await nextTick();
+    expect(emitted().map((gameplay) => (gameplay as { difficulty: number }).difficulty)).toEqual([6, 4]);
+    await store.load();
+    store.setSetting(difficulty, 4);
+    await nextTick();
+    expect(emitted()).toHaveLength(2);
+    expect(document.querySelector('[data-part="save-bar"]')).toBeNull();
+    expect(document.querySelector('[data-action="reset"]')).toBeNull();
+  });
+});
+
+describe('the player panel', () => {
+  it('goes read-only on a save without network, keeps the changes, and its retry saves them', async () => {
+    const { store, transport, state } = await mountPanel({});
+    vi.mocked(transport.saveConfig).mockRejectedValueOnce({ code: 'NETWORK', message: 'n' } satisfies GameSettingsFailure);
+    store.setSetting(SCHEMA.settings.fields.find((field) => field.id === 'difficulty')!, 5);
+    await nextTick();
+    (document.querySelector('[data-action="save"]') as HTMLElement).click();
+    await flushPromises();
+    expect(document.querySelector('[data-part="offline"]')).not.toBeNull();
+    expect(document.querySelector('[data-part="save-bar"]')).toBeNull();
+    expect(document.querySelector('[data-action="reset"]')).toBeNull();
+    expect(document.querySelector('[data-part="save-error"]')).toBeNull();
+    expect(store.dirty).toBe(true);
+    (document.querySelector('[data-part="offline"] [data-action="retry"]') as HTMLElement).click();
+    await flushPromises();
+    expect(document.querySelector('[data-part="offline"]')).toBeNull();
+    expect((state.config.settings.gameplay as { difficulty: number }).difficulty).toBe(5);
+    expect(text('[data-part="save-state"]')).toBe('Saved');
+  });
+});
+
+describe('the teams tab', () => {
+  async function teamsTab(teams: Team[], maxItems = 4) {
+    const made = await mountPanel({}, { schema: { ...SCHEMA, teams: { enabled: true, maxItems } }, config: config({ teams }) });
+    made.store.activeTab = 'teams';
+    await flushPromises();
+    return made;
+  }
+  const row = (id: string) => document.querySelector(`[data-team="${id}"]`)!;
+  async function choose(id: string, entry: string): Promise<void> {
+    (row(id).querySelector('[data-action="menu"]') as HTMLElement).click();
+    await flushPromises();
+    (document.querySelector(`[data-menu="${entry}"]`) as HTMLElement).click();
+    await flushPromises();
+  }
+
+  it('with the most teams disables adding and counts both numbers equal', async () => {
+    await teamsTab([team('a', 10), team('b', 20)], 2);
+    expect((document.querySelector('[data-tab-body="teams"] [data-action="add"]') as HTMLButtonElement).disabled).toBe(true);
+    expect(document.querySelector('[data-tab-body="teams"] .ui__card-header')?.textContent).toContain('2 / 2 teams');
+  });
+
+  it('disabling a team reads Inactive and brings the two-teams warning; remove and undo bring it back in place', async () => {
+    const { store } = await teamsTab([team('a', 10), team('b', 20), team('c', 30)]);
+    store.upsertTeam(team('b', 20, { enabled: false }));
+    store.upsertTeam(team('c', 30, { enabled: false }));
+    await flushPromises();
+    expect(row('b').textContent).toContain('Inactive');
+    expect(row('b').classList.contains('gs-list-item--muted')).toBe(true);
+    expect(all('[data-part="teams-issue"]')).toEqual(['At least 2 active teams are required.']);
+    await choose('a', 'delete');
+    expect(row('a')).toBeNull();
+    expect(text('[data-part="team-removed"]')).toContain('"Team a" removed.');
+    (document.querySelector('[data-part="team-removed"] [data-action="undo"]') as HTMLElement).click();
+    await flushPromises();
+    expect([...document.querySelectorAll('[data-team]')].map((node) => node.getAttribute('data-team'))).toEqual(['a', 'b', 'c']);
+    expect(document.querySelector('[data-part="team-removed"]')).toBeNull();
+  });
+
+  it('shows the short name in place of a logo that fails to load, and "?" without either', async () => {
+    await teamsTab([team('a', 10, { logo: { kind: 'asset', id: 'x', url: 'https://invalid.test/broken.png' } }), team('b', 20, { shortName: '' })]);
+    const image = row('a').querySelector('img')!;
+    image.dispatchEvent(new Event('error'));
+    await nextTick();
+    expect(row('a').querySelector('[data-part="avatar"]')?.textContent?.trim()).toBe('A');
+    expect(row('b').querySelector('[data-part="avatar"]')?.textContent?.trim()).toBe('?');
+  });
+});

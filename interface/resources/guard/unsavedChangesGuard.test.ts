@@ -1,0 +1,106 @@
+// @vitest-environment happy-dom
+import { flushPromises, mount } from '@vue/test-utils';
+import { afterEach, describe, expect, it } from 'vitest';
+import { defineComponent, h } from 'vue';
+import { createMemoryHistory, createRouter, RouterView } from 'vue-router';
+import { useUnsavedChangesGuard } from './unsavedChangesGuard';
+
+let dirty = false;
+let guard!: ReturnType<typeof useUnsavedChangesGuard>;
+const mounted: { unmount(): void }[] = [];
+
+const Editor = defineComponent({
+  setup() {
+    guard = useUnsavedChangesGuard(() => dirty);
+    return () => h('div', 'editor');
+  },
+});
+
+async function start() {
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/edit', component: Editor },
+      { path: '/a', component: { render: () => h('div', 'a') } },
+      { path: '/b', component: { render: () => h('div', 'b') } },
+    ],
+  });
+  await router.push('/edit');
+  const wrapper = mount(defineComponent({ render: () => h(RouterView) }), { global: { plugins: [router] }, attachTo: document.body });
+  mounted.push(wrapper);
+  await flushPromises();
+  return { router, wrapper };
+}
+
+const unload = () => {
+  const event = new Event('beforeunload', { cancelable: true });
+  window.dispatchEvent(event);
+  return event.defaultPrevented;
+};
+
+afterEach(() => {
+  dirty = false;
+  mounted.splice(0).forEach((wrapper) => wrapper.unmount());
+});
+
+describe('the unsaved changes guard', () => {
+  it('lets a clean page go without asking and never vetoes its unload', async () => {
+    const { router } = await start();
+    expect(unload()).toBe(false);
+    await router.push('/a');
+    expect(router.currentRoute.value.path).toBe('/a');
+    expect(guard.confirmOpen.value).toBe(false);
+  });
+
+  it.each([
+    ['leave', () => guard.confirmLeave(), '/a'],
+    ['stay', () => guard.cancelLeave(), '/edit'],
+  ])('holds a dirty page on its route until the answer (%s)', async (_case, answer, path) => {
+    const { router } = await start();
+    dirty = true;
+    const navigation = router.push('/a');
+    await flushPromises();
+    expect(guard.confirmOpen.value).toBe(true);
+    expect(router.currentRoute.value.path).toBe('/edit');
+    answer();
+    await navigation;
+    expect(guard.confirmOpen.value).toBe(false);
+    expect(router.currentRoute.value.path).toBe(path);
+  });
+
+  it('cancels a waiting navigation when a second one asks, and answers the second', async () => {
+    const { router } = await start();
+    dirty = true;
+    const first = router.push('/a');
+    await flushPromises();
+    const second = router.push('/b');
+    await flushPromises();
+    guard.confirmLeave();
+    await Promise.all([first, second]);
+    expect(router.currentRoute.value.path).toBe('/b');
+  });
+
+  it('lets exactly the next navigation pass after allowNextNavigation', async () => {
+    const { router } = await start();
+    dirty = true;
+    guard.allowNextNavigation();
+    await router.push('/a');
+    expect(router.currentRoute.value.path).toBe('/a');
+    await router.push('/edit');
+    void router.push('/b');
+    await flushPromises();
+    expect(guard.confirmOpen.value).toBe(true);
+    guard.cancelLeave();
+    await flushPromises();
+    expect(router.currentRoute.value.path).toBe('/edit');
+  });
+
+  it('vetoes the unload of a dirty page while it is shown, and stops watching once it is gone', async () => {
+    const { router } = await start();
+    dirty = true;
+    expect(unload()).toBe(true);
+    guard.allowNextNavigation();
+    await router.push('/a');
+    expect(unload()).toBe(false);
+  });
+});
