@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configureHostEnvironment, runtimeLogPath } from '../base';
 import { createFakePlatform } from '../platform';
 import { createFakeShell, type FakeShell, type FakeWindow } from '../shell';
-import { createMainWindow, LEAVE_QUESTION, memorySnapshot, watchRenderer } from './mainWindow';
+import { createMainWindow, memorySnapshot, watchRenderer } from './mainWindow';
 
 let root: string;
 
@@ -61,13 +61,13 @@ describe('createMainWindow', () => {
     ['closes when the user leaves without saving', 0, true],
   ])('asks once before closing a page that holds back its unload, and %s', async (_case, answer, closed) => {
     const platform = createFakePlatform({ answerMessageBox: () => answer });
-    const window = (await createMainWindow(createFakeShell(), platform)) as FakeWindow;
+    const window = (await createMainWindow(createFakeShell(), platform, 'ar_EG')) as FakeWindow;
     window.page.holdsUnload = true;
     window.close();
     await vi.waitFor(() => expect(platform.messageBoxes).toHaveLength(1));
     await settle();
     expect(window.isDestroyed()).toBe(closed);
-    expect(platform.messageBoxes[0]).toMatchObject({ type: 'warning', message: LEAVE_QUESTION.message, defaultId: 1, cancelId: 1 });
+    expect(platform.messageBoxes[0]).toMatchObject({ type: 'warning', message: 'توجد تغييرات غير محفوظة.', defaultId: 1, cancelId: 1 });
   });
 
   it('closes a page that lets itself unload without asking', async () => {

@@ -4,6 +4,7 @@ import { performance } from 'node:perf_hooks';
 import { APP_NAME, appIcon, writeLog } from '../base';
 import type { HostPlatform } from '../platform';
 import type { Shell, ShellWindow, Unsubscribe, WindowOptions } from '../shell';
+import { leaveQuestion } from './leaveQuestion';
 import { devServerOrigin, guardNavigation } from './navigation';
 
 export const RENDERER_RELOAD_MIN_MS = 30_000;
@@ -46,33 +47,22 @@ export function mainWindowUrl(shell: Shell, env: Record<string, string | undefin
 
 /**
  * Creates the main window hidden, shows it at its first paint, guards it and starts loading the
- * interface. Returns before the load completes, so callers can watch the first load.
+ * interface; the question before leaving unsaved changes is in `language` (the desktop's), else the system's. Returns before the load completes, so callers can watch the first load.
  */
-export async function createMainWindow(shell: Shell, platform: HostPlatform): Promise<ShellWindow> {
+export async function createMainWindow(shell: Shell, platform: HostPlatform, language?: string): Promise<ShellWindow> {
   shell.setNativeTheme('dark');
   const window = await shell.createWindow({ ...MAIN_WINDOW_OPTIONS, icon: appIcon(shell.platform) });
   window.on('ready-to-show', () => window.show());
   guardNavigation(shell, platform, window);
-  window.page.setUnloadConfirmation(() => confirmLeave(platform, window));
+  window.page.setUnloadConfirmation(() => confirmLeave(platform, window, language ?? platform.system.locale));
   window.loadURL(mainWindowUrl(shell)).catch((error: unknown) => {
     if (!window.isDestroyed()) console.error('[main] main window failed to load', error);
   });
   return window;
 }
 
-/** The question when the interface holds back its unload (unsaved changes): the first button leaves. */
-export const LEAVE_QUESTION = {
-  type: 'warning',
-  title: APP_NAME,
-  message: 'Kaydedilmemiş değişiklikler var.',
-  detail: 'Çıkarsan yaptığın değişiklikler kaybolur.',
-  buttons: ['Kaydetmeden çık', 'Düzenlemeye devam et'],
-  defaultId: 1,
-  cancelId: 1,
-} as const;
-
-async function confirmLeave(platform: HostPlatform, window: ShellWindow): Promise<boolean> {
-  const { response } = await platform.showMessageBox({ ...LEAVE_QUESTION, buttons: [...LEAVE_QUESTION.buttons] }, window.isDestroyed() ? undefined : window);
+async function confirmLeave(platform: HostPlatform, window: ShellWindow, language: string | undefined): Promise<boolean> {
+  const { response } = await platform.showMessageBox(leaveQuestion(language), window.isDestroyed() ? undefined : window);
   return response === 0;
 }
 

@@ -90,6 +90,7 @@ export async function startHost(options: StartHostOptions = {}): Promise<HostHan
   let resolveExited!: (code: number) => void;
   const exited = new Promise<number>((resolve) => (resolveExited = resolve));
   const exitProcess = options.exitProcess ?? ((code: number) => process.exit(code));
+  const language = desktopLanguage(options.env);
   const shell = (options.shell ?? createChromiumShell)({
     appName: APP_NAME,
     isPackaged,
@@ -105,7 +106,7 @@ export async function startHost(options: StartHostOptions = {}): Promise<HostHan
     partitionNetwork: options.partitionNetwork,
     certificateSpkiList: options.certificateSpkiList,
     downloadPath: options.downloadPath,
-    language: desktopLanguage(options.env),
+    language,
     exitProcess: (code) => {
       if (exitCode !== undefined) return;
       exitCode = code;
@@ -155,7 +156,7 @@ export async function startHost(options: StartHostOptions = {}): Promise<HostHan
     await shell.whenReady();
     if (quit.quitting) return null;
     platform.setAppUserModelId(APP_USER_MODEL_ID);
-    const window = await createMainWindow(shell, platform);
+    const window = await createMainWindow(shell, platform, language);
     if (quit.quitting) return null;
     mainWindow = window;
     eventBus.bindWindow(window);
