@@ -306,6 +306,18 @@ export class StandinServer {
   }
 }
 
+/** Takes the first of a request's queued faults, counting it down and dropping it once its times are used up. */
+export function takeQueuedFault<F extends { times?: number }>(faults: Map<string, F[]>, key: string): F | undefined {
+  const line = faults.get(key);
+  const head = line?.[0];
+  if (!line || !head) return undefined;
+  if (head.times !== undefined) {
+    head.times -= 1;
+    if (head.times <= 0) line.shift();
+  }
+  return head;
+}
+
 /** A short mono 16-bit PCM WAV file of a sine tone, made in code. */
 export function wavTone(frequency: number, durationMs = 300, sampleRate = 8000): Buffer {
   const samples = Math.round((sampleRate * durationMs) / 1000);

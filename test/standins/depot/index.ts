@@ -12,7 +12,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import https from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
-import { makeCertificate, wavTone } from '../common';
+import { makeCertificate, takeQueuedFault, wavTone } from '../common';
 
 export interface DepotRelease {
   /** Full version, e.g. "5.54.0". */
@@ -298,16 +298,7 @@ export async function startDepotStandin(): Promise<DepotStandin> {
   let inFlight = 0;
   let peakInFlight = 0;
   /** The fault that answers this request, counted. */
-  const takeFault = (requestPath: string): DepotFault | undefined => {
-    const line = faults.get(requestPath);
-    const head = line?.[0];
-    if (!line || !head) return undefined;
-    if (head.times !== undefined) {
-      head.times -= 1;
-      if (head.times <= 0) line.shift();
-    }
-    return head;
-  };
+  const takeFault = (key: string) => takeQueuedFault(faults, key);
   const index: { platforms: Record<string, { version: string }> } = { platforms: {} };
   const log: DepotRequest[] = [];
 
@@ -505,7 +496,11 @@ const windowsBuild = (id: string, files: DepotBuild['files'], extra: Partial<Dep
  */
 export function arma3ModBuilds(code: string, manifest: string = JSON.stringify({ mission: 'Vorlund_Arena' })): DepotBuild[] {
   return [
-    windowsBuild('arma3-runtime-extension', { '@Vorlund/addons/vorlund.pbo': 'runtime', '@Vorlund/vorlund_x64.dll': 'ext', '@Vorlund/vorlund_x64.pdb': 'symbols' }),
+    windowsBuild('arma3-runtime-extension', {
+      '@Vorlund/addons/vorlund.pbo': 'runtime',
+      '@Vorlund/vorlund_x64.dll': 'ext',
+      '@Vorlund/vorlund_x64.pdb': 'symbols',
+    }),
     windowsBuild(`${code}-dep`, { '@Dep/addons/dep.pbo': 'dep' }, { requires: ['arma3-runtime-extension'] }),
     windowsBuild(code, { '@Mod/addons/mod.pbo': 'mod', '@Mod/vorlund.json': manifest, 'Mod.PDB': 'symbols' }, { requires: [`${code}-dep`] }),
   ];

@@ -8,7 +8,7 @@ import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import https from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
-import { makeCertificate } from '../common';
+import { makeCertificate, takeQueuedFault } from '../common';
 
 export interface HostFault {
   /** How many requests it answers; default all. */
@@ -81,16 +81,8 @@ async function startHost(certificate: { key: string; cert: string }): Promise<{ 
   const log: HostRequest[] = [];
   let inFlight = 0;
   let peakInFlight = 0;
-  const takeFault = (key: string): HostFault | undefined => {
-    const line = faults.get(key);
-    const head = line?.[0];
-    if (!line || !head) return undefined;
-    if (head.times !== undefined) {
-      head.times -= 1;
-      if (head.times <= 0) line.shift();
-    }
-    return head;
-  };
+  /** The fault that answers this request, counted. */
+  const takeFault = (key: string) => takeQueuedFault(faults, key);
   const respond = (request: IncomingMessage, response: ServerResponse) => {
     const address = new URL(request.url ?? '/', 'https://host');
     const full = `${address.pathname}${address.search}`;
