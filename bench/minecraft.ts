@@ -41,7 +41,13 @@ export async function benchMinecraft(rounds: number): Promise<void> {
       const body = randomBytes(200 + ((index * 7919) % 1848));
       const hash = createHash('sha1').update(body).digest('hex');
       standins.assets.put(`/${hash.slice(0, 2)}/${hash}`, body);
-      return { relPath: `assets/objects/${hash.slice(0, 2)}/${hash}`, url: `${standins.assets.url}/${hash.slice(0, 2)}/${hash}`, size: body.length, algo: 'sha1', hash };
+      return {
+        relPath: `assets/objects/${hash.slice(0, 2)}/${hash}`,
+        url: `${standins.assets.url}/${hash.slice(0, 2)}/${hash}`,
+        size: body.length,
+        algo: 'sha1',
+        hash,
+      };
     });
     const totalBytes = files.reduce((sum, file) => sum + file.size, 0);
     const signal = new AbortController().signal;
@@ -61,7 +67,13 @@ export async function benchMinecraft(rounds: number): Promise<void> {
       seconds(async (folder) => {
         let sent = 0;
         const transfer = createTransfer({ clock: systemClock, ca: standins.ca });
-        const context = { phase: () => void (sent += 1), packages: quiet, log: quiet, signal, state: new RuntimeStateStore(path.join(folder, 'state'), systemClock) };
+        const context = {
+          phase: () => void (sent += 1),
+          packages: quiet,
+          log: quiet,
+          signal,
+          state: new RuntimeStateStore(path.join(folder, 'state'), systemClock),
+        };
         const env: InstallEnvironment = { transfer, log: quiet, system: createHostSystem(), cacheDir: path.join(folder, 'cache') };
         const plans = await planPackages(context, [{ key: 'minecraft-assets', root: path.join(folder, 'client'), files }]);
         await downloadPlans(context, env, plans);

@@ -21,7 +21,22 @@ import { benchSound } from './sound';
 import { benchSpeech } from './speech';
 import { benchStartUp, hostStartAssets } from './startup';
 
-const CASES = ['bridge', 'events', 'startup', 'sizes', 'live', 'relay', 'automation', 'capture', 'live-page', 'settings', 'speech', 'sound', 'depot', 'minecraft'] as const;
+const CASES = [
+  'bridge',
+  'events',
+  'startup',
+  'sizes',
+  'live',
+  'relay',
+  'automation',
+  'capture',
+  'live-page',
+  'settings',
+  'speech',
+  'sound',
+  'depot',
+  'minecraft',
+] as const;
 type Case = (typeof CASES)[number];
 const DEFAULT_ROUNDS = 7;
 const MIN_ROUNDS = 5;

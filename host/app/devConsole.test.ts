@@ -82,7 +82,7 @@ describe('normalizeForConsole', () => {
     ],
     ['a null LAN key', { lanKey: null }, { lanKey: null }],
     [
-      "a stream key, but not a key combination or a member merely holding \"key\"",
+      'a stream key, but not a key combination or a member merely holding "key"',
       { streamServiceSettings: { server: 'rtmp://live.example/app', key: 'live_123' }, keys: ['Ctrl', 'C'], keyName: 'F1' },
       { streamServiceSettings: { server: 'rtmp://live.example/app', key: '***' }, keys: ['Ctrl', 'C'], keyName: 'F1' },
     ],

@@ -66,7 +66,8 @@ const archive = (bytes: Buffer) => {
   fs.writeFileSync(file, bytes);
   return file;
 };
-const written = () => (fs.existsSync(out) ? (fs.readdirSync(out, { recursive: true }) as string[]).filter((name) => fs.statSync(path.join(out, name)).isFile()).sort() : []);
+const written = () =>
+  fs.existsSync(out) ? (fs.readdirSync(out, { recursive: true }) as string[]).filter((name) => fs.statSync(path.join(out, name)).isFile()).sort() : [];
 const all = () => true;
 const natives = (name: string) => /\.(dll|so|dylib|jnilib)$/i.test(name);
 
@@ -96,22 +97,51 @@ describe('extractZip', () => {
 
   // Each case: the archive's bytes, the caps, and the count or the failure.
   const one = { name: 'a.so', data: 'native' };
-  const cases: { name: string; bytes: () => Promise<Buffer>; limits?: { entryBytes: number; totalBytes: number }; count?: number; error?: RegExp; files?: string[] }[] = [
+  const cases: {
+    name: string;
+    bytes: () => Promise<Buffer>;
+    limits?: { entryBytes: number; totalBytes: number };
+    count?: number;
+    error?: RegExp;
+    files?: string[];
+  }[] = [
     { name: 'a comment of 65,535 bytes', bytes: async () => rawZip([one], Buffer.alloc(0xffff, 0x41)), count: 1 },
-    { name: 'more trailing bytes than a comment may hold', bytes: async () => Buffer.concat([rawZip([one]), Buffer.alloc(0x10000)]), error: /^Not a zip file: / },
-    { name: 'an end signature inside the comment', bytes: async () => rawZip([one], Buffer.concat([Buffer.from('note '), fakeEnd(), Buffer.from(' end')])), count: 1 },
+    {
+      name: 'more trailing bytes than a comment may hold',
+      bytes: async () => Buffer.concat([rawZip([one]), Buffer.alloc(0x10000)]),
+      error: /^Not a zip file: /,
+    },
+    {
+      name: 'an end signature inside the comment',
+      bytes: async () => rawZip([one], Buffer.concat([Buffer.from('note '), fakeEnd(), Buffer.from(' end')])),
+      count: 1,
+    },
     { name: 'a comment that runs past the end is no end record', bytes: async () => rawZip([one]).subarray(0, -1), error: /^Not a zip file: / },
     { name: 'zero entries', bytes: async () => zipBuffer([]), count: 0 },
     { name: 'folders only', bytes: async () => zipBuffer([{ name: 'x/' }, { name: 'x/y/' }]), count: 0 },
-    { name: 'bzip2 and LZMA entries', bytes: async () => rawZip([{ name: 'b.so', data: 'BZh', method: 12 }, { name: 'l.so', data: 'LZMA', method: 14 }, one]), count: 1, files: ['a.so'] },
-    { name: 'a ".." name', bytes: async () => rawZip([one, { name: '../evil.so', data: 'x' }]), error: /^DEPOT_MANIFEST_INVALID: Unsafe path: \.\.\/evil\.so$/, files: ['a.so'] },
+    {
+      name: 'bzip2 and LZMA entries',
+      bytes: async () => rawZip([{ name: 'b.so', data: 'BZh', method: 12 }, { name: 'l.so', data: 'LZMA', method: 14 }, one]),
+      count: 1,
+      files: ['a.so'],
+    },
+    {
+      name: 'a ".." name',
+      bytes: async () => rawZip([one, { name: '../evil.so', data: 'x' }]),
+      error: /^DEPOT_MANIFEST_INVALID: Unsafe path: \.\.\/evil\.so$/,
+      files: ['a.so'],
+    },
     { name: 'an absolute name', bytes: async () => rawZip([{ name: '/tmp/evil.so', data: 'x' }]), error: /Unsafe path: \/tmp\/evil\.so$/ },
     { name: 'a drive name', bytes: async () => rawZip([{ name: 'C:/evil.so', data: 'x' }]), error: /Unsafe path: C:\/evil\.so$/ },
     { name: 'a backslash ".." name', bytes: async () => rawZip([{ name: 'lib\\..\\..\\evil.so', data: 'x' }]), error: /Unsafe path/ },
     { name: 'a local header past the end', bytes: async () => rawZip([{ ...one, localOffset: 0x00ffffff }]), error: /past the end/ },
     { name: 'more entries than headers', bytes: async () => rawZip([one], undefined, 2), error: /^Corrupt zip central directory$/, files: ['a.so'] },
     { name: 'a local header without its signature', bytes: async () => rawZip([{ ...one, localOffset: 4 }]), error: /^Corrupt zip local header$/ },
-    { name: 'corrupt deflate data', bytes: async () => rawZip([{ name: 'bad.so', data: Buffer.from([0xff, 0xff, 0xff, 0xff]), method: 8 }]), error: /invalid/i },
+    {
+      name: 'corrupt deflate data',
+      bytes: async () => rawZip([{ name: 'bad.so', data: Buffer.from([0xff, 0xff, 0xff, 0xff]), method: 8 }]),
+      error: /invalid/i,
+    },
     {
       name: 'a deflated entry past the entry cap',
       bytes: async () => zipBuffer([{ name: 'big.so', data: Buffer.alloc(64 * 1024) }]),

@@ -97,7 +97,11 @@ describe('the emulated Windows', () => {
     const platform = createFakePlatform({ answerFileDialog: () => 'D:\\Default.exe' });
     platform.fileDialogAnswers.push('D:\\First.exe', null);
     const options = { title: 'Game' };
-    expect([await platform.pickFile(options), await platform.pickFile(options), await platform.pickFile(options)]).toEqual(['D:\\First.exe', null, 'D:\\Default.exe']);
+    expect([await platform.pickFile(options), await platform.pickFile(options), await platform.pickFile(options)]).toEqual([
+      'D:\\First.exe',
+      null,
+      'D:\\Default.exe',
+    ]);
     expect(platform.fileDialogs).toHaveLength(3);
   });
 });

@@ -127,7 +127,11 @@ describe('localized field renderer', () => {
 
     // Text is emitted as typed and counted again; the limit never stops typing.
     await retype(page, `${field('title')} input`, 'Kısa');
-    await page.waitForFunction((sel) => document.querySelector(sel)?.textContent?.trim() === '4/10', WAIT, `${field('title')} .ui__content-localized-field__counter:not(.is-over)`);
+    await page.waitForFunction(
+      (sel) => document.querySelector(sel)?.textContent?.trim() === '4/10',
+      WAIT,
+      `${field('title')} .ui__content-localized-field__counter:not(.is-over)`,
+    );
     expect((await valuesOf(page, 'title')).at(-1)).toBe('Kısa');
 
     await retype(page, `${field('homepage')} input`, 'https://x.test');
@@ -166,7 +170,11 @@ describe('localized field renderer', () => {
     const context = page.browserContext();
     await context.overridePermissions(new URL(page.url()).origin, ['clipboard-read', 'clipboard-write', 'clipboard-sanitized-write']);
     await page.click(`${secret} .ui__content-localized-field__copy`);
-    await page.waitForFunction((sel) => document.querySelector(sel)?.getAttribute('title') === 'Kopyalandı', WAIT, `${secret} .ui__content-localized-field__copy`);
+    await page.waitForFunction(
+      (sel) => document.querySelector(sel)?.getAttribute('title') === 'Kopyalandı',
+      WAIT,
+      `${secret} .ui__content-localized-field__copy`,
+    );
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('s3cr3t-anahtar');
 
     await page.click(`${field('slug')} .ui__content-localized-field__generate`);
@@ -184,7 +192,9 @@ describe('localized field renderer', () => {
     await waitForLog(page, 'status', 'switch', 1);
     await page.waitForSelector(`${field('title')} .is-missing, .ui__content-localized-field.is-missing`, WAIT);
     // A translation with a filled source is missing; a boolean false and an empty source are not.
-    const missing = await page.$$eval('.ui__content-localized-field.is-missing', (elements) => elements.map((element) => element.closest('[data-test]')!.getAttribute('data-test')));
+    const missing = await page.$$eval('.ui__content-localized-field.is-missing', (elements) =>
+      elements.map((element) => element.closest('[data-test]')!.getAttribute('data-test')),
+    );
     expect(missing).toEqual(['field-title', 'field-summary', 'field-slug', 'field-body']);
     expect(await textOf(page, `${field('title')} .ui__content-localized-field__missing`)).toBe('Çeviri yok');
     // The control area follows the edited locale for translations and the source for shared fields.
@@ -227,7 +237,11 @@ describe('localized field renderer', () => {
     // Arabic: the control area turns right to left.
     await page.click('[data-test="editor"] .ui__content-locale-bar__tab[data-locale="ar"]');
     await waitForLog(page, 'bar', 'switch', 1);
-    await page.waitForFunction((sel) => getComputedStyle(document.querySelector(sel)!).direction === 'rtl', WAIT, `${field('title')} .ui__content-localized-field__control input`);
+    await page.waitForFunction(
+      (sel) => getComputedStyle(document.querySelector(sel)!).direction === 'rtl',
+      WAIT,
+      `${field('title')} .ui__content-localized-field__control input`,
+    );
     expect(await directionOf('homepage')).toBe('ltr');
     expect(await textOf(page, `${field('price')} .ui__content-localized-field__error`)).toBe('Fiyat gerekli');
     expect(await page.$eval(field('price'), (element) => element.classList.contains('is-invalid'))).toBe(true);
@@ -244,7 +258,8 @@ describe('localized field renderer', () => {
 
 describe('locale bar and translation status', () => {
   const tab = (scope: string, code: string) => `[data-test="${scope}"] .ui__content-locale-bar__tab[data-locale="${code}"]`;
-  const activeOf = (page: Page, scope: string) => page.$eval(`[data-test="${scope}"] .ui__content-locale-bar__tab.is-active`, (button) => button.getAttribute('data-locale'));
+  const activeOf = (page: Page, scope: string) =>
+    page.$eval(`[data-test="${scope}"] .ui__content-locale-bar__tab.is-active`, (button) => button.getAttribute('data-locale'));
 
   it('moves through the tabs with the arrows, Home and End, both ways, the focus following', async () => {
     const opened = await openLocalized();
@@ -303,7 +318,9 @@ describe('locale bar and translation status', () => {
     expect(await page.$eval(`${tab('bar-four', 'de')} .ui__content-locale-bar__ring`, (ring) => ring.getAttribute('aria-label'))).toBe('%0');
     expect(await page.$(`${tab('bar-four', 'en')} .ui__content-locale-bar__done`)).not.toBeNull();
     // A source that is not offered gives no star; the others keep their order.
-    expect(await page.$$eval('[data-test="bar-foreign-source"] .ui__content-locale-bar__tab', (tabs) => tabs.map((button) => button.getAttribute('data-locale')))).toEqual(['en', 'de', 'fr']);
+    expect(
+      await page.$$eval('[data-test="bar-foreign-source"] .ui__content-locale-bar__tab', (tabs) => tabs.map((button) => button.getAttribute('data-locale'))),
+    ).toEqual(['en', 'de', 'fr']);
     expect(await page.$('[data-test="bar-foreign-source"] .ui__content-locale-bar__star')).toBeNull();
 
     const list = '[data-test="status-eight"]';
@@ -320,21 +337,18 @@ describe('locale bar and translation status', () => {
       ['ar', '2/4'],
       ['xx', '1/4'],
     ]);
-    expect(await page.$eval(`${list} [data-locale="tr"] .ui__content-translation-status__figure`, (figure) => figure.classList.contains('text-error'))).toBe(true);
+    expect(await page.$eval(`${list} [data-locale="tr"] .ui__content-translation-status__figure`, (figure) => figure.classList.contains('text-error'))).toBe(
+      true,
+    );
     expect(await textOf(page, `${list} .ui__content-translation-status__summary`)).toBe('2 / 7 dil tamamlandı');
     await page.click(`${list} [data-locale="fr"]`);
     await settle(page);
     expect(await logOf(page, 'status-eight')).toEqual([]);
 
     const chips = '[data-test="chips-eight"]';
-    expect(await page.$$eval(`${chips} .ui__content-translation-status__chip`, (elements) => elements.map((chip) => chip.getAttribute('data-locale')))).toEqual([
-      'tr',
-      'en',
-      'de',
-      'fr',
-      'es',
-      'it',
-    ]);
+    expect(await page.$$eval(`${chips} .ui__content-translation-status__chip`, (elements) => elements.map((chip) => chip.getAttribute('data-locale')))).toEqual(
+      ['tr', 'en', 'de', 'fr', 'es', 'it'],
+    );
     expect(await textOf(page, `${chips} .ui__content-translation-status__more`)).toBe('+2');
     expect(await page.$eval(`${chips} .ui__content-translation-status`, (element) => element.getAttribute('aria-label'))).toBe('Çeviriler: 2/7 dil tamam');
     expect(await page.$eval(`${chips} [data-locale="fr"]`, (chip) => chip.getAttribute('title'))).toBe('Fransızca · %25 (1/4)');
@@ -370,28 +384,31 @@ interface FileSpec {
 
 /** Drops files made in the page onto the add tile of `scope`, as a drag from the desktop would. */
 async function dropFiles(page: Page, scope: string, specs: FileSpec[]): Promise<void> {
-  await page.evaluate(async (within, list) => {
-    const data = new DataTransfer();
-    for (const spec of list) {
-      if (spec.picture) {
-        const canvas = new OffscreenCanvas(64, 48);
-        const context = canvas.getContext('2d')!;
-        context.fillStyle = '#ff4d1a';
-        context.fillRect(0, 0, 64, 48);
-        data.items.add(new File([await canvas.convertToBlob({ type: 'image/png' })], spec.name, { type: 'image/png' }));
-      } else data.items.add(new File(['x'.repeat(spec.size ?? 16)], spec.name, { type: 'text/plain' }));
-    }
-    const tile = document.querySelector(`${within} .ui__field-file-manager__add`)!;
-    for (const type of ['dragenter', 'dragover', 'drop']) tile.dispatchEvent(new DragEvent(type, { dataTransfer: data, bubbles: true, cancelable: true }));
-  }, scope, specs);
+  await page.evaluate(
+    async (within, list) => {
+      const data = new DataTransfer();
+      for (const spec of list) {
+        if (spec.picture) {
+          const canvas = new OffscreenCanvas(64, 48);
+          const context = canvas.getContext('2d')!;
+          context.fillStyle = '#ff4d1a';
+          context.fillRect(0, 0, 64, 48);
+          data.items.add(new File([await canvas.convertToBlob({ type: 'image/png' })], spec.name, { type: 'image/png' }));
+        } else data.items.add(new File(['x'.repeat(spec.size ?? 16)], spec.name, { type: 'text/plain' }));
+      }
+      const tile = document.querySelector(`${within} .ui__field-file-manager__add`)!;
+      for (const type of ['dragenter', 'dragover', 'drop']) tile.dispatchEvent(new DragEvent(type, { dataTransfer: data, bubbles: true, cancelable: true }));
+    },
+    scope,
+    specs,
+  );
 }
 
 const tileNames = (page: Page, scope: string, kind: 'file' | 'upload') =>
   page.$$eval(`${scope} .ui__field-file-manager__tile--${kind} .ui__field-file-manager__name`, (names) => names.map((name) => name.textContent?.trim()));
 const waitForTiles = (page: Page, scope: string, kind: 'file' | 'upload', count: number) =>
   page.waitForFunction((sel, n) => document.querySelectorAll(sel).length === n, WAIT, `${scope} .ui__field-file-manager__tile--${kind}`, count);
-const committedNames = async (page: Page) =>
-  ((await valuesOf(page, 'gallery')) as { name: string }[][]).map((list) => list.map((media) => media.name));
+const committedNames = async (page: Page) => ((await valuesOf(page, 'gallery')) as { name: string }[][]).map((list) => list.map((media) => media.name));
 
 /** Records every status line that the uploads of `scope` show, from now on. */
 async function watchStatuses(page: Page, scope: string): Promise<void> {
@@ -450,7 +467,10 @@ describe('file manager', () => {
     expect(await page.$(`${MANAGER} .ui__field-file-manager__tile--upload`)).toBeNull();
 
     // Cancelled while the server processes it: the file is not committed even once the server has finished it.
-    files.scriptNext({ states: ['RECEIVED', 'PROCESSING', 'PROCESSING', 'PROCESSING', 'PROCESSING', 'PROCESSING', 'READY'] }, { states: ['RECEIVED', 'READY'] });
+    files.scriptNext(
+      { states: ['RECEIVED', 'PROCESSING', 'PROCESSING', 'PROCESSING', 'PROCESSING', 'PROCESSING', 'READY'] },
+      { states: ['RECEIVED', 'READY'] },
+    );
     await dropFiles(page, MANAGER, [{ name: 'iptal.txt' }]);
     await page.waitForFunction((sel) => document.querySelector(sel)?.textContent?.trim() === 'Sunucuda', WAIT, `${MANAGER} .ui__field-file-manager__figure`);
     await page.click(`${MANAGER} .ui__field-file-manager__cancel`);
@@ -480,7 +500,11 @@ describe('file manager', () => {
     await waitForTiles(page, MANAGER, 'file', 4);
     expect(await tileNames(page, MANAGER, 'file')).toEqual(['a.png', 'b.png', 'c.png', 'notlar.txt']);
     expect(await textOf(page, `${MANAGER} .ui__field-file-manager__sort-hint`)).toBe('Tutamacı sürükleyerek sıralayın');
-    await page.waitForFunction((sel) => Array.from(document.querySelectorAll<HTMLImageElement>(sel)).every((image) => image.complete && image.naturalWidth > 0), WAIT, `${MANAGER} .ui__field-file-manager__tile--file img`);
+    await page.waitForFunction(
+      (sel) => Array.from(document.querySelectorAll<HTMLImageElement>(sel)).every((image) => image.complete && image.naturalWidth > 0),
+      WAIT,
+      `${MANAGER} .ui__field-file-manager__tile--file img`,
+    );
     await shot(page, 'manager-tr');
 
     // The first tile's handle is dragged past the third tile.
@@ -499,7 +523,11 @@ describe('file manager', () => {
     await waitForLog(page, 'gallery', 'reorder', 1);
     const [reordered] = (await valuesOf(page, 'gallery', 'reorder')) as { name: string }[][];
     expect(reordered!.map((media) => media.name)).toEqual(['b.png', 'c.png', 'a.png', 'notlar.txt']);
-    await page.waitForFunction((sel) => document.querySelector(sel)?.textContent?.trim() === 'a.png', WAIT, `${MANAGER} .ui__field-file-manager__tile--file:nth-child(3) .ui__field-file-manager__name`);
+    await page.waitForFunction(
+      (sel) => document.querySelector(sel)?.textContent?.trim() === 'a.png',
+      WAIT,
+      `${MANAGER} .ui__field-file-manager__tile--file:nth-child(3) .ui__field-file-manager__name`,
+    );
 
     // The lightbox opens at the pressed picture, in tile order, with its toolbar.
     await page.click(`${MANAGER} .ui__field-file-manager__tile--file:nth-child(2) .ui__field-file-manager__picture`);
@@ -508,11 +536,18 @@ describe('file manager', () => {
     const toolbar = await page.$$eval('.pswp__top-bar [aria-label], .pswp__top-bar [title]', (buttons) =>
       buttons.map((button) => button.getAttribute('aria-label') ?? button.getAttribute('title')),
     );
-    expect(toolbar).toEqual(expect.arrayContaining(['Yakınlaştır', 'Uzaklaştır', 'Gerçek boyut', 'Sola döndür', 'Sağa döndür', 'Slayt gösterisi', 'Küçük resimler', 'Close']));
+    expect(toolbar).toEqual(
+      expect.arrayContaining(['Yakınlaştır', 'Uzaklaştır', 'Gerçek boyut', 'Sola döndür', 'Sağa döndür', 'Slayt gösterisi', 'Küçük resimler', 'Close']),
+    );
     await page.click('.pswp [aria-label="Küçük resimler"]');
     await page.waitForSelector('.pswp .ui__lightbox-thumbnails:not([hidden])', WAIT);
     await page.click('.pswp [aria-label="Sağa döndür"]');
-    await page.waitForFunction(() => document.querySelector<HTMLElement>('.pswp__slide[aria-hidden="false"] .pswp__img, .pswp__item:nth-child(2) .pswp__img')?.style.rotate === '90deg' || Array.from(document.querySelectorAll<HTMLElement>('.pswp__img')).some((image) => image.style.rotate === '90deg'), WAIT);
+    await page.waitForFunction(
+      () =>
+        document.querySelector<HTMLElement>('.pswp__slide[aria-hidden="false"] .pswp__img, .pswp__item:nth-child(2) .pswp__img')?.style.rotate === '90deg' ||
+        Array.from(document.querySelectorAll<HTMLElement>('.pswp__img')).some((image) => image.style.rotate === '90deg'),
+      WAIT,
+    );
     await shot(page, 'manager-lightbox', { fullPage: false });
     await page.keyboard.press('Escape');
     await page.waitForFunction(() => !document.querySelector('.pswp'), WAIT);
@@ -560,4 +595,3 @@ describe('file manager', () => {
     await closeClean(opened);
   });
 });
-

@@ -6,7 +6,16 @@ import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { obsOperationKey } from '../../bridge';
 import { HostService } from '../../host/base';
-import { OBS_STANDIN_WEBSOCKET_VERSION, type AppStandin, type BackendStandin, type KestraneStandin, type ObsStandin, type StandinUser, type StreamerBotStandin, type VoicemodStandin } from '../standins';
+import {
+  OBS_STANDIN_WEBSOCKET_VERSION,
+  type AppStandin,
+  type BackendStandin,
+  type KestraneStandin,
+  type ObsStandin,
+  type StandinUser,
+  type StreamerBotStandin,
+  type VoicemodStandin,
+} from '../standins';
 import { consoleReply, type SourceStandin } from '../standins/gameservers';
 import { settle } from './browser';
 import { choose, DEVELOPER_TABS, fill, isDisabled, logged, openEntry, openTab } from './developer';
@@ -50,7 +59,13 @@ beforeAll(async () => {
   page = harness.page;
   await page.setViewport({ width: 1280, height: 900 });
 
-  staff = backend.createUser({ email: 'console@vorlund.test', password: PASSWORD, fullName: 'Console Admin', staffRole: 'admin', permissions: ['system.settings.manage'] });
+  staff = backend.createUser({
+    email: 'console@vorlund.test',
+    password: PASSWORD,
+    fullName: 'Console Admin',
+    staffRole: 'admin',
+    permissions: ['system.settings.manage'],
+  });
   staff.preferences = {
     uiLanguage: 'en',
     obsHost: '127.0.0.1',
@@ -161,7 +176,10 @@ describe('the developer console in the desktop host', () => {
       command: 'list',
     });
     const { request } = await openEntry(page, sent.id);
-    expect(JSON.parse(request!)).toEqual({ server: { game: 'minecraft', protocol: 'source', host: source.host, port: source.port, password: '••••' }, command: 'list' });
+    expect(JSON.parse(request!)).toEqual({
+      server: { game: 'minecraft', protocol: 'source', host: source.host, port: source.port, password: '••••' },
+      command: 'list',
+    });
     expect(await textOf(page, '[data-panel="log"]')).not.toContain(source.password);
     expect(await textOf(page, `${rcon} [data-test="response"]`)).toBe('There are 0 of a max of 20 players online:');
 
@@ -217,7 +235,10 @@ describe('the developer console in the desktop host', () => {
     await fill(page, `${obsPanel} [data-test="request-type"]`, 'GetStreamServiceSettings');
     const stream = await logged(page, 'obs.call · GetStreamServiceSettings', click(`${obsPanel} [data-test="send"]`));
     const streamDetail = (await openEntry(page, stream.id)).detail!;
-    expect(JSON.parse(streamDetail)).toEqual({ streamServiceType: 'rtmp_custom', streamServiceSettings: { server: 'rtmp://live.obs.test/app', key: '••••', use_auth: false } });
+    expect(JSON.parse(streamDetail)).toEqual({
+      streamServiceType: 'rtmp_custom',
+      streamServiceSettings: { server: 'rtmp://live.obs.test/app', key: '••••', use_auth: false },
+    });
     expect(await textOf(page, '[data-panel="log"]')).not.toContain('live_standin_stream_key');
 
     await fill(page, `${obsPanel} [data-test="request-type"]`, 'GetStats');

@@ -48,7 +48,9 @@ describe('the keyboard panel with real keys', () => {
     await recorder.focus();
     await recorder.keyLog();
     // A script click: a pointer click would give the host's window the display's focus.
-    const pressed = await logged(page, 'input.keyCombo', () => page.$eval('[data-panel="keys"] [data-test="press"]', (button) => (button as HTMLButtonElement).click()));
+    const pressed = await logged(page, 'input.keyCombo', () =>
+      page.$eval('[data-panel="keys"] [data-test="press"]', (button) => (button as HTMLButtonElement).click()),
+    );
     expect(pressed).toMatchObject({ status: 'info', message: localeText(EN, 'developer.keys.scheduled', { seconds: 1 }) });
     expect(pressed.meta).not.toContain('ms');
     const sent = await logged(page, 'input.keyCombo', () => Promise.resolve(), pressed.id);

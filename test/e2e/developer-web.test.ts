@@ -16,7 +16,13 @@ let token: string;
 beforeAll(async () => {
   harness = await startHarness({ web: true, standins: ['backend', 'kestrane', 'quib'] });
   const backend = harness.standins!.backend!;
-  staff = backend.createUser({ email: 'web-console@vorlund.test', password: 'web-console-1', fullName: 'Web Admin', staffRole: 'admin', permissions: ['system.settings.manage'] });
+  staff = backend.createUser({
+    email: 'web-console@vorlund.test',
+    password: 'web-console-1',
+    fullName: 'Web Admin',
+    staffRole: 'admin',
+    permissions: ['system.settings.manage'],
+  });
   token = backend.signIn(staff);
 }, 120_000);
 afterAll(() => harness?.stop());

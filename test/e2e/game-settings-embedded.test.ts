@@ -11,7 +11,12 @@ const shot = screenshots('game-settings-embedded');
 let harness: Harness;
 let page: Page;
 
-const changes = () => page.evaluate(() => (window as unknown as { gameSettingsChanges: { settings: { gameplay: Record<string, unknown> } }[] }).gameSettingsChanges.map((change) => change.settings.gameplay.playerName ?? null));
+const changes = () =>
+  page.evaluate(() =>
+    (window as unknown as { gameSettingsChanges: { settings: { gameplay: Record<string, unknown> } }[] }).gameSettingsChanges.map(
+      (change) => change.settings.gameplay.playerName ?? null,
+    ),
+  );
 
 beforeAll(async () => {
   harness = await startHarness({ testPage: 'game-settings', standins: ['catalog'] });

@@ -63,7 +63,17 @@ beforeAll(async () => {
       sandbox.stub(`${STEAM_GTA}\\GTA5.exe`);
       sandbox.stub(`${KNOWN_GTA}\\GTA5.exe`);
       // What earlier script mods left behind, beside what the clean step must keep.
-      for (const file of ['old.asi', 'OLD2.ASI', 'readme.txt', 'bin\\keep.asi', 'scripts\\old.dll', 'scripts\\sub\\old.lua', 'Vorlund\\Scripts\\old.cs', 'Vorlund\\UI\\old.html', 'Vorlund\\keep.txt']) {
+      for (const file of [
+        'old.asi',
+        'OLD2.ASI',
+        'readme.txt',
+        'bin\\keep.asi',
+        'scripts\\old.dll',
+        'scripts\\sub\\old.lua',
+        'Vorlund\\Scripts\\old.cs',
+        'Vorlund\\UI\\old.html',
+        'Vorlund\\keep.txt',
+      ]) {
         sandbox.put(`${ROCKSTAR}\\${file}`, 'old');
       }
       sandbox.mkdir(`${PROFILES}\\AAAA1111`);
@@ -73,14 +83,22 @@ beforeAll(async () => {
       sandbox.epicManifest('rdr2', { AppName: 'Heather', DisplayName: 'Red Dead Redemption 2', InstallLocation: EPIC_RDR });
       sandbox.stub(`${EPIC_RDR}\\RDR2.exe`);
       sandbox.mkdir(`${RDR_DOCUMENTS}\\Profiles\\CCCC3333`);
-      sandbox.put(`${RDR_DOCUMENTS}\\Settings\\system.xml`, '<rage__fwuiSystemSettingsCollection>\n\t<API>kSettingAPI_Vulkan</API>\n</rage__fwuiSystemSettingsCollection>\n');
+      sandbox.put(
+        `${RDR_DOCUMENTS}\\Settings\\system.xml`,
+        '<rage__fwuiSystemSettingsCollection>\n\t<API>kSettingAPI_Vulkan</API>\n</rage__fwuiSystemSettingsCollection>\n',
+      );
     },
   });
   for (const build of [...rockstarModBuilds('gtav', 'gtav-mod'), ...rockstarModBuilds('rdr2', 'rdr2-mod')]) host.depot.setBuild(build);
   host.backend.games.add({
     uuid: GTA_UUID,
     definitions: {
-      'windows-x64': definitionOf(GTA_UUID, 'gtav', { packageCode: 'gtav-mod', supportedTargets: ['windows-x64'], launchArguments: ['-ignored'], name: 'GTA V Chaos' }),
+      'windows-x64': definitionOf(GTA_UUID, 'gtav', {
+        packageCode: 'gtav-mod',
+        supportedTargets: ['windows-x64'],
+        launchArguments: ['-ignored'],
+        name: 'GTA V Chaos',
+      }),
     },
   });
   host.backend.games.add({

@@ -89,7 +89,9 @@ describe('Arma 3 on Windows', () => {
       },
     ]);
     const installed = fs.readdirSync(host.sandbox.local(ARMA), { recursive: true }).map(String);
-    expect(installed).toEqual(expect.arrayContaining([path.join('@Mod', 'vorlund.json'), path.join('@Dep', 'addons', 'dep.pbo'), path.join('@Vorlund', 'vorlund_x64.dll')]));
+    expect(installed).toEqual(
+      expect.arrayContaining([path.join('@Mod', 'vorlund.json'), path.join('@Dep', 'addons', 'dep.pbo'), path.join('@Vorlund', 'vorlund_x64.dll')]),
+    );
     expect(installed.filter((file) => file.toLowerCase().endsWith('.pdb'))).toEqual([]);
     await closeGame(operationId, 'arma3_x64.exe');
   });
@@ -206,7 +208,12 @@ describe('BepInEx games on Windows', () => {
     expect(callsOf('valheim.exe')).toEqual([{ program: 'valheim.exe', exe: `${game}\\valheim.exe`, cwd: sandbox.local(game), args: ['-console'] }]);
     const installed = fs.readdirSync(sandbox.local(game), { recursive: true }).map(String);
     expect(installed).toEqual(
-      expect.arrayContaining(['winhttp.dll', path.join('BepInEx', 'core', 'BepInEx.dll'), path.join('BepInEx', 'plugins', 'Vorlund.Core.dll'), path.join('BepInEx', 'plugins', 'Mod', 'Mod.dll')]),
+      expect.arrayContaining([
+        'winhttp.dll',
+        path.join('BepInEx', 'core', 'BepInEx.dll'),
+        path.join('BepInEx', 'plugins', 'Vorlund.Core.dll'),
+        path.join('BepInEx', 'plugins', 'Mod', 'Mod.dll'),
+      ]),
     );
     // Stop asks the game to close through taskkill, and the end is a normal close.
     expect(await games().stop({ gameId: uuid, operationId, force: false })).toEqual({ stopped: true });

@@ -82,7 +82,10 @@ async function javaRun(): Promise<{ cwd: string; args: string[]; natives: string
   return vi.waitFor(() => {
     const runs = fs.readdirSync(control).filter((name) => /^run-\d+\.txt$/.test(name));
     if (runs.length !== 1) throw new Error(`${runs.length} runs`);
-    const lines = fs.readFileSync(path.join(control, runs[0] ?? ''), 'utf8').trimEnd().split('\n');
+    const lines = fs
+      .readFileSync(path.join(control, runs[0] ?? ''), 'utf8')
+      .trimEnd()
+      .split('\n');
     const values = (key: string) => lines.filter((line) => line.startsWith(`${key}=`)).map((line) => line.slice(key.length + 1));
     return { cwd: values('cwd')[0] ?? '', args: values('arg'), natives: values('native') };
   }, LONG_WAIT);
@@ -106,7 +109,12 @@ beforeAll(async () => {
   mc = harness.standins!.minecraft!;
   await publishVersion(mc);
   const profile = await fabricProfile(mc);
-  mc.adoptium.setRelease({ version: JAVA_VERSION, os: 'linux', architecture: 'x64', package: { name: jrePackageName(), archive: jreArchive(folder, control) } });
+  mc.adoptium.setRelease({
+    version: JAVA_VERSION,
+    os: 'linux',
+    architecture: 'x64',
+    package: { name: jrePackageName(), archive: jreArchive(folder, control) },
+  });
   publishClientComponent(depot, { config: clientConfig(), profile: profile.text });
   publishGamePackage(depot, PACKAGE, { shader: SHADER });
   backend.games.add({ uuid: GAME, definitions: { 'linux-x64': definitionOf(GAME, 'minecraft-fabric', { packageCode: PACKAGE, name: 'Minecraft Arena' }) } });
@@ -182,7 +190,12 @@ describe('a Minecraft game in the desktop host', () => {
     const completed = await waitForPhase(operationId, 'completed');
     expect(completed.messageKey).toBe('games.runtime.messages.crashed');
     expect(states(await harness.events(), operationId).map((state) => state.phase)).not.toContain('downloading');
-    expect([...depot.log.filter((entry) => !entry.path.endsWith('.json')), ...mc.assets.log, ...mc.maven.log, ...mc.adoptium.log.filter((entry) => entry.path.startsWith('/v3/binary/'))]).toEqual([]);
+    expect([
+      ...depot.log.filter((entry) => !entry.path.endsWith('.json')),
+      ...mc.assets.log,
+      ...mc.maven.log,
+      ...mc.adoptium.log.filter((entry) => entry.path.startsWith('/v3/binary/')),
+    ]).toEqual([]);
     const page = await preparationPage();
     await page.waitForFunction(
       (text) => document.querySelector('[data-field="subline"]')?.textContent?.trim() === text,

@@ -23,7 +23,12 @@ beforeAll(async () => {
   harness = await startHarness({ web: true, testPage: 'resource-pages', standins: ['backend'] });
   backend = harness.standins!.backend!;
   token = backend.signIn(
-    backend.createUser({ email: 'staff@resource-pages.test', fullName: 'Ece Demir', staffRole: 'admin', permissions: ['access.roles.manage', 'system.settings.manage'] }),
+    backend.createUser({
+      email: 'staff@resource-pages.test',
+      fullName: 'Ece Demir',
+      staffRole: 'admin',
+      permissions: ['access.roles.manage', 'system.settings.manage'],
+    }),
   );
   const origin = new URL(harness.testPage!.url).origin;
   await harness.browser!.defaultBrowserContext().overridePermissions(origin, ['clipboard-read', 'clipboard-write', 'clipboard-sanitized-write']);

@@ -212,8 +212,30 @@ function seedDemo(backend: BackendStandin): { email: string; password: string } 
 }
 
 const DEMO_TEAMS = [
-  { id: 'team_RED', order: 10, name: 'Red', shortName: 'RED', code: 'red', primaryColor: '#E53935', secondaryColor: '#FFFFFF', keywords: ['kırmızı'], logo: null, enabled: true },
-  { id: 'team_BLUE', order: 20, name: 'Blue', shortName: 'BLU', code: 'blue', primaryColor: '#1E88E5', secondaryColor: '#FFFFFF', keywords: ['mavi'], logo: null, enabled: true },
+  {
+    id: 'team_RED',
+    order: 10,
+    name: 'Red',
+    shortName: 'RED',
+    code: 'red',
+    primaryColor: '#E53935',
+    secondaryColor: '#FFFFFF',
+    keywords: ['kırmızı'],
+    logo: null,
+    enabled: true,
+  },
+  {
+    id: 'team_BLUE',
+    order: 20,
+    name: 'Blue',
+    shortName: 'BLU',
+    code: 'blue',
+    primaryColor: '#1E88E5',
+    secondaryColor: '#FFFFFF',
+    keywords: ['mavi'],
+    logo: null,
+    enabled: true,
+  },
 ];
 
 /**
@@ -225,7 +247,12 @@ function seedDemoSettings(backend: BackendStandin): void {
   backend.gameSettings.seedGame({ gameUuid: demoGameUuid(1), schema: settingsFixture('schema.json'), defaults: JSON.stringify(defaults) });
   const locked = backend.gameCatalog.games.find((game) => game.uuid === demoGameUuid(2));
   if (locked) Object.assign(locked, { hasSettings: true, userConfigurable: false });
-  backend.gameSettings.seedGame({ gameUuid: demoGameUuid(2), schema: settingsFixture('schema.json'), defaults: settingsFixture('defaults.json'), userConfigurable: false });
+  backend.gameSettings.seedGame({
+    gameUuid: demoGameUuid(2),
+    schema: settingsFixture('schema.json'),
+    defaults: settingsFixture('defaults.json'),
+    userConfigurable: false,
+  });
 }
 
 /** The demo streamer's settings of the tool sections: each names its stand-in's port (on the default host) and secret. */

@@ -43,7 +43,13 @@ beforeAll(async () => {
   fs.mkdirSync(control);
   version = await publishVersion(mc);
   profileText = (await fabricProfile(mc)).text;
-  mc.adoptium.setRelease({ version: JAVA_VERSION, os: 'linux', architecture: 'x64', package: { name: jrePackageName(), archive: jreArchive(folder, control) }, form: 'release' });
+  mc.adoptium.setRelease({
+    version: JAVA_VERSION,
+    os: 'linux',
+    architecture: 'x64',
+    package: { name: jrePackageName(), archive: jreArchive(folder, control) },
+    form: 'release',
+  });
 }, 60_000);
 afterAll(async () => {
   await Promise.all([backend.stop(), depot.stop(), mc.stop()]);
@@ -133,7 +139,11 @@ describe('MinecraftFabricAdapter through the runtime and the stand-ins', () => {
     publishClientComponent(depot, { config: clientConfig(), profile: profileText });
     publishGamePackage(depot, 'mc-pack-a', { shader: 'minecraft-shader-complementary' });
     publishGamePackage(depot, 'mc-pack-b');
-    const gameA = b.addGame('minecraft-fabric', { packageCode: 'mc-pack-a', performanceMode: true, launchArguments: ['--quickPlaySingleplayer', 'vorlund-arena'] });
+    const gameA = b.addGame('minecraft-fabric', {
+      packageCode: 'mc-pack-a',
+      performanceMode: true,
+      launchArguments: ['--quickPlaySingleplayer', 'vorlund-arena'],
+    });
     const gameB = b.addGame('minecraft-fabric', { packageCode: 'mc-pack-b' });
     const paths = runtimePaths();
     const gameDir = paths.minecraftGameData;
@@ -231,7 +241,12 @@ describe('MinecraftFabricAdapter through the runtime and the stand-ins', () => {
     await settleOnClock(b.clock, stopped, 500);
     await b.waitForPhase(fourth, 'completed');
     await vi.waitFor(() => expect(isAlive(stubborn.pid)).toBe(false));
-    expect(b.logLines().filter((line) => line.eventCode === 'minecraft.client-exit').map((line) => line.details)).toEqual([
+    expect(
+      b
+        .logLines()
+        .filter((line) => line.eventCode === 'minecraft.client-exit')
+        .map((line) => line.details),
+    ).toEqual([
       { code: 0, crashed: false },
       { code: 1, crashed: true },
       { code: null, crashed: true },
@@ -251,7 +266,12 @@ describe('failures of the Minecraft preparation and start', () => {
     code: string;
     detail: string;
   }[] = [
-    { name: 'a version not in the manifest', config: clientConfig({ minecraft: { version: '9.9.9' } }), code: 'GAME_RUNTIME_NOT_CONFIGURED', detail: "Minecraft 9.9.9 is not in Mojang's version manifest" },
+    {
+      name: 'a version not in the manifest',
+      config: clientConfig({ minecraft: { version: '9.9.9' } }),
+      code: 'GAME_RUNTIME_NOT_CONFIGURED',
+      detail: "Minecraft 9.9.9 is not in Mojang's version manifest",
+    },
     {
       name: 'another profile id',
       config: clientConfig({ fabric: { profile: 'vorlund/fabric-profile.json', profileId: 'fabric-loader-other' } }),
@@ -264,9 +284,24 @@ describe('failures of the Minecraft preparation and start', () => {
       code: 'DEPOT_MANIFEST_INVALID',
       detail: 'fabric library net.fabricmc:sponge-mixin:0.15.4: missing sha1/size',
     },
-    { name: 'no usable Adoptium package', config: clientConfig({ java: { version: '99.0.0+1' } }), code: 'TARGET_UNSUPPORTED', detail: 'No Temurin JRE 99.0.0+1 for linux-x64' },
-    { name: 'a version file failing its SHA-1', setup: () => mc.meta.fault(version.versionPath, { wrongBytes: true }), code: 'DOWNLOAD_HASH_MISMATCH', detail: `${MC_VERSION}.json: expected` },
-    { name: 'tar failing', tar: () => ({ code: 2, stdout: '', stderr: 'gzip: stdin: unexpected end of file' }), code: 'GAME_LAUNCH_FAILED', detail: 'Java archive extraction failed: gzip: stdin: unexpected end of file' },
+    {
+      name: 'no usable Adoptium package',
+      config: clientConfig({ java: { version: '99.0.0+1' } }),
+      code: 'TARGET_UNSUPPORTED',
+      detail: 'No Temurin JRE 99.0.0+1 for linux-x64',
+    },
+    {
+      name: 'a version file failing its SHA-1',
+      setup: () => mc.meta.fault(version.versionPath, { wrongBytes: true }),
+      code: 'DOWNLOAD_HASH_MISMATCH',
+      detail: `${MC_VERSION}.json: expected`,
+    },
+    {
+      name: 'tar failing',
+      tar: () => ({ code: 2, stdout: '', stderr: 'gzip: stdin: unexpected end of file' }),
+      code: 'GAME_LAUNCH_FAILED',
+      detail: 'Java archive extraction failed: gzip: stdin: unexpected end of file',
+    },
     {
       name: 'seven chained profiles',
       profile: async () => (await fabricProfile(mc, { inheritsFrom: 'chain-5' })).text,
@@ -299,28 +334,32 @@ describe('failures of the Minecraft preparation and start', () => {
       detail: 'Bad profile id',
     },
   ];
-  it.each(cases)('$name', async ({ config, profile, setup, tar, code, detail }) => {
-    const b = await start(tar);
-    publishClientComponent(depot, { config: config ?? clientConfig(), profile: profile ? await profile() : profileText });
-    publishGamePackage(depot, 'mc-pack-fail');
-    const gameUuid = b.addGame('minecraft-fabric', { packageCode: 'mc-pack-fail' });
-    setup?.();
-    const { operationId } = b.runtime.launch(gameUuid);
-    const failed = await vi.waitFor(
-      () => {
-        const state = b.states(operationId).find((entry) => entry.phase === 'failed');
-        if (!state) throw new Error('not failed yet');
-        return state;
-      },
-      { timeout: 60_000 },
-    );
-    expect(failed.error?.code).toBe(code);
-    expect(failed.error?.technicalReference).toContain(detail);
-    // Nothing lands outside the Minecraft folder but the runtime's own records.
-    const root = runtimePaths().root;
-    expect(fs.readdirSync(root).filter((name) => !['Minecraft', 'RuntimeState', 'Temp', 'Logs'].includes(name))).toEqual([]);
-    expect(fs.readdirSync(b.root, { recursive: true }).filter((name) => String(name).includes('escape'))).toEqual([]);
-    const natives = runtimePaths().minecraftNatives;
-    expect(fs.existsSync(natives) ? fs.readdirSync(natives) : []).toEqual([]);
-  }, 60_000);
+  it.each(cases)(
+    '$name',
+    async ({ config, profile, setup, tar, code, detail }) => {
+      const b = await start(tar);
+      publishClientComponent(depot, { config: config ?? clientConfig(), profile: profile ? await profile() : profileText });
+      publishGamePackage(depot, 'mc-pack-fail');
+      const gameUuid = b.addGame('minecraft-fabric', { packageCode: 'mc-pack-fail' });
+      setup?.();
+      const { operationId } = b.runtime.launch(gameUuid);
+      const failed = await vi.waitFor(
+        () => {
+          const state = b.states(operationId).find((entry) => entry.phase === 'failed');
+          if (!state) throw new Error('not failed yet');
+          return state;
+        },
+        { timeout: 60_000 },
+      );
+      expect(failed.error?.code).toBe(code);
+      expect(failed.error?.technicalReference).toContain(detail);
+      // Nothing lands outside the Minecraft folder but the runtime's own records.
+      const root = runtimePaths().root;
+      expect(fs.readdirSync(root).filter((name) => !['Minecraft', 'RuntimeState', 'Temp', 'Logs'].includes(name))).toEqual([]);
+      expect(fs.readdirSync(b.root, { recursive: true }).filter((name) => String(name).includes('escape'))).toEqual([]);
+      const natives = runtimePaths().minecraftNatives;
+      expect(fs.existsSync(natives) ? fs.readdirSync(natives) : []).toEqual([]);
+    },
+    60_000,
+  );
 });

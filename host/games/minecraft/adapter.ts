@@ -53,10 +53,11 @@ const entriesOf = (folder: string) => fs.promises.readdir(folder, { withFileType
 /** Removes from "mods" and "shaderpacks" what was not planned, and the launcher's worlds from "saves". */
 export async function sweep(gameDir: string, planned: ReadonlySet<string>, context: LogContext): Promise<number> {
   let removed = 0;
-  const remove = (target: string) => fs.promises.rm(target, { recursive: true, force: true }).then(
-    () => true,
-    () => false,
-  );
+  const remove = (target: string) =>
+    fs.promises.rm(target, { recursive: true, force: true }).then(
+      () => true,
+      () => false,
+    );
   for (const folder of MANAGED_DIRS) {
     for (const entry of await entriesOf(path.join(gameDir, folder))) {
       const key = `${folder}/${entry.name}`.toLowerCase();
@@ -188,7 +189,9 @@ export class MinecraftFabricAdapter implements RuntimeAdapter {
       planFabric(component, config.fabric, clientRoot, env),
     ]);
     // Shader packs stay in the content cache, so that leaving performance mode brings them back without a download.
-    const depotPackages = depotSpecs(depot, items, { [GAME_ROOT]: gameDir }).map((spec) => (spec.key.startsWith(SHADER_PREFIX) ? { ...spec, keepCache: true } : spec));
+    const depotPackages = depotSpecs(depot, items, { [GAME_ROOT]: gameDir }).map((spec) =>
+      spec.key.startsWith(SHADER_PREFIX) ? { ...spec, keepCache: true } : spec,
+    );
     const specs = [java, minecraft, assets, fabric, ...depotPackages];
     const install: InstallEnvironment = { transfer, log: context.log, random: this.options.random, system: platform.system, cacheDir: paths.downloads };
     const plans = await planPackages(context, specs);

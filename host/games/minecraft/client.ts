@@ -195,8 +195,17 @@ export async function startClient({ context, platform, config, javaHome, clientR
     launcher_version: context.launcherVersion,
     classpath: classPath.join(separator),
   };
-  const jvm = version.jvmArgs.length > 0 ? version.jvmArgs.map((argument) => substitute(argument, values)) : [`-Djava.library.path=${natives}`, '-cp', values.classpath ?? ''];
-  const game = [...version.gameArgs.map((argument) => substitute(argument, values)), '--width', String(config.window.width), '--height', String(config.window.height)];
+  const jvm =
+    version.jvmArgs.length > 0
+      ? version.jvmArgs.map((argument) => substitute(argument, values))
+      : [`-Djava.library.path=${natives}`, '-cp', values.classpath ?? ''];
+  const game = [
+    ...version.gameArgs.map((argument) => substitute(argument, values)),
+    '--width',
+    String(config.window.width),
+    '--height',
+    String(config.window.height),
+  ];
   const args = [
     '-Xms512M',
     `-Xmx${config.memoryMb}M`,

@@ -163,7 +163,13 @@ export function javaExecutable(home: string, windowed: boolean, host: Pick<RuleH
 }
 
 function adoptiumPackage(answer: unknown): Record<string, unknown> | null {
-  const first: unknown = Array.isArray(answer) ? (isRecord(answer[0]) ? answer[0].binary : undefined) : isRecord(answer) && Array.isArray(answer.binaries) ? answer.binaries[0] : undefined;
+  const first: unknown = Array.isArray(answer)
+    ? isRecord(answer[0])
+      ? answer[0].binary
+      : undefined
+    : isRecord(answer) && Array.isArray(answer.binaries)
+      ? answer.binaries[0]
+      : undefined;
   return isRecord(first) && isRecord(first.package) ? first.package : null;
 }
 
@@ -186,7 +192,13 @@ export async function planJava(version: string, env: PlanEnvironment): Promise<P
     const name = text(found?.name);
     if (found && link && checksum && SHA256_HEX.test(checksum) && name && wholeSize(found.size)) {
       env.log('minecraft.java-source', { target: env.target, url, archive: name });
-      const file: PackageFile = { relPath: `archive/${name.replace(/[^A-Za-z0-9._+-]/g, '_')}`, url: link, size: found.size, algo: 'sha256', hash: checksum.toLowerCase() };
+      const file: PackageFile = {
+        relPath: `archive/${name.replace(/[^A-Za-z0-9._+-]/g, '_')}`,
+        url: link,
+        size: found.size,
+        algo: 'sha256',
+        hash: checksum.toLowerCase(),
+      };
       return { key: JAVA_KEY, root: runtimePaths().minecraftJava, files: [file] };
     }
     env.log('minecraft.java-source-miss', { target: env.target, url }, 'warn');
@@ -240,7 +252,13 @@ export async function planMinecraft(id: string, clientRoot: string, env: PlanEnv
     if (seen.has(lower)) continue;
     seen.add(lower);
     const prefix = lower.slice(0, 2);
-    assetFiles.push({ relPath: `assets/objects/${prefix}/${lower}`, url: `${trimmed(env.sources.assetsUrl)}/${prefix}/${lower}`, size, algo: 'sha1', hash: lower });
+    assetFiles.push({
+      relPath: `assets/objects/${prefix}/${lower}`,
+      url: `${trimmed(env.sources.assetsUrl)}/${prefix}/${lower}`,
+      size,
+      algo: 'sha1',
+      hash: lower,
+    });
   }
   return [
     { key: 'minecraft', root: clientRoot, files },
@@ -249,7 +267,12 @@ export async function planMinecraft(id: string, clientRoot: string, env: PlanEnv
 }
 
 /** The "fabric" spec of the client component's profile; writes the profile into the client root. */
-export async function planFabric(component: DepotItem, fabric: MinecraftClientConfig['fabric'], clientRoot: string, env: PlanEnvironment): Promise<PackageSpec> {
+export async function planFabric(
+  component: DepotItem,
+  fabric: MinecraftClientConfig['fabric'],
+  clientRoot: string,
+  env: PlanEnvironment,
+): Promise<PackageSpec> {
   const profile = await componentJson(env.depot, component, fabric.profile, env.signal);
   const profileId = isRecord(profile) ? profile.id : undefined;
   if (profileId !== fabric.profileId) throw invalid(`fabric profile id ${String(profileId)} != ${fabric.profileId}`);

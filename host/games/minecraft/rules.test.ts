@@ -19,7 +19,12 @@ describe('adoptiumQueries', () => {
     {
       target: 'windows-arm64',
       version: '21.0.5+11',
-      expected: [release('21.0.5+11', 'aarch64', 'windows'), latest('21', 'aarch64', 'windows'), release('21.0.5+11', 'x64', 'windows'), latest('21', 'x64', 'windows')],
+      expected: [
+        release('21.0.5+11', 'aarch64', 'windows'),
+        latest('21', 'aarch64', 'windows'),
+        release('21.0.5+11', 'x64', 'windows'),
+        latest('21', 'x64', 'windows'),
+      ],
     },
     { target: 'macos-arm64', version: '17.0.2+8', expected: [release('17.0.2+8', 'aarch64', 'mac'), latest('17', 'aarch64', 'mac')] },
     { target: 'macos-x64', version: '17+35', expected: [release('17+35', 'x64', 'mac'), latest('17', 'x64', 'mac')] },
@@ -44,12 +49,42 @@ describe('rulesAllow', () => {
   const cases: { name: string; rules: unknown; expected: [RuleHost, boolean][] }[] = [
     { name: 'no list', rules: undefined, expected: [[linux, true]] },
     { name: 'an empty list', rules: [], expected: [[windows, true]] },
-    { name: 'allowed only on osx', rules: allowOsx, expected: [[windows, false], [linux, false], [mac, true]] },
-    { name: 'allowed but on osx', rules: allButOsx, expected: [[windows, true], [linux, true], [mac, false]] },
+    {
+      name: 'allowed only on osx',
+      rules: allowOsx,
+      expected: [
+        [windows, false],
+        [linux, false],
+        [mac, true],
+      ],
+    },
+    {
+      name: 'allowed but on osx',
+      rules: allButOsx,
+      expected: [
+        [windows, true],
+        [linux, true],
+        [mac, false],
+      ],
+    },
     { name: 'a true feature never applies', rules: [{ action: 'allow', features: { is_demo_user: true } }], expected: [[linux, false]] },
     { name: 'a false feature applies', rules: [{ action: 'allow', features: { has_custom_resolution: false } }], expected: [[linux, true]] },
-    { name: 'x86 applies only to a 32-bit process', rules: [{ action: 'allow', os: { arch: 'x86' } }], expected: [[windows, false], [windows32, true]] },
-    { name: 'a version pattern is not tested', rules: [{ action: 'allow', os: { name: 'windows', version: '^10\\.' } }], expected: [[windows, true], [linux, false]] },
+    {
+      name: 'x86 applies only to a 32-bit process',
+      rules: [{ action: 'allow', os: { arch: 'x86' } }],
+      expected: [
+        [windows, false],
+        [windows32, true],
+      ],
+    },
+    {
+      name: 'a version pattern is not tested',
+      rules: [{ action: 'allow', os: { name: 'windows', version: '^10\\.' } }],
+      expected: [
+        [windows, true],
+        [linux, false],
+      ],
+    },
   ];
   it.each(cases)('$name', ({ rules, expected }) => {
     for (const [host, verdict] of expected) expect([host.platform, rulesAllow(rules, host)]).toEqual([host.platform, verdict]);

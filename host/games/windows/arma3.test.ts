@@ -11,7 +11,11 @@ describe('modFolders', () => {
     ['dependencies first, each folder once', [item('@Dep/a.pbo', '@Dep/b.pbo'), item('@Mod/addons/m.pbo', '@Dep/c.pbo')], ['@Dep', '@Mod']],
     ['folders differing in case are two', [item('@mod/a', '@Mod/b')], ['@mod', '@Mod']],
     ['backslash paths by their first segment', [item('@Win\\addons\\w.pbo')], ['@Win']],
-    ['no white space, no "@" alone, at most 64 characters after it', [item('@My Mod/a', '@/a', `@${'a'.repeat(65)}/a`, `@${'a'.repeat(64)}/a`)], [`@${'a'.repeat(64)}`]],
+    [
+      'no white space, no "@" alone, at most 64 characters after it',
+      [item('@My Mod/a', '@/a', `@${'a'.repeat(65)}/a`, `@${'a'.repeat(64)}/a`)],
+      [`@${'a'.repeat(64)}`],
+    ],
     ['files at the top or outside "@" folders are none', [item('readme.txt', 'Mods/@Inner/a')], []],
   ])('%s', (_case, items, expected) => {
     expect(modFolders(items)).toEqual(expected);

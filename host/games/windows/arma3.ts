@@ -86,7 +86,10 @@ export class Arma3Adapter implements RuntimeAdapter {
       exe: ARMA3_EXE,
       discover: async () => [
         { root: await readRegistryValue(system, 'HKLM\\SOFTWARE\\Bohemia Interactive\\arma 3', 'main'), source: 'known-path' },
-        ...(await steamLibraries(system, await steamRoot(system))).map((library) => ({ root: join(library, 'steamapps', 'common', ARMA3_FOLDER), source: 'steam' as const })),
+        ...(await steamLibraries(system, await steamRoot(system))).map((library) => ({
+          root: join(library, 'steamapps', 'common', ARMA3_FOLDER),
+          source: 'steam' as const,
+        })),
         ...programFiles(system).map((base) => ({ root: join(base, 'Steam', 'steamapps', 'common', ARMA3_FOLDER), source: 'known-path' as const })),
       ],
     };
@@ -137,7 +140,12 @@ export class Arma3Adapter implements RuntimeAdapter {
     context.phase('launching-game');
     await ensureSteam(context, platform, 'arma3.steam');
     const mission = await this.mission(context, root);
-    const args = [`-mod=${this.mods.join(';')}`, ...FIXED_SWITCHES, ...(mission === null ? [] : [initArgument(mission)]), ...context.definition.launchArguments];
+    const args = [
+      `-mod=${this.mods.join(';')}`,
+      ...FIXED_SWITCHES,
+      ...(mission === null ? [] : [initArgument(mission)]),
+      ...context.definition.launchArguments,
+    ];
     const exe = platform.system.path.join(root, ARMA3_EXE);
     context.log('arma3.launch', { exe: maskPath(exe), args });
     startDetached(platform, exe, args, root);

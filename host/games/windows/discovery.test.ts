@@ -35,7 +35,8 @@ beforeEach(() => {
 afterEach(() => fs.rmSync(root, { recursive: true, force: true }));
 
 describe('registry values', () => {
-  const output = '\r\nHKEY_LOCAL_MACHINE\\SOFTWARE\\Valve\\Steam\r\n    pathX    REG_SZ    D:\\Wrong\r\n    Path    REG_EXPAND_SZ    C:\\Program Files\\Steam  \r\n\r\n';
+  const output =
+    '\r\nHKEY_LOCAL_MACHINE\\SOFTWARE\\Valve\\Steam\r\n    pathX    REG_SZ    D:\\Wrong\r\n    Path    REG_EXPAND_SZ    C:\\Program Files\\Steam  \r\n\r\n';
   it.each([
     ['the name, blanks and a type word', 'path', 'C:\\Program Files\\Steam'],
     ['a longer name that only begins with it', 'pathx', 'D:\\Wrong'],
@@ -60,7 +61,11 @@ describe('registry values', () => {
 
 describe('Epic Games manifests', () => {
   it.each([
-    ['a full manifest', { AppName: 'Heather', DisplayName: 'Red Dead Redemption 2', InstallLocation: 'D:\\Epic\\RDR2' }, { appName: 'Heather', displayName: 'Red Dead Redemption 2', location: 'D:\\Epic\\RDR2' }],
+    [
+      'a full manifest',
+      { AppName: 'Heather', DisplayName: 'Red Dead Redemption 2', InstallLocation: 'D:\\Epic\\RDR2' },
+      { appName: 'Heather', displayName: 'Red Dead Redemption 2', location: 'D:\\Epic\\RDR2' },
+    ],
     ['names that are no texts', { AppName: 7, InstallLocation: 'D:\\X' }, { appName: '', displayName: '', location: 'D:\\X' }],
     ['a blank location', { AppName: 'A', InstallLocation: '  ' }, null],
     ['no location', { AppName: 'A' }, null],
@@ -79,7 +84,8 @@ describe('Epic Games manifests', () => {
 
 describe('Steam libraries', () => {
   it('reads the "path" entries with doubled backslashes collapsed', () => {
-    const text = '"libraryfolders"\n{\n\t"0"\n\t{\n\t\t"path"\t\t"C:\\\\Program Files (x86)\\\\Steam"\n\t}\n\t"1"\n\t{\n\t\t"PATH"\t\t"E:\\\\Games\\\\Steam"\n\t\t"label"\t\t""\n\t}\n}\n';
+    const text =
+      '"libraryfolders"\n{\n\t"0"\n\t{\n\t\t"path"\t\t"C:\\\\Program Files (x86)\\\\Steam"\n\t}\n\t"1"\n\t{\n\t\t"PATH"\t\t"E:\\\\Games\\\\Steam"\n\t\t"label"\t\t""\n\t}\n}\n';
     expect(vdfLibraryPaths(text)).toEqual(['C:\\Program Files (x86)\\Steam', 'E:\\Games\\Steam']);
   });
 
@@ -176,7 +182,13 @@ describe('collect', () => {
   it('resolves a linked folder to its target', async () => {
     sandbox.put(`D:\\Real\\${EXE}`, 'x');
     fs.symlinkSync(sandbox.local('D:\\Real'), path.join(sandbox.drives.D?.folder ?? '', 'Link'));
-    const candidates = await collect(system, specOf([{ root: 'D:\\Link', source: 'steam' }, { root: 'D:\\Real', source: 'manual' }]));
+    const candidates = await collect(
+      system,
+      specOf([
+        { root: 'D:\\Link', source: 'steam' },
+        { root: 'D:\\Real', source: 'manual' },
+      ]),
+    );
     expect(candidates.map(({ id, root }) => ({ id, root }))).toEqual([{ id: 'steam-1', root: 'D:\\Real' }]);
   });
 });
@@ -220,7 +232,11 @@ describe('resolveInstallation', () => {
 
   it('takes a single candidate without asking and a valid stored choice without searching', async () => {
     const { context, asked, logged, state } = contextOf([]);
-    await expect(resolveInstallation(context, system, specOf([{ root: 'D:\\A', source: 'steam' }]))).resolves.toEqual({ root: 'D:\\A', source: 'steam', profileId: null });
+    await expect(resolveInstallation(context, system, specOf([{ root: 'D:\\A', source: 'steam' }]))).resolves.toEqual({
+      root: 'D:\\A',
+      source: 'steam',
+      profileId: null,
+    });
     expect(asked).toEqual([]);
     logged.splice(0);
     await resolveInstallation(context, system, two);
@@ -231,14 +247,21 @@ describe('resolveInstallation', () => {
   it('searches again when the stored executable is gone and keeps the profile', async () => {
     const { context, logged, state } = contextOf([]);
     await state.setInstallation('game', { root: 'D:\\Gone', source: 'manual', profileId: 'P1' });
-    await expect(resolveInstallation(context, system, specOf([{ root: 'D:\\A', source: 'steam' }]))).resolves.toEqual({ root: 'D:\\A', source: 'steam', profileId: 'P1' });
+    await expect(resolveInstallation(context, system, specOf([{ root: 'D:\\A', source: 'steam' }]))).resolves.toEqual({
+      root: 'D:\\A',
+      source: 'steam',
+      profileId: 'P1',
+    });
     expect(logged.map((entry) => entry.code)).toEqual(['installation.saved-invalid', 'installation.discovered', 'installation.chosen']);
   });
 
   it('asks with the newest recommended, and asks again after a wrong or cancelled pick', async () => {
     sandbox.put('D:\\Elsewhere\\other.exe', 'x');
     sandbox.put(`D:\\Empty\\sub\\${EXE}`, 'x');
-    const { context, asked, state } = contextOf(['browse', 'browse', 'browse', 'browse'], ['D:\\Elsewhere\\other.exe', 'D:\\Empty\\game.txt', null, 'd:\\a\\GAME.EXE']);
+    const { context, asked, state } = contextOf(
+      ['browse', 'browse', 'browse', 'browse'],
+      ['D:\\Elsewhere\\other.exe', 'D:\\Empty\\game.txt', null, 'd:\\a\\GAME.EXE'],
+    );
     await expect(resolveInstallation(context, system, two)).resolves.toEqual({ root: 'D:\\A', source: 'steam', profileId: null });
     expect(asked.map(({ request }) => request.error)).toEqual([undefined, 'wrong-file', 'wrong-file', undefined]);
     expect(asked[0]?.request.candidates.map(({ id, recommended }) => ({ id, recommended }))).toEqual([

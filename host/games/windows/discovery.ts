@@ -121,7 +121,8 @@ export async function epicLocations(system: DiscoverySystem, test: (install: Epi
 /** Steam's folder from the registry. */
 export async function steamRoot(system: Pick<HostSystem, 'platform' | 'run'>): Promise<string | null> {
   return (
-    (await readRegistryValue(system, 'HKLM\\SOFTWARE\\Valve\\Steam', 'InstallPath')) ?? (await readRegistryValue(system, 'HKCU\\SOFTWARE\\Valve\\Steam', 'SteamPath'))
+    (await readRegistryValue(system, 'HKLM\\SOFTWARE\\Valve\\Steam', 'InstallPath')) ??
+    (await readRegistryValue(system, 'HKCU\\SOFTWARE\\Valve\\Steam', 'SteamPath'))
   );
 }
 

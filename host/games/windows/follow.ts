@@ -19,7 +19,13 @@ export function startDetached(platform: AdapterPlatform, executable: string, arg
 }
 
 /** The id of the executable's process running from the root, tested every 3 s until the limit. */
-export async function waitForGame(context: Pick<OperationContext, 'signal'>, platform: AdapterPlatform, root: string, exe: string, limitMs: number): Promise<number> {
+export async function waitForGame(
+  context: Pick<OperationContext, 'signal'>,
+  platform: AdapterPlatform,
+  root: string,
+  exe: string,
+  limitMs: number,
+): Promise<number> {
   const { clock, system } = platform;
   const end = clock.now() + limitMs;
   while (clock.now() < end) {

@@ -18,7 +18,11 @@ export class DepotRoad {
   private readonly transfer: Transfer;
 
   constructor(private readonly options: DepotAdapterOptions) {
-    this.transfer = createTransfer({ clock: options.platform.clock, ca: options.platform.trustedCertificates, idleTimeoutMs: options.idleTimeoutMs ?? IDLE_TIMEOUT_MS });
+    this.transfer = createTransfer({
+      clock: options.platform.clock,
+      ca: options.platform.trustedCertificates,
+      idleTimeoutMs: options.idleTimeoutMs ?? IDLE_TIMEOUT_MS,
+    });
   }
 
   depot(context: Pick<OperationContext, 'log'>): Depot {

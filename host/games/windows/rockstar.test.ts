@@ -27,8 +27,16 @@ const settings = (inner: string) => `<?xml version="1.0"?>\n<rage__fwuiSystemSet
 describe("RDR2's graphics API", () => {
   it.each([
     ['DirectX 12 already', settings('\t<API> kSettingAPI_DX12 </API>\n'), 'ok'],
-    ['Vulkan replaced', settings('\t<API>kSettingAPI_Vulkan</API>\n\t<API>kSettingAPI_Other</API>\n'), { text: settings('\t<API>kSettingAPI_DX12</API>\n\t<API>kSettingAPI_Other</API>\n'), from: 'kSettingAPI_Vulkan' }],
-    ['no element inserted before the root end', settings('\t<resolution/>\n'), { text: settings('\t<resolution/>\n\t<API>kSettingAPI_DX12</API>\n'), from: null }],
+    [
+      'Vulkan replaced',
+      settings('\t<API>kSettingAPI_Vulkan</API>\n\t<API>kSettingAPI_Other</API>\n'),
+      { text: settings('\t<API>kSettingAPI_DX12</API>\n\t<API>kSettingAPI_Other</API>\n'), from: 'kSettingAPI_Vulkan' },
+    ],
+    [
+      'no element inserted before the root end',
+      settings('\t<resolution/>\n'),
+      { text: settings('\t<resolution/>\n\t<API>kSettingAPI_DX12</API>\n'), from: null },
+    ],
     ['neither an element nor the root', '<other/>', null],
   ])('%s', (_case, text, expected) => {
     expect(withDirectX12(text)).toEqual(expected);
@@ -54,7 +62,10 @@ describe("RDR2's graphics API", () => {
     expect(logged.pop()).toEqual({ code: 'rdr2.graphics-api', details: { status: 'ok' } });
 
     fs.writeFileSync(file, '<broken/>');
-    await expect(adapter.ensureDirectX12(context)).rejects.toMatchObject({ code: 'GAME_LAUNCH_FAILED', technical: 'system.xml has no API setting and no known root element' });
+    await expect(adapter.ensureDirectX12(context)).rejects.toMatchObject({
+      code: 'GAME_LAUNCH_FAILED',
+      technical: 'system.xml has no API setting and no known root element',
+    });
     expect(fs.readFileSync(file, 'utf8')).toBe('<broken/>');
   });
 });

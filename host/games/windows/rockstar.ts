@@ -149,10 +149,7 @@ export class RockstarAdapter implements RuntimeAdapter {
           source: 'steam' as const,
         })),
         ...(
-          await epicLocations(
-            system,
-            (install) => install.appName === game.epicAppName || install.displayName.toLowerCase().includes(game.epicDisplayName),
-          )
+          await epicLocations(system, (install) => install.appName === game.epicAppName || install.displayName.toLowerCase().includes(game.epicDisplayName))
         ).map((root) => ({ root, source: 'epic' as const })),
         ...programFiles(system).flatMap((base) => [
           { root: join(base, 'Rockstar Games', game.folderName), source: 'known-path' as const },
@@ -179,12 +176,15 @@ export class RockstarAdapter implements RuntimeAdapter {
     const folder = documents === null ? null : system.path.join(documents, 'Profiles');
     const entries = folder === null ? [] : await fs.promises.readdir(system.filePath(folder), { withFileTypes: true }).catch(() => [] as fs.Dirent[]);
     const profiles = await Promise.all(
-      entries.filter((entry) => entry.isDirectory()).map(async (entry) => ({ name: entry.name, mtimeMs: await modifiedMs(system.filePath(system.path.join(folder ?? '', entry.name))) })),
+      entries
+        .filter((entry) => entry.isDirectory())
+        .map(async (entry) => ({ name: entry.name, mtimeMs: await modifiedMs(system.filePath(system.path.join(folder ?? '', entry.name))) })),
     );
     if (folder === null || profiles.length === 0) throw new RuntimeError(game.profileError, `Start ${game.folderName} once to create a profile`);
     profiles.sort((a, b) => b.mtimeMs - a.mtimeMs);
     const names = profiles.map((profile) => profile.name);
-    let profileId = installation.profileId !== null && names.includes(installation.profileId) ? installation.profileId : names.length === 1 ? names[0] : undefined;
+    let profileId =
+      installation.profileId !== null && names.includes(installation.profileId) ? installation.profileId : names.length === 1 ? names[0] : undefined;
     if (profileId === undefined) {
       const answer = await context.select({
         kind: `${game.id}-profile`,
@@ -221,7 +221,8 @@ export class RockstarAdapter implements RuntimeAdapter {
       if (stat.isSymbolicLink() || !stat.isDirectory()) throw new RuntimeError('PERMISSION_DENIED', `${name} is a link; refusing to clean`);
       if (!liesInside(system, canonical, await system.realPath(folder))) throw new RuntimeError('PERMISSION_DENIED', `${name} points outside the game folder`);
       const inside = system.filePath(folder);
-      for (const entry of await fs.promises.readdir(inside)) await fs.promises.rm(system.filePath(system.path.join(folder, entry)), { recursive: true, force: true });
+      for (const entry of await fs.promises.readdir(inside))
+        await fs.promises.rm(system.filePath(system.path.join(folder, entry)), { recursive: true, force: true });
     }
   }
 

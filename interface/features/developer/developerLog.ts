@@ -26,7 +26,13 @@ export interface DeveloperLog {
   /** Newest first. */
   readonly entries: Readonly<ShallowRef<readonly DeveloperLogEntry[]>>;
   /** Runs one call and records it; gives its answer, or nothing when it (or `describe`) failed. Never fails. */
-  run<T>(service: string, action: string, task: () => T | Promise<T>, describe?: (answer: T) => string | null | undefined, request?: unknown): Promise<T | undefined>;
+  run<T>(
+    service: string,
+    action: string,
+    task: () => T | Promise<T>,
+    describe?: (answer: T) => string | null | undefined,
+    request?: unknown,
+  ): Promise<T | undefined>;
   /** Records an "info" entry without a call. */
   note(service: string, action: string, message: string): void;
   /** Whether a call with these labels is in flight. */

@@ -6,7 +6,12 @@ const SYSTEM_SETTINGS = ['system.settings.manage'];
 export const developerFeature: FeatureModule = {
   id: 'developer',
   routes: [
-    { path: '/developer', name: 'developer', component: () => import('./DeveloperPage.vue'), meta: { permission: SYSTEM_SETTINGS, titleKey: 'navigation.developer' } },
+    {
+      path: '/developer',
+      name: 'developer',
+      component: () => import('./DeveloperPage.vue'),
+      meta: { permission: SYSTEM_SETTINGS, titleKey: 'navigation.developer' },
+    },
     { path: '/tools', name: 'tools', component: () => import('./ToolsPage.vue'), meta: { permission: SYSTEM_SETTINGS, titleKey: 'navigation.tools' } },
   ],
 };

@@ -55,10 +55,20 @@ export function createKeyPress(options: KeyPressOptions) {
     try {
       if (mode === 'keys') {
         const combo = [...keys.value];
-        await options.log.run('input', 'keyCombo', () => input.keyCombo({ keys: combo, holdMs: holdOf(holdMs.value) }), (answer) => `${combo.join(' + ')} · ${answer.backend}`);
+        await options.log.run(
+          'input',
+          'keyCombo',
+          () => input.keyCombo({ keys: combo, holdMs: holdOf(holdMs.value) }),
+          (answer) => `${combo.join(' + ')} · ${answer.backend}`,
+        );
       } else {
         const typed = text.value;
-        await options.log.run('input', 'typeText', () => input.typeText(typed), (answer) => `${typed.length} · ${answer.backend}`);
+        await options.log.run(
+          'input',
+          'typeText',
+          () => input.typeText(typed),
+          (answer) => `${typed.length} · ${answer.backend}`,
+        );
       }
     } finally {
       pending.value = null;

@@ -3,7 +3,10 @@ import { buildTree, expandedTo, searchQuery, visibleRows } from './treeModel';
 import type { TreeRecord } from './treeModel';
 import type { UiTableColumn } from './tableModel';
 
-const COLUMNS: UiTableColumn<TreeRecord>[] = [{ key: 'name', label: 'Ad' }, { key: 'note', label: 'Not', hidden: true }];
+const COLUMNS: UiTableColumn<TreeRecord>[] = [
+  { key: 'name', label: 'Ad' },
+  { key: 'note', label: 'Not', hidden: true },
+];
 
 /** The tree as "name" texts, children in brackets. */
 function shape(rows: TreeRecord[], sortKey?: string): string {

@@ -37,7 +37,10 @@ const isBlank = (value: unknown) => value === null || value === undefined || val
 /** The plain text of a value: "" for none, the texts of a record's or list's values joined by blanks. */
 export function plainText(value: unknown): string {
   if (value === null || value === undefined) return '';
-  if (typeof value === 'object') return Object.values(value as Record<string, unknown>).map(plainText).join(' ');
+  if (typeof value === 'object')
+    return Object.values(value as Record<string, unknown>)
+      .map(plainText)
+      .join(' ');
   return String(value);
 }
 

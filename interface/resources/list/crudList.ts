@@ -56,7 +56,11 @@ export function useAdminCrudList<Row = ResourceRow>(options: CrudListOptions<Row
   }
 
   // Compared by content: a new query object with the same members loads nothing.
-  watch(() => JSON.stringify(options.query.value), () => void load(), { immediate: true });
+  watch(
+    () => JSON.stringify(options.query.value),
+    () => void load(),
+    { immediate: true },
+  );
 
   return { items, totalElements, totalPages, loading, error, loaded, reload: load };
 }

@@ -99,9 +99,7 @@ describe('AdminResourceListPage', () => {
 
   it('lays the base filters over the route filters and never counts them as active', async () => {
     const { list } = await open('/admin/page-things?kind=app&status=active&sort=name,asc');
-    expect(store.pages).toEqual([
-      { page: 0, size: 20, search: '', sort: { field: 'name', direction: 'asc' }, filters: { status: 'active', kind: 'game' } },
-    ]);
+    expect(store.pages).toEqual([{ page: 0, size: 20, search: '', sort: { field: 'name', direction: 'asc' }, filters: { status: 'active', kind: 'game' } }]);
     expect(list.props('hasActiveFilters')).toBe(true);
     const unfiltered = await open('/admin/page-things');
     expect(unfiltered.list.props('hasActiveFilters')).toBe(false);

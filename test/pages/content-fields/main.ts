@@ -29,7 +29,10 @@ URL.revokeObjectURL = (address) => {
 
 const toolkit = createToolkit();
 void toolkit.theme.change(query.get('theme') === 'light' ? 'vorlundLight' : 'vorlundDark');
-const app = createApp(query.get('view') === 'localized' ? LocalizedPage : FieldsPage).use(createPinia()).use(i18n).use(toolkit);
+const app = createApp(query.get('view') === 'localized' ? LocalizedPage : FieldsPage)
+  .use(createPinia())
+  .use(i18n)
+  .use(toolkit);
 void loadBuildSettings()
   .then(() => useLocaleStore().setLocale(locale))
   .then(() => app.mount('#app'));

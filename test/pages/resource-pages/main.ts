@@ -55,7 +55,15 @@ const WORDS: Record<'tr' | 'en' | 'ar', Words> = {
     treeDescription: 'Üst öğesine bağlı kayıtlar.',
     createNode: 'Yeni düğüm',
     fields: { price: 'Fiyat', amount: 'Miktar', tags: 'Etiketler', startsOn: 'Başlangıç', enabled: 'Açık', nodeId: 'Düğüm' },
-    actions: { rotate: 'Anahtarı yenile', adjust: 'Ayarla', archive: 'Arşivle', jump: 'Ağaca git', export: 'Dışa aktar', broken: 'Bozuk liste', refresh: 'Yenile' },
+    actions: {
+      rotate: 'Anahtarı yenile',
+      adjust: 'Ayarla',
+      archive: 'Arşivle',
+      jump: 'Ağaca git',
+      export: 'Dışa aktar',
+      broken: 'Bozuk liste',
+      refresh: 'Yenile',
+    },
     rotateTitle: 'Anahtar yenilensin mi?',
     rotateText: 'Eski anahtar hemen geçersiz olur; yenisi panoya kopyalanır.',
     rotated: 'Yeni anahtar panoya kopyalandı.',
@@ -226,8 +234,23 @@ const LAB_DEFINITIONS: ResourceDefinition[] = [
         confirm: true,
         prompt: [
           { key: 'count', type: 'number', required: true, default: 1, min: 1, max: 500 },
-          { key: 'kind', type: 'select', options: later([{ title: 'Oyun', value: 'game' }, { title: 'Uygulama', value: 'app' }]) },
-          { key: 'level', type: 'select', default: 'high', options: later([{ title: 'Düşük', value: 'low' }, { title: 'Yüksek', value: 'high' }]) },
+          {
+            key: 'kind',
+            type: 'select',
+            options: later([
+              { title: 'Oyun', value: 'game' },
+              { title: 'Uygulama', value: 'app' },
+            ]),
+          },
+          {
+            key: 'level',
+            type: 'select',
+            default: 'high',
+            options: later([
+              { title: 'Düşük', value: 'low' },
+              { title: 'Yüksek', value: 'high' },
+            ]),
+          },
           { key: 'day', type: 'date' },
           { key: 'note', type: 'textarea' },
         ],
@@ -258,7 +281,18 @@ const LAB_DEFINITIONS: ResourceDefinition[] = [
         key: 'export',
         icon: 'mdi-export',
         scope: 'toolbar',
-        prompt: [{ key: 'format', type: 'select', required: true, default: 'csv', options: later([{ title: 'JSON', value: 'json' }, { title: 'CSV', value: 'csv' }]) }],
+        prompt: [
+          {
+            key: 'format',
+            type: 'select',
+            required: true,
+            default: 'csv',
+            options: later([
+              { title: 'JSON', value: 'json' },
+              { title: 'CSV', value: 'csv' },
+            ]),
+          },
+        ],
         async run(context) {
           record('export', context);
         },

@@ -10,7 +10,11 @@ beforeAll(async () => {
   backend = await startBackendStandin();
   token = backend.signIn(backend.createUser({ email: 'roles@resources.test', permissions: ['access.roles.manage', 'streaming.nodes.manage'] }));
   outsider = backend.signIn(backend.createUser({ email: 'none@resources.test', permissions: ['support.tickets.manage'] }));
-  backend.resources.add('/api/admin/vault', { permission: ['streaming.nodes.manage'], rotate: { path: 'rotate-key', field: 'nodeKey' }, records: [{ nodeKey: 'old' }] });
+  backend.resources.add('/api/admin/vault', {
+    permission: ['streaming.nodes.manage'],
+    rotate: { path: 'rotate-key', field: 'nodeKey' },
+    records: [{ nodeKey: 'old' }],
+  });
   backend.resources.add('/api/admin/streaming', { permission: ['streaming.nodes.manage'], records: [{ code: 'tr1', status: 'ACTIVE' }] });
   backend.resources.add('/api/admin/streaming/regions', {
     permission: ['streaming.nodes.manage'],

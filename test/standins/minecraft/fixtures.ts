@@ -178,7 +178,12 @@ export async function fabricProfile(
     const relPath = `${group.replace(/\./g, '/')}/${artifact}/${version}/${artifact}-${version}.jar`;
     maven.put(`/maven/${relPath}`, jar);
     paths.push(relPath);
-    entries.push({ name: library.name, url: `${maven.url}/maven${library.slash ? '/' : ''}`, size: jar.length, ...(library.noSha1 ? {} : { sha1: sha1(jar) }) });
+    entries.push({
+      name: library.name,
+      url: `${maven.url}/maven${library.slash ? '/' : ''}`,
+      size: jar.length,
+      ...(library.noSha1 ? {} : { sha1: sha1(jar) }),
+    });
   }
   const id = options.id ?? FABRIC_PROFILE;
   const text = JSON.stringify({

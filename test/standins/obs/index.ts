@@ -152,7 +152,10 @@ function freshState(): ObsState {
     replayPath: '/home/streamer/Videos/Replay 2026-12-28 20-05-00.mkv',
     screenshots: [],
     savedReplays: 0,
-    streamService: { streamServiceType: 'rtmp_custom', streamServiceSettings: { server: 'rtmp://live.obs.test/app', key: 'live_standin_stream_key', use_auth: false } },
+    streamService: {
+      streamServiceType: 'rtmp_custom',
+      streamServiceSettings: { server: 'rtmp://live.obs.test/app', key: 'live_standin_stream_key', use_auth: false },
+    },
   };
 }
 

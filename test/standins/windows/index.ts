@@ -172,7 +172,10 @@ export function createWindowsSandbox(root: string, freeBytes: Record<string, num
       put(`${steamRoot}\\steamapps\\libraryfolders.vdf`, `"libraryfolders"\n{\n${entries.join('')}}\n`);
     },
     epicManifest(name, manifest) {
-      put(`${WINDOWS_ENV.ProgramData}\\Epic\\EpicGamesLauncher\\Data\\Manifests\\${name}.item`, typeof manifest === 'string' ? manifest : JSON.stringify(manifest));
+      put(
+        `${WINDOWS_ENV.ProgramData}\\Epic\\EpicGamesLauncher\\Data\\Manifests\\${name}.item`,
+        typeof manifest === 'string' ? manifest : JSON.stringify(manifest),
+      );
     },
     running,
     endAll() {

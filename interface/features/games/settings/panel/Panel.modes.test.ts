@@ -105,7 +105,10 @@ describe('the player panel', () => {
   it('goes read-only on a save without network, keeps the changes, and its retry saves them', async () => {
     const { store, transport, state } = await mountPanel({});
     vi.mocked(transport.saveConfig).mockRejectedValueOnce({ code: 'NETWORK', message: 'n' } satisfies GameSettingsFailure);
-    store.setSetting(SCHEMA.settings.fields.find((field) => field.id === 'difficulty')!, 5);
+    store.setSetting(
+      SCHEMA.settings.fields.find((field) => field.id === 'difficulty')!,
+      5,
+    );
     await nextTick();
     (document.querySelector('[data-action="save"]') as HTMLElement).click();
     await flushPromises();

@@ -28,7 +28,10 @@ describe('the conflict difference list', () => {
     eventMappings: [],
     userConfigurable: true,
   });
-  const labels = { text: (value: Parameters<typeof resolveText>[0], fallback: string) => resolveText(value, 'en', 'en', fallback), tab: (tab: string) => `tab:${tab}` };
+  const labels = {
+    text: (value: Parameters<typeof resolveText>[0], fallback: string) => resolveText(value, 'en', 'en', fallback),
+    tab: (tab: string) => `tab:${tab}`,
+  };
 
   it('names the changed settings in the field order, then teams, then interactions', () => {
     const server = config({ gameplay: { difficulty: 3, playerName: 'A' }, visuals: { accent: '#000000' } });
