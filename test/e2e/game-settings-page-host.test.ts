@@ -46,14 +46,19 @@ let user: StandinUser;
 let page: Page;
 
 const puts = () => backend.http.requests('PUT', SETTINGS_PATH);
-const stored = () => JSON.parse(backend.gameSettings.stored(user, GAME)?.config ?? '{}') as { settings: { gameplay: Record<string, unknown> }; teams: { id: string; order: number; code: string }[] };
+const stored = () =>
+  JSON.parse(backend.gameSettings.stored(user, GAME)?.config ?? '{}') as {
+    settings: { gameplay: Record<string, unknown> };
+    teams: { id: string; order: number; code: string }[];
+  };
 const panel = '[data-panel="game-settings"]';
 const saveState = () => textOf(page, `${panel} [data-part="save-state"]`);
 
 /** The first element under `selector` whose text is `text`, once there is one. */
 async function byText(selector: string, text: string): Promise<ElementHandle<Element>> {
   const handle = await page.waitForFunction(
-    (css, wanted) => Array.from(document.querySelectorAll(css)).find((node) => node.textContent?.trim() === wanted && (node as HTMLElement).offsetParent !== null),
+    (css, wanted) =>
+      Array.from(document.querySelectorAll(css)).find((node) => node.textContent?.trim() === wanted && (node as HTMLElement).offsetParent !== null),
     WAIT,
     selector,
     text,
@@ -136,11 +141,20 @@ const announceChange = () =>
 
 const rowIds = () => page.$$eval('[data-team]', (rows) => rows.map((row) => row.getAttribute('data-team')));
 const tabLabels = () =>
-  page.$$eval(`${panel} [role="tab"]`, (items) => items.map((tab) => ({ text: tab.textContent?.trim(), alert: !!tab.querySelector('.mdi-alert-circle-outline') })));
+  page.$$eval(`${panel} [role="tab"]`, (items) =>
+    items.map((tab) => ({ text: tab.textContent?.trim(), alert: !!tab.querySelector('.mdi-alert-circle-outline') })),
+  );
 const rowState = (id: string) => textOf(page, `[data-team="${id}"] [data-part="team-state"]`);
 const editor = '[data-dialog="team-editor"]';
 
 const settled = () => page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'), WAIT);
+
+/** Answers the question before leaving with changes, once its dialog has moved in (a click beside it would close it). */
+async function answerLeave(key: string): Promise<void> {
+  const button = await byText('[data-dialog="leave"] .v-btn', en(key));
+  await settled();
+  await button.click();
+}
 
 /** Picks an option of a select field in its menu, once the menu has opened; waits until it has closed. */
 async function chooseOption(field: string, label: string): Promise<void> {
@@ -151,7 +165,6 @@ async function chooseOption(field: string, label: string): Promise<void> {
   await page.waitForSelector('.v-overlay--active .v-list-item', { hidden: true, ...WAIT });
   await settled();
 }
-
 
 beforeAll(async () => {
   harness = await startHarness({ standins: ['backend', 'catalog', 'kestrane'] });
@@ -292,10 +305,9 @@ describe("a game's settings tab in the desktop app", () => {
     expect(await page.$(`${panel} [data-part="save-bar"]`)).toBeNull();
     expect(await page.$(`${panel} [data-action="reset"]`)).toBeNull();
     expect(await page.$(`${panel} [data-part="save-error"]`)).toBeNull();
-    expect(await page.$eval(`${panel} [data-field="playerName"] input`, (input) => [(input as HTMLInputElement).value, (input as HTMLInputElement).disabled])).toEqual([
-      'Offline_1',
-      true,
-    ]);
+    expect(
+      await page.$eval(`${panel} [data-field="playerName"] input`, (input) => [(input as HTMLInputElement).value, (input as HTMLInputElement).disabled]),
+    ).toEqual(['Offline_1', true]);
     await shot(page, 'offline-en');
     backend.http.clearFaults();
     await saveAndSettle(undefined, () => page.click(`${panel} [data-part="offline"] [data-action="retry"]`));
@@ -365,14 +377,17 @@ describe('the teams tab', () => {
     await page.click(`${panel} [data-action="discard"]`);
     backend.gameSettings.changeAsAnotherDevice(user, GAME, (document) => ({
       ...document,
-      teams: [team('team_LOGO', 10, 'Logo', 'LGO', 'logo', { logo: { kind: 'asset', id: 'gone', url: `${backend.url}/files/gone/logo.png` } }), ...DEFAULT_TEAMS],
+      teams: [
+        team('team_LOGO', 10, 'Logo', 'LGO', 'logo', { logo: { kind: 'asset', id: 'gone', url: `${backend.url}/files/gone/logo.png` } }),
+        ...DEFAULT_TEAMS,
+      ],
     }));
     announceChange();
     await waitForText('[data-team="team_LOGO"] [data-part="avatar"]', 'LGO');
   });
 });
 
-describe("closing and the configuration address", () => {
+describe('closing and the configuration address', () => {
   it('asks once with a message box before the window closes with changes, and stays open', async () => {
     await openTab('configuration');
     await typeInto('playerName', 'Closing_1');
@@ -381,6 +396,34 @@ describe("closing and the configuration address", () => {
     await vi.waitFor(() => expect(harness.messageBoxes).toHaveLength(1), WAIT);
     expect(harness.host!.mainWindow!.isDestroyed()).toBe(false);
     expect(await saveState()).toBe(en('games.detail.settings.status.dirty'));
+    await page.click(`${panel} [data-action="discard"]`);
+  });
+
+  it('asks before leaving the page with changes: stays to keep editing, leaves without saving, and shows the same changes on coming back', async () => {
+    const dirty = en('games.detail.settings.status.dirty');
+    const home = '.layout__nav-left [data-item="dashboard"]';
+    const saves = puts().length;
+    await openSettings(GAME);
+    await openTab('configuration');
+    await typeInto('playerName', 'Leaving_1');
+    await waitForText(`${panel} [data-part="save-state"]`, dirty);
+    await page.click(home);
+    await answerLeave('admin.common.discardCancel');
+    await page.waitForSelector('[data-dialog="leave"] .v-btn', { hidden: true, ...WAIT });
+    expect(await page.evaluate(() => location.hash)).toContain(`/games/${GAME}`);
+    expect(await saveState()).toBe(dirty);
+    await page.click(home);
+    await answerLeave('admin.common.discardConfirm');
+    await page.waitForSelector('[data-page="dashboard"]', WAIT);
+    await openSettings(GAME);
+    await openTab('configuration');
+    await page.waitForFunction(
+      (css) => (document.querySelector(css) as HTMLInputElement | null)?.value === 'Leaving_1',
+      WAIT,
+      `${panel} [data-field="playerName"] input`,
+    );
+    expect(await saveState()).toBe(dirty);
+    expect(puts()).toHaveLength(saves);
     await page.click(`${panel} [data-action="discard"]`);
   });
 
@@ -399,7 +442,10 @@ describe("closing and the configuration address", () => {
     const copied = en('games.detail.settings.address.copied');
     await vi.waitFor(async () => expect(await toastTexts(page)).not.toContain(copied), WAIT);
     await page.evaluate(() => {
-      Object.defineProperty(navigator.clipboard, 'writeText', { configurable: true, value: () => Promise.reject(new DOMException('Refused', 'NotAllowedError')) });
+      Object.defineProperty(navigator.clipboard, 'writeText', {
+        configurable: true,
+        value: () => Promise.reject(new DOMException('Refused', 'NotAllowedError')),
+      });
     });
     await page.click('[data-action="copy-address"]');
     await waitForToast(page, en('games.detail.settings.address.copyFailed'));
