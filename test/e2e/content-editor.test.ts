@@ -215,6 +215,25 @@ describe('content editor', () => {
     await closeClean(opened);
   });
 
+  it('shows a standalone tab alone, unlocked, and a tab without sections through the owner’s slot', async () => {
+    const opened = await openEditor();
+    const { page } = opened;
+    await chooseLocale(page, 'en');
+    await chooseTab(page, 'Arama');
+    await page.waitForFunction((selector) => document.querySelector(selector)?.getClientRects().length === 0, WAIT, `${EDITOR} [data-editor="translation"]`);
+    expect(await shown(page, `${EDITOR} .ui__content-editor__aside`)).toBe(false);
+    expect(await page.$eval(`${EDITOR} [data-field="canonical"]`, (node) => node.classList.contains('is-locked'))).toBe(false);
+    expect(await exists(page, '[data-test="extras"]')).toBe(false);
+    await chooseTab(page, 'Ekler');
+    await page.waitForSelector('[data-test="extras"]', { ...WAIT, visible: true });
+    expect(await textOf(page, '[data-test="extras"]')).toBe('Ekler #41');
+    expect(await shown(page, `${EDITOR} [data-editor="translation"]`)).toBe(true);
+    // The first tab's panel is kept, hidden, with its inputs.
+    expect(await exists(page, input('title'))).toBe(true);
+    expect(await shown(page, input('title'))).toBe(false);
+    await closeClean(opened);
+  });
+
   it('draws its actions in the page frame, and does nothing on save while readonly or saving', async () => {
     const opened = await openEditor();
     const { page } = opened;
