@@ -49,7 +49,8 @@ const api = <T>(page: Page, run: (api: PageApi, arg: never) => T, arg?: unknown)
   ) as Promise<Awaited<T>>;
 
 const documentOf = (page: Page) => api(page, (editor) => editor.document());
-const eventsOf = async (page: Page, event: string) => (await api(page, (editor) => JSON.parse(JSON.stringify(editor.log)) as LogEntry[])).filter((entry) => entry.event === event).map((entry) => entry.value);
+const eventsOf = async (page: Page, event: string) =>
+  (await api(page, (editor) => JSON.parse(JSON.stringify(editor.log)) as LogEntry[])).filter((entry) => entry.event === event).map((entry) => entry.value);
 const input = (key: string) => `${EDITOR} [data-field="${key}"] input`;
 const exists = (page: Page, selector: string) => page.$(selector).then((found) => found !== null);
 const shown = (page: Page, selector: string) => page.$eval(selector, (node) => (node as HTMLElement).getClientRects().length > 0).catch(() => false);
@@ -84,11 +85,7 @@ async function clickButton(page: Page, scope: string, text: string): Promise<voi
     scope,
     text,
   );
-  await page.$$eval(
-    `${scope} .v-btn`,
-    (buttons, label) => (buttons as HTMLElement[]).find((button) => button.textContent?.trim() === label)?.click(),
-    text,
-  );
+  await page.$$eval(`${scope} .v-btn`, (buttons, label) => (buttons as HTMLElement[]).find((button) => button.textContent?.trim() === label)?.click(), text);
 }
 
 const slugOf = (document: ContentDocument, locale: string) => (document.values.slug as Record<string, string>)[locale];
@@ -119,7 +116,10 @@ describe('content editor', () => {
     }
     await chooseLocale(page, 'en');
     await retype(page, input('title'), 'Second post');
-    await page.waitForFunction(() => ((window as unknown as { contentEditor: PageApi }).contentEditor.document().values.slug as Record<string, string>).en === 'second-post', WAIT);
+    await page.waitForFunction(
+      () => ((window as unknown as { contentEditor: PageApi }).contentEditor.document().values.slug as Record<string, string>).en === 'second-post',
+      WAIT,
+    );
     expect(slugOf(await documentOf(page), 'tr')).toBe('yeniden-izle');
     expect(await textOf(page, `${EDITOR} [data-editor="dirty"]`)).toBe('Kaydedilmedi');
     await closeClean(opened);
@@ -156,14 +156,20 @@ describe('content editor', () => {
 
     await retype(page, input('title'), 'Dolu başlık');
     await retype(page, input('author'), 'Ada');
-    await page.waitForFunction((selector) => document.querySelector(selector)?.textContent?.includes('Kanonik adres') === true, WAIT, `${EDITOR} [data-editor="required-notice"]`);
+    await page.waitForFunction(
+      (selector) => document.querySelector(selector)?.textContent?.includes('Kanonik adres') === true,
+      WAIT,
+      `${EDITOR} [data-editor="required-notice"]`,
+    );
     expect(await textOf(page, `${EDITOR} [data-editor="required-notice"] strong`)).toBe('Kanonik adres');
     await chooseTab(page, 'Arama');
     await retype(page, input('canonical'), 'https://example.test/dolu');
     await page.waitForFunction((selector) => document.querySelector(selector) === null, WAIT, `${EDITOR} [data-editor="required-notice"]`);
 
     // Ctrl+S from inside a field saves and keeps the browser's own save away.
-    await page.evaluate(() => window.addEventListener('keydown', (event) => event.key === 's' && ((window as unknown as { saveKey: boolean }).saveKey = event.defaultPrevented)));
+    await page.evaluate(() =>
+      window.addEventListener('keydown', (event) => event.key === 's' && ((window as unknown as { saveKey: boolean }).saveKey = event.defaultPrevented)),
+    );
     await page.focus(input('canonical'));
     await page.keyboard.down('Control');
     await page.keyboard.press('s');
@@ -247,7 +253,9 @@ describe('content editor', () => {
       await page.keyboard.press('s');
       await page.keyboard.up('Control');
     };
-    await page.evaluate(() => window.addEventListener('keydown', (event) => event.key === 's' && ((window as unknown as { saveKey: boolean }).saveKey = event.defaultPrevented)));
+    await page.evaluate(() =>
+      window.addEventListener('keydown', (event) => event.key === 's' && ((window as unknown as { saveKey: boolean }).saveKey = event.defaultPrevented)),
+    );
 
     await page.click('[data-owner="saving"]');
     await page.waitForSelector('[data-page-actions] [data-editor="cancel"]:disabled', WAIT);
