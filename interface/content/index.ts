@@ -6,6 +6,7 @@ export * from './document';
 export * from './builder';
 export * from './fields';
 export * from './xml';
+export * from './editor';
 export {
   parseSoundLibrary,
   SOUND_LIBRARY_PATH,

@@ -14,6 +14,9 @@ export const TEST_PAGES = {
   'automation-engine': ['web'],
   // The automation media pickers against the catalogue, backend and depot stand-ins.
   'automation-media': ['web'],
+  // The content editor as a back-office page's owner plays it, with the unsaved-changes guard on its route; as the
+  // host's interface, the main window whose page vetoes its unload.
+  'content-editor': ['desktop', 'web'],
   // The content field widgets (code, block rich text, date, rich select) with their emitted values, against the backend stand-in.
   'content-fields': ['web'],
   // The content XML export and import dialogs over an article of every field type, in single and bulk mode.

@@ -2,7 +2,7 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { createMemoryHistory, createRouter, RouterView } from 'vue-router';
+import { createMemoryHistory, createRouter, isNavigationFailure, NavigationFailureType, RouterView } from 'vue-router';
 import { useUnsavedChangesGuard } from './unsavedChangesGuard';
 
 let dirty = false;
@@ -101,6 +101,19 @@ describe('the unsaved changes guard', () => {
     expect(unload()).toBe(true);
     guard.allowNextNavigation();
     await router.push('/a');
+    expect(unload()).toBe(false);
+  });
+
+  it('answers a waiting navigation with stay when the page goes away', async () => {
+    const { router, wrapper } = await start();
+    dirty = true;
+    const navigation = router.push('/a');
+    await flushPromises();
+    expect(guard.confirmOpen.value).toBe(true);
+    wrapper.unmount();
+    mounted.splice(mounted.indexOf(wrapper), 1);
+    expect(isNavigationFailure(await navigation, NavigationFailureType.aborted)).toBe(true);
+    expect(guard.confirmOpen.value).toBe(false);
     expect(unload()).toBe(false);
   });
 });
