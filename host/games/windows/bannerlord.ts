@@ -7,13 +7,14 @@ import { maskPath } from '../../base';
 import type { OperationContext, RunningGame, RuntimeAdapter } from '../adapter';
 import type { DepotItem } from '../depot';
 import { depotSpecs, downloadPlans, installPlan, planPackages } from '../install';
-import { ensureNotRunning, killTree, waitExit } from '../process';
+import { ensureNotRunning } from '../process';
 import { RuntimeError } from '../runtimeError';
 import { fixedStep, packageStep } from '../steps';
 import { epicLocations, gogLocations, isSteamPath, programFiles, resolveInstallation, steamLibraries, steamRoot, type InstallationSpec } from './discovery';
 import { followGame, startDetached, waitForGame } from './follow';
 import { DepotRoad, isDebugSymbols, itemLabel, type WindowsAdapterOptions } from './road';
 import { ensureSteam } from './steam';
+import { stopPolitely } from './stop';
 
 export const BANNERLORD_EXE = 'Bannerlord.exe';
 export const BANNERLORD_FOLDER = 'Mount & Blade II Bannerlord';
@@ -277,16 +278,7 @@ export class BannerlordAdapter implements RuntimeAdapter {
     startDetached(platform, exe, args, root);
     const pid = await waitForGame(context, platform, root, BANNERLORD_EXE, BANNERLORD_START_TIMEOUT_MS);
     context.log('bannerlord.started', { pid });
-    const followed = followGame(platform, pid, () => context.log('bannerlord.exited', { pid }));
-    return {
-      ended: followed.ended,
-      // A polite end first; a game that does not close in time is ended by force only when asked.
-      stop: async (force) => {
-        await killTree(platform.system, pid, false);
-        if (await waitExit(platform.clock, pid, BANNERLORD_GRACEFUL_EXIT_MS)) return;
-        context.log('bannerlord.stop', { pid, graceful: false, force }, 'warn');
-        if (force) await killTree(platform.system, pid, true);
-      },
-    };
+    const { ended } = followGame(platform, pid, () => context.log('bannerlord.exited', { pid }));
+    return { ended, stop: (force) => stopPolitely(context, platform, pid, force, 'bannerlord.stop', BANNERLORD_GRACEFUL_EXIT_MS) };
   }
 }

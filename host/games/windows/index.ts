@@ -8,3 +8,4 @@ export * from './follow';
 export * from './road';
 export * from './rockstar';
 export * from './steam';
+export * from './stop';

@@ -532,3 +532,49 @@ export function rockstarModBuilds(game: 'gtav' | 'rdr2', code: string, save = 'c
     windowsBuild(code, { 'Vorlund.asi': 'plugin', 'scripts/Mod.dll': 'mod', 'Vorlund/UI/index.html': '<html></html>', 'scripts/Mod.pdb': 'symbols' }),
   ];
 }
+
+/** A SubModule.xml of a Bannerlord module: its id and version, modules it depends on (id and the version built against), modules it loads before. */
+export function bannerlordSubModule(id: string, options: { version?: string; dependencies?: [id: string, version?: string][]; loadBefore?: string[] } = {}): string {
+  const dependencies = (options.dependencies ?? []).map(([other, version]) => `    <DependedModule Id="${other}"${version === undefined ? '' : ` DependentVersion="${version}"`} />`);
+  const later = (options.loadBefore ?? []).map((other) => `    <Module Id="${other}" />`);
+  return [
+    '<?xml version="1.0" encoding="utf-8"?>',
+    '<Module>',
+    `  <Name value="${id}" />`,
+    `  <Id value="${id}" />`,
+    `  <Version value="${options.version ?? 'v1.0.0'}" />`,
+    '  <DependedModules>',
+    ...dependencies,
+    '  </DependedModules>',
+    '  <ModulesToLoadAfterThis>',
+    ...later,
+    '  </ModulesToLoadAfterThis>',
+    '</Module>',
+    '',
+  ].join('\n');
+}
+
+/**
+ * The Bannerlord core module item with module A (needs Native, built against `native`, and SandBoxCore) and
+ * debug symbols, and a mod `code` that requires it, with module B (needs A and Native, and `missing` when
+ * given) and module H (needs nothing, loads before Native).
+ */
+export function bannerlordModBuilds(code: string, options: { native?: string; missing?: string } = {}): DepotBuild[] {
+  const native = options.native ?? 'v1.2.9';
+  return [
+    windowsBuild('bannerlord-core-module', {
+      'Modules/A/SubModule.xml': bannerlordSubModule('A', { dependencies: [['Native', native], ['SandBoxCore', native]] }),
+      'Modules/A/bin/Win64_Shipping_Client/A.dll': 'core',
+      'Modules/A/bin/Win64_Shipping_Client/A.pdb': 'symbols',
+    }),
+    windowsBuild(
+      code,
+      {
+        'Modules/B/SubModule.xml': bannerlordSubModule('B', { dependencies: [['A'], ['Native', native], ...(options.missing ? [[options.missing] as [string]] : [])] }),
+        'Modules/B/bin/Win64_Shipping_Client/B.dll': 'mod',
+        'Modules/H/SubModule.xml': bannerlordSubModule('H', { loadBefore: ['Native'] }),
+      },
+      { requires: ['bannerlord-core-module'] },
+    ),
+  ];
+}
