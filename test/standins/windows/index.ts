@@ -23,6 +23,8 @@ export interface WindowsTable {
   /** How "powershell.exe" answers: the query, an exit as a missing program, no answer, or output that is not JSON. */
   powershell: 'ok' | 'missing' | 'hang' | 'garbage';
   tasklist: 'ok' | 'hang';
+  /** The file versions the file-version query answers, by Windows path in lower case. */
+  fileVersions: Record<string, string>;
 }
 
 export interface StubCall {
@@ -31,6 +33,8 @@ export interface StubCall {
   args: string[];
   /** The process query's filter (powershell.exe). */
   filter?: string;
+  /** The file of the file-version query (powershell.exe). */
+  file?: string;
   /** The working folder on the sandbox ("open" and stub executables). */
   cwd?: string;
   /** The Windows path a stub executable was started as. */
@@ -86,6 +90,8 @@ export interface WindowsSandbox {
   running(): WindowsProcess[];
   /** Ends every stub executable still running. */
   endAll(): void;
+  /** Declares the version the file-version query gives for the file at a Windows path; null declares none. */
+  fileVersion(windowsPath: string, version: string | null): void;
 }
 
 /** A sandbox under `root` with drives C and D (free space in bytes, default 100 GiB each). */
@@ -102,7 +108,7 @@ export function createWindowsSandbox(root: string, freeBytes: Record<string, num
   const tableFile = path.join(root, 'table.json');
   const callsFile = path.join(root, 'calls.jsonl');
   const runningFolder = path.join(root, 'running');
-  let table: WindowsTable = { processes: [], powershell: 'ok', tasklist: 'ok' };
+  let table: WindowsTable = { processes: [], powershell: 'ok', tasklist: 'ok', fileVersions: {} };
   const save = () => fs.writeFileSync(tableFile, JSON.stringify(table));
   save();
   fs.writeFileSync(path.join(root, 'registry.json'), JSON.stringify({ '64': {}, '32': {} }));
@@ -175,6 +181,11 @@ export function createWindowsSandbox(root: string, freeBytes: Record<string, num
       put(`${WINDOWS_ENV.ProgramData}\\Epic\\EpicGamesLauncher\\Data\\Manifests\\${name}.item`, typeof manifest === 'string' ? manifest : JSON.stringify(manifest));
     },
     running,
+    fileVersion(windowsPath, version) {
+      const { [windowsPath.toLowerCase()]: _previous, ...others } = table.fileVersions;
+      table = { ...table, fileVersions: version === null ? others : { ...others, [windowsPath.toLowerCase()]: version } };
+      save();
+    },
     endAll() {
       for (const entry of running()) {
         try {
