@@ -578,3 +578,20 @@ export function bannerlordModBuilds(code: string, options: { native?: string; mi
     ),
   ];
 }
+
+/**
+ * Fallout 4's F4SE item (the loader, whose content is `loader`, libraries for 1.10.163 and 1.10.984 and
+ * debug symbols), the Vorlund plugin that requires it with the Address Library file of 1.10.984.0, and a
+ * mod `code` that requires the plugin, with its settings manifest `settings` when given.
+ */
+export function fallout4ModBuilds(code: string, loader: string, settings?: string): DepotBuild[] {
+  return [
+    windowsBuild('fallout4-f4se', { 'f4se_loader.exe': loader, 'f4se_1_10_0163.dll': 'f4se 163', 'f4se_1_10_984.dll': 'f4se 984', 'f4se_loader.pdb': 'symbols' }),
+    windowsBuild('fallout4-runtime-f4se', { 'Data/F4SE/Plugins/Vorlund.dll': 'plugin', 'Data/F4SE/Plugins/version-1-10-984-0.bin': 'addresses' }, { requires: ['fallout4-f4se'] }),
+    windowsBuild(
+      code,
+      { 'Data/F4SE/Plugins/Mod/Mod.dll': 'mod', ...(settings === undefined ? {} : { 'Data/F4SE/Plugins/Mod/vorlund.json': settings }) },
+      { requires: ['fallout4-runtime-f4se'] },
+    ),
+  ];
+}
