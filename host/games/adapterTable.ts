@@ -2,7 +2,7 @@
 import type { RuntimeAdapter } from './adapter';
 import { MinecraftFabricAdapter, type MinecraftSources } from './minecraft';
 import { StandaloneAdapter } from './standalone';
-import { Arma3Adapter, BannerlordAdapter, BepInExAdapter, Fallout4Adapter, GTAV, RDR2, RockstarAdapter, type WindowsAdapterOptions } from './windows';
+import { Arma3Adapter, BannerlordAdapter, BepInExAdapter, Fallout4Adapter, ReforgerAdapter, GTAV, RDR2, RockstarAdapter, type WindowsAdapterOptions } from './windows';
 
 export interface AdapterTableOptions extends WindowsAdapterOptions {
   minecraft: MinecraftSources;
@@ -18,5 +18,6 @@ export function createAdapters(options: AdapterTableOptions): RuntimeAdapter[] {
     new BepInExAdapter(options),
     new BannerlordAdapter(options),
     new Fallout4Adapter(options),
+    new ReforgerAdapter(options),
   ];
 }
