@@ -2,7 +2,17 @@
 import type { RuntimeAdapter } from './adapter';
 import { MinecraftFabricAdapter, type MinecraftSources } from './minecraft';
 import { StandaloneAdapter } from './standalone';
-import { Arma3Adapter, BannerlordAdapter, BepInExAdapter, Fallout4Adapter, ReforgerAdapter, GTAV, RDR2, RockstarAdapter, type WindowsAdapterOptions } from './windows';
+import {
+  Arma3Adapter,
+  BannerlordAdapter,
+  BepInExAdapter,
+  Fallout4Adapter,
+  ReforgerAdapter,
+  GTAV,
+  RDR2,
+  RockstarAdapter,
+  type WindowsAdapterOptions,
+} from './windows';
 
 export interface AdapterTableOptions extends WindowsAdapterOptions {
   minecraft: MinecraftSources;

@@ -74,11 +74,19 @@ beforeAll(async () => {
     },
   });
   layGame(STEAM_GAME);
-  for (const build of [...bannerlordModBuilds('bannerlord-mod'), ...bannerlordModBuilds('bannerlord-needs-story', { missing: 'StoryMode' })]) host.depot.setBuild(build);
+  for (const build of [...bannerlordModBuilds('bannerlord-mod'), ...bannerlordModBuilds('bannerlord-needs-story', { missing: 'StoryMode' })])
+    host.depot.setBuild(build);
   const add = (uuid: string, packageCode: string) =>
     host.backend.games.add({
       uuid,
-      definitions: { 'windows-x64': definitionOf(uuid, 'bannerlord', { supportedTargets: ['windows-x64'], packageCode, launchArguments: ['--nosplash'], name: 'Bannerlord Arena' }) },
+      definitions: {
+        'windows-x64': definitionOf(uuid, 'bannerlord', {
+          supportedTargets: ['windows-x64'],
+          packageCode,
+          launchArguments: ['--nosplash'],
+          name: 'Bannerlord Arena',
+        }),
+      },
     });
   add(UUID, 'bannerlord-mod');
   add(MISSING_UUID, 'bannerlord-needs-story');
@@ -93,13 +101,27 @@ describe('Bannerlord on Windows', () => {
     expect(running.adapter).toBe('bannerlord');
     expect(host.installations().bannerlord).toEqual({ root: `${STEAM_GAME}\\${BIN}`, source: 'steam', profileId: null });
     expect(host.platform.opened).toEqual(['steam://open/main']);
-    expect(gameCalls()).toEqual([{ program: 'Bannerlord.exe', exe: `${STEAM_GAME}\\${BIN}\\Bannerlord.exe`, cwd: host.sandbox.local(`${STEAM_GAME}\\${BIN}`), args: ['/singleplayer', ORDER, '--nosplash'] }]);
+    expect(gameCalls()).toEqual([
+      {
+        program: 'Bannerlord.exe',
+        exe: `${STEAM_GAME}\\${BIN}\\Bannerlord.exe`,
+        cwd: host.sandbox.local(`${STEAM_GAME}\\${BIN}`),
+        args: ['/singleplayer', ORDER, '--nosplash'],
+      },
+    ]);
     const installed = fs.readdirSync(host.sandbox.local(STEAM_GAME), { recursive: true }).map(String);
     expect(installed).toEqual(
-      expect.arrayContaining([path.join('Modules', 'A', 'SubModule.xml'), path.join('Modules', 'B', 'bin', 'Win64_Shipping_Client', 'B.dll'), path.join('Modules', 'H', 'SubModule.xml')]),
+      expect.arrayContaining([
+        path.join('Modules', 'A', 'SubModule.xml'),
+        path.join('Modules', 'B', 'bin', 'Win64_Shipping_Client', 'B.dll'),
+        path.join('Modules', 'H', 'SubModule.xml'),
+      ]),
     );
     expect(installed.filter((file) => file.toLowerCase().endsWith('.pdb'))).toEqual([]);
-    expect(logOf(operationId).find((line) => line.eventCode === 'bannerlord.version')).toMatchObject({ level: 'warn', details: { game: '1.2.12', expected: ['1.2.9'] } });
+    expect(logOf(operationId).find((line) => line.eventCode === 'bannerlord.version')).toMatchObject({
+      level: 'warn',
+      details: { game: '1.2.12', expected: ['1.2.9'] },
+    });
     await closeGame(operationId);
   });
 
@@ -110,7 +132,10 @@ describe('Bannerlord on Windows', () => {
     sandbox.epicManifest('bannerlord', { AppName: 'Chickadee', DisplayName: 'Mount & Blade II: BANNERLORD', InstallLocation: EPIC_GAME });
     layGame(GOG_GAME);
     sandbox.setRegistry({
-      '64': { 'HKLM\\SOFTWARE\\Valve\\Steam': { InstallPath: ['REG_SZ', STEAM] }, 'HKLM\\SOFTWARE\\WOW6432Node\\GOG.com\\Games\\1802539526': { path: ['REG_SZ', GOG_GAME] } },
+      '64': {
+        'HKLM\\SOFTWARE\\Valve\\Steam': { InstallPath: ['REG_SZ', STEAM] },
+        'HKLM\\SOFTWARE\\WOW6432Node\\GOG.com\\Games\\1802539526': { path: ['REG_SZ', GOG_GAME] },
+      },
     });
     const opened = host.platform.opened.length;
     for (const [game, source] of [
@@ -136,7 +161,11 @@ describe('Bannerlord on Windows', () => {
     host.platform.fileDialogAnswers.push(`${other}\\Bannerlord.exe`);
     expect(await games().selectInstallation({ operationId, choice: 'browse' })).toEqual({ accepted: true });
     const failed = await host.waitForPhase(operationId, 'failed');
-    expect(failed.error).toMatchObject({ code: 'GAME_EDITION_UNSUPPORTED', retryable: true, technicalReference: 'only bin\\Win64_Shipping_Client (Steam / Epic / GOG) is supported' });
+    expect(failed.error).toMatchObject({
+      code: 'GAME_EDITION_UNSUPPORTED',
+      retryable: true,
+      technicalReference: 'only bin\\Win64_Shipping_Client (Steam / Epic / GOG) is supported',
+    });
     expect(host.installations().bannerlord).toBeUndefined();
     const page = await host.windowPage(UUID);
     const text = localeText(localeTexts('en'), 'games.runtime.errors.GAME_EDITION_UNSUPPORTED', {});

@@ -14,7 +14,9 @@ const GAME = `${STEAM}\\steamapps\\common\\Fallout 4`;
 const GAME_EXE = `${GAME}\\Fallout4.exe`;
 const PREFS = `${WINDOWS_DOCUMENTS}\\My Games\\Fallout4\\Fallout4Prefs.ini`;
 const UUID = 'f4000000-5a3b-4c7d-8e9f-000000000001';
-const SETTINGS = JSON.stringify({ ini: { 'Fallout4Prefs.ini': { Display: { 'bFull Screen': false, iSize_W: 1280 } }, 'Fallout4Custom.ini': { Launcher: { bEnableFileSelection: true } } } });
+const SETTINGS = JSON.stringify({
+  ini: { 'Fallout4Prefs.ini': { Display: { 'bFull Screen': false, iSize_W: 1280 } }, 'Fallout4Custom.ini': { Launcher: { bEnableFileSelection: true } } },
+});
 
 let host: WindowsHost;
 
@@ -47,7 +49,14 @@ beforeAll(async () => {
   for (const build of fallout4ModBuilds('fallout4-mod', loader, SETTINGS)) host.depot.setBuild(build);
   host.backend.games.add({
     uuid: UUID,
-    definitions: { 'windows-x64': definitionOf(UUID, 'fallout4', { supportedTargets: ['windows-x64'], packageCode: 'fallout4-mod', launchArguments: ['-unused'], name: 'Fallout 4 Wasteland' }) },
+    definitions: {
+      'windows-x64': definitionOf(UUID, 'fallout4', {
+        supportedTargets: ['windows-x64'],
+        packageCode: 'fallout4-mod',
+        launchArguments: ['-unused'],
+        name: 'Fallout 4 Wasteland',
+      }),
+    },
   });
 }, 120_000);
 
@@ -77,7 +86,11 @@ describe('Fallout 4 on Windows', () => {
     host.sandbox.fileVersion(GAME_EXE, '1.10.985.0');
     const refused = await launch();
     const failed = await host.waitForPhase(refused.operationId, 'failed');
-    expect(failed.error).toMatchObject({ code: 'GAME_VERSION_UNSUPPORTED', retryable: true, technicalReference: 'game 1.10.985.0, F4SE supports 1.10.163, 1.10.984' });
+    expect(failed.error).toMatchObject({
+      code: 'GAME_VERSION_UNSUPPORTED',
+      retryable: true,
+      technicalReference: 'game 1.10.985.0, F4SE supports 1.10.163, 1.10.984',
+    });
 
     host.sandbox.fileVersion(GAME_EXE, null);
     const { operationId } = await launch();
@@ -94,7 +107,10 @@ describe('Fallout 4 on Windows', () => {
     host.platform.fileDialogAnswers.push(`${store}\\Content\\Fallout4.exe`);
     expect(await games().selectInstallation({ operationId, choice: 'browse' })).toEqual({ accepted: true });
     const failed = await host.waitForPhase(operationId, 'failed');
-    expect(failed.error).toMatchObject({ code: 'GAME_EDITION_UNSUPPORTED', technicalReference: 'Microsoft Store / Game Pass edition: F4SE does not support it' });
+    expect(failed.error).toMatchObject({
+      code: 'GAME_EDITION_UNSUPPORTED',
+      technicalReference: 'Microsoft Store / Game Pass edition: F4SE does not support it',
+    });
     expect(host.installations().fallout4).toBeUndefined();
   });
 });

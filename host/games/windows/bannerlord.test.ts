@@ -52,7 +52,13 @@ describe('parseSubModule', () => {
   });
 });
 
-const module = (id: string, dependencies: string[] = [], loadAfter: string[] = []): ModuleRecord => ({ id, dependencies, loadAfter, versions: {}, version: null });
+const module = (id: string, dependencies: string[] = [], loadAfter: string[] = []): ModuleRecord => ({
+  id,
+  dependencies,
+  loadAfter,
+  versions: {},
+  version: null,
+});
 
 describe('moduleLoadOrder', () => {
   it.each([
@@ -122,7 +128,14 @@ describe('subModulePaths', () => {
   it('keeps exact-case module files in item and file order, each once, backslashes as slashes', () => {
     const items = [
       item('Modules/Core/SubModule.xml', 'Modules/Core/bin/Core.dll'),
-      item('Modules\\Mod\\SubModule.xml', 'Modules/Mod/SubModule.xml', 'modules/Low/SubModule.xml', 'Modules/Up/submodule.xml', 'Modules/A/B/SubModule.xml', 'Modules/_x/SubModule.xml'),
+      item(
+        'Modules\\Mod\\SubModule.xml',
+        'Modules/Mod/SubModule.xml',
+        'modules/Low/SubModule.xml',
+        'Modules/Up/submodule.xml',
+        'Modules/A/B/SubModule.xml',
+        'Modules/_x/SubModule.xml',
+      ),
     ];
     expect(subModulePaths(items)).toEqual(['Modules/Core/SubModule.xml', 'Modules/Mod/SubModule.xml']);
   });

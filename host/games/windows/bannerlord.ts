@@ -88,7 +88,8 @@ export function parseSubModule(text: string): ModuleRecord | null {
 export function moduleLoadOrder(modules: readonly ModuleRecord[]): { order: string[]; external: string[] } {
   const own = new Map(modules.map((module) => [module.id, module]));
   const declared: string[] = [];
-  for (const module of modules) for (const dependency of module.dependencies) if (!own.has(dependency) && !declared.includes(dependency)) declared.push(dependency);
+  for (const module of modules)
+    for (const dependency of module.dependencies) if (!own.has(dependency) && !declared.includes(dependency)) declared.push(dependency);
   const external = [...OFFICIAL_MODULES.filter((id) => declared.includes(id)), ...declared.filter((id) => !OFFICIAL_MODULES.includes(id))];
   const sorted: string[] = [];
   const visiting = new Set<string>();
@@ -106,7 +107,8 @@ export function moduleLoadOrder(modules: readonly ModuleRecord[]): { order: stri
   const early: string[] = [];
   for (const id of sorted) {
     const module = own.get(id);
-    if (module && module.loadAfter.some((other) => external.includes(other)) && module.dependencies.every((dependency) => early.includes(dependency))) early.push(id);
+    if (module && module.loadAfter.some((other) => external.includes(other)) && module.dependencies.every((dependency) => early.includes(dependency)))
+      early.push(id);
   }
   return { order: [...early, ...external, ...sorted.filter((id) => !early.includes(id))], external };
 }
@@ -125,7 +127,12 @@ export function isSupportedBin(folder: string): boolean {
 /** The first three dot-separated numbers anywhere in the text, or null. */
 export function gameVersion(text: string | null): string | null {
   const match = /(\d+)\.(\d+)\.(\d+)/.exec(text ?? '');
-  return match ? match.slice(1, 4).map((part) => String(Number(part))).join('.') : null;
+  return match
+    ? match
+        .slice(1, 4)
+        .map((part) => String(Number(part)))
+        .join('.')
+    : null;
 }
 
 /** The SubModule.xml paths of the items' files, in item and file order, each once. */
@@ -174,15 +181,23 @@ export class BannerlordAdapter implements RuntimeAdapter {
       game: BANNERLORD_FOLDER,
       exe: BANNERLORD_EXE,
       discover: async () => [
-        ...(await steamLibraries(system, await steamRoot(system))).map((library) => ({ root: bin(join(library, 'steamapps', 'common', BANNERLORD_FOLDER)), source: 'steam' as const })),
+        ...(await steamLibraries(system, await steamRoot(system))).map((library) => ({
+          root: bin(join(library, 'steamapps', 'common', BANNERLORD_FOLDER)),
+          source: 'steam' as const,
+        })),
         ...programFiles(system).map((base) => ({ root: bin(join(base, 'Steam', 'steamapps', 'common', BANNERLORD_FOLDER)), source: 'known-path' as const })),
-        ...(await epicLocations(system, (install) => install.displayName.toLowerCase().includes('bannerlord'))).map((location) => ({ root: bin(location), source: 'epic' as const })),
+        ...(await epicLocations(system, (install) => install.displayName.toLowerCase().includes('bannerlord'))).map((location) => ({
+          root: bin(location),
+          source: 'epic' as const,
+        })),
         ...(await gogLocations(system)).map((location) => ({ root: bin(location), source: 'known-path' as const })),
         ...programFiles(system).flatMap((base) =>
-          [join(base, 'Epic Games', 'MountAndBlade2'), join(base, 'GOG Galaxy', 'Games', BANNERLORD_FOLDER), join(base, 'GOG Games', BANNERLORD_FOLDER)].map((folder) => ({
-            root: bin(folder),
-            source: 'known-path' as const,
-          })),
+          [join(base, 'Epic Games', 'MountAndBlade2'), join(base, 'GOG Galaxy', 'Games', BANNERLORD_FOLDER), join(base, 'GOG Games', BANNERLORD_FOLDER)].map(
+            (folder) => ({
+              root: bin(folder),
+              source: 'known-path' as const,
+            }),
+          ),
         ),
       ],
     };
@@ -224,7 +239,9 @@ export class BannerlordAdapter implements RuntimeAdapter {
   async checkVersion(context: Pick<OperationContext, 'log'>, game: string, modules: readonly ModuleRecord[]): Promise<void> {
     const native = parseSubModule((await this.readText(this.subModuleFile(game, 'Native'))) ?? '');
     const current = gameVersion(native?.version ?? null);
-    const expected = [...new Set(modules.map((module) => gameVersion(module.versions.Native ?? null)).filter((version): version is string => version !== null))];
+    const expected = [
+      ...new Set(modules.map((module) => gameVersion(module.versions.Native ?? null)).filter((version): version is string => version !== null)),
+    ];
     const mismatch = current !== null && expected.some((version) => version !== current);
     context.log('bannerlord.version', { game: current, expected }, mismatch ? 'warn' : 'info');
   }
@@ -240,7 +257,8 @@ export class BannerlordAdapter implements RuntimeAdapter {
       throw new RuntimeError('GAME_EDITION_UNSUPPORTED', 'only bin\\Win64_Shipping_Client (Steam / Epic / GOG) is supported');
     }
     const game = this.gameRoot(installation.root);
-    if (!(await this.isFile(this.subModuleFile(game, 'Native')))) throw new RuntimeError('INSTALL_PATH_NOT_FOUND', 'no Modules\\Native next to Bannerlord.exe', false);
+    if (!(await this.isFile(this.subModuleFile(game, 'Native'))))
+      throw new RuntimeError('INSTALL_PATH_NOT_FOUND', 'no Modules\\Native next to Bannerlord.exe', false);
     await ensureNotRunning(system, BANNERLORD_EXE);
     context.phase('fetching-manifest');
     const items = await this.road.tree(context, context.definition.packageCode);
@@ -255,7 +273,8 @@ export class BannerlordAdapter implements RuntimeAdapter {
     });
     context.log('bannerlord.installed', { root: maskPath(game), source: installation.source });
     const modules = await this.readModules(game, subModulePaths(items));
-    if (modules.length === 0) throw new RuntimeError('DEPOT_MANIFEST_INVALID', `${context.definition.packageCode}: no Modules/<Id>/SubModule.xml in package`, false);
+    if (modules.length === 0)
+      throw new RuntimeError('DEPOT_MANIFEST_INVALID', `${context.definition.packageCode}: no Modules/<Id>/SubModule.xml in package`, false);
     const { order, external } = moduleLoadOrder(modules);
     const absent: string[] = [];
     for (const id of external) if (!(await this.isFile(this.subModuleFile(game, id)))) absent.push(id);

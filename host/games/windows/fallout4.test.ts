@@ -29,7 +29,10 @@ const item = (id: string, ...paths: string[]): DepotItem =>
 
 describe('game versions', () => {
   it('takes the F4SE libraries at the top of the packages, leading zeros dropped, each once', () => {
-    const items = [item('f4se', 'f4se_1_10_0163.dll', 'F4SE_1_10_984.DLL', 'f4se_loader.exe'), item('mod', 'Data/f4se_1_9_4.dll', 'f4se_1_10_163.dll', 'f4se_1_10.dll', 'f4se_1_10_984.dll.bak')];
+    const items = [
+      item('f4se', 'f4se_1_10_0163.dll', 'F4SE_1_10_984.DLL', 'f4se_loader.exe'),
+      item('mod', 'Data/f4se_1_9_4.dll', 'f4se_1_10_163.dll', 'f4se_1_10.dll', 'f4se_1_10_984.dll.bak'),
+    ];
     expect(supportedGameVersions(items)).toEqual(['1.10.163', '1.10.984']);
   });
 
@@ -56,8 +59,12 @@ describe('the store edition and the settings manifest path', () => {
   });
 
   it('uses the first manifest in a plugin folder, any case', () => {
-    expect(settingsManifestPath(item('mod', 'Data/F4SE/vorlund.json', 'data\\f4se\\plugins\\My Mod\\Vorlund.JSON', 'Data/F4SE/Plugins/Other/vorlund.json'))).toBe('data/f4se/plugins/My Mod/Vorlund.JSON');
-    expect(settingsManifestPath(item('mod', 'Data/F4SE/Plugins/vorlund.json', 'Data/F4SE/Plugins/_x/vorlund.json', 'Data/F4SE/Plugins/A/B/vorlund.json'))).toBeNull();
+    expect(
+      settingsManifestPath(item('mod', 'Data/F4SE/vorlund.json', 'data\\f4se\\plugins\\My Mod\\Vorlund.JSON', 'Data/F4SE/Plugins/Other/vorlund.json')),
+    ).toBe('data/f4se/plugins/My Mod/Vorlund.JSON');
+    expect(
+      settingsManifestPath(item('mod', 'Data/F4SE/Plugins/vorlund.json', 'Data/F4SE/Plugins/_x/vorlund.json', 'Data/F4SE/Plugins/A/B/vorlund.json')),
+    ).toBeNull();
   });
 });
 
@@ -89,7 +96,13 @@ describe('parseGameSettings', () => {
 
 describe('setIniValues', () => {
   it.each([
-    ['a header in another case keeps it; a changed key takes the patch spelling', '[display]\nbFull Screen = 1\n', 'Display', { 'bFull Screen': '0' }, '[display]\nbFull Screen=0\n'],
+    [
+      'a header in another case keeps it; a changed key takes the patch spelling',
+      '[display]\nbFull Screen = 1\n',
+      'Display',
+      { 'bFull Screen': '0' },
+      '[display]\nbFull Screen=0\n',
+    ],
     ['a missing section after one empty line', '[General]\na=1', 'Display', { b: '2' }, '[General]\na=1\n\n[Display]\nb=2\n'],
     ['a missing section after a blank last line, none added', '[General]\na=1\n\n', 'Display', { b: '2' }, '[General]\na=1\n\n[Display]\nb=2\n'],
     ['a new key after the last non-blank line of its section', '[A]\nx=1\n\n[B]\ny=2\n', 'a', { z: '3', x: '9' }, '[A]\nx=9\nz=3\n\n[B]\ny=2\n'],
@@ -151,7 +164,14 @@ describe('configure over real ini files', () => {
       backup: '[display]\nbFull Screen = 1\niSize_W=1920\n',
       status: 'changed',
     },
-    { name: 'CR LF kept', manifest: prefs, before: '[Display]\r\niSize_W=1920\r\n', after: '[Display]\r\niSize_W=1280\r\nbFull Screen=0\r\n', backup: '[Display]\r\niSize_W=1920\r\n', status: 'changed' },
+    {
+      name: 'CR LF kept',
+      manifest: prefs,
+      before: '[Display]\r\niSize_W=1920\r\n',
+      after: '[Display]\r\niSize_W=1280\r\nbFull Screen=0\r\n',
+      backup: '[Display]\r\niSize_W=1920\r\n',
+      status: 'changed',
+    },
     {
       name: 'a missing final line end is a change',
       manifest: prefs,
@@ -168,9 +188,31 @@ describe('configure over real ini files', () => {
       backup: '\uFEFF[Display]\niSize_W=1920\n',
       status: 'changed',
     },
-    { name: 'values in place write nothing and make no backup', manifest: prefs, before: '[Display]\nbFull Screen=0\niSize_W=1280\n', after: '[Display]\nbFull Screen=0\niSize_W=1280\n', backup: null, status: 'ok' },
-    { name: 'a missing file is created without a backup', manifest: prefs, before: null, after: '[Display]\nbFull Screen=0\niSize_W=1280\n', backup: null, status: 'created' },
-    { name: 'an earlier backup is never replaced', manifest: prefs, before: '[Display]\niSize_W=1\n', oldBackup: 'first', after: '[Display]\niSize_W=1280\nbFull Screen=0\n', backup: 'first', status: 'changed' },
+    {
+      name: 'values in place write nothing and make no backup',
+      manifest: prefs,
+      before: '[Display]\nbFull Screen=0\niSize_W=1280\n',
+      after: '[Display]\nbFull Screen=0\niSize_W=1280\n',
+      backup: null,
+      status: 'ok',
+    },
+    {
+      name: 'a missing file is created without a backup',
+      manifest: prefs,
+      before: null,
+      after: '[Display]\nbFull Screen=0\niSize_W=1280\n',
+      backup: null,
+      status: 'created',
+    },
+    {
+      name: 'an earlier backup is never replaced',
+      manifest: prefs,
+      before: '[Display]\niSize_W=1\n',
+      oldBackup: 'first',
+      after: '[Display]\niSize_W=1280\nbFull Screen=0\n',
+      backup: 'first',
+      status: 'changed',
+    },
     {
       name: 'an invalid manifest writes nothing',
       manifest: { ini: { 'Fallout4Prefs.ini': { Display: { iSize_W: 'x'.repeat(257) } }, 'Fallout4Custom.ini': { General: { a: 1 } } } },
@@ -199,7 +241,10 @@ describe('configure over real ini files', () => {
   it('goes on with the next file when one cannot be written, and logs "none" without a manifest', async () => {
     const platform = createFakePlatform({ system: windowsPose(sandbox) });
     const adapter = new Fallout4Adapter({ platform, depotUrl: 'https://127.0.0.1:1', epicLauncherScheme: 'epic' });
-    sandbox.put(`${GAME}\\${MANIFEST.replace(/\//g, '\\')}`, JSON.stringify({ ini: { 'Fallout4Prefs.ini': { A: { a: 1 } }, 'Fallout4Custom.ini': { B: { b: 2 } } } }));
+    sandbox.put(
+      `${GAME}\\${MANIFEST.replace(/\//g, '\\')}`,
+      JSON.stringify({ ini: { 'Fallout4Prefs.ini': { A: { a: 1 } }, 'Fallout4Custom.ini': { B: { b: 2 } } } }),
+    );
     // A folder where the first ini file should be: reading it fails.
     sandbox.mkdir(`${INI}\\Fallout4Prefs.ini`);
     const logs: unknown[][] = [];

@@ -51,7 +51,14 @@ export function packagePaths(items: readonly Pick<DepotItem, 'manifest'>[]): str
 export function supportedGameVersions(items: readonly Pick<DepotItem, 'manifest'>[]): string[] {
   const versions = packagePaths(items).flatMap((path) => {
     const match = F4SE_DLL.exec(path);
-    return match ? [match.slice(1, 4).map((part) => String(Number(part))).join('.')] : [];
+    return match
+      ? [
+          match
+            .slice(1, 4)
+            .map((part) => String(Number(part)))
+            .join('.'),
+        ]
+      : [];
   });
   return [...new Set(versions)];
 }
@@ -152,7 +159,10 @@ export function setIniValues(text: string, section: string, values: Record<strin
 
 /** The text with every section of the patch set, in order; sections without keys are skipped. */
 export function applyIniPatch(text: string, patch: IniPatch): string {
-  return Object.entries(patch.sections).reduce((current, [section, values]) => (Object.keys(values).length === 0 ? current : setIniValues(current, section, values)), text);
+  return Object.entries(patch.sections).reduce(
+    (current, [section, values]) => (Object.keys(values).length === 0 ? current : setIniValues(current, section, values)),
+    text,
+  );
 }
 
 /** True when the game folder or its parent holds an "appxmanifest.xml", in any case: the Microsoft Store edition. */
@@ -163,7 +173,9 @@ export function isStoreEdition(names: readonly string[], parentNames: readonly s
 /** The file's version as Windows reports it, when it begins with three numbers; null outside Windows or on any failure. */
 export async function fileVersion(system: Pick<HostSystem, 'platform' | 'run'>, file: string): Promise<string | null> {
   if (system.platform !== 'win32') return null;
-  const result = await system.run('powershell.exe', ['-NoProfile', '-NonInteractive', '-Command', FILE_VERSION_SCRIPT], FILE_VERSION_TIMEOUT_MS, { [VERSION_FILE_ENV]: file });
+  const result = await system.run('powershell.exe', ['-NoProfile', '-NonInteractive', '-Command', FILE_VERSION_SCRIPT], FILE_VERSION_TIMEOUT_MS, {
+    [VERSION_FILE_ENV]: file,
+  });
   if (result.code !== 0) return null;
   const line = (result.stdout.trim().split(/\r?\n/)[0] ?? '').trim();
   return /^\d+\.\d+\.\d+/.test(line) ? line : null;
@@ -201,7 +213,10 @@ export class Fallout4Adapter implements RuntimeAdapter {
       game: FALLOUT4_FOLDER,
       exe: FALLOUT4_EXE,
       discover: async () => [
-        ...(await steamLibraries(system, await steamRoot(system))).map((library) => ({ root: join(library, 'steamapps', 'common', FALLOUT4_FOLDER), source: 'steam' as const })),
+        ...(await steamLibraries(system, await steamRoot(system))).map((library) => ({
+          root: join(library, 'steamapps', 'common', FALLOUT4_FOLDER),
+          source: 'steam' as const,
+        })),
         ...programFiles(system).map((base) => ({ root: join(base, 'Steam', 'steamapps', 'common', FALLOUT4_FOLDER), source: 'known-path' as const })),
       ],
     };
@@ -242,7 +257,11 @@ export class Fallout4Adapter implements RuntimeAdapter {
     const matches = version !== null && isSupportedGameVersion(version, supported);
     context.log('fallout4.version', { game: version, supported }, version !== null && supported.length > 0 && !matches ? 'error' : 'info');
     if (supported.length === 0) {
-      throw new RuntimeError('DEPOT_MANIFEST_INVALID', `${context.definition.packageCode}: no f4se_<version>.dll in the package tree (requires ${F4SE_PACKAGE})`, false);
+      throw new RuntimeError(
+        'DEPOT_MANIFEST_INVALID',
+        `${context.definition.packageCode}: no f4se_<version>.dll in the package tree (requires ${F4SE_PACKAGE})`,
+        false,
+      );
     }
     if (version !== null && !matches) throw new RuntimeError('GAME_VERSION_UNSUPPORTED', `game ${version}, F4SE supports ${supported.join(', ')}`);
     const specs = depotSpecs(this.road.depot(context), items, { game: system.filePath(root) }, { select: isDebugSymbols });
@@ -294,9 +313,10 @@ export class Fallout4Adapter implements RuntimeAdapter {
           context.log('fallout4.settings', { file: patch.file, status: 'ok' });
           continue;
         }
-        if (current !== null) await fs.promises.copyFile(file, `${file}${BACKUP_SUFFIX}`, fs.constants.COPYFILE_EXCL).catch((error: NodeJS.ErrnoException) => {
-          if (error.code !== 'EEXIST') throw error;
-        });
+        if (current !== null)
+          await fs.promises.copyFile(file, `${file}${BACKUP_SUFFIX}`, fs.constants.COPYFILE_EXCL).catch((error: NodeJS.ErrnoException) => {
+            if (error.code !== 'EEXIST') throw error;
+          });
         await writeFileAtomic(file, updated);
         context.log('fallout4.settings', { file: patch.file, status: current === null ? 'created' : 'changed' });
       } catch (error) {
@@ -316,7 +336,8 @@ export class Fallout4Adapter implements RuntimeAdapter {
     context.log('fallout4.launch', { exe: maskPath(loader) });
     startDetached(platform, loader, [], root);
     const pid = await waitForGame(context, platform, root, FALLOUT4_EXE, FALLOUT4_START_TIMEOUT_MS).catch((error: unknown) => {
-      if (error instanceof RuntimeError && error.code === 'GAME_LAUNCH_FAILED') throw new RuntimeError('GAME_LAUNCH_FAILED', `${FALLOUT4_EXE} did not start (${F4SE_LOADER} may have shown a message)`);
+      if (error instanceof RuntimeError && error.code === 'GAME_LAUNCH_FAILED')
+        throw new RuntimeError('GAME_LAUNCH_FAILED', `${FALLOUT4_EXE} did not start (${F4SE_LOADER} may have shown a message)`);
       throw error;
     });
     context.log('fallout4.started', { pid });

@@ -118,7 +118,10 @@ export class ReforgerAdapter implements RuntimeAdapter {
       game: REFORGER_FOLDER,
       exe: REFORGER_EXE,
       discover: async () => [
-        ...(await steamLibraries(system, await steamRoot(system))).map((library) => ({ root: join(library, 'steamapps', 'common', REFORGER_FOLDER), source: 'steam' as const })),
+        ...(await steamLibraries(system, await steamRoot(system))).map((library) => ({
+          root: join(library, 'steamapps', 'common', REFORGER_FOLDER),
+          source: 'steam' as const,
+        })),
         ...programFiles(system).map((base) => ({ root: join(base, 'Steam', 'steamapps', 'common', REFORGER_FOLDER), source: 'known-path' as const })),
       ],
     };
@@ -158,7 +161,12 @@ export class ReforgerAdapter implements RuntimeAdapter {
     const mod = manifests.find((manifest) => manifest.kind === 'mod' && manifest.packageCode === context.definition.packageCode);
     if (!mod) throw new RuntimeError('DEPOT_MANIFEST_INVALID', `${context.definition.packageCode}: no vorlund.json (kind mod) in package`, false);
     const runtime = manifests.find((manifest) => manifest.kind === 'runtime') ?? null;
-    context.log('reforger.manifest', { addon: mod.addonGuid, runtime: runtime?.addonGuid ?? null, world: mod.world, workshop: mod.workshopDependencies.map((dependency) => dependency.guid) });
+    context.log('reforger.manifest', {
+      addon: mod.addonGuid,
+      runtime: runtime?.addonGuid ?? null,
+      world: mod.world,
+      workshop: mod.workshopDependencies.map((dependency) => dependency.guid),
+    });
     context.phase('configuring-game');
     await this.ensureWorkshop(context, game, mod, runtime);
     this.mod = mod;
@@ -200,7 +208,18 @@ export class ReforgerAdapter implements RuntimeAdapter {
       return fs.promises.readFile(report, 'utf8').catch(() => null);
     };
     await ensureSteam(context, platform, 'reforger.steam');
-    const args = ['-addonsDir', addonsDir(system, game), '-addons', runtime.addonGuid, '-noSplash', '-noPause', '-window', '-vlSetup', '-vlWorkshop', workshopArgument(missing)];
+    const args = [
+      '-addonsDir',
+      addonsDir(system, game),
+      '-addons',
+      runtime.addonGuid,
+      '-noSplash',
+      '-noPause',
+      '-window',
+      '-vlSetup',
+      '-vlWorkshop',
+      workshopArgument(missing),
+    ];
     startDetached(platform, system.path.join(game, REFORGER_EXE), args, game);
     const pid = await this.waitForStart(context, game);
     const progress = async () => {
@@ -235,7 +254,8 @@ export class ReforgerAdapter implements RuntimeAdapter {
     context.log('reforger.workshop', { status, detail: result?.detail ?? null, missing: still.map((entry) => entry.guid) }, fine ? 'info' : 'error');
     if (result !== null && !result.ok) throw new RuntimeError('WORKSHOP_MODS_FAILED', result.detail || names(still));
     if (result === null && still.length > 0) throw new RuntimeError('WORKSHOP_MODS_FAILED', `not downloaded: ${names(still)}`);
-    if (result?.ok === true && still.length > 0) context.log('reforger.workshop', { status: 'ok-but-not-on-disk', missing: still.map((entry) => entry.guid) }, 'warn');
+    if (result?.ok === true && still.length > 0)
+      context.log('reforger.workshop', { status: 'ok-but-not-on-disk', missing: still.map((entry) => entry.guid) }, 'warn');
   }
 
   async launch(context: OperationContext): Promise<RunningGame> {

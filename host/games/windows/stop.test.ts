@@ -46,11 +46,16 @@ describe('stopPolitely', () => {
     const start = clock.now();
     const warnings: { entry: unknown[]; after: number }[] = [];
     let done = false;
-    const stopping = stopPolitely({ log: (...entry: unknown[]) => warnings.push({ entry, after: clock.now() - start }) }, platform, pid, force, 'bannerlord.stop', 15_000).finally(
-      () => {
-        done = true;
-      },
-    );
+    const stopping = stopPolitely(
+      { log: (...entry: unknown[]) => warnings.push({ entry, after: clock.now() - start }) },
+      platform,
+      pid,
+      force,
+      'bannerlord.stop',
+      15_000,
+    ).finally(() => {
+      done = true;
+    });
     // A game that obeys the polite end is gone before the clock moves.
     if (behaviour.mode === 'run') await vi.waitFor(() => expect(sandbox.running()).toEqual([]));
     while (!done) {

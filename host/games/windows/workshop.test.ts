@@ -3,7 +3,18 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../../platform';
-import { incompleteWorkshopFiles, missingWorkshop, names, scanWorkshop, setupProgress, setupResult, workshopArgument, workshopFolderGuid, workshopManifestName, workshopManifestSize } from './workshop';
+import {
+  incompleteWorkshopFiles,
+  missingWorkshop,
+  names,
+  scanWorkshop,
+  setupProgress,
+  setupResult,
+  workshopArgument,
+  workshopFolderGuid,
+  workshopManifestName,
+  workshopManifestSize,
+} from './workshop';
 
 const GUID = '0123456789ABCDEF';
 

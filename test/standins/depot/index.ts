@@ -505,7 +505,11 @@ const windowsBuild = (id: string, files: DepotBuild['files'], extra: Partial<Dep
  */
 export function arma3ModBuilds(code: string, manifest: string = JSON.stringify({ mission: 'Vorlund_Arena' })): DepotBuild[] {
   return [
-    windowsBuild('arma3-runtime-extension', { '@Vorlund/addons/vorlund.pbo': 'runtime', '@Vorlund/vorlund_x64.dll': 'ext', '@Vorlund/vorlund_x64.pdb': 'symbols' }),
+    windowsBuild('arma3-runtime-extension', {
+      '@Vorlund/addons/vorlund.pbo': 'runtime',
+      '@Vorlund/vorlund_x64.dll': 'ext',
+      '@Vorlund/vorlund_x64.pdb': 'symbols',
+    }),
     windowsBuild(`${code}-dep`, { '@Dep/addons/dep.pbo': 'dep' }, { requires: ['arma3-runtime-extension'] }),
     windowsBuild(code, { '@Mod/addons/mod.pbo': 'mod', '@Mod/vorlund.json': manifest, 'Mod.PDB': 'symbols' }, { requires: [`${code}-dep`] }),
   ];
@@ -534,8 +538,13 @@ export function rockstarModBuilds(game: 'gtav' | 'rdr2', code: string, save = 'c
 }
 
 /** A SubModule.xml of a Bannerlord module: its id and version, modules it depends on (id and the version built against), modules it loads before. */
-export function bannerlordSubModule(id: string, options: { version?: string; dependencies?: [id: string, version?: string][]; loadBefore?: string[] } = {}): string {
-  const dependencies = (options.dependencies ?? []).map(([other, version]) => `    <DependedModule Id="${other}"${version === undefined ? '' : ` DependentVersion="${version}"`} />`);
+export function bannerlordSubModule(
+  id: string,
+  options: { version?: string; dependencies?: [id: string, version?: string][]; loadBefore?: string[] } = {},
+): string {
+  const dependencies = (options.dependencies ?? []).map(
+    ([other, version]) => `    <DependedModule Id="${other}"${version === undefined ? '' : ` DependentVersion="${version}"`} />`,
+  );
   const later = (options.loadBefore ?? []).map((other) => `    <Module Id="${other}" />`);
   return [
     '<?xml version="1.0" encoding="utf-8"?>',
@@ -563,14 +572,21 @@ export function bannerlordModBuilds(code: string, options: { native?: string; mi
   const native = options.native ?? 'v1.2.9';
   return [
     windowsBuild('bannerlord-core-module', {
-      'Modules/A/SubModule.xml': bannerlordSubModule('A', { dependencies: [['Native', native], ['SandBoxCore', native]] }),
+      'Modules/A/SubModule.xml': bannerlordSubModule('A', {
+        dependencies: [
+          ['Native', native],
+          ['SandBoxCore', native],
+        ],
+      }),
       'Modules/A/bin/Win64_Shipping_Client/A.dll': 'core',
       'Modules/A/bin/Win64_Shipping_Client/A.pdb': 'symbols',
     }),
     windowsBuild(
       code,
       {
-        'Modules/B/SubModule.xml': bannerlordSubModule('B', { dependencies: [['A'], ['Native', native], ...(options.missing ? [[options.missing] as [string]] : [])] }),
+        'Modules/B/SubModule.xml': bannerlordSubModule('B', {
+          dependencies: [['A'], ['Native', native], ...(options.missing ? [[options.missing] as [string]] : [])],
+        }),
         'Modules/B/bin/Win64_Shipping_Client/B.dll': 'mod',
         'Modules/H/SubModule.xml': bannerlordSubModule('H', { loadBefore: ['Native'] }),
       },
@@ -586,12 +602,39 @@ export function bannerlordModBuilds(code: string, options: { native?: string; mi
  */
 export function fallout4ModBuilds(code: string, loader: string, settings?: string): DepotBuild[] {
   return [
-    windowsBuild('fallout4-f4se', { 'f4se_loader.exe': loader, 'f4se_1_10_0163.dll': 'f4se 163', 'f4se_1_10_984.dll': 'f4se 984', 'f4se_loader.pdb': 'symbols' }),
-    windowsBuild('fallout4-runtime-f4se', { 'Data/F4SE/Plugins/Vorlund.dll': 'plugin', 'Data/F4SE/Plugins/version-1-10-984-0.bin': 'addresses' }, { requires: ['fallout4-f4se'] }),
+    windowsBuild('fallout4-f4se', {
+      'f4se_loader.exe': loader,
+      'f4se_1_10_0163.dll': 'f4se 163',
+      'f4se_1_10_984.dll': 'f4se 984',
+      'f4se_loader.pdb': 'symbols',
+    }),
+    windowsBuild(
+      'fallout4-runtime-f4se',
+      { 'Data/F4SE/Plugins/Vorlund.dll': 'plugin', 'Data/F4SE/Plugins/version-1-10-984-0.bin': 'addresses' },
+      { requires: ['fallout4-f4se'] },
+    ),
     windowsBuild(
       code,
       { 'Data/F4SE/Plugins/Mod/Mod.dll': 'mod', ...(settings === undefined ? {} : { 'Data/F4SE/Plugins/Mod/vorlund.json': settings }) },
       { requires: ['fallout4-runtime-f4se'] },
+    ),
+  ];
+}
+
+/** The Reforger runtime add-on item and a mod `code` that requires it, whose add-on names the world and the Workshop mods. */
+export function reforgerModBuilds(code: string, workshopDependencies: { guid: string; name: string }[], world = 'worlds/Arena/Arena.ent'): DepotBuild[] {
+  return [
+    windowsBuild('reforger-runtime-extension', {
+      'Vorlund/VorlundCore/vorlund.json': JSON.stringify({ kind: 'runtime', addonGuid: '5EED000000000001', packageCode: 'reforger-runtime-extension' }),
+      'Vorlund/VorlundCore/data.pak': 'runtime',
+    }),
+    windowsBuild(
+      code,
+      {
+        'Vorlund/Mod/vorlund.json': JSON.stringify({ kind: 'mod', addonGuid: 'a0d0000000000002', packageCode: code, world, workshopDependencies }),
+        'Vorlund/Mod/data.pak': 'mod',
+      },
+      { requires: ['reforger-runtime-extension'] },
     ),
   ];
 }
