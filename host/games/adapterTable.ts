@@ -2,7 +2,17 @@
 import type { RuntimeAdapter } from './adapter';
 import { MinecraftFabricAdapter, type MinecraftSources } from './minecraft';
 import { StandaloneAdapter } from './standalone';
-import { Arma3Adapter, BepInExAdapter, GTAV, RDR2, RockstarAdapter, type WindowsAdapterOptions } from './windows';
+import {
+  Arma3Adapter,
+  BannerlordAdapter,
+  BepInExAdapter,
+  Fallout4Adapter,
+  ReforgerAdapter,
+  GTAV,
+  RDR2,
+  RockstarAdapter,
+  type WindowsAdapterOptions,
+} from './windows';
 
 export interface AdapterTableOptions extends WindowsAdapterOptions {
   minecraft: MinecraftSources;
@@ -16,5 +26,8 @@ export function createAdapters(options: AdapterTableOptions): RuntimeAdapter[] {
     new RockstarAdapter(GTAV, options),
     new RockstarAdapter(RDR2, options),
     new BepInExAdapter(options),
+    new BannerlordAdapter(options),
+    new Fallout4Adapter(options),
+    new ReforgerAdapter(options),
   ];
 }

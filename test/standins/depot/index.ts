@@ -527,3 +527,105 @@ export function rockstarModBuilds(game: 'gtav' | 'rdr2', code: string, save = 'c
     windowsBuild(code, { 'Vorlund.asi': 'plugin', 'scripts/Mod.dll': 'mod', 'Vorlund/UI/index.html': '<html></html>', 'scripts/Mod.pdb': 'symbols' }),
   ];
 }
+
+/** A SubModule.xml of a Bannerlord module: its id and version, modules it depends on (id and the version built against), modules it loads before. */
+export function bannerlordSubModule(
+  id: string,
+  options: { version?: string; dependencies?: [id: string, version?: string][]; loadBefore?: string[] } = {},
+): string {
+  const dependencies = (options.dependencies ?? []).map(
+    ([other, version]) => `    <DependedModule Id="${other}"${version === undefined ? '' : ` DependentVersion="${version}"`} />`,
+  );
+  const later = (options.loadBefore ?? []).map((other) => `    <Module Id="${other}" />`);
+  return [
+    '<?xml version="1.0" encoding="utf-8"?>',
+    '<Module>',
+    `  <Name value="${id}" />`,
+    `  <Id value="${id}" />`,
+    `  <Version value="${options.version ?? 'v1.0.0'}" />`,
+    '  <DependedModules>',
+    ...dependencies,
+    '  </DependedModules>',
+    '  <ModulesToLoadAfterThis>',
+    ...later,
+    '  </ModulesToLoadAfterThis>',
+    '</Module>',
+    '',
+  ].join('\n');
+}
+
+/**
+ * The Bannerlord core module item with module A (needs Native, built against `native`, and SandBoxCore) and
+ * debug symbols, and a mod `code` that requires it, with module B (needs A and Native, and `missing` when
+ * given) and module H (needs nothing, loads before Native).
+ */
+export function bannerlordModBuilds(code: string, options: { native?: string; missing?: string } = {}): DepotBuild[] {
+  const native = options.native ?? 'v1.2.9';
+  return [
+    windowsBuild('bannerlord-core-module', {
+      'Modules/A/SubModule.xml': bannerlordSubModule('A', {
+        dependencies: [
+          ['Native', native],
+          ['SandBoxCore', native],
+        ],
+      }),
+      'Modules/A/bin/Win64_Shipping_Client/A.dll': 'core',
+      'Modules/A/bin/Win64_Shipping_Client/A.pdb': 'symbols',
+    }),
+    windowsBuild(
+      code,
+      {
+        'Modules/B/SubModule.xml': bannerlordSubModule('B', {
+          dependencies: [['A'], ['Native', native], ...(options.missing ? [[options.missing] as [string]] : [])],
+        }),
+        'Modules/B/bin/Win64_Shipping_Client/B.dll': 'mod',
+        'Modules/H/SubModule.xml': bannerlordSubModule('H', { loadBefore: ['Native'] }),
+      },
+      { requires: ['bannerlord-core-module'] },
+    ),
+  ];
+}
+
+/**
+ * Fallout 4's F4SE item (the loader, whose content is `loader`, libraries for 1.10.163 and 1.10.984 and
+ * debug symbols), the Vorlund plugin that requires it with the Address Library file of 1.10.984.0, and a
+ * mod `code` that requires the plugin, with its settings manifest `settings` when given.
+ */
+export function fallout4ModBuilds(code: string, loader: string, settings?: string): DepotBuild[] {
+  return [
+    windowsBuild('fallout4-f4se', {
+      'f4se_loader.exe': loader,
+      'f4se_1_10_0163.dll': 'f4se 163',
+      'f4se_1_10_984.dll': 'f4se 984',
+      'f4se_loader.pdb': 'symbols',
+    }),
+    windowsBuild(
+      'fallout4-runtime-f4se',
+      { 'Data/F4SE/Plugins/Vorlund.dll': 'plugin', 'Data/F4SE/Plugins/version-1-10-984-0.bin': 'addresses' },
+      { requires: ['fallout4-f4se'] },
+    ),
+    windowsBuild(
+      code,
+      { 'Data/F4SE/Plugins/Mod/Mod.dll': 'mod', ...(settings === undefined ? {} : { 'Data/F4SE/Plugins/Mod/vorlund.json': settings }) },
+      { requires: ['fallout4-runtime-f4se'] },
+    ),
+  ];
+}
+
+/** The Reforger runtime add-on item and a mod `code` that requires it, whose add-on names the world and the Workshop mods. */
+export function reforgerModBuilds(code: string, workshopDependencies: { guid: string; name: string }[], world = 'worlds/Arena/Arena.ent'): DepotBuild[] {
+  return [
+    windowsBuild('reforger-runtime-extension', {
+      'Vorlund/VorlundCore/vorlund.json': JSON.stringify({ kind: 'runtime', addonGuid: '5EED000000000001', packageCode: 'reforger-runtime-extension' }),
+      'Vorlund/VorlundCore/data.pak': 'runtime',
+    }),
+    windowsBuild(
+      code,
+      {
+        'Vorlund/Mod/vorlund.json': JSON.stringify({ kind: 'mod', addonGuid: 'a0d0000000000002', packageCode: code, world, workshopDependencies }),
+        'Vorlund/Mod/data.pak': 'mod',
+      },
+      { requires: ['reforger-runtime-extension'] },
+    ),
+  ];
+}

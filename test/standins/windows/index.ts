@@ -23,6 +23,8 @@ export interface WindowsTable {
   /** How "powershell.exe" answers: the query, an exit as a missing program, no answer, or output that is not JSON. */
   powershell: 'ok' | 'missing' | 'hang' | 'garbage';
   tasklist: 'ok' | 'hang';
+  /** The file versions the file-version query answers, by Windows path in lower case. */
+  fileVersions: Record<string, string>;
 }
 
 export interface StubCall {
@@ -31,6 +33,8 @@ export interface StubCall {
   args: string[];
   /** The process query's filter (powershell.exe). */
   filter?: string;
+  /** The file of the file-version query (powershell.exe). */
+  file?: string;
   /** The working folder on the sandbox ("open" and stub executables). */
   cwd?: string;
   /** The Windows path a stub executable was started as. */
@@ -44,7 +48,22 @@ export type RegistryView = Record<string, Record<string, [type: string, data: st
  * How a stub executable behaves: runs until ended ("run"), ignores a polite end ("stubborn"), exits at once
  * with a code ("exit"), or starts another stub executable, given by its Windows path, and exits ("starter").
  */
-export type StubBehaviour = { mode: 'run' | 'stubborn' } | { mode: 'exit'; code?: number } | { mode: 'starter'; starts: string };
+export type StubBehaviour =
+  { mode: 'run' | 'stubborn' } | { mode: 'exit'; code?: number } | { mode: 'starter'; starts: string } | { mode: 'reforger'; setup: ReforgerSetup };
+
+/**
+ * What Arma Reforger's stub does when started with "-vlSetup": writes the report lines, waits for
+ * `release()` when `hold` is set, lays the add-on folders (Windows path to file name and content), writes
+ * the lines after, then quits or stays until ended.
+ */
+export interface ReforgerSetup {
+  report: string;
+  lines: string[];
+  hold?: boolean;
+  addons: Record<string, Record<string, string>>;
+  after: string[];
+  end: 'quit' | 'stay';
+}
 
 /** The Documents folder, home folder and environment values of the sandbox's user. */
 export const WINDOWS_HOME = 'C:\\Users\\player';
@@ -86,6 +105,10 @@ export interface WindowsSandbox {
   running(): WindowsProcess[];
   /** Ends every stub executable still running. */
   endAll(): void;
+  /** Lets a held Reforger setup run go on; each new Reforger stub holds again. */
+  release(): void;
+  /** Declares the version the file-version query gives for the file at a Windows path; null declares none. */
+  fileVersion(windowsPath: string, version: string | null): void;
 }
 
 /** A sandbox under `root` with drives C and D (free space in bytes, default 100 GiB each). */
@@ -102,7 +125,8 @@ export function createWindowsSandbox(root: string, freeBytes: Record<string, num
   const tableFile = path.join(root, 'table.json');
   const callsFile = path.join(root, 'calls.jsonl');
   const runningFolder = path.join(root, 'running');
-  let table: WindowsTable = { processes: [], powershell: 'ok', tasklist: 'ok' };
+  const releaseFile = path.join(root, 'release');
+  let table: WindowsTable = { processes: [], powershell: 'ok', tasklist: 'ok', fileVersions: {} };
   const save = () => fs.writeFileSync(tableFile, JSON.stringify(table));
   save();
   fs.writeFileSync(path.join(root, 'registry.json'), JSON.stringify({ '64': {}, '32': {} }));
@@ -156,10 +180,22 @@ export function createWindowsSandbox(root: string, freeBytes: Record<string, num
       return folder;
     },
     stub(windowsPath, behaviour = { mode: 'run' }) {
+      if (behaviour.mode === 'reforger') fs.rmSync(releaseFile, { force: true });
       const resolved =
         behaviour.mode === 'starter'
           ? { mode: 'starter', starts: { exe: behaviour.starts, file: local(behaviour.starts), cwd: path.dirname(local(behaviour.starts)) } }
-          : behaviour;
+          : behaviour.mode === 'reforger'
+            ? {
+                mode: 'reforger',
+                setup: {
+                  ...behaviour.setup,
+                  hold: behaviour.setup.hold === true,
+                  report: local(behaviour.setup.report),
+                  release: releaseFile,
+                  addons: Object.fromEntries(Object.entries(behaviour.setup.addons).map(([folder, files]) => [local(folder), files])),
+                },
+              }
+            : behaviour;
       const runner = pathToFileURL(path.join(bin, 'game.js')).href;
       return put(
         windowsPath,
@@ -178,6 +214,14 @@ export function createWindowsSandbox(root: string, freeBytes: Record<string, num
       );
     },
     running,
+    release() {
+      fs.writeFileSync(releaseFile, '');
+    },
+    fileVersion(windowsPath, version) {
+      const { [windowsPath.toLowerCase()]: _previous, ...others } = table.fileVersions;
+      table = { ...table, fileVersions: version === null ? others : { ...others, [windowsPath.toLowerCase()]: version } };
+      save();
+    },
     endAll() {
       for (const entry of running()) {
         try {
