@@ -233,3 +233,126 @@ describe("a game's interactions in the desktop app", () => {
     await page.evaluate((key) => localStorage.setItem(key, 'en'), LOCALE_KEY);
   });
 });
+
+const mapping = (id: string, platform: string, event: string, action: string, extra: Record<string, unknown> = {}) => ({
+  id,
+  platform,
+  kind: event.includes('.gift.') ? 'gift' : event.split('.')[1],
+  event,
+  match: 'event',
+  action: { id: action, arguments: action === 'spawn.mob' ? { count: 1, kind: 'zombie', armor: false } : {} },
+  execution: { delayMs: 0, cooldownMs: 0, debounceMs: 0, queue: 'default', priority: 100, maxPerViewer: null, maxPerStream: null, overflowPolicy: 'queue' },
+  ...extra,
+});
+
+/** Stores these mappings as another device would and opens the settings afresh. */
+async function seedMappings(mappings: Record<string, unknown>[]): Promise<void> {
+  backend.gameSettings.changeAsAnotherDevice(user, GAME, (document) => ({ ...document, eventMappings: mappings }));
+  await page.reload();
+  await openSettings();
+  await vi.waitFor(async () => expect(await rowIds()).toEqual(mappings.map((entry) => entry.id)), WAIT);
+  // The save bar sticks to the bottom of the window; the list starts at the top, clear of it.
+  await showList();
+}
+
+async function rowMenu(id: string, entry: string): Promise<void> {
+  await settled();
+  await page.click(`${panel} [data-mapping="${id}"] [data-action="menu"]`);
+  const item = await page.waitForFunction(
+    (css) => Array.from(document.querySelectorAll(css)).find((node) => (node as HTMLElement).offsetParent !== null),
+    WAIT,
+    `.v-overlay--active [data-menu="${entry}"]`,
+  );
+  await settled();
+  await (item as ElementHandle<Element>).click();
+  await settled();
+}
+
+async function searchFor(text: string): Promise<void> {
+  await typeInto(`${panel} [data-part="search"] input`, text);
+}
+
+describe("a game's interaction list", () => {
+  const A = mapping('mapping_A', 'tiktok', 'tiktok.gift.5760', 'weather.rain');
+  const B = mapping('mapping_B', 'youtube', 'youtube.comment', 'spawn.mob');
+  const C = mapping('mapping_C', 'tiktok', ROSE, 'spawn.mob');
+  const D = mapping('mapping_D', 'youtube', 'youtube.subscribe', 'weather.rain');
+
+  it('searches by catalogue value and action label, filters by platform with counts, and drags within the filter', async () => {
+    await seedMappings([A, B, C, D]);
+    const chips = () =>
+      page.$$eval(`${panel} [data-part="platform-filter"] [role="radio"]`, (items) =>
+        items.map((item) => [item.getAttribute('data-platform'), item.querySelector('.gs-platform-filter__count')?.textContent, item.getAttribute('aria-checked')]),
+      );
+    expect(await chips()).toEqual([
+      ['', '4', 'true'],
+      ['tiktok', '2', 'false'],
+      ['youtube', '2', 'false'],
+    ]);
+    const cases: [string, string[]][] = [
+      ['100', ['mapping_A']],
+      ['rain', ['mapping_A', 'mapping_D']],
+      ['', ['mapping_A', 'mapping_B', 'mapping_C', 'mapping_D']],
+    ];
+    for (const [query, ids] of cases) {
+      await searchFor(query);
+      await vi.waitFor(async () => expect(await rowIds(), query).toEqual(ids), WAIT);
+    }
+
+    await page.click(`${panel} [data-part="platform-filter"] [data-platform="tiktok"]`);
+    await vi.waitFor(async () => expect(await rowIds()).toEqual(['mapping_A', 'mapping_C']), WAIT);
+    expect(await textOf(page, `${panel} .gs-list`)).toContain(en('games.detail.settings.mapping.count', { count: 4 }, 4));
+    await showList();
+    await shot(page, 'filtered-en');
+
+    const box = async (id: string) => (await (await page.$(`${panel} [data-mapping="${id}"] .gs-list-item__handle`))!.boundingBox())!;
+    const from = await box('mapping_C');
+    const to = await box('mapping_A');
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+    await page.mouse.down();
+    for (let step = 1; step <= 12; step += 1) await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2 + ((to.y - from.y - 6) * step) / 12);
+    await page.mouse.up();
+    await vi.waitFor(async () => expect(await rowIds()).toEqual(['mapping_C', 'mapping_A']), WAIT);
+    await save();
+    expect(stored().eventMappings.map((entry) => entry.id)).toEqual(['mapping_C', 'mapping_B', 'mapping_A', 'mapping_D']);
+  });
+
+  it('puts a removed interaction back at the end; a second removal loses the first', async () => {
+    await seedMappings([A, B, C, D]);
+    await rowMenu('mapping_B', 'delete');
+    await page.waitForSelector(`${panel} [data-part="mapping-removed"]`, WAIT);
+    await page.click(`${panel} [data-part="mapping-removed"] [data-action="undo"]`);
+    await vi.waitFor(async () => expect(await rowIds()).toEqual(['mapping_A', 'mapping_C', 'mapping_D', 'mapping_B']), WAIT);
+    expect(await page.$(`${panel} [data-part="mapping-removed"]`)).toBeNull();
+
+    await rowMenu('mapping_A', 'delete');
+    await rowMenu('mapping_C', 'delete');
+    await page.click(`${panel} [data-part="mapping-removed"] [data-action="undo"]`);
+    await vi.waitFor(async () => expect(await rowIds()).toEqual(['mapping_D', 'mapping_B', 'mapping_C']), WAIT);
+    // One platform left: the filter row goes.
+    await rowMenu('mapping_C', 'delete');
+    await vi.waitFor(async () => expect(await page.$(`${panel} [data-part="platform-filter"]`)).toBeNull(), WAIT);
+    await page.click(`${panel} [data-action="discard"]`);
+    await vi.waitFor(async () => expect(await rowIds()).toEqual(['mapping_A', 'mapping_B', 'mapping_C', 'mapping_D']), WAIT);
+  });
+
+  it('flags an action gone from the schema at once, and rows without an action after a save attempt', async () => {
+    const gone = mapping('mapping_G', 'tiktok', ROSE, 'gone.action');
+    const empty = (id: string) => mapping(id, 'tiktok', 'tiktok.gift.5760', '');
+    await seedMappings([gone, empty('mapping_E1'), empty('mapping_E2'), empty('mapping_E3')]);
+    expect(await rowText('mapping_G', 'action-label')).toBe('gone.action');
+    expect(await page.$(`${panel} [data-mapping="mapping_G"] [data-part="action"] .mdi-help-circle-outline`)).not.toBeNull();
+    expect(await rowText('mapping_G', 'meta')).toBe(en('games.detail.settings.validation.unknownAction', { action: 'gone.action' }));
+    expect(await page.$eval(`${panel} [data-mapping="mapping_G"] [data-action="play"]`, (button) => (button as HTMLButtonElement).disabled)).toBe(true);
+    expect(await page.$(`${panel} [data-mapping="mapping_E1"] [data-part="meta"]`)).toBeNull();
+
+    // Removing the stale mapping leaves three without an action, and a change to save.
+    await rowMenu('mapping_G', 'delete');
+    const puts = backend.http.requests('PUT', SETTINGS_PATH).length;
+    await page.click(`${panel} [data-action="save"]`);
+    await vi.waitFor(async () => expect(await rowText('mapping_E1', 'meta')).toBe(en('games.detail.settings.validation.actionRequired')), WAIT);
+    expect(await textOf(page, `${panel} [role="tab"]`)).toBe(`${en('games.detail.settings.tabs.interactions')} (3)`);
+    expect(backend.http.requests('PUT', SETTINGS_PATH)).toHaveLength(puts);
+    await page.click(`${panel} [data-action="discard"]`);
+  });
+});
