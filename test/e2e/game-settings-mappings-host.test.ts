@@ -60,10 +60,10 @@ async function byText(selector: string, text: string): Promise<ElementHandle<Ele
   return handle as ElementHandle<Element>;
 }
 
-async function openSettings(): Promise<void> {
+async function openSettings(locale = 'en'): Promise<void> {
   await page.evaluate((id) => (location.hash = `#/games/${id}`), GAME);
   await page.waitForSelector('[data-page="game-detail"] [data-field="hero"]', WAIT);
-  await (await byText('[data-page="game-detail"] [role="tab"]', en('games.detail.tabs.settings'))).click();
+  await (await byText('[data-page="game-detail"] [role="tab"]', localeText(localeTexts(locale), 'games.detail.tabs.settings'))).click();
   await page.waitForSelector(`${panel} [data-tab-body="interactions"]`, WAIT);
 }
 
@@ -213,10 +213,15 @@ describe("a game's interactions in the desktop app", () => {
   });
 
   it('shows the rules line, the platform filter and the interactions in Turkish and Arabic', async () => {
-    for (const locale of ['tr', 'ar']) {
+    const useLocale = async (locale: string) => {
       await page.evaluate((key, value) => localStorage.setItem(key, value), LOCALE_KEY, locale);
-      await page.reload();
-      await openSettings();
+      user.preferences = { uiLanguage: locale };
+      await page.reload({ waitUntil: 'load' });
+      await page.waitForSelector('[data-layout="signed-in"]', WAIT);
+    };
+    for (const locale of ['tr', 'ar']) {
+      await useLocale(locale);
+      await openSettings(locale);
       await page.waitForSelector(`${panel} [data-mapping] [data-part="meta"]`, WAIT);
       await showList();
       await shot(page, `list-${locale}`);
@@ -230,7 +235,7 @@ describe("a game's interactions in the desktop app", () => {
       await page.click(`${editor} [data-action="cancel"]`);
       await page.waitForSelector(`${editor} [data-card="trigger"]`, { hidden: true, ...WAIT });
     }
-    await page.evaluate((key) => localStorage.setItem(key, 'en'), LOCALE_KEY);
+    await useLocale('en');
   });
 });
 
