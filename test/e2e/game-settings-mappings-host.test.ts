@@ -341,6 +341,34 @@ describe("a game's interaction list", () => {
     await vi.waitFor(async () => expect(await rowIds()).toEqual(['mapping_A', 'mapping_B', 'mapping_C', 'mapping_D']), WAIT);
   });
 
+  it('asks before an action change drops changed options; choosing the current action clears it', async () => {
+    await seedMappings([C]);
+    await page.click(`${panel} [data-mapping="mapping_C"] .gs-list-item__body`);
+    await page.waitForSelector(`${editor} [data-card="arguments"] [data-field="count"] input`, { visible: true, ...WAIT });
+    await settled();
+    await typeInto(`${editor} [data-field="count"] input`, '5');
+    await pickAction('Rain');
+    await page.waitForSelector('[data-dialog="change-action"] [data-action="change-cancel"]', { visible: true, ...WAIT });
+    await settled();
+    await page.click('[data-dialog="change-action"] [data-action="change-cancel"]');
+    await page.waitForSelector('[data-dialog="change-action"] [data-action="change-cancel"]', { hidden: true, ...WAIT });
+    expect(await textOf(page, `${editor} [data-part="action-select"] .ui__field-dialog-select__title`)).toBe('Spawn mob');
+    expect(await page.$eval(`${editor} [data-field="count"] input`, (input) => (input as HTMLInputElement).value)).toBe('5');
+
+    await pickAction('Spawn mob');
+    await page.waitForSelector('[data-dialog="change-action"] [data-action="change-continue"]', { visible: true, ...WAIT });
+    await settled();
+    await page.click('[data-dialog="change-action"] [data-action="change-continue"]');
+    await page.waitForSelector(`${editor} [data-card="arguments"]`, { hidden: true, ...WAIT });
+    await page.waitForSelector('[data-dialog="change-action"] [data-action="change-continue"]', { hidden: true, ...WAIT });
+    await settled();
+    await page.click(`${editor} [data-action="apply"]`);
+    await vi.waitFor(async () => expect(await textOf(page, `${editor} [data-part="action-issue"]`)).toBe(en('games.detail.settings.validation.actionRequired')), WAIT);
+    expect(await page.$eval(`${editor} [data-action="apply"]`, (button) => (button as HTMLButtonElement).disabled)).toBe(true);
+    await page.click(`${editor} [data-action="cancel"]`);
+    await page.waitForSelector(`${editor} [data-card="trigger"]`, { hidden: true, ...WAIT });
+  });
+
   it('flags an action gone from the schema at once, and rows without an action after a save attempt', async () => {
     const gone = mapping('mapping_G', 'tiktok', ROSE, 'gone.action');
     const empty = (id: string) => mapping(id, 'tiktok', 'tiktok.gift.5760', '');
