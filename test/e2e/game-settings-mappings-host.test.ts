@@ -135,7 +135,7 @@ describe("a game's interactions in the desktop app", () => {
   it('adds a gift interaction with thresholds, an action with options, a repeat and a cooldown; Save stores it', async () => {
     await openSettings();
     expect(await textOf(page, `${panel} [data-part="empty"]`)).toContain(en('games.detail.settings.mapping.emptyTitle'));
-    await page.click(`${panel} [data-action="add"]`);
+    await page.click(`${panel} [data-tab-body="interactions"] [data-action="add"]`);
     await page.waitForSelector(`${editor} [data-card="trigger"]`, { visible: true, ...WAIT });
     await settled();
 
