@@ -369,6 +369,35 @@ describe("a game's interaction list", () => {
     await page.waitForSelector(`${editor} [data-card="trigger"]`, { hidden: true, ...WAIT });
   });
 
+  it('turns Add and Duplicate off at 250; an undo past the limit is refused on Save with the limit', async () => {
+    const full = Array.from({ length: 250 }, (_, index) => mapping(`mapping_${String(index).padStart(3, '0')}`, 'tiktok', 'tiktok.gift.5760', 'weather.rain', { repeat: index + 2 }));
+    await seedMappings(full);
+    const addDisabled = () => page.$eval(`${panel} [data-tab-body="interactions"] [data-action="add"]`, (button) => (button as HTMLButtonElement).disabled);
+    expect(await addDisabled()).toBe(true);
+    await settled();
+    await page.click(`${panel} [data-mapping="mapping_000"] [data-action="menu"]`);
+    const duplicate = await page.waitForSelector('.v-overlay--active [data-menu="duplicate"]', { visible: true, ...WAIT });
+    expect(await duplicate!.evaluate((item) => item.classList.contains('v-list-item--disabled'))).toBe(true);
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('.v-overlay--active [data-menu="duplicate"]', { hidden: true, ...WAIT });
+
+    await rowMenu('mapping_000', 'delete');
+    expect(await addDisabled()).toBe(false);
+    await rowMenu('mapping_001', 'duplicate');
+    await page.waitForSelector(`${editor} [data-card="trigger"]`, { visible: true, ...WAIT });
+    await settled();
+    await page.click(`${editor} [data-action="apply"]`);
+    await page.waitForSelector(`${editor} [data-card="trigger"]`, { hidden: true, ...WAIT });
+    await vi.waitFor(async () => expect(await addDisabled()).toBe(true), WAIT);
+    await page.click(`${panel} [data-part="mapping-removed"] [data-action="undo"]`);
+    await vi.waitFor(async () => expect(await textOf(page, `${panel} .gs-list`)).toContain(en('games.detail.settings.mapping.count', { count: 251 }, 251)), WAIT);
+    const puts = backend.http.requests('PUT', SETTINGS_PATH).length;
+    await page.click(`${panel} [data-action="save"]`);
+    await vi.waitFor(async () => expect(await textOf(page, `${panel} [data-part="mappings-issue"]`)).toBe(en('games.detail.settings.validation.maxMappings', { max: 250 })), WAIT);
+    expect(backend.http.requests('PUT', SETTINGS_PATH)).toHaveLength(puts);
+    await page.click(`${panel} [data-action="discard"]`);
+  });
+
   it('flags an action gone from the schema at once, and rows without an action after a save attempt', async () => {
     const gone = mapping('mapping_G', 'tiktok', ROSE, 'gone.action');
     const empty = (id: string) => mapping(id, 'tiktok', 'tiktok.gift.5760', '');
