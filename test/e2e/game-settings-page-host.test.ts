@@ -363,7 +363,7 @@ describe('the teams tab', () => {
     ['Red Team!', 'red-team', 'T1'],
     ['Kırmızı', 'k-rm-z', 'T2'],
   ])('stores the code typed as %s as %s', async (typed, code, shortName) => {
-    await page.click(`${panel} [data-action="add"]`);
+    await page.click(`${panel} [data-tab-body="teams"] [data-action="add"]`);
     await page.waitForSelector(`${editor} [data-field="name"] input`, { visible: true, ...WAIT });
     await page.type(`${editor} [data-field="name"] input`, `Team ${code}`);
     await page.type(`${editor} [data-field="shortName"] input`, shortName);
