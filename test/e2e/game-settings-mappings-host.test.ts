@@ -29,7 +29,15 @@ const SCHEMA = {
       arguments: [
         { id: 'count', path: 'count', order: 10, type: 'integer', control: 'number', default: 1, required: true, constraints: { min: 1, max: 50 } },
         { id: 'kind', path: 'kind', order: 20, type: 'enum', control: 'select', default: 'zombie', options: [{ value: 'zombie' }, { value: 'skeleton' }] },
-        { id: 'armor', path: 'armor', order: 30, type: 'boolean', control: 'switch', default: false, visibleWhen: { path: 'kind', operator: 'equals', value: 'skeleton' } },
+        {
+          id: 'armor',
+          path: 'armor',
+          order: 30,
+          type: 'boolean',
+          control: 'switch',
+          default: false,
+          visibleWhen: { path: 'kind', operator: 'equals', value: 'skeleton' },
+        },
       ],
     },
     { id: 'weather.rain', order: 20, label: { tr: 'Yağmur', en: 'Rain' }, arguments: [] },
@@ -52,7 +60,8 @@ const triggers = () => kestrane.http.requests('POST', '/actions/trigger');
 /** The first shown element under `selector` whose text is `text`, once there is one. */
 async function byText(selector: string, text: string): Promise<ElementHandle<Element>> {
   const handle = await page.waitForFunction(
-    (css, wanted) => Array.from(document.querySelectorAll(css)).find((node) => node.textContent?.trim() === wanted && (node as HTMLElement).offsetParent !== null),
+    (css, wanted) =>
+      Array.from(document.querySelectorAll(css)).find((node) => node.textContent?.trim() === wanted && (node as HTMLElement).offsetParent !== null),
     WAIT,
     selector,
     text,
@@ -174,7 +183,16 @@ describe("a game's interactions in the desktop app", () => {
         aggregation: { threshold: 3, windowMs: 10000, scope: 'viewer' },
         repeat: 3,
         action: { id: 'spawn.mob', arguments: { count: 1, kind: 'zombie', armor: false } },
-        execution: { delayMs: 0, cooldownMs: 1500, debounceMs: 0, queue: 'default', priority: 100, maxPerViewer: null, maxPerStream: null, overflowPolicy: 'queue' },
+        execution: {
+          delayMs: 0,
+          cooldownMs: 1500,
+          debounceMs: 0,
+          queue: 'default',
+          priority: 100,
+          maxPerViewer: null,
+          maxPerStream: null,
+          overflowPolicy: 'queue',
+        },
       },
     ]);
   });
@@ -287,7 +305,11 @@ describe("a game's interaction list", () => {
     await seedMappings([A, B, C, D]);
     const chips = () =>
       page.$$eval(`${panel} [data-part="platform-filter"] [role="radio"]`, (items) =>
-        items.map((item) => [item.getAttribute('data-platform'), item.querySelector('.gs-platform-filter__count')?.textContent, item.getAttribute('aria-checked')]),
+        items.map((item) => [
+          item.getAttribute('data-platform'),
+          item.querySelector('.gs-platform-filter__count')?.textContent,
+          item.getAttribute('aria-checked'),
+        ]),
       );
     expect(await chips()).toEqual([
       ['', '4', 'true'],
@@ -363,14 +385,19 @@ describe("a game's interaction list", () => {
     await page.waitForSelector('[data-dialog="change-action"] [data-action="change-continue"]', { hidden: true, ...WAIT });
     await settled();
     await page.click(`${editor} [data-action="apply"]`);
-    await vi.waitFor(async () => expect(await textOf(page, `${editor} [data-part="action-issue"]`)).toBe(en('games.detail.settings.validation.actionRequired')), WAIT);
+    await vi.waitFor(
+      async () => expect(await textOf(page, `${editor} [data-part="action-issue"]`)).toBe(en('games.detail.settings.validation.actionRequired')),
+      WAIT,
+    );
     expect(await page.$eval(`${editor} [data-action="apply"]`, (button) => (button as HTMLButtonElement).disabled)).toBe(true);
     await page.click(`${editor} [data-action="cancel"]`);
     await page.waitForSelector(`${editor} [data-card="trigger"]`, { hidden: true, ...WAIT });
   });
 
   it('turns Add and Duplicate off at 250; an undo past the limit is refused on Save with the limit', async () => {
-    const full = Array.from({ length: 250 }, (_, index) => mapping(`mapping_${String(index).padStart(3, '0')}`, 'tiktok', 'tiktok.gift.5760', 'weather.rain', { repeat: index + 2 }));
+    const full = Array.from({ length: 250 }, (_, index) =>
+      mapping(`mapping_${String(index).padStart(3, '0')}`, 'tiktok', 'tiktok.gift.5760', 'weather.rain', { repeat: index + 2 }),
+    );
     await seedMappings(full);
     const addDisabled = () => page.$eval(`${panel} [data-tab-body="interactions"] [data-action="add"]`, (button) => (button as HTMLButtonElement).disabled);
     expect(await addDisabled()).toBe(true);
@@ -390,10 +417,16 @@ describe("a game's interaction list", () => {
     await page.waitForSelector(`${editor} [data-card="trigger"]`, { hidden: true, ...WAIT });
     await vi.waitFor(async () => expect(await addDisabled()).toBe(true), WAIT);
     await page.click(`${panel} [data-part="mapping-removed"] [data-action="undo"]`);
-    await vi.waitFor(async () => expect(await textOf(page, `${panel} .gs-list`)).toContain(en('games.detail.settings.mapping.count', { count: 251 }, 251)), WAIT);
+    await vi.waitFor(
+      async () => expect(await textOf(page, `${panel} .gs-list`)).toContain(en('games.detail.settings.mapping.count', { count: 251 }, 251)),
+      WAIT,
+    );
     const puts = backend.http.requests('PUT', SETTINGS_PATH).length;
     await page.click(`${panel} [data-action="save"]`);
-    await vi.waitFor(async () => expect(await textOf(page, `${panel} [data-part="mappings-issue"]`)).toBe(en('games.detail.settings.validation.maxMappings', { max: 250 })), WAIT);
+    await vi.waitFor(
+      async () => expect(await textOf(page, `${panel} [data-part="mappings-issue"]`)).toBe(en('games.detail.settings.validation.maxMappings', { max: 250 })),
+      WAIT,
+    );
     expect(backend.http.requests('PUT', SETTINGS_PATH)).toHaveLength(puts);
     await page.click(`${panel} [data-action="discard"]`);
   });

@@ -15,28 +15,74 @@ import {
 } from './mappings';
 
 const mapping = (id: string, fields: Partial<EventMapping> = {}): EventMapping => ({ ...createEventMapping(), id, ...fields });
-const gift = mapping('m1', { platform: 'tiktok', kind: 'gift', event: 'tiktok:gift:rose', minCoins: 10, aggregation: { threshold: 3, windowMs: 10000, scope: 'viewer', unit: 'coins' } });
+const gift = mapping('m1', {
+  platform: 'tiktok',
+  kind: 'gift',
+  event: 'tiktok:gift:rose',
+  minCoins: 10,
+  aggregation: { threshold: 3, windowMs: 10000, scope: 'viewer', unit: 'coins' },
+});
 const echo = (key: string, values: Record<string, unknown>) => `${key.split('.').pop()}(${Object.values(values).join(',')})`;
 
 describe('the editor patches', () => {
   it.each<[string, EventMapping, EventMapping]>([
-    ['gift to comment drops the minimum and counts instead of coins', selectEvent(gift, { platform: 'tiktok', kind: 'comment', event: null, match: 'any' }), mapping('m1', { platform: 'tiktok', kind: 'comment', event: '', match: 'any', aggregation: { threshold: 3, windowMs: 10000, scope: 'viewer', unit: 'count' } })],
-    ['a kind without thresholds drops the aggregation', selectEvent(gift, { platform: 'tiktok', kind: 'subscribe', event: 'tiktok:subscribe', match: 'event' }), mapping('m1', { platform: 'tiktok', kind: 'subscribe', event: 'tiktok:subscribe', match: 'event' })],
-    ['threshold 1 counting events removes scope and window with it', patchAggregation(mapping('m1', { aggregation: { threshold: 3, windowMs: 5000, scope: 'stream' } }), { threshold: 1 }), mapping('m1')],
-    ['threshold 1 counting coins stays', patchAggregation(mapping('m1'), { unit: 'coins' }), mapping('m1', { aggregation: { threshold: 1, windowMs: 0, scope: 'viewer', unit: 'coins' } })],
+    [
+      'gift to comment drops the minimum and counts instead of coins',
+      selectEvent(gift, { platform: 'tiktok', kind: 'comment', event: null, match: 'any' }),
+      mapping('m1', {
+        platform: 'tiktok',
+        kind: 'comment',
+        event: '',
+        match: 'any',
+        aggregation: { threshold: 3, windowMs: 10000, scope: 'viewer', unit: 'count' },
+      }),
+    ],
+    [
+      'a kind without thresholds drops the aggregation',
+      selectEvent(gift, { platform: 'tiktok', kind: 'subscribe', event: 'tiktok:subscribe', match: 'event' }),
+      mapping('m1', { platform: 'tiktok', kind: 'subscribe', event: 'tiktok:subscribe', match: 'event' }),
+    ],
+    [
+      'threshold 1 counting events removes scope and window with it',
+      patchAggregation(mapping('m1', { aggregation: { threshold: 3, windowMs: 5000, scope: 'stream' } }), { threshold: 1 }),
+      mapping('m1'),
+    ],
+    [
+      'threshold 1 counting coins stays',
+      patchAggregation(mapping('m1'), { unit: 'coins' }),
+      mapping('m1', { aggregation: { threshold: 1, windowMs: 0, scope: 'viewer', unit: 'coins' } }),
+    ],
   ])('%s', (_name, patched, expected) => expect(patched).toEqual(expected));
 
-  it.each<[unknown, number | undefined]>([[1.5, 1500], [-3, 0], ['x', 0]])('a window of %s seconds stores %s ms', (entry, windowMs) => {
-    expect(patchAggregation(mapping('m1', { aggregation: { threshold: 2, windowMs: 0, scope: 'viewer' } }), { window: entry }).aggregation?.windowMs).toBe(windowMs);
+  it.each<[unknown, number | undefined]>([
+    [1.5, 1500],
+    [-3, 0],
+    ['x', 0],
+  ])('a window of %s seconds stores %s ms', (entry, windowMs) => {
+    expect(patchAggregation(mapping('m1', { aggregation: { threshold: 2, windowMs: 0, scope: 'viewer' } }), { window: entry }).aggregation?.windowMs).toBe(
+      windowMs,
+    );
   });
 
-  it.each<[unknown, number | undefined]>([['', undefined], [0, undefined], ['x', undefined], [5000, 1000], [2.7, 2], ['3', 3]])('repeat %j stores %s', (entry, repeat) => {
+  it.each<[unknown, number | undefined]>([
+    ['', undefined],
+    [0, undefined],
+    ['x', undefined],
+    [5000, 1000],
+    [2.7, 2],
+    ['3', 3],
+  ])('repeat %j stores %s', (entry, repeat) => {
     const patched = patchRepeat(mapping('m1', { repeat: 4 }), entry);
     expect(patched.repeat).toBe(repeat);
     expect('repeat' in patched).toBe(repeat !== undefined);
   });
 
-  it.each<[unknown, number | undefined]>([[-5, undefined], [0, undefined], [12.9, 12], ['7', 7]])('minimum %j stores %s', (entry, minCoins) => {
+  it.each<[unknown, number | undefined]>([
+    [-5, undefined],
+    [0, undefined],
+    [12.9, 12],
+    ['7', 7],
+  ])('minimum %j stores %s', (entry, minCoins) => {
     const patched = patchMinCoins(mapping('m1', { minCoins: 50 }), entry);
     expect(patched.minCoins).toBe(minCoins);
     expect('minCoins' in patched).toBe(minCoins !== undefined);
@@ -52,7 +98,9 @@ describe('the tab rules', () => {
 
   it('writes the rules line in its order, seconds unrounded, without debounce or per-stream limit', () => {
     const execution = { ...DEFAULT_EXECUTION_POLICY, cooldownMs: 1500, delayMs: 250, debounceMs: 40, maxPerViewer: 2, maxPerStream: 9 };
-    expect(rulesText({ ...gift, execution }, echo)).toBe('badgeMinCoins(10) · badgeAggregation(3,10) · badgeCooldown(1.5) · badgeDelay(0.25) · badgeMaxViewer(2)');
+    expect(rulesText({ ...gift, execution }, echo)).toBe(
+      'badgeMinCoins(10) · badgeAggregation(3,10) · badgeCooldown(1.5) · badgeDelay(0.25) · badgeMaxViewer(2)',
+    );
     const noWindow = mapping('m2', { aggregation: { threshold: 100, windowMs: 0, scope: 'viewer', unit: 'coins' } });
     expect(rulesText(noWindow, echo)).toBe('badgeAggregationNoWindow(100,unitCoins())');
     expect(rulesText(mapping('m3', { execution: { ...DEFAULT_EXECUTION_POLICY, maxPerStream: 3 } }), echo)).toBe('');
@@ -69,7 +117,10 @@ describe('the tab rules', () => {
     };
     expect(rowIssue(issues, 'm1', false)?.key).toContain('unknownAction');
     expect(rowIssue(issues, 'm1', true)?.key).toContain('eventRequired');
-    const warningOnly: IssueMap = { 'eventMappings.m1.event': issues['eventMappings.m1.event'], 'eventMappings.m1.action': [issues['eventMappings.m1.action'][0]] };
+    const warningOnly: IssueMap = {
+      'eventMappings.m1.event': issues['eventMappings.m1.event'],
+      'eventMappings.m1.action': [issues['eventMappings.m1.action'][0]],
+    };
     expect(rowIssue(warningOnly, 'm1', false)?.key).toContain('duplicateMapping');
     expect(rowIssue({ 'eventMappings.m10.action': issues['eventMappings.m10.action'] }, 'm1', true)).toBeNull();
     expect(rowIssue(issues, 'm1x', true)).toBeNull();
@@ -87,7 +138,8 @@ describe('the tab rules', () => {
       [null, 'zombies', true],
       [null, 'nothing', false],
     ];
-    for (const [platform, query, passes] of cases) expect(mappingMatches(withAction, platform, query, 'summon zombies', lookup), `${platform} ${query}`).toBe(passes);
+    for (const [platform, query, passes] of cases)
+      expect(mappingMatches(withAction, platform, query, 'summon zombies', lookup), `${platform} ${query}`).toBe(passes);
     expect(mappingMatches(withAction, null, '100', 'x', undefined)).toBe(false);
   });
 

@@ -49,7 +49,10 @@ export function rulesText(mapping: EventMapping, t: Translate): string {
   if (typeof mapping.minCoins === 'number' && mapping.minCoins !== 0) parts.push(t('games.detail.settings.mapping.badgeMinCoins', { coins: mapping.minCoins }));
   const aggregation = mapping.aggregation;
   if (aggregation) {
-    if (aggregation.windowMs > 0) parts.push(t('games.detail.settings.mapping.badgeAggregation', { count: aggregation.threshold, seconds: aggregation.windowMs / 1000 }, aggregation.threshold));
+    if (aggregation.windowMs > 0)
+      parts.push(
+        t('games.detail.settings.mapping.badgeAggregation', { count: aggregation.threshold, seconds: aggregation.windowMs / 1000 }, aggregation.threshold),
+      );
     else {
       const unit = t(aggregation.unit === 'coins' ? 'games.detail.settings.trigger.unitCoins' : 'games.detail.settings.trigger.unitCount', {});
       parts.push(t('games.detail.settings.mapping.badgeAggregationNoWindow', { count: aggregation.threshold, unit }, aggregation.threshold));
@@ -58,7 +61,8 @@ export function rulesText(mapping: EventMapping, t: Translate): string {
   const execution = readMapping(mapping).execution;
   if (execution.cooldownMs) parts.push(t('games.detail.settings.mapping.badgeCooldown', { value: execution.cooldownMs / 1000 }));
   if (execution.delayMs) parts.push(t('games.detail.settings.mapping.badgeDelay', { value: execution.delayMs / 1000 }));
-  if (execution.maxPerViewer !== null && execution.maxPerViewer !== undefined) parts.push(t('games.detail.settings.mapping.badgeMaxViewer', { value: execution.maxPerViewer }));
+  if (execution.maxPerViewer !== null && execution.maxPerViewer !== undefined)
+    parts.push(t('games.detail.settings.mapping.badgeMaxViewer', { value: execution.maxPerViewer }));
   return parts.join(' · ');
 }
 
@@ -83,7 +87,14 @@ export function mappingMatches(
   if (platform !== null && mapping.platform !== platform) return false;
   if (query === '') return true;
   const record = mapping.event && lookup ? lookup(mapping.event) : undefined;
-  const texts = [mapping.event, mapping.kind, record?.name ?? '', record?.value ? String(record.value.amount) : '', readMapping(mapping).action.id, actionLabel];
+  const texts = [
+    mapping.event,
+    mapping.kind,
+    record?.name ?? '',
+    record?.value ? String(record.value.amount) : '',
+    readMapping(mapping).action.id,
+    actionLabel,
+  ];
   return texts.some((text) => text.toLocaleLowerCase().includes(query));
 }
 
