@@ -11,7 +11,7 @@ export const overlaysFeature: FeatureModule = {
     { path: '/overlay', name: 'overlay', redirect: '/overlays' },
     { path: '/overlays/mine', name: 'overlays-mine', redirect: '/overlays' },
     { path: '/overlays', name: 'overlays', component: () => import('./gallery/OverlaysPage.vue'), meta: TITLE },
-    { path: '/overlays/screens', name: 'overlays-screens', component: pendingPage, meta: TITLE },
+    { path: '/overlays/screens', name: 'overlays-screens', component: () => import('./screens/OverlayScreensPage.vue'), meta: TITLE },
     { path: '/overlays/welcome', name: 'overlays-welcome', component: pendingPage, meta: TITLE },
   ],
   onLogout() {
@@ -65,6 +65,7 @@ export {
 } from './manifest';
 export type { OverlayManifest, OverlaySize, OverlayVariant } from './manifest';
 export { useOverlayStore } from './store';
+export { setActiveProfileSource } from './profileSource';
 export { frameAddress, OVERLAY_MESSAGE_TYPE, overlayOrigin, useOverlayFrame } from './frame/bridge';
 export type { OverlayFrameBridge, OverlayHostAction, OverlayHostMessage } from './frame/bridge';
 export { previewScale } from './frame/layout';
