@@ -92,10 +92,15 @@ describe('the overlay screens page', () => {
     expect(await textOf(page, '[data-field="screens"] .ui__card-header__subtitle')).toBe(localeText(EN, 'overlays.screens.listText', { count: 4, max: 64 }, 4));
     await page.close();
 
-    backend.overlays.setScreens(user, Array.from({ length: 64 }, (_, index) => ({ slot: index + 1 })));
+    backend.overlays.setScreens(
+      user,
+      Array.from({ length: 64 }, (_, index) => ({ slot: index + 1 })),
+    );
     const full = await openScreens(user);
     expect(await disabled(full, '[data-action="add-screen"]')).toBe(true);
-    expect(await textOf(full, '[data-field="screens"] .ui__card-header__subtitle')).toBe(localeText(EN, 'overlays.screens.listText', { count: 64, max: 64 }, 64));
+    expect(await textOf(full, '[data-field="screens"] .ui__card-header__subtitle')).toBe(
+      localeText(EN, 'overlays.screens.listText', { count: 64, max: 64 }, 64),
+    );
     await full.close();
   });
 
@@ -122,7 +127,13 @@ describe('the overlay screens page', () => {
     await page.click('[data-field="screens"] .ui__card-header__title');
     await vi.waitFor(() => expect(puts(main!.uuid)).toEqual([{ name: null }]), WAIT);
     expect(puts(second!.uuid)).toEqual([{ name: 'Goals' }]);
-    await vi.waitFor(async () => expect(await page.$eval(input(1), (node) => (node as HTMLInputElement).placeholder)).toBe(localeText(EN, 'overlays.screens.namePlaceholder', { number: 1 })), WAIT);
+    await vi.waitFor(
+      async () =>
+        expect(await page.$eval(input(1), (node) => (node as HTMLInputElement).placeholder)).toBe(
+          localeText(EN, 'overlays.screens.namePlaceholder', { number: 1 }),
+        ),
+      WAIT,
+    );
     expect(main!.name).toBeNull();
 
     // A failed save keeps the typed text, and leaving the field again sends it again.

@@ -1,5 +1,4 @@
 import type { FeatureModule } from '../../core/modules';
-import { pendingPage } from '../../core/pages';
 import { invalidateOverlayScreens } from './overlayScreens';
 import { useOverlayStore } from './store';
 
@@ -12,7 +11,7 @@ export const overlaysFeature: FeatureModule = {
     { path: '/overlays/mine', name: 'overlays-mine', redirect: '/overlays' },
     { path: '/overlays', name: 'overlays', component: () => import('./gallery/OverlaysPage.vue'), meta: TITLE },
     { path: '/overlays/screens', name: 'overlays-screens', component: () => import('./screens/OverlayScreensPage.vue'), meta: TITLE },
-    { path: '/overlays/welcome', name: 'overlays-welcome', component: pendingPage, meta: TITLE },
+    { path: '/overlays/welcome', name: 'overlays-welcome', component: () => import('./welcome/OverlayWelcomePage.vue'), meta: TITLE },
   ],
   onLogout() {
     useOverlayStore().reset();

@@ -88,7 +88,8 @@ export class OverlaysStandin {
 
   /** Gives a user the screen overlay (its manifest and variants), or takes it away with null. */
   setScreenOverlay(user: StandinUser, overlay: Omit<NewOverlay, 'code' | 'link'> | null): void {
-    if (overlay) this.screenOverlays.set(user.id, { kind: 'WIDGET', category: 'widget', name: {}, manifest: {}, ...overlay, code: SCREEN_OVERLAY_CODE, link: null });
+    if (overlay)
+      this.screenOverlays.set(user.id, { kind: 'WIDGET', category: 'widget', name: {}, manifest: {}, ...overlay, code: SCREEN_OVERLAY_CODE, link: null });
     else this.screenOverlays.delete(user.id);
   }
 
@@ -106,7 +107,10 @@ export class OverlaysStandin {
     const uuid = randomUUID();
     const key = newKey();
     const screen: StandinScreen = { uuid, url: this.urlOf(SCREEN_OVERLAY_CODE, uuid, key), variant: null, config: {}, name: null, slot, locked: false, key };
-    this.screens.set(user.id, [...screens, screen].sort((a, b) => a.slot - b.slot));
+    this.screens.set(
+      user.id,
+      [...screens, screen].sort((a, b) => a.slot - b.slot),
+    );
     return screen;
   }
 
@@ -118,7 +122,10 @@ export class OverlaysStandin {
   }
 
   /** Replaces a user's welcome overlay (with a link unless told otherwise) and rules; rules get ids when they lack one. */
-  setWelcome(user: StandinUser, welcome: { overlay?: Omit<NewOverlay, 'code'> | null; rules?: Record<string, unknown>[] }): { overlay: StandinOverlay | null; rules: StandinWelcomeRule[] } {
+  setWelcome(
+    user: StandinUser,
+    welcome: { overlay?: Omit<NewOverlay, 'code'> | null; rules?: Record<string, unknown>[] },
+  ): { overlay: StandinOverlay | null; rules: StandinWelcomeRule[] } {
     const [overlay = null] = welcome.overlay === null ? [] : this.build([{ manifest: {}, ...welcome.overlay, code: WELCOME_OVERLAY_CODE }]);
     const rules = (welcome.rules ?? []).map((rule) => ({ conditions: [], ...rule, id: typeof rule.id === 'string' ? rule.id : randomUUID() }));
     const record = { overlay, rules };
@@ -226,7 +233,8 @@ export function overlayRoutes(server: StandinServer, state: BackendState): Overl
     `${BASE}/screens`,
     authed(state, ({ user, request }) => {
       const number = bodyOf(request.body).number;
-      if (number !== undefined && (typeof number !== 'number' || !Number.isInteger(number) || number < 1)) return errorReply(400, 'invalid_number', 'Bad screen number');
+      if (number !== undefined && (typeof number !== 'number' || !Number.isInteger(number) || number < 1))
+        return errorReply(400, 'invalid_number', 'Bad screen number');
       if (!standin.addScreen(user, number as number | undefined)) return errorReply(409, 'screen_limit', 'No free screen number');
       return json(200, screensOf(user));
     }),
@@ -234,7 +242,9 @@ export function overlayRoutes(server: StandinServer, state: BackendState): Overl
   server.route(
     'DELETE',
     `${BASE}/screens/:uuid`,
-    authed(state, ({ user, params }) => (standin.removeScreen(user, params.uuid ?? '') ? json(200, screensOf(user)) : errorReply(404, 'not_found', 'No such screen'))),
+    authed(state, ({ user, params }) =>
+      standin.removeScreen(user, params.uuid ?? '') ? json(200, screensOf(user)) : errorReply(404, 'not_found', 'No such screen'),
+    ),
   );
   server.route(
     'GET',
@@ -257,7 +267,8 @@ export function overlayRoutes(server: StandinServer, state: BackendState): Overl
       const welcome = standin.welcome(user);
       const ids = bodyOf(request.body).ids;
       const known = welcome.rules.map((rule) => rule.id);
-      if (!Array.isArray(ids) || ids.length !== known.length || !known.every((id) => ids.includes(id))) return errorReply(400, 'invalid_order', 'The order must name every rule once');
+      if (!Array.isArray(ids) || ids.length !== known.length || !known.every((id) => ids.includes(id)))
+        return errorReply(400, 'invalid_order', 'The order must name every rule once');
       welcome.rules = ids.map((id) => welcome.rules.find((rule) => rule.id === id)!);
       return json(200, welcomeOf(user));
     }),
@@ -306,7 +317,9 @@ export function overlayRoutes(server: StandinServer, state: BackendState): Overl
       if (found.screen) {
         const screen = found.link as StandinScreen;
         screen.key = newKey();
-        screen.url = standin.site ? standin.site.linkUrl(SCREEN_OVERLAY_CODE, screen.uuid, screen.key) : `https://overlay.invalid/screen/${screen.uuid}?key=${screen.key}`;
+        screen.url = standin.site
+          ? standin.site.linkUrl(SCREEN_OVERLAY_CODE, screen.uuid, screen.key)
+          : `https://overlay.invalid/screen/${screen.uuid}?key=${screen.key}`;
       } else standin.rotate(found.link as StandinOverlayLink, found.code);
       return json(200, shown(found));
     }),
