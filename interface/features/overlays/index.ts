@@ -1,5 +1,4 @@
 import type { FeatureModule } from '../../core/modules';
-import { pendingPage } from '../../core/pages';
 import { invalidateOverlayScreens } from './overlayScreens';
 import { useOverlayStore } from './store';
 
@@ -11,8 +10,8 @@ export const overlaysFeature: FeatureModule = {
     { path: '/overlay', name: 'overlay', redirect: '/overlays' },
     { path: '/overlays/mine', name: 'overlays-mine', redirect: '/overlays' },
     { path: '/overlays', name: 'overlays', component: () => import('./gallery/OverlaysPage.vue'), meta: TITLE },
-    { path: '/overlays/screens', name: 'overlays-screens', component: pendingPage, meta: TITLE },
-    { path: '/overlays/welcome', name: 'overlays-welcome', component: pendingPage, meta: TITLE },
+    { path: '/overlays/screens', name: 'overlays-screens', component: () => import('./screens/OverlayScreensPage.vue'), meta: TITLE },
+    { path: '/overlays/welcome', name: 'overlays-welcome', component: () => import('./welcome/OverlayWelcomePage.vue'), meta: TITLE },
   ],
   onLogout() {
     useOverlayStore().reset();
@@ -65,6 +64,7 @@ export {
 } from './manifest';
 export type { OverlayManifest, OverlaySize, OverlayVariant } from './manifest';
 export { useOverlayStore } from './store';
+export { setActiveProfileSource } from './profileSource';
 export { frameAddress, OVERLAY_MESSAGE_TYPE, overlayOrigin, useOverlayFrame } from './frame/bridge';
 export type { OverlayFrameBridge, OverlayHostAction, OverlayHostMessage } from './frame/bridge';
 export { previewScale } from './frame/layout';

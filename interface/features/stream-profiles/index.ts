@@ -1,5 +1,6 @@
 import type { FeatureModule } from '../../core/modules';
 import { useProfileStore } from '../automation';
+import { setActiveProfileSource } from '../overlays';
 
 export const streamProfilesFeature: FeatureModule = {
   id: 'stream-profiles',
@@ -11,6 +12,10 @@ export const streamProfilesFeature: FeatureModule = {
       meta: { titleKey: 'auth.account.streamProfiles' },
     },
   ],
+  setup: () => {
+    const profiles = useProfileStore();
+    setActiveProfileSource(() => profiles.activeId);
+  },
   onLogin: () => {
     // A failed load leaves the placeholder profile until a later load succeeds.
     useProfileStore()

@@ -14,6 +14,14 @@ export interface StandinScreen {
   name: string | null;
   slot: number;
   locked: boolean;
+  /** The key in the screen's address; rotating it gives a new address. */
+  key?: string;
+}
+
+/** A rule of the welcome overlay as the backend keeps it. */
+export interface StandinWelcomeRule extends Record<string, unknown> {
+  id: string;
+  conditions: unknown[];
 }
 
 export interface StandinOverlayLink {
@@ -51,11 +59,19 @@ export interface OverlaySite {
 
 const newKey = () => randomBytes(9).toString('base64url');
 
+/** The overlay every numbered screen shows. */
+export const SCREEN_OVERLAY_CODE = 'overlay-screen-web';
+/** The overlay that greets arriving viewers. */
+export const WELCOME_OVERLAY_CODE = 'overlay-welcome-web';
+const MAX_SCREENS = 64;
+
 export class OverlaysStandin {
   /** The overlay site the links point at; without one they point at "https://overlay.invalid". */
   site: OverlaySite | null = null;
   private readonly screens = new Map<string, StandinScreen[]>();
   private readonly galleries = new Map<string, StandinOverlay[]>();
+  private readonly screenOverlays = new Map<string, StandinOverlay>();
+  private readonly welcomes = new Map<string, { overlay: StandinOverlay | null; rules: StandinWelcomeRule[] }>();
 
   /** Replaces a user's screens by these numbers and names. */
   setScreens(user: StandinUser, screens: { slot: number; name?: string | null }[]): void {
@@ -63,9 +79,67 @@ export class OverlaysStandin {
       user.id,
       screens.map(({ slot, name = null }) => {
         const uuid = randomUUID();
-        return { uuid, url: `https://overlay.invalid/screen/${uuid}`, variant: null, config: {}, name, slot, locked: false };
+        const key = newKey();
+        const url = this.site ? this.site.linkUrl(SCREEN_OVERLAY_CODE, uuid, key) : `https://overlay.invalid/screen/${uuid}`;
+        return { uuid, url, variant: null, config: {}, name, slot, locked: false, key };
       }),
     );
+  }
+
+  /** Gives a user the screen overlay (its manifest and variants), or takes it away with null. */
+  setScreenOverlay(user: StandinUser, overlay: Omit<NewOverlay, 'code' | 'link'> | null): void {
+    if (overlay)
+      this.screenOverlays.set(user.id, { kind: 'WIDGET', category: 'widget', name: {}, manifest: {}, ...overlay, code: SCREEN_OVERLAY_CODE, link: null });
+    else this.screenOverlays.delete(user.id);
+  }
+
+  screenOverlay(user: StandinUser): StandinOverlay | null {
+    return this.screenOverlays.get(user.id) ?? null;
+  }
+
+  /** Adds a screen under the given number, or the first free one; null when the user has every screen. */
+  addScreen(user: StandinUser, number?: number): StandinScreen | null {
+    const screens = this.of(user);
+    const taken = new Set(screens.map((screen) => screen.slot));
+    let slot = number ?? 1;
+    while (number === undefined && taken.has(slot)) slot += 1;
+    if (slot > MAX_SCREENS || taken.has(slot) || screens.length >= MAX_SCREENS) return null;
+    const uuid = randomUUID();
+    const key = newKey();
+    const screen: StandinScreen = { uuid, url: this.urlOf(SCREEN_OVERLAY_CODE, uuid, key), variant: null, config: {}, name: null, slot, locked: false, key };
+    this.screens.set(
+      user.id,
+      [...screens, screen].sort((a, b) => a.slot - b.slot),
+    );
+    return screen;
+  }
+
+  removeScreen(user: StandinUser, uuid: string): boolean {
+    const screens = this.of(user);
+    const kept = screens.filter((screen) => screen.uuid !== uuid);
+    this.screens.set(user.id, kept);
+    return kept.length !== screens.length;
+  }
+
+  /** Replaces a user's welcome overlay (with a link unless told otherwise) and rules; rules get ids when they lack one. */
+  setWelcome(
+    user: StandinUser,
+    welcome: { overlay?: Omit<NewOverlay, 'code'> | null; rules?: Record<string, unknown>[] },
+  ): { overlay: StandinOverlay | null; rules: StandinWelcomeRule[] } {
+    const [overlay = null] = welcome.overlay === null ? [] : this.build([{ manifest: {}, ...welcome.overlay, code: WELCOME_OVERLAY_CODE }]);
+    const rules = (welcome.rules ?? []).map((rule) => ({ conditions: [], ...rule, id: typeof rule.id === 'string' ? rule.id : randomUUID() }));
+    const record = { overlay, rules };
+    this.welcomes.set(user.id, record);
+    return record;
+  }
+
+  welcome(user: StandinUser): { overlay: StandinOverlay | null; rules: StandinWelcomeRule[] } {
+    let record = this.welcomes.get(user.id);
+    if (!record) {
+      record = { overlay: null, rules: [] };
+      this.welcomes.set(user.id, record);
+    }
+    return record;
   }
 
   of(user: StandinUser): StandinScreen[] {
@@ -74,7 +148,13 @@ export class OverlaysStandin {
 
   /** Replaces a user's gallery; each overlay gets a fresh link unless told otherwise. */
   setGallery(user: StandinUser, overlays: NewOverlay[]): StandinOverlay[] {
-    const gallery = overlays.map(({ link, ...overlay }): StandinOverlay => {
+    const gallery = this.build(overlays);
+    this.galleries.set(user.id, gallery);
+    return gallery;
+  }
+
+  private build(overlays: NewOverlay[]): StandinOverlay[] {
+    return overlays.map(({ link, ...overlay }): StandinOverlay => {
       const record: StandinOverlay = { kind: 'WIDGET', category: 'widget', name: {}, manifest: {}, ...overlay, link: null };
       if (link !== false) {
         const uuid = randomUUID();
@@ -90,8 +170,6 @@ export class OverlaysStandin {
       }
       return record;
     });
-    this.galleries.set(user.id, gallery);
-    return gallery;
   }
 
   gallery(user: StandinUser): StandinOverlay[] {
@@ -115,12 +193,30 @@ export class OverlaysStandin {
 const publicLink = ({ key: _key, ...link }: StandinOverlayLink) => link;
 const publicOverlay = (overlay: StandinOverlay) => ({ ...overlay, link: overlay.link && publicLink(overlay.link) });
 
+const publicScreen = ({ key: _key, ...screen }: StandinScreen) => screen;
+
+const bodyOf = (body: unknown) => (typeof body === 'object' && body !== null ? body : {}) as Record<string, unknown>;
+
 export function overlayRoutes(server: StandinServer, state: BackendState): OverlaysStandin {
   const standin = new OverlaysStandin();
   const BASE = '/api/launcher/overlays';
-  const linkOf = (user: StandinUser, uuid: string) => {
-    const overlay = standin.gallery(user).find((entry) => entry.link?.uuid === uuid);
-    return overlay?.link ? { overlay, link: overlay.link } : null;
+  // A gallery link, the welcome link or a numbered screen, with the code of the overlay it opens.
+  const linkOf = (user: StandinUser, uuid: string): { code: string; link: StandinOverlayLink | StandinScreen; screen: boolean } | null => {
+    const welcome = standin.welcome(user).overlay;
+    const overlay = [...standin.gallery(user), ...(welcome ? [welcome] : [])].find((entry) => entry.link?.uuid === uuid);
+    if (overlay?.link) return { code: overlay.code, link: overlay.link, screen: false };
+    const screen = standin.of(user).find((entry) => entry.uuid === uuid);
+    return screen ? { code: SCREEN_OVERLAY_CODE, link: screen, screen: true } : null;
+  };
+  const shown = (found: { link: StandinOverlayLink | StandinScreen; screen: boolean }) =>
+    found.screen ? publicScreen(found.link as StandinScreen) : publicLink(found.link as StandinOverlayLink);
+  const screensOf = (user: StandinUser) => {
+    const overlay = standin.screenOverlay(user);
+    return { overlay: overlay && publicOverlay(overlay), screens: standin.of(user).map(publicScreen), maxScreens: MAX_SCREENS };
+  };
+  const welcomeOf = (user: StandinUser) => {
+    const { overlay, rules } = standin.welcome(user);
+    return { overlay: overlay && publicOverlay(overlay), rules };
   };
   server.route(
     'GET',
@@ -130,7 +226,74 @@ export function overlayRoutes(server: StandinServer, state: BackendState): Overl
   server.route(
     'GET',
     `${BASE}/screens`,
-    authed(state, ({ user }) => json(200, { overlay: null, screens: standin.of(user), maxScreens: 64 })),
+    authed(state, ({ user }) => json(200, screensOf(user))),
+  );
+  server.route(
+    'POST',
+    `${BASE}/screens`,
+    authed(state, ({ user, request }) => {
+      const number = bodyOf(request.body).number;
+      if (number !== undefined && (typeof number !== 'number' || !Number.isInteger(number) || number < 1))
+        return errorReply(400, 'invalid_number', 'Bad screen number');
+      if (!standin.addScreen(user, number as number | undefined)) return errorReply(409, 'screen_limit', 'No free screen number');
+      return json(200, screensOf(user));
+    }),
+  );
+  server.route(
+    'DELETE',
+    `${BASE}/screens/:uuid`,
+    authed(state, ({ user, params }) =>
+      standin.removeScreen(user, params.uuid ?? '') ? json(200, screensOf(user)) : errorReply(404, 'not_found', 'No such screen'),
+    ),
+  );
+  server.route(
+    'GET',
+    `${BASE}/welcome`,
+    authed(state, ({ user }) => json(200, welcomeOf(user))),
+  );
+  server.route(
+    'POST',
+    `${BASE}/welcome/rules`,
+    authed(state, ({ user, request }) => {
+      const rule: StandinWelcomeRule = { conditions: [], ...bodyOf(request.body), id: randomUUID() };
+      standin.welcome(user).rules.push(rule);
+      return json(200, rule);
+    }),
+  );
+  server.route(
+    'PUT',
+    `${BASE}/welcome/rules/order`,
+    authed(state, ({ user, request }) => {
+      const welcome = standin.welcome(user);
+      const ids = bodyOf(request.body).ids;
+      const known = welcome.rules.map((rule) => rule.id);
+      if (!Array.isArray(ids) || ids.length !== known.length || !known.every((id) => ids.includes(id)))
+        return errorReply(400, 'invalid_order', 'The order must name every rule once');
+      welcome.rules = ids.map((id) => welcome.rules.find((rule) => rule.id === id)!);
+      return json(200, welcomeOf(user));
+    }),
+  );
+  server.route(
+    'PUT',
+    `${BASE}/welcome/rules/:id`,
+    authed(state, ({ user, params, request }) => {
+      const welcome = standin.welcome(user);
+      const index = welcome.rules.findIndex((rule) => rule.id === params.id);
+      if (index < 0) return errorReply(404, 'not_found', 'No such rule');
+      const rule: StandinWelcomeRule = { ...welcome.rules[index]!, ...bodyOf(request.body), id: welcome.rules[index]!.id };
+      welcome.rules[index] = rule;
+      return json(200, rule);
+    }),
+  );
+  server.route(
+    'DELETE',
+    `${BASE}/welcome/rules/:id`,
+    authed(state, ({ user, params }) => {
+      const welcome = standin.welcome(user);
+      const before = welcome.rules.length;
+      welcome.rules = welcome.rules.filter((rule) => rule.id !== params.id);
+      return welcome.rules.length === before ? errorReply(404, 'not_found', 'No such rule') : json(204);
+    }),
   );
   server.route(
     'PUT',
@@ -138,10 +301,11 @@ export function overlayRoutes(server: StandinServer, state: BackendState): Overl
     authed(state, ({ user, params, request }) => {
       const found = linkOf(user, params.uuid ?? '');
       if (!found) return errorReply(404, 'not_found', 'No such link');
-      const body = (typeof request.body === 'object' && request.body !== null ? request.body : {}) as Record<string, unknown>;
+      const body = bodyOf(request.body);
       if ('variant' in body) found.link.variant = typeof body.variant === 'string' ? body.variant : null;
       if ('config' in body) found.link.config = typeof body.config === 'object' && body.config !== null ? (body.config as Record<string, unknown>) : {};
-      return json(200, publicLink(found.link));
+      if (found.screen && 'name' in body) (found.link as StandinScreen).name = typeof body.name === 'string' ? body.name : null;
+      return json(200, shown(found));
     }),
   );
   server.route(
@@ -150,8 +314,14 @@ export function overlayRoutes(server: StandinServer, state: BackendState): Overl
     authed(state, ({ user, params }) => {
       const found = linkOf(user, params.uuid ?? '');
       if (!found) return errorReply(404, 'not_found', 'No such link');
-      standin.rotate(found.link, found.overlay.code);
-      return json(200, publicLink(found.link));
+      if (found.screen) {
+        const screen = found.link as StandinScreen;
+        screen.key = newKey();
+        screen.url = standin.site
+          ? standin.site.linkUrl(SCREEN_OVERLAY_CODE, screen.uuid, screen.key)
+          : `https://overlay.invalid/screen/${screen.uuid}?key=${screen.key}`;
+      } else standin.rotate(found.link as StandinOverlayLink, found.code);
+      return json(200, shown(found));
     }),
   );
   server.route(
@@ -160,8 +330,8 @@ export function overlayRoutes(server: StandinServer, state: BackendState): Overl
     authed(state, ({ user, params, request }) => {
       const found = linkOf(user, params.uuid ?? '');
       if (!found) return errorReply(404, 'not_found', 'No such link');
-      const body = (typeof request.body === 'object' && request.body !== null ? request.body : {}) as Record<string, unknown>;
-      const sent = standin.site?.deliver(found.link.uuid, found.link.key, { action: String(body.action), payload: body.payload ?? {} }) ?? 0;
+      const body = bodyOf(request.body);
+      const sent = standin.site?.deliver(found.link.uuid, found.link.key ?? '', { action: String(body.action), payload: body.payload ?? {} }) ?? 0;
       return json(200, { sent });
     }),
   );

@@ -69,6 +69,10 @@ export class OverlaySiteStandin {
   readonly messages: OverlayPageMessage[] = [];
   /** Makes every page load announce itself this way until cleared. */
   readyFault: ReadyFault | null = null;
+  /** The body of the welcome overlay's sample file; null answers 404, a text is sent as it is (junk). */
+  samples: Record<string, unknown> | string | null = { videos: [] };
+  /** The "manifest.json" of each overlay code; a code without one answers 404. */
+  readonly manifests = new Map<string, unknown>();
   private readonly sockets = new Set<{ socket: WebSocket; link: string; key: string }>();
   private readonly wss = new WebSocketServer({ noServer: true });
 
@@ -76,6 +80,15 @@ export class OverlaySiteStandin {
     this.http.route('POST', '/log', ({ request }) => {
       this.messages.push(request.body as OverlayPageMessage);
       return json(204);
+    });
+    this.http.route('GET', '/overlay-welcome-web/samples.json', () => {
+      const body = this.samples;
+      if (body === null) return json(404, { code: 'not_found', message: 'No samples' });
+      return typeof body === 'string' ? { status: 200, body, headers: { 'Content-Type': 'application/json' } } : json(200, body);
+    });
+    this.http.route('GET', '/:code/manifest.json', ({ params }) => {
+      const manifest = this.manifests.get(params.code ?? '');
+      return manifest === undefined ? json(404, { code: 'not_found', message: 'No manifest' }) : json(200, manifest);
     });
     this.http.route('GET', '/announce', () => ({ status: 200, body: ANNOUNCER, headers: { 'Content-Type': 'text/html; charset=utf-8' } }));
     this.http.route('GET', '/:code/', ({ request }) => {

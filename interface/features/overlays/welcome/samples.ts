@@ -1,0 +1,57 @@
+// The sample videos the overlay site publishes for the welcome overlay, from which a new rule can start.
+import { isRecord } from '../../../../bridge';
+import { buildSettings } from '../../../core/buildSettings';
+import { parseEmbedUrl, type EmbedProvider } from '../../../content';
+
+export interface WelcomeSample {
+  id: string;
+  url: string;
+  title: Record<string, string>;
+  tags: string[];
+  provider: EmbedProvider;
+  videoId: string;
+  thumbnailUrl: string | null;
+}
+
+const SAMPLES_PATH = '/overlay-welcome-web/samples.json';
+const YOUTUBE_PICTURES = 'https://i.ytimg.com';
+
+export const samplesUrl = () => `${buildSettings().overlaySiteUrl.replace(/\/+$/, '')}${SAMPLES_PATH}`;
+
+const texts = (value: unknown): Record<string, string> => {
+  if (typeof value === 'string') return { en: value };
+  if (!isRecord(value)) return {};
+  return Object.fromEntries(Object.entries(value).filter((entry): entry is [string, string] => typeof entry[1] === 'string'));
+};
+
+/** One entry of the file, or null when it names no video of a supported site. */
+export function toSample(entry: unknown, index: number): WelcomeSample | null {
+  if (!isRecord(entry) || typeof entry.url !== 'string') return null;
+  const parsed = parseEmbedUrl(entry.url);
+  if (!parsed) return null;
+  const given = typeof entry.thumbnailUrl === 'string' && entry.thumbnailUrl !== '' ? entry.thumbnailUrl : null;
+  const youtube = parsed.provider === 'youtube' ? `${YOUTUBE_PICTURES}/vi/${encodeURIComponent(parsed.videoId)}/hqdefault.jpg` : null;
+  return {
+    id: typeof entry.id === 'string' && entry.id !== '' ? entry.id : String(index),
+    url: entry.url,
+    title: texts(entry.title),
+    tags: Array.isArray(entry.tags) ? entry.tags.filter((tag): tag is string => typeof tag === 'string') : [],
+    provider: parsed.provider,
+    videoId: parsed.videoId,
+    thumbnailUrl: given ?? youtube,
+  };
+}
+
+/** Fetches the sample file without the backend's credentials; fails on any status outside 2xx or a body not JSON. */
+export async function loadWelcomeSamples(): Promise<WelcomeSample[]> {
+  const response = await fetch(samplesUrl(), { cache: 'no-cache', credentials: 'omit' });
+  if (!response.ok) throw new Error(`samples.json: ${response.status}`);
+  const body: unknown = await response.json();
+  const videos = isRecord(body) && Array.isArray(body.videos) ? body.videos : [];
+  return videos.flatMap((entry, index) => toSample(entry, index) ?? []);
+}
+
+/** The sample's title in the interface language, else English, else Turkish, else its link. */
+export function sampleTitle(sample: WelcomeSample, locale: string): string {
+  return sample.title[locale] ?? sample.title.en ?? sample.title.tr ?? sample.url;
+}
