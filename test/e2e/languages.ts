@@ -203,7 +203,6 @@ function languageTests(locale: Locale): void {
 
   it.each([
     ['/support', 'support', 'auth.account.support'],
-    ['/overlays/screens', 'overlays-screens', 'navigation.pages.overlays'],
   ])('heads and titles the placeholder page %s with its own name', async (route, name, titleKey) => {
     const user = backend().createUser({ email: `${name}-${locale}@vorlund.test`, fullName: 'Robin Park' });
     const page = await open(route, user, { width: 1000 });

@@ -42,6 +42,9 @@ export interface WindowsHost {
 export const refusal = (reply: LauncherResponse) => (reply.ok ? null : { code: reply.error.code, message: reply.error.message });
 
 /** Starts the host on a fresh sandbox that `prepare` fills first; `links` are the store links the fake opener follows. */
+/** How long one try to show a question in a language waits before it stores the language again. */
+const ATTEMPT_MS = 10_000;
+
 export async function startWindowsHost(options: {
   name: string;
   prepare(sandbox: WindowsSandbox): void;
@@ -90,15 +93,17 @@ export async function startWindowsHost(options: {
     async shootQuestion(gameUuid, name, locales, title) {
       const page = await windowPage(gameUuid);
       for (const locale of locales) {
-        await page.evaluate((key, value) => localStorage.setItem(key, value), LOCALE_KEY, locale);
-        await page.reload();
         const expected = localeText(localeTexts(locale), `games.runtime.selection.${title.kind}.title`, { game: title.game ?? '' });
-        await page
-          .waitForFunction((text) => document.querySelector('[data-field="selection"] h2')?.textContent?.trim() === text, WAIT, expected)
-          .catch(async (error: unknown) => {
-            const shown = await page.evaluate(() => document.body.innerText.slice(0, 600));
-            throw new Error(`The ${locale} question never read "${expected}"; the window shows: ${shown}`, { cause: error });
-          });
+        // The main window shares the stored locale and may write its own back meanwhile: set it until the window reads it.
+        await vi.waitFor(async () => {
+          await page.evaluate((key, value) => localStorage.setItem(key, value), LOCALE_KEY, locale);
+          await page.reload();
+          await page.waitForFunction(
+            (text) => document.querySelector('[data-field="selection"] h2')?.textContent?.trim() === text,
+            { timeout: ATTEMPT_MS },
+            expected,
+          );
+        }, LONG_WAIT);
         await shot(page, `${name}-${locale}`);
       }
     },
