@@ -201,9 +201,7 @@ function languageTests(locale: Locale): void {
     }
   });
 
-  it.each([
-    ['/support', 'support', 'auth.account.support'],
-  ])('heads and titles the placeholder page %s with its own name', async (route, name, titleKey) => {
+  it.each([['/support', 'support', 'auth.account.support']])('heads and titles the placeholder page %s with its own name', async (route, name, titleKey) => {
     const user = backend().createUser({ email: `${name}-${locale}@vorlund.test`, fullName: 'Robin Park' });
     const page = await open(route, user, { width: 1000 });
     try {
