@@ -239,6 +239,24 @@ describe('frame in the web build', () => {
     }
   });
 
+  it('opens the address the user went back to on the sign-in screen', async () => {
+    const user = backend.createUser({ email: 'went-back@vorlund.test', password: 'went-back-pass' });
+    const page = await open('/automation', null);
+    try {
+      await page.evaluate(() => {
+        history.pushState(null, '', '/live');
+        history.pushState(null, '', '/games');
+      });
+      await page.goBack();
+      expect(await page.evaluate(() => location.pathname)).toBe('/live');
+      await signIn(page, user.email, 'went-back-pass');
+      await page.waitForSelector('[data-page="live"]', WAIT);
+      expect(await page.evaluate(() => location.pathname)).toBe('/live');
+    } finally {
+      await page.close();
+    }
+  });
+
   it('turns the interface right to left for "ar", stores the choice and writes it to the preferences', async () => {
     const user = newUser();
     const page = await open('/', user);

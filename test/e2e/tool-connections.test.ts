@@ -4,7 +4,7 @@ import { connect } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AutomationAppContext, IntegrationSettingsMap, LauncherResponse, RunActionRequest, RunActionResult } from '../../bridge';
 import { closedPort } from '../../host/gameservers/testing';
-import { VoicemodConnection } from '../../host/integrations';
+import { VOICEMOD_PORTS, VoicemodConnection } from '../../host/integrations';
 import { startSilentListener, startVoicemodStandin, type AppStandin, type VoicemodStandin } from '../standins';
 import { startHarness, type Harness } from './harness';
 import { WAIT } from './helpers';
@@ -76,13 +76,21 @@ describe('Voicemod connection', () => {
   });
 
   it('scans the real port list in order and uses the first that opens', async () => {
-    // The ports are fixed ones, and a socket of a test running beside this one may hold one for a moment.
-    await expect.poll(() => portIsFree(59129), { message: 'port 59129 must be free for this test', ...WAIT }).toBe(true);
-    await expect.poll(() => portIsFree(20000), { message: 'port 20000 must be free for this test', ...WAIT }).toBe(true);
-    const scanned = await vi.waitFor(() => startVoicemodStandin({ clientKey: KEY, port: 39273 }), { ...WAIT, interval: 200 });
+    // The ports are fixed ones, and a socket of another program may hold one: the stand-in takes the
+    // first of the list's later ports it can bind, and every port before it must refuse connections.
+    const [first, , ...later] = VOICEMOD_PORTS;
+    let scanned: VoicemodStandin | undefined;
+    for (const port of later) {
+      scanned = await startVoicemodStandin({ clientKey: KEY, port }).catch(() => undefined);
+      if (scanned) break;
+    }
+    if (!scanned) throw new Error(`none of the ports ${later.join(', ')} is free for this test`);
     try {
-      await configure({ voicemod: vmValues({ port: 59129 }) });
-      expect(await harness.client('voicemod').connect()).toEqual({ connected: true, port: 39273 });
+      for (const port of VOICEMOD_PORTS.slice(0, VOICEMOD_PORTS.indexOf(scanned.port))) {
+        await expect.poll(() => portIsFree(port), { message: `port ${port} must be free for this test`, ...WAIT }).toBe(true);
+      }
+      await configure({ voicemod: vmValues({ port: first }) });
+      expect(await harness.client('voicemod').connect()).toEqual({ connected: true, port: scanned.port });
       expect(scanned.registrations).toBe(1);
     } finally {
       await harness.invoke('voicemod', 'disconnect');

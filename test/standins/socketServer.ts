@@ -43,6 +43,8 @@ export abstract class SocketStandin {
 
   constructor(options: ConstructorParameters<typeof WebSocketServer>[0] = {}) {
     this.sockets = new WebSocketServer({ ...options, server: this.http });
+    // The server passes the HTTP server's errors on; `listen` already rejects with them.
+    this.sockets.on('error', () => undefined);
     this.sockets.on('connection', (socket, request) => {
       this.opened += 1;
       socket.on('close', () => {

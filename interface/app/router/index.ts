@@ -22,6 +22,9 @@ export { router };
 /**
  * Holds a window's first navigation until somebody is signed in, so the sign-in screen loads no page's
  * code; the page asked for opens once the sign-in succeeds. Preparation windows need no sign-in.
+ *
+ * The router follows the address only after its first navigation, so an address the user moves to
+ * meanwhile (back, forward, a new hash) is taken up once that navigation ends.
  */
 export function holdFirstPageUntilSignedIn(): void {
   router.beforeEach(async (_to, from) => {
@@ -31,6 +34,17 @@ export function holdFirstPageUntilSignedIn(): void {
     if (!auth.isAuthorized) await until(() => auth.isAuthorized);
     return true;
   });
+  const history = router.options.history;
+  let moved: string | null = null;
+  const onMove = () => {
+    moved = history.location;
+  };
+  window.addEventListener('popstate', onMove);
+  const takeUp = () => {
+    window.removeEventListener('popstate', onMove);
+    if (moved !== null && router.resolve(moved).fullPath !== router.currentRoute.value.fullPath) void router.replace(moved);
+  };
+  void router.isReady().then(takeUp, takeUp);
 }
 
 function until(condition: () => boolean): Promise<void> {
