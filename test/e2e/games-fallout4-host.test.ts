@@ -16,16 +16,24 @@ const GAME = `${STEAM}\\steamapps\\common\\Fallout 4`;
 const GAME_EXE = `${GAME}\\Fallout4.exe`;
 const PREFS = `${WINDOWS_DOCUMENTS}\\My Games\\Fallout4\\Fallout4Prefs.ini`;
 const UUID = 'f4000000-5a3b-4c7d-8e9f-000000000001';
+const BAD_SETTINGS_UUID = 'f4000000-5a3b-4c7d-8e9f-000000000002';
 const SETTINGS = JSON.stringify({
   ini: { 'Fallout4Prefs.ini': { Display: { 'bFull Screen': false, iSize_W: 1280 } }, 'Fallout4Custom.ini': { Launcher: { bEnableFileSelection: true } } },
 });
+/** Valid but for one key that begins with a digit: nothing of it is written. */
+const BAD_SETTINGS = JSON.stringify({ ini: { 'Fallout4Prefs.ini': { Display: { iSize_W: 640 } }, 'Fallout4Custom.ini': { Launcher: { '1x': 1 } } } });
 
 let host: WindowsHost;
 
 const games = () => host.harness.client('games');
-const launch = (chooseInstallation = false) => games().launch({ gameId: UUID, performanceMode: false, chooseInstallation });
+const launch = (chooseInstallation = false, gameId = UUID) => games().launch({ gameId, performanceMode: false, chooseInstallation });
 const LOCALES = ['tr', 'en', 'ar'];
 const callsOf = (program: string) => host.sandbox.calls().filter((call) => call.program === program);
+
+const iniFiles = () =>
+  ['Fallout4Prefs.ini', 'Fallout4Custom.ini', 'Fallout4Prefs.ini.vorlund-backup'].map((name) =>
+    fs.readFileSync(host.sandbox.local(`${WINDOWS_DOCUMENTS}\\My Games\\Fallout4\\${name}`), 'utf8'),
+  );
 
 async function closeGame(operationId: string): Promise<void> {
   const game = host.sandbox.running().find((entry) => entry.Name === 'Fallout4.exe');
@@ -49,18 +57,22 @@ beforeAll(async () => {
       sandbox.put(PREFS, '[display]\r\nbFull Screen = 1\r\niSize_W=1920\r\n');
     },
   });
-  for (const build of fallout4ModBuilds('fallout4-mod', loader, SETTINGS)) host.depot.setBuild(build);
-  host.backend.games.add({
-    uuid: UUID,
-    definitions: {
-      'windows-x64': definitionOf(UUID, 'fallout4', {
-        supportedTargets: ['windows-x64'],
-        packageCode: 'fallout4-mod',
-        launchArguments: ['-unused'],
-        name: 'Fallout 4 Wasteland',
-      }),
-    },
-  });
+  for (const build of [...fallout4ModBuilds('fallout4-mod', loader, SETTINGS), ...fallout4ModBuilds('fallout4-bad-settings', loader, BAD_SETTINGS)])
+    host.depot.setBuild(build);
+  const add = (uuid: string, packageCode: string) =>
+    host.backend.games.add({
+      uuid,
+      definitions: {
+        'windows-x64': definitionOf(uuid, 'fallout4', {
+          supportedTargets: ['windows-x64'],
+          packageCode,
+          launchArguments: ['-unused'],
+          name: 'Fallout 4 Wasteland',
+        }),
+      },
+    });
+  add(UUID, 'fallout4-mod');
+  add(BAD_SETTINGS_UUID, 'fallout4-bad-settings');
 }, 120_000);
 
 afterAll(() => host?.stop());
@@ -98,6 +110,18 @@ describe('Fallout 4 on Windows', () => {
     host.sandbox.fileVersion(GAME_EXE, null);
     const { operationId } = await launch();
     await host.waitForPhase(operationId, 'running');
+    await closeGame(operationId);
+  });
+
+  it('writes nothing of an invalid settings manifest and still starts the game', async () => {
+    host.sandbox.fileVersion(GAME_EXE, '1.10.984.0');
+    const before = iniFiles();
+    const { operationId } = await launch(false, BAD_SETTINGS_UUID);
+    await host.waitForPhase(operationId, 'running');
+    expect(iniFiles()).toEqual(before);
+    expect(runtimeLog(operationId).filter((line) => line.eventCode === 'fallout4.settings')).toMatchObject([
+      { level: 'warn', details: { manifest: 'Data/F4SE/Plugins/Mod/vorlund.json', status: 'invalid' } },
+    ]);
     await closeGame(operationId);
   });
 
