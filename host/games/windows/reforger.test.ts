@@ -116,6 +116,7 @@ describe('the Workshop setup run on the fake clock', () => {
     });
   });
   afterEach(() => {
+    vi.restoreAllMocks();
     sandbox.endAll();
     fs.rmSync(root, { recursive: true, force: true });
   });
@@ -177,6 +178,24 @@ describe('the Workshop setup run on the fake clock', () => {
     await expect(step).rejects.toMatchObject({ code: 'WORKSHOP_MODS_FAILED', technical: 'workshop setup timed out' });
     expect(taskkills().at(-1)?.args).toEqual(['/PID', expect.any(String), '/T', '/F']);
     await vi.waitFor(() => expect(setupRunning()).toBe(false));
+  });
+
+  it("does not read an earlier run's report, left by a failed deletion, as this run's", async () => {
+    const report = `${sandbox.documentsDir}\\My Games\\ArmaReforger\\profile\\vl_setup.txt`;
+    sandbox.put(report, 'RESULT OK\r\n');
+    sandbox.stub(`${GAME}\\ArmaReforgerSteam.exe`, { mode: 'reforger', setup: { report, lines: [], hold: true, addons: {}, after: [], end: 'quit' } });
+    vi.spyOn(fs.promises, 'rm').mockRejectedValueOnce(Object.assign(new Error('access denied'), { code: 'EPERM' }));
+    const { clock, phases, step, idle, isDone } = startSetup();
+    while (!phases.some(([, progress]) => progress !== undefined)) {
+      await idle();
+      await clock.advance(3_000);
+    }
+    sandbox.release();
+    while (!isDone()) {
+      await idle();
+      await clock.advance(3_000);
+    }
+    await expect(step).rejects.toMatchObject({ code: 'WORKSHOP_MODS_FAILED', technical: 'not downloaded: Foo' });
   });
 
   it('leaves a setup run alone when the cancel comes before its process shows', async () => {
