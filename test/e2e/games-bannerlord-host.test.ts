@@ -4,13 +4,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { runtimeLogPath } from '../../host/base';
 import { definitionOf } from '../../host/games/testing';
 import { bannerlordModBuilds, bannerlordSubModule } from '../standins/depot';
 import { screenshots } from './browser';
 import { WAIT } from './helpers';
 import { localeText, localeTexts } from './texts';
-import { startWindowsHost, type WindowsHost } from './windowsGames';
+import { runtimeLog, startWindowsHost, type WindowsHost } from './windowsGames';
 
 const STEAM = 'C:\\Program Files (x86)\\Steam';
 const STEAM_EXE = `${STEAM}\\steam.exe`;
@@ -27,14 +26,6 @@ let host: WindowsHost;
 const games = () => host.harness.client('games');
 const launch = (gameId: string, chooseInstallation = false) => games().launch({ gameId, performanceMode: false, chooseInstallation });
 const gameCalls = () => host.sandbox.calls().filter((call) => call.program === 'Bannerlord.exe');
-const logOf = (operationId: string) =>
-  fs
-    .readFileSync(runtimeLogPath(), 'utf8')
-    .trim()
-    .split('\n')
-    .map((line) => JSON.parse(line) as { operationId?: string; eventCode: string; level: string; details: unknown })
-    .filter((line) => line.operationId === operationId);
-
 /** A game folder with the official modules the mod needs and the executable in bin\Win64_Shipping_Client. */
 function layGame(game: string): void {
   host.sandbox.put(`${game}\\Modules\\Native\\SubModule.xml`, bannerlordSubModule('Native', { version: 'v1.2.12.66233' }));
@@ -118,7 +109,7 @@ describe('Bannerlord on Windows', () => {
       ]),
     );
     expect(installed.filter((file) => file.toLowerCase().endsWith('.pdb'))).toEqual([]);
-    expect(logOf(operationId).find((line) => line.eventCode === 'bannerlord.version')).toMatchObject({
+    expect(runtimeLog(operationId).find((line) => line.eventCode === 'bannerlord.version')).toMatchObject({
       level: 'warn',
       details: { game: '1.2.12', expected: ['1.2.9'] },
     });
@@ -185,7 +176,7 @@ describe('Bannerlord on Windows', () => {
     expect(await games().selectInstallation({ operationId, choice: steam?.id ?? '' })).toEqual({ accepted: true });
     const failed = await host.waitForPhase(operationId, 'failed');
     expect(failed.error).toMatchObject({ code: 'DEPOT_MANIFEST_INVALID', retryable: false, technicalReference: 'game modules not installed: StoryMode' });
-    const lines = logOf(operationId);
+    const lines = runtimeLog(operationId);
     expect(lines.find((line) => line.eventCode === 'bannerlord.modules')).toMatchObject({ level: 'error', details: { absent: ['StoryMode'] } });
     expect(lines.some((line) => line.eventCode === 'bannerlord.launch')).toBe(false);
   });

@@ -1,14 +1,14 @@
 // Arma Reforger on the emulated Windows: through the desktop host with real Chromium against the backend
 // and depot stand-ins, the setup run of the game that fetches missing Workshop mods, its progress in the
-// preparation window, its failure and cancel, and the start with the mod's add-on. Screenshots land in
-// tmp/screenshots/games-reforger-host.
+// preparation window, its failure, a cancel during it and before its process shows, and the start with
+// the mod's add-on. Screenshots land in tmp/screenshots/games-reforger-host.
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { definitionOf } from '../../host/games/testing';
 import { reforgerModBuilds } from '../standins/depot';
 import { WINDOWS_DOCUMENTS, type ReforgerSetup } from '../standins/windows';
-import { screenshots } from './browser';
-import { LOCALE_KEY, WAIT } from './helpers';
+import { textOf, WAIT } from './helpers';
+import { localeText } from './texts';
 import { startWindowsHost, type WindowsHost } from './windowsGames';
 
 const STEAM = 'C:\\Program Files (x86)\\Steam';
@@ -27,6 +27,7 @@ const games = () => host.harness.client('games');
 const launch = () => games().launch({ gameId: UUID, performanceMode: false, chooseInstallation: false });
 const gameCalls = () => host.sandbox.calls().filter((call) => call.program === 'ArmaReforgerSteam.exe');
 const setupCalls = () => gameCalls().filter((call) => call.args.includes('-vlSetup'));
+const taskkills = () => host.sandbox.calls().filter((call) => call.program === 'taskkill');
 
 /** The stub game whose setup run writes the lines, lays the add-ons and ends as told. */
 function stubGame(setup: Omit<ReforgerSetup, 'report'>): void {
@@ -109,14 +110,10 @@ describe('Arma Reforger on Windows', () => {
         ],
       },
     ]);
-    const page = await host.windowPage(UUID.toLowerCase());
-    const shot = screenshots('games-reforger-host');
-    for (const locale of ['tr', 'en']) {
-      await page.evaluate((key, value) => localStorage.setItem(key, value), LOCALE_KEY, locale);
-      await page.reload();
-      await page.waitForFunction(() => document.querySelector('[data-field="workshop"]')?.textContent?.includes('1 / 2 · Foo · %42'), WAIT);
-      await shot(page, `workshop-progress-${locale}`);
-    }
+    await host.shootWindow(UUID.toLowerCase(), 'workshop-progress', ['tr', 'en'], '[data-field="phase-text"]', (texts) =>
+      localeText(texts, 'games.runtime.labels.workshopDownloading'),
+    );
+    expect(await textOf(await host.windowPage(UUID.toLowerCase()), '[data-field="workshop"]')).toBe('1 / 2 · Foo · %42');
 
     host.sandbox.release();
     await host.waitForPhase(operationId, 'running');
@@ -160,12 +157,26 @@ describe('Arma Reforger on Windows', () => {
     expect(host.sandbox.running().some((entry) => entry.Name === 'ArmaReforgerSteam.exe')).toBe(true);
     expect(await games().cancel({ operationId, gameId: UUID.toLowerCase() })).toEqual({ cancelled: true });
     await host.waitForPhase(operationId, 'cancelled');
-    expect(
-      host.sandbox
-        .calls()
-        .filter((call) => call.program === 'taskkill')
-        .at(-1)?.args,
-    ).toEqual(['/PID', expect.any(String), '/T', '/F']);
+    expect(taskkills().at(-1)?.args).toEqual(['/PID', expect.any(String), '/T', '/F']);
     await vi.waitFor(() => expect(host.sandbox.running().filter((entry) => entry.Name === 'ArmaReforgerSteam.exe')).toEqual([]), WAIT);
+  });
+
+  it('leaves the setup run alone when the cancel comes before its process shows', async () => {
+    fs.rmSync(host.sandbox.local(WORKSHOP), { recursive: true, force: true });
+    stubGame({ lines: ['Foo: %1'], hidden: true, addons: {}, after: [], end: 'stay' });
+    const [runs, kills] = [setupCalls().length, taskkills().length];
+    const { operationId } = await launch();
+    await vi.waitFor(() => expect(setupCalls()).toHaveLength(runs + 1), WAIT);
+    expect(await games().cancel({ operationId, gameId: UUID.toLowerCase() })).toEqual({ cancelled: true });
+    await host.waitForPhase(operationId, 'cancelled');
+    expect((await host.states(operationId)).some((state) => state.progress?.totalFiles === 2)).toBe(false);
+    expect(taskkills()).toHaveLength(kills);
+    host.sandbox.release();
+    const run = await vi.waitFor(() => {
+      const found = host.sandbox.running().find((entry) => entry.Name === 'ArmaReforgerSteam.exe');
+      if (!found) throw new Error('the setup run is not listed yet');
+      return found;
+    }, WAIT);
+    process.kill(run.ProcessId, 'SIGKILL');
   });
 });

@@ -7,6 +7,7 @@ import path from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { vi } from 'vitest';
 import type { GameOperationState, GamePhase, LauncherEvent, LauncherResponse } from '../../bridge';
+import { runtimeLogPath } from '../../host/base';
 import { createFakePlatform, systemClock, windowsPose, type FakePlatform } from '../../host/platform';
 import type { ShellWindow } from '../../host/shell';
 import type { BackendStandin, DepotStandin } from '../standins';
@@ -14,7 +15,7 @@ import { createWindowsSandbox, type WindowsSandbox } from '../standins/windows';
 import { screenshots } from './browser';
 import { startHarness, type Harness } from './harness';
 import { LOCALE_KEY, WAIT } from './helpers';
-import { localeText, localeTexts } from './texts';
+import { localeText, localeTexts, type LocaleTexts } from './texts';
 
 export const LONG_WAIT = { timeout: 90_000, interval: 250 };
 
@@ -31,6 +32,8 @@ export interface WindowsHost {
   waitForPhase(operationId: string, phase: GamePhase, count?: number): Promise<GameOperationState>;
   /** The page of the game's preparation window. */
   windowPage(gameUuid: string): Promise<Page>;
+  /** Shows the game's window in each locale, waits until the selector's element holds the locale's text and takes its screenshot. */
+  shootWindow(gameUuid: string, name: string, locales: readonly string[], selector: string, text: (texts: LocaleTexts) => string): Promise<void>;
   /** Shows the open question in each locale, waits for its title there and takes its screenshot. */
   shootQuestion(gameUuid: string, name: string, locales: readonly string[], title: { kind: string; game?: string }): Promise<void>;
   /** The runtime's stored installations. */
@@ -41,10 +44,19 @@ export interface WindowsHost {
 /** A refused bridge call's code and message. */
 export const refusal = (reply: LauncherResponse) => (reply.ok ? null : { code: reply.error.code, message: reply.error.message });
 
-/** Starts the host on a fresh sandbox that `prepare` fills first; `links` are the store links the fake opener follows. */
-/** How long one try to show a question in a language waits before it stores the language again. */
+/** The runtime log's lines of one operation. */
+export const runtimeLog = (operationId: string) =>
+  fs
+    .readFileSync(runtimeLogPath(), 'utf8')
+    .trim()
+    .split('\n')
+    .map((line) => JSON.parse(line) as { operationId?: string; eventCode: string; level: string; details: unknown })
+    .filter((line) => line.operationId === operationId);
+
+/** How long one try to show a window's text in a language waits before it stores the language again. */
 const ATTEMPT_MS = 10_000;
 
+/** Starts the host on a fresh sandbox that `prepare` fills first; `links` are the store links the fake opener follows. */
 export async function startWindowsHost(options: {
   name: string;
   prepare(sandbox: WindowsSandbox): void;
@@ -75,6 +87,24 @@ export async function startWindowsHost(options: {
       }
       throw new Error('no window of the game yet');
     }, WAIT);
+  const shootWindow: WindowsHost['shootWindow'] = async (gameUuid, name, locales, selector, text) => {
+    const page = await windowPage(gameUuid);
+    for (const locale of locales) {
+      const expected = text(localeTexts(locale));
+      // The main window shares the stored locale and may write its own back meanwhile: set it until the window reads it.
+      await vi.waitFor(async () => {
+        await page.evaluate((key, value) => localStorage.setItem(key, value), LOCALE_KEY, locale);
+        await page.reload();
+        await page.waitForFunction(
+          (field, wanted) => document.querySelector(field)?.textContent?.trim().includes(wanted) === true,
+          { timeout: ATTEMPT_MS },
+          selector,
+          expected,
+        );
+      }, LONG_WAIT);
+      await shot(page, `${name}-${locale}`);
+    }
+  };
   return {
     root,
     sandbox,
@@ -90,23 +120,11 @@ export async function startWindowsHost(options: {
         return found[count - 1] as GameOperationState;
       }, LONG_WAIT),
     windowPage,
-    async shootQuestion(gameUuid, name, locales, title) {
-      const page = await windowPage(gameUuid);
-      for (const locale of locales) {
-        const expected = localeText(localeTexts(locale), `games.runtime.selection.${title.kind}.title`, { game: title.game ?? '' });
-        // The main window shares the stored locale and may write its own back meanwhile: set it until the window reads it.
-        await vi.waitFor(async () => {
-          await page.evaluate((key, value) => localStorage.setItem(key, value), LOCALE_KEY, locale);
-          await page.reload();
-          await page.waitForFunction(
-            (text) => document.querySelector('[data-field="selection"] h2')?.textContent?.trim() === text,
-            { timeout: ATTEMPT_MS },
-            expected,
-          );
-        }, LONG_WAIT);
-        await shot(page, `${name}-${locale}`);
-      }
-    },
+    shootWindow,
+    shootQuestion: (gameUuid, name, locales, title) =>
+      shootWindow(gameUuid, name, locales, '[data-field="selection"] h2', (texts) =>
+        localeText(texts, `games.runtime.selection.${title.kind}.title`, { game: title.game ?? '' }),
+      ),
     installations: () =>
       JSON.parse(fs.readFileSync(path.join(harness.host!.root, 'data', 'RuntimeState', 'installations.json'), 'utf8')) as Record<string, unknown>,
     async stop() {

@@ -1,6 +1,25 @@
-import { describe, expect, it } from 'vitest';
+import { randomUUID } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startBackendStandin, type BackendStandin } from '../../../test/standins/backend';
+import { bannerlordModBuilds, bannerlordSubModule, startDepotStandin, type DepotStandin } from '../../../test/standins/depot';
+import { createWindowsSandbox, type WindowsSandbox } from '../../../test/standins/windows';
+import { windowsPose } from '../../platform';
 import type { DepotItem } from '../depot';
-import { gameVersion, isSupportedBin, moduleLoadOrder, modulesArgument, parseSubModule, subModulePaths, type ModuleRecord } from './bannerlord';
+import { TEST_IDLE_MS } from '../depot/testing';
+import { definitionOf, startRuntimeBench, type RuntimeBench } from '../testing';
+import {
+  BannerlordAdapter,
+  gameVersion,
+  isSupportedBin,
+  moduleLoadOrder,
+  modulesArgument,
+  parseSubModule,
+  subModulePaths,
+  type ModuleRecord,
+} from './bannerlord';
 
 const xml = (body: string) => `<?xml version="1.0" encoding="utf-8"?>\n<Module>\n${body}\n</Module>\n`;
 
@@ -138,5 +157,91 @@ describe('subModulePaths', () => {
       ),
     ];
     expect(subModulePaths(items)).toEqual(['Modules/Core/SubModule.xml', 'Modules/Mod/SubModule.xml']);
+  });
+});
+
+describe('Stop of a Bannerlord game through the runtime, on the fake clock', () => {
+  const GAME = 'C:\\Program Files\\GOG Games\\Mount & Blade II Bannerlord';
+  let backend: BackendStandin;
+  let depot: DepotStandin;
+  let root: string;
+  let sandbox: WindowsSandbox;
+  let bench: RuntimeBench;
+  /** System programs running now: the clock moves only while none runs, so none meets its time-out. */
+  let programs = 0;
+
+  beforeAll(async () => {
+    [backend, depot] = await Promise.all([startBackendStandin(), startDepotStandin()]);
+    for (const build of bannerlordModBuilds('bannerlord-mod')) depot.setBuild(build);
+  });
+  afterAll(() => Promise.all([backend.stop(), depot.stop()]));
+  afterEach(async () => {
+    sandbox.endAll();
+    await bench.stop();
+    fs.rmSync(root, { recursive: true, force: true });
+  });
+
+  /** Moves the clock on in steps whenever nothing but the clock is awaited, until `done` holds. */
+  async function onClock(done: () => boolean, stepMs: number): Promise<void> {
+    while (!done()) {
+      await vi.waitFor(() => expect(done() || (programs === 0 && bench.clock.pending > 0)).toBe(true), { timeout: 20_000 });
+      if (!done()) await bench.clock.advance(stepMs);
+    }
+  }
+
+  it.each([
+    [false, 'leaves it running'],
+    [true, 'then ends it by force'],
+  ])('on a game that ignores the polite end, Stop with force %s warns after 15 s and %s', async (force) => {
+    root = fs.mkdtempSync(path.join(os.tmpdir(), 'vl-bannerlord-stop-'));
+    sandbox = createWindowsSandbox(root);
+    sandbox.put(`${GAME}\\Modules\\Native\\SubModule.xml`, bannerlordSubModule('Native', { version: 'v1.2.9' }));
+    sandbox.put(`${GAME}\\Modules\\SandBoxCore\\SubModule.xml`, bannerlordSubModule('SandBoxCore'));
+    sandbox.stub(`${GAME}\\bin\\Win64_Shipping_Client\\Bannerlord.exe`, { mode: 'stubborn' });
+    programs = 0;
+    bench = await startRuntimeBench({
+      backend,
+      trustedCertificates: depot.ca,
+      system: windowsPose(sandbox),
+      adapters: (platform) => {
+        const run = platform.system.run.bind(platform.system);
+        platform.system.run = async (...args) => {
+          programs += 1;
+          try {
+            return await run(...args);
+          } finally {
+            programs -= 1;
+          }
+        };
+        return [new BannerlordAdapter({ platform, depotUrl: depot.url, epicLauncherScheme: 'epic', idleTimeoutMs: TEST_IDLE_MS })];
+      },
+    });
+    const uuid = randomUUID();
+    backend.games.add({
+      uuid,
+      definitions: { 'windows-x64': definitionOf(uuid, 'bannerlord', { supportedTargets: ['windows-x64'], packageCode: 'bannerlord-mod' }) },
+    });
+    const { operationId } = bench.runtime.launch(uuid);
+    const phases = () => bench.states(operationId).map((state) => state.phase);
+    await onClock(() => phases().includes('running') || phases().includes('failed'), 1_000);
+    expect(phases()).toContain('running');
+    const pid = sandbox.running().find((entry) => entry.Name === 'Bannerlord.exe')?.ProcessId ?? 0;
+
+    const start = bench.clock.now();
+    let stopped = false;
+    const stopping = bench.runtime.stop(operationId, undefined, force).finally(() => {
+      stopped = true;
+    });
+    await onClock(() => stopped, 500);
+    await stopping;
+    expect(bench.clock.now() - start).toBe(15_000);
+    expect(bench.logLines().filter((line) => line.eventCode === 'bannerlord.stop')).toMatchObject([
+      { level: 'warn', details: { pid, graceful: false, force } },
+    ]);
+    const taskkill = sandbox.calls().flatMap((call) => (call.program === 'taskkill' ? [call.args] : []));
+    expect(taskkill).toEqual([['/PID', String(pid), '/T'], ...(force ? [['/PID', String(pid), '/T', '/F']] : [])]);
+    if (force) await onClock(() => phases().includes('completed'), 3_000);
+    else expect(sandbox.running().some((entry) => entry.ProcessId === pid)).toBe(true);
+    expect(phases().at(-1)).toBe(force ? 'completed' : 'running');
   });
 });

@@ -6,9 +6,10 @@ import { createWindowsSandbox, type WindowsSandbox } from '../../../test/standin
 import { createFakePlatform, FakeClock, windowsPose } from '../../platform';
 import type { OperationContext } from '../adapter';
 import type { DepotItem } from '../depot';
-import { addonsDir, manifestPaths, parseManifest, ReforgerAdapter, SETUP_TIMEOUT_MS, type AddonManifest } from './reforger';
+import { addonsDir, manifestPaths, parseManifest, ReforgerAdapter, type AddonManifest } from './reforger';
 
 const GUID = '0123456789ABCDEF';
+const THREE_HOURS = 3 * 60 * 60_000;
 const mod = (extra: Record<string, unknown>) => JSON.stringify({ kind: 'mod', addonGuid: GUID, packageCode: 'reforger-mod', ...extra });
 
 describe('parseManifest', () => {
@@ -115,6 +116,7 @@ describe('the Workshop setup run on the fake clock', () => {
     });
   });
   afterEach(() => {
+    vi.restoreAllMocks();
     sandbox.endAll();
     fs.rmSync(root, { recursive: true, force: true });
   });
@@ -161,22 +163,47 @@ describe('the Workshop setup run on the fake clock', () => {
       { completedFiles: 0, totalFiles: 1, currentFile: 'Foo · %5' },
       'games.runtime.labels.workshopDownloading',
     ]);
+    // The limit counts from the first report; a few seconds before three hours the run still goes on.
+    const begun = clock.now();
     await idle();
-    await clock.advance(SETUP_TIMEOUT_MS);
+    await clock.advance(THREE_HOURS - 6_000);
+    await idle();
+    expect(isDone()).toBe(false);
     while (!isDone()) {
       await idle();
       await clock.advance(3_000);
     }
+    expect(clock.now() - begun).toBeGreaterThanOrEqual(THREE_HOURS);
+    expect(clock.now() - begun).toBeLessThanOrEqual(THREE_HOURS + 3_000);
     await expect(step).rejects.toMatchObject({ code: 'WORKSHOP_MODS_FAILED', technical: 'workshop setup timed out' });
     expect(taskkills().at(-1)?.args).toEqual(['/PID', expect.any(String), '/T', '/F']);
     await vi.waitFor(() => expect(setupRunning()).toBe(false));
   });
 
+  it("does not read an earlier run's report, left by a failed deletion, as this run's", async () => {
+    const report = `${sandbox.documentsDir}\\My Games\\ArmaReforger\\profile\\vl_setup.txt`;
+    sandbox.put(report, 'RESULT OK\r\n');
+    sandbox.stub(`${GAME}\\ArmaReforgerSteam.exe`, { mode: 'reforger', setup: { report, lines: [], hold: true, addons: {}, after: [], end: 'quit' } });
+    vi.spyOn(fs.promises, 'rm').mockRejectedValueOnce(Object.assign(new Error('access denied'), { code: 'EPERM' }));
+    const { clock, phases, step, idle, isDone } = startSetup();
+    while (!phases.some(([, progress]) => progress !== undefined)) {
+      await idle();
+      await clock.advance(3_000);
+    }
+    sandbox.release();
+    while (!isDone()) {
+      await idle();
+      await clock.advance(3_000);
+    }
+    await expect(step).rejects.toMatchObject({ code: 'WORKSHOP_MODS_FAILED', technical: 'not downloaded: Foo' });
+  });
+
   it('leaves a setup run alone when the cancel comes before its process shows', async () => {
-    const { controller, step } = startSetup();
+    const { controller, phases, step } = startSetup();
     await vi.waitFor(() => expect(setupRunning()).toBe(true));
     controller.abort();
     await expect(step).rejects.toMatchObject({ code: 'OPERATION_CANCELLED' });
+    expect(phases.some(([, progress]) => progress !== undefined)).toBe(false);
     expect(taskkills()).toEqual([]);
     expect(setupRunning()).toBe(true);
   });

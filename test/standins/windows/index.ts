@@ -54,12 +54,14 @@ export type StubBehaviour =
 /**
  * What Arma Reforger's stub does when started with "-vlSetup": writes the report lines, waits for
  * `release()` when `hold` is set, lays the add-on folders (Windows path to file name and content), writes
- * the lines after, then quits or stays until ended.
+ * the lines after, then quits or stays until ended. A `hidden` run is not listed as running, so no process
+ * query finds it, until `release()`.
  */
 export interface ReforgerSetup {
   report: string;
   lines: string[];
   hold?: boolean;
+  hidden?: boolean;
   addons: Record<string, Record<string, string>>;
   after: string[];
   end: 'quit' | 'stay';
@@ -105,7 +107,7 @@ export interface WindowsSandbox {
   running(): WindowsProcess[];
   /** Ends every stub executable still running. */
   endAll(): void;
-  /** Lets a held Reforger setup run go on; each new Reforger stub holds again. */
+  /** Lets a held Reforger setup run go on and a hidden one be listed; each new Reforger stub holds again. */
   release(): void;
   /** Declares the version the file-version query gives for the file at a Windows path; null declares none. */
   fileVersion(windowsPath: string, version: string | null): void;
@@ -190,6 +192,7 @@ export function createWindowsSandbox(root: string, freeBytes: Record<string, num
                 setup: {
                   ...behaviour.setup,
                   hold: behaviour.setup.hold === true,
+                  hidden: behaviour.setup.hidden === true,
                   report: local(behaviour.setup.report),
                   release: releaseFile,
                   addons: Object.fromEntries(Object.entries(behaviour.setup.addons).map(([folder, files]) => [local(folder), files])),
