@@ -112,6 +112,23 @@ describe('GameRuntimePage', () => {
     expect(wrapper.find('[data-field="close-note"]').exists()).toBe(true);
   });
 
+  it("writes a candidate's change time in the interface's language, not the machine's", async () => {
+    i18n.global.locale.value = 'de';
+    const wrapper = await mountPage();
+    const modifiedAt = '2026-03-04T15:06:00Z';
+    const candidates = [{ id: 'a', source: 'steam' as const, label: '~/A', modifiedAt, recommended: true }];
+    send(
+      snapshot({
+        phase: 'awaiting-user-selection',
+        steps: [step('detect', 'active')],
+        selection: { kind: 'installation', game: 'Arma 3', expected: 'arma3_x64.exe', allowBrowse: true, candidates },
+      }),
+    );
+    await flushPromises();
+    const german = new Intl.DateTimeFormat('de', { dateStyle: 'medium', timeStyle: 'short' }).format(new Date(modifiedAt));
+    expect(wrapper.find('[data-field="selection"]').text()).toContain(`Steam · ${german}`);
+  });
+
   it('answers the recommended candidate with Continue, and browses only when allowed', async () => {
     const wrapper = await mountPage();
     const candidates = [
