@@ -1,6 +1,7 @@
 // The content editor page as the desktop host's interface: a dirty page vetoes the main window's unload, and
 // the host asks once in a message box before the window service's close or a reload goes on. The answers
-// are held by the test until it gives them, so a second close while the question is open can be seen.
+// are held by the test until it gives them, so a second close while the question is open can be seen. A page
+// whose renderer is gone cannot veto anything: its window closes without a question.
 import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from '../../host/platform';
@@ -106,5 +107,32 @@ describe('a clean editor in the main window', () => {
     harness.host!.mainWindow!.close();
     await vi.waitFor(() => expect(harness.host!.mainWindow!.isDestroyed()).toBe(true), WAIT);
     expect(harness.messageBoxes).toEqual([]);
+  });
+});
+
+describe('a crashed editor in the main window', () => {
+  const questions = heldQuestions();
+  let harness: Harness;
+
+  beforeAll(async () => {
+    harness = await startEditorHost(questions);
+  }, 180_000);
+
+  afterAll(async () => {
+    await harness?.stop();
+  });
+
+  it('closes without a question although its page was dirty', async () => {
+    const { page } = harness;
+    await typeAuthor(page, 'Çöken sayfa');
+    const gone = new Promise<void>((resolve) => harness.host!.mainWindow!.page.on('render-process-gone', () => resolve()));
+    const session = await page.createCDPSession();
+    // The renderer dies before it can answer.
+    void session.send('Page.crash').catch(() => undefined);
+    await gone;
+    harness.host!.mainWindow!.close();
+    await vi.waitFor(() => expect(harness.host!.mainWindow!.isDestroyed()).toBe(true), WAIT);
+    expect(harness.messageBoxes).toEqual([]);
+    expect(questions.answers).toEqual([]);
   });
 });

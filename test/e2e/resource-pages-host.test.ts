@@ -1,7 +1,10 @@
-// The generic resource list in the desktop host's window against the backend stand-in: the permissions list
+// The generic resource pages in the desktop host's window against the backend stand-in: the permissions list
 // reads its query from the hash address, writes a sort back into it and deletes a record after the
-// confirmation. The screenshot lands in tmp/screenshots/resource-pages.
+// confirmation; a dirty permission editor asks before leaving its route and, through the host's message box,
+// before a reload. The message box answers are held by the test until it gives them. The screenshots land in
+// tmp/screenshots/resource-pages.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { createFakePlatform } from '../../host/platform';
 import type { BackendStandin } from '../standins';
 import { screenshots, settle } from './browser';
 import { startHarness, type Harness } from './harness';
@@ -9,12 +12,19 @@ import { WAIT, signIn, textOf, waitForToast } from './helpers';
 
 const PASSWORD = 'resource-host-3';
 const PAGINATION = '/api/admin/permissions/pagination';
+const LEAVE = 0;
+const STAY = 1;
+const NAME = '.ui__content-editor [data-field="name"] input';
+const DIALOG = '.v-overlay--active .ui__modal';
+
+let answers: ((response: number) => void)[] = [];
 
 let harness: Harness;
 let backend: BackendStandin;
 
 beforeAll(async () => {
-  harness = await startHarness({ standins: ['backend'] });
+  const platform = createFakePlatform({ answerMessageBox: () => new Promise<number>((resolve) => answers.push(resolve)) });
+  harness = await startHarness({ standins: ['backend'], platform });
   backend = harness.standins!.backend!;
   const staff = backend.createUser({
     email: 'resources-host@vorlund.test',
@@ -60,5 +70,54 @@ describe('the permissions list in the desktop host', () => {
     await waitForToast(page, '"Ajans pazarlarını yönet" silindi.');
     expect(permissions.records.has(target.id)).toBe(false);
     await page.waitForSelector(`[data-row="${target.id}"]`, { hidden: true, ...WAIT });
+  });
+});
+
+describe('a dirty permission editor in the desktop host', () => {
+  const answer = (response: number) => answers.shift()?.(response);
+  const nameValue = () => harness.page.$eval(NAME, (node) => (node as HTMLInputElement).value);
+
+  async function retypeName(text: string): Promise<void> {
+    await harness.page.click(NAME, { count: 3 });
+    await harness.page.keyboard.type(text);
+    await harness.page.waitForSelector('.ui__content-editor.is-dirty', WAIT);
+  }
+
+  it('asks before leaving its route, and a reload asks through the message box: stay keeps the edits, leave reloads', async () => {
+    const { page } = harness;
+    answers = [];
+    const permissions = backend.resources.collection('/api/admin/permissions');
+    const target = [...permissions.records.values()].find((entry) => entry.code === 'growth.links.manage')!;
+    await page.evaluate((id) => {
+      location.hash = `#/admin/permissions/${id}`;
+    }, target.id);
+    await page.waitForSelector('[data-page="res-permissions-edit"][data-state="edit"]', WAIT);
+    expect(await nameValue()).toBe('Büyüme bağlantılarını yönet');
+    await retypeName('Değişen ad');
+
+    await page.evaluate(() => {
+      location.hash = '#/admin/permissions';
+    });
+    await page.waitForSelector(DIALOG, { visible: true, ...WAIT });
+    expect(await textOf(page, `${DIALOG} .ui__modal__title`)).toBe('Kaydedilmemiş değişiklikler');
+    await settle(page);
+    await screenshots('resource-pages')(page, 'edit-discard-host');
+    await page.click(`${DIALOG} .ui__modal__footer-actions button:first-of-type`);
+    await page.waitForSelector(DIALOG, { hidden: true, ...WAIT });
+    expect(await page.evaluate(() => location.hash)).toBe(`#/admin/permissions/${target.id}`);
+    expect(harness.messageBoxes).toEqual([]);
+
+    await page.evaluate(() => void setTimeout(() => location.reload()));
+    await vi.waitFor(() => expect(answers).toHaveLength(1), WAIT);
+    answer(STAY);
+    await retypeName('Yine değişen ad');
+    expect(harness.messageBoxes).toHaveLength(1);
+
+    await page.evaluate(() => void setTimeout(() => location.reload()));
+    await vi.waitFor(() => expect(answers).toHaveLength(1), WAIT);
+    answer(LEAVE);
+    await vi.waitFor(async () => expect(await harness.page.$eval(NAME, (node) => (node as HTMLInputElement).value)).toBe('Büyüme bağlantılarını yönet'), WAIT);
+    expect(harness.messageBoxes).toHaveLength(2);
+    expect(permissions.records.get(target.id)?.name).toBe('Büyüme bağlantılarını yönet');
   });
 });

@@ -2,13 +2,14 @@
 // list of the web build with its query in the address, and the lab resources of the test page
 // test/pages/resource-pages — paging past the end, late and failed loads, deletes, status tabs, the action
 // prompts and confirmations, the cells of every column kind, the key rotation through the clipboard, the
-// list modes and the tree.
+// list modes, the tree, and the editor: create, copy, edit, delete, not found, editor actions, the unsaved
+// changes guard and the modes readonly, create-only and singleton.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Page } from 'puppeteer-core';
 import type { BackendStandin } from '../standins';
 import { closeClean, screenshots, settle, type WatchedPage } from './browser';
 import { startHarness, type Harness } from './harness';
-import { TOKEN_KEY, WAIT, textOf, waitForToast } from './helpers';
+import { TOKEN_KEY, WAIT, textOf, toastTexts, waitForToast } from './helpers';
 
 const PERMISSIONS = '/api/admin/permissions/pagination';
 const ITEMS = '/api/admin/lab-items';
@@ -462,8 +463,271 @@ describe('the lab tree', () => {
   });
 });
 
+describe('the lab editor', () => {
+  const field = (key: string) => `.ui__content-editor [data-field="${key}"] input, .ui__content-editor [data-field="${key}"] textarea`;
+  const valueOf = (page: Page, key: string) => page.$eval(field(key), (node) => (node as HTMLInputElement).value);
+  const editor = (name: string, state: string) => `[data-page="${name}"][data-state="${state}"]`;
+  const isDirty = (page: Page) => page.$('.ui__content-editor.is-dirty').then((found) => found !== null);
+  const action = (name: string) => `[data-page-actions] [data-editor="${name}"]`;
+  const itemRequests = (method: 'GET' | 'PUT' | 'POST', id?: number) => backend.http.requests(method, id === undefined ? ITEMS : `${ITEMS}/${id}`);
+  const hashPath = (page: Page) => page.evaluate(() => location.hash.split('?')[0]);
+
+  async function retype(page: Page, key: string, text: string): Promise<void> {
+    await page.click(field(key), { count: 3 });
+    await page.keyboard.press('Backspace');
+    if (text !== '') await page.type(field(key), text);
+  }
+
+  async function save(page: Page): Promise<void> {
+    await settle(page);
+    await page.click(action('save'));
+  }
+
+  it('creates a record: the route becomes its id without fetching it again, the editor is clean, and back skips the create route', async () => {
+    const items = backend.resources.collection(ITEMS);
+    const opened = await openLab('/admin/lab-items?search=Alfa%2001');
+    const { page } = opened;
+    await waitForRows(page);
+    await page.click('[data-action="create"]');
+    await page.waitForSelector(editor('res-lab-items-create', 'create'), WAIT);
+    expect(await textOf(page, '.ui__viewport-header__title')).toBe('Yeni kayıt');
+    expect(await page.$('[data-edit="record-info"]')).toBeNull();
+    expect(await valueOf(page, 'amount')).toBe('1');
+    await page.type(field('name'), 'Yeni deney');
+    await page.type(field('code'), 'NEW-1');
+    await save(page);
+    await waitForToast(page, '"Yeni deney" oluşturuldu.');
+    const created = [...items.records.values()].find((entry) => entry.name === 'Yeni deney')!;
+    expect(created).toMatchObject({ code: 'NEW-1', amount: 1, status: 'ACTIVE' });
+    await vi.waitFor(async () => expect(await hashPath(page)).toBe(`#/admin/lab-items/${created.id}`), WAIT);
+    await page.waitForSelector(editor('res-lab-items-edit', 'edit'), WAIT);
+    expect(await textOf(page, '[data-edit="record-info"] [data-info="id"]')).toBe(String(created.id));
+    expect(itemRequests('GET', created.id)).toEqual([]);
+    expect(await isDirty(page)).toBe(false);
+
+    await page.goBack();
+    await page.waitForSelector('[data-page="res-lab-items"]', WAIT);
+    expect(await addressQuery(page)).toEqual({ search: 'Alfa 01' });
+    await closeClean(opened);
+  });
+
+  it('copies a record named by "from" and overlays the address values; a missing source gives the defaults', async () => {
+    const opened = await openLab('/admin/lab-items/new?from=2&amount=abc&note=adresten');
+    const { page } = opened;
+    await page.waitForSelector(editor('res-lab-items-create', 'create'), WAIT);
+    await vi.waitFor(async () => expect(await valueOf(page, 'name')).toBe('Bravo 02'), WAIT);
+    expect([await valueOf(page, 'code'), await valueOf(page, 'amount'), await valueOf(page, 'note')]).toEqual(['LAB-002', '2000.5', 'adresten']);
+    expect(await page.$('[data-edit="record-info"]')).toBeNull();
+
+    await page.evaluate(() => {
+      location.hash = '#/admin/lab-items/new?from=999&amount=7';
+    });
+    await vi.waitFor(async () => expect(await valueOf(page, 'amount')).toBe('7'), WAIT);
+    expect(await valueOf(page, 'name')).toBe('');
+    expect(itemRequests('GET', 999)).toHaveLength(1);
+    expect(await toastTexts(page)).toEqual([]);
+    await closeClean(opened);
+  });
+
+  it('lists the check messages without sending, keeps the edits and the dirty state after a failed update, and asks before leaving', async () => {
+    const items = backend.resources.collection(ITEMS);
+    const opened = await openLab('/admin/lab-items/4');
+    const { page } = opened;
+    await page.waitForSelector(editor('res-lab-items-edit', 'edit'), WAIT);
+    expect(await valueOf(page, 'name')).toBe('Delta 04');
+    expect(await textOf(page, '[data-edit="record-info"] [data-info="id"]')).toBe('4');
+
+    await retype(page, 'code', 'BAD');
+    await save(page);
+    await page.waitForSelector('[data-edit="save-errors"]', WAIT);
+    expect(await textOf(page, '[data-edit="save-errors"]')).toContain('Kod "BAD" olamaz.');
+    expect(itemRequests('PUT', 4)).toEqual([]);
+    await page.click('[data-edit="save-errors"] .v-alert__close button, [data-edit="save-errors"] button');
+    await page.waitForSelector('[data-edit="save-errors"]', { hidden: true, ...WAIT });
+
+    await retype(page, 'code', 'D-4');
+    backend.http.fault(`PUT ${ITEMS}/:id`, { status: 503, times: 1 });
+    await save(page);
+    await page.waitForSelector('[data-edit="save-errors"]', WAIT);
+    expect(await textOf(page, '[data-edit="save-errors"]')).toContain('Sunucuda beklenmeyen bir hata oluştu.');
+    expect(await valueOf(page, 'code')).toBe('D-4');
+    expect(await isDirty(page)).toBe(true);
+    expect(items.records.get(4)?.code).toBe('LAB-004');
+
+    // Leaving asks; staying keeps the edits.
+    await page.click('.ui__viewport-page__back');
+    await page.waitForSelector(`${dialog}`, { visible: true, ...WAIT });
+    expect(await textOf(page, `${dialog} .ui__modal__title`)).toBe('Kaydedilmemiş değişiklikler');
+    await settle(page);
+    await page.click(`${dialog} .ui__modal__footer-actions button:first-of-type`);
+    await page.waitForSelector(dialog, { hidden: true, ...WAIT });
+    expect(await hashPath(page)).toBe('#/admin/lab-items/4');
+    expect(await valueOf(page, 'code')).toBe('D-4');
+
+    // A reload of the dirty page is vetoed.
+    const dialogs: string[] = [];
+    page.on('dialog', (question) => {
+      dialogs.push(question.type());
+      void question.dismiss();
+    });
+    await page.evaluate(() => setTimeout(() => location.reload()));
+    await expect.poll(() => dialogs, WAIT).toEqual(['beforeunload']);
+    expect(await valueOf(page, 'code')).toBe('D-4');
+    await shot(page, 'edit-dirty-tr');
+
+    // Saving in a translation keeps that locale selected.
+    await settle(page);
+    await page.click('.ui__content-locale-bar__tab[data-locale="en"]');
+    await page.waitForSelector('.ui__content-locale-bar__tab.is-active[data-locale="en"]', WAIT);
+    await page.type(field('title'), 'Delta in English');
+    await save(page);
+    await waitForToast(page, '"Delta 04" kaydedildi.');
+    expect(items.records.get(4)).toMatchObject({ code: 'D-4', title: { en: 'Delta in English' } });
+    await vi.waitFor(async () => expect(await isDirty(page)).toBe(false), WAIT);
+    expect(await page.$('.ui__content-locale-bar__tab.is-active[data-locale="en"]')).not.toBeNull();
+    expect(itemRequests('GET', 4)).toHaveLength(1);
+
+    // A clean page leaves at once.
+    await page.click('.ui__viewport-page__back');
+    await page.waitForSelector('[data-page="res-lab-items"]', WAIT);
+    await closeClean(opened);
+  });
+
+  it('merges two fields through an editor action, which makes the editor dirty, and toasts a refused one', async () => {
+    const opened = await openLab('/admin/lab-items/5');
+    const { page } = opened;
+    await page.waitForSelector(editor('res-lab-items-edit', 'edit'), WAIT);
+    const runs = () => page.evaluate(() => (window as unknown as { labRuns: { action: string }[] }).labRuns.filter((run) => run.action === 'merge').length);
+    expect(await isDirty(page)).toBe(false);
+    await page.click('[data-editor-action="merge"]');
+    await page.waitForSelector('[data-editor-action="merge"][disabled]', WAIT);
+    await page.$eval('[data-editor-action="merge"]', (node) => (node as HTMLButtonElement).click());
+    await vi.waitFor(async () => expect(await valueOf(page, 'note')).toBe('Echo 05 · lab-005'), WAIT);
+    expect([await valueOf(page, 'name'), await valueOf(page, 'code')]).toEqual(['Echo 05', 'lab-005']);
+    expect(await runs()).toBe(1);
+    expect(await isDirty(page)).toBe(true);
+    await settle(page);
+    await shot(page, 'edit-tr');
+
+    await retype(page, 'name', 'fail');
+    await page.click('[data-editor-action="merge"]');
+    await waitForToast(page, 'Birleştirme reddedildi');
+    expect(await valueOf(page, 'note')).toBe('Echo 05 · lab-005');
+    await closeClean(opened);
+  });
+
+  it('deletes the record from the editor and returns to the list; a missing record shows not found', async () => {
+    const items = backend.resources.collection(ITEMS);
+    const victim = items.insert({ name: 'Editörden silinecek', code: 'DEL-2', status: 'ACTIVE' });
+    const opened = await openLab(`/admin/lab-items/${victim.id}`);
+    const { page } = opened;
+    await page.waitForSelector(editor('res-lab-items-edit', 'edit'), WAIT);
+    await settle(page);
+    await page.click(action('delete'));
+    await page.waitForSelector(dialog, { visible: true, ...WAIT });
+    expect(await textOf(page, `${dialog} .ui__modal__title`)).toBe('"Editörden silinecek" silinsin mi?');
+    await confirmDialog(page);
+    await waitForToast(page, '"Editörden silinecek" silindi.');
+    await page.waitForSelector('[data-page="res-lab-items"]', WAIT);
+    expect(items.records.has(victim.id)).toBe(false);
+
+    await page.evaluate(() => {
+      location.hash = '#/admin/lab-items/9999';
+    });
+    await page.waitForSelector(editor('res-lab-items-edit', 'not-found'), WAIT);
+    expect(await textOf(page, '[data-edit="not-found"]')).toContain('Kayıt bulunamadı');
+    await page.click('[data-edit="not-found"] button');
+    await page.waitForSelector('[data-page="res-lab-items"]', WAIT);
+    await closeClean(opened);
+  });
+
+  it('drops a late answer for the record shown before', async () => {
+    let release!: () => void;
+    backend.http.fault(`GET ${ITEMS}/:id`, { release: new Promise<void>((resolve) => (release = resolve)), times: 1 });
+    const opened = await openLab('/admin/lab-items/6');
+    const { page } = opened;
+    await page.waitForSelector('[data-edit="skeleton"]', WAIT);
+    await page.evaluate(() => {
+      location.hash = '#/admin/lab-items/7';
+    });
+    await vi.waitFor(async () => expect(await valueOf(page, 'name')).toBe('Golf 07'), WAIT);
+    release();
+    await vi.waitFor(() => expect(itemRequests('GET', 6)).toHaveLength(1), WAIT);
+    await settle(page);
+    expect(await valueOf(page, 'name')).toBe('Golf 07');
+    await closeClean(opened);
+  });
+
+  it.each([
+    ['/admin/lab-readonly/1', 'res-lab-readonly-edit', 'view', { notice: true, save: false, tools: false, statusDisabled: true }],
+    ['/admin/lab-create-only/new', 'res-lab-create-only-create', 'create', { notice: false, save: true, tools: false, statusDisabled: false }],
+    ['/admin/lab-create-only/1', 'res-lab-create-only-edit', 'view', { notice: true, save: false, tools: false, statusDisabled: true }],
+    ['/admin/lab-no-delete/1', 'res-lab-no-delete-edit', 'edit', { notice: false, save: true, tools: false, statusDisabled: false }],
+    ['/admin/lab-items/1', 'res-lab-items-edit', 'edit', { notice: false, save: true, tools: true, statusDisabled: false }],
+  ])('%s opens as %s in the state %s with %j', async (route, name, state, expected) => {
+    const opened = await openLab(route);
+    const { page } = opened;
+    await page.waitForSelector(editor(name, state), WAIT);
+    expect({
+      notice: (await page.$('[data-edit="readonly"]')) !== null,
+      save: (await page.$(action('save'))) !== null,
+      tools: (await page.$('[data-edit="tools"]')) !== null,
+      statusDisabled: (await page.$('[data-section="status"] .v-input--disabled')) !== null,
+    }).toEqual(expected);
+    await closeClean(opened);
+  });
+
+  it('shows a created create-only record view only, and ignores the delete of a record that cannot be deleted', async () => {
+    const opened = await openLab('/admin/lab-create-only/new');
+    const { page } = opened;
+    await page.waitForSelector(editor('res-lab-create-only-create', 'create'), WAIT);
+    await page.type(field('name'), 'Bir kez');
+    await save(page);
+    await waitForToast(page, '"Bir kez" oluşturuldu.');
+    await page.waitForSelector(editor('res-lab-create-only-edit', 'view'), WAIT);
+    expect(await page.$('[data-edit="readonly"]')).not.toBeNull();
+    await closeClean(opened);
+
+    const undeletable = await openLab('/admin/lab-no-delete/1');
+    await undeletable.page.waitForSelector(editor('res-lab-no-delete-edit', 'edit'), WAIT);
+    await settle(undeletable.page);
+    await undeletable.page.click(action('delete'));
+    await settle(undeletable.page);
+    expect(await undeletable.page.$(dialog)).toBeNull();
+    await closeClean(undeletable);
+  });
+
+  it('edits the singleton in place: no back button, cancel restores the saved state, delete does nothing', async () => {
+    const settings = backend.resources.collection('/api/admin/lab-settings');
+    const opened = await openLab('/admin/lab-settings');
+    const { page } = opened;
+    await page.waitForSelector(editor('res-lab-settings', 'edit'), WAIT);
+    expect(await textOf(page, '.ui__viewport-header__title')).toBe('Deney ayarları');
+    expect(await page.$('.ui__viewport-page__back')).toBeNull();
+    expect(await valueOf(page, 'tagline')).toBe('İlk hâli');
+
+    await retype(page, 'tagline', 'Vazgeçilecek');
+    await settle(page);
+    await page.click(action('cancel'));
+    await vi.waitFor(async () => expect(await valueOf(page, 'tagline')).toBe('İlk hâli'), WAIT);
+    expect(await isDirty(page)).toBe(false);
+    expect(await hashPath(page)).toBe('#/admin/lab-settings');
+
+    await page.click(action('delete'));
+    await settle(page);
+    expect(await page.$(dialog)).toBeNull();
+
+    await retype(page, 'tagline', 'Yeni slogan');
+    await save(page);
+    await waitForToast(page, '"Deney sitesi" kaydedildi.');
+    expect(settings.records.get(1)?.tagline).toBe('Yeni slogan');
+    expect(await hashPath(page)).toBe('#/admin/lab-settings');
+    await closeClean(opened);
+  });
+});
+
 describe('screenshots', () => {
-  it.each(['en', 'ar'])('shows the list, the prompt and the tree in %s', async (locale) => {
+  it.each(['en', 'ar'])('shows the list, the prompt, the editor and the tree in %s', async (locale) => {
     const opened = await openLab('/admin/lab-items?size=10', locale);
     const { page } = opened;
     await waitForRows(page);
@@ -474,6 +738,11 @@ describe('screenshots', () => {
     await page.click(`${dialog} [data-action="cancel"]`);
     await page.waitForSelector(dialog, { hidden: true, ...WAIT });
     await closeClean(opened);
+    const edit = await openLab('/admin/lab-items/1', locale);
+    await edit.page.waitForSelector('[data-page="res-lab-items-edit"][data-state="edit"]', WAIT);
+    await settle(edit.page);
+    await shot(edit.page, `edit-${locale}`);
+    await closeClean(edit);
     const tree = await openLab('/admin/lab-tree', locale);
     await tree.page.waitForSelector('.ui__tree-table__row', WAIT);
     await shot(tree.page, `tree-${locale}`);

@@ -1,14 +1,12 @@
 // The routes generated from resource definitions: a list, a create and an edit route per definition (one
 // editor route for a singleton), all carrying the definition key and its permission list.
 import type { RouteMeta, RouteRecordRaw } from 'vue-router';
-import { pendingPage } from '../../core/pages';
 import { FALLBACK_PERMISSION, resourceRoute } from '../definitions';
 import type { ResourceDefinition, ResourcePage } from '../definitions';
 
-// The generic list and edit pages, loaded on first use; the edit routes show the pending page until the
-// editor exists.
+// The generic list and edit pages, loaded on first use.
 const LIST_PAGE: ResourcePage = () => import('../pages/AdminResourceListPage.vue');
-const EDIT_PAGE: ResourcePage = pendingPage;
+const EDIT_PAGE: ResourcePage = () => import('../pages/AdminResourceEditPage.vue');
 
 function metaOf(definition: ResourceDefinition): RouteMeta {
   const meta: RouteMeta = { resource: definition.key };

@@ -1,8 +1,9 @@
 // The generic resource pages on lab resources of their own, under their generated routes, in hash history so
 // that the address holds the list query ("#/admin/lab-items?page=2"), against the backend stand-in's lab
 // collections: items with a column of every kind, a status field, row and toolbar actions with confirmations,
-// prompts and a key rotation; the same items in the modes readonly and create-only and without deleting; and
-// a tree. Every action run lands in `window.labRuns`. The query chooses the locale ("?locale=ar"; default
+// prompts and a key rotation, an editor action and a check of their own; the same items in the modes readonly
+// and create-only and without deleting; a singleton settings record; and a tree. Every action run lands in
+// `window.labRuns`. The query chooses the locale ("?locale=ar"; default
 // "tr"); the lab texts exist in Turkish, English and Arabic. The test stores the bearer token before the page
 // loads.
 import { createApp, h } from 'vue';
@@ -22,6 +23,7 @@ type Tree = { [key: string]: string | Tree };
 interface Words {
   items: string;
   itemsDescription: string;
+  singular: string;
   create: string;
   readonly: string;
   createOnly: string;
@@ -29,8 +31,11 @@ interface Words {
   tree: string;
   treeDescription: string;
   createNode: string;
+  settings: string;
+  settingsDescription: string;
+  codeBad: string;
   fields: Record<'price' | 'amount' | 'tags' | 'startsOn' | 'enabled' | 'nodeId', string>;
-  actions: Record<'rotate' | 'adjust' | 'archive' | 'jump' | 'export' | 'broken' | 'refresh', string>;
+  actions: Record<'rotate' | 'adjust' | 'archive' | 'jump' | 'export' | 'broken' | 'refresh' | 'merge', string>;
   rotateTitle: string;
   rotateText: string;
   rotated: string;
@@ -47,6 +52,7 @@ const WORDS: Record<'tr' | 'en' | 'ar', Words> = {
   tr: {
     items: 'Deney kayıtları',
     itemsDescription: 'Her sütun türünden birer sütunu olan deney kayıtları.',
+    singular: 'Deney kaydı',
     create: 'Yeni kayıt',
     readonly: 'Salt okunur kayıtlar',
     createOnly: 'Yalnızca oluşturulan kayıtlar',
@@ -54,6 +60,9 @@ const WORDS: Record<'tr' | 'en' | 'ar', Words> = {
     tree: 'Deney ağacı',
     treeDescription: 'Üst öğesine bağlı kayıtlar.',
     createNode: 'Yeni düğüm',
+    settings: 'Deney ayarları',
+    settingsDescription: 'Tek kayıtlık ayarlar.',
+    codeBad: 'Kod "BAD" olamaz.',
     fields: { price: 'Fiyat', amount: 'Miktar', tags: 'Etiketler', startsOn: 'Başlangıç', enabled: 'Açık', nodeId: 'Düğüm' },
     actions: {
       rotate: 'Anahtarı yenile',
@@ -63,6 +72,7 @@ const WORDS: Record<'tr' | 'en' | 'ar', Words> = {
       export: 'Dışa aktar',
       broken: 'Bozuk liste',
       refresh: 'Yenile',
+      merge: 'Kodu ve notu doldur',
     },
     rotateTitle: 'Anahtar yenilensin mi?',
     rotateText: 'Eski anahtar hemen geçersiz olur; yenisi panoya kopyalanır.',
@@ -78,6 +88,7 @@ const WORDS: Record<'tr' | 'en' | 'ar', Words> = {
   en: {
     items: 'Lab records',
     itemsDescription: 'Lab records with one column of every kind.',
+    singular: 'Lab record',
     create: 'New record',
     readonly: 'Read-only records',
     createOnly: 'Create-only records',
@@ -85,8 +96,20 @@ const WORDS: Record<'tr' | 'en' | 'ar', Words> = {
     tree: 'Lab tree',
     treeDescription: 'Records attached to their parent.',
     createNode: 'New node',
+    settings: 'Lab settings',
+    settingsDescription: 'Settings of a single record.',
+    codeBad: 'The code cannot be "BAD".',
     fields: { price: 'Price', amount: 'Amount', tags: 'Tags', startsOn: 'Starts', enabled: 'On', nodeId: 'Node' },
-    actions: { rotate: 'Rotate key', adjust: 'Adjust', archive: 'Archive', jump: 'Go to tree', export: 'Export', broken: 'Broken list', refresh: 'Refresh' },
+    actions: {
+      rotate: 'Rotate key',
+      adjust: 'Adjust',
+      archive: 'Archive',
+      jump: 'Go to tree',
+      export: 'Export',
+      broken: 'Broken list',
+      refresh: 'Refresh',
+      merge: 'Fill code and note',
+    },
     rotateTitle: 'Rotate the key?',
     rotateText: 'The old key stops working at once; the new one is copied to the clipboard.',
     rotated: 'The new key was copied to the clipboard.',
@@ -101,6 +124,7 @@ const WORDS: Record<'tr' | 'en' | 'ar', Words> = {
   ar: {
     items: 'سجلات التجربة',
     itemsDescription: 'سجلات تجربة فيها عمود من كل نوع.',
+    singular: 'سجل تجربة',
     create: 'سجل جديد',
     readonly: 'سجلات للقراءة فقط',
     createOnly: 'سجلات للإنشاء فقط',
@@ -108,8 +132,20 @@ const WORDS: Record<'tr' | 'en' | 'ar', Words> = {
     tree: 'شجرة التجربة',
     treeDescription: 'سجلات مرتبطة بأصلها.',
     createNode: 'عقدة جديدة',
+    settings: 'إعدادات التجربة',
+    settingsDescription: 'إعدادات في سجل واحد.',
+    codeBad: 'لا يمكن أن يكون الرمز "BAD".',
     fields: { price: 'السعر', amount: 'الكمية', tags: 'الوسوم', startsOn: 'البداية', enabled: 'مفعّل', nodeId: 'العقدة' },
-    actions: { rotate: 'تجديد المفتاح', adjust: 'ضبط', archive: 'أرشفة', jump: 'إلى الشجرة', export: 'تصدير', broken: 'قائمة معطلة', refresh: 'تحديث' },
+    actions: {
+      rotate: 'تجديد المفتاح',
+      adjust: 'ضبط',
+      archive: 'أرشفة',
+      jump: 'إلى الشجرة',
+      export: 'تصدير',
+      broken: 'قائمة معطلة',
+      refresh: 'تحديث',
+      merge: 'املأ الرمز والملاحظة',
+    },
     rotateTitle: 'هل تريد تجديد المفتاح؟',
     rotateText: 'يتوقف المفتاح القديم فورًا، ويُنسخ الجديد إلى الحافظة.',
     rotated: 'نُسخ المفتاح الجديد إلى الحافظة.',
@@ -124,7 +160,7 @@ const WORDS: Record<'tr' | 'en' | 'ar', Words> = {
 };
 
 function itemTexts(words: Words, title: string): Tree {
-  return { title, description: words.itemsDescription, singular: words.create, create: words.create, sections: { main: title }, fields: words.fields };
+  return { title, description: words.itemsDescription, singular: words.singular, create: words.create, sections: { main: title }, fields: words.fields };
 }
 
 /** The `admin.res` subtrees of the lab resources in a locale. */
@@ -143,10 +179,12 @@ function labTexts(locale: string): { admin: { res: Tree } } {
           },
           prompt: { adjust: words.adjust, export: words.export, broken: words.broken },
           messages: { rotated: words.rotated },
+          validation: { codeBad: words.codeBad },
         },
         'lab-readonly': itemTexts(words, words.readonly),
         'lab-create-only': itemTexts(words, words.createOnly),
         'lab-no-delete': itemTexts(words, words.noDelete),
+        'lab-settings': { title: words.settings, description: words.settingsDescription, singular: words.settings, sections: { main: words.settings } },
         'lab-tree': {
           title: words.tree,
           description: words.treeDescription,
@@ -210,13 +248,17 @@ const itemBase: Omit<ResourceDefinition, 'key' | 'path'> = {
   sections: [{ key: 'main' }],
   fields: [
     { key: 'name', type: 'text', required: true },
-    { key: 'code', type: 'text' },
+    { key: 'code', type: 'text', width: 'half' },
+    { key: 'amount', type: 'number', width: 'half' },
+    { key: 'title', type: 'text', translatable: true },
+    { key: 'note', type: 'textarea' },
     { key: 'apiKey', type: 'secret' },
   ],
   columns: itemColumns,
   enums: { status: { active: { color: 'success', icon: 'mdi-check-circle-outline' }, passive: { color: 'default', icon: 'mdi-pause-circle-outline' } } },
   sort: { field: 'name', direction: 'asc' },
-  defaults: () => ({ status: 'active' }),
+  defaults: () => ({ status: 'active', amount: 1 }),
+  contentLocales: () => Promise.resolve({ codes: ['tr', 'en', 'ar'], source: 'tr' }),
   api: itemApi,
 };
 
@@ -225,6 +267,22 @@ const LAB_DEFINITIONS: ResourceDefinition[] = [
     ...itemBase,
     key: 'lab-items',
     path: '/admin/lab-items',
+    validate: (row) => (row.code === 'BAD' ? ['codeBad'] : []),
+    editorActions: [
+      {
+        key: 'merge',
+        icon: 'mdi-call-merge',
+        // Fills two fields from the name and the code; a name "fail" stands for a refused action, and the
+        // answer comes late, so that a second click can be tried meanwhile.
+        async run(row) {
+          runs.push({ action: 'merge', row: null, values: { name: row.name, code: row.code } });
+          await new Promise((resolve) => setTimeout(resolve, 400));
+          if (row.name === 'fail') throw new Error('Birleştirme reddedildi');
+          const code = String(row.code ?? '').toLowerCase();
+          return { code, note: `${String(row.name)} · ${code}` };
+        },
+      },
+    ],
     actions: [
       rotateAction('lab-items', (row: ResourceRow) => `${ITEMS}/${String(row.id)}/rotate`, 'apiKey'),
       {
@@ -324,6 +382,21 @@ const LAB_DEFINITIONS: ResourceDefinition[] = [
   { ...itemBase, key: 'lab-readonly', path: '/admin/lab-readonly', mode: 'readonly', flagField: 'country' },
   { ...itemBase, key: 'lab-create-only', path: '/admin/lab-create-only', mode: 'create-only' },
   { ...itemBase, key: 'lab-no-delete', path: '/admin/lab-no-delete', canDelete: false },
+  {
+    key: 'lab-settings',
+    path: '/admin/lab-settings',
+    mode: 'singleton',
+    icon: 'mdi-cog-outline',
+    titleField: 'siteName',
+    sections: [{ key: 'main' }],
+    fields: [
+      { key: 'siteName', type: 'text', required: true },
+      { key: 'tagline', type: 'text' },
+    ],
+    columns: [{ key: 'siteName', kind: 'title' }],
+    defaults: () => ({}),
+    api: { base: '/api/admin/lab-settings', singleton: '/api/admin/lab-settings/1', toRow: (raw) => ({ ...raw, id: num(raw.id) }) },
+  },
   {
     key: 'lab-tree',
     path: '/admin/lab-tree',

@@ -228,7 +228,7 @@ const PERMISSIONS: [code: string, name: string, group: string][] = [
 
 const SEEDED_AT = '2025-01-15T09:00:00.000Z';
 
-/** The lab collections of the resource pages' test page: items of every column kind, and a tree. */
+/** The lab collections of the resource pages' test page: items of every column kind, a tree and a settings record. */
 const LAB_PERMISSION = ['system.settings.manage'];
 const LAB_ITEM_NAMES = ['Alfa', 'Bravo', 'Charlie', 'Delta', 'Echo', 'Foxtrot', 'Golf', 'Hotel', 'India', 'Juliett', 'Kilo', 'Lima'];
 
@@ -288,5 +288,10 @@ export function resourceRoutes(server: StandinServer, state: BackendState): Reso
     records: labItems(),
   });
   resources.add('/api/admin/lab-tree', { permission: LAB_PERMISSION, searchFields: ['name'], records: LAB_TREE });
+  // The single settings record of a singleton resource, reached as record 1.
+  resources.add('/api/admin/lab-settings', {
+    permission: LAB_PERMISSION,
+    records: [{ siteName: 'Deney sitesi', tagline: 'İlk hâli', createdAt: SEEDED_AT, updatedAt: SEEDED_AT }],
+  });
   return resources;
 }
