@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import type { VueWrapper } from '@vue/test-utils';
 import { i18n } from '../../core/i18n';
+import { toastText } from '../../kit/toast/toastQueue';
 import { freshPinia, mountFrame } from '../../core/testing';
 import { useAuthStore } from '../../core/accounts';
 import LoginForm from './LoginForm.vue';
@@ -60,7 +61,8 @@ describe('login form', () => {
     expect(submitAction).toHaveBeenCalledWith(values.email, values.password);
     expect(wrapper.emitted('submit')).toEqual([[values]]);
     expect(wrapper.emitted('success')).toEqual([[values]]);
-    expect(toastSuccess).toHaveBeenCalledWith(text('auth.login.success'));
+    expect(toastSuccess).toHaveBeenCalledTimes(1);
+    expect(toastText(toastSuccess.mock.calls[0]![0])).toBe(text('auth.login.success'));
     expect(wrapper.find('.auth-form__alert [role="alert"]').exists()).toBe(false);
   });
 

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createApp, defineComponent, nextTick, type App } from 'vue';
+import { createApp, defineComponent, nextTick, ref, type App } from 'vue';
 import { ToastFacility, defaultToastContainerOptions, toastService } from '.';
 
 describe('toast facility', () => {
@@ -30,6 +30,17 @@ describe('toast facility', () => {
     expect(toast.querySelector('.ui__toast__message')?.textContent).toBe('<b>kalın</b> & <img src=x onerror=alert(1)>');
     expect(toast.querySelector('b, img')).toBeNull();
     expect(toast.getAttribute('role')).toBe('alert');
+  });
+
+  it('reads a text given as a function on each render, so that it follows a change of language', async () => {
+    const text = ref('Giriş yapıldı.');
+    toastService.success(() => text.value);
+    await nextTick();
+    const message = () => toasts()[0]?.querySelector('.ui__toast__message')?.textContent;
+    expect(message()).toBe('Giriş yapıldı.');
+    text.value = 'You are signed in.';
+    await nextTick();
+    expect(message()).toBe('You are signed in.');
   });
 
   it.each(['success', 'error', 'info', 'warning'] as const)('draws a %s toast of its kind in the bottom right container', async (kind) => {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ToastQueue, defaultToastContainerOptions } from './toastQueue';
+import { ToastQueue, defaultToastContainerOptions, toastText } from './toastQueue';
 
 function messages(queue: ToastQueue): string[] {
-  return queue.shown.map((toast) => toast.message);
+  return queue.shown.map((toast) => toastText(toast.message));
 }
 
 describe('ToastQueue', () => {

@@ -3,6 +3,12 @@ import { reactive } from 'vue';
 
 export type ToastKind = 'success' | 'error' | 'info' | 'warning';
 
+/** A toast's plain text, or a function that gives it, read again on each render (a text that follows the language). */
+export type ToastMessage = string | (() => string);
+
+/** The text a toast shows now. */
+export const toastText = (message: ToastMessage): string => (typeof message === 'function' ? message() : message);
+
 /** The settings of the one toast container. */
 export interface ToastContainerOptions {
   /** Milliseconds from showing to closing by itself. */
@@ -27,7 +33,7 @@ export const defaultToastContainerOptions: Readonly<ToastContainerOptions> = Obj
 export interface Toast {
   id: number;
   kind: ToastKind;
-  message: string;
+  message: ToastMessage;
   /** The countdown is stopped while the pointer rests on the toast. */
   paused: boolean;
 }
@@ -56,7 +62,7 @@ export class ToastQueue {
   }
 
   /** Shows a toast now, or as soon as a place is free while `limit` toasts are on screen. */
-  show(kind: ToastKind, message: string): void {
+  show(kind: ToastKind, message: ToastMessage): void {
     if (this.shown.length >= this.settings.limit) {
       this.waiting.push({ kind, message });
       return;

@@ -1,6 +1,6 @@
-import { toastQueue, type ToastKind } from './toastQueue';
+import { toastQueue, type ToastKind, type ToastMessage } from './toastQueue';
 
-function notify(kind: ToastKind): (message: string) => void {
+function notify(kind: ToastKind): (message: ToastMessage) => void {
   return (message) => toastQueue.show(kind, message);
 }
 

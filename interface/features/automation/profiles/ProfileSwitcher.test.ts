@@ -5,7 +5,7 @@ import { createMemoryHistory, createRouter } from 'vue-router';
 import { i18n } from '../../../core/i18n';
 import { freshPinia, mountFrame } from '../../../core/testing';
 import '../../../kit/testing';
-import { toastQueue } from '../../../kit/toast/toastQueue';
+import { toastQueue, toastText } from '../../../kit/toast/toastQueue';
 import { PLACEHOLDER, profileApi, useProfileStore } from '../stores';
 import type { StreamProfile } from '../stores';
 import ProfileFormDialog from './ProfileFormDialog.vue';
@@ -18,7 +18,7 @@ let toasts: [string, string][];
 beforeEach(() => {
   i18n.global.locale.value = 'en';
   toasts = [];
-  vi.spyOn(toastQueue, 'show').mockImplementation((kind, message) => void toasts.push([kind, message]));
+  vi.spyOn(toastQueue, 'show').mockImplementation((kind, message) => void toasts.push([kind, toastText(message)]));
   vi.spyOn(profileApi, 'create').mockResolvedValue(profile('p3', 'Night'));
   vi.spyOn(profileApi, 'list').mockResolvedValue({ items: [profile('p1', 'Day'), profile('p3', 'Night')], activeId: 'p1' });
 });

@@ -5,7 +5,7 @@ import { VFileInput } from 'vuetify/components';
 import { i18n } from '../../../core/i18n';
 import { freshPinia, mountFrame } from '../../../core/testing';
 import '../../../kit/testing';
-import { toastQueue } from '../../../kit/toast/toastQueue';
+import { toastQueue, toastText } from '../../../kit/toast/toastQueue';
 import { emptyActionInput, emptyEvent } from '../model';
 import type { AutomationAction, AutomationEvent } from '../model';
 import { PLACEHOLDER, automationService, profileApi, useAutomationStore, useProfileStore } from '../stores';
@@ -55,7 +55,7 @@ beforeEach(() => {
   automationService.useTransport(transport as unknown as AutomationTransport);
   i18n.global.locale.value = 'en';
   toasts = [];
-  vi.spyOn(toastQueue, 'show').mockImplementation((kind, message) => void toasts.push([kind, message]));
+  vi.spyOn(toastQueue, 'show').mockImplementation((kind, message) => void toasts.push([kind, toastText(message)]));
   downloads = [];
   const blobs = new Map<string, Blob>();
   vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {
