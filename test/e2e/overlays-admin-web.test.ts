@@ -4,7 +4,7 @@
 import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BackendStandin, StandinUser } from '../standins';
-import { closeClean, screenshots } from './browser';
+import { closeClean, screenshots, type WatchedPage } from './browser';
 import { startHarness, type Harness } from './harness';
 import { textOf, WAIT } from './helpers';
 import { localeText, localeTexts } from './texts';
@@ -38,7 +38,7 @@ const titles = (page: Page) => page.$$eval('.ui__table__row .admin__cell-title__
 const cells = (page: Page, column: number) =>
   page.$$eval(`.ui__table__row td:nth-child(${column})`, (nodes) => nodes.map((node) => node.textContent?.replace(/\s+/g, ' ').trim()));
 
-async function openList(user: StandinUser, locale: string, route = '/admin/overlays'): Promise<{ page: Page; errors: string[] }> {
+async function openList(user: StandinUser, locale: string, route = '/admin/overlays'): Promise<WatchedPage> {
   const opened = await harness.openWeb(route, { token: backend.signIn(user), locale, ignoreFailedLoads: true });
   await opened.page.waitForSelector('[data-page="res-overlays"] .ui__table__row', WAIT);
   return opened;
