@@ -43,6 +43,7 @@ describe('the overlay catalogue of the back office', () => {
   it.each([
     ['a manifest the site holds', 'overlay-goal-web', { kind: 'SCREEN', version: 2 }, 200, { kind: 'SCREEN', version: 2 }],
     ['a code without a manifest', 'overlay-missing-web', undefined, 404, { code: 'not_found' }],
+    ['junk in place of a manifest', 'overlay-junk-web', '{"kind": ', 502, { code: 'bad_manifest' }],
     ['a code not of the overlay form', 'goal', undefined, 400, { code: 'invalid_code' }],
   ])('reads %s from the overlay site', async (_case, code, manifest, status, body) => {
     if (manifest) site.manifests.set(code, manifest);
