@@ -14,6 +14,7 @@ const LOWEST_AGENCY_RANK = 2;
 const json = (value: unknown) => JSON.stringify(value, null, 2);
 const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? [...value] : []);
 const codeOf = (row: ResourceRow) => text(row.code) ?? '';
+const stamp = (value: unknown) => (typeof value === 'string' ? value : undefined);
 
 export function toRow(record: BackendRecord): ResourceRow {
   return {
@@ -31,8 +32,8 @@ export function toRow(record: BackendRecord): ResourceRow {
     sortOrder: num(record.sortOrder),
     name: texts(record.name),
     description: texts(record.description),
-    createdAt: record.createdAt as string | undefined,
-    updatedAt: record.updatedAt as string | undefined,
+    createdAt: stamp(record.createdAt),
+    updatedAt: stamp(record.updatedAt),
   };
 }
 
