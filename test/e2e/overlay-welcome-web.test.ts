@@ -118,6 +118,8 @@ async function choose(page: Page, row: number, part: 'condition-field' | 'condit
 
 /** Drags a row by its handle with the mouse onto another row's place. */
 async function drag(page: Page, from: number, to: number): Promise<void> {
+  // Rows below the fold take no mouse events: the whole list is brought into view first.
+  await page.$eval('[data-field="rules"]', (list) => list.scrollIntoView({ block: 'center' }));
   const handles = await page.$$('[data-field="rules"] [data-action="drag"]');
   const rows = await page.$$('[data-field="rules"] [data-rule]');
   const start = (await handles[from]!.boundingBox())!;
@@ -213,6 +215,22 @@ describe('the welcome rules', () => {
     await waitForToast(page, /./);
     await vi.waitFor(async () => expect(await idsShown(page)).toEqual([b, a, c]), WAIT);
     expect(orders()).toEqual([{ ids: [b, a, c] }, { ids: [a, b, c] }]);
+    await page.close();
+  });
+
+  it.each([
+    ['the first rule to the end', 0, 3, [1, 2, 3, 0]],
+    ['the last rule to the top', 3, 0, [3, 0, 1, 2]],
+  ])('drags %s of the list', async (_case, from, to, order) => {
+    const { user, welcome } = streamer(`welcome-far-${from}@vorlund.test`, [rule('A'), rule('B'), rule('C'), rule('D')]);
+    const ids = welcome.rules.map((entry) => entry.id);
+    const page = await openWelcome(user);
+    await page.waitForSelector('[data-field="rules"] [data-action="drag"]', WAIT);
+    await drag(page, from, to);
+    const expected = order.map((index) => ids[index]);
+    await vi.waitFor(() => expect(orders()).toEqual([{ ids: expected }]), WAIT);
+    await vi.waitFor(async () => expect(await idsShown(page)).toEqual(expected), WAIT);
+    expect(welcome.rules.map((entry: StandinWelcomeRule) => entry.id)).toEqual(expected);
     await page.close();
   });
 

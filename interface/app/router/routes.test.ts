@@ -6,7 +6,7 @@ describe('route table', () => {
   it('lists the modules’ routes in module order, then the generated resource routes, and ends with the not-found page', async () => {
     const { routes: table } = await import('.');
     const moduleRoutes = FEATURES.flatMap((feature) => feature.routes ?? []).map((route) => route.name);
-    const resourceRoutes = ['res-permissions', 'res-permissions-create', 'res-permissions-edit'];
+    const resourceRoutes = ['res-overlays', 'res-overlays-create', 'res-overlays-edit', 'res-permissions', 'res-permissions-create', 'res-permissions-edit'];
     expect(table.map((route) => route.name)).toEqual([...moduleRoutes, ...resourceRoutes, 'not-found']);
     expect(table.indexOf(table.find((route) => route.name === 'account-profile')!)).toBe(0);
   });
@@ -22,6 +22,8 @@ describe('route table', () => {
     ['/admin/permissions/new', 'res-permissions-create'],
     ['/admin/permissions/12', 'res-permissions-edit'],
     ['/admin/permissions/abc', 'not-found'],
+    ['/admin/overlays', 'res-overlays'],
+    ['/admin/overlays/7', 'res-overlays-edit'],
     ['/nowhere', 'not-found'],
     ['/live/extra/segments', 'not-found'],
   ])('resolves %s to %s', async (path, name) => {
@@ -36,6 +38,7 @@ describe('route table', () => {
     expect(router.resolve('/tools').meta.permission).toEqual(['system.settings.manage']);
     expect(router.resolve('/admin/website/traffic').meta.permission).toEqual(['content.traffic.view']);
     expect(router.resolve('/admin/permissions/12').meta).toEqual({ resource: 'permissions', permission: ['access.roles.manage'] });
+    expect(router.resolve('/admin/overlays').meta).toEqual({ resource: 'overlays', permission: ['launcher.overlays.manage'] });
     expect(router.resolve('/').meta.permission).toBeUndefined();
   });
 });

@@ -1,4 +1,5 @@
 import type { FeatureModule } from '../../core/modules';
+import { overlaysResource } from './admin/overlaysResource';
 import { invalidateOverlayScreens } from './overlayScreens';
 import { useOverlayStore } from './store';
 
@@ -13,6 +14,7 @@ export const overlaysFeature: FeatureModule = {
     { path: '/overlays/screens', name: 'overlays-screens', component: () => import('./screens/OverlayScreensPage.vue'), meta: TITLE },
     { path: '/overlays/welcome', name: 'overlays-welcome', component: () => import('./welcome/OverlayWelcomePage.vue'), meta: TITLE },
   ],
+  resources: [overlaysResource],
   onLogout() {
     useOverlayStore().reset();
     invalidateOverlayScreens([]);

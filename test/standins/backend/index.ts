@@ -98,7 +98,7 @@ export async function startBackendStandin(options: BackendStandinOptions = {}): 
   const streamProfiles = streamProfileRoutes(http, state);
   const games = gameRoutes(http, state);
   const gameServers = gameServerRoutes(http, state);
-  const overlays = overlayRoutes(http, state);
+  const overlays = overlayRoutes(http, state, resources);
   const gameSettings = gameSettingsRoutes(http, state);
   realtime.attach(http.server);
   await http.listen();

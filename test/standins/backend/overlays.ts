@@ -1,9 +1,12 @@
 // "/api/launcher/overlays": each user's gallery of overlays with a personal link each, their numbered overlay
 // screens, and the link operations: save a variant or configuration, rotate the key, send a live test to the
-// link's pages open as browser sources on the overlay site.
+// link's pages open as browser sources on the overlay site. "/api/launcher/admin/overlays": the overlay
+// catalogue of the back office, a resource collection, whose "/manifest?code=" reads an overlay's
+// manifest.json from the overlay site.
 import { randomBytes, randomUUID } from 'node:crypto';
 import { errorReply, json, type StandinServer } from '../common';
 import { authed } from './auth';
+import type { ResourcesStandin } from './resources';
 import type { BackendState, StandinUser } from './state';
 
 export interface StandinScreen {
@@ -53,6 +56,8 @@ export interface NewOverlay extends Partial<Omit<StandinOverlay, 'link' | 'code'
 
 /** Where the overlay pages live: the overlay site stand-in when one runs. */
 export interface OverlaySite {
+  /** Base address of the site, without a trailing slash. */
+  readonly url: string;
   linkUrl(code: string, link: string, key: string): string;
   deliver(link: string, key: string, command: { action: string; payload: unknown }): number;
 }
@@ -64,6 +69,36 @@ export const SCREEN_OVERLAY_CODE = 'overlay-screen-web';
 /** The overlay that greets arriving viewers. */
 export const WELCOME_OVERLAY_CODE = 'overlay-welcome-web';
 const MAX_SCREENS = 64;
+/** The back office's overlay catalogue. */
+export const OVERLAY_CATALOG_BASE = '/api/launcher/admin/overlays';
+const OVERLAY_CODE = /^overlay-[a-z0-9-]+-web$/;
+const CATALOG_SEEDED_AT = '2025-01-15T09:00:00.000Z';
+
+/** The catalogue's records as the backend keeps them: enumerated values in upper case, rank 0 outside the agency rule. */
+const CATALOG: Record<string, unknown>[] = [
+  ['overlay-gift-alert-web', 'WIDGET', 'alert', 'Hediye uyarısı', 'Gift alert', 'EVERYONE', 0, 'PUBLISHED', 10],
+  ['overlay-like-goal-web', 'WIDGET', 'goal', 'Beğeni hedefi', 'Like goal', 'EVERYONE', 0, 'PUBLISHED', 20],
+  ['overlay-top-gifters-web', 'WIDGET', 'leaderboard', 'En çok hediye verenler', 'Top gifters', 'AGENCY', 3, 'PUBLISHED', 30],
+  [SCREEN_OVERLAY_CODE, 'SCREEN', 'widget', 'Aksiyon ekranı', 'Action screen', 'EVERYONE', 0, 'PUBLISHED', 40],
+  [WELCOME_OVERLAY_CODE, 'WELCOME', 'media', 'Hoş geldin', 'Welcome', 'SELECTED', 0, 'DRAFT', 50],
+  ['overlay-snow-web', 'WIDGET', 'effect', 'Kar', 'Snow', 'EVERYONE', 0, 'ARCHIVED', 60],
+].map(([code, kind, category, tr, en, accessTier, minAgencyRank, status, sortOrder]) => ({
+  code,
+  kind,
+  category,
+  name: { tr, en },
+  description: {},
+  previewUrl: null,
+  manifest: { version: 1, kind },
+  accessTier,
+  minAgencyRank,
+  marketIds: [],
+  teamIds: [],
+  status,
+  sortOrder,
+  createdAt: CATALOG_SEEDED_AT,
+  updatedAt: CATALOG_SEEDED_AT,
+}));
 
 export class OverlaysStandin {
   /** The overlay site the links point at; without one they point at "https://overlay.invalid". */
@@ -197,8 +232,27 @@ const publicScreen = ({ key: _key, ...screen }: StandinScreen) => screen;
 
 const bodyOf = (body: unknown) => (typeof body === 'object' && body !== null ? body : {}) as Record<string, unknown>;
 
-export function overlayRoutes(server: StandinServer, state: BackendState): OverlaysStandin {
+export function overlayRoutes(server: StandinServer, state: BackendState, resources: ResourcesStandin): OverlaysStandin {
   const standin = new OverlaysStandin();
+  // Before the collection, whose "/:id" routes would take "manifest" for a record id.
+  server.route(
+    'GET',
+    `${OVERLAY_CATALOG_BASE}/manifest`,
+    authed(state, async ({ user, request }) => {
+      if (!user.permissions.includes('launcher.overlays.manage')) return errorReply(403, 'forbidden', 'Permission required');
+      const code = request.query.get('code') ?? '';
+      if (!OVERLAY_CODE.test(code)) return errorReply(400, 'invalid_code', 'Bad overlay code');
+      if (!standin.site) return errorReply(503, 'site_unavailable', 'No overlay site');
+      const answer = await fetch(`${standin.site.url}/${code}/manifest.json`);
+      if (answer.status === 404) return errorReply(404, 'not_found', `No manifest for ${code}`);
+      try {
+        return json(200, await answer.json());
+      } catch {
+        return errorReply(502, 'bad_manifest', 'The overlay site sent no JSON');
+      }
+    }),
+  );
+  resources.add(OVERLAY_CATALOG_BASE, { permission: ['launcher.overlays.manage'], searchFields: ['code'], unique: ['code'], records: CATALOG });
   const BASE = '/api/launcher/overlays';
   // A gallery link, the welcome link or a numbered screen, with the code of the overlay it opens.
   const linkOf = (user: StandinUser, uuid: string): { code: string; link: StandinOverlayLink | StandinScreen; screen: boolean } | null => {

@@ -71,7 +71,7 @@ export class OverlaySiteStandin {
   readyFault: ReadyFault | null = null;
   /** The body of the welcome overlay's sample file; null answers 404, a text is sent as it is (junk). */
   samples: Record<string, unknown> | string | null = { videos: [] };
-  /** The "manifest.json" of each overlay code; a code without one answers 404. */
+  /** The "manifest.json" of each overlay code, a text sent as it is (junk); a code without one answers 404. */
   readonly manifests = new Map<string, unknown>();
   private readonly sockets = new Set<{ socket: WebSocket; link: string; key: string }>();
   private readonly wss = new WebSocketServer({ noServer: true });
@@ -88,7 +88,8 @@ export class OverlaySiteStandin {
     });
     this.http.route('GET', '/:code/manifest.json', ({ params }) => {
       const manifest = this.manifests.get(params.code ?? '');
-      return manifest === undefined ? json(404, { code: 'not_found', message: 'No manifest' }) : json(200, manifest);
+      if (manifest === undefined) return json(404, { code: 'not_found', message: 'No manifest' });
+      return typeof manifest === 'string' ? { status: 200, body: manifest, headers: { 'Content-Type': 'application/json' } } : json(200, manifest);
     });
     this.http.route('GET', '/announce', () => ({ status: 200, body: ANNOUNCER, headers: { 'Content-Type': 'text/html; charset=utf-8' } }));
     this.http.route('GET', '/:code/', ({ request }) => {
