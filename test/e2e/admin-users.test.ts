@@ -4,7 +4,8 @@
 // staff membership card and the agency panel with its market roles and Telegram link.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Page } from 'puppeteer-core';
-import type { BackendRecord, BackendStandin, StandinUser } from '../standins';
+import type { BackendStandin, StandinUser } from '../standins';
+import type { BackendRecord } from '../standins/backend';
 import { closeClean, screenshots, settle } from './browser';
 import { startHarness, type Harness } from './harness';
 import { WAIT, textOf, waitForToast } from './helpers';
