@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { repositoryRoot } from '../../build/repository.ts';
-import { demoGameUuid, seedDemoAutomation, seedDemoCatalog, startBackendStandin } from './backend';
+import { demoGameUuid, seedDemoAutomation, seedDemoCatalog, seedDemoStaff, startBackendStandin } from './backend';
 import type { BackendStandin } from './backend';
 import { startCatalogStandin } from './catalog';
 import { soundEffectsLibrary, startDepotStandin } from './depot';
@@ -203,6 +203,7 @@ function seedDemo(backend: BackendStandin): { email: string; password: string } 
   seedDemoCatalog(backend.gameCatalog);
   backend.gameSettings.seedGame({ gameUuid: DEMO_SETTINGS_GAME, schema: settingsFixture('schema.json'), defaults: settingsFixture('defaults.json') });
   seedDemoSettings(backend);
+  seedDemoStaff(backend.state, backend.staff);
   backend.overlays.setScreens(user, [
     { slot: 1, name: 'Game' },
     { slot: 2, name: 'Alerts' },

@@ -2,5 +2,42 @@ import type { FeatureModule } from '../../core/modules';
 import { permissionsResource } from './permissions';
 
 export { permissionsResource } from './permissions';
+export { accessApi, AGENCY_MIN_RANK, GAME_ACCESS_TIERS } from './users/accessApi';
+export type { AccessOption, AgencyLevelOption, AgencyOption, GameAccess, GameAccessTier, UserAccess } from './users/accessApi';
+export { ADMIN_USER_STATUSES, adminUserApi, adminUserEndpoints } from './users/adminUserApi';
+export type { AdminUser, AdminUserStatus, AdminUserUpdate, CreatorAgency } from './users/adminUserApi';
 
-export const adminFeature: FeatureModule = { id: 'admin', resources: [permissionsResource] };
+/** Either code opens the user pages. */
+export const USERS = ['identity.users.view', 'identity.users.manage'];
+const SYSTEM_SETTINGS = ['system.settings.manage'];
+
+export const adminFeature: FeatureModule = {
+  id: 'admin',
+  routes: [
+    {
+      path: '/admin/users',
+      name: 'admin-users',
+      component: () => import('./users/AdminUsersPage.vue'),
+      meta: { permission: USERS, titleKey: 'admin.users.title' },
+    },
+    {
+      path: '/admin/users/:userId(\\d+)',
+      name: 'admin-user-edit',
+      component: () => import('./users/AdminUserEditPage.vue'),
+      meta: { permission: USERS, titleKey: 'userEditor.title' },
+    },
+    {
+      // The guard applies the permission list of the editor it leads to.
+      path: '/admin/users/:userId(\\d+)/integrations',
+      name: 'admin-user-integrations',
+      redirect: (to) => ({ name: 'admin-user-edit', params: { userId: to.params.userId }, query: { tab: 'integrations' } }),
+    },
+    {
+      path: '/admin/system/status',
+      name: 'admin-system-status',
+      component: () => import('./status/AdminSystemStatusPage.vue'),
+      meta: { permission: SYSTEM_SETTINGS, titleKey: 'systemStatus.title' },
+    },
+  ],
+  resources: [permissionsResource],
+};

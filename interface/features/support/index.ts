@@ -5,7 +5,7 @@ import type { FeatureModule } from '../../core/modules';
 import { pendingPage } from '../../core/pages';
 
 export { supportApi } from './supportApi';
-export type { SupportStatus, SupportTicket } from './supportApi';
+export type { SupportStats, SupportStatus, SupportTicket } from './supportApi';
 export { STATUS_COLOR, ticketTitle } from './supportFormat';
 
 export const SUPPORT_MANAGE = 'support.tickets.manage';

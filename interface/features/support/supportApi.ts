@@ -4,6 +4,9 @@ import { httpApiClient } from '../../core/http';
 export const SUPPORT_STATUSES = ['OPEN', 'ANSWERED', 'CLOSED'] as const;
 export type SupportStatus = (typeof SUPPORT_STATUSES)[number];
 
+/** The staff support address. */
+export const STAFF_ROOT = '/api/admin/support';
+
 /** The collection of the signed-in user's own tickets. */
 export const USER_ROOT = '/api/me/support/tickets';
 
@@ -34,10 +37,20 @@ export interface SupportTicket {
   createdAt: string;
 }
 
+export interface SupportStats {
+  open: number;
+}
+
 export const supportApi = {
   /** The user's own tickets in the backend's order; a body that is not a list gives none. */
   async listMine(): Promise<SupportTicket[]> {
     const { data } = await httpApiClient.get(USER_ROOT);
     return Array.isArray(data) ? (data as SupportTicket[]) : [];
+  },
+
+  /** The staff's ticket counts; `open` is the number of open tickets. */
+  async stats(): Promise<SupportStats> {
+    const { data } = await httpApiClient.get<SupportStats>(`${STAFF_ROOT}/stats`);
+    return data;
   },
 };

@@ -23,6 +23,8 @@ import type { ProfileStandin } from './profile';
 import { resourceRoutes } from './resources';
 import type { ResourcesStandin } from './resources';
 import { RealtimeStandin } from './realtime';
+import { staffRoutes } from './staff';
+import type { StaffStandin } from './staff';
 import { streamProfileRoutes } from './streamProfiles';
 import type { StreamProfilesStandin } from './streamProfiles';
 import { BackendState } from './state';
@@ -43,6 +45,8 @@ export { SCREEN_OVERLAY_CODE, WELCOME_OVERLAY_CODE } from './overlays';
 export type { ProfileStandin, StandinDevice, StandinTicket } from './profile';
 export type { BackendRecord, CollectionOptions, ResourceCollection, ResourcesStandin } from './resources';
 export type { BackendState, NewUser, StandinSession, StandinUser, StreamingIdentity } from './state';
+export { seedDemoStaff } from './staff';
+export type { HealthMode, StaffStandin, StandinChatLink, StandinCreatorAgency, StandinGameAccess, StandinMarket, StandinUserAccess } from './staff';
 export { actionRecord, BUNDLE_FORMAT, BUNDLE_VERSION, EVERYONE_AUDIENCE, ruleRecord, seedDemoAutomation } from './streamProfiles';
 export type { StandinProfile, StandinRecord, StreamProfilesStandin } from './streamProfiles';
 
@@ -77,6 +81,8 @@ export interface BackendStandin {
   gameCatalog: GameCatalogStandin;
   /** The games with a settings form and each user's configuration of them. */
   gameSettings: GameSettingsStandin;
+  /** The staff console's accounts, access records, market roles, chat links, support counts and health. */
+  staff: StaffStandin;
   createUser(input: NewUser): StandinUser;
   /** Opens a session for an existing user as a sign-in would; gives its bearer token. */
   signIn(user: StandinUser): string;
@@ -100,6 +106,7 @@ export async function startBackendStandin(options: BackendStandinOptions = {}): 
   const gameServers = gameServerRoutes(http, state);
   const overlays = overlayRoutes(http, state, resources);
   const gameSettings = gameSettingsRoutes(http, state);
+  const staff = staffRoutes(http, state);
   realtime.attach(http.server);
   await http.listen();
 
@@ -117,6 +124,7 @@ export async function startBackendStandin(options: BackendStandinOptions = {}): 
     overlays,
     gameCatalog,
     gameSettings,
+    staff,
     createUser: (input) => state.createUser(input),
     signIn: (user) => state.openSession(user, { app: 'launcher', deviceName: 'Test', platform: 'web' }).token,
     async stop() {
