@@ -333,6 +333,7 @@ describe("a game's interaction list", () => {
     await page.click(`${panel} [data-part="platform-filter"] [data-platform="tiktok"]`);
     await vi.waitFor(async () => expect(await rowIds()).toEqual(['mapping_A', 'mapping_C']), WAIT);
     expect(await textOf(page, `${panel} .gs-list`)).toContain(en('games.detail.settings.mapping.count', { count: 4 }, 4));
+    expect(await page.$(`${panel} [data-action="interaction-card"]`)).not.toBeNull();
     await showList();
     await shot(page, 'filtered-en');
 
@@ -530,5 +531,20 @@ describe("a game's interaction list", () => {
     expect(await textOf(page, `${panel} [role="tab"]`)).toBe(`${en('games.detail.settings.tabs.interactions')} (3)`);
     expect(backend.http.requests('PUT', SETTINGS_PATH)).toHaveLength(puts);
     await page.click(`${panel} [data-action="discard"]`);
+  });
+
+  it.each(['tr', 'ar'])('shows the tab filtered to one platform in %s', async (locale) => {
+    await page.evaluate((key, value) => localStorage.setItem(key, value), LOCALE_KEY, locale);
+    user.preferences = { uiLanguage: locale };
+    backend.gameSettings.changeAsAnotherDevice(user, GAME, (document) => ({ ...document, eventMappings: [A, B, C, D] }));
+    await page.reload({ waitUntil: 'load' });
+    await page.waitForSelector('[data-layout="signed-in"]', WAIT);
+    await openSettings(locale);
+    // The filter row starts below the sticky save bar until the list is brought up.
+    await page.waitForSelector(`${panel} [data-part="platform-filter"]`, WAIT);
+    await showList();
+    await page.click(`${panel} [data-part="platform-filter"] [data-platform="tiktok"]`);
+    await vi.waitFor(async () => expect(await rowIds()).toEqual(['mapping_A', 'mapping_C']), WAIT);
+    await shot(page, `filtered-${locale}`);
   });
 });
