@@ -57,6 +57,8 @@ describe('the embedded settings panel', () => {
     });
     await player.waitForSelector(button, { visible: true, ...WAIT });
     expect(await player.$('[data-part="save-bar"]')).not.toBeNull();
+    // Nobody is signed in on this page: without a customer there is nothing to try in the game.
+    expect(await player.$('[data-panel="game-settings"] [data-mapping] [data-action="play"]')).toBeNull();
     await player.click(button);
     await player.waitForFunction(() => document.querySelector('[data-test="cards"]')?.textContent === '1', WAIT);
     await shot(player, 'player-en');

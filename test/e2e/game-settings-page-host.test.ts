@@ -314,6 +314,11 @@ describe("a game's settings tab in the desktop app", () => {
       await page.$eval(`${panel} [data-field="playerName"] input`, (input) => [(input as HTMLInputElement).value, (input as HTMLInputElement).disabled]),
     ).toEqual(['Offline_1', true]);
     await shot(page, 'offline-en');
+    await openTab('teams');
+    await page.waitForSelector('[data-team="team_RED"]', WAIT);
+    expect(await page.$(`${panel} [data-tab-body="teams"] [data-action="add"]`)).toBeNull();
+    expect(await page.$('[data-team="team_RED"] [data-action="menu"]')).toBeNull();
+    await openTab('configuration');
     backend.http.clearFaults();
     await saveAndSettle(undefined, () => page.click(`${panel} [data-part="offline"] [data-action="retry"]`));
     await page.waitForSelector(`${panel} [data-part="offline"]`, { hidden: true, ...WAIT });
