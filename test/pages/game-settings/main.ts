@@ -336,6 +336,8 @@ async function mountStorePage(gameUuid: string, theme: string | null): Promise<v
 }
 
 async function mountEmbeddedPage(player: boolean): Promise<void> {
+  // The platform-event catalogue of the build settings names the interactions' events.
+  await loadBuildSettings().catch(() => undefined);
   await initializeLocaleBeforeMount(locale);
   const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', name: 'game-settings-embedded', component: { render: () => null } }] });
   await router.push('/');
