@@ -1,5 +1,6 @@
-// A game's interactions in the desktop app against the backend, catalogue and live-event stand-ins: adding
-// one through the editor and saving it, trying its action in the running game, and the editor's thresholds.
+// A game's interactions in the desktop app against the backend, catalogue and live-event stand-ins: the
+// catalogue down and back, adding one through the editor and saving it, trying its action in the running game,
+// the list's search, filter, drag, undo and limits, and the editor's entries as they are stored.
 // Screenshots (tr, en, ar) land in tmp/screenshots/game-settings-mappings-host.
 import type { ElementHandle, Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
