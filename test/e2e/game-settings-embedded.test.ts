@@ -1,6 +1,7 @@
 // The settings panel embedded on the game settings test page, over the fixtures in memory: every edit that
 // leaves the working copy apart from the last copy sent is sent once, the way back to the loaded state too,
-// and there is neither save bar nor reset. The screenshot lands in tmp/screenshots/game-settings-embedded.
+// and there is neither save bar nor reset nor the interaction card's download button; the same panel as a
+// player's shows the button and asks for the card. Screenshots land in tmp/screenshots/game-settings-embedded.
 import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { screenshots } from './browser';
@@ -41,5 +42,25 @@ describe('the embedded settings panel', () => {
     expect(await page.$('[data-part="save-bar"]')).toBeNull();
     expect(await page.$('[data-action="reset"]')).toBeNull();
     await shot(page, 'embedded-en');
+  });
+
+  it("shows no download button beside its interactions; as a player's panel it shows one that asks for the card", async () => {
+    const button = '[data-panel="game-settings"] [data-action="interaction-card"]';
+    await page.evaluate(() => document.querySelector<HTMLElement>('[role="tab"]')?.click());
+    await page.waitForSelector('[data-panel="game-settings"] [data-mapping]', { visible: true, ...WAIT });
+    expect(await page.$(button)).toBeNull();
+
+    const { page: player } = await harness.openTestPage('/index.html?embedded&player&locale=en', {
+      width: 1100,
+      height: 900,
+      ready: '[data-test="embedded-page"]',
+    });
+    await player.waitForSelector(button, { visible: true, ...WAIT });
+    expect(await player.$('[data-part="save-bar"]')).not.toBeNull();
+    // Nobody is signed in on this page: without a customer there is nothing to try in the game.
+    expect(await player.$('[data-panel="game-settings"] [data-mapping] [data-action="play"]')).toBeNull();
+    await player.click(button);
+    await player.waitForFunction(() => document.querySelector('[data-test="cards"]')?.textContent === '1', WAIT);
+    await shot(player, 'player-en');
   });
 });

@@ -1,9 +1,20 @@
-// A game's interactions in the desktop app against the backend, catalogue and live-event stand-ins: adding
-// one through the editor and saving it, trying its action in the running game, and the editor's thresholds.
+// A game's interactions in the desktop app against the backend, catalogue and live-event stand-ins: the
+// catalogue down and back, adding one through the editor and saving it, trying its action in the running game,
+// the list's search, filter, drag, undo and limits, and the editor's entries as they are stored.
 // Screenshots (tr, en, ar) land in tmp/screenshots/game-settings-mappings-host.
 import type { ElementHandle, Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { demoGameUuid, GIFT_PICTURE_PATH, seedDemoCatalog, type BackendStandin, type KestraneStandin, type StandinUser } from '../standins';
+import {
+  demoGameUuid,
+  PLATFORM_EVENTS_PATH,
+  GIFT_PICTURE_PATH,
+  interactionMapping as mapping,
+  seedDemoCatalog,
+  type BackendStandin,
+  type CatalogStandin,
+  type KestraneStandin,
+  type StandinUser,
+} from '../standins';
 import { screenshots } from './browser';
 import { startHarness, type Harness } from './harness';
 import { LOCALE_KEY, signIn, textOf, toastTexts, WAIT, waitForToast } from './helpers';
@@ -17,35 +28,8 @@ const GAME = demoGameUuid(1);
 const SETTINGS_PATH = `/api/me/games/${GAME}/settings`;
 const ROSE = 'tiktok.gift.5655';
 
-const SCHEMA = {
-  settings: { sections: [], fields: [] },
-  teams: { enabled: false },
-  actions: [
-    {
-      id: 'spawn.mob',
-      order: 10,
-      label: { tr: 'Yaratık çağır', en: 'Spawn mob' },
-      description: { tr: 'Oyuncunun yanına yaratık çıkarır.', en: 'Spawns a mob next to the player.' },
-      arguments: [
-        { id: 'count', path: 'count', order: 10, type: 'integer', control: 'number', default: 1, required: true, constraints: { min: 1, max: 50 } },
-        { id: 'kind', path: 'kind', order: 20, type: 'enum', control: 'select', default: 'zombie', options: [{ value: 'zombie' }, { value: 'skeleton' }] },
-        {
-          id: 'armor',
-          path: 'armor',
-          order: 30,
-          type: 'boolean',
-          control: 'switch',
-          default: false,
-          visibleWhen: { path: 'kind', operator: 'equals', value: 'skeleton' },
-        },
-      ],
-    },
-    { id: 'weather.rain', order: 20, label: { tr: 'Yağmur', en: 'Rain' }, arguments: [] },
-    { id: 'legacy.shake', order: 30, label: { tr: 'Ekranı salla', en: 'Shake screen' }, deprecated: true, arguments: [] },
-  ],
-};
-
 let harness: Harness;
+let catalog: CatalogStandin;
 let backend: BackendStandin;
 let kestrane: KestraneStandin;
 let user: StandinUser;
@@ -124,13 +108,9 @@ beforeAll(async () => {
   harness = await startHarness({ standins: ['backend', 'catalog', 'kestrane'] });
   backend = harness.standins!.backend!;
   kestrane = harness.standins!.kestrane!;
+  catalog = harness.standins!.catalog!;
   seedDemoCatalog(backend.gameCatalog);
-  backend.gameSettings.seedGame({
-    gameUuid: GAME,
-    schema: JSON.stringify(SCHEMA),
-    defaults: JSON.stringify({ settings: {}, teams: [], eventMappings: [] }),
-    actionIcons: { 'spawn.mob': `${kestrane.url}${GIFT_PICTURE_PATH}` },
-  });
+  backend.gameSettings.seedInteractionsGame(GAME, `${kestrane.url}${GIFT_PICTURE_PATH}`);
   user = backend.createUser({ email: 'settings-mappings@vorlund.test', password: PASSWORD, fullName: 'Mappings Player' });
   user.preferences = { uiLanguage: 'en' };
   page = harness.page;
@@ -141,6 +121,42 @@ beforeAll(async () => {
 afterAll(() => harness?.stop());
 
 describe("a game's interactions in the desktop app", () => {
+  it("warns while the platform-event catalogue is down, keeps the rows by their ids, and recovers at the picker's retry", async () => {
+    catalog.http.fault(`GET ${PLATFORM_EVENTS_PATH}`, { status: 503 });
+    // The window's copy of the catalogue goes with the page, so that the next page asks the stand-in.
+    await page.evaluate(() => void indexedDB.deleteDatabase('vorlund-platform-events-v2'));
+    backend.gameSettings.changeAsAnotherDevice(user, GAME, (document) => ({ ...document, eventMappings: [mapping('mapping_R', 'tiktok', ROSE, 'spawn.mob')] }));
+    await page.reload();
+    await openSettings();
+    await page.waitForSelector(`${panel} [data-part="catalog-error"]`, WAIT);
+    expect(await textOf(page, `${panel} [data-part="catalog-error"]`)).toBe(en('games.detail.settings.trigger.catalogUnavailable'));
+    expect(await rowIds()).toEqual(['mapping_R']);
+    expect(await rowText('mapping_R', 'trigger')).toContain(ROSE);
+    await showList();
+    await shot(page, 'catalog-down-en');
+
+    await page.click(`${panel} [data-mapping="mapping_R"] .gs-list-item__body`);
+    await page.waitForSelector(`${editor} [data-card="trigger"]`, { visible: true, ...WAIT });
+    await settled();
+    await page.click(`${editor} .composite-platform-event-picker__button`);
+    const dialog = '.composite-platform-event-dialog__body';
+    await page.waitForSelector(`${dialog}[data-state="error"]`, { visible: true, ...WAIT });
+    await settled();
+    await shot(page, 'catalog-down-picker-en');
+    catalog.http.clearFaults();
+    await (await byText(`${dialog} .v-btn`, en('composite.platformEvent.retry'))).click();
+    await page.waitForSelector(`${dialog}[data-state="grid"]`, WAIT);
+    await page.waitForSelector(`${panel} [data-part="catalog-error"]`, { hidden: true, ...WAIT });
+    await page.keyboard.press('Escape');
+    await page.waitForSelector(dialog, { hidden: true, ...WAIT });
+    await settled();
+    await page.click(`${editor} [data-action="cancel"]`);
+    await page.waitForSelector(`${editor} [data-card="trigger"]`, { hidden: true, ...WAIT });
+    await vi.waitFor(async () => expect(await rowText('mapping_R', 'trigger')).toContain('Rosé'), WAIT);
+    backend.gameSettings.drop(user, GAME);
+    await page.reload();
+  });
+
   it('adds a gift interaction with thresholds, an action with options, a repeat and a cooldown; Save stores it', async () => {
     await openSettings();
     expect(await textOf(page, `${panel} [data-part="empty"]`)).toContain(en('games.detail.settings.mapping.emptyTitle'));
@@ -257,17 +273,6 @@ describe("a game's interactions in the desktop app", () => {
   });
 });
 
-const mapping = (id: string, platform: string, event: string, action: string, extra: Record<string, unknown> = {}) => ({
-  id,
-  platform,
-  kind: event.includes('.gift.') ? 'gift' : event.split('.')[1],
-  event,
-  match: 'event',
-  action: { id: action, arguments: action === 'spawn.mob' ? { count: 1, kind: 'zombie', armor: false } : {} },
-  execution: { delayMs: 0, cooldownMs: 0, debounceMs: 0, queue: 'default', priority: 100, maxPerViewer: null, maxPerStream: null, overflowPolicy: 'queue' },
-  ...extra,
-});
-
 /** Stores these mappings as another device would and opens the settings afresh. */
 async function seedMappings(mappings: Record<string, unknown>[]): Promise<void> {
   backend.gameSettings.changeAsAnotherDevice(user, GAME, (document) => ({ ...document, eventMappings: mappings }));
@@ -329,6 +334,7 @@ describe("a game's interaction list", () => {
     await page.click(`${panel} [data-part="platform-filter"] [data-platform="tiktok"]`);
     await vi.waitFor(async () => expect(await rowIds()).toEqual(['mapping_A', 'mapping_C']), WAIT);
     expect(await textOf(page, `${panel} .gs-list`)).toContain(en('games.detail.settings.mapping.count', { count: 4 }, 4));
+    expect(await page.$(`${panel} [data-action="interaction-card"]`)).not.toBeNull();
     await showList();
     await shot(page, 'filtered-en');
 
@@ -394,6 +400,83 @@ describe("a game's interaction list", () => {
     await page.waitForSelector(`${editor} [data-card="trigger"]`, { hidden: true, ...WAIT });
   });
 
+  it("stores the editor's entries as the trigger, repeat and rule fields read them", async () => {
+    const policy = { delayMs: 0, cooldownMs: 0, debounceMs: 0, queue: 'vip', priority: 7, maxPerViewer: 2, maxPerStream: null, overflowPolicy: 'queue' };
+    const aggregation = { threshold: 3, windowMs: 10000, scope: 'viewer', unit: 'coins' };
+    await seedMappings([mapping('mapping_R', 'tiktok', ROSE, 'spawn.mob', { minCoins: 10, aggregation, repeat: 3, execution: policy })]);
+    const input = (name: string) => `${editor} [data-input="${name}"] input`;
+    const field = (name: string) => `${editor} [data-field="${name}"] input`;
+    const type = (selector: string, text: string) => () => typeInto(selector, text);
+    const reset = (name: string) => () => page.click(`${editor} [data-field="${name}"] .gs-field__reset`);
+    const event = (name: string, tile: string) => () => pickEvent(name, tile);
+    /** What the stored mapping says of the entries below; an absent member reads undefined. */
+    const view = () => {
+      const stored_ = stored().eventMappings.find((entry) => entry.id === 'mapping_R') as {
+        kind: string;
+        minCoins?: number;
+        repeat?: number;
+        aggregation?: { threshold: number; windowMs: number; scope: string; unit?: string };
+        execution: Record<string, unknown>;
+      };
+      const { kind, minCoins, repeat, aggregation: held, execution } = stored_;
+      return { kind, minCoins, repeat, aggregation: held, ...execution };
+    };
+    const rounds: [string, (() => Promise<void>)[], Record<string, unknown>][] = [
+      [
+        'repeat "", minimum -5, window 1.5, Delay 1.5, Debounce 2',
+        [
+          type(input('repeat'), ''),
+          type(input('min-coins'), '-5'),
+          type(input('window'), '1.5'),
+          type(field('delayMs'), '1.5'),
+          type(field('debounceMs'), '2'),
+        ],
+        { repeat: undefined, minCoins: undefined, aggregation: { ...aggregation, windowMs: 1500 }, delayMs: 1500, debounceMs: 2 },
+      ],
+      [
+        'repeat 5000, minimum 12.9, window -3',
+        [type(input('repeat'), '5000'), type(input('min-coins'), '12.9'), type(input('window'), '-3')],
+        { repeat: 1000, minCoins: 12, aggregation: { ...aggregation, windowMs: 0 } },
+      ],
+      ['repeat 0, minimum 0', [type(input('repeat'), '0'), type(input('min-coins'), '0')], { repeat: undefined, minCoins: undefined }],
+      ['repeat 2.7', [type(input('repeat'), '2.7')], { repeat: 2 }],
+      ['repeat x', [type(input('repeat'), 'x')], { repeat: undefined }],
+      [
+        'minimum 12, then the gift becomes a comment',
+        [type(input('min-coins'), '12'), event('Comment', 'tiktok.comment')],
+        { kind: 'comment', minCoins: undefined, aggregation: { ...aggregation, windowMs: 0, unit: 'count' } },
+      ],
+      ['threshold 1 counting comments', [type(input('threshold'), '1')], { aggregation: undefined }],
+      [
+        'threshold 4, then a kind without aggregation',
+        [type(input('threshold'), '4'), event('Subscription', 'tiktok.subscribe')],
+        { kind: 'subscribe', aggregation: undefined },
+      ],
+      [
+        'a cleared per-viewer limit, Priority and Queue reset',
+        [type(field('maxPerViewer'), ''), reset('priority'), reset('queue')],
+        { maxPerViewer: null, priority: 100, queue: 'default' },
+      ],
+    ];
+    for (const [name, steps, expected] of rounds) {
+      await page.click(`${panel} [data-mapping="mapping_R"] .gs-list-item__body`);
+      await page.waitForSelector(`${editor} [data-card="trigger"]`, { visible: true, ...WAIT });
+      await settled();
+      await page.click(`${editor} [data-action="toggle-rules"]`);
+      await page.waitForSelector(`${editor} [data-part="execution-policy"]`, WAIT);
+      await settled();
+      for (const step of steps) await step();
+      await page.click(`${editor} [data-action="apply"]`);
+      await page.waitForSelector(`${editor} [data-card="trigger"]`, { hidden: true, ...WAIT });
+      await save();
+      const stored_ = view();
+      expect(Object.fromEntries(Object.keys(expected).map((key) => [key, stored_[key as keyof typeof stored_]])), name).toEqual(expected);
+      if (name.startsWith('a cleared'))
+        expect(await rowText('mapping_R', 'meta')).not.toContain(en('games.detail.settings.mapping.badgeMaxViewer', { value: 2 }));
+      else expect(await rowText('mapping_R', 'meta'), name).toContain(en('games.detail.settings.mapping.badgeMaxViewer', { value: 2 }));
+    }
+  });
+
   it('turns Add and Duplicate off at 250; an undo past the limit is refused on Save with the limit', async () => {
     const full = Array.from({ length: 250 }, (_, index) =>
       mapping(`mapping_${String(index).padStart(3, '0')}`, 'tiktok', 'tiktok.gift.5760', 'weather.rain', { repeat: index + 2 }),
@@ -449,5 +532,20 @@ describe("a game's interaction list", () => {
     expect(await textOf(page, `${panel} [role="tab"]`)).toBe(`${en('games.detail.settings.tabs.interactions')} (3)`);
     expect(backend.http.requests('PUT', SETTINGS_PATH)).toHaveLength(puts);
     await page.click(`${panel} [data-action="discard"]`);
+  });
+
+  it.each(['tr', 'ar'])('shows the tab filtered to one platform in %s', async (locale) => {
+    await page.evaluate((key, value) => localStorage.setItem(key, value), LOCALE_KEY, locale);
+    user.preferences = { uiLanguage: locale };
+    backend.gameSettings.changeAsAnotherDevice(user, GAME, (document) => ({ ...document, eventMappings: [A, B, C, D] }));
+    await page.reload({ waitUntil: 'load' });
+    await page.waitForSelector('[data-layout="signed-in"]', WAIT);
+    await openSettings(locale);
+    // The filter row starts below the sticky save bar until the list is brought up.
+    await page.waitForSelector(`${panel} [data-part="platform-filter"]`, WAIT);
+    await showList();
+    await page.click(`${panel} [data-part="platform-filter"] [data-platform="tiktok"]`);
+    await vi.waitFor(async () => expect(await rowIds()).toEqual(['mapping_A', 'mapping_C']), WAIT);
+    await shot(page, `filtered-${locale}`);
   });
 });

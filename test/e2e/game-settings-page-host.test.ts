@@ -120,10 +120,15 @@ async function shown(selector: string): Promise<ElementHandle<Element>> {
   return handle as ElementHandle<Element>;
 }
 
-/** Opens a team row's menu once the page has settled; gives the entry asked for. */
+/**
+ * Opens a team row's menu once the page has settled; gives the entry asked for. The row is brought to the
+ * middle first: the save bar sticks to the bottom of the window, and a click on a row under it lands on the bar.
+ */
 async function openTeamMenu(id: string, entry: string): Promise<ElementHandle<Element>> {
+  const button = `[data-team="${id}"] [data-action="menu"]`;
+  await page.$eval(button, (node) => node.scrollIntoView({ block: 'center' }));
   await settled();
-  await page.click(`[data-team="${id}"] [data-action="menu"]`);
+  await page.click(button);
   const item = await shown(`.v-overlay--active [data-menu="${entry}"]`);
   await settled();
   return item;
@@ -309,6 +314,11 @@ describe("a game's settings tab in the desktop app", () => {
       await page.$eval(`${panel} [data-field="playerName"] input`, (input) => [(input as HTMLInputElement).value, (input as HTMLInputElement).disabled]),
     ).toEqual(['Offline_1', true]);
     await shot(page, 'offline-en');
+    await openTab('teams');
+    await page.waitForSelector('[data-team="team_RED"]', WAIT);
+    expect(await page.$(`${panel} [data-tab-body="teams"] [data-action="add"]`)).toBeNull();
+    expect(await page.$('[data-team="team_RED"] [data-action="menu"]')).toBeNull();
+    await openTab('configuration');
     backend.http.clearFaults();
     await saveAndSettle(undefined, () => page.click(`${panel} [data-part="offline"] [data-action="retry"]`));
     await page.waitForSelector(`${panel} [data-part="offline"]`, { hidden: true, ...WAIT });
@@ -384,6 +394,87 @@ describe('the teams tab', () => {
     }));
     announceChange();
     await waitForText('[data-team="team_LOGO"] [data-part="avatar"]', 'LGO');
+  });
+});
+
+describe("the teams tab's row menu", () => {
+  const [RED, BLUE] = DEFAULT_TEAMS;
+  const GREEN = team('team_GREEN', 40, 'Green', 'GRN', 'green');
+  const subtitle = () => textOf(page, `${panel} [data-tab-body="teams"] .gs-list`);
+  const menuEntryDisabled = async (id: string, entry: string) => {
+    const item = await openTeamMenu(id, entry);
+    const disabled = await item.evaluate((node) => node.classList.contains('v-list-item--disabled'));
+    await page.keyboard.press('Escape');
+    await page.waitForSelector(`.v-overlay--active [data-menu="${entry}"]`, { hidden: true, ...WAIT });
+    return disabled;
+  };
+
+  /** Drops any changes and stores these teams as another device would; the clean page reads them at the notice. */
+  async function seedTeams(teams: Record<string, unknown>[]): Promise<void> {
+    const discard = await page.$(`${panel} [data-action="discard"]`);
+    if (discard) await discard.click();
+    await page.waitForSelector(`${panel} [data-action="discard"]`, { hidden: true, ...WAIT });
+    backend.gameSettings.changeAsAnotherDevice(user, GAME, (document) => ({ ...document, teams }));
+    announceChange();
+    await vi.waitFor(async () => expect(await rowIds()).toEqual(teams.map((entry) => entry.id)), WAIT);
+  }
+
+  it('moves teams up and down from their menus, each menu opening after the last move, and saves them renumbered 10, 20, 30', async () => {
+    await openSettings(GAME);
+    await openTab('teams');
+    await seedTeams([{ ...RED, order: 5 }, { ...BLUE, order: 17 }, GREEN]);
+    expect(await menuEntryDisabled('team_RED', 'move-up')).toBe(true);
+    expect(await menuEntryDisabled('team_GREEN', 'move-down')).toBe(true);
+    await teamMenu('team_GREEN', 'move-up');
+    await vi.waitFor(async () => expect(await rowIds()).toEqual(['team_RED', 'team_GREEN', 'team_BLUE']), WAIT);
+    await teamMenu('team_RED', 'move-down');
+    await vi.waitFor(async () => expect(await rowIds()).toEqual(['team_GREEN', 'team_RED', 'team_BLUE']), WAIT);
+    expect(await menuEntryDisabled('team_GREEN', 'move-up')).toBe(true);
+    await saveAndSettle();
+    expect(stored().teams.map(({ id, order }) => [id, order])).toEqual([
+      ['team_GREEN', 10],
+      ['team_RED', 20],
+      ['team_BLUE', 30],
+    ]);
+  });
+
+  it('disables a team: its row reads "Inactive" and the two-teams warning shows until it is enabled again', async () => {
+    await seedTeams([RED, BLUE]);
+    expect(await page.$(`${panel} [data-part="teams-issue"]`)).toBeNull();
+    await teamMenu('team_BLUE', 'toggle');
+    await waitForText('[data-team="team_BLUE"] [data-part="team-state"]', en('games.detail.settings.teams.statePassive'));
+    expect(await page.$eval('[data-team="team_BLUE"]', (row) => row.classList.contains('gs-list-item--muted'))).toBe(true);
+    expect(await textOf(page, `${panel} [data-part="teams-issue"]`)).toBe(en('games.detail.settings.validation.minTeams', { min: 2 }));
+    await shot(page, 'team-inactive-en');
+    await teamMenu('team_BLUE', 'toggle');
+    await page.waitForSelector(`${panel} [data-part="teams-issue"]`, { hidden: true, ...WAIT });
+    expect(await rowState('team_BLUE')).toBe('—');
+  });
+
+  it('removes a team at once and puts it back in its place with Undo', async () => {
+    await seedTeams([RED, BLUE, GREEN]);
+    await teamMenu('team_BLUE', 'delete');
+    await vi.waitFor(async () => expect(await rowIds()).toEqual(['team_RED', 'team_GREEN']), WAIT);
+    expect(await textOf(page, `${panel} [data-part="team-removed"]`)).toContain(en('games.detail.settings.teams.removed', { name: 'Blue' }));
+    await page.click(`${panel} [data-part="team-removed"] [data-action="undo"]`);
+    await vi.waitFor(async () => expect(await rowIds()).toEqual(['team_RED', 'team_BLUE', 'team_GREEN']), WAIT);
+    expect(await page.$(`${panel} [data-part="team-removed"]`)).toBeNull();
+  });
+
+  it('turns Add and Duplicate off with as many teams as the schema allows', async () => {
+    const full = Array.from({ length: MAX_TEAMS }, (_, index) => team(`team_T${index}`, (index + 1) * 10, `Team ${index}`, `T${index}`, `t${index}`));
+    await seedTeams(full);
+    expect(await subtitle()).toContain(en('games.detail.settings.teams.count', { count: MAX_TEAMS, max: MAX_TEAMS }, MAX_TEAMS));
+    expect(await page.$eval(`${panel} [data-tab-body="teams"] [data-action="add"]`, (button) => (button as HTMLButtonElement).disabled)).toBe(true);
+    expect(await menuEntryDisabled('team_T0', 'duplicate')).toBe(true);
+    await teamMenu('team_T4', 'delete');
+    await page.waitForFunction(
+      (css) => !(document.querySelector(css) as HTMLButtonElement).disabled,
+      WAIT,
+      `${panel} [data-tab-body="teams"] [data-action="add"]`,
+    );
+    expect(await menuEntryDisabled('team_T0', 'duplicate')).toBe(false);
+    await seedTeams(DEFAULT_TEAMS);
   });
 });
 

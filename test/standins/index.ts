@@ -42,6 +42,7 @@ export {
   blockDocument,
   demoGameUuid,
   EVERYONE_AUDIENCE,
+  interactionMapping,
   ruleRecord,
   seedDemoAutomation,
   seedDemoCatalog,

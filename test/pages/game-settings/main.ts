@@ -5,7 +5,8 @@
 // configuration at the limits beside the dirty check of the same draft.
 // With "game" in the query the page instead shows that game's settings store and form (StorePage.vue) for
 // the user of the stored token, with the live-event stream of the user's customer, in the theme of "theme".
-// With "embedded" in the query it shows the settings panel embedded over the fixtures in memory (EmbeddedPage.vue).
+// With "embedded" in the query it shows the settings panel embedded over the fixtures in memory (EmbeddedPage.vue),
+// as a player's panel instead with "player" also in the query.
 import { createPinia } from 'pinia';
 import { createApp, h } from 'vue';
 import { VApp, VMain } from 'vuetify/components';
@@ -334,11 +335,13 @@ async function mountStorePage(gameUuid: string, theme: string | null): Promise<v
   document.title = 'Game settings store';
 }
 
-async function mountEmbeddedPage(): Promise<void> {
+async function mountEmbeddedPage(player: boolean): Promise<void> {
+  // The platform-event catalogue of the build settings names the interactions' events.
+  await loadBuildSettings().catch(() => undefined);
   await initializeLocaleBeforeMount(locale);
   const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', name: 'game-settings-embedded', component: { render: () => null } }] });
   await router.push('/');
-  const app = createApp(() => h(VApp, () => h(VMain, () => h(EmbeddedPage))))
+  const app = createApp(() => h(VApp, () => h(VMain, () => h(EmbeddedPage, { player }))))
     .use(createPinia())
     .use(i18n)
     .use(createToolkit())
@@ -352,7 +355,7 @@ async function mountEmbeddedPage(): Promise<void> {
 const query = new URLSearchParams(window.location.search);
 const storeGame = query.get('game');
 if (storeGame) void mountStorePage(storeGame, query.get('theme'));
-else if (query.has('embedded')) void mountEmbeddedPage();
+else if (query.has('embedded')) void mountEmbeddedPage(query.has('player'));
 else {
   Object.assign(window, { settingsBench });
   void initializeLocaleBeforeMount(locale).then(() => {

@@ -3,7 +3,9 @@
 // texts, action icons and lock. A stale base revision answers 409 with `message` and `current`; a bad
 // body 400 with `message`. `changeAsAnotherDevice` rewrites a user's document as a second device would.
 // "/public/customers/:customerUuid/applications/:gameUuid/config" answers, without sign-in, what the running
-// game reads: that customer's saved document, else the game's defaults.
+// game reads: that customer's saved document, else the game's defaults. `seedInteractionsGame` seeds a game
+// whose schema has only actions (one with a picture and options, one shown by a condition; one without
+// options; one deprecated), and `interactionMapping` makes a stored event mapping of them.
 import { errorReply, json } from '../common';
 import type { Reply, StandinServer } from '../common';
 import { authed, record } from './auth';
@@ -16,6 +18,67 @@ export interface StandinSettingsGame {
   defaults: string | null;
   actionIcons: Record<string, string> | null;
   userConfigurable: boolean;
+}
+
+/** The execution policy a mapping stores when none of its rules is changed. */
+const DEFAULT_EXECUTION = {
+  delayMs: 0,
+  cooldownMs: 0,
+  debounceMs: 0,
+  queue: 'default',
+  priority: 100,
+  maxPerViewer: null,
+  maxPerStream: null,
+  overflowPolicy: 'queue',
+};
+
+/** The schema of `seedInteractionsGame`: no settings, no teams, three actions. */
+const INTERACTIONS_SCHEMA = {
+  settings: { sections: [], fields: [] },
+  teams: { enabled: false },
+  actions: [
+    {
+      id: 'spawn.mob',
+      order: 10,
+      label: { tr: 'Yaratık çağır', en: 'Spawn mob' },
+      description: { tr: 'Oyuncunun yanına yaratık çıkarır.', en: 'Spawns a mob next to the player.' },
+      arguments: [
+        { id: 'count', path: 'count', order: 10, type: 'integer', control: 'number', default: 1, required: true, constraints: { min: 1, max: 50 } },
+        { id: 'kind', path: 'kind', order: 20, type: 'enum', control: 'select', default: 'zombie', options: [{ value: 'zombie' }, { value: 'skeleton' }] },
+        {
+          id: 'armor',
+          path: 'armor',
+          order: 30,
+          type: 'boolean',
+          control: 'switch',
+          default: false,
+          visibleWhen: { path: 'kind', operator: 'equals', value: 'skeleton' },
+        },
+      ],
+    },
+    { id: 'weather.rain', order: 20, label: { tr: 'Yağmur', en: 'Rain' }, arguments: [] },
+    { id: 'legacy.shake', order: 30, label: { tr: 'Ekranı salla', en: 'Shake screen' }, deprecated: true, arguments: [] },
+  ],
+};
+
+/** The arguments each action of `INTERACTIONS_SCHEMA` starts with. */
+const ACTION_DEFAULTS: Record<string, Record<string, unknown>> = { 'spawn.mob': { count: 1, kind: 'zombie', armor: false } };
+
+/**
+ * A stored event mapping of a platform event to an action of `seedInteractionsGame`'s schema (or any other id),
+ * with the action's default arguments and the default execution policy; `extra` overrides any member.
+ */
+export function interactionMapping(id: string, platform: string, event: string, action: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id,
+    platform,
+    kind: event.includes('.gift.') ? 'gift' : (event.split('.')[1] ?? ''),
+    event,
+    match: 'event',
+    action: { id: action, arguments: { ...ACTION_DEFAULTS[action] } },
+    execution: { ...DEFAULT_EXECUTION },
+    ...extra,
+  };
 }
 
 interface StoredConfig {
@@ -34,6 +97,19 @@ export class GameSettingsStandin {
     const made: StandinSettingsGame = { schema: null, defaults: null, actionIcons: null, userConfigurable: true, ...game };
     this.games.set(made.gameUuid, made);
     return made;
+  }
+
+  /**
+   * Adds or replaces a game of `INTERACTIONS_SCHEMA` whose "spawn.mob" action shows the picture at
+   * `actionImage`, with these mappings in its defaults.
+   */
+  seedInteractionsGame(gameUuid: string, actionImage: string, mappings: Record<string, unknown>[] = []): StandinSettingsGame {
+    return this.seedGame({
+      gameUuid,
+      schema: JSON.stringify(INTERACTIONS_SCHEMA),
+      defaults: JSON.stringify({ settings: {}, teams: [], eventMappings: mappings }),
+      actionIcons: { 'spawn.mob': actionImage },
+    });
   }
 
   game(gameUuid: string): StandinSettingsGame | undefined {

@@ -37,6 +37,7 @@ export type { GamesStandin, StandinGame } from './games';
 export type { GameServersStandin, StandinGameServer } from './gameServers';
 export { blockDocument, demoGameUuid, seedDemoCatalog } from './gameCatalog';
 export type { CatalogGameRecord, CatalogMediaRecord, GameCatalogStandin } from './gameCatalog';
+export { interactionMapping } from './gameSettings';
 export type { GameSettingsStandin, StandinSettingsGame } from './gameSettings';
 export { menuFor } from './menus';
 export type { StandinMenuEntry, StandinMenuGroup } from './menus';

@@ -7,7 +7,7 @@ import { i18n } from '../../../../core/i18n';
 import { mountFrame } from '../../../../core/testing';
 import '../../../../kit/testing';
 import type { GameSettingsFailure, GameSettingsTransport } from '../client';
-import { cloneJson, parseSettingsSchema, type GameSettingsSchema, type GameUserConfig, type Team } from '../model';
+import { cloneJson, createEventMapping, parseSettingsSchema, type GameSettingsSchema, type GameUserConfig, type Team } from '../model';
 import { useGameSettingsStore } from '../store';
 import Panel from './Panel.vue';
 import SCHEMA_TEXT from '../../../../../test/fixtures/game-settings/schema.json?raw';
@@ -170,5 +170,25 @@ describe('the teams tab', () => {
     await nextTick();
     expect(row('a').querySelector('[data-part="avatar"]')?.textContent?.trim()).toBe('A');
     expect(row('b').querySelector('[data-part="avatar"]')?.textContent?.trim()).toBe('?');
+  });
+});
+
+describe('the interactions tab', () => {
+  const mapping = (id: string, platform: string) => ({ ...createEventMapping(), id, platform, kind: 'comment', event: `${platform}.comment` });
+
+  it.each([
+    ['youtube', 'youtube'],
+    ['', ''],
+  ])('Add under the filter "%s" hands the editor a new mapping of the platform "%s"', async (chip, platform) => {
+    const made = await mountPanel({}, { config: config({ eventMappings: [mapping('m1', 'tiktok'), mapping('m2', 'youtube')] }) });
+    made.store.activeTab = 'interactions';
+    await flushPromises();
+    (document.querySelector(`[data-part="platform-filter"] [data-platform="${chip}"]`) as HTMLElement).click();
+    await flushPromises();
+    (document.querySelector('[data-tab-body="interactions"] [data-action="add"]') as HTMLElement).click();
+    await flushPromises();
+    const editor = made.wrapper.findComponent({ name: 'GameSettingsEventMappingEditor' });
+    expect(editor.props('isNew')).toBe(true);
+    expect(editor.props('mapping')).toMatchObject({ platform, event: '', action: { id: '' } });
   });
 });
