@@ -269,6 +269,8 @@ describe('row validation', () => {
       { key: 'maxTargets', type: 'number' },
       { key: 'dailyLimit', type: 'number' },
       { key: 'sortOrder', type: 'number' },
+      { key: 'latitude', type: 'number' },
+      { key: 'longitude', type: 'number' },
     ],
     validate: (row) => (row.code === 'bad' ? ['codeShape'] : []),
   });
@@ -283,6 +285,7 @@ describe('row validation', () => {
     [{ maxTargets: -1, dailyLimit: -1 }, []],
     [{ sortOrder: -1 }, ['Sıra negatif olamaz.']],
     [{ sortOrder: '-1' }, []],
+    [{ latitude: -33.87, longitude: -70.65 }, []],
     [{ homepage: 'x', sortOrder: -2, code: 'bad' }, ['Ana sayfa geçerli bir adres olmalı.', 'Sıra negatif olamaz.', 'Kod biçimi yanlış.']],
   ])('%j gives %j', (row, messages) => {
     expect(validateRow(agents, texts, row)).toEqual(messages);

@@ -215,9 +215,11 @@ export function queryDefaults(definition: Definition, query: Readonly<Record<str
 
 const ADDRESS = /^(\/|https?:\/\/)/i;
 
-/** Limits may be negative (−1 for none): keys holding "limit" or beginning with "max". */
+const COORDINATES = new Set(['latitude', 'longitude']);
+
+/** Limits may be negative (−1 for none): keys holding "limit" or beginning with "max"; so may coordinates (south, west). */
 function mayBeNegative(key: string): boolean {
-  return key.toLowerCase().includes('limit') || key.startsWith('max');
+  return key.toLowerCase().includes('limit') || key.startsWith('max') || COORDINATES.has(key);
 }
 
 /** The messages of a row's rule failures, in field order, then the definition's own; empty when the row passes. */
