@@ -97,7 +97,7 @@ describe('schema', () => {
     enums: { status: ACTIVE_ENUM, tier: { gold: { color: 'warning', icon: 'mdi-star' }, plain: {} } },
     fields: [
       { key: 'name', type: 'text', required: true, width: 'half' },
-      { key: 'code', type: 'text', hint: true, section: 'limits', maxLength: 12 },
+      { key: 'code', type: 'text', hint: true, section: 'limits', maxLength: 12, fixedOnceSaved: true },
       { key: 'homepage', type: 'url', placeholder: true },
       { key: 'timeout', type: 'number', suffix: 'seconds', min: 0 },
       { key: 'weight', type: 'number', suffix: 'kg' },
@@ -129,7 +129,8 @@ describe('schema', () => {
     ]);
     expect(field('name')).toMatchObject({ label: 'Ad', required: true, width: 'half', section: 'main' });
     expect(field('name').hint).toBeUndefined();
-    expect(field('code')).toMatchObject({ label: 'Kod', hint: 'Kısa kod', section: 'limits', maxLength: 12 });
+    expect(field('code')).toMatchObject({ label: 'Kod', hint: 'Kısa kod', section: 'limits', maxLength: 12, fixedOnceSaved: true });
+    expect(field('name').fixedOnceSaved).toBeUndefined();
     expect(field('homepage')).toMatchObject({ label: 'Ana sayfa', placeholder: 'https://…' });
     expect(field('timeout')).toMatchObject({ suffix: 'sn', min: 0 });
     expect(field('weight').suffix).toBe('kg');

@@ -128,6 +128,7 @@ function toField(definition: Definition, catalogue: MessageCatalogue, spec: Reso
   if (spec.hint) field.hint = catalogue.t(`${res}.hints.${spec.key}`);
   if (spec.placeholder) field.placeholder = catalogue.t(`${res}.placeholders.${spec.key}`);
   if (spec.rich) field.rich = true;
+  if (spec.fixedOnceSaved) field.fixedOnceSaved = true;
   if (spec.type === 'select' || spec.type === 'multiselect') {
     field.options = spec.ref ? referenceOptions(spec.ref) : enumOptions(definition, catalogue, spec.enum ?? spec.key);
   }

@@ -140,6 +140,8 @@ export interface ResourceFieldSpec {
   rich?: boolean;
   place?: MediaPlace;
   accept?: AcceptFilter;
+  /** The editor shows the field read-only for a stored record. */
+  fixedOnceSaved?: boolean;
 }
 
 export interface ResourceColumnSpec {

@@ -1,6 +1,6 @@
 // The "regions" resource: the regions users pick and nodes belong to, with their countries. A region is
 // addressed by its code: created by PUT to the trimmed lower-case code, updated at the code it was loaded
-// with, and the code itself is never part of the body.
+// with; the code is never part of the body and cannot be edited once the region is stored.
 import { ACTIVE_ENUM, lower, num, resourceStoreOf, text } from '../../../resources';
 import type { ResourceDefinition, RowId } from '../../../resources';
 import { orEmpty, statusOf } from '../records';
@@ -33,7 +33,7 @@ export const regionsResource: ResourceDefinition = {
   sections: [{ key: 'main', icon: 'mdi-earth' }],
   fields: [
     { key: 'name', type: 'text', required: true, width: 'half' },
-    { key: 'code', type: 'text', required: true, width: 'half', hint: true },
+    { key: 'code', type: 'text', required: true, width: 'half', hint: true, fixedOnceSaved: true },
     { key: 'latitude', type: 'number', width: 'half' },
     { key: 'longitude', type: 'number', width: 'half' },
     { key: 'countries', type: 'text', hint: true },
