@@ -120,6 +120,36 @@ describe('admin resource routes', () => {
   });
 });
 
+describe('access resources', () => {
+  it('lists roles with their permission counts, teams by a status tab in upper case, and agency levels by rank', async () => {
+    const opened = await open('/admin/roles', tokenFor(['access.roles.manage', 'access.teams.manage']));
+    const { page } = opened;
+    await page.waitForSelector('[data-page="res-roles"] .ui__table__row', WAIT);
+    expect(backend.http.requests('GET', '/api/admin/roles/pagination')[0]?.query.getAll('sort')).toEqual(['level,desc', 'id,desc']);
+    expect(await titles(page)).toEqual(['Yönetici', 'Destek', 'Stajyer']);
+    // A role without permission ids counts none.
+    expect([await cellText(page, 1, 'permissions'), await cellText(page, 3, 'permissions')]).toEqual(['5', '0']);
+    await vi.waitFor(() => expect(backend.http.requests('GET', '/api/admin/permissions/list')).toHaveLength(1), WAIT);
+    await settle(page);
+    await shot(page, 'roles-tr');
+
+    await goTo(page, '/admin/teams', 'res-teams');
+    await page.waitForSelector('.ui__table__row', WAIT);
+    await page.click('[data-status="passive"]');
+    await vi.waitFor(() => expect(backend.http.requests('GET', '/api/admin/teams/pagination').at(-1)?.query.get('status')).toBe('PASSIVE'), WAIT);
+    await vi.waitFor(async () => expect(await titles(page)).toEqual(['Eski beta']), WAIT);
+    await settle(page);
+    await shot(page, 'teams-passive-tr');
+
+    await goTo(page, '/admin/agency-levels', 'res-agencyLevels');
+    await page.waitForSelector('.ui__table__row', WAIT);
+    expect(await titles(page)).toEqual(['Üye', 'Plus', 'VIP', 'Elit']);
+    await settle(page);
+    await shot(page, 'agency-levels-tr');
+    await closeClean(opened);
+  });
+});
+
 describe('service accounts', () => {
   it('lists keys by their last four characters and rotates one onto the clipboard, then shows the new key’s last four', async () => {
     const accounts = backend.resources.collection(ACCOUNTS);
@@ -173,6 +203,8 @@ describe('live-event service nodes', () => {
     await page.waitForSelector('[data-page="res-regions"] .ui__table__row', WAIT);
     expect(await titles(page)).toEqual(['Türkiye', 'Avrupa', 'Güney Amerika']);
     expect(await cellText(page, 1, 'countries')).toBe('TR,AZ');
+    await settle(page);
+    await shot(page, 'regions-tr');
     await page.goBack();
     await page.waitForSelector('[data-page="res-kestrane-nodes"]', WAIT);
     await page.click('[data-action="toolbar-eulerKeys"]');
@@ -180,6 +212,8 @@ describe('live-event service nodes', () => {
     // A key without a label is titled by its id; its key shows the last four characters only.
     expect(await textOf(page, '[data-row="2"] .admin__cell-title__name')).toBe('#2');
     expect(await cellText(page, 2, 'apiKey')).toBe('••••fc51');
+    await settle(page);
+    await shot(page, 'euler-keys-tr');
     await closeClean(opened);
   });
 });
@@ -194,6 +228,8 @@ describe('countries', () => {
     expect(await page.$$eval('th[data-column]', (nodes) => nodes.map((node) => node.textContent?.trim()))).toEqual(['Ad', 'Bayrak', 'ISO2', 'ISO3', 'Sıra']);
     expect(await page.$('[data-action="row-menu"]')).toBeNull();
     expect(await page.$('[data-status]')).toBeNull();
+    await settle(page);
+    await shot(page, 'countries-tr');
     await closeClean(opened);
   });
 });
