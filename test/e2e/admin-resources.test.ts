@@ -202,6 +202,8 @@ describe('live-event service nodes', () => {
     await page.click('[data-action="toolbar-regions"]');
     await page.waitForSelector('[data-page="res-regions"] .ui__table__row', WAIT);
     expect(await titles(page)).toEqual(['Türkiye', 'Avrupa', 'Güney Amerika']);
+    // The default order is on a field that is no column.
+    expect(backend.http.requests('GET', '/api/admin/regions')[0]?.query.getAll('sort')).toEqual(['sortOrder,asc', 'id,desc']);
     expect(await cellText(page, 1, 'countries')).toBe('TR,AZ');
     await settle(page);
     await shot(page, 'regions-tr');
