@@ -6,7 +6,19 @@ describe('route table', () => {
   it('lists the modules’ routes in module order, then the generated resource routes, and ends with the not-found page', async () => {
     const { routes: table } = await import('.');
     const moduleRoutes = FEATURES.flatMap((feature) => feature.routes ?? []).map((route) => route.name);
-    const resourceRoutes = ['res-overlays', 'res-overlays-create', 'res-overlays-edit', 'res-permissions', 'res-permissions-create', 'res-permissions-edit'];
+    const resourceKeys = [
+      'overlays',
+      'roles',
+      'permissions',
+      'teams',
+      'agencyLevels',
+      'service-accounts',
+      'kestrane-nodes',
+      'regions',
+      'euler-keys',
+      'countries',
+    ];
+    const resourceRoutes = resourceKeys.flatMap((key) => [`res-${key}`, `res-${key}-create`, `res-${key}-edit`]);
     expect(table.map((route) => route.name)).toEqual([...moduleRoutes, ...resourceRoutes, 'not-found']);
     expect(table.indexOf(table.find((route) => route.name === 'account-profile')!)).toBe(0);
   });
@@ -24,6 +36,13 @@ describe('route table', () => {
     ['/admin/permissions/abc', 'not-found'],
     ['/admin/overlays', 'res-overlays'],
     ['/admin/overlays/7', 'res-overlays-edit'],
+    ['/admin/streaming', 'res-kestrane-nodes'],
+    ['/admin/streaming/7', 'res-kestrane-nodes-edit'],
+    ['/admin/streaming/regions', 'res-regions'],
+    ['/admin/streaming/regions/new', 'res-regions-create'],
+    ['/admin/streaming/euler-keys', 'res-euler-keys'],
+    ['/admin/agency-levels/3', 'res-agencyLevels-edit'],
+    ['/admin/teams/abc', 'not-found'],
     ['/nowhere', 'not-found'],
     ['/live/extra/segments', 'not-found'],
   ])('resolves %s to %s', async (path, name) => {
@@ -39,6 +58,7 @@ describe('route table', () => {
     expect(router.resolve('/admin/website/traffic').meta.permission).toEqual(['content.traffic.view']);
     expect(router.resolve('/admin/permissions/12').meta).toEqual({ resource: 'permissions', permission: ['access.roles.manage'] });
     expect(router.resolve('/admin/overlays').meta).toEqual({ resource: 'overlays', permission: ['launcher.overlays.manage'] });
+    expect(router.resolve('/admin/streaming/regions').meta).toEqual({ resource: 'regions', permission: ['streaming.nodes.manage'] });
     expect(router.resolve('/').meta.permission).toBeUndefined();
   });
 });

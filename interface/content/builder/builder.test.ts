@@ -97,7 +97,7 @@ describe('schema', () => {
     enums: { status: ACTIVE_ENUM, tier: { gold: { color: 'warning', icon: 'mdi-star' }, plain: {} } },
     fields: [
       { key: 'name', type: 'text', required: true, width: 'half' },
-      { key: 'code', type: 'text', hint: true, section: 'limits', maxLength: 12 },
+      { key: 'code', type: 'text', hint: true, section: 'limits', maxLength: 12, fixedOnceSaved: true },
       { key: 'homepage', type: 'url', placeholder: true },
       { key: 'timeout', type: 'number', suffix: 'seconds', min: 0 },
       { key: 'weight', type: 'number', suffix: 'kg' },
@@ -129,7 +129,8 @@ describe('schema', () => {
     ]);
     expect(field('name')).toMatchObject({ label: 'Ad', required: true, width: 'half', section: 'main' });
     expect(field('name').hint).toBeUndefined();
-    expect(field('code')).toMatchObject({ label: 'Kod', hint: 'Kısa kod', section: 'limits', maxLength: 12 });
+    expect(field('code')).toMatchObject({ label: 'Kod', hint: 'Kısa kod', section: 'limits', maxLength: 12, fixedOnceSaved: true });
+    expect(field('name').fixedOnceSaved).toBeUndefined();
     expect(field('homepage')).toMatchObject({ label: 'Ana sayfa', placeholder: 'https://…' });
     expect(field('timeout')).toMatchObject({ suffix: 'sn', min: 0 });
     expect(field('weight').suffix).toBe('kg');
@@ -269,6 +270,8 @@ describe('row validation', () => {
       { key: 'maxTargets', type: 'number' },
       { key: 'dailyLimit', type: 'number' },
       { key: 'sortOrder', type: 'number' },
+      { key: 'latitude', type: 'number' },
+      { key: 'longitude', type: 'number' },
     ],
     validate: (row) => (row.code === 'bad' ? ['codeShape'] : []),
   });
@@ -283,6 +286,7 @@ describe('row validation', () => {
     [{ maxTargets: -1, dailyLimit: -1 }, []],
     [{ sortOrder: -1 }, ['Sıra negatif olamaz.']],
     [{ sortOrder: '-1' }, []],
+    [{ latitude: -33.87, longitude: -70.65 }, []],
     [{ homepage: 'x', sortOrder: -2, code: 'bad' }, ['Ana sayfa geçerli bir adres olmalı.', 'Sıra negatif olamaz.', 'Kod biçimi yanlış.']],
   ])('%j gives %j', (row, messages) => {
     expect(validateRow(agents, texts, row)).toEqual(messages);

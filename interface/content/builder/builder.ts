@@ -128,6 +128,7 @@ function toField(definition: Definition, catalogue: MessageCatalogue, spec: Reso
   if (spec.hint) field.hint = catalogue.t(`${res}.hints.${spec.key}`);
   if (spec.placeholder) field.placeholder = catalogue.t(`${res}.placeholders.${spec.key}`);
   if (spec.rich) field.rich = true;
+  if (spec.fixedOnceSaved) field.fixedOnceSaved = true;
   if (spec.type === 'select' || spec.type === 'multiselect') {
     field.options = spec.ref ? referenceOptions(spec.ref) : enumOptions(definition, catalogue, spec.enum ?? spec.key);
   }
@@ -215,9 +216,11 @@ export function queryDefaults(definition: Definition, query: Readonly<Record<str
 
 const ADDRESS = /^(\/|https?:\/\/)/i;
 
-/** Limits may be negative (−1 for none): keys holding "limit" or beginning with "max". */
+const COORDINATES = new Set(['latitude', 'longitude']);
+
+/** Limits may be negative (−1 for none): keys holding "limit" or beginning with "max"; so may coordinates (south, west). */
 function mayBeNegative(key: string): boolean {
-  return key.toLowerCase().includes('limit') || key.startsWith('max');
+  return key.toLowerCase().includes('limit') || key.startsWith('max') || COORDINATES.has(key);
 }
 
 /** The messages of a row's rule failures, in field order, then the definition's own; empty when the row passes. */

@@ -56,6 +56,8 @@ export interface ContentField {
   rich?: boolean;
   options?: ContentFieldOption[];
   translatorNote?: string;
+  /** The field cannot be changed once the document is stored. */
+  fixedOnceSaved?: boolean;
 }
 
 export interface ContentSection {

@@ -64,6 +64,26 @@ describe('content editor state', () => {
     expect(view.emitted('save')).toEqual([[note(1, 'Değişti')]]);
   });
 
+  it.each([
+    ['edit', 'a stored document', true],
+    ['create', 'a new document', false],
+  ])('in %s mode shows a field fixed once saved read-only for %s: %s', (mode, _case, fixed) => {
+    const withCode: ContentSchema = {
+      ...schema,
+      fields: [
+        { key: 'code', label: 'Kod', type: 'text', fixedOnceSaved: true },
+        { key: 'name', label: 'Ad', type: 'text' },
+      ],
+    };
+    const { view } = mountEditor({
+      schema: withCode,
+      mode,
+      modelValue: { id: mode === 'edit' ? 1 : 'new', type: 'note', sourceLocale: 'tr', values: { code: 'tr', name: 'Türkiye' } },
+    });
+    const inputs = view.findAll('.ui__content-editor__field input');
+    expect(inputs.map((input) => input.attributes('readonly') !== undefined)).toEqual([fixed, false]);
+  });
+
   it('heads a new document by its kind in create mode and offers "Oluştur" without "Sil"', () => {
     const { view } = mountEditor({ mode: 'create', modelValue: { ...note(1), id: 'new' } });
     expect(view.find('[data-editor="title"]').text()).toBe('Yeni not');

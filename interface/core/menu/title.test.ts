@@ -87,7 +87,7 @@ describe('routeTitle', () => {
   it('titles a resource page with its catalogue title before any menu entry', () => {
     i18n.global.mergeLocaleMessage('tr', { admin: { res: { teams: { title: 'Takımlar' } } } });
     expect(routeTitle(route('/admin/teams', 'teams'))).toBe('Takımlar');
-    expect(routeTitle(route('/admin/roles', 'roles'))).toBe(APP_NAME);
+    expect(routeTitle(route('/admin/untitled', 'untitled'))).toBe(APP_NAME);
   });
 });
 

@@ -1,4 +1,6 @@
 import type { FeatureModule } from '../../core/modules';
+import { agencyLevelsResource, rolesResource, teamsResource } from './access';
+import { countriesResource, eulerKeysResource, kestraneNodesResource, regionsResource, serviceAccountsResource } from './infrastructure';
 import { permissionsResource } from './permissions';
 
 export { permissionsResource } from './permissions';
@@ -6,9 +8,20 @@ export { accessApi, AGENCY_MIN_RANK, GAME_ACCESS_TIERS } from './users/accessApi
 export type { AccessOption, AgencyLevelOption, AgencyOption, GameAccess, GameAccessTier, UserAccess } from './users/accessApi';
 export { ADMIN_USER_STATUSES, adminUserApi, adminUserEndpoints } from './users/adminUserApi';
 export type { AdminUser, AdminUserStatus, AdminUserUpdate, CreatorAgency } from './users/adminUserApi';
+export { agencyLevelsResource, rolesResource, teamsResource } from './access';
+export {
+  countriesResource,
+  eulerKeysResource,
+  kestraneNodesResource,
+  NODE_STATUS,
+  regionsResource,
+  SERVICE_SCOPE,
+  serviceAccountsResource,
+} from './infrastructure';
 
-/** Either code opens the user pages. */
-export const USERS = ['identity.users.view', 'identity.users.manage'];
+/** The permission list of the user pages: either code opens them. */
+export const USERS: readonly string[] = Object.freeze(['identity.users.view', 'identity.users.manage']);
+
 const SYSTEM_SETTINGS = ['system.settings.manage'];
 
 export const adminFeature: FeatureModule = {
@@ -39,5 +52,15 @@ export const adminFeature: FeatureModule = {
       meta: { permission: SYSTEM_SETTINGS, titleKey: 'systemStatus.title' },
     },
   ],
-  resources: [permissionsResource],
+  resources: [
+    rolesResource,
+    permissionsResource,
+    teamsResource,
+    agencyLevelsResource,
+    serviceAccountsResource,
+    kestraneNodesResource,
+    regionsResource,
+    eulerKeysResource,
+    countriesResource,
+  ],
 };

@@ -77,11 +77,11 @@ describe('generated routes', () => {
     expect(router.resolve(path).name).toBe(name);
   });
 
-  it('puts the key and the permission list into the meta of every route of a definition', () => {
+  it('puts the key and the permission list into the meta of every route of a definition, the fallback list when it names none', () => {
     expect(router.resolve('/admin/roles/12').params).toEqual({ id: '12' });
     expect(router.resolve('/admin/roles/new').meta).toEqual({ resource: 'roles', permission: ['access.roles.manage'] });
     expect(router.resolve('/admin/audit').meta).toEqual({ resource: 'audit', permission: ['system.settings.manage'] });
-    expect(router.resolve('/admin/invites/4').meta).toEqual({ resource: 'invites' });
+    expect(router.resolve('/admin/invites/4').meta).toEqual({ resource: 'invites', permission: ['system.settings.manage'] });
     expect(router.resolve('/admin/website/settings').meta).toEqual({ resource: 'website-settings', permission: [] });
     expect(FALLBACK_PERMISSION).toEqual(['system.settings.manage']);
   });

@@ -140,6 +140,8 @@ export interface ResourceFieldSpec {
   rich?: boolean;
   place?: MediaPlace;
   accept?: AcceptFilter;
+  /** The editor shows the field read-only for a stored record. */
+  fixedOnceSaved?: boolean;
 }
 
 export interface ResourceColumnSpec {
@@ -153,6 +155,8 @@ export interface ResourceColumnSpec {
   minWidth?: string;
   /** Absent: true. */
   sortable?: boolean;
+  /** A secret key: only its last four characters are shown. */
+  masked?: boolean;
 }
 
 /** Message lookup with a key and named values. */
@@ -214,7 +218,7 @@ export interface ResourceDefinition {
   readonly key: string;
   /** Any one of the codes admits a user; an empty list admits nobody. */
   readonly permission?: readonly string[];
-  /** Only without `permission`: the routes get `FALLBACK_PERMISSION`. */
+  /** A staff-only record type; the routes of a definition without `permission` get `FALLBACK_PERMISSION` either way. */
   readonly adminOnly?: boolean;
   readonly path: string;
   readonly mode?: ResourceMode;

@@ -10,8 +10,8 @@ const EDIT_PAGE: ResourcePage = () => import('../pages/AdminResourceEditPage.vue
 
 function metaOf(definition: ResourceDefinition): RouteMeta {
   const meta: RouteMeta = { resource: definition.key };
-  if (definition.permission) meta.permission = [...definition.permission];
-  else if (definition.adminOnly) meta.permission = [...FALLBACK_PERMISSION];
+  // A definition that names no codes is never open to every signed-in user.
+  meta.permission = [...(definition.permission ?? FALLBACK_PERMISSION)];
   return meta;
 }
 

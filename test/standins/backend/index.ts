@@ -2,6 +2,7 @@
 // back office's resource collections, the games' runtime definitions and the realtime socket.
 import { StandinServer } from '../common';
 import { accountRoutes } from './accounts';
+import { adminResourceRoutes } from './adminResources';
 import { approvalRoutes } from './approval';
 import type { AppLogins } from './approval';
 import type { ApprovalPageGoogle } from './approvalPage';
@@ -102,6 +103,7 @@ export async function startBackendStandin(options: BackendStandinOptions = {}): 
   presenceRoutes(http, state, realtime);
   const profile = profileRoutes(http, state);
   const resources = resourceRoutes(http, state);
+  adminResourceRoutes(http, state, resources);
   const streamProfiles = streamProfileRoutes(http, state);
   const games = gameRoutes(http, state);
   const gameServers = gameServerRoutes(http, state);

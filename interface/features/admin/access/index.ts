@@ -1,0 +1,3 @@
+export { rolesResource } from './roles';
+export { teamsResource } from './teams';
+export { agencyLevelsResource } from './agencyLevels';
