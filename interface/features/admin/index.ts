@@ -20,7 +20,7 @@ export {
 } from './infrastructure';
 
 /** The permission list of the user pages: either code opens them. */
-export const USERS: readonly string[] = Object.freeze(['identity.users.view', 'identity.users.manage']);
+export const USERS = ['identity.users.view', 'identity.users.manage'];
 
 const SYSTEM_SETTINGS = ['system.settings.manage'];
 

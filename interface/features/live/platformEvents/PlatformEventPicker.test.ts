@@ -137,11 +137,16 @@ describe('CompositePlatformEventDialog', () => {
     expect([...document.querySelectorAll('[data-platform]')].map((tab) => tab.getAttribute('data-platform'))).toEqual(['tiktok']);
   });
 
-  it('a failed first load shows the error with the store text, and retry reloads by force', async () => {
+  it.each([
+    // interface language, what the error body reads
+    ['tr', 'Platform event kataloğuna ulaşılamadı.'],
+    ['en', 'The event catalogue cannot be reached right now.'],
+  ])('a failed first load in "%s" shows "%s", and retry reloads by force', async (language, expected) => {
+    i18n.global.locale.value = language;
     source.fetchCatalog.mockRejectedValueOnce(new Error('Platform event kataloğuna ulaşılamadı.'));
     await openDialog();
     await vi.waitFor(() => expect(document.querySelector('[data-state]')?.getAttribute('data-state')).toBe('error'));
-    expect(overlay().textContent).toContain('Platform event kataloğuna ulaşılamadı.');
+    expect(overlay().textContent).toContain(expected);
     await click(overlay().querySelector('.ui__feedback-empty-state__action button'));
     await vi.waitFor(() => expect(tileKeys().length).toBeGreaterThan(0));
     expect(source.fetchCatalog).toHaveBeenCalledTimes(2);
