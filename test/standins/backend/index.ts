@@ -2,6 +2,8 @@
 // back office's resource collections, the games' runtime definitions and the realtime socket.
 import { StandinServer } from '../common';
 import { accountRoutes } from './accounts';
+import { adminGameRoutes } from './adminGames';
+import type { AdminGamesStandin } from './adminGames';
 import { approvalRoutes } from './approval';
 import type { AppLogins } from './approval';
 import type { ApprovalPageGoogle } from './approvalPage';
@@ -31,6 +33,8 @@ import type { NewUser, StandinUser } from './state';
 export { SESSION_INVALID } from './realtime';
 export type { RealtimeStandin, ReceivedFrame } from './realtime';
 export type { AppLoginRequest, AppLogins } from './approval';
+export { ADMIN_GAMES_BASE, seedAdminGames } from './adminGames';
+export type { AdminGamesStandin, StandinActionIcon } from './adminGames';
 export type { GamesStandin, StandinGame } from './games';
 export type { GameServersStandin, StandinGameServer } from './gameServers';
 export { blockDocument, demoGameUuid, seedDemoCatalog } from './gameCatalog';
@@ -77,6 +81,8 @@ export interface BackendStandin {
   gameCatalog: GameCatalogStandin;
   /** The games with a settings form and each user's configuration of them. */
   gameSettings: GameSettingsStandin;
+  /** The back office's game catalogue. */
+  adminGames: AdminGamesStandin;
   createUser(input: NewUser): StandinUser;
   /** Opens a session for an existing user as a sign-in would; gives its bearer token. */
   signIn(user: StandinUser): string;
@@ -100,6 +106,7 @@ export async function startBackendStandin(options: BackendStandinOptions = {}): 
   const gameServers = gameServerRoutes(http, state);
   const overlays = overlayRoutes(http, state);
   const gameSettings = gameSettingsRoutes(http, state);
+  const adminGames = adminGameRoutes(http, state);
   realtime.attach(http.server);
   await http.listen();
 
@@ -117,6 +124,7 @@ export async function startBackendStandin(options: BackendStandinOptions = {}): 
     overlays,
     gameCatalog,
     gameSettings,
+    adminGames,
     createUser: (input) => state.createUser(input),
     signIn: (user) => state.openSession(user, { app: 'launcher', deviceName: 'Test', platform: 'web' }).token,
     async stop() {
