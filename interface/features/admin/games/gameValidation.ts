@@ -128,7 +128,7 @@ export function validateGameDocument(document: ContentDocument, translate: Trans
   const schemaText = values[GAME_FIELD.configSchema];
   if (typeof schemaText === 'string' && schemaText.trim() !== '') {
     const parsed = parseSettingsSchema(schemaText);
-    if (!parsed.schema) messages.push(`${message(translate, 'configJson')} (${parsed.error ? translate(parsed.error) : ''})`);
+    if (!parsed.schema) messages.push(parsed.error ? `${message(translate, 'configJson')} (${translate(parsed.error)})` : message(translate, 'configJson'));
   }
   const defaultsText = values[GAME_FIELD.defaultConfig];
   if (typeof defaultsText === 'string' && defaultsText.trim() !== '' && !parseConfigObject(defaultsText))
