@@ -1,6 +1,7 @@
 // The game document the content editor works on, the ids kept beside it, and its loading from the backend's
 // game record.
 import { isRecord } from '../../../../bridge';
+import type { RuntimeTarget as BridgeRuntimeTarget } from '../../../../bridge';
 import { pickSourceLocale } from '../../../content';
 import type { BlockDocument, ContentDocument, Media } from '../../../content';
 import { packageKindByCode, packagePartsOf } from './packageKinds';
@@ -8,7 +9,14 @@ import type { PackageKind } from './packageKinds';
 import { hasPlatform, platformMaskOf } from './vocabulary';
 
 /** Operating system and processor pairs of a desktop package, in canonical order. */
-export const RUNTIME_TARGETS = Object.freeze(['windows-x64', 'windows-arm64', 'linux-x64', 'linux-arm64', 'macos-x64', 'macos-arm64'] as const);
+export const RUNTIME_TARGETS = Object.freeze([
+  'windows-x64',
+  'windows-arm64',
+  'linux-x64',
+  'linux-arm64',
+  'macos-x64',
+  'macos-arm64',
+] as const satisfies readonly BridgeRuntimeTarget[]);
 export type RuntimeTarget = (typeof RUNTIME_TARGETS)[number];
 
 /** Base games a mod can belong to. */
