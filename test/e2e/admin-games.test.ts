@@ -208,6 +208,14 @@ describe('the admin game list', () => {
     }
   });
 
+  it('leaves the naming panel out of the narrow layout', async () => {
+    const opened = await harness.openWeb('/admin/games', { token, locale: 'en', width: 700, height: 900, ignoreFailedLoads: true });
+    const { page } = opened;
+    await page.waitForSelector('[data-row="42"]', WAIT);
+    expect(await page.$eval('[data-naming-rules]', (node) => getComputedStyle(node).display)).toBe('none');
+    await closeClean(opened);
+  });
+
   it('sends a user without the catalogue permission to the dashboard', async () => {
     const outsider = backend.signIn(backend.createUser({ email: 'streamer@admin-games.test', permissions: ['identity.users.view'] }));
     const opened = await open('/admin/games', 'en', outsider);
