@@ -231,9 +231,9 @@ export function parseRichText(text: string | null | undefined): BlockDocument | 
   }
   const blocks = trimmed
     .split(/\n{2,}/)
-    .map((piece) => piece.trim())
-    .filter((piece) => piece !== '')
-    .map((piece) => ({ type: 'paragraph', data: { text: escapeText(piece).replace(/\n/g, '<br>') } }));
+    .map((part) => part.trim())
+    .filter((part) => part !== '')
+    .map((part) => ({ type: 'paragraph', data: { text: escapeText(part).replace(/\n/g, '<br>') } }));
   return { blocks };
 }
 
