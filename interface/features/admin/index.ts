@@ -1,4 +1,5 @@
 import type { FeatureModule } from '../../core/modules';
+import { pendingPage } from '../../core/pages';
 import { agencyLevelsResource, rolesResource, teamsResource } from './access';
 import { countriesResource, eulerKeysResource, kestraneNodesResource, regionsResource, serviceAccountsResource } from './infrastructure';
 import { permissionsResource } from './permissions';
@@ -23,6 +24,8 @@ export {
 export const USERS = ['identity.users.view', 'identity.users.manage'];
 
 const SYSTEM_SETTINGS = ['system.settings.manage'];
+/** The permission list of the back office's game catalogue routes. */
+const GAMES_CATALOG = ['games.catalog.manage'];
 
 export const adminFeature: FeatureModule = {
   id: 'admin',
@@ -51,6 +54,15 @@ export const adminFeature: FeatureModule = {
       component: () => import('./status/AdminSystemStatusPage.vue'),
       meta: { permission: SYSTEM_SETTINGS, titleKey: 'systemStatus.title' },
     },
+    {
+      path: '/admin/games',
+      name: 'admin-games',
+      component: () => import('./games').then((games) => games.AdminGamesPage),
+      meta: { permission: GAMES_CATALOG },
+    },
+    { path: '/admin/games/new', name: 'admin-game-create', component: pendingPage, meta: { permission: GAMES_CATALOG } },
+    // Only an all-digit id: the game's numeric id in the back office.
+    { path: '/admin/games/:gameId(\\d+)', name: 'admin-game-edit', component: pendingPage, meta: { permission: GAMES_CATALOG } },
   ],
   resources: [
     rolesResource,

@@ -81,24 +81,20 @@ describe('games feature routes', () => {
     createRouter({ history: createMemoryHistory(), routes: [...(gamesFeature.routes ?? []), { path: '/:rest(.*)*', name: 'other', component: {} }] });
 
   it.each([
-    ['/admin/games', 'admin-games'],
-    ['/admin/games/new', 'admin-game-create'],
-    ['/admin/games/42', 'admin-game-edit'],
-    ['/admin/games/4a2', 'other'],
-    ['/admin/games/x42', 'other'],
+    ['/games', 'games'],
+    ['/games/42', 'game-detail'],
+    ['/game-runtime/42', 'game-runtime'],
+    ['/admin/games', 'other'],
   ])('resolves %s to %s', (path, name) => {
     expect(router().resolve(path).name).toBe(name);
   });
 
-  it('opens the back-office catalogue pages to catalogue staff only, and the player pages to everyone', () => {
+  it('opens the player pages to everyone', () => {
     const permissions = Object.fromEntries((gamesFeature.routes ?? []).map((route) => [route.name, route.meta?.permission]));
     expect(permissions).toEqual({
       games: undefined,
       'game-detail': undefined,
       'game-runtime': undefined,
-      'admin-games': ['games.catalog.manage'],
-      'admin-game-create': ['games.catalog.manage'],
-      'admin-game-edit': ['games.catalog.manage'],
     });
   });
 });

@@ -2,7 +2,6 @@ import { watch } from 'vue';
 import { setSessionHandover, useAuthStore } from '../../core/accounts';
 import type { FeatureModule } from '../../core/modules';
 import { gameClientService } from './gameClientService';
-import { pendingPage } from '../../core/pages';
 
 export { gameClientService, gameEndpoints } from './gameClientService';
 export type { GameLaunchOptions } from './gameClientService';
@@ -74,9 +73,6 @@ export { default as GameKindBadge } from './cards/GameKindBadge.vue';
 export { default as GameRiskBadge } from './cards/GameRiskBadge.vue';
 export { default as GameMobileActions } from './mobile/GameMobileActions.vue';
 
-/** The staff permission of the back office's game catalogue pages. */
-const CATALOG_PERMISSION = 'games.catalog.manage';
-
 export const gamesFeature: FeatureModule = {
   id: 'games',
   routes: [
@@ -88,10 +84,6 @@ export const gamesFeature: FeatureModule = {
       component: () => import('./runtime/GameRuntimePage.vue'),
       meta: { bare: true, titleKey: 'navigation.pages.gameRuntime' },
     },
-    { path: '/admin/games', name: 'admin-games', component: pendingPage, meta: { permission: [CATALOG_PERMISSION] } },
-    { path: '/admin/games/new', name: 'admin-game-create', component: pendingPage, meta: { permission: [CATALOG_PERMISSION] } },
-    // Only an all-digit id: the game's numeric id in the back office.
-    { path: '/admin/games/:gameId(\\d+)', name: 'admin-game-edit', component: pendingPage, meta: { permission: [CATALOG_PERMISSION] } },
   ],
   setup() {
     // A key rotation finishes once the host has the session with the new key.

@@ -54,7 +54,7 @@ interface StoredFile {
   content: string;
 }
 
-interface FilePart {
+export interface FilePart {
   name: string;
   filename?: string;
   contentType?: string;
@@ -226,7 +226,7 @@ function headerParameter(header: string, key: string): string | undefined {
 }
 
 /** The parts of a multipart form, read from the body text. */
-function parseMultipart(request: LoggedRequest): FilePart[] | null {
+export function parseMultipart(request: LoggedRequest): FilePart[] | null {
   const contentType = String(request.headers['content-type'] ?? '');
   const boundary = /^multipart\/form-data;.*boundary=("?)([^";]+)\1/i.exec(contentType)?.[2];
   if (!boundary || typeof request.body !== 'string') return null;

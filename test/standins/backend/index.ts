@@ -3,6 +3,8 @@
 import { StandinServer } from '../common';
 import { accountRoutes } from './accounts';
 import { adminResourceRoutes } from './adminResources';
+import { adminGameRoutes } from './adminGames';
+import type { AdminGamesStandin } from './adminGames';
 import { approvalRoutes } from './approval';
 import type { AppLogins } from './approval';
 import type { ApprovalPageGoogle } from './approvalPage';
@@ -34,6 +36,8 @@ import type { NewUser, StandinUser } from './state';
 export { SESSION_INVALID } from './realtime';
 export type { RealtimeStandin, ReceivedFrame } from './realtime';
 export type { AppLoginRequest, AppLogins } from './approval';
+export { ADMIN_GAMES_BASE, seedAdminGames } from './adminGames';
+export type { AdminGamesStandin, StandinActionIcon } from './adminGames';
 export type { GamesStandin, StandinGame } from './games';
 export type { GameServersStandin, StandinGameServer } from './gameServers';
 export { blockDocument, demoGameUuid, seedDemoCatalog } from './gameCatalog';
@@ -85,6 +89,8 @@ export interface BackendStandin {
   gameSettings: GameSettingsStandin;
   /** The staff console's accounts, access records, market roles, chat links, support counts and health. */
   staff: StaffStandin;
+  /** The back office's game catalogue. */
+  adminGames: AdminGamesStandin;
   createUser(input: NewUser): StandinUser;
   /** Opens a session for an existing user as a sign-in would; gives its bearer token. */
   signIn(user: StandinUser): string;
@@ -110,6 +116,7 @@ export async function startBackendStandin(options: BackendStandinOptions = {}): 
   const overlays = overlayRoutes(http, state, resources);
   const gameSettings = gameSettingsRoutes(http, state);
   const staff = staffRoutes(http, state);
+  const adminGames = adminGameRoutes(http, state);
   realtime.attach(http.server);
   await http.listen();
 
@@ -128,6 +135,7 @@ export async function startBackendStandin(options: BackendStandinOptions = {}): 
     gameCatalog,
     gameSettings,
     staff,
+    adminGames,
     createUser: (input) => state.createUser(input),
     signIn: (user) => state.openSession(user, { app: 'launcher', deviceName: 'Test', platform: 'web' }).token,
     async stop() {
