@@ -140,6 +140,8 @@ export function drawIcon(
 /** A pill centred on `centerX` with its bottom on `bottom`; coin badges get a coin before the text. */
 export function drawBadge(context: CanvasRenderingContext2D, badge: InteractionCardBadge, centerX: number, bottom: number, size: number): void {
   context.save();
+  // Counts and signs read left to right whatever the page's direction.
+  context.direction = 'ltr';
   context.font = `800 ${size}px ${FONT}`;
   const coin = badge.coins ? size * 0.9 : 0;
   const coinGap = badge.coins ? size * 0.25 : 0;
