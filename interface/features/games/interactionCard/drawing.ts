@@ -103,6 +103,10 @@ export function stroked(context: CanvasRenderingContext2D, text: string, x: numb
   context.fillText(text, x, y);
 }
 
+/**
+ * A picture fitted into the square at (x, y) with the shadow, or without one a dark disc with the name's first
+ * letter. The caller sets the shadow for pictures and the letter's font and alignment (see `drawInteractionCard`).
+ */
 export function drawIcon(
   context: CanvasRenderingContext2D,
   picture: HTMLImageElement | null,
@@ -112,46 +116,34 @@ export function drawIcon(
   edge: number,
   locale?: string,
 ): void {
-  context.save();
   if (picture) {
     const width = picture.naturalWidth || picture.width;
     const height = picture.naturalHeight || picture.height;
     const scale = Math.min(edge / width, edge / height);
     const drawnWidth = width * scale;
     const drawnHeight = height * scale;
-    context.shadowColor = COLORS.shadow;
-    context.shadowBlur = edge * 0.08;
     context.drawImage(picture, x + (edge - drawnWidth) / 2, y + (edge - drawnHeight) / 2, drawnWidth, drawnHeight);
-  } else {
-    context.fillStyle = COLORS.disc;
-    context.beginPath();
-    context.arc(x + edge / 2, y + edge / 2, edge / 2, 0, Math.PI * 2);
-    context.fill();
-    const first = Array.from(name.trim())[0];
-    context.fillStyle = COLORS.text;
-    context.font = `700 ${edge * 0.45}px ${FONT}`;
-    context.textAlign = 'center';
-    context.textBaseline = 'middle';
-    context.fillText(first ? first.toLocaleUpperCase(locale) : '?', x + edge / 2, y + edge / 2);
+    return;
   }
-  context.restore();
+  context.fillStyle = COLORS.disc;
+  context.beginPath();
+  context.arc(x + edge / 2, y + edge / 2, edge / 2, 0, Math.PI * 2);
+  context.fill();
+  const first = Array.from(name.trim())[0];
+  context.fillStyle = COLORS.text;
+  context.fillText(first ? first.toLocaleUpperCase(locale) : '?', x + edge / 2, y + edge / 2);
 }
 
-/** A pill centred on `centerX` with its bottom on `bottom`; coin badges get a coin before the text. */
+/** A pill centred on `centerX` with its bottom on `bottom`; coin badges get a coin before the text. The caller sets the badge font. */
 export function drawBadge(context: CanvasRenderingContext2D, badge: InteractionCardBadge, centerX: number, bottom: number, size: number): void {
-  context.save();
-  // Counts and signs read left to right whatever the page's direction.
-  context.direction = 'ltr';
-  context.font = `800 ${size}px ${FONT}`;
   const coin = badge.coins ? size * 0.9 : 0;
   const coinGap = badge.coins ? size * 0.25 : 0;
   const width = context.measureText(badge.text).width + coin + coinGap + size * 0.8;
   const height = size * 1.35;
   const left = centerX - width / 2;
-  const top = bottom - height;
-  const middle = top + height / 2;
+  const middle = bottom - height / 2;
   context.beginPath();
-  context.roundRect(left, top, width, height, height / 2);
+  context.roundRect(left, bottom - height, width, height, height / 2);
   context.fillStyle = COLORS.badgeFill;
   context.fill();
   context.strokeStyle = COLORS.badgeLine;
@@ -172,15 +164,11 @@ export function drawBadge(context: CanvasRenderingContext2D, badge: InteractionC
     textX += coin + coinGap;
   }
   context.fillStyle = COLORS.text;
-  context.textAlign = 'left';
-  context.textBaseline = 'middle';
   context.fillText(badge.text, textX, middle + size * 0.04);
-  context.restore();
 }
 
 /** The dark rounded frame behind a cell. */
 export function drawFrame(context: CanvasRenderingContext2D, x: number, y: number, w: number, h: number, radius: number): void {
-  context.save();
   context.beginPath();
   context.roundRect(x, y, w, h, radius);
   context.fillStyle = COLORS.frameFill;
@@ -188,12 +176,76 @@ export function drawFrame(context: CanvasRenderingContext2D, x: number, y: numbe
   context.strokeStyle = COLORS.frameLine;
   context.lineWidth = Math.max(1, radius * 0.08);
   context.stroke();
-  context.restore();
 }
 
 const pictureOf = (loaded: LoadedPictures, address: string | null) => (address ? (loaded.get(address) ?? null) : null);
 
-/** Draws the items in order into the plan for their count, on a cleared canvas of the full screen size. */
+interface Icon {
+  picture: HTMLImageElement | null;
+  name: string;
+  x: number;
+  y: number;
+  edge: number;
+}
+
+interface Badge {
+  badge: InteractionCardBadge;
+  x: number;
+  bottom: number;
+}
+
+/** What one item paints, placed in its cell. */
+interface Placed {
+  frame: { x: number; y: number; w: number; h: number } | null;
+  icons: Icon[];
+  badges: Badge[];
+  caption: { text: string; x: number; top: number; width: number; lines: number } | null;
+}
+
+function placeItem(
+  item: InteractionCardItem,
+  cell: { x: number; y: number; w: number; h: number },
+  loaded: LoadedPictures,
+  options: InteractionCardOptions,
+  s: number,
+): Placed {
+  let { x, y: top, w } = cell;
+  if (options.frame) {
+    const pad = s * FRAME_PAD;
+    x += pad;
+    top += pad;
+    w -= pad * 2;
+  }
+  const placed: Placed = { frame: options.frame ? cell : null, icons: [], badges: [], caption: null };
+  const eventPicture = pictureOf(loaded, item.icon);
+  const actionPicture = options.pair ? pictureOf(loaded, item.actionIcon) : null;
+  if (actionPicture) {
+    const scale = s / options.iconSize;
+    const left = x + (w - pairWidth(options.iconSize) * scale) / 2;
+    const gift = s * GIFT;
+    const giftTop = top + (s - gift) / 2;
+    const actionLeft = left + gift + s * SPACE;
+    placed.icons.push({ picture: eventPicture, name: item.eventName, x: left, y: giftTop, edge: gift });
+    placed.icons.push({ picture: actionPicture, name: item.caption, x: actionLeft, y: top, edge: s });
+    if (item.badge) placed.badges.push({ badge: item.badge, x: left + gift / 2, bottom: Math.min(top + s, giftTop + gift + s * BADGE * 0.6) });
+    if (!options.showCaption) {
+      // The caption carries the repeat; without it the repeat shows under the action.
+      if ((item.repeat ?? 1) > 1) placed.badges.push({ badge: { text: `${item.repeat}x`, coins: false }, x: actionLeft + s / 2, bottom: top + s });
+      return placed;
+    }
+  } else {
+    placed.icons.push({ picture: eventPicture, name: item.eventName, x: x + (w - s) / 2, y: top, edge: s });
+    if (item.badge) placed.badges.push({ badge: item.badge, x: x + w / 2, bottom: top + s });
+  }
+  placed.caption = { text: item.caption, x: x + w / 2, top: top + s, width: w * 0.98, lines: options.showCaption || !options.pair ? 2 : 1 };
+  return placed;
+}
+
+/**
+ * Draws the items in order into the plan for their count, on a cleared canvas of the full screen size. All cells
+ * share one size, so the card is painted in passes (frames, pictures, letter discs, badges, captions), each
+ * setting its font and style once.
+ */
 export function drawInteractionCard(
   canvas: HTMLCanvasElement,
   items: readonly InteractionCardItem[],
@@ -202,57 +254,48 @@ export function drawInteractionCard(
   locale?: string,
 ): void {
   const cells = planInteractionCard(items.length, options);
-  const { maxW } = cellMetrics(options);
   const screen = screenOf(options.screen);
   if (canvas.width !== screen.width) canvas.width = screen.width;
   if (canvas.height !== screen.height) canvas.height = screen.height;
   const context = canvas.getContext('2d');
   if (!context) return;
   context.clearRect(0, 0, canvas.width, canvas.height);
-  items.forEach((item, index) => {
-    const cell = cells[index];
-    if (cell) drawItem(context, item, cell, loaded, options, maxW, locale);
-  });
-}
-
-function drawItem(
-  context: CanvasRenderingContext2D,
-  item: InteractionCardItem,
-  cell: { x: number; y: number; w: number; h: number },
-  loaded: LoadedPictures,
-  options: InteractionCardOptions,
-  maxW: number,
-  locale: string | undefined,
-): void {
-  const scale = cell.w / maxW;
+  const first = cells[0];
+  if (!first) return;
+  // Every cell of a plan has the same size, so one scale serves the whole card.
+  const scale = first.w / cellMetrics(options).maxW;
   const s = options.iconSize * scale;
-  let { x, y: top, w } = cell;
-  if (options.frame) {
-    drawFrame(context, cell.x, cell.y, cell.w, cell.h, s * FRAME_RADIUS);
-    const pad = s * FRAME_PAD;
-    x += pad;
-    top += pad;
-    w -= pad * 2;
+  const placed = items.map((item, index) => placeItem(item, cells[index], loaded, options, s));
+  const icons = placed.flatMap((entry) => entry.icons);
+
+  context.save();
+  for (const { frame } of placed) if (frame) drawFrame(context, frame.x, frame.y, frame.w, frame.h, s * FRAME_RADIUS);
+
+  context.shadowColor = COLORS.shadow;
+  for (const icon of icons) {
+    if (!icon.picture) continue;
+    context.shadowBlur = icon.edge * 0.08;
+    drawIcon(context, icon.picture, icon.name, icon.x, icon.y, icon.edge, locale);
   }
-  const eventPicture = pictureOf(loaded, item.icon);
-  const actionPicture = options.pair ? pictureOf(loaded, item.actionIcon) : null;
+  context.shadowColor = 'transparent';
+  context.shadowBlur = 0;
+
+  context.textAlign = 'center';
+  context.textBaseline = 'middle';
+  for (const icon of icons) {
+    if (icon.picture) continue;
+    context.font = `700 ${icon.edge * 0.45}px ${FONT}`;
+    drawIcon(context, null, icon.name, icon.x, icon.y, icon.edge, locale);
+  }
+
   const badgeSize = s * BADGE;
-  if (actionPicture) {
-    const left = x + (w - pairWidth(options.iconSize) * scale) / 2;
-    const gift = s * GIFT;
-    const giftTop = top + (s - gift) / 2;
-    const actionLeft = left + gift + s * SPACE;
-    drawIcon(context, eventPicture, item.eventName, left, giftTop, gift, locale);
-    drawIcon(context, actionPicture, item.caption, actionLeft, top, s, locale);
-    if (item.badge) drawBadge(context, item.badge, left + gift / 2, Math.min(top + s, giftTop + gift + badgeSize * 0.6), badgeSize);
-    if (!options.showCaption) {
-      if ((item.repeat ?? 1) > 1) drawBadge(context, { text: `${item.repeat}x`, coins: false }, actionLeft + s / 2, top + s, badgeSize);
-      return;
-    }
-  } else {
-    drawIcon(context, eventPicture, item.eventName, x + (w - s) / 2, top, s, locale);
-    if (item.badge) drawBadge(context, item.badge, x + w / 2, top + s, badgeSize);
-  }
+  context.font = `800 ${badgeSize}px ${FONT}`;
+  context.textAlign = 'left';
+  // Counts and signs read left to right whatever the page's direction.
+  context.direction = 'ltr';
+  for (const { badges } of placed) for (const { badge, x, bottom } of badges) drawBadge(context, badge, x, bottom, badgeSize);
+  context.restore();
+
   const size = options.textSize * scale;
   context.save();
   context.font = `700 ${size}px ${FONT}`;
@@ -262,8 +305,14 @@ function drawItem(
   context.lineWidth = size * 0.24;
   context.strokeStyle = COLORS.captionLine;
   context.fillStyle = COLORS.text;
-  const lines = wrap(context, item.caption, w * 0.98).slice(0, options.showCaption || !options.pair ? 2 : 1);
-  lines.forEach((line, index) => stroked(context, line, x + w / 2, top + s + size * (TEXT_GAP + index * LINE)));
+  const wrapped = new Map<string, string[]>();
+  for (const { caption } of placed) {
+    if (!caption) continue;
+    const key = `${caption.width}\n${caption.text}`;
+    let lines = wrapped.get(key);
+    if (!lines) wrapped.set(key, (lines = wrap(context, caption.text, caption.width)));
+    lines.slice(0, caption.lines).forEach((line, index) => stroked(context, line, caption.x, caption.top + size * (TEXT_GAP + index * LINE)));
+  }
   context.restore();
 }
 
