@@ -4,7 +4,7 @@
 // on the preview, widening moves it to the layout; pictures are asked for once, the refused one again with
 // "cors=1"; captions off show the repeat as "4x". Screenshots of the phone preview (en, tr, ar) and the wide
 // dialog land in tmp/screenshots/games-interaction-card-web.
-import type { Page } from 'puppeteer-core';
+import type { ElementHandle, Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { cellMetrics, GIFT, INTERACTION_CARD_DEFAULTS, pairWidth, planInteractionCard, SPACE } from '../../interface/features/games/interactionCard/layout';
 import {
@@ -104,6 +104,16 @@ async function openCard(locale: string, size: { width: number; height: number })
 }
 
 const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'), WAIT);
+async function showTab(page: Page, label: string): Promise<void> {
+  const tab = await page.waitForFunction(
+    (wanted) => Array.from(document.querySelectorAll('[data-dialog="interaction-card"] [role="tab"]')).find((node) => node.textContent?.trim() === wanted),
+    WAIT,
+    label,
+  );
+  await (tab as ElementHandle<Element>).click();
+  await settled(page);
+}
+
 const tabLabels = (page: Page) => page.$$eval(`${DIALOG} [role="tab"]`, (tabs) => tabs.map((tab) => tab.textContent?.trim()));
 
 function canvasPixels(page: Page, points: readonly (readonly [number, number])[]): Promise<number[][]> {
@@ -174,6 +184,20 @@ describe('the interaction card in the web build', () => {
     expect(await opaque(captionRow(off))).toBe(0);
     expect(await textOf(page, `${DIALOG} [data-input="show-caption"]`)).toContain(en('games.interactionCard.showCaptionHint'));
     await shot(page, 'captions-off-en');
+
+    // Leaving out both items with an action image keeps the card in pair mode, switch included.
+    await showTab(page, en('games.interactionCard.tabs.items', { count: 30 }, 30));
+    for (const id of ['m1', 'm2']) await page.click(`${DIALOG} [data-item="${id}"] [data-part="include"] input`);
+    await vi.waitFor(
+      async () => expect(await textOf(page, `${DIALOG} [role="tab"]:last-child`)).toBe(en('games.interactionCard.tabs.items', { count: 28 }, 28)),
+      WAIT,
+    );
+    await showTab(page, en('games.interactionCard.tabs.layout'));
+    await page.waitForSelector(`${DIALOG} [data-input="show-caption"]`, WAIT);
+    // GG, first of the 28 and without an action image, is drawn alone: its disc is centred in the cell.
+    const alone = planInteractionCard(28, { ...INTERACTION_CARD_DEFAULTS, pair: true, showCaption: false })[0];
+    const [centre] = await canvasPixels(page, [[alone.x + alone.w / 2, alone.y + 4]]);
+    expect(centre[3]).toBeGreaterThan(0);
     await page.close();
   });
 
