@@ -1,13 +1,14 @@
 // Benchmarks of the frame's hot paths, each beside a bare baseline measured in the same run, in
 // interleaved rounds, timed on the host's clock. Prints min/median/max and a verdict per goal; the
 // exit code says only whether the bench itself ran.
-//   npm run bench [-- [bridge] [events] [startup] [sizes] [live] [relay] [automation] [capture] [live-page] [settings] [speech] [sound] [depot] [minecraft] [--rounds N] [--events N]]
+//   npm run bench [-- [bridge] [events] [startup] [sizes] [live] [relay] [automation] [capture] [live-page] [settings] [speech] [sound] [depot] [minecraft] [card] [--rounds N] [--events N]]
 import { startHarness } from '../test/e2e/harness';
 import { requireBuild } from '../test/e2e/paths';
 import { startStandins } from '../test/standins';
 import { benchAutomation } from './automation';
 import { benchBridge } from './bridge';
 import { benchCapture } from './capture';
+import { benchCard } from './card';
 import { benchDepot } from './depot';
 import { benchEvents, DEFAULT_EVENTS } from './events';
 import { benchLivePage } from './livePage';
@@ -36,6 +37,7 @@ const CASES = [
   'sound',
   'depot',
   'minecraft',
+  'card',
 ] as const;
 type Case = (typeof CASES)[number];
 const DEFAULT_ROUNDS = 7;
@@ -91,6 +93,7 @@ async function main(): Promise<void> {
     if (cases.includes('sound')) await benchSound(rounds);
     if (cases.includes('depot')) await benchDepot(rounds);
     if (cases.includes('minecraft')) await benchMinecraft(rounds);
+    if (cases.includes('card')) await benchCard(rounds);
   } finally {
     await standins.stop();
   }

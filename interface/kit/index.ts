@@ -56,6 +56,9 @@ export * from './lightbox';
 // Drag sorting of rendered lists
 export * from './sortable';
 
+// Saving a blob as a downloaded file
+export * from './download';
+
 // Cards, dialogs and side panels
 export * from './cards';
 

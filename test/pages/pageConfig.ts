@@ -27,6 +27,8 @@ export const TEST_PAGES = {
   // With "?game=" a seeded game's settings store and schema form on the player's transport, also as a web build;
   // with "?embedded" the settings panel embedded over the fixtures in memory.
   'game-settings': ['desktop', 'web'],
+  // The interaction card drawn with sixty pictured items on `window.cardBench`, for the benchmark.
+  'interaction-card': ['web'],
   // The integrations workspace for another user, against the backend stand-in.
   'integrations-admin': ['web'],
   // The data kit gallery: the table, presence labels, platform pictures and file inputs against the backend stand-in.

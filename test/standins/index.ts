@@ -77,6 +77,7 @@ export type { InsightsConnection, InsightsStandinOptions } from './insights';
 export { startFallbackScriptStandin } from './input';
 export type { FallbackBehaviour, FallbackRun, FallbackScriptStandin } from './input';
 export { startWebhookStandin, WebhookStandin, WEBHOOK_PATH } from './webhook';
+export { PICTURE_HOST_PATH, PictureHostStandin, squarePicture, startPictureHostStandin } from './pictures';
 export type { GoogleStandin } from './google';
 export { startTiktokStandin } from './tiktok';
 export type { TiktokFault, TiktokRequest, TiktokStandin, TiktokStandinOptions, TiktokUser } from './tiktok';

@@ -1,6 +1,7 @@
 // The envelope of an automation bundle as the interface sees it: the file check, the export selection
 // and the download. The records inside a bundle are the backend's; they are counted, bounded in number and
 // passed on unread.
+import { downloadBlob } from '../../../kit';
 import { AUTOMATION_BUNDLE_FORMAT, AUTOMATION_BUNDLE_VERSION } from '../stores';
 import type { AutomationBundle, ExportSelection } from '../stores';
 
@@ -109,19 +110,7 @@ export function exportSelection(
   return { events: events.length > 0 ? events : [NOTHING_SELECTED], actions: actions.length > 0 ? actions : [NOTHING_SELECTED] };
 }
 
-/** Offers the bundle as a JSON file (two-space indent) and then releases its temporary address. */
+/** Offers the bundle as a JSON file (two-space indent). */
 export function downloadBundle(bundle: AutomationBundle, fileName: string): void {
-  const url = URL.createObjectURL(new Blob([JSON.stringify(bundle, null, 2)], { type: 'application/json' }));
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = fileName;
-  link.style.display = 'none';
-  document.body.append(link);
-  try {
-    link.click();
-  } finally {
-    link.remove();
-    // After the click's download has taken the address.
-    setTimeout(() => URL.revokeObjectURL(url), 0);
-  }
+  downloadBlob(new Blob([JSON.stringify(bundle, null, 2)], { type: 'application/json' }), fileName);
 }

@@ -1,0 +1,157 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { EventMapping, SchemaAction } from '../settings';
+import { formatCount, interactionCardBadge, interactionCardCaption, loadInteractionCardImages, wrap } from './drawing';
+import { interactionCardItem, orderByValue, orderItems, type ItemSources } from './items';
+
+describe('formatCount', () => {
+  it.each([
+    [9999, '9999'],
+    [10000, '10K'],
+    [12345, '12.3K'],
+    [25000, '25K'],
+    [999950, '1000K'],
+    [1000000, '1M'],
+    [1234567, '1.2M'],
+    [1040000, '1M'],
+    [1500000, '1.5M'],
+    [5, '5'],
+  ])('%i → %s', (value, text) => expect(formatCount(value)).toBe(text));
+});
+
+describe('badges and captions', () => {
+  type BadgeSource = Pick<EventMapping, 'aggregation' | 'minCoins'>;
+  const counted = (threshold: number, unit?: 'count' | 'coins') => ({ threshold, windowMs: 10000, scope: 'viewer' as const, ...(unit ? { unit } : {}) });
+  it.each<[string, BadgeSource, ReturnType<typeof interactionCardBadge>]>([
+    ['a coin threshold', { aggregation: counted(25000, 'coins') }, { text: '25K', coins: true }],
+    ['a coin threshold of 1', { aggregation: counted(1, 'coins') }, { text: '1', coins: true }],
+    ['a count threshold', { aggregation: counted(3) }, { text: '×3', coins: false }],
+    ['a count threshold of 1', { aggregation: counted(1, 'count') }, null],
+    ['a threshold hides the minimum', { aggregation: counted(1), minCoins: 50 }, null],
+    ['a threshold of 0 leaves the minimum', { aggregation: counted(0), minCoins: 1500000 }, { text: '≥1.5M', coins: true }],
+    ['a minimum alone', { minCoins: 10 }, { text: '≥10', coins: true }],
+    ['nothing', {}, null],
+  ])('%s', (_name, mapping, badge) => expect(interactionCardBadge(mapping)).toEqual(badge));
+
+  it.each([
+    ['Spawn', 3, 'Spawn (3x)'],
+    ['Spawn', 1, 'Spawn'],
+    ['Spawn', null, 'Spawn'],
+  ])('caption of %s repeated %s', (label, repeat, caption) => expect(interactionCardCaption(label, repeat)).toBe(caption));
+});
+
+describe('wrap', () => {
+  // Every character is 10 px wide.
+  const measure = { measureText: (text: string) => ({ width: Array.from(text).length * 10 }) as TextMetrics };
+  it.each([
+    ['fits on one line', 'Spawn mob', 100, ['Spawn mob']],
+    ['breaks between words', 'Spawn big mob', 100, ['Spawn big', 'mob']],
+    ['three long words end in an ellipsis, the third word taken into the cut', 'abcdefg hijklmn opqrstu', 100, ['abcdefg', 'hijklmn o…']],
+    ['a single word wider than the width is shortened to fit', 'abcdefghijklmnop', 100, ['abcdefghi…']],
+    ['a blank caption gives no lines', '   ', 100, []],
+    ['runs of white space are one break', '  ab \n\t cd ', 100, ['ab cd']],
+    ['a second line still too wide is cut', 'ab abcdefghijklmnop', 100, ['ab', 'abcdefghi…']],
+  ])('%s', (_name, text, width, lines) => {
+    const result = wrap(measure, text, width);
+    expect(result).toEqual(lines);
+    for (const line of result) expect(measure.measureText(line).width).toBeLessThanOrEqual(width);
+  });
+});
+
+describe('items', () => {
+  const action = (id: string, label: string, imageUrl?: string): SchemaAction => ({
+    id,
+    order: 0,
+    label: { en: label },
+    arguments: [],
+    ...(imageUrl ? { imageUrl } : {}),
+  });
+  const mapping = (id: string, change: Partial<EventMapping> = {}): EventMapping =>
+    ({ id, platform: 'tiktok', kind: 'gift', event: `tiktok.gift.${id}`, match: 'event', action: { id: 'spawn', arguments: {} }, ...change }) as EventMapping;
+  const records: Record<string, { name: string; icon: string | null; value: { amount: number; unit: string } | null }> = {
+    'tiktok.gift.rose': { name: 'Rosé', icon: 'https://pictures.test/rose.svg', value: { amount: 1, unit: 'tiktok_coin' } },
+    'tiktok.gift.crown': { name: 'Crown', icon: null, value: { amount: 1500, unit: 'tiktok_coin' } },
+  };
+  const sources = (captions: Record<string, string> = {}, ready = true): ItemSources => ({
+    actions: [action('spawn', 'Spawn', 'https://pictures.test/spawn.png')],
+    record: ready ? (id) => (records[id] as never) ?? null : undefined,
+    actionLabel: (declared) => declared.label?.en ?? declared.id,
+    matchLabel: (match, kind) => `${match} ${kind}`,
+    captions: new Map(Object.entries(captions)),
+  });
+
+  it('takes pictures, names, captions and values from the catalogue and the schema', () => {
+    const cases: [string, EventMapping, ItemSources, Partial<ReturnType<typeof interactionCardItem>>][] = [
+      [
+        'a known gift',
+        mapping('rose', { repeat: 3 }),
+        sources(),
+        { icon: 'https://pictures.test/rose.svg', actionIcon: 'https://pictures.test/spawn.png', eventName: 'Rosé', caption: 'Spawn (3x)', coins: 1 },
+      ],
+      ['a gift without picture', mapping('crown'), sources(), { icon: null, eventName: 'Crown', coins: 1500 }],
+      ['the catalogue not ready', mapping('rose'), sources({}, false), { icon: null, eventName: 'tiktok.gift.rose', coins: Number.MAX_SAFE_INTEGER }],
+      ['an "any" match', mapping('x', { match: 'any', event: '', kind: 'like' }), sources(), { eventName: 'any like', icon: null }],
+      [
+        'an action the schema lacks',
+        mapping('rose', { action: { id: 'gone', arguments: {} }, repeat: 2 }),
+        sources(),
+        { actionIcon: null, defaultCaption: 'gone (2x)' },
+      ],
+      ['an emptied caption counts as written', mapping('rose'), sources({ rose: '' }), { caption: '', defaultCaption: 'Spawn' }],
+    ];
+    for (const [name, given, from, expected] of cases) expect(interactionCardItem(given, from), name).toMatchObject(expected);
+  });
+
+  it('orders by the user order, then by value with items without a value last', () => {
+    const items = ['a', 'b', 'c', 'd'].map((id) => ({ id }));
+    expect(orderItems(items, []).map((item) => item.id)).toEqual(['a', 'b', 'c', 'd']);
+    expect(orderItems(items, ['c', 'a']).map((item) => item.id)).toEqual(['c', 'a', 'b', 'd']);
+    const valued = [
+      { id: 'none', coins: Number.MAX_SAFE_INTEGER },
+      { id: 'big', coins: 500 },
+      { id: 'first-one', coins: 1 },
+      { id: 'second-one', coins: 1 },
+    ];
+    expect(orderByValue(valued)).toEqual(['first-one', 'second-one', 'big', 'none']);
+  });
+});
+
+describe('loadInteractionCardImages', () => {
+  const requested: string[] = [];
+  class FakeImage {
+    crossOrigin = '';
+    decoding = '';
+    onload: (() => void) | null = null;
+    onerror: (() => void) | null = null;
+    set src(address: string) {
+      requested.push(address);
+      // "refuse" answers only once "cors=1" is on the address; "broken" never.
+      const ok = !address.includes('broken') && (!address.includes('refuse') || address.includes('cors=1'));
+      queueMicrotask(() => (ok ? this.onload?.() : this.onerror?.()));
+    }
+  }
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('requests each address once, retries a refused one with "cors=1" and keeps every outcome for later loads', async () => {
+    vi.stubGlobal('Image', FakeImage);
+    const items = [
+      { icon: 'https://p.test/rose.svg', actionIcon: 'https://p.test/refuse.png?v=2' },
+      { icon: 'https://p.test/rose.svg', actionIcon: null },
+      { icon: 'https://p.test/broken.svg', actionIcon: '' },
+    ];
+    const first = await loadInteractionCardImages(items);
+    expect([...first.keys()]).toEqual(['https://p.test/rose.svg', 'https://p.test/refuse.png?v=2', 'https://p.test/broken.svg']);
+    expect(first.get('https://p.test/rose.svg')).toBeInstanceOf(FakeImage);
+    expect(first.get('https://p.test/refuse.png?v=2')).toBeInstanceOf(FakeImage);
+    expect(first.get('https://p.test/broken.svg')).toBeNull();
+    expect(requested).toEqual([
+      'https://p.test/rose.svg',
+      'https://p.test/refuse.png?v=2',
+      'https://p.test/broken.svg',
+      'https://p.test/refuse.png?v=2&cors=1',
+      'https://p.test/broken.svg?cors=1',
+    ]);
+    const again = await loadInteractionCardImages(items);
+    expect(requested).toHaveLength(5);
+    expect(again.get('https://p.test/rose.svg')).toBe(first.get('https://p.test/rose.svg'));
+  });
+});

@@ -1,0 +1,360 @@
+// Painting the interaction card: the item record with its badge and caption rules, the pictures loaded once
+// per address for the interface's life, every item drawn into its planned cell on a transparent canvas of the
+// screen's size, and the PNG of it.
+import type { EventMapping } from '../settings';
+import { BADGE, cellMetrics, FRAME_PAD, FRAME_RADIUS, GIFT, LINE, pairWidth, planInteractionCard, screenOf, SPACE, TEXT_GAP } from './layout';
+import type { InteractionCardOptions } from './layout';
+
+export interface InteractionCardBadge {
+  text: string;
+  coins: boolean;
+}
+
+export interface InteractionCardItem {
+  /** The event mapping's id. */
+  id: string;
+  /** Picture of the triggering event or gift. */
+  icon: string | null;
+  /** Picture of the game action. */
+  actionIcon: string | null;
+  badge: InteractionCardBadge | null;
+  repeat: number | null;
+  /** Its first letter stands in for a missing event picture. */
+  eventName: string;
+  /** The text under the icons; its first letter stands in for a missing action picture. */
+  caption: string;
+  defaultCaption: string;
+  /** The event's coin value, for sorting; the largest safe integer without one. */
+  coins: number;
+}
+
+/** Address to picture, or null when it failed to load. */
+export type LoadedPictures = ReadonlyMap<string, HTMLImageElement | null>;
+
+export const FONT = 'Roboto, "Segoe UI", sans-serif';
+
+const COLORS = {
+  frameFill: 'rgba(0, 0, 0, 0.5)',
+  frameLine: 'rgba(255, 255, 255, 0.14)',
+  shadow: 'rgba(0, 0, 0, 0.55)',
+  disc: 'rgba(20, 20, 28, 0.75)',
+  text: '#ffffff',
+  badgeFill: 'rgba(0, 0, 0, 0.78)',
+  badgeLine: 'rgba(255, 255, 255, 0.35)',
+  coin: '#f5b400',
+  coinRing: '#b37400',
+  captionLine: 'rgba(0, 0, 0, 0.9)',
+} as const;
+
+/** 9999 → "9999", 12345 → "12.3K", 1234567 → "1.2M". */
+export function formatCount(value: number): string {
+  const oneDecimal = (number: number) => (Number.isInteger(number) ? String(number) : number.toFixed(1).replace(/\.0$/, ''));
+  if (value >= 1_000_000) return `${oneDecimal(value / 1_000_000)}M`;
+  if (value >= 10_000) return `${oneDecimal(Math.round(value / 100) / 10)}K`;
+  return String(value);
+}
+
+export function interactionCardBadge(mapping: Pick<EventMapping, 'aggregation' | 'minCoins'>): InteractionCardBadge | null {
+  const aggregation = mapping.aggregation;
+  if (aggregation && aggregation.threshold > 0) {
+    if (aggregation.unit === 'coins') return { text: formatCount(aggregation.threshold), coins: true };
+    return aggregation.threshold > 1 ? { text: `×${formatCount(aggregation.threshold)}`, coins: false } : null;
+  }
+  if ((mapping.minCoins ?? 0) > 0) return { text: `≥${formatCount(mapping.minCoins!)}`, coins: true };
+  return null;
+}
+
+/** The action's label, with " (3x)" for a repeat above 1. */
+export function interactionCardCaption(label: string, repeat: number | null | undefined): string {
+  return (repeat ?? 1) > 1 ? `${label} (${repeat}x)` : label;
+}
+
+type Measure = Pick<CanvasRenderingContext2D, 'measureText'>;
+
+/** The caption in at most two lines of `width`, the last cut with "…" when the text does not fit. */
+export function wrap(context: Measure, text: string, width: number): string[] {
+  const fits = (line: string) => context.measureText(line).width <= width;
+  const trimmed = text.trim();
+  if (trimmed === '') return [];
+  const lines: string[] = [];
+  let current = '';
+  for (const word of trimmed.split(/\s+/)) {
+    const joined = current === '' ? word : `${current} ${word}`;
+    if (current === '' || fits(joined)) current = joined;
+    else {
+      lines.push(current);
+      current = word;
+    }
+  }
+  lines.push(current);
+  const kept = lines.slice(0, 2);
+  const last = kept.length - 1;
+  if (lines.length > 2 || !fits(kept[last])) {
+    let characters = Array.from(lines.length > 2 ? `${kept[last]} ${lines[2]}` : kept[last]);
+    while (characters.length > 1 && !fits(`${characters.join('')}…`)) characters = characters.slice(0, -1);
+    kept[last] = `${characters.join('').trimEnd()}…`;
+  }
+  return kept;
+}
+
+/** Outlined text: the outline first, then the fill, both centred at the point. */
+export function stroked(context: CanvasRenderingContext2D, text: string, x: number, y: number): void {
+  context.strokeText(text, x, y);
+  context.fillText(text, x, y);
+}
+
+/**
+ * A picture fitted into the square at (x, y) with the shadow, or without one a dark disc with the name's first
+ * letter. The caller sets the shadow for pictures and the letter's font and alignment (see `drawInteractionCard`).
+ */
+export function drawIcon(
+  context: CanvasRenderingContext2D,
+  picture: HTMLImageElement | null,
+  name: string,
+  x: number,
+  y: number,
+  edge: number,
+  locale?: string,
+): void {
+  if (picture) {
+    const width = picture.naturalWidth || picture.width;
+    const height = picture.naturalHeight || picture.height;
+    const scale = Math.min(edge / width, edge / height);
+    const drawnWidth = width * scale;
+    const drawnHeight = height * scale;
+    context.drawImage(picture, x + (edge - drawnWidth) / 2, y + (edge - drawnHeight) / 2, drawnWidth, drawnHeight);
+    return;
+  }
+  context.fillStyle = COLORS.disc;
+  context.beginPath();
+  context.arc(x + edge / 2, y + edge / 2, edge / 2, 0, Math.PI * 2);
+  context.fill();
+  const first = Array.from(name.trim())[0];
+  context.fillStyle = COLORS.text;
+  context.fillText(first ? first.toLocaleUpperCase(locale) : '?', x + edge / 2, y + edge / 2);
+}
+
+/** A pill centred on `centerX` with its bottom on `bottom`; coin badges get a coin before the text. The caller sets the badge font. */
+export function drawBadge(context: CanvasRenderingContext2D, badge: InteractionCardBadge, centerX: number, bottom: number, size: number): void {
+  const coin = badge.coins ? size * 0.9 : 0;
+  const coinGap = badge.coins ? size * 0.25 : 0;
+  const width = context.measureText(badge.text).width + coin + coinGap + size * 0.8;
+  const height = size * 1.35;
+  const left = centerX - width / 2;
+  const middle = bottom - height / 2;
+  context.beginPath();
+  context.roundRect(left, bottom - height, width, height, height / 2);
+  context.fillStyle = COLORS.badgeFill;
+  context.fill();
+  context.strokeStyle = COLORS.badgeLine;
+  context.lineWidth = Math.max(1, size * 0.07);
+  context.stroke();
+  let textX = left + size * 0.4;
+  if (badge.coins) {
+    const radius = coin / 2;
+    context.beginPath();
+    context.arc(textX + radius, middle, radius, 0, Math.PI * 2);
+    context.fillStyle = COLORS.coin;
+    context.fill();
+    context.beginPath();
+    context.arc(textX + radius, middle, radius * 0.62, 0, Math.PI * 2);
+    context.strokeStyle = COLORS.coinRing;
+    context.lineWidth = radius * 0.28;
+    context.stroke();
+    textX += coin + coinGap;
+  }
+  context.fillStyle = COLORS.text;
+  context.fillText(badge.text, textX, middle + size * 0.04);
+}
+
+/** The dark rounded frame behind a cell. */
+export function drawFrame(context: CanvasRenderingContext2D, x: number, y: number, w: number, h: number, radius: number): void {
+  context.beginPath();
+  context.roundRect(x, y, w, h, radius);
+  context.fillStyle = COLORS.frameFill;
+  context.fill();
+  context.strokeStyle = COLORS.frameLine;
+  context.lineWidth = Math.max(1, radius * 0.08);
+  context.stroke();
+}
+
+const pictureOf = (loaded: LoadedPictures, address: string | null) => (address ? (loaded.get(address) ?? null) : null);
+
+interface Icon {
+  picture: HTMLImageElement | null;
+  name: string;
+  x: number;
+  y: number;
+  edge: number;
+}
+
+interface Badge {
+  badge: InteractionCardBadge;
+  x: number;
+  bottom: number;
+}
+
+/** What one item paints, placed in its cell. */
+interface Placed {
+  frame: { x: number; y: number; w: number; h: number } | null;
+  icons: Icon[];
+  badges: Badge[];
+  caption: { text: string; x: number; top: number; width: number; lines: number } | null;
+}
+
+function placeItem(
+  item: InteractionCardItem,
+  cell: { x: number; y: number; w: number; h: number },
+  loaded: LoadedPictures,
+  options: InteractionCardOptions,
+  s: number,
+): Placed {
+  let { x, y: top, w } = cell;
+  if (options.frame) {
+    const pad = s * FRAME_PAD;
+    x += pad;
+    top += pad;
+    w -= pad * 2;
+  }
+  const placed: Placed = { frame: options.frame ? cell : null, icons: [], badges: [], caption: null };
+  const eventPicture = pictureOf(loaded, item.icon);
+  const actionPicture = options.pair ? pictureOf(loaded, item.actionIcon) : null;
+  if (actionPicture) {
+    const scale = s / options.iconSize;
+    const left = x + (w - pairWidth(options.iconSize) * scale) / 2;
+    const gift = s * GIFT;
+    const giftTop = top + (s - gift) / 2;
+    const actionLeft = left + gift + s * SPACE;
+    placed.icons.push({ picture: eventPicture, name: item.eventName, x: left, y: giftTop, edge: gift });
+    placed.icons.push({ picture: actionPicture, name: item.caption, x: actionLeft, y: top, edge: s });
+    if (item.badge) placed.badges.push({ badge: item.badge, x: left + gift / 2, bottom: Math.min(top + s, giftTop + gift + s * BADGE * 0.6) });
+    if (!options.showCaption) {
+      // The caption carries the repeat; without it the repeat shows under the action.
+      if ((item.repeat ?? 1) > 1) placed.badges.push({ badge: { text: `${item.repeat}x`, coins: false }, x: actionLeft + s / 2, bottom: top + s });
+      return placed;
+    }
+  } else {
+    placed.icons.push({ picture: eventPicture, name: item.eventName, x: x + (w - s) / 2, y: top, edge: s });
+    if (item.badge) placed.badges.push({ badge: item.badge, x: x + w / 2, bottom: top + s });
+  }
+  placed.caption = { text: item.caption, x: x + w / 2, top: top + s, width: w * 0.98, lines: options.showCaption || !options.pair ? 2 : 1 };
+  return placed;
+}
+
+/**
+ * Draws the items in order into the plan for their count, on a cleared canvas of the full screen size. All cells
+ * share one size, so the card is painted in passes (frames, pictures, letter discs, badges, captions), each
+ * setting its font and style once.
+ */
+export function drawInteractionCard(
+  canvas: HTMLCanvasElement,
+  items: readonly InteractionCardItem[],
+  loaded: LoadedPictures,
+  options: InteractionCardOptions,
+  locale?: string,
+): void {
+  const cells = planInteractionCard(items.length, options);
+  const screen = screenOf(options.screen);
+  if (canvas.width !== screen.width) canvas.width = screen.width;
+  if (canvas.height !== screen.height) canvas.height = screen.height;
+  const context = canvas.getContext('2d');
+  if (!context) return;
+  context.clearRect(0, 0, canvas.width, canvas.height);
+  const first = cells[0];
+  if (!first) return;
+  // Every cell of a plan has the same size, so one scale serves the whole card.
+  const scale = first.w / cellMetrics(options).maxW;
+  const s = options.iconSize * scale;
+  const placed = items.map((item, index) => placeItem(item, cells[index], loaded, options, s));
+  const icons = placed.flatMap((entry) => entry.icons);
+
+  context.save();
+  for (const { frame } of placed) if (frame) drawFrame(context, frame.x, frame.y, frame.w, frame.h, s * FRAME_RADIUS);
+
+  context.shadowColor = COLORS.shadow;
+  for (const icon of icons) {
+    if (!icon.picture) continue;
+    context.shadowBlur = icon.edge * 0.08;
+    drawIcon(context, icon.picture, icon.name, icon.x, icon.y, icon.edge, locale);
+  }
+  context.shadowColor = 'transparent';
+  context.shadowBlur = 0;
+
+  context.textAlign = 'center';
+  context.textBaseline = 'middle';
+  for (const icon of icons) {
+    if (icon.picture) continue;
+    context.font = `700 ${icon.edge * 0.45}px ${FONT}`;
+    drawIcon(context, null, icon.name, icon.x, icon.y, icon.edge, locale);
+  }
+
+  const badgeSize = s * BADGE;
+  context.font = `800 ${badgeSize}px ${FONT}`;
+  context.textAlign = 'left';
+  // Counts and signs read left to right whatever the page's direction.
+  context.direction = 'ltr';
+  for (const { badges } of placed) for (const { badge, x, bottom } of badges) drawBadge(context, badge, x, bottom, badgeSize);
+  context.restore();
+
+  const size = options.textSize * scale;
+  context.save();
+  context.font = `700 ${size}px ${FONT}`;
+  context.textAlign = 'center';
+  context.textBaseline = 'top';
+  context.lineJoin = 'round';
+  context.lineWidth = size * 0.24;
+  context.strokeStyle = COLORS.captionLine;
+  context.fillStyle = COLORS.text;
+  const wrapped = new Map<string, string[]>();
+  for (const { caption } of placed) {
+    if (!caption) continue;
+    const key = `${caption.width}\n${caption.text}`;
+    let lines = wrapped.get(key);
+    if (!lines) wrapped.set(key, (lines = wrap(context, caption.text, caption.width)));
+    lines.slice(0, caption.lines).forEach((line, index) => stroked(context, line, caption.x, caption.top + size * (TEXT_GAP + index * LINE)));
+  }
+  context.restore();
+}
+
+const cache = new Map<string, Promise<HTMLImageElement | null>>();
+
+function tryLoad(address: string): Promise<HTMLImageElement | null> {
+  return new Promise((resolve) => {
+    const image = new Image();
+    image.crossOrigin = 'anonymous';
+    image.decoding = 'async';
+    image.onload = () => resolve(image);
+    image.onerror = () => resolve(null);
+    image.src = address;
+  });
+}
+
+async function loadOnce(address: string): Promise<HTMLImageElement | null> {
+  return (await tryLoad(address)) ?? tryLoad(`${address}${address.includes('?') ? '&' : '?'}cors=1`);
+}
+
+/** Every distinct picture of the items, each loaded once for the interface's life; a failed one maps to null. */
+export async function loadInteractionCardImages(
+  items: readonly Pick<InteractionCardItem, 'icon' | 'actionIcon'>[],
+): Promise<Map<string, HTMLImageElement | null>> {
+  const addresses = [...new Set(items.flatMap((item) => [item.icon, item.actionIcon]).filter((address): address is string => !!address))];
+  const pictures = await Promise.all(
+    addresses.map((address) => {
+      let pending = cache.get(address);
+      if (!pending) cache.set(address, (pending = loadOnce(address)));
+      return pending;
+    }),
+  );
+  return new Map(addresses.map((address, index) => [address, pictures[index]]));
+}
+
+/** The canvas as PNG; fails when the canvas gives no data (a tainted or too large canvas). */
+export function interactionCardBlob(canvas: HTMLCanvasElement): Promise<Blob> {
+  return new Promise((resolve, reject) => {
+    try {
+      canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('PNG oluşturulamadı'))), 'image/png');
+    } catch (error) {
+      reject(error instanceof Error ? error : new Error('PNG oluşturulamadı'));
+    }
+  });
+}
