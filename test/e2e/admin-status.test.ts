@@ -2,22 +2,23 @@
 // health with its latency, down for a DOWN answer, an error status and a backend that does not answer,
 // the stream badge, the web build's application row and the open-tickets tile with and without counts.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { BackendStandin } from '../standins';
+import type { BackendStandin, StandinUser } from '../standins';
 import type { HealthMode } from '../standins/backend';
 import { closeClean, screenshots } from './browser';
 import { startHarness, type Harness } from './harness';
 import { WAIT, textOf } from './helpers';
+import { localeText, localeTexts } from './texts';
 
 const shot = screenshots('admin-status');
 
 let harness: Harness;
 let backend: BackendStandin;
-let token: string;
+let ops: StandinUser;
 
 beforeAll(async () => {
   harness = await startHarness({ web: true, standins: ['backend'] });
   backend = harness.standins!.backend!;
-  token = backend.signIn(backend.createUser({ email: 'ops@status.test', fullName: 'Ops', staffRole: 'admin', permissions: ['system.settings.manage'] }));
+  ops = backend.createUser({ email: 'ops@status.test', fullName: 'Ops', staffRole: 'admin', permissions: ['system.settings.manage'] });
 }, 180_000);
 afterAll(async () => {
   await harness?.stop();
@@ -28,9 +29,12 @@ beforeEach(() => {
   backend.staff.supportStats = { open: 4 };
 });
 
+/** Opens the page in `locale`, stored as the account's language too: the account's language wins at sign-in. */
 async function open(locale: string) {
-  const opened = await harness.openWeb('/admin/system/status', { token, locale, ignoreFailedLoads: true });
+  ops.preferences = { ...ops.preferences, uiLanguage: locale };
+  const opened = await harness.openWeb('/admin/system/status', { token: backend.signIn(ops), locale, ignoreFailedLoads: true });
   await opened.page.waitForSelector('[data-page="admin-system-status"]', WAIT);
+  await opened.page.waitForFunction((wanted) => document.body.dataset.locale === wanted, WAIT, locale);
   return opened;
 }
 
@@ -40,6 +44,7 @@ describe('the system status page', () => {
       const opened = await open(locale);
       const { page } = opened;
       await page.waitForSelector('[data-health="up"]', WAIT);
+      expect(await textOf(page, '[data-page="admin-system-status"] h1')).toBe(localeText(localeTexts(locale), 'systemStatus.title'));
       expect(await textOf(page, '[data-latency]')).toMatch(/^\d+ ms$/);
       expect(await textOf(page, '[data-tile="openTickets"]')).toContain('4');
       expect(await textOf(page, '[data-runtime]')).toMatch(/ · web · /);

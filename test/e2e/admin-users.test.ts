@@ -8,15 +8,19 @@ import type { BackendStandin, StandinUser } from '../standins';
 import type { BackendRecord } from '../standins/backend';
 import { closeClean, screenshots, settle } from './browser';
 import { startHarness, type Harness } from './harness';
+import { choose } from './developer';
 import { WAIT, textOf, waitForToast } from './helpers';
+import { pickMenuEntry } from './stepInputs';
+import { localeText, localeTexts } from './texts';
 
 const PAGINATION = '/api/admin/users/pagination';
 const shot = screenshots('admin-users');
+const EN = localeTexts('en');
+const en = (key: string) => localeText(EN, key);
 
 let harness: Harness;
 let backend: BackendStandin;
 let manager: StandinUser;
-let managerToken: string;
 let target: StandinUser;
 let other: StandinUser;
 let levels: BackendRecord[];
@@ -36,7 +40,6 @@ beforeAll(async () => {
     staffRole: 'admin',
     permissions: ['identity.users.manage', 'access.roles.manage', 'access.teams.manage', 'agency.markets.manage', 'agency.settings.manage'],
   });
-  managerToken = backend.signIn(manager);
   target = backend.createUser({ email: 'target@users.test', fullName: 'Deniz Hedef' });
   other = backend.createUser({ email: 'other@users.test', fullName: 'Ada Başka' });
   for (let index = 0; index < 22; index += 1) backend.createUser({ email: `user${index}@users.test`, fullName: `Kullanıcı ${index}` });
@@ -75,15 +78,18 @@ async function chooseOption(page: Page, field: string, name: string): Promise<vo
   await settle(page);
 }
 
-async function openEditor(token: string, path: string, locale = 'tr') {
-  const opened = await harness.openWeb(path, { token, locale, ignoreFailedLoads: true });
+/** Opens the editor as `user`, whose stored language is `locale` too: the account's language wins at sign-in. */
+async function openEditor(user: StandinUser, path: string, locale = 'tr') {
+  user.preferences = { ...user.preferences, uiLanguage: locale };
+  const opened = await harness.openWeb(path, { token: backend.signIn(user), locale, ignoreFailedLoads: true });
   await opened.page.waitForSelector('[data-page="admin-user-edit"] .ui__nav-tabs', WAIT);
+  await opened.page.waitForFunction((wanted) => document.body.dataset.locale === wanted, WAIT, locale);
   return opened;
 }
 
 describe('the user list', () => {
   it('filters by tab, sorts with the id tie-breaker, ignores a blank search, moves past the end and comes back from the editor', async () => {
-    const opened = await harness.openWeb('/admin/users?size=10&page=9', { token: managerToken, locale: 'tr', ignoreFailedLoads: true });
+    const opened = await harness.openWeb('/admin/users?size=10&page=9', { token: backend.signIn(manager), locale: 'tr', ignoreFailedLoads: true });
     const { page } = opened;
     // Page 9 of 3 moves to the last page.
     await vi.waitFor(async () => expect(await addressQuery(page)).toEqual({ size: '10', page: '3' }), WAIT);
@@ -136,7 +142,7 @@ describe('the user list', () => {
 
 describe('the user editor', () => {
   it('sends null for an empty password, refuses a mismatch, sends and clears an 8-character password', async () => {
-    const opened = await openEditor(managerToken, `/admin/users/${target.id}`);
+    const opened = await openEditor(manager, `/admin/users/${target.id}`);
     const { page } = opened;
     const path = `/api/admin/users/${target.id}`;
     await page.waitForSelector('input[name="fullName"]', WAIT);
@@ -164,8 +170,8 @@ describe('the user editor', () => {
   });
 
   it('shows every field disabled to view-only staff, and another user resets the tabs', async () => {
-    const token = backend.signIn(backend.createUser({ email: 'viewer@users.test', staffRole: 'staff', permissions: ['identity.users.view'] }));
-    const opened = await openEditor(token, `/admin/users/${target.id}/integrations`, 'en');
+    const viewer = backend.createUser({ email: 'viewer@users.test', staffRole: 'staff', permissions: ['identity.users.view'] });
+    const opened = await openEditor(viewer, `/admin/users/${target.id}/integrations`, 'en');
     const { page } = opened;
     expect(await page.evaluate(() => location.search)).toBe('?tab=integrations');
     await page.waitForSelector('[data-tab="integrations"]', { visible: true, ...WAIT });
@@ -220,7 +226,7 @@ describe('the user editor', () => {
       },
     ]);
     backend.staff.access.set(target.id, { staffRoleId: null, agencyMarketId: null, agencyLevelId: null, teamIds: [], note: '  eski  ' });
-    const opened = await openEditor(managerToken, `/admin/users/${target.id}?tab=access`, 'tr');
+    const opened = await openEditor(manager, `/admin/users/${target.id}?tab=access`, 'tr');
     const { page } = opened;
     await page.waitForSelector('[data-card="membership"] [data-action="apply-agency"]', WAIT);
     expect(await page.$$eval('[data-creator]', (chips) => chips.map((chip) => [chip.textContent?.trim(), (chip as HTMLElement).dataset.color]))).toEqual([
@@ -250,7 +256,7 @@ describe('the user editor', () => {
 
   it('keeps the membership save off after a failed read', async () => {
     backend.http.fault('GET /api/admin/users/:id/access', { status: 500 });
-    const opened = await openEditor(managerToken, `/admin/users/${target.id}?tab=access`, 'en');
+    const opened = await openEditor(manager, `/admin/users/${target.id}?tab=access`, 'en');
     const { page } = opened;
     await vi.waitFor(() => expect(backend.http.requests('GET', `/api/admin/users/${target.id}/access`)).toHaveLength(1), WAIT);
     await chooseOption(page, '[data-field="teams"]', 'Kırmızı takım');
@@ -264,7 +270,7 @@ describe('the user editor', () => {
       { marketId: 99, role: 'MANAGER' },
     ]);
     backend.staff.chatLinks.delete(target.id);
-    const opened = await openEditor(managerToken, `/admin/users/${target.id}?tab=agency`, 'tr');
+    const opened = await openEditor(manager, `/admin/users/${target.id}?tab=agency`, 'tr');
     const { page } = opened;
     await page.waitForSelector('[data-card="markets"] [data-market="1"]', WAIT);
     expect(await disabled(page, '[data-action="save-markets"]')).toBe(true);
@@ -280,9 +286,60 @@ describe('the user editor', () => {
     await closeClean(opened);
   });
 
+  it('changes one market role and sends the roles of the markets it does not list back unchanged', async () => {
+    const path = `/api/admin/agency/users/${target.id}/market-permissions`;
+    backend.staff.marketRoles.set(target.id, [
+      { marketId: 2, role: 'VIEWER' },
+      { marketId: 99, role: 'MANAGER' },
+    ]);
+    const opened = await openEditor(manager, `/admin/users/${target.id}?tab=agency`, 'en');
+    const { page } = opened;
+    await page.waitForSelector('[data-card="markets"] [data-market="1"]', WAIT);
+    const save = async (items: unknown[]) => {
+      await vi.waitFor(async () => expect(await disabled(page, '[data-action="save-markets"]')).toBe(false), WAIT);
+      backend.http.clearLog();
+      await page.click('[data-action="save-markets"]');
+      await waitForToast(page, en('agency.user.permissionsSaved'));
+      expect(body('PUT', path)).toEqual({ items });
+      await vi.waitFor(async () => expect(await disabled(page, '[data-action="save-markets"]')).toBe(true), WAIT);
+    };
+
+    // Each role offers its hint under its name.
+    await page.click('[data-role-select="1"] .v-field');
+    await page.waitForSelector('.v-overlay--active .v-list-item', { visible: true, ...WAIT });
+    expect(
+      await page.$$eval('.v-overlay--active .v-list-item', (items) =>
+        items.map((item) => [item.querySelector('.v-list-item-title')?.textContent, item.querySelector('.v-list-item-subtitle')?.textContent ?? null]),
+      ),
+    ).toEqual([
+      [en('agency.user.noAccess'), null],
+      ...['viewer', 'operator', 'manager'].map((role) => [en(`agency.enums.marketRole.${role}`), en(`agency.user.roleHints.${role}`)]),
+    ]);
+    await shot(page, 'agency-roles-en');
+    await pickMenuEntry(page, en('agency.enums.marketRole.operator'));
+    await save([
+      { marketId: 1, role: 'OPERATOR' },
+      { marketId: 2, role: 'VIEWER' },
+      { marketId: 99, role: 'MANAGER' },
+    ]);
+    // No access takes the market out of the list; the unlisted market keeps its role.
+    await choose(page, '[data-role-select="2"]', en('agency.user.noAccess'));
+    await save([
+      { marketId: 1, role: 'OPERATOR' },
+      { marketId: 99, role: 'MANAGER' },
+    ]);
+    expect(backend.staff.marketRoles.get(target.id)).toEqual([
+      { marketId: 1, role: 'OPERATOR' },
+      { marketId: 99, role: 'MANAGER' },
+    ]);
+    await closeClean(opened);
+  });
+
   it('draws the editor in Arabic', async () => {
-    const opened = await openEditor(managerToken, `/admin/users/${target.id}`, 'ar');
+    const opened = await openEditor(manager, `/admin/users/${target.id}`, 'ar');
     await opened.page.waitForSelector('input[name="fullName"]', WAIT);
+    expect(await opened.page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    expect(await textOf(opened.page, '[role="tab"]')).toBe(localeText(localeTexts('ar'), 'userEditor.tabs.profile'));
     await shot(opened.page, 'editor-ar');
     await closeClean(opened);
   });

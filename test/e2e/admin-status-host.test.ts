@@ -1,0 +1,58 @@
+// The system status page in the desktop host's window, against the backend stand-in: the backend up with
+// its latency, the open tickets, the desktop build's application row, and down once the backend answers
+// DOWN. Screenshots land in tmp/screenshots/admin-status.
+import type { Page } from 'puppeteer-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DESKTOP_TARGET } from '../../bridge';
+import type { BackendStandin } from '../standins';
+import { startHarness, type Harness } from './harness';
+import { WAIT, signIn, textOf } from './helpers';
+
+const PASSWORD = 'status-pass-12';
+
+let harness: Harness;
+let backend: BackendStandin;
+let page: Page;
+
+beforeAll(async () => {
+  harness = await startHarness({ standins: ['backend'] });
+  backend = harness.standins!.backend!;
+  page = harness.page;
+  await page.setViewport({ width: 1280, height: 900 });
+  const ops = backend.createUser({
+    email: 'ops@host-status.test',
+    password: PASSWORD,
+    fullName: 'Ops',
+    staffRole: 'admin',
+    permissions: ['system.settings.manage'],
+  });
+  ops.preferences = { uiLanguage: 'en' };
+  backend.staff.supportStats = { open: 7 };
+  await signIn(page, ops.email, PASSWORD);
+  await page.waitForFunction(() => document.body.dataset.locale === 'en', WAIT);
+}, 120_000);
+afterAll(() => harness?.stop());
+
+/** Opens the page from the dashboard, so that it mounts anew and probes again. */
+async function openStatus(): Promise<void> {
+  await page.evaluate(() => (location.hash = '#/'));
+  await page.waitForSelector('[data-page="dashboard"]', WAIT);
+  await page.evaluate(() => (location.hash = '#/admin/system/status'));
+  await page.waitForSelector('[data-page="admin-system-status"]', WAIT);
+}
+
+describe('the system status page in the desktop host', () => {
+  it('shows the backend up with its latency, the open tickets and the desktop build, then down when it answers DOWN', async () => {
+    await openStatus();
+    await page.waitForSelector('[data-health="up"]', WAIT);
+    expect(await textOf(page, '[data-latency]')).toMatch(/^\d+ ms$/);
+    expect(await textOf(page, '[data-tile="openTickets"]')).toContain('7');
+    expect(await textOf(page, '[data-runtime]')).toContain(` · ${DESKTOP_TARGET} · ${process.platform}`);
+    await harness.screenshot('admin-status/host-status-en');
+
+    backend.staff.health = 'DOWN';
+    await openStatus();
+    await page.waitForSelector('[data-health="down"]', WAIT);
+    expect(await page.$('[data-latency]')).toBeNull();
+  });
+});
