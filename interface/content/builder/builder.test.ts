@@ -3,7 +3,7 @@ import { httpApiClient } from '../../core/http';
 import type { HttpResponse } from '../../core/http';
 import { i18n } from '../../core/i18n';
 import { permissionsResource } from '../../features/admin';
-import { ACTIVE_ENUM, registerResources } from '../../resources/definitions';
+import { ACTIVE_ENUM, getResource, registerResources } from '../../resources/definitions';
 import type { ResourceDefinition } from '../../resources/definitions';
 import { resourceStoreOf } from '../../resources/store';
 import {
@@ -152,7 +152,18 @@ describe('schema', () => {
     ]);
     expect(field('countryCode').options?.map((option) => option.value)).toEqual(['TR', 'DE', 'AZ']);
     expect(buildSchema(definition({ fields: [{ key: 'market', type: 'select', ref: { resource: 'markets' } }] }), texts).fields[0].options).toEqual([]);
-    expect(() => buildSchema(definition({ fields: [{ key: 'x', type: 'select', ref: { resource: 'nope' } }] }), texts)).toThrow('Bilinmeyen kaynak: nope');
+  });
+
+  it('offers nothing for a reference to a resource that is not registered, and titles its ids by "#" and the id', () => {
+    const unregistered = definition({
+      fields: [
+        { key: 'team', type: 'select', ref: { resource: 'nope' } },
+        { key: 'teams', type: 'multiselect', ref: { resource: 'nope', value: 'rank' } },
+      ],
+    });
+    expect(buildSchema(unregistered, texts).fields.map((entry) => entry.options)).toEqual([[], []]);
+    expect(refTitles('nope', [4, '', 'x'])).toEqual(['#4', '#x']);
+    expect(() => getResource('nope')).toThrow('Bilinmeyen kaynak: nope');
   });
 
   it('takes the statuses from the status enum; a definition without a status field has none', () => {

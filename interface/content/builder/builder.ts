@@ -4,7 +4,7 @@
 // Apart from reading the message catalogue and the rows held by resource stores, every function is pure.
 import { enumLabel } from '../../core/format';
 import type { EnumCatalogue } from '../../core/format';
-import { getResource } from '../../resources/definitions';
+import { findResource } from '../../resources/definitions';
 import type { ResourceDefinition, ResourceFieldSpec, ResourceRow } from '../../resources/definitions';
 import { plainValue, resourceStoreOf } from '../../resources/store';
 import type { ContentDocument, ContentField, ContentFieldOption, ContentSchema, ContentStatus, KitColor } from '../document';
@@ -84,8 +84,10 @@ function titleOf(row: ResourceRow, titleField: string): string {
   return plainValue(row[titleField]) || `#${plainValue(row.id)}`;
 }
 
+/** The options of a reference field; none while the referenced resource is not registered. */
 function referenceOptions(ref: NonNullable<ResourceFieldSpec['ref']>): ContentFieldOption[] {
-  const target = getResource(ref.resource);
+  const target = findResource(ref.resource);
+  if (!target) return [];
   return resourceStoreOf(target)
     .all()
     .map((row) => ({
@@ -262,16 +264,20 @@ export function buildStatusTabs(definition: Definition, catalogue: MessageCatalo
   ];
 }
 
-/** The titles of the referenced records of one id or a list of ids, in the value's order; "#" and the id for a missing record. */
+/**
+ * The titles of the referenced records of one id or a list of ids, in the value's order; "#" and the id for a
+ * missing record, and for every record of a resource that is not registered.
+ */
 export function refTitles(resourceKey: string, value: unknown): string[] {
-  const target = getResource(resourceKey);
+  const ids = (Array.isArray(value) ? value : [value]).filter((id) => id !== null && id !== undefined && id !== '');
+  const missing = (id: unknown) => `#${plainValue(id)}`;
+  const target = findResource(resourceKey);
+  if (!target) return ids.map(missing);
   const rows = resourceStoreOf(target).all();
-  return (Array.isArray(value) ? value : [value])
-    .filter((id) => id !== null && id !== undefined && id !== '')
-    .map((id) => {
-      const row = rows.find((candidate) => String(candidate.id) === String(id));
-      return row ? titleOf(row, target.titleField) : `#${plainValue(id)}`;
-    });
+  return ids.map((id) => {
+    const row = rows.find((candidate) => String(candidate.id) === String(id));
+    return row ? titleOf(row, target.titleField) : missing(id);
+  });
 }
 
 export function rowTitle(definition: Definition, row: ResourceRow): string {

@@ -23,6 +23,6 @@ export type {
   RowId,
   Translate,
 } from './types';
-export { allResources, getResource, registerResources } from './registry';
+export { allResources, findResource, getResource, registerResources } from './registry';
 export { FALLBACK_PERMISSION, resourceRoute } from './routes';
 export { ACTIVE_ENUM, PUBLISH_ENUM, lower, num, numOrNull, pickText, text, texts, upper, upperFilter } from './converters';

@@ -11,8 +11,13 @@ export function registerResources(list: readonly ResourceDefinition[]): void {
   }
 }
 
+/** The definition registered under the key, if any. */
+export function findResource(key: string): ResourceDefinition | undefined {
+  return definitions.get(key);
+}
+
 export function getResource(key: string): ResourceDefinition {
-  const definition = definitions.get(key);
+  const definition = findResource(key);
   if (!definition) throw new Error(`Bilinmeyen kaynak: ${key}`);
   return definition;
 }

@@ -289,11 +289,7 @@ describe('primeRefs', () => {
     ...extra,
   });
   const registry = new Map([def('permissions'), def('markets'), def('teams')].map((entry) => [entry.key, entry]));
-  const lookup = (key: string) => {
-    const found = registry.get(key);
-    if (!found) throw new Error(`Bilinmeyen kaynak: ${key}`);
-    return found;
-  };
+  const lookup = (key: string) => registry.get(key);
 
   it('loads each referenced list once, ignoring failed loads', async () => {
     answer = (call) => (call.path.includes('markets') ? fail(500) : ok([{ id: 1 }]));
@@ -314,8 +310,17 @@ describe('primeRefs', () => {
     expect(calls).toHaveLength(4);
   });
 
-  it('fails for a reference to an unknown resource', async () => {
-    const broken = def('broken', { columns: [{ key: 'x', kind: 'ref', ref: 'nope' }] });
-    await expect(primeRefs(broken, lookup)).rejects.toThrow('Bilinmeyen kaynak: nope');
+  it('skips references to resources that are not registered and still loads the others', async () => {
+    resetResourceStores();
+    answer = () => ok([{ id: 1 }]);
+    const partial = def('partial', {
+      fields: [{ key: 'market', type: 'select', ref: { resource: 'nope' } }],
+      columns: [
+        { key: 'x', kind: 'ref', ref: 'gone' },
+        { key: 'team', kind: 'ref', ref: 'teams' },
+      ],
+    });
+    await expect(primeRefs(partial, lookup)).resolves.toBeUndefined();
+    expect(calls.map((call) => call.path)).toEqual(['/api/refs/teams/list']);
   });
 });

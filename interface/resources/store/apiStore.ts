@@ -5,7 +5,7 @@ import { shallowRef } from 'vue';
 import { isRecord, LatestCall } from '../../../bridge';
 import { toApiError } from '../../core/errors';
 import { httpApiClient } from '../../core/http';
-import { getResource } from '../definitions';
+import { findResource } from '../definitions';
 import type { ResourceApiSpec, ResourceDefinition, ResourceRow, ResourceStore, RowId } from '../definitions';
 import { buildPageParams, toAdminPage } from './paging';
 
@@ -192,16 +192,19 @@ export function resetResourceStores(): void {
 
 /**
  * Loads the full lists of the resources a definition refers to (field and column references), each once;
- * failed loads are ignored. A key the lookup does not know fails the call with the lookup's error.
+ * failed loads and keys the lookup does not know (resources not registered) are skipped.
  */
 export async function primeRefs(
   definition: Pick<ResourceDefinition, 'fields' | 'columns'>,
-  lookup: (key: string) => ResourceDefinition = getResource,
+  lookup: (key: string) => ResourceDefinition | undefined = findResource,
 ): Promise<void> {
   const keys = new Set([
     ...definition.fields.flatMap((field) => (field.ref ? [field.ref.resource] : [])),
     ...definition.columns.flatMap((column) => (column.ref ? [column.ref] : [])),
   ]);
-  const stores = [...keys].map((key) => resourceStoreOf(lookup(key)));
+  const stores = [...keys].flatMap((key) => {
+    const target = lookup(key);
+    return target ? [resourceStoreOf(target)] : [];
+  });
   await Promise.allSettled(stores.map((store) => store.prime()));
 }
