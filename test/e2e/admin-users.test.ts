@@ -23,7 +23,6 @@ let backend: BackendStandin;
 let manager: StandinUser;
 let target: StandinUser;
 let other: StandinUser;
-let levels: BackendRecord[];
 
 /** A collection of option rows, added when this backend has none at that address yet. */
 function options(base: string, records: Record<string, unknown>[]): BackendRecord[] {
@@ -46,7 +45,7 @@ beforeAll(async () => {
   backend.staff.statuses.set(other.id, 'SUSPENDED');
   options('/api/admin/roles', [{ name: 'Moderatör' }]);
   options('/api/admin/teams', [{ name: 'Kırmızı takım' }, { name: 'Mavi takım' }]);
-  levels = options('/api/admin/agency-levels', [
+  options('/api/admin/agency-levels', [
     { name: 'Gümüş', rank: 2, code: 'silver', status: 'ACTIVE' },
     { name: 'Eski', rank: 1, code: 'old', status: 'PASSIVE' },
   ]);
@@ -242,10 +241,12 @@ describe('the user editor', () => {
     await page.click('[data-action="save-access"]');
     await waitForToast(page, 'Erişim kaydedildi.');
     const teams = [...backend.resources.collection('/api/admin/teams').records.values()].filter((entry) => entry.name === 'Mavi takım');
+    // The card takes the first active level the list answers.
+    const firstActive = [...backend.resources.collection('/api/admin/agency-levels').records.values()].find((entry) => entry.status === 'ACTIVE')!;
     expect(body('PUT', `/api/admin/users/${target.id}/access`)).toEqual({
       staffRoleId: null,
       agencyMarketId: 2,
-      agencyLevelId: levels[0]!.id,
+      agencyLevelId: firstActive.id,
       teamIds: [teams.at(-1)!.id],
       note: 'eski',
     });
