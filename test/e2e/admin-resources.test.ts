@@ -262,6 +262,8 @@ describe('editors', () => {
       expect(await textOf(page, '.ui__viewport-header__title')).toBe('tr7');
       expect(await valueOf(page, 'nodeKey')).toBe('••••a4b5');
       expect(await isReadonly(page, 'nodeKey')).toBe(true);
+      // What the node reports is shown, not edited.
+      expect([await isReadonly(page, 'version'), await isReadonly(page, 'liveCustomers')]).toEqual([true, true]);
       expect(await page.content()).not.toContain(nodeKey);
       await settle(page);
       await shot(page, 'node-editor-tr');

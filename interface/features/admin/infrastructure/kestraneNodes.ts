@@ -39,11 +39,12 @@ export const kestraneNodesResource: ResourceDefinition = {
     { key: 'priority', type: 'number', width: 'half' },
     { key: 'capacity', type: 'number', width: 'half', hint: true },
     { key: 'note', type: 'textarea', rows: 2 },
-    { key: 'alive', type: 'boolean', section: 'health' },
-    { key: 'version', type: 'text', section: 'health' },
-    { key: 'liveCustomers', type: 'number', section: 'health' },
-    { key: 'assignedCustomers', type: 'number', section: 'health' },
-    { key: 'lastHeartbeatAt', type: 'date', section: 'health' },
+    // Reported by the node: shown, never sent.
+    { key: 'alive', type: 'boolean', section: 'health', fixedOnceSaved: true },
+    { key: 'version', type: 'text', section: 'health', fixedOnceSaved: true },
+    { key: 'liveCustomers', type: 'number', section: 'health', fixedOnceSaved: true },
+    { key: 'assignedCustomers', type: 'number', section: 'health', fixedOnceSaved: true },
+    { key: 'lastHeartbeatAt', type: 'date', section: 'health', fixedOnceSaved: true },
   ],
   columns: [
     { key: 'code', kind: 'title' },

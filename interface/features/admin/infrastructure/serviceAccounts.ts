@@ -35,7 +35,7 @@ export const serviceAccountsResource: ResourceDefinition = {
     { key: 'scopes', type: 'multiselect', enum: 'serviceScope', hint: true },
     { key: 'callbackUrl', type: 'text', hint: true },
     { key: 'key', type: 'secret', fixedOnceSaved: true, width: 'half', hint: true },
-    { key: 'lastUsedAt', type: 'date', width: 'half' },
+    { key: 'lastUsedAt', type: 'date', width: 'half', fixedOnceSaved: true },
     { key: 'note', type: 'textarea', rows: 2 },
     { key: 'maxTargets', type: 'number', section: 'limits', hint: true },
     { key: 'dailyTargets', type: 'number', section: 'limits', hint: true },
