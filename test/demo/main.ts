@@ -1,7 +1,7 @@
 // `npm start`: the desktop host of an unpackaged run. Without configured peers it starts the local
-// stand-ins with a demo account and points the build settings at them; once the window has left its
+// stand-ins with the demo accounts and points the build settings at them; once the window has left its
 // boot screen (the boot's bridge traces are out by then) it prints where they run and the demo
-// sign-in, so that is the start's last word. Never shipped.
+// sign-ins, so they are the start's last word. Never shipped.
 import { isBackendConfigured, runHost, type BuildSettingsSource, type HostHandle } from '../../host/app';
 import { startStandins, type Standins } from '../standins';
 import integrations from '../../interface/locales/en/integrations.json';

@@ -1,6 +1,6 @@
 // What `npm start` prints once the window has booted: where the demo's stand-ins run and how the demo
 // streamer's settings already name them, under the names the interface gives their sections, and the demo
-// sign-in last.
+// sign-ins last.
 import type { Standins } from '../standins';
 
 /** A text of the interface by its key ("integrations.sections.obs.title"). */
@@ -10,7 +10,7 @@ export type TextOf = (key: string) => string;
 export const underIntegrations = (text: TextOf, section: string): string => `${text('navigation.pages.integrations')} → ${section}`;
 
 /** The lines of the start output, each without the product label. */
-export function demoNotes({ backend, gameServers, voicemod, apps, obs, streamerBot, tiktok, quib, demo }: Standins, text: TextOf): string[] {
+export function demoNotes({ backend, gameServers, voicemod, apps, obs, streamerBot, tiktok, quib, demo, demoStaff }: Standins, text: TextOf): string[] {
   const under = (key: string) => underIntegrations(text, text(key));
   const notes: string[] = [];
   if (backend) notes.push(`No backend configured: local stand-ins serve the backend and its approval page at ${backend.url}`);
@@ -32,5 +32,7 @@ export function demoNotes({ backend, gameServers, voicemod, apps, obs, streamerB
   if (tiktok) notes.push('TikTok stand-in: the demo streamer @vorlund_demo is live, with a gift, likes, a comment or a join every second');
   if (quib) notes.push(`Speech gateway stand-in at ${quib.url}: the demo streamer's chosen comments are read aloud in the window`);
   if (demo) notes.push(`Demo sign-in: ${demo.email} / ${demo.password} (in the window, or on the approval page that "Continue with Google" opens)`);
+  if (demoStaff)
+    notes.push(`Demo staff sign-in: ${demoStaff.email} / ${demoStaff.password} (staff: the back office under "${text('navigation.groups.staff')}")`);
   return notes;
 }

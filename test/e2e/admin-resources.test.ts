@@ -1,16 +1,19 @@
 // The access and infrastructure resources of the admin feature in the web build against the backend
 // stand-in: which permission code opens which generated route, the service account key rotation through the
 // clipboard with the key listed masked, the node status tabs and toolbar links, the EulerStream key and
-// country lists. Screenshots land in tmp/screenshots/admin-resources.
+// country lists, the node, region and service account editors (keys held masked, regions addressed by their
+// code) and the staff menu's entries. Screenshots land in tmp/screenshots/admin-resources.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Page } from 'puppeteer-core';
 import type { BackendStandin } from '../standins';
 import { closeClean, screenshots, settle, type WatchedPage } from './browser';
 import { startHarness, type Harness } from './harness';
+import { fill } from './developer';
 import { WAIT, textOf, waitForToast } from './helpers';
 
 const ACCOUNTS = '/api/admin/service-accounts';
 const NODES = '/api/admin/kestrane-nodes';
+const REGIONS = '/api/admin/regions';
 const shot = screenshots('admin-resources');
 
 let harness: Harness;
@@ -236,8 +239,156 @@ describe('countries', () => {
   });
 });
 
+describe('editors', () => {
+  const field = (key: string) => `.ui__content-editor [data-field="${key}"] input, .ui__content-editor [data-field="${key}"] textarea`;
+  const valueOf = (page: Page, key: string) => page.$eval(field(key), (node) => (node as HTMLInputElement).value);
+  const isReadonly = (page: Page, key: string) => page.$eval(field(key), (node) => (node as HTMLInputElement).readOnly);
+  const editor = (name: string, state: string) => `[data-page="${name}"][data-state="${state}"]`;
+  const bodyOf = (method: string, path: string) => backend.http.requests(method, path).at(-1)?.body as Record<string, unknown> | undefined;
+
+  async function save(page: Page): Promise<void> {
+    await settle(page);
+    await page.click('[data-page-actions] [data-editor="save"]');
+  }
+
+  it('opens node 7 for the nodes code alone with its key masked and read-only, and saves a draining node in upper case', async () => {
+    const nodes = backend.resources.collection(NODES);
+    const nodeKey = 'knd_0a1b2c3d4e5f60718293a4b5';
+    nodes.records.set(7, { id: 7, code: 'tr7', region: 'tr', status: 'DRAINING', alive: true, version: '2.4.1', nodeKey, priority: 10, capacity: 400 });
+    try {
+      const opened = await open('/admin/streaming/7', tokenFor(['streaming.nodes.manage']));
+      const { page } = opened;
+      await page.waitForSelector(editor('res-kestrane-nodes-edit', 'edit'), WAIT);
+      expect(await textOf(page, '.ui__viewport-header__title')).toBe('tr7');
+      expect(await valueOf(page, 'nodeKey')).toBe('••••a4b5');
+      expect(await isReadonly(page, 'nodeKey')).toBe(true);
+      // What the node reports is shown, not edited.
+      expect([await isReadonly(page, 'version'), await isReadonly(page, 'liveCustomers')]).toEqual([true, true]);
+      expect(await page.content()).not.toContain(nodeKey);
+      await settle(page);
+      await shot(page, 'node-editor-tr');
+
+      await fill(page, '.ui__content-editor [data-field="capacity"]', '450');
+      await save(page);
+      await waitForToast(page, '"tr7" kaydedildi.');
+      const body = bodyOf('PUT', `${NODES}/7`)!;
+      expect(body).toMatchObject({ code: 'tr7', status: 'DRAINING', capacity: 450 });
+      expect(Object.keys(body).filter((member) => ['nodeKey', 'alive', 'version', 'liveCustomers', 'lastHeartbeatAt'].includes(member))).toEqual([]);
+      expect(nodes.records.get(7)).toMatchObject({ nodeKey, status: 'DRAINING', capacity: 450 });
+      await closeClean(opened);
+    } finally {
+      nodes.records.delete(7);
+    }
+  });
+
+  it('creates " TR " at its lower-case code with blank countries as the empty text, then keeps the code and updates there', async () => {
+    const regions = backend.resources.collection(REGIONS);
+    const seeded = new Map(regions.records);
+    regions.records.delete(1);
+    try {
+      const opened = await open('/admin/streaming/regions/new', tokenFor(['streaming.nodes.manage']));
+      const { page } = opened;
+      await page.waitForSelector(editor('res-regions-create', 'create'), WAIT);
+      expect(await isReadonly(page, 'code')).toBe(false);
+      await fill(page, '.ui__content-editor [data-field="name"]', 'Türkiye');
+      await fill(page, '.ui__content-editor [data-field="code"]', ' TR ');
+      await fill(page, '.ui__content-editor [data-field="countries"]', '   ');
+      await save(page);
+      await waitForToast(page, '"Türkiye" oluşturuldu.');
+      expect(backend.http.requests('PUT', `${REGIONS}/tr`)).toHaveLength(1);
+      const body = bodyOf('PUT', `${REGIONS}/tr`)!;
+      expect(body).toMatchObject({ name: 'Türkiye', countries: '', status: 'ACTIVE' });
+      expect(body).not.toHaveProperty('code');
+      const created = [...regions.records.values()].find((entry) => entry.code === 'tr')!;
+      await page.waitForSelector(editor('res-regions-edit', 'edit'), WAIT);
+      expect(await page.evaluate(() => location.pathname)).toBe(`/admin/streaming/regions/${created.id}`);
+      // A saved region's code addresses it: read-only from now on.
+      expect(await isReadonly(page, 'code')).toBe(true);
+
+      await fill(page, '.ui__content-editor [data-field="countries"]', 'TR,AZ');
+      await save(page);
+      await waitForToast(page, '"Türkiye" kaydedildi.');
+      expect(backend.http.requests('PUT', `${REGIONS}/tr`)).toHaveLength(2);
+      expect(bodyOf('PUT', `${REGIONS}/tr`)).toMatchObject({ countries: 'TR,AZ' });
+      expect(backend.http.log.filter((entry) => entry.method === 'PUT').map((entry) => entry.path)).toEqual([`${REGIONS}/tr`, `${REGIONS}/tr`]);
+      expect(regions.records.get(created.id)).toMatchObject({ code: 'tr', countries: 'TR,AZ' });
+      await settle(page);
+      await shot(page, 'region-editor-tr');
+      await closeClean(opened);
+    } finally {
+      regions.records.clear();
+      for (const [id, entry] of seeded) regions.records.set(id, entry);
+    }
+  });
+
+  it('shows a service account’s key by its last four characters only and saves without a key', async () => {
+    const accounts = backend.resources.collection(ACCOUNTS);
+    const key = String(accounts.records.get(2)?.key);
+    const opened = await open('/admin/service-accounts/2', tokenFor(['registry.apps.manage']));
+    const { page } = opened;
+    await page.waitForSelector(editor('res-service-accounts-edit', 'edit'), WAIT);
+    expect(await valueOf(page, 'key')).toBe(`••••${key.slice(-4)}`);
+    expect(await isReadonly(page, 'key')).toBe(true);
+    expect(await page.content()).not.toContain(key);
+    await fill(page, '.ui__content-editor [data-field="note"]', 'Oturum sunucusu');
+    await save(page);
+    await waitForToast(page, '"Parlora sunucusu" kaydedildi.');
+    expect(bodyOf('PUT', `${ACCOUNTS}/2`)).toMatchObject({ code: 'parlora-server', note: 'Oturum sunucusu' });
+    expect(bodyOf('PUT', `${ACCOUNTS}/2`)).not.toHaveProperty('key');
+    expect(accounts.records.get(2)?.key).toBe(key);
+    await closeClean(opened);
+  });
+});
+
+describe('staff menu', () => {
+  const BACK_OFFICE = [
+    ['admin-users', '/admin/users'],
+    ['roles', '/admin/roles'],
+    ['permissions', '/admin/permissions'],
+    ['teams', '/admin/teams'],
+    ['agency-levels', '/admin/agency-levels'],
+    ['service-accounts', '/admin/service-accounts'],
+    ['kestrane-nodes', '/admin/streaming'],
+    ['regions', '/admin/streaming/regions'],
+    ['euler-keys', '/admin/streaming/euler-keys'],
+    ['countries', '/admin/countries'],
+    ['system-status', '/admin/system/status'],
+  ];
+  const CODES = [
+    'identity.users.view',
+    'access.roles.manage',
+    'access.teams.manage',
+    'registry.apps.manage',
+    'streaming.nodes.manage',
+    'system.settings.manage',
+  ];
+  const items = (page: Page) => page.$$eval('.layout__nav-left [data-item]', (nodes) => nodes.map((node) => node.getAttribute('data-item') ?? ''));
+
+  it('lists the back-office pages for staff, each opening its page, and none for a streamer holding the same codes', async () => {
+    const opened = await open('/', tokenFor(CODES));
+    const { page } = opened;
+    await page.waitForSelector('.layout__nav-left [data-item="admin-users"]', WAIT);
+    expect((await items(page)).filter((id) => BACK_OFFICE.some(([entry]) => entry === id))).toEqual(BACK_OFFICE.map(([entry]) => entry));
+    for (const [entry, route] of BACK_OFFICE) {
+      await page.click(`.layout__nav-left [data-item="${entry}"]`);
+      await page.waitForFunction((path) => location.pathname === path, WAIT, route);
+      await page.waitForSelector('[data-layout="signed-in"] [data-page]:not([data-page="not-found"]):not([data-page="dashboard"])', WAIT);
+    }
+    await settle(page);
+    await shot(page, 'staff-menu-tr');
+    await closeClean(opened);
+
+    nextUser += 1;
+    const streamer = backend.createUser({ email: `streamer${nextUser}@admin-resources.test`, fullName: 'Can Yılmaz', permissions: CODES });
+    const plain = await open('/', backend.signIn(streamer));
+    await plain.page.waitForSelector('.layout__nav-left [data-item="dashboard"]', WAIT);
+    expect((await items(plain.page)).filter((id) => BACK_OFFICE.some(([entry]) => entry === id))).toEqual([]);
+    await closeClean(plain);
+  });
+});
+
 describe('screenshots', () => {
-  it.each(['en', 'ar'])('shows the nodes and the service accounts in %s', async (locale) => {
+  it.each(['en', 'ar'])('shows the nodes, the service accounts and the node and region editors in %s', async (locale) => {
     const opened = await open('/admin/streaming', tokenFor(['streaming.nodes.manage', 'registry.apps.manage']), locale);
     const { page } = opened;
     await page.waitForSelector('[data-page="res-kestrane-nodes"] .ui__table__row', WAIT);
@@ -247,6 +398,14 @@ describe('screenshots', () => {
     await page.waitForSelector('.ui__table__row', WAIT);
     await settle(page);
     await shot(page, `service-accounts-${locale}`);
+    await goTo(page, '/admin/streaming/1', 'res-kestrane-nodes-edit');
+    await page.waitForSelector('[data-state="edit"] .ui__content-editor', WAIT);
+    await settle(page);
+    await shot(page, `node-editor-${locale}`);
+    await goTo(page, '/admin/streaming/regions/2', 'res-regions-edit');
+    await page.waitForSelector('[data-state="edit"] .ui__content-editor', WAIT);
+    await settle(page);
+    await shot(page, `region-editor-${locale}`);
     await closeClean(opened);
   });
 });

@@ -118,7 +118,7 @@ describe('frame in the web build', () => {
     [
       'staff',
       { staff: true, permissions: ['support.tickets.manage', 'system.settings.manage'] },
-      ['admin-support', 'tools', 'developer'],
+      ['admin-support', 'countries', 'system-status', 'tools', 'developer'],
       ['Çalışma Alanı', 'Operasyon', 'Sistem', 'Yönetim'],
     ],
   ])(

@@ -147,6 +147,63 @@ describe('startStandins', () => {
     expect((await spoken('someone-else')).status).toBe(403);
   });
 
+  it('seeds a staff account beside the demo streamer that signs in with a password of its own and reaches every back-office list', async () => {
+    const { demo, demoStaff } = standins;
+    expect(demoStaff!.email).not.toBe(demo!.email);
+    expect(demoStaff!.password).toMatch(/^[\w-]{12}$/);
+    expect(demoStaff!.password).not.toBe(demo!.password);
+    const tokenOf = async (account: { email: string; password: string }) => {
+      const login = await fetch(`${standins.settings.backendUrl}/api/auth/login`, { method: 'POST', body: JSON.stringify(account) });
+      expect(login.status).toBe(200);
+      return ((await login.json()) as { token: string }).token;
+    };
+    const get = async (token: string, path: string) => {
+      const reply = await fetch(`${standins.settings.backendUrl}${path}`, { headers: { Authorization: `Bearer ${token}` } });
+      expect(reply.status, path).toBe(200);
+      return (await reply.json()) as unknown;
+    };
+    const staff = await tokenOf(demoStaff!);
+    const staffGroup = (groups: unknown) => (groups as { id: string; menus: { route: string }[] }[]).find((group) => group.id === 'staff');
+    expect(staffGroup(await get(staff, '/api/launcher/menus'))?.menus.map((entry) => entry.route)).toEqual([
+      '/admin/support/tickets',
+      '/admin/users',
+      '/admin/roles',
+      '/admin/permissions',
+      '/admin/teams',
+      '/admin/agency-levels',
+      '/admin/games',
+      '/admin/overlays',
+      '/admin/service-accounts',
+      '/admin/streaming',
+      '/admin/streaming/regions',
+      '/admin/streaming/euler-keys',
+      '/admin/countries',
+      '/admin/system/status',
+      '/admin/website/traffic',
+      '/tools',
+      '/developer',
+    ]);
+    const listed = async (path: string) => {
+      const body = (await get(staff, path)) as unknown[] | { content?: unknown[]; items?: unknown[] };
+      return Array.isArray(body) ? body.length : (body.content ?? body.items ?? []).length;
+    };
+    for (const path of [
+      '/api/admin/users/pagination?page=0&size=20',
+      '/api/admin/roles/pagination?page=0&size=20',
+      '/api/admin/teams/pagination?page=0&size=20',
+      '/api/admin/agency-levels/pagination?page=0&size=20',
+      '/api/admin/games/pagination?page=0&size=20',
+      '/api/admin/service-accounts',
+      '/api/admin/kestrane-nodes',
+      '/api/admin/regions',
+      '/api/admin/euler-keys',
+    ]) {
+      expect(await listed(path), path).toBeGreaterThan(0);
+    }
+    // The demo streamer stays a streamer.
+    expect(staffGroup(await get(await tokenOf(demo!), '/api/launcher/menus'))).toBeUndefined();
+  });
+
   it('starts the Source game-server stand-in alone, with a password of its own', () => {
     const { gameServers } = standins;
     expect(Object.keys(gameServers ?? {}).filter((key) => key !== 'stop')).toEqual(['source']);

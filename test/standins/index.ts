@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { repositoryRoot } from '../../build/repository.ts';
-import { demoGameUuid, seedDemoAutomation, seedDemoCatalog, seedDemoStaff, startBackendStandin } from './backend';
+import { demoGameUuid, seedAdminGames, seedDemoAutomation, seedDemoCatalog, seedDemoStaff, startBackendStandin } from './backend';
 import type { BackendStandin } from './backend';
 import { startCatalogStandin } from './catalog';
 import { soundEffectsLibrary, startDepotStandin } from './depot';
@@ -182,21 +182,47 @@ export interface Standins {
   depot?: DepotStandin;
   overlays?: OverlaySiteStandin;
   insights?: InsightsStandin;
-  demo?: { email: string; password: string };
+  demo?: DemoAccount;
+  /** The demo's staff account, which opens every back-office page. */
+  demoStaff?: DemoAccount;
   minecraft?: MinecraftStandins;
   stop(): Promise<void>;
 }
 
+export interface DemoAccount {
+  email: string;
+  password: string;
+}
+
 export const DEMO_EMAIL = 'demo@vorlund.test';
+const DEMO_STAFF_EMAIL = 'staff@vorlund.test';
+/** Every permission code the back-office pages check. */
+const DEMO_STAFF_PERMISSIONS = [
+  'support.tickets.manage',
+  'identity.users.view',
+  'identity.users.manage',
+  'agency.markets.manage',
+  'agency.settings.manage',
+  'access.roles.manage',
+  'access.teams.manage',
+  'games.catalog.manage',
+  'launcher.overlays.manage',
+  'registry.apps.manage',
+  'streaming.nodes.manage',
+  'system.settings.manage',
+  'content.traffic.view',
+];
 /** The demo game with a settings form: the schema and defaults of the game-settings fixtures. */
 export const DEMO_SETTINGS_GAME = '7f3c2a10-5b1e-4d8a-9c61-0e2f4a6b8d01';
 
 // Found from the repository's root, which holds for the demo's bundle too.
 const settingsFixture = (name: string) => readFileSync(path.join(repositoryRoot(import.meta.url), 'test', 'fixtures', 'game-settings', name), 'utf8');
 
-function seedDemo(backend: BackendStandin): { email: string; password: string } {
-  // A fresh password per start: the demo account must not have a fixed, publicly known one.
-  const password = randomBytes(9).toString('base64url');
+// A fresh password per start: no demo account may have a fixed, publicly known one.
+const demoPassword = () => randomBytes(9).toString('base64url');
+
+function seedDemo(backend: BackendStandin): { demo: DemoAccount; demoStaff: DemoAccount } {
+  const password = demoPassword();
   const user = backend.createUser({ email: DEMO_EMAIL, password, fullName: 'Demo Streamer', locale: 'en' });
   user.identities = [{ platform: 'tiktok', username: 'vorlund_demo', enabled: true }];
   // No stored language: the demo user signs in to the language the interface shows.
@@ -205,13 +231,29 @@ function seedDemo(backend: BackendStandin): { email: string; password: string } 
   seedDemoCatalog(backend.gameCatalog);
   backend.gameSettings.seedGame({ gameUuid: DEMO_SETTINGS_GAME, schema: settingsFixture('schema.json'), defaults: settingsFixture('defaults.json') });
   seedDemoSettings(backend);
-  seedDemoStaff(backend.state, backend.staff);
   backend.overlays.setScreens(user, [
     { slot: 1, name: 'Game' },
     { slot: 2, name: 'Alerts' },
   ]);
   backend.overlays.setGallery(user, [...GALLERY_OVERLAYS]);
-  return { email: DEMO_EMAIL, password };
+  return { demo: { email: DEMO_EMAIL, password }, demoStaff: seedDemoBackOffice(backend) };
+}
+
+/** The staff account of the demo and what its back-office pages list beyond the backend's own seed. */
+function seedDemoBackOffice(backend: BackendStandin): DemoAccount {
+  const password = demoPassword();
+  const staff = backend.createUser({
+    email: DEMO_STAFF_EMAIL,
+    password,
+    fullName: 'Demo Staff',
+    locale: 'en',
+    staffRole: 'admin',
+    permissions: [...DEMO_STAFF_PERMISSIONS],
+  });
+  staff.preferences = { uiTheme: 'dark' };
+  seedDemoStaff(backend.state, backend.staff);
+  seedAdminGames(backend.adminGames);
+  return { email: DEMO_STAFF_EMAIL, password };
 }
 
 const DEMO_TEAMS = [
@@ -302,7 +344,11 @@ export async function startStandins(options: StandinOptions = {}): Promise<Stand
       out.settings.backendUrl = out.backend.url;
       if (out.kestrane) out.kestrane.accounts = out.backend.state;
       if (out.overlays) out.backend.overlays.site = out.overlays;
-      if (options.demo) out.demo = seedDemo(out.backend);
+      if (options.demo) {
+        const accounts = seedDemo(out.backend);
+        out.demo = accounts.demo;
+        out.demoStaff = accounts.demoStaff;
+      }
     }
     if (options.catalog || options.demo) {
       out.catalog = await startCatalogStandin({ demo: options.demo });

@@ -53,6 +53,11 @@ export function texts(value: unknown): Record<string, string> {
   return out;
 }
 
+/** A secret key as it may be shown: its last four characters behind dots, none of a key of four or fewer. */
+export function maskedKey(value: string): string {
+  return value === '' ? '' : `••••${value.length > 4 ? value.slice(-4) : ''}`;
+}
+
 /** A filter value in upper case, for backends that expect upper-case filter values. */
 export function upperFilter(_name: string, value: unknown): unknown {
   return typeof value === 'string' ? value.toUpperCase() : value;

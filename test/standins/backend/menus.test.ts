@@ -53,8 +53,30 @@ describe('side menu stand-in', () => {
     [
       'staff with the inbox and the tools',
       { staffRole: 'admin', permissions: ['support.tickets.manage', 'system.settings.manage'] },
-      [...STREAMER_PAGES, '/admin/support/tickets', '/tools', '/developer'],
+      [...STREAMER_PAGES, '/admin/support/tickets', '/admin/countries', '/admin/system/status', '/tools', '/developer'],
     ],
+    [
+      'staff viewing users, holding one of the user pages’ two codes',
+      { staffRole: 'support', permissions: ['identity.users.view'] },
+      [...STREAMER_PAGES, '/admin/users'],
+    ],
+    ['staff managing users', { staffRole: 'support', permissions: ['identity.users.manage'] }, [...STREAMER_PAGES, '/admin/users']],
+    [
+      'staff with the access and infrastructure lists',
+      { staffRole: 'admin', permissions: ['access.roles.manage', 'access.teams.manage', 'registry.apps.manage', 'streaming.nodes.manage'] },
+      [
+        ...STREAMER_PAGES,
+        '/admin/roles',
+        '/admin/permissions',
+        '/admin/teams',
+        '/admin/agency-levels',
+        '/admin/service-accounts',
+        '/admin/streaming',
+        '/admin/streaming/regions',
+        '/admin/streaming/euler-keys',
+      ],
+    ],
+    ['a streamer holding the user pages’ code', { permissions: ['identity.users.manage'] }, STREAMER_PAGES],
     ['staff without a staff page’s permission', { staffRole: 'support', permissions: [] }, STREAMER_PAGES],
   ])('sends %s every page a streamer has and the staff pages it may open', async (_case, user, expected) => {
     expect(routes(await menuOf(user))).toEqual(expected);
@@ -63,14 +85,25 @@ describe('side menu stand-in', () => {
   it('titles every group and entry with a message key every interface locale has', async () => {
     const groups = await menuOf({
       staffRole: 'admin',
-      permissions: ['support.tickets.manage', 'access.roles.manage', 'content.traffic.view', 'system.settings.manage'],
+      permissions: [
+        'support.tickets.manage',
+        'identity.users.view',
+        'access.roles.manage',
+        'access.teams.manage',
+        'games.catalog.manage',
+        'launcher.overlays.manage',
+        'registry.apps.manage',
+        'streaming.nodes.manage',
+        'system.settings.manage',
+        'content.traffic.view',
+      ],
     });
     const keys = [...groups, ...groups.flatMap((group) => group.menus)].map((entry) => entry.titleKey);
     const locales = fs.readdirSync(LOCALES_ROOT).filter((name) => fs.statSync(path.join(LOCALES_ROOT, name)).isDirectory());
     expect(locales).toHaveLength(14);
     const missing = locales.flatMap((locale) => keys.filter((key) => typeof textOf(locale, key) !== 'string').map((key) => `${locale}: ${key}`));
     expect(missing).toEqual([]);
-    expect(routes(groups)).toHaveLength(STREAMER_PAGES.length + 5);
+    expect(routes(groups)).toHaveLength(STREAMER_PAGES.length + 17);
   });
 
   it('sends a menu set in its state to every user as it stands', async () => {

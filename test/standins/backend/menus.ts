@@ -24,11 +24,19 @@ export interface StandinMenuGroup {
   menus: StandinMenuEntry[];
 }
 
-type EntryRow = [id: string, route: string, icon: string, color: string, titleKey: string, tr: string, en: string, permission?: string];
+/** A staff entry's permission list: any one of its codes shows it. */
+type EntryRow = [id: string, route: string, icon: string, color: string, titleKey: string, tr: string, en: string, permissions?: readonly string[]];
 
 const ORANGE = '#FF6B3D';
 const VIOLET = '#8B5CF6';
 const SLATE = '#64748B';
+
+const SUPPORT = ['support.tickets.manage'];
+const USERS = ['identity.users.view', 'identity.users.manage'];
+const ROLES = ['access.roles.manage'];
+const TEAMS = ['access.teams.manage'];
+const NODES = ['streaming.nodes.manage'];
+const SYSTEM = ['system.settings.manage'];
 
 const GROUPS: { id: string; titleKey: string; tr: string; en: string; staff: boolean; entries: EntryRow[] }[] = [
   {
@@ -76,17 +84,38 @@ const GROUPS: { id: string; titleKey: string; tr: string; en: string; staff: boo
     en: 'Management',
     staff: true,
     entries: [
+      ['admin-support', '/admin/support/tickets', 'mdi-inbox-arrow-down-outline', SLATE, 'support.adminTitle', 'Destek gelen kutusu', 'Support inbox', SUPPORT],
+      ['admin-users', '/admin/users', 'mdi-account-multiple-outline', SLATE, 'admin.users.title', 'Kullanıcılar', 'Users', USERS],
+      ['roles', '/admin/roles', 'mdi-shield-account-outline', SLATE, 'admin.res.roles.title', 'Roller', 'Roles', ROLES],
+      ['permissions', '/admin/permissions', 'mdi-shield-key-outline', SLATE, 'admin.res.permissions.title', 'İzinler', 'Permissions', ROLES],
+      ['teams', '/admin/teams', 'mdi-account-group-outline', SLATE, 'admin.res.teams.title', 'Takımlar', 'Teams', TEAMS],
+      ['agency-levels', '/admin/agency-levels', 'mdi-stairs', SLATE, 'admin.res.agencyLevels.title', 'Ajans seviyeleri', 'Agency levels', TEAMS],
+      ['admin-games', '/admin/games', 'mdi-gamepad-variant-outline', SLATE, 'admin.games.title', 'Oyunlar', 'Games', ['games.catalog.manage']],
+      ['admin-overlays', '/admin/overlays', 'mdi-layers-outline', SLATE, 'admin.res.overlays.title', 'Overlay’ler', 'Overlays', ['launcher.overlays.manage']],
       [
-        'admin-support',
-        '/admin/support/tickets',
-        'mdi-inbox-arrow-down-outline',
+        'service-accounts',
+        '/admin/service-accounts',
+        'mdi-server-security',
         SLATE,
-        'support.adminTitle',
-        'Destek gelen kutusu',
-        'Support inbox',
-        'support.tickets.manage',
+        'admin.res.service-accounts.title',
+        'Servis hesapları',
+        'Service accounts',
+        ['registry.apps.manage'],
       ],
-      ['permissions', '/admin/permissions', 'mdi-shield-key-outline', SLATE, 'admin.res.permissions.title', 'İzinler', 'Permissions', 'access.roles.manage'],
+      ['kestrane-nodes', '/admin/streaming', 'mdi-server-network', SLATE, 'admin.res.kestrane-nodes.title', 'Kestrane düğümleri', 'Kestrane nodes', NODES],
+      ['regions', '/admin/streaming/regions', 'mdi-earth', SLATE, 'admin.res.regions.title', 'Bölgeler', 'Regions', NODES],
+      [
+        'euler-keys',
+        '/admin/streaming/euler-keys',
+        'mdi-key-chain-variant',
+        SLATE,
+        'admin.res.euler-keys.title',
+        'EulerStream anahtarları',
+        'EulerStream keys',
+        NODES,
+      ],
+      ['countries', '/admin/countries', 'mdi-flag-outline', SLATE, 'admin.res.countries.title', 'Ülkeler', 'Countries', SYSTEM],
+      ['system-status', '/admin/system/status', 'mdi-heart-pulse', SLATE, 'systemStatus.title', 'Sistem durumu', 'System status', SYSTEM],
       [
         'website-traffic',
         '/admin/website/traffic',
@@ -95,10 +124,10 @@ const GROUPS: { id: string; titleKey: string; tr: string; en: string; staff: boo
         'navigation.pages.websiteTraffic',
         'Site trafiği',
         'Website traffic',
-        'content.traffic.view',
+        ['content.traffic.view'],
       ],
-      ['tools', '/tools', 'mdi-tools', SLATE, 'navigation.tools', 'Native Araçlar', 'Native Tools', 'system.settings.manage'],
-      ['developer', '/developer', 'mdi-code-braces', SLATE, 'navigation.developer', 'Geliştirici', 'Developer', 'system.settings.manage'],
+      ['tools', '/tools', 'mdi-tools', SLATE, 'navigation.tools', 'Native Araçlar', 'Native Tools', SYSTEM],
+      ['developer', '/developer', 'mdi-code-braces', SLATE, 'navigation.developer', 'Geliştirici', 'Developer', SYSTEM],
     ],
   },
 ];
@@ -108,7 +137,9 @@ export function menuFor(user: { staffRole: string | null; permissions: readonly 
   const groups: StandinMenuGroup[] = [];
   for (const group of GROUPS) {
     if (group.staff && !user.staffRole) continue;
-    const rows = group.entries.filter(([, , , , , , , permission]) => permission === undefined || user.permissions.includes(permission));
+    const rows = group.entries.filter(
+      ([, , , , , , , permissions]) => permissions === undefined || permissions.some((code) => user.permissions.includes(code)),
+    );
     if (rows.length === 0) continue;
     groups.push({
       id: group.id,

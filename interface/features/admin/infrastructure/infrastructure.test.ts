@@ -32,7 +32,7 @@ describe('infrastructure rows and bodies', () => {
       },
     ],
     [
-      'a node without an alive mark',
+      'a node without an alive mark, its key masked',
       kestraneNodesResource,
       { id: 7, code: 'tr1', region: 'tr', status: 'DRAINING', nodeKey: 'knd_1234abcd', liveCustomers: 4, eulerKeys: '2' },
       {
@@ -42,7 +42,7 @@ describe('infrastructure rows and bodies', () => {
         publicUrl: '',
         internalUrl: '',
         amqpUrl: '',
-        nodeKey: 'knd_1234abcd',
+        nodeKey: '••••abcd',
         version: '',
         note: '',
         status: 'draining',
@@ -145,6 +145,18 @@ describe('infrastructure rows and bodies', () => {
     ],
   ])('sends %s', (_case, definition, row, body) => {
     expect(definition.api.toPayload!(row, false)).toEqual(body);
+  });
+});
+
+describe('backend keys', () => {
+  it.each<[unknown, string]>([
+    ['svc_5d41402abc4b2a76b9719d91', '••••9d91'],
+    ['abcd', '••••'],
+    ['', ''],
+    [null, ''],
+  ])('holds %s only masked', (key, shown) => {
+    expect(serviceAccountsResource.api.toRow!({ id: 1, key }).key).toBe(shown);
+    expect(kestraneNodesResource.api.toRow!({ id: 1, nodeKey: key }).nodeKey).toBe(shown);
   });
 });
 

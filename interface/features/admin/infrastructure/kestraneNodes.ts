@@ -1,9 +1,9 @@
 // The "kestrane-nodes" resource: the nodes of the live-event service with their health and load. The node
-// key is the backend's: never sent, renewed only by the rotate action.
+// key is the backend's: held masked, never sent, renewed only by the rotate action.
 import { lower, num, rotateAction, text } from '../../../resources';
 import type { EnumMap, ResourceDefinition } from '../../../resources';
 import { orEmpty, statusOf } from '../records';
-import { sameAddress } from './binding';
+import { heldKey, sameAddress } from './binding';
 
 const BASE = '/api/admin/kestrane-nodes';
 
@@ -35,15 +35,16 @@ export const kestraneNodesResource: ResourceDefinition = {
     { key: 'publicUrl', type: 'text', hint: true },
     { key: 'internalUrl', type: 'text' },
     { key: 'amqpUrl', type: 'text' },
-    { key: 'nodeKey', type: 'secret', hint: true },
+    { key: 'nodeKey', type: 'secret', fixedOnceSaved: true, hint: true },
     { key: 'priority', type: 'number', width: 'half' },
     { key: 'capacity', type: 'number', width: 'half', hint: true },
     { key: 'note', type: 'textarea', rows: 2 },
-    { key: 'alive', type: 'boolean', section: 'health' },
-    { key: 'version', type: 'text', section: 'health' },
-    { key: 'liveCustomers', type: 'number', section: 'health' },
-    { key: 'assignedCustomers', type: 'number', section: 'health' },
-    { key: 'lastHeartbeatAt', type: 'date', section: 'health' },
+    // Reported by the node: shown, never sent.
+    { key: 'alive', type: 'boolean', section: 'health', fixedOnceSaved: true },
+    { key: 'version', type: 'text', section: 'health', fixedOnceSaved: true },
+    { key: 'liveCustomers', type: 'number', section: 'health', fixedOnceSaved: true },
+    { key: 'assignedCustomers', type: 'number', section: 'health', fixedOnceSaved: true },
+    { key: 'lastHeartbeatAt', type: 'date', section: 'health', fixedOnceSaved: true },
   ],
   columns: [
     { key: 'code', kind: 'title' },
@@ -74,7 +75,7 @@ export const kestraneNodesResource: ResourceDefinition = {
       publicUrl: orEmpty(record.publicUrl),
       internalUrl: orEmpty(record.internalUrl),
       amqpUrl: orEmpty(record.amqpUrl),
-      nodeKey: orEmpty(record.nodeKey),
+      nodeKey: heldKey(record.nodeKey),
       version: orEmpty(record.version),
       note: orEmpty(record.note),
       status: lower(record.status),

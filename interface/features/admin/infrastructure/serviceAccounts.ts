@@ -1,9 +1,9 @@
 // The "service-accounts" resource: the servers that call the backend's internal endpoints with a key of
-// their own. The key is the backend's: listed masked, never sent, renewed only by the rotate action.
+// their own. The key is the backend's: held and listed masked, never sent, renewed only by the rotate action.
 import { ACTIVE_ENUM, lower, num, rotateAction, text } from '../../../resources';
 import type { EnumMap, ResourceDefinition } from '../../../resources';
 import { listOf, orEmpty, stamp, statusOf } from '../records';
-import { sameAddress } from './binding';
+import { heldKey, sameAddress } from './binding';
 
 const BASE = '/api/admin/service-accounts';
 
@@ -34,8 +34,8 @@ export const serviceAccountsResource: ResourceDefinition = {
     { key: 'code', type: 'text', required: true, width: 'half', hint: true },
     { key: 'scopes', type: 'multiselect', enum: 'serviceScope', hint: true },
     { key: 'callbackUrl', type: 'text', hint: true },
-    { key: 'key', type: 'secret', width: 'half', hint: true },
-    { key: 'lastUsedAt', type: 'date', width: 'half' },
+    { key: 'key', type: 'secret', fixedOnceSaved: true, width: 'half', hint: true },
+    { key: 'lastUsedAt', type: 'date', width: 'half', fixedOnceSaved: true },
     { key: 'note', type: 'textarea', rows: 2 },
     { key: 'maxTargets', type: 'number', section: 'limits', hint: true },
     { key: 'dailyTargets', type: 'number', section: 'limits', hint: true },
@@ -64,7 +64,7 @@ export const serviceAccountsResource: ResourceDefinition = {
       maxTargets: num(record.maxTargets),
       dailyTargets: num(record.dailyTargets),
       callbackUrl: orEmpty(record.callbackUrl),
-      key: orEmpty(record.key),
+      key: heldKey(record.key),
       note: orEmpty(record.note),
       lastUsedAt: record.lastUsedAt ?? null,
       createdAt: stamp(record.createdAt),
