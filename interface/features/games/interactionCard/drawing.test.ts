@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { EventMapping, SchemaAction } from '../settings';
-import { formatCount, interactionCardBadge, interactionCardCaption, loadInteractionCardImages, wrap } from './drawing';
+import { drawIcon, formatCount, interactionCardBadge, interactionCardCaption, loadInteractionCardImages, wrap } from './drawing';
 import { interactionCardItem, orderByValue, orderItems, type ItemSources } from './items';
 
 describe('formatCount', () => {
@@ -153,5 +153,90 @@ describe('loadInteractionCardImages', () => {
     const again = await loadInteractionCardImages(items);
     expect(requested).toHaveLength(5);
     expect(again.get('https://p.test/rose.svg')).toBe(first.get('https://p.test/rose.svg'));
+  });
+});
+
+describe('drawIcon with a picture', () => {
+  type Call = { image: unknown; x: number; y: number; w: number; h: number; blur: number; color: string };
+  const record = (calls: Call[]) => {
+    const context = {
+      shadowBlur: 0,
+      shadowColor: '',
+      drawImage(image: unknown, x: number, y: number, w: number, h: number) {
+        calls.push({ image, x, y, w, h, blur: context.shadowBlur, color: context.shadowColor });
+      },
+    };
+    return context;
+  };
+  /** Each sprite rendered: its side and what was drawn into it. */
+  let rendered: { side: number; calls: Call[]; bitmap: object }[] = [];
+  class FakeOffscreenCanvas {
+    private readonly sprite: (typeof rendered)[number];
+    constructor(side: number) {
+      this.sprite = { side, calls: [], bitmap: { width: side, height: side } };
+      rendered.push(this.sprite);
+    }
+    getContext() {
+      return record(this.sprite.calls);
+    }
+    transferToImageBitmap() {
+      return this.sprite.bitmap;
+    }
+  }
+  const picture = (width: number, height: number) => ({ naturalWidth: width, naturalHeight: height }) as HTMLImageElement;
+  /** Draws the picture at each edge and answers the picture's square on the card, mapped back from the sprite. */
+  const draw = (image: HTMLImageElement, x: number, y: number, edge: number) => {
+    const calls: Call[] = [];
+    drawIcon(record(calls) as unknown as CanvasRenderingContext2D, image, 'Rose', x, y, edge);
+    expect(calls).toHaveLength(1);
+    const [copy] = calls;
+    const sprite = rendered.find((entry) => entry.bitmap === copy.image)!;
+    const [inside] = sprite.calls;
+    const scale = copy.w / sprite.side;
+    return { copy, sprite, inside, scale };
+  };
+  beforeEach(() => {
+    rendered = [];
+    vi.stubGlobal('OffscreenCanvas', FakeOffscreenCanvas);
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ['a square picture', 64, 64, 40],
+    ['a wide picture', 100, 50, 27.3],
+    ['a tall picture', 30, 90, 150],
+  ])('%s lands fitted and centred in its square, its shadow blurred by 0.08 of the edge it was rendered at', (_name, width, height, edge) => {
+    const { copy, sprite, inside, scale } = draw(picture(width, height), 10.5, 20, edge);
+    expect(copy.w).toBeCloseTo(copy.h);
+    // The sprite is at least as large as the edge and scaled down only a little.
+    expect(scale).toBeLessThanOrEqual(1);
+    expect(scale).toBeGreaterThan(0.8);
+    const reference = edge / scale;
+    expect(inside.blur).toBeCloseTo(reference * 0.08);
+    expect(inside.color).toBe('rgba(0, 0, 0, 0.55)');
+    // The blur keeps room inside the sprite on every side.
+    const left = copy.x + inside.x * scale;
+    const top = copy.y + inside.y * scale;
+    expect(inside.x).toBeGreaterThanOrEqual(inside.blur * 1.5);
+    expect(sprite.side - inside.x - inside.w).toBeGreaterThanOrEqual(inside.blur * 1.5 - 1e-9);
+    const fit = Math.min(edge / width, edge / height);
+    expect([left, top, inside.w * scale, inside.h * scale].map((value) => value.toFixed(6))).toEqual(
+      [10.5 + (edge - width * fit) / 2, 20 + (edge - height * fit) / 2, width * fit, height * fit].map((value) => value.toFixed(6)),
+    );
+  });
+
+  it('renders a sprite once per picture and size step and keeps the two last used of each picture', () => {
+    const rose = picture(64, 64);
+    const crown = picture(64, 64);
+    // A slider moving to and fro, the same gift beside an action and alone, a second gift.
+    for (const edge of [40, 41, 40, 41, 25, 40, 25, 40]) draw(rose, 0, 0, edge);
+    draw(crown, 0, 0, 40);
+    expect(rendered).toHaveLength(3);
+    // A third size pushes out the one used longest ago (25), which then comes back rendered afresh.
+    draw(rose, 0, 0, 100);
+    draw(rose, 0, 0, 40);
+    expect(rendered).toHaveLength(4);
+    draw(rose, 0, 0, 25);
+    expect(rendered).toHaveLength(5);
   });
 });

@@ -103,9 +103,73 @@ export function stroked(context: CanvasRenderingContext2D, text: string, x: numb
   context.fillText(text, x, y);
 }
 
+/** Drawn size of a picture fitted into a square of `edge`. */
+function fitted(picture: HTMLImageElement, edge: number): { width: number; height: number } {
+  const width = picture.naturalWidth || picture.width;
+  const height = picture.naturalHeight || picture.height;
+  const scale = Math.min(edge / width, edge / height);
+  return { width: width * scale, height: height * scale };
+}
+
+/** A picture fitted into a square of `edge` with its shadow, rendered once and drawn scaled. */
+interface Sprite {
+  edge: number;
+  /** Room around the square for the shadow. */
+  pad: number;
+  image: ImageBitmap;
+}
+
+/** Shadow blur as a share of the icon edge. */
+const SHADOW_BLUR = 0.08;
+/** Sprite edges are powers of this ratio, so a sprite is scaled down by less than it and stays sharp. */
+const SPRITE_STEP = 1.25;
+/** Sprites kept per picture, the last used first: a gift drawn both small beside an action and large alone. */
+const SPRITES_PER_PICTURE = 2;
+/** Each picture's sprites, kept as long as the picture (which the loader keeps for the interface's life). */
+const sprites = new WeakMap<HTMLImageElement, Sprite[]>();
+
+function renderSprite(picture: HTMLImageElement, edge: number): Sprite | null {
+  const blur = edge * SHADOW_BLUR;
+  // The blur reaches about 1.5 × its value (three standard deviations of half of it).
+  const pad = Math.ceil(blur * 1.5) + 1;
+  const side = edge + pad * 2;
+  const canvas = new OffscreenCanvas(side, side);
+  const context = canvas.getContext('2d');
+  if (!context) return null;
+  const { width, height } = fitted(picture, edge);
+  context.shadowColor = COLORS.shadow;
+  context.shadowBlur = blur;
+  context.drawImage(picture, pad + (edge - width) / 2, pad + (edge - height) / 2, width, height);
+  return { edge, pad, image: canvas.transferToImageBitmap() };
+}
+
+function spriteFor(picture: HTMLImageElement, edge: number): Sprite | null {
+  const reference = Math.ceil(SPRITE_STEP ** Math.ceil(Math.log(edge) / Math.log(SPRITE_STEP)));
+  const kept = sprites.get(picture) ?? [];
+  const index = kept.findIndex((sprite) => sprite.edge === reference);
+  const sprite = index >= 0 ? kept.splice(index, 1)[0] : renderSprite(picture, reference);
+  if (!sprite) return null;
+  sprites.set(picture, [sprite, ...kept].slice(0, SPRITES_PER_PICTURE));
+  return sprite;
+}
+
 /**
- * A picture fitted into the square at (x, y) with the shadow, or without one a dark disc with the name's first
- * letter. The caller sets the shadow for pictures and the letter's font and alignment (see `drawInteractionCard`).
+ * The picture with its shadow as one scaled copy of its sprite. The blur grows with the edge, so the shadow at any
+ * edge is the scaled copy of the one at a larger edge: one plain copy per draw instead of a blur and a rescale of
+ * the picture. False when no sprite could be rendered.
+ */
+function drawSprite(context: CanvasRenderingContext2D, picture: HTMLImageElement, x: number, y: number, edge: number): boolean {
+  const sprite = spriteFor(picture, edge);
+  if (!sprite) return false;
+  const scale = edge / sprite.edge;
+  const side = sprite.image.width * scale;
+  context.drawImage(sprite.image, x - sprite.pad * scale, y - sprite.pad * scale, side, side);
+  return true;
+}
+
+/**
+ * A picture fitted into the square at (x, y) over its shadow, or without one a dark disc with the name's first
+ * letter. The caller sets the letter's font and alignment (see `drawInteractionCard`).
  */
 export function drawIcon(
   context: CanvasRenderingContext2D,
@@ -117,12 +181,9 @@ export function drawIcon(
   locale?: string,
 ): void {
   if (picture) {
-    const width = picture.naturalWidth || picture.width;
-    const height = picture.naturalHeight || picture.height;
-    const scale = Math.min(edge / width, edge / height);
-    const drawnWidth = width * scale;
-    const drawnHeight = height * scale;
-    context.drawImage(picture, x + (edge - drawnWidth) / 2, y + (edge - drawnHeight) / 2, drawnWidth, drawnHeight);
+    if (!(edge > 0) || drawSprite(context, picture, x, y, edge)) return;
+    const { width, height } = fitted(picture, edge);
+    context.drawImage(picture, x + (edge - width) / 2, y + (edge - height) / 2, width, height);
     return;
   }
   context.fillStyle = COLORS.disc;
@@ -271,14 +332,7 @@ export function drawInteractionCard(
   context.save();
   for (const { frame } of placed) if (frame) drawFrame(context, frame.x, frame.y, frame.w, frame.h, s * FRAME_RADIUS);
 
-  context.shadowColor = COLORS.shadow;
-  for (const icon of icons) {
-    if (!icon.picture) continue;
-    context.shadowBlur = icon.edge * 0.08;
-    drawIcon(context, icon.picture, icon.name, icon.x, icon.y, icon.edge, locale);
-  }
-  context.shadowColor = 'transparent';
-  context.shadowBlur = 0;
+  for (const icon of icons) if (icon.picture) drawIcon(context, icon.picture, icon.name, icon.x, icon.y, icon.edge, locale);
 
   context.textAlign = 'center';
   context.textBaseline = 'middle';
