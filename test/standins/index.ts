@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { repositoryRoot } from '../../build/repository.ts';
-import { demoGameUuid, seedAdminGames, seedDemoAutomation, seedDemoCatalog, seedDemoStaff, startBackendStandin } from './backend';
+import { demoGameUuid, interactionMapping, seedAdminGames, seedDemoAutomation, seedDemoCatalog, seedDemoStaff, startBackendStandin } from './backend';
 import type { BackendStandin } from './backend';
 import { startCatalogStandin } from './catalog';
 import { soundEffectsLibrary, startDepotStandin } from './depot';
@@ -287,8 +287,20 @@ const DEMO_TEAMS = [
  * The catalogue games' settings: Pixel Rally with the fixture schema (teams and a section shown by a condition)
  * and two teams in its defaults, and the first mod with its settings locked by the developer. Sky Hopper has none.
  */
+/** Pixel Rally's starting interactions: gifts, a like threshold and follows on the fixture schema's two actions. */
+const DEMO_MAPPINGS = [
+  interactionMapping('demo-rose', 'tiktok', 'tiktok.gift.5655', 'spawn.mob', { action: { id: 'spawn.mob', arguments: { count: 1, 'mob.type': 'zombie' } } }),
+  interactionMapping('demo-sword', 'tiktok', 'tiktok.gift.5487', 'spawn.mob', { action: { id: 'spawn.mob', arguments: { count: 5, 'mob.type': 'skeleton' } } }),
+  interactionMapping('demo-confetti', 'tiktok', 'tiktok.gift.5760', 'effect.run', { action: { id: 'effect.run', arguments: { effect: 'confetti' } } }),
+  interactionMapping('demo-money', 'tiktok', 'tiktok.gift.7168', 'effect.run', {
+    repeat: 3,
+    action: { id: 'effect.run', arguments: { effect: 'flash', color: '#ffcc00' } },
+  }),
+  interactionMapping('demo-follow', 'tiktok', 'tiktok.follow', 'effect.run', { action: { id: 'effect.run', arguments: { effect: 'confetti' } } }),
+];
+
 function seedDemoSettings(backend: BackendStandin): void {
-  const defaults = { ...(JSON.parse(settingsFixture('defaults.json')) as Record<string, unknown>), teams: DEMO_TEAMS };
+  const defaults = { ...(JSON.parse(settingsFixture('defaults.json')) as Record<string, unknown>), teams: DEMO_TEAMS, eventMappings: DEMO_MAPPINGS };
   backend.gameSettings.seedGame({ gameUuid: demoGameUuid(1), schema: settingsFixture('schema.json'), defaults: JSON.stringify(defaults) });
   const locked = backend.gameCatalog.games.find((game) => game.uuid === demoGameUuid(2));
   if (locked) Object.assign(locked, { hasSettings: true, userConfigurable: false });

@@ -20,10 +20,18 @@ const ITEMS = 60;
 const THUMB_CELLS = 24;
 const LAYOUTS = INTERACTION_CARD_LAYOUT_GROUPS.flatMap((group) => [...group.layouts]);
 
-const picture = (index: number) =>
-  `data:image/svg+xml,${encodeURIComponent(
-    `<svg xmlns="http://www.w3.org/2000/svg" width="128" height="128" viewBox="0 0 64 64"><circle cx="32" cy="32" r="30" fill="hsl(${index * 6} 70% 50%)"/></svg>`,
-  )}`;
+/** A 128 px raster picture, as the catalogue's gift pictures are (an SVG would be drawn afresh on every call). */
+function picture(index: number): string {
+  const source = document.createElement('canvas');
+  source.width = 128;
+  source.height = 128;
+  const paint = source.getContext('2d')!;
+  paint.fillStyle = `hsl(${index * 6} 70% 50%)`;
+  paint.beginPath();
+  paint.arc(64, 64, 60, 0, Math.PI * 2);
+  paint.fill();
+  return source.toDataURL('image/png');
+}
 
 const items: InteractionCardItem[] = Array.from({ length: ITEMS }, (_, index) => ({
   id: `m${index}`,
