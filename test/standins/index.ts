@@ -251,6 +251,8 @@ function seedDemoBackOffice(backend: BackendStandin): DemoAccount {
     permissions: [...DEMO_STAFF_PERMISSIONS],
   });
   staff.preferences = { uiTheme: 'dark' };
+  // A profile of its own, so the backend's Turkish default name does not show in other languages.
+  backend.streamProfiles.seed(staff, [{ name: 'Support desk', description: null, icon: null, color: null, actions: [], events: [] }]);
   seedDemoStaff(backend.state, backend.staff);
   seedAdminGames(backend.adminGames);
   return { email: DEMO_STAFF_EMAIL, password };
