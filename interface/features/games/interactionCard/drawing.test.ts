@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { EventMapping, SchemaAction } from '../settings';
-import { drawIcon, formatCount, interactionCardBadge, interactionCardCaption, loadInteractionCardImages, wrap } from './drawing';
+import { drawBadge, drawIcon, formatCount, interactionCardBadge, interactionCardCaption, loadInteractionCardImages, wrap } from './drawing';
 import { interactionCardItem, orderByValue, orderItems, type ItemSources } from './items';
 
 describe('formatCount', () => {
@@ -238,5 +238,97 @@ describe('drawIcon with a picture', () => {
     expect(rendered).toHaveLength(4);
     draw(rose, 0, 0, 25);
     expect(rendered).toHaveLength(5);
+  });
+});
+
+describe('badges drawn again', () => {
+  type Mark = { kind: string; x: number; y: number; w?: number; h?: number; image?: unknown };
+  /** A context recording where text, pills and copies land; text is 10 px wide per character. */
+  const recorder = (marks: Mark[]) => ({
+    font: '800 20px sans-serif',
+    textAlign: 'left',
+    textBaseline: 'middle',
+    direction: 'ltr',
+    lineJoin: 'miter',
+    lineWidth: 1,
+    strokeStyle: '',
+    fillStyle: '',
+    measureText: (text: string) => ({ width: text.length * 10 }),
+    beginPath() {},
+    fill() {},
+    stroke() {},
+    arc() {},
+    roundRect: (x: number, y: number, w: number, h: number) => marks.push({ kind: 'pill', x, y, w, h }),
+    fillText: (text: string, x: number, y: number) => marks.push({ kind: `text ${text}`, x, y }),
+    drawImage: (image: unknown, x: number, y: number) => marks.push({ kind: 'copy', x, y, image }),
+  });
+  let rendered: { width: number; height: number; marks: Mark[] }[] = [];
+  class FakeOffscreenCanvas {
+    private readonly bitmap: (typeof rendered)[number];
+    constructor(width: number, height: number) {
+      this.bitmap = { width, height, marks: [] };
+      rendered.push(this.bitmap);
+    }
+    getContext() {
+      return recorder(this.bitmap.marks);
+    }
+    transferToImageBitmap() {
+      return this.bitmap;
+    }
+  }
+  beforeEach(() => {
+    rendered = [];
+    vi.stubGlobal('OffscreenCanvas', FakeOffscreenCanvas);
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  const draw = (text: string, x: number, bottom: number) => {
+    const marks: Mark[] = [];
+    drawBadge(recorder(marks) as unknown as CanvasRenderingContext2D, { text, coins: true }, x, bottom, 20);
+    return marks;
+  };
+
+  it.each([
+    [100, 200],
+    [100.3, 200.9],
+    [57.62, 31.13],
+    [10.875, 5.5],
+  ])('at (%f, %f) are copied at whole pixels, within an eighth of a pixel of where they were first drawn', (x, bottom) => {
+    const text = `${x} ${bottom}`;
+    const direct = draw(text, x, bottom);
+    expect(direct.map((mark) => mark.kind)).toEqual(['pill', `text ${text}`]);
+    expect(rendered).toHaveLength(0);
+    for (let round = 0; round < 3; round += 1) {
+      const [copy, ...rest] = draw(text, x, bottom);
+      expect(rest).toEqual([]);
+      expect(copy.kind).toBe('copy');
+      expect([copy.x, copy.y].every(Number.isInteger)).toBe(true);
+      expect(rendered).toHaveLength(1);
+      const [bitmap] = rendered;
+      expect(copy.image).toBe(bitmap);
+      bitmap.marks.forEach((mark, index) => {
+        expect(mark.kind).toBe(direct[index].kind);
+        expect(Math.abs(copy.x + mark.x - direct[index].x)).toBeLessThanOrEqual(1 / 8);
+        expect(Math.abs(copy.y + mark.y - direct[index].y)).toBeLessThanOrEqual(1 / 8);
+      });
+      // The pill and its outline lie inside the bitmap.
+      const pill = bitmap.marks[0];
+      expect(pill.x).toBeGreaterThanOrEqual(1);
+      expect(pill.y).toBeGreaterThanOrEqual(1);
+      expect(pill.x + pill.w!).toBeLessThanOrEqual(bitmap.width - 1);
+      expect(pill.y + pill.h!).toBeLessThanOrEqual(bitmap.height - 1);
+    }
+  });
+
+  it('are rendered apart per text and per subpixel place', () => {
+    for (const [text, x] of [
+      ['12', 40],
+      ['12', 40.5],
+      ['13', 40],
+    ] as const) {
+      draw(text, x, 80);
+      draw(text, x, 80);
+    }
+    expect(rendered).toHaveLength(3);
   });
 });

@@ -98,9 +98,23 @@ export function wrap(context: Measure, text: string, width: number): string[] {
 }
 
 /** Outlined text: the outline first, then the fill, both centred at the point. */
-export function stroked(context: CanvasRenderingContext2D, text: string, x: number, y: number): void {
+export function stroked(context: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D, text: string, x: number, y: number): void {
   context.strokeText(text, x, y);
   context.fillText(text, x, y);
+}
+
+/** The box of outlined lines drawn `step` apart with the context's font, alignment and line width. */
+function captionExtent(context: CanvasRenderingContext2D, lines: readonly string[], step: number): Extent {
+  const half = context.lineWidth / 2;
+  const extent = { left: 0, right: 0, top: -Infinity, bottom: -Infinity };
+  lines.forEach((line, index) => {
+    const metrics = context.measureText(line);
+    extent.left = Math.max(extent.left, metrics.actualBoundingBoxLeft + half);
+    extent.right = Math.max(extent.right, metrics.actualBoundingBoxRight + half);
+    extent.top = Math.max(extent.top, metrics.actualBoundingBoxAscent + half - index * step);
+    extent.bottom = Math.max(extent.bottom, metrics.actualBoundingBoxDescent + half + index * step);
+  });
+  return extent;
 }
 
 /** Drawn size of a picture fitted into a square of `edge`. */
@@ -195,11 +209,130 @@ export function drawIcon(
   context.fillText(first ? first.toLocaleUpperCase(locale) : '?', x + edge / 2, y + edge / 2);
 }
 
-/** A pill centred on `centerX` with its bottom on `bottom`; coin badges get a coin before the text. The caller sets the badge font. */
+/** A stamp's place is rounded to this share of a pixel, so a copy sits at most half of it from the exact place. */
+const STAMP_GRID = 4;
+/** Keys kept, the last used last; a key seen once holds null, since a mark drawn only once is cheaper drawn directly. */
+const STAMPS_KEPT = 1024;
+/** Pixels of all kept stamps together (16 MB). */
+const STAMP_PIXELS = 4_000_000;
+
+interface Stamp {
+  image: ImageBitmap;
+  /** The painted point inside the image. */
+  x: number;
+  y: number;
+}
+
+/** Rendered marks (captions, badges) by what they show and their subpixel place, for the interface's life. */
+const stamps = new Map<string, Stamp | null>();
+let stampPixels = 0;
+
+const pixelsOf = (stamp: Stamp | null | undefined) => (stamp ? stamp.image.width * stamp.image.height : 0);
+
+/** Keeps the stamp as the last used, dropping the longest unused past the bounds. */
+function keepStamp(key: string, stamp: Stamp | null): void {
+  stampPixels -= pixelsOf(stamps.get(key));
+  stamps.delete(key);
+  stamps.set(key, stamp);
+  stampPixels += pixelsOf(stamp);
+  for (const [oldest, old] of stamps) {
+    if (stamps.size <= STAMPS_KEPT && stampPixels <= STAMP_PIXELS) break;
+    stamps.delete(oldest);
+    stampPixels -= pixelsOf(old);
+    old?.image.close();
+  }
+}
+
+/** The box a mark painted at (0, 0) covers, from the anchor. */
+interface Extent {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/**
+ * Paints a mark at (x, y) with `paint`, which draws it at a given point with the style the context already has. A
+ * mark seen a second time, with the same key and subpixel place, is rendered once into a bitmap with that style
+ * and copied at whole pixels afterwards.
+ */
+function stamped(
+  context: CanvasRenderingContext2D,
+  key: string,
+  x: number,
+  y: number,
+  extent: () => Extent,
+  paint: (target: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D, x: number, y: number) => void,
+): void {
+  const snappedX = Math.round(x * STAMP_GRID) / STAMP_GRID;
+  const snappedY = Math.round(y * STAMP_GRID) / STAMP_GRID;
+  const wholeX = Math.floor(snappedX);
+  const wholeY = Math.floor(snappedY);
+  const full = `${key}\n${snappedX - wholeX} ${snappedY - wholeY}`;
+  let kept = stamps.get(full);
+  if (kept === null) kept = renderStamp(context, snappedX - wholeX, snappedY - wholeY, extent, paint);
+  keepStamp(full, kept ?? null);
+  if (kept) context.drawImage(kept.image, wholeX - kept.x, wholeY - kept.y);
+  else paint(context, x, y);
+}
+
+function renderStamp(
+  context: CanvasRenderingContext2D,
+  fractionX: number,
+  fractionY: number,
+  extentOf: () => Extent,
+  paint: (target: OffscreenCanvasRenderingContext2D, x: number, y: number) => void,
+): Stamp | null {
+  const extent = extentOf();
+  const x = Math.max(0, Math.ceil(extent.left) + 1);
+  const y = Math.max(0, Math.ceil(extent.top) + 1);
+  const width = x + Math.ceil(extent.right) + 2;
+  const height = y + Math.ceil(extent.bottom) + 2;
+  if (!(width > 0 && height > 0)) return null;
+  const canvas = new OffscreenCanvas(width, height);
+  const target = canvas.getContext('2d');
+  if (!target) return null;
+  target.font = context.font;
+  target.textAlign = context.textAlign;
+  target.textBaseline = context.textBaseline;
+  target.direction = context.direction;
+  target.lineJoin = context.lineJoin;
+  target.lineWidth = context.lineWidth;
+  target.strokeStyle = context.strokeStyle;
+  target.fillStyle = context.fillStyle;
+  paint(target, x + fractionX, y + fractionY);
+  return { image: canvas.transferToImageBitmap(), x, y };
+}
+
+const badgeWidth = (context: Measure, badge: InteractionCardBadge, size: number) =>
+  context.measureText(badge.text).width + (badge.coins ? size * 1.15 : 0) + size * 0.8;
+
+/** A pill centred on `centerX` with its bottom on `bottom`; coin badges get a coin before the text. The caller sets the badge font and a left-to-right direction. */
 export function drawBadge(context: CanvasRenderingContext2D, badge: InteractionCardBadge, centerX: number, bottom: number, size: number): void {
+  const line = Math.max(1, size * 0.07);
+  stamped(
+    context,
+    `badge ${context.font} ${size} ${badge.coins} ${badge.text}`,
+    centerX,
+    bottom,
+    () => {
+      const half = badgeWidth(context, badge, size) / 2 + line;
+      return { left: half, right: half, top: size * 1.35 + line, bottom: line };
+    },
+    (target, x, y) => paintBadge(target, badge, x, y, size),
+  );
+}
+
+function paintBadge(
+  context: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D,
+  badge: InteractionCardBadge,
+  centerX: number,
+  bottom: number,
+  size: number,
+): void {
   const coin = badge.coins ? size * 0.9 : 0;
   const coinGap = badge.coins ? size * 0.25 : 0;
-  const width = context.measureText(badge.text).width + coin + coinGap + size * 0.8;
+  const width = badgeWidth(context, badge, size);
   const height = size * 1.35;
   const left = centerX - width / 2;
   const middle = bottom - height / 2;
@@ -359,13 +492,25 @@ export function drawInteractionCard(
   context.lineWidth = size * 0.24;
   context.strokeStyle = COLORS.captionLine;
   context.fillStyle = COLORS.text;
+  // Stamps are rendered apart from the page, so the direction the canvas inherits is set on it.
+  context.direction = getComputedStyle(canvas).direction === 'rtl' ? 'rtl' : 'ltr';
+  const style = `caption ${context.font} ${context.lineWidth} ${context.direction}`;
   const wrapped = new Map<string, string[]>();
   for (const { caption } of placed) {
     if (!caption) continue;
     const key = `${caption.width}\n${caption.text}`;
     let lines = wrapped.get(key);
     if (!lines) wrapped.set(key, (lines = wrap(context, caption.text, caption.width)));
-    lines.slice(0, caption.lines).forEach((line, index) => stroked(context, line, caption.x, caption.top + size * (TEXT_GAP + index * LINE)));
+    const shown = lines.slice(0, caption.lines);
+    if (shown.length === 0) continue;
+    stamped(
+      context,
+      `${style} ${shown.join('\n')}`,
+      caption.x,
+      caption.top + size * TEXT_GAP,
+      () => captionExtent(context, shown, size * LINE),
+      (target, x, y) => shown.forEach((line, index) => stroked(target, line, x, y + index * size * LINE)),
+    );
   }
   context.restore();
 }

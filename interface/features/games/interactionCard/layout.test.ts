@@ -190,6 +190,23 @@ describe('thumbnails', () => {
     expect(number(pair.width)).toBeCloseTo(((140 * 1.61) / 1080) * 100, 3);
   });
 
+  it.each<[string, Partial<InteractionCardOptions>]>([
+    ['the icon size', { iconSize: 200 }],
+    ['the text size', { textSize: 40 }],
+    ['the margin', { margin: 80 }],
+    ['pairs', { pair: true }],
+    ['frames', { frame: true }],
+    ['the screen', { screen: 'landscape' }],
+    ['the layout', { layout: 'top-1' }],
+  ])('follow a change of %s after the same count was planned before', (_name, change) => {
+    const before = interactionCardThumb(8, options());
+    const after = interactionCardThumb(8, options(change));
+    expect(after).not.toEqual(before);
+    // Asked again, the same plan comes back unchanged.
+    expect(interactionCardThumb(8, options(change))).toEqual(after);
+    expect(interactionCardThumb(8, options())).toEqual(before);
+  });
+
   it('never reach the lowest 37.5 % on "tiktok"', () => {
     for (const layout of ALL_LAYOUTS) {
       for (const count of [1, 8, 24]) {

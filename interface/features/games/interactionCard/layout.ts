@@ -256,21 +256,35 @@ export function planInteractionCard(count: number, options: InteractionCardOptio
   return cells;
 }
 
-const percent = (fraction: number): string => `${Number((fraction * 100).toFixed(4))}%`;
+const percent = (fraction: number): string => `${Math.round(fraction * 1e6) / 1e4}%`;
+
+/** Thumbnails kept, the last used last: the dialog replans all twenty layouts on every option change, and a slider moved to and fro revisits the same plans. */
+const THUMBS_KEPT = 200;
+const thumbs = new Map<string, readonly ThumbCell[]>();
 
 /** Where the icons of each cell sit, as percentages of the full screen. */
-export function interactionCardThumb(count: number, options: InteractionCardOptions): ThumbCell[] {
+export function interactionCardThumb(count: number, options: InteractionCardOptions): readonly ThumbCell[] {
+  const key = `${count} ${JSON.stringify(options)}`;
+  const kept = thumbs.get(key);
+  if (kept) {
+    thumbs.delete(key);
+    thumbs.set(key, kept);
+    return kept;
+  }
   const screen = screenOf(options.screen);
   const { maxW } = cellMetrics(options);
   const boxWidth = options.pair ? pairWidth(options.iconSize) : options.iconSize;
-  return planInteractionCard(count, options).map(({ x, y, w }) => {
+  const cells = planInteractionCard(count, options).map(({ x, y, w }) => {
     const scale = w / maxW;
     const width = boxWidth * scale;
-    return {
+    return Object.freeze({
       left: percent((x + (w - width) / 2) / screen.width),
       top: percent(y / screen.height),
       width: percent(width / screen.width),
       height: percent((options.iconSize * scale) / screen.height),
-    };
+    });
   });
+  if (thumbs.size >= THUMBS_KEPT) thumbs.delete(thumbs.keys().next().value!);
+  thumbs.set(key, Object.freeze(cells));
+  return cells;
 }
