@@ -1,6 +1,6 @@
 // The interaction card's redraw, for the benchmark: sixty items with pictures of their own on the "tiktok"
-// screen. `window.cardBench.redraw(calls)` runs one slider step each call (the image size moves by one step):
-// the card drawn afresh and the twenty layout thumbnails planned; `bare(calls)` clears the same canvas and
+// screen. `window.cardBench.redraw(calls)` runs one slider step each call, to an image size not drawn before
+// (a step back to a drawn size reuses cached marks and would measure the cache): the card drawn afresh and the twenty layout thumbnails planned; `bare(calls)` clears the same canvas and
 // draws the sixty pictures alone at the card's places. Each call ends in a pixel read, so the drawing is
 // done when the clock stops. Both answer milliseconds per call.
 import {
@@ -50,9 +50,11 @@ const context = canvas.getContext('2d')!;
 let loaded: LoadedPictures = new Map();
 let step = 0;
 
+/** Sizes a hundredth of a pixel apart, so that no call meets a size drawn before. */
 function sliderStep(): InteractionCardOptions {
   step += 1;
-  return { ...INTERACTION_CARD_DEFAULTS, iconSize: INTERACTION_CARD_DEFAULTS.iconSize + (step % 2) * INTERACTION_CARD_RANGES.iconSize.step };
+  const { min, max } = INTERACTION_CARD_RANGES.iconSize;
+  return { ...INTERACTION_CARD_DEFAULTS, iconSize: min + ((step / 100) % (max - min)) };
 }
 
 function timed(calls: number, run: (options: InteractionCardOptions) => unknown): number {
