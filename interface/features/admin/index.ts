@@ -1,5 +1,4 @@
 import type { FeatureModule } from '../../core/modules';
-import { pendingPage } from '../../core/pages';
 import { agencyLevelsResource, rolesResource, teamsResource } from './access';
 import { countriesResource, eulerKeysResource, kestraneNodesResource, regionsResource, serviceAccountsResource } from './infrastructure';
 import { permissionsResource } from './permissions';
@@ -60,9 +59,19 @@ export const adminFeature: FeatureModule = {
       component: () => import('./games').then((games) => games.AdminGamesPage),
       meta: { permission: GAMES_CATALOG },
     },
-    { path: '/admin/games/new', name: 'admin-game-create', component: pendingPage, meta: { permission: GAMES_CATALOG } },
-    // Only an all-digit id: the game's numeric id in the back office.
-    { path: '/admin/games/:gameId(\\d+)', name: 'admin-game-edit', component: pendingPage, meta: { permission: GAMES_CATALOG } },
+    {
+      path: '/admin/games/new',
+      name: 'admin-game-create',
+      component: () => import('./games').then((games) => games.AdminGameEditPage),
+      meta: { permission: GAMES_CATALOG },
+    },
+    {
+      // Only an all-digit id: the game's numeric id in the back office.
+      path: '/admin/games/:gameId(\\d+)',
+      name: 'admin-game-edit',
+      component: () => import('./games').then((games) => games.AdminGameEditPage),
+      meta: { permission: GAMES_CATALOG },
+    },
   ],
   resources: [
     rolesResource,
