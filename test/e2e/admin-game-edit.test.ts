@@ -28,6 +28,7 @@ const SCHEMA = JSON.stringify({
 let harness: Harness;
 let backend: BackendStandin;
 let token: string;
+let editor: ReturnType<BackendStandin['createUser']>;
 let files: string;
 
 const webGame = (fields: Record<string, unknown>) =>
@@ -45,14 +46,13 @@ const webGame = (fields: Record<string, unknown>) =>
 beforeAll(async () => {
   harness = await startHarness({ web: true, standins: ['backend'] });
   backend = harness.standins!.backend!;
-  token = backend.signIn(
-    backend.createUser({
-      email: 'editor@admin-game-edit.test',
-      fullName: 'Selin Kaya',
-      staffRole: 'admin',
-      permissions: ['games.catalog.manage', 'access.teams.manage'],
-    }),
-  );
+  editor = backend.createUser({
+    email: 'editor@admin-game-edit.test',
+    fullName: 'Selin Kaya',
+    staffRole: 'admin',
+    permissions: ['games.catalog.manage', 'access.teams.manage'],
+  });
+  token = backend.signIn(editor);
   backend.adminGames.games.records.set(42, {
     ...webGame({ name: 'Quillmoor Run', code: 'quillmoor-run', configSchema: SCHEMA }),
     id: 42,
@@ -69,6 +69,8 @@ beforeEach(() => {
 });
 
 function open(route: string, locale = 'en') {
+  // The account's language wins over the stored one once signed in.
+  editor.preferences = { ...editor.preferences, uiLanguage: locale };
   return harness.openWeb(route, { token, locale, ignoreFailedLoads: true });
 }
 
@@ -352,9 +354,14 @@ describe('the action icons tab', () => {
     await upload(page, 'jump', file);
     await vi.waitFor(() => expect(backend.http.requests('PUT', `${GAMES}/${id}/action-icons/jump`)).toHaveLength(2), WAIT);
     await upload(page, 'boost', picture('boost.png'));
-    await vi.waitFor(async () => expect((await tiles(page)).every(([, src]) => src !== null)).toBe(true), WAIT);
+    // Each tile draws the stored icon's picture.
+    await vi.waitFor(
+      async () =>
+        expect(await page.$$eval('[data-action-tile] img', (images) => images.map((image) => (image as HTMLImageElement).naturalWidth))).toEqual([128, 128]),
+      WAIT,
+    );
     expect(await textOf(page, '[data-icons="summary"]')).toBe('2 actions · 0 without icon');
-    await shot(page, 'icons-en', { fullPage: true });
+    await shot(page, 'icons-uploaded-en', { fullPage: true });
 
     backend.http.clearLog();
     await replaceSchema(page, SCHEMA.replace('"jump"', '"leap"'));
@@ -370,6 +377,18 @@ describe('the action icons tab', () => {
     await vi.waitFor(() => expect(backend.http.requests('DELETE', `${GAMES}/${id}/action-icons/jump`)).toHaveLength(1), WAIT);
     await settle(page);
     expect(await textOf(page, `${dialog} .ui__modal__title`)).toBe('Delete the "jump" icon?');
+    await page.click(dialogConfirm);
+    await vi.waitFor(async () => expect(await orphans(page)).toEqual([]), WAIT);
+    await page.waitForSelector(dialog, { hidden: true, ...WAIT });
+    await settle(page);
+
+    await page.click('[data-action-tile="boost"] [data-icons="delete"]');
+    await page.waitForSelector(dialogConfirm, { visible: true, ...WAIT });
+    expect(await textOf(page, `${dialog} .ui__modal__title`)).toBe('Delete the "boost" icon?');
+    await settle(page);
+    await page.click(dialogConfirm);
+    await vi.waitFor(async () => expect(await textOf(page, '[data-icons="summary"]')).toBe('2 actions · 2 without icon'), WAIT);
+    expect([...(backend.adminGames.icons.get(id)?.keys() ?? [])]).toEqual([]);
     await closeClean(opened);
   });
 });
@@ -417,7 +436,7 @@ describe('the tabs in three languages', () => {
     const { page } = opened;
     await page.waitForSelector('[data-card="identity"]', WAIT);
     await vi.waitFor(async () => expect(await textOf(page, '[data-fact="uuid"]')).toContain('a42-uuid'), WAIT);
-    await shot(page, `general-${locale}`);
+    await shot(page, `general-${locale}`, { fullPage: true });
     for (const [index, tab, ready] of [
       [2, 'config', '[data-field="configSchema"] .cm-content'],
       [3, 'defaults', '[data-defaults="panel"] [role="tab"]'],
