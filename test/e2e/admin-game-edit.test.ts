@@ -74,7 +74,7 @@ function open(route: string, locale = 'en') {
   return harness.openWeb(route, { token, locale, ignoreFailedLoads: true });
 }
 
-const gameRequests = () => backend.http.requests('GET').filter((request) => request.path.startsWith(`${GAMES}/`));
+const gameRequests = () => backend.http.log.filter((request) => request.path.startsWith(`${GAMES}/`));
 const state = (page: Page) => page.$eval('[data-page]', (node) => node.getAttribute('data-state'));
 const inputValue = (page: Page, field: string) => page.$eval(`[data-field="${field}"] input`, (node) => (node as HTMLInputElement).value);
 const saveButton = '[data-editor="save"]';
@@ -367,7 +367,7 @@ describe('the action icons tab', () => {
     await replaceSchema(page, SCHEMA.replace('"jump"', '"leap"'));
     await chooseTab(page, 4);
     await vi.waitFor(async () => expect(await orphans(page)).toEqual(['jump']), WAIT);
-    expect(backend.http.requests().filter((request) => request.path.includes('/action-icons'))).toEqual([]);
+    expect(backend.http.log.filter((request) => request.path.includes('/action-icons'))).toEqual([]);
 
     backend.http.fault(`DELETE ${GAMES}/:id/action-icons/:actionId`, { status: 500, times: 1 });
     await page.click('[data-orphan-tile="jump"] [data-icons="delete"]');
