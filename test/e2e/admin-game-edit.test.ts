@@ -335,8 +335,13 @@ describe('the action icons tab', () => {
     await chooser.accept([file]);
   }
 
-  it('uploads per action in schema order, uploads the same file twice, moves a renamed action’s icon to orphans, and keeps the dialog after a failed delete', async () => {
-    const id = webGame({ name: 'Icon Forge', code: 'icon-forge', configSchema: SCHEMA }).id;
+  it('uploads per action in schema order, shows the picture in the defaults panel, uploads the same file twice, moves a renamed action’s icon to orphans and keeps the dialog after a failed delete', async () => {
+    const defaults = {
+      settings: {},
+      teams: [],
+      eventMappings: [{ id: 'm1', match: 'event', platform: 'tiktok', event: 'tiktok:gift', action: { id: 'jump' } }],
+    };
+    const id = webGame({ name: 'Icon Forge', code: 'icon-forge', configSchema: SCHEMA, defaultConfig: JSON.stringify(defaults) }).id;
     const opened = await open(`/admin/games/${id}`);
     const { page } = opened;
     await page.waitForSelector('[data-card="identity"]', WAIT);
@@ -347,6 +352,10 @@ describe('the action icons tab', () => {
       ['jump', null],
     ]);
     expect(await textOf(page, '[data-icons="summary"]')).toBe('2 actions · 2 without icon');
+    await chooseTab(page, 3);
+    await page.waitForSelector('[data-defaults="panel"] [data-part="action"]', WAIT);
+    expect(await page.$('[data-defaults="panel"] [data-part="action-image"]')).toBeNull();
+    await chooseTab(page, 4);
 
     const file = picture('jump.png');
     await upload(page, 'jump', file);
@@ -362,6 +371,13 @@ describe('the action icons tab', () => {
     );
     expect(await textOf(page, '[data-icons="summary"]')).toBe('2 actions · 0 without icon');
     await shot(page, 'icons-uploaded-en', { fullPage: true });
+    // The default settings panel draws the uploaded picture on the mapping's action.
+    await chooseTab(page, 3);
+    await vi.waitFor(
+      async () => expect(await page.$eval('[data-defaults="panel"] [data-part="action-image"]', (node) => node.getAttribute('src'))).toMatch(/\/jump\.png$/),
+      WAIT,
+    );
+    await chooseTab(page, 4);
 
     backend.http.clearLog();
     await replaceSchema(page, SCHEMA.replace('"jump"', '"leap"'));
@@ -413,8 +429,11 @@ describe('the default settings tab', () => {
     await openSettingsTab(page);
     await page.click(speed, { count: 3 });
     await page.keyboard.type('8');
+    const before = await page.$('[data-defaults="panel"]');
     await replaceSchema(page, SCHEMA.replace('"Speed"', '"Pace"'));
     await chooseTab(page, 3);
+    // The panel is rebuilt once the schema text has rested.
+    await page.waitForFunction((node) => !node?.isConnected, WAIT, before);
     await openSettingsTab(page);
     await vi.waitFor(async () => expect(await page.$eval(speed, (node) => (node as HTMLInputElement).value)).toBe('8'), WAIT);
     await shot(page, 'defaults-en', { fullPage: true });
