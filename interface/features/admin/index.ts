@@ -1,5 +1,4 @@
 import type { FeatureModule } from '../../core/modules';
-import { pendingPage } from '../../core/pages';
 import { agencyLevelsResource, rolesResource, teamsResource } from './access';
 import { countriesResource, eulerKeysResource, kestraneNodesResource, regionsResource, serviceAccountsResource } from './infrastructure';
 import { permissionsResource } from './permissions';
@@ -26,6 +25,8 @@ export const USERS = ['identity.users.view', 'identity.users.manage'];
 const SYSTEM_SETTINGS = ['system.settings.manage'];
 /** The permission list of the back office's game catalogue routes. */
 const GAMES_CATALOG = ['games.catalog.manage'];
+/** One page key for both editor routes, so that the editor stays mounted when a create moves it onto the new game's route. */
+const GAME_EDITOR = { permission: GAMES_CATALOG, resource: 'games' };
 
 export const adminFeature: FeatureModule = {
   id: 'admin',
@@ -60,9 +61,19 @@ export const adminFeature: FeatureModule = {
       component: () => import('./games').then((games) => games.AdminGamesPage),
       meta: { permission: GAMES_CATALOG },
     },
-    { path: '/admin/games/new', name: 'admin-game-create', component: pendingPage, meta: { permission: GAMES_CATALOG } },
-    // Only an all-digit id: the game's numeric id in the back office.
-    { path: '/admin/games/:gameId(\\d+)', name: 'admin-game-edit', component: pendingPage, meta: { permission: GAMES_CATALOG } },
+    {
+      path: '/admin/games/new',
+      name: 'admin-game-create',
+      component: () => import('./games').then((games) => games.AdminGameEditPage),
+      meta: GAME_EDITOR,
+    },
+    {
+      // Only an all-digit id: the game's numeric id in the back office.
+      path: '/admin/games/:gameId(\\d+)',
+      name: 'admin-game-edit',
+      component: () => import('./games').then((games) => games.AdminGameEditPage),
+      meta: GAME_EDITOR,
+    },
   ],
   resources: [
     rolesResource,

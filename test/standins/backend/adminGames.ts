@@ -2,7 +2,9 @@
 // (GET pagination, filters state and type), GET and PUT one game, POST a new one (which gets a UUID), a soft
 // DELETE of several by `ids`, and the per-action icons (GET the list, multipart PUT one, DELETE one). Every
 // request needs a session whose user holds "games.catalog.manage"; faults go through the server's `fault`.
+// A stored icon's address serves a generated 128×128 picture, as the backend's conversion would.
 import { randomUUID } from 'node:crypto';
+import { PNG } from 'pngjs';
 import { errorReply, json } from '../common';
 import type { Reply, RouteContext, StandinServer } from '../common';
 import { authed, record } from './auth';
@@ -47,8 +49,26 @@ export class AdminGamesStandin {
   }
 
   iconUrl(id: number, actionId: string): string {
-    return `${this.baseUrl()}/files/action-icons/${id}/${encodeURIComponent(actionId)}.webp`;
+    return `${this.baseUrl()}${ICON_FILES}/${id}/${encodeURIComponent(actionId)}.png`;
   }
+}
+
+const ICON_FILES = '/files/action-icons';
+let iconPicture: Buffer | undefined;
+
+/** A 128×128 orange disc on a transparent ground, made once. */
+function iconPictureBytes(): Buffer {
+  if (iconPicture) return iconPicture;
+  const png = new PNG({ width: 128, height: 128 });
+  for (let y = 0; y < 128; y += 1) {
+    for (let x = 0; x < 128; x += 1) {
+      const at = (y * 128 + x) * 4;
+      const inside = (x - 63.5) ** 2 + (y - 63.5) ** 2 <= 56 ** 2;
+      png.data.set(inside ? [255, 112, 40, 255] : [0, 0, 0, 0], at);
+    }
+  }
+  iconPicture = PNG.sync.write(png);
+  return iconPicture;
 }
 
 /** The list row of a stored game: the record's members plus its runtime's package code. */
@@ -134,6 +154,12 @@ export function adminGameRoutes(server: StandinServer, state: BackendState): Adm
     icons.set(params.actionId, icon);
     standin.icons.set(game.id, icons);
     return json(200, icon);
+  });
+  server.route('GET', `${ICON_FILES}/:id/:file`, ({ params }) => {
+    const stored = /^\d+$/.test(params.id) ? standin.icons.get(Number(params.id)) : undefined;
+    const actionId = params.file.replace(/\.png$/, '');
+    if (!stored?.has(actionId)) return errorReply(404, 'not_found', 'No such icon');
+    return { status: 200, body: iconPictureBytes(), headers: { 'Content-Type': 'image/png' } };
   });
   route('DELETE', `${ADMIN_GAMES_BASE}/:id/action-icons/:actionId`, ({ params }) => {
     const game = standin.live(params.id);

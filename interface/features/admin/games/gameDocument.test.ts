@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { newGameDocument, parseRichText, RUNTIME_TARGETS, runtimeEntrypointField, toGameDocument } from './gameDocument';
+import { asDuplicate, newGameDocument, parseRichText, RUNTIME_TARGETS, runtimeEntrypointField, toGameDocument } from './gameDocument';
 import type { AdminGameDocument, AdminGameRecord } from './gameDocument';
 import { buildGameSchema, hiddenSections, runtimeNameHint } from './gameSchema';
 
@@ -194,5 +194,42 @@ describe('toGameDocument', () => {
     expect(document.values).toMatchObject({ runtimeTargets: ['windows-x64'], runtimeKind: '', runtimeName: '', platformDesktop: false, type: 'GAME' });
     expect(document.status).toBe('DRAFT');
     expect(meta.storedPackage).toBeNull();
+  });
+});
+
+describe('asDuplicate', () => {
+  const source: AdminGameDocument = {
+    ...gameWith({
+      name: 'Quillmoor Run',
+      code: 'quillmoor-run',
+      runtimeName: 'quillmoor-run',
+      description: { en: { type: 'doc' } },
+      configSchema: '{"actions":[]}',
+      defaultConfig: '{"settings":{}}',
+      squareImage: { id: 'm1' },
+    }),
+    id: 42,
+    status: 'PUBLISHED',
+    createdAt: '2025-01-01T00:00:00Z',
+    updatedAt: '2025-01-02T00:00:00Z',
+    updatedBy: 'kaan',
+  };
+
+  it('is a new draft named with the suffix, with "-copy" on the code and the package name, and the rest unchanged', () => {
+    const copy = asDuplicate(source, '(copy)');
+    expect({ id: copy.id, status: copy.status, createdAt: copy.createdAt, updatedAt: copy.updatedAt, updatedBy: copy.updatedBy }).toEqual({
+      id: 'new',
+      status: 'DRAFT',
+      createdAt: undefined,
+      updatedAt: undefined,
+      updatedBy: undefined,
+    });
+    expect(copy.values).toEqual({ ...source.values, name: 'Quillmoor Run (copy)', code: 'quillmoor-run-copy', runtimeName: 'quillmoor-run-copy' });
+    expect(copy.values.squareImage).not.toBe(source.values.squareImage);
+  });
+
+  it('keeps an empty name, code and package name empty', () => {
+    const copy = asDuplicate({ ...source, values: { ...source.values, name: '', code: '', runtimeName: '' } }, '(copy)');
+    expect([copy.values.name, copy.values.code, copy.values.runtimeName]).toEqual(['', '', '']);
   });
 });

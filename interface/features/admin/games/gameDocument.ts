@@ -2,7 +2,7 @@
 // game record.
 import { isRecord } from '../../../../bridge';
 import type { RuntimeTarget as BridgeRuntimeTarget } from '../../../../bridge';
-import { pickSourceLocale } from '../../../content';
+import { cloneValue, pickSourceLocale } from '../../../content';
 import type { BlockDocument, ContentDocument, Media } from '../../../content';
 import { packageKindByCode, packagePartsOf } from './packageKinds';
 import type { PackageKind } from './packageKinds';
@@ -318,4 +318,26 @@ export function toGameDocument(record: AdminGameRecord): { document: AdminGameDo
     translationIds,
   };
   return { document, meta };
+}
+
+const COPY_MARK = '-copy';
+
+/**
+ * A new draft copied from a loaded game: its name gets the copy suffix, its code and package name the
+ * "-copy" mark (empty ones stay empty), so that the copy claims neither the code nor the depot package.
+ */
+export function asDuplicate(source: AdminGameDocument, copySuffix: string): AdminGameDocument {
+  const { createdAt: _created, updatedAt: _updated, updatedBy: _by, ...copy } = cloneValue(source);
+  const mark = (value: unknown, suffix: string) => (typeof value === 'string' && value !== '' ? `${value}${suffix}` : '');
+  return {
+    ...copy,
+    id: 'new',
+    status: 'DRAFT',
+    values: {
+      ...copy.values,
+      name: mark(copy.values.name, ` ${copySuffix}`),
+      code: mark(copy.values.code, COPY_MARK),
+      runtimeName: mark(copy.values.runtimeName, COPY_MARK),
+    },
+  };
 }

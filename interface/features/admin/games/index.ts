@@ -36,6 +36,7 @@ export type { GamePlatform, GameState, GameType } from './vocabulary';
 export { ACTION_ICON_UPLOAD_TIMEOUT_MS, adminGameApi, adminGameEndpoints } from './adminGameApi';
 export type { ActionIcon, AdminGameRow } from './adminGameApi';
 export {
+  asDuplicate,
   emptyGameMeta,
   GAME_FIELD,
   MOD_GAMES,
@@ -57,3 +58,12 @@ export { GAME_IMAGE_SPECS, GAME_LIMITS, IMAGE_RATIO_TOLERANCE, SHELL_OPERATORS, 
 export { default as AdminGamePlatforms } from './AdminGamePlatforms.vue';
 export { default as AdminGameNamingRules } from './AdminGameNamingRules.vue';
 export { default as AdminGamesPage } from './AdminGamesPage.vue';
+export { accessFormOf, accessRequestOf, accessSignature, initialAccessForm, minimumLevelItems } from './gameAccess';
+export type { GameAccessForm } from './gameAccess';
+export { ACTION_ICON_ACCEPT, actionIconMap, withIcon } from './actionIcons';
+export { createAdminDefaultsTransport, defaultsSchemaProblem } from './adminDefaults';
+export type { AdminDefaultsSource } from './adminDefaults';
+export { default as AdminGameAccessCard } from './AdminGameAccessCard.vue';
+export { default as AdminGameActionIcons } from './AdminGameActionIcons.vue';
+export { default as AdminGameDefaultsEditor } from './AdminGameDefaultsEditor.vue';
+export { default as AdminGameEditPage } from './AdminGameEditPage.vue';

@@ -1,0 +1,62 @@
+// The game editor in the desktop host's window against the backend stand-in: closing the window over a
+// changed game asks once through the host's message box, and staying keeps the edit.
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { createFakePlatform } from '../../host/platform';
+import type { BackendStandin } from '../standins';
+import { startHarness, type Harness } from './harness';
+import { WAIT, signIn } from './helpers';
+
+const PASSWORD = 'admin-game-edit-host-1';
+const STAY = 1;
+const NAME = '[data-field="name"] input';
+
+let harness: Harness;
+let backend: BackendStandin;
+
+beforeAll(async () => {
+  harness = await startHarness({ standins: ['backend'], platform: createFakePlatform({ answerMessageBox: () => Promise.resolve(STAY) }) });
+  backend = harness.standins!.backend!;
+  backend.adminGames.games.records.set(42, {
+    id: 42,
+    uuid: 'a42-uuid',
+    name: 'Quillmoor Run',
+    code: 'quillmoor-run',
+    type: 'GAME',
+    state: 'PUBLISHED',
+    supportedPlatforms: ['WEB'],
+    webState: { id: 7, webGamePlayUrl: 'https://play.example/game', requiresToOpenInLauncherWindow: false },
+    translations: { tr: { id: 1, description: 'Kısa bir açıklama.' } },
+  });
+  const staff = backend.createUser({
+    email: 'game-editor-host@vorlund.test',
+    password: PASSWORD,
+    fullName: 'Oyun Editörü',
+    staffRole: 'admin',
+    permissions: ['games.catalog.manage'],
+  });
+  staff.preferences = { uiLanguage: 'en' };
+  await signIn(harness.page, staff.email, PASSWORD);
+}, 60_000);
+afterAll(async () => {
+  await harness?.stop();
+});
+
+describe('the game editor in the desktop host', () => {
+  it('asks through the message box before the window closes over a changed game; staying keeps the edit', async () => {
+    const { page } = harness;
+    await page.evaluate(() => {
+      location.hash = '#/admin/games/42';
+    });
+    await page.waitForSelector(NAME, WAIT);
+    await vi.waitFor(async () => expect(await page.$eval(NAME, (node) => (node as HTMLInputElement).value)).toBe('Quillmoor Run'), WAIT);
+    await page.click(NAME, { count: 3 });
+    await page.keyboard.type('Quillmoor Rush');
+    await page.waitForSelector('.ui__content-editor.is-dirty', WAIT);
+
+    harness.host!.mainWindow!.close();
+    await vi.waitFor(() => expect(harness.messageBoxes).toHaveLength(1), WAIT);
+    expect(harness.host!.mainWindow!.isDestroyed()).toBe(false);
+    expect(await page.$eval(NAME, (node) => (node as HTMLInputElement).value)).toBe('Quillmoor Rush');
+    await harness.screenshot('admin-game-edit/host-dirty-en');
+  });
+});
