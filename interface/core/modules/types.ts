@@ -53,5 +53,7 @@ declare module 'vue-router' {
     resource?: string;
     /** Message key of the page's title, for a page that no menu entry names. */
     titleKey?: string;
+    /** Routes with the same page key keep one page mounted when the address moves between them. */
+    pageKey?: string;
   }
 }

@@ -26,7 +26,7 @@ const SYSTEM_SETTINGS = ['system.settings.manage'];
 /** The permission list of the back office's game catalogue routes. */
 const GAMES_CATALOG = ['games.catalog.manage'];
 /** One page key for both editor routes, so that the editor stays mounted when a create moves it onto the new game's route. */
-const GAME_EDITOR = { permission: GAMES_CATALOG, resource: 'games' };
+const GAME_EDITOR = { permission: GAMES_CATALOG, pageKey: 'admin-game-editor' };
 
 export const adminFeature: FeatureModule = {
   id: 'admin',
