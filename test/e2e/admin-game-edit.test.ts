@@ -449,6 +449,24 @@ describe('the default settings tab', () => {
   });
 });
 
+describe('the identity card', () => {
+  it('copies the uuid to the clipboard, and a refused clipboard toasts the general error', async () => {
+    const opened = await open('/admin/games/42');
+    const { page } = opened;
+    await page.browserContext().overridePermissions(harness.web!.url, ['clipboard-read', 'clipboard-write', 'clipboard-sanitized-write']);
+    await page.waitForSelector('[data-action="copy-uuid"]', { visible: true, ...WAIT });
+    await page.click('[data-action="copy-uuid"]');
+    await waitForToast(page, 'Copied to clipboard.');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('a42-uuid');
+    await page.evaluate(() => {
+      navigator.clipboard.writeText = () => Promise.reject(new DOMException('refused', 'NotAllowedError'));
+    });
+    await page.click('[data-action="copy-uuid"]');
+    await waitForToast(page, 'An unexpected error occurred.');
+    await closeClean(opened);
+  });
+});
+
 describe('the tabs in three languages', () => {
   it.each(['tr', 'en', 'ar'])('draws each tab of game 42 in %s', async (locale) => {
     const opened = await open('/admin/games/42', locale);
