@@ -198,7 +198,7 @@ function drawSprite(context: CanvasRenderingContext2D, picture: HTMLImageElement
 
 /**
  * A picture fitted into the square at (x, y) over its shadow, or without one a dark disc with the name's first
- * letter. The caller sets the letter's font and alignment (see `drawInteractionCard`).
+ * letter. The caller sets the letter's font at `TEXT_REFERENCE` px and its alignment (see `drawInteractionCard`).
  */
 export function drawIcon(
   context: CanvasRenderingContext2D,
@@ -221,7 +221,8 @@ export function drawIcon(
   context.fill();
   const first = Array.from(name.trim())[0];
   context.fillStyle = COLORS.text;
-  context.fillText(first ? first.toLocaleUpperCase(locale) : '?', x + edge / 2, y + edge / 2);
+  const letter = first ? first.toLocaleUpperCase(locale) : '?';
+  scaledAt(context, x + edge / 2, y + edge / 2, (edge * 0.45) / TEXT_REFERENCE, () => context.fillText(letter, 0, 0));
 }
 
 /** A stamp's place is rounded to this share of a pixel, so a copy sits at most half of it from the exact place. */
@@ -487,11 +488,8 @@ export function drawInteractionCard(
 
   context.textAlign = 'center';
   context.textBaseline = 'middle';
-  for (const icon of icons) {
-    if (icon.picture) continue;
-    context.font = `700 ${icon.edge * 0.45}px ${FONT}`;
-    drawIcon(context, null, icon.name, icon.x, icon.y, icon.edge, locale);
-  }
+  context.font = `700 ${TEXT_REFERENCE}px ${FONT}`;
+  for (const icon of icons) if (!icon.picture) drawIcon(context, null, icon.name, icon.x, icon.y, icon.edge, locale);
 
   const badgeSize = s * BADGE;
   context.font = `800 ${TEXT_REFERENCE}px ${FONT}`;
