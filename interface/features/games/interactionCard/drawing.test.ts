@@ -243,25 +243,40 @@ describe('drawIcon with a picture', () => {
 
 describe('badges drawn again', () => {
   type Mark = { kind: string; x: number; y: number; w?: number; h?: number; image?: unknown };
-  /** A context recording where text, pills and copies land; text is 10 px wide per character. */
-  const recorder = (marks: Mark[]) => ({
-    font: '800 20px sans-serif',
-    textAlign: 'left',
-    textBaseline: 'middle',
-    direction: 'ltr',
-    lineJoin: 'miter',
-    lineWidth: 1,
-    strokeStyle: '',
-    fillStyle: '',
-    measureText: (text: string) => ({ width: text.length * 10 }),
-    beginPath() {},
-    fill() {},
-    stroke() {},
-    arc() {},
-    roundRect: (x: number, y: number, w: number, h: number) => marks.push({ kind: 'pill', x, y, w, h }),
-    fillText: (text: string, x: number, y: number) => marks.push({ kind: `text ${text}`, x, y }),
-    drawImage: (image: unknown, x: number, y: number) => marks.push({ kind: 'copy', x, y, image }),
-  });
+  /** A context recording where text, pills and copies land on the canvas; text is 10 px wide per character. */
+  const recorder = (marks: Mark[]) => {
+    let place = { scale: 1, x: 0, y: 0 };
+    const saved: (typeof place)[] = [];
+    const at = (x: number, y: number) => ({ x: place.x + x * place.scale, y: place.y + y * place.scale });
+    return {
+      font: '800 100px sans-serif',
+      textAlign: 'left',
+      textBaseline: 'middle',
+      direction: 'ltr',
+      lineJoin: 'miter',
+      lineWidth: 1,
+      strokeStyle: '',
+      fillStyle: '',
+      measureText: (text: string) => ({ width: text.length * 10 }),
+      beginPath() {},
+      fill() {},
+      stroke() {},
+      arc() {},
+      save: () => saved.push(place),
+      restore() {
+        place = saved.pop()!;
+      },
+      translate(x: number, y: number) {
+        place = { ...place, ...at(x, y) };
+      },
+      scale(factor: number) {
+        place = { ...place, scale: place.scale * factor };
+      },
+      roundRect: (x: number, y: number, w: number, h: number) => marks.push({ kind: 'pill', ...at(x, y), w, h }),
+      fillText: (text: string, x: number, y: number) => marks.push({ kind: `text ${text}`, ...at(x, y) }),
+      drawImage: (image: unknown, x: number, y: number) => marks.push({ kind: 'copy', ...at(x, y), image }),
+    };
+  };
   let rendered: { width: number; height: number; marks: Mark[] }[] = [];
   class FakeOffscreenCanvas {
     private readonly bitmap: (typeof rendered)[number];

@@ -69,7 +69,7 @@ export function interactionCardCaption(label: string, repeat: number | null | un
   return (repeat ?? 1) > 1 ? `${label} (${repeat}x)` : label;
 }
 
-type Measure = Pick<CanvasRenderingContext2D, 'measureText'>;
+type Measure = { measureText(text: string): { width: number } };
 
 /** The caption in at most two lines of `width`, the last cut with "…" when the text does not fit. */
 export function wrap(context: Measure, text: string, width: number): string[] {
@@ -103,18 +103,33 @@ export function stroked(context: CanvasRenderingContext2D | OffscreenCanvasRende
   context.fillText(text, x, y);
 }
 
-/** The box of outlined lines drawn `step` apart with the context's font, alignment and line width. */
-function captionExtent(context: CanvasRenderingContext2D, lines: readonly string[], step: number): Extent {
+/**
+ * Captions and badge texts are laid out and drawn at this font size and scaled to theirs: a font at a size not
+ * used before costs far more to set up than the text it draws, and widths scale linearly with the size.
+ */
+export const TEXT_REFERENCE = 100;
+
+/** The box of outlined lines drawn `step` apart with the context's font, alignment and line width, scaled by `scale`. */
+function captionExtent(context: CanvasRenderingContext2D, lines: readonly string[], step: number, scale: number): Extent {
   const half = context.lineWidth / 2;
   const extent = { left: 0, right: 0, top: -Infinity, bottom: -Infinity };
   lines.forEach((line, index) => {
     const metrics = context.measureText(line);
-    extent.left = Math.max(extent.left, metrics.actualBoundingBoxLeft + half);
-    extent.right = Math.max(extent.right, metrics.actualBoundingBoxRight + half);
-    extent.top = Math.max(extent.top, metrics.actualBoundingBoxAscent + half - index * step);
-    extent.bottom = Math.max(extent.bottom, metrics.actualBoundingBoxDescent + half + index * step);
+    extent.left = Math.max(extent.left, (metrics.actualBoundingBoxLeft + half) * scale);
+    extent.right = Math.max(extent.right, (metrics.actualBoundingBoxRight + half) * scale);
+    extent.top = Math.max(extent.top, (metrics.actualBoundingBoxAscent + half) * scale - index * step);
+    extent.bottom = Math.max(extent.bottom, (metrics.actualBoundingBoxDescent + half) * scale + index * step);
   });
   return extent;
+}
+
+/** `draw` run at the point with the context scaled by `scale` around it. */
+function scaledAt(context: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D, x: number, y: number, scale: number, draw: () => void): void {
+  context.save();
+  context.translate(x, y);
+  context.scale(scale, scale);
+  draw();
+  context.restore();
 }
 
 /** Drawn size of a picture fitted into a square of `edge`. */
@@ -183,7 +198,7 @@ function drawSprite(context: CanvasRenderingContext2D, picture: HTMLImageElement
 
 /**
  * A picture fitted into the square at (x, y) over its shadow, or without one a dark disc with the name's first
- * letter. The caller sets the letter's font and alignment (see `drawInteractionCard`).
+ * letter. The caller sets the letter's font at `TEXT_REFERENCE` px and its alignment (see `drawInteractionCard`).
  */
 export function drawIcon(
   context: CanvasRenderingContext2D,
@@ -206,7 +221,8 @@ export function drawIcon(
   context.fill();
   const first = Array.from(name.trim())[0];
   context.fillStyle = COLORS.text;
-  context.fillText(first ? first.toLocaleUpperCase(locale) : '?', x + edge / 2, y + edge / 2);
+  const letter = first ? first.toLocaleUpperCase(locale) : '?';
+  scaledAt(context, x + edge / 2, y + edge / 2, (edge * 0.45) / TEXT_REFERENCE, () => context.fillText(letter, 0, 0));
 }
 
 /** A stamp's place is rounded to this share of a pixel, so a copy sits at most half of it from the exact place. */
@@ -305,9 +321,12 @@ function renderStamp(
 }
 
 const badgeWidth = (context: Measure, badge: InteractionCardBadge, size: number) =>
-  context.measureText(badge.text).width + (badge.coins ? size * 1.15 : 0) + size * 0.8;
+  (context.measureText(badge.text).width * size) / TEXT_REFERENCE + (badge.coins ? size * 1.15 : 0) + size * 0.8;
 
-/** A pill centred on `centerX` with its bottom on `bottom`; coin badges get a coin before the text. The caller sets the badge font and a left-to-right direction. */
+/**
+ * A pill centred on `centerX` with its bottom on `bottom` for text of `size`; coin badges get a coin before the
+ * text. The caller sets the badge font at `TEXT_REFERENCE` px and a left-to-right direction.
+ */
 export function drawBadge(context: CanvasRenderingContext2D, badge: InteractionCardBadge, centerX: number, bottom: number, size: number): void {
   const line = Math.max(1, size * 0.07);
   stamped(
@@ -358,7 +377,7 @@ function paintBadge(
     textX += coin + coinGap;
   }
   context.fillStyle = COLORS.text;
-  context.fillText(badge.text, textX, middle + size * 0.04);
+  scaledAt(context, textX, middle + size * 0.04, size / TEXT_REFERENCE, () => context.fillText(badge.text, 0, 0));
 }
 
 /** The dark rounded frame behind a cell. */
@@ -469,14 +488,11 @@ export function drawInteractionCard(
 
   context.textAlign = 'center';
   context.textBaseline = 'middle';
-  for (const icon of icons) {
-    if (icon.picture) continue;
-    context.font = `700 ${icon.edge * 0.45}px ${FONT}`;
-    drawIcon(context, null, icon.name, icon.x, icon.y, icon.edge, locale);
-  }
+  context.font = `700 ${TEXT_REFERENCE}px ${FONT}`;
+  for (const icon of icons) if (!icon.picture) drawIcon(context, null, icon.name, icon.x, icon.y, icon.edge, locale);
 
   const badgeSize = s * BADGE;
-  context.font = `800 ${badgeSize}px ${FONT}`;
+  context.font = `800 ${TEXT_REFERENCE}px ${FONT}`;
   context.textAlign = 'left';
   // Counts and signs read left to right whatever the page's direction.
   context.direction = 'ltr';
@@ -484,23 +500,25 @@ export function drawInteractionCard(
   context.restore();
 
   const size = options.textSize * scale;
+  const textScale = size / TEXT_REFERENCE;
   context.save();
-  context.font = `700 ${size}px ${FONT}`;
+  context.font = `700 ${TEXT_REFERENCE}px ${FONT}`;
   context.textAlign = 'center';
   context.textBaseline = 'top';
   context.lineJoin = 'round';
-  context.lineWidth = size * 0.24;
+  context.lineWidth = TEXT_REFERENCE * 0.24;
   context.strokeStyle = COLORS.captionLine;
   context.fillStyle = COLORS.text;
   // Stamps are rendered apart from the page, so the direction the canvas inherits is set on it.
   context.direction = getComputedStyle(canvas).direction === 'rtl' ? 'rtl' : 'ltr';
-  const style = `caption ${context.font} ${context.lineWidth} ${context.direction}`;
+  const style = `caption ${context.font} ${size} ${context.direction}`;
+  const measure: Measure = { measureText: (text) => ({ width: context.measureText(text).width * textScale }) };
   const wrapped = new Map<string, string[]>();
   for (const { caption } of placed) {
     if (!caption) continue;
     const key = `${caption.width}\n${caption.text}`;
     let lines = wrapped.get(key);
-    if (!lines) wrapped.set(key, (lines = wrap(context, caption.text, caption.width)));
+    if (!lines) wrapped.set(key, (lines = wrap(measure, caption.text, caption.width)));
     const shown = lines.slice(0, caption.lines);
     if (shown.length === 0) continue;
     stamped(
@@ -508,8 +526,8 @@ export function drawInteractionCard(
       `${style} ${shown.join('\n')}`,
       caption.x,
       caption.top + size * TEXT_GAP,
-      () => captionExtent(context, shown, size * LINE),
-      (target, x, y) => shown.forEach((line, index) => stroked(target, line, x, y + index * size * LINE)),
+      () => captionExtent(context, shown, size * LINE, textScale),
+      (target, x, y) => shown.forEach((line, index) => scaledAt(target, x, y + index * size * LINE, textScale, () => stroked(target, line, 0, 0))),
     );
   }
   context.restore();

@@ -190,6 +190,16 @@ describe('thumbnails', () => {
     expect(number(pair.width)).toBeCloseTo(((140 * 1.61) / 1080) * 100, 3);
   });
 
+  it.each<[number, Partial<InteractionCardOptions>, Record<string, string>]>([
+    // Trailing zeros dropped: 47.25 and 12.963 (12.9630).
+    [10, {}, { left: '3.1944%', top: '47.25%', width: '12.963%', height: '7.2917%' }],
+    // Whole percentages, and a zero right after the point kept: 7.037.
+    [1, { screen: 'square', iconSize: 108 }, { left: '4.4444%', top: '2.2222%', width: '10%', height: '10%' }],
+    [1, { screen: 'square', iconSize: 52 }, { left: '7.037%', top: '2.2222%', width: '4.8148%', height: '4.8148%' }],
+  ])('write %i cells as percentages to four decimals', (count, change, first) => {
+    expect(interactionCardThumb(count, options(change))[0]).toEqual(first);
+  });
+
   it.each<[string, Partial<InteractionCardOptions>]>([
     ['the icon size', { iconSize: 200 }],
     ['the text size', { textSize: 40 }],

@@ -256,7 +256,24 @@ export function planInteractionCard(count: number, options: InteractionCardOptio
   return cells;
 }
 
-const percent = (fraction: number): string => `${Math.round(fraction * 1e6) / 1e4}%`;
+/**
+ * The fraction as a percentage to four decimals, trailing zeros dropped, put together from whole numbers: the
+ * thumbnails write about two thousand of these per option change, and writing out a fractional number costs more.
+ */
+function percent(fraction: number): string {
+  const tenThousandths = Math.round(fraction * 1e6);
+  if (!(tenThousandths >= 0 && tenThousandths < 1e12)) return `${tenThousandths / 1e4}%`;
+  const whole = Math.floor(tenThousandths / 1e4);
+  let rest = tenThousandths - whole * 1e4;
+  if (rest === 0) return `${whole}%`;
+  let digits = 4;
+  while (rest % 10 === 0) {
+    rest /= 10;
+    digits -= 1;
+  }
+  const decimals = String(rest);
+  return `${whole}.${'000'.slice(0, digits - decimals.length)}${decimals}%`;
+}
 
 /** Thumbnails kept, the last used last: the dialog replans all twenty layouts on every option change, and a slider moved to and fro revisits the same plans. */
 const THUMBS_KEPT = 200;
