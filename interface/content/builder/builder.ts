@@ -91,7 +91,7 @@ function referenceOptions(ref: NonNullable<ResourceFieldSpec['ref']>): ContentFi
   return resourceStoreOf(target)
     .all()
     .map((row) => ({
-      title: plainValue(row[ref.label ?? target.titleField]) || `#${plainValue(row.id)}`,
+      title: titleOf(row, ref.label ?? target.titleField),
       value: ref.value ? plainValue(row[ref.value]) : (row.id ?? ''),
     }));
 }
