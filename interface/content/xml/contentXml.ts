@@ -2,6 +2,7 @@
 // by line (no XML serialiser); the reader takes any DOM-style parser (the browser's by default) and trusts
 // none of the file's descriptive attributes. Values of "secret" fields never enter a file.
 import { isRecord } from '../../../bridge';
+import { downloadBlob } from '../../kit';
 import { cloneValue, computeCompletion, findLocale, getFieldValue, isEmptyValue } from '../document';
 import type { ContentDocument, ContentField, ContentFieldType, ContentLocale, ContentSchema } from '../document';
 
@@ -574,15 +575,7 @@ export function buildExportFileName(schema: Pick<ContentSchema, 'type'>, documen
 
 /** Offers a text as a UTF-8 file download. */
 export function downloadTextFile(fileName: string, content: string, mimeType = 'application/xml'): void {
-  const url = URL.createObjectURL(new Blob([content], { type: `${mimeType};charset=utf-8` }));
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = fileName;
-  link.style.display = 'none';
-  document.body.append(link);
-  link.click();
-  link.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 1000);
+  downloadBlob(new Blob([content], { type: `${mimeType};charset=utf-8` }), fileName, 1000);
 }
 
 /** A chosen or dropped file's content as UTF-8 text. */
