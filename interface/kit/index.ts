@@ -59,6 +59,9 @@ export * from './sortable';
 // Saving a blob as a downloaded file
 export * from './download';
 
+// Writing to the clipboard
+export * from './clipboard';
+
 // Cards, dialogs and side panels
 export * from './cards';
 

@@ -50,7 +50,6 @@ export type {
 export {
   CATEGORY_ICONS,
   categoryIcon,
-  copyText,
   DEFAULT_PREVIEW_SIZE,
   defaultsOf,
   diffConfig,

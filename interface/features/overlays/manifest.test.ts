@@ -1,7 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   categoryIcon,
-  copyText,
   defaultsOf,
   diffConfig,
   effectiveConfig,
@@ -192,20 +191,5 @@ describe('validation', () => {
     [{ 'settings.a': [{ severity: 'warning', code: 'w' }], 'settings.b': [{ severity: 'error', code: 'e' }] }, true],
   ])('hasErrors of %j is %s', (issues, expected) => {
     expect(hasErrors(issues as never)).toBe(expected);
-  });
-});
-
-describe('copyText', () => {
-  afterEach(() => {
-    vi.unstubAllGlobals();
-  });
-
-  it.each([
-    ['a clipboard that takes it', () => ({ clipboard: { writeText: () => Promise.resolve() } }), true],
-    ['a refused clipboard', () => ({ clipboard: { writeText: () => Promise.reject(new Error('denied')) } }), false],
-    ['no clipboard', () => ({}), false],
-  ])('answers for %s without failing', async (_, navigator, expected) => {
-    vi.stubGlobal('navigator', navigator());
-    await expect(copyText('https://overlay.example/x')).resolves.toBe(expected);
   });
 });

@@ -46,13 +46,3 @@ export function validateOverlayConfig(manifest: OverlayManifest, values: Config)
 export function hasErrors(issues: IssueMap): boolean {
   return Object.values(issues).some((list) => list.some((issue) => issue.severity === 'error'));
 }
-
-/** Writes the text to the clipboard; false on any failure. */
-export async function copyText(text: string): Promise<boolean> {
-  try {
-    await navigator.clipboard.writeText(text);
-    return true;
-  } catch {
-    return false;
-  }
-}

@@ -2,21 +2,10 @@
 // clipboard; the key itself is never shown. When the key cannot reach the clipboard the user is told so.
 import { isRecord } from '../../../bridge';
 import { httpApiClient } from '../../core/http';
-import { toastService } from '../../kit';
+import { copyText, toastService } from '../../kit';
 import { rowTitle } from '../../content';
 import { getResource } from '../definitions';
 import type { ResourceAction, ResourceRow } from '../definitions';
-
-/** Writes the text to the clipboard; false when there is none or it refuses. */
-async function copied(text: string): Promise<boolean> {
-  try {
-    if (!navigator.clipboard) return false;
-    await navigator.clipboard.writeText(text);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 /**
  * The "rotate" action of resource `resource`: a POST without a body to `path` of the row, whose reply holds
@@ -34,7 +23,7 @@ export function rotateAction(resource: string, path: (row: ResourceRow) => strin
       const { data } = await httpApiClient.post(path(row));
       const key = isRecord(data) ? data[field] : undefined;
       const text = typeof key === 'string' || typeof key === 'number' ? String(key) : '';
-      if (text !== '' && (await copied(text))) notify(t(`admin.res.${resource}.messages.rotated`));
+      if (text !== '' && (await copyText(text))) notify(t(`admin.res.${resource}.messages.rotated`));
       else toastService.error(t('admin.common.keyNotCopied', { name: rowTitle(getResource(resource), row) }));
       // The rotation happened either way: the list shows the record as it is now.
       await reload();
