@@ -111,8 +111,12 @@ describe('the permissions list of the web build', () => {
     await page.type('.ui__table__search input', 'yönet');
     await vi.waitFor(async () => expect(await addressQuery(page)).toEqual({ sort: 'name,desc', search: 'yönet' }), WAIT);
     await vi.waitFor(() => expect(lastQuery(PERMISSIONS)?.get('search')).toBe('yönet'), WAIT);
-    const shown = await titles(page);
-    expect(shown.length).toBeGreaterThan(1);
+    // The table shows placeholder rows until that answer is in.
+    let shown: (string | null)[] = [];
+    await vi.waitFor(async () => {
+      shown = await titles(page);
+      expect(shown.length).toBeGreaterThan(1);
+    }, WAIT);
     await page.reload({ waitUntil: 'load' });
     await waitForRows(page);
     expect(await titles(page)).toEqual(shown);
