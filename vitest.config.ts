@@ -28,8 +28,10 @@ const toolkitTests = {
   server: { deps: { inline: ['vuetify'] } },
   deps: { optimizer: { client: toolkitBundle, ssr: toolkitBundle } },
   environment: 'node',
-  // Beside the browser tests of the same run, a test that loads the whole interface takes longer.
+  // Beside the browser tests of the same run, a test or hook that loads the whole interface or every locale's
+  // texts takes longer.
   testTimeout: 20_000,
+  hookTimeout: 60_000,
 };
 
 // What both interface projects share besides: the texts every file starts with.

@@ -158,13 +158,15 @@ describe('real processes', () => {
     const stubborn = path.join(root, 'stubborn.js');
     fs.writeFileSync(
       stubborn,
-      "process.on('SIGTERM', () => process.stdout.write('ignored\\n')); process.stdout.write('started\\n'); setInterval(() => {}, 1000);",
+      "process.on('SIGTERM', () => process.stdout.write('ignored\\n')); process.stdout.write('started\\n', () => require('fs').writeFileSync(process.argv[2], '')); setInterval(() => {}, 1000);",
     );
+    const ready = path.join(root, 'stubborn.ready');
     const fake = new FakeClock();
     const system = new FakeSystem(fake, { programs: { stubborn } });
-    const run = system.run('stubborn', [], 1_000);
+    const run = system.run('stubborn', [ready], 1_000);
     await expect.poll(() => fake.pending).toBe(1);
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    // Until then the program has not yet put its handler in place and printed.
+    await expect.poll(() => fs.existsSync(ready), { timeout: 15_000 }).toBe(true);
     await fake.advance(1_000);
     await fake.advance(KILL_GRACE_MS);
     await expect(run).resolves.toMatchObject({ code: null, stdout: expect.stringContaining('started') });
