@@ -274,7 +274,7 @@ describe('badges drawn again', () => {
       },
       roundRect: (x: number, y: number, w: number, h: number) => marks.push({ kind: 'pill', ...at(x, y), w, h }),
       fillText: (text: string, x: number, y: number) => marks.push({ kind: `text ${text}`, ...at(x, y) }),
-      drawImage: (image: unknown, x: number, y: number) => marks.push({ kind: 'copy', ...at(x, y), image }),
+      drawImage: (image: unknown, x: number, y: number, w?: number, h?: number) => marks.push({ kind: 'copy', ...at(x, y), w, h, image }),
     };
   };
   let rendered: { width: number; height: number; marks: Mark[] }[] = [];
@@ -297,10 +297,15 @@ describe('badges drawn again', () => {
   });
   afterEach(() => vi.unstubAllGlobals());
 
-  const draw = (text: string, x: number, bottom: number) => {
+  const draw = (text: string, x: number, bottom: number, size = 20, drawing?: 'preview' | 'exact') => {
     const marks: Mark[] = [];
-    drawBadge(recorder(marks) as unknown as CanvasRenderingContext2D, { text, coins: true }, x, bottom, 20);
+    drawBadge(recorder(marks) as unknown as CanvasRenderingContext2D, { text, coins: true }, x, bottom, size, drawing);
     return marks;
+  };
+  /** Where the bitmap's marks land through the copy. */
+  const landed = (copy: Mark, bitmap: (typeof rendered)[number]) => {
+    const factor = (copy.w ?? bitmap.width) / bitmap.width;
+    return bitmap.marks.map((mark) => ({ kind: mark.kind, x: copy.x + mark.x * factor, y: copy.y + mark.y * factor }));
   };
 
   it.each([
@@ -308,7 +313,7 @@ describe('badges drawn again', () => {
     [100.3, 200.9],
     [57.62, 31.13],
     [10.875, 5.5],
-  ])('at (%f, %f) are copied at whole pixels, within an eighth of a pixel of where they were first drawn', (x, bottom) => {
+  ])('at (%f, %f) again at their size are copied unscaled at whole pixels, within half a pixel of where they were drawn', (x, bottom) => {
     const text = `${x} ${bottom}`;
     const direct = draw(text, x, bottom);
     expect(direct.map((mark) => mark.kind)).toEqual(['pill', `text ${text}`]);
@@ -317,14 +322,15 @@ describe('badges drawn again', () => {
       const [copy, ...rest] = draw(text, x, bottom);
       expect(rest).toEqual([]);
       expect(copy.kind).toBe('copy');
+      expect(copy.w).toBeUndefined();
       expect([copy.x, copy.y].every(Number.isInteger)).toBe(true);
       expect(rendered).toHaveLength(1);
       const [bitmap] = rendered;
       expect(copy.image).toBe(bitmap);
-      bitmap.marks.forEach((mark, index) => {
+      landed(copy, bitmap).forEach((mark, index) => {
         expect(mark.kind).toBe(direct[index].kind);
-        expect(Math.abs(copy.x + mark.x - direct[index].x)).toBeLessThanOrEqual(1 / 8);
-        expect(Math.abs(copy.y + mark.y - direct[index].y)).toBeLessThanOrEqual(1 / 8);
+        expect(Math.abs(mark.x - direct[index].x)).toBeLessThanOrEqual(1 / 2 + 1e-9);
+        expect(Math.abs(mark.y - direct[index].y)).toBeLessThanOrEqual(1 / 2 + 1e-9);
       });
       // The pill and its outline lie inside the bitmap.
       const pill = bitmap.marks[0];
@@ -335,7 +341,34 @@ describe('badges drawn again', () => {
     }
   });
 
-  it('are rendered apart per text and per subpixel place', () => {
+  it('at sizes not seen before are copied scaled down from one rendering at the size step above, onto their exact places', () => {
+    // 20.1 to 21.0 lie below the same power of 1.1 (21.11).
+    expect(draw('AB', 40.3, 80.6, 20.1).map((mark) => mark.kind)).toEqual(['pill', 'text AB']);
+    for (const size of [20.4, 20.75, 21]) {
+      const [copy, ...rest] = draw('AB', 40.3, 80.6, size);
+      expect(rest).toEqual([]);
+      expect(rendered).toHaveLength(1);
+      const factor = copy.w! / rendered[0].width;
+      expect(factor).toBeCloseTo(copy.h! / rendered[0].height, 9);
+      expect(factor).toBeGreaterThan(1 / 1.1);
+      expect(factor).toBeLessThanOrEqual(1);
+      // Drawn exactly at that size, a text as wide lands on the same places.
+      const exact = draw('CD', 40.3, 80.6, size, 'exact');
+      landed(copy, rendered[0]).forEach((mark, index) => {
+        expect(mark.x).toBeCloseTo(exact[index].x, 6);
+        expect(mark.y).toBeCloseTo(exact[index].y, 6);
+      });
+    }
+  });
+
+  it('drawn exact are painted at their size until seen again at it, and never copied scaled', () => {
+    for (const size of [20.1, 20.4, 20.75]) expect(draw('7', 30.3, 60.6, size, 'exact').map((mark) => mark.kind)).toEqual(['pill', 'text 7']);
+    expect(rendered).toHaveLength(0);
+    const [copy] = draw('7', 30.3, 60.6, 20.75, 'exact');
+    expect([copy.kind, copy.w, rendered.length]).toEqual(['copy', undefined, 1]);
+  });
+
+  it('are rendered apart per text and per size, wherever they stand', () => {
     for (const [text, x] of [
       ['12', 40],
       ['12', 40.5],
@@ -344,6 +377,10 @@ describe('badges drawn again', () => {
       draw(text, x, 80);
       draw(text, x, 80);
     }
-    expect(rendered).toHaveLength(3);
+    expect(rendered).toHaveLength(2);
+    // At 21, first from the size step's rendering, then from one of its own.
+    draw('12', 40, 80, 21);
+    draw('12', 40, 80, 21);
+    expect(rendered.map((bitmap) => bitmap.marks.find((mark) => mark.kind.startsWith('text'))!.kind)).toEqual(['text 12', 'text 13', 'text 12', 'text 12']);
   });
 });

@@ -148,6 +148,9 @@ interface Sprite {
   image: ImageBitmap;
 }
 
+/** The least power of `step` at or above `size`. */
+const rungOf = (size: number, step: number) => step ** Math.ceil(Math.log(size) / Math.log(step));
+
 /** Shadow blur as a share of the icon edge. */
 const SHADOW_BLUR = 0.08;
 /** Sprite edges are powers of this ratio, so a sprite is scaled down by less than it and stays sharp. */
@@ -173,7 +176,7 @@ function renderSprite(picture: HTMLImageElement, edge: number): Sprite | null {
 }
 
 function spriteFor(picture: HTMLImageElement, edge: number): Sprite | null {
-  const reference = Math.ceil(SPRITE_STEP ** Math.ceil(Math.log(edge) / Math.log(SPRITE_STEP)));
+  const reference = Math.ceil(rungOf(edge, SPRITE_STEP));
   const kept = sprites.get(picture) ?? [];
   const index = kept.findIndex((sprite) => sprite.edge === reference);
   const sprite = index >= 0 ? kept.splice(index, 1)[0] : renderSprite(picture, reference);
@@ -225,8 +228,6 @@ export function drawIcon(
   scaledAt(context, x + edge / 2, y + edge / 2, (edge * 0.45) / TEXT_REFERENCE, () => context.fillText(letter, 0, 0));
 }
 
-/** A stamp's place is rounded to this share of a pixel, so a copy sits at most half of it from the exact place. */
-const STAMP_GRID = 4;
 /** Keys kept, the last used last; a key seen once holds null, since a mark drawn only once is cheaper drawn directly. */
 const STAMPS_KEPT = 1024;
 /** Pixels of all kept stamps together (16 MB). */
@@ -239,7 +240,7 @@ interface Stamp {
   y: number;
 }
 
-/** Rendered marks (captions, badges) by what they show and their subpixel place, for the interface's life. */
+/** Rendered marks (captions, badges) by what they show and their size or size step, for the interface's life. */
 const stamps = new Map<string, Stamp | null>();
 let stampPixels = 0;
 
@@ -267,39 +268,59 @@ interface Extent {
   bottom: number;
 }
 
+/** How marks reach the canvas: the preview may copy a mark new at its size from a rendering at a nearby size. */
+export type MarkDrawing = 'preview' | 'exact';
+
+/** A mark new at its size is copied scaled down from its rendering at the next power of this ratio. */
+const STAMP_STEP = 1.1;
+
 /**
- * Paints a mark at (x, y) with `paint`, which draws it at a given point with the style the context already has. A
- * mark seen a second time, with the same key and subpixel place, is rendered once into a bitmap with that style
- * and copied at whole pixels afterwards.
+ * Paints a mark of `size` at (x, y) with `paint`, which draws it at a given point and size with the style the
+ * context already has; `extent` gives its box at a size. A mark seen a second time at its size is rendered once
+ * into a bitmap with that style and copied at the nearest whole pixel afterwards (a copy between pixels costs three
+ * times as much to blend). In the preview, a mark not yet seen at its size, as on each step of a size slider, is
+ * copied scaled down from its rendering at the size step above, rendered on its second sighting there.
  */
 function stamped(
   context: CanvasRenderingContext2D,
+  drawing: MarkDrawing,
   key: string,
   x: number,
   y: number,
-  extent: () => Extent,
-  paint: (target: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D, x: number, y: number) => void,
+  size: number,
+  extent: (size: number) => Extent,
+  paint: (target: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D, x: number, y: number, size: number) => void,
 ): void {
-  const snappedX = Math.round(x * STAMP_GRID) / STAMP_GRID;
-  const snappedY = Math.round(y * STAMP_GRID) / STAMP_GRID;
-  const wholeX = Math.floor(snappedX);
-  const wholeY = Math.floor(snappedY);
-  const full = `${key}\n${snappedX - wholeX} ${snappedY - wholeY}`;
-  let kept = stamps.get(full);
-  if (kept === null) kept = renderStamp(context, snappedX - wholeX, snappedY - wholeY, extent, paint);
-  keepStamp(full, kept ?? null);
-  if (kept) context.drawImage(kept.image, wholeX - kept.x, wholeY - kept.y);
-  else paint(context, x, y);
+  const exactKey = `${key}\n${size}`;
+  let exact = stamps.get(exactKey);
+  if (exact !== undefined || drawing === 'exact' || !(size > 0)) {
+    if (exact === null) exact = renderStamp(context, size, extent, paint);
+    keepStamp(exactKey, exact ?? null);
+    if (exact) context.drawImage(exact.image, Math.round(x) - exact.x, Math.round(y) - exact.y);
+    else paint(context, x, y, size);
+    return;
+  }
+  keepStamp(exactKey, null);
+  const rung = rungOf(size, STAMP_STEP);
+  const rungKey = `${key}\n~${rung}`;
+  let stepped = stamps.get(rungKey);
+  if (stepped === null) stepped = renderStamp(context, rung, extent, paint);
+  keepStamp(rungKey, stepped ?? null);
+  if (!stepped) {
+    paint(context, x, y, size);
+    return;
+  }
+  const factor = size / rung;
+  context.drawImage(stepped.image, x - stepped.x * factor, y - stepped.y * factor, stepped.image.width * factor, stepped.image.height * factor);
 }
 
 function renderStamp(
   context: CanvasRenderingContext2D,
-  fractionX: number,
-  fractionY: number,
-  extentOf: () => Extent,
-  paint: (target: OffscreenCanvasRenderingContext2D, x: number, y: number) => void,
+  size: number,
+  extentOf: (size: number) => Extent,
+  paint: (target: OffscreenCanvasRenderingContext2D, x: number, y: number, size: number) => void,
 ): Stamp | null {
-  const extent = extentOf();
+  const extent = extentOf(size);
   const x = Math.max(0, Math.ceil(extent.left) + 1);
   const y = Math.max(0, Math.ceil(extent.top) + 1);
   const width = x + Math.ceil(extent.right) + 2;
@@ -316,7 +337,7 @@ function renderStamp(
   target.lineWidth = context.lineWidth;
   target.strokeStyle = context.strokeStyle;
   target.fillStyle = context.fillStyle;
-  paint(target, x + fractionX, y + fractionY);
+  paint(target, x, y, size);
   return { image: canvas.transferToImageBitmap(), x, y };
 }
 
@@ -327,18 +348,27 @@ const badgeWidth = (context: Measure, badge: InteractionCardBadge, size: number)
  * A pill centred on `centerX` with its bottom on `bottom` for text of `size`; coin badges get a coin before the
  * text. The caller sets the badge font at `TEXT_REFERENCE` px and a left-to-right direction.
  */
-export function drawBadge(context: CanvasRenderingContext2D, badge: InteractionCardBadge, centerX: number, bottom: number, size: number): void {
-  const line = Math.max(1, size * 0.07);
+export function drawBadge(
+  context: CanvasRenderingContext2D,
+  badge: InteractionCardBadge,
+  centerX: number,
+  bottom: number,
+  size: number,
+  drawing: MarkDrawing = 'preview',
+): void {
   stamped(
     context,
-    `badge ${context.font} ${size} ${badge.coins} ${badge.text}`,
+    drawing,
+    `badge ${context.font} ${badge.coins} ${badge.text}`,
     centerX,
     bottom,
-    () => {
-      const half = badgeWidth(context, badge, size) / 2 + line;
-      return { left: half, right: half, top: size * 1.35 + line, bottom: line };
+    size,
+    (at) => {
+      const line = Math.max(1, at * 0.07);
+      const half = badgeWidth(context, badge, at) / 2 + line;
+      return { left: half, right: half, top: at * 1.35 + line, bottom: line };
     },
-    (target, x, y) => paintBadge(target, badge, x, y, size),
+    (target, x, y, at) => paintBadge(target, badge, x, y, at),
   );
 }
 
@@ -457,7 +487,7 @@ function placeItem(
 /**
  * Draws the items in order into the plan for their count, on a cleared canvas of the full screen size. All cells
  * share one size, so the card is painted in passes (frames, pictures, letter discs, badges, captions), each
- * setting its font and style once.
+ * setting its font and style once. The PNG is drawn with `exact` marks.
  */
 export function drawInteractionCard(
   canvas: HTMLCanvasElement,
@@ -465,6 +495,7 @@ export function drawInteractionCard(
   loaded: LoadedPictures,
   options: InteractionCardOptions,
   locale?: string,
+  drawing: MarkDrawing = 'preview',
 ): void {
   const cells = planInteractionCard(items.length, options);
   const screen = screenOf(options.screen);
@@ -496,11 +527,10 @@ export function drawInteractionCard(
   context.textAlign = 'left';
   // Counts and signs read left to right whatever the page's direction.
   context.direction = 'ltr';
-  for (const { badges } of placed) for (const { badge, x, bottom } of badges) drawBadge(context, badge, x, bottom, badgeSize);
+  for (const { badges } of placed) for (const { badge, x, bottom } of badges) drawBadge(context, badge, x, bottom, badgeSize, drawing);
   context.restore();
 
   const size = options.textSize * scale;
-  const textScale = size / TEXT_REFERENCE;
   context.save();
   context.font = `700 ${TEXT_REFERENCE}px ${FONT}`;
   context.textAlign = 'center';
@@ -511,8 +541,8 @@ export function drawInteractionCard(
   context.fillStyle = COLORS.text;
   // Stamps are rendered apart from the page, so the direction the canvas inherits is set on it.
   context.direction = getComputedStyle(canvas).direction === 'rtl' ? 'rtl' : 'ltr';
-  const style = `caption ${context.font} ${size} ${context.direction}`;
-  const measure: Measure = { measureText: (text) => ({ width: context.measureText(text).width * textScale }) };
+  const style = `caption ${context.font} ${context.direction}`;
+  const measure: Measure = { measureText: (text) => ({ width: (context.measureText(text).width * size) / TEXT_REFERENCE }) };
   const wrapped = new Map<string, string[]>();
   for (const { caption } of placed) {
     if (!caption) continue;
@@ -523,11 +553,13 @@ export function drawInteractionCard(
     if (shown.length === 0) continue;
     stamped(
       context,
+      drawing,
       `${style} ${shown.join('\n')}`,
       caption.x,
       caption.top + size * TEXT_GAP,
-      () => captionExtent(context, shown, size * LINE, textScale),
-      (target, x, y) => shown.forEach((line, index) => scaledAt(target, x, y + index * size * LINE, textScale, () => stroked(target, line, 0, 0))),
+      size,
+      (at) => captionExtent(context, shown, at * LINE, at / TEXT_REFERENCE),
+      (target, x, y, at) => shown.forEach((line, index) => scaledAt(target, x, y + index * at * LINE, at / TEXT_REFERENCE, () => stroked(target, line, 0, 0))),
     );
   }
   context.restore();

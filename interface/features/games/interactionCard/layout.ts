@@ -110,6 +110,17 @@ const PATHS: Partial<Record<InteractionCardLayout, readonly string[]>> = {
   sides: ['left', 'right'],
 };
 
+interface Segment {
+  edge: Edge;
+  /** Filled against the reading order ("-left" runs bottom to top). */
+  reversed: boolean;
+}
+
+/** Each path's segments, parsed once. */
+const segmentsOf = new WeakMap<readonly string[], readonly Segment[]>();
+const parsePath = (path: readonly string[]): readonly Segment[] =>
+  path.map((part) => ({ edge: part.replace(/^-/, '') as Edge, reversed: part.startsWith('-') }));
+
 export const pairWidth = (iconSize: number): number => iconSize * (GIFT + SPACE + 1);
 
 export function screenOf(id: InteractionCardScreenId): InteractionCardScreen {
@@ -152,7 +163,8 @@ export function planPath(count: number, path: readonly string[], options: Intera
   const { W, H } = areaOf(options);
   const { maxW, r, g } = cellMetrics(options);
   const m = options.margin;
-  const segments = path.map((part) => ({ edge: part.replace(/^-/, '') as Edge, reversed: part.startsWith('-') }));
+  let segments = segmentsOf.get(path);
+  if (!segments) segmentsOf.set(path, (segments = parsePath(path)));
   const counts = distribute(
     count,
     segments.map((segment) => (isRow(segment.edge) ? W : H)),
@@ -291,14 +303,20 @@ export function interactionCardThumb(count: number, options: InteractionCardOpti
   const screen = screenOf(options.screen);
   const { maxW } = cellMetrics(options);
   const boxWidth = options.pair ? pairWidth(options.iconSize) : options.iconSize;
+  // Cells share their size, and neighbours in a row or column their top or left: a value like the last is not written again.
+  const [left, top, width, height] = [0, 1, 2, 3].map(() => {
+    let last = NaN;
+    let written = '';
+    return (fraction: number) => (fraction === last ? written : ((last = fraction), (written = percent(fraction))));
+  });
   const cells = planInteractionCard(count, options).map(({ x, y, w }) => {
     const scale = w / maxW;
-    const width = boxWidth * scale;
+    const box = boxWidth * scale;
     return Object.freeze({
-      left: percent((x + (w - width) / 2) / screen.width),
-      top: percent(y / screen.height),
-      width: percent(width / screen.width),
-      height: percent((options.iconSize * scale) / screen.height),
+      left: left((x + (w - box) / 2) / screen.width),
+      top: top(y / screen.height),
+      width: width(box / screen.width),
+      height: height((options.iconSize * scale) / screen.height),
     });
   });
   if (thumbs.size >= THUMBS_KEPT) thumbs.delete(thumbs.keys().next().value!);
