@@ -308,11 +308,18 @@ describe('the interaction card in the desktop app', () => {
     await closeDialog();
   });
 
-  it('names the Turkish file "etkilesimler" and shows the dialog in Turkish and Arabic', async () => {
-    for (const locale of ['tr', 'ar']) {
+  it('names the Turkish file "etkilesimler" and shows the dialog in Turkish, Arabic and Japanese', async () => {
+    for (const locale of ['tr', 'ar', 'ja']) {
       await useLocale(locale);
       await openGame();
       await shot(page, `overview-cta-${locale}`);
+      // A label longer than the column breaks into lines inside its button.
+      const label = await page.$eval('[data-action="open-interaction-card"]', (button) => {
+        const outer = button.getBoundingClientRect();
+        const inner = button.querySelector('.v-btn__content')!.getBoundingClientRect();
+        return { left: inner.left - outer.left, right: outer.right - inner.right };
+      });
+      expect(Math.min(label.left, label.right), locale).toBeGreaterThanOrEqual(0);
       await openFromOverview();
       await shot(page, `layout-${locale}`);
       await showTab(localeText(localeTexts(locale), 'games.interactionCard.tabs.items', { count: 10 }, 10));

@@ -111,11 +111,11 @@ function checkEvent(fields: Record<string, unknown>, profile: StandinProfile): R
 export class StreamProfilesStandin {
   private readonly byUser = new Map<string, UserProfiles>();
 
-  /** The user's profiles; a user without any gets one default profile, as the backend does. */
+  /** The user's profiles; a user without any gets one default profile, as the backend does, named in their language. */
   of(user: StandinUser): UserProfiles {
     let entry = this.byUser.get(user.id);
     if (!entry) {
-      const first = this.newProfile({ name: 'Varsayılan' }, 0);
+      const first = this.newProfile({ name: user.preferences.uiLanguage === 'tr' ? 'Varsayılan' : 'Default' }, 0);
       entry = { profiles: [first], activeId: first.id };
       this.byUser.set(user.id, entry);
     }
