@@ -12,4 +12,5 @@ export {
   RequestCancelled,
   sentCurrentToken,
 } from './httpClient';
+export { webAddress } from './webAddress';
 export type { HttpClient, HttpClientConfig, HttpMethod, HttpRequestOptions, HttpResponse, QueryParams, QueryValue } from './httpClient';

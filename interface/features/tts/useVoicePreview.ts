@@ -3,6 +3,7 @@
 // so a run that was overtaken never reports.
 import { reactive } from 'vue';
 import type { QuibSynthesis, QuibSynthesisRequest, QuibVoice } from '../../../bridge';
+import { webAddress } from '../../core/http';
 import { describeError } from '../../core/i18n';
 import { quibClientService } from './quibClient';
 import { TtsPlayback, type AudioFactory } from './ttsPlayback';
@@ -31,13 +32,7 @@ export function synthesisOf(text: string, voice: TtsSettings['voice'], overrides
 
 /** True for an absolute http or https address. */
 export function isWebAddress(address: string | undefined): address is string {
-  if (!address) return false;
-  try {
-    const { protocol } = new URL(address);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
+  return webAddress(address) !== null;
 }
 
 export const defaultSynthesize: TtsSynthesize = (request) => quibClientService.synthesize(request);
