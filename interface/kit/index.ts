@@ -70,3 +70,14 @@ export * from './navigation';
 
 // Locale switcher and flag pictures
 export * from './locale';
+
+// Chat records
+export type {
+  ChatAttachment,
+  ChatComposerAttachment,
+  ChatMessageItem,
+  ChatMessageStatus,
+  ChatSendPayload,
+  ChatTranslation,
+  ChatVideoLink,
+} from './chat/types';

@@ -43,7 +43,12 @@ describe('contributions of the modules to the frame', () => {
 
   it('takes the side menu’s badges and the staff chip from the support counters', () => {
     const counters = useSupportCountersStore();
-    counters.userUnread = 3;
+    counters.ownTickets = new Map([
+      [1, 2],
+      [2, 0],
+      [3, 1],
+      [4, 5],
+    ]);
     counters.staffUnread = 120;
     expect(menuBadges()).toEqual({ '/support': 3, '/admin/support/tickets': 120 });
     expect(accountChips()).toEqual([]);

@@ -66,11 +66,14 @@ const ID_FORMS: Readonly<Record<EmbedProvider, RegExp>> = {
   tiktok: /^\d{15,21}$/,
 };
 
+/** YouTube's host of video pictures, at "/vi/<id>/hqdefault.jpg". */
+export const YOUTUBE_IMAGE_HOST = 'i.ytimg.com';
+
 const HOSTS = {
   youtubeShort: 'youtu.be',
   youtube: 'youtube.com',
   youtubePrivate: 'youtube-nocookie.com',
-  youtubeImages: 'i.ytimg.com',
+  youtubeImages: YOUTUBE_IMAGE_HOST,
   vimeo: 'vimeo.com',
   vimeoPlayer: 'player.vimeo.com',
   dailymotion: 'dailymotion.com',

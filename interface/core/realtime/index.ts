@@ -9,4 +9,5 @@ export {
   SESSION_INVALID,
   subscribeRealtime,
 } from './realtime';
+export { useRealtime } from './useRealtime';
 export type { RealtimeFrame, RealtimeHandlers, RealtimeStatus, RealtimeUserId } from './realtime';

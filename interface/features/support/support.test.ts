@@ -22,6 +22,6 @@ describe('support tickets', () => {
     ['   ', 'untitled 7'],
     [null, 'untitled 7'],
   ])('titles the subject %j as %j', (subject, title) => {
-    expect(ticketTitle({ id: 7, subject }, (key, values) => `${key === 'support.untitled' ? 'untitled' : key} ${String(values.id)}`)).toBe(title);
+    expect(ticketTitle({ id: 7, subject }, (key, values) => `${key === 'support.untitled' ? 'untitled' : key} ${String(values?.id)}`)).toBe(title);
   });
 });

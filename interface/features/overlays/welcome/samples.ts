@@ -1,7 +1,7 @@
 // The sample videos the overlay site publishes for the welcome overlay, from which a new rule can start.
 import { isRecord } from '../../../../bridge';
 import { buildSettings } from '../../../core/buildSettings';
-import { parseEmbedUrl, type EmbedProvider } from '../../../content';
+import { parseEmbedUrl, YOUTUBE_IMAGE_HOST, type EmbedProvider } from '../../../content';
 
 export interface WelcomeSample {
   id: string;
@@ -14,7 +14,7 @@ export interface WelcomeSample {
 }
 
 const SAMPLES_PATH = '/overlay-welcome-web/samples.json';
-const YOUTUBE_PICTURES = 'https://i.ytimg.com';
+const YOUTUBE_PICTURES = `https://${YOUTUBE_IMAGE_HOST}`;
 
 export const samplesUrl = () => `${buildSettings().overlaySiteUrl.replace(/\/+$/, '')}${SAMPLES_PATH}`;
 

@@ -1,5 +1,6 @@
-// The page-visibility flag the dashboard's widgets share: they switch their transitions off and hold back
-// feed items while the page is hidden. One listener, installed with the first use and never removed.
+// The page-visibility flag the interface shares: the dashboard switches its transitions off and holds back
+// feed items while the page is hidden, the support inbox stops polling. One listener, installed with the first
+// use and never removed.
 import { readonly, ref } from 'vue';
 import type { Ref } from 'vue';
 
