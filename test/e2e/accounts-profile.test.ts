@@ -90,6 +90,8 @@ describe('profile page in the web build', () => {
       await page.waitForSelector('[data-tab="account"] [data-card="info"]');
       expect(await page.$eval('[role="tab"][aria-selected="true"]', (node) => node.textContent?.trim())).toBe(en('account.profile.tabs.account'));
       const entries = await page.evaluate(() => history.length);
+      // The support counters read the tickets at sign-in and again once their topic is subscribed.
+      await vi.waitFor(() => expect(backend.http.requests('GET', '/api/me/support/tickets').length).toBeGreaterThanOrEqual(2), WAIT);
       backend.http.clearLog();
 
       await chooseTab(page, 1);
@@ -424,7 +426,7 @@ describe('profile page in the web build', () => {
       { subject: 'Seventh', status: 'CLOSED', unread: 0 },
       { subject: 'Eighth', status: 'OPEN', unread: 0 },
     ] as const;
-    const added = tickets.map((ticket) => backend.profile.addTicket(user, { ...ticket, lastMessageAt: '2026-03-05T08:07:00.000Z' }));
+    const added = tickets.map((ticket) => backend.support.addTicket(user, { ...ticket, lastMessageAt: '2026-03-05T08:07:00.000Z' }));
     const page = await openProfile(user, '?tab=support');
     try {
       await page.waitForSelector('[data-card="recent-tickets"] [data-ticket]');
@@ -447,7 +449,7 @@ describe('profile page in the web build', () => {
   it('reads right to left in Arabic, on every tab', async () => {
     const user = newUser({ agency: { agencyName: 'وكالة فورلوند', countryCode: 'AE', marketCode: 'AE-DXB' } });
     backend.state.openSession(user, { app: 'game', deviceName: 'هاتف روبن', platform: 'android' });
-    backend.profile.addTicket(user, { subject: 'سؤال عن الدفع', status: 'ANSWERED', unread: 1 });
+    backend.support.addTicket(user, { subject: 'سؤال عن الدفع', status: 'ANSWERED', unread: 1 });
     const AR = localeTexts('ar');
     const page = await openProfile(user, '', 'ar');
     try {

@@ -24,10 +24,12 @@ beforeAll(async () => {
     password: PASSWORD,
     fullName: 'Ops',
     staffRole: 'admin',
-    permissions: ['system.settings.manage'],
+    permissions: ['system.settings.manage', 'support.tickets.manage'],
   });
   ops.preferences = { uiLanguage: 'en' };
-  backend.staff.supportStats = { open: 7 };
+  const requester = backend.createUser({ email: 'asks@host-status.test' });
+  for (let index = 0; index < 7; index += 1) backend.support.addTicket(requester, { status: 'OPEN' });
+  backend.support.addTicket(requester, { status: 'CLOSED' });
   await signIn(page, ops.email, PASSWORD);
   await page.waitForFunction(() => document.body.dataset.locale === 'en', WAIT);
 }, 120_000);

@@ -18,7 +18,9 @@ let ops: StandinUser;
 beforeAll(async () => {
   harness = await startHarness({ web: true, standins: ['backend'] });
   backend = harness.standins!.backend!;
-  ops = backend.createUser({ email: 'ops@status.test', fullName: 'Ops', staffRole: 'admin', permissions: ['system.settings.manage'] });
+  ops = backend.createUser({ email: 'ops@status.test', fullName: 'Ops', staffRole: 'admin', permissions: ['system.settings.manage', 'support.tickets.manage'] });
+  const requester = backend.createUser({ email: 'asks@status.test' });
+  for (const status of ['OPEN', 'OPEN', 'OPEN', 'OPEN', 'ANSWERED', 'CLOSED'] as const) backend.support.addTicket(requester, { status });
 }, 180_000);
 afterAll(async () => {
   await harness?.stop();
@@ -26,7 +28,6 @@ afterAll(async () => {
 beforeEach(() => {
   backend.http.clearFaults();
   backend.staff.health = 'UP';
-  backend.staff.supportStats = { open: 4 };
 });
 
 /** Opens the page in `locale`, stored as the account's language too: the account's language wins at sign-in. */

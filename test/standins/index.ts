@@ -3,8 +3,8 @@ import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { repositoryRoot } from '../../build/repository.ts';
-import { demoGameUuid, interactionMapping, seedAdminGames, seedDemoAutomation, seedDemoCatalog, seedDemoStaff, startBackendStandin } from './backend';
-import type { BackendStandin } from './backend';
+import { demoGameUuid, interactionMapping, seedAdminGames, seedDemoAutomation, seedDemoCatalog, seedDemoStaff, seedDemoSupport, startBackendStandin } from './backend';
+import type { BackendStandin, StandinUser } from './backend';
 import { startCatalogStandin } from './catalog';
 import { soundEffectsLibrary, startDepotStandin } from './depot';
 import type { DepotStandin } from './depot';
@@ -236,11 +236,13 @@ function seedDemo(backend: BackendStandin): { demo: DemoAccount; demoStaff: Demo
     { slot: 2, name: 'Alerts' },
   ]);
   backend.overlays.setGallery(user, [...GALLERY_OVERLAYS]);
-  return { demo: { email: DEMO_EMAIL, password }, demoStaff: seedDemoBackOffice(backend) };
+  const { account, staff, requesters } = seedDemoBackOffice(backend);
+  seedDemoSupport(backend.support, user, staff, requesters);
+  return { demo: { email: DEMO_EMAIL, password }, demoStaff: account };
 }
 
 /** The staff account of the demo and what its back-office pages list beyond the backend's own seed. */
-function seedDemoBackOffice(backend: BackendStandin): DemoAccount {
+function seedDemoBackOffice(backend: BackendStandin): { account: DemoAccount; staff: StandinUser; requesters: StandinUser[] } {
   const password = demoPassword();
   const staff = backend.createUser({
     email: DEMO_STAFF_EMAIL,
@@ -253,9 +255,9 @@ function seedDemoBackOffice(backend: BackendStandin): DemoAccount {
   staff.preferences = { uiTheme: 'dark' };
   // A profile of its own, so the backend's Turkish default name does not show in other languages.
   backend.streamProfiles.seed(staff, [{ name: 'Support desk', description: null, icon: null, color: null, actions: [], events: [] }]);
-  seedDemoStaff(backend.state, backend.staff);
+  const requesters = seedDemoStaff(backend.state, backend.staff);
   seedAdminGames(backend.adminGames);
-  return { email: DEMO_STAFF_EMAIL, password };
+  return { account: { email: DEMO_STAFF_EMAIL, password }, staff, requesters };
 }
 
 const DEMO_TEAMS = [

@@ -1,5 +1,5 @@
-// The backend (Corvex) stand-in: accounts, the profile page's records, preferences, identities, side menu, the
-// back office's resource collections, the games' runtime definitions and the realtime socket.
+// The backend (Corvex) stand-in: accounts, the profile page's records, preferences, identities, side menu, support
+// tickets, the back office's resource collections, the games' runtime definitions and the realtime socket.
 import { StandinServer } from '../common';
 import { accountRoutes } from './accounts';
 import { adminResourceRoutes } from './adminResources';
@@ -28,6 +28,8 @@ import type { ResourcesStandin } from './resources';
 import { RealtimeStandin } from './realtime';
 import { staffRoutes } from './staff';
 import type { StaffStandin } from './staff';
+import { supportRoutes } from './support';
+import type { SupportStandin } from './support';
 import { streamProfileRoutes } from './streamProfiles';
 import type { StreamProfilesStandin } from './streamProfiles';
 import { BackendState } from './state';
@@ -48,7 +50,9 @@ export { menuFor } from './menus';
 export type { StandinMenuEntry, StandinMenuGroup } from './menus';
 export type { NewOverlay, OverlaySite, OverlaysStandin, StandinOverlay, StandinOverlayLink, StandinScreen, StandinWelcomeRule } from './overlays';
 export { SCREEN_OVERLAY_CODE, WELCOME_OVERLAY_CODE } from './overlays';
-export type { ProfileStandin, StandinDevice, StandinTicket } from './profile';
+export type { ProfileStandin, StandinDevice } from './profile';
+export { seedDemoSupport, SUPPORT_MANAGE } from './support';
+export type { NewTicket, StandinMessage, StandinTicket, SupportStandin, TicketStatus } from './support';
 export type { BackendRecord, CollectionOptions, ResourceCollection, ResourcesStandin } from './resources';
 export type { BackendState, NewUser, StandinSession, StandinUser, StreamingIdentity } from './state';
 export { seedDemoStaff } from './staff';
@@ -71,7 +75,7 @@ export interface BackendStandin {
   state: BackendState;
   /** Browser-approval sign-in requests, with the test hook that approves them. */
   appLogins: AppLogins;
-  /** The devices and support tickets of the profile page. */
+  /** The devices of the profile page. */
   profile: ProfileStandin;
   /** The back office's REST collections by base path. */
   resources: ResourcesStandin;
@@ -87,8 +91,10 @@ export interface BackendStandin {
   gameCatalog: GameCatalogStandin;
   /** The games with a settings form and each user's configuration of them. */
   gameSettings: GameSettingsStandin;
-  /** The staff console's accounts, access records, market roles, chat links, support counts and health. */
+  /** The staff console's accounts, access records, market roles, chat links and health. */
   staff: StaffStandin;
+  /** Support tickets and their messages, for requesters and the staff inbox. */
+  support: SupportStandin;
   /** The back office's game catalogue. */
   adminGames: AdminGamesStandin;
   createUser(input: NewUser): StandinUser;
@@ -116,6 +122,7 @@ export async function startBackendStandin(options: BackendStandinOptions = {}): 
   const overlays = overlayRoutes(http, state, resources);
   const gameSettings = gameSettingsRoutes(http, state);
   const staff = staffRoutes(http, state);
+  const support = supportRoutes(http, state, realtime);
   const adminGames = adminGameRoutes(http, state);
   realtime.attach(http.server);
   await http.listen();
@@ -135,6 +142,7 @@ export async function startBackendStandin(options: BackendStandinOptions = {}): 
     gameCatalog,
     gameSettings,
     staff,
+    support,
     adminGames,
     createUser: (input) => state.createUser(input),
     signIn: (user) => state.openSession(user, { app: 'launcher', deviceName: 'Test', platform: 'web' }).token,

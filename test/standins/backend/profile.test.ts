@@ -74,19 +74,4 @@ describe('profile stand-in', () => {
     expect(set).toMatchObject({ status: 200, data: { avatarUrl: expect.stringContaining('/files/') } });
     expect(await call('DELETE', '/api/me/avatar', ownerToken)).toMatchObject({ status: 200, data: { avatarUrl: null } });
   });
-
-  it("lists the user's own tickets as the requester sees them", async () => {
-    const ticket = backend.profile.addTicket(owner, { subject: 'Payout', status: 'ANSWERED', unread: 2 });
-    const listed = (await call('GET', '/api/me/support/tickets', ownerToken)).data as unknown as Record<string, unknown>[];
-    expect(listed).toEqual([
-      expect.objectContaining({
-        id: ticket.id,
-        subject: 'Payout',
-        status: 'ANSWERED',
-        unread: 2,
-        requester: expect.objectContaining({ username: owner.email }),
-      }),
-    ]);
-    expect((await call('GET', '/api/me/support/tickets', otherToken)).data).toEqual([]);
-  });
 });

@@ -1,7 +1,6 @@
-// What the profile page's cards call besides the account routes: the account picture ("/api/me/avatar"),
-// the devices that hold a device key ("/api/me/device-keys", "/api/me/devices") and the user's own support
-// tickets ("/api/me/support/tickets"). `ProfileStandin` holds the devices and tickets and lets a test name
-// games by application UUID and add tickets.
+// What the profile page's cards call besides the account routes and the support tickets: the account picture
+// ("/api/me/avatar") and the devices that hold a device key ("/api/me/device-keys", "/api/me/devices").
+// `ProfileStandin` holds the devices and lets a test name games by application UUID.
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import { errorReply, json } from '../common';
 import type { StandinServer } from '../common';
@@ -27,25 +26,10 @@ export interface StandinDevice {
   lastSeenAt: string | null;
 }
 
-export type TicketStatus = 'OPEN' | 'ANSWERED' | 'CLOSED';
-
-/** A support ticket as the requester's list shows it. */
-export interface StandinTicket {
-  id: number;
-  userId: string;
-  subject: string | null;
-  status: TicketStatus;
-  unread: number;
-  lastMessageAt: string;
-  createdAt: string;
-}
-
 export class ProfileStandin {
   /** Names of the games and apps the backend knows, by application UUID. */
   readonly applications = new Map<string, string>();
   readonly devices = new Map<string, StandinDevice>();
-  readonly tickets: StandinTicket[] = [];
-  private nextTicketId = 1;
 
   /** Issues a device key as "/api/me/device-keys" does; gives the key and the device. */
   issueDeviceKey(user: StandinUser, input: { applicationUuid: string; deviceName?: string | null; devicePlatform: string; deviceId?: string | null }) {
@@ -67,23 +51,6 @@ export class ProfileStandin {
     };
     this.devices.set(device.id, device);
     return { key, device };
-  }
-
-  /** A ticket of the user; the newest message now unless told otherwise. */
-  addTicket(user: StandinUser, ticket: Partial<Omit<StandinTicket, 'id' | 'userId'>> = {}): StandinTicket {
-    const now = new Date().toISOString();
-    const added: StandinTicket = {
-      subject: null,
-      status: 'OPEN',
-      unread: 0,
-      lastMessageAt: now,
-      createdAt: now,
-      ...ticket,
-      id: this.nextTicketId++,
-      userId: user.id,
-    };
-    this.tickets.push(added);
-    return added;
   }
 
   /** A device as "/api/me/devices" lists it: absent fields left out. */
@@ -163,29 +130,6 @@ export function profileRoutes(server: StandinServer, state: BackendState): Profi
       profile.devices.delete(device.id);
       return json(204);
     }),
-  );
-
-  server.route(
-    'GET',
-    '/api/me/support/tickets',
-    authed(state, ({ user }) =>
-      json(
-        200,
-        profile.tickets
-          .filter((ticket) => ticket.userId === user.id)
-          .map(({ userId, ...ticket }) => ({
-            ...ticket,
-            requester: { id: Number(userId), name: user.fullName, username: user.email },
-            assignee: null,
-            requesterLocale: user.locale,
-            requesterReadId: null,
-            staffReadId: null,
-            lastFromStaff: ticket.status === 'ANSWERED',
-            preview: null,
-            previewAttachments: 0,
-          })),
-      ),
-    ),
   );
 
   return profile;

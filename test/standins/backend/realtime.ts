@@ -1,5 +1,6 @@
-// The backend's realtime socket "/ws": "auth" → "ready" (or close 4401), "sub" → "subscribed",
-// "unsub", "typing" echoed to the topic as an "event", and "event" frames published by tests.
+// The backend's realtime socket "/ws": "auth" → "ready" (or close 4401), "sub" → "subscribed" (unless the
+// topic guard refuses it), "unsub", "typing" echoed to the topic as an "event" with the sender's numeric id,
+// and "event" frames published by tests and by the routes, to all subscribers or each with its own payload.
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
@@ -26,6 +27,8 @@ export class RealtimeStandin {
   readonly frames: ReceivedFrame[] = [];
   /** When false, new connections are cut off at the upgrade. */
   acceptConnections = true;
+  /** Decides whether a user may subscribe a topic; a refused "sub" gets no "subscribed". */
+  topicGuard: ((userId: string, topic: string) => boolean) | null = null;
   private readonly server = new WebSocketServer({ noServer: true });
   private readonly connections = new Set<Connection>();
   private nextId = 1;
@@ -61,6 +64,15 @@ export class RealtimeStandin {
   publish(topic: string, type: string, data: unknown): void {
     for (const connection of this.connections) {
       if (connection.userId !== undefined && connection.topics.has(topic)) this.send(connection, { op: 'event', topic, type, data });
+    }
+  }
+
+  /** Sends each ready subscriber of the topic its own payload; undefined leaves that subscriber out. */
+  publishEach(topic: string, type: string, payloadFor: (userId: string) => unknown): void {
+    for (const connection of this.connections) {
+      if (connection.userId === undefined || !connection.topics.has(topic)) continue;
+      const data = payloadFor(connection.userId);
+      if (data !== undefined) this.send(connection, { op: 'event', topic, type, data });
     }
   }
 
@@ -126,13 +138,14 @@ export class RealtimeStandin {
     const topic = typeof frame.topic === 'string' && frame.topic !== '' ? frame.topic : undefined;
     if (!topic) return;
     if (frame.op === 'sub') {
+      if (this.topicGuard && !this.topicGuard(connection.userId, topic)) return;
       connection.topics.add(topic);
       this.send(connection, { op: 'subscribed', topic });
     } else if (frame.op === 'unsub') {
       connection.topics.delete(topic);
     } else if (frame.op === 'typing' && connection.topics.has(topic)) {
       const user = this.state.users.get(connection.userId);
-      this.publish(topic, 'typing', { userId: connection.userId, name: user?.fullName ?? '', on: frame.on === true });
+      this.publish(topic, 'typing', { userId: Number(connection.userId), name: user?.fullName ?? '', on: frame.on === true });
     }
   }
 

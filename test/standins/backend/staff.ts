@@ -1,7 +1,6 @@
 // The staff console's accounts and access: "/api/admin/users" (a page of accounts, one account with its
 // creator agencies, its update), each user's staff access record, each game's access rule, the agency
-// markets with each staff user's market roles and Telegram chat link, the support counts and the health
-// check "/actuator/health" (UP, DOWN, an error status or no answer at all).
+// markets with each staff user's market roles and Telegram chat link, and the health check "/actuator/health" (UP, DOWN, an error status or no answer at all).
 import { errorReply, json } from '../common';
 import type { Reply, StandinServer } from '../common';
 import { authed, record } from './auth';
@@ -75,8 +74,6 @@ export class StaffStandin {
   ];
   readonly marketRoles = new Map<string, { marketId: number; role: string }[]>();
   readonly chatLinks = new Map<string, StandinChatLink>();
-  /** The answer of the staff support counts. */
-  supportStats: Record<string, unknown> = { open: 0, answered: 0, closed: 0 };
   health: HealthMode = 'UP';
 
   constructor(private readonly state: BackendState) {}
@@ -293,11 +290,6 @@ export function staffRoutes(server: StandinServer, state: BackendState): StaffSt
     }),
   );
 
-  server.route(
-    'GET',
-    '/api/admin/support/stats',
-    authed(state, ({ user }) => (user.staffRole ? json(200, staff.supportStats) : errorReply(403, 'forbidden', 'Staff access required'))),
-  );
   server.route('GET', '/actuator/health', (): Reply | Promise<Reply> => {
     switch (staff.health) {
       case 'UP':
@@ -314,8 +306,8 @@ export function staffRoutes(server: StandinServer, state: BackendState): StaffSt
   return staff;
 }
 
-/** A few accounts in every status, one with creator agencies, and open tickets for the demo. */
-export function seedDemoStaff(state: BackendState, staff: StaffStandin): void {
+/** A few accounts in every status, one with creator agencies; gives the active ones. */
+export function seedDemoStaff(state: BackendState, staff: StaffStandin): StandinUser[] {
   const people: [email: string, name: string, status: string][] = [
     ['ayse@vorlund.test', 'Ayşe Kaya', 'ACTIVE'],
     ['mehmet@vorlund.test', 'Mehmet Demir', 'SUSPENDED'],
@@ -340,5 +332,5 @@ export function seedDemoStaff(state: BackendState, staff: StaffStandin): void {
       member: true,
     },
   ]);
-  staff.supportStats = { open: 3, answered: 5, closed: 12 };
+  return people.filter(([, , status]) => status === 'ACTIVE').map(([email]) => state.findByEmail(email)!);
 }
