@@ -1,13 +1,14 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
 import { startBackendStandin } from '../../../test/standins';
-import type { BackendStandin } from '../../../test/standins';
+import type { BackendStandin, StandinUser } from '../../../test/standins';
 
 type Realtime = typeof import('./realtime');
 type Tokens = (typeof import('../http'))['authTokenStorage'];
 
 let backend: BackendStandin;
 let token: string;
+let user: StandinUser;
 let opened: number;
 let rt: Realtime;
 let tokens: Tokens;
@@ -43,7 +44,8 @@ const recorder = () => {
 
 beforeAll(async () => {
   backend = await startBackendStandin();
-  token = backend.signIn(backend.createUser({ email: 'rt@test.dev', fullName: 'Realtime User' }));
+  user = backend.createUser({ email: 'rt@test.dev', fullName: 'Realtime User' });
+  token = backend.signIn(user);
 });
 afterAll(() => backend.stop());
 
@@ -296,13 +298,14 @@ describe('losing the connection', () => {
 describe('typing signals', () => {
   it('are sent only when ready and for a wanted topic, and come back to the topic with the sender id', async () => {
     const a = recorder();
-    rt.subscribeRealtime('support.ticket.9', a.handlers);
-    rt.sendTyping('support.ticket.9', true);
+    const topic = `support.ticket.${backend.support.addTicket(user).id}`;
+    rt.subscribeRealtime(topic, a.handlers);
+    rt.sendTyping(topic, true);
     await until(() => a.syncs.length === 1, 'subscribed');
-    rt.sendTyping('support.ticket.1', true);
-    rt.sendTyping('support.ticket.9', false);
+    rt.sendTyping('support.ticket.0', true);
+    rt.sendTyping(topic, false);
     await until(() => a.events.length === 1, 'typing echo');
-    expect(frames('typing')).toEqual([{ op: 'typing', topic: 'support.ticket.9', on: false }]);
-    expect(a.events).toEqual([['typing', { userId: rt.realtimeUserId.value, name: 'Realtime User', on: false }]]);
+    expect(frames('typing')).toEqual([{ op: 'typing', topic, on: false }]);
+    expect(a.events).toEqual([['typing', { userId: Number(rt.realtimeUserId.value), name: 'Realtime User', on: false }]]);
   });
 });

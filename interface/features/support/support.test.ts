@@ -2,19 +2,72 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { httpApiClient } from '../../core/http';
 import { supportApi } from './supportApi';
+import type { SupportPageQuery } from './supportApi';
 import { ticketTitle } from './supportFormat';
 
 afterEach(() => vi.restoreAllMocks());
+
+const answer = (data: unknown) => ({ status: 200, data });
 
 describe('support tickets', () => {
   it.each([
     [[{ id: 1 }], [{ id: 1 }]],
     [{ items: [{ id: 1 }] }, []],
     [undefined, []],
+    ['not json', []],
   ])('listMine of the body %j gives %j', async (body, tickets) => {
-    const get = vi.spyOn(httpApiClient, 'get').mockResolvedValue({ status: 200, data: body });
+    const get = vi.spyOn(httpApiClient, 'get').mockResolvedValue(answer(body));
     expect(await supportApi.listMine()).toEqual(tickets);
     expect(get).toHaveBeenCalledWith('/api/me/support/tickets');
+  });
+
+  it.each<[string, SupportPageQuery, [string, string][]]>([
+    ['nothing set', {}, [['page', '0'], ['size', '50']]],
+    ['status null, scope "all", a blank search', { status: null, scope: 'all', search: '   ' }, [['page', '0'], ['size', '50']]],
+    ['page 0 kept, a search trimmed', { page: 0, size: 20, search: '  payout ' }, [['page', '0'], ['size', '20'], ['search', 'payout']]],
+    ['a status and a scope', { page: 2, status: 'OPEN', scope: 'unassigned' }, [['page', '2'], ['size', '50'], ['status', 'OPEN'], ['scope', 'unassigned']]],
+    ['an empty status', { status: '', scope: 'mine' }, [['page', '0'], ['size', '50'], ['scope', 'mine']]],
+  ])('page with %s sends %j', async (_case, query, params) => {
+    const get = vi.spyOn(httpApiClient, 'get').mockResolvedValue(answer({ items: [{ id: 3 }], page: 0, size: 50, total: 51 }));
+    expect(await supportApi.page(query)).toMatchObject({ items: [{ id: 3 }], totalElements: 51, totalPages: 2 });
+    expect(get).toHaveBeenCalledWith('/api/admin/support/tickets', { params });
+  });
+
+  it.each([
+    [{ total: 3 }, []],
+    [[{ id: 4 }], [{ id: 4 }]],
+  ])('page of the body %j lists %j', async (body, items) => {
+    vi.spyOn(httpApiClient, 'get').mockResolvedValue(answer(body));
+    expect((await supportApi.page({})).items).toEqual(items);
+  });
+
+  it('addresses a ticket by its percent-encoded id on either side and sends after 0', async () => {
+    const get = vi.spyOn(httpApiClient, 'get').mockResolvedValue(answer({}));
+    const post = vi.spyOn(httpApiClient, 'post').mockResolvedValue(answer({}));
+    const remove = vi.spyOn(httpApiClient, 'delete').mockResolvedValue(answer({}));
+    const odd = '7/8' as unknown as number;
+    await supportApi.thread('user', odd, { after: 0 });
+    await supportApi.thread('admin', 5, { before: 12 });
+    await supportApi.thread('admin', 5);
+    await supportApi.post('user', odd, { body: null, attachmentIds: [3], locale: 'tr', clientId: '-17' });
+    await supportApi.read('admin', odd, 9);
+    await supportApi.close('user', 5);
+    await supportApi.reopen('admin', 5);
+    await supportApi.assignToMe(odd);
+    await supportApi.unassign(odd);
+    expect(get.mock.calls).toEqual([
+      ['/api/me/support/tickets/7%2F8/messages', { params: [['after', '0']] }],
+      ['/api/admin/support/tickets/5/messages', { params: [['before', '12']] }],
+      ['/api/admin/support/tickets/5/messages', { params: [] }],
+    ]);
+    expect(post.mock.calls).toEqual([
+      ['/api/me/support/tickets/7%2F8/messages', { body: null, attachmentIds: [3], locale: 'tr', clientId: '-17' }],
+      ['/api/admin/support/tickets/7%2F8/read', { messageId: 9 }],
+      ['/api/me/support/tickets/5/close'],
+      ['/api/admin/support/tickets/5/reopen'],
+      ['/api/admin/support/tickets/7%2F8/assign-me'],
+    ]);
+    expect(remove.mock.calls).toEqual([['/api/admin/support/tickets/7%2F8/assign']]);
   });
 
   it.each([

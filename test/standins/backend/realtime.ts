@@ -31,6 +31,8 @@ export class RealtimeStandin {
   topicGuard: ((userId: string, topic: string) => boolean) | null = null;
   private readonly server = new WebSocketServer({ noServer: true });
   private readonly connections = new Set<Connection>();
+  /** Event frames held back while paused, with their connection. */
+  private held: [Connection, unknown][] | null = null;
   private nextId = 1;
 
   constructor(private readonly state: BackendState) {}
@@ -63,7 +65,7 @@ export class RealtimeStandin {
   /** Sends an "event" frame to every ready connection subscribed to the topic. */
   publish(topic: string, type: string, data: unknown): void {
     for (const connection of this.connections) {
-      if (connection.userId !== undefined && connection.topics.has(topic)) this.send(connection, { op: 'event', topic, type, data });
+      if (connection.userId !== undefined && connection.topics.has(topic)) this.sendEvent(connection, { op: 'event', topic, type, data });
     }
   }
 
@@ -72,8 +74,20 @@ export class RealtimeStandin {
     for (const connection of this.connections) {
       if (connection.userId === undefined || !connection.topics.has(topic)) continue;
       const data = payloadFor(connection.userId);
-      if (data !== undefined) this.send(connection, { op: 'event', topic, type, data });
+      if (data !== undefined) this.sendEvent(connection, { op: 'event', topic, type, data });
     }
+  }
+
+  /** Fault: holds every event frame back until `resume`, so a test decides what arrives before them. */
+  pause(): void {
+    this.held ??= [];
+  }
+
+  /** Sends the held event frames in order, to the connections still open. */
+  resume(): void {
+    const held = this.held ?? [];
+    this.held = null;
+    for (const [connection, frame] of held) if (this.connections.has(connection)) this.send(connection, frame);
   }
 
   /** Sends a raw text frame to every connection (for malformed-frame tests). */
@@ -147,6 +161,11 @@ export class RealtimeStandin {
       const user = this.state.users.get(connection.userId);
       this.publish(topic, 'typing', { userId: Number(connection.userId), name: user?.fullName ?? '', on: frame.on === true });
     }
+  }
+
+  private sendEvent(connection: Connection, frame: unknown): void {
+    if (this.held) this.held.push([connection, frame]);
+    else this.send(connection, frame);
   }
 
   private send(connection: Connection, frame: unknown): void {
