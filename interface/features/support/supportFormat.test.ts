@@ -121,7 +121,7 @@ describe('chat items of a thread', () => {
     createdAt: '2026-12-30T09:00:00',
     ...fields,
   });
-  const ticket = { requesterReadId: 2, staffReadId: 3 } as SupportTicket;
+  const ticket = { requesterReadId: 6, staffReadId: 3 } as SupportTicket;
   const thread = [
     message({ id: 1, createdAt: '2026-12-29T09:00:00' }),
     message({ id: 2, createdAt: '2026-12-30T09:00:00' }),
