@@ -49,7 +49,7 @@ export {
   startBackendStandin,
   SESSION_INVALID,
 } from './backend';
-export type { SupportStandin } from './backend';
+export type { StandinTicket, SupportStandin } from './backend';
 export type {
   BackendStandin,
   BackendStandinOptions,

@@ -12,7 +12,7 @@ import { realtimeStatus, realtimeUserId, sendTyping, useRealtime } from '../../c
 import type { ChatComposerAttachment, ChatSendPayload } from '../../kit';
 import { describeAdminError } from '../../resources';
 import { quibClientService } from '../tts';
-import { supportApi } from './supportApi';
+import { SUPPORT_STATUSES, supportApi } from './supportApi';
 import type {
   SupportAttachment,
   SupportMessage,
@@ -54,12 +54,20 @@ interface Draft {
 
 const NO_AUTHOR: SupportParticipant = { id: 0, name: '', username: null };
 
+/** A ticket record with what the list relies on: a positive id, a known status, the requester and the time. */
 function isTicket(value: unknown): value is SupportTicket {
-  return isRecord(value) && typeof value.id === 'number' && Number.isInteger(value.id) && value.id > 0;
+  return (
+    isRecord(value) &&
+    Number.isInteger(value.id) &&
+    (value.id as number) > 0 &&
+    (SUPPORT_STATUSES as readonly unknown[]).includes(value.status) &&
+    isRecord(value.requester) &&
+    typeof value.lastMessageAt === 'string'
+  );
 }
 
 function toMessage(value: unknown): SupportMessage | null {
-  if (!isRecord(value) || typeof value.id !== 'number' || !Number.isFinite(value.id)) return null;
+  if (!isRecord(value) || !Number.isInteger(value.id) || (value.kind !== 'MESSAGE' && value.kind !== 'EVENT') || typeof value.createdAt !== 'string') return null;
   const message = value as unknown as SupportMessage;
   return {
     ...message,

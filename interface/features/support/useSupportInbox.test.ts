@@ -1,0 +1,514 @@
+// @vitest-environment happy-dom
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { effectScope, nextTick } from 'vue';
+import type { EffectScope } from 'vue';
+import { WebSocket as NodeWebSocket } from 'ws';
+import { startBackendStandin, startQuibStandin } from '../../../test/standins';
+import type { BackendStandin, QuibStandin, StandinTicket, StandinUser } from '../../../test/standins';
+import { filesStandin } from '../../../test/standins/backend/files';
+import { WAIT } from '../../../test/e2e/helpers';
+import type { ChatSendPayload } from '../../kit';
+
+type Inbox = ReturnType<(typeof import('./useSupportInbox'))['useSupportInbox']>;
+type Realtime = typeof import('../../core/realtime');
+type I18n = (typeof import('../../core/i18n'))['i18n'];
+
+let backend: BackendStandin;
+let quib: QuibStandin;
+let owner: StandinUser;
+let agent: StandinUser;
+let rt: Realtime;
+let i18n: I18n;
+let make: (mode: 'user' | 'admin') => Inbox;
+let scopes: EffectScope[] = [];
+let hidden = false;
+
+/** Waits for socket and HTTP work without moving the fake clock. */
+async function until(check: () => boolean, what: string): Promise<void> {
+  const deadline = performance.now() + WAIT.timeout;
+  while (!check()) {
+    if (performance.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
+/** A few turns of the event loop, for asserting that nothing happens. */
+async function settle(): Promise<void> {
+  for (let index = 0; index < 30; index += 1) await new Promise((resolve) => setImmediate(resolve));
+}
+
+/** An answer held back until the test lets it go. */
+function held(): { release: Promise<void>; go: () => void } {
+  let go!: () => void;
+  const release = new Promise<void>((resolve) => (go = resolve));
+  return { release, go };
+}
+
+const USER = '/api/me/support/tickets';
+const messagesPath = (ticket: StandinTicket, mode: 'user' | 'admin' = 'user') => `${mode === 'user' ? USER : '/api/admin/support/tickets'}/${ticket.id}/messages`;
+const threadGets = (ticket: StandinTicket) => backend.http.requests('GET', messagesPath(ticket));
+const lists = () => backend.http.requests('GET', USER).length;
+const subscribed = (topic: string) => backend.realtime.framesOf('sub').some((frame) => frame.topic === topic);
+const bodies = (inbox: Inbox) => inbox.thread.messages.map((message) => message.body);
+const text = (body: string): ChatSendPayload => ({ text: body, attachments: [] });
+
+function setHidden(value: boolean): void {
+  hidden = value;
+  document.dispatchEvent(new Event('visibilitychange'));
+}
+
+beforeAll(async () => {
+  backend = await startBackendStandin();
+  quib = await startQuibStandin();
+  owner = backend.createUser({ email: 'owner@inbox.test', fullName: 'Owner', locale: 'en' });
+  agent = backend.createUser({ email: 'agent@inbox.test', fullName: 'Agent', permissions: ['support.tickets.manage'] });
+  Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
+});
+afterAll(async () => {
+  await backend.stop();
+  await quib.stop();
+});
+
+/** Fresh modules pointed at the stand-ins, signed in as `user`, in English. */
+async function signedIn(user: StandinUser): Promise<void> {
+  vi.resetModules();
+  vi.stubGlobal('fetch', async () => new Response(JSON.stringify({ backendUrl: backend.url, speechGatewayUrl: quib.url })));
+  await (await import('../../core/buildSettings')).loadBuildSettings();
+  vi.unstubAllGlobals();
+  vi.stubGlobal('WebSocket', NodeWebSocket);
+  const { createPinia, setActivePinia } = await import('pinia');
+  setActivePinia(createPinia());
+  ({ i18n } = await import('../../core/i18n'));
+  const { loadLocaleMessages } = await import('../../core/i18n');
+  await Promise.all([loadLocaleMessages('en'), loadLocaleMessages('tr')]);
+  i18n.global.locale.value = 'en';
+  (await import('../../core/http')).authTokenStorage.set(backend.signIn(user));
+  const { useAuthStore } = await import('../../core/accounts');
+  useAuthStore().user = { customerUuid: user.customerUuid, displayName: user.fullName, email: user.email, permissions: [...user.permissions] };
+  rt = await import('../../core/realtime');
+  const { useSupportInbox } = await import('./useSupportInbox');
+  make = (mode) => {
+    const scope = effectScope();
+    scopes.push(scope);
+    return scope.run(() => useSupportInbox(mode))!;
+  };
+}
+
+/** The inbox with its list loaded and, unless the socket is refused, its list topic confirmed. */
+async function shown(mode: 'user' | 'admin', user = mode === 'user' ? owner : agent): Promise<Inbox> {
+  await signedIn(user);
+  const inbox = make(mode);
+  await until(() => inbox.listLoaded.value, 'the list');
+  if (backend.realtime.acceptConnections) {
+    await until(() => subscribed(mode === 'user' ? 'support.mine' : 'support.inbox'), 'the list topic');
+    await settle();
+  }
+  return inbox;
+}
+
+/** Opens a ticket and waits for its thread and, with the socket open, its topic. */
+async function opened(inbox: Inbox, ticket: StandinTicket): Promise<void> {
+  void inbox.open(ticket.id);
+  await until(() => inbox.activeId.value === ticket.id && !inbox.thread.loading, 'the thread');
+  if (backend.realtime.acceptConnections && rt.realtimeStatus.value === 'open') {
+    await until(() => subscribed(`support.ticket.${ticket.id}`), 'the ticket topic');
+    await settle();
+  }
+}
+
+/** Records the events of a topic beside the inbox's own handlers. */
+function listen(topic: string): { type: string; data: unknown }[] {
+  const events: { type: string; data: unknown }[] = [];
+  rt.subscribeRealtime(topic, { onEvent: (type, data) => events.push({ type, data }) });
+  return events;
+}
+
+beforeEach(() => {
+  backend.http.clearLog();
+  backend.http.clearFaults();
+  quib.clearFaults();
+  quib.clearLog();
+  backend.realtime.frames.length = 0;
+  backend.realtime.acceptConnections = true;
+  backend.support.tickets.clear();
+  hidden = false;
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+});
+
+afterEach(async () => {
+  for (const scope of scopes) scope.stop();
+  scopes = [];
+  backend.realtime.resume();
+  backend.http.clearFaults();
+  await until(() => {
+    if (backend.realtime.connectionCount > 0) backend.realtime.drop();
+    return backend.realtime.connectionCount === 0 && rt.realtimeStatus.value !== 'connecting' && rt.realtimeStatus.value !== 'open';
+  }, 'connections to end');
+  await settle();
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+describe('sending', () => {
+  it.each([['the "thread" event'], ['the answer of the post']])('replaces a message sent with the socket open exactly once when %s comes first', async (first) => {
+    const ticket = backend.support.addTicket(owner, { subject: 'Payout', unread: 1 });
+    const inbox = await shown('user');
+    await opened(inbox, ticket);
+    const events = listen(`support.ticket.${ticket.id}`);
+    if (first === 'the "thread" event') {
+      const answer = held();
+      backend.http.fault(`POST ${USER}/:id/messages`, { release: answer.release, times: 1 });
+      const sending = inbox.send(text('Is it out?'));
+      await until(() => inbox.thread.messages.every((message) => message.id > 0) && bodies(inbox).includes('Is it out?'), 'the event');
+      answer.go();
+      await sending;
+    } else {
+      backend.realtime.pause();
+      await inbox.send(text('Is it out?'));
+      expect(inbox.thread.messages.every((message) => message.id > 0)).toBe(true);
+      backend.realtime.resume();
+      await until(() => events.some((event) => event.type === 'thread'), 'the event');
+    }
+    await settle();
+    expect(bodies(inbox).filter((body) => body === 'Is it out?')).toHaveLength(1);
+    expect(inbox.thread.messages.map((message) => message.id)).toEqual([...new Set(inbox.thread.messages.map((message) => message.id))]);
+    const [post] = backend.http.requests('POST', messagesPath(ticket));
+    expect(post.body).toMatchObject({ body: 'Is it out?', attachmentIds: [], locale: 'en', clientId: expect.stringMatching(/^-\d+$/) });
+    expect(inbox.tickets.value[0]).toMatchObject({ id: ticket.id, preview: 'Is it out?' });
+  });
+
+  it('keeps a failed message with its uploads: a retry uploads nothing again, sends the same clientId and releases the preview', async () => {
+    const ticket = backend.support.addTicket(owner, { subject: 'Screenshot' });
+    const inbox = await shown('user');
+    await opened(inbox, ticket);
+    filesStandin(backend.http).scriptNext({ states: ['READY'] });
+    backend.http.fault(`POST ${USER}/:id/messages`, { status: 500, body: { code: 'internal_error', message: 'boom' }, times: 1 });
+    const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+    const file = new File(['png'], 'shot.png', { type: 'image/png' });
+    await inbox.send({ text: '', attachments: [{ id: 'a1', file, kind: 'image', previewUrl: 'blob:http://localhost/shot' }] });
+    const failed = inbox.thread.messages.at(-1)!;
+    expect(failed).toMatchObject({ pending: false, failed: i18n.global.t('errors.internal_error'), body: null });
+    expect(failed.attachments).toMatchObject([{ id: 0, name: 'shot.png', url: 'blob:http://localhost/shot', type: 'IMAGE', mimeType: 'image/png' }]);
+    expect(revoke).not.toHaveBeenCalled();
+
+    await inbox.retry(failed.id);
+    expect(backend.http.requests('POST', '/api/files/upload')).toHaveLength(1);
+    const posts = backend.http.requests('POST', messagesPath(ticket)).map((request) => request.body as Record<string, unknown>);
+    expect(posts).toHaveLength(2);
+    expect(posts[1]).toEqual(posts[0]);
+    expect(posts[0]).toMatchObject({ body: null, clientId: String(failed.id), attachmentIds: [expect.any(Number)] });
+    expect(inbox.thread.messages.some((message) => message.id < 0)).toBe(false);
+    expect(inbox.thread.messages.at(-1)!.attachments).toMatchObject([{ name: 'shot.png', type: 'IMAGE' }]);
+    expect(revoke.mock.calls).toEqual([['blob:http://localhost/shot']]);
+  });
+
+  it('stores a message sent before a switch in the first ticket only, which moves up the list', async () => {
+    const first = backend.support.addTicket(owner, { subject: 'First', lastMessageAt: '2026-01-01T10:00:00.000Z' });
+    const second = backend.support.addTicket(owner, { subject: 'Second', lastMessageAt: '2026-01-02T10:00:00.000Z' });
+    const inbox = await shown('user');
+    expect(inbox.tickets.value.map((ticket) => ticket.id)).toEqual([second.id, first.id]);
+    await opened(inbox, first);
+    filesStandin(backend.http).scriptNext({ states: ['READY'] });
+    const upload = held();
+    backend.http.fault('POST /api/files/upload', { release: upload.release, times: 1 });
+    const file = new File(['log'], 'log.txt', { type: 'text/plain' });
+    const sending = inbox.send({ text: 'For the first', attachments: [{ id: 'f1', file, kind: 'file' }] });
+    await until(() => backend.http.requests('POST', '/api/files/upload').length === 1, 'the upload');
+    await opened(inbox, second);
+    upload.go();
+    await sending;
+    await settle();
+    expect(bodies(inbox)).not.toContain('For the first');
+    expect(inbox.tickets.value.map((ticket) => ticket.id)).toEqual([first.id, second.id]);
+    expect(backend.support.thread(first.id).map((message) => message.body)).toContain('For the first');
+    expect(backend.support.thread(second.id).map((message) => message.body)).not.toContain('For the first');
+    await opened(inbox, first);
+    expect(bodies(inbox).filter((body) => body === 'For the first')).toHaveLength(1);
+  });
+
+  it('shows a failed message again when its ticket is reopened, and a retry posts it there', async () => {
+    const first = backend.support.addTicket(owner, { subject: 'First' });
+    const second = backend.support.addTicket(owner, { subject: 'Second' });
+    const inbox = await shown('user');
+    await opened(inbox, first);
+    backend.http.fault(`POST ${USER}/:id/messages`, { drop: true, times: 1 });
+    await inbox.send(text('Lost?'));
+    const failed = inbox.thread.messages.at(-1)!;
+    expect(failed.failed).toBe(i18n.global.t('support.errors.network'));
+    await opened(inbox, second);
+    expect(bodies(inbox)).not.toContain('Lost?');
+    await opened(inbox, first);
+    expect(inbox.thread.messages.at(-1)).toMatchObject({ id: failed.id, body: 'Lost?', failed: failed.failed });
+    await inbox.retry(failed.id);
+    expect(backend.support.thread(first.id).at(-1)!.body).toBe('Lost?');
+    expect(backend.support.thread(second.id).map((message) => message.body)).not.toContain('Lost?');
+  });
+
+  it('does nothing in a closed ticket, and gives each temporary id below the one before', async () => {
+    const closed = backend.support.addTicket(owner, { subject: 'Done', status: 'CLOSED' });
+    const open = backend.support.addTicket(owner, { subject: 'Open' });
+    const inbox = await shown('user');
+    await opened(inbox, closed);
+    await inbox.send(text('Hello?'));
+    expect(bodies(inbox)).not.toContain('Hello?');
+    await opened(inbox, open);
+    backend.realtime.pause();
+    backend.http.fault(`POST ${USER}/:id/messages`, { status: 503, times: 3 });
+    await Promise.all([inbox.send(text('one')), inbox.send(text('two')), inbox.send(text('three'))]);
+    const ids = inbox.thread.messages.filter((message) => message.id < 0).map((message) => message.id);
+    expect(ids).toHaveLength(3);
+    expect(ids[1]).toBeLessThan(ids[0]);
+    expect(ids[2]).toBeLessThan(ids[1]);
+  });
+});
+
+describe('answers out of order', () => {
+  it('opening A and then B shows only B, whatever order the answers come in', async () => {
+    const a = backend.support.addTicket(owner, { subject: 'A', body: 'Message of A' });
+    const b = backend.support.addTicket(owner, { subject: 'B', body: 'Message of B' });
+    const inbox = await shown('user');
+    const answer = held();
+    backend.http.fault(`GET ${USER}/:id/messages`, { release: answer.release, times: 1 });
+    void inbox.open(a.id);
+    await until(() => threadGets(a).length === 1, 'the request of A');
+    await opened(inbox, b);
+    answer.go();
+    await settle();
+    expect(inbox.activeId.value).toBe(b.id);
+    expect(inbox.activeTicket.value?.id).toBe(b.id);
+    expect(bodies(inbox)).toEqual(['Message of B']);
+    expect(inbox.thread.error).toBe('');
+  });
+
+  it('shows the last filter’s list after quick filter changes', async () => {
+    backend.support.addTicket(owner, { subject: 'Open one' });
+    backend.support.addTicket(owner, { subject: 'Closed one', status: 'CLOSED' });
+    const inbox = await shown('admin');
+    const answer = held();
+    backend.http.fault('GET /api/admin/support/tickets', { release: answer.release, times: 1 });
+    inbox.statusFilter.value = 'OPEN';
+    await nextTick();
+    await until(() => backend.http.requests('GET', '/api/admin/support/tickets').length === 2, 'the first filter');
+    inbox.statusFilter.value = 'CLOSED';
+    await nextTick();
+    await until(() => !inbox.listLoading.value, 'the last filter');
+    answer.go();
+    await settle();
+    expect(inbox.tickets.value.map((ticket) => ticket.subject)).toEqual(['Closed one']);
+    expect(backend.http.requests('GET', '/api/admin/support/tickets').at(-1)!.query.get('status')).toBe('CLOSED');
+  });
+});
+
+describe('polling while the socket is closed', () => {
+  beforeEach(() => {
+    backend.realtime.acceptConnections = false;
+  });
+
+  it('polls the thread every 5 s after the last stored id, and the list every third poll', async () => {
+    const ticket = backend.support.addTicket(owner, { subject: 'Polled' });
+    const inbox = await shown('user');
+    await opened(inbox, ticket);
+    const last = inbox.thread.messages.at(-1)!.id;
+    backend.http.clearLog();
+    await vi.advanceTimersByTimeAsync(4999);
+    await settle();
+    expect(threadGets(ticket)).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    await until(() => threadGets(ticket).length === 1, 'the first poll');
+    expect(threadGets(ticket)[0].query.get('after')).toBe(String(last));
+    backend.support.answer(backend.support.tickets.get(ticket.id)!, agent, 'Polled answer');
+    await vi.advanceTimersByTimeAsync(5000);
+    await until(() => threadGets(ticket).length === 2 && bodies(inbox).includes('Polled answer'), 'the second poll');
+    expect(lists()).toBe(0);
+    await vi.advanceTimersByTimeAsync(5000);
+    await until(() => threadGets(ticket).length === 3 && lists() === 1, 'the third poll with the list');
+    expect(backend.http.requests('POST', `${USER}/${ticket.id}/read`).map((request) => request.body)).toEqual([{ messageId: inbox.thread.messages.at(-1)!.id }]);
+  });
+
+  it('keeps one poll in flight while the backend hangs', async () => {
+    const ticket = backend.support.addTicket(owner, { subject: 'Hanging' });
+    const inbox = await shown('user');
+    await opened(inbox, ticket);
+    backend.http.clearLog();
+    const answer = held();
+    backend.http.fault(`GET ${USER}/:id/messages`, { release: answer.release });
+    await vi.advanceTimersByTimeAsync(5000);
+    await until(() => threadGets(ticket).length === 1, 'the first poll');
+    await vi.advanceTimersByTimeAsync(20_000);
+    await settle();
+    expect(threadGets(ticket)).toHaveLength(1);
+    expect(lists()).toBe(0);
+    answer.go();
+    backend.http.clearFaults();
+    await settle();
+    await vi.advanceTimersByTimeAsync(5000);
+    await until(() => threadGets(ticket).length === 2, 'polling again');
+  });
+
+  it('polls nothing and marks nothing read while the page is hidden; showing it sends the marker and polls at once', async () => {
+    const ticket = backend.support.addTicket(owner, { subject: 'Hidden' });
+    const inbox = await shown('user');
+    await opened(inbox, ticket);
+    setHidden(true);
+    backend.http.clearLog();
+    backend.support.answer(backend.support.tickets.get(ticket.id)!, agent, 'While away');
+    await vi.advanceTimersByTimeAsync(30_000);
+    await settle();
+    expect(backend.http.log).toEqual([]);
+
+    await inbox.loadList();
+    expect(inbox.activeTicket.value?.unread).toBe(1);
+    backend.http.clearLog();
+    setHidden(false);
+    await until(() => threadGets(ticket).length === 1 && lists() === 1, 'the poll of thread and list');
+    await until(() => backend.http.requests('POST', `${USER}/${ticket.id}/read`).length === 2, 'two markers');
+    const markers = backend.http.requests('POST', `${USER}/${ticket.id}/read`).map((request) => (request.body as { messageId: number }).messageId);
+    expect(markers[1]).toBeGreaterThan(markers[0]);
+    expect(bodies(inbox)).toContain('While away');
+  });
+});
+
+describe('typing', () => {
+  it('lists a typist until 6 s after the last signal or their message, and never the user’s own signal', async () => {
+    const ticket = backend.support.addTicket(owner, { subject: 'Typing' });
+    const inbox = await shown('user');
+    await opened(inbox, ticket);
+    const topic = `support.ticket.${ticket.id}`;
+    const events = listen(topic);
+    backend.realtime.publish(topic, 'typing', { userId: Number(agent.id), name: 'Agent', on: true });
+    await until(() => inbox.typingNames.value.length === 1, 'the typist');
+    expect(inbox.typingNames.value).toEqual(['Agent']);
+    await vi.advanceTimersByTimeAsync(5999);
+    expect(inbox.typingNames.value).toEqual(['Agent']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(inbox.typingNames.value).toEqual([]);
+
+    backend.realtime.publish(topic, 'typing', { userId: Number(agent.id), name: 'Agent', on: true });
+    await until(() => inbox.typingNames.value.length === 1, 'the typist again');
+    backend.support.answer(backend.support.tickets.get(ticket.id)!, agent, 'Done typing');
+    await until(() => bodies(inbox).includes('Done typing'), 'the answer');
+    expect(inbox.typingNames.value).toEqual([]);
+
+    inbox.typing(true);
+    await until(() => events.filter((event) => event.type === 'typing').length === 3, 'the echo of the own signal');
+    expect(events.at(-1)!.data).toMatchObject({ userId: Number(owner.id), on: true });
+    expect(typeof rt.realtimeUserId.value).toBe('string');
+    await settle();
+    expect(inbox.typingNames.value).toEqual([]);
+  });
+});
+
+describe('translation', () => {
+  it('translates through the speech gateway, asks again after a failure and forgets all when the language changes', async () => {
+    const ticket = backend.support.addTicket(owner, { subject: 'Çeviri', status: 'ANSWERED', answer: 'Ödemen cuma günü yapılacak.' });
+    const inbox = await shown('user');
+    await opened(inbox, ticket);
+    const answer = inbox.thread.messages.at(-1)!;
+    quib.fault('POST /api/translate', { status: 500, times: 1 });
+    await inbox.translate(answer.id, answer.body!);
+    expect(inbox.translations.value.get(answer.id)).toMatchObject({ text: '', loading: false, error: expect.any(String) });
+    expect(inbox.translations.value.get(answer.id)!.error).not.toBe('');
+    await inbox.translate(answer.id, answer.body!);
+    expect(inbox.translations.value.get(answer.id)).toEqual({ text: '[en] Ödemen cuma günü yapılacak.', loading: false, error: '' });
+    await inbox.translate(answer.id, answer.body!);
+    expect(quib.requests('POST', '/api/translate')).toHaveLength(2);
+
+    const late = inbox.thread.messages[0];
+    const answered = held();
+    quib.fault('POST /api/translate', { release: answered.release, times: 1 });
+    const translating = inbox.translate(late.id, late.body!);
+    await until(() => quib.requests('POST', '/api/translate').length === 3, 'the held translation');
+    i18n.global.locale.value = 'tr';
+    await nextTick();
+    expect(inbox.translations.value.size).toBe(0);
+    answered.go();
+    await translating;
+    expect(inbox.translations.value.size).toBe(0);
+  });
+});
+
+describe('bad input', () => {
+  it('ignores events with wrong fields, events of another ticket and a clientId that is not a number, losing nothing shown', async () => {
+    const ticket = backend.support.addTicket(owner, { subject: 'Kept', unread: 1 });
+    const other = backend.support.addTicket(owner, { subject: 'Other' });
+    const inbox = await shown('user');
+    await opened(inbox, ticket);
+    const topic = `support.ticket.${ticket.id}`;
+    const view = backend.support.view(backend.support.tickets.get(ticket.id)!, 'user');
+    const stored = { ...backend.support.messageView(backend.support.thread(ticket.id)[0], owner), id: 999, body: 'Echoed' };
+    const before = { tickets: JSON.stringify(inbox.tickets.value), messages: JSON.stringify(inbox.thread.messages) };
+    const events = listen(topic);
+    const mine = listen('support.mine');
+    const bad: [string, string, unknown][] = [
+      ['support.mine', 'ticket', null],
+      ['support.mine', 'ticket', { id: '7' }],
+      ['support.mine', 'ticket', { ...view, status: 'LOST' }],
+      ['support.mine', 'ticket', { id: ticket.id, subject: 'Only an id' }],
+      [topic, 'thread', 'text'],
+      [topic, 'thread', { ticket: null, messages: [] }],
+      [topic, 'thread', { ticket: { id: ticket.id }, messages: [stored] }],
+      [topic, 'thread', { ticket: backend.support.view(backend.support.tickets.get(other.id)!, 'user'), messages: [stored] }],
+      [topic, 'thread', { ticket: view, messages: 'none' }],
+      [topic, 'thread', { ticket: view, messages: [{ id: 'x' }, null, { ...stored, kind: 'SHOUT' }] }],
+      [topic, 'typing', { userId: {}, name: 5, on: true }],
+      [topic, 'typing', null],
+    ];
+    for (const [where, type, data] of bad) backend.realtime.publish(where, type, data);
+    await until(() => events.length === 8 && mine.length === 4, 'every event');
+    await settle();
+    expect(JSON.stringify(inbox.thread.messages)).toBe(before.messages);
+    expect(inbox.tickets.value.map((entry) => [entry.id, entry.subject, entry.status])).toEqual(JSON.parse(before.tickets).map((entry: StandinTicket) => [entry.id, entry.subject, entry.status]));
+    expect(inbox.typingNames.value).toEqual([]);
+
+    backend.realtime.publish(topic, 'thread', { ticket: view, messages: [stored], hasMore: false, clientId: 'not-a-number' });
+    await until(() => bodies(inbox).includes('Echoed'), 'the valid change');
+    expect(inbox.thread.messages).toHaveLength(JSON.parse(before.messages).length + 1);
+  });
+
+  it.each([
+    ['a non-list body of the user list', 'user', { status: 200, body: { items: [{ id: 1 }] } }, []],
+    ['a page without items', 'admin', { status: 200, body: { total: 3 } }, []],
+    ['rows that are not tickets', 'user', { status: 200, body: [null, 5, { id: 0 }, { id: 'x', status: 'OPEN' }] }, []],
+  ] as const)('loads %s as an empty list without throwing', async (_case, mode, fault, expected) => {
+    backend.http.fault(mode === 'user' ? `GET ${USER}` : 'GET /api/admin/support/tickets', { ...fault, times: 1 });
+    await signedIn(mode === 'user' ? owner : agent);
+    const inbox = make(mode);
+    await until(() => inbox.listLoaded.value, 'the list');
+    expect(inbox.tickets.value).toEqual(expected);
+    expect(inbox.listError.value).toBe('');
+  });
+
+  it.each([
+    ['a network failure', { drop: true }, 'support.errors.network'],
+    ['a rejected session', { status: 401 }, 'support.errors.session'],
+    ['a refused permission', { status: 403, body: { code: 'rate_limited', message: 'no' } }, 'support.errors.forbidden'],
+    ['a coded refusal', { status: 429, body: { code: 'rate_limited', message: 'Slow down' } }, 'errors.rate_limited'],
+    ['a server failure without a code', { status: 500, body: {} }, 'errors.internal_error'],
+  ] as const)('shows %s of a list load in the user’s language and keeps the list', async (_case, fault, key) => {
+    backend.support.addTicket(owner, { subject: 'Stays' });
+    const inbox = await shown('user');
+    backend.http.fault(`GET ${USER}`, { ...fault, times: 1 });
+    await inbox.loadList();
+    expect(inbox.listError.value).toBe(i18n.global.t(key));
+    expect(inbox.listError.value).not.toBe(key);
+    expect(inbox.tickets.value.map((ticket) => ticket.subject)).toEqual(['Stays']);
+  });
+
+  it('shows the server’s own message for a code the catalogue does not know, and survives a refused ticket topic on HTTP', async () => {
+    const foreign = backend.support.addTicket(agent, { subject: 'Not yours' });
+    const ticket = backend.support.addTicket(owner, { subject: 'Yours' });
+    const inbox = await shown('user');
+    backend.http.fault(`GET ${USER}`, { status: 409, body: { code: 'zz_unknown_code', message: 'The backend explains' }, times: 1 });
+    await inbox.loadList();
+    expect(inbox.listError.value).toBe('The backend explains');
+
+    void inbox.open(foreign.id);
+    await until(() => !inbox.thread.loading && subscribed(`support.ticket.${foreign.id}`), 'the refused thread and topic');
+    expect(inbox.thread.error).toBe('Ticket 1 not found'.replace('1', String(foreign.id)));
+    await opened(inbox, ticket);
+    expect(bodies(inbox)).toEqual(['Yours']);
+    backend.support.answer(backend.support.tickets.get(ticket.id)!, agent, 'Over the socket');
+    await until(() => bodies(inbox).includes('Over the socket'), 'the answer');
+  });
+});
