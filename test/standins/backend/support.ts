@@ -147,9 +147,10 @@ export class SupportStandin {
     for (let index = 0; index < lateAsks; index += 1) this.store(ticket, requester, false, text, at);
     const asked = this.thread(ticket.id).filter((message) => !message.staff);
     const last = this.thread(ticket.id).at(-1)!.id;
-    const before = (id: number) => (id > 1 ? id - 1 : null);
-    ticket.staffReadId = staffUnread > 0 ? before(asked[asked.length - staffUnread].id) : last;
-    ticket.requesterReadId = unread > 0 ? before(answered[answered.length - unread].id) : last;
+    // The marker stands just before the first unread message of the other side.
+    const before = (message: StandinMessage | undefined) => (message && message.id > 1 ? message.id - 1 : null);
+    ticket.staffReadId = staffUnread > 0 ? before(asked.at(-staffUnread)) : last;
+    ticket.requesterReadId = unread > 0 ? before(answered.at(-unread)) : last;
     return ticket;
   }
 
