@@ -1,7 +1,7 @@
 // Benchmarks of the frame's hot paths, each beside a bare baseline measured in the same run, in
 // interleaved rounds, timed on the host's clock. Prints min/median/max and a verdict per goal; the
 // exit code says only whether the bench itself ran.
-//   npm run bench [-- [bridge] [events] [startup] [sizes] [live] [relay] [automation] [capture] [live-page] [settings] [speech] [sound] [depot] [minecraft] [card] [--rounds N] [--events N]]
+//   npm run bench [-- [bridge] [events] [startup] [sizes] [live] [relay] [automation] [capture] [live-page] [settings] [speech] [sound] [depot] [minecraft] [card] [support] [--rounds N] [--events N]]
 import { startHarness } from '../test/e2e/harness';
 import { requireBuild } from '../test/e2e/paths';
 import { startStandins } from '../test/standins';
@@ -21,6 +21,7 @@ import { benchSizes } from './sizes';
 import { benchSound } from './sound';
 import { benchSpeech } from './speech';
 import { benchStartUp, hostStartAssets } from './startup';
+import { benchSupport } from './support';
 
 const CASES = [
   'bridge',
@@ -38,6 +39,7 @@ const CASES = [
   'depot',
   'minecraft',
   'card',
+  'support',
 ] as const;
 type Case = (typeof CASES)[number];
 const DEFAULT_ROUNDS = 7;
@@ -94,6 +96,7 @@ async function main(): Promise<void> {
     if (cases.includes('depot')) await benchDepot(rounds);
     if (cases.includes('minecraft')) await benchMinecraft(rounds);
     if (cases.includes('card')) await benchCard(rounds);
+    if (cases.includes('support')) await benchSupport(rounds);
   } finally {
     await standins.stop();
   }

@@ -72,12 +72,4 @@ export * from './navigation';
 export * from './locale';
 
 // Chat records
-export type {
-  ChatAttachment,
-  ChatComposerAttachment,
-  ChatMessageItem,
-  ChatMessageStatus,
-  ChatSendPayload,
-  ChatTranslation,
-  ChatVideoLink,
-} from './chat/types';
+export type { ChatAttachment, ChatComposerAttachment, ChatMessageItem, ChatMessageStatus, ChatSendPayload, ChatTranslation, ChatVideoLink } from './chat/types';

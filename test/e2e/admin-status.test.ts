@@ -18,7 +18,12 @@ let ops: StandinUser;
 beforeAll(async () => {
   harness = await startHarness({ web: true, standins: ['backend'] });
   backend = harness.standins!.backend!;
-  ops = backend.createUser({ email: 'ops@status.test', fullName: 'Ops', staffRole: 'admin', permissions: ['system.settings.manage', 'support.tickets.manage'] });
+  ops = backend.createUser({
+    email: 'ops@status.test',
+    fullName: 'Ops',
+    staffRole: 'admin',
+    permissions: ['system.settings.manage', 'support.tickets.manage'],
+  });
   const requester = backend.createUser({ email: 'asks@status.test' });
   for (const status of ['OPEN', 'OPEN', 'OPEN', 'OPEN', 'ANSWERED', 'CLOSED'] as const) backend.support.addTicket(requester, { status });
 }, 180_000);

@@ -85,6 +85,7 @@ describe('frame in the web build', () => {
       { id: 6, translations: { tr: { title: 'Boş' } }, menus: [{ id: 61, route: 'https://example.com' }] },
     ];
     const user = newUser();
+    for (let index = 0; index < 120; index += 1) backend.support.addTicket(user, { unread: 1 });
     backend.http.clearLog();
     const page = await open('/support', user);
     try {
@@ -103,7 +104,6 @@ describe('frame in the web build', () => {
       expect(await page.title()).toBe('Destek · Vorlund Launcher');
       expect(await page.$eval('[data-item="51"]', (node) => node.classList.contains('v-list-item--active'))).toBe(true);
 
-      await withStore(page, 'support-counters', 'store.userUnread = 120');
       await page.waitForSelector('[data-item="51"] .layout__nav-left__badge');
       expect(await page.$eval('[data-item="51"] .layout__nav-left__badge', (node) => node.textContent?.trim())).toBe('99+');
       await screenshot(page, 'web-backend-menu-1280');
@@ -171,10 +171,11 @@ describe('frame in the web build', () => {
 
   it('shows the staff-only entries of the static menu and the support chip to staff', async () => {
     backend.state.menus = [];
+    const asking = newUser();
+    for (let index = 0; index < 150; index += 1) backend.support.addTicket(asking, { staffUnread: 1 });
     const page = await open('/', newUser({ staff: true, permissions: ['system.settings.manage', 'support.tickets.manage'] }));
     try {
       expect(await itemIds(page)).toEqual(['dashboard', 'live', 'games', 'automation', 'tools', 'settings', 'developer']);
-      await withStore(page, 'support-counters', 'store.staffUnread = 150');
       await page.waitForSelector('[data-chip="support"].layout__account-chip--alert');
       expect(await page.$eval('[data-chip="support"]', (chip) => [chip.textContent?.trim(), chip.getAttribute('aria-label')])).toEqual([
         '99+',

@@ -52,6 +52,8 @@ export const TEST_PAGES = {
   // The speech gateway client and runtime of the web build, on `window.speechLab`, against the gateway stand-in;
   // with "?bench" the runtime under a comment flood on `window.speechBench`, for the benchmark.
   speech: ['web'],
+  // The chat items of a 2,000-message support thread on `window.supportBench`, for the benchmark.
+  'support-format': ['web'],
   // The step inputs as the desktop host's interface (the key field, the keyboard, the tool step fields), and as a web build.
   'step-inputs': ['desktop', 'web'],
   // The tool clients as the host's interface: every client on `window.toolClients`.

@@ -3,7 +3,16 @@ import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { repositoryRoot } from '../../build/repository.ts';
-import { demoGameUuid, interactionMapping, seedAdminGames, seedDemoAutomation, seedDemoCatalog, seedDemoStaff, seedDemoSupport, startBackendStandin } from './backend';
+import {
+  demoGameUuid,
+  interactionMapping,
+  seedAdminGames,
+  seedDemoAutomation,
+  seedDemoCatalog,
+  seedDemoStaff,
+  seedDemoSupport,
+  startBackendStandin,
+} from './backend';
 import type { BackendStandin, StandinUser } from './backend';
 import { startCatalogStandin } from './catalog';
 import { soundEffectsLibrary, startDepotStandin } from './depot';

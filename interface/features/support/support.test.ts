@@ -22,11 +22,50 @@ describe('support tickets', () => {
   });
 
   it.each<[string, SupportPageQuery, [string, string][]]>([
-    ['nothing set', {}, [['page', '0'], ['size', '50']]],
-    ['status null, scope "all", a blank search', { status: null, scope: 'all', search: '   ' }, [['page', '0'], ['size', '50']]],
-    ['page 0 kept, a search trimmed', { page: 0, size: 20, search: '  payout ' }, [['page', '0'], ['size', '20'], ['search', 'payout']]],
-    ['a status and a scope', { page: 2, status: 'OPEN', scope: 'unassigned' }, [['page', '2'], ['size', '50'], ['status', 'OPEN'], ['scope', 'unassigned']]],
-    ['an empty status', { status: '', scope: 'mine' }, [['page', '0'], ['size', '50'], ['scope', 'mine']]],
+    [
+      'nothing set',
+      {},
+      [
+        ['page', '0'],
+        ['size', '50'],
+      ],
+    ],
+    [
+      'status null, scope "all", a blank search',
+      { status: null, scope: 'all', search: '   ' },
+      [
+        ['page', '0'],
+        ['size', '50'],
+      ],
+    ],
+    [
+      'page 0 kept, a search trimmed',
+      { page: 0, size: 20, search: '  payout ' },
+      [
+        ['page', '0'],
+        ['size', '20'],
+        ['search', 'payout'],
+      ],
+    ],
+    [
+      'a status and a scope',
+      { page: 2, status: 'OPEN', scope: 'unassigned' },
+      [
+        ['page', '2'],
+        ['size', '50'],
+        ['status', 'OPEN'],
+        ['scope', 'unassigned'],
+      ],
+    ],
+    [
+      'an empty status',
+      { status: '', scope: 'mine' },
+      [
+        ['page', '0'],
+        ['size', '50'],
+        ['scope', 'mine'],
+      ],
+    ],
   ])('page with %s sends %j', async (_case, query, params) => {
     const get = vi.spyOn(httpApiClient, 'get').mockResolvedValue(answer({ items: [{ id: 3 }], page: 0, size: 50, total: 51 }));
     expect(await supportApi.page(query)).toMatchObject({ items: [{ id: 3 }], totalElements: 51, totalPages: 2 });

@@ -7,7 +7,10 @@ import { dayLabel, extractVideoLinks, shortTime, ticketPreview, toAttachment, to
 beforeAll(loadEveryLocale);
 afterEach(() => vi.useRealTimers());
 
-const textsOf = (locale: string) => (key: string, values: Record<string, unknown> = {}) => i18n.global.t(key, values, { locale });
+const textsOf =
+  (locale: string) =>
+  (key: string, values: Record<string, unknown> = {}) =>
+    i18n.global.t(key, values, { locale });
 const TR = textsOf('tr');
 const AR = textsOf('ar');
 
@@ -75,12 +78,32 @@ describe('attachments', () => {
   });
   it.each([
     ['a file without name or address', file({}), false, { type: 'file', url: '#', name: 'dosya' }],
-    ['a picture', file({ type: 'GIF', url: 'https://cdn.test/a.gif', width: 4, height: 3 }), false, { type: 'image', url: 'https://cdn.test/a.gif', width: 4, height: 3 }],
-    ['a video with a picture', file({ type: 'VIDEO', url: 'https://cdn.test/v.mp4', thumbnailUrl: 'https://cdn.test/v.jpg', name: 'v.mp4' }), false, { type: 'video', url: 'https://cdn.test/v.mp4', thumbnailUrl: 'https://cdn.test/v.jpg', name: 'v.mp4' }],
+    [
+      'a picture',
+      file({ type: 'GIF', url: 'https://cdn.test/a.gif', width: 4, height: 3 }),
+      false,
+      { type: 'image', url: 'https://cdn.test/a.gif', width: 4, height: 3 },
+    ],
+    [
+      'a video with a picture',
+      file({ type: 'VIDEO', url: 'https://cdn.test/v.mp4', thumbnailUrl: 'https://cdn.test/v.jpg', name: 'v.mp4' }),
+      false,
+      { type: 'video', url: 'https://cdn.test/v.mp4', thumbnailUrl: 'https://cdn.test/v.jpg', name: 'v.mp4' },
+    ],
     ['a script address', file({ type: 'IMAGE', url: 'javascript:alert(1)', thumbnailUrl: 'data:image/png;base64,AA' }), false, { type: 'image', url: '#' }],
     ['a local preview of a stored message', file({ type: 'IMAGE', url: 'blob:https://app.test/1' }), false, { type: 'image', url: '#' }],
-    ['a local preview of the own message being sent', file({ id: 0, type: 'IMAGE', url: 'blob:https://app.test/1', thumbnailUrl: 'blob:https://app.test/1' }), true, { type: 'image', url: 'blob:https://app.test/1', thumbnailUrl: 'blob:https://app.test/1' }],
-    ['a named file with its size', file({ name: 'log.txt', url: 'http://cdn.test/log.txt', size: 120, mimeType: 'text/plain' }), false, { type: 'file', url: 'http://cdn.test/log.txt', name: 'log.txt', size: 120, mimeType: 'text/plain' }],
+    [
+      'a local preview of the own message being sent',
+      file({ id: 0, type: 'IMAGE', url: 'blob:https://app.test/1', thumbnailUrl: 'blob:https://app.test/1' }),
+      true,
+      { type: 'image', url: 'blob:https://app.test/1', thumbnailUrl: 'blob:https://app.test/1' },
+    ],
+    [
+      'a named file with its size',
+      file({ name: 'log.txt', url: 'http://cdn.test/log.txt', size: 120, mimeType: 'text/plain' }),
+      false,
+      { type: 'file', url: 'http://cdn.test/log.txt', name: 'log.txt', size: 120, mimeType: 'text/plain' },
+    ],
   ])('%s', (_case, attachment, ownPreview, shown) => {
     expect(toAttachment(attachment, ownPreview)).toEqual(shown);
   });

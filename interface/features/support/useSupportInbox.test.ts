@@ -45,7 +45,8 @@ function held(): { release: Promise<void>; go: () => void } {
 }
 
 const USER = '/api/me/support/tickets';
-const messagesPath = (ticket: StandinTicket, mode: 'user' | 'admin' = 'user') => `${mode === 'user' ? USER : '/api/admin/support/tickets'}/${ticket.id}/messages`;
+const messagesPath = (ticket: StandinTicket, mode: 'user' | 'admin' = 'user') =>
+  `${mode === 'user' ? USER : '/api/admin/support/tickets'}/${ticket.id}/messages`;
 const threadGets = (ticket: StandinTicket) => backend.http.requests('GET', messagesPath(ticket));
 const lists = () => backend.http.requests('GET', USER).length;
 const subscribed = (topic: string) => backend.realtime.framesOf('sub').some((frame) => frame.topic === topic);
@@ -151,32 +152,35 @@ afterEach(async () => {
 });
 
 describe('sending', () => {
-  it.each([['the "thread" event'], ['the answer of the post']])('replaces a message sent with the socket open exactly once when %s comes first', async (first) => {
-    const ticket = backend.support.addTicket(owner, { subject: 'Payout', unread: 1 });
-    const inbox = await shown('user');
-    await opened(inbox, ticket);
-    const events = listen(`support.ticket.${ticket.id}`);
-    if (first === 'the "thread" event') {
-      const answer = held();
-      backend.http.fault(`POST ${USER}/:id/messages`, { release: answer.release, times: 1 });
-      const sending = inbox.send(text('Is it out?'));
-      await until(() => inbox.thread.messages.every((message) => message.id > 0) && bodies(inbox).includes('Is it out?'), 'the event');
-      answer.go();
-      await sending;
-    } else {
-      backend.realtime.pause();
-      await inbox.send(text('Is it out?'));
-      expect(inbox.thread.messages.every((message) => message.id > 0)).toBe(true);
-      backend.realtime.resume();
-      await until(() => events.some((event) => event.type === 'thread'), 'the event');
-    }
-    await settle();
-    expect(bodies(inbox).filter((body) => body === 'Is it out?')).toHaveLength(1);
-    expect(inbox.thread.messages.map((message) => message.id)).toEqual([...new Set(inbox.thread.messages.map((message) => message.id))]);
-    const [post] = backend.http.requests('POST', messagesPath(ticket));
-    expect(post.body).toMatchObject({ body: 'Is it out?', attachmentIds: [], locale: 'en', clientId: expect.stringMatching(/^-\d+$/) });
-    expect(inbox.tickets.value[0]).toMatchObject({ id: ticket.id, preview: 'Is it out?' });
-  });
+  it.each([['the "thread" event'], ['the answer of the post']])(
+    'replaces a message sent with the socket open exactly once when %s comes first',
+    async (first) => {
+      const ticket = backend.support.addTicket(owner, { subject: 'Payout', unread: 1 });
+      const inbox = await shown('user');
+      await opened(inbox, ticket);
+      const events = listen(`support.ticket.${ticket.id}`);
+      if (first === 'the "thread" event') {
+        const answer = held();
+        backend.http.fault(`POST ${USER}/:id/messages`, { release: answer.release, times: 1 });
+        const sending = inbox.send(text('Is it out?'));
+        await until(() => inbox.thread.messages.every((message) => message.id > 0) && bodies(inbox).includes('Is it out?'), 'the event');
+        answer.go();
+        await sending;
+      } else {
+        backend.realtime.pause();
+        await inbox.send(text('Is it out?'));
+        expect(inbox.thread.messages.every((message) => message.id > 0)).toBe(true);
+        backend.realtime.resume();
+        await until(() => events.some((event) => event.type === 'thread'), 'the event');
+      }
+      await settle();
+      expect(bodies(inbox).filter((body) => body === 'Is it out?')).toHaveLength(1);
+      expect(inbox.thread.messages.map((message) => message.id)).toEqual([...new Set(inbox.thread.messages.map((message) => message.id))]);
+      const [post] = backend.http.requests('POST', messagesPath(ticket));
+      expect(post.body).toMatchObject({ body: 'Is it out?', attachmentIds: [], locale: 'en', clientId: expect.stringMatching(/^-\d+$/) });
+      expect(inbox.tickets.value[0]).toMatchObject({ id: ticket.id, preview: 'Is it out?' });
+    },
+  );
 
   it('keeps a failed message with its uploads: a retry uploads nothing again, sends the same clientId and releases the preview', async () => {
     const ticket = backend.support.addTicket(owner, { subject: 'Screenshot' });
@@ -323,7 +327,9 @@ describe('polling while the socket is closed', () => {
     expect(lists()).toBe(0);
     await vi.advanceTimersByTimeAsync(5000);
     await until(() => threadGets(ticket).length === 3 && lists() === 1, 'the third poll with the list');
-    expect(backend.http.requests('POST', `${USER}/${ticket.id}/read`).map((request) => request.body)).toEqual([{ messageId: inbox.thread.messages.at(-1)!.id }]);
+    expect(backend.http.requests('POST', `${USER}/${ticket.id}/read`).map((request) => request.body)).toEqual([
+      { messageId: inbox.thread.messages.at(-1)!.id },
+    ]);
   });
 
   it('keeps one poll in flight while the backend hangs', async () => {
@@ -458,7 +464,9 @@ describe('bad input', () => {
     await until(() => events.length === 8 && mine.length === 4, 'every event');
     await settle();
     expect(JSON.stringify(inbox.thread.messages)).toBe(before.messages);
-    expect(inbox.tickets.value.map((entry) => [entry.id, entry.subject, entry.status])).toEqual(JSON.parse(before.tickets).map((entry: StandinTicket) => [entry.id, entry.subject, entry.status]));
+    expect(inbox.tickets.value.map((entry) => [entry.id, entry.subject, entry.status])).toEqual(
+      JSON.parse(before.tickets).map((entry: StandinTicket) => [entry.id, entry.subject, entry.status]),
+    );
     expect(inbox.typingNames.value).toEqual([]);
 
     backend.realtime.publish(topic, 'thread', { ticket: view, messages: [stored], hasMore: false, clientId: 'not-a-number' });

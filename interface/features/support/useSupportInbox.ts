@@ -67,7 +67,8 @@ function isTicket(value: unknown): value is SupportTicket {
 }
 
 function toMessage(value: unknown): SupportMessage | null {
-  if (!isRecord(value) || !Number.isInteger(value.id) || (value.kind !== 'MESSAGE' && value.kind !== 'EVENT') || typeof value.createdAt !== 'string') return null;
+  if (!isRecord(value) || !Number.isInteger(value.id) || (value.kind !== 'MESSAGE' && value.kind !== 'EVENT') || typeof value.createdAt !== 'string')
+    return null;
   const message = value as unknown as SupportMessage;
   return {
     ...message,
@@ -315,7 +316,9 @@ export function useSupportInbox(mode: SupportMode) {
     }
     const firstTemporary = thread.messages.findIndex((message) => message.id < 0);
     thread.messages =
-      firstTemporary === -1 ? [...thread.messages, ...fresh] : [...thread.messages.slice(0, firstTemporary), ...fresh, ...thread.messages.slice(firstTemporary)];
+      firstTemporary === -1
+        ? [...thread.messages, ...fresh]
+        : [...thread.messages.slice(0, firstTemporary), ...fresh, ...thread.messages.slice(firstTemporary)];
   }
 
   /** Upserts the change's ticket; its messages join the thread only while that ticket is the open one. */

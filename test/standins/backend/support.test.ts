@@ -53,9 +53,17 @@ describe('support tickets of the requester', () => {
 
   it('stores a message with its clientId, counts it unread for staff until they read it, and pages with before and after', async () => {
     const created = await call('POST', USER, ownerToken, { subject: '  Overlay  ', body: 'It is blank', attachmentIds: [], locale: 'en' });
-    expect(created).toMatchObject({ status: 200, data: { ticket: { subject: 'Overlay', status: 'OPEN', unread: 0 }, messages: [{ body: 'It is blank', mine: true }] } });
+    expect(created).toMatchObject({
+      status: 200,
+      data: { ticket: { subject: 'Overlay', status: 'OPEN', unread: 0 }, messages: [{ body: 'It is blank', mine: true }] },
+    });
     const id = created.data!.ticket.id as number;
-    const posted = await call('POST', `${USER}/${id}/messages`, ownerToken, { body: 'Still blank', attachmentIds: [], locale: 'en', clientId: '-1700000000123' });
+    const posted = await call('POST', `${USER}/${id}/messages`, ownerToken, {
+      body: 'Still blank',
+      attachmentIds: [],
+      locale: 'en',
+      clientId: '-1700000000123',
+    });
     expect(posted.data).toMatchObject({ clientId: '-1700000000123', messages: [{ body: 'Still blank', staff: false }] });
 
     const seen = await call('GET', `${ADMIN}/tickets/${id}/messages`, staffToken);
@@ -89,10 +97,19 @@ describe('support tickets of the requester', () => {
 
   it('refuses a message to a closed ticket and closing it twice, and reopens it with an event line', async () => {
     const ticket = backend.support.addTicket(owner, { subject: 'Closing' });
-    expect((await call('POST', `${USER}/${ticket.id}/close`, ownerToken)).data).toMatchObject({ ticket: { status: 'CLOSED' }, messages: [{ kind: 'EVENT', event: 'CLOSED' }] });
+    expect((await call('POST', `${USER}/${ticket.id}/close`, ownerToken)).data).toMatchObject({
+      ticket: { status: 'CLOSED' },
+      messages: [{ kind: 'EVENT', event: 'CLOSED' }],
+    });
     expect(await call('POST', `${USER}/${ticket.id}/close`, ownerToken)).toMatchObject({ status: 409, data: { code: 'ticket_closed' } });
-    expect(await call('POST', `${USER}/${ticket.id}/messages`, ownerToken, { body: 'Hi', attachmentIds: [] })).toMatchObject({ status: 409, data: { code: 'ticket_closed' } });
-    expect((await call('POST', `${USER}/${ticket.id}/reopen`, ownerToken)).data).toMatchObject({ ticket: { status: 'OPEN' }, messages: [{ event: 'REOPENED' }] });
+    expect(await call('POST', `${USER}/${ticket.id}/messages`, ownerToken, { body: 'Hi', attachmentIds: [] })).toMatchObject({
+      status: 409,
+      data: { code: 'ticket_closed' },
+    });
+    expect((await call('POST', `${USER}/${ticket.id}/reopen`, ownerToken)).data).toMatchObject({
+      ticket: { status: 'OPEN' },
+      messages: [{ event: 'REOPENED' }],
+    });
   });
 });
 

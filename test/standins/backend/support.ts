@@ -247,7 +247,14 @@ export class SupportStandin {
     return message;
   }
 
-  store(ticket: StandinTicket, author: StandinParticipant, staff: boolean, body: string | null, at: string, extra: Partial<StandinMessage> = {}): StandinMessage {
+  store(
+    ticket: StandinTicket,
+    author: StandinParticipant,
+    staff: boolean,
+    body: string | null,
+    at: string,
+    extra: Partial<StandinMessage> = {},
+  ): StandinMessage {
     const message: StandinMessage = {
       id: this.nextMessageId++,
       ticketId: ticket.id,
@@ -266,7 +273,17 @@ export class SupportStandin {
   }
 }
 
-function attachmentOf(media: { id: number; name: string; publicLink: string | null; thumbnailPublicLink: string | null; type: string | null; mimeType: string | null; fileSize: number | null; width: number | null; height: number | null }): StandinAttachment {
+function attachmentOf(media: {
+  id: number;
+  name: string;
+  publicLink: string | null;
+  thumbnailPublicLink: string | null;
+  type: string | null;
+  mimeType: string | null;
+  fileSize: number | null;
+  width: number | null;
+  height: number | null;
+}): StandinAttachment {
   const type = media.type === 'IMAGE' || media.type === 'GIF' || media.type === 'VIDEO' ? media.type : 'OTHER';
   return {
     id: media.id,
@@ -301,7 +318,8 @@ export function supportRoutes(server: StandinServer, state: BackendState, realti
   /** Reads a message body: the text, the attachments (the caller's ready media) and the locale; or the refusal. */
   function readMessage(user: StandinUser, body: unknown): { text: string | null; attachments: StandinAttachment[]; locale: string | null } | Reply {
     const fields = record(body);
-    if (fields.body !== null && fields.body !== undefined && typeof fields.body !== 'string') return errorReply(400, 'bad_request', 'body must be a text or null');
+    if (fields.body !== null && fields.body !== undefined && typeof fields.body !== 'string')
+      return errorReply(400, 'bad_request', 'body must be a text or null');
     const ids = fields.attachmentIds ?? [];
     if (!Array.isArray(ids) || !ids.every((id) => Number.isInteger(id))) return errorReply(400, 'bad_request', 'attachmentIds must be a list of ids');
     if (ids.length > MAX_ATTACHMENTS) return coded(400, 'attachment_limit', `At most ${MAX_ATTACHMENTS} attachments`, { max: MAX_ATTACHMENTS });
@@ -319,7 +337,12 @@ export function supportRoutes(server: StandinServer, state: BackendState, realti
   }
 
   const change = (ticket: StandinTicket, side: Side, user: StandinUser, messages: StandinMessage[], hasMore = false, clientId?: string) =>
-    json(200, { ticket: support.view(ticket, side), messages: messages.map((message) => support.messageView(message, user)), hasMore, ...(clientId !== undefined ? { clientId } : {}) });
+    json(200, {
+      ticket: support.view(ticket, side),
+      messages: messages.map((message) => support.messageView(message, user)),
+      hasMore,
+      ...(clientId !== undefined ? { clientId } : {}),
+    });
 
   /** An event line written by the user, announced with the ticket. */
   function event(ticket: StandinTicket, user: StandinUser, side: Side, name: TicketEvent): Reply {
@@ -338,7 +361,8 @@ export function supportRoutes(server: StandinServer, state: BackendState, realti
         const all = support.thread(ticket.id);
         const before = request.query.get('before');
         const after = request.query.get('after');
-        if ((before !== null && !/^\d+$/.test(before)) || (after !== null && !/^\d+$/.test(after))) return errorReply(400, 'invalid_parameter', 'before and after are message ids');
+        if ((before !== null && !/^\d+$/.test(before)) || (after !== null && !/^\d+$/.test(after)))
+          return errorReply(400, 'invalid_parameter', 'before and after are message ids');
         if (after !== null) {
           const newer = all.filter((message) => message.id > Number(after));
           return change(ticket, side, user, newer.slice(0, support.pageSize), newer.length > support.pageSize);
@@ -427,7 +451,8 @@ export function supportRoutes(server: StandinServer, state: BackendState, realti
     '/api/me/support/tickets',
     authed(state, ({ user, request }) => {
       const fields = record(request.body);
-      if (fields.subject !== null && fields.subject !== undefined && typeof fields.subject !== 'string') return errorReply(400, 'bad_request', 'subject must be a text or null');
+      if (fields.subject !== null && fields.subject !== undefined && typeof fields.subject !== 'string')
+        return errorReply(400, 'bad_request', 'subject must be a text or null');
       const subject = typeof fields.subject === 'string' && fields.subject.trim() !== '' ? fields.subject.trim() : null;
       if (subject !== null && subject.length > MAX_SUBJECT_LENGTH) return errorReply(400, 'invalid_parameter', 'subject too long');
       const open = [...support.tickets.values()].filter((ticket) => ticket.requesterId === user.id && ticket.status !== 'CLOSED').length;
@@ -458,7 +483,8 @@ export function supportRoutes(server: StandinServer, state: BackendState, realti
       if (!Number.isInteger(page) || page < 0 || !Number.isInteger(size) || size < 1 || size > 500) return errorReply(400, 'invalid_parameter', 'Bad paging');
       const status = request.query.get('status');
       const scope = request.query.get('scope') ?? 'all';
-      if ((status !== null && !(STATUSES as readonly string[]).includes(status)) || !SCOPES.includes(scope)) return errorReply(400, 'invalid_parameter', 'Unknown status or scope');
+      if ((status !== null && !(STATUSES as readonly string[]).includes(status)) || !SCOPES.includes(scope))
+        return errorReply(400, 'invalid_parameter', 'Unknown status or scope');
       const search = request.query.get('search')?.trim().toLowerCase() ?? '';
       const rows = [...support.tickets.values()]
         .filter((ticket) => status === null || ticket.status === status)
@@ -472,7 +498,9 @@ export function supportRoutes(server: StandinServer, state: BackendState, realti
         .filter((view) => {
           if (search === '') return true;
           const requester = view.requester as StandinParticipant;
-          return [String(view.id), view.subject, requester.name, requester.username].some((value) => typeof value === 'string' && value.toLowerCase().includes(search));
+          return [String(view.id), view.subject, requester.name, requester.username].some(
+            (value) => typeof value === 'string' && value.toLowerCase().includes(search),
+          );
         })
         .sort((a, b) => String(b.lastMessageAt).localeCompare(String(a.lastMessageAt)) || (b.id as number) - (a.id as number));
       return json(200, { items: rows.slice(page * size, page * size + size), page, size, total: rows.length });
@@ -519,8 +547,20 @@ export function seedDemoSupport(support: SupportStandin, streamer: StandinUser, 
     answer: 'Hi! It goes out on Friday; you will get an e-mail then.',
     lastMessageAt: hour(2),
   });
-  support.addTicket(streamer, { subject: 'Overlay does not load in OBS', status: 'OPEN', body: 'The alerts overlay stays blank in OBS 30.', lastMessageAt: hour(26) });
-  support.addTicket(streamer, { subject: 'Game key', status: 'CLOSED', answeredBy: staff, body: 'My game key is not accepted.', answer: 'Fixed, please try again.', lastMessageAt: hour(24 * 9) });
+  support.addTicket(streamer, {
+    subject: 'Overlay does not load in OBS',
+    status: 'OPEN',
+    body: 'The alerts overlay stays blank in OBS 30.',
+    lastMessageAt: hour(26),
+  });
+  support.addTicket(streamer, {
+    subject: 'Game key',
+    status: 'CLOSED',
+    answeredBy: staff,
+    body: 'My game key is not accepted.',
+    answer: 'Fixed, please try again.',
+    lastMessageAt: hour(24 * 9),
+  });
   for (const [index, user] of others.entries()) {
     support.addTicket(user, { subject: index % 2 ? 'Hediye kuralları' : 'Ödeme sorusu', staffUnread: index + 1, lastMessageAt: hour(index + 1) });
   }
