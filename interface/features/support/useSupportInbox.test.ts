@@ -229,6 +229,7 @@ describe('sending', () => {
     expect(backend.support.thread(second.id).map((message) => message.body)).not.toContain('For the first');
     await opened(inbox, first);
     expect(bodies(inbox).filter((body) => body === 'For the first')).toHaveLength(1);
+    expect(backend.realtime.framesOf('unsub').map((frame) => frame.topic)).toEqual([`support.ticket.${first.id}`, `support.ticket.${second.id}`]);
   });
 
   it('shows a failed message again when its ticket is reopened, and a retry posts it there', async () => {
@@ -304,6 +305,42 @@ describe('answers out of order', () => {
   });
 });
 
+describe('the staff list', () => {
+  it('reloads once 350 ms after the last key of a search, counts the loaded page before the stats, and never adds a ticket twice', async () => {
+    const asker = backend.createUser({ email: 'many@inbox.test', fullName: 'Many Questions' });
+    for (let index = 0; index < 51; index += 1) backend.support.addTicket(asker, { subject: `Question ${index}`, status: index % 2 ? 'OPEN' : 'ANSWERED' });
+    const stats = held();
+    backend.http.fault('GET /api/admin/support/stats', { release: stats.release, times: 1 });
+    await signedIn(agent);
+    const inbox = make('admin');
+    await until(() => inbox.listLoaded.value, 'the first page');
+    expect(inbox.counts.value).toEqual({ all: 50, OPEN: 25, ANSWERED: 25, CLOSED: 0 });
+    stats.go();
+    await until(() => inbox.stats.value !== null, 'the stats');
+    expect(inbox.counts.value).toEqual({ all: 51, OPEN: 25, ANSWERED: 26, CLOSED: 0 });
+    expect(inbox.hasMorePages.value).toBe(true);
+
+    backend.support.addTicket(asker, { subject: 'Newest' });
+    await inbox.loadMore();
+    const ids = inbox.tickets.value.map((ticket) => ticket.id);
+    expect(ids).toHaveLength(51);
+    expect(new Set(ids).size).toBe(51);
+    expect(inbox.hasMorePages.value).toBe(false);
+
+    backend.http.clearLog();
+    for (const typed of ['Q', 'Qu', 'Question 1']) {
+      inbox.search.value = typed;
+      await nextTick();
+      await vi.advanceTimersByTimeAsync(200);
+    }
+    await vi.advanceTimersByTimeAsync(149);
+    expect(backend.http.requests('GET', '/api/admin/support/tickets')).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    await until(() => !inbox.listLoading.value && backend.http.requests('GET', '/api/admin/support/tickets').length === 1, 'one search');
+    expect(backend.http.requests('GET', '/api/admin/support/tickets')[0].query.get('search')).toBe('Question 1');
+  });
+});
+
 describe('polling while the socket is closed', () => {
   beforeEach(() => {
     backend.realtime.acceptConnections = false;
@@ -350,6 +387,20 @@ describe('polling while the socket is closed', () => {
     await settle();
     await vi.advanceTimersByTimeAsync(5000);
     await until(() => threadGets(ticket).length === 2, 'polling again');
+  });
+
+  it('closes the panel and refreshes the list when the polled ticket is gone', async () => {
+    const ticket = backend.support.addTicket(owner, { subject: 'Going away' });
+    const kept = backend.support.addTicket(owner, { subject: 'Kept' });
+    const inbox = await shown('user');
+    await opened(inbox, ticket);
+    backend.support.tickets.delete(ticket.id);
+    backend.http.clearLog();
+    await vi.advanceTimersByTimeAsync(5000);
+    await until(() => inbox.activeId.value === null && lists() === 1, 'the closed panel and the refreshed list');
+    await settle();
+    expect(inbox.tickets.value.map((entry) => entry.id)).toEqual([kept.id]);
+    expect(inbox.thread.messages).toEqual([]);
   });
 
   it('polls nothing and marks nothing read while the page is hidden; showing it sends the marker and polls at once', async () => {

@@ -82,7 +82,7 @@ export interface NewTicket {
   /** Who answers; a stand-in agent when absent. */
   answeredBy?: StandinUser;
   assignee?: StandinUser | null;
-  /** The seeded messages' texts, requester first; the subject or a default otherwise. */
+  /** The seeded messages' texts, requester first; the subject or a default otherwise. A given answer is stored at least once. */
   body?: string;
   answer?: string;
 }
@@ -140,7 +140,7 @@ export class SupportStandin {
     const text = input.body ?? (input.subject?.trim() || 'Hello');
     const unread = input.unread ?? 0;
     const staffUnread = input.staffUnread ?? 0;
-    const answers = Math.max(unread, ticket.status === 'ANSWERED' ? 1 : 0);
+    const answers = Math.max(unread, ticket.status === 'ANSWERED' || input.answer !== undefined ? 1 : 0);
     this.store(ticket, requester, false, text, at);
     const answered = Array.from({ length: answers }, () => this.store(ticket, agent, true, input.answer ?? 'Thanks, we are on it.', at));
     const lateAsks = answers > 0 ? staffUnread : Math.max(0, staffUnread - 1);
