@@ -198,6 +198,25 @@ describe('the Workshop setup run on the fake clock', () => {
     await expect(step).rejects.toMatchObject({ code: 'WORKSHOP_MODS_FAILED', technical: 'not downloaded: Foo' });
   });
 
+  it("reads this run's report over one left behind with a later time, as a coarse or skewed file clock gives", async () => {
+    const report = `${sandbox.documentsDir}\\My Games\\ArmaReforger\\profile\\vl_setup.txt`;
+    const later = new Date(Date.now() + 3_600_000);
+    fs.utimesSync(sandbox.put(report, 'RESULT OK\r\n'), later, later);
+    sandbox.stub(`${GAME}\\ArmaReforgerSteam.exe`, { mode: 'reforger', setup: { report, lines: ['RESULT ERROR quota full'], hold: true, addons: {}, after: [], end: 'quit' } });
+    vi.spyOn(fs.promises, 'rm').mockRejectedValueOnce(Object.assign(new Error('access denied'), { code: 'EPERM' }));
+    const { clock, phases, step, idle, isDone } = startSetup();
+    while (!phases.some(([, progress]) => progress !== undefined)) {
+      await idle();
+      await clock.advance(3_000);
+    }
+    sandbox.release();
+    while (!isDone()) {
+      await idle();
+      await clock.advance(3_000);
+    }
+    await expect(step).rejects.toMatchObject({ code: 'WORKSHOP_MODS_FAILED', technical: 'quota full' });
+  });
+
   it('leaves a setup run alone when the cancel comes before its process shows', async () => {
     const { controller, phases, step } = startSetup();
     await vi.waitFor(() => expect(setupRunning()).toBe(true));
