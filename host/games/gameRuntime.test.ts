@@ -299,6 +299,30 @@ describe('GameRuntime: cancel, stop, questions and relaunches', () => {
     expect(b.events.some((event) => event.topic === 'games:failed')).toBe(false);
   });
 
+  // Preparations that end normally although a cancel came while they ran: the game never starts.
+  it.each<[string, (context: Parameters<RuntimeAdapter['prepare']>[0], work: Promise<void>) => Promise<void>]>([
+    ['a preparation heedless of the signal', async (_context, work) => work],
+    ['a preparation whose destructive section ends it', async (context, work) => context.destructive(() => work)],
+  ])('launches nothing after a cancel during %s', async (_name, prepare) => {
+    const entered = deferred();
+    const release = deferred();
+    const adapter = new ScriptedAdapter('standalone', {
+      prepare: async (context) => {
+        entered.resolve();
+        await prepare(context, release.promise);
+      },
+    });
+    const b = await start([adapter]);
+    const { operationId } = b.runtime.launch(b.addGame('standalone'));
+    await entered.promise;
+    expect(b.runtime.cancel(operationId)).toEqual({ cancelled: true });
+    release.resolve();
+    await b.waitForPhase(operationId, 'cancelled');
+    expect(adapter.games).toEqual([]);
+    expect(phasesOf(b, operationId)).not.toContain('running');
+    expect(b.events.some((event) => event.topic === 'games:launched')).toBe(false);
+  });
+
   it('refuses to cancel a running game and cancels a preparation asked to stop', async () => {
     const waiting = deferred();
     const adapter = new ScriptedAdapter('standalone', {
