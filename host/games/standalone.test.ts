@@ -283,7 +283,10 @@ describe('StandaloneAdapter pieces', () => {
     expect(attempts).toBe(1);
     await clock.advance(1);
     expect(attempts).toBe(2);
-    await clock.advance(2_000);
+    await clock.advance(1_999);
+    expect(attempts).toBe(2);
+    await clock.advance(1);
+    expect(attempts).toBe(3);
     await expect(spawn).resolves.toBe(started);
     expect(logged).toEqual([
       { eventCode: 'standalone.spawn-retry', details: { attempt: 1, error: 'failure 1' }, level: 'warn' },
