@@ -204,6 +204,8 @@ export function javaStub(control: string): string {
     '#!/bin/sh',
     `control='${control.replace(/'/g, `'\\''`)}'`,
     'record="$control/run-$$.txt"',
+    // The mode is read before the record shows, so that a mode written after the record never reaches this run.
+    'mode=$(cat "$control/mode" 2>/dev/null)',
     '{',
     '  printf "pid=%s\\n" "$$"',
     '  printf "cwd=%s\\n" "$PWD"',
@@ -211,7 +213,6 @@ export function javaStub(control: string): string {
     '  for arg in "$@"; do case "$arg" in -Djava.library.path=*) (cd "${arg#-Djava.library.path=}" && find . -type f | sed "s|^\\./|native=|");; esac; done',
     '} > "$record.tmp"',
     'mv "$record.tmp" "$record"',
-    'mode=$(cat "$control/mode" 2>/dev/null)',
     'case "$mode" in',
     '  stay) exec sleep 600 ;;',
     "  ignore-term) trap '' TERM; : > \"$record.ignoring\"; while :; do sleep 1; done ;;",
