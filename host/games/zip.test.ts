@@ -149,14 +149,21 @@ describe('extractZip', () => {
         const inner = Buffer.alloc(30 + 6);
         inner.writeUInt32LE(0x04034b50, 0);
         Buffer.from('hidden').copy(inner, 30);
-        return rawZip([{ name: 'outer.so', data: inner }, { name: 'inner.so', data: 'hidden', localOffset: 30 + 'outer.so'.length }]);
+        return rawZip([
+          { name: 'outer.so', data: inner },
+          { name: 'inner.so', data: 'hidden', localOffset: 30 + 'outer.so'.length },
+        ]);
       },
       error: /^Corrupt zip: entries overlap: outer\.so, inner\.so$/,
       files: [],
     },
     {
       name: 'corrupt deflate data after a good entry',
-      bytes: async () => rawZip([{ name: 'sub/dir/good.so', data: 'fine' }, { name: 'bad.so', data: Buffer.from([0xff, 0xff, 0xff, 0xff]), method: 8 }]),
+      bytes: async () =>
+        rawZip([
+          { name: 'sub/dir/good.so', data: 'fine' },
+          { name: 'bad.so', data: Buffer.from([0xff, 0xff, 0xff, 0xff]), method: 8 },
+        ]),
       error: /invalid/i,
       files: [],
     },

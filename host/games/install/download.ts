@@ -145,8 +145,14 @@ export async function downloadOne(
   onBytes: (delta: number) => void,
 ): Promise<void> {
   // The folder is made under the lock, so that callers take their turns in call order.
-  const reused = await fetchIntoCache(env, file, target, signal, { cached: false, part: true }, () => onBytes, () =>
-    fs.promises.mkdir(path.dirname(target), { recursive: true }),
+  const reused = await fetchIntoCache(
+    env,
+    file,
+    target,
+    signal,
+    { cached: false, part: true },
+    () => onBytes,
+    () => fs.promises.mkdir(path.dirname(target), { recursive: true }),
   );
   if (reused) onBytes(file.size);
 }

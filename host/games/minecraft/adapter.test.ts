@@ -125,14 +125,11 @@ const clearLogs = () => {
 
 async function launch(b: RuntimeBench, gameUuid: string, performanceMode: boolean): Promise<string> {
   const { operationId } = b.runtime.launch(gameUuid, { performanceMode });
-  await vi.waitFor(
-    () => {
-      const phases = b.states(operationId).map((state) => state.phase);
-      if (phases.includes('failed')) throw new Error(JSON.stringify(b.states(operationId).at(-1)?.error));
-      if (!phases.includes('running')) throw new Error('not running yet');
-    },
-    WAIT,
-  );
+  await vi.waitFor(() => {
+    const phases = b.states(operationId).map((state) => state.phase);
+    if (phases.includes('failed')) throw new Error(JSON.stringify(b.states(operationId).at(-1)?.error));
+    if (!phases.includes('running')) throw new Error('not running yet');
+  }, WAIT);
   return operationId;
 }
 
@@ -350,14 +347,11 @@ describe('failures of the Minecraft preparation and start', () => {
       const gameUuid = b.addGame('minecraft-fabric', { packageCode: 'mc-pack-fail' });
       setup?.();
       const { operationId } = b.runtime.launch(gameUuid);
-      const failed = await vi.waitFor(
-        () => {
-          const state = b.states(operationId).find((entry) => entry.phase === 'failed');
-          if (!state) throw new Error('not failed yet');
-          return state;
-        },
-        WAIT,
-      );
+      const failed = await vi.waitFor(() => {
+        const state = b.states(operationId).find((entry) => entry.phase === 'failed');
+        if (!state) throw new Error('not failed yet');
+        return state;
+      }, WAIT);
       expect(failed.error?.code).toBe(code);
       expect(failed.error?.technicalReference).toContain(detail);
       // Nothing lands outside the Minecraft folder but the runtime's own records.

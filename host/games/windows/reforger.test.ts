@@ -202,7 +202,10 @@ describe('the Workshop setup run on the fake clock', () => {
     const report = `${sandbox.documentsDir}\\My Games\\ArmaReforger\\profile\\vl_setup.txt`;
     const later = new Date(Date.now() + 3_600_000);
     fs.utimesSync(sandbox.put(report, 'RESULT OK\r\n'), later, later);
-    sandbox.stub(`${GAME}\\ArmaReforgerSteam.exe`, { mode: 'reforger', setup: { report, lines: ['RESULT ERROR quota full'], hold: true, addons: {}, after: [], end: 'quit' } });
+    sandbox.stub(`${GAME}\\ArmaReforgerSteam.exe`, {
+      mode: 'reforger',
+      setup: { report, lines: ['RESULT ERROR quota full'], hold: true, addons: {}, after: [], end: 'quit' },
+    });
     vi.spyOn(fs.promises, 'rm').mockRejectedValueOnce(Object.assign(new Error('access denied'), { code: 'EPERM' }));
     const { clock, phases, step, idle, isDone } = startSetup();
     while (!phases.some(([, progress]) => progress !== undefined)) {

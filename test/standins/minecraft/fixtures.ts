@@ -215,7 +215,7 @@ export function javaStub(control: string): string {
     'mv "$record.tmp" "$record"',
     'case "$mode" in',
     '  stay) exec sleep 600 ;;',
-    "  ignore-term) trap '' TERM; : > \"$record.ignoring\"; while :; do sleep 1; done ;;",
+    '  ignore-term) trap \'\' TERM; : > "$record.ignoring"; while :; do sleep 1; done ;;',
     '  *) exit "${mode:-0}" ;;',
     'esac',
     '',
