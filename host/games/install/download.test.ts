@@ -204,7 +204,7 @@ describe('downloadOne: faults, their failure and what the cache keeps', () => {
     const bench = fresh();
     const done = downloadOne(environment(bench), file, path.join(cache, file.hash), new AbortController().signal, () => undefined);
     const requests = () => standin.log.filter((entry) => entry.path === new URL(file.url).pathname).length;
-    await expect.poll(() => bench.logged.some((line) => line.eventCode === 'download.retry')).toBe(true);
+    await expect.poll(() => bench.logged.some((line) => line.eventCode === 'download.retry'), WAIT).toBe(true);
     await bench.clock.advance(waitMs - 1);
     expect(requests()).toBe(1);
     await bench.clock.advance(1);
@@ -223,7 +223,7 @@ describe('downloadOne: faults, their failure and what the cache keeps', () => {
     const bench = fresh();
     const cancel = new AbortController();
     const done = downloadOne(environment(bench), file, path.join(cache, file.hash), cancel.signal, () => undefined);
-    await expect.poll(() => bench.logged.some((line) => line.eventCode === 'download.retry') || (sizeOf(partOf(file)) ?? 0) >= 1_000).toBe(true);
+    await expect.poll(() => bench.logged.some((line) => line.eventCode === 'download.retry') || (sizeOf(partOf(file)) ?? 0) >= 1_000, WAIT).toBe(true);
     cancel.abort();
     await expect(done).rejects.toMatchObject({ code: 'OPERATION_CANCELLED' });
     expect(sizeOf(partOf(file)) ?? 0).toBe(fault.stallAfter ?? 0);
@@ -381,6 +381,6 @@ describe('downloadAll', () => {
     await expect(downloadAll(environment(bench), more, cache, new AbortController().signal, () => undefined)).rejects.toMatchObject({
       code: 'PACKAGE_NOT_FOUND',
     });
-    await expect.poll(() => standin.inFlight).toBe(0);
+    await expect.poll(() => standin.inFlight, WAIT).toBe(0);
   });
 });
