@@ -54,9 +54,9 @@ export function resolveInside(root: string, relative: string): string {
 }
 
 /**
- * Fails with `DEPOT_MANIFEST_INVALID` when a folder between the root and a path of `resolveInside` is a
- * symbolic link or junction, so that nothing is written or deleted where it points; folders not there yet
- * pass. `plain` holds the folders already found to be real ones, for the next call of the same pass.
+ * Fails with `PERMISSION_DENIED` when a folder between the root and a path of `resolveInside` is a symbolic
+ * link or junction, so that nothing is written or deleted where it points; folders not there yet pass.
+ * `plain` holds the folders already found to be real ones, for the next call of the same pass.
  */
 export async function refuseLinkedFolders(root: string, target: string, plain?: Set<string>): Promise<void> {
   const base = path.resolve(root);
@@ -68,8 +68,7 @@ export async function refuseLinkedFolders(root: string, target: string, plain?: 
     const stat = await fs.promises.lstat(folder).catch(() => null);
     if (stat === null) return;
     if (stat.isSymbolicLink()) {
-      const shown = (file: string) => path.relative(base, file).split(path.sep).join('/');
-      throw new RuntimeError('DEPOT_MANIFEST_INVALID', `Unsafe path: ${shown(target)} (${shown(folder)} is a link)`);
+      throw new RuntimeError('PERMISSION_DENIED', `${path.relative(base, folder).split(path.sep).join('/')} is a link; refusing to install through it`);
     }
     plain?.add(folder);
   }

@@ -215,10 +215,7 @@ describe('a folder of the game that links elsewhere', () => {
   it('stops the installation before anything is fetched and writes nothing where the link points', async () => {
     const b = bench();
     const spec = depotSpecs(b.depot.depot, [await item(b, { 'ok.txt': 'fine', 'Mods/linked/Sub/evil.dll': 'x' })], { game });
-    await expect(install(b, spec)).rejects.toMatchObject({
-      code: 'DEPOT_MANIFEST_INVALID',
-      technical: 'Unsafe path: Mods/linked/Sub/evil.dll (Mods/linked is a link)',
-    });
+    await expect(install(b, spec)).rejects.toMatchObject({ code: 'PERMISSION_DENIED', technical: 'Mods/linked is a link; refusing to install through it' });
     expect(fileRequests()).toEqual([]);
     expect(fs.readdirSync(elsewhere)).toEqual([]);
   });
@@ -227,7 +224,7 @@ describe('a folder of the game that links elsewhere', () => {
     const source = path.join(root, 'cached.bin');
     fs.writeFileSync(source, 'x');
     const file: PackageFile = { relPath: 'Mods/linked/evil.dll', url: '', size: 1, algo: 'sha256', hash: sha256('x'), tempPath: source };
-    await expect(installFiles(game, [file], Date.now())).rejects.toMatchObject({ code: 'DEPOT_MANIFEST_INVALID' });
+    await expect(installFiles(game, [file], Date.now())).rejects.toMatchObject({ code: 'PERMISSION_DENIED' });
     expect(fs.readdirSync(elsewhere)).toEqual([]);
   });
 
