@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { WebSocket as NodeWebSocket } from 'ws';
 import { startBackendStandin } from '../../../test/standins';
 import type { BackendStandin, StandinUser } from '../../../test/standins';
-import { WAIT } from '../../../test/e2e/helpers';
+import { WAIT } from '../../../test/wait';
 
 type Counters = ReturnType<(typeof import('./countersStore'))['useSupportCountersStore']>;
 type Realtime = typeof import('../../core/realtime');

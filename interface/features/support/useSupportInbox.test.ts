@@ -6,7 +6,7 @@ import { WebSocket as NodeWebSocket } from 'ws';
 import { startBackendStandin, startQuibStandin } from '../../../test/standins';
 import type { BackendStandin, QuibStandin, StandinTicket, StandinUser } from '../../../test/standins';
 import { filesStandin } from '../../../test/standins/backend/files';
-import { WAIT } from '../../../test/e2e/helpers';
+import { WAIT } from '../../../test/wait';
 import type { ChatSendPayload } from '../../kit';
 
 type Inbox = ReturnType<(typeof import('./useSupportInbox'))['useSupportInbox']>;

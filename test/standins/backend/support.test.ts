@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { WAIT } from '../../e2e/helpers';
+import { WAIT } from '../../wait';
 import { startBackendStandin } from './index';
 import type { BackendStandin, StandinUser } from './index';
 
