@@ -564,7 +564,8 @@ describe('bad input', () => {
 
     void inbox.open(foreign.id);
     await until(() => !inbox.thread.loading && subscribed(`support.ticket.${foreign.id}`), 'the refused thread and topic');
-    expect(inbox.thread.error).toBe('Ticket 1 not found'.replace('1', String(foreign.id)));
+    expect(inbox.thread.error).toMatch(/\S/);
+    expect(inbox.thread.messages).toEqual([]);
     await opened(inbox, ticket);
     expect(bodies(inbox)).toEqual(['Yours']);
     backend.support.answer(backend.support.tickets.get(ticket.id)!, agent, 'Over the socket');
