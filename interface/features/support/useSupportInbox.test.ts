@@ -389,6 +389,25 @@ describe('polling while the socket is closed', () => {
     await until(() => threadGets(ticket).length === 2, 'polling again');
   });
 
+  it('reloads the whole thread when a poll brings more new messages than one answer holds', async () => {
+    const ticket = backend.support.addTicket(owner, { subject: 'Busy' });
+    const inbox = await shown('user');
+    await opened(inbox, ticket);
+    const stored = backend.support.tickets.get(ticket.id)!;
+    for (const body of ['One', 'Two', 'Three']) backend.support.answer(stored, agent, body);
+    backend.support.pageSize = 2;
+    try {
+      backend.http.clearLog();
+      await vi.advanceTimersByTimeAsync(5000);
+      await until(() => threadGets(ticket).length === 2 && !inbox.thread.loading, 'the poll and the reload');
+      expect(threadGets(ticket).map((request) => request.query.toString())).toEqual([`after=${backend.support.thread(ticket.id)[0].id}`, '']);
+      expect(bodies(inbox)).toEqual(['Two', 'Three']);
+      expect(inbox.thread.hasMore).toBe(true);
+    } finally {
+      backend.support.pageSize = 30;
+    }
+  });
+
   it('closes the panel and refreshes the list when the polled ticket is gone', async () => {
     const ticket = backend.support.addTicket(owner, { subject: 'Going away' });
     const kept = backend.support.addTicket(owner, { subject: 'Kept' });
