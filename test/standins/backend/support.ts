@@ -330,7 +330,7 @@ export function supportRoutes(server: StandinServer, state: BackendState, realti
     for (const id of ids as number[]) {
       const media = filesStandin(server).owned(id, user.id);
       if (!media) return errorReply(400, 'attachment_not_found', `No media ${id}`);
-      if (media.state !== 'READY') return errorReply(400, 'attachment_not_ready', `Media ${id} is not ready`);
+      if (media.state !== 'READY') return coded(400, 'attachment_not_ready', `Media ${id} is not ready`, { name: media.name });
       attachments.push(attachmentOf(media));
     }
     return { text, attachments, locale: typeof fields.locale === 'string' ? fields.locale : null };
