@@ -207,6 +207,20 @@ describe('sending', () => {
     expect(revoke.mock.calls).toEqual([['blob:http://localhost/shot']]);
   });
 
+  it.each([
+    [413, 'The file is larger than allowed.'],
+    [503, 'The file could not be uploaded (503).'],
+  ])('shows an upload refused with %i in the user’s language and posts nothing', async (status, failure) => {
+    const ticket = backend.support.addTicket(owner, { subject: 'Big file' });
+    const inbox = await shown('user');
+    await opened(inbox, ticket);
+    backend.http.fault('POST /api/files/upload', { status, times: 1 });
+    const file = new File(['x'.repeat(64)], 'big.bin', { type: 'application/octet-stream' });
+    await inbox.send({ text: 'See the file', attachments: [{ id: 'b1', file, kind: 'file' }] });
+    expect(inbox.thread.messages.at(-1)).toMatchObject({ body: 'See the file', pending: false, failed: failure });
+    expect(backend.http.requests('POST', messagesPath(ticket))).toHaveLength(0);
+  });
+
   it('stores a message sent before a switch in the first ticket only, which moves up the list', async () => {
     const first = backend.support.addTicket(owner, { subject: 'First', lastMessageAt: '2026-01-01T10:00:00.000Z' });
     const second = backend.support.addTicket(owner, { subject: 'Second', lastMessageAt: '2026-01-02T10:00:00.000Z' });
