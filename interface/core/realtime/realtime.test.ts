@@ -309,3 +309,34 @@ describe('typing signals', () => {
     expect(a.events).toEqual([['typing', { userId: Number(rt.realtimeUserId.value), name: 'Realtime User', on: false }]]);
   });
 });
+
+describe('useRealtime', () => {
+  it('follows a reactive topic, releasing the earlier one first, subscribes nothing for null and releases with its scope', async () => {
+    const { effectScope, ref } = await import('vue');
+    const { useRealtime } = await import('./useRealtime');
+    const first = `support.ticket.${backend.support.addTicket(user).id}`;
+    const second = `support.ticket.${backend.support.addTicket(user).id}`;
+    const topic = ref<string | null>(first);
+    const seen = recorder();
+    const scope = effectScope();
+    scope.run(() => {
+      useRealtime(topic, seen.handlers);
+      useRealtime('presence', recorder().handlers);
+    });
+    await until(() => frames('sub').length === 2 && seen.syncs.length === 1, 'both subscribed');
+    topic.value = second;
+    await until(() => frames('sub').length === 3 && seen.syncs.length === 2, 'the new topic');
+    topic.value = null;
+    await until(() => frames('unsub').length === 2, 'the second released');
+    expect(frames('unsub')).toEqual([
+      { op: 'unsub', topic: first },
+      { op: 'unsub', topic: second },
+    ]);
+    backend.realtime.publish(second, 'thread', {});
+    scope.stop();
+    await until(() => frames('unsub').length === 3, 'released with the scope');
+    expect(frames('unsub').at(-1)).toEqual({ op: 'unsub', topic: 'presence' });
+    expect(frames('sub').map((frame) => frame.topic)).toEqual([first, 'presence', second]);
+    expect(seen.events).toEqual([]);
+  });
+});
