@@ -524,7 +524,7 @@ export function supportRoutes(server: StandinServer, state: BackendState, realti
     staffOnly(({ user, params }) => {
       const ticket = ticketFor('admin', user, params.id);
       if (isReply(ticket)) return ticket;
-      if (ticket.assignee === null) return errorReply(409, 'invalid_parameter', 'The ticket has no assignee');
+      if (ticket.assignee === null) return errorReply(400, 'bad_request', 'The ticket has no assignee');
       ticket.assignee = null;
       return event(ticket, user, 'admin', 'UNASSIGNED');
     }),
