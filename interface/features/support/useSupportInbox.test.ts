@@ -282,6 +282,35 @@ describe('sending', () => {
   });
 });
 
+describe('a new ticket', () => {
+  it('uploads the files in order with progress, opens the new ticket, and uploads all again after a refusal', async () => {
+    const inbox = await shown('user');
+    inbox.statusFilter.value = 'CLOSED';
+    const files = ['one.txt', 'two.txt'].map((name) => ({ id: name, file: new File([name], name, { type: 'text/plain' }), kind: 'file' as const }));
+    filesStandin(backend.http).scriptNext({ states: ['READY'] }, { states: ['READY'] }, { states: ['READY'] }, { states: ['READY'] });
+    backend.http.fault(`POST ${USER}`, { status: 409, body: { code: 'zz_limit', message: 'Too many open tickets' }, times: 1 });
+    await expect(inbox.create('  Two files  ', { text: 'See both', attachments: files })).rejects.toThrow('Too many open tickets');
+    const progress: [number, number][] = [];
+    const ticket = await inbox.create('  Two files  ', { text: 'See both', attachments: files }, (done, total) => progress.push([done, total]));
+    expect(progress).toEqual([
+      [0, 2],
+      [1, 2],
+      [2, 2],
+    ]);
+    const uploads = backend.http.requests('POST', '/api/files/upload');
+    expect(uploads).toHaveLength(4);
+    const created = backend.http.requests('POST', USER).at(-1)!.body as { subject: string; attachmentIds: number[] };
+    expect(created.subject).toBe('Two files');
+    expect(created.attachmentIds).toHaveLength(2);
+    expect(created.attachmentIds[0]).toBeLessThan(created.attachmentIds[1]);
+    expect(inbox.statusFilter.value).toBe('all');
+    expect([inbox.activeId.value, inbox.tickets.value[0].id]).toEqual([ticket.id, ticket.id]);
+    expect(inbox.thread.messages.map((message) => [message.body, message.attachments.map((attachment) => attachment.name)])).toEqual([
+      ['See both', ['one.txt', 'two.txt']],
+    ]);
+  });
+});
+
 describe('answers out of order', () => {
   it('opening A and then B shows only B, whatever order the answers come in', async () => {
     const a = backend.support.addTicket(owner, { subject: 'A', body: 'Message of A' });
