@@ -68,7 +68,7 @@ export async function checkInstalled(
   signal: AbortSignal,
   onProgress: (done: number, total: number) => void,
 ): Promise<{ missing: PackageFile[]; upToDate: ManagedFileRecord[] }> {
-  const records = new Map(previous.map((record) => [String(record.path).toLowerCase(), record]));
+  const records = new Map(previous.map((record) => [record.path.toLowerCase(), record]));
   const missing: PackageFile[] = [];
   const upToDate: ManagedFileRecord[] = [];
   // One listing per folder instead of a failing look per missing file; names compared in lower case, as
