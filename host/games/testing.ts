@@ -4,11 +4,12 @@ import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { vi } from 'vitest';
+import { expect, vi } from 'vitest';
 import type { GamePhase, GameOperationState, RuntimeStep } from '../../bridge';
+import { WAIT } from '../../test/e2e/helpers';
 import { startBackendStandin, type BackendStandin } from '../../test/standins/backend';
 import { configureHostEnvironment, runtimeLogPath, runtimePaths, type RuntimePaths } from '../base';
-import { createFakePlatform, FakeClock, type FakePlatform, type FakeSystemOptions, type MemoryCredentialStore } from '../platform';
+import { createFakePlatform, FakeClock, type FakePlatform, type FakeSystem, type FakeSystemOptions, type MemoryCredentialStore } from '../platform';
 import { MainSession } from '../session';
 import type { GameEnd, OperationContext, RunningGame, RuntimeAdapter } from './adapter';
 import type { AdapterCode, RuntimeDefinition } from './definition';
@@ -44,6 +45,14 @@ export class ScriptedGame implements RunningGame {
   async stop(force: boolean): Promise<void> {
     this.stops.push(force);
     this.finish({ crashed: false, exitCode: 0 });
+  }
+}
+
+/** Moves the fake clock on in steps whenever nothing but the clock is awaited (no program of `run` runs), until `done` holds. */
+export async function advanceWhileIdle(clock: FakeClock, system: FakeSystem, done: () => boolean, stepMs: number): Promise<void> {
+  while (!done()) {
+    await vi.waitFor(() => expect(done() || (system.runningPrograms === 0 && clock.pending > 0)).toBe(true), WAIT);
+    if (!done()) await clock.advance(stepMs);
   }
 }
 

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDepotStandin, type DepotStandin } from '../../../test/standins/depot';
 import { createWindowsSandbox, type WindowsSandbox } from '../../../test/standins/windows';
 import { runtimePaths } from '../../base';
@@ -11,6 +11,7 @@ import { validateDefinition } from '../definition';
 import type { DepotItem } from '../depot';
 import { TEST_IDLE_MS } from '../depot/testing';
 import { RuntimeStateStore } from '../stateStore';
+import { advanceWhileIdle } from '../testing';
 import { ARMA3_EXE, Arma3Adapter, initArgument, missionName, modFolders } from './arma3';
 
 const item = (...paths: string[]): Pick<DepotItem, 'manifest'> => ({
@@ -89,27 +90,14 @@ describe('two overlapping operations on one Arma 3 adapter', () => {
     sandbox.setTable({ processes: [{ ProcessId: 1, Name: 'steam.exe', ExecutablePath: `${STEAM}\\steam.exe` }] });
     const clock = new FakeClock();
     const platform = createFakePlatform({ clock, trustedCertificates: depot.ca, system: windowsPose(sandbox) });
-    // The clock moves only while no system program runs, so none meets its time-out.
-    let programs = 0;
-    const run = platform.system.run.bind(platform.system);
-    platform.system.run = async (...args) => {
-      programs += 1;
-      try {
-        return await run(...args);
-      } finally {
-        programs -= 1;
-      }
-    };
-    const onClock = async <T>(work: Promise<T>): Promise<T> => {
+    const onClock = async (work: Promise<unknown>) => {
       let done = false;
       const watched = work.finally(() => {
         done = true;
       });
-      while (!done) {
-        await vi.waitFor(() => expect(done || (programs === 0 && clock.pending > 0)).toBe(true), { timeout: 20_000 });
-        if (!done) await clock.advance(1_000);
-      }
-      return watched;
+      watched.catch(() => undefined);
+      await advanceWhileIdle(clock, platform.system, () => done, 1_000);
+      await watched;
     };
     const state = new RuntimeStateStore(path.join(root, 'state'), clock);
     await state.setInstallation('arma3', { root: ARMA, source: 'steam', profileId: null });
