@@ -185,9 +185,7 @@ export const toVoiceCatalog: Reader<QuibVoiceCatalog> = anyRecord(
     ),
     languages: readableItems(readLanguage),
     voices: readableItems(readVoice),
-    pagination: anyRecord(
-      fields<QuibVoiceCatalog['pagination']>({ page: count(1), pageSize: count(0), totalItems: count(0), totalPages: count(0) }),
-    ),
+    pagination: anyRecord(fields<QuibVoiceCatalog['pagination']>({ page: count(1), pageSize: count(0), totalItems: count(0), totalPages: count(0) })),
   }),
 );
 
