@@ -11,7 +11,7 @@ export const INSTALLATIONS_FILE = 'installations.json';
 export const MANAGED_FILES_FOLDER = 'managed-files';
 export const JOURNAL_FILE = 'journal.json';
 
-export const INSTALLATION_SOURCES = ['steam', 'epic', 'rockstar', 'known-path', 'manual'] as const;
+const INSTALLATION_SOURCES = ['steam', 'epic', 'rockstar', 'known-path', 'manual'] as const;
 export type InstallationSource = (typeof INSTALLATION_SOURCES)[number];
 
 /** The saved installation of one key (an adapter code, or "bepinex:" + base game code). */
