@@ -6,8 +6,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { expect, vi } from 'vitest';
 import type { GamePhase, GameOperationState, RuntimeStep } from '../../bridge';
-import { WAIT } from '../../test/e2e/helpers';
 import { startBackendStandin, type BackendStandin } from '../../test/standins/backend';
+import { WAIT } from '../../test/wait';
 import { configureHostEnvironment, runtimeLogPath, runtimePaths, type RuntimePaths } from '../base';
 import { createFakePlatform, FakeClock, type FakePlatform, type FakeSystem, type FakeSystemOptions, type MemoryCredentialStore } from '../platform';
 import { MainSession } from '../session';
@@ -209,7 +209,7 @@ export async function startRuntimeBench(options: RuntimeBenchOptions): Promise<R
         const state = states(operationId).find((entry) => entry.phase === phase);
         if (!state) throw new Error(`no ${phase} yet`);
         return state;
-      });
+      }, WAIT);
     },
     logLines: () =>
       fs.existsSync(runtimeLogPath())

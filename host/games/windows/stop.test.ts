@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { WAIT } from '../../../test/wait';
 import { createWindowsSandbox, type StubBehaviour, type WindowsSandbox } from '../../../test/standins/windows';
 import { createFakePlatform, FakeClock, windowsPose } from '../../platform';
 import { advanceWhileIdle } from '../testing';
@@ -32,7 +33,7 @@ describe('stopPolitely', () => {
       const found = sandbox.running().find((entry) => entry.Name === 'Bannerlord.exe');
       if (!found) throw new Error('the game is not running yet');
       return found.ProcessId;
-    });
+    }, WAIT);
     const start = clock.now();
     const warnings: { entry: unknown[]; after: number }[] = [];
     let done = false;
@@ -47,7 +48,7 @@ describe('stopPolitely', () => {
       done = true;
     });
     // A game that obeys the polite end is gone before the clock moves.
-    if (behaviour.mode === 'run') await vi.waitFor(() => expect(sandbox.running()).toEqual([]));
+    if (behaviour.mode === 'run') await vi.waitFor(() => expect(sandbox.running()).toEqual([]), WAIT);
     // The clock moves only while no system program runs, so a taskkill never meets its time-out.
     await advanceWhileIdle(clock, platform.system, () => done, 500);
     await stopping;
@@ -62,7 +63,7 @@ describe('stopPolitely', () => {
     const { pid, warnings, taskkill } = await stopGame({ mode: 'stubborn' }, force);
     expect(warnings).toEqual([{ entry: ['bannerlord.stop', { pid, graceful: false, force }, 'warn'], after: 15_000 }]);
     expect(taskkill).toEqual([['/PID', String(pid), '/T'], ...(force ? [['/PID', String(pid), '/T', '/F']] : [])]);
-    await vi.waitFor(() => expect(sandbox.running().some((entry) => entry.ProcessId === pid)).toBe(!force));
+    await vi.waitFor(() => expect(sandbox.running().some((entry) => entry.ProcessId === pid)).toBe(!force), WAIT);
   });
 
   it('returns without a warning or a forced end once the game closes', async () => {
