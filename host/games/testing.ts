@@ -157,7 +157,8 @@ export interface RuntimeBench {
 
 export async function startRuntimeBench(options: RuntimeBenchOptions): Promise<RuntimeBench> {
   const root = options.root ?? fs.mkdtempSync(path.join(os.tmpdir(), 'vl-games-'));
-  configureHostEnvironment({ isPackaged: false, dataRoot: path.join(root, 'data') });
+  // The runtime log goes to the host's data root; the runtime's folders lie under the one handed in, elsewhere.
+  configureHostEnvironment({ isPackaged: false, dataRoot: path.join(root, 'host') });
   const backend = options.backend ?? (await startBackendStandin());
   const clock = new FakeClock();
   const platform = createFakePlatform({
