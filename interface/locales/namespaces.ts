@@ -1,4 +1,5 @@
-// The namespaces of the interface's message sets; plain data, also read by the text check of the build.
+// The namespaces of the interface's message sets and which screens load them; plain data, also read by
+// the text check of the build.
 
 /** The namespaces of every message set, in their fixed order. */
 export const MESSAGE_NAMESPACES = [
@@ -26,6 +27,40 @@ export const MESSAGE_NAMESPACES = [
   'growth',
   'navigation',
   'shell',
+  'kit',
 ] as const;
 
 export type MessageNamespace = (typeof MESSAGE_NAMESPACES)[number];
+
+/** Loaded before the first paint of every window: the sign-in screen's texts and the kit's. */
+export const START_NAMESPACES: readonly MessageNamespace[] = ['auth', 'shell', 'kit'];
+
+/**
+ * Loaded with the signed-in frame, beside the sign-in: the frame's menu, account menu and update dialog,
+ * and the texts of the shared layers every page may show (kit pieces, content fields, resource pages).
+ */
+export const FRAME_NAMESPACES: readonly MessageNamespace[] = ['navigation', 'account', 'appSettings', 'composite', 'admin'];
+
+/**
+ * The further namespaces each feature module's pages show, by the module's id (its folder under
+ * interface/features), those of every module whose index it imports included; they load with the page's code.
+ */
+export const FEATURE_NAMESPACES: Readonly<Record<string, readonly MessageNamespace[]>> = {
+  account: ['authorize', 'agency', 'support', 'live'],
+  settings: [],
+  'stream-profiles': ['profiles', 'automation', 'integrations', 'live', 'overlays', 'games'],
+  games: ['games', 'live'],
+  live: ['live'],
+  tts: ['tts', 'live'],
+  sound: ['soundEffects', 'automation', 'integrations', 'profiles', 'live', 'overlays', 'games'],
+  automation: ['automation', 'integrations', 'profiles', 'live', 'overlays', 'games'],
+  integrations: ['integrations', 'automation', 'live'],
+  overlays: ['overlays', 'games', 'live'],
+  dashboard: ['dashboard', 'automation', 'integrations', 'profiles', 'live', 'overlays', 'games'],
+  support: ['support'],
+  developer: ['developer', 'automation', 'integrations', 'profiles', 'live', 'overlays', 'games', 'tts'],
+  admin: ['userEditor', 'systemStatus', 'agency', 'integrations', 'automation', 'games', 'live', 'support', 'tts'],
+  agency: ['agency'],
+  website: ['website'],
+  growth: ['growth'],
+};

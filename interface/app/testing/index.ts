@@ -1,10 +1,11 @@
-// Test helpers for the frame's components: the core's helpers with the route table of every window, and the
+// Test helpers for the frame's components: the core's helpers with the route table of every window installed, and the
 // window width of happy-dom.
 import type { ComponentMountingOptions } from '@vue/test-utils';
 import type { Pinia } from 'pinia';
 import type { Component } from 'vue';
 import { mountFrame } from '../../core/testing';
 import { router } from '../router';
+import '../router/table';
 
 export { freshPinia } from '../../core/testing';
 export { setWindowWidth } from '../../kit/testing';

@@ -7,6 +7,7 @@ import { AppShell } from '../../../interface/app/shell';
 import { useAuthStore } from '../../../interface/core/accounts';
 import { i18n, loadLocaleMessages } from '../../../interface/core/i18n';
 import { router } from '../../../interface/app/router';
+import '../../../interface/app/router/table';
 import { createToolkit } from '../../../interface/core/toolkit';
 import { useRuntimeStore } from '../../../interface/core/runtime';
 import { ToastFacility } from '../../../interface/kit/toast';
