@@ -330,6 +330,7 @@ function checkNamespaceLoading(options: TextCheckOptions, loading: NamespaceLoad
     ...Object.entries(loading.features).map(([feature, list]): [string, readonly string[]] => [`the pages of "${feature}"`, list]),
   ];
   for (const [owner, list] of lists) for (const namespace of list) if (!known.has(namespace)) faults.push(`${owner}: loads "${namespace}", which is no namespace`);
+  const everywhere = new Set([...loading.start, ...loading.frame, ERRORS]);
   const features = existsSync(loading.featuresRoot)
     ? readdirSync(loading.featuresRoot, { withFileTypes: true })
         .filter((entry) => entry.isDirectory())
@@ -342,11 +343,10 @@ function checkNamespaceLoading(options: TextCheckOptions, loading: NamespaceLoad
       continue;
     }
     for (const imported of importedFeatures(loading, feature)) {
-      const lacking = (loading.features[imported] ?? []).filter((namespace) => !own.includes(namespace));
+      const lacking = (loading.features[imported] ?? []).filter((namespace) => !own.includes(namespace) && !everywhere.has(namespace));
       if (lacking.length > 0) faults.push(`features/${feature}: imports features/${imported}, but its pages do not load ${lacking.map((name) => `"${name}"`).join(', ')}`);
     }
   }
-  const everywhere = new Set([...loading.start, ...loading.frame, ERRORS]);
   for (const { key, file, where } of uses) {
     const namespace = key.split('.')[0];
     if (everywhere.has(namespace) || !known.has(namespace)) continue;

@@ -142,6 +142,8 @@ function messageFolder(id: string, folders: readonly FolderPaths[]): FolderPaths
 /** The chunk of the function every locale's module rebuilds its record with. */
 const SHARED_CHUNK = 'message-keys';
 
+const sharedByLocales = (id: string) => groupOfKeysModule(id) !== undefined || normalizePath(id) === RECORD_MODULE;
+
 /** A file's locale and, in a folder per locale, its namespace. */
 function localeFile(id: string, folder: FolderPaths): { locale: string; namespace?: string } | undefined {
   const match = /^([\w-]+?)(?:\/([\w-]+))?\.json$/.exec(normalizePath(id).slice(folder.path.length));
@@ -358,7 +360,9 @@ export function messagesPlugin(options: MessagesPluginOptions = { folders: MESSA
         rolldownOptions: {
           output: {
             codeSplitting: {
+              // The shared chunks go first, so that no locale's chunk takes in what every locale needs.
               groups: [
+                { name: (id: string) => (sharedByLocales(id) ? messageChunkName(id, folders) : null), debugName: 'shared key trees', priority: 1 },
                 { name: (id: string) => messageChunkName(id, folders), debugName: 'locale messages' },
               ],
             },
