@@ -186,7 +186,11 @@ export async function benchRelay(rounds: number): Promise<void> {
     ]);
     if (dropped > 0) console.log(`  note: the relay dropped ${dropped} frames under back-pressure`);
     const plainMedian = spread(plainRatio).median;
-    judge(`patchFrame + Relay take at most ${GOAL}× a raw ws send for plain frames with nothing to patch`, plainMedian <= GOAL, `median ${plainMedian.toFixed(2)}×`);
+    judge(
+      `patchFrame + Relay take at most ${GOAL}× a raw ws send for plain frames with nothing to patch`,
+      plainMedian <= GOAL,
+      `median ${plainMedian.toFixed(2)}×`,
+    );
     const gzipMedian = spread(gzipRatio).median;
     judge(
       `patchFrame + Relay take at most ${GZIP_GOAL}× a bare gunzip + raw ws send for gzip frames with nothing to patch`,

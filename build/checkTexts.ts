@@ -329,7 +329,8 @@ function checkNamespaceLoading(options: TextCheckOptions, loading: NamespaceLoad
     ['the frame', loading.frame],
     ...Object.entries(loading.features).map(([feature, list]): [string, readonly string[]] => [`the pages of "${feature}"`, list]),
   ];
-  for (const [owner, list] of lists) for (const namespace of list) if (!known.has(namespace)) faults.push(`${owner}: loads "${namespace}", which is no namespace`);
+  for (const [owner, list] of lists)
+    for (const namespace of list) if (!known.has(namespace)) faults.push(`${owner}: loads "${namespace}", which is no namespace`);
   const everywhere = new Set([...loading.start, ...loading.frame, ERRORS]);
   const features = existsSync(loading.featuresRoot)
     ? readdirSync(loading.featuresRoot, { withFileTypes: true })
@@ -344,7 +345,8 @@ function checkNamespaceLoading(options: TextCheckOptions, loading: NamespaceLoad
     }
     for (const imported of importedFeatures(loading, feature)) {
       const lacking = (loading.features[imported] ?? []).filter((namespace) => !own.includes(namespace) && !everywhere.has(namespace));
-      if (lacking.length > 0) faults.push(`features/${feature}: imports features/${imported}, but its pages do not load ${lacking.map((name) => `"${name}"`).join(', ')}`);
+      if (lacking.length > 0)
+        faults.push(`features/${feature}: imports features/${imported}, but its pages do not load ${lacking.map((name) => `"${name}"`).join(', ')}`);
     }
   }
   for (const { key, file, where } of uses) {

@@ -3,6 +3,7 @@
 // none of it.
 import { loadNamespaces } from '../core/i18n';
 import { FRAME_NAMESPACES } from '../locales';
+import { loadRouteTable } from './router';
 
 export type FrameParts = typeof import('./frameParts');
 
@@ -11,7 +12,7 @@ let parts: Promise<FrameParts> | undefined;
 /** The frame's modules and route table with the frame's texts; a failed load is tried again by the next call. */
 export function loadFrame(): Promise<FrameParts> {
   if (!parts) {
-    const loading = Promise.all([import('./frameParts'), loadNamespaces(FRAME_NAMESPACES)]).then(([loaded]) => loaded);
+    const loading = Promise.all([import('./frameParts'), loadRouteTable(), loadNamespaces(FRAME_NAMESPACES)]).then(([loaded]) => loaded);
     parts = loading;
     loading.catch(() => {
       if (parts === loading) parts = undefined;

@@ -264,7 +264,9 @@ describe('frame in the web build', () => {
     page.on('request', (request) => requested.push(request.url()));
     const loadedLocales = () =>
       page.evaluate(() => [
-        ...new Set(performance.getEntriesByType('resource').flatMap((entry) => /\/messages-([a-z]{2}(?:-Han[st])?)-[A-Za-z]+-[\w-]{8}\.js$/.exec(entry.name)?.[1] ?? [])),
+        ...new Set(
+          performance.getEntriesByType('resource').flatMap((entry) => /\/messages-([a-z]{2}(?:-Han[st])?)-[A-Za-z]+-[\w-]{8}\.js$/.exec(entry.name)?.[1] ?? []),
+        ),
       ]);
     try {
       // Only the start locale's texts and the fallback's are loaded at start.

@@ -95,7 +95,8 @@ describe('texts of every page', () => {
         await page.waitForNetworkIdle({ idleTime: 250, ...WAIT });
         await settle(page);
         await look(route);
-        if (route === '/' || route === '/games') await harness.screenshot(`page-texts/${locale}${route === '/' ? '-dashboard' : route.replaceAll('/', '-')}`, page);
+        if (route === '/' || route === '/games')
+          await harness.screenshot(`page-texts/${locale}${route === '/' ? '-dashboard' : route.replaceAll('/', '-')}`, page);
       }
       expect(found).toEqual({});
     } finally {

@@ -6,6 +6,9 @@ import { router } from '../../core/router';
 
 export { router };
 
+/** The route table of every window, built from the feature modules and installed once it loads. */
+export const loadRouteTable = () => import('./table');
+
 const pageTexts = new WeakMap<RouteLocationNormalized, Promise<void>>();
 const namespacesOf = (to: RouteLocationNormalized) => to.matched.flatMap((record) => record.meta.namespaces ?? []);
 

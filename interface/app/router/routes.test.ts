@@ -63,9 +63,17 @@ describe('route table', () => {
     expect(router.resolve('/game-runtime/x').meta.bare).toBe(true);
     expect(router.resolve('/tools').meta.permission).toEqual(['system.settings.manage']);
     expect(router.resolve('/admin/website/traffic').meta.permission).toEqual(['content.traffic.view']);
-    expect(router.resolve('/admin/permissions/12').meta).toEqual({ resource: 'permissions', permission: ['access.roles.manage'], namespaces: expect.any(Array) });
+    expect(router.resolve('/admin/permissions/12').meta).toEqual({
+      resource: 'permissions',
+      permission: ['access.roles.manage'],
+      namespaces: expect.any(Array),
+    });
     expect(router.resolve('/admin/overlays').meta).toEqual({ resource: 'overlays', permission: ['launcher.overlays.manage'], namespaces: expect.any(Array) });
-    expect(router.resolve('/admin/streaming/regions').meta).toEqual({ resource: 'regions', permission: ['streaming.nodes.manage'], namespaces: expect.any(Array) });
+    expect(router.resolve('/admin/streaming/regions').meta).toEqual({
+      resource: 'regions',
+      permission: ['streaming.nodes.manage'],
+      namespaces: expect.any(Array),
+    });
     expect(router.resolve('/').meta.permission).toBeUndefined();
   });
 

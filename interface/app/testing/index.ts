@@ -4,8 +4,7 @@ import type { ComponentMountingOptions } from '@vue/test-utils';
 import type { Pinia } from 'pinia';
 import type { Component } from 'vue';
 import { mountFrame } from '../../core/testing';
-import { router } from '../router';
-import '../router/table';
+import { loadRouteTable, router } from '../router';
 
 export { freshPinia } from '../../core/testing';
 export { setWindowWidth } from '../../kit/testing';
@@ -16,6 +15,7 @@ export async function mountAtRoute<C extends Component>(
   options: ComponentMountingOptions<C> & { path?: string; pinia?: Pinia; beforeMount?: () => void } = {},
 ) {
   const { path = '/', ...mountOptions } = options;
+  await loadRouteTable();
   await router.push(path);
   await router.isReady();
   return mountFrame(component, { ...mountOptions, global: { ...mountOptions.global, plugins: [router, ...(mountOptions.global?.plugins ?? [])] } });
