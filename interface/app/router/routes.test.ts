@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { FEATURE_NAMESPACES, FRAME_NAMESPACES } from '../../locales';
 import { FEATURES } from '../registry';
 
@@ -10,6 +10,9 @@ async function routerWithTable() {
 }
 
 describe('route table', () => {
+  // The first import compiles every module's route definitions: it runs in a hook, under the hooks' longer limit.
+  beforeAll(() => routerWithTable());
+
   it('lists the modules’ routes in module order, then the generated resource routes, and ends with the not-found page', async () => {
     const { routes: table } = await import('./table');
     const moduleRoutes = FEATURES.flatMap((feature) => feature.routes ?? []).map((route) => route.name);
