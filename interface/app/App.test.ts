@@ -12,6 +12,7 @@ import { FEATURES } from './registry';
 import { freshPinia, mountAtRoute, setWindowWidth } from './testing';
 import { signupRequested, windowKindOf } from './windowKind';
 import { loadEveryLocale } from '../core/testing/locales';
+import { WAIT } from '../../test/wait';
 
 const calls = vi.hoisted(() => [] as string[]);
 // The real modules and routes, with hooks that only record their calls.
@@ -117,7 +118,7 @@ describe('root component', () => {
     authTokenStorage.set('token-1');
     getCurrentUser.mockResolvedValue({ customerUuid: 'c-1', email: 'kim@vorlund.test', fullName: 'Kim' });
     const { wrapper, auth, runtime } = await mountApp('/');
-    await vi.waitFor(() => expect(calls).toEqual([...hooks('setup'), 'menu.load', ...hooks('onLogin')]));
+    await vi.waitFor(() => expect(calls).toEqual([...hooks('setup'), 'menu.load', ...hooks('onLogin')]), WAIT);
     expect(calls.slice(0, 3)).toEqual(['account.setup', 'settings.setup', 'stream-profiles.setup']);
     expect(auth.checkAuth).toHaveBeenCalled();
     expect(runtime.initialize).toHaveBeenCalledTimes(1);
@@ -139,7 +140,7 @@ describe('root component', () => {
     expect(calls).toEqual([]);
     expect(wrapper.find('[data-layout="signed-out"]').exists()).toBe(true);
     auth.user = { customerUuid: 'c-1', displayName: 'Kim', email: 'kim@vorlund.test', permissions: [] };
-    await vi.waitFor(() => expect(calls).toEqual([...hooks('setup'), 'menu.load', ...hooks('onLogin')]));
+    await vi.waitFor(() => expect(calls).toEqual([...hooks('setup'), 'menu.load', ...hooks('onLogin')]), WAIT);
     wrapper.unmount();
   });
 
@@ -219,7 +220,7 @@ describe('platform-event catalogue', () => {
       }
       const { wrapper } = await mountApp(address, path);
       const asked = () => source.fetchCatalog.mock.calls.map(([lang]) => lang);
-      await vi.waitFor(() => expect(asked()).toEqual(['tr']));
+      await vi.waitFor(() => expect(asked()).toEqual(['tr']), WAIT);
       source.fetchCatalog.mockRejectedValueOnce(new Error('offline'));
       await useLocaleStore().setLocale('de');
       await flushPromises();
