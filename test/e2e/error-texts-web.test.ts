@@ -21,19 +21,17 @@ let users = 0;
 beforeAll(async () => {
   harness = await startHarness({ web: true, standins: ['backend'] });
   backend = harness.standins!.backend!;
-  backend.resources
-    .collection(NODES)
-    .records.set(7, {
-      id: 7,
-      code: 'tr7',
-      region: 'tr',
-      status: 'ACTIVE',
-      alive: true,
-      version: '2.4.1',
-      nodeKey: 'knd_0a1b2c3d4e5f6071',
-      priority: 10,
-      capacity: 400,
-    });
+  backend.resources.collection(NODES).records.set(7, {
+    id: 7,
+    code: 'tr7',
+    region: 'tr',
+    status: 'ACTIVE',
+    alive: true,
+    version: '2.4.1',
+    nodeKey: 'knd_0a1b2c3d4e5f6071',
+    priority: 10,
+    capacity: 400,
+  });
 }, 180_000);
 afterAll(() => harness?.stop());
 beforeEach(() => {
