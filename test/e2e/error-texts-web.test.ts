@@ -5,6 +5,7 @@
 import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BackendStandin } from '../standins';
+import { routeGoogleTo } from '../standins/google';
 import { closeClean, screenshots, settle } from './browser';
 import { fill } from './developer';
 import { startHarness, type Harness } from './harness';
@@ -19,7 +20,7 @@ let backend: BackendStandin;
 let users = 0;
 
 beforeAll(async () => {
-  harness = await startHarness({ web: true, standins: ['backend'] });
+  harness = await startHarness({ web: true, standins: ['backend', 'google'] });
   backend = harness.standins!.backend!;
   backend.resources.collection(NODES).records.set(7, {
     id: 7,
@@ -54,8 +55,18 @@ describe.each(['tr', 'en', 'ar', 'ja'])('error texts in %s', (locale) => {
 
   it('a refused sign-in shows the text of its code', async () => {
     backend.createUser({ email: `signin-${locale}@error-texts.test`, password: 'dogru-sifre-1', fullName: 'Deniz Aydın' });
-    const opened = await harness.openWeb('/', { locale, ready: '.auth-access', ignoreFailedLoads: true });
+    // Google's button draws from its stand-in, so no notice of its own takes the alert's place.
+    const opened = await harness.openWeb('/', {
+      locale,
+      ready: '.auth-access',
+      ignoreFailedLoads: true,
+      prepare: (target) => routeGoogleTo(target, harness.standins!.google!),
+    });
     const { page } = opened;
+    await page.waitForFunction(
+      () => Array.from(document.querySelectorAll('[data-google-button]')).every((slot) => slot.querySelector('[data-standin-google="button"]')),
+      WAIT,
+    );
     await page.type('input[name="email"]', `signin-${locale}@error-texts.test`);
     await page.type('input[name="password"]', 'yanlis-sifre');
     await page.keyboard.press('Enter');
