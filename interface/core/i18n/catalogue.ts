@@ -52,7 +52,7 @@ function isMessage(value: unknown): boolean {
  * The value at a dotted key, each segment an own member of its record, so that a key built from an outside
  * code ("constructor", "toString", "__proto__") finds nothing; a key that goes on below a text finds nothing.
  */
-export function resolveOwnMessage(messages: unknown, key: string): PathValue {
+function resolveOwnMessage(messages: unknown, key: string): PathValue {
   let node = messages;
   for (const segment of key.split('.')) {
     if (!isRecord(node) || isMessage(node) || !Object.hasOwn(node, segment)) return null;
