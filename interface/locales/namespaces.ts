@@ -47,7 +47,7 @@ export const FRAME_NAMESPACES: readonly MessageNamespace[] = ['navigation', 'acc
  * interface/features), those of every module whose index it imports included; they load with the page's code.
  */
 export const FEATURE_NAMESPACES: Readonly<Record<string, readonly MessageNamespace[]>> = {
-  account: ['authorize', 'agency', 'live'],
+  account: ['authorize', 'agency', 'live', 'tts'],
   settings: [],
   'stream-profiles': ['automation', 'integrations', 'live', 'overlays', 'games'],
   games: ['games', 'live'],
@@ -58,7 +58,7 @@ export const FEATURE_NAMESPACES: Readonly<Record<string, readonly MessageNamespa
   integrations: ['integrations', 'automation', 'live'],
   overlays: ['overlays', 'games', 'live'],
   dashboard: ['dashboard', 'automation', 'integrations', 'live', 'overlays', 'games'],
-  support: [],
+  support: ['tts', 'live'],
   developer: ['developer', 'automation', 'integrations', 'live', 'overlays', 'games', 'tts'],
   admin: ['userEditor', 'systemStatus', 'agency', 'integrations', 'automation', 'games', 'live', 'tts'],
   agency: ['agency'],
