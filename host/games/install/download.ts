@@ -39,6 +39,14 @@ export interface ActiveFile {
   totalBytes: number;
 }
 
+/** A file waiting for its next attempt: which attempt comes (of `maxAttempts`) and when, on the host's clock. */
+export interface RetryWait {
+  file: string;
+  attempt: number;
+  maxAttempts: number;
+  retryAt: number;
+}
+
 export interface DownloadProgress {
   completedBytes: number;
   totalBytes: number;
@@ -50,6 +58,8 @@ export interface DownloadProgress {
   activeFiles: ActiveFile[];
   recentFiles: string[];
   reusedFiles: number;
+  /** The first retry due while files wait for their next attempt. */
+  retry?: RetryWait;
 }
 
 /** One attempt's failure with a status worth retrying. */
@@ -160,6 +170,7 @@ function fetchIntoCache(
   onBytes: (delta: number) => void,
   mayHavePart = true,
   prepare?: () => Promise<unknown>,
+  onRetry?: (wait: RetryWait | null) => void,
 ): Promise<void> {
   return withTargetLock(target, async (waited) => {
     await prepare?.();
@@ -168,7 +179,7 @@ function fetchIntoCache(
       onBytes(file.size);
       return;
     }
-    await transferWithRetries(env, file, target, signal, onBytes, mayHavePart || waited);
+    await transferWithRetries(env, file, target, signal, onBytes, mayHavePart || waited, onRetry);
   });
 }
 
@@ -179,6 +190,7 @@ async function transferWithRetries(
   signal: AbortSignal,
   onBytes: (delta: number) => void,
   mayHavePart: boolean,
+  onRetry?: (wait: RetryWait | null) => void,
 ): Promise<void> {
   const part = `${target}.part`;
   let reported = 0;
@@ -203,7 +215,13 @@ async function transferWithRetries(
       }
       env.log('download.retry', { file: file.relPath, attempt, error: errorMessage(thrown) }, 'warn');
       const base = thrown instanceof RetryableHttp && thrown.retryAfterMs !== undefined ? thrown.retryAfterMs : 1000 * 2 ** (attempt - 1);
-      await delay(env.transfer, Math.min(MAX_RETRY_WAIT_MS, base + Math.floor((env.random ?? Math.random)() * 500)), signal);
+      const wait = Math.min(MAX_RETRY_WAIT_MS, base + Math.floor((env.random ?? Math.random)() * 500));
+      onRetry?.({ file: file.relPath, attempt: attempt + 1, maxAttempts: MAX_ATTEMPTS, retryAt: env.transfer.clock.now() + wait });
+      try {
+        await delay(env.transfer, wait, signal);
+      } finally {
+        onRetry?.(null);
+      }
     }
   }
 }
@@ -381,6 +399,7 @@ export async function downloadAll(
   const joined = AbortSignal.any([signal, stop.signal]);
   const started = clock.now();
   const active = new Map<PackageFile, ActiveFile>();
+  const retrying = new Map<PackageFile, RetryWait>();
   const recent: string[] = [];
   let completedBytes = 0;
   let transferred = 0;
@@ -395,6 +414,7 @@ export async function downloadAll(
     const seconds = Math.max(0.5, (now - started) / 1000);
     const bytesPerSecond = Math.max(0, Math.round(transferred / seconds));
     const activeFiles = [...active.values()].map((entry) => ({ ...entry }));
+    const retry = [...retrying.values()].sort((a, b) => a.retryAt - b.retryAt)[0];
     onProgress({
       completedBytes,
       totalBytes,
@@ -406,6 +426,7 @@ export async function downloadAll(
       activeFiles,
       recentFiles: [...recent],
       reusedFiles: reused,
+      ...(retry ? { retry: { ...retry } } : {}),
     });
   };
 
@@ -433,9 +454,16 @@ export async function downloadAll(
               send(false);
             },
             present.has(`${file.hash}.part`),
+            undefined,
+            (wait) => {
+              if (wait) retrying.set(file, wait);
+              else retrying.delete(file);
+              send(true);
+            },
           );
         } finally {
           active.delete(file);
+          retrying.delete(file);
         }
       }
       completedFiles += 1;
