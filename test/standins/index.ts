@@ -36,7 +36,7 @@ import { startOverlaySiteStandin } from './overlays';
 import type { OverlaySiteStandin } from './overlays';
 import { startMinecraftStandins } from './minecraft';
 import type { MinecraftStandins } from './minecraft';
-import { PIXEL_RALLY, pixelRallyBuild, pixelRallyDefinition, pixelRallySettings } from './demoGame';
+import { DEMO_GAMES, demoGameBuild, demoGameDefinition, PIXEL_RALLY, pixelRallySettings } from './demoGame';
 
 export {
   actionRecord,
@@ -86,16 +86,8 @@ export type {
   Packet,
   StreamConnection,
 } from './kestrane';
-export {
-  PIXEL_RALLY,
-  PIXEL_RALLY_ENTRY,
-  PIXEL_RALLY_PACKAGE,
-  PIXEL_RALLY_TRACK,
-  PIXEL_RALLY_TRACK_BYTES,
-  pixelRallyBuild,
-  pixelRallyDefinition,
-  pixelRallySettings,
-} from './demoGame';
+export { DEMO_GAME_ENTRY, DEMO_GAME_TRACK, DEMO_GAMES, demoGameBuild, demoGameDefinition, PIXEL_RALLY, pixelRallySettings } from './demoGame';
+export type { DemoGame } from './demoGame';
 export { decodePushFrame, encodeBatch, encodeMessagePayload, encodePushFrame, encodeUser } from './webcast';
 export type { DecodedFrame, DecodedMessage, DecodedUser, PushFrameInput, WebcastMessage, WebcastUser } from './webcast';
 export { StandinServer } from './common';
@@ -340,15 +332,12 @@ function demoDefaults(extra: Record<string, unknown> = {}): Record<string, unkno
 }
 
 /**
- * The catalogue games' settings: Pixel Rally (also defined for Linux) with the fixture schema (teams and a section shown by a condition)
+ * The demo games' runtime definitions, and the catalogue games' settings: Pixel Rally with the fixture schema (teams and a section shown by a condition)
  * and two teams in its defaults, and the first mod with its settings locked by the developer. Sky Hopper has none.
  */
 function seedDemoSettings(backend: BackendStandin): void {
-  backend.addGame({
-    uuid: PIXEL_RALLY,
-    definitions: { 'linux-x64': pixelRallyDefinition() },
-    settings: pixelRallySettings(demoDefaults({ teams: DEMO_TEAMS, eventMappings: DEMO_MAPPINGS })),
-  });
+  for (const game of DEMO_GAMES) backend.addGame({ uuid: game.uuid, definitions: { 'linux-x64': demoGameDefinition(game) } });
+  backend.addGame({ uuid: PIXEL_RALLY, settings: pixelRallySettings(demoDefaults({ teams: DEMO_TEAMS, eventMappings: DEMO_MAPPINGS })) });
   backend.addGame({
     uuid: demoGameUuid(2),
     catalog: { hasSettings: true, userConfigurable: false },
@@ -441,8 +430,8 @@ export async function startStandins(options: StandinOptions = {}): Promise<Stand
       // The demo streamer hears the sound-effect library.
       if (options.demo) {
         out.depot.setSoundLibrary(soundEffectsLibrary(out.depot.url));
-        // The demo game that installs and runs here.
-        out.depot.setBuild(pixelRallyBuild());
+        // The demo games that install and run here.
+        for (const game of DEMO_GAMES) out.depot.setBuild(demoGameBuild(game));
       }
     }
     if (options.insights || options.demo) {

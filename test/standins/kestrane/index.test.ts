@@ -280,7 +280,9 @@ describe('kestrane stand-in poll', () => {
     await fetch(`${node.url}/presence/report?applicationUuid=app-2&source=game&key=csk_other`);
     expect(await trigger('app-2', 'csk_other')).toEqual({ deliveredTo: 0 });
     // The interface's socket still gets the action packet, with a cursor.
-    await vi.waitFor(() => expect(interfaceSocket.frames.at(-1)).toMatchObject({ packetType: 'action', cursor: expect.any(String), action: { action: 'jump' } }));
+    await vi.waitFor(() =>
+      expect(interfaceSocket.frames.at(-1)).toMatchObject({ packetType: 'action', cursor: expect.any(String), action: { action: 'jump' } }),
+    );
 
     const gameSocket = await connect('format=json&customerUuid=c-2&applicationUuid=app-2&key=csk_other');
     const otherGame = await connect('format=json&customerUuid=c-2&applicationUuid=app-3&key=csk_other');

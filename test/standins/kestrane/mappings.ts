@@ -263,9 +263,7 @@ class GameEngine {
     this.timer = null;
     for (;;) {
       const now = Date.now();
-      const ready = this.waiting
-        .filter((run) => this.readyAt(run) <= now)
-        .sort((a, b) => a.policy.priority - b.policy.priority || a.seq - b.seq)[0];
+      const ready = this.waiting.filter((run) => this.readyAt(run) <= now).sort((a, b) => a.policy.priority - b.policy.priority || a.seq - b.seq)[0];
       if (!ready) break;
       this.remove(ready);
       this.deliver(ready, this.state(ready.mapping), now);
