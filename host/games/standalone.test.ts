@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { WAIT } from '../../test/wait';
 import { startBackendStandin, type BackendStandin } from '../../test/standins/backend';
 import { startDepotStandin, type DepotBuild, type DepotStandin } from '../../test/standins/depot';
 import { createWindowsSandbox } from '../../test/standins/windows';
@@ -89,7 +90,7 @@ describe('StandaloneAdapter through the runtime and the depot', () => {
     expect(fs.readFileSync(path.join(folder, 'lib', 'readme.txt'), 'utf8')).toBe('shared text');
     expect(fs.readFileSync(path.join(folder, 'shared', 'readme.txt'), 'utf8')).toBe('shared text');
     expect(fs.statSync(path.join(folder, 'data', 'empty.dat')).size).toBe(0);
-    await vi.waitFor(() => expect(fs.existsSync(path.join(folder, 'bin', 'game-run.txt'))).toBe(true));
+    await vi.waitFor(() => expect(fs.existsSync(path.join(folder, 'bin', 'game-run.txt'))).toBe(true), WAIT);
     const run = readRun(path.join(folder, 'bin'));
     expect(run).toMatchObject({ cwd: path.join(folder, 'bin'), args: ['--level', 'two words'] });
     const states = b.states(first);
@@ -172,7 +173,7 @@ describe('StandaloneAdapter through the runtime and the depot', () => {
     });
     const operationId = await launchAndRun(b, stubborn);
     const bin = path.join(runtimePaths().games, 'stubborn', 'bin');
-    await vi.waitFor(() => expect(fs.existsSync(path.join(bin, 'game-run.txt'))).toBe(true));
+    await vi.waitFor(() => expect(fs.existsSync(path.join(bin, 'game-run.txt'))).toBe(true), WAIT);
     const { pid } = readRun(bin);
     const polite = b.runtime.stop(operationId, undefined, false);
     for (let waited = 0; waited <= GRACEFUL_STOP_WAIT_MS; waited += 500) await b.clock.advance(500);
@@ -290,7 +291,7 @@ describe('StandaloneAdapter pieces', () => {
         expect(fs.statSync(path.join(bundle, 'Contents', 'MacOS', 'game')).mode & 0o777).toBe(0o755);
         const game = await adapter.launch(ctx);
         expect(platform.system.starts.at(-1)).toMatchObject({ program: 'open', args: ['-W', '-n', bundle, ...expected], options: { cwd: adapter.root(ctx) } });
-        await vi.waitFor(() => expect(sandbox.calls().filter((call) => call.program === 'open')).toHaveLength(platform.system.starts.length));
+        await vi.waitFor(() => expect(sandbox.calls().filter((call) => call.program === 'open')).toHaveLength(platform.system.starts.length), WAIT);
         await game.stop(true);
         await game.ended;
       }
@@ -317,7 +318,10 @@ describe('StandaloneAdapter pieces', () => {
     expect(attempts).toBe(1);
     await clock.advance(1);
     expect(attempts).toBe(2);
-    await clock.advance(2_000);
+    await clock.advance(1_999);
+    expect(attempts).toBe(2);
+    await clock.advance(1);
+    expect(attempts).toBe(3);
     await expect(spawn).resolves.toBe(started);
     expect(logged).toEqual([
       { eventCode: 'standalone.spawn-retry', details: { attempt: 1, error: 'failure 1' }, level: 'warn' },

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { vi } from 'vitest';
 import type { GamePhase, GamesEvents, GameOperationState, RuntimeStep } from '../../bridge';
 import { startBackendStandin, type BackendStandin } from '../../test/standins/backend';
+import { WAIT } from '../../test/wait';
 import { configureHostEnvironment, runtimeLogPath } from '../base';
 import { createFakePlatform, FakeClock, type FakePlatform, type FakeSystemOptions, type MemoryCredentialStore } from '../platform';
 import { MainSession } from '../session';
@@ -197,7 +198,7 @@ export async function startRuntimeBench(options: RuntimeBenchOptions): Promise<R
         const state = states(operationId).find((entry) => entry.phase === phase);
         if (!state) throw new Error(`no ${phase} yet`);
         return state;
-      });
+      }, WAIT);
     },
     logLines: () =>
       fs.existsSync(runtimeLogPath())

@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { startBackendStandin, type BackendStandin } from '../../../test/standins/backend';
 import { startDepotStandin, type DepotStandin } from '../../../test/standins/depot';
 import { startMinecraftStandins, type MinecraftStandins } from '../../../test/standins/minecraft';
+import { WAIT } from '../../../test/wait';
 import {
   clientConfig,
   fabricProfile,
@@ -96,7 +97,12 @@ async function javaRun(): Promise<JavaRun> {
     const lines = fs.readFileSync(path.join(control, file), 'utf8').trimEnd().split('\n');
     const values = (key: string) => lines.filter((line) => line.startsWith(`${key}=`)).map((line) => line.slice(key.length + 1));
     return { pid: Number(values('pid')[0]), cwd: values('cwd')[0] ?? '', args: values('arg'), natives: values('native') };
-  });
+  }, WAIT);
+}
+
+/** Waits until the stub of an "ignore-term" run ignores the stop signal. */
+async function ignoringStop(run: JavaRun): Promise<void> {
+  await vi.waitFor(() => expect(fs.existsSync(path.join(control, `run-${run.pid}.txt.ignoring`))).toBe(true), WAIT);
 }
 
 function clearRuns(mode: string): void {
@@ -119,14 +125,11 @@ const clearLogs = () => {
 
 async function launch(b: RuntimeBench, gameUuid: string, performanceMode: boolean): Promise<string> {
   const { operationId } = b.runtime.launch(gameUuid, { performanceMode });
-  await vi.waitFor(
-    () => {
-      const phases = b.states(operationId).map((state) => state.phase);
-      if (phases.includes('failed')) throw new Error(JSON.stringify(b.states(operationId).at(-1)?.error));
-      if (!phases.includes('running')) throw new Error('not running yet');
-    },
-    { timeout: 60_000 },
-  );
+  await vi.waitFor(() => {
+    const phases = b.states(operationId).map((state) => state.phase);
+    if (phases.includes('failed')) throw new Error(JSON.stringify(b.states(operationId).at(-1)?.error));
+    if (!phases.includes('running')) throw new Error('not running yet');
+  }, WAIT);
   return operationId;
 }
 
@@ -229,6 +232,7 @@ describe('MinecraftFabricAdapter through the runtime and the stand-ins', () => {
     expect(isAlive(staying.pid)).toBe(false);
     await b.waitForPhase(third, 'completed');
     const stubborn = await javaRun();
+    await ignoringStop(stubborn);
     expect(present('shaderpacks', 'Complementary.zip')).toBe(false);
 
     // A stop it ignores: still alive just before the wait ends, ended by force after it.
@@ -240,7 +244,7 @@ describe('MinecraftFabricAdapter through the runtime and the stand-ins', () => {
     expect(isAlive(stubborn.pid)).toBe(true);
     await settleOnClock(b.clock, stopped, 500);
     await b.waitForPhase(fourth, 'completed');
-    await vi.waitFor(() => expect(isAlive(stubborn.pid)).toBe(false));
+    await vi.waitFor(() => expect(isAlive(stubborn.pid)).toBe(false), WAIT);
     expect(
       b
         .logLines()
@@ -343,14 +347,11 @@ describe('failures of the Minecraft preparation and start', () => {
       const gameUuid = b.addGame('minecraft-fabric', { packageCode: 'mc-pack-fail' });
       setup?.();
       const { operationId } = b.runtime.launch(gameUuid);
-      const failed = await vi.waitFor(
-        () => {
-          const state = b.states(operationId).find((entry) => entry.phase === 'failed');
-          if (!state) throw new Error('not failed yet');
-          return state;
-        },
-        { timeout: 60_000 },
-      );
+      const failed = await vi.waitFor(() => {
+        const state = b.states(operationId).find((entry) => entry.phase === 'failed');
+        if (!state) throw new Error('not failed yet');
+        return state;
+      }, WAIT);
       expect(failed.error?.code).toBe(code);
       expect(failed.error?.technicalReference).toContain(detail);
       // Nothing lands outside the Minecraft folder but the runtime's own records.

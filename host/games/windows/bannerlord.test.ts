@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { WAIT } from '../../../test/wait';
 import { startBackendStandin, type BackendStandin } from '../../../test/standins/backend';
 import { bannerlordModBuilds, bannerlordSubModule, startDepotStandin, type DepotStandin } from '../../../test/standins/depot';
 import { createWindowsSandbox, type WindowsSandbox } from '../../../test/standins/windows';
@@ -184,7 +185,7 @@ describe('Stop of a Bannerlord game through the runtime, on the fake clock', () 
   /** Moves the clock on in steps whenever nothing but the clock is awaited, until `done` holds. */
   async function onClock(done: () => boolean, stepMs: number): Promise<void> {
     while (!done()) {
-      await vi.waitFor(() => expect(done() || (programs === 0 && bench.clock.pending > 0)).toBe(true), { timeout: 20_000 });
+      await vi.waitFor(() => expect(done() || (programs === 0 && bench.clock.pending > 0)).toBe(true), WAIT);
       if (!done()) await bench.clock.advance(stepMs);
     }
   }

@@ -197,14 +197,17 @@ export class ReforgerAdapter implements RuntimeAdapter {
     context.log('reforger.workshop', { status: 'downloading', missing: missing.map((entry) => entry.guid) });
     const report = system.filePath(system.path.join(profileDir(system), SETUP_REPORT));
     await fs.promises.rm(report, { force: true }).catch(() => undefined);
-    // A report the deletion left behind is an earlier run's: it counts only once this run has written it anew.
+    // A report the deletion left behind is an earlier run's: it counts only once this run has written it anew,
+    // seen by a later time than it had or by a time from this run's start on (file times follow the wall
+    // clock; a coarse or skewed one may give the new report no later time than the old).
     const stale = await fs.promises.stat(report).then(
       (stat) => stat.mtimeMs,
       () => null,
     );
+    let started = Infinity;
     const readReport = async () => {
       const stat = await fs.promises.stat(report).catch(() => null);
-      if (!stat || (stale !== null && stat.mtimeMs <= stale)) return null;
+      if (!stat || (stale !== null && stat.mtimeMs <= stale && stat.mtimeMs < started)) return null;
       return fs.promises.readFile(report, 'utf8').catch(() => null);
     };
     await ensureSteam(context, platform, 'reforger.steam');
@@ -220,6 +223,7 @@ export class ReforgerAdapter implements RuntimeAdapter {
       '-vlWorkshop',
       workshopArgument(missing),
     ];
+    started = Date.now();
     startDetached(platform, system.path.join(game, REFORGER_EXE), args, game);
     const pid = await this.waitForStart(context, game);
     const progress = async () => {

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { WAIT } from '../../../test/wait';
 import { createWindowsSandbox, type StubBehaviour, type WindowsSandbox } from '../../../test/standins/windows';
 import { createFakePlatform, FakeClock, windowsPose } from '../../platform';
 import { startDetached } from './follow';
@@ -42,7 +43,7 @@ describe('stopPolitely', () => {
       const found = sandbox.running().find((entry) => entry.Name === 'Bannerlord.exe');
       if (!found) throw new Error('the game is not running yet');
       return found.ProcessId;
-    });
+    }, WAIT);
     const start = clock.now();
     const warnings: { entry: unknown[]; after: number }[] = [];
     let done = false;
@@ -57,9 +58,9 @@ describe('stopPolitely', () => {
       done = true;
     });
     // A game that obeys the polite end is gone before the clock moves.
-    if (behaviour.mode === 'run') await vi.waitFor(() => expect(sandbox.running()).toEqual([]));
+    if (behaviour.mode === 'run') await vi.waitFor(() => expect(sandbox.running()).toEqual([]), WAIT);
     while (!done) {
-      await vi.waitFor(() => expect(done || (running === 0 && clock.pending > 0)).toBe(true));
+      await vi.waitFor(() => expect(done || (running === 0 && clock.pending > 0)).toBe(true), WAIT);
       await clock.advance(500);
     }
     await stopping;
@@ -74,7 +75,7 @@ describe('stopPolitely', () => {
     const { pid, warnings, taskkill } = await stopGame({ mode: 'stubborn' }, force);
     expect(warnings).toEqual([{ entry: ['bannerlord.stop', { pid, graceful: false, force }, 'warn'], after: 15_000 }]);
     expect(taskkill).toEqual([['/PID', String(pid), '/T'], ...(force ? [['/PID', String(pid), '/T', '/F']] : [])]);
-    await vi.waitFor(() => expect(sandbox.running().some((entry) => entry.ProcessId === pid)).toBe(!force));
+    await vi.waitFor(() => expect(sandbox.running().some((entry) => entry.ProcessId === pid)).toBe(!force), WAIT);
   });
 
   it('returns without a warning or a forced end once the game closes', async () => {
