@@ -4,7 +4,6 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WAIT } from '../../test/wait';
 import type { GamePhase, InstallationSelectionRequest } from '../../bridge';
-import { runtimePaths } from '../base';
 import { MemoryCredentialStore } from '../platform';
 import { startBackendStandin, type BackendStandin } from '../../test/standins/backend';
 import type { RuntimeAdapter } from './adapter';
@@ -49,7 +48,7 @@ describe('GameRuntime: one operation from launch to the end of the game', () => 
 
     await b.waitForPhase(operationId, 'running');
     // The running entry is written after the phase is reported.
-    const journal = () => (JSON.parse(fs.readFileSync(path.join(runtimePaths().state, JOURNAL_FILE), 'utf8')) as { entries: unknown[] }).entries;
+    const journal = () => (JSON.parse(fs.readFileSync(b.runtime.state.file(JOURNAL_FILE), 'utf8')) as { entries: unknown[] }).entries;
     await vi.waitFor(() =>
       expect(journal()).toEqual([{ operationId, gameUuid, adapter: 'arma3', state: 'running', processes: [], updatedAt: expect.any(String) }]),
     );
@@ -106,7 +105,7 @@ describe('GameRuntime: one operation from launch to the end of the game', () => 
     ]);
     expect(phaseLines[0]).toEqual(expect.objectContaining({ level: 'info', operationId, gameUuid, phase: 'resolving-game' }));
     expect(phaseLines.at(-1)).toEqual(expect.objectContaining({ operationId, gameUuid, adapter: 'arma3', phase: 'completed' }));
-    await vi.waitFor(() => expect(JSON.parse(fs.readFileSync(path.join(runtimePaths().state, JOURNAL_FILE), 'utf8'))).toMatchObject({ entries: [] }), WAIT);
+    await vi.waitFor(() => expect(JSON.parse(fs.readFileSync(b.runtime.state.file(JOURNAL_FILE), 'utf8'))).toMatchObject({ entries: [] }), WAIT);
   });
 
   it('ends a crashed game as completed with the crash message and its exit code', async () => {
@@ -466,12 +465,12 @@ describe('GameRuntime: cancel, stop, questions and relaunches', () => {
   });
 
   it('keeps a started game and its Stop when the journal cannot be written', async () => {
-    const journalFile = () => path.join(runtimePaths().state, JOURNAL_FILE);
     const adapter = new ScriptedAdapter('standalone', {
       launch: async (context) => {
         // A folder in the journal's place makes every later journal write fail.
-        fs.rmSync(journalFile(), { force: true });
-        fs.mkdirSync(path.join(journalFile(), 'blocked'), { recursive: true });
+        const journalFile = context.state.file(JOURNAL_FILE);
+        fs.rmSync(journalFile, { force: true });
+        fs.mkdirSync(path.join(journalFile, 'blocked'), { recursive: true });
         context.phase('launching-game');
         const game = new ScriptedGame();
         adapter.games.push(game);
@@ -500,7 +499,7 @@ describe('GameRuntime: cancel, stop, questions and relaunches', () => {
       await b.waitForPhase(operationId, 'running');
     }
     expect(await b.runtime.installLocation(arma.toUpperCase())).toBe('/games/Arma 3');
-    expect(await b.runtime.installLocation(standalone)).toBe(path.join(runtimePaths().games, 'Space.Game'));
+    expect(await b.runtime.installLocation(standalone)).toBe(path.join(b.paths.games, 'Space.Game'));
     expect(await b.runtime.installLocation(unsafe)).toBeNull();
   });
 });

@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WAIT } from '../../test/wait';
 import { startBackendStandin, type BackendStandin } from '../../test/standins/backend';
 import { startDepotStandin, type DepotBuild, type DepotStandin } from '../../test/standins/depot';
@@ -81,7 +81,7 @@ describe('StandaloneAdapter through the runtime and the depot', () => {
       entrypoints: { 'linux-x64': 'bin/game.sh' },
       launchArguments: ['--level', 'two words'],
     });
-    const folder = path.join(runtimePaths().games, 'Demo_Game');
+    const folder = path.join(b.paths.games, 'Demo_Game');
     const first = await launchAndRun(b, gameUuid);
     expect(fileRequests().sort()).toEqual(
       ['bin/game.sh', 'data/empty.dat', 'shared/readme.txt'].sort().map((file) => expect.stringContaining(path.basename(file))),
@@ -172,7 +172,7 @@ describe('StandaloneAdapter through the runtime and the depot', () => {
       launchArguments: ['--ignore-term'],
     });
     const operationId = await launchAndRun(b, stubborn);
-    const bin = path.join(runtimePaths().games, 'stubborn', 'bin');
+    const bin = path.join(b.paths.games, 'stubborn', 'bin');
     await vi.waitFor(() => expect(fs.existsSync(path.join(bin, 'game-run.txt'))).toBe(true), WAIT);
     const { pid } = readRun(bin);
     const polite = b.runtime.stop(operationId, undefined, false);
@@ -232,7 +232,7 @@ describe('StandaloneAdapter through the runtime and the depot', () => {
     const first = await launchAndRun(b, gameUuid);
     await b.runtime.stop(first, undefined, true);
     await b.waitForPhase(first, 'completed');
-    fs.rmSync(path.join(runtimePaths().games, gameCode, 'bin', 'game.sh'));
+    fs.rmSync(path.join(b.paths.games, gameCode, 'bin', 'game.sh'));
     depot.log.splice(0);
     const second = await launchAndRun(b, gameUuid);
     expect(fileRequests()).toEqual([expect.stringContaining('game.sh')]);
@@ -253,11 +253,17 @@ describe('StandaloneAdapter through the runtime and the depot', () => {
     expect(failed.error).toMatchObject({ code: 'OPERATION_IN_PROGRESS', technicalReference: 'First of Two' });
     b.runtime.cancel(first);
     await b.waitForPhase(first, 'cancelled');
-    expect(fs.readdirSync(runtimePaths().downloads).some((name) => name.endsWith('.part'))).toBe(true);
+    expect(fs.readdirSync(b.paths.downloads).some((name) => name.endsWith('.part'))).toBe(true);
   });
 });
 
 describe('StandaloneAdapter pieces', () => {
+  let data: string;
+  beforeEach(() => {
+    data = fs.mkdtempSync(path.join(os.tmpdir(), 'vl-standalone-'));
+  });
+  afterEach(() => fs.rmSync(data, { recursive: true, force: true }));
+
   /** A context for the adapter's own calls. */
   function context(platform: FakePlatform, definition: Record<string, unknown>, logged: unknown[] = []): OperationContext {
     return {
@@ -265,6 +271,7 @@ describe('StandaloneAdapter pieces', () => {
       definition: validateDefinition({ gameUuid: 'g', adapter: 'standalone', packageCode: 'pkg', ...definition }, 'g'),
       target: platform.system.platform === 'darwin' ? 'macos-arm64' : 'linux-x64',
       signal: new AbortController().signal,
+      paths: runtimePaths(data),
       log: (eventCode, details, level) => logged.push({ eventCode, details, level }),
       phase: () => undefined,
     } as Partial<OperationContext> as OperationContext;

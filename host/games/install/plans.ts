@@ -68,7 +68,7 @@ export async function checkInstalled(
   signal: AbortSignal,
   onProgress: (done: number, total: number) => void,
 ): Promise<{ missing: PackageFile[]; upToDate: ManagedFileRecord[] }> {
-  const records = new Map(previous.map((record) => [String(record.path).toLowerCase(), record]));
+  const records = new Map(previous.map((record) => [record.path.toLowerCase(), record]));
   const missing: PackageFile[] = [];
   const upToDate: ManagedFileRecord[] = [];
   // One listing per folder instead of a failing look per missing file; names compared in lower case, as
@@ -247,7 +247,7 @@ export async function installFiles(root: string, files: readonly PackageFile[], 
 /** Deletes the files of earlier records whose lower-case path is not kept; folders, unsafe paths, paths through a linked folder and failures are passed over. */
 export async function removeStale(root: string, previous: readonly ManagedFileRecord[], keep: ReadonlySet<string>): Promise<void> {
   for (const record of previous) {
-    if (typeof record.path !== 'string' || keep.has(record.path.toLowerCase())) continue;
+    if (keep.has(record.path.toLowerCase())) continue;
     try {
       const target = resolveInside(root, record.path);
       await refuseLinkedFolders(root, target);

@@ -20,7 +20,7 @@ import {
   tarScript,
   type PublishedVersion,
 } from '../../../test/standins/minecraft/fixtures';
-import { runtimePaths } from '../../base';
+import type { RuntimePaths } from '../../base';
 import type { FakeProgram } from '../../platform';
 import { settleOnClock, TEST_IDLE_MS } from '../depot/testing';
 import { isAlive } from '../process';
@@ -133,8 +133,14 @@ async function launch(b: RuntimeBench, gameUuid: string, performanceMode: boolea
   return operationId;
 }
 
-const read = (...parts: string[]) => fs.readFileSync(path.join(runtimePaths().minecraftGameData, ...parts), 'utf8');
-const present = (...parts: string[]) => fs.existsSync(path.join(runtimePaths().minecraftGameData, ...parts));
+/** The folders of the bench the test started. */
+function benchPaths(): RuntimePaths {
+  if (!bench) throw new Error('No bench started');
+  return bench.paths;
+}
+
+const read = (...parts: string[]) => fs.readFileSync(path.join(benchPaths().minecraftGameData, ...parts), 'utf8');
+const present = (...parts: string[]) => fs.existsSync(path.join(benchPaths().minecraftGameData, ...parts));
 
 describe('MinecraftFabricAdapter through the runtime and the stand-ins', () => {
   it('prepares, starts and follows the client; performance mode, the sweep, options, a second launch and a stop', async () => {
@@ -148,7 +154,7 @@ describe('MinecraftFabricAdapter through the runtime and the stand-ins', () => {
       launchArguments: ['--quickPlaySingleplayer', 'vorlund-arena'],
     });
     const gameB = b.addGame('minecraft-fabric', { packageCode: 'mc-pack-b' });
-    const paths = runtimePaths();
+    const { paths } = b;
     const gameDir = paths.minecraftGameData;
     fs.mkdirSync(path.join(gameDir, 'mods'), { recursive: true });
     fs.writeFileSync(path.join(gameDir, 'mods', 'dropped-by-user.jar'), 'mine');
@@ -311,7 +317,7 @@ describe('failures of the Minecraft preparation and start', () => {
       profile: async () => (await fabricProfile(mc, { inheritsFrom: 'chain-5' })).text,
       setup: () => {
         chain.forEach((id, index) => {
-          const file = path.join(runtimePaths().minecraftClient, 'versions', id, `${id}.json`);
+          const file = path.join(benchPaths().minecraftClient, 'versions', id, `${id}.json`);
           fs.mkdirSync(path.dirname(file), { recursive: true });
           fs.writeFileSync(file, JSON.stringify({ id, inheritsFrom: index === 0 ? MC_VERSION : chain[index - 1] }));
         });
@@ -323,7 +329,7 @@ describe('failures of the Minecraft preparation and start', () => {
       name: 'no client jar along the chain',
       profile: async () => (await fabricProfile(mc, { inheritsFrom: 'orphan' })).text,
       setup: () => {
-        const file = path.join(runtimePaths().minecraftClient, 'versions', 'orphan', 'orphan.json');
+        const file = path.join(benchPaths().minecraftClient, 'versions', 'orphan', 'orphan.json');
         fs.mkdirSync(path.dirname(file), { recursive: true });
         fs.writeFileSync(file, JSON.stringify({ id: 'orphan' }));
       },
@@ -355,10 +361,10 @@ describe('failures of the Minecraft preparation and start', () => {
       expect(failed.error?.code).toBe(code);
       expect(failed.error?.technicalReference).toContain(detail);
       // Nothing lands outside the Minecraft folder but the runtime's own records.
-      const root = runtimePaths().root;
+      const root = b.paths.root;
       expect(fs.readdirSync(root).filter((name) => !['Minecraft', 'RuntimeState', 'Temp', 'Logs'].includes(name))).toEqual([]);
       expect(fs.readdirSync(b.root, { recursive: true }).filter((name) => String(name).includes('escape'))).toEqual([]);
-      const natives = runtimePaths().minecraftNatives;
+      const natives = b.paths.minecraftNatives;
       expect(fs.existsSync(natives) ? fs.readdirSync(natives) : []).toEqual([]);
     },
     60_000,

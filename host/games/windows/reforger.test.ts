@@ -126,16 +126,6 @@ describe('the Workshop setup run on the fake clock', () => {
   function startSetup() {
     const clock = new FakeClock();
     const platform = createFakePlatform({ clock, system: windowsPose(sandbox) });
-    let running = 0;
-    const run = platform.system.run.bind(platform.system);
-    platform.system.run = async (...args) => {
-      running += 1;
-      try {
-        return await run(...args);
-      } finally {
-        running -= 1;
-      }
-    };
     const adapter = new ReforgerAdapter({ platform, depotUrl: 'https://127.0.0.1:1', epicLauncherScheme: 'epic' });
     const controller = new AbortController();
     const phases: unknown[][] = [];
@@ -145,7 +135,7 @@ describe('the Workshop setup run on the fake clock', () => {
       done = true;
     });
     step.catch(() => undefined);
-    const idle = () => vi.waitFor(() => expect(done || (running === 0 && clock.pending > 0)).toBe(true), WAIT);
+    const idle = () => vi.waitFor(() => expect(done || (platform.system.runningPrograms === 0 && clock.pending > 0)).toBe(true), WAIT);
     return { clock, controller, phases, step, idle, isDone: () => done };
   }
 

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WAIT } from '../../../test/wait';
 import { createWindowsSandbox, type StubBehaviour, type WindowsSandbox } from '../../../test/standins/windows';
 import { createFakePlatform, FakeClock, windowsPose } from '../../platform';
+import { advanceWhileIdle } from '../testing';
 import { startDetached } from './follow';
 import { stopPolitely } from './stop';
 
@@ -26,17 +27,6 @@ describe('stopPolitely', () => {
   async function stopGame(behaviour: StubBehaviour, force: boolean) {
     const clock = new FakeClock();
     const platform = createFakePlatform({ clock, system: windowsPose(sandbox) });
-    // The clock moves only while no system program runs, so a taskkill never meets its time-out.
-    let running = 0;
-    const run = platform.system.run.bind(platform.system);
-    platform.system.run = async (...args) => {
-      running += 1;
-      try {
-        return await run(...args);
-      } finally {
-        running -= 1;
-      }
-    };
     sandbox.stub(`${GAME}\\Bannerlord.exe`, behaviour);
     startDetached(platform, `${GAME}\\Bannerlord.exe`, [], GAME);
     const pid = await vi.waitFor(() => {
@@ -59,10 +49,8 @@ describe('stopPolitely', () => {
     });
     // A game that obeys the polite end is gone before the clock moves.
     if (behaviour.mode === 'run') await vi.waitFor(() => expect(sandbox.running()).toEqual([]), WAIT);
-    while (!done) {
-      await vi.waitFor(() => expect(done || (running === 0 && clock.pending > 0)).toBe(true), WAIT);
-      await clock.advance(500);
-    }
+    // The clock moves only while no system program runs, so a taskkill never meets its time-out.
+    await advanceWhileIdle(clock, platform.system, () => done, 500);
     await stopping;
     const taskkill = sandbox.calls().flatMap((call) => (call.program === 'taskkill' ? [call.args] : []));
     return { pid, warnings, taskkill };
