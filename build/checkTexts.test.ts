@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { checkTexts, repositoryTextOptions } from './checkTexts';
-import type { TextCheckOptions } from './checkTexts';
+import type { NamespaceLoading, TextCheckOptions } from './checkTexts';
 
 type Tree = { [key: string]: string | Tree };
 interface Fixture {
@@ -49,7 +49,7 @@ afterEach(() => {
   for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
 });
 
-function run(fixture: Fixture): ReturnType<typeof checkTexts> {
+function run(fixture: Fixture, loading?: Omit<NamespaceLoading, 'featuresRoot'>): ReturnType<typeof checkTexts> {
   const root = mkdtempSync(path.join(tmpdir(), 'texts-'));
   folders.push(root);
   const write = (file: string, text: string) => {
@@ -69,7 +69,8 @@ function run(fixture: Fixture): ReturnType<typeof checkTexts> {
     hostRoots: [path.join(root, 'host')],
     hostCodes: ['email_taken'],
     locales: Object.keys(fixture.messages),
-    namespaces: ['auth', 'shell'],
+    namespaces: loading ? Object.keys(fixture.messages.tr) : ['auth', 'shell'],
+    loading: loading && { ...loading, featuresRoot: path.join(root, 'src', 'features') },
   };
   return checkTexts(options);
 }
@@ -261,5 +262,56 @@ describe('checkTexts', () => {
 describe('the repository texts', () => {
   it('have every key and error code in all locales with the same placeholders, and every looked-up key', () => {
     expect(checkTexts(repositoryTextOptions()).faults).toEqual([]);
+  });
+});
+
+describe('namespaces loaded where their keys are looked up', () => {
+  /** A third namespace, "games", that only the pages of the "games" module load. */
+  function withGames(change: (fixture: Fixture) => void = () => undefined): Fixture {
+    return changed((fixture) => {
+      fixture.messages.tr.games = { title: 'Oyunlar' };
+      fixture.messages.en.games = { title: 'Games' };
+      fixture.messages.de.games = { title: 'Spiele' };
+      fixture.sources['features/games/GamesPage.vue'] = `<template><h1>{{ t('games.title') }}</h1><p>{{ t('shell.close') }}</p></template>`;
+      fixture.sources['features/lobby/index.ts'] = `export const lobby = { titleKey: 'auth.title' };`;
+      change(fixture);
+    });
+  }
+  const loading = { start: ['auth'], frame: ['shell'], features: { games: ['games'], lobby: [] } };
+
+  it('passes lookups of the start, the frame and each module its own', () => {
+    expect(run(withGames(), loading).faults).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a module namespace looked up outside the modules',
+      withGames((fixture) => (fixture.sources['frame.vue'] = `t('games.title')`)),
+      loading,
+      /frame\.vue:1: looks up games\.title, but "games" is loaded only with a feature module's pages/,
+    ],
+    [
+      "a module looking up another module's namespace",
+      withGames((fixture) => (fixture.sources['features/lobby/Lobby.vue'] = `t('games.title')`)),
+      loading,
+      /Lobby\.vue:1: looks up games\.title, but the pages of "lobby" do not load "games"/,
+    ],
+    [
+      "a module importing another's index without its namespaces",
+      withGames((fixture) => (fixture.sources['features/lobby/cards.ts'] = `import { gameCard } from '../games';`)),
+      loading,
+      /features\/lobby: imports features\/games, but its pages do not load "games"/,
+    ],
+    [
+      'a module with no namespaces named',
+      withGames(),
+      { ...loading, features: { games: ['games'] } },
+      /features\/lobby: no namespaces are named for its pages/,
+    ],
+    ['a list naming no namespace', withGames(), { ...loading, frame: ['shell', 'shel'] }, /the frame: loads "shel", which is no namespace/],
+  ])('reports %s', (_name, fixture, given, expected) => {
+    const { faults } = run(fixture, given);
+    expect(faults).toHaveLength(1);
+    expect(faults[0]).toMatch(expected);
   });
 });

@@ -10,7 +10,7 @@ import { baseCompile } from '@intlify/message-compiler';
 import { PayloadError } from '../bridge';
 import { CATALOG_LANGUAGE_CODES as UI_LOCALE_CODES } from '../interface/core/i18n/languageCodes';
 import { COUNT_PLACEHOLDERS, PLURAL_FORMS } from '../interface/core/i18n/pluralForms';
-import { MESSAGE_NAMESPACES } from '../interface/locales/namespaces';
+import { FEATURE_NAMESPACES, FRAME_NAMESPACES, MESSAGE_NAMESPACES, START_NAMESPACES } from '../interface/locales/namespaces';
 import { repositoryRoot } from './repository';
 
 export interface TextCheckOptions {
@@ -28,6 +28,17 @@ export interface TextCheckOptions {
   hostCodes?: readonly string[];
   /** Words that may stand unchanged in every language. */
   brandWords?: readonly string[];
+  /** Which namespaces load with which screens; without it, lookups are not held to loaded namespaces. */
+  loading?: NamespaceLoading;
+}
+
+/** The namespaces a window loads: at start, with the signed-in frame, and with each feature module's pages. */
+export interface NamespaceLoading {
+  /** Folder with one folder per feature module, named by its id. */
+  featuresRoot: string;
+  start: readonly string[];
+  frame: readonly string[];
+  features: Readonly<Record<string, readonly string[]>>;
 }
 
 export interface TextCheckReport {
@@ -249,20 +260,29 @@ const LOOKUP_CALL = new RegExp(String.raw`(?<![\w$])(?:\$t|t|te|tm|translateFall
 const KEY_PROPERTY = new RegExp(String.raw`\b\w*Key\s*:\s*(['"\`])(${KEY_TEXT})\1`, 'g');
 const STRING_LITERAL = new RegExp(String.raw`(['"\`])(${KEY_TEXT})\1`, 'g');
 
+/** One literal lookup: the key, the file and where in it. */
+interface KeyUse {
+  key: string;
+  file: string;
+  where: string;
+}
+
 /**
- * The keys the code looks up literally. Arguments of translate calls and key properties count whatever they
- * name (toolkit texts under "$vuetify." aside); any other literal counts when its first two segments name a
+ * The keys the code looks up literally, each use. Arguments of translate calls and key properties count whatever
+ * they name (toolkit texts under "$vuetify." aside); any other literal counts when its first two segments name a
  * namespace and a member of its Turkish tree, so that permission codes and topic names are left alone.
  */
-function lookedUpKeys(options: TextCheckOptions, knows: (prefix: string) => boolean): Map<string, string> {
-  const found = new Map<string, string>();
+function lookedUpKeys(options: TextCheckOptions, knows: (prefix: string) => boolean): KeyUse[] {
+  const uses: KeyUse[] = [];
   const namespaces = new Set([...options.namespaces, ERRORS]);
   for (const root of options.sourceRoots) {
     for (const file of sourceFiles(root)) {
       const code = readFileSync(file, 'utf8');
-      const at = (index: number) => `${path.relative(process.cwd(), file)}:${code.slice(0, index).split('\n').length}`;
+      const seen = new Set<string>();
       const take = (key: string, index: number) => {
-        if (!key.startsWith('$vuetify.') && !found.has(key)) found.set(key, at(index));
+        if (key.startsWith('$vuetify.') || seen.has(key)) return;
+        seen.add(key);
+        uses.push({ key, file, where: `${path.relative(process.cwd(), file)}:${code.slice(0, index).split('\n').length}` });
       };
       for (const match of code.matchAll(LOOKUP_CALL)) take(match[2], match.index);
       for (const match of code.matchAll(KEY_PROPERTY)) {
@@ -274,7 +294,70 @@ function lookedUpKeys(options: TextCheckOptions, knows: (prefix: string) => bool
       }
     }
   }
-  return found;
+  return uses;
+}
+
+/** The feature module a file belongs to: the first folder below the features folder. */
+function featureOf(loading: NamespaceLoading, file: string): string | undefined {
+  const inside = path.relative(loading.featuresRoot, file);
+  return inside.startsWith('..') || path.isAbsolute(inside) ? undefined : inside.split(path.sep)[0];
+}
+
+/** The feature modules whose index a feature module's code imports. */
+function importedFeatures(loading: NamespaceLoading, feature: string): Set<string> {
+  const imported = new Set<string>();
+  const specifier = /(?:\bfrom|\bimport)\s*\(?\s*(['"])(\.[^'"]*)\1/g;
+  for (const file of sourceFiles(path.join(loading.featuresRoot, feature))) {
+    for (const match of readFileSync(file, 'utf8').matchAll(specifier)) {
+      const target = featureOf(loading, path.resolve(path.dirname(file), match[2]));
+      if (target && target !== feature) imported.add(target);
+    }
+  }
+  return imported;
+}
+
+/**
+ * Every key the code looks up is in a namespace that is loaded where it is looked up: a feature module's
+ * code may use the start's, the frame's and its module's namespaces, which hold those of every module whose
+ * index it imports; the code outside the modules only the start's and the frame's. Error texts are loaded
+ * with every screen.
+ */
+function checkNamespaceLoading(options: TextCheckOptions, loading: NamespaceLoading, uses: readonly KeyUse[], faults: string[]): void {
+  const known = new Set(options.namespaces);
+  const lists: [string, readonly string[]][] = [
+    ['the start', loading.start],
+    ['the frame', loading.frame],
+    ...Object.entries(loading.features).map(([feature, list]): [string, readonly string[]] => [`the pages of "${feature}"`, list]),
+  ];
+  for (const [owner, list] of lists)
+    for (const namespace of list) if (!known.has(namespace)) faults.push(`${owner}: loads "${namespace}", which is no namespace`);
+  const everywhere = new Set([...loading.start, ...loading.frame, ERRORS]);
+  const features = existsSync(loading.featuresRoot)
+    ? readdirSync(loading.featuresRoot, { withFileTypes: true })
+        .filter((entry) => entry.isDirectory())
+        .map((entry) => entry.name)
+    : [];
+  for (const feature of features) {
+    const own = loading.features[feature];
+    if (!own) {
+      faults.push(`features/${feature}: no namespaces are named for its pages`);
+      continue;
+    }
+    for (const imported of importedFeatures(loading, feature)) {
+      const lacking = (loading.features[imported] ?? []).filter((namespace) => !own.includes(namespace) && !everywhere.has(namespace));
+      if (lacking.length > 0)
+        faults.push(`features/${feature}: imports features/${imported}, but its pages do not load ${lacking.map((name) => `"${name}"`).join(', ')}`);
+    }
+  }
+  for (const { key, file, where } of uses) {
+    const namespace = key.split('.')[0];
+    if (everywhere.has(namespace) || !known.has(namespace)) continue;
+    const feature = featureOf(loading, file);
+    if (feature === undefined) faults.push(`${where}: looks up ${key}, but "${namespace}" is loaded only with a feature module's pages`);
+    else if (loading.features[feature] && !loading.features[feature].includes(namespace)) {
+      faults.push(`${where}: looks up ${key}, but the pages of "${feature}" do not load "${namespace}"`);
+    }
+  }
 }
 
 /** A literal code as the first argument of a `new ServiceError(...)`; a code built at run time is not checked. */
@@ -320,9 +403,14 @@ export function checkTexts(options: TextCheckOptions): TextCheckReport {
 
   const turkish = new Map([...(messages.get(SOURCE) ?? []), ...(errors.get(SOURCE) ?? [])]);
   const prefixes = new Set([...turkish.keys()].map((key) => key.split('.').slice(0, 2).join('.')));
-  for (const [key, where] of lookedUpKeys(options, (prefix) => prefixes.has(prefix))) {
-    if (!turkish.has(key)) faults.push(`${where}: looks up ${key}, which Turkish does not hold as a text`);
+  const uses = lookedUpKeys(options, (prefix) => prefixes.has(prefix));
+  const reported = new Set<string>();
+  for (const { key, where } of uses) {
+    if (turkish.has(key) || reported.has(key)) continue;
+    reported.add(key);
+    faults.push(`${where}: looks up ${key}, which Turkish does not hold as a text`);
   }
+  if (options.loading) checkNamespaceLoading(options, options.loading, uses, faults);
 
   for (const [code, where] of sentCodes(options)) {
     if (!errors.get(SOURCE)?.has(`${ERRORS}.${code}`)) faults.push(`${where}: sends error code ${code}, which the errors catalogue lacks`);
@@ -343,6 +431,12 @@ export function repositoryTextOptions(root = repositoryRoot(import.meta.url)): T
     hostCodes: [new PayloadError('', '').code],
     locales: UI_LOCALE_CODES,
     namespaces: MESSAGE_NAMESPACES,
+    loading: {
+      featuresRoot: path.join(root, 'interface', 'features'),
+      start: START_NAMESPACES,
+      frame: FRAME_NAMESPACES,
+      features: FEATURE_NAMESPACES,
+    },
   };
 }
 
