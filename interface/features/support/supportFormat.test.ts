@@ -105,7 +105,7 @@ describe('attachments', () => {
       { type: 'file', url: 'http://cdn.test/log.txt', name: 'log.txt', size: 120, mimeType: 'text/plain' },
     ],
   ])('%s', (_case, attachment, ownPreview, shown) => {
-    expect(toAttachment(attachment, ownPreview)).toEqual(shown);
+    expect(toAttachment(attachment, TR, ownPreview)).toEqual(shown);
   });
 });
 

@@ -34,9 +34,6 @@ export interface SupportTranslation {
 
 const LINK = /https?:\/\/[^\s<>"']+/gi;
 const TRAILING_PUNCTUATION = /[.,;:!?)\]]+$/;
-/** The name of a file attachment that has none. */
-const UNNAMED_FILE = 'dosya';
-
 type FormatKind = 'time' | 'dayMonth' | 'dayMonthYear' | 'long' | 'weekday' | 'weekdayYear';
 
 const FORMAT_OPTIONS: Readonly<Record<FormatKind, Intl.DateTimeFormatOptions>> = {
@@ -128,7 +125,7 @@ function shownAddress(value: string | null, ownPreview: boolean): string | null 
  * The chat kit's attachment. Only http(s) addresses are kept, and local previews where `ownPreview` says the
  * attachment is the user's own, still being sent; any other address becomes "#". Null fields are left out.
  */
-export function toAttachment(attachment: SupportAttachment, ownPreview = false): ChatAttachment {
+export function toAttachment(attachment: SupportAttachment, t: Translate, ownPreview = false): ChatAttachment {
   const url = shownAddress(attachment.url, ownPreview) ?? '#';
   const thumbnailUrl = shownAddress(attachment.thumbnailUrl, ownPreview);
   const optional = (entries: Record<string, unknown>) =>
@@ -137,7 +134,7 @@ export function toAttachment(attachment: SupportAttachment, ownPreview = false):
     return { type: 'image', url, ...optional({ thumbnailUrl, name: attachment.name, width: attachment.width, height: attachment.height }) };
   }
   if (attachment.type === 'VIDEO') return { type: 'video', url, ...optional({ thumbnailUrl, name: attachment.name }) };
-  return { type: 'file', url, name: attachment.name ?? UNNAMED_FILE, ...optional({ size: attachment.size, mimeType: attachment.mimeType }) };
+  return { type: 'file', url, name: attachment.name ?? t('support.unnamedFile'), ...optional({ size: attachment.size, mimeType: attachment.mimeType }) };
 }
 
 function platformOf(service: string): ChatVideoLink['platform'] {
@@ -221,7 +218,7 @@ export function toMessageItems(
       const state = translations.get(message.id);
       item.translation = { targetLang: locale, text: state?.text ?? '', isLoading: state?.loading ?? false, ...(state?.error ? { error: state.error } : {}) };
     }
-    if (message.attachments?.length) item.attachments = message.attachments.map((attachment) => toAttachment(attachment, message.id < 0));
+    if (message.attachments?.length) item.attachments = message.attachments.map((attachment) => toAttachment(attachment, t, message.id < 0));
     if (own) {
       if (message.failed) item.status = 'error';
       else if (message.pending) item.status = 'sending';
