@@ -1,3 +1,3 @@
 export { default as UiMediaVideoEmbedField } from './VideoEmbedField.vue';
-export { EMBED_EMPTY_ICON, EMBED_ICONS, EMBED_NAMES, embedPreviewSrc, embedWatchUrl, fetchEmbedRef, parseEmbedUrl } from './videoEmbed';
+export { EMBED_EMPTY_ICON, EMBED_ICONS, EMBED_NAMES, embedPreviewSrc, embedWatchUrl, fetchEmbedRef, parseEmbedUrl, readEmbedRef } from './videoEmbed';
 export type { EmbedProvider, ParsedEmbed, VideoEmbedRef } from './videoEmbed';
