@@ -101,17 +101,30 @@ describe('sound-effect player', () => {
 });
 
 describe('library address resolution', () => {
+  const variant = (n: number) => `https://depot.test/sounds/k${n}.wav`;
+
   it('picks each variant of a library sound over time, falls back to the reference address', async () => {
-    const library = { categories: [], sounds: [{ id: 'vorlund:kiss', key: 'kiss', category: '', names: {}, iconUrl: '', urls: ['k1', 'k2', 'k3'] }] };
+    const library = { categories: [], sounds: [{ id: 'vorlund:kiss', key: 'kiss', category: '', names: {}, iconUrl: '', urls: [variant(1), variant(2), variant(3)] }] };
     const load = vi.spyOn(soundLibraryApi, 'load').mockResolvedValue(library);
     const ref = sound(null, 'vorlund:kiss');
-    expect(await Promise.all([0, 0.34, 0.99].map((r) => soundLibraryApi.resolveUrl(ref, () => r)))).toEqual(['k1', 'k2', 'k3']);
+    expect(await Promise.all([0, 0.34, 0.99].map((r) => soundLibraryApi.resolveUrl(ref, () => r)))).toEqual([variant(1), variant(2), variant(3)]);
     expect(await soundLibraryApi.resolveUrl(sound(null, 'vorlund:missing'))).toBeNull();
     expect(await soundLibraryApi.resolveUrl(sound('https://x.test/a.wav', 'vorlund:missing'))).toBe('https://x.test/a.wav');
     expect(await soundLibraryApi.resolveUrl(sound('', 'media-1'))).toBeNull();
     load.mockRejectedValue(new Error('offline'));
-    expect(await soundLibraryApi.resolveUrl(sound('u', 'vorlund:kiss'))).toBe('u');
+    expect(await soundLibraryApi.resolveUrl(sound('http://x.test/u.mp3', 'vorlund:kiss'))).toBe('http://x.test/u.mp3');
     expect(await soundLibraryApi.resolveUrl(null)).toBeNull();
     load.mockRestore();
   });
+
+  it.each(['javascript:alert(1)', 'file:///etc/passwd', 'data:audio/wav;base64,AAAA', 'blob:https://x.test/1', '/sounds/a.wav', 'a.wav'])(
+    'plays no address %j, of a rule or of the library',
+    async (address) => {
+      const library = { categories: [], sounds: [{ id: 'vorlund:kiss', key: 'kiss', category: '', names: {}, iconUrl: '', urls: [address] }] };
+      const load = vi.spyOn(soundLibraryApi, 'load').mockResolvedValue(library);
+      expect(await soundLibraryApi.resolveUrl(sound(address, 'media-1'))).toBeNull();
+      expect(await soundLibraryApi.resolveUrl(sound(null, 'vorlund:kiss'))).toBeNull();
+      load.mockRestore();
+    },
+  );
 });
