@@ -138,6 +138,24 @@ describe('sound effects on live events', () => {
   });
 });
 
+describe('a sound whose server stalls', () => {
+  it('ends its turn after the stall, lets go of it, and the next sound plays', async () => {
+    const user = newUser({ sfxEnabled: true });
+    await signInListening(user);
+    const stalled = new URL(fx('coin-1.wav')).pathname;
+    depot.fault(stalled, { stallAfter: 0, times: 1 });
+    kestrane.emit(user.customerUuid, follow(1));
+    await vi.waitFor(() => expect(depot.log.some((entry) => entry.path === stalled)).toBe(true), WAIT);
+    kestrane.emit(user.customerUuid, comment('lol'));
+    const [stuck, next] = await playsEnded(1);
+    expect(stuck).toMatchObject({ src: fx('coin-1.wav'), outcome: 'paused' });
+    expect(next).toMatchObject({ src: fx('laugh-1.wav'), outcome: 'ended' });
+    // Released: the element holds no source any more, and the stalled answer's connection was let go.
+    await vi.waitFor(() => expect(depot.inFlight).toBe(0), WAIT);
+    depot.clearFaults();
+  });
+});
+
 /** Signs in as a new user and opens the page; waits for its rules. */
 async function openPage(user: StandinUser, rules = 17): Promise<void> {
   await signIn(page, user.email, PASSWORD);

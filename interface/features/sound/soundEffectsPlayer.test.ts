@@ -1,11 +1,12 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { soundLibraryApi } from '../../content';
 import type { SoundRef } from './soundEffectSettings';
-import { createSoundEffectsPlayer } from './soundEffectsPlayer';
+import { createSoundEffectsPlayer, STALL_GRACE_MS, TURN_LIMIT_MS } from './soundEffectsPlayer';
 
 /** An audio element that plays until the test ends it. */
 class FakeAudio extends EventTarget {
   volume = 1;
+  duration = Number.NaN;
   released = false;
   constructor(readonly src: string) {
     super();
@@ -77,6 +78,68 @@ describe('sound-effect player', () => {
     await vi.waitFor(() => expect(played()).toEqual(['refused']));
     audios[0]!.dispatchEvent(new Event('error'));
     await vi.waitFor(() => expect(played()).toEqual(['refused', 'fine']));
+  });
+
+  describe('a sound that never ends by itself', () => {
+    afterEach(() => vi.useRealTimers());
+
+    /** The moment (ms after its start) the first sound let the second one play, or null within a minute. */
+    async function turnLength(events: (audio: FakeAudio, at: (ms: number, run: () => void) => void) => void): Promise<number | null> {
+      vi.useFakeTimers();
+      const { player, audios, played } = setup();
+      player.enqueue(sound('stuck'));
+      player.enqueue(sound('next'));
+      await vi.advanceTimersByTimeAsync(0);
+      const steps: [number, () => void][] = [];
+      events(audios[0]!, (ms, run) => steps.push([ms, run]));
+      steps.sort(([a], [b]) => a - b);
+      for (let ms = 0; ms <= 60_000; ms += 100) {
+        for (const [at, run] of steps) if (at === ms) run();
+        if (played().length > 1) {
+          expect(audios[0]!.released).toBe(true);
+          return ms;
+        }
+        await vi.advanceTimersByTimeAsync(100);
+      }
+      return null;
+    }
+    const fire = (audio: FakeAudio, type: string) => () => audio.dispatchEvent(new Event(type));
+
+    it.each<[string, (audio: FakeAudio, at: (ms: number, run: () => void) => void) => void, number]>([
+      ['headers and then nothing: the time limit', () => undefined, TURN_LIMIT_MS],
+      ['stalled data: the grace after the stall', (audio, at) => at(3000, fire(audio, 'stalled')), 3000 + STALL_GRACE_MS],
+      [
+        'data that comes again after a stall: the time limit',
+        (audio, at) => {
+          at(1000, fire(audio, 'stalled'));
+          at(4000, fire(audio, 'progress'));
+        },
+        TURN_LIMIT_MS,
+      ],
+      [
+        'a long sound that told its length: its length and the grace',
+        (audio, at) =>
+          at(500, () => {
+            audio.duration = 40;
+            fire(audio, 'durationchange')();
+          }),
+        500 + 40_000 + STALL_GRACE_MS,
+      ],
+      [
+        'a sound stuck in the middle: the grace after the stall',
+        (audio, at) => {
+          at(500, () => {
+            audio.duration = 40;
+            fire(audio, 'durationchange')();
+          });
+          at(1000, fire(audio, 'timeupdate'));
+          at(20_000, fire(audio, 'stalled'));
+        },
+        20_000 + STALL_GRACE_MS,
+      ],
+    ])('%s', async (_, events, expected) => {
+      expect(await turnLength(events)).toBe(expected);
+    });
   });
 
   it('stop silences at once; nothing waiting or still resolving plays afterwards', async () => {
