@@ -620,21 +620,21 @@ describe('the lab editor', () => {
       await shownName(fourth);
 
       await retype(page, 'name', 'Delta edited');
-      await page.goBack();
+      await page.evaluate(() => history.back());
       await question();
       await shot(page, `edit-record-change-${locale}`);
       await answer('first');
       expect(await hashPath(page)).toBe('#/admin/lab-items/4');
       expect(await valueOf(page, 'name')).toBe('Delta edited');
 
-      await page.goBack();
+      await page.evaluate(() => history.back());
       await question();
       await answer('last');
       await vi.waitFor(async () => expect(await hashPath(page)).toBe('#/admin/lab-items/3'), WAIT);
       await shownName(third);
 
       await retype(page, 'name', 'Charlie edited');
-      await page.goForward();
+      await page.evaluate(() => history.forward());
       await question();
       await answer('last');
       await vi.waitFor(async () => expect(await hashPath(page)).toBe('#/admin/lab-items/4'), WAIT);
@@ -646,7 +646,7 @@ describe('the lab editor', () => {
       await retype(page, 'name', `Saved ${locale}`);
       await save(page);
       await vi.waitFor(() => expect(itemRequests('PUT', 4)).toHaveLength(1), WAIT);
-      await page.goBack();
+      await page.evaluate(() => history.back());
       await settle(page);
       expect(await page.$(dialog)).toBeNull();
       expect(await hashPath(page)).toBe('#/admin/lab-items/4');

@@ -142,14 +142,18 @@ describe('a sound whose server stalls', () => {
   it('ends its turn after the stall, lets go of it, and the next sound plays', async () => {
     const user = newUser({ sfxEnabled: true });
     await signInListening(user);
-    const stalled = new URL(fx('coin-1.wav')).pathname;
-    depot.fault(stalled, { stallAfter: 0, times: 1 });
-    kestrane.emit(user.customerUuid, follow(1));
-    await vi.waitFor(() => expect(depot.log.some((entry) => entry.path === stalled)).toBe(true), WAIT);
+    // A sound this page has not played yet: the browser keeps what it has played in memory.
+    const stalled = new URL(fx('slap-1.wav')).pathname;
+    const asked = () => depot.log.filter((entry) => entry.path === stalled).length;
+    const before = asked();
+    depot.fault(stalled, { stallAfter: 0 });
+    kestrane.emit(user.customerUuid, comment('slap'));
+    await vi.waitFor(() => expect(asked()).toBeGreaterThan(before), WAIT);
     kestrane.emit(user.customerUuid, comment('lol'));
     const [stuck, next] = await playsEnded(1);
-    expect(stuck).toMatchObject({ src: fx('coin-1.wav'), outcome: 'paused' });
+    expect(stuck).toMatchObject({ src: fx('slap-1.wav'), outcome: 'paused' });
     expect(next).toMatchObject({ src: fx('laugh-1.wav'), outcome: 'ended' });
+    expect(next!.startedAt).toBeGreaterThanOrEqual(stuck!.endedAt!);
     // Released: the element holds no source any more, and the stalled answer's connection was let go.
     await vi.waitFor(() => expect(depot.inFlight).toBe(0), WAIT);
     depot.clearFaults();
