@@ -151,7 +151,11 @@ describe('a sound whose server stalls', () => {
     await vi.waitFor(() => expect(asked()).toBeGreaterThan(before), WAIT);
     kestrane.emit(user.customerUuid, comment('lol'));
     const [stuck, next] = await playsEnded(1);
-    expect(stuck).toMatchObject({ src: fx('slap-1.wav'), outcome: 'paused' });
+    // Let go by the player: paused, and the start that never settled is refused by the pause.
+    expect(stuck?.src).toBe(fx('slap-1.wav'));
+    expect(['paused', 'refused']).toContain(stuck?.outcome);
+    // It ended on the player's own grace after the stall, not on anything the browser did at once.
+    expect(stuck!.endedAt! - stuck!.startedAt).toBeGreaterThanOrEqual(5000);
     expect(next).toMatchObject({ src: fx('laugh-1.wav'), outcome: 'ended' });
     expect(next!.startedAt).toBeGreaterThanOrEqual(stuck!.endedAt!);
     // Released: the element holds no source any more, and the stalled answer's connection was let go.
