@@ -614,9 +614,12 @@ describe('the lab editor', () => {
         await page.waitForSelector(dialog, { hidden: true, ...WAIT });
       };
       await shownName(third);
-      await page.evaluate(() => {
-        location.hash = '#/admin/lab-items/4';
-      });
+      // In the app, as a link does: an address typed into the hash is no entry of the router's own.
+      await page.evaluate(() =>
+        (
+          document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $router: { push(path: string): Promise<unknown> } } } } }
+        ).__vue_app__.config.globalProperties.$router.push('/admin/lab-items/4'),
+      );
       await shownName(fourth);
 
       await retype(page, 'name', 'Delta edited');
@@ -624,7 +627,8 @@ describe('the lab editor', () => {
       await question();
       await shot(page, `edit-record-change-${locale}`);
       await answer('first');
-      expect(await hashPath(page)).toBe('#/admin/lab-items/4');
+      // Staying puts the address of the record shown back.
+      await vi.waitFor(async () => expect(await hashPath(page)).toBe('#/admin/lab-items/4'), WAIT);
       expect(await valueOf(page, 'name')).toBe('Delta edited');
 
       await page.evaluate(() => history.back());
@@ -649,7 +653,9 @@ describe('the lab editor', () => {
       await page.evaluate(() => history.back());
       await settle(page);
       expect(await page.$(dialog)).toBeNull();
-      expect(await hashPath(page)).toBe('#/admin/lab-items/4');
+      // The address already names the record before; the page stays until the save ends.
+      expect(await valueOf(page, 'name')).toBe(`Saved ${locale}`);
+      expect(await page.$(editor('res-lab-items-edit', 'edit'))).not.toBeNull();
       release();
       await vi.waitFor(async () => expect(await hashPath(page)).toBe('#/admin/lab-items/3'), WAIT);
       await shownName(third);

@@ -39,13 +39,18 @@ export function useUnsavedChangesGuard(isDirty: () => boolean, isSaving: () => b
   /** Waits for the save to end, unless another navigation or an unmount answers first, then asks as usual. */
   function afterSave(): Promise<boolean> {
     const { held, resolve } = hold();
-    const stop = watch(isSaving, (saving) => {
-      if (saving) return;
-      stop();
-      if (waiting !== resolve) return;
-      if (isDirty()) confirmOpen.value = true;
-      else answer(true);
-    });
+    // After the page has drawn what the save gave back, so that the dirty test sees it.
+    const stop = watch(
+      isSaving,
+      (saving) => {
+        if (saving) return;
+        stop();
+        if (waiting !== resolve) return;
+        if (isDirty()) confirmOpen.value = true;
+        else answer(true);
+      },
+      { flush: 'post' },
+    );
     return held;
   }
 
