@@ -515,7 +515,7 @@ describe('block rich text', () => {
     const cases: [string, string][] = [
       ['<img src=x onerror="window.__hostile=1">x', 'x'],
       ['<svg><animate onbegin="window.__hostile=2" attributeName="x" dur="1s"></animate></svg>y', 'y'],
-      ['<svg><a xlink:href="javascript:window.__hostile=3"><text>z</text></a></svg>', 'z'],
+      ['<svg><a xlink:href="javascript:window.__hostile=3"><text>z</text></a></svg>', ''],
       ['<a href="javascript:window.__hostile=4">a</a>', '<a>a</a>'],
       ['<a href=" JaVaScRiPt:window.__hostile=5">a</a>', '<a>a</a>'],
       ['<a href="&#106;avascript:window.__hostile=6">a</a>', '<a>a</a>'],
