@@ -524,7 +524,10 @@ describe('block rich text', () => {
       ['<a href="https://example.test/" onclick="window.__hostile=8" target="_blank" style="color:red">a</a>', '<a href="https://example.test/">a</a>'],
       ['<a href="mailto:ada@example.test" class="x">m</a>', '<a href="mailto:ada@example.test" class="x">m</a>'],
       ['<b data-placeholder="Sahte" aria-label="Sahte" id="x" title="t">b</b>', '<b>b</b>'],
-      ['<mark class="cdx-marker">m</mark> <code class="inline-code">c</code> <i>i</i><br>', '<mark class="cdx-marker">m</mark> <code class="inline-code">c</code> <i>i</i><br>'],
+      [
+        '<mark class="cdx-marker">m</mark> <code class="inline-code">c</code> <i>i</i><br>',
+        '<mark class="cdx-marker">m</mark> <code class="inline-code">c</code> <i>i</i><br>',
+      ],
       ['<iframe srcdoc="<script>window.__hostile=9</script>"></iframe><object data="x"></object><embed src="x">o', 'o'],
       ['<template><img src=x onerror="window.__hostile=10"></template>t', 't'],
       ['<noscript><p title="</noscript><img src=x onerror=window.__hostile=11>">', ''],
@@ -543,7 +546,7 @@ describe('block rich text', () => {
       const host = document.createElement('div');
       host.innerHTML = outputs.join('');
       document.body.append(host);
-      const elements = [...host.querySelectorAll('*')];
+      const elements = Array.from(host.querySelectorAll('*'));
       const result = {
         tags: [...new Set(elements.map((element) => element.localName))].sort(),
         attributes: [...new Set(elements.flatMap((element) => element.getAttributeNames()))].sort(),

@@ -167,7 +167,11 @@ describe('readEmbedRef', () => {
     ['no value', null, null],
     ['a list', [stored], null],
     ['a text', 'youtube', null],
-    ...['__proto__', 'constructor', 'toString', 'valueOf', 'unknown', 42].map((provider): [string, unknown, null] => [`provider ${provider}`, { ...stored, provider }, null]),
+    ...['__proto__', 'constructor', 'toString', 'valueOf', 'unknown', 42].map((provider): [string, unknown, null] => [
+      `provider ${provider}`,
+      { ...stored, provider },
+      null,
+    ]),
     ['an id of the wrong form', { ...stored, videoId: `${YT}"><script>` }, null],
     ['an id that is no text', { ...stored, videoId: 12345678901 }, null],
     [

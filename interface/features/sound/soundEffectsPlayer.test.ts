@@ -167,7 +167,10 @@ describe('library address resolution', () => {
   const variant = (n: number) => `https://depot.test/sounds/k${n}.wav`;
 
   it('picks each variant of a library sound over time, falls back to the reference address', async () => {
-    const library = { categories: [], sounds: [{ id: 'vorlund:kiss', key: 'kiss', category: '', names: {}, iconUrl: '', urls: [variant(1), variant(2), variant(3)] }] };
+    const library = {
+      categories: [],
+      sounds: [{ id: 'vorlund:kiss', key: 'kiss', category: '', names: {}, iconUrl: '', urls: [variant(1), variant(2), variant(3)] }],
+    };
     const load = vi.spyOn(soundLibraryApi, 'load').mockResolvedValue(library);
     const ref = sound(null, 'vorlund:kiss');
     expect(await Promise.all([0, 0.34, 0.99].map((r) => soundLibraryApi.resolveUrl(ref, () => r)))).toEqual([variant(1), variant(2), variant(3)]);

@@ -85,7 +85,8 @@ describe('GamesPage', () => {
     calls.catalog.mockResolvedValueOnce([game('a', 'First')]);
     const wrapper = mountPage();
     await flushPromises();
-    const icons = (shelf: string) => wrapper.findAll(`[data-shelf="${shelf}"] .game-library-shelf__icon`).map((icon) => icon.classes().find((name) => name.startsWith('mdi-')));
+    const icons = (shelf: string) =>
+      wrapper.findAll(`[data-shelf="${shelf}"] .game-library-shelf__icon`).map((icon) => icon.classes().find((name) => name.startsWith('mdi-')));
     expect(icons('new-releases')).toEqual([]);
     expect(icons('favorites')).toEqual(['mdi-heart']);
   });

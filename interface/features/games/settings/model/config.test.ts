@@ -243,9 +243,16 @@ describe('new records', () => {
   });
 
   it('the default execution policy has no other field', () => {
-    expect(Object.keys(DEFAULT_EXECUTION_POLICY).sort()).toEqual(
-      ['cooldownMs', 'debounceMs', 'delayMs', 'maxPerStream', 'maxPerViewer', 'overflowPolicy', 'priority', 'queue'],
-    );
+    expect(Object.keys(DEFAULT_EXECUTION_POLICY).sort()).toEqual([
+      'cooldownMs',
+      'debounceMs',
+      'delayMs',
+      'maxPerStream',
+      'maxPerViewer',
+      'overflowPolicy',
+      'priority',
+      'queue',
+    ]);
   });
 
   it('createEventMapping is empty with its own copy of the default policy', () => {
