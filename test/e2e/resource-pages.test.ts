@@ -605,6 +605,13 @@ describe('the lab editor', () => {
       const opened = await openLab('/admin/lab-items/3', locale);
       const { page } = opened;
       const shownName = (name: string) => vi.waitFor(async () => expect(await valueOf(page, 'name')).toBe(name), WAIT);
+      /** Replaces the name as typed; on a busy machine a triple click may not select the whole text. */
+      const rename = async (text: string) => {
+        await page.$eval(field('name'), (input) => (input as HTMLInputElement).select());
+        await page.keyboard.press('Backspace');
+        await page.type(field('name'), text);
+        await shownName(text);
+      };
       const question = async () => {
         await page.waitForSelector(dialog, { visible: true, ...WAIT });
         await settle(page);
@@ -622,7 +629,7 @@ describe('the lab editor', () => {
       );
       await shownName(fourth);
 
-      await retype(page, 'name', 'Delta edited');
+      await rename('Delta edited');
       await page.evaluate(() => history.back());
       await question();
       await shot(page, `edit-record-change-${locale}`);
@@ -637,7 +644,7 @@ describe('the lab editor', () => {
       await vi.waitFor(async () => expect(await hashPath(page)).toBe('#/admin/lab-items/3'), WAIT);
       await shownName(third);
 
-      await retype(page, 'name', 'Charlie edited');
+      await rename('Charlie edited');
       await page.evaluate(() => history.forward());
       await question();
       await answer('last');
@@ -647,7 +654,7 @@ describe('the lab editor', () => {
       // A leave while the save runs waits for it; the saved page then goes without asking.
       let release!: () => void;
       backend.http.fault(`PUT ${ITEMS}/:id`, { release: new Promise<void>((resolve) => (release = resolve)), times: 1 });
-      await retype(page, 'name', `Saved ${locale}`);
+      await rename(`Saved ${locale}`);
       await save(page);
       await vi.waitFor(() => expect(itemRequests('PUT', 4)).toHaveLength(1), WAIT);
       await page.evaluate(() => history.back());
