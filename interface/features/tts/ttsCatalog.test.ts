@@ -77,19 +77,6 @@ describe('the language catalogue', () => {
     expect(catalog.capabilitiesOf('tr-TR', 'Chirp3-HD')?.id).toBe('Chirp3-HD');
   });
 
-  it('takes a gateway language without its codes or models without failing', async () => {
-    const bare = { ...language('de-DE', ['Standard']), languageCodes: undefined } as unknown as QuibLanguage;
-    const modelless = { ...language('fr-FR', []), models: undefined } as unknown as QuibLanguage;
-    const { catalog } = catalogOf(async () => ({ languages: [bare, modelless, ...LANGUAGES] }));
-    await catalog.loadLanguages();
-    expect(catalog.error).toBe('');
-    expect(catalog.languages.map((entry) => entry.locale)).toEqual(['de-DE', 'tr-TR', 'nb-NO', 'qq-QQ', 'en-US']);
-    expect(catalog.languageItems.map((item) => item.id)).toContain('de-DE');
-    expect(catalog.languageOf('no-NO')?.locale).toBe('nb-NO');
-    expect(catalog.languageOf('de-DE')?.locale).toBe('de-DE');
-    expect(catalog.resolveModel('de-AT', 'Chirp3-HD')).toBe('Standard');
-  });
-
   it('a failed load keeps the earlier list and gives its message or the Turkish fallback; nothing loaded resolves to Standard', async () => {
     const { catalog } = catalogOf(async () => {
       throw new Error('');

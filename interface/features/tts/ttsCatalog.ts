@@ -69,7 +69,7 @@ export function useTtsCatalog(client: TtsCatalogClient = quibClientService) {
     state.error = '';
     try {
       const reply = await client.voices({ tier: 'any', includeVoices: false });
-      state.languages = reply.languages.filter((language) => Array.isArray(language.models) && language.models.some((model) => isTtsSupportedModel(model.id)));
+      state.languages = reply.languages.filter((language) => language.models.some((model) => isTtsSupportedModel(model.id)));
     } catch (error) {
       state.error = failureText(error, LANGUAGES_FAILED);
     } finally {
@@ -101,8 +101,7 @@ export function useTtsCatalog(client: TtsCatalogClient = quibClientService) {
   }
 
   function languageOf(locale: string): QuibLanguage | undefined {
-    // The gateway's records pass unchecked: a language may come without its codes.
-    return state.languages.find((language) => language.locale === locale || (Array.isArray(language.languageCodes) && language.languageCodes.includes(locale)));
+    return state.languages.find((language) => language.locale === locale || language.languageCodes.includes(locale));
   }
 
   function supportedModelsOf(locale: string): string[] {
