@@ -11,7 +11,7 @@ afterEach(() => {
 describe('the web path of the gateway', () => {
   it('reads a catalogue whose language lacks its codes, or a model its capabilities, without failing', async () => {
     const fetch = vi.fn(
-      async () =>
+      async (_address: string) =>
         new Response(
           JSON.stringify({
             languages: [
