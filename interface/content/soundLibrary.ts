@@ -1,7 +1,7 @@
 // The maker's ready-made effect sounds: one JSON file on the package depot's host, loaded once per run.
 import { isRecord } from '../../bridge';
 import { buildSettings } from '../core/buildSettings';
-import { normalizeBaseUrl } from '../core/http';
+import { normalizeBaseUrl, webAddress } from '../core/http';
 
 export const SOUND_LIBRARY_PATH = '/files/assets/parlora/sounds.json';
 export const SOUND_LIBRARY_TIMEOUT_MS = 15_000;
@@ -91,15 +91,18 @@ export const soundLibraryApi = {
     }
     return loading;
   },
-  /** The address to play: for a library reference one of its sound's variants at random, else its own `url`. */
+  /**
+   * The address to play: for a library reference one of its sound's variants at random, else its own `url`;
+   * only an http(s) address is ever played.
+   */
   async resolveUrl(sound: Pick<SoundAddress, 'id' | 'url'> | null | undefined, random: () => number = Math.random): Promise<string | null> {
     const key = vorlundSoundKey(sound);
     if (key !== null) {
       const library = await soundLibraryApi.load().catch(() => null);
       const urls = library?.sounds.find((entry) => entry.key === key)?.urls ?? [];
-      if (urls.length > 0) return urls[Math.min(urls.length - 1, Math.floor(random() * urls.length))] ?? null;
+      if (urls.length > 0) return webAddress(urls[Math.min(urls.length - 1, Math.floor(random() * urls.length))]);
     }
-    return sound?.url ? sound.url : null;
+    return webAddress(sound?.url);
   },
 };
 

@@ -55,7 +55,12 @@ describe('the admin game list in the desktop host', () => {
     });
     const legacy = idOf('night-courier-classic');
     await page.waitForSelector(`[data-row="${legacy}"]`, WAIT);
-    expect(await line(legacy)).toEqual(['Night Courier Classic', 'gtav-nightcourier', null, 'Old name — open and save to convert it to the new rule']);
+    expect(await line(legacy)).toEqual([
+      'Night Courier Classic',
+      'gtav-nightcourier',
+      null,
+      'Old name — saving keeps it; change the package type or package name to name it by the new rule',
+    ]);
     const nameless = idOf('nameless');
     expect(await line(nameless)).toEqual([`#${nameless}`, null, null, null]);
     expect(await textOf(page, `[data-row="${nameless}"] td[data-column="packageCode"]`)).toBe('—');

@@ -1,8 +1,8 @@
 // The content field widgets (test/pages/content-fields) in headless Chromium against the backend stand-in's
 // file endpoints: the code field's validation, jump, format and copy; the block rich text's debounced save,
-// echo guard, picture upload, pasted video links, blocks without their tool, hostile stored values and the
-// save on removal; the video block's input; the date field and the rich select. Screenshots land in
-// tmp/screenshots/content-fields.
+// echo guard, picture upload, pasted video links, blocks without their tool, hostile stored values, the
+// cleaner of stored rich text on hostile inputs and the save on removal; the video block's input; the date
+// field and the rich select. Screenshots land in tmp/screenshots/content-fields.
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -506,6 +506,61 @@ describe('block rich text', () => {
     await page.waitForSelector(`${readonly} .block-embed iframe`, WAIT);
     expect(await page.$(`${readonly} .block-embed__caption`)).toBeNull();
     expect(await page.$(`${readonly} .ui__feedback-alert`)).toBeNull();
+    await closeClean(opened);
+  });
+
+  it('the cleaner of stored rich text keeps only the inline tools markup of hostile inputs', async () => {
+    const opened = await openFields();
+    const { page } = opened;
+    const cases: [string, string][] = [
+      ['<img src=x onerror="window.__hostile=1">x', 'x'],
+      ['<svg><animate onbegin="window.__hostile=2" attributeName="x" dur="1s"></animate></svg>y', 'y'],
+      ['<svg><a xlink:href="javascript:window.__hostile=3"><text>z</text></a></svg>', ''],
+      ['<a href="javascript:window.__hostile=4">a</a>', '<a>a</a>'],
+      ['<a href=" JaVaScRiPt:window.__hostile=5">a</a>', '<a>a</a>'],
+      ['<a href="&#106;avascript:window.__hostile=6">a</a>', '<a>a</a>'],
+      ['<a href="data:text/html,<script>window.__hostile=7</script>">a</a>', '<a>a</a>'],
+      ['<a href="vbscript:x">a</a>', '<a>a</a>'],
+      ['<a href="https://example.test/" onclick="window.__hostile=8" target="_blank" style="color:red">a</a>', '<a href="https://example.test/">a</a>'],
+      ['<a href="mailto:ada@example.test" class="x">m</a>', '<a href="mailto:ada@example.test" class="x">m</a>'],
+      ['<b data-placeholder="Sahte" aria-label="Sahte" id="x" title="t">b</b>', '<b>b</b>'],
+      [
+        '<mark class="cdx-marker">m</mark> <code class="inline-code">c</code> <i>i</i><br>',
+        '<mark class="cdx-marker">m</mark> <code class="inline-code">c</code> <i>i</i><br>',
+      ],
+      ['<iframe srcdoc="<script>window.__hostile=9</script>"></iframe><object data="x"></object><embed src="x">o', 'o'],
+      ['<template><img src=x onerror="window.__hostile=10"></template>t', 't'],
+      ['<noscript><p title="</noscript><img src=x onerror=window.__hostile=11>">', ''],
+      ['<math><mtext><table><mglyph><style><img src=x onerror=window.__hostile=12></style></mglyph></table></mtext></math>', ''],
+      ['<form><math><mtext></form><form><mglyph><style></math><img src onerror=window.__hostile=13>', ''],
+      ['<p>p</p><div>d</div><script>window.__hostile=14</script><style>*{}</style>', 'pd'],
+    ];
+    const cleaned = (await page.evaluate(
+      (inputs) => inputs.map((input) => (window as unknown as { contentFields: { cleanHtml(html: string): string } }).contentFields.cleanHtml(input)),
+      cases.map(([input]) => input),
+    )) as string[];
+    expect(cleaned).toEqual(cases.map(([, output]) => output));
+    // Put into a live document, nothing outside the inline tools' markup is left: no other element, no handler,
+    // no address but http(s) and mail.
+    const found = await page.evaluate((outputs) => {
+      const host = document.createElement('div');
+      host.innerHTML = outputs.join('');
+      document.body.append(host);
+      const elements = Array.from(host.querySelectorAll('*'));
+      const result = {
+        tags: [...new Set(elements.map((element) => element.localName))].sort(),
+        attributes: [...new Set(elements.flatMap((element) => element.getAttributeNames()))].sort(),
+        hrefs: elements.flatMap((element) => (element.hasAttribute('href') ? [element.getAttribute('href')] : [])),
+      };
+      host.remove();
+      return result;
+    }, cleaned);
+    expect(found).toEqual({
+      tags: ['a', 'b', 'br', 'code', 'i', 'mark'],
+      attributes: ['class', 'href'],
+      hrefs: ['https://example.test/', 'mailto:ada@example.test'],
+    });
+    expect(await page.evaluate(() => (window as unknown as { __hostile?: unknown }).__hostile ?? null)).toBeNull();
     await closeClean(opened);
   });
 

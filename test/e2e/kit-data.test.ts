@@ -152,7 +152,7 @@ describe('data kit gallery', () => {
     const gallery = await openGallery();
     const { page } = gallery;
     const label = (id: number) => `[data-test="presence"] [data-user="${id}"] .ui__user-presence`;
-    await waitForText(page, label(2), 'Hiç görülmedi');
+    await waitForText(page, label(2), 'Hiç giriş yapmadı');
     expect(await textOf(page, label(1))).toBe('şimdi');
     expect(await textOf(page, label(3))).toBe('5 dk. önce');
     expect(await page.$eval(label(3), (element) => element.getAttribute('title'))).toMatch(/^Son görülme: /);

@@ -597,6 +597,81 @@ describe('the lab editor', () => {
     await closeClean(opened);
   });
 
+  it.each([['tr'], ['en']])(
+    'asks before moving a dirty record to another one with back and forward, and a leave during a save waits for it (%s)',
+    async (locale) => {
+      const records = backend.resources.collection(ITEMS).records;
+      const [third, fourth] = [String(records.get(3)?.name), String(records.get(4)?.name)];
+      const opened = await openLab('/admin/lab-items/3', locale);
+      const { page } = opened;
+      const shownName = (name: string) => vi.waitFor(async () => expect(await valueOf(page, 'name')).toBe(name), WAIT);
+      /** Replaces the name as typed; on a busy machine a triple click may not select the whole text. */
+      const rename = async (text: string) => {
+        await page.$eval(field('name'), (input) => (input as HTMLInputElement).select());
+        await page.keyboard.press('Backspace');
+        await page.type(field('name'), text);
+        await shownName(text);
+      };
+      const question = async () => {
+        await page.waitForSelector(dialog, { visible: true, ...WAIT });
+        await settle(page);
+      };
+      const answer = async (button: 'first' | 'last') => {
+        await page.click(`${dialog} .ui__modal__footer-actions button:${button}-of-type`);
+        await page.waitForSelector(dialog, { hidden: true, ...WAIT });
+      };
+      await shownName(third);
+      // In the app, as a link does: an address typed into the hash is no entry of the router's own.
+      await page.evaluate(() =>
+        (
+          document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $router: { push(path: string): Promise<unknown> } } } } }
+        ).__vue_app__.config.globalProperties.$router.push('/admin/lab-items/4'),
+      );
+      await shownName(fourth);
+
+      await rename('Delta edited');
+      await page.evaluate(() => history.back());
+      await question();
+      await shot(page, `edit-record-change-${locale}`);
+      await answer('first');
+      // Staying puts the address of the record shown back.
+      await vi.waitFor(async () => expect(await hashPath(page)).toBe('#/admin/lab-items/4'), WAIT);
+      expect(await valueOf(page, 'name')).toBe('Delta edited');
+
+      await page.evaluate(() => history.back());
+      await question();
+      await answer('last');
+      await vi.waitFor(async () => expect(await hashPath(page)).toBe('#/admin/lab-items/3'), WAIT);
+      await shownName(third);
+
+      await rename('Charlie edited');
+      await page.evaluate(() => history.forward());
+      await question();
+      await answer('last');
+      await vi.waitFor(async () => expect(await hashPath(page)).toBe('#/admin/lab-items/4'), WAIT);
+      await shownName(fourth);
+
+      // A leave while the save runs waits for it; the saved page then goes without asking.
+      let release!: () => void;
+      backend.http.fault(`PUT ${ITEMS}/:id`, { release: new Promise<void>((resolve) => (release = resolve)), times: 1 });
+      await rename(`Saved ${locale}`);
+      await save(page);
+      await vi.waitFor(() => expect(itemRequests('PUT', 4)).toHaveLength(1), WAIT);
+      await page.evaluate(() => history.back());
+      await settle(page);
+      expect(await page.$(dialog)).toBeNull();
+      // The address already names the record before; the page stays until the save ends.
+      expect(await valueOf(page, 'name')).toBe(`Saved ${locale}`);
+      expect(await page.$(editor('res-lab-items-edit', 'edit'))).not.toBeNull();
+      release();
+      await vi.waitFor(async () => expect(await hashPath(page)).toBe('#/admin/lab-items/3'), WAIT);
+      await shownName(third);
+      expect(await page.$(dialog)).toBeNull();
+      expect(records.get(4)?.name).toBe(`Saved ${locale}`);
+      await closeClean(opened);
+    },
+  );
+
   it('merges two fields through an editor action, which makes the editor dirty, and toasts a refused one', async () => {
     const opened = await openLab('/admin/lab-items/5');
     const { page } = opened;

@@ -138,6 +138,32 @@ describe('sound effects on live events', () => {
   });
 });
 
+describe('a sound whose server stalls', () => {
+  it('ends its turn after the stall, lets go of it, and the next sound plays', async () => {
+    const user = newUser({ sfxEnabled: true });
+    await signInListening(user);
+    // A sound this page has not played yet: the browser keeps what it has played in memory.
+    const stalled = new URL(fx('slap-1.wav')).pathname;
+    const asked = () => depot.log.filter((entry) => entry.path === stalled).length;
+    const before = asked();
+    depot.fault(stalled, { stallAfter: 0 });
+    kestrane.emit(user.customerUuid, comment('slap'));
+    await vi.waitFor(() => expect(asked()).toBeGreaterThan(before), WAIT);
+    kestrane.emit(user.customerUuid, comment('lol'));
+    const [stuck, next] = await playsEnded(1);
+    // Let go by the player: paused, and the start that never settled is refused by the pause.
+    expect(stuck?.src).toBe(fx('slap-1.wav'));
+    expect(['paused', 'refused']).toContain(stuck?.outcome);
+    // It ended on the player's own grace after the stall, not on anything the browser did at once.
+    expect(stuck!.endedAt! - stuck!.startedAt).toBeGreaterThanOrEqual(5000);
+    expect(next).toMatchObject({ src: fx('laugh-1.wav'), outcome: 'ended' });
+    expect(next!.startedAt).toBeGreaterThanOrEqual(stuck!.endedAt!);
+    // Released: the element holds no source any more, and the stalled answer's connection was let go.
+    await vi.waitFor(() => expect(depot.inFlight).toBe(0), WAIT);
+    depot.clearFaults();
+  });
+});
+
 /** Signs in as a new user and opens the page; waits for its rules. */
 async function openPage(user: StandinUser, rules = 17): Promise<void> {
   await signIn(page, user.email, PASSWORD);

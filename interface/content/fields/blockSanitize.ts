@@ -8,5 +8,8 @@ export const cleanHtml: HtmlCleaner = (html) =>
   DOMPurify.sanitize(html, {
     ALLOWED_TAGS: INLINE_TAGS,
     ALLOWED_ATTR: ['href', 'class'],
+    // Without these the sanitizer keeps every data-* and aria-* attribute besides the list above.
+    ALLOW_DATA_ATTR: false,
+    ALLOW_ARIA_ATTR: false,
     ALLOWED_URI_REGEXP: /^(?:https?|mailto):/i,
   });

@@ -164,4 +164,13 @@ describe('UiMediaVideoEmbedField', () => {
     expect(view.field.find('[data-part="no-details"]').text()).toBe('The site gave no details for this video.');
     expect(view.field.find('[data-part="link"] .mdi-twitch').exists()).toBe(true);
   });
+
+  it.each(['__proto__', 'constructor', 'toString'])('shows a stored value of provider %s as no video, and a pasted link replaces it', async (provider) => {
+    const view = mountField({ ...refOf('youtube', YT), provider } as unknown as VideoEmbedRef);
+    expect(view.field.find('[data-part="card"]').exists()).toBe(false);
+    expect(view.input().element.value).toBe('');
+    expect(view.field.find('[data-part="link"] .mdi-play-box-multiple').exists()).toBe(true);
+    await view.type(`https://youtu.be/${YT}`);
+    expect(pending.map((call) => call.args[1])).toEqual([YT]);
+  });
 });

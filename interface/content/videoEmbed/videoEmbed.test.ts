@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { embedPreviewSrc, embedWatchUrl, fetchEmbedRef, parseEmbedUrl, parseStart, readEmbedDetails, MAX_DETAILS_BYTES } from './videoEmbed';
+import { embedPreviewSrc, embedWatchUrl, fetchEmbedRef, parseEmbedUrl, parseStart, readEmbedDetails, readEmbedRef, MAX_DETAILS_BYTES } from './videoEmbed';
 import type { EmbedProvider, VideoEmbedRef } from './videoEmbed';
 
 const YT = 'dQw4w9WgXcQ';
@@ -132,7 +132,10 @@ describe('embedWatchUrl and embedPreviewSrc', () => {
   it('builds no address from an id of the wrong form', () => {
     const hostile = `${YT}"><script>`;
     expect(embedPreviewSrc({ provider: 'youtube', videoId: hostile })).toBeNull();
-    expect(embedPreviewSrc({ provider: 'unknown' as EmbedProvider, videoId: YT })).toBeNull();
+    for (const provider of ['unknown', '__proto__', 'constructor', 'toString', 'hasOwnProperty']) {
+      expect(embedPreviewSrc({ provider: provider as EmbedProvider, videoId: YT })).toBeNull();
+      expect(() => embedWatchUrl(provider as EmbedProvider, YT)).toThrow(TypeError);
+    }
     expect(() => embedWatchUrl('youtube', hostile)).toThrow(TypeError);
   });
 });
@@ -146,6 +149,46 @@ const base = (provider: EmbedProvider, extra: Partial<VideoEmbedRef> = {}): Vide
   thumbnailUrl: null,
   durationSeconds: null,
   ...extra,
+});
+
+describe('readEmbedRef', () => {
+  const stored = {
+    provider: 'youtube',
+    videoId: YT,
+    url: `https://youtu.be/${YT}`,
+    title: ' Song ',
+    author: 'Ada',
+    thumbnailUrl: 'https://i.ytimg.com/vi/x/hq.jpg',
+    durationSeconds: 212,
+  };
+
+  it.each<[string, unknown, Partial<VideoEmbedRef> | null]>([
+    ['a stored reference', stored, { ...stored, provider: 'youtube', title: 'Song' }],
+    ['no value', null, null],
+    ['a list', [stored], null],
+    ['a text', 'youtube', null],
+    ...['__proto__', 'constructor', 'toString', 'valueOf', 'unknown', 42].map((provider): [string, unknown, null] => [
+      `provider ${provider}`,
+      { ...stored, provider },
+      null,
+    ]),
+    ['an id of the wrong form', { ...stored, videoId: `${YT}"><script>` }, null],
+    ['an id that is no text', { ...stored, videoId: 12345678901 }, null],
+    [
+      'a link and a picture that are not https',
+      { ...stored, url: 'javascript:alert(1)', thumbnailUrl: 'http://tracker.test/p.gif' },
+      { url: `https://www.youtube.com/watch?v=${YT}`, thumbnailUrl: null },
+    ],
+    [
+      'details of the wrong types',
+      { ...stored, title: 7, author: { name: 'x' }, thumbnailUrl: ['https://a'], durationSeconds: -3 },
+      { title: null, author: null, thumbnailUrl: null, durationSeconds: null },
+    ],
+  ])('reads %s', (_, value, expected) => {
+    const read = readEmbedRef(value);
+    if (expected === null) expect(read).toBeNull();
+    else expect(read).toMatchObject(expected);
+  });
 });
 
 describe('readEmbedDetails', () => {

@@ -69,6 +69,14 @@ const ID_FORMS: Readonly<Record<EmbedProvider, RegExp>> = {
 /** YouTube's host of video pictures, at "/vi/<id>/hqdefault.jpg". */
 export const YOUTUBE_IMAGE_HOST = 'i.ytimg.com';
 
+/** True for the name of a supported site; a member every object inherits is none. */
+export function isEmbedProvider(value: unknown): value is EmbedProvider {
+  return typeof value === 'string' && Object.hasOwn(ID_FORMS, value);
+}
+
+const hasIdForm = (provider: unknown, videoId: unknown): boolean =>
+  isEmbedProvider(provider) && typeof videoId === 'string' && ID_FORMS[provider].test(videoId);
+
 const HOSTS = {
   youtubeShort: 'youtu.be',
   youtube: 'youtube.com',
@@ -178,7 +186,7 @@ export function parseEmbedUrl(link: unknown): ParsedEmbed | null {
 
 /** The id when it has the provider's form (every address below is built only from such an id); throws otherwise. */
 function checkedId(provider: EmbedProvider, videoId: string): string {
-  if (!ID_FORMS[provider]?.test(videoId)) throw new TypeError(`Not a ${provider} video id: ${videoId}`);
+  if (!hasIdForm(provider, videoId)) throw new TypeError(`Not a ${String(provider)} video id: ${String(videoId)}`);
   return videoId;
 }
 
@@ -204,7 +212,7 @@ export function embedWatchUrl(provider: EmbedProvider, videoId: string): string 
 /** The address of the preview player, without the start time; null for Twitch and for an id of the wrong form. */
 export function embedPreviewSrc(ref: Pick<VideoEmbedRef, 'provider' | 'videoId'>): string | null {
   const { provider, videoId } = ref;
-  if (!ID_FORMS[provider]?.test(videoId)) return null;
+  if (!hasIdForm(provider, videoId)) return null;
   switch (provider) {
     case 'youtube':
       return `https://www.youtube-nocookie.com/embed/${videoId}?autoplay=1&rel=0`;
@@ -268,6 +276,26 @@ function wholeSeconds(value: unknown): number | null {
 }
 
 const isHttps = (value: unknown): value is string => typeof value === 'string' && value.startsWith(HTTPS_SCHEME);
+
+/**
+ * A stored reference as the field may show it: null unless it names a supported site and an id of that
+ * site's form; a link that is not https becomes the watch address, a picture that is not https is dropped.
+ */
+export function readEmbedRef(value: unknown): VideoEmbedRef | null {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const { provider, videoId, url, title, author, thumbnailUrl, durationSeconds } = value as Record<string, unknown>;
+  if (!isEmbedProvider(provider) || !hasIdForm(provider, videoId)) return null;
+  const id = videoId as string;
+  return {
+    provider,
+    videoId: id,
+    url: isHttps(url) ? url : embedWatchUrl(provider, id),
+    title: cutText(title, MAX_TITLE_LENGTH),
+    author: cutText(author, MAX_AUTHOR_LENGTH),
+    thumbnailUrl: isHttps(thumbnailUrl) ? thumbnailUrl : null,
+    durationSeconds: wholeSeconds(durationSeconds),
+  };
+}
 
 /** Reads a site's answer into the reference; Dailymotion names its members differently. */
 export function readEmbedDetails(base: VideoEmbedRef, answer: unknown): VideoEmbedRef {

@@ -358,6 +358,19 @@ describe('reader', () => {
     });
   });
 
+  it('keeps map entries named after object members as plain keys', () => {
+    const [parsed] = read(
+      wrap(
+        '<document id="1" source-locale="tr"><fields><field key="k"><shared><map><entry key="__proto__"><map><entry key="polluted"><boolean>true</boolean></entry></map></entry><entry key="constructor">c</entry><entry key="toString">t</entry></map></shared></field></fields></document>',
+      ),
+    ).documents;
+    const value = parsed.fields[0].shared!.value as Record<string, unknown>;
+    expect(Object.keys(value)).toEqual(['__proto__', 'constructor', 'toString']);
+    expect(Object.getOwnPropertyDescriptor(value, '__proto__')?.value).toEqual({ polluted: true });
+    expect(value.constructor).toBe('c');
+    expect((value as { polluted?: unknown }).polluted).toBeUndefined();
+  });
+
   it('keeps the line breaks of a text written in CDATA, and drops those a tool put around it', () => {
     const value = (inner: string) =>
       read(wrap(`<document id="1" source-locale="tr"><fields><field key="k"><value locale="tr">${inner}</value></field></fields></document>`)).documents[0]

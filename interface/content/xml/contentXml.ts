@@ -488,7 +488,8 @@ export function decodeXmlValue(element: XmlNode): unknown {
     case 'list':
       return elements(element).map(decodeXmlValue);
     case 'map': {
-      const map: Record<string, unknown> = {};
+      // No prototype: an entry named "__proto__" is a key like any other.
+      const map: Record<string, unknown> = Object.create(null);
       for (const entry of children(element, 'entry')) {
         const key = attribute(entry, 'key');
         if (key === '') continue;

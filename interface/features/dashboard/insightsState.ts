@@ -168,9 +168,14 @@ export function useInsightsLive(onFeed?: FeedListener): InsightsState {
   return insightsState;
 }
 
-/** The service's picture of a user, from the current live block's media address; none without one or without a name. */
-export function liveAvatarUrl(platform: string, username: string): string | null {
-  const base = insightsState.live.value?.mediaUrl.replace(/\/+$/, '') ?? '';
+/** The service's picture of a user under a media address; none without one or without a name. */
+export function avatarUrlOf(mediaUrl: string | undefined, platform: string, username: string): string | null {
+  const base = mediaUrl?.replace(/\/+$/, '') ?? '';
   if (base === '' || !username) return null;
   return `${base}/live/avatars/${encodeURIComponent(platform)}/${encodeURIComponent(username)}`;
+}
+
+/** The service's picture of a user, from the current live block's media address. */
+export function liveAvatarUrl(platform: string, username: string): string | null {
+  return avatarUrlOf(insightsState.live.value?.mediaUrl, platform, username);
 }

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 
 vi.mock('../../core/buildSettings', () => ({ buildSettings: () => ({ tiktokSiteUrl: 'https://www.tiktok.com/', liveInsightsUrl: 'https://insights.test' }) }));
 const { liveUrl, profileUrl } = await import('./links');
-const { liveAvatarUrl } = await import('./insightsState');
+const { avatarUrlOf, liveAvatarUrl } = await import('./insightsState');
 
 describe('the TikTok links', () => {
   it.each([
@@ -20,5 +20,19 @@ describe('the TikTok links', () => {
 
   it('gives no avatar picture while the live block names no media address', () => {
     expect(liveAvatarUrl('tiktok', 'streamer')).toBeNull();
+  });
+
+  it.each([
+    ['https://media.test', 'tiktok', 'streamer', 'https://media.test/live/avatars/tiktok/streamer'],
+    ['https://media.test/', 'tiktok', 'streamer', 'https://media.test/live/avatars/tiktok/streamer'],
+    ['https://media.test/base//', 'tiktok', 'streamer', 'https://media.test/base/live/avatars/tiktok/streamer'],
+    ['https://media.test', 'tiktok', 'ayşe/../x?y#z', 'https://media.test/live/avatars/tiktok/ay%C5%9Fe%2F..%2Fx%3Fy%23z'],
+    ['https://media.test', 'you tube/x', 'a b', 'https://media.test/live/avatars/you%20tube%2Fx/a%20b'],
+    ['', 'tiktok', 'streamer', null],
+    ['///', 'tiktok', 'streamer', null],
+    [undefined, 'tiktok', 'streamer', null],
+    ['https://media.test', 'tiktok', '', null],
+  ])('the avatar under %j of %s %j is %s', (mediaUrl, platform, username, expected) => {
+    expect(avatarUrlOf(mediaUrl, platform, username)).toBe(expected);
   });
 });

@@ -33,6 +33,24 @@ describe('overlay screens', () => {
     invalidateOverlayScreens([]);
     expect(first.screens).toEqual([]);
   });
+
+  it('drops the answer of a load still in flight when the list is emptied at sign-out, and loads anew after', async () => {
+    let answerOld!: (value: unknown) => void;
+    const get = vi
+      .spyOn(httpApiClient, 'get')
+      .mockReturnValueOnce(new Promise((resolve) => (answerOld = resolve)) as never)
+      .mockResolvedValueOnce(answer({ screens: [{ uuid: 'new', slot: 2 }] }));
+    invalidateOverlayScreens([]);
+    const list = useOverlayScreens();
+    invalidateOverlayScreens([]);
+    answerOld(answer({ screens: [{ uuid: 'old', slot: 1 }] }));
+    await flushPromises();
+    expect(list.screens).toEqual([]);
+    useOverlayScreens();
+    await flushPromises();
+    expect(get).toHaveBeenCalledTimes(2);
+    expect(list.screens.map((screen) => screen.uuid)).toEqual(['new']);
+  });
 });
 
 describe('answer mappings', () => {

@@ -1,7 +1,7 @@
 // The client of the backend's overlay area and its records, the user's numbered overlay screens (loaded once
 // for the whole interface) and the overlay constants that the automation editor reads.
 import { reactive } from 'vue';
-import { isRecord } from '../../../bridge';
+import { isRecord, LatestCall } from '../../../bridge';
 import { httpApiClient } from '../../core/http';
 import type { LocalizedText } from '../games';
 import { normalizeManifest, type OverlayManifest } from './manifestRecord';
@@ -170,18 +170,22 @@ export const overlayApi = {
 
 const shared = reactive<{ screens: OverlayLink[] }>({ screens: [] });
 let state: 'idle' | 'loading' | 'loaded' = 'idle';
+/** The load in flight; replacing the list makes its answer stale. */
+const screensLoad = new LatestCall();
 
 /** The shared list of the user's screens; the first use loads it, a failed load lets the next use try again. */
 export function useOverlayScreens(): { readonly screens: OverlayLink[] } {
   if (state === 'idle') {
     state = 'loading';
+    const load = screensLoad.begin();
     overlayApi.screens().then(
       (answer) => {
+        if (!screensLoad.isCurrent(load)) return;
         shared.screens = answer.screens;
         state = 'loaded';
       },
       () => {
-        state = 'idle';
+        if (screensLoad.isCurrent(load)) state = 'idle';
       },
     );
   }
@@ -189,10 +193,11 @@ export function useOverlayScreens(): { readonly screens: OverlayLink[] } {
 }
 
 /**
- * Replaces the shared list (after a change on the screens page, or emptied at sign-out); the next use loads
- * the list from the backend again, so a new sign-in sees its own screens.
+ * Replaces the shared list (after a change on the screens page, or emptied at sign-out); a load still in
+ * flight is dropped and the next use loads the list from the backend again, so a new sign-in sees its own screens.
  */
 export function invalidateOverlayScreens(screens: OverlayLink[]): void {
+  screensLoad.cancel();
   shared.screens = screens;
-  if (state === 'loaded') state = 'idle';
+  state = 'idle';
 }

@@ -1,11 +1,12 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { soundLibraryApi } from '../../content';
 import type { SoundRef } from './soundEffectSettings';
-import { createSoundEffectsPlayer } from './soundEffectsPlayer';
+import { createSoundEffectsPlayer, STALL_GRACE_MS, TURN_LIMIT_MS } from './soundEffectsPlayer';
 
 /** An audio element that plays until the test ends it. */
 class FakeAudio extends EventTarget {
   volume = 1;
+  duration = Number.NaN;
   released = false;
   constructor(readonly src: string) {
     super();
@@ -79,6 +80,68 @@ describe('sound-effect player', () => {
     await vi.waitFor(() => expect(played()).toEqual(['refused', 'fine']));
   });
 
+  describe('a sound that never ends by itself', () => {
+    afterEach(() => vi.useRealTimers());
+
+    /** The moment (ms after its start) the first sound let the second one play, or null within a minute. */
+    async function turnLength(events: (audio: FakeAudio, at: (ms: number, run: () => void) => void) => void): Promise<number | null> {
+      vi.useFakeTimers();
+      const { player, audios, played } = setup();
+      player.enqueue(sound('stuck'));
+      player.enqueue(sound('next'));
+      await vi.advanceTimersByTimeAsync(0);
+      const steps: [number, () => void][] = [];
+      events(audios[0]!, (ms, run) => steps.push([ms, run]));
+      steps.sort(([a], [b]) => a - b);
+      for (let ms = 0; ms <= 60_000; ms += 100) {
+        for (const [at, run] of steps) if (at === ms) run();
+        if (played().length > 1) {
+          expect(audios[0]!.released).toBe(true);
+          return ms;
+        }
+        await vi.advanceTimersByTimeAsync(100);
+      }
+      return null;
+    }
+    const fire = (audio: FakeAudio, type: string) => () => audio.dispatchEvent(new Event(type));
+
+    it.each<[string, (audio: FakeAudio, at: (ms: number, run: () => void) => void) => void, number]>([
+      ['headers and then nothing: the time limit', () => undefined, TURN_LIMIT_MS],
+      ['stalled data: the grace after the stall', (audio, at) => at(3000, fire(audio, 'stalled')), 3000 + STALL_GRACE_MS],
+      [
+        'data that comes again after a stall: the time limit',
+        (audio, at) => {
+          at(1000, fire(audio, 'stalled'));
+          at(4000, fire(audio, 'progress'));
+        },
+        TURN_LIMIT_MS,
+      ],
+      [
+        'a long sound that told its length: its length and the grace',
+        (audio, at) =>
+          at(500, () => {
+            audio.duration = 40;
+            fire(audio, 'durationchange')();
+          }),
+        500 + 40_000 + STALL_GRACE_MS,
+      ],
+      [
+        'a sound stuck in the middle: the grace after the stall',
+        (audio, at) => {
+          at(500, () => {
+            audio.duration = 40;
+            fire(audio, 'durationchange')();
+          });
+          at(1000, fire(audio, 'timeupdate'));
+          at(20_000, fire(audio, 'stalled'));
+        },
+        20_000 + STALL_GRACE_MS,
+      ],
+    ])('%s', async (_, events, expected) => {
+      expect(await turnLength(events)).toBe(expected);
+    });
+  });
+
   it('stop silences at once; nothing waiting or still resolving plays afterwards', async () => {
     let answer: (url: string) => void = () => undefined;
     const { player, audios, played } = setup((entry) => (entry.url === 'slow' ? new Promise((resolve) => (answer = resolve)) : Promise.resolve(entry.url)));
@@ -101,17 +164,33 @@ describe('sound-effect player', () => {
 });
 
 describe('library address resolution', () => {
+  const variant = (n: number) => `https://depot.test/sounds/k${n}.wav`;
+
   it('picks each variant of a library sound over time, falls back to the reference address', async () => {
-    const library = { categories: [], sounds: [{ id: 'vorlund:kiss', key: 'kiss', category: '', names: {}, iconUrl: '', urls: ['k1', 'k2', 'k3'] }] };
+    const library = {
+      categories: [],
+      sounds: [{ id: 'vorlund:kiss', key: 'kiss', category: '', names: {}, iconUrl: '', urls: [variant(1), variant(2), variant(3)] }],
+    };
     const load = vi.spyOn(soundLibraryApi, 'load').mockResolvedValue(library);
     const ref = sound(null, 'vorlund:kiss');
-    expect(await Promise.all([0, 0.34, 0.99].map((r) => soundLibraryApi.resolveUrl(ref, () => r)))).toEqual(['k1', 'k2', 'k3']);
+    expect(await Promise.all([0, 0.34, 0.99].map((r) => soundLibraryApi.resolveUrl(ref, () => r)))).toEqual([variant(1), variant(2), variant(3)]);
     expect(await soundLibraryApi.resolveUrl(sound(null, 'vorlund:missing'))).toBeNull();
     expect(await soundLibraryApi.resolveUrl(sound('https://x.test/a.wav', 'vorlund:missing'))).toBe('https://x.test/a.wav');
     expect(await soundLibraryApi.resolveUrl(sound('', 'media-1'))).toBeNull();
     load.mockRejectedValue(new Error('offline'));
-    expect(await soundLibraryApi.resolveUrl(sound('u', 'vorlund:kiss'))).toBe('u');
+    expect(await soundLibraryApi.resolveUrl(sound('http://x.test/u.mp3', 'vorlund:kiss'))).toBe('http://x.test/u.mp3');
     expect(await soundLibraryApi.resolveUrl(null)).toBeNull();
     load.mockRestore();
   });
+
+  it.each(['javascript:alert(1)', 'file:///etc/passwd', 'data:audio/wav;base64,AAAA', 'blob:https://x.test/1', '/sounds/a.wav', 'a.wav'])(
+    'plays no address %j, of a rule or of the library',
+    async (address) => {
+      const library = { categories: [], sounds: [{ id: 'vorlund:kiss', key: 'kiss', category: '', names: {}, iconUrl: '', urls: [address] }] };
+      const load = vi.spyOn(soundLibraryApi, 'load').mockResolvedValue(library);
+      expect(await soundLibraryApi.resolveUrl(sound(address, 'media-1'))).toBeNull();
+      expect(await soundLibraryApi.resolveUrl(sound(null, 'vorlund:kiss'))).toBeNull();
+      load.mockRestore();
+    },
+  );
 });

@@ -1,10 +1,16 @@
 // The sound-effect player: one sound at a time and at most four waiting; a sound that does not fit is dropped.
-// `stop` silences at once: a sound whose address is still being resolved then never plays.
+// `stop` silences at once: a sound whose address is still being resolved then never plays. A sound that never
+// ends by itself (a server that sends its headers and then nothing) ends its turn on a time limit, or soon
+// after the element reports that its data stalled.
 import { soundLibraryApi } from '../../content';
 import type { SoundRef } from './soundEffectSettings';
 import { DEFAULT_SOUND_EFFECT_VOLUME, isEmptySoundRef } from './soundEffectSettings';
 
 export const MAX_WAITING = 4;
+/** How long a turn may last before the sound has told its length. */
+export const TURN_LIMIT_MS = 15_000;
+/** How long a turn goes on after its data stalled, and past the sound's length. */
+export const STALL_GRACE_MS = 5_000;
 
 export type AudioFactory = (src: string) => HTMLAudioElement;
 
@@ -48,14 +54,35 @@ export function createSoundEffectsPlayer({
     audio.volume = clampVolume(volume);
     current = audio;
     let ended = false;
+    let limit: ReturnType<typeof setTimeout> | undefined;
+    let stall: ReturnType<typeof setTimeout> | undefined;
     const end = () => {
       if (ended) return;
       ended = true;
+      clearTimeout(limit);
+      clearTimeout(stall);
       if (current !== audio) return;
       release(audio);
       current = null;
       playNext();
     };
+    const limitTo = (ms: number) => {
+      clearTimeout(limit);
+      limit = setTimeout(end, ms);
+    };
+    limitTo(TURN_LIMIT_MS);
+    audio.addEventListener('durationchange', () => {
+      if (Number.isFinite(audio.duration) && audio.duration > 0) limitTo(audio.duration * 1000 + STALL_GRACE_MS);
+    });
+    audio.addEventListener('stalled', () => {
+      stall ??= setTimeout(end, STALL_GRACE_MS);
+    });
+    const resumed = () => {
+      clearTimeout(stall);
+      stall = undefined;
+    };
+    audio.addEventListener('progress', resumed);
+    audio.addEventListener('timeupdate', resumed);
     audio.addEventListener('ended', end);
     audio.addEventListener('error', end);
     try {

@@ -10,6 +10,7 @@ import {
   QUIB_REQUEST_ID_HEADER,
   readBodyWithin,
   toTranslation,
+  toVoiceCatalog,
   withCustomer,
   type QuibHealth,
   type QuibSynthesis,
@@ -74,7 +75,7 @@ async function webCall(path: string, init: { method?: 'GET' | 'POST'; body?: unk
 }
 
 async function webVoices(query: QuibVoiceQuery): Promise<QuibVoiceCatalog> {
-  return (await webCall(`/api/tts/voices${webQueryString({ ...query })}`)) as QuibVoiceCatalog;
+  return toVoiceCatalog(await webCall(`/api/tts/voices${webQueryString({ ...query })}`));
 }
 
 async function webSynthesize(request: QuibSynthesisRequest): Promise<QuibSynthesis> {

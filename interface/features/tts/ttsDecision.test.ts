@@ -204,6 +204,17 @@ describe('decide', () => {
     expect(decide(comment('merhaba dünya'), settings, history, 'tr').reason).toBe('ok');
   });
 
+  it('judges a text again under another locale with one history and one settings record', () => {
+    const history = emptyHistory();
+    const settings = settingsWith({ ttsSpamDuplicateWindowSeconds: 0, ttsSpamBlockedWords: 'ılık' });
+    const said = (text: string, locale: string) => decide(comment(text), settings, history, locale);
+    expect(said('KIRMIZI ELMA', 'tr').text).toContain('kırmızı elma');
+    expect(said('KIRMIZI ELMA', 'en').text).toContain('kirmizi elma');
+    expect(said('KIRMIZI ELMA', 'tr').text).toContain('kırmızı elma');
+    expect(said('ILIK SU', 'tr').reason).toBe('blockedWord');
+    expect(said('ILIK SU', 'en').reason).toBe('ok');
+  });
+
   it('holds the cooldown per user', () => {
     const settings = settingsWith({ ttsPerUserCooldownSeconds: 10 });
     const history = emptyHistory();

@@ -13,6 +13,11 @@ function base64ToBytes(base64: string): Uint8Array<ArrayBuffer> {
   return bytes;
 }
 
+/** The answer's content type when it is an audio one, else MP3: the local address never serves anything else. */
+export function audioType(mimeType: string): string {
+  return /^audio\/[^\s/]+$/i.test(mimeType.split(';')[0]!.trim()) ? mimeType : 'audio/mpeg';
+}
+
 export class TtsPlayback {
   /** The audio element now playing. */
   audio: HTMLAudioElement | null = null;
@@ -39,7 +44,7 @@ export class TtsPlayback {
   /** Finishes when the audio has played to its end or `stop` is called; fails when it cannot be played. */
   async play(base64: string, mimeType = 'audio/mpeg', volumeGainDb = 0): Promise<void> {
     this.stop();
-    const address = URL.createObjectURL(new Blob([base64ToBytes(base64)], { type: mimeType }));
+    const address = URL.createObjectURL(new Blob([base64ToBytes(base64)], { type: audioType(mimeType) }));
     const audio = this.createAudio(address);
     try {
       audio.volume = TtsPlayback.gainToVolume(volumeGainDb);

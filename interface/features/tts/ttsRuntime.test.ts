@@ -232,6 +232,25 @@ describe('TtsPlayback', () => {
     expect(TtsPlayback.gainToVolume(gain)).toBeCloseTo(volume, 3);
   });
 
+  it.each([
+    ['audio/ogg', 'audio/ogg'],
+    ['audio/ogg; codecs=opus', 'audio/ogg; codecs=opus'],
+    ['AUDIO/WAV', 'audio/wav'],
+    ['text/html', 'audio/mpeg'],
+    ['image/svg+xml', 'audio/mpeg'],
+    ['application/xhtml+xml; x=audio/ogg', 'audio/mpeg'],
+    ['audio/', 'audio/mpeg'],
+    ['', 'audio/mpeg'],
+  ])('gives the local address of an answer typed %j the type %j', async (given, type) => {
+    const create = vi.spyOn(URL, 'createObjectURL');
+    const player = new TtsPlayback((src) => new FakeAudio(src) as unknown as HTMLAudioElement);
+    const playing = player.play(AUDIO, given);
+    expect((create.mock.calls[0]?.[0] as Blob).type).toBe(type);
+    player.stop();
+    await playing;
+    create.mockRestore();
+  });
+
   it('fails on an element error and lets go of the address; stop ends a play normally', async () => {
     const audios: FakeAudio[] = [];
     const player = new TtsPlayback((src) => {

@@ -105,6 +105,16 @@ describe('voice preview', () => {
     expect(preview.playing).toBeNull();
   });
 
+  it('ends the preview of an empty synthesis without giving it to the player', async () => {
+    const { preview, pending, audios } = setup();
+    const run = preview.preview(voice('a'), VOICE, 'x');
+    await vi.waitFor(() => expect(pending).toHaveLength(1));
+    pending[0]?.resolve({ audioContent: '', mimeType: 'audio/mpeg', bytes: 0, requestId: null, credential: null });
+    await run;
+    expect(audios).toEqual([]);
+    expect(preview).toMatchObject({ playing: null, error: '' });
+  });
+
   it('a failed synthesis shows its message; a sample that cannot load ends silently', async () => {
     const { preview, pending, audios } = setup();
     const failing = preview.preview(voice('a'), VOICE, 'x');

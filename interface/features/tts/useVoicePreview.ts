@@ -83,7 +83,8 @@ export function useVoicePreview(deps: VoicePreviewDeps = {}) {
         await playSample(voice.sampleUrl, TtsPlayback.gainToVolume(settings.volumeGainDb));
       } else {
         const reply = await synthesize(synthesisOf(text, settings, { languageCode: voice.languageCode, voiceName: voice.apiName }));
-        if (own !== generation) return;
+        // An empty synthesis has nothing to play.
+        if (own !== generation || reply.audioContent === '') return;
         await speech.play(reply.audioContent, reply.mimeType, settings.volumeGainDb);
       }
     } catch (error) {

@@ -43,7 +43,7 @@ describe('UiUserPresence', () => {
     vi.spyOn(presenceApi, 'get').mockResolvedValue([{ userId: 12, online: false, lastSeenAt: null }]);
     const label = mountKit(UserPresence, { props: { userId: 12 } });
     await vi.advanceTimersByTimeAsync(50);
-    expect(label.text()).toBe('Hiç görülmedi');
+    expect(label.text()).toBe('Hiç giriş yapmadı');
     realtime.handlers.at(-1)!.onEvent('presence', { userId: 12, online: true, lastSeenAt: null });
     await vi.advanceTimersByTimeAsync(0);
     expect(label.text()).toBe('Çevrimiçi');

@@ -1,31 +1,36 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
-import { defineComponent, h } from 'vue';
+import { defineComponent, h, ref } from 'vue';
 import { createMemoryHistory, createRouter, isNavigationFailure, NavigationFailureType, RouterView } from 'vue-router';
 import { useUnsavedChangesGuard } from './unsavedChangesGuard';
 
 let dirty = false;
+const saving = ref(false);
 let guard!: ReturnType<typeof useUnsavedChangesGuard>;
 const mounted: { unmount(): void }[] = [];
 
 const Editor = defineComponent({
   setup() {
-    guard = useUnsavedChangesGuard(() => dirty);
+    guard = useUnsavedChangesGuard(
+      () => dirty,
+      () => saving.value,
+    );
     return () => h('div', 'editor');
   },
 });
 
-async function start() {
+async function start(address = '/edit') {
   const router = createRouter({
     history: createMemoryHistory(),
     routes: [
       { path: '/edit', component: Editor },
+      { path: '/records/:id', component: Editor },
       { path: '/a', component: { render: () => h('div', 'a') } },
       { path: '/b', component: { render: () => h('div', 'b') } },
     ],
   });
-  await router.push('/edit');
+  await router.push(address);
   const wrapper = mount(defineComponent({ render: () => h(RouterView) }), { global: { plugins: [router] }, attachTo: document.body });
   mounted.push(wrapper);
   await flushPromises();
@@ -40,6 +45,7 @@ const unload = () => {
 
 afterEach(() => {
   dirty = false;
+  saving.value = false;
   mounted.splice(0).forEach((wrapper) => wrapper.unmount());
 });
 
@@ -115,5 +121,71 @@ describe('the unsaved changes guard', () => {
     expect(isNavigationFailure(await navigation, NavigationFailureType.aborted)).toBe(true);
     expect(guard.confirmOpen.value).toBe(false);
     expect(unload()).toBe(false);
+  });
+
+  it.each([
+    ['leave', () => guard.confirmLeave(), '/records/4'],
+    ['stay', () => guard.cancelLeave(), '/records/3'],
+  ])('asks the same when the page moves to another record of its route, back and forward too (%s)', async (_case, answer, path) => {
+    const { router } = await start('/records/3');
+    await router.push('/records/4');
+    expect(guard.confirmOpen.value).toBe(false);
+    dirty = true;
+    router.back();
+    await flushPromises();
+    expect(guard.confirmOpen.value).toBe(true);
+    expect(router.currentRoute.value.path).toBe('/records/4');
+    guard.confirmLeave();
+    await flushPromises();
+    expect(router.currentRoute.value.path).toBe('/records/3');
+    router.forward();
+    await flushPromises();
+    expect(guard.confirmOpen.value).toBe(true);
+    answer();
+    await flushPromises();
+    expect(guard.confirmOpen.value).toBe(false);
+    expect(router.currentRoute.value.path).toBe(path);
+    guard.allowNextNavigation();
+    await router.push('/records/5');
+    expect(router.currentRoute.value.path).toBe('/records/5');
+  });
+
+  it.each([
+    ['a save that leaves the page clean lets the navigation go', false, null, '/a'],
+    ['a save that fails asks, and leave goes', true, () => guard.confirmLeave(), '/a'],
+    ['a save that fails asks, and stay stays', true, () => guard.cancelLeave(), '/edit'],
+  ])('waits for a running save: %s', async (_case, dirtyAfter, answer, path) => {
+    const { router } = await start();
+    dirty = true;
+    saving.value = true;
+    const navigation = router.push('/a');
+    await flushPromises();
+    expect(guard.confirmOpen.value).toBe(false);
+    expect(router.currentRoute.value.path).toBe('/edit');
+    dirty = dirtyAfter;
+    saving.value = false;
+    await flushPromises();
+    expect(guard.confirmOpen.value).toBe(dirtyAfter);
+    answer?.();
+    await navigation;
+    expect(guard.confirmOpen.value).toBe(false);
+    expect(router.currentRoute.value.path).toBe(path);
+  });
+
+  it('a second navigation during a save takes the place of the first; leaving the page answers it with stay', async () => {
+    const { router, wrapper } = await start();
+    dirty = true;
+    saving.value = true;
+    const first = router.push('/a');
+    await flushPromises();
+    const second = router.push('/b');
+    await flushPromises();
+    expect(isNavigationFailure(await first)).toBe(true);
+    wrapper.unmount();
+    mounted.splice(mounted.indexOf(wrapper), 1);
+    expect(isNavigationFailure(await second, NavigationFailureType.aborted)).toBe(true);
+    saving.value = false;
+    await flushPromises();
+    expect(guard.confirmOpen.value).toBe(false);
   });
 });

@@ -1,9 +1,15 @@
-// Protects a page's unsaved changes: leaving its route waits for the user's answer in the page's confirmation
-// dialog, and unloading the window (reload or close) is vetoed while the page is dirty.
-import { onBeforeUnmount, onMounted, ref } from 'vue';
-import { onBeforeRouteLeave } from 'vue-router';
+// Protects a page's unsaved changes: leaving its route, or moving it to another record on the same route,
+// waits for the user's answer in the page's confirmation dialog, and unloading the window (reload or close)
+// is vetoed while the page is dirty. A navigation that comes while a save runs waits for the save, then asks
+// when the page is still dirty.
+import { onBeforeUnmount, onMounted, ref, watch } from 'vue';
+import { onBeforeRouteLeave, onBeforeRouteUpdate } from 'vue-router';
 
-export function useUnsavedChangesGuard(isDirty: () => boolean) {
+/**
+ * `isDirty` is asked at each navigation and unload; `isSaving`, a reactive test, tells whether a save runs
+ * (a navigation then waits for its end).
+ */
+export function useUnsavedChangesGuard(isDirty: () => boolean, isSaving: () => boolean = () => false) {
   const confirmOpen = ref(false);
   let waiting: ((leave: boolean) => void) | null = null;
   let passOnce = false;
@@ -15,16 +21,51 @@ export function useUnsavedChangesGuard(isDirty: () => boolean) {
     resolve?.(leave);
   }
 
-  onBeforeRouteLeave(() => {
+  /** Holds the navigation in the place of an earlier one still waiting, which is answered with stay. */
+  function hold(): { held: Promise<boolean>; resolve: (leave: boolean) => void } {
+    answer(false);
+    let resolve!: (leave: boolean) => void;
+    const held = new Promise<boolean>((done) => (resolve = done));
+    waiting = resolve;
+    return { held, resolve };
+  }
+
+  function ask(): Promise<boolean> {
+    const { held } = hold();
+    confirmOpen.value = true;
+    return held;
+  }
+
+  /** Waits for the save to end, unless another navigation or an unmount answers first, then asks as usual. */
+  function afterSave(): Promise<boolean> {
+    const { held, resolve } = hold();
+    // After the page has drawn what the save gave back, so that the dirty test sees it.
+    const stop = watch(
+      isSaving,
+      (saving) => {
+        if (saving) return;
+        stop();
+        if (waiting !== resolve) return;
+        if (isDirty()) confirmOpen.value = true;
+        else answer(true);
+      },
+      { flush: 'post' },
+    );
+    return held;
+  }
+
+  function guardNavigation(): boolean | Promise<boolean> {
     if (passOnce) {
       passOnce = false;
       return true;
     }
+    if (isSaving()) return afterSave();
     if (!isDirty()) return true;
-    answer(false);
-    confirmOpen.value = true;
-    return new Promise<boolean>((resolve) => (waiting = resolve));
-  });
+    return ask();
+  }
+
+  onBeforeRouteLeave(guardNavigation);
+  onBeforeRouteUpdate(guardNavigation);
 
   function onBeforeUnload(event: BeforeUnloadEvent): void {
     if (!isDirty()) return;

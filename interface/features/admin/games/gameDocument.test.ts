@@ -113,6 +113,15 @@ describe('parseRichText', () => {
         ],
       },
     ],
+    [
+      'Windows\r\nlines\r\n\r\nsecond\r\nline',
+      {
+        blocks: [
+          { type: 'paragraph', data: { text: 'Windows<br>lines' } },
+          { type: 'paragraph', data: { text: 'second<br>line' } },
+        ],
+      },
+    ],
   ])('reads %j', (text, expected) => {
     expect(parseRichText(text)).toEqual(expected);
   });

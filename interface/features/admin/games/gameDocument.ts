@@ -218,7 +218,7 @@ const escapeText = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '
 
 /** A stored description: block JSON as it is (an empty one is no text), anything else as escaped paragraphs. */
 export function parseRichText(text: string | null | undefined): BlockDocument | null {
-  const trimmed = (text ?? '').trim();
+  const trimmed = (text ?? '').replace(/\r\n/g, '\n').trim();
   if (trimmed === '') return null;
   if (trimmed.startsWith('{')) {
     let parsed: unknown = null;

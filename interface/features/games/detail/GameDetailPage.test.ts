@@ -62,6 +62,8 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
+const mounted: { unmount(): void }[] = [];
+
 async function mountPage(gameId: string) {
   const router = createRouter({
     history: createMemoryHistory(),
@@ -72,6 +74,7 @@ async function mountPage(gameId: string) {
   });
   await router.push(`/games/${gameId}`);
   const wrapper = mountFrame(GameDetailPage, { global: { plugins: [router] } });
+  mounted.push(wrapper);
   await flushPromises();
   return { wrapper, router };
 }
@@ -92,6 +95,7 @@ beforeEach(() => {
   client.status.mockResolvedValue({ target: 'linux-x64', operations: [] });
 });
 afterEach(() => {
+  mounted.splice(0).forEach((wrapper) => wrapper.unmount());
   i18n.global.locale.value = 'tr';
   listeners.clear();
   vi.clearAllMocks();
@@ -146,5 +150,67 @@ describe('GameDetailPage', () => {
     client.detail.mockRejectedValueOnce(new Error('Network down'));
     const { wrapper } = await mountPage('a');
     expect(wrapper.find('[data-field="load-error"]').text()).toContain('Network down');
+  });
+
+  it('sets up with storage that cannot be reached, reading no switch, and keeps a new one for the visit', async () => {
+    const storage = Object.getOwnPropertyDescriptor(window, 'localStorage');
+    Object.defineProperty(window, 'localStorage', {
+      configurable: true,
+      get: () => {
+        throw new DOMException('The storage is not allowed here.', 'SecurityError');
+      },
+    });
+    try {
+      client.detail.mockResolvedValue(entry('a'));
+      const { wrapper } = await mountPage('a');
+      expect(wrapper.find('.game-hero__title').text()).toBe('Game a');
+      const toggle = wrapper.find('[data-field="performance"] input');
+      expect((toggle.element as HTMLInputElement).checked).toBe(false);
+      await toggle.setValue(true);
+      await wrapper.find('[data-action="launch"]').trigger('click');
+      expect(client.launch).toHaveBeenCalledWith('a', { performanceMode: true });
+    } finally {
+      Object.defineProperty(window, 'localStorage', storage!);
+    }
+  });
+
+  it('keeps the game shown when its silent reload on a language change fails', async () => {
+    client.detail.mockResolvedValue(entry('a'));
+    const { wrapper } = await mountPage('a');
+    expect(client.detail).toHaveBeenCalledTimes(1);
+    client.detail.mockRejectedValueOnce(new Error('Network down'));
+    i18n.global.locale.value = 'tr';
+    await flushPromises();
+    expect(client.detail).toHaveBeenCalledTimes(2);
+    expect(wrapper.find('.game-hero__title').text()).toBe('Game a');
+    expect(wrapper.find('[data-field="load-error"]').exists()).toBe(false);
+  });
+
+  it('sends no performance mode for a game without it, whatever the stored switch says', async () => {
+    client.detail.mockResolvedValue(entry('a', { runtime: { ...entry('a').runtime!, performanceMode: false } }));
+    localStorage.setItem('vorlund.games.performanceMode', JSON.stringify({ a: true }));
+    const { wrapper } = await mountPage('a');
+    expect(wrapper.find('[data-field="performance"]').exists()).toBe(false);
+    await wrapper.find('[data-action="launch"]').trigger('click');
+    expect(client.launch).toHaveBeenCalledWith('a', { performanceMode: false });
+  });
+
+  describe('in a phone browser', () => {
+    const ANDROID = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
+    const mobile = { hasDesktopFlow: false, androidStoreUrl: null, iosStoreUrl: null, androidPackage: 'com.vorlund.game', scheme: 'vorlund' };
+    beforeEach(() => vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(ANDROID));
+    afterEach(() => vi.restoreAllMocks());
+
+    it.each([
+      ['an open game shows the play bar', null, { playBar: true, gate: false }],
+      ['a locked game shows its gate and no play bar', 'agency', { playBar: false, gate: true }],
+    ] as const)('%s', async (_, locked, expected) => {
+      client.detail.mockResolvedValue(entry('a', { mobile, locked, access: locked ? 'agency' : 'public' }));
+      const { wrapper } = await mountPage('a');
+      expect({
+        playBar: document.querySelector('[data-field="play-bar"]') !== null,
+        gate: wrapper.findComponent({ name: 'GameAccessGate' }).exists(),
+      }).toEqual(expected);
+    });
   });
 });

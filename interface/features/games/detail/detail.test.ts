@@ -59,14 +59,22 @@ describe("the button's effective phase", () => {
 describe('the stored performance switches', () => {
   it.each(['[]', 'null', '5', '{broken', '"text"'])('reads %s as none', (stored) => {
     localStorage.setItem(PERFORMANCE_KEY, stored);
-    expect(readPerformanceMap(localStorage)).toEqual({});
+    expect(readPerformanceMap()).toEqual({});
   });
 
   it('keeps the other games and writes false like true', () => {
     localStorage.setItem(PERFORMANCE_KEY, JSON.stringify({ a: 'true', b: 1 }));
-    writePerformanceMode(localStorage, 'c', false);
-    writePerformanceMode(localStorage, 'd', true);
-    expect(readPerformanceMap(localStorage)).toEqual({ a: 'true', b: 1, c: false, d: true });
+    writePerformanceMode('c', false);
+    writePerformanceMode('d', true);
+    expect(readPerformanceMap()).toEqual({ a: 'true', b: 1, c: false, d: true });
+  });
+
+  it('reads storage that cannot be reached as none, and writes to it without failing', () => {
+    const denied = () => {
+      throw new DOMException('The storage is not allowed here.', 'SecurityError');
+    };
+    expect(readPerformanceMap(denied)).toEqual({});
+    expect(() => writePerformanceMode('a', true, denied)).not.toThrow();
   });
 });
 

@@ -35,18 +35,18 @@ export function launchBlockerOf(game: GameCatalogEntry | null, supported: boolea
 export const PERFORMANCE_KEY = 'vorlund.games.performanceMode';
 
 /** The stored switches by game id; anything but a JSON object reads as none. */
-export function readPerformanceMap(storage: Pick<Storage, 'getItem'>): Record<string, unknown> {
+export function readPerformanceMap(storage: () => Pick<Storage, 'getItem'> = () => localStorage): Record<string, unknown> {
   try {
-    const parsed: unknown = JSON.parse(storage.getItem(PERFORMANCE_KEY) ?? '{}');
+    const parsed: unknown = JSON.parse(storage().getItem(PERFORMANCE_KEY) ?? '{}');
     return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : {};
   } catch {
     return {};
   }
 }
 
-export function writePerformanceMode(storage: Pick<Storage, 'getItem' | 'setItem'>, gameId: string, on: boolean): void {
+export function writePerformanceMode(gameId: string, on: boolean, storage: () => Pick<Storage, 'getItem' | 'setItem'> = () => localStorage): void {
   try {
-    storage.setItem(PERFORMANCE_KEY, JSON.stringify({ ...readPerformanceMap(storage), [gameId]: on }));
+    storage().setItem(PERFORMANCE_KEY, JSON.stringify({ ...readPerformanceMap(storage), [gameId]: on }));
   } catch {
     // The switch still shows the new value for this visit.
   }

@@ -81,6 +81,16 @@ describe('GamesPage', () => {
     expect(titles(wrapper)).toEqual(['Newest']);
   });
 
+  it('draws the favourites shelf with its heart and the new-releases shelf without an icon', async () => {
+    calls.catalog.mockResolvedValueOnce([game('a', 'First')]);
+    const wrapper = mountPage();
+    await flushPromises();
+    const icons = (shelf: string) =>
+      wrapper.findAll(`[data-shelf="${shelf}"] .game-library-shelf__icon`).map((icon) => icon.classes().find((name) => name.startsWith('mdi-')));
+    expect(icons('new-releases')).toEqual([]);
+    expect(icons('favorites')).toEqual(['mdi-heart']);
+  });
+
   it('ignores the failure of a load that a newer one replaced', async () => {
     calls.catalog.mockResolvedValueOnce([game('a', 'First')]);
     const wrapper = mountPage();

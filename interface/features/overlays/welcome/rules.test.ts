@@ -130,5 +130,8 @@ describe('how a rule reads', () => {
     expect(videoOf({ ...rule, embed: { ...EMBED, title: 'Intro' } }, t).label).toBe('Intro');
     expect(videoOf({ ...rule, mediaName: 'hi.mp4' }, t)).toEqual({ icon: 'mdi-file-video-outline', label: 'hi.mp4', thumbnail: null });
     expect(videoOf({ ...rule, mediaName: '' }, t).label).toBe('overlays.welcome.media');
+    const inherited = { ...rule, mediaName: 'hi.mp4', embed: { ...EMBED, provider: 'toString' } as unknown as VideoEmbedRef };
+    expect(videoOf(inherited, t)).toEqual({ icon: 'mdi-file-video-outline', label: 'hi.mp4', thumbnail: null });
+    expect(formOf(inherited, null).form.embed).toBeNull();
   });
 });

@@ -1,6 +1,6 @@
 // Welcome rules: the record, the conditions and their bounds, the form the rule dialog edits, the body it
 // sends, and how a rule reads in a list. Choosing a rule for an arriving viewer is the server's.
-import { EMBED_ICONS, EMBED_NAMES, type VideoEmbedRef } from '../../../content';
+import { EMBED_ICONS, EMBED_NAMES, readEmbedRef, type VideoEmbedRef } from '../../../content';
 import type { OverlayRule } from '../overlayScreens';
 
 export const WELCOME_FIELDS = Object.freeze(['nickname', 'username', 'level', 'fan_club', 'fan_club_level'] as const);
@@ -67,7 +67,7 @@ export function formOf(rule: OverlayWelcomeRule | null, preset: VideoEmbedRef | 
         mediaName: rule.mediaName ?? null,
         mediaUrl: rule.mediaUrl ?? null,
         mediaType: rule.mediaType ?? null,
-        embed: rule.embed ?? null,
+        embed: readEmbedRef(rule.embed),
         volume: typeof rule.volume === 'number' ? rule.volume : 100,
       }
     : { title: null, conditions: [blankCondition()], mediaId: null, mediaName: null, mediaUrl: null, mediaType: null, embed: preset, volume: 100 };
@@ -130,7 +130,7 @@ export interface RuleVideo {
 }
 
 export function videoOf(rule: OverlayWelcomeRule, t: Translate): RuleVideo {
-  const embed = rule.embed;
+  const embed = readEmbedRef(rule.embed);
   if (embed) return { icon: EMBED_ICONS[embed.provider], label: embed.title ?? EMBED_NAMES[embed.provider], thumbnail: embed.thumbnailUrl };
   return { icon: 'mdi-file-video-outline', label: rule.mediaName || t('overlays.welcome.media'), thumbnail: null };
 }

@@ -228,6 +228,33 @@ describe('new records', () => {
     expect(createTeam(null, 40).keywords).toEqual([]);
   });
 
+  it.each([
+    ['delayMs', 0],
+    ['cooldownMs', 0],
+    ['debounceMs', 0],
+    ['queue', 'default'],
+    ['priority', 100],
+    ['maxPerViewer', null],
+    ['maxPerStream', null],
+    ['overflowPolicy', 'queue'],
+  ])('the default execution policy has %s %j', (field, value) => {
+    expect(DEFAULT_EXECUTION_POLICY[field as keyof typeof DEFAULT_EXECUTION_POLICY]).toBe(value);
+    expect(createEventMapping().execution[field as keyof typeof DEFAULT_EXECUTION_POLICY]).toBe(value);
+  });
+
+  it('the default execution policy has no other field', () => {
+    expect(Object.keys(DEFAULT_EXECUTION_POLICY).sort()).toEqual([
+      'cooldownMs',
+      'debounceMs',
+      'delayMs',
+      'maxPerStream',
+      'maxPerViewer',
+      'overflowPolicy',
+      'priority',
+      'queue',
+    ]);
+  });
+
   it('createEventMapping is empty with its own copy of the default policy', () => {
     const mapping: EventMapping = createEventMapping();
     expect(mapping).toEqual({
