@@ -4,7 +4,7 @@
 import { createApp } from 'vue';
 import { createPinia } from 'pinia';
 import { loadBuildSettings } from '../../../interface/core/buildSettings';
-import { i18n, isSupportedLocale, useLocaleStore } from '../../../interface/core/i18n';
+import { i18n, isSupportedLocale, loadLocaleMessages, useLocaleStore } from '../../../interface/core/i18n';
 import { createToolkit } from '../../../interface/core/toolkit';
 import Gallery from './Gallery.vue';
 
@@ -17,6 +17,8 @@ void loadBuildSettings().then(async () => {
   const toolkit = createToolkit();
   void toolkit.theme.change(theme);
   const app = createApp(Gallery).use(createPinia()).use(i18n).use(toolkit);
+  // The page shows texts of every namespace.
+  await loadLocaleMessages(locale);
   await useLocaleStore().setLocale(locale);
   app.mount('#app');
 });

@@ -3,7 +3,7 @@
 import { createPinia } from 'pinia';
 import { createApp, h } from 'vue';
 import { createRouter, createWebHashHistory } from 'vue-router';
-import { i18n, isSupportedLocale, useLocaleStore } from '../../../interface/core/i18n';
+import { i18n, isSupportedLocale, loadLocaleMessages, useLocaleStore } from '../../../interface/core/i18n';
 import { createToolkit } from '../../../interface/core/toolkit';
 import ContentEditorPage from './ContentEditorPage.vue';
 import EditorRoute from './EditorRoute.vue';
@@ -24,7 +24,8 @@ const router = createRouter({
 const toolkit = createToolkit();
 void toolkit.theme.change('vorlundDark');
 const app = createApp(ContentEditorPage).use(createPinia()).use(i18n).use(toolkit).use(router);
-void useLocaleStore()
-  .setLocale(locale)
+// The page shows texts of every namespace.
+void loadLocaleMessages(locale)
+  .then(() => useLocaleStore().setLocale(locale))
   .then(() => router.isReady())
   .then(() => app.mount('#app'));

@@ -4,7 +4,7 @@
 import { createApp } from 'vue';
 import { createPinia } from 'pinia';
 import { loadBuildSettings } from '../../../interface/core/buildSettings';
-import { i18n, isSupportedLocale, useLocaleStore } from '../../../interface/core/i18n';
+import { i18n, isSupportedLocale, loadLocaleMessages, useLocaleStore } from '../../../interface/core/i18n';
 import { createToolkit } from '../../../interface/core/toolkit';
 import FieldsPage from './FieldsPage.vue';
 import LocalizedPage from './LocalizedPage.vue';
@@ -34,5 +34,6 @@ const app = createApp(query.get('view') === 'localized' ? LocalizedPage : Fields
   .use(i18n)
   .use(toolkit);
 void loadBuildSettings()
+  .then(() => loadLocaleMessages(locale))
   .then(() => useLocaleStore().setLocale(locale))
   .then(() => app.mount('#app'));

@@ -11,7 +11,7 @@ import { createPinia } from 'pinia';
 import { RouterView, createRouter, createWebHashHistory } from 'vue-router';
 import { VApp, VLocaleProvider, VMain } from 'vuetify/components';
 import { loadBuildSettings } from '../../../interface/core/buildSettings';
-import { i18n, isSupportedLocale, useLocaleStore } from '../../../interface/core/i18n';
+import { i18n, isSupportedLocale, loadLocaleMessages, useLocaleStore } from '../../../interface/core/i18n';
 import { createToolkit } from '../../../interface/core/toolkit';
 import { ToastFacility, defaultToastContainerOptions } from '../../../interface/kit/toast';
 import { lower, num, registerResources, resourceRoutes, rotateAction, text, upper, upperFilter } from '../../../interface/resources';
@@ -451,6 +451,7 @@ const app = createApp({
 });
 app.use(pinia).use(i18n).use(router).use(toolkit).use(ToastFacility, defaultToastContainerOptions);
 void loadBuildSettings()
+  .then(() => loadLocaleMessages(locale))
   .then(() => useLocaleStore(pinia).setLocale(locale))
   .then(() => {
     i18n.global.mergeLocaleMessage(locale, labTexts(locale));

@@ -1,7 +1,7 @@
 // The video link field page: the query chooses the interface locale (default "tr") and the theme ("dark" or
 // "light", default dark).
 import { createApp } from 'vue';
-import { i18n, isSupportedLocale, useLocaleStore } from '../../../interface/core/i18n';
+import { i18n, isSupportedLocale, loadLocaleMessages, useLocaleStore } from '../../../interface/core/i18n';
 import { createToolkit } from '../../../interface/core/toolkit';
 import { createPinia } from 'pinia';
 import VideoEmbedPage from './VideoEmbedPage.vue';
@@ -13,6 +13,7 @@ const locale = isSupportedLocale(wanted) ? wanted : 'tr';
 const toolkit = createToolkit();
 void toolkit.theme.change(query.get('theme') === 'light' ? 'vorlundLight' : 'vorlundDark');
 const app = createApp(VideoEmbedPage).use(createPinia()).use(i18n).use(toolkit);
-void useLocaleStore()
-  .setLocale(locale)
+// The page shows texts of every namespace.
+void loadLocaleMessages(locale)
+  .then(() => useLocaleStore().setLocale(locale))
   .then(() => app.mount('#app'));
