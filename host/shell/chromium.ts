@@ -371,10 +371,13 @@ class ChromiumShellImpl implements ChromiumShell, WindowHost {
     session.on('Target.attachedToTarget', (event) => this.onPageAttached(chromium, event));
     session.on('Target.targetDestroyed', ({ targetId }) => this.byTarget.get(targetId)?.markClosed());
     session.on('Target.targetCrashed', ({ targetId, status, errorCode }) => this.byTarget.get(targetId)?.page.markCrashed(status, errorCode));
-    // A file a window downloads (a link with "download", a Blob address) is saved there under its own name.
-    await session.send('Browser.setDownloadBehavior', { behavior: 'allow', downloadPath: this.options.downloadPath ?? defaultDownloadsPath() });
-    await session.send('Target.setDiscoverTargets', { discover: true });
-    await session.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true, filter: [{ type: 'page' }] });
+    // Sent at once, run in order. A file a window downloads (a link with "download", a Blob address) is saved
+    // there under its own name.
+    await Promise.all([
+      session.send('Browser.setDownloadBehavior', { behavior: 'allow', downloadPath: this.options.downloadPath ?? defaultDownloadsPath() }),
+      session.send('Target.setDiscoverTargets', { discover: true }),
+      session.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true, filter: [{ type: 'page' }] }),
+    ]);
     return chromium;
   }
 
