@@ -3,7 +3,8 @@
 // active locale, with the Turkish file only where the locale's lacks keys (the build knows where), and a
 // switch of locale loads every namespace the window holds; a locale's error table and toolkit texts load
 // with its first namespaces.
-import { createI18n } from 'vue-i18n';
+import { createI18n, type PathValue } from 'vue-i18n';
+import { isRecord } from '../../../bridge';
 import { lacksTurkishKeys, loadNamespace, MESSAGE_NAMESPACES, type MessageNamespace, type MessageTree } from '../../locales';
 import { PLURAL_RULES } from './pluralForms';
 import { defaultLocale, type UiLocaleCode } from './uiLocales';
@@ -42,6 +43,25 @@ const TOOLKIT_TEXTS: Record<UiLocaleCode, () => Promise<{ default: MessageTree }
   id: () => import('vuetify/lib/locale/id.js?messages'),
 };
 
+/** A text as the catalogue holds it: a string, a compiled function or a syntax tree. */
+function isMessage(value: unknown): boolean {
+  if (typeof value === 'string' || typeof value === 'function') return true;
+  return isRecord(value) && (value.t === 0 || value.type === 0) && (Object.hasOwn(value, 'b') || Object.hasOwn(value, 'body'));
+}
+
+/**
+ * The value at a dotted key, each segment an own member of its record, so that a key built from an outside
+ * code ("constructor", "toString", "__proto__") finds nothing; a key that goes on below a text finds nothing.
+ */
+function resolveOwnMessage(messages: unknown, key: string): PathValue {
+  let node = messages;
+  for (const segment of key.split('.')) {
+    if (!isRecord(node) || isMessage(node) || !Object.hasOwn(node, segment)) return null;
+    node = node[segment];
+  }
+  return (node ?? null) as PathValue;
+}
+
 export const i18n = createI18n({
   legacy: false,
   globalInjection: true,
@@ -50,6 +70,7 @@ export const i18n = createI18n({
   missingWarn: false,
   fallbackWarn: false,
   pluralRules: PLURAL_RULES,
+  messageResolver: resolveOwnMessage,
   messages: {},
 });
 
@@ -118,6 +139,6 @@ export function hasLocaleMessages(locale: UiLocaleCode): boolean {
 }
 
 /** True when the active locale has a text for a backend error code. */
-export function hasErrorMessage(code: string | null | undefined): boolean {
+export function hasErrorMessage(code: string | null | undefined): code is string {
   return !!code && i18n.global.te(`errors.${code}`);
 }
