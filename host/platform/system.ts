@@ -33,6 +33,7 @@ export function systemLocale(): string {
 /** This process's system; a program that cannot be started gives code -1. */
 export function createHostSystem(): HostSystem {
   const home = homeDir();
+  let locale: string | undefined;
   return {
     platform: process.platform,
     arch: process.arch,
@@ -40,7 +41,10 @@ export function createHostSystem(): HostSystem {
     homeDir: home,
     env: process.env,
     documentsDir: home === null ? null : path.join(home, 'Documents'),
-    locale: systemLocale(),
+    // The runtime's locale data loads on first use, a good part of the start otherwise.
+    get locale() {
+      return (locale ??= systemLocale());
+    },
     filePath: (target) => target,
     // The system's own resolution: on Windows it also gives the files' own spelling.
     realPath: (target) => nativeRealPath(target),

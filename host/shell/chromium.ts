@@ -67,6 +67,20 @@ interface Attached {
   info: Protocol.Target.TargetInfo;
 }
 
+/** A window asked of Chromium whose page has yet to attach: settles with it, or fails after WINDOW_TIMEOUT_MS. */
+interface Claim {
+  token: string;
+  attached: Promise<Attached>;
+  /** Ends the wait (once the window is set up or given up). */
+  done(): void;
+}
+
+/** The window the browser starts with, asked for with it before a window is created. */
+interface FirstWindow {
+  claim: Claim;
+  browser: Promise<Chromium>;
+}
+
 const noop = () => undefined;
 
 /** The port written by an earlier run, or 0 when there is none or it is not a port. */
@@ -111,7 +125,9 @@ class ChromiumShellImpl implements ChromiumShell, WindowHost {
   /** A development server's origin, whose pages count as the app's own too. */
   private readonly devServerOrigin: string | undefined;
   private server: InterfaceServer | null = null;
+  private serving: Promise<void> | null = null;
   private ready: Promise<void> | null = null;
+  private firstWindow: FirstWindow | null = null;
   private executablePath = '';
   private chromium: Chromium | null = null;
 
@@ -166,8 +182,23 @@ class ChromiumShellImpl implements ChromiumShell, WindowHost {
 
   // ---- readiness and the interface's address
 
+  /** The browser starts as soon as the interface is served, its first window with it; resolves once its process runs. */
   whenReady(): Promise<void> {
     this.ready ??= (async () => {
+      await this.serve();
+      if (this.ending || this.chromium || this.launching) return;
+      const claim = this.claim();
+      const spawned = this.launchBrowser(this.windowPageUrl(claim.token));
+      this.firstWindow = { claim, browser: spawned.then(({ browser }) => browser) };
+      this.firstWindow.browser.catch(noop);
+      await spawned;
+    })();
+    return this.ready;
+  }
+
+  /** Starts the interface server; partitions and icons need it, not the browser. */
+  private serve(): Promise<void> {
+    this.serving ??= (async () => {
       this.executablePath = findChromium(this.options.chromiumPath);
       fs.mkdirSync(this.userDataPath, { recursive: true });
       // The windows' origin keys their stored data (local storage, the local database): the port of the
@@ -182,7 +213,27 @@ class ChromiumShellImpl implements ChromiumShell, WindowHost {
       // Written beside the browser's start: the file is for the next run.
       void writeFileAtomic(portFile, new URL(this.server.origin).port).catch(noop);
     })();
-    return this.ready;
+    return this.serving;
+  }
+
+  private windowPageUrl(token: string): string {
+    return `${this.appOrigin}${WINDOW_PAGE_PATH}#${token}`;
+  }
+
+  private claim(): Claim {
+    const token = randomUUID();
+    const attached = new Promise<Attached>((resolve, reject) => this.claims.set(token, { resolve, reject }));
+    // Awaited once the window was asked for; a time-out before that is not unhandled.
+    attached.catch(noop);
+    const timer = setTimeout(() => this.claims.get(token)?.reject(new Error('Chromium did not open the window')), WINDOW_TIMEOUT_MS);
+    return {
+      token,
+      attached,
+      done: () => {
+        clearTimeout(timer);
+        this.claims.delete(token);
+      },
+    };
   }
 
   get appOrigin(): string {
@@ -260,32 +311,25 @@ class ChromiumShellImpl implements ChromiumShell, WindowHost {
   private async openWindow(options: WindowOptions): Promise<ChromiumWindow> {
     await this.whenReady();
     if (this.ending) throw new Error('The shell is quitting');
-    const token = randomUUID();
-    const url = `${this.appOrigin}${WINDOW_PAGE_PATH}#${token}`;
-    const attached = new Promise<Attached>((resolve, reject) => this.claims.set(token, { resolve, reject }));
-    // Awaited below, once the window was asked for; a time-out before that is not unhandled.
-    attached.catch(noop);
-    const timer = setTimeout(() => this.claims.get(token)?.reject(new Error('Chromium did not open the window')), WINDOW_TIMEOUT_MS);
+    const first = this.firstWindow;
+    this.firstWindow = null;
+    const claim = first?.claim ?? this.claim();
     try {
-      const chromium = await this.openTarget(url);
-      const { session, info } = await attached;
+      const chromium = await (first?.browser ?? this.openTarget(this.windowPageUrl(claim.token)));
+      const { session, info } = await claim.attached;
       const window = await ChromiumWindow.open(this.nextWindowId++, chromium.session, session, info, this, options);
       this.byTarget.set(info.targetId, window);
       window.on('closed', () => this.byTarget.delete(info.targetId));
       return window;
     } finally {
-      clearTimeout(timer);
-      this.claims.delete(token);
+      claim.done();
     }
   }
 
   /** Makes Chromium show `url` in a new app window: the first one starts the browser. */
   private async openTarget(url: string): Promise<Chromium> {
     if (!this.chromium) {
-      if (!this.launching) {
-        this.launching = this.startBrowser(url).finally(() => (this.launching = null));
-        return this.launching;
-      }
+      if (!this.launching) return (await this.launchBrowser(url)).browser;
       await this.launching;
     }
     const chromium = this.chromium;
@@ -307,8 +351,17 @@ class ChromiumShellImpl implements ChromiumShell, WindowHost {
     };
   }
 
-  private async startBrowser(url: string): Promise<Chromium> {
-    const started = await launchChromium(this.profile(), url);
+  /** Starts the browser with a first window showing `url`; resolves once its process is spawned. */
+  private async launchBrowser(url: string): Promise<{ browser: Promise<Chromium> }> {
+    const spawned = launchChromium(this.profile(), url);
+    const launching = spawned.then(({ started }) => started).then((started) => this.connectBrowser(started));
+    this.launching = launching.finally(() => (this.launching = null));
+    this.launching.catch(noop);
+    await spawned;
+    return { browser: launching };
+  }
+
+  private async connectBrowser(started: StartedChromium): Promise<Chromium> {
     const { browser } = started;
     const session = await browser.target().createCDPSession();
     const chromium: Chromium = { ...started, session };
@@ -318,10 +371,13 @@ class ChromiumShellImpl implements ChromiumShell, WindowHost {
     session.on('Target.attachedToTarget', (event) => this.onPageAttached(chromium, event));
     session.on('Target.targetDestroyed', ({ targetId }) => this.byTarget.get(targetId)?.markClosed());
     session.on('Target.targetCrashed', ({ targetId, status, errorCode }) => this.byTarget.get(targetId)?.page.markCrashed(status, errorCode));
-    // A file a window downloads (a link with "download", a Blob address) is saved there under its own name.
-    await session.send('Browser.setDownloadBehavior', { behavior: 'allow', downloadPath: this.options.downloadPath ?? defaultDownloadsPath() });
-    await session.send('Target.setDiscoverTargets', { discover: true });
-    await session.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true, filter: [{ type: 'page' }] });
+    // Sent at once, run in order. A file a window downloads (a link with "download", a Blob address) is saved
+    // there under its own name.
+    await Promise.all([
+      session.send('Browser.setDownloadBehavior', { behavior: 'allow', downloadPath: this.options.downloadPath ?? defaultDownloadsPath() }),
+      session.send('Target.setDiscoverTargets', { discover: true }),
+      session.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true, filter: [{ type: 'page' }] }),
+    ]);
     return chromium;
   }
 
@@ -414,6 +470,8 @@ class ChromiumShellImpl implements ChromiumShell, WindowHost {
   private async shutdown(code: number): Promise<void> {
     if (this.ending) return;
     this.ending = true;
+    this.firstWindow?.claim.done();
+    this.firstWindow = null;
     try {
       await this.launching?.catch(noop);
       const chromium = this.chromium;
@@ -461,13 +519,13 @@ class ChromiumShellImpl implements ChromiumShell, WindowHost {
       headless: this.headless,
       windowClass: this.name.replace(/\s+/g, ''),
       executablePath: async () => {
-        await this.whenReady();
+        await this.serve();
         return this.executablePath;
       },
       profileFolder: (name) => path.join(this.userDataPath, 'partitions', name.replace(/^persist:/, '').replace(/[^\w.-]/g, '_')),
       blankPage: async (token) => {
-        await this.whenReady();
-        return `${this.appOrigin}${WINDOW_PAGE_PATH}#${token}`;
+        await this.serve();
+        return this.windowPageUrl(token);
       },
       network: () => {
         const network = this.options.partitionNetwork;

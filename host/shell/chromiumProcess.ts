@@ -191,10 +191,16 @@ async function startChromium(executablePath: string, args: string[]): Promise<St
   }
 }
 
-/** Starts the browser with its first app window showing `appUrl`. */
-export async function launchChromium(profile: ChromiumProfile, appUrl: string): Promise<StartedChromium> {
+/**
+ * Starts the browser with its first app window showing `appUrl`. Resolves once its process is spawned;
+ * `started` settles once the DevTools client is connected.
+ */
+export async function launchChromium(profile: ChromiumProfile, appUrl: string): Promise<{ started: Promise<StartedChromium> }> {
   await disablePasswordManager(profile.userDataDir);
-  return startChromium(profile.executablePath, [...chromiumFlags(profile), `--app=${appUrl}`]);
+  const started = startChromium(profile.executablePath, [...chromiumFlags(profile), `--app=${appUrl}`]);
+  // Awaited by the caller through the object; a failure before that is not unhandled.
+  started.catch(() => undefined);
+  return { started };
 }
 
 /** Starts the browser of a partition with its flags: no window until one is asked for. */

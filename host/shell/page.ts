@@ -194,19 +194,24 @@ export class ChromiumPage implements ShellPage {
   /** Enables the domains the page needs and the shell's script, with the bridge when asked. */
   async initialize({ bridge, icon }: { bridge: boolean; icon?: string }): Promise<void> {
     const session = this.session;
-    await Promise.all([session.send('Page.enable'), session.send('Runtime.enable'), session.send('Page.setLifecycleEventsEnabled', { enabled: true })]);
+    // Sent at once: the page runs them in order, and waiting for each answer in turn only delays the window.
+    const sent: Promise<unknown>[] = [
+      session.send('Page.enable'),
+      session.send('Runtime.enable'),
+      session.send('Page.setLifecycleEventsEnabled', { enabled: true }),
+    ];
     if (bridge) {
       this.bindings.set(BRIDGE_BINDING_NAME, (payload, context) => this.onBridgeCall(payload, context));
-      await session.send('Runtime.addBinding', { name: BRIDGE_BINDING_NAME });
+      sent.push(session.send('Runtime.addBinding', { name: BRIDGE_BINDING_NAME }));
     }
-    await session.send('Runtime.addBinding', { name: SHELL_BINDING_NAME });
+    sent.push(session.send('Runtime.addBinding', { name: SHELL_BINDING_NAME }));
     this.frameScript = createBridgeScript({
       appOrigins: this.host.appOrigins,
       packaged: this.host.isPackaged,
       iconUrl: icon ? this.host.iconAddress(icon) : undefined,
     });
-    await session.send('Page.addScriptToEvaluateOnNewDocument', { source: this.frameScript });
-    await this.applyTheme(this.host.theme);
+    sent.push(session.send('Page.addScriptToEvaluateOnNewDocument', { source: this.frameScript }), this.applyTheme(this.host.theme));
+    await Promise.all(sent);
   }
 
   isDestroyed(): boolean {
@@ -635,8 +640,10 @@ export class ChromiumPage implements ShellPage {
 
   /** Enables the guard's domains on the page's own session. */
   async enableGuard(): Promise<void> {
-    await this.session.send('Fetch.enable', { patterns: [{ resourceType: 'Document', requestStage: 'Request' }] });
-    await this.session.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true });
+    await Promise.all([
+      this.session.send('Fetch.enable', { patterns: [{ resourceType: 'Document', requestStage: 'Request' }] }),
+      this.session.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }),
+    ]);
   }
 
   private allowsNavigation(url: string, frameId: string): boolean {

@@ -92,9 +92,12 @@ export class ChromiumWindow implements ShellWindow {
     const { windowId, bounds } = await browserSession.send('Browser.getWindowForTarget', { targetId: targetInfo.targetId });
     const window = new ChromiumWindow(id, targetInfo.targetId, windowId, browserSession, session, targetInfo.url, host, options);
     try {
-      await window.page.initialize({ bridge: options.bridge, icon: options.icon });
-      await window.page.enableGuard();
-      await setDefaultBackground(session, options.backgroundColor);
+      // Each sends its commands before its first wait, so the page gets them in this order.
+      await Promise.all([
+        window.page.initialize({ bridge: options.bridge, icon: options.icon }),
+        window.page.enableGuard(),
+        setDefaultBackground(session, options.backgroundColor),
+      ]);
       const size = window.clamp({ width: options.width, height: options.height });
       window.normal = { left: bounds.left ?? 0, top: bounds.top ?? 0, ...size };
       window.latest = { ...window.normal };

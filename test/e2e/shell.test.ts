@@ -680,6 +680,20 @@ describe('Chromium shell lifecycle', () => {
     }
   });
 
+  it('starts the browser with the shell and makes the page it starts with the first window, without a page more', async () => {
+    const test = await startShell();
+    try {
+      await test.shell.whenReady();
+      const window = await test.shell.createWindow(WINDOW);
+      const page = await test.shell.pageOf(window);
+      const pages = (await page.browser().targets()).filter((target) => target.type() === 'page');
+      expect(pages).toHaveLength(1);
+      expect(await pages[0].page()).toBe(page);
+    } finally {
+      await test.stop();
+    }
+  });
+
   it('gives the pages of a development server the bridge like its own', async () => {
     const devServer = await startForeignServer();
     const test = await startShell({ devServerUrl: `${devServer.origin}/` });
