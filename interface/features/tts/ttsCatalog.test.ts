@@ -114,8 +114,8 @@ describe('the voice catalogue', () => {
     await catalog.loadVoices('tr-TR', 'Standard');
     expect(voices.mock.calls).toEqual([[{ locale: 'tr-TR', model: 'Standard', tier: 'any', pageSize: 500 }]]);
     expect(catalog.voiceItems.map(({ id, title, subtitle, icon, iconColor }) => ({ id, title, subtitle, icon, iconColor }))).toEqual([
-      { id: 'a', title: 'Ayla', subtitle: 'FEMALE', icon: 'mdi-face-woman-outline', iconColor: 'primary' },
-      { id: 'b', title: 'Bora', subtitle: 'MALE', icon: 'mdi-face-man-outline', iconColor: 'primary' },
+      { id: 'a', title: 'Ayla', subtitle: i18n.global.t('tts.voice.genders.FEMALE'), icon: 'mdi-face-woman-outline', iconColor: 'primary' },
+      { id: 'b', title: 'Bora', subtitle: i18n.global.t('tts.voice.genders.MALE'), icon: 'mdi-face-man-outline', iconColor: 'primary' },
       { id: 's', title: 'Selin', subtitle: 'ROBOT', icon: 'mdi-account-voice', iconColor: 'purple' },
     ]);
     expect(catalog.firstVoice()?.apiName).toBe('a');

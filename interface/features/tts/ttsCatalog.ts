@@ -44,11 +44,17 @@ function languageItem(language: QuibLanguage, uiLocale: string): DialogSelectIte
   return item;
 }
 
+/** A voice's gender in words of the interface language; a gender without a text as the gateway writes it. */
+function genderName(gender: string): string {
+  const key = `tts.voice.genders.${gender}`;
+  return Object.hasOwn(GENDER_ICONS, gender) && i18n.global.te(key) ? i18n.global.t(key) : gender;
+}
+
 function voiceItem(voice: QuibVoice): DialogSelectItem {
   return {
     id: voice.apiName,
     title: voice.name,
-    subtitle: voice.gender,
+    subtitle: genderName(voice.gender),
     icon: genderIcon(voice.gender),
     iconColor: voice.tier === 'Standard' ? 'primary' : 'purple',
     data: voice,
