@@ -224,6 +224,8 @@ export class KestraneStandin {
   disabled = false;
   /** Connections still to be refused at the upgrade. */
   refuseConnections = 0;
+  /** Told of every event packet of a customer, as the node's other consumers (the overlay pages) are. */
+  onEvent: ((customerUuid: string, event: Frame) => void) | null = null;
   /** Every ingress connection, in the order they were opened. */
   readonly ingress: IngressConnection[] = [];
   private readonly sockets = new WebSocketServer({ noServer: true });
@@ -303,7 +305,9 @@ export class KestraneStandin {
   emit(customerUuid: string, event: Frame = {}): Packet {
     const full: Frame = { id: randomUUID(), customerUuid, platform: 'tiktok', occurredAtUnixMs: Date.now(), ...event };
     if ('id' in event && event.id === undefined) delete full.id;
-    return this.deliver(customerUuid, { packetType: 'event', event: full });
+    const packet = this.deliver(customerUuid, { packetType: 'event', event: full });
+    this.onEvent?.(customerUuid, full);
+    return packet;
   }
 
   /** An action packet for the customer; the action gets an id unless it names one. */
