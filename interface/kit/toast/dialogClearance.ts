@@ -21,9 +21,12 @@ const overlaps = (a: Box, b: Box) => a.left < b.right && b.left < a.right && a.t
  * the window when no place in between is free.
  */
 export function stackBottom(actions: readonly Box[], stack: { left: number; right: number; height: number }, viewportHeight: number): number {
-  const inColumn = actions.filter((box) => box.left < stack.right && stack.left < box.right);
+  // Actions scrolled out of the window are not covered by anything.
+  const inColumn = actions.filter((box) => box.left < stack.right && stack.left < box.right && box.bottom > 0 && box.top < viewportHeight);
   const topmost = viewportHeight - stack.height - TOAST_EDGE;
-  const candidates = [TOAST_EDGE, ...inColumn.map((box) => viewportHeight - box.top + TOAST_GAP)].filter((bottom) => bottom <= topmost).sort((a, b) => a - b);
+  const candidates = [TOAST_EDGE, ...inColumn.map((box) => viewportHeight - box.top + TOAST_GAP)]
+    .filter((bottom) => bottom >= TOAST_EDGE && bottom <= topmost)
+    .sort((a, b) => a - b);
   const free = candidates.find((bottom) => {
     const placed = { left: stack.left, right: stack.right, top: viewportHeight - bottom - stack.height, bottom: viewportHeight - bottom };
     return !inColumn.some((box) => overlaps(box, placed));

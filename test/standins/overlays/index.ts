@@ -140,6 +140,11 @@ export class OverlaySiteStandin {
     return sent;
   }
 
+  /** How many browser sources of the link are open with a socket, whatever their key. */
+  sourcesOf(link: string): number {
+    return [...this.sockets].filter((entry) => entry.link === link).length;
+  }
+
   /** The messages pages of a link logged, optionally only those that came one way. */
   of(link: string, via?: OverlayPageMessage['via']): OverlayPageMessage[] {
     return this.messages.filter((message) => message.link === link && (via === undefined || message.via === via));

@@ -7,6 +7,7 @@ import { mountKit } from '../../../kit/testing';
 import { normalizeRecords } from '../../live/platformEvents/normalize';
 import { platformEventsService } from '../../live/platformEvents/platformEventsService';
 import type { PlatformEventCatalog, PlatformEventsSource } from '../../live';
+import type { AutomationGiftRef } from '../model';
 import GiftPicker from './GiftPicker.vue';
 
 const catalogOf = (records: unknown[]): PlatformEventCatalog => ({
@@ -69,7 +70,7 @@ describe('AutomationGiftPicker', () => {
     // The chip row is there before the first pick, holding its place.
     expect(picker.get('[data-field="chosen-gifts"]').text()).toBe(i18n.global.t('automation.gifts.none'));
     await picker.get('[data-tile="tiktok.gift.1"]').trigger('click');
-    const first = picker.emitted('update:modelValue')![0]![0] as { giftId: string }[];
+    const first = picker.emitted('update:modelValue')![0]![0] as AutomationGiftRef[];
     expect(first.map((gift) => gift.giftId)).toEqual(['tiktok.gift.1']);
     await picker.setProps({ modelValue: first });
     await picker.get('[data-tile="tiktok.gift.2"]').trigger('click');
