@@ -29,9 +29,6 @@ import { localeText, localeTexts } from './texts';
 /** The languages walked: Korean and Traditional Chinese (no spaces, CJK line height), German (number forms), Arabic (right to left). */
 export type RoadLocale = 'ko' | 'zh-Hant' | 'de' | 'ar';
 
-/** A change of one decimal as each language writes a percentage (Intl's form): "4,1 %" in German. */
-const PERCENT: Record<RoadLocale, RegExp> = { ko: /^\d+\.\d%$/, 'zh-Hant': /^\d+\.\d%$/, de: /^\d+,\d\u00a0%$/, ar: /^[٠-٩]+٫[٠-٩]٪\u061c?$/ };
-
 /** The voice the speech stand-in offers first in each walked language. */
 const FIRST_VOICE: Record<RoadLocale, string> = { ko: '지민', 'zh-Hant': '怡君', de: 'Greta', ar: 'ليلى' };
 
@@ -177,7 +174,14 @@ function roadTests(locale: RoadLocale): void {
     );
     await vi.waitFor(async () => expect((await page.$$('[data-tile] [data-field="change"]')).length).toBeGreaterThan(0), WAIT);
     const changes = await page.$$eval('[data-tile] [data-field="change"] bdi', (nodes) => nodes.map((node) => node.textContent?.trim() ?? ''));
-    for (const change of changes) expect(change).toMatch(PERCENT[locale]);
+    // Each as Intl writes it in the language ("4,1 %" in German), not the digits with "%" behind.
+    const written = await page.evaluate(
+      (tag, values) => values.map((value) => new Intl.NumberFormat(tag, { style: 'percent', minimumFractionDigits: 1, maximumFractionDigits: 1 }).format(value / 100)),
+      locale,
+      changes.map((change) => Number(change.replace(/\D/g, '')) / 10),
+    );
+    expect(changes).toEqual(written);
+    if (locale === 'de') for (const change of changes) expect(change).toMatch(/^\d+,\d\u00a0%$/);
     await settle(page);
     await shot('dashboard');
   });
