@@ -163,7 +163,11 @@ describe('writeDevConsole', () => {
 describe('binary values in the trace', () => {
   const audio = Buffer.from(Array.from({ length: 1800 }, (_, index) => (index * 37) % 256));
   it.each<[string, unknown, unknown]>([
-    ['base64 audio of a synthesis', { audioContent: audio.toString('base64'), mimeType: 'audio/mpeg' }, { audioContent: '[1800 bytes]', mimeType: 'audio/mpeg' }],
+    [
+      'base64 audio of a synthesis',
+      { audioContent: audio.toString('base64'), mimeType: 'audio/mpeg' },
+      { audioContent: '[1800 bytes]', mimeType: 'audio/mpeg' },
+    ],
     ['base64 with padding', { data: audio.subarray(0, 400).toString('base64') }, { data: '[400 bytes]' }],
     ['a data address', { picture: `data:image/png;base64,${audio.subarray(0, 300).toString('base64')}` }, { picture: '[300 bytes]' }],
     ['bytes', { frame: new Uint8Array(512) }, { frame: '[512 bytes]' }],

@@ -124,13 +124,17 @@ function roadTests(locale: RoadLocale): void {
     kestrane = standins.kestrane!;
     site = standins.overlays!;
     seedDemoCatalog(backend.gameCatalog);
-    backend.gameSettings.seedInteractionsGame(GAME, `${kestrane.url}${GIFT_PICTURE_PATH}`, [interactionMapping('road-rose', 'tiktok', 'tiktok.gift.5655', 'spawn.mob')]);
+    backend.gameSettings.seedInteractionsGame(GAME, `${kestrane.url}${GIFT_PICTURE_PATH}`, [
+      interactionMapping('road-rose', 'tiktok', 'tiktok.gift.5655', 'spawn.mob'),
+    ]);
     standins.depot!.setSoundLibrary(soundEffectsLibrary(standins.depot!.url));
     user = backend.createUser({ email: `road-${locale}@vorlund.test`, password: PASSWORD, fullName: 'Road Streamer' });
     user.preferences = { uiLanguage: locale };
     user.identities = [{ platform: 'tiktok', username: 'vorlund_demo', enabled: true }];
     profiles = seedDemoAutomation(backend.streamProfiles, user, 'en');
-    backend.overlays.setGallery(user, [{ code: GIFT_ALERT, category: 'alert', name: { tr: 'Hediye uyarısı', en: 'Gift alert' }, manifest: { size: { width: 400, height: 600 } } }]);
+    backend.overlays.setGallery(user, [
+      { code: GIFT_ALERT, category: 'alert', name: { tr: 'Hediye uyarısı', en: 'Gift alert' }, manifest: { size: { width: 400, height: 600 } } },
+    ]);
     ({ page } = await harness.openWeb('/', {
       locale,
       width: 1280,
@@ -176,7 +180,8 @@ function roadTests(locale: RoadLocale): void {
     const changes = await page.$$eval('[data-tile] [data-field="change"] bdi', (nodes) => nodes.map((node) => node.textContent?.trim() ?? ''));
     // Each as Intl writes it in the language ("4,1 %" in German), not the digits with "%" behind.
     const written = await page.evaluate(
-      (tag, values) => values.map((value) => new Intl.NumberFormat(tag, { style: 'percent', minimumFractionDigits: 1, maximumFractionDigits: 1 }).format(value / 100)),
+      (tag, values) =>
+        values.map((value) => new Intl.NumberFormat(tag, { style: 'percent', minimumFractionDigits: 1, maximumFractionDigits: 1 }).format(value / 100)),
       locale,
       changes.map((change) => Number(change.replace(/\D/g, '')) / 10),
     );
@@ -228,7 +233,11 @@ function roadTests(locale: RoadLocale): void {
     await settled(page);
     await page.click(`${card} [data-action="download"]`);
     const saved = await toastBeside(page, `${card} [data-action="download"]`);
-    const where = new RegExp(`^${text('composite.download.savedWeb').replace(/[.*+?^$()[\]\\|]/g, '\\$&').replace('{file}', '.+\\.png')}$`);
+    const where = new RegExp(
+      `^${text('composite.download.savedWeb')
+        .replace(/[.*+?^$()[\]\\|]/g, '\\$&')
+        .replace('{file}', '.+\\.png')}$`,
+    );
     expect(saved.some((toast) => where.test(toast))).toBe(true);
     await shot('interaction-card-download');
     await page.keyboard.press('Escape');
@@ -246,7 +255,10 @@ function roadTests(locale: RoadLocale): void {
   it('starts the speech settings never saved in the interface language, with its template and sample comment', async () => {
     await go(page, '/tts');
     const workspace = '[data-workspace="tts"]';
-    await vi.waitFor(async () => expect(await textOf(page, `${workspace} [data-field="voice"] .ui__field-dialog-select__value`)).toBe(FIRST_VOICE[locale]), WAIT);
+    await vi.waitFor(
+      async () => expect(await textOf(page, `${workspace} [data-field="voice"] .ui__field-dialog-select__value`)).toBe(FIRST_VOICE[locale]),
+      WAIT,
+    );
     await settle(page);
     await shot('speech-voice');
 
@@ -255,7 +267,10 @@ function roadTests(locale: RoadLocale): void {
     await page.waitForSelector(`${dialog} .ui__grid-item`, { visible: true, ...WAIT });
     await settled(page);
     const names = await page.$$eval(`${dialog} .ui__grid-item`, (tiles) =>
-      tiles.map((tile) => [tile.querySelector('.ui__grid-item__title')?.textContent?.trim() ?? '', tile.querySelector('.ui__grid-item__subtitle')?.textContent?.trim() ?? '']),
+      tiles.map((tile) => [
+        tile.querySelector('.ui__grid-item__title')?.textContent?.trim() ?? '',
+        tile.querySelector('.ui__grid-item__subtitle')?.textContent?.trim() ?? '',
+      ]),
     );
     const norwegian = names.find(([title]) => title === 'Norsk');
     const inInterface = await page.evaluate((tag) => {
@@ -267,7 +282,8 @@ function roadTests(locale: RoadLocale): void {
     // Every picture either shows or has made way for the initials: no broken image.
     await page.waitForFunction((css) => Array.from(document.querySelectorAll<HTMLImageElement>(`${css} img`)).every((image) => image.complete), WAIT, dialog);
     await vi.waitFor(
-      async () => expect(await page.$$eval(`${dialog} img`, (images) => (images as HTMLImageElement[]).filter((image) => image.naturalWidth === 0).length)).toBe(0),
+      async () =>
+        expect(await page.$$eval(`${dialog} img`, (images) => (images as HTMLImageElement[]).filter((image) => image.naturalWidth === 0).length)).toBe(0),
       WAIT,
     );
     await shot('speech-languages');
@@ -284,7 +300,9 @@ function roadTests(locale: RoadLocale): void {
     await settled(page);
     await page.click(`${workspace} .ui__nav-tabs__tab:nth-of-type(5)`);
     await page.waitForSelector(`${workspace} [data-field="comment"] input`, { visible: true, ...WAIT });
-    expect(await page.$eval(`${workspace} [data-field="comment"] input`, (field) => (field as HTMLInputElement).value)).toBe(text('tts.commentTest.sampleComment'));
+    expect(await page.$eval(`${workspace} [data-field="comment"] input`, (field) => (field as HTMLInputElement).value)).toBe(
+      text('tts.commentTest.sampleComment'),
+    );
     // Hint lines under fields keep room between them in Chinese and Korean.
     if (locale === 'ko' || locale === 'zh-Hant') {
       const spacing = await page.$eval('.v-messages__message', (node) => {
@@ -313,7 +331,9 @@ function roadTests(locale: RoadLocale): void {
     expect(await textOf(page, '.automation-gift-picker__hint')).toBe(text('automation.gifts.hintSingle'));
     const gridTop = () => page.$eval('.automation-gift-picker__grid', (grid) => grid.getBoundingClientRect().top);
     const before = await gridTop();
-    const tiles = await page.$$eval('.automation-gift-picker__grid [data-tile]', (nodes) => nodes.slice(0, 2).map((node) => node.getAttribute('data-tile') ?? ''));
+    const tiles = await page.$$eval('.automation-gift-picker__grid [data-tile]', (nodes) =>
+      nodes.slice(0, 2).map((node) => node.getAttribute('data-tile') ?? ''),
+    );
     await page.click(`.automation-gift-picker__grid [data-tile="${tiles[0]}"]`);
     await page.waitForSelector('.automation-gift-picker__chip', WAIT);
     expect(await gridTop()).toBeCloseTo(before, 0);

@@ -236,7 +236,9 @@ function seedDemo(backend: BackendStandin): { demo: DemoAccount; demoStaff: Demo
     { slot: 2, name: 'Alerts' },
   ]);
   backend.overlays.setGallery(user, [...GALLERY_OVERLAYS]);
-  backend.overlays.setWelcome(user, { overlay: { kind: 'WELCOME', category: 'media', name: { tr: 'Hoş geldin', en: 'Welcome' }, manifest: { size: { width: 1280, height: 720 } } } });
+  backend.overlays.setWelcome(user, {
+    overlay: { kind: 'WELCOME', category: 'media', name: { tr: 'Hoş geldin', en: 'Welcome' }, manifest: { size: { width: 1280, height: 720 } } },
+  });
   return { demo: { email: DEMO_EMAIL, password }, demoStaff: seedDemoBackOffice(backend) };
 }
 

@@ -27,7 +27,11 @@ describe('about rows', () => {
       mode: 'appSettings.modes.sync',
       packaged: 'appSettings.yes',
     });
-    expect(aboutRows(runtime, 'en-US').filter((row) => row.translated).map((row) => row.key)).toEqual(['platform', 'mode', 'packaged']);
+    expect(
+      aboutRows(runtime, 'en-US')
+        .filter((row) => row.translated)
+        .map((row) => row.key),
+    ).toEqual(['platform', 'mode', 'packaged']);
     expect(values(runtime).updated).toMatch(/2026/);
   });
 

@@ -109,7 +109,8 @@ export function createTtsWorkspace({ catalog, source, admin, runtime }: TtsWorks
   async function startInInterfaceLanguage(settings: TtsSettings): Promise<boolean> {
     const language = settings.voice.voiceName === '' ? catalog.languageOfInterface(i18n.global.locale.value) : undefined;
     if (!language) return false;
-    if (settings.message.template === TTS_DEFAULT_TEMPLATE) replace('message', { ...settings.message, template: i18n.global.t('tts.message.templatePlaceholder') });
+    if (settings.message.template === TTS_DEFAULT_TEMPLATE)
+      replace('message', { ...settings.message, template: i18n.global.t('tts.message.templatePlaceholder') });
     await applySelection(language.locale, settings.voice.model);
     return true;
   }

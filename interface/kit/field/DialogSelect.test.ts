@@ -81,7 +81,7 @@ describe('single mode', () => {
     expect(isOpen(select)).toBe(false);
   });
 
-  it("writes its own texts in the interface language", async () => {
+  it('writes its own texts in the interface language', async () => {
     i18n.global.locale.value = 'en';
     try {
       const select = mountSelect({ modelValue: null });

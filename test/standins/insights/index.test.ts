@@ -55,10 +55,13 @@ describe('the live-insights stand-in', () => {
       ['topStreamers', aggregates.topStreamers],
       ['topGifts', aggregates.topGifts],
       ['topActions', aggregates.topActions],
-      ...(['week', 'month'] as const).flatMap((period) => [
-        [`${period}.topSupporters`, aggregates.periods[period].topSupporters],
-        [`${period}.topStreamers`, aggregates.periods[period].topStreamers],
-      ] as [string, { coins?: number }[]][]),
+      ...(['week', 'month'] as const).flatMap(
+        (period) =>
+          [
+            [`${period}.topSupporters`, aggregates.periods[period].topSupporters],
+            [`${period}.topStreamers`, aggregates.periods[period].topStreamers],
+          ] as [string, { coins?: number }[]][],
+      ),
     ];
     for (const [name, board] of boards) {
       expect(board.length, name).toBeGreaterThan(1);

@@ -208,9 +208,7 @@ class Network {
     }));
     // A longer period weighs each name a little differently, so its board differs, and is sent best first like the others.
     const scaled = <T extends { coins: number; nickname: string }>(list: T[], factor: number) =>
-      list
-        .map((entry) => ({ ...entry, coins: Math.round(entry.coins * factor * (1 + (entry.nickname.length % 4) / 4)) }))
-        .sort((a, b) => b.coins - a.coins);
+      list.map((entry) => ({ ...entry, coins: Math.round(entry.coins * factor * (1 + (entry.nickname.length % 4) / 4)) })).sort((a, b) => b.coins - a.coins);
     return {
       streaming: {
         likes: this.totals.likes,

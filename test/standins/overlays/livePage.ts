@@ -103,7 +103,11 @@ export function livePage({ code, demo }: LivePageSettings): {
 
   function gifters(): void {
     const ranked = [...state.gifters.entries()].sort((a, b) => b[1] - a[1]).slice(0, 5);
-    board('leaderboard', '🏆', ranked.map(([name, coins], index) => `${index + 1}. ${name} · ${coins}`));
+    board(
+      'leaderboard',
+      '🏆',
+      ranked.map(([name, coins], index) => `${index + 1}. ${name} · ${coins}`),
+    );
   }
 
   function show(event: ShownEvent): void {

@@ -19,7 +19,10 @@ describe('the speech gateway stand-in', () => {
       const reply = await fetch(`${quib.url}/api/tts/voices?locale=${language!.locale}&tier=any&model=Standard&pageSize=500`);
       const { voices } = (await reply.json()) as { voices: { languageCode: string; model: string }[] };
       expect(voices.length, id).toBeGreaterThan(0);
-      expect(voices.every((voice) => voice.languageCode === language!.locale && voice.model === 'Standard'), id).toBe(true);
+      expect(
+        voices.every((voice) => voice.languageCode === language!.locale && voice.model === 'Standard'),
+        id,
+      ).toBe(true);
     }
   });
 });

@@ -30,12 +30,7 @@ export function isGiftSelected(value: readonly AutomationGiftRef[], id: string):
  * room and the catalogue holds the id exactly (`single`: in place of the gift chosen before); otherwise null
  * (nothing changes).
  */
-export function toggleGift(
-  value: readonly AutomationGiftRef[],
-  id: string,
-  gifts: readonly PlatformEventRecord[],
-  single = false,
-): AutomationGiftRef[] | null {
+export function toggleGift(value: readonly AutomationGiftRef[], id: string, gifts: readonly PlatformEventRecord[], single = false): AutomationGiftRef[] | null {
   const key = catalogIdKey(id);
   if (isGiftSelected(value, id)) return value.filter((entry) => catalogIdKey(entry.giftId) !== key);
   if (!single && value.length >= MAX_GIFTS) return null;
