@@ -5,6 +5,7 @@ import { defineConfig } from 'vitest/config';
 import { interfacePlugins } from './build/interfacePlugins.ts';
 import { repositoryRoot } from './build/repository.ts';
 import LongestFirst, { FileTimes } from './test/sequencer.ts';
+import { WAIT } from './test/wait.ts';
 
 // The unit tests load the toolkit as one pre-bundled module instead of its thousand files, once per run; its
 // stylesheets are not applied in unit tests, so the bundle leaves them out.
@@ -29,8 +30,8 @@ const toolkitTests = {
   deps: { optimizer: { client: toolkitBundle, ssr: toolkitBundle } },
   environment: 'node',
   // Beside the browser tests of the same run, a test or hook that loads the whole interface or every locale's
-  // texts takes longer.
-  testTimeout: 20_000,
+  // texts takes longer; a test outlasts the shared wait limit, so that a wait that runs out reports its condition.
+  testTimeout: WAIT.timeout + 10_000,
   hookTimeout: 60_000,
 };
 

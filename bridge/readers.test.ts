@@ -1,6 +1,21 @@
 // The payload readers: what each reads, what it refuses and the field its failure names.
 import { describe, expect, it } from 'vitest';
-import { fields, finiteNumber, list, listOrEmpty, oneOf, orElse, PayloadError, text, textOrEmpty, textOrNull, truthy, type Reader } from './readers';
+import {
+  fields,
+  filledText,
+  finiteNumber,
+  list,
+  listOrEmpty,
+  oneOf,
+  orElse,
+  PayloadError,
+  readableItems,
+  text,
+  textOrEmpty,
+  textOrNull,
+  truthy,
+  type Reader,
+} from './readers';
 
 const failure = (reader: Reader<unknown>, value: unknown) => {
   try {
@@ -57,6 +72,24 @@ describe('listOrEmpty', () => {
   });
 });
 
+describe('readableItems', () => {
+  const ports = readableItems(fields<{ port: number }>({ port: finiteNumber }));
+
+  it.each([
+    ['no list', { port: 1 }, []],
+    ['items that do not read left out, in order', [{ port: 1 }, 'x', { port: 'no' }, null, { port: '2' }], [{ port: 1 }, { port: 2 }]],
+  ])('reads %s', (_name, value, expected) => {
+    expect(ports(value)).toEqual(expected);
+  });
+
+  it('lets failures other than PayloadError pass', () => {
+    const broken = readableItems(() => {
+      throw new Error('fault');
+    });
+    expect(failure(broken, [1])).toEqual(new Error('fault'));
+  });
+});
+
 describe('lenient readers', () => {
   it.each([
     ['text', ' @bob ', ' @bob ', true],
@@ -79,6 +112,7 @@ describe('the strict readers', () => {
     ['text or null of undefined', textOrNull, undefined, null],
     ['a number in a text', finiteNumber, ' 2.5 ', 2.5],
     ['one of the given texts', oneOf(['tcp', 'udp']), 'udp', 'udp'],
+    ['a filled text as sent', filledText, ' a ', ' a '],
   ])('reads %s', (_name, reader: Reader<unknown>, value, expected) => {
     expect(reader(value)).toEqual(expected);
   });
@@ -90,6 +124,8 @@ describe('the strict readers', () => {
     ['a text outside the choice', oneOf(['tcp', 'udp']), 'ssh', 'payload', 'tcp | udp'],
     ['a nested field', fields<{ server: { port: number } }>({ server: fields({ port: finiteNumber }) }), { server: { port: 'x' } }, 'server.port', 'number'],
     ['an item of a list', list(text, 3), ['a', []], 'payload[1]', 'text'],
+    ['an empty text as a filled one', filledText, '', 'payload', 'text'],
+    ['a number as a filled text', filledText, 42, 'payload', 'text'],
   ])('refuses %s, naming the field', (_name, reader: Reader<unknown>, value, field, expected) => {
     const error = failure(reader, value);
     expect(error).toBeInstanceOf(PayloadError);

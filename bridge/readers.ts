@@ -31,6 +31,12 @@ export const text: Reader<string> = (value, field = ROOT) => {
 /** Like `text`, but null and undefined stay null. */
 export const textOrNull: Reader<string | null> = (value, field = ROOT) => (value === null || value === undefined ? null : text(value, field));
 
+/** Text that is not empty, as sent; anything else fails. */
+export const filledText: Reader<string> = (value, field = ROOT) => {
+  if (typeof value === 'string' && value !== '') return value;
+  throw new PayloadError(field, 'text');
+};
+
 /** A finite number, or a text that holds one. */
 export const finiteNumber: Reader<number> = (value, field = ROOT) => {
   const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
@@ -113,4 +119,20 @@ export function orElse<T, F>(reader: Reader<T>, fallback: F): Reader<T | F> {
 export function listOrEmpty<T>(item: Reader<T>, max: number): Reader<T[]> {
   const strict = list(item, max);
   return (value, field) => (Array.isArray(value) ? strict(value, field) : []);
+}
+
+/** The items of a list that read, the others left out; a value that is no list reads as the empty list. */
+export function readableItems<T>(item: Reader<T>): Reader<T[]> {
+  return (value, field = ROOT) => {
+    if (!Array.isArray(value)) return [];
+    const items: T[] = [];
+    for (const [index, entry] of value.entries()) {
+      try {
+        items.push(item(entry, `${field}[${index}]`));
+      } catch (error) {
+        if (!(error instanceof PayloadError)) throw error;
+      }
+    }
+    return items;
+  };
 }

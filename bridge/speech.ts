@@ -1,5 +1,6 @@
 // The records of the speech and translation gateway (Quib), as the host's "quib" service and the
 // interface's web path exchange them, and the reading rules both paths share.
+import { fields, filledText, finiteNumber, orElse, readableItems, textOrEmpty, truthy, unchecked, type Reader } from './readers';
 import { isRecord } from './records';
 
 /** A catalogue query; every field is optional and passed on to the gateway. */
@@ -133,6 +134,60 @@ export function toTranslation(body: unknown, target: string): QuibTranslation {
     detectedSource: textOf(reply.detectedSource),
   };
 }
+
+/** True unless the gateway says false: a missing capability counts as offered. */
+const unlessFalse: Reader<boolean> = (value) => value !== false;
+const names = readableItems(filledText);
+
+const readModel = fields<QuibModel>({
+  id: filledText,
+  speakingRate: unlessFalse,
+  pitch: unlessFalse,
+  modelNameRequired: truthy,
+  modelNames: names,
+});
+
+const readLanguage = fields<QuibLanguage>({
+  id: textOrEmpty,
+  locale: filledText,
+  languageCodes: names,
+  name: textOrEmpty,
+  nativeName: textOrEmpty,
+  flag: textOrEmpty,
+  models: readableItems(readModel),
+});
+
+const readVoice = fields<QuibVoice>({
+  apiName: filledText,
+  name: textOrEmpty,
+  gender: textOrEmpty,
+  tier: textOrEmpty,
+  model: textOrEmpty,
+  languageCode: textOrEmpty,
+  sampleUrl: (value) => (typeof value === 'string' ? value : undefined),
+});
+
+const count = (fallback: number) => orElse(finiteNumber, fallback);
+/** The reader's fields of a record; any other value reads as an empty record. */
+const anyRecord =
+  <T>(reader: Reader<T>): Reader<T> =>
+  (value, field) =>
+    reader(isRecord(value) ? value : {}, field);
+
+/**
+ * A catalogue reply: every list keeps the entries that read (a language needs its locale, a voice its
+ * API name, a model its id), a missing text is "", a missing capability is offered, a missing count its default.
+ */
+export const toVoiceCatalog: Reader<QuibVoiceCatalog> = anyRecord(
+  fields<QuibVoiceCatalog>({
+    available: anyRecord(
+      fields<QuibVoiceCatalog['available']>({ defaultTiers: names, tiers: names, models: names, genders: names, streaming: readableItems(unchecked) }),
+    ),
+    languages: readableItems(readLanguage),
+    voices: readableItems(readVoice),
+    pagination: anyRecord(fields<QuibVoiceCatalog['pagination']>({ page: count(1), pageSize: count(0), totalItems: count(0), totalPages: count(0) })),
+  }),
+);
 
 /** Largest replies read: audio, JSON and the body of a failure. */
 export const QUIB_REPLY_LIMITS = { audio: 16 * 1024 * 1024, json: 4 * 1024 * 1024, error: 64 * 1024 } as const;

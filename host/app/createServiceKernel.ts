@@ -3,7 +3,7 @@
 // typed ports; the links between subsystems are the functions handed in here.
 import { BUILD_INFO, type BuildSettings, type ServiceId } from '../../bridge';
 import { createServices as createAutomationServices } from '../automation';
-import type { LauncherService, Publish } from '../base';
+import { dataRoot, type LauncherService, type Publish } from '../base';
 import { createServices as createFrameServices } from '../frame';
 import { createServices as createGameServices, type RuntimeAdapter } from '../games';
 import { createServices as createGameServerServices } from '../gameservers';
@@ -99,6 +99,7 @@ export function createServiceKernel(window: ShellWindow, eventBus: MainEventBus,
     mainWindow: window,
     publish,
     session,
+    dataRoot: dataRoot(),
     launcherVersion: BUILD_INFO.version,
     depotUrl: settings.depotUrl,
     minecraft: { metaUrl: settings.minecraftMetaUrl, assetsUrl: settings.minecraftAssetsUrl, adoptiumUrl: settings.adoptiumApiUrl },

@@ -58,7 +58,7 @@ describe('configured folders', () => {
   it('follow the chosen data root and resources folder', () => {
     configureHostEnvironment({ isPackaged: true, dataRoot: '/tmp/vl', resourcesRoot: '/opt/vl/resources' });
     expect(dataRoot()).toBe('/tmp/vl');
-    expect(runtimePaths()).toEqual({
+    expect(runtimePaths(dataRoot())).toEqual({
       root: '/tmp/vl',
       games: path.join('/tmp/vl', 'Games'),
       minecraft: path.join('/tmp/vl', 'Minecraft'),

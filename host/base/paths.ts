@@ -79,9 +79,8 @@ export function prepareHostFolders(userDataPath: string): void {
   }
 }
 
-/** Folders of the game runtime under the data root. */
-export function runtimePaths() {
-  const root = dataRoot();
+/** Folders of the game runtime under a data root. */
+export function runtimePaths(root: string) {
   const minecraft = path.join(root, 'Minecraft');
   const temp = path.join(root, 'Temp');
   return {
@@ -97,6 +96,8 @@ export function runtimePaths() {
     downloads: path.join(temp, 'downloads'),
   };
 }
+
+export type RuntimePaths = ReturnType<typeof runtimePaths>;
 
 export function getResourcesRoot(): string {
   return hostEnvironment().resourcesRoot ?? path.resolve(process.cwd(), 'resources');

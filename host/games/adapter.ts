@@ -1,8 +1,8 @@
 // The contract between the runtime and an adapter: what every adapter offers, the context it is handed
 // for one operation, and the handle of a started game.
 import type { GamePhase, InstallationSelectionRequest, OperationProgress, RuntimeStep, RuntimeTarget } from '../../bridge';
-import type { LogLevel } from '../base';
-import type { MainSession } from '../session';
+import type { LogLevel, RuntimePaths } from '../base';
+import type { SessionCredentials } from '../session';
 import type { AdapterCode, RuntimeDefinition } from './definition';
 import type { RuntimeStateStore } from './stateStore';
 import type { DeclaredPackage } from './steps';
@@ -21,6 +21,31 @@ export interface RunningGame {
   stop(force: boolean): Promise<void>;
 }
 
+/** What the runtime reads of the signed-in session. */
+export interface GameSession {
+  /** The backend's address and the token; null when nobody is signed in. */
+  credentials(): Promise<SessionCredentials | null>;
+  readonly username: string | null;
+}
+
+/** A place in an operation's memory for one value; it reads as `initial` until the operation sets it. */
+export class MemorySlot<T> {
+  constructor(readonly initial: T) {}
+}
+
+/** What one operation's `prepare` leaves for its `launch`; every operation has its own. */
+export class OperationMemory {
+  private readonly values = new Map<MemorySlot<unknown>, unknown>();
+
+  get<T>(slot: MemorySlot<T>): T {
+    return this.values.has(slot) ? (this.values.get(slot) as T) : slot.initial;
+  }
+
+  set<T>(slot: MemorySlot<T>, value: T): void {
+    this.values.set(slot, value);
+  }
+}
+
 /** The phases an adapter and its depot code enter; the runtime enters the others. */
 export type AdapterPhase = Exclude<
   GamePhase,
@@ -37,7 +62,10 @@ export interface OperationContext {
   /** The scratch folder; the runtime removes it, it does not create it. */
   tempDir: string;
   state: RuntimeStateStore;
-  session: MainSession;
+  /** The runtime's folders under the data root. */
+  paths: RuntimePaths;
+  memory: OperationMemory;
+  session: GameSession;
   launcherVersion: string;
   chooseInstallation: boolean;
   performanceMode: boolean;

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { WAIT } from '../../test/wait';
 import { startBackendStandin, type BackendStandin, type StandinGame } from '../../test/standins/backend';
 import { FakeClock } from '../platform';
 import type { SessionCredentials } from '../session';
@@ -169,7 +170,7 @@ describe('fetchRuntimeDefinition against the backend stand-in', () => {
     const cancel = new AbortController();
     const uuid = addGame();
     const request = fetchFor(uuid, { signal: cancel.signal });
-    await vi.waitFor(() => expect(backend.http.requests('GET', `/api/games/${uuid}/runtime`)).toHaveLength(1));
+    await vi.waitFor(() => expect(backend.http.requests('GET', `/api/games/${uuid}/runtime`)).toHaveLength(1), WAIT);
     cancel.abort();
     expect(await failureOf(request)).toEqual({ code: 'OPERATION_CANCELLED', technical: undefined, retryable: false });
     stall.resolve();
@@ -181,7 +182,7 @@ describe('fetchRuntimeDefinition against the backend stand-in', () => {
     const uuid = addGame();
     let settled = false;
     const outcome = failureOf(fetchFor(uuid).finally(() => (settled = true)));
-    await vi.waitFor(() => expect(backend.http.requests('GET', `/api/games/${uuid}/runtime`)).toHaveLength(1));
+    await vi.waitFor(() => expect(backend.http.requests('GET', `/api/games/${uuid}/runtime`)).toHaveLength(1), WAIT);
     await clock.advance(DEFINITION_TIMEOUT_MS - 1);
     expect(settled).toBe(false);
     await clock.advance(1);

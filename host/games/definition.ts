@@ -2,7 +2,8 @@
 // session copy, its answers mapped to runtime error codes, and completed before any adapter sees it.
 import { isRecord, readTextWithin, type RuntimeTarget } from '../../bridge';
 import type { Clock } from '../platform';
-import { clientUserAgent, type MainSession } from '../session';
+import { clientUserAgent } from '../session';
+import type { GameSession } from './adapter';
 import { RuntimeError } from './runtimeError';
 
 export const ADAPTERS = ['gtav', 'rdr2', 'arma3', 'reforger', 'bannerlord', 'fallout4', 'minecraft-fabric', 'bepinex', 'standalone'] as const;
@@ -60,7 +61,7 @@ export function validateDefinition(value: unknown, gameUuid: string): RuntimeDef
 }
 
 export interface DefinitionRequest {
-  session: Pick<MainSession, 'credentials'>;
+  session: Pick<GameSession, 'credentials'>;
   gameUuid: string;
   target: RuntimeTarget;
   /** The operation's cancel signal. */

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
+import { WAIT } from '../../test/wait';
 import { createFakePlatform, FakeClock, type FakeSystemOptions, type RunResult } from '../platform';
 import { currentTarget, resolveInside, TRANSLATION_TEST_TIMEOUT_MS } from './foundations';
 
@@ -28,7 +29,7 @@ describe('currentTarget', () => {
     const platform = createFakePlatform({ clock, system: { platform: 'darwin', arch: 'x64', programs: { sysctl: () => 'hang' } } });
     const first = currentTarget(platform.system);
     const second = currentTarget(platform.system);
-    await vi.waitFor(() => expect(clock.pending).toBe(1));
+    await vi.waitFor(() => expect(clock.pending).toBe(1), WAIT);
     await clock.advance(TRANSLATION_TEST_TIMEOUT_MS);
     expect(await Promise.all([first, second])).toEqual(['macos-x64', 'macos-x64']);
     expect(await currentTarget(platform.system)).toBe('macos-x64');

@@ -1,5 +1,6 @@
 // The small base of every game operation: this computer's runtime target, the one safe way from a
-// package-relative path to a file path, the cancel test and the operation's scratch folder.
+// package-relative path to a file path that passes no linked folder, the cancel test and the operation's scratch folder.
+import fs from 'node:fs';
 import path from 'node:path';
 import type { RuntimeTarget } from '../../bridge';
 import { isInside } from '../base';
@@ -50,6 +51,27 @@ export function resolveInside(root: string, relative: string): string {
   const target = path.resolve(base, normalized);
   if (!isInside(base, target)) throw refusal();
   return target;
+}
+
+/**
+ * Fails with `PERMISSION_DENIED` when a folder between the root and a path of `resolveInside` is a symbolic
+ * link or junction, so that nothing is written or deleted where it points; folders not there yet pass.
+ * `plain` holds the folders already found to be real ones, for the next call of the same pass.
+ */
+export async function refuseLinkedFolders(root: string, target: string, plain?: Set<string>): Promise<void> {
+  const base = path.resolve(root);
+  let folder = base;
+  for (const segment of path.relative(base, path.dirname(target)).split(path.sep)) {
+    if (segment === '') break;
+    folder = path.join(folder, segment);
+    if (plain?.has(folder)) continue;
+    const stat = await fs.promises.lstat(folder).catch(() => null);
+    if (stat === null) return;
+    if (stat.isSymbolicLink()) {
+      throw new RuntimeError('PERMISSION_DENIED', `${path.relative(base, folder).split(path.sep).join('/')} is a link; refusing to install through it`);
+    }
+    plain?.add(folder);
+  }
 }
 
 /** Fails with `OPERATION_CANCELLED` once the signal is cancelled. */

@@ -2,8 +2,8 @@ import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { WAIT } from '../../test/wait';
 import type { GamePhase, InstallationSelectionRequest } from '../../bridge';
-import { runtimePaths } from '../base';
 import { MemoryCredentialStore } from '../platform';
 import { startBackendStandin, type BackendStandin } from '../../test/standins/backend';
 import type { RuntimeAdapter } from './adapter';
@@ -48,7 +48,7 @@ describe('GameRuntime: one operation from launch to the end of the game', () => 
 
     await b.waitForPhase(operationId, 'running');
     // The running entry is written after the phase is reported.
-    const journal = () => (JSON.parse(fs.readFileSync(path.join(runtimePaths().state, JOURNAL_FILE), 'utf8')) as { entries: unknown[] }).entries;
+    const journal = () => (JSON.parse(fs.readFileSync(b.runtime.state.file(JOURNAL_FILE), 'utf8')) as { entries: unknown[] }).entries;
     await vi.waitFor(() =>
       expect(journal()).toEqual([{ operationId, gameUuid, adapter: 'arma3', state: 'running', processes: [], updatedAt: expect.any(String) }]),
     );
@@ -105,7 +105,7 @@ describe('GameRuntime: one operation from launch to the end of the game', () => 
     ]);
     expect(phaseLines[0]).toEqual(expect.objectContaining({ level: 'info', operationId, gameUuid, phase: 'resolving-game' }));
     expect(phaseLines.at(-1)).toEqual(expect.objectContaining({ operationId, gameUuid, adapter: 'arma3', phase: 'completed' }));
-    await vi.waitFor(() => expect(JSON.parse(fs.readFileSync(path.join(runtimePaths().state, JOURNAL_FILE), 'utf8'))).toMatchObject({ entries: [] }));
+    await vi.waitFor(() => expect(JSON.parse(fs.readFileSync(b.runtime.state.file(JOURNAL_FILE), 'utf8'))).toMatchObject({ entries: [] }), WAIT);
   });
 
   it('ends a crashed game as completed with the crash message and its exit code', async () => {
@@ -255,7 +255,7 @@ describe('GameRuntime: operations side by side', () => {
     if (closes) {
       await b.waitForPhase(first.operationId, 'completed');
     } else {
-      await vi.waitFor(() => expect(b.clock.pending).toBe(1));
+      await vi.waitFor(() => expect(b.clock.pending).toBe(1), WAIT);
       await b.clock.advance(PREVIOUS_SESSION_WAIT_MS - 1);
       expect(phasesOf(b, second.operationId).at(-1)).toBe('stopping-previous-session');
       await b.clock.advance(1);
@@ -297,6 +297,30 @@ describe('GameRuntime: cancel, stop, questions and relaunches', () => {
     expect(cancelled.actions).toEqual(['retry', 'close']);
     expect(cancelled.steps.find((step) => step.id === 'install')?.status).toBe('pending');
     expect(b.events.some((event) => event.topic === 'games:failed')).toBe(false);
+  });
+
+  // Preparations that end normally although a cancel came while they ran: the game never starts.
+  it.each<[string, (context: Parameters<RuntimeAdapter['prepare']>[0], work: Promise<void>) => Promise<void>]>([
+    ['a preparation heedless of the signal', async (_context, work) => work],
+    ['a preparation whose destructive section ends it', async (context, work) => context.destructive(() => work)],
+  ])('launches nothing after a cancel during %s', async (_name, prepare) => {
+    const entered = deferred();
+    const release = deferred();
+    const adapter = new ScriptedAdapter('standalone', {
+      prepare: async (context) => {
+        entered.resolve();
+        await prepare(context, release.promise);
+      },
+    });
+    const b = await start([adapter]);
+    const { operationId } = b.runtime.launch(b.addGame('standalone'));
+    await entered.promise;
+    expect(b.runtime.cancel(operationId)).toEqual({ cancelled: true });
+    release.resolve();
+    await b.waitForPhase(operationId, 'cancelled');
+    expect(adapter.games).toEqual([]);
+    expect(phasesOf(b, operationId)).not.toContain('running');
+    expect(b.events.some((event) => event.topic === 'games:launched')).toBe(false);
   });
 
   it('refuses to cancel a running game and cancels a preparation asked to stop', async () => {
@@ -356,7 +380,7 @@ describe('GameRuntime: cancel, stop, questions and relaunches', () => {
 
     expect(() => b.runtime.select(operationId, 'epic-9')).toThrow('Unknown selection');
     expect(b.runtime.select(operationId, 'steam-1')).toEqual({ accepted: true });
-    await vi.waitFor(() => expect(b.events.at(-1)).toMatchObject({ topic: 'games:selectionRequired', payload: { kind: 'gtav-profile' } }));
+    await vi.waitFor(() => expect(b.events.at(-1)).toMatchObject({ topic: 'games:selectionRequired', payload: { kind: 'gtav-profile' } }), WAIT);
     expect(() => b.runtime.select(operationId, 'browse')).toThrow('Unknown selection');
     expect(b.runtime.select(operationId, 'p1')).toEqual({ accepted: true });
     await b.waitForPhase(operationId, 'running');
@@ -441,12 +465,12 @@ describe('GameRuntime: cancel, stop, questions and relaunches', () => {
   });
 
   it('keeps a started game and its Stop when the journal cannot be written', async () => {
-    const journalFile = () => path.join(runtimePaths().state, JOURNAL_FILE);
     const adapter = new ScriptedAdapter('standalone', {
       launch: async (context) => {
         // A folder in the journal's place makes every later journal write fail.
-        fs.rmSync(journalFile(), { force: true });
-        fs.mkdirSync(path.join(journalFile(), 'blocked'), { recursive: true });
+        const journalFile = context.state.file(JOURNAL_FILE);
+        fs.rmSync(journalFile, { force: true });
+        fs.mkdirSync(path.join(journalFile, 'blocked'), { recursive: true });
         context.phase('launching-game');
         const game = new ScriptedGame();
         adapter.games.push(game);
@@ -456,7 +480,7 @@ describe('GameRuntime: cancel, stop, questions and relaunches', () => {
     const b = await start([adapter]);
     const { operationId } = b.runtime.launch(b.addGame('standalone'));
     await b.waitForPhase(operationId, 'running');
-    await vi.waitFor(() => expect(b.logLines().some((line) => line.eventCode === 'journal.write-failed')).toBe(true));
+    await vi.waitFor(() => expect(b.logLines().some((line) => line.eventCode === 'journal.write-failed')).toBe(true), WAIT);
     expect(phasesOf(b, operationId)).not.toContain('failed');
     expect(await b.runtime.stop(operationId, undefined, false)).toEqual({ stopped: true });
     await b.waitForPhase(operationId, 'completed');
@@ -475,7 +499,7 @@ describe('GameRuntime: cancel, stop, questions and relaunches', () => {
       await b.waitForPhase(operationId, 'running');
     }
     expect(await b.runtime.installLocation(arma.toUpperCase())).toBe('/games/Arma 3');
-    expect(await b.runtime.installLocation(standalone)).toBe(path.join(runtimePaths().games, 'Space.Game'));
+    expect(await b.runtime.installLocation(standalone)).toBe(path.join(b.paths.games, 'Space.Game'));
     expect(await b.runtime.installLocation(unsafe)).toBeNull();
   });
 });

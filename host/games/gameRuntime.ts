@@ -17,10 +17,9 @@ import {
   type RuntimeStep,
   type RuntimeTarget,
 } from '../../bridge';
-import { removeQuietly, runtimePaths, writeLog, type RuntimeLogEntry } from '../base';
+import { removeQuietly, writeLog, type RuntimeLogEntry, type RuntimePaths } from '../base';
 import type { HostPlatform } from '../platform';
-import type { MainSession } from '../session';
-import type { OperationContext, RunningGame, RuntimeAdapter } from './adapter';
+import { OperationMemory, type GameSession, type OperationContext, type RunningGame, type RuntimeAdapter } from './adapter';
 import { BASE_GAME_CODE, displayName, fetchRuntimeDefinition, GAME_CODE, type AdapterCode, type RuntimeDefinition } from './definition';
 import { currentTarget, operationTemp } from './foundations';
 import { RuntimeError } from './runtimeError';
@@ -37,11 +36,12 @@ export const SHUTDOWN_WAIT_MS = 20_000;
 /** A game UUID in lower case. */
 export const GAME_UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
-export type GamesEmit = <T extends keyof GamesEvents>(topic: T, payload: GamesEvents[T]) => void;
+/** One event of the runtime; `topic` narrows `payload`. */
+export type GamesEvent = { [T in keyof GamesEvents]: { topic: T; payload: GamesEvents[T] } }[keyof GamesEvents];
 
 export interface LaunchOptions {
-  performanceMode?: unknown;
-  chooseInstallation?: unknown;
+  performanceMode?: boolean;
+  chooseInstallation?: boolean;
 }
 
 export interface OperationRef {
@@ -50,8 +50,10 @@ export interface OperationRef {
 }
 
 export interface GameRuntimeOptions {
-  emit: GamesEmit;
-  session: MainSession;
+  emit: (event: GamesEvent) => void;
+  session: GameSession;
+  /** The runtime's folders under the data root. */
+  paths: RuntimePaths;
   launcherVersion: string;
   /** The open-file dialog: title and file name in, the chosen path or null out. */
   pickFile: (title: string, fileName: string) => Promise<string | null>;
@@ -90,7 +92,6 @@ export class GameRuntime {
   readonly state: RuntimeStateStore;
   private readonly operations = new Map<string, GameOperation>();
   private readonly adapters = new Map<AdapterCode, RuntimeAdapter>();
-  private readonly paths = runtimePaths();
   private shuttingDown = false;
 
   constructor(private readonly options: GameRuntimeOptions) {
@@ -98,7 +99,7 @@ export class GameRuntime {
       if (this.adapters.has(adapter.id)) throw new Error(`Adapter ${adapter.id} is registered twice`);
       this.adapters.set(adapter.id, adapter);
     }
-    this.state = new RuntimeStateStore(this.paths.state, options.platform.clock);
+    this.state = new RuntimeStateStore(options.paths.state, options.platform.clock);
   }
 
   /** Starts an operation, or joins the game's preparation under way; the run goes on in the background. */
@@ -158,9 +159,9 @@ export class GameRuntime {
     if (!definition) return null;
     switch (definition.adapter) {
       case 'minecraft-fabric':
-        return this.paths.minecraft;
+        return this.options.paths.minecraft;
       case 'standalone':
-        return typeof definition.gameCode === 'string' && GAME_CODE.test(definition.gameCode) ? path.join(this.paths.games, definition.gameCode) : null;
+        return typeof definition.gameCode === 'string' && GAME_CODE.test(definition.gameCode) ? path.join(this.options.paths.games, definition.gameCode) : null;
       case 'bepinex': {
         const base = definition.baseGameCode;
         return typeof base === 'string' && BASE_GAME_CODE.test(base) ? ((await this.state.installation(`bepinex:${base}`))?.root ?? null) : null;
@@ -212,7 +213,7 @@ export class GameRuntime {
       inDestructive: false,
       cancelRequested: false,
       steps: [fixedStep('prepare'), fixedStep('install'), fixedStep('launch')],
-      options: { performanceMode: options.performanceMode === true, chooseInstallation: options.chooseInstallation === true },
+      options: { performanceMode: options.performanceMode ?? false, chooseInstallation: options.chooseInstallation ?? false },
       pendingSelection: null,
       done: Promise.resolve(),
     };
@@ -228,7 +229,7 @@ export class GameRuntime {
   }
 
   private async run(operation: GameOperation): Promise<void> {
-    const tempDir = operationTemp(this.paths.temp, operation.id);
+    const tempDir = operationTemp(this.options.paths.temp, operation.id);
     const { system, clock } = this.options.platform;
     try {
       const target = await this.target();
@@ -259,14 +260,17 @@ export class GameRuntime {
       const running = await adapter.launch(context);
       operation.running = running;
       this.setPhase(operation, 'running');
-      this.options.emit('games:launched', { operationId: operation.id, gameId: operation.gameUuid });
+      this.options.emit({ topic: 'games:launched', payload: { operationId: operation.id, gameId: operation.gameUuid } });
       // The game runs: a lost journal line must not take its handle (Stop) away or let Play start a second copy.
       await this.journal(operation, 'running').catch((error: unknown) => this.logJournalFailure(operation, error));
       await removeQuietly(tempDir);
       const end = await running.ended;
       operation.running = null;
       this.setPhase(operation, 'completed', undefined, end.crashed ? 'games.runtime.messages.crashed' : 'games.runtime.messages.closed');
-      this.options.emit('games:stopped', { operationId: operation.id, gameId: operation.gameUuid, crashed: end.crashed, exitCode: end.exitCode });
+      this.options.emit({
+        topic: 'games:stopped',
+        payload: { operationId: operation.id, gameId: operation.gameUuid, crashed: end.crashed, exitCode: end.exitCode },
+      });
     } catch (thrown) {
       const error = RuntimeError.from(thrown);
       operation.running = null;
@@ -274,7 +278,7 @@ export class GameRuntime {
         this.setPhase(operation, 'cancelled');
       } else {
         this.setPhase(operation, 'failed', undefined, undefined, error);
-        this.options.emit('games:failed', { operationId: operation.id, gameId: operation.gameUuid, error: error.toPayload() });
+        this.options.emit({ topic: 'games:failed', payload: { operationId: operation.id, gameId: operation.gameUuid, error: error.toPayload() } });
       }
     } finally {
       operation.pendingSelection = null;
@@ -320,6 +324,8 @@ export class GameRuntime {
       signal: operation.controller.signal,
       tempDir,
       state: this.state,
+      paths: this.options.paths,
+      memory: new OperationMemory(),
       session: this.options.session,
       launcherVersion: this.options.launcherVersion,
       chooseInstallation: operation.options.chooseInstallation,
@@ -362,7 +368,7 @@ export class GameRuntime {
         },
       };
       this.setPhase(operation, 'awaiting-user-selection');
-      this.options.emit('games:selectionRequired', completed);
+      this.options.emit({ topic: 'games:selectionRequired', payload: completed });
     });
   }
 
@@ -387,7 +393,7 @@ export class GameRuntime {
     operation.phase = phase;
     updateSteps(operation.steps, phase, progress);
     operation.last = this.event(operation, progress, messageKey, error);
-    this.options.emit('games:operationState', operation.last);
+    this.options.emit({ topic: 'games:operationState', payload: operation.last });
     if (changed) this.log(operation, { level: error ? 'error' : 'info', eventCode: `phase.${phase}`, details: error?.toPayload() });
   }
 

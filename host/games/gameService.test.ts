@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { WAIT } from '../../test/wait';
 import type { GameOperationRef, GameOperationState, GamePhase, OperationProgress } from '../../bridge';
 import type { ServiceContext } from '../base';
 import { createFakePlatform, FakeClock } from '../platform';
@@ -91,7 +92,7 @@ describe('GameRuntimeWindows', () => {
     gameWindows()[0]?.close();
     expect(closed).toEqual([GAME]);
     windows.onEvent(snapshot('failed'));
-    await vi.waitFor(() => expect(gameWindows()).toHaveLength(1));
+    await vi.waitFor(() => expect(gameWindows()).toHaveLength(1), WAIT);
     windows.onEvent(snapshot('awaiting-user-selection'));
     expect(platform.flashes).toEqual([{ windowId: gameWindows()[0]?.id, flash: true }]);
   });

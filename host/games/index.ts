@@ -1,11 +1,9 @@
 // The game runtime: coded errors, operation states and steps, the state machine, runtime definitions,
 // the state files, the adapter contract and the adapters with their depot, install and process code;
 // the `games` service on it with the preparation windows.
-import type { EventPayload, GameOperationState } from '../../bridge';
-import type { Publish } from '../base';
+import { runtimePaths, type Publish } from '../base';
 import type { HostPlatform } from '../platform';
-import type { MainSession } from '../session';
-import type { RuntimeAdapter } from './adapter';
+import type { GameSession, RuntimeAdapter } from './adapter';
 import { createAdapters } from './adapterTable';
 import { GameRuntime } from './gameRuntime';
 import type { MinecraftSources } from './minecraft';
@@ -35,7 +33,9 @@ export interface GamesDeps {
   platform: HostPlatform;
   mainWindow: AppWindow;
   publish: Publish;
-  session: MainSession;
+  session: GameSession;
+  /** The data root; the runtime's folders lie under it. */
+  dataRoot: string;
   launcherVersion: string;
   depotUrl: string;
   /** The hosts of Minecraft's runtime, client and assets. */
@@ -68,11 +68,12 @@ export function createServices(deps: GamesDeps): { games: GameService } {
     onClosed: (gameUuid) => games.cancelForWindow(gameUuid),
   });
   const runtime = new GameRuntime({
-    emit: (topic, payload) => {
-      deps.publish(topic, payload as EventPayload<typeof topic>);
-      if (topic === 'games:operationState') windows.onEvent(payload as GameOperationState);
+    emit: (event) => {
+      deps.publish(event.topic, event.payload);
+      if (event.topic === 'games:operationState') windows.onEvent(event.payload);
     },
     session: deps.session,
+    paths: runtimePaths(deps.dataRoot),
     launcherVersion: deps.launcherVersion,
     pickFile: (title, fileName) => platform.pickFile(pickFileOptions(title, fileName)),
     platform,

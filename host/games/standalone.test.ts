@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { WAIT } from '../../test/wait';
 import { startBackendStandin, type BackendStandin } from '../../test/standins/backend';
 import { startDepotStandin, type DepotBuild, type DepotStandin } from '../../test/standins/depot';
 import { createWindowsSandbox } from '../../test/standins/windows';
@@ -79,7 +80,7 @@ describe('StandaloneAdapter through the runtime and the depot', () => {
       entrypoints: { 'linux-x64': 'bin/game.sh' },
       launchArguments: ['--level', 'two words'],
     });
-    const folder = path.join(runtimePaths().games, 'Demo_Game');
+    const folder = path.join(b.paths.games, 'Demo_Game');
     const first = await launchAndRun(b, gameUuid);
     expect(fileRequests().sort()).toEqual(
       ['bin/game.sh', 'data/empty.dat', 'shared/readme.txt'].sort().map((file) => expect.stringContaining(path.basename(file))),
@@ -88,7 +89,7 @@ describe('StandaloneAdapter through the runtime and the depot', () => {
     expect(fs.readFileSync(path.join(folder, 'lib', 'readme.txt'), 'utf8')).toBe('shared text');
     expect(fs.readFileSync(path.join(folder, 'shared', 'readme.txt'), 'utf8')).toBe('shared text');
     expect(fs.statSync(path.join(folder, 'data', 'empty.dat')).size).toBe(0);
-    await vi.waitFor(() => expect(fs.existsSync(path.join(folder, 'bin', 'game-run.txt'))).toBe(true));
+    await vi.waitFor(() => expect(fs.existsSync(path.join(folder, 'bin', 'game-run.txt'))).toBe(true), WAIT);
     const run = readRun(path.join(folder, 'bin'));
     expect(run).toMatchObject({ cwd: path.join(folder, 'bin'), args: ['--level', 'two words'] });
     const states = b.states(first);
@@ -137,8 +138,8 @@ describe('StandaloneAdapter through the runtime and the depot', () => {
       launchArguments: ['--ignore-term'],
     });
     const operationId = await launchAndRun(b, stubborn);
-    const bin = path.join(runtimePaths().games, 'stubborn', 'bin');
-    await vi.waitFor(() => expect(fs.existsSync(path.join(bin, 'game-run.txt'))).toBe(true));
+    const bin = path.join(b.paths.games, 'stubborn', 'bin');
+    await vi.waitFor(() => expect(fs.existsSync(path.join(bin, 'game-run.txt'))).toBe(true), WAIT);
     const { pid } = readRun(bin);
     const polite = b.runtime.stop(operationId, undefined, false);
     for (let waited = 0; waited <= GRACEFUL_STOP_WAIT_MS; waited += 500) await b.clock.advance(500);
@@ -197,7 +198,7 @@ describe('StandaloneAdapter through the runtime and the depot', () => {
     const first = await launchAndRun(b, gameUuid);
     await b.runtime.stop(first, undefined, true);
     await b.waitForPhase(first, 'completed');
-    fs.rmSync(path.join(runtimePaths().games, gameCode, 'bin', 'game.sh'));
+    fs.rmSync(path.join(b.paths.games, gameCode, 'bin', 'game.sh'));
     depot.log.splice(0);
     const second = await launchAndRun(b, gameUuid);
     expect(fileRequests()).toEqual([expect.stringContaining('game.sh')]);
@@ -218,11 +219,17 @@ describe('StandaloneAdapter through the runtime and the depot', () => {
     expect(failed.error).toMatchObject({ code: 'OPERATION_IN_PROGRESS', technicalReference: 'First of Two' });
     b.runtime.cancel(first);
     await b.waitForPhase(first, 'cancelled');
-    expect(fs.readdirSync(runtimePaths().downloads).some((name) => name.endsWith('.part'))).toBe(true);
+    expect(fs.readdirSync(b.paths.downloads).some((name) => name.endsWith('.part'))).toBe(true);
   });
 });
 
 describe('StandaloneAdapter pieces', () => {
+  let data: string;
+  beforeEach(() => {
+    data = fs.mkdtempSync(path.join(os.tmpdir(), 'vl-standalone-'));
+  });
+  afterEach(() => fs.rmSync(data, { recursive: true, force: true }));
+
   /** A context for the adapter's own calls. */
   function context(platform: FakePlatform, definition: Record<string, unknown>, logged: unknown[] = []): OperationContext {
     return {
@@ -230,6 +237,7 @@ describe('StandaloneAdapter pieces', () => {
       definition: validateDefinition({ gameUuid: 'g', adapter: 'standalone', packageCode: 'pkg', ...definition }, 'g'),
       target: platform.system.platform === 'darwin' ? 'macos-arm64' : 'linux-x64',
       signal: new AbortController().signal,
+      paths: runtimePaths(data),
       log: (eventCode, details, level) => logged.push({ eventCode, details, level }),
       phase: () => undefined,
     } as Partial<OperationContext> as OperationContext;
@@ -256,7 +264,7 @@ describe('StandaloneAdapter pieces', () => {
         expect(fs.statSync(path.join(bundle, 'Contents', 'MacOS', 'game')).mode & 0o777).toBe(0o755);
         const game = await adapter.launch(ctx);
         expect(platform.system.starts.at(-1)).toMatchObject({ program: 'open', args: ['-W', '-n', bundle, ...expected], options: { cwd: adapter.root(ctx) } });
-        await vi.waitFor(() => expect(sandbox.calls().filter((call) => call.program === 'open')).toHaveLength(platform.system.starts.length));
+        await vi.waitFor(() => expect(sandbox.calls().filter((call) => call.program === 'open')).toHaveLength(platform.system.starts.length), WAIT);
         await game.stop(true);
         await game.ended;
       }
@@ -283,7 +291,10 @@ describe('StandaloneAdapter pieces', () => {
     expect(attempts).toBe(1);
     await clock.advance(1);
     expect(attempts).toBe(2);
-    await clock.advance(2_000);
+    await clock.advance(1_999);
+    expect(attempts).toBe(2);
+    await clock.advance(1);
+    expect(attempts).toBe(3);
     await expect(spawn).resolves.toBe(started);
     expect(logged).toEqual([
       { eventCode: 'standalone.spawn-retry', details: { attempt: 1, error: 'failure 1' }, level: 'warn' },

@@ -4,7 +4,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { RuntimeStep } from '../../bridge';
 import { errorMessage } from '../../bridge';
-import { runtimePaths } from '../base';
 import type { HostPlatform } from '../platform';
 import type { OperationContext, RunningGame, RuntimeAdapter } from './adapter';
 import { displayName, GAME_CODE, type RuntimeDefinition } from './definition';
@@ -95,13 +94,13 @@ export class StandaloneAdapter implements RuntimeAdapter {
     return [fixedStep('prepare'), packageStep(definition.packageCode, 'game'), fixedStep('install'), fixedStep('launch')];
   }
 
-  root(context: Pick<OperationContext, 'definition'>): string {
+  root(context: Pick<OperationContext, 'definition' | 'paths'>): string {
     const code = context.definition.gameCode;
     if (typeof code !== 'string' || !GAME_CODE.test(code)) throw notConfigured('Bad game code');
-    return path.join(runtimePaths().games, code);
+    return path.join(context.paths.games, code);
   }
 
-  entry(context: Pick<OperationContext, 'definition' | 'target'>): string {
+  entry(context: Pick<OperationContext, 'definition' | 'target' | 'paths'>): string {
     const root = this.root(context);
     const relative = context.definition.entrypoints[context.target];
     if (typeof relative !== 'string' || relative === '') throw notConfigured(`No entry point for ${context.target}`);
@@ -116,7 +115,7 @@ export class StandaloneAdapter implements RuntimeAdapter {
       const { platform } = this.options;
       const { transfer } = this;
       const depot: Depot = { transfer, root: `${this.options.depotUrl.replace(/\/+$/, '')}/files`, log: context.log };
-      const env: InstallEnvironment = { transfer, log: context.log, random: this.options.random, system: platform.system, cacheDir: runtimePaths().downloads };
+      const env: InstallEnvironment = { transfer, log: context.log, random: this.options.random, system: platform.system, cacheDir: context.paths.downloads };
       context.phase('fetching-manifest');
       const items = await fetchTree(depot, context.definition.packageCode, context.target, context.signal);
       const plans = await planPackages(context, depotSpecs(depot, items, { game: root, app: root }));

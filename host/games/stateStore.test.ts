@@ -76,6 +76,35 @@ describe('RuntimeStateStore', () => {
     expect(await store.managed('bepinex:core')).toEqual([]);
   });
 
+  it.each([
+    ['a folder that is a number', { root: 5, source: 'steam', profileId: null }, null],
+    ['an empty folder', { root: '', source: 'steam', profileId: null }, null],
+    ['an unknown source', { root: '/a', source: 'cloud', profileId: null }, null],
+    ['a text', '/a', null],
+    ['no profile', { root: '/a', source: 'epic' }, { root: '/a', source: 'epic', profileId: null }],
+    ['a profile of the wrong kind', { root: '/a', source: 'rockstar', profileId: {} }, { root: '/a', source: 'rockstar', profileId: null }],
+  ])('reads a saved installation with %s as %j, and keeps it in the file', async (_name, saved, expected) => {
+    fs.writeFileSync(path.join(folder, INSTALLATIONS_FILE), JSON.stringify({ schemaVersion: 1, arma3: saved }));
+    expect(await store.installation('arma3')).toEqual(expected);
+    await store.setInstallation('reforger', { root: '/r', source: 'steam', profileId: null });
+    expect(readFile(INSTALLATIONS_FILE).arma3).toEqual(saved);
+  });
+
+  it('leaves out the managed files and journal entries that do not read', async () => {
+    const good = { path: 'BepInEx/core.dll', size: 3, hash: 'ab', mtimeMs: 5 };
+    fs.mkdirSync(path.dirname(store.managedFile('core')), { recursive: true });
+    const files = [good, null, 'a.dll', { ...good, path: 7 }, { ...good, size: 'big' }, { ...good, hash: '' }, { path: 'x' }];
+    fs.writeFileSync(store.managedFile('core'), JSON.stringify({ schemaVersion: 1, key: 'core', files }));
+    expect(await store.managed('core')).toEqual([good]);
+
+    const kept = { ...entry('kept', 'preparing'), updatedAt: '2025-05-06T07:08:09.000Z' };
+    const entries = [kept, 'one', { ...kept, operationId: 'odd', state: 'paused' }, { ...kept, operationId: '' }];
+    fs.writeFileSync(path.join(folder, JOURNAL_FILE), JSON.stringify({ schemaVersion: 1, entries }));
+    expect(await store.journal()).toEqual([kept]);
+    await store.writeJournal(entry('next', 'running'));
+    expect(await store.journal()).toEqual([kept, { ...entry('next', 'running'), updatedAt: '2025-05-06T07:08:09.000Z' }]);
+  });
+
   it('names a managed file after its key and writes the list with the time', async () => {
     const files = [{ path: 'BepInEx/core.dll', size: 3, hash: 'ab', mtimeMs: 5 }];
     await store.setManaged('bepinex:core.v2', files);

@@ -2,7 +2,7 @@
 // installations, the files each package installed and the journal of unfinished operations. Every
 // write goes atomically through one serial queue, so concurrent operations never lose a change.
 import path from 'node:path';
-import { isRecord, type FinishedPhase } from '../../bridge';
+import { isRecord, read, type FinishedPhase, type Reader } from '../../bridge';
 import { readJson, writeJsonAtomic } from '../base';
 import type { Clock } from '../platform';
 
@@ -11,7 +11,8 @@ export const INSTALLATIONS_FILE = 'installations.json';
 export const MANAGED_FILES_FOLDER = 'managed-files';
 export const JOURNAL_FILE = 'journal.json';
 
-export type InstallationSource = 'steam' | 'epic' | 'rockstar' | 'known-path' | 'manual';
+const INSTALLATION_SOURCES = ['steam', 'epic', 'rockstar', 'known-path', 'manual'] as const;
+export type InstallationSource = (typeof INSTALLATION_SOURCES)[number];
 
 /** The saved installation of one key (an adapter code, or "bepinex:" + base game code). */
 export interface InstallationRecord {
@@ -46,7 +47,33 @@ export interface JournalEntry {
 
 type InstallationsObject = { schemaVersion: number } & Record<string, unknown>;
 
+const JOURNAL_STATES = ['preparing', 'running', 'completed', 'cancelled', 'failed'] as const satisfies readonly JournalState[];
 const FINISHED_STATES: readonly JournalState[] = ['completed', 'cancelled', 'failed'];
+
+/** A saved installation; one without a folder or with an unknown source reads as none. */
+const readInstallation: Reader<InstallationRecord | null> = read.orElse(
+  read.fields<InstallationRecord>({
+    root: read.filledText,
+    source: read.oneOf(INSTALLATION_SOURCES),
+    profileId: read.orElse(read.textOrNull, null),
+  }),
+  null,
+);
+
+const readManagedFiles: Reader<ManagedFileRecord[]> = read.readableItems(
+  read.fields<ManagedFileRecord>({ path: read.filledText, size: read.finiteNumber, hash: read.filledText, mtimeMs: read.finiteNumber }),
+);
+
+const readJournal: Reader<JournalEntry[]> = read.readableItems(
+  read.fields<JournalEntry>({
+    operationId: read.filledText,
+    gameUuid: read.text,
+    adapter: read.text,
+    state: read.oneOf(JOURNAL_STATES),
+    processes: () => [],
+    updatedAt: read.text,
+  }),
+);
 
 export class RuntimeStateStore {
   private queue: Promise<unknown> = Promise.resolve();
@@ -84,8 +111,7 @@ export class RuntimeStateStore {
 
   async installation(key: string): Promise<InstallationRecord | null> {
     const all = await this.installations();
-    const value = Object.hasOwn(all, key) && key !== 'schemaVersion' ? all[key] : undefined;
-    return isRecord(value) ? (value as unknown as InstallationRecord) : null;
+    return Object.hasOwn(all, key) && key !== 'schemaVersion' ? readInstallation(all[key]) : null;
   }
 
   setInstallation(key: string, record: InstallationRecord): Promise<void> {
@@ -104,26 +130,26 @@ export class RuntimeStateStore {
     });
   }
 
-  /** A package's remembered files; empty for a missing or unreadable file or a `files` that is not a list. */
+  /** A package's remembered files that read; empty for a missing or unreadable file or a `files` that is not a list. */
   async managed(key: string): Promise<ManagedFileRecord[]> {
     const value = await readJson<unknown>(this.managedFile(key), null);
-    return isRecord(value) && Array.isArray(value.files) ? (value.files as ManagedFileRecord[]) : [];
+    return isRecord(value) ? readManagedFiles(value.files) : [];
   }
 
   setManaged(key: string, files: readonly ManagedFileRecord[]): Promise<void> {
     return this.serial(() => writeJsonAtomic(this.managedFile(key), { schemaVersion: STATE_SCHEMA_VERSION, key, files, installedAt: this.isoNow() }));
   }
 
-  /** The unfinished operations as the journal lists them. */
+  /** The unfinished operations as the journal lists them; entries that do not read are left out. */
   async journal(): Promise<JournalEntry[]> {
     const value = await readJson<unknown>(this.file(JOURNAL_FILE), null);
-    return isRecord(value) && Array.isArray(value.entries) ? (value.entries as JournalEntry[]) : [];
+    return isRecord(value) ? readJournal(value.entries) : [];
   }
 
   /** Replaces the operation's entry; a finished state removes it. */
   writeJournal(entry: Omit<JournalEntry, 'updatedAt'>): Promise<void> {
     return this.serial(async () => {
-      const entries = (await this.journal()).filter((other) => !isRecord(other) || other.operationId !== entry.operationId);
+      const entries = (await this.journal()).filter((other) => other.operationId !== entry.operationId);
       if (!FINISHED_STATES.includes(entry.state)) entries.push({ ...entry, updatedAt: this.isoNow() });
       await writeJsonAtomic(this.file(JOURNAL_FILE), { schemaVersion: STATE_SCHEMA_VERSION, entries });
     });

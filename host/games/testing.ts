@@ -4,15 +4,16 @@ import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { vi } from 'vitest';
-import type { GamePhase, GamesEvents, GameOperationState, RuntimeStep } from '../../bridge';
+import { expect, vi } from 'vitest';
+import type { GamePhase, GameOperationState, RuntimeStep } from '../../bridge';
 import { startBackendStandin, type BackendStandin } from '../../test/standins/backend';
-import { configureHostEnvironment, runtimeLogPath } from '../base';
-import { createFakePlatform, FakeClock, type FakePlatform, type FakeSystemOptions, type MemoryCredentialStore } from '../platform';
+import { WAIT } from '../../test/wait';
+import { configureHostEnvironment, runtimeLogPath, runtimePaths, type RuntimePaths } from '../base';
+import { createFakePlatform, FakeClock, type FakePlatform, type FakeSystem, type FakeSystemOptions, type MemoryCredentialStore } from '../platform';
 import { MainSession } from '../session';
 import type { GameEnd, OperationContext, RunningGame, RuntimeAdapter } from './adapter';
 import type { AdapterCode, RuntimeDefinition } from './definition';
-import { GameRuntime } from './gameRuntime';
+import { GameRuntime, type GamesEvent } from './gameRuntime';
 import { fixedStep, packageStep } from './steps';
 
 export interface Deferred<T> {
@@ -44,6 +45,14 @@ export class ScriptedGame implements RunningGame {
   async stop(force: boolean): Promise<void> {
     this.stops.push(force);
     this.finish({ crashed: false, exitCode: 0 });
+  }
+}
+
+/** Moves the fake clock on in steps whenever nothing but the clock is awaited (no program of `run` runs), until `done` holds. */
+export async function advanceWhileIdle(clock: FakeClock, system: FakeSystem, done: () => boolean, stepMs: number): Promise<void> {
+  while (!done()) {
+    await vi.waitFor(() => expect(done() || (system.runningPrograms === 0 && clock.pending > 0)).toBe(true), WAIT);
+    if (!done()) await clock.advance(stepMs);
   }
 }
 
@@ -104,8 +113,6 @@ export class ScriptedAdapter implements RuntimeAdapter {
   }
 }
 
-export type RecordedEvent = { [T in keyof GamesEvents]: { topic: T; payload: GamesEvents[T] } }[keyof GamesEvents];
-
 /** A definition as the back office stores it, for the runtime's own target. */
 export function definitionOf(gameUuid: string, adapter: AdapterCode, extra: Record<string, unknown> = {}): Record<string, unknown> {
   return { gameUuid, adapter, packageCode: `pkg-${gameUuid.slice(0, 8)}`, supportedTargets: [BENCH_TARGET], name: `Game ${gameUuid.slice(0, 4)}`, ...extra };
@@ -134,7 +141,9 @@ export interface RuntimeBench {
   clock: FakeClock;
   session: MainSession;
   root: string;
-  events: RecordedEvent[];
+  /** The runtime's folders under the bench's data root. */
+  paths: RuntimePaths;
+  events: GamesEvent[];
   /** Adds a game to the stand-in's table with a definition for the bench's target; gives its UUID. */
   addGame(adapter: AdapterCode, extra?: Record<string, unknown>): string;
   /** The snapshots of one operation, in order. */
@@ -148,7 +157,8 @@ export interface RuntimeBench {
 
 export async function startRuntimeBench(options: RuntimeBenchOptions): Promise<RuntimeBench> {
   const root = options.root ?? fs.mkdtempSync(path.join(os.tmpdir(), 'vl-games-'));
-  configureHostEnvironment({ isPackaged: false, dataRoot: path.join(root, 'data') });
+  // The runtime log goes to the host's data root; the runtime's folders lie under the one handed in, elsewhere.
+  configureHostEnvironment({ isPackaged: false, dataRoot: path.join(root, 'host') });
   const backend = options.backend ?? (await startBackendStandin());
   const clock = new FakeClock();
   const platform = createFakePlatform({
@@ -167,10 +177,12 @@ export async function startRuntimeBench(options: RuntimeBenchOptions): Promise<R
     const user = backend.createUser({ email: `player-${randomUUID()}@games.test` });
     await session.set({ token: backend.signIn(user), corvexUrl: backend.url });
   }
-  const events: RecordedEvent[] = [];
+  const events: GamesEvent[] = [];
+  const paths = runtimePaths(path.join(root, 'data'));
   const runtime = new GameRuntime({
-    emit: (topic, payload) => events.push({ topic, payload } as RecordedEvent),
+    emit: (event) => events.push(event),
     session,
+    paths,
     launcherVersion: '5.53',
     pickFile: async () => null,
     platform,
@@ -185,6 +197,7 @@ export async function startRuntimeBench(options: RuntimeBenchOptions): Promise<R
     clock,
     session,
     root,
+    paths,
     events,
     addGame(adapter, extra) {
       const uuid = randomUUID();
@@ -197,7 +210,7 @@ export async function startRuntimeBench(options: RuntimeBenchOptions): Promise<R
         const state = states(operationId).find((entry) => entry.phase === phase);
         if (!state) throw new Error(`no ${phase} yet`);
         return state;
-      });
+      }, WAIT);
     },
     logLines: () =>
       fs.existsSync(runtimeLogPath())

@@ -129,14 +129,44 @@ describe('extractZip', () => {
       name: 'a ".." name',
       bytes: async () => rawZip([one, { name: '../evil.so', data: 'x' }]),
       error: /^DEPOT_MANIFEST_INVALID: Unsafe path: \.\.\/evil\.so$/,
-      files: ['a.so'],
+      files: [],
     },
     { name: 'an absolute name', bytes: async () => rawZip([{ name: '/tmp/evil.so', data: 'x' }]), error: /Unsafe path: \/tmp\/evil\.so$/ },
     { name: 'a drive name', bytes: async () => rawZip([{ name: 'C:/evil.so', data: 'x' }]), error: /Unsafe path: C:\/evil\.so$/ },
     { name: 'a backslash ".." name', bytes: async () => rawZip([{ name: 'lib\\..\\..\\evil.so', data: 'x' }]), error: /Unsafe path/ },
     { name: 'a local header past the end', bytes: async () => rawZip([{ ...one, localOffset: 0x00ffffff }]), error: /past the end/ },
-    { name: 'more entries than headers', bytes: async () => rawZip([one], undefined, 2), error: /^Corrupt zip central directory$/, files: ['a.so'] },
+    { name: 'more entries than headers', bytes: async () => rawZip([one], undefined, 2), error: /^Corrupt zip central directory$/, files: [] },
     { name: 'a local header without its signature', bytes: async () => rawZip([{ ...one, localOffset: 4 }]), error: /^Corrupt zip local header$/ },
+    {
+      name: 'two directory records on one local header',
+      bytes: async () => rawZip([one, { name: 'b.so', data: 'other', localOffset: 0 }]),
+      error: /^Corrupt zip: entries overlap: a\.so, b\.so$/,
+      files: [],
+    },
+    {
+      name: "a local header inside another entry's data",
+      bytes: async () => {
+        const inner = Buffer.alloc(30 + 6);
+        inner.writeUInt32LE(0x04034b50, 0);
+        Buffer.from('hidden').copy(inner, 30);
+        return rawZip([
+          { name: 'outer.so', data: inner },
+          { name: 'inner.so', data: 'hidden', localOffset: 30 + 'outer.so'.length },
+        ]);
+      },
+      error: /^Corrupt zip: entries overlap: outer\.so, inner\.so$/,
+      files: [],
+    },
+    {
+      name: 'corrupt deflate data after a good entry',
+      bytes: async () =>
+        rawZip([
+          { name: 'sub/dir/good.so', data: 'fine' },
+          { name: 'bad.so', data: Buffer.from([0xff, 0xff, 0xff, 0xff]), method: 8 },
+        ]),
+      error: /invalid/i,
+      files: [],
+    },
     {
       name: 'corrupt deflate data',
       bytes: async () => rawZip([{ name: 'bad.so', data: Buffer.from([0xff, 0xff, 0xff, 0xff]), method: 8 }]),
@@ -159,7 +189,7 @@ describe('extractZip', () => {
       bytes: async () => zipBuffer([1, 2, 3].map((n) => ({ name: `${n}.so`, data: Buffer.alloc(3000, n) }))),
       limits: { entryBytes: 4096, totalBytes: 8000 },
       error: /^Zip entry too large: 3\.so$/,
-      files: ['1.so', '2.so'],
+      files: [],
     },
   ];
   it.each(cases)('$name', async ({ bytes, limits, count, error, files }) => {

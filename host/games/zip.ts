@@ -1,5 +1,6 @@
 // A small zip reader over the central directory: writes the accepted file entries of an archive into a
-// folder. Stored and deflated entries only; no ZIP64, encryption or multi-disk archives, no CRC check.
+// folder. Stored and deflated entries only; no ZIP64, encryption or multi-disk archives, no CRC check; entries
+// that share bytes of the archive are refused, and a failed extraction leaves nothing of its own behind.
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -56,15 +57,20 @@ function inflate(name: string, bytes: Buffer, limit: number): Buffer {
   }
 }
 
-/** Writes every accepted file entry of the archive under the folder; gives the number written. */
-export async function extractZip(archive: string, destination: string, accept: (name: string) => boolean, limits: ZipLimits = ZIP_LIMITS): Promise<number> {
-  const data = await fs.promises.readFile(archive);
-  const end = findEnd(data);
-  if (end === null) throw new Error(`Not a zip file: ${archive}`);
+interface Entry {
+  name: string;
+  method: number;
+  /** Where the entry's local header begins, its data begins and its data ends, cut at the archive's end. */
+  header: number;
+  start: number;
+  end: number;
+}
+
+/** The accepted entries of the central directory, their local headers checked, in directory order. */
+function acceptedEntries(data: Buffer, end: number, accept: (name: string) => boolean): Entry[] {
   const count = field(data, end + 10, 2);
   let offset = field(data, end + 16, 4);
-  let written = 0;
-  let writtenBytes = 0;
+  const entries: Entry[] = [];
   for (let index = 0; index < count; index += 1) {
     if (field(data, offset, 4) !== CENTRAL) throw new Error('Corrupt zip central directory');
     const method = field(data, offset + 10, 2);
@@ -72,27 +78,62 @@ export async function extractZip(archive: string, destination: string, accept: (
     const nameLength = field(data, offset + 28, 2);
     const extraLength = field(data, offset + 30, 2);
     const commentLength = field(data, offset + 32, 2);
-    const localOffset = field(data, offset + 42, 4);
+    const header = field(data, offset + 42, 4);
     if (offset + CENTRAL_SIZE + nameLength > data.length) throw new Error('Corrupt zip: name past the end of the archive');
     const name = data.toString('utf8', offset + CENTRAL_SIZE, offset + CENTRAL_SIZE + nameLength);
     offset += CENTRAL_SIZE + nameLength + extraLength + commentLength;
     if (name.endsWith('/') || name.toUpperCase().startsWith('META-INF/') || !accept(name)) continue;
-    if (field(data, localOffset, 4) !== LOCAL) throw new Error('Corrupt zip local header');
-    const start = localOffset + LOCAL_SIZE + field(data, localOffset + 26, 2) + field(data, localOffset + 28, 2);
+    if (field(data, header, 4) !== LOCAL) throw new Error('Corrupt zip local header');
+    const start = header + LOCAL_SIZE + field(data, header + 26, 2) + field(data, header + 28, 2);
     if (start > data.length) throw new Error('Corrupt zip: entry data past the end of the archive');
-    const raw = data.subarray(start, Math.min(data.length, start + compressed));
-    const limit = Math.min(limits.entryBytes, limits.totalBytes - writtenBytes);
-    let content: Buffer;
-    if (method === 0) content = raw;
-    else if (method === 8) content = inflate(name, raw, limit);
-    else continue;
-    if (content.length > limit) throw new Error(`Zip entry too large: ${name}`);
-    const target = resolveInside(destination, name);
-    await fs.promises.mkdir(path.dirname(target), { recursive: true });
-    await fs.promises.rm(target, { force: true });
-    await fs.promises.writeFile(target, content);
-    writtenBytes += content.length;
-    written += 1;
+    entries.push({ name, method, header, start, end: Math.min(data.length, start + compressed) });
   }
-  return written;
+  return entries;
+}
+
+/** Fails when two entries share bytes of the archive (one local header named twice, or data inside another's). */
+function refuseOverlaps(entries: readonly Entry[]): void {
+  const byPlace = [...entries].sort((a, b) => a.header - b.header);
+  for (let index = 1; index < byPlace.length; index += 1) {
+    const before = byPlace[index - 1];
+    const entry = byPlace[index];
+    if (before && entry && entry.header < before.end) throw new Error(`Corrupt zip: entries overlap: ${before.name}, ${entry.name}`);
+  }
+}
+
+/**
+ * Writes every accepted file entry of the archive under the folder; gives the number written. On any
+ * failure the files and folders this call made are removed again.
+ */
+export async function extractZip(archive: string, destination: string, accept: (name: string) => boolean, limits: ZipLimits = ZIP_LIMITS): Promise<number> {
+  const data = await fs.promises.readFile(archive);
+  const end = findEnd(data);
+  if (end === null) throw new Error(`Not a zip file: ${archive}`);
+  const files: string[] = [];
+  const folders: string[] = [];
+  try {
+    const entries = acceptedEntries(data, end, accept);
+    refuseOverlaps(entries);
+    let writtenBytes = 0;
+    for (const entry of entries) {
+      const raw = data.subarray(entry.start, entry.end);
+      const limit = Math.min(limits.entryBytes, limits.totalBytes - writtenBytes);
+      let content: Buffer;
+      if (entry.method === 0) content = raw;
+      else if (entry.method === 8) content = inflate(entry.name, raw, limit);
+      else continue;
+      if (content.length > limit) throw new Error(`Zip entry too large: ${entry.name}`);
+      const target = resolveInside(destination, entry.name);
+      const made = await fs.promises.mkdir(path.dirname(target), { recursive: true });
+      if (made !== undefined) folders.push(made);
+      await fs.promises.rm(target, { force: true });
+      files.push(target);
+      await fs.promises.writeFile(target, content);
+      writtenBytes += content.length;
+    }
+    return files.length;
+  } catch (error) {
+    for (const made of [...files, ...folders.reverse()]) await fs.promises.rm(made, { recursive: true, force: true }).catch(() => undefined);
+    throw error;
+  }
 }

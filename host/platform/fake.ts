@@ -198,6 +198,8 @@ export class FakeSystem implements HostSystem {
   readonly locale: string;
   readonly runs: ProgramRun[] = [];
   readonly starts: ProgramStart[] = [];
+  /** The programs of `run` that have not answered yet: a test moves the fake clock only while none runs, so none meets its time-out. */
+  runningPrograms = 0;
 
   constructor(
     private readonly clock: Clock,
@@ -214,6 +216,15 @@ export class FakeSystem implements HostSystem {
 
   async run(program: string, args: readonly string[], timeoutMs = RUN_TIMEOUT_MS, env?: Record<string, string>): Promise<RunResult> {
     this.runs.push({ program, args: [...args], timeoutMs, ...(env ? { env } : {}) });
+    this.runningPrograms += 1;
+    try {
+      return await this.answer(program, args, timeoutMs, env);
+    } finally {
+      this.runningPrograms -= 1;
+    }
+  }
+
+  private async answer(program: string, args: readonly string[], timeoutMs: number, env?: Record<string, string>): Promise<RunResult> {
     const scripted = this.options.programs?.[program];
     if (typeof scripted === 'string') return runProgram(this.clock, process.execPath, [scripted, ...args], { timeoutMs, env });
     const answer = scripted?.(args) ?? { code: -1, stdout: '', stderr: `${program}: not found` };

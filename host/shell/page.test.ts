@@ -3,6 +3,7 @@ import { EventEmitter } from 'node:events';
 import type { CDPSession } from 'puppeteer-core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { BridgeDelivery } from '../../bridge';
+import { WAIT } from '../../test/wait';
 import { ChromiumPage, OUTBOX_BEHIND, OUTBOX_MAX, type WindowHost } from './page';
 
 const ORIGIN = 'http://127.0.0.1:4321';
@@ -64,7 +65,7 @@ describe('page outbox', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { page, session } = await boundPage();
     page.send(EVENTS, { n: 0 });
-    await vi.waitFor(() => expect(session.deliveries).toHaveLength(1));
+    await vi.waitFor(() => expect(session.deliveries).toHaveLength(1), WAIT);
     const extra = 100;
     for (let n = 1; n <= OUTBOX_MAX + extra; n += 1) {
       page.send(EVENTS, { n });
@@ -73,7 +74,7 @@ describe('page outbox', () => {
     expect(warn.mock.calls).toEqual([['[shell] page 1 fell behind on its messages: 1 dropped since the last report, 1 in all']]);
 
     session.release();
-    await vi.waitFor(() => expect(received(session).at(-1)).toEqual({ n: OUTBOX_MAX + extra }));
+    await vi.waitFor(() => expect(received(session).at(-1)).toEqual({ n: OUTBOX_MAX + extra }), WAIT);
     const kept = Array.from({ length: OUTBOX_MAX + extra - (extra + 1) }, (_, index) => ({ n: index + extra + 2 }));
     // The state waits in its place behind n = 10 and is not dropped with the messages around it.
     expect(received(session)).toEqual([{ n: 0 }, { state: 'capturing' }, ...kept]);
@@ -86,7 +87,7 @@ describe('page outbox', () => {
   ])('%s, keys apart per channel', async (_, waiting, middle) => {
     const { page, session } = await boundPage();
     page.send(EVENTS, { state: 'on its way' }, 'capture');
-    await vi.waitFor(() => expect(session.deliveries).toHaveLength(1));
+    await vi.waitFor(() => expect(session.deliveries).toHaveLength(1), WAIT);
     const fillers = Array.from({ length: waiting }, (_, index) => ({ filler: index }));
     for (const filler of fillers) page.send(EVENTS, filler);
     page.send(EVENTS, { n: 1 });
@@ -97,7 +98,7 @@ describe('page outbox', () => {
     page.send(EVENTS, { state: 'idle' }, 'update');
     page.send(EVENTS, { n: 3 });
     session.release();
-    await vi.waitFor(() => expect(received(session).at(-1)).toEqual({ n: 3 }));
+    await vi.waitFor(() => expect(received(session).at(-1)).toEqual({ n: 3 }), WAIT);
     expect(received(session)).toEqual([{ state: 'on its way' }, ...fillers, { n: 1 }, ...middle, { state: 'idle' }, { n: 3 }]);
     expect(received(session, 'other:channel')).toEqual([{ state: 'other' }]);
   });

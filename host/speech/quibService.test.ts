@@ -132,14 +132,48 @@ describe('QuibService against the gateway stand-in', () => {
     expect(standin.requests('GET', '/api/tts/voices')).toHaveLength(2);
   });
 
-  it('fills a catalogue reply without pagination or with null languages', async () => {
-    standin.fault('GET /api/tts/voices', { status: 200, body: { languages: null, voices: [{ apiName: 'v' }] } });
-    await expect(service.invoke(context, 'voices', {})).resolves.toEqual({
-      available: { defaultTiers: [], tiers: [], models: [], genders: [], streaming: [] },
-      languages: [],
-      voices: [{ apiName: 'v' }],
-      pagination: { page: 1, pageSize: 0, totalItems: 0, totalPages: 0 },
-    });
+  const EMPTY = {
+    available: { defaultTiers: [], tiers: [], models: [], genders: [], streaming: [] },
+    languages: [],
+    voices: [],
+    pagination: { page: 1, pageSize: 0, totalItems: 0, totalPages: 0 },
+  };
+  const READ_VOICE = { apiName: 'v', name: '', gender: '', tier: '', model: '', languageCode: '' };
+  it.each([
+    ['without pagination, with null languages', { languages: null, voices: [{ apiName: 'v' }] }, { ...EMPTY, voices: [READ_VOICE] }],
+    ['that is a list', [{ apiName: 'v' }], EMPTY],
+    [
+      'with entries that do not read and members of the wrong kind',
+      {
+        available: { tiers: ['Standard', 7, ''], streaming: [true] },
+        languages: [
+          'tr',
+          { id: 'tr', locale: 'tr-TR', languageCodes: 'tr-TR', name: 5, models: [{ id: 'Standard', pitch: false, extra: 1 }, { speakingRate: true }, null] },
+          { id: 'xx' },
+        ],
+        voices: [{ name: 'no api name' }, { ...READ_VOICE, gender: 'FEMALE', sampleUrl: 3 }],
+        pagination: { page: '2', pageSize: null, totalItems: 'many' },
+      },
+      {
+        available: { ...EMPTY.available, tiers: ['Standard'], streaming: [true] },
+        languages: [
+          {
+            id: 'tr',
+            locale: 'tr-TR',
+            languageCodes: [],
+            name: '',
+            nativeName: '',
+            flag: '',
+            models: [{ id: 'Standard', speakingRate: true, pitch: false, modelNameRequired: false, modelNames: [] }],
+          },
+        ],
+        voices: [{ ...READ_VOICE, gender: 'FEMALE' }],
+        pagination: { page: 2, pageSize: 0, totalItems: 0, totalPages: 0 },
+      },
+    ],
+  ])('reads a catalogue reply %s: entries that do not read left out, the rest filled', async (_name, body, expected) => {
+    standin.fault('GET /api/tts/voices', { status: 200, body });
+    await expect(service.invoke(context, 'voices', {})).resolves.toEqual(expected);
   });
 
   it('translates with the customer, no "auto" source and format "text"; validates first', async () => {

@@ -12,6 +12,7 @@ import {
   read,
   readBodyWithin,
   toTranslation,
+  toVoiceCatalog,
   withCustomer,
   type QuibHealth,
   type QuibSynthesis,
@@ -47,13 +48,6 @@ export interface QuibServiceOptions {
 /** The query's fields in the order they are sent, whatever order the caller gave. */
 const QUERY_FIELDS = ['locale', 'tier', 'model', 'gender', 'streaming', 'q', 'page', 'pageSize'] as const;
 
-const EMPTY_CATALOG: QuibVoiceCatalog = {
-  available: { defaultTiers: [], tiers: [], models: [], genders: [], streaming: [] },
-  languages: [],
-  voices: [],
-  pagination: { page: 1, pageSize: 0, totalItems: 0, totalPages: 0 },
-};
-
 /** A number only when it is a finite one: a text, NaN or an infinity is left out. */
 const finiteOrAbsent: Reader<number | undefined> = (value) => (typeof value === 'number' && Number.isFinite(value) ? value : undefined);
 
@@ -77,18 +71,6 @@ export function catalogQuery(query: QuibVoiceQuery): string {
   if (query.includeVoices === false) params.append('includeVoices', 'false');
   const text = params.toString();
   return text === '' ? '' : `?${text}`;
-}
-
-/** The catalogue with each missing or null member at its default; the records inside pass unchanged. */
-function toCatalog(body: unknown): QuibVoiceCatalog {
-  const reply = isRecord(body) ? body : {};
-  const list = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
-  return {
-    available: isRecord(reply.available) ? (reply.available as QuibVoiceCatalog['available']) : { ...EMPTY_CATALOG.available },
-    languages: list(reply.languages),
-    voices: list(reply.voices),
-    pagination: isRecord(reply.pagination) ? (reply.pagination as QuibVoiceCatalog['pagination']) : { ...EMPTY_CATALOG.pagination },
-  };
 }
 
 /** A member of a failure body as text: texts unchanged, other values as JSON. */
@@ -211,7 +193,7 @@ export class QuibService extends HostService<'quib'> {
       { method: 'GET', path: `/api/tts/voices${key}`, headers: { Accept: 'application/json' }, timeoutMs: this.timeouts.requestMs },
       (reply, signal) => this.json(reply, signal),
     );
-    const value = toCatalog(body);
+    const value = toVoiceCatalog(body);
     this.voicesCache.set(key, { value, at: Date.now() });
     return value;
   }

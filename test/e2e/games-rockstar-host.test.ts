@@ -178,7 +178,7 @@ describe('GTA V on Windows', () => {
     await closeGame(operationId, ROCKSTAR);
   });
 
-  it('refuses to clean a "scripts" that is a link', async () => {
+  it('refuses a "scripts" that is a link: nothing is cleaned or installed where it points', async () => {
     const scripts = path.join(local(ROCKSTAR), 'scripts');
     const elsewhere = local('D:\\Elsewhere');
     fs.mkdirSync(elsewhere, { recursive: true });
@@ -189,7 +189,7 @@ describe('GTA V on Windows', () => {
       const { operationId } = await launch();
       const failed = await host.waitForPhase(operationId, 'failed');
       expect(failed.error).toMatchObject({ code: 'PERMISSION_DENIED', retryable: true });
-      expect(failed.error?.technicalReference).toContain('scripts is a link; refusing to clean');
+      expect(failed.error?.technicalReference).toContain('scripts is a link; refusing to install through it');
       expect(fs.readdirSync(elsewhere)).toEqual(['precious.txt']);
     } finally {
       fs.rmSync(scripts);

@@ -1,13 +1,9 @@
 // The page helpers and the wait limit the end-to-end files share.
 import type { Page } from 'puppeteer-core';
 import { vi } from 'vitest';
+import { WAIT } from '../wait';
 
-/**
- * The one limit for waiting on something a browser or the host does on its own time (an element, a reply, a
- * request in a stand-in's log), for puppeteer's waits and `vi.waitFor` alike; generous, as a loaded machine
- * takes seconds.
- */
-export const WAIT = { timeout: 30_000 };
+export { WAIT };
 
 /** Where the interface keeps the session token and the chosen language. */
 export const TOKEN_KEY = 'vorlund.launcher.auth.token';

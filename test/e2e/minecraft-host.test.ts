@@ -33,7 +33,8 @@ import { localeText, localeTexts } from './texts';
 
 const EN = localeTexts('en');
 const shot = screenshots('minecraft-host');
-const LONG_WAIT = { timeout: 90_000 };
+/** A whole Minecraft preparation on a loaded machine takes a few of the usual waits. */
+const LONG_WAIT = { timeout: 3 * WAIT.timeout };
 const PACKAGE = 'mc-arena';
 const SHADER = 'minecraft-shader-complementary';
 const GAME = '6d2b9c4e-1f3a-4b5c-8d7e-0a1b2c3d4e5f';

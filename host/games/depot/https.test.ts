@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { WAIT } from '../../../test/wait';
 import type { DepotStandin } from '../../../test/standins/depot';
 import { RuntimeError } from '../runtimeError';
 import { drain, fetchJson, fetchText, getFollowing, TEXT_LIMIT_BYTES } from './https';
@@ -110,13 +111,13 @@ describe('fetchText and fetchJson', () => {
     standin.fault('/files/doc.json', { stream: { chunk: '[1', count: 1, everyMs: 3_600_000 } });
     const cancel = new AbortController();
     const cancelled = fetchText(fresh().transfer, address(), cancel.signal);
-    await expect.poll(() => standin.log.length).toBe(1);
+    await expect.poll(() => standin.log.length, WAIT).toBe(1);
     cancel.abort();
     expect(RuntimeError.from(await failure(cancelled)).code).toBe('OPERATION_CANCELLED');
 
     const { transfer, clock } = fresh({ idleTimeoutMs: 5_000 });
     const stalled = fetchText(transfer, address(), signal());
-    await expect.poll(() => standin.log.length).toBe(2);
+    await expect.poll(() => standin.log.length, WAIT).toBe(2);
     await clock.advance(4_999);
     let ended = false;
     void stalled.catch(() => (ended = true));

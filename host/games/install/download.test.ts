@@ -2,10 +2,11 @@ import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DepotFault, DepotStandin } from '../../../test/standins/depot';
 import type { PackageFile } from '../depot';
 import { settleOnClock, startDepotBench, type DepotBench } from '../depot/testing';
+import { WAIT } from '../../../test/wait';
 import { RuntimeError } from '../runtimeError';
 import { downloadAll, downloadOne, type DownloadEnvironment, type DownloadProgress } from './download';
 
@@ -86,6 +87,17 @@ describe('downloadOne: faults, their failure and what the cache keeps', () => {
     ],
     ['a cut body resumes', [{ cutAfter: 100_000, times: 1 }], { requests: 2, part: null, done: true }],
     ['a stall, the idle limit, then a new attempt', [{ stallAfter: 1_000, times: 1 }], { requests: 2, part: null, done: true }],
+    // A body past the file's size ends the attempt at the byte that would pass it and leaves no partial.
+    [
+      'an endless body without a length, five times',
+      [{ stream: { chunk: Buffer.alloc(16_384, 1) } }],
+      { code: 'DOWNLOAD_FAILED', detail: 'file.bin: size 3', requests: 5, part: null, done: false },
+    ],
+    [
+      'a length past the size, refused five times',
+      [{ extraBytes: 1 }],
+      { code: 'DOWNLOAD_FAILED', detail: 'file.bin: size 300001 != 300000', requests: 5, part: null, done: false },
+    ],
     [
       'a 200 that breaks off, five times',
       [{ cutAfter: 10, ignoreRange: true }],
@@ -149,6 +161,17 @@ describe('downloadOne: faults, their failure and what the cache keeps', () => {
     expect(sum(outcome.deltas)).toBe(body.length);
   });
 
+  it('refuses a 206 whose length, counted from the resumed offset, passes the size, before reading it', async () => {
+    const [file] = publish({ 'file.bin': body });
+    if (!file) throw new Error('no file');
+    fs.writeFileSync(partOf(file), body.subarray(0, 100_000));
+    const outcome = await download(file, [{ extraBytes: 1 }]);
+    expect(outcome.error?.technical).toBe('file.bin: size 300001 != 300000');
+    expect(outcome.requests).toEqual(Array(5).fill('bytes=100000-'));
+    expect(outcome.deltas.filter((delta) => delta > 0)).toEqual([]);
+    expect(sizeOf(partOf(file))).toBe(100_000);
+  });
+
   it('deletes the partial on 416 and starts from 0', async () => {
     const [file] = publish({ 'file.bin': body });
     if (!file) throw new Error('no file');
@@ -181,7 +204,7 @@ describe('downloadOne: faults, their failure and what the cache keeps', () => {
     const bench = fresh();
     const done = downloadOne(environment(bench), file, path.join(cache, file.hash), new AbortController().signal, () => undefined);
     const requests = () => standin.log.filter((entry) => entry.path === new URL(file.url).pathname).length;
-    await expect.poll(() => bench.logged.some((line) => line.eventCode === 'download.retry')).toBe(true);
+    await expect.poll(() => bench.logged.some((line) => line.eventCode === 'download.retry'), WAIT).toBe(true);
     await bench.clock.advance(waitMs - 1);
     expect(requests()).toBe(1);
     await bench.clock.advance(1);
@@ -200,25 +223,34 @@ describe('downloadOne: faults, their failure and what the cache keeps', () => {
     const bench = fresh();
     const cancel = new AbortController();
     const done = downloadOne(environment(bench), file, path.join(cache, file.hash), cancel.signal, () => undefined);
-    await expect.poll(() => bench.logged.some((line) => line.eventCode === 'download.retry') || (sizeOf(partOf(file)) ?? 0) >= 1_000).toBe(true);
+    await expect.poll(() => bench.logged.some((line) => line.eventCode === 'download.retry') || (sizeOf(partOf(file)) ?? 0) >= 1_000, WAIT).toBe(true);
     cancel.abort();
     await expect(done).rejects.toMatchObject({ code: 'OPERATION_CANCELLED' });
     expect(sizeOf(partOf(file)) ?? 0).toBe(fault.stallAfter ?? 0);
   });
 
-  it('ends at once on a redirect to http, a full disk and a refused folder', async () => {
+  it('ends at once on a redirect to http', async () => {
     const [file] = publish({ 'file.bin': body });
     if (!file) throw new Error('no file');
     const insecure = await download(file, [{ redirect: standin.url.replace('https:', 'http:') + '/x' }]);
     expect(insecure.error).toMatchObject({ code: 'DOWNLOAD_FAILED', retryable: false });
     expect(insecure.error?.technical).toMatch(/^Not https: http:/);
     expect(insecure.requests).toHaveLength(1);
-    standin.clearFaults();
-    standin.log.splice(0);
+  });
+
+  // The partial file is a link to a device that is always full; the failure takes the partial away.
+  it.each([
+    ['a streamed file', body],
+    ['a small file', randomBytes(3_000)],
+  ])('ends %s at once on a full disk and leaves no partial behind', async (_name, content) => {
+    const [file] = publish({ 'full.bin': content });
+    if (!file) throw new Error('no file');
     fs.symlinkSync('/dev/full', partOf(file));
     const full = await download(file, []);
     expect(full.error?.code).toBe('INSUFFICIENT_DISK_SPACE');
     expect(full.requests).toHaveLength(1);
+    expect(fs.lstatSync(partOf(file), { throwIfNoEntry: false })).toBeUndefined();
+    expect(fs.existsSync(path.join(cache, file.hash))).toBe(false);
   });
 });
 
@@ -236,6 +268,41 @@ describe('downloadOne: two operations, one content', () => {
     expect(deltas.map(sum)).toEqual([body.length, body.length]);
     expect(deltas[1]).toEqual([body.length]);
     expect(sha256(fs.readFileSync(target))).toBe(file.hash);
+  });
+});
+
+describe('downloadOne and downloadAll: a cache file is only ever whole', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('writes a small file through its partial, and a second operation meanwhile waits and reuses it', async () => {
+    const small = randomBytes(4_000);
+    const [file] = publish({ 'small.bin': small });
+    if (!file) throw new Error('no file');
+    const target = path.join(cache, file.hash);
+    // Writes open their file at once and put the bytes in only when the gate opens, as a slow disk would.
+    let open = () => undefined as void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const writing: string[] = [];
+    const writeFile = fs.promises.writeFile;
+    vi.spyOn(fs.promises, 'writeFile').mockImplementation(async (name, data) => {
+      const handle = await fs.promises.open(name as string, 'w');
+      writing.push(String(name));
+      await gate;
+      await handle.writeFile(data as Buffer);
+      await handle.close();
+    });
+    const bench = fresh();
+    const first = downloadAll(environment(bench), [file], cache, new AbortController().signal, () => undefined);
+    await vi.waitFor(() => expect(writing).toHaveLength(1), WAIT);
+    expect(fs.existsSync(target)).toBe(false);
+    const second = downloadAll(environment(bench), [file], cache, new AbortController().signal, () => undefined);
+    open();
+    const [one, two] = await Promise.all([first, second]);
+    vi.mocked(fs.promises.writeFile).mockImplementation(writeFile);
+    expect([one.reused, two.reused]).toEqual([0, 1]);
+    expect(standin.log.filter((entry) => entry.path === new URL(file.url).pathname)).toHaveLength(1);
+    expect(fs.readFileSync(target)).toEqual(small);
+    expect(fs.existsSync(`${target}.part`)).toBe(false);
   });
 });
 
@@ -314,6 +381,6 @@ describe('downloadAll', () => {
     await expect(downloadAll(environment(bench), more, cache, new AbortController().signal, () => undefined)).rejects.toMatchObject({
       code: 'PACKAGE_NOT_FOUND',
     });
-    await expect.poll(() => standin.inFlight).toBe(0);
+    await expect.poll(() => standin.inFlight, WAIT).toBe(0);
   });
 });

@@ -145,30 +145,37 @@ export async function downloadOne(
   onBytes: (delta: number) => void,
 ): Promise<void> {
   // The folder is made under the lock, so that callers take their turns in call order.
-  await fetchIntoCache(env, file, target, signal, onBytes, true, () => fs.promises.mkdir(path.dirname(target), { recursive: true }));
+  const reused = await fetchIntoCache(
+    env,
+    file,
+    target,
+    signal,
+    { cached: false, part: true },
+    () => onBytes,
+    () => fs.promises.mkdir(path.dirname(target), { recursive: true }),
+  );
+  if (reused) onBytes(file.size);
 }
 
 /**
- * `downloadOne` into a folder that exists (or that `prepare` makes under the lock); `mayHavePart` false
- * skips the first look for a partial file.
+ * Under the digest's lock: true when the cache file already holds the content, else fetches it (with the
+ * byte counter `begin` gives) and gives false. `look` says whether a cache file and a partial file may be
+ * there; after waiting for another operation both may. `prepare` runs first under the lock.
  */
 function fetchIntoCache(
   env: DownloadEnvironment,
   file: PackageFile,
   target: string,
   signal: AbortSignal,
-  onBytes: (delta: number) => void,
-  mayHavePart = true,
+  look: { cached: boolean; part: boolean },
+  begin: () => (delta: number) => void,
   prepare?: () => Promise<unknown>,
-): Promise<void> {
+): Promise<boolean> {
   return withTargetLock(target, async (waited) => {
     await prepare?.();
-    // Another operation may have fetched the same content while this one waited.
-    if (waited && (await isCached(target, file, env.transfer.clock.now(), signal))) {
-      onBytes(file.size);
-      return;
-    }
-    await transferWithRetries(env, file, target, signal, onBytes, mayHavePart || waited);
+    if ((look.cached || waited) && (await isCached(target, file, env.transfer.clock.now(), signal))) return true;
+    await transferWithRetries(env, file, target, signal, begin(), look.part || waited);
+    return false;
   });
 }
 
@@ -246,23 +253,37 @@ async function attemptTransfer(
     throw new RuntimeError('DOWNLOAD_FAILED', `${file.relPath}: HTTP ${status}`);
   }
   const append = offset > 0 && status === 206;
+  const start = append ? offset : 0;
+  const announced = response.headers['content-length'] === undefined ? null : Number(response.headers['content-length']);
+  if (announced !== null && start + announced > file.size) {
+    response.destroy();
+    throw oversized(file, start + announced);
+  }
   // Progress counts what is on disk: a resumed length at once, a rewrite from nothing.
-  report((append ? offset : 0) - reported());
-  if (!append && file.size <= SMALL_FILE_BYTES && Number(response.headers['content-length']) === file.size) {
+  report(start - reported());
+  if (!append && file.size <= SMALL_FILE_BYTES && announced === file.size) {
     await receiveWhole(file, target, part, response, report, reported);
     return true;
   }
   const digest = createHash(file.algo);
   if (append) await feed(digest, part, signal);
-  let written = append ? offset : 0;
+  let written = start;
   const out = fs.createWriteStream(part, { flags: append ? 'a' : 'w', highWaterMark: WRITE_BUFFER_BYTES });
   // Each chunk passes the digest and the progress on its way to disk. A body that breaks off ends the
-  // file normally, so that every byte received is kept for the resume.
+  // file normally, so that every byte received is kept for the resume; one that runs past the file's
+  // size ends the attempt before the chunk is written.
   let bodyError: unknown;
+  let tooLong = false;
   const body = async function* () {
     try {
       for await (const chunk of response) {
         const bytes = chunk as Buffer;
+        if (written + bytes.length > file.size) {
+          response.destroy();
+          tooLong = true;
+          bodyError = oversized(file, written + bytes.length);
+          return;
+        }
         digest.update(bytes);
         written += bytes.length;
         report(bytes.length);
@@ -275,7 +296,13 @@ async function attemptTransfer(
   try {
     await pipeline(body, out);
   } catch (error) {
-    throw signal.aborted ? error : new WriteFailure(error);
+    if (signal.aborted) throw error;
+    await dropWhenFull(part, error);
+    throw new WriteFailure(error);
+  }
+  if (tooLong) {
+    await fs.promises.rm(part, { force: true });
+    report(-reported());
   }
   if (bodyError !== undefined) throw bodyError;
   if (written !== file.size) throw new RuntimeError('DOWNLOAD_FAILED', `${file.relPath}: size ${written} != ${file.size}`);
@@ -290,9 +317,9 @@ async function attemptTransfer(
 }
 
 /**
- * A small file whose length is announced: held in memory and written to the cache file in one go; only a
- * body that breaks off leaves what arrived as the partial file, for the resume. The cache file is trusted
- * only by its digest, so a write cut short is never taken for the file.
+ * A small file whose length is announced: held in memory, written to the partial file in one go and then
+ * renamed to the cache file, so that no operation ever sees a half-written cache file; a body that breaks
+ * off leaves what arrived as the partial file, for the resume.
  */
 async function receiveWhole(
   file: PackageFile,
@@ -333,10 +360,22 @@ async function receiveWhole(
     throw new RuntimeError('DOWNLOAD_HASH_MISMATCH', `${file.relPath}: expected ${file.hash} got ${actual}`);
   }
   try {
-    await fs.promises.writeFile(target, Buffer.concat(chunks));
+    await fs.promises.writeFile(part, Buffer.concat(chunks));
   } catch (error) {
+    await dropWhenFull(part, error);
     throw new WriteFailure(error);
   }
+  await putInPlace(part, target);
+}
+
+/** The failure of a body that runs past the file's size; the attempt keeps nothing of it. */
+function oversized(file: PackageFile, bytes: number): RuntimeError {
+  return new RuntimeError('DOWNLOAD_FAILED', `${file.relPath}: size ${bytes} != ${file.size}`);
+}
+
+/** After a full disk the partial file goes, so that the disk is not left full; other write failures keep it. */
+async function dropWhenFull(part: string, error: unknown): Promise<void> {
+  if ((error as NodeJS.ErrnoException).code === 'ENOSPC') await fs.promises.rm(part, { force: true }).catch(() => undefined);
 }
 
 /** Renames the partial file to the cache file, replacing one already there (which Windows refuses to rename over). */
@@ -413,30 +452,24 @@ export async function downloadAll(
     for (let file = queue.shift(); file; file = queue.shift()) {
       throwIfAborted(joined);
       const target = path.join(cacheDir, file.hash);
-      if (present.has(file.hash) && (await isCached(target, file, clock.now(), joined))) {
-        completedBytes += file.size;
-        reused += 1;
-      } else {
-        const entry: ActiveFile = { path: file.relPath, completedBytes: 0, totalBytes: file.size };
-        active.set(file, entry);
-        try {
-          await fetchIntoCache(
-            env,
-            file,
-            target,
-            joined,
-            (delta) => {
-              const taken = Math.max(-entry.completedBytes, delta);
-              entry.completedBytes += taken;
-              completedBytes = Math.max(0, completedBytes + taken);
-              transferred = Math.max(0, transferred + taken);
-              send(false);
-            },
-            present.has(`${file.hash}.part`),
-          );
-        } finally {
-          active.delete(file);
+      const entry: ActiveFile = { path: file.relPath, completedBytes: 0, totalBytes: file.size };
+      try {
+        const hit = await fetchIntoCache(env, file, target, joined, { cached: present.has(file.hash), part: present.has(`${file.hash}.part`) }, () => {
+          active.set(file, entry);
+          return (delta) => {
+            const taken = Math.max(-entry.completedBytes, delta);
+            entry.completedBytes += taken;
+            completedBytes = Math.max(0, completedBytes + taken);
+            transferred = Math.max(0, transferred + taken);
+            send(false);
+          };
+        });
+        if (hit) {
+          completedBytes += file.size;
+          reused += 1;
         }
+      } finally {
+        active.delete(file);
       }
       completedFiles += 1;
       recent.unshift(file.relPath);

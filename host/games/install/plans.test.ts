@@ -12,7 +12,7 @@ import { fetchItem, type DepotItem, type PackageFile } from '../depot';
 import { startDepotBench, type DepotBench } from '../depot/testing';
 import { RuntimeStateStore } from '../stateStore';
 import type { DeclaredPackage } from '../steps';
-import { depotSpecs, downloadPlans, installPlan, planPackages, type InstallEnvironment, type PackageSpec } from './plans';
+import { depotSpecs, downloadPlans, installFiles, installPlan, planPackages, removeStale, type InstallEnvironment, type PackageSpec } from './plans';
 
 let standin: DepotStandin;
 let fresh: () => DepotBench;
@@ -198,5 +198,45 @@ describe('downloadPlans and installPlan', () => {
         { select: (relPath) => relPath.toLowerCase().endsWith('.pdb') },
       )[0]?.files ?? [];
     expect(files.map((file) => file.relPath)).toEqual(['a.dll']);
+  });
+});
+
+describe('a folder of the game that links elsewhere', () => {
+  let game: string;
+  let elsewhere: string;
+  beforeEach(() => {
+    game = path.join(root, 'game');
+    elsewhere = path.join(root, 'elsewhere');
+    fs.mkdirSync(path.join(game, 'Mods'), { recursive: true });
+    fs.mkdirSync(elsewhere);
+    fs.symlinkSync(elsewhere, path.join(game, 'Mods', 'linked'));
+  });
+
+  it('stops the installation before anything is fetched and writes nothing where the link points', async () => {
+    const b = bench();
+    const spec = depotSpecs(b.depot.depot, [await item(b, { 'ok.txt': 'fine', 'Mods/linked/Sub/evil.dll': 'x' })], { game });
+    await expect(install(b, spec)).rejects.toMatchObject({ code: 'PERMISSION_DENIED', technical: 'Mods/linked is a link; refusing to install through it' });
+    expect(fileRequests()).toEqual([]);
+    expect(fs.readdirSync(elsewhere)).toEqual([]);
+  });
+
+  it('refuses to install through it when it appears after the check', async () => {
+    const source = path.join(root, 'cached.bin');
+    fs.writeFileSync(source, 'x');
+    const file: PackageFile = { relPath: 'Mods/linked/evil.dll', url: '', size: 1, algo: 'sha256', hash: sha256('x'), tempPath: source };
+    await expect(installFiles(game, [file], Date.now())).rejects.toMatchObject({ code: 'PERMISSION_DENIED' });
+    expect(fs.readdirSync(elsewhere)).toEqual([]);
+  });
+
+  it('removes stale files inside the root only: unsafe and linked recorded paths are passed over', async () => {
+    fs.writeFileSync(path.join(root, 'victim.txt'), 'outside');
+    fs.writeFileSync(path.join(elsewhere, 'victim.txt'), 'outside');
+    fs.writeFileSync(path.join(game, 'Mods', 'stale.dll'), 'old');
+    const record = (recorded: string) => ({ path: recorded, size: 1, hash: sha256('x'), mtimeMs: 0 });
+    await removeStale(game, ['../victim.txt', '..\\victim.txt', 'Mods/../../victim.txt', 'Mods/linked/victim.txt', 'Mods/stale.dll'].map(record), new Set());
+    expect(fs.readFileSync(path.join(root, 'victim.txt'), 'utf8')).toBe('outside');
+    expect(fs.readFileSync(path.join(elsewhere, 'victim.txt'), 'utf8')).toBe('outside');
+    expect(fs.existsSync(path.join(game, 'Mods', 'stale.dll'))).toBe(false);
+    expect(fs.lstatSync(path.join(game, 'Mods', 'linked')).isSymbolicLink()).toBe(true);
   });
 });

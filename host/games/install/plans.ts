@@ -8,7 +8,7 @@ import type { HostSystem } from '../../platform';
 import type { OperationContext } from '../adapter';
 import type { DepotItem, PackageFile } from '../depot';
 import { itemFiles } from '../depot';
-import { resolveInside, throwIfAborted } from '../foundations';
+import { refuseLinkedFolders, resolveInside, throwIfAborted } from '../foundations';
 import { RuntimeError } from '../runtimeError';
 import type { ManagedFileRecord } from '../stateStore';
 import { checkFreeSpace, hashFile, pruneDownloadCache, SAFETY_MARGIN_BYTES, touch, uniqueContent, volumeOf } from './cache';
@@ -68,7 +68,7 @@ export async function checkInstalled(
   signal: AbortSignal,
   onProgress: (done: number, total: number) => void,
 ): Promise<{ missing: PackageFile[]; upToDate: ManagedFileRecord[] }> {
-  const records = new Map(previous.map((record) => [String(record.path).toLowerCase(), record]));
+  const records = new Map(previous.map((record) => [record.path.toLowerCase(), record]));
   const missing: PackageFile[] = [];
   const upToDate: ManagedFileRecord[] = [];
   // One listing per folder instead of a failing look per missing file; names compared in lower case, as
@@ -85,9 +85,11 @@ export async function checkInstalled(
     }
     return names;
   };
+  const plain = new Set<string>();
   for (const [index, file] of files.entries()) {
     throwIfAborted(signal);
     const destination = resolveInside(root, file.relPath);
+    await refuseLinkedFolders(root, destination, plain);
     const names = await listed(path.dirname(destination));
     const stat = names?.has(path.basename(destination).toLowerCase()) ? await fs.promises.stat(destination).catch(() => null) : null;
     let inPlace = false;
@@ -222,6 +224,7 @@ export async function installFiles(root: string, files: readonly PackageFile[], 
     if (source === undefined) throw new RuntimeError('INTERNAL_ERROR', `${file.relPath}: not downloaded`);
     const folder = path.dirname(destination);
     if (!made.has(folder)) {
+      await refuseLinkedFolders(root, destination);
       await fs.promises.mkdir(folder, { recursive: true });
       made.add(folder);
     }
@@ -241,12 +244,13 @@ export async function installFiles(root: string, files: readonly PackageFile[], 
   return records;
 }
 
-/** Deletes the files of earlier records whose lower-case path is not kept; folders, unsafe paths and failures are passed over. */
+/** Deletes the files of earlier records whose lower-case path is not kept; folders, unsafe paths, paths through a linked folder and failures are passed over. */
 export async function removeStale(root: string, previous: readonly ManagedFileRecord[], keep: ReadonlySet<string>): Promise<void> {
   for (const record of previous) {
-    if (typeof record.path !== 'string' || keep.has(record.path.toLowerCase())) continue;
+    if (keep.has(record.path.toLowerCase())) continue;
     try {
       const target = resolveInside(root, record.path);
+      await refuseLinkedFolders(root, target);
       const stat = await fs.promises.lstat(target);
       if (!stat.isDirectory()) await fs.promises.rm(target, { force: true });
     } catch {

@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { startBackendStandin, type BackendStandin } from '../../../test/standins/backend';
 import { startDepotStandin, type DepotStandin } from '../../../test/standins/depot';
 import { startMinecraftStandins, type MinecraftStandins } from '../../../test/standins/minecraft';
+import { WAIT } from '../../../test/wait';
 import {
   clientConfig,
   fabricProfile,
@@ -19,7 +20,7 @@ import {
   tarScript,
   type PublishedVersion,
 } from '../../../test/standins/minecraft/fixtures';
-import { runtimePaths } from '../../base';
+import type { RuntimePaths } from '../../base';
 import type { FakeProgram } from '../../platform';
 import { settleOnClock, TEST_IDLE_MS } from '../depot/testing';
 import { isAlive } from '../process';
@@ -96,7 +97,12 @@ async function javaRun(): Promise<JavaRun> {
     const lines = fs.readFileSync(path.join(control, file), 'utf8').trimEnd().split('\n');
     const values = (key: string) => lines.filter((line) => line.startsWith(`${key}=`)).map((line) => line.slice(key.length + 1));
     return { pid: Number(values('pid')[0]), cwd: values('cwd')[0] ?? '', args: values('arg'), natives: values('native') };
-  });
+  }, WAIT);
+}
+
+/** Waits until the stub of an "ignore-term" run ignores the stop signal. */
+async function ignoringStop(run: JavaRun): Promise<void> {
+  await vi.waitFor(() => expect(fs.existsSync(path.join(control, `run-${run.pid}.txt.ignoring`))).toBe(true), WAIT);
 }
 
 function clearRuns(mode: string): void {
@@ -119,19 +125,22 @@ const clearLogs = () => {
 
 async function launch(b: RuntimeBench, gameUuid: string, performanceMode: boolean): Promise<string> {
   const { operationId } = b.runtime.launch(gameUuid, { performanceMode });
-  await vi.waitFor(
-    () => {
-      const phases = b.states(operationId).map((state) => state.phase);
-      if (phases.includes('failed')) throw new Error(JSON.stringify(b.states(operationId).at(-1)?.error));
-      if (!phases.includes('running')) throw new Error('not running yet');
-    },
-    { timeout: 60_000 },
-  );
+  await vi.waitFor(() => {
+    const phases = b.states(operationId).map((state) => state.phase);
+    if (phases.includes('failed')) throw new Error(JSON.stringify(b.states(operationId).at(-1)?.error));
+    if (!phases.includes('running')) throw new Error('not running yet');
+  }, WAIT);
   return operationId;
 }
 
-const read = (...parts: string[]) => fs.readFileSync(path.join(runtimePaths().minecraftGameData, ...parts), 'utf8');
-const present = (...parts: string[]) => fs.existsSync(path.join(runtimePaths().minecraftGameData, ...parts));
+/** The folders of the bench the test started. */
+function benchPaths(): RuntimePaths {
+  if (!bench) throw new Error('No bench started');
+  return bench.paths;
+}
+
+const read = (...parts: string[]) => fs.readFileSync(path.join(benchPaths().minecraftGameData, ...parts), 'utf8');
+const present = (...parts: string[]) => fs.existsSync(path.join(benchPaths().minecraftGameData, ...parts));
 
 describe('MinecraftFabricAdapter through the runtime and the stand-ins', () => {
   it('prepares, starts and follows the client; performance mode, the sweep, options, a second launch and a stop', async () => {
@@ -145,7 +154,7 @@ describe('MinecraftFabricAdapter through the runtime and the stand-ins', () => {
       launchArguments: ['--quickPlaySingleplayer', 'vorlund-arena'],
     });
     const gameB = b.addGame('minecraft-fabric', { packageCode: 'mc-pack-b' });
-    const paths = runtimePaths();
+    const { paths } = b;
     const gameDir = paths.minecraftGameData;
     fs.mkdirSync(path.join(gameDir, 'mods'), { recursive: true });
     fs.writeFileSync(path.join(gameDir, 'mods', 'dropped-by-user.jar'), 'mine');
@@ -229,6 +238,7 @@ describe('MinecraftFabricAdapter through the runtime and the stand-ins', () => {
     expect(isAlive(staying.pid)).toBe(false);
     await b.waitForPhase(third, 'completed');
     const stubborn = await javaRun();
+    await ignoringStop(stubborn);
     expect(present('shaderpacks', 'Complementary.zip')).toBe(false);
 
     // A stop it ignores: still alive just before the wait ends, ended by force after it.
@@ -240,7 +250,7 @@ describe('MinecraftFabricAdapter through the runtime and the stand-ins', () => {
     expect(isAlive(stubborn.pid)).toBe(true);
     await settleOnClock(b.clock, stopped, 500);
     await b.waitForPhase(fourth, 'completed');
-    await vi.waitFor(() => expect(isAlive(stubborn.pid)).toBe(false));
+    await vi.waitFor(() => expect(isAlive(stubborn.pid)).toBe(false), WAIT);
     expect(
       b
         .logLines()
@@ -307,7 +317,7 @@ describe('failures of the Minecraft preparation and start', () => {
       profile: async () => (await fabricProfile(mc, { inheritsFrom: 'chain-5' })).text,
       setup: () => {
         chain.forEach((id, index) => {
-          const file = path.join(runtimePaths().minecraftClient, 'versions', id, `${id}.json`);
+          const file = path.join(benchPaths().minecraftClient, 'versions', id, `${id}.json`);
           fs.mkdirSync(path.dirname(file), { recursive: true });
           fs.writeFileSync(file, JSON.stringify({ id, inheritsFrom: index === 0 ? MC_VERSION : chain[index - 1] }));
         });
@@ -319,7 +329,7 @@ describe('failures of the Minecraft preparation and start', () => {
       name: 'no client jar along the chain',
       profile: async () => (await fabricProfile(mc, { inheritsFrom: 'orphan' })).text,
       setup: () => {
-        const file = path.join(runtimePaths().minecraftClient, 'versions', 'orphan', 'orphan.json');
+        const file = path.join(benchPaths().minecraftClient, 'versions', 'orphan', 'orphan.json');
         fs.mkdirSync(path.dirname(file), { recursive: true });
         fs.writeFileSync(file, JSON.stringify({ id: 'orphan' }));
       },
@@ -343,21 +353,18 @@ describe('failures of the Minecraft preparation and start', () => {
       const gameUuid = b.addGame('minecraft-fabric', { packageCode: 'mc-pack-fail' });
       setup?.();
       const { operationId } = b.runtime.launch(gameUuid);
-      const failed = await vi.waitFor(
-        () => {
-          const state = b.states(operationId).find((entry) => entry.phase === 'failed');
-          if (!state) throw new Error('not failed yet');
-          return state;
-        },
-        { timeout: 60_000 },
-      );
+      const failed = await vi.waitFor(() => {
+        const state = b.states(operationId).find((entry) => entry.phase === 'failed');
+        if (!state) throw new Error('not failed yet');
+        return state;
+      }, WAIT);
       expect(failed.error?.code).toBe(code);
       expect(failed.error?.technicalReference).toContain(detail);
       // Nothing lands outside the Minecraft folder but the runtime's own records.
-      const root = runtimePaths().root;
+      const root = b.paths.root;
       expect(fs.readdirSync(root).filter((name) => !['Minecraft', 'RuntimeState', 'Temp', 'Logs'].includes(name))).toEqual([]);
       expect(fs.readdirSync(b.root, { recursive: true }).filter((name) => String(name).includes('escape'))).toEqual([]);
-      const natives = runtimePaths().minecraftNatives;
+      const natives = b.paths.minecraftNatives;
       expect(fs.existsSync(natives) ? fs.readdirSync(natives) : []).toEqual([]);
     },
     60_000,

@@ -4,7 +4,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { errorMessage, type RuntimeStep, type RuntimeTarget } from '../../../bridge';
-import { runtimePaths } from '../../base';
 import type { OperationContext, RunningGame, RuntimeAdapter } from '../adapter';
 import type { RuntimeDefinition } from '../definition';
 import { createTransfer, fetchTree, IDLE_TIMEOUT_MS, type Depot, type Transfer } from '../depot';
@@ -170,7 +169,7 @@ export class MinecraftFabricAdapter implements RuntimeAdapter {
 
   async prepare(context: OperationContext): Promise<void> {
     const { platform } = this.options;
-    const paths = runtimePaths();
+    const { paths } = context;
     const clientRoot = paths.minecraftClient;
     const gameDir = paths.minecraftGameData;
     const { transfer } = this;
@@ -184,7 +183,7 @@ export class MinecraftFabricAdapter implements RuntimeAdapter {
     const config = clientConfig(await componentJson(depot, component, CLIENT_CONFIG_PATH, context.signal));
     const env: PlanEnvironment = { transfer, sources: this.options.sources, depot, signal: context.signal, target: context.target, log: context.log };
     const [java, [minecraft, assets], fabric] = await Promise.all([
-      planJava(config.java.version, env),
+      planJava(config.java.version, paths.minecraftJava, env),
       planMinecraft(config.minecraft.version, clientRoot, env, platform.system),
       planFabric(component, config.fabric, clientRoot, env),
     ]);
@@ -199,10 +198,10 @@ export class MinecraftFabricAdapter implements RuntimeAdapter {
     await context.destructive(async () => {
       context.phase('installing');
       for (const plan of plans) await installPlan(context, plan, platform.clock.now());
-      const home = javaHomeFor(context.target);
+      const home = javaHomeFor(context.target, paths.minecraftJava);
       const javaDownloaded = (plans[0]?.downloaded.length ?? 0) > 0;
       if (javaDownloaded || !(await exists(javaExecutable(home, false, platform.system)))) {
-        await extractJava(javaArchive(java), home, { system: platform.system, log: context.log });
+        await extractJava(javaArchive(java), paths.minecraftJava, home, { system: platform.system, log: context.log });
       }
       const planned = plans.filter((plan) => plan.root === gameDir).flatMap((plan) => plan.files.map((file) => file.relPath));
       await sweep(gameDir, new Set(planned.map((relPath) => relPath.toLowerCase())), context);
@@ -214,7 +213,7 @@ export class MinecraftFabricAdapter implements RuntimeAdapter {
   async launch(context: OperationContext): Promise<RunningGame> {
     const { platform } = this.options;
     const { system, clock } = platform;
-    const paths = runtimePaths();
+    const { paths } = context;
     let config: MinecraftClientConfig;
     try {
       config = clientConfig(JSON.parse(await fs.promises.readFile(path.join(paths.minecraftGameData, CLIENT_CONFIG_PATH), 'utf8')));
@@ -222,12 +221,12 @@ export class MinecraftFabricAdapter implements RuntimeAdapter {
       throw error instanceof RuntimeError ? error : new RuntimeError('INTERNAL_ERROR', errorMessage(error), undefined, { cause: error });
     }
     context.phase('launching-game');
-    const removeNatives = () => fs.promises.rm(nativesDir(context.operationId), { recursive: true, force: true }).catch(() => undefined);
+    const removeNatives = () => fs.promises.rm(nativesDir(paths, context.operationId), { recursive: true, force: true }).catch(() => undefined);
     const client = await startClient({
       context,
       platform,
       config,
-      javaHome: javaHomeFor(context.target),
+      javaHome: javaHomeFor(context.target, paths.minecraftJava),
       clientRoot: paths.minecraftClient,
       gameDir: paths.minecraftGameData,
     }).catch(async (error: unknown) => {

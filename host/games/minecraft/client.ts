@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { errorMessage, isRecord } from '../../../bridge';
-import { runtimePaths, writeLog } from '../../base';
+import { writeLog, type RuntimePaths } from '../../base';
 import type { Clock, HostSystem } from '../../platform';
 import type { OperationContext } from '../adapter';
 import { resolveInside } from '../foundations';
@@ -98,8 +98,8 @@ export function clientJar(clientRoot: string, version: Pick<ResolvedVersion, 'ja
 }
 
 /** The natives folder of an operation. */
-export function nativesDir(operationId: string): string {
-  return path.join(runtimePaths().minecraftNatives, operationId);
+export function nativesDir(paths: Pick<RuntimePaths, 'minecraftNatives'>, operationId: string): string {
+  return path.join(paths.minecraftNatives, operationId);
 }
 
 /** Unpacks a library jar's native libraries; a failure is a logged warning. */
@@ -132,7 +132,7 @@ export function substitute(argument: string, values: Readonly<Record<string, str
 }
 
 export interface ClientStart {
-  context: Pick<OperationContext, 'operationId' | 'definition' | 'target' | 'session' | 'launcherVersion' | 'log'>;
+  context: Pick<OperationContext, 'operationId' | 'definition' | 'target' | 'paths' | 'session' | 'launcherVersion' | 'log'>;
   platform: { system: Pick<HostSystem, 'platform' | 'arch' | 'start'>; clock: Pick<Clock, 'now'> };
   config: MinecraftClientConfig;
   javaHome: string;
@@ -147,7 +147,7 @@ export async function startClient({ context, platform, config, javaHome, clientR
   if (!fs.existsSync(java)) throw launchFailed('Java runtime missing');
   const profileId = config.fabric.profileId;
   const version = await loadVersion(clientRoot, profileId, system);
-  const natives = nativesDir(context.operationId);
+  const natives = nativesDir(context.paths, context.operationId);
   await fs.promises.mkdir(natives, { recursive: true });
   const libraries = path.join(clientRoot, 'libraries');
   const classPath: string[] = [];

@@ -4,7 +4,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { isRecord, type RuntimeTarget } from '../../../bridge';
-import { runtimePaths } from '../../base';
 import type { HostSystem } from '../../platform';
 import type { OperationContext } from '../adapter';
 import { encodeSegments, fetchJson, itemBase, type Depot, type DepotItem, type PackageFile, type Transfer } from '../depot';
@@ -149,13 +148,13 @@ export function adoptiumQueries(base: string, version: string, target: RuntimeTa
   });
 }
 
-/** The "Java" folder's archive, Java home and java program. */
-export function javaRuntimeDir(): string {
-  return path.join(runtimePaths().minecraftJava, JAVA_RUNTIME_DIR);
+/** The "Java" folder's unpacked runtime: Java home and java program. */
+export function javaRuntimeDir(javaFolder: string): string {
+  return path.join(javaFolder, JAVA_RUNTIME_DIR);
 }
 
-export function javaHomeFor(target: RuntimeTarget): string {
-  return target.startsWith('macos-') ? path.join(javaRuntimeDir(), 'Contents', 'Home') : javaRuntimeDir();
+export function javaHomeFor(target: RuntimeTarget, javaFolder: string): string {
+  return target.startsWith('macos-') ? path.join(javaRuntimeDir(javaFolder), 'Contents', 'Home') : javaRuntimeDir(javaFolder);
 }
 
 export function javaExecutable(home: string, windowed: boolean, host: Pick<RuleHost, 'platform'>): string {
@@ -173,8 +172,8 @@ function adoptiumPackage(answer: unknown): Record<string, unknown> | null {
   return isRecord(first) && isRecord(first.package) ? first.package : null;
 }
 
-/** The "java" spec: the first usable Temurin JRE package of the addresses. */
-export async function planJava(version: string, env: PlanEnvironment): Promise<PackageSpec> {
+/** The "java" spec into the "Java" folder: the first usable Temurin JRE package of the addresses. */
+export async function planJava(version: string, javaFolder: string, env: PlanEnvironment): Promise<PackageSpec> {
   for (const url of adoptiumQueries(env.sources.adoptiumUrl, version, env.target)) {
     let answer: unknown;
     try {
@@ -199,7 +198,7 @@ export async function planJava(version: string, env: PlanEnvironment): Promise<P
         algo: 'sha256',
         hash: checksum.toLowerCase(),
       };
-      return { key: JAVA_KEY, root: runtimePaths().minecraftJava, files: [file] };
+      return { key: JAVA_KEY, root: javaFolder, files: [file] };
     }
     env.log('minecraft.java-source-miss', { target: env.target, url }, 'warn');
   }
@@ -291,13 +290,14 @@ export async function planFabric(
   return { key: 'fabric', root: clientRoot, files };
 }
 
-/** Unpacks the JRE archive into the runtime folder with the system's tar, the archive's top folder dropped. */
+/** Unpacks the JRE archive into the "Java" folder's runtime folder with the system's tar, the archive's top folder dropped. */
 export async function extractJava(
   archive: string,
+  javaFolder: string,
   home: string,
   context: { system: Pick<HostSystem, 'platform' | 'run'>; log: OperationContext['log'] },
 ): Promise<void> {
-  const runtime = javaRuntimeDir();
+  const runtime = javaRuntimeDir(javaFolder);
   await fs.promises.rm(runtime, { recursive: true, force: true });
   await fs.promises.mkdir(runtime, { recursive: true });
   const result = await run(context.system, 'tar', ['-xf', archive, '-C', runtime, '--strip-components=1'], JAVA_EXTRACT_TIMEOUT_MS);

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { RuntimeTarget } from '../../../bridge';
 import { minecraftLang, writeOptions } from './adapter';
 import { offlineName, offlineUuid, substitute } from './client';
-import { adoptiumQueries, mavenPath, rulesAllow, type RuleHost } from './packages';
+import { adoptiumQueries, checkProfileId, mavenPath, rulesAllow, type RuleHost } from './packages';
 
 const API = 'https://api.test/';
 const release = (version: string, arch: string, os: string) =>
@@ -88,6 +88,17 @@ describe('rulesAllow', () => {
   ];
   it.each(cases)('$name', ({ rules, expected }) => {
     for (const [host, verdict] of expected) expect([host.platform, rulesAllow(rules, host)]).toEqual([host.platform, verdict]);
+  });
+});
+
+describe('checkProfileId', () => {
+  it.each(['fabric-loader-0.16.9-1.21.1', '1.21.1', 'a.b'])('keeps %s', (id) => {
+    expect(checkProfileId(id)).toBe(id);
+  });
+
+  // Each would put the version file outside its folder of "versions" (or nowhere).
+  it.each<unknown>(['..', '../x', 'x/..', 'a/b', 'a\\b', '..\\x', '', 42, null])('refuses %j', (id) => {
+    expect(() => checkProfileId(id)).toThrow(expect.objectContaining({ code: 'GAME_RUNTIME_NOT_CONFIGURED', technical: 'Bad profile id' }));
   });
 });
 

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { WAIT } from '../../../test/wait';
 import { createWindowsSandbox, type WindowsSandbox } from '../../../test/standins/windows';
 import { createHostSystem, FakeClock, FakeSystem, KILL_GRACE_MS, systemClock, windowsPose } from '../../platform';
 import { ensureNotRunning, findProcesses, isAlive, killTree, ownedPid, PROCESS_QUERY_SCRIPT, spawnManaged, TAIL_LINES, waitExit } from './processes';
@@ -64,7 +65,7 @@ describe('the process query on the Windows emulation', () => {
   it('ends a hung query at its time-out on the clock', async () => {
     sandbox.setTable({ processes: [GAME], powershell: 'hang' });
     const query = findProcesses(windows, ['Game.exe']);
-    await expect.poll(() => sandbox.calls().length).toBe(1);
+    await expect.poll(() => sandbox.calls().length, WAIT).toBe(1);
     await clock.advance(20_000);
     await expect(query).resolves.toEqual([]);
   });
@@ -112,7 +113,7 @@ describe('real processes', () => {
   it('ends a process group, tells whether a process lives and waits for its end', async () => {
     const pidFile = path.join(root, 'child.pid');
     const game = spawnManaged(platform, script(`sleep 300 & echo $! > "${pidFile}"\nwait`), [], { detached: true });
-    await expect.poll(() => fs.existsSync(pidFile) && fs.readFileSync(pidFile, 'utf8').trim() !== '').toBe(true);
+    await expect.poll(() => fs.existsSync(pidFile) && fs.readFileSync(pidFile, 'utf8').trim() !== '', WAIT).toBe(true);
     const child = Number(fs.readFileSync(pidFile, 'utf8'));
     expect(isAlive(game.pid)).toBe(true);
     expect(isAlive(child)).toBe(true);
@@ -122,7 +123,7 @@ describe('real processes', () => {
     await expect(stillThere).resolves.toBe(false);
     await killTree(platform.system, game.pid, false);
     await expect(game.exited).resolves.toBeNull();
-    await expect.poll(() => ended(child)).toBe(true);
+    await expect.poll(() => ended(child), WAIT).toBe(true);
     await expect(waitExit(fake, game.pid, 1_000)).resolves.toBe(true);
     // Already gone: no failure.
     await expect(killTree(platform.system, game.pid, true)).resolves.toBeUndefined();
@@ -141,7 +142,7 @@ describe('real processes', () => {
     game.onLine((line, stream) => lines.push(`${stream}:${line}`));
     expect(game.write('hello\n')).toBe(true);
     await expect(game.exited).resolves.toBe(0);
-    await expect.poll(() => lines.includes('stdout:got hello')).toBe(true);
+    await expect.poll(() => lines.includes('stdout:got hello'), WAIT).toBe(true);
     expect(lines).toContain('stderr:err 39');
     expect(lines).toHaveLength(81);
     expect(game.tail).toHaveLength(TAIL_LINES);
@@ -164,9 +165,9 @@ describe('real processes', () => {
     const fake = new FakeClock();
     const system = new FakeSystem(fake, { programs: { stubborn } });
     const run = system.run('stubborn', [ready], 1_000);
-    await expect.poll(() => fake.pending).toBe(1);
+    await expect.poll(() => fake.pending, WAIT).toBe(1);
     // Until then the program has not yet put its handler in place and printed.
-    await expect.poll(() => fs.existsSync(ready), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => fs.existsSync(ready), WAIT).toBe(true);
     await fake.advance(1_000);
     await fake.advance(KILL_GRACE_MS);
     await expect(run).resolves.toMatchObject({ code: null, stdout: expect.stringContaining('started') });

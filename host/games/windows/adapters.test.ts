@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { WAIT } from '../../../test/wait';
 import { createWindowsSandbox, type WindowsSandbox } from '../../../test/standins/windows';
 import { createFakePlatform, FakeClock, windowsPose } from '../../platform';
 import type { OperationContext } from '../adapter';
@@ -52,7 +53,7 @@ describe('the Rockstar start through a store link', () => {
     const context = { state, signal: controller.signal, phase: () => undefined, log: () => undefined } as unknown as OperationContext;
     const starting = adapter.launch(context);
     starting.catch(() => undefined);
-    await vi.waitFor(() => expect(platform.opened).toEqual(['com.epicgames.launcher://apps/Heather?action=launch&silent=true']));
+    await vi.waitFor(() => expect(platform.opened).toEqual(['com.epicgames.launcher://apps/Heather?action=launch&silent=true']), WAIT);
     controller.abort();
     await expect(starting).rejects.toMatchObject({ code: 'OPERATION_CANCELLED' });
     expect(platform.system.starts).toEqual([]);

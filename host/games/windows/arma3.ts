@@ -3,13 +3,13 @@
 import fs from 'node:fs';
 import type { RuntimeStep, RuntimeTarget } from '../../../bridge';
 import { maskPath } from '../../base';
-import type { OperationContext, RunningGame, RuntimeAdapter } from '../adapter';
+import { MemorySlot, type OperationContext, type RunningGame, type RuntimeAdapter } from '../adapter';
 import type { DepotItem } from '../depot';
 import { depotSpecs, downloadPlans, installPlan, planPackages } from '../install';
 import { ensureNotRunning } from '../process';
 import { RuntimeError } from '../runtimeError';
 import { fixedStep, packageStep } from '../steps';
-import { programFiles, resolveInstallation, steamLibraries, steamRoot, readRegistryValue, type InstallationSpec } from './discovery';
+import { readRegistryValue, resolveInstallation, steamInstallation, steamPlaces, type InstallationSpec } from './discovery';
 import { followGame, startDetached, waitForGame } from './follow';
 import { DepotRoad, isDebugSymbols, itemLabel, type WindowsAdapterOptions } from './road';
 import { ensureSteam } from './steam';
@@ -52,10 +52,11 @@ export function initArgument(mission: string): string {
   return `-init=playMission['',(configFile>>'CfgMissions'>>'Missions'>>'${mission}')]`;
 }
 
+/** The operation's mod folders: written by `prepare`, read by the `launch` after it. */
+const MODS = new MemorySlot<readonly string[]>([]);
+
 export class Arma3Adapter implements RuntimeAdapter {
   readonly id = 'arma3';
-  /** The current operation's mod folders: written by `prepare`, read by the `launch` after it. */
-  private mods: string[] = [];
   private readonly road: DepotRoad;
 
   constructor(private readonly options: WindowsAdapterOptions) {
@@ -79,20 +80,10 @@ export class Arma3Adapter implements RuntimeAdapter {
 
   installationSpec(): InstallationSpec {
     const { system } = this.options.platform;
-    const join = system.path.join;
-    return {
-      key: 'arma3',
-      game: ARMA3_FOLDER,
-      exe: ARMA3_EXE,
-      discover: async () => [
-        { root: await readRegistryValue(system, 'HKLM\\SOFTWARE\\Bohemia Interactive\\arma 3', 'main'), source: 'known-path' },
-        ...(await steamLibraries(system, await steamRoot(system))).map((library) => ({
-          root: join(library, 'steamapps', 'common', ARMA3_FOLDER),
-          source: 'steam' as const,
-        })),
-        ...programFiles(system).map((base) => ({ root: join(base, 'Steam', 'steamapps', 'common', ARMA3_FOLDER), source: 'known-path' as const })),
-      ],
-    };
+    return steamInstallation(system, { key: 'arma3', folder: ARMA3_FOLDER, exe: ARMA3_EXE }, async () => [
+      { root: await readRegistryValue(system, 'HKLM\\SOFTWARE\\Bohemia Interactive\\arma 3', 'main'), source: 'known-path' },
+      ...(await steamPlaces(system, ARMA3_FOLDER)),
+    ]);
   }
 
   async prepare(context: OperationContext): Promise<void> {
@@ -104,7 +95,7 @@ export class Arma3Adapter implements RuntimeAdapter {
     const items = await this.road.tree(context, context.definition.packageCode);
     const mods = modFolders(items);
     if (mods.length === 0) throw new RuntimeError('DEPOT_MANIFEST_INVALID', `${context.definition.packageCode}: no @folder in package`, false);
-    this.mods = mods;
+    context.memory.set(MODS, mods);
     context.log('arma3.packages', { items: items.map(itemLabel), mods });
     const specs = depotSpecs(this.road.depot(context), items, { game: system.filePath(installation.root) }, { select: isDebugSymbols });
     const plans = await planPackages(context, specs);
@@ -118,8 +109,8 @@ export class Arma3Adapter implements RuntimeAdapter {
   }
 
   /** The scenario class of the last mod folder's manifest, or null (a warning when it is missing or malformed). */
-  async mission(context: Pick<OperationContext, 'log'>, root: string): Promise<string | null> {
-    const folder = this.mods.at(-1);
+  async mission(context: Pick<OperationContext, 'log' | 'memory'>, root: string): Promise<string | null> {
+    const folder = context.memory.get(MODS).at(-1);
     if (folder === undefined) return null;
     const { system } = this.options.platform;
     const text = await fs.promises.readFile(system.filePath(system.path.join(root, folder, MOD_MANIFEST)), 'utf8').catch(() => null);
@@ -141,7 +132,7 @@ export class Arma3Adapter implements RuntimeAdapter {
     await ensureSteam(context, platform, 'arma3.steam');
     const mission = await this.mission(context, root);
     const args = [
-      `-mod=${this.mods.join(';')}`,
+      `-mod=${context.memory.get(MODS).join(';')}`,
       ...FIXED_SWITCHES,
       ...(mission === null ? [] : [initArgument(mission)]),
       ...context.definition.launchArguments,

@@ -2,14 +2,14 @@ import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startBackendStandin, type BackendStandin } from '../../../test/standins/backend';
 import { bannerlordModBuilds, bannerlordSubModule, startDepotStandin, type DepotStandin } from '../../../test/standins/depot';
 import { createWindowsSandbox, type WindowsSandbox } from '../../../test/standins/windows';
 import { windowsPose } from '../../platform';
 import type { DepotItem } from '../depot';
 import { TEST_IDLE_MS } from '../depot/testing';
-import { definitionOf, startRuntimeBench, type RuntimeBench } from '../testing';
+import { advanceWhileIdle, definitionOf, startRuntimeBench, type RuntimeBench } from '../testing';
 import {
   BannerlordAdapter,
   gameVersion,
@@ -167,8 +167,6 @@ describe('Stop of a Bannerlord game through the runtime, on the fake clock', () 
   let root: string;
   let sandbox: WindowsSandbox;
   let bench: RuntimeBench;
-  /** System programs running now: the clock moves only while none runs, so none meets its time-out. */
-  let programs = 0;
 
   beforeAll(async () => {
     [backend, depot] = await Promise.all([startBackendStandin(), startDepotStandin()]);
@@ -181,13 +179,7 @@ describe('Stop of a Bannerlord game through the runtime, on the fake clock', () 
     fs.rmSync(root, { recursive: true, force: true });
   });
 
-  /** Moves the clock on in steps whenever nothing but the clock is awaited, until `done` holds. */
-  async function onClock(done: () => boolean, stepMs: number): Promise<void> {
-    while (!done()) {
-      await vi.waitFor(() => expect(done() || (programs === 0 && bench.clock.pending > 0)).toBe(true), { timeout: 20_000 });
-      if (!done()) await bench.clock.advance(stepMs);
-    }
-  }
+  const onClock = (done: () => boolean, stepMs: number) => advanceWhileIdle(bench.clock, bench.platform.system, done, stepMs);
 
   it.each([
     [false, 'leaves it running'],
@@ -198,23 +190,11 @@ describe('Stop of a Bannerlord game through the runtime, on the fake clock', () 
     sandbox.put(`${GAME}\\Modules\\Native\\SubModule.xml`, bannerlordSubModule('Native', { version: 'v1.2.9' }));
     sandbox.put(`${GAME}\\Modules\\SandBoxCore\\SubModule.xml`, bannerlordSubModule('SandBoxCore'));
     sandbox.stub(`${GAME}\\bin\\Win64_Shipping_Client\\Bannerlord.exe`, { mode: 'stubborn' });
-    programs = 0;
     bench = await startRuntimeBench({
       backend,
       trustedCertificates: depot.ca,
       system: windowsPose(sandbox),
-      adapters: (platform) => {
-        const run = platform.system.run.bind(platform.system);
-        platform.system.run = async (...args) => {
-          programs += 1;
-          try {
-            return await run(...args);
-          } finally {
-            programs -= 1;
-          }
-        };
-        return [new BannerlordAdapter({ platform, depotUrl: depot.url, epicLauncherScheme: 'epic', idleTimeoutMs: TEST_IDLE_MS })];
-      },
+      adapters: (platform) => [new BannerlordAdapter({ platform, depotUrl: depot.url, epicLauncherScheme: 'epic', idleTimeoutMs: TEST_IDLE_MS })],
     });
     const uuid = randomUUID();
     backend.games.add({

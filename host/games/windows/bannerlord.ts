@@ -4,13 +4,22 @@
 import fs from 'node:fs';
 import type { RuntimeStep, RuntimeTarget } from '../../../bridge';
 import { maskPath } from '../../base';
-import type { OperationContext, RunningGame, RuntimeAdapter } from '../adapter';
+import { MemorySlot, type OperationContext, type RunningGame, type RuntimeAdapter } from '../adapter';
 import type { DepotItem } from '../depot';
 import { depotSpecs, downloadPlans, installPlan, planPackages } from '../install';
 import { ensureNotRunning } from '../process';
 import { RuntimeError } from '../runtimeError';
 import { fixedStep, packageStep } from '../steps';
-import { epicLocations, gogLocations, isSteamPath, programFiles, resolveInstallation, steamLibraries, steamRoot, type InstallationSpec } from './discovery';
+import {
+  epicLocations,
+  gogLocations,
+  isSteamPath,
+  programFiles,
+  resolveInstallation,
+  steamInstallation,
+  steamPlaces,
+  type InstallationSpec,
+} from './discovery';
 import { followGame, startDetached, waitForGame } from './follow';
 import { DepotRoad, isDebugSymbols, itemLabel, type WindowsAdapterOptions } from './road';
 import { ensureSteam } from './steam';
@@ -147,10 +156,11 @@ export function subModulePaths(items: readonly Pick<DepotItem, 'manifest'>[]): s
   return paths;
 }
 
+/** The module load order that `prepare` computed for the `launch` after it. */
+const ORDER = new MemorySlot<readonly string[]>([]);
+
 export class BannerlordAdapter implements RuntimeAdapter {
   readonly id = 'bannerlord';
-  /** The module load order that `prepare` computed for the `launch` after it. */
-  private order: string[] = [];
   private readonly road: DepotRoad;
 
   constructor(private readonly options: WindowsAdapterOptions) {
@@ -176,31 +186,22 @@ export class BannerlordAdapter implements RuntimeAdapter {
     const { system } = this.options.platform;
     const join = system.path.join;
     const bin = (folder: string) => join(folder, ...BANNERLORD_BIN);
-    return {
-      key: 'bannerlord',
-      game: BANNERLORD_FOLDER,
-      exe: BANNERLORD_EXE,
-      discover: async () => [
-        ...(await steamLibraries(system, await steamRoot(system))).map((library) => ({
-          root: bin(join(library, 'steamapps', 'common', BANNERLORD_FOLDER)),
-          source: 'steam' as const,
-        })),
-        ...programFiles(system).map((base) => ({ root: bin(join(base, 'Steam', 'steamapps', 'common', BANNERLORD_FOLDER)), source: 'known-path' as const })),
-        ...(await epicLocations(system, (install) => install.displayName.toLowerCase().includes('bannerlord'))).map((location) => ({
-          root: bin(location),
-          source: 'epic' as const,
-        })),
-        ...(await gogLocations(system)).map((location) => ({ root: bin(location), source: 'known-path' as const })),
-        ...programFiles(system).flatMap((base) =>
-          [join(base, 'Epic Games', 'MountAndBlade2'), join(base, 'GOG Galaxy', 'Games', BANNERLORD_FOLDER), join(base, 'GOG Games', BANNERLORD_FOLDER)].map(
-            (folder) => ({
-              root: bin(folder),
-              source: 'known-path' as const,
-            }),
-          ),
+    return steamInstallation(system, { key: 'bannerlord', folder: BANNERLORD_FOLDER, exe: BANNERLORD_EXE }, async () => [
+      ...(await steamPlaces(system, BANNERLORD_FOLDER)).map((place) => ({ ...place, root: bin(place.root) })),
+      ...(await epicLocations(system, (install) => install.displayName.toLowerCase().includes('bannerlord'))).map((location) => ({
+        root: bin(location),
+        source: 'epic' as const,
+      })),
+      ...(await gogLocations(system)).map((location) => ({ root: bin(location), source: 'known-path' as const })),
+      ...programFiles(system).flatMap((base) =>
+        [join(base, 'Epic Games', 'MountAndBlade2'), join(base, 'GOG Galaxy', 'Games', BANNERLORD_FOLDER), join(base, 'GOG Games', BANNERLORD_FOLDER)].map(
+          (folder) => ({
+            root: bin(folder),
+            source: 'known-path' as const,
+          }),
         ),
-      ],
-    };
+      ),
+    ]);
   }
 
   /** The game folder: two levels above the executable folder. */
@@ -248,7 +249,6 @@ export class BannerlordAdapter implements RuntimeAdapter {
 
   async prepare(context: OperationContext): Promise<void> {
     const { system, clock } = this.options.platform;
-    this.order = [];
     context.phase('detecting-installation');
     const installation = await resolveInstallation(context, system, this.installationSpec());
     if (!isSupportedBin(installation.root)) {
@@ -281,17 +281,18 @@ export class BannerlordAdapter implements RuntimeAdapter {
     context.log('bannerlord.modules', { order, absent }, absent.length > 0 ? 'error' : 'info');
     if (absent.length > 0) throw new RuntimeError('DEPOT_MANIFEST_INVALID', `game modules not installed: ${absent.join(', ')}`, false);
     await this.checkVersion(context, game, modules);
-    this.order = order;
+    context.memory.set(ORDER, order);
   }
 
   async launch(context: OperationContext): Promise<RunningGame> {
     const { platform } = this.options;
     const installation = await context.state.installation('bannerlord');
-    if (!installation || this.order.length === 0) throw new RuntimeError('INSTALL_PATH_NOT_FOUND');
+    const order = context.memory.get(ORDER);
+    if (!installation || order.length === 0) throw new RuntimeError('INSTALL_PATH_NOT_FOUND');
     const { root } = installation;
     context.phase('launching-game');
     if (isSteamPath(root)) await ensureSteam(context, platform, 'bannerlord.steam');
-    const args = ['/singleplayer', modulesArgument(this.order), ...context.definition.launchArguments];
+    const args = ['/singleplayer', modulesArgument(order), ...context.definition.launchArguments];
     const exe = platform.system.path.join(root, BANNERLORD_EXE);
     context.log('bannerlord.launch', { exe: maskPath(exe), args });
     startDetached(platform, exe, args, root);

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { InstallationSelectionRequest } from '../../../bridge';
 import { createWindowsSandbox, type WindowsSandbox } from '../../../test/standins/windows';
 import { FakeClock, FakeSystem, windowsPose } from '../../platform';
@@ -177,6 +177,37 @@ describe('collect', () => {
       { id: 'steam-4', root: 'D:\\Same', source: 'steam', modifiedAt: '2025-03-01T00:00:00.000Z' },
       { id: 'manual-2', root: 'D:\\Old', source: 'manual', modifiedAt: '2024-01-01T00:00:00.000Z' },
     ]);
+  });
+
+  it('puts the folders whose time cannot be read after the dated ones, in the order found', async () => {
+    for (const folder of ['D:\\Untimed1', 'D:\\Dated', 'D:\\Untimed2']) sandbox.put(`${folder}\\${EXE}`, 'x');
+    stamp(`D:\\Dated\\${EXE}`, '2020-01-01T00:00:00.000Z');
+    // The executable is there when the folder is tested, its time unreadable afterwards.
+    const stat = fs.promises.stat;
+    const looks = new Map<string, number>();
+    const spy = vi.spyOn(fs.promises, 'stat').mockImplementation(((file: fs.PathLike, ...rest: []) => {
+      const name = String(file);
+      looks.set(name, (looks.get(name) ?? 0) + 1);
+      if (name.includes('Untimed') && (looks.get(name) ?? 0) > 1) return Promise.reject(Object.assign(new Error('gone'), { code: 'ENOENT' }));
+      return stat(file, ...rest);
+    }) as typeof fs.promises.stat);
+    try {
+      const candidates = await collect(
+        system,
+        specOf([
+          { root: 'D:\\Untimed1', source: 'manual' },
+          { root: 'D:\\Dated', source: 'steam' },
+          { root: 'D:\\Untimed2', source: 'epic' },
+        ]),
+      );
+      expect(candidates).toEqual([
+        { id: 'steam-2', root: 'D:\\Dated', source: 'steam', modifiedAt: '2020-01-01T00:00:00.000Z' },
+        { id: 'manual-1', root: 'D:\\Untimed1', source: 'manual' },
+        { id: 'epic-3', root: 'D:\\Untimed2', source: 'epic' },
+      ]);
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   it('resolves a linked folder to its target', async () => {

@@ -182,6 +182,27 @@ export function programFiles(system: Pick<HostSystem, 'platform' | 'env'>): stri
   return [system.env.ProgramFiles, system.env['ProgramFiles(x86)']].filter((folder): folder is string => typeof folder === 'string' && folder !== '');
 }
 
+/** A Steam game's folder under "steamapps\common" of every Steam library, then under Steam in the program-files folders. */
+export async function steamPlaces(system: DiscoverySystem, folder: string): Promise<(DiscoveryPlace & { root: string })[]> {
+  const join = system.path.join;
+  return [
+    ...(await steamLibraries(system, await steamRoot(system))).map((library) => ({
+      root: join(library, 'steamapps', 'common', folder),
+      source: 'steam' as const,
+    })),
+    ...programFiles(system).map((base) => ({ root: join(base, 'Steam', 'steamapps', 'common', folder), source: 'known-path' as const })),
+  ];
+}
+
+/** The installation of a Steam game, shown by its folder's name; its places are its Steam places unless `discover` gives others. */
+export function steamInstallation(
+  system: DiscoverySystem,
+  game: { key: string; folder: string; exe: string },
+  discover: () => Promise<DiscoveryPlace[]> = () => steamPlaces(system, game.folder),
+): InstallationSpec {
+  return { key: game.key, game: game.folder, exe: game.exe, discover };
+}
+
 /** A Rockstar game's documents folder: Documents, "Rockstar Games", its documents name. */
 export function documentsDir(system: Pick<HostSystem, 'documentsDir' | 'path'>, documentsName: string): string | null {
   return system.documentsDir === null ? null : system.path.join(system.documentsDir, 'Rockstar Games', documentsName);
@@ -248,10 +269,10 @@ async function pickedRoot(system: DiscoverySystem, file: string, exe: string): P
 /** The installation to use: the remembered one while it still holds the executable, else one found or chosen; stored. */
 export async function resolveInstallation(context: ResolveContext, system: DiscoverySystem, spec: InstallationSpec): Promise<InstallationRecord> {
   const stored = await context.state.installation(spec.key);
-  const storedValid = stored !== null && typeof stored.root === 'string' && (await isGameRoot(system, stored.root, spec.exe));
+  const storedValid = stored !== null && (await isGameRoot(system, stored.root, spec.exe));
   if (!context.chooseInstallation && stored && storedValid) return stored;
   if (context.chooseInstallation) context.log('installation.reselect', { key: spec.key, previous: stored ? maskPath(stored.root) : null });
-  else if (stored) context.log('installation.saved-invalid', { key: spec.key, root: maskPath(String(stored.root)) }, 'warn');
+  else if (stored) context.log('installation.saved-invalid', { key: spec.key, root: maskPath(stored.root) }, 'warn');
   const candidates = await collect(system, spec);
   context.log('installation.discovered', { key: spec.key, candidates: candidates.map(({ root, source }) => ({ root: maskPath(root), source })) });
   let chosen: { root: string; source: InstallationSource } | undefined = !context.chooseInstallation && candidates.length === 1 ? candidates[0] : undefined;

@@ -11,7 +11,7 @@ import { depotSpecs, downloadPlans, installPlan, planPackages } from '../install
 import { ensureNotRunning } from '../process';
 import { RuntimeError } from '../runtimeError';
 import { fixedStep, packageStep } from '../steps';
-import { isSteamPath, programFiles, resolveInstallation, steamLibraries, steamRoot, type InstallationSpec } from './discovery';
+import { isSteamPath, resolveInstallation, steamInstallation, type InstallationSpec } from './discovery';
 import { followGame, startDetached, waitForGame } from './follow';
 import { DepotRoad, isDebugSymbols, itemLabel, type WindowsAdapterOptions } from './road';
 import { ensureSteam } from './steam';
@@ -206,20 +206,7 @@ export class Fallout4Adapter implements RuntimeAdapter {
   }
 
   installationSpec(): InstallationSpec {
-    const { system } = this.options.platform;
-    const join = system.path.join;
-    return {
-      key: 'fallout4',
-      game: FALLOUT4_FOLDER,
-      exe: FALLOUT4_EXE,
-      discover: async () => [
-        ...(await steamLibraries(system, await steamRoot(system))).map((library) => ({
-          root: join(library, 'steamapps', 'common', FALLOUT4_FOLDER),
-          source: 'steam' as const,
-        })),
-        ...programFiles(system).map((base) => ({ root: join(base, 'Steam', 'steamapps', 'common', FALLOUT4_FOLDER), source: 'known-path' as const })),
-      ],
-    };
+    return steamInstallation(this.options.platform.system, { key: 'fallout4', folder: FALLOUT4_FOLDER, exe: FALLOUT4_EXE });
   }
 
   private local(file: string): string {

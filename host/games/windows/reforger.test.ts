@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { WAIT } from '../../../test/wait';
 import { createWindowsSandbox, type WindowsSandbox } from '../../../test/standins/windows';
 import { createFakePlatform, FakeClock, windowsPose } from '../../platform';
 import type { OperationContext } from '../adapter';
@@ -125,16 +126,6 @@ describe('the Workshop setup run on the fake clock', () => {
   function startSetup() {
     const clock = new FakeClock();
     const platform = createFakePlatform({ clock, system: windowsPose(sandbox) });
-    let running = 0;
-    const run = platform.system.run.bind(platform.system);
-    platform.system.run = async (...args) => {
-      running += 1;
-      try {
-        return await run(...args);
-      } finally {
-        running -= 1;
-      }
-    };
     const adapter = new ReforgerAdapter({ platform, depotUrl: 'https://127.0.0.1:1', epicLauncherScheme: 'epic' });
     const controller = new AbortController();
     const phases: unknown[][] = [];
@@ -144,7 +135,7 @@ describe('the Workshop setup run on the fake clock', () => {
       done = true;
     });
     step.catch(() => undefined);
-    const idle = () => vi.waitFor(() => expect(done || (running === 0 && clock.pending > 0)).toBe(true));
+    const idle = () => vi.waitFor(() => expect(done || (platform.system.runningPrograms === 0 && clock.pending > 0)).toBe(true), WAIT);
     return { clock, controller, phases, step, idle, isDone: () => done };
   }
 
@@ -153,7 +144,7 @@ describe('the Workshop setup run on the fake clock', () => {
 
   it('ends a setup run that outlasts three hours by force and fails', async () => {
     const { clock, phases, step, idle, isDone } = startSetup();
-    await vi.waitFor(() => expect(setupRunning()).toBe(true));
+    await vi.waitFor(() => expect(setupRunning()).toBe(true), WAIT);
     while (!phases.some(([, progress]) => progress !== undefined)) {
       await idle();
       await clock.advance(3_000);
@@ -177,7 +168,7 @@ describe('the Workshop setup run on the fake clock', () => {
     expect(clock.now() - begun).toBeLessThanOrEqual(THREE_HOURS + 3_000);
     await expect(step).rejects.toMatchObject({ code: 'WORKSHOP_MODS_FAILED', technical: 'workshop setup timed out' });
     expect(taskkills().at(-1)?.args).toEqual(['/PID', expect.any(String), '/T', '/F']);
-    await vi.waitFor(() => expect(setupRunning()).toBe(false));
+    await vi.waitFor(() => expect(setupRunning()).toBe(false), WAIT);
   });
 
   it("does not read an earlier run's report, left by a failed deletion, as this run's", async () => {
@@ -198,9 +189,31 @@ describe('the Workshop setup run on the fake clock', () => {
     await expect(step).rejects.toMatchObject({ code: 'WORKSHOP_MODS_FAILED', technical: 'not downloaded: Foo' });
   });
 
+  it("reads this run's report over one left behind with a later time, as a coarse or skewed file clock gives", async () => {
+    const report = `${sandbox.documentsDir}\\My Games\\ArmaReforger\\profile\\vl_setup.txt`;
+    const later = new Date(Date.now() + 3_600_000);
+    fs.utimesSync(sandbox.put(report, 'RESULT OK\r\n'), later, later);
+    sandbox.stub(`${GAME}\\ArmaReforgerSteam.exe`, {
+      mode: 'reforger',
+      setup: { report, lines: ['RESULT ERROR quota full'], hold: true, addons: {}, after: [], end: 'quit' },
+    });
+    vi.spyOn(fs.promises, 'rm').mockRejectedValueOnce(Object.assign(new Error('access denied'), { code: 'EPERM' }));
+    const { clock, phases, step, idle, isDone } = startSetup();
+    while (!phases.some(([, progress]) => progress !== undefined)) {
+      await idle();
+      await clock.advance(3_000);
+    }
+    sandbox.release();
+    while (!isDone()) {
+      await idle();
+      await clock.advance(3_000);
+    }
+    await expect(step).rejects.toMatchObject({ code: 'WORKSHOP_MODS_FAILED', technical: 'quota full' });
+  });
+
   it('leaves a setup run alone when the cancel comes before its process shows', async () => {
     const { controller, phases, step } = startSetup();
-    await vi.waitFor(() => expect(setupRunning()).toBe(true));
+    await vi.waitFor(() => expect(setupRunning()).toBe(true), WAIT);
     controller.abort();
     await expect(step).rejects.toMatchObject({ code: 'OPERATION_CANCELLED' });
     expect(phases.some(([, progress]) => progress !== undefined)).toBe(false);

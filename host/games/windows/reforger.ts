@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import type { RuntimeStep, RuntimeTarget } from '../../../bridge';
 import { maskPath } from '../../base';
 import type { HostSystem } from '../../platform';
-import type { OperationContext, RunningGame, RuntimeAdapter } from '../adapter';
+import { MemorySlot, type OperationContext, type RunningGame, type RuntimeAdapter } from '../adapter';
 import { PACKAGE_CODE } from '../definition';
 import type { DepotItem } from '../depot';
 import { throwIfAborted } from '../foundations';
@@ -12,7 +12,7 @@ import { depotSpecs, downloadPlans, installPlan, planPackages } from '../install
 import { ensureNotRunning, isAlive, killTree } from '../process';
 import { RuntimeError } from '../runtimeError';
 import { fixedStep, packageStep } from '../steps';
-import { programFiles, resolveInstallation, steamLibraries, steamRoot, type InstallationSpec } from './discovery';
+import { resolveInstallation, steamInstallation, type InstallationSpec } from './discovery';
 import { followGame, POLL_MS, startDetached, waitForGame } from './follow';
 import { DepotRoad, itemLabel, type WindowsAdapterOptions } from './road';
 import { ensureSteam } from './steam';
@@ -84,10 +84,11 @@ export function addonsDir(system: FolderSystem, game: string): string {
   return `${system.path.join(game, ADDONS_FOLDER)},${workshopDir(system)}`;
 }
 
+/** The mod's manifest that `prepare` found, for the `launch` after it. */
+const MOD = new MemorySlot<AddonManifest | null>(null);
+
 export class ReforgerAdapter implements RuntimeAdapter {
   readonly id = 'reforger';
-  /** The mod's manifest that `prepare` found, for the `launch` after it. */
-  private mod: AddonManifest | null = null;
   private readonly road: DepotRoad;
 
   constructor(private readonly options: WindowsAdapterOptions) {
@@ -111,20 +112,7 @@ export class ReforgerAdapter implements RuntimeAdapter {
   }
 
   installationSpec(): InstallationSpec {
-    const { system } = this.options.platform;
-    const join = system.path.join;
-    return {
-      key: 'reforger',
-      game: REFORGER_FOLDER,
-      exe: REFORGER_EXE,
-      discover: async () => [
-        ...(await steamLibraries(system, await steamRoot(system))).map((library) => ({
-          root: join(library, 'steamapps', 'common', REFORGER_FOLDER),
-          source: 'steam' as const,
-        })),
-        ...programFiles(system).map((base) => ({ root: join(base, 'Steam', 'steamapps', 'common', REFORGER_FOLDER), source: 'known-path' as const })),
-      ],
-    };
+    return steamInstallation(this.options.platform.system, { key: 'reforger', folder: REFORGER_FOLDER, exe: REFORGER_EXE });
   }
 
   /** The valid manifests of the paths as installed in the game folder. */
@@ -141,7 +129,6 @@ export class ReforgerAdapter implements RuntimeAdapter {
 
   async prepare(context: OperationContext): Promise<void> {
     const { system, clock } = this.options.platform;
-    this.mod = null;
     context.phase('detecting-installation');
     const installation = await resolveInstallation(context, system, this.installationSpec());
     const game = installation.root;
@@ -169,7 +156,7 @@ export class ReforgerAdapter implements RuntimeAdapter {
     });
     context.phase('configuring-game');
     await this.ensureWorkshop(context, game, mod, runtime);
-    this.mod = mod;
+    context.memory.set(MOD, mod);
   }
 
   /** The game process started from the game folder, tested every 3 s for up to 4 minutes. */
@@ -197,14 +184,17 @@ export class ReforgerAdapter implements RuntimeAdapter {
     context.log('reforger.workshop', { status: 'downloading', missing: missing.map((entry) => entry.guid) });
     const report = system.filePath(system.path.join(profileDir(system), SETUP_REPORT));
     await fs.promises.rm(report, { force: true }).catch(() => undefined);
-    // A report the deletion left behind is an earlier run's: it counts only once this run has written it anew.
+    // A report the deletion left behind is an earlier run's: it counts only once this run has written it anew,
+    // seen by a later time than it had or by a time from this run's start on (file times follow the wall
+    // clock; a coarse or skewed one may give the new report no later time than the old).
     const stale = await fs.promises.stat(report).then(
       (stat) => stat.mtimeMs,
       () => null,
     );
+    let started = Infinity;
     const readReport = async () => {
       const stat = await fs.promises.stat(report).catch(() => null);
-      if (!stat || (stale !== null && stat.mtimeMs <= stale)) return null;
+      if (!stat || (stale !== null && stat.mtimeMs <= stale && stat.mtimeMs < started)) return null;
       return fs.promises.readFile(report, 'utf8').catch(() => null);
     };
     await ensureSteam(context, platform, 'reforger.steam');
@@ -220,6 +210,7 @@ export class ReforgerAdapter implements RuntimeAdapter {
       '-vlWorkshop',
       workshopArgument(missing),
     ];
+    started = Date.now();
     startDetached(platform, system.path.join(game, REFORGER_EXE), args, game);
     const pid = await this.waitForStart(context, game);
     const progress = async () => {
@@ -262,7 +253,7 @@ export class ReforgerAdapter implements RuntimeAdapter {
     const { platform } = this.options;
     const { system } = platform;
     const installation = await context.state.installation('reforger');
-    const { mod } = this;
+    const mod = context.memory.get(MOD);
     if (!installation || !mod) throw new RuntimeError('INSTALL_PATH_NOT_FOUND');
     const game = installation.root;
     context.phase('launching-game');

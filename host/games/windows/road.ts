@@ -1,6 +1,5 @@
 // What the adapters of installed Windows games share: their options, the depot and install environment
 // of one operation, and the package roots of an installation folder.
-import { runtimePaths } from '../../base';
 import type { HostPlatform } from '../../platform';
 import type { OperationContext } from '../adapter';
 import { createTransfer, fetchTree, IDLE_TIMEOUT_MS, type Depot, type DepotItem, type Transfer } from '../depot';
@@ -29,8 +28,8 @@ export class DepotRoad {
     return { transfer: this.transfer, root: `${this.options.depotUrl.replace(/\/+$/, '')}/files`, log: context.log };
   }
 
-  environment(context: Pick<OperationContext, 'log'>): InstallEnvironment {
-    return { transfer: this.transfer, log: context.log, random: this.options.random, system: this.options.platform.system, cacheDir: runtimePaths().downloads };
+  environment(context: Pick<OperationContext, 'log' | 'paths'>): InstallEnvironment {
+    return { transfer: this.transfer, log: context.log, random: this.options.random, system: this.options.platform.system, cacheDir: context.paths.downloads };
   }
 
   /** The package tree of an item for the operation's target, every item after the items it requires. */

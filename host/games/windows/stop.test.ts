@@ -2,8 +2,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { WAIT } from '../../../test/wait';
 import { createWindowsSandbox, type StubBehaviour, type WindowsSandbox } from '../../../test/standins/windows';
 import { createFakePlatform, FakeClock, windowsPose } from '../../platform';
+import { advanceWhileIdle } from '../testing';
 import { startDetached } from './follow';
 import { stopPolitely } from './stop';
 
@@ -25,24 +27,13 @@ describe('stopPolitely', () => {
   async function stopGame(behaviour: StubBehaviour, force: boolean) {
     const clock = new FakeClock();
     const platform = createFakePlatform({ clock, system: windowsPose(sandbox) });
-    // The clock moves only while no system program runs, so a taskkill never meets its time-out.
-    let running = 0;
-    const run = platform.system.run.bind(platform.system);
-    platform.system.run = async (...args) => {
-      running += 1;
-      try {
-        return await run(...args);
-      } finally {
-        running -= 1;
-      }
-    };
     sandbox.stub(`${GAME}\\Bannerlord.exe`, behaviour);
     startDetached(platform, `${GAME}\\Bannerlord.exe`, [], GAME);
     const pid = await vi.waitFor(() => {
       const found = sandbox.running().find((entry) => entry.Name === 'Bannerlord.exe');
       if (!found) throw new Error('the game is not running yet');
       return found.ProcessId;
-    });
+    }, WAIT);
     const start = clock.now();
     const warnings: { entry: unknown[]; after: number }[] = [];
     let done = false;
@@ -57,11 +48,9 @@ describe('stopPolitely', () => {
       done = true;
     });
     // A game that obeys the polite end is gone before the clock moves.
-    if (behaviour.mode === 'run') await vi.waitFor(() => expect(sandbox.running()).toEqual([]));
-    while (!done) {
-      await vi.waitFor(() => expect(done || (running === 0 && clock.pending > 0)).toBe(true));
-      await clock.advance(500);
-    }
+    if (behaviour.mode === 'run') await vi.waitFor(() => expect(sandbox.running()).toEqual([]), WAIT);
+    // The clock moves only while no system program runs, so a taskkill never meets its time-out.
+    await advanceWhileIdle(clock, platform.system, () => done, 500);
     await stopping;
     const taskkill = sandbox.calls().flatMap((call) => (call.program === 'taskkill' ? [call.args] : []));
     return { pid, warnings, taskkill };
@@ -74,7 +63,7 @@ describe('stopPolitely', () => {
     const { pid, warnings, taskkill } = await stopGame({ mode: 'stubborn' }, force);
     expect(warnings).toEqual([{ entry: ['bannerlord.stop', { pid, graceful: false, force }, 'warn'], after: 15_000 }]);
     expect(taskkill).toEqual([['/PID', String(pid), '/T'], ...(force ? [['/PID', String(pid), '/T', '/F']] : [])]);
-    await vi.waitFor(() => expect(sandbox.running().some((entry) => entry.ProcessId === pid)).toBe(!force));
+    await vi.waitFor(() => expect(sandbox.running().some((entry) => entry.ProcessId === pid)).toBe(!force), WAIT);
   });
 
   it('returns without a warning or a forced end once the game closes', async () => {

@@ -1,8 +1,11 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { FEATURES } from '../registry';
 
 describe('route table', () => {
+  // The first import compiles every module's route definitions: it runs in a hook, under the hooks' longer limit.
+  beforeAll(() => import('.'));
+
   it('lists the modules’ routes in module order, then the generated resource routes, and ends with the not-found page', async () => {
     const { routes: table } = await import('.');
     const moduleRoutes = FEATURES.flatMap((feature) => feature.routes ?? []).map((route) => route.name);

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { flushPromises } from '@vue/test-utils';
 import { VApp } from 'vuetify/components';
+import { WAIT } from '../../../test/wait';
 import { useAuthStore } from '../../core/accounts';
 import { authTokenStorage } from '../../core/http';
 import { router } from '../router';
@@ -130,7 +131,7 @@ describe('account menu', () => {
     expect(document.querySelector('.qr-card-stub')).not.toBeNull();
     await press('logout');
     // The route's page loads on first use: the navigation ends once it has.
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/games'));
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/games'), WAIT);
     expect(useAuthStore().user).not.toBeNull();
     expect(events).toEqual([
       ['item-click', 'qr-login'],

@@ -40,6 +40,8 @@ export interface DepotFault {
   cutAfter?: number;
   /** Serve the file (range-aware) with one byte changed. */
   wrongBytes?: boolean;
+  /** Serve the file (range-aware) with this many more bytes after its end, counted in the length. */
+  extraBytes?: number;
   /** Serve the file's headers, then this many body bytes (0: none), then nothing more. */
   stallAfter?: number;
   /** Serve the file at this many bytes per second. */
@@ -241,6 +243,7 @@ function sendFile(request: IncomingMessage, response: ServerResponse, file: File
     body = Buffer.from(body);
     body.writeUInt8(body.readUInt8(0) ^ 0xff, 0);
   }
+  if (fault?.extraBytes) body = Buffer.concat([body, Buffer.alloc(fault.extraBytes, 0x58)]);
   const start = fault?.ignoreRange ? null : rangeStart(request.headers.range);
   if (start !== null && start >= body.length) {
     response.writeHead(416, { 'Content-Range': `bytes */${body.length}` }).end();

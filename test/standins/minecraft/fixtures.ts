@@ -3,7 +3,8 @@
 // lists one object twice; a Fabric profile inheriting it with its libraries on the Maven stand-in; a JRE
 // tar.gz whose "bin/java" is a stub that records its command line, working folder and natives folder and
 // then exits with the code in its control folder's "mode" file ("stay": runs until ended, "ignore-term":
-// also ignores SIGTERM); and the depot items of a game: the client component, the game package, a shader.
+// also ignores SIGTERM, and says so with a ".ignoring" file beside its record); and the depot items of a
+// game: the client component, the game package, a shader.
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
@@ -203,6 +204,8 @@ export function javaStub(control: string): string {
     '#!/bin/sh',
     `control='${control.replace(/'/g, `'\\''`)}'`,
     'record="$control/run-$$.txt"',
+    // The mode is read before the record shows, so that a mode written after the record never reaches this run.
+    'mode=$(cat "$control/mode" 2>/dev/null)',
     '{',
     '  printf "pid=%s\\n" "$$"',
     '  printf "cwd=%s\\n" "$PWD"',
@@ -210,10 +213,9 @@ export function javaStub(control: string): string {
     '  for arg in "$@"; do case "$arg" in -Djava.library.path=*) (cd "${arg#-Djava.library.path=}" && find . -type f | sed "s|^\\./|native=|");; esac; done',
     '} > "$record.tmp"',
     'mv "$record.tmp" "$record"',
-    'mode=$(cat "$control/mode" 2>/dev/null)',
     'case "$mode" in',
     '  stay) exec sleep 600 ;;',
-    "  ignore-term) trap '' TERM; while :; do sleep 1; done ;;",
+    '  ignore-term) trap \'\' TERM; : > "$record.ignoring"; while :; do sleep 1; done ;;',
     '  *) exit "${mode:-0}" ;;',
     'esac',
     '',
