@@ -28,6 +28,9 @@ describe('the addresses of own links under the pointer', () => {
     anchor.addEventListener('click', clicked);
     anchor.querySelector('span')!.dispatchEvent(new MouseEvent('mouseover', { bubbles: true }));
     expect(anchor.getAttribute('href')).toBe(hovered);
+    // A press gives the address back for the click and its default (a new page for a middle click).
+    anchor.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
+    expect(anchor.getAttribute('href')).toBe(href);
     anchor.click();
     expect(clicked).toHaveBeenCalledTimes(1);
     anchor.dispatchEvent(new MouseEvent('mouseleave'));
