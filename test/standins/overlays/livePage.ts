@@ -63,7 +63,8 @@ export function livePage({ code, demo }: LivePageSettings): {
     text.append(element('strong', 'card__title', title), element('span', 'card__line', line));
     box.append(text);
     stage.append(box);
-    setTimeout(() => box.remove(), 6000);
+    // A preview keeps its sample; a browser source shows each card for a few seconds.
+    if (!demo) setTimeout(() => box.remove(), 6000);
   }
 
   function confetti(): void {
