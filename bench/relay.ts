@@ -1,8 +1,10 @@
 // Webcast frames through the capture's hot path: 10,000 push frames (half plain, half gzip; a quarter with
 // viewers whose large avatar is known) go through `patchFrame` and a `Relay` to a local `ws` server.
-// Two goals, each against a bare baseline in the same run, in interleaved rounds on the host clock:
-// - frames with nothing to patch: `patchFrame` + `Relay.send` until the server has them all, against a raw
-//   `ws` `send` of the same bytes;
+// Three goals, each against a bare baseline in the same run, in interleaved rounds on the host clock:
+// - plain frames with nothing to patch: `patchFrame` + `Relay.send` until the server has them all, against a
+//   raw `ws` `send` of the same bytes;
+// - gzip frames with nothing to patch, which must be inflated to list their viewers: the same, against a
+//   bare gunzip of each payload and a raw `ws` `send` of the frame;
 // - patched gzip frames: `patchFrame` alone, against a bare gunzip + gzip of the same payloads.
 import zlib from 'node:zlib';
 import WebSocket, { WebSocketServer } from 'ws';
@@ -13,6 +15,8 @@ import { heading, interleave, judge, now, printRows, ratios, spread } from './re
 
 const FRAMES = 10_000;
 const GOAL = 1.5;
+/** Gzip frames with nothing to patch, against their floor of a gunzip and a send. */
+const GZIP_GOAL = 1.2;
 /** Frames handed on per turn of the event loop, as bursts from the page's socket come in. */
 const BURST = 50;
 const THUMBS = Array.from(
@@ -104,7 +108,8 @@ export async function benchRelay(rounds: number): Promise<void> {
   for (let id = 0; id < 500; id += 1) known.set(String(7_000_000_000_000_000_000n + BigInt(id)), [`https://p16.tiktokcdn.test/large/${id}.webp`]);
   const avatarOf = (id: string) => known.get(id);
   const all = Array.from({ length: FRAMES }, (_, index) => frameAt(index));
-  const untouched = all.filter((entry) => !entry.patchable).map((entry) => entry.frame);
+  const untouchedPlain = all.filter((entry) => !entry.patchable && !entry.gzip).map((entry) => entry.frame);
+  const untouchedGzip = all.filter((entry) => !entry.patchable && entry.gzip).map((entry) => entry.frame);
   const patchedGzip = all.filter((entry) => entry.patchable && entry.gzip).map((entry) => entry.frame);
   const gzipPayloads = patchedGzip.map(payloadOf);
 
@@ -124,28 +129,36 @@ export async function benchRelay(rounds: number): Promise<void> {
   try {
     heading(
       'Webcast frames through patchFrame and Relay',
-      `${FRAMES.toLocaleString('en-US')} push frames (half gzip, a quarter patchable); ${untouched.length.toLocaleString('en-US')} with nothing to patch ` +
-        `against raw ws send, ${patchedGzip.length.toLocaleString('en-US')} patched gzip frames against bare gunzip + gzip; ${rounds} rounds after a warm-up, host clock`,
+      `${FRAMES.toLocaleString('en-US')} push frames (half gzip, a quarter patchable); with nothing to patch, ${untouchedPlain.length.toLocaleString('en-US')} plain ` +
+        `against raw ws send and ${untouchedGzip.length.toLocaleString('en-US')} gzip against bare gunzip + raw ws send; ` +
+        `${patchedGzip.length.toLocaleString('en-US')} patched gzip frames against bare gunzip + gzip; ${rounds} rounds after a warm-up, host clock`,
     );
     let dropped = 0;
+    const rawSend = (frames: readonly Buffer[], inflate: boolean) => async () => {
+      const started = now();
+      const target = sink.received + frames.length;
+      await inBursts(frames, (frame) => {
+        if (inflate) zlib.gunzipSync(payloadOf(frame));
+        raw.send(frame);
+      });
+      await sink.reach(target);
+      return now() - started;
+    };
+    const relaySend = (frames: readonly Buffer[]) => async () => {
+      const started = now();
+      const sentBefore = relay.framesSent;
+      const droppedBefore = relay.droppedFrames;
+      const base = sink.received;
+      await inBursts(frames, (frame) => relay.send(patchFrame(frame, avatarOf).frame));
+      await sink.reach(base + relay.framesSent - sentBefore);
+      dropped += relay.droppedFrames - droppedBefore;
+      return now() - started;
+    };
     const result = await interleave(rounds, 1, {
-      rawSend: async () => {
-        const started = now();
-        const target = sink.received + untouched.length;
-        await inBursts(untouched, (frame) => raw.send(frame));
-        await sink.reach(target);
-        return now() - started;
-      },
-      relaySend: async () => {
-        const started = now();
-        const sentBefore = relay.framesSent;
-        const droppedBefore = relay.droppedFrames;
-        const base = sink.received;
-        await inBursts(untouched, (frame) => relay.send(patchFrame(frame, avatarOf).frame));
-        await sink.reach(base + relay.framesSent - sentBefore);
-        dropped += relay.droppedFrames - droppedBefore;
-        return now() - started;
-      },
+      rawSendPlain: rawSend(untouchedPlain, false),
+      relaySendPlain: relaySend(untouchedPlain),
+      rawSendGzip: rawSend(untouchedGzip, true),
+      relaySendGzip: relaySend(untouchedGzip),
       gunzipGzip: async () => {
         const started = now();
         for (const payload of gzipPayloads) zlib.gzipSync(zlib.gunzipSync(payload));
@@ -157,19 +170,33 @@ export async function benchRelay(rounds: number): Promise<void> {
         return now() - started;
       },
     });
-    const sendRatio = ratios(result.relaySend, result.rawSend);
+    const plainRatio = ratios(result.relaySendPlain, result.rawSendPlain);
+    const gzipRatio = ratios(result.relaySendGzip, result.rawSendGzip);
     const patchRatio = ratios(result.patchGzip, result.gunzipGzip);
     printRows([
-      { label: 'raw ws send, nothing to patch', values: result.rawSend, unit: 'ms' },
-      { label: 'patchFrame + Relay.send, nothing to patch', values: result.relaySend, unit: 'ms' },
-      { label: 'ratio, round by round', values: sendRatio, unit: '×', digits: 2 },
+      { label: 'raw ws send, plain, nothing to patch', values: result.rawSendPlain, unit: 'ms' },
+      { label: 'patchFrame + Relay.send, plain, nothing to patch', values: result.relaySendPlain, unit: 'ms' },
+      { label: 'ratio, round by round', values: plainRatio, unit: '×', digits: 2 },
+      { label: 'bare gunzip + raw ws send, gzip, nothing to patch', values: result.rawSendGzip, unit: 'ms' },
+      { label: 'patchFrame + Relay.send, gzip, nothing to patch', values: result.relaySendGzip, unit: 'ms' },
+      { label: 'ratio, round by round', values: gzipRatio, unit: '×', digits: 2 },
       { label: 'bare gunzip + gzip, patched gzip frames', values: result.gunzipGzip, unit: 'ms' },
       { label: 'patchFrame, patched gzip frames', values: result.patchGzip, unit: 'ms' },
       { label: 'ratio, round by round', values: patchRatio, unit: '×', digits: 2 },
     ]);
     if (dropped > 0) console.log(`  note: the relay dropped ${dropped} frames under back-pressure`);
-    const sendMedian = spread(sendRatio).median;
-    judge(`patchFrame + Relay take at most ${GOAL}× a raw ws send for frames with nothing to patch`, sendMedian <= GOAL, `median ${sendMedian.toFixed(2)}×`);
+    const plainMedian = spread(plainRatio).median;
+    judge(
+      `patchFrame + Relay take at most ${GOAL}× a raw ws send for plain frames with nothing to patch`,
+      plainMedian <= GOAL,
+      `median ${plainMedian.toFixed(2)}×`,
+    );
+    const gzipMedian = spread(gzipRatio).median;
+    judge(
+      `patchFrame + Relay take at most ${GZIP_GOAL}× a bare gunzip + raw ws send for gzip frames with nothing to patch`,
+      gzipMedian <= GZIP_GOAL,
+      `median ${gzipMedian.toFixed(2)}×`,
+    );
     const patchMedian = spread(patchRatio).median;
     judge(`patchFrame takes at most ${GOAL}× a bare gunzip + gzip for patched gzip frames`, patchMedian <= GOAL, `median ${patchMedian.toFixed(2)}×`);
   } finally {

@@ -72,16 +72,25 @@ export function printRows(rows: Row[]): void {
 
 export interface Verdict {
   goal: string;
-  pass: boolean;
+  /** Null for a figure that is reported without a verdict. */
+  pass: boolean | null;
   /** What the verdict was read from. */
   measured: string;
 }
 
 export const verdicts: Verdict[] = [];
 
+const mark = (pass: boolean | null) => (pass === null ? 'INFO' : pass ? 'PASS' : 'FAIL');
+
 export function judge(goal: string, pass: boolean, measured: string): void {
   verdicts.push({ goal, pass, measured });
-  console.log(`  ${pass ? 'PASS' : 'FAIL'}  ${goal} (${measured})`);
+  console.log(`  ${mark(pass)}  ${goal} (${measured})`);
+}
+
+/** A figure that was a goal once and is now watched without a verdict. */
+export function report(figure: string, measured: string): void {
+  verdicts.push({ goal: `${figure}, no longer a goal`, pass: null, measured });
+  console.log(`  ${mark(null)}  ${figure}, no longer a goal (${measured})`);
 }
 
 export function heading(title: string, detail: string): void {
@@ -90,5 +99,5 @@ export function heading(title: string, detail: string): void {
 
 export function printVerdicts(): void {
   console.log('\nGoals');
-  for (const { goal, pass, measured } of verdicts) console.log(`  ${pass ? 'PASS' : 'FAIL'}  ${goal} (${measured})`);
+  for (const { goal, pass, measured } of verdicts) console.log(`  ${mark(pass)}  ${goal} (${measured})`);
 }

@@ -1,13 +1,14 @@
-// What the sign-in screen loads first, gzipped file by file (zlib's default level), the chunks of the content
-// fields' two editors (which the sign-in screen must not load), and the size of dist/desktop without the flag
-// pictures. A flag picture is a file whose bytes are one of the
-// flag-icons package's pictures. Sizes in decimal units (1 KB = 1000 bytes).
+// What the sign-in screen loads first, gzipped file by file (zlib's default level), with the texts it loads
+// by namespace and the initial script without the largest namespace; the chunks of the content fields' two
+// editors (which the sign-in screen must not load), and the size of dist/desktop without the flag pictures
+// (reported, no longer a goal). A flag picture is a file whose bytes are one of the flag-icons package's
+// pictures. Sizes in decimal units (1 KB = 1000 bytes).
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { REPO_ROOT } from '../test/e2e/paths';
-import { heading, judge } from './report';
+import { heading, judge, report } from './report';
 
 const DIST = path.join(REPO_ROOT, 'dist', 'desktop');
 const FLAG_PICTURES = path.join(REPO_ROOT, 'node_modules', 'flag-icons', 'flags');
@@ -33,6 +34,25 @@ function builtFile(url: string): string[] {
 
 const kilobytes = (bytes: number) => `${(bytes / KB).toFixed(1)} KB`;
 
+const GOAL_KB = 250;
+
+/** A namespace's chunks: its texts in one locale ("messages-<locale>-<namespace>") and its shared key tree. */
+const NAMESPACE_CHUNK = /^(?:messages-[a-z]{2}(?:-Han[st])?|message-keys)-([A-Za-z]+)-[\w-]{8}\.js$/;
+
+const namespaceOf = (file: string) => NAMESPACE_CHUNK.exec(path.basename(file))?.[1];
+
+/** The namespace whose English texts and key tree are the largest, gzipped. */
+function largestNamespace(builtScripts: string[]): { name: string; bytes: number } {
+  const bytes = new Map<string, number>();
+  for (const file of builtScripts) {
+    const name = namespaceOf(file);
+    if (!name || name === 'toolkit' || !/^(messages-en|message-keys)-/.test(path.basename(file))) continue;
+    bytes.set(name, (bytes.get(name) ?? 0) + gzipSync(fs.readFileSync(file)).length);
+  }
+  const [name, most] = [...bytes].reduce((best, entry) => (entry[1] > best[1] ? entry : best), ['', 0]);
+  return { name, bytes: most };
+}
+
 /** The content fields' two editors, each known by a class name its code always holds. */
 const EDITORS = [
   { name: 'code editor (CodeMirror)', mark: 'cm-content' },
@@ -53,6 +73,12 @@ export function benchSizes(initialAssets: string[]): void {
   console.log(
     `  initial script ${kilobytes(scriptBytes)} gzip in ${scripts.length} file(s), stylesheet ${kilobytes(stylesheetBytes)} gzip in ${stylesheets.length}`,
   );
+  const texts = new Map<string, number>();
+  for (const { file, bytes } of scripts) {
+    const name = namespaceOf(file) ?? (/^errors-/.test(path.basename(file)) || /^message-keys-errors-/.test(path.basename(file)) ? 'errors' : undefined);
+    if (name) texts.set(name, (texts.get(name) ?? 0) + bytes);
+  }
+  console.log(`  texts up to the first paint: ${[...texts].map(([name, bytes]) => `${name} ${kilobytes(bytes)}`).join(', ') || 'none'}`);
 
   const flags = new Set(filesUnder(FLAG_PICTURES).map(digest));
   let distBytes = 0;
@@ -74,13 +100,23 @@ export function benchSizes(initialAssets: string[]): void {
     const listed = chunks.map((file) => `${path.relative(DIST, file)} ${kilobytes(gzipSync(fs.readFileSync(file)).length)} gzip`);
     console.log(`  ${name}: ${listed.length > 0 ? listed.join(', ') : 'in no chunk of this build'}`);
   }
+  const largest = largestNamespace(builtScripts);
+  const withoutLargest = total(scripts.filter(({ file }) => namespaceOf(file) !== largest.name));
+  console.log(
+    `  largest namespace: ${largest.name} (${kilobytes(largest.bytes)} gzip in English with its keys); initial script without it ${kilobytes(withoutLargest)} gzip`,
+  );
   const startEditors = scripts.filter(({ file }) => EDITORS.some(({ mark }) => fs.readFileSync(file, 'utf8').includes(mark)));
-  judge('initial script ≤ 280 KB gzip', scriptBytes <= 280 * KB, kilobytes(scriptBytes));
+  judge(`initial script ≤ ${GOAL_KB} KB gzip`, scriptBytes <= GOAL_KB * KB, kilobytes(scriptBytes));
+  judge(
+    `initial script the same without the largest namespace (${largest.name})`,
+    withoutLargest === scriptBytes,
+    `${kilobytes(scriptBytes)} with, ${kilobytes(withoutLargest)} without`,
+  );
   judge(
     'no script the sign-in screen loads holds CodeMirror or Editor.js code',
     startEditors.length === 0,
     startEditors.length === 0 ? 'none' : startEditors.map(({ file }) => path.relative(DIST, file)).join(', '),
   );
   judge('initial stylesheet ≤ 120 KB gzip', stylesheetBytes <= 120 * KB, kilobytes(stylesheetBytes));
-  judge('dist/desktop ≤ 3 MB without flag pictures', distBytes <= 3 * MB, `${(distBytes / MB).toFixed(2)} MB`);
+  report('dist/desktop without flag pictures ≤ 3 MB', `${(distBytes / MB).toFixed(2)} MB`);
 }

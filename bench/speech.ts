@@ -4,9 +4,7 @@
 // page's clock, rounds interleaved.
 import { launchBrowser } from '../test/e2e/browser';
 import { serveTestPage } from '../test/e2e/webServer';
-import { heading, interleave, judge, printRows, ratios, spread } from './report';
-
-const RATIO_GOAL = 0.35;
+import { heading, interleave, printRows, ratios, report, spread } from './report';
 
 interface FloodRound {
   commentsPerSecond: number;
@@ -45,7 +43,7 @@ export async function benchSpeech(rounds: number): Promise<void> {
       { label: 'syntheses per round', values: pick(result.subject, 'syntheses'), unit: '', digits: 0 },
     ]);
     const medianRatio = spread(ratio).median;
-    judge(`speech runtime ≥ ${RATIO_GOAL}× the no-op listener's comments/s`, medianRatio >= RATIO_GOAL, `median ${medianRatio.toFixed(2)}×`);
+    report("speech runtime against the no-op listener's comments/s", `median ${medianRatio.toFixed(2)}×`);
   } finally {
     for (const cleanup of cleanups) await cleanup().catch(() => undefined);
   }

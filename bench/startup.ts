@@ -29,6 +29,8 @@ import {
 } from './paintProbe';
 import { heading, interleave, judge, now, printRows, ratios, spread } from './report';
 
+const GOAL = 1.2;
+
 /** Built next to the bench by `npm run bench`. */
 const HOST_CHILD = path.join(REPO_ROOT, 'dist', 'bench', 'hostChild.js');
 
@@ -138,7 +140,7 @@ export async function benchStartUp(settings: Partial<BuildSettings>, rounds: num
       { label: 'in process / bare, round by round', values: ratios(inProcess, bare), unit: '×', digits: 2 },
     ]);
     const median = spread(ratio).median;
-    judge('start of the host process to the painted sign-in screen ≤ 1.5× a bare Chromium', median <= 1.5, `median ${median.toFixed(2)}×`);
+    judge(`start of the host process to the painted sign-in screen ≤ ${GOAL}× a bare Chromium`, median <= GOAL, `median ${median.toFixed(2)}×`);
   } finally {
     await web.stop();
   }

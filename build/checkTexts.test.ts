@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { checkTexts, repositoryTextOptions } from './checkTexts';
-import type { TextCheckOptions } from './checkTexts';
+import type { ErrorCodeSets, NamespaceLoading, TextCheckOptions } from './checkTexts';
 
 type Tree = { [key: string]: string | Tree };
 interface Fixture {
@@ -28,9 +28,14 @@ function goodFixture(): Fixture {
       },
     },
     errors: {
-      tr: { not_found: '{entity} bulunamadı', email_taken: 'E-posta kullanılıyor.' },
-      en: { not_found: '{entity} not found', email_taken: 'E-mail is already taken.' },
-      de: { not_found: '{entity} nicht gefunden', email_taken: 'Die E-Mail wird bereits verwendet.' },
+      tr: { not_found: '{entity} bulunamadı', email_taken: 'E-posta kullanılıyor.', creator_linked: 'Hesap bağlı.', tool_gone: 'Araç yok.' },
+      en: {
+        not_found: '{entity} not found',
+        email_taken: 'E-mail is already taken.',
+        creator_linked: 'The account is linked.',
+        tool_gone: 'The tool is gone.',
+      },
+      de: { not_found: '{entity} nicht gefunden', creator_linked: 'Das Konto ist verknüpft.', tool_gone: 'Das Werkzeug ist weg.' },
     },
     sources: {
       'page.vue': `<template><h1>{{ t('auth.title') }}</h1><button :aria-label="$t('shell.close')" /></template>`,
@@ -38,10 +43,77 @@ function goodFixture(): Fixture {
       'page.test.ts': `t('auth.onlyInATest');`,
     },
     host: {
-      'service.ts': `throw new ServiceError(\n  'not_found',\n  'Bulunamadı',\n  { entity },\n);\nthrow new ServiceError(code, message);\nthrow new ServiceError(\`game_\${kind}\`, message);`,
+      'service.ts': `throw new ServiceError(\n  'not_found',\n  'Bulunamadı',\n  { entity },\n);\nthrow new ServiceError(code, message);\nthrow new ServiceError(\`game_\${kind}\`, message);\nconst GONE = { tool: 'tool_gone' };\nthrow new Error('Tool state is broken');`,
       'service.test.ts': `new ServiceError('only_in_a_test', '')`,
     },
   };
+}
+
+/** The fixture's locales with error tables of every form: the texts end as their locales want. */
+function formsFixture(): Fixture {
+  const fixture = goodFixture();
+  const oneForm = (title: string, step: string, coin: string, close: string): Record<string, Tree> => ({
+    auth: { title, steps: `{count} ${step}`, brand: 'Vorlund Launcher', coins: `{value} ${coin}` },
+    shell: { close },
+  });
+  fixture.messages.fr = {
+    auth: { title: 'Connexion', steps: '{count} étape | {count} étapes', brand: 'Vorlund Launcher', coins: '{value} pièce | {value} pièces' },
+    shell: { close: 'Fermer' },
+  };
+  fixture.messages.ko = oneForm('로그인', '단계', '코인', '닫기');
+  fixture.messages.ja = oneForm('サインイン', '件', 'コイン', '閉じる');
+  fixture.messages.vi = oneForm('Đăng nhập', 'bước', 'xu', 'Đóng');
+  fixture.messages['zh-Hans'] = oneForm('登录', '步', '金币', '关闭');
+  fixture.messages['zh-Hant'] = oneForm('登入', '步', '金幣', '關閉');
+  const tables: Record<string, Record<string, string>> = {
+    tr: { game_not_found: 'Oyun bulunamadı: {id}', link_channel_invalid: 'Bilinmeyen kanal: {channel}' },
+    en: { game_not_found: 'Game not found: {id}', link_channel_invalid: 'Unknown channel: {channel}' },
+    de: { game_not_found: 'Spiel nicht gefunden: {id}', link_channel_invalid: 'Unbekannter Kanal: {channel}' },
+    fr: {
+      not_found: '{entity} introuvable',
+      game_not_found: 'Jeu introuvable : {id}',
+      link_channel_invalid: 'Canal inconnu : {channel}',
+      creator_linked: 'Le compte est lié.',
+      tool_gone: "L'outil a disparu.",
+    },
+    ko: {
+      not_found: '{entity}을(를) 찾을 수 없습니다.',
+      game_not_found: '게임을 찾을 수 없습니다: {id}.',
+      link_channel_invalid: '알 수 없는 채널: {channel}',
+      creator_linked: '계정이 연결되어 있습니다.',
+      tool_gone: '도구가 없습니다.',
+    },
+    ja: {
+      not_found: '{entity} が見つかりません。',
+      game_not_found: 'ゲームが見つかりません: {id}。',
+      link_channel_invalid: '不明なチャネルです: {channel}',
+      creator_linked: 'アカウントはリンク済みです。',
+      tool_gone: 'ツールがありません。',
+    },
+    vi: {
+      not_found: 'Không tìm thấy {entity}.',
+      game_not_found: 'Không tìm thấy trò chơi: {id}.',
+      link_channel_invalid: 'Kênh không xác định: {channel}',
+      creator_linked: 'Tài khoản đã được liên kết.',
+      tool_gone: 'Công cụ không còn.',
+    },
+    'zh-Hans': {
+      not_found: '未找到{entity}。',
+      game_not_found: '未找到游戏: {id}。',
+      link_channel_invalid: '未知渠道: {channel}',
+      creator_linked: '账户已关联。',
+      tool_gone: 'OBS 工具不存在。',
+    },
+    'zh-Hant': {
+      not_found: '找不到{entity}。',
+      game_not_found: '找不到遊戲: {id}。',
+      link_channel_invalid: '未知管道: {channel}',
+      creator_linked: '帳戶已關聯。',
+      tool_gone: 'OBS 工具不存在。',
+    },
+  };
+  for (const [locale, table] of Object.entries(tables)) fixture.errors[locale] = { ...fixture.errors[locale], ...table };
+  return fixture;
 }
 
 const folders: string[] = [];
@@ -49,7 +121,21 @@ afterEach(() => {
   for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
 });
 
-function run(fixture: Fixture): ReturnType<typeof checkTexts> {
+/** The fixture's backend codes: a base code, a later code and an agency code. */
+const FIXTURE_CODES: ErrorCodeSets = {
+  base: ['not_found'],
+  later: ['email_taken'],
+  agency: ['creator_linked'],
+  fullTables: ['tr', 'en'],
+  valueEnding: [],
+};
+
+const FORMS_CODES: ErrorCodeSets = { ...FIXTURE_CODES, base: ['not_found', 'game_not_found', 'link_channel_invalid'], valueEnding: ['link_channel_invalid'] };
+
+function run(
+  fixture: Fixture,
+  { errorCodes = FIXTURE_CODES, loading }: { errorCodes?: ErrorCodeSets; loading?: Omit<NamespaceLoading, 'featuresRoot'> } = {},
+): ReturnType<typeof checkTexts> {
   const root = mkdtempSync(path.join(tmpdir(), 'texts-'));
   folders.push(root);
   const write = (file: string, text: string) => {
@@ -69,7 +155,9 @@ function run(fixture: Fixture): ReturnType<typeof checkTexts> {
     hostRoots: [path.join(root, 'host')],
     hostCodes: ['email_taken'],
     locales: Object.keys(fixture.messages),
-    namespaces: ['auth', 'shell'],
+    namespaces: loading ? Object.keys(fixture.messages.tr) : ['auth', 'shell'],
+    loading: loading && { ...loading, featuresRoot: path.join(root, 'src', 'features') },
+    errorCodes,
   };
   return checkTexts(options);
 }
@@ -81,8 +169,16 @@ function changed(change: (fixture: Fixture) => void): Fixture {
 }
 
 describe('checkTexts', () => {
-  it('passes a complete set with nothing listed', () => {
-    expect(run(goodFixture())).toEqual({ faults: [], listed: [] });
+  it('passes a complete set with nothing listed, and counts each table by kind', () => {
+    expect(run(goodFixture())).toEqual({
+      faults: [],
+      listed: [],
+      errorCounts: {
+        tr: { base: 1, later: 1, agency: 1, app: 1 },
+        en: { base: 1, later: 1, agency: 1, app: 1 },
+        de: { base: 1, later: 0, agency: 1, app: 1 },
+      },
+    });
   });
 
   it('passes the forms of Russian, Arabic and Japanese, and texts without a count in one form', () => {
@@ -106,11 +202,11 @@ describe('checkTexts', () => {
         shell: { close: 'إغلاق' },
       };
       f.messages.ja = { auth: { title: 'サインイン', steps: '{count} 件', brand: 'Vorlund Launcher', coins: '{value} コイン' }, shell: { close: '閉じる' } };
-      f.errors.ru = { not_found: '{entity} не найдено', email_taken: 'Адрес уже занят.' };
-      f.errors.ar = { not_found: '{entity} غير موجود', email_taken: 'البريد مستخدم بالفعل.' };
-      f.errors.ja = { not_found: '{entity} が見つかりません', email_taken: 'このメールは使用中です。' };
+      f.errors.ru = { not_found: '{entity} не найдено', creator_linked: 'Учётная запись связана.', tool_gone: 'Инструмента нет.' };
+      f.errors.ar = { not_found: '{entity} غير موجود', creator_linked: 'الحساب مرتبط.', tool_gone: 'الأداة غير موجودة.' };
+      f.errors.ja = { not_found: '{entity} が見つかりません。', creator_linked: 'アカウントはリンク済みです。', tool_gone: 'ツールがありません。' };
     });
-    expect(run(fixture)).toEqual({ faults: [], listed: [] });
+    expect(run(fixture)).toMatchObject({ faults: [], listed: [] });
   });
 
   it.each([
@@ -193,24 +289,31 @@ describe('checkTexts', () => {
     ['a text that does not compile', (f: Fixture) => ((f.messages.de.shell as Tree).close = 'Schließen {}'), 'de shell.close: does not compile'],
     ['a missing namespace file', (f: Fixture) => delete f.messages.de.shell, 'de/shell.json: missing'],
     ['a stray namespace file', (f: Fixture) => (f.messages.de.extra = { a: 'b' }), 'de/extra.json: not a namespace file'],
-    ['an error code missing in a locale', (f: Fixture) => delete f.errors.de.email_taken, 'de errors: errors.email_taken is missing'],
-    ['an error code Turkish lacks', (f: Fixture) => (f.errors.en.extra_code = 'Extra.'), 'en errors: errors.extra_code is not a key of "tr"'],
     [
-      'an error text with other placeholders than English',
-      (f: Fixture) => (f.errors.de.not_found = '{id} nicht gefunden'),
-      'de errors.not_found: placeholders {id}, "en" has {entity}',
+      'an agency code missing in a locale',
+      (f: Fixture) => delete f.errors.de.creator_linked,
+      'errors/de.json: creator_linked: missing, one of the agency codes',
     ],
+    ['a later code missing in Turkish', (f: Fixture) => delete f.errors.tr.email_taken, 'errors/tr.json: email_taken: missing, one of the later codes'],
+    ['a code English lacks', (f: Fixture) => (f.errors.de.extra_code = 'Extra.'), 'errors/de.json: extra_code: not a code of the English table'],
     [
-      'an error text naming a placeholder twice',
-      (f: Fixture) => (f.errors.de.not_found = '{entity}: {entity} nicht gefunden'),
-      'de errors.not_found: a placeholder appears twice',
+      'an app code nothing sends',
+      (f: Fixture) => {
+        for (const table of Object.values(f.errors)) table.stray_code = 'Stray.';
+      },
+      'errors/en.json: stray_code: no backend code, and no code sends it',
     ],
     [
       'an error text with plural forms',
       (f: Fixture) => (f.errors.en.email_taken = 'Taken. | Taken twice.'),
-      'en errors.email_taken: error texts have no plural forms',
+      'errors/en.json: email_taken: error texts have no plural forms',
     ],
     ['a malformed error code', (f: Fixture) => (f.errors.de['bad code'] = 'x'), 'errors/de.json: "bad code" is no error code'],
+    [
+      'an uncoded error thrown with a Turkish message',
+      (f: Fixture) => (f.host['other.ts'] = `\nconst reason = 'Şimdi değil';\n  throw new Error(\`Sunucu kapalı: \${reason}\`);`),
+      'other.ts:3: an error without a code throws a Turkish message',
+    ],
     [
       'a looked-up key Turkish lacks',
       (f: Fixture) => (f.sources['page.vue'] = `<template>{{ t('auth.subtitle') }}</template>`),
@@ -230,13 +333,83 @@ describe('checkTexts', () => {
     ],
     [
       'a code the host sends that only another locale holds',
-      (f: Fixture) => {
-        f.errors.tr = { not_found: '{entity} bulunamadı' };
-      },
+      (f: Fixture) => delete f.errors.en.email_taken,
       'the host: sends error code email_taken, which the errors catalogue lacks',
     ],
   ])('reports %s', (_case, change, fault) => {
     const { faults } = run(changed(change));
+    expect(
+      faults.some((line) => line.includes(fault)),
+      faults.join('\n'),
+    ).toBe(true);
+  });
+
+  it('passes error tables in the forms of their locales', () => {
+    expect(run(formsFixture(), { errorCodes: FORMS_CODES }).faults).toEqual([]);
+  });
+
+  it.each([
+    ['a base code missing in Korean', (f: Fixture) => delete f.errors.ko.game_not_found, 'errors/ko.json: game_not_found: missing, one of the base codes'],
+    [
+      'a later code in German',
+      (f: Fixture) => (f.errors.de.email_taken = 'Die E-Mail wird bereits verwendet.'),
+      'errors/de.json: email_taken: a later code, held by tr and en only',
+    ],
+    ['an app code missing in Vietnamese', (f: Fixture) => delete f.errors.vi.tool_gone, 'errors/vi.json: tool_gone: missing, one of the app codes'],
+    [
+      'a renamed placeholder',
+      (f: Fixture) => (f.errors.fr.game_not_found = 'Jeu introuvable : {gameId}'),
+      'errors/fr.json: game_not_found: placeholders {gameId}, "en" has {id}',
+    ],
+    [
+      'a placeholder twice',
+      (f: Fixture) => (f.errors.de.game_not_found = 'Spiel {id} nicht gefunden: {id}'),
+      'errors/de.json: game_not_found: a placeholder appears twice',
+    ],
+    [
+      'a bare at-sign',
+      (f: Fixture) => (f.errors.de.tool_gone = 'Das Werkzeug @ ist weg.'),
+      'errors/de.json: tool_gone: "@" stands outside a placeholder or a quoted literal',
+    ],
+    [
+      'a percent sign',
+      (f: Fixture) => (f.errors.fr.tool_gone = "L'outil est parti à 100 %."),
+      'errors/fr.json: tool_gone: "%" stands outside a placeholder or a quoted literal',
+    ],
+    [
+      'a Japanese text without its full stop',
+      (f: Fixture) => (f.errors.ja.game_not_found = 'ゲームが見つかりません: {id}'),
+      'errors/ja.json: game_not_found: ends with "。"',
+    ],
+    [
+      'a value-ending text with a full stop after the value',
+      (f: Fixture) => (f.errors.ja.link_channel_invalid = '不明なチャネルです: {channel}。'),
+      'errors/ja.json: link_channel_invalid: ends with its value',
+    ],
+    [
+      'a full-width digit in Korean',
+      (f: Fixture) => (f.errors.ko.tool_gone = '도구 ２개가 없습니다.'),
+      'errors/ko.json: tool_gone: Latin letters, digits and braces in ASCII',
+    ],
+    [
+      'a typographic quote in Vietnamese',
+      (f: Fixture) => (f.errors.vi.tool_gone = 'Công cụ “OBS” không còn.'),
+      'errors/vi.json: tool_gone: straight quotes only',
+    ],
+    [
+      'a Latin name in Traditional Chinese unlike the Simplified one',
+      (f: Fixture) => (f.errors['zh-Hant'].tool_gone = 'obs 工具不存在。'),
+      'errors/zh-Hant.json: tool_gone: differs from "zh-Hans" in more than Chinese characters',
+    ],
+    [
+      'a Turkish letter in French',
+      (f: Fixture) => (f.errors.fr.tool_gone = "L'outil a disparu ş."),
+      'errors/fr.json: tool_gone: Turkish letters outside Turkish',
+    ],
+  ])('reports %s by file and key', (_case, change, fault) => {
+    const fixture = formsFixture();
+    change(fixture);
+    const { faults } = run(fixture, { errorCodes: FORMS_CODES });
     expect(
       faults.some((line) => line.includes(fault)),
       faults.join('\n'),
@@ -250,16 +423,67 @@ describe('checkTexts', () => {
         (f.messages.tr.auth as Tree).brand = 'Vorlund {version}';
         (f.messages.en.auth as Tree).brand = 'Vorlund {version}';
         (f.messages.de.auth as Tree).brand = 'Vorlund {version}';
-        f.errors.de.email_taken = 'E-mail is already taken.';
+        f.errors.de.tool_gone = 'The tool is gone.';
       }),
     );
     expect(faults).toEqual([]);
-    expect(listed).toEqual(['de shell.close: same as English: "Close"', 'de errors.email_taken: same as English: "E-mail is already taken."']);
+    expect(listed).toEqual(['de shell.close: same as English: "Close"', 'de errors.tool_gone: same as English: "The tool is gone."']);
   });
 });
 
 describe('the repository texts', () => {
   it('have every key and error code in all locales with the same placeholders, and every looked-up key', () => {
     expect(checkTexts(repositoryTextOptions()).faults).toEqual([]);
+  });
+});
+
+describe('namespaces loaded where their keys are looked up', () => {
+  /** A third namespace, "games", that only the pages of the "games" module load. */
+  function withGames(change: (fixture: Fixture) => void = () => undefined): Fixture {
+    return changed((fixture) => {
+      fixture.messages.tr.games = { title: 'Oyunlar' };
+      fixture.messages.en.games = { title: 'Games' };
+      fixture.messages.de.games = { title: 'Spiele' };
+      fixture.sources['features/games/GamesPage.vue'] = `<template><h1>{{ t('games.title') }}</h1><p>{{ t('shell.close') }}</p></template>`;
+      fixture.sources['features/lobby/index.ts'] = `export const lobby = { titleKey: 'auth.title' };`;
+      change(fixture);
+    });
+  }
+  const loading = { start: ['auth'], frame: ['shell'], features: { games: ['games'], lobby: [] } };
+
+  it('passes lookups of the start, the frame and each module its own', () => {
+    expect(run(withGames(), { loading }).faults).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a module namespace looked up outside the modules',
+      withGames((fixture) => (fixture.sources['frame.vue'] = `t('games.title')`)),
+      loading,
+      /frame\.vue:1: looks up games\.title, but "games" is loaded only with a feature module's pages/,
+    ],
+    [
+      "a module looking up another module's namespace",
+      withGames((fixture) => (fixture.sources['features/lobby/Lobby.vue'] = `t('games.title')`)),
+      loading,
+      /Lobby\.vue:1: looks up games\.title, but the pages of "lobby" do not load "games"/,
+    ],
+    [
+      "a module importing another's index without its namespaces",
+      withGames((fixture) => (fixture.sources['features/lobby/cards.ts'] = `import { gameCard } from '../games';`)),
+      loading,
+      /features\/lobby: imports features\/games, but its pages do not load "games"/,
+    ],
+    [
+      'a module with no namespaces named',
+      withGames(),
+      { ...loading, features: { games: ['games'] } },
+      /features\/lobby: no namespaces are named for its pages/,
+    ],
+    ['a list naming no namespace', withGames(), { ...loading, frame: ['shell', 'shel'] }, /the frame: loads "shel", which is no namespace/],
+  ])('reports %s', (_name, fixture, given, expected) => {
+    const { faults } = run(fixture, { loading: given });
+    expect(faults).toHaveLength(1);
+    expect(faults[0]).toMatch(expected);
   });
 });

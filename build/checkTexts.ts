@@ -1,8 +1,11 @@
-// The text check of the catalogues: every locale holds the keys of Turkish, namespace by namespace, and every
-// error code of the Turkish table, with the same placeholders; every counted text (one naming {count} or {n},
-// or one English gives plural forms) gives the plural forms of its locale; every key that the interface
-// code looks up literally exists in Turkish, and so does every error code the host sends. Texts equal to the English ones in another locale are listed as
-// warnings, texts made only of brand words apart. Run as `npm run check:texts`; faults end it with code 1.
+// The text check of the catalogues: every locale holds the keys of Turkish, namespace by namespace, with the
+// same placeholders; every counted text (one naming {count} or {n}, or one English gives plural forms) gives the
+// plural forms of its locale; every key that the interface code looks up literally exists in Turkish. The error
+// tables hold the code sets of `errorCodeSets` (the base set everywhere, the later codes in English and Turkish
+// only, the app's own codes everywhere and each sent somewhere), with the placeholders of English and the form
+// rules of their locales; every code the host sends has a text, and no uncoded error throws a Turkish message.
+// Texts equal to the English ones in another locale are listed as warnings, texts made only of brand words
+// apart. Run as `npm run check:texts`; faults end it with code 1.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,8 +13,23 @@ import { baseCompile } from '@intlify/message-compiler';
 import { PayloadError } from '../bridge';
 import { CATALOG_LANGUAGE_CODES as UI_LOCALE_CODES } from '../interface/core/i18n/languageCodes';
 import { COUNT_PLACEHOLDERS, PLURAL_FORMS } from '../interface/core/i18n/pluralForms';
-import { MESSAGE_NAMESPACES } from '../interface/locales/namespaces';
+import { FEATURE_NAMESPACES, FRAME_NAMESPACES, MESSAGE_NAMESPACES, START_NAMESPACES } from '../interface/locales/namespaces';
+import { AGENCY_LINK_ERROR_CODES, BASE_ERROR_CODES, FULL_TABLE_LOCALES, LATER_ERROR_CODES, VALUE_ENDING_CODES } from './errorCodeSets';
 import { repositoryRoot } from './repository';
+
+/** The backend's codes as the error tables hold them. */
+export interface ErrorCodeSets {
+  /** Held by every locale. */
+  base: readonly string[];
+  /** Held by the locales of `fullTables` only. */
+  later: readonly string[];
+  /** Backend codes outside the families, held by every locale. */
+  agency: readonly string[];
+  /** The locales whose tables hold every code. */
+  fullTables: readonly string[];
+  /** Codes whose texts end with their value where texts otherwise end with a full stop. */
+  valueEnding: readonly string[];
+}
 
 export interface TextCheckOptions {
   /** Folder with one folder per locale, one JSON file per namespace in each. */
@@ -24,10 +42,30 @@ export interface TextCheckOptions {
   namespaces: readonly string[];
   /** Folders whose .ts files (tests left out) are scanned for the codes given to `new ServiceError('<code>'`. */
   hostRoots: string[];
+  errorCodes: ErrorCodeSets;
   /** Codes the host sends that no such call names, such as the payload readers' one. */
   hostCodes?: readonly string[];
   /** Words that may stand unchanged in every language. */
   brandWords?: readonly string[];
+  /** Which namespaces load with which screens; without it, lookups are not held to loaded namespaces. */
+  loading?: NamespaceLoading;
+}
+
+/** The namespaces a window loads: at start, with the signed-in frame, and with each feature module's pages. */
+export interface NamespaceLoading {
+  /** Folder with one folder per feature module, named by its id. */
+  featuresRoot: string;
+  start: readonly string[];
+  frame: readonly string[];
+  features: Readonly<Record<string, readonly string[]>>;
+}
+
+/** How many codes of each kind a locale's error table holds. */
+export interface ErrorTableCount {
+  base: number;
+  later: number;
+  agency: number;
+  app: number;
 }
 
 export interface TextCheckReport {
@@ -35,6 +73,8 @@ export interface TextCheckReport {
   faults: string[];
   /** Texts equal to the English text in another locale. */
   listed: string[];
+  /** Per locale, the codes its error table holds by kind. */
+  errorCounts: Record<string, ErrorTableCount>;
 }
 
 const SOURCE = 'tr';
@@ -200,14 +240,106 @@ function checkPluralForms(locale: string, key: string, forms: number, counted: b
   else if (forms === 1 && counted && categories.length > 1) faults.push(`${locale} ${key}: a count without plural forms, ${wanted}`);
 }
 
-/** Error texts name each placeholder once and have a single form. */
-function checkErrorShapes(sets: Map<string, Map<string, string>>, faults: string[]): void {
-  for (const [locale, texts] of sets) {
+const errorFile = (locale: string) => `errors/${locale}.json`;
+const errorKey = (code: string) => `${ERRORS}.${code}`;
+const codeOf = (key: string) => key.slice(ERRORS.length + 1);
+
+/** Letters of Turkish that no other interface language writes. */
+const TURKISH_LETTERS = /[ıİğĞşŞ]/u;
+/** The one code whose text names those letters in every language. */
+const TURKISH_LETTERS_NAMED = 'game_server_battleye_password_invalid';
+/** Placeholders and quoted literals, the only places where the syntax characters may stand. */
+const SYNTAX_ELEMENT = /\{\s*(?:[A-Za-z_]\w*|'[^']*')\s*\}/g;
+const SYNTAX_CHARACTERS = /[{}@|$%]/u;
+/** What each locale's backend texts end with, when they do not end with their value. */
+const TEXT_ENDINGS: Record<string, string> = { ja: '。', 'zh-Hans': '。', 'zh-Hant': '。', ko: '.', pt: '.', vi: '.' };
+const TYPOGRAPHIC_QUOTES = /[“”‘’„«»「」『』＂＇]/u;
+const STRAIGHT_QUOTE_LOCALES = ['ja', 'ko', 'pt', 'vi', 'zh-Hans', 'zh-Hant'];
+/** Full-width Latin letters, digits and braces. */
+const FULL_WIDTH_LATIN = /[０-９Ａ-Ｚａ-ｚ｛｝]/u;
+const ASCII_LATIN_LOCALES = ['ja', 'ko', 'zh-Hans', 'zh-Hant'];
+/** Korean texts hold no full-width or ideographic character at all. */
+const FULL_WIDTH = /[\u3000-\u303f\uff00-\uffef]/u;
+const withoutHan = (text: string) => text.replace(/\p{Script=Han}/gu, '');
+
+type ErrorKind = keyof ErrorTableCount;
+
+/**
+ * Each locale's error table holds the base set, the later codes where it is a full table, the agency codes and
+ * the app's own codes (every other code of English), and nothing else; each app code is sent somewhere.
+ */
+function checkErrorCoverage(
+  errors: Map<string, Map<string, string>>,
+  sets: ErrorCodeSets,
+  sent: Set<string>,
+  faults: string[],
+): Record<string, ErrorTableCount> {
+  const english = errors.get(ENGLISH) ?? new Map<string, string>();
+  const kinds = new Map<string, ErrorKind>([
+    ...sets.base.map((code) => [code, 'base'] as const),
+    ...sets.later.map((code) => [code, 'later'] as const),
+    ...sets.agency.map((code) => [code, 'agency'] as const),
+  ]);
+  const appCodes = [...english.keys()].map(codeOf).filter((code) => !kinds.has(code));
+  for (const code of appCodes) {
+    kinds.set(code, 'app');
+    if (!sent.has(code)) faults.push(`${errorFile(ENGLISH)}: ${code}: no backend code, and no code sends it`);
+  }
+  const counts: Record<string, ErrorTableCount> = {};
+  for (const [locale, texts] of errors) {
+    const full = sets.fullTables.includes(locale);
+    const count: ErrorTableCount = { base: 0, later: 0, agency: 0, app: 0 };
+    for (const [code, kind] of kinds) {
+      if (kind === 'later' && !full) continue;
+      if (!texts.has(errorKey(code))) faults.push(`${errorFile(locale)}: ${code}: missing, one of the ${kind} codes`);
+    }
+    for (const code of [...texts.keys()].map(codeOf)) {
+      const kind = kinds.get(code);
+      if (!kind) faults.push(`${errorFile(locale)}: ${code}: not a code of the English table`);
+      else if (kind === 'later' && !full) faults.push(`${errorFile(locale)}: ${code}: a later code, held by ${sets.fullTables.join(' and ')} only`);
+      else count[kind] += 1;
+    }
+    counts[locale] = count;
+  }
+  return counts;
+}
+
+/** Error texts carry the placeholders of English, each once, in one form, and follow their locale's form rules. */
+function checkErrorTexts(errors: Map<string, Map<string, string>>, sets: ErrorCodeSets, faults: string[]): void {
+  const english = errors.get(ENGLISH) ?? new Map<string, string>();
+  const simplified = errors.get('zh-Hans') ?? new Map<string, string>();
+  const backend = new Set([...sets.base, ...sets.later, ...sets.agency]);
+  for (const [locale, texts] of errors) {
     for (const [key, text] of texts) {
+      const code = codeOf(key);
+      const fault = (problem: string) => faults.push(`${errorFile(locale)}: ${code}: ${problem}`);
+      const stray = SYNTAX_CHARACTERS.exec(text.replace(SYNTAX_ELEMENT, ''));
+      if (stray) fault(`"${stray[0]}" stands outside a placeholder or a quoted literal`);
       const shape = shapeOf(text);
-      if (typeof shape === 'string') continue;
-      if (shape.named.length !== new Set(shape.named).size) faults.push(`${locale} ${key}: a placeholder appears twice`);
-      if (shape.forms !== 1) faults.push(`${locale} ${key}: error texts have no plural forms`);
+      if (typeof shape === 'string') {
+        fault(`does not compile (${shape})`);
+        continue;
+      }
+      if (shape.other > 0) fault('only named placeholders, no list placeholders or linked texts');
+      if (shape.forms !== 1) fault('error texts have no plural forms');
+      if (shape.named.length !== new Set(shape.named).size) fault('a placeholder appears twice');
+      const source = english.get(key);
+      const sourceShape = source === undefined ? undefined : shapeOf(source);
+      if (typeof sourceShape === 'object' && !sameList(sortedSet(shape.named), sortedSet(sourceShape.named))) {
+        fault(`placeholders ${listText(sortedSet(shape.named))}, "${ENGLISH}" has ${listText(sortedSet(sourceShape.named))}`);
+      }
+      if (locale !== SOURCE && code !== TURKISH_LETTERS_NAMED && TURKISH_LETTERS.test(text)) fault('Turkish letters outside Turkish');
+      const ending = TEXT_ENDINGS[locale];
+      if (ending !== undefined && backend.has(code)) {
+        const endsWithValue = sets.valueEnding.includes(code);
+        if (endsWithValue && !/\}$/.test(text)) fault('ends with its value, with no full stop after it');
+        if (!endsWithValue && !text.endsWith(ending)) fault(`ends with "${ending}"`);
+      }
+      if (STRAIGHT_QUOTE_LOCALES.includes(locale) && TYPOGRAPHIC_QUOTES.test(text)) fault('straight quotes only');
+      if (ASCII_LATIN_LOCALES.includes(locale) && FULL_WIDTH_LATIN.test(text)) fault('Latin letters, digits and braces in ASCII');
+      if (locale === 'ko' && FULL_WIDTH.test(text)) fault('no full-width characters');
+      const hans = simplified.get(key);
+      if (locale === 'zh-Hant' && hans !== undefined && withoutHan(hans) !== withoutHan(text)) fault('differs from "zh-Hans" in more than Chinese characters');
     }
   }
 }
@@ -249,20 +381,29 @@ const LOOKUP_CALL = new RegExp(String.raw`(?<![\w$])(?:\$t|t|te|tm|translateFall
 const KEY_PROPERTY = new RegExp(String.raw`\b\w*Key\s*:\s*(['"\`])(${KEY_TEXT})\1`, 'g');
 const STRING_LITERAL = new RegExp(String.raw`(['"\`])(${KEY_TEXT})\1`, 'g');
 
+/** One literal lookup: the key, the file and where in it. */
+interface KeyUse {
+  key: string;
+  file: string;
+  where: string;
+}
+
 /**
- * The keys the code looks up literally. Arguments of translate calls and key properties count whatever they
- * name (toolkit texts under "$vuetify." aside); any other literal counts when its first two segments name a
+ * The keys the code looks up literally, each use. Arguments of translate calls and key properties count whatever
+ * they name (toolkit texts under "$vuetify." aside); any other literal counts when its first two segments name a
  * namespace and a member of its Turkish tree, so that permission codes and topic names are left alone.
  */
-function lookedUpKeys(options: TextCheckOptions, knows: (prefix: string) => boolean): Map<string, string> {
-  const found = new Map<string, string>();
+function lookedUpKeys(options: TextCheckOptions, knows: (prefix: string) => boolean): KeyUse[] {
+  const uses: KeyUse[] = [];
   const namespaces = new Set([...options.namespaces, ERRORS]);
   for (const root of options.sourceRoots) {
     for (const file of sourceFiles(root)) {
       const code = readFileSync(file, 'utf8');
-      const at = (index: number) => `${path.relative(process.cwd(), file)}:${code.slice(0, index).split('\n').length}`;
+      const seen = new Set<string>();
       const take = (key: string, index: number) => {
-        if (!key.startsWith('$vuetify.') && !found.has(key)) found.set(key, at(index));
+        if (key.startsWith('$vuetify.') || seen.has(key)) return;
+        seen.add(key);
+        uses.push({ key, file, where: `${path.relative(process.cwd(), file)}:${code.slice(0, index).split('\n').length}` });
       };
       for (const match of code.matchAll(LOOKUP_CALL)) take(match[2], match.index);
       for (const match of code.matchAll(KEY_PROPERTY)) {
@@ -274,11 +415,76 @@ function lookedUpKeys(options: TextCheckOptions, knows: (prefix: string) => bool
       }
     }
   }
-  return found;
+  return uses;
+}
+
+/** The feature module a file belongs to: the first folder below the features folder. */
+function featureOf(loading: NamespaceLoading, file: string): string | undefined {
+  const inside = path.relative(loading.featuresRoot, file);
+  return inside.startsWith('..') || path.isAbsolute(inside) ? undefined : inside.split(path.sep)[0];
+}
+
+/** The feature modules whose index a feature module's code imports. */
+function importedFeatures(loading: NamespaceLoading, feature: string): Set<string> {
+  const imported = new Set<string>();
+  const specifier = /(?:\bfrom|\bimport)\s*\(?\s*(['"])(\.[^'"]*)\1/g;
+  for (const file of sourceFiles(path.join(loading.featuresRoot, feature))) {
+    for (const match of readFileSync(file, 'utf8').matchAll(specifier)) {
+      const target = featureOf(loading, path.resolve(path.dirname(file), match[2]));
+      if (target && target !== feature) imported.add(target);
+    }
+  }
+  return imported;
+}
+
+/**
+ * Every key the code looks up is in a namespace that is loaded where it is looked up: a feature module's
+ * code may use the start's, the frame's and its module's namespaces, which hold those of every module whose
+ * index it imports; the code outside the modules only the start's and the frame's. Error texts are loaded
+ * with every screen.
+ */
+function checkNamespaceLoading(options: TextCheckOptions, loading: NamespaceLoading, uses: readonly KeyUse[], faults: string[]): void {
+  const known = new Set(options.namespaces);
+  const lists: [string, readonly string[]][] = [
+    ['the start', loading.start],
+    ['the frame', loading.frame],
+    ...Object.entries(loading.features).map(([feature, list]): [string, readonly string[]] => [`the pages of "${feature}"`, list]),
+  ];
+  for (const [owner, list] of lists)
+    for (const namespace of list) if (!known.has(namespace)) faults.push(`${owner}: loads "${namespace}", which is no namespace`);
+  const everywhere = new Set([...loading.start, ...loading.frame, ERRORS]);
+  const features = existsSync(loading.featuresRoot)
+    ? readdirSync(loading.featuresRoot, { withFileTypes: true })
+        .filter((entry) => entry.isDirectory())
+        .map((entry) => entry.name)
+    : [];
+  for (const feature of features) {
+    const own = loading.features[feature];
+    if (!own) {
+      faults.push(`features/${feature}: no namespaces are named for its pages`);
+      continue;
+    }
+    for (const imported of importedFeatures(loading, feature)) {
+      const lacking = (loading.features[imported] ?? []).filter((namespace) => !own.includes(namespace) && !everywhere.has(namespace));
+      if (lacking.length > 0)
+        faults.push(`features/${feature}: imports features/${imported}, but its pages do not load ${lacking.map((name) => `"${name}"`).join(', ')}`);
+    }
+  }
+  for (const { key, file, where } of uses) {
+    const namespace = key.split('.')[0];
+    if (everywhere.has(namespace) || !known.has(namespace)) continue;
+    const feature = featureOf(loading, file);
+    if (feature === undefined) faults.push(`${where}: looks up ${key}, but "${namespace}" is loaded only with a feature module's pages`);
+    else if (loading.features[feature] && !loading.features[feature].includes(namespace)) {
+      faults.push(`${where}: looks up ${key}, but the pages of "${feature}" do not load "${namespace}"`);
+    }
+  }
 }
 
 /** A literal code as the first argument of a `new ServiceError(...)`; a code built at run time is not checked. */
 const SERVICE_ERROR_CODE = /\bnew\s+ServiceError\(\s*(['"`])([A-Za-z0-9_]+)\1/g;
+
+const at = (file: string, source: string, index: number) => `${path.relative(process.cwd(), file)}:${source.slice(0, index).split('\n').length}`;
 
 /** The codes the host may send, each with where it is named first. */
 function sentCodes(options: TextCheckOptions): Map<string, string> {
@@ -288,11 +494,34 @@ function sentCodes(options: TextCheckOptions): Map<string, string> {
     for (const file of sourceFiles(root)) {
       const source = readFileSync(file, 'utf8');
       for (const match of source.matchAll(SERVICE_ERROR_CODE)) {
-        if (!found.has(match[2])) found.set(match[2], `${path.relative(process.cwd(), file)}:${source.slice(0, match.index).split('\n').length}`);
+        if (!found.has(match[2])) found.set(match[2], at(file, source, match.index));
       }
     }
   }
   return found;
+}
+
+/** A whole literal that could be an error code. */
+const CODE_LITERAL = /(['"`])([A-Za-z][A-Za-z0-9_]*)\1/g;
+/** The text literal an uncoded error is made with. */
+const PLAIN_ERROR = /\bnew\s+Error\(\s*(['"`])((?:\\.|(?!\1)[^\\])*)\1/g;
+
+/**
+ * The codes the code names as whole literals (a `new ServiceError('…'`, a `code: '…'` of a `new ApiError({`, a
+ * table of codes); and every uncoded error made with a Turkish message is a fault.
+ */
+function scanSources(options: TextCheckOptions, faults: string[]): Set<string> {
+  const named = new Set<string>(options.hostCodes ?? []);
+  for (const root of [...options.hostRoots, ...options.sourceRoots]) {
+    for (const file of sourceFiles(root)) {
+      const source = readFileSync(file, 'utf8');
+      for (const match of source.matchAll(CODE_LITERAL)) named.add(match[2]);
+      for (const match of source.matchAll(PLAIN_ERROR)) {
+        if (TURKISH_LETTERS.test(match[2])) faults.push(`${at(file, source, match.index)}: an error without a code throws a Turkish message`);
+      }
+    }
+  }
+  return named;
 }
 
 export function checkTexts(options: TextCheckOptions): TextCheckReport {
@@ -311,27 +540,28 @@ export function checkTexts(options: TextCheckOptions): TextCheckReport {
   const messages = new Map(options.locales.map((locale) => [locale, readMessages(options, locale, faults)]));
   const errors = new Map(options.locales.map((locale) => [locale, readErrors(options, locale, faults)]));
   compareLocales(messages, 'messages', SOURCE, SOURCE, faults, true);
-  // Turkish holds every code and English every Turkish one; each text carries the placeholders of English.
-  compareLocales(errors, 'errors', SOURCE, ENGLISH, faults, false);
-  for (const key of errors.get(ENGLISH)?.keys() ?? []) {
-    if (!errors.get(SOURCE)?.has(key)) faults.push(`${SOURCE} errors: ${key} of "en" is missing`);
-  }
-  checkErrorShapes(errors, faults);
+  const errorCounts = checkErrorCoverage(errors, options.errorCodes, scanSources(options, faults), faults);
+  checkErrorTexts(errors, options.errorCodes, faults);
 
   const turkish = new Map([...(messages.get(SOURCE) ?? []), ...(errors.get(SOURCE) ?? [])]);
   const prefixes = new Set([...turkish.keys()].map((key) => key.split('.').slice(0, 2).join('.')));
-  for (const [key, where] of lookedUpKeys(options, (prefix) => prefixes.has(prefix))) {
-    if (!turkish.has(key)) faults.push(`${where}: looks up ${key}, which Turkish does not hold as a text`);
+  const uses = lookedUpKeys(options, (prefix) => prefixes.has(prefix));
+  const reported = new Set<string>();
+  for (const { key, where } of uses) {
+    if (turkish.has(key) || reported.has(key)) continue;
+    reported.add(key);
+    faults.push(`${where}: looks up ${key}, which Turkish does not hold as a text`);
   }
+  if (options.loading) checkNamespaceLoading(options, options.loading, uses, faults);
 
   for (const [code, where] of sentCodes(options)) {
-    if (!errors.get(SOURCE)?.has(`${ERRORS}.${code}`)) faults.push(`${where}: sends error code ${code}, which the errors catalogue lacks`);
+    if (!errors.get(ENGLISH)?.has(errorKey(code))) faults.push(`${where}: sends error code ${code}, which the errors catalogue lacks`);
   }
 
   const brandWords = options.brandWords ?? BRAND_WORDS;
   listEnglishCopies(messages, brandWords, listed);
   listEnglishCopies(errors, brandWords, listed);
-  return { faults, listed };
+  return { faults, listed, errorCounts };
 }
 
 export function repositoryTextOptions(root = repositoryRoot(import.meta.url)): TextCheckOptions {
@@ -343,12 +573,42 @@ export function repositoryTextOptions(root = repositoryRoot(import.meta.url)): T
     hostCodes: [new PayloadError('', '').code],
     locales: UI_LOCALE_CODES,
     namespaces: MESSAGE_NAMESPACES,
+    loading: {
+      featuresRoot: path.join(root, 'interface', 'features'),
+      start: START_NAMESPACES,
+      frame: FRAME_NAMESPACES,
+      features: FEATURE_NAMESPACES,
+    },
+    errorCodes: {
+      base: BASE_ERROR_CODES,
+      later: LATER_ERROR_CODES,
+      agency: AGENCY_LINK_ERROR_CODES,
+      fullTables: FULL_TABLE_LOCALES,
+      valueEnding: VALUE_ENDING_CODES,
+    },
   };
 }
 
+/** The error tables' codes by locale and kind, one line a locale. */
+function countTable(counts: Record<string, ErrorTableCount>): string[] {
+  const kinds: (keyof ErrorTableCount)[] = ['base', 'later', 'agency', 'app'];
+  const width = Math.max(...Object.keys(counts).map((locale) => locale.length), 'locale'.length);
+  const row = (first: string, cells: (string | number)[]) => [first.padEnd(width), ...cells.map((cell) => String(cell).padStart(6))].join(' ');
+  return [
+    row('locale', kinds),
+    ...Object.entries(counts).map(([locale, count]) =>
+      row(
+        locale,
+        kinds.map((kind) => count[kind]),
+      ),
+    ),
+  ];
+}
+
 function main(): void {
-  const { faults, listed } = checkTexts(repositoryTextOptions());
+  const { faults, listed, errorCounts } = checkTexts(repositoryTextOptions());
   for (const line of listed) console.warn(`warning: ${line}`);
+  for (const line of countTable(errorCounts)) console.log(line);
   for (const line of faults) console.error(`fault: ${line}`);
   console.log(`texts: ${faults.length} fault(s), ${listed.length} text(s) the same as English`);
   if (faults.length > 0) process.exitCode = 1;

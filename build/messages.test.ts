@@ -112,8 +112,11 @@ describe('messagesPlugin in a build', () => {
       'other.json': '{"plain": "Hi {"}',
       'main.js': [
         "import other from './other.json';",
+        "import gaps from 'virtual:vorlund-message-gaps';",
         'globalThis.built = {',
         '  other,',
+        '  gaps,',
+        "  enAuth: () => import('./texts/en/auth.json'),",
         "  en: () => import('./locales/en.json'),",
         "  de: () => import('./locales/de.json'),",
         "  toolkit: () => import('./vuetify/lib/locale/en.js?messages'),",
@@ -121,11 +124,19 @@ describe('messagesPlugin in a build', () => {
       ].join('\n'),
       'locales/en.json': english,
       'locales/de.json': german,
+      'texts/tr/auth.json': '{"title": "Giriş", "hint": "İpucu"}',
+      'texts/en/auth.json': '{"title": "Sign in", "hint": "Hint"}',
+      'texts/de/auth.json': '{"title": "Anmelden"}',
+      'texts/de/shell.json': '{}',
       'vuetify/lib/locale/en.js': "export default { close: 'Close', pageText: '{0}-{1} of {2}' };\n",
       'vuetify/lib/locale/index.js': "export { default as en } from './en.js';\n",
     });
     const out = join(folder, 'dist');
-    const output = await buildFixture(folder, [messagesPlugin({ folders: [{ path: join(folder, 'locales'), chunk: 'messages' }] })], {
+    const folders = [
+      { path: join(folder, 'locales'), chunk: 'messages' },
+      { path: join(folder, 'texts'), chunk: 'messages' },
+    ];
+    const output = await buildFixture(folder, [messagesPlugin({ folders })], {
       write: true,
       outDir: out,
       minify: false,
@@ -144,13 +155,26 @@ describe('messagesPlugin in a build', () => {
     await expect(buildWith('{"auth": ')).rejects.toThrow(/en\.json/);
   });
 
-  it("ships each locale's texts in a chunk of its own, the key trees once, and leaves other JSON alone", async () => {
+  it("ships each locale's file in a chunk of its own, each file's key tree once, and leaves other JSON alone", async () => {
     const { chunks, out } = await buildWith(
       '{"auth": {"greeting": "Hello {name}", "title": "Sign in", "steps": "{n} step|{n} steps", "mail": "{\'@\'}{user}"}}',
       '{"auth": {"title": "Anmelden"}}',
     );
-    expect(Object.keys(chunks).sort()).toEqual(['index', 'message-keys', 'messages-de', 'messages-en']);
-    expect(chunks['message-keys']).toContain('greeting');
+    expect(Object.keys(chunks).sort()).toEqual([
+      'index',
+      'message-keys',
+      'message-keys-auth',
+      'message-keys-messages',
+      'message-keys-toolkit',
+      'messages-de',
+      'messages-en',
+      'messages-en-auth',
+      'messages-en-toolkit',
+    ]);
+    expect(chunks['message-keys-messages']).toContain('greeting');
+    expect(chunks['message-keys-auth']).toContain('hint');
+    expect(chunks['messages-en-auth']).toContain('Sign in');
+    expect(chunks['messages-en-auth']).not.toContain('hint');
     expect(chunks['messages-en']).not.toContain('greeting');
     expect(chunks['messages-en']).not.toContain('Hello {name}');
     expect(chunks['messages-en']).not.toContain('{0}-{1} of {2}');
@@ -158,8 +182,11 @@ describe('messagesPlugin in a build', () => {
 
     await import(pathToFileURL(join(out, 'index.js')).href);
     type Loaded = { default: Record<string, unknown> };
-    const built = (globalThis as unknown as { built: Record<'en' | 'de' | 'toolkit', () => Promise<Loaded>> }).built;
-    const [en, de, toolkit] = await Promise.all([built.en(), built.de(), built.toolkit()]);
+    const built = (globalThis as unknown as { built: Record<'en' | 'de' | 'toolkit' | 'enAuth', () => Promise<Loaded>> & { gaps: unknown } }).built;
+    // German's auth file lacks a Turkish key, its empty shell file lacks none Turkish has
+    expect(built.gaps).toEqual({ de: ['auth'] });
+    const [en, de, toolkit, enAuth] = await Promise.all([built.en(), built.de(), built.toolkit(), built.enAuth()]);
+    expect(enAuth.default).toEqual({ title: expect.any(Object), hint: expect.any(Object) });
     expect(Object.keys(en.default.auth as object)).toEqual(['greeting', 'title', 'steps', 'mail']);
     const { t } = createI18n({
       legacy: false,

@@ -1,8 +1,8 @@
 // Compiles the message files at build time: every text of the interface's message files, of the
 // error-code catalogue and of the toolkit's own locale modules becomes the message compiler's syntax
 // tree, which the runtime renders without compiling, so the compiler does not ship. A text that does not
-// compile fails the build with its file, key and position. Each locale's files go into chunks of their
-// own, loaded when the locale is first used.
+// compile fails the build with its file, key and position. Each file of a locale goes into a chunk of its
+// own ("<chunk>-<locale>-<namespace>"), loaded when a screen of that locale shows the namespace.
 //
 // The locales of one file (say every locale's automation.json) share their key tree: it ships once, and a
 // locale's module holds only its texts in the order of the shared tree's leaves, each in the shortest form
@@ -29,6 +29,13 @@ export interface MessagesPluginOptions {
 
 const ROOT = repositoryRoot(import.meta.url);
 
+/** The source and fallback locale of every text. */
+const FALLBACK_LOCALE = 'tr';
+
+/** The module that names, by locale, the files whose Turkish file a screen loads beside them (`turkishGaps`). */
+export const GAPS_MODULE = 'virtual:vorlund-message-gaps';
+const RESOLVED_GAPS_MODULE = `\0${GAPS_MODULE}`;
+
 /** The interface's message files (a folder per locale) and the error-code catalogue (a file per locale). */
 export const MESSAGE_FOLDERS: MessageFolder[] = [
   { path: join(ROOT, 'interface', 'locales'), chunk: 'messages' },
@@ -41,8 +48,9 @@ export const MESSAGE_FOLDERS: MessageFolder[] = [
  */
 const TOOLKIT_TEXTS = /[\\/]vuetify[\\/]lib[\\/]locale[\\/]([\w-]+)\.js\?messages$/;
 
-/** The toolkit's texts of a locale share the chunk of the interface's messages of that locale. */
+/** The toolkit's texts of a locale go into a chunk "messages-<locale>-toolkit". */
 const TOOLKIT_CHUNK = 'messages';
+const TOOLKIT_NAME = 'toolkit';
 
 /** The message runtime's build flags: no compiler (every text arrives compiled), the composition API only. */
 const MESSAGE_RUNTIME_FLAGS = {
@@ -131,18 +139,53 @@ function messageFolder(id: string, folders: readonly FolderPaths[]): FolderPaths
   return path.endsWith('.json') ? folders.find((folder) => path.startsWith(folder.path)) : undefined;
 }
 
-/** Every locale's chunk needs the shared key trees and the function that rebuilds a record with them. */
+/** The chunk of the function every locale's module rebuilds its record with. */
 const SHARED_CHUNK = 'message-keys';
 
 const sharedByLocales = (id: string) => groupOfKeysModule(id) !== undefined || normalizePath(id) === RECORD_MODULE;
 
-/** The chunk of a module that holds one locale's texts, "<chunk>-<locale>"; none for any other module. */
-function localeChunkName(id: string, folders: readonly FolderPaths[]): string | null {
+/** A file's locale and, in a folder per locale, its namespace. */
+function localeFile(id: string, folder: FolderPaths): { locale: string; namespace?: string } | undefined {
+  const match = /^([\w-]+?)(?:\/([\w-]+))?\.json$/.exec(normalizePath(id).slice(folder.path.length));
+  return match ? { locale: match[1], namespace: match[2] } : undefined;
+}
+
+/**
+ * The chunk of a module that holds one locale's texts of one file, "<chunk>-<locale>[-<namespace>]"; of a
+ * shared key tree, "message-keys-<namespace or chunk>"; none for any other module.
+ */
+function messageChunkName(id: string, folders: readonly FolderPaths[]): string | null {
+  if (normalizePath(id) === RECORD_MODULE) return SHARED_CHUNK;
+  const keysGroup = groupOfKeysModule(id);
+  if (keysGroup) {
+    if (keysGroup.toolkit) return `${SHARED_CHUNK}-${TOOLKIT_NAME}`;
+    const folder = folders.find((candidate) => keysGroup.pattern.startsWith(candidate.path));
+    const namespace = /^\*\/([\w-]+)\.json$/.exec(folder ? keysGroup.pattern.slice(folder.path.length) : '')?.[1];
+    return `${SHARED_CHUNK}-${namespace ?? folder?.chunk ?? 'other'}`;
+  }
   const toolkit = toolkitLocale(id);
-  if (toolkit) return `${TOOLKIT_CHUNK}-${toolkit}`;
+  if (toolkit) return `${TOOLKIT_CHUNK}-${toolkit}-${TOOLKIT_NAME}`;
   const folder = messageFolder(id, folders);
-  const locale = folder && /^[\w-]+/.exec(normalizePath(id).slice(folder.path.length))?.[0];
-  return folder && locale ? `${folder.chunk}-${locale}` : null;
+  const file = folder && localeFile(id, folder);
+  if (!folder || !file) return null;
+  return file.namespace ? `${folder.chunk}-${file.locale}-${file.namespace}` : `${folder.chunk}-${file.locale}`;
+}
+
+/**
+ * For each locale, the files of a folder per locale that lack keys Turkish holds: a screen loads the
+ * Turkish file beside the locale's only there.
+ */
+export function turkishGaps(keysByFile: ReadonlyMap<string, ReadonlyMap<string, ReadonlySet<string>>>): Record<string, string[]> {
+  const gaps: Record<string, string[]> = {};
+  for (const [namespace, byLocale] of keysByFile) {
+    const turkish = byLocale.get(FALLBACK_LOCALE);
+    if (!turkish) continue;
+    for (const [locale, keys] of byLocale) {
+      if (locale !== FALLBACK_LOCALE && [...turkish].some((key) => !keys.has(key))) (gaps[locale] ??= []).push(namespace);
+    }
+  }
+  for (const list of Object.values(gaps)) list.sort();
+  return gaps;
 }
 
 type Node = { t?: number; b?: Node; c?: Node[]; i?: Node[] | number; s?: string; v?: string; k?: string };
@@ -255,6 +298,31 @@ export function messagesPlugin(options: MessagesPluginOptions = { folders: MESSA
 
   const compiledTree = (file: string, toolkit: boolean) => fromFile('compiled', file, async () => compileMessageTree(await readTexts(file, toolkit)));
 
+  /** The leaf keys of every file of the folders that hold a folder per locale, by namespace and locale. */
+  async function keysByFile(list: readonly FolderPaths[], watch: (file: string) => void): Promise<Map<string, Map<string, Set<string>>>> {
+    const byFile = new Map<string, Map<string, Set<string>>>();
+    for (const folder of list) {
+      for (const entry of await readdir(folder.path, { withFileTypes: true })) {
+        if (!entry.isDirectory()) continue;
+        for (const name of await readdir(join(folder.path, entry.name))) {
+          if (!name.endsWith('.json')) continue;
+          const file = join(folder.path, entry.name, name);
+          watch(file);
+          const keys = new Set<string>();
+          const walk = (tree: unknown, prefix: string) => {
+            if (typeof tree !== 'object' || tree === null) return void keys.add(prefix);
+            for (const [member, value] of Object.entries(tree)) walk(value, `${prefix}.${member}`);
+          };
+          walk(await readTexts(file, false), '');
+          const namespace = name.slice(0, -'.json'.length);
+          if (!byFile.has(namespace)) byFile.set(namespace, new Map());
+          byFile.get(namespace)!.set(entry.name, keys);
+        }
+      }
+    }
+    return byFile;
+  }
+
   const keysOfGroups = new Map<string, { trees: MessageTree[]; keys: KeyTree }>();
 
   /** The key tree the group's files share, merged again only when one of them changed; each file is watched. */
@@ -292,18 +360,22 @@ export function messagesPlugin(options: MessagesPluginOptions = { folders: MESSA
         rolldownOptions: {
           output: {
             codeSplitting: {
-              // The shared chunk goes first, so that no locale's chunk takes in what every locale needs.
+              // The shared chunks go first, so that no locale's chunk takes in what every locale needs.
               groups: [
-                { name: SHARED_CHUNK, test: sharedByLocales, priority: 1 },
-                { name: (id: string) => localeChunkName(id, folders), debugName: 'locale messages' },
+                { name: (id: string) => (sharedByLocales(id) ? messageChunkName(id, folders) : null), debugName: 'shared key trees', priority: 1 },
+                { name: (id: string) => messageChunkName(id, folders), debugName: 'locale messages' },
               ],
             },
           },
         },
       },
     }),
-    resolveId: (id) => (groupOfKeysModule(id) ? id : null),
+    resolveId: (id) => (id === GAPS_MODULE ? RESOLVED_GAPS_MODULE : groupOfKeysModule(id) ? id : null),
     async load(id) {
+      if (id === RESOLVED_GAPS_MODULE) {
+        const gaps = turkishGaps(await keysByFile(folders, (file) => this.addWatchFile(file)));
+        return { code: `export default ${JSON.stringify(gaps)};\n`, moduleType: 'js', map: null };
+      }
       const keysGroup = groupOfKeysModule(id);
       if (keysGroup) {
         const keys = await groupKeys(keysGroup, (file) => this.addWatchFile(file));

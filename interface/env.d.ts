@@ -14,3 +14,9 @@ declare module '*?messages' {
   const tree: { [key: string]: unknown };
   export default tree;
 }
+
+/** By locale, the namespaces whose file lacks keys of the Turkish one (build/messages.ts). */
+declare module 'virtual:vorlund-message-gaps' {
+  const gaps: Readonly<Record<string, readonly string[]>>;
+  export default gaps;
+}

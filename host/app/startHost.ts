@@ -6,7 +6,7 @@ import { APP_NAME, configureHostEnvironment, defaultUserDataPath, hostEnvironmen
 import { createSystemPlatform, type HostPlatform } from '../platform';
 import { createChromiumShell, desktopLanguage, type Shell, type ShellOptions, type ShellWindow } from '../shell';
 import { BUILD_SETTINGS_PATH, loadHostBuildSettings, type BuildSettingsSource } from './buildSettings';
-import { createServiceKernel, type ServiceOptions } from './createServiceKernel';
+import type { ServiceOptions } from './createServiceKernel';
 import { MainEventBus } from './eventBus';
 import { registerIpc } from './ipc';
 import { HeldBackQuit, installProcessHooks, installQuitSignals, reportUnhandledRejection, startCrashReporting } from './lifecycle';
@@ -155,6 +155,9 @@ export async function startHost(options: StartHostOptions = {}): Promise<HostHan
 
     await shell.whenReady();
     if (quit.quitting) return null;
+    // The services' code loads while the browser starts, not before it: nothing of it is needed to open the window.
+    const kernelModule = import('./createServiceKernel');
+    kernelModule.catch(() => undefined);
     platform.setAppUserModelId(APP_USER_MODEL_ID);
     const window = await createMainWindow(shell, platform, language);
     if (quit.quitting) return null;
@@ -191,6 +194,8 @@ export async function startHost(options: StartHostOptions = {}): Promise<HostHan
       announceReady();
     });
 
+    const { createServiceKernel } = await kernelModule;
+    if (quit.quitting) return null;
     const builtKernel = createServiceKernel(window, eventBus, { shell, platform, settings, serviceOptions: options.serviceOptions });
     kernel = builtKernel;
     registerIpc(builtKernel, eventBus, shell);

@@ -82,7 +82,7 @@ export class SourceRconClient {
 
   /** Opens the connection and authenticates; a refused password fails with `SourceRconAuthError`. */
   connect(): Promise<void> {
-    if (this.state !== 'new') return Promise.reject(new Error('RCON istemcisi yeniden bağlanamaz.'));
+    if (this.state !== 'new') return Promise.reject(new ServiceError('game_server_rcon_client_used', 'RCON istemcisi yeniden bağlanamaz.'));
     this.state = 'authenticating';
     return new Promise<void>((resolve, reject) => {
       const id = this.nextId();
@@ -99,7 +99,7 @@ export class SourceRconClient {
 
   /** The command's whole reply. */
   send(command: string): Promise<string> {
-    if (this.state !== 'open' || !this.socket) return Promise.reject(new Error('RCON bağlantısı açık değil.'));
+    if (this.state !== 'open' || !this.socket) return Promise.reject(new ServiceError('game_server_rcon_not_open', 'RCON bağlantısı açık değil.'));
     const id = this.nextId();
     const terminatorId = this.nextId();
     const reply = new Promise<string>((resolve, reject) => {

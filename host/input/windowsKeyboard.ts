@@ -2,7 +2,7 @@
 // path, and the Windows keyboard, window and token calls, bound through koffi.
 import fs from 'node:fs';
 import path from 'node:path';
-import { resolveToolPath } from '../base';
+import { resolveToolPath, ServiceError } from '../base';
 import { KEY_SPACING_MS, MIN_HOLD_MS, SendMode, type KeyboardPlatform } from './keyboardPlatform';
 
 const MAPVK_VSC_TO_VK_EX = 3;
@@ -29,7 +29,7 @@ interface AsyncNative extends Native {
 export async function loadWindowsKeyboard(): Promise<KeyboardPlatform> {
   const { default: koffi } = await import('koffi');
   const library = autoItLibraryPath();
-  if (!fs.existsSync(library)) throw new Error(`AutoItX3 bulunamadı: ${library}`);
+  if (!fs.existsSync(library)) throw new ServiceError('input_autoit_missing', `AutoItX3 bulunamadı: ${library}`, { path: library });
 
   const au3 = koffi.load(library);
   const bind = (lib: ReturnType<typeof koffi.load>, definition: string) => lib.func(definition) as unknown as AsyncNative;

@@ -105,7 +105,7 @@ export function parseToken(text: string): KeyStroke {
     const keysym = TOKEN_KEYSYMS.get(name) ?? ([...name].length === 1 ? keysymOfChar(name) : undefined);
     if (keysym !== undefined) return { keysym, down: state === 'down' };
   }
-  throw new Error(`Desteklenmeyen tuş belirteci: ${text}`);
+  throw new ServiceError('input_unsupported_key_token', `Desteklenmeyen tuş belirteci: ${text}`, { token: text });
 }
 
 function call<T>(start: (callback: (error: Error | null, result: T) => void) => void): Promise<T> {
@@ -153,7 +153,7 @@ class X11Keyboard implements KeyboardPlatform {
   }
 
   async virtualKey(code: number, flags: number): Promise<void> {
-    if (code < VK_F13 || code > VK_F13 + 11) throw new Error(`Desteklenmeyen sanal tuş: ${code}`);
+    if (code < VK_F13 || code > VK_F13 + 11) throw new ServiceError('input_unsupported_virtual_key', `Desteklenmeyen sanal tuş: ${code}`, { code });
     const keysym = XK_F13 + code - VK_F13;
     const mapping = await this.mappingWith([keysym]);
     this.fake((flags & KEYEVENTF_KEYUP) === 0, this.keycodeOf(mapping, keysym) as number);
@@ -231,6 +231,11 @@ export async function loadX11Keyboard(display: string): Promise<KeyboardPlatform
     const test = await call<XTest>((callback) => opened.client.require('xtest', callback));
     return new X11Keyboard(opened, test);
   } catch (error) {
-    throw new Error(`X11 klavyesi açılamadı (${display}): ${errorMessage(error)}`);
+    throw new ServiceError(
+      'input_x11_unavailable',
+      `X11 klavyesi açılamadı (${display}): ${errorMessage(error)}`,
+      { display, reason: errorMessage(error) },
+      { cause: error },
+    );
   }
 }

@@ -4,9 +4,11 @@
 // library's own fail every waiting request on any frame that does not parse and answer a silent peer with
 // "Operation aborted.". A frame that does not parse is logged and ignored.
 import { randomUUID } from 'node:crypto';
-import { StreamerbotClient, type StreamerbotClientOptions } from '@streamerbot/client';
+import type { StreamerbotClientOptions } from '@streamerbot/client';
 import { isRecord, read } from '../../bridge';
-import { ServiceError, writeLog } from '../base';
+import { onFirstUse, ServiceError, writeLog } from '../base';
+
+const loadLibrary = onFirstUse<typeof import('@streamerbot/client')>('@streamerbot/client');
 
 export const STREAMERBOT_REQUEST_TIMEOUT_MS = 10_000;
 
@@ -41,28 +43,38 @@ const noAnswer = (request: string, ms: number) =>
 const connectionLost = (request: string) =>
   new ServiceError('streamerbot_connection_lost', `Streamer.bot bağlantısı kapandı; "${request}" isteği cevapsız kaldı.`, { request });
 
-/** The library's client with every text frame read here first: one that does not parse goes no further. */
-class WatchedClient extends StreamerbotClient {
-  constructor(
-    options: Partial<StreamerbotClientOptions>,
-    private readonly receive: (message: Record<string, unknown>) => void,
-  ) {
-    super(options);
-  }
+type WatchedClientClass = new (
+  options: Partial<StreamerbotClientOptions>,
+  receive: (message: Record<string, unknown>) => void,
+) => InstanceType<typeof import('@streamerbot/client').StreamerbotClient>;
 
-  protected override async onMessage(event: MessageEvent): Promise<void> {
-    if (typeof event.data === 'string') {
-      let message: unknown;
-      try {
-        message = JSON.parse(event.data);
-      } catch {
-        writeLog({ level: 'warn', eventCode: 'integrations.streamerbot-frame-unreadable', details: { length: event.data.length } });
-        return;
-      }
-      if (isRecord(message)) this.receive(message);
+let watchedClient: WatchedClientClass | undefined;
+
+/** The library's client with every text frame read here first: one that does not parse goes no further. Made on first use. */
+function watchedClientClass(): WatchedClientClass {
+  watchedClient ??= class WatchedClient extends loadLibrary().StreamerbotClient {
+    constructor(
+      options: Partial<StreamerbotClientOptions>,
+      private readonly receive: (message: Record<string, unknown>) => void,
+    ) {
+      super(options);
     }
-    return super.onMessage(event);
-  }
+
+    protected override async onMessage(event: MessageEvent): Promise<void> {
+      if (typeof event.data === 'string') {
+        let message: unknown;
+        try {
+          message = JSON.parse(event.data);
+        } catch {
+          writeLog({ level: 'warn', eventCode: 'integrations.streamerbot-frame-unreadable', details: { length: event.data.length } });
+          return;
+        }
+        if (isRecord(message)) this.receive(message);
+      }
+      return super.onMessage(event);
+    }
+  };
+  return watchedClient;
 }
 
 interface Waiting {
@@ -74,6 +86,7 @@ export function createStreamerBotClient(options: StreamerBotClientOptions): Stre
   const requestTimeoutMs = options.requestTimeoutMs ?? STREAMERBOT_REQUEST_TIMEOUT_MS;
   const waiting = new Map<string, Waiting>();
   let closed = false;
+  const WatchedClient = watchedClientClass();
   const client = new WatchedClient(
     {
       host: options.host,

@@ -179,7 +179,8 @@ class ChromiumShellImpl implements ChromiumShell, WindowHost {
         {},
         readPort(portFile),
       );
-      await writeFileAtomic(portFile, new URL(this.server.origin).port).catch(noop);
+      // Written beside the browser's start: the file is for the next run.
+      void writeFileAtomic(portFile, new URL(this.server.origin).port).catch(noop);
     })();
     return this.ready;
   }

@@ -6,6 +6,8 @@ import path from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 import type { Browser, ConnectionTransport } from 'puppeteer-core';
 
+type ConnectBrowser = (typeof import('puppeteer-core'))['connect'];
+
 export interface ChromiumProfile {
   executablePath: string;
   /** The profile folder; every window of one shell shares it. */
@@ -176,8 +178,11 @@ async function startChromium(executablePath: string, args: string[]): Promise<St
   });
   failed.catch(() => undefined);
   try {
-    const connected = import('puppeteer-core').then(({ default: puppeteer }) =>
-      puppeteer.connect({ transport: new DevToolsPipe(child.stdio[3] as Writable, child.stdio[4] as Readable), defaultViewport: null }),
+    // The client's connecting part alone: the full package also loads its browser launcher and downloader,
+    // a quarter of a second this process spends before its window otherwise. Its types are the package's
+    // own, declared twice.
+    const connected = import('puppeteer-core/internal/puppeteer-core-browser.js').then(({ connect }) =>
+      (connect as unknown as ConnectBrowser)({ transport: new DevToolsPipe(child.stdio[3] as Writable, child.stdio[4] as Readable), defaultViewport: null }),
     );
     return { browser: await Promise.race([connected, failed]), process: child, exited };
   } catch (error) {

@@ -13,6 +13,7 @@ import { FEATURES } from './registry';
 import { freshPinia, mountAtRoute, setWindowWidth } from './testing';
 import { signupRequested, windowKindOf } from './windowKind';
 import { loadEveryLocale } from '../core/testing/locales';
+import { WAIT } from '../../test/wait';
 
 const calls = vi.hoisted(() => [] as string[]);
 // The real modules and routes, with hooks that only record their calls.
@@ -114,11 +115,11 @@ describe('window kind', () => {
 });
 
 describe('root component', () => {
-  it('runs the set-up hooks in order, then the sign-in check and the runtime, then the sign-in hooks after the menu load; at sign-out empties the resource stores', async () => {
+  it('with a stored session loads the modules beside the sign-in check and runs their set-up hooks in order, then the sign-in hooks after the menu load; at sign-out empties the resource stores', async () => {
     authTokenStorage.set('token-1');
     getCurrentUser.mockResolvedValue({ customerUuid: 'c-1', email: 'kim@vorlund.test', fullName: 'Kim' });
     const { wrapper, auth, runtime } = await mountApp('/');
-    expect(calls).toEqual([...hooks('setup'), 'menu.load', ...hooks('onLogin')]);
+    await vi.waitFor(() => expect(calls).toEqual([...hooks('setup'), 'menu.load', ...hooks('onLogin')]), WAIT);
     expect(calls.slice(0, 3)).toEqual(['account.setup', 'settings.setup', 'stream-profiles.setup']);
     expect(auth.checkAuth).toHaveBeenCalled();
     expect(runtime.initialize).toHaveBeenCalledTimes(1);
@@ -144,23 +145,25 @@ describe('root component', () => {
     getCurrentUser.mockResolvedValue({ customerUuid: 'kim', email: 'kim@vorlund.test', fullName: 'Kim' });
     const { wrapper, auth } = await mountApp('/', '/tts');
     const { router } = await import('../core/router');
-    await vi.waitFor(() => expect(wrapper.find('[data-layout="signed-in"]').exists()).toBe(true));
+    await vi.waitFor(() => expect(wrapper.find('[data-layout="signed-in"]').exists()).toBe(true), WAIT);
     expect(router.currentRoute.value.path).toBe('/tts');
     if (lost) auth.clearSession();
     else await auth.logout();
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/'));
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/'), WAIT);
     await flushPromises();
     expect(document.title).toBe(documentTitle(i18n.global.t('navigation.dashboard')));
     auth.user = { customerUuid: next, displayName: next, email: `${next}@vorlund.test`, permissions: [] };
     await flushPromises();
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe(landing));
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe(landing), WAIT);
     wrapper.unmount();
   });
 
-  it('runs no sign-out hook at start without a stored session and shows the sign-in screen', async () => {
-    const { wrapper } = await mountApp('/');
-    expect(calls).toEqual(hooks('setup'));
+  it('runs no hook at start without a stored session and shows the sign-in screen; the modules load and set up with the sign-in', async () => {
+    const { wrapper, auth } = await mountApp('/');
+    expect(calls).toEqual([]);
     expect(wrapper.find('[data-layout="signed-out"]').exists()).toBe(true);
+    auth.user = { customerUuid: 'c-1', displayName: 'Kim', email: 'kim@vorlund.test', permissions: [] };
+    await vi.waitFor(() => expect(calls).toEqual([...hooks('setup'), 'menu.load', ...hooks('onLogin')]), WAIT);
     wrapper.unmount();
   });
 
@@ -187,7 +190,7 @@ describe('root component', () => {
     expect(wrapper.find('.layout__authorize').exists()).toBe(true);
     expect(wrapper.find('.auth-screen .auth-access').attributes('data-view')).toBe(view);
     expect(wrapper.find('.auth-screen__brand').exists()).toBe(false);
-    expect(calls).toEqual(hooks('setup'));
+    expect(calls).toEqual([]);
     wrapper.unmount();
   });
 
@@ -229,23 +232,30 @@ describe('platform-event catalogue', () => {
   });
 
   it.each([
-    ['/', '/'],
-    ['/#/game-runtime/4f1c', '/game-runtime/4f1c'],
-  ])('a window at %s ensures the active language at start, at each change, and online again after a failure', async (address, path) => {
-    const { wrapper } = await mountApp(address, path);
-    const asked = () => source.fetchCatalog.mock.calls.map(([lang]) => lang);
-    expect(asked()).toEqual(['tr']);
-    source.fetchCatalog.mockRejectedValueOnce(new Error('offline'));
-    await useLocaleStore().setLocale('de');
-    await flushPromises();
-    expect(asked()).toEqual(['tr', 'de']);
-    window.dispatchEvent(new Event('online'));
-    await flushPromises();
-    expect(asked()).toEqual(['tr', 'de', 'de']);
-    window.dispatchEvent(new Event('online'));
-    await flushPromises();
-    expect(asked()).toHaveLength(3);
-    wrapper.unmount();
-    await useLocaleStore().setLocale('tr');
-  });
+    ['/', '/', true],
+    ['/#/game-runtime/4f1c', '/game-runtime/4f1c', false],
+  ])(
+    'a window at %s ensures the active language once past the sign-in screen, at each change, and online again after a failure',
+    async (address, path, signedIn) => {
+      if (signedIn) {
+        authTokenStorage.set('token-1');
+        getCurrentUser.mockResolvedValue({ customerUuid: 'c-1', email: 'kim@vorlund.test', fullName: 'Kim' });
+      }
+      const { wrapper } = await mountApp(address, path);
+      const asked = () => source.fetchCatalog.mock.calls.map(([lang]) => lang);
+      await vi.waitFor(() => expect(asked()).toEqual(['tr']), WAIT);
+      source.fetchCatalog.mockRejectedValueOnce(new Error('offline'));
+      await useLocaleStore().setLocale('de');
+      await flushPromises();
+      expect(asked()).toEqual(['tr', 'de']);
+      window.dispatchEvent(new Event('online'));
+      await flushPromises();
+      expect(asked()).toEqual(['tr', 'de', 'de']);
+      window.dispatchEvent(new Event('online'));
+      await flushPromises();
+      expect(asked()).toHaveLength(3);
+      wrapper.unmount();
+      await useLocaleStore().setLocale('tr');
+    },
+  );
 });

@@ -6,6 +6,7 @@ import { i18n, initializeLocaleBeforeMount } from '../core/i18n';
 import { createToolkit } from '../core/toolkit';
 import { defaultToastContainerOptions, ToastFacility } from '../kit/toast';
 import App from './App.vue';
+import { loadFrame } from './frame';
 import { hideOwnLinkAddresses } from './linkAddresses';
 import { holdFirstPageUntilSignedIn, router } from './router';
 import { windowKindOf } from './windowKind';
@@ -18,7 +19,9 @@ export async function boot(): Promise<void> {
   const app = createApp(App);
   app.use(createPinia());
   app.use(i18n);
-  if (windowKindOf(window.location) !== 'preparation') holdFirstPageUntilSignedIn();
+  // A preparation window needs no sign-in: its page opens with the route table in place.
+  if (windowKindOf(window.location) === 'preparation') await loadFrame();
+  else holdFirstPageUntilSignedIn(loadFrame);
   app.use(router);
   app.use(createToolkit());
   app.use(ToastFacility, defaultToastContainerOptions);

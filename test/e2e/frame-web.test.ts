@@ -263,7 +263,11 @@ describe('frame in the web build', () => {
     const requested: string[] = [];
     page.on('request', (request) => requested.push(request.url()));
     const loadedLocales = () =>
-      page.evaluate(() => performance.getEntriesByType('resource').flatMap((entry) => /\/messages-(.+?)-[\w-]{8}\.js$/.exec(entry.name)?.[1] ?? []));
+      page.evaluate(() => [
+        ...new Set(
+          performance.getEntriesByType('resource').flatMap((entry) => /\/messages-([a-z]{2}(?:-Han[st])?)-[A-Za-z]+-[\w-]{8}\.js$/.exec(entry.name)?.[1] ?? []),
+        ),
+      ]);
     try {
       // Only the start locale's texts and the fallback's are loaded at start.
       const atStart = await loadedLocales();

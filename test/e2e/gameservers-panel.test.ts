@@ -120,6 +120,22 @@ describe('the game-server panel', () => {
     await settle(page);
     await shot(page, 'row-tests-en');
   });
+
+  it('in Japanese, a row test of a server with a bad port shows the host refusal in Japanese', async () => {
+    const texts = localeTexts('ja');
+    const user = newUser('ja');
+    const [portless] = backend.gameServers.seed(user, [{ name: 'Kaputt', game: 'counterStrike2', protocol: 'source', ...source.address, port: 0 }]);
+    await openPanel(user, 'ja');
+    const row = `${PANEL} [data-server="${portless.id}"]`;
+    await page.waitForSelector(row, WAIT);
+    await page.click(`${row} [data-action="test"]`);
+    await page.waitForSelector(`${row}.is-off`, WAIT);
+    expect(await textOf(page, `${row} [data-field="status"]`)).toMatch(
+      new RegExp(`^${literal(localeText(texts, 'errors.game_server_invalid_port'))}( · \\d+ ms)?$`),
+    );
+    await settle(page);
+    await shot(page, 'row-test-port-ja');
+  });
 });
 
 /** The text as a regular expression that matches it literally. */

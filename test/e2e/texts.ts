@@ -6,7 +6,7 @@ import { REPO_ROOT } from './paths';
 
 type Tree = { [key: string]: string | Tree };
 
-/** A locale's texts by full key ("account.profile.title"), error texts under "errors.". */
+/** A locale's texts by full key ("account.profile.title"), error texts under "errors.", English where the locale has none. */
 export class LocaleTexts extends Map<string, string> {
   constructor(readonly locale: string) {
     super();
@@ -23,7 +23,9 @@ export function localeTexts(locale: string): LocaleTexts {
   };
   const folder = path.join(REPO_ROOT, 'interface', 'locales', locale);
   for (const file of readdirSync(folder)) walk(JSON.parse(readFileSync(path.join(folder, file), 'utf8')) as Tree, file.replace(/\.json$/, ''));
-  walk(JSON.parse(readFileSync(path.join(REPO_ROOT, 'locales', 'shared', 'errors', `${locale}.json`), 'utf8')) as Tree, 'errors');
+  // The locale's error table lies over the English one, as in the interface.
+  for (const table of new Set(['en', locale]))
+    walk(JSON.parse(readFileSync(path.join(REPO_ROOT, 'locales', 'shared', 'errors', `${table}.json`), 'utf8')) as Tree, 'errors');
   return texts;
 }
 

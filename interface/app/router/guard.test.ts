@@ -14,6 +14,7 @@ vi.mock('../../core/accounts/authApi', async (original) => {
 const { useAuthStore } = await import('../../core/accounts');
 const { permissionGuard } = await import('../../core/router');
 const { router } = await import('.');
+await import('./table');
 
 function profile(permissions: string[]): AccountProfile {
   return { customerUuid: 'c-1', email: 'kim@vorlund.test', fullName: 'Kim', permissions };

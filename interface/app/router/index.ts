@@ -1,38 +1,47 @@
 import { watch } from 'vue';
-import { START_LOCATION } from 'vue-router';
+import { START_LOCATION, type RouteLocationNormalized } from 'vue-router';
 import { useAuthStore } from '../../core/accounts';
-import { buildRoutes, installRoutes, router } from '../../core/router';
-import { allResources, registerResources, resourceRoutes } from '../../resources';
-import { FEATURES } from '../registry';
-import { notFoundPage } from '../shell';
-
-// Every module's resource definitions, in FEATURES order, before the route table is built; a key given
-// twice stops the start-up here.
-registerResources(FEATURES.flatMap((feature) => feature.resources ?? []));
-
-/**
- * The route table of every window: the modules' routes in FEATURES order, the routes generated from the
- * resource definitions, then the not-found page.
- */
-export const routes = buildRoutes(FEATURES, notFoundPage, resourceRoutes(allResources()));
-installRoutes(routes);
+import { loadNamespaces } from '../../core/i18n';
+import { router } from '../../core/router';
 
 export { router };
 
+/** The route table of every window, built from the feature modules and installed once it loads. */
+export const loadRouteTable = () => import('./table');
+
+const pageTexts = new WeakMap<RouteLocationNormalized, Promise<void>>();
+const namespacesOf = (to: RouteLocationNormalized) => to.matched.flatMap((record) => record.meta.namespaces ?? []);
+
+// A page's texts load beside its code, and the page opens once both are in.
+router.beforeEach((to) => {
+  pageTexts.set(to, loadNamespaces(namespacesOf(to)));
+  return true;
+});
+router.beforeResolve(async (to) => {
+  await (pageTexts.get(to) ?? loadNamespaces(namespacesOf(to)));
+  return true;
+});
+
 /**
- * Holds a window's first navigation until somebody is signed in, so the sign-in screen loads no page's
- * code; the page asked for opens once the sign-in succeeds. Preparation windows need no sign-in.
+ * Holds a window's first navigation until somebody is signed in and the route table is loaded, so the
+ * sign-in screen loads no page's code; the page asked for opens once the sign-in succeeds. Preparation
+ * windows need no sign-in.
  *
  * The router follows the address only after its first navigation, so an address the user moves to
  * meanwhile (back, forward, a new hash) is taken up once that navigation ends.
  */
-export function holdFirstPageUntilSignedIn(): void {
-  router.beforeEach(async (_to, from) => {
+export function holdFirstPageUntilSignedIn(loadRouteTable: () => Promise<unknown>): void {
+  let tableLoaded = false;
+  router.beforeEach(async (to, from) => {
     if (from !== START_LOCATION) return true;
     // The frame's start checks the stored session; this only waits for its outcome or a sign-in.
     const auth = useAuthStore();
     if (!auth.isAuthorized) await until(() => auth.isAuthorized);
-    return true;
+    if (tableLoaded) return true;
+    await loadRouteTable();
+    tableLoaded = true;
+    // The address is matched again, against the table now in place.
+    return to.fullPath;
   });
   const history = router.options.history;
   let moved: string | null = null;

@@ -1,13 +1,20 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { FEATURE_NAMESPACES, FRAME_NAMESPACES } from '../../locales';
 import { FEATURES } from '../registry';
+
+/** The router with the route table installed, as the frame installs it. */
+async function routerWithTable() {
+  await import('./table');
+  return (await import('.')).router;
+}
 
 describe('route table', () => {
   // The first import compiles every module's route definitions: it runs in a hook, under the hooks' longer limit.
-  beforeAll(() => import('.'));
+  beforeAll(() => routerWithTable());
 
   it('lists the modules’ routes in module order, then the generated resource routes, and ends with the not-found page', async () => {
-    const { routes: table } = await import('.');
+    const { routes: table } = await import('./table');
     const moduleRoutes = FEATURES.flatMap((feature) => feature.routes ?? []).map((route) => route.name);
     const resourceKeys = [
       'overlays',
@@ -49,20 +56,42 @@ describe('route table', () => {
     ['/nowhere', 'not-found'],
     ['/live/extra/segments', 'not-found'],
   ])('resolves %s to %s', async (path, name) => {
-    const { router } = await import('.');
+    const router = await routerWithTable();
     expect(router.resolve(path).name).toBe(name);
   });
 
   it('marks the bare pages and the permission lists the modules give', async () => {
-    const { router } = await import('.');
+    const router = await routerWithTable();
     expect(router.resolve('/authorize').meta.bare).toBe(true);
     expect(router.resolve('/game-runtime/x').meta.bare).toBe(true);
     expect(router.resolve('/tools').meta.permission).toEqual(['system.settings.manage']);
     expect(router.resolve('/admin/website/traffic').meta.permission).toEqual(['content.traffic.view']);
-    expect(router.resolve('/admin/permissions/12').meta).toEqual({ resource: 'permissions', permission: ['access.roles.manage'] });
-    expect(router.resolve('/admin/overlays').meta).toEqual({ resource: 'overlays', permission: ['launcher.overlays.manage'] });
-    expect(router.resolve('/admin/streaming/regions').meta).toEqual({ resource: 'regions', permission: ['streaming.nodes.manage'] });
+    expect(router.resolve('/admin/permissions/12').meta).toEqual({
+      resource: 'permissions',
+      permission: ['access.roles.manage'],
+      namespaces: expect.any(Array),
+    });
+    expect(router.resolve('/admin/overlays').meta).toEqual({ resource: 'overlays', permission: ['launcher.overlays.manage'], namespaces: expect.any(Array) });
+    expect(router.resolve('/admin/streaming/regions').meta).toEqual({
+      resource: 'regions',
+      permission: ['streaming.nodes.manage'],
+      namespaces: expect.any(Array),
+    });
     expect(router.resolve('/').meta.permission).toBeUndefined();
+  });
+
+  it.each([
+    ['/', 'dashboard'],
+    ['/games/4f1c', 'games'],
+    ['/game-runtime/4f1c', 'games'],
+    ['/admin/overlays/7', 'overlays'],
+    ['/admin/permissions', 'admin'],
+    ['/authorize', 'account'],
+    ['/nowhere', undefined],
+  ])('gives %s the texts of the frame and of the %s module', async (path, feature) => {
+    const router = await routerWithTable();
+    const wanted = [...FRAME_NAMESPACES, ...(feature ? FEATURE_NAMESPACES[feature] : [])];
+    expect(router.resolve(path).meta.namespaces).toEqual(wanted);
   });
 });
 
@@ -74,12 +103,12 @@ describe('history mode', () => {
 
   it('keeps the route behind "#" inside the desktop shell and uses plain paths in the web build', async () => {
     vi.resetModules();
-    const web = (await import('.')).router;
+    const web = await routerWithTable();
     expect(web.resolve({ name: 'authorize' }).href).toBe('/authorize');
 
     vi.resetModules();
     (globalThis as { launcher?: unknown }).launcher = { invoke: async () => ({}), onEvent: () => () => undefined };
-    const desktop = (await import('.')).router;
+    const desktop = await routerWithTable();
     expect(desktop.resolve({ name: 'authorize' }).href).toMatch(/#\/authorize$/);
   });
 });
@@ -107,6 +136,6 @@ describe('resource registration at start-up', () => {
       const actual = await original<typeof import('../registry')>();
       return { ...actual, FEATURES: [...actual.FEATURES, { id: 'one', resources: [teams] }, { id: 'two', resources: [teams] }] };
     });
-    await expect(import('.')).rejects.toThrow('Kaynak iki kez kaydedildi: teams');
+    await expect(import('./table')).rejects.toThrow('Kaynak iki kez kaydedildi: teams');
   });
 });

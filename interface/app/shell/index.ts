@@ -7,6 +7,7 @@ export { default as NavigationDrawerLeft } from './NavigationDrawerLeft.vue';
 export { default as NavigationDrawerRight } from './NavigationDrawerRight.vue';
 /** The not-found page, loaded on first visit. */
 export const notFoundPage = () => import('./NotFoundPage.vue');
+export { signedInFrame } from './signedInFrame';
 export { default as SystemBar } from './SystemBar.vue';
 export { default as WindowControls } from './WindowControls.vue';
 export type { AccountMenuItem, ShownUser } from './account';

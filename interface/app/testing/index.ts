@@ -1,10 +1,10 @@
-// Test helpers for the frame's components: the core's helpers with the route table of every window, and the
+// Test helpers for the frame's components: the core's helpers with the route table of every window installed, and the
 // window width of happy-dom.
 import type { ComponentMountingOptions } from '@vue/test-utils';
 import type { Pinia } from 'pinia';
 import type { Component } from 'vue';
 import { mountFrame } from '../../core/testing';
-import { router } from '../router';
+import { loadRouteTable, router } from '../router';
 
 export { freshPinia } from '../../core/testing';
 export { setWindowWidth } from '../../kit/testing';
@@ -15,6 +15,7 @@ export async function mountAtRoute<C extends Component>(
   options: ComponentMountingOptions<C> & { path?: string; pinia?: Pinia; beforeMount?: () => void } = {},
 ) {
   const { path = '/', ...mountOptions } = options;
+  await loadRouteTable();
   await router.push(path);
   await router.isReady();
   return mountFrame(component, { ...mountOptions, global: { ...mountOptions.global, plugins: [router, ...(mountOptions.global?.plugins ?? [])] } });

@@ -1,15 +1,21 @@
 // @vitest-environment happy-dom
-// The catalogue as a window starts it: the start locale's texts, the fallback's once a key is missing,
-// the others loaded when a locale is chosen. Each case takes fresh modules, so nothing is loaded yet.
+// The catalogue as a window starts it: the start locale's texts of the start namespaces, a screen's further
+// namespaces when it shows them, the fallback's file only where the build found keys missing, the other
+// locales when one is chosen. Each case takes fresh modules, so nothing is loaded yet.
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { START_NAMESPACES, type MessageNamespace } from '../../locales';
 
 type Catalogue = typeof import('./catalogue');
 type LocaleState = typeof import('./localeState');
 type LocaleStore = typeof import('./localeStore');
 
-/** Message sets that fail to load, by locale, until the test lets them through. */
+/** Locales whose files fail to load, until the test lets them through. */
 const failing = new Set<string>();
+/** "<locale>/<namespace>" files the build is made to find short of Turkish keys. */
+const short = new Set<string>();
+/** Every file asked for, as "<locale>/<namespace>". */
+const asked: string[] = [];
 
 async function freshCatalogue(): Promise<Catalogue & LocaleState & LocaleStore> {
   vi.resetModules();
@@ -17,7 +23,11 @@ async function freshCatalogue(): Promise<Catalogue & LocaleState & LocaleStore> 
     const original = await importOriginal<typeof import('../../locales')>();
     return {
       ...original,
-      loadMessageSet: (locale: string) => (failing.has(locale) ? Promise.reject(new Error(`no texts for ${locale}`)) : original.loadMessageSet(locale)),
+      loadNamespace: (locale: string, namespace: MessageNamespace) => {
+        asked.push(`${locale}/${namespace}`);
+        return failing.has(locale) ? Promise.reject(new Error(`no texts for ${locale}`)) : original.loadNamespace(locale, namespace);
+      },
+      lacksTurkishKeys: (locale: string, namespace: MessageNamespace) => short.has(`${locale}/${namespace}`),
     };
   });
   return { ...(await import('./catalogue')), ...(await import('./localeState')), ...(await import('./localeStore')) };
@@ -30,28 +40,55 @@ beforeEach(() => {
 
 afterEach(() => {
   failing.clear();
+  short.clear();
+  asked.length = 0;
   vi.doUnmock('../../locales');
 });
 
 describe('loading locales on first use', () => {
-  it.each([
-    ['de', ['de', 'tr']],
-    ['tr', ['tr']],
-    ['ar', ['ar', 'tr']],
-  ])('starts in %s with its own texts, and holds %j once a key is missing', async (start, held) => {
+  it.each(['de', 'tr', 'ar'])('starts in %s with its own texts of the start namespaces only', async (start) => {
     const { i18n, initializeLocaleBeforeMount } = await freshCatalogue();
     expect(i18n.global.availableLocales).toEqual([]);
     await initializeLocaleBeforeMount(start as 'de');
-    // the first screen waits for nothing but its own locale
+    // the first screen waits for nothing but its own locale's start namespaces
     expect([...i18n.global.availableLocales]).toEqual([start]);
+    expect(asked.sort()).toEqual(START_NAMESPACES.map((namespace) => `${start}/${namespace}`).sort());
     expect(i18n.global.locale.value).toBe(start);
+    expect(i18n.global.te('auth.login.submit')).toBe(true);
+    expect(i18n.global.te('games.library.title')).toBe(false);
     expect(i18n.global.t('$vuetify.close')).not.toBe('$vuetify.close');
     expect(i18n.global.te('errors.rate_limited')).toBe(true);
-    // a key the start locale lacks brings the Turkish texts, and then falls back to them
-    i18n.global.t('composite.onlyTurkish');
-    await vi.waitFor(() => expect([...i18n.global.availableLocales].sort()).toEqual([...held].sort()));
-    i18n.global.mergeLocaleMessage('tr', { composite: { onlyTurkish: 'Yalnız Türkçe' } });
-    expect(i18n.global.t('composite.onlyTurkish')).toBe('Yalnız Türkçe');
+  });
+
+  it('loads a namespace a screen shows in the active locale, with the Turkish file only where the locale lacks keys', async () => {
+    const { i18n, initializeLocaleBeforeMount, loadNamespaces } = await freshCatalogue();
+    await initializeLocaleBeforeMount('ar');
+    short.add('ar/games');
+    await loadNamespaces(['games', 'live']);
+    expect(asked).toContain('ar/games');
+    expect(asked).toContain('ar/live');
+    expect(asked.filter((file) => file.startsWith('tr/'))).toEqual(['tr/games']);
+    expect(i18n.global.te('games.library.title', 'ar')).toBe(true);
+    expect(i18n.global.te('games.library.title', 'tr')).toBe(true);
+    expect(i18n.global.te('live.title', 'tr')).toBe(false);
+    // Turkish answers what Arabic lacks
+    i18n.global.mergeLocaleMessage('tr', { games: { onlyTurkish: 'Yalnız Türkçe' } });
+    expect(i18n.global.t('games.onlyTurkish')).toBe('Yalnız Türkçe');
+  });
+
+  it('loads every namespace the window holds when the locale changes, a namespace a screen asks for meanwhile included', async () => {
+    const { i18n, initializeLocaleBeforeMount, loadNamespaces, useLocaleStore } = await freshCatalogue();
+    await initializeLocaleBeforeMount('en');
+    await loadNamespaces(['games']);
+    const store = useLocaleStore();
+    const switched = store.setLocale('ko');
+    const meanwhile = loadNamespaces(['tts']);
+    expect(await switched).toBe(true);
+    await meanwhile;
+    for (const namespace of [...START_NAMESPACES, 'games', 'tts']) expect(asked).toContain(`ko/${namespace}`);
+    expect(asked.some((file) => file.startsWith('ko/') && file.endsWith('/live'))).toBe(false);
+    expect(i18n.global.t('games.library.title')).not.toBe('games.library.title');
+    expect(i18n.global.te('tts.title', 'ko')).toBe(true);
   });
 
   it('switches to a locale once its texts have arrived, keeping the active one meanwhile', async () => {

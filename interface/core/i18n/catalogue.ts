@@ -1,9 +1,11 @@
-// The message catalogue: every interface locale's message set, the toolkit's own texts and the
-// backend error-code texts, each locale's laid over English. A locale's texts are loaded when it is
-// first used, the fallback locale's once a key is missing; its error table only when it is used itself,
-// as every locale's table, laid over English, holds every code.
-import { createI18n } from 'vue-i18n';
-import { loadMessageSet, type MessageTree } from '../../locales';
+// The message catalogue: the interface's texts by locale and namespace, the toolkit's own texts and the
+// backend error-code texts, each locale's laid over English. A screen loads the namespaces it shows in the
+// active locale, with the Turkish file only where the locale's lacks keys (the build knows where), and a
+// switch of locale loads every namespace the window holds; a locale's error table and toolkit texts load
+// with its first namespaces.
+import { createI18n, type PathValue } from 'vue-i18n';
+import { isRecord } from '../../../bridge';
+import { lacksTurkishKeys, loadNamespace, MESSAGE_NAMESPACES, type MessageNamespace, type MessageTree } from '../../locales';
 import { PLURAL_RULES } from './pluralForms';
 import { defaultLocale, type UiLocaleCode } from './uiLocales';
 
@@ -41,6 +43,25 @@ const TOOLKIT_TEXTS: Record<UiLocaleCode, () => Promise<{ default: MessageTree }
   id: () => import('vuetify/lib/locale/id.js?messages'),
 };
 
+/** A text as the catalogue holds it: a string, a compiled function or a syntax tree. */
+function isMessage(value: unknown): boolean {
+  if (typeof value === 'string' || typeof value === 'function') return true;
+  return isRecord(value) && (value.t === 0 || value.type === 0) && (Object.hasOwn(value, 'b') || Object.hasOwn(value, 'body'));
+}
+
+/**
+ * The value at a dotted key, each segment an own member of its record, so that a key built from an outside
+ * code ("constructor", "toString", "__proto__") finds nothing; a key that goes on below a text finds nothing.
+ */
+function resolveOwnMessage(messages: unknown, key: string): PathValue {
+  let node = messages;
+  for (const segment of key.split('.')) {
+    if (!isRecord(node) || isMessage(node) || !Object.hasOwn(node, segment)) return null;
+    node = node[segment];
+  }
+  return (node ?? null) as PathValue;
+}
+
 export const i18n = createI18n({
   legacy: false,
   globalInjection: true,
@@ -48,57 +69,76 @@ export const i18n = createI18n({
   fallbackLocale: defaultLocale,
   missingWarn: false,
   fallbackWarn: false,
-  // A key the active locale lacks brings the fallback's texts; the text shows once they are in.
-  missing: (locale) => {
-    if (locale !== defaultLocale) loadTexts(defaultLocale).catch(() => undefined);
-  },
   pluralRules: PLURAL_RULES,
+  messageResolver: resolveOwnMessage,
   messages: {},
 });
 
 const loads = new Map<string, Promise<void>>();
-const errorTablesHeld = new Set<UiLocaleCode>();
+const loaded = new Set<string>();
+/** The namespaces some screen of this window has shown: a switch of locale loads them all. */
+const held = new Set<MessageNamespace>();
 
 /** Runs a load once; a failed load is tried again by the next call. */
 function once(key: string, run: () => Promise<void>): Promise<void> {
   let load = loads.get(key);
   if (!load) {
-    load = run();
+    load = run().then(() => void loaded.add(key));
     load.catch(() => loads.delete(key));
     loads.set(key, load);
   }
   return load;
 }
 
-function loadTexts(locale: UiLocaleCode): Promise<void> {
-  return once(`texts:${locale}`, async () => {
-    const [set, toolkit] = await Promise.all([loadMessageSet(locale), TOOLKIT_TEXTS[locale]()]);
-    i18n.global.mergeLocaleMessage(locale, { ...set, $vuetify: toolkit.default });
+function loadTexts(locale: UiLocaleCode, namespace: MessageNamespace): Promise<void> {
+  return once(`texts:${locale}:${namespace}`, async () => {
+    i18n.global.mergeLocaleMessage(locale, { [namespace]: await loadNamespace(locale, namespace) });
+  });
+}
+
+function loadToolkit(locale: UiLocaleCode): Promise<void> {
+  return once(`toolkit:${locale}`, async () => {
+    i18n.global.mergeLocaleMessage(locale, { $vuetify: (await TOOLKIT_TEXTS[locale]()).default });
   });
 }
 
 function loadErrors(locale: UiLocaleCode): Promise<void> {
   return once(`errors:${locale}`, async () => {
     i18n.global.mergeLocaleMessage(locale, { errors: await errorsFor(locale) });
-    errorTablesHeld.add(locale);
   });
 }
 
 /**
- * Loads a locale's texts and error table into the catalogue, each once. Every locale holds every key of the
- * interface (the text check sees to that), so the fallback's texts are loaded only once a key is missing,
- * such as a backend menu's.
+ * Loads namespaces of a locale (every one unless named) into the catalogue, with the Turkish file of a
+ * namespace whose file in that locale lacks keys, and the locale's toolkit texts and error table; each
+ * file once. The namespaces stay held, so a later switch of locale loads them too.
  */
-export async function loadLocaleMessages(locale: UiLocaleCode): Promise<void> {
-  await Promise.all([loadTexts(locale), loadErrors(locale)]);
+export async function loadLocaleMessages(locale: UiLocaleCode, namespaces: readonly MessageNamespace[] = MESSAGE_NAMESPACES): Promise<void> {
+  for (const namespace of namespaces) held.add(namespace);
+  const files = namespaces.flatMap((namespace) => {
+    const own = loadTexts(locale, namespace);
+    return locale !== defaultLocale && lacksTurkishKeys(locale, namespace) ? [own, loadTexts(defaultLocale, namespace)] : [own];
+  });
+  await Promise.all([...files, loadToolkit(locale), loadErrors(locale)]);
 }
 
-/** True when the catalogue holds a locale's texts and error table. */
+/** Loads the namespaces a screen is about to show, in the active locale. */
+export function loadNamespaces(namespaces: readonly MessageNamespace[]): Promise<void> {
+  return loadLocaleMessages(i18n.global.locale.value as UiLocaleCode, namespaces);
+}
+
+/** The namespaces the window holds, in the order they were first loaded. */
+export function heldNamespaces(): MessageNamespace[] {
+  return [...held];
+}
+
+/** True when the catalogue holds a locale's texts of every namespace the window holds, and its error table. */
 export function hasLocaleMessages(locale: UiLocaleCode): boolean {
-  return i18n.global.availableLocales.includes(locale) && errorTablesHeld.has(locale);
+  const keys = [...[...held].map((namespace) => `texts:${locale}:${namespace}`), `toolkit:${locale}`, `errors:${locale}`];
+  return keys.every((key) => loaded.has(key));
 }
 
 /** True when the active locale has a text for a backend error code. */
-export function hasErrorMessage(code: string | null | undefined): boolean {
+export function hasErrorMessage(code: string | null | undefined): code is string {
   return !!code && i18n.global.te(`errors.${code}`);
 }

@@ -24,7 +24,19 @@ describe('describeError', () => {
       '',
       'Game not found: 7',
     ],
-    ['a 404 without a body: the text with empty placeholders', new HttpFailure('x', { status: 404, data: undefined }), '', ' not found: '],
+    ['a 404 without a body: a whole sentence naming no record', new HttpFailure('x', { status: 404, data: undefined }), '', 'The record was not found.'],
+    [
+      'a 404 with a message but no code: still naming no record',
+      new HttpFailure('x', { status: 404, data: { message: 'No such thing' } }),
+      '',
+      'The record was not found.',
+    ],
+    [
+      'a text missing a value: the server message instead',
+      new HttpFailure('x', { status: 404, data: { code: 'game_not_found', message: 'There is no game 7' } }),
+      '',
+      'There is no game 7',
+    ],
     ['a 409 with a server message', new HttpFailure('x', { status: 409, data: { message: 'Name already taken' } }), 'fallback', 'Name already taken'],
     ['a 409 without a body', new HttpFailure('x', { status: 409, data: null }), 'fallback', 'HTTP 409'],
     ['a request that never reached the server', new HttpFailure('fetch failed'), 'fallback', 'Could not reach the server. Check your connection.'],
@@ -54,6 +66,38 @@ describe('describeError', () => {
     expect(describeError(failure)).toBe('Çok fazla istek gönderildi. Biraz sonra tekrar dene.');
     inLocale('de');
     expect(describeError(failure)).toBe('Zu viele Anfragen. Versuche es später erneut.');
+  });
+});
+
+describe('the catalogue in each locale', () => {
+  const failure = (code: string, params?: Record<string, unknown>, message = 'Server says no') => new ApiError({ status: 400, code, message, params });
+  it.each([
+    ['ja', 'a value before the closing full stop', failure('game_not_found', { id: 42 }), /^[^A-Za-z]+42。$/u],
+    ['ja', 'a text ending with its value', failure('link_channel_invalid', { channel: 'CARRIER_PIGEON' }), /[^.。]: CARRIER_PIGEON$/u],
+    ['ja', 'the platform named before the trigger', failure('trigger_not_on_platform', { trigger: 'GIFT_SPECIFIC', platform: 'KICK' }), /KICK.+GIFT_SPECIFIC/u],
+    ['ko', 'both particle forms after the quoted field', failure('already_exists', { field: 'name' }), /^'name'이\(가\) .+\.$/u],
+    ['ko', 'a later code in English', failure('wrong_node'), 'This customer is served by another Kestrane node; reconnect to the given address.'],
+    ['de', 'a base code in German', failure('agency_not_found', { id: 42 }), 'Agentur nicht gefunden: 42'],
+    ['de', 'a later code in English', failure('agency_inactive'), 'The agency is inactive.'],
+    ['fr', 'the upper-case stream code in French', failure('FRAME_TOO_LARGE'), 'La trame est trop grande.'],
+    ['fr', 'its lower-case twin in English', failure('frame_too_large'), 'The frame is too large.'],
+    ['tr', 'the upper-case stream code', failure('FRAME_TOO_LARGE'), 'Çerçeve çok büyük.'],
+    ['tr', 'its lower-case twin', failure('frame_too_large'), 'Çerçeve çok büyük.'],
+    ['pt', 'a value before the closing full stop', failure('agency_not_found', { id: 42 }), 'Agência não encontrada: 42.'],
+    ['zh-Hans', 'a value before the closing full stop', failure('agency_not_found', { id: 42 }), '未找到代理商: 42。'],
+    ['ar', 'a later code in English', failure('quota_exceeded'), "The service's collection limit is reached."],
+    ['en', 'a code shaped like a member of every record', failure('constructor'), 'Server says no'],
+    ['en', 'a code shaped like an inherited method', failure('toString'), 'Server says no'],
+    ['de', 'another inherited method', failure('hasOwnProperty'), 'Server says no'],
+    ['ja', 'the prototype', failure('__proto__'), 'Server says no'],
+    ['tr', 'a code with a dot', failure('a.b'), 'Server says no'],
+    ['tr', 'a 404 without a code', new HttpFailure('x', { status: 404, data: null }), 'Kayıt bulunamadı.'],
+    ['ar', 'a 404 without a code', new HttpFailure('x', { status: 404, data: null }), 'لم يتم العثور على السجل.'],
+  ] as const)('%s: %s', (locale, _name, error, expected) => {
+    inLocale(locale);
+    const text = describeError(error, 'fallback');
+    if (typeof expected === 'string') expect(text).toBe(expected);
+    else expect(text).toMatch(expected);
   });
 });
 
@@ -135,6 +179,20 @@ describe('error tables', () => {
 });
 
 describe('the message catalogue', () => {
+  it.each([
+    ['errors.not_found', true],
+    ['errors.constructor', false],
+    ['errors.toString', false],
+    ['errors.hasOwnProperty', false],
+    ['errors.__proto__', false],
+    ['errors.not_found.length', false],
+    ['errors', false],
+  ])('in records of any prototype, finds %s as a text: %s', (key, expected) => {
+    // plain records inherit Object's members, as a table set in one piece keeps them
+    i18n.global.setLocaleMessage('xx', JSON.parse('{"errors":{"not_found":"{entity} not found: {id}"}}'));
+    expect(i18n.global.te(key, 'xx')).toBe(expected);
+  });
+
   it('shows the Turkish text of a key the active locale lacks, and the key when Turkish lacks it too', () => {
     i18n.global.mergeLocaleMessage('tr', { composite: { onlyTurkish: 'Yalnız Türkçe' } });
     inLocale('ja');

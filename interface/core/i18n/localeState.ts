@@ -1,5 +1,6 @@
 // The interface locale outside the store: where it is stored, how it is chosen at start and how it is
 // applied to the catalogue and the page.
+import { START_NAMESPACES } from '../../locales';
 import { i18n, loadLocaleMessages } from './catalogue';
 import { getLocaleDefinition, resolveUiLocale, type UiLocaleCode } from './uiLocales';
 
@@ -53,11 +54,11 @@ export function setI18nLocale(locale: UiLocaleCode): void {
 }
 
 /**
- * Loads the texts of the start locale (the stored one unless given), then applies it (the fallback's texts
- * follow once a key is missing). Called before the application is created.
+ * Loads the start locale's (the stored one unless given) texts of the namespaces every window shows from its
+ * first paint, then applies it. Called before the application is created.
  */
 export async function initializeLocaleBeforeMount(locale: UiLocaleCode = readStoredLocale()): Promise<UiLocaleCode> {
-  await loadLocaleMessages(locale);
+  await loadLocaleMessages(locale, START_NAMESPACES);
   setI18nLocale(locale);
   return locale;
 }

@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia';
 import { computed, ref } from 'vue';
 import { LatestCall } from '../../../bridge';
-import { hasLocaleMessages, loadLocaleMessages } from './catalogue';
+import { hasLocaleMessages, heldNamespaces, loadLocaleMessages } from './catalogue';
 import { readStoredLocale, setI18nLocale } from './localeState';
 import { getLocaleDefinition, supportedLocales, type UiLocaleCode } from './uiLocales';
 
@@ -13,14 +13,15 @@ export const useLocaleStore = defineStore('locale', () => {
   const choices = new LatestCall();
 
   /**
-   * Switches to a locale at once when its texts are loaded, else once they are. Answers whether the locale
-   * is in use: a later choice wins, and a locale whose texts cannot be loaded leaves the active one in place.
+   * Switches to a locale at once when its texts of every namespace the window holds are loaded, else once
+   * they are (a namespace a screen loads meanwhile included). Answers whether the locale is in use: a later
+   * choice wins, and a locale whose texts cannot be loaded leaves the active one in place.
    */
   async function setLocale(locale: UiLocaleCode): Promise<boolean> {
     const choice = choices.begin();
-    if (!hasLocaleMessages(locale)) {
+    while (!hasLocaleMessages(locale)) {
       try {
-        await loadLocaleMessages(locale);
+        await loadLocaleMessages(locale, heldNamespaces());
       } catch {
         return false;
       }

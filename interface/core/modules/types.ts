@@ -1,4 +1,5 @@
 import type { RouteLocationRaw, RouteRecordRaw } from 'vue-router';
+import type { MessageNamespace } from '../../locales';
 
 /**
  * A back-office resource definition as a feature module carries it. The frame needs only its key; the
@@ -31,7 +32,10 @@ export interface FeatureModule {
   id: string;
   routes?: RouteRecordRaw[];
   resources?: readonly FeatureResource[];
-  /** Once per window, before the sign-in check (never in a game's preparation window). */
+  /**
+   * Once per window, when the modules load: with a sign-in or the check of a stored session (never in a
+   * game's preparation window).
+   */
   setup?: () => void;
   /** Each time a user becomes signed in. */
   onLogin?: () => void;
@@ -55,5 +59,7 @@ declare module 'vue-router' {
     titleKey?: string;
     /** Routes with the same page key keep one page mounted when the address moves between them. */
     pageKey?: string;
+    /** The namespaces whose texts the page shows; they load with the page's code. */
+    namespaces?: readonly MessageNamespace[];
   }
 }

@@ -32,7 +32,7 @@ describe('building sections from preferences', () => {
   });
 
   it('fails for an unknown section id with its name', () => {
-    expect(() => definitionOf('nope')).toThrow('Bilinmeyen bağlantı bölümü: nope');
+    expect(() => definitionOf('nope')).toThrow('Unknown integration section: nope');
   });
 
   it('lists twelve sections in catalogue order, and the settings map carries every one with its secrets', () => {

@@ -104,7 +104,7 @@ export function catalogSection(id: string): IntegrationDefinition | undefined {
 export function definitionOf(section: { id: unknown } | string): IntegrationDefinition {
   const id = String(typeof section === 'string' ? section : section.id);
   const definition = catalogSection(id);
-  if (!definition) throw new Error(`Bilinmeyen bağlantı bölümü: ${id}`);
+  if (!definition) throw new Error(`Unknown integration section: ${id}`);
   return definition;
 }
 

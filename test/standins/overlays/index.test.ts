@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { startStandins, type Standins, type StandinUser } from '..';
+import { WAIT } from '../../wait';
 import { GALLERY_OVERLAYS } from './gallery';
 
 let standins: Standins;
@@ -24,12 +25,7 @@ async function source(link: { uuid: string; key: string }): Promise<{ socket: We
   return { socket, commands };
 }
 
-const until = async (check: () => boolean) => {
-  for (let tries = 0; !check(); tries += 1) {
-    if (tries > 500) throw new Error('timed out');
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-};
+const until = (check: () => boolean) => vi.waitFor(() => expect(check()).toBe(true), WAIT);
 
 describe('overlay pages on the live stream', () => {
   it("reach the link's open pages with the owner's events, and only with the link's own key", async () => {

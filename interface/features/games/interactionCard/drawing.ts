@@ -601,9 +601,9 @@ export async function loadInteractionCardImages(
 export function interactionCardBlob(canvas: HTMLCanvasElement): Promise<Blob> {
   return new Promise((resolve, reject) => {
     try {
-      canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('PNG oluşturulamadı'))), 'image/png');
+      canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('The canvas gave no PNG data'))), 'image/png');
     } catch (error) {
-      reject(error instanceof Error ? error : new Error('PNG oluşturulamadı'));
+      reject(error instanceof Error ? error : new Error('The canvas gave no PNG data'));
     }
   });
 }
