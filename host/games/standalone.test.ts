@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -126,6 +127,39 @@ describe('StandaloneAdapter through the runtime and the depot', () => {
     expect(fs.existsSync(path.join(folder, 'bin', 'game-run.txt'))).toBe(true);
     await b.runtime.stop(third, undefined, true);
     await b.waitForPhase(third, 'completed');
+  });
+
+  it('refuses to start a second copy of a game that still runs after a restart of the launcher (one process in ps)', async () => {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'vl-games-restart-'));
+    const adapters = (platform: FakePlatform) => [new StandaloneAdapter({ platform, depotUrl: depot.url, random: () => 0 })];
+    const first = await startRuntimeBench({ adapters, backend, trustedCertificates: depot.ca, root });
+    let after: RuntimeBench | undefined;
+    let pid = 0;
+    try {
+      const gameUuid = first.addGame('standalone', { packageCode: publishGame(), gameCode: 'Restarted', entrypoints: { 'linux-x64': 'bin/game.sh' } });
+      await launchAndRun(first, gameUuid);
+      const folder = path.join(first.paths.games, 'Restarted', 'bin');
+      await vi.waitFor(() => expect(fs.existsSync(path.join(folder, 'game-run.txt'))).toBe(true));
+      pid = readRun(folder).pid;
+      const copies = () =>
+        execFileSync('ps', ['-eo', 'pid=,args='], { encoding: 'utf8' })
+          .split('\n')
+          .filter((line) => line.includes(path.join(folder, 'game.sh')));
+
+      // The same data root, a new runtime that knows nothing of the game it started before.
+      after = await startRuntimeBench({ adapters, backend, trustedCertificates: depot.ca, root });
+      depot.log.splice(0);
+      const { operationId } = after.runtime.launch(gameUuid);
+      const failed = await after.waitForPhase(operationId, 'failed');
+      expect(failed.error).toMatchObject({ code: 'GAME_ALREADY_RUNNING', retryable: true, userMessageKey: 'games.runtime.errors.GAME_ALREADY_RUNNING' });
+      expect(depot.log).toEqual([]);
+      expect(copies()).toEqual([expect.stringMatching(new RegExp(`^\\s*${pid}\\s`))]);
+    } finally {
+      if (pid > 0) process.kill(pid, 'SIGKILL');
+      await after?.stop();
+      await first.stop();
+      fs.rmSync(root, { recursive: true, force: true });
+    }
   });
 
   it('leaves a game that ignores SIGTERM running after 15 s, then ends it forced; exit 0 and a signal are no crash, exit 1 is', async () => {

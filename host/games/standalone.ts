@@ -10,7 +10,7 @@ import { displayName, GAME_CODE, type RuntimeDefinition } from './definition';
 import { createTransfer, fetchTree, IDLE_TIMEOUT_MS, type Depot, type Transfer } from './depot';
 import { resolveInside } from './foundations';
 import { depotSpecs, downloadPlans, installPlan, planPackages, type InstallEnvironment } from './install';
-import { killTree, spawnManaged, waitExit, type ManagedProcess } from './process';
+import { killTree, runningProgram, spawnManaged, waitExit, type ManagedProcess } from './process';
 import { RuntimeError } from './runtimeError';
 import { fixedStep, packageStep } from './steps';
 
@@ -113,6 +113,9 @@ export class StandaloneAdapter implements RuntimeAdapter {
     const release = this.hold(context, false);
     try {
       const { platform } = this.options;
+      // A copy still running from before (the launcher was restarted meanwhile) is neither updated nor started twice.
+      const running = await runningProgram(platform.system, entry);
+      if (running !== null) throw new RuntimeError('GAME_ALREADY_RUNNING', `${entry} (pid ${running})`);
       const { transfer } = this;
       const depot: Depot = { transfer, root: `${this.options.depotUrl.replace(/\/+$/, '')}/files`, log: context.log };
       const env: InstallEnvironment = { transfer, log: context.log, random: this.options.random, system: platform.system, cacheDir: context.paths.downloads };

@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Standins } from '../standins';
+import { DEMO_GAMES, type Standins } from '../standins';
 
 /** A text of the interface by its key ("integrations.sections.obs.title"). */
 export type TextOf = (key: string) => string;
@@ -13,7 +13,7 @@ export type TextOf = (key: string) => string;
 export const underIntegrations = (text: TextOf, section: string): string => `${text('navigation.pages.integrations')} → ${section}`;
 
 /** The lines of the start output, each without the product label. */
-export function demoNotes({ backend, gameServers, voicemod, apps, obs, streamerBot, tiktok, quib, demo, demoStaff }: Standins, text: TextOf): string[] {
+export function demoNotes({ backend, gameServers, voicemod, apps, obs, streamerBot, tiktok, quib, depot, demo, demoStaff }: Standins, text: TextOf): string[] {
   const under = (key: string) => underIntegrations(text, text(key));
   const notes: string[] = [];
   if (backend) notes.push(`No backend configured: local stand-ins serve the backend and its approval page at ${backend.url}`);
@@ -33,6 +33,10 @@ export function demoNotes({ backend, gameServers, voicemod, apps, obs, streamerB
     );
   if (apps) notes.push(`App stand-in at ${apps.url}, access key ${apps.accessKey}: filled in under ${under('integrations.sections.thirdparty.title')}`);
   if (tiktok) notes.push('TikTok stand-in: the demo streamer @vorlund_demo is live, with a gift, likes, a comment or a join every second');
+  if (depot)
+    notes.push(
+      `Depot stand-in at ${depot.url}: ${DEMO_GAMES.map((game) => game.name).join(' and ')} (${text('navigation.games')}) install from it and run here, each in a window of its own that shows the stream and the actions of its saved interactions`,
+    );
   if (quib) notes.push(`Speech gateway stand-in at ${quib.url}: the demo streamer's chosen comments are read aloud in the window`);
   if (demo) notes.push(`Demo sign-in: ${demo.email} / ${demo.password} (in the window, or on the approval page that "Continue with Google" opens)`);
   if (demoStaff)

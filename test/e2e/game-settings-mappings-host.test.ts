@@ -4,6 +4,7 @@
 // Screenshots (tr, en, ar) land in tmp/screenshots/game-settings-mappings-host.
 import type { ElementHandle, Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { WebSocket } from 'ws';
 import {
   demoGameUuid,
   PLATFORM_EVENTS_PATH,
@@ -104,6 +105,19 @@ async function bindGame(applicationUuid: string): Promise<void> {
   expect(reply.status).toBe(200);
 }
 
+/** Connects as the running game does: the stream socket with the game's id and the secret key; closed after the file. */
+async function openGameSocket(applicationUuid: string): Promise<void> {
+  const socket = new WebSocket(
+    `${kestrane.url.replace('http', 'ws')}/events/ws?format=json&customerUuid=${user.customerUuid}&applicationUuid=${applicationUuid}&key=${encodeURIComponent(user.secretKey)}`,
+  );
+  gameSockets.push(socket);
+  await new Promise((resolve, reject) => {
+    socket.once('open', resolve);
+    socket.once('error', reject);
+  });
+}
+const gameSockets: WebSocket[] = [];
+
 beforeAll(async () => {
   harness = await startHarness({ standins: ['backend', 'catalog', 'kestrane'] });
   backend = harness.standins!.backend!;
@@ -118,7 +132,10 @@ beforeAll(async () => {
   await signIn(page, user.email, PASSWORD);
   await vi.waitFor(() => expect(kestrane.openConnections(user.customerUuid)).toHaveLength(1), WAIT);
 }, 120_000);
-afterAll(() => harness?.stop());
+afterAll(async () => {
+  for (const socket of gameSockets) socket.close();
+  await harness?.stop();
+});
 
 describe("a game's interactions in the desktop app", () => {
   it("warns while the platform-event catalogue is down, keeps the rows by their ids, and recovers at the picker's retry", async () => {
@@ -217,9 +234,10 @@ describe("a game's interactions in the desktop app", () => {
     const [id] = await rowIds();
     const play = `${panel} [data-mapping="${id}"] [data-action="play"]`;
     const label = 'Spawn mob';
+    // The app's own stream bound to the game is no game client; a socket of the game is.
     const cases: [string, () => Promise<void>, string][] = [
-      ['bound', () => bindGame(GAME), en('games.detail.settings.play.sent', { action: label })],
-      ['unbound', () => bindGame(demoGameUuid(2)), en('games.detail.settings.play.noClient', { action: label })],
+      ['the app bound, no game', () => bindGame(GAME), en('games.detail.settings.play.noClient', { action: label })],
+      ['a game socket', () => openGameSocket(GAME), en('games.detail.settings.play.sent', { action: label })],
     ];
     for (const [name, arrange, toast] of cases) {
       await arrange();

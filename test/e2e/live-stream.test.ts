@@ -311,14 +311,15 @@ describe('live pipeline page', () => {
     kestrane.http.clearLog();
     expect(await liveStream('return live.api("reportPresence", "game-1")')).toMatchObject({ ok: true, value: { applicationUuid: 'game-1' } });
     expect(kestrane.http.requests('GET', '/presence/report')[0].headers.authorization).toBeUndefined();
-    expect(await liveStream('return live.api("triggerAction", { applicationUuid: "game-1", action: "jump", quantity: 1 })')).toEqual({
-      ok: true,
-      value: { deliveredTo: 1 },
-    });
+    // The page's own stream is no client of the game; the game's poll is.
+    const trigger = 'return live.api("triggerAction", { applicationUuid: "game-1", action: "jump", quantity: 1 })';
+    expect(await liveStream(trigger)).toEqual({ ok: true, value: { deliveredTo: 0 } });
+    expect((await fetch(`${kestrane.url}/events/poll?customerUuid=${user.customerUuid}&applicationUuid=game-1&waitMs=0`)).status).toBe(200);
+    expect(await liveStream(trigger)).toEqual({ ok: true, value: { deliveredTo: 1 } });
     expect(await liveStream('return live.api("configChanged", "game-1")')).toEqual({ ok: true, value: { notifiedSockets: 1 } });
     await page.waitForFunction(() => (window as unknown as { liveStream: { configChanges: unknown[] } }).liveStream.configChanges.length === 1);
     expect(await liveStream('return live.configChanges')).toEqual([{ customerUuid: user.customerUuid, applicationUuid: 'game-1' }]);
-    expect(await liveStream('return live.actions.map((entry) => entry.action.action)')).toEqual(['jump']);
+    expect(await liveStream('return live.actions.map((entry) => entry.action.action)')).toEqual(['jump', 'jump']);
     kestrane.http.fault('GET /stats', { status: 500, body: undefined, times: 1 });
     expect(await liveStream('return live.api("publicStats", 60)')).toEqual({ ok: false, error: { status: 500, code: 'internal_error', message: 'HTTP 500' } });
     expect(errors).toEqual([]);

@@ -129,7 +129,8 @@ describe('local API in the host', () => {
       call('/api/active-application'),
       call('/api/login-code', { method: 'POST' }),
       call('/api/device-key', { method: 'POST', body: JSON.stringify({ applicationUuid: GAME }) }),
-      call('/api/events/poll'),
+      // A poll that answers at once instead of waiting for the next packet.
+      call('/api/events/poll?waitMs=0'),
       call('/api/status'),
     ]);
     expect(answers.map((answer) => answer.status)).toEqual([200, 404, 200, 200, 200, 200]);
@@ -360,7 +361,7 @@ describe('local API in the host', () => {
       ['customerUuid', user.customerUuid],
       ['waitMs', '1'],
     ]);
-    await call('/api/events/poll?customerUuid=someone-else');
+    await call('/api/events/poll?customerUuid=someone-else&waitMs=0');
     expect(kestrane.http.requests('GET', '/events/poll')[1].query.get('customerUuid')).toBe('someone-else');
   });
 

@@ -36,6 +36,7 @@ import { startOverlaySiteStandin } from './overlays';
 import type { OverlaySiteStandin } from './overlays';
 import { startMinecraftStandins } from './minecraft';
 import type { MinecraftStandins } from './minecraft';
+import { DEMO_GAMES, demoGameBuild, demoGameDefinition, PIXEL_RALLY, pixelRallySettings } from './demoGame';
 
 export {
   actionRecord,
@@ -53,6 +54,7 @@ export type {
   BackendStandin,
   BackendStandinOptions,
   CatalogGameRecord,
+  StandinGameRecord,
   GameCatalogStandin,
   NewUser,
   RealtimeStandin,
@@ -62,8 +64,30 @@ export type {
 } from './backend';
 export { localeCatalogDocument, startCatalogStandin, LOCALE_CATALOG_PATH, PLATFORM_EVENTS_PATH } from './catalog';
 export type { CatalogStandin, CatalogStandinOptions, PlatformEventsStandin, PlatformEventsView } from './catalog';
-export { COLLECTOR_ADAPTER, GIFT_PICTURE_PATH, INGRESS_PATH, KestraneStandin, REPLAY_PAGE_LIMIT, startKestraneStandin } from './kestrane';
-export type { Collection, FloodOptions, IngressConnection, IngressRecord, KestraneStandinOptions, KeyOwners, Packet, StreamConnection } from './kestrane';
+export {
+  COLLECTOR_ADAPTER,
+  GIFT_PICTURE_PATH,
+  INGRESS_PATH,
+  KestraneStandin,
+  MappingEngine,
+  POLL_CLIENT_MS,
+  POLL_WAIT_MS,
+  REPLAY_PAGE_LIMIT,
+  startKestraneStandin,
+} from './kestrane';
+export type {
+  Collection,
+  FloodOptions,
+  GameConfigs,
+  IngressConnection,
+  IngressRecord,
+  KestraneStandinOptions,
+  KeyOwners,
+  Packet,
+  StreamConnection,
+} from './kestrane';
+export { DEMO_GAME_ENTRY, DEMO_GAME_TRACK, DEMO_GAMES, demoGameBuild, demoGameDefinition, PIXEL_RALLY, pixelRallySettings } from './demoGame';
+export type { DemoGame } from './demoGame';
 export { decodePushFrame, encodeBatch, encodeMessagePayload, encodePushFrame, encodeUser } from './webcast';
 export type { DecodedFrame, DecodedMessage, DecodedUser, PushFrameInput, WebcastMessage, WebcastUser } from './webcast';
 export { StandinServer } from './common';
@@ -229,7 +253,7 @@ function seedDemo(backend: BackendStandin): { demo: DemoAccount; demoStaff: Demo
   user.preferences = { uiTheme: 'dark', ttsEnabled: true };
   seedDemoAutomation(backend.streamProfiles, user, 'en');
   seedDemoCatalog(backend.gameCatalog);
-  backend.gameSettings.seedGame({ gameUuid: DEMO_SETTINGS_GAME, schema: settingsFixture('schema.json'), defaults: settingsFixture('defaults.json') });
+  backend.gameSettings.seedGame({ gameUuid: DEMO_SETTINGS_GAME, schema: settingsFixture('schema.json'), defaults: JSON.stringify(demoDefaults()) });
   seedDemoSettings(backend);
   backend.overlays.setScreens(user, [
     { slot: 1, name: 'Game' },
@@ -288,10 +312,6 @@ const DEMO_TEAMS = [
   },
 ];
 
-/**
- * The catalogue games' settings: Pixel Rally with the fixture schema (teams and a section shown by a condition)
- * and two teams in its defaults, and the first mod with its settings locked by the developer. Sky Hopper has none.
- */
 /** Pixel Rally's starting interactions: gifts, a like threshold and follows on the fixture schema's two actions. */
 const DEMO_MAPPINGS = [
   interactionMapping('demo-rose', 'tiktok', 'tiktok.gift.5655', 'spawn.mob', { action: { id: 'spawn.mob', arguments: { count: 1, 'mob.type': 'zombie' } } }),
@@ -304,16 +324,27 @@ const DEMO_MAPPINGS = [
   interactionMapping('demo-follow', 'tiktok', 'tiktok.follow', 'effect.run', { action: { id: 'effect.run', arguments: { effect: 'confetti' } } }),
 ];
 
+/**
+ * The fixture's defaults as the demo games start with them: a welcome in English and the web address that the
+ * schema asks for while music is on, so that the defaults pass their own validation.
+ */
+function demoDefaults(extra: Record<string, unknown> = {}): Record<string, unknown> {
+  const fixture = JSON.parse(settingsFixture('defaults.json')) as { settings: { visuals?: Record<string, unknown> } };
+  const settings = { ...fixture.settings, visuals: { ...fixture.settings.visuals, welcome: 'Welcome!', website: 'https://example.com/pixel-rally' } };
+  return { ...fixture, settings, ...extra };
+}
+
+/**
+ * The demo games' runtime definitions, and the catalogue games' settings: Pixel Rally with the fixture schema (teams and a section shown by a condition)
+ * and two teams in its defaults, and the first mod with its settings locked by the developer. Sky Hopper has none.
+ */
 function seedDemoSettings(backend: BackendStandin): void {
-  const defaults = { ...(JSON.parse(settingsFixture('defaults.json')) as Record<string, unknown>), teams: DEMO_TEAMS, eventMappings: DEMO_MAPPINGS };
-  backend.gameSettings.seedGame({ gameUuid: demoGameUuid(1), schema: settingsFixture('schema.json'), defaults: JSON.stringify(defaults) });
-  const locked = backend.gameCatalog.games.find((game) => game.uuid === demoGameUuid(2));
-  if (locked) Object.assign(locked, { hasSettings: true, userConfigurable: false });
-  backend.gameSettings.seedGame({
-    gameUuid: demoGameUuid(2),
-    schema: settingsFixture('schema.json'),
-    defaults: settingsFixture('defaults.json'),
-    userConfigurable: false,
+  for (const game of DEMO_GAMES) backend.addGame({ uuid: game.uuid, definitions: { 'linux-x64': demoGameDefinition(game) } });
+  backend.addGame({ uuid: PIXEL_RALLY, settings: pixelRallySettings(demoDefaults({ teams: DEMO_TEAMS, eventMappings: DEMO_MAPPINGS })) });
+  backend.addGame({
+    uuid: demoGameUuid(2),
+    catalog: { hasSettings: true, userConfigurable: false },
+    settings: { schema: settingsFixture('schema.json'), defaults: JSON.stringify(demoDefaults()), userConfigurable: false },
   });
 }
 
@@ -359,7 +390,10 @@ export async function startStandins(options: StandinOptions = {}): Promise<Stand
       });
       started.push(out.backend);
       out.settings.backendUrl = out.backend.url;
-      if (out.kestrane) out.kestrane.accounts = out.backend.state;
+      if (out.kestrane) {
+        out.kestrane.accounts = out.backend.state;
+        out.kestrane.configs = out.backend.gameSettings;
+      }
       if (out.overlays) out.backend.overlays.site = out.overlays;
       // The overlay pages show the stream of the link's owner, as the node sends it.
       if (out.overlays && out.kestrane) {
@@ -405,7 +439,11 @@ export async function startStandins(options: StandinOptions = {}): Promise<Stand
       started.push(out.depot);
       out.settings.depotUrl = out.depot.url;
       // The demo streamer hears the sound-effect library.
-      if (options.demo) out.depot.setSoundLibrary(soundEffectsLibrary(out.depot.url));
+      if (options.demo) {
+        out.depot.setSoundLibrary(soundEffectsLibrary(out.depot.url));
+        // The demo games that install and run here.
+        for (const game of DEMO_GAMES) out.depot.setBuild(demoGameBuild(game));
+      }
     }
     if (options.insights || options.demo) {
       // The demo network plays the demo catalogue's open games and moves on once a second.

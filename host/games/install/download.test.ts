@@ -344,6 +344,25 @@ describe('downloadAll', () => {
     }
   });
 
+  it('reports a file waiting to retry with its next attempt and due time, and drops it once the attempt runs', async () => {
+    const [file] = publish({ 'assets/big.bin': randomBytes(100_000) });
+    if (!file) throw new Error('no file');
+    standin.fault(new URL(file.url).pathname, { status: 503, times: 2 });
+    const bench = fresh();
+    const reports: DownloadProgress[] = [];
+    const done = downloadAll(environment(bench), [file], cache, new AbortController().signal, (report) => reports.push(report));
+    const retries = () => reports.flatMap((report) => (report.retry ? [report.retry] : []));
+    await expect.poll(() => retries().length).toBe(1);
+    expect(retries()[0]).toEqual({ file: 'assets/big.bin', attempt: 2, maxAttempts: 5, retryAt: bench.clock.now() + 1_000 });
+    await bench.clock.advance(1_000);
+    await expect.poll(() => retries().length).toBe(2);
+    expect(retries()[1]).toMatchObject({ attempt: 3, retryAt: bench.clock.now() + 2_000 });
+    await bench.clock.advance(2_000);
+    await done;
+    expect(reports.at(-1)).toMatchObject({ completedFiles: 1 });
+    expect(reports.at(-1)?.retry).toBeUndefined();
+  });
+
   it('keeps the reports of many small files within the pace, the last one complete', async () => {
     const files = publish(Object.fromEntries(Array.from({ length: 300 }, (_, index) => [`assets/${index}.json`, Buffer.from(`{"n":${index}}`)])));
     const reports: DownloadProgress[] = [];

@@ -39,6 +39,14 @@ export interface ActiveFile {
   totalBytes: number;
 }
 
+/** A file waiting for its next attempt: which attempt comes (of `maxAttempts`) and when, on the host's clock. */
+export interface RetryWait {
+  file: string;
+  attempt: number;
+  maxAttempts: number;
+  retryAt: number;
+}
+
 export interface DownloadProgress {
   completedBytes: number;
   totalBytes: number;
@@ -50,6 +58,8 @@ export interface DownloadProgress {
   activeFiles: ActiveFile[];
   recentFiles: string[];
   reusedFiles: number;
+  /** The first retry due while files wait for their next attempt. */
+  retry?: RetryWait;
 }
 
 /** One attempt's failure with a status worth retrying. */
@@ -170,11 +180,12 @@ function fetchIntoCache(
   look: { cached: boolean; part: boolean },
   begin: () => (delta: number) => void,
   prepare?: () => Promise<unknown>,
+  onRetry?: (wait: RetryWait | null) => void,
 ): Promise<boolean> {
   return withTargetLock(target, async (waited) => {
     await prepare?.();
     if ((look.cached || waited) && (await isCached(target, file, env.transfer.clock.now(), signal))) return true;
-    await transferWithRetries(env, file, target, signal, begin(), look.part || waited);
+    await transferWithRetries(env, file, target, signal, begin(), look.part || waited, onRetry);
     return false;
   });
 }
@@ -186,6 +197,7 @@ async function transferWithRetries(
   signal: AbortSignal,
   onBytes: (delta: number) => void,
   mayHavePart: boolean,
+  onRetry?: (wait: RetryWait | null) => void,
 ): Promise<void> {
   const part = `${target}.part`;
   let reported = 0;
@@ -210,7 +222,13 @@ async function transferWithRetries(
       }
       env.log('download.retry', { file: file.relPath, attempt, error: errorMessage(thrown) }, 'warn');
       const base = thrown instanceof RetryableHttp && thrown.retryAfterMs !== undefined ? thrown.retryAfterMs : 1000 * 2 ** (attempt - 1);
-      await delay(env.transfer, Math.min(MAX_RETRY_WAIT_MS, base + Math.floor((env.random ?? Math.random)() * 500)), signal);
+      const wait = Math.min(MAX_RETRY_WAIT_MS, base + Math.floor((env.random ?? Math.random)() * 500));
+      onRetry?.({ file: file.relPath, attempt: attempt + 1, maxAttempts: MAX_ATTEMPTS, retryAt: env.transfer.clock.now() + wait });
+      try {
+        await delay(env.transfer, wait, signal);
+      } finally {
+        onRetry?.(null);
+      }
     }
   }
 }
@@ -420,6 +438,7 @@ export async function downloadAll(
   const joined = AbortSignal.any([signal, stop.signal]);
   const started = clock.now();
   const active = new Map<PackageFile, ActiveFile>();
+  const retrying = new Map<PackageFile, RetryWait>();
   const recent: string[] = [];
   let completedBytes = 0;
   let transferred = 0;
@@ -434,6 +453,7 @@ export async function downloadAll(
     const seconds = Math.max(0.5, (now - started) / 1000);
     const bytesPerSecond = Math.max(0, Math.round(transferred / seconds));
     const activeFiles = [...active.values()].map((entry) => ({ ...entry }));
+    const retry = [...retrying.values()].sort((a, b) => a.retryAt - b.retryAt)[0];
     onProgress({
       completedBytes,
       totalBytes,
@@ -445,6 +465,7 @@ export async function downloadAll(
       activeFiles,
       recentFiles: [...recent],
       reusedFiles: reused,
+      ...(retry ? { retry: { ...retry } } : {}),
     });
   };
 
@@ -454,22 +475,36 @@ export async function downloadAll(
       const target = path.join(cacheDir, file.hash);
       const entry: ActiveFile = { path: file.relPath, completedBytes: 0, totalBytes: file.size };
       try {
-        const hit = await fetchIntoCache(env, file, target, joined, { cached: present.has(file.hash), part: present.has(`${file.hash}.part`) }, () => {
-          active.set(file, entry);
-          return (delta) => {
-            const taken = Math.max(-entry.completedBytes, delta);
-            entry.completedBytes += taken;
-            completedBytes = Math.max(0, completedBytes + taken);
-            transferred = Math.max(0, transferred + taken);
-            send(false);
-          };
-        });
+        const hit = await fetchIntoCache(
+          env,
+          file,
+          target,
+          joined,
+          { cached: present.has(file.hash), part: present.has(`${file.hash}.part`) },
+          () => {
+            active.set(file, entry);
+            return (delta) => {
+              const taken = Math.max(-entry.completedBytes, delta);
+              entry.completedBytes += taken;
+              completedBytes = Math.max(0, completedBytes + taken);
+              transferred = Math.max(0, transferred + taken);
+              send(false);
+            };
+          },
+          undefined,
+          (wait) => {
+            if (wait) retrying.set(file, wait);
+            else retrying.delete(file);
+            send(true);
+          },
+        );
         if (hit) {
           completedBytes += file.size;
           reused += 1;
         }
       } finally {
         active.delete(file);
+        retrying.delete(file);
       }
       completedFiles += 1;
       recent.unshift(file.relPath);

@@ -2,6 +2,7 @@
 // with a time-out, ending a process with its children, liveness probes, and the Windows process query
 // that finds a game by its executable's full path.
 import type { ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
 import { createInterface } from 'node:readline';
 import { RUN_TIMEOUT_MS, type Clock, type HostSystem, type RunResult, type StartOptions } from '../../platform';
 import { RuntimeError } from '../runtimeError';
@@ -185,4 +186,35 @@ export async function ownedPid(system: Pick<HostSystem, 'platform' | 'run' | 'pa
   const expected = system.path.join(folder, executable).toLowerCase();
   const found = (await findProcesses(system, [executable])).find((info) => info.path?.toLowerCase() === expected);
   return found?.pid ?? null;
+}
+
+/** The command line of a Linux process as its arguments, read from "/proc"; none when it is gone or not readable. */
+async function procArguments(pid: string): Promise<string[]> {
+  const text = await fs.promises.readFile(`/proc/${pid}/cmdline`, 'utf8').catch(() => '');
+  return text.split('\0').filter((argument) => argument !== '');
+}
+
+/**
+ * The id of a process running this program file, found by its full path: on Windows by its executable, on
+ * Linux by the executable or an argument of its command line (a script runs under its interpreter), on macOS
+ * by its command line; null when none runs. This process itself never counts.
+ */
+export async function runningProgram(system: Pick<HostSystem, 'platform' | 'run' | 'path'>, program: string): Promise<number | null> {
+  if (system.platform === 'win32') return ownedPid(system, system.path.dirname(program), system.path.basename(program));
+  if (system.platform === 'linux') {
+    const pids = (await fs.promises.readdir('/proc').catch(() => [] as string[])).filter((name) => /^\d+$/.test(name) && Number(name) !== process.pid);
+    for (const pid of pids) {
+      const executable = await fs.promises.readlink(`/proc/${pid}/exe`).catch(() => '');
+      if (executable === program || (await procArguments(pid)).includes(program)) return Number(pid);
+    }
+    return null;
+  }
+  const listed = await system.run('ps', ['-axo', 'pid=,command='], RUN_TIMEOUT_MS);
+  for (const line of listed.stdout.split('\n')) {
+    const match = /^\s*(\d+)\s+(.*)$/.exec(line);
+    const command = match?.[2] ?? '';
+    const named = command === program || command.startsWith(`${program} `) || command.includes(` ${program} `) || command.endsWith(` ${program}`);
+    if (match && named && Number(match[1]) !== process.pid) return Number(match[1]);
+  }
+  return null;
 }

@@ -185,10 +185,16 @@ describe('kestraneApi against the node', () => {
     try {
       await vi.waitFor(() => expect(stream.status.state).toBe('open'));
       await live.kestraneApi.reportPresence('app-1');
+      // The interface's own stream is no client of the game; the game's poll is.
+      expect(await live.kestraneApi.triggerAction({ applicationUuid: 'app-1', action: 'jump' })).toEqual({ deliveredTo: 0 });
+      expect((await fetch(`${kestrane.url}/events/poll?customerUuid=${user.customerUuid}&applicationUuid=app-1&waitMs=0`)).status).toBe(200);
       expect(await live.kestraneApi.triggerAction({ applicationUuid: 'app-1', action: 'jump' })).toEqual({ deliveredTo: 1 });
       expect(await live.kestraneApi.configChanged('app-1')).toEqual({ notifiedSockets: 1 });
       await vi.waitFor(() => expect(changes).toEqual([{ customerUuid: user.customerUuid, applicationUuid: 'app-1' }]));
-      expect(actions).toEqual([expect.objectContaining({ applicationUuid: 'app-1', action: 'jump' })]);
+      expect(actions).toEqual([
+        expect.objectContaining({ applicationUuid: 'app-1', action: 'jump' }),
+        expect.objectContaining({ applicationUuid: 'app-1', action: 'jump' }),
+      ]);
     } finally {
       stream.stop();
     }

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoGameUuid, seedDemoCatalog, startBackendStandin } from './index';
 import type { BackendStandin } from './index';
@@ -53,5 +54,15 @@ describe('game catalogue stand-in', () => {
     ]);
     const phoneOnly = games.filter((game) => JSON.stringify(game.supportedPlatforms) === '["MOBILE"]');
     expect(phoneOnly.map((game) => Boolean((game.mobileState as { iosStoreUrl: string | null }).iosStoreUrl))).toEqual([true, false]);
+  });
+
+  it("names each game's adapter by a code the interface has a launch-type text for", () => {
+    const texts = JSON.parse(readFileSync(new URL('../../../interface/locales/en/games.json', import.meta.url), 'utf8')) as {
+      runtime: { adapters: Record<string, string> };
+    };
+    const adapters = backend.gameCatalog.games.flatMap((game) =>
+      (game.runtime as { adapter?: string } | null)?.adapter ? [(game.runtime as { adapter: string }).adapter] : [],
+    );
+    expect(adapters.filter((adapter) => !(adapter in texts.runtime.adapters))).toEqual([]);
   });
 });

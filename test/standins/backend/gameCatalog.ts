@@ -80,11 +80,11 @@ const WINDOWS = ['windows-x64'];
 
 /** The Windows-only mod of each base game, with the adapter that runs it. */
 const DEMO_MODS: readonly [code: string, adapter: string, name: string][] = [
-  ['gtav', 'rockstar', 'Chaos Streets'],
-  ['rdr2', 'rockstar', 'Frontier Bounties'],
+  ['gtav', 'gtav', 'Chaos Streets'],
+  ['rdr2', 'rdr2', 'Frontier Bounties'],
   ['minecraft', 'minecraft-fabric', 'Block Party Live'],
   ['arma3', 'arma3', 'Convoy Command'],
-  ['reforger', 'arma-reforger', 'Drop Zone'],
+  ['reforger', 'reforger', 'Drop Zone'],
   ['bannerlord', 'bannerlord', 'Warlord Duels'],
   ['fallout4', 'fallout4', 'Wasteland Raid'],
 ];

@@ -87,6 +87,8 @@ interface StoredConfig {
 }
 
 export class GameSettingsStandin {
+  constructor(private readonly state: BackendState) {}
+
   private readonly games = new Map<string, StandinSettingsGame>();
   private readonly configs = new Map<string, StoredConfig>();
   /** The revision every new document of a game starts above, so revisions never repeat after a reset. */
@@ -141,6 +143,14 @@ export class GameSettingsStandin {
     this.configs.delete(key(user, gameUuid));
   }
 
+  /** What the running game reads (and the live-event node applies): the customer's saved document, else the game's defaults; null without a settings form. */
+  configOf(customerUuid: string, gameUuid: string): Record<string, unknown> | null {
+    const game = this.games.get(gameUuid.toLowerCase()) ?? this.games.get(gameUuid);
+    const user = [...this.state.users.values()].find((entry) => entry.customerUuid === customerUuid);
+    if (!game?.schema || !user) return null;
+    return parse(this.stored(user, game.gameUuid)?.config ?? game.defaults) ?? {};
+  }
+
   /** The answer for a user and game: the user's document when there is one, else the defaults. */
   answer(user: StandinUser, game: StandinSettingsGame): Record<string, unknown> {
     const stored = this.stored(user, game.gameUuid);
@@ -184,7 +194,7 @@ function documentOf(body: unknown): { baseRevision: unknown; config: string } | 
 }
 
 export function gameSettingsRoutes(server: StandinServer, state: BackendState): GameSettingsStandin {
-  const standin = new GameSettingsStandin();
+  const standin = new GameSettingsStandin(state);
   const path = '/api/me/games/:gameUuid/settings';
   const withGame = (handler: (user: StandinUser, game: StandinSettingsGame, body: unknown) => Reply) =>
     authed<typeof path>(state, ({ user, params, request }) => {
@@ -214,10 +224,8 @@ export function gameSettingsRoutes(server: StandinServer, state: BackendState): 
     }),
   );
   server.route('GET', '/public/customers/:customerUuid/applications/:gameUuid/config', ({ params }) => {
-    const game = standin.game(params.gameUuid);
-    const user = [...state.users.values()].find((entry) => entry.customerUuid === params.customerUuid);
-    if (!game?.schema || !user) return errorReply(404, 'game_settings_not_found', 'Bu oyunun ayar formu yok.');
-    return json(200, parse(standin.stored(user, game.gameUuid)?.config ?? game.defaults) ?? {});
+    const document = standin.configOf(params.customerUuid, params.gameUuid);
+    return document ? json(200, document) : errorReply(404, 'game_settings_not_found', 'Bu oyunun ayar formu yok.');
   });
   server.route(
     'DELETE',

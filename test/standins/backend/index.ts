@@ -10,11 +10,11 @@ import type { AppLogins } from './approval';
 import type { ApprovalPageGoogle } from './approvalPage';
 import { fileRoutes } from './files';
 import { gameRoutes } from './games';
-import type { GamesStandin } from './games';
+import type { GamesStandin, StandinGame } from './games';
 import { gameCatalogRoutes } from './gameCatalog';
-import type { GameCatalogStandin } from './gameCatalog';
+import type { CatalogGameRecord, GameCatalogStandin } from './gameCatalog';
 import { gameSettingsRoutes } from './gameSettings';
-import type { GameSettingsStandin } from './gameSettings';
+import type { GameSettingsStandin, StandinSettingsGame } from './gameSettings';
 import { gameServerRoutes } from './gameServers';
 import type { GameServersStandin } from './gameServers';
 import { overlayRoutes } from './overlays';
@@ -63,6 +63,14 @@ export interface BackendStandinOptions {
   google?: ApprovalPageGoogle;
 }
 
+/** A game of the backend in one place: its catalogue entry, its runtime definitions by target and its settings form. */
+export interface StandinGameRecord {
+  uuid: string;
+  catalog?: Partial<CatalogGameRecord>;
+  definitions?: StandinGame['definitions'];
+  settings?: Omit<Partial<StandinSettingsGame>, 'gameUuid'>;
+}
+
 export interface BackendStandin {
   /** Base address, e.g. "http://127.0.0.1:41234". */
   url: string;
@@ -91,6 +99,8 @@ export interface BackendStandin {
   staff: StaffStandin;
   /** The back office's game catalogue. */
   adminGames: AdminGamesStandin;
+  /** Lists, defines and configures one game from one record: laid over its catalogue entry (appended when new), its runtime definitions, its settings form. */
+  addGame(game: StandinGameRecord): void;
   createUser(input: NewUser): StandinUser;
   /** Opens a session for an existing user as a sign-in would; gives its bearer token. */
   signIn(user: StandinUser): string;
@@ -136,6 +146,15 @@ export async function startBackendStandin(options: BackendStandinOptions = {}): 
     gameSettings,
     staff,
     adminGames,
+    addGame({ uuid, catalog, definitions, settings }) {
+      if (catalog) {
+        const listed = gameCatalog.games.find((game) => game.uuid === uuid);
+        if (listed) Object.assign(listed, catalog);
+        else gameCatalog.games.push({ name: uuid, ...catalog, uuid });
+      }
+      if (definitions) games.add({ uuid, definitions });
+      if (settings) gameSettings.seedGame({ ...settings, gameUuid: uuid });
+    },
     createUser: (input) => state.createUser(input),
     signIn: (user) => state.openSession(user, { app: 'launcher', deviceName: 'Test', platform: 'web' }).token,
     async stop() {

@@ -230,17 +230,97 @@ describe('kestrane stand-in ingress', () => {
 });
 
 describe('kestrane stand-in poll', () => {
+  const poll = async (query: string) => {
+    const response = await fetch(`${node.url}/events/poll?${query}`);
+    return { status: response.status, body: (await response.json()) as { events: Record<string, unknown>[]; cursor: string } };
+  };
+  const trigger = (applicationUuid: string, key = 'csk_current') =>
+    fetch(`${node.url}/actions/trigger`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${key}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ applicationUuid, action: 'jump', arguments: { height: 2 }, quantity: 1 }),
+    }).then(async (response) => (await response.json()) as { deliveredTo: number });
+
   it("answers a poll with the customer's packets after the cursor, and asks for the customer", async () => {
     const first = node.emit('c-poll', { kind: 'like', id: 'p1' });
     node.emit('c-poll', { kind: 'gift', id: 'p2' });
-    const poll = async (query: string) => {
-      const response = await fetch(`${node.url}/events/poll?${query}`);
-      return { status: response.status, body: (await response.json()) as Record<string, unknown> };
-    };
     const after = await poll(`customerUuid=c-poll&cursor=${first.cursor}`);
     expect(after.status).toBe(200);
-    expect((after.body.events as { event: { id: string } }[]).map((frame) => frame.event.id)).toEqual(['p2']);
+    expect(after.body.events.map((frame) => (frame.event as { id: string }).id)).toEqual(['p2']);
     expect(after.body.cursor).toBe(node.packets('c-poll')[1].cursor);
     expect(await poll('cursor=c1')).toMatchObject({ status: 400, body: { code: 'customer_required' } });
+  });
+
+  it.each<[string, (cursor: string) => string, () => void, string[]]>([
+    ['a waiting poll ends with the next event', (cursor) => `cursor=${cursor}`, () => node.emit('c-1', { kind: 'like', id: 'live' }), ['event']],
+    ['a first poll without a cursor starts from now', () => '', () => node.emit('c-1', { kind: 'like', id: 'live' }), ['event']],
+    ['an action triggered meanwhile is in the answer', (cursor) => `cursor=${cursor}`, () => void trigger('app-p3'), ['action']],
+    ['the wait ends at its limit, empty, with the cursor kept', (cursor) => `cursor=${cursor}&waitMs=50`, () => undefined, []],
+  ])('%s', async (name, query, meanwhile, kinds) => {
+    // A game of its own per case: its poll has reached the node once it counts as the game's client.
+    const game = name.startsWith('an action') ? 'app-p3' : `app-${name.length}`;
+    node.emit('c-1', { kind: 'like', id: 'old' });
+    const cursor = node.packets('c-1').at(-1)!.cursor;
+    const waiting = poll(`customerUuid=c-1&applicationUuid=${game}&${query(cursor)}`);
+    await vi.waitFor(() => expect(node.gameClients('c-1', game)).toBe(1));
+    meanwhile();
+    const answer = await waiting;
+    expect(answer.status).toBe(200);
+    expect(answer.body.events.map((frame) => frame.packetType)).toEqual(kinds);
+    expect(answer.body.cursor).toBe(kinds.length > 0 ? node.packets('c-1').at(-1)!.cursor : cursor);
+    // The next poll from the answer's cursor skips nothing and repeats nothing.
+    node.emit('c-1', { kind: 'like', id: 'next' });
+    const next = await poll(`customerUuid=c-1&applicationUuid=${game}&cursor=${answer.body.cursor}`);
+    expect(next.body.events.map((frame) => (frame.event as { id: string } | undefined)?.id)).toEqual(['next']);
+  });
+
+  it('counts only the game\'s own clients in "deliveredTo": never an interface socket, a game socket and a recent poll', async () => {
+    node.moveCustomer('c-2', null);
+    const interfaceSocket = await connect('format=json&customerUuid=c-2');
+    await fetch(`${node.url}/presence/report?applicationUuid=app-2&source=game&key=csk_other`);
+    expect(await trigger('app-2', 'csk_other')).toEqual({ deliveredTo: 0 });
+    // The interface's socket still gets the action packet, with a cursor.
+    await vi.waitFor(() =>
+      expect(interfaceSocket.frames.at(-1)).toMatchObject({ packetType: 'action', cursor: expect.any(String), action: { action: 'jump' } }),
+    );
+
+    const gameSocket = await connect('format=json&customerUuid=c-2&applicationUuid=app-2&key=csk_other');
+    const otherGame = await connect('format=json&customerUuid=c-2&applicationUuid=app-3&key=csk_other');
+    expect(await trigger('app-2', 'csk_other')).toEqual({ deliveredTo: 1 });
+    await vi.waitFor(() => expect(gameSocket.frames.filter((frame) => frame.packetType === 'action')).toHaveLength(1));
+    expect(otherGame.frames.filter((frame) => frame.packetType === 'action')).toEqual([]);
+    await poll('customerUuid=c-2&applicationUuid=app-2&waitMs=0');
+    expect(await trigger('app-2', 'csk_other')).toEqual({ deliveredTo: 2 });
+    expect(await trigger('app-3', 'csk_other')).toEqual({ deliveredTo: 1 });
+
+    const refused = await connect('format=json&customerUuid=c-2&applicationUuid=app-2');
+    expect(await refused.closed).toEqual({ code: 4000, reason: 'key_required' });
+    for (const client of [interfaceSocket, gameSocket, otherGame]) client.socket.close();
+  });
+
+  it("runs the game's saved mappings on the events bound to it and sends the actions to the game's poll", async () => {
+    const mapped = await startKestraneStandin({
+      accounts: { ownerOfKey: (key) => keys.get(key) },
+      configs: {
+        configOf: (customer, game) =>
+          customer === 'c-1' && game === 'app-9'
+            ? { eventMappings: [{ id: 'm1', platform: 'tiktok', event: 'tiktok.gift.5655', match: 'event', action: { id: 'boost', arguments: { speed: 3 } } }] }
+            : null,
+      },
+    });
+    try {
+      const waiting = fetch(`${mapped.url}/events/poll?customerUuid=c-1&applicationUuid=app-9`).then(
+        async (response) => (await response.json()) as { events: Record<string, unknown>[] },
+      );
+      await vi.waitFor(() => expect(mapped.gameClients('c-1', 'app-9')).toBe(1));
+      mapped.emit('c-1', { kind: 'gift', applicationUuid: 'app-9', gift: { giftId: '5655', name: 'Rose', count: 1 } });
+      mapped.emit('c-1', { kind: 'gift', applicationUuid: 'app-8', gift: { giftId: '5655', name: 'Rose', count: 1 } });
+      // The Rose bound to the game, its action, then the Rose of another game (no action for it).
+      const frames = (await waiting).events;
+      expect(frames.map((frame) => frame.packetType)).toEqual(['event', 'action', 'event']);
+      expect(frames[1].action).toMatchObject({ action: 'boost', arguments: { speed: 3 }, applicationUuid: 'app-9', mappingId: 'm1' });
+    } finally {
+      await mapped.stop();
+    }
   });
 });

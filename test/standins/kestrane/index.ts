@@ -9,6 +9,12 @@
 // TikTok account: "stream.status" collecting, a few sample events, later a terminal state with the time from
 // which a user restart ("restart=manual", or `restart` in a filter) is accepted; an earlier one is refused
 // with "restart_rate_limited".
+// Games are clients of their own: a game's socket ("/events/ws" with "applicationUuid" and the secret key) or a
+// game's poll ("/events/poll", relayed by the launcher's local API, waiting up to `POLL_WAIT_MS` for a packet; a
+// poll without a cursor starts from now). The node applies each game's saved mappings to the live events bound
+// to it (`MappingEngine`, configurations read from `configs` and again at "/config/changed") and sends the
+// actions as packets with cursors, kept for replay like events; `deliveredTo` of "/actions/trigger" counts
+// the game's clients only (open game sockets and polls within `POLL_CLIENT_MS`), never an interface socket.
 import { randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
@@ -18,6 +24,11 @@ import { errorReply, json, StandinServer } from '../common';
 import type { Reply } from '../common';
 import { decodePushFrame } from '../webcast';
 import type { DecodedMessage } from '../webcast';
+import { MappingEngine } from './mappings';
+import type { GameConfigs } from './mappings';
+
+export { MAX_WAITING_RUNS, MappingEngine } from './mappings';
+export type { ActionSink, GameConfigs } from './mappings';
 
 /** Who holds a secret key: the customer of a current key, "rotated" for a replaced one, else nothing. */
 export interface KeyOwners {
@@ -46,7 +57,14 @@ export interface KestraneStandinOptions {
   accounts?: KeyOwners;
   /** The node's name in its replies. */
   name?: string;
+  /** The games' saved configurations; without them no mapping runs. */
+  configs?: GameConfigs;
 }
+
+/** Longest a poll waits for a packet (below the launcher's 35 s relay limit); "waitMs" in its query shortens it. */
+export const POLL_WAIT_MS = 25_000;
+/** A game that polled this recently (or is polling now) counts as a connected client. */
+export const POLL_CLIENT_MS = 10_000;
 
 type Frame = Record<string, unknown>;
 
@@ -71,6 +89,8 @@ export interface StreamConnection {
   url: string;
   query: URLSearchParams;
   customerUuid: string;
+  /** The game a game's socket is bound to ("applicationUuid" in its address), lower case; null for an interface's socket. */
+  applicationUuid: string | null;
   /** JSON frames received from the client, in order. */
   received: Frame[];
   /** Texts sent to the client, in order. */
@@ -130,6 +150,12 @@ function text(value: unknown): string {
 
 function record(value: unknown): Frame {
   return value && typeof value === 'object' && !Array.isArray(value) ? (value as Frame) : {};
+}
+
+/** The game an action packet is for (lower case), or null for any other packet. */
+function gameOfAction(frame: Frame): string | null {
+  if (frame.packetType !== 'action') return null;
+  return text(record(frame.action).applicationUuid).toLowerCase() || null;
 }
 
 function cursorOf(seq: number): string {
@@ -233,6 +259,13 @@ export class KestraneStandin {
   private readonly lastSeq = new Map<string, number>();
   private readonly movedTo = new Map<string, string>();
   private readonly activeApplication = new Map<string, string>();
+  configs: GameConfigs | undefined;
+  readonly engine: MappingEngine;
+  /** When each customer's game last polled (customer, "|", game), and the polls waiting now. */
+  private readonly polledAt = new Map<string, number>();
+  private readonly pollsWaiting = new Map<string, number>();
+  private readonly waiters = new Set<() => void>();
+  private stopping = false;
   /** The node's own collections by customer. */
   readonly collections = new Map<string, Collection>();
   private nextConnection = 1;
@@ -240,6 +273,11 @@ export class KestraneStandin {
   constructor(options: KestraneStandinOptions = {}) {
     this.http = new StandinServer(options.name ?? 'kestrane');
     this.accounts = options.accounts ?? NO_ACCOUNTS;
+    this.configs = options.configs;
+    this.engine = new MappingEngine(
+      () => this.configs,
+      (customerUuid, applicationUuid, action) => this.deliverAction(customerUuid, applicationUuid, action),
+    );
     this.routes();
     this.http.server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
       const path = new URL(request.url ?? '/', 'http://standin').pathname;
@@ -265,6 +303,9 @@ export class KestraneStandin {
   }
 
   async stop(): Promise<void> {
+    this.engine.stop();
+    this.stopping = true;
+    for (const wake of [...this.waiters]) wake();
     for (const connection of [...this.connections, ...this.ingress]) connection.socket.terminate();
     await new Promise<void>((resolve) => this.sockets.close(() => resolve()));
     await this.http.stop();
@@ -306,8 +347,24 @@ export class KestraneStandin {
     const full: Frame = { id: randomUUID(), customerUuid, platform: 'tiktok', occurredAtUnixMs: Date.now(), ...event };
     if ('id' in event && event.id === undefined) delete full.id;
     const packet = this.deliver(customerUuid, { packetType: 'event', event: full });
+    const game = text(full.applicationUuid) || this.activeApplication.get(customerUuid);
+    if (game) this.engine.handle(customerUuid, game, full);
     this.onEvent?.(customerUuid, full);
     return packet;
+  }
+
+  /** The customer's active application, as the last presence report named it. */
+  activeApplicationOf(customerUuid: string): string | undefined {
+    return this.activeApplication.get(customerUuid);
+  }
+
+  /** The customer's clients of the game now: its open game sockets and, when it polled lately, its poll. */
+  gameClients(customerUuid: string, applicationUuid: string): number {
+    const game = applicationUuid.toLowerCase();
+    const sockets = this.openConnections(customerUuid).filter((connection) => connection.applicationUuid === game).length;
+    const key = `${customerUuid}|${game}`;
+    const polling = (this.pollsWaiting.get(key) ?? 0) > 0 || Date.now() - (this.polledAt.get(key) ?? -Infinity) <= POLL_CLIENT_MS;
+    return sockets + (polling ? 1 : 0);
   }
 
   /** An action packet for the customer; the action gets an id unless it names one. */
@@ -444,13 +501,69 @@ export class KestraneStandin {
     const kept = this.history.get(customerUuid) ?? [];
     kept.push(packet);
     this.history.set(customerUuid, kept);
-    this.broadcast(customerUuid, JSON.stringify(packet.frame));
+    this.broadcast(customerUuid, JSON.stringify(packet.frame), gameOfAction(packet.frame));
+    for (const wake of [...this.waiters]) wake();
     return packet;
   }
 
-  /** Sends to the customer's open connections that are not replaying (those get the packet in a later page). */
-  private broadcast(customerUuid: string, data: string): void {
-    for (const connection of this.openConnections(customerUuid)) if (!connection.replaying) this.send(connection, data);
+  /** An action packet for the customer's clients of the game, kept for replay; an action gets an id unless it names one. */
+  deliverAction(customerUuid: string, applicationUuid: string, action: Frame): Packet {
+    return this.deliver(customerUuid, { packetType: 'action', action: { id: randomUUID(), ...action, applicationUuid } });
+  }
+
+  /**
+   * Sends to the customer's open connections that are not replaying (those get the packet in a later page); a
+   * game's socket gets the action packets of its own game only.
+   */
+  private broadcast(customerUuid: string, data: string, actionGame: string | null = null): void {
+    for (const connection of this.openConnections(customerUuid)) {
+      if (connection.replaying) continue;
+      if (actionGame !== null && connection.applicationUuid !== null && connection.applicationUuid !== actionGame) continue;
+      this.send(connection, data);
+    }
+  }
+
+  /** A game's poll: the packets after its cursor (from now without one), waiting for the first up to the limit. */
+  private async poll(query: URLSearchParams): Promise<Reply> {
+    const customerUuid = query.get('customerUuid') ?? '';
+    if (!customerUuid) return errorReply(400, 'customer_required', 'customerUuid is required');
+    const game = (query.get('applicationUuid')?.trim() || this.activeApplication.get(customerUuid) || '').toLowerCase();
+    const cursor = query.get('cursor');
+    const after = cursor ? seqOf(cursor) : (this.lastSeq.get(customerUuid) ?? 0);
+    const asked = Number(query.get('waitMs'));
+    const waitMs = Number.isFinite(asked) && asked >= 0 && query.has('waitMs') ? Math.min(asked, POLL_WAIT_MS) : POLL_WAIT_MS;
+    const key = `${customerUuid}|${game}`;
+    const found = () =>
+      this.packets(customerUuid).filter((packet) => {
+        if (packet.seq <= after) return false;
+        const owner = gameOfAction(packet.frame);
+        return owner === null || game === '' || owner === game;
+      });
+    this.polledAt.set(key, Date.now());
+    this.pollsWaiting.set(key, (this.pollsWaiting.get(key) ?? 0) + 1);
+    try {
+      let packets = found();
+      if (packets.length === 0 && waitMs > 0) {
+        await new Promise<void>((resolve) => {
+          const done = () => {
+            if (found().length === 0 && !this.stopping) return;
+            clearTimeout(timer);
+            this.waiters.delete(done);
+            resolve();
+          };
+          const timer = setTimeout(() => {
+            this.waiters.delete(done);
+            resolve();
+          }, waitMs);
+          this.waiters.add(done);
+        });
+        packets = found();
+      }
+      return json(200, { customerUuid, events: packets.map((packet) => packet.frame), cursor: packets.at(-1)?.cursor ?? cursorOf(after) });
+    } finally {
+      this.polledAt.set(key, Date.now());
+      this.pollsWaiting.set(key, (this.pollsWaiting.get(key) ?? 1) - 1);
+    }
   }
 
   private send(connection: StreamConnection, data: string | Buffer): void {
@@ -473,6 +586,7 @@ export class KestraneStandin {
       url: `${address.pathname}${address.search}`,
       query,
       customerUuid: query.get('customerUuid') ?? '',
+      applicationUuid: query.get('applicationUuid')?.trim().toLowerCase() || null,
       received: [],
       sent: [],
       collect: query.get('collect') === 'self',
@@ -646,7 +760,7 @@ export class KestraneStandin {
       if (owner === undefined) return { code: 'invalid_key' };
       if (owner === 'rotated') return { code: 'key_rotated' };
       if (owner !== customerUuid) return { code: 'customer_mismatch', explanation: 'the key belongs to another customer' };
-    } else if (connection.collect) return { code: 'key_required' };
+    } else if (connection.collect || connection.applicationUuid) return { code: 'key_required' };
     return null;
   }
 
@@ -705,14 +819,6 @@ export class KestraneStandin {
     return match?.[1];
   }
 
-  /** The customer's open connections bound to the game: those naming it in their filter, else those of its active game. */
-  private boundConnections(customerUuid: string, applicationUuid: string): StreamConnection[] {
-    return this.openConnections(customerUuid).filter((connection) => {
-      const named = connection.filter?.applicationUuids ?? [];
-      return named.length > 0 ? named.includes(applicationUuid) : this.activeApplication.get(customerUuid) === applicationUuid;
-    });
-  }
-
   private routes(): void {
     this.http.route('GET', GIFT_PICTURE_PATH, () => ({ status: 200, body: GIFT_PICTURE, headers: { 'Content-Type': 'image/svg+xml' } }));
 
@@ -746,24 +852,16 @@ export class KestraneStandin {
       const customer = this.customerOfKey(this.bearerKey(request.headers));
       if (typeof customer !== 'string') return customer;
       const body = record(request.body);
-      const applicationUuid = text(body.applicationUuid);
+      const applicationUuid = text(body.applicationUuid).toLowerCase();
       if (!applicationUuid || !text(body.action)) return errorReply(400, 'bad_request', 'applicationUuid and action are required');
-      const bound = this.boundConnections(customer, applicationUuid);
-      const seq = this.reserveSeq(customer, 1);
-      const frame = {
-        packetType: 'action',
-        cursor: cursorOf(seq),
-        action: {
-          id: randomUUID(),
-          applicationUuid,
-          action: body.action,
-          arguments: record(body.arguments),
-          quantity: body.quantity ?? 1,
-          trigger: { platform: 'manual' },
-        },
-      };
-      for (const connection of bound) this.send(connection, JSON.stringify(frame));
-      return json(200, { deliveredTo: bound.length });
+      const deliveredTo = this.gameClients(customer, applicationUuid);
+      this.deliverAction(customer, applicationUuid, {
+        action: body.action,
+        arguments: record(body.arguments),
+        quantity: body.quantity ?? 1,
+        trigger: { platform: 'manual' },
+      });
+      return json(200, { deliveredTo });
     });
 
     this.http.route('POST', '/config/changed', ({ request }) => {
@@ -771,6 +869,7 @@ export class KestraneStandin {
       if (typeof customer !== 'string') return customer;
       const applicationUuid = text(record(request.body).applicationUuid);
       if (!applicationUuid) return errorReply(400, 'application_required', 'applicationUuid is required');
+      this.engine.reload(customer, applicationUuid);
       const connections = this.openConnections(customer);
       for (const connection of connections) {
         this.send(connection, JSON.stringify({ system: { type: 'config.changed', message: JSON.stringify({ customerUuid: customer, applicationUuid }) } }));
@@ -778,14 +877,7 @@ export class KestraneStandin {
       return json(200, { notifiedSockets: connections.length });
     });
 
-    // A game's poll through the launcher: the customer's packets after the given cursor.
-    this.http.route('GET', '/events/poll', ({ request }) => {
-      const customerUuid = request.query.get('customerUuid') ?? '';
-      if (!customerUuid) return errorReply(400, 'customer_required', 'customerUuid is required');
-      const after = seqOf(request.query.get('cursor') ?? '');
-      const packets = (this.history.get(customerUuid) ?? []).filter((packet) => packet.seq > after);
-      return json(200, { customerUuid, events: packets.map((packet) => packet.frame), cursor: packets.at(-1)?.cursor ?? request.query.get('cursor') ?? null });
-    });
+    this.http.route('GET', '/events/poll', ({ request }) => this.poll(request.query));
   }
 }
 

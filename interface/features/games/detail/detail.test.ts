@@ -110,12 +110,25 @@ describe('GameLaunchButton', () => {
     expect(running.emitted('stop')).toHaveLength(1);
   });
 
-  it('reads Try again after a failure with the error line, and emits launch', async () => {
-    const wrapper = mountButton({ state: state({ phase: 'failed', errorMessage: 'The files could not be downloaded.' }) });
-    expect(wrapper.find('[data-action="launch"]').text()).toBe('Try again');
+  it.each([
+    ['Try again after a failure another attempt may mend', undefined, 'Try again'],
+    ['Play after one it cannot', false, 'Play'],
+  ])('reads %s, with the error line, and emits launch', async (_case, retryable, label) => {
+    const wrapper = mountButton({ state: state({ phase: 'failed', errorMessage: 'The files could not be downloaded.', retryable }) });
+    expect(wrapper.find('[data-action="launch"]').text()).toBe(label);
     expect(wrapper.find('[data-field="launch-error"]').text()).toBe('The files could not be downloaded.');
     await wrapper.find('[data-action="launch"]').trigger('click');
     expect(wrapper.emitted('launch')).toHaveLength(1);
+  });
+
+  it('writes the download percentage as the locale does', async () => {
+    i18n.global.locale.value = 'tr';
+    try {
+      const wrapper = mountButton({ state: state({ phase: 'downloading', progress: 40, detail: 'x' }) });
+      expect(wrapper.find('[data-field="launch-progress"]').text()).toContain('%40');
+    } finally {
+      i18n.global.locale.value = 'en';
+    }
   });
 });
 

@@ -94,11 +94,25 @@ describe('GameRuntimePage', () => {
           step('package:extra-pack', 'pending', { label: 'extra-pack', files: 3, bytes: 2048 }),
           step('install', 'pending'),
         ],
-        progress: { packageKey: 'game', completedBytes: 512, totalBytes: 2048, packageCompletedBytes: 256, packageTotalBytes: 1024 },
+        progress: {
+          packageKey: 'game',
+          completedBytes: 512,
+          totalBytes: 2048,
+          packageCompletedBytes: 256,
+          packageTotalBytes: 1024,
+          activeFiles: [{ path: 'assets/big.bin', completedBytes: 256, totalBytes: 1024 }],
+          recentFiles: ['data/small.bin'],
+        },
       }),
     );
     await flushPromises();
     expect(wrapper.find('[data-field="step-counter"]').text()).toBe('Step 2 / 4');
+    expect(wrapper.find('[data-field="package-percent"]').text()).toBe('25%');
+    // A file's size and its folder are apart.
+    expect(wrapper.findAll('.game-runtime-page__files li').map((item) => item.text().replace(/\s+/g, ' '))).toEqual([
+      'big.bin256 B / 1 KB · assets',
+      'small.bin · data',
+    ]);
     expect(wrapper.find('[data-field="overall"]').text()).toBe('Total 25% · 512 B / 2 KB');
     const rows = wrapper.findAll('[data-step]');
     expect(rows.map((row) => row.find('[data-field="step-label"]').text())).toEqual([
@@ -107,7 +121,7 @@ describe('GameRuntimePage', () => {
       'extra-pack',
       'Installing new files',
     ]);
-    expect(rows[1]?.find('[data-field="step-state"]').text()).toBe('%25');
+    expect(rows[1]?.find('[data-field="step-state"]').text()).toBe('25%');
     expect(rows[2]?.find('[data-field="step-meta"]').text()).toBe('2 KB · 3 files');
     expect(wrapper.find('[data-field="close-note"]').exists()).toBe(true);
   });

@@ -9,6 +9,8 @@ export interface LaunchState {
   progress: number | null;
   detail: string | null;
   errorMessage: string | null;
+  /** False after a failure that another attempt cannot mend: the button offers a new start, not "Try again". */
+  retryable?: boolean;
 }
 
 export const LAUNCH_PHASE: Readonly<Record<GamePhase | 'idle', LaunchState['phase']>> = {
@@ -44,6 +46,11 @@ export function formatBytes(bytes: number | null | undefined, locale: string): s
   }
   const digits = unit < 2 ? 0 : 1;
   return `${new Intl.NumberFormat(locale, { maximumFractionDigits: digits }).format(amount)} ${BYTE_UNITS[unit]}`;
+}
+
+/** A share from 0 to 100 as the locale writes a percentage ("20 %", "%20", "20%"). */
+export function formatPercent(percent: number, locale: string): string {
+  return new Intl.NumberFormat(locale, { style: 'percent', maximumFractionDigits: 0 }).format(percent / 100);
 }
 
 const twoDigits = (value: number) => String(value).padStart(2, '0');

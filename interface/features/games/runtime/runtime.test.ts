@@ -5,7 +5,7 @@ import { defineComponent, ref } from 'vue';
 import { GAME_PHASES, RUNTIME_ERROR_CODES, type GameOperationState, type LauncherEvent } from '../../../../bridge';
 import { i18n } from '../../../core/i18n';
 import { mountFrame } from '../../../core/testing';
-import { formatBytes, formatDuration, LAUNCH_PHASE } from './launchPhase';
+import { formatBytes, formatDuration, formatPercent, LAUNCH_PHASE } from './launchPhase';
 import { useGameRuntime } from './useGameRuntime';
 
 const listeners = vi.hoisted(() => new Set<(event: LauncherEvent) => void>());
@@ -81,6 +81,13 @@ describe('the size and duration texts', () => {
   ])('formatBytes(%s) in English is %s', (bytes, text) => expect(formatBytes(bytes, 'en')).toBe(text));
 
   it.each([
+    ['tr', '%25'],
+    ['en', '25%'],
+    ['de', '25\u00a0%'],
+    ['zh-Hans', '25%'],
+  ])('formatPercent(25) in %s is %s', (locale, text) => expect(formatPercent(25, locale)).toBe(text));
+
+  it.each([
     [0, '0:00'],
     [65, '1:05'],
     [59.6, '1:00'],
@@ -138,7 +145,13 @@ describe('useGameRuntime', () => {
     expect(runtime.filesLeftText.value).toBe('75 files left');
     expect(runtime.speedText.value).toBe('2 MB/s');
     expect(runtime.etaText.value).toBe('0:00 left');
-    expect(runtime.launchState.value).toEqual({ phase: 'downloading', progress: 25, detail: 'Downloading files · 100 MB / 400 MB', errorMessage: null });
+    expect(runtime.launchState.value).toEqual({
+      phase: 'downloading',
+      progress: 25,
+      detail: 'Downloading files · 100 MB / 400 MB',
+      errorMessage: null,
+      retryable: true,
+    });
     send(snapshot({ progress: { completedBytes: 0, totalBytes: 400 * MB, completedFiles: 99, totalFiles: 100 } }));
     expect([runtime.filesLeftText.value, runtime.speedText.value, runtime.percent.value]).toEqual(['1 file left', '', 0]);
     // After the download the size stays while the last progress carries a total; the download-only texts go.
@@ -157,9 +170,39 @@ describe('useGameRuntime', () => {
         error: { code: 'DOWNLOAD_FAILED', userMessageKey: 'games.runtime.errors.DOWNLOAD_FAILED', retryable: true },
       }),
     );
-    expect(runtime.launchState.value).toMatchObject({ phase: 'failed', detail: null, errorMessage: i18n.global.t('games.runtime.errors.DOWNLOAD_FAILED') });
+    expect(runtime.launchState.value).toMatchObject({
+      phase: 'failed',
+      detail: null,
+      errorMessage: i18n.global.t('games.runtime.errors.DOWNLOAD_FAILED'),
+      retryable: true,
+    });
     await runtime.retry();
     expect(client.retry).toHaveBeenCalledWith('op-1');
+    send(
+      snapshot({
+        phase: 'failed',
+        messageKey: 'games.runtime.phases.failed',
+        error: { code: 'GAME_NOT_FOUND', userMessageKey: 'games.runtime.errors.GAME_NOT_FOUND', retryable: false },
+      }),
+    );
+    expect(runtime.launchState.value).toMatchObject({ phase: 'failed', retryable: false });
+  });
+
+  it('says while a download waits to retry, counting its seconds down, instead of a speed and a time left', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    try {
+      const { runtime } = await mountRuntime();
+      const retry = { file: 'data/track.bin', attempt: 2, maxAttempts: 5, retryAt: Date.now() + 3_000 };
+      send(snapshot({ progress: { completedBytes: MB, totalBytes: 4 * MB, bytesPerSecond: MB, etaSeconds: 3, retry } }));
+      await flushPromises();
+      expect([runtime.retryText.value, runtime.speedText.value, runtime.etaText.value]).toEqual(['Retrying in 3 s · attempt 2 of 5', '', '']);
+      vi.advanceTimersByTime(1_000);
+      expect(runtime.retryText.value).toBe('Retrying in 2 s · attempt 2 of 5');
+      send(snapshot({ progress: { completedBytes: 2 * MB, totalBytes: 4 * MB, bytesPerSecond: MB, etaSeconds: 2 } }));
+      expect([runtime.retryText.value, runtime.speedText.value]).toEqual(['', '1 MB/s']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('forgets the operation of the previous game and asks again when the game changes', async () => {
@@ -186,6 +229,7 @@ describe('the texts of every key the host sends', () => {
     'games.runtime.messages.closed',
     'games.runtime.messages.crashed',
     'games.runtime.labels.workshopDownloading',
+    'games.runtime.labels.retrying',
   ];
 
   it.each(['tr', 'en', 'ar', 'de', 'es', 'fr', 'id', 'ja', 'ko', 'pt', 'ru', 'vi', 'zh-Hans', 'zh-Hant'])('are in %s', async (locale) => {

@@ -30,6 +30,31 @@ export function useGameRuntime(gameId: Readonly<Ref<string>>) {
   const totalFiles = computed(() => numberOf(progress.value?.totalFiles));
   const completedFiles = computed(() => numberOf(progress.value?.completedFiles) ?? 0);
 
+  /** The download's wait for its next attempt, with the seconds left on a clock that ticks while it waits. */
+  const now = ref(Date.now());
+  let ticker: ReturnType<typeof setInterval> | null = null;
+  const retry = computed(() => {
+    const wait = progress.value?.retry as { attempt?: unknown; maxAttempts?: unknown; retryAt?: unknown } | undefined;
+    const retryAt = numberOf(wait?.retryAt);
+    if (!downloading.value || !wait || retryAt === undefined) return null;
+    return {
+      attempt: numberOf(wait.attempt) ?? 0,
+      maxAttempts: numberOf(wait.maxAttempts) ?? 0,
+      seconds: Math.max(0, Math.ceil((retryAt - now.value) / 1000)),
+    };
+  });
+  watch(
+    () => retry.value !== null,
+    (waiting) => {
+      if (ticker) clearInterval(ticker);
+      ticker = waiting ? setInterval(() => (now.value = Date.now()), 1000) : null;
+      now.value = Date.now();
+    },
+  );
+  onScopeDispose(() => {
+    if (ticker) clearInterval(ticker);
+  });
+
   const percent = computed(() => {
     const total = totalBytes.value;
     if (!downloading.value || total === undefined || total <= 0) return null;
@@ -45,12 +70,21 @@ export function useGameRuntime(gameId: Readonly<Ref<string>>) {
   );
   const speedText = computed(() => {
     const speed = numberOf(progress.value?.bytesPerSecond);
-    return speed ? t('games.runtime.labels.speed', { speed: bytes(speed) }) : '';
+    return speed && !retry.value ? t('games.runtime.labels.speed', { speed: bytes(speed) }) : '';
   });
   const etaText = computed(() => {
     const eta = numberOf(progress.value?.etaSeconds);
-    return downloading.value && eta !== undefined ? t('games.runtime.labels.eta', { time: formatDuration(eta) }) : '';
+    return downloading.value && eta !== undefined && !retry.value ? t('games.runtime.labels.eta', { time: formatDuration(eta) }) : '';
   });
+  const retryText = computed(() =>
+    retry.value
+      ? t('games.runtime.labels.retrying', {
+          seconds: count(retry.value.seconds),
+          attempt: count(retry.value.attempt),
+          total: count(retry.value.maxAttempts),
+        })
+      : '',
+  );
   const filesText = computed(() =>
     downloading.value && totalFiles.value !== undefined
       ? t('games.runtime.labels.files', { done: count(completedFiles.value), total: count(totalFiles.value) })
@@ -69,6 +103,7 @@ export function useGameRuntime(gameId: Readonly<Ref<string>>) {
     progress: percent.value,
     detail: isActive.value ? [phaseText.value, sizeText.value].filter((part) => part !== '').join(' · ') : null,
     errorMessage: phase.value === 'failed' ? errorText.value : null,
+    retryable: phase.value !== 'failed' || event.value?.error?.retryable !== false,
   }));
 
   async function refresh(): Promise<void> {
@@ -142,6 +177,7 @@ export function useGameRuntime(gameId: Readonly<Ref<string>>) {
     sizeText,
     speedText,
     etaText,
+    retryText,
     steps,
     filesText,
     filesLeftText,
