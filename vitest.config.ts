@@ -60,7 +60,14 @@ export default defineConfig({
         test: {
           ...toolkitTests,
           name: 'unit',
-          include: ['bridge/**/*.test.ts', 'host/**/*.test.ts', 'test/standins/**/*.test.ts', 'locales/**/*.test.ts', 'build/**/*.test.ts'],
+          include: [
+            'bridge/**/*.test.ts',
+            'host/**/*.test.ts',
+            'test/standins/**/*.test.ts',
+            'test/demo/**/*.test.ts',
+            'locales/**/*.test.ts',
+            'build/**/*.test.ts',
+          ],
         },
       },
       {

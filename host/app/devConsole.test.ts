@@ -160,6 +160,33 @@ describe('writeDevConsole', () => {
   });
 });
 
+describe('binary values in the trace', () => {
+  const audio = Buffer.from(Array.from({ length: 1800 }, (_, index) => (index * 37) % 256));
+  it.each<[string, unknown, unknown]>([
+    [
+      'base64 audio of a synthesis',
+      { audioContent: audio.toString('base64'), mimeType: 'audio/mpeg' },
+      { audioContent: '[1800 bytes]', mimeType: 'audio/mpeg' },
+    ],
+    ['base64 with padding', { data: audio.subarray(0, 400).toString('base64') }, { data: '[400 bytes]' }],
+    ['a data address', { picture: `data:image/png;base64,${audio.subarray(0, 300).toString('base64')}` }, { picture: '[300 bytes]' }],
+    ['bytes', { frame: new Uint8Array(512) }, { frame: '[512 bytes]' }],
+    ['a long word that is no base64', { t: 'x'.repeat(400) }, { t: 'x'.repeat(400) }],
+    ['short base64', { id: 'QUJDMTIzYWJj' }, { id: 'QUJDMTIzYWJj' }],
+  ])('writes %s as its byte count, and only binary values so', (_case, value, expected) => {
+    expect(normalizeForConsole(value)).toEqual(expected);
+  });
+
+  it('keeps a synthesis reply on one short line', () => {
+    vi.stubEnv('VL_DEV_CONSOLE', '');
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    writeDevConsole('ipc:response', { requestId: 'r', data: { audioContent: audio.toString('base64') } });
+    const line = String(log.mock.calls[0]?.[0]);
+    expect(line).toContain('"audioContent":"[1800 bytes]"');
+    expect(line.length).toBeLessThan(200);
+  });
+});
+
 describe('EventTrace', () => {
   const capturing: LiveCaptureStatus = {
     platform: 'tiktok',

@@ -18,16 +18,30 @@ export function isDevConsoleEnabled(): boolean {
   return !hostEnvironment().isPackaged || process.env.NODE_ENV === 'development';
 }
 
+/** Base64 text of this length or more, optionally as a data address, holds bytes (a recording, a picture), not words. */
+const BASE64_TEXT = /^(?:data:[\w.+-]+\/[\w.+-]+(?:;[\w.+-]+=[\w.+-]+)*;base64,)?([A-Za-z0-9+/]{256,}={0,2})$/;
+
+/** The byte count of a binary value (bytes, or base64 text with letters of both cases and digits), else null. */
+function binaryLength(value: unknown): number | null {
+  if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) return value.byteLength;
+  if (typeof value !== 'string') return null;
+  const base64 = BASE64_TEXT.exec(value)?.[1];
+  if (!base64 || !/[0-9]/.test(base64) || !/[a-z]/.test(base64) || !/[A-Z]/.test(base64)) return null;
+  return Math.floor((base64.length * 3) / 4) - (base64.match(/=+$/)?.[0].length ?? 0);
+}
+
 /**
- * A JSON copy of the value with every non-empty value under a secret-like key written as "***", and in
- * every text the value of each "key=" query parameter and the query of each web address masked, as the
- * runtime log masks them.
+ * A JSON copy of the value with every non-empty value under a secret-like key written as "***", every binary
+ * value written as its byte count, and in every text the value of each "key=" query parameter and the query
+ * of each web address masked, as the runtime log masks them.
  */
 export function normalizeForConsole(value: unknown): unknown {
   if (value === undefined) return undefined;
   try {
     const text = JSON.stringify(value, function mask(this: unknown, key: string, inner: unknown) {
       if (!Array.isArray(this) && hidesSecret(key, inner)) return '***';
+      const bytes = binaryLength(key === '' ? value : (this as Record<string, unknown>)[key]);
+      if (bytes !== null) return `[${bytes} bytes]`;
       return typeof inner === 'string' ? maskUrlQueries(maskKeyQueries(inner)) : inner;
     });
     return text === undefined ? String(value) : JSON.parse(text);

@@ -389,7 +389,9 @@ export class CaptureSession implements AvatarCapture {
       login: (loggedIn) => {
         if (loggedIn === this.loggedIn) return;
         this.loggedIn = loggedIn;
-        console.info(`[liveCapture] avatar: TikTok girişi ${loggedIn ? 'var; büyük avatarlar istenecek' : 'yok; büyük avatar istenmeyecek'}`);
+        console.info(
+          `[liveCapture] avatar: ${loggedIn ? 'signed in to TikTok; large avatars will be requested' : 'not signed in to TikTok; no large avatars will be requested'}`,
+        );
       },
       response: (watch, read) => {
         read().then(

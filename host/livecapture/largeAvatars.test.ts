@@ -75,7 +75,7 @@ describe('withLargeAvatars', () => {
     ]);
     expect(again).toEqual(sent);
     expect(target.avatarsPatched).toBe(2);
-    expect(info.mock.calls).toEqual([[`[liveCapture] avatar: ilk büyük avatar frame'e eklendi (${frame.byteLength} → ${sent.byteLength} bayt)`]]);
+    expect(info.mock.calls).toEqual([[`[liveCapture] avatar: first large avatar added to a frame (${frame.byteLength} → ${sent.byteLength} bytes)`]]);
   });
 
   it('passes a frame that names no known viewer as the same bytes', () => {
@@ -94,7 +94,7 @@ describe('withLargeAvatars', () => {
     vi.advanceTimersByTime(40_000);
     withLargeAvatars(target, bad, env());
     expect(logs).toHaveLength(2);
-    expect(warn.mock.calls[0]).toEqual(['[liveCapture] avatar: frame okunamadı, aynen iletildi (unsupported wire type 7)']);
+    expect(warn.mock.calls[0]).toEqual(['[liveCapture] avatar: frame could not be read, passed on unchanged (unsupported wire type 7)']);
     expect(warn).toHaveBeenCalledTimes(2);
   });
 });

@@ -48,7 +48,7 @@ export function withLargeAvatars(capture: AvatarCapture, frame: Uint8Array, env:
   for (const viewer of result.viewers) capture.avatars.see(viewer.id, viewer.method);
   if (result.patched > 0) {
     if (capture.avatarsPatched === 0) {
-      console.info(`[liveCapture] avatar: ilk büyük avatar frame'e eklendi (${frame.byteLength} → ${result.frame.byteLength} bayt)`);
+      console.info(`[liveCapture] avatar: first large avatar added to a frame (${frame.byteLength} → ${result.frame.byteLength} bytes)`);
     }
     capture.avatarsPatched += result.patched;
   }
@@ -56,7 +56,7 @@ export function withLargeAvatars(capture: AvatarCapture, frame: Uint8Array, env:
     const now = env.now();
     if (capture.patchErrorAt === 0 || now - capture.patchErrorAt > PATCH_ERROR_REPORT_MS) {
       capture.patchErrorAt = now;
-      console.warn(`[liveCapture] avatar: frame okunamadı, aynen iletildi (${result.error})`);
+      console.warn(`[liveCapture] avatar: frame could not be read, passed on unchanged (${result.error})`);
       env.writeLog({ level: 'warn', eventCode: 'capture.avatar-patch-failed', details: { error: result.error, bytes: frame.byteLength } });
     }
   }

@@ -196,7 +196,7 @@ describe('Relay close reasons', () => {
     peer(0).socket.close(4000, ' invalid_key ');
     await until(() => made.relay.state === 'error');
     expect(made.keyRejections).toBe(1);
-    expect(warn).toHaveBeenCalledWith("[liveCapture] Kestrane anahtarı reddetti (invalid_key); yeni anahtar Corvex'ten isteniyor.");
+    expect(warn).toHaveBeenCalledWith('[liveCapture] Kestrane refused the key (invalid_key); asking Corvex for a new one.');
 
     // Three minutes with the same key: looks every minute, opens nothing, reports nothing more.
     await vi.advanceTimersByTimeAsync(180_000);

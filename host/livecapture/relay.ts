@@ -201,7 +201,7 @@ export class Relay {
     if (KEY_REJECTED.test(reason)) {
       const key = this.currentKey();
       if (key !== this.rejectedKey) {
-        console.warn(`[liveCapture] Kestrane anahtarı reddetti (${reason.trim()}); yeni anahtar Corvex'ten isteniyor.`);
+        console.warn(`[liveCapture] Kestrane refused the key (${reason.trim()}); asking Corvex for a new one.`);
         this.onKeyRejected();
       }
       this.rejectedKey = key;

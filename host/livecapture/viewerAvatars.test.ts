@@ -140,7 +140,7 @@ describe('ViewerAvatars pauses and summary', () => {
     for (let round = 0; round < 6; round += 1) {
       await failThree();
       const warning = s.logs.filter(([level]) => level === 'warn').at(-1)![1];
-      pauses.push(Number(/; (\d+) sn duruldu/.exec(warning)![1]));
+      pauses.push(Number(/; paused for (\d+) s/.exec(warning)![1]));
       const before = s.asked.length;
       s.avatars.see('9999', 'WebcastGiftMessage');
       s.clock.now += pauses.at(-1)! * 1_000 - 1;
@@ -150,7 +150,7 @@ describe('ViewerAvatars pauses and summary', () => {
       s.answers.set('9999', null);
     }
     expect(pauses).toEqual([60, 120, 240, 480, 900, 900]);
-    expect(s.logs.find(([level]) => level === 'warn')![1]).toMatch(/^art arda 3 istek başarısız; 60 sn duruldu \(bekleyen \d+\)$/);
+    expect(s.logs.find(([level]) => level === 'warn')![1]).toMatch(/^3 requests failed in a row; paused for 60 s \(\d+ waiting\)$/);
 
     // One success brings the next pause back to 60 s.
     s.answers.set('777', ['https://cdn.test/777']);
@@ -163,14 +163,14 @@ describe('ViewerAvatars pauses and summary', () => {
     await failThree();
     const after = s.logs.filter(([level]) => level === 'warn');
     expect(after.length).toBeGreaterThan(warnings);
-    expect(after.at(-1)![1]).toContain('; 60 sn duruldu');
+    expect(after.at(-1)![1]).toContain('; paused for 60 s');
   });
 
   it('writes the summary on the first step, then at most once a minute and only when it changed', async () => {
     const s = setup();
     const summaries = () => s.logs.filter(([level]) => level === 'info').map(([, message]) => message);
     await s.avatars.tick();
-    expect(summaries()).toEqual(['çözülen 0, başarısız 0, bekleyen 0, hafızada 0']);
+    expect(summaries()).toEqual(['resolved 0, failed 0, waiting 0, cached 0']);
     s.avatars.see('1', 'WebcastGiftMessage');
     await steps(s, 30);
     expect(summaries()).toHaveLength(1);
@@ -178,7 +178,7 @@ describe('ViewerAvatars pauses and summary', () => {
     await s.avatars.tick();
     s.clock.now += 60_000;
     await s.avatars.tick();
-    expect(summaries()).toEqual(['çözülen 0, başarısız 0, bekleyen 0, hafızada 0', 'çözülen 1, başarısız 0, bekleyen 0, hafızada 1']);
+    expect(summaries()).toEqual(['resolved 0, failed 0, waiting 0, cached 0', 'resolved 1, failed 0, waiting 0, cached 1']);
   });
 
   it('runs its steps on an unref’d timer and stop empties the levels', async () => {

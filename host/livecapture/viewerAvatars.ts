@@ -171,7 +171,7 @@ export class ViewerAvatars {
     this.pauses += 1;
     this.consecutiveFailures = 0;
     this.pausedUntil = this.now() + length;
-    this.log('warn', `art arda ${FAILURES_BEFORE_PAUSE} istek başarısız; ${Math.round(length / 1000)} sn duruldu (bekleyen ${this.queued})`);
+    this.log('warn', `${FAILURES_BEFORE_PAUSE} requests failed in a row; paused for ${Math.round(length / 1000)} s (${this.queued} waiting)`);
   }
 
   /** The queue of a priority level; `queues` holds one for every level up to `LOWEST_PRIORITY`. */
@@ -190,7 +190,7 @@ export class ViewerAvatars {
     const now = this.now();
     if (now - this.reportedAt < REPORT_EVERY_MS) return;
     this.reportedAt = now;
-    const line = `çözülen ${this.resolved}, başarısız ${this.failed}, bekleyen ${this.queued}, hafızada ${this.cache.size}`;
+    const line = `resolved ${this.resolved}, failed ${this.failed}, waiting ${this.queued}, cached ${this.cache.size}`;
     if (line === this.reported) return;
     this.reported = line;
     this.log('info', line);

@@ -5,7 +5,8 @@ import type { AccountProfile } from '../core/accounts';
 import { useAuthStore } from '../core/accounts';
 import { authTokenStorage } from '../core/http';
 import { useLocaleStore } from '../core/i18n';
-import { menuApi } from '../core/menu';
+import { documentTitle, menuApi } from '../core/menu';
+import { i18n } from '../core/i18n';
 import { useRuntimeStore } from '../core/runtime';
 import { platformEventsService, type PlatformEventsSource } from '../features/live';
 import { FEATURES } from './registry';
@@ -132,6 +133,28 @@ describe('root component', () => {
     expect(calls).toEqual([...hooks('onLogout'), 'resources.reset', 'menu.reset']);
     expect(reset).toHaveBeenCalledTimes(1);
     expect(wrapper.find('[data-layout="signed-out"]').exists()).toBe(true);
+    wrapper.unmount();
+  });
+
+  it.each([
+    ['signs out', 'kim', false, '/'],
+    ['loses the session', 'kim', true, '/tts'],
+    ['loses the session', 'ana', true, '/'],
+  ])('opens the start page after a user %s; signing in as %s (lost: %s) lands on %s', async (_ending, next, lost, landing) => {
+    authTokenStorage.set('token-1');
+    getCurrentUser.mockResolvedValue({ customerUuid: 'kim', email: 'kim@vorlund.test', fullName: 'Kim' });
+    const { wrapper, auth } = await mountApp('/', '/tts');
+    const { router } = await import('../core/router');
+    await vi.waitFor(() => expect(wrapper.find('[data-layout="signed-in"]').exists()).toBe(true), WAIT);
+    expect(router.currentRoute.value.path).toBe('/tts');
+    if (lost) auth.clearSession();
+    else await auth.logout();
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/'), WAIT);
+    await flushPromises();
+    expect(document.title).toBe(documentTitle(i18n.global.t('navigation.dashboard')));
+    auth.user = { customerUuid: next, displayName: next, email: `${next}@vorlund.test`, permissions: [] };
+    await flushPromises();
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe(landing), WAIT);
     wrapper.unmount();
   });
 

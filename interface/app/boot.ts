@@ -1,11 +1,13 @@
 import { createApp } from 'vue';
 import { createPinia } from 'pinia';
+import { isDesktopRuntime } from '../core/bridge';
 import { loadBuildSettings } from '../core/buildSettings';
 import { i18n, initializeLocaleBeforeMount } from '../core/i18n';
 import { createToolkit } from '../core/toolkit';
 import { defaultToastContainerOptions, ToastFacility } from '../kit/toast';
 import App from './App.vue';
 import { loadFrame } from './frame';
+import { hideOwnLinkAddresses } from './linkAddresses';
 import { holdFirstPageUntilSignedIn, router } from './router';
 import { windowKindOf } from './windowKind';
 
@@ -24,4 +26,5 @@ export async function boot(): Promise<void> {
   app.use(createToolkit());
   app.use(ToastFacility, defaultToastContainerOptions);
   app.mount('#app');
+  if (isDesktopRuntime()) hideOwnLinkAddresses(document);
 }

@@ -1,4 +1,5 @@
 // The interface kit: the app's own components, exported under their registered names.
+import './typography.css';
 
 // Page frame and layout containers
 export { default as UiViewportPage } from './viewport/Page.vue';

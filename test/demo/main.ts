@@ -1,12 +1,12 @@
 // `npm start`: the desktop host of an unpackaged run. Without configured peers it starts the local
 // stand-ins with the demo accounts and points the build settings at them; once the window has left its
 // boot screen (the boot's bridge traces are out by then) it prints where they run and the demo
-// sign-ins, so they are the start's last word. Never shipped.
+// sign-ins, so they are the start's last word; the first lines name the file that keeps them. Never shipped.
 import { isBackendConfigured, runHost, type BuildSettingsSource, type HostHandle } from '../../host/app';
 import { startStandins, type Standins } from '../standins';
 import integrations from '../../interface/locales/en/integrations.json';
 import navigation from '../../interface/locales/en/navigation.json';
-import { demoNotes } from './notes';
+import { demoNotes, keepNotes } from './notes';
 
 /** True in the main window once the interface has booted: the shell shows a page or the sign-in screen. */
 const BOOTED = `document.readyState === 'complete' && document.querySelector('#vorlund-launcher') !== null && document.querySelector('[data-layout="initializing"]') === null`;
@@ -18,8 +18,13 @@ const ENGLISH: Record<string, unknown> = { integrations, navigation };
 const english = (key: string): string => String(key.split('.').reduce<unknown>((tree, name) => (tree as Record<string, unknown> | undefined)?.[name], ENGLISH));
 
 let standins: Standins | undefined;
+let notesFile = '';
 const standinSettings: BuildSettingsSource = async () => {
   standins = await startStandins({ demo: true });
+  if (standins.backend && standins.demo) {
+    notesFile = keepNotes(demoNotes(standins, english));
+    console.log(`[Vorlund] The demo's addresses and sign-ins are kept in ${notesFile}`);
+  }
   return standins.settings;
 };
 
@@ -41,4 +46,5 @@ const host = await runHost({
 if (host && standins?.backend && standins.demo) {
   await booted(host);
   for (const note of demoNotes(standins, english)) console.log(`[Vorlund] ${note}`);
+  console.log(`[Vorlund] These lines are kept in ${notesFile}`);
 }

@@ -1,6 +1,9 @@
 // What `npm start` prints once the window has booted: where the demo's stand-ins run and how the demo
 // streamer's settings already name them, under the names the interface gives their sections, and the demo
-// sign-ins last.
+// sign-ins last; the same lines are kept in a file, so that they can be found again once the trace has moved on.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { DEMO_GAMES, type Standins } from '../standins';
 
 /** A text of the interface by its key ("integrations.sections.obs.title"). */
@@ -39,4 +42,12 @@ export function demoNotes({ backend, gameServers, voicemod, apps, obs, streamerB
   if (demoStaff)
     notes.push(`Demo staff sign-in: ${demoStaff.email} / ${demoStaff.password} (staff: the back office under "${text('navigation.groups.staff')}")`);
   return notes;
+}
+
+/** Writes the notes into a new private folder under `root` (the system's temporary folder) and gives the file's path. */
+export function keepNotes(notes: readonly string[], root = os.tmpdir()): string {
+  const folder = fs.mkdtempSync(path.join(root, 'vorlund-demo-'));
+  const file = path.join(folder, 'sign-in.txt');
+  fs.writeFileSync(file, `${notes.join('\n')}\n`, { mode: 0o600 });
+  return file;
 }

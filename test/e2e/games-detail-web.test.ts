@@ -46,6 +46,8 @@ describe('the game page in the web build', () => {
     expect(await page.$('[data-action="show-window"]')).toBeNull();
     expect(await page.$('[data-action="change-installation"]')).toBeNull();
     expect(await textOf(page, '[data-field="facts"]')).toContain('Linux x64, Windows x64');
+    const back = localeText(EN, 'games.detail.back');
+    expect(await page.$$eval('button', (buttons, text) => buttons.filter((button) => button.textContent?.trim() === text).length, back)).toBe(1);
     await shot(page, 'desktop-only-en');
   });
 

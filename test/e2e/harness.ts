@@ -227,8 +227,14 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     let browser: Browser | undefined;
     if (web || testPage || options.browser) {
       const launch = options.browser === true ? {} : options.browser;
-      // Audio starts without a click, as in the host's windows.
-      browser = await launchBrowser({ ...(testPage ? { fontHinting: false } : {}), ...launch, args: [AUTOPLAY_FLAG, ...(launch?.args ?? [])], headless });
+      // Audio starts without a click, as in the host's windows; the depot stand-in's certificate is trusted, as the host trusts it.
+      const trusted = standins?.depot ? [`--ignore-certificate-errors-spki-list=${standins.depot.spki}`] : [];
+      browser = await launchBrowser({
+        ...(testPage ? { fontHinting: false } : {}),
+        ...launch,
+        args: [AUTOPLAY_FLAG, ...trusted, ...(launch?.args ?? [])],
+        headless,
+      });
       cleanups.push(() => browser?.close());
     }
 

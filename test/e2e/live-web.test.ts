@@ -147,7 +147,8 @@ describe('live page in the web build', () => {
   });
 
   it('shows no alert for a stream code without an error text', async () => {
-    nodeA.sendSystem(user.customerUuid, { type: 'command.rejected', code: 'restart_rate_limited' });
+    // A collection code no error table holds: collection goes off, nothing is shown.
+    nodeA.sendSystem(user.customerUuid, { type: 'command.rejected', code: 'collect_paused_by_operator' });
     await page.waitForSelector('[data-action="connect"]', WAIT);
     await settle(page);
     expect(await page.$('[data-alert="error"]')).toBeNull();

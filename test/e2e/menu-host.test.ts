@@ -84,6 +84,18 @@ describe('side menu in the desktop host', () => {
     await useLocale('en', false);
   });
 
+  it("lends a hovered entry's address out, so that Chromium draws no address bubble, and gives it back on leaving", async () => {
+    const { page } = harness;
+    const entry = '.layout__nav-left [data-item="integrations"]';
+    const address = () => page.$eval(entry, (node) => node.getAttribute('href'));
+    const before = await address();
+    expect(before).toMatch(/#\/integrations$/);
+    await page.hover(entry);
+    await vi.waitFor(async () => expect(await address()).toBeNull(), WAIT);
+    await page.mouse.move(640, 5);
+    await vi.waitFor(async () => expect(await address()).toBe(before), WAIT);
+  });
+
   it('opens no window for a Shift or a middle click on an entry, and the main window stays where it is', async () => {
     const { page } = harness;
     await page.click('.layout__nav-left [data-item="dashboard"]');

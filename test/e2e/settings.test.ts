@@ -69,7 +69,13 @@ describe('settings page in the web build', () => {
         nodes.map((node) => [node.getAttribute('data-row'), node.querySelector('[data-field="value"]')?.textContent]),
       );
       expect(rows.map(([key]) => key)).toEqual(['name', 'version', 'platform', 'mode', 'packaged', 'updated']);
-      expect(Object.fromEntries(rows)).toMatchObject({ platform: 'web', mode: 'sync', packaged: 'No', version: '5.53' });
+      const en = localeTexts('en');
+      expect(Object.fromEntries(rows)).toMatchObject({
+        platform: localeText(en, 'appSettings.platforms.web'),
+        mode: localeText(en, 'appSettings.modes.sync'),
+        packaged: 'No',
+        version: '5.53',
+      });
       await shot(page, 'settings-en');
     } finally {
       await page.close();

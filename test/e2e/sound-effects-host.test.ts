@@ -300,7 +300,7 @@ describe('the sound-effects page', () => {
       'Tepkiler',
       'Komik',
       'Ödüller',
-      'retro',
+      'Retro',
     ]);
     await page.click(applause);
     await page.waitForSelector(`${applause}[aria-pressed="false"]`, WAIT);

@@ -223,12 +223,14 @@ describe('the speech page in the desktop window', () => {
 
     await openTab('test');
     const verdict = `${WORKSPACE} [data-card="comment-test"] [data-field="verdict-text"]`;
-    expect(await textOf(page, verdict)).toBe('“Lale diyor: Merhaba, bu bir deneme yorumu!”');
+    // Stored settings keep their Turkish template; the sample comment is in the interface language.
+    const sample = `Lale diyor: ${localeText(EN, 'tts.commentTest.sampleComment')}`;
+    expect(await textOf(page, verdict)).toBe(`“${sample}”`);
     await shot(page, 'en-test');
     const before = syntheses().length;
     await press(`${WORKSPACE} [data-action="speak"]`);
     await vi.waitFor(() => expect(syntheses()).toHaveLength(before + 1), WAIT);
-    expect(syntheses().at(-1)).toMatchObject({ text: 'Lale diyor: Merhaba, bu bir deneme yorumu!' });
+    expect(syntheses().at(-1)).toMatchObject({ text: sample });
 
     await openTab('audience');
     await check('audiences', 1);

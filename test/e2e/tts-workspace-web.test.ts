@@ -60,7 +60,10 @@ describe('the speech page of the web build', () => {
       await everyTab(page, locale);
       await press(page, `${WORKSPACE} [data-action="speak"]`);
       await vi.waitFor(() => expect(quib.requests('POST', QUIB_TTS_PATH)).toHaveLength(1), WAIT);
-      expect(quib.syntheses()[0]?.body).toMatchObject({ voiceName: 'tr-TR-Standard-B', text: 'Lale diyor: Merhaba, bu bir deneme yorumu!' });
+      expect(quib.syntheses()[0]?.body).toMatchObject({
+        voiceName: 'tr-TR-Standard-B',
+        text: `Lale diyor: ${localeText(texts, 'tts.commentTest.sampleComment')}`,
+      });
     } finally {
       await page.close();
     }

@@ -270,6 +270,9 @@ function seedDemo(backend: BackendStandin): { demo: DemoAccount; demoStaff: Demo
     { slot: 2, name: 'Alerts' },
   ]);
   backend.overlays.setGallery(user, [...GALLERY_OVERLAYS]);
+  backend.overlays.setWelcome(user, {
+    overlay: { kind: 'WELCOME', category: 'media', name: { tr: 'Hoş geldin', en: 'Welcome' }, manifest: { size: { width: 1280, height: 720 } } },
+  });
   const { account, staff, requesters } = seedDemoBackOffice(backend);
   seedDemoSupport(backend.support, user, staff, requesters);
   return { demo: { email: DEMO_EMAIL, password }, demoStaff: account };
@@ -404,6 +407,14 @@ export async function startStandins(options: StandinOptions = {}): Promise<Stand
         out.kestrane.configs = out.backend.gameSettings;
       }
       if (out.overlays) out.backend.overlays.site = out.overlays;
+      // The overlay pages show the stream of the link's owner, as the node sends it.
+      if (out.overlays && out.kestrane) {
+        const backend = out.backend;
+        out.kestrane.onEvent = (customerUuid, event) => {
+          const owner = [...backend.state.users.values()].find((user) => user.customerUuid === customerUuid);
+          if (owner) backend.overlays.liveEvent(owner, event);
+        };
+      }
       if (options.demo) {
         const accounts = seedDemo(out.backend);
         out.demo = accounts.demo;

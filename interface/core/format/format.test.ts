@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { enumLabel, formatDate, formatMoney, formatNumber, formatUsd } from './format';
+import { enumLabel, formatDate, formatMoney, formatNumber, formatPercent, formatUsd } from './format';
 
 describe('amounts', () => {
   it.each([
@@ -38,6 +38,20 @@ describe('formatNumber', () => {
     ['12abc', 'en-US', '—'],
   ])('formatNumber(%j, %s) gives %j', (value, locale, text) => {
     expect(formatNumber(value, locale)).toBe(text);
+  });
+});
+
+describe('formatPercent', () => {
+  it.each([
+    [4.1, 'de', 1, '4,1 %'],
+    [4.1, 'en', 1, '4.1%'],
+    [4.1, 'fr', 1, '4,1 %'],
+    [20, 'tr', 0, '%20'],
+    [4, 'ko', 1, '4.0%'],
+    [70, 'en', 0, '70%'],
+    ['x', 'en', 0, '—'],
+  ])('formatPercent(%j, %s, %i) gives %j', (value, locale, digits, text) => {
+    expect(formatPercent(value, locale, digits).replace(/\u00a0|\u202f/g, ' ')).toBe(text);
   });
 });
 

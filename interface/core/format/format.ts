@@ -45,6 +45,16 @@ export function formatNumber(value: unknown, locale: string): string {
   return Number.isFinite(number) ? new Intl.NumberFormat(locale).format(number) : EMPTY_VALUE;
 }
 
+/**
+ * A percentage (`value` 4.1 for 4.1 %) in the locale's form, such as "4,1 %" in German and "%4,1" in Turkish,
+ * with exactly `fractionDigits` decimals; "—" when the value is not a finite number.
+ */
+export function formatPercent(value: unknown, locale: string, fractionDigits = 0): string {
+  const number = Number(value);
+  if (!Number.isFinite(number)) return EMPTY_VALUE;
+  return new Intl.NumberFormat(locale, { style: 'percent', minimumFractionDigits: fractionDigits, maximumFractionDigits: fractionDigits }).format(number / 100);
+}
+
 /** The catalogue text of "admin.enums.<enumName>.<value>", else the value as text (null and absent give ""). */
 export function enumLabel(catalogue: EnumCatalogue, enumName: string, value: unknown): string {
   const text = value === null || value === undefined ? '' : String(value);

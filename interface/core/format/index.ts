@@ -1,2 +1,2 @@
-export { EMPTY_VALUE, enumLabel, formatDate, formatMoney, formatNumber, formatUsd, isolate } from './format';
+export { EMPTY_VALUE, enumLabel, formatDate, formatMoney, formatNumber, formatPercent, formatUsd, isolate } from './format';
 export type { EnumCatalogue } from './format';

@@ -113,6 +113,23 @@ describe('login form', () => {
     expect(wrapper.find('.auth-form__alert').exists()).toBe(false);
   });
 
+  it.each([
+    ['a refused check', vi.fn(), '', 'secret'],
+    ['a refused sign-in', vi.fn().mockRejectedValue(new Error('auth.error.invalidCredentials')), 'kim@vorlund.test', 'wrong'],
+  ])('keeps the error of %s until a field changes, then clears it', async (_case, submitAction, email, password) => {
+    const wrapper = await mountLogin({ submitAction });
+    await fill(wrapper, email, password);
+    await wrapper.find('form').trigger('submit');
+    await flushPromises();
+    expect(wrapper.find('.auth-form__alert [role="alert"]').exists()).toBe(true);
+    await wrapper.find('input[name="password"]').setValue(password);
+    await flushPromises();
+    expect(wrapper.find('.auth-form__alert [role="alert"]').exists()).toBe(true);
+    await fill(wrapper, 'kim@vorlund.test', 'right-one');
+    await flushPromises();
+    expect(wrapper.find('.auth-form__alert').exists()).toBe(false);
+  });
+
   it("takes the Google button's error as its own", async () => {
     const wrapper = await mountLogin({ submitAction: vi.fn() });
     wrapper.findComponent({ name: 'AuthGoogleButton' }).vm.$emit('error', 'Google kullanılamıyor');

@@ -34,11 +34,20 @@ export interface SignInFormEmit {
   (event: 'dismiss-error'): void;
 }
 
-/** `busy`: whether one of the form's own operations runs. */
-export function useSignInForm(props: SignInFormProps, busy: ComputedRef<boolean>, emit: SignInFormEmit) {
+/**
+ * `busy`: whether one of the form's own operations runs; `fields`: the values typed into the form. The local
+ * error goes away as soon as a field differs from what it held when the error was shown.
+ */
+export function useSignInForm(props: SignInFormProps, busy: ComputedRef<boolean>, emit: SignInFormEmit, fields: () => readonly unknown[]) {
   const { t } = useI18n();
   const auth = useAuthStore();
   const localError = shallowRef('');
+  const typed = () => JSON.stringify(fields());
+  let typedAtError = typed();
+  watch(localError, () => (typedAtError = typed()), { flush: 'sync' });
+  watch(typed, (now) => {
+    if (localError.value && now !== typedAtError) localError.value = '';
+  });
 
   const shownError = computed(() => props.errorMessage || localError.value);
   /** Any auth operation running anywhere disables the form as well. */

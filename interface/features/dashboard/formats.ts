@@ -1,7 +1,8 @@
-// The dashboard's two number formats in the interface language: the full number with grouping, and the
-// compact one with at most one fraction digit (12.3K), each made once per language.
+// The dashboard's number formats in the interface language: the full number with grouping, the compact one
+// with at most one fraction digit (12.3K), each made once per language, and percentages.
 import { computed } from 'vue';
 import { useI18n } from 'vue-i18n';
+import { formatPercent } from '../../core/format';
 
 export function useDashFormats() {
   const { locale } = useI18n();
@@ -10,5 +11,6 @@ export function useDashFormats() {
   return {
     full: (value: number) => full.value.format(value),
     compact: (value: number) => compact.value.format(value),
+    percent: (value: number, fractionDigits = 0) => formatPercent(value, locale.value, fractionDigits),
   };
 }

@@ -65,5 +65,10 @@ export function useRuleTexts() {
     return sound.name || sound.url || '—';
   }
 
-  return { catalog, triggerName, soundLabel };
+  /** The platform as the event catalogue names it, else its id. */
+  function platformName(platform: string): string {
+    return catalog.findPlatform(platform)?.name ?? platform;
+  }
+
+  return { catalog, triggerName, soundLabel, platformName };
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { QuibLanguage, QuibVoice, QuibVoiceCatalog, QuibVoiceQuery } from '../../../bridge';
+import { i18n } from '../../core/i18n';
 import { genderIcon, useTtsCatalog } from './ttsCatalog';
 
 const model = (id: string) => ({ id, speakingRate: true, pitch: true, modelNameRequired: false, modelNames: [] });
@@ -49,13 +50,25 @@ describe('the language catalogue', () => {
     expect(catalog.languages.map((entry) => entry.locale)).toEqual(['tr-TR', 'nb-NO', 'qq-QQ', 'en-US']);
   });
 
-  it('names known languages from the registry and others from the gateway, sorted by title', async () => {
-    const { catalog } = await loaded();
-    const items = catalog.languageItems;
-    expect(items.map((item) => item.title)).toEqual([...items.map((item) => item.title)].sort((a, b) => a.localeCompare(b)));
-    const turkish = items.find((item) => item.id === 'tr-TR');
-    expect(turkish).toMatchObject({ title: 'Türkçe', subtitle: 'Turkish' });
-    expect(items.find((item) => item.id === 'qq-QQ')).toEqual({ id: 'qq-QQ', title: 'Same' });
+  it.each([
+    ['en', 'Turkish', 'Norwegian Bokmål'],
+    ['de', 'Türkisch', 'Norwegisch (Bokmål)'],
+    ['ko', new Intl.DisplayNames(['ko-KR'], { type: 'language' }).of('tr'), new Intl.DisplayNames(['ko-KR'], { type: 'language' }).of('nb')],
+    ['tr', undefined, 'Norveççe Bokmål'],
+  ])('names each language in itself and in the interface language "%s", sorted by title', async (uiLocale, turkish, norwegian) => {
+    const before = i18n.global.locale.value;
+    i18n.global.locale.value = uiLocale as typeof before;
+    try {
+      const { catalog } = await loaded();
+      const items = catalog.languageItems;
+      expect(items.map((item) => item.title)).toEqual([...items.map((item) => item.title)].sort((a, b) => a.localeCompare(b)));
+      expect(items.find((item) => item.id === 'tr-TR')?.title).toBe('Türkçe');
+      expect(items.find((item) => item.id === 'tr-TR')?.subtitle).toBe(turkish);
+      expect(items.find((item) => item.id === 'nb-NO')).toMatchObject({ title: 'Norsk', subtitle: norwegian });
+      expect(items.find((item) => item.id === 'qq-QQ')).toEqual({ id: 'qq-QQ', title: 'Same' });
+    } finally {
+      i18n.global.locale.value = before;
+    }
   });
 
   it.each([
@@ -101,8 +114,8 @@ describe('the voice catalogue', () => {
     await catalog.loadVoices('tr-TR', 'Standard');
     expect(voices.mock.calls).toEqual([[{ locale: 'tr-TR', model: 'Standard', tier: 'any', pageSize: 500 }]]);
     expect(catalog.voiceItems.map(({ id, title, subtitle, icon, iconColor }) => ({ id, title, subtitle, icon, iconColor }))).toEqual([
-      { id: 'a', title: 'Ayla', subtitle: 'FEMALE', icon: 'mdi-face-woman-outline', iconColor: 'primary' },
-      { id: 'b', title: 'Bora', subtitle: 'MALE', icon: 'mdi-face-man-outline', iconColor: 'primary' },
+      { id: 'a', title: 'Ayla', subtitle: i18n.global.t('tts.voice.genders.FEMALE'), icon: 'mdi-face-woman-outline', iconColor: 'primary' },
+      { id: 'b', title: 'Bora', subtitle: i18n.global.t('tts.voice.genders.MALE'), icon: 'mdi-face-man-outline', iconColor: 'primary' },
       { id: 's', title: 'Selin', subtitle: 'ROBOT', icon: 'mdi-account-voice', iconColor: 'purple' },
     ]);
     expect(catalog.firstVoice()?.apiName).toBe('a');

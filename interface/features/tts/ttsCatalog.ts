@@ -3,7 +3,7 @@
 // the newest voice request counts; a failure lands in `error` and never escapes.
 import { computed, reactive, toRefs } from 'vue';
 import type { QuibLanguage, QuibModel, QuibVoice, QuibVoiceCatalog, QuibVoiceQuery } from '../../../bridge';
-import { findLanguage } from '../../core/i18n';
+import { findLanguage, i18n, languageDisplayName } from '../../core/i18n';
 import type { DialogSelectItem } from '../../kit';
 import { failureText } from './failureText';
 import { quibClientService } from './quibClient';
@@ -29,22 +29,32 @@ export interface TtsCatalogClient {
   voices(query: QuibVoiceQuery): Promise<QuibVoiceCatalog>;
 }
 
-function languageItem(language: QuibLanguage): DialogSelectItem {
+/** A language as the picker shows it: its own name, and its name in the interface's language `uiLocale`. */
+function languageItem(language: QuibLanguage, uiLocale: string): DialogSelectItem {
   const known = findLanguage(language.id) ?? findLanguage(language.locale);
   const title = known ? known.nativeName : language.nativeName;
-  const international = known ? (known.englishName ?? language.name) : language.name;
+  // A language the registry does not know is named by its language subtag alone: its voices name the region.
+  const tag = known?.code ?? language.locale.split('-')[0] ?? language.locale;
+  const named = languageDisplayName(tag, uiLocale);
+  const translated = named === tag ? language.name : named;
   const picture = known ? known.flagUrl || language.flag : language.flag;
   const item: DialogSelectItem = { id: language.locale, title };
-  if (international !== title) item.subtitle = international;
+  if (translated !== title) item.subtitle = translated;
   if (picture) item.avatarSrc = picture;
   return item;
+}
+
+/** A voice's gender in words of the interface language; a gender without a text as the gateway writes it. */
+function genderName(gender: string): string {
+  const key = `tts.voice.genders.${gender}`;
+  return Object.hasOwn(GENDER_ICONS, gender) && i18n.global.te(key) ? i18n.global.t(key) : gender;
 }
 
 function voiceItem(voice: QuibVoice): DialogSelectItem {
   return {
     id: voice.apiName,
     title: voice.name,
-    subtitle: voice.gender,
+    subtitle: genderName(voice.gender),
     icon: genderIcon(voice.gender),
     iconColor: voice.tier === 'Standard' ? 'primary' : 'purple',
     data: voice,
@@ -61,7 +71,9 @@ export function useTtsCatalog(client: TtsCatalogClient = quibClientService) {
   });
   let voiceRequest = 0;
 
-  const languageItems = computed(() => state.languages.map(languageItem).sort((left, right) => byText(left.title, right.title)));
+  const languageItems = computed(() =>
+    state.languages.map((language) => languageItem(language, i18n.global.locale.value)).sort((left, right) => byText(left.title, right.title)),
+  );
   const voiceItems = computed(() => state.voices.map(voiceItem).sort((left, right) => byText(left.title, right.title)));
 
   async function loadLanguages(): Promise<void> {
@@ -104,6 +116,11 @@ export function useTtsCatalog(client: TtsCatalogClient = quibClientService) {
     return state.languages.find((language) => language.locale === locale || language.languageCodes.includes(locale));
   }
 
+  /** The language of the interface locale `uiCode` (such as "ko" or "zh-Hant"), when the gateway offers it. */
+  function languageOfInterface(uiCode: string): QuibLanguage | undefined {
+    return state.languages.find((language) => (findLanguage(language.id) ?? findLanguage(language.locale))?.code === uiCode);
+  }
+
   function supportedModelsOf(locale: string): string[] {
     const offered = new Set(languageOf(locale)?.models.map((model) => model.id) ?? []);
     return TTS_SUPPORTED_MODELS.filter((model) => offered.has(model));
@@ -134,6 +151,7 @@ export function useTtsCatalog(client: TtsCatalogClient = quibClientService) {
     loadLanguages,
     loadVoices,
     languageOf,
+    languageOfInterface,
     supportedModelsOf,
     capabilitiesOf,
     voiceOf,

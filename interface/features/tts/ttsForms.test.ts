@@ -118,7 +118,7 @@ describe('kilobytes', () => {
 describe('the comment test', () => {
   const defaults = toTtsSettings(copyDefaults());
   const withSettings = (patch: Record<string, unknown>) => toTtsSettings({ ...copyDefaults(), ...patch });
-  const form = (patch: Partial<CommentForm> = {}): CommentForm => ({ ...defaultCommentForm(), ...patch });
+  const form = (patch: Partial<CommentForm> = {}): CommentForm => ({ ...defaultCommentForm('Merhaba, bu bir deneme yorumu!'), ...patch });
 
   it.each<[string, Record<string, unknown>, Partial<CommentForm>, string]>([
     ['the default form is read with the default settings', {}, {}, 'ok'],

@@ -115,9 +115,10 @@ export interface CommentForm {
   giftRank: number;
 }
 
-export function defaultCommentForm(): CommentForm {
+/** The form's start: `text` is the sample comment in the interface's language. */
+export function defaultCommentForm(text: string): CommentForm {
   return {
-    text: 'Merhaba, bu bir deneme yorumu!',
+    text,
     username: SAMPLE_NAMES.username,
     nickname: SAMPLE_NAMES.nickname,
     kind: 'comment',

@@ -123,7 +123,8 @@ export const TTS_PREFERENCE_KEYS = [
 
 export type TtsPatch = Pick<LauncherPreferences, (typeof TTS_PREFERENCE_KEYS)[number]>;
 
-const DEFAULT_TEMPLATE = '{nickname} diyor: {content}';
+/** The stored template's default, in Turkish. */
+export const TTS_DEFAULT_TEMPLATE = '{nickname} diyor: {content}';
 
 /** True for a true boolean only. */
 const truth = (value: unknown) => value === true;
@@ -218,7 +219,7 @@ export function toTtsSettings(preferences: Partial<LauncherPreferences> | Record
       kinds: vocabularyList(p.ttsKinds, TTS_KINDS, TTS_DEFAULT_KINDS),
       trigger: oneOf(p.ttsTrigger, TTS_TRIGGERS, 'ANY'),
       prefix: plain(p.ttsPrefix),
-      template: p.ttsTemplate === undefined ? DEFAULT_TEMPLATE : plain(p.ttsTemplate),
+      template: p.ttsTemplate === undefined ? TTS_DEFAULT_TEMPLATE : plain(p.ttsTemplate),
       templates: parseTemplates(p.ttsTemplates),
       skipRepeatedName: truth(p.ttsSkipRepeatedName),
       perUserCooldownSeconds: whole(p.ttsPerUserCooldownSeconds, 0, 3600, 0),

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { QuibVoice, QuibVoiceCatalog, QuibVoiceQuery } from '../../../bridge';
+import { i18n } from '../../core/i18n';
 import { copyDefaults } from '../../core/preferences';
 import { useTtsCatalog } from './ttsCatalog';
 import { toTtsPatch, toTtsSettings, type TtsApi, type TtsSettings } from './ttsSettings';
@@ -70,6 +71,28 @@ function gate() {
 }
 
 describe('loading', () => {
+  it.each([
+    ['never saved, English interface', 'en', {}, 'en-US', 'en-C', '{nickname} says: {content}'],
+    ['never saved, Turkish interface', 'tr', {}, 'tr-TR', 'tr-A', '{nickname} diyor: {content}'],
+    ['never saved, an interface language the gateway lacks', 'ko', {}, 'tr-TR', '', '{nickname} diyor: {content}'],
+    ['never saved, an own template kept', 'en', { ttsTemplate: '{content}' }, 'en-US', 'en-C', '{content}'],
+    ['saved in Turkish, English interface', 'en', { ttsVoiceName: 'tr-B' }, 'tr-TR', 'tr-B', '{nickname} diyor: {content}'],
+  ])('%s: starts in %s with voice %j and its template', async (_case, uiLocale, stored, language, voice, template) => {
+    const before = i18n.global.locale.value;
+    i18n.global.locale.value = uiLocale as typeof before;
+    try {
+      const { workspace, api } = await setup(stored);
+      expect(workspace.draft?.voice.languageCode).toBe(language);
+      expect(workspace.draft?.voice.voiceName).toBe(voice);
+      expect(workspace.draft?.message.template).toBe(template);
+      // Start values are offered, not stored, until the user saves them.
+      expect(api.save).not.toHaveBeenCalled();
+      expect(workspace.canSave).toBe(voice !== '' && 'ttsVoiceName' in stored === false);
+    } finally {
+      i18n.global.locale.value = before;
+    }
+  });
+
   it('opens clean; a stored model the language lacks opens unsaved with the resolved one and Discard brings it back', async () => {
     const clean = await setup();
     expect(clean.workspace.dirty).toBe(false);
@@ -147,7 +170,7 @@ describe('selections', () => {
   });
 
   it('a language and model with no voices leave no voice, tier Standard, the gender, and no save', async () => {
-    const empty = await setup({ ttsLanguageCode: 'tr-TR', ttsVoiceGender: 'NEUTRAL' });
+    const empty = await setup({ ttsLanguageCode: 'tr-TR', ttsVoiceName: 'tr-A', ttsVoiceGender: 'NEUTRAL' });
     vi.mocked(empty.voices).mockResolvedValueOnce({ languages: [], voices: [] } as unknown as QuibVoiceCatalog);
     await empty.workspace.changeModel('Chirp3-HD');
     expect(empty.workspace.draft?.voice).toMatchObject({ voiceName: '', tier: 'Standard', gender: 'NEUTRAL' });

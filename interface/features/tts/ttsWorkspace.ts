@@ -6,7 +6,7 @@ import { computed, reactive, toRefs } from 'vue';
 import { i18n } from '../../core/i18n';
 import { failureText } from './failureText';
 import type { TtsCatalog } from './ttsCatalog';
-import type { TtsApi, TtsSettings } from './ttsSettings';
+import { TTS_DEFAULT_TEMPLATE, type TtsApi, type TtsSettings } from './ttsSettings';
 
 /** The part of the speech runtime that a save of one's own settings hands the settings to. */
 export interface TtsRuntimeControl {
@@ -74,6 +74,7 @@ export function createTtsWorkspace({ catalog, source, admin, runtime }: TtsWorks
       if (own !== generation) return;
       state.draft = settings;
       state.saved = JSON.stringify(settings);
+      if (await startInInterfaceLanguage(settings)) return;
       const model = catalog.resolveModel(settings.voice.languageCode, settings.voice.model);
       if (model !== settings.voice.model) editVoice({ model });
       await catalog.loadVoices(settings.voice.languageCode, model);
@@ -99,6 +100,19 @@ export function createTtsWorkspace({ catalog, source, admin, runtime }: TtsWorks
       gender: first?.gender ?? state.draft.voice.gender,
       modelName: entry?.modelNameRequired ? (entry.modelNames[0] ?? '') : '',
     });
+  }
+
+  /**
+   * Settings never saved name no voice: they start in the interface's language, when the gateway offers it, with
+   * its first voice and the locale's template in place of the default one. Stored settings stay as they are.
+   */
+  async function startInInterfaceLanguage(settings: TtsSettings): Promise<boolean> {
+    const language = settings.voice.voiceName === '' ? catalog.languageOfInterface(i18n.global.locale.value) : undefined;
+    if (!language) return false;
+    if (settings.message.template === TTS_DEFAULT_TEMPLATE)
+      replace('message', { ...settings.message, template: i18n.global.t('tts.message.templatePlaceholder') });
+    await applySelection(language.locale, settings.voice.model);
+    return true;
   }
 
   const changeLanguage = (languageCode: string) => applySelection(languageCode, state.draft?.voice.model ?? 'Standard');

@@ -81,6 +81,29 @@ describe('single mode', () => {
     expect(isOpen(select)).toBe(false);
   });
 
+  it('writes its own texts in the interface language', async () => {
+    i18n.global.locale.value = 'en';
+    try {
+      const select = mountSelect({ modelValue: null });
+      expect(select.find('.ui__field-dialog-select__placeholder').text()).toBe('Choose…');
+      await openDialog(select);
+      expect(dialog()!.querySelector('.ui__field-dialog-select__search input')!.getAttribute('placeholder')).toBe('Search…');
+      await search('zzz');
+      expect(dialog()!.querySelector('.ui__field-dialog-select__empty')!.textContent?.trim()).toBe('No results.');
+    } finally {
+      i18n.global.locale.value = 'tr';
+    }
+  });
+
+  it('shows the initials in place of a picture that cannot load, and tries a new picture again', async () => {
+    const select = mountKit(DialogSelect, { props: { items: [{ ...A, avatarSrc: '/flags/none.svg' }], modelValue: 'a' } });
+    await select.find('img.ui__item-avatar__picture').trigger('error');
+    expect(select.find('img').exists()).toBe(false);
+    expect(select.find('.ui__item-avatar__initials').text()).toBe('AL');
+    await select.setProps({ items: [{ ...A, avatarSrc: '/flags/other.svg' }] });
+    expect(select.find('img.ui__item-avatar__picture').attributes('src')).toBe('/flags/other.svg');
+  });
+
   it.each([
     ['an id of no item', 'ghost'],
     ['nothing', null],

@@ -65,6 +65,8 @@ describe('files stand-in', () => {
     const finished = (await read(data.id)).data;
     const picture = await fetch(String(finished.publicLink));
     expect(picture.headers.get('content-type')).toBe('image/svg+xml');
+    // A picture, not a label: nothing of the file's name is written on it.
+    expect(await picture.text()).not.toMatch(/<text|\.png/);
     expect((await fetch(String(finished.thumbnailPublicLink))).status).toBe(200);
   });
 

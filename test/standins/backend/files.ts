@@ -206,16 +206,17 @@ function mediaTypeOf(mimeType: string, extension: string | null): string {
   return 'OTHER';
 }
 
-function escapeXml(text: string): string {
-  return text.replace(/[<>&"']/g, (char) => `&#${char.charCodeAt(0)};`);
-}
-
+/** A picture as a real upload would be one: no writing on it, its colours and shapes following from the file's name. */
 function picture(name: string): string {
+  let hash = 0;
+  for (const char of name) hash = (hash * 31 + (char.codePointAt(0) ?? 0)) >>> 0;
+  const hue = hash % 360;
+  const x = 320 + (hash % 640);
   return (
     '<svg xmlns="http://www.w3.org/2000/svg" width="1280" height="720" viewBox="0 0 1280 720">' +
-    '<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#ff4d1a"/><stop offset="1" stop-color="#5865f2"/></linearGradient></defs>' +
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${hue} 80% 55%)"/><stop offset="1" stop-color="hsl(${(hue + 140) % 360} 60% 35%)"/></linearGradient></defs>` +
     '<rect width="1280" height="720" fill="url(#g)"/>' +
-    `<text x="640" y="380" font-family="sans-serif" font-size="64" fill="#fff" text-anchor="middle">${escapeXml(name)}</text></svg>`
+    `<circle cx="${x}" cy="360" r="220" fill="rgba(255,255,255,0.16)"/><rect x="${1280 - x - 160}" y="440" width="320" height="180" rx="36" fill="rgba(0,0,0,0.18)"/></svg>`
   );
 }
 

@@ -220,9 +220,54 @@ export class OverlaysStandin {
     link.url = this.urlOf(code, link.uuid, link.key);
   }
 
+  /**
+   * Hands a live event of the user's stream to every page of the user's links (gallery, screens, welcome
+   * overlay) open on the site; an arriving viewer also gets the first welcome rule that fits, with its video.
+   */
+  liveEvent(user: StandinUser, event: Record<string, unknown>): void {
+    const site = this.site;
+    if (!site) return;
+    const welcome = this.welcome(user);
+    const links = [
+      ...this.gallery(user).flatMap((overlay) => (overlay.link ? [overlay.link] : [])),
+      ...this.of(user).flatMap((screen) => (screen.key ? [{ uuid: screen.uuid, key: screen.key }] : [])),
+      ...(welcome.overlay?.link ? [welcome.overlay.link] : []),
+    ];
+    for (const link of links) site.deliver(link.uuid, link.key, { action: 'event', payload: event });
+    const actor = bodyOf(event.actor);
+    const rule = event.kind === 'join' ? welcome.rules.find((candidate) => welcomeFits(candidate, actor)) : undefined;
+    const link = welcome.overlay?.link;
+    if (!rule || !link) return;
+    const viewer = String(actor.nickname ?? actor.username ?? '');
+    site.deliver(link.uuid, link.key, {
+      action: 'welcome',
+      payload: { ruleUuid: rule.id, viewer, title: rule.title ?? null, mediaUrl: rule.mediaUrl ?? null, embed: rule.embed ?? null, volume: rule.volume ?? 100 },
+    });
+  }
+
   private urlOf(code: string, uuid: string, key: string): string {
     return this.site ? this.site.linkUrl(code, uuid, key) : `https://overlay.invalid/${code}/?link=${uuid}&key=${key}`;
   }
+}
+
+/** Whether every condition of a welcome rule holds for the arriving viewer (texts compared without case). */
+function welcomeFits(rule: StandinWelcomeRule, actor: Record<string, unknown>): boolean {
+  return rule.conditions.every((raw) => {
+    const { field, op, value } = bodyOf(raw);
+    const wanted = String(value ?? '').toLowerCase();
+    const text = String((field === 'nickname' ? actor.nickname : actor.username) ?? '').toLowerCase();
+    const number = (name: string) => Number(actor[name] ?? 0) || 0;
+    if (field === 'nickname' || field === 'username') {
+      if (op === 'equals') return text === wanted.replace(/^@/, '');
+      if (op === 'contains') return text.includes(wanted);
+      if (op === 'not_contains') return !text.includes(wanted);
+      return false;
+    }
+    if (field === 'level') return number('level') >= Number(value);
+    if (field === 'fan_club') return number('fanClubLevel') > 0;
+    if (field === 'fan_club_level') return number('fanClubLevel') >= Number(value);
+    return false;
+  });
 }
 
 const publicLink = ({ key: _key, ...link }: StandinOverlayLink) => link;

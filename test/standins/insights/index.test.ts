@@ -45,6 +45,32 @@ describe('the live-insights stand-in', () => {
     socket.close();
   });
 
+  it('sends every board of every period best first', async () => {
+    for (let second = 0; second < 30; second += 1) standin.step();
+    const { socket, messages } = await connect();
+    await until(() => messages.length === 1);
+    const { aggregates } = messages[0]!;
+    const boards: [string, { coins?: number; actions?: number }[]][] = [
+      ['topSupporters', aggregates.topSupporters],
+      ['topStreamers', aggregates.topStreamers],
+      ['topGifts', aggregates.topGifts],
+      ['topActions', aggregates.topActions],
+      ...(['week', 'month'] as const).flatMap(
+        (period) =>
+          [
+            [`${period}.topSupporters`, aggregates.periods[period].topSupporters],
+            [`${period}.topStreamers`, aggregates.periods[period].topStreamers],
+          ] as [string, { coins?: number }[]][],
+      ),
+    ];
+    for (const [name, board] of boards) {
+      expect(board.length, name).toBeGreaterThan(1);
+      const values = board.map((entry) => entry.coins ?? entry.actions ?? 0);
+      expect(values, name).toEqual([...values].sort((a, b) => b - a));
+    }
+    socket.close();
+  });
+
   it('refuses the upgrades it is told to, then accepts again', async () => {
     standin.refuseConnections = 1;
     await expect(connect()).rejects.toThrow();

@@ -206,7 +206,9 @@ class Network {
       coins,
       viewers: this.int(500, 9000),
     }));
-    const scaled = <T extends { coins: number }>(list: T[], factor: number) => list.map((entry) => ({ ...entry, coins: entry.coins * factor }));
+    // A longer period weighs each name a little differently, so its board differs, and is sent best first like the others.
+    const scaled = <T extends { coins: number; nickname: string }>(list: T[], factor: number) =>
+      list.map((entry) => ({ ...entry, coins: Math.round(entry.coins * factor * (1 + (entry.nickname.length % 4) / 4)) })).sort((a, b) => b.coins - a.coins);
     return {
       streaming: {
         likes: this.totals.likes,
@@ -228,8 +230,8 @@ class Network {
       topSupporters: supporters.slice(0, 10),
       topStreamers: streamers.slice(0, 10),
       periods: {
-        week: { topSupporters: scaled(supporters.slice(0, 10), 6), topStreamers: scaled([...streamers].reverse().slice(0, 10), 7) },
-        month: { topSupporters: scaled([...supporters].reverse().slice(0, 10), 25), topStreamers: scaled(streamers.slice(0, 10), 30) },
+        week: { topSupporters: scaled(supporters, 6).slice(0, 10), topStreamers: scaled(streamers, 7).slice(0, 10) },
+        month: { topSupporters: scaled(supporters, 25).slice(0, 10), topStreamers: scaled(streamers, 30).slice(0, 10) },
       },
     };
   }

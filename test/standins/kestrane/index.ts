@@ -250,6 +250,8 @@ export class KestraneStandin {
   disabled = false;
   /** Connections still to be refused at the upgrade. */
   refuseConnections = 0;
+  /** Told of every event packet of a customer, as the node's other consumers (the overlay pages) are. */
+  onEvent: ((customerUuid: string, event: Frame) => void) | null = null;
   /** Every ingress connection, in the order they were opened. */
   readonly ingress: IngressConnection[] = [];
   private readonly sockets = new WebSocketServer({ noServer: true });
@@ -347,6 +349,7 @@ export class KestraneStandin {
     const packet = this.deliver(customerUuid, { packetType: 'event', event: full });
     const game = text(full.applicationUuid) || this.activeApplication.get(customerUuid);
     if (game) this.engine.handle(customerUuid, game, full);
+    this.onEvent?.(customerUuid, full);
     return packet;
   }
 

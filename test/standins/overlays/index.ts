@@ -1,10 +1,12 @@
 // The overlay site: "/overlay-<code>-web/" pages that announce "ready" to the page framing them after every
 // load, log each message they get and load again on "reload". A page opened without "#demo" (as streaming
-// software opens a browser source) keeps a socket to the site, over which live tests reach it.
+// software opens a browser source) keeps a socket to the site with its link's key, over which live tests and
+// the stream's live events reach it; it draws them as the overlay does (livePage.ts).
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { json, StandinServer } from '../common';
+import { LIVE_PAGE_STYLE, livePage } from './livePage';
 
 /** How the pages announce themselves instead of one proper "ready". */
 export type ReadyFault = 'none' | 'twice' | 'wrongType' | 'nested' | 'forged';
@@ -23,12 +25,13 @@ const PAGE_PATH = /^\/(overlay-[a-z0-9-]+-web)\/$/;
 function page(code: string, fault: ReadyFault | null): string {
   const settings = JSON.stringify({ code, fault });
   return `<!doctype html><html><head><meta charset="utf-8"><title>${code}</title>
-<style>html,body{margin:0;height:100%;background:transparent;font:600 48px sans-serif;color:#fff}
-main{display:flex;align-items:center;justify-content:center;height:100%;background:linear-gradient(135deg,#ff6b3dcc,#8b5cf6cc)}</style></head>
-<body><main id="stage">${code}</main><script>
+<style>${LIVE_PAGE_STYLE}</style></head>
+<body><main id="stage"></main><script>
 const { code, fault } = ${settings};
-const link = new URLSearchParams(location.search).get('link') || '';
+const query = new URLSearchParams(location.search);
+const link = query.get('link') || '';
 const demo = location.hash.startsWith('#demo');
+const view = (${livePage.toString()})({ code, demo });
 const log = (via, action, payload) =>
   fetch('/log', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ code, link, via, action, payload }) });
 const ready = { type: 'vorlund:overlay', action: 'ready' };
@@ -48,13 +51,22 @@ function announce() {
 window.addEventListener('message', (event) => {
   const data = event.data;
   if (!data || data.type !== 'vorlund:overlay') return;
+  if (data.action === 'setConfig') view.configure((data.payload && data.payload.config) || {});
   void log('frame', data.action, data.payload).then(() => {
     if (data.action === 'reload') location.reload();
   });
 });
 if (!demo) {
-  const socket = new WebSocket(location.origin.replace('http', 'ws') + '/socket?link=' + encodeURIComponent(link) + '&key=' + encodeURIComponent(new URLSearchParams(location.search).get('key') || ''));
-  socket.onmessage = (event) => { const data = JSON.parse(event.data); void log('socket', data.action, data.payload); };
+  const socket = new WebSocket(location.origin.replace('http', 'ws') + '/socket?link=' + encodeURIComponent(link) + '&key=' + encodeURIComponent(query.get('key') || ''));
+  socket.onmessage = (event) => {
+    const data = JSON.parse(event.data);
+    // The stream's events are drawn, not logged; commands are logged and drawn.
+    if (data.action === 'event') return view.show(data.payload || {});
+    if (data.action === 'welcome') view.welcome(data.payload || {});
+    if (data.action === 'trigger') view.test();
+    if (data.action === 'reset') view.reset();
+    void log('socket', data.action, data.payload);
+  };
 }
 void log('frame', 'ready').then(announce);
 </script></body></html>`;
@@ -126,6 +138,11 @@ export class OverlaySiteStandin {
       sent += 1;
     }
     return sent;
+  }
+
+  /** How many browser sources of the link are open with a socket, whatever their key. */
+  sourcesOf(link: string): number {
+    return [...this.sockets].filter((entry) => entry.link === link).length;
   }
 
   /** The messages pages of a link logged, optionally only those that came one way. */

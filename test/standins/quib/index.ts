@@ -62,9 +62,25 @@ const model = (id: string, extra: Partial<StandinLanguage['models'][number]> = {
   ...extra,
 });
 
+/** The launcher's other interface languages, each with one Standard voice, so that every interface language has a voice. */
+const OTHER_INTERFACE_LANGUAGES = [
+  { id: 'de', locale: 'de-DE', name: 'German', nativeName: 'Deutsch', voice: 'Greta', gender: 'FEMALE' },
+  { id: 'fr', locale: 'fr-FR', name: 'French', nativeName: 'Français', voice: 'Camille', gender: 'FEMALE' },
+  { id: 'es', locale: 'es-ES', name: 'Spanish', nativeName: 'Español', voice: 'Lucía', gender: 'FEMALE' },
+  { id: 'pt', locale: 'pt-BR', name: 'Portuguese', nativeName: 'Português', voice: 'Tiago', gender: 'MALE' },
+  { id: 'ru', locale: 'ru-RU', name: 'Russian', nativeName: 'Русский', voice: 'Ольга', gender: 'FEMALE' },
+  { id: 'ar', locale: 'ar-XA', name: 'Arabic', nativeName: 'العربية', voice: 'ليلى', gender: 'FEMALE' },
+  { id: 'zh-Hans', locale: 'cmn-CN', name: 'Chinese (Simplified)', nativeName: '普通话（中国大陆）', voice: '晓梅', gender: 'FEMALE' },
+  { id: 'zh-Hant', locale: 'cmn-TW', name: 'Chinese (Traditional)', nativeName: '國語（臺灣）', voice: '怡君', gender: 'FEMALE' },
+  { id: 'ja', locale: 'ja-JP', name: 'Japanese', nativeName: '日本語', voice: 'さくら', gender: 'FEMALE' },
+  { id: 'ko', locale: 'ko-KR', name: 'Korean', nativeName: '한국어', voice: '지민', gender: 'FEMALE' },
+  { id: 'vi', locale: 'vi-VN', name: 'Vietnamese', nativeName: 'Tiếng Việt', voice: 'Lan', gender: 'FEMALE' },
+  { id: 'id', locale: 'id-ID', name: 'Indonesian', nativeName: 'Bahasa Indonesia', voice: 'Putri', gender: 'FEMALE' },
+] as const;
+
 /**
  * Turkish and English with both offered models; Basque with only a model the workspace does not offer;
- * Norwegian, whose voices carry a code named only in its `languageCodes`.
+ * Norwegian, whose voices carry a code named only in its `languageCodes`; then the other interface languages.
  */
 export const QUIB_LANGUAGES: readonly StandinLanguage[] = [
   {
@@ -87,6 +103,15 @@ export const QUIB_LANGUAGES: readonly StandinLanguage[] = [
     models: [model('Neural2', { modelNameRequired: true, modelNames: ['neural2-eu'] })],
   },
   { id: 'no', locale: 'nb-NO', languageCodes: ['nb-NO', 'no-NO'], name: 'Norwegian', nativeName: 'Norsk', flag: '/flags/no.svg', models: [model('Standard')] },
+  ...OTHER_INTERFACE_LANGUAGES.map(({ id, locale, name, nativeName }) => ({
+    id,
+    locale,
+    languageCodes: [locale],
+    name,
+    nativeName,
+    flag: `/flags/${locale.slice(-2).toLowerCase()}.svg`,
+    models: [model('Standard')],
+  })),
 ];
 
 export const QUIB_VOICES: readonly StandinVoice[] = [
@@ -105,6 +130,15 @@ export const QUIB_VOICES: readonly StandinVoice[] = [
   { apiName: 'en-US-Standard-C', name: 'Clara', gender: 'FEMALE', tier: 'Standard', model: 'Standard', languageCode: 'en-US', streaming: false },
   { apiName: 'eu-ES-Neural2-A', name: 'Amaia', gender: 'FEMALE', tier: 'Studio', model: 'Neural2', languageCode: 'eu-ES', streaming: false },
   { apiName: 'no-NO-Standard-A', name: 'Ingrid', gender: 'FEMALE', tier: 'Standard', model: 'Standard', languageCode: 'no-NO', streaming: false },
+  ...OTHER_INTERFACE_LANGUAGES.map(({ locale, voice, gender }) => ({
+    apiName: `${locale}-Standard-A`,
+    name: voice,
+    gender,
+    tier: 'Standard',
+    model: 'Standard',
+    languageCode: locale,
+    streaming: false,
+  })),
 ];
 
 /** The voice the demo streamer's settings name. */

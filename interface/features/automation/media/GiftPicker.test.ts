@@ -7,6 +7,7 @@ import { mountKit } from '../../../kit/testing';
 import { normalizeRecords } from '../../live/platformEvents/normalize';
 import { platformEventsService } from '../../live/platformEvents/platformEventsService';
 import type { PlatformEventCatalog, PlatformEventsSource } from '../../live';
+import type { AutomationGiftRef } from '../model';
 import GiftPicker from './GiftPicker.vue';
 
 const catalogOf = (records: unknown[]): PlatformEventCatalog => ({
@@ -59,6 +60,23 @@ describe('AutomationGiftPicker', () => {
     await picker.setProps({ error: 'giftsRequired' });
     expect(picker.get('.automation-gift-picker__hint').classes()).toContain('text-error');
     expect(picker.get('.automation-gift-picker__hint').text()).toBe(i18n.global.t('automation.validation.giftsRequired'));
+  });
+
+  it('as a picker of one gift says so, and a new pick replaces the chosen gift', async () => {
+    source.fetchCatalog.mockResolvedValue(WITH_GIFTS);
+    const picker = mountPicker({ single: true, modelValue: [] });
+    await flushPromises();
+    expect(picker.get('.automation-gift-picker__hint').text()).toBe(i18n.global.t('automation.gifts.hintSingle'));
+    // The chip row is there before the first pick, holding its place.
+    expect(picker.get('[data-field="chosen-gifts"]').text()).toBe(i18n.global.t('automation.gifts.none'));
+    await picker.get('[data-tile="tiktok.gift.1"]').trigger('click');
+    const first = picker.emitted('update:modelValue')![0]![0] as AutomationGiftRef[];
+    expect(first.map((gift) => gift.giftId)).toEqual(['tiktok.gift.1']);
+    await picker.setProps({ modelValue: first });
+    await picker.get('[data-tile="tiktok.gift.2"]').trigger('click');
+    expect((picker.emitted('update:modelValue')![1]![0] as { giftId: string }[]).map((gift) => gift.giftId)).toEqual(['tiktok.gift.2']);
+    await picker.get('[data-tile="tiktok.gift.1"]').trigger('click');
+    expect(picker.emitted('update:modelValue')![2]![0]).toEqual([]);
   });
 
   it('says when no gift matches the search, and shows the grid again when the search is cleared', async () => {

@@ -27,13 +27,16 @@ export function isGiftSelected(value: readonly AutomationGiftRef[], id: string):
 
 /**
  * The value after a press on a gift's tile: without the gift when chosen; with it appended when there is
- * room and the catalogue holds the id exactly; otherwise null (nothing changes).
+ * room and the catalogue holds the id exactly (`single`: in place of the gift chosen before); otherwise null
+ * (nothing changes).
  */
-export function toggleGift(value: readonly AutomationGiftRef[], id: string, gifts: readonly PlatformEventRecord[]): AutomationGiftRef[] | null {
+export function toggleGift(value: readonly AutomationGiftRef[], id: string, gifts: readonly PlatformEventRecord[], single = false): AutomationGiftRef[] | null {
   const key = catalogIdKey(id);
   if (isGiftSelected(value, id)) return value.filter((entry) => catalogIdKey(entry.giftId) !== key);
-  if (value.length >= MAX_GIFTS) return null;
+  if (!single && value.length >= MAX_GIFTS) return null;
   const gift = gifts.find((record) => record.id === id);
   if (!gift) return null;
-  return [...value, { giftId: gift.id, name: gift.name, diamonds: gift.value?.amount ?? null, imageUrl: gift.icon ?? '' }];
+  const picked = { giftId: gift.id, name: gift.name, diamonds: gift.value?.amount ?? null, imageUrl: gift.icon ?? '' };
+  // A picker of one gift: the new pick takes the place of the old one.
+  return single ? [picked] : [...value, picked];
 }

@@ -1,0 +1,3 @@
+import { describeStreamerRoad } from './streamerRoad';
+
+describeStreamerRoad('de');
