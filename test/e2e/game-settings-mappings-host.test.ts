@@ -18,7 +18,7 @@ import {
 } from '../standins';
 import { screenshots } from './browser';
 import { startHarness, type Harness } from './harness';
-import { LOCALE_KEY, signIn, textOf, toastTexts, WAIT, waitForToast } from './helpers';
+import { LOCALE_KEY, shownByText, signIn, textOf, toastTexts, WAIT, waitForToast } from './helpers';
 import { localeText, localeTexts } from './texts';
 
 const EN = localeTexts('en');
@@ -42,17 +42,7 @@ const settled = () => page.waitForFunction(() => document.getAnimations().every(
 const stored = () => JSON.parse(backend.gameSettings.stored(user, GAME)?.config ?? '{}') as { eventMappings: Record<string, unknown>[] };
 const triggers = () => kestrane.http.requests('POST', '/actions/trigger');
 
-/** The first shown element under `selector` whose text is `text`, once there is one. */
-async function byText(selector: string, text: string): Promise<ElementHandle<Element>> {
-  const handle = await page.waitForFunction(
-    (css, wanted) =>
-      Array.from(document.querySelectorAll(css)).find((node) => node.textContent?.trim() === wanted && (node as HTMLElement).offsetParent !== null),
-    WAIT,
-    selector,
-    text,
-  );
-  return handle as ElementHandle<Element>;
-}
+const byText = (selector: string, text: string) => shownByText(page, selector, text);
 
 async function openSettings(locale = 'en'): Promise<void> {
   await page.evaluate((id) => (location.hash = `#/games/${id}`), GAME);

@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { demoGameUuid, seedDemoCatalog, type BackendStandin, type KestraneStandin, type StandinUser } from '../standins';
 import { screenshots } from './browser';
 import { startHarness, type Harness } from './harness';
-import { LOCALE_KEY, signIn, textOf, toastTexts, WAIT, waitForToast } from './helpers';
+import { LOCALE_KEY, shownByText, signIn, textOf, toastTexts, WAIT, waitForToast } from './helpers';
 import { localeText, localeTexts } from './texts';
 
 const EN = localeTexts('en');
@@ -54,17 +54,7 @@ const stored = () =>
 const panel = '[data-panel="game-settings"]';
 const saveState = () => textOf(page, `${panel} [data-part="save-state"]`);
 
-/** The first element under `selector` whose text is `text`, once there is one. */
-async function byText(selector: string, text: string): Promise<ElementHandle<Element>> {
-  const handle = await page.waitForFunction(
-    (css, wanted) =>
-      Array.from(document.querySelectorAll(css)).find((node) => node.textContent?.trim() === wanted && (node as HTMLElement).offsetParent !== null),
-    WAIT,
-    selector,
-    text,
-  );
-  return handle as ElementHandle<Element>;
-}
+const byText = (selector: string, text: string) => shownByText(page, selector, text);
 const clickText = async (selector: string, text: string) => (await byText(selector, text)).click();
 
 async function waitForText(selector: string, expected: string): Promise<void> {

@@ -7,7 +7,7 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { ElementHandle, Page } from 'puppeteer-core';
+import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, systemClock } from '../../host/platform';
 import {
@@ -24,7 +24,7 @@ import {
 } from '../standins';
 import { screenshots } from './browser';
 import { startHarness, type Harness } from './harness';
-import { signIn, textOf, toastTexts, WAIT, waitForToast } from './helpers';
+import { shownByText, signIn, textOf, toastTexts, WAIT, waitForToast } from './helpers';
 import { SCREENSHOTS } from './paths';
 import { localeText, localeTexts } from './texts';
 import { startPrivateDisplay, type PrivateDisplay } from './xvfb';
@@ -95,17 +95,7 @@ function rose(viewer: string): Record<string, unknown> {
 }
 const sword = (viewer: string) => ({ ...rose(viewer), gift: { giftId: '5487', name: 'Sword', count: 1 } });
 
-/** The first shown element under `selector` whose text is `text`. */
-async function byText(selector: string, text: string): Promise<ElementHandle<Element>> {
-  const handle = await page.waitForFunction(
-    (css, wanted) =>
-      Array.from(document.querySelectorAll(css)).find((node) => node.textContent?.trim() === wanted && (node as HTMLElement).offsetParent !== null),
-    WAIT,
-    selector,
-    text,
-  );
-  return handle as ElementHandle<Element>;
-}
+const byText = (selector: string, text: string) => shownByText(page, selector, text);
 
 async function openGame(uuid: string): Promise<void> {
   await page.evaluate((id) => (location.hash = `#/games/${id}`), uuid);

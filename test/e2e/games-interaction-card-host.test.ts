@@ -11,7 +11,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { demoGameUuid, seedDemoCatalog, type BackendStandin, type StandinUser } from '../standins';
 import { screenshots } from './browser';
 import { startHarness, type Harness } from './harness';
-import { LOCALE_KEY, signIn, textOf, toastTexts, WAIT, waitForToast } from './helpers';
+import { LOCALE_KEY, shownByText, signIn, textOf, toastTexts, WAIT, waitForToast } from './helpers';
 import { localeText, localeTexts } from './texts';
 
 const EN = localeTexts('en');
@@ -70,16 +70,7 @@ let downloads: string;
 
 const settled = () => page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'), WAIT);
 
-async function byText(selector: string, text: string): Promise<ElementHandle<Element>> {
-  const handle = await page.waitForFunction(
-    (css, wanted) =>
-      Array.from(document.querySelectorAll(css)).find((node) => node.textContent?.trim() === wanted && (node as HTMLElement).offsetParent !== null),
-    WAIT,
-    selector,
-    text,
-  );
-  return handle as ElementHandle<Element>;
-}
+const byText = (selector: string, text: string) => shownByText(page, selector, text);
 
 async function openGame(): Promise<void> {
   await page.evaluate((id) => (location.hash = `#/games/${id}`), GAME);

@@ -1,5 +1,5 @@
 // The page helpers and the wait limit the end-to-end files share.
-import type { Page } from 'puppeteer-core';
+import type { ElementHandle, Page } from 'puppeteer-core';
 import { vi } from 'vitest';
 import { WAIT } from '../wait';
 
@@ -55,4 +55,16 @@ export async function signOutFromMenu(page: Page): Promise<void> {
 export async function signOut(page: Page): Promise<void> {
   await openAccountMenu(page);
   await signOutFromMenu(page);
+}
+
+/** The first shown element under `selector` whose text is `text`, once there is one. */
+export async function shownByText(page: Page, selector: string, text: string): Promise<ElementHandle<Element>> {
+  const handle = await page.waitForFunction(
+    (css, wanted) =>
+      Array.from(document.querySelectorAll(css)).find((node) => node.textContent?.trim() === wanted && (node as HTMLElement).offsetParent !== null),
+    WAIT,
+    selector,
+    text,
+  );
+  return handle as ElementHandle<Element>;
 }
