@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QUIB_REPLY_LIMITS } from '../../bridge';
-import { QUIB_CREDENTIAL, quibAudio, startQuibStandin, type QuibStandin } from '../../test/standins/quib';
+import { QUIB_CREDENTIAL, QUIB_LANGUAGES, quibAudio, startQuibStandin, type QuibStandin } from '../../test/standins/quib';
 import type { ServiceContext } from '../base';
 import { catalogQuery, QuibService, VOICES_CACHE_MS } from './quibService';
 
@@ -110,7 +110,7 @@ describe('QuibService against the gateway stand-in', () => {
     await service.invoke(context, 'voices', { tier: 'any', includeVoices: false });
     await service.invoke(context, 'voices', {});
     await service.invoke(context, 'voices', { includeVoices: true });
-    expect(first.languages.map((language) => language.id)).toEqual(['tr', 'en', 'eu', 'no']);
+    expect(first.languages.map((language) => language.id)).toEqual(QUIB_LANGUAGES.map((language) => language.id));
     expect(first.voices).toEqual([]);
     expect(first.pagination).toEqual({ page: 1, pageSize: 0, totalItems: 0, totalPages: 0 });
     expect(standin.requests('GET', '/api/tts/voices').map((entry) => entry.query.toString())).toEqual(['tier=any&includeVoices=false', '']);
@@ -193,7 +193,7 @@ describe('QuibService against the gateway stand-in', () => {
   });
 
   it('health asks the gateway every time, so a gateway gone down reads as down', async () => {
-    await expect(service.invoke(context, 'health')).resolves.toMatchObject({ ok: true, message: 'QUIB hazır · 4 dil' });
+    await expect(service.invoke(context, 'health')).resolves.toMatchObject({ ok: true, message: `QUIB hazır · ${QUIB_LANGUAGES.length} dil` });
     standin.fault('GET /api/tts/voices', { drop: true });
     await expect(service.invoke(context, 'health')).resolves.toMatchObject({ ok: false, message: 'QUIB sunucusuna ulaşılamadı (127.0.0.1).' });
     standin.languages = [];

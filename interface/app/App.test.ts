@@ -233,9 +233,10 @@ describe('platform-event catalogue', () => {
 
   it.each([
     ['/', '/', true],
+    ['/', '/', false],
     ['/#/game-runtime/4f1c', '/game-runtime/4f1c', false],
   ])(
-    'a window at %s ensures the active language once past the sign-in screen, at each change, and online again after a failure',
+    'a window at %s (route %s, signed in: %s) ensures the active language from its start, at each change, and online again after a failure',
     async (address, path, signedIn) => {
       if (signedIn) {
         authTokenStorage.set('token-1');

@@ -6,7 +6,7 @@
 // "clear", and last a gateway that no longer listens.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { LauncherService } from '../../host/base';
-import { QUIB_DEMO_VOICE, quibAudio, type BackendStandin, type KestraneStandin, type QuibStandin, type StandinUser } from '../standins';
+import { QUIB_DEMO_VOICE, QUIB_LANGUAGES, quibAudio, type BackendStandin, type KestraneStandin, type QuibStandin, type StandinUser } from '../standins';
 import { startHarness, type Harness } from './harness';
 import { openAccountMenu, signIn, signOutFromMenu, WAIT } from './helpers';
 import { recordMedia, type MediaRecorder, type RecordedPlay } from './mediaRecorder';
@@ -248,7 +248,7 @@ describe('"quib" through the real bridge', () => {
 
   it('health asks every time, and a gateway that no longer listens reads as unreachable', async () => {
     const client = harness.client('quib');
-    await expect(client.health()).resolves.toMatchObject({ ok: true, message: 'QUIB hazır · 4 dil' });
+    await expect(client.health()).resolves.toMatchObject({ ok: true, message: `QUIB hazır · ${QUIB_LANGUAGES.length} dil` });
     await quib.stop();
     await expect(client.health()).resolves.toMatchObject({ ok: false, message: 'QUIB sunucusuna ulaşılamadı (127.0.0.1).' });
     const reply = await harness.invoke('quib', 'translate', { text: 'selam', target: 'en' });

@@ -182,11 +182,14 @@ export class MinecraftFabricAdapter implements RuntimeAdapter {
     if (!component) throw new RuntimeError('GAME_RUNTIME_NOT_CONFIGURED', `${packageCode} does not require ${CLIENT_COMPONENT}`, false);
     const config = clientConfig(await componentJson(depot, component, CLIENT_CONFIG_PATH, context.signal));
     const env: PlanEnvironment = { transfer, sources: this.options.sources, depot, signal: context.signal, target: context.target, log: context.log };
-    const [java, [minecraft, assets], fabric] = await Promise.all([
+    const planning = [
       planJava(config.java.version, paths.minecraftJava, env),
       planMinecraft(config.minecraft.version, clientRoot, env, platform.system),
       planFabric(component, config.fabric, clientRoot, env),
-    ]);
+    ] as const;
+    // A failure is reported only once the other plans have ended, so none still writes into the client folder.
+    await Promise.allSettled(planning);
+    const [java, [minecraft, assets], fabric] = await Promise.all(planning);
     // Shader packs stay in the content cache, so that leaving performance mode brings them back without a download.
     const depotPackages = depotSpecs(depot, items, { [GAME_ROOT]: gameDir }).map((spec) =>
       spec.key.startsWith(SHADER_PREFIX) ? { ...spec, keepCache: true } : spec,
