@@ -9,11 +9,12 @@ import { createPinia } from 'pinia';
 import { VApp, VMain } from 'vuetify/components';
 import { useAuthStore } from '../../../interface/core/accounts';
 import { loadBuildSettings } from '../../../interface/core/buildSettings';
-import { i18n, initializeLocaleBeforeMount, resolveUiLocale } from '../../../interface/core/i18n';
+import { i18n, initializeLocaleBeforeMount, loadNamespaces, resolveUiLocale } from '../../../interface/core/i18n';
 import { usePreferencesStore } from '../../../interface/core/preferences';
 import { useRuntimeStore } from '../../../interface/core/runtime';
 import { createToolkit } from '../../../interface/core/toolkit';
 import { kestraneStream, liveEventBus, liveFeature } from '../../../interface/features/live';
+import { FEATURE_NAMESPACES, FRAME_NAMESPACES } from '../../../interface/locales';
 import { defaultToastContainerOptions, ToastFacility } from '../../../interface/kit/toast';
 
 type Side = 'page' | 'bare';
@@ -37,6 +38,8 @@ const frame = () => new Promise((resolve) => requestAnimationFrame(() => request
 
 void loadBuildSettings().then(async () => {
   await initializeLocaleBeforeMount(resolveUiLocale(new URLSearchParams(window.location.search).get('locale') ?? 'en'));
+  // The texts the route of the live page loads with its code.
+  await loadNamespaces([...FRAME_NAMESPACES, ...FEATURE_NAMESPACES.live!]);
   const { default: LivePage } = await import('../../../interface/features/live/LivePage.vue');
   const shown = shallowRef(true);
   const Page = defineComponent(() => () => h(VApp, () => h(VMain, () => (shown.value ? h(LivePage) : null))));
