@@ -237,7 +237,8 @@ describe('saving and deleting', () => {
     await typeInto(page, 'name', 'Ghost Lane 2');
     await page.click(saveButton);
     await page.waitForSelector('[data-edit="save-errors"]', WAIT);
-    expect(await textOf(page, '[data-edit="save-errors"] li')).toMatch(/^This game may have been deleted or never existed\./);
+    // The backend's code has its own text, which names the game.
+    expect(await textOf(page, '[data-edit="save-errors"] li')).toBe(`Game not found: ${id}`);
 
     await page.click('[data-editor="delete"]');
     await page.waitForSelector(dialogConfirm, { visible: true, ...WAIT });

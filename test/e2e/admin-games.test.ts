@@ -95,7 +95,7 @@ describe('the admin game list', () => {
     expect([await packageCell(42, 'packageCode'), await packageCell(42, 'packageKind')]).toEqual(['gtav-quillmoor-run-scripthook', 'GTA V · ScriptHook']);
     expect([await packageCell(legacy, 'packageCode'), await packageCell(legacy, 'legacy')]).toEqual([
       'gtav-nightcourier',
-      'Old name — open and save to convert it to the new rule',
+      'Old name — saving keeps it; change the package type or package name to name it by the new rule',
     ]);
     expect(await page.$(`[data-row="${legacy}"] [data-cell="packageKind"]`)).toBeNull();
     const fivem = backend.adminGames.games.all().find((game) => game.code === 'dock-brawl')!.id;
@@ -146,7 +146,8 @@ describe('the admin game list', () => {
     await page.waitForSelector(confirmButton, { visible: true, ...WAIT });
     await settle(page);
     await page.click(confirmButton);
-    await waitForToast(page, /^One of the games to delete was not found; the list was refreshed\. \(No games \d+\)$/);
+    // The backend's code has its own text, which names the game, in place of the list's own wording.
+    await waitForToast(page, `Game not found: ${target}`);
     await vi.waitFor(() => expect(backend.http.requests('GET', PAGINATION).length).toBe(loads + 1), WAIT);
     await page.waitForSelector(`[data-row="${target}"]`, { hidden: true, ...WAIT });
     await closeClean(opened);

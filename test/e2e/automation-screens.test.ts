@@ -519,18 +519,22 @@ describe('automation page', () => {
       await settle(page);
       await page.click('[data-menu="account"] [data-entry="logout"]');
       await page.waitForSelector('input[name="email"]', { visible: true, ...WAIT });
-      // From here on, record whether any name of the first user's actions appears.
+      // From here on, record whether any name of the first user's actions appears on the automation page
+      // (the start page's gift lists may name a "Confetti" of their own).
       await page.evaluate(() => {
         const seen = ((window as any).seenFirstLists = [] as string[]);
         const look = () => {
-          if (/Rose thank-you|Confetti/.test(document.body.innerText)) seen.push(document.body.innerText.slice(0, 200));
+          const text = (document.querySelector('[data-page="automation"]') as HTMLElement | null)?.innerText ?? '';
+          if (/Rose thank-you|Confetti/.test(text)) seen.push(text.slice(0, 200));
         };
         new MutationObserver(look).observe(document.body, { subtree: true, childList: true, characterData: true });
       });
       await page.type('input[name="email"]', second.user.email);
       await page.type('input[name="password"]', PASSWORD);
       await page.keyboard.press('Enter');
-      // Signing in keeps the route, so the automation page is built anew for the second user.
+      // Signing out left for the start page; the second user opens the automation page anew from the menu.
+      await page.waitForSelector('[data-page="dashboard"]', WAIT);
+      await page.click('.layout__nav-left [data-item="automation"]');
       await waitForLists(page);
       // The second user's active profile may still be on its way when the page is first ready.
       await vi.waitFor(async () => expect(await texts(page, '[data-list="actions"] [data-part="name"]')).toEqual(['Second user action']), WAIT);

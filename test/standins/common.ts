@@ -122,8 +122,9 @@ export function json(status: number, body?: unknown): Reply {
   return { status, body };
 }
 
-export function errorReply(status: number, code: string, message: string): Reply {
-  return { status, body: { code, message } };
+/** A backend refusal: its code, message and, where the code's text names values, their parameters. */
+export function errorReply(status: number, code: string, message: string, params?: Record<string, unknown>): Reply {
+  return { status, body: params ? { code, message, params } : { code, message } };
 }
 
 function matchPattern(segments: string[], path: string): Record<string, string> | null {

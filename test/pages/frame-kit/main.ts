@@ -3,14 +3,15 @@
 import { createApp } from 'vue';
 import { createPinia } from 'pinia';
 import { createMemoryHistory, createRouter } from 'vue-router';
-import { i18n, initializeLocaleBeforeMount, isSupportedLocale } from '../../../interface/core/i18n';
+import { i18n, initializeLocaleBeforeMount, isSupportedLocale, loadLocaleMessages } from '../../../interface/core/i18n';
 import { createToolkit } from '../../../interface/core/toolkit';
 import { ToastFacility, defaultToastContainerOptions } from '../../../interface/kit/toast';
 import Gallery from './Gallery.vue';
 
 const query = new URLSearchParams(window.location.search);
 const theme = query.get('theme') === 'light' ? 'vorlundLight' : 'vorlundDark';
-const locale = query.get('locale') ?? 'tr';
+const asked = query.get('locale') ?? 'tr';
+const locale = isSupportedLocale(asked) ? asked : 'tr';
 
 const Empty = { render: () => null };
 const router = createRouter({
@@ -21,4 +22,5 @@ const router = createRouter({
 const pinia = createPinia();
 const app = createApp(Gallery, { theme });
 app.use(pinia).use(i18n).use(router).use(createToolkit()).use(ToastFacility, defaultToastContainerOptions);
-void Promise.all([initializeLocaleBeforeMount(isSupportedLocale(locale) ? locale : 'tr'), router.push('/')]).then(() => app.mount('#app'));
+const texts = loadLocaleMessages(locale).then(() => initializeLocaleBeforeMount(locale));
+void Promise.all([texts, router.push('/')]).then(() => app.mount('#app'));

@@ -17,7 +17,7 @@ import { kestraneStream } from '../../../interface/features/live';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import EmbeddedPage from './EmbeddedPage.vue';
 import StorePage from './StorePage.vue';
-import { i18n, initializeLocaleBeforeMount, resolveUiLocale } from '../../../interface/core/i18n';
+import { i18n, initializeLocaleBeforeMount, loadLocaleMessages, resolveUiLocale } from '../../../interface/core/i18n';
 import {
   byOrder,
   cloneJson,
@@ -313,6 +313,7 @@ function gather() {
 
 async function mountStorePage(gameUuid: string, theme: string | null): Promise<void> {
   await loadBuildSettings().catch(() => undefined);
+  await loadLocaleMessages(locale);
   await initializeLocaleBeforeMount(locale);
   const pinia = createPinia();
   const toolkit = createToolkit();
@@ -338,6 +339,7 @@ async function mountStorePage(gameUuid: string, theme: string | null): Promise<v
 async function mountEmbeddedPage(player: boolean): Promise<void> {
   // The platform-event catalogue of the build settings names the interactions' events.
   await loadBuildSettings().catch(() => undefined);
+  await loadLocaleMessages(locale);
   await initializeLocaleBeforeMount(locale);
   const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', name: 'game-settings-embedded', component: { render: () => null } }] });
   await router.push('/');
@@ -358,8 +360,10 @@ if (storeGame) void mountStorePage(storeGame, query.get('theme'));
 else if (query.has('embedded')) void mountEmbeddedPage(query.has('player'));
 else {
   Object.assign(window, { settingsBench });
-  void initializeLocaleBeforeMount(locale).then(() => {
-    render(gather());
-    document.title = 'Game settings ready';
-  });
+  void loadLocaleMessages(locale)
+    .then(() => initializeLocaleBeforeMount(locale))
+    .then(() => {
+      render(gather());
+      document.title = 'Game settings ready';
+    });
 }

@@ -9,7 +9,7 @@ import { createPinia } from 'pinia';
 import { VApp, VMain } from 'vuetify/components';
 import { useAuthStore } from '../../../interface/core/accounts';
 import { loadBuildSettings } from '../../../interface/core/buildSettings';
-import { i18n, initializeLocaleBeforeMount, resolveUiLocale } from '../../../interface/core/i18n';
+import { i18n, initializeLocaleBeforeMount, loadLocaleMessages, resolveUiLocale } from '../../../interface/core/i18n';
 import { usePreferencesStore } from '../../../interface/core/preferences';
 import { useRuntimeStore } from '../../../interface/core/runtime';
 import { createToolkit } from '../../../interface/core/toolkit';
@@ -36,7 +36,9 @@ function streamOpen(): Promise<void> {
 const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
 
 void loadBuildSettings().then(async () => {
-  await initializeLocaleBeforeMount(resolveUiLocale(new URLSearchParams(window.location.search).get('locale') ?? 'en'));
+  const locale = resolveUiLocale(new URLSearchParams(window.location.search).get('locale') ?? 'en');
+  await loadLocaleMessages(locale);
+  await initializeLocaleBeforeMount(locale);
   const { default: LivePage } = await import('../../../interface/features/live/LivePage.vue');
   const shown = shallowRef(true);
   const Page = defineComponent(() => () => h(VApp, () => h(VMain, () => (shown.value ? h(LivePage) : null))));

@@ -5,7 +5,7 @@ import { createRouter, createWebHashHistory, createWebHistory } from 'vue-router
 import { RouterView } from 'vue-router';
 import { isDesktopRuntime } from '../../../interface/core/bridge';
 import { loadBuildSettings } from '../../../interface/core/buildSettings';
-import { i18n, initializeLocaleBeforeMount, resolveUiLocale } from '../../../interface/core/i18n';
+import { i18n, initializeLocaleBeforeMount, loadLocaleMessages, resolveUiLocale } from '../../../interface/core/i18n';
 import { createToolkit } from '../../../interface/core/toolkit';
 import StepInputsPage from './StepInputsPage.vue';
 
@@ -23,6 +23,7 @@ const router = createRouter({
 const locale = resolveUiLocale(new URLSearchParams(window.location.search).get('locale') ?? 'en');
 void loadBuildSettings()
   .catch(() => undefined)
+  .then(() => loadLocaleMessages(locale))
   .then(() => initializeLocaleBeforeMount(locale))
   .then(() => {
     const Root = defineComponent(() => () => h(RouterView));

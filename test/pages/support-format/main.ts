@@ -1,7 +1,7 @@
 // The chat items of a support thread of 2,000 messages over two weeks, some with links, files, events and
 // translations, on `window.supportBench`: `items(calls)` times `toMessageItems`, `plain(calls)` a plain map of
 // the same messages with one cached time formatter; each gives milliseconds per call.
-import { i18n, initializeLocaleBeforeMount } from '../../../interface/core/i18n';
+import { i18n, initializeLocaleBeforeMount, loadLocaleMessages } from '../../../interface/core/i18n';
 import type { SupportMessage, SupportTicket } from '../../../interface/features/support/supportApi';
 import { toMessageItems } from '../../../interface/features/support/supportFormat';
 import type { SupportTranslation } from '../../../interface/features/support/supportFormat';
@@ -73,7 +73,9 @@ const supportBench = {
     ),
 };
 
-void initializeLocaleBeforeMount(LOCALE).then(() => {
-  Object.assign(window, { supportBench });
-  document.title = 'Support format ready';
-});
+void loadLocaleMessages(LOCALE)
+  .then(() => initializeLocaleBeforeMount(LOCALE))
+  .then(() => {
+    Object.assign(window, { supportBench });
+    document.title = 'Support format ready';
+  });

@@ -2,7 +2,7 @@
 // "locale" chooses the language (default "en").
 import { createApp, defineComponent, h, ref } from 'vue';
 import { VApp, VMain } from 'vuetify/components';
-import { i18n, initializeLocaleBeforeMount, resolveUiLocale } from '../../../interface/core/i18n';
+import { i18n, initializeLocaleBeforeMount, loadLocaleMessages, resolveUiLocale } from '../../../interface/core/i18n';
 import { createToolkit } from '../../../interface/core/toolkit';
 import { UpdateCheckDialog } from '../../../interface/app/update';
 
@@ -17,6 +17,7 @@ const Page = defineComponent(() => {
     );
 });
 
-void initializeLocaleBeforeMount(resolveUiLocale(new URLSearchParams(window.location.search).get('locale') ?? 'en')).then(() =>
-  createApp(Page).use(i18n).use(createToolkit()).mount('#app'),
-);
+const locale = resolveUiLocale(new URLSearchParams(window.location.search).get('locale') ?? 'en');
+void loadLocaleMessages(locale)
+  .then(() => initializeLocaleBeforeMount(locale))
+  .then(() => createApp(Page).use(i18n).use(createToolkit()).mount('#app'));

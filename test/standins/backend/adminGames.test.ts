@@ -41,8 +41,10 @@ describe('the admin game catalogue stand-in', () => {
     expect((await call('DELETE', `${ADMIN_GAMES_BASE}?ids=${id}`)).status).toBe(204);
     expect(backend.adminGames.games.records.get(id)?.deleted).toBe(true);
     expect(((await call('GET', `${ADMIN_GAMES_BASE}/pagination?state=ARCHIVED`)).body as { total: number }).total).toBe(1);
-    expect(await call('GET', `${ADMIN_GAMES_BASE}/${id}`)).toMatchObject({ status: 404, body: { code: 'game_not_found' } });
-    expect((await call('DELETE', `${ADMIN_GAMES_BASE}?ids=${id}`)).status).toBe(404);
+    // The refusal names the game that is missing, as the backend's text of the code asks.
+    const missing = { status: 404, body: { code: 'game_not_found', params: { id: String(id) } } };
+    expect(await call('GET', `${ADMIN_GAMES_BASE}/${id}`)).toMatchObject(missing);
+    expect(await call('DELETE', `${ADMIN_GAMES_BASE}?ids=${id}`)).toMatchObject(missing);
   });
 
   it('creates with a UUID, keeps sub-records sent as null, removes a runtime sent empty, and refuses a taken code', async () => {

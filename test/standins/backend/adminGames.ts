@@ -121,17 +121,17 @@ export function adminGameRoutes(server: StandinServer, state: BackendState): Adm
     const ids = request.query.get('ids')?.split(',') ?? [];
     if (ids.length === 0 || ids.some((id) => !/^\d+$/.test(id))) return errorReply(400, 'bad_request', 'ids must be game ids joined by ","');
     const missing = ids.filter((id) => !standin.live(id));
-    if (missing.length > 0) return errorReply(404, 'game_not_found', `No games ${missing.join(',')}`);
+    if (missing.length > 0) return errorReply(404, 'game_not_found', `No games ${missing.join(',')}`, { id: missing[0] });
     for (const id of ids) standin.softDelete(Number(id));
     return { status: 204 };
   });
   route('GET', `${ADMIN_GAMES_BASE}/:id`, ({ params }) => {
     const game = standin.live(params.id);
-    return game ? json(200, game) : errorReply(404, 'game_not_found', `No game ${params.id}`);
+    return game ? json(200, game) : errorReply(404, 'game_not_found', `No game ${params.id}`, { id: params.id });
   });
   route('PUT', `${ADMIN_GAMES_BASE}/:id`, ({ params, request }) => {
     const current = standin.live(params.id);
-    if (!current) return errorReply(404, 'game_not_found', `No game ${params.id}`);
+    if (!current) return errorReply(404, 'game_not_found', `No game ${params.id}`, { id: params.id });
     const body = record(request.body);
     if (standin.games.all().some((game) => !game.deleted && game.id !== current.id && game.code === body.code)) {
       return errorReply(409, 'game_code_taken', 'Code already used');
@@ -142,11 +142,11 @@ export function adminGameRoutes(server: StandinServer, state: BackendState): Adm
   });
   route('GET', `${ADMIN_GAMES_BASE}/:id/action-icons`, ({ params }) => {
     const game = standin.live(params.id);
-    return game ? json(200, [...(standin.icons.get(game.id)?.values() ?? [])]) : errorReply(404, 'game_not_found', `No game ${params.id}`);
+    return game ? json(200, [...(standin.icons.get(game.id)?.values() ?? [])]) : errorReply(404, 'game_not_found', `No game ${params.id}`, { id: params.id });
   });
   route('PUT', `${ADMIN_GAMES_BASE}/:id/action-icons/:actionId`, ({ params, request }) => {
     const game = standin.live(params.id);
-    if (!game) return errorReply(404, 'game_not_found', `No game ${params.id}`);
+    if (!game) return errorReply(404, 'game_not_found', `No game ${params.id}`, { id: params.id });
     const file = parseMultipart(request)?.find((part) => part.name === 'file' && part.filename !== undefined);
     if (!file) return errorReply(400, 'file_required', 'A multipart form with a "file" part is required');
     const icon = { actionId: params.actionId, url: standin.iconUrl(game.id, params.actionId) };

@@ -63,10 +63,6 @@ const EVENT_FIELDS = [
   'run',
 ] as const;
 
-function fail(status: number, code: string, message: string, params?: Record<string, unknown>): Reply {
-  return params ? { status, body: { code, message, params } } : errorReply(status, code, message);
-}
-
 function pick(body: unknown, fields: readonly string[]): Record<string, unknown> {
   const source = record(body);
   return Object.fromEntries(fields.map((field) => [field, structuredClone(source[field] ?? null)]));
@@ -82,10 +78,10 @@ function linkedIds(rule: Record<string, unknown>): string[] {
 }
 
 function checkAction(fields: Record<string, unknown>): Reply | null {
-  if (typeof fields.name !== 'string' || fields.name.trim() === '') return fail(400, 'action_required', 'Action name is required.');
+  if (typeof fields.name !== 'string' || fields.name.trim() === '') return errorReply(400, 'action_required', 'Action name is required.');
   const features = record(fields.features);
   if (!Object.values(features).some((feature) => feature !== null && feature !== undefined)) {
-    return fail(400, 'action_feature_required', 'Enable at least one feature.');
+    return errorReply(400, 'action_feature_required', 'Enable at least one feature.');
   }
   fields.name = fields.name.trim();
   return null;
@@ -95,15 +91,16 @@ function checkEvent(fields: Record<string, unknown>, profile: StandinProfile): R
   const trigger = String(fields.triggerType ?? '');
   const platform = String(fields.platform ?? '');
   if (!(TRIGGER_PLATFORMS[trigger] ?? []).includes(platform)) {
-    return fail(400, 'trigger_not_on_platform', `Trigger ${trigger} does not exist on platform ${platform}.`, { trigger, platform });
+    return errorReply(400, 'trigger_not_on_platform', `Trigger ${trigger} does not exist on platform ${platform}.`, { trigger, platform });
   }
-  if (trigger === 'GIFT_SPECIFIC' && !(Array.isArray(fields.gifts) && fields.gifts.length > 0)) return fail(400, 'gift_required', 'Select at least one gift.');
+  if (trigger === 'GIFT_SPECIFIC' && !(Array.isArray(fields.gifts) && fields.gifts.length > 0))
+    return errorReply(400, 'gift_required', 'Select at least one gift.');
   const terms = Array.isArray(fields.commentTerms) ? fields.commentTerms : [];
-  if (trigger === 'COMMENT' && fields.commentMatch !== 'ANY' && terms.length === 0) return fail(400, 'keyword_required', 'Enter at least one keyword.');
+  if (trigger === 'COMMENT' && fields.commentMatch !== 'ANY' && terms.length === 0) return errorReply(400, 'keyword_required', 'Enter at least one keyword.');
   const ids = linkedIds(fields);
   const missing = ids.find((id) => !profile.actions.some((action) => action.id === id));
-  if (missing !== undefined) return fail(400, 'linked_action_not_found', `Linked action not found: ${missing}`, { ref: missing });
-  if (fields.enabled === true && ids.length === 0) return fail(400, 'event_needs_action', 'An enabled event must run at least one action.');
+  if (missing !== undefined) return errorReply(400, 'linked_action_not_found', `Linked action not found: ${missing}`, { ref: missing });
+  if (fields.enabled === true && ids.length === 0) return errorReply(400, 'event_needs_action', 'An enabled event must run at least one action.');
   if (typeof fields.name === 'string') fields.name = fields.name.trim();
   return null;
 }
@@ -214,7 +211,7 @@ export function streamProfileRoutes(server: StandinServer, state: BackendState):
     authed(state, (context) => {
       const entry = standin.of(context.user);
       const profile = entry.profiles.find((item) => item.id === context.params.id);
-      return profile ? handler(entry, profile, context) : fail(404, 'profile_not_found', 'Profile not found.');
+      return profile ? handler(entry, profile, context) : errorReply(404, 'profile_not_found', 'Profile not found.');
     });
 
   server.route(
@@ -228,7 +225,7 @@ export function streamProfileRoutes(server: StandinServer, state: BackendState):
     authed(state, ({ user, request }) => {
       const entry = standin.of(user);
       const input = profileInput(request.body);
-      if (!input) return fail(400, 'profile_name_required', 'Profile name is required.');
+      if (!input) return errorReply(400, 'profile_name_required', 'Profile name is required.');
       const profile = standin.newProfile(input, entry.profiles.length);
       entry.profiles.push(profile);
       return json(201, standin.view(entry, profile));
@@ -255,7 +252,7 @@ export function streamProfileRoutes(server: StandinServer, state: BackendState):
     `${BASE}/:id`,
     withProfile((entry, profile, { request }) => {
       const input = profileInput(request.body);
-      if (!input) return fail(400, 'profile_name_required', 'Profile name is required.');
+      if (!input) return errorReply(400, 'profile_name_required', 'Profile name is required.');
       Object.assign(profile, input, { updatedAt: new Date().toISOString() });
       return json(200, standin.view(entry, profile));
     }),
@@ -264,7 +261,7 @@ export function streamProfileRoutes(server: StandinServer, state: BackendState):
     'DELETE',
     `${BASE}/:id`,
     withProfile((entry, profile) => {
-      if (entry.profiles.length <= 1) return fail(409, 'last_profile_protected', 'The last profile cannot be deleted.');
+      if (entry.profiles.length <= 1) return errorReply(409, 'last_profile_protected', 'The last profile cannot be deleted.');
       entry.profiles.splice(entry.profiles.indexOf(profile), 1);
       const [first] = entry.profiles;
       if (entry.activeId === profile.id && first) entry.activeId = first.id;
@@ -300,7 +297,7 @@ export function streamProfileRoutes(server: StandinServer, state: BackendState):
     const check = (fields: Record<string, unknown>, profile: StandinProfile) => (kind.path === 'actions' ? checkAction(fields) : checkEvent(fields, profile));
     const make = (fields: Record<string, unknown>, profile: StandinProfile) =>
       kind.path === 'actions' ? newAction(fields) : newEvent(fields, profile.events.length);
-    const notFound = () => fail(404, kind.missing[0], kind.missing[1]);
+    const notFound = () => errorReply(404, kind.missing[0], kind.missing[1]);
     server.route(
       'GET',
       `${BASE}/:id/${kind.path}`,
@@ -400,19 +397,19 @@ export function streamProfileRoutes(server: StandinServer, state: BackendState):
       const seen = new Set<string>();
       for (const action of actions) {
         const ref = String(action.ref ?? '');
-        if (seen.has(ref)) return fail(400, 'duplicate_action_ref', `The bundle contains the same action reference twice: ${ref}`, { ref });
+        if (seen.has(ref)) return errorReply(400, 'duplicate_action_ref', `The bundle contains the same action reference twice: ${ref}`, { ref });
         seen.add(ref);
       }
       const mode = body.mode;
       let target: StandinProfile | undefined;
       if (mode === 'NEW_PROFILE') {
         const name = text(body.newProfileName)?.trim() ?? '';
-        if (name === '') return fail(400, 'profile_name_required', 'Profile name is required.');
+        if (name === '') return errorReply(400, 'profile_name_required', 'Profile name is required.');
         target = standin.newProfile({ name }, entry.profiles.length);
         entry.profiles.push(target);
       } else if (mode === 'APPEND' || mode === 'REPLACE') {
         target = entry.profiles.find((profile) => profile.id === body.profileId);
-        if (!target) return fail(404, 'profile_not_found', 'Profile not found.');
+        if (!target) return errorReply(404, 'profile_not_found', 'Profile not found.');
         if (mode === 'REPLACE') {
           target.actions = [];
           target.events = [];

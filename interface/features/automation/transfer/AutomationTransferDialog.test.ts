@@ -121,7 +121,11 @@ describe('export', () => {
     const [{ blob }] = downloads;
     expect(blob.type).toBe('application/json');
     expect(await blob.text()).toBe(JSON.stringify(bundleOf(), null, 2));
-    expect(toasts).toEqual([['success', 'Downloaded 2 events and 1 action.']]);
+    // The kit's toast says where the file went, the dialog's what it held.
+    expect(toasts).toEqual([
+      ['info', `"vorlund-automation-stream-1-main-2024-03-05.json" was handed to your browser's downloads.`],
+      ['success', 'Downloaded 2 events and 1 action.'],
+    ]);
     expect(wrapper.emitted('update:modelValue')).toEqual([[false]]);
   });
 
