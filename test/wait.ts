@@ -6,3 +6,17 @@
  * loaded machine takes seconds.
  */
 export const WAIT = { timeout: 30_000 };
+
+/** Waits, turn by turn of the event loop, until `check` holds: socket and HTTP work without moving a fake clock. */
+export async function untilTurn(check: () => boolean, what: string): Promise<void> {
+  const deadline = performance.now() + WAIT.timeout;
+  while (!check()) {
+    if (performance.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
+/** A few turns of the event loop, for asserting that nothing happens. */
+export async function settleTurns(): Promise<void> {
+  for (let index = 0; index < 30; index += 1) await new Promise((resolve) => setImmediate(resolve));
+}

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { WebSocket as NodeWebSocket } from 'ws';
 import { startBackendStandin } from '../../../test/standins';
 import type { BackendStandin, StandinUser } from '../../../test/standins';
+import { settleTurns, untilTurn } from '../../../test/wait';
 
 type Realtime = typeof import('./realtime');
 type Tokens = (typeof import('../http'))['authTokenStorage'];
@@ -19,20 +20,6 @@ class CountingWebSocket extends NodeWebSocket {
     super(address);
     opened += 1;
   }
-}
-
-/** Waits for socket I/O without moving the fake clock. */
-async function until(check: () => boolean, what: string): Promise<void> {
-  const deadline = performance.now() + 5000;
-  while (!check()) {
-    if (performance.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-}
-
-/** A few turns of the event loop, for asserting that nothing happens. */
-async function settle(): Promise<void> {
-  for (let index = 0; index < 20; index += 1) await new Promise((resolve) => setImmediate(resolve));
 }
 
 const frames = (op: string) => backend.realtime.framesOf(op);
@@ -72,11 +59,11 @@ afterEach(async () => {
   // Cut the connections while the clock is still fake, and wait until the module has seen them end, so that
   // its reconnect timers are discarded with the clock and never fire into the next test. A connection still
   // opening when the others are cut is cut on its arrival.
-  await until(() => {
+  await untilTurn(() => {
     if (backend.realtime.connectionCount > 0) backend.realtime.drop();
     return backend.realtime.connectionCount === 0 && (rt.realtimeStatus.value === 'offline' || rt.realtimeStatus.value === 'idle');
   }, 'connections to end');
-  await settle();
+  await settleTurns();
   vi.useRealTimers();
   vi.unstubAllGlobals();
 });
@@ -102,7 +89,7 @@ describe('opening and subscribing', () => {
     rt.subscribeRealtime('support.mine', second.handlers);
     rt.subscribeRealtime('presence', { onEvent: first.handlers.onEvent });
     expect(rt.realtimeStatus.value).toBe('connecting');
-    await until(() => first.syncs.length === 1 && second.syncs.length === 1, 'subscribed');
+    await untilTurn(() => first.syncs.length === 1 && second.syncs.length === 1, 'subscribed');
     expect(rt.realtimeStatus.value).toBe('open');
     expect(rt.realtimeUserId.value).toBe(backend.state.sessionOf(token)!.userId);
     expect(backend.realtime.frames.map((entry) => entry.frame)).toEqual([
@@ -113,7 +100,7 @@ describe('opening and subscribing', () => {
 
     backend.realtime.publish('support.mine', 'ticket', { id: 7 });
     backend.realtime.publish('presence', 'change', { online: 1 });
-    await until(() => first.events.length === 2, 'events');
+    await untilTurn(() => first.events.length === 2, 'events');
     expect(first.events).toEqual([
       ['ticket', { id: 7 }],
       ['change', { online: 1 }],
@@ -127,12 +114,12 @@ describe('opening and subscribing', () => {
     const events: string[] = [];
     rt.subscribeRealtime('t', withSync.handlers);
     rt.subscribeRealtime('t', { onEvent: (type) => events.push(type) });
-    await until(() => withSync.syncs.length === 1, 'subscribed');
+    await untilTurn(() => withSync.syncs.length === 1, 'subscribed');
     backend.realtime.sendRaw('not json');
     backend.realtime.sendRaw(JSON.stringify({ op: 'event', topic: 't', type: '', data: 1 }));
     backend.realtime.sendRaw(JSON.stringify({ op: 'event', topic: 'nobody', type: 'x' }));
     backend.realtime.sendRaw(JSON.stringify({ op: 'event', topic: 't', type: 'last' }));
-    await until(() => events.length === 1, 'the valid event');
+    await untilTurn(() => events.length === 1, 'the valid event');
     expect(events).toEqual(['last']);
     expect(withSync.events).toEqual([['last', undefined]]);
   });
@@ -140,13 +127,13 @@ describe('opening and subscribing', () => {
   it('without a stored token stays idle and opens nothing; the topic is subscribed once a later subscription can open', async () => {
     tokens.clear();
     rt.subscribeRealtime('early', recorder().handlers);
-    await settle();
+    await settleTurns();
     expect(rt.realtimeStatus.value).toBe('idle');
     expect(opened).toBe(0);
     tokens.set(token);
     const late = recorder();
     rt.subscribeRealtime('late', late.handlers);
-    await until(() => late.syncs.length === 1, 'late subscribed');
+    await untilTurn(() => late.syncs.length === 1, 'late subscribed');
     expect(frames('sub')).toEqual([
       { op: 'sub', topic: 'early' },
       { op: 'sub', topic: 'late' },
@@ -159,18 +146,18 @@ describe('releasing', () => {
     const a = recorder();
     const releaseA = rt.subscribeRealtime('t', a.handlers);
     const releaseB = rt.subscribeRealtime('t', recorder().handlers);
-    await until(() => a.syncs.length === 1, 'subscribed');
+    await untilTurn(() => a.syncs.length === 1, 'subscribed');
     releaseA();
     releaseA();
-    await settle();
+    await settleTurns();
     expect(frames('unsub')).toEqual([]);
     releaseB();
-    await until(() => frames('unsub').length === 1, 'unsub');
+    await untilTurn(() => frames('unsub').length === 1, 'unsub');
 
     await vi.advanceTimersByTimeAsync(29_000);
     const again = recorder();
     const releaseAgain = rt.subscribeRealtime('u', again.handlers);
-    await until(() => again.syncs.length === 1, 'resubscribed');
+    await untilTurn(() => again.syncs.length === 1, 'resubscribed');
     expect(opened).toBe(1);
     expect(frames('sub')).toEqual([
       { op: 'sub', topic: 't' },
@@ -182,7 +169,7 @@ describe('releasing', () => {
     expect(rt.realtimeStatus.value).toBe('open');
     await vi.advanceTimersByTimeAsync(1);
     expect(rt.realtimeStatus.value).toBe('idle');
-    await until(() => backend.realtime.connectionCount === 0, 'socket closed');
+    await untilTurn(() => backend.realtime.connectionCount === 0, 'socket closed');
   });
 });
 
@@ -190,23 +177,23 @@ describe('keeping alive', () => {
   it('pings every 25 s while ready', async () => {
     const a = recorder();
     rt.subscribeRealtime('t', a.handlers);
-    await until(() => a.syncs.length === 1, 'subscribed');
+    await untilTurn(() => a.syncs.length === 1, 'subscribed');
     await vi.advanceTimersByTimeAsync(24_999);
-    await settle();
+    await settleTurns();
     expect(frames('ping')).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
-    await until(() => frames('ping').length === 1, 'first ping');
+    await untilTurn(() => frames('ping').length === 1, 'first ping');
     await vi.advanceTimersByTimeAsync(25_000);
-    await until(() => frames('ping').length === 2, 'second ping');
+    await untilTurn(() => frames('ping').length === 2, 'second ping');
   });
 
   it('closes as soon as the user signs out and stops at idle', async () => {
     const a = recorder();
     rt.subscribeRealtime('t', a.handlers);
-    await until(() => a.syncs.length === 1, 'subscribed');
+    await untilTurn(() => a.syncs.length === 1, 'subscribed');
     tokens.clear();
     expect(rt.realtimeStatus.value).toBe('idle');
-    await until(() => backend.realtime.connectionCount === 0, 'socket closed');
+    await untilTurn(() => backend.realtime.connectionCount === 0, 'socket closed');
     await vi.advanceTimersByTimeAsync(25_000);
     expect(frames('ping')).toHaveLength(0);
     expect(opened).toBe(1);
@@ -217,23 +204,23 @@ describe('keeping alive', () => {
     const connectionOf = (used: string) => backend.realtime.frames.find(({ frame }) => frame.op === 'auth' && frame.token === used)?.connection;
     const a = recorder();
     rt.subscribeRealtime('presence', a.handlers);
-    await until(() => a.syncs.length === 1, 'subscribed');
+    await untilTurn(() => a.syncs.length === 1, 'subscribed');
     tokens.set(other);
-    await until(() => a.syncs.length === 2, 'subscribed again as the other user');
+    await untilTurn(() => a.syncs.length === 2, 'subscribed again as the other user');
     const second = connectionOf(other);
     expect(second).toBeDefined();
     expect(second).not.toBe(connectionOf(token));
 
     const b = recorder();
     rt.subscribeRealtime('support.mine', b.handlers);
-    await until(() => b.syncs.length === 1, 'new topic subscribed');
+    await untilTurn(() => b.syncs.length === 1, 'new topic subscribed');
     const subs = backend.realtime.frames.filter(({ frame }) => frame.op === 'sub').map(({ connection, frame }) => [connection, frame.topic]);
     expect(subs).toEqual([
       [connectionOf(token), 'presence'],
       [second, 'presence'],
       [second, 'support.mine'],
     ]);
-    await until(() => backend.realtime.connectionCount === 1, 'the first socket closed');
+    await untilTurn(() => backend.realtime.connectionCount === 1, 'the first socket closed');
     expect(opened).toBe(2);
   });
 });
@@ -242,13 +229,13 @@ describe('losing the connection', () => {
   it('reconnects 1 s after a drop, authenticates again and runs onSync again', async () => {
     const a = recorder();
     rt.subscribeRealtime('t', a.handlers);
-    await until(() => a.syncs.length === 1, 'subscribed');
+    await untilTurn(() => a.syncs.length === 1, 'subscribed');
     backend.realtime.drop();
-    await until(() => rt.realtimeStatus.value === 'offline', 'offline');
+    await untilTurn(() => rt.realtimeStatus.value === 'offline', 'offline');
     await vi.advanceTimersByTimeAsync(999);
     expect(opened).toBe(1);
     await vi.advanceTimersByTimeAsync(1);
-    await until(() => a.syncs.length === 2, 'subscribed again');
+    await untilTurn(() => a.syncs.length === 2, 'subscribed again');
     expect(rt.realtimeStatus.value).toBe('open');
     expect(frames('auth')).toHaveLength(2);
   });
@@ -258,7 +245,7 @@ describe('losing the connection', () => {
     rt.subscribeRealtime('t', recorder().handlers);
     for (const delay of [1000, 2000, 4000, 8000, 16_000, 30_000, 30_000]) {
       const before = opened;
-      await until(() => rt.realtimeStatus.value === 'offline', 'offline');
+      await untilTurn(() => rt.realtimeStatus.value === 'offline', 'offline');
       await vi.advanceTimersByTimeAsync(delay - 1);
       expect(opened).toBe(before);
       await vi.advanceTimersByTimeAsync(1);
@@ -269,7 +256,7 @@ describe('losing the connection', () => {
   it('after a 4401 stays offline without reconnecting, refuses the same token later, and accepts a new one', async () => {
     tokens.set('not-a-session');
     rt.subscribeRealtime('t', recorder().handlers);
-    await until(() => rt.realtimeStatus.value === 'offline', 'rejected');
+    await untilTurn(() => rt.realtimeStatus.value === 'offline', 'rejected');
     await vi.advanceTimersByTimeAsync(120_000);
     expect(opened).toBe(1);
 
@@ -280,16 +267,16 @@ describe('losing the connection', () => {
     tokens.set(token);
     const fresh = recorder();
     rt.subscribeRealtime('t3', fresh.handlers);
-    await until(() => fresh.syncs.length === 1, 'accepted');
+    await untilTurn(() => fresh.syncs.length === 1, 'accepted');
     expect(frames('sub').map((frame) => frame.topic)).toEqual(['t', 't2', 't3']);
   });
 
   it('a server close with 4401 on an open socket schedules no reconnect', async () => {
     const a = recorder();
     rt.subscribeRealtime('t', a.handlers);
-    await until(() => a.syncs.length === 1, 'subscribed');
+    await untilTurn(() => a.syncs.length === 1, 'subscribed');
     backend.realtime.closeAll(4401);
-    await until(() => rt.realtimeStatus.value === 'offline', 'offline');
+    await untilTurn(() => rt.realtimeStatus.value === 'offline', 'offline');
     await vi.advanceTimersByTimeAsync(60_000);
     expect(opened).toBe(1);
   });
@@ -301,10 +288,10 @@ describe('typing signals', () => {
     const topic = `support.ticket.${backend.support.addTicket(user).id}`;
     rt.subscribeRealtime(topic, a.handlers);
     rt.sendTyping(topic, true);
-    await until(() => a.syncs.length === 1, 'subscribed');
+    await untilTurn(() => a.syncs.length === 1, 'subscribed');
     rt.sendTyping('support.ticket.0', true);
     rt.sendTyping(topic, false);
-    await until(() => a.events.length === 1, 'typing echo');
+    await untilTurn(() => a.events.length === 1, 'typing echo');
     expect(frames('typing')).toEqual([{ op: 'typing', topic, on: false }]);
     expect(a.events).toEqual([['typing', { userId: Number(rt.realtimeUserId.value), name: 'Realtime User', on: false }]]);
   });
@@ -323,18 +310,18 @@ describe('useRealtime', () => {
       useRealtime(topic, seen.handlers);
       useRealtime('presence', recorder().handlers);
     });
-    await until(() => frames('sub').length === 2 && seen.syncs.length === 1, 'both subscribed');
+    await untilTurn(() => frames('sub').length === 2 && seen.syncs.length === 1, 'both subscribed');
     topic.value = second;
-    await until(() => frames('sub').length === 3 && seen.syncs.length === 2, 'the new topic');
+    await untilTurn(() => frames('sub').length === 3 && seen.syncs.length === 2, 'the new topic');
     topic.value = null;
-    await until(() => frames('unsub').length === 2, 'the second released');
+    await untilTurn(() => frames('unsub').length === 2, 'the second released');
     expect(frames('unsub')).toEqual([
       { op: 'unsub', topic: first },
       { op: 'unsub', topic: second },
     ]);
     backend.realtime.publish(second, 'thread', {});
     scope.stop();
-    await until(() => frames('unsub').length === 3, 'released with the scope');
+    await untilTurn(() => frames('unsub').length === 3, 'released with the scope');
     expect(frames('unsub').at(-1)).toEqual({ op: 'unsub', topic: 'presence' });
     expect(frames('sub').map((frame) => frame.topic)).toEqual([first, 'presence', second]);
     expect(seen.events).toEqual([]);

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { WebSocket as NodeWebSocket } from 'ws';
 import { startBackendStandin } from '../../../test/standins';
 import type { BackendStandin, StandinUser } from '../../../test/standins';
-import { WAIT } from '../../../test/wait';
+import { settleTurns, untilTurn } from '../../../test/wait';
 
 type Counters = ReturnType<(typeof import('./countersStore'))['useSupportCountersStore']>;
 type Realtime = typeof import('../../core/realtime');
@@ -13,20 +13,6 @@ let streamer: StandinUser;
 let agent: StandinUser;
 let counters: Counters;
 let rt: Realtime;
-
-/** Waits for socket and HTTP work without moving the fake clock. */
-async function until(check: () => boolean, what: string): Promise<void> {
-  const deadline = performance.now() + WAIT.timeout;
-  while (!check()) {
-    if (performance.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-}
-
-/** A few turns of the event loop, for asserting that nothing happens. */
-async function settle(): Promise<void> {
-  for (let index = 0; index < 30; index += 1) await new Promise((resolve) => setImmediate(resolve));
-}
 
 const lists = () => backend.http.requests('GET', '/api/me/support/tickets').length;
 const statsCalls = () => backend.http.requests('GET', '/api/admin/support/stats').length;
@@ -65,11 +51,11 @@ beforeEach(() => {
 
 afterEach(async () => {
   counters.stop();
-  await until(() => {
+  await untilTurn(() => {
     if (backend.realtime.connectionCount > 0) backend.realtime.drop();
     return backend.realtime.connectionCount === 0 && rt.realtimeStatus.value !== 'connecting' && rt.realtimeStatus.value !== 'open';
   }, 'connections to end');
-  await settle();
+  await settleTurns();
   vi.useRealTimers();
   vi.unstubAllGlobals();
   backend.support.tickets.clear();
@@ -83,20 +69,20 @@ describe('support counters', () => {
     const third = backend.support.addTicket(streamer, { subject: 'D' });
     await signedIn(streamer);
     counters.start();
-    await until(() => lists() === 2, 'the first load and the confirmation');
-    await until(() => counters.userUnread === 2, 'two tickets with unread answers');
+    await untilTurn(() => lists() === 2, 'the first load and the confirmation');
+    await untilTurn(() => counters.userUnread === 2, 'two tickets with unread answers');
     expect(statsCalls()).toBe(0);
     expect(subs('support.inbox')).toBe(0);
     expect(counters.isStaff).toBe(false);
 
     backend.support.answer(third, agent, 'Hello');
-    await until(() => counters.userUnread === 3, 'the answer to the third ticket');
+    await untilTurn(() => counters.userUnread === 3, 'the answer to the third ticket');
     expect(lists()).toBe(2);
 
     backend.realtime.drop();
-    await until(() => rt.realtimeStatus.value === 'offline', 'offline');
+    await untilTurn(() => rt.realtimeStatus.value === 'offline', 'offline');
     await vi.advanceTimersByTimeAsync(1000);
-    await until(() => lists() === 3, 'the reload after the reconnect');
+    await untilTurn(() => lists() === 3, 'the reload after the reconnect');
   });
 
   it('give staff the unread tickets of the stats, one reload per burst of inbox events after 300 ms of quiet', async () => {
@@ -104,17 +90,17 @@ describe('support counters', () => {
     const quiet = backend.support.addTicket(streamer, { subject: 'Quiet' });
     await signedIn(agent);
     counters.start();
-    await until(() => statsCalls() === 2 && counters.staffUnread === 1, 'the stats at start and on confirmation');
+    await untilTurn(() => statsCalls() === 2 && counters.staffUnread === 1, 'the stats at start and on confirmation');
     for (let index = 0; index < 3; index += 1) {
       backend.realtime.publishEach('support.inbox', 'ticket', () => ({ id: quiet.id }));
       await vi.advanceTimersByTimeAsync(100);
     }
-    await until(() => backend.realtime.connectionCount === 1, 'socket');
-    await settle();
+    await untilTurn(() => backend.realtime.connectionCount === 1, 'socket');
+    await settleTurns();
     await vi.advanceTimersByTimeAsync(299);
     expect(statsCalls()).toBe(2);
     await vi.advanceTimersByTimeAsync(1);
-    await until(() => statsCalls() === 3, 'one reload for the burst');
+    await untilTurn(() => statsCalls() === 3, 'one reload for the burst');
   });
 
   it('poll every 60 s only while the socket is not open, keep one subscription and one poll when started twice, and read 0 after stop', async () => {
@@ -122,26 +108,26 @@ describe('support counters', () => {
     await signedIn(agent);
     counters.start();
     counters.start();
-    await until(() => subs('support.mine') === 1 && subs('support.inbox') === 1, 'subscribed');
-    await until(() => lists() === 3 && statsCalls() === 3, 'two starts and one confirmation per topic');
-    await settle();
+    await untilTurn(() => subs('support.mine') === 1 && subs('support.inbox') === 1, 'subscribed');
+    await untilTurn(() => lists() === 3 && statsCalls() === 3, 'two starts and one confirmation per topic');
+    await settleTurns();
     expect([subs('support.mine'), subs('support.inbox')]).toEqual([1, 1]);
     await vi.advanceTimersByTimeAsync(60_000);
-    await settle();
+    await settleTurns();
     expect([lists(), statsCalls()]).toEqual([3, 3]);
 
     backend.realtime.acceptConnections = false;
     backend.realtime.drop();
-    await until(() => rt.realtimeStatus.value === 'offline', 'offline');
+    await untilTurn(() => rt.realtimeStatus.value === 'offline', 'offline');
     await vi.advanceTimersByTimeAsync(60_000);
-    await until(() => lists() === 4 && statsCalls() === 4, 'one poll');
-    await settle();
+    await untilTurn(() => lists() === 4 && statsCalls() === 4, 'one poll');
+    await settleTurns();
     expect([lists(), statsCalls()]).toEqual([4, 4]);
 
     counters.stop();
     expect([counters.userUnread, counters.staffUnread]).toEqual([0, 0]);
     await vi.advanceTimersByTimeAsync(120_000);
-    await settle();
+    await settleTurns();
     expect([lists(), statsCalls(), counters.userUnread]).toEqual([4, 4, 0]);
   });
 
@@ -149,21 +135,21 @@ describe('support counters', () => {
     backend.support.addTicket(streamer, { subject: 'A', unread: 1 });
     await signedIn(streamer);
     counters.start();
-    await until(() => lists() === 2 && counters.userUnread === 1, 'loaded');
+    await untilTurn(() => lists() === 2 && counters.userUnread === 1, 'loaded');
     let release!: () => void;
     backend.http.fault('GET /api/me/support/tickets', { release: new Promise<void>((resolve) => (release = resolve)), times: 1 });
     backend.http.fault('GET /api/admin/support/stats', { status: 500 });
     backend.realtime.drop();
-    await until(() => rt.realtimeStatus.value === 'offline', 'offline');
+    await untilTurn(() => rt.realtimeStatus.value === 'offline', 'offline');
     await vi.advanceTimersByTimeAsync(1000);
-    await until(() => lists() === 3, 'the held reload');
+    await untilTurn(() => lists() === 3, 'the held reload');
     backend.support.addTicket(streamer, { subject: 'B', unread: 2 });
     backend.realtime.drop();
-    await until(() => rt.realtimeStatus.value === 'offline', 'offline');
+    await untilTurn(() => rt.realtimeStatus.value === 'offline', 'offline');
     await vi.advanceTimersByTimeAsync(1000);
-    await until(() => lists() === 4 && counters.userUnread === 2, 'the newer reload');
+    await untilTurn(() => lists() === 4 && counters.userUnread === 2, 'the newer reload');
     release();
-    await settle();
+    await settleTurns();
     expect(counters.userUnread).toBe(2);
   });
 });

@@ -6,7 +6,7 @@ import { WebSocket as NodeWebSocket } from 'ws';
 import { startBackendStandin, startQuibStandin } from '../../../test/standins';
 import type { BackendStandin, QuibStandin, StandinTicket, StandinUser } from '../../../test/standins';
 import { filesStandin } from '../../../test/standins/backend/files';
-import { WAIT } from '../../../test/wait';
+import { settleTurns, untilTurn } from '../../../test/wait';
 import type { ChatSendPayload } from '../../kit';
 
 type Inbox = ReturnType<(typeof import('./useSupportInbox'))['useSupportInbox']>;
@@ -22,20 +22,6 @@ let i18n: I18n;
 let make: (mode: 'user' | 'admin') => Inbox;
 let scopes: EffectScope[] = [];
 let hidden = false;
-
-/** Waits for socket and HTTP work without moving the fake clock. */
-async function until(check: () => boolean, what: string): Promise<void> {
-  const deadline = performance.now() + WAIT.timeout;
-  while (!check()) {
-    if (performance.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-}
-
-/** A few turns of the event loop, for asserting that nothing happens. */
-async function settle(): Promise<void> {
-  for (let index = 0; index < 30; index += 1) await new Promise((resolve) => setImmediate(resolve));
-}
 
 /** An answer held back until the test lets it go. */
 function held(): { release: Promise<void>; go: () => void } {
@@ -99,10 +85,10 @@ async function signedIn(user: StandinUser): Promise<void> {
 async function shown(mode: 'user' | 'admin', user = mode === 'user' ? owner : agent): Promise<Inbox> {
   await signedIn(user);
   const inbox = make(mode);
-  await until(() => inbox.listLoaded.value, 'the list');
+  await untilTurn(() => inbox.listLoaded.value, 'the list');
   if (backend.realtime.acceptConnections) {
-    await until(() => subscribed(mode === 'user' ? 'support.mine' : 'support.inbox'), 'the list topic');
-    await settle();
+    await untilTurn(() => subscribed(mode === 'user' ? 'support.mine' : 'support.inbox'), 'the list topic');
+    await settleTurns();
   }
   return inbox;
 }
@@ -110,10 +96,10 @@ async function shown(mode: 'user' | 'admin', user = mode === 'user' ? owner : ag
 /** Opens a ticket and waits for its thread and, with the socket open, its topic. */
 async function opened(inbox: Inbox, ticket: StandinTicket): Promise<void> {
   void inbox.open(ticket.id);
-  await until(() => inbox.activeId.value === ticket.id && !inbox.thread.loading, 'the thread');
+  await untilTurn(() => inbox.activeId.value === ticket.id && !inbox.thread.loading, 'the thread');
   if (backend.realtime.acceptConnections && rt.realtimeStatus.value === 'open') {
-    await until(() => subscribed(`support.ticket.${ticket.id}`), 'the ticket topic');
-    await settle();
+    await untilTurn(() => subscribed(`support.ticket.${ticket.id}`), 'the ticket topic');
+    await settleTurns();
   }
 }
 
@@ -141,11 +127,11 @@ afterEach(async () => {
   scopes = [];
   backend.realtime.resume();
   backend.http.clearFaults();
-  await until(() => {
+  await untilTurn(() => {
     if (backend.realtime.connectionCount > 0) backend.realtime.drop();
     return backend.realtime.connectionCount === 0 && rt.realtimeStatus.value !== 'connecting' && rt.realtimeStatus.value !== 'open';
   }, 'connections to end');
-  await settle();
+  await settleTurns();
   vi.useRealTimers();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
@@ -163,7 +149,7 @@ describe('sending', () => {
         const answer = held();
         backend.http.fault(`POST ${USER}/:id/messages`, { release: answer.release, times: 1 });
         const sending = inbox.send(text('Is it out?'));
-        await until(() => inbox.thread.messages.every((message) => message.id > 0) && bodies(inbox).includes('Is it out?'), 'the event');
+        await untilTurn(() => inbox.thread.messages.every((message) => message.id > 0) && bodies(inbox).includes('Is it out?'), 'the event');
         answer.go();
         await sending;
       } else {
@@ -171,9 +157,9 @@ describe('sending', () => {
         await inbox.send(text('Is it out?'));
         expect(inbox.thread.messages.every((message) => message.id > 0)).toBe(true);
         backend.realtime.resume();
-        await until(() => events.some((event) => event.type === 'thread'), 'the event');
+        await untilTurn(() => events.some((event) => event.type === 'thread'), 'the event');
       }
-      await settle();
+      await settleTurns();
       expect(bodies(inbox).filter((body) => body === 'Is it out?')).toHaveLength(1);
       expect(inbox.thread.messages.map((message) => message.id)).toEqual([...new Set(inbox.thread.messages.map((message) => message.id))]);
       const [post] = backend.http.requests('POST', messagesPath(ticket));
@@ -232,11 +218,11 @@ describe('sending', () => {
     backend.http.fault('POST /api/files/upload', { release: upload.release, times: 1 });
     const file = new File(['log'], 'log.txt', { type: 'text/plain' });
     const sending = inbox.send({ text: 'For the first', attachments: [{ id: 'f1', file, kind: 'file' }] });
-    await until(() => backend.http.requests('POST', '/api/files/upload').length === 1, 'the upload');
+    await untilTurn(() => backend.http.requests('POST', '/api/files/upload').length === 1, 'the upload');
     await opened(inbox, second);
     upload.go();
     await sending;
-    await settle();
+    await settleTurns();
     expect(bodies(inbox)).not.toContain('For the first');
     expect(inbox.tickets.value.map((ticket) => ticket.id)).toEqual([first.id, second.id]);
     expect(backend.support.thread(first.id).map((message) => message.body)).toContain('For the first');
@@ -319,10 +305,10 @@ describe('answers out of order', () => {
     const answer = held();
     backend.http.fault(`GET ${USER}/:id/messages`, { release: answer.release, times: 1 });
     void inbox.open(a.id);
-    await until(() => threadGets(a).length === 1, 'the request of A');
+    await untilTurn(() => threadGets(a).length === 1, 'the request of A');
     await opened(inbox, b);
     answer.go();
-    await settle();
+    await settleTurns();
     expect(inbox.activeId.value).toBe(b.id);
     expect(inbox.activeTicket.value?.id).toBe(b.id);
     expect(bodies(inbox)).toEqual(['Message of B']);
@@ -337,12 +323,12 @@ describe('answers out of order', () => {
     backend.http.fault('GET /api/admin/support/tickets', { release: answer.release, times: 1 });
     inbox.statusFilter.value = 'OPEN';
     await nextTick();
-    await until(() => backend.http.requests('GET', '/api/admin/support/tickets').length === 2, 'the first filter');
+    await untilTurn(() => backend.http.requests('GET', '/api/admin/support/tickets').length === 2, 'the first filter');
     inbox.statusFilter.value = 'CLOSED';
     await nextTick();
-    await until(() => !inbox.listLoading.value, 'the last filter');
+    await untilTurn(() => !inbox.listLoading.value, 'the last filter');
     answer.go();
-    await settle();
+    await settleTurns();
     expect(inbox.tickets.value.map((ticket) => ticket.subject)).toEqual(['Closed one']);
     expect(backend.http.requests('GET', '/api/admin/support/tickets').at(-1)!.query.get('status')).toBe('CLOSED');
   });
@@ -356,10 +342,10 @@ describe('the staff list', () => {
     backend.http.fault('GET /api/admin/support/stats', { release: stats.release, times: 1 });
     await signedIn(agent);
     const inbox = make('admin');
-    await until(() => inbox.listLoaded.value, 'the first page');
+    await untilTurn(() => inbox.listLoaded.value, 'the first page');
     expect(inbox.counts.value).toEqual({ all: 50, OPEN: 25, ANSWERED: 25, CLOSED: 0 });
     stats.go();
-    await until(() => inbox.stats.value !== null, 'the stats');
+    await untilTurn(() => inbox.stats.value !== null, 'the stats');
     expect(inbox.counts.value).toEqual({ all: 51, OPEN: 25, ANSWERED: 26, CLOSED: 0 });
     expect(inbox.hasMorePages.value).toBe(true);
 
@@ -379,7 +365,7 @@ describe('the staff list', () => {
     await vi.advanceTimersByTimeAsync(149);
     expect(backend.http.requests('GET', '/api/admin/support/tickets')).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
-    await until(() => !inbox.listLoading.value && backend.http.requests('GET', '/api/admin/support/tickets').length === 1, 'one search');
+    await untilTurn(() => !inbox.listLoading.value && backend.http.requests('GET', '/api/admin/support/tickets').length === 1, 'one search');
     expect(backend.http.requests('GET', '/api/admin/support/tickets')[0].query.get('search')).toBe('Question 1');
   });
 });
@@ -396,17 +382,17 @@ describe('polling while the socket is closed', () => {
     const last = inbox.thread.messages.at(-1)!.id;
     backend.http.clearLog();
     await vi.advanceTimersByTimeAsync(4999);
-    await settle();
+    await settleTurns();
     expect(threadGets(ticket)).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
-    await until(() => threadGets(ticket).length === 1, 'the first poll');
+    await untilTurn(() => threadGets(ticket).length === 1, 'the first poll');
     expect(threadGets(ticket)[0].query.get('after')).toBe(String(last));
     backend.support.answer(backend.support.tickets.get(ticket.id)!, agent, 'Polled answer');
     await vi.advanceTimersByTimeAsync(5000);
-    await until(() => threadGets(ticket).length === 2 && bodies(inbox).includes('Polled answer'), 'the second poll');
+    await untilTurn(() => threadGets(ticket).length === 2 && bodies(inbox).includes('Polled answer'), 'the second poll');
     expect(lists()).toBe(0);
     await vi.advanceTimersByTimeAsync(5000);
-    await until(() => threadGets(ticket).length === 3 && lists() === 1, 'the third poll with the list');
+    await untilTurn(() => threadGets(ticket).length === 3 && lists() === 1, 'the third poll with the list');
     expect(backend.http.requests('POST', `${USER}/${ticket.id}/read`).map((request) => request.body)).toEqual([
       { messageId: inbox.thread.messages.at(-1)!.id },
     ]);
@@ -420,16 +406,16 @@ describe('polling while the socket is closed', () => {
     const answer = held();
     backend.http.fault(`GET ${USER}/:id/messages`, { release: answer.release });
     await vi.advanceTimersByTimeAsync(5000);
-    await until(() => threadGets(ticket).length === 1, 'the first poll');
+    await untilTurn(() => threadGets(ticket).length === 1, 'the first poll');
     await vi.advanceTimersByTimeAsync(20_000);
-    await settle();
+    await settleTurns();
     expect(threadGets(ticket)).toHaveLength(1);
     expect(lists()).toBe(0);
     answer.go();
     backend.http.clearFaults();
-    await settle();
+    await settleTurns();
     await vi.advanceTimersByTimeAsync(5000);
-    await until(() => threadGets(ticket).length === 2, 'polling again');
+    await untilTurn(() => threadGets(ticket).length === 2, 'polling again');
   });
 
   it('reloads the whole thread when a poll brings more new messages than one answer holds', async () => {
@@ -442,7 +428,7 @@ describe('polling while the socket is closed', () => {
     try {
       backend.http.clearLog();
       await vi.advanceTimersByTimeAsync(5000);
-      await until(() => threadGets(ticket).length === 2 && !inbox.thread.loading, 'the poll and the reload');
+      await untilTurn(() => threadGets(ticket).length === 2 && !inbox.thread.loading, 'the poll and the reload');
       expect(threadGets(ticket).map((request) => request.query.toString())).toEqual([`after=${backend.support.thread(ticket.id)[0].id}`, '']);
       expect(bodies(inbox)).toEqual(['Two', 'Three']);
       expect(inbox.thread.hasMore).toBe(true);
@@ -459,8 +445,8 @@ describe('polling while the socket is closed', () => {
     backend.support.tickets.delete(ticket.id);
     backend.http.clearLog();
     await vi.advanceTimersByTimeAsync(5000);
-    await until(() => inbox.activeId.value === null && lists() === 1, 'the closed panel and the refreshed list');
-    await settle();
+    await untilTurn(() => inbox.activeId.value === null && lists() === 1, 'the closed panel and the refreshed list');
+    await settleTurns();
     expect(inbox.tickets.value.map((entry) => entry.id)).toEqual([kept.id]);
     expect(inbox.thread.messages).toEqual([]);
   });
@@ -473,15 +459,15 @@ describe('polling while the socket is closed', () => {
     backend.http.clearLog();
     backend.support.answer(backend.support.tickets.get(ticket.id)!, agent, 'While away');
     await vi.advanceTimersByTimeAsync(30_000);
-    await settle();
+    await settleTurns();
     expect(backend.http.log).toEqual([]);
 
     await inbox.loadList();
     expect(inbox.activeTicket.value?.unread).toBe(1);
     backend.http.clearLog();
     setHidden(false);
-    await until(() => threadGets(ticket).length === 1 && lists() === 1, 'the poll of thread and list');
-    await until(() => backend.http.requests('POST', `${USER}/${ticket.id}/read`).length === 2, 'two markers');
+    await untilTurn(() => threadGets(ticket).length === 1 && lists() === 1, 'the poll of thread and list');
+    await untilTurn(() => backend.http.requests('POST', `${USER}/${ticket.id}/read`).length === 2, 'two markers');
     const markers = backend.http.requests('POST', `${USER}/${ticket.id}/read`).map((request) => (request.body as { messageId: number }).messageId);
     expect(markers[1]).toBeGreaterThan(markers[0]);
     expect(bodies(inbox)).toContain('While away');
@@ -496,7 +482,7 @@ describe('typing', () => {
     const topic = `support.ticket.${ticket.id}`;
     const events = listen(topic);
     backend.realtime.publish(topic, 'typing', { userId: Number(agent.id), name: 'Agent', on: true });
-    await until(() => inbox.typingNames.value.length === 1, 'the typist');
+    await untilTurn(() => inbox.typingNames.value.length === 1, 'the typist');
     expect(inbox.typingNames.value).toEqual(['Agent']);
     await vi.advanceTimersByTimeAsync(5999);
     expect(inbox.typingNames.value).toEqual(['Agent']);
@@ -504,16 +490,16 @@ describe('typing', () => {
     expect(inbox.typingNames.value).toEqual([]);
 
     backend.realtime.publish(topic, 'typing', { userId: Number(agent.id), name: 'Agent', on: true });
-    await until(() => inbox.typingNames.value.length === 1, 'the typist again');
+    await untilTurn(() => inbox.typingNames.value.length === 1, 'the typist again');
     backend.support.answer(backend.support.tickets.get(ticket.id)!, agent, 'Done typing');
-    await until(() => bodies(inbox).includes('Done typing'), 'the answer');
+    await untilTurn(() => bodies(inbox).includes('Done typing'), 'the answer');
     expect(inbox.typingNames.value).toEqual([]);
 
     inbox.typing(true);
-    await until(() => events.filter((event) => event.type === 'typing').length === 3, 'the echo of the own signal');
+    await untilTurn(() => events.filter((event) => event.type === 'typing').length === 3, 'the echo of the own signal');
     expect(events.at(-1)!.data).toMatchObject({ userId: Number(owner.id), on: true });
     expect(typeof rt.realtimeUserId.value).toBe('string');
-    await settle();
+    await settleTurns();
     expect(inbox.typingNames.value).toEqual([]);
   });
 });
@@ -537,7 +523,7 @@ describe('translation', () => {
     const answered = held();
     quib.fault('POST /api/translate', { release: answered.release, times: 1 });
     const translating = inbox.translate(late.id, late.body!);
-    await until(() => quib.requests('POST', '/api/translate').length === 3, 'the held translation');
+    await untilTurn(() => quib.requests('POST', '/api/translate').length === 3, 'the held translation');
     i18n.global.locale.value = 'tr';
     await nextTick();
     expect(inbox.translations.value.size).toBe(0);
@@ -574,8 +560,8 @@ describe('bad input', () => {
       [topic, 'typing', null],
     ];
     for (const [where, type, data] of bad) backend.realtime.publish(where, type, data);
-    await until(() => events.length === 8 && mine.length === 4, 'every event');
-    await settle();
+    await untilTurn(() => events.length === 8 && mine.length === 4, 'every event');
+    await settleTurns();
     expect(JSON.stringify(inbox.thread.messages)).toBe(before.messages);
     expect(inbox.tickets.value.map((entry) => [entry.id, entry.subject, entry.status])).toEqual(
       JSON.parse(before.tickets).map((entry: StandinTicket) => [entry.id, entry.subject, entry.status]),
@@ -583,7 +569,7 @@ describe('bad input', () => {
     expect(inbox.typingNames.value).toEqual([]);
 
     backend.realtime.publish(topic, 'thread', { ticket: view, messages: [stored], hasMore: false, clientId: 'not-a-number' });
-    await until(() => bodies(inbox).includes('Echoed'), 'the valid change');
+    await untilTurn(() => bodies(inbox).includes('Echoed'), 'the valid change');
     expect(inbox.thread.messages).toHaveLength(JSON.parse(before.messages).length + 1);
   });
 
@@ -595,7 +581,7 @@ describe('bad input', () => {
     backend.http.fault(mode === 'user' ? `GET ${USER}` : 'GET /api/admin/support/tickets', { ...fault, times: 1 });
     await signedIn(mode === 'user' ? owner : agent);
     const inbox = make(mode);
-    await until(() => inbox.listLoaded.value, 'the list');
+    await untilTurn(() => inbox.listLoaded.value, 'the list');
     expect(inbox.tickets.value).toEqual(expected);
     expect(inbox.listError.value).toBe('');
   });
@@ -625,12 +611,12 @@ describe('bad input', () => {
     expect(inbox.listError.value).toBe('The backend explains');
 
     void inbox.open(foreign.id);
-    await until(() => !inbox.thread.loading && subscribed(`support.ticket.${foreign.id}`), 'the refused thread and topic');
+    await untilTurn(() => !inbox.thread.loading && subscribed(`support.ticket.${foreign.id}`), 'the refused thread and topic');
     expect(inbox.thread.error).toMatch(/\S/);
     expect(inbox.thread.messages).toEqual([]);
     await opened(inbox, ticket);
     expect(bodies(inbox)).toEqual(['Yours']);
     backend.support.answer(backend.support.tickets.get(ticket.id)!, agent, 'Over the socket');
-    await until(() => bodies(inbox).includes('Over the socket'), 'the answer');
+    await untilTurn(() => bodies(inbox).includes('Over the socket'), 'the answer');
   });
 });
