@@ -223,7 +223,8 @@ export async function startRuntimeBench(options: RuntimeBenchOptions): Promise<R
     async stop() {
       if (!options.backend) await backend.stop();
       configureHostEnvironment({ isPackaged: false });
-      if (!options.root) fs.rmSync(root, { recursive: true, force: true });
+      // A state write that the stopped runtime still finishes can land in a folder being removed: try again.
+      if (!options.root) fs.rmSync(root, { recursive: true, force: true, maxRetries: 5 });
     },
   };
 }
