@@ -7,9 +7,9 @@ import { authApi, useAuthStore } from '../../core/accounts';
 import { isDesktopRuntime } from '../../core/bridge';
 import { buildSettings } from '../../core/buildSettings';
 import { toApiError } from '../../core/errors';
-import { describeHostError } from '../../core/i18n';
 import { appClientService } from '../../core/runtime';
 import { isMessageKey } from './SignInFormState';
+import { describeError } from '../../core/i18n';
 
 /** Google Identity Services' published client script. */
 export const GIS_SRC = 'https://accounts.google.com/gsi/client';
@@ -137,7 +137,7 @@ export function useGoogleSignIn(onError: (text: string) => void) {
       const opened = await appClientService.openExternal(`${request.url}&google=1`).then(
         () => true,
         (failure: unknown) => {
-          if (!run.cancelled) onError(describeHostError(failure));
+          if (!run.cancelled) onError(describeError(failure, { hostMessage: true }));
           return false;
         },
       );

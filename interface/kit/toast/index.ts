@@ -1,4 +1,4 @@
-export { toastService } from './toastService';
+export { toastFailure, toastService } from './toastService';
 export { ToastFacility } from './toastFacility';
 export { defaultToastContainerOptions } from './toastQueue';
 export type { ToastContainerOptions, ToastKind } from './toastQueue';
