@@ -1,4 +1,3 @@
-import { describeError, type DescribeOptions } from '../../core/i18n';
 import { toastQueue, type ToastKind, type ToastMessage } from './toastQueue';
 
 function notify(kind: ToastKind): (message: ToastMessage) => void {
@@ -12,8 +11,3 @@ export const toastService = Object.freeze({
   info: notify('info'),
   warning: notify('warning'),
 });
-
-/** Shows a failure as an error toast, with the text `describeError` gives it. */
-export function toastFailure(failure: unknown, options?: DescribeOptions): void {
-  toastService.error(describeError(failure, options));
-}
