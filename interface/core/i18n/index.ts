@@ -28,5 +28,5 @@ export {
   storageKey,
   systemLanguage,
 } from './localeState';
-export { describeError, errorKind, type CodedFailure, type DescribeOptions, type ErrorKind } from './describeError';
+export { describeError, errorKind, type DescribeOptions, type ErrorKind } from './describeError';
 export { useLocaleStore } from './localeStore';
