@@ -27,7 +27,7 @@ export async function boot(): Promise<void> {
   app.use(ToastFacility, defaultToastContainerOptions);
   app.mount('#app');
   if (isDesktopRuntime()) hideOwnLinkAddresses(document);
-  // The error table is not needed for the first paint: it loads right after it, and a sign-in failure
-  // waits for it before naming its text.
-  requestAnimationFrame(() => setTimeout(() => void loadErrorTexts().catch(() => undefined)));
+  // The error table is not needed for the first paint: it loads once the window is idle after it, and a
+  // sign-in failure waits for it before naming its text.
+  requestIdleCallback(() => void loadErrorTexts().catch(() => undefined), { timeout: 1000 });
 }

@@ -74,6 +74,8 @@ describe('loading locales on first use', () => {
     expect(i18n.global.te('games.library.title', 'ar')).toBe(true);
     expect(i18n.global.te('games.library.title', 'tr')).toBe(true);
     expect(i18n.global.te('live.title', 'tr')).toBe(false);
+    // a page's texts bring no error table: the signed-in frame or the first idle moment does
+    expect(i18n.global.te('errors.rate_limited', 'ar')).toBe(false);
     // Turkish answers what Arabic lacks
     i18n.global.mergeLocaleMessage('tr', { games: { onlyTurkish: 'Yalnız Türkçe' } });
     expect(i18n.global.t('games.onlyTurkish')).toBe('Yalnız Türkçe');

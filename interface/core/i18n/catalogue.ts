@@ -2,7 +2,8 @@
 // backend error-code texts, each locale's laid over English. A screen loads the namespaces it shows in the
 // active locale, with the Turkish file only where the locale's lacks keys (the build knows where), and a
 // switch of locale loads every namespace the window holds; a locale's toolkit texts load with its first
-// namespaces, its error table with them too, except at the start, where it loads after the first paint.
+// namespaces. The error table is not needed for a first paint: it loads with the signed-in frame, with a
+// switch of locale, or when the window is first idle, and what names a failure's text waits for it.
 import { createI18n, type PathValue } from 'vue-i18n';
 import { isRecord } from '../../../bridge';
 import { lacksTurkishKeys, loadNamespace, MESSAGE_NAMESPACES, type MessageNamespace, type MessageTree } from '../../locales';
@@ -113,7 +114,7 @@ function loadErrors(locale: UiLocaleCode): Promise<void> {
  * locale lacks keys, and the locale's toolkit texts; each file once. The namespaces stay held, so a later
  * switch of locale loads them too.
  */
-export async function loadStartMessages(locale: UiLocaleCode, namespaces: readonly MessageNamespace[]): Promise<void> {
+export async function loadNamespaceTexts(locale: UiLocaleCode, namespaces: readonly MessageNamespace[]): Promise<void> {
   for (const namespace of namespaces) held.add(namespace);
   const files = namespaces.flatMap((namespace) => {
     const own = loadTexts(locale, namespace);
@@ -122,9 +123,9 @@ export async function loadStartMessages(locale: UiLocaleCode, namespaces: readon
   await Promise.all([...files, loadToolkit(locale)]);
 }
 
-/** As `loadStartMessages` (every namespace unless named), and the locale's error table. */
+/** As `loadNamespaceTexts` (every namespace unless named), and the locale's error table. */
 export async function loadLocaleMessages(locale: UiLocaleCode, namespaces: readonly MessageNamespace[] = MESSAGE_NAMESPACES): Promise<void> {
-  await Promise.all([loadStartMessages(locale, namespaces), loadErrors(locale)]);
+  await Promise.all([loadNamespaceTexts(locale, namespaces), loadErrors(locale)]);
 }
 
 /** The active locale's error table, loaded once: what turns a failure's code into its text waits for it. */
@@ -134,7 +135,7 @@ export function loadErrorTexts(): Promise<void> {
 
 /** Loads the namespaces a screen is about to show, in the active locale. */
 export function loadNamespaces(namespaces: readonly MessageNamespace[]): Promise<void> {
-  return loadLocaleMessages(i18n.global.locale.value as UiLocaleCode, namespaces);
+  return loadNamespaceTexts(i18n.global.locale.value as UiLocaleCode, namespaces);
 }
 
 /** The namespaces the window holds, in the order they were first loaded. */
@@ -142,9 +143,9 @@ export function heldNamespaces(): MessageNamespace[] {
   return [...held];
 }
 
-/** True when the catalogue holds a locale's texts of every namespace the window holds, and its error table. */
-export function hasLocaleMessages(locale: UiLocaleCode): boolean {
-  const keys = [...[...held].map((namespace) => `texts:${locale}:${namespace}`), `toolkit:${locale}`, `errors:${locale}`];
+/** True when the catalogue holds a locale's texts of every namespace the window holds, and its error table unless `withErrors` is false. */
+export function hasLocaleMessages(locale: UiLocaleCode, withErrors = true): boolean {
+  const keys = [...[...held].map((namespace) => `texts:${locale}:${namespace}`), `toolkit:${locale}`, ...(withErrors ? [`errors:${locale}`] : [])];
   return keys.every((key) => loaded.has(key));
 }
 

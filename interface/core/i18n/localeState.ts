@@ -1,7 +1,7 @@
 // The interface locale outside the store: where it is stored, how it is chosen at start and how it is
 // applied to the catalogue and the page.
 import { START_NAMESPACES } from '../../locales';
-import { i18n, loadStartMessages } from './catalogue';
+import { i18n, loadNamespaceTexts } from './catalogue';
 import { getLocaleDefinition, resolveUiLocale, type UiLocaleCode } from './uiLocales';
 
 /** Local storage key of the chosen interface locale; the desktop host reads the same key. */
@@ -59,7 +59,7 @@ export function setI18nLocale(locale: UiLocaleCode): void {
  * first paint (`loadErrorTexts`).
  */
 export async function initializeLocaleBeforeMount(locale: UiLocaleCode = readStoredLocale()): Promise<UiLocaleCode> {
-  await loadStartMessages(locale, START_NAMESPACES);
+  await loadNamespaceTexts(locale, START_NAMESPACES);
   setI18nLocale(locale);
   return locale;
 }
