@@ -7,9 +7,9 @@ import { authApi, useAuthStore } from '../../core/accounts';
 import { isDesktopRuntime } from '../../core/bridge';
 import { buildSettings } from '../../core/buildSettings';
 import { toApiError } from '../../core/errors';
+import { describeError, loadErrorTexts } from '../../core/i18n';
 import { appClientService } from '../../core/runtime';
 import { isMessageKey } from './SignInFormState';
-import { describeError } from '../../core/i18n';
 
 /** Google Identity Services' published client script. */
 export const GIS_SRC = 'https://accounts.google.com/gsi/client';
@@ -136,7 +136,8 @@ export function useGoogleSignIn(onError: (text: string) => void) {
       // A browser that did not open ends the wait at once, with the host's text for it.
       const opened = await appClientService.openExternal(`${request.url}&google=1`).then(
         () => true,
-        (failure: unknown) => {
+        async (failure: unknown) => {
+          await loadErrorTexts().catch(() => undefined);
           if (!run.cancelled) onError(describeError(failure, { hostMessage: true }));
           return false;
         },
