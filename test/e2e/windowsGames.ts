@@ -14,10 +14,10 @@ import type { BackendStandin, DepotStandin } from '../standins';
 import { createWindowsSandbox, type WindowsSandbox } from '../standins/windows';
 import { screenshots } from './browser';
 import { startHarness, type Harness } from './harness';
-import { LOCALE_KEY, WAIT } from './helpers';
+import { LOCALE_KEY, LONG_WAIT, WAIT } from './helpers';
 import { localeText, localeTexts, type LocaleTexts } from './texts';
 
-export const LONG_WAIT = { timeout: 90_000, interval: 250 };
+
 
 export interface WindowsHost {
   root: string;
@@ -101,7 +101,7 @@ export async function startWindowsHost(options: {
           selector,
           expected,
         );
-      }, LONG_WAIT);
+      }, { ...LONG_WAIT, interval: 250 });
       await shot(page, `${name}-${locale}`);
     }
   };
@@ -118,7 +118,7 @@ export async function startWindowsHost(options: {
         const found = statesOf(await harness.events(), operationId).filter((state) => state.phase === phase);
         if (found.length < count) throw new Error(`no ${phase} yet`);
         return found[count - 1] as GameOperationState;
-      }, LONG_WAIT),
+      }, { ...LONG_WAIT, interval: 250 }),
     windowPage,
     shootWindow,
     shootQuestion: (gameUuid, name, locales, title) =>
