@@ -3,7 +3,7 @@
 // (a namespace that did not load with its page shows its keys).
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'puppeteer-core';
 import { MESSAGE_NAMESPACES } from '../../interface/locales/namespaces';
 import type { BackendStandin } from '../standins';
@@ -61,8 +61,7 @@ describe('texts of every page', () => {
 
   afterAll(() => harness?.stop());
 
-  // The two languages walk the pages side by side, each in a page and as a user of its own.
-  it.concurrent.for(['en', 'ja'])('shows no key on the sign-in screen or any page of the side menu in %s', async (locale, { expect }) => {
+  it.each(['en', 'ja'])('shows no key on the sign-in screen or any page of the side menu in %s', async (locale) => {
     const user = backend.createUser({
       email: `pages-${locale}@page-texts.test`,
       password: 'page-texts-pass',
