@@ -16,6 +16,8 @@ const store = vi.hoisted(() => ({
   pages: [] as unknown[],
   removed: [] as unknown[],
   failRemove: false,
+  /** Answers a page load in place of the three rows. */
+  answer: null as ((query: AdminListQuery) => Promise<AdminPage>) | null,
 }));
 vi.mock('../store', async (original) => {
   const actual = await original<typeof import('../store')>();
@@ -23,6 +25,7 @@ vi.mock('../store', async (original) => {
     key: 'page-things',
     async page(query: AdminListQuery): Promise<AdminPage> {
       store.pages.push(query);
+      if (store.answer) return store.answer(query);
       const items = [1, 2, 3].map((id) => ({ id, name: `Kayıt ${id}`, apiKey: `k${id}` }));
       return { items, page: query.page, size: query.size, totalElements: 3, totalPages: 1 };
     },
@@ -52,6 +55,7 @@ const definition: ResourceDefinition = {
   columns: [{ key: 'name', kind: 'title' }, { key: 'apiKey' }, { key: 'note', sortable: false }],
   enums: { status: { active: {}, passive: {} } },
   baseFilters: { kind: 'game' },
+  actions: [{ key: 'refresh', icon: 'mdi-refresh', scope: 'toolbar', run: (context) => context.reload() }],
   defaults: () => ({}),
   api: { base: '/api/admin/page-things' },
 };
@@ -68,6 +72,7 @@ afterEach(() => {
   store.pages = [];
   store.removed = [];
   store.failRemove = false;
+  store.answer = null;
   vi.clearAllMocks();
 });
 
@@ -129,5 +134,63 @@ describe('AdminResourceListPage', () => {
     await flushPromises();
     expect(toasts.error).toHaveBeenCalledWith(expect.stringContaining('Kayıt, var olan bir kayıtla çakışıyor.'));
     await vi.waitFor(() => expect(document.querySelector('.v-overlay--active .admin__confirm-dialog')).toBeNull());
+  });
+
+  describe('loading its pages', () => {
+    const named = (...names: string[]) => names.map((name, index) => ({ id: index + 1, name, apiKey: `k${index}` }));
+    const pageOf = (query: AdminListQuery, items: ResourceRow[], totalElements = items.length): AdminPage => ({
+      items,
+      page: query.page,
+      size: query.size,
+      totalElements,
+      totalPages: Math.ceil(totalElements / query.size),
+    });
+    const titles = () => [...document.querySelectorAll('.ui__table__row .admin__cell-title__name')].map((node) => node.textContent);
+    const click = async (selector: string) => {
+      (document.querySelector(selector) as HTMLElement).click();
+      await flushPromises();
+    };
+
+    it('moves a page past the end to the last page', async () => {
+      // 25 records: page 5 of ten is past the end; the last is page 3.
+      store.answer = async (query) => pageOf(query, query.page === 2 ? named('A', 'B', 'C', 'D', 'E') : [], 25);
+      const { router } = await open('/admin/page-things?page=5&size=10');
+      await vi.waitFor(() => expect(router.currentRoute.value.query).toEqual({ page: '3', size: '10' }));
+      await flushPromises();
+      expect(titles()).toHaveLength(5);
+      expect(store.pages.map((query) => (query as AdminListQuery).page)).toEqual([4, 2]);
+    });
+
+    it('drops a late answer to an older load, keeps the rows under a failed load and reloads on retry', async () => {
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      store.answer = async (query) => {
+        if (query.search === 'Lima') return pageOf(query, named('Lima 12', 'Lima 24'));
+        if (query.sort?.field === 'name') await held;
+        return pageOf(query, named('Alfa 01', 'Bravo 02', 'Lima 12'));
+      };
+      const { router } = await open('/admin/page-things');
+      expect(titles()).toEqual(['Alfa 01', 'Bravo 02', 'Lima 12']);
+      await router.push('/admin/page-things?sort=name,asc');
+      await flushPromises();
+      expect(store.pages).toHaveLength(2);
+      await router.push('/admin/page-things?sort=name,asc&search=Lima');
+      await flushPromises();
+      expect(titles()).toEqual(['Lima 12', 'Lima 24']);
+      release();
+      await flushPromises();
+      expect(store.pages).toHaveLength(3);
+      expect(titles()).toEqual(['Lima 12', 'Lima 24']);
+
+      store.answer = () => Promise.reject(new ApiError({ status: 503, code: 'injected_fault', message: 'Injected 503' }));
+      await click('[data-action="toolbar-refresh"]');
+      expect(document.querySelector('[data-list-error]')?.textContent).toContain('Sunucuda beklenmeyen bir hata oluştu.');
+      expect(titles()).toEqual(['Lima 12', 'Lima 24']);
+      const before = store.pages.length;
+      store.answer = async (query) => pageOf(query, named('Lima 12', 'Lima 24'));
+      await click('[data-list-error] [data-action="retry"]');
+      expect(document.querySelector('[data-list-error]')).toBeNull();
+      expect(store.pages).toHaveLength(before + 1);
+    });
   });
 });
