@@ -12,7 +12,11 @@ const ROOT = repositoryRoot(import.meta.url);
 /** The times file in Vitest's cache folder (one folder per cache key, under node_modules/.vite/vitest). */
 function defaultTimesFile(): string {
   const cache = path.join(ROOT, 'node_modules/.vite/vitest');
-  const found = existsSync(cache) ? readdirSync(cache).map((key) => path.join(cache, key, TIMES_FILE)).filter((file) => existsSync(file)) : [];
+  const found = existsSync(cache)
+    ? readdirSync(cache)
+        .map((key) => path.join(cache, key, TIMES_FILE))
+        .filter((file) => existsSync(file))
+    : [];
   if (found.length !== 1) throw new Error(`Expected one ${TIMES_FILE} under ${cache}, found ${found.length}; name it as the first argument`);
   return found[0]!;
 }

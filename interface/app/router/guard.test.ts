@@ -55,6 +55,8 @@ describe('permission guard', () => {
         ['/admin/permissions', 'dashboard'],
         ['/admin/service-accounts', 'dashboard'],
         ['/admin/countries', 'dashboard'],
+        ['/admin/users', 'dashboard'],
+        ['/admin/users/7', 'dashboard'],
       ],
     ],
     [
@@ -87,9 +89,24 @@ describe('permission guard', () => {
       [
         ['/admin/countries', 'res-countries'],
         ['/admin/agency-levels', 'dashboard'],
+        ['/admin/users', 'dashboard'],
       ],
     ],
-  ])('a user holding only %s reaches the resource routes of that code and the dashboard for the others', async (code, routes) => {
+    [
+      'identity.users.view',
+      [
+        ['/admin/users', 'admin-users'],
+        ['/admin/users/7', 'admin-user-edit'],
+      ],
+    ],
+    [
+      'identity.users.manage',
+      [
+        ['/admin/users', 'admin-users'],
+        ['/admin/users/7', 'admin-user-edit'],
+      ],
+    ],
+  ])('a user holding only %s reaches the back-office routes of that code and the dashboard for the others', async (code, routes) => {
     authTokenStorage.set('token-1');
     getCurrentUser.mockResolvedValue(profile([code]));
     for (const [route, name] of routes) {
