@@ -1,9 +1,8 @@
 // The generic resource list and tree pages in real Chromium against the backend stand-in: the permissions
 // list of the web build with its query in the address, and the lab resources of the test page
-// test/pages/resource-pages — deletes, status tabs, the action
-// prompts and confirmations, the cells of every column kind, the key rotation through the clipboard, the
-// list modes, the tree, and the editor: create, copy, edit, delete, not found, editor actions, the unsaved
-// changes guard and the modes readonly, create-only and singleton.
+// test/pages/resource-pages — deletes, status tabs, the action prompts and confirmations, the cells of every
+// column kind, the key rotation through the clipboard, the tree, and the editor: create, copy, edit, delete,
+// not found, editor actions, the unsaved changes guard and the modes readonly, create-only and singleton.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Page } from 'puppeteer-core';
 import type { BackendStandin } from '../standins';
@@ -68,9 +67,6 @@ async function openRowMenu(page: Page, id: number): Promise<void> {
   await settle(page);
 }
 
-const menuEntries = (page: Page, id: number) =>
-  page.$$eval(`[data-menu-row="${id}"] [data-entry]`, (nodes) => nodes.map((node) => (node as HTMLElement).dataset.entry));
-
 async function chooseEntry(page: Page, id: number, entry: string): Promise<void> {
   await openRowMenu(page, id);
   await page.click(`[data-menu-row="${id}"] [data-entry="${entry}"]`);
@@ -132,8 +128,8 @@ describe('the permissions list of the web build', () => {
 });
 
 describe('the lab list', () => {
-  // Paging past the end, the late answer and the failed load are the list page's component test
-  // (interface/resources/pages/AdminResourceListPage.test.ts).
+  // Paging past the end, the late answer, the failed load and the list modes are the list page's component
+  // test (interface/resources/pages/AdminResourceListPage.test.ts).
   it('status tabs send the status in upper case and count it', async () => {
     const opened = await openLab('/admin/lab-items?size=10');
     const { page } = opened;
@@ -219,26 +215,6 @@ describe('the lab list', () => {
     expect(alfa).toMatchObject({ name: 'Alfa 01#1 · LAB-001', code: 'LAB-001', status: 'Pasif', tags: '0' });
     expect(await again.page.$eval('[data-row="1"] [data-bool]', (node) => node.getAttribute('aria-label'))).toBe('Evet');
     await closeClean(again);
-  });
-
-  it.each([
-    ['/admin/lab-readonly', false, null],
-    ['/admin/lab-create-only', true, null],
-    ['/admin/lab-no-delete', true, null],
-    ['/admin/lab-items', true, ['edit', 'action-rotate', 'action-adjust', 'action-jump', 'delete']],
-  ])('%s offers creating: %s, and the row menu of a passive row %j', async (route, creates, entries) => {
-    const opened = await openLab(`${route}?search=Alfa%2001`);
-    const { page } = opened;
-    await page.waitForSelector(`[data-page="res-${route.slice(7)}"] .ui__table__row`, WAIT);
-    expect(Boolean(await page.$('[data-action="create"]'))).toBe(creates);
-    if (entries) {
-      await openRowMenu(page, 1);
-      expect(await menuEntries(page, 1)).toEqual(entries);
-    } else {
-      // Without deleting and without row actions there is no row menu at all.
-      expect(await page.$('[data-action="row-menu"]')).toBeNull();
-    }
-    await closeClean(opened);
   });
 });
 

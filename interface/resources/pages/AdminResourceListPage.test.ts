@@ -59,7 +59,25 @@ const definition: ResourceDefinition = {
   defaults: () => ({}),
   api: { base: '/api/admin/page-things' },
 };
-registerResources([definition]);
+/** The same records in the other list modes, and with row actions of every kind. */
+const variants: ResourceDefinition[] = [
+  { ...definition, key: 'page-readonly', path: '/admin/page-readonly', mode: 'readonly' },
+  { ...definition, key: 'page-create-only', path: '/admin/page-create-only', mode: 'create-only' },
+  { ...definition, key: 'page-no-delete', path: '/admin/page-no-delete', canDelete: false },
+  {
+    ...definition,
+    key: 'page-actions',
+    path: '/admin/page-actions',
+    actions: [
+      { key: 'rotate', icon: 'mdi-key-change', scope: 'row', confirm: true, run: async () => undefined },
+      { key: 'adjust', icon: 'mdi-tune', scope: 'row', prompt: [{ key: 'count', type: 'number' }], run: async () => undefined },
+      { key: 'archive', icon: 'mdi-archive-outline', scope: 'row', confirm: true, when: (row) => row.status === 'active', run: async () => undefined },
+      { key: 'jump', icon: 'mdi-file-tree-outline', scope: 'row', confirm: true, to: () => '/admin/page-things' },
+      { key: 'export', icon: 'mdi-export', scope: 'toolbar', run: async () => undefined },
+    ],
+  },
+];
+registerResources([definition, ...variants]);
 
 let wrapper: VueWrapper | undefined;
 
@@ -81,10 +99,10 @@ async function open(address: string) {
   i18n.global.locale.value = 'tr';
   const router = createRouter({
     history: createMemoryHistory(),
-    routes: [
-      { path: '/admin/page-things', name: 'res-page-things', component: AdminResourceListPage as Component, meta: { resource: 'page-things' } },
-      { path: '/admin/page-things/:id', name: 'res-page-things-edit', component: { render: () => null } },
-    ],
+    routes: [definition, ...variants].flatMap(({ key, path }) => [
+      { path, name: `res-${key}`, component: AdminResourceListPage as Component, meta: { resource: key } },
+      { path: `${path}/:id`, name: `res-${key}-edit`, component: { render: () => null } },
+    ]),
   });
   await router.push(address);
   wrapper = mount({ template: '<RouterView />' }, { attachTo: document.body, global: { plugins: [router, createToolkit(), i18n] } }) as VueWrapper;
@@ -192,5 +210,31 @@ describe('AdminResourceListPage', () => {
       expect(document.querySelector('[data-list-error]')).toBeNull();
       expect(store.pages).toHaveLength(before + 1);
     });
+  });
+
+  it.each([
+    ['/admin/page-readonly', false, null],
+    ['/admin/page-create-only', true, null],
+    ['/admin/page-no-delete', true, null],
+    ['/admin/page-actions', true, ['edit', 'action-rotate', 'action-adjust', 'action-jump', 'delete']],
+  ])('%s offers creating: %s, and the row menu of a passive row %j', async (route, creates, entries) => {
+    store.answer = async (query) => ({
+      items: [{ id: 1, name: 'Alfa 01', status: 'passive' }],
+      page: query.page,
+      size: query.size,
+      totalElements: 1,
+      totalPages: 1,
+    });
+    await open(route);
+    expect(Boolean(document.querySelector('[data-action="create"]'))).toBe(creates);
+    if (entries) {
+      (document.querySelector('[data-row="1"] [data-action="row-menu"]') as HTMLElement).click();
+      await flushPromises();
+      const shown = [...document.querySelectorAll('[data-menu-row="1"] [data-entry]')].map((node) => (node as HTMLElement).dataset.entry);
+      expect(shown).toEqual(entries);
+    } else {
+      // Without deleting and without row actions there is no row menu at all.
+      expect(document.querySelector('[data-action="row-menu"]')).toBeNull();
+    }
   });
 });
