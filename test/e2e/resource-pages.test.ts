@@ -67,6 +67,9 @@ async function openRowMenu(page: Page, id: number): Promise<void> {
   await settle(page);
 }
 
+const menuEntries = (page: Page, id: number) =>
+  page.$$eval(`[data-menu-row="${id}"] [data-entry]`, (nodes) => nodes.map((node) => (node as HTMLElement).dataset.entry));
+
 async function chooseEntry(page: Page, id: number, entry: string): Promise<void> {
   await openRowMenu(page, id);
   await page.click(`[data-menu-row="${id}"] [data-entry="${entry}"]`);
