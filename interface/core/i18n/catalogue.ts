@@ -16,8 +16,8 @@ export type ErrorTable = Record<string, unknown>;
 const errorFiles = import.meta.glob<ErrorTable>('../../../locales/shared/errors/*.json', { import: 'default' });
 
 async function errorFile(locale: string): Promise<ErrorTable> {
-  const path = Object.keys(errorFiles).find((file) => file.endsWith(`/${locale}.json`));
-  return path ? errorFiles[path]() : {};
+  const load = Object.entries(errorFiles).find(([file]) => file.endsWith(`/${locale}.json`))?.[1];
+  return load ? load() : {};
 }
 
 /** A locale's error texts: English, with the locale's own laid over it. */
