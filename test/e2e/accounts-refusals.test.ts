@@ -1,7 +1,7 @@
 // The profile cards of the web build when the backend stand-in refuses what they send: the picture's upload
 // and naming, the name, the password, the key rotation, the region, a session's end and a device's removal.
 // Each card tells the refusal in the page's language, keeps what the user typed or chose, and claims nothing
-// as saved. Each card in English or Arabic; screenshots land in tmp/screenshots/refusals.
+// as saved. In English and Arabic; screenshots land in tmp/screenshots/refusals.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -230,9 +230,7 @@ const REFUSALS: Refusal[] = [
   },
 ];
 
-// Each card once, the cards taking English and Arabic in turn: which code's text a refusal shows is the error
-// describer's table; here each card's road to it, in both directions of writing.
-const CASES = REFUSALS.map((refusal, index) => ({ locale: index % 2 === 0 ? 'en' : 'ar', ...refusal }));
+const CASES = ['en', 'ar'].flatMap((locale) => REFUSALS.map((refusal) => ({ locale, ...refusal })));
 
 describe('profile cards refused by the backend', () => {
   it.each(CASES)('$locale: $card', async ({ locale, card, tab, route, fault, code, send, kept }) => {
