@@ -1,6 +1,7 @@
 // The store "integrations": the signed-in user's sections over the preferences store; the host gets the
 // whole settings map after the first load, every save and reset and every relevant preference change.
 import { defineStore } from 'pinia';
+import { changeSignature } from '../../core/changes';
 import { usePreferencesStore } from '../../core/preferences';
 import { INTEGRATION_CATALOG, build, toSettingsMap } from './catalog';
 import type { IntegrationSection } from './catalog';
@@ -21,7 +22,7 @@ export const useIntegrationsStore = defineStore('integrations', () => {
     if (!state.loaded.value || state.loading.value) return;
     const current = state.byId.value;
     const rebuilt = INTEGRATION_CATALOG.map((definition) => build(definition, record, false));
-    const same = (section: IntegrationSection) => current[section.id] && JSON.stringify(current[section.id].values) === JSON.stringify(section.values);
+    const same = (section: IntegrationSection) => current[section.id] && changeSignature(current[section.id].values) === changeSignature(section.values);
     if (rebuilt.every(same)) return;
     state.replace(rebuilt.map((section) => (same(section) ? current[section.id] : section)));
   });

@@ -3,6 +3,7 @@
 // language and model. Loads take a generation, so a late answer of an older load or a save it overtook
 // changes nothing; only the newest selection picks the voice.
 import { computed, reactive, toRefs } from 'vue';
+import { changeSignature } from '../../core/changes';
 import { i18n } from '../../core/i18n';
 import { failureText } from './failureText';
 import type { TtsCatalog } from './ttsCatalog';
@@ -41,7 +42,7 @@ export function createTtsWorkspace({ catalog, source, admin, runtime }: TtsWorks
   let generation = 0;
   let selection = 0;
 
-  const dirty = computed(() => state.draft !== null && JSON.stringify(state.draft) !== state.saved);
+  const dirty = computed(() => state.draft !== null && changeSignature(state.draft) !== state.saved);
   const models = computed(() => (state.draft ? catalog.supportedModelsOf(state.draft.voice.languageCode) : []));
   const capabilities = computed(() => (state.draft ? catalog.capabilitiesOf(state.draft.voice.languageCode, state.draft.voice.model) : undefined));
   const selectedVoice = computed(() => (state.draft ? catalog.voiceOf(state.draft.voice.voiceName) : undefined));
@@ -73,7 +74,7 @@ export function createTtsWorkspace({ catalog, source, admin, runtime }: TtsWorks
       }
       if (own !== generation) return;
       state.draft = settings;
-      state.saved = JSON.stringify(settings);
+      state.saved = changeSignature(settings);
       if (await startInInterfaceLanguage(settings)) return;
       const model = catalog.resolveModel(settings.voice.languageCode, settings.voice.model);
       if (model !== settings.voice.model) editVoice({ model });
@@ -136,7 +137,7 @@ export function createTtsWorkspace({ catalog, source, admin, runtime }: TtsWorks
       const stored = await source().save(settings);
       if (own !== generation) return;
       state.draft = stored;
-      state.saved = JSON.stringify(stored);
+      state.saved = changeSignature(stored);
       state.success = i18n.global.t('tts.saved');
       if (!admin()) {
         runtime.configure(stored);
