@@ -7,7 +7,6 @@ export interface ChangeSignatureOptions {
   ignore?: (key: string, owner: Record<string, unknown>) => boolean;
 }
 
-
 function canonical(value: unknown, ignore: ChangeSignatureOptions['ignore']): unknown {
   const plain = isRecord(value) && typeof value.toJSON === 'function' ? (value.toJSON as () => unknown)() : value;
   if (Array.isArray(plain)) return plain.map((item) => canonical(item, ignore));
