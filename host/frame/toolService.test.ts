@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import type { EventPayload, EventTopic, ToolManifestEntry } from '../../bridge';
 import type { ServiceContext } from '../base';
 import { MAX_TOOL_OUTPUT_BYTES, ToolService } from './toolService';
+import { WAIT } from '../../test/wait';
 
 let toolsRoot: string;
 
@@ -250,7 +251,7 @@ describe('tools run', () => {
     expect(emitted.map((event) => event.topic)).toEqual(['tools:started']);
     vi.advanceTimersByTime(1);
     await expect(outcome).resolves.toBe('Tool timeout: sleeper');
-    await vi.waitFor(() => expect(emitted).toHaveLength(2));
+    await vi.waitFor(() => expect(emitted).toHaveLength(2), WAIT);
     expect(emitted[1]).toEqual({ topic: 'tools:finished', payload: { toolId: 'sleeper', exitCode: null } });
   });
 

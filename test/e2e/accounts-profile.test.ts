@@ -392,7 +392,7 @@ describe('profile page in the web build', () => {
       );
       await page.type('.v-overlay--active [data-dialog="confirm"] input[name="deletionPassword"]', 'wrong-password');
       await page.click('.v-overlay--active [data-dialog="confirm"] [data-action="confirm"]');
-      await vi.waitFor(() => expect(backend.http.requests('POST', '/api/me/deletion')).toHaveLength(1));
+      await vi.waitFor(() => expect(backend.http.requests('POST', '/api/me/deletion')).toHaveLength(1), WAIT);
       await waitForToast(page, /./);
       expect(await page.$('.v-overlay--active [data-dialog="confirm"]')).not.toBeNull();
       expect(await value(page, '.v-overlay--active [data-dialog="confirm"] input[name="deletionPassword"]')).toBe('wrong-password');
