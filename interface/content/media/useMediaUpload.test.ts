@@ -1,29 +1,17 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MediaUploadError, mediaUploadService, type MediaUploadOptions } from './mediaUpload';
 import type { Media } from './media';
-import { mediaRecord } from './testing';
+import { MediaUploadError } from './mediaUpload';
+import { holdMediaUploads, mediaRecord, type UploadCall } from './testing';
 import { useMediaUpload } from './useMediaUpload';
 
-interface Call {
-  file: File;
-  options: MediaUploadOptions;
-  resolve(media: Media): void;
-  reject(error: unknown): void;
-}
-
-let calls: Call[];
+let calls: UploadCall[];
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 const png = new File(['p'], 'a.png', { type: 'image/png' });
 const doc = new File(['d'], 'b.bin');
 
 beforeEach(() => {
-  calls = [];
-  vi.spyOn(mediaUploadService, 'upload').mockImplementation(
-    (file, options = {}) => new Promise<Media>((resolve, reject) => calls.push({ file, options, resolve, reject })),
-  );
-  vi.spyOn(URL, 'createObjectURL').mockImplementation(() => 'blob:preview');
-  vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+  calls = holdMediaUploads();
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -44,20 +32,20 @@ describe('useMediaUpload', () => {
     add(png);
     add(doc);
     expect(uploads.value.map(({ key, phase, mimeType, previewUrl }) => ({ key, phase, mimeType, previewUrl }))).toEqual([
-      { key: 'upload-1', phase: 'uploading', mimeType: 'image/png', previewUrl: 'blob:preview' },
+      { key: 'upload-1', phase: 'uploading', mimeType: 'image/png', previewUrl: 'blob:preview-1' },
       { key: 'upload-2', phase: 'uploading', mimeType: 'application/octet-stream', previewUrl: null },
     ]);
     expect(calls[0]!.options).toMatchObject({ place: 'USERDATA', purpose: 'AVATAR', accept: 'image' });
     calls[0]!.options.onProgress?.(40);
     expect(uploads.value[0]).toMatchObject({ phase: 'uploading', progress: 40 });
-    calls[0]!.options.onState?.(mediaRecord({ state: 'CONVERTING' }));
-    expect(uploads.value[0]).toMatchObject({ phase: 'processing', state: 'CONVERTING' });
+    calls[0]!.options.onState?.(mediaRecord({ state: 'PROCESSING' }));
+    expect(uploads.value[0]).toMatchObject({ phase: 'processing', state: 'PROCESSING' });
     const media = mediaRecord({ id: 3 });
     calls[0]!.resolve(media);
     await flush();
     expect(uploads.value.map((entry) => entry.key)).toEqual(['upload-2']);
     expect(uploaded).toEqual([media]);
-    expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:preview');
+    expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:preview-1');
   });
 
   it('keeps a failed upload with its text and runs it again on retry', async () => {

@@ -5,7 +5,7 @@ import { markRaw, ref } from 'vue';
 import { LatestCall } from '../../../bridge';
 import { describeCoded } from '../../core/i18n';
 import type { Media, MediaPlace, MediaPurpose } from './media';
-import type { AcceptOption } from './mediaFormat';
+import { mediaStateLabel, mediaStateProgress, type AcceptOption } from './mediaFormat';
 import { isAbortError, MediaUploadError, mediaUploadService, UPLOAD_TEXTS } from './mediaUpload';
 
 export interface PendingUpload {
@@ -39,6 +39,16 @@ export interface UseMediaUploadOptions {
   onUploaded: (media: Media) => void;
   /** A failed upload, kept in the list with its text for a retry. */
   onFailed?: (upload: PendingUpload, message: string) => void;
+}
+
+/** The status line of a running upload: the percent sent, then the server's processing state. */
+export function uploadStatusText(upload: PendingUpload): string {
+  return upload.phase === 'uploading' ? `Yükleniyor · %${upload.progress}` : mediaStateLabel(upload.state);
+}
+
+/** How far a running upload is: the percent sent, then the share of its processing state. */
+export function uploadProgress(upload: PendingUpload): number {
+  return upload.phase === 'processing' ? mediaStateProgress(upload.state) : upload.progress;
 }
 
 export function useMediaUpload(options: UseMediaUploadOptions) {
