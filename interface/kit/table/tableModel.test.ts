@@ -129,12 +129,7 @@ describe('cells and widths', () => {
       none,
       220 + 170 + 120 + 120,
     ],
-    [
-      'every extra column',
-      [{ key: 'a', label: 'A', minWidth: '100px' }],
-      { selectable: true, showIndex: true, actions: true },
-      100 + 48 + 56 + 56,
-    ],
+    ['every extra column', [{ key: 'a', label: 'A', minWidth: '100px' }], { selectable: true, showIndex: true, actions: true }, 100 + 48 + 56 + 56],
   ])('minimum width with %s', (_, columns, extras, width) => {
     expect(tableMinWidth(columns, extras)).toBe(width);
   });
