@@ -3,7 +3,7 @@
 // cancelled, and nothing of it reaches the field afterwards.
 import { markRaw, ref } from 'vue';
 import { LatestCall } from '../../../bridge';
-import { describeCoded } from '../../core/i18n';
+import { describeError } from '../../core/i18n';
 import type { Media, MediaPlace, MediaPurpose } from './media';
 import { mediaStateLabel, mediaStateProgress, type AcceptOption } from './mediaFormat';
 import { isAbortError, MediaUploadError, mediaUploadService, UPLOAD_TEXTS } from './mediaUpload';
@@ -104,7 +104,7 @@ export function useMediaUpload(options: UseMediaUploadOptions) {
           if (isAbortError(error)) return;
           const shown = current();
           if (!shown) return;
-          const message = describeCoded(error instanceof MediaUploadError ? error : new MediaUploadError(UPLOAD_TEXTS.failed));
+          const message = describeError(error instanceof MediaUploadError ? error : new MediaUploadError(UPLOAD_TEXTS.failed));
           shown.phase = 'error';
           shown.error = message;
           options.onFailed?.(shown, message);
