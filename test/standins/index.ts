@@ -274,7 +274,9 @@ function seedDemo(backend: BackendStandin): { demo: DemoAccount; demoStaff: Demo
     overlay: { kind: 'WELCOME', category: 'media', name: { tr: 'Hoş geldin', en: 'Welcome' }, manifest: { size: { width: 1280, height: 720 } } },
   });
   const { account, staff, requesters } = seedDemoBackOffice(backend);
-  seedDemoSupport(backend.support, user, staff, requesters);
+  // A colleague of the demo staff who handles one of the streamer's tickets.
+  const colleague = backend.createUser({ email: 'deniz@vorlund.test', fullName: 'Deniz Aksoy', staffRole: 'admin', permissions: ['support.tickets.manage'] });
+  seedDemoSupport(backend.support, user, staff, colleague, requesters);
   return { demo: { email: DEMO_EMAIL, password }, demoStaff: account };
 }
 
