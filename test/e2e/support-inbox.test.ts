@@ -75,7 +75,10 @@ const openTicket = (page: Page) =>
 
 async function waitForOpen(page: Page, id: number): Promise<void> {
   await page.waitForFunction(
-    (wanted) => document.querySelector(`[data-ticket="${wanted}"][data-part="panel"] [data-part="thread"], [data-ticket="${wanted}"] [data-part="panel"] [data-part="thread"]`) !== null,
+    (wanted) =>
+      document.querySelector(
+        `[data-ticket="${wanted}"][data-part="panel"] [data-part="thread"], [data-ticket="${wanted}"] [data-part="panel"] [data-part="thread"]`,
+      ) !== null,
     WAIT,
     id,
   );
@@ -106,7 +109,8 @@ async function attach(page: Page, scope: string, names: string[]): Promise<void>
   await picker.uploadFile(...localFiles(names));
 }
 
-const badge = (page: Page) => page.$eval('.layout__nav-left [data-item="support"]', (node) => node.querySelector('.layout__nav-left__badge')?.textContent?.trim() ?? '');
+const badge = (page: Page) =>
+  page.$eval('.layout__nav-left [data-item="support"]', (node) => node.querySelector('.layout__nav-left__badge')?.textContent?.trim() ?? '');
 
 describe('the "ticket" route value', () => {
   let user: StandinUser;
@@ -142,6 +146,18 @@ describe('the "ticket" route value', () => {
     try {
       await waitForOpen(page, newest.id);
       expect(await openTicket(page)).toBe(newest.id);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it("opens the ticket of the profile card's link", async () => {
+    const { page } = await harness.openWeb('/account/profile?tab=support', { token: backend.signIn(user), locale: 'en', ready: '[data-card="recent-tickets"]' });
+    try {
+      await click(page, `[data-card="recent-tickets"] [data-ticket="${wanted.id}"]`);
+      await waitForOpen(page, wanted.id);
+      expect(await page.evaluate(() => location.pathname + location.search)).toBe(`/support?ticket=${wanted.id}`);
+      expect(await textOf(page, '[data-part="panel"] [data-part="title"]')).toBe('The wanted one');
     } finally {
       await page.close();
     }
@@ -190,7 +206,9 @@ describe('a new ticket, the counters and the badge', () => {
       // Enter makes a new line in the dialog.
       await own.page.keyboard.press('Enter');
       await own.page.type(`${body} [data-part="input"]`, 'Files attached.');
-      expect(await own.page.$eval(`${body} [data-part="input"]`, (node) => (node as HTMLTextAreaElement).value)).toBe('The overlay shows nothing.\nFiles attached.');
+      expect(await own.page.$eval(`${body} [data-part="input"]`, (node) => (node as HTMLTextAreaElement).value)).toBe(
+        'The overlay shows nothing.\nFiles attached.',
+      );
       files.scriptNext({ states: ['READY'] }, { states: ['READY'] }, { states: ['READY'] });
       await attach(own.page, body, ['screen.png', 'clip.mp4', 'log.pdf']);
       await own.page.waitForFunction((scope) => document.querySelectorAll(`${scope} [data-part="chip"]`).length === 3, WAIT, body);
@@ -235,12 +253,18 @@ describe('a new ticket, the counters and the badge', () => {
       await desk.page.type('[data-part="panel"] [data-part="input"]', 'We are on it.');
       await desk.page.keyboard.press('Enter');
       await vi.waitFor(() => expect(backend.support.thread(created!.id).at(-1)?.body).toBe('We are on it.'), WAIT);
-      await own.page.waitForFunction(() => document.querySelector('.layout__nav-left [data-item="support"] .layout__nav-left__badge')?.textContent?.trim() === '1', WAIT);
+      await own.page.waitForFunction(
+        () => document.querySelector('.layout__nav-left [data-item="support"] .layout__nav-left__badge')?.textContent?.trim() === '1',
+        WAIT,
+      );
       await own.page.waitForFunction(() => document.querySelector('[data-part="row"] [data-part="unread"]')?.textContent?.trim() === '1', WAIT);
       await settle(own.page);
       expect(await badge(own.page)).toBe('1');
       await pick(own.page, 'Alerts stay blank');
-      await own.page.waitForFunction(() => !document.querySelector('.layout__nav-left [data-item="support"] .layout__nav-left__badge')?.textContent?.trim(), WAIT);
+      await own.page.waitForFunction(
+        () => !document.querySelector('.layout__nav-left [data-item="support"] .layout__nav-left__badge')?.textContent?.trim(),
+        WAIT,
+      );
       await own.page.waitForFunction(() => !document.querySelector('[data-part="row"] [data-part="unread"]'), WAIT);
       await desk.page.waitForFunction(() => document.querySelector('[data-chip="support"]')?.textContent?.trim() === '', WAIT);
       expect(await navigations()).toEqual(before);

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { i18n } from '../../core/i18n';
 import { loadEveryLocale } from '../../core/testing/locales';
 import type { SupportParticipant, SupportTicket } from './supportApi';
-import { conversationItem, isAssignedTo, progressText, ticketQueryId, ticketSubtitle } from './supportScreen';
+import { conversationItem, isAssignedTo, isUserId, progressText, ticketQueryId, ticketSubtitle } from './supportScreen';
 
 beforeAll(loadEveryLocale);
 
@@ -55,6 +55,21 @@ describe('the route value "ticket"', () => {
   });
 });
 
+describe('the requester id of a user page link', () => {
+  it.each([
+    [5, true],
+    [0, false],
+    [-2, false],
+    [1.5, false],
+    [Number.NaN, false],
+    ['5', false],
+    [null, false],
+    [undefined, false],
+  ])('%j links: %s', (id, links) => {
+    expect(isUserId(id)).toBe(links);
+  });
+});
+
 describe('assigned to me', () => {
   it.each([
     ['the own e-mail', person(9, 'Desk', 'desk@example.test'), 'desk@example.test', true],
@@ -81,7 +96,15 @@ describe('list rows', () => {
 
   it('shows the user the assignee or the team, the status and no meta line', () => {
     const item = conversationItem(ticket({ status: 'ANSWERED' }), 'user', 'en', EN);
-    expect(item).toMatchObject({ id: 7, title: 'Overlay', participant: 'Support team', preview: 'You: Hello', unread: 2, statusLabel: 'Answered', statusColor: 'success' });
+    expect(item).toMatchObject({
+      id: 7,
+      title: 'Overlay',
+      participant: 'Support team',
+      preview: 'You: Hello',
+      unread: 2,
+      statusLabel: 'Answered',
+      statusColor: 'success',
+    });
     expect(item).not.toHaveProperty('meta');
     expect(conversationItem(ticket({ assignee: person(9, 'Deniz', null) }), 'user', 'en', EN).participant).toBe('Deniz');
   });

@@ -596,7 +596,7 @@ export function seedDemoSupport(support: SupportStandin, streamer: StandinUser, 
     support.addTicket(first, {
       subject: 'Ödeme sorusu',
       body: 'Merhaba, mart ayı ödemem hâlâ hesabıma geçmedi. Ne zaman gelir?',
-      staffUnread: 2,
+      staffUnread: 1,
       lastMessageAt: hour(1),
     });
   }
