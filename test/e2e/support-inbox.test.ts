@@ -152,7 +152,11 @@ describe('the "ticket" route value', () => {
   });
 
   it("opens the ticket of the profile card's link", async () => {
-    const { page } = await harness.openWeb('/account/profile?tab=support', { token: backend.signIn(user), locale: 'en', ready: '[data-card="recent-tickets"]' });
+    const { page } = await harness.openWeb('/account/profile?tab=support', {
+      token: backend.signIn(user),
+      locale: 'en',
+      ready: '[data-card="recent-tickets"]',
+    });
     try {
       await click(page, `[data-card="recent-tickets"] [data-ticket="${wanted.id}"]`);
       await waitForOpen(page, wanted.id);
@@ -223,8 +227,20 @@ describe('a new ticket, the counters and the badge', () => {
           if (text && seen.at(-1) !== text) seen.push(text);
         }).observe(document.body, { subtree: true, childList: true, characterData: true });
       });
-      backend.http.fault('POST /api/me/support/tickets', { delayMs: 300, times: 1 });
+      // The creation waits until the dialog has been tried: neither a click outside, Escape nor cancel closes it.
+      let release = () => {};
+      backend.http.fault('POST /api/me/support/tickets', { release: new Promise<void>((resolve) => (release = resolve)), times: 1 });
       await click(own.page, '[data-action="submit"]');
+      await own.page.waitForFunction(
+        (text) => document.querySelector('[data-field="progress-text"]')?.textContent?.trim() === text,
+        WAIT,
+        en('support.creating'),
+      );
+      await own.page.mouse.click(5, 5);
+      await own.page.keyboard.press('Escape');
+      expect(await own.page.$eval('[data-action="cancel"]', (node) => (node as HTMLButtonElement).disabled)).toBe(true);
+      expect(await own.page.$(body)).not.toBeNull();
+      release();
       await own.page.waitForFunction(() => !document.querySelector('[data-dialog-body="new-ticket"]'), WAIT);
       const progress = await own.page.evaluate(() => (window as unknown as { progressSeen: string[] }).progressSeen);
       expect(progress).toEqual([1, 2, 3].map((done) => en('support.uploading', { done, total: 3 })).concat(en('support.creating')));
@@ -447,6 +463,14 @@ describe('the screens in several languages', () => {
     try {
       await waitForOpen(desk.page, ticket.id);
       await desk.page.waitForSelector('[data-action="unassign"]', { visible: true, ...WAIT });
+      // The scope pills count only what is there; the status tabs always show their number.
+      const counts = (filter: string) =>
+        desk.page.$$eval(`[data-filter="${filter}"] [role="tab"]`, (tabs) =>
+          tabs.map((tab) => tab.querySelector('[data-field="count"]')?.textContent?.trim() ?? null),
+        );
+      await desk.page.waitForFunction(() => document.querySelector('[data-scope="mine"] [data-field="count"]')?.textContent?.trim() === '1', WAIT);
+      expect(await counts('scope')).toEqual([null, null, null, '1']);
+      expect(await counts('status')).toEqual(['2', '0', '1', '1']);
       await settle(desk.page);
       await shot(desk.page, `admin-${locale}`);
       expect(await strayTexts(desk.page, locale)).toEqual([]);
