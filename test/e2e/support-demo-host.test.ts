@@ -1,9 +1,11 @@
 // The support screens with the demo set of `npm start`, in the desktop host: the demo streamer finds its
-// tickets of every status with a picture, a video, a PDF and a video link; the demo staff finds the staff
-// inbox with a colleague's ticket to take over, its own to release, and translates a Turkish request.
+// tickets of every status with a picture, a video, a PDF and a video link that plays from the video sites'
+// stand-in; the demo staff finds the staff inbox with a colleague's ticket to take over, its own to release,
+// and translates a Turkish request.
 // Screenshots land in tmp/screenshots/support.
 import type { Page } from 'puppeteer-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { DEMO_VIDEO } from '../standins/backend';
 import { settle } from './browser';
 import { startHarness } from './harness';
 import type { Harness } from './harness';
@@ -36,9 +38,24 @@ describe('support with the demo set', () => {
     // The newest ticket opens by itself on a wide window.
     await page.waitForFunction(() => document.querySelector('[data-part="panel"] [data-part="title"]')?.textContent?.trim() === 'Payout for March', WAIT);
     expect(await rowTitles(page)).toEqual(['Payout for March', 'Overlay does not load in OBS', 'Game key']);
-    await page.waitForSelector('[data-part="panel"] [data-part="video"]', { visible: true, ...WAIT });
+    // The answer's video link: its picture and its player come from the video sites' stand-in.
+    await page.waitForFunction(() => {
+      const picture = document.querySelector<HTMLImageElement>('[data-part="panel"] [data-part="video"] img');
+      return !!picture && picture.complete && picture.naturalWidth > 0;
+    }, WAIT);
     await settle(page);
     await harness.screenshot('support/demo-user-answered');
+    await page.click('[data-part="panel"] [data-part="video"]');
+    const player = await vi.waitFor(() => {
+      const frame = page.frames().find((candidate) => candidate.url().includes(`/embed/${DEMO_VIDEO}`));
+      if (!frame) throw new Error('no player frame yet');
+      return frame;
+    }, WAIT);
+    await player.waitForSelector('[data-player="youtube"]', WAIT);
+    await settle(page);
+    await harness.screenshot('support/demo-user-player');
+    await page.keyboard.press('Escape');
+    await page.waitForFunction((video) => !document.querySelector(`iframe[src*="${video}"]`), WAIT, DEMO_VIDEO);
 
     await pick(page, 'Overlay does not load in OBS');
     await page.waitForFunction(() => document.querySelectorAll('[data-part="panel"] [data-part="thumb"]').length === 2, WAIT);

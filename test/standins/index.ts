@@ -11,6 +11,7 @@ import {
   seedDemoCatalog,
   seedDemoStaff,
   seedDemoSupport,
+  DEMO_VIDEO,
   startBackendStandin,
 } from './backend';
 import type { BackendStandin, StandinUser } from './backend';
@@ -465,9 +466,11 @@ export async function startStandins(options: StandinOptions = {}): Promise<Stand
       started.push(out.insights);
       out.settings.liveInsightsUrl = out.insights.url;
     }
-    if (options.videoSites) {
+    if (options.videoSites || options.demo) {
       out.videoSites = await startVideoSitesStandin();
       started.push(out.videoSites);
+      // The video the demo's support answer links to.
+      if (options.demo) out.videoSites.setVideo('youtube', DEMO_VIDEO, { title: 'Finding your payouts', author: 'Vorlund' });
     }
     if (options.quib || options.demo) {
       out.quib = await startQuibStandin();

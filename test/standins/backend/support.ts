@@ -97,6 +97,9 @@ export interface SeedFile {
   content?: string;
 }
 
+/** The YouTube video a demo answer links to. */
+export const DEMO_VIDEO = 'dQw4w9WgXcQ';
+
 const AGENT: StandinParticipant = { id: 0, name: 'Vorlund Support', username: null };
 
 const participant = (user: StandinUser): StandinParticipant => ({ id: Number(user.id), name: user.fullName, username: user.email });
@@ -567,7 +570,7 @@ export function seedDemoSupport(support: SupportStandin, streamer: StandinUser, 
     answeredBy: staff,
     assignee: staff,
     body: 'Hello, when will the March payout arrive?',
-    answer: 'Hi! It goes out on Friday; you will get an e-mail then. This walk-through shows where to find it: https://www.youtube.com/watch?v=dQw4w9WgXcQ',
+    answer: `Hi! It goes out on Friday; you will get an e-mail then. This walk-through shows where to find it: https://www.youtube.com/watch?v=${DEMO_VIDEO}`,
     lastMessageAt: hour(2),
     createdAt: hour(30),
   });
