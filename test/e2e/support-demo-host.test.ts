@@ -63,6 +63,14 @@ describe('support with the demo set', () => {
     expect(await textOf(page, '[data-field="assignee"]')).toContain('Deniz Aksoy');
     await settle(page);
     await harness.screenshot('support/demo-user-files');
+    // The recording plays in the lightbox.
+    await page.click('[data-part="panel"] [data-part="thumb"][data-kind="video"]');
+    await page.waitForFunction(() => {
+      const video = document.querySelector<HTMLVideoElement>('.pswp video');
+      return !!video && video.readyState >= 2 && video.videoWidth > 0;
+    }, WAIT);
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => !document.querySelector('.pswp video'), WAIT);
 
     await pick(page, 'Game key');
     await page.waitForSelector('[data-part="closed"] [data-action="reopen"]', { visible: true, ...WAIT });
