@@ -289,7 +289,7 @@ describe('a new ticket, the counters and the badge', () => {
     }
   });
 
-  it('keeps the subject, the text and the files when the creation fails, and sends them on the next try', async () => {
+  it('keeps the subject, the text and the files when the creation fails, and sends them on the next try with Ctrl+Enter', async () => {
     backend.support.tickets.clear();
     const user = requester();
     const { page } = await open(user, '/support');
@@ -315,7 +315,11 @@ describe('a new ticket, the counters and the badge', () => {
       expect(await page.$$eval(`${body} [data-part="chip"]`, (nodes) => nodes.map((node) => node.textContent?.trim()))).toEqual(['keep.txt']);
       await shot(page, 'new-ticket-failed-en');
 
-      await click(page, '[data-action="submit"]');
+      // Ctrl+Enter in the message sends it as the submit button does.
+      await page.focus(`${body} [data-part="input"]`);
+      await page.keyboard.down('Control');
+      await page.keyboard.press('Enter');
+      await page.keyboard.up('Control');
       await page.waitForFunction(() => !document.querySelector('[data-dialog-body="new-ticket"]'), WAIT);
       const [created] = [...backend.support.tickets.values()];
       expect(created!.subject).toBe('Keep me');
