@@ -28,7 +28,9 @@ describe('the message thread', () => {
           { type: 'image', url: 'javascript:alert(2)', name: 'resim.png' },
           { type: 'file', url: 'https://cdn.test/x.zip', name: null as unknown as string },
         ],
-        videoLinks: [{ url: 'javascript:x', platform: 'youtube', embedUrl: 'javascript:alert(3)', thumbnailUrl: 'javascript:alert(4)', title: '<i>başlık</i>' }],
+        videoLinks: [
+          { url: 'javascript:x', platform: 'youtube', embedUrl: 'javascript:alert(3)', thumbnailUrl: 'javascript:alert(4)', title: '<i>başlık</i>' },
+        ],
       }),
     ];
     const thread = mountKit(UiListMessageThread, { props: { messages } });
@@ -65,7 +67,9 @@ describe('the message thread', () => {
           { type: 'video', url: 'https://cdn.test/b.mp4', thumbnailUrl: 'https://cdn.test/b.jpg', name: 'b.mp4' },
           { type: 'file', url: 'https://cdn.test/c.pdf', name: 'c.pdf', size: 1536 },
         ],
-        videoLinks: [{ url: 'https://youtu.be/dQw4w9WgXcQ', platform: 'youtube', embedUrl: 'https://www.youtube-nocookie.com/embed/dQw4w9WgXcQ', title: 'Klip' }],
+        videoLinks: [
+          { url: 'https://youtu.be/dQw4w9WgXcQ', platform: 'youtube', embedUrl: 'https://www.youtube-nocookie.com/embed/dQw4w9WgXcQ', title: 'Klip' },
+        ],
       }),
     ];
     const thread = mountKit(UiListMessageThread, { props: { messages } });
@@ -181,7 +185,10 @@ describe('the conversation list', () => {
   });
 
   it('shows five placeholders while loading with no rows, then the empty text or place', async () => {
-    const list = mountKit(UiChatConversationList, { props: { items: [], loading: true, emptyText: 'Boş' }, slots: { footer: '<button class="more">Daha</button>' } });
+    const list = mountKit(UiChatConversationList, {
+      props: { items: [], loading: true, emptyText: 'Boş' },
+      slots: { footer: '<button class="more">Daha</button>' },
+    });
     expect(list.findAll('[data-part="placeholder"]').length).toBe(5);
     expect(list.find('[data-part="empty"]').exists()).toBe(false);
     await list.setProps({ loading: false });
@@ -195,7 +202,10 @@ describe('the conversation list', () => {
 
 describe('the chat panel', () => {
   it('keeps unsent text across conversations and loses it when the conversation turns read-only', async () => {
-    const panel = mountKit(UiChatPanel, { props: { title: 'Talep', messages: [], threadKey: 1, showBack: true }, slots: { 'readonly-action': '<button class="reopen">Aç</button>' } });
+    const panel = mountKit(UiChatPanel, {
+      props: { title: 'Talep', messages: [], threadKey: 1, showBack: true },
+      slots: { 'readonly-action': '<button class="reopen">Aç</button>' },
+    });
     const input = () => panel.find<HTMLTextAreaElement>('[data-part="input"]');
     await input().setValue('yarım kalan');
     await panel.setProps({ threadKey: 2, messages: [entry({ id: 1, text: 'a' })] });

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { fileIcon, fileSizeText, getSenderColor, hue, initials, playerAddress, segments, shownAddress, unreadBadge, visibleConversations } from './chatKit';
+import { chunkThread } from './threadContext';
 
 describe('linkifying a message text', () => {
   it.each([
@@ -14,7 +15,11 @@ describe('linkifying a message text', () => {
   ])('%j', (text, expected) => {
     const pieces = segments(text).map((piece) => (piece.kind === 'link' ? { link: piece.href } : { text: piece.text }));
     expect(pieces).toEqual(expected);
-    expect(segments(text).map((piece) => piece.text).join('')).toBe(text);
+    expect(
+      segments(text)
+        .map((piece) => piece.text)
+        .join(''),
+    ).toBe(text);
   });
 });
 
@@ -49,7 +54,7 @@ describe('avatars and sender colours', () => {
     [{ title: 'Konu', participant: '' }, 'K', 'an empty participant falls back to the title'],
     [{ title: '  \t ' }, '?', 'white space only'],
     [{ title: '😀 x' }, '😀X', 'a character outside the basic plane counts whole'],
-  ])('%j gives %j (%s)', (item, expected) => expect(initials(item)).toBe(expected));
+  ])('%j gives %j (%s)', (item, expected, _why) => expect(initials(item)).toBe(expected));
 
   it('hashes the source name into a hue', () => {
     expect(hue({ title: 'abc' })).toBe(234);
@@ -115,4 +120,31 @@ describe('addresses the thread shows', () => {
     ['https://www.youtube-nocookie.com.evil.test/embed/x', false],
     ['javascript:alert(1)', false],
   ])('the player %j opens: %s', (embedUrl, opens) => expect(playerAddress({ embedUrl }) !== null).toBe(opens));
+});
+
+describe('thread chunks', () => {
+  const entries = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, index) => ({ id: from + index, sender: { id: 1, name: 'A' } }));
+
+  it('hands unchanged chunks on as they were when entries are added at the end or put in front', () => {
+    const start = entries(1, 120);
+    const first = chunkThread(start, new Map(), undefined);
+    expect(first.chunks.map((chunk) => [chunk.key, chunk.entries.length])).toEqual([
+      [0, 50],
+      [1, 50],
+      [2, 20],
+    ]);
+    const tail = entries(121, 121);
+    const appended = chunkThread([...start, ...tail], first.byKey, first.originId);
+    expect(appended.chunks.slice(0, 2)).toEqual(first.chunks.slice(0, 2));
+    expect(appended.chunks[0]).toBe(first.chunks[0]);
+    expect(appended.chunks[1]).toBe(first.chunks[1]);
+    expect(appended.chunks[2]).not.toBe(first.chunks[2]);
+    const prepended = chunkThread([...entries(-69, 0), ...start, ...tail], appended.byKey, appended.originId);
+    expect(prepended.chunks.map((chunk) => chunk.key)).toEqual([-2, -1, 0, 1, 2]);
+    expect(prepended.chunks[2]).toBe(first.chunks[0]);
+    expect(prepended.chunks[4]).toBe(appended.chunks[2]);
+    expect(prepended.chunks.flatMap((chunk) => chunk.entries.map((entry) => entry.id))).toEqual([...entries(-69, 121)].map((entry) => entry.id));
+    // Another conversation starts over.
+    expect(chunkThread(entries(500, 510), prepended.byKey, prepended.originId).chunks.map((chunk) => chunk.key)).toEqual([0]);
+  });
 });
