@@ -330,6 +330,45 @@ describe('a new ticket, the counters and the badge', () => {
   });
 });
 
+describe('a failed message', () => {
+  it('shows the coded text under the message and is sent again by a click, without uploading again', async () => {
+    backend.support.tickets.clear();
+    const user = requester();
+    const ticket = backend.support.addTicket(user, { subject: 'Retry me' });
+    const { page } = await open(user, `/support?ticket=${ticket.id}`);
+    try {
+      await waitForOpen(page, ticket.id);
+      backend.http.fault('POST /api/me/support/tickets/:id/messages', {
+        status: 400,
+        body: { code: 'message_too_long', message: 'Message too long', params: { max: 4000 } },
+        times: 1,
+      });
+      files.scriptNext({ states: ['READY'] });
+      await attach(page, '[data-part="panel"]', ['note.txt']);
+      await page.waitForSelector('[data-part="panel"] [data-part="chip"]', WAIT);
+      await page.type('[data-part="panel"] [data-part="input"]', 'Once more');
+      await page.keyboard.press('Enter');
+      const failed = '[data-part="entry"] [data-part="error"]';
+      await page.waitForSelector(failed, { visible: true, ...WAIT });
+      expect(await textOf(page, failed)).toBe(`${localeText(EN, 'errors.message_too_long', { max: 4000 })} · ${en('support.retryHint')}`);
+      await shot(page, 'message-failed-en');
+      const uploads = backend.http.requests('POST', '/api/files/upload').length;
+      await page.click('[data-part="entry"]:has([data-part="error"]) [data-part="text"]');
+      await vi.waitFor(() => expect(backend.support.thread(ticket.id).at(-1)?.body).toBe('Once more'), WAIT);
+      await page.waitForFunction(() => !document.querySelector('[data-part="entry"] [data-part="error"]'), WAIT);
+      expect(backend.http.requests('POST', '/api/files/upload').length).toBe(uploads);
+      expect(
+        backend.support
+          .thread(ticket.id)
+          .at(-1)!
+          .attachments.map((file) => file.name),
+      ).toEqual(['note.txt']);
+    } finally {
+      await page.close();
+    }
+  });
+});
+
 describe('staff actions and closed tickets', () => {
   it("assigns, unassigns, closes and reopens; a refused action shows its coded text; a colleague's ticket offers only taking it over", async () => {
     backend.support.tickets.clear();
