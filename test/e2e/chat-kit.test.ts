@@ -168,7 +168,7 @@ describe('the chat panel in Chromium', () => {
     const player = await frameElement!.contentFrame();
     await player.waitForSelector('[data-player="youtube"][data-video="dQw4w9WgXcQ"]', WAIT);
     expect(sites.requests('www.youtube-nocookie.com', '/embed/dQw4w9WgXcQ').length).toBeGreaterThan(0);
-    await page.waitForFunction(() => document.querySelector('.pswp .ui__lightbox-caption')?.textContent === 'Kurulum rehberi', WAIT);
+    await page.waitForFunction(() => document.querySelector('.pswp .ui__lightbox-caption')?.textContent === 'Setup guide', WAIT);
     await shot(page, 'player-tr', { fullPage: false });
     await page.keyboard.press('Escape');
     await page.waitForFunction(() => !document.querySelector('.pswp'), WAIT);
@@ -183,7 +183,7 @@ describe('the chat kit on screen', () => {
       await page.evaluate(() => {
         const bench = (window as unknown as BenchWindow).chatBench;
         bench.showcase();
-        bench.set({ typingText: 'Ali Kaya …' });
+        bench.set({ typingText: 'Sam Reed …' });
       });
       await page.waitForSelector('[data-part="translate"]', WAIT);
       await page.click('[data-part="translate"]');

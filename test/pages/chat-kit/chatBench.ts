@@ -31,10 +31,11 @@ let olderId = 0;
 
 /** An ordinary entry: every third someone else's, some with a link, some with a file. */
 function plainEntry(id: number, self: boolean): ChatMessageItem {
-  const text = id % 10 === 0 ? `Ayrıntılar https://vorlund.test/help/${id} sayfasında.` : `Mesaj ${id}: oyun açılırken ekran kararıyor, yeniden denedim.`;
+  const text =
+    id % 10 === 0 ? `Details are on https://vorlund.test/help/${id} now.` : `Message ${id}: the screen goes black while the game starts, I tried again.`;
   return {
     id,
-    sender: self ? { id: 'u1', name: 'Ayşe' } : { id: 's2', name: 'Ali · Destek' },
+    sender: self ? { id: 'u1', name: 'Ada' } : { id: 's2', name: 'Sam · Support' },
     isSelf: self,
     text,
     timestamp: `${String(10 + (Math.abs(id) % 12)).padStart(2, '0')}:${String(Math.abs(id) % 60).padStart(2, '0')}`,
@@ -45,15 +46,15 @@ function plainEntry(id: number, self: boolean): ChatMessageItem {
 
 /** The showcase thread: every kind of entry the kit draws. */
 function showcase(): ChatMessageItem[] {
-  const user = { id: 'u1', name: 'Ayşe Demir' };
-  const staff = { id: 's2', name: 'Ali Kaya · Destek ekibi' };
+  const user = { id: 'u1', name: 'Ada Stone' };
+  const staff = { id: 's2', name: 'Sam Reed · Support team' };
   return [
     {
       id: 1,
       sender: user,
       isSelf: true,
-      daySeparator: 'Dün',
-      text: 'Merhaba, yayın sırasında oyun donuyor. Kayıt https://vorlund.test/log/7 adresinde.',
+      daySeparator: '2 March',
+      text: 'Hi, the game freezes while I stream. The log is at https://vorlund.test/log/7.',
       timestamp: '21:04',
       status: 'read',
     },
@@ -65,38 +66,44 @@ function showcase(): ChatMessageItem[] {
       timestamp: '21:05',
       status: 'read',
       attachments: [
-        { type: 'image', url: 'https://i.ytimg.com/vi/ekran-1/hqdefault.jpg', name: 'ekran-1.png' },
-        { type: 'video', url: 'https://i.ytimg.com/vi/kayit/video.mp4', thumbnailUrl: 'https://i.ytimg.com/vi/kayit/hqdefault.jpg', name: 'kayit.mp4' },
-        { type: 'file', url: 'https://cdn.vorlund.test/rapor.pdf', name: 'rapor.PDF', size: 1048576 },
+        { type: 'image', url: 'https://i.ytimg.com/vi/screen-1/hqdefault.jpg', name: 'screen-1.png' },
+        { type: 'video', url: 'https://i.ytimg.com/vi/capture/video.mp4', thumbnailUrl: 'https://i.ytimg.com/vi/capture/hqdefault.jpg', name: 'capture.mp4' },
+        { type: 'file', url: 'https://cdn.vorlund.test/report.pdf', name: 'report.PDF', size: 1048576 },
       ],
     },
-    { id: 3, sender: staff, system: { text: 'Ali Kaya talebi üstlendi', icon: 'mdi-account-check-outline' }, daySeparator: 'Bugün', timestamp: '09:12' },
+    {
+      id: 3,
+      sender: staff,
+      system: { text: 'Sam Reed took over the request', icon: 'mdi-account-check-outline' },
+      daySeparator: '3 March',
+      timestamp: '09:12',
+    },
     {
       id: 4,
       sender: staff,
       text: 'Hello! Please watch this guide: https://youtu.be/dQw4w9WgXcQ).',
-      translation: { targetLang: 'tr', text: 'Merhaba! Lütfen bu rehberi izleyin.', isLoading: false },
+      translation: { targetLang: 'fr', text: 'Bonjour ! Regardez ce guide.', isLoading: false },
       videoLinks: [
         {
           url: `https://youtu.be/${YT}`,
           platform: 'youtube',
           embedUrl: `https://www.youtube-nocookie.com/embed/${YT}`,
           thumbnailUrl: `https://i.ytimg.com/vi/${YT}/hqdefault.jpg`,
-          title: 'Kurulum rehberi',
+          title: 'Setup guide',
         },
       ],
       timestamp: '09:14',
     },
-    { id: 5, sender: user, isSelf: true, text: 'Teşekkürler, deniyorum.', timestamp: '09:20', status: 'sent' },
+    { id: 5, sender: user, isSelf: true, text: 'Thanks, trying it now.', timestamp: '09:20', status: 'sent' },
     {
       id: -1,
       sender: user,
       isSelf: true,
       hideSenderName: true,
-      text: 'Olmadı, tekrar dener misiniz?',
+      text: 'No luck, could you try again?',
       timestamp: '09:21',
       status: 'error',
-      errorText: 'Sunucuya ulaşılamadı · yeniden denemek için dokunun',
+      errorText: 'The server could not be reached · tap to retry',
     },
   ];
 }
