@@ -12,10 +12,7 @@ const mounted: { unmount(): void }[] = [];
 
 const Editor = defineComponent({
   setup() {
-    guard = useUnsavedChangesGuard(
-      () => dirty,
-      () => saving.value,
-    );
+    guard = useUnsavedChangesGuard(() => dirty, { isSaving: () => saving.value });
     return () => h('div', 'editor');
   },
 });
