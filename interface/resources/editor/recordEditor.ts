@@ -138,6 +138,11 @@ export function useRecordEditor<D, S extends RecordShown<D> = RecordShown<D>>(op
     return shown !== null && options.remove !== undefined && options.remove.canRemove?.(shown) !== false;
   }
 
+  function dismissErrors(): void {
+    loadError.value = '';
+    saveErrors.value = [];
+  }
+
   function requestDelete(): void {
     if (removable(record.value)) deleteOpen.value = true;
   }
@@ -181,6 +186,7 @@ export function useRecordEditor<D, S extends RecordShown<D> = RecordShown<D>>(op
     load,
     sameLoad,
     save,
+    dismissErrors,
     requestDelete,
     confirmDelete,
     cancelDelete,
