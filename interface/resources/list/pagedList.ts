@@ -1,0 +1,22 @@
+// A server-paged list page: the list query of its route, the loader of its pages (back to the last page when
+// the one asked for is past the end) and the load failure as text.
+import { computed } from 'vue';
+import type { AdminListQuery, AdminPage, ResourceRow } from '../definitions';
+import { useAdminErrors } from '../errors';
+import { useAdminCrudList } from './crudList';
+import { useAdminListQuery } from './listQuery';
+import type { ListQueryOptions } from './listQuery';
+
+export interface PagedListOptions<Row> extends ListQueryOptions {
+  fetchPage: (query: AdminListQuery) => Promise<AdminPage<Row>>;
+}
+
+export function useAdminPagedList<Row = ResourceRow>(options: PagedListOptions<Row>) {
+  const { errorMessage } = useAdminErrors();
+  const list = useAdminListQuery(options);
+  const crud = useAdminCrudList<Row>({ query: list.query, fetchPage: options.fetchPage, onPageOverflow: (lastPage) => list.update({ page: lastPage }) });
+  const loadError = computed(() => (crud.error.value ? errorMessage(crud.error.value) : ''));
+  /** The loaded rows as the list view takes them. */
+  const rows = computed(() => crud.items.value as unknown as ResourceRow[]);
+  return { list, crud, loadError, rows };
+}
