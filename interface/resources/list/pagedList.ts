@@ -1,5 +1,5 @@
 // A server-paged list page: the list query of its route, the loader of its pages (back to the last page when
-// the one asked for is past the end) and the load failure as text.
+// the one asked for is past the end), the load failure as text, and what the list view is bound to.
 import { computed } from 'vue';
 import type { AdminListQuery, AdminPage, ResourceRow } from '../definitions';
 import { useAdminErrors } from '../errors';
@@ -18,5 +18,18 @@ export function useAdminPagedList<Row = ResourceRow>(options: PagedListOptions<R
   const loadError = computed(() => (crud.error.value ? errorMessage(crud.error.value) : ''));
   /** The loaded rows as the list view takes them. */
   const rows = computed(() => crud.items.value as unknown as ResourceRow[]);
-  return { list, crud, loadError, rows };
+  /** The list view's paging, query and state, with the handlers of its query, retry and clear requests. */
+  const view = computed(() => ({
+    rows: rows.value,
+    totalElements: crud.totalElements.value,
+    query: list.query.value,
+    loading: crud.loading.value,
+    error: loadError.value,
+    pageSizeOptions: list.sizeOptions,
+    hasActiveFilters: list.hasActiveFilters.value,
+    'onUpdate:query': list.update,
+    onRetry: crud.reload,
+    onClearFilters: list.reset,
+  }));
+  return { list, crud, loadError, rows, view };
 }
