@@ -4,8 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, watch } from 'vue';
 import { createMemoryHistory, createRouter, RouterView, useRoute } from 'vue-router';
 import { ApiError } from '../../core/errors';
-import { i18n } from '../../core/i18n';
-import { useAdminErrors } from '../errors';
+import { describeError, i18n } from '../../core/i18n';
 import { useRecordEditor } from './recordEditor';
 import type { RecordEditor } from './recordEditor';
 
@@ -45,7 +44,6 @@ const removed = vi.fn();
 const ThingPage = defineComponent({
   setup() {
     const route = useRoute();
-    const { errorMessage } = useAdminErrors();
     editor = useRecordEditor<Thing>({
       async read({ shown, wait }) {
         const id = Number(route.params.id);
@@ -53,7 +51,7 @@ const ThingPage = defineComponent({
         wait();
         return { record: await api.get(id), stored: true };
       },
-      describe: (failure) => errorMessage(failure),
+      describe: (failure) => describeError(failure, { byKind: true }),
       isNotFound: (failure) => failure instanceof ApiError && failure.status === 404,
       isDirty: () => editor.record.value?.name !== editor.baseline.value?.name,
       remove: { run: (thing) => api.remove(thing.id), done: removed, isGone: (failure) => failure instanceof ApiError && failure.status === 404 },

@@ -2,7 +2,7 @@
 // the one asked for is past the end), the load failure as text, and what the list view is bound to.
 import { computed } from 'vue';
 import type { AdminListQuery, AdminPage, ResourceRow } from '../definitions';
-import { useAdminErrors } from '../errors';
+import { describeError } from '../../core/i18n';
 import { useAdminCrudList } from './crudList';
 import { useAdminListQuery } from './listQuery';
 import type { ListQueryOptions } from './listQuery';
@@ -12,10 +12,9 @@ export interface PagedListOptions<Row> extends ListQueryOptions {
 }
 
 export function useAdminPagedList<Row = ResourceRow>(options: PagedListOptions<Row>) {
-  const { errorMessage } = useAdminErrors();
   const list = useAdminListQuery(options);
   const crud = useAdminCrudList<Row>({ query: list.query, fetchPage: options.fetchPage, onPageOverflow: (lastPage) => list.update({ page: lastPage }) });
-  const loadError = computed(() => (crud.error.value ? errorMessage(crud.error.value) : ''));
+  const loadError = computed(() => (crud.error.value ? describeError(crud.error.value, { byKind: true }) : ''));
   /** The loaded rows as the list view takes them. */
   const rows = computed(() => crud.items.value as unknown as ResourceRow[]);
   /** The list view's paging, query and state, with the handlers of its query, retry and clear requests. */
