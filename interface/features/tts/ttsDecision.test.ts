@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { copyDefaults } from '../../core/preferences';
-import { toLiveEvent } from '../live';
+import { copyDefaults } from '../../core/preferences/defaults';
+import { toLiveEvent } from '../live/liveEvent';
 import { commentFromEvent, decide, EMOJI, emptyHistory, HISTORY_TEXTS, HISTORY_USERS, sanitize, type TtsComment } from './ttsDecision';
 import { toTtsSettings, type TtsSettings } from './ttsSettings';
 

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { QuibSynthesis, QuibSynthesisRequest } from '../../../bridge';
-import { copyDefaults } from '../../core/preferences';
+import { copyDefaults } from '../../core/preferences/defaults';
 import type { LiveEvent } from '../live';
-import { toLiveEvent } from '../live';
+import { toLiveEvent } from '../live/liveEvent';
 import { PLAYBACK_FAILED, TtsPlayback } from './ttsPlayback';
 import { createTtsRuntime } from './ttsRuntime';
 import { toTtsSettings } from './ttsSettings';
