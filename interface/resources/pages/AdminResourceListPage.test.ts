@@ -174,7 +174,7 @@ describe('AdminResourceListPage', () => {
       // 25 records: page 5 of ten is past the end; the last is page 3.
       store.answer = async (query) => pageOf(query, query.page === 2 ? named('A', 'B', 'C', 'D', 'E') : [], 25);
       const { router } = await open('/admin/page-things?page=5&size=10');
-      await vi.waitFor(() => expect(router.currentRoute.value.query).toEqual({ page: '3', size: '10' }));
+      await vi.waitFor(() => expect(router.currentRoute.value.query).toEqual({ page: '3', size: '10' }), WAIT);
       await flushPromises();
       expect(titles()).toHaveLength(5);
       expect(store.pages.map((query) => (query as AdminListQuery).page)).toEqual([4, 2]);
