@@ -1,8 +1,10 @@
-// Resource definitions and the generic admin machinery: registry, routes, converters, stores, the leave
-// guard, the list query and list frame, action prompts and cells, and the generic pages.
+// Resource definitions and the generic admin machinery: registry, routes, converters, stores, the leave guard,
+// the record editor controller and frame, the list query and list frame, action prompts and cells, and the
+// generic pages.
 export * from './definitions';
 export * from './store';
 export * from './guard';
+export * from './editor';
 export * from './list';
 export * from './actions';
 export * from './cells';

@@ -1,1 +1,2 @@
 export { useUnsavedChangesGuard } from './unsavedChangesGuard';
+export type { UnsavedChangesGuardOptions } from './unsavedChangesGuard';

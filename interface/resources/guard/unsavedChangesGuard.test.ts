@@ -6,16 +6,14 @@ import { createMemoryHistory, createRouter, isNavigationFailure, NavigationFailu
 import { useUnsavedChangesGuard } from './unsavedChangesGuard';
 
 let dirty = false;
+let vetoUnload = true;
 const saving = ref(false);
 let guard!: ReturnType<typeof useUnsavedChangesGuard>;
 const mounted: { unmount(): void }[] = [];
 
 const Editor = defineComponent({
   setup() {
-    guard = useUnsavedChangesGuard(
-      () => dirty,
-      () => saving.value,
-    );
+    guard = useUnsavedChangesGuard(() => dirty, { isSaving: () => saving.value, unload: vetoUnload });
     return () => h('div', 'editor');
   },
 });
@@ -45,6 +43,7 @@ const unload = () => {
 
 afterEach(() => {
   dirty = false;
+  vetoUnload = true;
   saving.value = false;
   mounted.splice(0).forEach((wrapper) => wrapper.unmount());
 });
@@ -108,6 +107,19 @@ describe('the unsaved changes guard', () => {
     guard.allowNextNavigation();
     await router.push('/a');
     expect(unload()).toBe(false);
+  });
+
+  it('without the unload veto, still asks before a dirty page is left but lets the window unload', async () => {
+    vetoUnload = false;
+    const { router } = await start();
+    dirty = true;
+    expect(unload()).toBe(false);
+    void router.push('/a');
+    await flushPromises();
+    expect(guard.confirmOpen.value).toBe(true);
+    guard.cancelLeave();
+    await flushPromises();
+    expect(router.currentRoute.value.path).toBe('/edit');
   });
 
   it('answers a waiting navigation with stay when the page goes away', async () => {

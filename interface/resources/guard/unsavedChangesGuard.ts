@@ -1,15 +1,20 @@
 // Protects a page's unsaved changes: leaving its route, or moving it to another record on the same route,
 // waits for the user's answer in the page's confirmation dialog, and unloading the window (reload or close)
 // is vetoed while the page is dirty. A navigation that comes while a save runs waits for the save, then asks
-// when the page is still dirty.
-import { onBeforeUnmount, onMounted, ref, watch } from 'vue';
-import { onBeforeRouteLeave, onBeforeRouteUpdate } from 'vue-router';
+// when the page is still dirty. Outside a routed page there is nothing to leave.
+import { inject, onBeforeUnmount, onMounted, ref, watch } from 'vue';
+import { matchedRouteKey, onBeforeRouteLeave, onBeforeRouteUpdate } from 'vue-router';
 
-/**
- * `isDirty` is asked at each navigation and unload; `isSaving`, a reactive test, tells whether a save runs
- * (a navigation then waits for its end).
- */
-export function useUnsavedChangesGuard(isDirty: () => boolean, isSaving: () => boolean = () => false) {
+export interface UnsavedChangesGuardOptions {
+  /** A reactive test of whether a save runs; a navigation then waits for its end. */
+  isSaving?: () => boolean;
+  /** Whether unloading the window is vetoed while dirty (true). */
+  unload?: boolean;
+}
+
+/** `isDirty` is asked at each navigation and unload. */
+export function useUnsavedChangesGuard(isDirty: () => boolean, options: UnsavedChangesGuardOptions = {}) {
+  const isSaving = options.isSaving ?? (() => false);
   const confirmOpen = ref(false);
   let waiting: ((leave: boolean) => void) | null = null;
   let passOnce = false;
@@ -64,8 +69,10 @@ export function useUnsavedChangesGuard(isDirty: () => boolean, isSaving: () => b
     return ask();
   }
 
-  onBeforeRouteLeave(guardNavigation);
-  onBeforeRouteUpdate(guardNavigation);
+  if (inject(matchedRouteKey, null)) {
+    onBeforeRouteLeave(guardNavigation);
+    onBeforeRouteUpdate(guardNavigation);
+  }
 
   function onBeforeUnload(event: BeforeUnloadEvent): void {
     if (!isDirty()) return;
@@ -73,7 +80,10 @@ export function useUnsavedChangesGuard(isDirty: () => boolean, isSaving: () => b
     event.returnValue = '';
   }
 
-  onMounted(() => window.addEventListener('beforeunload', onBeforeUnload));
+  const unload = options.unload ?? true;
+  onMounted(() => {
+    if (unload) window.addEventListener('beforeunload', onBeforeUnload);
+  });
   onBeforeUnmount(() => {
     window.removeEventListener('beforeunload', onBeforeUnload);
     answer(false);

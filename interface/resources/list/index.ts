@@ -1,6 +1,8 @@
 export { default as AdminListView } from './AdminListView.vue';
 export { useAdminCrudList } from './crudList';
 export type { CrudList, CrudListOptions } from './crudList';
-export { listLocation, rememberListQuery } from './listMemory';
+export { listLocation } from './listMemory';
+export { useAdminPagedList } from './pagedList';
+export type { PagedListOptions } from './pagedList';
 export { PAGE_SIZE_OPTIONS, readListQuery, useAdminListQuery, writeListQuery } from './listQuery';
 export type { AdminListQueryHandle, ListQueryOptions, ListQueryPatch, RouteListQuery } from './listQuery';

@@ -1,10 +1,12 @@
 // The list query kept in the route's query: reading it from the address, writing only what differs from the
-// defaults, and updates that build on each other while their navigation is under way.
-import { computed } from 'vue';
+// defaults, updates that build on each other while their navigation is under way, and the query remembered
+// when the list is left.
+import { computed, inject } from 'vue';
 import type { ComputedRef } from 'vue';
-import { useRoute, useRouter } from 'vue-router';
+import { matchedRouteKey, onBeforeRouteLeave, useRoute, useRouter } from 'vue-router';
 import type { LocationQuery, LocationQueryRaw } from 'vue-router';
 import type { AdminListQuery, AdminSort } from '../definitions';
+import { rememberListQuery } from './listMemory';
 
 /** A list query with every member given, as read from the route. */
 export interface RouteListQuery extends AdminListQuery {
@@ -148,11 +150,13 @@ export interface AdminListQueryHandle {
   sizeOptions: readonly number[];
 }
 
-/** The list query of the current route; call while a list page is set up. */
+/** The list query of the current route; call while a list page is set up. Leaving the page remembers it. */
 export function useAdminListQuery(options: ListQueryOptions): AdminListQueryHandle {
   const route = useRoute();
   const router = useRouter();
   const query = computed(() => readListQuery(route.query, options));
+  const listRoute = route.name;
+  if (typeof listRoute === 'string' && inject(matchedRouteKey, null)) onBeforeRouteLeave(() => rememberListQuery(listRoute, route.query));
   // The result of an update whose navigation has not finished yet; the next update builds on it.
   let pending: RouteListQuery | null = null;
 
