@@ -82,15 +82,6 @@ export default defineConfig(
     rules: { 'one-way/clipboard': 'error', 'one-way/latest-counter': 'error' },
   },
   {
-    // The three record editors keep their load counters until they load through the record editor controller.
-    files: [
-      'interface/features/admin/games/AdminGameEditPage.vue',
-      'interface/features/admin/users/AdminUserEditPage.vue',
-      'interface/resources/pages/AdminResourceEditPage.vue',
-    ],
-    rules: { 'one-way/latest-counter': 'off' },
-  },
-  {
     // A test waits on real work with the shared limit.
     files: ['**/*.test.ts', 'test/**/*.ts'],
     plugins: { 'one-way': oneWay },
