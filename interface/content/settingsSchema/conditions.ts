@@ -1,6 +1,5 @@
 // The condition language of schemas and the rule for an empty value.
-import { getPath, jsonEqual } from './config';
-import { isRecord, own, textOf } from './members';
+import { getPath, isRecord, jsonEqual, own, textOf } from '../../core/json';
 
 /** Absent, null, a blank text, an empty list or an object without members; never a number or a boolean. */
 export function isEmpty(value: unknown): boolean {

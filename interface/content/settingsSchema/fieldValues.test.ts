@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { SchemaField } from '../model';
 import { durationUnit, durationWritten, giftSelection, numberWritten, readonlyText, tagsWritten, webImage } from './fieldValues';
 import { isSupportedField } from './registry';
+import type { SchemaField } from './schema';
 
 const field = (fields: Partial<SchemaField>): SchemaField => ({ id: 'f', path: 'f', type: 'string', control: 'text', ...fields });
 const text = (_value: unknown, fallback = '') => fallback;

@@ -1,9 +1,9 @@
 // What the schema form's controls show of a stored value and what they write back: numbers and durations,
 // tags, the options of selections and their dialog groups, gifts, pictures and read-only text.
-import type { DialogSelectGroup, DialogSelectItem } from '../../../../kit';
-import type { Media } from '../../../../content';
-import type { PlatformEventSelection } from '../../../live';
-import { byOrder, DURATION_UNITS, type AssetRef, type DurationUnit, type LocalizedText, type SchemaField, type SchemaOption } from '../model';
+import type { DialogSelectGroup, DialogSelectItem } from '../../kit';
+import type { Media } from '../media';
+import type { PlatformEventSelection } from '../../kit';
+import { byOrder, DURATION_UNITS, type AssetRef, type DurationUnit, type LocalizedText, type SchemaField, type SchemaOption } from './schema';
 
 /** Resolves a schema text in the active locale, with the fallback when it has none. */
 export type SchemaText = (text: LocalizedText | null | undefined, fallback?: string) => string;

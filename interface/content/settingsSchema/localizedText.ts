@@ -1,14 +1,22 @@
 // The schema form's texts: the catalogue with parameters, schema texts in the active locale, finding texts,
-// and the store of the surrounding editor, when there is one.
-import { computed, inject } from 'vue';
+// and the context of the surrounding editor, when there is one.
+import { computed, inject, type InjectionKey } from 'vue';
 import { useI18n } from 'vue-i18n';
-import { resolveText, type LocalizedText, type ValidationIssue } from '../model';
-import { GAME_SETTINGS_STORE } from '../store';
+import { resolveText, type LocalizedText, type SchemaOption } from './schema';
+import type { ValidationIssue } from './validation';
+
+/** What the editor around a schema form tells its fields: whether it edits a game's defaults, and the option catalogues. */
+export interface SchemaFormContext {
+  readonly embedded: boolean;
+  readonly optionCatalogs: Readonly<Record<string, SchemaOption[]>>;
+}
+
+export const SCHEMA_FORM_CONTEXT: InjectionKey<SchemaFormContext> = Symbol('schema-form-context');
 
 export function useLocalizedSchemaText() {
   const { t, locale } = useI18n();
   const active = computed(() => locale.value);
-  const store = inject(GAME_SETTINGS_STORE, undefined);
+  const store = inject(SCHEMA_FORM_CONTEXT, undefined);
 
   /** A schema text in the active locale, else its base language, else English, else the fallback. */
   const text = (value: LocalizedText | null | undefined, fallback = ''): string => resolveText(value, active.value, 'en', fallback);

@@ -1,5 +1,4 @@
-// Which field types each control of a schema can edit.
-import type { SchemaControl, SchemaField, SchemaFieldType } from '../model';
+import type { SchemaControl, SchemaField, SchemaFieldType } from './schema'; // Which field types each control of a schema can edit.
 
 const READONLY_TYPES: readonly SchemaFieldType[] = [
   'string',

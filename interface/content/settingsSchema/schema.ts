@@ -1,7 +1,7 @@
 // A game's settings schema: the normalised record, parsing and normalisation of the schema text with their
 // error keys, the action pictures, the order of schema items and the resolution of localized texts. Pure
 // data and functions; nothing holds state.
-import { isRecord, own, recordsOf, type JsonRecord } from './members';
+import { isRecord, own, recordsOf, type JsonRecord } from '../../core/json';
 
 /** A text per interface locale code ("tr", "en", "zh-Hans", "pt-BR"). */
 export type LocalizedText = Record<string, string | null | undefined>;
@@ -98,6 +98,13 @@ export interface SchemaOptionGroup {
   id: string;
   order?: number;
   label?: LocalizedText;
+}
+
+/** An uploaded picture. */
+export interface AssetRef {
+  kind: 'asset';
+  id: string;
+  url: string;
 }
 
 /** One typed value: a setting, an action argument or a fixed field of a team. Types and controls outside the lists pass as written. */

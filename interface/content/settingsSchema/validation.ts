@@ -1,14 +1,9 @@
-// Validation of a configuration against its schema: the value tests per field type, the clean-up of entered
-// values, and the validators of the settings, one team, one mapping and a whole configuration. Findings are
-// grouped by issue path; errors block saving, warnings never do.
+// Validation of settings against their schema: the value tests per field type, the clean-up of entered values
+// and the validator of the settings. Findings are grouped by issue path; errors block saving, warnings never do.
 import { isSafePattern } from 'redos-detector';
-import { supportsAggregation, type PlatformEventRecord } from '../../../live';
 import { evaluateCondition, isEmpty, numberOf } from './conditions';
-import { getPath, mappingTarget, MAX_EVENT_MAPPINGS, TEAM_FIELDS, type EventMapping, type GameUserConfig, type Team } from './config';
-import { isRecord, own, recordsOf, textOf, type JsonRecord } from './members';
-import type { GameSettingsSchema, LocalizedText, SchemaField } from './schema';
-
-export const RECOMMENDED_MIN_TEAMS = 2;
+import { getPath, isRecord, own, recordsOf, textOf, type JsonRecord } from '../../core/json';
+import type { LocalizedText, SchemaField } from './schema';
 
 export const VECTOR_AXES = { vector2: ['x', 'y'], vector3: ['x', 'y', 'z'], vector4: ['x', 'y', 'z', 'w'] } as const satisfies Record<
   string,
@@ -29,18 +24,6 @@ export interface ValidationIssue {
 /** Findings by issue path, each list non-empty, in the order found. */
 export type IssueMap = Record<string, ValidationIssue[]>;
 
-/** The tabs of the editor whose errors are counted. */
-export type SettingsTab = 'interactions' | 'teams' | 'configuration';
-
-export interface ConfigValidation {
-  issues: IssueMap;
-  errorCount: Record<SettingsTab, number>;
-  hasErrors: boolean;
-}
-
-/** The platform-event record of a catalogue id, or nothing when the catalogue does not hold it. */
-export type EventLookup = (id: string) => Pick<PlatformEventRecord, 'kind' | 'value'> | null | undefined;
-
 const KEY_PREFIX = 'games.detail.settings.validation.';
 const MAX_PATTERN_LENGTH = 200;
 /** Patterns kept compiled; a schema being edited makes a new one with every keystroke. */
@@ -51,18 +34,15 @@ const PATTERN_CACHE_LIMIT = 500;
  */
 const SCREEN_MAX_STEPS = 2000;
 
-const finding = (name: string, params?: ValidationIssue['params'], severity: ValidationSeverity = 'error'): ValidationIssue =>
+/** A finding of the named test ("games.detail.settings.validation." and the name). */
+export const finding = (name: string, params?: ValidationIssue['params'], severity: ValidationSeverity = 'error'): ValidationIssue =>
   params ? { key: KEY_PREFIX + name, params, severity } : { key: KEY_PREFIX + name, severity };
 
-function append(issues: IssueMap, path: string, ...found: ValidationIssue[]): void {
+/** Adds findings under a path, after the ones it holds. */
+export function appendIssues(issues: IssueMap, path: string, ...found: ValidationIssue[]): void {
   if (found.length === 0) return;
   if (Object.hasOwn(issues, path)) issues[path].push(...found);
   else issues[path] = found;
-}
-
-/** Lays `later` over `issues` path by path: a path it holds replaces the earlier list. */
-function replaceFrom(issues: IssueMap, later: IssueMap): void {
-  for (const path of Object.keys(later)) issues[path] = later[path];
 }
 
 const compiledPatterns = new Map<string, RegExp | null>();
@@ -197,7 +177,8 @@ export function normalizeFieldValue(field: SchemaField, value: unknown): unknown
   }
 }
 
-const hasCondition = (condition: unknown) => condition !== undefined && condition !== null;
+/** Whether a condition is given at all. */
+export const hasCondition = (condition: unknown) => condition !== undefined && condition !== null;
 const textsOf = (value: unknown): string[] => (Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : []);
 
 /** The findings of the settings: each visible field's value, then each schema rule that applies and does not hold. */
@@ -206,126 +187,13 @@ export function validateSettings(schema: { settings: { fields?: unknown; validat
   for (const field of recordsOf(schema.settings.fields) as unknown as SchemaField[]) {
     if (typeof field.path !== 'string' || field.path === '' || !evaluateCondition(field.visibleWhen, settings)) continue;
     const required = field.required === true || (hasCondition(field.requiredWhen) && evaluateCondition(field.requiredWhen, settings));
-    append(issues, `settings.${field.path}`, ...validateFieldValue(field, getPath(settings, field.path), { required }));
+    appendIssues(issues, `settings.${field.path}`, ...validateFieldValue(field, getPath(settings, field.path), { required }));
   }
   for (const rule of recordsOf(schema.settings.validationRules)) {
     if (!evaluateCondition(own(rule, 'when'), settings) || evaluateCondition(own(rule, 'assert'), settings)) continue;
     const message = own(rule, 'message') as LocalizedText | undefined;
     const severity = own(rule, 'severity') as ValidationIssue['severity'];
-    for (const path of textsOf(own(rule, 'paths'))) append(issues, `settings.${path}`, { key: '', message, severity });
+    for (const path of textsOf(own(rule, 'paths'))) appendIssues(issues, `settings.${path}`, { key: '', message, severity });
   }
   return issues;
-}
-
-/** A team's join keys: name, short name and keywords, trimmed, empty ones dropped. */
-function joinKeys(team: unknown): string[] {
-  const keywords = own(team, 'keywords');
-  return [own(team, 'name'), own(team, 'shortName'), ...(Array.isArray(keywords) ? keywords : [])]
-    .map((key) => (typeof key === 'string' ? key.trim() : ''))
-    .filter((key) => key !== '');
-}
-
-/** The findings of one team within the list: its fields, a code another team has, join keys another team has. */
-export function validateTeam(_schema: GameSettingsSchema | null, team: Team, teams: readonly Team[]): IssueMap {
-  const issues: IssueMap = {};
-  const base = `teams.${textOf(own(team, 'id'))}`;
-  for (const field of TEAM_FIELDS) append(issues, `${base}.${field.path}`, ...validateFieldValue(field, own(team, field.path)));
-  const others = recordsOf(teams).filter((other) => own(other, 'id') !== own(team, 'id'));
-  const code = own(team, 'code');
-  if (!isEmpty(code) && others.some((other) => own(other, 'code') === code)) append(issues, `${base}.code`, finding('duplicateCode'));
-  const mine = new Set(joinKeys(team).map((key) => key.toLowerCase()));
-  const clashes: string[] = [];
-  for (const other of others) {
-    for (const key of joinKeys(other)) if (mine.has(key.toLowerCase()) && !clashes.includes(key)) clashes.push(key);
-  }
-  if (clashes.length > 0) append(issues, `${base}.keywords`, finding('keywordConflict', { keywords: clashes.join(', ') }));
-  return issues;
-}
-
-/** The findings of one mapping: its trigger, its action and the action's visible arguments. */
-export function validateMapping(schema: Pick<GameSettingsSchema, 'actions'>, mapping: EventMapping, lookup?: EventLookup | null): IssueMap {
-  const issues: IssueMap = {};
-  const base = `eventMappings.${textOf(own(mapping, 'id'))}`;
-  const aggregated = hasCondition(own(mapping, 'aggregation'));
-  if (mapping.match === 'any' || mapping.match === 'unmapped') {
-    if (isEmpty(mapping.platform) || isEmpty(mapping.kind)) append(issues, `${base}.event`, finding('eventRequired'));
-    if (aggregated && !supportsAggregation(mapping.kind)) append(issues, `${base}.event`, finding('aggregationUnsupported'));
-  } else if (isEmpty(mapping.event)) {
-    append(issues, `${base}.event`, finding('eventRequired'));
-  } else if (lookup && aggregated) {
-    const record = lookup(mapping.event);
-    if (record && !supportsAggregation(record.kind, record)) append(issues, `${base}.event`, finding('aggregationUnsupported'));
-  }
-
-  const action = own(mapping, 'action');
-  const actionId = own(action, 'id');
-  const args = isRecord(own(action, 'arguments')) ? (own(action, 'arguments') as JsonRecord) : {};
-  if (isEmpty(actionId)) {
-    append(issues, `${base}.action`, finding('actionRequired'));
-    return issues;
-  }
-  const declared = schema.actions.find((candidate) => candidate.id === actionId);
-  if (!declared) {
-    append(issues, `${base}.action`, finding('unknownAction', { action: textOf(actionId) }));
-    return issues;
-  }
-  if (declared.deprecated === true) append(issues, `${base}.action`, finding('deprecatedAction', undefined, 'warning'));
-  const fields = declared.arguments.filter((field) => typeof field.path === 'string');
-  const extra = Object.keys(args).filter((name) => !fields.some((field) => field.path === name));
-  if (extra.length > 0) append(issues, `${base}.action`, finding('extraArguments', { names: extra.join(', ') }));
-  for (const field of fields) {
-    if (!evaluateCondition(field.visibleWhen, args)) continue;
-    append(issues, `${base}.arguments.${field.path}`, ...validateFieldValue(field, own(args, field.path)));
-  }
-  return issues;
-}
-
-const TAB_OF_ROOT: Readonly<Record<string, SettingsTab>> = { eventMappings: 'interactions', teams: 'teams', settings: 'configuration' };
-
-/** The error findings per tab: a path counts for the tab of its first segment. */
-function countErrors(issues: IssueMap): Record<SettingsTab, number> {
-  const counts: Record<SettingsTab, number> = { interactions: 0, teams: 0, configuration: 0 };
-  for (const path of Object.keys(issues)) {
-    const dot = path.indexOf('.');
-    const root = dot < 0 ? path : path.slice(0, dot);
-    if (!Object.hasOwn(TAB_OF_ROOT, root)) continue;
-    counts[TAB_OF_ROOT[root]] += issues[path].filter((issue) => issue.severity === 'error').length;
-  }
-  return counts;
-}
-
-/** Every finding of a configuration, with the error counts per tab. */
-export function validateConfig(
-  schema: GameSettingsSchema,
-  config: Pick<GameUserConfig, 'settings' | 'teams' | 'eventMappings'>,
-  lookup?: EventLookup | null,
-): ConfigValidation {
-  const issues = validateSettings(schema, config.settings);
-
-  if (schema.teams.enabled) {
-    const teams = recordsOf(config.teams) as unknown as Team[];
-    for (const team of teams) replaceFrom(issues, validateTeam(schema, team, teams));
-    if (teams.filter((team) => team.enabled === true).length < RECOMMENDED_MIN_TEAMS) {
-      append(issues, 'teams', finding('minTeams', { min: RECOMMENDED_MIN_TEAMS }, 'warning'));
-    }
-    if (teams.length > schema.teams.maxItems) append(issues, 'teams', finding('maxTeams', { max: schema.teams.maxItems }));
-  }
-
-  const mappings = recordsOf(config.eventMappings) as unknown as EventMapping[];
-  for (const mapping of mappings) replaceFrom(issues, validateMapping(schema, mapping, lookup));
-  const signatures = new Set<string>();
-  for (const mapping of mappings) {
-    const target = mappingTarget(mapping);
-    const action = own(mapping, 'action');
-    const actionId = textOf(own(action, 'id'));
-    if (target === '' || actionId === '') continue;
-    const args = own(action, 'arguments');
-    const signature = `${target}|${actionId}|${JSON.stringify(isRecord(args) ? args : {})}`;
-    if (signatures.has(signature)) append(issues, `eventMappings.${textOf(own(mapping, 'id'))}.event`, finding('duplicateMapping', undefined, 'warning'));
-    else signatures.add(signature);
-  }
-  if (mappings.length > MAX_EVENT_MAPPINGS) append(issues, 'eventMappings', finding('maxMappings', { max: MAX_EVENT_MAPPINGS }));
-
-  const errorCount = countErrors(issues);
-  return { issues, errorCount, hasErrors: errorCount.interactions + errorCount.teams + errorCount.configuration > 0 };
 }

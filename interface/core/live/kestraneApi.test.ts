@@ -12,8 +12,8 @@ let backend: BackendStandin;
 let kestrane: KestraneStandin;
 let user: StandinUser;
 let live: typeof import('.');
-let accounts: typeof import('../../core/accounts');
-let http: typeof import('../../core/http');
+let accounts: typeof import('../accounts');
+let http: typeof import('../http');
 
 beforeAll(async () => {
   standins = await startStandins({ backend: true, kestrane: true });
@@ -21,7 +21,7 @@ beforeAll(async () => {
   kestrane = standins.kestrane!;
   // Read once, when the first interface module loads.
   vi.stubEnv('VITE_BUILD_SETTINGS', JSON.stringify({ backendUrl: backend.url }));
-  [live, accounts, http] = await Promise.all([import('.'), import('../../core/accounts'), import('../../core/http')]);
+  [live, accounts, http] = await Promise.all([import('.'), import('../accounts'), import('../http')]);
   user = backend.createUser({ email: 'live-api@vorlund.test', fullName: 'Live Api' });
   // The first load of the interface modules takes a while on a busy machine.
 }, 60_000);

@@ -2,8 +2,8 @@
 // report, the immediate trigger of a game action and the notice of a changed game configuration. Writes
 // carry the account's secret key instead of the backend's bearer token. A reply naming another node, or a
 // key that is no longer valid, starts a re-read of the account record so that the next request is right.
-import { useAuthStore } from '../../core/accounts';
-import { ApiError, normalizeBody, toApiError } from '../../core/errors';
+import { useAuthStore } from '../accounts';
+import { ApiError, normalizeBody, toApiError } from '../errors';
 import { kestraneConfig } from './kestraneConfig';
 
 export const KESTRANE_TIMEOUT_MS = 8000;

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
-import { useAuthStore } from '../../core/accounts';
+import { useAuthStore } from '../accounts';
 import { kestraneConfig } from './kestraneConfig';
 
 beforeEach(() => setActivePinia(createPinia()));

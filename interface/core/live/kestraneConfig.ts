@@ -1,6 +1,6 @@
 // The addresses of the signed-in account's live-event service node, read from the account record at every use.
-import { useAuthStore } from '../../core/accounts';
-import { normalizeBaseUrl } from '../../core/http';
+import { useAuthStore } from '../accounts';
+import { normalizeBaseUrl } from '../http';
 
 /** An "http" or "https" address as the matching "ws" or "wss" address, in any case ("HTTPS://…" → "wss://…"). */
 export function toSocketUrl(address: string): string {

@@ -3,7 +3,7 @@
 // cursor, duplicate suppression, redirection to another node, slow retry after key errors), the collection
 // request of the web build, and a published status whose counter changes reach listeners at most once a second.
 import { Emitter, errorMessage, isRecord, type BackoffClock } from '../../../bridge';
-import { normalizeBaseUrl } from '../../core/http';
+import { normalizeBaseUrl } from '../http';
 import { kestraneConfig, toSocketUrl } from './kestraneConfig';
 import {
   COLLECT_FATAL,

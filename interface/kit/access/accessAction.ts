@@ -6,8 +6,8 @@ import { isDesktopRuntime } from '../../core/bridge';
 import { describeHostError, i18n } from '../../core/i18n';
 import type { UiLocaleCode } from '../../core/i18n';
 import { appClientService } from '../../core/runtime';
-import { toastService } from '../../kit';
-import type { GameLock } from './catalog';
+import { toastService } from '../toast';
+import type { GameLock } from './access';
 
 /** The website's language whose pages carry no locale segment. */
 export const SITE_DEFAULT_LOCALE = 'en';

@@ -1,5 +1,5 @@
 // How a lock is shown on badges and cards.
-import type { GameLock } from '../catalog';
+import type { GameLock } from './access';
 
 export type GameLockTone = 'agency' | 'selected';
 

@@ -2,8 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia, type Pinia } from 'pinia';
-import { i18n } from '../../../core/i18n';
-import { mountKit } from '../../../kit/testing';
+import { i18n } from '../../core/i18n';
+import { mountKit } from '../testing';
 import { normalizeKinds, normalizePlatforms, normalizeRecords } from './normalize';
 import PlatformEventDialog from './PlatformEventDialog.vue';
 import PlatformEventLabel from './PlatformEventLabel.vue';

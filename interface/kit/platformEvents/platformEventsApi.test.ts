@@ -1,11 +1,11 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startCatalogStandin, type CatalogStandin } from '../../../../test/standins';
+import { startCatalogStandin, type CatalogStandin } from '../../../test/standins';
 import { catalogIdKey, platformOfCatalogId, sameCatalogId } from './catalogIds';
 import { normalizeKinds, normalizePlatforms, normalizeRecord, normalizeRecords } from './normalize';
 import { PlatformEventsRequestError, REQUEST_TIMEOUT_MS, platformEventsApi } from './platformEventsApi';
 
 const settings = vi.hoisted(() => ({ catalogUrl: '' }));
-vi.mock('../../../core/buildSettings', () => ({ buildSettings: () => settings }));
+vi.mock('../../core/buildSettings', () => ({ buildSettings: () => settings }));
 
 let catalog: CatalogStandin;
 beforeAll(async () => {

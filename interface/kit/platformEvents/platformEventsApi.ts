@@ -1,7 +1,7 @@
 // The client of the public platform-event catalogue: one language's whole catalogue, fetched conditionally
 // by entity tag, and the resolution of single ids in chunks. It keeps no state between calls.
-import { buildSettings } from '../../../core/buildSettings';
-import { normalizeBaseUrl } from '../../../core/http';
+import { buildSettings } from '../../core/buildSettings';
+import { normalizeBaseUrl } from '../../core/http';
 import { normalizeCategories, normalizeKinds, normalizePlatforms, normalizeRecords } from './normalize';
 import type { FetchCatalogOptions, PlatformEventCatalog, PlatformEventRecord, PlatformEventsSource } from './types';
 

@@ -5,7 +5,7 @@
 // changed once stored; observers are told only when an entry is replaced (every change writes a new map).
 import { defineStore } from 'pinia';
 import { computed, markRaw, shallowRef } from 'vue';
-import { resolveLanguageCode, useLocaleStore } from '../../../core/i18n';
+import { resolveLanguageCode, useLocaleStore } from '../../core/i18n';
 import { catalogIdKey } from './catalogIds';
 import type { PlatformEventsCacheEntry } from './platformEventsCache';
 import { platformEventsService } from './platformEventsService';

@@ -2,7 +2,7 @@
 // canonical order with their categories and colours, the unit tables, the order of records in pickers and
 // the kinds of a platform. The kind icons and the platform icons and colours are the kit's tables, which
 // the shared event picture and platform logo read; they are re-exported here.
-import { KIND_ICONS, kindIcon, PLATFORM_COLORS, PLATFORM_FALLBACK_ICONS, platformColor, platformFallbackIcon } from '../../../kit/platform';
+import { KIND_ICONS, kindIcon, PLATFORM_COLORS, PLATFORM_FALLBACK_ICONS, platformColor, platformFallbackIcon } from '../platform';
 import type { PlatformEventPlatform, PlatformEventRecord } from './types';
 
 export { KIND_ICONS, kindIcon, PLATFORM_COLORS, PLATFORM_FALLBACK_ICONS, platformColor, platformFallbackIcon };

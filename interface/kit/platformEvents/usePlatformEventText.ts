@@ -1,7 +1,7 @@
 // The texts of platform events: kind names, "any" and "unmapped" choices, values with their units. They read
 // a catalogue view that loads nothing by itself and the interface's message catalogue.
 import { computed, type MaybeRefOrGetter } from 'vue';
-import { i18n } from '../../../core/i18n';
+import { i18n } from '../../core/i18n';
 import { formatAmount, unitFallbackLabel } from './presentation';
 import type { PlatformEventMatch, PlatformEventValue } from './types';
 import { usePlatformEvents } from './usePlatformEvents';

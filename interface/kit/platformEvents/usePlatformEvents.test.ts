@@ -2,13 +2,13 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope, nextTick, ref } from 'vue';
 import { createPinia, setActivePinia } from 'pinia';
-import { i18n } from '../../../core/i18n';
+import { i18n } from '../../core/i18n';
 import { normalizeKinds, normalizePlatforms, normalizeRecords } from './normalize';
 import { platformEventsService } from './platformEventsService';
 import type { PlatformEventCatalog, PlatformEventsSource } from './types';
 import { usePlatformEvents } from './usePlatformEvents';
 import { usePlatformEventText } from './usePlatformEventText';
-import { loadEveryLocale } from '../../../core/testing/locales';
+import { loadEveryLocale } from '../../core/testing/locales';
 
 function catalogOf(lang: string): PlatformEventCatalog {
   return {

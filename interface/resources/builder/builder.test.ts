@@ -3,9 +3,9 @@ import { httpApiClient } from '../../core/http';
 import type { HttpResponse } from '../../core/http';
 import { i18n } from '../../core/i18n';
 import { permissionsResource } from '../../features/admin';
-import { ACTIVE_ENUM, getResource, registerResources } from '../../resources/definitions';
-import type { ResourceDefinition } from '../../resources/definitions';
-import { resourceStoreOf } from '../../resources/store';
+import { ACTIVE_ENUM, getResource, registerResources } from '../definitions';
+import type { ResourceDefinition } from '../definitions';
+import { resourceStoreOf } from '../store';
 import {
   buildColumns,
   buildSchema,
@@ -22,7 +22,7 @@ import {
   validateRow,
 } from './builder';
 import type { MessageCatalogue } from './builder';
-import type { ContentSchema } from '../document';
+import type { ContentSchema } from '../../content/document';
 
 /** A catalogue of the given texts; "{field}" is filled, a missing key gives itself. */
 function catalogue(texts: Record<string, string>): MessageCatalogue {

@@ -4,10 +4,10 @@
 // Apart from reading the message catalogue and the rows held by resource stores, every function is pure.
 import { enumLabel } from '../../core/format';
 import type { EnumCatalogue } from '../../core/format';
-import { findResource } from '../../resources/definitions';
-import type { ResourceDefinition, ResourceFieldSpec, ResourceRow } from '../../resources/definitions';
-import { plainValue, resourceStoreOf } from '../../resources/store';
-import type { ContentDocument, ContentField, ContentFieldOption, ContentSchema, ContentStatus, KitColor } from '../document';
+import { findResource } from '../definitions';
+import type { ResourceDefinition, ResourceFieldSpec, ResourceRow } from '../definitions';
+import { plainValue, resourceStoreOf } from '../store';
+import type { ContentDocument, ContentField, ContentFieldOption, ContentSchema, ContentStatus, KitColor } from '../../content/document';
 
 /** The interface message catalogue: a key's text with named values, and whether the active locale holds a key. */
 export interface MessageCatalogue extends EnumCatalogue {

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { parseSettingsSchema, resolveText, type GameUserConfig, type Team } from '../model';
+import { type GameUserConfig, type Team } from '../model';
 import type { GameSettingsStatus } from '../store';
 import { conflictDifferences, saveBarState, tabLabel } from './panel';
 import SCHEMA_TEXT from '../../../../../test/fixtures/game-settings/schema.json?raw';
+import { parseSettingsSchema, resolveText } from '../../../../content';
 
 const SCHEMA = parseSettingsSchema(SCHEMA_TEXT, 'g').schema!;
 

@@ -1,6 +1,8 @@
 // The panel's derived texts: the save bar's state line, the conflict difference list and the tab labels.
-import { getPath, jsonEqual, type GameSettingsSchema, type GameUserConfig, type LocalizedText, type SettingsTab } from '../model';
+import { type GameUserConfig, type SettingsTab } from '../model';
 import type { GameSettingsStatus } from '../store';
+import { getPath, jsonEqual } from '../../../../core/json';
+import type { GameSettingsSchema, LocalizedText } from '../../../../content';
 
 export interface SaveBarState {
   icon: string;
