@@ -45,7 +45,7 @@ export function openInNewTab(address: string): void {
 export function useAccessAction() {
   /** The action button's text for a lock, or null when the lock offers no action. */
   function actionLabel(locked: GameLock | null | undefined): string | null {
-    return locked === 'agency' ? i18n.global.t('games.access.gate.agency.action') : null;
+    return locked === 'agency' ? i18n.global.t('composite.access.applyAction') : null;
   }
 
   /** Opens the agency application page for the lock "agency"; nothing for another lock. Never fails. */

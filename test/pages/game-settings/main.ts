@@ -278,7 +278,7 @@ function render(lab: ReturnType<typeof gather>): void {
     element(
       'p',
       `${t('games.detail.settings.validation.summaryCount', { count: errors }, errors)} — ${(['configuration', 'teams', 'interactions'] as const)
-        .map((tab) => `${tab}: ${t('games.detail.settings.validation.count', { count: fixture.errorCount[tab] }, fixture.errorCount[tab])}`)
+        .map((tab) => `${tab}: ${t('composite.settingsForm.issueCount', { count: fixture.errorCount[tab] }, fixture.errorCount[tab])}`)
         .join(' · ')}`,
       { 'data-test': 'counts' },
     ),

@@ -10,7 +10,7 @@ const SCHEMA = parseSettingsSchema(SCHEMA_TEXT, 'g').schema!;
 describe('the save bar state line', () => {
   it.each<[string, GameSettingsStatus, boolean, boolean | null, string]>([
     ['saving first', 'saving', true, false, 'games.detail.settings.status.saving'],
-    ['invalid before dirty', 'invalid', true, true, 'games.detail.settings.validation.count'],
+    ['invalid before dirty', 'invalid', true, true, 'composite.settingsForm.issueCount'],
     ['a conflict with changes reads as dirty', 'conflict', true, true, 'games.detail.settings.status.dirty'],
     ['the defaults when not customised', 'saved', false, false, 'games.detail.settings.toolbar.usingDefaults'],
     ['saved when customised', 'saved', false, true, 'games.detail.settings.status.saved'],
