@@ -86,6 +86,17 @@ describe('GameRuntimeWindows', () => {
     }
   });
 
+  it('closes a window that was being made when the game reached running', async () => {
+    await make();
+    windows.onEvent(snapshot('launching-game'));
+    const opening = windows.open(GAME);
+    windows.onEvent(snapshot('running'));
+    await opening;
+    expect(gameWindows()).toHaveLength(1);
+    await clock.advance(AUTO_CLOSE_AFTER_RUNNING_MS);
+    expect(gameWindows()).toHaveLength(0);
+  });
+
   it('opens a window for a failure after the user closed it, and flashes one in the background', async () => {
     await make();
     await windows.open(GAME);

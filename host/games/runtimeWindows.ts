@@ -98,11 +98,7 @@ export class GameRuntimeWindows {
     this.latest.set(state.gameUuid, state);
     this.updateTaskbar(state);
     const window = this.live(state.gameUuid);
-    if (state.phase === 'running' && previous?.phase !== 'running' && window) {
-      this.options.platform.clock.setTimeout(() => {
-        if (this.latest.get(state.gameUuid)?.phase === 'running' && !window.isDestroyed()) window.close();
-      }, AUTO_CLOSE_AFTER_RUNNING_MS);
-    }
+    if (state.phase === 'running' && previous?.phase !== 'running' && window) this.closeWhileRunning(state.gameUuid, window);
     if (state.phase === 'failed' || state.phase === 'awaiting-user-selection') {
       if (!window) void this.open(state.gameUuid).catch(() => undefined);
       else if (!window.isFocused()) this.options.platform.flashFrame(window, true);
@@ -116,6 +112,13 @@ export class GameRuntimeWindows {
     }
   }
 
+  /** Closes the window a moment later if the game still runs then. */
+  private closeWhileRunning(gameUuid: string, window: AppWindow): void {
+    this.options.platform.clock.setTimeout(() => {
+      if (this.latest.get(gameUuid)?.phase === 'running' && !window.isDestroyed()) window.close();
+    }, AUTO_CLOSE_AFTER_RUNNING_MS);
+  }
+
   private live(gameUuid: string): AppWindow | undefined {
     const window = this.windows.get(gameUuid);
     return window && !window.isDestroyed() ? window : undefined;
@@ -123,8 +126,11 @@ export class GameRuntimeWindows {
 
   private async create(gameUuid: string): Promise<AppWindow> {
     const { createWindow, platform, prepareWindow, pageUrl, onClosed } = this.options;
+    const runningBefore = this.latest.get(gameUuid)?.phase === 'running';
     const window = await createWindow({ ...RUNTIME_WINDOW_OPTIONS, icon: appIcon(platform.system.platform) });
     this.windows.set(gameUuid, window);
+    // The game reached running while the window was being made.
+    if (!runningBefore && this.latest.get(gameUuid)?.phase === 'running') this.closeWhileRunning(gameUuid, window);
     prepareWindow(window);
     window.on('ready-to-show', () => window.show());
     // Not maximizable: a maximize from the window manager is undone at once.

@@ -120,6 +120,6 @@ export function vorlundSoundKey(sound: Pick<SoundAddress, 'id'> | null | undefin
 
 /** The sound's name in `lang`, else in its primary language, else in English, else the key. */
 export function soundName(sound: Pick<LibrarySound, 'names' | 'key'>, lang: string): string {
-  const primary = lang.split('-')[0];
+  const [primary = lang] = lang.split('-');
   return [sound.names[lang], sound.names[primary], sound.names.en].find((name) => typeof name === 'string' && name !== '') ?? sound.key;
 }

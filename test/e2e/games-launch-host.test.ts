@@ -141,10 +141,18 @@ describe('the launch road in the desktop app', () => {
       localeText(AR, 'games.launch.idle'),
     );
     fs.rmSync(path.join(gameFolder(), 'bin', 'started.txt'));
+    // A new build of the big file, slowed: the window is read while it downloads, not in the moments
+    // between the game's start and the window's close.
+    const update = { id: PACKAGE, version: '1.0.1', files: { 'bin/game.sh': GAME_SCRIPT, [BIG_FILE]: Buffer.alloc(BIG_SIZE, 8) } };
+    depot.setBuild(update);
+    depot.fault(depot.filePath(update, BIG_FILE), { bytesPerSecond: 300_000 });
     await page.click('[data-action="launch"]');
     const runtimePage = await openPreparationPage();
     await runtimePage.setViewport({ width: 640, height: 780 });
-    await runtimePage.waitForFunction(() => document.querySelector('[data-page="game-runtime"]')?.getAttribute('data-phase') !== 'idle', WAIT);
+    await runtimePage.waitForFunction(() => {
+      const percent = Number(document.querySelector('[data-field="package"] [role="progressbar"]')?.getAttribute('aria-valuenow'));
+      return percent >= 1 && percent <= 99;
+    }, LONG_WAIT);
     expect(await runtimePage.evaluate(() => document.documentElement.getAttribute('dir'))).toBe('rtl');
     await shot(runtimePage, 'preparation-ar');
     await page.waitForFunction(() => document.querySelector('.game-launch-button')?.getAttribute('data-phase') === 'running', LONG_WAIT);

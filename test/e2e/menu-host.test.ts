@@ -102,13 +102,29 @@ describe('side menu in the desktop host', () => {
     await page.waitForFunction(() => location.hash === '#/', WAIT);
     const browser = page.browser();
     const entry = (await page.$('.layout__nav-left [data-item="integrations"]'))!;
+    // The browser's own target list: the shell may close a refused page before puppeteer has attached to
+    // it, and puppeteer never reports a target it did not attach to.
+    const targets = await browser.target().createCDPSession();
+    const { targetInfos } = await targets.send('Target.getTargets');
+    const existing = new Set(targetInfos.map((info) => info.targetId));
+    const created: string[] = [];
+    const destroyed = new Set<string>();
+    targets.on('Target.targetCreated', ({ targetInfo }) => {
+      if (targetInfo.type === 'page' && !existing.has(targetInfo.targetId)) created.push(targetInfo.targetId);
+    });
+    targets.on('Target.targetDestroyed', ({ targetId }) => destroyed.add(targetId));
+    await targets.send('Target.setDiscoverTargets', { discover: true });
     // Each click asks Chromium for a page of its own and the shell closes it; one click at a time, so the
     // second is not sent while the first one's page still holds the display's focus.
     const opensAndCloses = async (click: () => Promise<void>) => {
-      const created = browser.waitForTarget((target) => target.type() === 'page' && target !== page.target(), WAIT);
+      const before = created.length;
       await click();
-      const target = await created;
-      await vi.waitFor(() => expect(browser.targets()).not.toContain(target), WAIT);
+      const target = await vi.waitFor(() => {
+        const made = created[before];
+        if (made === undefined) throw new Error('no page made for the click yet');
+        return made;
+      }, WAIT);
+      await vi.waitFor(() => expect(destroyed.has(target)).toBe(true), WAIT);
     };
     await opensAndCloses(() => entry.click({ button: 'middle' }));
     await opensAndCloses(async () => {
@@ -116,6 +132,7 @@ describe('side menu in the desktop host', () => {
       await entry.click();
       await page.keyboard.up('Shift');
     });
+    await targets.detach();
     expect((await browser.pages()).map((open) => open.url())).toEqual([page.url()]);
     expect(harness.host!.shell.getAllWindows()).toEqual([harness.host!.mainWindow]);
     expect(harness.opened).toEqual([]);

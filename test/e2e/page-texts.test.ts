@@ -61,7 +61,8 @@ describe('texts of every page', () => {
 
   afterAll(() => harness?.stop());
 
-  it.each(['en', 'ja'])('shows no key on the sign-in screen or any page of the side menu in %s', async (locale) => {
+  // Every step waits within WAIT; the walk of some twenty pages as a whole gets as many.
+  it.each(['en', 'ja'])('shows no key on the sign-in screen or any page of the side menu in %s', { timeout: 25 * WAIT.timeout }, async (locale) => {
     const user = backend.createUser({
       email: `pages-${locale}@page-texts.test`,
       password: 'page-texts-pass',

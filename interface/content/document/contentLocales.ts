@@ -26,6 +26,7 @@ export function buildContentLocales(interfaceLocale: string, codes: readonly str
 
 /** The source locale of a record, given the locale codes that hold its content. */
 export function pickSourceLocale(codes: readonly string[]): string {
-  if (codes.length === 0 || codes.includes(ADMIN_CONTENT_SOURCE_LOCALE)) return ADMIN_CONTENT_SOURCE_LOCALE;
-  return codes.find((code) => ADMIN_CONTENT_LOCALE_CODES.includes(code)) ?? codes[0];
+  const [first] = codes;
+  if (first === undefined || codes.includes(ADMIN_CONTENT_SOURCE_LOCALE)) return ADMIN_CONTENT_SOURCE_LOCALE;
+  return codes.find((code) => ADMIN_CONTENT_LOCALE_CODES.includes(code)) ?? first;
 }

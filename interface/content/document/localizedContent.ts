@@ -169,7 +169,7 @@ const TURKISH_FOLDS: Readonly<Record<string, string>> = { ç: 'c', Ç: 'c', ğ: 
 /** An address segment of a title: ASCII letters, digits and single hyphens, at most 96 characters. */
 export function slugify(text: string): string {
   return text
-    .replace(/[çÇğĞıİöÖşŞüÜ]/g, (letter) => TURKISH_FOLDS[letter])
+    .replace(/[çÇğĞıİöÖşŞüÜ]/g, (letter) => TURKISH_FOLDS[letter] ?? letter)
     .normalize('NFKD')
     .replace(/[\u0300-\u036f]/g, '')
     .toLowerCase()

@@ -72,7 +72,7 @@ export function webImage(url: unknown): string | undefined {
 export function fieldOptions(field: SchemaField, catalogs: Readonly<Record<string, readonly SchemaOption[]>> | undefined): SchemaOption[] {
   const own = Array.isArray(field.options) ? field.options : [];
   const name = field.dataSource?.catalog;
-  const catalog = typeof name === 'string' && catalogs && Object.hasOwn(catalogs, name) ? catalogs[name] : [];
+  const catalog = typeof name === 'string' && catalogs && Object.hasOwn(catalogs, name) ? (catalogs[name] ?? []) : [];
   return [...own, ...catalog.map(({ description: _description, icon: _icon, disabled: _disabled, ...rest }) => rest)];
 }
 

@@ -289,7 +289,7 @@ export function byOrder<T extends { order?: unknown; id?: unknown }>(items: read
 /** The text for `locale`: its own entry, its base language's, `defaultLocale`'s, "en"'s, else `fallback`. */
 export function resolveText(text: LocalizedText | null | undefined, locale: string, defaultLocale = 'en', fallback = ''): string {
   if (!isRecord(text)) return fallback;
-  const base = locale.split('-')[0];
+  const [base = locale] = locale.split('-');
   for (const code of [locale, base, defaultLocale, 'en']) {
     const entry = own(text, code);
     if (typeof entry === 'string') return entry;

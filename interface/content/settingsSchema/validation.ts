@@ -41,7 +41,8 @@ export const finding = (name: string, params?: ValidationIssue['params'], severi
 /** Adds findings under a path, after the ones it holds. */
 export function appendIssues(issues: IssueMap, path: string, ...found: ValidationIssue[]): void {
   if (found.length === 0) return;
-  if (Object.hasOwn(issues, path)) issues[path].push(...found);
+  const earlier = Object.hasOwn(issues, path) ? issues[path] : undefined;
+  if (earlier) earlier.push(...found);
   else issues[path] = found;
 }
 

@@ -135,16 +135,17 @@ function candidateOf(host: string, segments: string[], param: (name: string) => 
     case HOSTS.vimeo:
     case HOSTS.vimeoPlayer: {
       const at = segments.findIndex((segment) => /^\d+$/.test(segment));
-      if (at < 0) return { provider: 'vimeo', id: null };
+      const video = segments[at];
+      if (video === undefined) return { provider: 'vimeo', id: null };
       const next = segments[at + 1];
       const hash = param('h') ?? (next !== undefined && VIMEO_HASH_SEGMENT.test(next) ? next : null);
-      return { provider: 'vimeo', id: hash !== null ? `${segments[at]}/${hash}` : segments[at] };
+      return { provider: 'vimeo', id: hash !== null ? `${video}/${hash}` : video };
     }
     case HOSTS.dailymotion:
     case HOSTS.dailymotionShort:
     case HOSTS.dailymotionPlayer: {
       const raw = host === HOSTS.dailymotionShort ? first : first === 'video' ? second : param('video');
-      return { provider: 'dailymotion', id: raw ? raw.split('_')[0] : null };
+      return { provider: 'dailymotion', id: raw ? (raw.split('_')[0] ?? null) : null };
     }
     case HOSTS.twitchClips:
       return { provider: 'twitch', id: first === 'embed' ? param('clip') : (first ?? null) };

@@ -172,7 +172,7 @@ function encodeLines(value: unknown, depth: number, structural: boolean): Line[]
       const inner = encodeLines(member, depth + 2, structural || STRUCTURAL_KEYS.has(key));
       const open = `<entry${attributes([['key', key]])}>`;
       const [only] = inner;
-      if (inner.length === 1 && !/[\r\n]/.test(only.text)) return [{ depth: depth + 1, text: `${open}${only.text}</entry>` }];
+      if (only && inner.length === 1 && !/[\r\n]/.test(only.text)) return [{ depth: depth + 1, text: `${open}${only.text}</entry>` }];
       return [{ depth: depth + 1, text: open }, ...inner, { depth: depth + 1, text: '</entry>' }];
     });
     return [{ depth, text: '<map>' }, ...entries, { depth, text: '</map>' }];
@@ -241,7 +241,7 @@ function documentLines(schema: ContentSchema, document: ContentDocument, availab
     ])}>`,
   );
   push(2, '<locales>');
-  codes.forEach((code, index) => {
+  completion.forEach(({ locale: code, percent }, index) => {
     const locale = findLocale(availableLocales, code);
     push(
       3,
@@ -251,7 +251,7 @@ function documentLines(schema: ContentSchema, document: ContentDocument, availab
         ['native-name', locale?.nativeLabel],
         ['direction', locale?.direction ?? 'ltr'],
         ['role', index === 0 ? 'source' : 'target'],
-        ['completion', `${completion[index].percent}%`],
+        ['completion', `${percent}%`],
       ])}/>`,
     );
   });
@@ -403,7 +403,7 @@ export function assertContentXmlSize(bytes: number): void {
 function hasDoctype(text: string): boolean {
   let at = 0;
   for (;;) {
-    while (at < text.length && /\s/.test(text[at])) at += 1;
+    while (at < text.length && /\s/.test(text.charAt(at))) at += 1;
     const skip = text.startsWith('<?', at) ? '?>' : text.startsWith('<!--', at) ? '-->' : undefined;
     if (!skip) return /^<!doctype/i.test(text.slice(at, at + 9));
     const end = text.indexOf(skip, at + 2);
@@ -569,7 +569,8 @@ export function parseContentXml(source: string, parser: XmlParser | undefined = 
 /** "<type>-<scope>-YYYY-MM-DD.xml": the scope is the one document's id, or "toplu-" and the count. */
 export function buildExportFileName(schema: Pick<ContentSchema, 'type'>, documents: readonly Pick<ContentDocument, 'id'>[], now = new Date()): string {
   const date = now.toISOString().slice(0, 10);
-  const scope = documents.length === 1 ? String(documents[0].id).replace(/[^A-Za-z0-9_.-]+/g, '-') : `toplu-${documents.length}`;
+  const [only] = documents;
+  const scope = only && documents.length === 1 ? String(only.id).replace(/[^A-Za-z0-9_.-]+/g, '-') : `toplu-${documents.length}`;
   const name = scope.startsWith(`${schema.type}-`) ? scope : `${schema.type}-${scope}`;
   return `${name}-${date}.xml`;
 }

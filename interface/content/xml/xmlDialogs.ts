@@ -16,7 +16,7 @@ export function missingCounts(schema: ContentSchema, documents: readonly Content
   const counts: Record<string, number> = Object.fromEntries(codes.map((code) => [code, 0]));
   for (const document of documents) {
     for (const entry of computeCompletion(schema, document, codes)) {
-      if (entry.locale !== document.sourceLocale) counts[entry.locale] += entry.missing.length;
+      if (entry.locale !== document.sourceLocale) counts[entry.locale] = (counts[entry.locale] ?? 0) + entry.missing.length;
     }
   }
   return counts;
@@ -75,8 +75,9 @@ export function matchDocuments(
   });
   const issues: ImportIssue[] = [];
   let pairs: ImportPair[];
-  if (documents.length === 1) {
-    const [document] = documents;
+  const [only] = documents;
+  if (only && documents.length === 1) {
+    const document = only;
     const read = parsed.find((entry) => entry.id === String(document.id)) ?? parsed[0];
     pairs = read ? [pair(document, read)] : [];
     if (read && parsed.length > 1) issues.push({ level: 'warning', message: `Dosyada ${parsed.length} kayıt var; yalnızca "${read.id}" bu kayda uygulanır.` });

@@ -183,6 +183,19 @@ describe('password sign-in', () => {
     expect(auth.isLoggingIn).toBe(false);
   });
 
+  it('waits for the error table, loaded after the first paint, before naming a coded failure', async () => {
+    vi.resetModules();
+    const [{ useAuthStore: freshStore }, { HttpFailure: FreshFailure }, { i18n: freshI18n, initializeLocaleBeforeMount }] = await Promise.all([
+      import('./authStore'),
+      import('../errors'),
+      import('../i18n'),
+    ]);
+    await initializeLocaleBeforeMount('en');
+    expect(freshI18n.global.te('errors.rate_limited')).toBe(false);
+    api.login.mockRejectedValue(new FreshFailure('Request failed with status code 429', { status: 429, data: { code: 'rate_limited' } }));
+    expect(await failureOf(freshStore().login('kim@vorlund.test', 'secret-1'))).toBe('errors.rate_limited');
+  });
+
   it.each([
     ['an unreadable record', reply(500), 'auth.error.server'],
     ['a rejected token', reply(401), 'auth.error.sessionRejected'],

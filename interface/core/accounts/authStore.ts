@@ -6,6 +6,7 @@ import { computed, ref, shallowRef } from 'vue';
 import { LatestCall } from '../../../bridge';
 import { toApiError } from '../errors';
 import { authStorageEventName, authTokenStorage } from '../http';
+import { loadErrorTexts } from '../i18n';
 import { authApi } from './authApi';
 import type { AccountAgency, AccountProfile, AccountRegion } from './authApi';
 import { toAuthErrorKey } from './authErrors';
@@ -78,8 +79,10 @@ export function setSessionHandover(handover: SessionHandover): void {
   sessionHandover = handover;
 }
 
-function throwAuthError(failure: unknown, fallback: string, operation?: AuthOperation): never {
-  throw new Error(toAuthErrorKey(failure, fallback, operation));
+/** The error a sign-in operation throws, once the error table that names a coded failure is loaded. */
+async function authError(failure: unknown, fallback: string, operation?: AuthOperation): Promise<Error> {
+  await loadErrorTexts().catch(() => undefined);
+  return new Error(toAuthErrorKey(failure, fallback, operation));
 }
 
 export const useAuthStore = defineStore('auth', () => {
@@ -142,7 +145,7 @@ export const useAuthStore = defineStore('auth', () => {
       user.value = toAuthenticatedUser(await authApi.getCurrentUser());
     } catch (failure) {
       clearSession();
-      throwAuthError(failure, 'auth.error.profile', 'profile');
+      throw await authError(failure, 'auth.error.profile', 'profile');
     }
   }
 
@@ -184,7 +187,7 @@ export const useAuthStore = defineStore('auth', () => {
         token = await authApi.login(address, password);
       } catch (failure) {
         clearSession();
-        throwAuthError(failure, 'auth.error.invalidCredentials', 'login');
+        throw await authError(failure, 'auth.error.invalidCredentials', 'login');
       }
       await openSession(token);
     });
@@ -204,7 +207,7 @@ export const useAuthStore = defineStore('auth', () => {
       try {
         token = await authApi.register(fullName.trim(), address, password, apiLocale());
       } catch (failure) {
-        throwAuthError(failure, 'auth.error.register', 'register');
+        throw await authError(failure, 'auth.error.register', 'register');
       }
       await openSession(token);
     });
@@ -217,7 +220,7 @@ export const useAuthStore = defineStore('auth', () => {
       try {
         await authApi.requestPasswordReset(address);
       } catch (failure) {
-        throwAuthError(failure, 'auth.error.server');
+        throw await authError(failure, 'auth.error.server');
       }
     });
   }
@@ -240,7 +243,7 @@ export const useAuthStore = defineStore('auth', () => {
       try {
         await authApi.confirmPasswordReset(address, code, password);
       } catch (failure) {
-        throwAuthError(failure, 'auth.error.resetCodeInvalid');
+        throw await authError(failure, 'auth.error.resetCodeInvalid');
       }
       clearSession();
     });

@@ -233,7 +233,7 @@ export function createHttpClient(config: HttpClientConfig): HttpClient {
     if (body !== undefined && !isForm(body)) headers['Content-Type'] = 'application/json';
     Object.assign(headers, options.headers);
 
-    const requestPath = path.split(/[?#]/, 1)[0];
+    const [requestPath = path] = path.split(/[?#]/, 1);
     if (TOKENLESS_PATHS.has(requestPath)) {
       removeHeader(headers, 'Authorization');
     } else {

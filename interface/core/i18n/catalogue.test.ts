@@ -47,7 +47,7 @@ afterEach(() => {
 
 describe('loading locales on first use', () => {
   it.each(['de', 'tr', 'ar'])('starts in %s with its own texts of the start namespaces only', async (start) => {
-    const { i18n, initializeLocaleBeforeMount } = await freshCatalogue();
+    const { i18n, initializeLocaleBeforeMount, loadErrorTexts } = await freshCatalogue();
     expect(i18n.global.availableLocales).toEqual([]);
     await initializeLocaleBeforeMount(start as 'de');
     // the first screen waits for nothing but its own locale's start namespaces
@@ -57,7 +57,10 @@ describe('loading locales on first use', () => {
     expect(i18n.global.te('auth.login.submit')).toBe(true);
     expect(i18n.global.te('games.library.title')).toBe(false);
     expect(i18n.global.t('$vuetify.close')).not.toBe('$vuetify.close');
-    expect(i18n.global.te('errors.rate_limited')).toBe(true);
+    // the error table comes after the first paint, in the same locale
+    expect(i18n.global.te('errors.rate_limited')).toBe(false);
+    await loadErrorTexts();
+    expect(i18n.global.te('errors.rate_limited', start)).toBe(true);
   });
 
   it('loads a namespace a screen shows in the active locale, with the Turkish file only where the locale lacks keys', async () => {
@@ -71,6 +74,8 @@ describe('loading locales on first use', () => {
     expect(i18n.global.te('games.library.title', 'ar')).toBe(true);
     expect(i18n.global.te('games.library.title', 'tr')).toBe(true);
     expect(i18n.global.te('live.title', 'tr')).toBe(false);
+    // a page's texts bring no error table: the signed-in frame or the first idle moment does
+    expect(i18n.global.te('errors.rate_limited', 'ar')).toBe(false);
     // Turkish answers what Arabic lacks
     i18n.global.mergeLocaleMessage('tr', { games: { onlyTurkish: 'Yalnız Türkçe' } });
     expect(i18n.global.t('games.onlyTurkish')).toBe('Yalnız Türkçe');

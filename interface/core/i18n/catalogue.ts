@@ -1,8 +1,9 @@
 // The message catalogue: the interface's texts by locale and namespace, the toolkit's own texts and the
 // backend error-code texts, each locale's laid over English. A screen loads the namespaces it shows in the
 // active locale, with the Turkish file only where the locale's lacks keys (the build knows where), and a
-// switch of locale loads every namespace the window holds; a locale's error table and toolkit texts load
-// with its first namespaces.
+// switch of locale loads every namespace the window holds; a locale's toolkit texts load with its first
+// namespaces. The error table is not needed for a first paint: it loads with the signed-in frame, with a
+// switch of locale, or when the window is first idle, and what names a failure's text waits for it.
 import { createI18n, type PathValue } from 'vue-i18n';
 import { isRecord } from '../../../bridge';
 import { lacksTurkishKeys, loadNamespace, MESSAGE_NAMESPACES, type MessageNamespace, type MessageTree } from '../../locales';
@@ -15,8 +16,8 @@ export type ErrorTable = Record<string, unknown>;
 const errorFiles = import.meta.glob<ErrorTable>('../../../locales/shared/errors/*.json', { import: 'default' });
 
 async function errorFile(locale: string): Promise<ErrorTable> {
-  const path = Object.keys(errorFiles).find((file) => file.endsWith(`/${locale}.json`));
-  return path ? errorFiles[path]() : {};
+  const load = Object.entries(errorFiles).find(([file]) => file.endsWith(`/${locale}.json`))?.[1];
+  return load ? load() : {};
 }
 
 /** A locale's error texts: English, with the locale's own laid over it. */
@@ -109,22 +110,32 @@ function loadErrors(locale: UiLocaleCode): Promise<void> {
 }
 
 /**
- * Loads namespaces of a locale (every one unless named) into the catalogue, with the Turkish file of a
- * namespace whose file in that locale lacks keys, and the locale's toolkit texts and error table; each
- * file once. The namespaces stay held, so a later switch of locale loads them too.
+ * Loads namespaces of a locale into the catalogue, with the Turkish file of a namespace whose file in that
+ * locale lacks keys, and the locale's toolkit texts; each file once. The namespaces stay held, so a later
+ * switch of locale loads them too.
  */
-export async function loadLocaleMessages(locale: UiLocaleCode, namespaces: readonly MessageNamespace[] = MESSAGE_NAMESPACES): Promise<void> {
+export async function loadNamespaceTexts(locale: UiLocaleCode, namespaces: readonly MessageNamespace[]): Promise<void> {
   for (const namespace of namespaces) held.add(namespace);
   const files = namespaces.flatMap((namespace) => {
     const own = loadTexts(locale, namespace);
     return locale !== defaultLocale && lacksTurkishKeys(locale, namespace) ? [own, loadTexts(defaultLocale, namespace)] : [own];
   });
-  await Promise.all([...files, loadToolkit(locale), loadErrors(locale)]);
+  await Promise.all([...files, loadToolkit(locale)]);
+}
+
+/** As `loadNamespaceTexts` (every namespace unless named), and the locale's error table. */
+export async function loadLocaleMessages(locale: UiLocaleCode, namespaces: readonly MessageNamespace[] = MESSAGE_NAMESPACES): Promise<void> {
+  await Promise.all([loadNamespaceTexts(locale, namespaces), loadErrors(locale)]);
+}
+
+/** The active locale's error table, loaded once: what turns a failure's code into its text waits for it. */
+export function loadErrorTexts(): Promise<void> {
+  return loadErrors(i18n.global.locale.value as UiLocaleCode);
 }
 
 /** Loads the namespaces a screen is about to show, in the active locale. */
 export function loadNamespaces(namespaces: readonly MessageNamespace[]): Promise<void> {
-  return loadLocaleMessages(i18n.global.locale.value as UiLocaleCode, namespaces);
+  return loadNamespaceTexts(i18n.global.locale.value as UiLocaleCode, namespaces);
 }
 
 /** The namespaces the window holds, in the order they were first loaded. */
@@ -132,9 +143,9 @@ export function heldNamespaces(): MessageNamespace[] {
   return [...held];
 }
 
-/** True when the catalogue holds a locale's texts of every namespace the window holds, and its error table. */
-export function hasLocaleMessages(locale: UiLocaleCode): boolean {
-  const keys = [...[...held].map((namespace) => `texts:${locale}:${namespace}`), `toolkit:${locale}`, `errors:${locale}`];
+/** True when the catalogue holds a locale's texts of every namespace the window holds, and its error table unless `withErrors` is false. */
+export function hasLocaleMessages(locale: UiLocaleCode, withErrors = true): boolean {
+  const keys = [...[...held].map((namespace) => `texts:${locale}:${namespace}`), `toolkit:${locale}`, ...(withErrors ? [`errors:${locale}`] : [])];
   return keys.every((key) => loaded.has(key));
 }
 

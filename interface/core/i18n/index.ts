@@ -17,7 +17,7 @@ export type { CatalogLanguageCode, CountryFlag, LanguageDefinition, LanguageReso
 export { CATALOG_REFRESH_TIMEOUT_MS, localeCatalogClient, refreshLocaleCatalog } from './localeCatalogClient';
 export { UI_LOCALE_CODES, defaultLocale, fallbackUiLocale, getLocaleDefinition, isSupportedLocale, resolveUiLocale, supportedLocales } from './uiLocales';
 export type { UiLocaleCode, UiLocaleDefinition } from './uiLocales';
-export { hasErrorMessage, i18n, loadLocaleMessages, loadNamespaces } from './catalogue';
+export { hasErrorMessage, i18n, loadErrorTexts, loadLocaleMessages, loadNamespaces } from './catalogue';
 export type { ErrorTable } from './catalogue';
 export {
   applyLocaleDocumentSettings,

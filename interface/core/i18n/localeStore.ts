@@ -32,8 +32,11 @@ export const useLocaleStore = defineStore('locale', () => {
     return true;
   }
 
-  function initialize(): Promise<boolean> {
-    return setLocale(activeLocale.value);
+  /** Applies the stored locale; the start texts loaded before the first paint are enough (the error table follows when idle). */
+  async function initialize(): Promise<boolean> {
+    if (!hasLocaleMessages(activeLocale.value, false)) return setLocale(activeLocale.value);
+    setI18nLocale(activeLocale.value);
+    return true;
   }
 
   return { activeLocale, activeDefinition, availableLocales: supportedLocales, isRtl, initialize, setLocale };

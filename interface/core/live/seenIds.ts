@@ -13,7 +13,8 @@ export class SeenIds {
 
   /** Remembers a key that is not remembered yet. */
   add(key: string): void {
-    if (this.ring.length === MAX_SEEN) this.keys.delete(this.ring[this.next]);
+    const oldest = this.ring[this.next];
+    if (oldest !== undefined && this.ring.length === MAX_SEEN) this.keys.delete(oldest);
     this.ring[this.next] = key;
     this.next = (this.next + 1) % MAX_SEEN;
     this.keys.add(key);

@@ -11,7 +11,7 @@ export function decodeGlyphs(table: string): Map<string, number> {
   const glyphs = new Map<string, number>();
   let name = '';
   for (const entry of table.split(',')) {
-    name = name.slice(0, Number.parseInt(entry[0], 36)) + entry.slice(1 + OFFSET_DIGITS);
+    name = name.slice(0, Number.parseInt(entry.charAt(0), 36)) + entry.slice(1 + OFFSET_DIGITS);
     glyphs.set(name, GLYPH_BASE + Number.parseInt(entry.slice(1, 1 + OFFSET_DIGITS), 36));
   }
   return glyphs;

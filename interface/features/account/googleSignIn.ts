@@ -7,7 +7,7 @@ import { authApi, useAuthStore } from '../../core/accounts';
 import { isDesktopRuntime } from '../../core/bridge';
 import { buildSettings } from '../../core/buildSettings';
 import { toApiError } from '../../core/errors';
-import { describeHostError } from '../../core/i18n';
+import { describeHostError, loadErrorTexts } from '../../core/i18n';
 import { appClientService } from '../../core/runtime';
 import { isMessageKey } from './SignInFormState';
 
@@ -136,7 +136,8 @@ export function useGoogleSignIn(onError: (text: string) => void) {
       // A browser that did not open ends the wait at once, with the host's text for it.
       const opened = await appClientService.openExternal(`${request.url}&google=1`).then(
         () => true,
-        (failure: unknown) => {
+        async (failure: unknown) => {
+          await loadErrorTexts().catch(() => undefined);
           if (!run.cancelled) onError(describeHostError(failure));
           return false;
         },

@@ -33,7 +33,7 @@ export function ringParts(aggregates: InsightsAggregates | null, otherName: stri
   if (rest > 0) parts.push({ key: OTHER_KEY, name: otherName, value: rest });
   return parts.map((part, index) => ({
     ...part,
-    color: RING_COLORS[index] ?? RING_COLORS[RING_COLORS.length - 1],
+    color: RING_COLORS[index] ?? RING_COLORS[4],
     icon: part.key === OTHER_KEY ? 'mdi-dots-horizontal' : 'mdi-gamepad-variant-outline',
   }));
 }

@@ -21,9 +21,12 @@ export const useIntegrationsStore = defineStore('integrations', () => {
     if (!state.loaded.value || state.loading.value) return;
     const current = state.byId.value;
     const rebuilt = INTEGRATION_CATALOG.map((definition) => build(definition, record, false));
-    const same = (section: IntegrationSection) => current[section.id] && JSON.stringify(current[section.id].values) === JSON.stringify(section.values);
-    if (rebuilt.every(same)) return;
-    state.replace(rebuilt.map((section) => (same(section) ? current[section.id] : section)));
+    const kept = (section: IntegrationSection) => {
+      const earlier = current[section.id];
+      return earlier && JSON.stringify(earlier.values) === JSON.stringify(section.values) ? earlier : section;
+    };
+    if (rebuilt.every((section) => kept(section) !== section)) return;
+    state.replace(rebuilt.map(kept));
   });
 
   /** Everything cleared, here and in the host (sign-out). */

@@ -32,7 +32,7 @@ export const PLATFORMS = [
   { id: 'kick', name: 'Kick', icon: 'mdi-alpha-k-box', color: '#53fc18', available: false },
 ] as const;
 
-const CAPTURE_CHIPS: Readonly<Record<string, Chip>> = {
+const CAPTURE_CHIPS: Readonly<{ idle: Chip; [state: string]: Chip }> = {
   idle: { state: 'off', key: 'live.state.idle' },
   starting: { state: 'pending', key: 'live.state.starting' },
   waiting: { state: 'pending', key: 'live.state.waiting' },

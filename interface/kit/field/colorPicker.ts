@@ -9,7 +9,7 @@ const COLOR_SWATCH_ROWS: readonly (readonly string[])[] = [
 ];
 
 /** The swatch grid as the toolkit's picker takes it: one list per column. */
-export const COLOR_SWATCH_COLUMNS: string[][] = COLOR_SWATCH_ROWS[0].map((_, column) => COLOR_SWATCH_ROWS.map((row) => row[column]));
+export const COLOR_SWATCH_COLUMNS: string[][] = (COLOR_SWATCH_ROWS[0] ?? []).map((_, column) => COLOR_SWATCH_ROWS.flatMap((row) => row[column] ?? []));
 
 /** A notation of the toolkit's colour picker panel. */
 export type ColorMode = 'rgb' | 'rgba' | 'hsl' | 'hsla' | 'hex' | 'hexa';

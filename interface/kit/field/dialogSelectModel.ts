@@ -46,8 +46,8 @@ export function avatarToneStyle(tone: string | undefined): { background?: string
 /** The initials of a title: the first characters of its first two words, or its first two characters. */
 export function initials(title: string): string {
   if (title === '') return '?';
-  const words = title.trim().split(/\s+/);
-  const text = words.length >= 2 ? firstChar(words[0]) + firstChar(words[1]) : Array.from(title).slice(0, 2).join('');
+  const [first, second] = title.trim().split(/\s+/);
+  const text = first !== undefined && second !== undefined ? firstChar(first) + firstChar(second) : Array.from(title).slice(0, 2).join('');
   return text.toUpperCase();
 }
 

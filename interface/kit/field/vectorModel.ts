@@ -43,7 +43,7 @@ export function formatAxis(value: number | null | undefined): string {
  * their full precision, so a nudge by such a step is not rounded away.
  */
 export function stepDecimals(step: number): number {
-  const [mantissa, exponent] = String(step).toLowerCase().split('e');
+  const [mantissa = '', exponent] = String(step).toLowerCase().split('e');
   const fraction = mantissa.split('.')[1]?.length ?? 0;
   const decimals = fraction - (exponent === undefined ? 0 : Number(exponent));
   return Math.min(Math.max(decimals, 0), 10);
@@ -101,7 +101,8 @@ export function pasteIntoVector(
   const next = vectorOf(value, dimension);
   const axes = activeAxes(dimension);
   axes.slice(axes.indexOf(axis)).forEach((target, index) => {
-    if (index < numbers.length) next[target] = clampAxis(numbers[index], bounds);
+    const number = numbers[index];
+    if (number !== undefined) next[target] = clampAxis(number, bounds);
   });
   return next;
 }

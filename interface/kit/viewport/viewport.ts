@@ -125,7 +125,7 @@ export interface UiInfoListItem {
 }
 
 /** Value and label colours of the info list tones. */
-const INFO_LIST_TONES: Readonly<Record<string, { value: string; label: string }>> = {
+const INFO_LIST_TONES: Readonly<{ default: { value: string; label: string }; [name: string]: { value: string; label: string } }> = {
   default: { value: 'rgba(255, 255, 255, 0.92)', label: 'rgba(255, 255, 255, 0.5)' },
   primary: { value: '#60a5fa', label: 'rgba(96, 165, 250, 0.72)' },
   success: { value: '#34d399', label: 'rgba(52, 211, 153, 0.72)' },

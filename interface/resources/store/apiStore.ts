@@ -65,13 +65,13 @@ export function createApiStore(key: string, api: ResourceApiSpec): ResourceStore
       const filters: Record<string, unknown> = {};
       for (const [name, value] of Object.entries(query.filters ?? {})) {
         if (value === null || value === undefined || value === '') continue;
-        const backendName = api.filterMap && Object.hasOwn(api.filterMap, name) ? api.filterMap[name] : name;
+        const backendName = api.filterMap && Object.hasOwn(api.filterMap, name) ? (api.filterMap[name] ?? null) : name;
         if (backendName === null) continue;
         filters[backendName] = api.filterValue ? api.filterValue(name, value) : value;
       }
       const sort = query.sort
         ? {
-            field: api.sortMap && Object.hasOwn(api.sortMap, query.sort.field) ? api.sortMap[query.sort.field] : query.sort.field,
+            field: api.sortMap && Object.hasOwn(api.sortMap, query.sort.field) ? (api.sortMap[query.sort.field] ?? query.sort.field) : query.sort.field,
             direction: query.sort.direction,
           }
         : null;

@@ -128,10 +128,10 @@ function buildIndex(rules: readonly AutomationEvent[]): RuleIndex {
   });
   for (const kinds of index.values()) {
     for (const list of kinds.values()) {
-      const measured = list.general.filter((entry) => entry.least !== -Infinity);
-      if (measured.length === 0 || measured.some((entry) => entry.byValue !== measured[0].byValue)) continue;
+      const [first, ...others] = list.general.filter((entry) => entry.least !== -Infinity);
+      if (!first || others.some((entry) => entry.byValue !== first.byValue)) continue;
       list.reached = new Map();
-      list.byValue = measured[0].byValue;
+      list.byValue = first.byValue;
     }
   }
   return index;
@@ -304,8 +304,14 @@ export class AutomationRuleEngine {
     // The two lists merged in store order.
     let i = 0;
     let j = 0;
-    while (i < general.length || j < specific.length) {
-      const entry = j >= specific.length || (i < general.length && general[i].order < specific[j].order) ? general[i++] : specific[j++];
+    for (;;) {
+      const first = general[i];
+      const second = specific[j];
+      const fromGeneral = first !== undefined && (second === undefined || first.order < second.order);
+      const entry = fromGeneral ? first : second;
+      if (entry === undefined) break;
+      if (fromGeneral) i += 1;
+      else j += 1;
       if (now < entry.blockedUntil || entry.least > (entry.byValue ? facts.unitValue : facts.units)) continue;
       const { rule, keys } = entry;
       if (!keys.trigger(facts) || !audienceMatches(rule, facts, keys)) continue;
@@ -338,7 +344,8 @@ export class AutomationRuleEngine {
   /** Sends the runs of one firing rule: the chosen actions, repeated. */
   private sendRuns(rule: AutomationEvent, runnable: readonly AutomationAction[], event: LiveEvent, facts: EventFacts, shared: SharedParts): void {
     const run = rule.run;
-    const chosen = run.mode === 'RANDOM_ONE' ? [runnable[fnv1a32(`${event.id}|${rule.id}`) % runnable.length]] : runnable;
+    const one = run.mode === 'RANDOM_ONE' ? runnable[fnv1a32(`${event.id}|${rule.id}`) % runnable.length] : undefined;
+    const chosen = one ? [one] : runnable;
     const count = facts.kind === 'gift' && run.comboMode === 'PER_COUNT' ? Math.min(MAX_REPEAT, facts.units, run.comboMaxRepeat ?? MAX_REPEAT) : 1;
     const { base, contexts, deadline } = shared;
     const specificEvent = rule.triggerType === 'GIFT_SPECIFIC';
@@ -404,7 +411,7 @@ export class AutomationRuleEngine {
   /** Takes ended runs off the front of `pending`. */
   private dropEnded(): void {
     const pending = this.pending;
-    while (this.pendingHead < pending.length && pending[this.pendingHead].ended) this.pendingHead += 1;
+    while (pending[this.pendingHead]?.ended) this.pendingHead += 1;
     if (this.pendingHead === pending.length) {
       pending.length = 0;
       this.pendingHead = 0;
@@ -421,8 +428,7 @@ export class AutomationRuleEngine {
     const now = this.clock();
     this.dropEnded();
     const pending = this.pending;
-    for (let index = this.pendingHead; index < pending.length; index += 1) {
-      const run = pending[index];
+    for (const run of pending.slice(this.pendingHead)) {
       if (run.deadline > now) {
         this.sweepTimer = setTimeout(this.sweep, run.deadline - now);
         break;

@@ -30,8 +30,9 @@ export class ViewerStamps {
     this.maps.push(stamps);
     this.viewers.push(viewer);
     this.rules.push(ruleId);
-    if (this.size <= this.max) return;
-    this.maps[this.head].delete(this.viewers[this.head]);
+    const oldest = this.viewers[this.head];
+    if (oldest === undefined || this.size <= this.max) return;
+    this.maps[this.head]?.delete(oldest);
     this.head += 1;
     if (this.head >= this.max) {
       for (const list of [this.maps, this.viewers, this.rules] as unknown[][]) list.splice(0, this.head);

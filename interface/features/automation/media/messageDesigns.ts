@@ -21,17 +21,20 @@ const LOOKS: Record<MessageScreenDesign, Omit<MessageDesign, 'id'>> = {
   toast: { color: '#14B8A6', icon: 'mdi-bell-ring-outline' },
 };
 
-export const MESSAGE_DESIGNS: readonly MessageDesign[] = Object.freeze(MESSAGE_SCREEN_DESIGNS.map((id) => ({ id, ...LOOKS[id] })));
+const designOf = (id: MessageScreenDesign): MessageDesign => ({ id, ...LOOKS[id] });
+const [FIRST_ID, ...OTHER_IDS] = MESSAGE_SCREEN_DESIGNS;
+const FIRST_DESIGN = designOf(FIRST_ID);
+export const MESSAGE_DESIGNS: readonly MessageDesign[] = Object.freeze([FIRST_DESIGN, ...OTHER_IDS.map(designOf)]);
 
 /** The design with that id; the first ("pop") for an absent or unknown id. */
 export function messageDesign(id: string | null | undefined): MessageDesign {
-  return MESSAGE_DESIGNS.find((design) => design.id === id) ?? MESSAGE_DESIGNS[0];
+  return MESSAGE_DESIGNS.find((design) => design.id === id) ?? FIRST_DESIGN;
 }
 
 /** The design `step` places away from `id` (-1 previous, 1 next), wrapping around at both ends. */
 export function stepDesign(id: string | null | undefined, step: number): MessageDesign {
   const at = MESSAGE_DESIGNS.indexOf(messageDesign(id));
-  return MESSAGE_DESIGNS[(at + step + MESSAGE_DESIGNS.length) % MESSAGE_DESIGNS.length];
+  return MESSAGE_DESIGNS[(at + step + MESSAGE_DESIGNS.length) % MESSAGE_DESIGNS.length] ?? FIRST_DESIGN;
 }
 
 /** The length of a design's animation in seconds: at least 2, 5 when none is given. */

@@ -2,9 +2,11 @@
 import { DEFAULT_PROFILE_COLOR } from '../stores';
 import type { StreamProfile, StreamProfileInput } from '../stores';
 
+const NEW_PROFILE_ICON = 'mdi-controller';
+
 /** The icons offered for a profile, in order (the first is a new profile's), each with the key of its name. */
 const ICON_NAMES: Readonly<Record<string, string>> = Object.freeze({
-  'mdi-controller': 'controller',
+  [NEW_PROFILE_ICON]: 'controller',
   'mdi-broadcast': 'broadcast',
   'mdi-sword-cross': 'swords',
   'mdi-flask-outline': 'flask',
@@ -22,7 +24,7 @@ export function iconNameKey(icon: string): string {
 }
 
 /** The colours offered for a profile; the first is a new profile's. */
-export const PROFILE_COLORS: readonly string[] = Object.freeze(['#ff4500', '#5865f2', '#23a55a', '#f0b232', '#eb459e', '#00b8d9', '#9b59ff', '#ef4444']);
+export const PROFILE_COLORS = Object.freeze(['#ff4500', '#5865f2', '#23a55a', '#f0b232', '#eb459e', '#00b8d9', '#9b59ff', '#ef4444'] as const);
 
 export const PROFILE_NAME_MAX = 40;
 export const PROFILE_DESCRIPTION_MAX = 90;
@@ -37,8 +39,8 @@ export interface ProfileForm {
 
 /** The fields of a profile being edited, or of a new one. */
 export function formOf(profile: StreamProfile | null | undefined): ProfileForm {
-  if (!profile) return { name: '', description: '', icon: PROFILE_ICONS[0], color: PROFILE_COLORS[0] };
-  return { name: profile.name, description: profile.description ?? '', icon: profile.icon || PROFILE_ICONS[0], color: profile.color || DEFAULT_PROFILE_COLOR };
+  if (!profile) return { name: '', description: '', icon: NEW_PROFILE_ICON, color: PROFILE_COLORS[0] };
+  return { name: profile.name, description: profile.description ?? '', icon: profile.icon || NEW_PROFILE_ICON, color: profile.color || DEFAULT_PROFILE_COLOR };
 }
 
 export function isValidForm(form: ProfileForm): boolean {

@@ -89,8 +89,9 @@ export function wrap(context: Measure, text: string, width: number): string[] {
   lines.push(current);
   const kept = lines.slice(0, 2);
   const last = kept.length - 1;
-  if (lines.length > 2 || !fits(kept[last])) {
-    let characters = Array.from(lines.length > 2 ? `${kept[last]} ${lines[2]}` : kept[last]);
+  const tail = kept[last];
+  if (tail !== undefined && (lines.length > 2 || !fits(tail))) {
+    let characters = Array.from(lines.length > 2 ? `${tail} ${lines[2]}` : tail);
     while (characters.length > 1 && !fits(`${characters.join('')}…`)) characters = characters.slice(0, -1);
     kept[last] = `${characters.join('').trimEnd()}…`;
   }
@@ -509,7 +510,10 @@ export function drawInteractionCard(
   // Every cell of a plan has the same size, so one scale serves the whole card.
   const scale = first.w / cellMetrics(options).maxW;
   const s = options.iconSize * scale;
-  const placed = items.map((item, index) => placeItem(item, cells[index], loaded, options, s));
+  const placed = items.flatMap((item, index) => {
+    const cell = cells[index];
+    return cell ? [placeItem(item, cell, loaded, options, s)] : [];
+  });
   const icons = placed.flatMap((entry) => entry.icons);
 
   context.save();
@@ -594,7 +598,7 @@ export async function loadInteractionCardImages(
       return pending;
     }),
   );
-  return new Map(addresses.map((address, index) => [address, pictures[index]]));
+  return new Map(addresses.map((address, index) => [address, pictures[index] ?? null]));
 }
 
 /** The canvas as PNG; fails when the canvas gives no data (a tainted or too large canvas). */

@@ -11,7 +11,7 @@ export interface InteractionCardScreen {
   reserved: number;
 }
 
-export const INTERACTION_CARD_SCREENS: readonly InteractionCardScreen[] = [
+export const INTERACTION_CARD_SCREENS: readonly [InteractionCardScreen, ...InteractionCardScreen[]] = [
   { id: 'tiktok', width: 1080, height: 1920, reserved: 720 },
   { id: 'portrait', width: 1080, height: 1920, reserved: 0 },
   { id: 'square', width: 1080, height: 1080, reserved: 0 },
@@ -153,7 +153,10 @@ export function distribute(count: number, lengths: readonly number[]): number[] 
   let missing = count - result.reduce((sum, value) => sum + value, 0);
   // A stable sort keeps the earlier segment first among equal fractions.
   const order = shares.map((share, index) => ({ index, fraction: share - Math.floor(share) })).sort((a, b) => b.fraction - a.fraction);
-  for (let at = 0; missing > 0 && order.length > 0; at = (at + 1) % order.length, missing -= 1) result[order[at].index] += 1;
+  for (let at = 0; missing > 0 && order.length > 0; at = (at + 1) % order.length, missing -= 1) {
+    const slot = order[at];
+    if (slot) result[slot.index] = (result[slot.index] ?? 0) + 1;
+  }
   return result;
 }
 
@@ -169,7 +172,7 @@ export function planPath(count: number, path: readonly string[], options: Intera
     count,
     segments.map((segment) => (isRow(segment.edge) ? W : H)),
   );
-  const used = segments.map((segment, index) => ({ ...segment, k: counts[index] })).filter((segment) => segment.k > 0);
+  const used = segments.map((segment, index) => ({ ...segment, k: counts[index] ?? 0 })).filter((segment) => segment.k > 0);
   const rows = used.filter((segment) => isRow(segment.edge)).length;
   const cols = used.length - rows;
   const hasTop = used.some((segment) => segment.edge === 'top');
@@ -304,11 +307,12 @@ export function interactionCardThumb(count: number, options: InteractionCardOpti
   const { maxW } = cellMetrics(options);
   const boxWidth = options.pair ? pairWidth(options.iconSize) : options.iconSize;
   // Cells share their size, and neighbours in a row or column their top or left: a value like the last is not written again.
-  const [left, top, width, height] = [0, 1, 2, 3].map(() => {
+  const writer = () => {
     let last = NaN;
     let written = '';
     return (fraction: number) => (fraction === last ? written : ((last = fraction), (written = percent(fraction))));
-  });
+  };
+  const [left, top, width, height] = [writer(), writer(), writer(), writer()];
   const cells = planInteractionCard(count, options).map(({ x, y, w }) => {
     const scale = w / maxW;
     const box = boxWidth * scale;

@@ -132,7 +132,7 @@ function setup(gameIdValue: string, options: GameSettingsStoreOptions) {
     const results = await Promise.all(names.map((name) => client.optionCatalog(name).catch((): SchemaOption[] => [])));
     if (!loads.isCurrent(signal)) return;
     const next: Record<string, SchemaOption[]> = {};
-    names.forEach((name, index) => (next[name] = results[index]));
+    names.forEach((name, index) => (next[name] = results[index] ?? []));
     optionCatalogs.value = next;
   }
 
@@ -156,7 +156,8 @@ function setup(gameIdValue: string, options: GameSettingsStoreOptions) {
       defaults.value = loadedDefaults.status === 'fulfilled' && loadedDefaults.value ? entering(loadedDefaults.value) : null;
       schema.value = loadedSchema.value;
       adopt(loadedConfig.value);
-      if (!tabs.value.some((tab) => tab.id === activeTab.value)) activeTab.value = tabs.value[0].id;
+      const [firstTab] = tabs.value;
+      if (firstTab && !tabs.value.some((tab) => tab.id === activeTab.value)) activeTab.value = firstTab.id;
       offline.value = false;
       const events = persisted.value!.eventMappings.filter((mapping) => mapping.match === 'event' && mapping.event !== '').map((mapping) => mapping.event);
       if (events.length > 0) void platformEvents.resolveIds(events, eventLocale.value);

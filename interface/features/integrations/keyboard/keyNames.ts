@@ -77,10 +77,11 @@ export function keyName(code: string): KeyName | null {
   // Only F1 to F24 are pressed by the host; "F0" or "F25" name nothing.
   match = /^F([0-9]{1,2})$/.exec(code);
   if (match) {
-    const n = Number(match[1]);
-    return n >= 1 && n <= 24 && !match[1].startsWith('0') ? (code as KeyName) : null;
+    const [, digits = ''] = match;
+    const n = Number(digits);
+    return n >= 1 && n <= 24 && !digits.startsWith('0') ? (code as KeyName) : null;
   }
-  return Object.hasOwn(CODE_NAMES, code) ? CODE_NAMES[code] : null;
+  return Object.hasOwn(CODE_NAMES, code) ? (CODE_NAMES[code] ?? null) : null;
 }
 
 /**

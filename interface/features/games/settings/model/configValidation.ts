@@ -22,7 +22,7 @@ export type EventLookup = (id: string) => Pick<PlatformEventRecord, 'kind' | 'va
 
 /** Lays `later` over `issues` path by path: a path it holds replaces the earlier list. */
 function replaceFrom(issues: IssueMap, later: IssueMap): void {
-  for (const path of Object.keys(later)) issues[path] = later[path];
+  for (const [path, list] of Object.entries(later)) issues[path] = list;
 }
 
 /** A team's join keys: name, short name and keywords, trimmed, empty ones dropped. */
@@ -93,11 +93,12 @@ const TAB_OF_ROOT: Readonly<Record<string, SettingsTab>> = { eventMappings: 'int
 /** The error findings per tab: a path counts for the tab of its first segment. */
 function countErrors(issues: IssueMap): Record<SettingsTab, number> {
   const counts: Record<SettingsTab, number> = { interactions: 0, teams: 0, configuration: 0 };
-  for (const path of Object.keys(issues)) {
+  for (const [path, list] of Object.entries(issues)) {
     const dot = path.indexOf('.');
     const root = dot < 0 ? path : path.slice(0, dot);
-    if (!Object.hasOwn(TAB_OF_ROOT, root)) continue;
-    counts[TAB_OF_ROOT[root]] += issues[path].filter((issue) => issue.severity === 'error').length;
+    const tab = Object.hasOwn(TAB_OF_ROOT, root) ? TAB_OF_ROOT[root] : undefined;
+    if (!tab) continue;
+    counts[tab] += list.filter((issue) => issue.severity === 'error').length;
   }
   return counts;
 }
