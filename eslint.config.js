@@ -1,5 +1,5 @@
 // Lint: the recommended rules of ESLint, typescript-eslint and eslint-plugin-vue, the layers of the code
-// base (build/eslint/layers.js) and no import cycles.
+// base (build/eslint/layers.js), no import cycles and the kit's dialogs (build/eslint/dialogs.js).
 import js from '@eslint/js';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import importX from 'eslint-plugin-import-x';
@@ -7,6 +7,7 @@ import pluginVue from 'eslint-plugin-vue';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 import { defineConfig } from 'eslint/config';
+import dialogs from './build/eslint/dialogs.js';
 import layers from './build/eslint/layers.js';
 
 export default defineConfig(
@@ -51,6 +52,13 @@ export default defineConfig(
       'layers/imports': ['error', { root: import.meta.dirname }],
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
     },
+  },
+  {
+    // Outside the kit, dialogs are the kit's own.
+    files: ['**/*.{ts,vue}'],
+    ignores: ['interface/kit/**'],
+    plugins: { dialogs },
+    rules: { 'dialogs/no-raw-dialog': 'error' },
   },
   {
     // Type-aware rules: promises are awaited or handed on, and a switch over a union names every member.

@@ -45,6 +45,9 @@ const NETWORK_TESTS = readdirSync(path.join(ROOT, 'interface'), { recursive: tru
   .map((file) => path.posix.join('interface', file.split(path.sep).join('/')))
   .filter((file) => /from '[./]*\/test\/standins'|from 'ws'|from 'node:http'/.test(readFileSync(path.join(ROOT, file), 'utf8')));
 
+/** The interface's model tests: plain functions without components, run as the host's tests are. */
+const MODEL_TESTS = ['interface/**/model/*.test.ts', 'interface/**/*Model.test.ts', 'interface/**/*Models.test.ts'];
+
 export default defineConfig({
   plugins: interfacePlugins(),
   define: { __BUILD_TARGET__: JSON.stringify('desktop') },
@@ -67,6 +70,7 @@ export default defineConfig({
             'test/demo/**/*.test.ts',
             'locales/**/*.test.ts',
             'build/**/*.test.ts',
+            ...MODEL_TESTS,
           ],
         },
       },
@@ -79,7 +83,7 @@ export default defineConfig({
           // it compiled (the toolkit, the DOM stand-in), so a file costs half of what a fresh thread does.
           pool: 'vmThreads',
           include: ['interface/**/*.test.ts'],
-          exclude: NETWORK_TESTS,
+          exclude: [...NETWORK_TESTS, ...MODEL_TESTS],
         },
       },
       {

@@ -10,7 +10,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { BaseSequencer, type Reporter, type ResolvedConfig, type TestModule, type TestSpecification, type Vitest } from 'vitest/node';
 
-const TIMES_FILE = 'file-times.json';
+export const TIMES_FILE = 'file-times.json';
 
 /** Where the file times are kept: in Vitest's cache folder, or nowhere when the cache is off. */
 function timesPath(config: ResolvedConfig): string | null {

@@ -7,6 +7,9 @@
  */
 export const WAIT = { timeout: 30_000 };
 
+/** The limit for a whole game's download, installation, start or end on a loaded machine: three times `WAIT`. */
+export const LONG_WAIT = { timeout: 3 * WAIT.timeout };
+
 /** Waits, turn by turn of the event loop, until `check` holds: socket and HTTP work without moving a fake clock. */
 export async function untilTurn(check: () => boolean, what: string): Promise<void> {
   const deadline = performance.now() + WAIT.timeout;

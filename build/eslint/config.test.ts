@@ -46,4 +46,24 @@ describe('the lint configuration', () => {
     expect(await rulesReported('cycle/StatusPanel.vue')).toEqual(['import-x/no-cycle']);
     expect(await rulesReported('plain/store.ts')).toEqual([]);
   });
+
+  it("refuses the toolkit's raw dialog outside the kit, imported or in a template, and leaves the kit's own alone", async () => {
+    const imported = "import { VBtn, VDialog } from 'vuetify/components';\nexport const parts = [VBtn, VDialog];\n";
+    const inTemplate = (tag: string) =>
+      `<script setup lang="ts">\nconst open = true;\n</script>\n<template><${tag} :model-value="open"><p>x</p></${tag}></template>\n`;
+    write({
+      'interface/features/notes/parts.ts': imported,
+      'interface/features/notes/PascalDialog.vue': inTemplate('VDialog'),
+      'interface/features/notes/KebabDialog.vue': inTemplate('v-dialog'),
+      'interface/features/notes/KitDialog.vue': inTemplate('UiModal'),
+      'interface/kit/cards/FrameDialog.vue': inTemplate('VDialog'),
+      'interface/kit/cards/parts.ts': imported,
+    });
+    for (const file of ['interface/features/notes/parts.ts', 'interface/features/notes/PascalDialog.vue', 'interface/features/notes/KebabDialog.vue']) {
+      expect(await rulesReported(file), file).toEqual(['dialogs/no-raw-dialog']);
+    }
+    for (const file of ['interface/features/notes/KitDialog.vue', 'interface/kit/cards/FrameDialog.vue', 'interface/kit/cards/parts.ts']) {
+      expect(await rulesReported(file), file).toEqual([]);
+    }
+  });
 });

@@ -9,6 +9,7 @@ import { createFakePlatform } from '../platform';
 import { createFakeShell, type FakeShell, type FakeWindow } from '../shell';
 import { MEMORY_LOG_INTERVAL_MS } from './mainWindow';
 import { startHost, type HostHandle, type StartHostOptions } from './startHost';
+import { WAIT } from '../../test/wait';
 
 let root: string;
 let shell: FakeShell;
@@ -140,8 +141,7 @@ describe('start-up', () => {
     let release!: () => void;
     vi.spyOn(ToolService.prototype, 'start').mockImplementation(() => new Promise<void>((resolve) => (release = resolve)));
     const starting = start();
-    // The services before the tool service can take longer than waitFor's default second on a loaded machine.
-    await vi.waitFor(() => expect(release).toBeTypeOf('function'), { timeout: 10_000 });
+    await vi.waitFor(() => expect(release).toBeTypeOf('function'), WAIT);
     const [window] = shell.windows;
     if (!window) throw new Error('no window');
     window.page.finishLoad();

@@ -1,11 +1,11 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { setImmediate as turn } from 'node:timers/promises';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { EventPayload, EventTopic, ToolManifestEntry } from '../../bridge';
 import type { ServiceContext } from '../base';
 import { MAX_TOOL_OUTPUT_BYTES, ToolService } from './toolService';
+import { untilTurn, WAIT } from '../../test/wait';
 
 let toolsRoot: string;
 
@@ -72,15 +72,6 @@ afterAll(() => {
   fs.rmSync(`${toolsRoot}-sibling`, { recursive: true, force: true });
 });
 afterEach(() => vi.useRealTimers());
-
-/** Waits on real I/O (the timers may be fake) until the condition holds. */
-async function until(condition: () => boolean, what: string): Promise<void> {
-  const deadline = performance.now() + 20_000;
-  while (!condition()) {
-    if (performance.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await turn();
-  }
-}
 
 /** True while the process runs (a zombie waiting for its parent counts as ended). */
 function alive(pid: number): boolean {
@@ -245,7 +236,7 @@ describe('tools run', () => {
       () => 'resolved',
       (error: Error) => error.message,
     );
-    await until(() => emitted.length === 1, '"tools:started"');
+    await untilTurn(() => emitted.length === 1, '"tools:started"');
     vi.advanceTimersByTime(limit - 1);
     expect(emitted.map((event) => event.topic)).toEqual(['tools:started']);
     vi.advanceTimersByTime(1);
@@ -267,7 +258,7 @@ describe('tools run', () => {
         (error: Error) => error.message,
       );
       const file = path.join(toolsRoot, 'child.pid');
-      await until(() => fs.existsSync(file) && fs.readFileSync(file, 'utf8').endsWith('\n'), "the child's id");
+      await untilTurn(() => fs.existsSync(file) && fs.readFileSync(file, 'utf8').endsWith('\n'), "the child's id");
       const child = Number(fs.readFileSync(file, 'utf8'));
       expect(alive(child)).toBe(true);
       return { outcome, child };
@@ -284,9 +275,9 @@ describe('tools run', () => {
       if (cause === 'the time-out') vi.advanceTimersByTime(60_000);
       else tools.stop();
       await expect(outcome).resolves.toEqual(expected);
-      await until(() => emitted.length === 2, '"tools:finished"');
+      await untilTurn(() => emitted.length === 2, '"tools:finished"');
       expect(emitted[1]).toEqual({ topic: 'tools:finished', payload: { toolId: 'forker', exitCode: null } });
-      await until(() => !alive(child), "the end of the program's own child");
+      await untilTurn(() => !alive(child), "the end of the program's own child");
     });
   });
 
@@ -304,7 +295,7 @@ describe('tools run', () => {
       const grandchild = Number(fs.readFileSync(path.join(toolsRoot, 'child.pid'), 'utf8'));
       expect(alive(grandchild)).toBe(true);
       tools.stop();
-      await until(() => !alive(grandchild), 'the end of the grandchild');
+      await untilTurn(() => !alive(grandchild), 'the end of the grandchild');
     });
 
     it('forgets a group once nothing of it is left, so the quit signals no process that took its id', async () => {
@@ -321,7 +312,7 @@ describe('tools run', () => {
             tools.stop();
             expect(kill.mock.calls.filter(([pid, signal]) => pid < 0 && signal === 'SIGKILL')).toEqual([]);
           },
-          { timeout: 20_000, interval: 100 },
+          { ...WAIT, interval: 100 },
         );
       } finally {
         kill.mockRestore();

@@ -3,6 +3,7 @@ import { startFallbackScriptStandin, type FallbackScriptStandin } from '../../te
 import { ServiceError } from '../base';
 import { ELEVATION_WARNING, InputService, MAX_QUEUED, PRESS_CANCELLED_MESSAGE, QUEUE_FULL_MESSAGE } from './inputService';
 import type { KeyboardPlatform, KeyboardSystem } from './keyboardPlatform';
+import { WAIT } from '../../test/wait';
 
 /** What the fake native path was asked to do, at which moment of the fake clock. */
 type Call = { at: number; send: string; mode: number } | { at: number; virtualKey: number; flags: number };
@@ -390,7 +391,7 @@ describe('the fallback program', () => {
     program.behave({ hang: true });
     const service = fallback();
     const held = service.keyCombo({ keys: ['Ctrl', 'Alt', 'F9'], holdMs: 10_000 });
-    await vi.waitFor(() => expect(program.runs()).toHaveLength(1), { timeout: 10_000 });
+    await vi.waitFor(() => expect(program.runs()).toHaveLength(1), WAIT);
     await service.stop();
     await expect(held).rejects.toMatchObject({ code: 'input_press_cancelled' });
     expect(program.runs().map((run) => run.args)).toEqual([['{CTRLDOWN}{ALTDOWN}{F9 down}', '10000', '{F9 up}{ALTUP}{CTRLUP}'], ['{F9 up}{ALTUP}{CTRLUP}']]);

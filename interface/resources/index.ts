@@ -1,9 +1,8 @@
-// Resource definitions and the generic admin machinery: registry, the builder, routes, converters, stores, errors, the leave
+// Resource definitions and the generic admin machinery: registry, the builder, routes, converters, stores, the leave
 // guard, the list query and list frame, action prompts and cells, and the generic pages.
 export * from './definitions';
 export * from './builder';
 export * from './store';
-export * from './errors';
 export * from './guard';
 export * from './list';
 export * from './actions';

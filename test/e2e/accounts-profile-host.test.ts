@@ -126,11 +126,11 @@ describe('profile page in the desktop host', () => {
     const oldKey = user.secretKey;
     await page.$eval('[data-action="rotate-key"]', (node) => node.scrollIntoView({ block: 'center' }));
     await page.click('[data-action="rotate-key"]');
-    await page.waitForSelector('.v-overlay--active [data-dialog="confirm"] [data-action="confirm"]', { visible: true });
+    await page.waitForSelector('[data-dialog="confirm"].v-overlay--active [data-action="confirm"]', { visible: true });
     await settle(page);
-    await page.click('.v-overlay--active [data-dialog="confirm"] [data-action="confirm"]');
+    await page.click('[data-dialog="confirm"].v-overlay--active [data-action="confirm"]');
     await vi.waitFor(() => expect(backend.http.requests('POST', '/api/me/secret-key/rotate')).toHaveLength(1));
-    await page.waitForSelector('.v-overlay--active [data-dialog="confirm"]', { hidden: true, ...WAIT });
+    await page.waitForSelector('[data-dialog="confirm"].v-overlay--active', { hidden: true, ...WAIT });
     expect(user.secretKey).not.toBe(oldKey);
     // The card closes its dialog only once the host has answered the hand-over.
     expect((await storedSession()).secretKey).toBe(user.secretKey);
@@ -142,11 +142,11 @@ describe('profile page in the desktop host', () => {
     await (await page.$$('[data-page="account-profile"] [role="tab"]'))[0].evaluate((tab) => (tab as HTMLElement).click());
     await page.waitForSelector('[data-action="delete-account"]', { visible: true });
     await page.click('[data-action="delete-account"]');
-    await page.waitForSelector('.v-overlay--active [data-dialog="confirm"] input[name="deletionPassword"]', { visible: true });
+    await page.waitForSelector('[data-dialog="confirm"].v-overlay--active input[name="deletionPassword"]', { visible: true });
     // A click while the dialog still comes in can land beside its button.
     await settle(page);
-    await page.type('.v-overlay--active [data-dialog="confirm"] input[name="deletionPassword"]', PASSWORD);
-    await page.click('.v-overlay--active [data-dialog="confirm"] [data-action="confirm"]');
+    await page.type('[data-dialog="confirm"].v-overlay--active input[name="deletionPassword"]', PASSWORD);
+    await page.click('[data-dialog="confirm"].v-overlay--active [data-action="confirm"]');
     await page.waitForSelector('[data-layout="signed-out"]', WAIT);
     expect(user.deletionScheduledAt).not.toBeNull();
     await vi.waitFor(async () => expect((await storedSession()).credentials).toBeNull(), WAIT);

@@ -260,11 +260,11 @@ describe('profile page in the web build', () => {
       await shot(page, 'secret-en');
 
       await page.click('[data-action="rotate-key"]');
-      await page.waitForSelector('.v-overlay--active [data-dialog="confirm"]');
+      await page.waitForSelector('[data-dialog="confirm"].v-overlay--active');
       await shot(page, 'secret-rotate-en');
-      await page.click('.v-overlay--active [data-dialog="confirm"] [data-action="confirm"]');
+      await page.click('[data-dialog="confirm"].v-overlay--active [data-action="confirm"]');
       await waitForToast(page, en('account.profile.secret.rotated'));
-      await page.waitForSelector('.v-overlay--active [data-dialog="confirm"]', { hidden: true });
+      await page.waitForSelector('[data-dialog="confirm"].v-overlay--active', { hidden: true });
       expect(user.secretKey).not.toBe(oldKey);
       expect(await value(page, keyField)).toBe(`${user.secretKey.slice(0, 8)}${'•'.repeat(12)}${user.secretKey.slice(-4)}`);
       await settle(page);
@@ -339,12 +339,12 @@ describe('profile page in the web build', () => {
       expect(phone[1]).toMatch(new RegExp(`^${lastUse}\\S`));
 
       await page.click('[data-card="devices"] [data-device] [data-action="remove-device"]');
-      await page.waitForSelector('.v-overlay--active [data-dialog="confirm"]');
-      expect(await textOf(page, '.v-overlay--active [data-dialog="confirm"] .account-form__text')).toBe(
+      await page.waitForSelector('[data-dialog="confirm"].v-overlay--active');
+      expect(await textOf(page, '[data-dialog="confirm"].v-overlay--active .account-form__text')).toBe(
         en('account.profile.devices.removeText', { name: isolated('Ravenfall · Robin PC') }),
       );
       await shot(page, 'device-remove-en');
-      await page.click('.v-overlay--active [data-dialog="confirm"] [data-action="confirm"]');
+      await page.click('[data-dialog="confirm"].v-overlay--active [data-action="confirm"]');
       await waitForToast(page, en('account.profile.devices.removed'));
       expect(await rows()).toHaveLength(1);
       expect(backend.http.requests('DELETE', `/api/me/devices/${((await issued.json()) as { deviceId: string }).deviceId}`)).toHaveLength(1);
@@ -384,23 +384,23 @@ describe('profile page in the web build', () => {
     const page = await openProfile(user, '?tab=account&from=menu');
     try {
       await page.click('[data-action="delete-account"]');
-      await page.waitForSelector('.v-overlay--active [data-dialog="confirm"] input[name="deletionPassword"]');
+      await page.waitForSelector('[data-dialog="confirm"].v-overlay--active input[name="deletionPassword"]');
       await settle(page);
-      expect(await disabled(page, '.v-overlay--active [data-dialog="confirm"] [data-action="confirm"]')).toBe(true);
-      expect(await textOf(page, '.v-overlay--active [data-dialog="confirm"] .account-form__text')).toBe(
+      expect(await disabled(page, '[data-dialog="confirm"].v-overlay--active [data-action="confirm"]')).toBe(true);
+      expect(await textOf(page, '[data-dialog="confirm"].v-overlay--active .account-form__text')).toBe(
         en('account.profile.danger.confirmText', { email: isolated(user.email) }),
       );
-      await page.type('.v-overlay--active [data-dialog="confirm"] input[name="deletionPassword"]', 'wrong-password');
-      await page.click('.v-overlay--active [data-dialog="confirm"] [data-action="confirm"]');
+      await page.type('[data-dialog="confirm"].v-overlay--active input[name="deletionPassword"]', 'wrong-password');
+      await page.click('[data-dialog="confirm"].v-overlay--active [data-action="confirm"]');
       await vi.waitFor(() => expect(backend.http.requests('POST', '/api/me/deletion')).toHaveLength(1));
       await waitForToast(page, /./);
-      expect(await page.$('.v-overlay--active [data-dialog="confirm"]')).not.toBeNull();
-      expect(await value(page, '.v-overlay--active [data-dialog="confirm"] input[name="deletionPassword"]')).toBe('wrong-password');
+      expect(await page.$('[data-dialog="confirm"].v-overlay--active')).not.toBeNull();
+      expect(await value(page, '[data-dialog="confirm"].v-overlay--active input[name="deletionPassword"]')).toBe('wrong-password');
       expect(await page.$('[data-layout="signed-in"]')).not.toBeNull();
       expect(user.deletionScheduledAt).toBeNull();
       await shot(page, 'delete-refused-en');
 
-      await typeInto(page, '.v-overlay--active [data-dialog="confirm"] input[name="deletionPassword"]', 'profile-pass-1');
+      await typeInto(page, '[data-dialog="confirm"].v-overlay--active input[name="deletionPassword"]', 'profile-pass-1');
       await page.keyboard.press('Enter');
       await page.waitForSelector('[data-layout="signed-out"]', WAIT);
       await waitForToast(page, en('account.profile.danger.deleted'));

@@ -16,7 +16,7 @@ import { pickMenuEntry } from './stepInputs';
 import { localeText, localeTexts } from './texts';
 
 const shot = screenshots('refusals');
-const CONFIRM = '.v-overlay--active [data-dialog="confirm"]';
+const CONFIRM = '[data-dialog="confirm"].v-overlay--active';
 
 let harness: Harness;
 let backend: BackendStandin;

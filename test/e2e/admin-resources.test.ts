@@ -63,54 +63,20 @@ const dialog = '.v-overlay--active .ui__modal';
 const confirmButton = `${dialog} .ui__modal__footer-actions button:last-of-type`;
 
 describe('admin resource routes', () => {
-  it.each<[string, [route: string, pageName: string][]]>([
-    [
-      'streaming.nodes.manage',
-      [
-        ['/admin/streaming', 'res-kestrane-nodes'],
-        ['/admin/streaming/regions', 'res-regions'],
-        ['/admin/streaming/euler-keys', 'res-euler-keys'],
-        ['/admin/streaming/7', 'res-kestrane-nodes-edit'],
-        ['/admin/roles', 'dashboard'],
-        ['/admin/permissions', 'dashboard'],
-        ['/admin/service-accounts', 'dashboard'],
-        ['/admin/countries', 'dashboard'],
-      ],
-    ],
-    [
-      'access.teams.manage',
-      [
-        ['/admin/teams', 'res-teams'],
-        ['/admin/agency-levels', 'res-agencyLevels'],
-        ['/admin/teams/abc', 'not-found'],
-        ['/admin/roles/new', 'dashboard'],
-        ['/admin/streaming/regions', 'dashboard'],
-      ],
-    ],
-    [
-      'access.roles.manage',
-      [
-        ['/admin/roles', 'res-roles'],
-        ['/admin/roles/3', 'res-roles-edit'],
-        ['/admin/teams', 'dashboard'],
-      ],
-    ],
-    [
-      'registry.apps.manage',
-      [
-        ['/admin/service-accounts', 'res-service-accounts'],
-        ['/admin/streaming', 'dashboard'],
-      ],
-    ],
-    [
-      'system.settings.manage',
-      [
-        ['/admin/countries', 'res-countries'],
-        ['/admin/agency-levels', 'dashboard'],
-      ],
-    ],
-  ])('a user holding only %s', async (code, routes) => {
-    const opened = await open('/', tokenFor([code]));
+  // Which code opens which route is the guard's table (interface/app/router/guard.test.ts); here one code's
+  // routes open their pages and the others end on the dashboard, each loaded afresh.
+  it('a user holding only streaming.nodes.manage', async () => {
+    const routes: [route: string, pageName: string][] = [
+      ['/admin/streaming', 'res-kestrane-nodes'],
+      ['/admin/streaming/regions', 'res-regions'],
+      ['/admin/streaming/euler-keys', 'res-euler-keys'],
+      ['/admin/streaming/7', 'res-kestrane-nodes-edit'],
+      ['/admin/roles', 'dashboard'],
+      ['/admin/permissions', 'dashboard'],
+      ['/admin/service-accounts', 'dashboard'],
+      ['/admin/countries', 'dashboard'],
+    ];
+    const opened = await open('/', tokenFor(['streaming.nodes.manage']));
     try {
       for (const [route, pageName] of routes) {
         await goTo(opened.page, route, pageName);

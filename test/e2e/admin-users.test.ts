@@ -1,6 +1,6 @@
 // The user list and the user editor of the web build in real Chromium against the backend stand-in: the
-// list's tabs, sort, search and paging in the address and its way back, the permission table of the two user
-// routes, the profile and password form, a view-only staff member, another user resetting the tabs, the
+// list's tabs, sort, search and paging in the address and its way back (which code opens the two user routes
+// is the router guard's table, interface/app/router/guard.test.ts), the profile and password form, a view-only staff member, another user resetting the tabs, the
 // staff membership card and the agency panel with its market roles and Telegram link.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Page } from 'puppeteer-core';
@@ -122,20 +122,6 @@ describe('the user list', () => {
     await page.waitForSelector('[data-page="admin-users"] .ui__table__row', WAIT);
     expect(await addressQuery(page)).toEqual(left);
     await closeClean(opened);
-  });
-
-  it.each([
-    ['identity.users.view', true],
-    ['identity.users.manage', true],
-    ['streaming.nodes.manage', false],
-  ])('a staff member holding only %s opens both user routes: %s', async (code, opens) => {
-    const token = backend.signIn(backend.createUser({ email: `${code}@users.test`, staffRole: 'staff', permissions: [code] }));
-    for (const path of ['/admin/users', `/admin/users/${target.id}`]) {
-      const opened = await harness.openWeb(path, { token, locale: 'en', ignoreFailedLoads: true });
-      if (opens) await opened.page.waitForSelector(path === '/admin/users' ? '[data-page="admin-users"]' : '[data-page="admin-user-edit"]', WAIT);
-      else await vi.waitFor(async () => expect(await opened.page.evaluate(() => location.pathname)).toBe('/'), WAIT);
-      await closeClean(opened);
-    }
   });
 });
 

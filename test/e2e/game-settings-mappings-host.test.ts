@@ -1,6 +1,7 @@
 // A game's interactions in the desktop app against the backend, catalogue and live-event stand-ins: the
 // catalogue down and back, adding one through the editor and saving it, trying its action in the running game,
-// the list's search, filter, drag, undo and limits, and the editor's entries as they are stored.
+// the list's search, filter, drag, undo and limits. How each entry of the editor is stored is the panel's
+// component test (interface/features/games/settings/panel/Panel.modes.test.ts).
 // Screenshots (tr, en, ar) land in tmp/screenshots/game-settings-mappings-host.
 import type { ElementHandle, Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -406,83 +407,6 @@ describe("a game's interaction list", () => {
     expect(await page.$eval(`${editor} [data-action="apply"]`, (button) => (button as HTMLButtonElement).disabled)).toBe(true);
     await page.click(`${editor} [data-action="cancel"]`);
     await page.waitForSelector(`${editor} [data-card="trigger"]`, { hidden: true, ...WAIT });
-  });
-
-  it("stores the editor's entries as the trigger, repeat and rule fields read them", async () => {
-    const policy = { delayMs: 0, cooldownMs: 0, debounceMs: 0, queue: 'vip', priority: 7, maxPerViewer: 2, maxPerStream: null, overflowPolicy: 'queue' };
-    const aggregation = { threshold: 3, windowMs: 10000, scope: 'viewer', unit: 'coins' };
-    await seedMappings([mapping('mapping_R', 'tiktok', ROSE, 'spawn.mob', { minCoins: 10, aggregation, repeat: 3, execution: policy })]);
-    const input = (name: string) => `${editor} [data-input="${name}"] input`;
-    const field = (name: string) => `${editor} [data-field="${name}"] input`;
-    const type = (selector: string, text: string) => () => typeInto(selector, text);
-    const reset = (name: string) => () => page.click(`${editor} [data-field="${name}"] .gs-field__reset`);
-    const event = (name: string, tile: string) => () => pickEvent(name, tile);
-    /** What the stored mapping says of the entries below; an absent member reads undefined. */
-    const view = () => {
-      const stored_ = stored().eventMappings.find((entry) => entry.id === 'mapping_R') as {
-        kind: string;
-        minCoins?: number;
-        repeat?: number;
-        aggregation?: { threshold: number; windowMs: number; scope: string; unit?: string };
-        execution: Record<string, unknown>;
-      };
-      const { kind, minCoins, repeat, aggregation: held, execution } = stored_;
-      return { kind, minCoins, repeat, aggregation: held, ...execution };
-    };
-    const rounds: [string, (() => Promise<void>)[], Record<string, unknown>][] = [
-      [
-        'repeat "", minimum -5, window 1.5, Delay 1.5, Debounce 2',
-        [
-          type(input('repeat'), ''),
-          type(input('min-coins'), '-5'),
-          type(input('window'), '1.5'),
-          type(field('delayMs'), '1.5'),
-          type(field('debounceMs'), '2'),
-        ],
-        { repeat: undefined, minCoins: undefined, aggregation: { ...aggregation, windowMs: 1500 }, delayMs: 1500, debounceMs: 2 },
-      ],
-      [
-        'repeat 5000, minimum 12.9, window -3',
-        [type(input('repeat'), '5000'), type(input('min-coins'), '12.9'), type(input('window'), '-3')],
-        { repeat: 1000, minCoins: 12, aggregation: { ...aggregation, windowMs: 0 } },
-      ],
-      ['repeat 0, minimum 0', [type(input('repeat'), '0'), type(input('min-coins'), '0')], { repeat: undefined, minCoins: undefined }],
-      ['repeat 2.7', [type(input('repeat'), '2.7')], { repeat: 2 }],
-      ['repeat x', [type(input('repeat'), 'x')], { repeat: undefined }],
-      [
-        'minimum 12, then the gift becomes a comment',
-        [type(input('min-coins'), '12'), event('Comment', 'tiktok.comment')],
-        { kind: 'comment', minCoins: undefined, aggregation: { ...aggregation, windowMs: 0, unit: 'count' } },
-      ],
-      ['threshold 1 counting comments', [type(input('threshold'), '1')], { aggregation: undefined }],
-      [
-        'threshold 4, then a kind without aggregation',
-        [type(input('threshold'), '4'), event('Subscription', 'tiktok.subscribe')],
-        { kind: 'subscribe', aggregation: undefined },
-      ],
-      [
-        'a cleared per-viewer limit, Priority and Queue reset',
-        [type(field('maxPerViewer'), ''), reset('priority'), reset('queue')],
-        { maxPerViewer: null, priority: 100, queue: 'default' },
-      ],
-    ];
-    for (const [name, steps, expected] of rounds) {
-      await page.click(`${panel} [data-mapping="mapping_R"] .gs-list-item__body`);
-      await page.waitForSelector(`${editor} [data-card="trigger"]`, { visible: true, ...WAIT });
-      await settled();
-      await page.click(`${editor} [data-action="toggle-rules"]`);
-      await page.waitForSelector(`${editor} [data-part="execution-policy"]`, WAIT);
-      await settled();
-      for (const step of steps) await step();
-      await page.click(`${editor} [data-action="apply"]`);
-      await page.waitForSelector(`${editor} [data-card="trigger"]`, { hidden: true, ...WAIT });
-      await save();
-      const stored_ = view();
-      expect(Object.fromEntries(Object.keys(expected).map((key) => [key, stored_[key as keyof typeof stored_]])), name).toEqual(expected);
-      if (name.startsWith('a cleared'))
-        expect(await rowText('mapping_R', 'meta')).not.toContain(en('games.detail.settings.mapping.badgeMaxViewer', { value: 2 }));
-      else expect(await rowText('mapping_R', 'meta'), name).toContain(en('games.detail.settings.mapping.badgeMaxViewer', { value: 2 }));
-    }
   });
 
   it('turns Add and Duplicate off at 250; an undo past the limit is refused on Save with the limit', async () => {

@@ -359,18 +359,16 @@ describe('the teams tab', () => {
     expect(await rowState(ids[2]!)).toBe('—');
   });
 
-  it.each([
-    ['Red Team!', 'red-team', 'T1'],
-    ['Kırmızı', 'k-rm-z', 'T2'],
-  ])('stores the code typed as %s as %s', async (typed, code, shortName) => {
+  // The code typed in other forms is the team model's table (interface/features/games/settings/teams/teams.test.ts).
+  it('stores the code typed as Red Team! as red-team', async () => {
     await page.click(`${panel} [data-tab-body="teams"] [data-action="add"]`);
     await page.waitForSelector(`${editor} [data-field="name"] input`, { visible: true, ...WAIT });
-    await page.type(`${editor} [data-field="name"] input`, `Team ${code}`);
-    await page.type(`${editor} [data-field="shortName"] input`, shortName);
-    await page.type(`${editor} [data-field="code"] input`, typed);
+    await page.type(`${editor} [data-field="name"] input`, 'Team red-team');
+    await page.type(`${editor} [data-field="shortName"] input`, 'T1');
+    await page.type(`${editor} [data-field="code"] input`, 'Red Team!');
     await page.click(`${editor} [data-action="apply"]`);
     await page.waitForSelector(editor, { hidden: true, ...WAIT });
-    expect(await page.$$eval('[data-team] [data-part="code"]', (codes) => codes.map((node) => node.textContent?.trim()))).toContain(code);
+    expect(await page.$$eval('[data-team] [data-part="code"]', (codes) => codes.map((node) => node.textContent?.trim()))).toContain('red-team');
   });
 
   it('shows the short name in place of a logo that does not load', async () => {

@@ -24,7 +24,7 @@ import {
 } from '../standins';
 import { screenshots } from './browser';
 import { startHarness, type Harness } from './harness';
-import { shownByText, signIn, textOf, toastTexts, WAIT, waitForToast } from './helpers';
+import { LONG_WAIT, shownByText, signIn, textOf, toastTexts, WAIT, waitForToast } from './helpers';
 import { SCREENSHOTS } from './paths';
 import { localeText, localeTexts } from './texts';
 import { startPrivateDisplay, type PrivateDisplay } from './xvfb';
@@ -32,7 +32,6 @@ import { startPrivateDisplay, type PrivateDisplay } from './xvfb';
 const EN = localeTexts('en');
 const en = (key: string, values: Record<string, unknown> = {}) => localeText(EN, key, values);
 const shot = screenshots('games-demo-host');
-const LONG_WAIT = { timeout: 90_000 };
 const ROSE = 'tiktok.gift.5655';
 const panel = '[data-panel="game-settings"]';
 const editor = '[data-dialog="mapping-editor"]';

@@ -12,7 +12,7 @@ import type { ShellWindow } from '../../host/shell';
 import { demoGameUuid, seedDemoCatalog, type BackendStandin, type DepotStandin } from '../standins';
 import { screenshots } from './browser';
 import { startHarness, type Harness } from './harness';
-import { LOCALE_KEY, signIn, textOf, WAIT } from './helpers';
+import { LOCALE_KEY, LONG_WAIT, signIn, textOf, WAIT } from './helpers';
 import { localeText, localeTexts } from './texts';
 import { startPrivateDisplay, type PrivateDisplay } from './xvfb';
 
@@ -26,7 +26,6 @@ const BIG_FILE = 'data/track.bin';
 const BIG_SIZE = 3 * 1024 * 1024;
 /** Writes a marker beside itself and runs until it is ended. */
 const GAME_SCRIPT = '#!/bin/sh\necho "$$" > "$(dirname "$0")/started.txt"\nexec sleep 600\n';
-const LONG_WAIT = { timeout: 60_000 };
 
 let display: PrivateDisplay;
 let harness: Harness;

@@ -13,13 +13,12 @@ import type { ShellWindow } from '../../host/shell';
 import type { BackendStandin, DepotStandin } from '../standins';
 import { screenshots } from './browser';
 import { startHarness, type Harness } from './harness';
-import { LOCALE_KEY, textOf, WAIT } from './helpers';
+import { LOCALE_KEY, LONG_WAIT, textOf, WAIT } from './helpers';
 import { localeText, localeTexts } from './texts';
 
 const EN = localeTexts('en');
 const shot = screenshots('games-runtime-host');
 const MB = 1024 * 1024;
-const LONG_WAIT = { timeout: 60_000 };
 const RUNS = '#!/bin/sh\nexec sleep 600\n';
 const EXITS = '#!/bin/sh\nexit 0\n';
 

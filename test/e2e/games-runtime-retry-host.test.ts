@@ -18,13 +18,12 @@ import {
 } from '../standins';
 import { screenshots } from './browser';
 import { startHarness, type Harness } from './harness';
-import { LOCALE_KEY, signIn, textOf, WAIT } from './helpers';
+import { LOCALE_KEY, LONG_WAIT, signIn, textOf, WAIT } from './helpers';
 import { localeText, localeTexts } from './texts';
 
 const shot = screenshots('games-runtime-retry-host');
 const PASSWORD = 'runtime-retry-pass';
 const GAME = DEMO_GAMES.find((game) => game.uuid === PIXEL_RALLY)!;
-const LONG_WAIT = { timeout: 60_000 };
 
 let harness: Harness;
 let backend: BackendStandin;

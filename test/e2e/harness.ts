@@ -20,7 +20,7 @@ import { isBuiltFor, type TestPageName } from '../pages/pageConfig';
 import { startStandins, type StandinOptions, type Standins } from '../standins';
 import { CHROMIUM, launchBrowser, openPage, screenshots, type LaunchOptions, type OpenPageOptions, type ShotOptions, type WatchedPage } from './browser';
 import { buildTestPage, startWebServer, type WebServer } from './webServer';
-import { LOCALE_KEY, TOKEN_KEY } from './helpers';
+import { LOCALE_KEY, TOKEN_KEY, WAIT } from './helpers';
 import { REPO_ROOT, requireBuild } from './paths';
 
 export type StandinName = keyof StandinOptions;
@@ -137,9 +137,7 @@ function eventRecorder(): void {
 
 /** Waits until the page has loaded with the bridge in place. */
 async function bridgeReady(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.readyState === 'complete' && typeof (window as unknown as { launcher?: unknown }).launcher === 'object', {
-    timeout: 30_000,
-  });
+  await page.waitForFunction(() => document.readyState === 'complete' && typeof (window as unknown as { launcher?: unknown }).launcher === 'object', WAIT);
 }
 
 /** Records the page's events from each new document on, once it has loaded with the bridge in place. */

@@ -1,9 +1,9 @@
 // The page helpers and the wait limit the end-to-end files share.
 import type { ElementHandle, Page } from 'puppeteer-core';
 import { vi } from 'vitest';
-import { WAIT } from '../wait';
+import { LONG_WAIT, WAIT } from '../wait';
 
-export { WAIT };
+export { LONG_WAIT, WAIT };
 
 /** Where the interface keeps the session token and the chosen language. */
 export const TOKEN_KEY = 'vorlund.launcher.auth.token';

@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { WAIT } from './helpers';
 import { REPO_ROOT } from './paths';
 
 const HOST_ENTRY = path.join(REPO_ROOT, 'dist', 'host', 'main.js');
@@ -23,7 +24,7 @@ function runEntry(env: Record<string, string>): Promise<{ code: number | null; s
     execFile(
       process.execPath,
       [HOST_ENTRY],
-      { cwd: REPO_ROOT, env: { HOME: home, XDG_CONFIG_HOME: path.join(home, 'config'), ...env }, timeout: 30_000 },
+      { cwd: REPO_ROOT, env: { HOME: home, XDG_CONFIG_HOME: path.join(home, 'config'), ...env }, timeout: WAIT.timeout },
       (error, stdout, stderr) => {
         resolve({ code: error ? (typeof error.code === 'number' ? error.code : null) : 0, stdout, stderr });
       },

@@ -28,13 +28,11 @@ import {
 } from '../standins/minecraft/fixtures';
 import { screenshots } from './browser';
 import { startHarness, type Harness } from './harness';
-import { LOCALE_KEY, WAIT } from './helpers';
+import { LOCALE_KEY, LONG_WAIT, WAIT } from './helpers';
 import { localeText, localeTexts } from './texts';
 
 const EN = localeTexts('en');
 const shot = screenshots('minecraft-host');
-/** A whole Minecraft preparation on a loaded machine takes a few of the usual waits. */
-const LONG_WAIT = { timeout: 3 * WAIT.timeout };
 const PACKAGE = 'mc-arena';
 const SHADER = 'minecraft-shader-complementary';
 const GAME = '6d2b9c4e-1f3a-4b5c-8d7e-0a1b2c3d4e5f';

@@ -1,9 +1,8 @@
 // The generic resource list and tree pages in real Chromium against the backend stand-in: the permissions
 // list of the web build with its query in the address, and the lab resources of the test page
-// test/pages/resource-pages — paging past the end, late and failed loads, deletes, status tabs, the action
-// prompts and confirmations, the cells of every column kind, the key rotation through the clipboard, the
-// list modes, the tree, and the editor: create, copy, edit, delete, not found, editor actions, the unsaved
-// changes guard and the modes readonly, create-only and singleton.
+// test/pages/resource-pages — deletes, status tabs, the action prompts and confirmations, the cells of every
+// column kind, the key rotation through the clipboard, the tree, and the editor: create, copy, edit, delete,
+// not found, editor actions, the unsaved changes guard and the modes readonly, create-only and singleton.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Page } from 'puppeteer-core';
 import type { BackendStandin } from '../standins';
@@ -132,44 +131,16 @@ describe('the permissions list of the web build', () => {
 });
 
 describe('the lab list', () => {
-  it('moves a page past the end to the last page, and status tabs send the status in upper case', async () => {
-    const opened = await openLab('/admin/lab-items?page=5&size=10');
+  // Paging past the end, the late answer, the failed load and the list modes are the list page's component
+  // test (interface/resources/pages/AdminResourceListPage.test.ts).
+  it('status tabs send the status in upper case and count it', async () => {
+    const opened = await openLab('/admin/lab-items?size=10');
     const { page } = opened;
-    await vi.waitFor(async () => expect(await addressQuery(page)).toEqual({ page: '3', size: '10' }), WAIT);
-    await vi.waitFor(async () => expect(await titles(page)).toHaveLength(5), WAIT);
-    expect(pageRequests(`${ITEMS}/pagination`).map((request) => request.query.get('page'))).toEqual(['4', '2']);
-
+    await waitForRows(page);
     await page.click('[data-status="passive"]');
     await vi.waitFor(async () => expect(await addressQuery(page)).toEqual({ size: '10', status: 'passive' }), WAIT);
     await vi.waitFor(() => expect(lastQuery(`${ITEMS}/pagination`)?.get('status')).toBe('PASSIVE'), WAIT);
     await vi.waitFor(async () => expect(await textOf(page, '[data-status="passive"]')).toMatch(/Pasif\s*9/), WAIT);
-    await closeClean(opened);
-  });
-
-  it('drops a late answer to an older load, keeps the rows under a failed load and reloads on retry', async () => {
-    const opened = await openLab('/admin/lab-items');
-    const { page } = opened;
-    await waitForRows(page);
-    let release!: () => void;
-    backend.http.fault(`GET ${ITEMS}/pagination`, { release: new Promise<void>((resolve) => (release = resolve)), times: 1 });
-    await page.click('th[data-column="code"]');
-    await vi.waitFor(() => expect(pageRequests(`${ITEMS}/pagination`)).toHaveLength(2), WAIT);
-    await page.type('.ui__table__search input', 'Lima');
-    await vi.waitFor(async () => expect(await titles(page)).toEqual(['Lima 12', 'Lima 24']), WAIT);
-    release();
-    await vi.waitFor(() => expect(pageRequests(`${ITEMS}/pagination`)).toHaveLength(3), WAIT);
-    await settle(page);
-    expect(await titles(page)).toEqual(['Lima 12', 'Lima 24']);
-
-    backend.http.fault(`GET ${ITEMS}/pagination`, { status: 503, times: 1 });
-    await page.click('[data-action="toolbar-refresh"]');
-    await page.waitForSelector('[data-list-error]', WAIT);
-    expect(await textOf(page, '[data-list-error]')).toContain('Sunucuda beklenmeyen bir hata oluştu.');
-    expect(await titles(page)).toEqual(['Lima 12', 'Lima 24']);
-    const before = pageRequests(`${ITEMS}/pagination`).length;
-    await page.click('[data-list-error] [data-action="retry"]');
-    await page.waitForSelector('[data-list-error]', { hidden: true, ...WAIT });
-    expect(pageRequests(`${ITEMS}/pagination`)).toHaveLength(before + 1);
     await closeClean(opened);
   });
 
@@ -247,26 +218,6 @@ describe('the lab list', () => {
     expect(alfa).toMatchObject({ name: 'Alfa 01#1 · LAB-001', code: 'LAB-001', status: 'Pasif', tags: '0' });
     expect(await again.page.$eval('[data-row="1"] [data-bool]', (node) => node.getAttribute('aria-label'))).toBe('Evet');
     await closeClean(again);
-  });
-
-  it.each([
-    ['/admin/lab-readonly', false, null],
-    ['/admin/lab-create-only', true, null],
-    ['/admin/lab-no-delete', true, null],
-    ['/admin/lab-items', true, ['edit', 'action-rotate', 'action-adjust', 'action-jump', 'delete']],
-  ])('%s offers creating: %s, and the row menu of a passive row %j', async (route, creates, entries) => {
-    const opened = await openLab(`${route}?search=Alfa%2001`);
-    const { page } = opened;
-    await page.waitForSelector(`[data-page="res-${route.slice(7)}"] .ui__table__row`, WAIT);
-    expect(Boolean(await page.$('[data-action="create"]'))).toBe(creates);
-    if (entries) {
-      await openRowMenu(page, 1);
-      expect(await menuEntries(page, 1)).toEqual(entries);
-    } else {
-      // Without deleting and without row actions there is no row menu at all.
-      expect(await page.$('[data-action="row-menu"]')).toBeNull();
-    }
-    await closeClean(opened);
   });
 });
 

@@ -54,7 +54,7 @@ describe('update check dialog in Chromium', () => {
       const text = await cardText(page);
       for (const line of texts) expect(text).toContain(line);
       if (view === 'checking') expect(text).not.toContain(en('current', { version: '5.53' }));
-      const width = await page.$eval('.update-check-dialog', (card) => card.getBoundingClientRect().width);
+      const width = await page.$eval('.update-check-dialog .ui__modal', (card) => card.getBoundingClientRect().width);
       expect(width).toBeLessThanOrEqual(420);
       await shot(page, view);
       expect(errors).toEqual([]);
@@ -74,7 +74,7 @@ describe('update check dialog in Chromium', () => {
       );
       await showing(page, 'downloading');
       expect(await cardText(page)).toContain(en('downloading', { percent: 63 }));
-      expect(await page.$eval('.v-card-text [role="progressbar"]', (bar) => bar.getAttribute('aria-valuenow'))).toBe('63');
+      expect(await page.$eval('.update-check-dialog [role="progressbar"]', (bar) => bar.getAttribute('aria-valuenow'))).toBe('63');
       await shot(page, 'downloading-events');
       await page.evaluate(() =>
         (window as unknown as { updateHost: { finishDownload(change: object): void } }).updateHost.finishDownload({

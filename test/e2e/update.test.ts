@@ -3,7 +3,6 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { setImmediate as turn } from 'node:timers/promises';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { UpdateState } from '../../bridge';
 import { HeldBackQuit, ServiceKernel } from '../../host/app';
@@ -12,17 +11,9 @@ import { createFakePlatform, type FakePlatform } from '../../host/platform';
 import { createFakeShell, type FakeShell, type MessageBoxOptions } from '../../host/shell';
 import { UpdateService } from '../../host/update';
 import { releaseArchive, startDepotStandin, type DepotStandin } from '../standins/depot';
+import { untilTurn } from '../wait';
 
 const context = {} as ServiceContext;
-
-/** Waits on real I/O (the timers may be fake) until the condition holds. */
-async function until(condition: () => boolean, what: string): Promise<void> {
-  const deadline = performance.now() + 20_000;
-  while (!condition()) {
-    if (performance.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await turn();
-  }
-}
 
 describe('self-update against the depot stand-in', () => {
   let depot: DepotStandin;
@@ -41,7 +32,7 @@ describe('self-update against the depot stand-in', () => {
   afterAll(async () => {
     await depot.stop();
     // A request the depot held back logs its failure once its socket is gone; sweep every folder after that.
-    await until(() => !process.getActiveResourcesInfo().includes('TCPSocketWrap'), 'the depot sockets to close');
+    await untilTurn(() => !process.getActiveResourcesInfo().includes('TCPSocketWrap'), 'the depot sockets to close');
     for (const folder of roots) fs.rmSync(folder, { recursive: true, force: true });
   });
 
@@ -104,7 +95,7 @@ describe('self-update against the depot stand-in', () => {
     ]);
 
     shell.quit();
-    await until(() => shell.exited, 'the quit');
+    await untilTurn(() => shell.exited, 'the quit');
     expect(version()).toBe('5.54.0');
     expect(fs.readFileSync(path.join(app, 'resources', 'app.js'), 'utf8')).toContain("'5.54.0'");
     expect(fs.readdirSync(root).filter((name) => name.startsWith('Vorlund Launcher'))).toEqual(['Vorlund Launcher']);
@@ -115,10 +106,10 @@ describe('self-update against the depot stand-in', () => {
   it('from the timed check: the host asks, downloads, and "restart" installs and starts again', async () => {
     await start(true);
     await vi.advanceTimersByTimeAsync(10_000);
-    await until(() => titles().includes('Update ready'), 'the ready question');
+    await untilTurn(() => titles().includes('Update ready'), 'the ready question');
     expect(titles()).toEqual(['Update available', 'Update ready']);
     expect(platform.messageBoxes[0].detail).toBe('Current version: 5.53\n\nFaster start');
-    await until(() => shell.exited, 'the quit');
+    await untilTurn(() => shell.exited, 'the quit');
     expect(version()).toBe('5.54.0');
     expect(shell.relaunches).toBe(1);
   });
@@ -127,7 +118,7 @@ describe('self-update against the depot stand-in', () => {
     depot.corrupt('5.54.0');
     await start(true);
     await vi.advanceTimersByTimeAsync(10_000);
-    await until(() => titles().includes('Update error'), 'the error dialog');
+    await untilTurn(() => titles().includes('Update error'), 'the error dialog');
     expect(await invoke('getState')).toMatchObject({ status: 'error', error: 'Update verification failed: sha512 checksum mismatch' });
     expect(platform.messageBoxes.at(-1)).toMatchObject({
       type: 'error',
@@ -136,7 +127,7 @@ describe('self-update against the depot stand-in', () => {
     });
     expect(fs.existsSync(`${app}.update`)).toBe(false);
     shell.quit();
-    await until(() => shell.exited, 'the quit');
+    await untilTurn(() => shell.exited, 'the quit');
     expect(version()).toBe('5.53.0');
   });
 
@@ -153,7 +144,7 @@ describe('self-update against the depot stand-in', () => {
     expect(await invoke('download')).toMatchObject({ status: 'error', error: message.replace('<size>', size) });
     expect(titles()).toEqual([]);
     shell.quit();
-    await until(() => shell.exited, 'the quit');
+    await untilTurn(() => shell.exited, 'the quit');
     expect(version()).toBe('5.53.0');
   });
 
@@ -167,7 +158,7 @@ describe('self-update against the depot stand-in', () => {
     expect(await invoke('download')).toMatchObject({ status: 'error', errorCode: 'update_too_large', errorParams: { size: 1024 * 1024, max: 1024 } });
     expect(depot.log.map((request) => request.path)).not.toContain('/launcher/5.54.0/linux-x64/vorlund-launcher-5.54.0-linux-x64.tar.gz');
     shell.quit();
-    await until(() => shell.exited, 'the quit');
+    await untilTurn(() => shell.exited, 'the quit');
     expect(version()).toBe('5.53.0');
   });
 
@@ -181,7 +172,7 @@ describe('self-update against the depot stand-in', () => {
     depot.fault('/launcher/latest.json', { hang: true });
     await start(true);
     const check = invoke('check');
-    await until(() => depot.log.length > 0, 'the index request');
+    await untilTurn(() => depot.log.length > 0, 'the index request');
     await vi.advanceTimersByTimeAsync(10_000);
     expect(await check).toMatchObject({ status: 'idle', error: 'latest.json timed out after 10000 ms' });
     expect(titles()).toEqual([]);

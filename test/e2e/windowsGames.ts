@@ -14,10 +14,8 @@ import type { BackendStandin, DepotStandin } from '../standins';
 import { createWindowsSandbox, type WindowsSandbox } from '../standins/windows';
 import { screenshots } from './browser';
 import { startHarness, type Harness } from './harness';
-import { LOCALE_KEY, WAIT } from './helpers';
+import { LOCALE_KEY, LONG_WAIT, WAIT } from './helpers';
 import { localeText, localeTexts, type LocaleTexts } from './texts';
-
-export const LONG_WAIT = { timeout: 90_000, interval: 250 };
 
 export interface WindowsHost {
   root: string;
@@ -92,16 +90,19 @@ export async function startWindowsHost(options: {
     for (const locale of locales) {
       const expected = text(localeTexts(locale));
       // The main window shares the stored locale and may write its own back meanwhile: set it until the window reads it.
-      await vi.waitFor(async () => {
-        await page.evaluate((key, value) => localStorage.setItem(key, value), LOCALE_KEY, locale);
-        await page.reload();
-        await page.waitForFunction(
-          (field, wanted) => document.querySelector(field)?.textContent?.trim().includes(wanted) === true,
-          { timeout: ATTEMPT_MS },
-          selector,
-          expected,
-        );
-      }, LONG_WAIT);
+      await vi.waitFor(
+        async () => {
+          await page.evaluate((key, value) => localStorage.setItem(key, value), LOCALE_KEY, locale);
+          await page.reload();
+          await page.waitForFunction(
+            (field, wanted) => document.querySelector(field)?.textContent?.trim().includes(wanted) === true,
+            { timeout: ATTEMPT_MS },
+            selector,
+            expected,
+          );
+        },
+        { ...LONG_WAIT, interval: 250 },
+      );
       await shot(page, `${name}-${locale}`);
     }
   };
@@ -114,11 +115,14 @@ export async function startWindowsHost(options: {
     depot,
     states: async (operationId) => statesOf(await harness.events(), operationId),
     waitForPhase: (operationId, phase, count = 1) =>
-      vi.waitFor(async () => {
-        const found = statesOf(await harness.events(), operationId).filter((state) => state.phase === phase);
-        if (found.length < count) throw new Error(`no ${phase} yet`);
-        return found[count - 1] as GameOperationState;
-      }, LONG_WAIT),
+      vi.waitFor(
+        async () => {
+          const found = statesOf(await harness.events(), operationId).filter((state) => state.phase === phase);
+          if (found.length < count) throw new Error(`no ${phase} yet`);
+          return found[count - 1] as GameOperationState;
+        },
+        { ...LONG_WAIT, interval: 250 },
+      ),
     windowPage,
     shootWindow,
     shootQuestion: (gameUuid, name, locales, title) =>

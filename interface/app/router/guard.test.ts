@@ -43,6 +43,79 @@ describe('permission guard', () => {
     expect(router.currentRoute.value.path).toBe(expected);
   });
 
+  it.each<[string, [route: string, name: string][]]>([
+    [
+      'streaming.nodes.manage',
+      [
+        ['/admin/streaming', 'res-kestrane-nodes'],
+        ['/admin/streaming/regions', 'res-regions'],
+        ['/admin/streaming/euler-keys', 'res-euler-keys'],
+        ['/admin/streaming/7', 'res-kestrane-nodes-edit'],
+        ['/admin/roles', 'dashboard'],
+        ['/admin/permissions', 'dashboard'],
+        ['/admin/service-accounts', 'dashboard'],
+        ['/admin/countries', 'dashboard'],
+        ['/admin/users', 'dashboard'],
+        ['/admin/users/7', 'dashboard'],
+      ],
+    ],
+    [
+      'access.teams.manage',
+      [
+        ['/admin/teams', 'res-teams'],
+        ['/admin/agency-levels', 'res-agencyLevels'],
+        ['/admin/teams/abc', 'not-found'],
+        ['/admin/roles/new', 'dashboard'],
+        ['/admin/streaming/regions', 'dashboard'],
+      ],
+    ],
+    [
+      'access.roles.manage',
+      [
+        ['/admin/roles', 'res-roles'],
+        ['/admin/roles/3', 'res-roles-edit'],
+        ['/admin/teams', 'dashboard'],
+      ],
+    ],
+    [
+      'registry.apps.manage',
+      [
+        ['/admin/service-accounts', 'res-service-accounts'],
+        ['/admin/streaming', 'dashboard'],
+      ],
+    ],
+    [
+      'system.settings.manage',
+      [
+        ['/admin/countries', 'res-countries'],
+        ['/admin/agency-levels', 'dashboard'],
+        ['/admin/users', 'dashboard'],
+      ],
+    ],
+    [
+      'identity.users.view',
+      [
+        ['/admin/users', 'admin-users'],
+        ['/admin/users/7', 'admin-user-edit'],
+      ],
+    ],
+    [
+      'identity.users.manage',
+      [
+        ['/admin/users', 'admin-users'],
+        ['/admin/users/7', 'admin-user-edit'],
+      ],
+    ],
+  ])('a user holding only %s reaches the back-office routes of that code and the dashboard for the others', async (code, routes) => {
+    authTokenStorage.set('token-1');
+    getCurrentUser.mockResolvedValue(profile([code]));
+    for (const [route, name] of routes) {
+      await router.push(route);
+      expect(router.currentRoute.value.name, route).toBe(name);
+      expect(router.currentRoute.value.path, route).toBe(name === 'dashboard' ? '/' : route);
+    }
+  });
+
   it('lets a signed-out user through to a page with a permission list', async () => {
     await router.push('/tools');
     expect(router.currentRoute.value.path).toBe('/tools');

@@ -15,8 +15,8 @@ import WindowControls from './WindowControls.vue';
 import { freshPinia, mountAtRoute, setWindowWidth } from '../testing';
 
 const toastError = vi.hoisted(() => vi.fn());
-vi.mock('../../kit/toast', async (original) => {
-  const actual = await original<typeof import('../../kit/toast')>();
+vi.mock('../../kit/toast/toastService', async (original) => {
+  const actual = await original<typeof import('../../kit/toast/toastService')>();
   return { ...actual, toastService: { ...actual.toastService, error: toastError } };
 });
 

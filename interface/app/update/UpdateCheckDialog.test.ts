@@ -183,7 +183,7 @@ describe('UpdateCheckDialog and a coded failure of the host', () => {
     errorCode: 'update_download_failed',
     errorParams: { reason: 'sha512 checksum mismatch' },
   });
-  const errorLine = () => card()?.querySelector('.v-card-text p.text-caption')?.textContent ?? '';
+  const errorLine = () => card()?.querySelector('.ui__modal__body p.text-caption')?.textContent ?? '';
   beforeAll(loadEveryLocale);
   afterEach(() => {
     catalogue.global.locale.value = 'tr';
@@ -232,7 +232,7 @@ describe('UpdateCheckDialog and the host', () => {
     emitState(state({ status: 'downloading', availableVersion: '5.54', percent: 65 }));
     await flushPromises();
     expect(text()).toContain('Downloading… 65%');
-    expect(card()?.querySelector('.v-card-text .v-progress-linear')?.getAttribute('aria-valuenow')).toBe('65');
+    expect(card()?.querySelector('.ui__modal__body .v-progress-linear')?.getAttribute('aria-valuenow')).toBe('65');
     emitState(state({ status: 'downloaded', availableVersion: '5.54', percent: 100 }));
     await flushPromises();
     expect(buttons()).toEqual(['close', 'restart']);

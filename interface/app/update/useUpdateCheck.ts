@@ -5,8 +5,8 @@ import { useI18n } from 'vue-i18n';
 import { isEventOf, UPDATE_STATE_TOPIC, type UpdateState } from '../../../bridge';
 import { toastService } from '../../kit';
 import { eventStream } from '../../core/bridge';
-import { describeCoded, describeHostError } from '../../core/i18n';
 import { updateNative } from '../../core/update';
+import { describeError } from '../../core/i18n';
 
 export type UpdateView = 'checking' | 'available' | 'downloading' | 'downloaded' | 'disabled' | 'error';
 
@@ -14,7 +14,7 @@ const STATUS_VIEWS: readonly UpdateView[] = ['available', 'downloading', 'downlo
 
 /** The state's last failure in the active locale; empty for none. */
 function failureText(state: UpdateState | null): string {
-  return state ? describeCoded({ code: state.errorCode, params: state.errorParams, message: state.error }) : '';
+  return state ? describeError({ code: state.errorCode, params: state.errorParams, message: state.error }) : '';
 }
 
 export interface UpdateCheckOptions {
@@ -56,7 +56,7 @@ export function useUpdateCheck(options: UpdateCheckOptions) {
         }
       }
     } catch (error) {
-      failure.value = describeHostError(error);
+      failure.value = describeError(error, { hostMessage: true });
     } finally {
       checking.value = false;
     }
@@ -68,7 +68,7 @@ export function useUpdateCheck(options: UpdateCheckOptions) {
     try {
       state.value = await updateNative.download();
     } catch (error) {
-      failure.value = describeHostError(error);
+      failure.value = describeError(error, { hostMessage: true });
     } finally {
       busy.value = false;
     }
@@ -78,7 +78,7 @@ export function useUpdateCheck(options: UpdateCheckOptions) {
     try {
       await updateNative.install();
     } catch (error) {
-      failure.value = describeHostError(error);
+      failure.value = describeError(error, { hostMessage: true });
     }
   }
 

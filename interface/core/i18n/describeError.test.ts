@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ApiError, HttpFailure } from '../errors';
 import { errorsFor, hasErrorMessage, i18n } from './catalogue';
-import { describeCoded, describeError, describeHostError } from './describeError';
+import { describeError, errorKind, type DescribeOptions, type ErrorKind } from './describeError';
 import { UI_LOCALE_CODES, type UiLocaleCode } from './uiLocales';
 import { loadEveryLocale } from '../testing/locales';
 
@@ -16,49 +16,127 @@ beforeAll(loadEveryLocale);
 afterEach(() => inLocale('tr'));
 
 describe('describeError', () => {
+  const timeout = () => new DOMException('The operation was aborted due to timeout', 'TimeoutError');
   it.each([
-    ['a code with a text', new ApiError({ status: 429, code: 'rate_limited', message: 'slow down' }), 'fallback', 'Too many requests. Try again later.'],
+    [
+      "a coded text in the user's language",
+      new ApiError({ status: 400, code: 'invalid_payload', params: { field: 'port', expected: 'number' }, message: 'Geçersiz değer' }),
+      {},
+      'Invalid value: port (number expected)',
+    ],
+    ['a code without a text and no message: the fallback', { code: 'brand_new', message: '' }, { fallback: 'Could not save.' }, 'Could not save.'],
+    [
+      'an unknown code with a server message: the message, not the fallback',
+      new HttpFailure('x', { status: 400, data: { code: 'brand_new', message: 'Server says no' } }),
+      { fallback: 'Could not save.' },
+      'Server says no',
+    ],
+    ['no code: the server message', new HttpFailure('x', { status: 409, data: { message: 'Name already taken' } }), {}, 'Name already taken'],
+    [
+      "a host failure without a code of its own: the code's text",
+      new ApiError({ status: 0, code: 'launcher_error', message: 'ENOENT: tools.json' }),
+      {},
+      'The launcher could not complete the operation.',
+    ],
+    [
+      "the same as the host's message where the caller asks for it",
+      new ApiError({ status: 0, code: 'launcher_error', message: 'ENOENT: tools.json' }),
+      { hostMessage: true },
+      'ENOENT: tools.json',
+    ],
+    [
+      "a host failure with a code: its text, also with the host's message asked for",
+      new ApiError({ status: 0, code: 'invalid_payload', params: { field: 'username', expected: 'text' }, message: 'Geçersiz değer' }),
+      { hostMessage: true },
+      'Invalid value: username (text expected)',
+    ],
+    [
+      'a host failure with neither code nor message',
+      new ApiError({ status: 0, code: 'launcher_error', message: '' }),
+      { hostMessage: true },
+      'The launcher could not complete the operation.',
+    ],
+    ['a failure before the host answered', new Error('No bridge'), { hostMessage: true }, 'No bridge'],
+    ['no answer from the server', new HttpFailure('fetch failed'), { fallback: 'Could not save.' }, 'Could not reach the server. Check your connection.'],
+    ['a time-out of a direct request', timeout(), { fallback: 'Could not save.' }, 'Could not reach the server. Check your connection.'],
+    ['an unreachable address', new TypeError('fetch failed'), {}, 'Could not reach the server. Check your connection.'],
+    [
+      'a status record with a coded text',
+      { code: 'invalid_payload', params: { field: 'server.port', expected: 'number' }, message: 'Geçersiz değer' },
+      {},
+      'Invalid value: server.port (number expected)',
+    ],
+    ['a status record with a code without a text: its message', { code: 'obs_socket_gone', message: 'OBS bağlantısı koptu.' }, {}, 'OBS bağlantısı koptu.'],
+    ['a status record without a code', { message: 'Adım atlandı.' }, {}, 'Adım atlandı.'],
+    ['a status record with neither', { code: null, message: null }, {}, ''],
+    [
+      'an error of our own that carries a code',
+      Object.assign(new Error('Bu alan için desteklenmeyen dosya türü.'), { code: 'rate_limited', params: null }),
+      {},
+      'Too many requests. Try again later.',
+    ],
+    [
+      'a code with a text',
+      new ApiError({ status: 429, code: 'rate_limited', message: 'slow down' }),
+      { fallback: 'fallback' },
+      'Too many requests. Try again later.',
+    ],
     [
       'a text filled with its parameters',
       new HttpFailure('x', { status: 404, data: { code: 'not_found', params: { entity: 'Game', id: '7', extra: 'ignored' } } }),
-      '',
+      {},
       'Game not found: 7',
     ],
-    ['a 404 without a body: a whole sentence naming no record', new HttpFailure('x', { status: 404, data: undefined }), '', 'The record was not found.'],
+    ['a 404 without a body: a whole sentence naming no record', new HttpFailure('x', { status: 404, data: undefined }), {}, 'The record was not found.'],
     [
       'a 404 with a message but no code: still naming no record',
       new HttpFailure('x', { status: 404, data: { message: 'No such thing' } }),
-      '',
+      {},
       'The record was not found.',
     ],
     [
       'a text missing a value: the server message instead',
       new HttpFailure('x', { status: 404, data: { code: 'game_not_found', message: 'There is no game 7' } }),
-      '',
+      {},
       'There is no game 7',
     ],
-    ['a 409 with a server message', new HttpFailure('x', { status: 409, data: { message: 'Name already taken' } }), 'fallback', 'Name already taken'],
-    ['a 409 without a body', new HttpFailure('x', { status: 409, data: null }), 'fallback', 'HTTP 409'],
-    ['a request that never reached the server', new HttpFailure('fetch failed'), 'fallback', 'Could not reach the server. Check your connection.'],
+    [
+      'a 409 with a server message',
+      new HttpFailure('x', { status: 409, data: { message: 'Name already taken' } }),
+      { fallback: 'fallback' },
+      'Name already taken',
+    ],
+    ['a 409 without a body', new HttpFailure('x', { status: 409, data: null }), { fallback: 'fallback' }, 'HTTP 409'],
+    [
+      'a request that never reached the server',
+      new HttpFailure('fetch failed'),
+      { fallback: 'fallback' },
+      'Could not reach the server. Check your connection.',
+    ],
     [
       'a bridge failure without a code of its own',
       new ApiError({ status: 0, code: 'launcher_error', message: 'ENOENT: tools.manifest.json' }),
-      '',
+      {},
       'The launcher could not complete the operation.',
     ],
     [
       'the web bridge, by its code',
       new ApiError({ status: 0, code: 'WEB_BRIDGE_NOT_IMPLEMENTED', message: 'Bu işlem web build üzerinde doğrudan çalışmaz.' }),
-      '',
+      {},
       'This does not work in the web version. It needs the desktop app or a backend bridge.',
     ],
-    ['an unknown code with a message', new ApiError({ status: 400, code: 'brand_new_code', message: 'Server says no' }), 'fallback', 'Server says no'],
-    ['a failure with neither message nor code', new ApiError({ status: 0, code: '', message: '' }), 'fallback', 'fallback'],
-    ['a thrown text', 'plain words', 'fallback', 'plain words'],
-    ['an error with an empty message', new Error(''), 'fallback', 'unknown_error'],
-  ])('%s', (_name, error, fallback, expected) => {
+    [
+      'an unknown code with a message',
+      new ApiError({ status: 400, code: 'brand_new_code', message: 'Server says no' }),
+      { fallback: 'fallback' },
+      'Server says no',
+    ],
+    ['a failure with neither message nor code', new ApiError({ status: 0, code: '', message: '' }), { fallback: 'fallback' }, 'fallback'],
+    ['a thrown text', 'plain words', { fallback: 'fallback' }, 'plain words'],
+    ['an error with an empty message', new Error(''), { fallback: 'fallback' }, 'unknown_error'],
+  ] as [string, unknown, DescribeOptions, string][])('%s', (_name, error, options, expected) => {
     inLocale('en');
-    expect(describeError(error, fallback)).toBe(expected);
+    expect(describeError(error, options)).toBe(expected);
   });
 
   it('answers in the active locale', () => {
@@ -66,6 +144,81 @@ describe('describeError', () => {
     expect(describeError(failure)).toBe('Çok fazla istek gönderildi. Biraz sonra tekrar dene.');
     inLocale('de');
     expect(describeError(failure)).toBe('Zu viele Anfragen. Versuche es später erneut.');
+  });
+});
+
+const reply = (status: number, data: unknown = {}) => new HttpFailure(`HTTP ${status}`, { status, data });
+const noReply = () => new HttpFailure('Failed to fetch');
+const kindText = (kind: string) => t(`admin.errors.${kind}`);
+
+describe('errorKind', () => {
+  it.each([
+    ['no reply', noReply(), 'network'],
+    ['a time-out', Object.assign(new Error('timed out'), { name: 'TimeoutError' }), 'network'],
+    ['400', reply(400, { code: 'slug_taken', message: 'Slug taken' }), 'invalid'],
+    ['401', reply(401), 'unauthorized'],
+    ['403', reply(403), 'forbidden'],
+    ['404', reply(404), 'notFound'],
+    ['409', reply(409), 'conflict'],
+    ['422', reply(422), 'conflict'],
+    ['418', reply(418), 'unknown'],
+    ['502 without a code', reply(502), 'server'],
+    ['a backend error record', new ApiError({ status: 409, code: 'conflict', message: 'taken' }), 'conflict'],
+    ['a plain error', new Error('create not supported'), 'unknown'],
+    ['a thrown text', 'kaboom', 'unknown'],
+    ['a status record', { code: 'network_error', message: 'offline' }, 'network'],
+  ])('%s', (_case, error, kind) => {
+    expect(errorKind(error)).toBe(kind);
+  });
+});
+
+describe('describeError by kind', () => {
+  const byKind = (error: unknown, kinds: Partial<Record<ErrorKind, string>> = {}) => describeError(error, { byKind: kinds });
+
+  it.each([
+    ['no reply: the error catalogue’s text of network_error', noReply(), {}, t('errors.network_error')],
+    [
+      '409 with an unknown code: the conflict text and the server’s message',
+      reply(409, { code: 'duplicate_code', message: 'Code already used' }),
+      {},
+      `${kindText('conflict')} (Code already used)`,
+    ],
+    ['409 without a message: the detail is "HTTP 409"', reply(409), {}, `${kindText('conflict')} (HTTP 409)`],
+    ['422 counts as a conflict', reply(422, { message: 'Invalid state' }), {}, `${kindText('conflict')} (Invalid state)`],
+    ['418 is unknown', reply(418), {}, `${kindText('unknown')} (HTTP 418)`],
+    ['502: the catalogued text of internal_error alone', reply(502), {}, t('errors.internal_error')],
+    ['a detail beginning with "<" is dropped', reply(409, { message: '<html><body>Conflict</body></html>' }), {}, kindText('conflict')],
+    [
+      'a detail already in the text is not repeated',
+      reply(409, { code: 'x_in_use', message: 'in use' }),
+      { conflict: 'Kod kullanımda (in use)' },
+      'Kod kullanımda (in use)',
+    ],
+    ['a detail of 240 characters is appended', reply(409, { message: 'a'.repeat(240) }), {}, `${kindText('conflict')} (${'a'.repeat(240)})`],
+    ['a detail of 241 characters is dropped', reply(409, { message: 'a'.repeat(241) }), {}, kindText('conflict')],
+    ['a blank detail is dropped', new Error('   '), {}, kindText('unknown')],
+    [
+      'the override of a kind replaces its text',
+      reply(404, { code: 'game_gone', message: 'Game 7' }),
+      { notFound: 'Oyun zaten silinmiş.' },
+      'Oyun zaten silinmiş. (Game 7)',
+    ],
+    ['a catalogued code beats an override of its kind', reply(403, { code: 'forbidden', message: 'No' }), { forbidden: 'Kendi metnim' }, t('errors.forbidden')],
+    ['a plain error', new Error('create not supported'), {}, `${kindText('unknown')} (create not supported)`],
+  ])('%s', (_case, error, overrides, text) => {
+    expect(byKind(error, overrides)).toBe(text);
+  });
+
+  it('keeps markup of the server’s text as plain characters, for a text node', () => {
+    expect(byKind(reply(409, { message: 'bad <b>name</b>' }))).toBe(`${kindText('conflict')} (bad <b>name</b>)`);
+  });
+
+  it('speaks the interface language', () => {
+    inLocale('en');
+    expect(describeError(reply(409, { message: 'Code already used' }), { byKind: true })).toBe(
+      'The record conflicts with an existing one. (Code already used)',
+    );
+    expect(byKind(new Error('create not supported'))).toBe('An unexpected error occurred. (create not supported)');
   });
 });
 
@@ -91,56 +244,19 @@ describe('the catalogue in each locale', () => {
     ['de', 'another inherited method', failure('hasOwnProperty'), 'Server says no'],
     ['ja', 'the prototype', failure('__proto__'), 'Server says no'],
     ['tr', 'a code with a dot', failure('a.b'), 'Server says no'],
+    [
+      'ar',
+      'a status record filled with its parameters',
+      { code: 'invalid_payload', params: { field: 'server.port', expected: 'number' }, message: 'x' },
+      'قيمة غير صالحة: server.port (المتوقع: number)',
+    ],
     ['tr', 'a 404 without a code', new HttpFailure('x', { status: 404, data: null }), 'Kayıt bulunamadı.'],
     ['ar', 'a 404 without a code', new HttpFailure('x', { status: 404, data: null }), 'لم يتم العثور على السجل.'],
   ] as const)('%s: %s', (locale, _name, error, expected) => {
     inLocale(locale);
-    const text = describeError(error, 'fallback');
+    const text = describeError(error, { fallback: 'fallback' });
     if (typeof expected === 'string') expect(text).toBe(expected);
     else expect(text).toMatch(expected);
-  });
-});
-
-describe('describeCoded', () => {
-  const invalid = { code: 'invalid_payload', params: { field: 'server.port', expected: 'number' }, message: 'Geçersiz değer: server.port (number bekleniyor)' };
-  it.each([
-    ['en', 'a code with a text, filled with its parameters', invalid, 'Invalid value: server.port (number expected)'],
-    ['ar', 'a code with a text, filled with its parameters', invalid, 'قيمة غير صالحة: server.port (المتوقع: number)'],
-    ['en', 'a code without a text', { code: 'obs_socket_gone', message: 'OBS bağlantısı koptu.' }, 'OBS bağlantısı koptu.'],
-    ['en', 'no code', { message: 'Adım atlandı.' }, 'Adım atlandı.'],
-    ['en', 'neither code nor message', { code: null, message: null }, ''],
-  ] as const)('in %s: %s', (locale, _name, failure, expected) => {
-    inLocale(locale);
-    expect(describeCoded(failure)).toBe(expected);
-  });
-});
-
-describe('describeHostError', () => {
-  it.each([
-    [
-      'a coded failure: its text in the active locale',
-      new ApiError({
-        status: 0,
-        code: 'invalid_payload',
-        params: { field: 'username', expected: 'text' },
-        message: 'Geçersiz değer: username (text bekleniyor)',
-      }),
-      'Invalid value: username (text expected)',
-    ],
-    [
-      'a failure the host gave no code: its own message',
-      new ApiError({ status: 0, code: 'launcher_error', message: 'Şimdilik yalnızca TikTok destekleniyor.' }),
-      'Şimdilik yalnızca TikTok destekleniyor.',
-    ],
-    [
-      'no code and no message: the text of the missing code',
-      new ApiError({ status: 0, code: 'launcher_error', message: '' }),
-      'The launcher could not complete the operation.',
-    ],
-    ['a failure before the host answered', new Error('No bridge'), 'No bridge'],
-  ])('%s', (_name, error, expected) => {
-    inLocale('en');
-    expect(describeHostError(error)).toBe(expected);
   });
 });
 

@@ -1,4 +1,5 @@
-import { LAUNCHER_ERROR, defaultCode, toApiError } from '../errors';
+import { isRecord } from '../../../bridge';
+import { LAUNCHER_ERROR, defaultCode, toApiError, ApiError, HttpFailure } from '../errors';
 import { hasErrorMessage, i18n } from './catalogue';
 
 /** A failure as the host reports it beside a result: a code and its parameters, and the message for logs. */
@@ -8,11 +9,66 @@ export interface CodedFailure {
   message?: string | null;
 }
 
+/** The class of a failure, by its code and HTTP status. */
+export type ErrorKind = 'network' | 'invalid' | 'unauthorized' | 'forbidden' | 'notFound' | 'conflict' | 'server' | 'unknown';
+
+export interface DescribeOptions {
+  /** The text of a failure that has neither a text for its code nor a message of its own. */
+  fallback?: string;
+  /** A failed host call without a code of its own shows the host's message in place of the code's text. */
+  hostMessage?: boolean;
+  /**
+   * Without a text for the code: the text of the failure's kind ("admin.errors." + kind, or the text given here
+   * for the kind) with the server's message in brackets where it helps.
+   */
+  byKind?: boolean | Partial<Record<ErrorKind, string>>;
+}
+
 /** The text of the interface's own answer 404, which names no record. */
 const RECORD_NOT_FOUND = 'record_not_found';
 
 /** Stands for a value the parameters lack while a text is probed. */
 const MISSING = '\u{E000}';
+
+/** Server messages longer than this are left out of a kind's text. */
+const MAX_DETAIL = 240;
+
+interface Reading {
+  status: number;
+  code: string;
+  params: Record<string, unknown> | null | undefined;
+  message: string;
+}
+
+/** A status record or an error of our own that carries its code: read as it is, not as a thrown failure. */
+function isCodedFailure(failure: unknown): failure is CodedFailure {
+  if (!isRecord(failure) || failure instanceof ApiError || failure instanceof HttpFailure) return false;
+  const fields = failure instanceof Error ? ['code'] : ['code', 'message'];
+  return fields.some((name) => Object.hasOwn(failure, name)) && (failure.code == null || typeof failure.code === 'string');
+}
+
+function read(failure: unknown): Reading {
+  if (isCodedFailure(failure)) return { status: 0, code: failure.code ?? '', params: failure.params, message: failure.message ?? '' };
+  const { status, code, params, message } = toApiError(failure);
+  return { status, code, params, message };
+}
+
+function kindOf(code: string, status: number): ErrorKind {
+  if (code === 'network_error') return 'network';
+  if (status === 400) return 'invalid';
+  if (status === 401) return 'unauthorized';
+  if (status === 403) return 'forbidden';
+  if (status === 404) return 'notFound';
+  if (status === 409 || status === 422) return 'conflict';
+  if (status >= 500) return 'server';
+  return 'unknown';
+}
+
+/** The class of any failure: an HTTP client error, a backend error record, a plain error, anything thrown. */
+export function errorKind(failure: unknown): ErrorKind {
+  const { code, status } = read(failure);
+  return kindOf(code, status);
+}
 
 /** The code's text filled with the parameters, or undefined when the text names a value they lack. */
 function filledText(code: string, params: Record<string, unknown> | null | undefined): string | undefined {
@@ -29,41 +85,34 @@ function filledText(code: string, params: Record<string, unknown> | null | undef
 }
 
 /** A message of the sender's own: not empty, not the code, not the bare status line. */
-function isOwnMessage(message: string | null | undefined, code: string): message is string {
-  return !!message && message !== code && !/^HTTP \d+$/.test(message);
+function isOwnMessage(message: string, code: string): boolean {
+  return message !== '' && message !== code && !/^HTTP \d+$/.test(message);
+}
+
+function kindText(kind: ErrorKind, texts: DescribeOptions['byKind'], message: string): string {
+  const base = (typeof texts === 'object' ? texts[kind] : undefined) ?? i18n.global.t(`admin.errors.${kind}`);
+  const detail = message.trim();
+  if (detail === '' || detail.length > MAX_DETAIL || detail.startsWith('<') || base.includes(detail)) return base;
+  return `${base} (${detail})`;
 }
 
 /**
- * The code's catalogue text in the active locale, filled with the parameters; a text missing a value gives way
- * to the failure's own message when it has one. Without a text: the message, else "".
+ * The text shown for any failure, thrown or reported in a record, in the active locale: the code's catalogue
+ * text filled with its parameters (a text missing a value gives way to the failure's own message); else the
+ * failure's message, else `fallback`. An answer 404 whose record the text cannot name shows that the record
+ * was not found. Plain text: show it in a text node, never as HTML.
  */
-export function describeCoded(failure: CodedFailure): string {
-  const { code, params, message } = failure;
-  if (!hasErrorMessage(code)) return message ?? '';
-  const text = filledText(code, params);
-  if (text !== undefined) return text;
-  return isOwnMessage(message, code) ? message : i18n.global.t(`errors.${code}`, params ?? {});
-}
-
-/**
- * The text shown to the user for any failure: the code's catalogue text, else its message, else `fallback`,
- * else the code. An answer 404 whose record the text cannot name shows that the record was not found.
- */
-export function describeError(error: unknown, fallback = ''): string {
-  const apiError = toApiError(error);
-  const { status, code, params } = apiError;
+export function describeError(failure: unknown, options: DescribeOptions = {}): string {
+  const { status, code, params, message } = read(failure);
   if (status === 404 && code === defaultCode(status) && hasErrorMessage(code) && filledText(code, params) === undefined) {
     return i18n.global.t(`errors.${RECORD_NOT_FOUND}`);
   }
-  return describeCoded({ code, params, message: apiError.message || fallback || code });
-}
-
-/**
- * The text shown for a failed host call: the text of its code in the active locale, but the host's own
- * message for a failure the host gave no code.
- */
-export function describeHostError(error: unknown): string {
-  const failure = toApiError(error);
-  const message = failure.message === failure.code ? '' : failure.message;
-  return failure.code === LAUNCHER_ERROR && message !== '' ? message : describeError(failure);
+  if (options.hostMessage && code === LAUNCHER_ERROR && message !== '' && message !== code) return message;
+  if (hasErrorMessage(code)) {
+    const text = filledText(code, params);
+    if (text !== undefined) return text;
+    return isOwnMessage(message, code) ? message : i18n.global.t(`errors.${code}`, params ?? {});
+  }
+  const own = message || options.fallback || '';
+  return options.byKind ? kindText(kindOf(code, status), options.byKind, own) : own;
 }

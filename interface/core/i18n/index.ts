@@ -28,5 +28,5 @@ export {
   storageKey,
   systemLanguage,
 } from './localeState';
-export { describeCoded, describeError, describeHostError, type CodedFailure } from './describeError';
+export { describeError, errorKind, type DescribeOptions, type ErrorKind } from './describeError';
 export { useLocaleStore } from './localeStore';

@@ -13,8 +13,8 @@ vi.mock('../../core/accounts/authApi', async (original) => {
   return { ...actual, authApi: { ...actual.authApi, createQrLogin } };
 });
 const toastError = vi.hoisted(() => vi.fn());
-vi.mock('../../kit/toast', async (original) => {
-  const actual = await original<typeof import('../../kit/toast')>();
+vi.mock('../../kit/toast/toastService', async (original) => {
+  const actual = await original<typeof import('../../kit/toast/toastService')>();
   return { ...actual, toastService: { ...actual.toastService, error: toastError } };
 });
 

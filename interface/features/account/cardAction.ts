@@ -1,10 +1,8 @@
 // The one action a profile card runs at a time: `busy` while it runs; a failure is told in a toast.
 import { shallowRef } from 'vue';
-import { toastService } from '../../kit/toast';
-import { useAdminErrors } from '../../resources';
+import { toastFailure } from '../../kit/toast';
 
 export function useCardAction() {
-  const { errorMessage } = useAdminErrors();
   const busy = shallowRef(false);
 
   /** Runs `action` with `busy` set; true when it succeeded, false after the failure's toast. */
@@ -14,7 +12,7 @@ export function useCardAction() {
       await action();
       return true;
     } catch (failure) {
-      toastService.error(errorMessage(failure));
+      toastFailure(failure, { byKind: true });
       return false;
     } finally {
       busy.value = false;

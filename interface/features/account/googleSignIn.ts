@@ -7,7 +7,7 @@ import { authApi, useAuthStore } from '../../core/accounts';
 import { isDesktopRuntime } from '../../core/bridge';
 import { buildSettings } from '../../core/buildSettings';
 import { toApiError } from '../../core/errors';
-import { describeHostError, loadErrorTexts } from '../../core/i18n';
+import { describeError, loadErrorTexts } from '../../core/i18n';
 import { appClientService } from '../../core/runtime';
 import { isMessageKey } from './SignInFormState';
 
@@ -138,7 +138,7 @@ export function useGoogleSignIn(onError: (text: string) => void) {
         () => true,
         async (failure: unknown) => {
           await loadErrorTexts().catch(() => undefined);
-          if (!run.cancelled) onError(describeHostError(failure));
+          if (!run.cancelled) onError(describeError(failure, { hostMessage: true }));
           return false;
         },
       );

@@ -15,7 +15,7 @@ import ToolsPage from './ToolsPage.vue';
 const tools = vi.hoisted(() => ({ list: vi.fn<() => Promise<ToolManifestEntry[]>>() }));
 vi.mock('./clients', () => ({ toolClientService: tools, inputClientService: {}, processClientService: {} }));
 const toastError = vi.hoisted(() => vi.fn());
-vi.mock('../../kit', async (original) => ({ ...(await original<typeof import('../../kit')>()), toastService: { error: toastError } }));
+vi.mock('../../kit/toast/toastService', () => ({ toastService: { error: toastError } }));
 
 let wrapper: VueWrapper | undefined;
 

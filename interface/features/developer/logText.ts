@@ -2,7 +2,7 @@
 // failure's detail. Secret-like members are written masked, by the bridge's one rule.
 import { hidesSecret, isRecord } from '../../../bridge';
 import { ApiError } from '../../core/errors';
-import { describeHostError } from '../../core/i18n';
+import { describeError } from '../../core/i18n';
 
 /** Longest request or detail text; a longer one is cut and ends with "…". */
 export const MAX_DETAIL = 6000;
@@ -47,7 +47,7 @@ export function thrownMessage(error: unknown): string {
 
 /** The log line of a failure: a host or backend failure's text in the active locale, else its message. */
 export function failureMessage(error: unknown): string {
-  return error instanceof ApiError ? describeHostError(error) : thrownMessage(error);
+  return error instanceof ApiError ? describeError(error, { hostMessage: true }) : thrownMessage(error);
 }
 
 /** A coded failure's `code`, its own `message`, `params` and `traceId`; another error's stack; else null. */

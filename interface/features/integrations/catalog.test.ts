@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { ApiError } from '../../core/errors';
 import { i18n, type UiLocaleCode } from '../../core/i18n';
 import { loadEveryLocale } from '../../core/testing/locales';
-import { DEFAULT_PREFERENCES } from '../../core/preferences';
+import { DEFAULT_PREFERENCES } from '../../core/preferences/defaults';
 import { build, defaultsPatch, definitionOf, INTEGRATION_CATALOG, toPatch, toSettingsMap } from './catalog';
 import { GAME_SERVERS, cardPayload, failedResult, groupSections, initialDraft, isDirty, resultText } from './presentation';
 import type { IntegrationSection } from './catalog';

@@ -3,8 +3,8 @@
 import { computed, ref, shallowRef, type ShallowRef } from 'vue';
 import { LatestCall } from '../../../bridge';
 import { ApiError, HttpFailure, toApiError } from '../../core/errors';
-import { describeCoded } from '../../core/i18n';
 import { integrationErrorMessage } from './transport';
+import { describeError } from '../../core/i18n';
 
 /** The failure of a request under the errors of the stores that passed it on. */
 function requestFailure(error: unknown): unknown {
@@ -18,7 +18,7 @@ function shownText(error: unknown, text: string): string {
   const failure = requestFailure(error);
   if (!(failure instanceof HttpFailure || failure instanceof ApiError)) return text;
   const { code, params } = toApiError(failure);
-  return describeCoded({ code, params, message: text });
+  return describeError({ code, params, message: text });
 }
 
 export function useGuardedList<T>(fetchList: () => Promise<T[]>, loadFailed: string, afterChange?: (list: T[]) => void) {

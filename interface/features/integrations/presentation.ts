@@ -1,7 +1,7 @@
 // What the Integrations page derives from the sections: groups, icons, documentation links, the card's
 // draft and payload, the result line of a test.
 import { buildSettings } from '../../core/buildSettings';
-import { describeCoded, describeHostError, i18n } from '../../core/i18n';
+import { i18n, describeError } from '../../core/i18n';
 import type { IntegrationTestResult } from '../../../bridge';
 import type { IntegrationField, IntegrationSection } from './catalog';
 
@@ -103,7 +103,7 @@ const PASSED: Record<string, (params: ResultParams) => string[]> = {
 /** A passed test in the active locale where the host coded it, else its message; a failure through the error catalogue. */
 function answerText(result: IntegrationTestResult): string {
   const passed = result.ok && result.code && Object.hasOwn(PASSED, result.code) ? PASSED[result.code] : undefined;
-  return passed ? passed(result.params ?? {}).join(' · ') : describeCoded(result);
+  return passed ? passed(result.params ?? {}).join(' · ') : describeError(result);
 }
 
 /** A test's answer as shown, in the active locale, with the test's duration where it took one. */
@@ -114,5 +114,5 @@ export function resultText(result: IntegrationTestResult): string {
 
 /** A test that threw, as a failed result without a duration. */
 export function failedResult(error: unknown): IntegrationTestResult {
-  return { ok: false, message: describeHostError(error), durationMs: 0 };
+  return { ok: false, message: describeError(error, { hostMessage: true }), durationMs: 0 };
 }

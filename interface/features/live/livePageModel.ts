@@ -2,7 +2,6 @@
 // the relay and the stream, the error alert, the finished targets with their shared restart wait, who
 // collects, and the rows of the event feed.
 import { EMPTY_VALUE } from '../../core/format';
-import { describeCoded } from '../../core/i18n';
 import type { LiveCaptureStatus } from '../../../bridge';
 import { TERMINAL_STREAM_STATES } from '../../core/live';
 import type { StreamTargetStatus } from '../../core/live';
@@ -10,6 +9,7 @@ import type { KestraneStreamStatus } from '../../core/live';
 import type { LiveEvent } from '../../core/live';
 import { kindColor, kindIcon } from '../../kit/platformEvents';
 import type { PlatformEventRecord } from '../../kit/platformEvents';
+import { describeError } from '../../core/i18n';
 
 export type ChipState = 'on' | 'off' | 'pending';
 
@@ -70,7 +70,7 @@ export function errorText(texts: LiveTexts, isWeb: boolean, storeError: string, 
   if (STORE_ERROR_CODES.has(storeError)) return texts.t(`live.errors.${storeError}`);
   if (storeError) return storeError;
   if (isWeb && stream.error && texts.te(`errors.${stream.error}`)) return texts.t(`errors.${stream.error}`);
-  return capture ? describeCoded({ code: capture.errorCode, params: capture.errorParams, message: capture.error }) : '';
+  return capture ? describeError({ code: capture.errorCode, params: capture.errorParams, message: capture.error }) : '';
 }
 
 /** Web build: the targets whose collection has finished. */

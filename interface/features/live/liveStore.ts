@@ -8,7 +8,6 @@ import type { LauncherEvent, LiveCaptureLoginStatus, LiveCaptureStatus, LocalApi
 import { isEventOf } from '../../../bridge';
 import { useAuthStore } from '../../core/accounts';
 import { eventStream } from '../../core/bridge';
-import { describeHostError } from '../../core/i18n';
 import { usePreferencesStore } from '../../core/preferences';
 import { useRuntimeStore } from '../../core/runtime';
 import { liveCaptureClientService, localApiClientService } from './hostClients';
@@ -17,6 +16,7 @@ import { kestraneStream } from '../../core/live';
 import type { KestraneStreamStatus } from '../../core/live';
 import type { LiveEvent } from '../../core/live';
 import { liveEventBus } from '../../core/live';
+import { describeError } from '../../core/i18n';
 
 export const PERFORMANCE_KEY = 'vl-live-performance-mode';
 export const HISTORY = 60;
@@ -194,7 +194,7 @@ export const useLiveStore = defineStore('live', () => {
         else error.value = 'not-signed-in';
       }
     } catch (failure) {
-      error.value = describeHostError(failure);
+      error.value = describeError(failure, { hostMessage: true });
     } finally {
       busy.value = false;
     }
@@ -207,7 +207,7 @@ export const useLiveStore = defineStore('live', () => {
       if (isDesktop()) capture.value = await liveCaptureClientService.disconnect();
       else kestraneStream.setCollect(false);
     } catch (failure) {
-      error.value = describeHostError(failure);
+      error.value = describeError(failure, { hostMessage: true });
     } finally {
       busy.value = false;
     }

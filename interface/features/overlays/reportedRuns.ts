@@ -1,13 +1,11 @@
 // A page's operations that tell their outcome: each runs under its own busy key, a success toasts its text,
 // a failure is logged and toasted as the classified error.
-import { toastService } from '../../kit';
-import { useAdminErrors } from '../../resources';
+import { toastService, toastFailure } from '../../kit';
 import { useBusyKeys } from './busyKeys';
 
 /** `failure` is the log line of a failed operation. */
 export function useReportedRuns(failure: string) {
   const busy = useBusyKeys();
-  const { errorMessage } = useAdminErrors();
 
   /** Runs the work under the key; true when it succeeded. */
   async function run(key: string, work: () => Promise<void>, success?: string): Promise<boolean> {
@@ -17,10 +15,10 @@ export function useReportedRuns(failure: string) {
       return true;
     } catch (error) {
       console.warn(`[overlays] ${failure}`, { key }, error);
-      toastService.error(errorMessage(error));
+      toastFailure(error, { byKind: true });
       return false;
     }
   }
 
-  return { busy, run, errorMessage };
+  return { busy, run };
 }

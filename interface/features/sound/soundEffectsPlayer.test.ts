@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { soundLibraryApi } from '../../content';
+import { soundLibraryApi } from '../../content/soundLibrary';
 import type { SoundRef } from './soundEffectSettings';
 import { createSoundEffectsPlayer, STALL_GRACE_MS, TURN_LIMIT_MS } from './soundEffectsPlayer';
 

@@ -4,13 +4,13 @@
 // ticket actions. It lives as long as the effect scope (the screen) that creates it.
 import { computed, getCurrentScope, onScopeDispose, reactive, ref, shallowRef, watch } from 'vue';
 import { isRecord, LatestCall } from '../../../bridge';
-import { MediaUploadError, mediaUploadService } from '../../content';
+import { mediaUploadService } from '../../content';
 import { useAuthStore } from '../../core/accounts';
-import { describeCoded, describeError, i18n } from '../../core/i18n';
+import { toApiError } from '../../core/errors';
+import { describeError, i18n, errorKind } from '../../core/i18n';
 import { usePageVisible } from '../../core/pages';
 import { realtimeStatus, realtimeUserId, sendTyping, useRealtime } from '../../core/realtime';
 import type { ChatComposerAttachment, ChatSendPayload } from '../../kit';
-import { describeAdminError } from '../../resources';
 import { quibClientService } from '../tts';
 import { SUPPORT_STATUSES, supportApi } from './supportApi';
 import type {
@@ -167,12 +167,11 @@ export function useSupportInbox(mode: SupportMode) {
 
   /** The text of a failure in the interface language. */
   function describe(error: unknown): string {
-    if (error instanceof MediaUploadError) return describeCoded(error);
-    const info = describeAdminError(error);
-    if (info.kind === 'network') return t('support.errors.network');
-    if (info.kind === 'unauthorized') return t('support.errors.session');
-    if (info.kind === 'forbidden') return t('support.errors.forbidden');
-    return info.serverMessage || t('support.errors.generic');
+    const kind = errorKind(error);
+    if (kind === 'network') return t('support.errors.network');
+    if (kind === 'unauthorized') return t('support.errors.session');
+    if (kind === 'forbidden') return t('support.errors.forbidden');
+    return describeError(error, { fallback: t('support.errors.generic') });
   }
 
   // ---- the list
@@ -398,7 +397,7 @@ export function useSupportInbox(mode: SupportMode) {
       }
       markRead();
     } catch (error) {
-      if (describeAdminError(error).status === 404 && isOpen(signal)) {
+      if (toApiError(error).status === 404 && isOpen(signal)) {
         closePanel();
         void refreshList();
       }
@@ -630,7 +629,11 @@ export function useSupportInbox(mode: SupportMode) {
       if (!answer?.translatedText) throw new Error(t('support.errors.generic'));
       put({ text: answer.translatedText, loading: false, error: '' });
     } catch (error) {
-      put({ text: '', loading: false, error: error instanceof Error ? describeError(error, t('support.errors.generic')) : t('support.errors.generic') });
+      put({
+        text: '',
+        loading: false,
+        error: error instanceof Error ? describeError(error, { fallback: t('support.errors.generic') }) : t('support.errors.generic'),
+      });
     }
   }
 

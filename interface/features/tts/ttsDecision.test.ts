@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { copyDefaults } from '../../core/preferences';
+import { copyDefaults } from '../../core/preferences/defaults';
 import { commentFromEvent, decide, EMOJI, emptyHistory, HISTORY_TEXTS, HISTORY_USERS, sanitize, type TtsComment } from './ttsDecision';
 import { toTtsSettings, type TtsSettings } from './ttsSettings';
 import { toLiveEvent } from '../../core/live';

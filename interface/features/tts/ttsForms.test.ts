@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { copyDefaults } from '../../core/preferences';
+import { copyDefaults } from '../../core/preferences/defaults';
 import {
   commentOfForm,
   defaultCommentForm,

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { QuibSynthesis, QuibSynthesisRequest } from '../../../bridge';
-import { copyDefaults } from '../../core/preferences';
+import { copyDefaults } from '../../core/preferences/defaults';
 import { PLAYBACK_FAILED, TtsPlayback } from './ttsPlayback';
 import { createTtsRuntime } from './ttsRuntime';
 import { toTtsSettings } from './ttsSettings';

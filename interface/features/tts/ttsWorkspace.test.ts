@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { QuibVoice, QuibVoiceCatalog, QuibVoiceQuery } from '../../../bridge';
 import { i18n } from '../../core/i18n';
-import { copyDefaults } from '../../core/preferences';
+import { copyDefaults } from '../../core/preferences/defaults';
 import { useTtsCatalog } from './ttsCatalog';
 import { toTtsPatch, toTtsSettings, type TtsApi, type TtsSettings } from './ttsSettings';
 import { createTtsWorkspace } from './ttsWorkspace';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { QuibSynthesis, QuibSynthesisRequest, QuibVoice } from '../../../bridge';
-import { copyDefaults } from '../../core/preferences';
+import { copyDefaults } from '../../core/preferences/defaults';
 import { toTtsSettings } from './ttsSettings';
 import { useVoicePreview } from './useVoicePreview';
 

@@ -3,7 +3,7 @@
 import { normalizeBaseUrl } from '../../core/http';
 import { buildSettings } from '../../core/buildSettings';
 import { isDesktopRuntime } from '../../core/bridge';
-import { describeHostError, i18n } from '../../core/i18n';
+import { i18n, describeError } from '../../core/i18n';
 import type { UiLocaleCode } from '../../core/i18n';
 import { appClientService } from '../../core/runtime';
 import { toastService } from '../toast';
@@ -56,7 +56,7 @@ export function useAccessAction() {
       if (isDesktopRuntime()) await appClientService.openExternal(address);
       else openInNewTab(address);
     } catch (error) {
-      toastService.error(describeHostError(error) || String(error));
+      toastService.error(describeError(error, { hostMessage: true }) || String(error));
     }
   }
 

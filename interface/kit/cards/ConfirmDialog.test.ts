@@ -4,12 +4,12 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import type { Component } from 'vue';
 import { i18n } from '../../core/i18n';
 import { createToolkit } from '../../core/toolkit';
-import { AdminConfirmDialog } from '.';
+import { UiConfirmDialog } from '.';
 
 let dialog: VueWrapper | undefined;
 
 async function open(props: Record<string, unknown> = {}) {
-  dialog = mount(AdminConfirmDialog as Component, {
+  dialog = mount(UiConfirmDialog as Component, {
     props: { modelValue: true, title: 'Kayıtları sil', text: 'Bu işlem geri alınamaz.', confirmText: 'Sil', cancelText: 'Vazgeç', ...props },
     attachTo: document.body,
     global: { plugins: [createToolkit(), i18n] },
@@ -36,7 +36,7 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-describe('AdminConfirmDialog', () => {
+describe('UiConfirmDialog', () => {
   it.each([
     [[], []],
     [

@@ -1,3 +1,4 @@
+export { toastFailure } from './toastFailure';
 export { toastService } from './toastService';
 export { ToastFacility } from './toastFacility';
 export { defaultToastContainerOptions } from './toastQueue';

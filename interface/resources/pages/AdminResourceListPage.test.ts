@@ -16,6 +16,8 @@ const store = vi.hoisted(() => ({
   pages: [] as unknown[],
   removed: [] as unknown[],
   failRemove: false,
+  /** Answers a page load in place of the three rows. */
+  answer: null as ((query: AdminListQuery) => Promise<AdminPage>) | null,
 }));
 vi.mock('../store', async (original) => {
   const actual = await original<typeof import('../store')>();
@@ -23,6 +25,7 @@ vi.mock('../store', async (original) => {
     key: 'page-things',
     async page(query: AdminListQuery): Promise<AdminPage> {
       store.pages.push(query);
+      if (store.answer) return store.answer(query);
       const items = [1, 2, 3].map((id) => ({ id, name: `Kayıt ${id}`, apiKey: `k${id}` }));
       return { items, page: query.page, size: query.size, totalElements: 3, totalPages: 1 };
     },
@@ -52,10 +55,29 @@ const definition: ResourceDefinition = {
   columns: [{ key: 'name', kind: 'title' }, { key: 'apiKey' }, { key: 'note', sortable: false }],
   enums: { status: { active: {}, passive: {} } },
   baseFilters: { kind: 'game' },
+  actions: [{ key: 'refresh', icon: 'mdi-refresh', scope: 'toolbar', run: (context) => context.reload() }],
   defaults: () => ({}),
   api: { base: '/api/admin/page-things' },
 };
-registerResources([definition]);
+/** The same records in the other list modes, and with row actions of every kind. */
+const variants: ResourceDefinition[] = [
+  { ...definition, key: 'page-readonly', path: '/admin/page-readonly', mode: 'readonly' },
+  { ...definition, key: 'page-create-only', path: '/admin/page-create-only', mode: 'create-only' },
+  { ...definition, key: 'page-no-delete', path: '/admin/page-no-delete', canDelete: false },
+  {
+    ...definition,
+    key: 'page-actions',
+    path: '/admin/page-actions',
+    actions: [
+      { key: 'rotate', icon: 'mdi-key-change', scope: 'row', confirm: true, run: async () => undefined },
+      { key: 'adjust', icon: 'mdi-tune', scope: 'row', prompt: [{ key: 'count', type: 'number' }], run: async () => undefined },
+      { key: 'archive', icon: 'mdi-archive-outline', scope: 'row', confirm: true, when: (row) => row.status === 'active', run: async () => undefined },
+      { key: 'jump', icon: 'mdi-file-tree-outline', scope: 'row', confirm: true, to: () => '/admin/page-things' },
+      { key: 'export', icon: 'mdi-export', scope: 'toolbar', run: async () => undefined },
+    ],
+  },
+];
+registerResources([definition, ...variants]);
 
 let wrapper: VueWrapper | undefined;
 
@@ -68,6 +90,7 @@ afterEach(() => {
   store.pages = [];
   store.removed = [];
   store.failRemove = false;
+  store.answer = null;
   vi.clearAllMocks();
 });
 
@@ -76,10 +99,10 @@ async function open(address: string) {
   i18n.global.locale.value = 'tr';
   const router = createRouter({
     history: createMemoryHistory(),
-    routes: [
-      { path: '/admin/page-things', name: 'res-page-things', component: AdminResourceListPage as Component, meta: { resource: 'page-things' } },
-      { path: '/admin/page-things/:id', name: 'res-page-things-edit', component: { render: () => null } },
-    ],
+    routes: [definition, ...variants].flatMap(({ key, path }) => [
+      { path, name: `res-${key}`, component: AdminResourceListPage as Component, meta: { resource: key } },
+      { path: `${path}/:id`, name: `res-${key}-edit`, component: { render: () => null } },
+    ]),
   });
   await router.push(address);
   wrapper = mount({ template: '<RouterView />' }, { attachTo: document.body, global: { plugins: [router, createToolkit(), i18n] } }) as VueWrapper;
@@ -129,5 +152,89 @@ describe('AdminResourceListPage', () => {
     await flushPromises();
     expect(toasts.error).toHaveBeenCalledWith(expect.stringContaining('Kayıt, var olan bir kayıtla çakışıyor.'));
     await vi.waitFor(() => expect(document.querySelector('.v-overlay--active .admin__confirm-dialog')).toBeNull());
+  });
+
+  describe('loading its pages', () => {
+    const named = (...names: string[]) => names.map((name, index) => ({ id: index + 1, name, apiKey: `k${index}` }));
+    const pageOf = (query: AdminListQuery, items: ResourceRow[], totalElements = items.length): AdminPage => ({
+      items,
+      page: query.page,
+      size: query.size,
+      totalElements,
+      totalPages: Math.ceil(totalElements / query.size),
+    });
+    const titles = () => [...document.querySelectorAll('.ui__table__row .admin__cell-title__name')].map((node) => node.textContent);
+    const click = async (selector: string) => {
+      (document.querySelector(selector) as HTMLElement).click();
+      await flushPromises();
+    };
+
+    it('moves a page past the end to the last page', async () => {
+      // 25 records: page 5 of ten is past the end; the last is page 3.
+      store.answer = async (query) => pageOf(query, query.page === 2 ? named('A', 'B', 'C', 'D', 'E') : [], 25);
+      const { router } = await open('/admin/page-things?page=5&size=10');
+      await vi.waitFor(() => expect(router.currentRoute.value.query).toEqual({ page: '3', size: '10' }));
+      await flushPromises();
+      expect(titles()).toHaveLength(5);
+      expect(store.pages.map((query) => (query as AdminListQuery).page)).toEqual([4, 2]);
+    });
+
+    it('drops a late answer to an older load, keeps the rows under a failed load and reloads on retry', async () => {
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      store.answer = async (query) => {
+        if (query.search === 'Lima') return pageOf(query, named('Lima 12', 'Lima 24'));
+        if (query.sort?.field === 'name') await held;
+        return pageOf(query, named('Alfa 01', 'Bravo 02', 'Lima 12'));
+      };
+      const { router } = await open('/admin/page-things');
+      expect(titles()).toEqual(['Alfa 01', 'Bravo 02', 'Lima 12']);
+      await router.push('/admin/page-things?sort=name,asc');
+      await flushPromises();
+      expect(store.pages).toHaveLength(2);
+      await router.push('/admin/page-things?sort=name,asc&search=Lima');
+      await flushPromises();
+      expect(titles()).toEqual(['Lima 12', 'Lima 24']);
+      release();
+      await flushPromises();
+      expect(store.pages).toHaveLength(3);
+      expect(titles()).toEqual(['Lima 12', 'Lima 24']);
+
+      store.answer = () => Promise.reject(new ApiError({ status: 503, code: 'injected_fault', message: 'Injected 503' }));
+      await click('[data-action="toolbar-refresh"]');
+      expect(document.querySelector('[data-list-error]')?.textContent).toContain('Sunucuda beklenmeyen bir hata oluştu.');
+      expect(titles()).toEqual(['Lima 12', 'Lima 24']);
+      const before = store.pages.length;
+      store.answer = async (query) => pageOf(query, named('Lima 12', 'Lima 24'));
+      await click('[data-list-error] [data-action="retry"]');
+      expect(document.querySelector('[data-list-error]')).toBeNull();
+      expect(store.pages).toHaveLength(before + 1);
+    });
+  });
+
+  it.each([
+    ['/admin/page-readonly', false, null],
+    ['/admin/page-create-only', true, null],
+    ['/admin/page-no-delete', true, null],
+    ['/admin/page-actions', true, ['edit', 'action-rotate', 'action-adjust', 'action-jump', 'delete']],
+  ])('%s offers creating: %s, and the row menu of a passive row %j', async (route, creates, entries) => {
+    store.answer = async (query) => ({
+      items: [{ id: 1, name: 'Alfa 01', status: 'passive' }],
+      page: query.page,
+      size: query.size,
+      totalElements: 1,
+      totalPages: 1,
+    });
+    await open(route);
+    expect(Boolean(document.querySelector('[data-action="create"]'))).toBe(creates);
+    if (entries) {
+      (document.querySelector('[data-row="1"] [data-action="row-menu"]') as HTMLElement).click();
+      await flushPromises();
+      const shown = [...document.querySelectorAll('[data-menu-row="1"] [data-entry]')].map((node) => (node as HTMLElement).dataset.entry);
+      expect(shown).toEqual(entries);
+    } else {
+      // Without deleting and without row actions there is no row menu at all.
+      expect(document.querySelector('[data-action="row-menu"]')).toBeNull();
+    }
   });
 });

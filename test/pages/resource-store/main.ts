@@ -2,9 +2,9 @@
 // `window.resourceLab` once the build settings and the Turkish texts are loaded; the test stores the
 // bearer token first.
 import { loadBuildSettings } from '../../../interface/core/buildSettings';
-import { loadLocaleMessages } from '../../../interface/core/i18n';
+import { loadLocaleMessages, describeError } from '../../../interface/core/i18n';
 import { permissionsResource } from '../../../interface/features/admin';
-import { createApiStore, resourceStoreOf, upperFilter, useAdminErrors } from '../../../interface/resources';
+import { createApiStore, resourceStoreOf, upperFilter } from '../../../interface/resources';
 
 const api = permissionsResource.api;
 
@@ -19,7 +19,7 @@ void Promise.all([loadBuildSettings(), loadLocaleMessages('tr')]).then(() => {
       fixed: createApiStore('permissions-fixed', { ...api, creatable: false }),
       /** Sends filter values in upper case. */
       upper: createApiStore('permissions-upper', { ...api, filterValue: upperFilter }),
-      errorMessage: useAdminErrors().errorMessage,
+      errorMessage: (error: unknown) => describeError(error, { byKind: true }),
     },
   });
   document.body.dataset.ready = 'true';

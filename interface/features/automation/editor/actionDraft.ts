@@ -1,10 +1,10 @@
 // The action editor's working state: the copy of the action being edited, its steps in card order, the
 // problems of every step, the save payload and the request of a test run.
 import type { AutomationStep, RunActionRequest, RunActionResult, RunEventContext } from '../../../../bridge';
-import { describeHostError } from '../../../core/i18n';
 import { buildAppContext, manualAutomation, sampleLiveEvent } from '../engine';
 import { AUTOMATION_FEATURE_KEYS, FEATURES, actionInput, emptyActionInput, extrasOf, fromStep, nextName, stepIssue, toStep } from '../model';
 import type { AutomationAction, AutomationActionInput, AutomationFeatureKey, FeatureMap, StepExtras } from '../model';
+import { describeError } from '../../../core/i18n';
 
 /** The greatest display time in seconds. */
 export const MAX_SECONDS = 600;
@@ -130,5 +130,9 @@ export function testRequest(draft: ActionDraft, actionId: string | null): RunAct
 
 /** The result shown when the test call itself fails. */
 export function failedRun(error: unknown): RunActionResult {
-  return { ok: false, durationMs: 0, steps: [{ stepId: '-', type: '-', status: 'error', message: describeHostError(error), durationMs: 0 }] };
+  return {
+    ok: false,
+    durationMs: 0,
+    steps: [{ stepId: '-', type: '-', status: 'error', message: describeError(error, { hostMessage: true }), durationMs: 0 }],
+  };
 }

@@ -2,7 +2,7 @@
 // is on screen, and as an error toast once that opening was closed (so no failure goes unseen).
 import { ref, shallowRef } from 'vue';
 import { LatestCall } from '../../../../bridge';
-import { toastService } from '../../../kit';
+import { toastFailure } from '../../../kit';
 import type { AutomationError } from '../stores';
 
 export function useEditorSave(isOpen: () => boolean) {
@@ -30,7 +30,7 @@ export function useEditorSave(isOpen: () => boolean) {
     } catch (failure) {
       const reason = failure as AutomationError;
       if (openings.isCurrent(mine) && isOpen()) error.value = reason;
-      else toastService.error(reason.message);
+      else toastFailure(reason);
       return null;
     } finally {
       if (openings.isCurrent(mine)) saving.value = false;

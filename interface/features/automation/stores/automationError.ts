@@ -19,7 +19,7 @@ export function toAutomationError(error: unknown, fallback: string): AutomationE
   if (isOwnError(error)) return error;
   const apiError = toApiError(error);
   if (apiError.code === 'network_error') return { code: 'NETWORK', message: fallback };
-  const message = describeError(apiError, fallback);
+  const message = describeError(apiError, { fallback });
   if (apiError.status === 404) return { code: 'NOT_FOUND', message };
   if (apiError.status === 400) return { code: 'VALIDATION', message };
   return { code: 'UNKNOWN', message };

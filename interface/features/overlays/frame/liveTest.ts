@@ -1,12 +1,10 @@
 // A live test or reset, sent through the backend to the link's pages open as browser sources; one at a time.
 import { ref } from 'vue';
 import { i18n } from '../../../core/i18n';
-import { toastService } from '../../../kit';
-import { useAdminErrors } from '../../../resources';
+import { toastService, toastFailure } from '../../../kit';
 import { overlayApi, type LiveAction } from '../overlayScreens';
 
 export function useOverlayLiveTest() {
-  const { errorMessage } = useAdminErrors();
   /** The uuid of the link whose command is under way. */
   const sending = ref<string | null>(null);
 
@@ -22,7 +20,7 @@ export function useOverlayLiveTest() {
       else toastService.warning(t('overlays.common.testNoListener'));
     } catch (error) {
       console.warn('[overlays] canlı test gönderilemedi', { uuid, action }, error);
-      toastService.error(errorMessage(error));
+      toastFailure(error, { byKind: true });
     } finally {
       sending.value = null;
     }

@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { i18n } from '../../../core/i18n';
+import { loadLocaleMessages } from '../../../core/i18n/catalogue';
 import { toItem, type OverlayItem } from '../overlayScreens';
 import { accessOf, categoriesOf, categoryTabs, linkedItems, lockReason, sizeLabel } from './galleryModel';
 
+// A model test runs without the interface tests' set-up: it loads the texts it reads.
+await Promise.all([loadLocaleMessages('tr'), loadLocaleMessages('en')]);
 const { t, te } = i18n.global;
 const translate = (key: string, params?: Record<string, unknown>) => t(key, params ?? {});
 const has = (key: string) => te(key);

@@ -2,8 +2,7 @@
 // says by toast whether a game received it. One test per key at a time.
 import { computed, inject, reactive } from 'vue';
 import { useAuthStore } from '../../../../core/accounts';
-import { describeError } from '../../../../core/i18n';
-import { toastService } from '../../../../kit';
+import { toastService, toastFailure } from '../../../../kit';
 import { useLocalizedSchemaText } from '../../../../content/settingsSchema';
 import { argumentDefaults } from '../model';
 import { GAME_SETTINGS_STORE } from '../store';
@@ -36,7 +35,7 @@ export function useActionTester() {
       if (reply.deliveredTo > 0) toastService.success(t('games.detail.settings.play.sent', { action: label }));
       else toastService.warning(t('games.detail.settings.play.noClient', { action: label }));
     } catch (error) {
-      toastService.error(describeError(error, t('games.detail.settings.play.failed')));
+      toastFailure(error, { fallback: t('games.detail.settings.play.failed') });
     } finally {
       pending.delete(key);
     }

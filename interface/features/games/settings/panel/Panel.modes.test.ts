@@ -7,7 +7,7 @@ import { i18n } from '../../../../core/i18n';
 import { mountFrame } from '../../../../core/testing';
 import '../../../../kit/testing';
 import type { GameSettingsFailure, GameSettingsTransport } from '../client';
-import { createEventMapping, type GameUserConfig, type Team } from '../model';
+import { createEventMapping, type EventMapping, type GameUserConfig, type Team } from '../model';
 import { useGameSettingsStore } from '../store';
 import Panel from './Panel.vue';
 import SCHEMA_TEXT from '../../../../../test/fixtures/game-settings/schema.json?raw';
@@ -192,5 +192,125 @@ describe('the interactions tab', () => {
     const editor = made.wrapper.findComponent({ name: 'GameSettingsEventMappingEditor' });
     expect(editor.props('isNew')).toBe(true);
     expect(editor.props('mapping')).toMatchObject({ platform, event: '', action: { id: '' } });
+  });
+});
+
+describe("the interaction editor's entries as they are stored", () => {
+  const policy = { delayMs: 0, cooldownMs: 0, debounceMs: 0, queue: 'vip', priority: 7, maxPerViewer: 2, maxPerStream: null, overflowPolicy: 'queue' };
+  const aggregation = { threshold: 3, windowMs: 10000, scope: 'viewer', unit: 'coins' } as const;
+  const rose: EventMapping = {
+    ...createEventMapping(),
+    id: 'mapping_R',
+    platform: 'tiktok',
+    kind: 'gift',
+    event: 'tiktok.gift.5655',
+    match: 'event',
+    action: { id: 'spawn.mob', arguments: { count: 1, 'mob.type': 'zombie' } },
+    minCoins: 10,
+    aggregation: { ...aggregation },
+    repeat: 3,
+    execution: { ...policy } as EventMapping['execution'],
+  };
+  const editor = '[data-dialog="mapping-editor"]';
+
+  /**
+   * Replaces the text of an input as typing does: each key lands after what the field shows then, so a field
+   * that rewrites itself under the caret changes what is typed. A number field keeps an unfinished number
+   * ("-") on screen though its value reads empty, as a browser does.
+   */
+  async function typeInto(selector: string, text: string): Promise<void> {
+    const input = document.querySelector(selector) as HTMLInputElement | null;
+    if (!input) throw new Error(`no input at ${selector}`);
+    input.dispatchEvent(new FocusEvent('focus'));
+    let shown = '';
+    const enter = async (value: string) => {
+      input.value = value;
+      input.dispatchEvent(new Event('input'));
+      await nextTick();
+      shown = input.value === '' ? value : input.value;
+    };
+    await enter('');
+    for (const key of text) await enter(shown + key);
+    input.dispatchEvent(new FocusEvent('blur'));
+    await flushPromises();
+  }
+  const input = (name: string) => `${editor} [data-input="${name}"] input`;
+  const field = (name: string) => `${editor} [data-field="${name}"] input`;
+  const type = (selector: string, text: string) => () => typeInto(selector, text);
+  const click = (selector: string) => async () => {
+    const target = document.querySelector(selector) as HTMLElement | null;
+    if (!target) throw new Error(`nothing at ${selector}`);
+    target.click();
+    await flushPromises();
+  };
+  const reset = (name: string) => click(`${editor} [data-field="${name}"] .gs-field__reset`);
+
+  it("keeps each round's normalised entries in the saved document", async () => {
+    const made = await mountPanel({}, { config: config({ eventMappings: [cloneJson(rose)] }) });
+    made.store.activeTab = 'interactions';
+    await flushPromises();
+    /** The editor's event picker chooses the tile of `event`, as a click on it does. */
+    const event = (kind: string, event: string) => async () => {
+      const picker = made.wrapper.findComponent({ name: 'GameSettingsEventMappingEditor' }).findComponent({ name: 'CompositePlatformEventPicker' });
+      picker.vm.$emit('update:modelValue', { platform: 'tiktok', kind, event, match: 'event' });
+      await flushPromises();
+    };
+    /** What the saved mapping says of the entries below; an absent member reads undefined. */
+    const view = () => {
+      const request = vi.mocked(made.transport.saveConfig).mock.calls.at(-1)![0];
+      const saved = request.config.eventMappings.find((entry) => entry.id === 'mapping_R')!;
+      const { kind, minCoins, repeat, aggregation: held, execution } = saved;
+      return { kind, minCoins, repeat, aggregation: held, ...execution } as Record<string, unknown>;
+    };
+    const rounds: [string, (() => Promise<void>)[], Record<string, unknown>][] = [
+      [
+        'repeat "", minimum -5, window 1.5, Delay 1.5, Debounce 2',
+        [
+          type(input('repeat'), ''),
+          type(input('min-coins'), '-5'),
+          type(input('window'), '1.5'),
+          type(field('delayMs'), '1.5'),
+          type(field('debounceMs'), '2'),
+        ],
+        { repeat: undefined, minCoins: undefined, aggregation: { ...aggregation, windowMs: 1500 }, delayMs: 1500, debounceMs: 2 },
+      ],
+      [
+        'repeat 5000, minimum 12.9, window -3',
+        [type(input('repeat'), '5000'), type(input('min-coins'), '12.9'), type(input('window'), '-3')],
+        { repeat: 1000, minCoins: 12, aggregation: { ...aggregation, windowMs: 0 } },
+      ],
+      ['repeat 0, minimum 0', [type(input('repeat'), '0'), type(input('min-coins'), '0')], { repeat: undefined, minCoins: undefined }],
+      ['repeat 2.7', [type(input('repeat'), '2.7')], { repeat: 2 }],
+      ['repeat x', [type(input('repeat'), 'x')], { repeat: undefined }],
+      [
+        'minimum 12, then the gift becomes a comment',
+        [type(input('min-coins'), '12'), event('comment', 'tiktok.comment')],
+        { kind: 'comment', minCoins: undefined, aggregation: { ...aggregation, windowMs: 0, unit: 'count' } },
+      ],
+      ['threshold 1 counting comments', [type(input('threshold'), '1')], { aggregation: undefined }],
+      [
+        'threshold 4, then a kind without aggregation',
+        [type(input('threshold'), '4'), event('subscribe', 'tiktok.subscribe')],
+        { kind: 'subscribe', aggregation: undefined },
+      ],
+      [
+        'a cleared per-viewer limit, Priority and Queue reset',
+        [type(field('maxPerViewer'), ''), reset('priority'), reset('queue')],
+        { maxPerViewer: null, priority: 100, queue: 'default' },
+      ],
+    ];
+    for (const [name, steps, expected] of rounds) {
+      await click('[data-mapping="mapping_R"] .gs-list-item__body')();
+      await click(`${editor} [data-action="toggle-rules"]`)();
+      for (const step of steps) await step();
+      await click(`${editor} [data-action="apply"]`)();
+      expect(made.wrapper.findComponent({ name: 'GameSettingsEventMappingEditor' }).props('modelValue'), name).toBe(false);
+      await click('[data-action="save"]')();
+      const saved = view();
+      expect(Object.fromEntries(Object.keys(expected).map((key) => [key, saved[key]])), name).toEqual(expected);
+      const meta = document.querySelector('[data-mapping="mapping_R"] [data-part="meta"]')?.textContent ?? '';
+      if (name.startsWith('a cleared')) expect(meta, name).not.toContain('2 per viewer');
+      else expect(meta, name).toContain('2 per viewer');
+    }
   });
 });

@@ -1,2 +1,0 @@
-export { describeAdminError, useAdminErrors } from './adminErrors';
-export type { AdminErrorInfo, AdminErrorKind } from './adminErrors';
