@@ -1,5 +1,6 @@
 // Lint: the recommended rules of ESLint, typescript-eslint and eslint-plugin-vue, the layers of the code
-// base (build/eslint/layers.js), no import cycles and the kit's dialogs (build/eslint/dialogs.js).
+// base (build/eslint/layers.js), no import cycles, the kit's dialogs (build/eslint/dialogs.js) and the one way of
+// recurring mechanisms (build/eslint/oneWay.js).
 import js from '@eslint/js';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import importX from 'eslint-plugin-import-x';
@@ -9,6 +10,7 @@ import tseslint from 'typescript-eslint';
 import { defineConfig } from 'eslint/config';
 import dialogs from './build/eslint/dialogs.js';
 import layers from './build/eslint/layers.js';
+import oneWay from './build/eslint/oneWay.js';
 
 export default defineConfig(
   { ignores: ['dist/', 'tmp/', '.vite/', 'bench/results/'] },
@@ -71,6 +73,28 @@ export default defineConfig(
       '@typescript-eslint/no-misused-promises': 'error',
       '@typescript-eslint/switch-exhaustiveness-check': 'error',
     },
+  },
+  {
+    // The interface's one way: the clipboard through the kit, the latest answer through LatestCall.
+    files: ['interface/**/*.{ts,vue}'],
+    ignores: ['interface/**/*.test.ts', 'interface/kit/clipboard/**'],
+    plugins: { 'one-way': oneWay },
+    rules: { 'one-way/clipboard': 'error', 'one-way/latest-counter': 'error' },
+  },
+  {
+    // The three record editors keep their load counters until they load through the record editor controller.
+    files: [
+      'interface/features/admin/games/AdminGameEditPage.vue',
+      'interface/features/admin/users/AdminUserEditPage.vue',
+      'interface/resources/pages/AdminResourceEditPage.vue',
+    ],
+    rules: { 'one-way/latest-counter': 'off' },
+  },
+  {
+    // A test waits on real work with the shared limit.
+    files: ['**/*.test.ts', 'test/**/*.ts'],
+    plugins: { 'one-way': oneWay },
+    rules: { 'one-way/wait-limit': 'error' },
   },
   {
     // Tests stub components inline and probe untyped runtime objects (VM sandboxes, page globals, raw envelopes).

@@ -10,6 +10,15 @@ export class LatestCall {
     return this.controller.signal;
   }
 
+  /**
+   * The signal of the running call, for work that belongs to it without starting a newer one (several may
+   * join one call); a call is started when none runs. The next `begin` or `cancel` makes it stale.
+   */
+  join(): AbortSignal {
+    this.controller ??= new AbortController();
+    return this.controller.signal;
+  }
+
   /** Makes the running call stale. */
   cancel(): void {
     this.controller?.abort();

@@ -47,6 +47,21 @@ describe('the lint configuration', () => {
     expect(await rulesReported('plain/store.ts')).toEqual([]);
   });
 
+  it('holds the one way: the clipboard only through the kit, the latest answer through LatestCall, waits with a limit', async () => {
+    write({
+      'interface/features/x/CopyButton.ts': 'export async function copy(text: string): Promise<void> {\n  await navigator.clipboard.writeText(text);\n}\n',
+      'interface/kit/clipboard/index.ts': 'export async function copyText(text: string): Promise<void> {\n  await navigator.clipboard.writeText(text);\n}\n',
+      'interface/features/x/load.ts':
+        'let sequence = 0;\nexport async function load(read: () => Promise<void>): Promise<boolean> {\n  const current = ++sequence;\n  await read();\n  return current === sequence;\n}\n',
+      'interface/features/x/load.test.ts':
+        "import { expect, it, vi } from 'vitest';\nit('waits', async () => {\n  await vi.waitFor(() => expect(1).toBe(1));\n});\n",
+    });
+    expect(await rulesReported('interface/features/x/CopyButton.ts')).toEqual(['one-way/clipboard']);
+    expect(await rulesReported('interface/kit/clipboard/index.ts')).toEqual([]);
+    expect(await rulesReported('interface/features/x/load.ts')).toEqual(['one-way/latest-counter']);
+    expect(await rulesReported('interface/features/x/load.test.ts')).toEqual(['one-way/wait-limit']);
+  });
+
   it("refuses the toolkit's raw dialog outside the kit, imported or in a template, and leaves the kit's own alone", async () => {
     const imported = "import { VBtn, VDialog } from 'vuetify/components';\nexport const parts = [VBtn, VDialog];\n";
     const inTemplate = (tag: string) =>

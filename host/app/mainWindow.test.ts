@@ -6,6 +6,7 @@ import { configureHostEnvironment, runtimeLogPath } from '../base';
 import { createFakePlatform } from '../platform';
 import { createFakeShell, type FakeShell, type FakeWindow } from '../shell';
 import { createMainWindow, memorySnapshot, watchRenderer } from './mainWindow';
+import { WAIT } from '../../test/wait';
 
 let root: string;
 
@@ -64,7 +65,7 @@ describe('createMainWindow', () => {
     const window = (await createMainWindow(createFakeShell(), platform, 'ar_EG')) as FakeWindow;
     window.page.holdsUnload = true;
     window.close();
-    await vi.waitFor(() => expect(platform.messageBoxes).toHaveLength(1));
+    await vi.waitFor(() => expect(platform.messageBoxes).toHaveLength(1), WAIT);
     await settle();
     expect(window.isDestroyed()).toBe(closed);
     expect(platform.messageBoxes[0]).toMatchObject({ type: 'warning', message: 'توجد تغييرات غير محفوظة.', defaultId: 1, cancelId: 1 });

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { AutomationStepEvent, KeyPressResult } from '../../bridge';
 import { ServiceError } from '../base';
 import { AutomationRuntimeService, RUN_ENDED_MESSAGE, type AutomationDeps } from './runtimeService';
+import { WAIT } from '../../test/wait';
 
 const ELEVATED = 'elevated!';
 
@@ -268,7 +269,7 @@ describe('ending runs', () => {
   it.each(['endRuns', 'stop'] as const)('%s cuts the key step short and starts no further step', async (end) => {
     const { service, run, events, pressed, commands, steps } = holding();
     const outcome = run(steps).catch((error: unknown) => error);
-    await vi.waitFor(() => expect(pressed).toEqual([['Ctrl', 'Alt', 'F9']]));
+    await vi.waitFor(() => expect(pressed).toEqual([['Ctrl', 'Alt', 'F9']]), WAIT);
     service[end]();
     await expect(outcome).resolves.toMatchObject({ name: 'ServiceError', code: 'automation_run_ended', message: RUN_ENDED_MESSAGE });
     expect(events.map(({ stepId, status, code }) => [stepId, status, code])).toEqual([

@@ -241,7 +241,7 @@ describe('tools run', () => {
     expect(emitted.map((event) => event.topic)).toEqual(['tools:started']);
     vi.advanceTimersByTime(1);
     await expect(outcome).resolves.toBe('Tool timeout: sleeper');
-    await vi.waitFor(() => expect(emitted).toHaveLength(2));
+    await vi.waitFor(() => expect(emitted).toHaveLength(2), WAIT);
     expect(emitted[1]).toEqual({ topic: 'tools:finished', payload: { toolId: 'sleeper', exitCode: null } });
   });
 

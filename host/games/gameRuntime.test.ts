@@ -49,8 +49,9 @@ describe('GameRuntime: one operation from launch to the end of the game', () => 
     await b.waitForPhase(operationId, 'running');
     // The running entry is written after the phase is reported.
     const journal = () => (JSON.parse(fs.readFileSync(b.runtime.state.file(JOURNAL_FILE), 'utf8')) as { entries: unknown[] }).entries;
-    await vi.waitFor(() =>
-      expect(journal()).toEqual([{ operationId, gameUuid, adapter: 'arma3', state: 'running', processes: [], updatedAt: expect.any(String) }]),
+    await vi.waitFor(
+      () => expect(journal()).toEqual([{ operationId, gameUuid, adapter: 'arma3', state: 'running', processes: [], updatedAt: expect.any(String) }]),
+      WAIT,
     );
     adapter.games[0]?.finish({ crashed: false, exitCode: 0 });
     await b.waitForPhase(operationId, 'completed');

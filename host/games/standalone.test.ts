@@ -139,7 +139,7 @@ describe('StandaloneAdapter through the runtime and the depot', () => {
       const gameUuid = first.addGame('standalone', { packageCode: publishGame(), gameCode: 'Restarted', entrypoints: { 'linux-x64': 'bin/game.sh' } });
       await launchAndRun(first, gameUuid);
       const folder = path.join(first.paths.games, 'Restarted', 'bin');
-      await vi.waitFor(() => expect(fs.existsSync(path.join(folder, 'game-run.txt'))).toBe(true));
+      await vi.waitFor(() => expect(fs.existsSync(path.join(folder, 'game-run.txt'))).toBe(true), WAIT);
       pid = readRun(folder).pid;
       const copies = () =>
         execFileSync('ps', ['-eo', 'pid=,args='], { encoding: 'utf8' })

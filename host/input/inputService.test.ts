@@ -314,7 +314,7 @@ describe('stopping', () => {
       },
     });
     const held = service.keyCombo({ keys: ['Ctrl', 'Alt', 'F9'], holdMs: 10_000 }).catch((error: unknown) => error);
-    await vi.waitFor(() => expect(calls).toHaveLength(3));
+    await vi.waitFor(() => expect(calls).toHaveLength(3), WAIT);
     const waiting = service.keyCombo({ keys: ['B'] }).catch((error: unknown) => error);
     await service.stop();
     expect(sent(calls)).toEqual(['{CTRLDOWN}', '{ALTDOWN}', '{F9 down}', '{F9 up}', '{ALTUP}', '{CTRLUP}']);
@@ -329,7 +329,7 @@ describe('stopping', () => {
     const { service, calls } = rig({ endlessHoldMs: 10_000 });
     const cut = new AbortController();
     const held = service.keyCombo({ keys: ['Shift', 'F15'], holdMs: 10_000 }, cut.signal);
-    await vi.waitFor(() => expect(calls).toHaveLength(2));
+    await vi.waitFor(() => expect(calls).toHaveLength(2), WAIT);
     cut.abort();
     await expect(held).rejects.toMatchObject(cancelled);
     expect(sent(calls)).toEqual(['{SHIFTDOWN}', '126/0', '126/2', '{SHIFTUP}']);

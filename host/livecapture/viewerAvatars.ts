@@ -1,6 +1,7 @@
 // The rationed look-up of viewers' large profile pictures: five priority levels by the kind of message
 // that showed a viewer, one look-up per interval, answers kept 24 hours, two tries per viewer, and a
 // growing pause after three failures in a row.
+import { Backoff } from '../../bridge';
 
 export const LOWEST_PRIORITY = 4;
 export const MAX_QUEUED = 500;
@@ -9,6 +10,8 @@ export const CACHE_LIFETIME_MS = 86_400_000;
 export const FAILURES_BEFORE_PAUSE = 3;
 export const FIRST_PAUSE_MS = 60_000;
 export const LONGEST_PAUSE_MS = 900_000;
+/** Each pause twice the one before, up to the longest. */
+const PAUSE_STEPS_MS = [FIRST_PAUSE_MS, 2 * FIRST_PAUSE_MS, 4 * FIRST_PAUSE_MS, 8 * FIRST_PAUSE_MS, LONGEST_PAUSE_MS];
 export const MAX_ATTEMPTS = 2;
 export const REPORT_EVERY_MS = 60_000;
 export const LOOKUP_INTERVAL_MS = 1_000;
@@ -60,7 +63,7 @@ export class ViewerAvatars {
   private readonly attempts = new Map<string, number>();
   private asking: string | null = null;
   private consecutiveFailures = 0;
-  private pauses = 0;
+  private readonly pauses = new Backoff({ steps: PAUSE_STEPS_MS });
   private pausedUntil = 0;
   /** None before the first summary, so the first step writes one whatever the clock says. */
   private reportedAt = Number.NEGATIVE_INFINITY;
@@ -159,7 +162,7 @@ export class ViewerAvatars {
     this.attempts.delete(viewerId);
     this.resolved += 1;
     this.consecutiveFailures = 0;
-    this.pauses = 0;
+    this.pauses.reset();
   }
 
   onFailed(viewerId: string): void {
@@ -167,8 +170,7 @@ export class ViewerAvatars {
     if ((this.attempts.get(viewerId) ?? 0) < MAX_ATTEMPTS) this.queueAt(LOWEST_PRIORITY).add(viewerId);
     this.consecutiveFailures += 1;
     if (this.consecutiveFailures < FAILURES_BEFORE_PAUSE) return;
-    const length = Math.min(LONGEST_PAUSE_MS, FIRST_PAUSE_MS * 2 ** this.pauses);
-    this.pauses += 1;
+    const length = this.pauses.next();
     this.consecutiveFailures = 0;
     this.pausedUntil = this.now() + length;
     this.log('warn', `${FAILURES_BEFORE_PAUSE} requests failed in a row; paused for ${Math.round(length / 1000)} s (${this.queued} waiting)`);

@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { EventPayload, EventTopic, LiveCaptureStatus, LocalApiStatus } from '../../bridge';
 import { configureHostEnvironment, type ConnectionLimits, type ServiceContext } from '../base';
 import { LocalApiService, presenceRefusal, withCustomer, type LocalApiSession } from './localApiService';
+import { WAIT } from '../../test/wait';
 
 const CUSTOMER = 'aaaaaaaa-bbbb-4ccc-8ddd-eeeeeeeeeeee';
 const GAME = '6f1c2b7e-3d4a-4c5b-9e8f-0a1b2c3d4e5f';
@@ -181,10 +182,10 @@ describe('server', () => {
         () => 'answered',
         () => 'cut',
       );
-      await vi.waitFor(() => expect(polls).toBe(1));
+      await vi.waitFor(() => expect(polls).toBe(1), WAIT);
       await act('setLan', { enabled: true });
       expect(await polling).toBe('cut');
-      await vi.waitFor(() => expect(service.status()).toMatchObject({ listening: true, lanEnabled: true }));
+      await vi.waitFor(() => expect(service.status()).toMatchObject({ listening: true, lanEnabled: true }), WAIT);
       expect(JSON.parse(fs.readFileSync(service.settingsFile, 'utf8'))).toMatchObject({ lanEnabled: true });
     } finally {
       node.closeAllConnections();
@@ -273,7 +274,7 @@ describe('connection bounds', () => {
     try {
       await act('configure', { customerUuid: CUSTOMER, kestraneUrl: `http://127.0.0.1:${(node.address() as net.AddressInfo).port}` });
       const polling = get('/api/events/poll');
-      await vi.waitFor(() => expect(answerPoll).toBeDefined());
+      await vi.waitFor(() => expect(answerPoll).toBeDefined(), WAIT);
       // Once a silent connection opened after the poll has been cut, the poll has waited past the idle limit.
       await (
         await connect()
@@ -463,7 +464,7 @@ describe('sign-in codes', () => {
       session.credentials = () => Promise.resolve({ token: 'bearer-1', corvexUrl: `http://127.0.0.1:${(backend.address() as net.AddressInfo).port}` });
       await service.start();
       const { lanKey } = await act('setLan', { enabled: true });
-      await vi.waitFor(() => expect(service.status()).toMatchObject({ listening: true, lanEnabled: true }));
+      await vi.waitFor(() => expect(service.status()).toMatchObject({ listening: true, lanEnabled: true }), WAIT);
 
       expect(await ask('/api/login-code', localAddress, { ...headers, 'X-Local-Key': lanKey! })).toMatchObject(expected);
       expect(requests).toEqual(asked ? ['POST /api/me/qr-login Bearer bearer-1'] : []);

@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SingleInstanceLock, singleInstanceAddress, type SingleInstanceLimits } from './singleInstance';
+import { WAIT } from '../../test/wait';
 
 let dir: string;
 const locks: SingleInstanceLock[] = [];
@@ -162,7 +163,7 @@ describe.skipIf(process.platform === 'win32')('single-instance lock bounds', () 
     expect(first).toEqual({ over: '' });
     held.forEach((connection) => connection.socket.destroy());
     // The holder sees them go a moment after this side does.
-    await vi.waitFor(async () => expect(await (await rawConnection('{"argv":["probe"]}\n')).closed).toBe('ok\n'), { interval: 20 });
+    await vi.waitFor(async () => expect(await (await rawConnection('{"argv":["probe"]}\n')).closed).toBe('ok\n'), { ...WAIT, interval: 20 });
     const received = nextCommandLine(holder);
     expect(await lock().request(['after'])).toBe(false);
     expect(await received).toEqual(['after']);

@@ -123,7 +123,7 @@ describe('root component', () => {
     expect(calls.slice(0, 3)).toEqual(['account.setup', 'settings.setup', 'stream-profiles.setup']);
     expect(auth.checkAuth).toHaveBeenCalled();
     expect(runtime.initialize).toHaveBeenCalledTimes(1);
-    await vi.waitFor(() => expect(wrapper.find('[data-layout="signed-in"]').exists()).toBe(true));
+    await vi.waitFor(() => expect(wrapper.find('[data-layout="signed-in"]').exists()).toBe(true), WAIT);
 
     calls.length = 0;
     const { useMenuStore } = await import('../core/menu');

@@ -1,7 +1,7 @@
 // The maker's ready-made effect sounds: one JSON file on the package depot's host, loaded once per run.
 import { isRecord } from '../../bridge';
 import { buildSettings } from '../core/buildSettings';
-import { normalizeBaseUrl, webAddress } from '../core/http';
+import { JsonRequestError, normalizeBaseUrl, requestJson, webAddress } from '../core/http';
 
 export const SOUND_LIBRARY_PATH = '/files/assets/parlora/sounds.json';
 export const SOUND_LIBRARY_TIMEOUT_MS = 15_000;
@@ -66,12 +66,12 @@ export function parseSoundLibrary(body: unknown, address: string): SoundLibrary 
 
 async function fetchLibrary(): Promise<SoundLibrary> {
   const address = soundLibraryUrl();
-  const response = await fetch(address, { headers: { Accept: 'application/json' }, signal: AbortSignal.timeout(SOUND_LIBRARY_TIMEOUT_MS) });
-  if (!response.ok) throw new Error(`Sound library HTTP ${response.status}`);
   let body: unknown;
   try {
-    body = await response.json();
-  } catch {
+    body = (await requestJson(address, { timeout: SOUND_LIBRARY_TIMEOUT_MS })).body;
+  } catch (error) {
+    if (!(error instanceof JsonRequestError) || (error.kind !== 'status' && error.kind !== 'notJson')) throw error;
+    if (error.kind === 'status') throw new Error(`Sound library HTTP ${error.status}`);
     body = null;
   }
   return parseSoundLibrary(body, address);

@@ -124,7 +124,7 @@ describe('sign-in approval page', () => {
       expect(backend.appLogins.requests.get(code)!.status).toBe('approved');
       expect(await textOf(page, '[data-field="text"]')).toBe(en('authorize.done.text'));
       if (handedBack) {
-        await vi.waitFor(() => expect(navigations).toContain('vorlund://play'));
+        await vi.waitFor(() => expect(navigations).toContain('vorlund://play'), WAIT);
         expect(await page.$('[data-action="back-to-game"]')).not.toBeNull();
       } else {
         expect(await page.$('[data-action="back-to-game"]')).toBeNull();

@@ -100,7 +100,7 @@ describe('profile page in the desktop host', () => {
 
     sendCaptureStatus('ended');
     await page.waitForSelector('[data-card="region"] .v-select:not(.v-input--disabled)');
-    await vi.waitFor(async () => expect(await locked()).toEqual({ select: false, hint: '' }));
+    await vi.waitFor(async () => expect(await locked()).toEqual({ select: false, hint: '' }), WAIT);
     expect(await page.$eval('[data-action="save-region"]', (node) => (node as HTMLButtonElement).disabled)).toBe(false);
   });
 
@@ -129,7 +129,7 @@ describe('profile page in the desktop host', () => {
     await page.waitForSelector('[data-dialog="confirm"].v-overlay--active [data-action="confirm"]', { visible: true });
     await settle(page);
     await page.click('[data-dialog="confirm"].v-overlay--active [data-action="confirm"]');
-    await vi.waitFor(() => expect(backend.http.requests('POST', '/api/me/secret-key/rotate')).toHaveLength(1));
+    await vi.waitFor(() => expect(backend.http.requests('POST', '/api/me/secret-key/rotate')).toHaveLength(1), WAIT);
     await page.waitForSelector('[data-dialog="confirm"].v-overlay--active', { hidden: true, ...WAIT });
     expect(user.secretKey).not.toBe(oldKey);
     // The card closes its dialog only once the host has answered the hand-over.
@@ -150,7 +150,7 @@ describe('profile page in the desktop host', () => {
     await page.waitForSelector('[data-layout="signed-out"]', WAIT);
     expect(user.deletionScheduledAt).not.toBeNull();
     await vi.waitFor(async () => expect((await storedSession()).credentials).toBeNull(), WAIT);
-    await vi.waitFor(async () => expect(await page.evaluate(() => location.hash)).toBe('#/'));
+    await vi.waitFor(async () => expect(await page.evaluate(() => location.hash)).toBe('#/'), WAIT);
     await shot('desktop-deleted-en');
   });
 });

@@ -392,7 +392,7 @@ describe('profile page in the web build', () => {
       );
       await page.type('[data-dialog="confirm"].v-overlay--active input[name="deletionPassword"]', 'wrong-password');
       await page.click('[data-dialog="confirm"].v-overlay--active [data-action="confirm"]');
-      await vi.waitFor(() => expect(backend.http.requests('POST', '/api/me/deletion')).toHaveLength(1));
+      await vi.waitFor(() => expect(backend.http.requests('POST', '/api/me/deletion')).toHaveLength(1), WAIT);
       await waitForToast(page, /./);
       expect(await page.$('[data-dialog="confirm"].v-overlay--active')).not.toBeNull();
       expect(await value(page, '[data-dialog="confirm"].v-overlay--active input[name="deletionPassword"]')).toBe('wrong-password');

@@ -159,10 +159,12 @@ describe('action editor in the web build', () => {
         await shot(page, `step-grid-${locale}`);
         for (const kind of kinds) {
           await addKind(page, kind);
-          await vi.waitFor(async () =>
-            expect(await page.$eval(`[data-step-card="${kind}"] .automation-step-card__description`, (node) => node.textContent?.trim())).toBe(
-              localeText(texts, `automation.steps.${kind}.description`),
-            ),
+          await vi.waitFor(
+            async () =>
+              expect(await page.$eval(`[data-step-card="${kind}"] .automation-step-card__description`, (node) => node.textContent?.trim())).toBe(
+                localeText(texts, `automation.steps.${kind}.description`),
+              ),
+            WAIT,
           );
           await shot(page, `step-${kind}-${locale}`);
         }

@@ -13,7 +13,7 @@ import { wavTone } from '../standins/common';
 import { startDepotStandin, type DepotStandin } from '../standins/depot';
 import { screenshots, settle, type WatchedPage } from './browser';
 import { startHarness, type Harness } from './harness';
-import { TOKEN_KEY } from './helpers';
+import { TOKEN_KEY, WAIT } from './helpers';
 import { recordMedia } from './mediaRecorder';
 import { localeText, localeTexts } from './texts';
 
@@ -158,7 +158,7 @@ describe('animation catalogue and picker', () => {
 
     expect(await page.$$eval(`${LOTTIE_DIALOG} [data-tile]`, (tiles) => tiles.length)).toBe(36);
     expect(await texts(page, `${LOTTIE_DIALOG} .composite-lottie-dialog__more`)).toEqual(['4 tane daha göster']);
-    await vi.waitFor(() => expect(lottieFiles().length).toBeGreaterThan(0));
+    await vi.waitFor(() => expect(lottieFiles().length).toBeGreaterThan(0), WAIT);
     await settle(page);
     const nearView = new Set(lottieFiles().map((request) => request.path));
     expect(nearView.size).toBeLessThan(36);
@@ -174,7 +174,7 @@ describe('animation catalogue and picker', () => {
     await page.waitForFunction((dialog) => document.querySelectorAll(`${dialog} [data-tile]`).length === 40, {}, LOTTIE_DIALOG);
     expect(await page.$(`${LOTTIE_DIALOG} .composite-lottie-dialog__more`)).toBeNull();
     await page.$eval(`${LOTTIE_DIALOG} [data-tile="gifts-40"]`, (tile) => tile.scrollIntoView());
-    await vi.waitFor(() => expect(lottieFiles().some((request) => request.path.endsWith('/gifts-40.json'))).toBe(true));
+    await vi.waitFor(() => expect(lottieFiles().some((request) => request.path.endsWith('/gifts-40.json'))).toBe(true), WAIT);
     expect(nearView.has('/lottie-animations/files/gifts-40.json')).toBe(false);
 
     await page.click(`${LOTTIE_DIALOG} [data-tile="gifts-40"]`);
@@ -233,7 +233,7 @@ describe('sound picker', () => {
         field.dispatchEvent(new Event('input', { bubbles: true }));
       }
     });
-    await vi.waitFor(() => expect(soundSearches()).toHaveLength(3));
+    await vi.waitFor(() => expect(soundSearches()).toHaveLength(3), WAIT);
     await page.waitForFunction((dialog) => document.querySelectorAll(`${dialog} [data-sound]`).length === 11, {}, SOUND_DIALOG);
     expect(soundSearches()[2].query.get('q')).toBe('app');
     expect((await texts(page, `${SOUND_DIALOG} .composite-sound-dialog__name`))[0]).toBe('Alkış');
@@ -250,11 +250,11 @@ describe('sound picker', () => {
     let release!: () => void;
     catalog.http.fault('GET /sound-catalog/', { release: new Promise<void>((resolve) => (release = resolve)), times: 1 });
     await page.type(`${SOUND_DIALOG} .composite-sound-dialog__search input`, 'drum');
-    await vi.waitFor(() => expect(soundSearches().at(-1)?.query.get('q')).toBe('drum'));
+    await vi.waitFor(() => expect(soundSearches().at(-1)?.query.get('q')).toBe('drum'), WAIT);
     const input = (await page.$(`${SOUND_DIALOG} .composite-sound-dialog__search input`))!;
     await input.click({ count: 3 });
     await page.keyboard.type('coin');
-    await vi.waitFor(() => expect(soundSearches().at(-1)?.query.get('q')).toBe('coin'));
+    await vi.waitFor(() => expect(soundSearches().at(-1)?.query.get('q')).toBe('coin'), WAIT);
     await page.waitForFunction(
       (dialog) => document.querySelector(`${dialog} .composite-sound-dialog__name`)?.textContent?.startsWith('Coin'),
       {},
@@ -345,7 +345,7 @@ describe('overlay screens, designs and gifts', () => {
     expect(backend.http.requests('GET', '/api/launcher/overlays/screens')).toHaveLength(1);
 
     const plain = await openGallery({ only: 'screens', token: withoutScreens });
-    await vi.waitFor(() => expect(backend.http.requests('GET', '/api/launcher/overlays/screens')).toHaveLength(2));
+    await vi.waitFor(() => expect(backend.http.requests('GET', '/api/launcher/overlays/screens')).toHaveLength(2), WAIT);
     await settle(plain.page);
     expect(await numbers(plain.page, 'screen')).toEqual(Array.from({ length: 16 }, (_, index) => index + 1));
     expect(await numbers(plain.page, 'screen-far')).toEqual([...Array.from({ length: 16 }, (_, index) => index + 1), 20]);

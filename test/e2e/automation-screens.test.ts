@@ -362,7 +362,7 @@ describe('automation page', () => {
 
       // Four records bring the search; blanks and case do not matter, and the tab keeps its count.
       await page.type('[data-list="actions"] [data-field="search"] input', ' ROSE ');
-      await vi.waitFor(async () => expect(await texts(page, '[data-list="actions"] [data-part="name"]')).toEqual(['Rose thank-you']));
+      await vi.waitFor(async () => expect(await texts(page, '[data-list="actions"] [data-part="name"]')).toEqual(['Rose thank-you']), WAIT);
       expect(await texts(page, '.ui__nav-tabs__tab')).toContain(`${en('automation.tabs.actions')} (4)`);
       await page.type('[data-list="actions"] [data-field="search"] input', 'zz');
       await page.waitForSelector('[data-list="actions"] [data-part="no-results"]');

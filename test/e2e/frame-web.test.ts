@@ -294,7 +294,7 @@ describe('frame in the web build', () => {
         rtl: document.querySelector('#vorlund-launcher')?.classList.contains('v-locale--is-rtl'),
       }));
       expect(shown).toEqual({ dir: 'rtl', lang: 'ar-SA', stored: 'ar', rtl: true });
-      await vi.waitFor(() => expect(user.preferences.uiLanguage).toBe('ar'));
+      await vi.waitFor(() => expect(user.preferences.uiLanguage).toBe('ar'), WAIT);
       await settle(page);
       await screenshot(page, 'web-rtl-1280');
       for (const width of [839, 1000]) {

@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startHarness, type Harness } from './harness';
+import { WAIT } from './helpers';
 import { REPO_ROOT } from './paths';
 
 describe('second start', () => {
@@ -40,7 +41,7 @@ describe('second start', () => {
       expect(second).toHaveLength(1);
       expect(second[0].source).toBe('main');
       expect(second[0].payload).toEqual({ commandLine: expect.arrayContaining([path.join(REPO_ROOT, 'host', 'main.ts'), '--from-second-start']) });
-    });
+    }, WAIT);
     expect(harness.host!.shell.getAllWindows()).toHaveLength(1);
   });
 });

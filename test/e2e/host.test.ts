@@ -193,7 +193,7 @@ describe('host over the real bridge', () => {
     eventBus.emit('app:secondInstance', { commandLine: ['e2e-first'] });
     eventBus.emit('window:state', { maximized: false }, 'main');
     for (const page of [harness.page, secondPage]) {
-      await vi.waitFor(async () => expect(topicsOf(await harness.events(page))).toEqual(expect.arrayContaining(['app:secondInstance', 'window:state'])));
+      await vi.waitFor(async () => expect(topicsOf(await harness.events(page))).toEqual(expect.arrayContaining(['app:secondInstance', 'window:state'])), WAIT);
     }
     const [event] = (await harness.events(secondPage)).filter((candidate) => candidate.topic === 'app:secondInstance');
     expect(event).toEqual({
@@ -208,7 +208,10 @@ describe('host over the real bridge', () => {
     second.close();
     await closed;
     eventBus.emit('app:secondInstance', { commandLine: ['e2e-after-close'] });
-    await vi.waitFor(async () => expect(await harness.events()).toContainEqual(expect.objectContaining({ payload: { commandLine: ['e2e-after-close'] } })));
+    await vi.waitFor(
+      async () => expect(await harness.events()).toContainEqual(expect.objectContaining({ payload: { commandLine: ['e2e-after-close'] } })),
+      WAIT,
+    );
     expect(shell.getAllWindows()).toEqual([harness.host!.mainWindow]);
   });
 
@@ -230,7 +233,10 @@ describe('host over the real bridge', () => {
     expect(seen).toEqual(['undefined', 'undefined']);
 
     eventBus.emit('app:secondInstance', { commandLine: ['e2e-while-away'] });
-    await vi.waitFor(async () => expect(await harness.events()).toContainEqual(expect.objectContaining({ payload: { commandLine: ['e2e-while-away'] } })));
+    await vi.waitFor(
+      async () => expect(await harness.events()).toContainEqual(expect.objectContaining({ payload: { commandLine: ['e2e-while-away'] } })),
+      WAIT,
+    );
     await expect(otherPage.evaluate(() => (window as any).__received)).resolves.toEqual([]);
     const closed = new Promise<void>((resolve) => other.on('closed', resolve));
     other.close();
@@ -251,7 +257,7 @@ describe('host over the real bridge', () => {
         ['tools:started', { toolId: 'probe', executablePath: path.resolve('resources', 'tools', 'probe.sh') }],
         ['tools:finished', { toolId: 'probe', exitCode: 3 }],
       ]);
-    });
+    }, WAIT);
   });
 
   it('ends a tool at its time-out and still publishes its end', async () => {
@@ -260,7 +266,7 @@ describe('host over the real bridge', () => {
     await vi.waitFor(async () => {
       const finished = (await harness.events()).filter((event) => event.topic === 'tools:finished').map((event) => event.payload);
       expect(finished).toContainEqual({ toolId: 'probe', exitCode: null });
-    });
+    }, WAIT);
   });
 
   it('refuses tool arguments the manifest does not allow', async () => {

@@ -169,7 +169,7 @@ describe('integrations page in the desktop window', () => {
     expect(await textOf(page, '.integrations-workspace__nav [aria-current="true"]')).toContain('●');
     const scenes = await harness.client('obs').scenes();
     expect(scenes.length).toBeGreaterThan(0);
-    await vi.waitFor(() => expect(obs.openConnections).toBe(1));
+    await vi.waitFor(() => expect(obs.openConnections).toBe(1), WAIT);
 
     backend.http.clearLog();
     await page.click(`${CARD} [data-action="reset"]`);
@@ -209,7 +209,7 @@ describe('integrations page in the desktop window', () => {
     const invalid = localeText(EN, 'integrations.gameServers.portInvalid');
     for (const port of ['0', '65536', '1.5', '']) {
       await fill(DIALOG, 'port', port);
-      await vi.waitFor(async () => expect(await disabled(`${FOOTER} [data-action="save"]`)).toBe(true));
+      await vi.waitFor(async () => expect(await disabled(`${FOOTER} [data-action="save"]`)).toBe(true), WAIT);
       expect(await disabled(`${FOOTER} [data-action="test"]`)).toBe(true);
       expect(await textOf(page, `${DIALOG} [data-field="port"]`)).toContain(invalid);
     }

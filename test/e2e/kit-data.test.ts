@@ -326,7 +326,7 @@ describe('data kit gallery', () => {
       page.on('requestfailed', end);
     });
     await pick(page, 'any', 'notes.txt');
-    await vi.waitFor(() => expect(backend.http.requests('POST', '/api/files/upload')).toHaveLength(1), { interval: 20 });
+    await vi.waitFor(() => expect(backend.http.requests('POST', '/api/files/upload')).toHaveLength(1), { ...WAIT, interval: 20 });
     await pick(page, 'any', 'cover.png');
     await waitForText(page, statusOf('any'), '×720');
     release();

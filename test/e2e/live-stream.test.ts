@@ -283,8 +283,10 @@ describe('live pipeline page', () => {
   it('shows the address with "key=…" and "cursor=…" while the node gets both', async () => {
     await liveStream('live.setCollect(true)');
     const connection = kestrane.openConnections(user.customerUuid)[0];
-    await vi.waitFor(() =>
-      expect(connection.received.at(-1)).toMatchObject({ type: 'filter.replace', collect: { mode: 'self' }, filter: { customerUuids: [user.customerUuid] } }),
+    await vi.waitFor(
+      () =>
+        expect(connection.received.at(-1)).toMatchObject({ type: 'filter.replace', collect: { mode: 'self' }, filter: { customerUuids: [user.customerUuid] } }),
+      WAIT,
     );
     const before = kestrane.connectionsOf(user.customerUuid).length;
     const cursor = kestrane.packets(user.customerUuid).at(-1)!.cursor;

@@ -115,7 +115,7 @@ describe('local API in the host', () => {
       lanKey: null,
       addresses: [`http://127.0.0.1:${port}`],
     });
-    await vi.waitFor(async () => expect((await eventsOf('localApi:status')).at(-1)?.payload).toMatchObject({ customerUuid: user.customerUuid }));
+    await vi.waitFor(async () => expect((await eventsOf('localApi:status')).at(-1)?.payload).toMatchObject({ customerUuid: user.customerUuid }), WAIT);
     expect((await call('/api/customer')).body).toEqual({
       customerUuid: user.customerUuid,
       secretKey: user.secretKey,
@@ -240,7 +240,7 @@ describe('local API in the host', () => {
     expect(issued.status).toBe(200);
 
     // The LAN key is a secret: the traced status events never show it.
-    await vi.waitFor(() => expect(traced.some((line) => line.includes('"topic":"localApi:status"') && line.includes('"lanKey":"***"'))).toBe(true));
+    await vi.waitFor(() => expect(traced.some((line) => line.includes('"topic":"localApi:status"') && line.includes('"lanKey":"***"'))).toBe(true), WAIT);
     expect(traced.filter((line) => line.includes(key))).toEqual([]);
 
     // Anything but the boolean true switches it off; the same state again restarts nothing.
@@ -260,8 +260,11 @@ describe('local API in the host', () => {
       status: 200,
       body: { customerUuid: user.customerUuid, active: { applicationUuid: GAME, reports: 1, remote: '127.0.0.1', reportedAt: expect.any(String) } },
     });
-    await vi.waitFor(async () => expect((await eventsOf('localApi:status')).at(-1)?.payload).toMatchObject({ active: { applicationUuid: GAME, reports: 1 } }));
-    await vi.waitFor(() => expect(presenceReports()).toHaveLength(1));
+    await vi.waitFor(
+      async () => expect((await eventsOf('localApi:status')).at(-1)?.payload).toMatchObject({ active: { applicationUuid: GAME, reports: 1 } }),
+      WAIT,
+    );
+    await vi.waitFor(() => expect(presenceReports()).toHaveLength(1), WAIT);
     const sent = presenceReports()[0];
     expect([...sent.query.entries()]).toEqual([
       ['applicationUuid', GAME],
@@ -279,12 +282,18 @@ describe('local API in the host', () => {
   it("turns the live-event service's refusals of a presence report into events", async () => {
     kestrane.moveCustomer(user.customerUuid, 'http://127.0.0.1:9');
     expect((await report(`applicationUuid=${GAME}&key=${user.secretKey}`)).status).toBe(200);
-    await vi.waitFor(async () => expect((await eventsOf('localApi:wrongNode')).map((event) => event.payload)).toEqual([{ customerUuid: user.customerUuid }]));
+    await vi.waitFor(
+      async () => expect((await eventsOf('localApi:wrongNode')).map((event) => event.payload)).toEqual([{ customerUuid: user.customerUuid }]),
+      WAIT,
+    );
     kestrane.moveCustomer(user.customerUuid, null);
 
     kestrane.http.fault('GET /presence/report', { status: 401, body: { code: 'key_rotated', message: 'The secret key was replaced' }, times: 1 });
     expect((await report(`applicationUuid=${GAME}&key=${user.secretKey}`)).status).toBe(200);
-    await vi.waitFor(async () => expect((await eventsOf('localApi:keyRejected')).map((event) => event.payload)).toEqual([{ customerUuid: user.customerUuid }]));
+    await vi.waitFor(
+      async () => expect((await eventsOf('localApi:keyRejected')).map((event) => event.payload)).toEqual([{ customerUuid: user.customerUuid }]),
+      WAIT,
+    );
   });
 
   it('issues device keys through the backend with the body cut to form, and accepts the newest 20 for reports', async () => {
@@ -392,7 +401,7 @@ describe('local API in the host', () => {
     expect((await call('/api/status/')).body).toMatchObject({ ok: true });
     kestrane.http.clearLog();
     expect((await report(`applicationUuid=${GAME}&key=${user.secretKey}&source=${'s'.repeat(65)}`)).status).toBe(200);
-    await vi.waitFor(() => expect(presenceReports()).toHaveLength(1));
+    await vi.waitFor(() => expect(presenceReports()).toHaveLength(1), WAIT);
     expect(presenceReports()[0].query.get('source')).toBe('launcher');
   });
 

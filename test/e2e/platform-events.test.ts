@@ -8,7 +8,7 @@ import type { Page } from 'puppeteer-core';
 import { startCatalogStandin, type CatalogStandin } from '../standins';
 import { screenshots, settle, type WatchedPage } from './browser';
 import { startHarness, type Harness } from './harness';
-import { textOf } from './helpers';
+import { textOf, WAIT } from './helpers';
 
 const shot = screenshots('platform-events');
 const DIALOG = '.composite-platform-event-dialog .v-overlay__content';
@@ -284,7 +284,7 @@ describe('platform-event picker gallery', () => {
       await page.click(`${DIALOG} .ui__feedback-empty-state__action button`);
       await page.waitForFunction(() => document.querySelectorAll('.composite-platform-event-dialog [data-tile]').length > 0);
       expect(await bodyState(page)).toBe('grid');
-      await vi.waitFor(() => expect(catalogueLoad().map(([view]) => view)).toEqual(['all', 'categories', 'kinds', 'platforms']));
+      await vi.waitFor(() => expect(catalogueLoad().map(([view]) => view)).toEqual(['all', 'categories', 'kinds', 'platforms']), WAIT);
     } finally {
       if (!catalog.http.server.listening) catalog = await startCatalogStandin({ port });
     }

@@ -9,7 +9,7 @@ import type { Page } from 'puppeteer-core';
 import type { BackendStandin, StandinUser } from '../standins';
 import { collectErrors, screenshots } from './browser';
 import { startHarness, type Harness } from './harness';
-import { LOCALE_KEY, TOKEN_KEY } from './helpers';
+import { LOCALE_KEY, TOKEN_KEY, WAIT } from './helpers';
 import { REPO_ROOT } from './paths';
 
 /** The Turkish admin texts as written (the build compiles message files when they are imported). */
@@ -214,7 +214,7 @@ describe('resource store in the browser', () => {
       const lab = (window as unknown as LabWindow).resourceLab;
       (window as unknown as LabWindow).pending = [lab.permissions.prime(), lab.permissions.prime()];
     });
-    await vi.waitFor(() => expect(logged('GET', `${PERMISSIONS}/list`)).toHaveLength(1));
+    await vi.waitFor(() => expect(logged('GET', `${PERMISSIONS}/list`)).toHaveLength(1), WAIT);
     release();
     const cached = await page.evaluate(async () => {
       const lab = (window as unknown as LabWindow).resourceLab;

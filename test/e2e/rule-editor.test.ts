@@ -223,7 +223,10 @@ describe('rule editor in the web build', () => {
       // FOLLOW does not repeat: no combo choice.
       expect(await page.$(`${EDITOR} [data-field="combo"]`)).toBeNull();
       await page.click(`${EDITOR} [data-action="toggle-advanced"]`);
-      await vi.waitFor(async () => expect(await textOf(page, `${EDITOR} [data-section="advanced"] [data-part="hint"]`)).toBe('No cooldown · 30s per viewer'));
+      await vi.waitFor(
+        async () => expect(await textOf(page, `${EDITOR} [data-section="advanced"] [data-part="hint"]`)).toBe('No cooldown · 30s per viewer'),
+        WAIT,
+      );
 
       await typeInto(page, `${EDITOR} [data-field="name"] input`, '  Welcome back  ');
       await page.click(`${EDITOR} [data-audience="moderators"]`);

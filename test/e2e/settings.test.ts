@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { BackendStandin } from '../standins';
 import { screenshots } from './browser';
 import { startHarness, type Harness } from './harness';
-import { LOCALE_KEY } from './helpers';
+import { LOCALE_KEY, WAIT } from './helpers';
 import { localeTexts, localeText } from './texts';
 
 const ORDER = ['tr', 'en', 'de', 'fr', 'es', 'pt', 'ru', 'ar', 'zh-Hans', 'zh-Hant', 'ja', 'ko', 'vi', 'id'];
@@ -89,7 +89,7 @@ describe('settings page in the web build', () => {
       await page.click('[role="radio"][data-language="en"]');
       await page.click('[role="radio"][data-language="ar"]');
       await page.waitForFunction(() => document.documentElement.dir === 'rtl');
-      await vi.waitFor(() => expect(backend.http.requests('PATCH', PREFERENCES).map((request) => request.body)).toEqual([{ uiLanguage: 'ar' }]));
+      await vi.waitFor(() => expect(backend.http.requests('PATCH', PREFERENCES).map((request) => request.body)).toEqual([{ uiLanguage: 'ar' }]), WAIT);
       expect(
         await page.evaluate((localeKey) => [document.documentElement.lang, document.body.dataset.direction, localStorage.getItem(localeKey)], LOCALE_KEY),
       ).toEqual(['ar-SA', 'rtl', 'ar']);

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { json, StandinServer } from './common';
 import { startStandins } from './index';
 import type { Standins } from './index';
+import { WAIT } from '../wait';
 
 describe('StandinServer', () => {
   const server = new StandinServer('test');
@@ -66,7 +67,7 @@ describe('StandinServer', () => {
     const pending = fetch(`${server.url}/items`, { signal: abort.signal }).then(() => {
       answered = true;
     });
-    await vi.waitFor(() => expect(server.log).toHaveLength(1), { interval: 5 });
+    await vi.waitFor(() => expect(server.log).toHaveLength(1), { ...WAIT, interval: 5 });
     // A later request is answered while the first one waits.
     expect((await fetch(`${server.url}/items`)).status).toBe(200);
     expect(answered).toBe(false);
@@ -80,7 +81,7 @@ describe('StandinServer', () => {
     server.fault('POST /items/:id', { release: new Promise<void>((resolve) => (release = resolve)), times: 1 });
     const order: string[] = [];
     const held = fetch(`${server.url}/items/first`, { method: 'POST' }).then(() => order.push('first'));
-    await vi.waitFor(() => expect(server.log).toHaveLength(1), { interval: 5 });
+    await vi.waitFor(() => expect(server.log).toHaveLength(1), { ...WAIT, interval: 5 });
     await fetch(`${server.url}/items/second`, { method: 'POST' }).then(() => order.push('second'));
     release();
     await held;

@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
-import { errorMessage } from '../../../bridge';
+import { Backoff, errorMessage } from '../../../bridge';
 import type { LogLevel } from '../../base';
 import { getFollowing, type PackageFile, type Transfer } from '../depot';
 import { throwIfAborted } from '../foundations';
@@ -17,6 +17,8 @@ export const CONCURRENCY = 8;
 export const MAX_ATTEMPTS = 5;
 export const PROGRESS_INTERVAL_MS = 250;
 export const MAX_RETRY_WAIT_MS = 30_000;
+/** The wait before each retry: 1 s, doubled for every one after. */
+const RETRY_STEPS_MS = Array.from({ length: MAX_ATTEMPTS - 1 }, (_, index) => 1000 * 2 ** index);
 export const ERROR_BODY_BYTES = 4096;
 const LOGGED_BODY_CHARS = 300;
 const RECENT_FILES = 6;
@@ -206,6 +208,7 @@ async function transferWithRetries(
     reported += delta;
     onBytes(delta);
   };
+  const retries = new Backoff({ steps: RETRY_STEPS_MS });
   for (let attempt = 1; ; attempt += 1) {
     throwIfAborted(signal);
     try {
@@ -221,7 +224,8 @@ async function transferWithRetries(
         throw error;
       }
       env.log('download.retry', { file: file.relPath, attempt, error: errorMessage(thrown) }, 'warn');
-      const base = thrown instanceof RetryableHttp && thrown.retryAfterMs !== undefined ? thrown.retryAfterMs : 1000 * 2 ** (attempt - 1);
+      const step = retries.next();
+      const base = thrown instanceof RetryableHttp && thrown.retryAfterMs !== undefined ? thrown.retryAfterMs : step;
       const wait = Math.min(MAX_RETRY_WAIT_MS, base + Math.floor((env.random ?? Math.random)() * 500));
       onRetry?.({ file: file.relPath, attempt: attempt + 1, maxAttempts: MAX_ATTEMPTS, retryAt: env.transfer.clock.now() + wait });
       try {

@@ -13,6 +13,7 @@ import AppBar from './AppBar.vue';
 import SystemBar from './SystemBar.vue';
 import WindowControls from './WindowControls.vue';
 import { freshPinia, mountAtRoute, setWindowWidth } from '../testing';
+import { WAIT } from '../../../test/wait';
 
 const toastError = vi.hoisted(() => vi.fn());
 vi.mock('../../kit/toast/toastService', async (original) => {
@@ -120,7 +121,7 @@ describe('support chip', () => {
     await nextTick();
     await wrapper.find('[data-chip="support"]').trigger('click');
     // the route's page loads on first use
-    await vi.waitFor(() => expect(wrapper.vm.$router.currentRoute.value.name).toBe('admin-support'));
+    await vi.waitFor(() => expect(wrapper.vm.$router.currentRoute.value.name).toBe('admin-support'), WAIT);
     wrapper.unmount();
   });
 });

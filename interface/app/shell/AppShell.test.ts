@@ -9,6 +9,7 @@ import { router } from '../router';
 import AppShell from './AppShell.vue';
 import { useLayoutStore } from './layoutStore';
 import { freshPinia, mountAtRoute, setWindowWidth } from '../testing';
+import { WAIT } from '../../../test/wait';
 
 const user = { customerUuid: 'c-1', displayName: 'Kim Lee', email: 'kim@vorlund.test', permissions: [] };
 
@@ -19,7 +20,7 @@ function inApp(props: Record<string, unknown> = {}) {
 
 /** The signed-in frame's code loads on its first paint. */
 async function signedInFrame(wrapper: VueWrapper) {
-  await vi.waitFor(() => expect(wrapper.find('[data-layout="signed-in"]').exists()).toBe(true));
+  await vi.waitFor(() => expect(wrapper.find('[data-layout="signed-in"]').exists()).toBe(true), WAIT);
 }
 
 async function mountShell(width: number, props: Record<string, unknown> = {}, signedIn = true) {

@@ -1,6 +1,7 @@
 // Module localized-content: pure functions on a `ContentDocument`. None of them changes its arguments;
 // every write returns a new document. The texts they give are plain text, for text nodes only, never HTML.
 import { isRecord } from '../../../bridge';
+import { changeSignature } from '../../core/changes';
 import type { ContentDocument, ContentField, ContentSchema, ContentSection, ContentStatus, LocaleCompletion } from './schema';
 
 export const DEFAULT_CONTENT_STATUSES: readonly ContentStatus[] = Object.freeze([
@@ -53,20 +54,6 @@ export function isEmptyValue(value: unknown): boolean {
   return false;
 }
 
-/** The value as JSON would write it, with sorted keys and without the save time of block documents. */
-function canonical(value: unknown): unknown {
-  const plain = isRecord(value) && typeof value.toJSON === 'function' ? (value.toJSON as () => unknown)() : value;
-  if (Array.isArray(plain)) return plain.map(canonical);
-  if (!isRecord(plain)) return plain;
-  const skipTime = isBlockDocument(plain);
-  const out: Record<string, unknown> = {};
-  for (const key of Object.keys(plain).sort((a, b) => a.localeCompare(b))) {
-    if (skipTime && key === 'time') continue;
-    out[key] = canonical(plain[key]);
-  }
-  return out;
-}
-
 /**
  * A text that is equal for equal values: the empty text for every empty value, else the JSON text with the
  * members of every record in key order. The save time ("time") of block documents does not count; a
@@ -74,7 +61,7 @@ function canonical(value: unknown): unknown {
  */
 export function valueSignature(value: unknown): string {
   if (isEmptyValue(value)) return '';
-  return JSON.stringify(canonical(value)) ?? '';
+  return changeSignature(value, { ignore: (key, owner) => key === 'time' && isBlockDocument(owner) });
 }
 
 export function valuesEqual(a: unknown, b: unknown): boolean {

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mediaUploadService, MediaUploadError } from '../media';
-import type { Media, MediaUploadOptions } from '../media';
-import { mediaRecord } from '../media/testing';
+import { MediaUploadError } from '../media';
+import type { Media } from '../media';
+import { holdMediaUploads, mediaRecord, type UploadCall } from '../media/testing';
 import { mountKit } from '../../kit/testing';
 import { openLightbox } from '../../kit/lightbox/lightbox';
 import FileManager from './FileManager.vue';
@@ -10,23 +10,10 @@ import { mediaListSignature } from './fileManager';
 
 vi.mock('../../kit/lightbox/lightbox', () => ({ openLightbox: vi.fn(() => new Promise(() => undefined)) }));
 
-interface Call {
-  file: File;
-  options: MediaUploadOptions;
-  resolve(media: Media): void;
-  reject(error: unknown): void;
-}
-
-let calls: Call[];
+let calls: UploadCall[];
 
 beforeEach(() => {
-  calls = [];
-  vi.spyOn(mediaUploadService, 'upload').mockImplementation(
-    (file, options = {}) => new Promise<Media>((resolve, reject) => calls.push({ file, options, resolve, reject })),
-  );
-  let next = 0;
-  vi.spyOn(URL, 'createObjectURL').mockImplementation(() => `blob:preview-${++next}`);
-  vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+  calls = holdMediaUploads();
 });
 afterEach(() => {
   document.body.innerHTML = '';

@@ -1,5 +1,6 @@
 // The block document, the rich text of one locale, and what the rich-text field does to one: its signature,
 // copies, older list shapes brought up to date, and values from outside made safe to render.
+import { changeSignature } from '../../core/changes';
 import { parseEmbedUrl, readEmbedData } from './block-editor-embed-tool';
 
 export interface BlockDocumentBlock {
@@ -28,9 +29,9 @@ export function emptyDocument(): BlockDocument {
   return { blocks: [] };
 }
 
-/** The JSON text of the document's blocks alone; two saves of the same content have one signature. */
+/** The signature of the document's blocks alone; two saves of the same content have one signature. */
 export function documentSignature(document: BlockDocument | null | undefined): string {
-  return JSON.stringify({ blocks: document?.blocks ?? [] });
+  return changeSignature(document?.blocks ?? []);
 }
 
 export function cloneDocument(document: BlockDocument | null | undefined): BlockDocument {

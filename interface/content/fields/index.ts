@@ -10,7 +10,6 @@ export { default as UiContentLocalizedField } from './LocalizedField.vue';
 export { default as UiContentFieldControl } from './FieldControl.vue';
 export { default as UiContentLocaleBar } from './LocaleBar.vue';
 export { default as UiContentTranslationStatus } from './TranslationStatus.vue';
-export type { PendingUpload } from './fileManager';
 export type { CodeValidation } from './codeText';
 export type { BlockDocument, BlockDocumentBlock, ListItem } from './blockDocument';
 export type { RichSelectGroup, RichSelectId, RichSelectItem } from './choiceFields';

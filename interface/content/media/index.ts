@@ -32,3 +32,5 @@ export {
   UPLOAD_TEXTS,
 } from './mediaUpload';
 export type { MediaApiUploadOptions, MediaUploadOptions } from './mediaUpload';
+export { uploadProgress, uploadStatusText, useMediaUpload } from './useMediaUpload';
+export type { MediaUploadTarget, PendingUpload, UseMediaUploadOptions } from './useMediaUpload';

@@ -1,7 +1,7 @@
 // Links of public video sites: the parser, the canonical watch and preview player addresses, and the
 // public details of a video read from its site. Every address built here is made from a parsed, checked
 // id, never from the pasted text.
-import { readTextWithin } from '../../../bridge';
+import { requestJson } from '../../core/http';
 
 export const EMBED_PROVIDERS = ['youtube', 'vimeo', 'dailymotion', 'twitch', 'streamable', 'tiktok'] as const;
 export type EmbedProvider = (typeof EMBED_PROVIDERS)[number];
@@ -252,17 +252,6 @@ function detailsRequest(provider: EmbedProvider, videoId: string, url: string): 
 }
 
 /** The body of a successful answer read as JSON, at most `MAX_DETAILS_BYTES` long; null otherwise. */
-async function readAnswer(response: Response): Promise<unknown> {
-  if (!response.ok) return null;
-  const text = await readTextWithin(response, MAX_DETAILS_BYTES);
-  if (text === null) return null;
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return null;
-  }
-}
-
 /** A text member cut to `max` characters (whole code points); null when it is not a text or is blank. */
 function cutText(value: unknown, max: number): string | null {
   if (typeof value !== 'string') return null;
@@ -334,9 +323,8 @@ export async function fetchEmbedRef(provider: EmbedProvider, videoId: string, li
   const request = detailsRequest(provider, videoId, url);
   if (!request) return base;
   try {
-    const response = await fetch(request, { method: 'GET', credentials: 'omit', signal: AbortSignal.timeout(DETAILS_TIMEOUT_MS) });
-    const answer = await readAnswer(response);
-    return answer === null ? base : readEmbedDetails(base, answer);
+    const answer = await requestJson(request, { timeout: DETAILS_TIMEOUT_MS, credentials: 'omit', maxBytes: MAX_DETAILS_BYTES });
+    return answer.body === null ? base : readEmbedDetails(base, answer.body);
   } catch {
     return base;
   }

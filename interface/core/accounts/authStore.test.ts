@@ -5,6 +5,7 @@ import { HttpFailure } from '../errors';
 import { authStorageEventName, authTokenStorage } from '../http';
 import { i18n } from '../i18n';
 import type { AccountProfile } from './authApi';
+import { WAIT } from '../../../test/wait';
 
 const api = vi.hoisted(() => ({
   getCurrentUser: vi.fn<() => Promise<AccountProfile>>(),
@@ -418,7 +419,7 @@ describe('profile changes', () => {
     syncSession.mockReturnValue(new Promise<void>((resolve) => (handedOver = resolve)));
     let finished = false;
     const rotating = auth.rotateSecretKey().then(() => (finished = true));
-    await vi.waitFor(() => expect(syncSession).toHaveBeenCalledWith(expect.objectContaining({ secretKey: 'csk_rotated', displayName: 'Kim' })));
+    await vi.waitFor(() => expect(syncSession).toHaveBeenCalledWith(expect.objectContaining({ secretKey: 'csk_rotated', displayName: 'Kim' })), WAIT);
     expect(finished).toBe(false);
     handedOver();
     await rotating;

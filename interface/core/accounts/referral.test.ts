@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpFailure } from '../errors';
+import { WAIT } from '../../../test/wait';
 
 const post = vi.hoisted(() => vi.fn());
 vi.mock('../http', async (original) => {
@@ -124,7 +125,7 @@ describe('reportLauncherVisit', () => {
     post.mockRejectedValue(failure);
     setCookie(`spring24.${VISITOR_ID}`);
     (await freshReferral()).reportLauncherVisit();
-    await vi.waitFor(() => expect(console.warn).toHaveBeenCalledWith('[growth] launcher ziyareti bildirilemedi', failure));
+    await vi.waitFor(() => expect(console.warn).toHaveBeenCalledWith('[growth] launcher ziyareti bildirilemedi', failure), WAIT);
     (await freshReferral()).reportLauncherVisit();
     expect(post).toHaveBeenCalledTimes(1);
   });

@@ -12,5 +12,7 @@ export {
   RequestCancelled,
   sentCurrentToken,
 } from './httpClient';
+export { JsonRequestError, requestJson } from './requestJson';
+export type { JsonAnswer, JsonRequestClock, JsonRequestFailure, JsonRequestOptions } from './requestJson';
 export { webAddress } from './webAddress';
 export type { HttpClient, HttpClientConfig, HttpMethod, HttpRequestOptions, HttpResponse, QueryParams, QueryValue } from './httpClient';

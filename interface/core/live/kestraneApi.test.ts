@@ -6,6 +6,7 @@ import { WebSocket } from 'ws';
 import { startStandins } from '../../../test/standins';
 import type { BackendStandin, KestraneStandin, Standins, StandinUser } from '../../../test/standins';
 import type { KestraneApi } from './kestraneApi';
+import { WAIT } from '../../../test/wait';
 
 let standins: Standins;
 let backend: BackendStandin;
@@ -111,7 +112,7 @@ describe('kestraneApi against the node', () => {
       clock: { setTimeout: (callback, ms) => (ms === live.KESTRANE_TIMEOUT_MS ? timers.push(callback) : 0), clearTimeout: () => undefined },
     });
     const pending = failure(api.publicStats(60));
-    await vi.waitFor(() => expect(kestrane.http.requests('GET', '/stats')).toHaveLength(1));
+    await vi.waitFor(() => expect(kestrane.http.requests('GET', '/stats')).toHaveLength(1), WAIT);
     expect(timers).toHaveLength(1);
     timers[0]();
     expect(await pending).toEqual({ status: 0, code: 'network_error', message: 'timeout of 8000ms exceeded' });
@@ -126,7 +127,7 @@ describe('kestraneApi against the node', () => {
       code: 'wrong_node',
       message: 'The customer is served by another node',
     });
-    await vi.waitFor(() => expect(accountReads()).toBe(1));
+    await vi.waitFor(() => expect(accountReads()).toBe(1), WAIT);
   });
 
   it('renews the key once for two "key_rotated" answers 5 s apart', async () => {
@@ -136,7 +137,7 @@ describe('kestraneApi against the node', () => {
     const rotated = user.secretKey;
     backend.state.rotateSecretKey(user);
     expect(await failure(live.kestraneApi.configChanged('app-1'))).toMatchObject({ status: 401, code: 'key_rotated' });
-    await vi.waitFor(() => expect(auth.user?.secretKey).toBe(user.secretKey));
+    await vi.waitFor(() => expect(auth.user?.secretKey).toBe(user.secretKey), WAIT);
     expect(auth.user?.secretKey).not.toBe(rotated);
     expect(accountReads()).toBe(1);
 
@@ -183,14 +184,14 @@ describe('kestraneApi against the node', () => {
     stream.onAction((action) => actions.push(action));
     stream.start(user.customerUuid);
     try {
-      await vi.waitFor(() => expect(stream.status.state).toBe('open'));
+      await vi.waitFor(() => expect(stream.status.state).toBe('open'), WAIT);
       await live.kestraneApi.reportPresence('app-1');
       // The interface's own stream is no client of the game; the game's poll is.
       expect(await live.kestraneApi.triggerAction({ applicationUuid: 'app-1', action: 'jump' })).toEqual({ deliveredTo: 0 });
       expect((await fetch(`${kestrane.url}/events/poll?customerUuid=${user.customerUuid}&applicationUuid=app-1&waitMs=0`)).status).toBe(200);
       expect(await live.kestraneApi.triggerAction({ applicationUuid: 'app-1', action: 'jump' })).toEqual({ deliveredTo: 1 });
       expect(await live.kestraneApi.configChanged('app-1')).toEqual({ notifiedSockets: 1 });
-      await vi.waitFor(() => expect(changes).toEqual([{ customerUuid: user.customerUuid, applicationUuid: 'app-1' }]));
+      await vi.waitFor(() => expect(changes).toEqual([{ customerUuid: user.customerUuid, applicationUuid: 'app-1' }]), WAIT);
       expect(actions).toEqual([
         expect.objectContaining({ applicationUuid: 'app-1', action: 'jump' }),
         expect.objectContaining({ applicationUuid: 'app-1', action: 'jump' }),

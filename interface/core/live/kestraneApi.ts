@@ -4,6 +4,7 @@
 // key that is no longer valid, starts a re-read of the account record so that the next request is right.
 import { useAuthStore } from '../accounts';
 import { ApiError, normalizeBody, toApiError } from '../errors';
+import { JsonRequestError, requestJson } from '../http';
 import { kestraneConfig } from './kestraneConfig';
 
 export const KESTRANE_TIMEOUT_MS = 8000;
@@ -84,50 +85,30 @@ export function createKestraneApi(options: KestraneApiOptions = {}): KestraneApi
     const query = [...(call.query ?? [])];
     if (call.authorisation === 'query') query.push(['key', key]);
     const url = `${base}${call.path}${query.length > 0 ? `?${new URLSearchParams(query).toString()}` : ''}`;
-    const headers: Record<string, string> = { Accept: 'application/json' };
-    if (call.body !== undefined) headers['Content-Type'] = 'application/json';
+    const headers: Record<string, string> = {};
     if (call.authorisation === 'bearer') headers.Authorization = `Bearer ${key}`;
 
-    const controller = new AbortController();
-    let timedOut = false;
-    const timer = clock.setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, KESTRANE_TIMEOUT_MS);
-    let status: number;
-    let text: string;
     try {
-      const response = await send(url, {
+      const answer = await requestJson(url, {
         method: call.method,
         headers,
-        body: call.body === undefined ? undefined : JSON.stringify(call.body),
+        body: call.body,
         cache: 'no-store',
-        signal: controller.signal,
+        timeout: KESTRANE_TIMEOUT_MS,
+        fetch: send,
+        clock,
       });
-      status = response.status;
-      text = await response.text();
+      return answer.body as T;
     } catch (failure) {
-      if (timedOut) throw new ApiError({ status: 0, code: 'network_error', message: `timeout of ${KESTRANE_TIMEOUT_MS}ms exceeded` });
-      throw toApiError(failure);
-    } finally {
-      clock.clearTimeout(timer);
+      if (!(failure instanceof JsonRequestError)) throw toApiError(failure);
+      if (failure.kind === 'timeout') throw new ApiError({ status: 0, code: 'network_error', message: `timeout of ${KESTRANE_TIMEOUT_MS}ms exceeded` });
+      if (failure.kind === 'status') {
+        const error = new ApiError(normalizeBody(failure.status, failure.answer.body));
+        follow(error);
+        throw error;
+      }
+      throw toApiError(failure.cause ?? failure);
     }
-
-    let body: unknown;
-    let parsed = true;
-    try {
-      body = JSON.parse(text);
-    } catch (failure) {
-      parsed = false;
-      body = failure;
-    }
-    if (status < 200 || status > 299) {
-      const error = new ApiError(normalizeBody(status, parsed ? body : undefined));
-      follow(error);
-      throw error;
-    }
-    if (!parsed) throw toApiError(body);
-    return body as T;
   }
 
   return {

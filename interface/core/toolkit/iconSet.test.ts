@@ -7,6 +7,7 @@ import { aliases, mdi } from 'vuetify/iconsets/mdi';
 import { describe, expect, it, vi } from 'vitest';
 import { i18n } from '../i18n';
 import { createToolkit } from '.';
+import { WAIT } from '../../../test/wait';
 
 type IconAttributes = { icon: string; size?: number; color?: string; class?: string; start?: boolean };
 
@@ -46,9 +47,9 @@ describe('the toolkit icon set', () => {
       { icon: 'mdi-zodiac-virgo' },
       { icon: 'mdi-zodiac-virgo' },
     ]);
-    await vi.waitFor(() => expect(insertedRules()).toContain('.mdi-zodiac-virgo::before{content:"\\f0a88";}'));
+    await vi.waitFor(() => expect(insertedRules()).toContain('.mdi-zodiac-virgo::before{content:"\\f0a88";}'), WAIT);
     mountIcons(toolkit, [{ icon: 'mdi-zodiac-virgo' }, { icon: 'mdi-no-such-glyph' }, { icon: '$close' }, { icon: 'mdi-zodiac-leo' }]);
-    await vi.waitFor(() => expect(insertedRules()).toHaveLength(2));
+    await vi.waitFor(() => expect(insertedRules()).toHaveLength(2), WAIT);
     await flushPromises();
     expect(insertedRules()).toEqual(['.mdi-zodiac-virgo::before{content:"\\f0a88";}', '.mdi-zodiac-leo::before{content:"\\f0a82";}']);
   });

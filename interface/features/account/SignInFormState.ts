@@ -4,6 +4,7 @@ import { computed, shallowRef, watch } from 'vue';
 import type { ComputedRef, ShallowRef } from 'vue';
 import { useI18n } from 'vue-i18n';
 import { useAuthStore } from '../../core/accounts';
+import { changeSignature } from '../../core/changes';
 import type { Translate } from './SignInViews';
 
 export interface SignInFormProps {
@@ -42,7 +43,7 @@ export function useSignInForm(props: SignInFormProps, busy: ComputedRef<boolean>
   const { t } = useI18n();
   const auth = useAuthStore();
   const localError = shallowRef('');
-  const typed = () => JSON.stringify(fields());
+  const typed = () => changeSignature(fields());
   let typedAtError = typed();
   watch(localError, () => (typedAtError = typed()), { flush: 'sync' });
   watch(typed, (now) => {

@@ -6,6 +6,7 @@ import type { AppLoginStart } from '../../core/accounts';
 import { loadBuildSettings } from '../../core/buildSettings';
 import { ApiError, HttpFailure } from '../../core/errors';
 import { i18n, loadLocaleMessages } from '../../core/i18n';
+import { WAIT } from '../../../test/wait';
 
 const api = vi.hoisted(() => ({
   appLoginStart: vi.fn<() => Promise<AppLoginStart>>(),
@@ -153,9 +154,9 @@ describe('web button', () => {
     google.initialize.mock.calls[0][0].callback({ credential: 'id-token-1' });
     expect(signIn.busy.value).toBe(true);
     answer('session-token');
-    await vi.waitFor(() => expect(loginWithToken).toHaveBeenCalledWith('session-token'));
+    await vi.waitFor(() => expect(loginWithToken).toHaveBeenCalledWith('session-token'), WAIT);
     expect(api.social).toHaveBeenCalledWith('google', 'id-token-1', navigator.language.slice(0, 2));
-    await vi.waitFor(() => expect(signIn.busy.value).toBe(false));
+    await vi.waitFor(() => expect(signIn.busy.value).toBe(false), WAIT);
   });
 
   it.each([
@@ -166,7 +167,7 @@ describe('web button', () => {
     const { google, onError } = await rendered();
     api.social.mockRejectedValue(failure);
     google.initialize.mock.calls[0][0].callback({ credential: 'id-token-1' });
-    await vi.waitFor(() => expect(onError).toHaveBeenCalledWith(text));
+    await vi.waitFor(() => expect(onError).toHaveBeenCalledWith(text), WAIT);
   });
 
   it('reports an unavailable Google script', async () => {

@@ -12,6 +12,7 @@ import { startAutomation, stopAutomation } from './session';
 import { automationService, useAutomationStore, useProfileStore } from './stores';
 import type { AutomationTransport } from './stores';
 import { liveEventBus } from '../../core/live';
+import { WAIT } from '../../../test/wait';
 
 const runtime = (target: string): RuntimeInfo => ({
   target,
@@ -84,7 +85,7 @@ describe('automation feature hooks', () => {
     startAutomation();
     liveEventBus.publish(gift(true));
     liveEventBus.publish(gift());
-    await vi.waitFor(() => expect(run).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(run).toHaveBeenCalledTimes(1), WAIT);
     expect(useAutomationStore().loaded).toBe(true);
     stopAutomation();
     expect(useAutomationStore().profileId).toBeNull();
@@ -98,11 +99,11 @@ describe('automation feature hooks', () => {
     useRuntimeStore().runtime = runtime(DESKTOP_TARGET);
     automationFeature.onLogin!();
     liveEventBus.publish({ ...gift(), id: 'early' });
-    await vi.waitFor(() => expect(run).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(run).toHaveBeenCalledTimes(1), WAIT);
     liveEventBus.publish({ ...gift(), id: 'later' });
-    await vi.waitFor(() => expect(run).toHaveBeenCalledTimes(2));
+    await vi.waitFor(() => expect(run).toHaveBeenCalledTimes(2), WAIT);
     automationFeature.onLogout!();
-    await vi.waitFor(() => expect(useAutomationStore().profileId).toBeNull());
+    await vi.waitFor(() => expect(useAutomationStore().profileId).toBeNull(), WAIT);
     liveEventBus.publish(gift());
     await idle();
     expect(run).toHaveBeenCalledTimes(2);

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { KeyComboPayload, KeyPressResult } from '../../../bridge';
 import { createDeveloperLog } from './developerLog';
 import { createKeyPress, delayOf, holdOf } from './keyPress';
+import { WAIT } from '../../../test/wait';
 
 const ANSWER: KeyPressResult = { backend: 'autoit', warning: null };
 
@@ -77,7 +78,7 @@ describe('the keyboard panel', () => {
     press.delaySeconds.value = 0;
     press.holdMs.value = hold;
     press.schedule('keys');
-    await vi.waitFor(() => expect(press.pending.value).toBeNull());
+    await vi.waitFor(() => expect(press.pending.value).toBeNull(), WAIT);
     expect(input.keyCombo).toHaveBeenCalledExactlyOnceWith({ keys: ['F1'], holdMs: sent });
     expect(holdOf(hold)).toBe(sent);
   });
@@ -89,7 +90,7 @@ describe('the keyboard panel', () => {
     press.schedule('text');
     expect(press.canSend.value).toBe(false);
     press.schedule('keys');
-    await vi.waitFor(() => expect(press.pending.value).toBeNull());
+    await vi.waitFor(() => expect(press.pending.value).toBeNull(), WAIT);
     expect(input.typeText).toHaveBeenCalledExactlyOnceWith('a b');
     expect(input.keyCombo).not.toHaveBeenCalled();
     expect(messages()).toEqual(['ok typeText 3 · autoit']);

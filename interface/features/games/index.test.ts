@@ -4,6 +4,7 @@ import { nextTick } from 'vue';
 import { createPinia, setActivePinia } from 'pinia';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import type { AuthenticatedUser } from '../../core/accounts';
+import { WAIT } from '../../../test/wait';
 
 const syncSession = vi.hoisted(() => vi.fn(async (_user: unknown) => undefined));
 vi.mock('./gameClientService', () => ({ gameClientService: { syncSession } }));
@@ -69,7 +70,7 @@ describe('games feature module and the host session', () => {
     syncSession.mockReturnValue(new Promise<undefined>((resolve) => (answer = () => resolve(undefined))));
     let finished = false;
     const rotating = auth.rotateSecretKey().then(() => (finished = true));
-    await vi.waitFor(() => expect(syncSession).toHaveBeenLastCalledWith(expect.objectContaining({ secretKey: 'csk_b' })));
+    await vi.waitFor(() => expect(syncSession).toHaveBeenLastCalledWith(expect.objectContaining({ secretKey: 'csk_b' })), WAIT);
     expect(finished).toBe(false);
     answer();
     await rotating;

@@ -1,6 +1,7 @@
 // The store "integrations": the signed-in user's sections over the preferences store; the host gets the
 // whole settings map after the first load, every save and reset and every relevant preference change.
 import { defineStore } from 'pinia';
+import { changeSignature } from '../../core/changes';
 import { usePreferencesStore } from '../../core/preferences';
 import { INTEGRATION_CATALOG, build, toSettingsMap } from './catalog';
 import type { IntegrationSection } from './catalog';
@@ -23,7 +24,7 @@ export const useIntegrationsStore = defineStore('integrations', () => {
     const rebuilt = INTEGRATION_CATALOG.map((definition) => build(definition, record, false));
     const kept = (section: IntegrationSection) => {
       const earlier = current[section.id];
-      return earlier && JSON.stringify(earlier.values) === JSON.stringify(section.values) ? earlier : section;
+      return earlier && changeSignature(earlier.values) === changeSignature(section.values) ? earlier : section;
     };
     if (rebuilt.every((section) => kept(section) !== section)) return;
     state.replace(rebuilt.map(kept));

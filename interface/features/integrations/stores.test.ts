@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import type { LauncherRequest } from '../../../bridge';
 import { startBackendStandin } from '../../../test/standins';
 import type { BackendStandin, StandinUser } from '../../../test/standins';
+import { WAIT } from '../../../test/wait';
 
 const hostInvoke = vi.fn<(request: LauncherRequest) => Promise<unknown>>();
 (window as { launcher?: unknown }).launcher = { invoke: hostInvoke, onEvent: () => () => undefined };
@@ -118,7 +119,7 @@ describe('the integrations store', () => {
     backend.gameServers.seed(user, [server()]);
     backend.http.fault(`GET ${SERVERS}`, { release: gate.until });
     const loads = [useGameServersStore().load(), useIntegrationsStore().load()];
-    await vi.waitFor(() => expect(sent()).toEqual(expect.arrayContaining([`GET ${SERVERS}`, `GET ${PREFS}`])));
+    await vi.waitFor(() => expect(sent()).toEqual(expect.arrayContaining([`GET ${SERVERS}`, `GET ${PREFS}`])), WAIT);
     integrationsFeature.onLogout?.();
     hostInvoke.mockClear();
     gate.release();

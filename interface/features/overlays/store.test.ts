@@ -3,6 +3,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { overlaysFeature } from '.';
 import { overlayApi, toItem, useOverlayScreens, type OverlayItem, type OverlayLink } from './overlayScreens';
 import { useOverlayStore } from './store';
+import { WAIT } from '../../../test/wait';
 
 const item = (code: string, uuid: string | null): OverlayItem =>
   toItem({ code, category: 'alert', link: uuid && { uuid, url: `https://o/${code}/`, variant: null } });
@@ -78,7 +79,7 @@ describe('the overlay store', () => {
     const store = useOverlayStore();
     await store.loadGallery();
     const shared = useOverlayScreens();
-    await vi.waitFor(() => expect(shared.screens).toHaveLength(1));
+    await vi.waitFor(() => expect(shared.screens).toHaveLength(1), WAIT);
     void overlaysFeature.onLogout?.();
     expect([store.gallery, shared.screens]).toEqual([[], []]);
   });

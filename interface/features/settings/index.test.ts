@@ -6,6 +6,7 @@ import { i18n, loadLocaleMessages, useLocaleStore } from '../../core/i18n';
 import { copyDefaults, usePreferencesStore } from '../../core/preferences';
 import type { LauncherPreferences } from '../../core/preferences';
 import { settingsFeature } from '.';
+import { WAIT } from '../../../test/wait';
 
 function withRecord(changes: Partial<LauncherPreferences>) {
   const preferences = usePreferencesStore();
@@ -48,7 +49,7 @@ describe('settings feature', () => {
     settingsFeature.onLogin?.();
     await record.answer();
     expect(document.documentElement.dataset.theme).toBe('light');
-    await vi.waitFor(() => expect(useLocaleStore().activeLocale).toBe(shown));
+    await vi.waitFor(() => expect(useLocaleStore().activeLocale).toBe(shown), WAIT);
     await nextTick();
     expect(record.patch).not.toHaveBeenCalled();
     expect(usePreferencesStore().language).toBe(stored);

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { soundLibraryApi } from '../../content/soundLibrary';
 import type { SoundRef } from './soundEffectSettings';
 import { createSoundEffectsPlayer, STALL_GRACE_MS, TURN_LIMIT_MS } from './soundEffectsPlayer';
+import { WAIT } from '../../../test/wait';
 
 /** An audio element that plays until the test ends it. */
 class FakeAudio extends EventTarget {
@@ -41,7 +42,7 @@ describe('sound-effect player', () => {
   it('plays six quick sounds as one, four waiting in order and the sixth dropped', async () => {
     const { player, audios, played } = setup();
     for (const n of [1, 2, 3, 4, 5, 6]) player.enqueue(sound(`s${n}`));
-    await vi.waitFor(() => expect(played()).toEqual(['s1']));
+    await vi.waitFor(() => expect(played()).toEqual(['s1']), WAIT);
     for (const expected of [
       ['s1', 's2'],
       ['s1', 's2', 's3'],
@@ -49,12 +50,12 @@ describe('sound-effect player', () => {
       ['s1', 's2', 's3', 's4', 's5'],
     ]) {
       audios.at(-1)!.end();
-      await vi.waitFor(() => expect(played()).toEqual(expected));
+      await vi.waitFor(() => expect(played()).toEqual(expected), WAIT);
     }
     expect(audios.slice(0, 4).every((audio) => audio.released)).toBe(true);
     audios.at(-1)!.end();
     player.enqueue(sound('s7'));
-    await vi.waitFor(() => expect(played().at(-1)).toBe('s7'));
+    await vi.waitFor(() => expect(played().at(-1)).toBe('s7'), WAIT);
   });
 
   it.each([
@@ -65,7 +66,7 @@ describe('sound-effect player', () => {
   ])('volume %d plays at %d', async (percent, volume) => {
     const { player, audios } = setup();
     player.enqueue(sound('a'), percent);
-    await vi.waitFor(() => expect(audios[0]?.volume).toBe(volume));
+    await vi.waitFor(() => expect(audios[0]?.volume).toBe(volume), WAIT);
   });
 
   it('skips empty and unresolvable sounds; a recording that fails ends its turn', async () => {
@@ -75,9 +76,9 @@ describe('sound-effect player', () => {
     player.enqueue(sound('boom'));
     player.enqueue(sound('refused'));
     player.enqueue(sound('fine'));
-    await vi.waitFor(() => expect(played()).toEqual(['refused']));
+    await vi.waitFor(() => expect(played()).toEqual(['refused']), WAIT);
     audios[0]!.dispatchEvent(new Event('error'));
-    await vi.waitFor(() => expect(played()).toEqual(['refused', 'fine']));
+    await vi.waitFor(() => expect(played()).toEqual(['refused', 'fine']), WAIT);
   });
 
   describe('a sound that never ends by itself', () => {
@@ -148,7 +149,7 @@ describe('sound-effect player', () => {
     player.enqueue(sound('a'));
     player.enqueue(sound('b'));
     player.enqueue(sound('c'));
-    await vi.waitFor(() => expect(played()).toEqual(['a']));
+    await vi.waitFor(() => expect(played()).toEqual(['a']), WAIT);
     player.stop();
     expect(audios[0]!.released).toBe(true);
     audios[0]!.end();
@@ -157,7 +158,7 @@ describe('sound-effect player', () => {
     player.stop();
     answer('slow');
     player.enqueue(sound('e'));
-    await vi.waitFor(() => expect(played()).toEqual(['a', 'e']));
+    await vi.waitFor(() => expect(played()).toEqual(['a', 'e']), WAIT);
     await Promise.resolve();
     expect(played()).toEqual(['a', 'e']);
   });

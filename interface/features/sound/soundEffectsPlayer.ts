@@ -2,6 +2,7 @@
 // `stop` silences at once: a sound whose address is still being resolved then never plays. A sound that never
 // ends by itself (a server that sends its headers and then nothing) ends its turn on a time limit, or soon
 // after the element reports that its data stalled.
+import { LatestCall } from '../../../bridge';
 import { soundLibraryApi } from '../../content';
 import type { SoundRef } from './soundEffectSettings';
 import { DEFAULT_SOUND_EFFECT_VOLUME, isEmptySoundRef } from './soundEffectSettings';
@@ -47,7 +48,7 @@ export function createSoundEffectsPlayer({
   let current: HTMLAudioElement | null = null;
   let busy = false;
   /** Counts `stop` calls; a turn that began under an older count ends silent. */
-  let generation = 0;
+  const generation = new LatestCall();
 
   function start(url: string, volume: number): void {
     const audio = createAudio(url);
@@ -99,11 +100,11 @@ export function createSoundEffectsPlayer({
       return;
     }
     busy = true;
-    const turn = generation;
+    const turn = generation.join();
     resolveUrl(entry.sound)
       .catch(() => null)
       .then((url) => {
-        if (turn !== generation) return;
+        if (!generation.isCurrent(turn)) return;
         if (url) start(url, entry.volume);
         else playNext();
       })
@@ -117,7 +118,7 @@ export function createSoundEffectsPlayer({
       if (!busy) playNext();
     },
     stop() {
-      generation += 1;
+      generation.cancel();
       waiting.length = 0;
       const audio = current;
       current = null;

@@ -132,8 +132,8 @@ export function useSupportInbox(mode: SupportMode) {
   const pageIndex = ref(0);
   const pageCount = ref(1);
   let pendingSends = 0;
-  /** Rises with every send, so a poll can tell that one started while it waited. */
-  let sendsStarted = 0;
+  /** Made stale by every send, so a poll can tell that one started while it waited. */
+  const sincePoll = new LatestCall();
   const drafts = new Map<number, Draft>();
   const typingTimers = new Map<string, ReturnType<typeof setTimeout>>();
   let pollTimer: ReturnType<typeof setTimeout> | undefined;
@@ -143,7 +143,7 @@ export function useSupportInbox(mode: SupportMode) {
   let polling = false;
   let stopped = false;
   /** Forgets translations asked before a change of locale. */
-  let translationRound = 0;
+  const translationRound = new LatestCall();
 
   // The newest list load, stats load and thread (open, close, create) win; older answers are dropped.
   const listCall = new LatestCall();
@@ -386,10 +386,10 @@ export function useSupportInbox(mode: SupportMode) {
     const id = activeId.value;
     if (id === null || thread.loading || pendingSends > 0) return;
     const signal = threadSignal;
-    const sends = sendsStarted;
+    const sends = sincePoll.join();
     try {
       const change = readChange(await supportApi.thread(mode, id, { after: lastStoredId() }));
-      if (!isOpen(signal) || sendsStarted !== sends || !change) return;
+      if (!isOpen(signal) || !sincePoll.isCurrent(sends) || !change) return;
       apply(change);
       if (change.hasMore) {
         await loadThread(id);
@@ -450,7 +450,7 @@ export function useSupportInbox(mode: SupportMode) {
     const draft = drafts.get(id);
     if (!draft) return;
     pendingSends += 1;
-    sendsStarted += 1;
+    sincePoll.cancel();
     patchMessage(id, { pending: true, failed: undefined });
     try {
       const attachmentIds: number[] = [];
@@ -619,9 +619,9 @@ export function useSupportInbox(mode: SupportMode) {
   async function translate(id: number, text: string): Promise<void> {
     const known = translations.value.get(id);
     if (known?.text || known?.loading) return;
-    const round = translationRound;
+    const round = translationRound.join();
     const put = (state: SupportTranslation) => {
-      if (round === translationRound) translations.value = new Map(translations.value).set(id, state);
+      if (translationRound.isCurrent(round)) translations.value = new Map(translations.value).set(id, state);
     };
     put({ text: '', loading: true, error: '' });
     try {
@@ -640,7 +640,7 @@ export function useSupportInbox(mode: SupportMode) {
   watch(
     () => i18n.global.locale.value,
     () => {
-      translationRound += 1;
+      translationRound.cancel();
       translations.value = new Map();
     },
   );

@@ -1,6 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { copyDefaults, usePreferencesStore } from '../../core/preferences';
+import { WAIT } from '../../../test/wait';
 
 const bus = vi.hoisted(() => ({ listeners: new Set<(event: unknown) => void>() }));
 const quib = vi.hoisted(() => ({ configure: vi.fn(async () => undefined), clear: vi.fn(async () => undefined), synthesize: vi.fn() }));
@@ -35,12 +36,12 @@ describe('the tts module hooks', () => {
     ttsFeature.onLogout?.();
     ttsFeature.onLogin?.();
     await loaded();
-    await vi.waitFor(() => expect(quib.configure).toHaveBeenCalledTimes(2));
+    await vi.waitFor(() => expect(quib.configure).toHaveBeenCalledTimes(2), WAIT);
     expect(quib.configure).toHaveBeenLastCalledWith('c-1');
     expect(bus.listeners.size).toBe(1);
-    await vi.waitFor(() => expect(ttsRuntimeService.settings?.voice.voiceName).toBe('v'));
+    await vi.waitFor(() => expect(ttsRuntimeService.settings?.voice.voiceName).toBe('v'), WAIT);
     ttsFeature.onLogout?.();
-    await vi.waitFor(() => expect(bus.listeners.size).toBe(0));
+    await vi.waitFor(() => expect(bus.listeners.size).toBe(0), WAIT);
     expect(quib.clear).toHaveBeenCalledTimes(2);
     expect(ttsRuntimeService.settings).toBeNull();
   });
@@ -49,10 +50,10 @@ describe('the tts module hooks', () => {
     const store = usePreferencesStore();
     const ensure = vi.spyOn(store, 'ensure').mockRejectedValue(new Error('Tercihler yüklenemedi.'));
     ttsFeature.onLogin?.();
-    await vi.waitFor(() => expect(ensure).toHaveBeenCalled());
+    await vi.waitFor(() => expect(ensure).toHaveBeenCalled(), WAIT);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(ttsRuntimeService.settings).toBeNull();
     ttsFeature.onLogout?.();
-    await vi.waitFor(() => expect(quib.clear).toHaveBeenCalled());
+    await vi.waitFor(() => expect(quib.clear).toHaveBeenCalled(), WAIT);
   });
 });

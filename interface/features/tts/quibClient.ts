@@ -23,7 +23,7 @@ import {
 import { isDesktopRuntime, serviceClient } from '../../core/bridge';
 import { buildSettings } from '../../core/buildSettings';
 import { ApiError } from '../../core/errors';
-import { normalizeBaseUrl } from '../../core/http';
+import { JsonRequestError, normalizeBaseUrl, requestJson } from '../../core/http';
 
 /** The web path's time limits, the host's own. */
 export const WEB_TIMEOUTS = { requestMs: 20_000, synthesizeMs: 60_000 } as const;
@@ -43,8 +43,12 @@ function webFailure(status: number): ApiError {
 async function bodyWithin(response: Response, maxBytes: number): Promise<Uint8Array> {
   const bytes = await readBodyWithin(response, maxBytes);
   if (bytes) return bytes;
+  throw tooLarge(response.status, maxBytes);
+}
+
+function tooLarge(status: number, maxBytes: number): ApiError {
   const maxMb = maxBytes / (1024 * 1024);
-  throw new ApiError({ status: response.status, code: 'quib_reply_too_large', message: `QUIB yanıtı çok büyük (en fazla ${maxMb} MB).`, params: { maxMb } });
+  return new ApiError({ status, code: 'quib_reply_too_large', message: `QUIB yanıtı çok büyük (en fazla ${maxMb} MB).`, params: { maxMb } });
 }
 
 /** Every field in the query's own order (absent, null and "" skipped), form-encoded; "" for none. */
@@ -57,21 +61,23 @@ export function webQueryString(query: Record<string, unknown>): string {
   return text === '' ? '' : `?${text}`;
 }
 
-/** A JSON request of the web path; a status outside 200-299 fails with the generic text, its body unread. */
+/** A JSON request of the web path; a status outside 200-299 fails with the generic text. */
 async function webCall(path: string, init: { method?: 'GET' | 'POST'; body?: unknown } = {}): Promise<unknown> {
-  const headers: Record<string, string> = { Accept: 'application/json' };
-  if (init.body !== undefined) headers['Content-Type'] = 'application/json';
-  const response = await fetch(`${baseUrl()}${path}`, {
-    method: init.method ?? 'GET',
-    headers,
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-    signal: AbortSignal.timeout(WEB_TIMEOUTS.requestMs),
-  });
-  if (!response.ok) {
-    await response.body?.cancel().catch(() => undefined);
-    throw webFailure(response.status);
+  try {
+    const answer = await requestJson(`${baseUrl()}${path}`, {
+      method: init.method ?? 'GET',
+      body: init.body,
+      timeout: WEB_TIMEOUTS.requestMs,
+      maxBytes: QUIB_REPLY_LIMITS.json,
+    });
+    return answer.body;
+  } catch (error) {
+    if (!(error instanceof JsonRequestError)) throw error;
+    if (error.kind === 'status') throw webFailure(error.status);
+    if (error.kind === 'tooLarge') throw tooLarge(error.status, QUIB_REPLY_LIMITS.json);
+    // A time-out keeps its name; an unreachable gateway and a body that is no JSON fail as the fetch and the parse did.
+    throw error.kind === 'network' || error.kind === 'notJson' ? error.cause : error;
   }
-  return JSON.parse(new TextDecoder().decode(await bodyWithin(response, QUIB_REPLY_LIMITS.json)));
 }
 
 async function webVoices(query: QuibVoiceQuery): Promise<QuibVoiceCatalog> {

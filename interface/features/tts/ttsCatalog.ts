@@ -2,6 +2,7 @@
 // supports, the voices of the language and model last loaded, and the picker items built from both. Only
 // the newest voice request counts; a failure lands in `error` and never escapes.
 import { computed, reactive, toRefs } from 'vue';
+import { LatestCall } from '../../../bridge';
 import type { QuibLanguage, QuibModel, QuibVoice, QuibVoiceCatalog, QuibVoiceQuery } from '../../../bridge';
 import { findLanguage, i18n, languageDisplayName } from '../../core/i18n';
 import type { DialogSelectItem } from '../../kit';
@@ -69,7 +70,7 @@ export function useTtsCatalog(client: TtsCatalogClient = quibClientService) {
     loadingVoices: false,
     error: '',
   });
-  let voiceRequest = 0;
+  const voiceRequest = new LatestCall();
 
   const languageItems = computed(() =>
     state.languages.map((language) => languageItem(language, i18n.global.locale.value)).sort((left, right) => byText(left.title, right.title)),
@@ -90,8 +91,7 @@ export function useTtsCatalog(client: TtsCatalogClient = quibClientService) {
   }
 
   async function loadVoices(locale: string, model: string): Promise<void> {
-    voiceRequest += 1;
-    const own = voiceRequest;
+    const own = voiceRequest.begin();
     if (locale === '' || model === '') {
       state.voices = [];
       state.loadingVoices = false;
@@ -101,14 +101,14 @@ export function useTtsCatalog(client: TtsCatalogClient = quibClientService) {
     state.error = '';
     try {
       const reply = await client.voices({ locale, model, tier: 'any', pageSize: 500 });
-      if (own === voiceRequest) state.voices = reply.voices.filter((voice) => voice.model === model);
+      if (voiceRequest.isCurrent(own)) state.voices = reply.voices.filter((voice) => voice.model === model);
     } catch (error) {
-      if (own === voiceRequest) {
+      if (voiceRequest.isCurrent(own)) {
         state.voices = [];
         state.error = failureText(error, VOICES_FAILED);
       }
     } finally {
-      if (own === voiceRequest) state.loadingVoices = false;
+      if (voiceRequest.isCurrent(own)) state.loadingVoices = false;
     }
   }
 

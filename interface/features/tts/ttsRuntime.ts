@@ -1,7 +1,8 @@
 // The speech runtime: decides on every live event with a text, keeps what is to be spoken in a bounded queue
 // and works it off one utterance at a time (synthesize, then play, then the next). Any failure stops it with
-// a status key; a `stop` raises the generation, so work still in flight under the old one is dropped.
+// a status key; a `stop` makes the running generation stale, so work still in flight under it is dropped.
 import { reactive, readonly, ref } from 'vue';
+import { LatestCall } from '../../../bridge';
 import type { QuibSynthesis, QuibSynthesisRequest } from '../../../bridge';
 import { BoundedPairSet } from './bounded';
 import { commentFromEvent, decide, emptyHistory, type TtsComment, type TtsHistory } from './ttsDecision';
@@ -61,7 +62,7 @@ export function createTtsRuntime(deps: TtsRuntimeDeps): TtsRuntime {
   let queue: { event: TtsComment; text: string }[] = [];
   const seen = new BoundedPairSet<string, string>(SEEN_LIMIT);
   let history: TtsHistory = emptyHistory();
-  let generation = 0;
+  const generation = new LatestCall();
   let active = false;
   let draining = false;
 
@@ -75,9 +76,9 @@ export function createTtsRuntime(deps: TtsRuntimeDeps): TtsRuntime {
   async function drain(): Promise<void> {
     if (draining) return;
     draining = true;
-    const own = generation;
+    const own = generation.join();
     try {
-      while (active && generation === own && queue.length > 0) {
+      while (active && generation.isCurrent(own) && queue.length > 0) {
         const item = queue.shift() as { event: TtsComment; text: string };
         queued.value = queue.length;
         const voice = settings?.voice;
@@ -87,14 +88,14 @@ export function createTtsRuntime(deps: TtsRuntimeDeps): TtsRuntime {
         }
         try {
           const answer = await deps.synthesize(synthesisRequest(item.text, voice));
-          if (generation !== own || !active) break;
+          if (!generation.isCurrent(own) || !active) break;
           if (answer.audioContent !== '') {
             speaking.value = true;
             await player.play(answer.audioContent, answer.mimeType, voice.volumeGainDb);
             speaking.value = false;
           }
         } catch {
-          if (generation === own) halt('tts.runtimeError');
+          if (generation.isCurrent(own)) halt('tts.runtimeError');
           break;
         }
       }
@@ -124,7 +125,7 @@ export function createTtsRuntime(deps: TtsRuntimeDeps): TtsRuntime {
     },
     stop() {
       active = false;
-      generation += 1;
+      generation.cancel();
       queue = [];
       seen.clear();
       history = emptyHistory();

@@ -1,8 +1,10 @@
 // The state of the speech workspace: one user's settings loaded into a draft that is replaced, never
-// changed in place, on every edit; the saved copy as JSON text; the voice kept consistent with the chosen
+// changed in place, on every edit; the saved copy as its change signature; the voice kept consistent with the chosen
 // language and model. Loads take a generation, so a late answer of an older load or a save it overtook
 // changes nothing; only the newest selection picks the voice.
 import { computed, reactive, toRefs } from 'vue';
+import { LatestCall } from '../../../bridge';
+import { changeSignature } from '../../core/changes';
 import { i18n } from '../../core/i18n';
 import { failureText } from './failureText';
 import type { TtsCatalog } from './ttsCatalog';
@@ -38,10 +40,10 @@ export function createTtsWorkspace({ catalog, source, admin, runtime }: TtsWorks
     success: '',
     tab: 'voice',
   });
-  let generation = 0;
-  let selection = 0;
+  const generation = new LatestCall();
+  const selection = new LatestCall();
 
-  const dirty = computed(() => state.draft !== null && JSON.stringify(state.draft) !== state.saved);
+  const dirty = computed(() => state.draft !== null && changeSignature(state.draft) !== state.saved);
   const models = computed(() => (state.draft ? catalog.supportedModelsOf(state.draft.voice.languageCode) : []));
   const capabilities = computed(() => (state.draft ? catalog.capabilitiesOf(state.draft.voice.languageCode, state.draft.voice.model) : undefined));
   const selectedVoice = computed(() => (state.draft ? catalog.voiceOf(state.draft.voice.voiceName) : undefined));
@@ -57,8 +59,7 @@ export function createTtsWorkspace({ catalog, source, admin, runtime }: TtsWorks
   }
 
   async function load(): Promise<void> {
-    generation += 1;
-    const own = generation;
+    const own = generation.begin();
     state.loading = true;
     state.error = '';
     state.success = '';
@@ -68,30 +69,29 @@ export function createTtsWorkspace({ catalog, source, admin, runtime }: TtsWorks
       try {
         settings = await source().get();
       } catch (error) {
-        if (own === generation) state.error = failureText(error, i18n.global.t('tts.loadFailed'));
+        if (generation.isCurrent(own)) state.error = failureText(error, i18n.global.t('tts.loadFailed'));
         return;
       }
-      if (own !== generation) return;
+      if (!generation.isCurrent(own)) return;
       state.draft = settings;
-      state.saved = JSON.stringify(settings);
+      state.saved = changeSignature(settings);
       if (await startInInterfaceLanguage(settings)) return;
       const model = catalog.resolveModel(settings.voice.languageCode, settings.voice.model);
       if (model !== settings.voice.model) editVoice({ model });
       await catalog.loadVoices(settings.voice.languageCode, model);
     } finally {
-      if (own === generation) state.loading = false;
+      if (generation.isCurrent(own)) state.loading = false;
     }
   }
 
   async function applySelection(languageCode: string, wantedModel: string): Promise<void> {
     if (!state.draft || languageCode === '') return;
-    selection += 1;
-    const own = selection;
-    const loadOf = generation;
+    const own = selection.begin();
+    const loadOf = generation.join();
     const model = catalog.resolveModel(languageCode, wantedModel);
     editVoice({ languageCode, model });
     await catalog.loadVoices(languageCode, model);
-    if (!state.draft || own !== selection || loadOf !== generation) return;
+    if (!state.draft || !selection.isCurrent(own) || !generation.isCurrent(loadOf)) return;
     const entry = catalog.capabilitiesOf(languageCode, model);
     const first = catalog.firstVoice();
     editVoice({
@@ -127,16 +127,16 @@ export function createTtsWorkspace({ catalog, source, admin, runtime }: TtsWorks
 
   async function save(): Promise<void> {
     if (!state.draft || !canSave.value) return;
-    const own = generation;
+    const own = generation.join();
     const settings = state.draft;
     state.saving = true;
     state.error = '';
     state.success = '';
     try {
       const stored = await source().save(settings);
-      if (own !== generation) return;
+      if (!generation.isCurrent(own)) return;
       state.draft = stored;
-      state.saved = JSON.stringify(stored);
+      state.saved = changeSignature(stored);
       state.success = i18n.global.t('tts.saved');
       if (!admin()) {
         runtime.configure(stored);
@@ -144,7 +144,7 @@ export function createTtsWorkspace({ catalog, source, admin, runtime }: TtsWorks
         if (stored.voice.enabled) runtime.start();
       }
     } catch (error) {
-      if (own === generation) state.error = failureText(error, i18n.global.t('tts.saveFailed'));
+      if (generation.isCurrent(own)) state.error = failureText(error, i18n.global.t('tts.saveFailed'));
     } finally {
       state.saving = false;
     }
@@ -153,7 +153,7 @@ export function createTtsWorkspace({ catalog, source, admin, runtime }: TtsWorks
   /** Back to the settings last read or saved, with the voices of their language and model as a load resolves it. */
   async function discard(): Promise<void> {
     if (state.saved === '') return;
-    selection += 1;
+    selection.cancel();
     const restored = copy(state.saved);
     state.draft = restored;
     state.error = '';

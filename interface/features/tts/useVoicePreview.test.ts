@@ -3,6 +3,7 @@ import type { QuibSynthesis, QuibSynthesisRequest, QuibVoice } from '../../../br
 import { copyDefaults } from '../../core/preferences/defaults';
 import { toTtsSettings } from './ttsSettings';
 import { useVoicePreview } from './useVoicePreview';
+import { WAIT } from '../../../test/wait';
 
 /** An audio element that plays until the test ends or fails it. */
 class FakeAudio extends EventTarget {
@@ -108,7 +109,7 @@ describe('voice preview', () => {
   it('ends the preview of an empty synthesis without giving it to the player', async () => {
     const { preview, pending, audios } = setup();
     const run = preview.preview(voice('a'), VOICE, 'x');
-    await vi.waitFor(() => expect(pending).toHaveLength(1));
+    await vi.waitFor(() => expect(pending).toHaveLength(1), WAIT);
     pending[0]?.resolve({ audioContent: '', mimeType: 'audio/mpeg', bytes: 0, requestId: null, credential: null });
     await run;
     expect(audios).toEqual([]);

@@ -2,6 +2,7 @@
 // else a short sentence synthesized with the given settings. Every start and stop takes a new generation,
 // so a run that was overtaken never reports.
 import { reactive } from 'vue';
+import { LatestCall } from '../../../bridge';
 import type { QuibSynthesis, QuibSynthesisRequest, QuibVoice } from '../../../bridge';
 import { webAddress } from '../../core/http';
 import { describeError } from '../../core/i18n';
@@ -44,10 +45,10 @@ export function useVoicePreview(deps: VoicePreviewDeps = {}) {
   const state = reactive({ playing: null as string | null, error: '' });
   let sample: HTMLAudioElement | null = null;
   let endSample: (() => void) | null = null;
-  let generation = 0;
+  const generation = new LatestCall();
 
   function stop(): void {
-    generation += 1;
+    generation.cancel();
     speech.stop();
     if (sample) {
       sample.pause();
@@ -75,7 +76,7 @@ export function useVoicePreview(deps: VoicePreviewDeps = {}) {
 
   async function preview(voice: QuibVoice, settings: TtsSettings['voice'], text: string): Promise<void> {
     stop();
-    const own = generation;
+    const own = generation.join();
     state.playing = voice.apiName;
     state.error = '';
     try {
@@ -84,13 +85,13 @@ export function useVoicePreview(deps: VoicePreviewDeps = {}) {
       } else {
         const reply = await synthesize(synthesisOf(text, settings, { languageCode: voice.languageCode, voiceName: voice.apiName }));
         // An empty synthesis has nothing to play.
-        if (own !== generation || reply.audioContent === '') return;
+        if (!generation.isCurrent(own) || reply.audioContent === '') return;
         await speech.play(reply.audioContent, reply.mimeType, settings.volumeGainDb);
       }
     } catch (error) {
-      if (own === generation) state.error = describeError(error);
+      if (generation.isCurrent(own)) state.error = describeError(error);
     } finally {
-      if (own === generation) {
+      if (generation.isCurrent(own)) {
         state.playing = null;
         if (sample) {
           sample.removeAttribute('src');

@@ -10,6 +10,7 @@ import PlatformEventLabel from './PlatformEventLabel.vue';
 import PlatformEventPicker from './PlatformEventPicker.vue';
 import { platformEventsService } from './platformEventsService';
 import type { PlatformEventCatalog, PlatformEventSelection, PlatformEventsSource } from './types';
+import { WAIT } from '../../../test/wait';
 
 const CATALOG: PlatformEventCatalog = {
   lang: 'en',
@@ -68,7 +69,7 @@ async function click(element: Element | null): Promise<void> {
 
 async function openDialog(props: Record<string, unknown> = {}) {
   const dialog = mountKit(PlatformEventDialog, { props: { modelValue: true, ...props }, global: { plugins: plugins() } });
-  await vi.waitFor(() => expect(overlay()).not.toBeNull());
+  await vi.waitFor(() => expect(overlay()).not.toBeNull(), WAIT);
   await flushPromises();
   return dialog;
 }
@@ -77,7 +78,7 @@ describe('CompositePlatformEventDialog', () => {
   it('opens on the saved platform with the tile marked, and a choice emits the selection and closes', async () => {
     const selected: PlatformEventSelection = { platform: 'tiktok', kind: 'gift', event: 'TIKTOK.gift.5655', match: 'event' };
     const dialog = await openDialog({ selected });
-    await vi.waitFor(() => expect(tileKeys()).toContain('tiktok.gift.5655'));
+    await vi.waitFor(() => expect(tileKeys()).toContain('tiktok.gift.5655'), WAIT);
     expect(document.querySelector('[data-tile="tiktok.gift.5655"] .mdi-check-circle')).not.toBeNull();
     expect(tileKeys().slice(0, 2)).toEqual(['gift:any', 'gift:unmapped']);
     await click(document.querySelector('[data-tile="tiktok.gift.6751"]'));
@@ -87,7 +88,7 @@ describe('CompositePlatformEventDialog', () => {
 
   it('shows catalogue names and descriptions as text, never as markup', async () => {
     await openDialog();
-    await vi.waitFor(() => expect(tileKeys()).toContain('tiktok.gift.6751'));
+    await vi.waitFor(() => expect(tileKeys()).toContain('tiktok.gift.6751'), WAIT);
     const crown = document.querySelector('[data-tile="tiktok.gift.6751"]')!;
     const name = crown.querySelector('.composite-platform-event-dialog__tile-name')!;
     expect(name.children).toHaveLength(0);
@@ -97,14 +98,14 @@ describe('CompositePlatformEventDialog', () => {
 
   it('a saved selection of a platform no longer shown opens on the first shown platform with nothing marked', async () => {
     await openDialog({ selected: { platform: 'youtube', kind: 'gift', event: 'youtube.jewel.1', match: 'event' } });
-    await vi.waitFor(() => expect(tileKeys().length).toBeGreaterThan(0));
+    await vi.waitFor(() => expect(tileKeys().length).toBeGreaterThan(0), WAIT);
     expect(document.querySelector('[data-platform="tiktok"]')!.getAttribute('aria-selected')).toBe('true');
     expect(document.querySelector('.mdi-check-circle')).toBeNull();
   });
 
   it('kind chips filter, the active chip clears again, and a declared kind without records leads to no results', async () => {
     await openDialog();
-    await vi.waitFor(() => expect(document.querySelectorAll('[data-kind]').length).toBe(4));
+    await vi.waitFor(() => expect(document.querySelectorAll('[data-kind]').length).toBe(4), WAIT);
     await click(document.querySelector('[data-kind="follow"]'));
     expect(tileKeys()).toEqual(['tiktok.follow']);
     await click(document.querySelector('[data-kind="follow"]'));
@@ -118,7 +119,7 @@ describe('CompositePlatformEventDialog', () => {
 
   it('says in the active language what found nothing, the search as typed, and a cleared search shows the tiles again', async () => {
     await openDialog();
-    await vi.waitFor(() => expect(tileKeys().length).toBeGreaterThan(0));
+    await vi.waitFor(() => expect(tileKeys().length).toBeGreaterThan(0), WAIT);
     const field = document.querySelector('.composite-platform-event-dialog__search input') as HTMLInputElement;
     field.value = ' Tulipé ';
     field.dispatchEvent(new Event('input'));
@@ -131,7 +132,7 @@ describe('CompositePlatformEventDialog', () => {
 
   it('gifts only with events only: no type tiles and no kind chips, and only platforms with gifts', async () => {
     await openDialog({ allowedKinds: ['gift'], eventsOnly: true });
-    await vi.waitFor(() => expect(tileKeys().length).toBe(2));
+    await vi.waitFor(() => expect(tileKeys().length).toBe(2), WAIT);
     expect(tileKeys()).toEqual(['tiktok.gift.5655', 'tiktok.gift.6751']);
     expect(document.querySelectorAll('[data-kind]')).toHaveLength(0);
     expect([...document.querySelectorAll('[data-platform]')].map((tab) => tab.getAttribute('data-platform'))).toEqual(['tiktok']);
@@ -145,10 +146,10 @@ describe('CompositePlatformEventDialog', () => {
     i18n.global.locale.value = language;
     source.fetchCatalog.mockRejectedValueOnce(new Error('Platform event kataloğuna ulaşılamadı.'));
     await openDialog();
-    await vi.waitFor(() => expect(document.querySelector('[data-state]')?.getAttribute('data-state')).toBe('error'));
+    await vi.waitFor(() => expect(document.querySelector('[data-state]')?.getAttribute('data-state')).toBe('error'), WAIT);
     expect(overlay().textContent).toContain(expected);
     await click(overlay().querySelector('.ui__feedback-empty-state__action button'));
-    await vi.waitFor(() => expect(tileKeys().length).toBeGreaterThan(0));
+    await vi.waitFor(() => expect(tileKeys().length).toBeGreaterThan(0), WAIT);
     expect(source.fetchCatalog).toHaveBeenCalledTimes(2);
   });
 });
@@ -156,7 +157,7 @@ describe('CompositePlatformEventDialog', () => {
 describe('CompositePlatformEventLabel', () => {
   it('shows an id nobody knows raw, in the unresolved look, with the platform of its prefix', async () => {
     const label = mountKit(PlatformEventLabel, { props: { eventId: 'tiktok.gift.424242' }, global: { plugins: plugins() } });
-    await vi.waitFor(() => expect(source.fetchByIds).toHaveBeenCalledWith('en', ['tiktok.gift.424242']));
+    await vi.waitFor(() => expect(source.fetchByIds).toHaveBeenCalledWith('en', ['tiktok.gift.424242']), WAIT);
     await flushPromises();
     expect(label.classes()).toContain('composite-platform-event-label--unresolved');
     expect(label.find('.composite-platform-event-label__name').text()).toBe('tiktok.gift.424242');
@@ -166,7 +167,7 @@ describe('CompositePlatformEventLabel', () => {
   it('reads a type choice with its kind and the type-selection line; a known record with its value', async () => {
     const type = mountKit(PlatformEventLabel, { props: { match: 'any', kind: 'like', platformId: 'tiktok' }, global: { plugins: plugins() } });
     const rose = mountKit(PlatformEventLabel, { props: { eventId: 'tiktok.gift.5655' }, global: { plugins: plugins() } });
-    await vi.waitFor(() => expect(rose.find('.composite-platform-event-label__name').text()).toBe('Rosé'));
+    await vi.waitFor(() => expect(rose.find('.composite-platform-event-label__name').text()).toBe('Rosé'), WAIT);
     expect(type.find('.composite-platform-event-label__name').text()).toBe('Any like');
     expect(type.find('.composite-platform-event-label__kind').text()).toBe('Type choice');
     expect(rose.find('.composite-platform-event-label__value').text()).toBe('1 coin');
@@ -184,7 +185,7 @@ describe('CompositePlatformEventPicker', () => {
     expect(button.text()).toContain('Choose');
     expect(picker.find('.composite-platform-event-picker__clear').exists()).toBe(false);
     await button.trigger('click');
-    await vi.waitFor(() => expect(document.querySelector('[data-tile="tiktok.follow"]')).not.toBeNull());
+    await vi.waitFor(() => expect(document.querySelector('[data-tile="tiktok.follow"]')).not.toBeNull(), WAIT);
     await click(document.querySelector('[data-tile="tiktok.follow"]'));
     const chosen: PlatformEventSelection = { platform: 'tiktok', kind: 'follow', event: 'tiktok.follow', match: 'event' };
     expect(picker.emitted('update:modelValue')).toEqual([[chosen]]);

@@ -1,7 +1,7 @@
 // The client of the public platform-event catalogue: one language's whole catalogue, fetched conditionally
 // by entity tag, and the resolution of single ids in chunks. It keeps no state between calls.
 import { buildSettings } from '../../core/buildSettings';
-import { normalizeBaseUrl } from '../../core/http';
+import { JsonRequestError, normalizeBaseUrl, requestJson } from '../../core/http';
 import { normalizeCategories, normalizeKinds, normalizePlatforms, normalizeRecords } from './normalize';
 import type { FetchCatalogOptions, PlatformEventCatalog, PlatformEventRecord, PlatformEventsSource } from './types';
 
@@ -35,29 +35,24 @@ interface RequestOptions {
 }
 
 async function request(params: [string, string][], { signal, etag }: RequestOptions = {}): Promise<Answer> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
-  const cancel = () => controller.abort();
-  if (signal?.aborted) controller.abort();
-  signal?.addEventListener('abort', cancel, { once: true });
   try {
     const address = new URL(platformEventsBaseUrl(), globalThis.location?.href);
     for (const [name, value] of params) address.searchParams.append(name, value);
-    const headers: Record<string, string> = { Accept: 'application/json' };
-    if (etag) headers['If-None-Match'] = etag;
     // A conditional request must reach the service, not a cached answer.
-    const response = await fetch(address, { headers, signal: controller.signal, cache: etag ? 'no-store' : 'default' });
-    if (response.status === 304) return { notModified: true };
-    if (!response.ok) throw new PlatformEventsRequestError(`Platform event kataloğu alınamadı (${response.status}).`, response.status);
-    const data: unknown = await response.json();
-    return { notModified: false, data, etag: response.headers.get('ETag') };
+    const answer = await requestJson(address, {
+      timeout: REQUEST_TIMEOUT_MS,
+      signal,
+      headers: etag ? { 'If-None-Match': etag } : {},
+      cache: etag ? 'no-store' : 'default',
+    });
+    if (answer.status === 304) return { notModified: true };
+    return { notModified: false, data: answer.body, etag: answer.headers.get('ETag') };
   } catch (error) {
-    if (error instanceof PlatformEventsRequestError) throw error;
-    if (controller.signal.aborted) throw new PlatformEventsRequestError('Platform event kataloğu zaman aşımına uğradı.');
+    const kind = error instanceof JsonRequestError ? error.kind : 'network';
+    if (kind === 'status')
+      throw new PlatformEventsRequestError(`Platform event kataloğu alınamadı (${(error as JsonRequestError).status}).`, (error as JsonRequestError).status);
+    if (kind === 'timeout' || kind === 'aborted') throw new PlatformEventsRequestError('Platform event kataloğu zaman aşımına uğradı.');
     throw new PlatformEventsRequestError('Platform event kataloğuna ulaşılamadı.');
-  } finally {
-    clearTimeout(timer);
-    signal?.removeEventListener('abort', cancel);
   }
 }
 

@@ -8,6 +8,7 @@ import { DB_NAME, SCHEMA_VERSION, STORE, platformEventsCache } from './platformE
 import { platformEventsService } from './platformEventsService';
 import { FRESH_MS, usePlatformEventsStore } from './platformEventsStore';
 import type { PlatformEventCatalog, PlatformEventRecord, PlatformEventsSource } from './types';
+import { WAIT } from '../../../test/wait';
 
 const HOUR = 60 * 60 * 1000;
 const START = Date.UTC(2025, 4, 1, 12);
@@ -105,14 +106,14 @@ describe('ensure', () => {
     expect(source.fetchCatalog).toHaveBeenLastCalledWith('en', { etag: '"en-1"' });
     expect(store.findRecord('tiktok.gift.9001', 'en')?.id).toBe('tiktok.gift.9001');
     expect(store.entries.get('en')).toMatchObject({ loadedAt: START + HOUR, status: 'ready', error: null });
-    await vi.waitFor(async () => expect((await platformEventsCache.read('en'))?.savedAt).toBe(START + HOUR));
+    await vi.waitFor(async () => expect((await platformEventsCache.read('en'))?.savedAt).toBe(START + HOUR), WAIT);
 
     const replaced = catalogOf('en', '"en-2"', ['tiktok.like']);
     source.fetchCatalog.mockResolvedValueOnce(replaced);
     expect(await store.ensure('en', { force: true })).toBe(replaced);
     expect(store.findRecord('tiktok.gift.9001', 'en')).toBeUndefined();
     expect(store.entries.get('en')!.resolved.size).toBe(0);
-    await vi.waitFor(async () => expect((await platformEventsCache.read('en'))?.catalog.etag).toBe('"en-2"'));
+    await vi.waitFor(async () => expect((await platformEventsCache.read('en'))?.catalog.etag).toBe('"en-2"'), WAIT);
   });
 
   it('first start offline with an empty cache: "error" with the message, and the call fails', async () => {
@@ -132,7 +133,7 @@ describe('ensure', () => {
     expect(served?.records).toHaveLength(2);
     expect(store.status('tr')).toBe('ready');
     expect(source.fetchCatalog).toHaveBeenCalledWith('tr', { etag: '"tr-0"' });
-    await vi.waitFor(() => expect(store.error('tr')).toBe('Platform event kataloğuna ulaşılamadı.'));
+    await vi.waitFor(() => expect(store.error('tr')).toBe('Platform event kataloğuna ulaşılamadı.'), WAIT);
     expect(store.entries.get('tr')).toMatchObject({ status: 'ready', refreshing: false, loadedAt: START - 24 * HOUR });
     expect(store.catalog('tr')).toBe(served);
   });
@@ -163,7 +164,7 @@ describe('ensure', () => {
     source.fetchCatalog.mockReturnValueOnce(answer.promise);
     const store = usePlatformEventsStore();
     const calls = [store.ensure('tr'), store.ensure('tr-TR'), store.ensure('tr')];
-    await vi.waitFor(() => expect(store.status('tr')).toBe('loading'));
+    await vi.waitFor(() => expect(store.status('tr')).toBe('loading'), WAIT);
     answer.resolve(catalogOf('tr', '"tr-1"'));
     const [a, b, c] = await Promise.all(calls);
     expect(a).toBe(b);
@@ -201,7 +202,7 @@ describe('lookups', () => {
     expect(store.lookupRecord('tiktok.gift.9001', 'en')).toBeUndefined();
     expect(store.lookupRecord('tiktok.gift.0000', 'en')).toBeUndefined();
     expect(store.lookupRecord('TIKTOK.GIFT.9001', 'en')).toBeUndefined();
-    await vi.waitFor(() => expect(store.lookupRecord('tiktok.gift.9001', 'en')?.name).toBe('Old Lantern'));
+    await vi.waitFor(() => expect(store.lookupRecord('tiktok.gift.9001', 'en')?.name).toBe('Old Lantern'), WAIT);
     expect(store.lookupRecord('tiktok.gift.0000', 'en')).toBeNull();
     expect(source.fetchByIds).toHaveBeenCalledTimes(1);
     expect(source.fetchByIds).toHaveBeenCalledWith('en', ['tiktok.gift.9001', 'tiktok.gift.0000']);
@@ -237,7 +238,7 @@ describe('lookups', () => {
     source.fetchCatalog.mockImplementation(answer as PlatformEventsSource['fetchCatalog']);
     const store = usePlatformEventsStore();
     void store.ensure('en').catch(() => undefined);
-    await vi.waitFor(() => expect(store.status('en')).toBe(status));
+    await vi.waitFor(() => expect(store.status('en')).toBe(status), WAIT);
     expect(store.lookupRecord('a.1', 'en')).toBeUndefined();
     await settle();
     expect(source.fetchByIds).not.toHaveBeenCalled();
@@ -254,7 +255,7 @@ describe('source switch', () => {
     const load = deferred<PlatformEventCatalog | null>();
     source.fetchCatalog.mockReturnValueOnce(load.promise);
     void store.ensure('de');
-    await vi.waitFor(() => expect(store.status('de')).toBe('loading'));
+    await vi.waitFor(() => expect(store.status('de')).toBe('loading'), WAIT);
 
     const next = fakeSource();
     platformEventsService.useSource(next);
@@ -286,7 +287,7 @@ describe('source switch', () => {
   it('clear forgets every entry and the cache', async () => {
     const store = usePlatformEventsStore();
     await store.ensure('tr');
-    await vi.waitFor(async () => expect(await platformEventsCache.read('tr')).not.toBeNull());
+    await vi.waitFor(async () => expect(await platformEventsCache.read('tr')).not.toBeNull(), WAIT);
     await store.clear();
     expect(store.entries.size).toBe(0);
     expect(await platformEventsCache.read('tr')).toBeNull();

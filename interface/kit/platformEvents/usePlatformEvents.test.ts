@@ -9,6 +9,7 @@ import type { PlatformEventCatalog, PlatformEventsSource } from './types';
 import { usePlatformEvents } from './usePlatformEvents';
 import { usePlatformEventText } from './usePlatformEventText';
 import { loadEveryLocale } from '../../core/testing/locales';
+import { WAIT } from '../../../test/wait';
 
 function catalogOf(lang: string): PlatformEventCatalog {
   return {
@@ -56,12 +57,12 @@ describe('usePlatformEvents', () => {
     const locale = ref<string | undefined>('de-AT');
     const view = inScope(() => usePlatformEvents(locale));
     expect(view.lang.value).toBe('de');
-    await vi.waitFor(() => expect(view.status.value).toBe('ready'));
+    await vi.waitFor(() => expect(view.status.value).toBe('ready'), WAIT);
     expect(view.records.value.map((record) => record.id)).toContain('tiktok.like');
 
     source.fetchCatalog.mockRejectedValueOnce(new Error('down'));
     locale.value = 'fr';
-    await vi.waitFor(() => expect(view.status.value).toBe('error'));
+    await vi.waitFor(() => expect(view.status.value).toBe('error'), WAIT);
     expect(view.error.value).toBe('down');
     expect(view.records.value).toEqual([]);
     expect(source.fetchCatalog.mock.calls.map(([lang]) => lang)).toEqual(['de', 'fr']);
@@ -80,7 +81,7 @@ describe('usePlatformEvents', () => {
 
   it('finds the event record that stands for a kind, and names kinds without catalogue entry', async () => {
     const view = inScope(() => usePlatformEvents('en'));
-    await vi.waitFor(() => expect(view.status.value).toBe('ready'));
+    await vi.waitFor(() => expect(view.status.value).toBe('ready'), WAIT);
     expect(view.eventOf('tiktok', 'gift')?.id).toBe('tiktok.gift');
     expect(view.eventOf('tiktok', 'raid')).toBeUndefined();
     expect(view.kindName('gift')).toBe('Gift');
@@ -92,7 +93,7 @@ describe('usePlatformEventText', () => {
   async function ready(locale = 'en') {
     const text = inScope(() => usePlatformEventText(locale));
     inScope(() => usePlatformEvents(locale));
-    await vi.waitFor(() => expect(text.kindLabel('gift')).not.toBe('gift'));
+    await vi.waitFor(() => expect(text.kindLabel('gift')).not.toBe('gift'), WAIT);
     return text;
   }
 

@@ -5,6 +5,7 @@ import { effectScope, nextTick, ref } from 'vue';
 import { startBackendStandin } from '../../../test/standins';
 import type { BackendStandin } from '../../../test/standins';
 import type { RealtimeHandlers } from '../../core/realtime';
+import { WAIT } from '../../../test/wait';
 
 /** The realtime socket stands still; tests play its events and confirmations. */
 const realtime = vi.hoisted(() => ({ handlers: [] as RealtimeHandlers[], released: 0, topics: [] as string[] }));
@@ -188,9 +189,9 @@ describe('against the backend stand-in', () => {
   it('450 ids give requests of 200, 200 and 50 ids, and the known users get their records', async () => {
     backend.http.clearLog();
     const label = consumer(Array.from({ length: 450 }, (_, index) => index + 1));
-    await vi.waitFor(() => expect(label.presenceOf(5)).not.toBeNull());
+    await vi.waitFor(() => expect(label.presenceOf(5)).not.toBeNull(), WAIT);
     // The chunks go out one after another: the first chunk's records are there before the last is sent.
-    await vi.waitFor(() => expect(backend.http.requests('GET', '/api/admin/presence')).toHaveLength(3));
+    await vi.waitFor(() => expect(backend.http.requests('GET', '/api/admin/presence')).toHaveLength(3), WAIT);
     const asked = backend.http.requests('GET', '/api/admin/presence').map((request) => request.query.get('userIds')!.split(','));
     expect(asked.map((ids) => ids.length)).toEqual([200, 200, 50]);
     expect(asked.flat().map(Number)).toEqual(Array.from({ length: 450 }, (_, index) => index + 1));

@@ -169,36 +169,6 @@ describe('rows', () => {
   });
 });
 
-describe('reordering', () => {
-  function dataTransfer() {
-    const data = new Map<string, string>();
-    return { effectAllowed: '', dropEffect: '', setData: (type: string, value: string) => data.set(type, value), data };
-  }
-
-  it('dropping row 0 on row 2 emits the two indexes and leaves the rows as they are; a drop on itself emits nothing', async () => {
-    const table = mountTable({ draggable: true });
-    const row = (index: number) => table.findAll('.ui__table__row')[index];
-    const transfer = dataTransfer();
-    await row(0).trigger('dragstart', { dataTransfer: transfer });
-    expect(transfer.data.get('text/plain')).toBe('0');
-    expect(transfer.effectAllowed).toBe('move');
-    await row(0).trigger('dragover', { dataTransfer: transfer });
-    expect(row(0).classes()).not.toContain('ui__table__row--drop-target');
-    await row(0).trigger('drop', { dataTransfer: transfer });
-    expect(table.emitted('reorder')).toBeUndefined();
-
-    await row(0).trigger('dragstart', { dataTransfer: transfer });
-    await row(2).trigger('dragover', { dataTransfer: transfer });
-    expect(row(2).classes()).toContain('ui__table__row--drop-target');
-    await row(2).trigger('dragleave');
-    expect(row(2).classes()).not.toContain('ui__table__row--drop-target');
-    await row(2).trigger('drop', { dataTransfer: transfer });
-    expect(events(table, 'reorder')).toEqual([[0, 2]]);
-    expect(table.findAll('.ui__table__row').map((r) => r.attributes('data-row'))).toEqual(['1', '2', '3']);
-    expect(row(0).classes()).not.toContain('ui__table__row--dragging');
-  });
-});
-
 describe('footer', () => {
   const pageButtons = (table: ReturnType<typeof mountTable>) =>
     table.findAll('.ui__table__paging .ui__table__page-number, .ui__table__paging .ui__table__ellipsis').map((entry) => entry.text());

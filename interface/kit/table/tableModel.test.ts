@@ -15,7 +15,7 @@ import {
 } from './tableModel';
 import type { UiTableColumn, UiTableSort } from './tableModel';
 
-const none = { selectable: false, draggable: false, showIndex: false, actions: false };
+const none = { selectable: false, showIndex: false, actions: false };
 
 describe('paging', () => {
   it.each([
@@ -129,18 +129,13 @@ describe('cells and widths', () => {
       none,
       220 + 170 + 120 + 120,
     ],
-    [
-      'every extra column',
-      [{ key: 'a', label: 'A', minWidth: '100px' }],
-      { selectable: true, draggable: true, showIndex: true, actions: true },
-      100 + 48 + 40 + 56 + 56,
-    ],
+    ['every extra column', [{ key: 'a', label: 'A', minWidth: '100px' }], { selectable: true, showIndex: true, actions: true }, 100 + 48 + 56 + 56],
   ])('minimum width with %s', (_, columns, extras, width) => {
     expect(tableMinWidth(columns, extras)).toBe(width);
   });
 
   it('the empty row spans the visible and the extra columns', () => {
     expect(columnSpan(3, none)).toBe(3);
-    expect(columnSpan(3, { selectable: true, draggable: true, showIndex: false, actions: true })).toBe(6);
+    expect(columnSpan(3, { selectable: true, showIndex: false, actions: true })).toBe(5);
   });
 });

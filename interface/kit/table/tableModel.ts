@@ -35,7 +35,6 @@ const EMPTY_CELL = '—';
 /** Pixels counted for a column width that is not a number of "px". */
 const DEFAULT_COLUMN_WIDTH = 120;
 const SELECTION_WIDTH = 48;
-const DRAG_WIDTH = 40;
 const INDEX_WIDTH = 56;
 const ACTIONS_WIDTH = 56;
 
@@ -105,7 +104,6 @@ export function rowNumber(position: number, page: number, pageSize: number, pagi
 
 export interface ExtraColumns {
   selectable: boolean;
-  draggable: boolean;
   showIndex: boolean;
   actions: boolean;
 }
@@ -120,7 +118,6 @@ export function tableMinWidth(visibleColumns: readonly Pick<UiTableColumn, 'widt
   if (!visibleColumns.some((column) => column.minWidth)) return null;
   let width = visibleColumns.reduce((sum, column) => sum + pixels(column.minWidth ?? column.width), 0);
   if (extras.selectable) width += SELECTION_WIDTH;
-  if (extras.draggable) width += DRAG_WIDTH;
   if (extras.showIndex) width += INDEX_WIDTH;
   if (extras.actions) width += ACTIONS_WIDTH;
   return width;
@@ -128,5 +125,5 @@ export function tableMinWidth(visibleColumns: readonly Pick<UiTableColumn, 'widt
 
 /** Columns spanned by the empty-state cell. */
 export function columnSpan(visibleCount: number, extras: ExtraColumns): number {
-  return visibleCount + [extras.selectable, extras.draggable, extras.showIndex, extras.actions].filter(Boolean).length;
+  return visibleCount + [extras.selectable, extras.showIndex, extras.actions].filter(Boolean).length;
 }

@@ -7,6 +7,7 @@ import { createToolkit } from '../../core/toolkit';
 import type { ResourceRow } from '../definitions';
 import { AdminListView } from '.';
 import type { RouteListQuery } from '.';
+import { WAIT } from '../../../test/wait';
 
 const QUERY: RouteListQuery = { page: 0, size: 20, search: '', sort: null, filters: { status: 'passive' } };
 const ROWS: ResourceRow[] = Array.from({ length: 7 }, (_, index) => ({ id: index + 1, name: `Kayıt ${index + 1}` }));
@@ -84,7 +85,7 @@ describe('AdminListView', () => {
 
     await list.setProps({ deleting: false });
     exposed(list).finishDelete();
-    await vi.waitFor(() => expect(document.querySelector('.v-overlay--active .ui__modal__title')).toBeNull());
+    await vi.waitFor(() => expect(document.querySelector('.v-overlay--active .ui__modal__title')).toBeNull(), WAIT);
   });
 
   it('offers clearing the filters in the empty state of a filtered list, and creating in an unfiltered one', async () => {

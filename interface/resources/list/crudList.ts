@@ -2,6 +2,7 @@
 // keeps only the answer of the latest load.
 import { ref, shallowRef, watch } from 'vue';
 import type { Ref, ShallowRef } from 'vue';
+import { LatestCall } from '../../../bridge';
 import type { AdminListQuery, AdminPage, ResourceRow } from '../definitions';
 
 export interface CrudListOptions<Row> {
@@ -29,17 +30,16 @@ export function useAdminCrudList<Row = ResourceRow>(options: CrudListOptions<Row
   const loading = ref(false);
   const error = shallowRef<unknown>(null);
   const loaded = ref(false);
-  let latest = 0;
+  const latest = new LatestCall();
 
   async function load(): Promise<void> {
-    latest += 1;
-    const number = latest;
+    const number = latest.begin();
     const query = options.query.value;
     loading.value = true;
     error.value = null;
     try {
       const page = await options.fetchPage(query);
-      if (number !== latest) return;
+      if (!latest.isCurrent(number)) return;
       if (page.items.length === 0 && query.page > 0 && page.totalPages > 0 && options.onPageOverflow) {
         options.onPageOverflow(page.totalPages - 1);
         return;
@@ -49,9 +49,9 @@ export function useAdminCrudList<Row = ResourceRow>(options: CrudListOptions<Row
       totalPages.value = page.totalPages;
       loaded.value = true;
     } catch (failure) {
-      if (number === latest) error.value = failure;
+      if (latest.isCurrent(number)) error.value = failure;
     } finally {
-      if (number === latest) loading.value = false;
+      if (latest.isCurrent(number)) loading.value = false;
     }
   }
 

@@ -7,6 +7,7 @@ import { i18n } from '../../core/i18n';
 import { createToolkit } from '../../core/toolkit';
 import { registerResources } from '../definitions';
 import type { AdminListQuery, AdminPage, ResourceDefinition, ResourceRow, ResourceStore } from '../definitions';
+import { WAIT } from '../../../test/wait';
 
 const toasts = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() }));
 vi.mock('../../kit/toast/toastService', () => ({ toastService: toasts }));
@@ -151,7 +152,7 @@ describe('AdminResourceListPage', () => {
     list.vm.$emit('delete', [rows[0]]);
     await flushPromises();
     expect(toasts.error).toHaveBeenCalledWith(expect.stringContaining('Kayıt, var olan bir kayıtla çakışıyor.'));
-    await vi.waitFor(() => expect(document.querySelector('.v-overlay--active .admin__confirm-dialog')).toBeNull());
+    await vi.waitFor(() => expect(document.querySelector('.v-overlay--active .admin__confirm-dialog')).toBeNull(), WAIT);
   });
 
   describe('loading its pages', () => {
@@ -173,7 +174,7 @@ describe('AdminResourceListPage', () => {
       // 25 records: page 5 of ten is past the end; the last is page 3.
       store.answer = async (query) => pageOf(query, query.page === 2 ? named('A', 'B', 'C', 'D', 'E') : [], 25);
       const { router } = await open('/admin/page-things?page=5&size=10');
-      await vi.waitFor(() => expect(router.currentRoute.value.query).toEqual({ page: '3', size: '10' }));
+      await vi.waitFor(() => expect(router.currentRoute.value.query).toEqual({ page: '3', size: '10' }), WAIT);
       await flushPromises();
       expect(titles()).toHaveLength(5);
       expect(store.pages.map((query) => (query as AdminListQuery).page)).toEqual([4, 2]);

@@ -4,6 +4,7 @@ import { WebSocket } from 'ws';
 import { encodePushFrame } from '../webcast';
 import { startKestraneStandin } from './index';
 import type { KestraneStandin } from './index';
+import { WAIT } from '../../wait';
 
 let node: KestraneStandin;
 const keys = new Map<string, string | 'rotated'>([
@@ -41,18 +42,18 @@ describe('kestrane stand-in stream', () => {
     for (let index = 0; index < 249; index += 1) node.emit('c-9', { kind: 'like', id: `e${index}` });
     const client = await connect(`format=json&customerUuid=c-9&replay=true&cursor=${first.cursor}`);
     const completed = () => client.frames.filter((frame) => (frame.system as { type?: string } | undefined)?.type === 'replay.completed');
-    await vi.waitFor(() => expect(completed()).toHaveLength(1));
+    await vi.waitFor(() => expect(completed()).toHaveLength(1), WAIT);
     expect(client.frames.filter((frame) => frame.replayed === true)).toHaveLength(100);
     expect(completed()[0]).toEqual({ system: { type: 'replay.completed', hasMore: true }, cursor: node.packets('c-9')[100].cursor });
     // Emitted meanwhile: it comes in a page, not live beside the replay.
     node.emit('c-9', { kind: 'like', id: 'during' });
     client.socket.send(JSON.stringify({ type: 'replay.next', requestId: 'r-1', cursor: completed()[0].cursor, limit: 100 }));
-    await vi.waitFor(() => expect(completed()).toHaveLength(2));
+    await vi.waitFor(() => expect(completed()).toHaveLength(2), WAIT);
     client.socket.send(JSON.stringify({ type: 'replay.next', requestId: 'r-2', cursor: completed()[1].cursor, limit: 100 }));
-    await vi.waitFor(() => expect(completed()).toHaveLength(3));
+    await vi.waitFor(() => expect(completed()).toHaveLength(3), WAIT);
     expect(completed().map((frame) => (frame.system as { hasMore: boolean }).hasMore)).toEqual([true, true, false]);
     node.emit('c-9', { kind: 'like', id: 'after' });
-    await vi.waitFor(() => expect((client.frames.at(-1)!.event as { id: string }).id).toBe('after'));
+    await vi.waitFor(() => expect((client.frames.at(-1)!.event as { id: string }).id).toBe('after'), WAIT);
     const ids = client.frames.filter((frame) => frame.event).map((frame) => (frame.event as { id: string }).id);
     expect(ids).toHaveLength(251);
     expect(ids.slice(-2)).toEqual(['during', 'after']);
@@ -79,7 +80,7 @@ describe('kestrane stand-in stream', () => {
       JSON.stringify({ type: 'filter.replace', requestId: 'launcher-1', filter: { applicationUuids: ['app-1'] }, collect: { mode: 'self' }, restart: true }),
     );
     client.socket.send(JSON.stringify({ type: 'filter.drop', requestId: 'launcher-2' }));
-    await vi.waitFor(() => expect(client.frames).toEqual([{ system: { type: 'command.rejected', code: 'unknown_command' } }]));
+    await vi.waitFor(() => expect(client.frames).toEqual([{ system: { type: 'command.rejected', code: 'unknown_command' } }]), WAIT);
     expect(node.openConnections('c-1')[0]).toMatchObject({ collect: true, restarts: 1, filter: { applicationUuids: ['app-1'], platforms: [] } });
     node.moveCustomer('c-1', 'http://127.0.0.1:9');
     expect(await client.closed).toEqual({ code: 4000, reason: 'wrong_node' });
@@ -90,7 +91,7 @@ describe('kestrane stand-in stream', () => {
     const again = await connect('format=json&customerUuid=c-1&collect=self&key=csk_current');
     expect(node.openConnections('c-1').map((connection) => connection.collect)).toEqual([true]);
     again.socket.close(1000, 'stopped');
-    await vi.waitFor(() => expect(node.connectionsOf('c-1').at(-1)!.close).toEqual({ code: 1000, reason: 'stopped' }));
+    await vi.waitFor(() => expect(node.connectionsOf('c-1').at(-1)!.close).toEqual({ code: 1000, reason: 'stopped' }), WAIT);
   });
 });
 
@@ -113,7 +114,7 @@ describe('kestrane stand-in collector', () => {
         return { frames, socket, closed: Promise.resolve({ code: 0, reason: '' }) };
       };
       const client = await open('format=json&customerUuid=c-1&collect=self&key=csk_current');
-      await vi.waitFor(() => expect(client.frames.filter((frame) => frame.event)).toHaveLength(3));
+      await vi.waitFor(() => expect(client.frames.filter((frame) => frame.event)).toHaveLength(3), WAIT);
       expect(statuses(client)).toEqual([
         expect.objectContaining({ platform: 'tiktok', target: 'vorlund_demo', status: 'collecting', source: 'collector', adapter: 'standin-webcast' }),
       ]);
@@ -123,17 +124,17 @@ describe('kestrane stand-in collector', () => {
 
       const before = Date.now();
       collecting.endCollection('c-1', 'ended', 42_000);
-      await vi.waitFor(() => expect(statuses(client)).toHaveLength(2));
+      await vi.waitFor(() => expect(statuses(client)).toHaveLength(2), WAIT);
       const ended = statuses(client)[1];
       expect(ended.status).toBe('ended');
       expect(ended.restartAllowedAt as number).toBeGreaterThanOrEqual(before + 42_000);
 
       client.socket.send(JSON.stringify({ type: 'filter.replace', requestId: 'launcher-1', filter: {}, collect: { mode: 'self' }, restart: true }));
-      await vi.waitFor(() => expect(systemFrames(client, 'command.rejected')).toEqual([{ type: 'command.rejected', code: 'restart_rate_limited' }]));
+      await vi.waitFor(() => expect(systemFrames(client, 'command.rejected')).toEqual([{ type: 'command.rejected', code: 'restart_rate_limited' }]), WAIT);
 
       collecting.endCollection('c-1', 'not_live', 0);
       const again = await open('format=json&customerUuid=c-1&collect=self&key=csk_current&restart=manual');
-      await vi.waitFor(() => expect(statuses(again).at(-1)).toMatchObject({ status: 'collecting' }));
+      await vi.waitFor(() => expect(statuses(again).at(-1)).toMatchObject({ status: 'collecting' }), WAIT);
       expect(collecting.collections.get('c-1')).toMatchObject({ status: 'collecting', restarts: 1 });
       client.socket.close();
       again.socket.close();
@@ -184,7 +185,7 @@ describe('kestrane stand-in ingress', () => {
     });
     writer.socket.send(greeting);
     writer.socket.send(frame);
-    await vi.waitFor(() => expect(stream.frames.filter((packet) => packet.packetType === 'event')).toHaveLength(2));
+    await vi.waitFor(() => expect(stream.frames.filter((packet) => packet.packetType === 'event')).toHaveLength(2), WAIT);
     const connection = node.ingress.at(-1)!;
     expect(connection.messages).toEqual([
       { binary: false, text: greeting },
@@ -262,7 +263,7 @@ describe('kestrane stand-in poll', () => {
     node.emit('c-1', { kind: 'like', id: 'old' });
     const cursor = node.packets('c-1').at(-1)!.cursor;
     const waiting = poll(`customerUuid=c-1&applicationUuid=${game}&${query(cursor)}`);
-    await vi.waitFor(() => expect(node.gameClients('c-1', game)).toBe(1));
+    await vi.waitFor(() => expect(node.gameClients('c-1', game)).toBe(1), WAIT);
     meanwhile();
     const answer = await waiting;
     expect(answer.status).toBe(200);
@@ -280,14 +281,15 @@ describe('kestrane stand-in poll', () => {
     await fetch(`${node.url}/presence/report?applicationUuid=app-2&source=game&key=csk_other`);
     expect(await trigger('app-2', 'csk_other')).toEqual({ deliveredTo: 0 });
     // The interface's socket still gets the action packet, with a cursor.
-    await vi.waitFor(() =>
-      expect(interfaceSocket.frames.at(-1)).toMatchObject({ packetType: 'action', cursor: expect.any(String), action: { action: 'jump' } }),
+    await vi.waitFor(
+      () => expect(interfaceSocket.frames.at(-1)).toMatchObject({ packetType: 'action', cursor: expect.any(String), action: { action: 'jump' } }),
+      WAIT,
     );
 
     const gameSocket = await connect('format=json&customerUuid=c-2&applicationUuid=app-2&key=csk_other');
     const otherGame = await connect('format=json&customerUuid=c-2&applicationUuid=app-3&key=csk_other');
     expect(await trigger('app-2', 'csk_other')).toEqual({ deliveredTo: 1 });
-    await vi.waitFor(() => expect(gameSocket.frames.filter((frame) => frame.packetType === 'action')).toHaveLength(1));
+    await vi.waitFor(() => expect(gameSocket.frames.filter((frame) => frame.packetType === 'action')).toHaveLength(1), WAIT);
     expect(otherGame.frames.filter((frame) => frame.packetType === 'action')).toEqual([]);
     await poll('customerUuid=c-2&applicationUuid=app-2&waitMs=0');
     expect(await trigger('app-2', 'csk_other')).toEqual({ deliveredTo: 2 });
@@ -312,7 +314,7 @@ describe('kestrane stand-in poll', () => {
       const waiting = fetch(`${mapped.url}/events/poll?customerUuid=c-1&applicationUuid=app-9`).then(
         async (response) => (await response.json()) as { events: Record<string, unknown>[] },
       );
-      await vi.waitFor(() => expect(mapped.gameClients('c-1', 'app-9')).toBe(1));
+      await vi.waitFor(() => expect(mapped.gameClients('c-1', 'app-9')).toBe(1), WAIT);
       mapped.emit('c-1', { kind: 'gift', applicationUuid: 'app-9', gift: { giftId: '5655', name: 'Rose', count: 1 } });
       mapped.emit('c-1', { kind: 'gift', applicationUuid: 'app-8', gift: { giftId: '5655', name: 'Rose', count: 1 } });
       // The Rose bound to the game, its action, then the Rose of another game (no action for it).

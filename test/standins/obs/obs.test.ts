@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { WebSocket } from 'ws';
 import { OBS_MSGPACK_SUBPROTOCOL, startObsStandin, type ObsStandin } from '.';
 import { decodeMsgpack, encodeMsgpack } from './msgpack';
+import { WAIT } from '../../wait';
 
 let obs: ObsStandin;
 const clients: { disconnect(): Promise<void> }[] = [];
@@ -48,13 +49,15 @@ describe('OBS stand-in subprotocols and events', () => {
     await scenes.call('SetCurrentProgramScene', { sceneName: 'Just Chatting' });
     await expect(scenes.call('SetCurrentProgramScene', { sceneName: 'Nowhere' })).rejects.toMatchObject({ code: 600 });
     await inputs.call('ToggleInputMute', { inputName: 'Mic' });
-    await vi.waitFor(() =>
-      expect(obs.events.map(({ eventType, receivers }) => [eventType, receivers])).toEqual([
-        ['CurrentProgramSceneChanged', 1],
-        ['InputMuteStateChanged', 1],
-      ]),
+    await vi.waitFor(
+      () =>
+        expect(obs.events.map(({ eventType, receivers }) => [eventType, receivers])).toEqual([
+          ['CurrentProgramSceneChanged', 1],
+          ['InputMuteStateChanged', 1],
+        ]),
+      WAIT,
     );
-    await vi.waitFor(() => expect(heard).toEqual({ scenes: ['CurrentProgramSceneChanged'], inputs: ['InputMuteStateChanged'] }));
+    await vi.waitFor(() => expect(heard).toEqual({ scenes: ['CurrentProgramSceneChanged'], inputs: ['InputMuteStateChanged'] }), WAIT);
     expect(obs.events[1]?.eventData).toEqual({ inputName: 'Mic', inputMuted: true });
   });
 

@@ -1,5 +1,6 @@
 // The game access form: reading a stored rule into the form, what a save sends, when the form counts as
 // changed, and which agency levels the minimum-level select offers.
+import { changeSignature } from '../../../core/changes';
 import { AGENCY_MIN_RANK, GAME_ACCESS_TIERS } from '../users/accessApi';
 import type { AgencyLevelOption, GameAccess, GameAccessTier } from '../users/accessApi';
 
@@ -45,7 +46,7 @@ export function accessRequestOf(form: GameAccessForm): GameAccess {
 export function accessSignature(form: GameAccessForm): string {
   const sent = accessRequestOf(form);
   const set = (ids: number[]) => [...new Set(ids)].sort((a, b) => a - b);
-  return JSON.stringify([sent.tier, sent.minAgencyRank, set(sent.teamIds), set(sent.marketIds)]);
+  return changeSignature([sent.tier, sent.minAgencyRank, set(sent.teamIds), set(sent.marketIds)]);
 }
 
 /** The levels the "AGENCY" tier may require, chosen by rank. */

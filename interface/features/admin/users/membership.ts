@@ -1,4 +1,5 @@
 // The staff membership card's model: its fields, the change test and the record it writes.
+import { changeSignature } from '../../../core/changes';
 import type { AgencyLevelOption, UserAccess } from './accessApi';
 import type { CreatorAgency } from './adminUserApi';
 
@@ -25,7 +26,7 @@ export function fieldsOf(access: UserAccess): MembershipFields {
 /** Compared as text: the teams in any order, the note without surrounding spaces, no level without a market. */
 export function snapshotOf(fields: MembershipFields): string {
   const level = fields.market === null ? null : fields.level;
-  return JSON.stringify([fields.role, fields.market, level, [...fields.teams].sort((a, b) => a - b), fields.note.trim()]);
+  return changeSignature([fields.role, fields.market, level, [...fields.teams].sort((a, b) => a - b), fields.note.trim()]);
 }
 
 /** The level after the market changed: none without a market, the first active level when none is chosen. */

@@ -11,6 +11,7 @@ import { describe as factsOf, triggerMatches } from './facts';
 import { fnv1a32 } from './hash';
 import { AutomationRuleEngine, LOAD_RETRY_MS, MAX_IN_FLIGHT, RUN_TIMEOUT_MS } from './ruleEngine';
 import type { LiveEvent } from '../../../core/live';
+import { WAIT } from '../../../../test/wait';
 
 const T0 = 1_767_000_000_000;
 const OK: RunActionResult = { ok: true, steps: [], durationMs: 0 };
@@ -435,7 +436,7 @@ describe('in-flight limit', () => {
     expect(engine.dropped).toBe(500);
     expect(warn.mock.calls.map(([text]) => text)).toEqual([1, 101, 201, 301, 401].map((n) => `[automation] 300 aksiyon sürüyor; yenisi atlandı (toplam ${n})`));
     settle();
-    await vi.waitFor(() => expect(engine.inFlight).toBe(0));
+    await vi.waitFor(() => expect(engine.inFlight).toBe(0), WAIT);
     await engine.handle(gift(1));
     expect(sent).toHaveLength(MAX_IN_FLIGHT + 1);
   });
@@ -482,7 +483,7 @@ describe('in-flight limit', () => {
     activeProfile();
     const engine = new AutomationRuleEngine({ runAction: () => Promise.reject(new Error('host gone')) });
     await engine.handle(gift(1));
-    await vi.waitFor(() => expect(engine.inFlight).toBe(0));
+    await vi.waitFor(() => expect(engine.inFlight).toBe(0), WAIT);
     expect(warn).toHaveBeenCalledWith('[automation] action failed', 'A', expect.objectContaining({ message: 'host gone' }));
   });
 });

@@ -1,7 +1,7 @@
 // Plain requests to the maker's public catalogue host (build setting `catalogUrl`): no sign-in token, no
 // client header, a time limit per request and an optional cancellation by the caller.
 import { buildSettings } from '../../../core/buildSettings';
-import { normalizeBaseUrl } from '../../../core/http';
+import { JsonRequestError, normalizeBaseUrl, requestJson, type JsonAnswer } from '../../../core/http';
 
 /** Thrown for an answer with an error status. */
 export class CatalogRequestError extends Error {
@@ -20,24 +20,17 @@ export function catalogAddress(path: string, query: [string, string][]): URL {
 }
 
 /**
- * GET of a catalogue path; fails with the request's failure: a network error, a time-out ("TimeoutError"),
- * the caller's cancellation ("AbortError") or `CatalogRequestError` for an error status.
+ * GET of a catalogue path; a body that is no JSON counts as none. Fails with the request's failure: a
+ * network error, a time-out ("TimeoutError"), the caller's cancellation ("AbortError") or
+ * `CatalogRequestError` for an error status.
  */
-export async function catalogGet(path: string, query: [string, string][], timeoutMs: number, signal?: AbortSignal): Promise<Response> {
-  const limit = AbortSignal.timeout(timeoutMs);
-  const response = await fetch(catalogAddress(path, query), {
-    headers: { Accept: 'application/json' },
-    signal: signal ? AbortSignal.any([signal, limit]) : limit,
-  });
-  if (!response.ok) throw new CatalogRequestError(response.status);
-  return response;
-}
-
-/** The body as JSON; a body that is no JSON counts as none. */
-export async function jsonBody(response: Response): Promise<unknown> {
+export async function catalogGet(path: string, query: [string, string][], timeoutMs: number, signal?: AbortSignal): Promise<JsonAnswer> {
   try {
-    return await response.json();
-  } catch {
-    return null;
+    return await requestJson(catalogAddress(path, query), { timeout: timeoutMs, signal });
+  } catch (error) {
+    if (!(error instanceof JsonRequestError)) throw error;
+    if (error.kind === 'status') throw new CatalogRequestError(error.status);
+    if (error.kind === 'notJson') return { status: error.status, headers: error.answer.headers ?? new Headers(), body: null };
+    throw error;
   }
 }

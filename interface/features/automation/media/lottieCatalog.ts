@@ -1,7 +1,7 @@
 // The Lottie animation catalogue: every group of one language, paged per group one request after another,
 // cached per language for the whole run; and the lookup of an animation by id.
 import { isRecord } from '../../../../bridge';
-import { catalogGet, jsonBody } from './catalogRequest';
+import { catalogGet } from './catalogRequest';
 
 export const LOTTIE_CATALOG_PATH = '/lottie-animations/';
 export const PAGE_LIMIT = 1000;
@@ -46,7 +46,7 @@ export function parseLottieGroups(body: unknown): LottieGroup[] {
 }
 
 async function fetchPage(query: [string, string][]): Promise<LottieGroup[]> {
-  return parseLottieGroups(await jsonBody(await catalogGet(LOTTIE_CATALOG_PATH, query, LOTTIE_TIMEOUT_MS)));
+  return parseLottieGroups((await catalogGet(LOTTIE_CATALOG_PATH, query, LOTTIE_TIMEOUT_MS)).body);
 }
 
 async function fetchAll(lang: string): Promise<LottieGroup[]> {

@@ -3,7 +3,7 @@
 import { isRecord } from '../../../../bridge';
 import { i18n } from '../../../core/i18n';
 import { soundLibraryApi, soundName, type SoundLibrary } from '../../../content';
-import { catalogGet, jsonBody } from './catalogRequest';
+import { catalogGet } from './catalogRequest';
 
 export const SOUND_CATALOG_PATH = '/sound-catalog/';
 export const SOUND_CATALOG_PAGE_SIZE = 50;
@@ -41,7 +41,7 @@ export const soundCatalogApi = {
     const needle = query.trim();
     if (needle) params.push(['q', needle]);
     const response = await catalogGet(SOUND_CATALOG_PATH, params, SOUND_TIMEOUT_MS, signal);
-    const body = await jsonBody(response);
+    const body = response.body;
     const items = (Array.isArray(body) ? body : [])
       .filter((entry): entry is Record<string, unknown> => isRecord(entry) && 'url' in entry && 'name' in entry)
       .map((entry) => ({ id: String(entry.id), name: String(entry.name), url: String(entry.url) }));

@@ -7,6 +7,7 @@ import { emptyEvent } from '../model';
 import type { AutomationAudience, AutomationEventInput } from '../model';
 import { shortList, useAutomationText } from './useAutomationText';
 import { platformEventsService, type PlatformEventCatalog, type PlatformEventRecord, type PlatformEventsSource } from '../../../kit';
+import { WAIT } from '../../../../test/wait';
 
 function record(id: string, kind: string, name: string, type: 'event' | 'item' = 'event'): PlatformEventRecord {
   const platform = id.split('.')[0];
@@ -137,9 +138,9 @@ describe('useAutomationText', () => {
     expect([platformName('TIKTOK'), triggerLabel('FOLLOW'), triggerLabel('GIFT')]).toEqual(['TikTok', 'Follow', 'Gift (minimum value)']);
     expect(triggerRecord('TIKTOK', 'FOLLOW')).toBeNull();
 
-    await vi.waitFor(() => expect(release).not.toBeNull());
+    await vi.waitFor(() => expect(release).not.toBeNull(), WAIT);
     release!();
-    await vi.waitFor(() => expect(view.status.value).toBe('ready'));
+    await vi.waitFor(() => expect(view.status.value).toBe('ready'), WAIT);
     expect([platformName('TIKTOK'), platformName('KICK')]).toEqual(['TikTok (catalogue)', 'Kick']);
     expect([triggerLabel('FOLLOW'), triggerLabel('GIFT'), triggerLabel('GIFT_SPECIFIC'), triggerLabel('LIKE')]).toEqual([
       'New follower',

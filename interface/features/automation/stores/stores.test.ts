@@ -15,6 +15,7 @@ import { toAutomationError } from './automationError';
 import { automationService, corvexAutomationTransport } from './automationTransport';
 import type { AutomationTransport } from './automationTransport';
 import { useProfileStore } from './profileStore';
+import { WAIT } from '../../../../test/wait';
 
 let backend: BackendStandin;
 let user: StandinUser;
@@ -85,7 +86,7 @@ describe('profiles', () => {
     const gate = deferred();
     backend.http.fault('GET /api/launcher/profiles', { release: gate.promise, times: 1 });
     const pending = profiles.ensure();
-    await vi.waitFor(() => expect(sent()).toHaveLength(1));
+    await vi.waitFor(() => expect(sent()).toHaveLength(1), WAIT);
     profiles.reset();
     gate.release();
     await pending;
@@ -139,7 +140,7 @@ describe('automation store', () => {
     const gate = deferred();
     backend.http.fault('GET /api/launcher/profiles/:id/actions', { release: gate.promise, times: 1 });
     const loadA = store.load(seeded[0].id);
-    await vi.waitFor(() => expect(sent()).toHaveLength(2));
+    await vi.waitFor(() => expect(sent()).toHaveLength(2), WAIT);
     await store.load(seeded[1].id);
     gate.release();
     await loadA;
@@ -154,7 +155,7 @@ describe('automation store', () => {
     const gate = deferred();
     backend.http.fault('GET /api/launcher/profiles/:id/events', { status: 500, release: gate.promise, times: 1 });
     const loadA = store.load(seeded[0].id);
-    await vi.waitFor(() => expect(sent()).toHaveLength(2));
+    await vi.waitFor(() => expect(sent()).toHaveLength(2), WAIT);
     await store.load(seeded[1].id);
     gate.release();
     await loadA;
@@ -170,7 +171,7 @@ describe('automation store', () => {
     const gate = deferred();
     backend.http.fault('GET /api/launcher/profiles/:id/actions', { release: gate.promise, times: 1 });
     const pending = store.load(seeded[0].id);
-    await vi.waitFor(() => expect(sent()).toHaveLength(2));
+    await vi.waitFor(() => expect(sent()).toHaveLength(2), WAIT);
     store.reset();
     gate.release();
     await pending;

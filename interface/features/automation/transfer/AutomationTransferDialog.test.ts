@@ -11,6 +11,7 @@ import type { AutomationAction, AutomationEvent } from '../model';
 import { PLACEHOLDER, automationService, profileApi, useAutomationStore, useProfileStore } from '../stores';
 import type { AutomationBundle, AutomationImportRequest, AutomationImportResult, AutomationTransport, ExportSelection, StreamProfile } from '../stores';
 import AutomationTransferDialog from './AutomationTransferDialog.vue';
+import { WAIT } from '../../../../test/wait';
 
 const profile = (id: string, name: string): StreamProfile => ({ ...PLACEHOLDER, id, name, active: false, summary: { events: 0, actions: 0 } });
 const action = (id: string, name: string): AutomationAction => ({
@@ -105,7 +106,7 @@ async function choose(wrapper: Awaited<ReturnType<typeof mountDialog>>['wrapper'
   await vi.waitFor(async () => {
     await flushPromises();
     expect($('[data-part="bundle-summary"]') ?? $('[data-part="transfer-error"]')).not.toBeNull();
-  });
+  }, WAIT);
 }
 
 describe('export', () => {

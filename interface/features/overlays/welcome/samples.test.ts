@@ -36,7 +36,10 @@ describe('the sample file', () => {
       { id: 'vim', provider: 'vimeo', videoId: '76979871', thumbnailUrl: 'https://pics/v.jpg', tags: [], title: { tr: 'Merhaba', de: 'Hallo' } },
       { id: '4', provider: 'vimeo', videoId: '1234567', thumbnailUrl: null, tags: [], title: {} },
     ]);
-    expect(fetch).toHaveBeenCalledWith('https://overlay.vorlund.app/overlay-welcome-web/samples.json', { cache: 'no-cache', credentials: 'omit' });
+    expect(fetch).toHaveBeenCalledWith(
+      'https://overlay.vorlund.app/overlay-welcome-web/samples.json',
+      expect.objectContaining({ cache: 'no-cache', credentials: 'omit' }),
+    );
   });
 
   it.each([

@@ -1,6 +1,7 @@
 // The sample videos the overlay site publishes for the welcome overlay, from which a new rule can start.
 import { isRecord } from '../../../../bridge';
 import { buildSettings } from '../../../core/buildSettings';
+import { JsonRequestError, requestJson } from '../../../core/http';
 import { parseEmbedUrl, YOUTUBE_IMAGE_HOST, type EmbedProvider } from '../../../content';
 
 export interface WelcomeSample {
@@ -42,11 +43,20 @@ export function toSample(entry: unknown, index: number): WelcomeSample | null {
   };
 }
 
+/** How long the sample file may take. */
+export const SAMPLES_TIMEOUT_MS = 15_000;
+
 /** Fetches the sample file without the backend's credentials; fails on any status outside 2xx or a body not JSON. */
 export async function loadWelcomeSamples(): Promise<WelcomeSample[]> {
-  const response = await fetch(samplesUrl(), { cache: 'no-cache', credentials: 'omit' });
-  if (!response.ok) throw new Error(`samples.json: ${response.status}`);
-  const body: unknown = await response.json();
+  let body: unknown;
+  try {
+    body = (await requestJson(samplesUrl(), { timeout: SAMPLES_TIMEOUT_MS, cache: 'no-cache', credentials: 'omit' })).body;
+  } catch (error) {
+    if (!(error instanceof JsonRequestError)) throw error;
+    if (error.kind === 'status') throw new Error(`samples.json: ${error.status}`);
+    // A body that is no JSON fails as its parse did.
+    throw error.kind === 'notJson' ? error.cause : error;
+  }
   const videos = isRecord(body) && Array.isArray(body.videos) ? body.videos : [];
   return videos.flatMap((entry, index) => toSample(entry, index) ?? []);
 }

@@ -1,0 +1,2 @@
+export { changeSignature } from './changeSignature';
+export type { ChangeSignatureOptions } from './changeSignature';
