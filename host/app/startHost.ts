@@ -49,6 +49,8 @@ export interface StartHostOptions {
   partitionNetwork?: ShellOptions['partitionNetwork'];
   /** Certificates the app windows accept by their SPKI hashes, so that they reach an HTTPS stand-in (tests and the demo only). */
   certificateSpkiList?: ShellOptions['certificateSpkiList'];
+  /** Host-resolver rules of the app windows, so that they reach a stand-in under a site's real name (tests and the demo only). */
+  hostResolverRules?: ShellOptions['hostResolverRules'];
   /**
    * Certificates (PEM) the host's own requests trust, read once the build settings are loaded, so that
    * they reach the HTTPS stand-ins the settings name (the demo only; never a release setting).
@@ -105,6 +107,7 @@ export async function startHost(options: StartHostOptions = {}): Promise<HostHan
     spawnRelaunch: options.spawnRelaunch,
     partitionNetwork: options.partitionNetwork,
     certificateSpkiList: options.certificateSpkiList,
+    hostResolverRules: options.hostResolverRules,
     downloadPath: options.downloadPath,
     language,
     exitProcess: (code) => {

@@ -348,6 +348,7 @@ class ChromiumShellImpl implements ChromiumShell, WindowHost {
       windowClass: this.name.replace(/\s+/g, ''),
       language: this.options.language,
       certificateSpkiList: typeof this.options.certificateSpkiList === 'function' ? this.options.certificateSpkiList() : this.options.certificateSpkiList,
+      hostResolverRules: typeof this.options.hostResolverRules === 'function' ? this.options.hostResolverRules() : this.options.hostResolverRules,
     };
   }
 

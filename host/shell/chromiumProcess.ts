@@ -19,6 +19,8 @@ export interface ChromiumProfile {
   language?: string;
   /** Base64 SHA-256 hashes of certificates' public keys (SPKI) accepted without a trusted chain (tests and the demo only). */
   certificateSpkiList?: string[];
+  /** Host-resolver rules of the app windows, so that a stand-in serves a site under its real name (tests and the demo only). */
+  hostResolverRules?: string;
 }
 
 /**
@@ -51,6 +53,7 @@ export function chromiumFlags(profile: ChromiumProfile, isRoot = process.getuid?
     // the pages (navigator.languages) the language whichever translations Chromium has.
     ...(profile.language ? [`--lang=${profile.language}`, `--accept-lang=${profile.language}`] : []),
     ...(profile.certificateSpkiList?.length ? [`--ignore-certificate-errors-spki-list=${profile.certificateSpkiList.join(',')}`] : []),
+    ...(profile.hostResolverRules ? [`--host-resolver-rules=${profile.hostResolverRules}`] : []),
     // --test-type keeps Chromium's warning bar about --no-sandbox off the app's windows.
     ...(isRoot ? ['--no-sandbox', '--test-type'] : []),
   ];

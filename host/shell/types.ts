@@ -36,6 +36,8 @@ export interface ShellOptions {
   language?: string;
   /** Certificates the app windows accept by their SPKI hashes (tests and the demo only); read when the browser starts. */
   certificateSpkiList?: string[] | (() => string[] | undefined);
+  /** Host-resolver rules of the app windows (tests and the demo only); read when the browser starts. */
+  hostResolverRules?: string | (() => string | undefined);
 }
 
 export interface WindowOptions {

@@ -40,7 +40,9 @@ async function booted({ mainWindow }: HostHandle): Promise<void> {
 const host = await runHost({
   buildSettings: isBackendConfigured() ? undefined : standinSettings,
   partitionNetwork: () => standins?.tiktok?.network,
-  certificateSpkiList: () => (standins?.depot ? [standins.depot.spki] : undefined),
+  // The app windows reach the depot over HTTPS and the video sites under their own names.
+  certificateSpkiList: () => [...(standins?.depot ? [standins.depot.spki] : []), ...(standins?.videoSites?.network.certificateSpkiList ?? [])],
+  hostResolverRules: () => standins?.videoSites?.network.hostResolverRules,
   trustedCertificates: () => standins?.depot?.ca,
 });
 if (host && standins?.backend && standins.demo) {

@@ -253,7 +253,9 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
         exitProcess: () => undefined,
         spawnRelaunch: () => undefined,
         partitionNetwork: standins?.tiktok?.network,
-        certificateSpkiList: standins?.depot ? [standins.depot.spki] : undefined,
+        // The windows reach the depot over HTTPS and the video sites' stand-in under the sites' own names.
+        certificateSpkiList: [...(standins?.depot ? [standins.depot.spki] : []), ...(standins?.videoSites?.network.certificateSpkiList ?? [])],
+        hostResolverRules: standins?.videoSites?.network.hostResolverRules,
         downloadPath: path.join(root, 'downloads'),
         // No desktop language unless a test names one, so that the windows start alike on every machine.
         env: {},

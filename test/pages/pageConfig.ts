@@ -14,6 +14,9 @@ export const TEST_PAGES = {
   'automation-engine': ['web'],
   // The automation media pickers against the catalogue, backend and depot stand-ins.
   'automation-media': ['web'],
+  // The chat kit: conversation list, inbox frame and panel over a scripted thread on `window.chatBench`; with
+  // "?bench" a 1,000-entry panel beside a bare list of the same texts, for the benchmark.
+  'chat-kit': ['web'],
   // The content editor as a back-office page's owner plays it, with the unsaved-changes guard on its route; as the
   // host's interface, the main window whose page vetoes its unload.
   'content-editor': ['desktop', 'web'],

@@ -11,6 +11,7 @@ import {
   seedDemoCatalog,
   seedDemoStaff,
   seedDemoSupport,
+  DEMO_VIDEO,
   startBackendStandin,
 } from './backend';
 import type { BackendStandin, StandinUser } from './backend';
@@ -274,7 +275,9 @@ function seedDemo(backend: BackendStandin): { demo: DemoAccount; demoStaff: Demo
     overlay: { kind: 'WELCOME', category: 'media', name: { tr: 'Hoş geldin', en: 'Welcome' }, manifest: { size: { width: 1280, height: 720 } } },
   });
   const { account, staff, requesters } = seedDemoBackOffice(backend);
-  seedDemoSupport(backend.support, user, staff, requesters);
+  // A colleague of the demo staff who handles one of the streamer's tickets.
+  const colleague = backend.createUser({ email: 'deniz@vorlund.test', fullName: 'Deniz Aksoy', staffRole: 'admin', permissions: ['support.tickets.manage'] });
+  seedDemoSupport(backend.support, user, staff, colleague, requesters);
   return { demo: { email: DEMO_EMAIL, password }, demoStaff: account };
 }
 
@@ -463,9 +466,11 @@ export async function startStandins(options: StandinOptions = {}): Promise<Stand
       started.push(out.insights);
       out.settings.liveInsightsUrl = out.insights.url;
     }
-    if (options.videoSites) {
+    if (options.videoSites || options.demo) {
       out.videoSites = await startVideoSitesStandin();
       started.push(out.videoSites);
+      // The video the demo's support answer links to.
+      if (options.demo) out.videoSites.setVideo('youtube', DEMO_VIDEO, { title: 'Finding your payouts', author: 'Vorlund' });
     }
     if (options.quib || options.demo) {
       out.quib = await startQuibStandin();

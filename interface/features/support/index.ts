@@ -1,5 +1,4 @@
 import type { FeatureModule } from '../../core/modules';
-import { pendingPage } from '../../core/pages';
 import { SUPPORT_MANAGE, useSupportCountersStore } from './countersStore';
 
 export { supportApi } from './supportApi';
@@ -10,11 +9,11 @@ export { SUPPORT_MANAGE, useSupportCountersStore } from './countersStore';
 export const supportFeature: FeatureModule = {
   id: 'support',
   routes: [
-    { path: '/support', name: 'support', component: pendingPage, meta: { titleKey: 'auth.account.support' } },
+    { path: '/support', name: 'support', component: () => import('./SupportPage.vue'), meta: { titleKey: 'support.title' } },
     {
       path: '/admin/support/tickets',
       name: 'admin-support',
-      component: pendingPage,
+      component: () => import('./AdminSupportPage.vue'),
       meta: { permission: [SUPPORT_MANAGE], titleKey: 'support.adminTitle' },
     },
   ],

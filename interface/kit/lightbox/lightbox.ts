@@ -1,15 +1,33 @@
-// The image lightbox of the kit: one picture, or one video or sound in an HTML5 player, with a caption; or a
-// gallery of such items, opened at one of them, with zoom, rotation, a slideshow and a strip of thumbnails.
+// The image lightbox of the kit: one picture, one video or sound in an HTML5 player, or one embedded https page
+// in a sandboxed frame, with a caption; or a gallery of such items, opened at one of them, with zoom, rotation,
+// a slideshow and a strip of thumbnails.
 import type PhotoSwipe from 'photoswipe';
 import type { SlideData } from 'photoswipe';
 import './lightbox.css';
 
 export interface LightboxItem {
-  kind: 'image' | 'video';
+  /** "embed": an https page (a video site's player) in a sandboxed frame. */
+  kind: 'image' | 'video' | 'embed';
   src: string;
   caption: string;
+  /** A video's picture: its poster and its thumbnail in the gallery's strip. */
+  thumbnail?: string;
   width?: number | null;
   height?: number | null;
+}
+
+/** What an embedded page may do: run its player, keep its own origin, go full screen; no pop-ups, no top navigation. */
+const EMBED_SANDBOX = 'allow-scripts allow-same-origin allow-presentation';
+const EMBED_ALLOW = 'autoplay; encrypted-media; fullscreen; picture-in-picture';
+
+/** An embedded page's address: https only, and never the app's own origin (the sandbox would not hold it). */
+function embedAddress(src: string): string | null {
+  try {
+    const address = new URL(src);
+    return address.protocol === 'https:' && address.origin !== window.location.origin ? address.href : null;
+  } catch {
+    return null;
+  }
 }
 
 const FALLBACK_SIZE = { width: 1280, height: 720 };
@@ -38,7 +56,9 @@ const ZOOM_STEP = 1.5;
 async function slideOf(item: LightboxItem): Promise<SlideData> {
   const known = item.width && item.height ? { width: item.width, height: item.height } : null;
   const size = known ?? (item.kind === 'image' ? await pictureSize(item.src) : FALLBACK_SIZE);
-  return item.kind === 'image' ? { src: item.src, alt: item.caption, ...size } : { type: 'video', videoSrc: item.src, ...size };
+  if (item.kind === 'image') return { src: item.src, alt: item.caption, ...size };
+  if (item.kind === 'embed') return { type: 'embed', embedSrc: item.src, title: item.caption, ...size };
+  return { type: 'video', videoSrc: item.src, poster: item.thumbnail ?? '', ...size };
 }
 
 /** A toolbar button; `icon` is the icon font's class name, written whole so the font keeps its glyph. */
@@ -113,11 +133,12 @@ function registerGalleryTools(lightbox: PhotoSwipe, items: readonly LightboxItem
         thumb.type = 'button';
         thumb.className = 'ui__lightbox-thumbnail';
         thumb.title = item.caption;
-        if (item.kind === 'image') {
-          const picture = document.createElement('img');
-          picture.src = item.src;
-          picture.alt = '';
-          thumb.append(picture);
+        const picture = item.kind === 'image' ? item.src : item.thumbnail;
+        if (picture) {
+          const image = document.createElement('img');
+          image.src = picture;
+          image.alt = '';
+          thumb.append(image);
         } else {
           const glyph = document.createElement('i');
           glyph.className = 'mdi mdi-play-circle-outline';
@@ -168,16 +189,33 @@ export async function openLightbox(shown: LightboxItem | readonly LightboxItem[]
   });
   lightbox.on('contentLoad', (event) => {
     const { content } = event;
-    if (content.type !== 'video') return;
+    if (content.type !== 'video' && content.type !== 'embed') return;
     event.preventDefault();
     const frame = document.createElement('div');
-    frame.className = 'pswp__content ui__lightbox-video';
-    const video = document.createElement('video');
-    video.src = String(content.data.videoSrc);
-    video.controls = true;
-    video.playsInline = true;
-    video.preload = 'metadata';
-    frame.append(video);
+    if (content.type === 'video') {
+      frame.className = 'pswp__content ui__lightbox-video';
+      const video = document.createElement('video');
+      video.src = String(content.data.videoSrc);
+      const poster = String(content.data.poster ?? '');
+      if (poster) video.poster = poster;
+      video.controls = true;
+      video.playsInline = true;
+      video.preload = 'metadata';
+      frame.append(video);
+    } else {
+      frame.className = 'pswp__content ui__lightbox-embed';
+      const src = embedAddress(String(content.data.embedSrc ?? ''));
+      if (src) {
+        const page = document.createElement('iframe');
+        page.setAttribute('sandbox', EMBED_SANDBOX);
+        page.allow = EMBED_ALLOW;
+        page.allowFullscreen = true;
+        page.referrerPolicy = 'strict-origin-when-cross-origin';
+        page.title = String(content.data.title ?? '');
+        page.src = src;
+        frame.append(page);
+      }
+    }
     content.element = frame;
     content.onLoaded();
   });

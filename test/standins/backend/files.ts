@@ -2,8 +2,11 @@
 // script; every read of the record moves it one state on (the last state stays), so a test sees each
 // processing state in turn. Scripts for the next uploads, the size limit and removals give the failures a
 // route fault cannot (processing that fails, a media type the field refuses, a record that is gone); the
-// public links serve stand-in content.
+// public links serve stand-in content (a video's link a clip that plays).
 import { randomUUID } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { repositoryRoot } from '../../../build/repository.ts';
 import { errorReply, json } from '../common';
 import type { LoggedRequest, StandinServer } from '../common';
 import { authed } from './auth';
@@ -173,11 +176,15 @@ export class FilesStandin {
     return { ...file.media };
   }
 
-  /** The public content of a stored file: a drawn picture for pictures and videos, else the text sent. */
-  content(uuid: string): { type: string; body: string } | undefined {
+  /**
+   * The public content of a stored file: a drawn picture for pictures and for the thumbnails of pictures and
+   * videos, a short clip that plays for a video, else the text sent.
+   */
+  content(uuid: string, name: string): { type: string; body: string | Buffer } | undefined {
     const file = this.byUuid.get(uuid);
     if (!file || file.media.state !== 'READY') return undefined;
     const { media } = file;
+    if (media.type === 'VIDEO' && name !== THUMBNAIL) return { type: 'video/webm', body: clip() };
     if (isVisual(media.type)) return { type: 'image/svg+xml', body: picture(media.name) };
     return { type: 'text/plain; charset=utf-8', body: file.content };
   }
@@ -188,8 +195,18 @@ export class FilesStandin {
     if (media.state !== 'READY') return;
     const base = `${this.baseUrl()}/files/${media.uuid}`;
     media.publicLink = `${base}/${encodeURIComponent(media.name)}`;
-    if (isVisual(media.type)) media.thumbnailPublicLink = `${base}/thumbnail.svg`;
+    if (isVisual(media.type)) media.thumbnailPublicLink = `${base}/${THUMBNAIL}`;
   }
+}
+
+const THUMBNAIL = 'thumbnail.svg';
+
+let clipBytes: Buffer | undefined;
+
+/** A video that plays: a second of moving colours, read once. */
+function clip(): Buffer {
+  clipBytes ??= readFileSync(path.join(repositoryRoot(import.meta.url), 'test', 'fixtures', 'media', 'clip.webm'));
+  return clipBytes;
 }
 
 /** Pictures and videos: they have a size, a drawn picture as content and a thumbnail. */
@@ -295,7 +312,7 @@ export function fileRoutes(server: StandinServer, state: BackendState): void {
   );
 
   server.route('GET', '/files/:uuid/:name', ({ params }) => {
-    const content = files.content(params.uuid);
+    const content = files.content(params.uuid, params.name);
     return content ? { status: 200, body: content.body, headers: { 'Content-Type': content.type } } : errorReply(404, 'not_found', 'No such file');
   });
 }

@@ -41,6 +41,10 @@ describe('game catalogue stand-in', () => {
       const response = await fetch(link);
       expect([response.status, response.headers.get('content-type')]).toEqual([200, 'image/svg+xml']);
     }
+    // The video itself is a clip that plays: a WebM file.
+    const clip = await fetch(video.publicLink);
+    expect([clip.status, clip.headers.get('content-type')]).toEqual([200, 'video/webm']);
+    expect(Buffer.from(await clip.arrayBuffer()).subarray(0, 4)).toEqual(Buffer.from([0x1a, 0x45, 0xdf, 0xa3]));
   });
 
   it('seeds every case the library shows', () => {

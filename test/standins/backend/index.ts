@@ -51,7 +51,7 @@ export type { StandinMenuEntry, StandinMenuGroup } from './menus';
 export type { NewOverlay, OverlaySite, OverlaysStandin, StandinOverlay, StandinOverlayLink, StandinScreen, StandinWelcomeRule } from './overlays';
 export { SCREEN_OVERLAY_CODE, WELCOME_OVERLAY_CODE } from './overlays';
 export type { ProfileStandin, StandinDevice } from './profile';
-export { seedDemoSupport, SUPPORT_MANAGE } from './support';
+export { DEMO_VIDEO, seedDemoSupport, SUPPORT_MANAGE } from './support';
 export type { NewTicket, StandinMessage, StandinTicket, SupportStandin, TicketStatus } from './support';
 export type { BackendRecord, CollectionOptions, ResourceCollection, ResourcesStandin } from './resources';
 export type { BackendState, NewUser, StandinSession, StandinUser, StreamingIdentity } from './state';

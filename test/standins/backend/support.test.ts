@@ -51,6 +51,24 @@ describe('support tickets of the requester', () => {
     expect((await call('GET', USER, otherToken)).data).toEqual([]);
   });
 
+  it("seeds a message's files as the requester's ready media whose links serve content", async () => {
+    const ticket = backend.support.addTicket(owner, {
+      subject: 'With files',
+      files: [
+        { name: 'shot.png', mimeType: 'image/png' },
+        { name: 'log.pdf', mimeType: 'application/pdf', content: 'the log' },
+      ],
+    });
+    const thread = (await call('GET', `${USER}/${ticket.id}/messages`, ownerToken)).data!;
+    const [first] = thread.messages as { attachments: { name: string; type: string; url: string; thumbnailUrl: string | null }[] }[];
+    expect(first!.attachments.map((file) => [file.name, file.type, file.thumbnailUrl !== null])).toEqual([
+      ['shot.png', 'IMAGE', true],
+      ['log.pdf', 'OTHER', false],
+    ]);
+    expect(await (await fetch(first!.attachments[1]!.url)).text()).toBe('the log');
+    backend.support.tickets.delete(ticket.id);
+  });
+
   it('stores a message with its clientId, counts it unread for staff until they read it, and pages with before and after', async () => {
     const created = await call('POST', USER, ownerToken, { subject: '  Overlay  ', body: 'It is blank', attachmentIds: [], locale: 'en' });
     expect(created).toMatchObject({

@@ -9,6 +9,7 @@ import type { Reply, RouteHandler, StandinServer } from '../common';
 import { authed, record } from './auth';
 import type { AuthedHandler } from './auth';
 import { filesStandin } from './files';
+import type { FilesStandin } from './files';
 import type { RealtimeStandin } from './realtime';
 import type { BackendState, StandinUser } from './state';
 
@@ -85,7 +86,19 @@ export interface NewTicket {
   /** The seeded messages' texts, requester first; the subject or a default otherwise. A given answer is stored at least once. */
   body?: string;
   answer?: string;
+  /** Files of the requester's first message, stored as the user's ready media. */
+  files?: SeedFile[];
 }
+
+/** A file a seeded message carries: its name, MIME type and content. */
+export interface SeedFile {
+  name: string;
+  mimeType: string;
+  content?: string;
+}
+
+/** The YouTube video a demo answer links to. */
+export const DEMO_VIDEO = 'dQw4w9WgXcQ';
 
 const AGENT: StandinParticipant = { id: 0, name: 'Vorlund Support', username: null };
 
@@ -102,6 +115,7 @@ export class SupportStandin {
   constructor(
     private readonly state: BackendState,
     private readonly realtime: RealtimeStandin,
+    private readonly files: FilesStandin,
   ) {}
 
   isStaff(user: StandinUser): boolean {
@@ -141,7 +155,8 @@ export class SupportStandin {
     const unread = input.unread ?? 0;
     const staffUnread = input.staffUnread ?? 0;
     const answers = Math.max(unread, ticket.status === 'ANSWERED' || input.answer !== undefined ? 1 : 0);
-    this.store(ticket, requester, false, text, at);
+    const attachments = (input.files ?? []).map((file) => this.storeFile(user, file));
+    this.store(ticket, requester, false, text, at, { attachments });
     const answered = Array.from({ length: answers }, () => this.store(ticket, agent, true, input.answer ?? 'Thanks, we are on it.', at));
     const lateAsks = answers > 0 ? staffUnread : Math.max(0, staffUnread - 1);
     for (let index = 0; index < lateAsks; index += 1) this.store(ticket, requester, false, text, at);
@@ -152,6 +167,14 @@ export class SupportStandin {
     ticket.staffReadId = staffUnread > 0 ? before(asked.at(-staffUnread)) : last;
     ticket.requesterReadId = unread > 0 ? before(answered.at(-unread)) : last;
     return ticket;
+  }
+
+  /** A file of the user as an upload that has finished processing. */
+  storeFile(user: StandinUser, file: SeedFile): StandinAttachment {
+    const content = file.content ?? file.name;
+    this.files.scriptNext({ states: ['READY'] });
+    const media = this.files.create(user.id, { name: 'file', filename: file.name, contentType: file.mimeType, content }, content.length, 'USERDATA', 'SUPPORT');
+    return attachmentOf(media);
   }
 
   thread(ticketId: number): StandinMessage[] {
@@ -301,7 +324,7 @@ function attachmentOf(media: {
 const coded = (status: number, code: string, message: string, params: Record<string, unknown>): Reply => json(status, { code, message, params });
 
 export function supportRoutes(server: StandinServer, state: BackendState, realtime: RealtimeStandin): SupportStandin {
-  const support = new SupportStandin(state, realtime);
+  const support = new SupportStandin(state, realtime, filesStandin(server));
   realtime.topicGuard = (userId, topic) => support.mayWatch(userId, topic);
 
   const staffOnly = <P extends string>(handler: AuthedHandler<P>) =>
@@ -533,24 +556,34 @@ export function supportRoutes(server: StandinServer, state: BackendState, realti
 }
 
 /**
- * The demo's tickets: the streamer's own (one answered and unread, one open, one closed) and the requests of
- * the seeded accounts waiting in the staff inbox.
+ * The demo's tickets, so that every status and every kind of content shows. The streamer's own: an answered
+ * one with an unread answer and a video link, an open one with a picture, a video and a PDF that a colleague of
+ * the demo staff handles, and a closed one. The seeded accounts' requests wait in the staff inbox: one in
+ * Turkish for the translation, one handled by the demo staff.
  */
-export function seedDemoSupport(support: SupportStandin, streamer: StandinUser, staff: StandinUser, others: StandinUser[]): void {
+export function seedDemoSupport(support: SupportStandin, streamer: StandinUser, staff: StandinUser, colleague: StandinUser, others: StandinUser[]): void {
   const hour = (hoursAgo: number) => new Date(Date.now() - hoursAgo * 3_600_000).toISOString();
   support.addTicket(streamer, {
     subject: 'Payout for March',
     status: 'ANSWERED',
     unread: 1,
     answeredBy: staff,
+    assignee: staff,
     body: 'Hello, when will the March payout arrive?',
-    answer: 'Hi! It goes out on Friday; you will get an e-mail then.',
+    answer: `Hi! It goes out on Friday; you will get an e-mail then. This walk-through shows where to find it: https://www.youtube.com/watch?v=${DEMO_VIDEO}`,
     lastMessageAt: hour(2),
+    createdAt: hour(30),
   });
   support.addTicket(streamer, {
     subject: 'Overlay does not load in OBS',
     status: 'OPEN',
-    body: 'The alerts overlay stays blank in OBS 30.',
+    assignee: colleague,
+    body: 'The alerts overlay stays blank in OBS 30. A screenshot, a recording and the OBS log are attached.',
+    files: [
+      { name: 'obs-screenshot.png', mimeType: 'image/png' },
+      { name: 'obs-recording.mp4', mimeType: 'video/mp4' },
+      { name: 'obs-log.pdf', mimeType: 'application/pdf', content: '16:02:11 browser_source: page failed to load (alerts overlay)\n' },
+    ],
     lastMessageAt: hour(26),
   });
   support.addTicket(streamer, {
@@ -561,7 +594,25 @@ export function seedDemoSupport(support: SupportStandin, streamer: StandinUser, 
     answer: 'Fixed, please try again.',
     lastMessageAt: hour(24 * 9),
   });
-  for (const [index, user] of others.entries()) {
-    support.addTicket(user, { subject: index % 2 ? 'Hediye kuralları' : 'Ödeme sorusu', staffUnread: index + 1, lastMessageAt: hour(index + 1) });
+  const [first, second] = others;
+  if (first) {
+    support.addTicket(first, {
+      subject: 'Ödeme sorusu',
+      body: 'Merhaba, mart ayı ödemem hâlâ hesabıma geçmedi. Ne zaman gelir?',
+      staffUnread: 1,
+      lastMessageAt: hour(1),
+    });
+  }
+  if (second) {
+    support.addTicket(second, {
+      subject: 'Gift rules',
+      status: 'ANSWERED',
+      assignee: staff,
+      answeredBy: staff,
+      body: 'Can one gift trigger two actions at once?',
+      answer: 'Yes: add both actions to the same rule.',
+      staffUnread: 1,
+      lastMessageAt: hour(5),
+    });
   }
 }
