@@ -7,7 +7,8 @@ import path from 'node:path';
 
 /**
  * A layer kind, what it is called in messages, and the kinds below it that it may import. A kind with
- * several folders (host subsystems, feature modules, core areas) may also import its siblings.
+ * several folders (host subsystems, core areas) may also import its siblings; a feature module imports the
+ * other feature modules FEATURE_IMPORTS names for it.
  * @type {Record<string, { label: string, below: string[] }>}
  */
 const KINDS = {
@@ -24,10 +25,7 @@ const KINDS = {
   'interface/locales': { label: 'interface/locales', below: ['bridge'] },
   'interface/core': { label: 'interface/core', below: ['bridge', 'interface/locales'] },
   'interface/kit': { label: 'interface/kit', below: ['bridge', 'interface/locales', 'interface/core'] },
-  'interface/content': {
-    label: 'interface/content',
-    below: ['bridge', 'interface/locales', 'interface/core', 'interface/kit', 'interface/resources'],
-  },
+  'interface/content': { label: 'interface/content', below: ['bridge', 'interface/locales', 'interface/core', 'interface/kit'] },
   'interface/resources': {
     label: 'interface/resources',
     below: ['bridge', 'interface/locales', 'interface/core', 'interface/kit', 'interface/content'],
@@ -50,6 +48,26 @@ const KINDS = {
 const SUBSYSTEM_LIMITS = {
   'host/games': ['bridge', 'host/base', 'host/platform', 'host/session'],
 };
+
+/**
+ * The other feature modules each feature module imports (through their index.ts); a feature module missing
+ * here imports none. The list holds no circle.
+ * @type {Record<string, string[]>}
+ */
+const FEATURE_IMPORTS = {
+  account: ['live', 'support'],
+  admin: ['agency', 'games', 'integrations', 'live', 'support', 'tts'],
+  automation: ['integrations', 'overlays'],
+  dashboard: ['automation', 'games', 'live'],
+  developer: ['automation', 'integrations', 'live', 'tts'],
+  integrations: ['live'],
+  sound: ['automation'],
+  'stream-profiles': ['automation', 'overlays'],
+  support: ['tts'],
+};
+
+/** The feature module a layer name such as `interface/features/admin` stands for. */
+const featureOf = (/** @type {string} */ name) => name.slice('interface/features/'.length);
 
 const HOST_LAYERS = new Set(['base', 'shell', 'platform', 'app']);
 const INTERFACE_LAYERS = new Set(['locales', 'core', 'kit', 'content', 'resources', 'features', 'app']);
@@ -135,9 +153,20 @@ function allowedText(/** @type {{ kind: string, name: string }} */ layer) {
   if (limit) return `${layer.name} imports only ${limit.join(', ')}`;
   const { label, below } = KINDS[layer.kind];
   if (layer.kind === 'test/standins') return 'the stand-ins import nothing of bridge, host or interface';
-  const own = ['host/subsystem', 'interface/features'].includes(layer.kind) ? [`other ${label}`] : [];
+  const features = layer.kind === 'interface/features' ? (FEATURE_IMPORTS[featureOf(layer.name)] ?? []) : [];
+  const own = layer.kind === 'host/subsystem' ? [`other ${label}`] : features.map((feature) => `interface/features/${feature}`);
   const names = [...below.map((k) => KINDS[k].label), ...own];
   return `${layer.name} imports only ${names.length > 0 ? names.join(', ') : 'itself'}`;
+}
+
+/**
+ * Whether a feature module may not import another: only the ones FEATURE_IMPORTS lists for it.
+ * @param {{ kind: string, name: string }} from
+ * @param {{ kind: string, name: string }} to
+ */
+function isForbiddenFeature(from, to) {
+  if (from.kind !== 'interface/features' || to.kind !== 'interface/features' || from.name === to.name) return false;
+  return !(FEATURE_IMPORTS[featureOf(from.name)] ?? []).includes(featureOf(to.name));
 }
 
 /**
@@ -183,7 +212,7 @@ export const layersRule = {
       const to = layerOf(targetRel);
       const product = to.kind in KINDS && to.kind !== 'test/standins';
       const limit = SUBSYSTEM_LIMITS[from.name];
-      if (isForbidden(from.kind, to.kind, product) || (limit && product && to.name !== from.name && !limit.includes(to.name))) {
+      if (isForbidden(from.kind, to.kind, product) || isForbiddenFeature(from, to) || (limit && product && to.name !== from.name && !limit.includes(to.name))) {
         context.report({ node, messageId: 'layer', data: { from: from.name, to: to.name, allowed: allowedText(from) } });
         return;
       }

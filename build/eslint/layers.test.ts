@@ -34,10 +34,13 @@ for (const file of [
   'interface/kit/cards/Card.vue',
   'interface/kit/field/Base.vue',
   'interface/content/index.ts',
-  'interface/features/x/index.ts',
-  'interface/features/x/store.ts',
-  'interface/features/y/index.ts',
-  'interface/features/y/store.ts',
+  'interface/resources/index.ts',
+  'interface/features/admin/index.ts',
+  'interface/features/admin/store.ts',
+  'interface/features/support/index.ts',
+  'interface/features/support/store.ts',
+  'interface/features/games/index.ts',
+  'interface/features/live/index.ts',
   'interface/app/index.ts',
   'test/standins/index.ts',
 ]) {
@@ -52,6 +55,7 @@ const indexError = (target: string, folder: string) => ({
 });
 const SUBSYSTEM_ALLOWS = 'host/update imports only bridge, host/base, host/shell, host/platform, other host subsystems';
 const CORE_ALLOWS = 'interface/core imports only bridge, interface/locales';
+const INTERFACE_BELOW_FEATURES = 'bridge, interface/locales, interface/core, interface/kit, interface/content, interface/resources';
 
 const tester = new RuleTester({ languageOptions: { parser: tseslint.parser } });
 const options = [{ root }];
@@ -72,24 +76,27 @@ tester.run('layers/imports', layersRule, {
     },
     { filename: at('host/base/files.ts'), code: "import '../../bridge'; import 'node:fs';" },
     { filename: at('interface/core/menu/menuStore.ts'), code: "import '../i18n'; import '../../../bridge';" },
+    // A feature module imports the layers below and the feature modules its list names.
     {
-      filename: at('interface/features/x/page.ts'),
-      code: "import '../../core/i18n'; import '../../kit'; import '../../kit/cards'; import '../../content'; import '../y'; import './store';",
+      filename: at('interface/features/admin/page.ts'),
+      code: "import '../../core/i18n'; import '../../kit'; import '../../kit/cards'; import '../../content'; import '../../resources'; import '../games'; import '../live'; import '../support'; import './store';",
     },
+    { filename: at('interface/resources/builder/builder.ts'), code: "import '../../content'; import '../../kit';" },
     // Inside the kit a folder without an index is reached directly.
     { filename: at('interface/kit/cards/Modal.ts'), code: "import '../field/Base.vue'; import '../../core/i18n';" },
-    { filename: at('interface/app/boot.ts'), code: "import '../features/x'; import '../core/menu';" },
+    { filename: at('interface/app/boot.ts'), code: "import '../features/games'; import '../features/live'; import '../core/menu';" },
     // Tests and their helpers import anything.
     { filename: at('host/update/updateService.test.ts'), code: "import '../app/startHost'; import '../../test/standins';" },
-    { filename: at('interface/core/menu/testing.ts'), code: "import '../../features/x/store';" },
+    { filename: at('interface/core/menu/testing.ts'), code: "import '../../features/admin/store';" },
+    { filename: at('interface/features/games/page.test.ts'), code: "import '../live'; import '../admin/store';" },
     { filename: at('test/e2e/harness.ts'), code: "import '../../host/app/startHost'; import '../standins';" },
     { filename: at('test/standins/backend/state.ts'), code: "import '../index'; import 'node:http';" },
   ].map((test) => ({ ...test, options })),
   invalid: [
     {
       filename: at('interface/core/menu/menuStore.ts'),
-      code: "import { useSupportStore } from '../../features/x';",
-      errors: [layerError('interface/core', 'interface/features/x', CORE_ALLOWS)],
+      code: "import { useSupportStore } from '../../features/support';",
+      errors: [layerError('interface/core', 'interface/features/support', CORE_ALLOWS)],
     },
     {
       filename: at('host/update/updateService.ts'),
@@ -98,11 +105,36 @@ tester.run('layers/imports', layersRule, {
     },
     {
       filename: at('interface/kit/cards/Card.ts'),
-      code: "import '../../content'; import '../../features/x';",
+      code: "import '../../content'; import '../../features/admin';",
       errors: [
         layerError('interface/kit', 'interface/content', 'interface/kit imports only bridge, interface/locales, interface/core'),
-        layerError('interface/kit', 'interface/features/x', 'interface/kit imports only bridge, interface/locales, interface/core'),
+        layerError('interface/kit', 'interface/features/admin', 'interface/kit imports only bridge, interface/locales, interface/core'),
       ],
+    },
+    // Content sits below resources.
+    {
+      filename: at('interface/content/editor/editor.ts'),
+      code: "import { resourceStoreOf } from '../../resources';",
+      errors: [
+        layerError('interface/content', 'interface/resources', 'interface/content imports only bridge, interface/locales, interface/core, interface/kit'),
+      ],
+    },
+    // A feature module imports no feature module its list does not name, and none without a list.
+    {
+      filename: at('interface/features/support/page.ts'),
+      code: "import { useAdminStore } from '../admin';",
+      errors: [
+        layerError(
+          'interface/features/support',
+          'interface/features/admin',
+          `interface/features/support imports only ${INTERFACE_BELOW_FEATURES}, interface/features/tts`,
+        ),
+      ],
+    },
+    {
+      filename: at('interface/features/games/settings/store.ts'),
+      code: "import { kestraneStream } from '../../live';",
+      errors: [layerError('interface/features/games', 'interface/features/live', `interface/features/games imports only ${INTERFACE_BELOW_FEATURES}`)],
     },
     { filename: at('bridge/contract.ts'), code: "import '../host/base';", errors: [layerError('bridge', 'host/base', 'bridge imports only itself')] },
     { filename: at('host/base/files.ts'), code: "import '../shell';", errors: [layerError('host/base', 'host/shell', 'host/base imports only bridge')] },
@@ -134,13 +166,13 @@ tester.run('layers/imports', layersRule, {
       errors: [layerError('interface/core', 'host/base', CORE_ALLOWS)],
     },
     {
-      filename: at('interface/features/x/store.ts'),
+      filename: at('interface/features/admin/store.ts'),
       code: "import '../../app';",
       errors: [
         layerError(
-          'interface/features/x',
+          'interface/features/admin',
           'interface/app',
-          'interface/features/x imports only bridge, interface/locales, interface/core, interface/kit, interface/content, interface/resources, other feature modules',
+          `interface/features/admin imports only ${INTERFACE_BELOW_FEATURES}, interface/features/agency, interface/features/games, interface/features/integrations, interface/features/live, interface/features/support, interface/features/tts`,
         ),
       ],
     },
@@ -171,21 +203,21 @@ tester.run('layers/imports', layersRule, {
       errors: [indexError('host/session/mainSession.ts', 'host/session')],
     },
     {
-      filename: at('interface/features/x/store.ts'),
-      code: "import '../y/store';",
-      errors: [indexError('interface/features/y/store.ts', 'interface/features/y')],
+      filename: at('interface/features/admin/store.ts'),
+      code: "import '../support/store';",
+      errors: [indexError('interface/features/support/store.ts', 'interface/features/support')],
     },
     {
-      filename: at('interface/features/x/store.ts'),
+      filename: at('interface/features/admin/store.ts'),
       code: "import '../../kit/cards/Card.vue'; import '../../kit/field/Base.vue';",
       errors: [indexError('interface/kit/cards/Card.vue', 'interface/kit/cards'), indexError('interface/kit/field/Base.vue', 'interface/kit')],
     },
     // Single-file components are checked through their script.
     {
       filename: at('interface/core/menu/Menu.vue'),
-      code: '<script setup lang="ts">\nimport { useStore } from \'../../features/x\';\n</script>\n<template><div /></template>\n',
+      code: '<script setup lang="ts">\nimport { useStore } from \'../../features/admin\';\n</script>\n<template><div /></template>\n',
       languageOptions: { parser: vueParser, parserOptions: { parser: tseslint.parser } },
-      errors: [layerError('interface/core', 'interface/features/x', CORE_ALLOWS)],
+      errors: [layerError('interface/core', 'interface/features/admin', CORE_ALLOWS)],
     },
   ].map((test) => ({ ...test, options })),
 });

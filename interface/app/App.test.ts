@@ -8,12 +8,12 @@ import { useLocaleStore } from '../core/i18n';
 import { documentTitle, menuApi } from '../core/menu';
 import { i18n } from '../core/i18n';
 import { useRuntimeStore } from '../core/runtime';
-import { platformEventsService, type PlatformEventsSource } from '../features/live';
 import { FEATURES } from './registry';
 import { freshPinia, mountAtRoute, setWindowWidth } from './testing';
 import { signupRequested, windowKindOf } from './windowKind';
 import { loadEveryLocale } from '../core/testing/locales';
 import { WAIT } from '../../test/wait';
+import { platformEventsService, type PlatformEventsSource } from '../kit';
 
 const calls = vi.hoisted(() => [] as string[]);
 // The real modules and routes, with hooks that only record their calls.

@@ -1,12 +1,12 @@
-// Content documents, editors and media.
+// Content documents, editors and media, and the settings schema with its form.
 export * from './media';
 export * from './fileInput';
 export * from './videoEmbed';
 export * from './document';
-export * from './builder';
 export * from './fields';
 export * from './xml';
 export * from './editor';
+export * from './settingsSchema';
 export {
   parseSoundLibrary,
   SOUND_LIBRARY_PATH,

@@ -48,10 +48,11 @@ export { default as UiFeedbackStatus } from './feedback/Status.vue';
 // Toast service
 export * from './toast';
 
-// Data table, user presence, platform pictures, file input with media upload
+// Data table, user presence, platform pictures, the platform-event catalogue and its picker, file input with media upload
 export * from './table';
 export * from './presence';
 export * from './platform';
+export * from './platformEvents';
 export * from './lightbox';
 
 // Drag sorting of rendered lists
@@ -74,3 +75,6 @@ export * from './locale';
 
 // Chat records
 export type { ChatAttachment, ChatComposerAttachment, ChatMessageItem, ChatMessageStatus, ChatSendPayload, ChatTranslation, ChatVideoLink } from './chat/types';
+
+// Access to games and overlays: the lock's badge and its action
+export * from './access';

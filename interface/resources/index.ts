@@ -1,7 +1,8 @@
-// Resource definitions and the generic admin machinery: registry, routes, converters, stores, the leave guard,
-// the record editor controller and frame, the list query and list frame, action prompts and cells, and the
+// Resource definitions and the generic admin machinery: registry, the builder, routes, converters, stores, the leave
+// guard, the record editor controller and frame, the list query and list frame, action prompts and cells, and the
 // generic pages.
 export * from './definitions';
+export * from './builder';
 export * from './store';
 export * from './guard';
 export * from './editor';

@@ -282,7 +282,7 @@ describe("a game's settings tab in the desktop app", () => {
     await save();
     await page.waitForSelector('[data-team="team_BAD"]', { visible: true, ...WAIT });
     expect(puts()).toHaveLength(before);
-    expect(await rowState('team_BAD')).toBe(en('games.detail.settings.validation.count', { count: 1 }, 1));
+    expect(await rowState('team_BAD')).toBe(en('composite.settingsForm.issueCount', { count: 1 }, 1));
     expect((await tabLabels())[1]).toEqual({ text: `${en('games.detail.settings.tabs.teams')} (1)`, alert: true });
     await page.click(`${panel} [data-action="discard"]`);
     backend.gameSettings.changeAsAnotherDevice(user, GAME, (document) => ({ ...document, teams }));

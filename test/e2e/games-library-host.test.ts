@@ -47,7 +47,7 @@ describe('the library in the desktop host', () => {
 
   it("hands the agency application page of the interface's language to the system opener", async () => {
     await page.$eval(card(demoGameUuid(10)), (node) => node.scrollIntoView({ block: 'center' }));
-    expect(await textOf(page, `${card(demoGameUuid(10))} [data-action="access"]`)).toBe(localeText(TR, 'games.access.gate.agency.action'));
+    expect(await textOf(page, `${card(demoGameUuid(10))} [data-action="access"]`)).toBe(localeText(TR, 'composite.access.applyAction'));
     await page.click(`${card(demoGameUuid(10))} [data-action="access"]`);
     await vi.waitFor(() => expect(harness.opened).toContain(`${SITE}/tr/ajans/basvur/`), WAIT);
     await shot(page, 'locked-cards-tr');

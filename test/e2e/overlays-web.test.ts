@@ -93,7 +93,7 @@ describe('the overlay gallery', () => {
     const lock = `${card('overlay-top-gifters-web')} [data-field="lock"]`;
     expect([await textOf(page, `${lock} span`), await textOf(page, `${lock} [data-action="lock-action"]`)]).toEqual([
       `${localeText(EN, 'overlays.gallery.lockedReason.agency')} ${localeText(EN, 'overlays.gallery.lockedText')}`,
-      localeText(EN, 'games.access.gate.agency.action'),
+      localeText(EN, 'composite.access.applyAction'),
     ]);
     await shot(page, 'gallery-en');
     await page.$eval(card('overlay-top-gifters-web'), (node) => node.scrollIntoView({ block: 'center' }));

@@ -3,7 +3,7 @@
 // format (markup, quotes, CR LF, edge line breaks, emoji and right-to-left text, big and small numbers,
 // nested and empty lists and maps, a block document, media records).
 import type { ResourceDefinition } from '../../resources/definitions';
-import { buildSchema, type MessageCatalogue } from '../builder';
+import { buildSchema, type MessageCatalogue } from '../../resources/builder';
 import type { ContentDocument, ContentSchema } from '../document';
 import type { Media } from '../media';
 import { mediaRecord } from '../media/testing';

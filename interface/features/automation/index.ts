@@ -1,5 +1,5 @@
 import type { FeatureModule } from '../../core/modules';
-import { liveEventBus, type LiveEvent } from '../live';
+import { liveEventBus, type LiveEvent } from '../../core/live';
 
 export * from './model';
 export * from './stores';

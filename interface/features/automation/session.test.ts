@@ -5,13 +5,13 @@ import { BUILD_INFO, DESKTOP_TARGET, WEB_TARGET } from '../../../bridge';
 import type { RuntimeInfo } from '../../../bridge';
 import { useRuntimeStore } from '../../core/runtime';
 import { freshPinia } from '../../core/testing';
-import { liveEventBus } from '../live';
 import { automationClientService } from './engine';
 import { emptyEvent } from './model';
 import { automationFeature } from '.';
 import { startAutomation, stopAutomation } from './session';
 import { automationService, useAutomationStore, useProfileStore } from './stores';
 import type { AutomationTransport } from './stores';
+import { liveEventBus } from '../../core/live';
 import { WAIT } from '../../../test/wait';
 
 const runtime = (target: string): RuntimeInfo => ({

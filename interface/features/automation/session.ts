@@ -1,9 +1,9 @@
 // The automation feature's sign-in and sign-out: in the desktop app one rule engine on the live-event bus
 // and the viewer-team cache; at sign-out both stop and the store is emptied.
 import { useRuntimeStore } from '../../core/runtime';
-import { liveEventBus, type LiveEvent } from '../live';
 import { AutomationRuleEngine, viewerTeams } from './engine';
 import { useAutomationStore } from './stores';
+import { liveEventBus, type LiveEvent } from '../../core/live';
 
 /** Stops the running engine and cache; null while none runs. */
 let stopRunning: (() => void) | null = null;

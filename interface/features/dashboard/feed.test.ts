@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { PlatformEventRecord } from '../live';
 import type { FeedItem } from './insightsMessage';
+import type { PlatformEventRecord } from '../../kit';
 
 vi.mock('../../core/buildSettings', () => ({ buildSettings: () => ({ tiktokSiteUrl: 'https://www.tiktok.com' }) }));
 const { FeedBuffer, showable, toItem } = await import('./feed');

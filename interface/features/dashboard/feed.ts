@@ -1,9 +1,8 @@
 // The activity feed's model: which items of a received list are shown, how one becomes a shown item, and
 // the five shown and five held back while the page is hidden.
-import { kindColor, kindIcon } from '../live';
-import type { PlatformEventKind, PlatformEventRecord } from '../live';
 import type { FeedItem } from './insightsMessage';
 import { liveUrl, profileUrl } from './links';
+import { kindColor, kindIcon, type PlatformEventKind, type PlatformEventRecord } from '../../kit';
 
 export const MAX_ITEMS = 5;
 export const HIDDEN_KINDS: ReadonlySet<string> = new Set(['join', 'viewer_count', 'leaderboard']);

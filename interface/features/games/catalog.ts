@@ -1,11 +1,10 @@
 // The game catalogue model: backend game records turned into `GameCatalogEntry` values, the library's filter,
 // search and new releases, and the fixed presentation tables. Pure functions and constants only.
 import { isRecord } from '../../../bridge';
+import { accessStateOf, type CatalogAccessRecord, type GameAccess, type GameLock } from '../../kit';
 
 export type GameKind = 'standalone' | 'html5' | 'mod';
 export type GameAvailability = 'available' | 'temporarily-unavailable' | 'coming-soon';
-export type GameAccess = 'public' | 'agency' | 'selected';
-export type GameLock = 'agency' | 'agency-rank' | 'selected';
 
 /** A media record of the backend as the mapping reads it. */
 export interface CatalogMedia {
@@ -13,13 +12,6 @@ export interface CatalogMedia {
   type?: unknown;
   publicLink?: unknown;
   thumbnailPublicLink?: unknown;
-}
-
-export interface CatalogAccessRecord {
-  tier?: unknown;
-  allowed?: unknown;
-  requires?: unknown;
-  requiredLevel?: unknown;
 }
 
 /** One game as the player endpoints send it; only the fields the mapping reads, each possibly malformed. */
@@ -139,9 +131,6 @@ export const GAME_AVAILABILITY_PRESENTATION: Readonly<Record<GameAvailability, {
   'coming-soon': { icon: 'mdi-clock-outline', color: 'info', dimsArtwork: true },
 };
 
-export const ACCESS_TIERS: Readonly<Record<string, GameAccess>> = { EVERYONE: 'public', AGENCY: 'agency', SELECTED: 'selected' };
-export const ACCESS_REQUIREMENTS: Readonly<Record<string, GameLock>> = { AGENCY: 'agency', AGENCY_RANK: 'agency-rank', SELECTED: 'selected' };
-
 export const SUMMARY_LENGTH = 160;
 
 /** The scheme of a phone app link when the record names none (or one that is refused). */
@@ -214,21 +203,6 @@ export function availabilityOf(record: CatalogRecord): GameAvailability {
   if (record.state === 'MAINTENANCE') return 'temporarily-unavailable';
   if (record.state === 'COMING_SOON') return 'coming-soon';
   return 'available';
-}
-
-export interface AccessState {
-  access: GameAccess;
-  locked?: GameLock;
-  requiredLevel?: string;
-}
-
-/** The shown access tier and, when the user may not play, the lock and the level asked for. */
-export function accessStateOf(access: CatalogAccessRecord | null | undefined): AccessState {
-  const tier = lookup(ACCESS_TIERS, access?.tier) ?? 'public';
-  if (!isRecord(access) || access.allowed === true) return { access: tier };
-  const state: AccessState = { access: tier, locked: lookup(ACCESS_REQUIREMENTS, access.requires) ?? 'selected' };
-  if (typeof access.requiredLevel === 'string') state.requiredLevel = access.requiredLevel;
-  return state;
 }
 
 /** The base game of a mod, when its code (the runtime's, else the mod state's) is a known one. */

@@ -17,9 +17,6 @@ export { default as GameHero } from './detail/GameHero.vue';
 export { default as GameAccessGate } from './detail/GameAccessGate.vue';
 export * from './settings';
 export {
-  ACCESS_REQUIREMENTS,
-  ACCESS_TIERS,
-  accessStateOf,
   availabilityOf,
   BASE_GAMES,
   baseGameOf,
@@ -41,22 +38,18 @@ export {
   toGameDetail,
 } from './catalog';
 export type {
-  AccessState,
   BaseGame,
   BaseGameCode,
   CatalogRecord,
-  GameAccess,
   GameAvailability,
   GameCatalogEntry,
   GameKind,
   GameLibraryFilter,
-  GameLock,
   GameMediaItem,
   GameMobile,
   GameRuntimeSummary,
 } from './catalog';
 export { useGameFavorites } from './favorites';
-export { agencyApplyUrl, APPLY_PATHS, openInNewTab, SITE_DEFAULT_LOCALE, useAccessAction } from './accessAction';
 export { useGameLibraryStore, VIEW_MODE_STORAGE_KEY } from './library/libraryStore';
 export type { GameViewMode } from './library/libraryStore';
 export { deepLink, intentUrl, isAndroidBrowser, isMobileBrowser, launchMobile, mobileActionMode, STORE_FALLBACK_DELAY_MS } from './mobile/mobilePlay';
@@ -67,7 +60,6 @@ export { titleHue, titleInitials } from './cards/artwork';
 export { default as GameCard } from './cards/GameCard.vue';
 export { default as GameArtwork } from './cards/GameArtwork.vue';
 export { default as GameFavoriteButton } from './cards/GameFavoriteButton.vue';
-export { default as GameAccessBadge } from './cards/GameAccessBadge.vue';
 export { default as GameAvailabilityBadge } from './cards/GameAvailabilityBadge.vue';
 export { default as GameKindBadge } from './cards/GameKindBadge.vue';
 export { default as GameRiskBadge } from './cards/GameRiskBadge.vue';

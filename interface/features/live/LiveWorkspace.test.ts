@@ -9,14 +9,14 @@ import { usePreferencesStore } from '../../core/preferences';
 import { useRuntimeStore } from '../../core/runtime';
 import { freshPinia, mountFrame } from '../../core/testing';
 import { loadEveryLocale } from '../../core/testing/locales';
-import { IDLE_STATUS } from './kestraneStream';
-import type { StreamTargetStatus } from './kestraneProtocol';
-import type { KestraneStreamStatus } from './kestraneStream';
-import type { LiveEvent } from './liveEvent';
+import { IDLE_STATUS } from '../../core/live/kestraneStream';
+import type { StreamTargetStatus } from '../../core/live/kestraneProtocol';
+import type { KestraneStreamStatus } from '../../core/live/kestraneStream';
+import type { LiveEvent } from '../../core/live/liveEvent';
 import { useLiveStore } from './liveStore';
 import LiveWorkspace from './LiveWorkspace.vue';
 
-vi.mock('./platformEvents/usePlatformEvents', () => ({
+vi.mock('../../kit/platformEvents/usePlatformEvents', () => ({
   usePlatformEvents: () => ({
     records: computed(() => [
       { id: 'tiktok.follow', record: 'event', platform: 'tiktok', kind: 'follow', icon: 'https://cdn.test/follow.png' },

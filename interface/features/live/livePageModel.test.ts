@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { IDLE_STATUS } from './kestraneStream';
-import type { StreamTargetStatus } from './kestraneProtocol';
-import type { KestraneStreamStatus } from './kestraneStream';
-import type { LiveEvent } from './liveEvent';
+import { IDLE_STATUS } from '../../core/live/kestraneStream';
+import type { StreamTargetStatus } from '../../core/live/kestraneProtocol';
+import type { KestraneStreamStatus } from '../../core/live/kestraneStream';
+import type { LiveEvent } from '../../core/live/liveEvent';
 import { collectorText, describeText, eventIcons, restartWait, sourceChip } from './livePageModel';
 import type { LiveTexts } from './livePageModel';
-import type { PlatformEventRecord } from './platformEvents/types';
+import type { PlatformEventRecord } from '../../kit/platformEvents/types';
 
 /** A catalogue that knows only the keys given; a text is its key and its values. */
 const texts = (known: string[] = []): LiveTexts => ({

@@ -3,12 +3,12 @@
 // collects, and the rows of the event feed.
 import { EMPTY_VALUE } from '../../core/format';
 import type { LiveCaptureStatus } from '../../../bridge';
-import { TERMINAL_STREAM_STATES } from './kestraneProtocol';
-import type { StreamTargetStatus } from './kestraneProtocol';
-import type { KestraneStreamStatus } from './kestraneStream';
-import type { LiveEvent } from './liveEvent';
-import { kindColor, kindIcon } from './platformEvents/presentation';
-import type { PlatformEventRecord } from './platformEvents/types';
+import { TERMINAL_STREAM_STATES } from '../../core/live';
+import type { StreamTargetStatus } from '../../core/live';
+import type { KestraneStreamStatus } from '../../core/live';
+import type { LiveEvent } from '../../core/live';
+import { kindColor, kindIcon } from '../../kit/platformEvents';
+import type { PlatformEventRecord } from '../../kit/platformEvents';
 import { describeError } from '../../core/i18n';
 
 export type ChipState = 'on' | 'off' | 'pending';

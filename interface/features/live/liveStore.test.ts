@@ -5,7 +5,7 @@ import { computed, reactive, watch } from 'vue';
 import type { LauncherEvent } from '../../../bridge';
 import { ApiError } from '../../core/errors';
 import { i18n } from '../../core/i18n';
-import type { KestraneEvent } from './liveEvent';
+import type { KestraneEvent } from '../../core/live/liveEvent';
 
 const CUSTOMER = '0b7c5c1e-3f7a-4d7e-9a55-1f2e3d4c5b6a';
 const NODE = 'https://eu-1.kestrane.test';
@@ -81,7 +81,10 @@ const fake = vi.hoisted(() => {
   return { stream, host, eventStream, hostListeners };
 });
 
-vi.mock('./kestraneStream', async (original) => ({ ...(await original<typeof import('./kestraneStream')>()), kestraneStream: fake.stream }));
+vi.mock('../../core/live/kestraneStream', async (original) => ({
+  ...(await original<typeof import('../../core/live/kestraneStream')>()),
+  kestraneStream: fake.stream,
+}));
 vi.mock('../../core/bridge', async (original) => ({ ...(await original<typeof import('../../core/bridge')>()), eventStream: fake.eventStream }));
 vi.mock('./hostClients', async (original) => {
   const call = (service: string, action: string) => (payload?: unknown) => fake.host.call(`${service}.${action}`, payload);

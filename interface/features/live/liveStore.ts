@@ -11,11 +11,11 @@ import { eventStream } from '../../core/bridge';
 import { usePreferencesStore } from '../../core/preferences';
 import { useRuntimeStore } from '../../core/runtime';
 import { liveCaptureClientService, localApiClientService } from './hostClients';
-import { kestraneConfig } from './kestraneConfig';
-import { kestraneStream } from './kestraneStream';
-import type { KestraneStreamStatus } from './kestraneStream';
-import type { LiveEvent } from './liveEvent';
-import { liveEventBus } from './liveEventBus';
+import { kestraneConfig } from '../../core/live';
+import { kestraneStream } from '../../core/live';
+import type { KestraneStreamStatus } from '../../core/live';
+import type { LiveEvent } from '../../core/live';
+import { liveEventBus } from '../../core/live';
 import { describeError } from '../../core/i18n';
 
 export const PERFORMANCE_KEY = 'vl-live-performance-mode';

@@ -1,9 +1,9 @@
 // The overlay settings every overlay screen uses: defaults of a variant, the difference of a configuration
 // from them, the effective configuration and validation; the manifest record itself is in manifestRecord.ts.
 import { isRecord } from '../../../bridge';
-import { cloneJson, deepMerge, getPath, jsonEqual, setPath, validateSettings } from '../games';
-import type { IssueMap, SchemaField } from '../games';
 import { variantOf, type OverlayManifest } from './manifestRecord';
+import { cloneJson, deepMerge, getPath, jsonEqual, setPath } from '../../core/json';
+import { validateSettings, type IssueMap, type SchemaField } from '../../content';
 
 export * from './manifestRecord';
 

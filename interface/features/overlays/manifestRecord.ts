@@ -1,7 +1,7 @@
 // The overlay manifest as the interface holds it: its record read from the backend, its variants and sizes,
 // category icons. Light on purpose: the screens list reads manifests at start, the settings form is not needed.
 import { isRecord } from '../../../bridge';
-import type { LocalizedText, SchemaField, SchemaSection } from '../games';
+import type { LocalizedText, SchemaField, SchemaSection } from '../../content';
 
 type Config = Record<string, unknown>;
 

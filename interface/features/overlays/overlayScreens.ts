@@ -3,8 +3,8 @@
 import { reactive } from 'vue';
 import { isRecord, LatestCall } from '../../../bridge';
 import { httpApiClient } from '../../core/http';
-import type { LocalizedText } from '../games';
 import { normalizeManifest, type OverlayManifest } from './manifestRecord';
+import type { LocalizedText } from '../../content';
 
 export const OVERLAY_API_BASE = '/api/launcher/overlays';
 /** The screens offered when the user has none of their own. */

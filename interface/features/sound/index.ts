@@ -1,8 +1,8 @@
 import type { FeatureModule } from '../../core/modules';
 import { usePreferencesStore } from '../../core/preferences';
-import { liveEventBus } from '../live';
 import { toSoundEffectSettings } from './soundEffectSettings';
 import { soundEffectsRuntime } from './soundEffectsRuntime';
+import { liveEventBus } from '../../core/live';
 
 // The sound library lives below automation and this module, which both use it
 export {

@@ -2,7 +2,6 @@
 // in, and the names under which triggers and sounds are shown.
 import { useI18n } from 'vue-i18n';
 import { soundName, vorlundSoundKey, type SoundLibrary } from '../../content';
-import { usePlatformEvents } from '../live';
 import {
   emptySoundRef,
   isEmptySoundRef,
@@ -11,6 +10,7 @@ import {
   type SoundEffectTrigger,
   type SoundRef,
 } from './soundEffectSettings';
+import { usePlatformEvents } from '../../kit';
 
 export const KEYWORD_MAX_LENGTH = 500;
 

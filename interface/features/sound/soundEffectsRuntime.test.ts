@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { LiveEvent } from '../live';
 import { defaultSoundEffectRules, type SoundEffectRule } from './soundEffectSettings';
 import { createSoundEffectsRuntime, keywordMatches, LIKE_MARKS_LIMIT, ruleMatches, type LikeMarks } from './soundEffectsRuntime';
+import type { LiveEvent } from '../../core/live';
 
 function event(fields: Partial<LiveEvent>): LiveEvent {
   return {

@@ -1,8 +1,8 @@
 // The sound-effect runtime: tests each live event against the rules in order and hands the sound of the first
 // matching one to the player. Like rules remember, per stream and rule, the highest milestone they played.
-import type { LiveEvent } from '../live';
 import { SOUND_EFFECT_KIND_ALIASES, type SoundEffectRule, type SoundEffectSettings } from './soundEffectSettings';
 import { soundEffectsPlayer, type SoundEffectsPlayer } from './soundEffectsPlayer';
+import type { LiveEvent } from '../../core/live';
 
 /** Like marks kept at most; a further one evicts the one inserted first. */
 export const LIKE_MARKS_LIMIT = 500;

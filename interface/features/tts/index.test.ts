@@ -5,8 +5,8 @@ import { WAIT } from '../../../test/wait';
 
 const bus = vi.hoisted(() => ({ listeners: new Set<(event: unknown) => void>() }));
 const quib = vi.hoisted(() => ({ configure: vi.fn(async () => undefined), clear: vi.fn(async () => undefined), synthesize: vi.fn() }));
-vi.mock('../live', async (original) => ({
-  ...(await original<typeof import('../live')>()),
+vi.mock('../../core/live', async (original) => ({
+  ...(await original<typeof import('../../core/live')>()),
   liveEventBus: {
     on: (listener: (event: unknown) => void) => {
       bus.listeners.add(listener);

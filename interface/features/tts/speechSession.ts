@@ -1,10 +1,10 @@
 // The speech runtime of a signed-in user: loaded with the first sign-in, so the sign-in screen does not carry it.
 import { useAuthStore } from '../../core/accounts';
 import { usePreferencesStore } from '../../core/preferences';
-import { liveEventBus } from '../live';
 import { quibClientService } from './quibClient';
 import { ttsRuntimeService } from './runtimeService';
 import { toTtsSettings } from './ttsSettings';
+import { liveEventBus } from '../../core/live';
 
 export { ttsRuntimeService } from './runtimeService';
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { copyDefaults } from '../../core/preferences/defaults';
-import { toLiveEvent } from '../live/liveEvent';
 import { commentFromEvent, decide, EMOJI, emptyHistory, HISTORY_TEXTS, HISTORY_USERS, sanitize, type TtsComment } from './ttsDecision';
 import { toTtsSettings, type TtsSettings } from './ttsSettings';
+import { toLiveEvent } from '../../core/live';
 
 const T0 = 1_767_000_000_000;
 

@@ -1,9 +1,9 @@
 // The speech decision: one readable live event to nothing or to the exact text to speak. The checks run in a
 // fixed order and stop at the first refusal, which names its reason; the memory of what was spoken lately
 // (`TtsHistory`) changes only when a comment is let through.
-import type { LiveEvent } from '../live';
 import { BoundedMap } from './bounded';
 import type { TtsAudience, TtsSettings } from './ttsSettings';
+import type { LiveEvent } from '../../core/live';
 
 export interface TtsComment {
   id: string;

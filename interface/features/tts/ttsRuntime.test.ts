@@ -1,11 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { QuibSynthesis, QuibSynthesisRequest } from '../../../bridge';
 import { copyDefaults } from '../../core/preferences/defaults';
-import type { LiveEvent } from '../live';
-import { toLiveEvent } from '../live/liveEvent';
 import { PLAYBACK_FAILED, TtsPlayback } from './ttsPlayback';
 import { createTtsRuntime } from './ttsRuntime';
 import { toTtsSettings } from './ttsSettings';
+import { toLiveEvent, type LiveEvent } from '../../core/live';
 
 const T0 = 1_767_000_000_000;
 const AUDIO = btoa('fake audio');

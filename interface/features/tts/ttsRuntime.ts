@@ -4,11 +4,11 @@
 import { reactive, readonly, ref } from 'vue';
 import { LatestCall } from '../../../bridge';
 import type { QuibSynthesis, QuibSynthesisRequest } from '../../../bridge';
-import type { LiveEvent } from '../live';
 import { BoundedPairSet } from './bounded';
 import { commentFromEvent, decide, emptyHistory, type TtsComment, type TtsHistory } from './ttsDecision';
 import { TtsPlayback } from './ttsPlayback';
 import type { TtsSettings } from './ttsSettings';
+import type { LiveEvent } from '../../core/live';
 
 /** Comments already queued, by platform and id, kept at most. */
 export const SEEN_LIMIT = 1000;

@@ -3,9 +3,9 @@
 import { isRecord } from '../../../bridge';
 import { httpApiClient } from '../../core/http';
 import { copyText, toastService } from '../../kit';
-import { rowTitle } from '../../content';
 import { getResource } from '../definitions';
 import type { ResourceAction, ResourceRow } from '../definitions';
+import { rowTitle } from '../builder';
 
 /**
  * The "rotate" action of resource `resource`: a POST without a body to `path` of the row, whose reply holds

@@ -7,8 +7,7 @@ import type { RunActionResult } from '../../../bridge';
 import { useAuthStore } from '../../../interface/core/accounts';
 import { AutomationRuleEngine, automationService, emptyEvent, useAutomationStore, useProfileStore } from '../../../interface/features/automation';
 import type { AutomationAction, AutomationEvent, AutomationTransport, TriggerType } from '../../../interface/features/automation';
-import { createLiveEventBus } from '../../../interface/features/live';
-import type { KestraneEvent, KestraneFrame, LiveEventBus } from '../../../interface/features/live';
+import { createLiveEventBus, type KestraneEvent, type KestraneFrame, type LiveEventBus } from '../../../interface/core/live';
 
 const EVENTS = 50_000;
 const VIEWERS = 2000;

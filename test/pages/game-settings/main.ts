@@ -13,35 +13,36 @@ import { VApp, VMain } from 'vuetify/components';
 import { useAuthStore } from '../../../interface/core/accounts';
 import { loadBuildSettings } from '../../../interface/core/buildSettings';
 import { createToolkit } from '../../../interface/core/toolkit';
-import { kestraneStream } from '../../../interface/features/live';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import EmbeddedPage from './EmbeddedPage.vue';
 import StorePage from './StorePage.vue';
 import { i18n, initializeLocaleBeforeMount, loadLocaleMessages, resolveUiLocale } from '../../../interface/core/i18n';
 import {
-  byOrder,
-  cloneJson,
-  jsonEqual,
   normalizeCode,
   parseConfigObject,
-  parseSettingsSchema,
-  resolveText,
   schemaDefaultSettings,
   serializeConfig,
   toSettingsConfig,
   validateConfig,
   type EventMapping,
-  type GameSettingsSchema,
-  type IssueMap,
-  type SchemaField,
   type Team,
-  type ValidationIssue,
 } from '../../../interface/features/games';
 import defaultsText from '../../fixtures/game-settings/defaults.json?raw';
 import hostileSchemaText from '../../fixtures/game-settings/hostile-schema.json?raw';
 import hostileUserText from '../../fixtures/game-settings/hostile-user.json?raw';
 import schemaText from '../../fixtures/game-settings/schema.json?raw';
 import userText from '../../fixtures/game-settings/user.json?raw';
+import { kestraneStream } from '../../../interface/core/live';
+import {
+  byOrder,
+  parseSettingsSchema,
+  resolveText,
+  type IssueMap,
+  type SchemaField,
+  type ValidationIssue,
+  type GameSettingsSchema,
+} from '../../../interface/content';
+import { cloneJson, jsonEqual } from '../../../interface/core/json';
 
 const locale = resolveUiLocale(new URLSearchParams(window.location.search).get('locale') ?? 'en');
 const { t } = i18n.global;
@@ -277,7 +278,7 @@ function render(lab: ReturnType<typeof gather>): void {
     element(
       'p',
       `${t('games.detail.settings.validation.summaryCount', { count: errors }, errors)} — ${(['configuration', 'teams', 'interactions'] as const)
-        .map((tab) => `${tab}: ${t('games.detail.settings.validation.count', { count: fixture.errorCount[tab] }, fixture.errorCount[tab])}`)
+        .map((tab) => `${tab}: ${t('composite.settingsForm.issueCount', { count: fixture.errorCount[tab] }, fixture.errorCount[tab])}`)
         .join(' · ')}`,
       { 'data-test': 'counts' },
     ),

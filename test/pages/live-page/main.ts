@@ -13,8 +13,9 @@ import { i18n, initializeLocaleBeforeMount, loadLocaleMessages, resolveUiLocale 
 import { usePreferencesStore } from '../../../interface/core/preferences';
 import { useRuntimeStore } from '../../../interface/core/runtime';
 import { createToolkit } from '../../../interface/core/toolkit';
-import { kestraneStream, liveEventBus, liveFeature } from '../../../interface/features/live';
+import { liveFeature } from '../../../interface/features/live';
 import { defaultToastContainerOptions, ToastFacility } from '../../../interface/kit/toast';
+import { kestraneStream, liveEventBus } from '../../../interface/core/live';
 
 type Side = 'page' | 'bare';
 

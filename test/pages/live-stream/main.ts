@@ -8,8 +8,17 @@ import { createPinia } from 'pinia';
 import { loadBuildSettings } from '../../../interface/core/buildSettings';
 import { useAuthStore } from '../../../interface/core/accounts';
 import { toApiError } from '../../../interface/core/errors';
-import { kestraneApi, kestraneConfig, kestraneStream, liveEventBus } from '../../../interface/features/live';
-import type { ConfigChange, KestraneAction, KestraneStreamStatus, LiveEvent, LiveEventListenerOptions } from '../../../interface/features/live';
+import {
+  kestraneApi,
+  kestraneConfig,
+  kestraneStream,
+  liveEventBus,
+  type ConfigChange,
+  type KestraneAction,
+  type KestraneStreamStatus,
+  type LiveEvent,
+  type LiveEventListenerOptions,
+} from '../../../interface/core/live';
 
 /** What a listener got of one event. */
 interface Delivery {

@@ -2,9 +2,8 @@
 // the player stubbed, and raw live events (gifts, likes, comments) of 2,000 viewers handed to a live-event
 // bus. `window.soundBench.flood(side)` runs one round: the runtime, or a listener that does nothing, on the
 // same bus and the same events.
-import { createLiveEventBus } from '../../../interface/features/live';
-import type { KestraneEvent, KestraneFrame, LiveEventBus } from '../../../interface/features/live';
 import { createSoundEffectsRuntime, defaultSoundEffectRules } from '../../../interface/features/sound';
+import { createLiveEventBus, type KestraneEvent, type KestraneFrame, type LiveEventBus } from '../../../interface/core/live';
 
 const EVENTS = 50_000;
 const VIEWERS = 2000;

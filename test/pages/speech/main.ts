@@ -7,9 +7,8 @@ import { watchEffect } from 'vue';
 import type { QuibSynthesis } from '../../../bridge';
 import { loadBuildSettings } from '../../../interface/core/buildSettings';
 import { copyDefaults } from '../../../interface/core/preferences';
-import { createLiveEventBus, toLiveEvent } from '../../../interface/features/live';
-import type { KestraneEvent, KestraneFrame, LiveEvent } from '../../../interface/features/live';
 import { createTtsRuntime, quibClientService, toTtsSettings } from '../../../interface/features/tts';
+import { createLiveEventBus, toLiveEvent, type KestraneEvent, type KestraneFrame, type LiveEvent } from '../../../interface/core/live';
 
 const COMMENTS = 100_000;
 const VIEWERS = 5000;

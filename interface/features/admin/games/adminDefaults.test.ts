@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { parseSettingsSchema } from '../../games';
-import type { GameSettingsSchema } from '../../games';
 import { createAdminDefaultsTransport, defaultsSchemaProblem } from './adminDefaults';
 import { actionIconMap, withIcon } from './actionIcons';
+import { parseSettingsSchema, type GameSettingsSchema } from '../../../content';
 
 const SCHEMA_TEXT = JSON.stringify({
   settings: {

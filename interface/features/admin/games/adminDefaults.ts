@@ -1,7 +1,8 @@
 // The default settings editor's data: the in-memory settings transport of the embedded panel and the
 // empty state shown while the schema cannot be read.
-import { applyActionImages, createDefaultsEditorTransport, parseConfigObject, schemaDefaultSettings, toSettingsConfig } from '../../games';
-import type { GameSettingsSchema, GameSettingsTransport, SchemaParseResult } from '../../games';
+import { createDefaultsEditorTransport, parseConfigObject, schemaDefaultSettings, toSettingsConfig } from '../../games';
+import type { GameSettingsTransport } from '../../games';
+import { applyActionImages, type SchemaParseResult, type GameSettingsSchema } from '../../../content';
 
 /** What the transport reads at every call: the schema, the defaults text being edited and the uploaded icons. */
 export interface AdminDefaultsSource {

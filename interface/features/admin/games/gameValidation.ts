@@ -1,10 +1,11 @@
 // The checks a game document passes before it is saved; each failing rule adds its message, in rule order.
 import type { ContentDocument } from '../../../content';
-import { parseConfigObject, parseSettingsSchema } from '../../games';
+import { parseConfigObject } from '../../games';
 import { GAME_FIELD, packageKindOfDocument, runtimeEntrypointField, selectedTargets } from './gameDocument';
 import { mediaOf, richTextByLocale, stringList } from './gameRequest';
 import { PACKAGE_NAME_MAX, PACKAGE_NAME_PATTERN, PACKAGE_RESERVED_NAMES, packageKindLabel } from './packageKinds';
 import type { Translate } from './packageKinds';
+import { parseSettingsSchema } from '../../../content';
 
 /** Lengths in UTF-16 code units after trimming. */
 export const GAME_LIMITS = Object.freeze({

@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { httpApiClient } from '../../../core/http';
 import type { HttpResponse } from '../../../core/http';
-import { validateRow } from '../../../content';
-import { createApiStore, NotFoundError, registerResources, resourceStoreOf } from '../../../resources';
+import { createApiStore, NotFoundError, registerResources, resourceStoreOf, validateRow } from '../../../resources';
 import type { ResourceDefinition } from '../../../resources';
 import { countriesResource, eulerKeysResource, kestraneNodesResource, regionsResource, serviceAccountsResource } from '.';
 

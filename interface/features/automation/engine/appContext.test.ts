@@ -2,11 +2,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useAuthStore } from '../../../core/accounts';
 import { freshPinia } from '../../../core/testing';
-import type { KestraneAction, LiveEvent } from '../../live';
 import { useProfileStore } from '../stores';
 import { buildAppContext, isoTime, manualAutomation, sampleLiveEvent, viewerOf } from './appContext';
 import type { SampleOptions } from './appContext';
 import { createViewerTeams, MAX_TEAMS, viewerTeams } from './viewerTeams';
+import type { KestraneAction, LiveEvent } from '../../../core/live';
 
 function packetSource() {
   let listener: ((action: KestraneAction) => void) | null = null;

@@ -2,10 +2,10 @@
 import type { AutomationAppContext, AutomationRunInfo, AutomationViewer } from '../../../../bridge';
 import { isRecord } from '../../../../bridge';
 import { useAuthStore } from '../../../core/accounts';
-import type { LiveEvent } from '../../live';
 import { nonEmptyText } from '../model';
 import { useProfileStore } from '../stores';
 import { viewerTeams } from './viewerTeams';
+import type { LiveEvent } from '../../../core/live';
 
 const orNull = <T>(value: T | null | undefined | ''): T | null => (value === '' || value === undefined ? null : value);
 

@@ -1,9 +1,9 @@
 // What rules test of a live event, and the trigger and audience tests.
 import { isRecord } from '../../../../bridge';
-import { catalogIdKey } from '../../live';
-import type { LiveEvent } from '../../live';
 import { triggerInfo } from '../model';
 import type { AutomationEvent, AutomationPlatform, CommentMatch, TriggerType } from '../model';
+import { catalogIdKey } from '../../../kit';
+import type { LiveEvent } from '../../../core/live';
 
 /** Lower-case platform id to automation platform. */
 export const PLATFORMS: Readonly<Record<string, AutomationPlatform>> = Object.freeze({ tiktok: 'TIKTOK', youtube: 'YOUTUBE', twitch: 'TWITCH', kick: 'KICK' });

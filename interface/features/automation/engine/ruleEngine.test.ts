@@ -3,7 +3,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RunActionRequest, RunActionResult } from '../../../../bridge';
 import { freshPinia } from '../../../core/testing';
-import type { LiveEvent } from '../../live';
 import { emptyEvent } from '../model';
 import type { AutomationAction, AutomationEvent, AutomationEventInput } from '../model';
 import { automationService, useAutomationStore, useProfileStore } from '../stores';
@@ -11,6 +10,7 @@ import type { AutomationTransport } from '../stores';
 import { describe as factsOf, triggerMatches } from './facts';
 import { fnv1a32 } from './hash';
 import { AutomationRuleEngine, LOAD_RETRY_MS, MAX_IN_FLIGHT, RUN_TIMEOUT_MS } from './ruleEngine';
+import type { LiveEvent } from '../../../core/live';
 import { WAIT } from '../../../../test/wait';
 
 const T0 = 1_767_000_000_000;

@@ -4,7 +4,6 @@ import { effectScope, watch } from 'vue';
 import type { AutomationAction, AutomationEvent, AutomationStep } from '../model';
 import { runSteps, triggerInfo } from '../model';
 import type { AutomationAppContext, RunActionRequest, RunActionResult, RunEventContext } from '../../../../bridge';
-import type { LiveEvent } from '../../live';
 import { useAutomationStore, useProfileStore } from '../stores';
 import { contextBase, contextOwner } from './appContext';
 import type { ContextOwner } from './appContext';
@@ -13,6 +12,7 @@ import { audienceMatches, describe, ruleKeys, TRIGGER_EVENT_KINDS } from './fact
 import type { EventFacts, RuleKeys } from './facts';
 import { fnv1a32 } from './hash';
 import { ViewerStamps } from './viewerStamps';
+import type { LiveEvent } from '../../../core/live';
 
 export const MAX_REPEAT = 20;
 export const MAX_IN_FLIGHT = 300;

@@ -1,7 +1,6 @@
 // Viewer teams by platform and user, taken from the action packets of the live-event stream.
 import type { ViewerTeam } from '../../../../bridge';
-import { kestraneStream } from '../../live';
-import type { KestraneAction } from '../../live';
+import { kestraneStream, type KestraneAction } from '../../../core/live';
 
 export const MAX_TEAMS = 5000;
 

@@ -4,11 +4,11 @@ import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia, type Pinia } from 'pinia';
 import { i18n } from '../../../core/i18n';
 import { mountKit } from '../../../kit/testing';
-import { normalizeRecords } from '../../live/platformEvents/normalize';
-import { platformEventsService } from '../../live/platformEvents/platformEventsService';
-import type { PlatformEventCatalog, PlatformEventsSource } from '../../live';
+import { normalizeRecords } from '../../../kit/platformEvents/normalize';
+import { platformEventsService } from '../../../kit/platformEvents/platformEventsService';
 import type { AutomationGiftRef } from '../model';
 import GiftPicker from './GiftPicker.vue';
+import type { PlatformEventCatalog, PlatformEventsSource } from '../../../kit';
 
 const catalogOf = (records: unknown[]): PlatformEventCatalog => ({
   lang: 'en',

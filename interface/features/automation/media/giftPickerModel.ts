@@ -1,7 +1,7 @@
 // The gift picker's list and selection: pickable gifts of one platform in display order, the search, and
 // toggling a gift within the limit of the rule.
-import { catalogIdKey, compareRecords, matchesQuery, searchQuery, type PlatformEventRecord } from '../../live';
 import { MAX_GIFTS, type AutomationGiftRef } from '../model';
+import { catalogIdKey, compareRecords, matchesQuery, searchQuery, type PlatformEventRecord } from '../../../kit';
 
 /** The most tiles the grid shows. */
 export const GIFT_TILE_LIMIT = 120;

@@ -5,7 +5,7 @@ import { effectScope, nextTick } from 'vue';
 import { createPinia } from 'pinia';
 import { i18n } from '../../../core/i18n';
 import { mountKit } from '../../../kit/testing';
-import { normalizeRecords } from '../../live/platformEvents/normalize';
+import { normalizeRecords } from '../../../kit/platformEvents/normalize';
 import type { AutomationGiftRef } from '../model';
 import { GIFT_TILE_LIMIT, isGiftSelected, shownGifts, toggleGift } from './giftPickerModel';
 import { mediaLibraryService } from './mediaLibraryService';

@@ -3,11 +3,10 @@ import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope } from 'vue';
 import { i18n } from '../../../core/i18n';
-import { platformEventsService } from '../../live';
-import type { PlatformEventCatalog, PlatformEventRecord, PlatformEventsSource } from '../../live';
 import { emptyEvent } from '../model';
 import type { AutomationAudience, AutomationEventInput } from '../model';
 import { shortList, useAutomationText } from './useAutomationText';
+import { platformEventsService, type PlatformEventCatalog, type PlatformEventRecord, type PlatformEventsSource } from '../../../kit';
 import { WAIT } from '../../../../test/wait';
 
 function record(id: string, kind: string, name: string, type: 'event' | 'item' = 'event'): PlatformEventRecord {

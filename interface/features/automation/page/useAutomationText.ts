@@ -1,9 +1,9 @@
 // The words that describe an event rule: platform and trigger names (from the platform-event catalogue of
 // the active language when it has them, else from the messages), a rule's conditions and its audience.
 import { i18n } from '../../../core/i18n';
-import { formatAmount, usePlatformEvents } from '../../live';
 import { AUTOMATION_PLATFORM_IDS, TRIGGER_KINDS, triggerInfo } from '../model';
 import type { AutomationAudience, AutomationEvent, AutomationPlatform, TriggerType } from '../model';
+import { formatAmount, usePlatformEvents } from '../../../kit';
 
 /** One or two items joined by ", "; more read as the first two and "+" with the number of the rest. */
 export function shortList(items: readonly string[]): string {

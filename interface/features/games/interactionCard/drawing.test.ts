@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { EventMapping, SchemaAction } from '../settings';
+import type { EventMapping } from '../settings';
 import { drawBadge, drawIcon, formatCount, interactionCardBadge, interactionCardCaption, loadInteractionCardImages, wrap } from './drawing';
 import { interactionCardItem, orderByValue, orderItems, type ItemSources } from './items';
+import type { SchemaAction } from '../../../content';
 
 describe('formatCount', () => {
   it.each([

@@ -1,8 +1,9 @@
 // The card items of a game's event mappings: one per mapping with its pictures, badge and captions, in the
 // user's order, and the order by coin value.
-import type { PlatformEventRecord } from '../../live';
-import type { EventMapping, SchemaAction } from '../settings';
+import type { EventMapping } from '../settings';
 import { interactionCardBadge, interactionCardCaption, type InteractionCardItem } from './drawing';
+import type { PlatformEventRecord } from '../../../kit';
+import type { SchemaAction } from '../../../content';
 
 export interface ItemSources {
   actions: readonly SchemaAction[];

@@ -4,7 +4,7 @@ import type { GameCatalogEntry, GameMobile } from '../catalog';
 
 const calls = vi.hoisted(() => ({ createQrLogin: vi.fn(), reportPresence: vi.fn() }));
 vi.mock('../../../core/accounts', () => ({ authApi: { createQrLogin: calls.createQrLogin } }));
-vi.mock('../../live', () => ({ kestraneApi: { reportPresence: calls.reportPresence } }));
+vi.mock('../../../core/live', () => ({ kestraneApi: { reportPresence: calls.reportPresence } }));
 
 const { deepLink, intentUrl, isAndroidBrowser, isMobileBrowser, launchMobile, mobileActionMode, STORE_FALLBACK_DELAY_MS } = await import('./mobilePlay');
 

@@ -3,8 +3,8 @@
 // computer a game that only a phone can play offers its store pages instead.
 import { authApi } from '../../../core/accounts';
 import { i18n } from '../../../core/i18n';
-import { kestraneApi } from '../../live';
 import type { GameCatalogEntry, GameMobile } from '../catalog';
+import { kestraneApi } from '../../../core/live';
 
 export type MobileActionMode = 'play' | 'store';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createDefaultsEditorTransport, createGameSettingsClient, GameSettingsClientService, UNCONFIGURED, type GameSettingsTransport } from './client';
 import type { GameUserConfig } from './model/config';
-import type { GameSettingsSchema, SchemaOption } from './model/schema';
+import type { GameSettingsSchema, SchemaOption } from '../../../content/settingsSchema/schema';
 
 const SCHEMA: GameSettingsSchema = {
   gameId: 'g',

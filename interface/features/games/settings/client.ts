@@ -1,7 +1,8 @@
 // The configuration sources of the game settings editors: the transport contract with its failure values,
 // the client every store talks to (safe optional operations, the server-reset question, cached option
 // catalogues), the unconfigured default, and the in-memory transport of the defaults editor.
-import type { GameSettingsSchema, GameUserConfig, SchemaOption } from './model';
+import type { GameUserConfig } from './model';
+import type { GameSettingsSchema, SchemaOption } from '../../../content';
 
 export type GameSettingsFailureCode = 'NETWORK' | 'SCHEMA_NOT_FOUND' | 'CONFIG_VALIDATION_FAILED' | 'CONFIG_REVISION_CONFLICT';
 

@@ -1,6 +1,8 @@
 // Edits of a draft configuration that work on whole lists: reordering teams and mappings by id, and laying
 // the local changes of a draft over the source's newer copy after a revision conflict.
-import { cloneJson, getPath, jsonEqual, setPath, type EventMapping, type GameSettingsSchema, type GameUserConfig, type Team } from './model';
+import { type EventMapping, type GameUserConfig, type Team } from './model';
+import { cloneJson, getPath, jsonEqual, setPath } from '../../../core/json';
+import type { GameSettingsSchema } from '../../../content';
 
 /** The named items first, in the given order (unknown and repeated ids skipped), then the others in their order. */
 function byIds<T extends { id: string }>(items: readonly T[], ids: readonly string[]): T[] {

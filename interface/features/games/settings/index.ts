@@ -1,4 +1,4 @@
-// Game configuration: the model, the configuration sources and their client, the store, the schema form, the
+// Game configuration: the model, the configuration sources and their client, the store, the
 // list frame, the teams tab and the settings panel.
 export * from './model';
 export { createDefaultsEditorTransport, createGameSettingsClient, GameSettingsClientService, notConfigured, UNCONFIGURED } from './client';
@@ -7,7 +7,6 @@ export { createCorvexUserTransport, createGameSettingsApi, gameSettingsApi, game
 export type { GameSettingsApi, GameSettingsResponse } from './playerTransport';
 export { disposeGameSettingsStore, GAME_SETTINGS_STORE, gameSettingsStoreId, useGameSettingsStore } from './store';
 export type { GameSettingsStatus, GameSettingsStore, GameSettingsStoreOptions, GameSettingsTabItem } from './store';
-export * from './form';
 export * from './list';
 export * from './teams';
 export * from './panel';

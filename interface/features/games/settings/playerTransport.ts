@@ -5,16 +5,8 @@ import { apiRuntimeConfig, httpApiClient, type HttpClient } from '../../../core/
 import { isRecord } from '../../../../bridge';
 import { HttpFailure } from '../../../core/errors';
 import type { GameSettingsFailure, GameSettingsFailureCode, GameSettingsTransport } from './client';
-import {
-  applyActionImages,
-  parseConfigObject,
-  parseSettingsSchema,
-  schemaDefaultSettings,
-  serializeConfig,
-  toSettingsConfig,
-  type GameSettingsSchema,
-  type GameUserConfig,
-} from './model';
+import { parseConfigObject, schemaDefaultSettings, serializeConfig, toSettingsConfig, type GameUserConfig } from './model';
+import { applyActionImages, parseSettingsSchema, type GameSettingsSchema } from '../../../content';
 
 export const gameSettingsEndpoints = {
   settings: (gameUuid: string) => `/api/me/games/${encodeURIComponent(gameUuid)}/settings`,

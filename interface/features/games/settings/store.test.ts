@@ -2,11 +2,12 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
-import type { ConfigChange } from '../../live';
 import type { GameSettingsFailure, GameSettingsTransport } from './client';
-import { cloneJson, type EventMapping, type GameUserConfig, type Team } from './model/config';
-import { parseSettingsSchema, type GameSettingsSchema } from './model/schema';
+import { type EventMapping, type GameUserConfig, type Team } from './model/config';
+import { parseSettingsSchema, type GameSettingsSchema } from '../../../content/settingsSchema/schema';
 import SCHEMA_TEXT from '../../../../test/fixtures/game-settings/schema.json?raw';
+import type { ConfigChange } from '../../../core/live';
+import { cloneJson } from '../../../core/json';
 
 const live = vi.hoisted(() => {
   const listeners = new Set<(change: ConfigChange) => void>();
@@ -20,8 +21,8 @@ const live = vi.hoisted(() => {
   };
 });
 
-vi.mock('../../live', async (original) => ({
-  ...(await original<typeof import('../../live')>()),
+vi.mock('../../../core/live', async (original) => ({
+  ...(await original<typeof import('../../../core/live')>()),
   kestraneApi: { configChanged: live.configChanged },
   kestraneStream: {
     onConfigChanged(listener: (change: ConfigChange) => void) {
@@ -29,6 +30,9 @@ vi.mock('../../live', async (original) => ({
       return () => live.listeners.delete(listener);
     },
   },
+}));
+vi.mock('../../../kit/platformEvents', async (original) => ({
+  ...(await original<typeof import('../../../kit/platformEvents')>()),
   usePlatformEventsStore: () => ({
     ensure: live.ensure,
     resolveIds: live.resolveIds,

@@ -4,28 +4,22 @@
 import { defineStore, getActivePinia, type StoreGeneric } from 'pinia';
 import { computed, onScopeDispose, shallowRef, watch, type InjectionKey } from 'vue';
 import { LatestCall } from '../../../../bridge';
-import { kestraneApi, kestraneStream, usePlatformEventsStore } from '../../live';
-import type { ConfigChange } from '../../live';
 import { createGameSettingsClient, GameSettingsClientService, type GameSettingsFailure, type GameSettingsTransport } from './client';
 import { reapplyChanges, reorderMappings as reorderMappingList, reorderTeams as reorderTeamList } from './drafts';
 import {
-  cloneJson,
-  getPath,
-  jsonEqual,
   normalizeEventMappings,
-  normalizeFieldValue,
-  setPath,
   validateConfig,
   type ConfigValidation,
   type EventLookup,
   type EventMapping,
-  type GameSettingsSchema,
   type GameUserConfig,
-  type SchemaField,
-  type SchemaOption,
   type SettingsTab,
   type Team,
 } from './model';
+import { kestraneApi, kestraneStream, type ConfigChange } from '../../../core/live';
+import { usePlatformEventsStore } from '../../../kit';
+import { cloneJson, getPath, jsonEqual, setPath } from '../../../core/json';
+import { normalizeFieldValue, type GameSettingsSchema, type SchemaField, type SchemaOption } from '../../../content';
 
 export type GameSettingsStatus = 'offline' | 'saving' | 'conflict' | 'invalid' | 'dirty' | 'saved' | 'idle';
 

@@ -1,9 +1,8 @@
 // The sections the customise form shows: the manifest's visible sections with their fields, then the loose
 // fields in a general section, which always comes last; empty sections are left out.
 import { isRecord } from '../../../../bridge';
-import { byOrder, evaluateCondition } from '../../games';
-import type { SchemaField, SchemaSection } from '../../games';
 import type { OverlayManifest } from '../manifest';
+import { byOrder, evaluateCondition, type SchemaField, type SchemaSection } from '../../../content';
 
 export interface FormSection {
   section: SchemaSection;

@@ -1,7 +1,7 @@
 // What the gallery derives from its items: the categories and their tabs, lock reasons and size labels.
-import { accessStateOf, type AccessState } from '../../games';
 import { categoryIcon, sizeOf } from '../manifest';
 import type { OverlayItem } from '../overlayScreens';
+import { accessStateOf, type AccessState } from '../../../kit';
 
 export const ALL_CATEGORIES = 'all';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createEventMapping, DEFAULT_EXECUTION_POLICY, type EventMapping, type IssueMap } from '../model';
+import { createEventMapping, DEFAULT_EXECUTION_POLICY, type EventMapping } from '../model';
 import {
   executionChanged,
   mappingMatches,
@@ -13,6 +13,7 @@ import {
   rulesText,
   selectEvent,
 } from './mappings';
+import type { IssueMap } from '../../../../content';
 
 const mapping = (id: string, fields: Partial<EventMapping> = {}): EventMapping => ({ ...createEventMapping(), id, ...fields });
 const gift = mapping('m1', {

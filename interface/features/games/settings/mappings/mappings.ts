@@ -1,18 +1,9 @@
 // The interactions tab's and mapping editor's rules: a stored mapping as they read it, the row finding, the
 // rules line, search and platform filter, the order after a drop, and the editor's normalising patches.
-import { isValueKind, supportsAggregation, type PlatformEventRecord, type PlatformEventSelection } from '../../../live';
-import {
-  cloneJson,
-  createId,
-  DEFAULT_EXECUTION_POLICY,
-  jsonEqual,
-  MAX_ACTION_REPEAT,
-  type EventLookup,
-  type EventMapping,
-  type IssueMap,
-  type MappingAggregation,
-  type ValidationIssue,
-} from '../model';
+import { createId, DEFAULT_EXECUTION_POLICY, MAX_ACTION_REPEAT, type EventLookup, type EventMapping, type MappingAggregation } from '../model';
+import { isValueKind, supportsAggregation, type PlatformEventRecord, type PlatformEventSelection } from '../../../../kit';
+import { cloneJson, jsonEqual } from '../../../../core/json';
+import type { IssueMap, ValidationIssue } from '../../../../content';
 
 /** A stored mapping as the tab and editor read it: a missing action is an empty one, a missing policy the default. */
 export function readMapping(mapping: EventMapping): EventMapping {

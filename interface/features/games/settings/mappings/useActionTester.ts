@@ -3,10 +3,10 @@
 import { computed, inject, reactive } from 'vue';
 import { useAuthStore } from '../../../../core/accounts';
 import { toastService, toastFailure } from '../../../../kit';
-import { kestraneApi } from '../../../live';
-import { useLocalizedSchemaText } from '../form';
+import { useLocalizedSchemaText } from '../../../../content/settingsSchema';
 import { argumentDefaults } from '../model';
 import { GAME_SETTINGS_STORE } from '../store';
+import { kestraneApi } from '../../../../core/live';
 
 export function useActionTester() {
   const store = inject(GAME_SETTINGS_STORE, undefined);

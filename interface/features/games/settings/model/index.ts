@@ -1,47 +1,22 @@
-// The pure model under every game settings editor: the schema, the configuration document, conditions and validation.
-export { DEFAULT_MAX_TEAMS, DURATION_UNITS, applyActionImages, byOrder, normalizeSettingsSchema, parseSettingsSchema, resolveText } from './schema';
-export type {
-  ConditionOperator,
-  DurationUnit,
-  GameSettingsSchema,
-  LocalizedText,
-  SchemaAction,
-  SchemaCondition,
-  SchemaConstraints,
-  SchemaControl,
-  SchemaErrorKey,
-  SchemaField,
-  SchemaFieldType,
-  SchemaOption,
-  SchemaOptionGroup,
-  SchemaParseResult,
-  SchemaSection,
-  SchemaValidationRule,
-} from './schema';
+// The pure model of a game configuration: the configuration document, teams, mappings and their validation.
 export {
   DEFAULT_EXECUTION_POLICY,
   MAX_ACTION_REPEAT,
   MAX_EVENT_MAPPINGS,
   TEAM_FIELDS,
   argumentDefaults,
-  cloneJson,
   createEventMapping,
   createId,
   createTeam,
-  deepMerge,
-  getPath,
-  jsonEqual,
   mappingTarget,
   normalizeCode,
   normalizeEventMappings,
   parseConfigObject,
   schemaDefaultSettings,
   serializeConfig,
-  setPath,
   toSettingsConfig,
 } from './config';
 export type {
-  AssetRef,
   ConfigSource,
   EventMapping,
   ExecutionPolicy,
@@ -52,16 +27,5 @@ export type {
   OverflowPolicy,
   Team,
 } from './config';
-export { evaluateCondition, isEmpty, resolveOperand } from './conditions';
-export {
-  RECOMMENDED_MIN_TEAMS,
-  VECTOR_AXES,
-  normalizeFieldValue,
-  safeRegex,
-  validateConfig,
-  validateFieldValue,
-  validateMapping,
-  validateSettings,
-  validateTeam,
-} from './validation';
-export type { ConfigValidation, EventLookup, IssueMap, SettingsTab, ValidationIssue, ValidationSeverity } from './validation';
+export { RECOMMENDED_MIN_TEAMS, validateConfig, validateMapping, validateTeam } from './configValidation';
+export type { ConfigValidation, EventLookup, SettingsTab } from './configValidation';

@@ -7,10 +7,12 @@ import { i18n } from '../../../../core/i18n';
 import { mountFrame } from '../../../../core/testing';
 import '../../../../kit/testing';
 import type { GameSettingsFailure, GameSettingsTransport } from '../client';
-import { cloneJson, createEventMapping, parseSettingsSchema, type EventMapping, type GameSettingsSchema, type GameUserConfig, type Team } from '../model';
+import { createEventMapping, type EventMapping, type GameUserConfig, type Team } from '../model';
 import { useGameSettingsStore } from '../store';
 import Panel from './Panel.vue';
 import SCHEMA_TEXT from '../../../../../test/fixtures/game-settings/schema.json?raw';
+import { cloneJson } from '../../../../core/json';
+import { parseSettingsSchema, type GameSettingsSchema } from '../../../../content';
 
 const SCHEMA = parseSettingsSchema(SCHEMA_TEXT, 'g').schema!;
 

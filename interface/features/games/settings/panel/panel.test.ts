@@ -1,15 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { parseSettingsSchema, resolveText, type GameUserConfig, type Team } from '../model';
+import { type GameUserConfig, type Team } from '../model';
 import type { GameSettingsStatus } from '../store';
 import { conflictDifferences, saveBarState, tabLabel } from './panel';
 import SCHEMA_TEXT from '../../../../../test/fixtures/game-settings/schema.json?raw';
+import { parseSettingsSchema, resolveText } from '../../../../content';
 
 const SCHEMA = parseSettingsSchema(SCHEMA_TEXT, 'g').schema!;
 
 describe('the save bar state line', () => {
   it.each<[string, GameSettingsStatus, boolean, boolean | null, string]>([
     ['saving first', 'saving', true, false, 'games.detail.settings.status.saving'],
-    ['invalid before dirty', 'invalid', true, true, 'games.detail.settings.validation.count'],
+    ['invalid before dirty', 'invalid', true, true, 'composite.settingsForm.issueCount'],
     ['a conflict with changes reads as dirty', 'conflict', true, true, 'games.detail.settings.status.dirty'],
     ['the defaults when not customised', 'saved', false, false, 'games.detail.settings.toolbar.usingDefaults'],
     ['saved when customised', 'saved', false, true, 'games.detail.settings.status.saved'],

@@ -1,6 +1,8 @@
 // The panel's derived texts: the save bar's state line, the conflict difference list and the tab labels.
-import { getPath, jsonEqual, type GameSettingsSchema, type GameUserConfig, type LocalizedText, type SettingsTab } from '../model';
+import { type GameUserConfig, type SettingsTab } from '../model';
 import type { GameSettingsStatus } from '../store';
+import { getPath, jsonEqual } from '../../../../core/json';
+import type { GameSettingsSchema, LocalizedText } from '../../../../content';
 
 export interface SaveBarState {
   icon: string;
@@ -11,7 +13,7 @@ export interface SaveBarState {
 /** The save bar's state line: the first rule that holds. */
 export function saveBarState(status: GameSettingsStatus, dirty: boolean, customized: boolean | null): SaveBarState {
   if (status === 'saving') return { icon: 'mdi-progress-upload', tone: 'info', key: 'games.detail.settings.status.saving' };
-  if (status === 'invalid') return { icon: 'mdi-alert-circle-outline', tone: 'error', key: 'games.detail.settings.validation.count' };
+  if (status === 'invalid') return { icon: 'mdi-alert-circle-outline', tone: 'error', key: 'composite.settingsForm.issueCount' };
   if (dirty) return { icon: 'mdi-pencil-circle-outline', tone: 'warning', key: 'games.detail.settings.status.dirty' };
   if (customized === false) return { icon: 'mdi-shield-check-outline', tone: 'muted', key: 'games.detail.settings.toolbar.usingDefaults' };
   return { icon: 'mdi-check-circle-outline', tone: 'success', key: 'games.detail.settings.status.saved' };

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { TEAM_FIELDS, validateTeam, type IssueMap, type Team } from '../model';
+import { TEAM_FIELDS, validateTeam, type Team } from '../model';
 import { duplicateTeam, movedIds, nextOrder, readTeam, sortTeams, teamErrorCount, teamFieldValue } from './teams';
+import type { IssueMap } from '../../../../content';
 
 const team = (id: string, order: number, fields: Partial<Team> = {}): Team => ({
   id,

@@ -1,6 +1,8 @@
 // The teams tab's list rules: the order shown, the next order, a duplicate, a move, the errors of one row
 // and the editor's normalising of a field value.
-import { cloneJson, createId, normalizeCode, normalizeFieldValue, type IssueMap, type SchemaField, type Team } from '../model';
+import { createId, normalizeCode, type Team } from '../model';
+import { cloneJson } from '../../../../core/json';
+import { normalizeFieldValue, type IssueMap, type SchemaField } from '../../../../content';
 
 /** A stored team as the tab and editor read it: a missing or malformed keyword list is an empty one. */
 export function readTeam(team: Team): Team {
