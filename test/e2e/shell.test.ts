@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { TargetCloseError, type CDPSession, type KeyInput, type Page } from 'puppeteer-core';
+import { ProtocolError, type CDPSession, type KeyInput, type Page } from 'puppeteer-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BRIDGE_BINDING_NAME } from '../../bridge';
 import { createChromiumShell, type ChromiumShell, type NavigationRequest, type ShellOptions, type ShellWindow, type WindowEvent } from '../../host/shell';
@@ -603,7 +603,7 @@ describe('Chromium shell', () => {
       expect(await dialog!.$eval('h1', (element) => element.textContent)).toBe('Close <b>now</b>?');
       // The box closes itself on the answer, maybe before the click's release is acknowledged.
       await dialog!.click('button:nth-of-type(2)').catch((error: unknown) => {
-        if (!(error instanceof TargetCloseError)) throw error;
+        if (!(error instanceof ProtocolError && error.message.includes('Target closed'))) throw error;
       });
       expect(await answer).toEqual({ response: 1 });
       expect(shell.getAllWindows()).toEqual([window]);
