@@ -19,7 +19,7 @@ export {
   mediaThumbnailUrl,
 } from './mediaFormat';
 export type { AcceptFilter, AcceptOption, LightboxItemKind } from './mediaFormat';
-export { mediaFromRef, refFromMedia } from './mediaRef';
+export { mediaFromRef, readyMedia, refFromMedia } from './mediaRef';
 export {
   isAbortError,
   MAX_CONSECUTIVE_POLL_FAILURES,

@@ -1,6 +1,7 @@
 // Test helpers: a media record with every member set, and uploads held until the test answers them.
 import { vi } from 'vitest';
 import type { Media } from './media';
+import { readyMedia } from './mediaRef';
 import { mediaUploadService, type MediaUploadOptions } from './mediaUpload';
 
 export interface UploadCall {
@@ -24,24 +25,5 @@ export function holdMediaUploads(): UploadCall[] {
 
 /** A media record with every member set, overridden by the given fields. */
 export function mediaRecord(fields: Partial<Media> = {}): Media {
-  return {
-    id: 7,
-    uuid: 'ab12',
-    name: 'clip.mp4',
-    publicLink: null,
-    thumbnailPublicLink: null,
-    type: null,
-    place: 'USERDATA',
-    purpose: null,
-    state: 'READY',
-    errorMessage: null,
-    hasAlpha: null,
-    fileSize: null,
-    mimeType: null,
-    extension: null,
-    width: null,
-    height: null,
-    duration: null,
-    ...fields,
-  };
+  return { ...readyMedia({ id: 7, uuid: 'ab12', name: 'clip.mp4', publicLink: null, type: null }), ...fields };
 }

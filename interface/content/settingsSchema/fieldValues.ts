@@ -1,7 +1,7 @@
 // What the schema form's controls show of a stored value and what they write back: numbers and durations,
 // tags, the options of selections and their dialog groups, gifts, pictures and read-only text.
 import type { DialogSelectGroup, DialogSelectItem } from '../../kit';
-import type { Media } from '../media';
+import { readyMedia, type Media } from '../media';
 import type { PlatformEventSelection } from '../../kit';
 import { byOrder, DURATION_UNITS, type AssetRef, type DurationUnit, type LocalizedText, type SchemaField, type SchemaOption } from './schema';
 
@@ -143,25 +143,13 @@ export function pictureMedia(value: unknown): Media | null {
   const { id, url } = value as Partial<AssetRef>;
   const uuid = typeof id === 'string' ? id : '';
   const numeric = Number(uuid);
-  return {
+  return readyMedia({
     id: uuid !== '' && Number.isFinite(numeric) ? numeric : 0,
     uuid,
     name: '',
     publicLink: typeof url === 'string' ? url : null,
-    thumbnailPublicLink: null,
     type: 'IMAGE',
-    place: 'USERDATA',
-    purpose: null,
-    state: 'READY',
-    errorMessage: null,
-    hasAlpha: null,
-    fileSize: null,
-    mimeType: null,
-    extension: null,
-    width: null,
-    height: null,
-    duration: null,
-  };
+  });
 }
 
 /** What the upload field's result stores: the picture reference, or null when cleared (or without a link). */
