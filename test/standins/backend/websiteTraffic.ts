@@ -137,6 +137,12 @@ function countBy<T>(items: readonly T[], key: (item: T) => string | null | undef
   return [...counts].map(([name, count]) => ({ key: name, count })).sort((a, b) => b.count - a.count);
 }
 
+/** The site of a referrer: its host name, the text itself when it is no address, "(direct)" for none. */
+function referringSite(referrer: string | null | undefined): string {
+  if (!referrer || referrer === '(direct)') return '(direct)';
+  return URL.canParse(referrer) ? new URL(referrer).hostname : referrer;
+}
+
 export class WebsiteTrafficStandin {
   /** Every request, newest first. */
   hits: StandinHit[] = [];
@@ -338,7 +344,7 @@ export class WebsiteTrafficStandin {
         human.filter((hit) => hit.kind === 'PAGE'),
         (hit) => hit.path,
       ),
-      referrers: countBy(human, (hit) => (hit.referrer === '(direct)' ? '(direct)' : hit.referrer ? new URL(hit.referrer).hostname : '(direct)')),
+      referrers: countBy(human, (hit) => referringSite(hit.referrer)),
       errors: [...failing.values()].sort((a, b) => b.humanHits + b.botHits - (a.humanHits + a.botHits)),
     };
   }
