@@ -307,9 +307,9 @@ export class WebsiteTrafficStandin {
     return row;
   }
 
-  /** The requests of the last `days` days. */
+  /** The requests of the last `days` calendar days (UTC), today included. */
   private period(days: number): StandinHit[] {
-    const since = this.clock() - days * DAY_MS;
+    const since = (Math.floor(this.clock() / DAY_MS) - days + 1) * DAY_MS;
     return this.hits.filter((hit) => Date.parse(hit.ts) >= since);
   }
 
