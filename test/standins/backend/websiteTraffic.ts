@@ -216,7 +216,8 @@ export class WebsiteTrafficStandin {
       });
     };
     for (const bot of this.bots) made.push(botHit(bot, bot.lastDay));
-    const people = Math.max(1, Math.round(hits / 40));
+    // Each visitor keeps one address, browser and place over several requests.
+    const people = Math.max(1, Math.round(hits / 15));
     while (made.length < hits) {
       const day = Math.floor(random() * days);
       if (random() < 0.3 && this.bots.length > 0) {
@@ -226,8 +227,9 @@ export class WebsiteTrafficStandin {
           continue;
         }
       }
-      const [browser, browserVersion, os, osVersion, device] = pick(BROWSERS);
-      const [country, city, acceptLanguage] = pick(PLACES);
+      const visitor = Math.floor(random() * people);
+      const [browser, browserVersion, os, osVersion, device] = BROWSERS[visitor % BROWSERS.length]!;
+      const [country, city, acceptLanguage] = PLACES[Math.floor(visitor / BROWSERS.length) % PLACES.length]!;
       const asset = random() < 0.35;
       const path = asset ? pick(ASSETS) : random() < 0.03 ? '/old-page' : pick(this.sitemapPaths);
       made.push(
@@ -245,7 +247,7 @@ export class WebsiteTrafficStandin {
           os,
           osVersion: osVersion || null,
           device,
-          ip: `85.10${Math.floor(random() * 10)}.${Math.floor(random() * people) % 250}.${Math.floor(random() * 250)}`,
+          ip: `85.${100 + (visitor % 10)}.${Math.floor(visitor / 250) % 250}.${visitor % 250}`,
           country,
           city: city || null,
           asOrg: 'Türk Telekom',
