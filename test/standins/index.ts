@@ -297,6 +297,7 @@ function seedDemoBackOffice(backend: BackendStandin): { account: DemoAccount; st
   backend.streamProfiles.seed(staff, [{ name: 'Support desk', description: null, icon: null, color: null, actions: [], events: [] }]);
   const requesters = seedDemoStaff(backend.state, backend.staff);
   seedAdminGames(backend.adminGames);
+  backend.traffic.seed({ hits: 6000, bots: 40 });
   return { account: { email: DEMO_STAFF_EMAIL, password }, staff, requesters };
 }
 

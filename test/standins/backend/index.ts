@@ -1,5 +1,6 @@
 // The backend (Corvex) stand-in: accounts, the profile page's records, preferences, identities, side menu, support
-// tickets, the back office's resource collections, the games' runtime definitions and the realtime socket.
+// tickets, the back office's resource collections, the games' runtime definitions, the website's traffic and the
+// realtime socket.
 import { StandinServer } from '../common';
 import { accountRoutes } from './accounts';
 import { adminResourceRoutes } from './adminResources';
@@ -34,6 +35,8 @@ import { streamProfileRoutes } from './streamProfiles';
 import type { StreamProfilesStandin } from './streamProfiles';
 import { BackendState } from './state';
 import type { NewUser, StandinUser } from './state';
+import { websiteTrafficRoutes } from './websiteTraffic';
+import type { WebsiteTrafficStandin } from './websiteTraffic';
 
 export { SESSION_INVALID } from './realtime';
 export type { RealtimeStandin, ReceivedFrame } from './realtime';
@@ -59,6 +62,8 @@ export { seedDemoStaff } from './staff';
 export type { HealthMode, StaffStandin, StandinChatLink, StandinCreatorAgency, StandinGameAccess, StandinMarket, StandinUserAccess } from './staff';
 export { actionRecord, BUNDLE_FORMAT, BUNDLE_VERSION, EVERYONE_AUDIENCE, ruleRecord, seedDemoAutomation } from './streamProfiles';
 export type { StandinProfile, StandinRecord, StreamProfilesStandin } from './streamProfiles';
+export { TRAFFIC_BASE } from './websiteTraffic';
+export type { StandinBot, StandinCrawlRow, StandinHit, TrafficSeed, WebsiteTrafficStandin } from './websiteTraffic';
 
 export interface BackendStandinOptions {
   /** The live-event service address that account records name for the user's region node. */
@@ -105,6 +110,8 @@ export interface BackendStandin {
   support: SupportStandin;
   /** The back office's game catalogue. */
   adminGames: AdminGamesStandin;
+  /** The public website's traffic: requests, bots, the crawl report and the engines' index status. */
+  traffic: WebsiteTrafficStandin;
   /** Lists, defines and configures one game from one record: laid over its catalogue entry (appended when new), its runtime definitions, its settings form. */
   addGame(game: StandinGameRecord): void;
   createUser(input: NewUser): StandinUser;
@@ -134,6 +141,7 @@ export async function startBackendStandin(options: BackendStandinOptions = {}): 
   const staff = staffRoutes(http, state);
   const support = supportRoutes(http, state, realtime);
   const adminGames = adminGameRoutes(http, state);
+  const traffic = websiteTrafficRoutes(http, state);
   realtime.attach(http.server);
   await http.listen();
 
@@ -154,6 +162,7 @@ export async function startBackendStandin(options: BackendStandinOptions = {}): 
     staff,
     support,
     adminGames,
+    traffic,
     addGame({ uuid, catalog, definitions, settings }) {
       if (catalog) {
         const listed = gameCatalog.games.find((game) => game.uuid === uuid);
