@@ -1,5 +1,6 @@
 import type { FeatureModule } from '../../core/modules';
 import { pendingPage } from '../../core/pages';
+import { WEBSITE_RESOURCES } from './content';
 
 export const websiteFeature: FeatureModule = {
   id: 'website',
@@ -11,4 +12,5 @@ export const websiteFeature: FeatureModule = {
       meta: { permission: ['content.traffic.view'], titleKey: 'navigation.pages.websiteTraffic' },
     },
   ],
+  resources: WEBSITE_RESOURCES,
 };
