@@ -59,6 +59,11 @@ export {
   seedDemoCatalog,
   startBackendStandin,
   SESSION_INVALID,
+  WEBSITE_GAMES,
+  WEBSITE_MENUS,
+  WEBSITE_PAGES,
+  WEBSITE_SETTINGS,
+  WEBSITE_SOFTWARE,
 } from './backend';
 export type { StandinTicket, SupportStandin } from './backend';
 export type {
