@@ -69,8 +69,9 @@ function ancestors(collection: ResourceCollection, parentId: number | null): num
 /** The slugs along a page's parent chain, root first, empty segments left out; a loop ends the chain. */
 function segments(collection: ResourceCollection, page: BackendRecord, language: string, seen: number[] = []): string[] {
   const own = (page.slug as Record<string, string>)[language] ?? '';
-  const parent = typeof page.parentId === 'number' && !seen.includes(page.id) ? collection.records.get(page.parentId) : undefined;
-  const above = parent ? segments(collection, parent, language, [...seen, page.id]) : [];
+  const chain = [...seen, page.id];
+  const parent = typeof page.parentId === 'number' && !chain.includes(page.parentId) ? collection.records.get(page.parentId) : undefined;
+  const above = parent ? segments(collection, parent, language, chain) : [];
   return own === '' ? above : [...above, own];
 }
 
