@@ -276,7 +276,7 @@ describe('permissions', () => {
 });
 
 describe('screenshots', () => {
-  it.each(['tr', 'en', 'ar'])('shows the tree, a menu item and the settings in %s', async (locale) => {
+  it.each(['tr', 'en', 'ar', 'ja', 'ru'])('shows the tree, a menu item and the settings in %s', async (locale) => {
     const opened = await open('/admin/website/pages', locale);
     const { page } = opened;
     await page.waitForSelector('.ui__tree-table__row', WAIT);
