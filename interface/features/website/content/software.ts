@@ -12,10 +12,10 @@ export const SOFTWARE_CODE = /^[a-z0-9][a-z0-9-]{1,39}$/;
 
 const PLATFORMS = ['windows', 'linux', 'macos', 'android', 'ios', 'web'] as const;
 
-function keyAmong(rows: readonly ResourceRow[], id: number, member: 'key' | 'pageKey', idMember: 'id' | 'pageId'): string | null {
-  const row = rows.find((candidate) => numOrNull(candidate[idMember]) === id);
-  return row ? text(row[member]) : null;
-}
+const rowsOf = (key: string): readonly ResourceRow[] => {
+  const definition = findResource(key);
+  return definition ? resourceStoreOf(definition).all() : [];
+};
 
 /**
  * The key of a page among the loaded page rows. A page the cache lacks (its list failed to load) keeps the
@@ -24,13 +24,9 @@ function keyAmong(rows: readonly ResourceRow[], id: number, member: 'key' | 'pag
 export function pageKeyOf(pageId: unknown): string | null {
   const id = numOrNull(typeof pageId === 'string' ? pageId.trim() : pageId);
   if (id === null) return null;
-  const pages = findResource('website-pages');
-  const software = findResource('website-software');
-  return (
-    (pages && keyAmong(resourceStoreOf(pages).all(), id, 'key', 'id')) ??
-    (software && keyAmong(resourceStoreOf(software).all(), id, 'pageKey', 'pageId')) ??
-    null
-  );
+  const page = rowsOf('website-pages').find((row) => numOrNull(row.id) === id);
+  if (page) return text(page.key);
+  return text(rowsOf('website-software').find((row) => numOrNull(row.pageId) === id)?.pageKey);
 }
 
 /** The store addresses as the backend holds them: only those that are not blank. */
