@@ -286,7 +286,7 @@ describe('screenshots', () => {
     await shot(page, `menus-${locale}`);
     await navigate(page, '/admin/website/menus/2', 'res-website-menus-edit');
     await page.waitForSelector(editor('res-website-menus-edit', 'edit'), WAIT);
-    await shot(page, `menu-${locale}`, { fullPage: true });
+    await shot(page, `menu-${locale}`);
     await navigate(page, '/admin/website/settings', 'res-website-settings');
     await page.waitForSelector(editor('res-website-settings', 'edit'), WAIT);
     await shot(page, `settings-${locale}`, { fullPage: true });
