@@ -4,8 +4,13 @@
 // never changes; its path in each language is built from the slugs along its parent chain; the backend's
 // coded refusals carry the parameters their texts name. Game texts are made by the catalogue: they are never
 // created or deleted here.
+import { randomBytes } from 'node:crypto';
+import { errorReply, json } from '../common';
+import type { StandinServer } from '../common';
+import { authed } from './auth';
 import { Refusal } from './resources';
 import type { BackendRecord, ResourceCollection, ResourcesStandin } from './resources';
+import type { BackendState } from './state';
 
 export const WEBSITE_PERMISSION = ['content.website.manage'];
 export const WEBSITE_PAGES = '/api/admin/website/pages';
@@ -455,4 +460,51 @@ export function websiteRoutes(resources: ResourcesStandin): void {
   });
   resources.add(WEBSITE_AUTHORS, { permission, searchFields: ['name', 'slug'], notFoundCode: 'author_not_found', records: AUTHORS, write: writeAuthor });
   resources.add(WEBSITE_SETTINGS, { permission, singleton: true, records: [SETTINGS], write: writeSettings });
+}
+
+export const WEBSITE_PREVIEW = '/api/admin/website/preview';
+/** How long a preview address works. */
+const PREVIEW_MS = 30 * 60 * 1000;
+
+const escapeHtml = (value: string) => value.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
+const firstText = (value: unknown): string =>
+  (isRecord(value) ? (Object.values(value).find((entry) => typeof entry === 'string' && entry !== '') as string | undefined) : undefined) ?? '';
+
+/** A page's saved state as the public site shows it in a preview: its title and its shown blocks. */
+function previewPage(page: BackendRecord): string {
+  const blocks = (Array.isArray(page.sections) ? page.sections : []).filter((block) => isRecord(block) && block.enabled !== false) as Record<string, unknown>[];
+  const items = blocks.map((block) => {
+    const data = isRecord(block.data) ? block.data : {};
+    const heading = firstText(data.title) || firstText(data.caption) || firstText(data.quote);
+    return `<section data-block-type="${escapeHtml(String(block.type))}"><h2>${escapeHtml(heading || String(block.type))}</h2></section>`;
+  });
+  return `<!doctype html><html><head><meta charset="utf-8"><title>${escapeHtml(firstText(page.title))}</title></head><body data-preview="${escapeHtml(String(page.key))}"><h1>${escapeHtml(firstText(page.title))}</h1>${items.join('')}</body></html>`;
+}
+
+/**
+ * The preview of the public site: a time-limited address per request for a known page key, answered at this
+ * server's own address, whose page shows that page's saved state, drafts included.
+ */
+export function websitePreviewRoutes(server: StandinServer, state: BackendState, resources: ResourcesStandin): void {
+  const previews = new Map<string, { key: string; expiresAt: number }>();
+  const pages = () => [...resources.collection(WEBSITE_PAGES).records.values()];
+  server.route(
+    'POST',
+    WEBSITE_PREVIEW,
+    authed(state, ({ user, request }) => {
+      if (!WEBSITE_PERMISSION.some((code) => user.permissions.includes(code))) return errorReply(403, 'forbidden', 'Permission required');
+      const key = isRecord(request.body) && typeof request.body.pageKey === 'string' ? request.body.pageKey : '';
+      if (!pages().some((page) => page.key === key)) return errorReply(404, 'page_not_found', `Page not found: ${key}`, { id: key });
+      const token = randomBytes(12).toString('hex');
+      const expiresAt = Date.now() + PREVIEW_MS;
+      previews.set(token, { key, expiresAt });
+      return json(200, { url: `${server.url}/preview/${token}`, expiresAt: new Date(expiresAt).toISOString() });
+    }),
+  );
+  server.route('GET', '/preview/:token', ({ params }) => {
+    const preview = previews.get(params.token);
+    const page = preview && preview.expiresAt > Date.now() ? pages().find((entry) => entry.key === preview.key) : undefined;
+    if (!page) return { status: 404, body: 'Preview expired or unknown', headers: { 'Content-Type': 'text/plain; charset=utf-8' } };
+    return { status: 200, body: previewPage(page), headers: { 'Content-Type': 'text/html; charset=utf-8' } };
+  });
 }

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { BLOCK_CATEGORIES, BLOCK_TYPES } from './catalogue';
 import { blank, blockType, duplicateBlock, emptyData, ensureIds, loadBlock, missingTranslations, newId, summaryOf } from './blocks';
+import type { WebsiteBlock } from './blocks';
+import { addressProblems, previewAddressOk } from './checks';
 import { framedAddressOk, linkProblem, withKind, withTarget } from './links';
 
 /** The data with every id replaced by "ID", to compare shapes. */
@@ -78,7 +80,12 @@ describe('ids', () => {
       'rows and cells without ids get ids',
       { rows: [{ cells: [{ text: { tr: 'a' } }, {}] }, { cells: [] }] },
       (data) => {
-        expect(shape(data)).toEqual({ rows: [{ id: 'ID', cells: [{ id: 'ID', text: { tr: 'a' } }, { id: 'ID' }] }, { id: 'ID', cells: [] }] });
+        expect(shape(data)).toEqual({
+          rows: [
+            { id: 'ID', cells: [{ id: 'ID', text: { tr: 'a' } }, { id: 'ID' }] },
+            { id: 'ID', cells: [] },
+          ],
+        });
       },
     ],
     [
@@ -143,7 +150,13 @@ describe('values', () => {
   it.each<[string, Record<string, unknown> | undefined, string, number]>([
     [
       'two gaps in one item and one in another count 3',
-      { title: { tr: 'T', en: 'T' }, items: [{ id: 'a', question: { tr: 'S' }, answer: { tr: 'C' } }, { id: 'b', question: { tr: 'S', en: 'Q' }, answer: { tr: 'C' } }] },
+      {
+        title: { tr: 'T', en: 'T' },
+        items: [
+          { id: 'a', question: { tr: 'S' }, answer: { tr: 'C' } },
+          { id: 'b', question: { tr: 'S', en: 'Q' }, answer: { tr: 'C' } },
+        ],
+      },
       'en',
       3,
     ],
@@ -201,4 +214,36 @@ describe('links', () => {
     ['http://example.com', false],
     ['javascript:alert(1)', false],
   ])('framed address %j passes: %s', (value, passes) => expect(framedAddressOk(value)).toBe(passes));
+});
+
+describe('addresses before a save', () => {
+  const block = (type: string, data: Record<string, unknown>): WebsiteBlock => ({ id: type, type, enabled: true, data });
+  it('names each block with a refused link or framed address, nested items included', () => {
+    const blocks = [
+      block('hero', {
+        buttons: [
+          { id: 'a', link: '/pricing' },
+          { id: 'b', link: 'javascript:alert(1)' },
+        ],
+      }),
+      block('image', { link: 'https://vorlund.example' }),
+      block('embed', { url: 'http://forms.example' }),
+      block('video', { url: 'https://www.youtube.com/watch?v=x' }),
+      block('features', { items: [{ id: 'c', link: 'example.com' }] }),
+      block('mystery', { link: 'javascript:x' }),
+    ];
+    expect(addressProblems(blocks)).toEqual([
+      { index: 0, type: 'hero', field: 'link' },
+      { index: 2, type: 'embed', field: 'url' },
+      { index: 4, type: 'features', field: 'link' },
+    ]);
+  });
+
+  it.each<[string, boolean]>([
+    ['https://preview.example/p?t=1', true],
+    ['http://127.0.0.1:4100/preview/x', true],
+    ['http://elsewhere.example/preview', false],
+    ['javascript:alert(1)', false],
+    ['/preview/x', false],
+  ])('preview address %j opens: %s', (url, opens) => expect(previewAddressOk(url, 'http://127.0.0.1:4100/')).toBe(opens));
 });

@@ -60,7 +60,11 @@ export function newBlock(type: WebsiteBlockType): WebsiteBlock {
 const ownId = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
 
 /** Walks the list items of `data`, at any depth, each copied and given the id `idOf` answers. */
-function mapItems(fields: readonly WebsiteBlockField[], data: Record<string, unknown>, idOf: (item: Record<string, unknown>) => string): Record<string, unknown> {
+function mapItems(
+  fields: readonly WebsiteBlockField[],
+  data: Record<string, unknown>,
+  idOf: (item: Record<string, unknown>) => string,
+): Record<string, unknown> {
   const out: Record<string, unknown> = { ...data };
   for (const field of fields) {
     const value = data[field.key];

@@ -6,19 +6,7 @@ export const BLOCK_CATEGORIES = ['text', 'media', 'cards', 'layout', 'widget'] a
 export type BlockCategory = (typeof BLOCK_CATEGORIES)[number];
 
 export type BlockFieldKind =
-  | 'text'
-  | 'textarea'
-  | 'richtext'
-  | 'number'
-  | 'boolean'
-  | 'select'
-  | 'multiselect'
-  | 'media'
-  | 'icon'
-  | 'game'
-  | 'software'
-  | 'link'
-  | 'list';
+  'text' | 'textarea' | 'richtext' | 'number' | 'boolean' | 'select' | 'multiselect' | 'media' | 'icon' | 'game' | 'software' | 'link' | 'list';
 
 export interface WebsiteBlockField {
   readonly key: string;
@@ -59,11 +47,16 @@ const list = (key: string, fields: readonly WebsiteBlockField[], extra: Extra = 
 });
 const head = (eyebrow = true): WebsiteBlockField[] => [...(eyebrow ? [tx('eyebrow')] : []), tx('title'), area('subtitle', 2)];
 const buttons = (max = 2): WebsiteBlockField =>
-  list('buttons', [tx('label', { width: 'half' }), field('link', 'link', { width: 'half' }), field('style', 'select', { options: ['primary', 'ghost'], width: 'third' })], {
-    max,
-  });
+  list(
+    'buttons',
+    [tx('label', { width: 'half' }), field('link', 'link', { width: 'half' }), field('style', 'select', { options: ['primary', 'ghost'], width: 'third' })],
+    {
+      max,
+    },
+  );
 const anchor = (): WebsiteBlockField => field('anchor', 'text', { width: 'third' });
-const select = (key: string, options: readonly string[], width?: 'half' | 'third'): WebsiteBlockField => field(key, 'select', width ? { options, width } : { options });
+const select = (key: string, options: readonly string[], width?: 'half' | 'third'): WebsiteBlockField =>
+  field(key, 'select', width ? { options, width } : { options });
 const image = (key = 'image'): WebsiteBlockField => field(key, 'media', { accept: 'image' });
 const SIZES = ['narrow', 'wide', 'full'];
 
@@ -133,7 +126,10 @@ export const BLOCK_TYPES: readonly WebsiteBlockType[] = [
     tx('caption', { width: 'half' }),
     select('size', SIZES, 'third'),
   ]),
-  block('gallery', 'mdi-image-multiple-outline', 'media', 'title', [...head(false), list('items', [image(), tx('caption')], { min: 1, max: 24, itemTitle: 'caption' })]),
+  block('gallery', 'mdi-image-multiple-outline', 'media', 'title', [
+    ...head(false),
+    list('items', [image(), tx('caption')], { min: 1, max: 24, itemTitle: 'caption' }),
+  ]),
   block('features', 'mdi-view-dashboard-outline', 'cards', 'title', [
     ...head(),
     select('layout', ['grid', 'bento'], 'third'),
@@ -148,7 +144,13 @@ export const BLOCK_TYPES: readonly WebsiteBlockType[] = [
     ...head(),
     list(
       'items',
-      [field('name', 'text', { width: 'third' }), field('handle', 'text', { width: 'third' }), field('followers', 'text', { width: 'third' }), area('quote', 2), image('avatar')],
+      [
+        field('name', 'text', { width: 'third' }),
+        field('handle', 'text', { width: 'third' }),
+        field('followers', 'text', { width: 'third' }),
+        area('quote', 2),
+        image('avatar'),
+      ],
       { min: 1, max: 12 },
     ),
   ]),
@@ -188,7 +190,11 @@ export const BLOCK_TYPES: readonly WebsiteBlockType[] = [
   ]),
   block('timeline', 'mdi-timeline-text-outline', 'cards', 'title', [
     ...head(),
-    list('items', [field('date', 'text', { width: 'third' }), tx('tag', { width: 'third' }), tx('title'), area('text', 2)], { min: 1, max: 40, itemTitle: 'title' }),
+    list('items', [field('date', 'text', { width: 'third' }), tx('tag', { width: 'third' }), tx('title'), area('text', 2)], {
+      min: 1,
+      max: 40,
+      itemTitle: 'title',
+    }),
     anchor(),
   ]),
   block('logos', 'mdi-broadcast', 'cards', 'title', [
@@ -213,7 +219,12 @@ export const BLOCK_TYPES: readonly WebsiteBlockType[] = [
     anchor(),
   ]),
   block('articleList', 'mdi-newspaper-variant-outline', 'widget', 'title', head(false)),
-  block('giftTable', 'mdi-gift-outline', 'widget', 'title', [tx('title'), area('intro', 2), select('platform', ['tiktok', 'youtube', 'twitch', 'kick'], 'half'), anchor()]),
+  block('giftTable', 'mdi-gift-outline', 'widget', 'title', [
+    tx('title'),
+    area('intro', 2),
+    select('platform', ['tiktok', 'youtube', 'twitch', 'kick'], 'half'),
+    anchor(),
+  ]),
   block('giftLevels', 'mdi-stairs-up', 'widget', 'title', [tx('title'), area('intro', 2), area('note', 2), anchor()]),
   block('pricingPlans', 'mdi-tag-outline', 'widget', 'title', [...head(false), select('app', ['launcher', 'parlora', 'pennat'], 'third'), anchor()]),
   block('agencyWays', 'mdi-account-plus-outline', 'widget', 'title', [

@@ -19,3 +19,10 @@ export {
 export type { BlockItem, WebsiteBlock, WebsitePreviewLink } from './blocks';
 export { framedAddressOk, KINDS, linkKind, linkProblem, linkTarget, PREFIX, withKind, withTarget } from './links';
 export type { LinkKind } from './links';
+export { addressProblems, previewAddressOk } from './checks';
+export type { AddressProblem } from './checks';
+export { default as WebsiteLinkField } from './WebsiteLinkField.vue';
+export { default as WebsiteBlockFields } from './WebsiteBlockFields.vue';
+export { default as WebsiteBlockPickerDialog } from './WebsiteBlockPickerDialog.vue';
+export { default as WebsiteBlockCanvas } from './WebsiteBlockCanvas.vue';
+export { useSiteRefs } from './useSiteRefs';
