@@ -217,7 +217,7 @@ describe('screens in three languages', () => {
     const opened = await open('/admin/website/pages/4', locale);
     const { page } = opened;
     await page.waitForSelector('[data-page-editor="identity"]', { visible: true, ...WAIT });
-    await shot(page, `identity-${locale}`);
+    await shot(page, `identity-${locale}`, { fullPage: true });
     await contentTab(page);
     await page.click('[data-block="faq1"] [data-item="q1"] [data-tool="toggle"]');
     await settle(page);
