@@ -168,9 +168,55 @@ const page = (fields: Partial<BackendRecord>): Omit<BackendRecord, 'id'> => ({
   ...fields,
 });
 
+/** The home page's blocks: an opening, three cards and two questions, English partly untranslated. */
+const HOME_BLOCKS = [
+  {
+    id: 'hero01',
+    type: 'hero',
+    enabled: true,
+    data: {
+      title: { tr: 'Canlı yayınını', en: 'Make your stream' },
+      highlight: { tr: 'oyuna çevir', en: 'a game' },
+      subtitle: { tr: 'İzleyicilerin hediyeleriyle oyunu yönetsin.' },
+      visual: 'stage',
+      buttons: [{ id: 'btn01', label: { tr: 'İndir', en: 'Download' }, link: 'download:launcher', style: 'primary' }],
+    },
+  },
+  {
+    id: 'feat01',
+    type: 'features',
+    enabled: true,
+    data: {
+      title: { tr: 'Neler var?', en: 'What is inside?' },
+      layout: 'grid',
+      items: [
+        { id: 'card01', title: { tr: 'Hediye eşleme', en: 'Gift mapping' }, icon: 'gift', link: '#how-it-works' },
+        { id: 'card02', title: { tr: 'Sesli okuma' }, icon: 'voice' },
+        { id: 'card03', title: { tr: 'Overlay’ler', en: 'Overlays' }, icon: 'layers', link: 'page:features' },
+      ],
+    },
+  },
+  {
+    id: 'faq001',
+    type: 'faq',
+    enabled: true,
+    data: {
+      title: { tr: 'Sık sorulanlar', en: 'FAQ' },
+      items: [
+        {
+          id: 'q0001',
+          question: { tr: 'Ücretsiz mi?', en: 'Is it free?' },
+          answer: { tr: 'Evet, temel özellikler ücretsiz.', en: 'Yes, the basics are free.' },
+        },
+        { id: 'q0002', question: { tr: 'Hangi platformlar?' }, answer: { tr: 'TikTok, YouTube ve Twitch.' } },
+      ],
+    },
+  },
+];
+
 /** Ids in order: 1 the home page, 2 to 4 its children (orders 100, 20, 100), 5 an article under 2, 6 and 7 a parent loop. */
 const PAGES = [
-  page({ key: 'home', title: { tr: 'Ana sayfa', en: 'Home' }, slug: { tr: '', en: '' }, sortOrder: 0 }),
+  page({ key: 'home', title: { tr: 'Ana sayfa', en: 'Home' }, slug: { tr: '', en: '' }, sortOrder: 0, sections: HOME_BLOCKS }),
   page({ key: 'features', parentId: 1, title: { tr: 'Özellikler', en: 'Features' }, slug: { tr: 'ozellikler', en: 'features' } }),
   page({ key: 'pricing', parentId: 1, title: { tr: 'Fiyatlar', en: 'Pricing' }, slug: { tr: 'fiyatlar', en: 'pricing' }, sortOrder: 20 }),
   page({ key: 'download', parentId: 1, title: { tr: 'İndir', en: 'Download' }, slug: { tr: 'indir', en: 'download' }, status: 'DRAFT' }),
