@@ -45,7 +45,7 @@ describe('the link field', () => {
   it('offers the site pages by title, else by key, and ignores a second click on the chosen page', async () => {
     const { target, emitted, wrapper } = mountField('page:home');
     await vi.waitFor(() =>
-      expect(target!.props('items').map((item: { id: unknown; title: string }) => [item.id, item.title])).toEqual([
+      expect((target!.props('items') ?? []).map((item: { id: unknown; title: string }) => [item.id, item.title])).toEqual([
         ['home', 'Home'],
         ['bare', 'bare'],
       ]),

@@ -15,7 +15,7 @@ describe('the page document', () => {
     expect(first).toEqual(odd);
     expect(second).toMatchObject({ type: 'faq', enabled: true, id: expect.stringMatching(/^[0-9a-z]{8}$/) });
     expect(Object.hasOwn(saved, KEY) || Object.hasOwn(saved, BLOCKS)).toBe(false);
-    expect(websitePages.api.toPayload!(saved)).toMatchObject({ key: 'download', sections: [odd, second], kind: 'PAGE' });
+    expect(websitePages.api.toPayload!(saved, false)).toMatchObject({ key: 'download', sections: [odd, second], kind: 'PAGE' });
   });
 
   it.each([
@@ -24,7 +24,7 @@ describe('the page document', () => {
   ])('%s', (_name, key, sent) => {
     const document = toPageDocument(websitePages.defaults(), true, 'en');
     document.values[KEY] = key;
-    expect(websitePages.api.toPayload!(fromPageDocument(document))).toMatchObject({ key: sent, sections: [] });
+    expect(websitePages.api.toPayload!(fromPageDocument(document), true)).toMatchObject({ key: sent, sections: [] });
   });
 
   it('puts title, slug and the key a third each, the key after the slug and fixed once saved, every section on the page tab', () => {
