@@ -110,7 +110,12 @@ describe('creating a page', () => {
     const body = created!.body as Record<string, unknown>;
     expect(body).toMatchObject({ key: null, kind: 'PAGE', status: 'DRAFT', title: { tr: 'Sık sorulan sorular' } });
     expect(body.sections).toEqual([
-      { id: expect.stringMatching(/^[0-9a-z]{8}$/), type: 'faq', enabled: true, data: { items: [{ id: expect.any(String), question: { tr: 'Nasıl başlarım?' } }] } },
+      {
+        id: expect.stringMatching(/^[0-9a-z]{8}$/),
+        type: 'faq',
+        enabled: true,
+        data: { items: [{ id: expect.any(String), question: { tr: 'Nasıl başlarım?' } }] },
+      },
     ]);
     const id = await path(page).then((shown) => shown.split('/').pop());
     const stored = backend.resources.collection(WEBSITE_PAGES).records.get(Number(id))!;
@@ -172,7 +177,10 @@ describe('unsaved edits', () => {
     await contentTab(page);
     await fill(page, '[data-block="faq1"] [data-block-field="title"]', 'Sorular');
     await save(page);
-    await vi.waitFor(async () => expect(await saveErrors(page)).toEqual([localeText(TR, 'errors.published_path_locked', { language: 'tr', old: '/a', path: '/b' })]), WAIT);
+    await vi.waitFor(
+      async () => expect(await saveErrors(page)).toEqual([localeText(TR, 'errors.published_path_locked', { language: 'tr', old: '/a', path: '/b' })]),
+      WAIT,
+    );
     expect(await page.$('.ui__content-editor.is-dirty')).not.toBeNull();
     expect(await page.$eval('[data-block="faq1"] [data-block-field="title"] input', (input) => (input as HTMLInputElement).value)).toBe('Sorular');
     await closeClean(opened);
@@ -222,6 +230,12 @@ describe('screens in three languages', () => {
     await page.click('[data-block="faq1"] [data-item="q1"] [data-tool="toggle"]');
     await settle(page);
     await shot(page, `canvas-${locale}`, { fullPage: true });
+    // In the English site texts the FAQ lacks its question and answer.
+    await page.click('.ui__content-locale-bar__tab[data-locale="en"]');
+    await page.waitForSelector('[data-block="faq1"] [data-block-chip="missing"]', { visible: true, ...WAIT });
+    expect(await textOf(page, '[data-block="faq1"] [data-block-chip="missing"]')).toBe(localeText(localeTexts(locale), 'website.blocks.missing', { n: 2 }, 2));
+    await settle(page);
+    await shot(page, `canvas-${locale}-site-en`, { fullPage: true });
     await page.click('[data-canvas="add"]');
     await page.waitForSelector(`${dialog} [data-block-type="faq"]`, { visible: true, ...WAIT });
     await settle(page);
