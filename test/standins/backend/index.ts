@@ -2,6 +2,8 @@
 // tickets, the back office's resource collections, the games' runtime definitions and the realtime socket.
 import { StandinServer } from '../common';
 import { accountRoutes } from './accounts';
+import { agencyRoutes } from './agency';
+import type { AgencyStandin } from './agency';
 import { adminResourceRoutes } from './adminResources';
 import { adminGameRoutes } from './adminGames';
 import type { AdminGamesStandin } from './adminGames';
@@ -56,7 +58,9 @@ export type { NewTicket, StandinMessage, StandinTicket, SupportStandin, TicketSt
 export type { BackendRecord, CollectionOptions, ResourceCollection, ResourcesStandin } from './resources';
 export type { BackendState, NewUser, StandinSession, StandinUser, StreamingIdentity } from './state';
 export { seedDemoStaff } from './staff';
-export type { HealthMode, StaffStandin, StandinChatLink, StandinCreatorAgency, StandinGameAccess, StandinMarket, StandinUserAccess } from './staff';
+export type { HealthMode, StaffStandin, StandinChatLink, StandinCreatorAgency, StandinGameAccess, StandinUserAccess } from './staff';
+export { AGENCY_BASE, seedDemoAgency } from './agency';
+export type { AgencyStandin, NewAgencyCreator, StandinAgencyCounters, StandinAgencyCreator, StandinAgencyMarket, StandinCreatorType } from './agency';
 export { actionRecord, BUNDLE_FORMAT, BUNDLE_VERSION, EVERYONE_AUDIENCE, ruleRecord, seedDemoAutomation } from './streamProfiles';
 export type { StandinProfile, StandinRecord, StreamProfilesStandin } from './streamProfiles';
 
@@ -99,8 +103,10 @@ export interface BackendStandin {
   gameCatalog: GameCatalogStandin;
   /** The games with a settings form and each user's configuration of them. */
   gameSettings: GameSettingsStandin;
-  /** The staff console's accounts, access records, market roles, chat links and health. */
+  /** The staff console's accounts, access records, chat links and health. */
   staff: StaffStandin;
+  /** The agency console: markets with each staff user's market roles, creator types, creators and the dashboard. */
+  agency: AgencyStandin;
   /** Support tickets and their messages, for requesters and the staff inbox. */
   support: SupportStandin;
   /** The back office's game catalogue. */
@@ -131,7 +137,8 @@ export async function startBackendStandin(options: BackendStandinOptions = {}): 
   const gameServers = gameServerRoutes(http, state);
   const overlays = overlayRoutes(http, state, resources);
   const gameSettings = gameSettingsRoutes(http, state);
-  const staff = staffRoutes(http, state);
+  const agency = agencyRoutes(http, state, resources);
+  const staff = staffRoutes(http, state, agency);
   const support = supportRoutes(http, state, realtime);
   const adminGames = adminGameRoutes(http, state);
   realtime.attach(http.server);
@@ -152,6 +159,7 @@ export async function startBackendStandin(options: BackendStandinOptions = {}): 
     gameCatalog,
     gameSettings,
     staff,
+    agency,
     support,
     adminGames,
     addGame({ uuid, catalog, definitions, settings }) {
