@@ -7,6 +7,7 @@ import { agencyRoutes } from './routes';
 export { marketsApi, telegramApi } from './api';
 export type { AgencyMarket, MarketPermission, TelegramChatLink } from './api';
 export { MARKET_ROLES } from './shared';
+export { MARKETS_MANAGE, SETTINGS_MANAGE } from './permissions';
 export type { MarketRole } from './shared';
 
 export const agencyFeature: FeatureModule = { id: 'agency', routes: agencyRoutes, resources: [agencyMarkets, agencyCreatorTypes] };

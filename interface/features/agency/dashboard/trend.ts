@@ -14,10 +14,10 @@ const MIN_HEIGHT = 4;
 
 /** One bar per entry in the order sent; a count that is not a finite number counts as 0. */
 export function trendBars(trend: readonly AgencyTrendDay[]): TrendBar[] {
-  const counts = trend.map((day) => (typeof day.creators === 'number' && Number.isFinite(day.creators) ? day.creators : 0));
-  const scale = Math.max(1, ...counts);
-  return trend.map((day, index) => {
-    const date = String(day.date ?? '');
-    return { date, label: date.slice(5), count: counts[index], height: Math.max(MIN_HEIGHT, (counts[index] / scale) * 100) };
-  });
+  const days = trend.map((day) => ({
+    date: String(day.date ?? ''),
+    count: typeof day.creators === 'number' && Number.isFinite(day.creators) ? day.creators : 0,
+  }));
+  const scale = Math.max(1, ...days.map((day) => day.count));
+  return days.map(({ date, count }) => ({ date, label: date.slice(5), count, height: Math.max(MIN_HEIGHT, (count / scale) * 100) }));
 }

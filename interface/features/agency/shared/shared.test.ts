@@ -86,7 +86,8 @@ describe('the status badge', () => {
     'agency.enums.referralStatus.paid': 'Paid',
   };
   const catalogue = { t: (key: string) => texts[key] ?? key, te: (key: string) => key in texts };
-  const badge = (table: typeof CREATOR_STATUS_META, labels: string, value: unknown) => statusBadge(catalogue, table, labels, value);
+  const badge = (table: typeof CREATOR_STATUS_META, subtree: string, value: unknown) =>
+    statusBadge(catalogue, table, (segment) => `agency.enums.${subtree}.${segment}`, value);
 
   it.each([
     ['a known value', 'AGENCY_MEMBER', { label: 'Agency member', color: 'info', icon: 'mdi-domain' }],
@@ -95,12 +96,12 @@ describe('the status badge', () => {
     ['a value that is no text', 7, { label: '', color: 'default' }],
     ['a prototype member', 'constructor', { label: 'constructor', color: 'default' }],
   ])('shows %s', (_case, value, expected) => {
-    expect(badge(CREATOR_STATUS_META, 'agency.enums.creatorStatus', value)).toEqual(expected);
+    expect(badge(CREATOR_STATUS_META, 'creatorStatus', value)).toEqual(expected);
   });
 
   it('colours a lower-case referral state and an upper-case payment status from the one table', () => {
-    expect(badge(REFERRAL_STATUS_META, 'agency.enums.referralStatus', 'qualified')).toEqual({ label: 'Qualified', color: 'info' });
-    expect(badge(REFERRAL_STATUS_META, 'agency.enums.referralStatus', 'PAID')).toEqual({ label: 'Paid', color: 'success' });
+    expect(badge(REFERRAL_STATUS_META, 'referralStatus', 'qualified')).toEqual({ label: 'Qualified', color: 'info' });
+    expect(badge(REFERRAL_STATUS_META, 'referralStatus', 'PAID')).toEqual({ label: 'Paid', color: 'success' });
   });
 
   it('keys the market resource’s statuses by their lower-case values', () => {

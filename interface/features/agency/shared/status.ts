@@ -98,18 +98,20 @@ const KEY_SEGMENT = /^[a-z0-9_-]+$/;
 /** The colour and icon of a status: the entry of the value as sent, else of its upper case, else the default. */
 export function statusMeta(table: StatusTable, value: unknown): StatusMeta {
   if (typeof value !== 'string') return DEFAULT_META;
-  for (const key of [value, value.toUpperCase()]) if (Object.hasOwn(table, key)) return table[key];
-  return DEFAULT_META;
+  const key = [value, value.toUpperCase()].find((candidate) => Object.hasOwn(table, candidate));
+  return (key !== undefined && table[key]) || DEFAULT_META;
 }
 
+/** The catalogue key of a status's label, from its lower-case value. */
+export type StatusLabelKey = (segment: string) => string;
+
 /**
- * The badge of a status: the catalogue text under `labels` (such as "agency.enums.creatorStatus") of the
- * lower-case value when that is one plain key segment with a text, else the value itself.
+ * The badge of a status: the catalogue text of the lower-case value when that is one plain key segment with
+ * a text, else the value itself.
  */
-export function statusBadge(catalogue: StatusCatalogue, table: StatusTable, labels: string, value: unknown): StatusBadge {
+export function statusBadge(catalogue: StatusCatalogue, table: StatusTable, labelKey: StatusLabelKey, value: unknown): StatusBadge {
   const word = typeof value === 'string' ? value : '';
   const segment = word.toLowerCase();
-  const key = `${labels}.${segment}`;
-  const label = KEY_SEGMENT.test(segment) && catalogue.te(key) ? catalogue.t(key) : word;
+  const label = KEY_SEGMENT.test(segment) && catalogue.te(labelKey(segment)) ? catalogue.t(labelKey(segment)) : word;
   return { ...statusMeta(table, value), label };
 }
