@@ -91,6 +91,11 @@ describe('content editor state', () => {
     expect(view.find('[data-editor="delete"]').exists()).toBe(false);
     expect(view.find('[data-editor="meta"]').exists()).toBe(false);
   });
+
+  it('offers "Sil" for a stored document unless it is not deletable', () => {
+    expect(mountEditor({ mode: 'edit', modelValue: note(1) }).view.find('[data-editor="delete"]').exists()).toBe(true);
+    expect(mountEditor({ mode: 'edit', modelValue: note(1), deletable: false }).view.find('[data-editor="delete"]').exists()).toBe(false);
+  });
 });
 
 const title: ContentField = { key: 'title', label: 'Başlık', type: 'text', translatable: true };

@@ -16,7 +16,7 @@ export const AGENCY_BASE = '/api/admin/agency';
 const VIEW = ['agency.markets.view', 'agency.markets.manage'];
 const MANAGE = 'agency.markets.manage';
 /** Back-office pages that list the markets without being agency pages. */
-const MARKET_LIST_ALSO = ['identity.users.view', 'identity.users.manage', 'games.catalog.manage'];
+const MARKET_LIST_ALSO = ['identity.users.view', 'identity.users.manage', 'games.catalog.manage', 'launcher.overlays.manage'];
 const USER_COUNT = ['identity.users.view', 'identity.users.manage'];
 const MARKET_STATUSES = ['ACTIVE', 'INACTIVE', 'SUSPENDED'];
 const CREATOR_SORTS = new Set(['id', 'username', 'displayName']);
