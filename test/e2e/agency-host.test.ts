@@ -28,7 +28,14 @@ beforeAll(async () => {
     permissions: ['agency.markets.manage'],
   });
   manager.preferences = { uiLanguage: 'en' };
-  backend.agency.addCreator({ uuid: 'host/creator?1', tiktokUserId: '6901', username: 'host_creator', displayName: 'Host Creator', marketId: 2, status: 'ACTIVE' });
+  backend.agency.addCreator({
+    uuid: 'host/creator?1',
+    tiktokUserId: '6901',
+    username: 'host_creator',
+    displayName: 'Host Creator',
+    marketId: 2,
+    status: 'ACTIVE',
+  });
   await signIn(page, manager.email, PASSWORD);
   await page.waitForFunction(() => document.body.dataset.locale === 'en', WAIT);
 }, 120_000);

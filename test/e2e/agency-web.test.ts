@@ -42,7 +42,15 @@ beforeAll(async () => {
       createdAt: day(30),
     });
   }
-  backend.agency.addCreator({ uuid: ODD_UUID, tiktokUserId: '6999', username: 'odd_one', displayName: 'Eda Tek', marketId: 1, status: 'AGENCY_MEMBER', createdAt: day(0) });
+  backend.agency.addCreator({
+    uuid: ODD_UUID,
+    tiktokUserId: '6999',
+    username: 'odd_one',
+    displayName: 'Eda Tek',
+    marketId: 1,
+    status: 'AGENCY_MEMBER',
+    createdAt: day(0),
+  });
 }, 180_000);
 afterAll(async () => {
   await harness?.stop();
@@ -200,7 +208,15 @@ describe('the creators list', () => {
     await shot(page, `creators-none-${locale}`);
     await page.click('[data-action="clear-filters"]');
     await vi.waitFor(async () => expect(await addressQuery(page)).toEqual({}), WAIT);
-    await vi.waitFor(() => expect([...(lastCreatorsQuery() ?? [])]).toEqual([['page', '0'], ['size', '20'], ['sort', 'id,desc']]), WAIT);
+    await vi.waitFor(
+      () =>
+        expect([...(lastCreatorsQuery() ?? [])]).toEqual([
+          ['page', '0'],
+          ['size', '20'],
+          ['sort', 'id,desc'],
+        ]),
+      WAIT,
+    );
     await vi.waitFor(async () => expect(await creatorNames(page)).toHaveLength(20), WAIT);
 
     await page.click(`[data-row="${ODD_UUID}"]`);

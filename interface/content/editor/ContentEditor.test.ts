@@ -93,8 +93,16 @@ describe('content editor state', () => {
   });
 
   it('offers "Sil" for a stored document unless it is not deletable', () => {
-    expect(mountEditor({ mode: 'edit', modelValue: note(1) }).view.find('[data-editor="delete"]').exists()).toBe(true);
-    expect(mountEditor({ mode: 'edit', modelValue: note(1), deletable: false }).view.find('[data-editor="delete"]').exists()).toBe(false);
+    expect(
+      mountEditor({ mode: 'edit', modelValue: note(1) })
+        .view.find('[data-editor="delete"]')
+        .exists(),
+    ).toBe(true);
+    expect(
+      mountEditor({ mode: 'edit', modelValue: note(1), deletable: false })
+        .view.find('[data-editor="delete"]')
+        .exists(),
+    ).toBe(false);
   });
 });
 

@@ -122,7 +122,11 @@ describe('the creator type resource', () => {
   });
 
   it.each([
-    ['an empty code as null', { name: ' Star ', code: '  ', isActive: true, sortOrder: 7, isSystem: true, id: 3, uuid: 'u' }, { name: 'Star', code: null, isActive: true, sortOrder: 7 }],
+    [
+      'an empty code as null',
+      { name: ' Star ', code: '  ', isActive: true, sortOrder: 7, isSystem: true, id: 3, uuid: 'u' },
+      { name: 'Star', code: null, isActive: true, sortOrder: 7 },
+    ],
     ['a sort order that is no number as 0', { name: 'A', code: 'a', isActive: false, sortOrder: '' }, { name: 'A', code: 'a', isActive: false, sortOrder: 0 }],
   ])('sends %s, never id, uuid or isSystem', (_case, row, body) => {
     expect(creatorTypePayload(row)).toEqual(body);

@@ -22,7 +22,15 @@ beforeAll(async () => {
   backend.agency.marketRoles.set(operator.id, [{ marketId: 1, role: 'OPERATOR' }]);
   const day = (ago: number) => new Date(Date.now() - ago * 86_400_000).toISOString();
   backend.agency.addCreator({ uuid: 'c-1', tiktokUserId: '11', username: 'zeynep', displayName: 'Zeynep', marketId: 1, countryId: 1, createdAt: day(0) });
-  backend.agency.addCreator({ uuid: 'c-2', tiktokUserId: '22', username: 'ali', displayName: 'Ali', marketId: 1, assignedUserId: operator.id, createdAt: day(1) });
+  backend.agency.addCreator({
+    uuid: 'c-2',
+    tiktokUserId: '22',
+    username: 'ali',
+    displayName: 'Ali',
+    marketId: 1,
+    assignedUserId: operator.id,
+    createdAt: day(1),
+  });
   backend.agency.addCreator({ uuid: 'c/3?', tiktokUserId: '33', username: 'lena', displayName: null, marketId: 2, countryId: 3, createdAt: day(1) });
 });
 afterAll(() => backend.stop());
@@ -51,7 +59,13 @@ describe('agency stand-in', () => {
   });
 
   it('answers a market with its country and settings, and refuses one outside the caller’s markets', async () => {
-    expect((await call('GET', '/markets/1', manager)).data).toMatchObject({ id: 1, agencyName: 'Vorlund TR', status: 'ACTIVE', country: { id: 1, code: 'TR' }, settings: {} });
+    expect((await call('GET', '/markets/1', manager)).data).toMatchObject({
+      id: 1,
+      agencyName: 'Vorlund TR',
+      status: 'ACTIVE',
+      country: { id: 1, code: 'TR' },
+      settings: {},
+    });
     expect((await call('GET', '/markets/1', viewer)).status).toBe(404);
   });
 
@@ -111,7 +125,10 @@ describe('agency stand-in', () => {
   it('lists, creates and updates creator types, making an empty code from the name', async () => {
     const created = (await call('POST', '/creator-types', manager, { name: 'Night Owl', code: null, isActive: true, sortOrder: 100 })).data;
     expect(created).toMatchObject({ name: 'Night Owl', code: 'night_owl', isSystem: false });
-    expect((await call('PUT', `/creator-types/${created.id}`, manager, { name: 'Owl', code: 'owl', isActive: false, sortOrder: 5 })).data).toMatchObject({ code: 'owl', isActive: false });
+    expect((await call('PUT', `/creator-types/${created.id}`, manager, { name: 'Owl', code: 'owl', isActive: false, sortOrder: 5 })).data).toMatchObject({
+      code: 'owl',
+      isActive: false,
+    });
     expect((await call('GET', '/creator-types', viewer)).data.map((type: { code: string }) => type.code)).toEqual(['standard', 'rising_star', 'owl']);
     expect((await call('POST', '/creator-types', viewer, { name: 'X', code: null, isActive: true, sortOrder: 1 })).status).toBe(403);
   });

@@ -316,7 +316,12 @@ export function agencyRoutes(server: StandinServer, state: BackendState, resourc
   server.route(
     'GET',
     `${AGENCY_BASE}/markets`,
-    guarded([...VIEW, ...MARKET_LIST_ALSO], ({ user }) => json(200, agency.visibleMarkets(user).map((market) => agency.marketRecord(market)))),
+    guarded([...VIEW, ...MARKET_LIST_ALSO], ({ user }) =>
+      json(
+        200,
+        agency.visibleMarkets(user).map((market) => agency.marketRecord(market)),
+      ),
+    ),
   );
   server.route(
     'GET',
@@ -361,7 +366,12 @@ export function agencyRoutes(server: StandinServer, state: BackendState, resourc
   server.route(
     'GET',
     `${AGENCY_BASE}/creator-types`,
-    guarded(VIEW, () => json(200, agency.creatorTypes.map((type) => ({ ...type })))),
+    guarded(VIEW, () =>
+      json(
+        200,
+        agency.creatorTypes.map((type) => ({ ...type })),
+      ),
+    ),
   );
   server.route(
     'POST',
@@ -388,7 +398,8 @@ export function agencyRoutes(server: StandinServer, state: BackendState, resourc
       if (!type) return errorReply(404, 'not_found', `No creator type ${params.id}`);
       const fields = readCreatorType(request.body);
       if (typeof fields === 'string') return errorReply(400, 'bad_request', fields);
-      if (agency.creatorTypes.some((entry) => entry.id !== type.id && entry.code === fields.code)) return errorReply(409, 'duplicate_value', 'code already used');
+      if (agency.creatorTypes.some((entry) => entry.id !== type.id && entry.code === fields.code))
+        return errorReply(409, 'duplicate_value', 'code already used');
       // A system type keeps its code.
       Object.assign(type, fields, type.isSystem ? { code: type.code } : {});
       return json(200, { ...type });

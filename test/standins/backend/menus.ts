@@ -139,7 +139,16 @@ const GROUPS: { id: string; titleKey: string; tr: string; en: string; staff: boo
     en: 'Agency',
     staff: true,
     entries: [
-      ['agency-dashboard', '/admin/agency', 'mdi-view-dashboard-variant-outline', PINK, 'navigation.pages.agencyDashboard', 'Ajans paneli', 'Agency dashboard', AGENCY],
+      [
+        'agency-dashboard',
+        '/admin/agency',
+        'mdi-view-dashboard-variant-outline',
+        PINK,
+        'navigation.pages.agencyDashboard',
+        'Ajans paneli',
+        'Agency dashboard',
+        AGENCY,
+      ],
       ['agency-creators', '/admin/agency/creators', 'mdi-account-star-outline', PINK, 'navigation.pages.agencyCreators', 'Yayıncılar', 'Creators', AGENCY],
       ['agency-markets', '/admin/agency/markets', 'mdi-store-marker-outline', PINK, 'admin.res.agency-markets.title', 'Pazarlar', 'Markets', AGENCY],
       [

@@ -30,7 +30,9 @@ export const analyticsApi = {
 
   /** Only "page" and "size" are sent. */
   async sessions(page: number, size: number): Promise<AdminPage<AgencyAnswer>> {
-    return pageAnswer<AgencyAnswer>(await httpApiClient.get(`${SESSIONS}/pagination`, { params: corvexSortParams({ page, size, search: '', sort: null, filters: {} }) }));
+    return pageAnswer<AgencyAnswer>(
+      await httpApiClient.get(`${SESSIONS}/pagination`, { params: corvexSortParams({ page, size, search: '', sort: null, filters: {} }) }),
+    );
   },
 
   async session(uuid: string): Promise<AgencyAnswer> {

@@ -8,14 +8,60 @@ afterEach(() => vi.restoreAllMocks());
 
 const reply = (data: unknown) => ({ status: 200, data }) as HttpResponse<never>;
 const query = (change: Partial<AdminListQuery> = {}): AdminListQuery => ({ page: 0, size: 20, search: '', sort: null, filters: {}, ...change });
-const BODY = { tiktokUserId: '1', username: null, displayName: null, biography: null, profileUrl: null, accountRegion: null, tiktokAvatarUrl: null, portalPin: null, countryId: null, creatorTypeId: null, assignedUserId: null, status: 'DISCOVERED' };
+const BODY = {
+  tiktokUserId: '1',
+  username: null,
+  displayName: null,
+  biography: null,
+  profileUrl: null,
+  accountRegion: null,
+  tiktokAvatarUrl: null,
+  portalPin: null,
+  countryId: null,
+  creatorTypeId: null,
+  assignedUserId: null,
+  status: 'DISCOVERED',
+};
 
 describe('corvexSortParams', () => {
   it.each([
-    ['no sort: no "sort" at all', query({ search: ' ada ' }), [['page', '0'], ['size', '20'], ['search', 'ada']]],
-    ['a sort on a field: it, then id descending', query({ sort: { field: 'username', direction: 'asc' } }), [['page', '0'], ['size', '20'], ['sort', 'username,asc'], ['sort', 'id,desc']]],
-    ['a sort on id: once', query({ page: 2, sort: { field: 'id', direction: 'asc' } }), [['page', '2'], ['size', '20'], ['sort', 'id,asc']]],
-    ['filters kept', query({ filters: { month: '2026-01', marketId: null } }), [['page', '0'], ['size', '20'], ['month', '2026-01']]],
+    [
+      'no sort: no "sort" at all',
+      query({ search: ' ada ' }),
+      [
+        ['page', '0'],
+        ['size', '20'],
+        ['search', 'ada'],
+      ],
+    ],
+    [
+      'a sort on a field: it, then id descending',
+      query({ sort: { field: 'username', direction: 'asc' } }),
+      [
+        ['page', '0'],
+        ['size', '20'],
+        ['sort', 'username,asc'],
+        ['sort', 'id,desc'],
+      ],
+    ],
+    [
+      'a sort on id: once',
+      query({ page: 2, sort: { field: 'id', direction: 'asc' } }),
+      [
+        ['page', '2'],
+        ['size', '20'],
+        ['sort', 'id,asc'],
+      ],
+    ],
+    [
+      'filters kept',
+      query({ filters: { month: '2026-01', marketId: null } }),
+      [
+        ['page', '0'],
+        ['size', '20'],
+        ['month', '2026-01'],
+      ],
+    ],
   ])('%s', (_case, given, params) => {
     expect(corvexSortParams(given)).toEqual(params);
   });
@@ -62,10 +108,45 @@ describe('the agency clients', () => {
     await analyticsApi.performancePage(query());
     await analyticsApi.sessions(1, 10);
     expect(get.mock.calls).toEqual([
-      ['/api/admin/agency/creators/pagination', { params: [['page', '0'], ['size', '20'], ['sort', 'id,desc']] }],
-      ['/api/admin/agency/creators/pagination', { params: [['page', '0'], ['size', '20'], ['sort', 'displayName,asc'], ['sort', 'id,desc']] }],
-      ['/api/admin/agency/performance/pagination', { params: [['page', '0'], ['size', '20']] }],
-      ['/api/admin/agency/analysis-sessions/pagination', { params: [['page', '1'], ['size', '10']] }],
+      [
+        '/api/admin/agency/creators/pagination',
+        {
+          params: [
+            ['page', '0'],
+            ['size', '20'],
+            ['sort', 'id,desc'],
+          ],
+        },
+      ],
+      [
+        '/api/admin/agency/creators/pagination',
+        {
+          params: [
+            ['page', '0'],
+            ['size', '20'],
+            ['sort', 'displayName,asc'],
+            ['sort', 'id,desc'],
+          ],
+        },
+      ],
+      [
+        '/api/admin/agency/performance/pagination',
+        {
+          params: [
+            ['page', '0'],
+            ['size', '20'],
+          ],
+        },
+      ],
+      [
+        '/api/admin/agency/analysis-sessions/pagination',
+        {
+          params: [
+            ['page', '1'],
+            ['size', '10'],
+          ],
+        },
+      ],
     ]);
   });
 
