@@ -2,6 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
+import { WAIT } from '../../../../test/wait';
 import { mountKit } from '../../../kit/testing';
 import AgencyCreatorLink from './AgencyCreatorLink.vue';
 
@@ -28,7 +29,7 @@ describe('AgencyCreatorLink', () => {
     expect(link.text()).toContain('Ada Yıldız');
     expect(link.text()).toContain('@ada');
     await link.trigger('click');
-    await vi.waitFor(() => expect(router.currentRoute.value.params.uuid).toBe('a/b?c'));
+    await vi.waitFor(() => expect(router.currentRoute.value.params.uuid).toBe('a/b?c'), WAIT);
     expect(onRow).not.toHaveBeenCalled();
   });
 
