@@ -27,6 +27,8 @@ describe('route table', () => {
       'regions',
       'euler-keys',
       'countries',
+      'agency-markets',
+      'agency-creator-types',
     ];
     const resourceRoutes = resourceKeys.flatMap((key) => [`res-${key}`, `res-${key}-create`, `res-${key}-edit`]);
     expect(table.map((route) => route.name)).toEqual([...moduleRoutes, ...resourceRoutes, 'not-found']);
