@@ -306,6 +306,7 @@ function seedDemoBackOffice(backend: BackendStandin): { account: DemoAccount; st
   const requesters = seedDemoStaff(backend.state, backend.staff);
   seedDemoAgency(backend.agency, requesters[0]);
   seedAdminGames(backend.adminGames);
+  backend.traffic.seed({ hits: 6000, bots: 40 });
   return { account: { email: DEMO_STAFF_EMAIL, password }, staff, requesters };
 }
 

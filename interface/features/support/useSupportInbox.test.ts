@@ -602,6 +602,34 @@ describe('bad input', () => {
     expect(inbox.tickets.value.map((ticket) => ticket.subject)).toEqual(['Stays']);
   });
 
+  it('retries a failed page of older messages, keeping the shown ones, and reloads a thread that never came', async () => {
+    const ticket = backend.support.addTicket(owner, { subject: 'Long' });
+    const stored = backend.support.tickets.get(ticket.id)!;
+    for (const body of ['Two', 'Three']) backend.support.answer(stored, agent, body);
+    backend.support.pageSize = 2;
+    try {
+      const inbox = await shown('user');
+      await opened(inbox, ticket);
+      expect(bodies(inbox)).toEqual(['Two', 'Three']);
+      backend.http.fault(`GET ${USER}/:id/messages`, { status: 500, times: 1 });
+      await inbox.loadOlder();
+      expect(inbox.thread.error).toMatch(/\S/);
+      await inbox.retryThread();
+      expect(inbox.thread.error).toBe('');
+      expect(bodies(inbox)).toEqual(['Long', 'Two', 'Three']);
+
+      backend.http.fault(`GET ${USER}/:id/messages`, { status: 500, times: 1 });
+      inbox.closePanel();
+      await inbox.open(ticket.id);
+      expect(inbox.thread.messages).toEqual([]);
+      await inbox.retryThread();
+      expect(inbox.thread.error).toBe('');
+      expect(bodies(inbox)).toEqual(['Two', 'Three']);
+    } finally {
+      backend.support.pageSize = 30;
+    }
+  });
+
   it('shows the server’s own message for a code the catalogue does not know, and survives a refused ticket topic on HTTP', async () => {
     const foreign = backend.support.addTicket(agent, { subject: 'Not yours' });
     const ticket = backend.support.addTicket(owner, { subject: 'Yours' });

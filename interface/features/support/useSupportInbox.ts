@@ -369,6 +369,7 @@ export function useSupportInbox(mode: SupportMode) {
     if (id === null || first === undefined || !thread.hasMore || thread.loadingOlder) return;
     const signal = threadSignal;
     thread.loadingOlder = true;
+    thread.error = '';
     try {
       const change = readChange(await supportApi.thread(mode, id, { before: first }));
       if (!isOpen(signal)) return;
@@ -380,6 +381,14 @@ export function useSupportInbox(mode: SupportMode) {
     } finally {
       if (isOpen(signal)) thread.loadingOlder = false;
     }
+  }
+
+  /** After a failure: the older page again when the thread is shown, else the whole thread. */
+  function retryThread(): Promise<void> {
+    const id = activeId.value;
+    if (id === null) return Promise.resolve();
+    if (thread.messages.length > 0) return loadOlder();
+    return loadThread(id);
   }
 
   async function pollThread(): Promise<void> {
@@ -736,6 +745,7 @@ export function useSupportInbox(mode: SupportMode) {
     open,
     closePanel,
     loadOlder,
+    retryThread,
     send,
     retry,
     discard,

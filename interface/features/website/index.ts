@@ -1,5 +1,4 @@
 import type { FeatureModule } from '../../core/modules';
-import { pendingPage } from '../../core/pages';
 
 export const websiteFeature: FeatureModule = {
   id: 'website',
@@ -7,7 +6,7 @@ export const websiteFeature: FeatureModule = {
     {
       path: '/admin/website/traffic',
       name: 'admin-website-traffic',
-      component: pendingPage,
+      component: () => import('./traffic').then((m) => m.WebsiteTrafficPage),
       meta: { permission: ['content.traffic.view'], titleKey: 'navigation.pages.websiteTraffic' },
     },
   ],

@@ -1,5 +1,6 @@
 // The backend (Corvex) stand-in: accounts, the profile page's records, preferences, identities, side menu, support
-// tickets, the back office's resource collections, the games' runtime definitions and the realtime socket.
+// tickets, the back office's resource collections, the games' runtime definitions, the website's traffic and the
+// realtime socket.
 import { StandinServer } from '../common';
 import { accountRoutes } from './accounts';
 import { agencyRoutes } from './agency';
@@ -36,6 +37,8 @@ import { streamProfileRoutes } from './streamProfiles';
 import type { StreamProfilesStandin } from './streamProfiles';
 import { BackendState } from './state';
 import type { NewUser, StandinUser } from './state';
+import { websiteTrafficRoutes } from './websiteTraffic';
+import type { WebsiteTrafficStandin } from './websiteTraffic';
 
 export { SESSION_INVALID } from './realtime';
 export type { RealtimeStandin, ReceivedFrame } from './realtime';
@@ -63,6 +66,8 @@ export { AGENCY_BASE, seedDemoAgency } from './agency';
 export type { AgencyStandin, NewAgencyCreator, StandinAgencyCounters, StandinAgencyCreator, StandinAgencyMarket, StandinCreatorType } from './agency';
 export { actionRecord, BUNDLE_FORMAT, BUNDLE_VERSION, EVERYONE_AUDIENCE, ruleRecord, seedDemoAutomation } from './streamProfiles';
 export type { StandinProfile, StandinRecord, StreamProfilesStandin } from './streamProfiles';
+export { TRAFFIC_BASE } from './websiteTraffic';
+export type { StandinBot, StandinCrawlRow, StandinHit, TrafficSeed, WebsiteTrafficStandin } from './websiteTraffic';
 
 export interface BackendStandinOptions {
   /** The live-event service address that account records name for the user's region node. */
@@ -111,6 +116,8 @@ export interface BackendStandin {
   support: SupportStandin;
   /** The back office's game catalogue. */
   adminGames: AdminGamesStandin;
+  /** The public website's traffic: requests, bots, the crawl report and the engines' index status. */
+  traffic: WebsiteTrafficStandin;
   /** Lists, defines and configures one game from one record: laid over its catalogue entry (appended when new), its runtime definitions, its settings form. */
   addGame(game: StandinGameRecord): void;
   createUser(input: NewUser): StandinUser;
@@ -141,6 +148,7 @@ export async function startBackendStandin(options: BackendStandinOptions = {}): 
   const staff = staffRoutes(http, state, agency);
   const support = supportRoutes(http, state, realtime);
   const adminGames = adminGameRoutes(http, state);
+  const traffic = websiteTrafficRoutes(http, state);
   realtime.attach(http.server);
   await http.listen();
 
@@ -162,6 +170,7 @@ export async function startBackendStandin(options: BackendStandinOptions = {}): 
     agency,
     support,
     adminGames,
+    traffic,
     addGame({ uuid, catalog, definitions, settings }) {
       if (catalog) {
         const listed = gameCatalog.games.find((game) => game.uuid === uuid);
