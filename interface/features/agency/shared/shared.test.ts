@@ -1,4 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { execFile } from 'node:child_process';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { promisify } from 'node:util';
+import { describe, expect, it } from 'vitest';
+import { WAIT } from '../../../../test/wait';
 import { formatDuration, formatMonth } from './format';
 import { jsonInvalid, jsonObject, jsonText } from './json';
 import { CREATOR_STATUS_META, MARKET_STATUS, MARKET_STATUS_META, REFERRAL_STATUS_META, statusBadge, statusMeta } from './status';
@@ -20,16 +24,9 @@ describe('formatDuration', () => {
   });
 });
 
-describe('formatMonth', () => {
-  const zone = process.env.TZ;
-  beforeAll(() => {
-    // West of UTC, where midnight UTC of the first is still the month before.
-    process.env.TZ = 'America/Los_Angeles';
-  });
-  afterAll(() => {
-    process.env.TZ = zone;
-  });
+const run = promisify(execFile);
 
+describe('formatMonth', () => {
   it.each([
     [null, '—'],
     [undefined, '—'],
@@ -46,6 +43,18 @@ describe('formatMonth', () => {
 
   it('names the month in the locale', () => {
     expect(formatMonth('2026-01', 'tr')).toBe('Ocak 2026');
+  });
+
+  // A worker's zone is fixed once it runs: the zone west of UTC, where midnight UTC of the first is still the
+  // month before, gets a process of its own.
+  it('gives January in a zone west of UTC', async () => {
+    const script = `import { formatMonth } from ${JSON.stringify(pathToFileURL(fileURLToPath(new URL('./format.ts', import.meta.url))).href)};
+      console.log(formatMonth('2026-01', 'en'));`;
+    const { stdout } = await run(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
+      env: { ...process.env, TZ: 'America/Los_Angeles' },
+      ...WAIT,
+    });
+    expect(stdout.trim()).toBe('January 2026');
   });
 });
 
