@@ -1,7 +1,7 @@
 // The staff console's accounts and access: "/api/admin/users" (a page of accounts, one account with its
 // creator agencies, its update), each user's staff access record, each game's access rule, each staff
-// user's roles in the agency's markets and Telegram chat link, and the health check "/actuator/health"
-// (UP, DOWN, an error status or no answer at all).
+// user's roles in the agency's markets (kept by the agency stand-in) and Telegram chat link, and the health
+// check "/actuator/health" (UP, DOWN, an error status or no answer at all).
 import { errorReply, json } from '../common';
 import type { Reply, StandinServer } from '../common';
 import { authed, record } from './auth';
