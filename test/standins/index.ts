@@ -60,6 +60,11 @@ export {
   seedDemoCatalog,
   startBackendStandin,
   SESSION_INVALID,
+  WEBSITE_GAMES,
+  WEBSITE_MENUS,
+  WEBSITE_PAGES,
+  WEBSITE_SETTINGS,
+  WEBSITE_SOFTWARE,
 } from './backend';
 export type { StandinTicket, SupportStandin } from './backend';
 export type {
@@ -254,6 +259,7 @@ const DEMO_STAFF_PERMISSIONS = [
   'streaming.nodes.manage',
   'system.settings.manage',
   'content.traffic.view',
+  'content.website.manage',
 ];
 /** The demo game with a settings form: the schema and defaults of the game-settings fixtures. */
 export const DEMO_SETTINGS_GAME = '7f3c2a10-5b1e-4d8a-9c61-0e2f4a6b8d01';

@@ -92,14 +92,14 @@ describe('content editor state', () => {
     expect(view.find('[data-editor="meta"]').exists()).toBe(false);
   });
 
-  it('offers "Sil" for a stored document unless it is not deletable', () => {
+  it('offers "Sil" for a stored document unless the delete is hidden', () => {
     expect(
       mountEditor({ mode: 'edit', modelValue: note(1) })
         .view.find('[data-editor="delete"]')
         .exists(),
     ).toBe(true);
     expect(
-      mountEditor({ mode: 'edit', modelValue: note(1), deletable: false })
+      mountEditor({ mode: 'edit', modelValue: note(1), hideDelete: true })
         .view.find('[data-editor="delete"]')
         .exists(),
     ).toBe(false);

@@ -1,4 +1,5 @@
 import type { FeatureModule } from '../../core/modules';
+import { WEBSITE_RESOURCES } from './content';
 
 export const websiteFeature: FeatureModule = {
   id: 'website',
@@ -10,4 +11,5 @@ export const websiteFeature: FeatureModule = {
       meta: { permission: ['content.traffic.view'], titleKey: 'navigation.pages.websiteTraffic' },
     },
   ],
+  resources: WEBSITE_RESOURCES,
 };

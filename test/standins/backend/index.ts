@@ -1,6 +1,6 @@
 // The backend (Corvex) stand-in: accounts, the profile page's records, preferences, identities, side menu, support
-// tickets, the back office's resource collections, the games' runtime definitions, the website's traffic and the
-// realtime socket.
+// tickets, the back office's resource collections (the website's content among them), the games' runtime
+// definitions, the website's traffic and the realtime socket.
 import { StandinServer } from '../common';
 import { accountRoutes } from './accounts';
 import { agencyRoutes } from './agency';
@@ -36,6 +36,7 @@ import type { SupportStandin } from './support';
 import { streamProfileRoutes } from './streamProfiles';
 import type { StreamProfilesStandin } from './streamProfiles';
 import { BackendState } from './state';
+import { websiteRoutes } from './website';
 import type { NewUser, StandinUser } from './state';
 import { websiteTrafficRoutes } from './websiteTraffic';
 import type { WebsiteTrafficStandin } from './websiteTraffic';
@@ -59,6 +60,7 @@ export type { ProfileStandin, StandinDevice } from './profile';
 export { DEMO_VIDEO, seedDemoSupport, SUPPORT_MANAGE } from './support';
 export type { NewTicket, StandinMessage, StandinTicket, SupportStandin, TicketStatus } from './support';
 export type { BackendRecord, CollectionOptions, ResourceCollection, ResourcesStandin } from './resources';
+export { WEBSITE_AUTHORS, WEBSITE_GAMES, WEBSITE_MENUS, WEBSITE_PAGES, WEBSITE_PERMISSION, WEBSITE_SETTINGS, WEBSITE_SOFTWARE } from './website';
 export type { BackendState, NewUser, StandinSession, StandinUser, StreamingIdentity } from './state';
 export { seedDemoStaff } from './staff';
 export type { HealthMode, StaffStandin, StandinChatLink, StandinCreatorAgency, StandinGameAccess, StandinUserAccess } from './staff';
@@ -139,6 +141,7 @@ export async function startBackendStandin(options: BackendStandinOptions = {}): 
   const profile = profileRoutes(http, state);
   const resources = resourceRoutes(http, state);
   adminResourceRoutes(http, state, resources);
+  websiteRoutes(resources);
   const streamProfiles = streamProfileRoutes(http, state);
   const games = gameRoutes(http, state);
   const gameServers = gameServerRoutes(http, state);
