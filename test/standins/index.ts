@@ -9,6 +9,7 @@ import {
   seedAdminGames,
   seedDemoAutomation,
   seedDemoCatalog,
+  seedDemoAgency,
   seedDemoStaff,
   seedDemoSupport,
   DEMO_VIDEO,
@@ -244,8 +245,15 @@ const DEMO_STAFF_PERMISSIONS = [
   'support.tickets.manage',
   'identity.users.view',
   'identity.users.manage',
+  'agency.markets.view',
   'agency.markets.manage',
+  'agency.creators.manage',
+  'agency.analysis.run',
+  'agency.eligibility.request',
+  'agency.incentives.manage',
   'agency.settings.manage',
+  'agency.agents.view',
+  'agency.agents.manage',
   'access.roles.manage',
   'access.teams.manage',
   'games.catalog.manage',
@@ -305,6 +313,7 @@ function seedDemoBackOffice(backend: BackendStandin): { account: DemoAccount; st
   // A profile of its own, so the backend's Turkish default name does not show in other languages.
   backend.streamProfiles.seed(staff, [{ name: 'Support desk', description: null, icon: null, color: null, actions: [], events: [] }]);
   const requesters = seedDemoStaff(backend.state, backend.staff);
+  seedDemoAgency(backend.agency, requesters[0]);
   seedAdminGames(backend.adminGames);
   backend.traffic.seed({ hits: 6000, bots: 40 });
   return { account: { email: DEMO_STAFF_EMAIL, password }, staff, requesters };
