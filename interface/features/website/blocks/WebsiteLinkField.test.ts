@@ -7,6 +7,7 @@ import { i18n } from '../../../core/i18n';
 import { buildContentLocales, UiFieldRichSelect } from '../../../content';
 import { mountKit } from '../../../kit/testing';
 import { registerResources } from '../../../resources';
+import { WAIT } from '../../../../test/wait';
 import { WEBSITE_RESOURCES } from '../content';
 import WebsiteLinkField from './WebsiteLinkField.vue';
 
@@ -44,11 +45,13 @@ function mountField(modelValue: string, locked = false) {
 describe('the link field', () => {
   it('offers the site pages by title, else by key, and ignores a second click on the chosen page', async () => {
     const { target, emitted, wrapper } = mountField('page:home');
-    await vi.waitFor(() =>
-      expect((target!.props('items') ?? []).map((item: { id: unknown; title: string }) => [item.id, item.title])).toEqual([
-        ['home', 'Home'],
-        ['bare', 'bare'],
-      ]),
+    await vi.waitFor(
+      () =>
+        expect((target!.props('items') ?? []).map((item: { id: unknown; title: string }) => [item.id, item.title])).toEqual([
+          ['home', 'Home'],
+          ['bare', 'bare'],
+        ]),
+      WAIT,
     );
     target!.vm.$emit('update:modelValue', null);
     target!.vm.$emit('update:modelValue', 'bare');
