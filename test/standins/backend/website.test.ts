@@ -129,4 +129,20 @@ describe('website stand-in', () => {
     for (const body of [{ pageKey: 'nope' }, {}]) expect((await call('POST', WEBSITE_PREVIEW, body)).body.code).toBe('page_not_found');
     expect((await fetch(`${backend.url}/preview/unknown`)).status).toBe(404);
   });
+
+  it.each([
+    ['/agency/apply/', 200, 'Agency application'],
+    ['/tr/ajans/basvur/', 200, 'Ajans başvurusu'],
+    ['/ar/agency/apply/', 200, 'طلب الانضمام إلى الوكالة'],
+    ['/de/agentur/bewerben/', 200, 'Bewerbung bei der Agentur'],
+    ['/es/agencia/postularse/', 200, 'Solicitud a la agencia'],
+    ['/fr/agency/apply/', 404, 'Page not found'],
+    ['/tr/indir/', 404, 'Page not found'],
+    ['/tr/dongu-a/', 404, 'Page not found'],
+    ['/nowhere/', 404, 'Page not found'],
+  ])('serves the public site: %s answers %i', async (address, status, text) => {
+    const response = await fetch(`${backend.url}${address}`);
+    expect(response.status).toBe(status);
+    expect(await response.text()).toContain(text);
+  });
 });

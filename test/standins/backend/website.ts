@@ -214,6 +214,28 @@ const HOME_BLOCKS = [
   },
 ];
 
+/** The agency section and its application page: each language's title and slug. */
+const AGENCY_PAGES = (() => {
+  const words: Record<string, [string, string, string, string]> = {
+    ar: ['الوكالة', 'agency', 'طلب الانضمام إلى الوكالة', 'apply'],
+    de: ['Agentur', 'agentur', 'Bewerbung bei der Agentur', 'bewerben'],
+    en: ['Agency', 'agency', 'Agency application', 'apply'],
+    es: ['Agencia', 'agencia', 'Solicitud a la agencia', 'postularse'],
+    fr: ['Agence', 'agence', "Candidature à l'agence", 'postuler'],
+    id: ['Agensi', 'agensi', 'Pendaftaran agensi', 'daftar'],
+    ja: ['エージェンシー', 'agency', 'エージェンシーへの応募', 'apply'],
+    ko: ['에이전시', 'agency', '에이전시 지원', 'apply'],
+    pt: ['Agência', 'agencia', 'Candidatura à agência', 'candidatar-se'],
+    ru: ['Агентство', 'agency', 'Заявка в агентство', 'apply'],
+    tr: ['Ajans', 'ajans', 'Ajans başvurusu', 'basvur'],
+    vi: ['Công ty quản lý', 'agency', 'Đăng ký công ty quản lý', 'dang-ky'],
+    'zh-Hans': ['经纪公司', 'agency', '申请加入经纪公司', 'apply'],
+    'zh-Hant': ['經紀公司', 'agency', '申請加入經紀公司', 'apply'],
+  };
+  const of = (index: number) => Object.fromEntries(Object.entries(words).map(([language, entry]) => [language, entry[index]]));
+  return { parent: { title: of(0), slug: of(1) }, apply: { title: of(2), slug: of(3) } };
+})();
+
 /** Ids in order: 1 the home page, 2 to 4 its children (orders 100, 20, 100), 5 an article under 2, 6 and 7 a parent loop. */
 const PAGES = [
   page({ key: 'home', title: { tr: 'Ana sayfa', en: 'Home' }, slug: { tr: '', en: '' }, sortOrder: 0, sections: HOME_BLOCKS }),
@@ -231,6 +253,9 @@ const PAGES = [
   }),
   page({ key: 'loop-a', parentId: 7, status: 'ARCHIVED', title: { tr: 'Döngü A', en: 'Loop A' }, slug: { tr: 'dongu-a', en: 'loop-a' } }),
   page({ key: 'loop-b', parentId: 6, status: 'ARCHIVED', title: { tr: 'Döngü B', en: 'Loop B' }, slug: { tr: 'dongu-b', en: 'loop-b' } }),
+  // 8 and 9: the agency application, which the launcher opens for a game kept to agency creators, in every language.
+  page({ key: 'agency', parentId: 1, sortOrder: 200, ...AGENCY_PAGES.parent }),
+  page({ key: 'agency-apply', parentId: 8, ...AGENCY_PAGES.apply }),
 ];
 
 // Menus
@@ -516,16 +541,21 @@ const escapeHtml = (value: string) => value.replace(/[&<>"']/g, (char) => `&#${c
 const firstText = (value: unknown): string =>
   (isRecord(value) ? (Object.values(value).find((entry) => typeof entry === 'string' && entry !== '') as string | undefined) : undefined) ?? '';
 
-/** A page's saved state as the public site shows it in a preview: its title and its shown blocks. */
-function previewPage(page: BackendRecord): string {
+/** A page's saved state as the public site shows it: its title (in `language` where it has one) and its shown blocks. */
+function previewPage(page: BackendRecord, language?: string): string {
   const blocks = (Array.isArray(page.sections) ? page.sections : []).filter((block) => isRecord(block) && block.enabled !== false) as Record<string, unknown>[];
   const items = blocks.map((block) => {
     const data = isRecord(block.data) ? block.data : {};
     const heading = firstText(data.title) || firstText(data.caption) || firstText(data.quote);
     return `<section data-block-type="${escapeHtml(String(block.type))}"><h2>${escapeHtml(heading || String(block.type))}</h2></section>`;
   });
-  return `<!doctype html><html><head><meta charset="utf-8"><title>${escapeHtml(firstText(page.title))}</title></head><body data-preview="${escapeHtml(String(page.key))}"><h1>${escapeHtml(firstText(page.title))}</h1>${items.join('')}</body></html>`;
+  const own = language && isRecord(page.title) && typeof page.title[language] === 'string' ? page.title[language] : '';
+  const title = escapeHtml(own || firstText(page.title));
+  return `<!doctype html><html><head><meta charset="utf-8"><title>${title}</title></head><body data-preview="${escapeHtml(String(page.key))}"><h1>${title}</h1>${items.join('')}</body></html>`;
 }
+
+/** The public site's default language, whose addresses carry no language segment. */
+const SITE_DEFAULT_LANGUAGE = 'en';
 
 /**
  * The preview of the public site: a time-limited address per request for a known page key, answered at this
@@ -547,6 +577,24 @@ export function websitePreviewRoutes(server: StandinServer, state: BackendState,
       return json(200, { url: `${server.url}/preview/${token}`, expiresAt: new Date(expiresAt).toISOString() });
     }),
   );
+  // The public site: a published page at its address, "/<path>/" in the default language, "/<language>/<path>/" in another.
+  const published = (address: string) => {
+    const parts = address.split('/').filter((part) => part !== '');
+    const [first = '', ...rest] = parts;
+    const found = (language: string, path: string) =>
+      pages().find((page) => page.status === 'PUBLISHED' && isRecord(page.path) && page.path[language] === path && language in (page.title as object));
+    const inLanguage = first !== SITE_DEFAULT_LANGUAGE ? found(first, `/${rest.join('/')}`) : undefined;
+    if (inLanguage) return { page: inLanguage, language: first };
+    const fallback = found(SITE_DEFAULT_LANGUAGE, `/${parts.join('/')}`);
+    return fallback ? { page: fallback, language: SITE_DEFAULT_LANGUAGE } : undefined;
+  };
+  for (const pattern of ['/:a/', '/:a/:b/', '/:a/:b/:c/']) {
+    server.route('GET', pattern, ({ request }) => {
+      const shown = published(request.path);
+      if (!shown) return { status: 404, body: 'Page not found', headers: { 'Content-Type': 'text/plain; charset=utf-8' } };
+      return { status: 200, body: previewPage(shown.page, shown.language), headers: { 'Content-Type': 'text/html; charset=utf-8' } };
+    });
+  }
   server.route('GET', '/preview/:token', ({ params }) => {
     const preview = previews.get(params.token);
     const page = preview && preview.expiresAt > Date.now() ? pages().find((entry) => entry.key === preview.key) : undefined;
