@@ -28,32 +28,36 @@ const STAFF_PERMISSIONS = [
   'system.settings.manage',
 ];
 
-/** The first two segments of every Turkish key ("games.library"): a shown text that starts with one is a key. */
-function keyPrefixes(): string[] {
-  const prefixes = new Set<string>();
+/** Every Turkish key ("games.library.title"): a shown text that is one is a key. A permission code shaped like a key is not. */
+function keyPaths(): string[] {
+  const paths: string[] = [];
+  const walk = (value: unknown, at: string) => {
+    if (value !== null && typeof value === 'object') for (const [member, inner] of Object.entries(value)) walk(inner, `${at}.${member}`);
+    else paths.push(at);
+  };
   for (const namespace of MESSAGE_NAMESPACES) {
-    const tree = JSON.parse(fs.readFileSync(path.join(REPO_ROOT, 'interface', 'locales', 'tr', `${namespace}.json`), 'utf8')) as Record<string, unknown>;
-    for (const member of Object.keys(tree)) prefixes.add(`${namespace}.${member}`);
+    walk(JSON.parse(fs.readFileSync(path.join(REPO_ROOT, 'interface', 'locales', 'tr', `${namespace}.json`), 'utf8')), namespace);
   }
-  return [...prefixes];
+  return paths;
 }
 
 /** The keys the page shows as text, as a title, a placeholder or a label. */
-function shownKeys(page: Page, prefixes: string[]): Promise<string[]> {
+function shownKeys(page: Page, keys: string[]): Promise<string[]> {
   return page.evaluate((known) => {
     const texts = [document.body.innerText];
     for (const element of Array.from(document.querySelectorAll('[title], [placeholder], [aria-label], [alt]'))) {
       for (const name of ['title', 'placeholder', 'aria-label', 'alt']) texts.push(element.getAttribute(name) ?? '');
     }
     const tokens = texts.join('\n').match(/[A-Za-z0-9_$%-]+(?:\.[A-Za-z0-9_$%-]+)+/g) ?? [];
-    return [...new Set(tokens.filter((token) => known.includes(token.split('.').slice(0, 2).join('.'))))];
-  }, prefixes);
+    const all = new Set(known);
+    return [...new Set(tokens.filter((token) => all.has(token)))];
+  }, keys);
 }
 
 describe('texts of every page', () => {
   let harness: Harness;
   let backend: BackendStandin;
-  const prefixes = keyPrefixes();
+  const keys = keyPaths();
 
   beforeAll(async () => {
     harness = await startHarness({ web: true, standins: ['backend', 'catalog'] });
@@ -77,8 +81,8 @@ describe('texts of every page', () => {
       await settle(page);
       const found: Record<string, string[]> = {};
       const look = async (where: string) => {
-        const keys = await shownKeys(page, prefixes);
-        if (keys.length > 0) found[where] = keys;
+        const shown = await shownKeys(page, keys);
+        if (shown.length > 0) found[where] = shown;
       };
       await look('sign-in');
       await harness.screenshot(`page-texts/${locale}-sign-in`, page);
