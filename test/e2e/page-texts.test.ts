@@ -6,6 +6,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'puppeteer-core';
 import { MESSAGE_NAMESPACES } from '../../interface/locales/namespaces';
+import { PERMISSIONS } from '../standins';
 import type { BackendStandin } from '../standins';
 import { settle } from './browser';
 import { startHarness, type Harness } from './harness';
@@ -28,36 +29,38 @@ const STAFF_PERMISSIONS = [
   'system.settings.manage',
 ];
 
-/** Every Turkish key ("games.library.title"): a shown text that is one is a key. A permission code shaped like a key is not. */
-function keyPaths(): string[] {
-  const paths: string[] = [];
-  const walk = (value: unknown, at: string) => {
-    if (value !== null && typeof value === 'object') for (const [member, inner] of Object.entries(value)) walk(inner, `${at}.${member}`);
-    else paths.push(at);
-  };
+const PERMISSION_CODES = PERMISSIONS.map(([code]) => code);
+
+/** The first two segments of every Turkish key ("games.library"): a shown text that starts with one is a key. */
+function keyPrefixes(): string[] {
+  const prefixes = new Set<string>();
   for (const namespace of MESSAGE_NAMESPACES) {
-    walk(JSON.parse(fs.readFileSync(path.join(REPO_ROOT, 'interface', 'locales', 'tr', `${namespace}.json`), 'utf8')), namespace);
+    const tree = JSON.parse(fs.readFileSync(path.join(REPO_ROOT, 'interface', 'locales', 'tr', `${namespace}.json`), 'utf8')) as Record<string, unknown>;
+    for (const member of Object.keys(tree)) prefixes.add(`${namespace}.${member}`);
   }
-  return paths;
+  return [...prefixes];
 }
 
-/** The keys the page shows as text, as a title, a placeholder or a label. */
-function shownKeys(page: Page, keys: string[]): Promise<string[]> {
-  return page.evaluate((known) => {
-    const texts = [document.body.innerText];
-    for (const element of Array.from(document.querySelectorAll('[title], [placeholder], [aria-label], [alt]'))) {
-      for (const name of ['title', 'placeholder', 'aria-label', 'alt']) texts.push(element.getAttribute(name) ?? '');
-    }
-    const tokens = texts.join('\n').match(/[A-Za-z0-9_$%-]+(?:\.[A-Za-z0-9_$%-]+)+/g) ?? [];
-    const all = new Set(known);
-    return [...new Set(tokens.filter((token) => all.has(token)))];
-  }, keys);
+/** The keys the page shows as text, as a title, a placeholder or a label; a permission code shaped like a key is data. */
+function shownKeys(page: Page, prefixes: string[]): Promise<string[]> {
+  return page.evaluate(
+    (known, codes) => {
+      const texts = [document.body.innerText];
+      for (const element of Array.from(document.querySelectorAll('[title], [placeholder], [aria-label], [alt]'))) {
+        for (const name of ['title', 'placeholder', 'aria-label', 'alt']) texts.push(element.getAttribute(name) ?? '');
+      }
+      const tokens = texts.join('\n').match(/[A-Za-z0-9_$%-]+(?:\.[A-Za-z0-9_$%-]+)+/g) ?? [];
+      return [...new Set(tokens.filter((token) => !codes.includes(token) && known.includes(token.split('.').slice(0, 2).join('.'))))];
+    },
+    prefixes,
+    PERMISSION_CODES,
+  );
 }
 
 describe('texts of every page', () => {
   let harness: Harness;
   let backend: BackendStandin;
-  const keys = keyPaths();
+  const prefixes = keyPrefixes();
 
   beforeAll(async () => {
     harness = await startHarness({ web: true, standins: ['backend', 'catalog'] });
@@ -81,8 +84,8 @@ describe('texts of every page', () => {
       await settle(page);
       const found: Record<string, string[]> = {};
       const look = async (where: string) => {
-        const shown = await shownKeys(page, keys);
-        if (shown.length > 0) found[where] = shown;
+        const keys = await shownKeys(page, prefixes);
+        if (keys.length > 0) found[where] = keys;
       };
       await look('sign-in');
       await harness.screenshot(`page-texts/${locale}-sign-in`, page);

@@ -55,6 +55,7 @@ export {
   demoGameUuid,
   EVERYONE_AUDIENCE,
   interactionMapping,
+  PERMISSIONS,
   ruleRecord,
   seedDemoAutomation,
   seedDemoCatalog,

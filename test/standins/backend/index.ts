@@ -60,6 +60,7 @@ export type { ProfileStandin, StandinDevice } from './profile';
 export { DEMO_VIDEO, seedDemoSupport, SUPPORT_MANAGE } from './support';
 export type { NewTicket, StandinMessage, StandinTicket, SupportStandin, TicketStatus } from './support';
 export type { BackendRecord, CollectionOptions, ResourceCollection, ResourcesStandin } from './resources';
+export { PERMISSIONS } from './resources';
 export {
   WEBSITE_AUTHORS,
   WEBSITE_GAMES,

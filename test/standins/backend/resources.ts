@@ -275,7 +275,8 @@ export class ResourcesStandin {
 }
 
 /** The permission codes that roles grant, as the backend keeps them. */
-const PERMISSIONS: [code: string, name: string, group: string][] = [
+/** The permission catalogue the back office lists, as code, name and group. */
+export const PERMISSIONS: [code: string, name: string, group: string][] = [
   ['identity.users.view', 'Kullanıcıları görüntüle', 'users'],
   ['identity.users.manage', 'Kullanıcıları yönet', 'users'],
   ['access.roles.manage', 'Rolleri yönet', 'users'],
