@@ -38,6 +38,7 @@ const TEAMS = ['access.teams.manage'];
 const NODES = ['streaming.nodes.manage'];
 const SYSTEM = ['system.settings.manage'];
 const WEBSITE = ['content.website.manage'];
+const AFFILIATES = ['growth.affiliates.view', 'growth.affiliates.settle'];
 
 const GROUPS: { id: string; titleKey: string; tr: string; en: string; staff: boolean; entries: EntryRow[] }[] = [
   {
@@ -75,6 +76,7 @@ const GROUPS: { id: string; titleKey: string; tr: string; en: string; staff: boo
     staff: false,
     entries: [
       ['support', '/support', 'mdi-lifebuoy', SLATE, 'auth.account.support', 'Destek', 'Support'],
+      ['affiliate', '/account/affiliate', 'mdi-account-multiple-plus-outline', SLATE, 'growth.invite.title', 'Davet et', 'Invite'],
       ['settings', '/settings', 'mdi-cog-outline', SLATE, 'navigation.settings', 'Ayarlar', 'Settings'],
     ],
   },
@@ -150,6 +152,17 @@ const GROUPS: { id: string; titleKey: string; tr: string; en: string; staff: boo
         'Site trafiği',
         'Website traffic',
         ['content.traffic.view'],
+      ],
+      ['growth-links', '/admin/growth/links', 'mdi-link-variant', SLATE, 'admin.res.growth-links.title', 'Takip bağlantıları', 'Tracked links', ['growth.links.manage']],
+      [
+        'growth-affiliates',
+        '/admin/growth/affiliates',
+        'mdi-account-multiple-plus-outline',
+        SLATE,
+        'growth.affiliates.title',
+        'Affiliate’ler',
+        'Affiliates',
+        AFFILIATES,
       ],
       ['tools', '/tools', 'mdi-tools', SLATE, 'navigation.tools', 'Native Araçlar', 'Native Tools', SYSTEM],
       ['developer', '/developer', 'mdi-code-braces', SLATE, 'navigation.developer', 'Geliştirici', 'Developer', SYSTEM],
