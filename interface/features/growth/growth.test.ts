@@ -110,10 +110,10 @@ describe('the settlement amount', () => {
   });
 
   it.each([
-    ['WALLET sends USD and leaves out a blank note', input({ amount: '0,5', currency: 'eur', note: '  ' }), { amount: 0.5, currency: 'USD', rewardType: 'WALLET' }],
+    ['WALLET sends USD and leaves out a blank note', input({ amount: '0,5', currency: 'eur', note: '  ' }), { rewardType: 'WALLET', amount: 0.5, currency: 'USD' }],
     ['PAYOUT sends the currency in upper case', input({ rewardType: 'PAYOUT', currency: ' eur ', note: ' thanks ' }), { rewardType: 'PAYOUT', amount: 0, currency: 'EUR', note: 'thanks' }],
   ])('%s', (_name, value, expected) => {
-    expect(settlementRequest(value, [3, 4])).toEqual({ memberUserIds: [3, 4], rewardType: 'WALLET', ...expected });
+    expect(settlementRequest(value, [3, 4])).toEqual({ memberUserIds: [3, 4], ...expected });
   });
 
   it('keeps the key for the same request and renews it when the request changes', () => {

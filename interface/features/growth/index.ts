@@ -1,4 +1,44 @@
+// The growth feature: tracked links with their statistics, affiliates with their settlements, each user's
+// invite page, and the report of a referred visit of the web build at start-up.
 import { reportLauncherVisit } from '../../core/accounts';
 import type { FeatureModule } from '../../core/modules';
+import { GROWTH_RESOURCES } from './links';
 
-export const growthFeature: FeatureModule = { id: 'growth', setup: reportLauncherVisit };
+export { CHANNELS, GROWTH_RESOURCES, growthLinks } from './links';
+export { affiliatesParams, FIXED_SORTS, growthApi } from './growthApi';
+export { countryName, STATE_COLOR, STATE_ICON } from './members';
+export type * from './records';
+
+const AFFILIATES = ['growth.affiliates.view', 'growth.affiliates.settle'];
+
+export const growthFeature: FeatureModule = {
+  id: 'growth',
+  routes: [
+    {
+      path: '/admin/growth/links/:id(\\d+)/stats',
+      name: 'admin-growth-link-stats',
+      component: () => import('./GrowthLinkStatsPage.vue'),
+      meta: { permission: ['growth.links.manage'], titleKey: 'growth.linkStats.title' },
+    },
+    {
+      path: '/admin/growth/affiliates',
+      name: 'admin-growth-affiliates',
+      component: () => import('./GrowthAffiliatesPage.vue'),
+      meta: { permission: AFFILIATES, titleKey: 'growth.affiliates.title' },
+    },
+    {
+      path: '/admin/growth/affiliates/:userId(\\d+)',
+      name: 'admin-growth-affiliate',
+      component: () => import('./GrowthAffiliatePage.vue'),
+      meta: { permission: AFFILIATES, titleKey: 'growth.affiliates.title' },
+    },
+    {
+      path: '/account/affiliate',
+      name: 'account-affiliate',
+      component: () => import('./AffiliateInvitePage.vue'),
+      meta: { titleKey: 'growth.invite.title' },
+    },
+  ],
+  resources: GROWTH_RESOURCES,
+  setup: reportLauncherVisit,
+};

@@ -1,28 +1,29 @@
-// The records the growth endpoints exchange, as the backend sends them.
+// The records the growth endpoints exchange, as the backend sends them. Types rather than interfaces, so
+// that table rows built from them are plain records.
 
 export type MemberState = 'MEMBER' | 'BUYER' | 'QUALIFIED' | 'SETTLED';
 export type RewardType = 'WALLET' | 'PAYOUT';
 
-export interface GrowthCount {
+export type GrowthCount = {
   key: string;
   count: number;
-}
+};
 
-export interface GrowthTrafficDay {
+export type GrowthTrafficDay = {
   day: string;
   clicks: number;
   visitors: number;
   signups: number;
-}
+};
 
-export interface GrowthTrafficStats {
+export type GrowthTrafficStats = {
   timeline: GrowthTrafficDay[];
   countries: GrowthCount[];
   devices: GrowthCount[];
   referrers: GrowthCount[];
-}
+};
 
-export interface AffiliateMember {
+export type AffiliateMember = {
   userId: number;
   email: string;
   fullName: string;
@@ -33,33 +34,33 @@ export interface AffiliateMember {
   state: MemberState;
   sameDevice: boolean;
   sameIp: boolean;
-}
+};
 
 /** The six counters of a link or an affiliate's invite link. */
-export interface GrowthCounters {
+export type GrowthCounters = {
   clicks?: number;
   visitors?: number;
   launcherVisits?: number;
   signups?: number;
   buyers?: number;
   qualified?: number;
-}
+};
 
-export interface GrowthLinkStats {
+export type GrowthLinkStats = {
   link: GrowthCounters & { name?: string; shortUrl?: string; targetUrl?: string | null };
   stats: GrowthTrafficStats;
   members?: AffiliateMember[];
-}
+};
 
-export interface AffiliateQuery {
+export type AffiliateQuery = {
   search: string;
   pendingOnly: boolean;
   page: number;
   size: number;
   sort: string | null;
-}
+};
 
-export interface AffiliateSummary extends GrowthCounters {
+export type AffiliateSummary = GrowthCounters & {
   ownerUserId: number;
   ownerEmail?: string;
   ownerName?: string;
@@ -69,9 +70,9 @@ export interface AffiliateSummary extends GrowthCounters {
   pending?: number;
   settled?: number;
   lastSettlementAt?: string | null;
-}
+};
 
-export interface AffiliateSettlement {
+export type AffiliateSettlement = {
   uuid: string;
   createdAt: string;
   memberCount: number;
@@ -80,25 +81,25 @@ export interface AffiliateSettlement {
   currency: string;
   note?: string | null;
   createdByEmail?: string | null;
-}
+};
 
-export interface AffiliateDetail {
+export type AffiliateDetail = {
   affiliate: AffiliateSummary;
   qualifyDays?: number;
   members?: AffiliateMember[];
   settlements?: AffiliateSettlement[];
   stats?: GrowthTrafficStats;
-}
+};
 
-export interface SettlementRequest {
+export type SettlementRequest = {
   memberUserIds: number[];
   rewardType: RewardType;
   amount: number;
   currency: string;
   note?: string;
-}
+};
 
-export interface AffiliateInvite {
+export type AffiliateInvite = {
   siteUrl: string;
   launcherUrl: string;
   downloadUrl: string;
@@ -110,4 +111,4 @@ export interface AffiliateInvite {
   rewarded?: number;
   qualifyDays?: number;
   members?: { name: string; joinedAt: string; state: MemberState }[];
-}
+};
