@@ -59,8 +59,8 @@ export const growthLinks: ResourceDefinition = {
       icon: 'mdi-content-copy',
       scope: 'row',
       async run({ row, notify, t }) {
-        // A refused clipboard fails the action, which the list page shows as its error toast.
-        if (!(await copyText(typeof row?.shortUrl === 'string' ? row.shortUrl : ''))) throw new Error();
+        // A refused clipboard fails the action, which the list page shows as its general error toast.
+        if (!(await copyText(typeof row?.shortUrl === 'string' ? row.shortUrl : ''))) throw Object.assign(new Error(), { code: 'clipboard_refused' });
         notify(t('admin.res.growth-links.messages.copied'));
       },
     },
