@@ -90,7 +90,11 @@ async function openSettle(page: Page): Promise<void> {
 async function chooseReward(page: Page, type: 'WALLET' | 'PAYOUT'): Promise<void> {
   await page.click(`${dialog} [data-field="reward-type"]`);
   const title = text(`growth.settle.type.${type}`);
-  await page.waitForFunction((wanted) => [...document.querySelectorAll('.v-overlay--active .v-list-item')].some((item) => item.textContent?.trim() === wanted), WAIT, title);
+  await page.waitForFunction(
+    (wanted) => [...document.querySelectorAll('.v-overlay--active .v-list-item')].some((item) => item.textContent?.trim() === wanted),
+    WAIT,
+    title,
+  );
   await page.$$eval(
     '.v-overlay--active .v-list-item',
     (items, wanted) => (items.find((item) => item.textContent?.trim() === wanted) as HTMLElement | undefined)?.click(),
@@ -145,7 +149,13 @@ describe('the tracked links', () => {
   });
 
   it('loads a link’s statistics for 30 days first, 90 once when chosen twice; a non-numeric id is not found', async () => {
-    const link = backend.growth.links.insert({ name: 'Stats link', channel: 'YOUTUBE', code: 'statlink', shortUrl: 'https://vl.test/statlink', targetUrl: null });
+    const link = backend.growth.links.insert({
+      name: 'Stats link',
+      channel: 'YOUTUBE',
+      code: 'statlink',
+      shortUrl: 'https://vl.test/statlink',
+      targetUrl: null,
+    });
     const opened = await open(`/admin/growth/links/${link.id}/stats`, 'admin-growth-link-stats');
     const { page } = opened;
     const path = `/api/admin/links/${link.id}/stats`;
@@ -225,7 +235,12 @@ describe('the affiliate page', () => {
       });
       await waitForToast(page, text('growth.settle.done', { n: 3 }, 3));
       expect(settlements(affiliate)).toHaveLength(1);
-      expect(settlements(affiliate)[0]!.body).toEqual({ memberUserIds: affiliate.members.slice(0, 3).map((member) => member.userId), rewardType: type, amount: sentAmount, currency: sentCurrency });
+      expect(settlements(affiliate)[0]!.body).toEqual({
+        memberUserIds: affiliate.members.slice(0, 3).map((member) => member.userId),
+        rewardType: type,
+        amount: sentAmount,
+        currency: sentCurrency,
+      });
       await closeClean(opened);
     }
   });
@@ -346,35 +361,46 @@ describe('the invite page', () => {
 });
 
 describe('the launcher visit report', () => {
-  it('posts a referred visit once, and again on the next load after a 500 or a dropped answer', async () => {
+  it('reports a referred visit once, and again on the next load after a 500 or a dropped answer', async () => {
     const opened = await harness.openWeb('/', { token: null, ignoreFailedLoads: true });
     const { page } = opened;
     const ref = 'abcd.0123456789abcdef';
     await page.setCookie({ name: 'vl_ref', value: ref, url: harness.web!.url });
+    // The page's own reports, one console line each: the isolated browser context may repeat a cross-origin
+    // POST on the wire, so the stand-in's log only tells that a report arrived.
+    const reports: string[] = [];
+    page.on('console', (message) => {
+      if (message.text().startsWith('[growth] launcher ziyareti bildiriliyor')) reports.push(message.text());
+    });
     const visits = () => sent('POST', '/public/links/visit');
+    const stored = () => page.evaluate(() => localStorage.getItem('vorlund.ref.visited'));
     const reload = async () => {
+      backend.http.clearLog();
       await page.reload({ waitUntil: 'load' });
       await page.waitForSelector('[data-layout]', WAIT);
     };
     await reload();
-    await vi.waitFor(() => expect(visits()).toHaveLength(1), WAIT);
+    await vi.waitFor(() => expect(visits().length).toBeGreaterThan(0), WAIT);
     expect(visits()[0]!.body).toEqual({ ref });
     await page.waitForFunction((value) => localStorage.getItem('vorlund.ref.visited') === value, WAIT, ref);
+    expect(reports).toHaveLength(1);
     await reload();
     await settle(page);
-    expect(visits()).toHaveLength(1);
+    expect([reports.length, visits().length]).toEqual([1, 0]);
 
     for (const fault of [{ status: 500 }, { drop: true }]) {
       await page.evaluate(() => localStorage.removeItem('vorlund.ref.visited'));
-      backend.http.fault('POST /public/links/visit', { ...fault, times: 1 });
-      const before = visits().length;
+      backend.http.fault('POST /public/links/visit', fault);
+      const before = reports.length;
       await reload();
-      await vi.waitFor(() => expect(visits()).toHaveLength(before + 1), WAIT);
+      await vi.waitFor(() => expect(visits().length).toBeGreaterThan(0), WAIT);
       await settle(page);
-      expect(await page.evaluate(() => localStorage.getItem('vorlund.ref.visited'))).toBeNull();
+      expect(reports).toHaveLength(before + 1);
+      expect(await stored()).toBeNull();
+      backend.http.clearFaults();
       await reload();
-      await vi.waitFor(() => expect(visits()).toHaveLength(before + 2), WAIT);
       await page.waitForFunction((value) => localStorage.getItem('vorlund.ref.visited') === value, WAIT, ref);
+      expect(reports).toHaveLength(before + 2);
     }
     await closeClean(opened);
   });
@@ -383,7 +409,13 @@ describe('the launcher visit report', () => {
 describe('the growth pages in three languages', () => {
   it.each(['tr', 'en', 'ar'])('draws every growth page in %s', async (locale) => {
     const affiliate = seedAffiliate({ status: 'PASSIVE' });
-    const link = backend.growth.links.insert({ name: 'Shot link', channel: 'TIKTOK', code: 'shotlink', shortUrl: 'https://vl.test/shotlink', targetUrl: 'https://vorlund.test/games' });
+    const link = backend.growth.links.insert({
+      name: 'Shot link',
+      channel: 'TIKTOK',
+      code: 'shotlink',
+      shortUrl: 'https://vl.test/shotlink',
+      targetUrl: 'https://vorlund.test/games',
+    });
     const user = staffUser();
     backend.growth.addAffiliate({
       ownerUserId: Number(user.id),

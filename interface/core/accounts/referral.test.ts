@@ -88,7 +88,10 @@ describe('inviteCode', () => {
 describe('reportLauncherVisit', () => {
   it('reports the cookie referral once; a second start with the same cookie sends nothing, a new value sends again', async () => {
     setCookie(`spring24.${VISITOR_ID}`);
-    (await freshReferral()).reportLauncherVisit();
+    const referral = await freshReferral();
+    // Two start-up hooks of one load send one report, also before the answer has come.
+    referral.reportLauncherVisit();
+    referral.reportLauncherVisit();
     expect(post).toHaveBeenCalledTimes(1);
     expect(post).toHaveBeenCalledWith('/public/links/visit', { ref: `spring24.${VISITOR_ID}` });
     await vi.waitFor(() => expect(localStorage.getItem('vorlund.ref.visited')).toBe(`spring24.${VISITOR_ID}`), WAIT);

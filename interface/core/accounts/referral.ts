@@ -15,6 +15,8 @@ export const VISIT_KEY = 'vorlund.ref.visited';
 export const LAUNCHER_VISIT_PATH = '/public/links/visit';
 
 let typedCode: string | null = null;
+/** The referral reported since this page was loaded: a second start-up hook of the same load sends nothing. */
+let reportedRef: string | null = null;
 
 function readCookie(name: string): string | null {
   const prefix = `${name}=`;
@@ -75,12 +77,13 @@ function rememberVisit(ref: string): void {
 export function reportLauncherVisit(): void {
   if (isDesktopRuntime()) return;
   const ref = cookieRef();
-  if (ref === null) return;
+  if (ref === null || ref === reportedRef) return;
   try {
     if (localStorage.getItem(VISIT_KEY) === ref) return;
   } catch {
     // Without storage the report still goes out.
   }
+  reportedRef = ref;
   console.debug('[growth] launcher ziyareti bildiriliyor', ref.split('.')[0]);
   httpApiClient.post(LAUNCHER_VISIT_PATH, { ref }).then(
     () => rememberVisit(ref),

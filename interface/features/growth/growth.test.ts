@@ -51,18 +51,24 @@ describe('the affiliates query', () => {
 describe('growth link rows and payloads', () => {
   const { toRow, toPayload } = growthLinks.api;
   it('reads channel and status in lower case and counters as numbers', () => {
-    expect(toRow!({ id: '4', name: 'Post', channel: 'WEBSITE', status: 'PASSIVE', clicks: '12', visitors: null, shortUrl: 'https://vl.test/a' })).toMatchObject({
-      id: 4,
-      channel: 'website',
-      status: 'passive',
-      clicks: 12,
-      visitors: 0,
-      targetUrl: '',
-    });
+    expect(toRow!({ id: '4', name: 'Post', channel: 'WEBSITE', status: 'PASSIVE', clicks: '12', visitors: null, shortUrl: 'https://vl.test/a' })).toMatchObject(
+      {
+        id: 4,
+        channel: 'website',
+        status: 'passive',
+        clicks: 12,
+        visitors: 0,
+        targetUrl: '',
+      },
+    );
   });
 
   it.each([
-    ['blank channel and target', { name: ' Post ', channel: '', targetUrl: '  ', note: '', status: '' }, { name: 'Post', channel: 'OTHER', targetUrl: null, note: null, status: 'ACTIVE' }],
+    [
+      'blank channel and target',
+      { name: ' Post ', channel: '', targetUrl: '  ', note: '', status: '' },
+      { name: 'Post', channel: 'OTHER', targetUrl: null, note: null, status: 'ACTIVE' },
+    ],
     [
       'a filled link, counters and code never sent',
       { name: 'P', channel: 'tiktok', targetUrl: ' https://vorlund.test/x ', note: ' n ', status: 'passive', code: 'abc', shortUrl: 's', clicks: 3 },
@@ -110,8 +116,16 @@ describe('the settlement amount', () => {
   });
 
   it.each([
-    ['WALLET sends USD and leaves out a blank note', input({ amount: '0,5', currency: 'eur', note: '  ' }), { rewardType: 'WALLET', amount: 0.5, currency: 'USD' }],
-    ['PAYOUT sends the currency in upper case', input({ rewardType: 'PAYOUT', currency: ' eur ', note: ' thanks ' }), { rewardType: 'PAYOUT', amount: 0, currency: 'EUR', note: 'thanks' }],
+    [
+      'WALLET sends USD and leaves out a blank note',
+      input({ amount: '0,5', currency: 'eur', note: '  ' }),
+      { rewardType: 'WALLET', amount: 0.5, currency: 'USD' },
+    ],
+    [
+      'PAYOUT sends the currency in upper case',
+      input({ rewardType: 'PAYOUT', currency: ' eur ', note: ' thanks ' }),
+      { rewardType: 'PAYOUT', amount: 0, currency: 'EUR', note: 'thanks' },
+    ],
   ])('%s', (_name, value, expected) => {
     expect(settlementRequest(value, [3, 4])).toEqual({ memberUserIds: [3, 4], ...expected });
   });

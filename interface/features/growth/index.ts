@@ -3,13 +3,14 @@
 import { reportLauncherVisit } from '../../core/accounts';
 import type { FeatureModule } from '../../core/modules';
 import { GROWTH_RESOURCES } from './links';
+import { AFFILIATES_SETTLE, AFFILIATES_VIEW, LINKS_MANAGE } from './permissions';
 
 export { CHANNELS, GROWTH_RESOURCES, growthLinks } from './links';
 export { affiliatesParams, FIXED_SORTS, growthApi } from './growthApi';
 export { countryName, STATE_COLOR, STATE_ICON } from './members';
 export type * from './records';
 
-const AFFILIATES = ['growth.affiliates.view', 'growth.affiliates.settle'];
+const AFFILIATES = [AFFILIATES_VIEW, AFFILIATES_SETTLE];
 
 export const growthFeature: FeatureModule = {
   id: 'growth',
@@ -18,7 +19,7 @@ export const growthFeature: FeatureModule = {
       path: '/admin/growth/links/:id(\\d+)/stats',
       name: 'admin-growth-link-stats',
       component: () => import('./GrowthLinkStatsPage.vue'),
-      meta: { permission: ['growth.links.manage'], titleKey: 'growth.linkStats.title' },
+      meta: { permission: [LINKS_MANAGE], titleKey: 'growth.linkStats.title' },
     },
     {
       path: '/admin/growth/affiliates',

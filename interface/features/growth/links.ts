@@ -3,6 +3,7 @@
 import { ACTIVE_ENUM, lower, num, orEmpty, stamp, statusOf, text, upper, upperFilter } from '../../resources';
 import type { EnumMap, ResourceDefinition } from '../../resources';
 import { copyText } from '../../kit';
+import { LINKS_MANAGE } from './permissions';
 
 export const CHANNELS: EnumMap = Object.freeze({
   tiktok: { color: 'default', icon: 'mdi-music-note' },
@@ -22,7 +23,7 @@ const COUNTERS = ['clicks', 'visitors', 'launcherVisits', 'signups', 'buyers', '
 
 export const growthLinks: ResourceDefinition = {
   key: 'growth-links',
-  permission: ['growth.links.manage'],
+  permission: [LINKS_MANAGE],
   adminOnly: true,
   path: '/admin/growth/links',
   icon: 'mdi-link-variant',

@@ -9,9 +9,10 @@ export function useGrowthTexts() {
   const { t, te } = useI18n();
   const localeStore = useLocaleStore();
   const locale = () => localeStore.activeLocale;
-  const guarded = (key: string, code: string | null | undefined) => {
+  /** The text of the key when the active locale has one, else the code; "—" for none. */
+  const guarded = (code: string | null | undefined, key: (code: string) => string) => {
     if (!code) return EMPTY_VALUE;
-    return te(`${key}.${code}`, locale()) ? t(`${key}.${code}`) : code;
+    return te(key(code), locale()) ? t(key(code)) : code;
   };
   return {
     t,
@@ -21,7 +22,7 @@ export function useGrowthTexts() {
     date: (value: unknown) => formatDate(value, locale()),
     dateTime: (value: unknown) => formatDate(value, locale(), true),
     country: (code: string | null | undefined) => countryName(code, locale()) || t('growth.unknown'),
-    device: (code: string | null | undefined) => guarded('website.traffic.device', code),
-    method: (code: string | null | undefined) => guarded('growth.method', code),
+    device: (code: string | null | undefined) => guarded(code, (known) => `website.traffic.device.${known}`),
+    method: (code: string | null | undefined) => guarded(code, (known) => `growth.method.${known}`),
   };
 }
