@@ -22,11 +22,24 @@ export const STATE_ICON: Readonly<Record<MemberState, string>> = Object.freeze({
 /** A member's id as a number, also when the backend sends it as text. */
 export const memberId = (member: Pick<AffiliateMember, 'userId'>): number => Number(member.userId);
 
+/** Each loaded list's e-mails and names in lower case, made on its first search and kept while the list lives. */
+const lowered = new WeakMap<readonly AffiliateMember[], { email: string; name: string }[]>();
+
+function searchTexts(members: readonly AffiliateMember[]): { email: string; name: string }[] {
+  let texts = lowered.get(members);
+  if (!texts) {
+    texts = members.map((member) => ({ email: (member.email ?? '').toLowerCase(), name: (member.fullName ?? '').toLowerCase() }));
+    lowered.set(members, texts);
+  }
+  return texts;
+}
+
 /** The members whose e-mail or name contains the search, trimmed and in any letter case; all for an empty one. */
 export function filterMembers(members: readonly AffiliateMember[], search: string): AffiliateMember[] {
   const needle = search.trim().toLowerCase();
   if (needle === '') return [...members];
-  return members.filter((member) => (member.email ?? '').toLowerCase().includes(needle) || (member.fullName ?? '').toLowerCase().includes(needle));
+  const texts = searchTexts(members);
+  return members.filter((_member, index) => texts[index]!.email.includes(needle) || texts[index]!.name.includes(needle));
 }
 
 /** The rows of one page of the matches. */

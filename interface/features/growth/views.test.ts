@@ -43,11 +43,25 @@ describe('the funnel', () => {
 
 describe('the affiliate page', () => {
   const member = (userId: unknown, state: AffiliateMember['state']) =>
-    ({ userId, email: `m${String(userId)}@mail.test`, fullName: '', joinedAt: '2025-01-01T00:00:00Z', method: 'LINK', paidDays: 31, qualifiedAt: null, state, sameDevice: false, sameIp: false }) as AffiliateMember;
+    ({
+      userId,
+      email: `m${String(userId)}@mail.test`,
+      fullName: '',
+      joinedAt: '2025-01-01T00:00:00Z',
+      method: 'LINK',
+      paidDays: 31,
+      qualifiedAt: null,
+      state,
+      sameDevice: false,
+      sameIp: false,
+    }) as AffiliateMember;
 
   async function mountPage(detail: AffiliateDetail) {
     vi.spyOn(growthApi, 'affiliate').mockResolvedValue(detail);
-    const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/admin/growth/affiliates/:userId(\\d+)', component: GrowthAffiliatePage }] });
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [{ path: '/admin/growth/affiliates/:userId(\\d+)', component: GrowthAffiliatePage }],
+    });
     await router.push('/admin/growth/affiliates/7');
     const wrapper = mountKit(GrowthAffiliatePage, { global: { plugins: [i18n, createPinia(), router] } });
     await flushPromises();
