@@ -94,7 +94,7 @@ export function trafficOf(code: string, days: number, signups: number) {
   const seed = hash(code);
   const today = Date.UTC(new Date().getUTCFullYear(), new Date().getUTCMonth(), new Date().getUTCDate());
   const timeline = Array.from({ length: days }, (_, index) => {
-    const wave = (seed >>> index % 24) & 15;
+    const wave = (seed >>> (index % 24)) & 15;
     const clicks = (wave * 3 + index) % 40;
     return {
       day: new Date(today - (days - 1 - index) * DAY_MS).toISOString().slice(0, 10),
@@ -427,7 +427,12 @@ export function seedDemoGrowth(growth: GrowthStandin, streamer: StandinUser, sta
     ['mira@creators.test', 'Mira Stone', 9, 'ACTIVE'],
     ['kaan@creators.test', 'Kaan Demir', 6, 'ACTIVE'],
     ['lea@creators.test', '', 3, 'PASSIVE'],
-    ...Array.from({ length: 22 }, (_, index): [string, string, number, 'ACTIVE'] => [`partner${index + 1}@creators.test`, `Partner ${index + 1}`, index % 4, 'ACTIVE']),
+    ...Array.from({ length: 22 }, (_, index): [string, string, number, 'ACTIVE'] => [
+      `partner${index + 1}@creators.test`,
+      `Partner ${index + 1}`,
+      index % 4,
+      'ACTIVE',
+    ]),
   ];
   owners.forEach(([email, name, count, status], index) => {
     const members = Array.from({ length: count }, (_, member) =>
@@ -455,7 +460,18 @@ export function seedDemoGrowth(growth: GrowthStandin, streamer: StandinUser, sta
       members,
       settlements:
         settled > 0
-          ? [{ uuid: randomUUID(), createdAt: at(5), memberCount: settled, rewardType: 'WALLET', amount: 12.5, currency: 'USD', note: null, createdByEmail: staff.email }]
+          ? [
+              {
+                uuid: randomUUID(),
+                createdAt: at(5),
+                memberCount: settled,
+                rewardType: 'WALLET',
+                amount: 12.5,
+                currency: 'USD',
+                note: null,
+                createdByEmail: staff.email,
+              },
+            ]
           : [],
     });
   });
@@ -467,7 +483,9 @@ export function seedDemoGrowth(growth: GrowthStandin, streamer: StandinUser, sta
     clicks: 58,
     visitors: 41,
     launcherVisits: 9,
-    members: states.slice(0, 5).map((state, index) => growth.member({ email: `fan${index + 1}@mail.test`, fullName: names[index] ?? '', joinedAt: at(50 - index * 7), state })),
+    members: states
+      .slice(0, 5)
+      .map((state, index) => growth.member({ email: `fan${index + 1}@mail.test`, fullName: names[index] ?? '', joinedAt: at(50 - index * 7), state })),
   });
   for (const link of growth.links.all()) growth.links.records.set(link.id, growth.withCounters(link));
 }
