@@ -435,7 +435,7 @@ describe('the growth pages in three languages', () => {
     for (const [route, name, ready] of pages) {
       await page.goto(`${harness.web!.url}${route}`, { waitUntil: 'load' });
       await page.waitForSelector(`[data-page="${name}"] ${ready}`, WAIT);
-      await shot(page, `${name}-${locale}`, { fullPage: true });
+      await shot(page, `${name}-${locale}`);
     }
     await openSettle(page);
     await shot(page, `settle-dialog-${locale}`);
