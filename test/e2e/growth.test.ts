@@ -91,7 +91,7 @@ async function chooseReward(page: Page, type: 'WALLET' | 'PAYOUT'): Promise<void
   await page.click(`${dialog} [data-field="reward-type"]`);
   const title = text(`growth.settle.type.${type}`);
   await page.waitForFunction(
-    (wanted) => [...document.querySelectorAll('.v-overlay--active .v-list-item')].some((item) => item.textContent?.trim() === wanted),
+    (wanted) => Array.from(document.querySelectorAll('.v-overlay--active .v-list-item')).some((item) => item.textContent?.trim() === wanted),
     WAIT,
     title,
   );
