@@ -34,6 +34,8 @@ export const TEST_PAGES = {
   'traffic-crawl': ['web'],
   // The growth pages' member search over 20,000 members on `window.membersBench`, for the benchmark.
   'growth-members': ['web'],
+  // A 60-block FAQ page in 14 locales on `window.websiteBench`, for the benchmark.
+  'website-blocks': ['web'],
   // The interaction card drawn with sixty pictured items on `window.cardBench`, for the benchmark.
   'interaction-card': ['web'],
   // The integrations workspace for another user, against the backend stand-in.

@@ -9,6 +9,7 @@ import {
   seedAdminGames,
   seedDemoAutomation,
   seedDemoCatalog,
+  seedDemoAgency,
   seedDemoGrowth,
   seedDemoStaff,
   seedDemoSupport,
@@ -63,6 +64,7 @@ export {
   WEBSITE_GAMES,
   WEBSITE_MENUS,
   WEBSITE_PAGES,
+  WEBSITE_PREVIEW,
   WEBSITE_SETTINGS,
   WEBSITE_SOFTWARE,
 } from './backend';
@@ -200,6 +202,8 @@ export interface StandinSettings {
   tiktokCookieDomain?: string;
   speechGatewayUrl?: string;
   overlaySiteUrl?: string;
+  /** The public website; the backend stand-in serves its preview pages. */
+  websiteUrl?: string;
   minecraftMetaUrl?: string;
   minecraftAssetsUrl?: string;
   adoptiumApiUrl?: string;
@@ -242,8 +246,15 @@ const DEMO_STAFF_PERMISSIONS = [
   'support.tickets.manage',
   'identity.users.view',
   'identity.users.manage',
+  'agency.markets.view',
   'agency.markets.manage',
+  'agency.creators.manage',
+  'agency.analysis.run',
+  'agency.eligibility.request',
+  'agency.incentives.manage',
   'agency.settings.manage',
+  'agency.agents.view',
+  'agency.agents.manage',
   'access.roles.manage',
   'access.teams.manage',
   'games.catalog.manage',
@@ -307,6 +318,7 @@ function seedDemoBackOffice(backend: BackendStandin): { account: DemoAccount; st
   // A profile of its own, so the backend's Turkish default name does not show in other languages.
   backend.streamProfiles.seed(staff, [{ name: 'Support desk', description: null, icon: null, color: null, actions: [], events: [] }]);
   const requesters = seedDemoStaff(backend.state, backend.staff);
+  seedDemoAgency(backend.agency, requesters[0]);
   seedAdminGames(backend.adminGames);
   backend.traffic.seed({ hits: 6000, bots: 40 });
   return { account: { email: DEMO_STAFF_EMAIL, password }, staff, requesters };
@@ -417,6 +429,7 @@ export async function startStandins(options: StandinOptions = {}): Promise<Stand
       });
       started.push(out.backend);
       out.settings.backendUrl = out.backend.url;
+      out.settings.websiteUrl = out.backend.url;
       if (out.kestrane) {
         out.kestrane.accounts = out.backend.state;
         out.kestrane.configs = out.backend.gameSettings;

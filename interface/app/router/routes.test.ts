@@ -27,6 +27,8 @@ describe('route table', () => {
       'regions',
       'euler-keys',
       'countries',
+      'agency-markets',
+      'agency-creator-types',
       'website-pages',
       'website-games',
       'website-menus',

@@ -3,6 +3,8 @@
 // definitions, the website's traffic, growth (links, affiliates, invites) and the realtime socket.
 import { StandinServer } from '../common';
 import { accountRoutes } from './accounts';
+import { agencyRoutes } from './agency';
+import type { AgencyStandin } from './agency';
 import { adminResourceRoutes } from './adminResources';
 import { adminGameRoutes } from './adminGames';
 import type { AdminGamesStandin } from './adminGames';
@@ -36,7 +38,7 @@ import type { SupportStandin } from './support';
 import { streamProfileRoutes } from './streamProfiles';
 import type { StreamProfilesStandin } from './streamProfiles';
 import { BackendState } from './state';
-import { websiteRoutes } from './website';
+import { websitePreviewRoutes, websiteRoutes } from './website';
 import type { NewUser, StandinUser } from './state';
 import { websiteTrafficRoutes } from './websiteTraffic';
 import type { WebsiteTrafficStandin } from './websiteTraffic';
@@ -62,10 +64,21 @@ export type { ProfileStandin, StandinDevice } from './profile';
 export { DEMO_VIDEO, seedDemoSupport, SUPPORT_MANAGE } from './support';
 export type { NewTicket, StandinMessage, StandinTicket, SupportStandin, TicketStatus } from './support';
 export type { BackendRecord, CollectionOptions, ResourceCollection, ResourcesStandin } from './resources';
-export { WEBSITE_AUTHORS, WEBSITE_GAMES, WEBSITE_MENUS, WEBSITE_PAGES, WEBSITE_PERMISSION, WEBSITE_SETTINGS, WEBSITE_SOFTWARE } from './website';
+export {
+  WEBSITE_AUTHORS,
+  WEBSITE_GAMES,
+  WEBSITE_MENUS,
+  WEBSITE_PAGES,
+  WEBSITE_PERMISSION,
+  WEBSITE_PREVIEW,
+  WEBSITE_SETTINGS,
+  WEBSITE_SOFTWARE,
+} from './website';
 export type { BackendState, NewUser, StandinSession, StandinUser, StreamingIdentity } from './state';
 export { seedDemoStaff } from './staff';
-export type { HealthMode, StaffStandin, StandinChatLink, StandinCreatorAgency, StandinGameAccess, StandinMarket, StandinUserAccess } from './staff';
+export type { HealthMode, StaffStandin, StandinChatLink, StandinCreatorAgency, StandinGameAccess, StandinUserAccess } from './staff';
+export { AGENCY_BASE, seedDemoAgency } from './agency';
+export type { AgencyStandin, NewAgencyCreator, StandinAgencyCounters, StandinAgencyCreator, StandinAgencyMarket, StandinCreatorType } from './agency';
 export { actionRecord, BUNDLE_FORMAT, BUNDLE_VERSION, EVERYONE_AUDIENCE, ruleRecord, seedDemoAutomation } from './streamProfiles';
 export type { StandinProfile, StandinRecord, StreamProfilesStandin } from './streamProfiles';
 export { TRAFFIC_BASE } from './websiteTraffic';
@@ -110,8 +123,10 @@ export interface BackendStandin {
   gameCatalog: GameCatalogStandin;
   /** The games with a settings form and each user's configuration of them. */
   gameSettings: GameSettingsStandin;
-  /** The staff console's accounts, access records, market roles, chat links and health. */
+  /** The staff console's accounts, access records, chat links and health. */
   staff: StaffStandin;
+  /** The agency console: markets with each staff user's market roles, creator types, creators and the dashboard. */
+  agency: AgencyStandin;
   /** Support tickets and their messages, for requesters and the staff inbox. */
   support: SupportStandin;
   /** The back office's game catalogue. */
@@ -142,12 +157,14 @@ export async function startBackendStandin(options: BackendStandinOptions = {}): 
   const resources = resourceRoutes(http, state);
   adminResourceRoutes(http, state, resources);
   websiteRoutes(resources);
+  websitePreviewRoutes(http, state, resources);
   const streamProfiles = streamProfileRoutes(http, state);
   const games = gameRoutes(http, state);
   const gameServers = gameServerRoutes(http, state);
   const overlays = overlayRoutes(http, state, resources);
   const gameSettings = gameSettingsRoutes(http, state);
-  const staff = staffRoutes(http, state);
+  const agency = agencyRoutes(http, state, resources);
+  const staff = staffRoutes(http, state, agency);
   const support = supportRoutes(http, state, realtime);
   const adminGames = adminGameRoutes(http, state);
   const traffic = websiteTrafficRoutes(http, state);
@@ -170,6 +187,7 @@ export async function startBackendStandin(options: BackendStandinOptions = {}): 
     gameCatalog,
     gameSettings,
     staff,
+    agency,
     support,
     adminGames,
     traffic,

@@ -78,6 +78,11 @@ describe('side menu stand-in', () => {
       ],
     ],
     [
+      'agency staff viewing its markets',
+      { staffRole: 'agency', permissions: ['agency.markets.view'] },
+      [...STREAMER_PAGES, '/admin/agency', '/admin/agency/creators', '/admin/agency/markets', '/admin/agency/creator-types'],
+    ],
+    [
       'staff managing the website, which is not reading its traffic',
       { staffRole: 'admin', permissions: ['content.website.manage'] },
       [
@@ -117,6 +122,7 @@ describe('side menu stand-in', () => {
         'streaming.nodes.manage',
         'system.settings.manage',
         'content.traffic.view',
+        'agency.markets.manage',
         'content.website.manage',
         'growth.links.manage',
         'growth.affiliates.view',
@@ -127,7 +133,7 @@ describe('side menu stand-in', () => {
     expect(locales).toHaveLength(14);
     const missing = locales.flatMap((locale) => keys.filter((key) => typeof textOf(locale, key) !== 'string').map((key) => `${locale}: ${key}`));
     expect(missing).toEqual([]);
-    expect(routes(groups)).toHaveLength(STREAMER_PAGES.length + 25);
+    expect(routes(groups)).toHaveLength(STREAMER_PAGES.length + 29);
   });
 
   it('sends a menu set in its state to every user as it stands', async () => {

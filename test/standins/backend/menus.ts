@@ -37,6 +37,8 @@ const ROLES = ['access.roles.manage'];
 const TEAMS = ['access.teams.manage'];
 const NODES = ['streaming.nodes.manage'];
 const SYSTEM = ['system.settings.manage'];
+const AGENCY = ['agency.markets.view', 'agency.markets.manage'];
+const PINK = '#EB459E';
 const WEBSITE = ['content.website.manage'];
 const AFFILIATES = ['growth.affiliates.view', 'growth.affiliates.settle'];
 
@@ -175,6 +177,37 @@ const GROUPS: { id: string; titleKey: string; tr: string; en: string; staff: boo
       ],
       ['tools', '/tools', 'mdi-tools', SLATE, 'navigation.tools', 'Native Araçlar', 'Native Tools', SYSTEM],
       ['developer', '/developer', 'mdi-code-braces', SLATE, 'navigation.developer', 'Geliştirici', 'Developer', SYSTEM],
+    ],
+  },
+  {
+    id: 'agency',
+    titleKey: 'navigation.groups.agency',
+    tr: 'Ajans',
+    en: 'Agency',
+    staff: true,
+    entries: [
+      [
+        'agency-dashboard',
+        '/admin/agency',
+        'mdi-view-dashboard-variant-outline',
+        PINK,
+        'navigation.pages.agencyDashboard',
+        'Ajans paneli',
+        'Agency dashboard',
+        AGENCY,
+      ],
+      ['agency-creators', '/admin/agency/creators', 'mdi-account-star-outline', PINK, 'navigation.pages.agencyCreators', 'Yayıncılar', 'Creators', AGENCY],
+      ['agency-markets', '/admin/agency/markets', 'mdi-store-marker-outline', PINK, 'admin.res.agency-markets.title', 'Pazarlar', 'Markets', AGENCY],
+      [
+        'agency-creator-types',
+        '/admin/agency/creator-types',
+        'mdi-account-star-outline',
+        PINK,
+        'admin.res.agency-creator-types.title',
+        'Yayıncı türleri',
+        'Creator types',
+        AGENCY,
+      ],
     ],
   },
 ];
