@@ -38,7 +38,9 @@ describe('the invite page in the desktop host', () => {
     await page.click('[data-link="site"] [data-action="copy"]');
     await waitForToast(page, localeText(localeTexts('en'), 'growth.copied'));
     const mine = await (
-      await fetch(`${backend.url}/api/me/affiliate`, { headers: { Authorization: `Bearer ${backend.signIn([...backend.state.users.values()].find((user) => user.email === 'host@growth.test')!)}` } })
+      await fetch(`${backend.url}/api/me/affiliate`, {
+        headers: { Authorization: `Bearer ${backend.signIn([...backend.state.users.values()].find((user) => user.email === 'host@growth.test')!)}` },
+      })
     ).json();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe((mine as { siteUrl: string }).siteUrl);
     expect(backend.http.requests('POST', '/public/links/visit')).toHaveLength(0);
