@@ -286,6 +286,8 @@ export const PERMISSIONS: [code: string, name: string, group: string][] = [
   ['content.website.manage', 'Web sitesini yönet', 'website'],
   ['content.traffic.view', 'Site trafiğini görüntüle', 'website'],
   ['growth.links.manage', 'Büyüme bağlantılarını yönet', 'growth'],
+  ['growth.affiliates.view', 'Affiliate’leri görüntüle', 'growth'],
+  ['growth.affiliates.settle', 'Affiliate ödüllerini kaydet', 'growth'],
   ['support.tickets.manage', 'Destek taleplerini yönet', 'support'],
   ['agency.markets.view', 'Ajans pazarlarını görüntüle', 'sales'],
   ['agency.markets.manage', 'Ajans pazarlarını yönet', 'sales'],
