@@ -108,7 +108,7 @@ export const platformEventsApi: PlatformEventsSource = {
         ],
         { signal },
       );
-      found.push(...normalizeRecords(listOf(answer, RECORDS_MALFORMED)));
+      found.push(...normalizeRecords(listOf(answer, t('kit.platformEvents.errors.recordsMalformed'))));
     }
     return found;
   },
