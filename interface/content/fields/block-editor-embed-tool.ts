@@ -98,7 +98,7 @@ export function readEmbedData(data: Partial<Record<keyof EmbedBlockData, unknown
 const ICON =
   '<svg width="17" height="17" viewBox="0 0 17 17" fill="none" xmlns="http://www.w3.org/2000/svg"><rect x="1" y="3" width="15" height="11" rx="3" stroke="currentColor" stroke-width="1.6"/><path d="M7 6.2v4.6l4-2.3-4-2.3z" fill="currentColor"/></svg>';
 
-/** The tool's texts, under `composite.blockEditor.embed`. */
+/** The tool's texts, under the embed group of the block editor's texts. */
 const embedText = (name: 'frameTitle' | 'captionPlaceholder' | 'inputPlaceholder' | 'unrecognised') => i18n.global.t(`composite.blockEditor.embed.${name}`);
 
 const FRAME_PERMISSIONS = 'accelerometer; clipboard-write; encrypted-media; gyroscope; picture-in-picture; fullscreen';

@@ -130,7 +130,7 @@ export async function loadTools(tools: readonly string[], context: ToolContext):
   return Object.fromEntries(entries);
 }
 
-/** The editor's own interface texts, by the editor's English text, as keys under `composite.blockEditor.editor`. */
+/** The editor's own interface texts, by the editor's English text, as keys of the block editor's editor texts. */
 const EDITOR_TEXT_KEYS = {
   ui: {
     blockTunes: {

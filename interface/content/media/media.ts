@@ -10,7 +10,7 @@ export const PROCESSING_STEPS = ['RECEIVED', 'PROCESSING', 'ORIGINAL_STORING', '
 
 export type MediaState = (typeof PROCESSING_STEPS)[number] | 'FAILED';
 
-/** Every state, the terminal "FAILED" included; each has its label under `composite.media.states`. */
+/** Every state, the terminal "FAILED" included; each has its label among the media state texts. */
 export const MEDIA_STATES: readonly MediaState[] = [...PROCESSING_STEPS, 'FAILED'];
 
 /** One stored file as the backend keeps it. */

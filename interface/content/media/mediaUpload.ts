@@ -26,7 +26,7 @@ type UploadText =
   | 'processingFailed'
   | 'cancelled';
 
-/** An upload text in the active locale, under `composite.media.upload`. */
+/** An upload text in the active locale. */
 export function uploadText(name: UploadText): string {
   return i18n.global.t(`composite.media.upload.${name}`);
 }

@@ -15,7 +15,7 @@ import { useProfileStore } from './profileStore';
 
 type AutomationText = 'noProfile' | 'loadFailed' | 'saveAction' | 'duplicateAction' | 'removeAction' | 'saveEvent' | 'duplicateEvent' | 'removeEvent';
 
-/** A failure text of the store in the active locale, under `automation.store`. */
+/** A failure text of the store in the active locale. */
 export function automationText(name: AutomationText): string {
   return i18n.global.t(`automation.store.${name}`);
 }
