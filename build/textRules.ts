@@ -14,9 +14,18 @@ export interface KeyTreeSize {
   arrivesLater?: boolean;
 }
 
+/** The game settings transport's failure texts, which no text list names. */
+const SETTINGS_FAILURES = [
+  'games.detail.settings.failures.noSchema',
+  'games.detail.settings.failures.readFailed',
+  'games.detail.settings.failures.saveFailed',
+  'games.detail.settings.failures.changedElsewhere',
+  'games.detail.settings.failures.resetFailed',
+];
+
 export const KEY_TREE_SIZES: readonly KeyTreeSize[] = [
-  { name: 'games', prefixes: ['games'], keys: 549, extra: ['games.runtime.labels.retrying'] },
-  { name: 'games.detail.settings', prefixes: ['games.detail.settings'], keys: 218 },
+  { name: 'games', prefixes: ['games'], keys: 549, extra: ['games.runtime.labels.retrying', ...SETTINGS_FAILURES] },
+  { name: 'games.detail.settings', prefixes: ['games.detail.settings'], keys: 218, extra: SETTINGS_FAILURES },
   { name: 'games.runtime', prefixes: ['games.runtime'], keys: 177, extra: ['games.runtime.labels.retrying'] },
   {
     name: 'automation',
@@ -48,7 +57,15 @@ export const KEY_TREE_SIZES: readonly KeyTreeSize[] = [
     name: 'tts',
     prefixes: ['tts'],
     keys: 187,
-    extra: ['tts.voice.genders.FEMALE', 'tts.voice.genders.MALE', 'tts.voice.genders.NEUTRAL', 'tts.commentTest.sampleComment', 'tts.quib.ready'],
+    extra: [
+      'tts.voice.genders.FEMALE',
+      'tts.voice.genders.MALE',
+      'tts.voice.genders.NEUTRAL',
+      'tts.commentTest.sampleComment',
+      'tts.quib.ready',
+      'tts.catalog.languagesFailed',
+      'tts.catalog.voicesFailed',
+    ],
   },
   {
     name: 'admin shared texts',
@@ -73,7 +90,12 @@ export const KEY_TREE_SIZES: readonly KeyTreeSize[] = [
     ],
     keys: 101,
   },
-  { name: 'admin agency resources', prefixes: ['admin.res.agency-markets', 'admin.res.agency-creator-types', 'admin.res.agencyLevels'], keys: 41, arrivesLater: true },
+  {
+    name: 'admin agency resources',
+    prefixes: ['admin.res.agency-markets', 'admin.res.agency-creator-types', 'admin.res.agencyLevels'],
+    keys: 41,
+    arrivesLater: true,
+  },
   { name: 'admin website and growth resources', prefixes: ['admin.res.website-*', 'admin.res.growth-links'], keys: 123, arrivesLater: true },
   { name: 'website editor and blocks', prefixes: ['website.editor', 'website.blocks'], keys: 236, arrivesLater: true },
   { name: 'website.traffic', prefixes: ['website.traffic'], keys: 105, arrivesLater: true },
@@ -222,10 +244,16 @@ export const SIMPLIFIED_TRADITIONAL: readonly (readonly [string, string])[] = [
 
 /**
  * Declarations of the interface whose Turkish literals are data, not screen texts: the instructions written
- * into an exported file, the Turkish keyboard's key legends, Turkish chat words a default rule listens for.
+ * into an exported file, the Turkish keyboard's key legends, Turkish chat words a default rule listens for,
+ * records whose labels are given per locale (the team fields, the example schemas and manifests), and the
+ * Turkish log message of a coded error whose code the screens show in their own text.
  */
 export const TURKISH_DATA: readonly { file: string; name: string }[] = [
   { file: 'interface/content/xml/contentXml.ts', name: 'INSTRUCTIONS' },
   { file: 'interface/features/integrations/keyboard/layout.ts', name: 'MAIN' },
   { file: 'interface/features/sound/soundEffectSettings.ts', name: 'DEFAULT_RULES' },
+  { file: 'interface/features/games/settings/model/config.ts', name: 'TEAM_FIELDS' },
+  { file: 'interface/features/admin/games/gameSchema.ts', name: 'CONFIG_SCHEMA_PLACEHOLDER' },
+  { file: 'interface/features/overlays/manifestRecord.ts', name: 'OVERLAY_MANIFEST_TEMPLATE' },
+  { file: 'interface/core/bridge/webBridge.ts', name: 'WEB_BRIDGE_MESSAGE' },
 ];
