@@ -120,7 +120,7 @@ describe('the log view', () => {
 describe('RuntimeBadge', () => {
   const runtime = { target: 'desktop', platform: 'linux' } as RuntimeInfo;
   it.each([
-    ['an explicit null runtime', { runtime: null }, 'Hazırlanıyor'],
+    ['an explicit null runtime', { runtime: null }, 'Preparing'],
     ['a runtime', { runtime }, 'desktop / linux'],
     ['a label, whatever the runtime', { runtime, label: 'Hazır' }, 'Hazır'],
     ['its own loading text', { runtime: null, loadingLabel: 'Bekle' }, 'Bekle'],
