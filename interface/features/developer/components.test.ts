@@ -151,10 +151,10 @@ describe('the tools page', () => {
     await flushPromises();
     expect(wrapper.find('[data-test="notice"]').exists()).toBe(false);
     const vpn = wrapper.find('[data-tool="vpn"]');
-    expect(vpn.find('[data-test="state"]').text()).toBe('Pasif');
+    expect(vpn.find('[data-test="state"]').text()).toBe('Inactive');
     expect(vpn.find('[data-test="platform"]').text()).toBe('Platform: win32, linux, darwin');
     expect(vpn.find('[data-test="executable"]').text()).toBe('Executable: vpn/run.exe');
-    expect(wrapper.find('[data-tool="probe"] [data-test="state"]').text()).toBe('Aktif');
+    expect(wrapper.find('[data-tool="probe"] [data-test="state"]').text()).toBe('Active');
   });
 
   it.each([

@@ -56,10 +56,6 @@ export function gameServersTransport(userId?: string | number | null): GameServe
   };
 }
 
-export const SERVER_CREATE_FAILED = 'Sunucu eklenemedi.';
-export const SERVER_UPDATE_FAILED = 'Sunucu kaydedilemedi.';
-export const SERVER_REMOVE_FAILED = 'Sunucu silinemedi.';
-
 export function useGameServersState(transport: () => GameServersTransport, afterChange?: (servers: GameServer[]) => void) {
   const list = useGuardedList<GameServer>(() => transport().list(), i18n.global.t('integrations.failures.serversLoadFailed'), afterChange);
   const { items: servers, loading, loaded, loadError, loadErrorText, load, commit } = list;
@@ -84,12 +80,12 @@ export function useGameServersState(transport: () => GameServersTransport, after
       return change(
         () => transport().create(input),
         (saved) => [...servers.value, saved],
-        SERVER_CREATE_FAILED,
+        i18n.global.t('integrations.failures.serverCreateFailed'),
       );
     return change(
       () => transport().update(id, input),
       (saved) => servers.value.map((server) => (server.id === id ? saved : server)),
-      SERVER_UPDATE_FAILED,
+      i18n.global.t('integrations.failures.serverUpdateFailed'),
     );
   }
 
@@ -97,7 +93,7 @@ export function useGameServersState(transport: () => GameServersTransport, after
     return change(
       () => transport().remove(id),
       () => servers.value.filter((server) => server.id !== id),
-      SERVER_REMOVE_FAILED,
+      i18n.global.t('integrations.failures.serverRemoveFailed'),
     );
   }
 
