@@ -114,7 +114,6 @@ const SOURCE = 'tr';
 const ENGLISH = 'en';
 const ERRORS = 'errors';
 
-
 interface TextShape {
   named: string[];
   forms: number;
@@ -465,7 +464,8 @@ function checkWriting(sets: Map<string, Map<string, string>>, options: TextCheck
       if (foreign !== undefined) fault(`"${foreign}" is not written in ${script}`);
       else if (locale === 'zh-Hans' && [...words].some((letter) => traditionalOnly.has(letter))) fault('Traditional characters in Simplified Chinese');
       else if (locale === 'zh-Hant' && [...words].some((letter) => simplifiedOnly.has(letter))) fault('Simplified characters in Traditional Chinese');
-      else if (locale === 'vi' && words.split(/\s+/).filter((word) => /\p{L}/u.test(word)).length >= 3 && !VIETNAMESE_MARKED.test(words.normalize('NFD'))) fault('Vietnamese without its marks');
+      else if (locale === 'vi' && words.split(/\s+/).filter((word) => /\p{L}/u.test(word)).length >= 3 && !VIETNAMESE_MARKED.test(words.normalize('NFD')))
+        fault('Vietnamese without its marks');
     }
   }
 }
