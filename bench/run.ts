@@ -1,7 +1,7 @@
 // Benchmarks of the frame's hot paths, each beside a bare baseline measured in the same run, in
 // interleaved rounds, timed on the host's clock. Prints min/median/max and a verdict per goal; the
 // exit code says only whether the bench itself ran.
-//   npm run bench [-- [bridge] [events] [startup] [sizes] [live] [relay] [automation] [capture] [live-page] [settings] [speech] [sound] [depot] [minecraft] [card] [support] [support-thread] [--rounds N] [--events N]]
+//   npm run bench [-- [bridge] [events] [startup] [sizes] [live] [relay] [automation] [capture] [live-page] [settings] [speech] [sound] [depot] [minecraft] [card] [support] [support-thread] [traffic] [--rounds N] [--events N]]
 import { startHarness } from '../test/e2e/harness';
 import { requireBuild } from '../test/e2e/paths';
 import { startStandins } from '../test/standins';
@@ -23,6 +23,7 @@ import { benchSpeech } from './speech';
 import { benchStartUp, hostStartAssets } from './startup';
 import { benchSupport } from './support';
 import { benchSupportThread } from './supportThread';
+import { benchTraffic } from './traffic';
 
 const CASES = [
   'bridge',
@@ -42,6 +43,7 @@ const CASES = [
   'card',
   'support',
   'support-thread',
+  'traffic',
 ] as const;
 type Case = (typeof CASES)[number];
 const DEFAULT_ROUNDS = 7;
@@ -100,6 +102,7 @@ async function main(): Promise<void> {
     if (cases.includes('card')) await benchCard(rounds);
     if (cases.includes('support')) await benchSupport(rounds);
     if (cases.includes('support-thread')) await benchSupportThread(rounds);
+    if (cases.includes('traffic')) await benchTraffic(rounds);
   } finally {
     await standins.stop();
   }

@@ -545,9 +545,10 @@ describe('the writing of each locale and the fixed trees', () => {
     ).toBe(true);
   });
 
-  it('leaves comments, tests and console calls out of the literal scan', () => {
+  it("leaves comments, tests, console calls and coded errors' messages out of the literal scan", () => {
     const fixture = writingFixture((f) => {
-      f.sources['kit/Card.ts'] = `/** "Kartı daralt" */\nconsole.warn('[kit] kart açılamadı');\nexport const key = 'kit.card';`;
+      f.sources['kit/Card.ts'] =
+        `/** "Kartı daralt" */\nconsole.warn('[kit] kart açılamadı');\nthrow new ApiError({ status: 0, code: 'card_gone', message: 'Kart açılamadı.' });`;
       f.sources['kit/Card.test.ts'] = `expect(label).toBe('Kartı genişlet');`;
     });
     expect(run(fixture, { rules: { ...rules, namespaces: ['auth', 'shell', 'games'] }, ...namespaces }).faults).toEqual([]);

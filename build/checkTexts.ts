@@ -28,6 +28,7 @@ import {
   KEPT_ENGLISH,
   KEY_TREE_SIZES,
   MULTI_LINE_KEYS,
+  OWN_NAME_TREES,
   SIMPLIFIED_TRADITIONAL,
   TURKISH_DATA,
   type EnglishCopyCount,
@@ -73,6 +74,8 @@ export interface TextCheckOptions {
   keyTreeSizes?: readonly KeyTreeSize[];
   englishCopyCounts?: readonly EnglishCopyCount[];
   multiLineKeys?: readonly string[];
+  /** Subtrees (ending in ".") whose texts name languages in their own writing. */
+  ownNameTrees?: readonly string[];
   simplifiedTraditional?: readonly (readonly [string, string])[];
   /** Folders whose .ts and .vue files (tests left out) hold no Turkish-lettered literal. */
   literalRoots?: string[];
@@ -424,7 +427,7 @@ const QUOTED = /"[^"]*"|'[^']*'|「[^」]*」|«[^»]*»|“[^”]*”|\bhttps?:
  * abbreviations in capitals and camel-case names stand as they are.
  */
 function foreignWord(words: string, letters: RegExp): string | undefined {
-  for (const match of words.matchAll(/(?<![.!@#/_\\-])\p{L}+/gu)) {
+  for (const match of words.matchAll(/(?<![\p{L}.!@#/_\\-])\p{L}+(?![/\p{L}])/gu)) {
     for (const run of match[0].match(/(\p{Script=Latin}+|[^\p{Script=Latin}]+)/gu) ?? []) {
       if ([...run].every((letter) => letters.test(letter))) continue;
       if (letters !== LATIN.letters && /^\p{Script=Latin}+$/u.test(run) && !/^\p{Lu}\p{Ll}{2,}$/u.test(run)) continue;
@@ -459,6 +462,7 @@ function checkWriting(sets: Map<string, Map<string, string>>, options: TextCheck
       if (key.endsWith('.fileSuffix') && !/^[a-z0-9-]+$/.test(text)) fault('a file suffix of lower-case ASCII letters, digits and hyphens only');
       // Texts equal to English answer to the rules of English copies.
       if (cognates.has(text) || (locale !== ENGLISH && english.get(key) === text)) continue;
+      if ((options.ownNameTrees ?? OWN_NAME_TREES).some((tree) => key.startsWith(tree))) continue;
       const words = ownWords(text, names);
       const foreign = foreignWord(words.replace(QUOTED, ' '), letters);
       if (foreign !== undefined) fault(`"${foreign}" is not written in ${script}`);
@@ -503,7 +507,22 @@ function checkEnglishCopyCounts(sets: Map<string, Map<string, string>>, counts: 
   }
 }
 
-/** The string literals of TypeScript code with a Turkish letter, outside console calls and the named data declarations. */
+/**
+ * The `message` of a coded error made with a literal code (`new ApiError({ code: 'x', message })`): a log
+ * text, while the screens show the code's text from the error tables.
+ */
+function isCodedErrorMessage(node: ts.Node): boolean {
+  if (!ts.isPropertyAssignment(node) || !ts.isIdentifier(node.name) || node.name.text !== 'message') return false;
+  const record = node.parent;
+  if (!ts.isObjectLiteralExpression(record) || !ts.isNewExpression(record.parent)) return false;
+  const made = record.parent.expression;
+  if (!ts.isIdentifier(made) || !/Error$/.test(made.text)) return false;
+  return record.properties.some(
+    (member) => ts.isPropertyAssignment(member) && ts.isIdentifier(member.name) && member.name.text === 'code' && ts.isStringLiteralLike(member.initializer),
+  );
+}
+
+/** The string literals of TypeScript code with a Turkish letter, outside console calls, coded errors' messages and the named data declarations. */
 function turkishLiterals(code: string, dataNames: ReadonlySet<string>): { index: number; text: string }[] {
   const source = ts.createSourceFile('code.ts', code, ts.ScriptTarget.Latest, true, ts.ScriptKind.TS);
   const found: { index: number; text: string }[] = [];
@@ -512,6 +531,7 @@ function turkishLiterals(code: string, dataNames: ReadonlySet<string>): { index:
     if (ts.isCallExpression(node) && ts.isPropertyAccessExpression(node.expression) && ts.isIdentifier(node.expression.expression)) {
       if (node.expression.expression.text === 'console') return;
     }
+    if (isCodedErrorMessage(node)) return;
     if ((ts.isStringLiteralLike(node) || ts.isTemplateLiteralToken(node)) && TURKISH_LETTERS.test(node.text)) {
       found.push({ index: node.getStart(source), text: node.text });
     }

@@ -143,6 +143,9 @@ export const KEPT_ENGLISH: readonly { key: string; except?: readonly string[] }[
   { key: 'admin.enums.nodeStatus.' },
 ];
 
+/** Subtrees whose texts name each language in its own writing, whatever the locale. */
+export const OWN_NAME_TREES: readonly string[] = ['admin.enums.websiteLocale.'];
+
 /** Per locale, how many texts of a tree equal the English ones (English itself is the base). */
 export interface EnglishCopyCount {
   name: string;
@@ -167,7 +170,7 @@ export const ENGLISH_COPY_COUNTS: readonly EnglishCopyCount[] = [
 ];
 
 /** The keys whose texts may hold line breaks: placeholders of multi-line fields. */
-export const MULTI_LINE_KEYS: readonly string[] = ['tts.spam.replacementsPlaceholder'];
+export const MULTI_LINE_KEYS: readonly string[] = ['tts.spam.replacementsPlaceholder', 'agency.eligibility.usernamesPlaceholder'];
 
 /** Characters written only in Simplified Chinese, each beside its Traditional form. */
 export const SIMPLIFIED_TRADITIONAL: readonly (readonly [string, string])[] = [

@@ -223,7 +223,8 @@ export async function startRuntimeBench(options: RuntimeBenchOptions): Promise<R
     async stop() {
       if (!options.backend) await backend.stop();
       configureHostEnvironment({ isPackaged: false });
-      // A state write that the stopped runtime still finishes can land in a folder being removed: try again.
+      // The state writes queued by ended operations land before their folder goes; a later one is tried again.
+      await runtime.state.serial(() => undefined);
       if (!options.root) fs.rmSync(root, { recursive: true, force: true, maxRetries: 5 });
     },
   };

@@ -55,6 +55,9 @@ export * from './platform';
 export * from './platformEvents';
 export * from './lightbox';
 
+// Daily column charts
+export * from './charts';
+
 // Drag sorting of rendered lists
 export * from './sortable';
 

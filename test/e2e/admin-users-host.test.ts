@@ -77,7 +77,7 @@ describe('the user editor in the desktop host', () => {
     await choose(page, '[data-role-select="2"]', en('agency.enums.marketRole.manager'));
     await page.click('[data-action="save-markets"]');
     await waitForToast(page, en('agency.user.permissionsSaved'));
-    expect(backend.staff.marketRoles.get(target.id)).toEqual([{ marketId: 2, role: 'MANAGER' }]);
+    expect(backend.agency.marketRoles.get(target.id)).toEqual([{ marketId: 2, role: 'MANAGER' }]);
     await shot('host-agency-en');
 
     await page.click('.ui__viewport-page__back');

@@ -252,7 +252,7 @@ describe('the user editor', () => {
   });
 
   it('shows the stored market roles with saving off until a change, and links a 20-digit chat id with every digit', async () => {
-    backend.staff.marketRoles.set(target.id, [
+    backend.agency.marketRoles.set(target.id, [
       { marketId: 2, role: 'VIEWER' },
       { marketId: 99, role: 'MANAGER' },
     ]);
@@ -275,7 +275,7 @@ describe('the user editor', () => {
 
   it('changes one market role and sends the roles of the markets it does not list back unchanged', async () => {
     const path = `/api/admin/agency/users/${target.id}/market-permissions`;
-    backend.staff.marketRoles.set(target.id, [
+    backend.agency.marketRoles.set(target.id, [
       { marketId: 2, role: 'VIEWER' },
       { marketId: 99, role: 'MANAGER' },
     ]);
@@ -315,7 +315,7 @@ describe('the user editor', () => {
       { marketId: 1, role: 'OPERATOR' },
       { marketId: 99, role: 'MANAGER' },
     ]);
-    expect(backend.staff.marketRoles.get(target.id)).toEqual([
+    expect(backend.agency.marketRoles.get(target.id)).toEqual([
       { marketId: 1, role: 'OPERATOR' },
       { marketId: 99, role: 'MANAGER' },
     ]);

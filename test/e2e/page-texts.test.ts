@@ -17,6 +17,7 @@ const STAFF_PERMISSIONS = [
   'access.roles.manage',
   'access.teams.manage',
   'content.traffic.view',
+  'content.website.manage',
   'games.catalog.manage',
   'identity.users.manage',
   'identity.users.view',
@@ -61,8 +62,8 @@ describe('texts of every page', () => {
 
   afterAll(() => harness?.stop());
 
-  // Every step waits within WAIT; the walk of some twenty pages as a whole gets as many.
-  it.each(['en', 'ja'])('shows no key on the sign-in screen or any page of the side menu in %s', { timeout: 25 * WAIT.timeout }, async (locale) => {
+  // Every step waits within WAIT; the walk of some thirty pages as a whole gets as many.
+  it.each(['en', 'ja'])('shows no key on the sign-in screen or any page of the side menu in %s', { timeout: 35 * WAIT.timeout }, async (locale) => {
     const user = backend.createUser({
       email: `pages-${locale}@page-texts.test`,
       password: 'page-texts-pass',

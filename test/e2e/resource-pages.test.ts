@@ -707,7 +707,7 @@ describe('the lab editor', () => {
     await closeClean(opened);
   });
 
-  it('shows a created create-only record view only, and ignores the delete of a record that cannot be deleted', async () => {
+  it('shows a created create-only record view only, and no delete for a record that cannot be deleted', async () => {
     const opened = await openLab('/admin/lab-create-only/new');
     const { page } = opened;
     await page.waitForSelector(editor('res-lab-create-only-create', 'create'), WAIT);
@@ -720,14 +720,12 @@ describe('the lab editor', () => {
 
     const undeletable = await openLab('/admin/lab-no-delete/1');
     await undeletable.page.waitForSelector(editor('res-lab-no-delete-edit', 'edit'), WAIT);
-    await settle(undeletable.page);
-    await undeletable.page.click(action('delete'));
-    await settle(undeletable.page);
-    expect(await undeletable.page.$(dialog)).toBeNull();
+    await undeletable.page.waitForSelector(action('save'), WAIT);
+    expect(await undeletable.page.$(action('delete'))).toBeNull();
     await closeClean(undeletable);
   });
 
-  it('edits the singleton in place: no back button, cancel restores the saved state, delete does nothing', async () => {
+  it('edits the singleton in place: no back button, cancel restores the saved state, no delete', async () => {
     const settings = backend.resources.collection('/api/admin/lab-settings');
     const opened = await openLab('/admin/lab-settings');
     const { page } = opened;
@@ -743,9 +741,7 @@ describe('the lab editor', () => {
     expect(await isDirty(page)).toBe(false);
     expect(await hashPath(page)).toBe('#/admin/lab-settings');
 
-    await page.click(action('delete'));
-    await settle(page);
-    expect(await page.$(dialog)).toBeNull();
+    expect(await page.$(action('delete'))).toBeNull();
 
     await retype(page, 'tagline', 'Yeni slogan');
     await save(page);

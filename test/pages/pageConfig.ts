@@ -30,6 +30,8 @@ export const TEST_PAGES = {
   // With "?game=" a seeded game's settings store and schema form on the player's transport, also as a web build;
   // with "?embedded" the settings panel embedded over the fixtures in memory.
   'game-settings': ['desktop', 'web'],
+  // The crawl tab's list over a 50,000-row report on `window.crawlBench`, for the benchmark.
+  'traffic-crawl': ['web'],
   // The interaction card drawn with sixty pictured items on `window.cardBench`, for the benchmark.
   'interaction-card': ['web'],
   // The integrations workspace for another user, against the backend stand-in.

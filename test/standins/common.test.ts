@@ -180,6 +180,12 @@ describe('startStandins', () => {
       '/admin/streaming/euler-keys',
       '/admin/countries',
       '/admin/system/status',
+      '/admin/website/pages',
+      '/admin/website/games',
+      '/admin/website/menus',
+      '/admin/website/software',
+      '/admin/website/authors',
+      '/admin/website/settings',
       '/admin/website/traffic',
       '/tools',
       '/developer',
@@ -198,6 +204,9 @@ describe('startStandins', () => {
       '/api/admin/kestrane-nodes',
       '/api/admin/regions',
       '/api/admin/euler-keys',
+      '/api/admin/website/pages/list',
+      '/api/admin/website/menu-items/pagination?page=0&size=20',
+      '/api/admin/website/games/pagination?page=0&size=20',
     ]) {
       expect(await listed(path), path).toBeGreaterThan(0);
     }

@@ -9,6 +9,7 @@ import {
   seedAdminGames,
   seedDemoAutomation,
   seedDemoCatalog,
+  seedDemoAgency,
   seedDemoStaff,
   seedDemoSupport,
   DEMO_VIDEO,
@@ -59,6 +60,11 @@ export {
   seedDemoCatalog,
   startBackendStandin,
   SESSION_INVALID,
+  WEBSITE_GAMES,
+  WEBSITE_MENUS,
+  WEBSITE_PAGES,
+  WEBSITE_SETTINGS,
+  WEBSITE_SOFTWARE,
 } from './backend';
 export type { StandinTicket, SupportStandin } from './backend';
 export type {
@@ -236,8 +242,15 @@ const DEMO_STAFF_PERMISSIONS = [
   'support.tickets.manage',
   'identity.users.view',
   'identity.users.manage',
+  'agency.markets.view',
   'agency.markets.manage',
+  'agency.creators.manage',
+  'agency.analysis.run',
+  'agency.eligibility.request',
+  'agency.incentives.manage',
   'agency.settings.manage',
+  'agency.agents.view',
+  'agency.agents.manage',
   'access.roles.manage',
   'access.teams.manage',
   'games.catalog.manage',
@@ -246,6 +259,7 @@ const DEMO_STAFF_PERMISSIONS = [
   'streaming.nodes.manage',
   'system.settings.manage',
   'content.traffic.view',
+  'content.website.manage',
 ];
 /** The demo game with a settings form: the schema and defaults of the game-settings fixtures. */
 export const DEMO_SETTINGS_GAME = '7f3c2a10-5b1e-4d8a-9c61-0e2f4a6b8d01';
@@ -296,7 +310,9 @@ function seedDemoBackOffice(backend: BackendStandin): { account: DemoAccount; st
   // A profile of its own, so the backend's Turkish default name does not show in other languages.
   backend.streamProfiles.seed(staff, [{ name: 'Support desk', description: null, icon: null, color: null, actions: [], events: [] }]);
   const requesters = seedDemoStaff(backend.state, backend.staff);
+  seedDemoAgency(backend.agency, requesters[0]);
   seedAdminGames(backend.adminGames);
+  backend.traffic.seed({ hits: 6000, bots: 40 });
   return { account: { email: DEMO_STAFF_EMAIL, password }, staff, requesters };
 }
 

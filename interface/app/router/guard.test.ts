@@ -93,6 +93,36 @@ describe('permission guard', () => {
       ],
     ],
     [
+      'content.traffic.view',
+      [
+        ['/admin/website/traffic', 'admin-website-traffic'],
+        ['/admin/website/pages', 'dashboard'],
+        ['/admin/website/pages/3', 'dashboard'],
+        ['/admin/website/games', 'dashboard'],
+        ['/admin/website/menus/new', 'dashboard'],
+        ['/admin/website/software', 'dashboard'],
+        ['/admin/website/authors', 'dashboard'],
+        ['/admin/website/settings', 'dashboard'],
+      ],
+    ],
+    [
+      'content.website.manage',
+      [
+        ['/admin/website/pages', 'res-website-pages'],
+        ['/admin/website/pages/new', 'res-website-pages-create'],
+        ['/admin/website/pages/3', 'res-website-pages-edit'],
+        ['/admin/website/games', 'res-website-games'],
+        ['/admin/website/games/2', 'res-website-games-edit'],
+        ['/admin/website/menus', 'res-website-menus'],
+        ['/admin/website/menus/new', 'res-website-menus-create'],
+        ['/admin/website/software/1', 'res-website-software-edit'],
+        ['/admin/website/authors/new', 'res-website-authors-create'],
+        ['/admin/website/settings', 'res-website-settings'],
+        ['/admin/website/traffic', 'dashboard'],
+        ['/admin/countries', 'dashboard'],
+      ],
+    ],
+    [
       'identity.users.view',
       [
         ['/admin/users', 'admin-users'],

@@ -27,8 +27,16 @@ describe('route table', () => {
       'regions',
       'euler-keys',
       'countries',
+      'agency-markets',
+      'agency-creator-types',
+      'website-pages',
+      'website-games',
+      'website-menus',
+      'website-software',
+      'website-authors',
     ];
-    const resourceRoutes = resourceKeys.flatMap((key) => [`res-${key}`, `res-${key}-create`, `res-${key}-edit`]);
+    // The site settings are a singleton: one route of their own.
+    const resourceRoutes = [...resourceKeys.flatMap((key) => [`res-${key}`, `res-${key}-create`, `res-${key}-edit`]), 'res-website-settings'];
     expect(table.map((route) => route.name)).toEqual([...moduleRoutes, ...resourceRoutes, 'not-found']);
     expect(table.indexOf(table.find((route) => route.name === 'account-profile')!)).toBe(0);
   });

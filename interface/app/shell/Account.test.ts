@@ -1,15 +1,15 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { flushPromises } from '@vue/test-utils';
 import { VApp } from 'vuetify/components';
-import { WAIT } from '../../../test/wait';
+import { LONG_WAIT, WAIT } from '../../../test/wait';
 import { useAuthStore } from '../../core/accounts';
 import { authTokenStorage } from '../../core/http';
 import { router } from '../router';
 import Account from './Account.vue';
 import type { AccountMenuItem } from './account';
-import { freshPinia, mountAtRoute, setWindowWidth } from '../testing';
+import { freshPinia, mountAtRoute, preloadFrame, setWindowWidth } from '../testing';
 
 const toastSuccess = vi.hoisted(() => vi.fn());
 vi.mock('../../kit/toast', async (original) => {
@@ -65,6 +65,8 @@ beforeEach(() => {
   toastSuccess.mockClear();
   logout.mockClear();
 });
+beforeAll(preloadFrame, LONG_WAIT.timeout);
+
 afterEach(() => {
   document.body.innerHTML = '';
   authTokenStorage.clear();

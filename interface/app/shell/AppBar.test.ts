@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import type { Component } from 'vue';
 import { flushPromises } from '@vue/test-utils';
@@ -12,8 +12,8 @@ import AccountChips from './AccountChips.vue';
 import AppBar from './AppBar.vue';
 import SystemBar from './SystemBar.vue';
 import WindowControls from './WindowControls.vue';
-import { freshPinia, mountAtRoute, setWindowWidth } from '../testing';
-import { WAIT } from '../../../test/wait';
+import { freshPinia, mountAtRoute, preloadFrame, setWindowWidth } from '../testing';
+import { LONG_WAIT, WAIT } from '../../../test/wait';
 
 const toastError = vi.hoisted(() => vi.fn());
 vi.mock('../../kit/toast/toastService', async (original) => {
@@ -32,6 +32,8 @@ async function mountIn(component: Component, props: Record<string, unknown> = {}
 }
 
 beforeEach(() => setWindowWidth(1280));
+beforeAll(preloadFrame, LONG_WAIT.timeout);
+
 afterEach(() => {
   document.body.innerHTML = '';
   vi.restoreAllMocks();

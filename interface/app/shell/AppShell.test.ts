@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { flushPromises } from '@vue/test-utils';
 import type { VueWrapper } from '@vue/test-utils';
@@ -8,8 +8,8 @@ import { useAuthStore } from '../../core/accounts';
 import { router } from '../router';
 import AppShell from './AppShell.vue';
 import { useLayoutStore } from './layoutStore';
-import { freshPinia, mountAtRoute, setWindowWidth } from '../testing';
-import { WAIT } from '../../../test/wait';
+import { freshPinia, mountAtRoute, preloadFrame, setWindowWidth } from '../testing';
+import { LONG_WAIT, WAIT } from '../../../test/wait';
 
 const user = { customerUuid: 'c-1', displayName: 'Kim Lee', email: 'kim@vorlund.test', permissions: [] };
 
@@ -32,6 +32,8 @@ async function mountShell(width: number, props: Record<string, unknown> = {}, si
   if (signedIn && !props.isInitializing) await signedInFrame(wrapper);
   return wrapper;
 }
+
+beforeAll(preloadFrame, LONG_WAIT.timeout);
 
 afterEach(() => {
   document.body.innerHTML = '';

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
 import type { Component } from 'vue';
 import { flushPromises } from '@vue/test-utils';
@@ -11,7 +11,8 @@ import { useAuthStore } from '../../core/accounts';
 import { useLayoutStore } from './layoutStore';
 import NavigationDrawerLeft from './NavigationDrawerLeft.vue';
 import NavigationDrawerRight from './NavigationDrawerRight.vue';
-import { freshPinia, mountAtRoute, setWindowWidth } from '../testing';
+import { freshPinia, mountAtRoute, preloadFrame, setWindowWidth } from '../testing';
+import { LONG_WAIT } from '../../../test/wait';
 
 function inApp(component: Component, props: Record<string, unknown>, listeners: Record<string, unknown> = {}) {
   return defineComponent({ setup: () => () => h(VApp, null, () => h(component, { ...props, ...listeners })) });
@@ -23,6 +24,8 @@ async function mountDrawer(component: Component, props: Record<string, unknown> 
   await flushPromises();
   return wrapper;
 }
+
+beforeAll(preloadFrame, LONG_WAIT.timeout);
 
 afterEach(() => {
   document.body.innerHTML = '';

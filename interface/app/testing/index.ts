@@ -4,10 +4,17 @@ import type { ComponentMountingOptions } from '@vue/test-utils';
 import type { Pinia } from 'pinia';
 import type { Component } from 'vue';
 import { mountFrame } from '../../core/testing';
+import { loadFrame } from '../frame';
 import { loadRouteTable, router } from '../router';
 
 export { freshPinia } from '../../core/testing';
 export { setWindowWidth } from '../../kit/testing';
+
+/**
+ * The frame's code, route table and texts, for a file's `beforeAll` with the long limit: their first import
+ * outlasts one test's limit on a loaded machine.
+ */
+export const preloadFrame = (): Promise<unknown> => loadFrame();
 
 /** Mounts with the frame's plugins and the router; the route is entered first so the router is ready. */
 export async function mountAtRoute<C extends Component>(

@@ -91,6 +91,19 @@ describe('content editor state', () => {
     expect(view.find('[data-editor="delete"]').exists()).toBe(false);
     expect(view.find('[data-editor="meta"]').exists()).toBe(false);
   });
+
+  it('offers "Sil" for a stored document unless the delete is hidden', () => {
+    expect(
+      mountEditor({ mode: 'edit', modelValue: note(1) })
+        .view.find('[data-editor="delete"]')
+        .exists(),
+    ).toBe(true);
+    expect(
+      mountEditor({ mode: 'edit', modelValue: note(1), hideDelete: true })
+        .view.find('[data-editor="delete"]')
+        .exists(),
+    ).toBe(false);
+  });
 });
 
 const title: ContentField = { key: 'title', label: 'Başlık', type: 'text', translatable: true };

@@ -1,4 +1,8 @@
+import { execFile } from 'node:child_process';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
+import { WAIT } from '../../../test/wait';
 import { enumLabel, formatDate, formatMoney, formatNumber, formatPercent, formatUsd } from './format';
 
 describe('amounts', () => {
@@ -55,6 +59,8 @@ describe('formatPercent', () => {
   });
 });
 
+const run = promisify(execFile);
+
 describe('formatDate', () => {
   // Noon UTC falls on the same calendar day in every time zone the tests may run in.
   const noon = '2025-03-05T12:00:00Z';
@@ -68,6 +74,18 @@ describe('formatDate', () => {
     expect(formatDate(noon, 'en-US', true)).toMatch(/^Mar 5, 2025, \d{1,2}:\d{2}\s[AP]M$/);
     expect(formatDate(noon, 'de')).toBe('05.03.2025');
     expect(formatDate(noon, 'de', true)).toMatch(/^05\.03\.2025, \d{2}:\d{2}$/);
+  });
+
+  // A worker's zone is fixed once it runs: each zone gets a process of its own.
+  // An instant still shows in the zone: noon UTC is the next day at UTC+14.
+  it.each([
+    ['America/Los_Angeles', 'Jan 5, 2026'],
+    ['Pacific/Kiritimati', 'Jan 6, 2026'],
+  ])('keeps a calendar day on its day in %s', async (zone, noon) => {
+    const script = `import { formatDate } from ${JSON.stringify(pathToFileURL(fileURLToPath(new URL('./format.ts', import.meta.url))).href)};
+      console.log(formatDate('2026-01-05', 'en-US'), '|', formatDate('2026-01-05T12:00:00Z', 'en-US'));`;
+    const { stdout } = await run(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], { env: { ...process.env, TZ: zone }, ...WAIT });
+    expect(stdout.trim()).toBe(`Jan 5, 2026 | ${noon}`);
   });
 });
 

@@ -29,10 +29,18 @@ export function formatMoney(value: unknown): string {
 /** The date in the locale's medium style, with the short time when `withTime`; "—" for an empty or invalid value. */
 export function formatDate(value: unknown, locale: string, withTime = false): string {
   if (!value) return EMPTY_VALUE;
-  const date = new Date(String(value));
+  const text = String(value);
+  const date = new Date(text);
   if (Number.isNaN(date.getTime())) return EMPTY_VALUE;
-  return new Intl.DateTimeFormat(locale, withTime ? { dateStyle: 'medium', timeStyle: 'short' } : { dateStyle: 'medium' }).format(date);
+  // A calendar day ("2026-01-05") is read as UTC midnight: shown in UTC it stays the same day in every zone.
+  const day = !withTime && CALENDAR_DAY.test(text);
+  return new Intl.DateTimeFormat(
+    locale,
+    withTime ? { dateStyle: 'medium', timeStyle: 'short' } : { dateStyle: 'medium', ...(day ? { timeZone: 'UTC' } : {}) },
+  ).format(date);
 }
+
+const CALENDAR_DAY = /^\d{4}-\d{2}-\d{2}$/;
 
 /** Text set apart from its surroundings' writing direction: an address, name or value with a Latin unit placed in text of any language. */
 export function isolate(text: string): string {

@@ -13,7 +13,7 @@ export {
   toDefinitions,
   toRegionalLocale,
 } from './registry';
-export type { CatalogLanguageCode, CountryFlag, LanguageDefinition, LanguageResolution } from './registry';
+export type { CatalogLanguageCode, CountryFlag, DisplayNameKind, LanguageDefinition, LanguageResolution } from './registry';
 export { CATALOG_REFRESH_TIMEOUT_MS, localeCatalogClient, refreshLocaleCatalog } from './localeCatalogClient';
 export { UI_LOCALE_CODES, defaultLocale, fallbackUiLocale, getLocaleDefinition, isSupportedLocale, resolveUiLocale, supportedLocales } from './uiLocales';
 export type { UiLocaleCode, UiLocaleDefinition } from './uiLocales';

@@ -197,6 +197,18 @@ describe('languageDisplayName', () => {
     expect(made).toHaveBeenCalledTimes(1);
     expect(made).toHaveBeenCalledWith(['ja-JP'], { type: 'language', fallback: 'none' });
   });
+  it('keeps one formatter per locale and kind, and tries again where the platform refused one', () => {
+    applyLocaleCatalog([...LOCALE_CATALOG]);
+    expect(displayNames('ko', 'region')?.of('DE')).toBe(new Intl.DisplayNames(['ko-KR'], { type: 'region' }).of('DE'));
+    expect(displayNames('ko', 'region')).toBe(displayNames('ko', 'region'));
+    expect(displayNames('ko', 'region')).not.toBe(displayNames('ko'));
+    const made = vi.spyOn(Intl, 'DisplayNames').mockImplementationOnce(function () {
+      throw new RangeError('no region names');
+    });
+    expect(displayNames('vi', 'region')).toBeUndefined();
+    made.mockRestore();
+    expect(displayNames('vi', 'region')?.of('DE')).toBe(new Intl.DisplayNames(['vi-VN'], { type: 'region' }).of('DE'));
+  });
 });
 
 describe('countryFlag', () => {

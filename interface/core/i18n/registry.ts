@@ -98,7 +98,7 @@ export const LOCALE_CATALOG_WITH_BUNDLED_FLAGS: readonly LocaleCatalogEntry[] = 
 /** The registry: read it, never replace it. */
 export const LANGUAGES: LanguageDefinition[] = toDefinitions(LOCALE_CATALOG_WITH_BUNDLED_FLAGS);
 
-const displayNameCache = new Map<string, Intl.DisplayNames | null>();
+const displayNameCache = new Map<string, Intl.DisplayNames>();
 
 /** Puts a fetched catalogue into the registry; a catalogue without one usable entry changes nothing. */
 export function applyLocaleCatalog(entries: readonly LocaleCatalogEntry[]): void {
@@ -132,18 +132,25 @@ export function toRegionalLocale(tag: string): string {
   return findLanguage(tag)?.locale ?? tag;
 }
 
-/** The language-name formatter of a display locale, made once; none when the platform refuses it. */
-export function displayNames(displayLocale: string): Intl.DisplayNames | undefined {
-  if (!displayNameCache.has(displayLocale)) {
-    let formatter: Intl.DisplayNames | null;
+/** The kinds of display names a formatter gives. */
+export type DisplayNameKind = 'language' | 'region';
+
+/**
+ * The formatter of a display locale's language or region names, made once per locale and kind; none when the
+ * platform refuses it, which is not kept, so the next call tries again.
+ */
+export function displayNames(displayLocale: string, kind: DisplayNameKind = 'language'): Intl.DisplayNames | undefined {
+  const key = `${kind}:${displayLocale}`;
+  let formatter = displayNameCache.get(key);
+  if (!formatter) {
     try {
-      formatter = new Intl.DisplayNames([toRegionalLocale(displayLocale)], { type: 'language', fallback: 'none' });
+      formatter = new Intl.DisplayNames([toRegionalLocale(displayLocale)], { type: kind, fallback: 'none' });
     } catch {
-      formatter = null;
+      return undefined;
     }
-    displayNameCache.set(displayLocale, formatter);
+    displayNameCache.set(key, formatter);
   }
-  return displayNameCache.get(displayLocale) ?? undefined;
+  return formatter;
 }
 
 function platformName(formatter: Intl.DisplayNames | undefined, query: string): string | undefined {

@@ -1,5 +1,5 @@
 import type { FeatureModule } from '../../core/modules';
-import { pendingPage } from '../../core/pages';
+import { WEBSITE_RESOURCES } from './content';
 
 export const websiteFeature: FeatureModule = {
   id: 'website',
@@ -7,8 +7,9 @@ export const websiteFeature: FeatureModule = {
     {
       path: '/admin/website/traffic',
       name: 'admin-website-traffic',
-      component: pendingPage,
+      component: () => import('./traffic').then((m) => m.WebsiteTrafficPage),
       meta: { permission: ['content.traffic.view'], titleKey: 'navigation.pages.websiteTraffic' },
     },
   ],
+  resources: WEBSITE_RESOURCES,
 };

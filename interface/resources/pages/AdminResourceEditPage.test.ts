@@ -61,7 +61,7 @@ const definition: ResourceDefinition = {
   ],
   api: { base: '/api/admin/edit-things' },
 };
-registerResources([definition]);
+registerResources([definition, { ...definition, key: 'kept-things', path: '/admin/kept-things', canDelete: false }]);
 
 let wrapper: VueWrapper | undefined;
 
@@ -75,15 +75,15 @@ afterEach(() => {
   vi.clearAllMocks();
 });
 
-async function open(address: string) {
+async function open(address: string, resource = 'edit-things') {
   i18n.global.locale.value = 'tr';
-  const meta = { resource: 'edit-things' };
+  const meta = { resource };
   const router = createRouter({
     history: createMemoryHistory(),
     routes: [
-      { path: '/admin/edit-things', name: 'res-edit-things', component: { render: () => null }, meta },
-      { path: '/admin/edit-things/new', name: 'res-edit-things-create', component: AdminResourceEditPage as Component, meta },
-      { path: '/admin/edit-things/:id(\\d+)', name: 'res-edit-things-edit', component: AdminResourceEditPage as Component, meta },
+      { path: `/admin/${resource}`, name: `res-${resource}`, component: { render: () => null }, meta },
+      { path: `/admin/${resource}/new`, name: `res-${resource}-create`, component: AdminResourceEditPage as Component, meta },
+      { path: `/admin/${resource}/:id(\\d+)`, name: `res-${resource}-edit`, component: AdminResourceEditPage as Component, meta },
     ],
   });
   await router.push(address);
@@ -109,6 +109,15 @@ describe('AdminResourceEditPage', () => {
     expect(editorDocument()).toMatchObject({ id: 3, sourceLocale: 'en', values: { name: { en: 'Kayıt 3' } } });
     expect(store.gets).toEqual(['3']);
     expect(contentLocales).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['edit-things', true],
+    ['kept-things', false],
+  ])('shows a stored %s record with a delete action: %s', async (resource, shown) => {
+    await open(`/admin/${resource}/3`, resource);
+    expect(wrapper!.find('[data-editor="save"]').exists()).toBe(true);
+    expect(wrapper!.find('[data-editor="delete"]').exists()).toBe(shown);
   });
 
   it("toasts an editor action's own refusal as it is and a failed request classified, and starts no second action while one runs", async () => {

@@ -1,7 +1,10 @@
 // The backend (Corvex) stand-in: accounts, the profile page's records, preferences, identities, side menu, support
-// tickets, the back office's resource collections, the games' runtime definitions and the realtime socket.
+// tickets, the back office's resource collections (the website's content among them), the games' runtime
+// definitions, the website's traffic and the realtime socket.
 import { StandinServer } from '../common';
 import { accountRoutes } from './accounts';
+import { agencyRoutes } from './agency';
+import type { AgencyStandin } from './agency';
 import { adminResourceRoutes } from './adminResources';
 import { adminGameRoutes } from './adminGames';
 import type { AdminGamesStandin } from './adminGames';
@@ -33,7 +36,10 @@ import type { SupportStandin } from './support';
 import { streamProfileRoutes } from './streamProfiles';
 import type { StreamProfilesStandin } from './streamProfiles';
 import { BackendState } from './state';
+import { websiteRoutes } from './website';
 import type { NewUser, StandinUser } from './state';
+import { websiteTrafficRoutes } from './websiteTraffic';
+import type { WebsiteTrafficStandin } from './websiteTraffic';
 
 export { SESSION_INVALID } from './realtime';
 export type { RealtimeStandin, ReceivedFrame } from './realtime';
@@ -54,11 +60,16 @@ export type { ProfileStandin, StandinDevice } from './profile';
 export { DEMO_VIDEO, seedDemoSupport, SUPPORT_MANAGE } from './support';
 export type { NewTicket, StandinMessage, StandinTicket, SupportStandin, TicketStatus } from './support';
 export type { BackendRecord, CollectionOptions, ResourceCollection, ResourcesStandin } from './resources';
+export { WEBSITE_AUTHORS, WEBSITE_GAMES, WEBSITE_MENUS, WEBSITE_PAGES, WEBSITE_PERMISSION, WEBSITE_SETTINGS, WEBSITE_SOFTWARE } from './website';
 export type { BackendState, NewUser, StandinSession, StandinUser, StreamingIdentity } from './state';
 export { seedDemoStaff } from './staff';
-export type { HealthMode, StaffStandin, StandinChatLink, StandinCreatorAgency, StandinGameAccess, StandinMarket, StandinUserAccess } from './staff';
+export type { HealthMode, StaffStandin, StandinChatLink, StandinCreatorAgency, StandinGameAccess, StandinUserAccess } from './staff';
+export { AGENCY_BASE, seedDemoAgency } from './agency';
+export type { AgencyStandin, NewAgencyCreator, StandinAgencyCounters, StandinAgencyCreator, StandinAgencyMarket, StandinCreatorType } from './agency';
 export { actionRecord, BUNDLE_FORMAT, BUNDLE_VERSION, EVERYONE_AUDIENCE, ruleRecord, seedDemoAutomation } from './streamProfiles';
 export type { StandinProfile, StandinRecord, StreamProfilesStandin } from './streamProfiles';
+export { TRAFFIC_BASE } from './websiteTraffic';
+export type { StandinBot, StandinCrawlRow, StandinHit, TrafficSeed, WebsiteTrafficStandin } from './websiteTraffic';
 
 export interface BackendStandinOptions {
   /** The live-event service address that account records name for the user's region node. */
@@ -99,12 +110,16 @@ export interface BackendStandin {
   gameCatalog: GameCatalogStandin;
   /** The games with a settings form and each user's configuration of them. */
   gameSettings: GameSettingsStandin;
-  /** The staff console's accounts, access records, market roles, chat links and health. */
+  /** The staff console's accounts, access records, chat links and health. */
   staff: StaffStandin;
+  /** The agency console: markets with each staff user's market roles, creator types, creators and the dashboard. */
+  agency: AgencyStandin;
   /** Support tickets and their messages, for requesters and the staff inbox. */
   support: SupportStandin;
   /** The back office's game catalogue. */
   adminGames: AdminGamesStandin;
+  /** The public website's traffic: requests, bots, the crawl report and the engines' index status. */
+  traffic: WebsiteTrafficStandin;
   /** Lists, defines and configures one game from one record: laid over its catalogue entry (appended when new), its runtime definitions, its settings form. */
   addGame(game: StandinGameRecord): void;
   createUser(input: NewUser): StandinUser;
@@ -126,14 +141,17 @@ export async function startBackendStandin(options: BackendStandinOptions = {}): 
   const profile = profileRoutes(http, state);
   const resources = resourceRoutes(http, state);
   adminResourceRoutes(http, state, resources);
+  websiteRoutes(resources);
   const streamProfiles = streamProfileRoutes(http, state);
   const games = gameRoutes(http, state);
   const gameServers = gameServerRoutes(http, state);
   const overlays = overlayRoutes(http, state, resources);
   const gameSettings = gameSettingsRoutes(http, state);
-  const staff = staffRoutes(http, state);
+  const agency = agencyRoutes(http, state, resources);
+  const staff = staffRoutes(http, state, agency);
   const support = supportRoutes(http, state, realtime);
   const adminGames = adminGameRoutes(http, state);
+  const traffic = websiteTrafficRoutes(http, state);
   realtime.attach(http.server);
   await http.listen();
 
@@ -152,8 +170,10 @@ export async function startBackendStandin(options: BackendStandinOptions = {}): 
     gameCatalog,
     gameSettings,
     staff,
+    agency,
     support,
     adminGames,
+    traffic,
     addGame({ uuid, catalog, definitions, settings }) {
       if (catalog) {
         const listed = gameCatalog.games.find((game) => game.uuid === uuid);

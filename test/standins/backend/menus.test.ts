@@ -76,6 +76,25 @@ describe('side menu stand-in', () => {
         '/admin/streaming/euler-keys',
       ],
     ],
+    [
+      'agency staff viewing its markets',
+      { staffRole: 'agency', permissions: ['agency.markets.view'] },
+      [...STREAMER_PAGES, '/admin/agency', '/admin/agency/creators', '/admin/agency/markets', '/admin/agency/creator-types'],
+    ],
+    [
+      'staff managing the website, which is not reading its traffic',
+      { staffRole: 'admin', permissions: ['content.website.manage'] },
+      [
+        ...STREAMER_PAGES,
+        '/admin/website/pages',
+        '/admin/website/games',
+        '/admin/website/menus',
+        '/admin/website/software',
+        '/admin/website/authors',
+        '/admin/website/settings',
+      ],
+    ],
+    ['staff reading the website traffic', { staffRole: 'admin', permissions: ['content.traffic.view'] }, [...STREAMER_PAGES, '/admin/website/traffic']],
     ['a streamer holding the user pages’ code', { permissions: ['identity.users.manage'] }, STREAMER_PAGES],
     ['staff without a staff page’s permission', { staffRole: 'support', permissions: [] }, STREAMER_PAGES],
   ])('sends %s every page a streamer has and the staff pages it may open', async (_case, user, expected) => {
@@ -96,6 +115,8 @@ describe('side menu stand-in', () => {
         'streaming.nodes.manage',
         'system.settings.manage',
         'content.traffic.view',
+        'agency.markets.manage',
+        'content.website.manage',
       ],
     });
     const keys = [...groups, ...groups.flatMap((group) => group.menus)].map((entry) => entry.titleKey);
@@ -103,7 +124,7 @@ describe('side menu stand-in', () => {
     expect(locales).toHaveLength(14);
     const missing = locales.flatMap((locale) => keys.filter((key) => typeof textOf(locale, key) !== 'string').map((key) => `${locale}: ${key}`));
     expect(missing).toEqual([]);
-    expect(routes(groups)).toHaveLength(STREAMER_PAGES.length + 17);
+    expect(routes(groups)).toHaveLength(STREAMER_PAGES.length + 27);
   });
 
   it('sends a menu set in its state to every user as it stands', async () => {

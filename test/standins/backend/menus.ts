@@ -37,6 +37,9 @@ const ROLES = ['access.roles.manage'];
 const TEAMS = ['access.teams.manage'];
 const NODES = ['streaming.nodes.manage'];
 const SYSTEM = ['system.settings.manage'];
+const AGENCY = ['agency.markets.view', 'agency.markets.manage'];
+const PINK = '#EB459E';
+const WEBSITE = ['content.website.manage'];
 
 const GROUPS: { id: string; titleKey: string; tr: string; en: string; staff: boolean; entries: EntryRow[] }[] = [
   {
@@ -116,6 +119,30 @@ const GROUPS: { id: string; titleKey: string; tr: string; en: string; staff: boo
       ],
       ['countries', '/admin/countries', 'mdi-flag-outline', SLATE, 'admin.res.countries.title', 'Ülkeler', 'Countries', SYSTEM],
       ['system-status', '/admin/system/status', 'mdi-heart-pulse', SLATE, 'systemStatus.title', 'Sistem durumu', 'System status', SYSTEM],
+      ['website-pages', '/admin/website/pages', 'mdi-file-tree-outline', SLATE, 'admin.res.website-pages.title', 'Sayfalar', 'Pages', WEBSITE],
+      [
+        'website-games',
+        '/admin/website/games',
+        'mdi-gamepad-variant-outline',
+        SLATE,
+        'admin.res.website-games.title',
+        'Oyun vitrini',
+        'Game showcase',
+        WEBSITE,
+      ],
+      ['website-menus', '/admin/website/menus', 'mdi-menu', SLATE, 'admin.res.website-menus.title', 'Menüler', 'Menus', WEBSITE],
+      [
+        'website-software',
+        '/admin/website/software',
+        'mdi-application-brackets-outline',
+        SLATE,
+        'admin.res.website-software.title',
+        'Yazılımlar',
+        'Software',
+        WEBSITE,
+      ],
+      ['website-authors', '/admin/website/authors', 'mdi-account-edit-outline', SLATE, 'admin.res.website-authors.title', 'Yazarlar', 'Authors', WEBSITE],
+      ['website-settings', '/admin/website/settings', 'mdi-cog-outline', SLATE, 'admin.res.website-settings.title', 'Site ayarları', 'Site settings', WEBSITE],
       [
         'website-traffic',
         '/admin/website/traffic',
@@ -128,6 +155,37 @@ const GROUPS: { id: string; titleKey: string; tr: string; en: string; staff: boo
       ],
       ['tools', '/tools', 'mdi-tools', SLATE, 'navigation.tools', 'Native Araçlar', 'Native Tools', SYSTEM],
       ['developer', '/developer', 'mdi-code-braces', SLATE, 'navigation.developer', 'Geliştirici', 'Developer', SYSTEM],
+    ],
+  },
+  {
+    id: 'agency',
+    titleKey: 'navigation.groups.agency',
+    tr: 'Ajans',
+    en: 'Agency',
+    staff: true,
+    entries: [
+      [
+        'agency-dashboard',
+        '/admin/agency',
+        'mdi-view-dashboard-variant-outline',
+        PINK,
+        'navigation.pages.agencyDashboard',
+        'Ajans paneli',
+        'Agency dashboard',
+        AGENCY,
+      ],
+      ['agency-creators', '/admin/agency/creators', 'mdi-account-star-outline', PINK, 'navigation.pages.agencyCreators', 'Yayıncılar', 'Creators', AGENCY],
+      ['agency-markets', '/admin/agency/markets', 'mdi-store-marker-outline', PINK, 'admin.res.agency-markets.title', 'Pazarlar', 'Markets', AGENCY],
+      [
+        'agency-creator-types',
+        '/admin/agency/creator-types',
+        'mdi-account-star-outline',
+        PINK,
+        'admin.res.agency-creator-types.title',
+        'Yayıncı türleri',
+        'Creator types',
+        AGENCY,
+      ],
     ],
   },
 ];

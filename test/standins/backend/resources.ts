@@ -4,8 +4,10 @@
 // {items, page, size, total}, or the page's bare list for collections that answer so; GET base/list the
 // whole list; GET and PUT base/:id one record; POST base (PUT base for collections created so) creates;
 // DELETE base?ids=3,4 deletes several at once and DELETE base/:id one; a collection with rotated keys answers
-// POST base/:id/<rotate path> with a fresh key, which the record keeps. Every request needs a session whose
-// user holds one of the collection's permissions. Requests land in the server's log; faults go through it.
+// POST base/:id/<rotate path> with a fresh key, which the record keeps. A singleton is one record read with
+// GET and saved with PUT on the base address itself. A collection may check and complete each written record
+// and refuse a deletion with the backend's coded refusals. Every request needs a session whose user holds one
+// of the collection's permissions. Requests land in the server's log; faults go through it.
 import { randomBytes } from 'node:crypto';
 import { errorReply, json } from '../common';
 import type { Reply, RouteContext, StandinServer } from '../common';
@@ -28,6 +30,32 @@ export interface CollectionOptions {
   records?: Omit<BackendRecord, 'id'>[];
   /** POST base/:id/<path> gives the record a fresh key in `field` and answers {[field]: key}. */
   rotate?: { path: string; field: string };
+  /** The base address is the one record (id 1, the first seed): GET reads it, PUT saves it; nothing else. */
+  singleton?: boolean;
+  /** false: no create request (records come from elsewhere). */
+  creatable?: false;
+  /** false: no delete request. */
+  deletable?: false;
+  /** Code of the 404 refusal of an unknown record, with the id as `id`; default "not_found". */
+  notFoundCode?: string;
+  /** Member sorted by for a backend sort name that differs from it ("game.name"). */
+  sortAliases?: Readonly<Record<string, string>>;
+  /** Checks the members of a create (no current record) or save and gives those to store; throws a `Refusal`. */
+  write?: (fields: Record<string, unknown>, current: BackendRecord | undefined, collection: ResourceCollection) => Record<string, unknown>;
+  /** After every create or save: members of other records that follow from it (derived paths). */
+  afterWrite?: (collection: ResourceCollection) => void;
+  /** A refusal of deleting the record, or undefined. */
+  refuseRemove?: (current: BackendRecord, collection: ResourceCollection) => Refusal | undefined;
+}
+
+/** A coded refusal of a collection's `write` check, answered instead of storing. */
+export class Refusal extends Error {
+  readonly reply: Reply;
+
+  constructor(status: number, code: string, message: string, params?: Record<string, unknown>) {
+    super(message);
+    this.reply = errorReply(status, code, message, params);
+  }
 }
 
 const PAGING_PARAMS = new Set(['page', 'size', 'sort', 'search']);
@@ -86,7 +114,7 @@ export class ResourceCollection {
     for (const sort of query.getAll('sort')) {
       const [field, direction, ...rest] = sort.split(',');
       if (!field || rest.length > 0 || (direction !== 'asc' && direction !== 'desc')) return errorReply(400, 'bad_request', `Bad sort "${sort}"`);
-      sorts.push({ field, sign: direction === 'asc' ? 1 : -1 });
+      sorts.push({ field: this.options.sortAliases?.[field] ?? field, sign: direction === 'asc' ? 1 : -1 });
     }
     const search = query.get('search')?.trim().toLowerCase() ?? '';
     const filters = [...query.entries()].filter(([name]) => !PAGING_PARAMS.has(name));
@@ -133,6 +161,7 @@ export class ResourcesStandin {
   add(base: string, options: CollectionOptions): ResourceCollection {
     const collection = new ResourceCollection(base, options);
     this.collections.set(base, collection);
+    collection.options.afterWrite?.(collection);
     const route = <P extends string>(method: 'GET' | 'POST' | 'PUT' | 'DELETE', pattern: P, handler: (context: RouteContext<P>) => Reply) => {
       this.server.route(
         method,
@@ -142,12 +171,18 @@ export class ResourcesStandin {
         ),
       );
     };
+    if (options.singleton) {
+      route('GET', base, () => this.item(collection, 'GET', '1', undefined));
+      route('PUT', base, ({ request }) => this.item(collection, 'PUT', '1', request.body));
+      return collection;
+    }
     route('GET', `${base}/pagination`, ({ request }) => collection.page(request.query));
     route('GET', `${base}/list`, () => json(200, collection.all()));
-    route(options.createWith ?? 'POST', base, ({ request }) => this.create(collection, request.body));
-    route('DELETE', base, ({ request }) => this.removeMany(collection, request.query.get('ids')));
+    if (options.creatable !== false) route(options.createWith ?? 'POST', base, ({ request }) => this.create(collection, request.body));
+    if (options.deletable !== false) route('DELETE', base, ({ request }) => this.removeMany(collection, request.query.get('ids')));
     for (const method of ['GET', 'PUT', 'DELETE', 'POST'] as const) {
-      route(method, `${base}/:id`, (context) => this.item(collection, method, context));
+      if (method === 'DELETE' && options.deletable === false) continue;
+      route(method, `${base}/:id`, (context) => this.itemAt(collection, method, context));
     }
     const { rotate } = options;
     if (rotate) route('POST', `${base}/:id/${rotate.path}`, ({ params }) => this.rotateKey(collection, params.id, rotate.field));
@@ -162,24 +197,50 @@ export class ResourcesStandin {
     return json(200, { [field]: key });
   }
 
+  /** The members to store of a written body, or the refusal of the collection's check. */
+  private checked(collection: ResourceCollection, fields: Record<string, unknown>, current: BackendRecord | undefined): Refusal | Record<string, unknown> {
+    let written = fields;
+    try {
+      if (collection.options.write) written = collection.options.write(fields, current, collection);
+    } catch (error) {
+      if (error instanceof Refusal) return error;
+      throw error;
+    }
+    const clash = collection.clash(written, current?.id);
+    return clash ? new Refusal(409, 'duplicate_value', `${clash} already used`) : written;
+  }
+
   private create(collection: ResourceCollection, body: unknown): Reply {
     if (!body || typeof body !== 'object' || Array.isArray(body)) return errorReply(400, 'bad_request', 'A record is required');
     const { id: _ignored, ...fields } = record(body);
-    const clash = collection.clash(fields);
-    if (clash) return errorReply(409, 'duplicate_value', `${clash} already used`);
-    return json(200, collection.insert(fields));
+    const written = this.checked(collection, fields, undefined);
+    if (written instanceof Refusal) return written.reply;
+    const created = collection.insert(written);
+    collection.options.afterWrite?.(collection);
+    return json(200, collection.records.get(created.id));
+  }
+
+  private notFound(collection: ResourceCollection, id: string): Reply {
+    const code = collection.options.notFoundCode;
+    return code ? errorReply(404, code, `Not found: ${id}`, { id }) : errorReply(404, 'not_found', `No record ${id}`);
   }
 
   private removeMany(collection: ResourceCollection, ids: string | null): Reply {
     const list = ids?.split(',') ?? [];
     if (list.length === 0 || list.some((id) => !/^\d+$/.test(id))) return errorReply(400, 'bad_request', 'ids must be record ids joined by ","');
     const missing = list.filter((id) => !collection.records.has(Number(id)));
-    if (missing.length > 0) return errorReply(404, 'not_found', `No records ${missing.join(',')}`);
+    if (missing.length > 0)
+      return missing.length === 1 && missing[0] ? this.notFound(collection, missing[0]) : errorReply(404, 'not_found', `No records ${missing.join(',')}`);
+    for (const id of list) {
+      const refusal = collection.options.refuseRemove?.(collection.records.get(Number(id))!, collection);
+      if (refusal) return refusal.reply;
+    }
     for (const id of list) collection.records.delete(Number(id));
+    collection.options.afterWrite?.(collection);
     return { status: 204 };
   }
 
-  private item(collection: ResourceCollection, method: 'GET' | 'PUT' | 'DELETE' | 'POST', { params, request }: RouteContext<`${string}/:id`>): Reply {
+  private itemAt(collection: ResourceCollection, method: 'GET' | 'PUT' | 'DELETE' | 'POST', { params, request }: RouteContext<`${string}/:id`>): Reply {
     if (!/^\d+$/.test(params.id)) {
       // "/base/regions" may be the base path of a nested collection rather than a record of this one.
       const nested = this.collections.get(`${collection.base}/${params.id}`);
@@ -187,22 +248,29 @@ export class ResourcesStandin {
       if (nested && method === 'DELETE') return this.removeMany(nested, request.query.get('ids'));
       return errorReply(404, 'not_found', `No route ${method} ${request.path}`);
     }
-    const id = Number(params.id);
-    const current = collection.records.get(id);
     if (method === 'POST') return errorReply(405, 'method_not_allowed', 'Records are created on the base path');
-    if (!current) return errorReply(404, 'not_found', `No record ${id}`);
+    return this.item(collection, method, params.id, request.body);
+  }
+
+  private item(collection: ResourceCollection, method: 'GET' | 'PUT' | 'DELETE', idText: string, body: unknown): Reply {
+    const id = Number(idText);
+    const current = collection.records.get(id);
+    if (!current) return this.notFound(collection, idText);
     if (method === 'GET') return json(200, { ...current });
     if (method === 'DELETE') {
+      const refusal = collection.options.refuseRemove?.(current, collection);
+      if (refusal) return refusal.reply;
       collection.records.delete(id);
+      collection.options.afterWrite?.(collection);
       return { status: 204 };
     }
-    if (!request.body || typeof request.body !== 'object' || Array.isArray(request.body)) return errorReply(400, 'bad_request', 'A record is required');
-    const { id: _ignored, createdAt: _created, ...fields } = record(request.body);
-    const clash = collection.clash(fields, id);
-    if (clash) return errorReply(409, 'duplicate_value', `${clash} already used`);
-    const updated: BackendRecord = { ...current, ...fields, id, updatedAt: new Date().toISOString() };
-    collection.records.set(id, updated);
-    return json(200, { ...updated });
+    if (!body || typeof body !== 'object' || Array.isArray(body)) return errorReply(400, 'bad_request', 'A record is required');
+    const { id: _ignored, createdAt: _created, ...fields } = record(body);
+    const written = this.checked(collection, fields, current);
+    if (written instanceof Refusal) return written.reply;
+    collection.records.set(id, { ...current, ...written, id, updatedAt: new Date().toISOString() });
+    collection.options.afterWrite?.(collection);
+    return json(200, { ...collection.records.get(id) });
   }
 }
 

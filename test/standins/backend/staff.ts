@@ -1,10 +1,12 @@
 // The staff console's accounts and access: "/api/admin/users" (a page of accounts, one account with its
-// creator agencies, its update), each user's staff access record, each game's access rule, the agency
-// markets with each staff user's market roles and Telegram chat link, and the health check "/actuator/health" (UP, DOWN, an error status or no answer at all).
+// creator agencies, its update), each user's staff access record, each game's access rule, each staff
+// user's roles in the agency's markets (kept by the agency stand-in) and Telegram chat link, and the health
+// check "/actuator/health" (UP, DOWN, an error status or no answer at all).
 import { errorReply, json } from '../common';
 import type { Reply, StandinServer } from '../common';
 import { authed, record } from './auth';
 import type { AuthedHandler } from './auth';
+import type { AgencyStandin } from './agency';
 import type { BackendState, StandinUser } from './state';
 
 export const USER_STATUSES = ['PENDING_VERIFICATION', 'ACTIVE', 'SUSPENDED', 'DELETED'];
@@ -38,16 +40,6 @@ export interface StandinGameAccess {
   teamIds: number[];
 }
 
-export interface StandinMarket {
-  id: number;
-  uuid: string;
-  name: string;
-  code: string;
-  agencyName: string;
-  countryCode: string;
-  status: string;
-}
-
 export interface StandinChatLink {
   linked: boolean;
   chatId: string | null;
@@ -68,11 +60,6 @@ export class StaffStandin {
   readonly creatorAgencies = new Map<string, StandinCreatorAgency[]>();
   readonly access = new Map<string, StandinUserAccess>();
   readonly gameAccess = new Map<string, StandinGameAccess>();
-  readonly markets: StandinMarket[] = [
-    { id: 1, uuid: 'market-tr', name: 'Türkiye', code: 'TR', agencyName: 'Vorlund TR', countryCode: 'TR', status: 'ACTIVE' },
-    { id: 2, uuid: 'market-de', name: 'Deutschland', code: 'DE', agencyName: 'Vorlund DE', countryCode: 'DE', status: 'ACTIVE' },
-  ];
-  readonly marketRoles = new Map<string, { marketId: number; role: string }[]>();
   readonly chatLinks = new Map<string, StandinChatLink>();
   health: HealthMode = 'UP';
 
@@ -125,7 +112,7 @@ function readAccess(body: unknown): StandinUserAccess | null {
   return { staffRoleId, agencyMarketId, agencyLevelId, teamIds, note };
 }
 
-export function staffRoutes(server: StandinServer, state: BackendState): StaffStandin {
+export function staffRoutes(server: StandinServer, state: BackendState, agency: AgencyStandin): StaffStandin {
   const staff = new StaffStandin(state);
   const guarded = <P extends string>(codes: string[], handler: AuthedHandler<P>) =>
     authed<P>(state, (context) =>
@@ -227,24 +214,11 @@ export function staffRoutes(server: StandinServer, state: BackendState): StaffSt
     }),
   );
 
-  const marketRecord = (market: StandinMarket) => ({ ...market, country: { code: market.countryCode } });
-  const STAFF_VIEW = ['agency.markets.view', 'agency.markets.manage', ...USER_PERMISSIONS, 'games.catalog.manage'];
-  server.route(
-    'GET',
-    '/api/admin/agency/markets',
-    guarded(STAFF_VIEW, () => json(200, staff.markets.map(marketRecord))),
-  );
-  server.route(
-    'GET',
-    '/api/admin/agency/markets/list',
-    guarded(STAFF_VIEW, () => json(200, staff.markets.map(marketRecord))),
-  );
-
   const MARKETS = ['agency.markets.manage'];
   server.route(
     'GET',
     '/api/admin/agency/users/:id/market-permissions',
-    guarded(MARKETS, ({ params }) => json(200, staff.marketRoles.get(params.id) ?? [])),
+    guarded(MARKETS, ({ params }) => json(200, agency.marketRoles.get(params.id) ?? [])),
   );
   server.route(
     'PUT',
@@ -259,7 +233,7 @@ export function staffRoutes(server: StandinServer, state: BackendState): StaffSt
         });
       if (!valid) return errorReply(400, 'bad_request', 'items must be {marketId, role} records');
       const roles = (items as { marketId: number; role: string }[]).map(({ marketId, role }) => ({ marketId, role }));
-      staff.marketRoles.set(params.id, roles);
+      agency.marketRoles.set(params.id, roles);
       return json(200, roles);
     }),
   );

@@ -11,8 +11,10 @@ const reply = (data: unknown) => ({ status: 200, data }) as HttpResponse<never>;
 
 describe('the staff clients', () => {
   it('puts every user and game id into the path percent-encoded', async () => {
-    const get = vi.spyOn(httpApiClient, 'get').mockResolvedValue(reply({}));
-    const put = vi.spyOn(httpApiClient, 'put').mockResolvedValue(reply([]));
+    // Each answer in the shape its call reads: the market roles a list, every other one a record.
+    const shaped = async (path: string) => reply(path.endsWith('/market-permissions') ? [] : {});
+    const get = vi.spyOn(httpApiClient, 'get').mockImplementation(shaped);
+    const put = vi.spyOn(httpApiClient, 'put').mockImplementation(shaped);
     const del = vi.spyOn(httpApiClient, 'delete').mockResolvedValue(reply({}));
     await accessApi.access('1/../2');
     await accessApi.saveAccess('1/../2', { staffRoleId: null, agencyMarketId: null, agencyLevelId: null, teamIds: [], note: null });
@@ -42,7 +44,7 @@ describe('the staff clients', () => {
   });
 
   it('sends a chat id as the text it is, and the market roles as one replacing list', async () => {
-    const put = vi.spyOn(httpApiClient, 'put').mockResolvedValue(reply([]));
+    const put = vi.spyOn(httpApiClient, 'put').mockImplementation(async (path) => reply(path.endsWith('/market-permissions') ? [] : {}));
     await telegramApi.link(5, '12345678901234567890');
     await marketsApi.setMarketPermissions(5, [{ marketId: 1, role: 'VIEWER' }]);
     expect(put.mock.calls).toEqual([

@@ -4,7 +4,7 @@ import type { AgencyMarket, MarketPermission, MarketRole } from '../../agency';
 export type RoleChoices = Record<number, MarketRole | null>;
 
 /** One entry per listed market: its stored role, else none. */
-export function choicesOf(markets: readonly AgencyMarket[], permissions: readonly MarketPermission[]): RoleChoices {
+export function choicesOf(markets: readonly Pick<AgencyMarket, 'id'>[], permissions: readonly MarketPermission[]): RoleChoices {
   const choices: RoleChoices = {};
   for (const market of markets) choices[market.id] = permissions.find((entry) => entry.marketId === market.id)?.role ?? null;
   return choices;
@@ -14,7 +14,7 @@ export function choicesOf(markets: readonly AgencyMarket[], permissions: readonl
  * The replacing list of a save: the chosen roles of the listed markets, then the stored roles of markets the
  * list does not show, unchanged, so a save never erases a role nobody saw.
  */
-export function itemsOf(markets: readonly AgencyMarket[], choices: RoleChoices, stored: readonly MarketPermission[]): MarketPermission[] {
+export function itemsOf(markets: readonly Pick<AgencyMarket, 'id'>[], choices: RoleChoices, stored: readonly MarketPermission[]): MarketPermission[] {
   const listed = new Set(markets.map((market) => market.id));
   const chosen: MarketPermission[] = [];
   for (const market of markets) {

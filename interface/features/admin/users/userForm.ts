@@ -1,10 +1,11 @@
 // The rules of the user editor's profile form and the tabs it offers.
+import { MARKETS_MANAGE, SETTINGS_MANAGE } from '../../agency';
 import type { AdminUserUpdate } from './adminUserApi';
 
 export const USER_EDITOR_TABS = ['profile', 'access', 'integrations', 'tts', 'agency'] as const;
 export type UserEditorTab = (typeof USER_EDITOR_TABS)[number];
 
-export const AGENCY_PERMISSIONS = ['agency.markets.manage', 'agency.settings.manage'];
+export const AGENCY_PERMISSIONS = [MARKETS_MANAGE, SETTINGS_MANAGE];
 export const MIN_PASSWORD_LENGTH = 8;
 
 /** One at sign with no white space or at sign around it, and a dot with characters on both sides after it. */

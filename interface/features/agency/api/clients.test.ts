@@ -1,0 +1,182 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { httpApiClient } from '../../../core/http';
+import type { HttpResponse } from '../../../core/http';
+import type { AdminListQuery } from '../../../resources';
+import { analyticsApi, corvexSortParams, creatorsApi, marketsApi, telegramApi } from '.';
+
+afterEach(() => vi.restoreAllMocks());
+
+const reply = (data: unknown) => ({ status: 200, data }) as HttpResponse<never>;
+const query = (change: Partial<AdminListQuery> = {}): AdminListQuery => ({ page: 0, size: 20, search: '', sort: null, filters: {}, ...change });
+const BODY = {
+  tiktokUserId: '1',
+  username: null,
+  displayName: null,
+  biography: null,
+  profileUrl: null,
+  accountRegion: null,
+  tiktokAvatarUrl: null,
+  portalPin: null,
+  countryId: null,
+  creatorTypeId: null,
+  assignedUserId: null,
+  status: 'DISCOVERED',
+};
+
+describe('corvexSortParams', () => {
+  it.each([
+    [
+      'no sort: no "sort" at all',
+      query({ search: ' ada ' }),
+      [
+        ['page', '0'],
+        ['size', '20'],
+        ['search', 'ada'],
+      ],
+    ],
+    [
+      'a sort on a field: it, then id descending',
+      query({ sort: { field: 'username', direction: 'asc' } }),
+      [
+        ['page', '0'],
+        ['size', '20'],
+        ['sort', 'username,asc'],
+        ['sort', 'id,desc'],
+      ],
+    ],
+    [
+      'a sort on id: once',
+      query({ page: 2, sort: { field: 'id', direction: 'asc' } }),
+      [
+        ['page', '2'],
+        ['size', '20'],
+        ['sort', 'id,asc'],
+      ],
+    ],
+    [
+      'filters kept',
+      query({ filters: { month: '2026-01', marketId: null } }),
+      [
+        ['page', '0'],
+        ['size', '20'],
+        ['month', '2026-01'],
+      ],
+    ],
+  ])('%s', (_case, given, params) => {
+    expect(corvexSortParams(given)).toEqual(params);
+  });
+});
+
+describe('the agency clients', () => {
+  it('puts uuids holding "/" and "?" into the path encoded', async () => {
+    const get = vi.spyOn(httpApiClient, 'get').mockImplementation(async (path) => reply(/performances|sessions$|settlements|referrals/.test(path) ? [] : {}));
+    const put = vi.spyOn(httpApiClient, 'put').mockResolvedValue(reply({}));
+    const post = vi.spyOn(httpApiClient, 'post').mockResolvedValue(reply({}));
+    const uuid = 'a/b?c';
+    await creatorsApi.creator(uuid);
+    await creatorsApi.performances(uuid);
+    await creatorsApi.sessions(uuid);
+    await creatorsApi.settlements(uuid);
+    await creatorsApi.referrals(uuid);
+    await analyticsApi.session(uuid);
+    await creatorsApi.saveCreator(uuid, BODY);
+    await creatorsApi.linkUser(uuid, null);
+    await analyticsApi.shareSession(uuid, true);
+    await creatorsApi.saveCreator(null, BODY);
+    await telegramApi.account('4/5');
+    expect(get.mock.calls.map(([path]) => path)).toEqual([
+      '/api/admin/agency/creators/a%2Fb%3Fc',
+      '/api/admin/agency/creators/a%2Fb%3Fc/performances',
+      '/api/admin/agency/creators/a%2Fb%3Fc/analysis-sessions',
+      '/api/admin/agency/creators/a%2Fb%3Fc/settlements',
+      '/api/admin/agency/creators/a%2Fb%3Fc/referrals',
+      '/api/admin/agency/analysis-sessions/a%2Fb%3Fc',
+      '/api/admin/agency/users/4%2F5/telegram',
+    ]);
+    expect(put.mock.calls).toEqual([
+      ['/api/admin/agency/creators/a%2Fb%3Fc', BODY],
+      ['/api/admin/agency/creators/a%2Fb%3Fc/user', { userId: null }],
+      ['/api/admin/agency/analysis-sessions/a%2Fb%3Fc/share', { sharedWithCreator: true }],
+    ]);
+    expect(post.mock.calls).toEqual([['/api/admin/agency/creators', BODY]]);
+  });
+
+  it('sends the creators list its page parameters with the id tie-breaker, the session list page and size only', async () => {
+    const get = vi.spyOn(httpApiClient, 'get').mockResolvedValue(reply({ items: [], total: 0 }));
+    await creatorsApi.creators(query());
+    await creatorsApi.creators(query({ sort: { field: 'displayName', direction: 'asc' } }));
+    await analyticsApi.performancePage(query());
+    await analyticsApi.sessions(1, 10);
+    expect(get.mock.calls).toEqual([
+      [
+        '/api/admin/agency/creators/pagination',
+        {
+          params: [
+            ['page', '0'],
+            ['size', '20'],
+            ['sort', 'id,desc'],
+          ],
+        },
+      ],
+      [
+        '/api/admin/agency/creators/pagination',
+        {
+          params: [
+            ['page', '0'],
+            ['size', '20'],
+            ['sort', 'displayName,asc'],
+            ['sort', 'id,desc'],
+          ],
+        },
+      ],
+      [
+        '/api/admin/agency/performance/pagination',
+        {
+          params: [
+            ['page', '0'],
+            ['size', '20'],
+          ],
+        },
+      ],
+      [
+        '/api/admin/agency/analysis-sessions/pagination',
+        {
+          params: [
+            ['page', '1'],
+            ['size', '10'],
+          ],
+        },
+      ],
+    ]);
+  });
+
+  it('reads a creators page into a page record and a bare list into one page', async () => {
+    const get = vi.spyOn(httpApiClient, 'get');
+    get.mockResolvedValueOnce(reply({ items: [{ uuid: 'u1' }], page: 1, size: 1, total: 3 }));
+    expect(await creatorsApi.creators(query())).toEqual({ items: [{ uuid: 'u1' }], page: 1, size: 1, totalElements: 3, totalPages: 3 });
+    get.mockResolvedValueOnce(reply([{ uuid: 'u1' }, { uuid: 'u2' }]));
+    expect(await creatorsApi.creators(query())).toMatchObject({ totalElements: 2, totalPages: 1 });
+  });
+
+  it.each<[string, () => Promise<unknown>, unknown]>([
+    ['a truncated body read as text', () => analyticsApi.dashboard(), '{"truncated": '],
+    ['a list for a record', () => analyticsApi.dashboard(), []],
+    ['no body', () => creatorsApi.creator('u'), undefined],
+    ['a record for a list', () => marketsApi.markets(), { items: [] }],
+    ['a list holding a non-record', () => marketsApi.creatorTypes(), [{ id: 1 }, null]],
+    ['a page without items', () => creatorsApi.creators(query()), { total: 3 }],
+    ['a page whose items are texts', () => creatorsApi.creators(query()), { items: ['a'] }],
+    ['a text for the countries', () => marketsApi.countries(), 'oops'],
+  ])('refuses %s with agency_invalid_answer', async (_case, call, data) => {
+    vi.spyOn(httpApiClient, 'get').mockResolvedValue(reply(data));
+    await expect(call()).rejects.toMatchObject({ name: 'ApiError', code: 'agency_invalid_answer', status: 200 });
+  });
+
+  it('asks for the countries outside the agency base and the creator types under it', async () => {
+    const get = vi.spyOn(httpApiClient, 'get').mockImplementation(async (path) => reply(path.includes('/operations/') ? {} : []));
+    await marketsApi.countries();
+    await marketsApi.creatorTypes();
+    await analyticsApi.operations('memberships');
+    expect(get.mock.calls.map(([path]) => path)).toEqual(['/public/countries', '/api/admin/agency/creator-types', '/api/admin/agency/operations/memberships']);
+  });
+});

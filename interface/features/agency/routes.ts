@@ -1,0 +1,35 @@
+// The sixteen agency routes, in this order: the create route of a creator stands before the uuid route and
+// wins over it. Pages not built yet show the pending page.
+import type { RouteRecordRaw, RouteRecordSingleView } from 'vue-router';
+import { pendingPage } from '../../core/pages';
+import { AGENTS_VIEW, ANALYSIS_RUN, CREATOR_SELF, CREATORS_MANAGE, SETTINGS_MANAGE, VIEW } from './permissions';
+
+type PageLoader = RouteRecordSingleView['component'];
+
+/** One agency route: the page loads on first visit; any one code of `permission` opens it. */
+export function page(path: string, name: string, component: PageLoader, titleKey: string, permission: readonly string[] = VIEW): RouteRecordRaw {
+  return { path, name, component, meta: { permission: [...permission], titleKey } };
+}
+
+const dashboardPage = () => import('./dashboard/AgencyDashboardPage.vue');
+const creatorsPage = () => import('./creators/AgencyCreatorsPage.vue');
+const ANALYSIS = [...VIEW, ANALYSIS_RUN];
+
+export const agencyRoutes: RouteRecordRaw[] = [
+  page('/admin/agency', 'admin-agency-dashboard', dashboardPage, 'agency.dashboard.title'),
+  page('/admin/agency/creators', 'admin-agency-creators', creatorsPage, 'agency.creators.title'),
+  page('/admin/agency/creators/new', 'admin-agency-creator-create', pendingPage, 'agency.creators.create', [CREATORS_MANAGE]),
+  page('/admin/agency/creators/:uuid', 'admin-agency-creator', pendingPage, 'agency.creators.detail'),
+  page('/admin/agency/eligibility', 'admin-agency-eligibility', pendingPage, 'agency.eligibility.title'),
+  page('/admin/agency/performance', 'admin-agency-performance', pendingPage, 'agency.performance.title'),
+  page('/admin/agency/analysis', 'admin-agency-analysis', pendingPage, 'agency.analysis.title', ANALYSIS),
+  page('/admin/agency/analysis/:uuid', 'admin-agency-analysis-session', pendingPage, 'agency.analysis.title', ANALYSIS),
+  page('/admin/agency/live', 'admin-agency-live', pendingPage, 'agency.live.title'),
+  page('/admin/agency/incentives', 'admin-agency-incentives', pendingPage, 'agency.incentives.title'),
+  page('/admin/agency/payouts', 'admin-agency-payouts', pendingPage, 'agency.payouts.title'),
+  page('/admin/agency/referrals', 'admin-agency-referrals', pendingPage, 'agency.referrals.title'),
+  page('/admin/agency/telegram', 'admin-agency-telegram', pendingPage, 'agency.telegram.title', [SETTINGS_MANAGE]),
+  page('/admin/agency/settings', 'admin-agency-settings', pendingPage, 'agency.settings.title', [SETTINGS_MANAGE]),
+  page('/admin/agency/agents', 'admin-agency-agents', pendingPage, 'agency.agents.title', [AGENTS_VIEW]),
+  page('/account/creator', 'account-creator', pendingPage, 'agency.myCreator.title', [CREATOR_SELF]),
+];

@@ -1,0 +1,7 @@
+// What every agency page shows alike: enumerations, status colours and labels, JSON texts, durations,
+// months and the creator link.
+export * from './enums';
+export * from './status';
+export { jsonInvalid, jsonObject, jsonText } from './json';
+export { formatDuration, formatMonth } from './format';
+export { default as AgencyCreatorLink } from './AgencyCreatorLink.vue';

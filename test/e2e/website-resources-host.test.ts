@@ -1,0 +1,60 @@
+// The website's page tree and settings in the desktop host's window against the backend stand-in: the tree
+// of the hash address opens with its order, and a changed site name saves. The screenshot lands in
+// tmp/screenshots/website-resources.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WEBSITE_SETTINGS } from '../standins';
+import type { BackendStandin } from '../standins';
+import { screenshots, settle } from './browser';
+import { startHarness, type Harness } from './harness';
+import { fill } from './developer';
+import { WAIT, signIn, waitForToast } from './helpers';
+
+const PASSWORD = 'website-host-5';
+
+let harness: Harness;
+let backend: BackendStandin;
+
+beforeAll(async () => {
+  harness = await startHarness({ standins: ['backend'] });
+  backend = harness.standins!.backend!;
+  const staff = backend.createUser({
+    email: 'website-host@vorlund.test',
+    password: PASSWORD,
+    fullName: 'Site Yönetici',
+    staffRole: 'admin',
+    permissions: ['content.website.manage'],
+  });
+  staff.preferences = { uiLanguage: 'tr' };
+  await signIn(harness.page, staff.email, PASSWORD);
+}, 60_000);
+afterAll(async () => {
+  await harness?.stop();
+});
+
+describe('the website resources in the desktop host', () => {
+  it('opens the page tree and saves the settings', async () => {
+    const { page } = harness;
+    await page.evaluate(() => {
+      location.hash = '#/admin/website/pages';
+    });
+    await page.waitForSelector('[data-page="res-website-pages"] .ui__tree-table__row', WAIT);
+    const names = await page.$$eval('.ui__tree-table__row .admin__cell-title__name', (nodes) => nodes.map((node) => node.textContent?.trim()));
+    expect(names).toEqual(['Ana sayfa', 'Fiyatlar', 'Özellikler', 'İlk yayın rehberi', 'İndir', 'Döngü A', 'Döngü B']);
+    await settle(page);
+    await screenshots('website-resources')(page, 'tree-host');
+
+    await page.evaluate(() => {
+      location.hash = '#/admin/website/settings';
+    });
+    await page.waitForSelector('[data-page="res-website-settings"][data-state="edit"]', WAIT);
+    await fill(page, '.ui__content-editor [data-field="siteName"]', 'Vorlund Sitesi');
+    await settle(page);
+    await page.click('[data-page-actions] [data-editor="save"]');
+    await waitForToast(page, '"Vorlund Sitesi" kaydedildi.');
+    expect(backend.resources.collection(WEBSITE_SETTINGS).records.get(1)).toMatchObject({
+      siteName: 'Vorlund Sitesi',
+      locales: ['tr', 'en'],
+      defaultLocale: 'tr',
+    });
+  });
+});
