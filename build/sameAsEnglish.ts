@@ -189,6 +189,20 @@ export const NAMES: readonly string[] = [
   'Alpha',
   'Google Cloud Text-to-Speech',
   'Google Cloud Translation',
+  'Türkçe',
+  'English',
+  'Deutsch',
+  'Français',
+  'Español',
+  'Português (Brasil)',
+  'Русский',
+  'العربية',
+  '简体中文',
+  '繁體中文',
+  '日本語',
+  '한국어',
+  'Tiếng Việt',
+  'Bahasa Indonesia',
 ];
 
 /** Per locale, whole texts that are the same word or phrase in that language as in English. */
@@ -448,6 +462,7 @@ export const COGNATES: Readonly<Record<string, readonly string[]>> = {
   ja: ['https://cdn.example.com/overlays/top-likers/preview.png', 'interactions', 'overlay-top-likers-web'],
   ko: ['https://cdn.example.com/overlays/top-likers/preview.png', 'interactions', 'overlay-top-likers-web'],
   vi: [
+    'Agency',
     'Arma 3 · Mod',
     'Arma Reforger · Mod',
     'Bannerlord · Mod',
