@@ -68,7 +68,8 @@ const BOX_TEXTS: Readonly<Record<string, CaptureBoxTexts>> = {
   en: {
     loginTitle: 'TikTok sign-in required',
     loginMessage: 'TikTok asks you to sign in to watch this stream (for example, an age check).',
-    loginDetail: 'Sign in to your TikTok account in the window that opened. Once you are signed in, the capture goes on by itself and the window is hidden again.',
+    loginDetail:
+      'Sign in to your TikTok account in the window that opened. Once you are signed in, the capture goes on by itself and the window is hidden again.',
     kickTitle: 'TikTok connection lost',
     kick: 'The account you watch with here is busy watching somewhere else on another device, so you are blocking this side. Please do not use the same account elsewhere.',
   },
@@ -82,7 +83,8 @@ const BOX_TEXTS: Readonly<Record<string, CaptureBoxTexts>> = {
   de: {
     loginTitle: 'TikTok-Anmeldung erforderlich',
     loginMessage: 'TikTok verlangt eine Anmeldung, um diesen Stream anzusehen (z. B. eine Altersprüfung).',
-    loginDetail: 'Melde dich im geöffneten Fenster bei deinem TikTok-Konto an. Nach der Anmeldung läuft die Erfassung von selbst weiter und das Fenster wird wieder ausgeblendet.',
+    loginDetail:
+      'Melde dich im geöffneten Fenster bei deinem TikTok-Konto an. Nach der Anmeldung läuft die Erfassung von selbst weiter und das Fenster wird wieder ausgeblendet.',
     kickTitle: 'TikTok-Verbindung getrennt',
     kick: 'Das Konto, mit dem du hier zusiehst, sieht gerade auf einem anderen Gerät woanders zu. Deshalb wird diese Seite blockiert. Bitte nutze dasselbe Konto nicht anderswo.',
   },
@@ -96,7 +98,8 @@ const BOX_TEXTS: Readonly<Record<string, CaptureBoxTexts>> = {
   fr: {
     loginTitle: 'Connexion à TikTok requise',
     loginMessage: 'TikTok demande de vous connecter pour regarder ce live (par exemple une vérification d’âge).',
-    loginDetail: 'Connectez-vous à votre compte TikTok dans la fenêtre ouverte. Une fois connecté, la capture reprend d’elle-même et la fenêtre est de nouveau masquée.',
+    loginDetail:
+      'Connectez-vous à votre compte TikTok dans la fenêtre ouverte. Une fois connecté, la capture reprend d’elle-même et la fenêtre est de nouveau masquée.',
     kickTitle: 'Connexion TikTok coupée',
     kick: 'Le compte avec lequel vous regardez ici est occupé à regarder ailleurs sur un autre appareil ; ce côté est donc bloqué. N’utilisez pas le même compte ailleurs.',
   },

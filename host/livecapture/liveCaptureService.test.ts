@@ -480,7 +480,13 @@ describe('room texts', () => {
     expect(service.status()).toMatchObject({ state: 'login_required', windowVisible: true, error: CAPTURE_TEXTS.loginRequired(4003110) });
     expect(relay().texts()).toEqual([{ type: 'launcher.login_required', data: { room_id: '', reason: 'status_code=4003110' } }]);
     expect(boxes.shown.map((box) => box.options)).toEqual([
-      { type: 'warning', title: 'TikTok sign-in required', message: captureBoxTexts('en').loginMessage, detail: captureBoxTexts('en').loginDetail, buttons: [] },
+      {
+        type: 'warning',
+        title: 'TikTok sign-in required',
+        message: captureBoxTexts('en').loginMessage,
+        detail: captureBoxTexts('en').loginDetail,
+        buttons: [],
+      },
     ]);
     stage.response({ kind: 'roomEnter' }, { status_code: 4003110 });
     await settle();
@@ -610,7 +616,9 @@ describe('session conflict', () => {
     expect(relay().texts()).toEqual([{ type: 'launcher.session_conflict', data: { room_id: ROOM, reason: 'room/leave' } }]);
     expect(service.status()).toMatchObject({ state: 'capturing', error: CAPTURE_TEXTS.kick });
     await settle();
-    expect(boxes.shown.map((box) => box.options)).toEqual([{ type: 'warning', title: 'TikTok connection lost', message: captureBoxTexts('en').kick, buttons: [] }]);
+    expect(boxes.shown.map((box) => box.options)).toEqual([
+      { type: 'warning', title: 'TikTok connection lost', message: captureBoxTexts('en').kick, buttons: [] },
+    ]);
     await vi.advanceTimersByTimeAsync(1499);
     expect(page.reloads).toBe(0);
     await vi.advanceTimersByTimeAsync(1);

@@ -38,7 +38,9 @@ export function updateDocumentField(schema: ContentSchema, document: ContentDocu
 /** The editor's heading: the document's title, or for a new untitled document the new-record title with the schema's label. */
 export function editorTitle(schema: ContentSchema, document: ContentDocument, locale: string, creating: boolean): string {
   const title = getDocumentTitle(schema, document, locale);
-  return creating && title.startsWith('#') ? i18n.global.t('composite.contentEditor.newTitle', { label: schema.label.toLocaleLowerCase(activeLocale()) }) : title;
+  return creating && title.startsWith('#')
+    ? i18n.global.t('composite.contentEditor.newTitle', { label: schema.label.toLocaleLowerCase(activeLocale()) })
+    : title;
 }
 
 const activeLocale = () => i18n.global.locale.value;

@@ -84,7 +84,12 @@ export interface ToolContext {
 function toolSettings(key: BlockToolKey, tool: ToolConstructable, context: ToolContext): ToolSettings {
   switch (key) {
     case 'header':
-      return { class: tool, inlineToolbar: true, shortcut: 'CMD+SHIFT+H', config: { placeholder: t('composite.blockEditor.headingPlaceholder'), levels: [2, 3, 4], defaultLevel: 2 } };
+      return {
+        class: tool,
+        inlineToolbar: true,
+        shortcut: 'CMD+SHIFT+H',
+        config: { placeholder: t('composite.blockEditor.headingPlaceholder'), levels: [2, 3, 4], defaultLevel: 2 },
+      };
     case 'list':
       return { class: tool, inlineToolbar: true, config: { defaultStyle: 'unordered', maxLevel: 4 } };
     case 'quote':

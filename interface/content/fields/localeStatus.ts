@@ -46,7 +46,6 @@ export function keyTarget(key: BarKey, active: number, count: number, rtl: boole
   }
 }
 
-
 /** The theme colour of a locale's progress. */
 export function progressColor(entry: Pick<LocaleCompletion, 'state' | 'isSource'>): string {
   if (entry.isSource) return entry.state === 'partial' ? 'error' : 'primary';
@@ -55,7 +54,8 @@ export function progressColor(entry: Pick<LocaleCompletion, 'state' | 'isSource'
 
 /** The figure at the end of a row of the translation list. */
 export function listFigure(entry: LocaleCompletion): string {
-  if (entry.isSource) return entry.missing.length > 0 ? t('composite.localeStatus.requiredEmpty', { count: entry.missing.length }) : `${entry.filled}/${entry.total}`;
+  if (entry.isSource)
+    return entry.missing.length > 0 ? t('composite.localeStatus.requiredEmpty', { count: entry.missing.length }) : `${entry.filled}/${entry.total}`;
   if (entry.total === 0) return '—';
   return entry.state === 'partial' ? `${entry.filled}/${entry.total}` : t(`composite.localeStatus.states.${entry.state}`);
 }

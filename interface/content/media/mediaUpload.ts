@@ -147,7 +147,12 @@ function uploadFailure(error: unknown): MediaUploadError {
       break;
     }
   }
-  return new MediaUploadError(i18n.global.t('composite.media.upload.httpError', { status: response.status }), null, { status: response.status }, HTTP_ERROR_CODE);
+  return new MediaUploadError(
+    i18n.global.t('composite.media.upload.httpError', { status: response.status }),
+    null,
+    { status: response.status },
+    HTTP_ERROR_CODE,
+  );
 }
 
 function isSettled(media: Media): boolean {

@@ -134,7 +134,8 @@ export function buildImportPreview({ schema, document, parsed, availableLocales 
   if (parsed.id !== String(document.id)) {
     warn(t('composite.xmlImport.issues.otherId', { id: parsed.id, open: String(document.id) }), 'otherId');
   }
-  if (parsed.sourceLocale !== document.sourceLocale) warn(t('composite.xmlImport.issues.otherSource', { file: parsed.sourceLocale, source: document.sourceLocale }));
+  if (parsed.sourceLocale !== document.sourceLocale)
+    warn(t('composite.xmlImport.issues.otherSource', { file: parsed.sourceLocale, source: document.sourceLocale }));
   const unknownKeys = parsed.fields.filter((entry) => !findField(schema, entry.key)).map((entry) => entry.key);
   if (unknownKeys.length > 0) issues.push({ level: 'info', message: t('composite.xmlImport.issues.unknownFields', { keys: unknownKeys.join(', ') }) });
 

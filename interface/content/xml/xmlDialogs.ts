@@ -84,7 +84,8 @@ export function matchDocuments(
     const document = only;
     const read = parsed.find((entry) => entry.id === String(document.id)) ?? parsed[0];
     pairs = read ? [pair(document, read)] : [];
-    if (read && parsed.length > 1) issues.push({ level: 'warning', message: t('composite.xmlImport.issues.severalDocuments', { count: parsed.length, id: read.id }, parsed.length) });
+    if (read && parsed.length > 1)
+      issues.push({ level: 'warning', message: t('composite.xmlImport.issues.severalDocuments', { count: parsed.length, id: read.id }, parsed.length) });
   } else {
     pairs = [];
     const unmatched: string[] = [];

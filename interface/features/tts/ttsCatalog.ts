@@ -20,7 +20,6 @@ export function genderIcon(gender: string): string {
   return Object.hasOwn(GENDER_ICONS, gender) ? (GENDER_ICONS[gender] as string) : 'mdi-account-voice';
 }
 
-
 /** Locale-aware order in the collation of the user's environment. */
 const byText = (left: string, right: string) => left.localeCompare(right);
 

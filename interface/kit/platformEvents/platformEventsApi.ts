@@ -53,7 +53,10 @@ async function request(params: [string, string][], { signal, etag }: RequestOpti
   } catch (error) {
     const kind = error instanceof JsonRequestError ? error.kind : 'network';
     if (kind === 'status')
-      throw new PlatformEventsRequestError(t('kit.platformEvents.errors.status', { status: (error as JsonRequestError).status }), (error as JsonRequestError).status);
+      throw new PlatformEventsRequestError(
+        t('kit.platformEvents.errors.status', { status: (error as JsonRequestError).status }),
+        (error as JsonRequestError).status,
+      );
     if (kind === 'timeout' || kind === 'aborted') throw new PlatformEventsRequestError(t('kit.platformEvents.errors.timeout'));
     throw new PlatformEventsRequestError(t('kit.platformEvents.errors.unreachable'));
   }
@@ -63,7 +66,6 @@ function listOf(answer: Answer, message: string): unknown[] {
   if (answer.notModified || !Array.isArray(answer.data)) throw new PlatformEventsRequestError(message);
   return answer.data;
 }
-
 
 export const platformEventsApi: PlatformEventsSource = {
   /** The language's catalogue, or null when it has not changed since `etag`. */

@@ -46,7 +46,8 @@ export function createGameSettingsApi(http: HttpClient = httpApiClient, baseUrl:
 
 export const gameSettingsApi = createGameSettingsApi();
 
-const failureText = (name: 'noSchema' | 'readFailed' | 'saveFailed' | 'changedElsewhere' | 'resetFailed') => i18n.global.t(`games.detail.settings.failures.${name}`);
+const failureText = (name: 'noSchema' | 'readFailed' | 'saveFailed' | 'changedElsewhere' | 'resetFailed') =>
+  i18n.global.t(`games.detail.settings.failures.${name}`);
 
 /** Failures made by this transport, told apart from the HTTP client's. */
 const ownFailures = new WeakSet<object>();
