@@ -70,10 +70,11 @@ async function turkishOn(page: Page, locale: Locale, outside?: string): Promise<
 
 /**
  * Where the staff pages show records as the backend stores them (names of people, roles, regions, seeded
- * overlays; a ticket's requester in its list row; a sound rule's chat words) and the text of a file a dialog
- * previews: not interface text.
+ * overlays, permission codes; a ticket's requester in its list row; a sound rule's chat words; the sound
+ * library's names) and the text of a file a dialog previews: not interface text. Values isolated from the
+ * writing direction (between U+2068 and U+2069) are outside values too.
  */
-const RECORD_DATA = 'script, style, bdi, pre, td, .ui-chat-list__meta, .sound-effects__rule-title';
+const RECORD_DATA = 'script, style, bdi, pre, td, .ui-chat-list__meta, .sound-effects__rule-title, .sound-effects__rule-sound, [data-sound]';
 
 /** The first two segments of every Turkish key ("games.library"): a shown text that starts with one is a key. */
 const KEY_PREFIXES = [...new Set([...TURKISH.keys()].map((key) => key.split('.').slice(0, 2).join('.')))].filter((prefix) =>
@@ -81,8 +82,8 @@ const KEY_PREFIXES = [...new Set([...TURKISH.keys()].map((key) => key.split('.')
 );
 
 /** The shown texts shaped like a key path of the catalogue. */
-async function keysOn(page: Page): Promise<string[]> {
-  const tokens = (await shownTexts(page)).flatMap((text) => text.match(/[A-Za-z0-9_$%-]+(?:\.[A-Za-z0-9_$%-]+)+/g) ?? []);
+async function keysOn(page: Page, outside?: string): Promise<string[]> {
+  const tokens = (await shownTexts(page, outside)).flatMap((text) => text.match(/[A-Za-z0-9_$%-]+(?:\.[A-Za-z0-9_$%-]+)+/g) ?? []);
   return [...new Set(tokens.filter((token) => KEY_PREFIXES.includes(token.split('.').slice(0, 2).join('.'))))];
 }
 
@@ -112,8 +113,10 @@ function staffPageTests(locale: Locale): void {
     // Each language names itself in its own writing; names stand as they are in every language.
     const ownNames = [...NAMES, ...(await page.$$eval('[data-field="native"]', (nodes) => nodes.map((node) => node.textContent ?? '')))];
     return [
-      ...(await turkishOn(page, locale, RECORD_DATA)).filter((shown) => !ownNames.includes(shown)).map((shown) => `Turkish: ${shown}`),
-      ...(await keysOn(page)).map((key) => `key: ${key}`),
+      ...(await turkishOn(page, locale, RECORD_DATA))
+        .filter((shown) => !ownNames.includes(shown) && !shown.startsWith('\u2068'))
+        .map((shown) => `Turkish: ${shown}`),
+      ...(await keysOn(page, RECORD_DATA)).map((key) => `key: ${key}`),
       ...((locale === 'ar') !== (direction === 'rtl') ? [`dir="${direction}"`] : []),
     ];
   }
