@@ -545,6 +545,13 @@ describe('the writing of each locale and the fixed trees', () => {
     ).toBe(true);
   });
 
+  it('lists an English copy in a tree another change writes instead of failing on it', () => {
+    const fixture = writingFixture((f) => ((f.messages.ja.auth as Tree).chat = 'Chat ID'));
+    const { faults, listed } = run(fixture, { rules: { ...rules, ownedElsewhere: ['auth.chat'], namespaces: ['auth', 'shell', 'games'] }, ...namespaces });
+    expect(faults).toEqual([]);
+    expect(listed).toEqual(['ja auth.chat: same as English: "Chat ID"']);
+  });
+
   it("leaves comments, tests, console calls and coded errors' messages out of the literal scan", () => {
     const fixture = writingFixture((f) => {
       f.sources['kit/Card.ts'] =

@@ -29,6 +29,7 @@ import {
   KEY_TREE_SIZES,
   MULTI_LINE_KEYS,
   OWN_NAME_TREES,
+  OWNED_ELSEWHERE,
   SIMPLIFIED_TRADITIONAL,
   TURKISH_DATA,
   type EnglishCopyCount,
@@ -69,8 +70,10 @@ export interface TextCheckOptions {
   cognates?: Readonly<Record<string, readonly string[]>>;
   /** Keys (or subtrees, ending in ".") that stay English outside Turkish, with their exceptions. */
   keptEnglish?: readonly { key: string; except?: readonly string[] }[];
-  /** Texts equal to English are faults; otherwise they are listed. */
+  /** Texts equal to English are faults (but those of `ownedElsewhere`); otherwise they are listed. */
   englishCopiesAreFaults?: boolean;
+  /** Trees other changes write, by prefix: their English copies are listed, never faults. */
+  ownedElsewhere?: readonly string[];
   keyTreeSizes?: readonly KeyTreeSize[];
   englishCopyCounts?: readonly EnglishCopyCount[];
   multiLineKeys?: readonly string[];
@@ -766,8 +769,11 @@ export function checkTexts(options: TextCheckOptions): TextCheckReport {
   checkTreeSizes(messages.get(SOURCE) ?? new Map<string, string>(), options.keyTreeSizes ?? [], faults);
   checkEnglishCopyCounts(messages, options.englishCopyCounts ?? [], faults);
   checkTurkishLiterals(options, faults);
-  const copies = [...englishCopies(messages, options), ...englishCopies(errors, options)];
-  (options.englishCopiesAreFaults ? faults : listed).push(...copies);
+  for (const copy of [...englishCopies(messages, options), ...englishCopies(errors, options)]) {
+    const key = (copy.split(' ')[1] ?? '').replace(/:$/, '');
+    const owned = inTree(key, options.ownedElsewhere ?? []);
+    (options.englishCopiesAreFaults && !owned ? faults : listed).push(copy);
+  }
   return { faults, listed, errorCounts };
 }
 
@@ -785,7 +791,8 @@ export function repositoryTextOptions(root = repositoryRoot(import.meta.url)): T
     keptEnglish: KEPT_ENGLISH,
     keyTreeSizes: KEY_TREE_SIZES,
     englishCopyCounts: ENGLISH_COPY_COUNTS,
-    englishCopiesAreFaults: false,
+    englishCopiesAreFaults: true,
+    ownedElsewhere: OWNED_ELSEWHERE,
     locales: UI_LOCALE_CODES,
     namespaces: MESSAGE_NAMESPACES,
     loading: {

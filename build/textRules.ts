@@ -143,6 +143,28 @@ export const KEPT_ENGLISH: readonly { key: string; except?: readonly string[] }[
   { key: 'admin.enums.nodeStatus.' },
 ];
 
+/**
+ * The trees other changes write (the website, traffic, growth, agency and support texts): their English copies
+ * are listed for their owners, not held as faults here.
+ */
+export const OWNED_ELSEWHERE: readonly string[] = [
+  'website',
+  'growth',
+  'agency',
+  'support',
+  'admin.res.website-*',
+  'admin.res.growth-links',
+  'admin.res.agency-markets',
+  'admin.res.agency-creator-types',
+  'admin.res.agencyLevels',
+  'admin.enums.websitePageKind',
+  'admin.enums.websiteMenuLocation',
+  'admin.enums.platform',
+  'admin.enums.websiteLocale',
+  'admin.enums.agencyMarketStatus',
+  'admin.enums.linkChannel',
+];
+
 /** Subtrees whose texts name each language in its own writing, whatever the locale. */
 export const OWN_NAME_TREES: readonly string[] = ['admin.enums.websiteLocale.'];
 
