@@ -97,7 +97,13 @@ export const KEY_TREE_SIZES: readonly KeyTreeSize[] = [
     arrivesLater: true,
   },
   { name: 'admin website and growth resources', prefixes: ['admin.res.website-*', 'admin.res.growth-links'], keys: 123, arrivesLater: true },
-  { name: 'website editor and blocks', prefixes: ['website.editor', 'website.blocks'], keys: 236, arrivesLater: true },
+  {
+    name: 'website editor and blocks',
+    prefixes: ['website.editor', 'website.blocks'],
+    keys: 236,
+    extra: ['website.editor.invalidLink', 'website.editor.previewUnsafe'],
+    arrivesLater: true,
+  },
   { name: 'website.traffic', prefixes: ['website.traffic'], keys: 105, arrivesLater: true },
 ];
 
