@@ -435,6 +435,8 @@ describe('the growth pages in three languages', () => {
     for (const [route, name, ready] of pages) {
       await page.goto(`${harness.web!.url}${route}`, { waitUntil: 'load' });
       await page.waitForSelector(`[data-page="${name}"] ${ready}`, WAIT);
+      // The page fits the window: nothing is pushed out sideways.
+      expect(await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth), name).toBeLessThanOrEqual(0);
       await shot(page, `${name}-${locale}`);
     }
     await openSettle(page);
