@@ -13,6 +13,7 @@ export function page(path: string, name: string, component: PageLoader, titleKey
 
 const dashboardPage = () => import('./dashboard/AgencyDashboardPage.vue');
 const creatorsPage = () => import('./creators/AgencyCreatorsPage.vue');
+const performancePage = () => import('./performance/AgencyPerformancePage.vue');
 const ANALYSIS = [...VIEW, ANALYSIS_RUN];
 
 export const agencyRoutes: RouteRecordRaw[] = [
@@ -21,7 +22,7 @@ export const agencyRoutes: RouteRecordRaw[] = [
   page('/admin/agency/creators/new', 'admin-agency-creator-create', pendingPage, 'agency.creators.create', [CREATORS_MANAGE]),
   page('/admin/agency/creators/:uuid', 'admin-agency-creator', pendingPage, 'agency.creators.detail'),
   page('/admin/agency/eligibility', 'admin-agency-eligibility', pendingPage, 'agency.eligibility.title'),
-  page('/admin/agency/performance', 'admin-agency-performance', pendingPage, 'agency.performance.title'),
+  page('/admin/agency/performance', 'admin-agency-performance', performancePage, 'agency.performance.title'),
   page('/admin/agency/analysis', 'admin-agency-analysis', pendingPage, 'agency.analysis.title', ANALYSIS),
   page('/admin/agency/analysis/:uuid', 'admin-agency-analysis-session', pendingPage, 'agency.analysis.title', ANALYSIS),
   page('/admin/agency/live', 'admin-agency-live', pendingPage, 'agency.live.title'),
