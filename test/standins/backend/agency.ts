@@ -68,6 +68,30 @@ export interface StandinAgencyCreator {
   userEmail: string | null;
   assignedUserId: string | null;
   createdAt: string;
+  biography: string | null;
+  profileUrl: string | null;
+  accountRegion: string | null;
+  creatorTypeId: number | null;
+  portalPin: string | null;
+  /** The linked account. */
+  userId: string | null;
+  aliases: string[];
+  verifiedAt: string | null;
+  portalLastSeenAt: string | null;
+  updatedAt: string | null;
+  membership: StandinMembership;
+}
+
+/** A creator's membership of its market's TikTok agency: the detection and the staff decision apart. */
+export interface StandinMembership {
+  status: string;
+  decision: string | null;
+  evidenceType: string | null;
+  sourceReference: string | null;
+  confirmedAt: string | null;
+  removedAt: string | null;
+  decidedAt: string | null;
+  decidedById: number | null;
 }
 
 /** Counters of areas that later agency pages fill in; the dashboard shows them as set. */
@@ -76,6 +100,13 @@ export interface StandinAgencyCounters {
   analysisCount: number;
   criticalRiskCount: number;
   onlineAgentCount: number;
+}
+
+export interface CreatorHistories {
+  performances: Record<string, unknown>[];
+  sessions: Record<string, unknown>[];
+  settlements: Record<string, unknown>[];
+  referrals: Record<string, unknown>[];
 }
 
 export type NewAgencyCreator = Partial<Omit<StandinAgencyCreator, 'id'>> & { tiktokUserId: string };
@@ -127,6 +158,8 @@ export class AgencyStandin {
   ];
   readonly creators: StandinAgencyCreator[] = [];
   readonly counters: StandinAgencyCounters = { eligibilityCheckCount: 0, analysisCount: 0, criticalRiskCount: 0, onlineAgentCount: 0 };
+  /** The four read-only histories of each creator by uuid: rows as the backend sends them. */
+  readonly histories = new Map<string, CreatorHistories>();
   /** Each staff user's market roles by user id. */
   readonly marketRoles = new Map<string, { marketId: number; role: string }[]>();
 
@@ -147,6 +180,17 @@ export class AgencyStandin {
       userEmail: null,
       assignedUserId: null,
       createdAt: nowText(),
+      biography: null,
+      profileUrl: null,
+      accountRegion: null,
+      creatorTypeId: null,
+      portalPin: String(10_000_000 + this.creators.length * 7919).slice(0, 8),
+      userId: null,
+      aliases: [],
+      verifiedAt: null,
+      portalLastSeenAt: null,
+      updatedAt: null,
+      membership: { status: 'UNKNOWN', decision: null, evidenceType: null, sourceReference: null, confirmedAt: null, removedAt: null, decidedAt: null, decidedById: null },
       ...fields,
       id: this.creators.reduce((top, entry) => Math.max(top, entry.id), 0) + 1,
     };

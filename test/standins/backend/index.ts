@@ -4,6 +4,7 @@
 import { StandinServer } from '../common';
 import { accountRoutes } from './accounts';
 import { agencyRoutes } from './agency';
+import { creatorRoutes } from './agencyCreators';
 import type { AgencyStandin } from './agency';
 import { agencyAnalyticsRoutes } from './agencyAnalytics';
 import type { AgencyAnalyticsStandin, StandinAnalysisSession } from './agencyAnalytics';
@@ -174,6 +175,7 @@ export async function startBackendStandin(options: BackendStandinOptions = {}): 
     advanceSession: (uuid: string) => analytics.advanceSession(uuid),
     advanceCheck: (uuid: string) => eligibility.advanceCheck(uuid),
   });
+  creatorRoutes(http, state, agency);
   const staff = staffRoutes(http, state, agency);
   const support = supportRoutes(http, state, realtime);
   const adminGames = adminGameRoutes(http, state);
