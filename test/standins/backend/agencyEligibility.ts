@@ -124,7 +124,10 @@ export class AgencyEligibilityStandin {
         ? {
             results: results.map(({ marketId, ...result }) => {
               const market = this.agency.markets.find((entry) => entry.id === marketId);
-              return { ...result, market: market ? { code: market.code, name: market.name, countryCode: this.agency.country(market.countryId)?.code ?? null } : null };
+              return {
+                ...result,
+                market: market ? { code: market.code, name: market.name, countryCode: this.agency.country(market.countryId)?.code ?? null } : null,
+              };
             }),
           }
         : {}),
