@@ -90,7 +90,10 @@ describe('AgencyAnalysisSessionPage', () => {
   });
 
   it('keeps refreshing after a failed load, with the error shown and the last session kept', async () => {
-    calls.session.mockResolvedValueOnce(running()).mockRejectedValueOnce(new Error('offline')).mockResolvedValue(running({ actualDurationSeconds: 180 }));
+    calls.session
+      .mockResolvedValueOnce(running())
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(running({ actualDurationSeconds: 180 }));
     const wrapper = await mountPage();
     await tick();
     expect(wrapper.find('[data-error]').exists()).toBe(true);
@@ -119,7 +122,10 @@ describe('AgencyAnalysisSessionPage', () => {
 
   it('keeps the share answer over a refresh that was sent before it', async () => {
     const refresh = deferred<AgencyAnalysisSession>();
-    calls.session.mockResolvedValueOnce(running()).mockReturnValueOnce(refresh.promise).mockResolvedValue(running({ sharedWithCreator: true }));
+    calls.session
+      .mockResolvedValueOnce(running())
+      .mockReturnValueOnce(refresh.promise)
+      .mockResolvedValue(running({ sharedWithCreator: true }));
     calls.shareSession.mockResolvedValue(running({ sharedWithCreator: true }));
     const wrapper = await mountPage();
     await vi.advanceTimersByTimeAsync(10_000);
