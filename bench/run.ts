@@ -1,10 +1,11 @@
 // Benchmarks of the frame's hot paths, each beside a bare baseline measured in the same run, in
 // interleaved rounds, timed on the host's clock. Prints min/median/max and a verdict per goal; the
 // exit code says only whether the bench itself ran.
-//   npm run bench [-- [bridge] [events] [startup] [sizes] [live] [relay] [automation] [capture] [live-page] [settings] [speech] [sound] [depot] [minecraft] [card] [support] [support-thread] [traffic] [--rounds N] [--events N]]
+//   npm run bench [-- [bridge] [events] [startup] [sizes] [live] [relay] [automation] [capture] [live-page] [settings] [speech] [sound] [depot] [minecraft] [card] [support] [support-thread] [traffic] [agency-eligibility] [--rounds N] [--events N]]
 import { startHarness } from '../test/e2e/harness';
 import { requireBuild } from '../test/e2e/paths';
 import { startStandins } from '../test/standins';
+import { benchAgencyEligibility } from './agencyEligibility';
 import { benchAutomation } from './automation';
 import { benchBridge } from './bridge';
 import { benchCapture } from './capture';
@@ -44,6 +45,7 @@ const CASES = [
   'support',
   'support-thread',
   'traffic',
+  'agency-eligibility',
 ] as const;
 type Case = (typeof CASES)[number];
 const DEFAULT_ROUNDS = 7;
@@ -103,6 +105,7 @@ async function main(): Promise<void> {
     if (cases.includes('support')) await benchSupport(rounds);
     if (cases.includes('support-thread')) await benchSupportThread(rounds);
     if (cases.includes('traffic')) await benchTraffic(rounds);
+    if (cases.includes('agency-eligibility')) await benchAgencyEligibility(rounds);
   } finally {
     await standins.stop();
   }

@@ -1,12 +1,11 @@
 // The names of a pasted batch: split at runs of blanks, commas and semicolons, the first of each repeat kept
-// in order. Letter case counts; a leading "@" stays as typed.
+// in order (a set keeps the order of first insertion). Letter case counts; a leading "@" stays as typed. A
+// piece needs no trimming: every character that trimming removes is a separator here; only the text's ends
+// leave empty pieces.
 const SEPARATORS = /[\s,;]+/;
 
 export function parseUsernames(text: string): string[] {
-  const names = new Set<string>();
-  for (const piece of text.split(SEPARATORS)) {
-    const name = piece.trim();
-    if (name !== '') names.add(name);
-  }
+  const names = new Set(text.split(SEPARATORS));
+  names.delete('');
   return [...names];
 }

@@ -40,9 +40,15 @@ const answer = (fields: Record<string, unknown> = {}) => ({
 });
 const queries = () => calls.performancePage.mock.calls.map(([query]) => query as AdminListQuery);
 
+/** The page's filters, as the table and pickers set them. */
+const filtersOf = (wrapper: { vm: unknown }) => (wrapper.vm as { filters: Record<string, unknown> }).filters;
+
 const mounted: { unmount(): void }[] = [];
 async function mountPage() {
-  const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:rest(.*)*', name: 'admin-agency-creator', component: { render: () => null } }] });
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [{ path: '/:rest(.*)*', name: 'admin-agency-creator', component: { render: () => null } }],
+  });
   const wrapper = mountFrame(AgencyPerformancePage, { global: { plugins: [router] } });
   mounted.push(wrapper);
   await flushPromises();
@@ -64,7 +70,7 @@ describe('AgencyPerformancePage', () => {
   it('asks first without a month, then for the month of the answer, and shows its tiles and risk badges', async () => {
     calls.performancePage.mockResolvedValue(answer());
     const wrapper = await mountPage();
-    expect(queries().map((query) => query.filters.month)).toEqual([null, '2026-05']);
+    expect(queries().map((query) => query.filters?.month)).toEqual([null, '2026-05']);
     expect(wrapper.findAll('[data-tile]')).toHaveLength(4);
     expect(wrapper.find('[data-risk]').attributes('data-risk')).toBe('error');
     expect(wrapper.text()).toContain('May 2026');
@@ -79,7 +85,7 @@ describe('AgencyPerformancePage', () => {
   ])('loads page 0 when %s changes on page 3', async (_case, change) => {
     calls.performancePage.mockResolvedValue(answer());
     const wrapper = await mountPage();
-    const state = (wrapper.vm.$.setupState as unknown as { filters: Record<string, unknown> }).filters;
+    const state = filtersOf(wrapper);
     state.page = 3;
     await flushPromises();
     Object.assign(state, change);
@@ -98,7 +104,7 @@ describe('AgencyPerformancePage', () => {
       .mockReturnValueOnce(new Promise((resolve) => (releaseOld = resolve)))
       .mockResolvedValueOnce(answer({ summary: undefined, items: [row('new', 'LOW')] }));
     const wrapper = await mountPage();
-    const state = (wrapper.vm.$.setupState as unknown as { filters: Record<string, unknown> }).filters;
+    const state = filtersOf(wrapper);
     state.search = 'old';
     await nextTick();
     state.search = 'new';
