@@ -9,7 +9,7 @@ import type { AdminPage, AdminUser } from '../../../resources';
 import AgencyUserEmailPicker from './AgencyUserEmailPicker.vue';
 
 const user = (id: number, email: string) => ({ id, email }) as AdminUser;
-const page = (...items: AdminUser[]): AdminPage<AdminUser> => ({ items, total: items.length, page: 0, size: 10 }) as AdminPage<AdminUser>;
+const page = (...items: AdminUser[]): AdminPage<AdminUser> => ({ items, page: 0, size: 10, totalElements: items.length, totalPages: 1 });
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
