@@ -2,7 +2,7 @@
 // (address replaced, Back skips the empty form), assigning staff and linking an account picked by e-mail,
 // the membership decision, the six tabs each loading its history once, a tab that failed retrying, addresses
 // from the record shown as text, and refusals and broken answers shown in the user's language with the form
-// kept. Screenshots land in tmp/screenshots/agency-creator.
+// kept, and the user editor's creator link landing here. Screenshots land in tmp/screenshots/agency-creator.
 import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BackendStandin, StandinUser } from '../standins';
@@ -259,6 +259,32 @@ describe('an existing creator', () => {
     expect(await textOf(page, '[data-history="performance"]')).toContain('12.5');
     expect(backend.http.requests('GET', `${creatorPath(uuid)}/performances`)).toHaveLength(1);
     expect(await pathOf(page)).toBe(`/admin/agency/creators/${encodeURIComponent(uuid)}?tab=performance`);
+    await closeClean(opened);
+  });
+
+  it('is where the user editor’s creator link lands', async () => {
+    const member = backend.createUser({ email: 'member@creator-web.test', fullName: 'Üye Kişi', permissions: [] });
+    backend.staff.creatorAgencies.set(member.id, [
+      {
+        marketId: 1,
+        marketUuid: 'market-tr',
+        creatorUuid: 'record/en?x',
+        tiktokUsername: 'record_en',
+        agencyName: 'Vorlund TR',
+        countryCode: 'TR',
+        status: 'MEMBER',
+        member: true,
+      },
+    ]);
+    manager.permissions.push('identity.users.manage');
+    const opened = await open(`/admin/users/${member.id}?tab=access`, 'en');
+    const { page } = opened;
+    await page.waitForSelector('[data-creator="record/en?x"] a', WAIT);
+    await page.click('[data-creator="record/en?x"] a');
+    await page.waitForSelector('[data-page="admin-agency-creator"] [data-form="profile"]', WAIT);
+    expect(await pathOf(page)).toBe(`/admin/agency/creators/${encodeURIComponent('record/en?x')}`);
+    expect(await valueOf(page, 'displayName')).toBe('Record en');
+    manager.permissions.pop();
     await closeClean(opened);
   });
 
