@@ -142,8 +142,9 @@ describe('eligibility checks', () => {
     backend.http.fault(`GET ${CHECKS}/:uuid`, { release: new Promise<void>((resolve) => (release = resolve)), times: 1 });
     await page.click(`[data-row="${first!.uuid}"]`);
     await waitForCount('GET', `${CHECKS}/${first!.uuid}`, 1);
-    await page.keyboard.press('Escape');
+    await page.click('[data-dialog="eligibility-result"].v-overlay--active .ui__modal__close');
     await page.waitForSelector('[data-dialog="eligibility-result"].v-overlay--active', { hidden: true, ...WAIT });
+    await settle(page);
     await page.click(`[data-row="${second!.uuid}"]`);
     const title = '[data-dialog="eligibility-result"].v-overlay--active [data-table="results"] [data-eligibility]';
     await page.waitForSelector(title, WAIT);
