@@ -67,6 +67,9 @@ export * from './download';
 // Writing to the clipboard
 export * from './clipboard';
 
+// Opening an address in the system browser or a new tab
+export * from './outside';
+
 // Cards, dialogs and side panels
 export * from './cards';
 

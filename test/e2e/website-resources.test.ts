@@ -123,7 +123,17 @@ describe('the page tree', () => {
     const opened = await open('/admin/website/pages');
     const { page } = opened;
     await page.waitForSelector('[data-page="res-website-pages"] .ui__tree-table__row', WAIT);
-    expect(await treeNames(page)).toEqual(['Ana sayfa', '  Fiyatlar', '  Özellikler', '    İlk yayın rehberi', '  İndir', 'Döngü A', 'Döngü B']);
+    expect(await treeNames(page)).toEqual([
+      'Ana sayfa',
+      '  Fiyatlar',
+      '  Özellikler',
+      '    İlk yayın rehberi',
+      '  İndir',
+      '  Ajans',
+      '    Ajans başvurusu',
+      'Döngü A',
+      'Döngü B',
+    ]);
     expect(await textOf(page, '[data-key="3"] td[data-column="path"]')).toBe('/fiyatlar');
 
     await settle(page);

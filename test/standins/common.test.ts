@@ -115,6 +115,8 @@ describe('startStandins', () => {
       speechGatewayUrl: standins.quib!.url,
       overlaySiteUrl: standins.overlays!.url,
       depotUrl: standins.depot!.url,
+      // The backend stand-in is also the public website: its pages and their previews.
+      websiteUrl: standins.backend!.url,
     });
     expect(standins.tiktok!.network.hostResolverRules).toBe(`MAP *.tiktok.com 127.0.0.1:${standins.tiktok!.port}`);
     const login = await fetch(`${standins.settings.backendUrl}/api/auth/login`, {

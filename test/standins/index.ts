@@ -65,6 +65,7 @@ export {
   WEBSITE_GAMES,
   WEBSITE_MENUS,
   WEBSITE_PAGES,
+  WEBSITE_PREVIEW,
   WEBSITE_SETTINGS,
   WEBSITE_SOFTWARE,
 } from './backend';
@@ -202,6 +203,8 @@ export interface StandinSettings {
   tiktokCookieDomain?: string;
   speechGatewayUrl?: string;
   overlaySiteUrl?: string;
+  /** The public website; the backend stand-in serves its preview pages. */
+  websiteUrl?: string;
   minecraftMetaUrl?: string;
   minecraftAssetsUrl?: string;
   adoptiumApiUrl?: string;
@@ -425,6 +428,7 @@ export async function startStandins(options: StandinOptions = {}): Promise<Stand
       });
       started.push(out.backend);
       out.settings.backendUrl = out.backend.url;
+      out.settings.websiteUrl = out.backend.url;
       if (out.kestrane) {
         out.kestrane.accounts = out.backend.state;
         out.kestrane.configs = out.backend.gameSettings;

@@ -1,5 +1,9 @@
 import type { FeatureModule } from '../../core/modules';
-import { WEBSITE_RESOURCES } from './content';
+import type { ResourceDefinition } from '../../resources';
+import { WEBSITE_RESOURCES, websitePages } from './content';
+
+// The pages are edited in their own editor, which builds on the resource definitions.
+const pagesWithEditor: ResourceDefinition = { ...websitePages, editorComponent: () => import('./editor').then((m) => m.WebsitePageEditorPage) };
 
 export const websiteFeature: FeatureModule = {
   id: 'website',
@@ -11,5 +15,5 @@ export const websiteFeature: FeatureModule = {
       meta: { permission: ['content.traffic.view'], titleKey: 'navigation.pages.websiteTraffic' },
     },
   ],
-  resources: WEBSITE_RESOURCES,
+  resources: WEBSITE_RESOURCES.map((definition) => (definition.key === websitePages.key ? pagesWithEditor : definition)),
 };

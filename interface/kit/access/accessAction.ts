@@ -2,10 +2,9 @@
 // in the system browser on the desktop and in a new tab without a reference back on the web.
 import { normalizeBaseUrl } from '../../core/http';
 import { buildSettings } from '../../core/buildSettings';
-import { isDesktopRuntime } from '../../core/bridge';
 import { i18n, describeError } from '../../core/i18n';
 import type { UiLocaleCode } from '../../core/i18n';
-import { appClientService } from '../../core/runtime';
+import { openOutside } from '../outside';
 import { toastService } from '../toast';
 import type { GameLock } from './access';
 
@@ -37,11 +36,6 @@ export function agencyApplyUrl(locale: string): string {
   return `${base}/${locale}${path}`;
 }
 
-/** Opens an address in a new browser tab that gets no reference back to this page. */
-export function openInNewTab(address: string): void {
-  window.open(address, '_blank', 'noopener,noreferrer');
-}
-
 export function useAccessAction() {
   /** The action button's text for a lock, or null when the lock offers no action. */
   function actionLabel(locked: GameLock | null | undefined): string | null {
@@ -53,8 +47,7 @@ export function useAccessAction() {
     if (locked !== 'agency') return;
     const address = agencyApplyUrl(i18n.global.locale.value);
     try {
-      if (isDesktopRuntime()) await appClientService.openExternal(address);
-      else openInNewTab(address);
+      await openOutside(address);
     } catch (error) {
       toastService.error(describeError(error, { hostMessage: true }) || String(error));
     }

@@ -41,7 +41,7 @@ import type { SupportStandin } from './support';
 import { streamProfileRoutes } from './streamProfiles';
 import type { StreamProfilesStandin } from './streamProfiles';
 import { BackendState } from './state';
-import { websiteRoutes } from './website';
+import { websitePreviewRoutes, websiteRoutes } from './website';
 import type { NewUser, StandinUser } from './state';
 import { websiteTrafficRoutes } from './websiteTraffic';
 import type { WebsiteTrafficStandin } from './websiteTraffic';
@@ -65,7 +65,16 @@ export type { ProfileStandin, StandinDevice } from './profile';
 export { DEMO_VIDEO, seedDemoSupport, SUPPORT_MANAGE } from './support';
 export type { NewTicket, StandinMessage, StandinTicket, SupportStandin, TicketStatus } from './support';
 export type { BackendRecord, CollectionOptions, ResourceCollection, ResourcesStandin } from './resources';
-export { WEBSITE_AUTHORS, WEBSITE_GAMES, WEBSITE_MENUS, WEBSITE_PAGES, WEBSITE_PERMISSION, WEBSITE_SETTINGS, WEBSITE_SOFTWARE } from './website';
+export {
+  WEBSITE_AUTHORS,
+  WEBSITE_GAMES,
+  WEBSITE_MENUS,
+  WEBSITE_PAGES,
+  WEBSITE_PERMISSION,
+  WEBSITE_PREVIEW,
+  WEBSITE_SETTINGS,
+  WEBSITE_SOFTWARE,
+} from './website';
 export type { BackendState, NewUser, StandinSession, StandinUser, StreamingIdentity } from './state';
 export { seedDemoStaff } from './staff';
 export type { HealthMode, StaffStandin, StandinChatLink, StandinCreatorAgency, StandinGameAccess, StandinUserAccess } from './staff';
@@ -161,6 +170,7 @@ export async function startBackendStandin(options: BackendStandinOptions = {}): 
   const resources = resourceRoutes(http, state);
   adminResourceRoutes(http, state, resources);
   websiteRoutes(resources);
+  websitePreviewRoutes(http, state, resources);
   const streamProfiles = streamProfileRoutes(http, state);
   const games = gameRoutes(http, state);
   const gameServers = gameServerRoutes(http, state);

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startBackendStandin, WEBSITE_GAMES, WEBSITE_MENUS, WEBSITE_PAGES, WEBSITE_SETTINGS, WEBSITE_SOFTWARE } from './index';
+import { startBackendStandin, WEBSITE_GAMES, WEBSITE_MENUS, WEBSITE_PAGES, WEBSITE_PREVIEW, WEBSITE_SETTINGS, WEBSITE_SOFTWARE } from './index';
 import type { BackendStandin } from './index';
 
 let backend: BackendStandin;
@@ -116,5 +116,33 @@ describe('website stand-in', () => {
     const traffic = backend.signIn(backend.createUser({ email: 'traffic@website.test', staffRole: 'admin', permissions: ['content.traffic.view'] }));
     expect((await call('GET', WEBSITE_SETTINGS, undefined, traffic)).status).toBe(403);
     expect((await call('GET', `${WEBSITE_SETTINGS}/pagination`)).status).toBe(404);
+  });
+
+  it('answers a preview address at its own origin for a known key that shows the saved page, and refuses an unknown or missing key', async () => {
+    const answer = await call('POST', WEBSITE_PREVIEW, { pageKey: 'pricing' });
+    expect(answer.status).toBe(200);
+    expect(String(answer.body.url).startsWith(`${backend.url}/preview/`)).toBe(true);
+    expect(Date.parse(String(answer.body.expiresAt))).toBeGreaterThan(Date.now());
+    const shown = await fetch(String(answer.body.url));
+    expect(shown.headers.get('content-type')).toContain('text/html');
+    expect(await shown.text()).toContain('data-preview="pricing"');
+    for (const body of [{ pageKey: 'nope' }, {}]) expect((await call('POST', WEBSITE_PREVIEW, body)).body.code).toBe('page_not_found');
+    expect((await fetch(`${backend.url}/preview/unknown`)).status).toBe(404);
+  });
+
+  it.each([
+    ['/agency/apply/', 200, 'Agency application'],
+    ['/tr/ajans/basvur/', 200, 'Ajans başvurusu'],
+    ['/ar/agency/apply/', 200, 'طلب الانضمام إلى الوكالة'],
+    ['/de/agentur/bewerben/', 200, 'Bewerbung bei der Agentur'],
+    ['/es/agencia/postularse/', 200, 'Solicitud a la agencia'],
+    ['/fr/agency/apply/', 404, 'Page not found'],
+    ['/tr/indir/', 404, 'Page not found'],
+    ['/tr/dongu-a/', 404, 'Page not found'],
+    ['/nowhere/', 404, 'Page not found'],
+  ])('serves the public site: %s answers %i', async (address, status, text) => {
+    const response = await fetch(`${backend.url}${address}`);
+    expect(response.status).toBe(status);
+    expect(await response.text()).toContain(text);
   });
 });

@@ -4,8 +4,13 @@
 // never changes; its path in each language is built from the slugs along its parent chain; the backend's
 // coded refusals carry the parameters their texts name. Game texts are made by the catalogue: they are never
 // created or deleted here.
+import { randomBytes } from 'node:crypto';
+import { errorReply, json } from '../common';
+import type { StandinServer } from '../common';
+import { authed } from './auth';
 import { Refusal } from './resources';
 import type { BackendRecord, ResourceCollection, ResourcesStandin } from './resources';
+import type { BackendState } from './state';
 
 export const WEBSITE_PERMISSION = ['content.website.manage'];
 export const WEBSITE_PAGES = '/api/admin/website/pages';
@@ -163,9 +168,77 @@ const page = (fields: Partial<BackendRecord>): Omit<BackendRecord, 'id'> => ({
   ...fields,
 });
 
+/** The home page's blocks: an opening, three cards and two questions, English partly untranslated. */
+const HOME_BLOCKS = [
+  {
+    id: 'hero01',
+    type: 'hero',
+    enabled: true,
+    data: {
+      title: { tr: 'Canlı yayınını', en: 'Make your stream' },
+      highlight: { tr: 'oyuna çevir', en: 'a game' },
+      subtitle: { tr: 'İzleyicilerin hediyeleriyle oyunu yönetsin.' },
+      visual: 'stage',
+      buttons: [{ id: 'btn01', label: { tr: 'İndir', en: 'Download' }, link: 'download:launcher', style: 'primary' }],
+    },
+  },
+  {
+    id: 'feat01',
+    type: 'features',
+    enabled: true,
+    data: {
+      title: { tr: 'Neler var?', en: 'What is inside?' },
+      layout: 'grid',
+      items: [
+        { id: 'card01', title: { tr: 'Hediye eşleme', en: 'Gift mapping' }, icon: 'gift', link: '#how-it-works' },
+        { id: 'card02', title: { tr: 'Sesli okuma' }, icon: 'voice' },
+        { id: 'card03', title: { tr: 'Overlay’ler', en: 'Overlays' }, icon: 'layers', link: 'page:features' },
+      ],
+    },
+  },
+  {
+    id: 'faq001',
+    type: 'faq',
+    enabled: true,
+    data: {
+      title: { tr: 'Sık sorulanlar', en: 'FAQ' },
+      items: [
+        {
+          id: 'q0001',
+          question: { tr: 'Ücretsiz mi?', en: 'Is it free?' },
+          answer: { tr: 'Evet, temel özellikler ücretsiz.', en: 'Yes, the basics are free.' },
+        },
+        { id: 'q0002', question: { tr: 'Hangi platformlar?' }, answer: { tr: 'TikTok, YouTube ve Twitch.' } },
+      ],
+    },
+  },
+];
+
+/** The agency section and its application page: each language's title and slug. */
+const AGENCY_PAGES = (() => {
+  const words: Record<string, [string, string, string, string]> = {
+    ar: ['الوكالة', 'agency', 'طلب الانضمام إلى الوكالة', 'apply'],
+    de: ['Agentur', 'agentur', 'Bewerbung bei der Agentur', 'bewerben'],
+    en: ['Agency', 'agency', 'Agency application', 'apply'],
+    es: ['Agencia', 'agencia', 'Solicitud a la agencia', 'postularse'],
+    fr: ['Agence', 'agence', "Candidature à l'agence", 'postuler'],
+    id: ['Agensi', 'agensi', 'Pendaftaran agensi', 'daftar'],
+    ja: ['エージェンシー', 'agency', 'エージェンシーへの応募', 'apply'],
+    ko: ['에이전시', 'agency', '에이전시 지원', 'apply'],
+    pt: ['Agência', 'agencia', 'Candidatura à agência', 'candidatar-se'],
+    ru: ['Агентство', 'agency', 'Заявка в агентство', 'apply'],
+    tr: ['Ajans', 'ajans', 'Ajans başvurusu', 'basvur'],
+    vi: ['Công ty quản lý', 'agency', 'Đăng ký công ty quản lý', 'dang-ky'],
+    'zh-Hans': ['经纪公司', 'agency', '申请加入经纪公司', 'apply'],
+    'zh-Hant': ['經紀公司', 'agency', '申請加入經紀公司', 'apply'],
+  };
+  const of = (index: number) => Object.fromEntries(Object.entries(words).map(([language, entry]) => [language, entry[index]]));
+  return { parent: { title: of(0), slug: of(1) }, apply: { title: of(2), slug: of(3) } };
+})();
+
 /** Ids in order: 1 the home page, 2 to 4 its children (orders 100, 20, 100), 5 an article under 2, 6 and 7 a parent loop. */
 const PAGES = [
-  page({ key: 'home', title: { tr: 'Ana sayfa', en: 'Home' }, slug: { tr: '', en: '' }, sortOrder: 0 }),
+  page({ key: 'home', title: { tr: 'Ana sayfa', en: 'Home' }, slug: { tr: '', en: '' }, sortOrder: 0, sections: HOME_BLOCKS }),
   page({ key: 'features', parentId: 1, title: { tr: 'Özellikler', en: 'Features' }, slug: { tr: 'ozellikler', en: 'features' } }),
   page({ key: 'pricing', parentId: 1, title: { tr: 'Fiyatlar', en: 'Pricing' }, slug: { tr: 'fiyatlar', en: 'pricing' }, sortOrder: 20 }),
   page({ key: 'download', parentId: 1, title: { tr: 'İndir', en: 'Download' }, slug: { tr: 'indir', en: 'download' }, status: 'DRAFT' }),
@@ -180,6 +253,9 @@ const PAGES = [
   }),
   page({ key: 'loop-a', parentId: 7, status: 'ARCHIVED', title: { tr: 'Döngü A', en: 'Loop A' }, slug: { tr: 'dongu-a', en: 'loop-a' } }),
   page({ key: 'loop-b', parentId: 6, status: 'ARCHIVED', title: { tr: 'Döngü B', en: 'Loop B' }, slug: { tr: 'dongu-b', en: 'loop-b' } }),
+  // 8 and 9: the agency application, which the launcher opens for a game kept to agency creators, in every language.
+  page({ key: 'agency', parentId: 1, sortOrder: 200, ...AGENCY_PAGES.parent }),
+  page({ key: 'agency-apply', parentId: 8, ...AGENCY_PAGES.apply }),
 ];
 
 // Menus
@@ -455,4 +531,74 @@ export function websiteRoutes(resources: ResourcesStandin): void {
   });
   resources.add(WEBSITE_AUTHORS, { permission, searchFields: ['name', 'slug'], notFoundCode: 'author_not_found', records: AUTHORS, write: writeAuthor });
   resources.add(WEBSITE_SETTINGS, { permission, singleton: true, records: [SETTINGS], write: writeSettings });
+}
+
+export const WEBSITE_PREVIEW = '/api/admin/website/preview';
+/** How long a preview address works. */
+const PREVIEW_MS = 30 * 60 * 1000;
+
+const escapeHtml = (value: string) => value.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
+const firstText = (value: unknown): string =>
+  (isRecord(value) ? (Object.values(value).find((entry) => typeof entry === 'string' && entry !== '') as string | undefined) : undefined) ?? '';
+
+/** A page's saved state as the public site shows it: its title (in `language` where it has one) and its shown blocks. */
+function previewPage(page: BackendRecord, language?: string): string {
+  const blocks = (Array.isArray(page.sections) ? page.sections : []).filter((block) => isRecord(block) && block.enabled !== false) as Record<string, unknown>[];
+  const items = blocks.map((block) => {
+    const data = isRecord(block.data) ? block.data : {};
+    const heading = firstText(data.title) || firstText(data.caption) || firstText(data.quote);
+    return `<section data-block-type="${escapeHtml(String(block.type))}"><h2>${escapeHtml(heading || String(block.type))}</h2></section>`;
+  });
+  const own = language && isRecord(page.title) && typeof page.title[language] === 'string' ? page.title[language] : '';
+  const title = escapeHtml(own || firstText(page.title));
+  return `<!doctype html><html><head><meta charset="utf-8"><title>${title}</title></head><body data-preview="${escapeHtml(String(page.key))}"><h1>${title}</h1>${items.join('')}</body></html>`;
+}
+
+/** The public site's default language, whose addresses carry no language segment. */
+const SITE_DEFAULT_LANGUAGE = 'en';
+
+/**
+ * The preview of the public site: a time-limited address per request for a known page key, answered at this
+ * server's own address, whose page shows that page's saved state, drafts included.
+ */
+export function websitePreviewRoutes(server: StandinServer, state: BackendState, resources: ResourcesStandin): void {
+  const previews = new Map<string, { key: string; expiresAt: number }>();
+  const pages = () => [...resources.collection(WEBSITE_PAGES).records.values()];
+  server.route(
+    'POST',
+    WEBSITE_PREVIEW,
+    authed(state, ({ user, request }) => {
+      if (!WEBSITE_PERMISSION.some((code) => user.permissions.includes(code))) return errorReply(403, 'forbidden', 'Permission required');
+      const key = isRecord(request.body) && typeof request.body.pageKey === 'string' ? request.body.pageKey : '';
+      if (!pages().some((page) => page.key === key)) return errorReply(404, 'page_not_found', `Page not found: ${key}`, { id: key });
+      const token = randomBytes(12).toString('hex');
+      const expiresAt = Date.now() + PREVIEW_MS;
+      previews.set(token, { key, expiresAt });
+      return json(200, { url: `${server.url}/preview/${token}`, expiresAt: new Date(expiresAt).toISOString() });
+    }),
+  );
+  // The public site: a published page at its address, "/<path>/" in the default language, "/<language>/<path>/" in another.
+  const published = (address: string) => {
+    const parts = address.split('/').filter((part) => part !== '');
+    const [first = '', ...rest] = parts;
+    const found = (language: string, path: string) =>
+      pages().find((page) => page.status === 'PUBLISHED' && isRecord(page.path) && page.path[language] === path && language in (page.title as object));
+    const inLanguage = first !== SITE_DEFAULT_LANGUAGE ? found(first, `/${rest.join('/')}`) : undefined;
+    if (inLanguage) return { page: inLanguage, language: first };
+    const fallback = found(SITE_DEFAULT_LANGUAGE, `/${parts.join('/')}`);
+    return fallback ? { page: fallback, language: SITE_DEFAULT_LANGUAGE } : undefined;
+  };
+  for (const pattern of ['/:a/', '/:a/:b/', '/:a/:b/:c/']) {
+    server.route('GET', pattern, ({ request }) => {
+      const shown = published(request.path);
+      if (!shown) return { status: 404, body: 'Page not found', headers: { 'Content-Type': 'text/plain; charset=utf-8' } };
+      return { status: 200, body: previewPage(shown.page, shown.language), headers: { 'Content-Type': 'text/html; charset=utf-8' } };
+    });
+  }
+  server.route('GET', '/preview/:token', ({ params }) => {
+    const preview = previews.get(params.token);
+    const page = preview && preview.expiresAt > Date.now() ? pages().find((entry) => entry.key === preview.key) : undefined;
+    if (!page) return { status: 404, body: 'Preview expired or unknown', headers: { 'Content-Type': 'text/plain; charset=utf-8' } };
+    return { status: 200, body: previewPage(page), headers: { 'Content-Type': 'text/html; charset=utf-8' } };
+  });
 }

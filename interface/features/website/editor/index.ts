@@ -1,0 +1,2 @@
+// The website page editor.
+export { default as WebsitePageEditorPage } from './WebsitePageEditorPage.vue';

@@ -1,0 +1,59 @@
+// The website page editor in the desktop host against the backend stand-in: a preview goes to the host's
+// opener with the stand-in's address; a preview address that is neither https nor on the website's origin
+// opens nothing and shows an error.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { WEBSITE_PREVIEW } from '../standins';
+import type { BackendStandin } from '../standins';
+import { startHarness, type Harness } from './harness';
+import { WAIT, signIn, waitForToast } from './helpers';
+import { localeText, localeTexts } from './texts';
+
+const PASSWORD = 'website-page-editor-host-1';
+const EN = localeTexts('en');
+const PREVIEW = '[data-page-editor="preview"]';
+
+let harness: Harness;
+let backend: BackendStandin;
+
+beforeAll(async () => {
+  harness = await startHarness({ standins: ['backend'] });
+  backend = harness.standins!.backend!;
+  const editor = backend.createUser({
+    email: 'page-editor-host@vorlund.test',
+    password: PASSWORD,
+    fullName: 'Sayfa Editörü',
+    staffRole: 'admin',
+    permissions: ['content.website.manage'],
+  });
+  editor.preferences = { uiLanguage: 'en' };
+  await signIn(harness.page, editor.email, PASSWORD);
+  await harness.page.evaluate(() => {
+    location.hash = '#/admin/website/pages/3';
+  });
+  await harness.page.waitForSelector(`${PREVIEW}:not([disabled])`, WAIT);
+}, 60_000);
+afterAll(async () => {
+  await harness?.stop();
+});
+beforeEach(() => {
+  backend.http.clearFaults();
+  harness.opened.length = 0;
+});
+
+describe('the page preview in the desktop host', () => {
+  it('hands the stand-in’s preview address to the host opener', async () => {
+    await harness.page.click(PREVIEW);
+    await expect.poll(() => harness.opened, WAIT).toHaveLength(1);
+    expect(harness.opened[0]!.startsWith(`${backend.url}/preview/`)).toBe(true);
+  });
+
+  it.each(['http://elsewhere.example/preview/1', 'javascript:alert(1)'])('opens nothing for the preview address %s and shows an error', async (url) => {
+    backend.http.fault(`POST ${WEBSITE_PREVIEW}`, { status: 200, body: { url, expiresAt: '2030-01-01T00:00:00Z' }, times: 1 });
+    await harness.page.waitForSelector(`${PREVIEW}:not([disabled])`, WAIT);
+    await harness.page.click(PREVIEW);
+    await waitForToast(harness.page, localeText(EN, 'website.editor.previewUnsafe'));
+    expect(backend.http.requests('POST', WEBSITE_PREVIEW).length).toBeGreaterThan(0);
+    expect(harness.opened).toEqual([]);
+    await harness.screenshot(`website-page-editor/host-preview-refused-${url.startsWith('http') ? 'http' : 'script'}-en`);
+  });
+});
