@@ -1,7 +1,7 @@
 // Benchmarks of the frame's hot paths, each beside a bare baseline measured in the same run, in
 // interleaved rounds, timed on the host's clock. Prints min/median/max and a verdict per goal; the
 // exit code says only whether the bench itself ran.
-//   npm run bench [-- [bridge] [events] [startup] [sizes] [live] [relay] [automation] [capture] [live-page] [settings] [speech] [sound] [depot] [minecraft] [card] [support] [support-thread] [traffic] [website] [agency-eligibility] [--rounds N] [--events N]]
+//   npm run bench [-- [bridge] [events] [startup] [sizes] [live] [relay] [automation] [capture] [live-page] [settings] [speech] [sound] [depot] [minecraft] [card] [support] [support-thread] [traffic] [growth] [website] [agency-eligibility] [--rounds N] [--events N]]
 import { startHarness } from '../test/e2e/harness';
 import { requireBuild } from '../test/e2e/paths';
 import { startStandins } from '../test/standins';
@@ -25,6 +25,7 @@ import { benchStartUp, hostStartAssets } from './startup';
 import { benchSupport } from './support';
 import { benchSupportThread } from './supportThread';
 import { benchTraffic } from './traffic';
+import { benchGrowth } from './growth';
 import { benchWebsite } from './website';
 
 const CASES = [
@@ -46,6 +47,7 @@ const CASES = [
   'support',
   'support-thread',
   'traffic',
+  'growth',
   'website',
   'agency-eligibility',
 ] as const;
@@ -107,6 +109,7 @@ async function main(): Promise<void> {
     if (cases.includes('support')) await benchSupport(rounds);
     if (cases.includes('support-thread')) await benchSupportThread(rounds);
     if (cases.includes('traffic')) await benchTraffic(rounds);
+    if (cases.includes('growth')) await benchGrowth(rounds);
     if (cases.includes('website')) await benchWebsite(rounds);
     if (cases.includes('agency-eligibility')) await benchAgencyEligibility(rounds);
   } finally {

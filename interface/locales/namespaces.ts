@@ -63,5 +63,5 @@ export const FEATURE_NAMESPACES: Readonly<Record<string, readonly MessageNamespa
   admin: ['userEditor', 'systemStatus', 'agency', 'integrations', 'automation', 'games', 'live', 'tts'],
   agency: ['agency'],
   website: ['website'],
-  growth: ['growth'],
+  growth: ['growth', 'website'],
 };

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'puppeteer-core';
 import { MESSAGE_NAMESPACES } from '../../interface/locales/namespaces';
+import { PERMISSIONS } from '../standins';
 import type { BackendStandin } from '../standins';
 import { settle } from './browser';
 import { startHarness, type Harness } from './harness';
@@ -28,6 +29,8 @@ const STAFF_PERMISSIONS = [
   'system.settings.manage',
 ];
 
+const PERMISSION_CODES = PERMISSIONS.map(([code]) => code);
+
 /** The first two segments of every Turkish key ("games.library"): a shown text that starts with one is a key. */
 function keyPrefixes(): string[] {
   const prefixes = new Set<string>();
@@ -38,16 +41,20 @@ function keyPrefixes(): string[] {
   return [...prefixes];
 }
 
-/** The keys the page shows as text, as a title, a placeholder or a label. */
+/** The keys the page shows as text, as a title, a placeholder or a label; a permission code shaped like a key is data. */
 function shownKeys(page: Page, prefixes: string[]): Promise<string[]> {
-  return page.evaluate((known) => {
-    const texts = [document.body.innerText];
-    for (const element of Array.from(document.querySelectorAll('[title], [placeholder], [aria-label], [alt]'))) {
-      for (const name of ['title', 'placeholder', 'aria-label', 'alt']) texts.push(element.getAttribute(name) ?? '');
-    }
-    const tokens = texts.join('\n').match(/[A-Za-z0-9_$%-]+(?:\.[A-Za-z0-9_$%-]+)+/g) ?? [];
-    return [...new Set(tokens.filter((token) => known.includes(token.split('.').slice(0, 2).join('.'))))];
-  }, prefixes);
+  return page.evaluate(
+    (known, codes) => {
+      const texts = [document.body.innerText];
+      for (const element of Array.from(document.querySelectorAll('[title], [placeholder], [aria-label], [alt]'))) {
+        for (const name of ['title', 'placeholder', 'aria-label', 'alt']) texts.push(element.getAttribute(name) ?? '');
+      }
+      const tokens = texts.join('\n').match(/[A-Za-z0-9_$%-]+(?:\.[A-Za-z0-9_$%-]+)+/g) ?? [];
+      return [...new Set(tokens.filter((token) => !codes.includes(token) && known.includes(token.split('.').slice(0, 2).join('.'))))];
+    },
+    prefixes,
+    PERMISSION_CODES,
+  );
 }
 
 describe('texts of every page', () => {

@@ -39,7 +39,7 @@ describe('the website resources in the desktop host', () => {
     });
     await page.waitForSelector('[data-page="res-website-pages"] .ui__tree-table__row', WAIT);
     const names = await page.$$eval('.ui__tree-table__row .admin__cell-title__name', (nodes) => nodes.map((node) => node.textContent?.trim()));
-    expect(names).toEqual(['Ana sayfa', 'Fiyatlar', 'Özellikler', 'İlk yayın rehberi', 'İndir', 'Döngü A', 'Döngü B']);
+    expect(names).toEqual(['Ana sayfa', 'Fiyatlar', 'Özellikler', 'İlk yayın rehberi', 'İndir', 'Ajans', 'Ajans başvurusu', 'Döngü A', 'Döngü B']);
     await settle(page);
     await screenshots('website-resources')(page, 'tree-host');
 

@@ -189,6 +189,8 @@ describe('startStandins', () => {
       '/admin/website/authors',
       '/admin/website/settings',
       '/admin/website/traffic',
+      '/admin/growth/links',
+      '/admin/growth/affiliates',
       '/tools',
       '/developer',
     ]);
@@ -209,6 +211,8 @@ describe('startStandins', () => {
       '/api/admin/website/pages/list',
       '/api/admin/website/menu-items/pagination?page=0&size=20',
       '/api/admin/website/games/pagination?page=0&size=20',
+      '/api/admin/links/pagination?page=0&size=20',
+      '/api/admin/affiliates/pagination?page=0&size=20',
     ]) {
       expect(await listed(path), path).toBeGreaterThan(0);
     }

@@ -12,6 +12,7 @@ import {
   seedDemoAgency,
   seedDemoAnalytics,
   seedDemoEligibility,
+  seedDemoGrowth,
   seedDemoStaff,
   seedDemoSupport,
   DEMO_VIDEO,
@@ -57,6 +58,7 @@ export {
   demoGameUuid,
   EVERYONE_AUDIENCE,
   interactionMapping,
+  PERMISSIONS,
   ruleRecord,
   seedDemoAutomation,
   seedDemoCatalog,
@@ -265,6 +267,9 @@ const DEMO_STAFF_PERMISSIONS = [
   'system.settings.manage',
   'content.traffic.view',
   'content.website.manage',
+  'growth.links.manage',
+  'growth.affiliates.view',
+  'growth.affiliates.settle',
 ];
 /** The demo game with a settings form: the schema and defaults of the game-settings fixtures. */
 export const DEMO_SETTINGS_GAME = '7f3c2a10-5b1e-4d8a-9c61-0e2f4a6b8d01';
@@ -297,6 +302,7 @@ function seedDemo(backend: BackendStandin): { demo: DemoAccount; demoStaff: Demo
   // A colleague of the demo staff who handles one of the streamer's tickets.
   const colleague = backend.createUser({ email: 'deniz@vorlund.test', fullName: 'Deniz Aksoy', staffRole: 'admin', permissions: ['support.tickets.manage'] });
   seedDemoSupport(backend.support, user, staff, colleague, requesters);
+  seedDemoGrowth(backend.growth, user, staff);
   return { demo: { email: DEMO_EMAIL, password }, demoStaff: account };
 }
 

@@ -36,7 +36,11 @@ describe('route table', () => {
       'website-authors',
     ];
     // The site settings are a singleton: one route of their own.
-    const resourceRoutes = [...resourceKeys.flatMap((key) => [`res-${key}`, `res-${key}-create`, `res-${key}-edit`]), 'res-website-settings'];
+    const resourceRoutes = [
+      ...resourceKeys.flatMap((key) => [`res-${key}`, `res-${key}-create`, `res-${key}-edit`]),
+      'res-website-settings',
+      ...['res-growth-links', 'res-growth-links-create', 'res-growth-links-edit'],
+    ];
     expect(table.map((route) => route.name)).toEqual([...moduleRoutes, ...resourceRoutes, 'not-found']);
     expect(table.indexOf(table.find((route) => route.name === 'account-profile')!)).toBe(0);
   });

@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HttpFailure } from '../errors';
 import { WAIT } from '../../../test/wait';
 
 const post = vi.hoisted(() => vi.fn());
@@ -89,10 +88,13 @@ describe('inviteCode', () => {
 describe('reportLauncherVisit', () => {
   it('reports the cookie referral once; a second start with the same cookie sends nothing, a new value sends again', async () => {
     setCookie(`spring24.${VISITOR_ID}`);
-    (await freshReferral()).reportLauncherVisit();
+    const referral = await freshReferral();
+    // Two start-up hooks of one load send one report, also before the answer has come.
+    referral.reportLauncherVisit();
+    referral.reportLauncherVisit();
     expect(post).toHaveBeenCalledTimes(1);
     expect(post).toHaveBeenCalledWith('/public/links/visit', { ref: `spring24.${VISITOR_ID}` });
-    expect(localStorage.getItem('vorlund.ref.visited')).toBe(`spring24.${VISITOR_ID}`);
+    await vi.waitFor(() => expect(localStorage.getItem('vorlund.ref.visited')).toBe(`spring24.${VISITOR_ID}`), WAIT);
     expect(console.debug).toHaveBeenCalledWith('[growth] launcher ziyareti bildiriliyor', 'spring24');
 
     (await freshReferral()).reportLauncherVisit();
@@ -120,14 +122,24 @@ describe('reportLauncherVisit', () => {
     expect(referral.signupRef()).toBe(`spring24.${VISITOR_ID}`);
   });
 
-  it('remembers the referral before the call, so a failed report only warns and is not retried', async () => {
-    const failure = new HttpFailure('Network Error');
-    post.mockRejectedValue(failure);
+  it.each([
+    ['a 2xx answer', null, true],
+    ['a 4xx refusal', { status: 400, data: { code: 'bad_request' } }, true],
+    ['a 500 answer', { status: 500, data: {} }, false],
+    ['a dropped answer', undefined, false],
+  ])('after %s the referral is remembered: %s', async (_label, refusal, remembered) => {
     setCookie(`spring24.${VISITOR_ID}`);
+    const referral = await freshReferral();
+    // The failure class of the freshly loaded modules, which the report recognises.
+    const errors = await import('../errors');
+    if (refusal !== null) post.mockRejectedValue(new errors.HttpFailure('failed', refusal));
+    referral.reportLauncherVisit();
+    expect(localStorage.getItem('vorlund.ref.visited')).toBeNull();
+    if (refusal === null) await vi.waitFor(() => expect(localStorage.getItem('vorlund.ref.visited')).not.toBeNull(), WAIT);
+    else await vi.waitFor(() => expect(console.warn).toHaveBeenCalled(), WAIT);
+    expect(localStorage.getItem('vorlund.ref.visited')).toBe(remembered ? `spring24.${VISITOR_ID}` : null);
     (await freshReferral()).reportLauncherVisit();
-    await vi.waitFor(() => expect(console.warn).toHaveBeenCalledWith('[growth] launcher ziyareti bildirilemedi', failure), WAIT);
-    (await freshReferral()).reportLauncherVisit();
-    expect(post).toHaveBeenCalledTimes(1);
+    expect(post).toHaveBeenCalledTimes(remembered ? 1 : 2);
   });
 
   it('still reports when local storage throws', async () => {

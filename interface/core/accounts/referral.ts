@@ -2,6 +2,7 @@
 // invite code typed on the registration form; and the one report per referral that a referred visitor
 // opened the web build. The cookie is only read, never written.
 import { isDesktopRuntime } from '../bridge';
+import { toApiError } from '../errors';
 import { httpApiClient } from '../http';
 
 export const COOKIE = 'vl_ref';
@@ -14,6 +15,8 @@ export const VISIT_KEY = 'vorlund.ref.visited';
 export const LAUNCHER_VISIT_PATH = '/public/links/visit';
 
 let typedCode: string | null = null;
+/** The referral reported since this page was loaded: a second start-up hook of the same load sends nothing. */
+let reportedRef: string | null = null;
 
 function readCookie(name: string): string | null {
   const prefix = `${name}=`;
@@ -57,22 +60,37 @@ export function signupRef(): string | undefined {
   return cookie !== null && cookie.split('.')[0] === code ? cookie : code;
 }
 
+/** Remembers the referral whose visit the backend has taken; a failure of the storage is ignored. */
+function rememberVisit(ref: string): void {
+  try {
+    localStorage.setItem(VISIT_KEY, ref);
+  } catch {
+    // Without storage the next start reports again.
+  }
+}
+
 /**
  * Reports once per cookie referral that the web build was opened with it; the desktop app never reports.
- * The referral is remembered before the call, so a failed report is not sent again. Returns at once.
+ * The referral is remembered once the backend has answered with success or a refusal (4xx); a network
+ * failure or a server error leaves it, so the next start reports again. Returns at once.
  */
 export function reportLauncherVisit(): void {
   if (isDesktopRuntime()) return;
   const ref = cookieRef();
-  if (ref === null) return;
+  if (ref === null || ref === reportedRef) return;
   try {
     if (localStorage.getItem(VISIT_KEY) === ref) return;
-    localStorage.setItem(VISIT_KEY, ref);
   } catch {
     // Without storage the report still goes out.
   }
+  reportedRef = ref;
   console.debug('[growth] launcher ziyareti bildiriliyor', ref.split('.')[0]);
-  httpApiClient.post(LAUNCHER_VISIT_PATH, { ref }).catch((failure: unknown) => {
-    console.warn('[growth] launcher ziyareti bildirilemedi', failure);
-  });
+  httpApiClient.post(LAUNCHER_VISIT_PATH, { ref }).then(
+    () => rememberVisit(ref),
+    (failure: unknown) => {
+      const { status } = toApiError(failure);
+      if (status >= 400 && status < 500) rememberVisit(ref);
+      console.warn('[growth] launcher ziyareti bildirilemedi', failure);
+    },
+  );
 }

@@ -1,6 +1,10 @@
-/** A random UUID where the platform offers one, else "req-", the epoch milliseconds and random hex digits. */
+/** A random version-4 UUID: the platform's where it offers one (secure contexts), else one built from `getRandomValues`. */
 export function createRequestId(): string {
-  const uuid = globalThis.crypto?.randomUUID;
+  const uuid = globalThis.crypto.randomUUID;
   if (typeof uuid === 'function') return uuid.call(globalThis.crypto);
-  return `req-${Date.now()}-${Math.random().toString(16).slice(2)}`;
+  const bytes = globalThis.crypto.getRandomValues(new Uint8Array(16));
+  bytes[6] = (bytes[6]! & 0x0f) | 0x40;
+  bytes[8] = (bytes[8]! & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }

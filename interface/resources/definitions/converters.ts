@@ -58,6 +58,21 @@ export function maskedKey(value: string): string {
   return value === '' ? '' : `••••${value.length > 4 ? value.slice(-4) : ''}`;
 }
 
+/** A time stamp as the backend sends it, or nothing when it is no text. */
+export function stamp(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** The body's status: the row's in upper case, "ACTIVE" when that gives nothing. */
+export function statusOf(value: unknown): string {
+  return upper(value) ?? 'ACTIVE';
+}
+
+/** The member as the backend sends it, the empty text when it is absent or null. */
+export function orEmpty(value: unknown): unknown {
+  return value ?? '';
+}
+
 /** A filter value in upper case, for backends that expect upper-case filter values. */
 export function upperFilter(_name: string, value: unknown): unknown {
   return typeof value === 'string' ? value.toUpperCase() : value;

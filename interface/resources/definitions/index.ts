@@ -25,4 +25,4 @@ export type {
 } from './types';
 export { allResources, findResource, getResource, registerResources } from './registry';
 export { FALLBACK_PERMISSION, resourceRoute } from './routes';
-export { ACTIVE_ENUM, PUBLISH_ENUM, lower, maskedKey, num, numOrNull, pickText, text, texts, upper, upperFilter } from './converters';
+export { ACTIVE_ENUM, PUBLISH_ENUM, lower, maskedKey, num, numOrNull, orEmpty, pickText, stamp, statusOf, text, texts, upper, upperFilter } from './converters';

@@ -1,6 +1,6 @@
 // The backend (Corvex) stand-in: accounts, the profile page's records, preferences, identities, side menu, support
 // tickets, the back office's resource collections (the website's content among them), the games' runtime
-// definitions, the website's traffic and the realtime socket.
+// definitions, the website's traffic, growth (links, affiliates, invites) and the realtime socket.
 import { StandinServer } from '../common';
 import { accountRoutes } from './accounts';
 import { agencyRoutes } from './agency';
@@ -18,6 +18,8 @@ import type { AppLogins } from './approval';
 import type { ApprovalPageGoogle } from './approvalPage';
 import { fileRoutes } from './files';
 import { gameRoutes } from './games';
+import { growthRoutes } from './growth';
+import type { GrowthStandin } from './growth';
 import type { GamesStandin, StandinGame } from './games';
 import { gameCatalogRoutes } from './gameCatalog';
 import type { CatalogGameRecord, GameCatalogStandin } from './gameCatalog';
@@ -52,6 +54,8 @@ export type { AppLoginRequest, AppLogins } from './approval';
 export { ADMIN_GAMES_BASE, seedAdminGames } from './adminGames';
 export type { AdminGamesStandin, StandinActionIcon } from './adminGames';
 export type { GamesStandin, StandinGame } from './games';
+export { AFFILIATES_BASE, AFFILIATES_SETTLE, AFFILIATES_VIEW, LINKS_BASE, LINKS_PERMISSION, seedDemoGrowth } from './growth';
+export type { GrowthStandin, MemberState, NewAffiliate, StandinAffiliate, StandinMember, StandinSettlement } from './growth';
 export type { GameServersStandin, StandinGameServer } from './gameServers';
 export { blockDocument, demoGameUuid, seedDemoCatalog } from './gameCatalog';
 export type { CatalogGameRecord, CatalogMediaRecord, GameCatalogStandin } from './gameCatalog';
@@ -65,6 +69,7 @@ export type { ProfileStandin, StandinDevice } from './profile';
 export { DEMO_VIDEO, seedDemoSupport, SUPPORT_MANAGE } from './support';
 export type { NewTicket, StandinMessage, StandinTicket, SupportStandin, TicketStatus } from './support';
 export type { BackendRecord, CollectionOptions, ResourceCollection, ResourcesStandin } from './resources';
+export { PERMISSIONS } from './resources';
 export {
   WEBSITE_AUTHORS,
   WEBSITE_GAMES,
@@ -138,6 +143,8 @@ export interface BackendStandin {
   adminGames: AdminGamesStandin;
   /** The public website's traffic: requests, bots, the crawl report and the engines' index status. */
   traffic: WebsiteTrafficStandin;
+  /** Tracked links, affiliates with members and settlements, invites and launcher visits. */
+  growth: GrowthStandin;
   /** Lists, defines and configures one game from one record: laid over its catalogue entry (appended when new), its runtime definitions, its settings form. */
   addGame(game: StandinGameRecord): void;
   createUser(input: NewUser): StandinUser;
@@ -190,6 +197,7 @@ export async function startBackendStandin(options: BackendStandinOptions = {}): 
   const support = supportRoutes(http, state, realtime);
   const adminGames = adminGameRoutes(http, state);
   const traffic = websiteTrafficRoutes(http, state);
+  const growth = growthRoutes(http, state, resources);
   realtime.attach(http.server);
   await http.listen();
 
@@ -212,6 +220,7 @@ export async function startBackendStandin(options: BackendStandinOptions = {}): 
     support,
     adminGames,
     traffic,
+    growth,
     addGame({ uuid, catalog, definitions, settings }) {
       if (catalog) {
         const listed = gameCatalog.games.find((game) => game.uuid === uuid);

@@ -16,6 +16,7 @@ const STREAMER_PAGES = [
   '/audio/effects',
   '/overlays',
   '/support',
+  '/account/affiliate',
   '/settings',
 ];
 
@@ -95,6 +96,12 @@ describe('side menu stand-in', () => {
       ],
     ],
     ['staff reading the website traffic', { staffRole: 'admin', permissions: ['content.traffic.view'] }, [...STREAMER_PAGES, '/admin/website/traffic']],
+    [
+      'staff with the growth links and the affiliates, either affiliate code sufficing',
+      { staffRole: 'admin', permissions: ['growth.links.manage', 'growth.affiliates.settle'] },
+      [...STREAMER_PAGES, '/admin/growth/links', '/admin/growth/affiliates'],
+    ],
+    ['staff viewing the affiliates', { staffRole: 'admin', permissions: ['growth.affiliates.view'] }, [...STREAMER_PAGES, '/admin/growth/affiliates']],
     ['a streamer holding the user pages’ code', { permissions: ['identity.users.manage'] }, STREAMER_PAGES],
     ['staff without a staff page’s permission', { staffRole: 'support', permissions: [] }, STREAMER_PAGES],
   ])('sends %s every page a streamer has and the staff pages it may open', async (_case, user, expected) => {
@@ -117,6 +124,8 @@ describe('side menu stand-in', () => {
         'content.traffic.view',
         'agency.markets.manage',
         'content.website.manage',
+        'growth.links.manage',
+        'growth.affiliates.view',
       ],
     });
     const keys = [...groups, ...groups.flatMap((group) => group.menus)].map((entry) => entry.titleKey);
@@ -124,7 +133,7 @@ describe('side menu stand-in', () => {
     expect(locales).toHaveLength(14);
     const missing = locales.flatMap((locale) => keys.filter((key) => typeof textOf(locale, key) !== 'string').map((key) => `${locale}: ${key}`));
     expect(missing).toEqual([]);
-    expect(routes(groups)).toHaveLength(STREAMER_PAGES.length + 27);
+    expect(routes(groups)).toHaveLength(STREAMER_PAGES.length + 29);
   });
 
   it('sends a menu set in its state to every user as it stands', async () => {

@@ -40,6 +40,7 @@ const SYSTEM = ['system.settings.manage'];
 const AGENCY = ['agency.markets.view', 'agency.markets.manage'];
 const PINK = '#EB459E';
 const WEBSITE = ['content.website.manage'];
+const AFFILIATES = ['growth.affiliates.view', 'growth.affiliates.settle'];
 
 const GROUPS: { id: string; titleKey: string; tr: string; en: string; staff: boolean; entries: EntryRow[] }[] = [
   {
@@ -77,6 +78,7 @@ const GROUPS: { id: string; titleKey: string; tr: string; en: string; staff: boo
     staff: false,
     entries: [
       ['support', '/support', 'mdi-lifebuoy', SLATE, 'auth.account.support', 'Destek', 'Support'],
+      ['affiliate', '/account/affiliate', 'mdi-account-multiple-plus-outline', SLATE, 'navigation.pages.invite', 'Davet et', 'Invite'],
       ['settings', '/settings', 'mdi-cog-outline', SLATE, 'navigation.settings', 'Ayarlar', 'Settings'],
     ],
   },
@@ -152,6 +154,26 @@ const GROUPS: { id: string; titleKey: string; tr: string; en: string; staff: boo
         'Site trafiği',
         'Website traffic',
         ['content.traffic.view'],
+      ],
+      [
+        'growth-links',
+        '/admin/growth/links',
+        'mdi-link-variant',
+        SLATE,
+        'admin.res.growth-links.title',
+        'Kısa bağlantılar',
+        'Short links',
+        ['growth.links.manage'],
+      ],
+      [
+        'growth-affiliates',
+        '/admin/growth/affiliates',
+        'mdi-account-multiple-plus-outline',
+        SLATE,
+        'navigation.pages.affiliates',
+        'Affiliate’ler',
+        'Affiliates',
+        AFFILIATES,
       ],
       ['tools', '/tools', 'mdi-tools', SLATE, 'navigation.tools', 'Native Araçlar', 'Native Tools', SYSTEM],
       ['developer', '/developer', 'mdi-code-braces', SLATE, 'navigation.developer', 'Geliştirici', 'Developer', SYSTEM],

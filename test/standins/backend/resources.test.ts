@@ -45,14 +45,14 @@ describe('resource collections stand-in', () => {
   it('pages with sorts applied in order, search over the search fields and exact filters', async () => {
     const first = await call('GET', '/api/admin/permissions/pagination?page=0&size=3&sort=group,asc&sort=id,desc');
     expect(first.status).toBe(200);
-    expect(first.body).toMatchObject({ page: 0, size: 3, total: 16 });
+    expect(first.body).toMatchObject({ page: 0, size: 3, total: 18 });
     expect(codes(first.body)).toEqual(['launcher.overlays.manage', 'games.catalog.manage', 'agency.payouts.manage']);
     expect(backend.http.requests('GET', '/api/admin/permissions/pagination')[0].query.getAll('sort')).toEqual(['group,asc', 'id,desc']);
 
     const searched = await call('GET', '/api/admin/permissions/pagination?page=0&size=20&sort=code,asc&search=%20AGENCY%20&group=finance');
     expect(codes(searched.body)).toEqual(['agency.payouts.manage']);
     const last = await call('GET', '/api/admin/permissions/pagination?page=5&size=3');
-    expect(last.body).toMatchObject({ items: [{ id: 16 }], page: 5, total: 16 });
+    expect(last.body).toMatchObject({ items: [{ id: 16 }, { id: 17 }, { id: 18 }], page: 5, total: 18 });
   });
 
   it.each([
@@ -66,18 +66,18 @@ describe('resource collections stand-in', () => {
 
   it('reads, creates, updates and deletes records; ids joined by "," go at once', async () => {
     const created = await call('POST', '/api/admin/permissions', { id: 99, code: 'x.one', name: 'Bir', group: 'system' });
-    expect(created).toMatchObject({ status: 200, body: { id: 17, code: 'x.one' } });
+    expect(created).toMatchObject({ status: 200, body: { id: 19, code: 'x.one' } });
     expect((await call('POST', '/api/admin/permissions', { code: 'x.one', name: 'Again' })).status).toBe(409);
     const two = await call('POST', '/api/admin/permissions', { code: 'x.two', name: 'İki', group: 'system' });
-    expect(await call('PUT', '/api/admin/permissions/17', { name: 'Birinci', id: 5 })).toMatchObject({
+    expect(await call('PUT', '/api/admin/permissions/19', { name: 'Birinci', id: 5 })).toMatchObject({
       status: 200,
-      body: { id: 17, name: 'Birinci', code: 'x.one' },
+      body: { id: 19, name: 'Birinci', code: 'x.one' },
     });
-    expect((await call('GET', '/api/admin/permissions/17')).body).toMatchObject({ name: 'Birinci' });
-    expect((await call('DELETE', '/api/admin/permissions?ids=17,99')).status).toBe(404);
-    expect((await call('DELETE', `/api/admin/permissions?ids=17,${(two.body as { id: number }).id}`)).status).toBe(204);
-    expect((await call('GET', '/api/admin/permissions/17')).status).toBe(404);
-    expect((await call('GET', '/api/admin/permissions/list')).body).toHaveLength(16);
+    expect((await call('GET', '/api/admin/permissions/19')).body).toMatchObject({ name: 'Birinci' });
+    expect((await call('DELETE', '/api/admin/permissions?ids=19,99')).status).toBe(404);
+    expect((await call('DELETE', `/api/admin/permissions?ids=19,${(two.body as { id: number }).id}`)).status).toBe(204);
+    expect((await call('GET', '/api/admin/permissions/19')).status).toBe(404);
+    expect((await call('GET', '/api/admin/permissions/list')).body).toHaveLength(18);
     expect((await call('DELETE', '/api/admin/permissions?ids=')).status).toBe(400);
     expect((await call('GET', '/api/admin/permissions/abc')).status).toBe(404);
   });

@@ -275,7 +275,8 @@ export class ResourcesStandin {
 }
 
 /** The permission codes that roles grant, as the backend keeps them. */
-const PERMISSIONS: [code: string, name: string, group: string][] = [
+/** The permission catalogue the back office lists, as code, name and group. */
+export const PERMISSIONS: [code: string, name: string, group: string][] = [
   ['identity.users.view', 'Kullanıcıları görüntüle', 'users'],
   ['identity.users.manage', 'Kullanıcıları yönet', 'users'],
   ['access.roles.manage', 'Rolleri yönet', 'users'],
@@ -285,6 +286,8 @@ const PERMISSIONS: [code: string, name: string, group: string][] = [
   ['content.website.manage', 'Web sitesini yönet', 'website'],
   ['content.traffic.view', 'Site trafiğini görüntüle', 'website'],
   ['growth.links.manage', 'Büyüme bağlantılarını yönet', 'growth'],
+  ['growth.affiliates.view', 'Affiliate’leri görüntüle', 'growth'],
+  ['growth.affiliates.settle', 'Affiliate ödüllerini kaydet', 'growth'],
   ['support.tickets.manage', 'Destek taleplerini yönet', 'support'],
   ['agency.markets.view', 'Ajans pazarlarını görüntüle', 'sales'],
   ['agency.markets.manage', 'Ajans pazarlarını yönet', 'sales'],

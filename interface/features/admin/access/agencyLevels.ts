@@ -1,8 +1,7 @@
 // The "agencyLevels" resource: the ranked tiers of agency members, shared by every agency. A member may use
 // every content item whose minimum rank is at most the member's; rank 1 is the lowest.
-import { ACTIVE_ENUM, lower, num, text, upperFilter } from '../../../resources';
+import { ACTIVE_ENUM, lower, num, orEmpty, stamp, statusOf, text, upperFilter } from '../../../resources';
 import type { ResourceDefinition } from '../../../resources';
-import { stamp, statusOf, orEmpty } from '../records';
 
 export const agencyLevelsResource: ResourceDefinition = {
   key: 'agencyLevels',

@@ -1,7 +1,7 @@
 // The "roles" resource: staff roles with their level and the extra permissions their users get.
-import { ACTIVE_ENUM, lower, num, text, upperFilter } from '../../../resources';
+import { ACTIVE_ENUM, lower, num, orEmpty, stamp, statusOf, text, upperFilter } from '../../../resources';
 import type { ResourceDefinition } from '../../../resources';
-import { listOf, stamp, statusOf, orEmpty } from '../records';
+import { listOf } from '../records';
 
 export const rolesResource: ResourceDefinition = {
   key: 'roles',

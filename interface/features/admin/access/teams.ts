@@ -1,7 +1,6 @@
 // The "teams" resource: special user groups (a test team, partners) that game access names as selected teams.
-import { ACTIVE_ENUM, lower, num, text, upperFilter } from '../../../resources';
+import { ACTIVE_ENUM, lower, num, orEmpty, stamp, statusOf, text, upperFilter } from '../../../resources';
 import type { ResourceDefinition } from '../../../resources';
-import { stamp, statusOf, orEmpty } from '../records';
 
 export const teamsResource: ResourceDefinition = {
   key: 'teams',

@@ -1,8 +1,7 @@
 // The "countries" resource: the system-wide country list that agency markets and creators refer to. It is
 // read from the public country list and written through the admin address.
-import { num, text } from '../../../resources';
+import { num, orEmpty, text } from '../../../resources';
 import type { ResourceDefinition } from '../../../resources';
-import { orEmpty } from '../records';
 import { sameAddress } from './binding';
 
 /** Members shown as the backend sends them, the empty text when absent. */

@@ -1,8 +1,7 @@
 // The "euler-keys" resource: the pool of EulerStream API keys that the live-event nodes sign TikTok
 // requests with. Keys are listed masked; deleting sends one request per key.
-import { ACTIVE_ENUM, lower, num, text, upperFilter } from '../../../resources';
+import { ACTIVE_ENUM, lower, num, orEmpty, stamp, statusOf, text, upperFilter } from '../../../resources';
 import type { ResourceDefinition } from '../../../resources';
-import { orEmpty, stamp, statusOf } from '../records';
 import { sameAddress } from './binding';
 
 const BASE = '/api/admin/euler-keys';

@@ -1,8 +1,7 @@
 // The "kestrane-nodes" resource: the nodes of the live-event service with their health and load. The node
 // key is the backend's: held masked, never sent, renewed only by the rotate action.
-import { lower, num, rotateAction, text } from '../../../resources';
+import { lower, num, orEmpty, rotateAction, statusOf, text } from '../../../resources';
 import type { EnumMap, ResourceDefinition } from '../../../resources';
-import { orEmpty, statusOf } from '../records';
 import { heldKey, sameAddress } from './binding';
 
 const BASE = '/api/admin/kestrane-nodes';

@@ -1,9 +1,8 @@
 // The "regions" resource: the regions users pick and nodes belong to, with their countries. A region is
 // addressed by its code: created by PUT to the trimmed lower-case code, updated at the code it was loaded
 // with; the code is never part of the body and cannot be edited once the region is stored.
-import { ACTIVE_ENUM, lower, num, resourceStoreOf, text } from '../../../resources';
+import { ACTIVE_ENUM, lower, num, orEmpty, resourceStoreOf, statusOf, text } from '../../../resources';
 import type { ResourceDefinition, RowId } from '../../../resources';
-import { orEmpty, statusOf } from '../records';
 import { sameAddress } from './binding';
 
 const BASE = '/api/admin/regions';

@@ -1,8 +1,8 @@
 // The "service-accounts" resource: the servers that call the backend's internal endpoints with a key of
 // their own. The key is the backend's: held and listed masked, never sent, renewed only by the rotate action.
-import { ACTIVE_ENUM, lower, num, rotateAction, text } from '../../../resources';
+import { ACTIVE_ENUM, lower, num, orEmpty, rotateAction, stamp, statusOf, text } from '../../../resources';
 import type { EnumMap, ResourceDefinition } from '../../../resources';
-import { listOf, orEmpty, stamp, statusOf } from '../records';
+import { listOf } from '../records';
 import { heldKey, sameAddress } from './binding';
 
 const BASE = '/api/admin/service-accounts';

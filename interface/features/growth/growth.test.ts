@@ -1,0 +1,183 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { apiRuntimeConfig } from '../../core/http';
+import { growthApi } from './growthApi';
+import { growthLinks } from './links';
+import { countryName, filterMembers, memberId, memberPage } from './members';
+import type { AffiliateMember } from './records';
+import { parseAmount, SettleKey, settlementRequest, settleValid } from './settle';
+import type { SettleInput } from './settle';
+
+beforeEach(() => {
+  vi.spyOn(apiRuntimeConfig, 'baseUrl', 'get').mockReturnValue('http://backend.test');
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+function answering(body: unknown, status = 200) {
+  const fetch = vi.fn((_url: string, _init?: RequestInit) => Promise.resolve(new Response(JSON.stringify(body), { status })));
+  vi.stubGlobal('fetch', fetch);
+  return fetch;
+}
+const sentUrl = (fetch: ReturnType<typeof answering>) => new URL(String(fetch.mock.calls[0]?.[0]));
+
+describe('the affiliates query', () => {
+  it.each([
+    ['no search, no sort', { search: '', pendingOnly: false, page: 0, size: 20, sort: null }, 'page=0&size=20&sort=pending%2Cdesc&sort=signups%2Cdesc'],
+    ['a blank search', { search: '   ', pendingOnly: false, page: 1, size: 50, sort: null }, 'page=1&size=50&sort=pending%2Cdesc&sort=signups%2Cdesc'],
+    [
+      'a search with spaces around, pending only, the caller’s sort in front',
+      { search: ' mira ', pendingOnly: true, page: 0, size: 20, sort: 'pending,asc' },
+      'page=0&size=20&search=mira&pendingOnly=true&sort=pending%2Casc&sort=pending%2Cdesc&sort=signups%2Cdesc',
+    ],
+  ])('%s', async (_name, query, expected) => {
+    const fetch = answering({});
+    expect(await growthApi.affiliates(query)).toEqual({ items: [], total: 0 });
+    expect(sentUrl(fetch).pathname).toBe('/api/admin/affiliates/pagination');
+    expect(sentUrl(fetch).search).toBe(`?${expected}`);
+  });
+
+  it('sends a settlement with its idempotency key', async () => {
+    const fetch = answering({ uuid: 'u', memberCount: 2 });
+    await growthApi.settle(7, { memberUserIds: [1, 2], rewardType: 'WALLET', amount: 0.5, currency: 'USD' }, 'key-1');
+    const [url, init] = fetch.mock.calls[0]!;
+    expect(url).toBe('http://backend.test/api/admin/affiliates/7/settlements');
+    expect(new Headers(init?.headers).get('Idempotency-Key')).toBe('key-1');
+    expect(JSON.parse(String(init?.body))).toEqual({ memberUserIds: [1, 2], rewardType: 'WALLET', amount: 0.5, currency: 'USD' });
+  });
+});
+
+describe('growth link rows and payloads', () => {
+  const { toRow, toPayload } = growthLinks.api;
+  it('reads channel and status in lower case and counters as numbers', () => {
+    expect(toRow!({ id: '4', name: 'Post', channel: 'WEBSITE', status: 'PASSIVE', clicks: '12', visitors: null, shortUrl: 'https://vl.test/a' })).toMatchObject(
+      {
+        id: 4,
+        channel: 'website',
+        status: 'passive',
+        clicks: 12,
+        visitors: 0,
+        targetUrl: '',
+      },
+    );
+  });
+
+  it.each([
+    [
+      'blank channel and target',
+      { name: ' Post ', channel: '', targetUrl: '  ', note: '', status: '' },
+      { name: 'Post', channel: 'OTHER', targetUrl: null, note: null, status: 'ACTIVE' },
+    ],
+    [
+      'a filled link, counters and code never sent',
+      { name: 'P', channel: 'tiktok', targetUrl: ' https://vorlund.test/x ', note: ' n ', status: 'passive', code: 'abc', shortUrl: 's', clicks: 3 },
+      { name: 'P', channel: 'TIKTOK', targetUrl: 'https://vorlund.test/x', note: 'n', status: 'PASSIVE' },
+    ],
+  ])('%s', (_name, row, expected) => {
+    expect(toPayload!(row, true)).toEqual(expected);
+  });
+});
+
+describe('the settlement amount', () => {
+  it.each([
+    ['', 0],
+    ['0,5', 0.5],
+    ['1.005', 1.01],
+    ['1.255', 1.26],
+    ['1.239', 1.24],
+    ['1.234', 1.23],
+    ['0.995', 1],
+    ['12', 12],
+    ['.5', 0.5],
+    ['5.', 5],
+    ['99999999999999.995', 100000000000000],
+    ['1,2.3', null],
+    ['-1', null],
+    ['1e3', null],
+    ['abc', null],
+    ['.', null],
+  ])('"%s" reads as %s', (typed, expected) => {
+    expect(parseAmount(typed)).toBe(expected);
+  });
+
+  const input = (fields: Partial<SettleInput>): SettleInput => ({ rewardType: 'WALLET', amount: '', currency: 'USD', note: '', ...fields });
+  it.each([
+    ['WALLET 0', input({ amount: '0' }), 3, false],
+    ['WALLET empty', input({}), 3, false],
+    ['WALLET 0,5', input({ amount: '0,5' }), 3, true],
+    ['nothing selected', input({ amount: '5' }), 0, false],
+    ['PAYOUT empty amount', input({ rewardType: 'PAYOUT', currency: 'eur' }), 1, true],
+    ['PAYOUT of two letters', input({ rewardType: 'PAYOUT', currency: 'EU' }), 1, false],
+    ['PAYOUT with digits', input({ rewardType: 'PAYOUT', currency: 'E1R' }), 1, false],
+    ['an unreadable amount', input({ amount: '1..2' }), 1, false],
+  ])('%s: valid or not', (_name, value, selected, expected) => {
+    expect(settleValid(value, selected)).toBe(expected);
+  });
+
+  it.each([
+    [
+      'WALLET sends USD and leaves out a blank note',
+      input({ amount: '0,5', currency: 'eur', note: '  ' }),
+      { rewardType: 'WALLET', amount: 0.5, currency: 'USD' },
+    ],
+    [
+      'PAYOUT sends the currency in upper case',
+      input({ rewardType: 'PAYOUT', currency: ' eur ', note: ' thanks ' }),
+      { rewardType: 'PAYOUT', amount: 0, currency: 'EUR', note: 'thanks' },
+    ],
+  ])('%s', (_name, value, expected) => {
+    expect(settlementRequest(value, [3, 4])).toEqual({ memberUserIds: [3, 4], ...expected });
+  });
+
+  it('keeps the key for the same request and renews it when the request changes', () => {
+    const key = new SettleKey();
+    const first = settlementRequest(input({ amount: '1' }), [1]);
+    const a = key.for(first);
+    expect(key.for({ ...first })).toBe(a);
+    const b = key.for({ ...first, amount: 2 });
+    expect(b).not.toBe(a);
+    expect(key.for({ ...first, amount: 2 })).toBe(b);
+    expect(new SettleKey().for(first)).not.toBe(a);
+  });
+});
+
+describe('members', () => {
+  const member = (index: number, fields: Partial<AffiliateMember> = {}): AffiliateMember => ({
+    userId: index,
+    email: `user${index}@mail.test`,
+    fullName: index % 2 ? `Name ${index}` : '',
+    joinedAt: '2025-01-01T00:00:00Z',
+    method: 'LINK',
+    paidDays: 0,
+    qualifiedAt: null,
+    state: 'MEMBER',
+    sameDevice: false,
+    sameIp: false,
+    ...fields,
+  });
+  const list = Array.from({ length: 45 }, (_, index) => member(index + 1));
+
+  it.each([
+    ['an empty search', '', 45],
+    ['capitals finding a lower-case e-mail', 'USER4', 7],
+    ['a name', ' name 3 ', 6],
+    ['nothing', 'zzz', 0],
+  ])('%s matches %s', (_name, search, count) => {
+    expect(filterMembers(list, search)).toHaveLength(count);
+  });
+
+  it('pages the matches and reads ids sent as text as numbers', () => {
+    expect(memberPage(list, 2, 20).map(memberId)).toEqual([41, 42, 43, 44, 45]);
+    expect(memberId(member(0, { userId: '12' as unknown as number }))).toBe(12);
+  });
+
+  it.each([
+    ['de', 'en', 'Germany'],
+    ['', 'en', ''],
+    [null, 'en', ''],
+    ['not a region', 'en', 'not a region'],
+  ])('countryName of %s in %s', (code, locale, expected) => {
+    expect(countryName(code, locale)).toBe(expected);
+  });
+});
