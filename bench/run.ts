@@ -1,7 +1,7 @@
 // Benchmarks of the frame's hot paths, each beside a bare baseline measured in the same run, in
 // interleaved rounds, timed on the host's clock. Prints min/median/max and a verdict per goal; the
 // exit code says only whether the bench itself ran.
-//   npm run bench [-- [bridge] [events] [startup] [sizes] [live] [relay] [automation] [capture] [live-page] [settings] [speech] [sound] [depot] [minecraft] [card] [support] [support-thread] [traffic] [growth] [website] [agency-eligibility] [--rounds N] [--events N]]
+//   npm run bench [-- [bridge] [events] [startup] [sizes] [live] [relay] [automation] [capture] [live-page] [settings] [speech] [sound] [depot] [minecraft] [card] [support] [support-thread] [traffic] [growth] [website] [locales] [agency-eligibility] [--rounds N] [--events N]]
 import { startHarness } from '../test/e2e/harness';
 import { requireBuild } from '../test/e2e/paths';
 import { startStandins } from '../test/standins';
@@ -13,6 +13,7 @@ import { benchCard } from './card';
 import { benchDepot } from './depot';
 import { benchEvents, DEFAULT_EVENTS } from './events';
 import { benchLivePage } from './livePage';
+import { benchLocales } from './locales';
 import { benchLiveStream } from './liveStream';
 import { benchMinecraft } from './minecraft';
 import { benchRelay } from './relay';
@@ -49,6 +50,7 @@ const CASES = [
   'traffic',
   'growth',
   'website',
+  'locales',
   'agency-eligibility',
 ] as const;
 type Case = (typeof CASES)[number];
@@ -111,6 +113,7 @@ async function main(): Promise<void> {
     if (cases.includes('traffic')) await benchTraffic(rounds);
     if (cases.includes('growth')) await benchGrowth(rounds);
     if (cases.includes('website')) await benchWebsite(rounds);
+    if (cases.includes('locales')) await benchLocales(rounds);
     if (cases.includes('agency-eligibility')) await benchAgencyEligibility(rounds);
   } finally {
     await standins.stop();

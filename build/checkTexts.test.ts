@@ -134,7 +134,11 @@ const FORMS_CODES: ErrorCodeSets = { ...FIXTURE_CODES, base: ['not_found', 'game
 
 function run(
   fixture: Fixture,
-  { errorCodes = FIXTURE_CODES, loading }: { errorCodes?: ErrorCodeSets; loading?: Omit<NamespaceLoading, 'featuresRoot'> } = {},
+  {
+    errorCodes = FIXTURE_CODES,
+    loading,
+    rules = {},
+  }: { errorCodes?: ErrorCodeSets; loading?: Omit<NamespaceLoading, 'featuresRoot'>; rules?: Partial<TextCheckOptions> } = {},
 ): ReturnType<typeof checkTexts> {
   const root = mkdtempSync(path.join(tmpdir(), 'texts-'));
   folders.push(root);
@@ -158,6 +162,9 @@ function run(
     namespaces: loading ? Object.keys(fixture.messages.tr) : ['auth', 'shell'],
     loading: loading && { ...loading, featuresRoot: path.join(root, 'src', 'features') },
     errorCodes,
+    literalRoots: [path.join(root, 'src')],
+    repository: root,
+    ...rules,
   };
   return checkTexts(options);
 }
@@ -428,6 +435,130 @@ describe('checkTexts', () => {
     );
     expect(faults).toEqual([]);
     expect(listed).toEqual(['de shell.close: same as English: "Close"', 'de errors.tool_gone: same as English: "The tool is gone."']);
+  });
+});
+
+describe('the writing of each locale and the fixed trees', () => {
+  /** The good fixture with Russian, Japanese, Traditional Chinese and a "games" tree of three keys. */
+  function writingFixture(change: (fixture: Fixture) => void = () => undefined): Fixture {
+    return changed((f) => {
+      f.messages.tr.auth = { ...(f.messages.tr.auth as Tree), chat: 'Sohbet kimliği' };
+      f.messages.en.auth = { ...(f.messages.en.auth as Tree), chat: 'Chat ID' };
+      f.messages.de.auth = { ...(f.messages.de.auth as Tree), chat: 'Chat-ID' };
+      const games = (tr: [string, string, string]) => ({ title: tr[0], play: tr[1], fileSuffix: tr[2] });
+      f.messages.tr.games = games(['Oyunlar', 'Oyna', 'oyunlar']);
+      f.messages.en.games = games(['Games', 'Play', 'games']);
+      f.messages.de.games = games(['Spiele', 'Spielen', 'spiele']);
+      f.messages.ru = {
+        auth: {
+          title: 'Вход',
+          steps: '{count} шаг | {count} шага | {count} шагов',
+          brand: 'Vorlund Launcher',
+          coins: '{value} монета | {value} монеты | {value} монет',
+          chat: 'ID чата',
+        },
+        shell: { close: 'Закрыть' },
+        games: games(['Игры', 'Играть', 'igry']),
+      };
+      f.messages.ja = {
+        auth: { title: 'サインイン', steps: '{count} 件', brand: 'Vorlund Launcher', coins: '{value} コイン', chat: 'チャット ID' },
+        shell: { close: '閉じる' },
+        games: games(['ゲーム', 'プレイ', 'gemu']),
+      };
+      f.messages['zh-Hant'] = {
+        auth: { title: '登入', steps: '{count} 步', brand: 'Vorlund Launcher', coins: '{value} 金幣', chat: '聊天 ID' },
+        shell: { close: '關閉' },
+        games: games(['遊戲', '開始', 'youxi']),
+      };
+      f.errors.ru = { not_found: '{entity} не найдено', creator_linked: 'Учётная запись связана.', tool_gone: 'Инструмента нет.' };
+      f.errors.ja = { not_found: '{entity} が見つかりません。', creator_linked: 'アカウントはリンク済みです。', tool_gone: 'ツールがありません。' };
+      f.errors['zh-Hant'] = { not_found: '找不到{entity}。', creator_linked: '帳戶已關聯。', tool_gone: '工具不存在。' };
+      f.sources['kit/Card.vue'] = `<template><button :aria-label="$t('shell.close')">{{ t('auth.title') }}</button></template>`;
+      change(f);
+    });
+  }
+  const rules = { englishCopiesAreFaults: true, keyTreeSizes: [{ name: 'games', prefixes: ['games'], keys: 3 }], names: ['Vorlund', 'Launcher', 'ID'] };
+  const namespaces = { loading: undefined };
+
+  it('passes texts in their own scripts, names apart, with the trees whole', () => {
+    expect(run(writingFixture(), { rules: { ...rules, namespaces: ['auth', 'shell', 'games'] }, ...namespaces }).faults).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a dropped placeholder in Russian',
+      (f: Fixture) => ((f.messages.ru.auth as Tree).steps = 'шаг | шага | шагов'),
+      'ru auth.steps: placeholders none, "tr" has {count}',
+    ],
+    [
+      'a plural form too many in Turkish',
+      (f: Fixture) => ((f.messages.tr.auth as Tree).steps = '{count} adım | {count} adım'),
+      'tr auth.steps: 2 plural forms, "tr" gives 1',
+    ],
+    ['"Chat ID" left English in Japanese', (f: Fixture) => ((f.messages.ja.auth as Tree).chat = 'Chat ID'), 'ja auth.chat: same as English: "Chat ID"'],
+    [
+      'a Latin word in Traditional Chinese',
+      (f: Fixture) => ((f.messages['zh-Hant'].games as Tree).play = '開始 Play'),
+      'zh-Hant games.play: "Play" is not written in Chinese characters',
+    ],
+    [
+      'Simplified characters in Traditional Chinese',
+      (f: Fixture) => ((f.messages['zh-Hant'].shell as Tree).close = '关闭'),
+      'zh-Hant shell.close: Simplified characters in Traditional Chinese',
+    ],
+    ['Cyrillic in German', (f: Fixture) => ((f.messages.de.games as Tree).play = 'Spielen Играть'), 'de games.play: "Играть" is not written in Latin letters'],
+    ['a Turkish letter in Russian', (f: Fixture) => ((f.messages.ru.shell as Tree).close = 'Закрыть ş'), 'ru shell.close: Turkish letters outside Turkish'],
+    [
+      'a line break in a one-line text',
+      (f: Fixture) => ((f.messages.de.shell as Tree).close = 'Schließen\njetzt'),
+      'de shell.close: a line break outside the multi-line texts',
+    ],
+    [
+      'a file suffix outside ASCII',
+      (f: Fixture) => ((f.messages.ru.games as Tree).fileSuffix = 'игры'),
+      'ru games.fileSuffix: a file suffix of lower-case ASCII letters',
+    ],
+    [
+      'a Turkish literal in a kit component',
+      (f: Fixture) =>
+        (f.sources['kit/Card.vue'] =
+          `<script setup lang="ts">\n// Kartı daralt\nconst label = 'Kartı genişlet';\n</script>\n<template><p>{{ label }}</p></template>`),
+      'kit/Card.vue:3: a Turkish literal, not a catalogue text: "Kartı genişlet"',
+    ],
+    [
+      'a Turkish text in a kit template',
+      (f: Fixture) => (f.sources['kit/Card.vue'] = `<template><p title="Kapat">Kartı daralt</p></template>`),
+      'kit/Card.vue:1: a Turkish literal',
+    ],
+    [
+      'a missing games key against the tree size',
+      (f: Fixture) => {
+        for (const locale of Object.keys(f.messages)) delete (f.messages[locale].games as Tree).play;
+      },
+      'games: 2 keys, the tree holds 3',
+    ],
+  ])('reports %s', (_case, change, fault) => {
+    const { faults } = run(writingFixture(change), { rules: { ...rules, namespaces: ['auth', 'shell', 'games'] }, ...namespaces });
+    expect(
+      faults.some((line) => line.includes(fault)),
+      faults.join('\n'),
+    ).toBe(true);
+  });
+
+  it('lists an English copy in a tree another change writes instead of failing on it', () => {
+    const fixture = writingFixture((f) => ((f.messages.ja.auth as Tree).chat = 'Chat ID'));
+    const { faults, listed } = run(fixture, { rules: { ...rules, ownedElsewhere: ['auth.chat'], namespaces: ['auth', 'shell', 'games'] }, ...namespaces });
+    expect(faults).toEqual([]);
+    expect(listed).toEqual(['ja auth.chat: same as English: "Chat ID"']);
+  });
+
+  it("leaves comments, tests, console calls and coded errors' messages out of the literal scan", () => {
+    const fixture = writingFixture((f) => {
+      f.sources['kit/Card.ts'] =
+        `/** "Kartı daralt" */\nconsole.warn('[kit] kart açılamadı');\nthrow new ApiError({ status: 0, code: 'card_gone', message: 'Kart açılamadı.' });`;
+      f.sources['kit/Card.test.ts'] = `expect(label).toBe('Kartı genişlet');`;
+    });
+    expect(run(fixture, { rules: { ...rules, namespaces: ['auth', 'shell', 'games'] }, ...namespaces }).faults).toEqual([]);
   });
 });
 

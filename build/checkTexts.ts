@@ -4,18 +4,37 @@
 // tables hold the code sets of `errorCodeSets` (the base set everywhere, the later codes in English and Turkish
 // only, the app's own codes everywhere and each sent somewhere), with the placeholders of English and the form
 // rules of their locales; every code the host sends has a text, and no uncoded error throws a Turkish message.
-// Texts equal to the English ones in another locale are listed as warnings, texts made only of brand words
-// apart. Run as `npm run check:texts`; faults end it with code 1.
+// Each text is written in its locale's script (Turkish letters in Turkish only), breaks lines only where a
+// multi-line field shows it and names a file part in plain ASCII; the key trees of fixed size hold their
+// keys, and the trees whose English copies are counted hold that many. No interface code outside tests and
+// comments holds a Turkish-lettered literal. Texts equal to the English ones in another locale are faults
+// (or, with `englishCopiesAreFaults` off, warnings), names, cognates and the texts kept English apart.
+// Run as `npm run check:texts`; faults end it with code 1.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { baseCompile } from '@intlify/message-compiler';
+import { parse as parseSfc } from '@vue/compiler-sfc';
+import ts from 'typescript';
 import { PayloadError } from '../bridge';
 import { CATALOG_LANGUAGE_CODES as UI_LOCALE_CODES } from '../interface/core/i18n/languageCodes';
 import { COUNT_PLACEHOLDERS, PLURAL_FORMS } from '../interface/core/i18n/pluralForms';
 import { FEATURE_NAMESPACES, FRAME_NAMESPACES, MESSAGE_NAMESPACES, START_NAMESPACES } from '../interface/locales/namespaces';
 import { AGENCY_LINK_ERROR_CODES, BASE_ERROR_CODES, FULL_TABLE_LOCALES, LATER_ERROR_CODES, VALUE_ENDING_CODES } from './errorCodeSets';
 import { repositoryRoot } from './repository';
+import { COGNATES, NAMES } from './sameAsEnglish';
+import {
+  ENGLISH_COPY_COUNTS,
+  KEPT_ENGLISH,
+  KEY_TREE_SIZES,
+  MULTI_LINE_KEYS,
+  OWN_NAME_TREES,
+  OWNED_ELSEWHERE,
+  SIMPLIFIED_TRADITIONAL,
+  TURKISH_DATA,
+  type EnglishCopyCount,
+  type KeyTreeSize,
+} from './textRules';
 
 /** The backend's codes as the error tables hold them. */
 export interface ErrorCodeSets {
@@ -45,8 +64,28 @@ export interface TextCheckOptions {
   errorCodes: ErrorCodeSets;
   /** Codes the host sends that no such call names, such as the payload readers' one. */
   hostCodes?: readonly string[];
-  /** Words that may stand unchanged in every language. */
-  brandWords?: readonly string[];
+  /** Names that may stand unchanged in every language, also inside texts of other scripts. */
+  names?: readonly string[];
+  /** Per locale, whole texts that read the same as in English. */
+  cognates?: Readonly<Record<string, readonly string[]>>;
+  /** Keys (or subtrees, ending in ".") that stay English outside Turkish, with their exceptions. */
+  keptEnglish?: readonly { key: string; except?: readonly string[] }[];
+  /** Texts equal to English are faults (but those of `ownedElsewhere`); otherwise they are listed. */
+  englishCopiesAreFaults?: boolean;
+  /** Trees other changes write, by prefix: their English copies are listed, never faults. */
+  ownedElsewhere?: readonly string[];
+  keyTreeSizes?: readonly KeyTreeSize[];
+  englishCopyCounts?: readonly EnglishCopyCount[];
+  multiLineKeys?: readonly string[];
+  /** Subtrees (ending in ".") whose texts name languages in their own writing. */
+  ownNameTrees?: readonly string[];
+  simplifiedTraditional?: readonly (readonly [string, string])[];
+  /** Folders whose .ts and .vue files (tests left out) hold no Turkish-lettered literal. */
+  literalRoots?: string[];
+  /** Declarations whose Turkish literals are data, by the file's path from `repository`. */
+  turkishData?: readonly { file: string; name: string }[];
+  /** The folder the paths of `turkishData` start from. */
+  repository?: string;
   /** Which namespaces load with which screens; without it, lookups are not held to loaded namespaces. */
   loading?: NamespaceLoading;
 }
@@ -80,9 +119,6 @@ export interface TextCheckReport {
 const SOURCE = 'tr';
 const ENGLISH = 'en';
 const ERRORS = 'errors';
-
-/** Product, company and platform names, and the one technical mark the texts show as they are. */
-export const BRAND_WORDS: readonly string[] = ['Vorlund', 'Launcher', 'Google', 'TikTok', 'LIVE', 'OBS', 'QR', 'OWNER', 'X-Service-Key'];
 
 interface TextShape {
   named: string[];
@@ -344,20 +380,191 @@ function checkErrorTexts(errors: Map<string, Map<string, string>>, sets: ErrorCo
   }
 }
 
-/** True for a text made of brand words, placeholders, digits and punctuation only. */
-function isBrandText(text: string, brandWords: readonly string[]): boolean {
-  let rest = text.replace(/\{[^}]*\}/g, ' ');
-  for (const word of [...brandWords].sort((a, b) => b.length - a.length)) rest = rest.split(word).join(' ');
-  return !/\p{L}/u.test(rest);
+/** A text without its placeholders, quoted literals and names: what is left to be written in the locale's own words. */
+function ownWords(text: string, names: readonly string[]): string {
+  let rest = text.replace(/\{'\{'\}.*?\{'\}'\}/g, ' ').replace(/\{[^}]*\}/g, ' ');
+  for (const name of [...names].sort((a, b) => b.length - a.length)) rest = rest.split(name).join(' ');
+  return rest;
 }
 
-function listEnglishCopies(sets: Map<string, Map<string, string>>, brandWords: readonly string[], listed: string[]): void {
+/** True for a text made of names, placeholders, digits and punctuation only. */
+const isNameText = (text: string, names: readonly string[]) => !/\p{L}/u.test(ownWords(text, names));
+
+function isKeptEnglish(key: string, kept: readonly { key: string; except?: readonly string[] }[]): boolean {
+  return kept.some((entry) => (entry.key.endsWith('.') ? key.startsWith(entry.key) : key === entry.key) && !(entry.except ?? []).includes(key));
+}
+
+/** Texts equal to English in another locale that are neither names, nor the locale's cognates, nor kept English. */
+function englishCopies(sets: Map<string, Map<string, string>>, options: TextCheckOptions): string[] {
   const english = sets.get(ENGLISH);
-  if (!english) return;
+  if (!english) return [];
+  const names = options.names ?? NAMES;
+  const copies: string[] = [];
   for (const [locale, texts] of sets) {
     if (locale === ENGLISH) continue;
+    const cognates = new Set(options.cognates?.[locale] ?? []);
     for (const [key, text] of texts) {
-      if (english.get(key) === text && !isBrandText(text, brandWords)) listed.push(`${locale} ${key}: same as English: ${JSON.stringify(text)}`);
+      if (english.get(key) !== text || isNameText(text, names) || cognates.has(text) || isKeptEnglish(key, options.keptEnglish ?? [])) continue;
+      copies.push(`${locale} ${key}: same as English: ${JSON.stringify(text)}`);
+    }
+  }
+  return copies;
+}
+
+/** The letters each locale writes its words in; the Latin locales are the others. */
+const LOCALE_SCRIPTS: Readonly<Record<string, { letters: RegExp; script: string }>> = {
+  ru: { letters: /\p{Script=Cyrillic}/u, script: 'Cyrillic' },
+  ar: { letters: /\p{Script_Extensions=Arabic}/u, script: 'Arabic' },
+  ko: { letters: /\p{Script=Hangul}/u, script: 'Hangul' },
+  ja: { letters: /[\p{Script_Extensions=Hiragana}\p{Script_Extensions=Katakana}\p{Script=Han}]/u, script: 'kana and kanji' },
+  'zh-Hans': { letters: /\p{Script=Han}/u, script: 'Chinese characters' },
+  'zh-Hant': { letters: /\p{Script=Han}/u, script: 'Chinese characters' },
+};
+const LATIN = { letters: /\p{Script=Latin}/u, script: 'Latin letters' };
+/** Quoted code values and names, which stand as they are in every script. */
+const QUOTED = /"[^"]*"|'[^']*'|「[^」]*」|«[^»]*»|“[^”]*”|\bhttps?:\/\/\S+/gu;
+
+/**
+ * The first run of letters outside the locale's script that reads as a word of another language. In a locale
+ * of another script, a Latin run counts when it is a capitalised word ("Settings"): lower-case code values,
+ * abbreviations in capitals and camel-case names stand as they are.
+ */
+function foreignWord(words: string, letters: RegExp): string | undefined {
+  for (const match of words.matchAll(/(?<![\p{L}.!@#/_\\-])\p{L}+(?![/\p{L}])/gu)) {
+    for (const run of match[0].match(/(\p{Script=Latin}+|[^\p{Script=Latin}]+)/gu) ?? []) {
+      if ([...run].every((letter) => letters.test(letter))) continue;
+      if (letters !== LATIN.letters && /^\p{Script=Latin}+$/u.test(run) && !/^\p{Lu}\p{Ll}{2,}$/u.test(run)) continue;
+      return run;
+    }
+  }
+  return undefined;
+}
+
+/** A Vietnamese letter: one with a tone mark or a vowel mark, or đ. */
+const VIETNAMESE_MARKED = /[\u0300-\u036f\u031b đĐ]/u;
+
+/**
+ * Every text is written in its locale's script outside names, cognates and English copies (Simplified and Traditional
+ * Chinese each in their own characters, Vietnamese with its marks), holds Turkish letters only in Turkish,
+ * breaks lines only under the multi-line keys, and every `fileSuffix` is plain ASCII.
+ */
+function checkWriting(sets: Map<string, Map<string, string>>, options: TextCheckOptions, faults: string[]): void {
+  const names = options.names ?? NAMES;
+  const pairs = options.simplifiedTraditional ?? SIMPLIFIED_TRADITIONAL;
+  const simplifiedOnly = new Set(pairs.map(([simplified]) => simplified));
+  const traditionalOnly = new Set(pairs.map(([, traditional]) => traditional));
+  const multiLine = new Set(options.multiLineKeys ?? MULTI_LINE_KEYS);
+  const english = sets.get(ENGLISH) ?? new Map<string, string>();
+  for (const [locale, texts] of sets) {
+    const { letters, script } = LOCALE_SCRIPTS[locale] ?? LATIN;
+    const cognates = new Set(options.cognates?.[locale] ?? []);
+    for (const [key, text] of texts) {
+      const fault = (what: string) => faults.push(`${locale} ${key}: ${what}: ${JSON.stringify(text)}`);
+      if (locale !== SOURCE && TURKISH_LETTERS.test(text)) fault('Turkish letters outside Turkish');
+      if (text.includes('\n') && !multiLine.has(key)) fault('a line break outside the multi-line texts');
+      if (key.endsWith('.fileSuffix') && !/^[a-z0-9-]+$/.test(text)) fault('a file suffix of lower-case ASCII letters, digits and hyphens only');
+      // Texts equal to English answer to the rules of English copies.
+      if (cognates.has(text) || (locale !== ENGLISH && english.get(key) === text)) continue;
+      if ((options.ownNameTrees ?? OWN_NAME_TREES).some((tree) => key.startsWith(tree))) continue;
+      const words = ownWords(text, names);
+      const foreign = foreignWord(words.replace(QUOTED, ' '), letters);
+      if (foreign !== undefined) fault(`"${foreign}" is not written in ${script}`);
+      else if (locale === 'zh-Hans' && [...words].some((letter) => traditionalOnly.has(letter))) fault('Traditional characters in Simplified Chinese');
+      else if (locale === 'zh-Hant' && [...words].some((letter) => simplifiedOnly.has(letter))) fault('Simplified characters in Traditional Chinese');
+      else if (locale === 'vi' && words.split(/\s+/).filter((word) => /\p{L}/u.test(word)).length >= 3 && !VIETNAMESE_MARKED.test(words.normalize('NFD')))
+        fault('Vietnamese without its marks');
+    }
+  }
+}
+
+/** The keys of a tree: those under its prefixes, a prefix ending in "*" taking every key it starts. */
+function inTree(key: string, prefixes: readonly string[]): boolean {
+  return prefixes.some((prefix) => (prefix.endsWith('*') ? key.startsWith(prefix.slice(0, -1)) : key === prefix || key.startsWith(`${prefix}.`)));
+}
+
+/** Each tree of fixed size holds its keys and its extra ones; a tree another change writes is held once it is whole. */
+function checkTreeSizes(turkish: Map<string, string>, sizes: readonly KeyTreeSize[], faults: string[]): void {
+  for (const tree of sizes) {
+    const keys = [...turkish.keys()].filter((key) => inTree(key, tree.prefixes));
+    const extra = tree.extra ?? [];
+    const wanted = tree.keys + extra.length;
+    if (tree.arrivesLater && keys.length < wanted) continue;
+    for (const key of extra) if (!turkish.has(key)) faults.push(`${tree.name}: ${key} is named as an extra key, but Turkish lacks it`);
+    if (keys.length !== wanted) {
+      const extraText = extra.length > 0 ? ` (${tree.keys} and ${extra.length} extra)` : '';
+      faults.push(`${tree.name}: ${keys.length} keys, the tree holds ${wanted}${extraText}`);
+    }
+  }
+}
+
+/** In each counted tree, each locale holds as many texts equal to English as its count says. */
+function checkEnglishCopyCounts(sets: Map<string, Map<string, string>>, counts: readonly EnglishCopyCount[], faults: string[]): void {
+  const english = sets.get(ENGLISH) ?? new Map<string, string>();
+  for (const tree of counts) {
+    for (const [locale, wanted] of Object.entries(tree.counts)) {
+      const texts = sets.get(locale);
+      if (!texts) continue;
+      const equal = [...texts].filter(([key, text]) => inTree(key, tree.prefixes) && !(tree.without ?? []).includes(key) && english.get(key) === text);
+      if (equal.length !== wanted) faults.push(`${locale} ${tree.name}: ${equal.length} texts equal to English, the tree holds ${wanted}`);
+    }
+  }
+}
+
+/**
+ * The `message` of a coded error made with a literal code (`new ApiError({ code: 'x', message })`): a log
+ * text, while the screens show the code's text from the error tables.
+ */
+function isCodedErrorMessage(node: ts.Node): boolean {
+  if (!ts.isPropertyAssignment(node) || !ts.isIdentifier(node.name) || node.name.text !== 'message') return false;
+  const record = node.parent;
+  if (!ts.isObjectLiteralExpression(record) || !ts.isNewExpression(record.parent)) return false;
+  const made = record.parent.expression;
+  if (!ts.isIdentifier(made) || !/Error$/.test(made.text)) return false;
+  return record.properties.some(
+    (member) => ts.isPropertyAssignment(member) && ts.isIdentifier(member.name) && member.name.text === 'code' && ts.isStringLiteralLike(member.initializer),
+  );
+}
+
+/** The string literals of TypeScript code with a Turkish letter, outside console calls, coded errors' messages and the named data declarations. */
+function turkishLiterals(code: string, dataNames: ReadonlySet<string>): { index: number; text: string }[] {
+  const source = ts.createSourceFile('code.ts', code, ts.ScriptTarget.Latest, true, ts.ScriptKind.TS);
+  const found: { index: number; text: string }[] = [];
+  const visit = (node: ts.Node): void => {
+    if (ts.isVariableDeclaration(node) && ts.isIdentifier(node.name) && dataNames.has(node.name.text)) return;
+    if (ts.isCallExpression(node) && ts.isPropertyAccessExpression(node.expression) && ts.isIdentifier(node.expression.expression)) {
+      if (node.expression.expression.text === 'console') return;
+    }
+    if (isCodedErrorMessage(node)) return;
+    if ((ts.isStringLiteralLike(node) || ts.isTemplateLiteralToken(node)) && TURKISH_LETTERS.test(node.text)) {
+      found.push({ index: node.getStart(source), text: node.text });
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return found;
+}
+
+/** Turkish-lettered literals of the interface code: in scripts and templates of .vue files and in .ts files. */
+function checkTurkishLiterals(options: TextCheckOptions, faults: string[]): void {
+  const repository = options.repository ?? process.cwd();
+  for (const root of options.literalRoots ?? []) {
+    for (const file of sourceFiles(root)) {
+      const relative = path.relative(repository, file).split(path.sep).join('/');
+      const dataNames = new Set((options.turkishData ?? []).filter((entry) => entry.file === relative).map((entry) => entry.name));
+      const code = readFileSync(file, 'utf8');
+      const hits: { index: number; text: string }[] = [];
+      if (file.endsWith('.vue')) {
+        const { descriptor } = parseSfc(code, { filename: file });
+        for (const block of [descriptor.script, descriptor.scriptSetup]) {
+          if (block) hits.push(...turkishLiterals(block.content, dataNames).map((hit) => ({ ...hit, index: hit.index + block.loc.start.offset })));
+        }
+        const template = descriptor.template;
+        if (template) {
+          const shown = template.content.replace(/<!--[\s\S]*?-->/g, (comment) => ' '.repeat(comment.length));
+          for (const match of shown.matchAll(/[^<>]*[ıİğĞşŞ][^<>]*/gu)) hits.push({ index: template.loc.start.offset + match.index, text: match[0].trim() });
+        }
+      } else hits.push(...turkishLiterals(code, dataNames));
+      for (const hit of hits) faults.push(`${at(file, code, hit.index)}: a Turkish literal, not a catalogue text: ${JSON.stringify(hit.text.slice(0, 80))}`);
     }
   }
 }
@@ -558,9 +765,15 @@ export function checkTexts(options: TextCheckOptions): TextCheckReport {
     if (!errors.get(ENGLISH)?.has(errorKey(code))) faults.push(`${where}: sends error code ${code}, which the errors catalogue lacks`);
   }
 
-  const brandWords = options.brandWords ?? BRAND_WORDS;
-  listEnglishCopies(messages, brandWords, listed);
-  listEnglishCopies(errors, brandWords, listed);
+  checkWriting(messages, options, faults);
+  checkTreeSizes(messages.get(SOURCE) ?? new Map<string, string>(), options.keyTreeSizes ?? [], faults);
+  checkEnglishCopyCounts(messages, options.englishCopyCounts ?? [], faults);
+  checkTurkishLiterals(options, faults);
+  for (const copy of [...englishCopies(messages, options), ...englishCopies(errors, options)]) {
+    const key = (copy.split(' ')[1] ?? '').replace(/:$/, '');
+    const owned = inTree(key, options.ownedElsewhere ?? []);
+    (options.englishCopiesAreFaults && !owned ? faults : listed).push(copy);
+  }
   return { faults, listed, errorCounts };
 }
 
@@ -571,6 +784,15 @@ export function repositoryTextOptions(root = repositoryRoot(import.meta.url)): T
     sourceRoots: [path.join(root, 'interface')],
     hostRoots: [path.join(root, 'host'), path.join(root, 'bridge')],
     hostCodes: [new PayloadError('', '').code],
+    literalRoots: [path.join(root, 'interface')],
+    turkishData: TURKISH_DATA,
+    repository: root,
+    cognates: COGNATES,
+    keptEnglish: KEPT_ENGLISH,
+    keyTreeSizes: KEY_TREE_SIZES,
+    englishCopyCounts: ENGLISH_COPY_COUNTS,
+    englishCopiesAreFaults: true,
+    ownedElsewhere: OWNED_ELSEWHERE,
     locales: UI_LOCALE_CODES,
     namespaces: MESSAGE_NAMESPACES,
     loading: {

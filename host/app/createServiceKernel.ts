@@ -15,7 +15,7 @@ import { createServices as createLocaleCatalogServices } from '../localeCatalog'
 import type { HostPlatform } from '../platform';
 import { createServices as createSessionServices, MainSession } from '../session';
 import { createServices as createSpeechServices, type QuibTimeouts } from '../speech';
-import type { Shell, ShellWindow } from '../shell';
+import { storedInterfaceLocale, type Shell, type ShellWindow } from '../shell';
 import { createServices as createUpdateServices } from '../update';
 import type { MainEventBus } from './eventBus';
 import { devServerOrigin, guardNavigation } from './navigation';
@@ -89,6 +89,7 @@ export function createServiceKernel(window: ShellWindow, eventBus: MainEventBus,
     shell,
     settings,
     showMessageBox: (options) => platform.showMessageBox(options),
+    language: async () => (await storedInterfaceLocale(window)) ?? platform.system.locale,
     onQuit: (listener) => shell.onBeforeQuit(listener),
     timings: serviceOptions.liveCapture?.timings,
   });

@@ -6,6 +6,7 @@ import { createFakeShell, type FakePartition, type FakePartitionWindow, type Par
 import { CAPTURE_TIMINGS, CaptureSession, type CaptureRelay } from './captureSession';
 import { createTiktokBrowser, PARTITION } from './captureWindows';
 import type { RelayMessage } from './relay';
+import { captureBoxTexts } from './captureTexts';
 
 const SETTINGS = { tiktokSiteUrl: 'https://www.tiktok.test', tiktokWebcastApiUrl: 'https://webcast.tiktok.test', tiktokCookieDomain: 'tiktok.test' };
 const SOCKET = 'wss://webcast-ws.tiktok.test/webcast/im/ws/v2/?room_id=1';
@@ -65,6 +66,7 @@ beforeEach(async () => {
     keyRejected: () => calls.push('keyRejected'),
     kicked: () => calls.push('kicked'),
     showMessageBox: async () => calls.push('box'),
+    boxTexts: async () => captureBoxTexts('tr'),
   });
 });
 

@@ -12,7 +12,7 @@ import {
 } from '../../bridge';
 import type { RuntimeLogEntry, ServiceError } from '../base';
 import { isLoadSuperseded, type MessageBoxOptions, type PartitionPage, type PartitionWindow, type RenderProcessGoneDetails, type Unsubscribe } from '../shell';
-import { CAPTURE_FAILURES, CAPTURE_TEXTS, statusFailure } from './captureTexts';
+import { CAPTURE_FAILURES, statusFailure, type CaptureBoxTexts } from './captureTexts';
 import { muteMedia, type TiktokBrowser } from './captureWindows';
 import { canFetch, exclude, fetchViewerAvatar, withLargeAvatars, type AvatarCapture, type AvatarEnvironment } from './largeAvatars';
 import { attachCdpSniffer, detachCdpSniffer } from './networkWatcher';
@@ -113,6 +113,8 @@ export interface CaptureSessionOptions {
   kicked(): void;
   /** Message boxes of the desktop; not waited for. */
   showMessageBox(options: MessageBoxOptions): Promise<unknown>;
+  /** The boxes' texts in the desktop's language. */
+  boxTexts(): Promise<CaptureBoxTexts>;
 }
 
 type CaptureSessionState = Exclude<LiveCaptureState, 'idle' | 'ended' | 'offline'>;
@@ -471,8 +473,12 @@ export class CaptureSession implements AvatarCapture {
     this.setState('login_required');
     this.send('launcher.login_required', { room_id: this.room ?? '', reason: `status_code=${statusCode ?? ''}` });
     window.show();
-    const { title, message, detail } = CAPTURE_TEXTS.loginDialog;
-    void this.options.showMessageBox({ type: 'warning', title, message, detail, buttons: [] }).catch(() => undefined);
+    void this.options
+      .boxTexts()
+      .then(({ loginTitle, loginMessage, loginDetail }) =>
+        this.options.showMessageBox({ type: 'warning', title: loginTitle, message: loginMessage, detail: loginDetail, buttons: [] }),
+      )
+      .catch(() => undefined);
     this.changed();
   }
 

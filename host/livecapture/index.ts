@@ -47,6 +47,8 @@ export interface LiveCaptureDeps {
   settings: Pick<BuildSettings, 'tiktokSiteUrl' | 'tiktokWebcastApiUrl' | 'tiktokCookieDomain'>;
   /** Message boxes of the desktop; not waited for. */
   showMessageBox(options: MessageBoxOptions): Promise<unknown>;
+  /** The language of the desktop's boxes: the interface's chosen locale, else the system's. */
+  language(): Promise<string | undefined>;
   /** Registers a listener of the application's quit request. */
   onQuit(listener: () => void): Unsubscribe;
   /** Shorter waits (tests). */

@@ -8,7 +8,7 @@ import { ServiceError, type RuntimeLogEntry, type ServiceContext } from '../base
 import { createFakeShell, type FakePartition, type FakePartitionPage, type FakePartitionWindow, type MessageBoxOptions, type Unsubscribe } from '../shell';
 import { createTiktokBrowser, LOGIN_WINDOW, PARTITION } from './captureWindows';
 import type { CaptureRelay, CaptureSessionSource } from './captureSession';
-import { CAPTURE_TEXTS } from './captureTexts';
+import { CAPTURE_TEXTS, captureBoxTexts } from './captureTexts';
 import { LiveCaptureService } from './liveCaptureService';
 import { FORWARDED_ENDPOINTS, type WatchedRequest } from './networkWatcher';
 import type { RelayMessage } from './relay';
@@ -244,6 +244,7 @@ beforeEach(() => {
     tiktok: stage.tiktok,
     settings: SETTINGS,
     showMessageBox: boxes.show,
+    language: async () => 'en-GB',
     onQuit: (listener) => {
       quit = listener;
       return () => (quit = undefined);
@@ -478,7 +479,15 @@ describe('room texts', () => {
     await settle();
     expect(service.status()).toMatchObject({ state: 'login_required', windowVisible: true, error: CAPTURE_TEXTS.loginRequired(4003110) });
     expect(relay().texts()).toEqual([{ type: 'launcher.login_required', data: { room_id: '', reason: 'status_code=4003110' } }]);
-    expect(boxes.shown.map((box) => box.options)).toEqual([{ type: 'warning', ...CAPTURE_TEXTS.loginDialog, buttons: [] }]);
+    expect(boxes.shown.map((box) => box.options)).toEqual([
+      {
+        type: 'warning',
+        title: 'TikTok sign-in required',
+        message: captureBoxTexts('en').loginMessage,
+        detail: captureBoxTexts('en').loginDetail,
+        buttons: [],
+      },
+    ]);
     stage.response({ kind: 'roomEnter' }, { status_code: 4003110 });
     await settle();
     expect(boxes.shown).toHaveLength(1);
@@ -606,7 +615,10 @@ describe('session conflict', () => {
     stage.roomLeave();
     expect(relay().texts()).toEqual([{ type: 'launcher.session_conflict', data: { room_id: ROOM, reason: 'room/leave' } }]);
     expect(service.status()).toMatchObject({ state: 'capturing', error: CAPTURE_TEXTS.kick });
-    expect(boxes.shown.map((box) => box.options)).toEqual([{ type: 'warning', title: CAPTURE_TEXTS.kickTitle, message: CAPTURE_TEXTS.kick, buttons: [] }]);
+    await settle();
+    expect(boxes.shown.map((box) => box.options)).toEqual([
+      { type: 'warning', title: 'TikTok connection lost', message: captureBoxTexts('en').kick, buttons: [] },
+    ]);
     await vi.advanceTimersByTimeAsync(1499);
     expect(page.reloads).toBe(0);
     await vi.advanceTimersByTimeAsync(1);
@@ -628,6 +640,7 @@ describe('session conflict', () => {
     boxes.shown[0]?.close();
     await vi.advanceTimersByTimeAsync(31_000);
     stage.roomLeave();
+    await settle();
     expect(boxes.shown).toHaveLength(2);
   });
 });

@@ -17,7 +17,7 @@ import {
 import { HostService, ServiceError, writeLog as writeRuntimeLog, type PayloadReaders, type Publish, type RuntimeLogEntry, type ServiceHandlers } from '../base';
 import type { MessageBoxOptions, Unsubscribe } from '../shell';
 import { CAPTURE_TIMINGS, CaptureSession, type CaptureEnd, type CaptureSessionSource, type CaptureTimings, type RelayFactory } from './captureSession';
-import { CAPTURE_TEXTS, statusFailure } from './captureTexts';
+import { CAPTURE_TEXTS, captureBoxTexts, statusFailure, type CaptureBoxTexts } from './captureTexts';
 import { installMediaBlocker, type TiktokBrowser } from './captureWindows';
 import { Relay } from './relay';
 import { TiktokLogin } from './tiktokLogin';
@@ -31,6 +31,8 @@ export interface LiveCaptureServiceOptions {
   settings: Pick<BuildSettings, 'tiktokSiteUrl' | 'tiktokWebcastApiUrl'>;
   /** Message boxes of the desktop; not waited for. */
   showMessageBox(options: MessageBoxOptions): Promise<unknown>;
+  /** The language of the desktop's boxes: the interface's chosen locale, else the system's. */
+  language(): Promise<string | undefined>;
   /** Registers a listener of the application's quit request. */
   onQuit(listener: () => void): Unsubscribe;
   timings?: Partial<CaptureTimings>;
@@ -208,6 +210,7 @@ export class LiveCaptureService extends HostService<'liveCapture'> {
       keyRejected: () => publish(LIVE_CAPTURE_KEY_REJECTED_TOPIC, customer()),
       kicked: () => this.showKickDialog(),
       showMessageBox: (options) => this.options.showMessageBox(options),
+      boxTexts: () => this.boxTexts(),
     });
     this.current.start();
     this.publish();
@@ -223,12 +226,16 @@ export class LiveCaptureService extends HostService<'liveCapture'> {
     this.publish();
   }
 
+  private async boxTexts(): Promise<CaptureBoxTexts> {
+    return captureBoxTexts(await this.options.language().catch(() => undefined));
+  }
+
   /** The box of a session conflict, one at a time whatever the capture. */
   private showKickDialog(): void {
     if (this.kickDialogOpen) return;
     this.kickDialogOpen = true;
-    void this.options
-      .showMessageBox({ type: 'warning', title: CAPTURE_TEXTS.kickTitle, message: CAPTURE_TEXTS.kick, buttons: [] })
+    void this.boxTexts()
+      .then(({ kickTitle, kick }) => this.options.showMessageBox({ type: 'warning', title: kickTitle, message: kick, buttons: [] }))
       .catch(() => undefined)
       .finally(() => {
         this.kickDialogOpen = false;

@@ -7,3 +7,4 @@ export { AUTOPLAY_FLAG, HEADLESS_FEATURES_OFF } from './chromiumProcess';
 export { isLoadSuperseded, LoadSupersededError } from './loadErrors';
 export { contentTypeOf, fileForUrlPath } from './server';
 export { ChromiumNotFoundError, desktopLanguage, findChromium } from './system';
+export { LOCALE_STORAGE_KEY, storedInterfaceLocale } from './interfaceLocale';

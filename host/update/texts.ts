@@ -1,9 +1,6 @@
 // The texts of the host's own update dialogs, in the interface locale the user chose.
 import { LOCALE_CATALOG, matchLocaleTag } from '../../bridge';
 
-/** The interface's stored locale, read from the main window's page. */
-export const LOCALE_STORAGE_KEY = 'vorlund.launcher.locale';
-
 export interface UpdateTexts {
   availableTitle: string;
   availableMessage: string;

@@ -5,12 +5,12 @@ import path from 'node:path';
 import { BUILD_INFO, errorMessage, read, UPDATE_STATE_TOPIC, type BuildSettings, type UpdateState } from '../../bridge';
 import { HostService, ServiceError, type PayloadReaders, type Publish, type ServiceHandlers } from '../base';
 import type { HostPlatform } from '../platform';
-import type { MessageBoxOptions, Shell, ShellWindow } from '../shell';
+import { storedInterfaceLocale, type MessageBoxOptions, type Shell, type ShellWindow } from '../shell';
 import { notesToText, readIntervalSeconds, resolveFeedUrl, shortVersion } from './feed';
 import { createInstaller } from './installer';
 import { updateLog } from './log';
 import { GenericFeedUpdater, type DownloadProgress, type UpdateFacility, type UpdateInfo } from './selfUpdater';
-import { LOCALE_STORAGE_KEY, textsFor, withVersion, type UpdateTexts } from './texts';
+import { textsFor, withVersion, type UpdateTexts } from './texts';
 
 export const FIRST_CHECK_DELAY_MS = 10_000;
 export const CHANNEL = 'latest';
@@ -269,18 +269,7 @@ export class UpdateService extends HostService<'update'> {
 
   /** The dialog texts of the interface's stored locale, else of the system's. */
   private async texts(): Promise<UpdateTexts> {
-    return textsFor((await this.storedLocale()) ?? this.systemLocale());
-  }
-
-  private async storedLocale(): Promise<string | undefined> {
-    const { window } = this.options;
-    try {
-      if (window.isDestroyed() || window.page.isDestroyed()) return undefined;
-      const value = await window.page.evaluate(`localStorage.getItem(${JSON.stringify(LOCALE_STORAGE_KEY)})`);
-      return typeof value === 'string' ? value : undefined;
-    } catch {
-      return undefined;
-    }
+    return textsFor((await storedInterfaceLocale(this.options.window)) ?? this.systemLocale());
   }
 
   private systemLocale(): string | undefined {

@@ -1,8 +1,9 @@
-// Test helpers for kit components: a toolkit instance and the window width of happy-dom.
+// Test helpers for kit components: a toolkit instance, the message catalogue and the window width of happy-dom.
 import { mount } from '@vue/test-utils';
 import type { ComponentMountingOptions } from '@vue/test-utils';
 import { createVuetify } from 'vuetify';
 import type { Component } from 'vue';
+import { i18n } from '../core/i18n';
 
 // happy-dom has no visual viewport; the toolkit's overlays read it as an optional global.
 if (!('visualViewport' in globalThis)) {
@@ -18,11 +19,11 @@ export function setWindowWidth(width: number): void {
   (window as unknown as HappyDomWindow).happyDOM.setViewport({ width, height: 800 });
 }
 
-/** Mounts a component with a fresh toolkit instance, attached to the document so overlays can be queried. */
+/** Mounts a component with a fresh toolkit instance and the catalogue, attached to the document so overlays can be queried. */
 export function mountKit<C extends Component>(component: C, options: ComponentMountingOptions<C> = {}) {
   return mount(component, {
     attachTo: document.body,
     ...options,
-    global: { ...options.global, plugins: [createVuetify(), ...(options.global?.plugins ?? [])] },
+    global: { ...options.global, plugins: [createVuetify(), i18n, ...(options.global?.plugins ?? [])] },
   } as ComponentMountingOptions<C>);
 }

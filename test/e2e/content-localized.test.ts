@@ -11,6 +11,7 @@ import { closeClean, screenshots, settle } from './browser';
 import type { WatchedPage } from './browser';
 import { startHarness, type Harness } from './harness';
 import { TOKEN_KEY, WAIT, textOf } from './helpers';
+import { localeText, localeTexts } from './texts';
 
 const shot = screenshots('content-localized', { fullPage: true });
 
@@ -196,7 +197,7 @@ describe('localized field renderer', () => {
       elements.map((element) => element.closest('[data-test]')!.getAttribute('data-test')),
     );
     expect(missing).toEqual(['field-title', 'field-summary', 'field-slug', 'field-body']);
-    expect(await textOf(page, `${field('title')} .ui__content-localized-field__missing`)).toBe('Çeviri yok');
+    expect(await textOf(page, `${field('title')} .ui__content-localized-field__missing`)).toBe(localeText(localeTexts('ar'), 'composite.fields.noTranslation'));
     // The control area follows the edited locale for translations and the source for shared fields.
     const directionOf = (key: string) => page.$eval(`${field(key)} .ui__content-localized-field__control input`, (input) => getComputedStyle(input).direction);
     expect(await directionOf('title')).toBe('ltr');
@@ -207,7 +208,9 @@ describe('localized field renderer', () => {
     expect(reference.endsWith('…')).toBe(true);
     expect(reference.startsWith('<b>kalın</b> Uzun')).toBe(true);
     expect(await page.$(`${field('summary')} .ui__content-localized-field__reference-text b`)).toBeNull();
-    expect(await textOf(page, `${field('summary')} .ui__content-localized-field__reference-head`)).toContain('Kaynak · Türkçe');
+    expect(await textOf(page, `${field('summary')} .ui__content-localized-field__reference-head`)).toContain(
+      localeText(localeTexts('ar'), 'composite.fields.sourceReference', { locale: 'Türkçe' }),
+    );
 
     // Copying the rich text's source gives an equal document that shares nothing with it.
     await page.click(`${field('body')} .ui__content-localized-field__copy-source`);
@@ -228,7 +231,7 @@ describe('localized field renderer', () => {
     const locked = field('homepage');
     expect(await page.$eval(`${locked} input`, (input) => (input as HTMLInputElement).disabled)).toBe(true);
     expect(await page.$eval(`${locked} .ui__content-localized-field__shared`, (tag) => tag.getAttribute('title'))).toBe(
-      'Tüm dillerde ortak; Türkçe düzenlenirken değiştirilir',
+      localeText(localeTexts('ar'), 'composite.fields.sharedLocked', { locale: 'Türkçe' }),
     );
     expect(await page.$(`${locked} .ui__content-localized-field__copy-source`)).toBeNull();
     await page.click('[data-test="bar-four"]');
@@ -537,7 +540,7 @@ describe('file manager', () => {
       buttons.map((button) => button.getAttribute('aria-label') ?? button.getAttribute('title')),
     );
     expect(toolbar).toEqual(
-      expect.arrayContaining(['Yakınlaştır', 'Uzaklaştır', 'Gerçek boyut', 'Sola döndür', 'Sağa döndür', 'Slayt gösterisi', 'Küçük resimler', 'Close']),
+      expect.arrayContaining(['Yakınlaştır', 'Uzaklaştır', 'Gerçek boyut', 'Sola döndür', 'Sağa döndür', 'Slayt gösterisi', 'Küçük resimler', 'Kapat']),
     );
     await page.click('.pswp [aria-label="Küçük resimler"]');
     await page.waitForSelector('.pswp .ui__lightbox-thumbnails:not([hidden])', WAIT);

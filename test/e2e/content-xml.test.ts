@@ -11,6 +11,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { screenshots, settle, type WatchedPage } from './browser';
 import { startHarness, type Harness } from './harness';
 import { textOf, WAIT } from './helpers';
+import { localeText, localeTexts } from './texts';
 
 /** A content document as the page holds it (the interface's own type pulls the interface's modules into this build). */
 type ContentDocument = { id: number | string; type: string; sourceLocale: string; values: Record<string, unknown>; [member: string]: unknown };
@@ -319,7 +320,7 @@ describe('export dialog', () => {
     const { page, errors } = await openPage(locale);
     try {
       await openDialog(page, 'export', 'bulk');
-      expect(await textOf(page, `${EXPORT} .ui__modal__title`)).toBe('3 kaydı XML olarak dışa aktar');
+      expect(await textOf(page, `${EXPORT} .ui__modal__title`)).toBe(localeText(localeTexts(locale), 'composite.xmlExport.titleBulk', { count: 3 }));
       await shot(page, `export-bulk-${locale}`);
       expect(errors).toEqual([]);
     } finally {
@@ -512,9 +513,10 @@ describe('import dialog', () => {
       await waitForStep(page, 'preview');
       await page.click(`${IMPORT} [data-locale="shared"] [data-part="inspect"]`);
       await page.waitForFunction(
-        (scope) => document.querySelector(`${scope} [data-part="changes-heading"]`)?.textContent?.includes('Ortak alanlar'),
+        (scope, shared) => document.querySelector(`${scope} [data-part="changes-heading"]`)?.textContent?.includes(shared),
         WAIT,
         IMPORT,
+        localeText(localeTexts(locale), 'composite.xmlImport.shared'),
       );
       expect(await textOf(page, `${IMPORT} [data-part="change"]`)).toContain('Sezon açılışı');
       await page.click(`${IMPORT} [data-locale="en"] [data-part="inspect"]`);

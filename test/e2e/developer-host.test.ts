@@ -354,7 +354,7 @@ describe('the tools page in the desktop host', () => {
     await page.evaluate(() => (location.hash = '#/tools'));
     await page.waitForSelector('[data-page="tools"] [data-tool="probe"]', WAIT);
     const card = '[data-tool="probe"]';
-    expect(await textOf(page, `${card} [data-test="state"]`)).toBe('Aktif');
+    expect(await textOf(page, `${card} [data-test="state"]`)).toBe(en('tools.enabled'));
     expect(await textOf(page, `${card} [data-test="executable"]`)).toBe('Executable: probe.sh');
     expect(await textOf(page, `${card} [data-test="platform"]`)).toBe('Platform: linux, darwin');
     expect(await page.$('[data-page="tools"] [data-test="notice"]')).toBeNull();

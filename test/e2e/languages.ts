@@ -1,15 +1,19 @@
 // The web build in one language in real Chromium against the stand-ins: the boot screen, the sign-in screens, the
 // shell, the live, profile and settings pages and the placeholder and not-found pages show no Turkish text (shown
 // texts, labels, tooltips, the window title); a new account keeps the language it registered in; each placeholder
-// page is headed and titled with its own name. Each language's test file calls `describeLanguage`, so that the
+// page is headed and titled with its own name. With the demo's seeded stand-ins, the staff account opens every page
+// of its side menu, a paged table and the game editor with both XML dialogs, and none shows Turkish or a key;
+// Arabic pages read right to left. Each language's test file calls `describeLanguage`, so that the
 // languages run side by side. Screenshots land in tmp/screenshots/languages.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'puppeteer-core';
 import { routeGoogleTo } from '../standins/google';
 import type { StandinUser } from '../standins';
-import { screenshots } from './browser';
+import { NAMES } from '../../build/sameAsEnglish';
+import { MESSAGE_NAMESPACES } from '../../interface/locales/namespaces';
+import { screenshots, settle } from './browser';
 import { startHarness, type Harness } from './harness';
-import { LOCALE_KEY } from './helpers';
+import { LOCALE_KEY, WAIT } from './helpers';
 import { localeTexts, localeText } from './texts';
 
 const picture = screenshots('languages');
@@ -25,23 +29,24 @@ const TURKISH_LETTERS = /[çğıİöşüÇĞÖŞÜ]/;
  * the page sets apart from the writing direction (names in `bdi`, such as the backend's default profile) is
  * not interface text and is left out.
  */
-function shownTexts(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+function shownTexts(page: Page, outside = 'script, style, bdi'): Promise<string[]> {
+  return page.evaluate((skipped) => {
     const out = [document.title];
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const text = node.textContent?.trim();
       const parent = node.parentElement;
-      if (text && parent && !parent.closest('script, style, bdi') && parent.checkVisibility()) out.push(text);
+      if (text && parent && !parent.closest(skipped) && parent.checkVisibility()) out.push(text);
     }
     for (const element of Array.from(document.querySelectorAll('[aria-label], [title], [placeholder], [alt]'))) {
+      if (element.closest(skipped)) continue;
       for (const name of ['aria-label', 'title', 'placeholder', 'alt']) {
         const value = element.getAttribute(name)?.trim();
         if (value) out.push(value);
       }
     }
     return out;
-  });
+  }, outside);
 }
 
 const turkishOnly = new Map<Locale, Set<string>>();
@@ -58,14 +63,119 @@ function turkishOnlyIn(locale: Locale): Set<string> {
 }
 
 /** The shown texts that are Turkish: with a Turkish letter, or a Turkish catalogue text the locale does not share. */
-async function turkishOn(page: Page, locale: Locale): Promise<string[]> {
+async function turkishOn(page: Page, locale: Locale, outside?: string): Promise<string[]> {
   const turkish = turkishOnlyIn(locale);
-  return (await shownTexts(page)).filter((text) => TURKISH_LETTERS.test(text) || turkish.has(text));
+  return (await shownTexts(page, outside)).filter((text) => TURKISH_LETTERS.test(text) || turkish.has(text));
+}
+
+/**
+ * Where the staff pages show records as the backend stores them (names of people, roles, regions, seeded
+ * overlays, permission codes; a ticket's requester in its list row; a sound rule's chat words; the sound
+ * library's names) and the text of a file a dialog previews: not interface text. Values isolated from the
+ * writing direction (between U+2068 and U+2069) are outside values too.
+ */
+const RECORD_DATA = 'script, style, bdi, pre, td, .ui-chat-list__meta, .sound-effects__rule-title, .sound-effects__rule-sound, [data-sound]';
+
+/** The first two segments of every Turkish key ("games.library"): a shown text that starts with one is a key. */
+const KEY_PREFIXES = [...new Set([...TURKISH.keys()].map((key) => key.split('.').slice(0, 2).join('.')))].filter((prefix) =>
+  (MESSAGE_NAMESPACES as readonly string[]).includes(prefix.split('.')[0] ?? ''),
+);
+
+/** The shown texts shaped like a key path of the catalogue. */
+async function keysOn(page: Page, outside?: string): Promise<string[]> {
+  const tokens = (await shownTexts(page, outside)).flatMap((text) => text.match(/[A-Za-z0-9_$%-]+(?:\.[A-Za-z0-9_$%-]+)+/g) ?? []);
+  return [...new Set(tokens.filter((token) => KEY_PREFIXES.includes(token.split('.').slice(0, 2).join('.'))))];
 }
 
 /** The tests of the web build in `locale`, for one test file. */
 export function describeLanguage(locale: Locale): void {
   describe(`the web build in "${locale}"`, () => languageTests(locale));
+  describe(`every staff page in "${locale}"`, () => staffPageTests(locale));
+}
+
+/** Every page of the staff's side menu, a paged table and the game editor's XML dialogs, on the demo's data. */
+function staffPageTests(locale: Locale): void {
+  const texts = localeTexts(locale);
+  const text = (key: string) => localeText(texts, key);
+  let harness: Harness;
+
+  beforeAll(async () => {
+    harness = await startHarness({ web: true, standins: ['demo'] });
+  });
+
+  afterAll(async () => {
+    await harness?.stop();
+  });
+
+  /** What is wrong with the page as it stands: Turkish texts, key paths, a writing direction against the locale. */
+  async function faultsOn(page: Page): Promise<string[]> {
+    const direction = await page.evaluate(() => document.documentElement.getAttribute('dir'));
+    // Each language names itself in its own writing; names stand as they are in every language.
+    const ownNames = [...NAMES, ...(await page.$$eval('[data-field="native"]', (nodes) => nodes.map((node) => node.textContent ?? '')))];
+    return [
+      ...(await turkishOn(page, locale, RECORD_DATA))
+        .filter((shown) => !ownNames.includes(shown) && !shown.startsWith('\u2068'))
+        .map((shown) => `Turkish: ${shown}`),
+      ...(await keysOn(page, RECORD_DATA)).map((key) => `key: ${key}`),
+      ...((locale === 'ar') !== (direction === 'rtl') ? [`dir="${direction}"`] : []),
+    ];
+  }
+
+  // Every step waits within WAIT; the walk of some thirty pages as a whole gets as many.
+  it('shows every page of the side menu, a paged table and the XML dialogs of the game editor in the language', { timeout: 40 * WAIT.timeout }, async () => {
+    const backend = harness.standins!.backend!;
+    const staff = backend.state.findByEmail(harness.standins!.demoStaff!.email)!;
+    const { page } = await harness.openWeb('/', { token: backend.signIn(staff), locale });
+    try {
+      await page.waitForSelector('.layout__nav-left [data-item]', WAIT);
+      const routes = await page.$$eval('.layout__nav-left a[href]', (links) => [
+        ...new Set(links.map((link) => new URL((link as HTMLAnchorElement).href).pathname)),
+      ]);
+      expect(routes.length).toBeGreaterThan(15);
+      const found: Record<string, string[]> = {};
+      const look = async (where: string) => {
+        const faults = await faultsOn(page);
+        if (faults.length > 0) found[where] = faults;
+      };
+      const show = async (route: string) => {
+        await page.goto(new URL(route, page.url()).href);
+        await page.waitForSelector('[data-layout="signed-in"]', WAIT);
+        await page.waitForFunction((to) => location.pathname === to, WAIT, route);
+        await page.waitForNetworkIdle({ idleTime: 250, ...WAIT });
+        await settle(page);
+      };
+      for (const route of routes) {
+        await show(route);
+        await look(route);
+        if (route === '/') await picture(page, `staff-dashboard-${locale}`);
+      }
+
+      await show('/admin/users');
+      await page.waitForSelector('.ui__table__page-size-label', WAIT);
+      expect(await page.$eval('.ui__table__page-size-label', (node) => node.textContent)).toBe(text('kit.table.pageSize'));
+      await picture(page, `staff-table-${locale}`);
+
+      const game = backend.adminGames.games.all()[0]!;
+      await show(`/admin/games/${game.id}`);
+      await page.waitForSelector('.ui__content-editor [data-editor="export"]', WAIT);
+      await look('game editor');
+      await page.click('.ui__content-editor [data-editor="export"]');
+      await page.waitForSelector('.ui__content-xml-export', { visible: true, ...WAIT });
+      await settle(page);
+      await look('XML export');
+      await picture(page, `staff-xml-export-${locale}`);
+      await page.click('.ui__content-xml-export [data-action="close"]');
+      await page.waitForFunction(() => !document.querySelector('.ui__content-xml-export'), WAIT);
+      await page.click('.ui__content-editor [data-editor="import"]');
+      await page.waitForSelector('.ui__content-xml-import', { visible: true, ...WAIT });
+      await settle(page);
+      await look('XML import');
+      await picture(page, `staff-xml-import-${locale}`);
+      expect(found).toEqual({});
+    } finally {
+      await page.close();
+    }
+  });
 }
 
 function languageTests(locale: Locale): void {

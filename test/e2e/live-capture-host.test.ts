@@ -252,7 +252,11 @@ describe('age limit', () => {
       windowVisible: true,
       error: 'TikTok bu yayını izlemek için giriş istiyor (status_code=4003110). Açılan pencereden TikTok hesabınıza giriş yapın.',
     });
-    expect(harness.messageBoxes.filter((box) => box.title === 'TikTok girişi gerekli')).toHaveLength(1);
+    // The box speaks the interface's language, English here, through the recording platform.
+    await vi.waitFor(() => expect(harness.messageBoxes.filter((box) => box.title === 'TikTok sign-in required')).toHaveLength(1), WAIT);
+    expect(harness.messageBoxes.find((box) => box.title === 'TikTok sign-in required')).toMatchObject({
+      message: 'TikTok asks you to sign in to watch this stream (for example, an age check).',
+    });
     await vi.waitFor(
       () => expect(ingressTexts()).toContainEqual({ type: 'launcher.login_required', data: { room_id: '', reason: 'status_code=4003110' } }),
       WAIT,
@@ -313,8 +317,8 @@ describe('session conflict', () => {
       'Burayı izlediğiniz hesap başka bir cihazda başka bir yeri izlemekle meşgul. O yüzden bu tarafı engelliyorsunuz. Lütfen aynı hesabı başka bir şeyde kullanmayın.',
     );
     await vi.waitFor(() => expect(loads()).toBe(before + 1), WAIT);
-    const kickBoxes = () => harness.messageBoxes.filter((box) => box.title === 'TikTok bağlantısı kesildi');
-    expect(kickBoxes()).toHaveLength(1);
+    const kickBoxes = () => harness.messageBoxes.filter((box) => box.title === 'TikTok connection lost');
+    await vi.waitFor(() => expect(kickBoxes()).toHaveLength(1), WAIT);
 
     // Past the least time between conflicts, with the box still open: a reload, no second box.
     await vi.waitFor(() => expect(tiktok.openPages('hank')).toBe(1), WAIT);
@@ -322,7 +326,7 @@ describe('session conflict', () => {
     tiktok.kick('hank');
     await vi.waitFor(() => expect(loads()).toBe(before + 2), WAIT);
     expect(kickBoxes()).toHaveLength(1);
-    heldBoxes.get('TikTok bağlantısı kesildi')?.();
+    heldBoxes.get('TikTok connection lost')?.();
     expect(window.isDestroyed()).toBe(false);
   });
 });

@@ -14,7 +14,6 @@ export type {
 export {
   cloneValue,
   computeCompletion,
-  DEFAULT_CONTENT_STATUSES,
   findContentStatus,
   findField,
   findLocale,

@@ -2,17 +2,23 @@
 // every write returns a new document. The texts they give are plain text, for text nodes only, never HTML.
 import { isRecord } from '../../../bridge';
 import { changeSignature } from '../../core/changes';
+import { i18n } from '../../core/i18n';
 import type { ContentDocument, ContentField, ContentSchema, ContentSection, ContentStatus, LocaleCompletion } from './schema';
 
-export const DEFAULT_CONTENT_STATUSES: readonly ContentStatus[] = Object.freeze([
-  { value: 'draft', label: 'Taslak', color: 'info', icon: 'mdi-pencil' },
-  { value: 'review', label: 'İncelemede', color: 'warning', icon: 'mdi-eye' },
-  { value: 'published', label: 'Yayında', color: 'success', icon: 'mdi-check-circle' },
-  { value: 'archived', label: 'Arşiv', color: 'default', icon: 'mdi-archive' },
-]);
+/** The statuses of a schema that names none; each label is `composite.contentStatus.<value>` in the active locale. */
+const DEFAULT_STATUSES: readonly Omit<ContentStatus, 'label'>[] = [
+  { value: 'draft', color: 'info', icon: 'mdi-pencil' },
+  { value: 'review', color: 'warning', icon: 'mdi-eye' },
+  { value: 'published', color: 'success', icon: 'mdi-check-circle' },
+  { value: 'archived', color: 'default', icon: 'mdi-archive' },
+];
+
+function defaultContentStatuses(): ContentStatus[] {
+  return DEFAULT_STATUSES.map((status) => ({ ...status, label: i18n.global.t(`composite.contentStatus.${status.value}`) }));
+}
 
 export function getContentStatuses(schema: ContentSchema): readonly ContentStatus[] {
-  return schema.statuses && schema.statuses.length > 0 ? schema.statuses : DEFAULT_CONTENT_STATUSES;
+  return schema.statuses && schema.statuses.length > 0 ? schema.statuses : defaultContentStatuses();
 }
 
 export function findContentStatus(schema: ContentSchema, value: string | null | undefined): ContentStatus | undefined {
@@ -204,7 +210,7 @@ function optionTitle(field: Pick<ContentField, 'options'>, value: unknown): stri
 function typedText(value: unknown, field: Pick<ContentField, 'type' | 'options' | 'suffix'>): string | undefined {
   switch (field.type) {
     case 'boolean':
-      return value === true ? 'Evet' : 'Hayır';
+      return i18n.global.t(value === true ? 'composite.values.yes' : 'composite.values.no');
     case 'select':
       return optionTitle(field, value);
     case 'number':

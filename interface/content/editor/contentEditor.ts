@@ -1,4 +1,5 @@
 // The content editor's rules that need no screen: locale records, slug following, titles and notice texts.
+import { i18n } from '../../core/i18n';
 import { getDocumentTitle, getFieldValue, setFieldValue, slugify } from '../document';
 import type { ContentDocument, ContentField, ContentLocale, ContentSchema, ContentSection } from '../document';
 
@@ -34,23 +35,25 @@ export function updateDocumentField(schema: ContentSchema, document: ContentDocu
   return next;
 }
 
-/** The editor's heading: the document's title, or for a new untitled document "Yeni " and the schema's label. */
+/** The editor's heading: the document's title, or for a new untitled document the new-record title with the schema's label. */
 export function editorTitle(schema: ContentSchema, document: ContentDocument, locale: string, creating: boolean): string {
   const title = getDocumentTitle(schema, document, locale);
-  return creating && title.startsWith('#') ? `Yeni ${schema.label.toLocaleLowerCase('tr-TR')}` : title;
+  return creating && title.startsWith('#')
+    ? i18n.global.t('composite.contentEditor.newTitle', { label: schema.label.toLocaleLowerCase(activeLocale()) })
+    : title;
 }
 
-const UPDATE_TIME = new Intl.DateTimeFormat('tr-TR', { dateStyle: 'medium', timeStyle: 'short' });
+const activeLocale = () => i18n.global.locale.value;
 
 export function updateTimeLabel(updatedAt: string | undefined): string {
   if (!updatedAt) return '';
   const date = new Date(updatedAt);
-  return Number.isNaN(date.getTime()) ? '' : UPDATE_TIME.format(date);
+  return Number.isNaN(date.getTime()) ? '' : new Intl.DateTimeFormat(activeLocale(), { dateStyle: 'medium', timeStyle: 'short' }).format(date);
 }
 
 /** The notice after an applied import; locale labels are plain text. */
 export function importNoticeText(applied: number, codes: readonly string[], locales: readonly ContentLocale[]): string {
   const labels = codes.map((code) => localeRecord(locales, code).label);
-  const list = labels.length > 0 ? ` (${labels.join(', ')})` : '';
-  return `${applied} değişiklik uygulandı${list}. Kalıcı olması için kaydedin.`;
+  const key = labels.length > 0 ? 'composite.contentEditor.importedIn' : 'composite.contentEditor.imported';
+  return i18n.global.t(key, { count: applied, locales: labels.join(', ') }, applied);
 }

@@ -1,5 +1,6 @@
 // The rich-text field's "Video" block: a YouTube, Vimeo or Twitch player with an optional caption. Its link
 // parser matches whole links and builds the player address; the video link field has a parser of its own.
+import { i18n } from '../../core/i18n';
 import type { API, BlockTool, BlockToolConstructorOptions, PasteConfig, PasteEvent, ToolboxConfig } from '@editorjs/editorjs';
 
 export type EmbedService = 'youtube' | 'vimeo' | 'twitch-video' | 'twitch-clip' | 'twitch-channel';
@@ -97,12 +98,8 @@ export function readEmbedData(data: Partial<Record<keyof EmbedBlockData, unknown
 const ICON =
   '<svg width="17" height="17" viewBox="0 0 17 17" fill="none" xmlns="http://www.w3.org/2000/svg"><rect x="1" y="3" width="15" height="11" rx="3" stroke="currentColor" stroke-width="1.6"/><path d="M7 6.2v4.6l4-2.3-4-2.3z" fill="currentColor"/></svg>';
 
-export const EMBED_TEXTS = {
-  frameTitle: 'Gömülü video',
-  captionPlaceholder: 'Video açıklaması (isteğe bağlı)',
-  inputPlaceholder: 'YouTube, Vimeo veya Twitch bağlantısını yapıştırın ve Enter’a basın',
-  unrecognised: 'Bu bağlantı tanınmadı. Desteklenenler: YouTube, Vimeo, Twitch.',
-} as const;
+/** The tool's texts, under the embed group of the block editor's texts. */
+const embedText = (name: 'frameTitle' | 'captionPlaceholder' | 'inputPlaceholder' | 'unrecognised') => i18n.global.t(`composite.blockEditor.embed.${name}`);
 
 const FRAME_PERMISSIONS = 'accelerometer; clipboard-write; encrypted-media; gyroscope; picture-in-picture; fullscreen';
 
@@ -171,7 +168,7 @@ export class BlockEditorEmbedTool implements BlockTool {
     frameBox.style.aspectRatio = `${this.data.width} / ${this.data.height}`;
     const frame = document.createElement('iframe');
     frame.src = this.data.embed;
-    frame.title = this.data.caption || EMBED_TEXTS.frameTitle;
+    frame.title = this.data.caption || embedText('frameTitle');
     frame.loading = 'lazy';
     frame.allow = FRAME_PERMISSIONS;
     frame.referrerPolicy = 'strict-origin-when-cross-origin';
@@ -182,7 +179,7 @@ export class BlockEditorEmbedTool implements BlockTool {
       const caption = document.createElement('div');
       caption.className = `${this.api.styles.input} block-embed__caption`;
       caption.contentEditable = this.readOnly ? 'false' : 'plaintext-only';
-      caption.dataset.placeholder = EMBED_TEXTS.captionPlaceholder;
+      caption.dataset.placeholder = embedText('captionPlaceholder');
       caption.textContent = this.data.caption;
       this.captionLine = caption;
       box.append(caption);
@@ -196,7 +193,7 @@ export class BlockEditorEmbedTool implements BlockTool {
     const input = document.createElement('input');
     input.type = 'url';
     input.className = `${this.api.styles.input} block-embed__input`;
-    input.placeholder = EMBED_TEXTS.inputPlaceholder;
+    input.placeholder = embedText('inputPlaceholder');
     input.disabled = this.readOnly;
     const message = document.createElement('div');
     message.className = 'block-embed__message';
@@ -205,7 +202,7 @@ export class BlockEditorEmbedTool implements BlockTool {
       if (text.trim() === '') return;
       const parsed = parseEmbedUrl(text);
       if (parsed) this.apply(parsed);
-      else message.textContent = EMBED_TEXTS.unrecognised;
+      else message.textContent = embedText('unrecognised');
     };
     input.addEventListener('keydown', (event) => {
       if (event.key !== 'Enter') return;

@@ -1,6 +1,7 @@
 // What the rich-text field hands the block editor: the tools it enables, each loaded on first use in a
-// chunk of its own, the upload of pictures, and the editor's Turkish interface texts.
+// chunk of its own, the upload of pictures, and the editor's interface texts in the interface language.
 import type { ToolConstructable, ToolSettings } from '@editorjs/editorjs';
+import { i18n } from '../../core/i18n';
 import { MediaUploadError, mediaUploadService } from '../media';
 import type { Media, MediaPlace } from '../media';
 import { BlockEditorEmbedTool } from './block-editor-embed-tool';
@@ -10,12 +11,7 @@ export type BlockToolKey = (typeof BLOCK_TOOL_KEYS)[number];
 
 export const DEFAULT_BLOCK_TOOLS: readonly BlockToolKey[] = BLOCK_TOOL_KEYS;
 
-export const BLOCK_EDITOR_TEXTS = {
-  placeholder: 'Metninizi yazmaya başlayın veya yeni bir blok ekleyin...',
-  preparing: 'Editör hazırlanıyor...',
-  startFailed: 'Editor başlatılamadı.',
-  uploadFailed: 'Görsel yüklenemedi.',
-} as const;
+const t = (key: string) => i18n.global.t(key);
 
 const isToolKey = (key: string): key is BlockToolKey => (BLOCK_TOOL_KEYS as readonly string[]).includes(key);
 
@@ -66,7 +62,7 @@ export async function uploadImageFile(file: File, place: MediaPlace, onError: (m
     media = await mediaUploadService.upload(file, { place, accept: 'image' });
   } catch (error) {
     await afterPreview(file);
-    onError(error instanceof MediaUploadError ? error.message : BLOCK_EDITOR_TEXTS.uploadFailed);
+    onError(error instanceof MediaUploadError ? error.message : t('composite.blockEditor.uploadFailed'));
     return { success: 0, file: { url: '' } };
   }
   return { success: 1, file: { url: media.publicLink ?? '', mediaId: media.id, width: media.width, height: media.height } };
@@ -88,7 +84,12 @@ export interface ToolContext {
 function toolSettings(key: BlockToolKey, tool: ToolConstructable, context: ToolContext): ToolSettings {
   switch (key) {
     case 'header':
-      return { class: tool, inlineToolbar: true, shortcut: 'CMD+SHIFT+H', config: { placeholder: 'Başlık yazın', levels: [2, 3, 4], defaultLevel: 2 } };
+      return {
+        class: tool,
+        inlineToolbar: true,
+        shortcut: 'CMD+SHIFT+H',
+        config: { placeholder: t('composite.blockEditor.headingPlaceholder'), levels: [2, 3, 4], defaultLevel: 2 },
+      };
     case 'list':
       return { class: tool, inlineToolbar: true, config: { defaultStyle: 'unordered', maxLevel: 4 } };
     case 'quote':
@@ -96,7 +97,7 @@ function toolSettings(key: BlockToolKey, tool: ToolConstructable, context: ToolC
         class: tool,
         inlineToolbar: true,
         shortcut: 'CMD+SHIFT+O',
-        config: { quotePlaceholder: 'Alıntı metni', captionPlaceholder: 'Kaynak veya kişi' },
+        config: { quotePlaceholder: t('composite.blockEditor.quotePlaceholder'), captionPlaceholder: t('composite.blockEditor.quoteCaptionPlaceholder') },
       };
     case 'marker':
       return { class: tool, shortcut: 'CMD+SHIFT+M' };
@@ -107,8 +108,8 @@ function toolSettings(key: BlockToolKey, tool: ToolConstructable, context: ToolC
         class: tool,
         config: {
           types: 'image/*',
-          captionPlaceholder: 'Görsel açıklaması',
-          buttonContent: 'Görsel seç veya sürükle',
+          captionPlaceholder: t('composite.blockEditor.imageCaptionPlaceholder'),
+          buttonContent: t('composite.blockEditor.imageButton'),
           uploader: {
             uploadByFile: (file: File) => uploadImageFile(file, context.mediaPlace, context.onUploadError),
             uploadByUrl: useImageUrl,
@@ -134,60 +135,106 @@ export async function loadTools(tools: readonly string[], context: ToolContext):
   return Object.fromEntries(entries);
 }
 
-/** The editor's own interface texts in Turkish. */
-export const editorMessages = {
+/** The editor's own interface texts, by the editor's English text, as keys of the block editor's editor texts. */
+const EDITOR_TEXT_KEYS = {
   ui: {
-    blockTunes: { toggler: { 'Click to tune': 'Blok ayarlarını aç', 'or drag to move': 'veya taşımak için sürükleyin' } },
-    inlineToolbar: { converter: { 'Convert to': 'Dönüştür' } },
-    toolbar: { toolbox: { Add: 'Ekle' } },
-    popover: { Filter: 'Ara', 'Nothing found': 'Sonuç bulunamadı', 'Convert to': 'Dönüştür' },
+    blockTunes: {
+      toggler: {
+        'Click to tune': 'ui.clickToTune',
+        'or drag to move': 'ui.dragToMove',
+      },
+    },
+    inlineToolbar: {
+      converter: {
+        'Convert to': 'ui.convertTo',
+      },
+    },
+    toolbar: {
+      toolbox: {
+        Add: 'ui.add',
+      },
+    },
+    popover: {
+      Filter: 'ui.filter',
+      'Nothing found': 'ui.nothingFound',
+      'Convert to': 'ui.convertTo',
+    },
   },
   toolNames: {
-    Text: 'Metin',
-    Heading: 'Başlık',
-    Quote: 'Alıntı',
-    Delimiter: 'Ayırıcı',
-    Marker: 'Vurgulama',
-    InlineCode: 'Satır içi kod',
-    Bold: 'Kalın',
-    Italic: 'İtalik',
-    Link: 'Bağlantı',
-    'Ordered List': 'Numaralı liste',
-    'Unordered List': 'Madde işaretli liste',
-    Checklist: 'Kontrol listesi',
-    Image: 'Görsel',
-    Video: 'Video',
+    Text: 'toolNames.text',
+    Heading: 'toolNames.heading',
+    Quote: 'toolNames.quote',
+    Delimiter: 'toolNames.delimiter',
+    Marker: 'toolNames.marker',
+    InlineCode: 'toolNames.inlineCode',
+    Bold: 'toolNames.bold',
+    Italic: 'toolNames.italic',
+    Link: 'toolNames.link',
+    'Ordered List': 'toolNames.orderedList',
+    'Unordered List': 'toolNames.unorderedList',
+    Checklist: 'toolNames.checklist',
+    Image: 'toolNames.image',
+    Video: 'toolNames.video',
   },
   tools: {
-    link: { 'Add a link': 'Bağlantı ekleyin' },
-    header: { 'Heading 2': 'Başlık 2', 'Heading 3': 'Başlık 3', 'Heading 4': 'Başlık 4' },
-    paragraph: { 'Enter something': 'Metin yazın' },
+    link: {
+      'Add a link': 'link.addLink',
+    },
+    header: {
+      'Heading 2': 'header.heading2',
+      'Heading 3': 'header.heading3',
+      'Heading 4': 'header.heading4',
+    },
+    paragraph: {
+      'Enter something': 'paragraph.enterSomething',
+    },
     list: {
-      Unordered: 'Madde işaretli',
-      Ordered: 'Numaralı',
-      Checklist: 'Kontrol listesi',
-      'Start with': 'Başlangıç numarası',
-      'Counter type': 'Sayaç türü',
-      Numeric: 'Sayısal',
-      'Lower Roman': 'Küçük Roma',
-      'Upper Roman': 'Büyük Roma',
-      'Lower Alpha': 'Küçük harf',
-      'Upper Alpha': 'Büyük harf',
+      Unordered: 'list.unordered',
+      Ordered: 'list.ordered',
+      Checklist: 'list.checklist',
+      'Start with': 'list.startWith',
+      'Counter type': 'list.counterType',
+      Numeric: 'list.numeric',
+      'Lower Roman': 'list.lowerRoman',
+      'Upper Roman': 'list.upperRoman',
+      'Lower Alpha': 'list.lowerAlpha',
+      'Upper Alpha': 'list.upperAlpha',
     },
-    convertTo: { 'Convert to': 'Dönüştür' },
+    convertTo: {
+      'Convert to': 'convertTo.convertTo',
+    },
     image: {
-      Caption: 'Açıklama',
-      'Select an Image': 'Görsel seç',
-      'With border': 'Çerçeveli',
-      'Stretch image': 'Tam genişlik',
-      'With background': 'Arka planlı',
-      'Couldn’t upload image. Please try another.': 'Görsel yüklenemedi. Başka bir görsel deneyin.',
+      Caption: 'image.caption',
+      'Select an Image': 'image.selectImage',
+      'With border': 'image.withBorder',
+      'Stretch image': 'image.stretchImage',
+      'With background': 'image.withBackground',
+      'Couldn’t upload image. Please try another.': 'image.uploadFailed',
     },
-    stub: { 'The block can not be displayed correctly.': 'Bu blok doğru şekilde görüntülenemiyor.' },
+    stub: {
+      'The block can not be displayed correctly.': 'stub.stub',
+    },
   },
   blockTunes: {
-    delete: { Delete: 'Sil', 'Click to delete': 'Silmek için tekrar tıklayın' },
-    moveUp: { 'Move up': 'Yukarı taşı' },
-    moveDown: { 'Move down': 'Aşağı taşı' },
+    delete: {
+      Delete: 'delete.delete',
+      'Click to delete': 'delete.clickToDelete',
+    },
+    moveUp: {
+      'Move up': 'moveUp.moveUp',
+    },
+    moveDown: {
+      'Move down': 'moveDown.moveDown',
+    },
   },
 };
+
+type TextTree = { [text: string]: string | TextTree };
+
+const translated = (keys: TextTree): TextTree =>
+  Object.fromEntries(Object.entries(keys).map(([text, key]) => [text, typeof key === 'string' ? t(`composite.blockEditor.editor.${key}`) : translated(key)]));
+
+/** The editor's own interface texts in the interface language. */
+export function editorMessages(): TextTree {
+  return translated(EDITOR_TEXT_KEYS);
+}

@@ -1,6 +1,9 @@
 // The rules shared by the locale bar and the translation status: the order of locales, each one's tooltip
 // and figure, and the arrow keys of the bar.
+import { i18n } from '../../core/i18n';
 import type { ContentLocale, LocaleCompletion } from '../document';
+
+const t = (key: string, values: Record<string, unknown> = {}) => i18n.global.t(key, values);
 
 /** The source locale first, when it is offered; the others in their given order. */
 export function sourceFirst<T>(entries: readonly T[], isSource: (entry: T) => boolean): T[] {
@@ -17,9 +20,12 @@ export function localeName(locale: Pick<ContentLocale, 'label' | 'nativeLabel'>)
 export function barTooltip(locale: Pick<ContentLocale, 'label' | 'nativeLabel'>, isSource: boolean, entry: LocaleCompletion | undefined): string {
   const name = localeName(locale);
   if (!entry) return name;
-  if (isSource) return entry.missing.length > 0 ? `${name} · Ana dil · ${entry.missing.length} zorunlu alan boş` : `${name} · Ana dil`;
-  if (entry.total === 0) return `${name} · Çevrilecek içerik yok`;
-  return `${name} · ${entry.filled}/${entry.total} alan çevrildi`;
+  if (isSource)
+    return entry.missing.length > 0
+      ? t('composite.localeStatus.sourceMissing', { name, count: entry.missing.length })
+      : t('composite.localeStatus.source', { name });
+  if (entry.total === 0) return t('composite.localeStatus.nothing', { name });
+  return t('composite.localeStatus.translated', { name, filled: entry.filled, total: entry.total });
 }
 
 export type BarKey = 'ArrowRight' | 'ArrowLeft' | 'Home' | 'End';
@@ -40,8 +46,6 @@ export function keyTarget(key: BarKey, active: number, count: number, rtl: boole
   }
 }
 
-export const STATE_WORDS: Readonly<Record<LocaleCompletion['state'], string>> = { complete: 'Tamam', partial: 'Eksik', empty: 'Çevrilmedi' };
-
 /** The theme colour of a locale's progress. */
 export function progressColor(entry: Pick<LocaleCompletion, 'state' | 'isSource'>): string {
   if (entry.isSource) return entry.state === 'partial' ? 'error' : 'primary';
@@ -50,14 +54,15 @@ export function progressColor(entry: Pick<LocaleCompletion, 'state' | 'isSource'
 
 /** The figure at the end of a row of the translation list. */
 export function listFigure(entry: LocaleCompletion): string {
-  if (entry.isSource) return entry.missing.length > 0 ? `${entry.missing.length} zorunlu boş` : `${entry.filled}/${entry.total}`;
+  if (entry.isSource)
+    return entry.missing.length > 0 ? t('composite.localeStatus.requiredEmpty', { count: entry.missing.length }) : `${entry.filled}/${entry.total}`;
   if (entry.total === 0) return '—';
-  return entry.state === 'partial' ? `${entry.filled}/${entry.total}` : STATE_WORDS[entry.state];
+  return entry.state === 'partial' ? `${entry.filled}/${entry.total}` : t(`composite.localeStatus.states.${entry.state}`);
 }
 
 /** The tooltip of a chip of the translation summary. */
 export function chipTooltip(label: string, entry: LocaleCompletion): string {
-  if (entry.isSource) return `${label} · Ana dil`;
-  if (entry.total === 0) return `${label} · Çevrilecek içerik yok`;
+  if (entry.isSource) return t('composite.localeStatus.source', { name: label });
+  if (entry.total === 0) return t('composite.localeStatus.nothing', { name: label });
   return `${label} · %${entry.percent} (${entry.filled}/${entry.total})`;
 }

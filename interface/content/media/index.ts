@@ -1,4 +1,4 @@
-export { PROCESSING_STEPS, STATE_LABELS } from './media';
+export { MEDIA_STATES, PROCESSING_STEPS } from './media';
 export type { Media, MediaPlace, MediaPurpose, MediaRef, MediaState, MediaType } from './media';
 export {
   ACCEPT_FILTERS,
@@ -29,7 +29,7 @@ export {
   MediaUploadError,
   mediaUploadService,
   mediaUploadTracker,
-  UPLOAD_TEXTS,
+  uploadText,
 } from './mediaUpload';
 export type { MediaApiUploadOptions, MediaUploadOptions } from './mediaUpload';
 export { uploadProgress, uploadStatusText, useMediaUpload } from './useMediaUpload';

@@ -10,16 +10,8 @@ export const PROCESSING_STEPS = ['RECEIVED', 'PROCESSING', 'ORIGINAL_STORING', '
 
 export type MediaState = (typeof PROCESSING_STEPS)[number] | 'FAILED';
 
-export const STATE_LABELS: Readonly<Record<MediaState, string>> = {
-  RECEIVED: 'Sırada bekliyor',
-  PROCESSING: 'Dönüştürülüyor',
-  ORIGINAL_STORING: 'Kaydediliyor',
-  THUMBNAIL_PROCESSING: 'Önizleme hazırlanıyor',
-  THUMBNAIL_STORING: 'Önizleme kaydediliyor',
-  FINALIZING: 'Tamamlanıyor',
-  READY: 'Hazır',
-  FAILED: 'İşlenemedi',
-};
+/** Every state, the terminal "FAILED" included; each has its label among the media state texts. */
+export const MEDIA_STATES: readonly MediaState[] = [...PROCESSING_STEPS, 'FAILED'];
 
 /** One stored file as the backend keeps it. */
 export interface Media {

@@ -1,6 +1,7 @@
 // Module media-format: the accept filters that decide which files a field takes, and the display of
 // media records (sizes, durations, names, thumbnails, icons, processing labels and progress).
-import { PROCESSING_STEPS, STATE_LABELS } from './media';
+import { i18n } from '../../core/i18n';
+import { MEDIA_STATES, PROCESSING_STEPS } from './media';
 import type { Media, MediaState, MediaType } from './media';
 
 interface AcceptFilterRule {
@@ -185,13 +186,13 @@ export function fileExtensionLabel(name: string | null | undefined): string {
 }
 
 function isKnownState(state: string): state is MediaState {
-  return Object.prototype.hasOwnProperty.call(STATE_LABELS, state);
+  return (MEDIA_STATES as readonly string[]).includes(state);
 }
 
-/** The Turkish label of a processing state; "Sunucuya gönderildi" before the first answer, "" for an unknown state. */
+/** The label of a processing state; the sent label before the first answer, "" for an unknown state. */
 export function mediaStateLabel(state: string | null | undefined): string {
-  if (!state) return 'Sunucuya gönderildi';
-  return isKnownState(state) ? STATE_LABELS[state] : '';
+  if (!state) return i18n.global.t('composite.media.sent');
+  return isKnownState(state) ? i18n.global.t(`composite.media.states.${state}`) : '';
 }
 
 /** Whole percent of processing by the state's step; 0 without a state, for "FAILED" and for an unknown state. */

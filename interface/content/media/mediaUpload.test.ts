@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpFailure } from '../../core/errors';
 import { httpApiClient, RequestCancelled } from '../../core/http';
 import type { Media, MediaState } from './media';
-import { isAbortError, MAX_PROCESSING_WAIT_MS, mediaApi, MediaUploadError, mediaUploadService, mediaUploadTracker, UPLOAD_TEXTS } from './mediaUpload';
+import { isAbortError, MAX_PROCESSING_WAIT_MS, mediaApi, MediaUploadError, mediaUploadService, mediaUploadTracker, uploadText } from './mediaUpload';
 import type { MediaUploadOptions } from './mediaUpload';
 import { mediaRecord } from './testing';
 
@@ -60,7 +60,7 @@ describe('sending', () => {
     const { upload } = backend(at('READY'));
     mediaUploadTracker.active = 2;
     const svg = new File(['<svg/>'], 'logo.svg', { type: 'image/svg+xml' });
-    await expect(mediaUploadService.upload(svg, { accept: 'image' })).rejects.toEqual(new MediaUploadError(UPLOAD_TEXTS.unsupportedType));
+    await expect(mediaUploadService.upload(svg, { accept: 'image' })).rejects.toEqual(new MediaUploadError(uploadText('unsupportedType')));
     expect(upload).not.toHaveBeenCalled();
     expect(mediaUploadTracker.active).toBe(2);
   });
@@ -80,14 +80,14 @@ describe('sending', () => {
   });
 
   it.each<[string, unknown, string, string | null, Record<string, unknown> | null]>([
-    ['no reply', failure(), UPLOAD_TEXTS.unreachable, 'media_upload_unreachable', null],
-    ['413', failure(413), UPLOAD_TEXTS.tooLarge, 'media_upload_too_large', null],
-    ['403', failure(403), UPLOAD_TEXTS.forbidden, 'media_upload_forbidden', null],
-    ['401', failure(401), UPLOAD_TEXTS.sessionExpired, 'media_upload_session_expired', null],
+    ['no reply', failure(), uploadText('unreachable'), 'media_upload_unreachable', null],
+    ['413', failure(413), uploadText('tooLarge'), 'media_upload_too_large', null],
+    ['403', failure(403), uploadText('forbidden'), 'media_upload_forbidden', null],
+    ['401', failure(401), uploadText('sessionExpired'), 'media_upload_session_expired', null],
     ['400 with a message', failure(400, { code: 'bad', message: '  Dosya adı çok uzun.  ' }), 'Dosya adı çok uzun.', null, null],
     ['400 with a blank message', failure(400, { message: '   ' }), 'Dosya yüklenemedi (400).', 'media_upload_http_error', { status: 400 }],
     ['502', failure(502, 'Bad Gateway'), 'Dosya yüklenemedi (502).', 'media_upload_http_error', { status: 502 }],
-    ['a failure outside the HTTP client', new TypeError('boom'), UPLOAD_TEXTS.failed, 'media_upload_failed', null],
+    ['a failure outside the HTTP client', new TypeError('boom'), uploadText('failed'), 'media_upload_failed', null],
   ])('a send failure (%s) reads its text and its catalogue code, and is counted out', async (_, error, text, code, params) => {
     backend(error as Error);
     mediaUploadTracker.active = 1;
@@ -141,7 +141,7 @@ describe('waiting for processing', () => {
     await vi.advanceTimersByTimeAsync(5000);
     await run.done;
     expect(get).toHaveBeenCalledTimes(5);
-    expect(uploadError(run.outcome.error, UPLOAD_TEXTS.statusUnavailable).media).toBeNull();
+    expect(uploadError(run.outcome.error, uploadText('statusUnavailable')).media).toBeNull();
     expect(mediaUploadTracker.active).toBe(0);
   });
 
@@ -151,13 +151,13 @@ describe('waiting for processing', () => {
     await vi.advanceTimersByTimeAsync(2000);
     await run.done;
     expect(get).toHaveBeenCalledTimes(2);
-    expect(uploadError(run.outcome.error, UPLOAD_TEXTS.notFound).media).toBeNull();
+    expect(uploadError(run.outcome.error, uploadText('notFound')).media).toBeNull();
   });
 
   it.each([
     ['  codec  ', 'codec'],
-    ['   ', UPLOAD_TEXTS.processingFailed],
-    [null, UPLOAD_TEXTS.processingFailed],
+    ['   ', uploadText('processingFailed')],
+    [null, uploadText('processingFailed')],
   ])('processing that fails with the reason %j reads "%s" and carries the record', async (reason, text) => {
     backend(at('RECEIVED'), at('FAILED', { errorMessage: reason }));
     const run = start();
@@ -175,7 +175,7 @@ describe('waiting for processing', () => {
     expect(run.outcome).toEqual({});
     await vi.advanceTimersByTimeAsync(2000);
     await run.done;
-    expect(uploadError(run.outcome.error, UPLOAD_TEXTS.tooSlow).media?.state).toBe('PROCESSING');
+    expect(uploadError(run.outcome.error, uploadText('tooSlow')).media?.state).toBe('PROCESSING');
     expect(get.mock.calls.length).toBeLessThanOrEqual(901);
   });
 
@@ -192,7 +192,7 @@ describe('waiting for processing', () => {
     await vi.advanceTimersByTimeAsync(1000);
     await run.done;
     expect(Object.keys(run.outcome)).toEqual([ending]);
-    if (ending === 'error') expect(uploadError(run.outcome.error, UPLOAD_TEXTS.tooSlow).media?.state).toBe(state);
+    if (ending === 'error') expect(uploadError(run.outcome.error, uploadText('tooSlow')).media?.state).toBe(state);
   });
 
   it('a READY record of a type the filter refuses fails with the record', async () => {
@@ -200,7 +200,7 @@ describe('waiting for processing', () => {
     const run = start({ accept: 'image' }, new File(['x'], 'photo', { type: '' }));
     await vi.advanceTimersByTimeAsync(1000);
     await run.done;
-    expect(uploadError(run.outcome.error, UPLOAD_TEXTS.wrongMediaType).media?.type).toBe('VIDEO');
+    expect(uploadError(run.outcome.error, uploadText('wrongMediaType')).media?.type).toBe('VIDEO');
   });
 });
 
@@ -215,7 +215,7 @@ describe('cancelling', () => {
     controller.abort();
     await run.done;
     expect(isAbortError(run.outcome.error)).toBe(true);
-    expect((run.outcome.error as Error).message).toBe(UPLOAD_TEXTS.cancelled);
+    expect((run.outcome.error as Error).message).toBe(uploadText('cancelled'));
     expect(mediaUploadTracker.active).toBe(3);
     await vi.advanceTimersByTimeAsync(5000);
     expect(get).toHaveBeenCalledTimes(1);

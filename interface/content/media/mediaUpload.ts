@@ -2,6 +2,7 @@
 // processes it, and counts the uploads running in this window.
 import { reactive } from 'vue';
 import { HttpFailure } from '../../core/errors';
+import { i18n } from '../../core/i18n';
 import { httpApiClient, RequestCancelled } from '../../core/http';
 import { isAllowedMediaType, matchesAccept } from './mediaFormat';
 import type { AcceptOption } from './mediaFormat';
@@ -11,22 +12,26 @@ export const MEDIA_POLL_INTERVAL_MS = 1000;
 export const MAX_CONSECUTIVE_POLL_FAILURES = 5;
 export const MAX_PROCESSING_WAIT_MS = 15 * 60 * 1000;
 
-export const UPLOAD_TEXTS = {
-  unsupportedType: 'Bu alan için desteklenmeyen dosya türü.',
-  wrongMediaType: 'Dosya bu alan için uygun bir türde değil.',
-  failed: 'Dosya yüklenemedi.',
-  unreachable: 'Sunucuya ulaşılamadı. Bağlantınızı kontrol edip tekrar deneyin.',
-  tooLarge: 'Dosya izin verilen boyuttan büyük.',
-  forbidden: 'Bu alana dosya yükleme yetkiniz yok.',
-  sessionExpired: 'Oturumunuz sona erdi. Tekrar giriş yapın.',
-  notFound: 'Yüklenen dosya sunucuda bulunamadı.',
-  statusUnavailable: 'Dosyanın durumu sunucudan alınamadı. Lütfen tekrar deneyin.',
-  tooSlow: 'Dosyanın işlenmesi beklenenden uzun sürdü. Lütfen tekrar deneyin.',
-  processingFailed: 'Dosya işlenemedi.',
-  cancelled: 'Yükleme iptal edildi.',
-} as const;
+type UploadText =
+  | 'unsupportedType'
+  | 'wrongMediaType'
+  | 'failed'
+  | 'unreachable'
+  | 'tooLarge'
+  | 'forbidden'
+  | 'sessionExpired'
+  | 'notFound'
+  | 'statusUnavailable'
+  | 'tooSlow'
+  | 'processingFailed'
+  | 'cancelled';
 
-type ShownText = Exclude<keyof typeof UPLOAD_TEXTS, 'cancelled'>;
+/** An upload text in the active locale. */
+export function uploadText(name: UploadText): string {
+  return i18n.global.t(`composite.media.upload.${name}`);
+}
+
+type ShownText = Exclude<UploadText, 'cancelled'>;
 
 /** The error catalogue's code of each text above that a user is shown. */
 const UPLOAD_CODES: Readonly<Record<ShownText, string>> = {
@@ -47,12 +52,12 @@ const UPLOAD_CODES: Readonly<Record<ShownText, string>> = {
 const HTTP_ERROR_CODE = 'media_upload_http_error';
 
 function codeOfText(message: string): string | null {
-  const text = (Object.keys(UPLOAD_CODES) as ShownText[]).find((key) => UPLOAD_TEXTS[key] === message);
+  const text = (Object.keys(UPLOAD_CODES) as ShownText[]).find((key) => uploadText(key) === message);
   return text === undefined ? null : UPLOAD_CODES[text];
 }
 
 /**
- * An upload failure. Its message is the Turkish text, or the server's own text; `code` and `params` name the
+ * An upload failure. Its message is the upload text in the active locale, or the server's own text; `code` and `params` name the
  * error catalogue's text for the active locale, and `code` is null for a text the server wrote.
  */
 export class MediaUploadError extends Error {
@@ -76,7 +81,7 @@ export function isAbortError(error: unknown): boolean {
 }
 
 function abortError(): DOMException {
-  return new DOMException(UPLOAD_TEXTS.cancelled, 'AbortError');
+  return new DOMException(uploadText('cancelled'), 'AbortError');
 }
 
 /** The uploads running now; screens that save records holding files refuse to save while `active` is above 0. */
@@ -126,23 +131,28 @@ export interface MediaUploadOptions {
 }
 
 function uploadFailure(error: unknown): MediaUploadError {
-  if (!(error instanceof HttpFailure)) return new MediaUploadError(UPLOAD_TEXTS.failed);
+  if (!(error instanceof HttpFailure)) return new MediaUploadError(uploadText('failed'));
   const response = error.response;
-  if (!response) return new MediaUploadError(UPLOAD_TEXTS.unreachable);
+  if (!response) return new MediaUploadError(uploadText('unreachable'));
   switch (response.status) {
     case 413:
-      return new MediaUploadError(UPLOAD_TEXTS.tooLarge);
+      return new MediaUploadError(uploadText('tooLarge'));
     case 403:
-      return new MediaUploadError(UPLOAD_TEXTS.forbidden);
+      return new MediaUploadError(uploadText('forbidden'));
     case 401:
-      return new MediaUploadError(UPLOAD_TEXTS.sessionExpired);
+      return new MediaUploadError(uploadText('sessionExpired'));
     case 400: {
       const message = (response.data as { message?: unknown } | null | undefined)?.message;
       if (typeof message === 'string' && message.trim() !== '') return new MediaUploadError(message.trim());
       break;
     }
   }
-  return new MediaUploadError(`Dosya yüklenemedi (${response.status}).`, null, { status: response.status }, HTTP_ERROR_CODE);
+  return new MediaUploadError(
+    i18n.global.t('composite.media.upload.httpError', { status: response.status }),
+    null,
+    { status: response.status },
+    HTTP_ERROR_CODE,
+  );
 }
 
 function isSettled(media: Media): boolean {
@@ -181,14 +191,14 @@ async function waitUntilSettled(received: Media, options: MediaUploadOptions): P
       current = next;
     } catch (error) {
       if (isAbortError(error)) throw error;
-      if (error instanceof HttpFailure && error.response?.status === 404) throw new MediaUploadError(UPLOAD_TEXTS.notFound);
+      if (error instanceof HttpFailure && error.response?.status === 404) throw new MediaUploadError(uploadText('notFound'));
       failures += 1;
-      if (failures >= MAX_CONSECUTIVE_POLL_FAILURES) throw new MediaUploadError(UPLOAD_TEXTS.statusUnavailable);
+      if (failures >= MAX_CONSECUTIVE_POLL_FAILURES) throw new MediaUploadError(uploadText('statusUnavailable'));
     }
     // A record that settled in the answer that crossed the deadline is still taken.
-    if (!isSettled(current) && Date.now() > deadline) throw new MediaUploadError(UPLOAD_TEXTS.tooSlow, current);
+    if (!isSettled(current) && Date.now() > deadline) throw new MediaUploadError(uploadText('tooSlow'), current);
   }
-  if (current.state === 'FAILED') throw new MediaUploadError(current.errorMessage?.trim() || UPLOAD_TEXTS.processingFailed, current);
+  if (current.state === 'FAILED') throw new MediaUploadError(current.errorMessage?.trim() || uploadText('processingFailed'), current);
   return current;
 }
 
@@ -199,7 +209,7 @@ function hasFilter(accept: AcceptOption): boolean {
 export const mediaUploadService = {
   /** Sends a file and waits until it is processed: the record in state "READY", a `MediaUploadError`, or the abort error. */
   async upload(file: File, options: MediaUploadOptions = {}): Promise<Media> {
-    if (hasFilter(options.accept) && !matchesAccept(file, options.accept)) throw new MediaUploadError(UPLOAD_TEXTS.unsupportedType);
+    if (hasFilter(options.accept) && !matchesAccept(file, options.accept)) throw new MediaUploadError(uploadText('unsupportedType'));
     mediaUploadTracker.active += 1;
     try {
       let received: Media;
@@ -213,7 +223,7 @@ export const mediaUploadService = {
       options.onState?.(received);
       const settled = await waitUntilSettled(received, options);
       if (hasFilter(options.accept) && !isAllowedMediaType(settled.type, options.accept)) {
-        throw new MediaUploadError(UPLOAD_TEXTS.wrongMediaType, settled);
+        throw new MediaUploadError(uploadText('wrongMediaType'), settled);
       }
       return settled;
     } finally {

@@ -3,10 +3,10 @@
 // cancelled, and nothing of it reaches the field afterwards.
 import { markRaw, ref } from 'vue';
 import { LatestCall } from '../../../bridge';
-import { describeError } from '../../core/i18n';
+import { describeError, i18n } from '../../core/i18n';
 import type { Media, MediaPlace, MediaPurpose } from './media';
 import { mediaStateLabel, mediaStateProgress, type AcceptOption } from './mediaFormat';
-import { isAbortError, MediaUploadError, mediaUploadService, UPLOAD_TEXTS } from './mediaUpload';
+import { isAbortError, MediaUploadError, mediaUploadService, uploadText } from './mediaUpload';
 
 export interface PendingUpload {
   /** "upload-" and the field's running number, from 1. */
@@ -43,7 +43,7 @@ export interface UseMediaUploadOptions {
 
 /** The status line of a running upload: the percent sent, then the server's processing state. */
 export function uploadStatusText(upload: PendingUpload): string {
-  return upload.phase === 'uploading' ? `Yükleniyor · %${upload.progress}` : mediaStateLabel(upload.state);
+  return upload.phase === 'uploading' ? i18n.global.t('composite.media.uploading', { progress: upload.progress }) : mediaStateLabel(upload.state);
 }
 
 /** How far a running upload is: the percent sent, then the share of its processing state. */
@@ -104,7 +104,7 @@ export function useMediaUpload(options: UseMediaUploadOptions) {
           if (isAbortError(error)) return;
           const shown = current();
           if (!shown) return;
-          const message = describeError(error instanceof MediaUploadError ? error : new MediaUploadError(UPLOAD_TEXTS.failed));
+          const message = describeError(error instanceof MediaUploadError ? error : new MediaUploadError(uploadText('failed')));
           shown.phase = 'error';
           shown.error = message;
           options.onFailed?.(shown, message);

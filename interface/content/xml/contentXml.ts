@@ -2,6 +2,7 @@
 // by line (no XML serialiser); the reader takes any DOM-style parser (the browser's by default) and trusts
 // none of the file's descriptive attributes. Values of "secret" fields never enter a file.
 import { isRecord } from '../../../bridge';
+import { i18n } from '../../core/i18n';
 import { downloadBlob } from '../../kit';
 import { cloneValue, computeCompletion, findLocale, getFieldValue, isEmptyValue } from '../document';
 import type { ContentDocument, ContentField, ContentFieldType, ContentLocale, ContentSchema } from '../document';
@@ -10,6 +11,8 @@ export const CONTENT_XML_FORMAT = 'vorlund-content';
 export const CONTENT_XML_VERSION = '1';
 /** The largest file or text the reader takes: 5 MiB. */
 export const CONTENT_XML_MAX_BYTES = 5 * 1024 * 1024;
+
+const t = (key: string, values: Record<string, unknown> = {}) => i18n.global.t(key, values);
 
 /** Map keys whose text values are not to be translated. */
 export const STRUCTURAL_KEYS: ReadonlySet<string> = new Set([
@@ -393,7 +396,7 @@ function utf8Size(text: string): number {
 
 /** Refuses a file or text over 5 MiB; a file is measured by its size, before it is read. */
 export function assertContentXmlSize(bytes: number): void {
-  if (bytes > CONTENT_XML_MAX_BYTES) throw new ContentXmlError('Dosya çok büyük: en fazla 5 MB okunabilir.');
+  if (bytes > CONTENT_XML_MAX_BYTES) throw new ContentXmlError(t('composite.xmlImport.errors.tooLarge'));
 }
 
 /**
@@ -435,12 +438,12 @@ function parseDocument(text: string, parser: XmlParser): XmlDocument {
   try {
     document = parser.parseFromString(text, 'application/xml');
   } catch (error) {
-    throw new ContentXmlError(`XML okunamadı: ${error instanceof Error ? error.message : String(error)}`);
+    throw new ContentXmlError(t('composite.xmlImport.errors.unreadable', { reason: error instanceof Error ? error.message : String(error) }));
   }
   const report = document.getElementsByTagNameNS('*', 'parsererror')[0];
   if (report) {
     const line = reportLine(report);
-    throw new ContentXmlError(line ? `XML biçimi bozuk: ${line}` : 'XML biçimi bozuk.');
+    throw new ContentXmlError(line ? t('composite.xmlImport.errors.malformedAt', { line }) : t('composite.xmlImport.errors.malformed'));
   }
   return document;
 }
@@ -515,8 +518,8 @@ export function readDocument(element: XmlNode, index: number): ParsedContentDocu
   const id = attribute(element, 'id');
   const type = attribute(element, 'type');
   const sourceLocale = attribute(element, 'source-locale');
-  if (id === '') throw new ContentXmlError(`${index}. <document> düğümünde "id" niteliği yok.`);
-  if (sourceLocale === '') throw new ContentXmlError(`"${id}" belgesinde "source-locale" niteliği yok.`);
+  if (id === '') throw new ContentXmlError(t('composite.xmlImport.errors.noId', { index }));
+  if (sourceLocale === '') throw new ContentXmlError(t('composite.xmlImport.errors.noSourceLocale', { id }));
   const [localesElement] = children(element, 'locales');
   const codes = localesElement
     ? children(localesElement, 'locale')
@@ -524,7 +527,7 @@ export function readDocument(element: XmlNode, index: number): ParsedContentDocu
         .filter((code) => code !== '')
     : [];
   const [fieldsElement] = children(element, 'fields');
-  if (!fieldsElement) throw new ContentXmlError(`"${id}" belgesinde <fields> bölümü yok.`);
+  if (!fieldsElement) throw new ContentXmlError(t('composite.xmlImport.errors.noFields', { id }));
   const fields: ParsedField[] = [];
   for (const fieldElement of children(fieldsElement, 'field')) {
     const key = attribute(fieldElement, 'key');
@@ -547,19 +550,19 @@ export function readDocument(element: XmlNode, index: number): ParsedContentDocu
 
 /** Reads a translation file; every failure is a `ContentXmlError`, and nothing is returned of a failed file. */
 export function parseContentXml(source: string, parser: XmlParser | undefined = platformParser()): ParsedContentXml {
-  if (!parser) throw new ContentXmlError('Bu ortamda XML çözümleyici bulunamadı.');
+  if (!parser) throw new ContentXmlError(t('composite.xmlImport.errors.noParser'));
   assertContentXmlSize(utf8Size(source));
   const text = cleanSource(source);
-  if (text === '') throw new ContentXmlError('Dosya boş.');
-  if (hasDoctype(text)) throw new ContentXmlError('Belge türü bildirimi (DOCTYPE) içeren dosyalar okunmaz.');
+  if (text === '') throw new ContentXmlError(t('composite.xmlImport.errors.empty'));
+  if (hasDoctype(text)) throw new ContentXmlError(t('composite.xmlImport.errors.doctype'));
   const root = parseDocument(text, parser).documentElement;
-  if (!root || nameOf(root) !== 'content-export') throw new ContentXmlError('Kök düğüm <content-export> olmalı. Bu dosya içerik dışa aktarımı değil.');
+  if (!root || nameOf(root) !== 'content-export') throw new ContentXmlError(t('composite.xmlImport.errors.notExport'));
   const format = attribute(root, 'format');
-  if (format !== '' && format !== CONTENT_XML_FORMAT) throw new ContentXmlError(`Desteklenmeyen biçim: "${format}".`);
+  if (format !== '' && format !== CONTENT_XML_FORMAT) throw new ContentXmlError(t('composite.xmlImport.errors.format', { format }));
   const version = root.getAttribute?.('version') ?? CONTENT_XML_VERSION;
-  if (version.split('.')[0] !== CONTENT_XML_VERSION) throw new ContentXmlError(`Desteklenmeyen sürüm: "${version}" (beklenen 1).`);
+  if (version.split('.')[0] !== CONTENT_XML_VERSION) throw new ContentXmlError(t('composite.xmlImport.errors.version', { version }));
   const documentElements = children(root, 'document');
-  if (documentElements.length === 0) throw new ContentXmlError('Dosyada <document> bulunamadı.');
+  if (documentElements.length === 0) throw new ContentXmlError(t('composite.xmlImport.errors.noDocument'));
   return { format: format || CONTENT_XML_FORMAT, version, documents: documentElements.map((element, index) => readDocument(element, index + 1)) };
 }
 

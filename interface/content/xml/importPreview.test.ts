@@ -95,7 +95,11 @@ describe('buildImportPreview', () => {
     );
     expect(result.issues).toEqual([
       { level: 'warning', message: 'Dosyadaki içerik türü "page", düzenlenen içerik "blog". Yalnızca eşleşen alanlar alınır.' },
-      { level: 'warning', message: 'Dosyadaki kayıt kimliği "7", açık olan kayıt "42". Farklı bir kaydın çevirisini içe aktarıyor olabilirsiniz.' },
+      {
+        level: 'warning',
+        kind: 'otherId',
+        message: 'Dosyadaki kayıt kimliği "7", açık olan kayıt "42". Farklı bir kaydın çevirisini içe aktarıyor olabilirsiniz.',
+      },
       { level: 'warning', message: 'Dosyanın kaynak dili "en", kaydın ana dili "tr".' },
       { level: 'info', message: 'Şemada karşılığı olmayan alanlar atlandı: ghost, other.' },
       { level: 'warning', message: 'Değer yapısı alan türüyle uyuşmadığı için atlandı: COUNT (en), BODY (de), PRICE.' },

@@ -2,6 +2,7 @@
 // changes written into a new copy of it. The edited document's schema decides which fields exist, which are
 // translatable and what shape their values take; "secret" fields are never changed from a file.
 import { isRecord } from '../../../bridge';
+import { i18n } from '../../core/i18n';
 import { cloneValue, findField, getFieldValue, isEmptyValue, setFieldValue, valuesEqual } from '../document';
 import type { ContentDocument, ContentField, ContentSchema } from '../document';
 import { isSecretField, type ParsedContentDocument } from './contentXml';
@@ -35,7 +36,11 @@ export type ImportIssueLevel = 'error' | 'warning' | 'info';
 export interface ImportIssue {
   level: ImportIssueLevel;
   message: string;
+  /** Set on the warning that the file holds another record's id. */
+  kind?: 'otherId';
 }
+
+const t = (key: string, values: Record<string, unknown>) => i18n.global.t(key, values);
 
 export interface ImportPreview {
   documentId: string;
@@ -122,16 +127,17 @@ function sharedKind(before: unknown, after: unknown): ImportChangeKind {
 /** The comparison of one read document with the edited one. Never fails: problems become issues. */
 export function buildImportPreview({ schema, document, parsed, availableLocales }: ImportPreviewInput): ImportPreview {
   const issues: ImportIssue[] = [];
-  const warn = (message: string) => issues.push({ level: 'warning', message });
+  const warn = (message: string, kind?: 'otherId') => issues.push({ level: 'warning', message, ...(kind ? { kind } : {}) });
   if (parsed.type !== '' && parsed.type !== schema.type) {
-    warn(`Dosyadaki içerik türü "${parsed.type}", düzenlenen içerik "${schema.type}". Yalnızca eşleşen alanlar alınır.`);
+    warn(t('composite.xmlImport.issues.otherType', { type: parsed.type, edited: schema.type }));
   }
   if (parsed.id !== String(document.id)) {
-    warn(`Dosyadaki kayıt kimliği "${parsed.id}", açık olan kayıt "${String(document.id)}". Farklı bir kaydın çevirisini içe aktarıyor olabilirsiniz.`);
+    warn(t('composite.xmlImport.issues.otherId', { id: parsed.id, open: String(document.id) }), 'otherId');
   }
-  if (parsed.sourceLocale !== document.sourceLocale) warn(`Dosyanın kaynak dili "${parsed.sourceLocale}", kaydın ana dili "${document.sourceLocale}".`);
+  if (parsed.sourceLocale !== document.sourceLocale)
+    warn(t('composite.xmlImport.issues.otherSource', { file: parsed.sourceLocale, source: document.sourceLocale }));
   const unknownKeys = parsed.fields.filter((entry) => !findField(schema, entry.key)).map((entry) => entry.key);
-  if (unknownKeys.length > 0) issues.push({ level: 'info', message: `Şemada karşılığı olmayan alanlar atlandı: ${unknownKeys.join(', ')}.` });
+  if (unknownKeys.length > 0) issues.push({ level: 'info', message: t('composite.xmlImport.issues.unknownFields', { keys: unknownKeys.join(', ') }) });
 
   const fileLocales = new Set(parsed.locales);
   const changes: ImportChange[] = [];
@@ -162,10 +168,10 @@ export function buildImportPreview({ schema, document, parsed, availableLocales 
       changes.push({ field: field.key, label: field.label, locale: null, kind: sharedKind(before, after), before, after });
     }
   }
-  if (rejected.length > 0) warn(`Değer yapısı alan türüyle uyuşmadığı için atlandı: ${rejected.join(', ')}.`);
+  if (rejected.length > 0) warn(t('composite.xmlImport.issues.rejected', { keys: rejected.join(', ') }));
   const known = new Set(availableLocales);
   const unlisted = [...fileLocales].filter((code) => !known.has(code));
-  if (unlisted.length > 0) warn(`Sistemde tanımlı olmayan diller içe aktarılmaz: ${unlisted.join(', ')}.`);
+  if (unlisted.length > 0) warn(t('composite.xmlImport.issues.unlisted', { locales: unlisted.join(', ') }));
 
   const order = (code: string) => (code === document.sourceLocale ? -1 : known.has(code) ? availableLocales.indexOf(code) : availableLocales.length);
   const locales = [...fileLocales]
@@ -186,7 +192,7 @@ export function buildImportPreview({ schema, document, parsed, availableLocales 
     .sort((a, b) => order(a.locale) - order(b.locale));
 
   const hasChanges = changes.some((change) => (change.kind === 'added' || change.kind === 'changed') && (change.locale === null || known.has(change.locale)));
-  if (!hasChanges) issues.push({ level: 'info', message: 'Dosyada kayda uygulanacak yeni bir değer yok.' });
+  if (!hasChanges) issues.push({ level: 'info', message: t('composite.xmlImport.issues.nothingNew', {}) });
   return { documentId: parsed.id, changes, locales, issues, hasChanges };
 }
 

@@ -118,15 +118,21 @@ describe('import dialog rules', () => {
 
   it('shows the issues once each, by level; in bulk mode prefixed by the read id and without the id warning', () => {
     const own = [{ level: 'warning' as const, message: 'Listede bulunmayan kayıtlar atlandı: 9.' }];
-    const preview = (id: string, messages: ['warning' | 'info' | 'error', string][]) => ({
+    const preview = (id: string, messages: ['warning' | 'info' | 'error', string, 'otherId'?][]) => ({
       document: xmlDocuments()[0],
       parsed: { id, type: '', sourceLocale: 'tr', locales: [], fields: [] },
-      preview: { documentId: id, changes: [], locales: [], hasChanges: false, issues: messages.map(([level, message]) => ({ level, message })) },
+      preview: {
+        documentId: id,
+        changes: [],
+        locales: [],
+        hasChanges: false,
+        issues: messages.map(([level, message, kind]) => ({ level, message, ...(kind ? { kind } : {}) })),
+      },
     });
     const pairs = [
       preview('1', [
         ['info', 'Bilgi.'],
-        ['warning', 'Dosyadaki kayıt kimliği "1", açık olan kayıt "2". Farklı'],
+        ['warning', 'Dosyadaki kayıt kimliği "1", açık olan kayıt "2". Farklı', 'otherId'],
         ['error', 'Hata.'],
       ]),
       preview('2', [['info', 'Bilgi.']]),

@@ -1,10 +1,14 @@
 // The state rules of the XML export and import dialogs, apart from their screens: missing counts, the file
 // preview, the pairing of read documents with the given ones, the merged locale rows and the issue list.
+import { i18n } from '../../core/i18n';
 import { computeCompletion, findField, getDocumentTitle, valueToPlainText } from '../document';
 import type { ContentDocument, ContentLocale, ContentSchema } from '../document';
 import { ContentXmlError, type ParsedContentDocument } from './contentXml';
 import { buildImportPreview, isChangeApplied } from './importPreview';
 import type { ImportChange, ImportIssue, ImportOptions, ImportPreview } from './importPreview';
+
+const t = (key: string, values: Record<string, unknown> = {}, plural?: number) =>
+  plural === undefined ? i18n.global.t(key, values) : i18n.global.t(key, values, plural);
 
 /** The dialogs' source locale: the first document's, else the first locale's code, else empty. */
 export function dialogSourceLocale(documents: readonly ContentDocument[], locales: readonly ContentLocale[]): string {
@@ -80,7 +84,8 @@ export function matchDocuments(
     const document = only;
     const read = parsed.find((entry) => entry.id === String(document.id)) ?? parsed[0];
     pairs = read ? [pair(document, read)] : [];
-    if (read && parsed.length > 1) issues.push({ level: 'warning', message: `Dosyada ${parsed.length} kayıt var; yalnızca "${read.id}" bu kayda uygulanır.` });
+    if (read && parsed.length > 1)
+      issues.push({ level: 'warning', message: t('composite.xmlImport.issues.severalDocuments', { count: parsed.length, id: read.id }, parsed.length) });
   } else {
     pairs = [];
     const unmatched: string[] = [];
@@ -89,9 +94,9 @@ export function matchDocuments(
       if (document) pairs.push(pair(document, read));
       else unmatched.push(read.id);
     }
-    if (unmatched.length > 0) issues.push({ level: 'warning', message: `Listede bulunmayan kayıtlar atlandı: ${unmatched.join(', ')}.` });
+    if (unmatched.length > 0) issues.push({ level: 'warning', message: t('composite.xmlImport.issues.unmatched', { ids: unmatched.join(', ') }) });
   }
-  if (pairs.length === 0) throw new ContentXmlError('Dosyadaki kayıtların hiçbiri bu listedeki kayıtlarla eşleşmedi.');
+  if (pairs.length === 0) throw new ContentXmlError(t('composite.xmlImport.issues.noneMatched'));
   return { pairs, issues };
 }
 
@@ -131,7 +136,6 @@ export function preselectedLocales(pairs: readonly ImportPair[], knownCodes: rea
   );
 }
 
-const ID_WARNING = /^Dosyadaki kayıt kimliği "/;
 const LEVEL_ORDER: Record<ImportIssue['level'], number> = { error: 0, warning: 1, info: 2 };
 
 /**
@@ -143,7 +147,7 @@ export function shownIssues(own: readonly ImportIssue[], pairs: readonly ImportP
   for (const { parsed, preview } of pairs) {
     for (const issue of preview.issues) {
       if (!bulk) all.push(issue);
-      else if (!ID_WARNING.test(issue.message)) all.push({ level: issue.level, message: `${parsed.id}: ${issue.message}` });
+      else if (issue.kind !== 'otherId') all.push({ level: issue.level, message: `${parsed.id}: ${issue.message}` });
     }
   }
   const seen = new Set<string>();

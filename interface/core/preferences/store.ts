@@ -3,22 +3,21 @@
 import { defineStore } from 'pinia';
 import { computed, ref, shallowRef } from 'vue';
 import { HttpFailure } from '../errors';
+import { i18n } from '../i18n';
 import { Emitter, isRecord } from '../../../bridge';
 import { CommitOrder } from './commitOrder';
 import { copyDefaults } from './defaults';
 import type { LauncherPreferences } from './defaults';
 import { preferencesTransport } from './transport';
 
-export const LOAD_FAILED = 'Tercihler yüklenemedi.';
-export const SAVE_FAILED = 'Tercihler kaydedilemedi.';
-export const RESET_FAILED = 'Varsayılana dönülemedi.';
+const failureText = (name: 'loadFailed' | 'saveFailed' | 'resetFailed') => i18n.global.t(`appSettings.preferences.${name}`);
 
 /** The user text of a failed load, save or reset. */
 export function preferenceErrorMessage(error: unknown, fallback: string): string {
   if (error instanceof HttpFailure) {
     const body = error.response?.data;
     if (isRecord(body) && typeof body.message === 'string' && body.message !== '') return body.message;
-    return error.response ? fallback : `${fallback} (ağ)`;
+    return error.response ? fallback : i18n.global.t('appSettings.preferences.network', { message: fallback });
   }
   if (error && typeof error === 'object' && 'message' in error) return String((error as { message: unknown }).message);
   return fallback;
@@ -70,7 +69,7 @@ export const usePreferencesStore = defineStore('preferences', () => {
           return preferences.value;
         },
         (error: unknown) => {
-          const message = preferenceErrorMessage(error, LOAD_FAILED);
+          const message = preferenceErrorMessage(error, failureText('loadFailed'));
           if (ticket > clearedAt) loadError.value = message;
           throw new Error(message, { cause: error });
         },
@@ -105,11 +104,11 @@ export const usePreferencesStore = defineStore('preferences', () => {
   }
 
   function patch(changes: Partial<LauncherPreferences>): Promise<LauncherPreferences> {
-    return save('patch', changes, SAVE_FAILED);
+    return save('patch', changes, failureText('saveFailed'));
   }
 
   function resetAll(): Promise<LauncherPreferences> {
-    return save('reset', {}, RESET_FAILED);
+    return save('reset', {}, failureText('resetFailed'));
   }
 
   function clear(): void {

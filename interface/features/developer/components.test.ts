@@ -120,7 +120,7 @@ describe('the log view', () => {
 describe('RuntimeBadge', () => {
   const runtime = { target: 'desktop', platform: 'linux' } as RuntimeInfo;
   it.each([
-    ['an explicit null runtime', { runtime: null }, 'Hazırlanıyor'],
+    ['an explicit null runtime', { runtime: null }, 'Preparing'],
     ['a runtime', { runtime }, 'desktop / linux'],
     ['a label, whatever the runtime', { runtime, label: 'Hazır' }, 'Hazır'],
     ['its own loading text', { runtime: null, loadingLabel: 'Bekle' }, 'Bekle'],
@@ -151,10 +151,10 @@ describe('the tools page', () => {
     await flushPromises();
     expect(wrapper.find('[data-test="notice"]').exists()).toBe(false);
     const vpn = wrapper.find('[data-tool="vpn"]');
-    expect(vpn.find('[data-test="state"]').text()).toBe('Pasif');
+    expect(vpn.find('[data-test="state"]').text()).toBe('Inactive');
     expect(vpn.find('[data-test="platform"]').text()).toBe('Platform: win32, linux, darwin');
     expect(vpn.find('[data-test="executable"]').text()).toBe('Executable: vpn/run.exe');
-    expect(wrapper.find('[data-tool="probe"] [data-test="state"]').text()).toBe('Aktif');
+    expect(wrapper.find('[data-tool="probe"] [data-test="state"]').text()).toBe('Active');
   });
 
   it.each([

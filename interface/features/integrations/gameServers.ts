@@ -1,5 +1,6 @@
 // The user's game servers: the backend's list (the user's own or, for staff, another user's), the list
 // state over it, the store "gameServers" whose every change reaches the host, and the host's client.
+import { i18n } from '../../core/i18n';
 import { defineStore } from 'pinia';
 import { ref } from 'vue';
 import { isDesktopRuntime, serviceClient } from '../../core/bridge';
@@ -55,13 +56,8 @@ export function gameServersTransport(userId?: string | number | null): GameServe
   };
 }
 
-export const SERVERS_LOAD_FAILED = 'Oyun sunucuları yüklenemedi.';
-export const SERVER_CREATE_FAILED = 'Sunucu eklenemedi.';
-export const SERVER_UPDATE_FAILED = 'Sunucu kaydedilemedi.';
-export const SERVER_REMOVE_FAILED = 'Sunucu silinemedi.';
-
 export function useGameServersState(transport: () => GameServersTransport, afterChange?: (servers: GameServer[]) => void) {
-  const list = useGuardedList<GameServer>(() => transport().list(), SERVERS_LOAD_FAILED, afterChange);
+  const list = useGuardedList<GameServer>(() => transport().list(), i18n.global.t('integrations.failures.serversLoadFailed'), afterChange);
   const { items: servers, loading, loaded, loadError, loadErrorText, load, commit } = list;
   const busy = ref(false);
 
@@ -84,12 +80,12 @@ export function useGameServersState(transport: () => GameServersTransport, after
       return change(
         () => transport().create(input),
         (saved) => [...servers.value, saved],
-        SERVER_CREATE_FAILED,
+        i18n.global.t('integrations.failures.serverCreateFailed'),
       );
     return change(
       () => transport().update(id, input),
       (saved) => servers.value.map((server) => (server.id === id ? saved : server)),
-      SERVER_UPDATE_FAILED,
+      i18n.global.t('integrations.failures.serverUpdateFailed'),
     );
   }
 
@@ -97,7 +93,7 @@ export function useGameServersState(transport: () => GameServersTransport, after
     return change(
       () => transport().remove(id),
       () => servers.value.filter((server) => server.id !== id),
-      SERVER_REMOVE_FAILED,
+      i18n.global.t('integrations.failures.serverRemoveFailed'),
     );
   }
 

@@ -1,18 +1,17 @@
 // The sections of one source: load, save and reset, with the busy section and the load error.
+import { i18n } from '../../core/i18n';
 import { computed, ref } from 'vue';
 import type { IntegrationSection } from './catalog';
 import { useGuardedList } from './guardedList';
 import { integrationErrorMessage } from './transport';
 import type { IntegrationsTransport } from './transport';
 
-export const LOAD_FAILED = 'Bağlantı ayarları yüklenemedi.';
-export const SAVE_FAILED = 'Ayarlar kaydedilemedi.';
-export const RESET_FAILED = 'Varsayılana dönülemedi.';
+const failureText = (name: 'loadFailed' | 'saveFailed' | 'resetFailed') => i18n.global.t(`integrations.failures.${name}`);
 
 export type SectionsCallback = (sections: IntegrationSection[]) => void;
 
 export function useIntegrationsState(transport: () => IntegrationsTransport, afterChange?: SectionsCallback) {
-  const list = useGuardedList<IntegrationSection>(() => transport().list(), LOAD_FAILED, afterChange);
+  const list = useGuardedList<IntegrationSection>(() => transport().list(), failureText('loadFailed'), afterChange);
   const { items: sections, loading, loaded, loadError, loadErrorText, load, commit } = list;
   const busy = ref<string | null>(null);
   const byId = computed(() => Object.fromEntries(sections.value.map((section) => [section.id, section])) as Record<string, IntegrationSection>);
@@ -31,8 +30,8 @@ export function useIntegrationsState(transport: () => IntegrationsTransport, aft
     }
   }
 
-  const save = (id: string, values: Record<string, unknown>) => change(id, (source) => source.save(id, values), SAVE_FAILED);
-  const reset = (id: string) => change(id, (source) => source.reset(id), RESET_FAILED);
+  const save = (id: string, values: Record<string, unknown>) => change(id, (source) => source.save(id, values), failureText('saveFailed'));
+  const reset = (id: string) => change(id, (source) => source.reset(id), failureText('resetFailed'));
 
   /** Replaces the list from outside (the store's rebuild after a preference change). */
   function replace(next: IntegrationSection[]): void {

@@ -23,6 +23,7 @@ import {
 import { isDesktopRuntime, serviceClient } from '../../core/bridge';
 import { buildSettings } from '../../core/buildSettings';
 import { ApiError } from '../../core/errors';
+import { i18n } from '../../core/i18n';
 import { JsonRequestError, normalizeBaseUrl, requestJson } from '../../core/http';
 
 /** The web path's time limits, the host's own. */
@@ -36,7 +37,7 @@ function baseUrl(): string {
 }
 
 function webFailure(status: number): ApiError {
-  return new ApiError({ status, code: 'quib_http_error', message: `QUIB hata döndü (HTTP ${status}).`, params: { status } });
+  return new ApiError({ status, code: 'quib_http_error', message: i18n.global.t('errors.quib_http_error', { status }), params: { status } });
 }
 
 /** The body within `maxBytes`, or a clear failure past it. */
@@ -48,7 +49,7 @@ async function bodyWithin(response: Response, maxBytes: number): Promise<Uint8Ar
 
 function tooLarge(status: number, maxBytes: number): ApiError {
   const maxMb = maxBytes / (1024 * 1024);
-  return new ApiError({ status, code: 'quib_reply_too_large', message: `QUIB yanıtı çok büyük (en fazla ${maxMb} MB).`, params: { maxMb } });
+  return new ApiError({ status, code: 'quib_reply_too_large', message: i18n.global.t('errors.quib_reply_too_large', { maxMb }), params: { maxMb } });
 }
 
 /** Every field in the query's own order (absent, null and "" skipped), form-encoded; "" for none. */
@@ -115,7 +116,7 @@ async function webHealth(): Promise<QuibHealth> {
   try {
     const { languages } = await webVoices({ includeVoices: false });
     if (!Array.isArray(languages)) throw new TypeError('The QUIB catalogue names no languages');
-    return { ok: true, message: `QUIB hazır · ${languages.length} dil`, durationMs: Date.now() - started };
+    return { ok: true, message: i18n.global.t('tts.quib.ready', { count: languages.length }, languages.length), durationMs: Date.now() - started };
   } catch (error) {
     return { ok: false, message: errorMessage(error), durationMs: Date.now() - started };
   }

@@ -20,9 +20,6 @@ export function genderIcon(gender: string): string {
   return Object.hasOwn(GENDER_ICONS, gender) ? (GENDER_ICONS[gender] as string) : 'mdi-account-voice';
 }
 
-const LANGUAGES_FAILED = 'Dil listesi alınamadı.';
-const VOICES_FAILED = 'Ses listesi alınamadı.';
-
 /** Locale-aware order in the collation of the user's environment. */
 const byText = (left: string, right: string) => left.localeCompare(right);
 
@@ -84,7 +81,7 @@ export function useTtsCatalog(client: TtsCatalogClient = quibClientService) {
       const reply = await client.voices({ tier: 'any', includeVoices: false });
       state.languages = reply.languages.filter((language) => language.models.some((model) => isTtsSupportedModel(model.id)));
     } catch (error) {
-      state.error = failureText(error, LANGUAGES_FAILED);
+      state.error = failureText(error, i18n.global.t('tts.catalog.languagesFailed'));
     } finally {
       state.loadingLanguages = false;
     }
@@ -105,7 +102,7 @@ export function useTtsCatalog(client: TtsCatalogClient = quibClientService) {
     } catch (error) {
       if (voiceRequest.isCurrent(own)) {
         state.voices = [];
-        state.error = failureText(error, VOICES_FAILED);
+        state.error = failureText(error, i18n.global.t('tts.catalog.voicesFailed'));
       }
     } finally {
       if (voiceRequest.isCurrent(own)) state.loadingVoices = false;

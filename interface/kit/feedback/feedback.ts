@@ -1,3 +1,5 @@
+import { i18n } from '../../core/i18n';
+
 /** Alert icon by type. */
 export const ALERT_ICONS: Readonly<Record<string, string>> = {
   default: 'mdi-bell-outline',
@@ -68,37 +70,15 @@ export function resolveStatusPulse(state: string, pulse: boolean | undefined): b
 
 export interface EmptyStatePreset {
   icon: string;
-  title: string;
-  text: string;
   hideAction: boolean;
 }
 
-/** The empty-state presets. */
+/** The empty-state presets; their texts are `kit.emptyState.<preset>.title` and `.text`. */
 const EMPTY_STATE_PRESETS: Readonly<Record<string, EmptyStatePreset>> = {
-  'no-data': {
-    icon: 'mdi-folder-open-outline',
-    title: 'Henüz veri bulunmuyor',
-    text: 'Burada listelenecek herhangi bir kayıt bulunamadı.',
-    hideAction: false,
-  },
-  'no-search-results': {
-    icon: 'mdi-magnify-scan',
-    title: 'Arama sonucu bulunamadı',
-    text: 'Girdiğiniz filtrelere uygun herhangi bir sonuç bulunamıyor. Lütfen filtrelerinizi değiştirerek tekrar deneyin.',
-    hideAction: true,
-  },
-  'connection-error': {
-    icon: 'mdi-server-network-off',
-    title: 'Bağlantı Hatası',
-    text: 'Sunucu ile iletişim kurulamadı. Lütfen ağ bağlantınızı kontrol edip tekrar deneyin.',
-    hideAction: false,
-  },
-  unauthorized: {
-    icon: 'mdi-shield-lock-outline',
-    title: 'Yetkisiz Erişim',
-    text: 'Bu içeriği görüntülemek veya bu işlemi yapmak için gerekli yetkilere sahip değilsiniz.',
-    hideAction: true,
-  },
+  'no-data': { icon: 'mdi-folder-open-outline', hideAction: false },
+  'no-search-results': { icon: 'mdi-magnify-scan', hideAction: true },
+  'connection-error': { icon: 'mdi-server-network-off', hideAction: false },
+  unauthorized: { icon: 'mdi-shield-lock-outline', hideAction: true },
 };
 
 export interface EmptyStateInput {
@@ -116,10 +96,11 @@ export function resolveEmptyState(input: EmptyStateInput): {
   icon?: string;
   hideAction: boolean;
 } {
-  const preset = input.preset === undefined ? undefined : EMPTY_STATE_PRESETS[input.preset];
+  const preset = input.preset !== undefined && Object.hasOwn(EMPTY_STATE_PRESETS, input.preset) ? EMPTY_STATE_PRESETS[input.preset] : undefined;
+  const presetText = (part: 'title' | 'text') => (preset ? i18n.global.t(`kit.emptyState.${input.preset}.${part}`) : undefined);
   return {
-    title: input.title || preset?.title,
-    text: input.text || preset?.text,
+    title: input.title || presetText('title'),
+    text: input.text || presetText('text'),
     icon: input.icon || preset?.icon,
     hideAction: input.hideAction ?? preset?.hideAction ?? false,
   };

@@ -3,7 +3,10 @@
 // a slideshow and a strip of thumbnails.
 import type PhotoSwipe from 'photoswipe';
 import type { SlideData } from 'photoswipe';
+import { i18n } from '../../core/i18n';
 import './lightbox.css';
+
+const t = (key: string) => i18n.global.t(key);
 
 export interface LightboxItem {
   /** "embed": an https page (a video site's player) in a sandboxed frame. */
@@ -110,11 +113,11 @@ function registerGalleryTools(lightbox: PhotoSwipe, items: readonly LightboxItem
     appendTo: 'bar',
     onInit: (element) => {
       element.append(
-        toolButton('Yakınlaştır', 'mdi-magnify-plus-outline', () => zoomBy(ZOOM_STEP)),
-        toolButton('Uzaklaştır', 'mdi-magnify-minus-outline', () => zoomBy(1 / ZOOM_STEP)),
-        toolButton('Gerçek boyut', 'mdi-fit-to-screen-outline', () => lightbox.currSlide?.zoomTo(1, undefined, 250)),
-        toolButton('Sola döndür', 'mdi-rotate-left', () => rotate(-90)),
-        toolButton('Sağa döndür', 'mdi-rotate-right', () => rotate(90)),
+        toolButton(t('kit.lightbox.zoomIn'), 'mdi-magnify-plus-outline', () => zoomBy(ZOOM_STEP)),
+        toolButton(t('kit.lightbox.zoomOut'), 'mdi-magnify-minus-outline', () => zoomBy(1 / ZOOM_STEP)),
+        toolButton(t('kit.lightbox.actualSize'), 'mdi-fit-to-screen-outline', () => lightbox.currSlide?.zoomTo(1, undefined, 250)),
+        toolButton(t('kit.lightbox.rotateLeft'), 'mdi-rotate-left', () => rotate(-90)),
+        toolButton(t('kit.lightbox.rotateRight'), 'mdi-rotate-right', () => rotate(90)),
       );
     },
   });
@@ -152,14 +155,14 @@ function registerGalleryTools(lightbox: PhotoSwipe, items: readonly LightboxItem
       lightbox.on('change', markCurrent);
       markCurrent();
       lightbox.element?.append(strip);
-      const show = toolButton('Slayt gösterisi', 'mdi-play-outline', () => {
+      const show = toolButton(t('kit.lightbox.slideshow'), 'mdi-play-outline', () => {
         if (slideshow !== null) stopSlideshow(show);
         else {
           show.classList.add('ui__lightbox-button--on');
           slideshow = setInterval(() => lightbox.next(), SLIDESHOW_MS);
         }
       });
-      const thumbnails = toolButton('Küçük resimler', 'mdi-view-grid-outline', () => {
+      const thumbnails = toolButton(t('kit.lightbox.thumbnails'), 'mdi-view-grid-outline', () => {
         strip.hidden = !strip.hidden;
         thumbnails.classList.toggle('ui__lightbox-button--on', !strip.hidden);
       });
@@ -185,6 +188,11 @@ export async function openLightbox(shown: LightboxItem | readonly LightboxItem[]
     index,
     bgOpacity: 0.92,
     showHideAnimationType: 'fade',
+    closeTitle: t('kit.lightbox.close'),
+    zoomTitle: t('kit.lightbox.zoom'),
+    arrowPrevTitle: t('kit.lightbox.previous'),
+    arrowNextTitle: t('kit.lightbox.next'),
+    errorMsg: t('kit.lightbox.loadFailed'),
     ...(gallery ? { closeOnVerticalDrag: false, pinchToClose: false, zoom: false, mainClass: 'ui__lightbox--gallery' } : {}),
   });
   lightbox.on('contentLoad', (event) => {

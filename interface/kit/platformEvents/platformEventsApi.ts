@@ -2,6 +2,7 @@
 // by entity tag, and the resolution of single ids in chunks. It keeps no state between calls.
 import { buildSettings } from '../../core/buildSettings';
 import { JsonRequestError, normalizeBaseUrl, requestJson } from '../../core/http';
+import { i18n } from '../../core/i18n';
 import { normalizeCategories, normalizeKinds, normalizePlatforms, normalizeRecords } from './normalize';
 import type { FetchCatalogOptions, PlatformEventCatalog, PlatformEventRecord, PlatformEventsSource } from './types';
 
@@ -9,6 +10,8 @@ export const PLATFORM_EVENTS_PATH = '/platform-events/';
 /** The most ids asked for in one request. */
 export const PLATFORM_EVENTS_ID_CHUNK = 100;
 export const REQUEST_TIMEOUT_MS = 30_000;
+
+const t = (key: string, values: Record<string, unknown> = {}) => i18n.global.t(key, values);
 
 /** The catalogue endpoint on the public catalogue host (build setting `catalogUrl`). */
 export function platformEventsBaseUrl(): string {
@@ -50,9 +53,12 @@ async function request(params: [string, string][], { signal, etag }: RequestOpti
   } catch (error) {
     const kind = error instanceof JsonRequestError ? error.kind : 'network';
     if (kind === 'status')
-      throw new PlatformEventsRequestError(`Platform event kataloğu alınamadı (${(error as JsonRequestError).status}).`, (error as JsonRequestError).status);
-    if (kind === 'timeout' || kind === 'aborted') throw new PlatformEventsRequestError('Platform event kataloğu zaman aşımına uğradı.');
-    throw new PlatformEventsRequestError('Platform event kataloğuna ulaşılamadı.');
+      throw new PlatformEventsRequestError(
+        t('kit.platformEvents.errors.status', { status: (error as JsonRequestError).status }),
+        (error as JsonRequestError).status,
+      );
+    if (kind === 'timeout' || kind === 'aborted') throw new PlatformEventsRequestError(t('kit.platformEvents.errors.timeout'));
+    throw new PlatformEventsRequestError(t('kit.platformEvents.errors.unreachable'));
   }
 }
 
@@ -60,8 +66,6 @@ function listOf(answer: Answer, message: string): unknown[] {
   if (answer.notModified || !Array.isArray(answer.data)) throw new PlatformEventsRequestError(message);
   return answer.data;
 }
-
-const RECORDS_MALFORMED = 'Platform event kataloğu beklenen biçimde değil.';
 
 export const platformEventsApi: PlatformEventsSource = {
   /** The language's catalogue, or null when it has not changed since `etag`. */
@@ -83,10 +87,10 @@ export const platformEventsApi: PlatformEventsSource = {
         { signal: options.signal },
       );
     const [platforms, kinds, categories] = await Promise.all([view('platforms'), view('kinds'), view('categories')]);
-    const records = normalizeRecords(listOf(all, RECORDS_MALFORMED));
+    const records = normalizeRecords(listOf(all, t('kit.platformEvents.errors.recordsMalformed')));
     return {
       lang,
-      platforms: normalizePlatforms(listOf(platforms, 'Platform listesi beklenen biçimde değil.')),
+      platforms: normalizePlatforms(listOf(platforms, t('kit.platformEvents.errors.platformsMalformed'))),
       kinds: normalizeKinds(kinds.notModified ? [] : kinds.data),
       categories: normalizeCategories(categories.notModified ? [] : categories.data),
       records,
@@ -106,7 +110,7 @@ export const platformEventsApi: PlatformEventsSource = {
         ],
         { signal },
       );
-      found.push(...normalizeRecords(listOf(answer, RECORDS_MALFORMED)));
+      found.push(...normalizeRecords(listOf(answer, t('kit.platformEvents.errors.recordsMalformed'))));
     }
     return found;
   },

@@ -95,7 +95,7 @@ describe('single records', () => {
     answer = () => fail(404, { code: 'not_found' });
     const missing = await teams.get(7).catch((error: unknown) => error);
     expect(missing).toBeInstanceOf(NotFoundError);
-    expect(missing).toMatchObject({ name: 'NotFoundError', message: 'Kayıt bulunamadı: 7' });
+    expect(missing).toMatchObject({ name: 'NotFoundError', message: 'Record not found: 7' });
     expect(await teams.update(7, { id: 7 }).catch((error: unknown) => error)).toBeInstanceOf(NotFoundError);
 
     answer = () => fail(500);

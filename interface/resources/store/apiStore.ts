@@ -14,7 +14,7 @@ export class NotFoundError extends Error {
   override readonly name = 'NotFoundError';
 
   constructor(readonly id: RowId) {
-    super(`Kayıt bulunamadı: ${id}`);
+    super(`Record not found: ${id}`);
   }
 }
 

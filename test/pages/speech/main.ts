@@ -6,6 +6,7 @@
 import { watchEffect } from 'vue';
 import type { QuibSynthesis } from '../../../bridge';
 import { loadBuildSettings } from '../../../interface/core/buildSettings';
+import { loadLocaleMessages } from '../../../interface/core/i18n';
 import { copyDefaults } from '../../../interface/core/preferences';
 import { createTtsRuntime, quibClientService, toTtsSettings } from '../../../interface/features/tts';
 import { createLiveEventBus, toLiveEvent, type KestraneEvent, type KestraneFrame, type LiveEvent } from '../../../interface/core/live';
@@ -71,7 +72,8 @@ function commentEvent(text: string): LiveEvent {
 }
 
 async function lab(): Promise<void> {
-  await loadBuildSettings();
+  // The client's texts as the speech pages hold them: the Turkish speech texts and error table.
+  await Promise.all([loadBuildSettings(), loadLocaleMessages('tr', ['tts'])]);
   const runtime = createTtsRuntime({ synthesize: (request) => quibClientService.synthesize(request) });
   runtime.configure(settingsOf({}));
   runtime.start();

@@ -5,6 +5,7 @@
 import { defineStore } from 'pinia';
 import { computed, ref, shallowRef } from 'vue';
 import { LatestCall } from '../../../../bridge';
+import { i18n } from '../../../core/i18n';
 import { actionInput, eventInput, readAction, readEvent } from '../model';
 import type { AutomationAction, AutomationActionInput, AutomationEvent, AutomationEventInput } from '../model';
 import { toAutomationError } from './automationError';
@@ -12,16 +13,12 @@ import type { AutomationError } from './automationError';
 import { automationService } from './automationTransport';
 import { useProfileStore } from './profileStore';
 
-export const AUTOMATION_TEXTS = Object.freeze({
-  noProfile: 'Profil seçilmedi.',
-  loadFailed: 'Otomasyon yüklenemedi.',
-  saveAction: 'Aksiyon kaydedilemedi.',
-  duplicateAction: 'Aksiyon çoğaltılamadı.',
-  removeAction: 'Aksiyon silinemedi.',
-  saveEvent: 'Event kaydedilemedi.',
-  duplicateEvent: 'Event çoğaltılamadı.',
-  removeEvent: 'Event silinemedi.',
-});
+type AutomationText = 'noProfile' | 'loadFailed' | 'saveAction' | 'duplicateAction' | 'removeAction' | 'saveEvent' | 'duplicateEvent' | 'removeEvent';
+
+/** A failure text of the store in the active locale. */
+export function automationText(name: AutomationText): string {
+  return i18n.global.t(`automation.store.${name}`);
+}
 
 /** The list with the saved record in place or added; an unreadable answer changes nothing. */
 function upsert<T extends { id: string }>(list: T[], saved: T | null): T[] {
@@ -86,7 +83,7 @@ export const useAutomationStore = defineStore('automation', () => {
       loaded.value = true;
       writeCounts();
     } catch (failure) {
-      if (current()) loadError.value = toAutomationError(failure, AUTOMATION_TEXTS.loadFailed);
+      if (current()) loadError.value = toAutomationError(failure, automationText('loadFailed'));
     } finally {
       if (sessions.isCurrent(mine)) loading.value = false;
     }
@@ -95,7 +92,7 @@ export const useAutomationStore = defineStore('automation', () => {
   /** Runs one write for the current profile; the answer is applied only in the session it began in. */
   async function write<R>(recordId: string | null, fallback: string, call: (profile: string) => Promise<R>, apply: (answer: R) => void): Promise<R> {
     const id = profileId.value;
-    if (!id) throw { code: 'NOT_FOUND', message: AUTOMATION_TEXTS.noProfile } satisfies AutomationError;
+    if (!id) throw { code: 'NOT_FOUND', message: automationText('noProfile') } satisfies AutomationError;
     const mine = session;
     busyId.value = recordId;
     let answer: R;
@@ -117,7 +114,7 @@ export const useAutomationStore = defineStore('automation', () => {
     const transport = automationService.transport;
     return write(
       id ?? null,
-      AUTOMATION_TEXTS.saveAction,
+      automationText('saveAction'),
       (profile) => (id ? transport.updateAction(profile, id, input) : transport.createAction(profile, input)),
       (saved) => (actions.value = upsert(actions.value, readAction(saved))),
     );
@@ -127,7 +124,7 @@ export const useAutomationStore = defineStore('automation', () => {
     const transport = automationService.transport;
     return write(
       id,
-      AUTOMATION_TEXTS.duplicateAction,
+      automationText('duplicateAction'),
       (profile) => transport.duplicateAction(profile, id),
       (copy) => (actions.value = upsert(actions.value, readAction(copy))),
     );
@@ -137,7 +134,7 @@ export const useAutomationStore = defineStore('automation', () => {
     const transport = automationService.transport;
     await write(
       id,
-      AUTOMATION_TEXTS.removeAction,
+      automationText('removeAction'),
       (profile) => transport.removeActions(profile, [id]),
       () => {
         actions.value = actions.value.filter((action) => action.id !== id);
@@ -156,7 +153,7 @@ export const useAutomationStore = defineStore('automation', () => {
     const transport = automationService.transport;
     return write(
       id ?? null,
-      AUTOMATION_TEXTS.saveEvent,
+      automationText('saveEvent'),
       (profile) => (id ? transport.updateEvent(profile, id, input) : transport.createEvent(profile, input)),
       (saved) => (events.value = upsert(events.value, readEvent(saved))),
     );
@@ -166,7 +163,7 @@ export const useAutomationStore = defineStore('automation', () => {
     const transport = automationService.transport;
     return write(
       id,
-      AUTOMATION_TEXTS.duplicateEvent,
+      automationText('duplicateEvent'),
       (profile) => transport.duplicateEvent(profile, id),
       (copy) => (events.value = upsert(events.value, readEvent(copy))),
     );
@@ -176,7 +173,7 @@ export const useAutomationStore = defineStore('automation', () => {
     const transport = automationService.transport;
     await write(
       id,
-      AUTOMATION_TEXTS.removeEvent,
+      automationText('removeEvent'),
       (profile) => transport.removeEvents(profile, [id]),
       () => {
         events.value = events.value.filter((event) => event.id !== id);

@@ -1,4 +1,4 @@
-export { AUTOMATION_TEXTS, useAutomationStore } from './automationStore';
+export { automationText, useAutomationStore } from './automationStore';
 export { toAutomationError } from './automationError';
 export type { AutomationError, AutomationErrorCode } from './automationError';
 export { AUTOMATION_BUNDLE_FORMAT, AUTOMATION_BUNDLE_VERSION, automationEndpoints, automationService, corvexAutomationTransport } from './automationTransport';

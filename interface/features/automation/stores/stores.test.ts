@@ -10,7 +10,7 @@ import { i18n } from '../../../core/i18n';
 import { freshPinia } from '../../../core/testing';
 import { emptyActionInput, emptyEvent } from '../model';
 import type { AutomationActionInput } from '../model';
-import { AUTOMATION_TEXTS, useAutomationStore } from './automationStore';
+import { automationText, useAutomationStore } from './automationStore';
 import { toAutomationError } from './automationError';
 import { automationService, corvexAutomationTransport } from './automationTransport';
 import type { AutomationTransport } from './automationTransport';
@@ -162,7 +162,7 @@ describe('automation store', () => {
     expect(store.loadError).toBeNull();
     backend.http.fault('GET /api/launcher/profiles/:id/events', { drop: true, times: 1 });
     await store.load();
-    expect(store.loadError).toEqual({ code: 'NETWORK', message: AUTOMATION_TEXTS.loadFailed });
+    expect(store.loadError).toEqual({ code: 'NETWORK', message: automationText('loadFailed') });
     expect(store.loaded).toBe(true);
   });
 

@@ -1,6 +1,7 @@
 // The player's configuration of a game on the backend: the settings resource (read, save against a revision,
 // reset to the defaults), the transport of the player's game page over it, and the public address from which a
 // running game reads the configuration.
+import { i18n } from '../../../core/i18n';
 import { apiRuntimeConfig, httpApiClient, type HttpClient } from '../../../core/http';
 import { isRecord } from '../../../../bridge';
 import { HttpFailure } from '../../../core/errors';
@@ -45,11 +46,8 @@ export function createGameSettingsApi(http: HttpClient = httpApiClient, baseUrl:
 
 export const gameSettingsApi = createGameSettingsApi();
 
-const NO_SCHEMA = 'Bu oyunun ayarlanabilir bir yapılandırması yok.';
-const READ_FAILED = 'Oyun ayarları alınamadı.';
-const SAVE_FAILED = 'Ayarlar kaydedilemedi.';
-const CHANGED_ELSEWHERE = 'Ayarlar başka bir yerde değiştirildi.';
-const RESET_FAILED = 'Varsayılana dönülemedi.';
+const failureText = (name: 'noSchema' | 'readFailed' | 'saveFailed' | 'changedElsewhere' | 'resetFailed') =>
+  i18n.global.t(`games.detail.settings.failures.${name}`);
 
 /** Failures made by this transport, told apart from the HTTP client's. */
 const ownFailures = new WeakSet<object>();
@@ -90,7 +88,7 @@ function resolve(answer: unknown, requested: string): Resolved {
   const gameId = typeof gameUuid === 'string' ? gameUuid : requested;
   const schemaText = own(answer, 'schema');
   const parsed = parseSettingsSchema(typeof schemaText === 'string' ? schemaText : null, gameId).schema;
-  if (!parsed) throw failure('SCHEMA_NOT_FOUND', NO_SCHEMA);
+  if (!parsed) throw failure('SCHEMA_NOT_FOUND', failureText('noSchema'));
   const icons = own(answer, 'actionIcons');
   const schema = applyActionImages(parsed, isRecord(icons) ? (icons as Record<string, string>) : null);
   return { answer: { ...(answer as GameSettingsResponse), gameUuid: gameId }, schema };
@@ -138,7 +136,7 @@ export function createCorvexUserTransport(api: GameSettingsApi = gameSettingsApi
     const read = api
       .get(gameId)
       .then((answer) => resolve(answer, gameId))
-      .catch(passOrMap(READ_FAILED));
+      .catch(passOrMap(failureText('readFailed')));
     reads.set(gameId, read);
     const drop = () =>
       setTimeout(() => {
@@ -158,26 +156,26 @@ export function createCorvexUserTransport(api: GameSettingsApi = gameSettingsApi
         answer = await api.save(gameId, baseRevision, serializeConfig(config));
       } catch (error) {
         const response = error instanceof HttpFailure ? error.response : undefined;
-        if (response?.status !== 409) return passOrMap(SAVE_FAILED)(error);
+        if (response?.status !== 409) return passOrMap(failureText('saveFailed'))(error);
         const served = own(response.data, 'message');
         const current = own(response.data, 'current');
         throw failure(
           'CONFIG_REVISION_CONFLICT',
-          nonEmpty(served) ? served : CHANGED_ELSEWHERE,
+          nonEmpty(served) ? served : failureText('changedElsewhere'),
           isRecord(current) ? configOf(resolve(current, gameId)) : undefined,
         );
       }
       try {
         return configOf(resolve(answer, gameId));
       } catch (error) {
-        return passOrMap(SAVE_FAILED)(error);
+        return passOrMap(failureText('saveFailed'))(error);
       }
     },
     async resetToDefaults(gameId) {
       try {
         return configOf(resolve(await api.reset(gameId), gameId));
       } catch (error) {
-        return passOrMap(RESET_FAILED)(error);
+        return passOrMap(failureText('resetFailed'))(error);
       }
     },
     optionCatalog: () => Promise.resolve([]),
