@@ -1,10 +1,11 @@
 // Benchmarks of the frame's hot paths, each beside a bare baseline measured in the same run, in
 // interleaved rounds, timed on the host's clock. Prints min/median/max and a verdict per goal; the
 // exit code says only whether the bench itself ran.
-//   npm run bench [-- [bridge] [events] [startup] [sizes] [live] [relay] [automation] [capture] [live-page] [settings] [speech] [sound] [depot] [minecraft] [card] [support] [support-thread] [traffic] [growth] [website] [locales] [--rounds N] [--events N]]
+//   npm run bench [-- [bridge] [events] [startup] [sizes] [live] [relay] [automation] [capture] [live-page] [settings] [speech] [sound] [depot] [minecraft] [card] [support] [support-thread] [traffic] [growth] [website] [locales] [agency-eligibility] [--rounds N] [--events N]]
 import { startHarness } from '../test/e2e/harness';
 import { requireBuild } from '../test/e2e/paths';
 import { startStandins } from '../test/standins';
+import { benchAgencyEligibility } from './agencyEligibility';
 import { benchAutomation } from './automation';
 import { benchBridge } from './bridge';
 import { benchCapture } from './capture';
@@ -50,6 +51,7 @@ const CASES = [
   'growth',
   'website',
   'locales',
+  'agency-eligibility',
 ] as const;
 type Case = (typeof CASES)[number];
 const DEFAULT_ROUNDS = 7;
@@ -112,6 +114,7 @@ async function main(): Promise<void> {
     if (cases.includes('growth')) await benchGrowth(rounds);
     if (cases.includes('website')) await benchWebsite(rounds);
     if (cases.includes('locales')) await benchLocales(rounds);
+    if (cases.includes('agency-eligibility')) await benchAgencyEligibility(rounds);
   } finally {
     await standins.stop();
   }

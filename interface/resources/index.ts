@@ -1,6 +1,6 @@
 // Resource definitions and the generic admin machinery: registry, the builder, routes, converters, stores, the leave
-// guard, the record editor controller and frame, the list query and list frame, action prompts and cells, and the
-// generic pages.
+// guard, the record editor controller and frame, the list query and list frame, action prompts and cells, the
+// generic pages and the staff user client.
 export * from './definitions';
 export * from './builder';
 export * from './store';
@@ -10,3 +10,4 @@ export * from './list';
 export * from './actions';
 export * from './cells';
 export * from './routing';
+export * from './users';

@@ -10,6 +10,8 @@ import {
   seedDemoAutomation,
   seedDemoCatalog,
   seedDemoAgency,
+  seedDemoAnalytics,
+  seedDemoEligibility,
   seedDemoGrowth,
   seedDemoStaff,
   seedDemoSupport,
@@ -320,6 +322,8 @@ function seedDemoBackOffice(backend: BackendStandin): { account: DemoAccount; st
   backend.streamProfiles.seed(staff, [{ name: 'Support desk', description: null, icon: null, color: null, actions: [], events: [] }]);
   const requesters = seedDemoStaff(backend.state, backend.staff);
   seedDemoAgency(backend.agency, requesters[0]);
+  seedDemoAnalytics(backend.agency.analytics, backend.agency);
+  seedDemoEligibility(backend.agency.eligibility, staff);
   seedAdminGames(backend.adminGames);
   backend.traffic.seed({ hits: 6000, bots: 40 });
   return { account: { email: DEMO_STAFF_EMAIL, password }, staff, requesters };

@@ -6,8 +6,8 @@ import { permissionsResource } from './permissions';
 export { permissionsResource } from './permissions';
 export { accessApi, AGENCY_MIN_RANK, GAME_ACCESS_TIERS } from './users/accessApi';
 export type { AccessOption, AgencyLevelOption, AgencyOption, GameAccess, GameAccessTier, UserAccess } from './users/accessApi';
-export { ADMIN_USER_STATUSES, adminUserApi, adminUserEndpoints } from './users/adminUserApi';
-export type { AdminUser, AdminUserStatus, AdminUserUpdate, CreatorAgency } from './users/adminUserApi';
+export { ADMIN_USER_STATUSES, adminUserApi, adminUserEndpoints } from '../../resources';
+export type { AdminUser, AdminUserStatus, AdminUserUpdate, CreatorAgency } from '../../resources';
 export { agencyLevelsResource, rolesResource, teamsResource } from './access';
 export {
   countriesResource,

@@ -13,17 +13,22 @@ export function page(path: string, name: string, component: PageLoader, titleKey
 
 const dashboardPage = () => import('./dashboard/AgencyDashboardPage.vue');
 const creatorsPage = () => import('./creators/AgencyCreatorsPage.vue');
+const creatorPage = () => import('./creators/AgencyCreatorPage.vue');
+const performancePage = () => import('./performance/AgencyPerformancePage.vue');
+const eligibilityPage = () => import('./eligibility/AgencyEligibilityPage.vue');
+const analysisPage = () => import('./analysis/AgencyAnalysisPage.vue');
+const analysisSessionPage = () => import('./analysis/AgencyAnalysisSessionPage.vue');
 const ANALYSIS = [...VIEW, ANALYSIS_RUN];
 
 export const agencyRoutes: RouteRecordRaw[] = [
   page('/admin/agency', 'admin-agency-dashboard', dashboardPage, 'agency.dashboard.title'),
   page('/admin/agency/creators', 'admin-agency-creators', creatorsPage, 'agency.creators.title'),
-  page('/admin/agency/creators/new', 'admin-agency-creator-create', pendingPage, 'agency.creators.create', [CREATORS_MANAGE]),
-  page('/admin/agency/creators/:uuid', 'admin-agency-creator', pendingPage, 'agency.creators.detail'),
-  page('/admin/agency/eligibility', 'admin-agency-eligibility', pendingPage, 'agency.eligibility.title'),
-  page('/admin/agency/performance', 'admin-agency-performance', pendingPage, 'agency.performance.title'),
-  page('/admin/agency/analysis', 'admin-agency-analysis', pendingPage, 'agency.analysis.title', ANALYSIS),
-  page('/admin/agency/analysis/:uuid', 'admin-agency-analysis-session', pendingPage, 'agency.analysis.title', ANALYSIS),
+  page('/admin/agency/creators/new', 'admin-agency-creator-create', creatorPage, 'agency.creators.create', [CREATORS_MANAGE]),
+  page('/admin/agency/creators/:uuid', 'admin-agency-creator', creatorPage, 'agency.creators.detail'),
+  page('/admin/agency/eligibility', 'admin-agency-eligibility', eligibilityPage, 'agency.eligibility.title'),
+  page('/admin/agency/performance', 'admin-agency-performance', performancePage, 'agency.performance.title'),
+  page('/admin/agency/analysis', 'admin-agency-analysis', analysisPage, 'agency.analysis.title', ANALYSIS),
+  page('/admin/agency/analysis/:uuid', 'admin-agency-analysis-session', analysisSessionPage, 'agency.analysis.title', ANALYSIS),
   page('/admin/agency/live', 'admin-agency-live', pendingPage, 'agency.live.title'),
   page('/admin/agency/incentives', 'admin-agency-incentives', pendingPage, 'agency.incentives.title'),
   page('/admin/agency/payouts', 'admin-agency-payouts', pendingPage, 'agency.payouts.title'),

@@ -68,6 +68,30 @@ export interface StandinAgencyCreator {
   userEmail: string | null;
   assignedUserId: string | null;
   createdAt: string;
+  biography: string | null;
+  profileUrl: string | null;
+  accountRegion: string | null;
+  creatorTypeId: number | null;
+  portalPin: string | null;
+  /** The linked account. */
+  userId: string | null;
+  aliases: string[];
+  verifiedAt: string | null;
+  portalLastSeenAt: string | null;
+  updatedAt: string | null;
+  membership: StandinMembership;
+}
+
+/** A creator's membership of its market's TikTok agency: the detection and the staff decision apart. */
+export interface StandinMembership {
+  status: string;
+  decision: string | null;
+  evidenceType: string | null;
+  sourceReference: string | null;
+  confirmedAt: string | null;
+  removedAt: string | null;
+  decidedAt: string | null;
+  decidedById: number | null;
 }
 
 /** Counters of areas that later agency pages fill in; the dashboard shows them as set. */
@@ -76,6 +100,13 @@ export interface StandinAgencyCounters {
   analysisCount: number;
   criticalRiskCount: number;
   onlineAgentCount: number;
+}
+
+export interface CreatorHistories {
+  performances: Record<string, unknown>[];
+  sessions: Record<string, unknown>[];
+  settlements: Record<string, unknown>[];
+  referrals: Record<string, unknown>[];
 }
 
 export type NewAgencyCreator = Partial<Omit<StandinAgencyCreator, 'id'>> & { tiktokUserId: string };
@@ -127,6 +158,8 @@ export class AgencyStandin {
   ];
   readonly creators: StandinAgencyCreator[] = [];
   readonly counters: StandinAgencyCounters = { eligibilityCheckCount: 0, analysisCount: 0, criticalRiskCount: 0, onlineAgentCount: 0 };
+  /** The four read-only histories of each creator by uuid: rows as the backend sends them. */
+  readonly histories = new Map<string, CreatorHistories>();
   /** Each staff user's market roles by user id. */
   readonly marketRoles = new Map<string, { marketId: number; role: string }[]>();
 
@@ -147,6 +180,26 @@ export class AgencyStandin {
       userEmail: null,
       assignedUserId: null,
       createdAt: nowText(),
+      biography: null,
+      profileUrl: null,
+      accountRegion: null,
+      creatorTypeId: null,
+      portalPin: String(10_000_000 + this.creators.length * 7919).slice(0, 8),
+      userId: null,
+      aliases: [],
+      verifiedAt: null,
+      portalLastSeenAt: null,
+      updatedAt: null,
+      membership: {
+        status: 'UNKNOWN',
+        decision: null,
+        evidenceType: null,
+        sourceReference: null,
+        confirmedAt: null,
+        removedAt: null,
+        decidedAt: null,
+        decidedById: null,
+      },
       ...fields,
       id: this.creators.reduce((top, entry) => Math.max(top, entry.id), 0) + 1,
     };
@@ -481,7 +534,7 @@ export function seedDemoAgency(agency: AgencyStandin, assignee: StandinUser | un
     ['kaan_live', 'Kaan', 1, 1, 'BLOCKED', 12],
   ];
   people.forEach(([username, displayName, marketId, countryId, status, daysAgo], index) => {
-    agency.addCreator({
+    const creator = agency.addCreator({
       tiktokUserId: `6900000000000000${String(index + 1).padStart(3, '0')}`,
       username,
       displayName,
@@ -491,7 +544,89 @@ export function seedDemoAgency(agency: AgencyStandin, assignee: StandinUser | un
       assignedUserId: index % 2 === 0 ? (assignee?.id ?? null) : null,
       userEmail: index === 0 ? 'ayse@vorlund.test' : null,
       createdAt: new Date(Date.now() - daysAgo * DAY_MS).toISOString(),
+      biography: username ? `Live every evening · @${username}` : null,
+      profileUrl: username ? `https://www.tiktok.com/@${username}` : null,
+      aliases: index === 1 ? ['deniz_old'] : [],
+      membership: {
+        status: status === 'AGENCY_MEMBER' ? 'MEMBER' : 'UNKNOWN',
+        decision: null,
+        evidenceType: status === 'AGENCY_MEMBER' ? 'BACKSTAGE' : null,
+        sourceReference: status === 'AGENCY_MEMBER' ? 'backstage-export-2026-12' : null,
+        confirmedAt: status === 'AGENCY_MEMBER' ? new Date(Date.now() - DAY_MS).toISOString() : null,
+        removedAt: null,
+        decidedAt: null,
+        decidedById: null,
+      },
     });
+    if (index < 3)
+      agency.histories.set(
+        creator.uuid,
+        demoHistories(
+          agency.markets.find((market) => market.id === marketId),
+          index,
+        ),
+      );
   });
   Object.assign(agency.counters, { eligibilityCheckCount: 42, analysisCount: 9, criticalRiskCount: 2, onlineAgentCount: 1 });
+}
+
+/** A few months of figures, one analysis, one settlement and one referral of a demo creator. */
+function demoHistories(market: StandinAgencyMarket | undefined, seed: number): CreatorHistories {
+  const marketRef = market ? { code: market.code, displayName: market.name, countryCode: market.code } : null;
+  const month = (ago: number) => {
+    const date = new Date();
+    date.setUTCDate(1);
+    date.setUTCMonth(date.getUTCMonth() - ago);
+    return date.toISOString().slice(0, 7);
+  };
+  const risks = ['LOW', 'MEDIUM', 'HIGH'];
+  return {
+    performances: [0, 1, 2].map((ago) => ({
+      uuid: `demo-performance-${seed}-${ago}`,
+      period: month(ago),
+      market: marketRef,
+      totalDiamonds: 180_000 - ago * 40_000 + seed * 9_000,
+      liveDurationSeconds: (62 - ago * 8) * 3600,
+      validLiveDays: 18 - ago * 2,
+      followerGrowth: 2400 - ago * 500,
+      progress: ago === 0 ? { riskLevel: risks[seed % risks.length] } : null,
+    })),
+    sessions: [
+      {
+        uuid: `demo-session-${seed}`,
+        startedAt: new Date(Date.now() - (seed + 1) * DAY_MS).toISOString(),
+        market: marketRef,
+        status: 'COMPLETED',
+        actualDurationSeconds: 3540,
+        targetDurationSeconds: 3600,
+        totals: { coins: 48_200 + seed * 1000, viewer_entries: 3900 + seed * 100 },
+      },
+    ],
+    settlements: [
+      {
+        uuid: `demo-settlement-${seed}`,
+        period: month(1),
+        market: marketRef,
+        incentive: { name: 'Rising star program', code: 'rising_star' },
+        totalDiamonds: 140_000,
+        broadcastDays: 16,
+        taskRewardUsd: 120,
+        contributionBonusUsd: 15,
+        estimate: { creatorSharePercent: 70, creatorAmountUsd: 94.5, agencyAmountUsd: 40.5 },
+      },
+    ],
+    referrals:
+      seed === 0
+        ? [
+            {
+              uuid: 'demo-referral-0',
+              campaign: { name: 'Winter invite', rewardUsd: 50 },
+              referrerName: 'Deniz',
+              status: 'qualified',
+              qualification: { qualifiedDiamonds: 25_000, payment: null },
+              createdAt: new Date(Date.now() - 20 * DAY_MS).toISOString(),
+            },
+          ]
+        : [],
+  };
 }

@@ -4,7 +4,12 @@
 import { StandinServer } from '../common';
 import { accountRoutes } from './accounts';
 import { agencyRoutes } from './agency';
+import { creatorRoutes } from './agencyCreators';
 import type { AgencyStandin } from './agency';
+import { agencyAnalyticsRoutes } from './agencyAnalytics';
+import type { AgencyAnalyticsStandin, StandinAnalysisSession } from './agencyAnalytics';
+import { agencyEligibilityRoutes } from './agencyEligibility';
+import type { AgencyEligibilityStandin, StandinEligibilityCheck } from './agencyEligibility';
 import { adminResourceRoutes } from './adminResources';
 import { adminGameRoutes } from './adminGames';
 import type { AdminGamesStandin } from './adminGames';
@@ -79,6 +84,10 @@ export type { BackendState, NewUser, StandinSession, StandinUser, StreamingIdent
 export { seedDemoStaff } from './staff';
 export type { HealthMode, StaffStandin, StandinChatLink, StandinCreatorAgency, StandinGameAccess, StandinUserAccess } from './staff';
 export { AGENCY_BASE, seedDemoAgency } from './agency';
+export { seedDemoAnalytics } from './agencyAnalytics';
+export type { StandinAnalysisSession, StandinPerformanceRow } from './agencyAnalytics';
+export { seedDemoEligibility } from './agencyEligibility';
+export type { StandinEligibilityCheck } from './agencyEligibility';
 export type { AgencyStandin, NewAgencyCreator, StandinAgencyCounters, StandinAgencyCreator, StandinAgencyMarket, StandinCreatorType } from './agency';
 export { actionRecord, BUNDLE_FORMAT, BUNDLE_VERSION, EVERYONE_AUDIENCE, ruleRecord, seedDemoAutomation } from './streamProfiles';
 export type { StandinProfile, StandinRecord, StreamProfilesStandin } from './streamProfiles';
@@ -126,8 +135,8 @@ export interface BackendStandin {
   gameSettings: GameSettingsStandin;
   /** The staff console's accounts, access records, chat links and health. */
   staff: StaffStandin;
-  /** The agency console: markets with each staff user's market roles, creator types, creators and the dashboard. */
-  agency: AgencyStandin;
+  /** The agency console: markets with each staff user's market roles, creator types, creators, the dashboard, analysis sessions, performance and eligibility checks. */
+  agency: AgencyConsoleStandin;
   /** Support tickets and their messages, for requesters and the staff inbox. */
   support: SupportStandin;
   /** The back office's game catalogue. */
@@ -143,6 +152,16 @@ export interface BackendStandin {
   signIn(user: StandinUser): string;
   stop(): Promise<void>;
 }
+
+/** The agency stand-in with its analytics and eligibility areas, and the agent's steps on them. */
+export type AgencyConsoleStandin = AgencyStandin & {
+  analytics: AgencyAnalyticsStandin;
+  eligibility: AgencyEligibilityStandin;
+  /** One step of the agent on the session: claimed, starting, running, then one minute per step to its end. */
+  advanceSession(uuid: string): StandinAnalysisSession;
+  /** One step of the agent on the check: claimed, then finished with per-market results. */
+  advanceCheck(uuid: string): StandinEligibilityCheck;
+};
 
 export async function startBackendStandin(options: BackendStandinOptions = {}): Promise<BackendStandin> {
   const state = new BackendState(options.liveEventServiceUrl ?? '');
@@ -164,7 +183,16 @@ export async function startBackendStandin(options: BackendStandinOptions = {}): 
   const gameServers = gameServerRoutes(http, state);
   const overlays = overlayRoutes(http, state, resources);
   const gameSettings = gameSettingsRoutes(http, state);
-  const agency = agencyRoutes(http, state, resources);
+  const agencyCore = agencyRoutes(http, state, resources);
+  const analytics = agencyAnalyticsRoutes(http, state, agencyCore);
+  const eligibility = agencyEligibilityRoutes(http, state, agencyCore);
+  const agency: AgencyConsoleStandin = Object.assign(agencyCore, {
+    analytics,
+    eligibility,
+    advanceSession: (uuid: string) => analytics.advanceSession(uuid),
+    advanceCheck: (uuid: string) => eligibility.advanceCheck(uuid),
+  });
+  creatorRoutes(http, state, agency);
   const staff = staffRoutes(http, state, agency);
   const support = supportRoutes(http, state, realtime);
   const adminGames = adminGameRoutes(http, state);

@@ -12,6 +12,8 @@ import type { BackendState, StandinUser } from './state';
 export const USER_STATUSES = ['PENDING_VERIFICATION', 'ACTIVE', 'SUSPENDED', 'DELETED'];
 export const MARKET_ROLES = ['VIEWER', 'OPERATOR', 'MANAGER'];
 const USER_PERMISSIONS = ['identity.users.view', 'identity.users.manage'];
+/** The creator page picks staff and accounts by e-mail through the user search. */
+const USER_SEARCH = [...USER_PERMISSIONS, 'agency.creators.manage'];
 const USER_SORTS = new Set(['id', 'fullName', 'email', 'status']);
 
 export interface StandinCreatorAgency {
@@ -123,7 +125,7 @@ export function staffRoutes(server: StandinServer, state: BackendState, agency: 
   server.route(
     'GET',
     '/api/admin/users/pagination',
-    guarded(USER_PERMISSIONS, ({ request }) => {
+    guarded(USER_SEARCH, ({ request }) => {
       const page = Number(request.query.get('page') ?? '0');
       const size = Number(request.query.get('size') ?? '20');
       if (!Number.isInteger(page) || page < 0 || !Number.isInteger(size) || size < 1 || size > 500) return errorReply(400, 'bad_request', 'Bad paging');

@@ -3,7 +3,7 @@ import { httpApiClient } from '../../../core/http';
 import type { HttpResponse } from '../../../core/http';
 import { marketsApi, telegramApi } from '../../agency';
 import { accessApi } from './accessApi';
-import { adminUserApi } from './adminUserApi';
+import { adminUserApi } from '../../../resources';
 
 afterEach(() => vi.restoreAllMocks());
 

@@ -1,7 +1,7 @@
 // The staff membership card's model: its fields, the change test and the record it writes.
 import { changeSignature } from '../../../core/changes';
 import type { AgencyLevelOption, UserAccess } from './accessApi';
-import type { CreatorAgency } from './adminUserApi';
+import type { CreatorAgency } from '../../../resources';
 
 export interface MembershipFields {
   role: number | null;

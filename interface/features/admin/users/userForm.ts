@@ -1,6 +1,6 @@
 // The rules of the user editor's profile form and the tabs it offers.
 import { MARKETS_MANAGE, SETTINGS_MANAGE } from '../../agency';
-import type { AdminUserUpdate } from './adminUserApi';
+import type { AdminUserUpdate } from '../../../resources';
 
 export const USER_EDITOR_TABS = ['profile', 'access', 'integrations', 'tts', 'agency'] as const;
 export type UserEditorTab = (typeof USER_EDITOR_TABS)[number];

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { accessOf, emptyMembership, fieldsOf, levelFor, snapshotOf, suggestionOf } from './membership';
-import type { CreatorAgency } from './adminUserApi';
+import type { CreatorAgency } from '../../../resources';
 import { choicesOf, itemsOf, validChatId } from './marketRoles';
 import { chooseTab, passwordMismatch, profileUpdate, profileValid } from './userForm';
 import type { ProfileForm } from './userForm';

@@ -1,6 +1,6 @@
 // How the user pages show an account status.
-import { ADMIN_USER_STATUSES } from './adminUserApi';
-import type { AdminUserStatus } from './adminUserApi';
+import { ADMIN_USER_STATUSES } from '../../../resources';
+import type { AdminUserStatus } from '../../../resources';
 
 export const STATUS_META: Readonly<Record<AdminUserStatus, { color: string; icon: string }>> = {
   ACTIVE: { color: 'success', icon: 'mdi-check-circle-outline' },

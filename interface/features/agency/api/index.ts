@@ -1,5 +1,6 @@
 // The agency's backend clients and the records they carry.
-export { marketsApi } from './marketsApi';
+export { AGENCY_ROOT, marketsApi } from './marketsApi';
+export { pageAnswer, recordAnswer } from './answers';
 export { telegramApi } from './telegramApi';
 export type { TelegramChatLink } from './telegramApi';
 export { creatorsApi } from './creatorsApi';

@@ -1,7 +1,7 @@
 // The back-office client of user accounts: a page of users, one user, and the update of one user.
-import { httpApiClient } from '../../../core/http';
-import { buildPageParams, toAdminPage } from '../../../resources';
-import type { AdminListQuery, AdminPage } from '../../../resources';
+import { httpApiClient } from '../../core/http';
+import { buildPageParams, toAdminPage } from '../store';
+import type { AdminListQuery, AdminPage } from '../definitions';
 
 /** The account statuses, in the order of the list's tabs and of the editor's status choices. */
 export const ADMIN_USER_STATUSES = ['ACTIVE', 'SUSPENDED', 'DELETED'] as const;
