@@ -137,6 +137,7 @@ describe('frame in the web build', () => {
           'sound-effects',
           'overlays',
           'support',
+          'affiliate',
           'settings',
         ];
         expect(await itemIds(page)).toEqual([...streamerItems, ...staffItems]);

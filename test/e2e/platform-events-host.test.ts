@@ -12,8 +12,10 @@ import { startCatalogStandin, type CatalogStandin } from '../standins';
 import { withStore } from './frame';
 import { startHarness, type Harness } from './harness';
 import { WAIT } from './helpers';
+import { localeText, localeTexts } from './texts';
 
-const UNREACHABLE = 'Platform event kataloğuna ulaşılamadı.';
+/** The catalogue's unreachable text in the window's language. */
+const unreachable = (lang: string) => localeText(localeTexts(lang), 'kit.platformEvents.errors.unreachable');
 
 let root: string;
 let catalog: CatalogStandin;
@@ -123,7 +125,7 @@ describe('platform-event catalogue in the desktop host', () => {
     try {
       const { page } = await startHost('offline-first');
       const lang = await withStore<string>(page, 'platform-events', 'return store.activeLang');
-      await waitForEntry(page, lang, { status: 'error', error: UNREACHABLE, records: 0 });
+      await waitForEntry(page, lang, { status: 'error', error: unreachable(lang), records: 0 });
       await catalogueUp();
       await withStore(page, 'platform-events', 'return store.ensure().then(() => undefined)');
       await waitForEntry(page, lang, { status: 'ready', error: null });
@@ -162,7 +164,7 @@ describe('platform-event catalogue in the desktop host', () => {
     // Restarted on the same user data without the catalogue: the cached records at once, the refresh fails.
     host = await startHost('restart');
     expect(await withStore<string>(host.page, 'platform-events', 'return store.activeLang')).toBe('de');
-    await waitForEntry(host.page, 'de', { status: 'ready', records: german.records, refreshing: false, error: UNREACHABLE });
+    await waitForEntry(host.page, 'de', { status: 'ready', records: german.records, refreshing: false, error: unreachable('de') });
 
     // With the catalogue back a forced ensure asks with the held entity tag, and the 304 keeps the catalogue.
     await catalogueUp();

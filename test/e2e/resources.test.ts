@@ -173,7 +173,7 @@ describe('resource store in the browser', () => {
     expect(await page.evaluate(() => (window as unknown as LabWindow).resourceLab.permissions.all().length)).toBe(0);
   });
 
-  it('fails a read of a record the backend does not have with "Kayıt bulunamadı: 7"', async () => {
+  it('fails a read of a record the backend does not have with "Record not found: 7"', async () => {
     const collection = backend.resources.collection(PERMISSIONS);
     const saved = collection.records.get(7)!;
     collection.records.delete(7);
@@ -184,7 +184,7 @@ describe('resource store in the browser', () => {
           (error: Error) => ({ name: error.name, message: error.message }),
         ),
       );
-      expect(failure).toEqual({ name: 'NotFoundError', message: 'Kayıt bulunamadı: 7' });
+      expect(failure).toEqual({ name: 'NotFoundError', message: 'Record not found: 7' });
       expect(logged('GET', `${PERMISSIONS}/7`)).toHaveLength(1);
     } finally {
       collection.records.set(7, saved);
@@ -222,7 +222,7 @@ describe('resource store in the browser', () => {
       await lab.permissions.prime();
       return lab.permissions.all().length;
     });
-    expect(cached).toBe(16);
+    expect(cached).toBe(backend.resources.collection(PERMISSIONS).records.size);
     expect(logged('GET', `${PERMISSIONS}/list`)).toHaveLength(1);
 
     backend.http.fault(`GET ${PERMISSIONS}/list`, { status: 503, times: 1 });
@@ -235,7 +235,7 @@ describe('resource store in the browser', () => {
       await each.prime();
       return { first, rows: each.all().length };
     });
-    expect(outcome).toEqual({ first: 'HttpFailure', rows: 16 });
+    expect(outcome).toEqual({ first: 'HttpFailure', rows: backend.resources.collection(PERMISSIONS).records.size });
     expect(logged('GET', `${PERMISSIONS}/list`)).toHaveLength(3);
   });
 
