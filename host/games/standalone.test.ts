@@ -97,9 +97,11 @@ describe('StandaloneAdapter through the runtime and the depot', () => {
     expect(states.find((state) => state.phase === 'downloading')?.steps.find((step) => step.id === `package:${packageCode}`)).toMatchObject({ files: 2 });
     expect(b.logLines().filter((line) => line.eventCode === 'standalone.started')).toMatchObject([{ details: { pid: run.pid } }]);
 
-    await settleOnClock(b.clock, b.runtime.stop(first, undefined, false), 500);
+    // The game ends on its own from the polite stop; the clock moves only once it has gone.
+    const stopping = b.runtime.stop(first, undefined, false);
+    await vi.waitFor(() => expect(isAlive(run.pid)).toBe(false), WAIT);
+    await settleOnClock(b.clock, stopping, 500);
     await b.waitForPhase(first, 'completed');
-    expect(isAlive(run.pid)).toBe(false);
     expect(b.events.at(-1)).toMatchObject({ topic: 'games:stopped', payload: { crashed: false, exitCode: 0 } });
 
     // Unchanged: manifests read again, no file fetched, no download phase.
