@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { httpApiClient } from '../../../core/http';
 import type { HttpResponse } from '../../../core/http';
 import type { AdminListQuery } from '../../../resources';
-import { analyticsApi, corvexSortParams, creatorsApi, marketsApi, telegramApi } from '.';
+import { analyticsApi, corvexSortParams, creatorsApi, marketsApi, settingsApi, telegramApi } from '.';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -178,5 +178,27 @@ describe('the agency clients', () => {
     await marketsApi.creatorTypes();
     await analyticsApi.operations('memberships');
     expect(get.mock.calls.map(([path]) => path)).toEqual(['/public/countries', '/api/admin/agency/creator-types', '/api/admin/agency/operations/memberships']);
+  });
+  it('asks for a market scope with its id and the system scope without one; commands carry a task only when given', async () => {
+    const settings = { groups: [], settings: [] };
+    const get = vi.spyOn(httpApiClient, 'get').mockImplementation(async (path) => reply(path.endsWith('/agents') ? [] : settings));
+    const put = vi.spyOn(httpApiClient, 'put').mockResolvedValue(reply(settings));
+    const post = vi.spyOn(httpApiClient, 'post').mockResolvedValue(reply(undefined));
+    await settingsApi.settings('MARKET', '7');
+    await settingsApi.settings('GLOBAL', null);
+    await settingsApi.save('GLOBAL', null, { payout_min_bonus_usd: null });
+    await settingsApi.agents();
+    await settingsApi.command('a/b', 'task.run', 'live-rooms');
+    await settingsApi.command('a/b', 'profiles.refresh');
+    expect(get.mock.calls).toEqual([
+      ['/api/admin/agency/settings', { params: { scopeType: 'MARKET', scopeId: '7' } }],
+      ['/api/admin/agency/settings', { params: { scopeType: 'GLOBAL' } }],
+      ['/api/admin/agency/agents'],
+    ]);
+    expect(put.mock.calls).toEqual([['/api/admin/agency/settings', { scopeType: 'GLOBAL', scopeId: null, values: { payout_min_bonus_usd: null } }]]);
+    expect(post.mock.calls).toEqual([
+      ['/api/admin/agency/agents/a%2Fb/commands', { type: 'task.run', task: 'live-rooms' }],
+      ['/api/admin/agency/agents/a%2Fb/commands', { type: 'profiles.refresh' }],
+    ]);
   });
 });

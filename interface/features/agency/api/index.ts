@@ -8,3 +8,5 @@ export { analyticsApi } from './analyticsApi';
 export type { AnalysisStart } from './analyticsApi';
 export { corvexSortParams } from './sortParams';
 export type * from './records';
+export { settingsApi } from './settingsApi';
+export type { AgencyAgent, AgencyMarketProfile, AgencySetting, AgencySettingsResponse, AgencySettingValue, AgentCommandType, SettingsScopeType } from './settingsApi';

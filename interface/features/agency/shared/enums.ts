@@ -13,6 +13,7 @@ export const MEMBERSHIP_STATUSES = ['UNKNOWN', 'MEMBER', 'REMOVED'] as const;
 export const CHECK_STATUSES = ['PENDING', 'CLAIMED', 'COMPLETED', 'NOT_FOUND', 'FAILED'] as const;
 
 export const AGENT_TASKS = ['creator-eligibility', 'creator-monthly-performance', 'live-rooms'] as const;
+export type AgentTask = (typeof AGENT_TASKS)[number];
 
 export const OPERATIONS_MODULES = ['agencies', 'memberships', 'incentives', 'progress', 'referrals'] as const;
 export type OperationsModule = (typeof OPERATIONS_MODULES)[number];
