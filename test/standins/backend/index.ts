@@ -10,6 +10,8 @@ import { agencyAnalyticsRoutes } from './agencyAnalytics';
 import type { AgencyAnalyticsStandin, StandinAnalysisSession } from './agencyAnalytics';
 import { agencyEligibilityRoutes } from './agencyEligibility';
 import type { AgencyEligibilityStandin, StandinEligibilityCheck } from './agencyEligibility';
+import { agencyOperationsRoutes } from './agencyOperations';
+import type { AgencyOperationsStandin } from './agencyOperations';
 import { adminResourceRoutes } from './adminResources';
 import { adminGameRoutes } from './adminGames';
 import type { AdminGamesStandin } from './adminGames';
@@ -88,6 +90,8 @@ export { seedDemoAnalytics } from './agencyAnalytics';
 export type { StandinAnalysisSession, StandinPerformanceRow } from './agencyAnalytics';
 export { seedDemoEligibility } from './agencyEligibility';
 export type { StandinEligibilityCheck } from './agencyEligibility';
+export { seedDemoOperations } from './agencyOperations';
+export type { AgencyOperationsStandin, StandinAgent, StandinLiveRoom, StandinOperationsSummary } from './agencyOperations';
 export type { AgencyStandin, NewAgencyCreator, StandinAgencyCounters, StandinAgencyCreator, StandinAgencyMarket, StandinCreatorType } from './agency';
 export { actionRecord, BUNDLE_FORMAT, BUNDLE_VERSION, EVERYONE_AUDIENCE, ruleRecord, seedDemoAutomation } from './streamProfiles';
 export type { StandinProfile, StandinRecord, StreamProfilesStandin } from './streamProfiles';
@@ -157,6 +161,8 @@ export interface BackendStandin {
 export type AgencyConsoleStandin = AgencyStandin & {
   analytics: AgencyAnalyticsStandin;
   eligibility: AgencyEligibilityStandin;
+  /** Live rooms, operation summaries, agent machines and the commands sent to them. */
+  operations: AgencyOperationsStandin;
   /** One step of the agent on the session: claimed, starting, running, then one minute per step to its end. */
   advanceSession(uuid: string): StandinAnalysisSession;
   /** One step of the agent on the check: claimed, then finished with per-market results. */
@@ -186,9 +192,11 @@ export async function startBackendStandin(options: BackendStandinOptions = {}): 
   const agencyCore = agencyRoutes(http, state, resources);
   const analytics = agencyAnalyticsRoutes(http, state, agencyCore);
   const eligibility = agencyEligibilityRoutes(http, state, agencyCore);
+  const operations = agencyOperationsRoutes(http, state, agencyCore, analytics);
   const agency: AgencyConsoleStandin = Object.assign(agencyCore, {
     analytics,
     eligibility,
+    operations,
     advanceSession: (uuid: string) => analytics.advanceSession(uuid),
     advanceCheck: (uuid: string) => eligibility.advanceCheck(uuid),
   });
