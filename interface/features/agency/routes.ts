@@ -20,6 +20,9 @@ const analysisPage = () => import('./analysis/AgencyAnalysisPage.vue');
 const analysisSessionPage = () => import('./analysis/AgencyAnalysisSessionPage.vue');
 const livePage = () => import('./live/AgencyLivePage.vue');
 const agentsPage = () => import('./agents/AgencyAgentsPage.vue');
+const referralsPage = () => import('./referrals/AgencyReferralsPage.vue');
+const telegramPage = () => import('./telegram/AgencyTelegramPage.vue');
+const myCreatorPage = () => import('./myCreator/MyCreatorPage.vue');
 const ANALYSIS = [...VIEW, ANALYSIS_RUN];
 
 export const agencyRoutes: RouteRecordRaw[] = [
@@ -34,9 +37,9 @@ export const agencyRoutes: RouteRecordRaw[] = [
   page('/admin/agency/live', 'admin-agency-live', livePage, 'agency.live.title'),
   page('/admin/agency/incentives', 'admin-agency-incentives', pendingPage, 'agency.incentives.title'),
   page('/admin/agency/payouts', 'admin-agency-payouts', pendingPage, 'agency.payouts.title'),
-  page('/admin/agency/referrals', 'admin-agency-referrals', pendingPage, 'agency.referrals.title'),
-  page('/admin/agency/telegram', 'admin-agency-telegram', pendingPage, 'agency.telegram.title', [SETTINGS_MANAGE]),
+  page('/admin/agency/referrals', 'admin-agency-referrals', referralsPage, 'agency.referrals.title'),
+  page('/admin/agency/telegram', 'admin-agency-telegram', telegramPage, 'agency.telegram.title', [SETTINGS_MANAGE]),
   page('/admin/agency/settings', 'admin-agency-settings', pendingPage, 'agency.settings.title', [SETTINGS_MANAGE]),
   page('/admin/agency/agents', 'admin-agency-agents', agentsPage, 'agency.agents.title', [AGENTS_VIEW]),
-  page('/account/creator', 'account-creator', pendingPage, 'agency.myCreator.title', [CREATOR_SELF]),
+  page('/account/creator', 'account-creator', myCreatorPage, 'agency.myCreator.title', [CREATOR_SELF]),
 ];
