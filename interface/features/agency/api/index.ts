@@ -1,8 +1,8 @@
 // The agency's backend clients and the records they carry.
 export { AGENCY_ROOT, marketsApi } from './marketsApi';
-export { pageAnswer, recordAnswer } from './answers';
+export { listAnswer, pageAnswer, recordAnswer } from './answers';
 export { telegramApi } from './telegramApi';
-export type { TelegramChatLink } from './telegramApi';
+export type { TelegramChatLink, TelegramDelivery, TelegramDeliveryList, TelegramWebhookInfo } from './telegramApi';
 export { creatorsApi } from './creatorsApi';
 export { analyticsApi } from './analyticsApi';
 export type { AnalysisStart } from './analyticsApi';
