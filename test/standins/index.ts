@@ -13,6 +13,9 @@ import {
   seedDemoAnalytics,
   seedDemoEligibility,
   seedDemoOperations,
+  seedDemoCreatorPanel,
+  seedDemoReferrals,
+  seedDemoTelegram,
   seedDemoGrowth,
   seedDemoStaff,
   seedDemoSupport,
@@ -300,6 +303,8 @@ function seedDemo(backend: BackendStandin): { demo: DemoAccount; demoStaff: Demo
     overlay: { kind: 'WELCOME', category: 'media', name: { tr: 'Hoş geldin', en: 'Welcome' }, manifest: { size: { width: 1280, height: 720 } } },
   });
   const { account, staff, requesters } = seedDemoBackOffice(backend);
+  // The demo streamer is also a creator of the Turkish agency: its own panel is "/account/creator".
+  seedDemoCreatorPanel(backend.agency.me, backend.agency, backend.agency.analytics, user);
   // A colleague of the demo staff who handles one of the streamer's tickets.
   const colleague = backend.createUser({ email: 'deniz@vorlund.test', fullName: 'Deniz Aksoy', staffRole: 'admin', permissions: ['support.tickets.manage'] });
   seedDemoSupport(backend.support, user, staff, colleague, requesters);
@@ -326,6 +331,8 @@ function seedDemoBackOffice(backend: BackendStandin): { account: DemoAccount; st
   seedDemoAnalytics(backend.agency.analytics, backend.agency);
   seedDemoEligibility(backend.agency.eligibility, staff);
   seedDemoOperations(backend.agency.operations, backend.agency);
+  seedDemoReferrals(backend.agency.referrals, backend.agency);
+  seedDemoTelegram(backend.agency.telegram);
   seedAdminGames(backend.adminGames);
   backend.traffic.seed({ hits: 6000, bots: 40 });
   return { account: { email: DEMO_STAFF_EMAIL, password }, staff, requesters };

@@ -11,6 +11,12 @@ import type { AgencyAnalyticsStandin, StandinAnalysisSession } from './agencyAna
 import { agencyEligibilityRoutes } from './agencyEligibility';
 import type { AgencyEligibilityStandin, StandinEligibilityCheck } from './agencyEligibility';
 import { agencyOperationsRoutes } from './agencyOperations';
+import { agencyMeRoutes } from './agencyMe';
+import type { AgencyMeStandin } from './agencyMe';
+import { agencyReferralRoutes } from './agencyReferrals';
+import type { AgencyReferralsStandin } from './agencyReferrals';
+import { agencyTelegramRoutes } from './agencyTelegram';
+import type { AgencyTelegramStandin } from './agencyTelegram';
 import type { AgencyOperationsStandin } from './agencyOperations';
 import { adminResourceRoutes } from './adminResources';
 import { adminGameRoutes } from './adminGames';
@@ -91,6 +97,12 @@ export type { StandinAnalysisSession, StandinPerformanceRow } from './agencyAnal
 export { seedDemoEligibility } from './agencyEligibility';
 export type { StandinEligibilityCheck } from './agencyEligibility';
 export { seedDemoOperations } from './agencyOperations';
+export { CREATOR_SELF, seedDemoCreatorPanel } from './agencyMe';
+export type { AgencyMeStandin, StandinCreatorEarnings, StandinCreatorMonth, StandinCreatorPanel } from './agencyMe';
+export { seedDemoReferrals } from './agencyReferrals';
+export type { AgencyReferralsStandin, StandinCampaign, StandinReferral } from './agencyReferrals';
+export { BOT_COMMANDS, seedDemoTelegram } from './agencyTelegram';
+export type { AgencyTelegramStandin, StandinDelivery } from './agencyTelegram';
 export type { AgencyOperationsStandin, StandinAgent, StandinLiveRoom, StandinOperationsSummary } from './agencyOperations';
 export type { AgencyStandin, NewAgencyCreator, StandinAgencyCounters, StandinAgencyCreator, StandinAgencyMarket, StandinCreatorType } from './agency';
 export { actionRecord, BUNDLE_FORMAT, BUNDLE_VERSION, EVERYONE_AUDIENCE, ruleRecord, seedDemoAutomation } from './streamProfiles';
@@ -163,6 +175,12 @@ export type AgencyConsoleStandin = AgencyStandin & {
   eligibility: AgencyEligibilityStandin;
   /** Live rooms, operation summaries, agent machines and the commands sent to them. */
   operations: AgencyOperationsStandin;
+  /** Referral campaigns, referrals and their payments. */
+  referrals: AgencyReferralsStandin;
+  /** The staff bot's webhook and its notification deliveries. */
+  telegram: AgencyTelegramStandin;
+  /** The signed-in creator's own panel: the creator linked to the account and its figures. */
+  me: AgencyMeStandin;
   /** One step of the agent on the session: claimed, starting, running, then one minute per step to its end. */
   advanceSession(uuid: string): StandinAnalysisSession;
   /** One step of the agent on the check: claimed, then finished with per-market results. */
@@ -193,10 +211,16 @@ export async function startBackendStandin(options: BackendStandinOptions = {}): 
   const analytics = agencyAnalyticsRoutes(http, state, agencyCore);
   const eligibility = agencyEligibilityRoutes(http, state, agencyCore);
   const operations = agencyOperationsRoutes(http, state, agencyCore, analytics);
+  const referrals = agencyReferralRoutes(http, state, agencyCore, analytics);
+  const telegram = agencyTelegramRoutes(http, state, agencyCore);
+  const me = agencyMeRoutes(http, state, agencyCore, analytics);
   const agency: AgencyConsoleStandin = Object.assign(agencyCore, {
     analytics,
     eligibility,
     operations,
+    referrals,
+    telegram,
+    me,
     advanceSession: (uuid: string) => analytics.advanceSession(uuid),
     advanceCheck: (uuid: string) => eligibility.advanceCheck(uuid),
   });
