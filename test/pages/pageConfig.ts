@@ -32,6 +32,8 @@ export const TEST_PAGES = {
   'game-settings': ['desktop', 'web'],
   // The crawl tab's list over a 50,000-row report on `window.crawlBench`, for the benchmark.
   'traffic-crawl': ['web'],
+  // The agency live page's rooms table over 500 rooms on `window.liveBench`, for the benchmark.
+  'agency-live': ['web'],
   // The growth pages' member search over 20,000 members on `window.membersBench`, for the benchmark.
   'growth-members': ['web'],
   // A 60-block FAQ page in 14 locales on `window.websiteBench`, for the benchmark.
