@@ -27,7 +27,6 @@ beforeAll(async () => {
   backend = harness.standins!.backend!;
   manager = backend.createUser({ email: 'bot@agency-telegram.test', fullName: 'Selin Ajans', staffRole: 'agency', permissions: ['agency.settings.manage'] });
   const { telegram } = backend.agency;
-  Object.assign(telegram.webhook, { last_error_message: 'Connection timed out', last_error_date: 1_767_000_000 });
   const statuses = ['DELIVERED', 'RETRYING', 'FAILED', 'PENDING', 'CANCELLED', 'PROCESSING'];
   for (let index = 0; index < 57; index += 1) {
     const status = statuses[index % statuses.length]!;
@@ -48,7 +47,7 @@ afterAll(async () => {
 beforeEach(() => {
   backend.http.clearFaults();
   backend.http.clearLog();
-  backend.agency.telegram.webhook.url = '';
+  Object.assign(backend.agency.telegram.webhook, { url: '', last_error_message: 'Connection timed out', last_error_date: 1_767_000_000 });
 });
 
 async function open(locale: string): Promise<WatchedPage> {
