@@ -77,6 +77,17 @@ describe('AgencyTelegramPage', () => {
     expect(calls.webhook).toHaveBeenCalledTimes(1);
   });
 
+  it('shows the last error with its moment, and no error line without a message', async () => {
+    calls.webhook.mockResolvedValueOnce({ webhook: { url: '', last_error_message: 'Connection timed out', last_error_date: 1_767_000_000 } });
+    const wrapper = await mountPage();
+    expect(wrapper.find('[data-term="lastError"]').text()).toContain('Connection timed out');
+    expect(wrapper.find('[data-term="lastError"]').text()).toContain('2025');
+    expect(wrapper.find('[data-term="bot"]').text()).toBe('—');
+    expect(wrapper.find('[data-term="pending"]').text()).toBe('0');
+    calls.webhook.mockResolvedValueOnce({ webhook: { url: '', last_error_message: '', last_error_date: 1_767_000_000 } });
+    expect((await mountPage()).findAll('[data-term="lastError"]')).toHaveLength(0);
+  });
+
   it('shows a failed webhook load as a warning while the form still works, and a failed list above the table', async () => {
     calls.webhook.mockRejectedValue(Object.assign(new Error('x'), { name: 'ApiError', status: 403, code: 'forbidden' }));
     calls.deliveries.mockRejectedValue(Object.assign(new Error('x'), { name: 'ApiError', status: 0, code: 'network_error' }));
