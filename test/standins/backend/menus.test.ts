@@ -103,6 +103,11 @@ describe('side menu stand-in', () => {
     ],
     ['staff viewing the affiliates', { staffRole: 'admin', permissions: ['growth.affiliates.view'] }, [...STREAMER_PAGES, '/admin/growth/affiliates']],
     ['a streamer holding the user pages’ code', { permissions: ['identity.users.manage'] }, STREAMER_PAGES],
+    [
+      'a streamer whose account is linked to an agency creator',
+      { permissions: ['agency.creator.self'] },
+      [...STREAMER_PAGES.slice(0, -1), '/account/creator', '/settings'],
+    ],
     ['staff without a staff page’s permission', { staffRole: 'support', permissions: [] }, STREAMER_PAGES],
   ])('sends %s every page a streamer has and the staff pages it may open', async (_case, user, expected) => {
     expect(routes(await menuOf(user))).toEqual(expected);
@@ -126,6 +131,7 @@ describe('side menu stand-in', () => {
         'content.website.manage',
         'growth.links.manage',
         'growth.affiliates.view',
+        'agency.creator.self',
       ],
     });
     const keys = [...groups, ...groups.flatMap((group) => group.menus)].map((entry) => entry.titleKey);
@@ -133,7 +139,7 @@ describe('side menu stand-in', () => {
     expect(locales).toHaveLength(14);
     const missing = locales.flatMap((locale) => keys.filter((key) => typeof textOf(locale, key) !== 'string').map((key) => `${locale}: ${key}`));
     expect(missing).toEqual([]);
-    expect(routes(groups)).toHaveLength(STREAMER_PAGES.length + 29);
+    expect(routes(groups)).toHaveLength(STREAMER_PAGES.length + 30);
   });
 
   it('sends a menu set in its state to every user as it stands', async () => {

@@ -41,6 +41,8 @@ const AGENCY = ['agency.markets.view', 'agency.markets.manage'];
 const PINK = '#EB459E';
 const WEBSITE = ['content.website.manage'];
 const AFFILIATES = ['growth.affiliates.view', 'growth.affiliates.settle'];
+/** The creator's own panel: the backend grants the code from the creator record linked to the account. */
+const CREATOR_SELF = ['agency.creator.self'];
 
 const GROUPS: { id: string; titleKey: string; tr: string; en: string; staff: boolean; entries: EntryRow[] }[] = [
   {
@@ -79,6 +81,7 @@ const GROUPS: { id: string; titleKey: string; tr: string; en: string; staff: boo
     entries: [
       ['support', '/support', 'mdi-lifebuoy', SLATE, 'auth.account.support', 'Destek', 'Support'],
       ['affiliate', '/account/affiliate', 'mdi-account-multiple-plus-outline', SLATE, 'navigation.pages.invite', 'Davet et', 'Invite'],
+      ['creator-panel', '/account/creator', 'mdi-account-star-outline', SLATE, 'navigation.pages.creatorPanel', 'Yayıncı panelim', 'My creator panel', CREATOR_SELF],
       ['settings', '/settings', 'mdi-cog-outline', SLATE, 'navigation.settings', 'Ayarlar', 'Settings'],
     ],
   },
