@@ -15,6 +15,9 @@ const LOCALES = ['tr', 'en', 'ar'] as const;
 const PAGE = '[data-page="my-creator"]';
 
 let harness: Harness;
+/** A stream profile of the user's own, so that the backend's Turkish default name does not show in other languages. */
+const ownProfile = (user: StandinUser) =>
+  backend.streamProfiles.seed(user, [{ name: 'Live desk', description: null, icon: null, color: null, actions: [], events: [] }]);
 let backend: BackendStandin;
 let linked: StandinUser;
 
@@ -22,6 +25,7 @@ beforeAll(async () => {
   harness = await startHarness({ web: true, standins: ['backend'] });
   backend = harness.standins!.backend!;
   linked = backend.createUser({ email: 'ada@my-creator.test', fullName: 'Ada Yıldız' });
+  ownProfile(linked);
   const creator = backend.agency.addCreator({
     tiktokUserId: '6941',
     username: 'ada_live',
@@ -128,6 +132,7 @@ describe('the creator panel', () => {
   it.each(LOCALES)('leads an account whose creator link is gone to the integrations page in %s', async (locale) => {
     const texts = localeTexts(locale);
     const user = backend.createUser({ email: `gone.${locale}@my-creator.test`, permissions: ['agency.creator.self'] });
+    ownProfile(user);
     const opened = await open(user, locale);
     const { page } = opened;
     await page.waitForSelector(`${PAGE} [data-state="not-linked"]`, WAIT);

@@ -19,6 +19,9 @@ const ADD_CAMPAIGN = `${PAGE} [data-action="add-campaign"]`;
 const ADD_REFERRAL = `${PAGE} [data-action="add-referral"]`;
 
 let harness: Harness;
+/** A stream profile of the user's own, so that the backend's Turkish default name does not show in other languages. */
+const ownProfile = (user: StandinUser) =>
+  backend.streamProfiles.seed(user, [{ name: 'Agency desk', description: null, icon: null, color: null, actions: [], events: [] }]);
 let backend: BackendStandin;
 let manager: StandinUser;
 let nextUser = 0;
@@ -59,7 +62,9 @@ beforeEach(() => {
 
 function staff(permissions: string[]): StandinUser {
   nextUser += 1;
-  return backend.createUser({ email: `ref${nextUser}@agency-referrals.test`, fullName: 'Selin Ajans', staffRole: 'agency', permissions });
+  const user = backend.createUser({ email: `ref${nextUser}@agency-referrals.test`, fullName: 'Selin Ajans', staffRole: 'agency', permissions });
+  ownProfile(user);
+  return user;
 }
 
 async function open(user: StandinUser, locale: string): Promise<WatchedPage> {

@@ -19,6 +19,9 @@ const ADDRESS = `${PAGE} input[name="webhookUrl"]`;
 const SAVE = `${PAGE} [data-action="save-webhook"]`;
 
 let harness: Harness;
+/** A stream profile of the user's own, so that the backend's Turkish default name does not show in other languages. */
+const ownProfile = (user: StandinUser) =>
+  backend.streamProfiles.seed(user, [{ name: 'Agency desk', description: null, icon: null, color: null, actions: [], events: [] }]);
 let backend: BackendStandin;
 let manager: StandinUser;
 
@@ -26,6 +29,7 @@ beforeAll(async () => {
   harness = await startHarness({ web: true, standins: ['backend'] });
   backend = harness.standins!.backend!;
   manager = backend.createUser({ email: 'bot@agency-telegram.test', fullName: 'Selin Ajans', staffRole: 'agency', permissions: ['agency.settings.manage'] });
+  ownProfile(manager);
   const { telegram } = backend.agency;
   const statuses = ['DELIVERED', 'RETRYING', 'FAILED', 'PENDING', 'CANCELLED', 'PROCESSING'];
   for (let index = 0; index < 57; index += 1) {
