@@ -81,7 +81,16 @@ const GROUPS: { id: string; titleKey: string; tr: string; en: string; staff: boo
     entries: [
       ['support', '/support', 'mdi-lifebuoy', SLATE, 'auth.account.support', 'Destek', 'Support'],
       ['affiliate', '/account/affiliate', 'mdi-account-multiple-plus-outline', SLATE, 'navigation.pages.invite', 'Davet et', 'Invite'],
-      ['creator-panel', '/account/creator', 'mdi-account-star-outline', SLATE, 'navigation.pages.creatorPanel', 'Yayıncı panelim', 'My creator panel', CREATOR_SELF],
+      [
+        'creator-panel',
+        '/account/creator',
+        'mdi-account-star-outline',
+        SLATE,
+        'navigation.pages.creatorPanel',
+        'Yayıncı panelim',
+        'My creator panel',
+        CREATOR_SELF,
+      ],
       ['settings', '/settings', 'mdi-cog-outline', SLATE, 'navigation.settings', 'Ayarlar', 'Settings'],
     ],
   },
