@@ -162,7 +162,7 @@ describe('AgencyLivePage rooms', () => {
       Object.fromEntries(wrapper.findAll(`[data-row="${uuid}"] td`).map((cell) => [cell.attributes('data-column'), cell.text()]));
     expect(cells('both')).toMatchObject({ market: '—', title: '—', concurrentViewers: '0', peak: '0', diamonds: '0', mode: 'Co-host' });
     expect(cells('plain')).toMatchObject({ durationSeconds: '1h 2m', mode: '—' });
-    expect(cells('guest').mode).toBe('Multi-guest');
+    expect(cells('guest')).toMatchObject({ mode: 'Multi-guest', liveUrl: '' });
     expect(wrapper.findAll('[data-action="open-live"]')).toHaveLength(2);
     expect(wrapper.find('[data-row="guest"] [data-action="open-live"]').exists()).toBe(false);
     await wrapper.find('[data-row="plain"] [data-action="open-live"]').trigger('click');
