@@ -65,7 +65,7 @@ export function liveTotals(rooms: readonly AgencyLiveRoom[]): { viewers: number;
   return { viewers, diamonds };
 }
 
-/** The one mode badge of a room, co-host first: the key under "agency.live", or null for none. */
+/** The one mode badge of a room, co-host first (its text is the live page's entry of that name), or null for none. */
 export function roomMode(room: Pick<AgencyLiveRoom, 'isCohost' | 'isMultiGuest' | 'isGroupLive'>): 'cohost' | 'multiGuest' | 'groupLive' | null {
   if (room.isCohost === true) return 'cohost';
   if (room.isMultiGuest === true) return 'multiGuest';
