@@ -34,7 +34,11 @@ const agent = (uuid: string, fields: Partial<AgencyAgent> = {}): AgencyAgent => 
   createdAt: '2026-01-05',
   ...fields,
 });
-const AGENTS = [agent('on/1'), agent('off', { online: false, status: 'offline', marketProfiles: null }), agent('odd', { online: false, status: 'updating', version: null })];
+const AGENTS = [
+  agent('on/1'),
+  agent('off', { online: false, status: 'offline', marketProfiles: null }),
+  agent('odd', { online: false, status: 'updating', version: null }),
+];
 function deferred() {
   let resolve!: () => void;
   let reject!: (reason: unknown) => void;

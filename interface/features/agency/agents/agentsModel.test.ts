@@ -3,7 +3,14 @@ import { extraStatus, profilesText } from './agentsModel';
 
 describe('profilesText', () => {
   it.each([
-    ['a profile with an id and one without', [{ countryCode: 'TR', tiktokAgencyId: '123' }, { countryCode: 'DE', tiktokAgencyId: null }], 'TR:123, DE'],
+    [
+      'a profile with an id and one without',
+      [
+        { countryCode: 'TR', tiktokAgencyId: '123' },
+        { countryCode: 'DE', tiktokAgencyId: null },
+      ],
+      'TR:123, DE',
+    ],
     ['an id without a country', [{ countryCode: '', tiktokAgencyId: '77' }], '77'],
     ['blank parts only', [{ countryCode: ' ', tiktokAgencyId: null }], '—'],
     ['no profiles', [], '—'],

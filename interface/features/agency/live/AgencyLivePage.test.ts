@@ -157,9 +157,12 @@ describe('AgencyLivePage rooms', () => {
       ]),
     );
     const wrapper = await mountPage();
-    expect([tile(wrapper, 'rooms'), tile(wrapper, 'viewers'), tile(wrapper, 'diamonds')].map((text) => text.match(/[\d,]+/)?.[0])).toEqual(['3', '200', '2,000']);
-    const cells = (uuid: string) =>
-      Object.fromEntries(wrapper.findAll(`[data-row="${uuid}"] td`).map((cell) => [cell.attributes('data-column'), cell.text()]));
+    expect([tile(wrapper, 'rooms'), tile(wrapper, 'viewers'), tile(wrapper, 'diamonds')].map((text) => text.match(/[\d,]+/)?.[0])).toEqual([
+      '3',
+      '200',
+      '2,000',
+    ]);
+    const cells = (uuid: string) => Object.fromEntries(wrapper.findAll(`[data-row="${uuid}"] td`).map((cell) => [cell.attributes('data-column'), cell.text()]));
     expect(cells('both')).toMatchObject({ market: '—', title: '—', concurrentViewers: '0', peak: '0', diamonds: '0', mode: 'Co-host' });
     expect(cells('plain')).toMatchObject({ durationSeconds: '1h 2m', mode: '—' });
     expect(cells('guest')).toMatchObject({ mode: 'Multi-guest', liveUrl: '' });
@@ -207,10 +210,7 @@ describe('AgencyLivePage operations', () => {
   it('keeps a failed module’s error in view, without placeholder, until another module’s load ends', async () => {
     calls.liveNow.mockResolvedValue(answer([]));
     const referrals = deferred<AgencyOperationsSummary>();
-    calls.operations
-      .mockResolvedValueOnce(summary('agencies row'))
-      .mockRejectedValueOnce(new Error('offline'))
-      .mockReturnValueOnce(referrals.promise);
+    calls.operations.mockResolvedValueOnce(summary('agencies row')).mockRejectedValueOnce(new Error('offline')).mockReturnValueOnce(referrals.promise);
     const wrapper = await mountPage();
     await chooseTab(wrapper, 'Memberships');
     expect(wrapper.find('[data-error="module"]').exists()).toBe(true);
