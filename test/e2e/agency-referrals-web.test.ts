@@ -169,6 +169,17 @@ describe('the referrals page', () => {
     await closeClean(opened);
   });
 
+  it('takes no more than 255 characters of a name, a creator or a referrer', async () => {
+    const opened = await open(manager, 'en');
+    const { page } = opened;
+    await page.waitForSelector(`${PAGE} [data-form="referral"]`, WAIT);
+    for (const name of ['campaignName', 'creator', 'referrerName', 'referrerReference']) {
+      await page.type(`${PAGE} input[name="${name}"]`, 'x'.repeat(260));
+      expect(await value(page, `${PAGE} input[name="${name}"]`)).toHaveLength(255);
+    }
+    await closeClean(opened);
+  });
+
   it('shows a user without either code both lists, no forms and no payment column', async () => {
     const viewer = staff(['agency.markets.view']);
     backend.agency.marketRoles.set(viewer.id, [{ marketId: 1, role: 'VIEWER' }]);
