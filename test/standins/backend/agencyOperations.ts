@@ -21,6 +21,8 @@ const AGENT_TASKS = ['creator-eligibility', 'creator-monthly-performance', 'live
 /** The latest records a summary lists. */
 const SUMMARY_ROWS = 50;
 const STALE_AFTER_MINUTES = 10;
+/** How long before a read the demo's online agents last beat. */
+const HEARTBEAT_MS = 15_000;
 
 export interface StandinLiveRoom {
   uuid: string;
@@ -74,6 +76,8 @@ export class AgencyOperationsStandin {
   staleAfterMinutes = STALE_AFTER_MINUTES;
   /** The demo's scanner: each read of the live rooms is a fresh scan. */
   scanOnRead = false;
+  /** The demo's agents: an online agent has sent a heartbeat just before each read of the list. */
+  beatOnRead = false;
   /** Summaries answered as set, over the ones made from the records. */
   readonly summaries: Partial<Record<StandinOperationsModule, StandinOperationsSummary>> = {};
   readonly agents: StandinAgent[] = [];
@@ -209,12 +213,14 @@ export function agencyOperationsRoutes(
   server.route(
     'GET',
     `${AGENCY_BASE}/agents`,
-    guarded(AGENTS_VIEW, () =>
-      json(
+    guarded(AGENTS_VIEW, () => {
+      if (operations.beatOnRead)
+        for (const agent of operations.agents) if (agent.online) agent.lastHeartbeatAt = new Date(Date.now() - HEARTBEAT_MS).toISOString();
+      return json(
         200,
         operations.agents.map((agent) => ({ ...agent, marketProfiles: agent.marketProfiles?.map((profile) => ({ ...profile })) ?? null })),
-      ),
-    ),
+      );
+    }),
   );
   server.route(
     'POST',
@@ -232,7 +238,7 @@ const MINUTE_MS = 60_000;
 /**
  * The demo's rooms (with and without figures, a co-host also in a group live, one whose address is no web
  * address), two summaries beyond the records, and three agents: online, offline and one reporting a state word
- * of its own. Rooms are scanned at each read.
+ * of its own. Rooms are scanned and the online agent beats at each read.
  */
 export function seedDemoOperations(operations: AgencyOperationsStandin, agency: AgencyStandin): void {
   const creator = (username: string) => agency.creators.find((entry) => entry.username === username);
@@ -320,5 +326,6 @@ export function seedDemoOperations(operations: AgencyOperationsStandin, agency: 
       createdAt: '2026-12-20T08:00:00.000Z',
     },
   );
+  operations.beatOnRead = true;
   agency.counters.onlineAgentCount = operations.agents.filter((agent) => agent.online).length;
 }
