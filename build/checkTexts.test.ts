@@ -552,6 +552,17 @@ describe('the writing of each locale and the fixed trees', () => {
     expect(listed).toEqual(['ja auth.chat: same as English: "Chat ID"']);
   });
 
+  it('keeps a subtree English only in the locales its entry names, and not its exceptions', () => {
+    const fixture = writingFixture((f) => {
+      (f.messages.de.auth as Tree).chat = 'Chat ID';
+      (f.messages.de.auth as Tree).title = 'Sign in';
+      (f.messages.ja.auth as Tree).chat = 'Chat ID';
+    });
+    const keptEnglish = [{ key: 'auth.', except: ['auth.title'], locales: ['de'] }];
+    const { faults } = run(fixture, { rules: { ...rules, keptEnglish, namespaces: ['auth', 'shell', 'games'] }, ...namespaces });
+    expect(faults).toEqual(['de auth.title: same as English: "Sign in"', 'ja auth.chat: same as English: "Chat ID"']);
+  });
+
   it("leaves comments, tests, console calls and coded errors' messages out of the literal scan", () => {
     const fixture = writingFixture((f) => {
       f.sources['kit/Card.ts'] =
