@@ -477,7 +477,12 @@ describe('the writing of each locale and the fixed trees', () => {
       change(f);
     });
   }
-  const rules = { englishCopiesAreFaults: true, keyTreeSizes: [{ name: 'games', prefixes: ['games'], keys: 3 }], names: ['Vorlund', 'Launcher', 'ID'] };
+  const rules = {
+    englishCopiesAreFaults: true,
+    keyTreeSizes: [{ name: 'games', prefixes: ['games'], keys: 3 }],
+    englishCopyCounts: [{ name: 'shell', prefixes: ['shell'], counts: { de: 0, ja: 0 } }],
+    names: ['Vorlund', 'Launcher', 'ID'],
+  };
   const namespaces = { loading: undefined };
 
   it('passes texts in their own scripts, names apart, with the trees whole', () => {
@@ -529,6 +534,11 @@ describe('the writing of each locale and the fixed trees', () => {
       'a Turkish text in a kit template',
       (f: Fixture) => (f.sources['kit/Card.vue'] = `<template><p title="Kapat">Kartı daralt</p></template>`),
       'kit/Card.vue:1: a Turkish literal',
+    ],
+    [
+      "an English copy beyond its tree's count",
+      (f: Fixture) => ((f.messages.de.shell as Tree).close = 'Close'),
+      'de shell: 1 texts equal to English, the tree holds 0',
     ],
     [
       'a missing games key against the tree size',

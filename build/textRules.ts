@@ -168,7 +168,10 @@ export const KEPT_ENGLISH: readonly KeptEnglish[] = [
   { key: 'admin.res.website-menus.hints.icon' },
   { key: 'admin.res.website-menus.hints.description' },
   { key: 'admin.res.growth-links.placeholders.targetUrl' },
-  ...['tabPage', 'tabContent', 'moveUp', 'moveDown', 'duplicate', 'hide', 'show'].map((key) => ({ key: `website.editor.${key}`, locales: ENGLISH_BLOCK_LOCALES })),
+  ...['tabPage', 'tabContent', 'moveUp', 'moveDown', 'duplicate', 'hide', 'show'].map((key) => ({
+    key: `website.editor.${key}`,
+    locales: ENGLISH_BLOCK_LOCALES,
+  })),
   ...[
     'search',
     'widgetBadge',
@@ -231,6 +234,13 @@ export const ENGLISH_COPY_COUNTS: readonly EnglishCopyCount[] = [
     name: 'admin.fields',
     prefixes: ['admin.fields'],
     counts: { ar: 23, de: 27, es: 25, fr: 28, id: 27, ja: 25, ko: 25, pt: 25, ru: 25, tr: 1, vi: 25, 'zh-Hans': 23, 'zh-Hant': 25 },
+  },
+  {
+    // The block and missing-text counts take each locale's plural forms, so in ar, id, ru and vi they differ from English.
+    name: 'website editor and blocks',
+    prefixes: ['website.editor', 'website.blocks'],
+    without: ['website.editor.invalidLink', 'website.editor.previewUnsafe'],
+    counts: { ar: 214, de: 219, es: 218, fr: 216, id: 214, pt: 218, ru: 214, tr: 21, vi: 214 },
   },
 ];
 
