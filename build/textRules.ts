@@ -105,6 +105,12 @@ export const KEY_TREE_SIZES: readonly KeyTreeSize[] = [
     arrivesLater: true,
   },
   { name: 'website.traffic', prefixes: ['website.traffic'], keys: 105, arrivesLater: true },
+  {
+    name: 'agency payouts, Telegram and creator panel',
+    prefixes: ['agency.payouts', 'agency.telegram', 'agency.myCreator'],
+    keys: 129,
+    extra: ['agency.payouts.export.failed'],
+  },
 ];
 
 /**
@@ -194,6 +200,12 @@ export const ENGLISH_COPY_COUNTS: readonly EnglishCopyCount[] = [
     name: 'admin.fields',
     prefixes: ['admin.fields'],
     counts: { ar: 23, de: 27, es: 25, fr: 28, id: 27, ja: 25, ko: 25, pt: 25, ru: 25, tr: 1, vi: 25, 'zh-Hans': 23, 'zh-Hant': 25 },
+  },
+  {
+    name: 'agency payouts, Telegram and creator panel',
+    prefixes: ['agency.payouts', 'agency.telegram', 'agency.myCreator'],
+    without: ['agency.payouts.export.failed'],
+    counts: { ar: 1, de: 5, es: 4, fr: 4, id: 4, ja: 2, ko: 0, pt: 4, ru: 2, tr: 5, vi: 3, 'zh-Hans': 2, 'zh-Hant': 2 },
   },
 ];
 
