@@ -110,7 +110,7 @@ describe('the creator panel', () => {
     await page.waitForSelector(`${PAGE} [data-state="shown"]`, WAIT);
     expect(await page.$(`${PAGE} [data-avatar] [data-person]`)).not.toBeNull();
     expect(await page.$(`${PAGE} [data-avatar] img`)).toBeNull();
-    expect(await textOf(page, `${PAGE} [data-aliases]`)).toBe(localeText(texts, 'agency.myCreator.aliases', { names: '@ada_old, @ada2' }));
+    expect(await textOf(page, `${PAGE} [data-aliases]`)).toBe(localeText(texts, 'agency.myCreator.aliases', { names: '\u2068@ada_old, @ada2\u2069' }));
     expect(await textOf(page, `${PAGE} [data-membership]`)).toContain(localeText(texts, 'agency.enums.membershipStatus.member'));
     expect(await page.$eval(`${PAGE} [data-card="summary"] [data-risk]`, (node) => node.getAttribute('data-risk'))).toBe('error');
     expect(await page.$$(`${PAGE} [data-tile]`)).toHaveLength(7);
