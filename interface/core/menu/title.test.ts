@@ -9,7 +9,15 @@ import { useMenuStore } from './menuStore';
 import { APP_NAME } from './staticEntries';
 import { documentTitle, routeTitle } from './title';
 
-installPages([{ path: '/', name: 'dashboard' }, { path: '/games', name: 'games' }, '/live', '/support', '/admin/support/tickets', '/admin/agency', '/admin/agency/creators']);
+installPages([
+  { path: '/', name: 'dashboard' },
+  { path: '/games', name: 'games' },
+  '/live',
+  '/support',
+  '/admin/support/tickets',
+  '/admin/agency',
+  '/admin/agency/creators',
+]);
 
 const route = (path: string, resource?: string, titleKey?: string) => ({
   path,
