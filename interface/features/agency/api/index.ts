@@ -9,4 +9,24 @@ export type { AnalysisStart } from './analyticsApi';
 export { corvexSortParams } from './sortParams';
 export type * from './records';
 export { settingsApi } from './settingsApi';
-export type { AgencyAgent, AgencyMarketProfile, AgencySetting, AgencySettingsResponse, AgencySettingValue, AgentCommandType, SettingsScopeType } from './settingsApi';
+export type {
+  AgencyAgent,
+  AgencyMarketProfile,
+  AgencySetting,
+  AgencySettingsResponse,
+  AgencySettingValue,
+  AgentCommandType,
+  SettingsScopeType,
+} from './settingsApi';
+export { incentivesApi, SCAN_LOG_LIMIT } from './incentivesApi';
+export type {
+  CreatorShareRule,
+  CreatorShareRuleBody,
+  CreatorTypeShareOverride,
+  CreatorTypeShareOverrideBody,
+  IncentiveDefinition,
+  IncentiveRuleSnapshot,
+  IncentiveScanLog,
+  IncentiveSettlement,
+  IncentiveSettlementPage,
+} from './incentivesApi';
