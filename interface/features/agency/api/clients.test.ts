@@ -167,6 +167,8 @@ describe('the agency clients', () => {
     ['a page without items', () => creatorsApi.creators(query()), { total: 3 }],
     ['a page whose items are texts', () => creatorsApi.creators(query()), { items: ['a'] }],
     ['a text for the countries', () => marketsApi.countries(), 'oops'],
+    ['a settings scope without its settings list', () => settingsApi.settings('GLOBAL', null), { groups: ['payout'] }],
+    ['a settings scope whose setting has no key', () => settingsApi.settings('MARKET', '1'), { groups: [], settings: [{ group: 'payout' }] }],
   ])('refuses %s with agency_invalid_answer', async (_case, call, data) => {
     vi.spyOn(httpApiClient, 'get').mockResolvedValue(reply(data));
     await expect(call()).rejects.toMatchObject({ name: 'ApiError', code: 'agency_invalid_answer', status: 200 });
@@ -196,6 +198,10 @@ describe('the agency clients', () => {
       ['/api/admin/agency/agents'],
     ]);
     expect(put.mock.calls).toEqual([['/api/admin/agency/settings', { scopeType: 'GLOBAL', scopeId: null, values: { payout_min_bonus_usd: null } }]]);
+    put.mockResolvedValueOnce(reply({ saved: true }));
+    expect(await settingsApi.save('MARKET', '7', {})).toBeNull();
+    put.mockResolvedValueOnce(reply([]));
+    await expect(settingsApi.save('MARKET', '7', {})).rejects.toMatchObject({ code: 'agency_invalid_answer' });
     expect(post.mock.calls).toEqual([
       ['/api/admin/agency/agents/a%2Fb/commands', { type: 'task.run', task: 'live-rooms' }],
       ['/api/admin/agency/agents/a%2Fb/commands', { type: 'profiles.refresh' }],
