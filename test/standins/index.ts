@@ -13,6 +13,7 @@ import {
   seedDemoAnalytics,
   seedDemoEligibility,
   seedDemoIncentives,
+  seedDemoAgencySettings,
   seedDemoGrowth,
   seedDemoStaff,
   seedDemoSupport,
@@ -326,6 +327,7 @@ function seedDemoBackOffice(backend: BackendStandin): { account: DemoAccount; st
   seedDemoAnalytics(backend.agency.analytics, backend.agency);
   seedDemoEligibility(backend.agency.eligibility, staff);
   seedDemoIncentives(backend.agency.incentives, backend.agency);
+  seedDemoAgencySettings(backend.agency.settings);
   seedAdminGames(backend.adminGames);
   backend.traffic.seed({ hits: 6000, bots: 40 });
   return { account: { email: DEMO_STAFF_EMAIL, password }, staff, requesters };
