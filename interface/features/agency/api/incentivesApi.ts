@@ -1,5 +1,6 @@
 // The staff client of the agency's TikTok incentives: the monthly settlements, the program rule snapshots,
 // the program definitions, the scan logs, and each market's creator-share rules and creator-type overrides.
+import { isRecord } from '../../../../bridge';
 import { httpApiClient } from '../../../core/http';
 import type { AdminListQuery } from '../../../resources';
 import { listAnswer, recordAnswer } from './answers';
@@ -144,9 +145,7 @@ export const incentivesApi = {
   /** The page's items must be records; the page comes back as sent. */
   async page(query: AdminListQuery): Promise<IncentiveSettlementPage> {
     const response = await httpApiClient.get(`${INCENTIVES}/pagination`, { params: corvexSortParams(query) });
-    const answer = recordAnswer<IncentiveSettlementPage>(response);
-    listAnswer({ ...response, data: answer.items });
-    return answer;
+    return recordAnswer<IncentiveSettlementPage>(response, ({ items }) => Array.isArray(items) && items.every(isRecord));
   },
 
   /** No month (or an empty one): the backend chooses. */
