@@ -58,6 +58,10 @@ const typeOf = (page: Page, selector: string) => page.$eval(`${selector} input`,
 const queryOf = (page: Page) => page.evaluate(() => Object.fromEntries(new URLSearchParams(location.search)));
 const scopeReads = () => backend.http.requests('GET', SETTINGS).map((entry) => `${entry.query.get('scopeType')}:${entry.query.get('scopeId')}`);
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const showGroup = async (page: Page, tab: string, group: string) => {
+  await page.$eval(`${form(tab)} [data-group="${group}"]`, (card) => card.scrollIntoView({ block: 'start' }));
+  await settle(page);
+};
 const chooseTab = (page: Page, tab: string) => page.click(`[data-page="agency-settings"] [role="tab"]:nth-child(${tab})`);
 
 describe('the settings page', () => {
@@ -79,7 +83,9 @@ describe('the settings page', () => {
     expect(await typeOf(page, field('market-1', 'automation.backstage_pin'))).toBe('text');
     expect(await valueOf(page, field('market-1', 'automation.backstage_pin'))).toBe('105577');
     await settle(page);
-    await shot(page, `market-${locale}`, { fullPage: true });
+    await shot(page, `market-${locale}`);
+    await showGroup(page, 'market-1', 'performance');
+    await shot(page, `market-form-${locale}`);
 
     await fill(page, field('market-1', 'payout.min_live_days'), '12');
     await chooseTab(page, '2');
@@ -111,8 +117,8 @@ describe('the settings page', () => {
     expect(await textOf(opened.page, field('system', 'payout.min_live_days'))).toContain(
       localeText(texts, 'agency.settings.hint', { default: '15', range: '0 – 31' }),
     );
-    await settle(opened.page);
-    await shot(opened.page, 'system-en', { fullPage: true });
+    await showGroup(opened.page, 'system', 'payout');
+    await shot(opened.page, 'system-en');
     await closeClean(opened);
 
     backend.http.clearLog();
@@ -170,6 +176,7 @@ describe('failed and malformed answers', () => {
     await page.waitForSelector(`${panel('market-1')} [data-bar="error"]`, WAIT);
     expect(await textOf(page, `${panel('market-1')} [data-bar="error"]`)).toContain(localeText(localeTexts('ar'), key));
     expect(await page.$(form('market-1'))).toBeNull();
+    await page.$eval(`${panel('market-1')} [data-bar="error"]`, (bar) => bar.scrollIntoView({ block: 'center' }));
     await settle(page);
     await shot(page, `load-error-${key.split('.').at(-1)}-ar`);
     await closeClean(opened);
