@@ -64,6 +64,7 @@ export {
   ruleRecord,
   seedDemoAutomation,
   seedDemoCatalog,
+  seedIncentives,
   startBackendStandin,
   SESSION_INVALID,
   WEBSITE_GAMES,
