@@ -109,6 +109,19 @@ describe('the settings page', () => {
     await closeClean(opened);
   });
 
+  it.each(['ja', 'ru'])('shows every text of a market tab in %s, with no raw key', async (locale) => {
+    const opened = await open('/admin/agency/settings', manager, locale);
+    const { page } = opened;
+    await page.waitForSelector(field('market-1', 'payout.min_live_days'), WAIT);
+    const shown = await textOf(page, '[data-page="agency-settings"]');
+    expect(shown).toContain(localeText(localeTexts(locale), 'agency.settings.groups.payout'));
+    // Only the backend's own codes (a key and a group without texts) show as they are.
+    expect(shown.replace(/automation(\.\w+)?/g, '')).not.toMatch(/agency\.|settings\.|payout\./);
+    await showGroup(page, 'market-1', 'payout');
+    await shot(page, `market-form-${locale}`);
+    await closeClean(opened);
+  });
+
   it('opens the system tab by link for a market manager, the first market for anyone else', async () => {
     const texts = localeTexts('en');
     const opened = await open('/admin/agency/settings?tab=system', manager, 'en');
