@@ -152,6 +152,23 @@ describe('the incentives page', () => {
     await closeClean(opened);
   });
 
+  it.each(['ja', 'ru'])('shows every tab in %s without a message key or Turkish text', async (locale) => {
+    const texts = localeTexts(locale);
+    const opened = await open('/admin/agency/incentives', manager, locale);
+    const { page } = opened;
+    await page.waitForSelector(`${panel('settlements')} [data-estimate]`, WAIT);
+    for (const tab of ['settlements', 'rules', 'definitions', 'scanLogs']) {
+      await chooseTab(page, localeText(texts, `agency.incentives.tabs.${tab}`));
+      await page.waitForSelector(`${panel(tab)} .ui__table__row`, WAIT);
+      await settle(page);
+      const shown = await textOf(page, PAGE);
+      expect(shown).not.toMatch(/\b(agency|admin|errors)\.[a-zA-Z]/);
+      expect(shown).not.toContain(localeText(localeTexts('tr'), `agency.incentives.tabs.${tab}`));
+      await shot(page, `${tab}-${locale}`);
+    }
+    await closeClean(opened);
+  });
+
   it('loads the scan logs at once when opened on their tab', async () => {
     const opened = await open('/admin/agency/incentives?tab=scanLogs', manager, 'en');
     await opened.page.waitForSelector(`${panel('scanLogs')} .ui__table__row`, WAIT);
