@@ -33,7 +33,11 @@ const valuesOf = (body: Record<string, unknown>) => Object.fromEntries((body.set
 
 describe('the agency settings stand-in', () => {
   it('keeps each scope apart, answers the scope after a change and clears a value sent as null', async () => {
-    const saved = await call('PUT', '/settings', manager, { scopeType: 'MARKET', scopeId: '1', values: { 'payout.min_bonus_usd': 12.5, 'automation.portal_sync': false } });
+    const saved = await call('PUT', '/settings', manager, {
+      scopeType: 'MARKET',
+      scopeId: '1',
+      values: { 'payout.min_bonus_usd': 12.5, 'automation.portal_sync': false },
+    });
     expect(saved.status).toBe(200);
     expect(valuesOf(saved.body)).toMatchObject({ 'payout.min_bonus_usd': 12.5, 'automation.portal_sync': false, 'eligibility.cooldown_hours': null });
     expect(valuesOf((await call('GET', '/settings?scopeType=MARKET&scopeId=2', manager)).body)['payout.min_bonus_usd']).toBeNull();

@@ -41,7 +41,10 @@ const scope = (changes: Record<string, AgencySetting['value']> = {}): AgencySett
     setting('automation.api_token', 'automation', 'STRING', 'tok-1', { secret: true }),
     setting('internal.batch', 'internal', 'INTEGER', 50),
   ];
-  return { groups: ['payout', 'automation', 'empty'], settings: settings.map((entry) => (entry.key in changes ? { ...entry, value: changes[entry.key]! } : entry)) };
+  return {
+    groups: ['payout', 'automation', 'empty'],
+    settings: settings.map((entry) => (entry.key in changes ? { ...entry, value: changes[entry.key]! } : entry)),
+  };
 };
 function deferred<T>() {
   let resolve!: (value: T) => void;

@@ -31,12 +31,18 @@ const { default: AgencySettingsPage } = await import('./AgencySettingsPage.vue')
 const market = (id: number, fields: Partial<AgencyMarket> = {}) =>
   ({ id, uuid: `m${id}`, code: `M${id}`, name: `Market ${id}`, displayName: `Agency ${id}`, country: null, ...fields }) as AgencyMarket;
 const MARKETS = [market(1, { country: { id: 1, code: 'TR', name: 'Türkiye', flagEmoji: '🇹🇷' } }), market(2, { displayName: '' })];
-const scopeOf = (value: number) => ({ groups: ['payout'], settings: [{ key: 'payout.min_live_days', group: 'payout', type: 'INTEGER', value, defaultValue: null, min: 0, max: 31, secret: false }] });
+const scopeOf = (value: number) => ({
+  groups: ['payout'],
+  settings: [{ key: 'payout.min_live_days', group: 'payout', type: 'INTEGER', value, defaultValue: null, min: 0, max: 31, secret: false }],
+});
 
 const mounted: VueWrapper[] = [];
 let router: Router;
 async function mountPage(query: Record<string, string> = {}) {
-  router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/admin/agency/settings', name: 'admin-agency-settings', component: { render: () => null } }] });
+  router = createRouter({
+    history: createMemoryHistory(),
+    routes: [{ path: '/admin/agency/settings', name: 'admin-agency-settings', component: { render: () => null } }],
+  });
   await router.push({ name: 'admin-agency-settings', query });
   const wrapper = mountFrame(AgencySettingsPage, { global: { plugins: [router] } });
   mounted.push(wrapper as VueWrapper);
