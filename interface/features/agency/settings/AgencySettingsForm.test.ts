@@ -98,6 +98,15 @@ describe('AgencySettingsForm', () => {
     expect(field(wrapper, 'internal.batch').exists()).toBe(false);
   });
 
+  it('shows backend codes as text, never as markup', async () => {
+    calls.settings.mockResolvedValue({ groups: ['<b>raw</b>'], settings: [setting('<img src=x>', '<b>raw</b>', 'STRING', 'v')] });
+    const wrapper = await mountForm();
+    expect(wrapper.text()).toContain('<b>raw</b>');
+    expect(wrapper.text()).toContain('<img src=x>');
+    expect(wrapper.find('[data-group] b').exists()).toBe(false);
+    expect(wrapper.find('[data-group] img').exists()).toBe(false);
+  });
+
   it.each<[string, 'MARKET' | 'GLOBAL', string, string]>([
     ['a market: bounds, then what empty means', 'MARKET', 'payout.min_live_days', 'Range: 0 – 31 · If empty, not calculated in this market.'],
     ['a market: a lower bound alone', 'MARKET', 'payout.min_bonus_usd', 'Range: 0 · If empty, not calculated in this market.'],
