@@ -286,7 +286,7 @@ describe('the creator-share rules of a market', () => {
     const other = (await textOf(page, `${b} [data-table="market-rules"]`)) + (await textOf(page, `${b} [data-table="type-overrides"]`));
     expect(other).not.toContain(juneTitle);
     expect(other).not.toContain('rising_star');
-    expect(await textOf(page, `${b} [data-table="type-overrides"]`)).toContain(localeText(texts, 'agency.common.noData'));
+    expect(await textOf(page, `${b} [data-table="type-overrides"]`)).toContain('standard');
     await closeClean(opened);
   });
 

@@ -56,12 +56,13 @@ describe('the agency incentives stand-in', () => {
     const before = await promoOf('2026-05');
     // The seeded override of the creator's type (80 %) wins over every market rule.
     expect(before?.estimate?.creatorSharePercent).toBe(80);
-    const override = backend.agency.incentives.typeOverrides[0]!;
+    const override = backend.agency.incentives.typeOverrides.find((entry) => entry.marketId === 1)!;
+    const overrides = backend.agency.incentives.typeOverrides.length;
     expect(
       (await call('POST', '/business/type-overrides', manager, { marketId: 1, creatorTypeId: 2, incentiveId: 11, creatorSharePercent: 80, isEnabled: false }))
         .status,
     ).toBe(200);
-    expect(backend.agency.incentives.typeOverrides).toHaveLength(1);
+    expect(backend.agency.incentives.typeOverrides).toHaveLength(overrides);
     expect(override.isEnabled).toBe(false);
     // Without it: the market default in May, the seeded dated rule of June.
     expect((await promoOf('2026-05'))?.estimate?.creatorSharePercent).toBe(60);

@@ -518,6 +518,10 @@ export function seedIncentives(incentives: AgencyIncentivesStandin, agency: Agen
     if (rising)
       incentives.saveOverride({ marketId: firstMarket.id, creatorTypeId: rising.id, incentiveId: firstProgram.id, creatorSharePercent: 80, isEnabled: true });
   }
+  const standard = agency.creatorTypes.find((type) => type.code === 'standard');
+  const secondProgram = programs[1];
+  if (secondMarket && standard && secondProgram)
+    incentives.saveOverride({ marketId: secondMarket.id, creatorTypeId: standard.id, incentiveId: secondProgram.id, creatorSharePercent: 55, isEnabled: true });
   periods.forEach((period, periodIndex) => {
     agency.creators.forEach((creator, creatorIndex) => {
       const scale = creatorIndex + 1 + periodIndex;
