@@ -12,6 +12,8 @@ import {
   seedDemoAgency,
   seedDemoAnalytics,
   seedDemoEligibility,
+  seedDemoIncentives,
+  seedDemoAgencySettings,
   seedDemoGrowth,
   seedDemoStaff,
   seedDemoSupport,
@@ -62,6 +64,7 @@ export {
   ruleRecord,
   seedDemoAutomation,
   seedDemoCatalog,
+  seedIncentives,
   startBackendStandin,
   SESSION_INVALID,
   WEBSITE_GAMES,
@@ -324,6 +327,8 @@ function seedDemoBackOffice(backend: BackendStandin): { account: DemoAccount; st
   seedDemoAgency(backend.agency, requesters[0]);
   seedDemoAnalytics(backend.agency.analytics, backend.agency);
   seedDemoEligibility(backend.agency.eligibility, staff);
+  seedDemoIncentives(backend.agency.incentives, backend.agency);
+  seedDemoAgencySettings(backend.agency.settings);
   seedAdminGames(backend.adminGames);
   backend.traffic.seed({ hits: 6000, bots: 40 });
   return { account: { email: DEMO_STAFF_EMAIL, password }, staff, requesters };

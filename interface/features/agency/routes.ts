@@ -18,6 +18,8 @@ const performancePage = () => import('./performance/AgencyPerformancePage.vue');
 const eligibilityPage = () => import('./eligibility/AgencyEligibilityPage.vue');
 const analysisPage = () => import('./analysis/AgencyAnalysisPage.vue');
 const analysisSessionPage = () => import('./analysis/AgencyAnalysisSessionPage.vue');
+const incentivesPage = () => import('./incentives/AgencyIncentivesPage.vue');
+const settingsPage = () => import('./settings/AgencySettingsPage.vue');
 const ANALYSIS = [...VIEW, ANALYSIS_RUN];
 
 export const agencyRoutes: RouteRecordRaw[] = [
@@ -30,11 +32,11 @@ export const agencyRoutes: RouteRecordRaw[] = [
   page('/admin/agency/analysis', 'admin-agency-analysis', analysisPage, 'agency.analysis.title', ANALYSIS),
   page('/admin/agency/analysis/:uuid', 'admin-agency-analysis-session', analysisSessionPage, 'agency.analysis.title', ANALYSIS),
   page('/admin/agency/live', 'admin-agency-live', pendingPage, 'agency.live.title'),
-  page('/admin/agency/incentives', 'admin-agency-incentives', pendingPage, 'agency.incentives.title'),
+  page('/admin/agency/incentives', 'admin-agency-incentives', incentivesPage, 'agency.incentives.title'),
   page('/admin/agency/payouts', 'admin-agency-payouts', pendingPage, 'agency.payouts.title'),
   page('/admin/agency/referrals', 'admin-agency-referrals', pendingPage, 'agency.referrals.title'),
   page('/admin/agency/telegram', 'admin-agency-telegram', pendingPage, 'agency.telegram.title', [SETTINGS_MANAGE]),
-  page('/admin/agency/settings', 'admin-agency-settings', pendingPage, 'agency.settings.title', [SETTINGS_MANAGE]),
+  page('/admin/agency/settings', 'admin-agency-settings', settingsPage, 'agency.settings.title', [SETTINGS_MANAGE]),
   page('/admin/agency/agents', 'admin-agency-agents', pendingPage, 'agency.agents.title', [AGENTS_VIEW]),
   page('/account/creator', 'account-creator', pendingPage, 'agency.myCreator.title', [CREATOR_SELF]),
 ];

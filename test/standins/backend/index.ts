@@ -10,6 +10,10 @@ import { agencyAnalyticsRoutes } from './agencyAnalytics';
 import type { AgencyAnalyticsStandin, StandinAnalysisSession } from './agencyAnalytics';
 import { agencyEligibilityRoutes } from './agencyEligibility';
 import type { AgencyEligibilityStandin, StandinEligibilityCheck } from './agencyEligibility';
+import { agencyIncentiveRoutes } from './agencyIncentives';
+import type { AgencyIncentivesStandin } from './agencyIncentives';
+import { agencySettingsRoutes } from './agencySettings';
+import type { AgencySettingsStandin } from './agencySettings';
 import { adminResourceRoutes } from './adminResources';
 import { adminGameRoutes } from './adminGames';
 import type { AdminGamesStandin } from './adminGames';
@@ -88,6 +92,10 @@ export { seedDemoAnalytics } from './agencyAnalytics';
 export type { StandinAnalysisSession, StandinPerformanceRow } from './agencyAnalytics';
 export { seedDemoEligibility } from './agencyEligibility';
 export type { StandinEligibilityCheck } from './agencyEligibility';
+export { seedDemoIncentives, seedIncentives } from './agencyIncentives';
+export type { AgencyIncentivesStandin, StandinIncentiveSettlement } from './agencyIncentives';
+export { SETTING_CATALOGUE, seedDemoAgencySettings } from './agencySettings';
+export type { AgencySettingsStandin, StandinSettingDefinition } from './agencySettings';
 export type { AgencyStandin, NewAgencyCreator, StandinAgencyCounters, StandinAgencyCreator, StandinAgencyMarket, StandinCreatorType } from './agency';
 export { actionRecord, BUNDLE_FORMAT, BUNDLE_VERSION, EVERYONE_AUDIENCE, ruleRecord, seedDemoAutomation } from './streamProfiles';
 export type { StandinProfile, StandinRecord, StreamProfilesStandin } from './streamProfiles';
@@ -157,6 +165,10 @@ export interface BackendStandin {
 export type AgencyConsoleStandin = AgencyStandin & {
   analytics: AgencyAnalyticsStandin;
   eligibility: AgencyEligibilityStandin;
+  /** Settlements, program rule snapshots, definitions, scan logs, market share rules and type overrides. */
+  incentives: AgencyIncentivesStandin;
+  /** The typed settings' catalogue and the values stored for the system and each market. */
+  settings: AgencySettingsStandin;
   /** One step of the agent on the session: claimed, starting, running, then one minute per step to its end. */
   advanceSession(uuid: string): StandinAnalysisSession;
   /** One step of the agent on the check: claimed, then finished with per-market results. */
@@ -186,9 +198,13 @@ export async function startBackendStandin(options: BackendStandinOptions = {}): 
   const agencyCore = agencyRoutes(http, state, resources);
   const analytics = agencyAnalyticsRoutes(http, state, agencyCore);
   const eligibility = agencyEligibilityRoutes(http, state, agencyCore);
+  const incentives = agencyIncentiveRoutes(http, state, agencyCore);
+  const settings = agencySettingsRoutes(http, state, agencyCore);
   const agency: AgencyConsoleStandin = Object.assign(agencyCore, {
     analytics,
     eligibility,
+    incentives,
+    settings,
     advanceSession: (uuid: string) => analytics.advanceSession(uuid),
     advanceCheck: (uuid: string) => eligibility.advanceCheck(uuid),
   });
