@@ -213,6 +213,12 @@ describe('startStandins', () => {
       '/api/admin/website/games/pagination?page=0&size=20',
       '/api/admin/links/pagination?page=0&size=20',
       '/api/admin/affiliates/pagination?page=0&size=20',
+      '/api/admin/agency/incentives/pagination?page=0&size=20&category=aggregate',
+      '/api/admin/agency/incentives/rules',
+      '/api/admin/agency/incentives/definitions',
+      '/api/admin/agency/incentives/scan-logs?limit=50',
+      '/api/admin/agency/business/market-rules',
+      '/api/admin/agency/business/type-overrides',
     ]) {
       expect(await listed(path), path).toBeGreaterThan(0);
     }

@@ -16,6 +16,8 @@ import {
   seedDemoCreatorPanel,
   seedDemoReferrals,
   seedDemoTelegram,
+  seedDemoIncentives,
+  seedDemoAgencySettings,
   seedDemoGrowth,
   seedDemoStaff,
   seedDemoSupport,
@@ -66,6 +68,7 @@ export {
   ruleRecord,
   seedDemoAutomation,
   seedDemoCatalog,
+  seedIncentives,
   startBackendStandin,
   SESSION_INVALID,
   WEBSITE_GAMES,
@@ -333,6 +336,8 @@ function seedDemoBackOffice(backend: BackendStandin): { account: DemoAccount; st
   seedDemoOperations(backend.agency.operations, backend.agency);
   seedDemoReferrals(backend.agency.referrals, backend.agency);
   seedDemoTelegram(backend.agency.telegram);
+  seedDemoIncentives(backend.agency.incentives, backend.agency);
+  seedDemoAgencySettings(backend.agency.settings);
   seedAdminGames(backend.adminGames);
   backend.traffic.seed({ hits: 6000, bots: 40 });
   return { account: { email: DEMO_STAFF_EMAIL, password }, staff, requesters };

@@ -9,7 +9,15 @@ import { useMenuStore } from './menuStore';
 import { APP_NAME } from './staticEntries';
 import { documentTitle, routeTitle } from './title';
 
-installPages([{ path: '/', name: 'dashboard' }, { path: '/games', name: 'games' }, '/live', '/support', '/admin/support/tickets']);
+installPages([
+  { path: '/', name: 'dashboard' },
+  { path: '/games', name: 'games' },
+  '/live',
+  '/support',
+  '/admin/support/tickets',
+  '/admin/agency',
+  '/admin/agency/creators',
+]);
 
 const route = (path: string, resource?: string, titleKey?: string) => ({
   path,
@@ -82,6 +90,33 @@ describe('routeTitle', () => {
     expect(routeTitle(route('/'))).toBe('Ana sayfa');
     expect(routeTitle(route('/settings'))).toBe(APP_NAME);
     expect(routeTitle(route('/admin/support/tickets/12'))).toBe('Gelen kutusu');
+  });
+
+  describe('with a menu entry above the page', () => {
+    beforeEach(async () => {
+      i18n.global.mergeLocaleMessage('tr', { test: { pages: { incentives: 'Teşvikler', dashboard: 'Ajans özeti' } } });
+      vi.spyOn(menuApi, 'getMenus').mockResolvedValue([
+        {
+          id: 1,
+          menus: [
+            { id: 'agency', route: '/admin/agency', translations: { tr: { title: 'Ajans paneli' } } },
+            { id: 'creators', route: '/admin/agency/creators', translations: { tr: { title: 'Yayıncılar' } } },
+          ],
+        },
+      ]);
+      await useMenuStore().loadMenu();
+    });
+
+    it.each([
+      ['its own title over the shorter entry', '/admin/agency/incentives', 'test.pages.incentives', 'Teşvikler'],
+      ['its own title below a nearer entry too', '/admin/agency/creators/c1', 'test.pages.incentives', 'Teşvikler'],
+      ['the entry of its own path over its title', '/admin/agency', 'test.pages.dashboard', 'Ajans paneli'],
+      ['the shorter entry when its title has no text', '/admin/agency/payouts', 'test.pages.missing', 'Ajans paneli'],
+      ['the shorter entry when it has no title', '/admin/agency/payouts', undefined, 'Ajans paneli'],
+      ['its own title when no entry matches', '/admin/other', 'test.pages.incentives', 'Teşvikler'],
+    ] as const)('gives a page %s', (_case, path, titleKey, title) => {
+      expect(routeTitle(route(path, undefined, titleKey))).toBe(title);
+    });
   });
 
   it('titles a resource page with its catalogue title before any menu entry', () => {

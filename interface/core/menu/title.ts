@@ -22,7 +22,8 @@ function entryPath(item: NavigationItem): string {
 
 /**
  * A page's title: its resource's catalogue title, else the menu entry with the longest matching path, else
- * the route's own title; the app name when there is none.
+ * the route's own title; the app name when there is none. An entry whose path only leads above the page
+ * (a shorter path) gives way to the route's own title when the catalogue has it.
  */
 export function routeTitle(route: TitledRoute): string {
   const resource = route.meta.resource;
@@ -30,10 +31,11 @@ export function routeTitle(route: TitledRoute): string {
     const key = `admin.res.${resource}.title`;
     if (i18n.global.te(key)) return i18n.global.t(key);
   }
+  const own = translateFallback(route.meta.titleKey, '');
   const items = useMenuStore().navigationEntries.flatMap((entry) => (isNavigationGroup(entry) ? entry.items : [entry]));
   const best = longestPathMatch(items, entryPath, route.path);
-  if (best) return translateFallback(best.titleKey, best.fallbackTitle ?? '');
-  return translateFallback(route.meta.titleKey, APP_NAME);
+  if (best && (own === '' || entryPath(best).length >= route.path.length)) return translateFallback(best.titleKey, best.fallbackTitle ?? '');
+  return own || APP_NAME;
 }
 
 /** The window title of a page title: "title · Vorlund Launcher", or the app name alone. */

@@ -23,6 +23,8 @@ const agentsPage = () => import('./agents/AgencyAgentsPage.vue');
 const referralsPage = () => import('./referrals/AgencyReferralsPage.vue');
 const telegramPage = () => import('./telegram/AgencyTelegramPage.vue');
 const myCreatorPage = () => import('./myCreator/MyCreatorPage.vue');
+const incentivesPage = () => import('./incentives/AgencyIncentivesPage.vue');
+const settingsPage = () => import('./settings/AgencySettingsPage.vue');
 const ANALYSIS = [...VIEW, ANALYSIS_RUN];
 
 export const agencyRoutes: RouteRecordRaw[] = [
@@ -35,11 +37,11 @@ export const agencyRoutes: RouteRecordRaw[] = [
   page('/admin/agency/analysis', 'admin-agency-analysis', analysisPage, 'agency.analysis.title', ANALYSIS),
   page('/admin/agency/analysis/:uuid', 'admin-agency-analysis-session', analysisSessionPage, 'agency.analysis.title', ANALYSIS),
   page('/admin/agency/live', 'admin-agency-live', livePage, 'agency.live.title'),
-  page('/admin/agency/incentives', 'admin-agency-incentives', pendingPage, 'agency.incentives.title'),
+  page('/admin/agency/incentives', 'admin-agency-incentives', incentivesPage, 'agency.incentives.title'),
   page('/admin/agency/payouts', 'admin-agency-payouts', pendingPage, 'agency.payouts.title'),
   page('/admin/agency/referrals', 'admin-agency-referrals', referralsPage, 'agency.referrals.title'),
   page('/admin/agency/telegram', 'admin-agency-telegram', telegramPage, 'agency.telegram.title', [SETTINGS_MANAGE]),
-  page('/admin/agency/settings', 'admin-agency-settings', pendingPage, 'agency.settings.title', [SETTINGS_MANAGE]),
+  page('/admin/agency/settings', 'admin-agency-settings', settingsPage, 'agency.settings.title', [SETTINGS_MANAGE]),
   page('/admin/agency/agents', 'admin-agency-agents', agentsPage, 'agency.agents.title', [AGENTS_VIEW]),
   page('/account/creator', 'account-creator', myCreatorPage, 'agency.myCreator.title', [CREATOR_SELF]),
 ];

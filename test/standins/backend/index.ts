@@ -18,6 +18,10 @@ import type { AgencyReferralsStandin } from './agencyReferrals';
 import { agencyTelegramRoutes } from './agencyTelegram';
 import type { AgencyTelegramStandin } from './agencyTelegram';
 import type { AgencyOperationsStandin } from './agencyOperations';
+import { agencyIncentiveRoutes } from './agencyIncentives';
+import type { AgencyIncentivesStandin } from './agencyIncentives';
+import { agencySettingsRoutes } from './agencySettings';
+import type { AgencySettingsStandin } from './agencySettings';
 import { adminResourceRoutes } from './adminResources';
 import { adminGameRoutes } from './adminGames';
 import type { AdminGamesStandin } from './adminGames';
@@ -104,6 +108,10 @@ export type { AgencyReferralsStandin, StandinCampaign, StandinReferral } from '.
 export { BOT_COMMANDS, seedDemoTelegram } from './agencyTelegram';
 export type { AgencyTelegramStandin, StandinDelivery } from './agencyTelegram';
 export type { AgencyOperationsStandin, StandinAgent, StandinLiveRoom, StandinOperationsSummary } from './agencyOperations';
+export { seedDemoIncentives, seedIncentives } from './agencyIncentives';
+export type { AgencyIncentivesStandin, StandinIncentiveSettlement } from './agencyIncentives';
+export { SETTING_CATALOGUE, seedDemoAgencySettings } from './agencySettings';
+export type { AgencySettingsStandin, StandinSettingDefinition } from './agencySettings';
 export type { AgencyStandin, NewAgencyCreator, StandinAgencyCounters, StandinAgencyCreator, StandinAgencyMarket, StandinCreatorType } from './agency';
 export { actionRecord, BUNDLE_FORMAT, BUNDLE_VERSION, EVERYONE_AUDIENCE, ruleRecord, seedDemoAutomation } from './streamProfiles';
 export type { StandinProfile, StandinRecord, StreamProfilesStandin } from './streamProfiles';
@@ -181,6 +189,10 @@ export type AgencyConsoleStandin = AgencyStandin & {
   telegram: AgencyTelegramStandin;
   /** The signed-in creator's own panel: the creator linked to the account and its figures. */
   me: AgencyMeStandin;
+  /** Settlements, program rule snapshots, definitions, scan logs, market share rules and type overrides. */
+  incentives: AgencyIncentivesStandin;
+  /** The typed settings' catalogue and the values stored for the system and each market. */
+  settings: AgencySettingsStandin;
   /** One step of the agent on the session: claimed, starting, running, then one minute per step to its end. */
   advanceSession(uuid: string): StandinAnalysisSession;
   /** One step of the agent on the check: claimed, then finished with per-market results. */
@@ -214,6 +226,8 @@ export async function startBackendStandin(options: BackendStandinOptions = {}): 
   const referrals = agencyReferralRoutes(http, state, agencyCore, analytics);
   const telegram = agencyTelegramRoutes(http, state, agencyCore);
   const me = agencyMeRoutes(http, state, agencyCore, analytics);
+  const incentives = agencyIncentiveRoutes(http, state, agencyCore);
+  const settings = agencySettingsRoutes(http, state, agencyCore);
   const agency: AgencyConsoleStandin = Object.assign(agencyCore, {
     analytics,
     eligibility,
@@ -221,6 +235,8 @@ export async function startBackendStandin(options: BackendStandinOptions = {}): 
     referrals,
     telegram,
     me,
+    incentives,
+    settings,
     advanceSession: (uuid: string) => analytics.advanceSession(uuid),
     advanceCheck: (uuid: string) => eligibility.advanceCheck(uuid),
   });

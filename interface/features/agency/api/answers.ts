@@ -10,9 +10,9 @@ function invalidAnswer(response: HttpResponse): ApiError {
   return new ApiError({ status: response.status, code: 'agency_invalid_answer', message: 'Sunucudan beklenmeyen bir yanıt geldi.' });
 }
 
-/** The body as a record. */
-export function recordAnswer<T>(response: HttpResponse): T {
-  if (!isRecord(response.data)) throw invalidAnswer(response);
+/** The body as a record; `valid` may ask more of its shape. */
+export function recordAnswer<T>(response: HttpResponse, valid?: (data: Record<string, unknown>) => boolean): T {
+  if (!isRecord(response.data) || (valid && !valid(response.data))) throw invalidAnswer(response);
   return response.data as T;
 }
 

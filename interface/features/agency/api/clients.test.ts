@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { httpApiClient } from '../../../core/http';
 import type { HttpResponse } from '../../../core/http';
 import type { AdminListQuery } from '../../../resources';
-import { analyticsApi, corvexSortParams, creatorsApi, marketsApi, settingsApi, telegramApi } from '.';
+import { analyticsApi, corvexSortParams, creatorsApi, incentivesApi, marketsApi, settingsApi, telegramApi } from '.';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -167,6 +167,8 @@ describe('the agency clients', () => {
     ['a page without items', () => creatorsApi.creators(query()), { total: 3 }],
     ['a page whose items are texts', () => creatorsApi.creators(query()), { items: ['a'] }],
     ['a text for the countries', () => marketsApi.countries(), 'oops'],
+    ['a settings scope without its settings list', () => settingsApi.settings('GLOBAL', null), { groups: ['payout'] }],
+    ['a settings scope whose setting has no key', () => settingsApi.settings('MARKET', '1'), { groups: [], settings: [{ group: 'payout' }] }],
   ])('refuses %s with agency_invalid_answer', async (_case, call, data) => {
     vi.spyOn(httpApiClient, 'get').mockResolvedValue(reply(data));
     await expect(call()).rejects.toMatchObject({ name: 'ApiError', code: 'agency_invalid_answer', status: 200 });
@@ -196,9 +198,95 @@ describe('the agency clients', () => {
       ['/api/admin/agency/agents'],
     ]);
     expect(put.mock.calls).toEqual([['/api/admin/agency/settings', { scopeType: 'GLOBAL', scopeId: null, values: { payout_min_bonus_usd: null } }]]);
+    put.mockResolvedValueOnce(reply({ saved: true }));
+    expect(await settingsApi.save('MARKET', '7', {})).toBeNull();
+    put.mockResolvedValueOnce(reply([]));
+    await expect(settingsApi.save('MARKET', '7', {})).rejects.toMatchObject({ code: 'agency_invalid_answer' });
     expect(post.mock.calls).toEqual([
       ['/api/admin/agency/agents/a%2Fb/commands', { type: 'task.run', task: 'live-rooms' }],
       ['/api/admin/agency/agents/a%2Fb/commands', { type: 'profiles.refresh' }],
     ]);
+  });
+});
+
+describe('incentivesApi', () => {
+  const RULE = { marketId: 2, incentiveId: 7, creatorSharePercent: 62.5, effectiveFrom: '2026-06', isEnabled: true };
+  const OVERRIDE = { marketId: 2, creatorTypeId: 3, incentiveId: 7, creatorSharePercent: 0, isEnabled: false };
+
+  it('reads every list under the agency base with its parameters and posts the share rules as given', async () => {
+    const get = vi.spyOn(httpApiClient, 'get').mockImplementation(async (path) => reply(path.endsWith('/pagination') ? { items: [], total: 0 } : []));
+    const post = vi.spyOn(httpApiClient, 'post').mockResolvedValue(reply({ uuid: 'r1' }));
+    await incentivesApi.page(query({ size: 1, filters: { month: null, marketId: null, category: 'aggregate' } }));
+    await incentivesApi.page(
+      query({ sort: { field: 'taskRewardUsd', direction: 'desc' }, search: '  ', filters: { month: '2026-05', marketId: '2', category: 'promotion' } }),
+    );
+    await incentivesApi.rules('2026-05');
+    await incentivesApi.rules(null);
+    await incentivesApi.rules('');
+    await incentivesApi.definitions();
+    await incentivesApi.scanLogs();
+    await incentivesApi.scanLogs(5);
+    await incentivesApi.marketRules();
+    await incentivesApi.typeOverrides();
+    expect(await incentivesApi.saveMarketRule(RULE)).toEqual({ uuid: 'r1' });
+    await incentivesApi.saveTypeOverride(OVERRIDE);
+    expect(get.mock.calls).toEqual([
+      [
+        '/api/admin/agency/incentives/pagination',
+        {
+          params: [
+            ['page', '0'],
+            ['size', '1'],
+            ['category', 'aggregate'],
+          ],
+        },
+      ],
+      [
+        '/api/admin/agency/incentives/pagination',
+        {
+          params: [
+            ['page', '0'],
+            ['size', '20'],
+            ['sort', 'taskRewardUsd,desc'],
+            ['sort', 'id,desc'],
+            ['month', '2026-05'],
+            ['marketId', '2'],
+            ['category', 'promotion'],
+          ],
+        },
+      ],
+      ['/api/admin/agency/incentives/rules', { params: { month: '2026-05' } }],
+      ['/api/admin/agency/incentives/rules', { params: {} }],
+      ['/api/admin/agency/incentives/rules', { params: {} }],
+      ['/api/admin/agency/incentives/definitions'],
+      ['/api/admin/agency/incentives/scan-logs', { params: { limit: 50 } }],
+      ['/api/admin/agency/incentives/scan-logs', { params: { limit: 5 } }],
+      ['/api/admin/agency/business/market-rules'],
+      ['/api/admin/agency/business/type-overrides'],
+    ]);
+    expect(post.mock.calls).toEqual([
+      ['/api/admin/agency/business/market-rules', RULE],
+      ['/api/admin/agency/business/type-overrides', OVERRIDE],
+    ]);
+  });
+
+  it('gives the settlements page back with its own members', async () => {
+    const page = { items: [{ uuid: 's1' }], total: 1, summary: { creatorCount: 1 }, availableMonths: ['2026-05'], month: '2026-05' };
+    vi.spyOn(httpApiClient, 'get').mockResolvedValue(reply(page));
+    expect(await incentivesApi.page(query())).toEqual(page);
+  });
+
+  it.each<[string, () => Promise<unknown>, unknown]>([
+    ['a list for the settlements page', () => incentivesApi.page(query()), [{ uuid: 's1' }]],
+    ['a page without items', () => incentivesApi.page(query()), { total: 0, month: '2026-05' }],
+    ['a page whose items are not records', () => incentivesApi.page(query()), { items: [1], total: 1 }],
+    ['a record for the rule snapshots', () => incentivesApi.rules(), { items: [] }],
+    ['a truncated body for the definitions', () => incentivesApi.definitions(), '[{"id": 1'],
+    ['a text for the scan logs', () => incentivesApi.scanLogs(), 'oops'],
+    ['a record for the market rules', () => incentivesApi.marketRules(), { uuid: 'r1' }],
+    ['no body for the overrides', () => incentivesApi.typeOverrides(), undefined],
+  ])('refuses %s with agency_invalid_answer', async (_case, call, data) => {
+    vi.spyOn(httpApiClient, 'get').mockResolvedValue(reply(data));
+    await expect(call()).rejects.toMatchObject({ name: 'ApiError', code: 'agency_invalid_answer', status: 200 });
   });
 });

@@ -18,3 +18,15 @@ export type {
   AgentCommandType,
   SettingsScopeType,
 } from './settingsApi';
+export { incentivesApi, SCAN_LOG_LIMIT } from './incentivesApi';
+export type {
+  CreatorShareRule,
+  CreatorShareRuleBody,
+  CreatorTypeShareOverride,
+  CreatorTypeShareOverrideBody,
+  IncentiveDefinition,
+  IncentiveRuleSnapshot,
+  IncentiveScanLog,
+  IncentiveSettlement,
+  IncentiveSettlementPage,
+} from './incentivesApi';
