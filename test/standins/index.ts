@@ -12,6 +12,7 @@ import {
   seedDemoAgency,
   seedDemoAnalytics,
   seedDemoEligibility,
+  seedDemoPayouts,
   seedDemoGrowth,
   seedDemoStaff,
   seedDemoSupport,
@@ -324,6 +325,7 @@ function seedDemoBackOffice(backend: BackendStandin): { account: DemoAccount; st
   seedDemoAgency(backend.agency, requesters[0]);
   seedDemoAnalytics(backend.agency.analytics, backend.agency);
   seedDemoEligibility(backend.agency.eligibility, staff);
+  seedDemoPayouts(backend.agency.payouts, backend.agency);
   seedAdminGames(backend.adminGames);
   backend.traffic.seed({ hits: 6000, bots: 40 });
   return { account: { email: DEMO_STAFF_EMAIL, password }, staff, requesters };

@@ -10,6 +10,8 @@ import { agencyAnalyticsRoutes } from './agencyAnalytics';
 import type { AgencyAnalyticsStandin, StandinAnalysisSession } from './agencyAnalytics';
 import { agencyEligibilityRoutes } from './agencyEligibility';
 import type { AgencyEligibilityStandin, StandinEligibilityCheck } from './agencyEligibility';
+import { agencyPayoutRoutes } from './agencyPayouts';
+import type { AgencyPayoutsStandin } from './agencyPayouts';
 import { adminResourceRoutes } from './adminResources';
 import { adminGameRoutes } from './adminGames';
 import type { AdminGamesStandin } from './adminGames';
@@ -88,6 +90,8 @@ export { seedDemoAnalytics } from './agencyAnalytics';
 export type { StandinAnalysisSession, StandinPerformanceRow } from './agencyAnalytics';
 export { seedDemoEligibility } from './agencyEligibility';
 export type { StandinEligibilityCheck } from './agencyEligibility';
+export { seedDemoPayouts } from './agencyPayouts';
+export type { AgencyPayoutsStandin, StandinPayoutLine, StandinPayoutMonth, StandinPayoutScan } from './agencyPayouts';
 export type { AgencyStandin, NewAgencyCreator, StandinAgencyCounters, StandinAgencyCreator, StandinAgencyMarket, StandinCreatorType } from './agency';
 export { actionRecord, BUNDLE_FORMAT, BUNDLE_VERSION, EVERYONE_AUDIENCE, ruleRecord, seedDemoAutomation } from './streamProfiles';
 export type { StandinProfile, StandinRecord, StreamProfilesStandin } from './streamProfiles';
@@ -157,6 +161,8 @@ export interface BackendStandin {
 export type AgencyConsoleStandin = AgencyStandin & {
   analytics: AgencyAnalyticsStandin;
   eligibility: AgencyEligibilityStandin;
+  /** The monthly payout reports, the markets' distribution policies, their agents and the data scans. */
+  payouts: AgencyPayoutsStandin;
   /** One step of the agent on the session: claimed, starting, running, then one minute per step to its end. */
   advanceSession(uuid: string): StandinAnalysisSession;
   /** One step of the agent on the check: claimed, then finished with per-market results. */
@@ -186,9 +192,11 @@ export async function startBackendStandin(options: BackendStandinOptions = {}): 
   const agencyCore = agencyRoutes(http, state, resources);
   const analytics = agencyAnalyticsRoutes(http, state, agencyCore);
   const eligibility = agencyEligibilityRoutes(http, state, agencyCore);
+  const payouts = agencyPayoutRoutes(http, state, agencyCore);
   const agency: AgencyConsoleStandin = Object.assign(agencyCore, {
     analytics,
     eligibility,
+    payouts,
     advanceSession: (uuid: string) => analytics.advanceSession(uuid),
     advanceCheck: (uuid: string) => eligibility.advanceCheck(uuid),
   });
