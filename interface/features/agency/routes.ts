@@ -18,6 +18,7 @@ const performancePage = () => import('./performance/AgencyPerformancePage.vue');
 const eligibilityPage = () => import('./eligibility/AgencyEligibilityPage.vue');
 const analysisPage = () => import('./analysis/AgencyAnalysisPage.vue');
 const analysisSessionPage = () => import('./analysis/AgencyAnalysisSessionPage.vue');
+const payoutsPage = () => import('./payouts/AgencyPayoutsPage.vue');
 const ANALYSIS = [...VIEW, ANALYSIS_RUN];
 
 export const agencyRoutes: RouteRecordRaw[] = [
@@ -31,7 +32,7 @@ export const agencyRoutes: RouteRecordRaw[] = [
   page('/admin/agency/analysis/:uuid', 'admin-agency-analysis-session', analysisSessionPage, 'agency.analysis.title', ANALYSIS),
   page('/admin/agency/live', 'admin-agency-live', pendingPage, 'agency.live.title'),
   page('/admin/agency/incentives', 'admin-agency-incentives', pendingPage, 'agency.incentives.title'),
-  page('/admin/agency/payouts', 'admin-agency-payouts', pendingPage, 'agency.payouts.title'),
+  page('/admin/agency/payouts', 'admin-agency-payouts', payoutsPage, 'agency.payouts.title'),
   page('/admin/agency/referrals', 'admin-agency-referrals', pendingPage, 'agency.referrals.title'),
   page('/admin/agency/telegram', 'admin-agency-telegram', pendingPage, 'agency.telegram.title', [SETTINGS_MANAGE]),
   page('/admin/agency/settings', 'admin-agency-settings', pendingPage, 'agency.settings.title', [SETTINGS_MANAGE]),
