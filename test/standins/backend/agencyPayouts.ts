@@ -104,7 +104,12 @@ export class AgencyPayoutsStandin {
 
   /** The report of the month: bonuses, top-ups and nets under the market's policy, as the backend computes them. */
   reportOf(market: StandinAgencyMarket, month: string): Record<string, unknown> {
-    const policy = this.policyOf(market.id) as { distribute: Record<Group, boolean>; minBonusUsd: number | null; minLiveDays: number | null; minLiveHours: number | null };
+    const policy = this.policyOf(market.id) as {
+      distribute: Record<Group, boolean>;
+      minBonusUsd: number | null;
+      minLiveDays: number | null;
+      minLiveHours: number | null;
+    };
     const data = this.months.find((entry) => entry.marketId === market.id && entry.month === month);
     const minimum = policy.minBonusUsd ?? 0;
     const rows = (data?.lines ?? []).map((line) => {
@@ -113,7 +118,9 @@ export class AgencyPayoutsStandin {
       const earned = round(GROUPS.reduce((total, group) => total + creatorShare(group), 0));
       const income = round(GROUPS.reduce((total, group) => total + line.income[group], 0));
       const eligible =
-        minimum > 0 && (policy.minLiveDays === null || line.liveDays >= policy.minLiveDays) && (policy.minLiveHours === null || line.liveHours >= policy.minLiveHours);
+        minimum > 0 &&
+        (policy.minLiveDays === null || line.liveDays >= policy.minLiveDays) &&
+        (policy.minLiveHours === null || line.liveHours >= policy.minLiveHours);
       const support = eligible && earned < minimum ? round(minimum - earned) : 0;
       const payout = round(earned + support);
       return {
@@ -196,7 +203,10 @@ function readPolicy(body: unknown): { distribute: Record<Group, boolean>; minimu
     else if (typeof value === 'number' && Number.isFinite(value) && value >= 0 && value <= max) minimums[key] = value;
     else return `policy.${field} must be empty or a number from 0 to ${max}`;
   }
-  return { distribute: { activity: distribute.activity as boolean, promotion: distribute.promotion as boolean, progressive: distribute.progressive as boolean }, minimums };
+  return {
+    distribute: { activity: distribute.activity as boolean, promotion: distribute.promotion as boolean, progressive: distribute.progressive as boolean },
+    minimums,
+  };
 }
 
 export function agencyPayoutRoutes(server: StandinServer, state: BackendState, agency: AgencyStandin): AgencyPayoutsStandin {
@@ -242,7 +252,13 @@ export function agencyPayoutRoutes(server: StandinServer, state: BackendState, a
       if (typeof body.month !== 'string' || !MONTH.test(body.month)) return errorReply(400, 'bad_request', 'month must be YYYY-MM');
       const agentName = payouts.agents.get(market.id);
       if (agentName === undefined) return errorReply(409, 'agent_offline', 'No online agent serves this market');
-      const scan: StandinPayoutScan = { marketId: market.id, month: body.month, requestedAt: new Date(payouts.now()).toISOString(), agentName, finished: false };
+      const scan: StandinPayoutScan = {
+        marketId: market.id,
+        month: body.month,
+        requestedAt: new Date(payouts.now()).toISOString(),
+        agentName,
+        finished: false,
+      };
       payouts.scans.push(scan);
       if (payouts.finishScansAfterMs !== null) setTimeout(() => payouts.finishScan(scan.marketId, scan.month), payouts.finishScansAfterMs).unref();
       return json(200, { requestedAt: scan.requestedAt, agentName });

@@ -48,7 +48,12 @@ export interface PayoutRow {
   liveDays: number;
   liveHours: number;
   activity: PayoutIncentive;
-  promotion: PayoutIncentive & { tierStatus: TierStatus | null; lastMonthTier: string | number | null; currentTier: string | number | null; ratePercent: number | null };
+  promotion: PayoutIncentive & {
+    tierStatus: TierStatus | null;
+    lastMonthTier: string | number | null;
+    currentTier: string | number | null;
+    ratePercent: number | null;
+  };
   progressive: PayoutIncentive & { ratePercent: number | null };
   incomeUsd: number;
   earnedBonusUsd: number;
