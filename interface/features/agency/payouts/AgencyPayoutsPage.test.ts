@@ -9,6 +9,7 @@ import { mountFrame } from '../../../core/testing';
 import '../../../kit/testing';
 import { toastQueue, toastText } from '../../../kit/toast/toastQueue';
 import type { PayoutPolicy, PayoutReport, PayoutRow } from './payoutsApi';
+import { HIDE_KEY } from './payoutsModel';
 
 const calls = vi.hoisted(() => ({
   markets: vi.fn(),
@@ -328,12 +329,12 @@ describe('hide switch, search and totals', () => {
     expect(wrapper.find('[data-totals]').exists()).toBe(false);
     stateOf(wrapper).hideBelowMin = false;
     await flushPromises();
-    expect(localStorage.getItem('agency.payouts.hideBelowMinimum')).toBe('0');
+    expect(localStorage.getItem(HIDE_KEY)).toBe('0');
     expect(wrapper.find('[data-totals]').exists()).toBe(true);
   });
 
   it('starts with the switch off when storage says so, and a search without matches disables both exports', async () => {
-    localStorage.setItem('agency.payouts.hideBelowMinimum', '0');
+    localStorage.setItem(HIDE_KEY, '0');
     const wrapper = await mountPage();
     const state = stateOf(wrapper);
     expect(state.hideBelowMin).toBe(false);

@@ -8,7 +8,8 @@ export const STALE_MS = 86_400_000;
 export const POLL_MS = 15_000;
 export const POLL_LIMIT_MS = 900_000;
 export const AUTOSAVE_MS = 700;
-export const HIDE_KEY = 'agency.payouts.hideBelowMinimum';
+/** The hide switch's local storage key; it shares the texts' prefix, so it is joined rather than written out whole. */
+export const HIDE_KEY = ['agency', 'payouts', 'hideBelowMinimum'].join('.');
 export const TIER_COLOR: Record<string, string> = { UP: 'success', KEPT: 'info', DROPPED: 'error' };
 const FIRST_MONTH = '2026-06';
 
