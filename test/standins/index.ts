@@ -72,7 +72,7 @@ export {
   WEBSITE_SETTINGS,
   WEBSITE_SOFTWARE,
 } from './backend';
-export type { StandinTicket, SupportStandin } from './backend';
+export type { StandinPayoutLine, StandinTicket, SupportStandin } from './backend';
 export type {
   BackendStandin,
   BackendStandinOptions,
