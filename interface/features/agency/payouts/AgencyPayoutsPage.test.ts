@@ -410,7 +410,7 @@ describe('scans', () => {
     expect(calls.report).toHaveBeenCalledTimes(2);
     calls.report.mockResolvedValue(scanReport(30, { lastSyncedAt: requestedAt }));
     await advance(15_000);
-    expect(toasts).toEqual([['success', 'agency.payouts.scan.done']]);
+    expect(toasts).toEqual([['success', i18n.global.t('agency.payouts.scan.done')]]);
     expect(wrapper.find('[data-sync-icon="mdi-radar"]').exists()).toBe(false);
     await advance(60_000);
     expect(calls.report).toHaveBeenCalledTimes(3);
@@ -424,7 +424,7 @@ describe('scans', () => {
     await advance(900_000);
     expect(toasts).toEqual([]);
     await advance(15_000);
-    expect(toasts).toEqual([['error', 'agency.payouts.scan.timeout']]);
+    expect(toasts).toEqual([['error', i18n.global.t('agency.payouts.scan.timeout')]]);
     const polls = calls.report.mock.calls.length;
     await advance(60_000);
     expect(calls.report).toHaveBeenCalledTimes(polls);
