@@ -477,7 +477,12 @@ describe('the writing of each locale and the fixed trees', () => {
       change(f);
     });
   }
-  const rules = { englishCopiesAreFaults: true, keyTreeSizes: [{ name: 'games', prefixes: ['games'], keys: 3 }], names: ['Vorlund', 'Launcher', 'ID'] };
+  const rules = {
+    englishCopiesAreFaults: true,
+    keyTreeSizes: [{ name: 'games', prefixes: ['games'], keys: 3 }],
+    englishCopyCounts: [{ name: 'shell', prefixes: ['shell'], counts: { de: 0, ja: 0 } }],
+    names: ['Vorlund', 'Launcher', 'ID'],
+  };
   const namespaces = { loading: undefined };
 
   it('passes texts in their own scripts, names apart, with the trees whole', () => {
@@ -531,6 +536,11 @@ describe('the writing of each locale and the fixed trees', () => {
       'kit/Card.vue:1: a Turkish literal',
     ],
     [
+      "an English copy beyond its tree's count",
+      (f: Fixture) => ((f.messages.de.shell as Tree).close = 'Close'),
+      'de shell: 1 texts equal to English, the tree holds 0',
+    ],
+    [
       'a missing games key against the tree size',
       (f: Fixture) => {
         for (const locale of Object.keys(f.messages)) delete (f.messages[locale].games as Tree).play;
@@ -550,6 +560,17 @@ describe('the writing of each locale and the fixed trees', () => {
     const { faults, listed } = run(fixture, { rules: { ...rules, ownedElsewhere: ['auth.chat'], namespaces: ['auth', 'shell', 'games'] }, ...namespaces });
     expect(faults).toEqual([]);
     expect(listed).toEqual(['ja auth.chat: same as English: "Chat ID"']);
+  });
+
+  it('keeps a subtree English only in the locales its entry names, and not its exceptions', () => {
+    const fixture = writingFixture((f) => {
+      (f.messages.de.auth as Tree).chat = 'Chat ID';
+      (f.messages.de.auth as Tree).title = 'Sign in';
+      (f.messages.ja.auth as Tree).chat = 'Chat ID';
+    });
+    const keptEnglish = [{ key: 'auth.', except: ['auth.title'], locales: ['de'] }];
+    const { faults } = run(fixture, { rules: { ...rules, keptEnglish, namespaces: ['auth', 'shell', 'games'] }, ...namespaces });
+    expect(faults).toEqual(['de auth.title: same as English: "Sign in"', 'ja auth.chat: same as English: "Chat ID"']);
   });
 
   it("leaves comments, tests, console calls and coded errors' messages out of the literal scan", () => {

@@ -33,6 +33,7 @@ import {
   SIMPLIFIED_TRADITIONAL,
   TURKISH_DATA,
   type EnglishCopyCount,
+  type KeptEnglish,
   type KeyTreeSize,
 } from './textRules';
 
@@ -68,8 +69,8 @@ export interface TextCheckOptions {
   names?: readonly string[];
   /** Per locale, whole texts that read the same as in English. */
   cognates?: Readonly<Record<string, readonly string[]>>;
-  /** Keys (or subtrees, ending in ".") that stay English outside Turkish, with their exceptions. */
-  keptEnglish?: readonly { key: string; except?: readonly string[] }[];
+  /** Keys (or subtrees, ending in ".") that stay English outside Turkish or in the locales named, with their exceptions. */
+  keptEnglish?: readonly KeptEnglish[];
   /** Texts equal to English are faults (but those of `ownedElsewhere`); otherwise they are listed. */
   englishCopiesAreFaults?: boolean;
   /** Trees other changes write, by prefix: their English copies are listed, never faults. */
@@ -115,6 +116,12 @@ export interface TextCheckReport {
   /** Per locale, the codes its error table holds by kind. */
   errorCounts: Record<string, ErrorTableCount>;
 }
+
+/**
+ * Off: English copies in the trees another change writes (`OWNED_ELSEWHERE`) are listed as warnings. On: they are
+ * faults like every other English copy. Turned on once those trees are translated.
+ */
+const OWNED_ELSEWHERE_COPIES_ARE_FAULTS = false;
 
 const SOURCE = 'tr';
 const ENGLISH = 'en';
@@ -390,8 +397,13 @@ function ownWords(text: string, names: readonly string[]): string {
 /** True for a text made of names, placeholders, digits and punctuation only. */
 const isNameText = (text: string, names: readonly string[]) => !/\p{L}/u.test(ownWords(text, names));
 
-function isKeptEnglish(key: string, kept: readonly { key: string; except?: readonly string[] }[]): boolean {
-  return kept.some((entry) => (entry.key.endsWith('.') ? key.startsWith(entry.key) : key === entry.key) && !(entry.except ?? []).includes(key));
+function isKeptEnglish(locale: string, key: string, kept: readonly KeptEnglish[]): boolean {
+  return kept.some(
+    (entry) =>
+      (entry.key.endsWith('.') ? key.startsWith(entry.key) : key === entry.key) &&
+      !(entry.except ?? []).includes(key) &&
+      (entry.locales ?? [locale]).includes(locale),
+  );
 }
 
 /** Texts equal to English in another locale that are neither names, nor the locale's cognates, nor kept English. */
@@ -404,7 +416,7 @@ function englishCopies(sets: Map<string, Map<string, string>>, options: TextChec
     if (locale === ENGLISH) continue;
     const cognates = new Set(options.cognates?.[locale] ?? []);
     for (const [key, text] of texts) {
-      if (english.get(key) !== text || isNameText(text, names) || cognates.has(text) || isKeptEnglish(key, options.keptEnglish ?? [])) continue;
+      if (english.get(key) !== text || isNameText(text, names) || cognates.has(text) || isKeptEnglish(locale, key, options.keptEnglish ?? [])) continue;
       copies.push(`${locale} ${key}: same as English: ${JSON.stringify(text)}`);
     }
   }
@@ -792,7 +804,7 @@ export function repositoryTextOptions(root = repositoryRoot(import.meta.url)): T
     keyTreeSizes: KEY_TREE_SIZES,
     englishCopyCounts: ENGLISH_COPY_COUNTS,
     englishCopiesAreFaults: true,
-    ownedElsewhere: OWNED_ELSEWHERE,
+    ownedElsewhere: OWNED_ELSEWHERE_COPIES_ARE_FAULTS ? [] : OWNED_ELSEWHERE,
     locales: UI_LOCALE_CODES,
     namespaces: MESSAGE_NAMESPACES,
     loading: {

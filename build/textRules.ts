@@ -107,11 +107,24 @@ export const KEY_TREE_SIZES: readonly KeyTreeSize[] = [
   { name: 'website.traffic', prefixes: ['website.traffic'], keys: 105, arrivesLater: true },
 ];
 
+/** A text, or a subtree, that stays English in the locales it names (every one but Turkish when it names none). */
+export interface KeptEnglish {
+  /** A key, or a prefix ending in "." for a subtree. */
+  key: string;
+  /** Keys of the subtree that are translated after all. */
+  except?: readonly string[];
+  locales?: readonly string[];
+}
+
+/** The locales whose page editor and block texts are English but for a few. */
+const ENGLISH_BLOCK_LOCALES = ['ar', 'de', 'es', 'fr', 'id', 'pt', 'ru', 'vi'];
+const blockTexts = (keys: readonly string[]) => keys.map((key) => `website.blocks.${key}`);
+
 /**
- * Texts that stay the English ones in every locale but Turkish: a key, or a prefix ending in "." for a
- * subtree, with the keys of such a subtree that are translated after all.
+ * Texts that stay the English ones: shared field and enum labels, the live-event resources of the back office,
+ * a few website resource texts, and, in the locales it names, most of the website's page editor and blocks.
  */
-export const KEPT_ENGLISH: readonly { key: string; except?: readonly string[] }[] = [
+export const KEPT_ENGLISH: readonly KeptEnglish[] = [
   { key: 'admin.users.columns.role' },
   { key: 'admin.users.columns.agency' },
   { key: 'admin.suffixes.$' },
@@ -147,28 +160,55 @@ export const KEPT_ENGLISH: readonly { key: string; except?: readonly string[] }[
   { key: 'admin.enums.userStatus.' },
   { key: 'admin.enums.serviceScope.' },
   { key: 'admin.enums.nodeStatus.' },
+  { key: 'admin.res.website-pages.fields.cover' },
+  { key: 'admin.res.website-pages.hints.cover' },
+  { key: 'admin.res.website-games.fields.baseGameCode' },
+  { key: 'admin.res.website-menus.fields.icon' },
+  { key: 'admin.res.website-menus.fields.description' },
+  { key: 'admin.res.website-menus.hints.icon' },
+  { key: 'admin.res.website-menus.hints.description' },
+  { key: 'admin.res.growth-links.placeholders.targetUrl' },
+  ...['tabPage', 'tabContent', 'moveUp', 'moveDown', 'duplicate', 'hide', 'show'].map((key) => ({
+    key: `website.editor.${key}`,
+    locales: ENGLISH_BLOCK_LOCALES,
+  })),
+  ...[
+    'search',
+    'widgetBadge',
+    'collapseAll',
+    'expandAll',
+    'add',
+    'hidden',
+    'item',
+    'pickerTitle',
+    'pickerSubtitle',
+    'noResult',
+    'count',
+    'emptyTitle',
+    'emptyText',
+    'insertHere',
+    'missing',
+    'unknown',
+    'addItem',
+    'removeTitle',
+    'removeText',
+  ].map((key) => ({ key: `website.blocks.${key}`, locales: ENGLISH_BLOCK_LOCALES })),
+  { key: 'website.blocks.types.', except: blockTexts(['types.downloadButtons']), locales: ENGLISH_BLOCK_LOCALES },
+  { key: 'website.blocks.help.', except: blockTexts(['help.downloadButtons', 'help.pricingPlans']), locales: ENGLISH_BLOCK_LOCALES },
+  { key: 'website.blocks.categories.', locales: ENGLISH_BLOCK_LOCALES },
+  { key: 'website.blocks.fields.', except: blockTexts(['fields.app', 'fields.software', 'fields.showAll', 'fields.reverse']), locales: ENGLISH_BLOCK_LOCALES },
+  { key: 'website.blocks.hints.', except: blockTexts(['hints.software']), locales: ENGLISH_BLOCK_LOCALES },
+  { key: 'website.blocks.options.', locales: ENGLISH_BLOCK_LOCALES },
+  { key: 'website.blocks.link.', except: blockTexts(['link.download', 'link.software', 'link.pickSoftware']), locales: ENGLISH_BLOCK_LOCALES },
 ];
 
-/**
- * The trees other changes write (the website, traffic, growth, agency and support texts): their English copies
- * are listed for their owners, not held as faults here.
- */
+/** The trees another change writes (the agency texts): their English copies are listed for their owner, not held as faults here. */
 export const OWNED_ELSEWHERE: readonly string[] = [
-  'website',
-  'growth',
   'agency',
-  'support',
-  'admin.res.website-*',
-  'admin.res.growth-links',
   'admin.res.agency-markets',
   'admin.res.agency-creator-types',
   'admin.res.agencyLevels',
-  'admin.enums.websitePageKind',
-  'admin.enums.websiteMenuLocation',
-  'admin.enums.platform',
-  'admin.enums.websiteLocale',
   'admin.enums.agencyMarketStatus',
-  'admin.enums.linkChannel',
 ];
 
 /** Subtrees whose texts name each language in its own writing, whatever the locale. */
@@ -194,6 +234,13 @@ export const ENGLISH_COPY_COUNTS: readonly EnglishCopyCount[] = [
     name: 'admin.fields',
     prefixes: ['admin.fields'],
     counts: { ar: 23, de: 27, es: 25, fr: 28, id: 27, ja: 25, ko: 25, pt: 25, ru: 25, tr: 1, vi: 25, 'zh-Hans': 23, 'zh-Hant': 25 },
+  },
+  {
+    // The block and missing-text counts take each locale's plural forms, so in ar, id, ru and vi they differ from English.
+    name: 'website editor and blocks',
+    prefixes: ['website.editor', 'website.blocks'],
+    without: ['website.editor.invalidLink', 'website.editor.previewUnsafe'],
+    counts: { ar: 214, de: 219, es: 218, fr: 216, id: 214, pt: 218, ru: 214, tr: 21, vi: 214 },
   },
 ];
 

@@ -2,7 +2,7 @@
 // shell, the live, profile and settings pages and the placeholder and not-found pages show no Turkish text (shown
 // texts, labels, tooltips, the window title); a new account keeps the language it registered in; each placeholder
 // page is headed and titled with its own name. With the demo's seeded stand-ins, the staff account opens every page
-// of its side menu, a paged table and the game editor with both XML dialogs, and none shows Turkish or a key;
+// of its side menu, a paged table, the game editor with both XML dialogs and the lightbox, and none shows Turkish or a key;
 // Arabic pages read right to left. Each language's test file calls `describeLanguage`, so that the
 // languages run side by side. Screenshots land in tmp/screenshots/languages.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -13,7 +13,7 @@ import { NAMES } from '../../build/sameAsEnglish';
 import { MESSAGE_NAMESPACES } from '../../interface/locales/namespaces';
 import { screenshots, settle } from './browser';
 import { startHarness, type Harness } from './harness';
-import { LOCALE_KEY, WAIT } from './helpers';
+import { LOCALE_KEY, shownByText, WAIT } from './helpers';
 import { localeTexts, localeText } from './texts';
 
 const picture = screenshots('languages');
@@ -171,6 +171,17 @@ function staffPageTests(locale: Locale): void {
       await settle(page);
       await look('XML import');
       await picture(page, `staff-xml-import-${locale}`);
+
+      // A ticket's picture opens the gallery lightbox with its toolbar.
+      await show('/admin/support/tickets');
+      await (await shownByText(page, '[data-part="row"] [data-part="title"]', 'Overlay does not load in OBS')).click();
+      await page.waitForSelector('[data-part="panel"] [data-part="thumb"][data-kind="image"]', { visible: true, ...WAIT });
+      await page.click('[data-part="panel"] [data-part="thumb"][data-kind="image"]');
+      await page.waitForSelector('.pswp .ui__lightbox-tools', { visible: true, ...WAIT });
+      await page.waitForFunction(() => document.querySelector<HTMLImageElement>('.pswp__img')?.complete === true, WAIT);
+      await settle(page);
+      await look('lightbox');
+      await picture(page, `staff-lightbox-${locale}`);
       expect(found).toEqual({});
     } finally {
       await page.close();

@@ -9,4 +9,12 @@ export type { AnalysisStart } from './analyticsApi';
 export { corvexSortParams } from './sortParams';
 export type * from './records';
 export { settingsApi } from './settingsApi';
-export type { AgencyAgent, AgencyMarketProfile, AgencySetting, AgencySettingsResponse, AgencySettingValue, AgentCommandType, SettingsScopeType } from './settingsApi';
+export type {
+  AgencyAgent,
+  AgencyMarketProfile,
+  AgencySetting,
+  AgencySettingsResponse,
+  AgencySettingValue,
+  AgentCommandType,
+  SettingsScopeType,
+} from './settingsApi';
