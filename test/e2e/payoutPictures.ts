@@ -82,7 +82,7 @@ export const near = (actual: readonly number[], wanted: readonly number[]): bool
 
 /**
  * The creators picture of July's three rows without a minimum: 2080 × 972 pixels, the page colour at the
- * corners, the accent bar across the card's top, the readable avatar drawn and the other left as its initial.
+ * corners, the card's shadow, the accent bar across the card's top, the readable avatar drawn and the other left as its initial.
  */
 export function expectJulyCreatorsPicture(png: PNG): void {
   expect([png.width, png.height]).toEqual([2080, 972]);
@@ -93,6 +93,12 @@ export function expectJulyCreatorsPicture(png: PNG): void {
     [2079, 971],
   ] as const)
     expect(pixel(png, x, y)).toEqual(hex('#eef1f5'));
+  // The card's soft shadow: darker than the page just below the card (its bottom at logical 446), alike on both sides.
+  const page = hex('#eef1f5');
+  expect(pixel(png, 1040, 900).every((channel, index) => channel < page[index]!)).toBe(true);
+  expect(pixel(png, 600, 900)).toEqual(pixel(png, 1480, 900));
+  expect(pixel(png, 74, 500)).toEqual(pixel(png, 2005, 500));
+  expect(pixel(png, 74, 500)).not.toEqual(page);
   // The accent bar spans logical y 40 to 46.
   expect(near(pixel(png, 1000, 84), hex('#ea580c'))).toBe(true);
   // Each avatar's middle is 17 right of the cell's left (logical 92), on its row's middle (220 + 27 + 54 × row).

@@ -68,68 +68,165 @@ export async function loadFlag(countryCode: string | null | undefined): Promise<
   }
 }
 
-/** Text widths on a surface of its own, setting its font only when it changes. */
+/** Text widths on a surface of its own, each text and font measured once, the font set only when it changes. */
 function canvasMeasure(): Measure {
   const g = document.createElement('canvas').getContext('2d');
   if (!g) throw new Error('The canvas gave no 2D context');
+  const widths = new Map<string, number>();
   let current = '';
   return (text, size, weight) => {
-    const wanted = font(size, weight);
-    if (wanted !== current) g.font = current = wanted;
-    return g.measureText(text).width;
+    const key = `${size} ${weight} ${text}`;
+    let width = widths.get(key);
+    if (width === undefined) {
+      const wanted = font(size, weight);
+      if (wanted !== current) g.font = current = wanted;
+      widths.set(key, (width = g.measureText(text).width));
+    }
+    return width;
   };
 }
 
-function text(g: Context, placed: PlacedText, size: number, weight: number, colour: string): void {
-  g.font = font(size, weight);
-  g.fillStyle = colour;
-  g.textAlign = placed.align;
-  g.fillText(placed.text, placed.x, placed.y);
+/** Draws a placed text at a size, weight and colour. */
+type Write = (placed: PlacedText, size: number, weight: number, colour: string) => void;
+
+/** A writer that sets the font and alignment only when they change; nothing else sets them while it draws. */
+function writer(g: Context): Write {
+  let currentFont = '';
+  let currentAlign = '';
+  return (placed, size, weight, colour) => {
+    const wanted = font(size, weight);
+    if (wanted !== currentFont) g.font = currentFont = wanted;
+    if (placed.align !== currentAlign) g.textAlign = currentAlign = placed.align;
+    g.fillStyle = colour;
+    g.fillText(placed.text, placed.x, placed.y);
+  };
+}
+
+/** Texts gathered and then drawn font by font, in the order they came within each font. */
+function queued(): { write: Write; flush(write: Write): void } {
+  const byFont = new Map<string, [PlacedText, number, number, string][]>();
+  return {
+    write: (placed, size, weight, colour) => {
+      const key = `${size} ${weight}`;
+      let list = byFont.get(key);
+      if (!list) byFont.set(key, (list = []));
+      list.push([placed, size, weight, colour]);
+    },
+    flush: (write) => {
+      for (const list of byFont.values()) for (const [placed, size, weight, colour] of list) write(placed, size, weight, colour);
+    },
+  };
 }
 
 /** A creator cell: the avatar or the initial in a circle at `x`, centred on `cy`, then the name and the handle. */
-export function drawCreator(g: Context, img: CanvasImageSource | null, cell: { name: string; handle: string; initial: string }, x: number, cy: number): void {
+export function drawCreator(
+  g: Context,
+  img: CanvasImageSource | null,
+  cell: { name: string; handle: string; initial: string },
+  x: number,
+  cy: number,
+  write: Write,
+): void {
   const radius = AVATAR / 2;
-  g.save();
   g.beginPath();
   g.arc(x + radius, cy, radius, 0, Math.PI * 2);
   if (img) {
+    g.save();
     g.clip();
     g.drawImage(img, x, cy - radius, AVATAR, AVATAR);
+    g.restore();
   } else {
     g.fillStyle = '#e2e8f0';
     g.fill();
-    text(g, { text: cell.initial, x: x + radius, y: cy, align: 'center' }, 14, 700, '#64748b');
+    write({ text: cell.initial, x: x + radius, y: cy, align: 'center' }, 14, 700, '#64748b');
   }
-  g.restore();
   const left = x + AVATAR + 12;
   if (cell.handle) {
-    text(g, { text: cell.name, x: left, y: cy - 9, align: 'left' }, 15, 600, PALETTE.ink);
-    text(g, { text: cell.handle, x: left, y: cy + 10, align: 'left' }, 12, 400, PALETTE.faint);
+    write({ text: cell.name, x: left, y: cy - 9, align: 'left' }, 15, 600, PALETTE.ink);
+    write({ text: cell.handle, x: left, y: cy + 10, align: 'left' }, 12, 400, PALETTE.faint);
   } else {
-    text(g, { text: cell.name, x: left, y: cy, align: 'left' }, 15, 600, PALETTE.ink);
+    write({ text: cell.name, x: left, y: cy, align: 'left' }, 15, 600, PALETTE.ink);
   }
 }
 
-function paint(g: Context, plan: PayoutReportLayout, flag: HTMLImageElement | null, avatars: ReadonlyMap<string, HTMLImageElement | null>): void {
-  const { card } = plan;
-  g.fillStyle = PALETTE.page;
-  g.fillRect(0, 0, plan.width, plan.height);
+const SHADOW = { colour: 'rgba(15, 23, 42, 0.08)', blur: 30, offsetY: 8 };
+/** How far the card's shadow reaches past its edges, in canvas pixels. */
+const SHADOW_ROOM = 64;
+/** The straight run in the middle of each side of the model card: longer than the blur reaches. */
+const SHADOW_RUN = 100;
+
+/**
+ * The card, rounded 22, with its soft shadow on the page colour, over the card's box and the shadow's room. A
+ * blur under a shape the size of a long picture costs seconds, so the shadow is drawn once around a small model
+ * card with the same corners and laid out in nine pieces: the corners as they are, the sides and the middle
+ * stretched from their one-pixel middle lines, along which a long straight side's shadow does not change.
+ */
+function drawCard(g: Context, card: PayoutReportLayout['card'], scale: number): { x: number; y: number; width: number; height: number } {
+  const radius = 22 * scale;
+  const core = 2 * Math.ceil(radius) + SHADOW_RUN;
+  const side = core + 2 * SHADOW_ROOM;
+  const model = document.createElement('canvas');
+  model.width = model.height = side;
+  const m = model.getContext('2d');
+  if (!m) throw new Error('The canvas gave no 2D context');
+  m.fillStyle = PALETTE.page;
+  m.fillRect(0, 0, side, side);
+  m.shadowColor = SHADOW.colour;
+  m.shadowBlur = SHADOW.blur;
+  m.shadowOffsetY = SHADOW.offsetY;
+  m.beginPath();
+  m.roundRect(SHADOW_ROOM, SHADOW_ROOM, core, core, radius);
+  m.fillStyle = PALETTE.card;
+  m.fill();
+
+  const box = {
+    x: Math.round(card.x * scale) - SHADOW_ROOM,
+    y: Math.round(card.y * scale) - SHADOW_ROOM,
+    width: Math.round(card.width * scale) + 2 * SHADOW_ROOM,
+    height: Math.round(card.height * scale) + 2 * SHADOW_ROOM,
+  };
+  const cut = SHADOW_ROOM + core / 2;
+  const pieces = (start: number, length: number): [number, number, number, number][] => [
+    [0, cut, start, cut],
+    [cut, 1, start + cut, length - side + 1],
+    [cut + 1, side - cut - 1, start + length - (side - cut - 1), side - cut - 1],
+  ];
   g.save();
-  g.shadowColor = 'rgba(15, 23, 42, 0.08)';
-  g.shadowBlur = 30;
-  g.shadowOffsetY = 8;
-  round(g, card.x, card.y, card.width, card.height, 22);
-  g.fillStyle = PALETTE.card;
-  g.fill();
+  g.setTransform(1, 0, 0, 1, 0, 0);
+  g.imageSmoothingEnabled = false;
+  for (const [sx, sw, dx, dw] of pieces(box.x, box.width))
+    for (const [sy, sh, dy, dh] of pieces(box.y, box.height)) g.drawImage(model, sx, sy, sw, sh, dx, dy, dw, dh);
   g.restore();
+  return box;
+}
+
+function paint(
+  g: Context,
+  plan: PayoutReportLayout,
+  scale: number,
+  flag: HTMLImageElement | null,
+  avatars: ReadonlyMap<string, HTMLImageElement | null>,
+): void {
+  const { card } = plan;
+  const box = drawCard(g, card, scale);
+  // The page colour around the card's box, in canvas pixels.
+  const { width, height } = g.canvas;
+  g.save();
+  g.setTransform(1, 0, 0, 1, 0, 0);
+  g.fillStyle = PALETTE.page;
+  g.fillRect(0, 0, width, Math.max(0, box.y));
+  g.fillRect(0, box.y + box.height, width, Math.max(0, height - box.y - box.height));
+  g.fillRect(0, box.y, Math.max(0, box.x), box.height);
+  g.fillRect(box.x + box.width, box.y, Math.max(0, width - box.x - box.width), box.height);
+  g.restore();
+  const text = writer(g);
   round(g, card.x, card.y, card.width, 6, [22, 22, 0, 0]);
   g.fillStyle = PALETTE.accent;
   g.fill();
 
-  text(g, plan.brand, 12, 700, PALETTE.accent);
-  text(g, plan.title, 30, 700, PALETTE.ink);
-  text(g, plan.month, 16, 400, PALETTE.muted);
+  text(plan.brand, 12, 700, PALETTE.accent);
+  text(plan.title, 30, 700, PALETTE.ink);
+  text(plan.month, 16, 400, PALETTE.muted);
   if (flag && plan.flag) {
     const box = plan.flag;
     g.save();
@@ -142,14 +239,14 @@ function paint(g: Context, plan: PayoutReportLayout, flag: HTMLImageElement | nu
     g.lineWidth = 1;
     g.stroke();
   }
-  text(g, plan.market, 18, 600, PALETTE.ink);
+  text(plan.market, 18, 600, PALETTE.ink);
   for (const chip of plan.chips) {
     round(g, chip.x, chip.y - 14, chip.width, 28, 14);
     g.fillStyle = PALETTE.accentSoft;
     g.fill();
-    text(g, { text: chip.text, x: chip.x + 12, y: chip.y, align: 'left' }, 13, 600, PALETTE.accent);
+    text({ text: chip.text, x: chip.x + 12, y: chip.y, align: 'left' }, 13, 600, PALETTE.accent);
   }
-  if (plan.note) text(g, plan.note, 13, 400, PALETTE.muted);
+  if (plan.note) text(plan.note, 13, 400, PALETTE.muted);
 
   for (const kpi of plan.kpis) {
     round(g, kpi.x, kpi.y, kpi.width, 88, 14);
@@ -161,10 +258,10 @@ function paint(g: Context, plan: PayoutReportLayout, flag: HTMLImageElement | nu
       g.lineWidth = 1;
       g.stroke();
     }
-    text(g, kpi.label, 12, 600, kpi.hero ? '#cbd5e1' : PALETTE.muted);
+    text(kpi.label, 12, 600, kpi.hero ? '#cbd5e1' : PALETTE.muted);
     const value = kpi.hero ? (kpi.tone === 'neg' ? '#fca5a5' : '#ffffff') : kpi.tone === 'warn' ? PALETTE.warn : kpi.tone === 'neg' ? PALETTE.neg : PALETTE.ink;
-    text(g, kpi.value, 24, 700, value);
-    if (kpi.sub) text(g, kpi.sub, 12, 400, PALETTE.faint);
+    text(kpi.value, 24, 700, value);
+    if (kpi.sub) text(kpi.sub, 12, 400, PALETTE.faint);
   }
 
   const { table } = plan;
@@ -172,47 +269,43 @@ function paint(g: Context, plan: PayoutReportLayout, flag: HTMLImageElement | nu
     round(g, band.x, band.y, band.width, 34, 10);
     g.fillStyle = band.tint;
     g.fill();
-    text(g, band.label, 12, 700, band.colour);
+    text(band.label, 12, 700, band.colour);
   }
   round(g, table.x, plan.headY, table.width, 40, 10);
   g.fillStyle = PALETTE.head;
   g.fill();
-  for (const column of plan.columns) text(g, column.header, 13, 600, PALETTE.muted);
+  for (const column of plan.columns) text(column.header, 13, 600, PALETTE.muted);
 
+  // Rows: the stripes, then each row's shapes, then every row text font by font.
+  g.fillStyle = PALETTE.stripe;
+  for (const row of plan.rows) if (row.stripe) g.fillRect(table.x, row.y, table.width, ROW_H);
+  const texts = queued();
   for (const row of plan.rows) {
-    if (row.stripe) {
-      g.fillStyle = PALETTE.stripe;
-      g.fillRect(table.x, row.y, table.width, ROW_H);
-    }
     const cy = row.y + ROW_H / 2;
     for (const cell of row.cells) {
-      if (cell.kind === 'creator') drawCreator(g, cell.avatarUrl ? (avatars.get(cell.avatarUrl) ?? null) : null, cell, cell.x, cy);
+      if (cell.kind === 'creator') drawCreator(g, cell.avatarUrl ? (avatars.get(cell.avatarUrl) ?? null) : null, cell, cell.x, cy, texts.write);
       else if (cell.kind === 'pill') {
-        g.font = font(13, 600);
-        const width = Math.min(g.measureText(cell.text).width + 24, cell.width - 16);
         const colours = PILL[cell.status];
-        round(g, cell.x + (cell.width - width) / 2, cy - 13, width, 26, 13);
+        round(g, cell.x + (cell.width - cell.pillWidth) / 2, cy - 13, cell.pillWidth, 26, 13);
         g.fillStyle = colours.background;
         g.fill();
-        text(g, { text: cell.text, x: cell.x + cell.width / 2, y: cy, align: 'center' }, 13, 600, colours.text);
-      } else {
-        const colour = cell.tone ? PALETTE[cell.tone] : PALETTE.body;
-        text(g, cell.text, 15, cell.strong ? 600 : 400, colour);
-      }
+        texts.write({ text: cell.text, x: cell.x + cell.width / 2, y: cy, align: 'center' }, 13, 600, colours.text);
+      } else texts.write(cell.text, 15, cell.strong ? 600 : 400, cell.tone ? PALETTE[cell.tone] : PALETTE.body);
     }
-    g.fillStyle = PALETTE.line;
-    g.fillRect(table.x + 8, row.y + ROW_H - 1, table.width - 16, 1);
   }
+  g.fillStyle = PALETTE.line;
+  for (const row of plan.rows) g.fillRect(table.x + 8, row.y + ROW_H - 1, table.width - 16, 1);
+  texts.flush(text);
 
   if (plan.totalsY !== null) {
     round(g, table.x, plan.totalsY, table.width, ROW_H, 10);
     g.fillStyle = PALETTE.ink;
     g.fill();
-    for (const column of plan.columns) if (column.total) text(g, column.total, 15, 700, column.totalNegative ? '#fca5a5' : '#ffffff');
+    for (const column of plan.columns) if (column.total) text(column.total, 15, 700, column.totalNegative ? '#fca5a5' : '#ffffff');
   }
 
-  text(g, plan.footer.date, 12, 400, PALETTE.faint);
-  text(g, plan.footer.brand, 12, 700, PALETTE.muted);
+  text(plan.footer.date, 12, 400, PALETTE.faint);
+  text(plan.footer.brand, 12, 700, PALETTE.muted);
 }
 
 /**
@@ -243,6 +336,6 @@ export async function buildPayoutReport(
   g.scale(size.scale, size.scale);
   g.textBaseline = 'middle';
   g.direction = getLocaleDefinition(locale).direction === 'rtl' ? 'rtl' : 'ltr';
-  paint(g, plan, flag ?? null, avatars);
+  paint(g, plan, size.scale, flag ?? null, avatars);
   return canvas;
 }

@@ -116,7 +116,7 @@ export interface PlacedText {
 
 export type PlannedCell =
   | { kind: 'creator'; x: number; width: number; name: string; handle: string; initial: string; avatarUrl: string | null }
-  | { kind: 'pill'; text: string; status: TierStatus; x: number; width: number }
+  | { kind: 'pill'; text: string; status: TierStatus; x: number; width: number; pillWidth: number }
   | { kind: 'text'; text: PlacedText; strong: boolean; tone: Tone | null };
 
 export interface PlannedColumn {
@@ -205,7 +205,8 @@ export function policyChips(report: PayoutReport, t: ReportTexts, usd: (amount: 
 export function reportColumns(kind: ReportKind, report: PayoutReport, t: ReportTexts, locale: string): PayoutReportColumn[] {
   const label = (key: string) => t(`agency.payouts.report.${key}`);
   const number = (value: number) => formatNumber(value, locale);
-  const hours = (value: number) => new Intl.NumberFormat(locale, { maximumFractionDigits: 1 }).format(value);
+  const hoursFormat = new Intl.NumberFormat(locale, { maximumFractionDigits: 1 });
+  const hours = (value: number) => hoursFormat.format(value);
   const usd = (value: number) => formatUsd(value, locale);
   const support = (row: PayoutRow) => (row.supportUsd > 0 ? `+${usd(row.supportUsd)}` : '—');
   const creator: PayoutReportColumn = { label: label('creator'), align: 'left', cell: creatorName, strong: true, creator: true };
@@ -444,7 +445,10 @@ export function layoutPayoutReport(input: PayoutReportInput): PayoutReportLayout
         };
       }
       const status = column.pill?.(row) ?? null;
-      if (status) return { kind: 'pill', text: chipFit(column.cell(row), width - 28), status, x, width };
+      if (status) {
+        const text = chipFit(column.cell(row), width - 28);
+        return { kind: 'pill', text, status, x, width, pillWidth: Math.min(measure(text, 13, 600) + 24, width - 16) };
+      }
       const weight = column.strong ? 600 : 400;
       return {
         kind: 'text',
