@@ -2,7 +2,7 @@
 // stand-ins: the creators picture of July's three rows and the representative one of August's ten with policy
 // chips, saved into the browser's download folder and read back with pngjs (size, page and accent colours, an
 // avatar readable across origins drawn, another left as its initial), a canvas that gives no PNG, and the
-// pictures in Turkish and Japanese. The pictures and screenshots land in tmp/screenshots/agency-payouts-export.
+// pictures in Turkish and Japanese with a bundled flag and one loaded from the flag set. The pictures and screenshots land in tmp/screenshots/agency-payouts-export.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -139,14 +139,27 @@ describe('payout picture export in the web build', () => {
     await close(opened);
   });
 
-  it.each(['tr', 'ja'])('draws the representative picture in %s', async (locale) => {
-    const opened = await open('en');
-    const { page } = opened;
-    await choose(page, `${PAGE} [data-field="report-locale"]`, NATIVE[locale]!);
-    await exportAs(page, 'representative');
-    const { name, png } = await takePicture(downloads, FOLDER);
-    expect(name).toBe(`bonus-tr-2026-08-representative-${locale}.png`);
-    expect(png.height).toBe(2236);
-    await close(opened);
+  it.each([
+    ['tr', 1, '#e30a17'],
+    // Azerbaijan's flag is not among the bundled ones: it loads from the flag set on demand.
+    ['ja', 2, '#00b9e4'],
+  ])('draws the representative picture in %s with the market’s flag', async (locale, countryId, flagTop) => {
+    const market = backend.agency.markets[0]!;
+    market.countryId = countryId;
+    try {
+      const opened = await open('en');
+      const { page } = opened;
+      await choose(page, `${PAGE} [data-field="report-locale"]`, NATIVE[locale]!);
+      await exportAs(page, 'representative');
+      const { name, png } = await takePicture(downloads, FOLDER);
+      expect(name).toBe(`bonus-tr-2026-08-representative-${locale}.png`);
+      expect(png.height).toBe(2236);
+      // The flag's box ends at the inner right edge (76 in from the picture's), 90 to 138 down: its upper part.
+      const innerRight = png.width / 2 - 76;
+      expect(near(pixel(png, (innerRight - 20) * 2, 96 * 2), hex(flagTop))).toBe(true);
+      await close(opened);
+    } finally {
+      market.countryId = 1;
+    }
   });
 });
