@@ -105,6 +105,12 @@ export const KEY_TREE_SIZES: readonly KeyTreeSize[] = [
     arrivesLater: true,
   },
   { name: 'website.traffic', prefixes: ['website.traffic'], keys: 105, arrivesLater: true },
+  {
+    name: 'agency payouts, Telegram and creator panel',
+    prefixes: ['agency.payouts', 'agency.telegram', 'agency.myCreator'],
+    keys: 129,
+    extra: ['agency.payouts.export.failed'],
+  },
 ];
 
 /** A text, or a subtree, that stays English in the locales it names (every one but Turkish when it names none). */
@@ -241,6 +247,12 @@ export const ENGLISH_COPY_COUNTS: readonly EnglishCopyCount[] = [
     prefixes: ['website.editor', 'website.blocks'],
     without: ['website.editor.invalidLink', 'website.editor.previewUnsafe'],
     counts: { ar: 214, de: 219, es: 218, fr: 216, id: 214, pt: 218, ru: 214, tr: 21, vi: 214 },
+  },
+  {
+    name: 'agency payouts, Telegram and creator panel',
+    prefixes: ['agency.payouts', 'agency.telegram', 'agency.myCreator'],
+    without: ['agency.payouts.export.failed'],
+    counts: { ar: 1, de: 5, es: 4, fr: 4, id: 4, ja: 2, ko: 0, pt: 4, ru: 2, tr: 5, vi: 3, 'zh-Hans': 2, 'zh-Hant': 2 },
   },
 ];
 
