@@ -155,6 +155,18 @@ describe('payouts page', () => {
     await closeClean(opened);
   });
 
+  it.each(['ja', 'ru'])('shows every text of the page in %s', async (locale) => {
+    const texts = localeTexts(locale);
+    const opened = await open(manager, locale);
+    const text = await textOf(opened.page, PAGE);
+    expect(text).not.toMatch(/\bagency\.\w/);
+    for (const key of ['agency.payouts.title', 'agency.payouts.policy.title', 'agency.payouts.summary.net', 'agency.payouts.cols.net'])
+      expect(text).toContain(localeText(texts, key));
+    await settle(opened.page);
+    await shot(opened.page, `page-${locale}`);
+    await closeClean(opened);
+  });
+
   it('disables the policy for a viewer, who never saves', async () => {
     const viewer = staff(['agency.markets.view']);
     backend.agency.marketRoles.set(viewer.id, [{ marketId: 1, role: 'VIEWER' }]);
