@@ -555,13 +555,6 @@ describe('the writing of each locale and the fixed trees', () => {
     ).toBe(true);
   });
 
-  it('lists an English copy in a tree another change writes instead of failing on it', () => {
-    const fixture = writingFixture((f) => ((f.messages.ja.auth as Tree).chat = 'Chat ID'));
-    const { faults, listed } = run(fixture, { rules: { ...rules, ownedElsewhere: ['auth.chat'], namespaces: ['auth', 'shell', 'games'] }, ...namespaces });
-    expect(faults).toEqual([]);
-    expect(listed).toEqual(['ja auth.chat: same as English: "Chat ID"']);
-  });
-
   it('keeps a subtree English only in the locales its entry names, and not its exceptions', () => {
     const fixture = writingFixture((f) => {
       (f.messages.de.auth as Tree).chat = 'Chat ID';

@@ -29,7 +29,6 @@ import {
   KEY_TREE_SIZES,
   MULTI_LINE_KEYS,
   OWN_NAME_TREES,
-  OWNED_ELSEWHERE,
   SIMPLIFIED_TRADITIONAL,
   TURKISH_DATA,
   type EnglishCopyCount,
@@ -71,10 +70,8 @@ export interface TextCheckOptions {
   cognates?: Readonly<Record<string, readonly string[]>>;
   /** Keys (or subtrees, ending in ".") that stay English outside Turkish or in the locales named, with their exceptions. */
   keptEnglish?: readonly KeptEnglish[];
-  /** Texts equal to English are faults (but those of `ownedElsewhere`); otherwise they are listed. */
+  /** Texts equal to English are faults; otherwise they are listed. */
   englishCopiesAreFaults?: boolean;
-  /** Trees other changes write, by prefix: their English copies are listed, never faults. */
-  ownedElsewhere?: readonly string[];
   keyTreeSizes?: readonly KeyTreeSize[];
   englishCopyCounts?: readonly EnglishCopyCount[];
   multiLineKeys?: readonly string[];
@@ -116,12 +113,6 @@ export interface TextCheckReport {
   /** Per locale, the codes its error table holds by kind. */
   errorCounts: Record<string, ErrorTableCount>;
 }
-
-/**
- * Off: English copies in the trees another change writes (`OWNED_ELSEWHERE`) are listed as warnings. On: they are
- * faults like every other English copy. Turned on once those trees are translated.
- */
-const OWNED_ELSEWHERE_COPIES_ARE_FAULTS = false;
 
 const SOURCE = 'tr';
 const ENGLISH = 'en';
@@ -781,11 +772,7 @@ export function checkTexts(options: TextCheckOptions): TextCheckReport {
   checkTreeSizes(messages.get(SOURCE) ?? new Map<string, string>(), options.keyTreeSizes ?? [], faults);
   checkEnglishCopyCounts(messages, options.englishCopyCounts ?? [], faults);
   checkTurkishLiterals(options, faults);
-  for (const copy of [...englishCopies(messages, options), ...englishCopies(errors, options)]) {
-    const key = (copy.split(' ')[1] ?? '').replace(/:$/, '');
-    const owned = inTree(key, options.ownedElsewhere ?? []);
-    (options.englishCopiesAreFaults && !owned ? faults : listed).push(copy);
-  }
+  for (const copy of [...englishCopies(messages, options), ...englishCopies(errors, options)]) (options.englishCopiesAreFaults ? faults : listed).push(copy);
   return { faults, listed, errorCounts };
 }
 
@@ -804,7 +791,6 @@ export function repositoryTextOptions(root = repositoryRoot(import.meta.url)): T
     keyTreeSizes: KEY_TREE_SIZES,
     englishCopyCounts: ENGLISH_COPY_COUNTS,
     englishCopiesAreFaults: true,
-    ownedElsewhere: OWNED_ELSEWHERE_COPIES_ARE_FAULTS ? [] : OWNED_ELSEWHERE,
     locales: UI_LOCALE_CODES,
     namespaces: MESSAGE_NAMESPACES,
     loading: {

@@ -208,15 +208,6 @@ export const KEPT_ENGLISH: readonly KeptEnglish[] = [
   { key: 'website.blocks.link.', except: blockTexts(['link.download', 'link.software', 'link.pickSoftware']), locales: ENGLISH_BLOCK_LOCALES },
 ];
 
-/** The trees another change writes (the agency texts): their English copies are listed for their owner, not held as faults here. */
-export const OWNED_ELSEWHERE: readonly string[] = [
-  'agency',
-  'admin.res.agency-markets',
-  'admin.res.agency-creator-types',
-  'admin.res.agencyLevels',
-  'admin.enums.agencyMarketStatus',
-];
-
 /** Subtrees whose texts name each language in its own writing, whatever the locale. */
 export const OWN_NAME_TREES: readonly string[] = ['admin.enums.websiteLocale.'];
 
