@@ -1,7 +1,7 @@
 // Benchmarks of the frame's hot paths, each beside a bare baseline measured in the same run, in
 // interleaved rounds, timed on the host's clock. Prints min/median/max and a verdict per goal; the
 // exit code says only whether the bench itself ran.
-//   npm run bench [-- [bridge] [events] [startup] [sizes] [live] [relay] [automation] [capture] [live-page] [settings] [speech] [sound] [depot] [minecraft] [card] [support] [support-thread] [traffic] [growth] [website] [locales] [agency-eligibility] [--rounds N] [--events N]]
+//   npm run bench [-- [bridge] [events] [startup] [sizes] [live] [relay] [automation] [capture] [live-page] [settings] [speech] [sound] [depot] [minecraft] [card] [support] [support-thread] [traffic] [growth] [website] [locales] [agency-eligibility] [payout] [--rounds N] [--events N]]
 import { startHarness } from '../test/e2e/harness';
 import { requireBuild } from '../test/e2e/paths';
 import { startStandins } from '../test/standins';
@@ -16,6 +16,7 @@ import { benchLivePage } from './livePage';
 import { benchLocales } from './locales';
 import { benchLiveStream } from './liveStream';
 import { benchMinecraft } from './minecraft';
+import { benchPayout } from './payout';
 import { benchRelay } from './relay';
 import { printVerdicts } from './report';
 import { benchSettings } from './settings';
@@ -52,6 +53,7 @@ const CASES = [
   'website',
   'locales',
   'agency-eligibility',
+  'payout',
 ] as const;
 type Case = (typeof CASES)[number];
 const DEFAULT_ROUNDS = 7;
@@ -115,6 +117,7 @@ async function main(): Promise<void> {
     if (cases.includes('website')) await benchWebsite(rounds);
     if (cases.includes('locales')) await benchLocales(rounds);
     if (cases.includes('agency-eligibility')) await benchAgencyEligibility(rounds);
+    if (cases.includes('payout')) await benchPayout(rounds);
   } finally {
     await standins.stop();
   }

@@ -14,6 +14,7 @@ import {
   seedDemoEligibility,
   seedDemoIncentives,
   seedDemoAgencySettings,
+  seedDemoPayouts,
   seedDemoGrowth,
   seedDemoStaff,
   seedDemoSupport,
@@ -74,7 +75,7 @@ export {
   WEBSITE_SETTINGS,
   WEBSITE_SOFTWARE,
 } from './backend';
-export type { StandinTicket, SupportStandin } from './backend';
+export type { StandinPayoutLine, StandinTicket, SupportStandin } from './backend';
 export type {
   BackendStandin,
   BackendStandinOptions,
@@ -329,6 +330,7 @@ function seedDemoBackOffice(backend: BackendStandin): { account: DemoAccount; st
   seedDemoEligibility(backend.agency.eligibility, staff);
   seedDemoIncentives(backend.agency.incentives, backend.agency);
   seedDemoAgencySettings(backend.agency.settings);
+  seedDemoPayouts(backend.agency.payouts, backend.agency);
   seedAdminGames(backend.adminGames);
   backend.traffic.seed({ hits: 6000, bots: 40 });
   return { account: { email: DEMO_STAFF_EMAIL, password }, staff, requesters };

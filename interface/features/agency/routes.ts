@@ -20,6 +20,7 @@ const analysisPage = () => import('./analysis/AgencyAnalysisPage.vue');
 const analysisSessionPage = () => import('./analysis/AgencyAnalysisSessionPage.vue');
 const incentivesPage = () => import('./incentives/AgencyIncentivesPage.vue');
 const settingsPage = () => import('./settings/AgencySettingsPage.vue');
+const payoutsPage = () => import('./payouts/AgencyPayoutsPage.vue');
 const ANALYSIS = [...VIEW, ANALYSIS_RUN];
 
 export const agencyRoutes: RouteRecordRaw[] = [
@@ -33,7 +34,7 @@ export const agencyRoutes: RouteRecordRaw[] = [
   page('/admin/agency/analysis/:uuid', 'admin-agency-analysis-session', analysisSessionPage, 'agency.analysis.title', ANALYSIS),
   page('/admin/agency/live', 'admin-agency-live', pendingPage, 'agency.live.title'),
   page('/admin/agency/incentives', 'admin-agency-incentives', incentivesPage, 'agency.incentives.title'),
-  page('/admin/agency/payouts', 'admin-agency-payouts', pendingPage, 'agency.payouts.title'),
+  page('/admin/agency/payouts', 'admin-agency-payouts', payoutsPage, 'agency.payouts.title'),
   page('/admin/agency/referrals', 'admin-agency-referrals', pendingPage, 'agency.referrals.title'),
   page('/admin/agency/telegram', 'admin-agency-telegram', pendingPage, 'agency.telegram.title', [SETTINGS_MANAGE]),
   page('/admin/agency/settings', 'admin-agency-settings', settingsPage, 'agency.settings.title', [SETTINGS_MANAGE]),
