@@ -1,7 +1,7 @@
 // Benchmarks of the frame's hot paths, each beside a bare baseline measured in the same run, in
 // interleaved rounds, timed on the host's clock. Prints min/median/max and a verdict per goal; the
 // exit code says only whether the bench itself ran.
-//   npm run bench [-- [bridge] [events] [startup] [sizes] [live] [relay] [automation] [capture] [live-page] [settings] [speech] [sound] [depot] [minecraft] [card] [support] [support-thread] [traffic] [growth] [website] [locales] [agency-eligibility] [agency-live] [--rounds N] [--events N]]
+//   npm run bench [-- [bridge] [events] [startup] [sizes] [live] [relay] [automation] [capture] [live-page] [settings] [speech] [sound] [depot] [minecraft] [card] [support] [support-thread] [traffic] [growth] [website] [locales] [agency-eligibility] [agency-live] [payout] [--rounds N] [--events N]]
 import { startHarness } from '../test/e2e/harness';
 import { requireBuild } from '../test/e2e/paths';
 import { startStandins } from '../test/standins';
@@ -17,6 +17,7 @@ import { benchLivePage } from './livePage';
 import { benchLocales } from './locales';
 import { benchLiveStream } from './liveStream';
 import { benchMinecraft } from './minecraft';
+import { benchPayout } from './payout';
 import { benchRelay } from './relay';
 import { printVerdicts } from './report';
 import { benchSettings } from './settings';
@@ -54,6 +55,7 @@ const CASES = [
   'locales',
   'agency-eligibility',
   'agency-live',
+  'payout',
 ] as const;
 type Case = (typeof CASES)[number];
 const DEFAULT_ROUNDS = 7;
@@ -118,6 +120,7 @@ async function main(): Promise<void> {
     if (cases.includes('locales')) await benchLocales(rounds);
     if (cases.includes('agency-eligibility')) await benchAgencyEligibility(rounds);
     if (cases.includes('agency-live')) await benchAgencyLive(rounds);
+    if (cases.includes('payout')) await benchPayout(rounds);
   } finally {
     await standins.stop();
   }

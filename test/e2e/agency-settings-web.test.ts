@@ -34,7 +34,7 @@ beforeEach(() => {
   backend.http.clearFaults();
   backend.http.clearLog();
   const { settings } = backend.agency;
-  settings.values.clear();
+  settings.clear();
   settings.set('GLOBAL', null, { 'payout.min_bonus_usd': 75, 'automation.backstage_pin': 482_913 });
   settings.set('MARKET', '1', { 'payout.min_live_days': 15, 'performance.target_diamonds': 150_000, 'automation.backstage_pin': 105_577 });
   settings.set('MARKET', '2', { 'payout.min_live_days': 8 });

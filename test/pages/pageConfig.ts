@@ -40,6 +40,8 @@ export const TEST_PAGES = {
   'website-blocks': ['web'],
   // The interaction card drawn with sixty pictured items on `window.cardBench`, for the benchmark.
   'interaction-card': ['web'],
+  // The payout picture of 300 rows on `window.payoutBench`, for the benchmark.
+  'payout-report': ['web'],
   // The integrations workspace for another user, against the backend stand-in.
   'integrations-admin': ['web'],
   // The data kit gallery: the table, presence labels, platform pictures and file inputs against the backend stand-in.

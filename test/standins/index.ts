@@ -18,6 +18,7 @@ import {
   seedDemoTelegram,
   seedDemoIncentives,
   seedDemoAgencySettings,
+  seedDemoPayouts,
   seedDemoGrowth,
   seedDemoStaff,
   seedDemoSupport,
@@ -78,7 +79,7 @@ export {
   WEBSITE_SETTINGS,
   WEBSITE_SOFTWARE,
 } from './backend';
-export type { StandinTicket, SupportStandin } from './backend';
+export type { StandinPayoutLine, StandinTicket, SupportStandin } from './backend';
 export type {
   BackendStandin,
   BackendStandinOptions,
@@ -338,6 +339,7 @@ function seedDemoBackOffice(backend: BackendStandin): { account: DemoAccount; st
   seedDemoTelegram(backend.agency.telegram);
   seedDemoIncentives(backend.agency.incentives, backend.agency);
   seedDemoAgencySettings(backend.agency.settings);
+  seedDemoPayouts(backend.agency.payouts, backend.agency);
   seedAdminGames(backend.adminGames);
   backend.traffic.seed({ hits: 6000, bots: 40 });
   return { account: { email: DEMO_STAFF_EMAIL, password }, staff, requesters };

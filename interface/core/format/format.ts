@@ -10,8 +10,18 @@ export interface EnumCatalogue {
   t(key: string): string;
 }
 
+/** The number formats made so far, by locale and style: making one costs far more than using it. */
+const numberFormats = new Map<string, Intl.NumberFormat>();
+
+function numberFormat(locale: string, style: 'currency' | 'plain'): Intl.NumberFormat {
+  const key = `${style} ${locale}`;
+  let format = numberFormats.get(key);
+  if (!format) numberFormats.set(key, (format = new Intl.NumberFormat(locale, style === 'currency' ? { style: 'currency', currency: 'USD' } : {})));
+  return format;
+}
+
 function usd(amount: number, locale: string): string {
-  return new Intl.NumberFormat(locale, { style: 'currency', currency: 'USD' }).format(amount);
+  return numberFormat(locale, 'currency').format(amount);
 }
 
 /** A US dollar amount in the locale's currency style; a value that is not a number counts as 0. */
@@ -50,7 +60,7 @@ export function isolate(text: string): string {
 /** The number in the locale's plain style; "—" when the value is not a finite number. */
 export function formatNumber(value: unknown, locale: string): string {
   const number = Number(value);
-  return Number.isFinite(number) ? new Intl.NumberFormat(locale).format(number) : EMPTY_VALUE;
+  return Number.isFinite(number) ? numberFormat(locale, 'plain').format(number) : EMPTY_VALUE;
 }
 
 /**

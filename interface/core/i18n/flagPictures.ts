@@ -51,3 +51,14 @@ export const BUNDLED_FLAG_PICTURES: Readonly<Record<string, FlagPictures>> = Obj
   vn: { '1x1': vnSquare, '4x3': vnWide },
   id: { '1x1': idSquare, '4x3': idWide },
 });
+
+/** The 4:3 pictures of every country of the flag set, each loaded only when asked for. */
+const WIDE_FLAG_FILES = import.meta.glob<string>('../../../node_modules/flag-icons/flags/4x3/*.svg', { query: '?url', import: 'default' });
+
+/** The 4:3 picture address of a country code (any case, blanks trimmed): bundled, else loaded from the flag set; null when the set has none. */
+export async function wideFlagPicture(countryCode: string): Promise<string | null> {
+  const code = countryCode.trim().toLowerCase();
+  if (Object.hasOwn(BUNDLED_FLAG_PICTURES, code)) return BUNDLED_FLAG_PICTURES[code]!['4x3'];
+  const load = WIDE_FLAG_FILES[`../../../node_modules/flag-icons/flags/4x3/${code}.svg`];
+  return load ? load() : null;
+}

@@ -30,3 +30,4 @@ export {
 } from './localeState';
 export { describeError, errorKind, type DescribeOptions, type ErrorKind } from './describeError';
 export { useLocaleStore } from './localeStore';
+export { wideFlagPicture } from './flagPictures';

@@ -1,7 +1,6 @@
 // The sixteen agency routes, in this order: the create route of a creator stands before the uuid route and
-// wins over it. Pages not built yet show the pending page.
+// wins over it.
 import type { RouteRecordRaw, RouteRecordSingleView } from 'vue-router';
-import { pendingPage } from '../../core/pages';
 import { AGENTS_VIEW, ANALYSIS_RUN, CREATOR_SELF, CREATORS_MANAGE, SETTINGS_MANAGE, VIEW } from './permissions';
 
 type PageLoader = RouteRecordSingleView['component'];
@@ -25,6 +24,7 @@ const telegramPage = () => import('./telegram/AgencyTelegramPage.vue');
 const myCreatorPage = () => import('./myCreator/MyCreatorPage.vue');
 const incentivesPage = () => import('./incentives/AgencyIncentivesPage.vue');
 const settingsPage = () => import('./settings/AgencySettingsPage.vue');
+const payoutsPage = () => import('./payouts/AgencyPayoutsPage.vue');
 const ANALYSIS = [...VIEW, ANALYSIS_RUN];
 
 export const agencyRoutes: RouteRecordRaw[] = [
@@ -38,7 +38,7 @@ export const agencyRoutes: RouteRecordRaw[] = [
   page('/admin/agency/analysis/:uuid', 'admin-agency-analysis-session', analysisSessionPage, 'agency.analysis.title', ANALYSIS),
   page('/admin/agency/live', 'admin-agency-live', livePage, 'agency.live.title'),
   page('/admin/agency/incentives', 'admin-agency-incentives', incentivesPage, 'agency.incentives.title'),
-  page('/admin/agency/payouts', 'admin-agency-payouts', pendingPage, 'agency.payouts.title'),
+  page('/admin/agency/payouts', 'admin-agency-payouts', payoutsPage, 'agency.payouts.title'),
   page('/admin/agency/referrals', 'admin-agency-referrals', referralsPage, 'agency.referrals.title'),
   page('/admin/agency/telegram', 'admin-agency-telegram', telegramPage, 'agency.telegram.title', [SETTINGS_MANAGE]),
   page('/admin/agency/settings', 'admin-agency-settings', settingsPage, 'agency.settings.title', [SETTINGS_MANAGE]),

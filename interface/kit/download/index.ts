@@ -1,1 +1,2 @@
 export { downloadBlob } from './downloadFile';
+export { downloadCanvas } from './downloadCanvas';

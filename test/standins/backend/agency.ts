@@ -162,6 +162,8 @@ export class AgencyStandin {
   readonly histories = new Map<string, CreatorHistories>();
   /** Each staff user's market roles by user id. */
   readonly marketRoles = new Map<string, { marketId: number; role: string }[]>();
+  /** The typed agency settings stored for each market, by market id and setting key ("payout.min_bonus_usd", …). */
+  readonly marketSettings = new Map<number, Record<string, number | boolean | string | null>>();
 
   constructor(
     private readonly state: BackendState,

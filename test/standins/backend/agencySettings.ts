@@ -55,22 +55,37 @@ export const scopeKey = (scopeType: SettingScopeType, scopeId: string | null) =>
 export class AgencySettingsStandin {
   readonly catalogue: StandinSettingDefinition[] = SETTING_CATALOGUE.map((entry) => ({ ...entry }));
   readonly groups: string[] = [...GROUPS];
-  /** Stored values by scope key, then setting key; an absent key has no value in that scope. */
-  readonly values = new Map<string, Map<string, SettingValue>>();
+  /** The system's stored values by setting key; an absent key has no value. */
+  private readonly system: Record<string, SettingValue> = {};
 
-  /** Stores values as a PUT would, without checks. */
+  /** Each market's values live in `agency.marketSettings`, which the payout policy writes too. */
+  constructor(private readonly markets: Map<number, Record<string, SettingValue>>) {}
+
+  private stored(scopeType: SettingScopeType, scopeId: string | null): Record<string, SettingValue> {
+    if (scopeType === 'GLOBAL') return this.system;
+    const id = Number(scopeId);
+    const found = this.markets.get(id) ?? {};
+    this.markets.set(id, found);
+    return found;
+  }
+
+  /** Stores values as a PUT would, without checks; null clears a value. */
   set(scopeType: SettingScopeType, scopeId: string | null, values: Record<string, SettingValue>): void {
-    const key = scopeKey(scopeType, scopeId);
-    const stored = this.values.get(key) ?? new Map<string, SettingValue>();
+    const stored = this.stored(scopeType, scopeId);
     for (const [name, value] of Object.entries(values)) {
-      if (value === null) stored.delete(name);
-      else stored.set(name, value);
+      if (value === null) delete stored[name];
+      else stored[name] = value;
     }
-    this.values.set(key, stored);
   }
 
   valueOf(scopeType: SettingScopeType, scopeId: string | null, name: string): SettingValue {
-    return this.values.get(scopeKey(scopeType, scopeId))?.get(name) ?? null;
+    return this.stored(scopeType, scopeId)[name] ?? null;
+  }
+
+  /** Forgets every stored value, of the system and of each market. */
+  clear(): void {
+    for (const name of Object.keys(this.system)) delete this.system[name];
+    this.markets.clear();
   }
 
   scope(scopeType: SettingScopeType, scopeId: string | null): Record<string, unknown> {
@@ -94,7 +109,7 @@ export class AgencySettingsStandin {
 }
 
 export function agencySettingsRoutes(server: StandinServer, state: BackendState, agency: AgencyStandin): AgencySettingsStandin {
-  const settings = new AgencySettingsStandin();
+  const settings = new AgencySettingsStandin(agency.marketSettings);
 
   /** The scope a request names, or the reply that refuses it: markets the user sees; the system for market managers. */
   const scopeOf = (user: StandinUser, scopeType: unknown, scopeId: unknown): Reply | { scopeType: SettingScopeType; scopeId: string | null } => {

@@ -22,6 +22,8 @@ import { agencyIncentiveRoutes } from './agencyIncentives';
 import type { AgencyIncentivesStandin } from './agencyIncentives';
 import { agencySettingsRoutes } from './agencySettings';
 import type { AgencySettingsStandin } from './agencySettings';
+import { agencyPayoutRoutes } from './agencyPayouts';
+import type { AgencyPayoutsStandin } from './agencyPayouts';
 import { adminResourceRoutes } from './adminResources';
 import { adminGameRoutes } from './adminGames';
 import type { AdminGamesStandin } from './adminGames';
@@ -112,6 +114,8 @@ export { seedDemoIncentives, seedIncentives } from './agencyIncentives';
 export type { AgencyIncentivesStandin, StandinIncentiveSettlement } from './agencyIncentives';
 export { SETTING_CATALOGUE, seedDemoAgencySettings } from './agencySettings';
 export type { AgencySettingsStandin, StandinSettingDefinition } from './agencySettings';
+export { seedDemoPayouts } from './agencyPayouts';
+export type { AgencyPayoutsStandin, StandinPayoutLine, StandinPayoutMonth, StandinPayoutScan } from './agencyPayouts';
 export type { AgencyStandin, NewAgencyCreator, StandinAgencyCounters, StandinAgencyCreator, StandinAgencyMarket, StandinCreatorType } from './agency';
 export { actionRecord, BUNDLE_FORMAT, BUNDLE_VERSION, EVERYONE_AUDIENCE, ruleRecord, seedDemoAutomation } from './streamProfiles';
 export type { StandinProfile, StandinRecord, StreamProfilesStandin } from './streamProfiles';
@@ -193,6 +197,8 @@ export type AgencyConsoleStandin = AgencyStandin & {
   incentives: AgencyIncentivesStandin;
   /** The typed settings' catalogue and the values stored for the system and each market. */
   settings: AgencySettingsStandin;
+  /** The monthly payout reports, the markets' distribution policies, their agents and the data scans. */
+  payouts: AgencyPayoutsStandin;
   /** One step of the agent on the session: claimed, starting, running, then one minute per step to its end. */
   advanceSession(uuid: string): StandinAnalysisSession;
   /** One step of the agent on the check: claimed, then finished with per-market results. */
@@ -228,6 +234,7 @@ export async function startBackendStandin(options: BackendStandinOptions = {}): 
   const me = agencyMeRoutes(http, state, agencyCore, analytics);
   const incentives = agencyIncentiveRoutes(http, state, agencyCore);
   const settings = agencySettingsRoutes(http, state, agencyCore);
+  const payouts = agencyPayoutRoutes(http, state, agencyCore);
   const agency: AgencyConsoleStandin = Object.assign(agencyCore, {
     analytics,
     eligibility,
@@ -237,6 +244,7 @@ export async function startBackendStandin(options: BackendStandinOptions = {}): 
     me,
     incentives,
     settings,
+    payouts,
     advanceSession: (uuid: string) => analytics.advanceSession(uuid),
     advanceCheck: (uuid: string) => eligibility.advanceCheck(uuid),
   });

@@ -1,6 +1,6 @@
 // Painting the interaction card: the item record with its badge and caption rules, the pictures loaded once
 // per address for the interface's life, every item drawn into its planned cell on a transparent canvas of the
-// screen's size, and the PNG of it.
+// screen's size.
 import type { EventMapping } from '../settings';
 import { BADGE, cellMetrics, FRAME_PAD, FRAME_RADIUS, GIFT, LINE, pairWidth, planInteractionCard, screenOf, SPACE, TEXT_GAP } from './layout';
 import type { InteractionCardOptions } from './layout';
@@ -599,15 +599,4 @@ export async function loadInteractionCardImages(
     }),
   );
   return new Map(addresses.map((address, index) => [address, pictures[index] ?? null]));
-}
-
-/** The canvas as PNG; fails when the canvas gives no data (a tainted or too large canvas). */
-export function interactionCardBlob(canvas: HTMLCanvasElement): Promise<Blob> {
-  return new Promise((resolve, reject) => {
-    try {
-      canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('The canvas gave no PNG data'))), 'image/png');
-    } catch (error) {
-      reject(error instanceof Error ? error : new Error('The canvas gave no PNG data'));
-    }
-  });
 }
