@@ -34,7 +34,6 @@ const MenuInPlace = defineComponent({
 // The pages the entries open, drawn as nothing: only the route matters here.
 vi.mock('../../features/account/ProfilePage.vue', () => ({ default: defineComponent({ render: () => null }) }));
 vi.mock('../../features/settings/SettingsPage.vue', () => ({ default: defineComponent({ render: () => null }) }));
-vi.mock('../../core/pages/PagePending.vue', () => ({ default: defineComponent({ render: () => null }) }));
 const QrCardStub = defineComponent({ name: 'ProfileQrLoginCard', setup: () => () => h('div', { class: 'qr-card-stub' }) });
 
 const signedIn = { customerUuid: 'c-1', displayName: 'Kim Lee Park', email: 'kim@vorlund.test', permissions: [] };
