@@ -8,6 +8,7 @@
 import { errorReply, json } from '../common';
 import type { StandinServer } from '../common';
 import { AGENCY_BASE } from './agency';
+import type { AgencySettingsStandin } from './agencySettings';
 import type { AgencyStandin, StandinAgencyMarket } from './agency';
 import { authed, record } from './auth';
 import type { AuthedHandler } from './auth';
@@ -209,7 +210,7 @@ function readPolicy(body: unknown): { distribute: Record<Group, boolean>; minimu
   };
 }
 
-export function agencyPayoutRoutes(server: StandinServer, state: BackendState, agency: AgencyStandin): AgencyPayoutsStandin {
+export function agencyPayoutRoutes(server: StandinServer, state: BackendState, agency: AgencyStandin, settings: AgencySettingsStandin): AgencyPayoutsStandin {
   const payouts = new AgencyPayoutsStandin(agency);
   const guarded = <P extends string>(codes: readonly string[], handler: AuthedHandler<P>) =>
     authed<P>(state, (context) =>
@@ -238,12 +239,7 @@ export function agencyPayoutRoutes(server: StandinServer, state: BackendState, a
       const policy = readPolicy(context.request.body);
       if (typeof policy === 'string') return errorReply(400, 'bad_request', policy);
       payouts.distribution.set(market.id, policy.distribute);
-      const stored = { ...agency.marketSettings.get(market.id) };
-      for (const [key, value] of Object.entries(policy.minimums)) {
-        if (value === null) delete stored[key];
-        else stored[key] = value;
-      }
-      agency.marketSettings.set(market.id, stored);
+      settings.set('MARKET', String(market.id), policy.minimums);
       return json(200, payouts.policyOf(market.id));
     }),
   );

@@ -234,7 +234,7 @@ export async function startBackendStandin(options: BackendStandinOptions = {}): 
   const me = agencyMeRoutes(http, state, agencyCore, analytics);
   const incentives = agencyIncentiveRoutes(http, state, agencyCore);
   const settings = agencySettingsRoutes(http, state, agencyCore);
-  const payouts = agencyPayoutRoutes(http, state, agencyCore);
+  const payouts = agencyPayoutRoutes(http, state, agencyCore, settings);
   const agency: AgencyConsoleStandin = Object.assign(agencyCore, {
     analytics,
     eligibility,
