@@ -4,6 +4,7 @@
 // locales when one is chosen. Each case takes fresh modules, so nothing is loaded yet.
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { computed } from 'vue';
 import { START_NAMESPACES, type MessageNamespace } from '../../locales';
 
 type Catalogue = typeof import('./catalogue');
@@ -121,6 +122,18 @@ describe('loading locales on first use', () => {
     expect(await later).toBe(true);
     expect(await slow).toBe(false);
     expect(store.activeLocale).toBe('tr');
+  });
+
+  it('draws a text and an existence test again when the namespace arrives after they were first drawn', async () => {
+    const { i18n, initializeLocaleBeforeMount, loadNamespaces } = await freshCatalogue();
+    await initializeLocaleBeforeMount('en');
+    const title = computed(() => i18n.global.t('support.adminTitle'));
+    const known = computed(() => i18n.global.te('profiles.switch'));
+    expect([title.value, known.value]).toEqual(['support.adminTitle', false]);
+    await loadNamespaces(['support', 'profiles']);
+    expect(title.value).not.toBe('support.adminTitle');
+    expect(title.value).toBe(i18n.global.t('support.adminTitle', {}, { locale: 'en' }));
+    expect(known.value).toBe(true);
   });
 
   it("keeps the active locale when a locale's texts cannot be loaded, and loads them on a later choice", async () => {

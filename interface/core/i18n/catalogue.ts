@@ -53,11 +53,13 @@ function isMessage(value: unknown): boolean {
 /**
  * The value at a dotted key, each segment an own member of its record, so that a key built from an outside
  * code ("constructor", "toString", "__proto__") finds nothing; a key that goes on below a text finds nothing.
+ * The `in` test comes first: on the catalogue's reactive records it is what a render depends on, so a text
+ * drawn before its namespace arrived is drawn again when the namespace is merged.
  */
 function resolveOwnMessage(messages: unknown, key: string): PathValue {
   let node = messages;
   for (const segment of key.split('.')) {
-    if (!isRecord(node) || isMessage(node) || !Object.hasOwn(node, segment)) return null;
+    if (!isRecord(node) || isMessage(node) || !(segment in node) || !Object.hasOwn(node, segment)) return null;
     node = node[segment];
   }
   return (node ?? null) as PathValue;
