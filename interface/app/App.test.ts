@@ -49,6 +49,13 @@ vi.mock('../core/accounts/authApi', async (original) => {
   return { ...actual, authApi: { ...actual.authApi, getCurrentUser, logout: vi.fn(async () => undefined) } };
 });
 
+// The frame's load, held back by a test until it lets it through.
+const frameGate = vi.hoisted(() => ({ open: Promise.resolve() as Promise<unknown>, release: () => undefined as unknown }));
+vi.mock('./frame', async (original) => {
+  const actual = await original<typeof import('./frame')>();
+  return { ...actual, loadFrame: () => frameGate.open.then(() => actual.loadFrame()) };
+});
+
 const { default: App } = await import('./App.vue');
 
 interface HappyDomWindow {
@@ -87,6 +94,8 @@ beforeEach(() => {
   });
 });
 afterEach(() => {
+  frameGate.release();
+  frameGate.open = Promise.resolve();
   vi.restoreAllMocks();
   document.body.innerHTML = '';
 });
@@ -133,6 +142,20 @@ describe('root component', () => {
     expect(calls).toEqual([...hooks('onLogout'), 'resources.reset', 'menu.reset']);
     expect(reset).toHaveBeenCalledTimes(1);
     expect(wrapper.find('[data-layout="signed-out"]').exists()).toBe(true);
+    wrapper.unmount();
+  });
+
+  it('shows the start screen to a signed-in user until the frame, its routes and its texts are in', async () => {
+    authTokenStorage.set('token-1');
+    getCurrentUser.mockResolvedValue({ customerUuid: 'c-1', email: 'kim@vorlund.test', fullName: 'Kim' });
+    frameGate.open = new Promise((resolve) => (frameGate.release = () => resolve(undefined)));
+    const { wrapper, auth } = await mountApp('/');
+    await vi.waitFor(() => expect(auth.isAuthorized).toBe(true), WAIT);
+    await flushPromises();
+    expect(wrapper.find('[data-layout="initializing"]').exists()).toBe(true);
+    expect(wrapper.find('[data-layout="signed-in"]').exists()).toBe(false);
+    frameGate.release();
+    await vi.waitFor(() => expect(wrapper.find('[data-layout="signed-in"]').exists()).toBe(true), WAIT);
     wrapper.unmount();
   });
 

@@ -1,7 +1,7 @@
 // The interface frame of the web build in real Chromium against the stand-in backend: routes, guard, side
 // menu, drawers, locale and account menu.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { Page } from 'puppeteer-core';
+import type { HTTPRequest, Page } from 'puppeteer-core';
 import type { BackendStandin, StandinUser } from '../standins';
 import { settle } from './browser';
 import { screenshot, WIDTHS, withStore } from './frame';
@@ -189,6 +189,46 @@ describe('frame in the web build', () => {
     } finally {
       await page.close();
       backend.state.menus = null;
+    }
+  });
+
+  it('waits on the start screen for a route table that arrives after the session check, then draws the frame without an error', async () => {
+    const held: HTTPRequest[] = [];
+    let holding = true;
+    const { page, errors } = await harness.openWeb('/', {
+      width: 1280,
+      height: 800,
+      token: backend.signIn(newUser({ staff: true, permissions: ['support.tickets.manage'] })),
+      locale: 'tr',
+      // Nothing leaves this machine (those refusals are not the page's errors), and the route table's chunk
+      // waits until the test lets it through.
+      ignoreFailedLoads: true,
+      prepare: async (page) => {
+        await page.setRequestInterception(true);
+        page.on('request', (request) => {
+          const address = new URL(request.url());
+          if (holding && /^\/assets\/table-[\w-]+\.js$/.test(address.pathname)) held.push(request);
+          else void (address.hostname === '127.0.0.1' ? request.continue() : request.abort());
+        });
+      },
+    });
+    try {
+      // The session is checked and the frame's components are in: only the route table is missing.
+      await page.waitForFunction(() => {
+        const loaded = performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname);
+        return loaded.includes('/api/me') && loaded.some((path) => path.startsWith('/assets/SignedInFrame-'));
+      }, WAIT);
+      await settle(page);
+      expect(held.length).toBeGreaterThan(0);
+      expect(await page.$('[data-layout="signed-in"]')).toBeNull();
+      expect(await page.$('[data-layout="initializing"]')).not.toBeNull();
+      holding = false;
+      for (const request of held) await request.continue();
+      await page.waitForSelector('.layout__nav-left [data-item="dashboard"]', WAIT);
+      await settle(page);
+      expect(errors).toEqual([]);
+    } finally {
+      await page.close();
     }
   });
 
