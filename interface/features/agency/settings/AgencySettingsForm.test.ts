@@ -119,8 +119,12 @@ describe('AgencySettingsForm', () => {
     expect(input(wrapper, key).attributes('placeholder')).toBe(scopeType === 'MARKET' ? 'Not set' : undefined);
   });
 
-  it('gives number inputs their bounds and step, and masks a secret until its eye is pressed', async () => {
+  it('gives number inputs their bounds and step, and masks a secret until its eye, which says what it does, is pressed', async () => {
     const wrapper = await mountForm();
+    expect(field(wrapper, 'automation.backstage_pin').find('[data-action="reveal"]').attributes('aria-label')).toBe(
+      i18n.global.t('agency.settings.toggleSecret'),
+    );
+    expect(i18n.global.te('agency.settings.toggleSecret')).toBe(true);
     expect(input(wrapper, 'payout.min_live_days').attributes()).toMatchObject({ type: 'number', min: '0', max: '31', step: '1' });
     expect(input(wrapper, 'payout.min_bonus_usd').attributes()).toMatchObject({ type: 'number', min: '0', step: 'any' });
     expect(input(wrapper, 'payout.min_bonus_usd').attributes('max')).toBeUndefined();
