@@ -85,14 +85,17 @@ async function waitForOpen(page: Page, id: number): Promise<void> {
 }
 
 /** Clicks the list row with this title. */
+// Clicks go through locators, which wait until their element is enabled and holds still: a row or button that
+// moves while a list or dialog grows around it would take the click elsewhere.
+
 async function pick(page: Page, title: string): Promise<void> {
-  const row = await shownByText(page, '[data-part="row"] [data-part="title"]', title);
-  await row.click();
+  const shown = await shownByText(page, '[data-part="row"] [data-part="title"]', title);
+  const id = await shown.evaluate((node) => node.closest('[data-part="row"]')?.getAttribute('data-id'));
+  await page.locator(`[data-part="row"][data-id="${id}"] [data-part="title"]`).setTimeout(WAIT.timeout).click();
 }
 
 async function click(page: Page, selector: string): Promise<void> {
-  const button = await page.waitForSelector(`${selector}:not([disabled])`, { visible: true, ...WAIT });
-  await button!.click();
+  await page.locator(`${selector}:not([disabled])`).setTimeout(WAIT.timeout).click();
 }
 
 /** Files of the given names in a folder of the test, each with a little content. */
