@@ -7,6 +7,7 @@ import { seedIncentives } from '../standins';
 import type { BackendStandin, StandinUser } from '../standins';
 import { closeClean, screenshots, settle, type WatchedPage } from './browser';
 import { choose, fill, isDisabled } from './developer';
+import { agencyStaff, openAgencyPage } from './agency';
 import { startHarness, type Harness } from './harness';
 import { WAIT, textOf, waitForToast } from './helpers';
 import { localeText, localeTexts } from './texts';
@@ -24,7 +25,6 @@ const MONTHS = ['2026-04', '2026-05', '2026-06'];
 let harness: Harness;
 let backend: BackendStandin;
 let manager: StandinUser;
-let nextUser = 0;
 
 beforeAll(async () => {
   harness = await startHarness({ web: true, standins: ['backend'] });
@@ -58,18 +58,9 @@ beforeEach(() => {
   backend.http.clearLog();
 });
 
-function staff(permissions: string[]): StandinUser {
-  nextUser += 1;
-  return backend.createUser({ email: `incentives${nextUser}@agency-incentives.test`, fullName: 'Selin Ajans', staffRole: 'agency', permissions });
-}
+const staff = (permissions: string[]): StandinUser => agencyStaff(backend, permissions);
 
-async function open(route: string, user: StandinUser, locale: string, page = PAGE): Promise<WatchedPage> {
-  user.preferences = { ...user.preferences, uiLanguage: locale };
-  const opened = await harness.openWeb(route, { token: backend.signIn(user), locale, ignoreFailedLoads: true });
-  await opened.page.waitForSelector(`[data-layout="signed-in"] ${page}`, WAIT);
-  await opened.page.waitForFunction((wanted) => document.body.dataset.locale === wanted, WAIT, locale);
-  return opened;
-}
+const open = (route: string, user: StandinUser, locale: string, page = PAGE): Promise<WatchedPage> => openAgencyPage(harness, route, user, locale, page);
 
 const settlementQueries = () => backend.http.requests('GET', SETTLEMENTS).map((entry) => entry.query);
 const waitForCount = (method: string, path: string, count: number) =>

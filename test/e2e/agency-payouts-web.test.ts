@@ -7,6 +7,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BackendStandin, StandinPayoutLine, StandinUser } from '../standins';
 import { closeClean, screenshots, settle, type WatchedPage } from './browser';
 import { choose, fill } from './developer';
+import { agencyStaff, openAgencyPage } from './agency';
 import { startHarness, type Harness } from './harness';
 import { WAIT, textOf, waitForToast } from './helpers';
 import { localeText, localeTexts } from './texts';
@@ -24,7 +25,6 @@ const START_POLICY = { minBonusUsd: 50, minLiveDays: 10, minLiveHours: null };
 let harness: Harness;
 let backend: BackendStandin;
 let manager: StandinUser;
-let nextUser = 0;
 
 function line(creatorUuid: string, seed: number, fields: Partial<StandinPayoutLine> = {}): StandinPayoutLine {
   return {
@@ -94,18 +94,10 @@ beforeEach(() => {
   });
 });
 
-function staff(permissions: string[]): StandinUser {
-  nextUser += 1;
-  return backend.createUser({ email: `payouts${nextUser}@agency-payouts.test`, fullName: 'Selin Ajans', staffRole: 'agency', permissions });
-}
+const staff = (permissions: string[]): StandinUser => agencyStaff(backend, permissions);
 
-async function open(user: StandinUser, locale: string): Promise<WatchedPage> {
-  user.preferences = { ...user.preferences, uiLanguage: locale };
-  const opened = await harness.openWeb('/admin/agency/payouts', { token: backend.signIn(user), locale, ignoreFailedLoads: true });
-  await opened.page.waitForSelector(`${PAGE} [data-table="payouts"] [data-row]`, WAIT);
-  await opened.page.waitForFunction((wanted) => document.body.dataset.locale === wanted, WAIT, locale);
-  return opened;
-}
+const open = (user: StandinUser, locale: string): Promise<WatchedPage> =>
+  openAgencyPage(harness, '/admin/agency/payouts', user, locale, `${PAGE} [data-table="payouts"] [data-row]`);
 
 const requests = (method: string, path: string) => backend.http.requests(method, path);
 const policyDisabled = (page: Page) => page.$$eval(`${PAGE} [data-card="policy"] input`, (nodes) => nodes.map((node) => (node as HTMLInputElement).disabled));

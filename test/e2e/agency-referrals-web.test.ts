@@ -7,6 +7,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BackendStandin, StandinUser } from '../standins';
 import { closeClean, screenshots, settle, type WatchedPage } from './browser';
 import { choose, isDisabled } from './developer';
+import { agencyStaff, openAgencyPage } from './agency';
 import { startHarness, type Harness } from './harness';
 import { WAIT, textOf, waitForToast } from './helpers';
 import { localeText, localeTexts } from './texts';
@@ -24,7 +25,6 @@ const ownProfile = (user: StandinUser) =>
   backend.streamProfiles.seed(user, [{ name: 'Agency desk', description: null, icon: null, color: null, actions: [], events: [] }]);
 let backend: BackendStandin;
 let manager: StandinUser;
-let nextUser = 0;
 
 beforeAll(async () => {
   harness = await startHarness({ web: true, standins: ['backend'] });
@@ -61,19 +61,12 @@ beforeEach(() => {
 });
 
 function staff(permissions: string[]): StandinUser {
-  nextUser += 1;
-  const user = backend.createUser({ email: `ref${nextUser}@agency-referrals.test`, fullName: 'Selin Ajans', staffRole: 'agency', permissions });
+  const user = agencyStaff(backend, permissions);
   ownProfile(user);
   return user;
 }
 
-async function open(user: StandinUser, locale: string): Promise<WatchedPage> {
-  user.preferences = { ...user.preferences, uiLanguage: locale };
-  const opened = await harness.openWeb('/admin/agency/referrals', { token: backend.signIn(user), locale, ignoreFailedLoads: true });
-  await opened.page.waitForSelector(`[data-layout="signed-in"] ${PAGE}`, WAIT);
-  await opened.page.waitForFunction((wanted) => document.body.dataset.locale === wanted, WAIT, locale);
-  return opened;
-}
+const open = (user: StandinUser, locale: string): Promise<WatchedPage> => openAgencyPage(harness, '/admin/agency/referrals', user, locale, PAGE);
 
 /** Replaces the text of the input under `selector` as typing would. */
 async function typeInto(page: Page, selector: string, text: string): Promise<void> {

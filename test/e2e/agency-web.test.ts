@@ -8,6 +8,7 @@ import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BackendStandin, StandinUser } from '../standins';
 import { closeClean, screenshots, settle, type WatchedPage } from './browser';
+import { agencyStaff, openAgencyPage } from './agency';
 import { startHarness, type Harness } from './harness';
 import { fill } from './developer';
 import { WAIT, textOf, waitForToast } from './helpers';
@@ -22,7 +23,6 @@ const LOCALES = ['tr', 'en', 'ar'] as const;
 let harness: Harness;
 let backend: BackendStandin;
 let manager: StandinUser;
-let nextUser = 0;
 
 beforeAll(async () => {
   harness = await startHarness({ web: true, standins: ['backend'] });
@@ -60,18 +60,9 @@ beforeEach(() => {
   backend.http.clearLog();
 });
 
-function staff(permissions: string[]): StandinUser {
-  nextUser += 1;
-  return backend.createUser({ email: `agency${nextUser}@agency-web.test`, fullName: 'Selin Ajans', staffRole: 'agency', permissions });
-}
+const staff = (permissions: string[]): StandinUser => agencyStaff(backend, permissions);
 
-async function open(route: string, user: StandinUser, locale: string): Promise<WatchedPage> {
-  user.preferences = { ...user.preferences, uiLanguage: locale };
-  const opened = await harness.openWeb(route, { token: backend.signIn(user), locale, ignoreFailedLoads: true });
-  await opened.page.waitForSelector('[data-layout="signed-in"] [data-page]', WAIT);
-  await opened.page.waitForFunction((wanted) => document.body.dataset.locale === wanted, WAIT, locale);
-  return opened;
-}
+const open = (route: string, user: StandinUser, locale: string): Promise<WatchedPage> => openAgencyPage(harness, route, user, locale);
 
 const pathOf = (page: Page) => page.evaluate(() => location.pathname);
 const addressQuery = (page: Page) => page.evaluate(() => Object.fromEntries(new URLSearchParams(location.search).entries()));
