@@ -5,6 +5,9 @@ import type { WebsiteBlock } from './blocks';
 import { addressProblems, previewAddressOk } from './checks';
 import { framedAddressOk, linkProblem, withKind, withTarget } from './links';
 
+/** The website's address the paths of the site resolve against. */
+const SITE = 'https://vorlund.example';
+
 /** The data with every id replaced by "ID", to compare shapes. */
 function shape(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(shape);
@@ -199,13 +202,22 @@ describe('links', () => {
     ['//evil.example', false],
     ['https://', false],
     ['/pricing', true],
+    ['/\\evil.example', false],
+    ['/\t/evil.example', false],
+    ['/\n/evil.example', false],
+    ['/\r\n/evil.example/x', false],
+    ['/%5Cevil.example', true],
     ['https://vorlund.example/x', true],
     ['http://vorlund.example', true],
     ['mailto:hi@vorlund.example', true],
     ['page:home', true],
     ['#top', true],
     ['', true],
-  ])('linkProblem(%j) passes: %s', (value, passes) => expect(linkProblem(value) === null).toBe(passes));
+  ])('linkProblem(%j) passes: %s', (value, passes) => expect(linkProblem(value, SITE) === null).toBe(passes));
+
+  it('refuses every path while the website has no usable address', () => {
+    expect(linkProblem('/pricing', 'vorlund.example')).toBe('address');
+  });
 
   it.each<[unknown, boolean]>([
     [undefined, true],
@@ -232,7 +244,7 @@ describe('addresses before a save', () => {
       block('features', { items: [{ id: 'c', link: 'example.com' }] }),
       block('mystery', { link: 'javascript:x' }),
     ];
-    expect(addressProblems(blocks)).toEqual([
+    expect(addressProblems(blocks, SITE)).toEqual([
       { index: 0, type: 'hero', field: 'link' },
       { index: 2, type: 'embed', field: 'url' },
       { index: 4, type: 'features', field: 'link' },
@@ -240,10 +252,13 @@ describe('addresses before a save', () => {
   });
 
   it.each<[string, boolean]>([
-    ['https://preview.example/p?t=1', true],
+    ['https://vorlund.example/preview/p?t=1', true],
     ['http://127.0.0.1:4100/preview/x', true],
+    ['https://preview.example/p?t=1', false],
+    ['https://vorlund.example.evil.example/preview', false],
+    ['http://vorlund.example/preview', false],
     ['http://elsewhere.example/preview', false],
     ['javascript:alert(1)', false],
     ['/preview/x', false],
-  ])('preview address %j opens: %s', (url, opens) => expect(previewAddressOk(url, 'http://127.0.0.1:4100/')).toBe(opens));
+  ])('preview address %j opens: %s', (url, opens) => expect(previewAddressOk(url, [SITE, 'http://127.0.0.1:4100/', 'not an address'])).toBe(opens));
 });

@@ -16,14 +16,14 @@ export interface AddressProblem {
 
 const FRAMED = new Set(['embed', 'video']);
 
-function refusedIn(fields: readonly WebsiteBlockField[], data: Record<string, unknown>, framed: boolean): string | null {
+function refusedIn(fields: readonly WebsiteBlockField[], data: Record<string, unknown>, framed: boolean, siteUrl: string): string | null {
   for (const field of fields) {
     const value = data[field.key];
-    if (field.type === 'link' && linkProblem(value) !== null) return field.key;
+    if (field.type === 'link' && linkProblem(value, siteUrl) !== null) return field.key;
     if (framed && field.key === 'url' && !framedAddressOk(value)) return field.key;
     if (field.type === 'list' && Array.isArray(value)) {
       for (const item of value) {
-        const found = isRecord(item) ? refusedIn(field.fields ?? [], item, false) : null;
+        const found = isRecord(item) ? refusedIn(field.fields ?? [], item, false, siteUrl) : null;
         if (found !== null) return found;
       }
     }
@@ -31,24 +31,19 @@ function refusedIn(fields: readonly WebsiteBlockField[], data: Record<string, un
   return null;
 }
 
-/** The first refused address of each block, in page order. */
-export function addressProblems(blocks: readonly WebsiteBlock[]): AddressProblem[] {
+/** The first refused address of each block, in page order; paths of the site must stay on `siteUrl`'s origin. */
+export function addressProblems(blocks: readonly WebsiteBlock[], siteUrl: string): AddressProblem[] {
   return blocks.flatMap((block, index) => {
     const type = blockType(block.type);
-    const field = type ? refusedIn(type.fields, block.data, FRAMED.has(type.type)) : null;
+    const field = type ? refusedIn(type.fields, block.data, FRAMED.has(type.type), siteUrl) : null;
     return field === null ? [] : [{ index, type: block.type, field }];
   });
 }
 
-/** Whether a preview address may be opened: https, or on the website's own origin. */
-export function previewAddressOk(url: unknown, websiteUrl: string): boolean {
+/** Whether a preview address may be opened: only on the origin of one of `servedFrom` (the website, the backend). */
+export function previewAddressOk(url: unknown, servedFrom: readonly string[]): boolean {
   const address = webAddress(url);
   if (address === null) return false;
-  const { protocol, origin } = new URL(address);
-  if (protocol === 'https:') return true;
-  try {
-    return origin === new URL(websiteUrl).origin;
-  } catch {
-    return false;
-  }
+  const { origin } = new URL(address);
+  return servedFrom.some((served) => webAddress(served) !== null && new URL(served).origin === origin);
 }

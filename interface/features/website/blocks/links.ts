@@ -60,12 +60,27 @@ export function withTarget(value: string, target: unknown): string {
 }
 
 /**
- * Why a link may not be saved, or null: an outside address must be http(s), a "mailto:" address or a path
- * of the site; scripts, data and bare host names are refused.
+ * Whether `path`, resolved against the website's address as a browser does (a backslash read as a slash, tabs
+ * and line breaks dropped), stays on the website's own origin.
  */
-export function linkProblem(value: unknown): 'address' | null {
+function staysOnSite(path: string, siteUrl: string): boolean {
+  const site = webAddress(siteUrl);
+  if (site === null) return false;
+  try {
+    const { origin } = new URL(site);
+    return new URL(path, origin).origin === origin;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Why a link may not be saved, or null: an outside address must be http(s), a "mailto:" address or a path
+ * of the site (one that stays on `siteUrl`'s origin); scripts, data and bare host names are refused.
+ */
+export function linkProblem(value: unknown, siteUrl: string): 'address' | null {
   if (typeof value !== 'string' || linkKind(value) !== 'url') return null;
-  if (value.startsWith('/') && !value.startsWith('//')) return null;
+  if (value.startsWith('/')) return staysOnSite(value, siteUrl) ? null : 'address';
   if (/^mailto:[^\s]+$/i.test(value)) return null;
   return webAddress(value) !== null ? null : 'address';
 }
