@@ -54,8 +54,8 @@ describe('parseEmbedUrl', () => {
 });
 
 describe('readEmbedData', () => {
-  it('fills what a stored block lacks and drops an unknown service', () => {
-    expect(readEmbedData({ service: 'dailymotion', source: 'x', width: Number.NaN })).toEqual({
+  it.each(['dailymotion', 'toString', 'constructor', '__proto__', 'hasOwnProperty'])('fills what a stored block lacks and drops the unknown service %j', (service) => {
+    expect(readEmbedData({ service, source: 'x', width: Number.NaN })).toEqual({
       service: '',
       source: 'x',
       embed: '',

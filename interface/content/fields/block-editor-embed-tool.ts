@@ -86,7 +86,7 @@ export function readEmbedData(data: Partial<Record<keyof EmbedBlockData, unknown
   const size = (value: unknown, fallback: number) => (typeof value === 'number' && Number.isFinite(value) ? value : fallback);
   const service = text(data?.service);
   return {
-    service: service in EMBED_SERVICES ? (service as EmbedService) : '',
+    service: Object.hasOwn(EMBED_SERVICES, service) ? (service as EmbedService) : '',
     source: text(data?.source),
     embed: text(data?.embed),
     width: size(data?.width, WIDTH),
