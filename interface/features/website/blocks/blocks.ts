@@ -90,6 +90,23 @@ export function loadBlock(stored: unknown): WebsiteBlock {
   return { id: ownId(record.id) ?? newId(), type, enabled: record.enabled !== false, data: ensureIds(blockType(type)?.fields ?? [], data) };
 }
 
+/** Stored blocks as the editor holds them, each id unique: a block that repeats an earlier block's id gets a fresh one. */
+export function loadBlocks(stored: readonly unknown[]): WebsiteBlock[] {
+  const blocks = stored.map(loadBlock);
+  const taken = new Set(blocks.map((block) => block.id));
+  const seen = new Set<string>();
+  return blocks.map((block) => {
+    let id = block.id;
+    if (seen.has(id)) {
+      do id = newId();
+      while (taken.has(id));
+      taken.add(id);
+    }
+    seen.add(id);
+    return id === block.id ? block : { ...block, id };
+  });
+}
+
 /** A deep copy of the block with a new id for the block and for every list item inside it. */
 export function duplicateBlock(block: WebsiteBlock): WebsiteBlock {
   const data = structuredClone(block.data);

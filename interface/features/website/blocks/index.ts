@@ -9,6 +9,7 @@ export {
   emptyData,
   ensureIds,
   loadBlock,
+  loadBlocks,
   missingTranslations,
   newBlock,
   newId,

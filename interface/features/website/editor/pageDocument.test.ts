@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { websitePages } from '../content';
-import { BLOCKS, fromPageDocument, KEY, pageSchema, toPageDocument } from './pageDocument';
+import { BLOCKS, blocksOf, fromPageDocument, KEY, pageSchema, toPageDocument } from './pageDocument';
 
 const catalogue = { t: (key: string) => key, te: () => true };
 
@@ -16,6 +16,20 @@ describe('the page document', () => {
     expect(second).toMatchObject({ type: 'faq', enabled: true, id: expect.stringMatching(/^[0-9a-z]{8}$/) });
     expect(Object.hasOwn(saved, KEY) || Object.hasOwn(saved, BLOCKS)).toBe(false);
     expect(websitePages.api.toPayload!(saved, false)).toMatchObject({ key: 'download', sections: [odd, second], kind: 'PAGE' });
+  });
+
+  it("gives a block that repeats an earlier block's id a fresh one, so one delete removes one block", () => {
+    const sections = [
+      { id: 'a', type: 'cta', data: { title: { tr: '1' } } },
+      { id: 'a', type: 'faq' },
+      { id: 'b', type: 'cta' },
+      { id: 'a', type: 'quote' },
+    ];
+    const blocks = blocksOf(toPageDocument({ id: 4, sections }, false, 'tr'));
+    expect(blocks.map((block) => block.type)).toEqual(['cta', 'faq', 'cta', 'quote']);
+    expect(blocks.slice(0, 1).concat(blocks.slice(2, 3)).map((block) => block.id)).toEqual(['a', 'b']);
+    expect(new Set(blocks.map((block) => block.id)).size).toBe(4);
+    expect(blocks[0]!.data).toEqual({ title: { tr: '1' } });
   });
 
   it.each([

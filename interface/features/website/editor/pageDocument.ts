@@ -3,7 +3,7 @@
 import type { ContentDocument, ContentField, ContentSchema } from '../../../content';
 import { buildSchema, fromDocument, text, toDocument } from '../../../resources';
 import type { MessageCatalogue, ResourceRow } from '../../../resources';
-import { loadBlock } from '../blocks';
+import { loadBlocks } from '../blocks';
 import type { WebsiteBlock } from '../blocks';
 import { websitePages } from '../content';
 
@@ -41,7 +41,7 @@ export function pageSchema(catalogue: MessageCatalogue, creating: boolean): Cont
 
 export function toPageDocument(row: ResourceRow, creating: boolean, sourceLocale: string): ContentDocument {
   const document = toDocument(websitePages, row, creating, sourceLocale);
-  const blocks = Array.isArray(row.sections) ? row.sections.map(loadBlock) : [];
+  const blocks = Array.isArray(row.sections) ? loadBlocks(row.sections) : [];
   document.values = { ...document.values, [KEY]: typeof row.key === 'string' ? row.key : '', [BLOCKS]: blocks };
   return document;
 }
