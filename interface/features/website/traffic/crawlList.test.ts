@@ -20,6 +20,8 @@ const ROWS = {
   bingMissing: row('/no-bing', { google: visit(200), yandex: visit(200) }),
   outside: row('/Outside', { inSitemap: false, other: visit(200) }),
   otherBot404: row('/gone', { google: visit(200), bing: visit(200), yandex: visit(200), other: visit(404) }),
+  google400: row('/bad-request', { google: visit(400), bing: visit(399), yandex: visit(200), other: visit(301) }),
+  redirected: row('/moved', { google: visit(399), bing: visit(301), yandex: visit(304), other: visit(200) }),
   neutral: row('/neutral', { google: visit(200), bing: visit(200), yandex: visit(200), index: inspected('NEUTRAL') }),
   pass: row('/pass', { google: visit(200), bing: visit(200), yandex: visit(200), index: inspected('PASS') }),
   uninspected: row('/uninspected', { google: visit(200), bing: visit(200), yandex: visit(200), index: { ...inspected('FAIL'), checkedAt: null } }),
@@ -35,6 +37,8 @@ describe('the crawl filters', () => {
     ['bingMissing', ['missing-bing']],
     ['outside', ['outside']],
     ['otherBot404', ['errors']],
+    ['google400', ['errors']],
+    ['redirected', []],
     ['neutral', ['not-indexed']],
     ['pass', []],
     ['uninspected', []],
@@ -46,11 +50,11 @@ describe('the crawl filters', () => {
 
   it('counts each filter once per report, and the search narrows the list but not the counts', () => {
     const index = indexCrawl(Object.values(ROWS));
-    expect(index.counts).toEqual({ all: 8, 'missing-google': 1, 'missing-bing': 2, 'missing-yandex': 1, 'not-indexed': 1, errors: 1, outside: 2 });
+    expect(index.counts).toEqual({ all: 10, 'missing-google': 1, 'missing-bing': 2, 'missing-yandex': 1, 'not-indexed': 1, errors: 2, outside: 2 });
     expect(crawlRows(index, 'outside', '  OUTSIDE ').map((kept) => kept.path)).toEqual(['/Outside', '/outside-neutral']);
     expect(crawlRows(index, 'missing-bing', 'no-').map((kept) => kept.path)).toEqual(['/no-bing']);
     expect(crawlRows(index, 'all', '').map((kept) => kept.path)).toEqual(Object.values(ROWS).map((kept) => kept.path));
-    expect(index.counts.all).toBe(8);
+    expect(index.counts.all).toBe(10);
   });
 });
 
