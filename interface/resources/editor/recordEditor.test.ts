@@ -91,6 +91,11 @@ function edit(name: string): void {
   editor.record.value = { ...editor.record.value!, name };
 }
 
+/** An edit as a form makes it, inside the shown record. */
+function editInPlace(name: string): void {
+  editor.record.value!.name = name;
+}
+
 const unloadVetoed = () => {
   const event = new Event('beforeunload', { cancelable: true });
   window.dispatchEvent(event);
@@ -104,11 +109,15 @@ afterEach(() => {
 });
 
 describe('useRecordEditor', () => {
-  it('is clean once loaded, dirty after an edit, and clean again after the save, whose answer becomes the baseline', async () => {
+  it.each([
+    ['a new record', edit],
+    ['a change inside the shown record', editInPlace],
+  ])('is clean once loaded, dirty after an edit as %s, and clean again after the save, whose answer becomes the baseline', async (_case, change) => {
     await shown();
     expect(editor.loading.value).toBe(false);
     expect(unloadVetoed()).toBe(false);
-    edit('Two');
+    change('Two');
+    expect(editor.baseline.value).toEqual({ id: 1, name: 'One' });
     expect(unloadVetoed()).toBe(true);
     const saving = editor.save(() => api.update(editor.record.value!).then((record) => ({ record, stored: true })));
     expect(editor.saving.value).toBe(true);
@@ -159,7 +168,11 @@ describe('useRecordEditor', () => {
     expect(router.currentRoute.value.path).toBe(path);
   });
 
-  it('shows the newest record when an older answer comes late, and the loading state until then', async () => {
+  it.each([
+    ['answers', () => api.answer('get', { id: 2, name: 'Two' }, 2)],
+    ['fails', () => api.fail('get', new ApiError({ status: 503, code: 'service_unavailable', message: 'down' }), 2)],
+    ['finds no record', () => api.fail('get', new ApiError({ status: 404, code: 'not_found', message: 'gone' }), 2)],
+  ])('shows the newest record when an older read %s late, and the loading state until then', async (_case, late) => {
     const router = await shown();
     await router.push('/things/2');
     await router.push('/things/3');
@@ -167,10 +180,10 @@ describe('useRecordEditor', () => {
     expect(editor.record.value).toBeNull();
     api.answer('get', { id: 3, name: 'Three' }, 3);
     await flushPromises();
-    api.answer('get', { id: 2, name: 'Two' }, 2);
+    late();
     await flushPromises();
     expect(editor.record.value).toEqual({ id: 3, name: 'Three' });
-    expect(editor.loading.value).toBe(false);
+    expect([editor.loadError.value, editor.notFound.value, editor.loading.value]).toEqual(['', false, false]);
   });
 
   it.each([
