@@ -1,9 +1,9 @@
 // The website page editor in the web build against the backend stand-in: a create that sends a null key,
 // upper-case values and the blocks as locale maps, then stays on the new page with its key fixed; the page
 // reference on the clipboard; a preview opened at the stand-in's address; the leave question after a block
-// edit and after a held save that fails; a coded refusal filled in with the edits kept; a script link refused
-// unsent. Screenshots of the canvas, the picker and the identity card in tr, en and ar land in
-// tmp/screenshots/website-page-editor.
+// edit and after a held save that fails; a coded refusal filled in with the edits kept; a script link and a
+// path that leaves the site refused unsent. Screenshots of the refusals and of the canvas, the picker and the
+// identity card in tr, en and ar land in tmp/screenshots/website-page-editor.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Page } from 'puppeteer-core';
 import { WEBSITE_PAGES, WEBSITE_PREVIEW } from '../standins';
@@ -202,11 +202,15 @@ describe('unsaved edits', () => {
     await closeClean(opened);
   });
 
-  it('refuses a script link in a block with the block named and sends nothing', async () => {
+  it.each([
+    ['a script link', 'script', 'javascript:alert(1)'],
+    ['a path that a browser opens on another site', 'offsite-path', '/\\evil.example'],
+  ])('refuses %s in a block with the block named and sends nothing', async (_case, name, link) => {
     const opened = await open('/admin/website/pages/4');
     const { page } = opened;
     await contentTab(page);
-    await fill(page, '[data-block="img1"] [data-block-field="link"] [data-field="target"]', 'javascript:alert(1)');
+    await fill(page, '[data-block="img1"] [data-block-field="link"] [data-field="target"]', link);
+    expect(await page.$eval('[data-block="img1"] [data-block-field="link"] [data-field="target"] input', (input) => (input as HTMLInputElement).value)).toBe(link);
     await save(page);
     const expected = localeText(TR, 'website.editor.invalidLink', {
       index: 2,
@@ -216,6 +220,8 @@ describe('unsaved edits', () => {
     await vi.waitFor(async () => expect(await saveErrors(page)).toEqual([expected]), WAIT);
     expect(writes()).toEqual([]);
     expect(await page.$('.ui__content-editor.is-dirty')).not.toBeNull();
+    await settle(page);
+    await shot(page, `refused-${name}`, { fullPage: true });
     await closeClean(opened);
   });
 });
