@@ -210,7 +210,9 @@ describe('unsaved edits', () => {
     const { page } = opened;
     await contentTab(page);
     await fill(page, '[data-block="img1"] [data-block-field="link"] [data-field="target"]', link);
-    expect(await page.$eval('[data-block="img1"] [data-block-field="link"] [data-field="target"] input', (input) => (input as HTMLInputElement).value)).toBe(link);
+    expect(await page.$eval('[data-block="img1"] [data-block-field="link"] [data-field="target"] input', (input) => (input as HTMLInputElement).value)).toBe(
+      link,
+    );
     await save(page);
     const expected = localeText(TR, 'website.editor.invalidLink', {
       index: 2,

@@ -54,14 +54,17 @@ describe('parseEmbedUrl', () => {
 });
 
 describe('readEmbedData', () => {
-  it.each(['dailymotion', 'toString', 'constructor', '__proto__', 'hasOwnProperty'])('fills what a stored block lacks and drops the unknown service %j', (service) => {
-    expect(readEmbedData({ service, source: 'x', width: Number.NaN })).toEqual({
-      service: '',
-      source: 'x',
-      embed: '',
-      width: 640,
-      height: 360,
-      caption: '',
-    });
-  });
+  it.each(['dailymotion', 'toString', 'constructor', '__proto__', 'hasOwnProperty'])(
+    'fills what a stored block lacks and drops the unknown service %j',
+    (service) => {
+      expect(readEmbedData({ service, source: 'x', width: Number.NaN })).toEqual({
+        service: '',
+        source: 'x',
+        embed: '',
+        width: 640,
+        height: 360,
+        caption: '',
+      });
+    },
+  );
 });

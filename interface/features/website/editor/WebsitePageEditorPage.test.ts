@@ -28,6 +28,7 @@ vi.mock('../../../core/buildSettings', async (original) => ({
 
 const PAGES = '/api/admin/website/pages';
 const PAGES_DEFINITION = WEBSITE_RESOURCES.find((definition) => definition.key === 'website-pages')!;
+const WITH_EDITOR = { ...PAGES_DEFINITION, editorComponent: WebsitePageEditorPage as Component };
 
 /** Page 4 as the backend stores it, with the given blocks. */
 const storedPage = (sections: unknown[]) => ({ id: 4, key: 'download', kind: 'PAGE', status: 'DRAFT', sortOrder: 100, title: { tr: 'İndir' }, sections });
@@ -37,7 +38,7 @@ let wrapper: VueWrapper | undefined;
 let open: ReturnType<typeof vi.fn>;
 
 beforeAll(() => {
-  registerResources([{ ...PAGES_DEFINITION, editorComponent: WebsitePageEditorPage as Component }, ...WEBSITE_RESOURCES.filter((entry) => entry !== PAGES_DEFINITION)]);
+  registerResources(WEBSITE_RESOURCES.map((entry) => (entry === PAGES_DEFINITION ? WITH_EDITOR : entry)));
   vi.stubGlobal('visualViewport', Object.assign(new EventTarget(), { width: 1280, height: 820, offsetLeft: 0, offsetTop: 0, scale: 1 }));
 });
 beforeEach(() => {
@@ -48,7 +49,9 @@ beforeEach(() => {
     if (path === `${PAGES}/4`) return { status: 200, data: structuredClone(stored) } as never;
     return { status: 200, data: [] } as never;
   });
-  vi.spyOn(httpApiClient, 'put').mockImplementation(async (_path: string, body: unknown) => ({ status: 200, data: { ...stored, ...(body as object), id: 4 } }) as never);
+  vi.spyOn(httpApiClient, 'put').mockImplementation(
+    async (_path: string, body: unknown) => ({ status: 200, data: { ...stored, ...(body as object), id: 4 } }) as never,
+  );
   vi.spyOn(httpApiClient, 'post').mockImplementation(async (path: string, body: unknown) => {
     if (path === PAGES) return { status: 200, data: { ...(body as object), id: 9, key: 'yeni-sayfa' } } as never;
     throw new Error(`unexpected POST ${path}`);
@@ -66,9 +69,12 @@ afterEach(() => {
 });
 
 async function openAt(...addresses: string[]) {
-  const router = createRouter({ history: createMemoryHistory(), routes: resourceRoutes([{ ...PAGES_DEFINITION, editorComponent: WebsitePageEditorPage as Component }]) });
+  const router = createRouter({ history: createMemoryHistory(), routes: resourceRoutes([WITH_EDITOR]) });
   for (const address of addresses) await router.push(address);
-  wrapper = mount({ template: '<RouterView />' }, { attachTo: document.body, global: { plugins: [router, createPinia(), createToolkit(), i18n] } }) as VueWrapper;
+  wrapper = mount(
+    { template: '<RouterView />' },
+    { attachTo: document.body, global: { plugins: [router, createPinia(), createToolkit(), i18n] } },
+  ) as VueWrapper;
   await flushPromises();
   return router;
 }
@@ -97,10 +103,17 @@ describe('WebsitePageEditorPage', () => {
     await save();
     if (sent) {
       expect(saveErrors()).toEqual([]);
-      expect(httpApiClient.put).toHaveBeenCalledWith(`${PAGES}/4`, expect.objectContaining({ sections: [expect.anything(), expect.objectContaining({ data: { size: 'wide', link } })] }));
+      expect(httpApiClient.put).toHaveBeenCalledWith(
+        `${PAGES}/4`,
+        expect.objectContaining({ sections: [expect.anything(), expect.objectContaining({ data: { size: 'wide', link } })] }),
+      );
     } else {
       expect(saveErrors()).toEqual([
-        i18n.global.t('website.editor.invalidLink', { index: 2, type: i18n.global.t('website.blocks.types.image'), field: i18n.global.t('website.blocks.fields.link') }),
+        i18n.global.t('website.editor.invalidLink', {
+          index: 2,
+          type: i18n.global.t('website.blocks.types.image'),
+          field: i18n.global.t('website.blocks.fields.link'),
+        }),
       ]);
       expect(writes()).toEqual([]);
     }

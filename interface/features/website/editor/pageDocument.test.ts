@@ -27,7 +27,12 @@ describe('the page document', () => {
     ];
     const blocks = blocksOf(toPageDocument({ id: 4, sections }, false, 'tr'));
     expect(blocks.map((block) => block.type)).toEqual(['cta', 'faq', 'cta', 'quote']);
-    expect(blocks.slice(0, 1).concat(blocks.slice(2, 3)).map((block) => block.id)).toEqual(['a', 'b']);
+    expect(
+      blocks
+        .slice(0, 1)
+        .concat(blocks.slice(2, 3))
+        .map((block) => block.id),
+    ).toEqual(['a', 'b']);
     expect(new Set(blocks.map((block) => block.id)).size).toBe(4);
     expect(blocks[0]!.data).toEqual({ title: { tr: '1' } });
   });
