@@ -1,6 +1,6 @@
 // The website page editor in the desktop host against the backend stand-in: a preview goes to the host's
-// opener with the stand-in's address; a preview address that is neither https nor on the website's origin
-// opens nothing and shows an error.
+// opener with the stand-in's address; a preview address off the website's and the backend's origins, https
+// or not, opens nothing and shows an error.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { WEBSITE_PREVIEW } from '../standins';
 import type { BackendStandin } from '../standins';
@@ -47,13 +47,17 @@ describe('the page preview in the desktop host', () => {
     expect(harness.opened[0]!.startsWith(`${backend.url}/preview/`)).toBe(true);
   });
 
-  it.each(['http://elsewhere.example/preview/1', 'javascript:alert(1)'])('opens nothing for the preview address %s and shows an error', async (url) => {
+  it.each([
+    ['http', 'http://elsewhere.example/preview/1'],
+    ['https', 'https://elsewhere.example/preview/1'],
+    ['script', 'javascript:alert(1)'],
+  ])('opens nothing for the %s preview address %s and shows an error', async (name, url) => {
     backend.http.fault(`POST ${WEBSITE_PREVIEW}`, { status: 200, body: { url, expiresAt: '2030-01-01T00:00:00Z' }, times: 1 });
     await harness.page.waitForSelector(`${PREVIEW}:not([disabled])`, WAIT);
     await harness.page.click(PREVIEW);
     await waitForToast(harness.page, localeText(EN, 'website.editor.previewUnsafe'));
     expect(backend.http.requests('POST', WEBSITE_PREVIEW).length).toBeGreaterThan(0);
     expect(harness.opened).toEqual([]);
-    await harness.screenshot(`website-page-editor/host-preview-refused-${url.startsWith('http') ? 'http' : 'script'}-en`);
+    await harness.screenshot(`website-page-editor/host-preview-refused-${name}-en`);
   });
 });
