@@ -1,7 +1,7 @@
 // Benchmarks of the frame's hot paths, each beside a bare baseline measured in the same run, in
 // interleaved rounds, timed on the host's clock. Prints min/median/max and a verdict per goal; the
 // exit code says only whether the bench itself ran.
-//   npm run bench [-- [bridge] [events] [startup] [sizes] [live] [relay] [automation] [capture] [live-page] [settings] [speech] [sound] [depot] [minecraft] [card] [support] [support-thread] [traffic] [growth] [website] [locales] [agency-eligibility] [agency-live] [payout] [--rounds N] [--events N]]
+//   npm run bench [-- [bridge] [events] [startup] [sizes] [live] [relay] [automation] [capture] [live-page] [settings] [speech] [sound] [depot] [minecraft] [card] [support] [support-thread] [traffic] [growth] [website] [locales] [agency-eligibility] [agency-live] [payout] [suite] [--rounds N] [--events N]]
 import { startHarness } from '../test/e2e/harness';
 import { requireBuild } from '../test/e2e/paths';
 import { startStandins } from '../test/standins';
@@ -25,6 +25,7 @@ import { benchSizes } from './sizes';
 import { benchSound } from './sound';
 import { benchSpeech } from './speech';
 import { benchStartUp, hostStartAssets } from './startup';
+import { benchSuite } from './suite';
 import { benchSupport } from './support';
 import { benchSupportThread } from './supportThread';
 import { benchTraffic } from './traffic';
@@ -56,6 +57,7 @@ const CASES = [
   'agency-eligibility',
   'agency-live',
   'payout',
+  'suite',
 ] as const;
 type Case = (typeof CASES)[number];
 const DEFAULT_ROUNDS = 7;
@@ -133,6 +135,7 @@ async function main(): Promise<void> {
     await run('agency-eligibility', () => benchAgencyEligibility(rounds));
     await run('agency-live', () => benchAgencyLive(rounds));
     await run('payout', () => benchPayout(rounds));
+    await run('suite', async () => benchSuite());
   } finally {
     await standins.stop();
   }

@@ -57,7 +57,10 @@ async function openProcess(script: string, settings: Partial<BuildSettings>): Pr
         readline.createInterface({ input: child.stdout }).on('line', (line) => {
           if (line.startsWith(PAINTED_LINE)) resolve({ at: now(), report: JSON.parse(line.slice(PAINTED_LINE.length)) as Painted });
         });
-        closed.then((code) => reject(new Error(`${path.basename(script)} ended (exit code ${code}) before its sign-in form was painted\n${errorOutput}`)), reject);
+        closed.then(
+          (code) => reject(new Error(`${path.basename(script)} ended (exit code ${code}) before its sign-in form was painted\n${errorOutput}`)),
+          reject,
+        );
       });
       const code = await closed;
       if (code !== 0) throw new Error(`${path.basename(script)} quit with exit code ${code}\n${errorOutput}`);
@@ -118,6 +121,10 @@ export async function benchStartUp(settings: Partial<BuildSettings>, rounds: num
     { label: 'host process / bare process, round by round', values: ratio, unit: '×', digits: 2 },
   ]);
   const median = spread(ratio).median;
-  judge(`start of the host process to the painted sign-in screen ≤ ${GOAL}× a bare process painting the same page`, median <= GOAL, `median ${median.toFixed(2)}×`);
+  judge(
+    `start of the host process to the painted sign-in screen ≤ ${GOAL}× a bare process painting the same page`,
+    median <= GOAL,
+    `median ${median.toFixed(2)}×`,
+  );
   return assets;
 }
