@@ -1,7 +1,7 @@
 // Benchmarks of the frame's hot paths, each beside a bare baseline measured in the same run, in
 // interleaved rounds, timed on the host's clock. Prints min/median/max and a verdict per goal; the
 // exit code says only whether the bench itself ran.
-//   npm run bench [-- [bridge] [events] [startup] [sizes] [live] [relay] [automation] [capture] [live-page] [settings] [speech] [sound] [depot] [minecraft] [card] [support] [support-thread] [traffic] [growth] [website] [locales] [agency-eligibility] [agency-live] [payout] [--rounds N] [--events N]]
+//   npm run bench [-- [bridge] [events] [startup] [sizes] [live] [relay] [automation] [capture] [live-page] [settings] [speech] [sound] [depot] [minecraft] [card] [support] [support-thread] [traffic] [growth] [website] [locales] [agency-eligibility] [agency-live] [payout] [suite] [--rounds N] [--events N]]
 import { startHarness } from '../test/e2e/harness';
 import { requireBuild } from '../test/e2e/paths';
 import { startStandins } from '../test/standins';
@@ -19,12 +19,13 @@ import { benchLiveStream } from './liveStream';
 import { benchMinecraft } from './minecraft';
 import { benchPayout } from './payout';
 import { benchRelay } from './relay';
-import { printVerdicts } from './report';
+import { judge, printVerdicts } from './report';
 import { benchSettings } from './settings';
 import { benchSizes } from './sizes';
 import { benchSound } from './sound';
 import { benchSpeech } from './speech';
 import { benchStartUp, hostStartAssets } from './startup';
+import { benchSuite } from './suite';
 import { benchSupport } from './support';
 import { benchSupportThread } from './supportThread';
 import { benchTraffic } from './traffic';
@@ -56,6 +57,7 @@ const CASES = [
   'agency-eligibility',
   'agency-live',
   'payout',
+  'suite',
 ] as const;
 type Case = (typeof CASES)[number];
 const DEFAULT_ROUNDS = 7;
@@ -82,45 +84,58 @@ function parseArguments(argv: string[]): { cases: Case[]; rounds: number; events
   return { cases: cases.length ? cases : [...CASES], rounds, events };
 }
 
+/** Runs one case; a case that cannot run says why and the others go on. */
+async function runCase(name: Case, body: () => Promise<unknown>): Promise<void> {
+  try {
+    await body();
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    judge(`case "${name}" ran`, false, reason.split('\n')[0] ?? reason);
+  }
+}
+
 async function main(): Promise<void> {
   const { cases, rounds, events } = parseArguments(process.argv.slice(2));
   requireBuild('desktop');
+  requireBuild('web');
   process.env.VL_DEV_CONSOLE = 'false';
   const standins = await startStandins({ backend: true, catalog: true });
+  const run = (name: Case, body: () => Promise<unknown>) => (cases.includes(name) ? runCase(name, body) : Promise.resolve());
   try {
     if (cases.includes('bridge') || cases.includes('events')) {
       // No event recorder: the event bench measures the interface's own listeners only.
       const harness = await startHarness({ settings: standins.settings, eventRecorder: false });
       try {
-        if (cases.includes('bridge')) await benchBridge(harness, rounds);
-        if (cases.includes('events')) await benchEvents(harness, rounds, events);
+        await run('bridge', () => benchBridge(harness, rounds));
+        await run('events', () => benchEvents(harness, rounds, events));
       } finally {
         await harness.stop();
       }
     }
     let assets: string[] | undefined;
-    if (cases.includes('startup')) assets = await benchStartUp(standins.settings, rounds);
-    if (cases.includes('sizes')) benchSizes(assets ?? (await hostStartAssets(standins.settings)));
-    if (cases.includes('live')) await benchLiveStream(rounds);
-    if (cases.includes('relay')) await benchRelay(rounds);
-    if (cases.includes('automation')) await benchAutomation(rounds);
-    if (cases.includes('capture')) await benchCapture(rounds);
-    if (cases.includes('live-page')) await benchLivePage(rounds);
-    if (cases.includes('settings')) await benchSettings(rounds);
-    if (cases.includes('speech')) await benchSpeech(rounds);
-    if (cases.includes('sound')) await benchSound(rounds);
-    if (cases.includes('depot')) await benchDepot(rounds);
-    if (cases.includes('minecraft')) await benchMinecraft(rounds);
-    if (cases.includes('card')) await benchCard(rounds);
-    if (cases.includes('support')) await benchSupport(rounds);
-    if (cases.includes('support-thread')) await benchSupportThread(rounds);
-    if (cases.includes('traffic')) await benchTraffic(rounds);
-    if (cases.includes('growth')) await benchGrowth(rounds);
-    if (cases.includes('website')) await benchWebsite(rounds);
-    if (cases.includes('locales')) await benchLocales(rounds);
-    if (cases.includes('agency-eligibility')) await benchAgencyEligibility(rounds);
-    if (cases.includes('agency-live')) await benchAgencyLive(rounds);
-    if (cases.includes('payout')) await benchPayout(rounds);
+    await run('startup', async () => (assets = await benchStartUp(standins.settings, rounds)));
+    await run('sizes', async () => benchSizes(assets ?? (await hostStartAssets(standins.settings))));
+    await run('live', () => benchLiveStream(rounds));
+    await run('relay', () => benchRelay(rounds));
+    await run('automation', () => benchAutomation(rounds));
+    await run('capture', () => benchCapture(rounds));
+    await run('live-page', () => benchLivePage(rounds));
+    await run('settings', () => benchSettings(rounds));
+    await run('speech', () => benchSpeech(rounds));
+    await run('sound', () => benchSound(rounds));
+    await run('depot', () => benchDepot(rounds));
+    await run('minecraft', () => benchMinecraft(rounds));
+    await run('card', () => benchCard(rounds));
+    await run('support', () => benchSupport(rounds));
+    await run('support-thread', () => benchSupportThread(rounds));
+    await run('traffic', () => benchTraffic(rounds));
+    await run('growth', () => benchGrowth(rounds));
+    await run('website', () => benchWebsite(rounds));
+    await run('locales', () => benchLocales(rounds));
+    await run('agency-eligibility', () => benchAgencyEligibility(rounds));
+    await run('agency-live', () => benchAgencyLive(rounds));
+    await run('payout', () => benchPayout(rounds));
+    await run('suite', async () => benchSuite());
   } finally {
     await standins.stop();
   }

@@ -56,7 +56,8 @@ export function resolveInside(root: string, relative: string): string {
 /**
  * Fails with `PERMISSION_DENIED` when a folder between the root and a path of `resolveInside` is a symbolic
  * link or junction, so that nothing is written or deleted where it points; folders not there yet pass.
- * `plain` holds the folders already found to be real ones, for the next call of the same pass.
+ * `plain` holds the folders already found to pass (real ones, or not there), for the next call of the same
+ * pass: a folder not there is looked at once, not once per file beneath it.
  */
 export async function refuseLinkedFolders(root: string, target: string, plain?: Set<string>): Promise<void> {
   const base = path.resolve(root);
@@ -66,7 +67,10 @@ export async function refuseLinkedFolders(root: string, target: string, plain?: 
     folder = path.join(folder, segment);
     if (plain?.has(folder)) continue;
     const stat = await fs.promises.lstat(folder).catch(() => null);
-    if (stat === null) return;
+    if (stat === null) {
+      plain?.add(folder);
+      return;
+    }
     if (stat.isSymbolicLink()) {
       throw new RuntimeError('PERMISSION_DENIED', `${path.relative(base, folder).split(path.sep).join('/')} is a link; refusing to install through it`);
     }

@@ -2,7 +2,7 @@ import { createApp } from 'vue';
 import { createPinia } from 'pinia';
 import { isDesktopRuntime } from '../core/bridge';
 import { loadBuildSettings } from '../core/buildSettings';
-import { i18n, initializeLocaleBeforeMount, loadErrorTexts } from '../core/i18n';
+import { i18n, initializeLocaleBeforeMount } from '../core/i18n';
 import { createToolkit } from '../core/toolkit';
 import { defaultToastContainerOptions, ToastFacility } from '../kit/toast';
 import App from './App.vue';
@@ -27,7 +27,4 @@ export async function boot(): Promise<void> {
   app.use(ToastFacility, defaultToastContainerOptions);
   app.mount('#app');
   if (isDesktopRuntime()) hideOwnLinkAddresses(document);
-  // The error table is not needed for the first paint: it loads once the window is idle after it, and a
-  // sign-in failure waits for it before naming its text.
-  requestIdleCallback(() => void loadErrorTexts().catch(() => undefined), { timeout: 1000 });
 }

@@ -1,57 +1,11 @@
 // Headless Chromium for the real-browser tests, and the small page helpers they share.
-import { existsSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
-import puppeteer from 'puppeteer-core';
 import type { Browser, Page } from 'puppeteer-core';
 import { expect } from 'vitest';
-import { HEADLESS_FEATURES_OFF } from '../../host/shell';
 import { SCREENSHOTS } from './paths';
 
-/** The Chromium binary the tests drive. */
-export const CHROMIUM = process.env.VL_CHROMIUM || '/usr/bin/chromium';
-
-/**
- * Chromium's headless shell: the same engine without the browser's own pages and windows, a third of the
- * full browser's start and of each page's load. The headless test browsers use it where it is installed.
- */
-export const CHROMIUM_HEADLESS_SHELL = process.env.VL_CHROMIUM_HEADLESS_SHELL || '/usr/bin/chromium-headless-shell';
-
-export interface LaunchOptions {
-  /** Headless (default); false needs a display. */
-  headless?: boolean;
-  /** False draws text without font hinting, so that screenshots look alike from machine to machine. */
-  fontHinting?: boolean;
-  /** A profile folder that outlives the browser (its disk cache among it); a fresh temporary one by default. */
-  userDataDir?: string;
-  /** More command-line switches, such as an autoplay policy. */
-  args?: string[];
-  /** Headless, the full browser as the host runs it rather than the headless shell. */
-  fullBrowser?: boolean;
-}
-
-/** Chromium over a pipe (never a debugging port), with nothing reaching out to the network on its own. */
-export function launchBrowser({ headless = true, fontHinting = true, userDataDir, args = [], fullBrowser = false }: LaunchOptions = {}): Promise<Browser> {
-  const shell = headless && !fullBrowser && existsSync(CHROMIUM_HEADLESS_SHELL);
-  return puppeteer.launch({
-    executablePath: shell ? CHROMIUM_HEADLESS_SHELL : CHROMIUM,
-    pipe: true,
-    headless: shell ? 'shell' : headless,
-    userDataDir,
-    args: [
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      // A window on a display keeps the features: without them, characters typed over keycodes that the layout
-      // lacks never reached the key tests' recorder page.
-      ...(headless && !shell ? [`--disable-features=${HEADLESS_FEATURES_OFF.join(',')}`] : []),
-      ...(fontHinting ? [] : ['--font-render-hinting=none']),
-      ...args,
-    ],
-  });
-}
+export { CHROMIUM, CHROMIUM_HEADLESS_SHELL, launchBrowser, type LaunchOptions } from './chromium';
 
 /** A page with the errors it has reported so far. */
 export interface WatchedPage {

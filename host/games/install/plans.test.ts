@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OperationProgress } from '../../../bridge';
 import { createWindowsSandbox } from '../../../test/standins/windows';
 import type { DepotStandin } from '../../../test/standins/depot';
@@ -12,7 +12,7 @@ import { fetchItem, type DepotItem, type PackageFile } from '../depot';
 import { startDepotBench, type DepotBench } from '../depot/testing';
 import { RuntimeStateStore } from '../stateStore';
 import type { DeclaredPackage } from '../steps';
-import { depotSpecs, downloadPlans, installFiles, installPlan, planPackages, removeStale, type InstallEnvironment, type PackageSpec } from './plans';
+import { checkInstalled, depotSpecs, downloadPlans, installFiles, installPlan, planPackages, removeStale, type InstallEnvironment, type PackageSpec } from './plans';
 
 let standin: DepotStandin;
 let fresh: () => DepotBench;
@@ -198,6 +198,28 @@ describe('downloadPlans and installPlan', () => {
         { select: (relPath) => relPath.toLowerCase().endsWith('.pdb') },
       )[0]?.files ?? [];
     expect(files.map((file) => file.relPath)).toEqual(['a.dll']);
+  });
+});
+
+describe('checking a fresh installation', () => {
+  it('looks at each folder that is not there once, not once for every file beneath it', async () => {
+    const files: PackageFile[] = Array.from({ length: 40 }, (_, index) => ({
+      relPath: `assets/objects/${index % 4}/${index}`,
+      url: '',
+      size: 1,
+      algo: 'sha256',
+      hash: sha256(String(index)),
+    }));
+    const fresh = path.join(root, 'fresh');
+    const lstat = vi.spyOn(fs.promises, 'lstat');
+    try {
+      const { missing } = await checkInstalled(fresh, files, [], new AbortController().signal, () => undefined);
+      expect(missing).toHaveLength(files.length);
+      const looked = lstat.mock.calls.map(([folder]) => path.relative(fresh, String(folder)).split(path.sep).join('/'));
+      expect(looked.sort()).toEqual(['assets', 'assets/objects', 'assets/objects/0', 'assets/objects/1', 'assets/objects/2', 'assets/objects/3']);
+    } finally {
+      lstat.mockRestore();
+    }
   });
 });
 
