@@ -1,9 +1,9 @@
 // The Arma 3 adapter: installs a mod's "@" folders into the Arma 3 folder and starts the game with them
 // loaded in dependency order and, when the mod's own manifest names one, a scenario started at once.
 import fs from 'node:fs';
-import type { RuntimeStep, RuntimeTarget } from '../../../bridge';
+import type { RuntimeStep } from '../../../bridge';
 import { maskPath } from '../../base';
-import { MemorySlot, type OperationContext, type RunningGame, type RuntimeAdapter } from '../adapter';
+import { MemorySlot, type OperationContext, type RunningGame } from '../adapter';
 import type { DepotItem } from '../depot';
 import { depotSpecs, downloadPlans, installPlan, planPackages } from '../install';
 import { ensureNotRunning } from '../process';
@@ -11,7 +11,7 @@ import { RuntimeError } from '../runtimeError';
 import { fixedStep, packageStep } from '../steps';
 import { readRegistryValue, resolveInstallation, steamInstallation, steamPlaces, type InstallationSpec } from './discovery';
 import { followGame, startDetached, waitForGame } from './follow';
-import { DepotRoad, isDebugSymbols, itemLabel, type WindowsAdapterOptions } from './road';
+import { isDebugSymbols, itemLabel, WindowsDepotAdapter } from './road';
 import { ensureSteam } from './steam';
 
 export const ARMA3_EXE = 'arma3_x64.exe';
@@ -55,27 +55,10 @@ export function initArgument(mission: string): string {
 /** The operation's mod folders: written by `prepare`, read by the `launch` after it. */
 const MODS = new MemorySlot<readonly string[]>([]);
 
-export class Arma3Adapter implements RuntimeAdapter {
+export class Arma3Adapter extends WindowsDepotAdapter {
   readonly id = 'arma3';
-  private readonly road: DepotRoad;
-
-  constructor(private readonly options: WindowsAdapterOptions) {
-    this.road = new DepotRoad(options);
-  }
-
-  supports(target: RuntimeTarget): boolean {
-    return target === 'windows-x64';
-  }
-
-  steps(definition: OperationContext['definition']): RuntimeStep[] {
-    return [
-      fixedStep('detect'),
-      fixedStep('prepare'),
-      packageStep(ARMA3_RUNTIME_PACKAGE),
-      packageStep(definition.packageCode, 'game'),
-      fixedStep('install'),
-      fixedStep('launch'),
-    ];
+  protected ownSteps(definition: OperationContext['definition']): RuntimeStep[] {
+    return [packageStep(ARMA3_RUNTIME_PACKAGE), packageStep(definition.packageCode, 'game'), fixedStep('install')];
   }
 
   installationSpec(): InstallationSpec {

@@ -2,9 +2,9 @@
 // installation, orders the modules by what their SubModule.xml files declare, and starts single-player
 // with that module list.
 import fs from 'node:fs';
-import type { RuntimeStep, RuntimeTarget } from '../../../bridge';
+import type { RuntimeStep } from '../../../bridge';
 import { maskPath } from '../../base';
-import { MemorySlot, type OperationContext, type RunningGame, type RuntimeAdapter } from '../adapter';
+import { MemorySlot, type OperationContext, type RunningGame } from '../adapter';
 import type { DepotItem } from '../depot';
 import { depotSpecs, downloadPlans, installPlan, planPackages } from '../install';
 import { ensureNotRunning } from '../process';
@@ -21,7 +21,7 @@ import {
   type InstallationSpec,
 } from './discovery';
 import { followGame, startDetached, waitForGame } from './follow';
-import { DepotRoad, isDebugSymbols, itemLabel, type WindowsAdapterOptions } from './road';
+import { isDebugSymbols, itemLabel, WindowsDepotAdapter } from './road';
 import { ensureSteam } from './steam';
 import { stopPolitely } from './stop';
 
@@ -159,27 +159,10 @@ export function subModulePaths(items: readonly Pick<DepotItem, 'manifest'>[]): s
 /** The module load order that `prepare` computed for the `launch` after it. */
 const ORDER = new MemorySlot<readonly string[]>([]);
 
-export class BannerlordAdapter implements RuntimeAdapter {
+export class BannerlordAdapter extends WindowsDepotAdapter {
   readonly id = 'bannerlord';
-  private readonly road: DepotRoad;
-
-  constructor(private readonly options: WindowsAdapterOptions) {
-    this.road = new DepotRoad(options);
-  }
-
-  supports(target: RuntimeTarget): boolean {
-    return target === 'windows-x64';
-  }
-
-  steps(definition: OperationContext['definition']): RuntimeStep[] {
-    return [
-      fixedStep('detect'),
-      fixedStep('prepare'),
-      packageStep(BANNERLORD_CORE_PACKAGE),
-      packageStep(definition.packageCode, 'game'),
-      fixedStep('install'),
-      fixedStep('launch'),
-    ];
+  protected ownSteps(definition: OperationContext['definition']): RuntimeStep[] {
+    return [packageStep(BANNERLORD_CORE_PACKAGE), packageStep(definition.packageCode, 'game'), fixedStep('install')];
   }
 
   installationSpec(): InstallationSpec {

@@ -1,9 +1,9 @@
 // The BepInEx adapter: mods of Unity games that load through the BepInEx loader. The runtime definition
 // names the game's executable and its base game code; the loader, the core mod and the mod are installed
 // into the game folder found in the Steam libraries (or browsed to), and the executable is started.
-import type { RuntimeStep, RuntimeTarget } from '../../../bridge';
+import type { RuntimeStep } from '../../../bridge';
 import { maskPath } from '../../base';
-import type { OperationContext, RunningGame, RuntimeAdapter } from '../adapter';
+import type { OperationContext, RunningGame } from '../adapter';
 import type { RuntimeDefinition } from '../definition';
 import { depotSpecs, downloadPlans, installPlan, planPackages } from '../install';
 import { ensureNotRunning } from '../process';
@@ -11,7 +11,7 @@ import { RuntimeError } from '../runtimeError';
 import { fixedStep, packageStep } from '../steps';
 import { installationKey, isSteamInstall, resolveInstallation, steamInstalls, type InstallationSpec } from './discovery';
 import { followGame, startDetached, waitForGame } from './follow';
-import { DepotRoad, itemLabel, type WindowsAdapterOptions } from './road';
+import { itemLabel, WindowsDepotAdapter } from './road';
 import { ensureSteam } from './steam';
 
 export const LOADER_PACKAGE = 'unity-bepinex';
@@ -28,28 +28,10 @@ export function gameExe(entry: unknown): string | null {
 const notConfigured = () =>
   new RuntimeError('GAME_RUNTIME_NOT_CONFIGURED', 'BepInEx game needs entrypoints[windows-x64] (exe name) and a base game code', false);
 
-export class BepInExAdapter implements RuntimeAdapter {
+export class BepInExAdapter extends WindowsDepotAdapter {
   readonly id = 'bepinex';
-  private readonly road: DepotRoad;
-
-  constructor(private readonly options: WindowsAdapterOptions) {
-    this.road = new DepotRoad(options);
-  }
-
-  supports(target: RuntimeTarget): boolean {
-    return target === 'windows-x64';
-  }
-
-  steps(definition: RuntimeDefinition): RuntimeStep[] {
-    return [
-      fixedStep('detect'),
-      fixedStep('prepare'),
-      packageStep(LOADER_PACKAGE),
-      packageStep(CORE_PACKAGE),
-      packageStep(definition.packageCode, 'game'),
-      fixedStep('install'),
-      fixedStep('launch'),
-    ];
+  protected ownSteps(definition: RuntimeDefinition): RuntimeStep[] {
+    return [packageStep(LOADER_PACKAGE), packageStep(CORE_PACKAGE), packageStep(definition.packageCode, 'game'), fixedStep('install')];
   }
 
   /** The spec of the definition's game; fails when its executable name or base game code is not a valid one. */

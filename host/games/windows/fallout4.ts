@@ -2,18 +2,18 @@
 // Microsoft Store edition and game versions the shipped F4SE does not support, checks the Address Library
 // file, writes the mod's declared settings into the user's ini files and starts the game through F4SE.
 import fs from 'node:fs';
-import type { RuntimeStep, RuntimeTarget } from '../../../bridge';
+import type { RuntimeStep } from '../../../bridge';
 import { maskPath, writeFileAtomic } from '../../base';
 import type { HostSystem } from '../../platform';
-import type { OperationContext, RunningGame, RuntimeAdapter } from '../adapter';
+import type { OperationContext, RunningGame } from '../adapter';
 import type { DepotItem } from '../depot';
 import { depotSpecs, downloadPlans, installPlan, planPackages } from '../install';
 import { ensureNotRunning } from '../process';
 import { RuntimeError } from '../runtimeError';
-import { fixedStep, packageStep } from '../steps';
+import { packageStep } from '../steps';
 import { isSteamPath, resolveInstallation, steamInstallation, type InstallationSpec } from './discovery';
 import { followGame, startDetached, waitForGame } from './follow';
-import { DepotRoad, isDebugSymbols, itemLabel, type WindowsAdapterOptions } from './road';
+import { isDebugSymbols, itemLabel, WindowsDepotAdapter } from './road';
 import { ensureSteam } from './steam';
 import { stopPolitely } from './stop';
 
@@ -181,27 +181,14 @@ export async function fileVersion(system: Pick<HostSystem, 'platform' | 'run'>, 
   return /^\d+\.\d+\.\d+/.test(line) ? line : null;
 }
 
-export class Fallout4Adapter implements RuntimeAdapter {
+export class Fallout4Adapter extends WindowsDepotAdapter {
   readonly id = 'fallout4';
-  private readonly road: DepotRoad;
-
-  constructor(private readonly options: WindowsAdapterOptions) {
-    this.road = new DepotRoad(options);
-  }
-
-  supports(target: RuntimeTarget): boolean {
-    return target === 'windows-x64';
-  }
-
-  steps(definition: OperationContext['definition']): RuntimeStep[] {
+  protected ownSteps(definition: OperationContext['definition']): RuntimeStep[] {
     return [
-      fixedStep('detect'),
-      fixedStep('prepare'),
       packageStep(F4SE_PACKAGE),
       packageStep(FALLOUT4_RUNTIME_PACKAGE),
       packageStep(definition.packageCode, 'game'),
       { id: 'configure', labelKey: 'games.runtime.steps.configure', hintKey: 'games.runtime.stepHints.fallout4Settings', status: 'pending' },
-      fixedStep('launch'),
     ];
   }
 

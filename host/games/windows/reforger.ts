@@ -1,10 +1,10 @@
 // The Arma Reforger adapter: installs a mod as local add-ons inside the game folder, has the game fetch
 // the Workshop mods the mod needs in a setup run first, and starts the game with the mod's add-on.
 import fs from 'node:fs';
-import type { RuntimeStep, RuntimeTarget } from '../../../bridge';
+import type { RuntimeStep } from '../../../bridge';
 import { maskPath } from '../../base';
 import type { HostSystem } from '../../platform';
-import { MemorySlot, type OperationContext, type RunningGame, type RuntimeAdapter } from '../adapter';
+import { MemorySlot, type OperationContext, type RunningGame } from '../adapter';
 import { PACKAGE_CODE } from '../definition';
 import type { DepotItem } from '../depot';
 import { throwIfAborted } from '../foundations';
@@ -14,7 +14,7 @@ import { RuntimeError } from '../runtimeError';
 import { fixedStep, packageStep } from '../steps';
 import { resolveInstallation, steamInstallation, type InstallationSpec } from './discovery';
 import { followGame, POLL_MS, startDetached, waitForGame } from './follow';
-import { DepotRoad, itemLabel, type WindowsAdapterOptions } from './road';
+import { itemLabel, WindowsDepotAdapter } from './road';
 import { ensureSteam } from './steam';
 import { guidOf, missingWorkshop, names, scanWorkshop, setupProgress, setupResult, workshopArgument, type WorkshopMod, type WorkshopScan } from './workshop';
 
@@ -87,27 +87,14 @@ export function addonsDir(system: FolderSystem, game: string): string {
 /** The mod's manifest that `prepare` found, for the `launch` after it. */
 const MOD = new MemorySlot<AddonManifest | null>(null);
 
-export class ReforgerAdapter implements RuntimeAdapter {
+export class ReforgerAdapter extends WindowsDepotAdapter {
   readonly id = 'reforger';
-  private readonly road: DepotRoad;
-
-  constructor(private readonly options: WindowsAdapterOptions) {
-    this.road = new DepotRoad(options);
-  }
-
-  supports(target: RuntimeTarget): boolean {
-    return target === 'windows-x64';
-  }
-
-  steps(definition: OperationContext['definition']): RuntimeStep[] {
+  protected ownSteps(definition: OperationContext['definition']): RuntimeStep[] {
     return [
-      fixedStep('detect'),
-      fixedStep('prepare'),
       packageStep(REFORGER_RUNTIME_PACKAGE),
       packageStep(definition.packageCode, 'game'),
       fixedStep('install'),
       { id: 'configure', labelKey: 'games.runtime.steps.workshop', hintKey: 'games.runtime.stepHints.workshop', status: 'pending' },
-      fixedStep('launch'),
     ];
   }
 

@@ -1,10 +1,13 @@
 // What the adapters of installed Windows games share: their options, the depot and install environment
-// of one operation, and the package roots of an installation folder.
+// of one operation, and the skeleton of their class.
+import type { RuntimeStep, RuntimeTarget } from '../../../bridge';
 import type { HostPlatform } from '../../platform';
-import type { OperationContext } from '../adapter';
+import type { OperationContext, RunningGame, RuntimeAdapter } from '../adapter';
+import type { AdapterCode } from '../definition';
 import { createTransfer, fetchTree, IDLE_TIMEOUT_MS, type Depot, type DepotItem, type Transfer } from '../depot';
 import type { InstallEnvironment } from '../install';
 import type { DepotAdapterOptions } from '../standalone';
+import { fixedStep } from '../steps';
 
 export interface WindowsAdapterOptions extends DepotAdapterOptions {
   platform: DepotAdapterOptions['platform'] & Pick<HostPlatform, 'openExternal'>;
@@ -43,3 +46,31 @@ export const itemLabel = (item: Pick<DepotItem, 'id' | 'version' | 'platform'>) 
 
 /** True for a package file that is never installed: debug symbols. */
 export const isDebugSymbols = (relPath: string) => relPath.toLowerCase().endsWith('.pdb');
+
+/**
+ * The class skeleton of an adapter for an installed Windows game that installs from the depot: Windows x64
+ * only, one depot road, and the step list "detect", "prepare", the adapter's own steps, "launch".
+ */
+export abstract class WindowsDepotAdapter implements RuntimeAdapter {
+  abstract readonly id: AdapterCode;
+  protected readonly road: DepotRoad;
+
+  constructor(protected readonly options: WindowsAdapterOptions) {
+    this.road = new DepotRoad(options);
+  }
+
+  supports(target: RuntimeTarget): boolean {
+    return target === 'windows-x64';
+  }
+
+  steps(definition: OperationContext['definition']): RuntimeStep[] {
+    return [fixedStep('detect'), fixedStep('prepare'), ...this.ownSteps(definition), fixedStep('launch')];
+  }
+
+  /** The steps between "prepare" and "launch": the packages, the installation, the configuration. */
+  protected abstract ownSteps(definition: OperationContext['definition']): RuntimeStep[];
+
+  abstract prepare(context: OperationContext): Promise<void>;
+
+  abstract launch(context: OperationContext): Promise<RunningGame>;
+}

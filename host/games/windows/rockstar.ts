@@ -2,10 +2,10 @@
 // the complete save, Script Hook and the mod after wiping the script mods left in the game folder, sets
 // RDR2's graphics API to DirectX 12, and starts the game through its starter or a store link.
 import fs from 'node:fs';
-import type { RuntimeErrorCode, RuntimeStep, RuntimeTarget } from '../../../bridge';
+import type { RuntimeErrorCode, RuntimeStep } from '../../../bridge';
 import { maskPath, writeFileAtomic } from '../../base';
 import { RUN_TIMEOUT_MS, type HostSystem } from '../../platform';
-import type { OperationContext, RunningGame, RuntimeAdapter } from '../adapter';
+import type { OperationContext, RunningGame } from '../adapter';
 import type { DepotItem } from '../depot';
 import type { RuntimeDefinition } from '../definition';
 import { depotSpecs, downloadPlans, installPlan, planPackages } from '../install';
@@ -25,7 +25,7 @@ import {
   type InstallationSpec,
 } from './discovery';
 import { followGame, startDetached, waitForGame } from './follow';
-import { DepotRoad, isDebugSymbols, type WindowsAdapterOptions } from './road';
+import { isDebugSymbols, WindowsDepotAdapter, type WindowsAdapterOptions } from './road';
 
 export const ROCKSTAR_START_TIMEOUT_MS = 4 * 60_000;
 export const DX12 = 'kSettingAPI_DX12';
@@ -98,38 +98,30 @@ const modifiedMs = (file: string) =>
     () => 0,
   );
 
-export class RockstarAdapter implements RuntimeAdapter {
+export class RockstarAdapter extends WindowsDepotAdapter {
   readonly id: RockstarGame['id'];
-  private readonly road: DepotRoad;
 
   constructor(
     readonly game: RockstarGame,
-    private readonly options: WindowsAdapterOptions,
+    options: WindowsAdapterOptions,
   ) {
+    super(options);
     this.id = game.id;
-    this.road = new DepotRoad(options);
   }
 
   private get system(): HostSystem {
     return this.options.platform.system;
   }
 
-  supports(target: RuntimeTarget): boolean {
-    return target === 'windows-x64';
-  }
-
-  steps(definition: RuntimeDefinition): RuntimeStep[] {
+  protected ownSteps(definition: RuntimeDefinition): RuntimeStep[] {
     const { id, configure } = this.game;
     return [
-      fixedStep('detect'),
-      fixedStep('prepare'),
       packageStep(`${id}-save-complete`),
       packageStep(`${id}-scripthook`),
       packageStep(definition.packageCode, 'game'),
       fixedStep('clean'),
       fixedStep('install'),
       ...(configure ? [fixedStep('configure')] : []),
-      fixedStep('launch'),
     ];
   }
 
