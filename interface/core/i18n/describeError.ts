@@ -70,19 +70,46 @@ export function errorKind(failure: unknown): ErrorKind {
   return kindOf(code, status);
 }
 
-/** The code's text filled with the parameters, or undefined when the text names a value they lack. */
-function filledText(code: string, params: Record<string, unknown> | null | undefined): string | undefined {
-  const given = params ?? {};
+/** The code's text with each value the parameters lack written as `MISSING`. */
+function probedText(code: string, params: Record<string, unknown> | null | undefined): string {
   // The catalogue reads no values from an empty record, so the probe holds one name no text uses.
   const probe = new Proxy(
-    { ...given, [MISSING]: MISSING },
+    { ...params, [MISSING]: MISSING },
     {
       get: (target, name) => (typeof name === 'string' && !Object.hasOwn(target, name) ? MISSING : Reflect.get(target, name)),
     },
   );
-  if (i18n.global.t(`errors.${code}`, probe).includes(MISSING)) return undefined;
-  return i18n.global.t(`errors.${code}`, given);
+  return i18n.global.t(`errors.${code}`, probe);
 }
+
+/** The code's text filled with the parameters, or undefined when the text names a value they lack. */
+function filledText(code: string, params: Record<string, unknown> | null | undefined): string | undefined {
+  if (probedText(code, params).includes(MISSING)) return undefined;
+  return i18n.global.t(`errors.${code}`, params ?? {});
+}
+
+/** A bracketed aside that holds a missing value. */
+const MISSING_ASIDE = new RegExp(`\\s*[(（][^()（）]*${MISSING}[^()（）]*[)）]`, 'gu');
+/** A missing value after a colon that ends the text, with the full stop after it if any. */
+const MISSING_ENDING = new RegExp(`\\s*[:：]\\s*${MISSING}\\s*([.。]?)$`, 'u');
+const IDEOGRAPHIC = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}]$/u;
+
+/**
+ * The code's text without the clauses that hold the values the parameters lack (a bracketed aside, a value
+ * after a closing colon), or undefined when a missing value stands elsewhere in the sentence.
+ */
+function textWithoutMissing(code: string, params: Record<string, unknown> | null | undefined): string | undefined {
+  let text = probedText(code, params).replace(MISSING_ASIDE, '');
+  const ending = MISSING_ENDING.exec(text);
+  if (ending) {
+    const rest = text.slice(0, ending.index);
+    text = rest + (ending[1] || (IDEOGRAPHIC.test(rest) ? '。' : '.'));
+  }
+  return text.includes(MISSING) || text.trim() === '' ? undefined : text;
+}
+
+/** A code that says a record was not found. */
+const isNotFound = (code: string, status: number) => status === 404 || code === 'not_found' || code.endsWith('_not_found');
 
 /** A message of the sender's own: not empty, not the code, not the bare status line. */
 function isOwnMessage(message: string, code: string): boolean {
@@ -111,8 +138,12 @@ export function describeError(failure: unknown, options: DescribeOptions = {}): 
   if (hasErrorMessage(code)) {
     const text = filledText(code, params);
     if (text !== undefined) return text;
-    return isOwnMessage(message, code) ? message : i18n.global.t(`errors.${code}`, params ?? {});
+    if (isOwnMessage(message, code)) return message;
+    const shortened = textWithoutMissing(code, params);
+    if (shortened !== undefined) return shortened;
+    if (isNotFound(code, status)) return i18n.global.t(`errors.${RECORD_NOT_FOUND}`);
+    return options.fallback || code;
   }
   const own = message || options.fallback || '';
-  return options.byKind ? kindText(kindOf(code, status), options.byKind, own) : own;
+  return options.byKind ? kindText(kindOf(code, status), options.byKind, own) : own || code;
 }
