@@ -99,18 +99,15 @@ export function buildTree<Row extends TreeRecord>(rows: readonly Row[], parentKe
   const order = compareBy(sortKey);
   roots.sort(order);
   const levels: TreeNode<Row>[] = [...roots];
-  for (let index = 0; index < levels.length; index += 1) {
-    const node = levels[index];
+  // The iteration also visits the children pushed during it.
+  for (const node of levels) {
     node.children.sort(order);
     for (const child of node.children) {
       child.depth = node.depth + 1;
       levels.push(child);
     }
   }
-  for (let index = levels.length - 1; index >= 0; index -= 1) {
-    const node = levels[index];
-    if (node.parent) node.parent.total += 1 + node.total;
-  }
+  for (const node of levels.reverse()) if (node.parent) node.parent.total += 1 + node.total;
   return { nodes, roots };
 }
 
