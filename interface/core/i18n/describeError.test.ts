@@ -238,6 +238,7 @@ describe('describeError by kind', () => {
       { notFound: 'Oyun zaten silinmiş.' },
       'Oyun zaten silinmiş. (Game 7)',
     ],
+    ['a text missing a value inside the sentence: the text of its kind', reply(400, { code: 'field_required' }), {}, kindText('invalid')],
     ['a catalogued code beats an override of its kind', reply(403, { code: 'forbidden', message: 'No' }), { forbidden: 'Kendi metnim' }, t('errors.forbidden')],
     ['a plain error', new Error('create not supported'), {}, `${kindText('unknown')} (create not supported)`],
   ])('%s', (_case, error, overrides, text) => {
@@ -279,7 +280,7 @@ describe('the catalogue in each locale', () => {
     ['zh-Hans', 'the upper-case stream code', failure('FRAME_TOO_LARGE'), '封包太大。'],
     ['zh-Hant', 'the upper-case stream code as in Simplified', failure('FRAME_TOO_LARGE'), '封包太大。'],
     ['zh-Hant', 'a configuration not found, as in Simplified', failure('config_not_found'), '未找到配置。'],
-    ['ar', "a failure the interface gives itself", failure('kestrane_not_configured'), 'عنوان خادم Kestrane غير معروف بعد. سجّل الدخول ثم أعد المحاولة.'],
+    ['ar', 'a failure the interface gives itself', failure('kestrane_not_configured'), 'عنوان خادم Kestrane غير معروف بعد. سجّل الدخول ثم أعد المحاولة.'],
     ['ar', 'a later code in English', failure('quota_exceeded'), "The service's collection limit is reached."],
     ['en', 'a code shaped like a member of every record', failure('constructor'), 'Server says no'],
     ['en', 'a code shaped like an inherited method', failure('toString'), 'Server says no'],

@@ -125,9 +125,11 @@ function kindText(kind: ErrorKind, texts: DescribeOptions['byKind'], message: st
 
 /**
  * The text shown for any failure, thrown or reported in a record, in the active locale: the code's catalogue
- * text filled with its parameters (a text missing a value gives way to the failure's own message); else the
- * failure's message, else `fallback`. An answer 404 whose record the text cannot name shows that the record
- * was not found. Plain text: show it in a text node, never as HTML.
+ * text filled with its parameters; else the failure's message, else `fallback`, else the code. A text missing
+ * a value gives way to the failure's own message, else drops the clause of that value; where it cannot, a
+ * not-found code shows that the record was not found, any other gives way to `fallback` (or the text of its
+ * kind), else the code. An answer 404 whose record the text cannot name shows that the record was not found.
+ * Plain text: show it in a text node, never as HTML.
  */
 export function describeError(failure: unknown, options: DescribeOptions = {}): string {
   const { status, code, params, message } = read(failure);
@@ -142,6 +144,7 @@ export function describeError(failure: unknown, options: DescribeOptions = {}): 
     const shortened = textWithoutMissing(code, params);
     if (shortened !== undefined) return shortened;
     if (isNotFound(code, status)) return i18n.global.t(`errors.${RECORD_NOT_FOUND}`);
+    if (options.byKind) return kindText(kindOf(code, status), options.byKind, options.fallback ?? '');
     return options.fallback || code;
   }
   const own = message || options.fallback || '';
