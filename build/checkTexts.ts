@@ -3,12 +3,14 @@
 // plural forms of its locale; every key that the interface code looks up literally exists in Turkish. The error
 // tables hold the code sets of `errorCodeSets` (the base set everywhere, the later codes in English and Turkish
 // only, the app's own codes everywhere and each sent somewhere), with the placeholders of English and the form
-// rules of their locales; every code the host sends has a text, and no uncoded error throws a Turkish message.
-// Each text is written in its locale's script (Turkish letters in Turkish only), breaks lines only where a
-// multi-line field shows it and names a file part in plain ASCII; the key trees of fixed size hold their
-// keys, and the trees whose English copies are counted hold that many. No interface code outside tests and
-// comments holds a Turkish-lettered literal. Texts equal to the English ones in another locale are faults
-// (or, with `englishCopiesAreFaults` off, warnings), names, cognates and the texts kept English apart.
+// rules of their locales; every code the host sends and every code the interface throws has a text, and no
+// uncoded error throws a Turkish message. Each text is written in its locale's script (Turkish letters in
+// Turkish only), breaks lines only where a multi-line field shows it and names a file part in plain ASCII; the
+// key trees of fixed size hold their keys, and the trees whose English copies are counted hold that many. No
+// interface code outside tests and comments holds a Turkish-lettered literal, or a literal that is a Turkish
+// text of the catalogue (one that neither reads as an English text nor is made of names). Texts equal to the
+// English ones in another locale are faults (or, with `englishCopiesAreFaults` off, warnings), names, cognates
+// and the texts kept English apart.
 // Run as `npm run check:texts`; faults end it with code 1.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -571,7 +573,7 @@ type TemplateProp = { type: number; value?: { content: string; loc: { start: { o
 /** What a template shows literally: its texts, its attribute values and the literals of its expressions. */
 function templateLiterals(node: TemplateNode, out: Literal[] = []): Literal[] {
   const expression = (exp: TemplateNode | undefined) => {
-    if (exp && typeof exp.content === 'string') out.push(...scriptLiterals(exp.content, new Set(), exp.loc.start.offset));
+    if (exp && typeof exp.content === 'string' && /['"`]/.test(exp.content)) out.push(...scriptLiterals(exp.content, new Set(), exp.loc.start.offset));
   };
   if (node.type === 2 && typeof node.content === 'string') out.push({ index: node.loc.start.offset, text: node.content });
   if (node.type === 5) expression(node.content as TemplateNode);
