@@ -41,6 +41,7 @@ function goodFixture(): Fixture {
       'page.vue': `<template><h1>{{ t('auth.title') }}</h1><button :aria-label="$t('shell.close')" /></template>`,
       'menu.ts': `export const entry = { titleKey: 'auth.title', permission: 'auth.tickets.manage', topic: 'shell.events' };\nconst close = t('$vuetify.close');\nconst fail = 'errors.email_taken';`,
       'page.test.ts': `t('auth.onlyInATest');`,
+      'api.ts': `throw new ApiError({ status: 0, code: 'tool_gone', message: 'Tool gone' });\nthrow new ApiError({ status, code: 'unknown_error', message: '' });`,
     },
     host: {
       'service.ts': `throw new ServiceError(\n  'not_found',\n  'Bulunamadı',\n  { entity },\n);\nthrow new ServiceError(code, message);\nthrow new ServiceError(\`game_\${kind}\`, message);\nconst GONE = { tool: 'tool_gone' };\nthrow new Error('Tool state is broken');`,
@@ -128,9 +129,15 @@ const FIXTURE_CODES: ErrorCodeSets = {
   agency: ['creator_linked'],
   fullTables: ['tr', 'en'],
   valueEnding: [],
+  untexted: ['unknown_error'],
 };
 
-const FORMS_CODES: ErrorCodeSets = { ...FIXTURE_CODES, base: ['not_found', 'game_not_found', 'link_channel_invalid'], valueEnding: ['link_channel_invalid'] };
+const FORMS_CODES: ErrorCodeSets = {
+  ...FIXTURE_CODES,
+  base: ['not_found', 'game_not_found', 'link_channel_invalid'],
+  valueEnding: ['link_channel_invalid'],
+  sameInBothChinese: ['tool_gone'],
+};
 
 function run(
   fixture: Fixture,
@@ -343,6 +350,11 @@ describe('checkTexts', () => {
       (f: Fixture) => delete f.errors.en.email_taken,
       'the host: sends error code email_taken, which the errors catalogue lacks',
     ],
+    [
+      'a code the interface throws that the catalogue lacks',
+      (f: Fixture) => (f.sources['live.ts'] = `\n  throw new ApiError({ status: 0, code: 'address_unknown', message: 'Address unknown' });`),
+      'live.ts:2: throws error code address_unknown, which the errors catalogue lacks',
+    ],
   ])('reports %s', (_case, change, fault) => {
     const { faults } = run(changed(change));
     expect(
@@ -407,6 +419,11 @@ describe('checkTexts', () => {
       'a Latin name in Traditional Chinese unlike the Simplified one',
       (f: Fixture) => (f.errors['zh-Hant'].tool_gone = 'obs 工具不存在。'),
       'errors/zh-Hant.json: tool_gone: differs from "zh-Hans" in more than Chinese characters',
+    ],
+    [
+      'a Traditional Chinese text unlike the Simplified one where the two are the same',
+      (f: Fixture) => (f.errors['zh-Hant'].tool_gone = 'OBS 工具不見了。'),
+      'errors/zh-Hant.json: tool_gone: differs from "zh-Hans", where the two are the same',
     ],
     [
       'a Turkish letter in French',
@@ -536,6 +553,26 @@ describe('the writing of each locale and the fixed trees', () => {
       'kit/Card.vue:1: a Turkish literal',
     ],
     [
+      'a Turkish text of the catalogue without Turkish letters in a kit attribute',
+      (f: Fixture) => (f.sources['kit/Card.vue'] = `<template>\n  <button title="Kapat" />\n</template>`),
+      'kit/Card.vue:2: a Turkish text of the catalogue, not looked up: "Kapat"',
+    ],
+    [
+      'one after a value in a template',
+      (f: Fixture) => (f.sources['kit/Card.vue'] = `<template><span>{{ count }} / {{ max }} Oyna</span></template>`),
+      'kit/Card.vue:1: a Turkish text of the catalogue, not looked up: "Oyna"',
+    ],
+    [
+      'one in a bound expression',
+      (f: Fixture) => (f.sources['kit/Card.vue'] = `<template>\n\n  <UiCheckbox :label="hint || 'Oyna'" />\n</template>`),
+      'kit/Card.vue:3: a Turkish text of the catalogue, not looked up: "Oyna"',
+    ],
+    [
+      'one in a script',
+      (f: Fixture) => (f.sources['kit/labels.ts'] = `export const fallback = 'x';\nexport const label = \`\${count} Kapat\`;`),
+      'kit/labels.ts:2: a Turkish text of the catalogue, not looked up: "Kapat"',
+    ],
+    [
       "an English copy beyond its tree's count",
       (f: Fixture) => ((f.messages.de.shell as Tree).close = 'Close'),
       'de shell: 1 texts equal to English, the tree holds 0',
@@ -569,10 +606,14 @@ describe('the writing of each locale and the fixed trees', () => {
   it("leaves comments, tests, console calls and coded errors' messages out of the literal scan", () => {
     const fixture = writingFixture((f) => {
       f.sources['kit/Card.ts'] =
-        `/** "Kartı daralt" */\nconsole.warn('[kit] kart açılamadı');\nthrow new ApiError({ status: 0, code: 'card_gone', message: 'Kart açılamadı.' });`;
+        `/** "Kartı daralt" */\nconsole.warn('[kit] kart açılamadı');\nthrow new ApiError({ status: 0, code: 'tool_gone', message: 'Kart açılamadı.' });`;
       f.sources['kit/Card.test.ts'] = `expect(label).toBe('Kartı genişlet');`;
+      // A name that Turkish writes as English does, and a record of labels per locale.
+      f.sources['kit/Brand.vue'] =
+        `<script setup lang="ts">\nconst SAMPLE = { tr: 'Kapat', en: 'Close' };\n</script>\n<template><p title="Vorlund Launcher">{{ SAMPLE.tr }}</p></template>`;
     });
-    expect(run(fixture, { rules: { ...rules, namespaces: ['auth', 'shell', 'games'] }, ...namespaces }).faults).toEqual([]);
+    const turkishData = [{ file: 'src/kit/Brand.vue', name: 'SAMPLE' }];
+    expect(run(fixture, { rules: { ...rules, turkishData, namespaces: ['auth', 'shell', 'games'] }, ...namespaces }).faults).toEqual([]);
   });
 });
 

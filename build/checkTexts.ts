@@ -3,12 +3,14 @@
 // plural forms of its locale; every key that the interface code looks up literally exists in Turkish. The error
 // tables hold the code sets of `errorCodeSets` (the base set everywhere, the later codes in English and Turkish
 // only, the app's own codes everywhere and each sent somewhere), with the placeholders of English and the form
-// rules of their locales; every code the host sends has a text, and no uncoded error throws a Turkish message.
-// Each text is written in its locale's script (Turkish letters in Turkish only), breaks lines only where a
-// multi-line field shows it and names a file part in plain ASCII; the key trees of fixed size hold their
-// keys, and the trees whose English copies are counted hold that many. No interface code outside tests and
-// comments holds a Turkish-lettered literal. Texts equal to the English ones in another locale are faults
-// (or, with `englishCopiesAreFaults` off, warnings), names, cognates and the texts kept English apart.
+// rules of their locales; every code the host sends and every code the interface throws has a text, and no
+// uncoded error throws a Turkish message. Each text is written in its locale's script (Turkish letters in
+// Turkish only), breaks lines only where a multi-line field shows it and names a file part in plain ASCII; the
+// key trees of fixed size hold their keys, and the trees whose English copies are counted hold that many. No
+// interface code outside tests and comments holds a Turkish-lettered literal, or a literal that is a Turkish
+// text of the catalogue (one that neither reads as an English text nor is made of names). Texts equal to the
+// English ones in another locale are faults (or, with `englishCopiesAreFaults` off, warnings), names, cognates
+// and the texts kept English apart.
 // Run as `npm run check:texts`; faults end it with code 1.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -20,7 +22,15 @@ import { PayloadError } from '../bridge';
 import { CATALOG_LANGUAGE_CODES as UI_LOCALE_CODES } from '../interface/core/i18n/languageCodes';
 import { COUNT_PLACEHOLDERS, PLURAL_FORMS } from '../interface/core/i18n/pluralForms';
 import { FEATURE_NAMESPACES, FRAME_NAMESPACES, MESSAGE_NAMESPACES, START_NAMESPACES } from '../interface/locales/namespaces';
-import { AGENCY_LINK_ERROR_CODES, BASE_ERROR_CODES, FULL_TABLE_LOCALES, LATER_ERROR_CODES, VALUE_ENDING_CODES } from './errorCodeSets';
+import {
+  AGENCY_LINK_ERROR_CODES,
+  BASE_ERROR_CODES,
+  FULL_TABLE_LOCALES,
+  LATER_ERROR_CODES,
+  SAME_IN_BOTH_CHINESE,
+  UNTEXTED_CODES,
+  VALUE_ENDING_CODES,
+} from './errorCodeSets';
 import { repositoryRoot } from './repository';
 import { COGNATES, NAMES } from './sameAsEnglish';
 import {
@@ -48,6 +58,10 @@ export interface ErrorCodeSets {
   fullTables: readonly string[];
   /** Codes whose texts end with their value where texts otherwise end with a full stop. */
   valueEnding: readonly string[];
+  /** Codes whose Traditional Chinese text is the Simplified one. */
+  sameInBothChinese?: readonly string[];
+  /** Codes the interface gives failures that have no text by design. */
+  untexted?: readonly string[];
 }
 
 export interface TextCheckOptions {
@@ -374,6 +388,8 @@ function checkErrorTexts(errors: Map<string, Map<string, string>>, sets: ErrorCo
       if (locale === 'ko' && FULL_WIDTH.test(text)) fault('no full-width characters');
       const hans = simplified.get(key);
       if (locale === 'zh-Hant' && hans !== undefined && withoutHan(hans) !== withoutHan(text)) fault('differs from "zh-Hans" in more than Chinese characters');
+      else if (locale === 'zh-Hant' && hans !== text && (sets.sameInBothChinese ?? []).includes(code))
+        fault('differs from "zh-Hans", where the two are the same');
     }
   }
 }
@@ -528,46 +544,91 @@ function isCodedErrorMessage(node: ts.Node): boolean {
   );
 }
 
-/** The string literals of TypeScript code with a Turkish letter, outside console calls, coded errors' messages and the named data declarations. */
-function turkishLiterals(code: string, dataNames: ReadonlySet<string>): { index: number; text: string }[] {
+/** A literal of interface code: where it starts in its file, and its text. */
+interface Literal {
+  index: number;
+  text: string;
+}
+
+/** The string literals of TypeScript code, outside console calls, coded errors' messages and the named data declarations. */
+function scriptLiterals(code: string, dataNames: ReadonlySet<string>, offset = 0): Literal[] {
   const source = ts.createSourceFile('code.ts', code, ts.ScriptTarget.Latest, true, ts.ScriptKind.TS);
-  const found: { index: number; text: string }[] = [];
+  const found: Literal[] = [];
   const visit = (node: ts.Node): void => {
     if (ts.isVariableDeclaration(node) && ts.isIdentifier(node.name) && dataNames.has(node.name.text)) return;
     if (ts.isCallExpression(node) && ts.isPropertyAccessExpression(node.expression) && ts.isIdentifier(node.expression.expression)) {
       if (node.expression.expression.text === 'console') return;
     }
     if (isCodedErrorMessage(node)) return;
-    if ((ts.isStringLiteralLike(node) || ts.isTemplateLiteralToken(node)) && TURKISH_LETTERS.test(node.text)) {
-      found.push({ index: node.getStart(source), text: node.text });
-    }
+    if (ts.isStringLiteralLike(node) || ts.isTemplateLiteralToken(node)) found.push({ index: offset + node.getStart(source), text: node.text });
     ts.forEachChild(node, visit);
   };
   visit(source);
   return found;
 }
 
-/** Turkish-lettered literals of the interface code: in scripts and templates of .vue files and in .ts files. */
-function checkTurkishLiterals(options: TextCheckOptions, faults: string[]): void {
+type TemplateNode = { type: number; content?: unknown; children?: TemplateNode[]; props?: TemplateProp[]; loc: { start: { offset: number } } };
+type TemplateProp = { type: number; value?: { content: string; loc: { start: { offset: number } } }; exp?: TemplateNode };
+
+/** What a template shows literally: its texts, its attribute values and the literals of its expressions. */
+function templateLiterals(node: TemplateNode, out: Literal[] = []): Literal[] {
+  const expression = (exp: TemplateNode | undefined) => {
+    if (exp && typeof exp.content === 'string' && /['"`]/.test(exp.content)) out.push(...scriptLiterals(exp.content, new Set(), exp.loc.start.offset));
+  };
+  if (node.type === 2 && typeof node.content === 'string') out.push({ index: node.loc.start.offset, text: node.content });
+  if (node.type === 5) expression(node.content as TemplateNode);
+  for (const prop of node.props ?? []) {
+    if (prop.type === 6 && prop.value) out.push({ index: prop.value.loc.start.offset, text: prop.value.content });
+    if (prop.type === 7) expression(prop.exp);
+  }
+  for (const child of node.children ?? []) templateLiterals(child, out);
+  return out;
+}
+
+/**
+ * The Turkish texts of the catalogue that a literal of the code must not repeat: those that neither read the
+ * same as an English text nor are made of names alone.
+ */
+function turkishOnlyTexts(turkish: ReadonlyMap<string, string>, english: ReadonlyMap<string, string>, names: readonly string[]): Set<string> {
+  const englishTexts = new Set(english.values());
+  return new Set([...turkish.values()].filter((text) => !englishTexts.has(text) && !isNameText(text, names)));
+}
+
+/**
+ * Literals of the interface code that are Turkish screen texts: in scripts and templates of .vue files and in
+ * .ts files, a literal with a Turkish letter, or one that is a Turkish text of the catalogue (`turkishTexts`).
+ */
+function checkTurkishLiterals(options: TextCheckOptions, turkishTexts: ReadonlySet<string>, faults: string[]): void {
   const repository = options.repository ?? process.cwd();
   for (const root of options.literalRoots ?? []) {
     for (const file of sourceFiles(root)) {
       const relative = path.relative(repository, file).split(path.sep).join('/');
       const dataNames = new Set((options.turkishData ?? []).filter((entry) => entry.file === relative).map((entry) => entry.name));
       const code = readFileSync(file, 'utf8');
-      const hits: { index: number; text: string }[] = [];
+      const literals: Literal[] = [];
+      const lettered: Literal[] = [];
       if (file.endsWith('.vue')) {
         const { descriptor } = parseSfc(code, { filename: file });
         for (const block of [descriptor.script, descriptor.scriptSetup]) {
-          if (block) hits.push(...turkishLiterals(block.content, dataNames).map((hit) => ({ ...hit, index: hit.index + block.loc.start.offset })));
+          if (block) literals.push(...scriptLiterals(block.content, dataNames, block.loc.start.offset));
         }
         const template = descriptor.template;
         if (template) {
           const shown = template.content.replace(/<!--[\s\S]*?-->/g, (comment) => ' '.repeat(comment.length));
-          for (const match of shown.matchAll(/[^<>]*[ıİğĞşŞ][^<>]*/gu)) hits.push({ index: template.loc.start.offset + match.index, text: match[0].trim() });
+          for (const match of shown.matchAll(/[^<>]*[ıİğĞşŞ][^<>]*/gu))
+            lettered.push({ index: template.loc.start.offset + match.index, text: match[0].trim() });
+          if (template.ast)
+            literals.push(...templateLiterals(template.ast as unknown as TemplateNode).filter((literal) => !TURKISH_LETTERS.test(literal.text)));
         }
-      } else hits.push(...turkishLiterals(code, dataNames));
-      for (const hit of hits) faults.push(`${at(file, code, hit.index)}: a Turkish literal, not a catalogue text: ${JSON.stringify(hit.text.slice(0, 80))}`);
+      } else literals.push(...scriptLiterals(code, dataNames));
+      lettered.push(...literals.filter((literal) => TURKISH_LETTERS.test(literal.text)));
+      for (const hit of lettered)
+        faults.push(`${at(file, code, hit.index)}: a Turkish literal, not a catalogue text: ${JSON.stringify(hit.text.slice(0, 80))}`);
+      for (const hit of literals) {
+        const text = hit.text.trim();
+        if (!TURKISH_LETTERS.test(text) && turkishTexts.has(text))
+          faults.push(`${at(file, code, hit.index)}: a Turkish text of the catalogue, not looked up: ${JSON.stringify(text)}`);
+      }
     }
   }
 }
@@ -711,6 +772,23 @@ function sentCodes(options: TextCheckOptions): Map<string, string> {
   return found;
 }
 
+/** A literal code of an error the interface makes itself: `new ApiError({ …, code: '<code>'`. */
+const API_ERROR_CODE = /\bnew\s+ApiError\(\s*\{[^}]*?\bcode\s*:\s*(['"`])([A-Za-z0-9_]+)\1/g;
+
+/** The codes the interface gives its own failures, each with where it is named first. */
+function thrownCodes(options: TextCheckOptions): Map<string, string> {
+  const found = new Map<string, string>();
+  for (const root of options.sourceRoots) {
+    for (const file of sourceFiles(root)) {
+      const source = readFileSync(file, 'utf8');
+      for (const match of source.matchAll(API_ERROR_CODE)) {
+        if (!found.has(match[2])) found.set(match[2], at(file, source, match.index));
+      }
+    }
+  }
+  return found;
+}
+
 /** A whole literal that could be an error code. */
 const CODE_LITERAL = /(['"`])([A-Za-z][A-Za-z0-9_]*)\1/g;
 /** The text literal an uncoded error is made with. */
@@ -767,11 +845,17 @@ export function checkTexts(options: TextCheckOptions): TextCheckReport {
   for (const [code, where] of sentCodes(options)) {
     if (!errors.get(ENGLISH)?.has(errorKey(code))) faults.push(`${where}: sends error code ${code}, which the errors catalogue lacks`);
   }
+  for (const [code, where] of thrownCodes(options)) {
+    if (!(options.errorCodes.untexted ?? []).includes(code) && !errors.get(ENGLISH)?.has(errorKey(code))) {
+      faults.push(`${where}: throws error code ${code}, which the errors catalogue lacks`);
+    }
+  }
 
   checkWriting(messages, options, faults);
   checkTreeSizes(messages.get(SOURCE) ?? new Map<string, string>(), options.keyTreeSizes ?? [], faults);
   checkEnglishCopyCounts(messages, options.englishCopyCounts ?? [], faults);
-  checkTurkishLiterals(options, faults);
+  const englishTexts = new Map([...(messages.get(ENGLISH) ?? []), ...(errors.get(ENGLISH) ?? [])]);
+  checkTurkishLiterals(options, turkishOnlyTexts(turkish, englishTexts, options.names ?? NAMES), faults);
   for (const copy of [...englishCopies(messages, options), ...englishCopies(errors, options)]) (options.englishCopiesAreFaults ? faults : listed).push(copy);
   return { faults, listed, errorCounts };
 }
@@ -805,6 +889,8 @@ export function repositoryTextOptions(root = repositoryRoot(import.meta.url)): T
       agency: AGENCY_LINK_ERROR_CODES,
       fullTables: FULL_TABLE_LOCALES,
       valueEnding: VALUE_ENDING_CODES,
+      sameInBothChinese: SAME_IN_BOTH_CHINESE,
+      untexted: UNTEXTED_CODES,
     },
   };
 }

@@ -357,3 +357,9 @@ export const VALUE_ENDING_CODES: readonly string[] = [
   'action_icon_id_invalid',
   'action_icon_not_found',
 ];
+
+/** Codes whose Simplified and Traditional Chinese texts are the same, no word of them changing with the script. */
+export const SAME_IN_BOTH_CHINESE: readonly string[] = ['FRAME_TOO_LARGE', 'config_not_found', 'owner_only_grant'];
+
+/** The interface's default codes that have no text, so that such a failure shows its own message. */
+export const UNTEXTED_CODES: readonly string[] = ['conflict', 'request_failed', 'unknown_error'];

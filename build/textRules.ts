@@ -349,8 +349,9 @@ export const SIMPLIFIED_TRADITIONAL: readonly (readonly [string, string])[] = [
 /**
  * Declarations of the interface whose Turkish literals are data, not screen texts: the instructions written
  * into an exported file, the Turkish keyboard's key legends, Turkish chat words a default rule listens for,
- * records whose labels are given per locale (the team fields, the example schemas and manifests), and the
- * Turkish log message of a coded error whose code the screens show in their own text.
+ * records whose labels are given per locale (the team fields, the example schemas and manifests, the overlay
+ * form's general section), the plain-text preview's Turkish name of an unnamed file, and the Turkish log
+ * message of a coded error whose code the screens show in their own text.
  */
 export const TURKISH_DATA: readonly { file: string; name: string }[] = [
   { file: 'interface/content/xml/contentXml.ts', name: 'INSTRUCTIONS' },
@@ -360,4 +361,6 @@ export const TURKISH_DATA: readonly { file: string; name: string }[] = [
   { file: 'interface/features/admin/games/gameSchema.ts', name: 'CONFIG_SCHEMA_PLACEHOLDER' },
   { file: 'interface/features/overlays/manifestRecord.ts', name: 'OVERLAY_MANIFEST_TEMPLATE' },
   { file: 'interface/core/bridge/webBridge.ts', name: 'WEB_BRIDGE_MESSAGE' },
+  { file: 'interface/features/overlays/customize/sections.ts', name: 'GENERAL_SECTION' },
+  { file: 'interface/content/document/localizedContent.ts', name: 'UNNAMED_FILE' },
 ];

@@ -202,6 +202,8 @@ function collectTexts(value: unknown, out: string[]): void {
 }
 
 const TURKISH_NUMBER = new Intl.NumberFormat('tr-TR', { maximumFractionDigits: 3 });
+/** The name the preview gives a file without one. */
+const UNNAMED_FILE = 'dosya';
 
 function optionTitle(field: Pick<ContentField, 'options'>, value: unknown): string {
   return field.options?.find((option) => option.value === value)?.title ?? String(value);
@@ -220,7 +222,7 @@ function typedText(value: unknown, field: Pick<ContentField, 'type' | 'options' 
     case 'gallery':
       return (Array.isArray(value) ? value : [value])
         .filter(isRecord)
-        .map((file) => (typeof file.name === 'string' && file.name.trim() !== '' ? file.name : 'dosya'))
+        .map((file) => (typeof file.name === 'string' && file.name.trim() !== '' ? file.name : UNNAMED_FILE))
         .join(', ');
     case 'tags':
       return Array.isArray(value)

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MediaUploadError } from '../media';
 import type { Media } from '../media';
 import { holdMediaUploads, mediaRecord, type UploadCall } from '../media/testing';
+import { i18n } from '../../core/i18n';
 import { mountKit } from '../../kit/testing';
 import { openLightbox } from '../../kit/lightbox/lightbox';
 import FileManager from './FileManager.vue';
@@ -19,6 +20,7 @@ afterEach(() => {
   document.body.innerHTML = '';
   vi.restoreAllMocks();
   vi.mocked(openLightbox).mockClear();
+  i18n.global.locale.value = 'tr';
 });
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -100,6 +102,18 @@ describe('uploads', () => {
     calls[1]!.resolve(mediaRecord({ id: 4, name: 'a.txt' }));
     await flush();
     expect(view.field.emitted('update:modelValue')).toEqual([[[mediaRecord({ id: 4, name: 'a.txt' })]]]);
+  });
+});
+
+describe('the texts', () => {
+  it('counts the files and offers a retry in the interface language', async () => {
+    i18n.global.locale.value = 'en';
+    const view = mountField({ modelValue: [picture(1)], maxFiles: 5 });
+    await view.addFiles([text('a.txt')]);
+    calls[0]!.reject(new MediaUploadError('Too large.'));
+    await flush();
+    expect(view.field.find('.ui__field-file-manager__count').text()).toBe('2 / 5 files');
+    expect(view.field.find('.ui__field-file-manager__retry').text()).toBe('Try again');
   });
 });
 

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
+import { i18n } from '../../core/i18n';
 import { mountKit } from '../../kit/testing';
 import type { ContentField, ContentLocale } from '../document';
 import LocalizedField from './LocalizedField.vue';
@@ -10,6 +11,7 @@ const ar: ContentLocale = { code: 'ar', label: 'Arapça', nativeLabel: 'العر
 
 afterEach(() => {
   document.body.innerHTML = '';
+  i18n.global.locale.value = 'tr';
 });
 
 function mountField(field: Partial<ContentField>, props: Record<string, unknown> = {}) {
@@ -88,6 +90,11 @@ describe('values of the wrong shape', () => {
     const view = mountField({ type: 'boolean', hint: 'Ana sayfada göster' });
     expect(view.find('.ui__field-checkbox').text()).toContain('Ana sayfada göster');
     expect(view.find('.ui__content-localized-field__hint').exists()).toBe(false);
+  });
+
+  it("a boolean without a hint reads the interface language's word for on", () => {
+    i18n.global.locale.value = 'en';
+    expect(mountField({ type: 'boolean' }).find('.ui__field-checkbox').text()).toBe('Enabled');
   });
 });
 

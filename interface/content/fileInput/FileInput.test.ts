@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MediaUploadError } from '../media';
 import type { Media } from '../media';
 import { holdMediaUploads, mediaRecord, type UploadCall } from '../media/testing';
+import { i18n } from '../../core/i18n';
 import { mountKit } from '../../kit/testing';
 import FileInput from './FileInput.vue';
 import { openLightbox } from '../../kit/lightbox/lightbox';
@@ -18,6 +19,7 @@ afterEach(() => {
   document.body.innerHTML = '';
   vi.restoreAllMocks();
   vi.mocked(openLightbox).mockClear();
+  i18n.global.locale.value = 'tr';
 });
 
 const png = new File(['p'.repeat(2048)], 'kapak.png', { type: 'image/png' });
@@ -143,6 +145,15 @@ describe('failures', () => {
     expect(calls).toHaveLength(3);
     expect(calls[2].file).toBe(png);
     expect(view.status()).toBe('Yükleniyor · %0 · 2.0 KB');
+  });
+
+  it('names the retry button in the interface language', async () => {
+    i18n.global.locale.value = 'en';
+    const view = mountField();
+    await view.pick(png);
+    calls[0].reject(new MediaUploadError('Too large.'));
+    await flush();
+    expect(view.button('Try again').attributes('aria-label')).toBe('Try again');
   });
 
   it('removing the field during an upload cancels it and emits nothing', async () => {

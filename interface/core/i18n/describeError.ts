@@ -70,19 +70,46 @@ export function errorKind(failure: unknown): ErrorKind {
   return kindOf(code, status);
 }
 
-/** The code's text filled with the parameters, or undefined when the text names a value they lack. */
-function filledText(code: string, params: Record<string, unknown> | null | undefined): string | undefined {
-  const given = params ?? {};
+/** The code's text with each value the parameters lack written as `MISSING`. */
+function probedText(code: string, params: Record<string, unknown> | null | undefined): string {
   // The catalogue reads no values from an empty record, so the probe holds one name no text uses.
   const probe = new Proxy(
-    { ...given, [MISSING]: MISSING },
+    { ...params, [MISSING]: MISSING },
     {
       get: (target, name) => (typeof name === 'string' && !Object.hasOwn(target, name) ? MISSING : Reflect.get(target, name)),
     },
   );
-  if (i18n.global.t(`errors.${code}`, probe).includes(MISSING)) return undefined;
-  return i18n.global.t(`errors.${code}`, given);
+  return i18n.global.t(`errors.${code}`, probe);
 }
+
+/** The code's text filled with the parameters, or undefined when the text names a value they lack. */
+function filledText(code: string, params: Record<string, unknown> | null | undefined): string | undefined {
+  if (probedText(code, params).includes(MISSING)) return undefined;
+  return i18n.global.t(`errors.${code}`, params ?? {});
+}
+
+/** A bracketed aside that holds a missing value. */
+const MISSING_ASIDE = new RegExp(`\\s*[(（][^()（）]*${MISSING}[^()（）]*[)）]`, 'gu');
+/** A missing value after a colon that ends the text, with the full stop after it if any. */
+const MISSING_ENDING = new RegExp(`\\s*[:：]\\s*${MISSING}\\s*([.。]?)$`, 'u');
+const IDEOGRAPHIC = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}]$/u;
+
+/**
+ * The code's text without the clauses that hold the values the parameters lack (a bracketed aside, a value
+ * after a closing colon), or undefined when a missing value stands elsewhere in the sentence.
+ */
+function textWithoutMissing(code: string, params: Record<string, unknown> | null | undefined): string | undefined {
+  let text = probedText(code, params).replace(MISSING_ASIDE, '');
+  const ending = MISSING_ENDING.exec(text);
+  if (ending) {
+    const rest = text.slice(0, ending.index);
+    text = rest + (ending[1] || (IDEOGRAPHIC.test(rest) ? '。' : '.'));
+  }
+  return text.includes(MISSING) || text.trim() === '' ? undefined : text;
+}
+
+/** A code that says a record was not found. */
+const isNotFound = (code: string, status: number) => status === 404 || code === 'not_found' || code.endsWith('_not_found');
 
 /** A message of the sender's own: not empty, not the code, not the bare status line. */
 function isOwnMessage(message: string, code: string): boolean {
@@ -98,9 +125,11 @@ function kindText(kind: ErrorKind, texts: DescribeOptions['byKind'], message: st
 
 /**
  * The text shown for any failure, thrown or reported in a record, in the active locale: the code's catalogue
- * text filled with its parameters (a text missing a value gives way to the failure's own message); else the
- * failure's message, else `fallback`. An answer 404 whose record the text cannot name shows that the record
- * was not found. Plain text: show it in a text node, never as HTML.
+ * text filled with its parameters; else the failure's message, else `fallback`, else the code. A text missing
+ * a value gives way to the failure's own message, else drops the clause of that value; where it cannot, a
+ * not-found code shows that the record was not found, any other gives way to `fallback` (or the text of its
+ * kind), else the code. An answer 404 whose record the text cannot name shows that the record was not found.
+ * Plain text: show it in a text node, never as HTML.
  */
 export function describeError(failure: unknown, options: DescribeOptions = {}): string {
   const { status, code, params, message } = read(failure);
@@ -111,8 +140,13 @@ export function describeError(failure: unknown, options: DescribeOptions = {}): 
   if (hasErrorMessage(code)) {
     const text = filledText(code, params);
     if (text !== undefined) return text;
-    return isOwnMessage(message, code) ? message : i18n.global.t(`errors.${code}`, params ?? {});
+    if (isOwnMessage(message, code)) return message;
+    const shortened = textWithoutMissing(code, params);
+    if (shortened !== undefined) return shortened;
+    if (isNotFound(code, status)) return i18n.global.t(`errors.${RECORD_NOT_FOUND}`);
+    if (options.byKind) return kindText(kindOf(code, status), options.byKind, options.fallback ?? '');
+    return options.fallback || code;
   }
   const own = message || options.fallback || '';
-  return options.byKind ? kindText(kindOf(code, status), options.byKind, own) : own;
+  return options.byKind ? kindText(kindOf(code, status), options.byKind, own) : own || code;
 }

@@ -78,6 +78,23 @@ describe('building the tree', () => {
     expect(shape(rows, 'order')).toBe('none nine nine-again ten');
   });
 
+  it("builds a chain 20,000 deep reading each record's parent once", () => {
+    let reads = 0;
+    const rows: TreeRecord[] = Array.from({ length: 20_000 }, (_, index) => ({
+      id: index,
+      name: `n${index}`,
+      get parentId() {
+        reads += 1;
+        return index === 0 ? null : index - 1;
+      },
+    }));
+    const tree = buildTree(rows, 'parentId', 'name');
+    expect(reads).toBe(rows.length);
+    expect(tree.roots.map((node) => node.key)).toEqual(['0']);
+    expect(tree.nodes.get('19999')?.depth).toBe(19_999);
+    expect(tree.roots[0].total).toBe(19_999);
+  });
+
   it('counts every descendant and opens the nodes above the expand depth', () => {
     const tree = buildTree(
       [

@@ -64,22 +64,30 @@ export function buildTree<Row extends TreeRecord>(rows: readonly Row[], parentKe
     if (nodes.has(key)) nodes.delete(key);
     nodes.set(key, node);
   }
-  const parentOf = (node: TreeNode<Row>): TreeNode<Row> | undefined => {
+  const parents = new Map<TreeNode<Row>, TreeNode<Row> | undefined>();
+  for (const node of nodes.values()) {
     const value = node.row[parentKey];
-    return isBlank(value) ? undefined : nodes.get(String(value));
-  };
+    parents.set(node, isBlank(value) ? undefined : nodes.get(String(value)));
+  }
+  // Each ancestry is walked once: a walk ends at a record an earlier walk passed, at the top, or at a record
+  // of its own path, which closes a loop; the records of a loop become roots.
+  const looped = new Set<TreeNode<Row>>();
+  const passed = new Set<TreeNode<Row>>();
+  for (const start of nodes.values()) {
+    const path: TreeNode<Row>[] = [];
+    const onPath = new Set<TreeNode<Row>>();
+    let step: TreeNode<Row> | undefined = start;
+    while (step && !passed.has(step) && !onPath.has(step)) {
+      path.push(step);
+      onPath.add(step);
+      step = parents.get(step);
+    }
+    if (step && onPath.has(step)) for (const node of path.slice(path.indexOf(step))) looped.add(node);
+    for (const node of path) passed.add(node);
+  }
   const roots: TreeNode<Row>[] = [];
   for (const node of nodes.values()) {
-    const candidate = parentOf(node);
-    let parent: TreeNode<Row> | undefined = candidate;
-    const passed = new Set<TreeNode<Row>>();
-    for (let step = candidate; step && !passed.has(step); step = parentOf(step)) {
-      if (step === node) {
-        parent = undefined;
-        break;
-      }
-      passed.add(step);
-    }
+    const parent = looped.has(node) ? undefined : parents.get(node);
     if (parent) {
       node.parent = parent;
       parent.children.push(node);
@@ -87,16 +95,19 @@ export function buildTree<Row extends TreeRecord>(rows: readonly Row[], parentKe
       roots.push(node);
     }
   }
+  // Sorted and measured level by level, so that a deep tree needs no deep recursion.
   const order = compareBy(sortKey);
-  const settle = (list: TreeNode<Row>[], depth: number): void => {
-    list.sort(order);
-    for (const node of list) {
-      node.depth = depth;
-      settle(node.children, depth + 1);
-      node.total = node.children.reduce((sum, child) => sum + 1 + child.total, 0);
+  roots.sort(order);
+  const levels: TreeNode<Row>[] = [...roots];
+  // The iteration also visits the children pushed during it.
+  for (const node of levels) {
+    node.children.sort(order);
+    for (const child of node.children) {
+      child.depth = node.depth + 1;
+      levels.push(child);
     }
-  };
-  settle(roots, 0);
+  }
+  for (const node of levels.reverse()) if (node.parent) node.parent.total += 1 + node.total;
   return { nodes, roots };
 }
 

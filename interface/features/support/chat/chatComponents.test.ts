@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
+import { i18n } from '../../../core/i18n';
 import type { ChatMessageItem } from '../../../kit';
 import { openLightbox } from '../../../kit/lightbox/lightbox';
 import { mountKit } from '../../../kit/testing';
@@ -13,6 +14,7 @@ vi.mock('../../../kit/lightbox/lightbox', () => ({ openLightbox: vi.fn(async () 
 afterEach(() => {
   document.body.innerHTML = '';
   vi.mocked(openLightbox).mockClear();
+  i18n.global.locale.value = 'tr';
 });
 
 const entry = (fields: Partial<ChatMessageItem> & Pick<ChatMessageItem, 'id'>): ChatMessageItem => ({ sender: { id: 'u1', name: 'Ayşe' }, ...fields });
@@ -219,6 +221,18 @@ describe('the chat panel', () => {
     expect(input().element.value).toBe('');
     await panel.find('[data-part="back"]').trigger('click');
     expect(panel.emitted('back')).toHaveLength(1);
+  });
+
+  it('reads the labels it is not given in the interface language', async () => {
+    i18n.global.locale.value = 'en';
+    const message = entry({ id: 1, text: 'Merhaba', translation: { targetLang: 'en', text: 'Hello', isLoading: false } });
+    const panel = mountKit(UiChatPanel, { props: { title: 'Ticket', messages: [message], hasMore: true } });
+    expect(panel.find('[data-part="load-older"]').text()).toBe('Older messages');
+    const toggle = () => panel.find('[data-part="translate"]');
+    expect(toggle().text()).toBe('Translate');
+    await toggle().trigger('click');
+    expect(toggle().text()).toBe('Show original');
+    expect(mountKit(UiListMessageThread, { props: { messages: [] } }).text()).toBe('No messages yet.');
   });
 
   it('shows only a spinner while loading, and the older-messages row while more exist', async () => {
