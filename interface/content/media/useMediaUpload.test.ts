@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
 import type { Media } from './media';
 import { MediaUploadError } from './mediaUpload';
 import { holdMediaUploads, mediaRecord, type UploadCall } from './testing';
 import { useMediaUpload } from './useMediaUpload';
 
 let calls: UploadCall[];
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 const png = new File(['p'], 'a.png', { type: 'image/png' });
 const doc = new File(['d'], 'b.bin');
 
@@ -42,7 +42,7 @@ describe('useMediaUpload', () => {
     expect(uploads.value[0]).toMatchObject({ phase: 'processing', state: 'PROCESSING' });
     const media = mediaRecord({ id: 3 });
     calls[0]!.resolve(media);
-    await flush();
+    await flushPromises();
     expect(uploads.value.map((entry) => entry.key)).toEqual(['upload-2']);
     expect(uploaded).toEqual([media]);
     expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:preview-1');
@@ -52,13 +52,13 @@ describe('useMediaUpload', () => {
     const { uploads, add, retry, failed, uploaded } = setup();
     add(png);
     calls[0]!.reject(new MediaUploadError('Dosya çok büyük.'));
-    await flush();
+    await flushPromises();
     expect(uploads.value[0]).toMatchObject({ phase: 'error', error: 'Dosya çok büyük.' });
     expect(failed).toEqual([['upload-1', 'Dosya çok büyük.']]);
     retry(uploads.value[0]!);
     expect(uploads.value[0]).toMatchObject({ phase: 'uploading', progress: 0, error: null });
     calls[1]!.resolve(mediaRecord());
-    await flush();
+    await flushPromises();
     expect([uploads.value, uploaded.length]).toEqual([[], 1]);
   });
 
@@ -73,7 +73,7 @@ describe('useMediaUpload', () => {
     dropAll();
     expect(calls[1]!.options.signal?.aborted).toBe(true);
     calls[1]!.reject(new Error('late'));
-    await flush();
+    await flushPromises();
     expect([uploads.value, uploaded, failed]).toEqual([[], [], []]);
   });
 });

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
 import { reactive } from 'vue';
 import type { LauncherPreferences } from '../../core/preferences';
 
@@ -52,7 +53,6 @@ const { useGameFavorites } = await import('./favorites');
 i18n.global.locale.value = 'en';
 
 /** Lets every pending callback of the save chain run. */
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 const sent = () => store.patches.map((entry) => entry.changes.uiFavoriteGames);
 
 beforeEach(() => {
@@ -68,11 +68,11 @@ describe('useGameFavorites', () => {
     const first = favorites.toggle('A');
     const second = favorites.toggle('B');
     expect(favorites.ids.value).toEqual(['B', 'A']);
-    await flush();
+    await flushPromises();
     expect(sent()).toEqual(['A']);
     store.patches[0].answer.resolve(undefined);
     await first;
-    await flush();
+    await flushPromises();
     expect(sent()).toEqual(['A', 'B,A']);
     expect(favorites.ids.value).toEqual(['B', 'A']);
     store.patches[1].answer.resolve(undefined);
@@ -87,7 +87,7 @@ describe('useGameFavorites', () => {
     expect(favorites.ids.value).toEqual(['A', 'B', 'A']);
     const removing = favorites.toggle('A');
     expect(favorites.ids.value).toEqual(['B']);
-    await flush();
+    await flushPromises();
     store.patches[0].answer.resolve(undefined);
     await removing;
     expect(sent()).toEqual(['B']);
@@ -98,7 +98,7 @@ describe('useGameFavorites', () => {
     const favorites = useGameFavorites();
     const saving = favorites.toggle('A');
     expect(favorites.has('A')).toBe(true);
-    await flush();
+    await flushPromises();
     store.patches[0].answer.reject(new Error('offline'));
     await saving;
     expect(toastError).toHaveBeenCalledWith('Favorites could not be saved.');
@@ -109,11 +109,11 @@ describe('useGameFavorites', () => {
     const favorites = useGameFavorites();
     const first = favorites.toggle('A');
     const second = favorites.toggle('B');
-    await flush();
+    await flushPromises();
     store.patches[0].answer.reject(new Error('offline'));
     await first;
     expect(favorites.ids.value).toEqual(['B', 'A']);
-    await flush();
+    await flushPromises();
     store.patches[1].answer.resolve(undefined);
     await second;
     expect(favorites.ids.value).toEqual(['B', 'A']);
@@ -126,16 +126,16 @@ describe('useGameFavorites', () => {
     const favorites = useGameFavorites();
     const first = favorites.toggle('A');
     const second = favorites.toggle('B');
-    await flush();
+    await flushPromises();
     expect(sent()).toEqual([]);
     store.state.preferences = { uiFavoriteGames: 'X,Y' };
     store.state.loaded = true;
     store.load.resolve(store.state.preferences);
-    await flush();
+    await flushPromises();
     expect(favorites.ids.value).toEqual(['A', 'X', 'Y']);
     store.patches[0].answer.resolve(undefined);
     await first;
-    await flush();
+    await flushPromises();
     store.patches[1].answer.resolve(undefined);
     await second;
     expect(sent()).toEqual(['A,X,Y', 'B,A,X,Y']);

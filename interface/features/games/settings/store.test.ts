@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { createPinia, setActivePinia } from 'pinia';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import type { GameSettingsFailure, GameSettingsTransport } from './client';
 import { type EventMapping, type GameUserConfig, type Team } from './model/config';
@@ -45,8 +46,6 @@ vi.mock('../../../kit/platformEvents', async (original) => ({
 const { disposeGameSettingsStore, gameSettingsStoreId, useGameSettingsStore } = await import('./store');
 
 const notify = (change: ConfigChange) => live.listeners.forEach((listener) => listener(change));
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 const FIXTURE = parseSettingsSchema(SCHEMA_TEXT, 'g').schema!;
 const NO_TEAMS: GameSettingsSchema = { ...FIXTURE, teams: { ...FIXTURE.teams, enabled: false } };
 const field = (id: string) => FIXTURE.settings.fields.find((candidate) => candidate.id === id)!;
@@ -465,11 +464,11 @@ describe('change notices', () => {
     if (dirty) store.setSetting(field('difficulty'), 2);
     vi.mocked(transport.config).mockClear();
     notify({ customerUuid: 'c', ...change });
-    await flush();
+    await flushPromises();
     expect(transport.config).toHaveBeenCalledTimes(reloads);
     if (dirty) {
       store.discard();
-      await flush();
+      await flushPromises();
       expect(transport.config).toHaveBeenCalledTimes(0);
     }
   });
@@ -484,7 +483,7 @@ describe('change notices', () => {
     await running;
     expect(made.transport.config).toHaveBeenCalledTimes(1);
     notify({ customerUuid: null, applicationUuid: 'g' });
-    await flush();
+    await flushPromises();
     expect(made.transport.config).toHaveBeenCalledTimes(2);
   });
 });
