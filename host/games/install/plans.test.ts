@@ -12,7 +12,17 @@ import { fetchItem, type DepotItem, type PackageFile } from '../depot';
 import { startDepotBench, type DepotBench } from '../depot/testing';
 import { RuntimeStateStore } from '../stateStore';
 import type { DeclaredPackage } from '../steps';
-import { checkInstalled, depotSpecs, downloadPlans, installFiles, installPlan, planPackages, removeStale, type InstallEnvironment, type PackageSpec } from './plans';
+import {
+  checkInstalled,
+  depotSpecs,
+  downloadPlans,
+  installFiles,
+  installPlan,
+  planPackages,
+  removeStale,
+  type InstallEnvironment,
+  type PackageSpec,
+} from './plans';
 
 let standin: DepotStandin;
 let fresh: () => DepotBench;
