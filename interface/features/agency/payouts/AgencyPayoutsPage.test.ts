@@ -366,6 +366,56 @@ describe('hide switch, search and totals', () => {
   });
 });
 
+describe('summary tiles', () => {
+  const tilesOf = (wrapper: VueWrapper) =>
+    wrapper.findAll('[data-tile]').map((tile) => [
+      tile.attributes('data-tile'),
+      tile.find('.ui__feedback-stat-tile__value').text(),
+      tile.find('.ui__feedback-stat-tile__hint').exists() ? tile.find('.ui__feedback-stat-tile__hint').text() : null,
+      tile.classes().find((name) => /--(error|success)$/.test(name))?.split('--')[1] ?? null,
+    ]);
+  const loss = report().summary;
+  it.each<[string, PayoutReport['summary'], unknown[][]]>([
+    [
+      'a loss with top-ups',
+      { ...loss, supportUsd: 12.5, supportedCreators: 3 },
+      [
+        ['creators', '2', null, null],
+        ['diamonds', '200', null, null],
+        ['activity', '$20.00', null, null],
+        ['promotion', '$10.00', null, null],
+        ['progressive', '$4.00', null, null],
+        ['income', '$34.00', null, null],
+        ['earned', '$16.00', null, null],
+        ['support', '$12.50', 'for 3 creators', null],
+        ['payout', '$99.99', null, null],
+        ['netBeforeSupport', '$18.00', null, null],
+        ['net', '-$65.99', 'Top-up impact: -$12.50', 'error'],
+      ],
+    ],
+    [
+      'a profit without top-ups, its net left out of the answer',
+      { ...loss, supportUsd: 0, supportedCreators: 0, netUsd: undefined } as unknown as PayoutReport['summary'],
+      [
+        ['creators', '2', null, null],
+        ['diamonds', '200', null, null],
+        ['activity', '$20.00', null, null],
+        ['promotion', '$10.00', null, null],
+        ['progressive', '$4.00', null, null],
+        ['income', '$34.00', null, null],
+        ['earned', '$16.00', null, null],
+        ['support', '$0.00', 'for 0 creators', null],
+        ['payout', '$99.99', null, null],
+        ['netBeforeSupport', '$18.00', null, null],
+        ['net', '—', 'Top-up impact: $0.00', 'success'],
+      ],
+    ],
+  ])('read the summary of %s', async (_case, summary, tiles) => {
+    calls.report.mockResolvedValue(report({ summary }));
+    expect(tilesOf(await mountPage())).toEqual(tiles);
+  });
+});
+
 describe('scans', () => {
   const scanReport = (hoursAgo: number | null, fields: Partial<PayoutReport> = {}) =>
     report({ lastSyncedAt: hoursAgo === null ? null : new Date(NOW - hoursAgo * HOUR).toISOString(), ...fields });
