@@ -414,6 +414,16 @@ describe('summary tiles', () => {
     calls.report.mockResolvedValue(report({ summary }));
     expect(tilesOf(await mountPage())).toEqual(tiles);
   });
+
+  // Right to left, a plus put before the whole amount would stand at its far end, away from the digits.
+  it.each(['en', 'ar'])('writes a row’s top-up in %s with its plus where a negative amount has its minus', async (language) => {
+    i18n.global.locale.value = language;
+    calls.report.mockResolvedValue(report({ rows: [{ ...row('ayla', 62.5), supportUsd: 12.5 }, row('bora', 50)] }));
+    localStorage.setItem(HIDE_KEY, '0');
+    const wrapper = await mountPage();
+    const minus = new Intl.NumberFormat(language, { style: 'currency', currency: 'USD' }).format(-12.5);
+    expect(wrapper.findAll('.agency-payouts__support').map((cell) => cell.text())).toEqual([minus.replace('-', '+')]);
+  });
 });
 
 describe('scans', () => {
