@@ -205,6 +205,8 @@ describe('payout picture export in the web build', () => {
     expect(unlike(handle, await drawnAlone(page, '@ilkay_tv', 'ltr', at, box))).toBeLessThan(0.01);
     // Drawn right to left without being set apart, it would read "ilkay_tv@".
     expect(unlike(handle, await drawnAlone(page, '@ilkay_tv', 'rtl', at, box))).toBeGreaterThan(0.02);
+    await exportAs(page, 'representative');
+    expect((await takePicture(downloads, FOLDER)).name).toBe('bonus-tr-2026-08-representative-ar.png');
     await settle(page);
     await shot(page, 'page-ar');
     await close(opened);
