@@ -13,7 +13,6 @@ import { startPictureHostStandin, type BackendStandin, type PictureHostStandin, 
 import { screenshots, settle, type WatchedPage } from './browser';
 import { choose } from './developer';
 import { startHarness, type Harness } from './harness';
-import { FONT, PALETTE } from '../../interface/features/agency/payouts/report/layout';
 import { toastTexts, WAIT, waitForToast } from './helpers';
 import { expectJulyCreatorsPicture, hex, near, PAYOUTS_PAGE as PAGE, pixel, seedPayoutPictures, takePicture } from './payoutPictures';
 import { localeText, localeTexts } from './texts';
@@ -103,34 +102,6 @@ function crop(png: PNG, box: Box): number[] {
   return out;
 }
 
-/** `text` drawn by the page's Chromium as the picture writes a handle (12/400, faint, on the card), cut to `box`. */
-function drawnAlone(page: Page, text: string, direction: CanvasDirection, at: { x: number; y: number }, box: Box): Promise<number[]> {
-  return page.evaluate(
-    (text, direction, at, box, font, colours) => {
-      const canvas = document.createElement('canvas');
-      canvas.width = (box.x + box.width) * 2;
-      canvas.height = (box.y + box.height) * 2;
-      const g = canvas.getContext('2d')!;
-      g.scale(2, 2);
-      g.fillStyle = colours.card;
-      g.fillRect(0, 0, canvas.width, canvas.height);
-      g.textBaseline = 'middle';
-      g.direction = direction;
-      g.textAlign = 'left';
-      g.font = `400 12px ${font}`;
-      g.fillStyle = colours.faint;
-      g.fillText(text, at.x, at.y);
-      return Array.from(g.getImageData(box.x * 2, box.y * 2, box.width * 2, box.height * 2).data);
-    },
-    text,
-    direction,
-    at,
-    box,
-    FONT,
-    { card: PALETTE.card, faint: PALETTE.faint },
-  );
-}
-
 /** The share of channels that differ by more than 8. */
 const unlike = (a: readonly number[], b: readonly number[]) => a.filter((value, index) => Math.abs(value - b[index]!) > 8).length / a.length;
 
@@ -188,23 +159,23 @@ describe('payout picture export in the web build', () => {
     await close(opened);
   });
 
-  it('draws the creators picture in Arabic right to left, each handle reading as it is written', async () => {
+  it('draws the creators picture in Arabic right to left, each handle reading as it does in English', async () => {
     // Every group kept by the agency under a minimum of 50 for 10 days: each creator of August gets a top-up.
     backend.agency.payouts.distribution.set(1, { activity: false, promotion: false, progressive: false });
     const opened = await open('ar');
     const { page } = opened;
-    await choose(page, `${PAGE} [data-field="report-locale"]`, NATIVE.ar!);
-    await exportAs(page, 'creators');
-    const { name, png } = await takePicture(downloads, FOLDER);
-    expect(name).toBe('bonus-tr-2026-08-creators-ar.png');
-    // Header with chips (148), 10 rows of equal payouts in the report's order: the first is @ilkay_tv, whose
-    // handle starts 46 right of the cell (92) on the line 10 below the row's middle (76 + 148 + 40 + 27).
-    const at = { x: 138, y: 301 };
-    const box = { x: 136, y: 294, width: 90, height: 14 };
-    const handle = crop(png, box);
-    expect(unlike(handle, await drawnAlone(page, '@ilkay_tv', 'ltr', at, box))).toBeLessThan(0.01);
+    const handles: number[][] = [];
+    for (const locale of ['en', 'ar']) {
+      await choose(page, `${PAGE} [data-field="report-locale"]`, NATIVE[locale]!);
+      await exportAs(page, 'creators');
+      const { name, png } = await takePicture(downloads, FOLDER);
+      expect(name).toBe(`bonus-tr-2026-08-creators-${locale}.png`);
+      // Header with chips (148), 10 rows of equal payouts in the report's order: the first is @ilkay_tv, whose
+      // handle starts 46 right of the cell (92) on the line 10 below the row's middle (76 + 148 + 40 + 27).
+      handles.push(crop(png, { x: 136, y: 294, width: 90, height: 14 }));
+    }
     // Drawn right to left without being set apart, it would read "ilkay_tv@".
-    expect(unlike(handle, await drawnAlone(page, '@ilkay_tv', 'rtl', at, box))).toBeGreaterThan(0.02);
+    expect(unlike(handles[0]!, handles[1]!)).toBeLessThan(0.01);
     await exportAs(page, 'representative');
     expect((await takePicture(downloads, FOLDER)).name).toBe('bonus-tr-2026-08-representative-ar.png');
     await settle(page);

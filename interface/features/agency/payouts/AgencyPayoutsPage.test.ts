@@ -24,7 +24,10 @@ vi.mock('./payoutsApi', async (importOriginal) => ({
   ...(await importOriginal<typeof import('./payoutsApi')>()),
   payoutsApi: { report: calls.report, scan: calls.scan, savePolicy: calls.savePolicy },
 }));
-vi.mock('./report', () => ({ exportPayoutReport: calls.exportPayoutReport }));
+vi.mock('./report', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('./report')>()),
+  exportPayoutReport: calls.exportPayoutReport,
+}));
 vi.mock('../../../core/accounts', () => ({
   useAuthStore: () => ({ hasAnyPermission: (codes: string[]) => codes.some((code) => calls.permissions.has(code)) }),
 }));
@@ -372,7 +375,10 @@ describe('summary tiles', () => {
       tile.attributes('data-tile'),
       tile.find('.ui__feedback-stat-tile__value').text(),
       tile.find('.ui__feedback-stat-tile__hint').exists() ? tile.find('.ui__feedback-stat-tile__hint').text() : null,
-      tile.classes().find((name) => /--(error|success)$/.test(name))?.split('--')[1] ?? null,
+      tile
+        .classes()
+        .find((name) => /--(error|success)$/.test(name))
+        ?.split('--')[1] ?? null,
     ]);
   const loss = report().summary;
   it.each<[string, PayoutReport['summary'], unknown[][]]>([

@@ -10,8 +10,6 @@ import {
   searchRows,
   searchTerm,
   syncPhrase,
-  topUpText,
-  usdText,
   visibleRows,
 } from './payoutsModel';
 import type { PolicyMinimum } from './payoutsModel';
@@ -121,31 +119,5 @@ describe('report language and file name', () => {
 
   it('names the file after the market code, month, kind and language', () => {
     expect(reportFileName('TR', '2026-07', 'creators', 'en')).toBe('bonus-tr-2026-07-creators-en.png');
-  });
-});
-
-describe('amount texts', () => {
-  it.each<[string, unknown, string, string]>([
-    ['an amount', 30, 'en', '$30.00'],
-    ['a missing amount', undefined, 'en', '—'],
-    ['text that is no number', 'abc', 'en', '—'],
-    ['an amount in Arabic', 30, 'ar', new Intl.NumberFormat('ar', { style: 'currency', currency: 'USD' }).format(30)],
-  ])('%s: %j in %s gives %j', (_case, value, locale, text) => {
-    expect(usdText(value, locale)).toBe(text);
-  });
-
-  it.each([
-    ['en', 30, '+$30.00'],
-    ['en', 0, '—'],
-    ['en', -5, '—'],
-    ['en', Number.NaN, '—'],
-    ['en', undefined, '—'],
-  ])('the top-up in %s of %s is %j', (locale, value, text) => {
-    expect(topUpText(value, locale)).toBe(text);
-  });
-
-  // Right to left, a plus put before the whole text would be drawn at the far end, away from the digits.
-  it.each(['ar', 'en', 'fr', 'tr'])('writes the top-up’s plus in %s where a negative amount has its minus', (locale) => {
-    expect(topUpText(30, locale)).toBe(usdText(-30, locale).replace('-', '+'));
   });
 });

@@ -1,6 +1,5 @@
 // What the payouts page works out itself: the month list, the policy form's values and bounds, the rows the
 // hide switch and the search keep, the freshness of the data and the exported file's name.
-import { EMPTY_VALUE, formatUsd } from '../../../core/format';
 import { resolveUiLocale } from '../../../core/i18n';
 import type { UiLocaleCode } from '../../../core/i18n';
 import type { PayoutPolicy, PayoutRow } from './payoutsApi';
@@ -29,25 +28,6 @@ export type PolicyMinimum = 'minBonusUsd' | 'minLiveDays' | 'minLiveHours';
 /** Each minimum's upper bound; every lower bound is 0. */
 export const POLICY_BOUNDS: Record<PolicyMinimum, number> = { minBonusUsd: 100_000, minLiveDays: 31, minLiveHours: 744 };
 export const POLICY_MINIMUMS = Object.keys(POLICY_BOUNDS) as PolicyMinimum[];
-
-/** A dollar amount in the locale's currency style; "—" for a missing amount or one that is no number, never a made-up 0. */
-export function usdText(value: unknown, locale: string): string {
-  return Number.isFinite(Number(value)) ? formatUsd(value, locale) : EMPTY_VALUE;
-}
-
-const signedFormats = new Map<string, Intl.NumberFormat>();
-
-/**
- * A top-up above zero with its plus sign where the locale writes a number's sign (beside the digits, also right to
- * left); "—" for none.
- */
-export function topUpText(value: unknown, locale: string): string {
-  const amount = Number(value);
-  if (!Number.isFinite(amount) || amount <= 0) return EMPTY_VALUE;
-  let format = signedFormats.get(locale);
-  if (!format) signedFormats.set(locale, (format = new Intl.NumberFormat(locale, { style: 'currency', currency: 'USD', signDisplay: 'always' })));
-  return format.format(amount);
-}
 
 const monthOf = (time: number) => new Date(time).toISOString().slice(0, 7);
 

@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import type { PayoutPolicy, PayoutReport, PayoutRow } from '../payoutsApi';
-import { columnWidth, layoutPayoutReport, reportCanvasSize, type Measure, type PayoutReportInput, type PlannedCell, type ReportTexts } from './layout';
+import {
+  columnWidth,
+  layoutPayoutReport,
+  reportCanvasSize,
+  topUpText,
+  usdText,
+  type Measure,
+  type PayoutReportInput,
+  type PlannedCell,
+  type ReportTexts,
+} from './layout';
 
 /** Every character half its font size wide, whatever the weight. */
 const measure: Measure = (text, size) => Array.from(text).length * size * 0.5;
@@ -190,7 +200,13 @@ const LOSS = amounts({});
 const GAIN = amounts({ supportUsd: 0, payoutUsd: 7.5, netUsd: 28.5 });
 const EVEN = amounts({ supportUsd: 0, netUsd: 0 });
 /** An answer that left the amounts out. */
-const MISSING = amounts({ incomeUsd: undefined, supportUsd: undefined, payoutUsd: undefined, netUsd: undefined, liveHours: undefined } as unknown as Partial<PayoutRow>);
+const MISSING = amounts({
+  incomeUsd: undefined,
+  supportUsd: undefined,
+  payoutUsd: undefined,
+  netUsd: undefined,
+  liveHours: undefined,
+} as unknown as Partial<PayoutRow>);
 
 describe('payout picture money cells', () => {
   const textCell = (cell: PlannedCell | undefined) => {
@@ -398,5 +414,31 @@ describe('payout picture canvas size', () => {
     ['both past', 70_000, 70_000],
   ])('gives none for %s', (_name, width, height) => {
     expect(reportCanvasSize(width, height)).toBeNull();
+  });
+});
+
+describe('amount texts', () => {
+  it.each<[string, unknown, string, string]>([
+    ['an amount', 30, 'en', '$30.00'],
+    ['a missing amount', undefined, 'en', '—'],
+    ['text that is no number', 'abc', 'en', '—'],
+    ['an amount in Arabic', 30, 'ar', new Intl.NumberFormat('ar', { style: 'currency', currency: 'USD' }).format(30)],
+  ])('%s: %j in %s gives %j', (_case, value, locale, text) => {
+    expect(usdText(value, locale)).toBe(text);
+  });
+
+  it.each([
+    ['en', 30, '+$30.00'],
+    ['en', 0, '—'],
+    ['en', -5, '—'],
+    ['en', Number.NaN, '—'],
+    ['en', undefined, '—'],
+  ])('the top-up in %s of %s is %j', (locale, value, text) => {
+    expect(topUpText(value, locale)).toBe(text);
+  });
+
+  // Right to left, a plus put before the whole text would be drawn at the far end, away from the digits.
+  it.each(['ar', 'en', 'fr', 'tr'])('writes the top-up’s plus in %s where a negative amount has its minus', (locale) => {
+    expect(topUpText(30, locale)).toBe(usdText(-30, locale).replace('-', '+'));
   });
 });

@@ -1,9 +1,8 @@
 // The payout picture's geometry: its constants, palette, columns and texts, and the plan of every box and text
 // in logical pixels. Pure: the report, its kind, the texts, the language and a measuring function go in; the
 // positions, widths, fitted texts and the picture's size come out. Also the canvas scale the picture can take.
-import { EMPTY_VALUE, formatDate, formatNumber, stripBidiControls } from '../../../../core/format';
+import { EMPTY_VALUE, formatDate, formatNumber, formatUsd, stripBidiControls } from '../../../../core/format';
 import type { PayoutGroup, PayoutReport, PayoutRow, TierStatus } from '../payoutsApi';
-import { topUpText, usdText } from '../payoutsModel';
 import type { ReportKind } from '../payoutsModel';
 
 export const PAD = 40;
@@ -156,6 +155,25 @@ export interface PayoutReportLayout {
   /** Top of the totals row. */
   totalsY: number | null;
   footer: { date: PlacedText; brand: PlacedText };
+}
+
+/** A dollar amount in the locale's currency style; "—" for a missing amount or one that is no number, never a made-up 0. */
+export function usdText(value: unknown, locale: string): string {
+  return Number.isFinite(Number(value)) ? formatUsd(value, locale) : EMPTY_VALUE;
+}
+
+const signedFormats = new Map<string, Intl.NumberFormat>();
+
+/**
+ * A top-up above zero with its plus sign where the locale writes a number's sign (beside the digits, also right to
+ * left); "—" for none.
+ */
+export function topUpText(value: unknown, locale: string): string {
+  const amount = Number(value);
+  if (!Number.isFinite(amount) || amount <= 0) return EMPTY_VALUE;
+  let format = signedFormats.get(locale);
+  if (!format) signedFormats.set(locale, (format = new Intl.NumberFormat(locale, { style: 'currency', currency: 'USD', signDisplay: 'always' })));
+  return format.format(amount);
 }
 
 const FLAG_PAIR = /[\u{1F1E6}-\u{1F1FF}]{2}/gu;
