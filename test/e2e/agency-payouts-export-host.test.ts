@@ -1,6 +1,6 @@
 // The payouts page's picture export in the desktop host's window against the backend and picture-host
 // stand-ins: the creators picture of July's three rows lands in the host's downloads folder, the same file
-// as the web build saves (read back with pngjs). The picture and a screenshot land in
+// as the web build saves (read back with pngjs), and the window's toast says so. The picture and a screenshot land in
 // tmp/screenshots/agency-payouts-export-host.
 import path from 'node:path';
 import type { Page } from 'puppeteer-core';
@@ -9,8 +9,9 @@ import { startPictureHostStandin, type BackendStandin, type PictureHostStandin }
 import { screenshots, settle } from './browser';
 import { choose } from './developer';
 import { startHarness, type Harness } from './harness';
-import { signIn, WAIT } from './helpers';
+import { signIn, toastTexts, WAIT, waitForToast } from './helpers';
 import { expectJulyCreatorsPicture, PAYOUTS_PAGE as PAGE, seedPayoutPictures, takePicture } from './payoutPictures';
+import { localeText, localeTexts } from './texts';
 
 const FOLDER = 'agency-payouts-export-host';
 const shot = screenshots(FOLDER);
@@ -57,10 +58,14 @@ describe('payout picture export in the desktop host', () => {
     await page.waitForFunction((selector) => document.querySelectorAll(selector).length === 3, WAIT, `${PAGE} [data-row]`);
     await choose(page, `${PAGE} [data-field="report-locale"]`, 'English');
     await page.click(`${PAGE} [data-action="export-creators"]`);
+    // The window says where the file went; resting the pointer on the toast keeps it for the screenshot.
+    await waitForToast(page, localeText(localeTexts('en'), 'composite.download.savedDesktop', { file: 'bonus-tr-2026-07-creators-en.png' }));
+    await page.hover('.ui__toast');
     const { name, png } = await takePicture(path.join(harness.host!.root, 'downloads'), FOLDER);
     expect(name).toBe('bonus-tr-2026-07-creators-en.png');
     expectJulyCreatorsPicture(png);
     await settle(page);
     await shot(page, 'page-en');
+    expect(await toastTexts(page)).toHaveLength(1);
   });
 });

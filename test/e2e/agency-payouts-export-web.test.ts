@@ -6,6 +6,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type { PNG } from 'pngjs';
 import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startPictureHostStandin, type BackendStandin, type PictureHostStandin, type StandinUser } from '../standins';
@@ -19,7 +20,7 @@ import { localeText, localeTexts } from './texts';
 const FOLDER = 'agency-payouts-export';
 const shot = screenshots(FOLDER);
 /** The report languages' names in the language select. */
-const NATIVE: Record<string, string> = { en: 'English', tr: 'Türkçe', ja: '日本語' };
+const NATIVE: Record<string, string> = { en: 'English', tr: 'Türkçe', ja: '日本語', ar: 'العربية' };
 
 let harness: Harness;
 let backend: BackendStandin;
@@ -85,6 +86,25 @@ async function exportAs(page: Page, kind: 'creators' | 'representative'): Promis
 const rowsShown = (page: Page, count: number) =>
   page.waitForFunction((selector, wanted) => document.querySelectorAll(selector).length === wanted, WAIT, `${PAGE} [data-row]`, count);
 
+/** A box of the picture in logical pixels, drawn at 2 pixels each. */
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** The pixels of `box` in the picture, in RGBA rows. */
+function crop(png: PNG, box: Box): number[] {
+  const out: number[] = [];
+  for (let y = box.y * 2; y < (box.y + box.height) * 2; y += 1)
+    for (let x = box.x * 2; x < (box.x + box.width) * 2; x += 1) out.push(...png.data.subarray((png.width * y + x) * 4, (png.width * y + x) * 4 + 4));
+  return out;
+}
+
+/** The share of channels that differ by more than 8. */
+const unlike = (a: readonly number[], b: readonly number[]) => a.filter((value, index) => Math.abs(value - b[index]!) > 8).length / a.length;
+
 describe('payout picture export in the web build', () => {
   it('saves the creators picture of three rows and the representative picture of ten with chips, read back with pngjs', async () => {
     // July's three creators without a minimum, every group kept by the agency.
@@ -136,6 +156,30 @@ describe('payout picture export in the web build', () => {
     await exportAs(page, 'creators');
     // The market's language is the report language until another is chosen.
     expect((await takePicture(downloads, FOLDER)).name).toBe('bonus-tr-2026-08-creators-tr.png');
+    await close(opened);
+  });
+
+  it('draws the creators picture in Arabic right to left, each handle reading as it does in English', async () => {
+    // Every group kept by the agency under a minimum of 50 for 10 days: each creator of August gets a top-up.
+    backend.agency.payouts.distribution.set(1, { activity: false, promotion: false, progressive: false });
+    const opened = await open('ar');
+    const { page } = opened;
+    const handles: number[][] = [];
+    for (const locale of ['en', 'ar']) {
+      await choose(page, `${PAGE} [data-field="report-locale"]`, NATIVE[locale]!);
+      await exportAs(page, 'creators');
+      const { name, png } = await takePicture(downloads, FOLDER);
+      expect(name).toBe(`bonus-tr-2026-08-creators-${locale}.png`);
+      // Header with chips (148), 10 rows of equal payouts in the report's order: the first is @ilkay_tv, whose
+      // handle starts 46 right of the cell (92) on the line 10 below the row's middle (76 + 148 + 40 + 27).
+      handles.push(crop(png, { x: 136, y: 294, width: 90, height: 14 }));
+    }
+    // Drawn right to left without being set apart, it would read "ilkay_tv@".
+    expect(unlike(handles[0]!, handles[1]!)).toBeLessThan(0.01);
+    await exportAs(page, 'representative');
+    expect((await takePicture(downloads, FOLDER)).name).toBe('bonus-tr-2026-08-representative-ar.png');
+    await settle(page);
+    await shot(page, 'page-ar');
     await close(opened);
   });
 

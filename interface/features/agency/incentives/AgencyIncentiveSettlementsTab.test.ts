@@ -61,6 +61,9 @@ async function mountTab() {
   return wrapper;
 }
 const filtersOf = (wrapper: { vm: unknown }) => (wrapper.vm as { filters: Record<string, unknown> }).filters;
+/** The select of the toolbar marked `field`. */
+const control = (wrapper: Awaited<ReturnType<typeof mountTab>>, name: string, field: string) =>
+  wrapper.findAllComponents({ name }).find((found) => found.vm.$attrs['data-field'] === field)!;
 const cell = (wrapper: Awaited<ReturnType<typeof mountTab>>, uuid: string, column: string) =>
   wrapper.find(`[data-row="${uuid}"] [data-column="${column}"]`).text();
 
@@ -112,6 +115,27 @@ describe('AgencyIncentiveSettlementsTab', () => {
     ]);
     // One request per click, besides the page changes made here.
     expect(queries()).toHaveLength(2 + 3 * 2);
+  });
+
+  // Each filter set through its own control, from page 2: the request it starts asks for the first page.
+  it.each<[string, (wrapper: Awaited<ReturnType<typeof mountTab>>) => void, Record<string, unknown>]>([
+    ['month', (wrapper) => control(wrapper, 'UiFieldSelect', 'month').vm.$emit('update:modelValue', '2026-04'), { month: '2026-04' }],
+    ['market', (wrapper) => control(wrapper, 'UiFieldFlagSelect', 'market').vm.$emit('update:modelValue', '7'), { marketId: '7' }],
+    ['category', (wrapper) => control(wrapper, 'UiFieldSelect', 'category').vm.$emit('update:modelValue', 'promotion'), { category: 'promotion' }],
+    ['search', (wrapper) => wrapper.findComponent({ name: 'UiTable' }).vm.$emit('update:search', 'ada'), { search: 'ada' }],
+  ])('goes back to the first page when the %s changes', async (_filter, change, changed) => {
+    calls.page.mockResolvedValue(answer());
+    const wrapper = await mountTab();
+    wrapper.findComponent({ name: 'UiTable' }).vm.$emit('update:page', 2);
+    await flushPromises();
+    expect(queries().at(-1)?.page).toBe(2);
+    const before = queries().length;
+    change(wrapper);
+    await flushPromises();
+    expect(queries()).toHaveLength(before + 1);
+    const last = queries().at(-1)!;
+    expect({ ...last.filters, search: last.search }).toMatchObject(changed);
+    expect(last.page).toBe(0);
   });
 
   it.each([

@@ -24,7 +24,10 @@ vi.mock('./payoutsApi', async (importOriginal) => ({
   ...(await importOriginal<typeof import('./payoutsApi')>()),
   payoutsApi: { report: calls.report, scan: calls.scan, savePolicy: calls.savePolicy },
 }));
-vi.mock('./report', () => ({ exportPayoutReport: calls.exportPayoutReport }));
+vi.mock('./report', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('./report')>()),
+  exportPayoutReport: calls.exportPayoutReport,
+}));
 vi.mock('../../../core/accounts', () => ({
   useAuthStore: () => ({ hasAnyPermission: (codes: string[]) => codes.some((code) => calls.permissions.has(code)) }),
 }));
@@ -363,6 +366,69 @@ describe('hide switch, search and totals', () => {
       fileName: 'bonus-tr-2026-12-creators-tr.png',
     });
     expect(input.report.rows.map((entry: PayoutRow) => entry.creator.uuid)).toEqual(['bora']);
+  });
+});
+
+describe('summary tiles', () => {
+  const tilesOf = (wrapper: VueWrapper) =>
+    wrapper.findAll('[data-tile]').map((tile) => [
+      tile.attributes('data-tile'),
+      tile.find('.ui__feedback-stat-tile__value').text(),
+      tile.find('.ui__feedback-stat-tile__hint').exists() ? tile.find('.ui__feedback-stat-tile__hint').text() : null,
+      tile
+        .classes()
+        .find((name) => /--(error|success)$/.test(name))
+        ?.split('--')[1] ?? null,
+    ]);
+  const loss = report().summary;
+  it.each<[string, PayoutReport['summary'], unknown[][]]>([
+    [
+      'a loss with top-ups',
+      { ...loss, supportUsd: 12.5, supportedCreators: 3 },
+      [
+        ['creators', '2', null, null],
+        ['diamonds', '200', null, null],
+        ['activity', '$20.00', null, null],
+        ['promotion', '$10.00', null, null],
+        ['progressive', '$4.00', null, null],
+        ['income', '$34.00', null, null],
+        ['earned', '$16.00', null, null],
+        ['support', '$12.50', 'for 3 creators', null],
+        ['payout', '$99.99', null, null],
+        ['netBeforeSupport', '$18.00', null, null],
+        ['net', '-$65.99', 'Top-up impact: -$12.50', 'error'],
+      ],
+    ],
+    [
+      'a profit without top-ups, its net left out of the answer',
+      { ...loss, supportUsd: 0, supportedCreators: 0, netUsd: undefined } as unknown as PayoutReport['summary'],
+      [
+        ['creators', '2', null, null],
+        ['diamonds', '200', null, null],
+        ['activity', '$20.00', null, null],
+        ['promotion', '$10.00', null, null],
+        ['progressive', '$4.00', null, null],
+        ['income', '$34.00', null, null],
+        ['earned', '$16.00', null, null],
+        ['support', '$0.00', 'for 0 creators', null],
+        ['payout', '$99.99', null, null],
+        ['netBeforeSupport', '$18.00', null, null],
+        ['net', '—', 'Top-up impact: $0.00', 'success'],
+      ],
+    ],
+  ])('read the summary of %s', async (_case, summary, tiles) => {
+    calls.report.mockResolvedValue(report({ summary }));
+    expect(tilesOf(await mountPage())).toEqual(tiles);
+  });
+
+  // Right to left, a plus put before the whole amount would stand at its far end, away from the digits.
+  it.each(['en', 'ar'])('writes a row’s top-up in %s with its plus where a negative amount has its minus', async (language) => {
+    i18n.global.locale.value = language;
+    calls.report.mockResolvedValue(report({ rows: [{ ...row('ayla', 62.5), supportUsd: 12.5 }, row('bora', 50)] }));
+    localStorage.setItem(HIDE_KEY, '0');
+    const wrapper = await mountPage();
+    const minus = new Intl.NumberFormat(language, { style: 'currency', currency: 'USD' }).format(-12.5);
+    expect(wrapper.findAll('.agency-payouts__support').map((cell) => cell.text())).toEqual([minus.replace('-', '+')]);
   });
 });
 

@@ -130,6 +130,12 @@ describe('AgencySettingsForm', () => {
     expect(input(wrapper, 'payout.min_bonus_usd').attributes('max')).toBeUndefined();
     expect(input(wrapper, 'automation.backstage_pin').attributes('type')).toBe('password');
     expect(input(wrapper, 'automation.api_token').attributes('type')).toBe('password');
+    // Chromium's password manager ignores "off" on a password field.
+    expect(['automation.backstage_pin', 'automation.api_token'].map((key) => input(wrapper, key).attributes('autocomplete'))).toEqual([
+      'new-password',
+      'new-password',
+    ]);
+    expect(input(wrapper, 'payout.min_live_days').attributes('autocomplete')).toBe('off');
     await field(wrapper, 'automation.backstage_pin').find('[data-action="reveal"]').trigger('click');
     expect(input(wrapper, 'automation.backstage_pin').attributes('type')).toBe('text');
     expect(input(wrapper, 'automation.backstage_pin').element.value).toBe('4821');
@@ -171,9 +177,9 @@ describe('AgencySettingsForm', () => {
     expect(calls.save.mock.calls).toEqual([['GLOBAL', null, { 'automation.portal_sync': false }]]);
   });
 
-  it('refuses to save a secret number holding a typo and marks the field, instead of clearing the secret', async () => {
+  it.each(['48x1', '1e400'])('refuses to save a secret number holding %j and marks the field, instead of clearing the secret', async (typo) => {
     const wrapper = await mountForm();
-    await type(wrapper, 'automation.backstage_pin', '48x1');
+    await type(wrapper, 'automation.backstage_pin', typo);
     expect(field(wrapper, 'automation.backstage_pin').text()).toContain('Enter a number.');
     await submit(wrapper);
     expect(calls.save).not.toHaveBeenCalled();

@@ -23,6 +23,7 @@ const SETTINGS = [
   setting('report.signature', 'STRING', 'Vorlund'),
   setting('automation.backstage_pin', 'INTEGER', 4821, { secret: true }),
   setting('internal.batch', 'INTEGER', 50, { group: 'internal' }),
+  setting('automation.backstage_port', 'INTEGER', 8080, { secret: true, min: 1, max: 65535 }),
 ];
 
 describe('the values a save sends', () => {
@@ -62,6 +63,12 @@ describe('a number field holding text that is not a number', () => {
     ['an empty secret: cleared, not a typo', SETTINGS[5]!, '', false],
     ['blanks around a number', SETTINGS[5]!, ' 12 ', false],
     ['a number with an exponent', SETTINGS[1]!, '1e3', false],
+    ['an exponent past any finite number', SETTINGS[5]!, '1e400', true],
+    ['a negative exponent past any finite number', SETTINGS[1]!, '-1e400', true],
+    ['a secret above its upper bound', SETTINGS[7]!, '70000', true],
+    ['a secret below its lower bound', SETTINGS[7]!, '0', true],
+    ['a secret at its bounds', SETTINGS[7]!, '65535', false],
+    ['a secret at its lower bound, written with an exponent', SETTINGS[7]!, '1e0', false],
     ['a negative decimal', SETTINGS[1]!, '-.5', false],
     ['a stored number', SETTINGS[0]!, 10, false],
     ['any text of a text setting', SETTINGS[4]!, 'abc', false],

@@ -36,11 +36,17 @@ export function isChanged(settings: readonly AgencySetting[], edited: EditedValu
   return settings.some((setting) => differs(setting, edited));
 }
 
-/** A number setting whose text is neither empty nor a number (only a secret's text field can hold one). */
+/**
+ * A number setting whose text is neither empty nor a finite number inside the setting's bounds (only a secret's
+ * text field can hold one: a number input refuses it by itself).
+ */
 export function isNumberTypo(setting: AgencySetting, edited: EditedValues): boolean {
   if (!isNumberSetting(setting)) return false;
   const text = textForm(edited[setting.key]).trim();
-  return text !== '' && !NUMBER_TEXT.test(text);
+  if (text === '') return false;
+  const number = Number(text);
+  if (!NUMBER_TEXT.test(text) || !Number.isFinite(number)) return true;
+  return (setting.min !== null && number < setting.min) || (setting.max !== null && number > setting.max);
 }
 
 function sentValue(setting: AgencySetting, value: AgencySettingValue | undefined): AgencySettingValue {

@@ -1,10 +1,9 @@
 // The agency's duration and month formats.
 import { EMPTY_VALUE } from '../../../core/format';
 
-/** Whole hours and minutes of a number of seconds: "1h 2m", or "59m" under an hour; not a number or negative is 0m. */
+/** Whole hours and minutes of a number of seconds: "1h 2m", or "59m" under an hour; anything but a number (number-like text too) or a negative is 0m. */
 export function formatDuration(seconds: unknown, hourUnit: string, minuteUnit: string): string {
-  const value = typeof seconds === 'number' ? seconds : Number(seconds);
-  const total = Number.isFinite(value) ? Math.max(0, Math.round(value)) : 0;
+  const total = typeof seconds === 'number' && Number.isFinite(seconds) ? Math.max(0, Math.round(seconds)) : 0;
   const hours = Math.floor(total / 3600);
   const minutes = Math.floor((total % 3600) / 60);
   return hours > 0 ? `${hours}${hourUnit} ${minutes}${minuteUnit}` : `${minutes}${minuteUnit}`;

@@ -11,6 +11,9 @@ describe('formatDuration', () => {
   it.each([
     ['not a number', 'x', '0m'],
     ['null', null, '0m'],
+    ['number-like text', '90', '0m'],
+    ['an empty text', '', '0m'],
+    ['true', true, '0m'],
     ['a negative value', -30, '0m'],
     ['29.6 seconds', 29.6, '0m'],
     ['59 seconds', 59, '0m'],

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AVATAR_WAIT_MS, loadImage } from './drawing';
+import { AVATAR_WAIT_MS, drawCreator, loadImage } from './drawing';
 
 /** A stand-in picture element that records how it was asked for and loads, fails or never answers as told. */
 class FakeImage {
@@ -72,5 +72,23 @@ describe('loadImage', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(settled).toBeNull();
     expect(warn).toHaveBeenCalledWith('[payout-report] avatar could not be loaded', 'https://cdn.example/slow.png', expect.any(Error));
+  });
+});
+
+describe('drawCreator', () => {
+  /** The texts a creator cell writes, with a context that only takes the avatar's circle. */
+  function written(cell: { name: string; handle: string; initial: string }): string[] {
+    const texts: string[] = [];
+    const g = { beginPath() {}, arc() {}, fill() {}, fillStyle: '' } as unknown as CanvasRenderingContext2D;
+    drawCreator(g, null, cell, 0, 27, (placed) => texts.push(placed.text));
+    return texts;
+  }
+
+  // Drawn right to left, a handle that is not set apart shows as "ayla@".
+  it.each([
+    ['a name and a handle', { name: 'Ayla', handle: '@ayla', initial: 'A' }, ['A', '\u2068Ayla\u2069', '\u2068@ayla\u2069']],
+    ['a handle as the name', { name: '@bora', handle: '', initial: 'B' }, ['B', '\u2068@bora\u2069']],
+  ])('sets %s apart from the picture’s direction', (_case, cell, texts) => {
+    expect(written(cell)).toEqual(texts);
   });
 });

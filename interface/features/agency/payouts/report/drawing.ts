@@ -1,6 +1,7 @@
 // Painting the payout picture: the avatars and the market's flag loaded side by side, the texts measured on a
 // surface of their own, the plan drawn once on a canvas at the scale it can take, its text direction pinned to
 // the report language's.
+import { isolate } from '../../../../core/format';
 import { webAddress } from '../../../../core/http';
 import { getLocaleDefinition, wideFlagPicture } from '../../../../core/i18n';
 import type { PayoutReport } from '../payoutsApi';
@@ -141,11 +142,13 @@ export function drawCreator(
     write({ text: cell.initial, x: x + radius, y: cy, align: 'center' }, 14, 700, '#64748b');
   }
   const left = x + AVATAR + 12;
+  // Each set apart from the picture's direction, so "@handle" stays so right to left.
+  const name = isolate(cell.name);
   if (cell.handle) {
-    write({ text: cell.name, x: left, y: cy - 9, align: 'left' }, 15, 600, PALETTE.ink);
-    write({ text: cell.handle, x: left, y: cy + 10, align: 'left' }, 12, 400, PALETTE.faint);
+    write({ text: name, x: left, y: cy - 9, align: 'left' }, 15, 600, PALETTE.ink);
+    write({ text: isolate(cell.handle), x: left, y: cy + 10, align: 'left' }, 12, 400, PALETTE.faint);
   } else {
-    write({ text: cell.name, x: left, y: cy, align: 'left' }, 15, 600, PALETTE.ink);
+    write({ text: name, x: left, y: cy, align: 'left' }, 15, 600, PALETTE.ink);
   }
 }
 

@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import type { PayoutPolicy, PayoutReport, PayoutRow } from '../payoutsApi';
-import { columnWidth, layoutPayoutReport, reportCanvasSize, type Measure, type PayoutReportInput, type PlannedCell, type ReportTexts } from './layout';
+import {
+  columnWidth,
+  layoutPayoutReport,
+  reportCanvasSize,
+  topUpText,
+  usdText,
+  type Measure,
+  type PayoutReportInput,
+  type PlannedCell,
+  type ReportTexts,
+} from './layout';
 
 /** Every character half its font size wide, whatever the weight. */
 const measure: Measure = (text, size) => Array.from(text).length * size * 0.5;
@@ -173,12 +183,137 @@ describe('payout picture columns', () => {
   });
 });
 
+/** A creator whose every amount differs, so that a cell reading the wrong field shows. */
+const amounts = (fields: Partial<PayoutRow>) =>
+  row({
+    activity: { incomeUsd: 11, creatorUsd: 1.5 },
+    promotion: { incomeUsd: 12, creatorUsd: 2.5, tierStatus: null, lastMonthTier: null, currentTier: null, ratePercent: null },
+    progressive: { incomeUsd: 13, creatorUsd: 3.5, ratePercent: null },
+    incomeUsd: 36,
+    earnedBonusUsd: 7.5,
+    supportUsd: 30,
+    payoutUsd: 37.5,
+    netUsd: -1.5,
+    ...fields,
+  });
+const LOSS = amounts({});
+const GAIN = amounts({ supportUsd: 0, payoutUsd: 7.5, netUsd: 28.5 });
+const EVEN = amounts({ supportUsd: 0, netUsd: 0 });
+/** An answer that left the amounts out. */
+const MISSING = amounts({
+  incomeUsd: undefined,
+  supportUsd: undefined,
+  payoutUsd: undefined,
+  netUsd: undefined,
+  liveHours: undefined,
+} as unknown as Partial<PayoutRow>);
+
+describe('payout picture money cells', () => {
+  const textCell = (cell: PlannedCell | undefined) => {
+    if (cell?.kind !== 'text') throw new Error('not a text cell');
+    return [cell.text.text, cell.tone];
+  };
+  it.each<[string, 'representative' | 'creators', PayoutRow, number, string, string | null]>([
+    ['activity income', 'representative', LOSS, 2, '$11.00', null],
+    ['promotion income', 'representative', LOSS, 5, '$12.00', null],
+    ['progressive income', 'representative', LOSS, 7, '$13.00', null],
+    ['income', 'representative', LOSS, 8, '$36.00', null],
+    ['earned bonus', 'representative', LOSS, 9, '$7.50', null],
+    ['a top-up', 'representative', LOSS, 10, '+$30.00', 'warn'],
+    ['no top-up', 'representative', GAIN, 10, '—', null],
+    ['payout', 'representative', LOSS, 11, '$37.50', null],
+    ['a loss', 'representative', LOSS, 12, '-$1.50', 'neg'],
+    ['a gain', 'representative', GAIN, 12, '$28.50', 'pos'],
+    ['an even net', 'representative', EVEN, 12, '$0.00', null],
+    ['a missing income', 'representative', MISSING, 8, '—', null],
+    ['a missing top-up', 'representative', MISSING, 10, '—', null],
+    ['a missing net', 'representative', MISSING, 12, '—', null],
+    ['missing hours', 'representative', MISSING, 4, '—', null],
+    ['the creator’s activity bonus', 'creators', LOSS, 4, '$1.50', null],
+    ['the creator’s promotion bonus', 'creators', LOSS, 5, '$2.50', null],
+    ['the creator’s progressive bonus', 'creators', LOSS, 6, '$3.50', null],
+    ['earned bonus', 'creators', LOSS, 7, '$7.50', null],
+    ['the agency’s top-up', 'creators', LOSS, 8, '+$30.00', 'pos'],
+    ['no top-up', 'creators', GAIN, 8, '—', null],
+    ['the total paid', 'creators', LOSS, 9, '$37.50', null],
+    ['a missing total paid', 'creators', MISSING, 9, '—', null],
+  ])('%s in the %s picture', (_name, kind, shown, column, text, tone) => {
+    expect(textCell(plan(kind, report([shown])).rows[0]!.cells[column])).toEqual([text, tone]);
+  });
+
+  const summary = (fields: Partial<PayoutReport['summary']>) => {
+    const shown = report([LOSS]);
+    shown.summary = {
+      ...shown.summary,
+      diamonds: 4200,
+      activityUsd: 110,
+      promotionUsd: 120,
+      progressiveUsd: 130,
+      incomeUsd: 360,
+      earnedBonusUsd: 75,
+      supportUsd: 30,
+      supportedCreators: 2,
+      payoutUsd: 105,
+      netBeforeSupportUsd: 285,
+      netUsd: 255,
+      ...fields,
+    };
+    return shown;
+  };
+  const figures = (shown: PayoutReport) => plan('representative', shown).kpis.map((kpi) => [kpi.value.text, kpi.sub?.text ?? null, kpi.tone, kpi.hero]);
+
+  it.each<[string, PayoutReport, (string | boolean | null)[][]]>([
+    [
+      'a month with a profit',
+      summary({}),
+      [
+        ['$360.00', null, null, false],
+        ['$75.00', null, null, false],
+        ['$30.00', '2 × creator', 'warn', false],
+        ['$105.00', null, null, false],
+        ['$255.00', 'netBeforeSupport: $285.00', 'pos', true],
+      ],
+    ],
+    [
+      'a month with a loss and no top-up',
+      summary({ supportUsd: 0, supportedCreators: 0, netBeforeSupportUsd: -12.5, netUsd: -12.5 }),
+      [
+        ['$360.00', null, null, false],
+        ['$75.00', null, null, false],
+        ['$0.00', '0 × creator', null, false],
+        ['$105.00', null, null, false],
+        ['-$12.50', 'netBeforeSupport: -$12.50', 'neg', true],
+      ],
+    ],
+    [
+      'a summary that left its amounts out',
+      summary({ incomeUsd: undefined, netUsd: undefined } as unknown as Partial<PayoutReport['summary']>),
+      [
+        ['—', null, null, false],
+        ['$75.00', null, null, false],
+        ['$30.00', '2 × creator', 'warn', false],
+        ['$105.00', null, null, false],
+        ['—', 'netBeforeSupport: $285.00', 'pos', true],
+      ],
+    ],
+  ])('key figures of %s', (_name, shown, expected) => {
+    expect(figures(shown)).toEqual(expected);
+  });
+
+  it('reads each total from the summary', () => {
+    const totals = plan('representative', summary({})).columns.map((column) => column.total?.text ?? null);
+    expect(totals).toEqual(['total', '4,200', '$110.00', null, null, '$120.00', null, '$130.00', '$360.00', '$75.00', '$30.00', '$105.00', '$255.00']);
+  });
+});
+
 describe('payout picture header', () => {
   it.each([
     ['no minimum', { minBonusUsd: null, minLiveDays: 5, minLiveHours: 20 }, [], 104],
     ['a minimum of 0 with conditions', { minBonusUsd: 0, minLiveDays: 5, minLiveHours: 20 }, [], 104],
     ['a minimum alone', { minBonusUsd: 50 }, ['minRule $50.00'], 148],
     ['a minimum with both conditions', { minBonusUsd: 50, minLiveDays: 10, minLiveHours: 0 }, ['minRule $50.00', 'minDays 10', 'minHours 0'], 148],
+    ['a minimum whose conditions the answer left out', { minBonusUsd: 50, minLiveDays: undefined, minLiveHours: undefined }, ['minRule $50.00'], 148],
+    ['a minimum the answer left out', { minBonusUsd: undefined, minLiveDays: 5 }, [], 104],
   ])('%s', (_name, policy, chips, header) => {
     const layout = plan('creators', report(rows(1), policy));
     expect(layout.chips.map((chip) => chip.text)).toEqual(chips);
@@ -223,6 +358,14 @@ describe('payout picture creator cells', () => {
     ['flags only without a username: the TikTok id', { name: '🇹🇷', username: null, tiktok: 'tt-id' }, 'tt-id', '', 'T'],
     ['no display name: the handle, its at-sign skipped for the initial', { name: null, username: 'ayla' }, '@ayla', '@ayla', 'A'],
     ['a single flag symbol stays', { name: '\u{1F1F9}x', username: null }, '\u{1F1F9}x', '', '\u{1F1F9}'],
+    [
+      'bidirectional controls removed from the name and the handle',
+      { name: '\u202Eevil\u202C  \u2067name\u2069\u200F', username: 'ay\u2066la\u061C' },
+      'evil name',
+      '@ayla',
+      'E',
+    ],
+    ['a name of bidirectional controls only: the handle', { name: '\u202E\u200E', username: 'bora' }, '@bora', '@bora', 'B'],
   ])('%s', (_name, fields, name, handle, initial) => {
     const cell = creatorCell(plan('creators', report([row(fields)])).rows[0]!.cells[0]);
     expect([cell.name, cell.handle, cell.initial]).toEqual([name, handle, initial]);
@@ -271,5 +414,31 @@ describe('payout picture canvas size', () => {
     ['both past', 70_000, 70_000],
   ])('gives none for %s', (_name, width, height) => {
     expect(reportCanvasSize(width, height)).toBeNull();
+  });
+});
+
+describe('amount texts', () => {
+  it.each<[string, unknown, string, string]>([
+    ['an amount', 30, 'en', '$30.00'],
+    ['a missing amount', undefined, 'en', '—'],
+    ['text that is no number', 'abc', 'en', '—'],
+    ['an amount in Arabic', 30, 'ar', new Intl.NumberFormat('ar', { style: 'currency', currency: 'USD' }).format(30)],
+  ])('%s: %j in %s gives %j', (_case, value, locale, text) => {
+    expect(usdText(value, locale)).toBe(text);
+  });
+
+  it.each([
+    ['en', 30, '+$30.00'],
+    ['en', 0, '—'],
+    ['en', -5, '—'],
+    ['en', Number.NaN, '—'],
+    ['en', undefined, '—'],
+  ])('the top-up in %s of %s is %j', (locale, value, text) => {
+    expect(topUpText(value, locale)).toBe(text);
+  });
+
+  // Right to left, a plus put before the whole text would be drawn at the far end, away from the digits.
+  it.each(['ar', 'en', 'fr', 'tr'])('writes the top-up’s plus in %s where a negative amount has its minus', (locale) => {
+    expect(topUpText(30, locale)).toBe(usdText(-30, locale).replace('-', '+'));
   });
 });

@@ -1,7 +1,7 @@
 // The payout picture's geometry: its constants, palette, columns and texts, and the plan of every box and text
 // in logical pixels. Pure: the report, its kind, the texts, the language and a measuring function go in; the
 // positions, widths, fitted texts and the picture's size come out. Also the canvas scale the picture can take.
-import { formatDate, formatNumber, formatUsd } from '../../../../core/format';
+import { EMPTY_VALUE, formatDate, formatNumber, formatUsd, stripBidiControls } from '../../../../core/format';
 import type { PayoutGroup, PayoutReport, PayoutRow, TierStatus } from '../payoutsApi';
 import type { ReportKind } from '../payoutsModel';
 
@@ -157,6 +157,25 @@ export interface PayoutReportLayout {
   footer: { date: PlacedText; brand: PlacedText };
 }
 
+/** A dollar amount in the locale's currency style; "—" for a missing amount or one that is no number, never a made-up 0. */
+export function usdText(value: unknown, locale: string): string {
+  return Number.isFinite(Number(value)) ? formatUsd(value, locale) : EMPTY_VALUE;
+}
+
+const signedFormats = new Map<string, Intl.NumberFormat>();
+
+/**
+ * A top-up above zero with its plus sign where the locale writes a number's sign (beside the digits, also right to
+ * left); "—" for none.
+ */
+export function topUpText(value: unknown, locale: string): string {
+  const amount = Number(value);
+  if (!Number.isFinite(amount) || amount <= 0) return EMPTY_VALUE;
+  let format = signedFormats.get(locale);
+  if (!format) signedFormats.set(locale, (format = new Intl.NumberFormat(locale, { style: 'currency', currency: 'USD', signDisplay: 'always' })));
+  return format.format(amount);
+}
+
 const FLAG_PAIR = /[\u{1F1E6}-\u{1F1FF}]{2}/gu;
 
 /** The name without flag emojis (pairs of regional indicator symbols). */
@@ -164,17 +183,18 @@ export function stripFlags(name: string): string {
   return name.replace(FLAG_PAIR, '');
 }
 
-/** "@" and the username, or empty. */
+/** "@" and the username, or empty; without bidirectional controls, as every name shown. */
 export function creatorHandle(row: PayoutRow): string {
-  return row.creator.username ? `@${row.creator.username}` : '';
+  const username = stripBidiControls(row.creator.username ?? '');
+  return username ? `@${username}` : '';
 }
 
-/** The display name without flags and doubled spaces, else the handle, else the TikTok user id. */
+/** The display name without bidirectional controls, flags and doubled spaces, else the handle, else the TikTok user id. */
 export function creatorName(row: PayoutRow): string {
-  const name = stripFlags(row.creator.displayName ?? '')
+  const name = stripFlags(stripBidiControls(row.creator.displayName ?? ''))
     .replace(/\s{2,}/g, ' ')
     .trim();
-  return name || creatorHandle(row) || row.creator.tiktokUserId;
+  return name || creatorHandle(row) || stripBidiControls(row.creator.tiktokUserId);
 }
 
 /** The first character of the name (a leading "@" skipped), upper-cased; "?" for none. */
@@ -193,7 +213,8 @@ export function fit(width: (text: string) => number, value: string, max: number)
 
 /** The chips of the policy: none without a minimum bonus (null or 0), else the rule and each condition set. */
 export function policyChips(report: PayoutReport, t: ReportTexts, usd: (amount: number) => string): string[] {
-  const { minBonusUsd, minLiveDays, minLiveHours } = report.policy;
+  // An answer may leave a value out instead of sending null: that too is no rule.
+  const { minBonusUsd = null, minLiveDays = null, minLiveHours = null } = report.policy;
   if (minBonusUsd === null || minBonusUsd === 0) return [];
   const chips = [t('agency.payouts.report.minRule', { amount: usd(minBonusUsd) })];
   if (minLiveDays !== null) chips.push(t('agency.payouts.report.minDays', { n: minLiveDays }, minLiveDays));
@@ -206,9 +227,9 @@ export function reportColumns(kind: ReportKind, report: PayoutReport, t: ReportT
   const label = (key: string) => t(`agency.payouts.report.${key}`);
   const number = (value: number) => formatNumber(value, locale);
   const hoursFormat = new Intl.NumberFormat(locale, { maximumFractionDigits: 1 });
-  const hours = (value: number) => hoursFormat.format(value);
-  const usd = (value: number) => formatUsd(value, locale);
-  const support = (row: PayoutRow) => (row.supportUsd > 0 ? `+${usd(row.supportUsd)}` : '—');
+  const hours = (value: number) => (Number.isFinite(value) ? hoursFormat.format(value) : EMPTY_VALUE);
+  const usd = (value: number) => usdText(value, locale);
+  const support = (row: PayoutRow) => topUpText(row.supportUsd, locale);
   const creator: PayoutReportColumn = { label: label('creator'), align: 'left', cell: creatorName, strong: true, creator: true };
   const { summary } = report;
   if (kind === 'creators') {
@@ -268,7 +289,7 @@ export function reportColumns(kind: ReportKind, report: PayoutReport, t: ReportT
 /** The key figures of the representative picture, the net last as the hero. */
 export function reportKpis(report: PayoutReport, t: ReportTexts, locale: string): PayoutKpi[] {
   const { summary } = report;
-  const usd = (value: number) => formatUsd(value, locale);
+  const usd = (value: number) => usdText(value, locale);
   const label = (key: string) => t(`agency.payouts.report.${key}`);
   return [
     { label: label('income'), value: usd(summary.incomeUsd) },
@@ -359,7 +380,7 @@ export function layoutPayoutReport(input: PayoutReportInput): PayoutReportLayout
 
   // Header: chips and the note.
   const chipFit = fitAt(13, 600);
-  const chipTexts = policyChips(report, t, (amount) => formatUsd(amount, locale));
+  const chipTexts = policyChips(report, t, (amount) => usdText(amount, locale));
   const noteText = representative && input.hidden > 0 ? t('agency.payouts.report.hiddenNote', { n: input.hidden }, input.hidden) : null;
   const chipY = y0 + 120;
   let chipX = x0;
