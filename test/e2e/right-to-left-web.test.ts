@@ -42,6 +42,7 @@ function layoutOf(page: Page, selector: string) {
     const box = node.getBoundingClientRect();
     return {
       direction: getComputedStyle(node).direction,
+      align: getComputedStyle(node).textAlign,
       cut: node.scrollWidth > node.clientWidth,
       // Left-to-right text cut at its end overflows on the right only.
       startsAtLeft: Math.abs(text.left - box.left) < 2,
@@ -69,11 +70,29 @@ describe('the staff console in Arabic', () => {
       await settle(page);
       expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
       for (const selector of [row(english.id, 'title'), row(english.id, 'preview')]) {
-        expect(await layoutOf(page, selector)).toEqual({ direction: 'ltr', cut: true, startsAtLeft: true });
+        expect(await layoutOf(page, selector)).toEqual({ direction: 'ltr', align: 'right', cut: true, startsAtLeft: true });
       }
-      expect(await layoutOf(page, '[data-part="panel"] [data-part="title"]')).toMatchObject({ direction: 'ltr', startsAtLeft: true });
+      expect(await layoutOf(page, '[data-part="panel"] [data-part="title"]')).toMatchObject({ direction: 'ltr', align: 'right', startsAtLeft: true });
       expect(await layoutOf(page, row(arabic.id, 'title'))).toMatchObject({ direction: 'rtl' });
       await shot(page, 'support-inbox-ar');
+    } finally {
+      await page.close();
+    }
+  });
+
+  it("points the home page's chevrons the way the line runs", async () => {
+    const { page } = await harness.openWeb('/', { token: backend.signIn(staff), locale: 'ar', width: 1280, height: 820 });
+    try {
+      await page.waitForSelector('[data-widget="hero"] .dash-flip', { visible: true, ...WAIT });
+      await settle(page);
+      const flips = await page.$$eval('.dash-flip', (nodes) => nodes.map((node) => new DOMMatrix(getComputedStyle(node).transform).a));
+      expect(flips.length).toBeGreaterThan(0);
+      expect(flips.every((a) => a === -1)).toBe(true);
+      // A folded menu group's chevron, drawn pointing down and turned, points left: into the line.
+      const folded = '.layout__nav-left__chevron--collapsed';
+      await page.waitForSelector(folded, { visible: true, ...WAIT });
+      expect(await page.$eval(folded, (node) => new DOMMatrix(getComputedStyle(node).transform).b)).toBeCloseTo(1, 5);
+      await shot(page, 'home-ar');
     } finally {
       await page.close();
     }
