@@ -115,7 +115,10 @@ describe("the streamer's road in Arabic in the desktop host", () => {
     const { operationId } = await harness.client('games').launch({ gameId: uuid, performanceMode: false, chooseInstallation: false });
     await vi.waitFor(async () => {
       const done = (await harness.events()).some(
-        (event) => event.topic === 'games:operationState' && (event.payload as GameOperationState).operationId === operationId && event.payload.phase === 'completed',
+        (event) =>
+          event.topic === 'games:operationState' &&
+          (event.payload as GameOperationState).operationId === operationId &&
+          (event.payload as GameOperationState).phase === 'completed',
       );
       if (!done) throw new Error('the game has not closed yet');
     }, LONG_WAIT);
@@ -127,7 +130,11 @@ describe("the streamer's road in Arabic in the desktop host", () => {
       }
       throw new Error('no preparation window yet');
     }, WAIT);
-    await runtime.waitForFunction((text) => document.querySelector('[data-field="subline"]')?.textContent?.trim() === text, WAIT, ar('games.runtime.messages.closed'));
+    await runtime.waitForFunction(
+      (text) => document.querySelector('[data-field="subline"]')?.textContent?.trim() === text,
+      WAIT,
+      ar('games.runtime.messages.closed'),
+    );
     await settle(runtime);
     expect(await runtime.evaluate(() => document.documentElement.dir)).toBe('rtl');
     expect(await textOf(runtime, '[data-field="heading"]')).toBe('Pixel Rally');
@@ -136,7 +143,9 @@ describe("the streamer's road in Arabic in the desktop host", () => {
     expect(await textOf(runtime, `${step} [data-field="step-label"]`)).toBe(ar('games.runtime.packages.standalone'));
     const size = await runtime.evaluate(() => new Intl.NumberFormat('ar', { maximumFractionDigits: 1 }).format(6));
     const files5 = await runtime.evaluate(() => new Intl.NumberFormat('ar').format(5));
-    expect(await textOf(runtime, `${step} [data-field="step-meta"]`)).toBe(ar('games.runtime.labels.stepSize', { size: `\u2068${size} MB\u2069`, count: files5 }, 5));
+    expect(await textOf(runtime, `${step} [data-field="step-meta"]`)).toBe(
+      ar('games.runtime.labels.stepSize', { size: `\u2068${size} MB\u2069`, count: files5 }, 5),
+    );
     await shot(runtime, 'preparation-closed-ar');
   });
 });

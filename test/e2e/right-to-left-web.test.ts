@@ -133,7 +133,10 @@ describe('the staff console in Arabic', () => {
       await page.$eval('.ui__table__footer', (footer) => footer.scrollIntoView({ block: 'end' }));
       await settle(page);
       expect(
-        await page.$eval('.ui__table__page-size .v-select__selection-text', (node) => ({ text: node.textContent?.trim(), cut: node.scrollWidth > node.clientWidth })),
+        await page.$eval('.ui__table__page-size .v-select__selection-text', (node) => ({
+          text: node.textContent?.trim(),
+          cut: node.scrollWidth > node.clientWidth,
+        })),
       ).toEqual({ text: '100', cut: false });
       await shot(page, 'table-pager-100-ar');
     } finally {

@@ -153,7 +153,9 @@ describe('GameRuntimePage', () => {
     const { loadLocaleMessages } = await import('../../../core/i18n');
     await loadLocaleMessages('ar');
     const wrapper = await mountPage();
-    send(snapshot({ phase: 'running', messageKey: 'games.runtime.phases.running', steps: [step('package:game', 'done', { files: 5, bytes: 6 * 1024 * 1024 })] }));
+    send(
+      snapshot({ phase: 'running', messageKey: 'games.runtime.phases.running', steps: [step('package:game', 'done', { files: 5, bytes: 6 * 1024 * 1024 })] }),
+    );
     await flushPromises();
     const size = new Intl.NumberFormat('ar', { maximumFractionDigits: 1 }).format(6);
     expect(field(wrapper, 'step-meta')).toMatch(new RegExp(`^\u2068${size} MB\u2069 · `));

@@ -158,7 +158,12 @@ describe('useGameRuntime', () => {
     expect([runtime.filesLeftText.value, runtime.speedText.value, runtime.percent.value]).toEqual(['1 file left', '', 0]);
     // After the download the size stays while the last progress carries a total; the download-only texts go.
     send(snapshot({ phase: 'installing', messageKey: 'games.runtime.phases.installing', progress: { completedBytes: 400 * MB, totalBytes: 400 * MB } }));
-    expect([runtime.sizeText.value, runtime.percent.value, runtime.etaText.value, runtime.filesText.value]).toEqual([`${iso('400 MB')} / ${iso('400 MB')}`, null, '', '']);
+    expect([runtime.sizeText.value, runtime.percent.value, runtime.etaText.value, runtime.filesText.value]).toEqual([
+      `${iso('400 MB')} / ${iso('400 MB')}`,
+      null,
+      '',
+      '',
+    ]);
   });
 
   it('gives the error text only when failed, and retries without an operation by launching', async () => {
