@@ -23,10 +23,13 @@ const SETTINGS_FAILURES = [
   'games.detail.settings.failures.resetFailed',
 ];
 
+/** The package step of a standalone game, which downloads the game's own files rather than a mod's. */
+const STANDALONE_PACKAGE = ['games.runtime.packages.standalone', 'games.runtime.packageHints.standalone'];
+
 export const KEY_TREE_SIZES: readonly KeyTreeSize[] = [
-  { name: 'games', prefixes: ['games'], keys: 549, extra: ['games.runtime.labels.retrying', ...SETTINGS_FAILURES] },
+  { name: 'games', prefixes: ['games'], keys: 549, extra: ['games.runtime.labels.retrying', ...STANDALONE_PACKAGE, ...SETTINGS_FAILURES] },
   { name: 'games.detail.settings', prefixes: ['games.detail.settings'], keys: 218, extra: SETTINGS_FAILURES },
-  { name: 'games.runtime', prefixes: ['games.runtime'], keys: 177, extra: ['games.runtime.labels.retrying'] },
+  { name: 'games.runtime', prefixes: ['games.runtime'], keys: 177, extra: ['games.runtime.labels.retrying', ...STANDALONE_PACKAGE] },
   {
     name: 'automation',
     prefixes: ['automation'],

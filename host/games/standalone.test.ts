@@ -94,7 +94,12 @@ describe('StandaloneAdapter through the runtime and the depot', () => {
     const run = readRun(path.join(folder, 'bin'));
     expect(run).toMatchObject({ cwd: path.join(folder, 'bin'), args: ['--level', 'two words'] });
     const states = b.states(first);
-    expect(states.find((state) => state.phase === 'downloading')?.steps.find((step) => step.id === `package:${packageCode}`)).toMatchObject({ files: 2 });
+    // The package step names the game's own files, not a mod's.
+    expect(states.find((state) => state.phase === 'downloading')?.steps.find((step) => step.id === `package:${packageCode}`)).toMatchObject({
+      files: 2,
+      labelKey: 'games.runtime.packages.standalone',
+      hintKey: 'games.runtime.packageHints.standalone',
+    });
     expect(b.logLines().filter((line) => line.eventCode === 'standalone.started')).toMatchObject([{ details: { pid: run.pid } }]);
 
     // The game ends on its own from the polite stop; the clock moves only once it has gone.

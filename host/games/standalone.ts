@@ -91,7 +91,7 @@ export class StandaloneAdapter implements RuntimeAdapter {
   }
 
   steps(definition: RuntimeDefinition): RuntimeStep[] {
-    return [fixedStep('prepare'), packageStep(definition.packageCode, 'game'), fixedStep('install'), fixedStep('launch')];
+    return [fixedStep('prepare'), packageStep(definition.packageCode, 'standalone'), fixedStep('install'), fixedStep('launch')];
   }
 
   root(context: Pick<OperationContext, 'definition' | 'paths'>): string {

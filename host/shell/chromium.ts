@@ -349,6 +349,7 @@ class ChromiumShellImpl implements ChromiumShell, WindowHost {
       language: this.options.language,
       certificateSpkiList: typeof this.options.certificateSpkiList === 'function' ? this.options.certificateSpkiList() : this.options.certificateSpkiList,
       hostResolverRules: typeof this.options.hostResolverRules === 'function' ? this.options.hostResolverRules() : this.options.hostResolverRules,
+      environment: this.options.environment,
     };
   }
 

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { chromiumFlags, disablePasswordManager } from './chromiumProcess';
+import { chromiumEnvironment, chromiumFlags, disablePasswordManager } from './chromiumProcess';
 
 describe('chromiumFlags', () => {
   const profile = { executablePath: '/usr/bin/chromium', userDataDir: '/data/chromium', headless: false, windowClass: 'VorlundLauncher' };
@@ -51,6 +51,32 @@ describe('chromiumFlags', () => {
     [undefined, []],
   ])('accepts the certificates %j by their SPKI hashes, and none without a list', (certificateSpkiList, expected) => {
     expect(chromiumFlags({ ...profile, certificateSpkiList }).filter((flag) => flag.startsWith('--ignore-certificate-errors'))).toEqual(expected);
+  });
+});
+
+describe('chromiumEnvironment', () => {
+  const installed = ['C', 'C.utf8', 'POSIX', 'de_DE.utf8', 'en_US.utf8', 'fr_FR', 'sr_RS@latin'];
+  const base = { HOME: '/home/streamer', DISPLAY: ':0' };
+
+  it.each([
+    // The named locales exist: the environment is handed on as it is.
+    ['an installed locale', { LANG: 'de_DE.UTF-8' }, installed, null],
+    ['a codeset written another way', { LANG: 'en_US.utf-8', LC_TIME: 'de_DE.UTF8' }, installed, null],
+    ['a fallback without codeset or modifier', { LANG: 'fr_FR.UTF-8', LC_PAPER: 'sr_RS@latin' }, installed, null],
+    ['C and POSIX', { LANG: 'C', LC_MESSAGES: 'POSIX' }, installed, null],
+    ['nothing named', {}, installed, null],
+    ['unknown installed locales', { LANG: 'ja_JP.UTF-8' }, null, null],
+    ['no UTF-8 locale to give', { LANG: 'ja_JP.UTF-8' }, ['C', 'POSIX'], null],
+    // One missing category leaves the C library in plain ASCII: every category gets an installed UTF-8 locale,
+    // and the browser's own language stays the one named.
+    ['LANG missing', { LANG: 'ja_JP.UTF-8' }, installed, { LC_ALL: 'C.utf8', LANGUAGE: 'ja_JP.UTF-8' }],
+    ['one category missing', { LANG: 'de_DE.UTF-8', LC_TIME: 'ru_RU.UTF-8' }, installed, { LC_ALL: 'C.utf8', LANGUAGE: 'de_DE.UTF-8' }],
+    ['LC_ALL missing', { LC_ALL: 'ar_SA.UTF-8', LANG: 'de_DE.UTF-8' }, installed, { LC_ALL: 'C.utf8', LANGUAGE: 'ar_SA.UTF-8' }],
+    ['LANGUAGE already given', { LANG: 'ja_JP.UTF-8', LANGUAGE: 'ja:en' }, installed, { LC_ALL: 'C.utf8', LANGUAGE: 'ja:en' }],
+    ['English where C.UTF-8 is not installed', { LANG: 'ru_RU.UTF-8' }, ['C', 'POSIX', 'en_US.utf8'], { LC_ALL: 'en_US.utf8', LANGUAGE: 'ru_RU.UTF-8' }],
+  ])('with %s', (_name, named, list, changed) => {
+    const env = { ...base, ...named };
+    expect(chromiumEnvironment(env, list)).toEqual({ ...env, ...changed });
   });
 });
 

@@ -1,6 +1,6 @@
 // Starting Chromium for the shell: the browser process over the DevTools pipe, and further app
 // windows through the running browser's profile.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { Readable, Writable } from 'node:stream';
@@ -21,7 +21,89 @@ export interface ChromiumProfile {
   certificateSpkiList?: string[];
   /** Host-resolver rules of the app windows, so that a stand-in serves a site under its real name (tests and the demo only). */
   hostResolverRules?: string;
+  /** The environment the browser starts from; default this process's. */
+  environment?: NodeJS.ProcessEnv;
 }
+
+/** The categories the C library takes from the environment when a program sets its locale from it. */
+const LOCALE_CATEGORIES = [
+  'LC_CTYPE',
+  'LC_NUMERIC',
+  'LC_TIME',
+  'LC_COLLATE',
+  'LC_MONETARY',
+  'LC_MESSAGES',
+  'LC_PAPER',
+  'LC_NAME',
+  'LC_ADDRESS',
+  'LC_TELEPHONE',
+  'LC_MEASUREMENT',
+  'LC_IDENTIFICATION',
+] as const;
+
+/** A codeset as the C library compares it: lower case, letters and digits only ("UTF-8" is "utf8"). */
+const normalCodeset = (codeset: string) => codeset.toLowerCase().replace(/[^a-z0-9]/g, '');
+
+/**
+ * Whether the C library finds the locale `name` among `installed` (normalised as `locale -a` lists them), by the
+ * name itself or one of its fallbacks without modifier, codeset or territory. A name of another form counts as found.
+ */
+function isInstalled(name: string, installed: ReadonlySet<string>): boolean {
+  if (name === 'C' || name === 'POSIX') return true;
+  const parts = /^([A-Za-z]+)(_[A-Za-z0-9]+)?(?:\.([^@]+))?(@.+)?$/.exec(name);
+  if (!parts) return true;
+  const [, language, territory = '', codeset, modifier = ''] = parts;
+  for (const place of new Set([territory, '']))
+    for (const set of new Set(codeset ? [`.${normalCodeset(codeset)}`, ''] : ['']))
+      for (const variant of new Set([modifier, ''])) if (installed.has(`${language}${place}${set}${variant}`)) return true;
+  return false;
+}
+
+const normalLocale = (name: string) => name.replace(/\.([^@]+)/, (_match, codeset: string) => `.${normalCodeset(codeset)}`);
+
+/** A UTF-8 locale of the list: C.UTF-8 first, then American English, then any. */
+function utf8Locale(installed: readonly string[]): string | undefined {
+  const utf8 = installed.filter((name) => /\.utf-?8(@|$)/i.test(name));
+  return utf8.find((name) => /^C\./.test(name)) ?? utf8.find((name) => /^en_US\./.test(name)) ?? utf8[0];
+}
+
+/**
+ * The environment the browser gets. Chromium sets the C library's locale from the environment as a whole: when one
+ * category names a locale that is not installed, none is set, the browser runs in plain ASCII and drops files whose
+ * names are not ASCII. It then gets an installed UTF-8 locale for every category, its own language still named by
+ * `LANGUAGE`. Nothing changes when every named locale is installed or the installed ones are unknown (`installed` null).
+ */
+export function chromiumEnvironment(env: NodeJS.ProcessEnv, installed: readonly string[] | null): NodeJS.ProcessEnv {
+  if (!installed) return env;
+  const known = new Set(installed.map(normalLocale));
+  const named = (category: string) => env.LC_ALL || env[category] || env.LANG || '';
+  const missing = LOCALE_CATEGORIES.some((category) => named(category) !== '' && !isInstalled(named(category), known));
+  const fallback = missing ? utf8Locale(installed) : undefined;
+  if (!fallback) return env;
+  const language = env.LANGUAGE || named('LC_MESSAGES');
+  return { ...env, LC_ALL: fallback, ...(language ? { LANGUAGE: language } : {}) };
+}
+
+let installedLocales: readonly string[] | null | undefined;
+
+/** The locales installed on this system as `locale -a` lists them, read once; null where that cannot be known. */
+export function systemLocales(): readonly string[] | null {
+  if (installedLocales !== undefined) return installedLocales;
+  try {
+    installedLocales =
+      process.platform === 'linux'
+        ? execFileSync('locale', ['-a'], { encoding: 'utf8', timeout: 5000, stdio: ['ignore', 'pipe', 'ignore'] })
+            .split('\n')
+            .map((line) => line.trim())
+            .filter((line) => line !== '')
+        : null;
+  } catch {
+    installedLocales = null;
+  }
+  return installedLocales;
+}
+
+const browserEnvironment = (profile: ChromiumProfile) => chromiumEnvironment(profile.environment ?? process.env, systemLocales());
 
 /**
  * Chromium features a headless browser does without: each new window and browser context loads the address
@@ -165,8 +247,13 @@ export async function closeChromium({ browser, process: child, exited }: Started
  * Starts Chromium with the DevTools pipe on its descriptors 3 and 4, then connects over it: the DevTools
  * client loads while the browser starts, not before. The browser is killed when this process exits.
  */
-async function startChromium(executablePath: string, args: string[]): Promise<StartedChromium> {
-  const child = spawn(executablePath, [...args, '--remote-debugging-pipe'], { detached: GROUPED, stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] });
+async function startChromium(profile: ChromiumProfile, args: string[]): Promise<StartedChromium> {
+  const { executablePath } = profile;
+  const child = spawn(executablePath, [...args, '--remote-debugging-pipe'], {
+    detached: GROUPED,
+    env: browserEnvironment(profile),
+    stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'],
+  });
   const kill = () => killChromium(child);
   process.once('exit', kill);
   const exited = new Promise<ChromiumExit>((resolve) =>
@@ -200,7 +287,7 @@ async function startChromium(executablePath: string, args: string[]): Promise<St
  */
 export async function launchChromium(profile: ChromiumProfile, appUrl: string): Promise<{ started: Promise<StartedChromium> }> {
   await disablePasswordManager(profile.userDataDir);
-  const started = startChromium(profile.executablePath, [...chromiumFlags(profile), `--app=${appUrl}`]);
+  const started = startChromium(profile, [...chromiumFlags(profile), `--app=${appUrl}`]);
   // Awaited by the caller through the object; a failure before that is not unhandled.
   started.catch(() => undefined);
   return { started };
@@ -209,7 +296,7 @@ export async function launchChromium(profile: ChromiumProfile, appUrl: string): 
 /** Starts the browser of a partition with its flags: no window until one is asked for. */
 export async function launchPartitionChromium(profile: ChromiumProfile, flags: string[]): Promise<StartedChromium> {
   await disablePasswordManager(profile.userDataDir);
-  return startChromium(profile.executablePath, [...flags, ...(profile.headless ? [] : ['--no-startup-window'])]);
+  return startChromium(profile, [...flags, ...(profile.headless ? [] : ['--no-startup-window'])]);
 }
 
 /**
@@ -218,7 +305,7 @@ export async function launchPartitionChromium(profile: ChromiumProfile, flags: s
  */
 export function spawnAppWindow(profile: ChromiumProfile, appUrl: string): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn(profile.executablePath, [...chromiumFlags(profile), `--app=${appUrl}`], { stdio: 'ignore' });
+    const child = spawn(profile.executablePath, [...chromiumFlags(profile), `--app=${appUrl}`], { env: browserEnvironment(profile), stdio: 'ignore' });
     child.once('error', reject);
     child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`Chromium did not open the window (exit code ${code})`))));
   });

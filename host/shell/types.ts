@@ -38,6 +38,8 @@ export interface ShellOptions {
   certificateSpkiList?: string[] | (() => string[] | undefined);
   /** Host-resolver rules of the app windows (tests and the demo only); read when the browser starts. */
   hostResolverRules?: string | (() => string | undefined);
+  /** The environment the app windows' browser starts from; default this process's. */
+  environment?: NodeJS.ProcessEnv;
 }
 
 export interface WindowOptions {

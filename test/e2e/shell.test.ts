@@ -697,6 +697,29 @@ describe('Chromium shell lifecycle', () => {
     }
   });
 
+  it('hands a page files whose names are not ASCII when the desktop names a locale that is not installed', async () => {
+    const files = fs.mkdtempSync(path.join(os.tmpdir(), 'vl-shell-files-'));
+    const names = ['画面.png', 'скрин.png', 'plain.png'];
+    for (const name of names) fs.writeFileSync(path.join(files, name), name);
+    const test = await startShell({ environment: { ...process.env, LC_ALL: '', LANG: 'xx_YY.UTF-8' } });
+    try {
+      await test.shell.whenReady();
+      const window = await test.shell.createWindow(WINDOW);
+      await window.loadURL(test.shell.appUrl('#/files'));
+      const page = await test.shell.pageOf(window);
+      await page.evaluate(() => document.body.insertAdjacentHTML('beforeend', '<input type="file" multiple>'));
+      const input = await page.waitForSelector('input[type="file"]', WAIT);
+      await input!.uploadFile(...names.map((name) => path.join(files, name)));
+      const chosen = await page.$eval('input[type="file"]', (field) =>
+        Promise.all(Array.from((field as HTMLInputElement).files ?? [], async (file) => [file.name, await file.text()])),
+      );
+      expect(chosen).toEqual(names.map((name) => [name, name]));
+    } finally {
+      await test.stop();
+      fs.rmSync(files, { recursive: true, force: true });
+    }
+  });
+
   it('gives the pages of a development server the bridge like its own', async () => {
     const devServer = await startForeignServer();
     const test = await startShell({ devServerUrl: `${devServer.origin}/` });

@@ -2,6 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { h } from 'vue';
 import { VSelect, VTextField } from 'vuetify/components';
+import { i18n } from '../../core/i18n';
+import { loadEveryLocale } from '../../core/testing/locales';
 import { mountKit } from '../testing';
 import Table from './Table.vue';
 import type { UiTableColumn, UiTableRow, UiTableSort } from './tableModel';
@@ -222,6 +224,20 @@ describe('footer', () => {
     const table = mountTable(props);
     expect(table.find('.ui__table__footer').exists()).toBe(text !== null);
     if (text) expect(table.find('.ui__table__range').text()).toBe(text);
+  });
+
+  it.each(['tr', 'en', 'ar', 'ja', 'fr', 'ru'])('names the first, previous, next and last page buttons for a screen reader in %s', async (locale) => {
+    await loadEveryLocale();
+    i18n.global.locale.value = locale as typeof i18n.global.locale.value;
+    try {
+      const table = mountTable({ totalElements: 95 });
+      const labels = ['first', 'previous', 'next', 'last'].map((button) => table.find(`.ui__table__page-${button}`).attributes('aria-label'));
+      expect(labels).toEqual(['firstPage', 'previousPage', 'nextPage', 'lastPage'].map((key) => i18n.global.t(`kit.table.${key}`)));
+      expect(new Set(labels).size).toBe(4);
+      expect(labels.every((label) => label !== undefined && !label.startsWith('kit.'))).toBe(true);
+    } finally {
+      i18n.global.locale.value = 'tr';
+    }
   });
 
   it('with no total the page list is 1', () => {

@@ -61,6 +61,12 @@ async function mountPage() {
   return wrapper;
 }
 
+const iso = (text: string) => `\u2068${text}\u2069`;
+const field = (wrapper: Awaited<ReturnType<typeof mountPage>>, name: string) => {
+  const found = wrapper.find(`[data-field="${name}"]`);
+  return found.exists() ? found.text() : null;
+};
+
 const buttons = (wrapper: Awaited<ReturnType<typeof mountPage>>) => wrapper.findAll('footer [data-action]').map((button) => button.attributes('data-action'));
 
 beforeEach(() => {
@@ -110,10 +116,10 @@ describe('GameRuntimePage', () => {
     expect(wrapper.find('[data-field="package-percent"]').text()).toBe('25%');
     // A file's size and its folder are apart.
     expect(wrapper.findAll('.game-runtime-page__files li').map((item) => item.text().replace(/\s+/g, ' '))).toEqual([
-      'big.bin256 B / 1 KB · assets',
+      `big.bin${iso('256 B')} / ${iso('1 KB')} · assets`,
       'small.bin · data',
     ]);
-    expect(wrapper.find('[data-field="overall"]').text()).toBe('Total 25% · 512 B / 2 KB');
+    expect(wrapper.find('[data-field="overall"]').text()).toBe(`Total 25% · ${iso('512 B')} / ${iso('2 KB')}`);
     const rows = wrapper.findAll('[data-step]');
     expect(rows.map((row) => row.find('[data-field="step-label"]').text())).toEqual([
       'Checking files',
@@ -122,8 +128,37 @@ describe('GameRuntimePage', () => {
       'Installing new files',
     ]);
     expect(rows[1]?.find('[data-field="step-state"]').text()).toBe('25%');
-    expect(rows[2]?.find('[data-field="step-meta"]').text()).toBe('2 KB · 3 files');
+    // The size is set apart: in right-to-left text its unit stays after the figure.
+    expect(rows[2]?.find('[data-field="step-meta"]').text()).toBe(`${iso('2 KB')} · 3 files`);
     expect(wrapper.find('[data-field="close-note"]').exists()).toBe(true);
+  });
+
+  it.each([
+    // Once the game runs or has closed the preparation is over: no "Preparing game", and the title is not said twice.
+    ['running', 'games.runtime.phases.running', 'Pixel Rally', ['', 'Pixel Rally', 'Game is running']],
+    ['completed', 'games.runtime.messages.closed', 'Pixel Rally', ['', 'Pixel Rally', 'The game closed.']],
+    ['cancelled', 'games.runtime.phases.cancelled', 'Pixel Rally', ['', 'Pixel Rally', 'Cancelled']],
+    ['running', 'games.runtime.phases.running', undefined, ['', 'Game is running', null]],
+    ['stopping-game', 'games.runtime.phases.stopping-game', 'Pixel Rally', ['', 'Closing the game…', null]],
+    ['resolving-game', 'games.runtime.phases.resolving-game', undefined, ['Preparing game', 'Fetching game info…', null]],
+  ] as const)('heads a %s operation (%s, name %s) with its counter, title and line', async (phase, messageKey, gameName, expected) => {
+    const wrapper = await mountPage();
+    send(snapshot({ phase, messageKey, gameName, actions: [], steps: phase === 'resolving-game' ? [] : [step('prepare', 'done'), step('launch', 'done')] }));
+    await flushPromises();
+    expect([field(wrapper, 'step-counter'), field(wrapper, 'heading'), field(wrapper, 'subline')]).toEqual(expected);
+  });
+
+  it('sets the figures of a step size apart in Arabic', async () => {
+    i18n.global.locale.value = 'ar';
+    const { loadLocaleMessages } = await import('../../../core/i18n');
+    await loadLocaleMessages('ar');
+    const wrapper = await mountPage();
+    send(
+      snapshot({ phase: 'running', messageKey: 'games.runtime.phases.running', steps: [step('package:game', 'done', { files: 5, bytes: 6 * 1024 * 1024 })] }),
+    );
+    await flushPromises();
+    const size = new Intl.NumberFormat('ar', { maximumFractionDigits: 1 }).format(6);
+    expect(field(wrapper, 'step-meta')).toMatch(new RegExp(`^\u2068${size} MB\u2069 · `));
   });
 
   it("writes a candidate's change time in the interface's language, not the machine's", async () => {

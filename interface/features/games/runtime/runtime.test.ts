@@ -30,6 +30,7 @@ vi.mock('../gameClientService', () => ({ gameClientService: client }));
 
 const GAME = '6f1c0d2e-5a3b-4c7d-8e9f-00000000000a';
 const MB = 1024 * 1024;
+const iso = (text: string) => `\u2068${text}\u2069`;
 
 const snapshot = (fields: Partial<GameOperationState>): GameOperationState => ({
   operationId: 'op-1',
@@ -143,12 +144,13 @@ describe('useGameRuntime', () => {
     expect(runtime.percent.value).toBe(25);
     expect(runtime.filesText.value).toBe('25 / 100 files');
     expect(runtime.filesLeftText.value).toBe('75 files left');
-    expect(runtime.speedText.value).toBe('2 MB/s');
+    // Each size set apart, so that its Latin unit stays after the figure in right-to-left text.
+    expect(runtime.speedText.value).toBe(`${iso('2 MB')}/s`);
     expect(runtime.etaText.value).toBe('0:00 left');
     expect(runtime.launchState.value).toEqual({
       phase: 'downloading',
       progress: 25,
-      detail: 'Downloading files · 100 MB / 400 MB',
+      detail: `Downloading files · ${iso('100 MB')} / ${iso('400 MB')}`,
       errorMessage: null,
       retryable: true,
     });
@@ -156,7 +158,12 @@ describe('useGameRuntime', () => {
     expect([runtime.filesLeftText.value, runtime.speedText.value, runtime.percent.value]).toEqual(['1 file left', '', 0]);
     // After the download the size stays while the last progress carries a total; the download-only texts go.
     send(snapshot({ phase: 'installing', messageKey: 'games.runtime.phases.installing', progress: { completedBytes: 400 * MB, totalBytes: 400 * MB } }));
-    expect([runtime.sizeText.value, runtime.percent.value, runtime.etaText.value, runtime.filesText.value]).toEqual(['400 MB / 400 MB', null, '', '']);
+    expect([runtime.sizeText.value, runtime.percent.value, runtime.etaText.value, runtime.filesText.value]).toEqual([
+      `${iso('400 MB')} / ${iso('400 MB')}`,
+      null,
+      '',
+      '',
+    ]);
   });
 
   it('gives the error text only when failed, and retries without an operation by launching', async () => {
@@ -199,7 +206,7 @@ describe('useGameRuntime', () => {
       vi.advanceTimersByTime(1_000);
       expect(runtime.retryText.value).toBe('Retrying in 2 s · attempt 2 of 5');
       send(snapshot({ progress: { completedBytes: 2 * MB, totalBytes: 4 * MB, bytesPerSecond: MB, etaSeconds: 2 } }));
-      expect([runtime.retryText.value, runtime.speedText.value]).toEqual(['', '1 MB/s']);
+      expect([runtime.retryText.value, runtime.speedText.value]).toEqual(['', `${iso('1 MB')}/s`]);
     } finally {
       vi.useRealTimers();
     }
@@ -226,6 +233,8 @@ describe('the texts of every key the host sends', () => {
     'games.runtime.stepHints.fallout4Settings',
     'games.runtime.packages.game',
     'games.runtime.packageHints.game',
+    'games.runtime.packages.standalone',
+    'games.runtime.packageHints.standalone',
     'games.runtime.messages.closed',
     'games.runtime.messages.crashed',
     'games.runtime.labels.workshopDownloading',

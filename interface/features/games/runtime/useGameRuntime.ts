@@ -5,6 +5,7 @@ import { computed, onMounted, onScopeDispose, ref, watch, type Ref } from 'vue';
 import { useI18n } from 'vue-i18n';
 import { isEventOf, isFinishedPhase, type GameOperationState, type GamePhase, type RuntimeTarget } from '../../../../bridge';
 import { eventStream, isDesktopRuntime } from '../../../core/bridge';
+import { isolate } from '../../../core/format';
 import { gameClientService, type GameLaunchOptions } from '../gameClientService';
 import { formatBytes, formatDuration, LAUNCH_PHASE, type LaunchState } from './launchPhase';
 
@@ -61,7 +62,8 @@ export function useGameRuntime(gameId: Readonly<Ref<string>>) {
     return Math.min(100, Math.round((completedBytes.value / total) * 100));
   });
   const text = (key: string | undefined) => (key && te(key) ? t(key) : (key ?? ''));
-  const bytes = (value: number | undefined) => formatBytes(value, locale.value);
+  // A size keeps its Latin unit after the figure in right-to-left text too.
+  const bytes = (value: number | undefined) => isolate(formatBytes(value, locale.value));
   const count = (value: number) => new Intl.NumberFormat(locale.value).format(value);
 
   const phaseText = computed(() => (event.value ? text(event.value.messageKey) : ''));

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
@@ -104,6 +105,17 @@ describe('adding files', () => {
     expect(chipNames(composer)).toEqual(['klip.mp4', 'not.txt']);
     composer.unmount();
     expect(revoked).toEqual([`blob:${window.location.origin}/preview-1`, `blob:${window.location.origin}/preview-2`]);
+  });
+
+  it('takes back a file that cannot be read and names it, keeping the rest of the batch', async () => {
+    const gone = fileOf('画面.png', 'image/png');
+    gone.slice = () => ({ arrayBuffer: () => Promise.reject(new DOMException('The file could not be read.', 'NotReadableError')) }) as unknown as Blob;
+    const composer = mountComposer();
+    await pick(composer, [gone, fileOf('скрин.png', 'image/png')]);
+    await flushPromises();
+    expect(chipNames(composer)).toEqual(['скрин.png']);
+    expect(errorLine(composer)).toBe('\u2068画面.png\u2069 okunamadı');
+    expect(revoked).toEqual([`blob:${window.location.origin}/preview-1`]);
   });
 
   it('adds a pasted picture without inserting text, lets pasted text through, and adds dropped files of any type', async () => {
