@@ -256,4 +256,18 @@ describe('toolbar', () => {
     await table.find('.ui__table__filter').trigger('click');
     expect(table.emitted('click:filter')).toEqual([[]]);
   });
+
+  it.each([
+    ['tr', 'Filtrele'],
+    ['en', 'Filter'],
+    ['ja', '絞り込み'],
+  ])('names the filter button in the active language (%s)', async (locale, text) => {
+    await loadEveryLocale();
+    i18n.global.locale.value = locale as typeof i18n.global.locale.value;
+    try {
+      expect(mountTable().find('.ui__table__filter').text()).toBe(text);
+    } finally {
+      i18n.global.locale.value = 'tr';
+    }
+  });
 });
