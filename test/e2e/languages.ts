@@ -9,11 +9,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'puppeteer-core';
 import { routeGoogleTo } from '../standins/google';
 import { WEBSITE_PAGES, type StandinUser } from '../standins';
-import { NAMES } from '../../build/sameAsEnglish';
 import { screenshots, settle } from './browser';
 import { startHarness, type Harness } from './harness';
 import { LOCALE_KEY, shownByText, WAIT } from './helpers';
-import { keysOn, localeTexts, localeText, RECORD_DATA, turkishOn } from './texts';
+import { keysOn, localeTexts, localeText, ownNames, RECORD_DATA, turkishOn } from './texts';
 
 const picture = screenshots('languages');
 /**
@@ -65,9 +64,9 @@ function staffPageTests(locale: Locale): void {
   async function faultsOn(page: Page): Promise<string[]> {
     const direction = await page.evaluate(() => document.documentElement.getAttribute('dir'));
     // Each language names itself in its own writing; names stand as they are in every language, a record's after its flag too.
-    const ownNames = [...NAMES, ...(await page.$$eval('[data-field="native"]', (nodes) => nodes.map((node) => node.textContent ?? '')))];
+    const names = await ownNames(page);
     const records = recordNames();
-    const named = (shown: string) => ownNames.includes(shown) || records.some((name) => shown === name || shown.endsWith(` ${name}`));
+    const named = (shown: string) => names.includes(shown) || records.some((name) => shown === name || shown.endsWith(` ${name}`));
     return [
       ...(await turkishOn(page, locale, RECORD_DATA)).filter((shown) => !named(shown) && !shown.startsWith('\u2068')).map((shown) => `Turkish: ${shown}`),
       ...(await keysOn(page, RECORD_DATA)).map((key) => `key: ${key}`),
@@ -118,6 +117,10 @@ function staffPageTests(locale: Locale): void {
         const { agency, growth, resources } = backend;
         const creator = agency.creators.find((entry) => agency.histories.has(entry.uuid))!;
         const records = [
+          ...['eligibility', 'analysis', 'performance', 'live', 'agents', 'payouts', 'referrals', 'settings', 'telegram'].map(
+            (area) => `/admin/agency/${area}`,
+          ),
+          ...['settlements', 'rules', 'definitions', 'scanLogs'].map((tab) => `/admin/agency/incentives?tab=${tab}`),
           ...['profile', 'membership', 'performance', 'analysis', 'settlements', 'referrals'].map((tab) => `/admin/agency/creators/${creator.uuid}?tab=${tab}`),
           `/admin/agency/analysis/${agency.analytics.sessions.at(-1)!.uuid}`,
           `/admin/agency/markets/${agency.markets.find((market) => market.code === 'AT')!.id}`,

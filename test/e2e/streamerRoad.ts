@@ -25,7 +25,7 @@ import { routeGoogleTo } from '../standins/google';
 import { screenshots, settle } from './browser';
 import { startHarness, type Harness } from './harness';
 import { signOut, textOf, toastTexts, WAIT } from './helpers';
-import { keysOn, localeText, localeTexts, RECORD_DATA, turkishOn } from './texts';
+import { keysOn, localeText, localeTexts, ownNames, RECORD_DATA, turkishOn } from './texts';
 
 /** The languages walked: Korean and Traditional Chinese (no spaces, CJK line height), German (number forms), Arabic (right to left). */
 export type RoadLocale = 'ko' | 'zh-Hant' | 'de' | 'ar';
@@ -397,8 +397,9 @@ function roadTests(locale: RoadLocale): void {
 /** What of the page is not in `locale`: Turkish texts, key paths, a writing direction against the locale. */
 async function faultsOn(page: Page, locale: RoadLocale): Promise<string[]> {
   const direction = await page.evaluate(() => document.documentElement.getAttribute('dir'));
+  const names = await ownNames(page);
   return [
-    ...(await turkishOn(page, locale, RECORD_DATA)).map((shown) => `Turkish: ${shown}`),
+    ...(await turkishOn(page, locale, RECORD_DATA)).filter((shown) => !names.includes(shown)).map((shown) => `Turkish: ${shown}`),
     ...(await keysOn(page, RECORD_DATA)).map((key) => `key: ${key}`),
     ...((locale === 'ar') !== (direction === 'rtl') ? [`dir="${direction}"`] : []),
   ];

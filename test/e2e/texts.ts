@@ -3,6 +3,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'puppeteer-core';
+import { NAMES } from '../../build/sameAsEnglish';
 import { MESSAGE_NAMESPACES } from '../../interface/locales/namespaces';
 import { pluralIndex } from '../../interface/core/i18n/pluralForms';
 import { REPO_ROOT } from './paths';
@@ -114,4 +115,9 @@ const KEY_PREFIXES = [...new Set([...TURKISH.keys()].map((key) => key.split('.')
 export async function keysOn(page: Page, outside?: string): Promise<string[]> {
   const tokens = (await shownTexts(page, outside)).flatMap((text) => text.match(/[A-Za-z0-9_$%-]+(?:\.[A-Za-z0-9_$%-]+)+/g) ?? []);
   return [...new Set(tokens.filter((token) => KEY_PREFIXES.includes(token.split('.').slice(0, 2).join('.'))))];
+}
+
+/** Names that stand as they are in every language: product and brand names, and each language's name in its own writing. */
+export async function ownNames(page: Page): Promise<string[]> {
+  return [...NAMES, ...(await page.$$eval('[data-field="native"]', (nodes) => nodes.map((node) => node.textContent ?? '')))];
 }

@@ -302,6 +302,7 @@ describe('startStandins', () => {
         for (const row of performances) expect(Number(row.validLiveDays), uuid).toBeLessThanOrEqual(daysOf(String(row.period)));
         // The creator's page lists what the incentive and referral pages hold for it.
         expect(settlements.length, uuid).toBe(agency.incentives.settlements.filter((entry) => entry.creatorUuid === uuid && entry.incentiveId !== null).length);
+        for (const row of settlements) expect(typeof row.taskRewardUsd, uuid).toBe('number');
         expect(referrals.length, uuid).toBe(agency.referrals.referrals.filter((entry) => entry.creatorUuid === uuid).length);
       }
       // A settlement's split adds up to its reward; the bonus beside it is not split.

@@ -628,9 +628,14 @@ export function seedDemoIncentives(incentives: AgencyIncentivesStandin, agency: 
   const now = new Date();
   const periods = [0, 1, 2].map((back) => new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth() - back, 1)).toISOString().slice(0, 7));
   seedIncentives(incentives, agency, periods);
-  // A creator's page lists the same program records.
+  // A creator's page lists the same program records, its amounts as numbers.
   for (const [uuid, histories] of agency.histories)
     histories.settlements = incentives.settlements
       .filter((settlement) => settlement.creatorUuid === uuid && settlement.incentiveId !== null)
-      .map((settlement) => incentives.settlementRecord(settlement));
+      .map((settlement) => ({
+        ...incentives.settlementRecord(settlement),
+        taskRewardUsd: Number(settlement.taskRewardUsd),
+        contributionBonusUsd: Number(settlement.contributionBonusUsd),
+        broadcastDurationHours: Number(settlement.broadcastDurationHours),
+      }));
 }
