@@ -9,6 +9,7 @@ import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   demoGameUuid,
+  GALLERY_OVERLAYS,
   GIFT_PICTURE_PATH,
   interactionMapping,
   seedDemoAutomation,
@@ -35,7 +36,9 @@ const FIRST_VOICE: Record<RoadLocale, string> = { ko: '지민', 'zh-Hant': '怡�
 
 const picture = screenshots('streamer-road');
 const GAME = demoGameUuid(1);
-const GIFT_ALERT = 'overlay-gift-alert-web';
+/** The demo gallery's gift alert, named in every language. */
+const GIFT_ALERT_OVERLAY = GALLERY_OVERLAYS[0]!;
+const GIFT_ALERT = GIFT_ALERT_OVERLAY.code;
 const PASSWORD = 'road-password-1';
 
 interface Box {
@@ -133,9 +136,7 @@ function roadTests(locale: RoadLocale): void {
     user.preferences = { uiLanguage: locale };
     user.identities = [{ platform: 'tiktok', username: 'vorlund_demo', enabled: true }];
     profiles = seedDemoAutomation(backend.streamProfiles, user, 'en');
-    backend.overlays.setGallery(user, [
-      { code: GIFT_ALERT, category: 'alert', name: { tr: 'Hediye uyarısı', en: 'Gift alert' }, manifest: { size: { width: 400, height: 600 } } },
-    ]);
+    backend.overlays.setGallery(user, [{ ...GIFT_ALERT_OVERLAY, manifest: { size: { width: 400, height: 600 } } }]);
     ({ page } = await harness.openWeb('/', {
       locale,
       width: 1280,
@@ -431,9 +432,7 @@ export function describeStreamerRoadOnHost(locale: RoadLocale): void {
       user.preferences = { uiLanguage: locale };
       user.identities = [{ platform: 'tiktok', username: 'vorlund_demo', enabled: true }];
       seedDemoAutomation(backend.streamProfiles, user, 'en');
-      backend.overlays.setGallery(user, [
-        { code: GIFT_ALERT, category: 'alert', name: { tr: 'Hediye uyarısı', en: 'Gift alert' }, manifest: { size: { width: 400, height: 600 } } },
-      ]);
+      backend.overlays.setGallery(user, [{ ...GIFT_ALERT_OVERLAY, manifest: { size: { width: 400, height: 600 } } }]);
       await harness.page.setViewport({ width: 1280, height: 900 });
     }, 120_000);
 
