@@ -195,7 +195,7 @@ describe('countries', () => {
     const { page } = opened;
     await page.waitForSelector('[data-page="res-countries"] .ui__table__row', WAIT);
     expect(backend.http.requests('GET', '/public/countries')[0]?.query.get('sort')).toBe('sortOrder,asc');
-    expect(await titles(page)).toEqual(['Türkiye', 'Azerbaycan', 'Almanya', 'Brezilya']);
+    expect(await titles(page)).toEqual(['Türkiye', 'Azerbaijan', 'Germany', 'Brazil', 'Austria']);
     expect(await page.$$eval('th[data-column]', (nodes) => nodes.map((node) => node.textContent?.trim()))).toEqual(['Ad', 'Bayrak', 'ISO2', 'ISO3', 'Sıra']);
     expect(await page.$('[data-action="row-menu"]')).toBeNull();
     expect(await page.$('[data-status]')).toBeNull();

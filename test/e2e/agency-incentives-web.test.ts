@@ -84,6 +84,20 @@ describe('the incentives page', () => {
     const { page } = opened;
     await page.waitForSelector(`${panel('settlements')} [data-tile="reward"]`, WAIT);
     await page.waitForSelector(`${panel('settlements')} [data-estimate]`, WAIT);
+    if (locale === 'en') {
+      // Each row's split of the reward adds up to the reward it shows.
+      const rows = await page.$$eval(`${panel('settlements')} .ui__table__row`, (nodes) =>
+        nodes.map((node) => [
+          node.querySelector('[data-column="taskRewardUsd"]')?.textContent ?? '',
+          node.querySelector('[data-estimate] strong')?.textContent ?? '',
+          node.querySelector('[data-estimate] span')?.textContent?.split(' ').at(-1) ?? '',
+        ]),
+      );
+      const dollars = (text: string) => Number(text.replace(/[^\d.]/g, ''));
+      const split = rows.filter(([, creator]) => creator !== '');
+      expect(split.length).toBeGreaterThan(0);
+      for (const [reward, creator, agency] of split) expect(dollars(creator!) + dollars(agency!), reward).toBeCloseTo(dollars(reward!), 2);
+    }
     expect(backend.http.requests('GET', `${BASE}/markets`)).toHaveLength(1);
     expect(backend.http.requests('GET', `${BASE}/incentives/definitions`)).toHaveLength(1);
     const opening = settlementQueries().filter((query) => query.get('size') === '1');

@@ -8,88 +8,27 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'puppeteer-core';
 import { routeGoogleTo } from '../standins/google';
-import type { StandinUser } from '../standins';
-import { NAMES } from '../../build/sameAsEnglish';
-import { MESSAGE_NAMESPACES } from '../../interface/locales/namespaces';
+import { WEBSITE_PAGES, type StandinUser } from '../standins';
 import { screenshots, settle } from './browser';
 import { startHarness, type Harness } from './harness';
 import { LOCALE_KEY, shownByText, WAIT } from './helpers';
-import { localeTexts, localeText } from './texts';
+import { keysOn, localeTexts, localeText, ownNames, RECORD_DATA, turkishOn } from './texts';
 
 const picture = screenshots('languages');
-/** The languages checked: one written left to right, one right to left, one without spaces between words. */
-export type Locale = 'en' | 'ar' | 'ja';
-
-const TURKISH = localeTexts('tr');
-/** Letters of Turkish that English, Arabic and Japanese never write. */
-const TURKISH_LETTERS = /[çğıİöşüÇĞÖŞÜ]/;
-
 /**
- * Every text the page shows or gives assistive technology, and the window title; the user's own data that
- * the page sets apart from the writing direction (names in `bdi`, such as the backend's default profile) is
- * not interface text and is left out.
+ * The languages checked: one written left to right, one right to left, one without spaces between words; the
+ * staff pages also in French (which shares letters with Turkish) and Russian (another script, three plural forms).
  */
-function shownTexts(page: Page, outside = 'script, style, bdi'): Promise<string[]> {
-  return page.evaluate((skipped) => {
-    const out = [document.title];
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const text = node.textContent?.trim();
-      const parent = node.parentElement;
-      if (text && parent && !parent.closest(skipped) && parent.checkVisibility()) out.push(text);
-    }
-    for (const element of Array.from(document.querySelectorAll('[aria-label], [title], [placeholder], [alt]'))) {
-      if (element.closest(skipped)) continue;
-      for (const name of ['aria-label', 'title', 'placeholder', 'alt']) {
-        const value = element.getAttribute(name)?.trim();
-        if (value) out.push(value);
-      }
-    }
-    return out;
-  }, outside);
-}
-
-const turkishOnly = new Map<Locale, Set<string>>();
-
-/** The Turkish catalogue texts that `locale` does not share, read once per locale. */
-function turkishOnlyIn(locale: Locale): Set<string> {
-  let texts = turkishOnly.get(locale);
-  if (!texts) {
-    const own = new Set(localeTexts(locale).values());
-    texts = new Set([...TURKISH.values()].filter((text) => !own.has(text)));
-    turkishOnly.set(locale, texts);
-  }
-  return texts;
-}
-
-/** The shown texts that are Turkish: with a Turkish letter, or a Turkish catalogue text the locale does not share. */
-async function turkishOn(page: Page, locale: Locale, outside?: string): Promise<string[]> {
-  const turkish = turkishOnlyIn(locale);
-  return (await shownTexts(page, outside)).filter((text) => TURKISH_LETTERS.test(text) || turkish.has(text));
-}
-
-/**
- * Where the staff pages show records as the backend stores them (names of people, roles, regions, seeded
- * overlays, permission codes; a ticket's requester in its list row; a sound rule's chat words; the sound
- * library's names) and the text of a file a dialog previews: not interface text. Values isolated from the
- * writing direction (between U+2068 and U+2069) are outside values too.
- */
-const RECORD_DATA = 'script, style, bdi, pre, td, .ui-chat-list__meta, .sound-effects__rule-title, .sound-effects__rule-sound, [data-sound]';
-
-/** The first two segments of every Turkish key ("games.library"): a shown text that starts with one is a key. */
-const KEY_PREFIXES = [...new Set([...TURKISH.keys()].map((key) => key.split('.').slice(0, 2).join('.')))].filter((prefix) =>
-  (MESSAGE_NAMESPACES as readonly string[]).includes(prefix.split('.')[0] ?? ''),
-);
-
-/** The shown texts shaped like a key path of the catalogue. */
-async function keysOn(page: Page, outside?: string): Promise<string[]> {
-  const tokens = (await shownTexts(page, outside)).flatMap((text) => text.match(/[A-Za-z0-9_$%-]+(?:\.[A-Za-z0-9_$%-]+)+/g) ?? []);
-  return [...new Set(tokens.filter((token) => KEY_PREFIXES.includes(token.split('.').slice(0, 2).join('.'))))];
-}
+export type Locale = 'en' | 'ar' | 'ja' | 'fr' | 'ru';
 
 /** The tests of the web build in `locale`, for one test file. */
 export function describeLanguage(locale: Locale): void {
   describe(`the web build in "${locale}"`, () => languageTests(locale));
+  describeStaffPages(locale);
+}
+
+/** The walk of the staff pages alone in `locale`, for one test file. */
+export function describeStaffPages(locale: Locale): void {
   describe(`every staff page in "${locale}"`, () => staffPageTests(locale));
 }
 
@@ -107,86 +46,139 @@ function staffPageTests(locale: Locale): void {
     await harness?.stop();
   });
 
+  /**
+   * The names the records give people, places and website pages (a Turkish creator's name, the country Türkiye,
+   * a page of the Turkish site by its title in the site's source language), which a page may head itself with.
+   */
+  function recordNames(): string[] {
+    const { agency, resources } = harness.standins!.backend!;
+    const pages = resources.collections.get(WEBSITE_PAGES)!.all();
+    return [
+      ...agency.creators.flatMap((creator) => [creator.displayName ?? '', creator.username ?? '']),
+      ...agency.markets.flatMap((market) => [market.name, String(agency.country(market.countryId)?.name ?? '')]),
+      ...pages.flatMap((record) => Object.values((record.title ?? {}) as Record<string, string>)),
+    ].filter((name) => name !== '');
+  }
+
   /** What is wrong with the page as it stands: Turkish texts, key paths, a writing direction against the locale. */
   async function faultsOn(page: Page): Promise<string[]> {
     const direction = await page.evaluate(() => document.documentElement.getAttribute('dir'));
-    // Each language names itself in its own writing; names stand as they are in every language.
-    const ownNames = [...NAMES, ...(await page.$$eval('[data-field="native"]', (nodes) => nodes.map((node) => node.textContent ?? '')))];
+    // Each language names itself in its own writing; names stand as they are in every language, a record's after its flag too.
+    const names = await ownNames(page);
+    const records = recordNames();
+    const named = (shown: string) => names.includes(shown) || records.some((name) => shown === name || shown.endsWith(` ${name}`));
     return [
-      ...(await turkishOn(page, locale, RECORD_DATA))
-        .filter((shown) => !ownNames.includes(shown) && !shown.startsWith('\u2068'))
-        .map((shown) => `Turkish: ${shown}`),
+      ...(await turkishOn(page, locale, RECORD_DATA)).filter((shown) => !named(shown) && !shown.startsWith('\u2068')).map((shown) => `Turkish: ${shown}`),
       ...(await keysOn(page, RECORD_DATA)).map((key) => `key: ${key}`),
       ...((locale === 'ar') !== (direction === 'rtl') ? [`dir="${direction}"`] : []),
     ];
   }
 
   // Every step waits within WAIT; the walk of some thirty pages as a whole gets as many.
-  it('shows every page of the side menu, a paged table and the XML dialogs of the game editor in the language', { timeout: 40 * WAIT.timeout }, async () => {
-    const backend = harness.standins!.backend!;
-    const staff = backend.state.findByEmail(harness.standins!.demoStaff!.email)!;
-    const { page } = await harness.openWeb('/', { token: backend.signIn(staff), locale });
-    try {
-      await page.waitForSelector('.layout__nav-left [data-item]', WAIT);
-      const routes = await page.$$eval('.layout__nav-left a[href]', (links) => [
-        ...new Set(links.map((link) => new URL((link as HTMLAnchorElement).href).pathname)),
-      ]);
-      expect(routes.length).toBeGreaterThan(15);
-      const found: Record<string, string[]> = {};
-      const look = async (where: string) => {
-        const faults = await faultsOn(page);
-        if (faults.length > 0) found[where] = faults;
-      };
-      const show = async (route: string) => {
-        await page.goto(new URL(route, page.url()).href);
-        await page.waitForSelector('[data-layout="signed-in"]', WAIT);
-        await page.waitForFunction((to) => location.pathname === to, WAIT, route);
-        await page.waitForNetworkIdle({ idleTime: 250, ...WAIT });
+  it(
+    'shows every page of the side menu, the records behind them, a paged table and the XML dialogs of the game editor in the language',
+    { timeout: 60 * WAIT.timeout },
+    async () => {
+      const backend = harness.standins!.backend!;
+      const staff = backend.state.findByEmail(harness.standins!.demoStaff!.email)!;
+      const { page } = await harness.openWeb('/', { token: backend.signIn(staff), locale });
+      try {
+        await page.waitForSelector('.layout__nav-left [data-item]', WAIT);
+        const routes = await page.$$eval('.layout__nav-left a[href]', (links) => [
+          ...new Set(links.map((link) => new URL((link as HTMLAnchorElement).href).pathname)),
+        ]);
+        expect(routes.length).toBeGreaterThan(15);
+        const found: Record<string, string[]> = {};
+        const look = async (where: string) => {
+          const faults = await faultsOn(page);
+          if (faults.length > 0) found[where] = faults;
+        };
+        const show = async (route: string) => {
+          const address = new URL(route, page.url());
+          await page.goto(address.href);
+          await page.waitForSelector('[data-layout="signed-in"]', WAIT);
+          await page.waitForFunction((to) => location.pathname === to, WAIT, address.pathname);
+          await page.waitForNetworkIdle({ idleTime: 250, ...WAIT });
+          await settle(page);
+        };
+        /** The agency's pages are pictured in Japanese and Arabic, where their data reads in another script or way. */
+        const pictureAgency = async (route: string) => {
+          if (route.startsWith('/admin/agency') && (locale === 'ja' || locale === 'ar'))
+            await picture(page, `staff${route.replace(/[/?=]/g, '-').replace(/-[0-9a-f-]{20,}/, '-record')}-${locale}`);
+        };
+        for (const route of routes) {
+          await show(route);
+          await look(route);
+          await pictureAgency(route);
+          if (route === '/') await picture(page, `staff-dashboard-${locale}`);
+        }
+
+        // Beyond the menu: the records behind the agency, growth and website lists, and the traffic page's tabs.
+        const { agency, growth, resources } = backend;
+        const creator = agency.creators.find((entry) => agency.histories.has(entry.uuid))!;
+        const records = [
+          ...['eligibility', 'analysis', 'performance', 'live', 'agents', 'payouts', 'referrals', 'settings', 'telegram'].map(
+            (area) => `/admin/agency/${area}`,
+          ),
+          ...['settlements', 'rules', 'definitions', 'scanLogs'].map((tab) => `/admin/agency/incentives?tab=${tab}`),
+          ...['profile', 'membership', 'performance', 'analysis', 'settlements', 'referrals'].map((tab) => `/admin/agency/creators/${creator.uuid}?tab=${tab}`),
+          `/admin/agency/analysis/${agency.analytics.sessions.at(-1)!.uuid}`,
+          `/admin/agency/markets/${agency.markets.find((market) => market.code === 'AT')!.id}`,
+          `/admin/growth/affiliates/${[...growth.affiliates.keys()][0]!}`,
+          `/admin/growth/links/${growth.links.all()[0]!.id}/stats`,
+          `/admin/website/pages/${resources.collections.get(WEBSITE_PAGES)!.all()[0]!.id}`,
+        ];
+        for (const route of records) {
+          await show(route);
+          await look(route);
+          await pictureAgency(route);
+        }
+        await show('/admin/website/traffic');
+        for (const tab of [2, 3, 4]) {
+          await page.click(`.ui__nav-tabs__tab:nth-child(${tab})`);
+          await page.waitForNetworkIdle({ idleTime: 250, ...WAIT });
+          await settle(page);
+          await look(`traffic tab ${tab}`);
+        }
+
+        await show('/admin/users');
+        await page.waitForSelector('.ui__table__page-size-label', WAIT);
+        expect(await page.$eval('.ui__table__page-size-label', (node) => node.textContent)).toBe(text('kit.table.pageSize'));
+        await picture(page, `staff-table-${locale}`);
+
+        const game = backend.adminGames.games.all()[0]!;
+        await show(`/admin/games/${game.id}`);
+        await page.waitForSelector('.ui__content-editor [data-editor="export"]', WAIT);
+        await look('game editor');
+        await page.click('.ui__content-editor [data-editor="export"]');
+        await page.waitForSelector('.ui__content-xml-export', { visible: true, ...WAIT });
         await settle(page);
-      };
-      for (const route of routes) {
-        await show(route);
-        await look(route);
-        if (route === '/') await picture(page, `staff-dashboard-${locale}`);
+        await look('XML export');
+        await picture(page, `staff-xml-export-${locale}`);
+        await page.click('.ui__content-xml-export [data-action="close"]');
+        await page.waitForFunction(() => !document.querySelector('.ui__content-xml-export'), WAIT);
+        await page.click('.ui__content-editor [data-editor="import"]');
+        await page.waitForSelector('.ui__content-xml-import', { visible: true, ...WAIT });
+        await settle(page);
+        await look('XML import');
+        await picture(page, `staff-xml-import-${locale}`);
+
+        // A ticket's picture opens the gallery lightbox with its toolbar.
+        await show('/admin/support/tickets');
+        await (await shownByText(page, '[data-part="row"] [data-part="title"]', 'Overlay does not load in OBS')).click();
+        await page.waitForSelector('[data-part="panel"] [data-part="thumb"][data-kind="image"]', { visible: true, ...WAIT });
+        await page.click('[data-part="panel"] [data-part="thumb"][data-kind="image"]');
+        await page.waitForSelector('.pswp .ui__lightbox-tools', { visible: true, ...WAIT });
+        await page.waitForFunction(() => document.querySelector<HTMLImageElement>('.pswp__img')?.complete === true, WAIT);
+        await settle(page);
+        await look('lightbox');
+        await picture(page, `staff-lightbox-${locale}`);
+        expect(found).toEqual({});
+      } finally {
+        await page.close();
       }
-
-      await show('/admin/users');
-      await page.waitForSelector('.ui__table__page-size-label', WAIT);
-      expect(await page.$eval('.ui__table__page-size-label', (node) => node.textContent)).toBe(text('kit.table.pageSize'));
-      await picture(page, `staff-table-${locale}`);
-
-      const game = backend.adminGames.games.all()[0]!;
-      await show(`/admin/games/${game.id}`);
-      await page.waitForSelector('.ui__content-editor [data-editor="export"]', WAIT);
-      await look('game editor');
-      await page.click('.ui__content-editor [data-editor="export"]');
-      await page.waitForSelector('.ui__content-xml-export', { visible: true, ...WAIT });
-      await settle(page);
-      await look('XML export');
-      await picture(page, `staff-xml-export-${locale}`);
-      await page.click('.ui__content-xml-export [data-action="close"]');
-      await page.waitForFunction(() => !document.querySelector('.ui__content-xml-export'), WAIT);
-      await page.click('.ui__content-editor [data-editor="import"]');
-      await page.waitForSelector('.ui__content-xml-import', { visible: true, ...WAIT });
-      await settle(page);
-      await look('XML import');
-      await picture(page, `staff-xml-import-${locale}`);
-
-      // A ticket's picture opens the gallery lightbox with its toolbar.
-      await show('/admin/support/tickets');
-      await (await shownByText(page, '[data-part="row"] [data-part="title"]', 'Overlay does not load in OBS')).click();
-      await page.waitForSelector('[data-part="panel"] [data-part="thumb"][data-kind="image"]', { visible: true, ...WAIT });
-      await page.click('[data-part="panel"] [data-part="thumb"][data-kind="image"]');
-      await page.waitForSelector('.pswp .ui__lightbox-tools', { visible: true, ...WAIT });
-      await page.waitForFunction(() => document.querySelector<HTMLImageElement>('.pswp__img')?.complete === true, WAIT);
-      await settle(page);
-      await look('lightbox');
-      await picture(page, `staff-lightbox-${locale}`);
-      expect(found).toEqual({});
-    } finally {
-      await page.close();
-    }
-  });
+    },
+  );
 }
 
 function languageTests(locale: Locale): void {

@@ -9,6 +9,7 @@ import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   demoGameUuid,
+  GALLERY_OVERLAYS,
   GIFT_PICTURE_PATH,
   interactionMapping,
   seedDemoAutomation,
@@ -20,11 +21,12 @@ import {
   type StandinProfile,
   type StandinUser,
 } from '../standins';
+import { PIXEL_RALLY_TEXTS } from '../standins/backend/demoCatalogTexts';
 import { routeGoogleTo } from '../standins/google';
 import { screenshots, settle } from './browser';
 import { startHarness, type Harness } from './harness';
 import { signOut, textOf, toastTexts, WAIT } from './helpers';
-import { localeText, localeTexts } from './texts';
+import { keysOn, localeText, localeTexts, ownNames, RECORD_DATA, turkishOn } from './texts';
 
 /** The languages walked: Korean and Traditional Chinese (no spaces, CJK line height), German (number forms), Arabic (right to left). */
 export type RoadLocale = 'ko' | 'zh-Hant' | 'de' | 'ar';
@@ -34,7 +36,9 @@ const FIRST_VOICE: Record<RoadLocale, string> = { ko: '지민', 'zh-Hant': '怡�
 
 const picture = screenshots('streamer-road');
 const GAME = demoGameUuid(1);
-const GIFT_ALERT = 'overlay-gift-alert-web';
+/** The demo gallery's gift alert, named in every language. */
+const GIFT_ALERT_OVERLAY = GALLERY_OVERLAYS[0]!;
+const GIFT_ALERT = GIFT_ALERT_OVERLAY.code;
 const PASSWORD = 'road-password-1';
 
 interface Box {
@@ -132,9 +136,7 @@ function roadTests(locale: RoadLocale): void {
     user.preferences = { uiLanguage: locale };
     user.identities = [{ platform: 'tiktok', username: 'vorlund_demo', enabled: true }];
     profiles = seedDemoAutomation(backend.streamProfiles, user, 'en');
-    backend.overlays.setGallery(user, [
-      { code: GIFT_ALERT, category: 'alert', name: { tr: 'Hediye uyarısı', en: 'Gift alert' }, manifest: { size: { width: 400, height: 600 } } },
-    ]);
+    backend.overlays.setGallery(user, [{ ...GIFT_ALERT_OVERLAY, manifest: { size: { width: 400, height: 600 } } }]);
     ({ page } = await harness.openWeb('/', {
       locale,
       width: 1280,
@@ -390,6 +392,94 @@ function roadTests(locale: RoadLocale): void {
     expect(path()).toBe('/');
     await settle(page);
     await shot('second-account');
+  });
+}
+
+/** What of the page is not in `locale`: Turkish texts, key paths, a writing direction against the locale. */
+async function faultsOn(page: Page, locale: RoadLocale): Promise<string[]> {
+  const direction = await page.evaluate(() => document.documentElement.getAttribute('dir'));
+  const names = await ownNames(page);
+  return [
+    ...(await turkishOn(page, locale, RECORD_DATA)).filter((shown) => !names.includes(shown)).map((shown) => `Turkish: ${shown}`),
+    ...(await keysOn(page, RECORD_DATA)).map((key) => `key: ${key}`),
+    ...((locale === 'ar') !== (direction === 'rtl') ? [`dir="${direction}"`] : []),
+  ];
+}
+
+/**
+ * The streamer's road in the desktop host's window, started in the desktop's language `locale`: the sign-in
+ * screen with its refusal, then each page of the road, the library and a game's page among them, is scanned
+ * for Turkish texts and keys and pictured.
+ */
+export function describeStreamerRoadOnHost(locale: RoadLocale): void {
+  describe(`the streamer's road in "${locale}" on the desktop host`, () => {
+    let harness: Harness;
+    let user: StandinUser;
+
+    beforeAll(async () => {
+      harness = await startHarness({
+        standins: ['backend', 'catalog', 'kestrane', 'quib', 'depot', 'overlays', 'insights'],
+        hostOptions: { env: { LANGUAGE: locale } },
+      });
+      const standins = harness.standins!;
+      const backend = standins.backend!;
+      seedDemoCatalog(backend.gameCatalog);
+      backend.gameSettings.seedInteractionsGame(GAME, `${standins.kestrane!.url}${GIFT_PICTURE_PATH}`, [
+        interactionMapping('road-rose', 'tiktok', 'tiktok.gift.5655', 'spawn.mob'),
+      ]);
+      standins.depot!.setSoundLibrary(soundEffectsLibrary(standins.depot!.url));
+      user = backend.createUser({ email: `road-host-${locale}@vorlund.test`, password: PASSWORD, fullName: 'Road Streamer' });
+      user.preferences = { uiLanguage: locale };
+      user.identities = [{ platform: 'tiktok', username: 'vorlund_demo', enabled: true }];
+      seedDemoAutomation(backend.streamProfiles, user, 'en');
+      backend.overlays.setGallery(user, [{ ...GIFT_ALERT_OVERLAY, manifest: { size: { width: 400, height: 600 } } }]);
+      await harness.page.setViewport({ width: 1280, height: 900 });
+    }, 120_000);
+
+    afterAll(() => harness?.stop());
+
+    // Every step waits within WAIT; the walk of its ten screens as a whole gets as many.
+    it('shows every screen of the road in the language, reading its way', { timeout: 12 * WAIT.timeout }, async () => {
+      const { page } = harness;
+      const text = (key: string) => localeText(localeTexts(locale), key);
+      const found: Record<string, string[]> = {};
+      const look = async (where: string) => {
+        await settle(page);
+        const faults = await faultsOn(page, locale);
+        if (faults.length > 0) found[where] = faults;
+        await picture(page, `host-${locale}-${where}`);
+      };
+      await page.waitForSelector('.auth-access', WAIT);
+      await typeInto(page, 'email', user.email);
+      await typeInto(page, 'password', 'wrong-password');
+      await page.keyboard.press('Enter');
+      await page.waitForSelector('.auth-form__alert [role="alert"]', WAIT);
+      expect(await textOf(page, '.auth-form__alert [role="alert"]')).toBe(text('errors.invalid_credentials'));
+      await look('sign-in-refused');
+      await typeInto(page, 'password', PASSWORD);
+      await page.keyboard.press('Enter');
+      await page.waitForSelector('[data-layout="signed-in"]', WAIT);
+
+      const screens: [name: string, route: string, ready: string][] = [
+        ['dashboard', '/', '[data-widget="hero"] [data-field="profile-counts"]'],
+        ['live', '/live', '[data-page="live"] [data-action="connect"]'],
+        ['library', '/games', '.game-library-grid [data-game]'],
+        ['game', `/games/${GAME}`, '[data-page="game-detail"] [data-field="hero"]'],
+        ['settings', '/settings', '[data-page="settings"] [data-row="mode"]'],
+        ['speech', '/tts', '[data-workspace="tts"] [data-field="voice"]'],
+        ['sound', '/audio/effects', '.sound-effects__category h3'],
+        ['overlays', '/overlays', `[data-overlay="${GIFT_ALERT}"]`],
+      ];
+      for (const [name, route, ready] of screens) {
+        await page.evaluate((to) => (location.hash = `#${to}`), route);
+        await page.waitForSelector(ready, { visible: true, ...WAIT });
+        await page.waitForNetworkIdle({ idleTime: 250, ...WAIT });
+        // The demo game tells of itself in the language.
+        if (name === 'game') expect(await textOf(page, '[data-field="description"]')).toContain(PIXEL_RALLY_TEXTS.description[locale]);
+        await look(name);
+      }
+      expect(found).toEqual({});
+    });
   });
 }
 

@@ -269,6 +269,110 @@ describe('startStandins', () => {
     for (const gift of gifts) expect(`${String(gift.name)} ${String(gift.description ?? '')}`).toMatch(/^[A-Za-z0-9 ,.]+$/);
   });
 
+  describe("keeps the demo's back-office data consistent with itself", () => {
+    const today = () => new Date().toISOString().slice(0, 10);
+    /** The days of a month ("YYYY-MM") there have been by today: all of them for a past month. */
+    const daysOf = (period: string) => {
+      const [year = 0, month = 0] = period.split('-').map(Number);
+      return period === today().slice(0, 7) ? new Date().getUTCDate() : new Date(Date.UTC(year, month, 0)).getUTCDate();
+    };
+
+    it('in the agency: markets, creators, rooms, months, settlements, referrals and the dashboard', () => {
+      const { agency, state } = standins.backend!;
+      const staff = state.findByEmail(standins.demoStaff!.email)!;
+      // Each market is its country's agency; a country has its one name in English, as the demo's other records.
+      const english = new Intl.DisplayNames(['en'], { type: 'region' });
+      for (const market of agency.markets) {
+        const country = agency.country(market.countryId);
+        expect(country?.code, market.name).toBe(market.code);
+        expect(country?.name, market.name).toBe(english.of(market.code));
+      }
+      for (const creator of agency.creators.filter((entry) => entry.marketId !== null))
+        expect(creator.countryId, creator.username ?? creator.uuid).toBe(agency.markets.find((market) => market.id === creator.marketId)?.countryId);
+      const { rooms } = agency.operations.liveNowOf(staff) as {
+        rooms: { uuid: string; concurrentViewers: number | null; metrics: { peakConcurrentViewers: number } | null }[];
+      };
+      for (const room of rooms) expect(room.metrics?.peakConcurrentViewers ?? 0, room.uuid).toBeGreaterThanOrEqual(room.concurrentViewers ?? 0);
+      for (const row of agency.analytics.performance) {
+        expect(row.asOfDate.slice(0, 7), row.uuid).toBe(row.period);
+        expect(row.asOfDate <= today(), row.uuid).toBe(true);
+        expect(row.validLiveDays, row.uuid).toBeLessThanOrEqual(daysOf(row.period));
+      }
+      for (const [uuid, { performances, settlements, referrals }] of agency.histories) {
+        for (const row of performances) expect(Number(row.validLiveDays), uuid).toBeLessThanOrEqual(daysOf(String(row.period)));
+        // The creator's page lists what the incentive and referral pages hold for it.
+        expect(settlements.length, uuid).toBe(agency.incentives.settlements.filter((entry) => entry.creatorUuid === uuid && entry.incentiveId !== null).length);
+        for (const row of settlements) expect(typeof row.taskRewardUsd, uuid).toBe('number');
+        expect(referrals.length, uuid).toBe(agency.referrals.referrals.filter((entry) => entry.creatorUuid === uuid).length);
+      }
+      // A settlement's split adds up to its reward; the bonus beside it is not split.
+      for (const settlement of agency.incentives.settlements) {
+        const estimate = agency.incentives.estimateOf(settlement);
+        if (estimate) expect(estimate.creatorAmountUsd + estimate.agencyAmountUsd, settlement.uuid).toBeCloseTo(Number(settlement.taskRewardUsd), 2);
+      }
+      for (const referral of agency.referrals.referrals) {
+        const creator = agency.creators.find((entry) => entry.uuid === referral.creatorUuid)!;
+        expect([creator.displayName, creator.username], referral.referrerName).not.toContain(referral.referrerName);
+      }
+      for (const panel of agency.me.panels.values()) {
+        for (const month of panel.months) {
+          expect(month.activeDays, month.period).toBeLessThanOrEqual(daysOf(month.period));
+          if (month.asOf) expect(month.asOf <= today(), month.period).toBe(true);
+        }
+        for (const earning of panel.earnings.filter((entry) => entry.programs.length > 0))
+          expect(earning.totalCreatorAmountUsd, earning.period).toBeCloseTo(
+            earning.programs.reduce((total, program) => total + (program.creatorAmountUsd ?? 0), 0),
+            2,
+          );
+      }
+      expect(agency.dashboardOf(staff)).toMatchObject({
+        eligibilityCheckCount: agency.eligibility.checks.length,
+        analysisCount: agency.analytics.sessions.length,
+        onlineAgentCount: agency.operations.agents.filter((agent) => agent.online).length,
+      });
+    });
+
+    it('in growth: members qualify after they join and are rewarded after they qualify, through links older than they are, and a day brings no more sign-ups than visitors nor visitors than clicks', () => {
+      const { growth } = standins.backend!;
+      const now = Date.now();
+      for (const affiliate of growth.affiliates.values()) {
+        for (const member of affiliate.members) {
+          if (member.qualifiedAt === null) continue;
+          expect(Date.parse(member.qualifiedAt), member.email).toBeGreaterThan(Date.parse(member.joinedAt));
+          expect(Date.parse(member.qualifiedAt), member.email).toBeLessThanOrEqual(now);
+        }
+        const settled = affiliate.members.filter((member) => member.state === 'SETTLED');
+        expect(
+          affiliate.settlements.reduce((total, settlement) => total + settlement.memberCount, 0),
+          affiliate.code,
+        ).toBe(settled.length);
+        for (const settlement of affiliate.settlements)
+          for (const member of settled) expect(Date.parse(settlement.createdAt), member.email).toBeGreaterThanOrEqual(Date.parse(member.qualifiedAt!));
+        for (const member of affiliate.members.filter((entry) => entry.linkId !== undefined))
+          expect(Date.parse(String(growth.links.records.get(member.linkId!)!.createdAt)), member.email).toBeLessThan(Date.parse(member.joinedAt));
+        const { stats } = growth.detail(affiliate, 90);
+        for (const day of stats.timeline) {
+          expect(day.signups, day.day).toBeLessThanOrEqual(day.visitors);
+          expect(day.visitors, day.day).toBeLessThanOrEqual(day.clicks);
+        }
+        expect(
+          stats.timeline.reduce((total, day) => total + day.signups, 0),
+          affiliate.code,
+        ).toBeLessThanOrEqual(affiliate.members.length);
+        const clicks = stats.timeline.reduce((total, day) => total + day.clicks, 0);
+        for (const breakdown of [stats.countries, stats.devices, stats.referrers])
+          expect(breakdown.reduce((total, entry) => total + entry.count, 0)).toBe(clicks);
+      }
+    });
+
+    it('on the website: no period has more visitors than page views', () => {
+      for (const days of [1, 7, 30, 90]) {
+        const summary = standins.backend!.traffic.summary(days) as { pageViews: number; visitors: number };
+        expect(summary.visitors, `${days} days`).toBeLessThanOrEqual(summary.pageViews);
+      }
+    });
+  });
+
   it('serves a valid 14-entry locale catalogue whose flag pictures resolve', async () => {
     const document = (await (await fetch(`${standins.catalog!.url}/locale-catalog/`)).json()) as Record<string, unknown>[];
     expect(document.map((entry) => entry.code)).toEqual(['tr', 'en', 'de', 'fr', 'es', 'pt', 'ru', 'ar', 'zh-Hans', 'zh-Hant', 'ja', 'ko', 'vi', 'id']);

@@ -40,14 +40,14 @@ describe('same-address collections stand-in', () => {
   it('lists countries publicly and writes them through the admin address with a session', async () => {
     const countries = await call('GET', '/public/countries', undefined, null);
     expect(countries.status).toBe(200);
-    expect((countries.body as { code: string }[]).map((entry) => entry.code)).toEqual(['TR', 'AZ', 'DE', 'BR']);
+    expect((countries.body as { code: string }[]).map((entry) => entry.code)).toEqual(['TR', 'AZ', 'DE', 'BR', 'AT']);
     expect((await call('POST', '/api/admin/countries', { code: 'FR', name: 'Fransa' }, null)).status).toBe(401);
     expect((await call('POST', '/api/admin/countries', { code: 'TR', name: 'Again' })).status).toBe(409);
     const created = await call('POST', '/api/admin/countries', { code: 'FR', name: 'Fransa' });
-    expect(created).toMatchObject({ status: 200, body: { id: 5, code: 'FR' } });
-    expect(await call('PUT', '/api/admin/countries/5', { name: 'France', sortOrder: 9 })).toMatchObject({
+    expect(created).toMatchObject({ status: 200, body: { id: 6, code: 'FR' } });
+    expect(await call('PUT', '/api/admin/countries/6', { name: 'France', sortOrder: 9 })).toMatchObject({
       status: 200,
-      body: { id: 5, code: 'FR', name: 'France' },
+      body: { id: 6, code: 'FR', name: 'France' },
     });
   });
 

@@ -3,7 +3,8 @@
 // from one address: GET of it with "page" or "size" answers a page (a filter matches in any letter case),
 // without them the whole list; there is no GET of one record. Regions are created and updated by PUT to
 // base/<code>; service accounts and nodes answer POST base/:id/<rotate path> with a fresh key; countries
-// are listed by the public "/public/countries", which needs no session.
+// are listed by the public "/public/countries", which needs no session; a country has one name, in English, as
+// the demo's other records.
 import { randomBytes } from 'node:crypto';
 import { errorReply, json } from '../common';
 import type { Reply, RouteContext, StandinServer } from '../common';
@@ -287,9 +288,10 @@ export function adminResourceRoutes(server: StandinServer, state: BackendState, 
     unique: ['code'],
     records: [
       { name: 'Türkiye', code: 'TR', shortCode: 'TR', iso2: 'TR', iso3: 'TUR', numericCode: '792', flagEmoji: '🇹🇷', flagIconCode: 'tr', sortOrder: 1 },
-      { name: 'Azerbaycan', code: 'AZ', shortCode: 'AZ', iso2: 'AZ', iso3: 'AZE', numericCode: '031', flagEmoji: '🇦🇿', flagIconCode: 'az', sortOrder: 2 },
-      { name: 'Almanya', code: 'DE', shortCode: 'DE', iso2: 'DE', iso3: 'DEU', numericCode: '276', flagEmoji: '🇩🇪', flagIconCode: 'de', sortOrder: 3 },
-      { name: 'Brezilya', code: 'BR', shortCode: 'BR', iso2: 'BR', iso3: 'BRA', numericCode: '076', flagEmoji: '🇧🇷', flagIconCode: 'br', sortOrder: 4 },
+      { name: 'Azerbaijan', code: 'AZ', shortCode: 'AZ', iso2: 'AZ', iso3: 'AZE', numericCode: '031', flagEmoji: '🇦🇿', flagIconCode: 'az', sortOrder: 2 },
+      { name: 'Germany', code: 'DE', shortCode: 'DE', iso2: 'DE', iso3: 'DEU', numericCode: '276', flagEmoji: '🇩🇪', flagIconCode: 'de', sortOrder: 3 },
+      { name: 'Brazil', code: 'BR', shortCode: 'BR', iso2: 'BR', iso3: 'BRA', numericCode: '076', flagEmoji: '🇧🇷', flagIconCode: 'br', sortOrder: 4 },
+      { name: 'Austria', code: 'AT', shortCode: 'AT', iso2: 'AT', iso3: 'AUT', numericCode: '040', flagEmoji: '🇦🇹', flagIconCode: 'at', sortOrder: 5 },
     ],
   });
   return sameAddress;

@@ -99,7 +99,7 @@ describe('agency stand-in', () => {
     expect(board.recentCreators.map((creator: { uuid: string }) => creator.uuid)).toEqual(['c-1', 'c/3?', 'c-2']);
     const narrow = (await call('GET', '/dashboard', viewer)).data;
     expect(narrow).toMatchObject({ marketCount: 1, creatorCount: 1, userCount: null });
-    expect(narrow.recentMarkets).toEqual([{ id: 2, name: 'Deutschland', code: 'DE', country: expect.objectContaining({ name: 'Almanya' }), status: 'ACTIVE' }]);
+    expect(narrow.recentMarkets).toEqual([{ id: 2, name: 'Deutschland', code: 'DE', country: expect.objectContaining({ name: 'Germany' }), status: 'ACTIVE' }]);
   });
 
   it.each([

@@ -215,6 +215,12 @@ export class AgencyStandin {
     return found ? { id: found.id, code: found.code, name: found.name, flagEmoji: found.flagEmoji ?? null } : null;
   }
 
+  /** The id of the country with the ISO code, as the countries collection holds it. */
+  countryIdOf(code: string): number | null {
+    const records = this.resources.collections.get('/api/admin/countries')?.records.values() ?? [];
+    return [...records].find((entry) => entry.code === code)?.id ?? null;
+  }
+
   marketRecord(market: StandinAgencyMarket): Record<string, unknown> {
     const { countryId, createdAt: _created, ...rest } = market;
     return { ...rest, displayName: market.name, country: this.country(countryId) ?? { id: countryId, code: null, name: null, flagEmoji: null } };
@@ -564,17 +570,19 @@ export function seedDemoAgency(agency: AgencyStandin, assignee: StandinUser | un
       agency.histories.set(
         creator.uuid,
         demoHistories(
+          agency,
           agency.markets.find((market) => market.id === marketId),
           index,
         ),
       );
   });
-  Object.assign(agency.counters, { eligibilityCheckCount: 42, analysisCount: 9, criticalRiskCount: 2, onlineAgentCount: 1 });
+  // The checks and sessions count themselves as they are seeded; the critical risks follow this month's performance.
+  Object.assign(agency.counters, { eligibilityCheckCount: 0, analysisCount: 0, criticalRiskCount: 0, onlineAgentCount: 0 });
 }
 
-/** A few months of figures, one analysis, one settlement and one referral of a demo creator. */
-function demoHistories(market: StandinAgencyMarket | undefined, seed: number): CreatorHistories {
-  const marketRef = market ? { code: market.code, displayName: market.name, countryCode: market.code } : null;
+/** A few months of figures and one analysis of a demo creator; its settlements and referrals follow from their own records. */
+function demoHistories(agency: AgencyStandin, market: StandinAgencyMarket | undefined, seed: number): CreatorHistories {
+  const marketRef = market ? { code: market.code, displayName: market.name, countryCode: agency.country(market.countryId)?.code ?? null } : null;
   const month = (ago: number) => {
     const date = new Date();
     date.setUTCDate(1);
@@ -582,14 +590,16 @@ function demoHistories(market: StandinAgencyMarket | undefined, seed: number): C
     return date.toISOString().slice(0, 7);
   };
   const risks = ['LOW', 'MEDIUM', 'HIGH'];
+  // This month counts no more live days than it has had so far.
+  const liveDays = (ago: number) => Math.min(18 - ago * 2, ago === 0 ? new Date().getUTCDate() : 31);
   return {
     performances: [0, 1, 2].map((ago) => ({
       uuid: `demo-performance-${seed}-${ago}`,
       period: month(ago),
       market: marketRef,
       totalDiamonds: 180_000 - ago * 40_000 + seed * 9_000,
-      liveDurationSeconds: (62 - ago * 8) * 3600,
-      validLiveDays: 18 - ago * 2,
+      liveDurationSeconds: Math.min(62 - ago * 8, liveDays(ago) * 4) * 3600,
+      validLiveDays: liveDays(ago),
       followerGrowth: 2400 - ago * 500,
       progress: ago === 0 ? { riskLevel: risks[seed % risks.length] } : null,
     })),
@@ -604,31 +614,9 @@ function demoHistories(market: StandinAgencyMarket | undefined, seed: number): C
         totals: { coins: 48_200 + seed * 1000, viewer_entries: 3900 + seed * 100 },
       },
     ],
-    settlements: [
-      {
-        uuid: `demo-settlement-${seed}`,
-        period: month(1),
-        market: marketRef,
-        incentive: { name: 'Rising star program', code: 'rising_star' },
-        totalDiamonds: 140_000,
-        broadcastDays: 16,
-        taskRewardUsd: 120,
-        contributionBonusUsd: 15,
-        estimate: { creatorSharePercent: 70, creatorAmountUsd: 94.5, agencyAmountUsd: 40.5 },
-      },
-    ],
-    referrals:
-      seed === 0
-        ? [
-            {
-              uuid: 'demo-referral-0',
-              campaign: { name: 'Winter invite', rewardUsd: 50 },
-              referrerName: 'Deniz',
-              status: 'qualified',
-              qualification: { qualifiedDiamonds: 25_000, payment: null },
-              createdAt: new Date(Date.now() - 20 * DAY_MS).toISOString(),
-            },
-          ]
-        : [],
+    // Filled from the incentive records once they are seeded.
+    settlements: [],
+    // Filled from the referral records once they are seeded.
+    referrals: [],
   };
 }

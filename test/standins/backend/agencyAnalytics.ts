@@ -85,6 +85,7 @@ export class AgencyAnalyticsStandin {
       ...fields,
     };
     this.sessions.unshift(session);
+    this.agency.counters.analysisCount += 1;
     return session;
   }
 
@@ -240,7 +241,6 @@ export function agencyAnalyticsRoutes(server: StandinServer, state: BackendState
         marketId: market.id,
         targetDurationSeconds: typeof target === 'number' ? target : DEFAULT_TARGET_SECONDS,
       });
-      agency.counters.analysisCount += 1;
       return json(200, analytics.sessionRecord(session, true));
     }),
   );
@@ -312,28 +312,37 @@ export function agencyAnalyticsRoutes(server: StandinServer, state: BackendState
 /** Two months of figures for the demo creators, a finished and a running session; running ones advance as they are read. */
 export function seedDemoAnalytics(analytics: AgencyAnalyticsStandin, agency: AgencyStandin): void {
   const now = new Date();
-  const months = [0, 1].map((back) => new Date(now.getFullYear(), now.getMonth() - back, 1));
   const risks = ['LOW', 'MEDIUM', 'HIGH', 'CRITICAL', null];
-  months.forEach((first, monthIndex) => {
-    const period = `${first.getFullYear()}-${String(first.getMonth() + 1).padStart(2, '0')}`;
+  [0, 1].forEach((monthIndex) => {
+    const period = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth() - monthIndex, 1)).toISOString().slice(0, 7);
+    // This month's figures as of today; last month's as of its last day, with no more days than it had.
+    const asOfDate = (monthIndex === 0 ? now : new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), 0))).toISOString().slice(0, 10);
+    const days = Number(asOfDate.slice(8, 10));
     agency.creators.forEach((creator, index) => {
       const scale = (index + 2) * (monthIndex + 1);
+      // A creator whose page lists its months shows the same figures here.
+      const listed = agency.histories.get(creator.uuid)?.performances.find((row) => row.period === period);
+      const validLiveDays = typeof listed?.validLiveDays === 'number' ? listed.validLiveDays : Math.min(2 + scale, days);
       analytics.performance.push({
         uuid: randomUUID(),
         period,
         creatorUuid: creator.uuid,
         marketId: creator.marketId,
-        totalDiamonds: 1200 * scale,
-        liveDurationSeconds: 3600 * scale + 900,
-        validLiveDays: 2 + scale,
-        liveCount: 3 + scale,
+        totalDiamonds: typeof listed?.totalDiamonds === 'number' ? listed.totalDiamonds : 1200 * scale,
+        liveDurationSeconds: typeof listed?.liveDurationSeconds === 'number' ? listed.liveDurationSeconds : 3600 * scale + 900,
+        validLiveDays,
+        liveCount: Math.min(3 + scale, validLiveDays * 2),
         gifters: 14 * scale,
-        followerGrowth: index % 3 === 2 ? -12 : 40 * scale,
-        asOfDate: new Date(first.getFullYear(), first.getMonth() + 1, monthIndex === 0 ? now.getDate() - first.getDate() : 0).toISOString().slice(0, 10),
-        riskLevel: risks[index % risks.length] ?? null,
+        followerGrowth: typeof listed?.followerGrowth === 'number' ? listed.followerGrowth : index % 3 === 2 ? -12 : 40 * scale,
+        asOfDate,
+        riskLevel: listed ? ((listed.progress as { riskLevel?: string } | null)?.riskLevel ?? null) : (risks[index % risks.length] ?? null),
       });
     });
   });
+  const thisMonth = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), 1)).toISOString().slice(0, 7);
+  agency.counters.criticalRiskCount = new Set(
+    analytics.performance.filter((row) => row.period === thisMonth && row.riskLevel === 'CRITICAL').map((row) => row.creatorUuid),
+  ).size;
   const done = analytics.addSession({ requestedUsername: 'lena_streams', marketId: 2, targetDurationSeconds: 300, sharedWithCreator: true });
   for (let step = 0; step < 10; step += 1) analytics.advanceSession(done.uuid);
   const running = analytics.addSession({ requestedUsername: 'ayse_live', marketId: 1, targetDurationSeconds: 1800 });

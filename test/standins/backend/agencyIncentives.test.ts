@@ -77,7 +77,7 @@ describe('the agency incentives stand-in', () => {
     expect(saved.body).toMatchObject({ effectiveFrom: '2026-05-01', effectiveTo: '2026-05-31', incentive: { code: 'LIVE_PROMO' } });
     const may = await promoOf('2026-05');
     expect(may?.estimate?.creatorSharePercent).toBe(55.25);
-    expect(may!.estimate!.creatorAmountUsd + may!.estimate!.agencyAmountUsd).toBeCloseTo(Number(may!.taskRewardUsd) + 10, 2);
+    expect(may!.estimate!.creatorAmountUsd + may!.estimate!.agencyAmountUsd).toBeCloseTo(Number(may!.taskRewardUsd), 2);
     expect((await promoOf('2026-06'))?.estimate?.creatorSharePercent).toBe(72.5);
     const rules = (await call('GET', '/business/market-rules', viewer)).body as unknown as { marketId: number; incentive: { code: string } }[];
     expect(rules.filter((rule) => rule.marketId === 1 && rule.incentive.code === 'LIVE_PROMO')).toHaveLength(3);

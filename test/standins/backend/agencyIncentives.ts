@@ -238,7 +238,7 @@ export class AgencyIncentivesStandin {
     return rule?.creatorSharePercent ?? null;
   }
 
-  /** A program record splits its reward and bonus; the aggregate sums the creator's program records of its month. */
+  /** A program record splits its reward (the bonus beside it is not split); the aggregate splits its own by the share of the creator's program records of its month. */
   estimateOf(settlement: StandinIncentiveSettlement): Estimate | null {
     if (settlement.incentiveId === null) {
       const parts = this.settlements
@@ -251,10 +251,13 @@ export class AgencyIncentivesStandin {
         )
         .map((entry) => ({ base: this.baseOf(entry), estimate: this.estimateOf(entry) }))
         .filter((part): part is { base: number; estimate: Estimate } => part.base !== null && part.estimate !== null);
-      if (parts.length === 0) return null;
+      const reward = this.baseOf(settlement);
+      if (parts.length === 0 || reward === null) return null;
+      // The programs' share as a whole, applied to the month's own reward.
       const base = parts.reduce((total, part) => total + part.base, 0);
-      const creator = cents(parts.reduce((total, part) => total + part.estimate.creatorAmountUsd, 0));
-      return { creatorSharePercent: base > 0 ? cents((creator / base) * 100) : 0, creatorAmountUsd: creator, agencyAmountUsd: cents(base - creator) };
+      const percent = base > 0 ? cents((parts.reduce((total, part) => total + part.estimate.creatorAmountUsd, 0) / base) * 100) : 0;
+      const creator = cents((reward * percent) / 100);
+      return { creatorSharePercent: percent, creatorAmountUsd: creator, agencyAmountUsd: cents(reward - creator) };
     }
     const base = this.baseOf(settlement);
     const creatorTypeId = this.agency.creators.find((creator) => creator.uuid === settlement.creatorUuid)?.creatorTypeId ?? null;
@@ -265,8 +268,7 @@ export class AgencyIncentivesStandin {
   }
 
   private baseOf(settlement: StandinIncentiveSettlement): number | null {
-    const reward = numeric(settlement.taskRewardUsd);
-    return reward === null ? null : reward + (numeric(settlement.contributionBonusUsd) ?? 0);
+    return numeric(settlement.taskRewardUsd);
   }
 
   marketRef(marketId: number | null): Record<string, unknown> | null {
@@ -626,4 +628,14 @@ export function seedDemoIncentives(incentives: AgencyIncentivesStandin, agency: 
   const now = new Date();
   const periods = [0, 1, 2].map((back) => new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth() - back, 1)).toISOString().slice(0, 7));
   seedIncentives(incentives, agency, periods);
+  // A creator's page lists the same program records, its amounts as numbers.
+  for (const [uuid, histories] of agency.histories)
+    histories.settlements = incentives.settlements
+      .filter((settlement) => settlement.creatorUuid === uuid && settlement.incentiveId !== null)
+      .map((settlement) => ({
+        ...incentives.settlementRecord(settlement),
+        taskRewardUsd: Number(settlement.taskRewardUsd),
+        contributionBonusUsd: Number(settlement.contributionBonusUsd),
+        broadcastDurationHours: Number(settlement.broadcastDurationHours),
+      }));
 }

@@ -166,15 +166,17 @@ export function seedDemoCreatorPanel(me: AgencyMeStandin, agency: AgencyStandin,
     const first = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth() - back, 1));
     return first.toISOString().slice(0, 7);
   };
+  // This month counts no more active days than it has had so far.
+  const activeDays = Math.min(12, now.getUTCDate());
   me.panels.set(creator.uuid, {
     months: [
       {
         period: period(0),
         market: 'Türkiye',
         diamonds: 84_250,
-        liveSeconds: 41 * 3600 + 20 * 60,
-        activeDays: 12,
-        liveCount: 15,
+        liveSeconds: activeDays * 3 * 3600 + 20 * 60,
+        activeDays,
+        liveCount: activeDays + 3,
         asOf: now.toISOString().slice(0, 10),
         projection: {
           projectedDiamonds: 176_000,
@@ -190,7 +192,8 @@ export function seedDemoCreatorPanel(me: AgencyMeStandin, agency: AgencyStandin,
       {
         period: period(1),
         market: 'Türkiye',
-        totalCreatorAmountUsd: 214.6,
+        // The programs' amounts added up.
+        totalCreatorAmountUsd: 180.1,
         programs: [
           {
             program: 'rising_star',

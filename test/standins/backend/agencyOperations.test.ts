@@ -31,7 +31,7 @@ async function call(method: string, path: string, token: string, body?: unknown)
   return { status: response.status, body: (await response.json().catch(() => null)) as Record<string, unknown> | null };
 }
 
-type Room = { uuid: string; market: string | null; concurrentViewers: number | null; metrics: { diamonds: number } | null };
+type Room = { uuid: string; market: string | null; concurrentViewers: number | null; metrics: { diamonds: number; peakConcurrentViewers: number } | null };
 
 describe('the agency operations stand-in', () => {
   it('lists the rooms of the markets the caller sees, and a live-rooms run on an online agent is a new scan', async () => {
@@ -44,7 +44,11 @@ describe('the agency operations stand-in', () => {
     const after = await call('GET', '/live-now', manager);
     expect(Date.parse(String(after.body!.lastScanAt))).toBeGreaterThan(Date.parse(String(before.body!.lastScanAt)));
     const diamonds = (answer: typeof before) => (answer.body!.rooms as Room[]).map((room) => room.metrics?.diamonds ?? null);
-    expect(diamonds(after).map((value, index) => (value === null ? null : value > diamonds(before)[index]!))).toEqual([true, null, true, true]);
+    expect(diamonds(after).map((value, index) => (value === null ? null : value > diamonds(before)[index]!))).toEqual([true, true, true, true]);
+    // A room's peak is never below the viewers it has now.
+    for (const answer of [before, after])
+      for (const room of answer.body!.rooms as Room[])
+        expect(room.metrics?.peakConcurrentViewers ?? 0, room.uuid).toBeGreaterThanOrEqual(room.concurrentViewers ?? 0);
   });
 
   it.each([

@@ -265,7 +265,13 @@ export function seedDemoOperations(operations: AgencyOperationsStandin, agency: 
     metrics: { peakConcurrentViewers: 1810, diamonds: 24_500 },
     startedAt: new Date(Date.now() - 134 * MINUTE_MS).toISOString(),
   });
-  room('deniz.plays', { title: 'Ranked till dawn', concurrentViewers: 380, isCohost: true, isGroupLive: true });
+  room('deniz.plays', {
+    title: 'Ranked till dawn',
+    concurrentViewers: 380,
+    metrics: { peakConcurrentViewers: 415, diamonds: 3_900 },
+    isCohost: true,
+    isGroupLive: true,
+  });
   room('lena_streams', {
     title: 'Q&A mit der Community',
     concurrentViewers: 655,
@@ -280,7 +286,7 @@ export function seedDemoOperations(operations: AgencyOperationsStandin, agency: 
   operations.summaries.incentives = {
     count: 128,
     rows: [
-      { title: '@ayse_live', detail: 'Rising star program', status: 'ESTIMATED', value: '94.50 USD' },
+      { title: '@ayse_live', detail: 'Rising star program', status: 'ESTIMATED', value: '84.00 USD' },
       { title: '@lena_streams', detail: 'Monthly total', status: 'PAID', value: '210.00 USD' },
       { title: '@deniz.plays', detail: null, status: null, value: null },
     ],

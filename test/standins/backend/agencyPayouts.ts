@@ -276,7 +276,7 @@ export function seedDemoPayouts(payouts: AgencyPayoutsStandin, agency: AgencySta
     code: 'AT',
     name: 'Österreich',
     agencyName: 'Vorlund AT',
-    countryId: 3,
+    countryId: agency.countryIdOf('AT') ?? 0,
     status: 'INACTIVE',
     timezone: 'Europe/Vienna',
     languageCode: 'de',
@@ -297,12 +297,13 @@ export function seedDemoPayouts(payouts: AgencyPayoutsStandin, agency: AgencySta
     for (const [ago, month] of [current, previous].entries()) {
       const record = payouts.monthOf(market.id, month);
       record.lastSyncedAt = new Date(Date.now() - (ago === 0 ? 3 : 30) * 3_600_000).toISOString();
-      record.lines = creators.map((creator, index) => demoLine(creator.uuid, index + ago * 3));
+      // This month counts no more live days than it has had so far.
+      record.lines = creators.map((creator, index) => demoLine(creator.uuid, index + ago * 3, ago === 0 ? new Date().getUTCDate() : 31));
     }
   }
 }
 
-function demoLine(creatorUuid: string, seed: number): StandinPayoutLine {
+function demoLine(creatorUuid: string, seed: number, days: number): StandinPayoutLine {
   const tiers = ['UP', 'KEPT', 'DROPPED', null] as const;
   const activity = [120, 42.5, 0, 18, 260][seed % 5] ?? 0;
   const promotion = [80, 0, 35, 12.4, 150][seed % 5] ?? 0;
@@ -310,8 +311,8 @@ function demoLine(creatorUuid: string, seed: number): StandinPayoutLine {
   return {
     creatorUuid,
     diamonds: 180_000 - seed * 23_500,
-    liveDays: [22, 19, 16, 6, 25][seed % 5] ?? 0,
-    liveHours: Math.round((64.5 - seed * 9.3) * 10) / 10,
+    liveDays: Math.min([22, 19, 16, 6, 25][seed % 5] ?? 0, days),
+    liveHours: Math.min(Math.round((64.5 - seed * 9.3) * 10) / 10, days * 12),
     income: { activity, promotion, progressive },
     // The second demo creator's shares pass its income: the agency loses on it.
     share: { activity: round(activity * (seed === 1 ? 1.4 : 0.7)), promotion: round(promotion * 0.6), progressive: round(progressive * 0.5) },

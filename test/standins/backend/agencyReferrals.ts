@@ -281,16 +281,20 @@ export function agencyReferralRoutes(
 
 /** Two active campaigns and an ended one, and referrals in every state among the demo creators. */
 export function seedDemoReferrals(referrals: AgencyReferralsStandin, agency: AgencyStandin): void {
-  const winter = referrals.addCampaign({ name: 'Winter invite', diamondThreshold: 5_000, rewardUsd: 50, startsAt: '2026-12-01', endsAt: '2027-02-28' });
+  // Campaign days around today: the referrals, made now, fall in the running one.
+  const now = new Date();
+  const day = (months: number, date = 1) => new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth() + months, date)).toISOString().slice(0, 10);
+  const winter = referrals.addCampaign({ name: 'Winter invite', diamondThreshold: 5_000, rewardUsd: 50, startsAt: day(0), endsAt: day(3, 0) });
   const tr = referrals.addCampaign({ name: 'Türkiye growth', marketId: 1, diamondThreshold: 1_000_000, thresholdOperator: '>', rewardUsd: 120.5 });
   const shoutout = referrals.addCampaign({ name: 'Shout-out', diamondThreshold: 1_000, rewardUsd: 0 });
-  referrals.addCampaign({ name: 'Autumn sprint', diamondThreshold: 2_000, rewardUsd: 20, startsAt: '2026-09-01', endsAt: '2026-11-30', isActive: false });
+  referrals.addCampaign({ name: 'Autumn sprint', diamondThreshold: 2_000, rewardUsd: 20, startsAt: day(-3), endsAt: day(0, 0), isActive: false });
+  // Each creator brought in by someone else: another creator of the agency or an outside referrer.
   const people: [index: number, campaignId: number, referrer: string, reference: string | null][] = [
-    [1, winter.id, 'Deniz Aksoy', 'IBAN TR00 0000'],
-    [2, winter.id, 'Lena Fischer', null],
-    [4, tr.id, 'Mert', null],
-    [0, winter.id, 'Ayşe Kaya', 'ref-ayse'],
-    [3, shoutout.id, 'Kaan', null],
+    [1, winter.id, 'Ayşe Kaya', 'ref-ayse'],
+    [2, winter.id, 'Jonas Becker', null],
+    [4, tr.id, 'Kaan', null],
+    [0, winter.id, 'Deniz', 'IBAN TR00 0000'],
+    [3, shoutout.id, 'Lena Fischer', null],
   ];
   for (const [index, campaignId, referrerName, referrerReference] of people) {
     const creator = agency.creators[index];
@@ -298,4 +302,7 @@ export function seedDemoReferrals(referrals: AgencyReferralsStandin, agency: Age
   }
   const paid = referrals.referrals.find((referral) => referral.payment);
   if (paid?.payment) Object.assign(paid.payment, { status: 'PAID', paymentReference: 'TX-2026-0042' });
+  // A creator's page lists the same referrals.
+  for (const [uuid, histories] of agency.histories)
+    histories.referrals = referrals.referrals.filter((referral) => referral.creatorUuid === uuid).map((referral) => referrals.referralRecord(referral));
 }

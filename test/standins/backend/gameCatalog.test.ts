@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoGameUuid, seedDemoCatalog, startBackendStandin } from './index';
 import type { BackendStandin } from './index';
@@ -58,6 +58,27 @@ describe('game catalogue stand-in', () => {
     ]);
     const phoneOnly = games.filter((game) => JSON.stringify(game.supportedPlatforms) === '["MOBILE"]');
     expect(phoneOnly.map((game) => Boolean((game.mobileState as { iosStoreUrl: string | null }).iosStoreUrl))).toEqual([true, false]);
+  });
+
+  it('gives every game its texts in each interface language, paragraphs apart once the tags are gone', () => {
+    const locales = readdirSync(new URL('../../../interface/locales/', import.meta.url), { withFileTypes: true })
+      .filter((entry) => entry.isDirectory())
+      .map((entry) => entry.name)
+      .sort();
+    for (const game of backend.gameCatalog.games) {
+      const translations = game.translations as Record<string, { description: string }>;
+      expect(Object.keys(translations).sort(), game.name).toEqual(locales);
+      const texts = locales.map((locale) => {
+        const { description } = translations[locale]!;
+        const blocks = description.startsWith('{')
+          ? (JSON.parse(description) as { blocks: { data: { text: string } }[] }).blocks.map((block) => block.data.text)
+          : [];
+        return blocks.length > 0 ? blocks.join(' ') : description.replace(/<[^>]+>/g, '');
+      });
+      // Each language its own text, and no sentence runs into the next.
+      expect(new Set(texts).size, game.name).toBe(locales.length);
+      for (const text of texts) expect(text, game.name).not.toMatch(/[.!?。][A-Za-z]/);
+    }
   });
 
   it("names each game's adapter by a code the interface has a launch-type text for", () => {

@@ -7,6 +7,8 @@ import type { StandinServer } from '../common';
 import { authed } from './auth';
 import { filesStandin } from './files';
 import type { StandinMedia } from './files';
+import { CHAOS_STREETS_TEXTS, DEMO_LOCALES, GAME_TEXTS, MOD_TEXT, PIXEL_RALLY_TEXTS } from './demoCatalogTexts';
+import type { DemoLocale, DemoText } from './demoCatalogTexts';
 import type { BackendState } from './state';
 
 /** A media record as catalogue records carry it. */
@@ -71,6 +73,23 @@ export function blockDocument(...paragraphs: string[]): string {
   });
 }
 
+/** A translation per demo locale: the paragraphs as a block document, the features as one too (else empty). */
+function translated(paragraphs: (code: DemoLocale) => string[], features?: (code: DemoLocale) => string[]): Record<string, Record<string, string>> {
+  return Object.fromEntries(
+    DEMO_LOCALES.map((code) => [
+      code,
+      { description: blockDocument(...paragraphs(code)), featureDescription: features ? blockDocument(...features(code)) : '' },
+    ]),
+  );
+}
+
+/** A translation per demo locale as HTML text: one paragraph element per paragraph, a blank line between. */
+function htmlTranslated(paragraphs: readonly DemoText[]): Record<string, Record<string, string>> {
+  return Object.fromEntries(
+    DEMO_LOCALES.map((code) => [code, { description: paragraphs.map((paragraph) => `<p>${paragraph[code]}</p>`).join('\n\n'), featureDescription: '' }]),
+  );
+}
+
 /** The fixed UUID of the demo game number `n`. */
 export const demoGameUuid = (n: number) => `6f1c0d2e-5a3b-4c7d-8e9f-${String(n).padStart(12, '0')}`;
 
@@ -104,7 +123,7 @@ export function seedDemoCatalog(catalog: GameCatalogStandin, now = Date.now()): 
     publishedAt: published(n),
     media: null,
     gallery: [],
-    translations: {},
+    translations: name in GAME_TEXTS ? translated((code) => [GAME_TEXTS[name]![code]]) : {},
     runtime: null,
     modState: null,
     mobileState: null,
@@ -125,20 +144,10 @@ export function seedDemoCatalog(catalog: GameCatalogStandin, now = Date.now()): 
         performanceMode: true,
         ready: true,
       },
-      translations: {
-        en: {
-          description: blockDocument(
-            'Race your viewers across neon tracks: every gift drops a boost or a trap.',
-            'Up to eight racers, chat-made obstacles and a live leaderboard.',
-          ),
-          featureDescription: blockDocument('Gift boosts', 'Chat obstacles'),
-        },
-        tr: { description: blockDocument('İzleyicilerinle neon pistlerde yarış: her hediye bir hız takviyesi ya da tuzak bırakır.'), featureDescription: '' },
-        de: {
-          description: blockDocument('Rase mit deinen Zuschauern über Neonstrecken: Jedes Geschenk wirft einen Boost oder eine Falle ab.'),
-          featureDescription: '',
-        },
-      },
+      translations: translated(
+        (code) => [PIXEL_RALLY_TEXTS.description[code], PIXEL_RALLY_TEXTS.more[code]],
+        (code) => PIXEL_RALLY_TEXTS.features.map((feature) => feature[code]),
+      ),
       hasSettings: true,
     }),
     ...DEMO_MODS.map(([code, adapter, name], index) =>
@@ -147,24 +156,12 @@ export function seedDemoCatalog(catalog: GameCatalogStandin, now = Date.now()): 
         media: index % 2 === 0 ? images(name) : null,
         runtime: { shortName: name, adapter, baseGameCode: code, supportedTargets: WINDOWS, performanceMode: false, ready: true },
         modState: { modGameCode: code },
-        translations:
-          index === 0
-            ? {
-                en: {
-                  description: '<p>Your chat spawns <b>traffic</b>, weather &amp; police chases.</p><p>Built for GTA V story mode.</p>',
-                  featureDescription: '',
-                },
-              }
-            : { en: { description: blockDocument(`Stream events shape every round of ${name}.`), featureDescription: '' } },
+        translations: index === 0 ? htmlTranslated(CHAOS_STREETS_TEXTS) : translated((code) => [MOD_TEXT[code].replace('{name}', name)]),
       }),
     ),
     game(9, 'Sky Hopper', {
       supportedPlatforms: ['WEB'],
       media: images('Sky Hopper'),
-      translations: {
-        en: { description: blockDocument('A browser game your viewers steer with likes.'), featureDescription: '' },
-        ar: { description: blockDocument('لعبة متصفح يوجّهها مشاهدوك بالإعجابات.'), featureDescription: '' },
-      },
     }),
     game(10, 'Agency Arena', {
       access: { tier: 'AGENCY', allowed: false, requires: 'AGENCY', requiredLevel: null },
@@ -176,31 +173,25 @@ export function seedDemoCatalog(catalog: GameCatalogStandin, now = Date.now()): 
         performanceMode: false,
         ready: true,
       },
-      translations: { en: { description: blockDocument('A battle arena for agency creators.'), featureDescription: '' } },
     }),
     game(11, 'Gold League', {
       access: { tier: 'AGENCY', allowed: false, requires: 'AGENCY_RANK', requiredLevel: 'Gold' },
       media: images('Gold League'),
-      translations: { en: { description: blockDocument('League play for Gold agency members and above.'), featureDescription: '' } },
     }),
     game(12, 'Inner Circle', {
       access: { tier: 'SELECTED', allowed: false, requires: 'SELECTED', requiredLevel: null },
-      translations: { en: { description: blockDocument('A closed test for selected members.'), featureDescription: '' } },
     }),
     game(13, 'Dungeon Relay', {
       state: 'MAINTENANCE',
       media: images('Dungeon Relay'),
-      translations: { en: { description: blockDocument('A co-op dungeon crawl; back after maintenance.'), featureDescription: '' } },
     }),
     game(14, 'Star Forge', {
       state: 'COMING_SOON',
       publishedAt: null,
-      translations: { en: { description: blockDocument('Build a fleet with your viewers. Coming soon.'), featureDescription: '' } },
     }),
     game(15, 'Crash Derby', {
       risky: true,
       media: images('Crash Derby'),
-      translations: { en: { description: blockDocument('Demolition derby with crash physics your chat controls.'), featureDescription: '' } },
     }),
     game(16, 'Pocket Quest', {
       supportedPlatforms: ['MOBILE'],
@@ -211,15 +202,10 @@ export function seedDemoCatalog(catalog: GameCatalogStandin, now = Date.now()): 
         androidPackage: 'app.vorlund.pocketquest',
         scheme: 'pocketquest',
       },
-      translations: { en: { description: blockDocument('A phone adventure your stream plays along with.'), featureDescription: '' } },
     }),
     game(17, 'Tap Tycoon', {
       supportedPlatforms: ['MOBILE'],
       mobileState: { androidStoreUrl: null, iosStoreUrl: null, androidPackage: null, scheme: null },
-      translations: {
-        ja: { description: blockDocument('視聴者と一緒に街を育てるスマホゲーム。'), featureDescription: '' },
-        en: { description: blockDocument('Grow a city with your viewers on your phone.'), featureDescription: '' },
-      },
     }),
     game(18, 'Party Cards', {
       supportedPlatforms: ['DESKTOP', 'MOBILE'],
@@ -230,7 +216,6 @@ export function seedDemoCatalog(catalog: GameCatalogStandin, now = Date.now()): 
         scheme: 'partycards',
       },
       runtime: { shortName: 'Party Cards', adapter: 'standalone', baseGameCode: null, supportedTargets: ['windows-x64'], performanceMode: false, ready: true },
-      translations: { en: { description: blockDocument('A card party on the desktop or on your phone.'), featureDescription: '' } },
     }),
   ];
 }

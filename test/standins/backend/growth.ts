@@ -89,23 +89,28 @@ function hash(value: string): number {
   return result;
 }
 
-/** A deterministic traffic series of the last `days` days for a code, the newest day today. */
-export function trafficOf(code: string, days: number, signups: number) {
+/**
+ * A deterministic traffic series of the last `days` days for a code, the newest day today: each day's sign-ups
+ * are the members who joined that day, never more than its visitors, who are never more than its clicks; the
+ * breakdowns share out the clicks and add up to them.
+ */
+export function trafficOf(code: string, days: number, joined: readonly string[]) {
   const seed = hash(code);
   const today = Date.UTC(new Date().getUTCFullYear(), new Date().getUTCMonth(), new Date().getUTCDate());
   const timeline = Array.from({ length: days }, (_, index) => {
     const wave = (seed >>> (index % 24)) & 15;
-    const clicks = (wave * 3 + index) % 40;
-    return {
-      day: new Date(today - (days - 1 - index) * DAY_MS).toISOString().slice(0, 10),
-      clicks,
-      visitors: Math.round(clicks * 0.7),
-      signups: index % 7 === seed % 7 ? Math.min(signups, 1 + (wave % 3)) : 0,
-    };
+    const day = new Date(today - (days - 1 - index) * DAY_MS).toISOString().slice(0, 10);
+    const signups = joined.filter((at) => at.startsWith(day)).length;
+    const visitors = Math.max(signups, Math.round(((wave * 3 + index) % 40) * 0.7));
+    return { day, clicks: Math.max(visitors, (wave * 3 + index) % 40), visitors, signups };
   });
   const clicks = timeline.reduce((sum, day) => sum + day.clicks, 0);
-  const split = (keys: string[]) =>
-    keys.map((key, index) => ({ key, count: Math.round(clicks / (index + 2)) })).filter((entry) => entry.count > 0 || keys.length === 0);
+  const split = (keys: string[]) => {
+    const parts = keys.map((key, index) => ({ key, count: Math.floor(clicks / 2 ** (index + 1)) }));
+    const first = parts[0];
+    if (first) first.count += clicks - parts.reduce((sum, part) => sum + part.count, 0);
+    return parts.filter((part) => part.count > 0);
+  };
   return {
     timeline,
     countries: split(['TR', 'DE', 'US', 'SA', '']),
@@ -146,20 +151,22 @@ export class GrowthStandin {
     return affiliate;
   }
 
-  /** A member record with the given state and defaults for the rest. */
+  /** A member record with the given state and defaults for the rest; a qualified one qualified once its paid days were over. */
   member(fields: Partial<StandinMember> & Pick<StandinMember, 'email'>): StandinMember {
     const qualified = fields.state === 'QUALIFIED' || fields.state === 'SETTLED';
+    const joinedAt = fields.joinedAt ?? '2025-03-01T10:00:00.000Z';
+    const paidDays = fields.paidDays ?? (qualified ? QUALIFY_DAYS + 2 : 3);
     return {
       userId: this.nextMemberId++,
       fullName: '',
-      joinedAt: '2025-03-01T10:00:00.000Z',
       method: 'LINK',
-      paidDays: qualified ? QUALIFY_DAYS + 2 : 3,
-      qualifiedAt: qualified ? '2025-04-02T10:00:00.000Z' : null,
+      qualifiedAt: qualified ? new Date(Date.parse(joinedAt) + paidDays * DAY_MS).toISOString() : null,
       state: 'MEMBER',
       sameDevice: false,
       sameIp: false,
       ...fields,
+      joinedAt,
+      paidDays,
     };
   }
 
@@ -220,7 +227,11 @@ export class GrowthStandin {
       qualifyDays: QUALIFY_DAYS,
       members: affiliate.members.map((member) => ({ ...member })),
       settlements: affiliate.settlements.map((settlement) => ({ ...settlement })),
-      stats: trafficOf(affiliate.code, days, affiliate.members.length),
+      stats: trafficOf(
+        affiliate.code,
+        days,
+        affiliate.members.map((member) => member.joinedAt),
+      ),
     };
   }
 
@@ -348,7 +359,15 @@ export function growthRoutes(server: StandinServer, state: BackendState, resourc
       const period = days(request.query);
       if (period === null) return errorReply(400, 'bad_request', 'Invalid days');
       const members = growth!.linkMembers(link.id);
-      return json(200, { link: growth!.withCounters(link), stats: trafficOf(String(link.code), period, members.length), members });
+      return json(200, {
+        link: growth!.withCounters(link),
+        stats: trafficOf(
+          String(link.code),
+          period,
+          members.map((member) => member.joinedAt),
+        ),
+        members,
+      });
     }),
   );
   server.route(
@@ -417,10 +436,28 @@ export function seedDemoGrowth(growth: GrowthStandin, streamer: StandinUser, sta
       clicks,
       visitors,
       launcherVisits,
-      createdAt: at(40 - index * 5),
+      createdAt: at(120 - index * 5),
       updatedAt: at(10),
     }).id;
   });
+  /** The reward of the settled members, paid after the last of them qualified. */
+  const settlementOf = (members: StandinMember[]): StandinSettlement[] => {
+    const settled = members.filter((member) => member.state === 'SETTLED');
+    if (settled.length === 0) return [];
+    const qualified = Math.max(...settled.map((member) => Date.parse(member.qualifiedAt ?? '')));
+    return [
+      {
+        uuid: randomUUID(),
+        createdAt: new Date(Math.min(now, qualified + 2 * DAY_MS)).toISOString(),
+        memberCount: settled.length,
+        rewardType: 'WALLET',
+        amount: 12.5,
+        currency: 'USD',
+        note: null,
+        createdByEmail: staff.email,
+      },
+    ];
+  };
   const states: MemberState[] = ['QUALIFIED', 'QUALIFIED', 'BUYER', 'MEMBER', 'SETTLED', 'QUALIFIED', 'MEMBER'];
   const names = ['Ada Yılmaz', 'Ben Carter', '', 'Chen Wei', 'Dana Ortiz', 'Elif Kaya', 'Farid Haddad', 'Greta Lind', 'Hana Sato', 'Ivan Petrov'];
   const owners: [email: string, name: string, count: number, status: 'ACTIVE' | 'PASSIVE'][] = [
@@ -439,7 +476,8 @@ export function seedDemoGrowth(growth: GrowthStandin, streamer: StandinUser, sta
       growth.member({
         email: `member${index + 1}.${member + 1}@mail.test`,
         fullName: names[(index + member) % names.length] ?? '',
-        joinedAt: at(60 - member * 3),
+        // Long enough ago for the qualified ones to have qualified before their reward was settled.
+        joinedAt: at(90 - member * 3),
         method: member % 3 === 0 ? 'CODE' : 'LINK',
         state: states[(index + member) % states.length] ?? 'MEMBER',
         sameDevice: member === 2 && index === 0,
@@ -447,7 +485,6 @@ export function seedDemoGrowth(growth: GrowthStandin, streamer: StandinUser, sta
         linkId: linkIds[member % linkIds.length],
       }),
     );
-    const settled = members.filter((member) => member.state === 'SETTLED').length;
     growth.addAffiliate({
       ownerUserId: 5000 + index,
       ownerEmail: email,
@@ -458,23 +495,12 @@ export function seedDemoGrowth(growth: GrowthStandin, streamer: StandinUser, sta
       visitors: 30 + count * 18,
       launcherVisits: count * 4,
       members,
-      settlements:
-        settled > 0
-          ? [
-              {
-                uuid: randomUUID(),
-                createdAt: at(5),
-                memberCount: settled,
-                rewardType: 'WALLET',
-                amount: 12.5,
-                currency: 'USD',
-                note: null,
-                createdByEmail: staff.email,
-              },
-            ]
-          : [],
+      settlements: settlementOf(members),
     });
   });
+  const streamerMembers = states
+    .slice(0, 5)
+    .map((state, index) => growth.member({ email: `fan${index + 1}@mail.test`, fullName: names[index] ?? '', joinedAt: at(80 - index * 7), state }));
   growth.addAffiliate({
     ownerUserId: Number(streamer.id),
     ownerEmail: streamer.email,
@@ -483,9 +509,8 @@ export function seedDemoGrowth(growth: GrowthStandin, streamer: StandinUser, sta
     clicks: 58,
     visitors: 41,
     launcherVisits: 9,
-    members: states
-      .slice(0, 5)
-      .map((state, index) => growth.member({ email: `fan${index + 1}@mail.test`, fullName: names[index] ?? '', joinedAt: at(50 - index * 7), state })),
+    members: streamerMembers,
+    settlements: settlementOf(streamerMembers),
   });
   for (const link of growth.links.all()) growth.links.records.set(link.id, growth.withCounters(link));
 }

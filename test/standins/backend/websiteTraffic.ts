@@ -101,13 +101,13 @@ const BROWSERS: [browser: string, version: string, os: string, osVersion: string
   ['Safari', '18', 'iPadOS', '18', 'TABLET'],
   ['Edge', '131', 'Windows', '10', 'DESKTOP'],
 ];
-const PLACES: [country: string, city: string, language: string][] = [
-  ['TR', 'İstanbul', 'tr-TR,tr;q=0.9'],
-  ['DE', 'Berlin', 'de-DE,de;q=0.9,en;q=0.8'],
-  ['US', 'Austin', 'en-US,en;q=0.9'],
-  ['SA', 'Riyadh', 'ar-SA,ar;q=0.9'],
-  ['BR', 'São Paulo', 'pt-BR,pt;q=0.9'],
-  ['??', '', ''],
+const PLACES: [country: string, city: string, language: string, network: string][] = [
+  ['TR', 'İstanbul', 'tr-TR,tr;q=0.9', 'Türk Telekom'],
+  ['DE', 'Berlin', 'de-DE,de;q=0.9,en;q=0.8', 'Deutsche Telekom AG'],
+  ['US', 'Austin', 'en-US,en;q=0.9', 'Comcast Cable'],
+  ['SA', 'Riyadh', 'ar-SA,ar;q=0.9', 'Saudi Telecom Company'],
+  ['BR', 'São Paulo', 'pt-BR,pt;q=0.9', 'Telefônica Brasil'],
+  ['??', '', '', ''],
 ];
 const REFERRERS = ['(direct)', 'https://www.google.com/', 'https://www.tiktok.com/', 'https://www.youtube.com/', 'https://duckduckgo.com/'];
 const ASSETS = ['/assets/app.js', '/assets/app.css', '/images/hero.webp', '/favicon.ico'];
@@ -229,7 +229,7 @@ export class WebsiteTrafficStandin {
       }
       const visitor = Math.floor(random() * people);
       const [browser, browserVersion, os, osVersion, device] = BROWSERS[visitor % BROWSERS.length]!;
-      const [country, city, acceptLanguage] = PLACES[Math.floor(visitor / BROWSERS.length) % PLACES.length]!;
+      const [country, city, acceptLanguage, network] = PLACES[Math.floor(visitor / BROWSERS.length) % PLACES.length]!;
       const asset = random() < 0.35;
       const path = asset ? pick(ASSETS) : random() < 0.03 ? '/old-page' : pick(this.sitemapPaths);
       made.push(
@@ -250,7 +250,7 @@ export class WebsiteTrafficStandin {
           ip: `85.${100 + (visitor % 10)}.${Math.floor(visitor / 250) % 250}.${visitor % 250}`,
           country,
           city: city || null,
-          asOrg: 'Türk Telekom',
+          asOrg: network || null,
           referrer: pick(REFERRERS),
           acceptLanguage: acceptLanguage || null,
           userAgent: `Mozilla/5.0 (${os}) ${browser}/${browserVersion}`,
@@ -332,7 +332,8 @@ export class WebsiteTrafficStandin {
     }
     return {
       pageViews: human.filter((hit) => hit.kind === 'PAGE').length,
-      visitors: new Set(human.map((hit) => hit.ip)).size,
+      // A visitor is an address that viewed a page: never more than the page views.
+      visitors: new Set(human.filter((hit) => hit.kind === 'PAGE').map((hit) => hit.ip)).size,
       humanHits: human.filter((hit) => hit.kind !== 'ASSET').length,
       humanAssetHits: human.filter((hit) => hit.kind === 'ASSET').length,
       botHits: bots.length,
@@ -365,7 +366,7 @@ export class WebsiteTrafficStandin {
       if (hit.botCode) row.botHits += 1;
       else {
         row.humanHits += 1;
-        row.visitors.add(hit.ip ?? '');
+        if (hit.kind === 'PAGE') row.visitors.add(hit.ip ?? '');
       }
     }
     return rows.map((row) => ({ ...row, visitors: row.visitors.size }));

@@ -1,0 +1,3 @@
+import { describeStaffPages } from './languages';
+
+describeStaffPages('ru');

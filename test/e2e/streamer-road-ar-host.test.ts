@@ -1,0 +1,3 @@
+import { describeStreamerRoadOnHost } from './streamerRoad';
+
+describeStreamerRoadOnHost('ar');
