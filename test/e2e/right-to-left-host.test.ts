@@ -29,6 +29,10 @@ beforeAll(async () => {
   backend = harness.standins!.backend!;
   depot = harness.standins!.depot!;
   seedDemoCatalog(backend.gameCatalog);
+  // A game whose texts were written in English only: its Arabic texts are the English ones.
+  const rally = backend.gameCatalog.games.find((game) => game.uuid === GAME)!;
+  const texts = rally.translations as Record<string, unknown>;
+  rally.translations = { ...texts, ar: texts.en };
   backend.gameSettings.seedInteractionsGame(GAME, `${harness.standins!.kestrane!.url}${GIFT_PICTURE_PATH}`, [
     interactionMapping('rtl-rose', 'tiktok', 'tiktok.gift.5655', 'spawn.mob'),
   ]);
