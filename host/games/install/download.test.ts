@@ -70,7 +70,15 @@ async function download(file: PackageFile, faults: DepotFault[], bench = fresh()
 
 const sum = (values: number[]) => values.reduce((total, value) => total + value, 0);
 /** The highest running total of the reported deltas: the most the progress ever showed. */
-const peakOf = (deltas: number[]) => deltas.reduce(([total, peak], delta) => [total + delta, Math.max(peak, total + delta)], [0, 0])[1];
+function peakOf(deltas: number[]): number {
+  let total = 0;
+  let peak = 0;
+  for (const delta of deltas) {
+    total += delta;
+    peak = Math.max(peak, total);
+  }
+  return peak;
+}
 const partOf = (file: PackageFile) => path.join(cache, `${file.hash}.part`);
 const sizeOf = (file: string) => (fs.existsSync(file) ? fs.statSync(file).size : null);
 
