@@ -134,7 +134,10 @@ async function quiet(page: Page): Promise<void> {
   // Editor.js reports a change after a 400 ms batch; the field saves `debounceMs` later.
   await page.waitForFunction(
     () => {
-      const { contentFields, fieldsStill } = window as unknown as { contentFields: { debounceMs: number; log: { at: number }[] }; fieldsStill: { since: number } };
+      const { contentFields, fieldsStill } = window as unknown as {
+        contentFields: { debounceMs: number; log: { at: number }[] };
+        fieldsStill: { since: number };
+      };
       const since = Math.max(fieldsStill.since, contentFields.log.at(-1)?.at ?? 0);
       return Date.now() - since >= contentFields.debounceMs + 400 + 600;
     },

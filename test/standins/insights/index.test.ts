@@ -21,7 +21,7 @@ async function connect(path = '/public/live?exclude=join'): Promise<{ socket: We
   return { socket, messages };
 }
 
-const until = (check: () => boolean) => untilTurn(check, 'the stand-in\'s messages');
+const until = (check: () => boolean) => untilTurn(check, "the stand-in's messages");
 
 describe('the live-insights stand-in', () => {
   it('logs the connection with its query and sends a snapshot naming its own address as the media address', async () => {
