@@ -40,6 +40,8 @@ beforeAll(async () => {
   user = backend.createUser({ email: 'tts-page@vorlund.test', password: PASSWORD, fullName: 'Ses Sayfası' });
   user.preferences = { ...STORED };
   await signIn(page, user.email, PASSWORD);
+  // The first navigation writes its address when it ends: only then may the tests set theirs.
+  await page.waitForSelector('[data-page="dashboard"]', WAIT);
 });
 afterAll(() => harness?.stop());
 
