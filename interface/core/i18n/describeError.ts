@@ -114,5 +114,6 @@ export function describeError(failure: unknown, options: DescribeOptions = {}): 
     return isOwnMessage(message, code) ? message : i18n.global.t(`errors.${code}`, params ?? {});
   }
   const own = message || options.fallback || '';
-  return options.byKind ? kindText(kindOf(code, status), options.byKind, own) : own;
+  // A message that only repeats the code says nothing in the user's language.
+  return options.byKind ? kindText(kindOf(code, status), options.byKind, own === code ? '' : own) : own;
 }
