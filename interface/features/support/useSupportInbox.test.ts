@@ -6,7 +6,7 @@ import { WebSocket as NodeWebSocket } from 'ws';
 import { startBackendStandin, startQuibStandin } from '../../../test/standins';
 import type { BackendStandin, QuibStandin, StandinTicket, StandinUser } from '../../../test/standins';
 import { filesStandin } from '../../../test/standins/backend/files';
-import { settleTurns, untilTurn } from '../../../test/wait';
+import { LONG_WAIT, settleTurns, untilTurn } from '../../../test/wait';
 import type { ChatSendPayload } from '../../kit';
 
 type Inbox = ReturnType<(typeof import('./useSupportInbox'))['useSupportInbox']>;
@@ -50,7 +50,10 @@ beforeAll(async () => {
   owner = backend.createUser({ email: 'owner@inbox.test', fullName: 'Owner', locale: 'en' });
   agent = backend.createUser({ email: 'agent@inbox.test', fullName: 'Agent', permissions: ['support.tickets.manage'] });
   Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
-});
+  // The modules' first load (their transformation) takes seconds on a loaded machine: paid here, not inside
+  // the first case's time; each case still evaluates them afresh.
+  await Promise.all([import('../../core/buildSettings'), import('../../core/i18n'), import('../../core/http'), import('./useSupportInbox')]);
+}, LONG_WAIT.timeout);
 afterAll(async () => {
   await backend.stop();
   await quib.stop();
