@@ -129,16 +129,13 @@ function listOf<T>(item: Reader<T>): Reader<T[]> {
 }
 
 const count = read.optional(read.finiteNumber);
+/** A number that reads as 0 when absent. */
+const figure: Reader<number> = (value, field) => count(value, field) ?? 0;
 const optionalText = read.optional(read.text);
 
 const readCount: Reader<GrowthCount> = read.fields<GrowthCount>({ key: read.text, count: read.finiteNumber });
 
-const readDay: Reader<GrowthTrafficDay> = read.fields<GrowthTrafficDay>({
-  day: read.text,
-  clicks: read.finiteNumber,
-  visitors: (value, field) => (value === null || value === undefined ? 0 : read.finiteNumber(value, field)),
-  signups: read.finiteNumber,
-});
+const readDay: Reader<GrowthTrafficDay> = read.fields<GrowthTrafficDay>({ day: read.text, clicks: figure, visitors: figure, signups: figure });
 
 /** The traffic of a link: a record whose lists hold days and counts. */
 export const readTrafficStats: Reader<GrowthTrafficStats> = (value, field = 'stats') =>
@@ -153,7 +150,7 @@ const readMember: Reader<AffiliateMember> = read.fields<AffiliateMember>({
   fullName: read.text,
   joinedAt: read.text,
   method: read.text,
-  paidDays: (value, field) => (value === null || value === undefined ? 0 : read.finiteNumber(value, field)),
+  paidDays: figure,
   qualifiedAt: read.textOrNull,
   state: read.oneOf(MEMBER_STATES),
   sameDevice: read.flag,
