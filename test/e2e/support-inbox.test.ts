@@ -292,6 +292,26 @@ describe('a new ticket, the counters and the badge', () => {
     }
   });
 
+  it('keeps the staff list in place when the scope counts arrive, so a row is clicked where it was shown', async () => {
+    backend.support.tickets.clear();
+    const staff = staffMember();
+    backend.support.addTicket(requester(), { subject: 'Counted later', staffUnread: 1 });
+    let release = () => {};
+    backend.http.fault('GET /api/admin/support/stats', { release: new Promise<void>((resolve) => (release = resolve)) });
+    const desk = await open(staff, '/admin/support/tickets');
+    try {
+      const top = () => desk.page.$eval('[data-part="row"]', (row) => row.getBoundingClientRect().top);
+      await shownByText(desk.page, '[data-part="row"] [data-part="title"]', 'Counted later');
+      expect(await desk.page.$('[data-filter="scope"] [data-field="count"]')).toBeNull();
+      const before = await top();
+      release();
+      await desk.page.waitForFunction(() => document.querySelector('[data-scope="unread"] [data-field="count"]')?.textContent?.trim() === '1', WAIT);
+      expect(await top()).toBe(before);
+    } finally {
+      await desk.page.close();
+    }
+  });
+
   it('keeps the subject, the text and the files when the creation fails, and sends them on the next try with Ctrl+Enter', async () => {
     backend.support.tickets.clear();
     const user = requester();
