@@ -84,10 +84,10 @@ async function waitForOpen(page: Page, id: number): Promise<void> {
   );
 }
 
-/** Clicks the list row with this title. */
 // Clicks go through locators, which wait until their element is enabled and holds still: a row or button that
 // moves while a list or dialog grows around it would take the click elsewhere.
 
+/** Clicks the list row with this title. */
 async function pick(page: Page, title: string): Promise<void> {
   const shown = await shownByText(page, '[data-part="row"] [data-part="title"]', title);
   const id = await shown.evaluate((node) => node.closest('[data-part="row"]')?.getAttribute('data-id'));
