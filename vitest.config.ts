@@ -33,6 +33,8 @@ const toolkitTests = {
   // texts takes longer; a test outlasts the shared wait limit, so that a wait that runs out reports its condition.
   testTimeout: WAIT.timeout + 10_000,
   hookTimeout: 60_000,
+  // `expect.poll` waits as long as `vi.waitFor` does with the shared limit.
+  expect: { poll: WAIT },
 };
 
 // What both interface projects share besides: the texts every file starts with.
@@ -107,7 +109,7 @@ export default defineConfig({
           globalSetup: ['test/e2e/globalSetup.ts'],
           environment: 'node',
           // What a browser or the host does on its own time can take seconds on a loaded machine.
-          expect: { poll: { timeout: 15_000 } },
+          expect: { poll: WAIT },
           testTimeout: 90_000,
           hookTimeout: 90_000,
         },

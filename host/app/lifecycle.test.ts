@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { WAIT } from '../../test/wait';
 
 const run = promisify(execFile);
 let root: string;
@@ -42,12 +43,20 @@ describe('process hooks', () => {
   });
 
   it('turn SIGINT and SIGTERM into quit requests instead of ending the process', async () => {
+    // Signal handlers keep no process alive: a timer does, until both requests came or the limit passed.
     const script = `
       import { installQuitSignals } from './host/app';
-      installQuitSignals({ quit: () => console.log('quit requested') });
+      let requests = 0;
+      const limit = setTimeout(() => console.log('no second quit request'), ${WAIT.timeout});
+      installQuitSignals({
+        quit: () => {
+          console.log('quit requested');
+          requests += 1;
+          if (requests === 2) setImmediate(() => { clearTimeout(limit); console.log('still alive'); });
+        },
+      });
       process.kill(process.pid, 'SIGTERM');
       process.kill(process.pid, 'SIGINT');
-      setTimeout(() => console.log('still alive'), 50);
     `;
     const { stdout } = await run(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], { cwd: path.resolve('.') });
     expect(stdout.trim().split('\n')).toEqual(['quit requested', 'quit requested', 'still alive']);

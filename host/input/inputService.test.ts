@@ -3,7 +3,7 @@ import { startFallbackScriptStandin, type FallbackScriptStandin } from '../../te
 import { ServiceError } from '../base';
 import { ELEVATION_WARNING, InputService, MAX_QUEUED, PRESS_CANCELLED_MESSAGE, QUEUE_FULL_MESSAGE } from './inputService';
 import type { KeyboardPlatform, KeyboardSystem } from './keyboardPlatform';
-import { WAIT } from '../../test/wait';
+import { settleTurns, WAIT } from '../../test/wait';
 
 /** What the fake native path was asked to do, at which moment of the fake clock. */
 type Call = { at: number; send: string; mode: number } | { at: number; virtualKey: number; flags: number };
@@ -302,13 +302,15 @@ describe('stopping', () => {
   const sent = (calls: Call[]) => calls.map((call) => ('send' in call ? call.send : `${call.virtualKey}/${call.flags}`));
 
   it('lets a held Ctrl+Alt+F9 go in reverse and resolves only once every key is up', async () => {
-    // Each key-up takes a real moment to go out.
+    // The key-ups go out only once the test lets them.
     const calls: Call[] = [];
+    let letUp = () => {};
+    const upsMayGo = new Promise<void>((resolve) => (letUp = resolve));
     const { service } = rig({
       endlessHoldMs: 10_000,
       native: {
         send: async (text, mode) => {
-          if (/UP|up\}/.test(text)) await new Promise((resolve) => setTimeout(resolve, 20));
+          if (/UP|up\}/.test(text)) await upsMayGo;
           calls.push({ at: 0, send: text, mode });
         },
       },
@@ -316,7 +318,12 @@ describe('stopping', () => {
     const held = service.keyCombo({ keys: ['Ctrl', 'Alt', 'F9'], holdMs: 10_000 }).catch((error: unknown) => error);
     await vi.waitFor(() => expect(calls).toHaveLength(3), WAIT);
     const waiting = service.keyCombo({ keys: ['B'] }).catch((error: unknown) => error);
-    await service.stop();
+    let stopped = false;
+    const stopping = service.stop().then(() => (stopped = true));
+    await settleTurns();
+    expect(stopped).toBe(false);
+    letUp();
+    await stopping;
     expect(sent(calls)).toEqual(['{CTRLDOWN}', '{ALTDOWN}', '{F9 down}', '{F9 up}', '{ALTUP}', '{CTRLUP}']);
     await expect(held).resolves.toMatchObject(cancelled);
     await expect(waiting).resolves.toMatchObject(cancelled);

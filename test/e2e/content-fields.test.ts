@@ -119,11 +119,30 @@ const waitForUpdates = (page: Page, field: string, count: number) =>
   );
 const pageCall = (page: Page, script: string) => page.evaluate(`window.contentFields.${script}`);
 
-/** Lets the fields' quiet times pass, so that an emit that would come has come. */
+/**
+ * Waits until the rich text has been still for its quiet times, so that an emit that would come has come:
+ * counted from the later of this call, the last change in its elements and the last value a field emitted.
+ */
 async function quiet(page: Page): Promise<void> {
-  const debounce = (await page.evaluate(() => (window as unknown as { contentFields: { debounceMs: number } }).contentFields.debounceMs)) as number;
+  await page.evaluate((scope) => {
+    const holder = window as unknown as { fieldsStill?: { since: number; observer: MutationObserver } };
+    holder.fieldsStill?.observer.disconnect();
+    const still = { since: Date.now(), observer: new MutationObserver(() => (still.since = Date.now())) };
+    still.observer.observe(document.querySelector(scope) ?? document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+    holder.fieldsStill = still;
+  }, RICH);
   // Editor.js reports a change after a 400 ms batch; the field saves `debounceMs` later.
-  await page.evaluate((ms) => new Promise((resolve) => setTimeout(resolve, ms)), debounce + 400 + 600);
+  await page.waitForFunction(
+    () => {
+      const { contentFields, fieldsStill } = window as unknown as {
+        contentFields: { debounceMs: number; log: { at: number }[] };
+        fieldsStill: { since: number };
+      };
+      const since = Math.max(fieldsStill.since, contentFields.log.at(-1)?.at ?? 0);
+      return Date.now() - since >= contentFields.debounceMs + 400 + 600;
+    },
+    { ...WAIT, polling: 100 },
+  );
 }
 
 describe('code field', () => {

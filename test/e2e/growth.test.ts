@@ -173,6 +173,28 @@ describe('the tracked links', () => {
     await page.waitForSelector('[data-page="not-found"]', WAIT);
     await closeClean(opened);
   });
+
+  it('shows a statistics answer that is not JSON as a failed load in the user’s language, and loads the next range', async () => {
+    const link = backend.growth.links.insert({
+      name: 'Broken stats',
+      channel: 'OTHER',
+      code: 'brokenst',
+      shortUrl: 'https://vl.test/brokenst',
+      targetUrl: null,
+    });
+    const path = `/api/admin/links/${link.id}/stats`;
+    backend.http.fault(`GET /api/admin/links/:id/stats`, { badBody: true, times: 1 });
+    const opened = await open(`/admin/growth/links/${link.id}/stats`, 'admin-growth-link-stats', { locale: 'de' });
+    const { page } = opened;
+    await page.waitForSelector('[data-page="admin-growth-link-stats"] [data-error]', WAIT);
+    expect(await textOf(page, '[data-error]')).toBe(localeText(localeTexts('de'), 'admin.errors.unknown'));
+    expect(await page.$('[data-traffic]')).toBeNull();
+    await shot(page, 'link-stats-bad-answer-de');
+    await page.click('[data-days="90"]');
+    await vi.waitFor(() => expect(queryPairs('GET', path)).toEqual([['days', '90']]), WAIT);
+    await page.waitForFunction(() => document.querySelectorAll('.ui__chart-columns__column').length === 90 && !document.querySelector('[data-error]'), WAIT);
+    await closeClean(opened);
+  });
 });
 
 describe('the affiliates list', () => {

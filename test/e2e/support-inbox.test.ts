@@ -84,10 +84,10 @@ async function waitForOpen(page: Page, id: number): Promise<void> {
   );
 }
 
-/** Clicks the list row with this title. */
 // Clicks go through locators, which wait until their element is enabled and holds still: a row or button that
 // moves while a list or dialog grows around it would take the click elsewhere.
 
+/** Clicks the list row with this title. */
 async function pick(page: Page, title: string): Promise<void> {
   const shown = await shownByText(page, '[data-part="row"] [data-part="title"]', title);
   const id = await shown.evaluate((node) => node.closest('[data-part="row"]')?.getAttribute('data-id'));
@@ -289,6 +289,26 @@ describe('a new ticket, the counters and the badge', () => {
       expect(await navigations()).toEqual(before);
     } finally {
       await Promise.all([desk.page.close(), own.page.close()]);
+    }
+  });
+
+  it('keeps the staff list in place when the scope counts arrive, so a row is clicked where it was shown', async () => {
+    backend.support.tickets.clear();
+    const staff = staffMember();
+    backend.support.addTicket(requester(), { subject: 'Counted later', staffUnread: 1 });
+    let release = () => {};
+    backend.http.fault('GET /api/admin/support/stats', { release: new Promise<void>((resolve) => (release = resolve)) });
+    const desk = await open(staff, '/admin/support/tickets');
+    try {
+      const top = () => desk.page.$eval('[data-part="row"]', (row) => row.getBoundingClientRect().top);
+      await shownByText(desk.page, '[data-part="row"] [data-part="title"]', 'Counted later');
+      expect(await desk.page.$('[data-filter="scope"] [data-field="count"]')).toBeNull();
+      const before = await top();
+      release();
+      await desk.page.waitForFunction(() => document.querySelector('[data-scope="unread"] [data-field="count"]')?.textContent?.trim() === '1', WAIT);
+      expect(await top()).toBe(before);
+    } finally {
+      await desk.page.close();
     }
   });
 

@@ -40,6 +40,8 @@ beforeAll(async () => {
   user = backend.createUser({ email: 'tts-page@vorlund.test', password: PASSWORD, fullName: 'Ses Sayfası' });
   user.preferences = { ...STORED };
   await signIn(page, user.email, PASSWORD);
+  // The first navigation writes its address when it ends: only then may the tests set theirs.
+  await page.waitForSelector('[data-page="dashboard"]', WAIT);
 });
 afterAll(() => harness?.stop());
 
@@ -49,9 +51,12 @@ const chosen = (field: string) => textOf(page, `${WORKSPACE} [data-field="${fiel
 const status = () => textOf(page, `${WORKSPACE} .tts-workspace__status`);
 const saveEnabled = () => page.$eval(`${WORKSPACE} [data-action="save"]`, (node) => !(node as HTMLButtonElement).disabled);
 
-/** Opens "/tts" in a reloaded window, so the preferences are read again, and waits for the draft. */
+/**
+ * Opens "/tts" in a reloaded window, so the preferences are read again, and waits for the draft. The address
+ * changes without a hash change, so only the reloaded window opens the page and asks for its catalogue.
+ */
 async function openPage(): Promise<void> {
-  await page.evaluate(() => (location.hash = '#/tts'));
+  await page.evaluate(() => history.replaceState(history.state, '', '#/tts'));
   await page.reload();
   await page.waitForSelector(`${WORKSPACE} [data-card="voice"]`, WAIT);
 }

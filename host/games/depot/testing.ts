@@ -2,6 +2,7 @@
 // and a wait that moves the fake clock on until a promise settles.
 import { FakeClock } from '../../platform';
 import { startDepotStandin, type DepotStandin } from '../../../test/standins/depot';
+import { WAIT } from '../../../test/wait';
 import type { Depot } from './items';
 import type { Transfer } from './https';
 
@@ -14,8 +15,11 @@ export interface DepotBench {
   logged: { eventCode: string; details?: unknown; level?: string }[];
 }
 
-/** An idle limit that the clock steps of `settleOnClock` never reach; stall tests give a short one. */
-export const TEST_IDLE_MS = 3_600_000;
+/**
+ * An idle limit that the clock steps of `settleOnClock` and `advanceWhileIdle` never reach while an answer is
+ * under way on a loaded machine (a day of clock time); stall tests give a short one.
+ */
+export const TEST_IDLE_MS = 86_400_000;
 
 /** Starts the stand-in; `fresh()` gives a new clock, transfer and log for each test. */
 export async function startDepotBench(): Promise<{ standin: DepotStandin; fresh(options?: { idleTimeoutMs?: number }): DepotBench }> {
@@ -32,14 +36,19 @@ export async function startDepotBench(): Promise<{ standin: DepotStandin; fresh(
   };
 }
 
-/** Moves the clock on in steps (default 1 s) until the promise settles; gives its outcome. */
-export async function settleOnClock<T>(clock: FakeClock, promise: Promise<T>, stepMs = 1_000, maxSteps = 600): Promise<T> {
+/**
+ * Moves the clock on in steps (default 1 s), a short real pause before each so that sockets and files keep
+ * up, until the promise settles, for as long as the shared wait limit; gives its outcome.
+ */
+export async function settleOnClock<T>(clock: FakeClock, promise: Promise<T>, stepMs = 1_000): Promise<T> {
   let settled = false;
   const watched = promise.finally(() => {
     settled = true;
   });
   watched.catch(() => undefined);
-  for (let step = 0; step < maxSteps && !settled; step += 1) {
+  const deadline = performance.now() + WAIT.timeout;
+  while (!settled) {
+    if (performance.now() > deadline) throw new Error(`The work did not settle within ${WAIT.timeout} ms while the clock moved on`);
     await new Promise((resolve) => setTimeout(resolve, 5));
     if (!settled) await clock.advance(stepMs);
   }

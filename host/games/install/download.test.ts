@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { DepotFault, DepotStandin } from '../../../test/standins/depot';
 import type { PackageFile } from '../depot';
 import { settleOnClock, startDepotBench, type DepotBench } from '../depot/testing';
-import { WAIT } from '../../../test/wait';
+import { untilTurn, WAIT } from '../../../test/wait';
 import { RuntimeError } from '../runtimeError';
 import { downloadAll, downloadOne, type DownloadEnvironment, type DownloadProgress } from './download';
 
@@ -69,6 +69,16 @@ async function download(file: PackageFile, faults: DepotFault[], bench = fresh()
 }
 
 const sum = (values: number[]) => values.reduce((total, value) => total + value, 0);
+/** The highest running total of the reported deltas: the most the progress ever showed. */
+function peakOf(deltas: number[]): number {
+  let total = 0;
+  let peak = 0;
+  for (const delta of deltas) {
+    total += delta;
+    peak = Math.max(peak, total);
+  }
+  return peak;
+}
 const partOf = (file: PackageFile) => path.join(cache, `${file.hash}.part`);
 const sizeOf = (file: string) => (fs.existsSync(file) ? fs.statSync(file).size : null);
 
@@ -114,6 +124,8 @@ describe('downloadOne: faults, their failure and what the cache keeps', () => {
     expect(sizeOf(partOf(file))).toBe(expected.part);
     expect(fs.existsSync(path.join(cache, file.hash))).toBe(expected.done);
     expect(sum(outcome.deltas)).toBe(expected.done ? body.length : (expected.part ?? 0));
+    // Progress counts what is on disk: bytes past the size are refused before they are written.
+    expect(peakOf(outcome.deltas)).toBeLessThanOrEqual(body.length);
   });
 
   // A small file is received whole: a wrong one leaves nothing, one that breaks off resumes from what arrived.
@@ -317,16 +329,22 @@ describe('downloadAll', () => {
     standin.resetPeak();
     const bench = fresh();
     const reports: (DownloadProgress & { at: number })[] = [];
+    let settled = false;
+    const downloading = downloadAll(environment(bench), files, cache, new AbortController().signal, (report) =>
+      reports.push({ ...report, at: bench.clock.now() }),
+    ).finally(() => {
+      settled = true;
+    });
+    // The clock moves 100 ms on each slice the depot sends, so the reports' pace follows the bytes.
     const stepping = (async () => {
-      while (reports.at(-1)?.completedFiles !== files.length) {
-        await new Promise((resolve) => setTimeout(resolve, 10));
+      let seen = standin.bodyWrites;
+      while (!settled) {
+        await untilTurn(() => settled || standin.bodyWrites > seen, 'a slice of a file');
+        seen = standin.bodyWrites;
         await bench.clock.advance(100);
       }
     })();
-    const result = await downloadAll(environment(bench), files, cache, new AbortController().signal, (report) =>
-      reports.push({ ...report, at: bench.clock.now() }),
-    );
-    await stepping;
+    const [result] = await Promise.all([downloading, stepping]);
     expect(standin.peakInFlight).toBeLessThanOrEqual(8);
     expect(standin.peakInFlight).toBeGreaterThan(1);
     // The largest file goes out in the first wave of eight.

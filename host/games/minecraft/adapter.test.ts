@@ -243,10 +243,8 @@ describe('MinecraftFabricAdapter through the runtime and the stand-ins', () => {
 
     // A stop it ignores: still alive just before the wait ends, ended by force after it.
     const stopped = b.runtime.stop(fourth, undefined, false);
-    for (let waited = 0; waited < CLIENT_STOP_WAIT_MS - 1000; waited += 500) {
-      await new Promise((resolve) => setTimeout(resolve, 5));
-      await b.clock.advance(500);
-    }
+    await vi.waitFor(() => expect(b.states(fourth).at(-1)?.phase).toBe('stopping-game'), WAIT);
+    for (let waited = 0; waited < CLIENT_STOP_WAIT_MS - 1000; waited += 500) await b.clock.advance(500);
     expect(isAlive(stubborn.pid)).toBe(true);
     await settleOnClock(b.clock, stopped, 500);
     await b.waitForPhase(fourth, 'completed');

@@ -2,10 +2,11 @@ import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startBackendStandin, type BackendStandin } from '../../../test/standins/backend';
 import { bannerlordModBuilds, bannerlordSubModule, startDepotStandin, type DepotStandin } from '../../../test/standins/depot';
 import { createWindowsSandbox, type WindowsSandbox } from '../../../test/standins/windows';
+import { LONG_WAIT, WAIT } from '../../../test/wait';
 import { windowsPose } from '../../platform';
 import type { DepotItem } from '../depot';
 import { TEST_IDLE_MS } from '../depot/testing';
@@ -203,6 +204,13 @@ describe('Stop of a Bannerlord game through the runtime, on the fake clock', () 
     });
     const { operationId } = bench.runtime.launch(uuid);
     const phases = () => bench.states(operationId).map((state) => state.phase);
+    // Up to the game's start nothing waits on the clock, and the backend's and the depot's answers run against
+    // limits on it: the clock rests. The game's process is started, not run: the clock rests until it has listed
+    // itself too, so that no start limit passes while it loads.
+    const started = () => bench.platform.system.starts.some((start) => start.program.endsWith('Bannerlord.exe'));
+    const listed = () => sandbox.running().some((entry) => entry.Name === 'Bannerlord.exe');
+    await vi.waitFor(() => expect(started() || phases().includes('failed'), JSON.stringify(bench.states(operationId).at(-1))).toBe(true), LONG_WAIT);
+    await vi.waitFor(() => expect(listed() || phases().includes('failed')).toBe(true), WAIT);
     await onClock(() => phases().includes('running') || phases().includes('failed'), 1_000);
     expect(phases()).toContain('running');
     const pid = sandbox.running().find((entry) => entry.Name === 'Bannerlord.exe')?.ProcessId ?? 0;

@@ -232,6 +232,7 @@ describe('describeError by kind', () => {
     ['a detail of 240 characters is appended', reply(409, { message: 'a'.repeat(240) }), {}, `${kindText('conflict')} (${'a'.repeat(240)})`],
     ['a detail of 241 characters is dropped', reply(409, { message: 'a'.repeat(241) }), {}, kindText('conflict')],
     ['a blank detail is dropped', new Error('   '), {}, kindText('unknown')],
+    ['a detail that only repeats the code is dropped', new ApiError({ status: 200, code: 'unknown_error', message: '' }), {}, kindText('unknown')],
     [
       'the override of a kind replaces its text',
       reply(404, { code: 'game_gone', message: 'Game 7' }),

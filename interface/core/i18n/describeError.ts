@@ -148,5 +148,6 @@ export function describeError(failure: unknown, options: DescribeOptions = {}): 
     return options.fallback || code;
   }
   const own = message || options.fallback || '';
-  return options.byKind ? kindText(kindOf(code, status), options.byKind, own) : own || code;
+  // A message that only repeats the code says nothing in the user's language.
+  return options.byKind ? kindText(kindOf(code, status), options.byKind, own === code ? '' : own) : own || code;
 }

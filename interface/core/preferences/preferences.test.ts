@@ -11,6 +11,7 @@ import { preferenceList, preferenceListText } from './lists';
 import { preferenceErrorMessage, usePreferencesStore } from './store';
 import { preferencesTransport } from './transport';
 import { HttpFailure } from '../errors';
+import { WAIT } from '../../../test/wait';
 
 let backend: BackendStandin;
 let user: StandinUser;
@@ -187,7 +188,7 @@ describe('usePreferencesStore', () => {
     const hold = deferred();
     backend.http.fault('PATCH /api/launcher/preferences', { release: hold.promise, times: 1 });
     const older = store.patch({ uiTheme: 'older' });
-    while (backend.http.requests('PATCH', '/api/launcher/preferences').length === 0) await new Promise((resolve) => setTimeout(resolve, 2));
+    await vi.waitFor(() => expect(backend.http.requests('PATCH', '/api/launcher/preferences')).not.toHaveLength(0), WAIT);
     const newer = await store.patch({ uiTheme: 'newer' });
     expect(store.saving).toBe(true);
     hold.release();

@@ -39,12 +39,45 @@ describe('the affiliates query', () => {
   });
 
   it('sends a settlement with its idempotency key', async () => {
-    const fetch = answering({ uuid: 'u', memberCount: 2 });
+    const fetch = answering({ uuid: 'u', createdAt: '2025-01-02T00:00:00Z', memberCount: 2, rewardType: 'WALLET', amount: 0.5, currency: 'USD' });
     await growthApi.settle(7, { memberUserIds: [1, 2], rewardType: 'WALLET', amount: 0.5, currency: 'USD' }, 'key-1');
     const [url, init] = fetch.mock.calls[0]!;
     expect(url).toBe('http://backend.test/api/admin/affiliates/7/settlements');
     expect(new Headers(init?.headers).get('Idempotency-Key')).toBe('key-1');
     expect(JSON.parse(String(init?.body))).toEqual({ memberUserIds: [1, 2], rewardType: 'WALLET', amount: 0.5, currency: 'USD' });
+  });
+});
+
+describe('reading the answers', () => {
+  const STATS = { timeline: [{ day: '2025-01-01', clicks: 3, visitors: 2, signups: 1 }], countries: [{ key: 'DE', count: 2 }], devices: [], referrers: [] };
+  const LINK = { link: { name: 'Post', clicks: '3', shortUrl: 'https://vl.test/a' }, stats: STATS };
+
+  it('reads link statistics, counters and ids sent as text included, absent lists as empty', async () => {
+    answering({ ...LINK, stats: { timeline: STATS.timeline }, members: [{ userId: '12', email: 'm@x.test', state: 'QUALIFIED' }] });
+    const stats = await growthApi.linkStats(4, 30);
+    expect(stats.link).toEqual({ name: 'Post', clicks: 3, shortUrl: 'https://vl.test/a' });
+    expect(stats.stats).toEqual({ timeline: STATS.timeline, countries: [], devices: [], referrers: [] });
+    expect(stats.members).toMatchObject([{ userId: 12, email: 'm@x.test', state: 'QUALIFIED', sameIp: false }]);
+  });
+
+  it.each([
+    ['a body that is not JSON', 'Bad Gateway, but 200'],
+    ['a list', [LINK]],
+    ['stats null', { ...LINK, stats: null }],
+    ['a timeline that is not a list', { ...LINK, stats: { ...STATS, timeline: 'soon' } }],
+    ['countries as an object', { ...LINK, stats: { ...STATS, countries: { DE: 2 } } }],
+    ['a count that is not a number', { ...LINK, stats: { ...STATS, devices: [{ key: 'desktop', count: {} }] } }],
+    ['members that are not a list', { ...LINK, members: { 12: {} } }],
+  ])('refuses link statistics with %s as an unknown failure of the answer', async (_name, body) => {
+    vi.stubGlobal('fetch', () => Promise.resolve(new Response(typeof body === 'string' ? body : JSON.stringify(body), { status: 200 })));
+    await expect(growthApi.linkStats(4, 30)).rejects.toMatchObject({ name: 'ApiError', status: 200, code: 'unknown_error' });
+  });
+
+  it('refuses an affiliate detail whose stats do not read, and reads one without them', async () => {
+    answering({ affiliate: { ownerUserId: 7 }, stats: { timeline: {} } });
+    await expect(growthApi.affiliate(7, 30)).rejects.toMatchObject({ code: 'unknown_error' });
+    answering({ affiliate: { ownerUserId: '7', ownerEmail: 'a@b.test' } });
+    expect(await growthApi.affiliate(7, 30)).toEqual({ affiliate: { ownerUserId: 7, ownerEmail: 'a@b.test' }, members: [], settlements: [] });
   });
 });
 
@@ -92,6 +125,8 @@ describe('the settlement amount', () => {
     ['.5', 0.5],
     ['5.', 5],
     ['99999999999999.995', 100000000000000],
+    ['99999999999999999.99', null],
+    ['90071992547409.91', null],
     ['1,2.3', null],
     ['-1', null],
     ['1e3', null],
@@ -139,6 +174,11 @@ describe('the settlement amount', () => {
     expect(b).not.toBe(a);
     expect(key.for({ ...first, amount: 2 })).toBe(b);
     expect(new SettleKey().for(first)).not.toBe(a);
+    const both = settlementRequest(input({ amount: '2' }), [12, 3]);
+    const c = key.for(both);
+    expect(c).not.toBe(b);
+    expect(key.for({ ...both, memberUserIds: [3, 12] })).toBe(c);
+    expect(key.for({ ...both, memberUserIds: [3] })).not.toBe(c);
   });
 });
 

@@ -1,8 +1,12 @@
 // The growth endpoints: link statistics, the affiliates list and detail, settlements and the signed-in
-// user's own invite record. Failures reject with the HTTP client's error; the calling page shows them.
-import { isRecord } from '../../../bridge';
+// user's own invite record. Failures reject with the HTTP client's error, and an answer that does not read
+// into its record with an unknown error of its status; the calling page shows them.
+import { isRecord, PayloadError, read } from '../../../bridge';
+import type { Reader } from '../../../bridge';
+import { ApiError } from '../../core/errors';
 import { httpApiClient } from '../../core/http';
-import type { QueryValue } from '../../core/http';
+import type { HttpResponse, QueryValue } from '../../core/http';
+import { readAffiliateDetail, readAffiliateSummary, readInvite, readLinkStats, readSettlement } from './records';
 import type { AffiliateDetail, AffiliateInvite, AffiliateQuery, AffiliateSettlement, AffiliateSummary, GrowthLinkStats, SettlementRequest } from './records';
 
 /** The sorts always sent after the caller's: most pending first, then most sign-ups. */
@@ -22,30 +26,44 @@ export function affiliatesParams(query: AffiliateQuery): [string, QueryValue][] 
   return pairs;
 }
 
+/** The answer's body read by `reader`; a body that does not read (one that is not JSON included) is a failure. */
+function answer<T>({ status, data }: HttpResponse, reader: Reader<T>): T {
+  try {
+    return reader(data, 'body');
+  } catch (error) {
+    if (error instanceof PayloadError) throw new ApiError({ status, code: 'unknown_error', message: '' });
+    throw error;
+  }
+}
+
+const readSummaries = read.readableItems(readAffiliateSummary);
+
 export interface GrowthCallOptions {
   signal?: AbortSignal;
 }
 
 export const growthApi = {
   async linkStats(id: number, days: number, options: GrowthCallOptions = {}): Promise<GrowthLinkStats> {
-    return (await httpApiClient.get(`/api/admin/links/${id}/stats`, { params: { days }, signal: options.signal })).data as GrowthLinkStats;
+    return answer(await httpApiClient.get(`/api/admin/links/${id}/stats`, { params: { days }, signal: options.signal }), readLinkStats);
   },
   async affiliates(query: AffiliateQuery, options: GrowthCallOptions = {}): Promise<{ items: AffiliateSummary[]; total: number }> {
     const { data } = await httpApiClient.get('/api/admin/affiliates/pagination', { params: affiliatesParams(query), signal: options.signal });
     const body = isRecord(data) ? data : {};
     return {
-      items: Array.isArray(body.items) ? (body.items as AffiliateSummary[]) : [],
+      items: readSummaries(body.items, 'items'),
       total: typeof body.total === 'number' ? body.total : 0,
     };
   },
   async affiliate(userId: number, days: number, options: GrowthCallOptions = {}): Promise<AffiliateDetail> {
-    return (await httpApiClient.get(`/api/admin/affiliates/${userId}`, { params: { days }, signal: options.signal })).data as AffiliateDetail;
+    return answer(await httpApiClient.get(`/api/admin/affiliates/${userId}`, { params: { days }, signal: options.signal }), readAffiliateDetail);
   },
   async settle(userId: number, request: SettlementRequest, idempotencyKey: string): Promise<AffiliateSettlement> {
-    return (await httpApiClient.post(`/api/admin/affiliates/${userId}/settlements`, request, { headers: { 'Idempotency-Key': idempotencyKey } }))
-      .data as AffiliateSettlement;
+    return answer(
+      await httpApiClient.post(`/api/admin/affiliates/${userId}/settlements`, request, { headers: { 'Idempotency-Key': idempotencyKey } }),
+      readSettlement,
+    );
   },
   async mine(): Promise<AffiliateInvite> {
-    return (await httpApiClient.get('/api/me/affiliate')).data as AffiliateInvite;
+    return answer(await httpApiClient.get('/api/me/affiliate'), readInvite);
   },
 };

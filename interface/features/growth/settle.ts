@@ -15,8 +15,9 @@ export interface SettleInput {
 const DECIMAL = /^(\d*)(?:[.,](\d*))?$/;
 
 /**
- * The typed amount rounded half up to two decimals, or null when the text is not a plain decimal; an empty
- * text reads as 0. The rounding works on the digits, so "1.005" gives 1.01.
+ * The typed amount rounded half up to two decimals, or null when the text is not a plain decimal or its
+ * cents do not survive as a number (sent, "99999999999999999.99" would be 1e17); an empty text reads as 0.
+ * The rounding works on the digits, so "1.005" gives 1.01.
  */
 export function parseAmount(typed: string): number | null {
   const match = DECIMAL.exec(typed.trim());
@@ -28,8 +29,14 @@ export function parseAmount(typed: string): number | null {
   let cents = BigInt(`${whole || '0'}${fraction.padEnd(2, '0').slice(0, 2)}`);
   if ((fraction[2] ?? '0') >= '5') cents += 1n;
   const text = cents.toString().padStart(3, '0');
-  return Number(`${text.slice(0, -2)}.${text.slice(-2)}`);
+  const amount = Number(`${text.slice(0, -2)}.${text.slice(-2)}`);
+  // The number's own shortest text is what goes out: it must name the same cents.
+  const exact = `${text.slice(0, -2)}.${text.slice(-2)}`.replace(/\.?0+$/, '');
+  return String(amount) === exact ? amount : null;
 }
+
+/** Whether the amount field holds a text that is not an amount (an empty field is not refused). */
+export const amountRefused = (typed: string) => typed.trim() !== '' && parseAmount(typed) === null;
 
 export const currencyValid = (currency: string) => /^[A-Za-z]{3}$/.test(currency.trim());
 
@@ -54,7 +61,8 @@ export function settlementRequest(input: SettleInput, memberUserIds: readonly nu
 
 /**
  * The idempotency key of one dialog: made when the dialog opens, kept for a retry of the same request,
- * renewed when the request differs from the last attempt's (a changed amount is a new settlement).
+ * renewed when the request differs from the last attempt's (a changed amount is a new settlement). The same
+ * members in another order are the same request.
  */
 export class SettleKey {
   private key = createRequestId();
@@ -62,7 +70,7 @@ export class SettleKey {
 
   /** The key for sending this request. */
   for(request: SettlementRequest): string {
-    const body = JSON.stringify(request);
+    const body = JSON.stringify({ ...request, memberUserIds: [...request.memberUserIds].sort((a, b) => a - b) });
     if (this.lastBody !== null && this.lastBody !== body) this.key = createRequestId();
     this.lastBody = body;
     return this.key;

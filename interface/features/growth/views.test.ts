@@ -1,14 +1,16 @@
 // @vitest-environment happy-dom
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
-import { createPinia } from 'pinia';
+import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
+import { useAuthStore } from '../../core/accounts';
 import { i18n } from '../../core/i18n';
 import { mountKit } from '../../kit/testing';
 import GrowthAffiliatePage from './GrowthAffiliatePage.vue';
 import GrowthFunnel from './GrowthFunnel.vue';
 import { growthApi } from './growthApi';
-import type { AffiliateDetail, AffiliateMember } from './records';
+import { AFFILIATES_SETTLE } from './permissions';
+import type { AffiliateDetail, AffiliateMember, AffiliateSettlement } from './records';
 
 enableAutoUnmount(afterEach);
 
@@ -56,14 +58,17 @@ describe('the affiliate page', () => {
       sameIp: false,
     }) as AffiliateMember;
 
-  async function mountPage(detail: AffiliateDetail) {
+  async function mountPage(detail: AffiliateDetail, permissions: string[] = []) {
     vi.spyOn(growthApi, 'affiliate').mockResolvedValue(detail);
     const router = createRouter({
       history: createMemoryHistory(),
       routes: [{ path: '/admin/growth/affiliates/:userId(\\d+)', component: GrowthAffiliatePage }],
     });
     await router.push('/admin/growth/affiliates/7');
-    const wrapper = mountKit(GrowthAffiliatePage, { global: { plugins: [i18n, createPinia(), router] } });
+    const pinia = createPinia();
+    setActivePinia(pinia);
+    useAuthStore().user = { customerUuid: 'c-1', displayName: 'Staff', email: 'staff@growth.test', permissions };
+    const wrapper = mountKit(GrowthAffiliatePage, { global: { plugins: [i18n, pinia, router] } });
     await flushPromises();
     return wrapper;
   }
@@ -83,5 +88,79 @@ describe('the affiliate page', () => {
     });
     expect(wrapper.get('.ui__viewport-header__title').text()).toBe('Ann');
     expect(wrapper.findAll('[data-table="members"] tr.ui__table__row').map((row) => row.attributes('data-row'))).toEqual(['12']);
+  });
+
+  describe('the settle dialog', () => {
+    const dialog = (selector: string) => document.querySelector(`[data-dialog="settle"] ${selector}`);
+    const save = () => (dialog('[data-action="save"]') as HTMLButtonElement).click();
+    async function type(amount: string): Promise<void> {
+      const field = dialog('[data-field="amount"] input') as HTMLInputElement;
+      field.value = amount;
+      field.dispatchEvent(new Event('input'));
+      await flushPromises();
+    }
+    const settlement = (memberCount: number): AffiliateSettlement => ({
+      uuid: 's-1',
+      createdAt: '2025-01-02T00:00:00Z',
+      memberCount,
+      rewardType: 'WALLET',
+      amount: 5,
+      currency: 'USD',
+    });
+
+    async function opened() {
+      const wrapper = await mountPage(
+        { affiliate: { ownerUserId: 7, ownerEmail: 'a@b.test' }, members: [member(3, 'QUALIFIED'), member(12, 'QUALIFIED')], settlements: [] },
+        [AFFILIATES_SETTLE],
+      );
+      await wrapper.get('[data-action="settle"]').trigger('click');
+      await flushPromises();
+      return wrapper;
+    }
+
+    it('sends one request for a double press, keeps the key for a retry of the same request and renews it for another amount', async () => {
+      const answers: { resolve: (value: AffiliateSettlement) => void; reject: (failure: unknown) => void }[] = [];
+      const settle = vi
+        .spyOn(growthApi, 'settle')
+        .mockImplementation(() => new Promise<AffiliateSettlement>((resolve, reject) => answers.push({ resolve, reject })));
+      await opened();
+      await type('5');
+      save();
+      save();
+      await flushPromises();
+      expect(settle).toHaveBeenCalledOnce();
+      expect(settle.mock.calls[0]!.slice(0, 2)).toEqual([7, { memberUserIds: [3, 12], rewardType: 'WALLET', amount: 5, currency: 'USD' }]);
+      answers[0]!.reject(new Error('lost'));
+      await flushPromises();
+      expect(dialog('[data-dialog-error]')).not.toBeNull();
+
+      save();
+      await flushPromises();
+      expect(settle.mock.calls[1]![2]).toBe(settle.mock.calls[0]![2]);
+      answers[1]!.reject(new Error('lost'));
+      await flushPromises();
+      await type('6');
+      save();
+      await flushPromises();
+      expect(settle.mock.calls[2]![1]).toMatchObject({ amount: 6 });
+      expect(settle.mock.calls[2]![2]).not.toBe(settle.mock.calls[0]![2]);
+      answers[2]!.resolve(settlement(2));
+      await flushPromises();
+      expect(settle).toHaveBeenCalledTimes(3);
+    });
+
+    it('refuses an amount whose cents a number cannot hold with the field’s text, sending nothing', async () => {
+      const settle = vi.spyOn(growthApi, 'settle');
+      await opened();
+      await type('99999999999999999.99');
+      expect(dialog('[data-field="amount"]')?.textContent).toContain('Not a valid amount');
+      expect((dialog('[data-action="save"]') as HTMLButtonElement).disabled).toBe(true);
+      save();
+      await flushPromises();
+      expect(settle).not.toHaveBeenCalled();
+      await type('12.5');
+      expect(dialog('[data-field="amount"]')?.textContent).not.toContain('Not a valid amount');
+      expect((dialog('[data-action="save"]') as HTMLButtonElement).disabled).toBe(false);
+    });
   });
 });

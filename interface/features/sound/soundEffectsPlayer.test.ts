@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { soundLibraryApi } from '../../content/soundLibrary';
 import type { SoundRef } from './soundEffectSettings';
 import { createSoundEffectsPlayer, STALL_GRACE_MS, TURN_LIMIT_MS } from './soundEffectsPlayer';
-import { WAIT } from '../../../test/wait';
+import { settleTurns, WAIT } from '../../../test/wait';
 
 /** An audio element that plays until the test ends it. */
 class FakeAudio extends EventTarget {
@@ -53,9 +53,12 @@ describe('sound-effect player', () => {
       await vi.waitFor(() => expect(played()).toEqual(expected), WAIT);
     }
     expect(audios.slice(0, 4).every((audio) => audio.released)).toBe(true);
+    // The fifth's end leaves the player idle: a sixth kept waiting would start now.
     audios.at(-1)!.end();
+    await settleTurns();
+    expect(played()).toEqual(['s1', 's2', 's3', 's4', 's5']);
     player.enqueue(sound('s7'));
-    await vi.waitFor(() => expect(played().at(-1)).toBe('s7'), WAIT);
+    await vi.waitFor(() => expect(played()).toEqual(['s1', 's2', 's3', 's4', 's5', 's7']), WAIT);
   });
 
   it.each([

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { WebSocket as NodeWebSocket } from 'ws';
 import { startBackendStandin } from '../../../test/standins';
 import type { BackendStandin, StandinUser } from '../../../test/standins';
-import { settleTurns, untilTurn } from '../../../test/wait';
+import { LONG_WAIT, settleTurns, untilTurn } from '../../../test/wait';
 
 type Counters = ReturnType<(typeof import('./countersStore'))['useSupportCountersStore']>;
 type Realtime = typeof import('../../core/realtime');
@@ -22,7 +22,10 @@ beforeAll(async () => {
   backend = await startBackendStandin();
   streamer = backend.createUser({ email: 'streamer@counters.test', fullName: 'Streamer' });
   agent = backend.createUser({ email: 'agent@counters.test', fullName: 'Agent', permissions: ['support.tickets.manage'] });
-});
+  // The modules' first load (their transformation) takes seconds on a loaded machine: paid here, not inside
+  // the first case's time; each case still evaluates them afresh.
+  await Promise.all([import('../../core/buildSettings'), import('pinia'), import('../../core/http'), import('../../core/accounts'), import('./countersStore')]);
+}, LONG_WAIT.timeout);
 afterAll(() => backend.stop());
 
 /** Fresh modules pointed at the stand-in, signed in as `user`, and the counters store. */

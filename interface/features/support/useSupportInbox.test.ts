@@ -6,7 +6,7 @@ import { WebSocket as NodeWebSocket } from 'ws';
 import { startBackendStandin, startQuibStandin } from '../../../test/standins';
 import type { BackendStandin, QuibStandin, StandinTicket, StandinUser } from '../../../test/standins';
 import { filesStandin } from '../../../test/standins/backend/files';
-import { settleTurns, untilTurn } from '../../../test/wait';
+import { LONG_WAIT, settleTurns, untilTurn } from '../../../test/wait';
 import type { ChatSendPayload } from '../../kit';
 
 type Inbox = ReturnType<(typeof import('./useSupportInbox'))['useSupportInbox']>;
@@ -50,7 +50,10 @@ beforeAll(async () => {
   owner = backend.createUser({ email: 'owner@inbox.test', fullName: 'Owner', locale: 'en' });
   agent = backend.createUser({ email: 'agent@inbox.test', fullName: 'Agent', permissions: ['support.tickets.manage'] });
   Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
-});
+  // The modules' first load (their transformation) takes seconds on a loaded machine: paid here, not inside
+  // the first case's time; each case still evaluates them afresh.
+  await Promise.all([import('../../core/buildSettings'), import('../../core/i18n'), import('../../core/http'), import('./useSupportInbox')]);
+}, LONG_WAIT.timeout);
 afterAll(async () => {
   await backend.stop();
   await quib.stop();
@@ -167,6 +170,29 @@ describe('sending', () => {
       expect(inbox.tickets.value[0]).toMatchObject({ id: ticket.id, preview: 'Is it out?' });
     },
   );
+
+  it('puts the messages that arrive while the user’s own is being sent above it', async () => {
+    const ticket = backend.support.addTicket(owner, { subject: 'Order' });
+    const inbox = await shown('user');
+    await opened(inbox, ticket);
+    filesStandin(backend.http).scriptNext({ states: ['READY'] });
+    const upload = held();
+    backend.http.fault('POST /api/files/upload', { release: upload.release, times: 1 });
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+    const file = new File(['png'], 'shot.png', { type: 'image/png' });
+    const sending = inbox.send({ text: 'Mine', attachments: [{ id: 'a1', file, kind: 'image', previewUrl: 'blob:http://localhost/shot' }] });
+    await untilTurn(() => backend.http.requests('POST', '/api/files/upload').length === 1, 'the upload');
+    backend.support.answer(backend.support.tickets.get(ticket.id)!, agent, 'Meanwhile');
+    await untilTurn(() => bodies(inbox).includes('Meanwhile'), 'the answer');
+    expect(bodies(inbox).slice(-2)).toEqual(['Meanwhile', 'Mine']);
+    expect(inbox.thread.messages.at(-1)).toMatchObject({ pending: true, id: expect.any(Number) });
+    expect(inbox.thread.messages.at(-1)!.id).toBeLessThan(0);
+    upload.go();
+    await sending;
+    await settleTurns();
+    expect(bodies(inbox).slice(-2)).toEqual(['Meanwhile', 'Mine']);
+    expect(inbox.thread.messages.every((message) => message.id > 0)).toBe(true);
+  });
 
   it('keeps a failed message with its uploads: a retry uploads nothing again, sends the same clientId and releases the preview', async () => {
     const ticket = backend.support.addTicket(owner, { subject: 'Screenshot' });
@@ -416,6 +442,26 @@ describe('polling while the socket is closed', () => {
     await settleTurns();
     await vi.advanceTimersByTimeAsync(5000);
     await untilTurn(() => threadGets(ticket).length === 2, 'polling again');
+  });
+
+  it('polls again as soon as a poll ends that hung while the page was hidden and shown again', async () => {
+    const ticket = backend.support.addTicket(owner, { subject: 'Hung while away' });
+    const inbox = await shown('user');
+    await opened(inbox, ticket);
+    backend.http.clearLog();
+    const answer = held();
+    backend.http.fault(`GET ${USER}/:id/messages`, { release: answer.release, times: 1 });
+    await vi.advanceTimersByTimeAsync(5000);
+    await untilTurn(() => threadGets(ticket).length === 1, 'the hung poll');
+    setHidden(true);
+    await settleTurns();
+    backend.support.answer(backend.support.tickets.get(ticket.id)!, agent, 'While away');
+    setHidden(false);
+    await settleTurns();
+    expect(threadGets(ticket)).toHaveLength(1);
+    answer.go();
+    // No timer runs on: the next poll follows the hung one's end.
+    await untilTurn(() => threadGets(ticket).length === 2 && lists() === 1 && bodies(inbox).includes('While away'), 'the poll after the hung one');
   });
 
   it('reloads the whole thread when a poll brings more new messages than one answer holds', async () => {

@@ -141,6 +141,8 @@ export function useSupportInbox(mode: SupportMode) {
   let syncTimer: ReturnType<typeof setTimeout> | undefined;
   let tick = 0;
   let polling = false;
+  /** The page was shown while a poll hung: poll again as soon as it ends. */
+  let pollAgain = false;
   let stopped = false;
   /** Forgets translations asked before a change of locale. */
   const translationRound = new LatestCall();
@@ -696,12 +698,17 @@ export function useSupportInbox(mode: SupportMode) {
     } finally {
       polling = false;
     }
+    if (pollAgain) {
+      pollAgain = false;
+      void cycle();
+    }
   }
 
   watch(visible, (shown) => {
     if (!shown || stopped) return;
     markRead();
     tick = LIST_EVERY - 1;
+    if (polling) pollAgain = true;
     void cycle();
   });
 

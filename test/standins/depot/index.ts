@@ -111,6 +111,8 @@ export interface DepotStandin {
   /** File answers whose body is being sent now, and the most there were at once since the last `resetPeak`. */
   readonly inFlight: number;
   readonly peakInFlight: number;
+  /** Body writes of file answers so far, each slice of a paced one counted: a test moves a fake clock on by them. */
+  readonly bodyWrites: number;
   resetPeak(): void;
   stop(): Promise<void>;
 }
@@ -237,7 +239,7 @@ function rangeStart(header: string | undefined): number | null {
 }
 
 /** Sends a stored file as a fault shapes it: ranges, cuts, changed bytes, stalls and a byte rate. */
-function sendFile(request: IncomingMessage, response: ServerResponse, file: File, fault: DepotFault | undefined): void {
+function sendFile(request: IncomingMessage, response: ServerResponse, file: File, fault: DepotFault | undefined, onWrite: () => void): void {
   let body = file.body;
   if (fault?.wrongBytes && body.length > 0) {
     body = Buffer.from(body);
@@ -263,8 +265,10 @@ function sendFile(request: IncomingMessage, response: ServerResponse, file: File
   const rate = fault?.bytesPerSecond;
   if (rate === undefined) {
     // A cut comes after the bytes before it have gone out.
-    if (sent.length > 0) response.write(sent, finish);
-    else finish();
+    if (sent.length > 0) {
+      onWrite();
+      response.write(sent, finish);
+    } else finish();
     return;
   }
   // A slice every 50 ms at the rate.
@@ -276,6 +280,7 @@ function sendFile(request: IncomingMessage, response: ServerResponse, file: File
       if (!response.destroyed) finish();
       return;
     }
+    onWrite();
     response.write(sent.subarray(offset, offset + slice));
     offset += slice;
   }, 50);
@@ -300,6 +305,7 @@ export async function startDepotStandin(): Promise<DepotStandin> {
   const itemIndexes = new Map<string, { platforms: Record<string, { version: string }> }>();
   let inFlight = 0;
   let peakInFlight = 0;
+  let bodyWrites = 0;
   /** The fault that answers this request, counted. */
   const takeFault = (key: string) => takeQueuedFault(faults, key);
   const index: { platforms: Record<string, { version: string }> } = { platforms: {} };
@@ -373,7 +379,7 @@ export async function startDepotStandin(): Promise<DepotStandin> {
     response.once('close', () => {
       inFlight -= 1;
     });
-    sendFile(request, response, file, fault);
+    sendFile(request, response, file, fault, () => (bodyWrites += 1));
   });
   // Every socket, also those still in their handshake, so that `stop` never waits for a client.
   const sockets = new Set<Socket>();
@@ -466,6 +472,9 @@ export async function startDepotStandin(): Promise<DepotStandin> {
     },
     get peakInFlight() {
       return peakInFlight;
+    },
+    get bodyWrites() {
+      return bodyWrites;
     },
     resetPeak() {
       peakInFlight = inFlight;

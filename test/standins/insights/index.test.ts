@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
+import { untilTurn } from '../../wait';
 import { startInsightsStandin, type InsightsStandin } from '.';
 
 let standin: InsightsStandin;
@@ -20,12 +21,7 @@ async function connect(path = '/public/live?exclude=join'): Promise<{ socket: We
   return { socket, messages };
 }
 
-const until = async (check: () => boolean) => {
-  for (let tries = 0; !check(); tries += 1) {
-    if (tries > 500) throw new Error('timed out');
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-};
+const until = (check: () => boolean) => untilTurn(check, "the stand-in's messages");
 
 describe('the live-insights stand-in', () => {
   it('logs the connection with its query and sends a snapshot naming its own address as the media address', async () => {

@@ -65,14 +65,47 @@ describe('adding files', () => {
   it.each([
     { name: 'a file of exactly the limit is taken', pending: [], batch: [fileOf('tam.bin', '', LIMIT)], chips: ['tam.bin'], error: '' },
     { name: 'one byte more is refused', pending: [], batch: [fileOf('büyük.bin', '', LIMIT + 1)], chips: [], error: 'Dosya çok büyük: büyük.bin' },
-    { name: 'eight files add the first six', pending: [], batch: many(8), chips: many(6).map((file) => file.name), error: '' },
-    { name: 'five pending take one of three', pending: many(5), batch: many(3, 6), chips: many(6).map((file) => file.name), error: '' },
+    {
+      name: 'eight files add the first six and count the two left out',
+      pending: [],
+      batch: many(8),
+      chips: many(6).map((file) => file.name),
+      error: '2 dosya eklenmedi: en fazla 6 dosya eklenebilir',
+    },
+    {
+      name: 'five hundred files keep six',
+      pending: [],
+      batch: many(500),
+      chips: many(6).map((file) => file.name),
+      error: '494 dosya eklenmedi: en fazla 6 dosya eklenebilir',
+    },
+    {
+      name: 'five pending take one of three',
+      pending: many(5),
+      batch: many(3, 6),
+      chips: many(6).map((file) => file.name),
+      error: '2 dosya eklenmedi: en fazla 6 dosya eklenebilir',
+    },
     {
       name: 'a refused file does not count against the limit',
       pending: [],
       batch: [fileOf('dev.mov', 'video/quicktime', LIMIT * 2), ...many(7)],
       chips: many(6).map((file) => file.name),
-      error: 'Dosya çok büyük: dev.mov',
+      error: 'Dosya çok büyük: dev.mov\n1 dosya eklenmedi: en fazla 6 dosya eklenebilir',
+    },
+    {
+      name: 'an empty file is refused',
+      pending: [],
+      batch: [fileOf('boş.txt', 'text/plain', 0), fileOf('ok.txt')],
+      chips: ['ok.txt'],
+      error: 'Dosya boş: boş.txt',
+    },
+    {
+      name: 'names lose their direction controls',
+      pending: [],
+      batch: [fileOf('invoice\u202Egpj.exe'), fileOf('\u2067büyük\u2069.bin', '', LIMIT + 1)],
+      chips: ['invoicegpj.exe'],
+      error: 'Dosya çok büyük: büyük.bin',
     },
     {
       name: 'of several refused the last one is named',
@@ -182,21 +215,32 @@ describe('sending', () => {
     expect(sent(composer).length).toBe(sends ? 1 : 0);
   });
 
+  it('with clearOnSend hands the previews to the receiver: neither the clearing nor discarding the composer releases them', async () => {
+    const composer = mountComposer();
+    await pick(composer, [fileOf('a.png', 'image/png')]);
+    composer.vm.submit();
+    await nextTick();
+    expect(sent(composer)[0]?.attachments[0]?.previewUrl).toBe(`blob:${window.location.origin}/preview-1`);
+    composer.unmount();
+    expect(revoked).toEqual([]);
+  });
+
   it('without clearOnSend keeps the content, hands out a copy of the list, and clears with reset', async () => {
     const composer = mountComposer({ clearOnSend: false, hideSend: true }, { hint: '<kbd>Ctrl</kbd>' });
     expect(composer.find('[data-part="send"]').exists()).toBe(false);
     expect(composer.find('[data-part="hint"]').text()).toBe('Ctrl');
     await type(composer, 'konu');
-    await pick(composer, [fileOf('a.png', 'image/png'), fileOf('b.pdf', 'application/pdf')]);
+    await pick(composer, [fileOf('a.png', 'image/png'), fileOf('b.pdf', 'application/pdf'), fileOf('c.mp4', 'video/mp4')]);
     composer.vm.submit();
     const [payload] = sent(composer);
     await composer.find('[data-part="remove"]').trigger('click');
-    expect(payload?.attachments.map((attachment) => attachment.file.name)).toEqual(['a.png', 'b.pdf']);
-    expect(chipNames(composer)).toEqual(['b.pdf']);
-    // The removed picture was handed out with "send": its preview stays the receiver's.
-    expect(revoked).toEqual([]);
+    expect(payload?.attachments.map((attachment) => attachment.file.name)).toEqual(['a.png', 'b.pdf', 'c.mp4']);
+    expect(chipNames(composer)).toEqual(['b.pdf', 'c.mp4']);
+    // The attachments stayed pending, so their previews are still the composer's to release.
+    expect(revoked).toEqual([`blob:${window.location.origin}/preview-1`]);
     composer.vm.reset();
     await nextTick();
+    expect(revoked).toEqual([`blob:${window.location.origin}/preview-1`, `blob:${window.location.origin}/preview-2`]);
     expect(chipNames(composer)).toEqual([]);
     expect((composer.find('[data-part="input"]').element as HTMLTextAreaElement).value).toBe('');
   });

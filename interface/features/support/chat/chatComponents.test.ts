@@ -34,8 +34,19 @@ describe('the message thread', () => {
           { url: 'javascript:x', platform: 'youtube', embedUrl: 'javascript:alert(3)', thumbnailUrl: 'javascript:alert(4)', title: '<i>başlık</i>' },
         ],
       }),
+      // Direction controls in a name would show "invoice\u202Egpj.exe" as "invoiceexe.jpg".
+      entry({
+        id: 3,
+        attachments: [
+          { type: 'file', url: 'https://cdn.test/i.exe', name: 'invoice\u202Egpj.exe' },
+          { type: 'file', url: 'javascript:alert(5)', name: '\u2067fatura\u2069\u200F.exe' },
+          { type: 'image', url: 'javascript:alert(6)', name: 'a\u202Dgnp.exe' },
+        ],
+      }),
     ];
     const thread = mountKit(UiListMessageThread, { props: { messages } });
+    const names = thread.findAll('[data-id="3"] .ui-chat-entry__file-name, [data-id="3"] [data-part="plain-media"]').map((node) => node.text());
+    expect(names).toEqual(['agnp.exe', 'invoicegpj.exe', 'fatura.exe']);
     const html = thread.html();
     expect(html).not.toContain('<img src="x"');
     expect(html).not.toContain('<b>');

@@ -31,10 +31,15 @@ export function runStub(behaviour) {
   const list = () => register(exe, [exe, ...process.argv.slice(2)].join(' '));
   const end = () => process.exit(0);
   const setup = behaviour.mode === 'reforger' && process.argv.includes('-vlSetup') ? behaviour.setup : null;
+  // The signal handlers come before the listing: a process found as running already answers a polite end as it will.
+  if (setup) process.on('SIGTERM', end);
+  else if (behaviour.mode !== 'exit' && behaviour.mode !== 'starter') {
+    process.on('SIGTERM', behaviour.mode === 'stubborn' ? () => undefined : end);
+    process.on('SIGINT', end);
+  }
   if (setup?.hidden) void released(setup).then(list);
   else list();
   if (setup) {
-    process.on('SIGTERM', end);
     setInterval(() => undefined, 1000);
     void setupRun(setup);
   } else if (behaviour.mode === 'exit') {
@@ -49,8 +54,6 @@ export function runStub(behaviour) {
     child.unref();
     process.exit(0);
   } else {
-    process.on('SIGTERM', behaviour.mode === 'stubborn' ? () => undefined : end);
-    process.on('SIGINT', end);
     setInterval(() => undefined, 1000);
   }
 }
