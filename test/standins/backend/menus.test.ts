@@ -80,7 +80,20 @@ describe('side menu stand-in', () => {
     [
       'agency staff viewing its markets',
       { staffRole: 'agency', permissions: ['agency.markets.view'] },
-      [...STREAMER_PAGES, '/admin/agency', '/admin/agency/creators', '/admin/agency/markets', '/admin/agency/creator-types'],
+      [
+        ...STREAMER_PAGES,
+        '/admin/agency',
+        '/admin/agency/creators',
+        '/admin/agency/eligibility',
+        '/admin/agency/performance',
+        '/admin/agency/analysis',
+        '/admin/agency/live',
+        '/admin/agency/incentives',
+        '/admin/agency/payouts',
+        '/admin/agency/referrals',
+        '/admin/agency/markets',
+        '/admin/agency/creator-types',
+      ],
     ],
     [
       'staff managing the website, which is not reading its traffic',
@@ -128,6 +141,8 @@ describe('side menu stand-in', () => {
         'system.settings.manage',
         'content.traffic.view',
         'agency.markets.manage',
+        'agency.agents.view',
+        'agency.settings.manage',
         'content.website.manage',
         'growth.links.manage',
         'growth.affiliates.view',
@@ -139,7 +154,7 @@ describe('side menu stand-in', () => {
     expect(locales).toHaveLength(14);
     const missing = locales.flatMap((locale) => keys.filter((key) => typeof textOf(locale, key) !== 'string').map((key) => `${locale}: ${key}`));
     expect(missing).toEqual([]);
-    expect(routes(groups)).toHaveLength(STREAMER_PAGES.length + 30);
+    expect(routes(groups)).toHaveLength(STREAMER_PAGES.length + 40);
   });
 
   it('sends a menu set in its state to every user as it stands', async () => {
