@@ -72,13 +72,25 @@ async function playsEnded(count: number): Promise<RecordedPlay[]> {
   return seen;
 }
 
-/** Signs in with these speech preferences and waits until the window listens to the live-event stream. */
+/** The reads of the preferences record that a sign-in makes. */
+const PREFERENCE_READS = ['/api/launcher/preferences', '/api/me/streaming/identities'];
+
+/** Signs in with these speech preferences and waits until the window listens to the live-event stream and reads aloud. */
 async function signInWith(preferences: Record<string, unknown>): Promise<void> {
   user.preferences = { ttsEnabled: true, ttsVoiceName: QUIB_DEMO_VOICE.apiName, ...preferences };
   const before = kestrane.openConnections(user.customerUuid).length;
+  // Reading starts once the preferences are in: a comment that comes before is not read.
+  const preferencesLoaded = Promise.all(
+    PREFERENCE_READS.map((path) =>
+      harness.page.waitForResponse((response) => response.request().method() === 'GET' && new URL(response.url()).pathname === path, WAIT),
+    ),
+  );
   await signIn(harness.page, user.email, PASSWORD);
   await vi.waitFor(() => expect(kestrane.openConnections(user.customerUuid).length).toBeGreaterThan(before), WAIT);
   await vi.waitFor(() => expect(quibCalls.filter((call) => call.action === 'configure').at(-1)?.payload).toEqual({ customerUuid: user.customerUuid }), WAIT);
+  await Promise.all((await preferencesLoaded).map((response) => response.buffer()));
+  // The answers are applied in the page's next turns.
+  await harness.page.evaluate(() => new Promise((resolve) => setTimeout(resolve)));
 }
 
 describe('comments read aloud in the desktop window', () => {
