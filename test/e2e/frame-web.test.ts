@@ -160,6 +160,8 @@ describe('frame in the web build', () => {
 
   it.each(['ja', 'ar', 'fr'])('draws every title of the staff menu in %s with the frame, and marks an agency page’s own entry only', async (locale) => {
     const user = newUser({ staff: true, permissions: ['agency.markets.manage', 'system.settings.manage', 'support.tickets.manage'] });
+    // An unread ticket puts a count beside the inbox's title, which leaves the title less room.
+    backend.support.addTicket(newUser(), { staffUnread: 3 });
     const texts = localeTexts(locale);
     // The payouts page has no entry of its own; its module loads none of the staff pages' texts.
     const { page } = await harness.openWeb('/admin/agency/payouts', {
@@ -179,6 +181,13 @@ describe('frame in the web build', () => {
       expect(await marked()).toEqual([]);
       await page.$eval('.layout__nav-left [data-item="system-status"]', (item) => item.scrollIntoView({ block: 'center' }));
       await settle(page);
+      // A title cut short gives its full name on hover; the French inbox title is one.
+      const inbox = '.layout__nav-left [data-item="admin-support"] .v-list-item-title';
+      await page.waitForSelector('.layout__nav-left [data-item="admin-support"] .layout__nav-left__badge', WAIT);
+      await page.hover(inbox);
+      const hovered = await page.$eval(inbox, (title) => ({ cut: title.scrollWidth > title.clientWidth, title: title.getAttribute('title') }));
+      expect(hovered).toEqual(hovered.cut ? { cut: true, title: localeText(texts, 'support.adminTitle') } : { cut: false, title: null });
+      if (locale === 'fr') expect(hovered.cut).toBe(true);
       await screenshot(page, `web-staff-menu-payouts-${locale}`);
       for (const entry of ['agency-creators', 'agency-dashboard']) {
         await page.click(`.layout__nav-left [data-item="${entry}"]`);
