@@ -192,6 +192,22 @@ describe('frame in the web build', () => {
       for (const entry of ['agency-creators', 'agency-dashboard']) {
         await page.click(`.layout__nav-left [data-item="${entry}"]`);
         await vi.waitFor(async () => expect(await marked()).toEqual([entry]), WAIT);
+        if (entry !== 'agency-creators') continue;
+        // The list's search field has room for its whole placeholder.
+        const search = await page.waitForSelector('.ui__table__search input[placeholder]', WAIT);
+        await settle(page);
+        const room = await search!.evaluate((input) => {
+          const pen = document.createElement('canvas').getContext('2d')!;
+          pen.font = getComputedStyle(input).font;
+          return {
+            text: (input as HTMLInputElement).placeholder,
+            needed: pen.measureText((input as HTMLInputElement).placeholder).width,
+            given: input.clientWidth,
+          };
+        });
+        expect(room.text).toBe(localeText(texts, 'agency.creators.searchPlaceholder'));
+        expect(room.needed).toBeLessThanOrEqual(room.given);
+        await screenshot(page, `web-agency-creators-search-${locale}`);
       }
       await settle(page);
       await screenshot(page, `web-staff-menu-agency-${locale}`);
