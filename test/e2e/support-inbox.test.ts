@@ -546,7 +546,7 @@ describe('the new ticket’s progress line', () => {
       const shown = await line!.evaluate((node) => {
         const range = document.createRange();
         range.selectNodeContents(node);
-        return { text: node.textContent?.trim(), lines: new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size };
+        return { text: node.textContent?.trim(), lines: new Set(Array.from(range.getClientRects(), (rect) => Math.round(rect.top))).size };
       });
       expect(shown).toEqual({ text: localeText(localeTexts(locale), 'support.uploading', { done: 1, total: 1 }), lines: 1 });
       await shot(own.page, `new-ticket-progress-${locale}`);
