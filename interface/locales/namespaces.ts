@@ -36,11 +36,21 @@ export type MessageNamespace = (typeof MESSAGE_NAMESPACES)[number];
 export const START_NAMESPACES: readonly MessageNamespace[] = ['auth', 'shell', 'kit'];
 
 /**
- * Loaded with the signed-in frame, beside the sign-in: the frame's menu, account menu, profile switcher
- * and update dialog, the chips the modules put beside the account menu, and the texts of the shared layers
- * every page may show (kit pieces, content fields, resource pages).
+ * Loaded with the signed-in frame, beside the sign-in: the frame's menu (every title it shows, the system
+ * status entry's among them), account menu, profile switcher and update dialog, the chips the modules put
+ * beside the account menu, and the texts of the shared layers every page may show (kit pieces, content
+ * fields, resource pages).
  */
-export const FRAME_NAMESPACES: readonly MessageNamespace[] = ['navigation', 'account', 'appSettings', 'profiles', 'support', 'composite', 'admin'];
+export const FRAME_NAMESPACES: readonly MessageNamespace[] = [
+  'navigation',
+  'account',
+  'appSettings',
+  'profiles',
+  'support',
+  'composite',
+  'admin',
+  'systemStatus',
+];
 
 /**
  * The further namespaces each feature module's pages show, by the module's id (its folder under

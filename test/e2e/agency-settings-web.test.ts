@@ -67,7 +67,7 @@ describe('the settings page', () => {
     expect(scopeReads()).toEqual(['MARKET:1']);
     expect(await textOf(page, form('market-1'))).toContain(localeText(texts, 'agency.settings.keys.payout_min_live_days'));
     expect(await textOf(page, field('market-1', 'payout.min_bonus_usd'))).toContain(
-      `${localeText(texts, 'agency.settings.range', { range: '0' })} · ${localeText(texts, 'agency.settings.emptyMeansOff')}`,
+      `${localeText(texts, 'agency.settings.range', { range: localeText(texts, 'agency.settings.rangeFrom', { min: 0 }) })} · ${localeText(texts, 'agency.settings.emptyMeansOff')}`,
     );
     // The secret shows masked until its eye is pressed.
     expect(await typeOf(page, field('market-1', 'automation.backstage_pin'))).toBe('password');

@@ -37,7 +37,7 @@ afterAll(async () => {
 type LogEntry = { dialog: string; event: string; value: Record<string, unknown> };
 type Lab = {
   exportXml(documents: ContentDocument[], options: Record<string, unknown>): string;
-  parse(text: string): { ok: boolean; message?: string; name?: string; result?: { documents: { id: string }[] } };
+  parse(text: string): { ok: boolean; message?: string; detail?: string; name?: string; result?: { documents: { id: string }[] } };
   roundTrip(documents: ContentDocument[]): [string, string | null, string][][];
 };
 type PageApi = {
@@ -181,9 +181,11 @@ describe('content XML in Chromium', () => {
             message: typeof expected === 'string' ? expected : expect.stringMatching(expected),
           });
       }
-      // Chromium's report: its first line, without the heading around it.
-      const malformed = await api(page, (p) => p.lab.parse('<content-export><document></content-export>').message);
-      expect(malformed).toMatch(/^XML biçimi bozuk: error on line 1 at column \d+: /);
+      // Chromium's report: its place in the user's language, the words of its first line as a detail.
+      const malformed = await api(page, (p) => p.lab.parse('<content-export><document></content-export>'));
+      expect(malformed.message).toMatch(/^XML biçimi bozuk: satır 1, sütun \d+\.$/);
+      expect(malformed.detail).toMatch(/\w/);
+      expect(malformed.detail).not.toMatch(/at column/);
 
       const laughs = await api(page, (p) => {
         let calls = 0;
@@ -263,6 +265,27 @@ describe('export dialog', () => {
       expect(watched.errors).toEqual([]);
     } finally {
       await session.detach().catch(() => undefined);
+      await page.close();
+    }
+  });
+
+  it('marks a language with nothing to translate as the file’s completion does, and names the source language', async () => {
+    const { page } = await openPage();
+    try {
+      const [first] = await documentsOf(page, 'bulk');
+      await api(page, (p) => p.setFields(['body']));
+      await api(page, (p, d: ContentDocument) => p.setDocuments('single', [d]), { ...first, values: { body: {} } });
+      await openDialog(page, 'export', 'single');
+      expect(await page.$$eval(`${EXPORT} [data-locale] [data-part="tag"]`, (tags) => tags.map((tag) => tag.textContent?.trim()))).toEqual([
+        'Ana dil',
+        'Çevrilecek yok',
+        'Çevrilecek yok',
+      ]);
+      expect(await textOf(page, `${EXPORT} [data-figure="missing"] strong`)).toBe('0');
+      expect(await textOf(page, `${EXPORT} [data-part="preview"]`)).toContain('role="target" completion="0%"');
+      expect(await textOf(page, `${EXPORT} [data-part="source"]`)).toMatch(/^Kaynak dil: \S+ \(tr\)$/);
+      await shot(page, 'export-nothing-to-translate');
+    } finally {
       await page.close();
     }
   });
@@ -448,6 +471,31 @@ describe('import dialog', () => {
       await page.click(`${IMPORT} [data-action="check"]`);
       await waitForStep(page, 'preview');
       expect(await textOf(page, `${IMPORT} .ui__modal__subtitle`)).toBe('yapıştırılan-metin.xml · 1 kayıt eşleşti');
+    } finally {
+      await page.close();
+    }
+  });
+
+  it.each(['ja', 'ar'])('places a malformed pasted file by line and column in %s, the parser’s words only as a detail', async (locale) => {
+    const { page } = await openPage(locale);
+    try {
+      await openDialog(page, 'import', 'single');
+      await page.click(`${IMPORT} [data-action="paste-mode"]`);
+      const area = `${IMPORT} [data-part="paste-text"] textarea`;
+      await page.waitForSelector(area, WAIT);
+      await page.$eval(area, (node) => {
+        (node as HTMLTextAreaElement).value = '<content-export>\n  <document id="7" source-locale="tr">\n</content-export>';
+        node.dispatchEvent(new Event('input', { bubbles: true }));
+      });
+      await page.click(`${IMPORT} [data-action="check"]`);
+      await page.waitForSelector(`${IMPORT} [data-part="read-error-detail"]`, WAIT);
+      const place = localeText(localeTexts(locale), 'composite.xmlImport.errors.malformedPlace', { line: 3, column: '\u0000' });
+      const [before, after] = place.split('\u0000');
+      const text = await textOf(page, `${IMPORT} [data-part="read-error-text"]`);
+      expect(text.startsWith(before!) && text.endsWith(after!) && /^\d+$/.test(text.slice(before!.length, text.length - after!.length))).toBe(true);
+      expect(await textOf(page, `${IMPORT} [data-part="read-error-detail"]`)).toMatch(/^[\x20-\x7e]+$/);
+      await settle(page);
+      await shot(page, `import-malformed-${locale}`);
     } finally {
       await page.close();
     }

@@ -3,10 +3,12 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { HTTPRequest, Page } from 'puppeteer-core';
 import type { BackendStandin, StandinUser } from '../standins';
+import { menuFor } from '../standins/backend';
 import { settle } from './browser';
 import { screenshot, WIDTHS, withStore } from './frame';
 import { startHarness, type Harness } from './harness';
 import { signIn, TOKEN_KEY, WAIT } from './helpers';
+import { localeText, localeTexts } from './texts';
 
 interface DrawerState {
   temporary: boolean;
@@ -155,6 +157,64 @@ describe('frame in the web build', () => {
       }
     },
   );
+
+  it.each(['ja', 'ar', 'fr'])('draws every title of the staff menu in %s with the frame, and marks an agency page’s own entry only', async (locale) => {
+    const user = newUser({ staff: true, permissions: ['agency.markets.manage', 'system.settings.manage', 'support.tickets.manage'] });
+    // An unread ticket puts a count beside the inbox's title, which leaves the title less room.
+    backend.support.addTicket(newUser(), { staffUnread: 3 });
+    const texts = localeTexts(locale);
+    // The payouts page has no entry of its own; its module loads none of the staff pages' texts.
+    const { page } = await harness.openWeb('/admin/agency/payouts', {
+      width: 1280,
+      height: 800,
+      localOnly: true,
+      token: backend.signIn(user),
+      locale,
+      ready: '[data-layout="signed-in"]',
+    });
+    const marked = () => page.$$eval('.layout__nav-left .v-list-item--active', (items) => items.map((item) => item.getAttribute('data-item')));
+    try {
+      await settle(page);
+      const entries = menuFor(user).flatMap((group) => group.menus);
+      const titles = await page.$$eval('.layout__nav-left [data-item] .v-list-item-title', (nodes) => nodes.map((node) => node.textContent));
+      expect(titles).toEqual(entries.map((entry) => localeText(texts, entry.titleKey)));
+      expect(await marked()).toEqual([]);
+      await page.$eval('.layout__nav-left [data-item="system-status"]', (item) => item.scrollIntoView({ block: 'center' }));
+      await settle(page);
+      // A title cut short gives its full name on hover; the French inbox title is one.
+      const inbox = '.layout__nav-left [data-item="admin-support"] .v-list-item-title';
+      await page.waitForSelector('.layout__nav-left [data-item="admin-support"] .layout__nav-left__badge', WAIT);
+      await page.hover(inbox);
+      const hovered = await page.$eval(inbox, (title) => ({ cut: title.scrollWidth > title.clientWidth, title: title.getAttribute('title') }));
+      expect(hovered).toEqual(hovered.cut ? { cut: true, title: localeText(texts, 'support.adminTitle') } : { cut: false, title: null });
+      if (locale === 'fr') expect(hovered.cut).toBe(true);
+      await screenshot(page, `web-staff-menu-payouts-${locale}`);
+      for (const entry of ['agency-creators', 'agency-dashboard']) {
+        await page.click(`.layout__nav-left [data-item="${entry}"]`);
+        await vi.waitFor(async () => expect(await marked()).toEqual([entry]), WAIT);
+        if (entry !== 'agency-creators') continue;
+        // The list's search field has room for its whole placeholder.
+        const search = await page.waitForSelector('.ui__table__search input[placeholder]', WAIT);
+        await settle(page);
+        const room = await search!.evaluate((input) => {
+          const pen = document.createElement('canvas').getContext('2d')!;
+          pen.font = getComputedStyle(input).font;
+          return {
+            text: (input as HTMLInputElement).placeholder,
+            needed: pen.measureText((input as HTMLInputElement).placeholder).width,
+            given: input.clientWidth,
+          };
+        });
+        expect(room.text).toBe(localeText(texts, 'agency.creators.searchPlaceholder'));
+        expect(room.needed).toBeLessThanOrEqual(room.given);
+        await screenshot(page, `web-agency-creators-search-${locale}`);
+      }
+      await settle(page);
+      await screenshot(page, `web-staff-menu-agency-${locale}`);
+    } finally {
+      await page.close();
+    }
+  });
 
   it('falls back to the static entries when the menu cannot be loaded, and hides staff-only entries from others', async () => {
     backend.state.menus = [{ id: 1, menus: [{ id: 2, route: '/live', translations: { tr: { title: 'Canlı' } } }] }];

@@ -9,6 +9,7 @@ import type { BackendStandin } from '../standins';
 import { closeClean, screenshots, settle, type WatchedPage } from './browser';
 import { startHarness, type Harness } from './harness';
 import { TOKEN_KEY, WAIT, textOf, toastTexts, waitForToast } from './helpers';
+import { localeText, localeTexts } from './texts';
 
 const PERMISSIONS = '/api/admin/permissions/pagination';
 const ITEMS = '/api/admin/lab-items';
@@ -481,6 +482,29 @@ describe('the lab editor', () => {
     expect(await valueOf(page, 'name')).toBe('');
     expect(itemRequests('GET', 999)).toHaveLength(1);
     expect(await toastTexts(page)).toEqual([]);
+    await closeClean(opened);
+  });
+
+  it.each(['tr', 'ar'])('marks the field a refused save names as taken, in %s, and keeps the server’s words out of the text', async (locale) => {
+    const texts = localeTexts(locale);
+    const opened = await openLab('/admin/lab-items/4', locale);
+    const { page } = opened;
+    await page.waitForSelector(editor('res-lab-items-edit', 'edit'), WAIT);
+    await retype(page, 'code', 'LAB-005');
+    const refusal = { code: 'duplicate_value', message: 'code already used', params: { field: 'code' } };
+    backend.http.fault(`PUT ${ITEMS}/:id`, { status: 409, body: refusal, times: 1 });
+    await save(page);
+    await page.waitForSelector('[data-edit="save-errors"]', WAIT);
+    const alert = await textOf(page, '[data-edit="save-errors"]');
+    expect(alert).toContain(localeText(texts, 'admin.errors.conflict'));
+    expect(alert).not.toContain(refusal.message);
+    const marked = '.ui__content-editor .ui__content-localized-field.is-invalid[data-field="code"] .ui__content-localized-field__error';
+    const label = await textOf(page, '.ui__content-editor [data-field="code"] .ui__content-localized-field__label');
+    expect(await textOf(page, marked)).toBe(localeText(texts, 'errors.already_exists', { field: label }));
+    await shot(page, `edit-taken-code-${locale}`);
+    // An edit of the form takes the mark away.
+    await retype(page, 'code', 'LAB-104');
+    await page.waitForSelector(marked, { hidden: true, ...WAIT });
     await closeClean(opened);
   });
 

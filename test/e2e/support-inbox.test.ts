@@ -545,3 +545,34 @@ describe('the screens in several languages', () => {
     }
   });
 });
+
+describe('the new ticket’s progress line', () => {
+  it('stays on one line in Japanese while a file uploads', async () => {
+    const locale = 'ja';
+    const own = await open(requester(locale), '/support', { locale });
+    try {
+      await click(own.page, '[data-action="new-ticket"]');
+      const body = '[data-dialog-body="new-ticket"]';
+      await own.page.waitForSelector(`${body} [data-part="input"]`, { visible: true, ...WAIT });
+      await own.page.type(`${body} [data-part="input"]`, 'Text');
+      await attach(own.page, body, ['screen.png']);
+      await own.page.waitForSelector(`${body} [data-part="chip"]`, WAIT);
+      // The upload is held, so the line stays up.
+      let release = () => {};
+      backend.http.fault('POST /api/files/upload', { release: new Promise<void>((resolve) => (release = resolve)), times: 1 });
+      await click(own.page, '[data-action="submit"]');
+      const line = await own.page.waitForSelector('[data-field="progress-text"]', WAIT);
+      await settle(own.page);
+      const shown = await line!.evaluate((node) => {
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        return { text: node.textContent?.trim(), lines: new Set(Array.from(range.getClientRects(), (rect) => Math.round(rect.top))).size };
+      });
+      expect(shown).toEqual({ text: localeText(localeTexts(locale), 'support.uploading', { done: 1, total: 1 }), lines: 1 });
+      await shot(own.page, `new-ticket-progress-${locale}`);
+      release();
+    } finally {
+      await own.page.close();
+    }
+  });
+});

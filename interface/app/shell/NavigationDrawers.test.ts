@@ -84,7 +84,7 @@ describe('side navigation', () => {
     wrapper.unmount();
   });
 
-  it('marks only the longest matching path active', async () => {
+  it('marks only the longest matching path active, and a section’s home on its own page only', async () => {
     const items: NavigationEntry[] = [
       {
         id: 'g',
@@ -96,8 +96,15 @@ describe('side navigation', () => {
       },
     ];
     const wrapper = await mountDrawer(NavigationDrawerLeft, { items }, { path: '/games/x/more' });
-    expect(wrapper.find('[data-item="detail"]').classes()).toContain('v-list-item--active');
-    expect(wrapper.find('[data-item="games"]').classes()).not.toContain('v-list-item--active');
+    const marked = () => wrapper.findAll('.v-list-item--active').map((item) => item.attributes('data-item'));
+    expect(marked()).toEqual(['detail']);
+    // A section's home marks its own page, not a page of its section that has no item of its own.
+    await router.push('/games/y');
+    await flushPromises();
+    expect(marked()).toEqual([]);
+    await router.push('/games');
+    await flushPromises();
+    expect(marked()).toEqual(['games']);
     wrapper.unmount();
   });
 

@@ -59,6 +59,10 @@ describe('active path', () => {
           { id: 'admin', to: '/admin' },
           { id: 'users', to: '/admin/users' },
           { id: 'named', to: { name: 'live' } },
+          { id: 'agency', to: '/admin/agency' },
+          { id: 'creators', to: '/admin/agency/creators' },
+          { id: 'nodes', to: '/admin/streaming' },
+          { id: 'regions', to: '/admin/streaming/regions' },
         ],
       },
     ],
@@ -67,14 +71,24 @@ describe('active path', () => {
     echo,
   );
 
+  // The pages of a resource: the list's path and its record pages below it.
+  const resourceOf = (path: string) => (path.startsWith('/admin/streaming') && !path.startsWith('/admin/streaming/regions') ? 'nodes' : undefined);
+
   it.each([
     ['/admin/users/5', '/admin/users'],
-    ['/admin/roles', '/admin'],
+    ['/admin/agency/creators/7f3a', '/admin/agency/creators'],
     ['/administrator', ''],
     ['/', '/'],
     ['/live', ''],
+    // A section's home marks its own page and its resource's pages, never another page of the section.
+    ['/admin', '/admin'],
+    ['/admin/roles', ''],
+    ['/admin/agency', '/admin/agency'],
+    ['/admin/agency/payouts', ''],
+    ['/admin/streaming/5', '/admin/streaming'],
+    ['/admin/streaming/regions/2', '/admin/streaming/regions'],
   ])('for %s is %j', (current, expected) => {
-    expect(activePath(groups, current)).toBe(expected);
+    expect(activePath(groups, current, resourceOf)).toBe(expected);
   });
 
   it.each([

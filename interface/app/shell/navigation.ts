@@ -76,11 +76,27 @@ export function displayGroups(entries: readonly NavigationEntry[], showStaffOnly
   return out;
 }
 
-/** The longest item path that matches the current path; the first one on equal length. */
-export function activePath(groups: readonly DisplayGroup[], currentPath: string): string {
+/** The resource whose pages a path leads to, if any. */
+export type ResourceOf = (path: string) => string | undefined;
+
+/**
+ * The longest item path that marks the current path; the first one on equal length. A path marks its own
+ * page and the pages below it, except a section's home, a path other items lie below (as "/" is for every
+ * page): it marks only its own page and its resource's pages, so a page of the section without an item of
+ * its own marks none.
+ */
+export function activePath(groups: readonly DisplayGroup[], currentPath: string, resourceOf: ResourceOf = () => undefined): string {
+  const items = groups.flatMap((group) => group.items);
+  const isHome = (path: string) => items.some((other) => other.path !== path && pathMatches(path, other.path));
+  const marks = (path: string) => {
+    if (!pathMatches(path, currentPath)) return false;
+    if (path === currentPath || !isHome(path)) return true;
+    const resource = resourceOf(path);
+    return resource !== undefined && resource === resourceOf(currentPath);
+  };
   return (
     longestPathMatch(
-      groups.flatMap((group) => group.items),
+      items.filter(({ path }) => marks(path)),
       ({ path }) => path,
       currentPath,
     )?.path ?? ''

@@ -71,6 +71,25 @@ describe('round trip under xmldom', () => {
     expect(preview.issues).toEqual([{ level: 'info', message: 'Dosyada kayda uygulanacak yeni bir değer yok.' }]);
   });
 
+  it('takes plain text written into the empty value of a rich-text field as its paragraphs', () => {
+    const schema = schemaOf(field('title', 'text', { translatable: true }), field('body', 'richtext', { translatable: true }));
+    const document = doc({ title: { tr: 'Başlık', ar: 'عنوان' }, body: {} });
+    const xml = exportContentXml(schema, [document], LOCALES, { locales: ['ar'] });
+    expect(xml).toContain('<value locale="ar" state="empty"/>');
+    const filled = xml.replace('<value locale="ar" state="empty"/>', '<value locale="ar" state="translated">الفقرة الأولى.\n\nالفقرة الثانية.</value>');
+    const preview = buildImportPreview({ schema, document, parsed: read(filled).documents[0]!, availableLocales: XML_LOCALE_CODES });
+    expect(preview.issues.filter((issue) => issue.level === 'warning')).toEqual([]);
+    expect(preview.changes.find((change) => change.field === 'body' && change.locale === 'ar')).toMatchObject({
+      kind: 'added',
+      after: {
+        blocks: [
+          { type: 'paragraph', data: { text: 'الفقرة الأولى.' } },
+          { type: 'paragraph', data: { text: 'الفقرة الثانية.' } },
+        ],
+      },
+    });
+  });
+
   it('never writes a secret field, nor its value anywhere', () => {
     const schema = xmlSchema();
     const xml = exportContentXml(schema, [roundTripDocument()], LOCALES, { locales: ['en'], includeInstructions: true });
@@ -275,15 +294,28 @@ describe('reader', () => {
     expect(parse).not.toHaveBeenCalled();
   });
 
-  it('reports a parser that returns a "parsererror" document with the first line of its report', () => {
-    const report = (inner: string): XmlParser => ({
+  it.each([
+    [
+      'its line and column, the parser’s words as a detail',
+      '<h3>This page contains the following errors:</h3><div>\n  error on line 1 at column 42: Unexpected token\nmore\n</div>',
+      'XML biçimi bozuk: satır 1, sütun 42.',
+      'Unexpected token',
+    ],
+    ['a report without a place as a detail', '<div>Premature end of data</div>', 'XML biçimi bozuk.', 'Premature end of data'],
+    ['an empty report alone', '  ', 'XML biçimi bozuk.', undefined],
+  ])('reports a parser’s "parsererror" document with %s', (_case, inner, message, detail) => {
+    const report: XmlParser = {
       parseFromString: () =>
         xmldom().parseFromString(`<root><parsererror xmlns="http://www.w3.org/1999/xhtml">${inner}</parsererror></root>`, 'application/xml'),
-    });
-    expect(failure('<a>', report('<h3>This page contains the following errors:</h3><div>\n  error on line 1 at column 4: bad\nmore\n</div>'))).toBe(
-      'XML biçimi bozuk: error on line 1 at column 4: bad',
-    );
-    expect(failure('<a>', report('  '))).toBe('XML biçimi bozuk.');
+    };
+    const error = (() => {
+      try {
+        parseContentXml('<a>', report);
+      } catch (thrown) {
+        return thrown as ContentXmlError;
+      }
+    })();
+    expect([error?.message, error?.detail]).toEqual([message, detail]);
   });
 
   it('fails without a parser where the platform has none', () => {

@@ -95,9 +95,13 @@ export interface ParsedContentXml {
 
 /** A translation file that cannot be read; its message is meant for the user as it stands. */
 export class ContentXmlError extends Error {
-  constructor(message: string) {
+  /** The parser's own words, shown as a detail beside the message. */
+  readonly detail?: string;
+
+  constructor(message: string, detail?: string) {
     super(message);
     this.name = 'ContentXmlError';
+    if (detail) this.detail = detail;
   }
 }
 
@@ -424,6 +428,9 @@ function cleanSource(source: string): string {
     .trim();
 }
 
+/** Where a parser's report line places the fault ("error on line 1 at column 42: …"), and its words after that. */
+const PARSER_PLACE = /line\D{0,12}(\d+)\D{1,12}column\D{0,12}(\d+)\W*(.*)$/i;
+
 /** The first non-blank line of a parser's report; Chromium puts the message itself in a `div`. */
 function reportLine(report: XmlNode): string | undefined {
   const detail = elements(report).find((child) => nameOf(child) === 'div') ?? report;
@@ -443,7 +450,9 @@ function parseDocument(text: string, parser: XmlParser): XmlDocument {
   const report = document.getElementsByTagNameNS('*', 'parsererror')[0];
   if (report) {
     const line = reportLine(report);
-    throw new ContentXmlError(line ? t('composite.xmlImport.errors.malformedAt', { line }) : t('composite.xmlImport.errors.malformed'));
+    const place = line === undefined ? null : PARSER_PLACE.exec(line);
+    if (place) throw new ContentXmlError(t('composite.xmlImport.errors.malformedPlace', { line: place[1], column: place[2] }), place[3] || line);
+    throw new ContentXmlError(t('composite.xmlImport.errors.malformed'), line);
   }
   return document;
 }

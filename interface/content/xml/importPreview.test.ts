@@ -55,6 +55,18 @@ describe('coerce and isCompatible', () => {
     ['number', '  ', '  '],
     ['number', '0x10', '0x10'],
     ['text', '42', '42'],
+    // Plain text for rich text, as a translator fills a placeholder: its paragraphs, escaped, lines kept.
+    [
+      'richtext',
+      'Bir\n\n  İki <b> & \r\nüç\n \n',
+      {
+        blocks: [
+          { type: 'paragraph', data: { text: 'Bir' } },
+          { type: 'paragraph', data: { text: 'İki &lt;b&gt; &amp;<br>üç' } },
+        ],
+      },
+    ],
+    ['richtext', ' \n ', ' \n '],
   ] as const)('coerces a %s field value %j to %j', (type, value, expected) => {
     expect(coerce({ type }, value)).toEqual(expected);
   });
@@ -87,7 +99,7 @@ describe('buildImportPreview', () => {
         { key: 'ghost', translatable: true, values: [] },
         { key: 'other', translatable: false, values: [] },
         { key: 'count', translatable: true, values: values(['en', 'many']) },
-        { key: 'body', translatable: true, values: values(['de', 'plain']) },
+        { key: 'body', translatable: true, values: values(['de', ['a', 'list']]) },
         { key: 'price', translatable: false, values: [], shared: { value: 'cheap' } },
         { key: 'title', translatable: true, values: values(['xx', 'Salut']) },
       ],

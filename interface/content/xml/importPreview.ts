@@ -67,9 +67,21 @@ export interface ImportPreviewInput {
 
 const NUMBER_TEXT = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
 
-/** A file value adjusted to the field: tags from a text, a number from its text. */
+const escapeHtml = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+/** Plain text for a rich-text field: one paragraph per run of lines between blank lines, its text escaped. */
+function paragraphs(text: string): { blocks: { type: 'paragraph'; data: { text: string } }[] } {
+  const runs = text
+    .split(/\r?\n[ \t]*\r?\n\s*/)
+    .map((run) => run.trim())
+    .filter((run) => run !== '');
+  return { blocks: runs.map((run) => ({ type: 'paragraph', data: { text: escapeHtml(run).replace(/[ \t]*\r?\n[ \t]*/g, '<br>') } })) };
+}
+
+/** A file value adjusted to the field: tags from a text, a number from its text, paragraphs from a rich text's plain text. */
 export function coerce(field: Pick<ContentField, 'type'>, value: unknown): unknown {
   if (typeof value !== 'string') return value;
+  if (field.type === 'richtext') return value.trim() === '' ? value : paragraphs(value);
   if (field.type === 'tags') {
     return value
       .split(/[\n,]/)

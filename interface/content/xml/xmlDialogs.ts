@@ -2,7 +2,7 @@
 // preview, the pairing of read documents with the given ones, the merged locale rows and the issue list.
 import { i18n } from '../../core/i18n';
 import { computeCompletion, findField, getDocumentTitle, valueToPlainText } from '../document';
-import type { ContentDocument, ContentLocale, ContentSchema } from '../document';
+import type { ContentDocument, ContentLocale, ContentSchema, LocaleCompletion } from '../document';
 import { ContentXmlError, type ParsedContentDocument } from './contentXml';
 import { buildImportPreview, isChangeApplied } from './importPreview';
 import type { ImportChange, ImportIssue, ImportOptions, ImportPreview } from './importPreview';
@@ -15,15 +15,30 @@ export function dialogSourceLocale(documents: readonly ContentDocument[], locale
   return documents[0]?.sourceLocale ?? locales[0]?.code ?? '';
 }
 
-/** By locale code: the missing field values over all documents, each document's own source left out. */
-export function missingCounts(schema: ContentSchema, documents: readonly ContentDocument[], codes: readonly string[]): Record<string, number> {
+/** By locale code: a completion figure summed over all documents, each document's own source left out. */
+function targetSums(
+  schema: ContentSchema,
+  documents: readonly ContentDocument[],
+  codes: readonly string[],
+  figure: (entry: LocaleCompletion) => number,
+): Record<string, number> {
   const counts: Record<string, number> = Object.fromEntries(codes.map((code) => [code, 0]));
   for (const document of documents) {
     for (const entry of computeCompletion(schema, document, codes)) {
-      if (entry.locale !== document.sourceLocale) counts[entry.locale] = (counts[entry.locale] ?? 0) + entry.missing.length;
+      if (entry.locale !== document.sourceLocale) counts[entry.locale] = (counts[entry.locale] ?? 0) + figure(entry);
     }
   }
   return counts;
+}
+
+/** By locale code: the missing field values over all documents, each document's own source left out. */
+export function missingCounts(schema: ContentSchema, documents: readonly ContentDocument[], codes: readonly string[]): Record<string, number> {
+  return targetSums(schema, documents, codes, (entry) => entry.missing.length);
+}
+
+/** By locale code: the field values there are to translate (the completion's total), sources left out. */
+export function translatableCounts(schema: ContentSchema, documents: readonly ContentDocument[], codes: readonly string[]): Record<string, number> {
+  return targetSums(schema, documents, codes, (entry) => entry.total);
 }
 
 export interface TextPreview {

@@ -127,3 +127,15 @@ export function tableMinWidth(visibleColumns: readonly Pick<UiTableColumn, 'widt
 export function columnSpan(visibleCount: number, extras: ExtraColumns): number {
   return visibleCount + [extras.selectable, extras.showIndex, extras.actions].filter(Boolean).length;
 }
+
+/** Letters that take two columns: CJK ideographs and kana, Hangul, full-width forms. */
+const WIDE_LETTER = /[\u1100-\u115F\u2E80-\uA4CF\uAC00-\uD7A3\uF900-\uFAFF\uFE30-\uFE4F\uFF00-\uFF60\uFFE0-\uFFE6]/u;
+
+/**
+ * The search field's width: room for its placeholder beside the icon and the clear button (a wide letter
+ * counts twice), at least 240 px and at most 420 px; a narrower toolbar still shrinks it.
+ */
+export function searchFieldWidth(placeholder: string): string {
+  const columns = [...placeholder].reduce((sum, letter) => sum + (WIDE_LETTER.test(letter) ? 2 : 1), 0);
+  return `clamp(240px, calc(${columns}ch + 84px), 420px)`;
+}

@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { httpApiClient } from '../../core/http';
 import type { HttpResponse } from '../../core/http';
+import { ApiError } from '../../core/errors';
 import { i18n } from '../../core/i18n';
 import { permissionsResource } from '../../features/admin';
 import { ACTIVE_ENUM, getResource, registerResources } from '../definitions';
@@ -10,6 +11,7 @@ import {
   buildColumns,
   buildSchema,
   buildStatusTabs,
+  conflictField,
   enumColor,
   enumIcon,
   fieldLabel,
@@ -301,6 +303,27 @@ describe('row validation', () => {
     [{ homepage: 'x', sortOrder: -2, code: 'bad' }, ['Ana sayfa geçerli bir adres olmalı.', 'Sıra negatif olamaz.', 'Kod biçimi yanlış.']],
   ])('%j gives %j', (row, messages) => {
     expect(validateRow(agents, texts, row)).toEqual(messages);
+  });
+});
+
+describe('a refused save', () => {
+  const items = definition({
+    fields: [
+      { key: 'code', type: 'text' },
+      { key: 'name', type: 'text' },
+    ],
+  });
+  const refusal = (status: number, extra: { params?: Record<string, unknown>; fieldErrors?: Record<string, unknown> }) =>
+    new ApiError({ status, code: 'duplicate_value', message: 'code already used', ...extra });
+
+  it.each([
+    ['a conflict naming a field of the form', refusal(409, { params: { field: 'code' } }), 'code'],
+    ['a 422 naming it among its field errors', refusal(422, { fieldErrors: { name: 'taken' } }), 'name'],
+    ['a conflict naming a field the form lacks', refusal(409, { params: { field: 'slug' } }), undefined],
+    ['a conflict naming none', refusal(409, {}), undefined],
+    ['another failure naming a field', refusal(400, { params: { field: 'code' } }), undefined],
+  ])('names the taken field for %s', (_case, failure, field) => {
+    expect(conflictField(items, failure)).toBe(field);
   });
 });
 

@@ -2,6 +2,7 @@
 // translated labels and options, documents from rows and rows from documents, initial values from the route
 // query, row validation, list columns, status tabs, and the titles, colours and icons of rows and enum values.
 // Apart from reading the message catalogue and the rows held by resource stores, every function is pure.
+import { toApiError } from '../../core/errors';
 import { enumLabel } from '../../core/format';
 import type { EnumCatalogue } from '../../core/format';
 import { findResource } from '../definitions';
@@ -51,6 +52,17 @@ function enumEntry(definition: Definition, name: string | undefined, value: unkn
 export function fieldLabel(definition: Definition, catalogue: MessageCatalogue, fieldKey: string): string {
   const own = `admin.res.${definition.key}.fields.${fieldKey}`;
   return catalogue.te(own) ? catalogue.t(own) : catalogue.t(`admin.fields.${fieldKey}`);
+}
+
+/**
+ * The field of the form that a refused save names as taken: a conflict (409 or 422) whose parameter `field`,
+ * or one of whose per-field errors, is a field of the definition.
+ */
+export function conflictField(definition: Definition, failure: unknown): string | undefined {
+  const { status, params, fieldErrors } = toApiError(failure);
+  if (status !== 409 && status !== 422) return undefined;
+  const named = [params?.field, ...Object.keys(fieldErrors ?? {})];
+  return definition.fields.find((spec) => named.includes(spec.key))?.key;
 }
 
 /** The value of a field that the row does not give. */

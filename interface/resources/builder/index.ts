@@ -2,6 +2,7 @@ export {
   buildColumns,
   buildSchema,
   buildStatusTabs,
+  conflictField,
   enumColor,
   enumIcon,
   fieldDefault,

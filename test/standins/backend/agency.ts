@@ -440,7 +440,7 @@ export function agencyRoutes(server: StandinServer, state: BackendState, resourc
     guarded([MANAGE], ({ request }) => {
       const fields = readCreatorType(request.body);
       if (typeof fields === 'string') return errorReply(400, 'bad_request', fields);
-      if (agency.creatorTypes.some((type) => type.code === fields.code)) return errorReply(409, 'duplicate_value', 'code already used');
+      if (agency.creatorTypes.some((type) => type.code === fields.code)) return errorReply(409, 'duplicate_value', 'code already used', { field: 'code' });
       const type: StandinCreatorType = {
         ...fields,
         id: agency.creatorTypes.reduce((top, entry) => Math.max(top, entry.id), 0) + 1,
@@ -460,7 +460,7 @@ export function agencyRoutes(server: StandinServer, state: BackendState, resourc
       const fields = readCreatorType(request.body);
       if (typeof fields === 'string') return errorReply(400, 'bad_request', fields);
       if (agency.creatorTypes.some((entry) => entry.id !== type.id && entry.code === fields.code))
-        return errorReply(409, 'duplicate_value', 'code already used');
+        return errorReply(409, 'duplicate_value', 'code already used', { field: 'code' });
       // A system type keeps its code.
       Object.assign(type, fields, type.isSystem ? { code: type.code } : {});
       return json(200, { ...type });

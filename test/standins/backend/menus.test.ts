@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FRAME_NAMESPACES, START_NAMESPACES } from '../../../interface/locales/namespaces';
 import { startBackendStandin } from './index';
 import type { BackendStandin, StandinMenuGroup } from './index';
 
@@ -126,7 +127,7 @@ describe('side menu stand-in', () => {
     expect(routes(await menuOf(user))).toEqual(expected);
   });
 
-  it('titles every group and entry with a message key every interface locale has', async () => {
+  it('titles every group and entry with a message key every interface locale has, loaded with the frame', async () => {
     const groups = await menuOf({
       staffRole: 'admin',
       permissions: [
@@ -154,6 +155,9 @@ describe('side menu stand-in', () => {
     expect(locales).toHaveLength(14);
     const missing = locales.flatMap((locale) => keys.filter((key) => typeof textOf(locale, key) !== 'string').map((key) => `${locale}: ${key}`));
     expect(missing).toEqual([]);
+    // Loaded before the menu is drawn, so no title waits for a page's texts.
+    const loaded: readonly string[] = [...START_NAMESPACES, ...FRAME_NAMESPACES];
+    expect(keys.filter((key) => !loaded.includes(key.split('.')[0] ?? ''))).toEqual([]);
     expect(routes(groups)).toHaveLength(STREAMER_PAGES.length + 40);
   });
 

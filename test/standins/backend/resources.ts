@@ -207,7 +207,7 @@ export class ResourcesStandin {
       throw error;
     }
     const clash = collection.clash(written, current?.id);
-    return clash ? new Refusal(409, 'duplicate_value', `${clash} already used`) : written;
+    return clash ? new Refusal(409, 'duplicate_value', `${clash} already used`, { field: clash }) : written;
   }
 
   private create(collection: ResourceCollection, body: unknown): Reply {

@@ -109,7 +109,7 @@ describe('AgencySettingsForm', () => {
 
   it.each<[string, 'MARKET' | 'GLOBAL', string, string]>([
     ['a market: bounds, then what empty means', 'MARKET', 'payout.min_live_days', 'Range: 0 – 31 · If empty, not calculated in this market.'],
-    ['a market: a lower bound alone', 'MARKET', 'payout.min_bonus_usd', 'Range: 0 · If empty, not calculated in this market.'],
+    ['a market: a lower bound alone', 'MARKET', 'payout.min_bonus_usd', 'Range: 0 or more · If empty, not calculated in this market.'],
     ['a market: no bounds, only what empty means', 'MARKET', 'automation.backstage_pin', 'If empty, not calculated in this market.'],
     ['the system: default and range', 'GLOBAL', 'payout.min_live_days', 'Default: 15 · Range: 0 – 31'],
     ['the system: no bounds show a dash', 'GLOBAL', 'automation.backstage_pin', 'Range: —'],

@@ -78,13 +78,15 @@ describe('a number field holding text that is not a number', () => {
 });
 
 describe('rangeText', () => {
+  const t = (key: string, values: Record<string, unknown>) => `${key.split('.').pop()}:${Object.values(values).join()}`;
+
   it.each([
-    [0, null, '0'],
+    [0, null, 'rangeFrom:0'],
     [null, null, ''],
-    [null, 10, '10'],
+    [null, 10, 'rangeTo:10'],
     [1, 720, '1 – 720'],
     [0, 0.5, '0 – 0.5'],
   ])('min %s and max %s give "%s"', (min, max, text) => {
-    expect(rangeText({ min, max })).toBe(text);
+    expect(rangeText({ min, max }, t)).toBe(text);
   });
 });

@@ -16,9 +16,16 @@ export function textForm(value: unknown): string {
 
 export const isNumberSetting = (setting: AgencySetting) => NUMBER_TYPES.has(setting.type);
 
-/** The bounds that are not null, `min` first, joined by " – ". */
-export function rangeText(setting: Pick<AgencySetting, 'min' | 'max'>): string {
-  return [setting.min, setting.max].filter((bound) => bound !== null && bound !== undefined).join(' – ');
+/**
+ * The bounds that are not null, `min` first, joined by " – "; a single bound is worded as one ("0 or more"),
+ * so that it does not read as the only value allowed.
+ */
+export function rangeText(setting: Pick<AgencySetting, 'min' | 'max'>, t: (key: string, values: Record<string, unknown>) => string): string {
+  const has = (bound: number | null | undefined): bound is number => bound !== null && bound !== undefined;
+  if (has(setting.min) && has(setting.max)) return `${setting.min} – ${setting.max}`;
+  if (has(setting.min)) return t('agency.settings.rangeFrom', { min: setting.min });
+  if (has(setting.max)) return t('agency.settings.rangeTo', { max: setting.max });
+  return '';
 }
 
 /** The settings shown in a group: those whose group is the code, in answer order. */
