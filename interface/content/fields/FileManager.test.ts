@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
 import { MediaUploadError } from '../media';
 import type { Media } from '../media';
 import { holdMediaUploads, mediaRecord, type UploadCall } from '../media/testing';
@@ -23,7 +24,6 @@ afterEach(() => {
   i18n.global.locale.value = 'tr';
 });
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 const picture = (id: number, fields: Partial<Media> = {}) =>
   mediaRecord({ id, name: `p${id}.png`, type: 'IMAGE', publicLink: `https://cdn.test/p${id}.png`, width: 64, height: 48, ...fields });
 const text = (name: string) => new File(['x'], name, { type: 'text/plain' });
@@ -36,7 +36,7 @@ function mountField(props: Record<string, unknown> = {}) {
     add: () => field.find('.ui__field-file-manager__add'),
     addFiles: async (files: File[]) => {
       (field.vm as unknown as { addFiles(files: File[]): void }).addFiles(files);
-      await flush();
+      await flushPromises();
     },
   };
 }
@@ -56,7 +56,7 @@ describe('the value from outside', () => {
     await view.addFiles([text('a.txt')]);
     await view.field.setProps({ modelValue: [picture(5)] });
     calls[0]!.resolve(mediaRecord({ id: 9, name: 'a.txt' }));
-    await flush();
+    await flushPromises();
     expect((view.field.emitted('update:modelValue') as Media[][][]).at(-1)![0]!.map((media) => media.id)).toEqual([5, 9]);
   });
 });
@@ -67,7 +67,7 @@ describe('uploads', () => {
     await view.addFiles([text('a.txt'), text('b.txt')]);
     expect(calls).toHaveLength(1);
     calls[0]!.reject(new Error('socket hang up'));
-    await flush();
+    await flushPromises();
     const [[upload, message]] = view.field.emitted('upload-error') as [{ key: string; name: string; phase: string }, string][];
     expect([upload.key, upload.name, upload.phase, message]).toEqual(['upload-1', 'a.txt', 'error', 'Dosya yüklenemedi.']);
     expect(view.add().exists()).toBe(false);
@@ -83,7 +83,7 @@ describe('uploads', () => {
     expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:preview-1');
     calls[0]!.options.onState!(mediaRecord({ state: 'FINALIZING' }));
     calls[0]!.resolve(picture(3));
-    await flush();
+    await flushPromises();
     expect(view.names('upload')).toEqual([]);
     expect(view.field.emitted('update:modelValue')).toBeUndefined();
   });
@@ -93,14 +93,14 @@ describe('uploads', () => {
     const file = text('a.txt');
     await view.addFiles([file]);
     calls[0]!.reject(new MediaUploadError('Dosya izin verilen boyuttan büyük.'));
-    await flush();
+    await flushPromises();
     expect(view.field.find('.ui__field-file-manager__error').text()).toBe('Dosya izin verilen boyuttan büyük.');
     await view.field.find('.ui__field-file-manager__retry').trigger('click');
     expect(calls).toHaveLength(2);
     expect(calls[1]!.file).toBe(file);
     expect(calls[1]!.options.signal).not.toBe(calls[0]!.options.signal);
     calls[1]!.resolve(mediaRecord({ id: 4, name: 'a.txt' }));
-    await flush();
+    await flushPromises();
     expect(view.field.emitted('update:modelValue')).toEqual([[[mediaRecord({ id: 4, name: 'a.txt' })]]]);
   });
 });
@@ -111,7 +111,7 @@ describe('the texts', () => {
     const view = mountField({ modelValue: [picture(1)], maxFiles: 5 });
     await view.addFiles([text('a.txt')]);
     calls[0]!.reject(new MediaUploadError('Too large.'));
-    await flush();
+    await flushPromises();
     expect(view.field.find('.ui__field-file-manager__count').text()).toBe('2 / 5 files');
     expect(view.field.find('.ui__field-file-manager__retry').text()).toBe('Try again');
   });
@@ -122,7 +122,7 @@ describe('a disabled field', () => {
     const view = mountField({ modelValue: [picture(1), picture(2)] });
     await view.addFiles([text('a.txt'), text('b.txt')]);
     calls[1]!.reject(new MediaUploadError('Dosya işlenemedi.'));
-    await flush();
+    await flushPromises();
     await view.field.setProps({ disabled: true });
     expect(view.field.findAll('.ui__field-file-manager__tile--file .ui__field-file-manager__remove')).toHaveLength(0);
     expect(view.field.find('.ui__field-file-manager__handle').exists()).toBe(false);
@@ -142,7 +142,7 @@ describe('drops and the lightbox', () => {
     const drag = new Event('dragover', { bubbles: true, cancelable: true });
     Object.defineProperty(drag, 'dataTransfer', { value: { types: ['text/plain'], files: [] } });
     view.add().element.dispatchEvent(drag);
-    await flush();
+    await flushPromises();
     expect(drag.defaultPrevented).toBe(false);
     expect(view.add().classes()).not.toContain('ui__field-file-manager__add--over');
   });

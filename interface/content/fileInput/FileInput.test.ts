@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
 import { MediaUploadError } from '../media';
 import type { Media } from '../media';
 import { holdMediaUploads, mediaRecord, type UploadCall } from '../media/testing';
@@ -25,8 +26,6 @@ afterEach(() => {
 const png = new File(['p'.repeat(2048)], 'kapak.png', { type: 'image/png' });
 const ready = (fields: Partial<Media> = {}) =>
   mediaRecord({ id: 9, name: 'kapak.png', type: 'IMAGE', fileSize: 2048, width: 640, height: 360, publicLink: 'https://cdn.test/kapak.png', ...fields });
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 function mountField(props: Record<string, unknown> = {}) {
   const field = mountKit(FileInput, { props });
   const picker = field.find('input[type="file"]');
@@ -59,18 +58,18 @@ describe('uploading', () => {
     expect(view.box().attributes('aria-busy')).toBe('true');
 
     calls[0].options.onProgress!(42);
-    await flush();
+    await flushPromises();
     expect(view.status()).toBe('Yükleniyor · %42 · 2.0 KB');
     expect(view.bar().attributes('aria-valuenow')).toBe('42');
 
     calls[0].options.onState!(mediaRecord({ state: 'ORIGINAL_STORING' }));
-    await flush();
+    await flushPromises();
     expect(view.status()).toBe('Kaydediliyor · 2.0 KB');
     expect(view.bar().attributes('aria-valuenow')).toBe('33');
     expect(view.field.find('.ui__field-file-input__progress--processing').exists()).toBe(true);
 
     calls[0].resolve(ready());
-    await flush();
+    await flushPromises();
     expect(view.field.emitted('update:modelValue')).toEqual([[ready()]]);
     expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:preview-1');
     expect(view.field.find('.ui__field-file-input__progress').exists()).toBe(false);
@@ -89,15 +88,15 @@ describe('uploading', () => {
     calls[0].options.onProgress!(90);
     calls[1].options.onProgress!(10);
     calls[0].options.onState!(mediaRecord({ state: 'FINALIZING' }));
-    await flush();
+    await flushPromises();
     expect(view.status()).toBe('Yükleniyor · %10 · 2.0 KB');
     calls[0].resolve(ready({ id: 1 }));
     calls[0].reject(new MediaUploadError('eski'));
-    await flush();
+    await flushPromises();
     expect(view.field.emitted()).not.toHaveProperty('update:modelValue');
     expect(view.field.emitted()).not.toHaveProperty('upload-error');
     calls[1].resolve(ready({ id: 2 }));
-    await flush();
+    await flushPromises();
     expect(view.field.emitted('update:modelValue')).toEqual([[ready({ id: 2 })]]);
   });
 
@@ -118,7 +117,7 @@ describe('failures', () => {
     expect(view.name()).toBe('eski.png');
     await view.pick(new File(['%PDF'], 'belge.pdf', { type: 'application/pdf' }));
     calls[0].reject(error);
-    await flush();
+    await flushPromises();
     expect(view.field.emitted('upload-error')).toEqual([[text]]);
     expect(view.status()).toBe(text);
     expect(view.field.find('.mdi-cloud-alert-outline').exists()).toBe(true);
@@ -133,14 +132,14 @@ describe('failures', () => {
     const view = mountField();
     await view.pick(png);
     calls[0].reject(new DOMException('Yükleme iptal edildi.', 'AbortError'));
-    await flush();
+    await flushPromises();
     expect(view.field.emitted('upload-error')).toBeUndefined();
     expect(view.status()).toBe('Yükleniyor · %0 · 2.0 KB');
 
     await view.button('Yüklemeyi bırak').trigger('click');
     await view.pick(png);
     calls[1].reject(new MediaUploadError('Dosya işlenemedi.'));
-    await flush();
+    await flushPromises();
     await view.button('Tekrar dene').trigger('click');
     expect(calls).toHaveLength(3);
     expect(calls[2].file).toBe(png);
@@ -152,7 +151,7 @@ describe('failures', () => {
     const view = mountField();
     await view.pick(png);
     calls[0].reject(new MediaUploadError('Too large.'));
-    await flush();
+    await flushPromises();
     expect(view.button('Try again').attributes('aria-label')).toBe('Try again');
   });
 
@@ -165,7 +164,7 @@ describe('failures', () => {
     expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:preview-1');
     calls[0].reject(new MediaUploadError('geç'));
     calls[0].resolve(ready());
-    await flush();
+    await flushPromises();
     expect(view.field.emitted()).not.toHaveProperty('update:modelValue');
     expect(view.field.emitted()).not.toHaveProperty('upload-error');
   });
@@ -208,7 +207,7 @@ describe('picker, value and buttons', () => {
     const view = mountField();
     await view.pick(png);
     calls[0].reject(new MediaUploadError('Hata'));
-    await flush();
+    await flushPromises();
     await view.field.setProps({ disabled: true });
     expect(view.button('Tekrar dene').exists()).toBe(false);
     expect(view.button('Kapat').exists()).toBe(true);
