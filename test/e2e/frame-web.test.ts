@@ -163,7 +163,8 @@ describe('frame in the web build', () => {
     // An unread ticket puts a count beside the inbox's title, which leaves the title less room.
     backend.support.addTicket(newUser(), { staffUnread: 3 });
     const texts = localeTexts(locale);
-    // The payouts page has no entry of its own; its module loads none of the staff pages' texts.
+    // The payouts page marks its own entry, never the agency's home above it; its module loads none of the staff
+    // pages' texts.
     const { page } = await harness.openWeb('/admin/agency/payouts', {
       width: 1280,
       height: 800,
@@ -178,7 +179,7 @@ describe('frame in the web build', () => {
       const entries = menuFor(user).flatMap((group) => group.menus);
       const titles = await page.$$eval('.layout__nav-left [data-item] .v-list-item-title', (nodes) => nodes.map((node) => node.textContent));
       expect(titles).toEqual(entries.map((entry) => localeText(texts, entry.titleKey)));
-      expect(await marked()).toEqual([]);
+      expect(await marked()).toEqual(['agency-payouts']);
       await page.$eval('.layout__nav-left [data-item="system-status"]', (item) => item.scrollIntoView({ block: 'center' }));
       await settle(page);
       // A title cut short gives its full name on hover; the French inbox title is one.
