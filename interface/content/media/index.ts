@@ -29,8 +29,11 @@ export {
   MediaUploadError,
   mediaUploadService,
   mediaUploadTracker,
+  sendFile,
   uploadText,
 } from './mediaUpload';
-export type { MediaApiUploadOptions, MediaUploadOptions } from './mediaUpload';
+export type { MediaApiUploadOptions, MediaUploadOptions, SendFileOptions } from './mediaUpload';
 export { uploadProgress, uploadStatusText, useMediaUpload } from './useMediaUpload';
 export type { MediaUploadTarget, PendingUpload, UseMediaUploadOptions } from './useMediaUpload';
+export { mediaLightboxItem, openMedia, openMediaElsewhere, useMediaField } from './useMediaField';
+export type { MediaFieldEvents, MediaFieldProps } from './useMediaField';

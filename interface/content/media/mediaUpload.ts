@@ -93,24 +93,40 @@ export interface MediaApiUploadOptions {
   signal?: AbortSignal;
 }
 
+export interface SendFileOptions extends MediaApiUploadOptions {
+  method?: 'POST' | 'PUT';
+  /** Milliseconds; 0, the default, waits as long as the upload takes. */
+  timeout?: number;
+}
+
+/** Sends one file as a form under "file", with the given text fields beside it; every upload of the interface goes through here. */
+export async function sendFile<T = unknown>(
+  path: string,
+  file: Blob & { name?: string },
+  fields: Readonly<Record<string, string | undefined>> = {},
+  options: SendFileOptions = {},
+): Promise<T> {
+  const form = new FormData();
+  form.append('file', file, file.name);
+  for (const [name, value] of Object.entries(fields)) if (value !== undefined) form.append(name, value);
+  const { onProgress } = options;
+  const request = {
+    timeout: options.timeout ?? 0,
+    signal: options.signal,
+    onUploadProgress: onProgress
+      ? (loaded: number, total?: number) => {
+          if (total) onProgress(Math.min(100, Math.round((loaded / total) * 100)));
+        }
+      : undefined,
+  };
+  const response = options.method === 'PUT' ? await httpApiClient.put<T>(path, form, request) : await httpApiClient.post<T>(path, form, request);
+  return response.data;
+}
+
 /** The two backend requests of the file endpoint. */
 export const mediaApi = {
-  async upload(file: Blob & { name?: string }, place: MediaPlace, purpose: MediaPurpose | undefined, options: MediaApiUploadOptions = {}): Promise<Media> {
-    const form = new FormData();
-    form.append('file', file, file.name);
-    form.append('place', place);
-    if (purpose) form.append('purpose', purpose);
-    const { onProgress } = options;
-    const response = await httpApiClient.post<Media>('/api/files/upload', form, {
-      timeout: 0,
-      signal: options.signal,
-      onUploadProgress: onProgress
-        ? (loaded, total) => {
-            if (total) onProgress(Math.min(100, Math.round((loaded / total) * 100)));
-          }
-        : undefined,
-    });
-    return response.data;
+  upload(file: Blob & { name?: string }, place: MediaPlace, purpose: MediaPurpose | undefined, options: MediaApiUploadOptions = {}): Promise<Media> {
+    return sendFile<Media>('/api/files/upload', file, { place, purpose }, options);
   },
 
   async get(id: number | string, signal?: AbortSignal): Promise<Media> {

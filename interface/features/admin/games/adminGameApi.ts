@@ -1,5 +1,6 @@
 // The client of the backend's admin game endpoints.
 import { isRecord } from '../../../../bridge';
+import { sendFile } from '../../../content';
 import { httpApiClient } from '../../../core/http';
 import { buildPageParams, toAdminPage } from '../../../resources';
 import type { AdminListQuery, AdminPage } from '../../../resources';
@@ -67,10 +68,7 @@ export const adminGameApi = {
   },
 
   async setActionIcon(id: string | number, actionId: string, file: Blob): Promise<ActionIcon> {
-    const form = new FormData();
-    form.append('file', file);
-    const { data } = await httpApiClient.put(adminGameEndpoints.actionIcon(id, actionId), form, { timeout: ACTION_ICON_UPLOAD_TIMEOUT_MS });
-    return toActionIcon(data);
+    return toActionIcon(await sendFile(adminGameEndpoints.actionIcon(id, actionId), file, {}, { method: 'PUT', timeout: ACTION_ICON_UPLOAD_TIMEOUT_MS }));
   },
 
   async deleteActionIcon(id: string | number, actionId: string): Promise<void> {
