@@ -35,7 +35,13 @@ beforeEach(() => {
 /** Opens `route` signed in as a new staff member holding `permissions`. */
 function open(route: string, permissions: string[], locale = 'tr'): Promise<WatchedPage> {
   nextUser += 1;
-  return harness.staffSession({ permissions, locale, route, user: { email: `staff${nextUser}@admin-resources.test`, fullName: 'Ece Demir' }, ignoreFailedLoads: true });
+  return harness.staffSession({
+    permissions,
+    locale,
+    route,
+    user: { email: `staff${nextUser}@admin-resources.test`, fullName: 'Ece Demir' },
+    ignoreFailedLoads: true,
+  });
 }
 
 async function goTo(page: Page, route: string, pageName: string): Promise<void> {

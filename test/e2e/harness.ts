@@ -348,14 +348,16 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     const staffSession = async (sessionOptions: StaffSessionOptions = {}): Promise<StaffSession> => {
       const { role = 'admin', permissions, locale = 'en', route = '/', ready = '[data-page]', user: given, seed, ...openOptions } = sessionOptions;
       const backend = started(standins?.backend, 'backend stand-in');
-      const existing = given && 'id' in given ? given : undefined;
-      if (host && existing) throw new Error('A staff session in the host signs a new account in: its password is needed');
       let user: StandinUser;
-      if (existing) user = existing;
-      else {
-        const { preferences, ...account } = (given ?? {}) as Partial<NewUser> & { preferences?: Record<string, unknown> };
+      let password = STAFF_PASSWORD;
+      if (given && 'id' in given) {
+        if (host) throw new Error('A staff session in the host signs a new account in: its password is needed');
+        user = given;
+      } else {
+        const { preferences, ...account } = given ?? {};
+        password = account.password ?? STAFF_PASSWORD;
         nextStaff += 1;
-        user = backend.createUser({ email: `staff${nextStaff}@staff-session.test`, password: STAFF_PASSWORD, staffRole: role, permissions, ...account });
+        user = backend.createUser({ email: `staff${nextStaff}@staff-session.test`, staffRole: role, permissions, ...account, password });
         user.preferences = { ...preferences };
       }
       user.preferences = { ...user.preferences, uiLanguage: locale };
@@ -365,7 +367,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
         const { width, height } = openOptions;
         if (width !== undefined || height !== undefined) await page.setViewport({ width: width ?? 1280, height: height ?? 900 });
         opened = { page, errors: collectErrors(page, openOptions), blocked: [] };
-        await signIn(page, user.email, (given as Partial<NewUser> | undefined)?.password ?? STAFF_PASSWORD);
+        await signIn(page, user.email, password);
         await moveTo(page, route, ready);
       } else {
         opened = await openWeb(route, { ...openOptions, token: backend.signIn(user), locale });
