@@ -4,9 +4,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from '../../host/platform';
 import type { BackendStandin } from '../standins';
 import { startHarness, type Harness } from './harness';
-import { WAIT, signIn } from './helpers';
+import { WAIT } from './helpers';
 
-const PASSWORD = 'admin-game-edit-host-1';
 const STAY = 1;
 const NAME = '[data-field="name"] input';
 
@@ -27,15 +26,7 @@ beforeAll(async () => {
     webState: { id: 7, webGamePlayUrl: 'https://play.example/game', requiresToOpenInLauncherWindow: false },
     translations: { tr: { id: 1, description: 'Kısa bir açıklama.' } },
   });
-  const staff = backend.createUser({
-    email: 'game-editor-host@vorlund.test',
-    password: PASSWORD,
-    fullName: 'Oyun Editörü',
-    staffRole: 'admin',
-    permissions: ['games.catalog.manage'],
-  });
-  staff.preferences = { uiLanguage: 'en' };
-  await signIn(harness.page, staff.email, PASSWORD);
+  await harness.staffSession({ permissions: ['games.catalog.manage'], user: { email: 'game-editor-host@vorlund.test', fullName: 'Oyun Editörü' } });
 }, 60_000);
 afterAll(async () => {
   await harness?.stop();

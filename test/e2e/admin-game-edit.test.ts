@@ -27,7 +27,6 @@ const SCHEMA = JSON.stringify({
 
 let harness: Harness;
 let backend: BackendStandin;
-let token: string;
 let editor: ReturnType<BackendStandin['createUser']>;
 let files: string;
 
@@ -52,7 +51,6 @@ beforeAll(async () => {
     staffRole: 'admin',
     permissions: ['games.catalog.manage', 'access.teams.manage'],
   });
-  token = backend.signIn(editor);
   backend.adminGames.games.records.set(42, {
     ...webGame({ name: 'Quillmoor Run', code: 'quillmoor-run', configSchema: SCHEMA }),
     id: 42,
@@ -69,9 +67,7 @@ beforeEach(() => {
 });
 
 function open(route: string, locale = 'en') {
-  // The account's language wins over the stored one once signed in.
-  editor.preferences = { ...editor.preferences, uiLanguage: locale };
-  return harness.openWeb(route, { token, locale, ignoreFailedLoads: true });
+  return harness.staffSession({ user: editor, locale, route, ignoreFailedLoads: true });
 }
 
 const gameRequests = () => backend.http.log.filter((request) => request.path.startsWith(`${GAMES}/`));

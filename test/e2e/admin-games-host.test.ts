@@ -6,9 +6,7 @@ import { seedAdminGames } from '../standins/backend';
 import type { BackendStandin } from '../standins';
 import { screenshots } from './browser';
 import { startHarness, type Harness } from './harness';
-import { WAIT, signIn, textOf } from './helpers';
-
-const PASSWORD = 'admin-games-host-1';
+import { WAIT, textOf } from './helpers';
 
 let harness: Harness;
 let backend: BackendStandin;
@@ -17,15 +15,7 @@ beforeAll(async () => {
   harness = await startHarness({ standins: ['backend'] });
   backend = harness.standins!.backend!;
   seedAdminGames(backend.adminGames);
-  const staff = backend.createUser({
-    email: 'games-host@vorlund.test',
-    password: PASSWORD,
-    fullName: 'Oyun Yönetici',
-    staffRole: 'admin',
-    permissions: ['games.catalog.manage'],
-  });
-  staff.preferences = { uiLanguage: 'en' };
-  await signIn(harness.page, staff.email, PASSWORD);
+  await harness.staffSession({ permissions: ['games.catalog.manage'], user: { email: 'games-host@vorlund.test', fullName: 'Oyun Yönetici' } });
 }, 60_000);
 afterAll(async () => {
   await harness?.stop();

@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Page } from 'puppeteer-core';
 import { seedAdminGames } from '../standins/backend';
-import type { BackendStandin } from '../standins';
+import type { BackendStandin, StandinUser } from '../standins';
 import { closeClean, screenshots, settle } from './browser';
 import { startHarness, type Harness } from './harness';
 import { WAIT, textOf, waitForToast } from './helpers';
@@ -15,16 +15,14 @@ const shot = screenshots('admin-games');
 
 let harness: Harness;
 let backend: BackendStandin;
-let token: string;
+let catalog: StandinUser;
 let nameless: number;
 let legacy: number;
 
 beforeAll(async () => {
   harness = await startHarness({ web: true, standins: ['backend'] });
   backend = harness.standins!.backend!;
-  token = backend.signIn(
-    backend.createUser({ email: 'catalog@admin-games.test', fullName: 'Kaan Yıldız', staffRole: 'admin', permissions: ['games.catalog.manage'] }),
-  );
+  catalog = backend.createUser({ email: 'catalog@admin-games.test', fullName: 'Kaan Yıldız', staffRole: 'admin', permissions: ['games.catalog.manage'] });
   seedAdminGames(backend.adminGames);
   const games = backend.adminGames.games.all();
   nameless = games.find((game) => game.name === '')!.id;
@@ -56,8 +54,8 @@ const cell = (page: Page, id: number, column: string) => textOf(page, `[data-row
 const dialog = '.v-overlay--active .ui__modal';
 const confirmButton = `${dialog} .ui__modal__footer-actions button:last-of-type`;
 
-function open(route: string, locale = 'en', userToken = token) {
-  return harness.openWeb(route, { token: userToken, locale, ignoreFailedLoads: true });
+function open(route: string, locale = 'en') {
+  return harness.staffSession({ user: catalog, locale, route, ignoreFailedLoads: true });
 }
 
 async function chooseEntry(page: Page, id: number, entry: string): Promise<void> {
@@ -167,9 +165,13 @@ describe('the admin game list', () => {
   it('lists the twelve package kinds in the naming panel, in order, with examples and the not-launchable marks', async () => {
     for (const locale of ['tr', 'en', 'ar']) {
       // A user of the locale's own: the interface language a signed-in user stores follows the user to the next page.
-      const staff = backend.createUser({ email: `catalog-${locale}@admin-games.test`, staffRole: 'admin', permissions: ['games.catalog.manage'] });
-      staff.preferences = { uiLanguage: locale };
-      const opened = await open('/admin/games', locale, backend.signIn(staff));
+      const opened = await harness.staffSession({
+        permissions: ['games.catalog.manage'],
+        locale,
+        route: '/admin/games',
+        user: { email: `catalog-${locale}@admin-games.test` },
+        ignoreFailedLoads: true,
+      });
       await opened.page.waitForFunction((lang) => document.documentElement.lang.startsWith(lang), WAIT, locale);
       const { page } = opened;
       await page.waitForSelector('[data-row="42"]', WAIT);
@@ -210,7 +212,7 @@ describe('the admin game list', () => {
   });
 
   it('leaves the naming panel out of the narrow layout', async () => {
-    const opened = await harness.openWeb('/admin/games', { token, locale: 'en', width: 700, height: 900, ignoreFailedLoads: true });
+    const opened = await harness.staffSession({ user: catalog, route: '/admin/games', width: 700, height: 900, ignoreFailedLoads: true });
     const { page } = opened;
     await page.waitForSelector('[data-row="42"]', WAIT);
     expect(await page.$eval('[data-naming-rules]', (node) => getComputedStyle(node).display)).toBe('none');
@@ -219,7 +221,7 @@ describe('the admin game list', () => {
 
   it('sends a user without the catalogue permission to the dashboard', async () => {
     const outsider = backend.signIn(backend.createUser({ email: 'streamer@admin-games.test', permissions: ['identity.users.view'] }));
-    const opened = await open('/admin/games', 'en', outsider);
+    const opened = await harness.openWeb('/admin/games', { token: outsider, locale: 'en', ignoreFailedLoads: true });
     const { page } = opened;
     await page.waitForSelector('[data-page="dashboard"]', WAIT);
     expect(await page.evaluate(() => location.pathname)).toBe('/');

@@ -5,9 +5,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { BackendStandin } from '../standins';
 import { screenshots, settle } from './browser';
 import { startHarness, type Harness } from './harness';
-import { WAIT, signIn, textOf, waitForToast } from './helpers';
+import { WAIT, textOf, waitForToast } from './helpers';
 
-const PASSWORD = 'admin-nodes-host-5';
 const NODES = '/api/admin/kestrane-nodes';
 
 let harness: Harness;
@@ -16,15 +15,7 @@ let backend: BackendStandin;
 beforeAll(async () => {
   harness = await startHarness({ standins: ['backend'] });
   backend = harness.standins!.backend!;
-  const staff = backend.createUser({
-    email: 'nodes-host@vorlund.test',
-    password: PASSWORD,
-    fullName: 'Düğüm Yönetici',
-    staffRole: 'admin',
-    permissions: ['streaming.nodes.manage'],
-  });
-  staff.preferences = { uiLanguage: 'tr' };
-  await signIn(harness.page, staff.email, PASSWORD);
+  await harness.staffSession({ permissions: ['streaming.nodes.manage'], locale: 'tr', user: { email: 'nodes-host@vorlund.test', fullName: 'Düğüm Yönetici' } });
 }, 60_000);
 afterAll(async () => {
   await harness?.stop();

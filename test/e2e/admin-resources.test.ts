@@ -32,15 +32,16 @@ beforeEach(() => {
   backend.http.clearLog();
 });
 
-function tokenFor(permissions: string[]): string {
+/** Opens `route` signed in as a new staff member holding `permissions`. */
+function open(route: string, permissions: string[], locale = 'tr'): Promise<WatchedPage> {
   nextUser += 1;
-  return backend.signIn(backend.createUser({ email: `staff${nextUser}@admin-resources.test`, fullName: 'Ece Demir', staffRole: 'admin', permissions }));
-}
-
-async function open(route: string, token: string, locale = 'tr'): Promise<WatchedPage> {
-  const opened = await harness.openWeb(route, { token, locale, ignoreFailedLoads: true });
-  await opened.page.waitForSelector('[data-layout="signed-in"] [data-page]', WAIT);
-  return opened;
+  return harness.staffSession({
+    permissions,
+    locale,
+    route,
+    user: { email: `staff${nextUser}@admin-resources.test`, fullName: 'Ece Demir' },
+    ignoreFailedLoads: true,
+  });
 }
 
 async function goTo(page: Page, route: string, pageName: string): Promise<void> {
@@ -76,7 +77,7 @@ describe('admin resource routes', () => {
       ['/admin/service-accounts', 'dashboard'],
       ['/admin/countries', 'dashboard'],
     ];
-    const opened = await open('/', tokenFor(['streaming.nodes.manage']));
+    const opened = await open('/', ['streaming.nodes.manage']);
     try {
       for (const [route, pageName] of routes) {
         await goTo(opened.page, route, pageName);
@@ -91,7 +92,7 @@ describe('admin resource routes', () => {
 
 describe('access resources', () => {
   it('lists roles with their permission counts, teams by a status tab in upper case, and agency levels by rank', async () => {
-    const opened = await open('/admin/roles', tokenFor(['access.roles.manage', 'access.teams.manage']));
+    const opened = await open('/admin/roles', ['access.roles.manage', 'access.teams.manage']);
     const { page } = opened;
     await page.waitForSelector('[data-page="res-roles"] .ui__table__row', WAIT);
     expect(backend.http.requests('GET', '/api/admin/roles/pagination')[0]?.query.getAll('sort')).toEqual(['level,desc', 'id,desc']);
@@ -122,7 +123,7 @@ describe('access resources', () => {
 describe('service accounts', () => {
   it('lists keys by their last four characters and rotates one onto the clipboard, then shows the new key’s last four', async () => {
     const accounts = backend.resources.collection(ACCOUNTS);
-    const opened = await open('/admin/service-accounts', tokenFor(['registry.apps.manage']));
+    const opened = await open('/admin/service-accounts', ['registry.apps.manage']);
     const { page } = opened;
     await page.browserContext().overridePermissions(harness.web!.url, ['clipboard-read', 'clipboard-write', 'clipboard-sanitized-write']);
     await page.waitForSelector('[data-page="res-service-accounts"] .ui__table__row', WAIT);
@@ -153,7 +154,7 @@ describe('service accounts', () => {
 
 describe('live-event service nodes', () => {
   it('sends the draining tab in lower case, and the toolbar leads to the regions and EulerStream keys', async () => {
-    const opened = await open('/admin/streaming', tokenFor(['streaming.nodes.manage']));
+    const opened = await open('/admin/streaming', ['streaming.nodes.manage']);
     const { page } = opened;
     await page.waitForSelector('[data-page="res-kestrane-nodes"] .ui__table__row', WAIT);
     const first = backend.http.requests('GET', NODES)[0]!.query;
@@ -191,7 +192,7 @@ describe('live-event service nodes', () => {
 
 describe('countries', () => {
   it('lists the public country list with no delete and the country texts’ own labels', async () => {
-    const opened = await open('/admin/countries', tokenFor(['system.settings.manage']));
+    const opened = await open('/admin/countries', ['system.settings.manage']);
     const { page } = opened;
     await page.waitForSelector('[data-page="res-countries"] .ui__table__row', WAIT);
     expect(backend.http.requests('GET', '/public/countries')[0]?.query.get('sort')).toBe('sortOrder,asc');
@@ -222,7 +223,7 @@ describe('editors', () => {
     const nodeKey = 'knd_0a1b2c3d4e5f60718293a4b5';
     nodes.records.set(7, { id: 7, code: 'tr7', region: 'tr', status: 'DRAINING', alive: true, version: '2.4.1', nodeKey, priority: 10, capacity: 400 });
     try {
-      const opened = await open('/admin/streaming/7', tokenFor(['streaming.nodes.manage']));
+      const opened = await open('/admin/streaming/7', ['streaming.nodes.manage']);
       const { page } = opened;
       await page.waitForSelector(editor('res-kestrane-nodes-edit', 'edit'), WAIT);
       expect(await textOf(page, '.ui__viewport-header__title')).toBe('tr7');
@@ -252,7 +253,7 @@ describe('editors', () => {
     const seeded = new Map(regions.records);
     regions.records.delete(1);
     try {
-      const opened = await open('/admin/streaming/regions/new', tokenFor(['streaming.nodes.manage']));
+      const opened = await open('/admin/streaming/regions/new', ['streaming.nodes.manage']);
       const { page } = opened;
       await page.waitForSelector(editor('res-regions-create', 'create'), WAIT);
       expect(await isReadonly(page, 'code')).toBe(false);
@@ -290,7 +291,7 @@ describe('editors', () => {
   it('shows a service account’s key by its last four characters only and saves without a key', async () => {
     const accounts = backend.resources.collection(ACCOUNTS);
     const key = String(accounts.records.get(2)?.key);
-    const opened = await open('/admin/service-accounts/2', tokenFor(['registry.apps.manage']));
+    const opened = await open('/admin/service-accounts/2', ['registry.apps.manage']);
     const { page } = opened;
     await page.waitForSelector(editor('res-service-accounts-edit', 'edit'), WAIT);
     expect(await valueOf(page, 'key')).toBe(`••••${key.slice(-4)}`);
@@ -331,7 +332,7 @@ describe('staff menu', () => {
   const items = (page: Page) => page.$$eval('.layout__nav-left [data-item]', (nodes) => nodes.map((node) => node.getAttribute('data-item') ?? ''));
 
   it('lists the back-office pages for staff, each opening its page, and none for a streamer holding the same codes', async () => {
-    const opened = await open('/', tokenFor(CODES));
+    const opened = await open('/', CODES);
     const { page } = opened;
     await page.waitForSelector('.layout__nav-left [data-item="admin-users"]', WAIT);
     expect((await items(page)).filter((id) => BACK_OFFICE.some(([entry]) => entry === id))).toEqual(BACK_OFFICE.map(([entry]) => entry));
@@ -346,7 +347,8 @@ describe('staff menu', () => {
 
     nextUser += 1;
     const streamer = backend.createUser({ email: `streamer${nextUser}@admin-resources.test`, fullName: 'Can Yılmaz', permissions: CODES });
-    const plain = await open('/', backend.signIn(streamer));
+    const plain = await harness.openWeb('/', { token: backend.signIn(streamer), locale: 'tr', ignoreFailedLoads: true });
+    await plain.page.waitForSelector('[data-layout="signed-in"] [data-page]', WAIT);
     await plain.page.waitForSelector('.layout__nav-left [data-item="dashboard"]', WAIT);
     expect((await items(plain.page)).filter((id) => BACK_OFFICE.some(([entry]) => entry === id))).toEqual([]);
     await closeClean(plain);
@@ -355,7 +357,7 @@ describe('staff menu', () => {
 
 describe('screenshots', () => {
   it.each(['en', 'ar'])('shows the nodes, the service accounts and the node and region editors in %s', async (locale) => {
-    const opened = await open('/admin/streaming', tokenFor(['streaming.nodes.manage', 'registry.apps.manage']), locale);
+    const opened = await open('/admin/streaming', ['streaming.nodes.manage', 'registry.apps.manage'], locale);
     const { page } = opened;
     await page.waitForSelector('[data-page="res-kestrane-nodes"] .ui__table__row', WAIT);
     await settle(page);

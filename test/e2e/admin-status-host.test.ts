@@ -6,9 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DESKTOP_TARGET } from '../../bridge';
 import type { BackendStandin } from '../standins';
 import { startHarness, type Harness } from './harness';
-import { WAIT, signIn, textOf } from './helpers';
-
-const PASSWORD = 'status-pass-12';
+import { WAIT, textOf } from './helpers';
 
 let harness: Harness;
 let backend: BackendStandin;
@@ -19,19 +17,10 @@ beforeAll(async () => {
   backend = harness.standins!.backend!;
   page = harness.page;
   await page.setViewport({ width: 1280, height: 900 });
-  const ops = backend.createUser({
-    email: 'ops@host-status.test',
-    password: PASSWORD,
-    fullName: 'Ops',
-    staffRole: 'admin',
-    permissions: ['system.settings.manage', 'support.tickets.manage'],
-  });
-  ops.preferences = { uiLanguage: 'en' };
   const requester = backend.createUser({ email: 'asks@host-status.test' });
   for (let index = 0; index < 7; index += 1) backend.support.addTicket(requester, { status: 'OPEN' });
   backend.support.addTicket(requester, { status: 'CLOSED' });
-  await signIn(page, ops.email, PASSWORD);
-  await page.waitForFunction(() => document.body.dataset.locale === 'en', WAIT);
+  await harness.staffSession({ permissions: ['system.settings.manage', 'support.tickets.manage'], user: { email: 'ops@host-status.test', fullName: 'Ops' } });
 }, 120_000);
 afterAll(() => harness?.stop());
 

@@ -36,12 +36,8 @@ beforeEach(() => {
 });
 
 /** Opens the page in `locale`, stored as the account's language too: the account's language wins at sign-in. */
-async function open(locale: string) {
-  ops.preferences = { ...ops.preferences, uiLanguage: locale };
-  const opened = await harness.openWeb('/admin/system/status', { token: backend.signIn(ops), locale, ignoreFailedLoads: true });
-  await opened.page.waitForSelector('[data-page="admin-system-status"]', WAIT);
-  await opened.page.waitForFunction((wanted) => document.body.dataset.locale === wanted, WAIT, locale);
-  return opened;
+function open(locale: string) {
+  return harness.staffSession({ user: ops, locale, route: '/admin/system/status', ready: '[data-page="admin-system-status"]', ignoreFailedLoads: true });
 }
 
 describe('the system status page', () => {

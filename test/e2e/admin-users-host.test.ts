@@ -7,10 +7,9 @@ import type { BackendStandin, StandinUser } from '../standins';
 import { settle } from './browser';
 import { choose, fill } from './developer';
 import { startHarness, type Harness } from './harness';
-import { WAIT, signIn, textOf, waitForToast } from './helpers';
+import { WAIT, textOf, waitForToast } from './helpers';
 import { localeText, localeTexts } from './texts';
 
-const PASSWORD = 'staff-pass-12';
 const EN = localeTexts('en');
 const en = (key: string) => localeText(EN, key);
 const shot = (name: string) => harness.screenshot(`admin-users/${name}`);
@@ -25,18 +24,12 @@ beforeAll(async () => {
   backend = harness.standins!.backend!;
   page = harness.page;
   await page.setViewport({ width: 1280, height: 900 });
-  const manager = backend.createUser({
-    email: 'manager@host-users.test',
-    password: PASSWORD,
-    fullName: 'Ece Yönetici',
-    staffRole: 'admin',
-    permissions: ['identity.users.manage', 'agency.markets.manage'],
-  });
-  manager.preferences = { uiLanguage: 'en' };
   target = backend.createUser({ email: 'target@host-users.test', fullName: 'Deniz Hedef' });
   for (let index = 0; index < 25; index += 1) backend.createUser({ email: `user${index}@host-users.test`, fullName: `Kullanıcı ${index}` });
-  await signIn(page, manager.email, PASSWORD);
-  await page.waitForFunction(() => document.body.dataset.locale === 'en', WAIT);
+  await harness.staffSession({
+    permissions: ['identity.users.manage', 'agency.markets.manage'],
+    user: { email: 'manager@host-users.test', fullName: 'Ece Yönetici' },
+  });
 }, 120_000);
 afterAll(() => harness?.stop());
 

@@ -78,17 +78,13 @@ async function chooseOption(page: Page, field: string, name: string): Promise<vo
 }
 
 /** Opens the editor as `user`, whose stored language is `locale` too: the account's language wins at sign-in. */
-async function openEditor(user: StandinUser, path: string, locale = 'tr') {
-  user.preferences = { ...user.preferences, uiLanguage: locale };
-  const opened = await harness.openWeb(path, { token: backend.signIn(user), locale, ignoreFailedLoads: true });
-  await opened.page.waitForSelector('[data-page="admin-user-edit"] .ui__nav-tabs', WAIT);
-  await opened.page.waitForFunction((wanted) => document.body.dataset.locale === wanted, WAIT, locale);
-  return opened;
+function openEditor(user: StandinUser, path: string, locale = 'tr') {
+  return harness.staffSession({ user, locale, route: path, ready: '[data-page="admin-user-edit"] .ui__nav-tabs', ignoreFailedLoads: true });
 }
 
 describe('the user list', () => {
   it('filters by tab, sorts with the id tie-breaker, ignores a blank search, moves past the end and comes back from the editor', async () => {
-    const opened = await harness.openWeb('/admin/users?size=10&page=9', { token: backend.signIn(manager), locale: 'tr', ignoreFailedLoads: true });
+    const opened = await harness.staffSession({ user: manager, locale: 'tr', route: '/admin/users?size=10&page=9', ignoreFailedLoads: true });
     const { page } = opened;
     // Page 9 of 3 moves to the last page.
     await vi.waitFor(async () => expect(await addressQuery(page)).toEqual({ size: '10', page: '3' }), WAIT);

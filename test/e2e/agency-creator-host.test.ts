@@ -5,10 +5,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BackendStandin } from '../standins';
 import { settle } from './browser';
 import { startHarness, type Harness } from './harness';
-import { WAIT, signIn, waitForToast } from './helpers';
+import { WAIT, waitForToast } from './helpers';
 import { localeText, localeTexts } from './texts';
 
-const PASSWORD = 'creator-pass-12';
 const EN = localeTexts('en');
 
 let harness: Harness;
@@ -20,16 +19,11 @@ beforeAll(async () => {
   backend = harness.standins!.backend!;
   page = harness.page;
   await page.setViewport({ width: 1280, height: 900 });
-  const manager = backend.createUser({
-    email: 'manager@host-creator.test',
-    password: PASSWORD,
-    fullName: 'Selin Ajans',
-    staffRole: 'agency',
+  await harness.staffSession({
+    role: 'agency',
     permissions: ['agency.markets.manage', 'agency.creators.manage'],
+    user: { email: 'manager@host-creator.test', fullName: 'Selin Ajans' },
   });
-  manager.preferences = { uiLanguage: 'en' };
-  await signIn(page, manager.email, PASSWORD);
-  await page.waitForFunction(() => document.body.dataset.locale === 'en', WAIT);
 }, 120_000);
 afterAll(() => harness?.stop());
 

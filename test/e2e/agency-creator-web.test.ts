@@ -109,12 +109,8 @@ beforeEach(() => {
   backend.http.clearLog();
 });
 
-async function open(route: string, locale: string): Promise<WatchedPage> {
-  manager.preferences = { ...manager.preferences, uiLanguage: locale };
-  const opened = await harness.openWeb(route, { token: backend.signIn(manager), locale, ignoreFailedLoads: true });
-  await opened.page.waitForSelector('[data-layout="signed-in"] [data-page]', WAIT);
-  await opened.page.waitForFunction((wanted) => document.body.dataset.locale === wanted, WAIT, locale);
-  return opened;
+function open(route: string, locale: string): Promise<WatchedPage> {
+  return harness.staffSession({ user: manager, locale, route, ignoreFailedLoads: true });
 }
 
 const creatorPath = (uuid: string) => `${BASE}/creators/${encodeURIComponent(uuid)}`;

@@ -5,10 +5,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BackendStandin } from '../standins';
 import { settle } from './browser';
 import { startHarness, type Harness } from './harness';
-import { WAIT, signIn, textOf } from './helpers';
+import { WAIT, textOf } from './helpers';
 import { localeText, localeTexts } from './texts';
 
-const PASSWORD = 'agency-pass-12';
 const EN = localeTexts('en');
 
 let harness: Harness;
@@ -20,14 +19,6 @@ beforeAll(async () => {
   backend = harness.standins!.backend!;
   page = harness.page;
   await page.setViewport({ width: 1280, height: 900 });
-  const manager = backend.createUser({
-    email: 'manager@host-agency.test',
-    password: PASSWORD,
-    fullName: 'Selin Ajans',
-    staffRole: 'agency',
-    permissions: ['agency.markets.manage'],
-  });
-  manager.preferences = { uiLanguage: 'en' };
   backend.agency.addCreator({
     uuid: 'host/creator?1',
     tiktokUserId: '6901',
@@ -36,8 +27,7 @@ beforeAll(async () => {
     marketId: 2,
     status: 'ACTIVE',
   });
-  await signIn(page, manager.email, PASSWORD);
-  await page.waitForFunction(() => document.body.dataset.locale === 'en', WAIT);
+  await harness.staffSession({ role: 'agency', permissions: ['agency.markets.manage'], user: { email: 'manager@host-agency.test', fullName: 'Selin Ajans' } });
 }, 120_000);
 afterAll(() => harness?.stop());
 

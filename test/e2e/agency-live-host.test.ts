@@ -7,10 +7,8 @@ import { seedDemoAgency, seedDemoOperations } from '../standins/backend';
 import type { BackendStandin } from '../standins';
 import { settle } from './browser';
 import { startHarness, type Harness } from './harness';
-import { WAIT, signIn, textOf } from './helpers';
+import { WAIT, textOf } from './helpers';
 import { localeText, localeTexts } from './texts';
-
-const PASSWORD = 'agency-live-12';
 
 let harness: Harness;
 let backend: BackendStandin;
@@ -24,16 +22,7 @@ beforeAll(async () => {
   seedDemoAgency(backend.agency, undefined);
   seedDemoOperations(backend.agency.operations, backend.agency);
   backend.agency.operations.scanOnRead = false;
-  const manager = backend.createUser({
-    email: 'manager@host-live.test',
-    password: PASSWORD,
-    fullName: 'Selin Ajans',
-    staffRole: 'agency',
-    permissions: ['agency.markets.manage'],
-  });
-  manager.preferences = { uiLanguage: 'en' };
-  await signIn(page, manager.email, PASSWORD);
-  await page.waitForFunction(() => document.body.dataset.locale === 'en', WAIT);
+  await harness.staffSession({ role: 'agency', permissions: ['agency.markets.manage'], user: { email: 'manager@host-live.test', fullName: 'Selin Ajans' } });
 }, 120_000);
 afterAll(() => harness?.stop());
 

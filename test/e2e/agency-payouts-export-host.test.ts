@@ -9,13 +9,12 @@ import { startPictureHostStandin, type BackendStandin, type PictureHostStandin }
 import { screenshots, settle } from './browser';
 import { choose } from './developer';
 import { startHarness, type Harness } from './harness';
-import { signIn, toastTexts, WAIT, waitForToast } from './helpers';
+import { toastTexts, WAIT, waitForToast } from './helpers';
 import { expectJulyCreatorsPicture, PAYOUTS_PAGE as PAGE, seedPayoutPictures, takePicture } from './payoutPictures';
 import { localeText, localeTexts } from './texts';
 
 const FOLDER = 'agency-payouts-export-host';
 const shot = screenshots(FOLDER);
-const PASSWORD = 'payout-export-pass';
 
 let harness: Harness;
 let backend: BackendStandin;
@@ -31,16 +30,11 @@ beforeAll(async () => {
   seedPayoutPictures(backend, pictures);
   backend.agency.payouts.distribution.set(1, { activity: false, promotion: false, progressive: false });
   backend.agency.marketSettings.set(1, { 'payout.min_bonus_usd': null, 'payout.min_live_days': null, 'payout.min_live_hours': null });
-  const manager = backend.createUser({
-    email: 'exports@host-payouts.test',
-    password: PASSWORD,
-    fullName: 'Selin Ajans',
-    staffRole: 'agency',
+  await harness.staffSession({
+    role: 'agency',
     permissions: ['agency.markets.manage', 'agency.incentives.manage'],
+    user: { email: 'exports@host-payouts.test', fullName: 'Selin Ajans' },
   });
-  manager.preferences = { uiLanguage: 'en' };
-  await signIn(page, manager.email, PASSWORD);
-  await page.waitForFunction(() => document.body.dataset.locale === 'en', WAIT);
 }, 180_000);
 afterAll(async () => {
   await harness?.stop();

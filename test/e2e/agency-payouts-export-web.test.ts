@@ -60,8 +60,7 @@ async function downloadInto(page: Page, folder: string): Promise<void> {
 
 /** The page with the hide switch off, so that every row of the month is drawn. */
 async function open(locale: string): Promise<WatchedPage> {
-  manager.preferences = { ...manager.preferences, uiLanguage: locale };
-  const opened = await harness.openWeb('/admin/agency/payouts', { token: backend.signIn(manager), locale, ignoreFailedLoads: true });
+  const opened = await harness.staffSession({ user: manager, locale, route: '/admin/agency/payouts', ready: PAGE, ignoreFailedLoads: true });
   const { page } = opened;
   const hiding = `${PAGE} [data-field="hide-below-min"] input`;
   await page.waitForSelector(hiding, WAIT);

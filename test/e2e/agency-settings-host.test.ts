@@ -6,10 +6,9 @@ import type { BackendStandin } from '../standins';
 import { settle } from './browser';
 import { fill } from './developer';
 import { startHarness, type Harness } from './harness';
-import { WAIT, signIn, waitForToast } from './helpers';
+import { WAIT, waitForToast } from './helpers';
 import { localeText, localeTexts } from './texts';
 
-const PASSWORD = 'settings-pass-12';
 const SETTINGS = '/api/admin/agency/settings';
 
 let harness: Harness;
@@ -21,17 +20,12 @@ beforeAll(async () => {
   backend = harness.standins!.backend!;
   page = harness.page;
   await page.setViewport({ width: 1280, height: 900 });
-  const manager = backend.createUser({
-    email: 'settings@host-agency.test',
-    password: PASSWORD,
-    fullName: 'Selin Ajans',
-    staffRole: 'agency',
-    permissions: ['agency.settings.manage', 'agency.markets.manage'],
-  });
-  manager.preferences = { uiLanguage: 'en' };
   backend.agency.settings.set('MARKET', '2', { 'payout.min_live_days': 8 });
-  await signIn(page, manager.email, PASSWORD);
-  await page.waitForFunction(() => document.body.dataset.locale === 'en', WAIT);
+  await harness.staffSession({
+    role: 'agency',
+    permissions: ['agency.settings.manage', 'agency.markets.manage'],
+    user: { email: 'settings@host-agency.test', fullName: 'Selin Ajans' },
+  });
 }, 120_000);
 afterAll(() => harness?.stop());
 

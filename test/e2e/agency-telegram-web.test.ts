@@ -54,12 +54,8 @@ beforeEach(() => {
   Object.assign(backend.agency.telegram.webhook, { url: '', last_error_message: 'Connection timed out', last_error_date: 1_767_000_000 });
 });
 
-async function open(locale: string): Promise<WatchedPage> {
-  manager.preferences = { ...manager.preferences, uiLanguage: locale };
-  const opened = await harness.openWeb('/admin/agency/telegram', { token: backend.signIn(manager), locale, ignoreFailedLoads: true });
-  await opened.page.waitForSelector(`[data-layout="signed-in"] ${PAGE}`, WAIT);
-  await opened.page.waitForFunction((wanted) => document.body.dataset.locale === wanted, WAIT, locale);
-  return opened;
+function open(locale: string): Promise<WatchedPage> {
+  return harness.staffSession({ user: manager, locale, route: '/admin/agency/telegram', ready: PAGE, ignoreFailedLoads: true });
 }
 
 async function typeAddress(page: Page, text: string): Promise<void> {

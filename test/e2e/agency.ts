@@ -1,9 +1,7 @@
 // The agency console's web journeys share these: a new staff member of an agency with the permissions a case
 // needs, and a console page opened in the web build, signed in as that member in a language.
 import type { BackendStandin, StandinUser } from '../standins';
-import type { WatchedPage } from './browser';
-import type { Harness } from './harness';
-import { WAIT } from './helpers';
+import type { Harness, StaffSession } from './harness';
 
 let nextStaff = 0;
 
@@ -17,10 +15,6 @@ export function agencyStaff(backend: BackendStandin, permissions: string[]): Sta
  * Opens `route` of the web build signed in as `user`, with `locale` as the interface language the user
  * keeps, once `ready` shows inside the signed-in frame and the document speaks the language.
  */
-export async function openAgencyPage(harness: Harness, route: string, user: StandinUser, locale: string, ready = '[data-page]'): Promise<WatchedPage> {
-  user.preferences = { ...user.preferences, uiLanguage: locale };
-  const opened = await harness.openWeb(route, { token: harness.standins!.backend!.signIn(user), locale, ignoreFailedLoads: true });
-  await opened.page.waitForSelector(`[data-layout="signed-in"] ${ready}`, WAIT);
-  await opened.page.waitForFunction((wanted) => document.body.dataset.locale === wanted, WAIT, locale);
-  return opened;
+export function openAgencyPage(harness: Harness, route: string, user: StandinUser, locale: string, ready = '[data-page]'): Promise<StaffSession> {
+  return harness.staffSession({ user, locale, route, ready, ignoreFailedLoads: true });
 }

@@ -4,11 +4,9 @@ import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fill, logEntries, logged, openTab } from './developer';
 import { startHarness, type Harness } from './harness';
-import { WAIT, signIn } from './helpers';
 import { localeText, localeTexts } from './texts';
 import { openRecorderWindow, startPrivateDisplay, type PrivateDisplay, type RecorderWindow } from './xvfb';
 
-const PASSWORD = 'keys-pass-1';
 const EN = localeTexts('en');
 
 let display: PrivateDisplay;
@@ -20,17 +18,12 @@ beforeAll(async () => {
   display = await startPrivateDisplay();
   harness = await startHarness({ standins: ['backend'], headless: false });
   page = harness.page;
-  const staff = harness.standins!.backend!.createUser({
-    email: 'keys@vorlund.test',
-    password: PASSWORD,
-    fullName: 'Keys Admin',
-    staffRole: 'admin',
+  await harness.staffSession({
     permissions: ['system.settings.manage'],
+    route: '/developer',
+    ready: '[data-page="developer"]',
+    user: { email: 'keys@vorlund.test', fullName: 'Keys Admin' },
   });
-  staff.preferences = { uiLanguage: 'en' };
-  await signIn(page, staff.email, PASSWORD);
-  await page.evaluate(() => (location.hash = '#/developer'));
-  await page.waitForSelector('[data-page="developer"]', WAIT);
   await openTab(page, 'keys');
   recorder = await openRecorderWindow();
   // F1 would open the browser's help, which takes the focus from the recorder.

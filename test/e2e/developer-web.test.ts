@@ -11,7 +11,6 @@ import { localeText, localeTexts } from './texts';
 
 let harness: Harness;
 let staff: StandinUser;
-let token: string;
 
 beforeAll(async () => {
   harness = await startHarness({ web: true, standins: ['backend', 'kestrane', 'quib'] });
@@ -23,7 +22,6 @@ beforeAll(async () => {
     staffRole: 'admin',
     permissions: ['system.settings.manage'],
   });
-  token = backend.signIn(staff);
 }, 120_000);
 afterAll(() => harness?.stop());
 
@@ -43,9 +41,15 @@ describe.each(['tr', 'en', 'ar'])('the developer console in the web build, in %s
   const text = (key: string, values?: Record<string, unknown>) => localeText(texts, key, values);
 
   it('warns, disables the host controls, runs the node and gateway probes, and logs a refused bridge call by its code', async () => {
-    staff.preferences = { uiLanguage: locale };
-    const { page, errors } = await harness.openWeb('/developer', { token, locale, width: 1280, height: 900, ignoreFailedLoads: true });
-    await page.waitForSelector('[data-page="developer"] [data-panel="system"]', WAIT);
+    const { page, errors } = await harness.staffSession({
+      user: staff,
+      locale,
+      route: '/developer',
+      ready: '[data-page="developer"] [data-panel="system"]',
+      width: 1280,
+      height: 900,
+      ignoreFailedLoads: true,
+    });
     expect(await textOf(page, '[data-test="notice-web"]')).toBe(text('developer.webOnly'));
     expect(await page.$('[data-test="notice-desktop"]')).toBeNull();
     expect(await textOf(page, '[data-test="runtime-badge"]')).toBe('web / web');
@@ -96,9 +100,7 @@ describe.each(['tr', 'en', 'ar'])('the developer console in the web build, in %s
   });
 
   it('the tools page shows the refusal in a toast and the notice', async () => {
-    staff.preferences = { uiLanguage: locale };
-    const { page } = await harness.openWeb('/tools', { token, locale, width: 1280, height: 900 });
-    await page.waitForSelector('[data-page="tools"]', WAIT);
+    const { page } = await harness.staffSession({ user: staff, locale, route: '/tools', ready: '[data-page="tools"]', width: 1280, height: 900 });
     await waitForToast(page, text('errors.WEB_BRIDGE_NOT_IMPLEMENTED'));
     await page.waitForSelector('[data-page="tools"] [data-test="notice"]', WAIT);
     expect(await page.$('[data-tool]')).toBeNull();

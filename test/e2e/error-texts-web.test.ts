@@ -40,11 +40,11 @@ beforeEach(() => {
   backend.http.clearLog();
 });
 
-function staffToken(): string {
+/** Opens `route` signed in as a new staff member of the nodes, once `ready` shows. */
+function openAsStaff(route: string, locale: string, ready: string) {
   users += 1;
-  return backend.signIn(
-    backend.createUser({ email: `staff${users}@error-texts.test`, fullName: 'Ece Demir', staffRole: 'admin', permissions: ['streaming.nodes.manage'] }),
-  );
+  const user = { email: `staff${users}@error-texts.test`, fullName: 'Ece Demir' };
+  return harness.staffSession({ permissions: ['streaming.nodes.manage'], locale, route, ready, user, ignoreFailedLoads: true });
 }
 
 /** The page's direction and language, as the locale sets them. */
@@ -80,10 +80,8 @@ describe.each(['tr', 'en', 'ar', 'ja'])('error texts in %s', (locale) => {
   });
 
   it('a refused save shows its code filled with the values; a 404 without a code names no record and leaves no gap', async () => {
-    const token = staffToken();
-    const opened = await harness.openWeb('/admin/streaming/7', { token, locale, ignoreFailedLoads: true });
+    const opened = await openAsStaff('/admin/streaming/7', locale, '[data-page="res-kestrane-nodes-edit"][data-state="edit"]');
     const { page } = opened;
-    await page.waitForSelector('[data-page="res-kestrane-nodes-edit"][data-state="edit"]', WAIT);
     backend.http.fault(`PUT ${NODES}/:id`, {
       status: 409,
       body: { code: 'path_in_use', message: 'Path is taken', params: { language: 'de', path: '/spiele/kaputt' } },
@@ -99,8 +97,7 @@ describe.each(['tr', 'en', 'ar', 'ja'])('error texts in %s', (locale) => {
     await closeClean(opened);
 
     backend.http.fault(`GET ${NODES}`, { status: 404, body: undefined });
-    const list = await harness.openWeb('/admin/streaming', { token, locale, ignoreFailedLoads: true });
-    await list.page.waitForSelector('[data-list-error]', WAIT);
+    const list = await openAsStaff('/admin/streaming', locale, '[data-list-error]');
     const shown = await textOf(list.page, '[data-list-error]');
     expect(shown).toContain(localeText(texts, 'errors.record_not_found'));
     expect(shown).not.toContain('not_found');

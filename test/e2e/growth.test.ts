@@ -43,14 +43,9 @@ function staffUser(permissions = ALL): StandinUser {
   return user;
 }
 
-async function open(route: string, pageName: string, options: { user?: StandinUser; locale?: string } = {}): Promise<WatchedPage> {
+function open(route: string, pageName: string, options: { user?: StandinUser; locale?: string } = {}): Promise<WatchedPage> {
   const user = options.user ?? staffUser();
-  const locale = options.locale ?? 'en';
-  user.preferences = { ...user.preferences, uiLanguage: locale };
-  const opened = await harness.openWeb(route, { token: backend.signIn(user), locale, ignoreFailedLoads: true });
-  await opened.page.waitForSelector(`[data-layout="signed-in"] [data-page="${pageName}"]`, WAIT);
-  await opened.page.waitForFunction((wanted) => document.body.dataset.locale === wanted, WAIT, locale);
-  return opened;
+  return harness.staffSession({ user, locale: options.locale ?? 'en', route, ready: `[data-page="${pageName}"]`, ignoreFailedLoads: true });
 }
 
 /** A fresh affiliate with three qualified members, one buyer and one settled member. */

@@ -6,7 +6,8 @@
 //     otherwise it is served (its web build where it has one) and opened through `openTestPage(address)`;
 //   - the stand-ins named in `standins`, whose addresses become the build settings (`settings` laid over them).
 // It gives back `invoke` run inside a window, `client(service)` typed from the contract, the events a window
-// received, screenshots under the one screenshot root and `stop()`, which stops everything it started.
+// received, screenshots under the one screenshot root, `staffSession` (a staff member signed in on a first
+// page) and `stop()`, which stops everything it started.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -17,10 +18,20 @@ import { startHost, type HostHandle, type StartHostOptions } from '../../host/ap
 import { createFakePlatform, type FakePlatform } from '../../host/platform';
 import { AUTOPLAY_FLAG, type ChromiumShell, type MessageBoxOptions } from '../../host/shell';
 import { isBuiltFor, type TestPageName } from '../pages/pageConfig';
-import { startStandins, type StandinOptions, type Standins } from '../standins';
-import { CHROMIUM, launchBrowser, openPage, screenshots, type LaunchOptions, type OpenPageOptions, type ShotOptions, type WatchedPage } from './browser';
+import { startStandins, type NewUser, type StandinOptions, type Standins, type StandinUser } from '../standins';
+import {
+  CHROMIUM,
+  collectErrors,
+  launchBrowser,
+  openPage,
+  screenshots,
+  type LaunchOptions,
+  type OpenPageOptions,
+  type ShotOptions,
+  type WatchedPage,
+} from './browser';
 import { buildTestPage, startWebServer, type WebServer } from './webServer';
-import { LOCALE_KEY, TOKEN_KEY, WAIT } from './helpers';
+import { LOCALE_KEY, SHOWN_PAGE, TOKEN_KEY, WAIT, signIn } from './helpers';
 import { REPO_ROOT, requireBuild } from './paths';
 
 export type StandinName = keyof StandinOptions;
@@ -64,6 +75,30 @@ export interface HostUnderTest extends HostHandle {
 export interface OpenWebOptions extends Omit<OpenPageOptions, 'isolated' | 'storage'> {
   token?: string | null;
   locale?: string | null;
+}
+
+/**
+ * A staff member signed in on a first page (`staffSession`). `user` is a new account of the backend stand-in
+ * (`role` and `permissions` its staff role and permissions, the rest laid over it) or an account the test made.
+ */
+export interface StaffSessionOptions extends Omit<OpenWebOptions, 'token' | 'locale' | 'ready'> {
+  /** The new account's staff role (default "admin"). */
+  role?: string;
+  permissions?: string[];
+  /** The language the account keeps and the page speaks (default "en"). */
+  locale?: string;
+  /** The first route, such as "/admin/users" (default "/"). */
+  route?: string;
+  /** What the route's page shows inside the signed-in frame once it is in (default "[data-page]"). */
+  ready?: string;
+  user?: StandinUser | (Partial<NewUser> & { preferences?: Record<string, unknown> });
+  /** Runs on the account before it signs in (records of its own in the stand-ins). */
+  seed?(user: StandinUser): void;
+}
+
+/** The signed-in staff member and the page on its first route, with the errors it logs from the sign-in on. */
+export interface StaffSession extends WatchedPage {
+  user: StandinUser;
 }
 
 /** A refused reply of `client(service)`: its error code, message and details. */
@@ -117,6 +152,12 @@ export interface Harness {
   openWeb(route: string, options?: OpenWebOptions): Promise<WatchedPage>;
   /** Opens an address of the served test page, such as "/index.html?theme=dark". */
   openTestPage(address: string, options?: OpenPageOptions): Promise<WatchedPage>;
+  /**
+   * Signs a staff member in and opens `route`, once that page is shown in `locale`: in the host's main window
+   * through the sign-in screen (once per window; a new account only, as its password is needed), else in a web
+   * build page of its own signed in by token.
+   */
+  staffSession(options?: StaffSessionOptions): Promise<StaffSession>;
   stop(): Promise<void>;
 }
 
@@ -168,6 +209,22 @@ export function traceDevConsole(): string[] {
     else process.env.VL_DEV_CONSOLE = previous;
   });
   return traced;
+}
+
+let nextStaff = 0;
+const STAFF_PASSWORD = 'staff-session-pass';
+
+/** Moves the window's address to `route` and waits until the route's page has taken the place of the one shown. */
+async function moveTo(page: Page, route: string, ready: string): Promise<void> {
+  const shown = await page.$(SHOWN_PAGE);
+  const moved = await page.evaluate((wanted) => {
+    if (location.hash === `#${wanted}`) return false;
+    location.hash = `#${wanted}`;
+    return true;
+  }, route);
+  if (moved && shown) await page.waitForFunction((old: Element) => !old.isConnected, WAIT, shown);
+  await shown?.dispose();
+  await page.waitForSelector(`[data-layout="signed-in"] ${ready}`, WAIT);
 }
 
 /** What `startHarness` needs a server or browser for, failing clearly when it was not asked to start it. */
@@ -281,6 +338,45 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
         request as never,
       );
     };
+    const openWeb = (route: string, { token = null, locale = 'en', ...openOptions }: OpenWebOptions = {}) => {
+      const storage: Record<string, string> = {};
+      if (locale !== null) storage[LOCALE_KEY] = locale;
+      if (token) storage[TOKEN_KEY] = token;
+      return openPage(started(browser, 'browser'), `${started(web, 'web build').url}${route}`, { ...openOptions, isolated: true, storage });
+    };
+
+    const staffSession = async (sessionOptions: StaffSessionOptions = {}): Promise<StaffSession> => {
+      const { role = 'admin', permissions, locale = 'en', route = '/', ready = '[data-page]', user: given, seed, ...openOptions } = sessionOptions;
+      const backend = started(standins?.backend, 'backend stand-in');
+      let user: StandinUser;
+      let password = STAFF_PASSWORD;
+      if (given && 'id' in given) {
+        if (host) throw new Error('A staff session in the host signs a new account in: its password is needed');
+        user = given;
+      } else {
+        const { preferences, ...account } = given ?? {};
+        password = account.password ?? STAFF_PASSWORD;
+        nextStaff += 1;
+        user = backend.createUser({ email: `staff${nextStaff}@staff-session.test`, staffRole: role, permissions, ...account, password });
+        user.preferences = { ...preferences };
+      }
+      user.preferences = { ...user.preferences, uiLanguage: locale };
+      seed?.(user);
+      let opened: WatchedPage;
+      if (host && page) {
+        const { width, height } = openOptions;
+        if (width !== undefined || height !== undefined) await page.setViewport({ width: width ?? 1280, height: height ?? 900 });
+        opened = { page, errors: collectErrors(page, openOptions), blocked: [] };
+        await signIn(page, user.email, password);
+        await moveTo(page, route, ready);
+      } else {
+        opened = await openWeb(route, { ...openOptions, token: backend.signIn(user), locale });
+        await opened.page.waitForSelector(`[data-layout="signed-in"] ${ready}`, WAIT);
+      }
+      await opened.page.waitForFunction((wanted) => document.body.dataset.locale === wanted, WAIT, locale);
+      return { ...opened, user };
+    };
+
     let nextId = 0;
     const invoke = <S extends ServiceId>(service: S, action: ActionOf<S>, payload?: unknown, target?: Page) =>
       invokeRaw({ id: `e2e-${(nextId += 1)}`, service, action, payload, meta: { source: 'renderer' } }, target);
@@ -314,13 +410,9 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       events: (target = page) => started(target, 'page').evaluate(() => ((window as unknown as { __vlEvents?: LauncherEvent[] }).__vlEvents ?? []).slice()),
       recordEvents,
       screenshot: (name, target = page, shotOptions) => shot(started(target, 'page'), name, shotOptions),
-      openWeb: (route, { token = null, locale = 'en', ...openOptions } = {}) => {
-        const storage: Record<string, string> = {};
-        if (locale !== null) storage[LOCALE_KEY] = locale;
-        if (token) storage[TOKEN_KEY] = token;
-        return openPage(started(browser, 'browser'), `${started(web, 'web build').url}${route}`, { ...openOptions, isolated: true, storage });
-      },
+      openWeb,
       openTestPage: (address, openOptions) => openPage(started(browser, 'browser'), `${started(testPage, 'served test page').url}${address}`, openOptions),
+      staffSession,
       stop,
     };
   } catch (error) {

@@ -29,13 +29,19 @@ export function waitForToast(page: Page, expected: string | RegExp): Promise<str
   }, WAIT);
 }
 
-/** Signs in on the launcher's sign-in screen with an e-mail and password; waits for the signed-in layout. */
+/** What the signed-in frame shows once a navigation has ended: the page of the route (none before the first one). */
+export const SHOWN_PAGE = '[data-layout="signed-in"] > *';
+
+/**
+ * Signs in on the launcher's sign-in screen with an e-mail and password; waits until the first page after the
+ * sign-in is shown, so that the router follows the address from then on.
+ */
 export async function signIn(page: Page, email: string, password: string): Promise<void> {
   await page.waitForSelector('input[name="email"]', { visible: true, ...WAIT });
   await page.type('input[name="email"]', email);
   await page.type('input[name="password"]', password);
   await page.keyboard.press('Enter');
-  await page.waitForSelector('[data-layout="signed-in"]', WAIT);
+  await page.waitForSelector(SHOWN_PAGE, WAIT);
 }
 
 /** Opens the account menu and waits until it has moved in: it takes clicks from then on. */

@@ -9,12 +9,11 @@ import type { BackendStandin, StandinUser } from '../standins';
 import { ACTION_EDITOR as EDITOR, addKind, typeInto } from './actionEditor';
 import { screenshots, settle } from './browser';
 import { startHarness, type Harness } from './harness';
-import { WAIT, signIn, textOf } from './helpers';
+import { WAIT, textOf } from './helpers';
 import { SCREENSHOTS } from './paths';
 import { localeText, localeTexts } from './texts';
 import { startPrivateDisplay, type PrivateDisplay } from './xvfb';
 
-const PASSWORD = 'menu-host-7';
 const STAFF_PERMISSIONS = ['support.tickets.manage', 'access.roles.manage', 'content.traffic.view', 'system.settings.manage'];
 const shot = screenshots('menu');
 
@@ -27,15 +26,7 @@ beforeAll(async () => {
   display = await startPrivateDisplay();
   harness = await startHarness({ headless: false, standins: ['backend', 'catalog'] });
   backend = harness.standins!.backend!;
-  staff = backend.createUser({
-    email: 'menu-host@vorlund.test',
-    password: PASSWORD,
-    fullName: 'Menu Host',
-    staffRole: 'admin',
-    permissions: STAFF_PERMISSIONS,
-  });
-  staff.preferences = { uiLanguage: 'en' };
-  await signIn(harness.page, staff.email, PASSWORD);
+  ({ user: staff } = await harness.staffSession({ permissions: STAFF_PERMISSIONS, user: { email: 'menu-host@vorlund.test', fullName: 'Menu Host' } }));
 }, 60_000);
 
 afterAll(async () => {

@@ -7,10 +7,9 @@ import { createFakePlatform } from '../../host/platform';
 import type { BackendStandin } from '../standins';
 import { screenshots, settle } from './browser';
 import { startHarness, type Harness } from './harness';
-import { WAIT, signIn, textOf, waitForToast } from './helpers';
+import { WAIT, textOf, waitForToast } from './helpers';
 import { localeText, localeTexts } from './texts';
 
-const PASSWORD = 'overlays-host-5';
 const BASE = '/api/launcher/admin/overlays';
 const LEAVE = 0;
 const STAY = 1;
@@ -27,15 +26,11 @@ beforeAll(async () => {
   const platform = createFakePlatform({ answerMessageBox: () => new Promise<number>((resolve) => answers.push(resolve)) });
   harness = await startHarness({ standins: ['backend'], platform });
   backend = harness.standins!.backend!;
-  const staff = backend.createUser({
-    email: 'overlays-host@vorlund.test',
-    password: PASSWORD,
-    fullName: 'Katalog Yönetici',
-    staffRole: 'admin',
+  await harness.staffSession({
     permissions: ['launcher.overlays.manage'],
+    locale: 'tr',
+    user: { email: 'overlays-host@vorlund.test', fullName: 'Katalog Yönetici' },
   });
-  staff.preferences = { uiLanguage: 'tr' };
-  await signIn(harness.page, staff.email, PASSWORD);
 }, 60_000);
 afterAll(async () => {
   await harness?.stop();

@@ -42,10 +42,8 @@ const titles = (page: Page) => page.$$eval('.ui__table__row .admin__cell-title__
 const cells = (page: Page, column: number) =>
   page.$$eval(`.ui__table__row td:nth-child(${column})`, (nodes) => nodes.map((node) => node.textContent?.replace(/\s+/g, ' ').trim()));
 
-async function openList(user: StandinUser, locale: string, route = '/admin/overlays'): Promise<WatchedPage> {
-  const opened = await harness.openWeb(route, { token: backend.signIn(user), locale, ignoreFailedLoads: true });
-  await opened.page.waitForSelector('[data-page="res-overlays"] .ui__table__row', WAIT);
-  return opened;
+function openList(user: StandinUser, locale: string, route = '/admin/overlays'): Promise<WatchedPage> {
+  return harness.staffSession({ user, locale, route, ready: '[data-page="res-overlays"] .ui__table__row', ignoreFailedLoads: true });
 }
 
 describe('the overlay catalogue list', () => {
@@ -78,12 +76,13 @@ describe('the overlay catalogue list', () => {
   });
 
   it('keeps the route from staff without the catalogue permission', async () => {
-    const { page } = await harness.openWeb('/admin/overlays', {
-      token: backend.signIn(staff(['games.catalog.manage', 'access.roles.manage'])),
+    const { page } = await harness.staffSession({
+      user: staff(['games.catalog.manage', 'access.roles.manage']),
       locale: 'tr',
+      route: '/admin/overlays',
+      ready: '[data-page="dashboard"]',
       ignoreFailedLoads: true,
     });
-    await page.waitForSelector('[data-layout="signed-in"] [data-page="dashboard"]', WAIT);
     expect(await page.evaluate(() => location.pathname)).toBe('/');
     expect(queries()).toEqual([]);
     await page.close();
@@ -108,10 +107,9 @@ describe('the overlay editor', () => {
   const catalogue = () => backend.resources.collection(BASE);
   const manager = () => staff(['launcher.overlays.manage']);
 
-  async function openEditor(route: string, state: string, locale = 'tr'): Promise<WatchedPage> {
-    const opened = await harness.openWeb(route, { token: backend.signIn(manager()), locale, ignoreFailedLoads: true });
-    await opened.page.waitForSelector(editor(route.endsWith('/new') || route.includes('/new?') ? 'res-overlays-create' : 'res-overlays-edit', state), WAIT);
-    return opened;
+  function openEditor(route: string, state: string, locale = 'tr'): Promise<WatchedPage> {
+    const ready = editor(route.endsWith('/new') || route.includes('/new?') ? 'res-overlays-create' : 'res-overlays-edit', state);
+    return harness.staffSession({ user: manager(), locale, route, ready, ignoreFailedLoads: true });
   }
 
   async function retype(page: Page, key: string, text: string): Promise<void> {
@@ -183,9 +181,8 @@ describe('the overlay editor', () => {
   });
 
   it('creates an overlay: a bad code sends nothing, then the route becomes the new id without a refetch and back skips the create route', async () => {
-    const opened = await harness.openWeb('/admin/overlays?search=gift', { token: backend.signIn(manager()), locale: 'tr', ignoreFailedLoads: true });
+    const opened = await openList(manager(), 'tr', '/admin/overlays?search=gift');
     const { page } = opened;
-    await page.waitForSelector('[data-page="res-overlays"] .ui__table__row', WAIT);
     await page.click('[data-action="create"]');
     await page.waitForSelector(editor('res-overlays-create', 'create'), WAIT);
     expect(await page.evaluate(() => location.pathname)).toBe('/admin/overlays/new');

@@ -8,9 +8,8 @@ import { createFakePlatform } from '../../host/platform';
 import type { BackendStandin } from '../standins';
 import { screenshots, settle } from './browser';
 import { startHarness, type Harness } from './harness';
-import { WAIT, signIn, textOf, waitForToast } from './helpers';
+import { WAIT, textOf, waitForToast } from './helpers';
 
-const PASSWORD = 'resource-host-3';
 const PAGINATION = '/api/admin/permissions/pagination';
 const LEAVE = 0;
 const STAY = 1;
@@ -26,15 +25,11 @@ beforeAll(async () => {
   const platform = createFakePlatform({ answerMessageBox: () => new Promise<number>((resolve) => answers.push(resolve)) });
   harness = await startHarness({ standins: ['backend'], platform });
   backend = harness.standins!.backend!;
-  const staff = backend.createUser({
-    email: 'resources-host@vorlund.test',
-    password: PASSWORD,
-    fullName: 'Kaynak Yönetici',
-    staffRole: 'admin',
+  await harness.staffSession({
     permissions: ['access.roles.manage'],
+    locale: 'tr',
+    user: { email: 'resources-host@vorlund.test', fullName: 'Kaynak Yönetici' },
   });
-  staff.preferences = { uiLanguage: 'tr' };
-  await signIn(harness.page, staff.email, PASSWORD);
 }, 60_000);
 afterAll(async () => {
   await harness?.stop();

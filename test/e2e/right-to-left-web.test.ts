@@ -29,7 +29,6 @@ beforeAll(async () => {
     staffRole: 'admin',
     permissions: ['support.tickets.manage', 'identity.users.view', 'identity.users.manage'],
   });
-  staff.preferences = { uiLanguage: 'ar' };
 }, 120_000);
 afterAll(() => harness?.stop());
 
@@ -56,12 +55,13 @@ describe('the staff console in Arabic', () => {
     const requester = backend.createUser({ email: 'asks@rtl.test', fullName: 'Asking Streamer' });
     const arabic = backend.support.addTicket(requester, { subject: ARABIC_TITLE, body: 'لا يظهر أي تنبيه في مصدر المتصفح حتى بعد إعادة التشغيل.' });
     const english = backend.support.addTicket(requester, { subject: ENGLISH_TITLE, body: ENGLISH_BODY });
-    const { page } = await harness.openWeb(`/admin/support/tickets?ticket=${english.id}`, {
-      token: backend.signIn(staff),
+    const { page } = await harness.staffSession({
+      user: staff,
       locale: 'ar',
+      route: `/admin/support/tickets?ticket=${english.id}`,
+      ready: '[data-page="admin-support"] [data-support-mode="admin"]',
       width: 1280,
       height: 820,
-      ready: '[data-page="admin-support"] [data-support-mode="admin"]',
     });
     try {
       const row = (id: number, part: string) => `[data-part="row"][data-id="${id}"] [data-part="${part}"]`;
@@ -81,7 +81,7 @@ describe('the staff console in Arabic', () => {
   });
 
   it("points the home page's chevrons the way the line runs", async () => {
-    const { page } = await harness.openWeb('/', { token: backend.signIn(staff), locale: 'ar', width: 1280, height: 820 });
+    const { page } = await harness.staffSession({ user: staff, locale: 'ar', route: '/', width: 1280, height: 820 });
     try {
       await page.waitForSelector('[data-widget="hero"] .dash-flip', { visible: true, ...WAIT });
       await settle(page);
@@ -100,7 +100,7 @@ describe('the staff console in Arabic', () => {
 
   it('turns the pager icons to the way the pages run, names them, and shows the page size', async () => {
     for (let index = 0; index < 24; index += 1) backend.createUser({ email: `user${index}@rtl.test`, fullName: `User ${index}` });
-    const { page } = await harness.openWeb('/admin/users', { token: backend.signIn(staff), locale: 'ar', width: 1280, height: 820 });
+    const { page } = await harness.staffSession({ user: staff, locale: 'ar', route: '/admin/users', width: 1280, height: 820 });
     try {
       await page.waitForSelector('.ui__table__page-last', { visible: true, ...WAIT });
       await page.$eval('.ui__table__footer', (footer) => footer.scrollIntoView({ block: 'end' }));

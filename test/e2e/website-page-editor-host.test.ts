@@ -5,10 +5,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { WEBSITE_PREVIEW } from '../standins';
 import type { BackendStandin } from '../standins';
 import { startHarness, type Harness } from './harness';
-import { WAIT, signIn, waitForToast } from './helpers';
+import { WAIT, waitForToast } from './helpers';
 import { localeText, localeTexts } from './texts';
 
-const PASSWORD = 'website-page-editor-host-1';
 const EN = localeTexts('en');
 const PREVIEW = '[data-page-editor="preview"]';
 
@@ -18,19 +17,12 @@ let backend: BackendStandin;
 beforeAll(async () => {
   harness = await startHarness({ standins: ['backend'] });
   backend = harness.standins!.backend!;
-  const editor = backend.createUser({
-    email: 'page-editor-host@vorlund.test',
-    password: PASSWORD,
-    fullName: 'Sayfa Editörü',
-    staffRole: 'admin',
+  await harness.staffSession({
     permissions: ['content.website.manage'],
+    route: '/admin/website/pages/3',
+    ready: `${PREVIEW}:not([disabled])`,
+    user: { email: 'page-editor-host@vorlund.test', fullName: 'Sayfa Editörü' },
   });
-  editor.preferences = { uiLanguage: 'en' };
-  await signIn(harness.page, editor.email, PASSWORD);
-  await harness.page.evaluate(() => {
-    location.hash = '#/admin/website/pages/3';
-  });
-  await harness.page.waitForSelector(`${PREVIEW}:not([disabled])`, WAIT);
 }, 60_000);
 afterAll(async () => {
   await harness?.stop();

@@ -45,15 +45,9 @@ beforeEach(() => {
   pages.records.set(4, { ...pages.records.get(4)!, sections: structuredClone(SEEDED_SECTIONS) });
 });
 
-function tokenFor(): string {
-  const email = `web${backend.state.users.size}@website-page-editor.test`;
-  return backend.signIn(backend.createUser({ email, fullName: 'Ece Demir', staffRole: 'admin', permissions: ['content.website.manage'] }));
-}
-
-async function open(route: string, locale = 'tr'): Promise<WatchedPage> {
-  const opened = await harness.openWeb(route, { token: tokenFor(), locale, ignoreFailedLoads: true });
-  await opened.page.waitForSelector('[data-layout="signed-in"] .ui__content-editor', WAIT);
-  return opened;
+function open(route: string, locale = 'tr'): Promise<WatchedPage> {
+  const user = { email: `web${backend.state.users.size}@website-page-editor.test`, fullName: 'Ece Demir' };
+  return harness.staffSession({ permissions: ['content.website.manage'], locale, route, ready: '.ui__content-editor', user, ignoreFailedLoads: true });
 }
 
 const field = (key: string) => `.ui__content-editor [data-field="${key}"]`;

@@ -7,9 +7,7 @@ import type { BackendStandin } from '../standins';
 import { screenshots, settle } from './browser';
 import { startHarness, type Harness } from './harness';
 import { fill } from './developer';
-import { WAIT, signIn, waitForToast } from './helpers';
-
-const PASSWORD = 'website-host-5';
+import { WAIT, waitForToast } from './helpers';
 
 let harness: Harness;
 let backend: BackendStandin;
@@ -17,15 +15,11 @@ let backend: BackendStandin;
 beforeAll(async () => {
   harness = await startHarness({ standins: ['backend'] });
   backend = harness.standins!.backend!;
-  const staff = backend.createUser({
-    email: 'website-host@vorlund.test',
-    password: PASSWORD,
-    fullName: 'Site Yönetici',
-    staffRole: 'admin',
+  await harness.staffSession({
     permissions: ['content.website.manage'],
+    locale: 'tr',
+    user: { email: 'website-host@vorlund.test', fullName: 'Site Yönetici' },
   });
-  staff.preferences = { uiLanguage: 'tr' };
-  await signIn(harness.page, staff.email, PASSWORD);
 }, 60_000);
 afterAll(async () => {
   await harness?.stop();

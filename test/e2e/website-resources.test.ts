@@ -33,16 +33,10 @@ beforeEach(() => {
   backend.http.clearLog();
 });
 
-function tokenFor(permissions: string[]): string {
-  const email = `web${backend.state.users.size}@website-resources.test`;
-  return backend.signIn(backend.createUser({ email, fullName: 'Ece Demir', staffRole: 'admin', permissions }));
-}
-
-/** Opens the route for a new user, whose interface language no earlier page has stored. */
-async function open(route: string, locale = 'tr', bearer = tokenFor(['content.website.manage'])): Promise<WatchedPage> {
-  const opened = await harness.openWeb(route, { token: bearer, locale, ignoreFailedLoads: true });
-  await opened.page.waitForSelector('[data-layout="signed-in"] [data-page]', WAIT);
-  return opened;
+/** Opens the route for a new staff member holding `permissions`, whose interface language no earlier page has stored. */
+function open(route: string, locale = 'tr', permissions = ['content.website.manage']): Promise<WatchedPage> {
+  const user = { email: `web${backend.state.users.size}@website-resources.test`, fullName: 'Ece Demir' };
+  return harness.staffSession({ permissions, locale, route, user, ignoreFailedLoads: true });
 }
 
 /** Moves inside the running app, as a link does, so that what the app remembers stays. */
@@ -275,7 +269,7 @@ describe('permissions', () => {
       ],
     ],
   ])('a user holding only %s', async (code, routes) => {
-    const opened = await open('/', 'tr', tokenFor([code]));
+    const opened = await open('/', 'tr', [code]);
     for (const [route, pageName] of routes) {
       await opened.page.goto(`${harness.web!.url}${route}`, { waitUntil: 'load' });
       await opened.page.waitForSelector(`[data-layout="signed-in"] [data-page="${pageName}"]`, WAIT);

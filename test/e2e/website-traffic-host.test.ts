@@ -5,9 +5,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { BackendStandin } from '../standins';
 import { TRAFFIC_BASE } from '../standins/backend';
 import { startHarness, type Harness } from './harness';
-import { WAIT, signIn } from './helpers';
-
-const PASSWORD = 'traffic-pass-12';
+import { WAIT } from './helpers';
 
 let harness: Harness;
 let backend: BackendStandin;
@@ -18,18 +16,14 @@ beforeAll(async () => {
   backend = harness.standins!.backend!;
   page = harness.page;
   await page.setViewport({ width: 1280, height: 900 });
-  const staff = backend.createUser({
-    email: 'host@traffic.test',
-    password: PASSWORD,
-    fullName: 'Host Staff',
-    staffRole: 'admin',
+  await harness.staffSession({
     permissions: ['content.traffic.view'],
+    user: { email: 'host@traffic.test', fullName: 'Host Staff' },
+    seed: (staff) => {
+      backend.streamProfiles.seed(staff, [{ name: 'Host desk', description: null, icon: null, color: null, actions: [], events: [] }]);
+      backend.traffic.seed({ hits: 1500, bots: 12 });
+    },
   });
-  staff.preferences = { uiLanguage: 'en' };
-  backend.streamProfiles.seed(staff, [{ name: 'Host desk', description: null, icon: null, color: null, actions: [], events: [] }]);
-  backend.traffic.seed({ hits: 1500, bots: 12 });
-  await signIn(page, staff.email, PASSWORD);
-  await page.waitForFunction(() => document.body.dataset.locale === 'en', WAIT);
 }, 120_000);
 afterAll(() => harness?.stop());
 

@@ -38,12 +38,8 @@ beforeEach(() => {
 const requests = (path: string) => backend.http.requests(path === '/index/refresh' ? 'POST' : 'GET', `${TRAFFIC_BASE}${path}`);
 const queryOf = (path: string, at = -1) => Object.fromEntries(requests(path).at(at)?.query ?? []);
 
-async function open(locale = 'en'): Promise<WatchedPage> {
-  staff.preferences = { ...staff.preferences, uiLanguage: locale };
-  const opened = await harness.openWeb('/admin/website/traffic', { token: backend.signIn(staff), locale, ignoreFailedLoads: true });
-  await opened.page.waitForSelector('[data-page="admin-website-traffic"]', WAIT);
-  await opened.page.waitForFunction((wanted) => document.body.dataset.locale === wanted, WAIT, locale);
-  return opened;
+function open(locale = 'en'): Promise<WatchedPage> {
+  return harness.staffSession({ user: staff, locale, route: '/admin/website/traffic', ready: '[data-page="admin-website-traffic"]', ignoreFailedLoads: true });
 }
 
 const TABS = ['overview', 'bots', 'crawl', 'hits'] as const;

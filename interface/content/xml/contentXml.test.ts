@@ -13,7 +13,7 @@ import {
   type XmlParser,
 } from './contentXml';
 import { buildImportPreview } from './importPreview';
-import { roundTripDocument, SECRET_VALUE, XML_LOCALE_CODES, xmlSchema } from './testing';
+import { roundTripDocument, SECRET_VALUE, XML_LOCALE_CODES, xmlSchema } from '../../../test/contentXml';
 
 /** xmldom, quiet: it throws on malformed text where a browser returns a "parsererror" document. */
 const xmldom = () => new DOMParser({ onError: () => undefined }) as unknown as XmlParser;

@@ -1,7 +1,7 @@
 import { DOMParser } from '@xmldom/xmldom';
 import { describe, expect, it } from 'vitest';
 import { ContentXmlError, exportContentXml, parseContentXml, type XmlParser } from './contentXml';
-import { XML_LOCALE_CODES, xmlDocuments, xmlSchema } from './testing';
+import { XML_LOCALE_CODES, xmlDocuments, xmlSchema } from '../../../test/contentXml';
 import {
   appliedCount,
   changeRows,

@@ -2,11 +2,8 @@
 // `buildSchema`), documents in "tr", "en" and "ar", and a document whose values are the hard cases of the
 // format (markup, quotes, CR LF, edge line breaks, emoji and right-to-left text, big and small numbers,
 // nested and empty lists and maps, a block document, media records).
-import type { ResourceDefinition } from '../../resources/definitions';
-import { buildSchema, type MessageCatalogue } from '../../resources/builder';
-import type { ContentDocument, ContentSchema } from '../document';
-import type { Media } from '../media';
-import { mediaRecord } from '../media/testing';
+import { readyMedia, type ContentDocument, type ContentSchema, type Media } from '../interface/content';
+import { buildSchema, type MessageCatalogue, type ResourceDefinition } from '../interface/resources';
 
 export const XML_LOCALE_CODES = ['tr', 'en', 'ar'] as const;
 
@@ -81,19 +78,15 @@ export function xmlSchema(): ContentSchema {
 }
 
 function media(id: number, name: string): Media {
-  return mediaRecord({
-    id,
-    uuid: `uuid-${id}`,
-    name,
-    publicLink: `https://cdn.vorlund.test/files/${id}.png?w=800&h=600`,
-    type: 'IMAGE',
+  return {
+    ...readyMedia({ id, uuid: `uuid-${id}`, name, publicLink: `https://cdn.vorlund.test/files/${id}.png?w=800&h=600`, type: 'IMAGE' }),
     hasAlpha: false,
     fileSize: 48213,
     mimeType: 'image/png',
     extension: 'png',
     width: 1200,
     height: 800,
-  });
+  };
 }
 
 /** A block document of the rich-text field. */
