@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
-import { defineComponent, h } from 'vue';
+import { defineComponent, h, ref } from 'vue';
 import type { Router } from 'vue-router';
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router';
 import { useDraftEditor } from './draftEditor';
@@ -10,12 +10,14 @@ import type { DraftEditor } from './draftEditor';
 /** The stored value and the draft of the page; dirty when they differ. */
 let stored = 'one';
 let value = 'one';
+/** A save that the page's own store runs, outside the controller's `save`. */
+const storeSaving = ref(false);
 let draft!: DraftEditor;
 const mounted: { unmount(): void }[] = [];
 
 const DraftPage = defineComponent({
   setup() {
-    draft = useDraftEditor({ isDirty: () => value !== stored });
+    draft = useDraftEditor({ isDirty: () => value !== stored, isSaving: () => storeSaving.value });
     return () => h('div', value);
   },
 });
@@ -94,6 +96,7 @@ afterEach(() => {
   mounted.splice(0).forEach((wrapper) => wrapper.unmount());
   stored = 'one';
   value = 'one';
+  storeSaving.value = false;
 });
 
 describe('useDraftEditor', () => {
@@ -142,6 +145,27 @@ describe('useDraftEditor', () => {
       expect(await going).toBe(ok);
     },
   );
+
+  it.each([
+    ['stores the edits: it goes', true],
+    ['fails: the question comes', false],
+  ])("holds a leave while the page's own store saves; the save %s", async (_case, ok) => {
+    const router = await open();
+    value = 'two';
+    storeSaving.value = true;
+    expect(draft.saving.value).toBe(true);
+    const going = router.push('/elsewhere');
+    await flushPromises();
+    expect(draft.guard.confirmOpen.value).toBe(false);
+    expect(router.currentRoute.value.path).toBe('/edit');
+    if (ok) stored = value;
+    storeSaving.value = false;
+    await flushPromises();
+    expect(draft.guard.confirmOpen.value).toBe(!ok);
+    if (!ok) draft.guard.cancelLeave();
+    await going;
+    expect(router.currentRoute.value.path).toBe(ok ? '/elsewhere' : '/edit');
+  });
 
   it('counts a save as running until the last of overlapping saves ends', async () => {
     await open();

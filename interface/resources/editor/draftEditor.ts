@@ -8,13 +8,15 @@ import { useUnsavedChangesGuard } from '../guard';
 export interface DraftEditorOptions {
   /** Whether the draft differs from its stored value; asked only while no save runs. */
   isDirty(): boolean;
+  /** Whether a save runs that the form's own store started, beside those run through `save`. */
+  isSaving?(): boolean;
   /** Whether closing the window is vetoed while dirty (true). */
   unload?: boolean;
 }
 
 export function useDraftEditor(options: DraftEditorOptions) {
   const running = ref(0);
-  const saving = computed(() => running.value > 0);
+  const saving = computed(() => running.value > 0 || options.isSaving?.() === true);
   const dirty = () => !saving.value && options.isDirty();
   const guard = useUnsavedChangesGuard(dirty, { isSaving: () => saving.value, unload: options.unload ?? true });
 
