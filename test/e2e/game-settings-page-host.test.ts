@@ -146,7 +146,7 @@ const settled = () => page.waitForFunction(() => document.getAnimations().every(
 
 /** Answers the question before leaving with changes, once its dialog has moved in (a click beside it would close it). */
 async function answerLeave(key: string): Promise<void> {
-  const button = await byText('[data-dialog="leave"] .v-btn', en(key));
+  const button = await byText('[data-edit="discard"] .v-btn', en(key));
   await settled();
   await button.click();
 }
@@ -488,7 +488,7 @@ describe('closing and the configuration address', () => {
     await waitForText(`${panel} [data-part="save-state"]`, dirty);
     await page.click(home);
     await answerLeave('admin.common.discardCancel');
-    await page.waitForSelector('[data-dialog="leave"] .v-btn', { hidden: true, ...WAIT });
+    await page.waitForSelector('[data-edit="discard"] .v-btn', { hidden: true, ...WAIT });
     expect(await page.evaluate(() => location.hash)).toContain(`/games/${GAME}`);
     expect(await saveState()).toBe(dirty);
     await page.click(home);

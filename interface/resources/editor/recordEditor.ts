@@ -1,12 +1,13 @@
 // The controller of one record editor: the record shown with its stored copy as baseline, the load in which
-// the newest read wins, the save with its error texts, the delete confirmation and the unsaved-changes guard.
+// the newest read wins, the save with its error texts, the delete confirmation, and the draft controller with its
+// leave question.
 // The page draws the record and decides what counts as changed; the controller keeps the rest.
 import { ref } from 'vue';
 import type { Ref } from 'vue';
 import { LatestCall } from '../../../bridge';
 import { cloneValue } from '../../content';
 import { toastService } from '../../kit';
-import { useUnsavedChangesGuard } from '../guard';
+import { useDraftEditor } from './draftEditor';
 
 /** A record to show, and whether it is stored (its copy then becomes the baseline). */
 export interface RecordShown<D> {
@@ -61,14 +62,14 @@ export function useRecordEditor<D, S extends RecordShown<D> = RecordShown<D>>(op
   const loading = ref(false);
   const notFound = ref(false);
   const loadError = ref('');
-  const saving = ref(false);
   const saveErrors = ref<string[]>([]);
   const deleteOpen = ref(false);
   const deleting = ref(false);
   const loads = new LatestCall();
   let lastLoad: AbortSignal | null = null;
 
-  const guard = useUnsavedChangesGuard(() => record.value !== null && !saving.value && options.isDirty?.() === true, { isSaving: () => saving.value });
+  const draft = useDraftEditor({ isDirty: () => record.value !== null && options.isDirty?.() === true });
+  const { saving, guard } = draft;
 
   function show(shown: S): void {
     record.value = shown.record;
@@ -119,19 +120,18 @@ export function useRecordEditor<D, S extends RecordShown<D> = RecordShown<D>>(op
     saveErrors.value = problems;
     if (problems.length > 0) return null;
     const current = sameLoad();
-    saving.value = true;
-    try {
-      const shown = await write();
-      if (!current()) return null;
-      show(shown);
-      await saveOptions.then?.(shown);
-      return shown;
-    } catch (failure) {
-      if (current()) saveErrors.value = [(saveOptions.describe ?? options.describe)(failure)];
-      return null;
-    } finally {
-      saving.value = false;
-    }
+    return draft.save(async () => {
+      try {
+        const shown = await write();
+        if (!current()) return null;
+        show(shown);
+        await saveOptions.then?.(shown);
+        return shown;
+      } catch (failure) {
+        if (current()) saveErrors.value = [(saveOptions.describe ?? options.describe)(failure)];
+        return null;
+      }
+    });
   }
 
   function removable(shown: D | null): shown is D {

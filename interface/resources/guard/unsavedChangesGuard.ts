@@ -1,7 +1,7 @@
 // Protects a page's unsaved changes: leaving its route, or moving it to another record on the same route,
 // waits for the user's answer in the page's confirmation dialog, and unloading the window (reload or close)
 // is vetoed while the page is dirty. A navigation that comes while a save runs waits for the save, then asks
-// when the page is still dirty. Outside a routed page there is nothing to leave.
+// when the page is still dirty. Outside a routed page there is nothing to leave but what the page itself moves.
 import { inject, onBeforeUnmount, onMounted, ref, watch } from 'vue';
 import { matchedRouteKey, onBeforeRouteLeave, onBeforeRouteUpdate } from 'vue-router';
 
@@ -93,6 +93,8 @@ export function useUnsavedChangesGuard(isDirty: () => boolean, options: UnsavedC
     confirmOpen,
     confirmLeave: () => answer(true),
     cancelLeave: () => answer(false),
+    /** The same test for a move inside the page: true when it may go now, else a promise of the answer. */
+    confirmNavigation: guardNavigation,
     allowNextNavigation: () => {
       passOnce = true;
     },

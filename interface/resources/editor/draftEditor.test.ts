@@ -1,0 +1,224 @@
+// @vitest-environment happy-dom
+import { flushPromises, mount } from '@vue/test-utils';
+import { afterEach, describe, expect, it } from 'vitest';
+import { defineComponent, h, ref } from 'vue';
+import type { Router } from 'vue-router';
+import { createMemoryHistory, createRouter, RouterView } from 'vue-router';
+import { useDraftEditor } from './draftEditor';
+import type { DraftEditor } from './draftEditor';
+
+/** The stored value and the draft of the page; dirty when they differ. */
+let stored = 'one';
+let value = 'one';
+/** A save that the page's own store runs, outside the controller's `save`. */
+const storeSaving = ref(false);
+let draft!: DraftEditor;
+const mounted: { unmount(): void }[] = [];
+
+const DraftPage = defineComponent({
+  setup() {
+    draft = useDraftEditor({ isDirty: () => value !== stored, isSaving: () => storeSaving.value });
+    return () => h('div', value);
+  },
+});
+
+async function open(address = '/edit') {
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/edit', component: DraftPage },
+      { path: '/records/:id', component: DraftPage },
+      { path: '/elsewhere', component: { render: () => h('div', 'elsewhere') } },
+    ],
+  });
+  await router.push(address);
+  mounted.push(mount(defineComponent({ render: () => h(RouterView) }), { global: { plugins: [router] }, attachTo: document.body }));
+  await flushPromises();
+  return router;
+}
+
+/** A save whose end the test decides: `end(true)` stores the draft, `end(false)` fails. */
+function pendingSave() {
+  let finish!: (ok: boolean) => void;
+  const done = draft.save(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        finish = (ok) => {
+          if (ok) stored = value;
+          (ok ? resolve : reject)(new Error('refused'));
+        };
+      }),
+  );
+  return { done: done.catch(() => undefined), end: (ok: boolean) => finish(ok) };
+}
+
+const unloadVetoed = () => {
+  const event = new Event('beforeunload', { cancelable: true });
+  window.dispatchEvent(event);
+  return event.defaultPrevented;
+};
+
+/** Whether the router's next navigation went. */
+function settled(router: Router): Promise<boolean> {
+  return new Promise((resolve) => {
+    const stop = router.afterEach((_to, _from, failure) => {
+      stop();
+      resolve(failure === undefined);
+    });
+  });
+}
+
+/** Each way of leaving the draft, started on the page's router; the promise tells whether it went. */
+const LEAVES: [string, string, (router: Router) => Promise<boolean>][] = [
+  ['the menu', '/edit', async (router) => (await router.push('/elsewhere')) === undefined],
+  [
+    'Back',
+    '/edit',
+    (router) => {
+      const went = settled(router);
+      router.back();
+      return went;
+    },
+  ],
+  ['another record of the route', '/records/1', async (router) => (await router.push('/records/2')) === undefined],
+  ['a move inside the page', '/edit', () => draft.leave()],
+];
+
+/** Opens the page where the way of leaving starts; Back needs a page behind it. */
+async function openFor(way: string, address: string) {
+  if (way !== 'Back') return open(address);
+  const router = await open('/elsewhere');
+  await router.push(address);
+  return router;
+}
+
+afterEach(() => {
+  mounted.splice(0).forEach((wrapper) => wrapper.unmount());
+  stored = 'one';
+  value = 'one';
+  storeSaving.value = false;
+});
+
+describe('useDraftEditor', () => {
+  it.each(LEAVES)('lets a clean draft go by %s without asking', async (way, address, leave) => {
+    const router = await openFor(way, address);
+    expect(unloadVetoed()).toBe(false);
+    expect(await leave(router)).toBe(true);
+    expect(draft.guard.confirmOpen.value).toBe(false);
+  });
+
+  it.each(LEAVES.flatMap(([way, address, leave]) => [[way, 'cancel', address, leave, false] as const, [way, 'leave', address, leave, true] as const]))(
+    'asks before unsaved edits are left by %s; %s',
+    async (way, _answer, address, leave, goes) => {
+      const router = await openFor(way, address);
+      value = 'two';
+      expect(unloadVetoed()).toBe(true);
+      const going = leave(router);
+      await flushPromises();
+      expect(draft.guard.confirmOpen.value).toBe(true);
+      if (goes) draft.guard.confirmLeave();
+      else draft.guard.cancelLeave();
+      expect(await going).toBe(goes);
+      expect(draft.guard.confirmOpen.value).toBe(false);
+      if (way !== 'a move inside the page') expect(router.currentRoute.value.path === address).toBe(!goes);
+      expect(value).toBe('two');
+    },
+  );
+
+  it.each(LEAVES.flatMap(([way, address, leave]) => [[way, 'stores the edits: it goes', address, leave, true] as const, [way, 'fails: the question comes', address, leave, false] as const]))(
+    'holds a leave by %s while a save runs; the save %s',
+    async (way, _outcome, address, leave, ok) => {
+      const router = await openFor(way, address);
+      value = 'two';
+      const save = pendingSave();
+      expect(draft.saving.value).toBe(true);
+      const going = leave(router);
+      await flushPromises();
+      expect(draft.guard.confirmOpen.value).toBe(false);
+      if (way !== 'a move inside the page') expect(router.currentRoute.value.path).toBe(address);
+      save.end(ok);
+      await save.done;
+      await flushPromises();
+      expect(draft.saving.value).toBe(false);
+      expect(draft.guard.confirmOpen.value).toBe(!ok);
+      if (!ok) draft.guard.cancelLeave();
+      expect(await going).toBe(ok);
+    },
+  );
+
+  it.each([
+    ['stores the edits: it goes', true],
+    ['fails: the question comes', false],
+  ])("holds a leave while the page's own store saves; the save %s", async (_case, ok) => {
+    const router = await open();
+    value = 'two';
+    storeSaving.value = true;
+    expect(draft.saving.value).toBe(true);
+    const going = router.push('/elsewhere');
+    await flushPromises();
+    expect(draft.guard.confirmOpen.value).toBe(false);
+    expect(router.currentRoute.value.path).toBe('/edit');
+    if (ok) stored = value;
+    storeSaving.value = false;
+    await flushPromises();
+    expect(draft.guard.confirmOpen.value).toBe(!ok);
+    if (!ok) draft.guard.cancelLeave();
+    await going;
+    expect(router.currentRoute.value.path).toBe(ok ? '/elsewhere' : '/edit');
+  });
+
+  it('counts a save as running until the last of overlapping saves ends', async () => {
+    await open();
+    value = 'two';
+    const first = pendingSave();
+    const endFirst = first.end;
+    const second = pendingSave();
+    endFirst(true);
+    await first.done;
+    expect(draft.saving.value).toBe(true);
+    second.end(true);
+    await second.done;
+    expect(draft.saving.value).toBe(false);
+  });
+
+  it.each([
+    ['pending: the leave waits, then goes once it is stored', true, false],
+    ['failed: the leave asks', false, true],
+  ])('a form that saves on every change asks only while its save is pending or failed; %s', async (_case, ok, asks) => {
+    // An autosaving form: the draft is what is stored unless its last save failed.
+    let failed = false;
+    mounted.splice(0).forEach((wrapper) => wrapper.unmount());
+    const AutosavePage = defineComponent({
+      setup() {
+        draft = useDraftEditor({ isDirty: () => failed });
+        return () => h('div');
+      },
+    });
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [
+        { path: '/edit', component: AutosavePage },
+        { path: '/elsewhere', component: { render: () => h('div') } },
+      ],
+    });
+    await router.push('/edit');
+    mounted.push(mount(defineComponent({ render: () => h(RouterView) }), { global: { plugins: [router] } }));
+    await flushPromises();
+    expect(unloadVetoed()).toBe(false);
+    let finish!: () => void;
+    const saving = draft.save(async () => {
+      await new Promise<void>((resolve) => (finish = resolve));
+      failed = !ok;
+    });
+    const going = router.push('/elsewhere');
+    await flushPromises();
+    expect(router.currentRoute.value.path).toBe('/edit');
+    finish();
+    await saving;
+    await flushPromises();
+    expect(draft.guard.confirmOpen.value).toBe(asks);
+    draft.guard.cancelLeave();
+    await going;
+    expect(router.currentRoute.value.path).toBe(asks ? '/edit' : '/elsewhere');
+  });
+});
