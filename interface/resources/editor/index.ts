@@ -1,6 +1,7 @@
-export { default as DraftLeaveDialog } from './DraftLeaveDialog.vue';
 export { default as RecordEditorFrame } from './RecordEditorFrame.vue';
+export { default as RecordLeaveDialog } from './RecordLeaveDialog.vue';
 export { useDraftEditor } from './draftEditor';
 export type { DraftEditor, DraftEditorOptions } from './draftEditor';
 export { useRecordEditor } from './recordEditor';
+export { toastSaveErrors } from './toastSaveErrors';
 export type { RecordEditor, RecordEditorOptions, RecordRead, RecordRemoval, RecordSaveOptions, RecordShown } from './recordEditor';

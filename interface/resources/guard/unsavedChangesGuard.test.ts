@@ -163,6 +163,21 @@ describe('the unsaved changes guard', () => {
   });
 
   it.each([
+    ['another tab of the same record passes', '/records/3?tab=history', false, '/records/3'],
+    ['another query value asks', '/records/3?from=7', true, '/records/3'],
+    ['another record with the same tab asks', '/records/4?tab=profile', true, '/records/4'],
+  ])('on a route update of a dirty page: %s', async (_case, target, asks, path) => {
+    const { router } = await start('/records/3?tab=profile');
+    dirty = true;
+    const navigation = router.push(target);
+    await flushPromises();
+    expect(guard.confirmOpen.value).toBe(asks);
+    if (asks) guard.confirmLeave();
+    await navigation;
+    expect(router.currentRoute.value.path).toBe(path);
+  });
+
+  it.each([
     ['a save that leaves the page clean lets the navigation go', false, null, '/a'],
     ['a save that fails asks, and leave goes', true, () => guard.confirmLeave(), '/a'],
     ['a save that fails asks, and stay stays', true, () => guard.cancelLeave(), '/edit'],

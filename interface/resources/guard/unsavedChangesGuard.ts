@@ -1,15 +1,24 @@
 // Protects a page's unsaved changes: leaving its route, or moving it to another record on the same route,
 // waits for the user's answer in the page's confirmation dialog, and unloading the window (reload or close)
 // is vetoed while the page is dirty. A navigation that comes while a save runs waits for the save, then asks
-// when the page is still dirty. Outside a routed page there is nothing to leave but what the page itself moves.
+// when the page is still dirty. A change of the query value "tab" alone picks another view of the same record
+// and passes. Outside a routed page there is nothing to leave but what the page itself moves.
 import { inject, onBeforeUnmount, onMounted, ref, watch } from 'vue';
 import { matchedRouteKey, onBeforeRouteLeave, onBeforeRouteUpdate } from 'vue-router';
+import type { RouteLocationNormalized } from 'vue-router';
+import { changeSignature } from '../../core/changes';
 
 export interface UnsavedChangesGuardOptions {
   /** A reactive test of whether a save runs; a navigation then waits for its end. */
   isSaving?: () => boolean;
   /** Whether unloading the window is vetoed while dirty (true). */
   unload?: boolean;
+}
+
+/** Whether two locations of one route differ in nothing but the query value "tab". */
+function sameRecord(to: RouteLocationNormalized, from: RouteLocationNormalized): boolean {
+  const record = ({ params, query }: RouteLocationNormalized) => changeSignature({ params, query: { ...query, tab: undefined } });
+  return to.path === from.path && to.hash === from.hash && record(to) === record(from);
 }
 
 /** `isDirty` is asked at each navigation and unload. */
@@ -71,7 +80,7 @@ export function useUnsavedChangesGuard(isDirty: () => boolean, options: UnsavedC
 
   if (inject(matchedRouteKey, null)) {
     onBeforeRouteLeave(guardNavigation);
-    onBeforeRouteUpdate(guardNavigation);
+    onBeforeRouteUpdate((to, from) => (sameRecord(to, from) ? true : guardNavigation()));
   }
 
   function onBeforeUnload(event: BeforeUnloadEvent): void {

@@ -1,4 +1,5 @@
 // The creator-share forms of a market: the share and month checks and the bodies they post.
+import { changeSignature } from '../../../core/changes';
 import type { CreatorShareRuleBody, CreatorTypeShareOverrideBody } from '../api';
 
 /** The share fields' step: the backend keeps two decimals. */
@@ -50,4 +51,10 @@ export function overrideBody(marketId: number, form: OverrideForm): CreatorTypeS
   const share = sharePercent(form.creatorSharePercent);
   if (form.creatorTypeId === null || form.incentiveId === null || share === null) return null;
   return { marketId, creatorTypeId: form.creatorTypeId, incentiveId: form.incentiveId, creatorSharePercent: share, isEnabled: form.isEnabled };
+}
+
+/** Whether a form's fields differ from `from` as their text shows them (an untouched and an emptied field alike). */
+export function shareFormChanged(form: object, from: object): boolean {
+  const shown = (values: object) => changeSignature(Object.fromEntries(Object.entries(values).map(([key, value]) => [key, String(value ?? '')])));
+  return shown(form) !== shown(from);
 }

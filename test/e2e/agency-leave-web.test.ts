@@ -1,0 +1,234 @@
+// The agency console's forms in the web build, in real Chromium against the backend stand-in, left with unsaved
+// edits: by the menu, by the browser's Back and by a move to another record of the route, each asks; staying
+// keeps the edits, leaving drops them (the form shows the stored value again and nothing was sent); a leave
+// while a save runs waits for it and then goes; reloading the window with edits is vetoed. Screenshots land in
+// tmp/screenshots/agency-leave.
+import type { Page } from 'puppeteer-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { BackendStandin, StandinUser } from '../standins';
+import { closeClean, screenshots, settle, type WatchedPage } from './browser';
+import { fill } from './developer';
+import { agencyStaff, openAgencyPage } from './agency';
+import { startHarness, type Harness } from './harness';
+import { WAIT, textOf } from './helpers';
+import { localeText, localeTexts } from './texts';
+
+const shot = screenshots('agency-leave');
+const API = '/api/admin/agency';
+const DIALOG = '.v-overlay--active .ui__modal';
+const MENU_TARGET = '.layout__nav-left [data-item="agency-dashboard"]';
+const CREATORS = ['leave-one', 'leave-two'];
+
+let harness: Harness;
+let backend: BackendStandin;
+let staff: StandinUser;
+
+beforeAll(async () => {
+  harness = await startHarness({ web: true, standins: ['backend'] });
+  backend = harness.standins!.backend!;
+  staff = agencyStaff(backend, ['agency.markets.manage', 'agency.settings.manage', 'agency.incentives.manage', 'agency.creators.manage']);
+  for (const [index, uuid] of CREATORS.entries()) {
+    backend.agency.addCreator({ uuid, tiktokUserId: `6930${index}`, username: uuid.replace('-', '_'), displayName: `Stored ${index}`, marketId: 1 });
+  }
+}, 180_000);
+afterAll(async () => {
+  await harness?.stop();
+});
+beforeEach(() => {
+  backend.http.clearFaults();
+  backend.http.clearLog();
+  backend.agency.settings.clear();
+  backend.agency.settings.set('MARKET', '1', { 'payout.min_live_days': 15 });
+  Object.assign(backend.agency.telegram.webhook, { url: 'https://stored.example/hook' });
+});
+
+interface Form {
+  name: string;
+  /** Where the form is reached from the page opened first, by a click in the page. */
+  start: string;
+  reach(page: Page): Promise<void>;
+  field: string;
+  stored: string;
+  edited: string;
+  /** The request of its save, and the button that sends it. */
+  save?: { request: string; button: string };
+  /** For forms whose route holds a record: two steps back, where another record of the route was opened. */
+  otherRecord?: boolean;
+}
+
+const settingsField = '[role="tabpanel"][data-tab="market-1"] [data-form="settings"] [data-setting="payout.min_live_days"]';
+
+/** The creator page of the first creator, reached from the list, after the second one was opened and left. */
+async function reachCreator(page: Page): Promise<void> {
+  for (const name of ['Stored 1', 'Stored 0']) {
+    await page.waitForSelector('[data-page="agency-creators"] .ui__table__row', WAIT);
+    await page.evaluate((wanted) => {
+      const row = Array.from(document.querySelectorAll('[data-page="agency-creators"] .ui__table__row')).find((node) => node.textContent?.includes(wanted));
+      (row as HTMLElement).click();
+    }, name);
+    await page.waitForFunction((wanted) => (document.querySelector('input[name="displayName"]') as HTMLInputElement | null)?.value === wanted, WAIT, name);
+    if (name === 'Stored 1') {
+      await page.click('.ui__viewport-page__back');
+    }
+  }
+}
+
+const FORMS: Form[] = [
+  {
+    name: 'the market settings form',
+    start: '/admin/agency',
+    reach: (page) => page.click('.layout__nav-left [data-item="agency-settings"]'),
+    field: settingsField,
+    stored: '15',
+    edited: '12',
+    save: { request: `PUT ${API}/settings`, button: '[data-form="settings"] [data-action="save"]' },
+  },
+  {
+    name: 'the market share rule form',
+    start: '/admin/agency',
+    reach: (page) => page.click('.layout__nav-left [data-item="agency-settings"]'),
+    field: '[data-form="market-rule"] [data-field="share"]',
+    stored: '',
+    edited: '55',
+  },
+  {
+    name: 'the Telegram webhook form',
+    start: '/admin/agency',
+    reach: (page) => page.click('.layout__nav-left [data-item="agency-telegram"]'),
+    field: '[data-form="webhook"]',
+    stored: 'https://stored.example/hook',
+    edited: 'https://typed.example/hook',
+    save: { request: `POST ${API}/telegram/webhook`, button: '[data-action="save-webhook"]' },
+  },
+  {
+    name: 'the creator profile',
+    start: '/admin/agency/creators',
+    reach: reachCreator,
+    field: '[data-form="profile"] [data-card="profile"] .v-input:has(input[name="displayName"])',
+    stored: 'Stored 0',
+    edited: 'Edited profile',
+    save: { request: `PUT ${API}/creators/:uuid`, button: '[data-form="profile"] [data-action="save"]' },
+    otherRecord: true,
+  },
+];
+
+type Step = (page: Page) => Promise<unknown>;
+/** Each way to leave, and the way back to the form once left. */
+const WAYS: [string, Step, Step][] = [
+  ['the menu', (page) => page.click(MENU_TARGET), (page) => page.evaluate(() => history.back())],
+  ['the browser’s Back', (page) => page.evaluate(() => history.back()), (page) => page.evaluate(() => history.forward())],
+];
+const OTHER_RECORD: [string, Step, Step] = [
+  'a move to another record',
+  (page) => page.evaluate(() => history.go(-2)),
+  (page) => page.evaluate(() => history.go(2)),
+];
+
+const valueOf = (page: Page, field: string) => page.$eval(`${field} input`, (input) => (input as HTMLInputElement).value);
+const pathOf = (page: Page) => page.evaluate(() => location.pathname + location.search);
+const dialogShown = async (page: Page) => (await page.$(DIALOG)) !== null;
+
+async function openForm(form: Form, locale = 'en'): Promise<WatchedPage> {
+  const opened = await openAgencyPage(harness, form.start, staff, locale);
+  await form.reach(opened.page);
+  await opened.page.waitForSelector(`${form.field} input`, WAIT);
+  await opened.page.waitForFunction(
+    (field, stored) => (document.querySelector(`${field} input`) as HTMLInputElement).value === stored,
+    WAIT,
+    form.field,
+    form.stored,
+  );
+  return opened;
+}
+
+/** Answers the leave question with the button of `key`, once it shows the question's texts. */
+async function answer(page: Page, key: 'admin.common.discardCancel' | 'admin.common.discardConfirm', locale = 'en'): Promise<void> {
+  const texts = localeTexts(locale);
+  await page.waitForSelector(DIALOG, { visible: true, ...WAIT });
+  expect(await textOf(page, `${DIALOG} .ui__modal__title`)).toBe(localeText(texts, 'admin.common.discardTitle'));
+  const action = key === 'admin.common.discardCancel' ? 'cancel' : 'confirm';
+  expect(await textOf(page, `${DIALOG} [data-action="${action}"]`)).toBe(localeText(texts, key));
+  await page.click(`${DIALOG} [data-action="${action}"]`);
+  await page.waitForSelector(DIALOG, { hidden: true, ...WAIT });
+}
+
+const ROWS = FORMS.flatMap((form) =>
+  [...WAYS, ...(form.otherRecord ? [OTHER_RECORD] : [])].map(([way, leave, comeBack]) => [form.name, way, form, leave, comeBack] as const),
+);
+
+describe('leaving an agency form with unsaved edits', () => {
+  it.each(ROWS)('%s, left by %s, asks: stay keeps the edits, leave drops them', async (_name, _way, form, leave, comeBack) => {
+    const opened = await openForm(form);
+    const { page } = opened;
+    const formPath = await pathOf(page);
+    await fill(page, form.field, form.edited);
+
+    await leave(page);
+    await answer(page, 'admin.common.discardCancel');
+    expect(await pathOf(page)).toBe(formPath);
+    expect(await valueOf(page, form.field)).toBe(form.edited);
+
+    await leave(page);
+    await answer(page, 'admin.common.discardConfirm');
+    await page.waitForFunction((from) => location.pathname + location.search !== from, WAIT, formPath);
+    expect(await dialogShown(page)).toBe(false);
+
+    // Back on the form, it shows what is stored; nothing was sent.
+    await comeBack(page);
+    await page.waitForFunction((from) => location.pathname + location.search === from, WAIT, formPath);
+    await page.waitForFunction(
+      (field, stored) => (document.querySelector(`${field} input`) as HTMLInputElement | null)?.value === stored,
+      WAIT,
+      form.field,
+      form.stored,
+    );
+    expect(backend.http.log.filter((entry) => entry.method !== 'GET')).toEqual([]);
+    await closeClean(opened);
+  });
+
+  it.each(FORMS.filter((form) => form.save).map((form) => [form.name, form] as const))(
+    '%s, left by the menu while its save runs, waits for the save and then goes without a question',
+    async (_name, form) => {
+      const opened = await openForm(form);
+      const { page } = opened;
+      const formPath = await pathOf(page);
+      let release!: () => void;
+      backend.http.fault(form.save!.request, { release: new Promise<void>((resolve) => (release = resolve)), times: 1 });
+      await fill(page, form.field, form.edited);
+      await page.click(form.save!.button);
+      const [method, path] = form.save!.request.split(' ') as [string, string];
+      await expect.poll(() => backend.http.requests(method, path).length, WAIT).toBe(1);
+      await page.click(MENU_TARGET);
+      await settle(page);
+      expect(await pathOf(page)).toBe(formPath);
+      expect(await dialogShown(page)).toBe(false);
+      release();
+      await page.waitForSelector('[data-page="agency-dashboard"]', WAIT);
+      expect(await dialogShown(page)).toBe(false);
+      await closeClean(opened);
+    },
+  );
+
+  it('vetoes reloading the window with edits, and shows the question in Arabic', async () => {
+    const form = FORMS[0]!;
+    const opened = await openForm(form, 'ar');
+    const { page } = opened;
+    await fill(page, form.field, form.edited);
+    const dialogs: string[] = [];
+    page.on('dialog', (question) => {
+      dialogs.push(question.type());
+      void question.dismiss();
+    });
+    await page.evaluate(() => setTimeout(() => location.reload()));
+    await expect.poll(() => dialogs, WAIT).toEqual(['beforeunload']);
+    expect(await valueOf(page, form.field)).toBe(form.edited);
+
+    await page.click(MENU_TARGET);
+    await page.waitForSelector(DIALOG, { visible: true, ...WAIT });
+    await settle(page);
+    await shot(page, 'settings-question-ar');
+    await answer(page, 'admin.common.discardCancel', 'ar');
+    expect(await valueOf(page, form.field)).toBe(form.edited);
+    await closeClean(opened);
+  });
+});
