@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { defineComponent, h } from 'vue';
+import { defineComponent, h, ref } from 'vue';
 import type { Component } from 'vue';
 import { flushPromises } from '@vue/test-utils';
 import { VApp } from 'vuetify/components';
@@ -80,6 +80,23 @@ describe('side navigation', () => {
     await flushPromises();
     expect(isCollapsed(wrapper, 'staff')).toBe(true);
     await wrapper.find('[data-group="staff"] .layout__nav-left__heading').trigger('click');
+    expect(isCollapsed(wrapper, 'staff')).toBe(false);
+    wrapper.unmount();
+  });
+
+  it('folds a staff group that comes with a later menu, and keeps a group the user opened open', async () => {
+    const items = ref<NavigationEntry[]>([adminMenu[0]]);
+    setWindowWidth(1280);
+    const drawer = defineComponent({ setup: () => () => h(VApp, null, () => h(NavigationDrawerLeft, { items: items.value, isAdmin: true })) });
+    const wrapper = await mountAtRoute(drawer, { pinia: freshPinia(), path: '/games' });
+    await flushPromises();
+    expect(groupKeys(wrapper)).toEqual(['play']);
+    items.value = adminMenu;
+    await flushPromises();
+    expect(isCollapsed(wrapper, 'staff')).toBe(true);
+    await wrapper.find('[data-group="staff"] .layout__nav-left__heading').trigger('click');
+    items.value = [...adminMenu];
+    await flushPromises();
     expect(isCollapsed(wrapper, 'staff')).toBe(false);
     wrapper.unmount();
   });
