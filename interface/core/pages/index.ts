@@ -1,1 +1,3 @@
 export { usePageVisible } from './pageVisible';
+export { usePolling } from './polling';
+export type { Poller, PollingOptions, PollRead, StartOptions } from './polling';
