@@ -38,6 +38,9 @@ export interface Poller {
 
 export type PollRead = (signal: AbortSignal) => unknown;
 
+const isThenable = (value: unknown): value is PromiseLike<unknown> =>
+  typeof value === 'object' && value !== null && typeof (value as { then?: unknown }).then === 'function';
+
 export function usePolling(read: PollRead, options: PollingOptions): Poller {
   const restWhileHidden = options.restWhileHidden ?? true;
   const waitForRunning = options.waitForRunning ?? true;
@@ -62,30 +65,36 @@ export function usePolling(read: PollRead, options: PollingOptions): Poller {
     timer = undefined;
     if (!active.value || resting()) return;
     arm();
-    if (!running()) void runRead();
+    if (!running()) runRead();
   }
 
-  async function runRead(): Promise<void> {
+  function runRead(): void {
     const signal = call.begin();
-    inFlight = signal;
+    let result: unknown;
     try {
-      await read(signal);
+      result = read(signal);
     } catch {
       // A read shows its own failures; the loop goes on.
+      return;
     }
-    if (inFlight !== signal) return;
-    inFlight = null;
-    if (again && active.value) {
-      again = false;
-      poll();
-    }
+    if (!isThenable(result)) return;
+    inFlight = signal;
+    const settled = () => {
+      if (inFlight !== signal) return;
+      inFlight = null;
+      if (again && active.value) {
+        again = false;
+        poll();
+      }
+    };
+    result.then(settled, settled);
   }
 
   function poll(): void {
     if (!active.value || resting()) return;
     arm();
     if (running()) again = true;
-    else void runRead();
+    else runRead();
   }
 
   function start(startOptions: StartOptions = {}): void {
