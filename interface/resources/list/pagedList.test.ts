@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, nextTick } from 'vue';
+import { defineComponent, h, nextTick, ref } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import type { AdminListQuery } from '../definitions';
-import { rowsPage, useAdminPagedList } from './pagedList';
+import { rowsPage, useAdminPagedList, useLocalRowsPage } from './pagedList';
 
 const ROWS = Array.from({ length: 45 }, (_, index) => ({ id: index + 1, name: index % 2 ? 'odd' : 'even' }));
 
@@ -53,5 +53,44 @@ describe('useAdminPagedList in local mode', () => {
     await flushPromises();
     expect(paged.list.query.value.page).toBe(1);
     expect(paged.crud.items.value.map((row) => row.id)).toEqual([41, 43, 45]);
+  });
+});
+
+describe('useLocalRowsPage', () => {
+  it('pages the rows its query keeps and moves back to the last page that holds rows when they shrink', async () => {
+    const held = ref(ROWS);
+    const paged = useLocalRowsPage((query) => held.value.filter((row) => !query.filters.kind || row.name === query.filters.kind), {
+      size: 20,
+      filters: { kind: null },
+    });
+    paged.list.update({ page: 2 });
+    expect(paged.items.value.map((row) => row.id)).toEqual([41, 42, 43, 44, 45]);
+    held.value = ROWS.slice(0, 30);
+    await nextTick();
+    expect(paged.list.query.value.page).toBe(1);
+    expect(paged.items.value).toHaveLength(10);
+    paged.list.update({ filters: { kind: 'odd' } });
+    expect([paged.list.query.value.page, paged.total.value]).toEqual([0, 15]);
+  });
+});
+
+describe('the pages of held rows', () => {
+  it('rowsPage gives the rows of a page counted from 0, fewer on the last one', () => {
+    const rows = Array.from({ length: 25 }, (_row, n) => n);
+    expect(rowsPage(rows, { page: 0, size: 10 })).toEqual({ items: [0, 1, 2, 3, 4, 5, 6, 7, 8, 9], page: 0, size: 10, totalElements: 25, totalPages: 3 });
+    expect(rowsPage(rows, { page: 2, size: 10 }).items).toEqual([20, 21, 22, 23, 24]);
+    expect(rowsPage(rows, { page: 3, size: 10 }).items).toEqual([]);
+  });
+
+  it.each([
+    ['no rows: the first page', 3, 0, 0],
+    ['a page that still holds rows stays', 1, 25, 1],
+    ['past the end: the last page that holds rows', 5, 25, 2],
+    ['full pages only: the last full one', 3, 30, 2],
+    ['one row on the last page counts', 4, 11, 1],
+  ])('useLocalRowsPage shows %s', (_name, page, total, expected) => {
+    const paged = useLocalRowsPage(() => Array.from({ length: total }, (_row, n) => n), { size: 10, filters: {} });
+    paged.list.update({ page });
+    expect(paged.page.value.page).toBe(expected);
   });
 });

@@ -1,12 +1,12 @@
 // A server-paged list page: the list query of its route (or, in local mode, held by the page), the loader of
 // its pages (back to the last page when the one asked for is past the end), the load failure as text, and what
 // the list view is bound to.
-import { computed } from 'vue';
+import { computed, watch } from 'vue';
 import type { AdminListQuery, AdminPage, ResourceRow } from '../definitions';
 import { describeError } from '../../core/i18n';
 import { useAdminCrudList } from './crudList';
 import { useAdminListQuery, useLocalListQuery } from './listQuery';
-import type { ListQueryOptions } from './listQuery';
+import type { ListQueryOptions, RouteListQuery } from './listQuery';
 
 export interface PagedListOptions<Row> extends ListQueryOptions {
   fetchPage: (query: AdminListQuery) => Promise<AdminPage<Row>>;
@@ -46,4 +46,20 @@ export function rowsPage<Row>(rows: readonly Row[], query: AdminListQuery): Admi
     totalElements: rows.length,
     totalPages: Math.ceil(rows.length / query.size),
   };
+}
+
+/**
+ * The pages of rows the page holds whole (a tab over a loaded report) in local mode: `rows` gives the rows the
+ * query keeps (its filters and search applied), and the page shown moves back to the last one that holds rows
+ * when they shrink.
+ */
+export function useLocalRowsPage<Row>(rows: (query: RouteListQuery) => readonly Row[], options: ListQueryOptions) {
+  const list = useLocalListQuery(options);
+  const kept = computed(() => rows(list.query.value));
+  const lastPage = computed(() => Math.max(0, Math.ceil(kept.value.length / list.query.value.size) - 1));
+  watch(lastPage, (last) => {
+    if (list.query.value.page > last) list.update({ page: last });
+  });
+  const page = computed(() => rowsPage(kept.value, { ...list.query.value, page: Math.min(list.query.value.page, lastPage.value) }));
+  return { list, page, items: computed(() => page.value.items), total: computed(() => kept.value.length) };
 }
