@@ -8,6 +8,7 @@ import type { LauncherEvent, LiveCaptureLoginStatus, LiveCaptureStatus, LocalApi
 import { isEventOf } from '../../../bridge';
 import { useAuthStore } from '../../core/accounts';
 import { eventStream } from '../../core/bridge';
+import { usePolling } from '../../core/pages';
 import { usePreferencesStore } from '../../core/preferences';
 import { useRuntimeStore } from '../../core/runtime';
 import { liveCaptureClientService, localApiClientService } from './hostClients';
@@ -76,8 +77,6 @@ export const useLiveStore = defineStore('live', () => {
   const activeApplication = computed(() => localApi.value?.active ?? null);
 
   let unsubscribes: (() => void)[] = [];
-  let ticker: ReturnType<typeof setInterval> | null = null;
-  let preferencesTimer: ReturnType<typeof setInterval> | null = null;
   let eventsThisSecond = 0;
   let lastFramesSent = 0;
   let flushTimer: ReturnType<typeof setTimeout> | null = null;
@@ -106,6 +105,10 @@ export const useLiveStore = defineStore('live', () => {
     framesPerSecond.value = shifted(framesPerSecond.value, Math.max(0, sent - lastFramesSent));
     lastFramesSent = sent;
   }
+
+  // The histories advance every second, hidden or not; the preferences are read again every minute.
+  const ticker = usePolling(tick, { periodMs: TICK_MS, restWhileHidden: false });
+  const preferencesRefresh = usePolling(() => preferencesStore.load().catch(ignore), { periodMs: PREFERENCES_REFRESH_MS });
 
   function refreshAccount(): void {
     auth.refreshUser().catch(ignore);
@@ -141,16 +144,14 @@ export const useLiveStore = defineStore('live', () => {
       liveCaptureClientService.status().then((status) => (capture.value = status), ignore);
       liveCaptureClientService.loginStatus().then((status) => (login.value = status), ignore);
     }
-    ticker = setInterval(tick, TICK_MS);
-    preferencesTimer = setInterval(() => void preferencesStore.load().catch(ignore), PREFERENCES_REFRESH_MS);
+    ticker.start({ immediate: false });
+    preferencesRefresh.start({ immediate: false });
   }
 
   function stop(): void {
     for (const unsubscribe of unsubscribes.splice(0)) unsubscribe();
-    if (ticker !== null) clearInterval(ticker);
-    if (preferencesTimer !== null) clearInterval(preferencesTimer);
-    ticker = null;
-    preferencesTimer = null;
+    ticker.stop();
+    preferencesRefresh.stop();
     if (isDesktop() && customerUuid.value !== null) {
       liveCaptureClientService.disconnect().catch(ignore);
       localApiClientService.configure({ customerUuid: null, kestraneUrl: kestraneConfig.baseUrl }).catch(ignore);

@@ -1,10 +1,12 @@
 // The unread counters the shell shows outside the support inbox, live while a user is signed in: own tickets
 // with unread answers and, for staff, tickets with messages unread by staff. They follow the realtime "ticket"
-// events, reload on every confirmation of a subscription, and poll every 60 s while the socket is not open.
+// events, reload on every confirmation of a subscription, and poll every 60 s while the socket is not open
+// (resting while the page is hidden, and polling at once when it shows again).
 import { defineStore } from 'pinia';
 import { computed, ref } from 'vue';
 import { LatestCall } from '../../../bridge';
 import { useAuthStore } from '../../core/accounts';
+import { useDebounced, usePolling } from '../../core/pages';
 import { realtimeStatus, subscribeRealtime } from '../../core/realtime';
 import { supportApi } from './supportApi';
 import type { SupportTicket } from './supportApi';
@@ -23,8 +25,6 @@ export const useSupportCountersStore = defineStore('support-counters', () => {
   const isStaff = computed(() => auth.hasPermission(SUPPORT_MANAGE));
 
   let releases: (() => void)[] = [];
-  let reloadTimer: ReturnType<typeof setTimeout> | undefined;
-  let pollTimer: ReturnType<typeof setTimeout> | undefined;
   // Only the newest answer of each load is applied; `stop` makes the running ones stale.
   const ownCall = new LatestCall();
   const staffCall = new LatestCall();
@@ -61,30 +61,21 @@ export const useSupportCountersStore = defineStore('support-counters', () => {
     ownTickets.value = new Map(ownTickets.value).set(ticket.id, ticket.unread);
   }
 
-  function scheduleStaffReload(): void {
-    clearTimeout(reloadTimer);
-    reloadTimer = setTimeout(() => {
-      reloadTimer = undefined;
-      void reloadStaff();
-    }, STAFF_RELOAD_MS);
-  }
+  const scheduleStaffReload = useDebounced(() => void reloadStaff(), STAFF_RELOAD_MS);
 
-  function schedulePoll(): void {
-    pollTimer = setTimeout(() => {
-      if (realtimeStatus.value !== 'open') {
-        void reloadOwn();
-        void reloadStaff();
-      }
-      schedulePoll();
-    }, FALLBACK_POLL_MS);
-  }
+  // Loads may overlap: each tick polls, the newest answer of each load wins.
+  const poll = usePolling(
+    () => {
+      if (realtimeStatus.value !== 'open') return Promise.all([reloadOwn(), reloadStaff()]);
+    },
+    { periodMs: FALLBACK_POLL_MS, waitForRunning: false },
+  );
 
   function stop(): void {
     for (const release of releases) release();
     releases = [];
-    clearTimeout(reloadTimer);
-    clearTimeout(pollTimer);
-    reloadTimer = pollTimer = undefined;
+    scheduleStaffReload.cancel();
+    poll.stop();
     ownCall.cancel();
     staffCall.cancel();
     ownTickets.value = new Map();
@@ -106,7 +97,7 @@ export const useSupportCountersStore = defineStore('support-counters', () => {
     }
     void reloadOwn();
     void reloadStaff();
-    schedulePoll();
+    poll.start({ immediate: false });
   }
 
   return { ownTickets, userUnread, staffUnread, isStaff, start, stop };
