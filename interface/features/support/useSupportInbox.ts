@@ -2,8 +2,8 @@
 // inbox): the ticket list, the open ticket's thread with sending, the typing names and the translations,
 // joined by the open ticket's realtime topic and a fallback poll for while the socket is closed. It lives as
 // long as the effect scope (the screen) that creates it.
-import { computed, getCurrentScope, onScopeDispose, ref, shallowRef, watch } from 'vue';
-import { usePageVisible } from '../../core/pages';
+import { computed, ref, shallowRef, watch } from 'vue';
+import { usePageVisible, usePolling } from '../../core/pages';
 import { realtimeStatus, useRealtime } from '../../core/realtime';
 import type { SupportMode, SupportTicket } from './supportApi';
 import { useSupportThread } from './useSupportThread';
@@ -34,54 +34,27 @@ export function useSupportInbox(mode: SupportMode) {
     },
   );
 
-  // ---- the fallback poll
+  // ---- the fallback poll: while the socket is not open, the thread every poll and the list every third
 
-  let pollTimer: ReturnType<typeof setTimeout> | undefined;
   let tick = 0;
-  let polling = false;
-  /** The page was shown while a poll hung: poll again as soon as it ends. */
-  let pollAgain = false;
-  let stopped = false;
 
-  function schedulePoll(): void {
-    clearTimeout(pollTimer);
-    pollTimer = setTimeout(() => void cycle(), SUPPORT_POLL_MS);
-  }
-
-  async function cycle(): Promise<void> {
-    if (stopped) return;
-    schedulePoll();
-    if (polling || !visible.value) return;
-    polling = true;
-    tick += 1;
-    try {
-      if (realtimeStatus.value !== 'open') await Promise.all([thread.pollThread(), tick % LIST_EVERY === 0 ? list.refreshList() : undefined]);
-    } finally {
-      polling = false;
-    }
-    if (pollAgain) {
-      pollAgain = false;
-      void cycle();
-    }
-  }
-
+  // Before the poller's own watcher, so that the read it starts on showing counts as a third and takes the list.
   watch(visible, (shown) => {
-    if (!shown || stopped) return;
+    if (!shown) return;
     thread.markRead();
     tick = LIST_EVERY - 1;
-    if (polling) pollAgain = true;
-    void cycle();
   });
 
-  void list.loadList();
-  schedulePoll();
+  const poller = usePolling(
+    async () => {
+      tick += 1;
+      if (realtimeStatus.value !== 'open') await Promise.all([thread.pollThread(), tick % LIST_EVERY === 0 ? list.refreshList() : undefined]);
+    },
+    { periodMs: SUPPORT_POLL_MS },
+  );
 
-  if (getCurrentScope()) {
-    onScopeDispose(() => {
-      stopped = true;
-      clearTimeout(pollTimer);
-    });
-  }
+  void list.loadList();
+  poller.start({ immediate: false });
 
   return {
     mode,
