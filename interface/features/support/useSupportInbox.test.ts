@@ -635,7 +635,11 @@ describe('bad input', () => {
   it.each([
     ['a network failure', { drop: true }, () => i18n.global.t('errors.network_error')],
     ['a rejected session', { status: 401, body: { code: 'unauthorized', message: 'Token expired' } }, () => i18n.global.t('errors.unauthorized')],
-    ['a refusal whose code has a text, whatever its status', { status: 403, body: { code: 'rate_limited', message: 'no' } }, () => i18n.global.t('errors.rate_limited')],
+    [
+      'a refusal whose code has a text, whatever its status',
+      { status: 403, body: { code: 'rate_limited', message: 'no' } },
+      () => i18n.global.t('errors.rate_limited'),
+    ],
     ['a coded refusal', { status: 429, body: { code: 'rate_limited', message: 'Slow down' } }, () => i18n.global.t('errors.rate_limited')],
     ['a server failure without a code', { status: 500, body: {} }, () => i18n.global.t('errors.internal_error')],
     ['a refused permission with a code of no text', { status: 403, body: { code: 'zz_support_only', message: 'Staff only' } }, () => 'Staff only'],
