@@ -633,23 +633,20 @@ describe('bad input', () => {
   });
 
   it.each([
-    ['a network failure', { drop: true }, () => i18n.global.t('errors.network_error')],
-    ['a rejected session', { status: 401, body: { code: 'unauthorized', message: 'Token expired' } }, () => i18n.global.t('errors.unauthorized')],
-    [
-      'a refusal whose code has a text, whatever its status',
-      { status: 403, body: { code: 'rate_limited', message: 'no' } },
-      () => i18n.global.t('errors.rate_limited'),
-    ],
-    ['a coded refusal', { status: 429, body: { code: 'rate_limited', message: 'Slow down' } }, () => i18n.global.t('errors.rate_limited')],
-    ['a server failure without a code', { status: 500, body: {} }, () => i18n.global.t('errors.internal_error')],
-    ['a refused permission with a code of no text', { status: 403, body: { code: 'zz_support_only', message: 'Staff only' } }, () => 'Staff only'],
-    ['a status with neither a text nor a message', { status: 418, body: {} }, () => 'HTTP 418'],
-  ] as const)('shows %s of a list load in the user’s language and keeps the list', async (_case, fault, text) => {
+    ['a network failure', { drop: true }, 'errors.network_error'],
+    ['a rejected session', { status: 401, body: { code: 'unauthorized', message: 'Token expired' } }, 'errors.unauthorized'],
+    ['a refusal whose code has a text, whatever its status', { status: 403, body: { code: 'rate_limited', message: 'no' } }, 'errors.rate_limited'],
+    ['a coded refusal', { status: 429, body: { code: 'rate_limited', message: 'Slow down' } }, 'errors.rate_limited'],
+    ['a server failure without a code', { status: 500, body: {} }, 'errors.internal_error'],
+    ['a refused permission with a code of no text', { status: 403, body: { code: 'zz_support_only', message: 'Staff only' } }, 'Staff only'],
+    ['a status with neither a text nor a message', { status: 418, body: {} }, 'HTTP 418'],
+  ] as const)('shows %s of a list load in the user’s language and keeps the list', async (_case, fault, expected) => {
     backend.support.addTicket(owner, { subject: 'Stays' });
     const inbox = await shown('user');
     backend.http.fault(`GET ${USER}`, { ...fault, times: 1 });
     await inbox.loadList();
-    expect(inbox.listError.value).toBe(text());
+    // A catalogue key stands for its text; anything else is the text itself.
+    expect(inbox.listError.value).toBe(expected.startsWith('errors.') ? i18n.global.t(expected) : expected);
     expect(inbox.listError.value).not.toMatch(/^(errors|support)\./);
     expect(inbox.tickets.value.map((ticket) => ticket.subject)).toEqual(['Stays']);
   });
