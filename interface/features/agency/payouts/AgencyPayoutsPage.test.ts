@@ -302,20 +302,22 @@ describe('leaving the page', () => {
   };
 
   it.each([
-    ['nothing was changed', null, '/elsewhere', false],
-    ['the edit’s save succeeds', 'saved', '/elsewhere', false],
-    ['the edit’s save is refused', 'refused', '/payouts', true],
-  ] as const)('waits for a pending save and asks only when %s', async (_case, save, path, asks) => {
-    if (save === 'refused') calls.savePolicy.mockRejectedValueOnce(new ApiError({ status: 500, code: 'server_error', message: 'down' }));
+    ['nothing was changed', null, false, '/elsewhere', false],
+    ['the edit is invalid and never saved', '32', false, '/elsewhere', false],
+    ['the edit’s save succeeds', '20', false, '/elsewhere', false],
+    ['the edit’s save is refused', '20', true, '/payouts', true],
+  ] as const)('waits for a pending save and asks only when %s', async (_case, typed, refused, path, asks) => {
+    if (refused) calls.savePolicy.mockRejectedValueOnce(new ApiError({ status: 500, code: 'server_error', message: 'down' }));
     const { router, wrapper } = await routed();
-    if (save) await type(wrapper, 'minLiveDays', '20');
-    expect(unloadVetoed()).toBe(save !== null);
+    if (typed) await type(wrapper, 'minLiveDays', typed);
+    const saving = typed === '20';
+    expect(unloadVetoed()).toBe(saving);
     const navigation = router.push('/elsewhere');
     await flushPromises();
     expect(asking(wrapper)).toBe(false);
-    expect(router.currentRoute.value.path).toBe(save ? '/payouts' : '/elsewhere');
+    expect(router.currentRoute.value.path).toBe(saving ? '/payouts' : '/elsewhere');
     await advance(700);
-    expect(puts()).toHaveLength(save ? 1 : 0);
+    expect(puts()).toHaveLength(saving ? 1 : 0);
     expect(router.currentRoute.value.path).toBe(path);
     expect(asking(wrapper)).toBe(asks);
     if (!asks) return;

@@ -90,10 +90,12 @@ export function usePayoutReport() {
     return (autosave !== null && policyMarket === id) || savingFor === id || queuedSaves.some((save) => save.marketId === id);
   }
 
+  /** A valid edit waits for the timer that saves it (an invalid one is never saved). */
+  const editWaiting = () => autosaveWaiting.value && policy.value !== null && policyValid(policy.value);
   /** An edit waits for its save, a save runs or waits, or the last save of a market was refused. */
-  const unsaved = () => autosave !== null || savingFor !== null || queuedSaves.length > 0 || failedSaves.size > 0;
+  const unsaved = () => editWaiting() || savingFor !== null || queuedSaves.length > 0 || failedSaves.size > 0;
   /** An edit waits for its timer or a save runs: a navigation waits for its end. */
-  const savingNow = () => autosaveWaiting.value || saving.value;
+  const savingNow = () => editWaiting() || saving.value;
 
   function applyReport(id: string, answer: PayoutReport, keepCopy: boolean): void {
     report.value = answer;
