@@ -82,6 +82,22 @@ export default defineConfig(
     rules: { 'one-way/clipboard': 'error', 'one-way/latest-counter': 'error' },
   },
   {
+    // Feature modules refresh through usePolling and page lists through the paged-list controller. The timers
+    // that animate or count down on screen stay their own.
+    files: ['interface/features/**/*.{ts,vue}'],
+    ignores: [
+      'interface/**/*.test.ts',
+      'interface/features/dashboard/DashHero.vue',
+      'interface/features/account/ProfileQrLoginCard.vue',
+      'interface/features/automation/media/MessageDesignPicker.vue',
+      'interface/features/live/LiveWorkspace.vue',
+      'interface/features/developer/keyPress.ts',
+      'interface/features/games/runtime/useGameRuntime.ts',
+    ],
+    plugins: { 'one-way': oneWay },
+    rules: { 'one-way/poll-loop': 'error', 'one-way/hand-paging': 'error' },
+  },
+  {
     // A test waits on real work with the shared limit.
     files: ['**/*.test.ts', 'test/**/*.ts'],
     plugins: { 'one-way': oneWay },

@@ -1,6 +1,7 @@
 // @ts-check
 // Recurring mechanisms that have one home, and the lint rules that refuse the other ways: the clipboard
-// through the kit, the latest answer through `LatestCall`, and test waits with a limit.
+// through the kit, the latest answer through `LatestCall`, a refresh through `usePolling`, a list's pages
+// through the paged-list controller, and test waits with a limit.
 
 /** @typedef {import('estree').Node} Node */
 
@@ -147,5 +148,185 @@ export const waitLimitRule = {
   },
 };
 
-/** The local plugin: `one-way/clipboard`, `one-way/latest-counter`, `one-way/wait-limit`. */
-export default { rules: { clipboard: clipboardRule, 'latest-counter': latestCounterRule, 'wait-limit': waitLimitRule } };
+/**
+ * The name of a timer function a call reaches: `setTimeout`, `window.setTimeout`, `globalThis.setTimeout`.
+ * @param {Node} callee
+ * @returns {string | null}
+ */
+function timerName(callee) {
+  if (callee.type === 'Identifier') return callee.name;
+  if (callee.type !== 'MemberExpression' || callee.computed || callee.property.type !== 'Identifier') return null;
+  const object = callee.object;
+  return object.type === 'Identifier' && (object.name === 'window' || object.name === 'globalThis') ? callee.property.name : null;
+}
+
+/**
+ * The name a call's callee is known by in its file: `f()`, `this.f()`, `store.f()` give `f`.
+ * @param {Node} callee
+ * @returns {string | null}
+ */
+function calledName(callee) {
+  if (callee.type === 'Identifier') return callee.name;
+  if (callee.type === 'MemberExpression' && !callee.computed && callee.property.type === 'Identifier') return callee.property.name;
+  return null;
+}
+
+/**
+ * The name of a function node: its own, or that of the variable, property or method it is the value of.
+ * @param {any} node
+ * @returns {string | null}
+ */
+function functionName(node) {
+  if (node.id?.type === 'Identifier') return node.id.name;
+  const parent = node.parent;
+  if (parent?.type === 'VariableDeclarator' && parent.id.type === 'Identifier') return parent.id.name;
+  if ((parent?.type === 'Property' || parent?.type === 'MethodDefinition' || parent?.type === 'PropertyDefinition') && parent.key.type === 'Identifier') {
+    return parent.key.name;
+  }
+  return null;
+}
+
+const FUNCTION_TYPES = new Set(['FunctionDeclaration', 'FunctionExpression', 'ArrowFunctionExpression']);
+
+/**
+ * The innermost named function around a node, or null at the top of the file.
+ * @param {any} node
+ * @returns {string | null}
+ */
+function enclosingName(node) {
+  for (let current = node.parent; current; current = current.parent) {
+    if (!FUNCTION_TYPES.has(current.type)) continue;
+    const name = functionName(current);
+    if (name) return name;
+  }
+  return null;
+}
+
+/**
+ * A hand-written poll loop: a `setInterval`, or a `setTimeout` whose callback comes back to the function that
+ * armed it, directly or through a function of the same file that it calls. Timers that animate or count down on
+ * screen are left to the files the configuration excludes.
+ * @type {import('eslint').Rule.RuleModule}
+ */
+export const pollLoopRule = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'A refresh runs on usePolling, not a hand-written timer loop' },
+    schema: [],
+    messages: {
+      interval: 'A hand-written poll loop (setInterval): refresh through usePolling (interface/core/pages).',
+      rearm: 'A hand-written poll loop (a setTimeout that arms itself again in {{name}}): refresh through usePolling (interface/core/pages).',
+    },
+  },
+  create(context) {
+    /** @type {Map<string, Set<string>>} */
+    const calls = new Map();
+    /** @type {{ node: any, armedIn: string, reached: string[] }[]} */
+    const timeouts = [];
+
+    /**
+     * The names called inside a node.
+     * @param {any} root
+     * @returns {string[]}
+     */
+    function callsInside(root) {
+      /** @type {string[]} */
+      const names = [];
+      const visit = (/** @type {any} */ node) => {
+        if (!node || typeof node.type !== 'string') return;
+        if (node.type === 'CallExpression') {
+          const name = calledName(node.callee);
+          if (name) names.push(name);
+        }
+        for (const [key, value] of Object.entries(node)) {
+          if (key === 'parent') continue;
+          if (Array.isArray(value)) value.forEach(visit);
+          else if (value && typeof value === 'object') visit(value);
+        }
+      };
+      visit(root);
+      return names;
+    }
+
+    return {
+      /** @param {any} node */
+      CallExpression(node) {
+        const owner = enclosingName(node);
+        const name = calledName(node.callee);
+        if (owner && name) {
+          if (!calls.has(owner)) calls.set(owner, new Set());
+          calls.get(owner)?.add(name);
+        }
+        const timer = timerName(node.callee);
+        if (timer === 'setInterval') context.report({ node, messageId: 'interval' });
+        if (timer !== 'setTimeout' || !owner) return;
+        const callback = node.arguments[0];
+        if (!callback) return;
+        const reached = callback.type === 'Identifier' ? [callback.name] : callsInside(callback);
+        timeouts.push({ node, armedIn: owner, reached });
+      },
+      'Program:exit'() {
+        for (const { node, armedIn, reached } of timeouts) {
+          // The callback itself, or a function it calls, arms the timer again; a longer chain (a queue that
+          // starts its next item) is no loop of one timer.
+          const comesBack = reached.some((name) => name === armedIn || calls.get(name)?.has(armedIn));
+          if (comesBack) context.report({ node, messageId: 'rearm', data: { name: armedIn } });
+        }
+      },
+    };
+  },
+};
+
+/**
+ * Whether an expression names a page: an identifier or member whose name holds "page".
+ * @param {any} node
+ * @returns {boolean}
+ */
+function namesPage(node) {
+  if (!node) return false;
+  if (node.type === 'Identifier') return /page/i.test(node.name);
+  if (node.type === 'MemberExpression') return (!node.computed && node.property.type === 'Identifier' && /page/i.test(node.property.name)) || namesPage(node.object);
+  if (node.type === 'BinaryExpression') return namesPage(node.left) || namesPage(node.right);
+  return false;
+}
+
+/**
+ * Hand paging: rows cut into a page by `.slice(…)` with a bound computed as a page times a size.
+ * @type {import('eslint').Rule.RuleModule}
+ */
+export const handPagingRule = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'A list is paged by the paged-list controller, not by hand' },
+    schema: [],
+    messages: { paging: 'Hand paging (a page times a size in slice): page the list with useAdminPagedList (interface/resources/list).' },
+  },
+  create(context) {
+    /** @param {any} node */
+    const isPageBound = (node) => {
+      if (!node) return false;
+      if (node.type === 'BinaryExpression' && node.operator === '*') return namesPage(node.left) || namesPage(node.right);
+      if (node.type === 'BinaryExpression') return isPageBound(node.left) || isPageBound(node.right);
+      return false;
+    };
+    return {
+      /** @param {any} node */
+      CallExpression(node) {
+        const callee = node.callee;
+        if (callee.type !== 'MemberExpression' || callee.computed || callee.property.type !== 'Identifier' || callee.property.name !== 'slice') return;
+        if (node.arguments.some(isPageBound)) context.report({ node, messageId: 'paging' });
+      },
+    };
+  },
+};
+
+/** The local plugin: `one-way/clipboard`, `one-way/latest-counter`, `one-way/poll-loop`, `one-way/hand-paging`, `one-way/wait-limit`. */
+export default {
+  rules: {
+    clipboard: clipboardRule,
+    'latest-counter': latestCounterRule,
+    'poll-loop': pollLoopRule,
+    'hand-paging': handPagingRule,
+    'wait-limit': waitLimitRule,
+  },
+};

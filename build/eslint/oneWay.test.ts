@@ -1,7 +1,7 @@
 import { RuleTester } from 'eslint';
 import tseslint from 'typescript-eslint';
 import { describe, it } from 'vitest';
-import { clipboardRule, latestCounterRule, waitLimitRule } from './oneWay.js';
+import { clipboardRule, handPagingRule, latestCounterRule, pollLoopRule, waitLimitRule } from './oneWay.js';
 
 RuleTester.describe = describe;
 RuleTester.it = it;
@@ -11,6 +11,9 @@ const tester = new RuleTester({ languageOptions: { parser: tseslint.parser } });
 const clipboard = { messageId: 'clipboard' };
 const counter = (name: string) => ({ messageId: 'counter', data: { counter: name } });
 const limit = { messageId: 'limit' };
+const interval = { messageId: 'interval' };
+const rearm = (name: string) => ({ messageId: 'rearm', data: { name } });
+const paging = { messageId: 'paging' };
 
 tester.run('one-way/clipboard', clipboardRule, {
   valid: ["import { copyText } from '../../kit'; await copyText(text);", 'const clipboard = event.clipboardData;', 'navigator.language;'],
@@ -63,5 +66,46 @@ tester.run('one-way/wait-limit', waitLimitRule, {
     { code: 'await vi.waitFor(() => expect(x).toBe(1));', errors: [limit] },
     { code: 'await vi.waitFor(() => expect(x).toBe(1), { interval: 5 });', errors: [limit] },
     { code: 'await vi.waitFor(check, 1000);', errors: [limit] },
+  ],
+});
+
+tester.run('one-way/poll-loop', pollLoopRule, {
+  valid: [
+    'const poll = usePolling(load, { periodMs: 30_000 }); poll.start();',
+    // A debounce restarts its delay from outside the callback.
+    'let timer; function typed(text) { clearTimeout(timer); timer = setTimeout(() => run(text), 300); } function run(text) { search(text); }',
+    // A one-off delay and a timeout race.
+    'function flash() { copied.value = true; setTimeout(() => (copied.value = false), 2000); }',
+    'const wait = (ms) => new Promise((resolve) => setTimeout(resolve, ms));',
+    // A queue whose finished item starts the next one, which arms a timer of its own.
+    'function start(item) { const end = () => playNext(); setTimeout(end, item.ms); } function playNext() { const next = queue.shift(); if (next) start(next); }',
+  ],
+  invalid: [
+    { code: 'const timer = setInterval(() => void load(), 30_000);', errors: [interval] },
+    { code: 'onMounted(() => { clock = window.setInterval(tick, 1000); });', errors: [interval] },
+    { code: 'function schedule() { timer = setTimeout(() => { void reload(); schedule(); }, 60_000); }', errors: [rearm('schedule')] },
+    { code: 'const poll = (left) => { timer = setTimeout(() => read().then(() => poll(left - 1)), 5000); };', errors: [rearm('poll')] },
+    { code: 'function tick() { work(); setTimeout(tick, 1000); }', errors: [rearm('tick')] },
+    // Through the function the callback calls.
+    {
+      code: 'function schedulePoll() { clearTimeout(t); t = setTimeout(() => void cycle(), 5000); } async function cycle() { schedulePoll(); await read(); }',
+      errors: [rearm('schedulePoll')],
+    },
+    { code: 'class Loop { arm() { this.timer = globalThis.setTimeout(() => this.fire(), 10); } fire() { this.arm(); } }', errors: [rearm('arm')] },
+  ],
+});
+
+tester.run('one-way/hand-paging', handPagingRule, {
+  valid: [
+    'const paged = useAdminPagedList({ local: true, filters: {}, fetchPage });',
+    'const label = date.slice(5);',
+    'const head = rows.slice(0, size * 2);',
+    'const tail = text.slice(-count * 3);',
+  ],
+  invalid: [
+    { code: 'const shown = rows.slice(page * size, (page + 1) * size);', errors: [paging] },
+    { code: 'return matches.slice(page * size, page * size + size);', errors: [paging] },
+    { code: 'const rows = all.value.slice(settlementPage.value * SETTLEMENT_PAGE, (settlementPage.value + 1) * SETTLEMENT_PAGE);', errors: [paging] },
+    { code: 'const shown = computed(() => list.slice(state.page * PAGE_SIZE));', errors: [paging] },
   ],
 });

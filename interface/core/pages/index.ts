@@ -4,3 +4,5 @@ export { useNow } from './now';
 export { usePageVisible } from './pageVisible';
 export { usePolling } from './polling';
 export type { Poller, PollingOptions, PollRead, StartOptions } from './polling';
+export { useQuery } from './query';
+export type { Query, QueryOptions } from './query';

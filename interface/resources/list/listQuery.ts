@@ -1,7 +1,7 @@
 // The list query kept in the route's query: reading it from the address, writing only what differs from the
 // defaults, updates that build on each other while their navigation is under way, and the query remembered
 // when the list is left.
-import { computed, inject } from 'vue';
+import { computed, inject, shallowRef } from 'vue';
 import type { ComputedRef } from 'vue';
 import { matchedRouteKey, onBeforeRouteLeave, useRoute, useRouter } from 'vue-router';
 import type { LocationQuery, LocationQueryRaw } from 'vue-router';
@@ -150,6 +150,24 @@ export interface AdminListQueryHandle {
   sizeOptions: readonly number[];
 }
 
+function activeFilters(query: RouteListQuery, options: ListQueryOptions): boolean {
+  return query.search.trim() !== '' || Object.entries(options.filters).some(([name, fallback]) => query.filters[name] !== fallback);
+}
+
+/** A list query held by the page itself, not in the address: a tab or a picker inside a page. */
+export function useLocalListQuery(options: ListQueryOptions): AdminListQueryHandle {
+  const initial = (): RouteListQuery => readListQuery({}, options);
+  const held = shallowRef(initial());
+  const query = computed(() => held.value);
+  return {
+    query,
+    update: (patch) => (held.value = patchListQuery(held.value, patch)),
+    reset: () => (held.value = initial()),
+    hasActiveFilters: computed(() => activeFilters(held.value, options)),
+    sizeOptions: options.sizeOptions ?? PAGE_SIZE_OPTIONS,
+  };
+}
+
 /** The list query of the current route; call while a list page is set up. Leaving the page remembers it. */
 export function useAdminListQuery(options: ListQueryOptions): AdminListQueryHandle {
   const route = useRoute();
@@ -179,9 +197,7 @@ export function useAdminListQuery(options: ListQueryOptions): AdminListQueryHand
     void navigate({}).catch(() => undefined);
   }
 
-  const hasActiveFilters = computed(
-    () => query.value.search.trim() !== '' || Object.entries(options.filters).some(([name, fallback]) => query.value.filters[name] !== fallback),
-  );
+  const hasActiveFilters = computed(() => activeFilters(query.value, options));
 
   return { query, update, reset, hasActiveFilters, sizeOptions: options.sizeOptions ?? PAGE_SIZE_OPTIONS };
 }

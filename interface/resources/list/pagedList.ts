@@ -1,18 +1,21 @@
-// A server-paged list page: the list query of its route, the loader of its pages (back to the last page when
-// the one asked for is past the end), the load failure as text, and what the list view is bound to.
-import { computed } from 'vue';
+// A server-paged list page: the list query of its route (or, in local mode, held by the page), the loader of
+// its pages (back to the last page when the one asked for is past the end), the load failure as text, and what
+// the list view is bound to.
+import { computed, watch } from 'vue';
 import type { AdminListQuery, AdminPage, ResourceRow } from '../definitions';
 import { describeError } from '../../core/i18n';
 import { useAdminCrudList } from './crudList';
-import { useAdminListQuery } from './listQuery';
-import type { ListQueryOptions } from './listQuery';
+import { useAdminListQuery, useLocalListQuery } from './listQuery';
+import type { ListQueryOptions, RouteListQuery } from './listQuery';
 
 export interface PagedListOptions<Row> extends ListQueryOptions {
   fetchPage: (query: AdminListQuery) => Promise<AdminPage<Row>>;
+  /** Page, size, sort and filters held by the page, not in the address (a tab, a picker). */
+  local?: boolean;
 }
 
 export function useAdminPagedList<Row = ResourceRow>(options: PagedListOptions<Row>) {
-  const list = useAdminListQuery(options);
+  const list = options.local ? useLocalListQuery(options) : useAdminListQuery(options);
   const crud = useAdminCrudList<Row>({ query: list.query, fetchPage: options.fetchPage, onPageOverflow: (lastPage) => list.update({ page: lastPage }) });
   const loadError = computed(() => (crud.error.value ? describeError(crud.error.value, { byKind: true }) : ''));
   /** The loaded rows as the list view takes them. */
@@ -31,4 +34,32 @@ export function useAdminPagedList<Row = ResourceRow>(options: PagedListOptions<R
     onClearFilters: list.reset,
   }));
   return { list, crud, loadError, rows, view };
+}
+
+/** One page of rows the page holds whole, as a loader answers it. */
+export function rowsPage<Row>(rows: readonly Row[], query: AdminListQuery): AdminPage<Row> {
+  const start = query.page * query.size;
+  return {
+    items: rows.slice(start, start + query.size),
+    page: query.page,
+    size: query.size,
+    totalElements: rows.length,
+    totalPages: Math.ceil(rows.length / query.size),
+  };
+}
+
+/**
+ * The pages of rows the page holds whole (a tab over a loaded report) in local mode: `rows` gives the rows the
+ * query keeps (its filters and search applied), and the page shown moves back to the last one that holds rows
+ * when they shrink.
+ */
+export function useLocalRowsPage<Row>(rows: (query: RouteListQuery) => readonly Row[], options: ListQueryOptions) {
+  const list = useLocalListQuery(options);
+  const kept = computed(() => rows(list.query.value));
+  const lastPage = computed(() => Math.max(0, Math.ceil(kept.value.length / list.query.value.size) - 1));
+  watch(lastPage, (last) => {
+    if (list.query.value.page > last) list.update({ page: last });
+  });
+  const page = computed(() => rowsPage(kept.value, { ...list.query.value, page: Math.min(list.query.value.page, lastPage.value) }));
+  return { list, page, items: computed(() => page.value.items), total: computed(() => kept.value.length) };
 }

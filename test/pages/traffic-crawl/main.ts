@@ -2,7 +2,7 @@
 // followed by a chip change (filter, search and the page's slice, each), `bare(calls)` one pass that reads
 // each row's path against the search text; each gives milliseconds per call.
 import { crawlRows, indexCrawl } from '../../../interface/features/website/traffic/crawlList';
-import { pageOf } from '../../../interface/features/website/traffic/paging';
+import { rowsPage } from '../../../interface/resources/list/pagedList';
 import type { TrafficCrawlRow } from '../../../interface/features/website/traffic/trafficRecords';
 
 const ROWS = 50_000;
@@ -32,8 +32,8 @@ const crawlBench = {
   rows: ROWS,
   change: (calls: number) =>
     perCall(calls, () => {
-      sink += pageOf(crawlRows(index, 'all', SEARCH), 0, 50).length;
-      sink += pageOf(crawlRows(index, 'missing-bing', SEARCH), 0, 50).length;
+      sink += rowsPage(crawlRows(index, 'all', SEARCH), { page: 0, size: 50 }).items.length;
+      sink += rowsPage(crawlRows(index, 'missing-bing', SEARCH), { page: 0, size: 50 }).items.length;
     }),
   bare: (calls: number) =>
     perCall(calls, () => {

@@ -1,0 +1,96 @@
+// @vitest-environment happy-dom
+import { describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, nextTick, ref } from 'vue';
+import { flushPromises, mount } from '@vue/test-utils';
+import type { AdminListQuery } from '../definitions';
+import { rowsPage, useAdminPagedList, useLocalRowsPage } from './pagedList';
+
+const ROWS = Array.from({ length: 45 }, (_, index) => ({ id: index + 1, name: index % 2 ? 'odd' : 'even' }));
+
+/** A local-mode list over 45 held rows, mounted without a router. */
+function mountLocal() {
+  const asked: AdminListQuery[] = [];
+  const fetchPage = vi.fn((query: AdminListQuery) => {
+    asked.push(query);
+    const kind = query.filters?.kind;
+    return Promise.resolve(rowsPage(kind ? ROWS.filter((row) => row.name === kind) : ROWS, query));
+  });
+  let paged!: ReturnType<typeof useAdminPagedList<(typeof ROWS)[number]>>;
+  mount(
+    defineComponent({
+      setup() {
+        paged = useAdminPagedList({ local: true, size: 20, filters: { kind: null }, fetchPage });
+        return () => h('div');
+      },
+    }),
+  );
+  return { paged, asked };
+}
+
+describe('useAdminPagedList in local mode', () => {
+  it('holds page, size and filters without an address, and a filter change goes back to the first page', async () => {
+    const { paged, asked } = mountLocal();
+    await flushPromises();
+    paged.list.update({ page: 2 });
+    await flushPromises();
+    expect(paged.crud.items.value.map((row) => row.id)).toEqual([41, 42, 43, 44, 45]);
+    paged.list.update({ filters: { kind: 'odd' } });
+    await flushPromises();
+    expect(asked.at(-1)).toMatchObject({ page: 0, size: 20, filters: { kind: 'odd' } });
+    expect(paged.crud.totalElements.value).toBe(22);
+    expect(paged.list.hasActiveFilters.value).toBe(true);
+    paged.list.reset();
+    await nextTick();
+    expect(paged.list.query.value).toEqual({ page: 0, size: 20, search: '', sort: null, filters: { kind: null } });
+  });
+
+  it('goes back to the last page that holds rows when the rows shrink under the page shown', async () => {
+    const { paged } = mountLocal();
+    await flushPromises();
+    paged.list.update({ page: 2 });
+    await flushPromises();
+    paged.list.update({ filters: { kind: 'even' }, page: 4 });
+    await flushPromises();
+    expect(paged.list.query.value.page).toBe(1);
+    expect(paged.crud.items.value.map((row) => row.id)).toEqual([41, 43, 45]);
+  });
+});
+
+describe('useLocalRowsPage', () => {
+  it('pages the rows its query keeps and moves back to the last page that holds rows when they shrink', async () => {
+    const held = ref(ROWS);
+    const paged = useLocalRowsPage((query) => held.value.filter((row) => !query.filters.kind || row.name === query.filters.kind), {
+      size: 20,
+      filters: { kind: null },
+    });
+    paged.list.update({ page: 2 });
+    expect(paged.items.value.map((row) => row.id)).toEqual([41, 42, 43, 44, 45]);
+    held.value = ROWS.slice(0, 30);
+    await nextTick();
+    expect(paged.list.query.value.page).toBe(1);
+    expect(paged.items.value).toHaveLength(10);
+    paged.list.update({ filters: { kind: 'odd' } });
+    expect([paged.list.query.value.page, paged.total.value]).toEqual([0, 15]);
+  });
+});
+
+describe('the pages of held rows', () => {
+  it('rowsPage gives the rows of a page counted from 0, fewer on the last one', () => {
+    const rows = Array.from({ length: 25 }, (_row, n) => n);
+    expect(rowsPage(rows, { page: 0, size: 10 })).toEqual({ items: [0, 1, 2, 3, 4, 5, 6, 7, 8, 9], page: 0, size: 10, totalElements: 25, totalPages: 3 });
+    expect(rowsPage(rows, { page: 2, size: 10 }).items).toEqual([20, 21, 22, 23, 24]);
+    expect(rowsPage(rows, { page: 3, size: 10 }).items).toEqual([]);
+  });
+
+  it.each([
+    ['no rows: the first page', 3, 0, 0],
+    ['a page that still holds rows stays', 1, 25, 1],
+    ['past the end: the last page that holds rows', 5, 25, 2],
+    ['full pages only: the last full one', 3, 30, 2],
+    ['one row on the last page counts', 4, 11, 1],
+  ])('useLocalRowsPage shows %s', (_name, page, total, expected) => {
+    const paged = useLocalRowsPage(() => Array.from({ length: total }, (_row, n) => n), { size: 10, filters: {} });
+    paged.list.update({ page });
+    expect(paged.page.value.page).toBe(expected);
+  });
+});
