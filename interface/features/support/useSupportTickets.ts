@@ -1,9 +1,10 @@
 // The ticket list of a support inbox: the user's own tickets, or the staff inbox with its filters, paging and
 // counters; kept current by the list topic's events. The open ticket's record follows every ticket it takes.
-import { computed, getCurrentScope, onScopeDispose, ref, shallowRef, watch } from 'vue';
+import { computed, ref, shallowRef, watch } from 'vue';
 import type { Ref, ShallowRef } from 'vue';
 import { isRecord, LatestCall } from '../../../bridge';
 import { i18n } from '../../core/i18n';
+import { useDebounced } from '../../core/pages';
 import { useRealtime } from '../../core/realtime';
 import { supportApi } from './supportApi';
 import type { SupportMode, SupportScope, SupportStats, SupportStatus, SupportTicket } from './supportApi';
@@ -36,8 +37,6 @@ export function useSupportTickets(mode: SupportMode, open: OpenTicket) {
   const search = ref('');
   const pageIndex = ref(0);
   const pageCount = ref(1);
-  let searchTimer: ReturnType<typeof setTimeout> | undefined;
-  let syncTimer: ReturnType<typeof setTimeout> | undefined;
 
   // The newest list load and stats load win; older answers are dropped.
   const listCall = new LatestCall();
@@ -164,25 +163,15 @@ export function useSupportTickets(mode: SupportMode, open: OpenTicket) {
     }
   }
 
-  function scheduleListSync(): void {
-    clearTimeout(syncTimer);
-    syncTimer = setTimeout(() => {
-      syncTimer = undefined;
-      void refreshList();
-    }, LIST_SYNC_MS);
-  }
+  /** The refresh that realtime events ask for: one for a burst of them. */
+  const scheduleListSync = useDebounced(() => void refreshList(), LIST_SYNC_MS);
 
   const filtered = () => statusFilter.value !== 'all' || scope.value !== 'all' || search.value.trim() !== '';
 
   if (mode === 'admin') {
     watch([statusFilter, scope], () => void loadList());
-    watch(search, () => {
-      clearTimeout(searchTimer);
-      searchTimer = setTimeout(() => {
-        searchTimer = undefined;
-        void loadList();
-      }, SEARCH_DELAY_MS);
-    });
+    const searchLater = useDebounced(() => void loadList(), SEARCH_DELAY_MS);
+    watch(search, () => searchLater());
   }
 
   useRealtime(mode === 'admin' ? 'support.inbox' : 'support.mine', {
@@ -197,13 +186,6 @@ export function useSupportTickets(mode: SupportMode, open: OpenTicket) {
       if (listLoaded.value) scheduleListSync();
     },
   });
-
-  if (getCurrentScope()) {
-    onScopeDispose(() => {
-      clearTimeout(searchTimer);
-      clearTimeout(syncTimer);
-    });
-  }
 
   return {
     tickets,
