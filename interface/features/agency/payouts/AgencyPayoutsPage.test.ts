@@ -228,6 +228,16 @@ describe('policy autosave', () => {
     expect(puts()).toHaveLength(1);
   });
 
+  it('still saves an edit that waits when the page closes', async () => {
+    const wrapper = await mountPage();
+    await type(wrapper, 'minLiveDays', '25');
+    await advance(300);
+    wrapper.unmount();
+    mounted.splice(mounted.indexOf(wrapper), 1);
+    await advance(5000);
+    expect(puts()).toEqual([['1', { ...policyOf(), minLiveDays: 25 }]]);
+  });
+
   it('saves a switched group', async () => {
     const wrapper = await mountPage();
     stateOf(wrapper).policy!.distribute.promotion = true;

@@ -2,13 +2,13 @@
 // the editable policy copy saved by itself once the user stops typing (one save at a time, the newest edit of
 // each market after it), and the agent machine's data scans with their poll. Answers for a market or month
 // that is no longer selected are dropped.
-import { computed, onMounted, ref, watch } from 'vue';
+import { computed, onBeforeUnmount, onMounted, ref, watch } from 'vue';
 import { useI18n } from 'vue-i18n';
 import { LatestCall } from '../../../../bridge';
 import { useAuthStore } from '../../../core/accounts';
 import { describeError, useLocaleStore } from '../../../core/i18n';
 import type { UiLocaleCode } from '../../../core/i18n';
-import { usePolling } from '../../../core/pages';
+import { useDebounced, usePolling } from '../../../core/pages';
 import { toastFailure, toastService } from '../../../kit';
 import { marketsApi } from '../api';
 import type { AgencyMarket } from '../api';
@@ -60,9 +60,12 @@ export function usePayoutReport() {
 
   /** The policy each market holds on the backend, as last answered or saved. */
   const savedPolicies = new Map<string, PayoutPolicy>();
-  let autosave: ReturnType<typeof setTimeout> | null = null;
-  /** Whether an edit waits for the autosave timer. */
+  /** Whether an edit waits for the autosave (a reactive mirror of its `pending`). */
   const autosaveWaiting = ref(false);
+  const autosave = useDebounced(() => {
+    queueSave();
+    autosaveWaiting.value = false;
+  }, AUTOSAVE_MS);
   /** Saves waiting for the one in flight, at most one per market: the newest edit. */
   const queuedSaves: PolicySave[] = [];
   let savingFor: string | null = null;
@@ -79,15 +82,9 @@ export function usePayoutReport() {
     return markets.value.find((market) => String(market.id) === id);
   }
 
-  function clearAutosave(): void {
-    if (autosave !== null) clearTimeout(autosave);
-    autosave = null;
-    autosaveWaiting.value = false;
-  }
-
   /** A save is owed or running for the market: its copy is the user's and no answer replaces it. */
   function saveOwed(id: string): boolean {
-    return (autosave !== null && policyMarket === id) || savingFor === id || queuedSaves.some((save) => save.marketId === id);
+    return (autosave.pending() && policyMarket === id) || savingFor === id || queuedSaves.some((save) => save.marketId === id);
   }
 
   /** A valid edit waits for the timer that saves it (an invalid one is never saved). */
@@ -129,17 +126,11 @@ export function usePayoutReport() {
     }
   }
 
-  /** An edit not saved yet goes to the market it was made in before the selection changes. */
-  function flushAutosave(): void {
-    if (autosave === null) return;
-    clearAutosave();
-    queueSave();
-  }
-
   watch(
     marketId,
     (id) => {
-      flushAutosave();
+      // An edit not saved yet goes to the market it was made in before the selection changes.
+      autosave.flush();
       selection.begin();
       report.value = null;
       policy.value = null;
@@ -154,7 +145,7 @@ export function usePayoutReport() {
     month,
     () => {
       if (adopting) return;
-      flushAutosave();
+      autosave.flush();
       selection.begin();
       loading.value = false;
       void load();
@@ -167,13 +158,8 @@ export function usePayoutReport() {
     policy,
     (next, previous) => {
       if (!next || next !== previous || !mayManage.value) return;
-      clearAutosave();
       autosaveWaiting.value = true;
-      autosave = setTimeout(() => {
-        autosave = null;
-        queueSave();
-        autosaveWaiting.value = false;
-      }, AUTOSAVE_MS);
+      autosave();
     },
     { deep: true, flush: 'sync' },
   );
@@ -288,6 +274,9 @@ export function usePayoutReport() {
 
   // Every tick asks, even while an earlier poll hangs, so that the time limit is tested on each.
   const poller = usePolling(pollOnce, { periodMs: POLL_MS, waitForRunning: false });
+
+  // Closing the page does not drop an edit that waits: it is saved at once.
+  onBeforeUnmount(() => autosave.flush());
 
   onMounted(async () => {
     try {
