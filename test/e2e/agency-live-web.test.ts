@@ -6,7 +6,7 @@ import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { seedDemoAgency, seedDemoAnalytics, seedDemoOperations } from '../standins/backend';
 import type { BackendStandin, StandinUser } from '../standins';
-import { closeClean, screenshots, settle, type WatchedPage } from './browser';
+import { closeClean, screenshots, setPageHidden, settle, virtualClock, type WatchedPage } from './browser';
 import { agencyStaff, openAgencyPage } from './agency';
 import { startHarness, type Harness } from './harness';
 import { WAIT, textOf, waitForToast } from './helpers';
@@ -92,6 +92,24 @@ describe('live rooms', () => {
     room.title = before;
     await closeClean(opened);
   }, 240_000);
+
+  it('reloads every 30 s of the page’s clock also while the window is hidden', async () => {
+    const opened = await open('/admin/agency/live', manager, 'en');
+    const { page } = opened;
+    await page.waitForSelector('[data-table="rooms"] .ui__table__row', WAIT);
+    await expect.poll(() => requests('GET', LIVE), WAIT).toBe(1);
+    const clock = await virtualClock(page);
+    await setPageHidden(page, true);
+    await clock.advance(29_000);
+    await page.waitForNetworkIdle({ idleTime: 500, ...WAIT });
+    expect(requests('GET', LIVE)).toBe(1);
+    await clock.advance(1_000);
+    await expect.poll(() => requests('GET', LIVE), WAIT).toBe(2);
+    await clock.advance(30_000);
+    await expect.poll(() => requests('GET', LIVE), WAIT).toBe(3);
+    await clock.cdp.detach();
+    await closeClean(opened);
+  });
 
   it('shows the rows of the module chosen last when an earlier module’s answer comes after it', async () => {
     const opened = await open('/admin/agency/live', manager, 'en');

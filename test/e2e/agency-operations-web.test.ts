@@ -4,7 +4,7 @@
 import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BackendStandin, StandinUser } from '../standins';
-import { closeClean, screenshots, settle, type WatchedPage } from './browser';
+import { closeClean, screenshots, setPageHidden, settle, virtualClock, type WatchedPage } from './browser';
 import { choose, fill } from './developer';
 import { agencyStaff, openAgencyPage } from './agency';
 import { startHarness, type Harness } from './harness';
@@ -180,6 +180,27 @@ describe('analysis sessions', () => {
     expect(await textOf(page, '[data-status]')).toBe(localeText(texts, 'agency.enums.analysisStatus.completed'));
     await settle(page);
     await shot(page, `analysis-session-${locale}`);
+    await closeClean(opened);
+  });
+
+  it('rests while the window is hidden and reads the running session at once when it shows again', async () => {
+    const session = backend.agency.analytics.addSession({ requestedUsername: 'ada_live', marketId: 1, status: 'RUNNING', startedAt: new Date().toISOString() });
+    const path = `${SESSIONS}/${session.uuid}`;
+    const opened = await open(`/admin/agency/analysis/${session.uuid}`, manager, 'en');
+    const { page } = opened;
+    await page.waitForSelector('[data-page="agency-analysis-session"] [data-auto-refresh]', WAIT);
+    await expect.poll(() => backend.http.requests('GET', path).length, WAIT).toBe(1);
+    const clock = await virtualClock(page);
+    await clock.advance(10_000);
+    await expect.poll(() => backend.http.requests('GET', path).length, WAIT).toBe(2);
+    await setPageHidden(page, true);
+    await clock.advance(35_000);
+    // A read the page started would be under way or done once the page's network is quiet.
+    await page.waitForNetworkIdle({ idleTime: 500, ...WAIT });
+    expect(backend.http.requests('GET', path)).toHaveLength(2);
+    await setPageHidden(page, false);
+    await expect.poll(() => backend.http.requests('GET', path).length, WAIT).toBe(3);
+    await clock.cdp.detach();
     await closeClean(opened);
   });
 

@@ -1,7 +1,7 @@
 // Headless Chromium for the real-browser tests, and the small page helpers they share.
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
-import type { Browser, Page } from 'puppeteer-core';
+import type { Browser, CDPSession, Page } from 'puppeteer-core';
 import { expect } from 'vitest';
 import { SCREENSHOTS } from './paths';
 
@@ -92,6 +92,38 @@ export async function openPage(browser: Browser, url: string, options: OpenPageO
   if (options.ready) await page.waitForSelector(options.ready);
   await page.evaluate(() => document.fonts.ready);
   return { page, errors, blocked };
+}
+
+/** A paused page clock: `advance` lets exactly that much page time pass. */
+export interface VirtualClock {
+  cdp: CDPSession;
+  advance(ms: number): Promise<void>;
+}
+
+/**
+ * Pauses the page's clock. While it is paused the page's frames wait too: wait on the stand-ins' logs, and
+ * click through the page rather than with the browser's input.
+ */
+export async function virtualClock(page: Page): Promise<VirtualClock> {
+  const cdp = await page.createCDPSession();
+  await cdp.send('Emulation.setVirtualTimePolicy', { policy: 'pause' });
+  return {
+    cdp,
+    async advance(ms) {
+      const expired = new Promise((resolve) => cdp.once('Emulation.virtualTimeBudgetExpired', resolve));
+      await cdp.send('Emulation.setVirtualTimePolicy', { policy: 'advance', budget: ms });
+      await expired;
+    },
+  };
+}
+
+/** Makes the page hidden or visible to its own code, as a window put in the background would be. */
+export function setPageHidden(page: Page, hidden: boolean): Promise<void> {
+  return page.evaluate((value) => {
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => value });
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (value ? 'hidden' : 'visible') });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
 }
 
 /**

@@ -8,7 +8,7 @@ import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { demoGameUuid, seedDemoCatalog } from '../standins';
 import type { BackendStandin, InsightsStandin } from '../standins';
-import { closeClean, screenshots, settle } from './browser';
+import { closeClean, screenshots, setPageHidden, settle } from './browser';
 import type { WatchedPage } from './browser';
 import { startHarness, type Harness } from './harness';
 import { textOf, WAIT } from './helpers';
@@ -236,12 +236,7 @@ describe('the activity feed', () => {
   it('holds back what arrives while the page is hidden and reports it on return', async () => {
     const opened = await openDashboard('en', { height: 900 });
     const { page } = opened;
-    const setHidden = (hidden: boolean) =>
-      page.evaluate((value) => {
-        Object.defineProperty(document, 'hidden', { configurable: true, get: () => value });
-        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (value ? 'hidden' : 'visible') });
-        document.dispatchEvent(new Event('visibilitychange'));
-      }, hidden);
+    const setHidden = (hidden: boolean) => setPageHidden(page, hidden);
     await setHidden(true);
     const shownBefore = await feedUsers(page);
     const gift = { kind: 'gift', catalogId: 'tiktok.gift.5655', gift: 'Rose', count: 1, coins: 1 };

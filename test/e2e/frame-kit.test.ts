@@ -3,8 +3,8 @@
 // screenshots at a few widths have files of their own (frame-kit-dialogs, frame-kit-navigation,
 // frame-kit-screenshots).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { CDPSession, Page } from 'puppeteer-core';
-import { closeClean, settle } from './browser';
+import type { Page } from 'puppeteer-core';
+import { closeClean, settle, virtualClock } from './browser';
 import { shot, openGallery } from './frameKit';
 import { startHarness, type Harness } from './harness';
 
@@ -71,20 +71,6 @@ describe('toolkit configuration', () => {
 });
 
 describe('toasts', () => {
-  /** Pauses the page's clock; `advance` lets exactly that much page time pass. */
-  async function virtualClock(page: Page): Promise<{ cdp: CDPSession; advance(ms: number): Promise<void> }> {
-    const cdp = await page.createCDPSession();
-    await cdp.send('Emulation.setVirtualTimePolicy', { policy: 'pause' });
-    return {
-      cdp,
-      async advance(ms) {
-        const expired = new Promise((resolve) => cdp.once('Emulation.virtualTimeBudgetExpired', resolve));
-        await cdp.send('Emulation.setVirtualTimePolicy', { policy: 'advance', budget: ms });
-        await expired;
-      },
-    };
-  }
-
   const shownToasts = (page: Page) =>
     page.$$eval('.ui__toast:not(.ui__toast-leave-active)', (toasts) => toasts.map((toast) => toast.querySelector('.ui__toast__message')!.textContent));
   // Clicks through the page: under a paused clock the browser's own input waits for frames that never come.

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiRuntimeConfig } from '../../core/http';
 import { growthApi } from './growthApi';
 import { growthLinks } from './links';
-import { countryName, filterMembers, memberId, memberPage } from './members';
+import { countryName, filterMembers, memberId } from './members';
 import type { AffiliateMember } from './records';
 import { parseAmount, SettleKey, settlementRequest, settleValid } from './settle';
 import type { SettleInput } from './settle';
@@ -207,8 +207,8 @@ describe('members', () => {
     expect(filterMembers(list, search)).toHaveLength(count);
   });
 
-  it('pages the matches and reads ids sent as text as numbers', () => {
-    expect(memberPage(list, 2, 20).map(memberId)).toEqual([41, 42, 43, 44, 45]);
+  it('reads ids sent as text as numbers', () => {
+    expect(list.map(memberId).slice(40)).toEqual([41, 42, 43, 44, 45]);
     expect(memberId(member(0, { userId: '12' as unknown as number }))).toBe(12);
   });
 

@@ -1,4 +1,4 @@
-// Search and paging of a member list in the interface, and the display rules of member states.
+// The search of a member list in the interface, and the display rules of member states.
 import type { KitColor } from '../../content/document';
 import { displayNames } from '../../core/i18n';
 import type { AffiliateMember, MemberState } from './records';
@@ -40,11 +40,6 @@ export function filterMembers(members: readonly AffiliateMember[], search: strin
   if (needle === '') return [...members];
   const texts = searchTexts(members);
   return members.filter((_member, index) => texts[index]!.email.includes(needle) || texts[index]!.name.includes(needle));
-}
-
-/** The rows of one page of the matches. */
-export function memberPage(matches: readonly AffiliateMember[], page: number, size: number): AffiliateMember[] {
-  return matches.slice(page * size, page * size + size);
 }
 
 /** The display name of a region code in the locale; "" for none, the code itself where the platform has none. */

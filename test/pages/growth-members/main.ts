@@ -1,7 +1,8 @@
 // The member search of the growth pages over 20,000 members on `window.membersBench`: `search(calls)` times a
 // search and the first page's slice, `bare(calls)` one pass that reads each member's e-mail and name against
 // the search text; each gives milliseconds per call.
-import { filterMembers, memberPage } from '../../../interface/features/growth/members';
+import { filterMembers } from '../../../interface/features/growth/members';
+import { rowsPage } from '../../../interface/resources/list/pagedList';
 import type { AffiliateMember } from '../../../interface/features/growth/records';
 
 const MEMBERS = 20_000;
@@ -32,7 +33,7 @@ const membersBench = {
   members: MEMBERS,
   search: (calls: number) =>
     perCall(calls, () => {
-      sink += memberPage(filterMembers(members, SEARCH), 0, 20).length;
+      sink += rowsPage(filterMembers(members, SEARCH), { page: 0, size: 20 }).items.length;
     }),
   bare: (calls: number) =>
     perCall(calls, () => {
