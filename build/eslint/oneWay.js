@@ -302,7 +302,10 @@ export const handPagingRule = {
     messages: { paging: 'Hand paging (a page times a size in slice): page the list with useAdminPagedList (interface/resources/list).' },
   },
   create(context) {
-    /** @param {any} node */
+    /**
+     * @param {any} node
+     * @returns {boolean}
+     */
     const isPageBound = (node) => {
       if (!node) return false;
       if (node.type === 'BinaryExpression' && node.operator === '*') return namesPage(node.left) || namesPage(node.right);

@@ -5,16 +5,18 @@ import type { Ref, ShallowRef } from 'vue';
 import { LatestCall } from '../../../bridge';
 import type { AdminListQuery, AdminPage, ResourceRow } from '../definitions';
 
-export interface CrudListOptions<Row> {
+export interface CrudListOptions<Row, Page extends AdminPage<Row> = AdminPage<Row>> {
   /** The live query. */
   query: Readonly<Ref<AdminListQuery>>;
-  fetchPage: (query: AdminListQuery) => Promise<AdminPage<Row>>;
+  fetchPage: (query: AdminListQuery) => Promise<Page>;
   /** Called with the index of the last page when a page past the end came back empty. */
   onPageOverflow?: (lastPage: number) => void;
 }
 
-export interface CrudList<Row> {
+export interface CrudList<Row, Page extends AdminPage<Row> = AdminPage<Row>> {
   items: ShallowRef<readonly Row[]>;
+  /** The last page applied, with what the backend sends beside its rows (a summary, the months it has). */
+  answer: ShallowRef<Page | null>;
   totalElements: Ref<number>;
   totalPages: Ref<number>;
   loading: Ref<boolean>;
@@ -23,8 +25,9 @@ export interface CrudList<Row> {
   reload: () => Promise<void>;
 }
 
-export function useAdminCrudList<Row = ResourceRow>(options: CrudListOptions<Row>): CrudList<Row> {
+export function useAdminCrudList<Row = ResourceRow, Page extends AdminPage<Row> = AdminPage<Row>>(options: CrudListOptions<Row, Page>): CrudList<Row, Page> {
   const items = shallowRef<readonly Row[]>([]);
+  const answer: ShallowRef<Page | null> = shallowRef(null);
   const totalElements = ref(0);
   const totalPages = ref(0);
   const loading = ref(false);
@@ -45,6 +48,7 @@ export function useAdminCrudList<Row = ResourceRow>(options: CrudListOptions<Row
         return;
       }
       items.value = page.items;
+      answer.value = page;
       totalElements.value = page.totalElements;
       totalPages.value = page.totalPages;
       loaded.value = true;
@@ -62,5 +66,5 @@ export function useAdminCrudList<Row = ResourceRow>(options: CrudListOptions<Row
     { immediate: true },
   );
 
-  return { items, totalElements, totalPages, loading, error, loaded, reload: load };
+  return { items, answer, totalElements, totalPages, loading, error, loaded, reload: load };
 }

@@ -8,15 +8,15 @@ import { useAdminCrudList } from './crudList';
 import { useAdminListQuery, useLocalListQuery } from './listQuery';
 import type { ListQueryOptions, RouteListQuery } from './listQuery';
 
-export interface PagedListOptions<Row> extends ListQueryOptions {
-  fetchPage: (query: AdminListQuery) => Promise<AdminPage<Row>>;
+export interface PagedListOptions<Row, Page extends AdminPage<Row> = AdminPage<Row>> extends ListQueryOptions {
+  fetchPage: (query: AdminListQuery) => Promise<Page>;
   /** Page, size, sort and filters held by the page, not in the address (a tab, a picker). */
   local?: boolean;
 }
 
-export function useAdminPagedList<Row = ResourceRow>(options: PagedListOptions<Row>) {
+export function useAdminPagedList<Row = ResourceRow, Page extends AdminPage<Row> = AdminPage<Row>>(options: PagedListOptions<Row, Page>) {
   const list = options.local ? useLocalListQuery(options) : useAdminListQuery(options);
-  const crud = useAdminCrudList<Row>({ query: list.query, fetchPage: options.fetchPage, onPageOverflow: (lastPage) => list.update({ page: lastPage }) });
+  const crud = useAdminCrudList<Row, Page>({ query: list.query, fetchPage: options.fetchPage, onPageOverflow: (lastPage) => list.update({ page: lastPage }) });
   const loadError = computed(() => (crud.error.value ? describeError(crud.error.value, { byKind: true }) : ''));
   /** The loaded rows as the list view takes them. */
   const rows = computed(() => crud.items.value as unknown as ResourceRow[]);

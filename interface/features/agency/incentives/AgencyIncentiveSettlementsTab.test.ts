@@ -60,7 +60,6 @@ async function mountTab() {
   await flushPromises();
   return wrapper;
 }
-const filtersOf = (wrapper: { vm: unknown }) => (wrapper.vm as { filters: Record<string, unknown> }).filters;
 /** The select of the toolbar marked `field`. */
 const control = (wrapper: Awaited<ReturnType<typeof mountTab>>, name: string, field: string) =>
   wrapper.findAllComponents({ name }).find((found) => found.vm.$attrs['data-field'] === field)!;
@@ -101,7 +100,7 @@ describe('AgencyIncentiveSettlementsTab', () => {
     const header = () => wrapper.find('th[data-column="taskRewardUsd"]');
     const sorts: unknown[] = [];
     for (let click = 0; click < 3; click += 1) {
-      filtersOf(wrapper).page = 2;
+      wrapper.findComponent({ name: 'UiTable' }).vm.$emit('update:page', 2);
       await flushPromises();
       await header().trigger('click');
       await flushPromises();
@@ -171,12 +170,12 @@ describe('AgencyIncentiveSettlementsTab', () => {
     calls.page.mockResolvedValue(answer());
     const wrapper = await mountTab();
     calls.page.mockRejectedValueOnce(failure);
-    filtersOf(wrapper).category = 'promotion';
+    control(wrapper, 'UiFieldSelect', 'category').vm.$emit('update:modelValue', 'promotion');
     await flushPromises();
     expect(wrapper.find('[data-error]').text()).toBe(i18n.global.t(key));
     expect(wrapper.find('[data-row="ada"]').exists()).toBe(true);
     expect(wrapper.findAll('[data-tile]')).toHaveLength(4);
-    filtersOf(wrapper).category = 'activity';
+    control(wrapper, 'UiFieldSelect', 'category').vm.$emit('update:modelValue', 'activity');
     await flushPromises();
     expect(wrapper.find('[data-error]').exists()).toBe(false);
   });
@@ -186,16 +185,16 @@ describe('AgencyIncentiveSettlementsTab', () => {
     const wrapper = await mountTab();
     const slow = deferred<unknown>();
     calls.page.mockReturnValueOnce(slow.promise);
-    filtersOf(wrapper).month = '2026-04';
+    control(wrapper, 'UiFieldSelect', 'month').vm.$emit('update:modelValue', '2026-04');
     await flushPromises();
     calls.page.mockResolvedValueOnce(answer({ items: [row('current')], month: '2026-03' }));
-    filtersOf(wrapper).marketId = '2';
+    control(wrapper, 'UiFieldFlagSelect', 'market').vm.$emit('update:modelValue', '2');
     await flushPromises();
     slow.resolve(answer({ items: [row('stale')], summary: { creatorCount: 99, rewardUsd: 0, totalDiamonds: 0, liveHours: 0 } }));
     await flushPromises();
     expect(wrapper.find('[data-row="current"]').exists()).toBe(true);
     expect(wrapper.find('[data-row="stale"]').exists()).toBe(false);
     expect(wrapper.find('[data-tile="creators"]').text()).toContain('2');
-    expect(filtersOf(wrapper).month).toBe('2026-04');
+    expect(control(wrapper, 'UiFieldSelect', 'month').props('modelValue')).toBe('2026-04');
   });
 });

@@ -40,8 +40,18 @@ const answer = (fields: Record<string, unknown> = {}) => ({
 });
 const queries = () => calls.performancePage.mock.calls.map(([query]) => query as AdminListQuery);
 
-/** The page's filters, as the table and pickers set them. */
-const filtersOf = (wrapper: { vm: unknown }) => (wrapper.vm as { filters: Record<string, unknown> }).filters;
+/** Sets the page's filters as the table and the pickers do. */
+function change(
+  wrapper: { findComponent: (what: { name: string }) => { vm: { $emit: (event: string, value: unknown) => void } } },
+  changes: Record<string, unknown>,
+): void {
+  const table = wrapper.findComponent({ name: 'UiTable' });
+  for (const [name, value] of Object.entries(changes)) {
+    if (name === 'month') wrapper.findComponent({ name: 'UiFieldSelect' }).vm.$emit('update:modelValue', value);
+    else if (name === 'marketId') wrapper.findComponent({ name: 'UiFieldFlagSelect' }).vm.$emit('update:modelValue', value);
+    else table.vm.$emit(name === 'size' ? 'update:pageSize' : `update:${name}`, value);
+  }
+}
 
 const mounted: { unmount(): void }[] = [];
 async function mountPage() {
@@ -82,13 +92,12 @@ describe('AgencyPerformancePage', () => {
     ['the market', { marketId: '2' }],
     ['the page size', { size: 50 }],
     ['the month', { month: '2026-04' }],
-  ])('loads page 0 when %s changes on page 3', async (_case, change) => {
+  ])('loads page 0 when %s changes on page 3', async (_case, changed) => {
     calls.performancePage.mockResolvedValue(answer());
     const wrapper = await mountPage();
-    const state = filtersOf(wrapper);
-    state.page = 3;
+    change(wrapper, { page: 3 });
     await flushPromises();
-    Object.assign(state, change);
+    change(wrapper, changed);
     await flushPromises();
     const [atPage3, after] = queries().slice(-2);
     expect(atPage3?.page).toBe(3);
@@ -104,10 +113,9 @@ describe('AgencyPerformancePage', () => {
       .mockReturnValueOnce(new Promise((resolve) => (releaseOld = resolve)))
       .mockResolvedValueOnce(answer({ summary: undefined, items: [row('new', 'LOW')] }));
     const wrapper = await mountPage();
-    const state = filtersOf(wrapper);
-    state.search = 'old';
+    change(wrapper, { search: 'old' });
     await nextTick();
-    state.search = 'new';
+    change(wrapper, { search: 'new' });
     await flushPromises();
     releaseOld(answer({ items: [row('old', 'HIGH')] }));
     await flushPromises();
