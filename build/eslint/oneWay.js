@@ -285,7 +285,8 @@ export const pollLoopRule = {
 function namesPage(node) {
   if (!node) return false;
   if (node.type === 'Identifier') return /page/i.test(node.name);
-  if (node.type === 'MemberExpression') return (!node.computed && node.property.type === 'Identifier' && /page/i.test(node.property.name)) || namesPage(node.object);
+  if (node.type === 'MemberExpression')
+    return (!node.computed && node.property.type === 'Identifier' && /page/i.test(node.property.name)) || namesPage(node.object);
   if (node.type === 'BinaryExpression') return namesPage(node.left) || namesPage(node.right);
   return false;
 }
