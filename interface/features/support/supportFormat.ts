@@ -3,6 +3,7 @@
 // caller passes the translation function and the interface locale.
 import { blockEditorEmbedTool, YOUTUBE_IMAGE_HOST } from '../../content';
 import { webAddress } from '../../core/http';
+import { describeError } from '../../core/i18n';
 import type { ChatAttachment, ChatMessageItem, ChatVideoLink } from '../../kit';
 import type { SupportAttachment, SupportEvent, SupportMessage, SupportMode, SupportStatus, SupportTicket } from './supportApi';
 
@@ -23,6 +24,11 @@ export const EVENT_ICON: Readonly<Record<SupportEvent, string>> = Object.freeze(
 export const MAX_PREVIEWS = 3;
 
 export type Translate = (key: string, values?: Record<string, unknown>) => string;
+
+/** The text of a failure of a support request: its code's text, else its own message, else the generic text. */
+export function failureText(failure: unknown, t: Translate): string {
+  return describeError(failure, { fallback: t('support.errors.generic') });
+}
 
 /** The translation state of one message, as the inbox keeps it. */
 export interface SupportTranslation {

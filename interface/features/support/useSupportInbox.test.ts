@@ -266,7 +266,7 @@ describe('sending', () => {
     backend.http.fault(`POST ${USER}/:id/messages`, { drop: true, times: 1 });
     await inbox.send(text('Lost?'));
     const failed = inbox.thread.messages.at(-1)!;
-    expect(failed.failed).toBe(i18n.global.t('support.errors.network'));
+    expect(failed.failed).toBe(i18n.global.t('errors.network_error'));
     await opened(inbox, second);
     expect(bodies(inbox)).not.toContain('Lost?');
     await opened(inbox, first);
@@ -633,18 +633,21 @@ describe('bad input', () => {
   });
 
   it.each([
-    ['a network failure', { drop: true }, 'support.errors.network'],
-    ['a rejected session', { status: 401 }, 'support.errors.session'],
-    ['a refused permission', { status: 403, body: { code: 'rate_limited', message: 'no' } }, 'support.errors.forbidden'],
+    ['a network failure', { drop: true }, 'errors.network_error'],
+    ['a rejected session', { status: 401, body: { code: 'unauthorized', message: 'Token expired' } }, 'errors.unauthorized'],
+    ['a refusal whose code has a text, whatever its status', { status: 403, body: { code: 'rate_limited', message: 'no' } }, 'errors.rate_limited'],
     ['a coded refusal', { status: 429, body: { code: 'rate_limited', message: 'Slow down' } }, 'errors.rate_limited'],
     ['a server failure without a code', { status: 500, body: {} }, 'errors.internal_error'],
-  ] as const)('shows %s of a list load in the user’s language and keeps the list', async (_case, fault, key) => {
+    ['a refused permission with a code of no text', { status: 403, body: { code: 'zz_support_only', message: 'Staff only' } }, 'Staff only'],
+    ['a status with neither a text nor a message', { status: 418, body: {} }, 'HTTP 418'],
+  ] as const)('shows %s of a list load in the user’s language and keeps the list', async (_case, fault, expected) => {
     backend.support.addTicket(owner, { subject: 'Stays' });
     const inbox = await shown('user');
     backend.http.fault(`GET ${USER}`, { ...fault, times: 1 });
     await inbox.loadList();
-    expect(inbox.listError.value).toBe(i18n.global.t(key));
-    expect(inbox.listError.value).not.toBe(key);
+    // A catalogue key stands for its text; anything else is the text itself.
+    expect(inbox.listError.value).toBe(expected.startsWith('errors.') ? i18n.global.t(expected) : expected);
+    expect(inbox.listError.value).not.toMatch(/^(errors|support)\./);
     expect(inbox.tickets.value.map((ticket) => ticket.subject)).toEqual(['Stays']);
   });
 

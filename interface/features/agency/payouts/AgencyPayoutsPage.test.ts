@@ -2,10 +2,12 @@
 import { flushPromises } from '@vue/test-utils';
 import type { VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryHistory, createRouter } from 'vue-router';
+import { defineComponent, h } from 'vue';
+import { createMemoryHistory, createRouter, RouterView } from 'vue-router';
 import { ApiError } from '../../../core/errors';
 import { i18n } from '../../../core/i18n';
 import { mountFrame } from '../../../core/testing';
+import { UiConfirmDialog } from '../../../kit';
 import '../../../kit/testing';
 import { toastQueue, toastText } from '../../../kit/toast/toastQueue';
 import type { PayoutPolicy, PayoutReport, PayoutRow } from './payoutsApi';
@@ -33,6 +35,7 @@ vi.mock('../../../core/accounts', () => ({
 }));
 
 const { default: AgencyPayoutsPage } = await import('./AgencyPayoutsPage.vue');
+const { default: AgencyPayoutsTable } = await import('./AgencyPayoutsTable.vue');
 
 const NOW = Date.parse('2026-12-05T10:00:00Z');
 const HOUR = 3_600_000;
@@ -108,12 +111,15 @@ interface PageState {
   marketId: string | null;
   month: string | null;
   search: string | null;
-  hideBelowMin: boolean;
   policy: { distribute: Record<string, boolean>; [field: string]: unknown } | null;
   monthItems: { value: string }[];
+}
+interface TableState {
+  hideBelowMin: boolean;
   tableRows: PayoutRow[];
 }
 const stateOf = (wrapper: VueWrapper) => wrapper.vm as unknown as PageState;
+const tableOf = (wrapper: VueWrapper) => wrapper.findComponent(AgencyPayoutsTable).vm as unknown as TableState;
 
 let toasts: [string, string][] = [];
 const mounted: VueWrapper[] = [];
@@ -222,6 +228,16 @@ describe('policy autosave', () => {
     expect(puts()).toHaveLength(1);
   });
 
+  it('still saves an edit that waits when the page closes', async () => {
+    const wrapper = await mountPage();
+    await type(wrapper, 'minLiveDays', '25');
+    await advance(300);
+    wrapper.unmount();
+    mounted.splice(mounted.indexOf(wrapper), 1);
+    await advance(5000);
+    expect(puts()).toEqual([['1', { ...policyOf(), minLiveDays: 25 }]]);
+  });
+
   it('saves a switched group', async () => {
     const wrapper = await mountPage();
     stateOf(wrapper).policy!.distribute.promotion = true;
@@ -265,6 +281,66 @@ describe('policy autosave', () => {
     await type(wrapper, 'minLiveHours', '40');
     await advance(700);
     expect(puts().at(-1)).toEqual(['1', { ...policyOf(), minLiveDays: 15, minLiveHours: 40 }]);
+  });
+});
+
+describe('leaving the page', () => {
+  /** The page as the route's own, so that its leave guard holds navigations. */
+  async function routed() {
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [
+        { path: '/payouts', component: AgencyPayoutsPage },
+        { path: '/elsewhere', component: { render: () => null } },
+        { path: '/:rest(.*)*', name: 'admin-agency-creator', component: { render: () => null } },
+      ],
+    });
+    await router.push('/payouts');
+    const wrapper = mountFrame(defineComponent({ render: () => h(RouterView) }), { global: { plugins: [router] } }) as unknown as VueWrapper;
+    mounted.push(wrapper);
+    await flushPromises();
+    return { router, wrapper };
+  }
+  const asking = (wrapper: VueWrapper) => {
+    const dialog = wrapper.findComponent(UiConfirmDialog);
+    return dialog.exists() && dialog.props('modelValue') === true;
+  };
+  const unloadVetoed = () => {
+    const event = new Event('beforeunload', { cancelable: true });
+    window.dispatchEvent(event);
+    return event.defaultPrevented;
+  };
+
+  it.each([
+    ['nothing was changed', null, false, '/elsewhere', false],
+    ['the edit is invalid and never saved', '32', false, '/elsewhere', false],
+    ['the edit’s save succeeds', '20', false, '/elsewhere', false],
+    ['the edit’s save is refused', '20', true, '/payouts', true],
+  ] as const)('waits for a pending save and asks only when %s', async (_case, typed, refused, path, asks) => {
+    if (refused) calls.savePolicy.mockRejectedValueOnce(new ApiError({ status: 500, code: 'server_error', message: 'down' }));
+    const { router, wrapper } = await routed();
+    if (typed) await type(wrapper, 'minLiveDays', typed);
+    const saving = typed === '20';
+    expect(unloadVetoed()).toBe(saving);
+    const navigation = router.push('/elsewhere');
+    await flushPromises();
+    expect(asking(wrapper)).toBe(false);
+    expect(router.currentRoute.value.path).toBe(saving ? '/payouts' : '/elsewhere');
+    await advance(700);
+    expect(puts()).toHaveLength(saving ? 1 : 0);
+    expect(router.currentRoute.value.path).toBe(path);
+    expect(asking(wrapper)).toBe(asks);
+    if (!asks) return;
+    expect(unloadVetoed()).toBe(true);
+    wrapper.findComponent(UiConfirmDialog).vm.$emit('cancel');
+    await navigation;
+    expect(router.currentRoute.value.path).toBe('/payouts');
+    // A later save that goes through leaves nothing to ask about.
+    await type(wrapper, 'minLiveDays', '21');
+    await advance(700);
+    expect(unloadVetoed()).toBe(false);
+    await router.push('/elsewhere');
+    expect(router.currentRoute.value.path).toBe('/elsewhere');
   });
 });
 
@@ -328,9 +404,9 @@ describe('hide switch, search and totals', () => {
   ])('hides rows below the saved %s', async (_case, policy, payouts, shown) => {
     calls.report.mockResolvedValue(report({ policy, rows: [row('ayla', payouts[0]!), row('bora', payouts[1]!)] }));
     const wrapper = await mountPage();
-    expect(stateOf(wrapper).tableRows.map((entry) => entry.creator.uuid)).toEqual(shown);
+    expect(tableOf(wrapper).tableRows.map((entry) => entry.creator.uuid)).toEqual(shown);
     expect(wrapper.find('[data-totals]').exists()).toBe(false);
-    stateOf(wrapper).hideBelowMin = false;
+    tableOf(wrapper).hideBelowMin = false;
     await flushPromises();
     expect(localStorage.getItem(HIDE_KEY)).toBe('0');
     expect(wrapper.find('[data-totals]').exists()).toBe(true);
@@ -340,10 +416,10 @@ describe('hide switch, search and totals', () => {
     localStorage.setItem(HIDE_KEY, '0');
     const wrapper = await mountPage();
     const state = stateOf(wrapper);
-    expect(state.hideBelowMin).toBe(false);
+    expect(tableOf(wrapper).hideBelowMin).toBe(false);
     state.search = '@@AYLA';
     await flushPromises();
-    expect(state.tableRows.map((entry) => entry.creator.uuid)).toEqual(['ayla']);
+    expect(tableOf(wrapper).tableRows.map((entry) => entry.creator.uuid)).toEqual(['ayla']);
     expect(wrapper.find('[data-totals]').exists()).toBe(false);
     state.search = 'nobody';
     await flushPromises();
@@ -538,7 +614,7 @@ describe('failed loads', () => {
     await flushPromises();
     expect(wrapper.find('[data-error]').exists()).toBe(true);
     expect(wrapper.find('[data-card="table"]').exists()).toBe(true);
-    expect(stateOf(wrapper).tableRows).toHaveLength(1);
+    expect(tableOf(wrapper).tableRows).toHaveLength(1);
     stateOf(wrapper).month = '2026-10';
     await flushPromises();
     expect(wrapper.find('[data-error]').exists()).toBe(false);
