@@ -376,7 +376,7 @@ async function receiveWhole(
     report(-reported());
     throw new RuntimeError('DOWNLOAD_FAILED', `${file.relPath}: size ${written} != ${file.size}`);
   }
-  const body = chunks.length === 1 ? chunks[0] : Buffer.concat(chunks);
+  const body = joined(chunks);
   // One digest of the whole body: for small files a one-shot hash costs far less than a streamed one.
   const actual = hash(file.algo, body, 'hex');
   if (actual !== file.hash) {
@@ -392,13 +392,16 @@ async function receiveWhole(
   await putInPlace(part, target);
 }
 
+/** The chunks as one buffer; a single chunk as it is. */
+const joined = (chunks: readonly Buffer[]): Buffer => (chunks.length === 1 ? chunks[0] : undefined) ?? Buffer.concat(chunks);
+
 /**
  * Writes a received body to a new file with one open, write and close. The callback calls, not
  * `fs.promises`: for thousands of small files the promise API's handles cost the event loop more than
  * the writes themselves.
  */
 function writeBody(file: string, chunks: readonly Buffer[]): Promise<void> {
-  const body = chunks.length === 1 ? chunks[0] : Buffer.concat(chunks);
+  const body = joined(chunks);
   return new Promise((resolve, reject) => fs.writeFile(file, body, (error) => (error ? reject(error) : resolve())));
 }
 
