@@ -55,27 +55,28 @@ export function resolveInside(root: string, relative: string): string {
 
 /**
  * Fails with `PERMISSION_DENIED` when a folder between the root and a path of `resolveInside` is a symbolic
- * link or junction, so that nothing is written or deleted where it points; folders not there yet pass.
- * `plain` holds the folders already found to pass (real ones, or not there), for the next call of the same
- * pass: a folder not there is looked at once, not once per file beneath it.
+ * link or junction, so that nothing is written or deleted where it points; folders not there yet pass, and
+ * the answer says whether every folder on the way is there. `known` holds the folders already looked at in
+ * the same pass (true for a real one, false for one not there): a folder not there is looked at once, and
+ * nothing beneath it.
  */
-export async function refuseLinkedFolders(root: string, target: string, plain?: Set<string>): Promise<void> {
+export async function refuseLinkedFolders(root: string, target: string, known?: Map<string, boolean>): Promise<boolean> {
   const base = path.resolve(root);
   let folder = base;
   for (const segment of path.relative(base, path.dirname(target)).split(path.sep)) {
     if (segment === '') break;
     folder = path.join(folder, segment);
-    if (plain?.has(folder)) continue;
+    const there = known?.get(folder);
+    if (there === false) return false;
+    if (there) continue;
     const stat = await fs.promises.lstat(folder).catch(() => null);
-    if (stat === null) {
-      plain?.add(folder);
-      return;
-    }
+    known?.set(folder, stat !== null);
+    if (stat === null) return false;
     if (stat.isSymbolicLink()) {
       throw new RuntimeError('PERMISSION_DENIED', `${path.relative(base, folder).split(path.sep).join('/')} is a link; refusing to install through it`);
     }
-    plain?.add(folder);
   }
+  return true;
 }
 
 /** Fails with `OPERATION_CANCELLED` once the signal is cancelled. */

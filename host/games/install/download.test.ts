@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -295,14 +296,15 @@ describe('downloadOne and downloadAll: a cache file is only ever whole', () => {
     let open = () => undefined as void;
     const gate = new Promise<void>((resolve) => (open = resolve));
     const writing: string[] = [];
-    const writeFile = fs.promises.writeFile;
-    vi.spyOn(fs.promises, 'writeFile').mockImplementation(async (name, data) => {
-      const handle = await fs.promises.open(name as string, 'w');
-      writing.push(String(name));
-      await gate;
-      await handle.writeFile(data as Buffer);
-      await handle.close();
-    });
+    vi.spyOn(fs, 'writeFile').mockImplementation(((name: string, data: Buffer, done: (error: Error | null) => void) => {
+      void (async () => {
+        const handle = await fs.promises.open(name, 'w');
+        writing.push(name);
+        await gate;
+        await handle.writeFile(data);
+        await handle.close();
+      })().then(() => done(null), done);
+    }) as unknown as typeof fs.writeFile);
     const bench = fresh();
     const first = downloadAll(environment(bench), [file], cache, new AbortController().signal, () => undefined);
     await vi.waitFor(() => expect(writing).toHaveLength(1), WAIT);
@@ -310,11 +312,63 @@ describe('downloadOne and downloadAll: a cache file is only ever whole', () => {
     const second = downloadAll(environment(bench), [file], cache, new AbortController().signal, () => undefined);
     open();
     const [one, two] = await Promise.all([first, second]);
-    vi.mocked(fs.promises.writeFile).mockImplementation(writeFile);
     expect([one.reused, two.reused]).toEqual([0, 1]);
     expect(standin.log.filter((entry) => entry.path === new URL(file.url).pathname)).toHaveLength(1);
     expect(fs.readFileSync(target)).toEqual(small);
     expect(fs.existsSync(`${target}.part`)).toBe(false);
+  });
+  // A process killed in the middle of writing a small file: only its partial holds bytes, and the next
+  // run resumes it, or starts again when what the disk kept is not the file's.
+  it.each<[string, (half: Buffer) => Buffer | null, (string | undefined)[]]>([
+    ['the bytes written before the kill', () => null, ['bytes=1000-']],
+    ['zeros in their place, as a power cut may leave them', (half) => Buffer.alloc(half.length), ['bytes=1000-', undefined]],
+  ])('a kill while a small file is written leaves it under no digest name; the next run mends %s', async (_name, damage, requests) => {
+    const small = randomBytes(2_000);
+    const [file] = publish({ [`killed-${unique}.bin`]: small });
+    if (!file) throw new Error('no file');
+    const target = path.join(cache, file.hash);
+    // The child writes half of the body, says so and waits for its end.
+    const script = `
+      import fs from 'node:fs';
+      import { systemClock } from './host/platform';
+      import { downloadOne } from './host/games/install';
+      fs.writeFile = (name, data) => {
+        fs.writeFileSync(name, data.subarray(0, data.length / 2));
+        console.log('half written');
+      };
+      const transfer = { clock: systemClock, ca: ${JSON.stringify(standin.ca)} };
+      const file = ${JSON.stringify(file)};
+      void downloadOne({ transfer, log: () => undefined }, file, ${JSON.stringify(target)}, new AbortController().signal, () => undefined);
+      setInterval(() => undefined, 1000);
+    `;
+    const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
+      cwd: path.resolve('.'),
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    try {
+      await vi.waitFor(() => expect(output).toContain('half written'), WAIT);
+    } finally {
+      child.kill('SIGKILL');
+      await exited;
+    }
+    expect(fs.readdirSync(cache)).toEqual([`${file.hash}.part`]);
+    const half = fs.readFileSync(partOf(file));
+    expect(half).toEqual(small.subarray(0, 1_000));
+    const damaged = damage(half);
+    if (damaged) fs.writeFileSync(partOf(file), damaged);
+    standin.log.splice(0);
+    const bench = fresh();
+    const result = await settleOnClock(
+      bench.clock,
+      downloadAll(environment(bench), [file], cache, new AbortController().signal, () => undefined),
+    );
+    expect(result.reused).toBe(0);
+    expect(standin.log.map((entry) => entry.range)).toEqual(requests);
+    expect(fs.readdirSync(cache)).toEqual([file.hash]);
+    expect(fs.readFileSync(target)).toEqual(small);
   });
 });
 

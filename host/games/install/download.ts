@@ -1,7 +1,7 @@
 // The download engine: fetches package files into the content cache under their digest, eight at a
 // time, largest first; resumes a partial file with a range request, retries with exponential backoff
 // and the server's "Retry-After", verifies size and digest, and reports throttled progress.
-import { createHash, type Hash } from 'node:crypto';
+import { createHash, hash, type Hash } from 'node:crypto';
 import fs from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
@@ -96,8 +96,10 @@ export async function delay(transfer: Pick<Transfer, 'clock'>, ms: number, signa
 const transfersByTarget = new Map<string, Promise<unknown>>();
 
 async function withTargetLock<T>(target: string, work: (waited: boolean) => Promise<T>): Promise<T> {
+  // The stored tail never rejects; without one the work starts at once, before the tail is stored, which no
+  // other caller can see in between.
   const before = transfersByTarget.get(target);
-  const run = (before ?? Promise.resolve()).catch(() => undefined).then(() => work(before !== undefined));
+  const run = before ? before.then(() => work(true)) : work(false);
   const tail = run.catch(() => undefined);
   transfersByTarget.set(target, tail);
   try {
@@ -351,13 +353,11 @@ async function receiveWhole(
   report: (delta: number) => void,
   reported: () => number,
 ): Promise<void> {
-  const digest = createHash(file.algo);
   const chunks: Buffer[] = [];
   let written = 0;
   try {
     await new Promise<void>((resolve, reject) => {
       response.on('data', (bytes: Buffer) => {
-        digest.update(bytes);
         chunks.push(bytes);
         written += bytes.length;
         report(bytes.length);
@@ -369,26 +369,43 @@ async function receiveWhole(
       });
     });
   } catch (error) {
-    await fs.promises.writeFile(part, Buffer.concat(chunks)).catch(() => report(-reported()));
+    await writeBody(part, chunks).catch(() => report(-reported()));
     throw error;
   }
   if (written !== file.size) {
     report(-reported());
     throw new RuntimeError('DOWNLOAD_FAILED', `${file.relPath}: size ${written} != ${file.size}`);
   }
-  const actual = digest.digest('hex');
+  const body = joined(chunks);
+  // One digest of the whole body: for small files a one-shot hash costs far less than a streamed one.
+  const actual = hash(file.algo, body, 'hex');
   if (actual !== file.hash) {
     report(-reported());
     throw new RuntimeError('DOWNLOAD_HASH_MISMATCH', `${file.relPath}: expected ${file.hash} got ${actual}`);
   }
   try {
-    await fs.promises.writeFile(part, Buffer.concat(chunks));
+    await writeBody(part, [body]);
   } catch (error) {
     await dropWhenFull(part, error);
     throw new WriteFailure(error);
   }
   await putInPlace(part, target);
 }
+
+/** The chunks as one buffer; a single chunk as it is. */
+const joined = (chunks: readonly Buffer[]): Buffer => (chunks.length === 1 ? chunks[0] : undefined) ?? Buffer.concat(chunks);
+
+/**
+ * Writes a received body to a new file with one open, write and close. The callback calls, not
+ * `fs.promises`: for thousands of small files the promise API's handles cost the event loop more than
+ * the writes themselves.
+ */
+function writeBody(file: string, chunks: readonly Buffer[]): Promise<void> {
+  const body = joined(chunks);
+  return new Promise((resolve, reject) => fs.writeFile(file, body, (error) => (error ? reject(error) : resolve())));
+}
+
+const rename = (from: string, to: string) => new Promise<void>((resolve, reject) => fs.rename(from, to, (error) => (error ? reject(error) : resolve())));
 
 /** The failure of a body that runs past the file's size; the attempt keeps nothing of it. */
 function oversized(file: PackageFile, bytes: number): RuntimeError {
@@ -403,10 +420,10 @@ async function dropWhenFull(part: string, error: unknown): Promise<void> {
 /** Renames the partial file to the cache file, replacing one already there (which Windows refuses to rename over). */
 async function putInPlace(part: string, target: string): Promise<void> {
   try {
-    await fs.promises.rename(part, target);
+    await rename(part, target);
   } catch {
     await fs.promises.rm(target, { force: true });
-    await fs.promises.rename(part, target);
+    await rename(part, target);
   }
 }
 

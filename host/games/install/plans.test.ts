@@ -212,7 +212,7 @@ describe('downloadPlans and installPlan', () => {
 });
 
 describe('checking a fresh installation', () => {
-  it('looks at each folder that is not there once, not once for every file beneath it', async () => {
+  it('looks at a folder that is not there once, and at nothing beneath it', async () => {
     const files: PackageFile[] = Array.from({ length: 40 }, (_, index) => ({
       relPath: `assets/objects/${index % 4}/${index}`,
       url: '',
@@ -220,15 +220,19 @@ describe('checking a fresh installation', () => {
       algo: 'sha256',
       hash: sha256(String(index)),
     }));
-    const fresh = path.join(root, 'fresh');
+    const folder = path.join(root, 'fresh');
+    fs.mkdirSync(path.join(folder, 'assets'), { recursive: true });
+    const relative = (calls: unknown[][]) => calls.map(([name]) => path.relative(folder, String(name)).split(path.sep).join('/')).sort();
     const lstat = vi.spyOn(fs.promises, 'lstat');
+    const readdir = vi.spyOn(fs.promises, 'readdir');
     try {
-      const { missing } = await checkInstalled(fresh, files, [], new AbortController().signal, () => undefined);
+      const { missing } = await checkInstalled(folder, files, [], new AbortController().signal, () => undefined);
       expect(missing).toHaveLength(files.length);
-      const looked = lstat.mock.calls.map(([folder]) => path.relative(fresh, String(folder)).split(path.sep).join('/'));
-      expect(looked.sort()).toEqual(['assets', 'assets/objects', 'assets/objects/0', 'assets/objects/1', 'assets/objects/2', 'assets/objects/3']);
+      expect(relative(lstat.mock.calls)).toEqual(['assets', 'assets/objects']);
+      expect(relative(readdir.mock.calls)).toEqual([]);
     } finally {
       lstat.mockRestore();
+      readdir.mockRestore();
     }
   });
 });

@@ -71,26 +71,30 @@ export async function checkInstalled(
   const records = new Map(previous.map((record) => [record.path.toLowerCase(), record]));
   const missing: PackageFile[] = [];
   const upToDate: ManagedFileRecord[] = [];
-  // One listing per folder instead of a failing look per missing file; names compared in lower case, as
-  // some systems do, and a listed name still looked at.
+  // Once per folder: the linked-folder test and, when the folder is there, one listing instead of a failing
+  // look per missing file; names compared in lower case, as some systems do, and a listed name still looked at.
+  const known = new Map<string, boolean>();
   const listings = new Map<string, Promise<Set<string> | null>>();
-  const listed = (folder: string) => {
+  const listed = (destination: string) => {
+    const folder = path.dirname(destination);
     let names = listings.get(folder);
     if (!names) {
-      names = fs.promises.readdir(folder).then(
-        (entries) => new Set(entries.map((name) => name.toLowerCase())),
-        () => null,
+      names = refuseLinkedFolders(root, destination, known).then((there) =>
+        there
+          ? fs.promises.readdir(folder).then(
+              (entries) => new Set(entries.map((name) => name.toLowerCase())),
+              () => null,
+            )
+          : null,
       );
       listings.set(folder, names);
     }
     return names;
   };
-  const plain = new Set<string>();
   for (const [index, file] of files.entries()) {
     throwIfAborted(signal);
     const destination = resolveInside(root, file.relPath);
-    await refuseLinkedFolders(root, destination, plain);
-    const names = await listed(path.dirname(destination));
+    const names = await listed(destination);
     const stat = names?.has(path.basename(destination).toLowerCase()) ? await fs.promises.stat(destination).catch(() => null) : null;
     let inPlace = false;
     if (stat?.isFile() && stat.size === file.size) {
