@@ -13,7 +13,7 @@ export interface UiTableRow extends UiTableItem {
   [field: string]: unknown;
 }
 
-export interface UiTableColumn<Row extends UiTableItem = UiTableRow> {
+export interface UiTableColumn<Row = UiTableRow> {
   /** The row field shown; also names the cell slot ("cell-" + key) and the sort field. */
   key: string;
   /** Header text, also its tooltip. */
