@@ -98,6 +98,13 @@ export default defineConfig(
     rules: { 'one-way/poll-loop': 'error', 'one-way/hand-paging': 'error' },
   },
   {
+    // The staff features read every answer into its type: no cast through unknown.
+    files: ['interface/features/{agency,growth,website,support}/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts'],
+    plugins: { 'one-way': oneWay },
+    rules: { 'one-way/double-cast': 'error' },
+  },
+  {
     // A test waits on real work with the shared limit.
     files: ['**/*.test.ts', 'test/**/*.ts'],
     plugins: { 'one-way': oneWay },

@@ -79,6 +79,30 @@ describe('the lint configuration', () => {
     expect(await rulesReported('interface/core/pages/now.ts')).toEqual([]);
   });
 
+  it('refuses a cast through unknown in the staff features, in a script or a template, and leaves their tests and other modules alone', async () => {
+    const script = 'export const rows = (answer: unknown) => answer as unknown as { id: number }[];\n';
+    const page = '<script setup lang="ts">\nconst answer: unknown = [];\n</script>\n<template><p>{{ (answer as unknown as number[]).length }}</p></template>\n';
+    write({
+      'interface/features/agency/api/rows.ts': script,
+      'interface/features/website/traffic/HitsTab.vue': page,
+      'interface/features/growth/rows.ts': script,
+      'interface/features/support/rows.ts': script,
+      'interface/features/agency/api/rows.test.ts': script,
+      'interface/features/games/rows.ts': script,
+    });
+    for (const file of [
+      'interface/features/agency/api/rows.ts',
+      'interface/features/website/traffic/HitsTab.vue',
+      'interface/features/growth/rows.ts',
+      'interface/features/support/rows.ts',
+    ]) {
+      expect(await rulesReported(file), file).toEqual(['one-way/double-cast']);
+    }
+    for (const file of ['interface/features/agency/api/rows.test.ts', 'interface/features/games/rows.ts']) {
+      expect(await rulesReported(file), file).toEqual([]);
+    }
+  });
+
   it("refuses the toolkit's raw dialog outside the kit, imported or in a template, and leaves the kit's own alone", async () => {
     const imported = "import { VBtn, VDialog } from 'vuetify/components';\nexport const parts = [VBtn, VDialog];\n";
     const inTemplate = (tag: string) =>

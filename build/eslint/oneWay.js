@@ -1,7 +1,7 @@
 // @ts-check
 // Recurring mechanisms that have one home, and the lint rules that refuse the other ways: the clipboard
 // through the kit, the latest answer through `LatestCall`, a refresh through `usePolling`, a list's pages
-// through the paged-list controller, and test waits with a limit.
+// through the paged-list controller, answers read rather than cast, and test waits with a limit.
 
 /** @typedef {import('estree').Node} Node */
 
@@ -324,13 +324,41 @@ export const handPagingRule = {
   },
 };
 
-/** The local plugin: `one-way/clipboard`, `one-way/latest-counter`, `one-way/poll-loop`, `one-way/hand-paging`, `one-way/wait-limit`. */
+/**
+ * `value as unknown as T`, in scripts and in a component's template: a record is read into its type by a
+ * reader, or typed where it is made.
+ * @type {import('eslint').Rule.RuleModule}
+ */
+export const doubleCastRule = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'Values are read into their types, never forced through unknown' },
+    schema: [],
+    messages: { cast: 'A cast through unknown: read the value into its type with a reader, or type it where it is made.' },
+  },
+  create(context) {
+    const visitor = {
+      /** @param {any} node */
+      TSAsExpression(node) {
+        const inner = node.expression;
+        if ((inner.type === 'TSAsExpression' || inner.type === 'TSTypeAssertion') && inner.typeAnnotation.type === 'TSUnknownKeyword') {
+          context.report({ node, messageId: 'cast' });
+        }
+      },
+    };
+    const services = /** @type {any} */ (context.sourceCode.parserServices);
+    return typeof services?.defineTemplateBodyVisitor === 'function' ? services.defineTemplateBodyVisitor(visitor, visitor) : visitor;
+  },
+};
+
+/** The local plugin: `one-way/clipboard`, `one-way/latest-counter`, `one-way/poll-loop`, `one-way/hand-paging`, `one-way/double-cast`, `one-way/wait-limit`. */
 export default {
   rules: {
     clipboard: clipboardRule,
     'latest-counter': latestCounterRule,
     'poll-loop': pollLoopRule,
     'hand-paging': handPagingRule,
+    'double-cast': doubleCastRule,
     'wait-limit': waitLimitRule,
   },
 };

@@ -1,7 +1,7 @@
 import { RuleTester } from 'eslint';
 import tseslint from 'typescript-eslint';
 import { describe, it } from 'vitest';
-import { clipboardRule, handPagingRule, latestCounterRule, pollLoopRule, waitLimitRule } from './oneWay.js';
+import { clipboardRule, doubleCastRule, handPagingRule, latestCounterRule, pollLoopRule, waitLimitRule } from './oneWay.js';
 
 RuleTester.describe = describe;
 RuleTester.it = it;
@@ -14,6 +14,7 @@ const limit = { messageId: 'limit' };
 const interval = { messageId: 'interval' };
 const rearm = (name: string) => ({ messageId: 'rearm', data: { name } });
 const paging = { messageId: 'paging' };
+const cast = { messageId: 'cast' };
 
 tester.run('one-way/clipboard', clipboardRule, {
   valid: ["import { copyText } from '../../kit'; await copyText(text);", 'const clipboard = event.clipboardData;', 'navigator.language;'],
@@ -52,6 +53,16 @@ tester.run('one-way/latest-counter', latestCounterRule, {
       code: 'const token = { value: 0 }; async function f() { const mine = (token.value += 1); await read(); return mine !== token.value; }',
       errors: [counter('token.value')],
     },
+  ],
+});
+
+tester.run('one-way/double-cast', doubleCastRule, {
+  valid: ['const row = value as Row;', 'const text = String(value as unknown);', 'const rows = read.list(readRow)(answer);', 'const fixed = value as const;'],
+  invalid: [
+    { code: 'const row = value as unknown as Row;', errors: [cast] },
+    { code: 'show((answer.items as unknown as Row[]).length);', errors: [cast] },
+    { code: 'const row = <Row>(<unknown>value) as unknown as Row;', errors: [cast] },
+    { code: 'const row = (<unknown>value) as Row;', errors: [cast] },
   ],
 });
 

@@ -43,6 +43,8 @@ export { default as UiFeedbackEmptyState } from './feedback/EmptyState.vue';
 export { default as UiFeedbackProgressBar } from './feedback/ProgressBar.vue';
 export { default as UiFeedbackSkeleton } from './feedback/Skeleton.vue';
 export { default as UiFeedbackStatTile } from './feedback/StatTile.vue';
+export { default as UiStatTileRow } from './feedback/StatTileRow.vue';
+export type { UiStatTileItem } from './feedback/statTiles';
 export { default as UiFeedbackStatus } from './feedback/Status.vue';
 
 // Toast service

@@ -166,7 +166,10 @@ describe('describeError', () => {
     ],
     ['a failure with neither message nor code', new ApiError({ status: 0, code: '', message: '' }), { fallback: 'fallback' }, 'fallback'],
     ['a thrown text', 'plain words', { fallback: 'fallback' }, 'plain words'],
-    ['an error with an empty message', new Error(''), { fallback: 'fallback' }, 'unknown_error'],
+    ['an error with an empty message: the fallback, not the code that stands for its message', new Error(''), { fallback: 'fallback' }, 'fallback'],
+    ['the same without a fallback: the code', new Error(''), {}, 'unknown_error'],
+    ['a status record whose message repeats its code: the fallback', { code: 'brand_new', message: 'brand_new' }, { fallback: 'fallback' }, 'fallback'],
+    ['a 418 without a body: its status line, never the fallback', new HttpFailure('x', { status: 418, data: null }), { fallback: 'fallback' }, 'HTTP 418'],
   ] as [string, unknown, DescribeOptions, string][])('%s', (_name, error, options, expected) => {
     inLocale('en');
     expect(describeError(error, options)).toBe(expected);

@@ -147,7 +147,10 @@ export function describeError(failure: unknown, options: DescribeOptions = {}): 
     if (options.byKind) return kindText(kindOf(code, status), options.byKind, options.fallback ?? '');
     return options.fallback || code;
   }
-  const own = message || options.fallback || '';
   // A message that only repeats the code says nothing in the user's language.
-  return options.byKind ? kindText(kindOf(code, status), options.byKind, own === code ? '' : own) : own || code;
+  if (options.byKind) {
+    const own = message || options.fallback || '';
+    return kindText(kindOf(code, status), options.byKind, own === code ? '' : own);
+  }
+  return (message !== code && message) || options.fallback || code;
 }

@@ -84,8 +84,14 @@ describe('menu store', () => {
   });
 
   it.each([
-    ['a failed request', () => Promise.reject(new ApiError({ status: 503, code: 'internal_error', message: 'Bakımda' })), 'Bakımda'],
-    ['a thrown value that is no error', () => Promise.reject('down'), 'menu.error.load'],
+    [
+      'a failed request with a coded text',
+      () => Promise.reject(new ApiError({ status: 503, code: 'internal_error', message: 'Bakımda' })),
+      'Sunucuda bir hata oluştu. Biraz sonra tekrar dene.',
+    ],
+    ['a failed request with its own message', () => Promise.reject(new ApiError({ status: 503, code: 'maintenance', message: 'Bakımda' })), 'Bakımda'],
+    ['a thrown text', () => Promise.reject('down'), 'down'],
+    ['an error without a message', () => Promise.reject(new Error('')), 'menu.error.load'],
   ])('falls back to the static entries after %s and keeps its text', async (_case, reply, text) => {
     vi.spyOn(menuApi, 'getMenus').mockImplementation(reply);
     const menu = useMenuStore();

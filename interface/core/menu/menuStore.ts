@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia';
 import { computed, ref, shallowRef } from 'vue';
 import { LatestCall } from '../../../bridge';
-import { useLocaleStore } from '../i18n';
+import { describeError, useLocaleStore } from '../i18n';
 import { menuApi } from './menuApi';
 import { toNavigationGroup } from './model';
 import type { BadgeCounts } from '../modules';
@@ -42,7 +42,7 @@ export const useMenuStore = defineStore('menu', () => {
     try {
       reply = await menuApi.getMenus();
     } catch (failure) {
-      errorText = failure instanceof Error ? failure.message : MENU_LOAD_FAILED;
+      errorText = describeError(failure, { fallback: MENU_LOAD_FAILED });
     }
     // A reply that arrives after sign-out, or after a newer load began, belongs to another session.
     if (!loads.isCurrent(load)) return;

@@ -4,9 +4,8 @@
 import { computed, reactive, toRefs } from 'vue';
 import { LatestCall } from '../../../bridge';
 import type { QuibLanguage, QuibModel, QuibVoice, QuibVoiceCatalog, QuibVoiceQuery } from '../../../bridge';
-import { findLanguage, i18n, languageDisplayName } from '../../core/i18n';
+import { describeError, findLanguage, i18n, languageDisplayName } from '../../core/i18n';
 import type { DialogSelectItem } from '../../kit';
-import { failureText } from './failureText';
 import { quibClientService } from './quibClient';
 import { isTtsSupportedModel, TTS_SUPPORTED_MODELS } from './ttsSettings';
 
@@ -81,7 +80,7 @@ export function useTtsCatalog(client: TtsCatalogClient = quibClientService) {
       const reply = await client.voices({ tier: 'any', includeVoices: false });
       state.languages = reply.languages.filter((language) => language.models.some((model) => isTtsSupportedModel(model.id)));
     } catch (error) {
-      state.error = failureText(error, i18n.global.t('tts.catalog.languagesFailed'));
+      state.error = describeError(error, { fallback: i18n.global.t('tts.catalog.languagesFailed') });
     } finally {
       state.loadingLanguages = false;
     }
@@ -102,7 +101,7 @@ export function useTtsCatalog(client: TtsCatalogClient = quibClientService) {
     } catch (error) {
       if (voiceRequest.isCurrent(own)) {
         state.voices = [];
-        state.error = failureText(error, i18n.global.t('tts.catalog.voicesFailed'));
+        state.error = describeError(error, { fallback: i18n.global.t('tts.catalog.voicesFailed') });
       }
     } finally {
       if (voiceRequest.isCurrent(own)) state.loadingVoices = false;

@@ -5,8 +5,7 @@
 import { computed, reactive, toRefs } from 'vue';
 import { LatestCall } from '../../../bridge';
 import { changeSignature } from '../../core/changes';
-import { i18n } from '../../core/i18n';
-import { failureText } from './failureText';
+import { describeError, i18n } from '../../core/i18n';
 import type { TtsCatalog } from './ttsCatalog';
 import { TTS_DEFAULT_TEMPLATE, type TtsApi, type TtsSettings } from './ttsSettings';
 
@@ -69,7 +68,7 @@ export function createTtsWorkspace({ catalog, source, admin, runtime }: TtsWorks
       try {
         settings = await source().get();
       } catch (error) {
-        if (generation.isCurrent(own)) state.error = failureText(error, i18n.global.t('tts.loadFailed'));
+        if (generation.isCurrent(own)) state.error = describeError(error, { fallback: i18n.global.t('tts.loadFailed') });
         return;
       }
       if (!generation.isCurrent(own)) return;
@@ -144,7 +143,7 @@ export function createTtsWorkspace({ catalog, source, admin, runtime }: TtsWorks
         if (stored.voice.enabled) runtime.start();
       }
     } catch (error) {
-      if (generation.isCurrent(own)) state.error = failureText(error, i18n.global.t('tts.saveFailed'));
+      if (generation.isCurrent(own)) state.error = describeError(error, { fallback: i18n.global.t('tts.saveFailed') });
     } finally {
       state.saving = false;
     }

@@ -3,7 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import type { LauncherRequest } from '../../../bridge';
 
 const toastError = vi.hoisted(() => vi.fn());
-vi.mock('../toast', () => ({ toastService: { error: toastError } }));
+vi.mock('../toast/toastService', () => ({ toastService: { error: toastError } }));
 
 const hostInvoke = vi.fn<(request: LauncherRequest) => Promise<unknown>>();
 const bridge = { invoke: hostInvoke, onEvent: () => () => undefined };

@@ -2,10 +2,10 @@
 // in the system browser on the desktop and in a new tab without a reference back on the web.
 import { normalizeBaseUrl } from '../../core/http';
 import { buildSettings } from '../../core/buildSettings';
-import { i18n, describeError } from '../../core/i18n';
+import { i18n } from '../../core/i18n';
 import type { UiLocaleCode } from '../../core/i18n';
 import { openOutside } from '../outside';
-import { toastService } from '../toast';
+import { toastFailure } from '../toast';
 import type { GameLock } from './access';
 
 /** The website's language whose pages carry no locale segment. */
@@ -49,7 +49,7 @@ export function useAccessAction() {
     try {
       await openOutside(address);
     } catch (error) {
-      toastService.error(describeError(error, { hostMessage: true }) || String(error));
+      toastFailure(error, { hostMessage: true });
     }
   }
 

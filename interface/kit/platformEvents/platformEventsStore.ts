@@ -5,7 +5,7 @@
 // changed once stored; observers are told only when an entry is replaced (every change writes a new map).
 import { defineStore } from 'pinia';
 import { computed, markRaw, shallowRef } from 'vue';
-import { resolveLanguageCode, useLocaleStore } from '../../core/i18n';
+import { describeError, resolveLanguageCode, useLocaleStore } from '../../core/i18n';
 import { catalogIdKey } from './catalogIds';
 import type { PlatformEventsCacheEntry } from './platformEventsCache';
 import { platformEventsService } from './platformEventsService';
@@ -74,10 +74,6 @@ function buildIndex(catalog: PlatformEventCatalog): PlatformEventsIndex {
     kinds: new Map(catalog.kinds.map((kind) => [kind.id, kind])),
     categories: new Map(catalog.categories.map((category) => [category.id, category])),
   };
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 const ignore = () => undefined;
@@ -161,8 +157,8 @@ export const usePlatformEventsStore = defineStore('platform-events', () => {
         return catalog;
       } catch (error) {
         if (current()) {
-          if (withRecords) setEntry(lang, { refreshing: false, error: messageOf(error) });
-          else setEntry(lang, { status: 'error', refreshing: false, error: messageOf(error) });
+          if (withRecords) setEntry(lang, { refreshing: false, error: describeError(error) });
+          else setEntry(lang, { status: 'error', refreshing: false, error: describeError(error) });
         }
         if (withRecords) return held;
         throw error;

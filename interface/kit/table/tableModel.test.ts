@@ -116,6 +116,21 @@ describe('cells and widths', () => {
     expect(cellValue(row, column)).toBe(text);
   });
 
+  it('reads a typed record (an interface without an index signature) and hands it typed to the format', () => {
+    interface Person {
+      id: string;
+      name: string;
+      born: number;
+    }
+    const person: Person = { id: 'p1', name: 'Ada', born: 1815 };
+    const columns: UiTableColumn<Person>[] = [
+      { key: 'name', label: 'Ad' },
+      { key: 'born', label: 'Yaş', format: (_value, r) => `${r.name.length}/${1852 - r.born}` },
+      { key: 'missing', label: 'Yok' },
+    ];
+    expect(columns.map((column) => cellValue(person, column))).toEqual(['Ada', '3/37', '—']);
+  });
+
   it.each<[string, UiTableColumn[], typeof none, number | null]>([
     ['no minimum widths', [{ key: 'a', label: 'A', width: '300px' }], { ...none, selectable: true }, null],
     [

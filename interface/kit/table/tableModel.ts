@@ -3,13 +3,17 @@
 
 export type UiTableRowId = string | number;
 
-/** One row: an `id` and one field per column key. */
-export interface UiTableRow {
+/** What the table needs of a row: its `id`; the columns name its other fields. */
+export interface UiTableItem {
   id: UiTableRowId;
+}
+
+/** A loose row: an `id` and one field per column key. */
+export interface UiTableRow extends UiTableItem {
   [field: string]: unknown;
 }
 
-export interface UiTableColumn<Row extends UiTableRow = UiTableRow> {
+export interface UiTableColumn<Row = UiTableRow> {
   /** The row field shown; also names the cell slot ("cell-" + key) and the sort field. */
   key: string;
   /** Header text, also its tooltip. */
@@ -92,8 +96,8 @@ export function toggleAll(selectedIds: readonly UiTableRowId[], pageIds: readonl
 }
 
 /** The shown text of a cell, also handed to its slot. */
-export function cellValue<Row extends UiTableRow>(row: Row, column: UiTableColumn<Row>): string {
-  const raw = row[column.key];
+export function cellValue<Row extends UiTableItem>(row: Row, column: UiTableColumn<Row>): string {
+  const raw: unknown = Reflect.get(row, column.key);
   if (column.format) return column.format(raw, row);
   return raw === null || raw === undefined ? EMPTY_CELL : String(raw);
 }

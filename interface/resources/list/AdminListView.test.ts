@@ -22,7 +22,7 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-async function view(props: Record<string, unknown> = {}) {
+async function view(props: Record<string, unknown> = {}, slots: Record<string, unknown> = {}) {
   i18n.global.locale.value = 'tr';
   wrapper = mount(AdminListView as Component, {
     props: {
@@ -39,6 +39,7 @@ async function view(props: Record<string, unknown> = {}) {
       ],
       ...props,
     },
+    slots,
     attachTo: document.body,
     global: { plugins: [createToolkit(), i18n] },
   }) as VueWrapper;
@@ -50,6 +51,17 @@ const exposed = (list: VueWrapper) => list.vm as unknown as { requestDelete(rows
 const footerButtons = () => Array.from(document.querySelectorAll<HTMLButtonElement>('.ui__modal__footer-actions button'));
 
 describe('AdminListView', () => {
+  it('shows the rows that have an id, and hands the row itself to the cell slots and to open', async () => {
+    const rows: ResourceRow[] = [{ id: 4, name: 'Dört' }, { name: 'Kimliksiz' }, { id: 'x-9', name: 'Dokuz' }];
+    const list = await view({ rows }, { 'cell-name': ({ row }: { row: ResourceRow }) => `${String(row.id)}:${String(row.name)}` });
+    expect(list.findAll('tr.ui__table__row').map((row) => [row.attributes('data-row'), row.text()])).toEqual([
+      ['4', '4:Dört'],
+      ['x-9', 'x-9:Dokuz'],
+    ]);
+    await list.find('tr[data-row="x-9"]').trigger('click');
+    expect(list.emitted('open')?.[0]?.[0]).toBe(rows[2]);
+  });
+
   it('marks the tab of the status filter with the total and sends the filters with a new status', async () => {
     const list = await view();
     expect(document.querySelector('[role="tablist"]')?.getAttribute('aria-label')).toBe('Durum filtresi');

@@ -8,6 +8,12 @@ import { useAdminCrudList } from './crudList';
 import { useAdminListQuery, useLocalListQuery } from './listQuery';
 import type { ListQueryOptions, RouteListQuery } from './listQuery';
 
+/** What a list view offers its page: the delete confirmation, opened and closed. */
+export interface AdminListHandle<Row> {
+  requestDelete(rows: readonly Row[]): void;
+  finishDelete(succeeded?: boolean): void;
+}
+
 export interface PagedListOptions<Row, Page extends AdminPage<Row> = AdminPage<Row>> extends ListQueryOptions {
   fetchPage: (query: AdminListQuery) => Promise<Page>;
   /** Page, size, sort and filters held by the page, not in the address (a tab, a picker). */
@@ -18,8 +24,8 @@ export function useAdminPagedList<Row = ResourceRow, Page extends AdminPage<Row>
   const list = options.local ? useLocalListQuery(options) : useAdminListQuery(options);
   const crud = useAdminCrudList<Row, Page>({ query: list.query, fetchPage: options.fetchPage, onPageOverflow: (lastPage) => list.update({ page: lastPage }) });
   const loadError = computed(() => (crud.error.value ? describeError(crud.error.value, { byKind: true }) : ''));
-  /** The loaded rows as the list view takes them. */
-  const rows = computed(() => crud.items.value as unknown as ResourceRow[]);
+  /** The loaded rows. */
+  const rows = computed(() => crud.items.value);
   /** The list view's paging, query and state, with the handlers of its query, retry and clear requests. */
   const view = computed(() => ({
     rows: rows.value,

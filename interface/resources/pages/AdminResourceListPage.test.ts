@@ -40,7 +40,7 @@ vi.mock('../store', async (original) => {
 });
 
 const { default: AdminResourceListPage } = await import('./AdminResourceListPage.vue');
-const { AdminListView, listLocation } = await import('../list');
+const { listLocation } = await import('../list');
 
 const definition: ResourceDefinition = {
   key: 'page-things',
@@ -108,7 +108,7 @@ async function open(address: string) {
   await router.push(address);
   wrapper = mount({ template: '<RouterView />' }, { attachTo: document.body, global: { plugins: [router, createToolkit(), i18n] } }) as VueWrapper;
   await flushPromises();
-  return { router, list: wrapper.findComponent(AdminListView) };
+  return { router, list: wrapper.findComponent({ name: 'AdminListView' }) };
 }
 
 describe('AdminResourceListPage', () => {

@@ -60,8 +60,12 @@ export function fillCreatorForm(creator: AgencyCreator): CreatorForm {
  */
 export function refillCreatorForm(form: CreatorForm, filled: CreatorForm, creator: AgencyCreator): CreatorForm {
   const stored = fillCreatorForm(creator);
-  const keys = Object.keys(stored) as (keyof CreatorForm)[];
-  return Object.fromEntries(keys.map((key) => [key, form[key] === filled[key] ? stored[key] : form[key]])) as unknown as CreatorForm;
+  const refilled: CreatorForm = { ...stored };
+  const keepEdited = <Key extends keyof CreatorForm>(key: Key): void => {
+    if (form[key] !== filled[key]) refilled[key] = form[key];
+  };
+  for (const key of Object.keys(stored) as (keyof CreatorForm)[]) keepEdited(key);
+  return refilled;
 }
 
 /** A TikTok user id that is not blank, and a PIN that is empty or eight digits as typed. */

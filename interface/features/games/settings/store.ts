@@ -16,6 +16,7 @@ import {
   type SettingsTab,
   type Team,
 } from './model';
+import { describeError } from '../../../core/i18n';
 import { kestraneApi, kestraneStream, type ConfigChange } from '../../../core/live';
 import { usePlatformEventsStore } from '../../../kit';
 import { cloneJson, getPath, jsonEqual, setPath } from '../../../core/json';
@@ -39,11 +40,6 @@ export function gameSettingsStoreId(gameId: string, scope?: string): string {
 }
 
 const ignore = () => undefined;
-
-function messageOf(failure: unknown): string {
-  const message = (failure as Partial<GameSettingsFailure> | null)?.message;
-  return typeof message === 'string' && message !== '' ? message : String(failure);
-}
 
 const codeOf = (failure: unknown) => (failure as Partial<GameSettingsFailure> | null)?.code;
 
@@ -150,7 +146,7 @@ function setup(gameIdValue: string, options: GameSettingsStoreOptions) {
       if (loadedSchema.status === 'rejected' || loadedConfig.status === 'rejected') {
         const failure: unknown = loadedSchema.status === 'rejected' ? loadedSchema.reason : (loadedConfig as PromiseRejectedResult).reason;
         offline.value = codeOf(failure) === 'NETWORK';
-        loadError.value = messageOf(failure);
+        loadError.value = describeError(failure);
         return;
       }
       defaults.value = loadedDefaults.status === 'fulfilled' && loadedDefaults.value ? entering(loadedDefaults.value) : null;
