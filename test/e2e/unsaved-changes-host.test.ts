@@ -1,8 +1,8 @@
-// The leave question of the desktop window's settings forms (speech, sound effects, integrations), through the
-// real bridge against the backend stand-in: each form edited, then left by the side menu, by Back, by another
-// section where the page has them, and by closing the window, asks; staying keeps the edit, leaving drops it
-// unsaved; a save still running holds the leave until it ends, and the page then goes without asking.
-// Screenshots land in tmp/screenshots/unsaved-changes.
+// The leave question of the desktop window's settings forms (speech, sound effects, integrations, the live
+// page's username), through the real bridge against the backend stand-in: each form edited, then left by the
+// side menu, by Back, by another section where the page has them, and by closing the window, asks; staying
+// keeps the edit, leaving drops it unsaved; a save still running holds the leave until it ends, and the page
+// then goes without asking. Screenshots land in tmp/screenshots/unsaved-changes.
 import type { Page } from 'puppeteer-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { QUIB_DEMO_VOICE, type BackendStandin, type StandinUser } from '../standins';
@@ -12,6 +12,8 @@ import { signIn, WAIT } from './helpers';
 
 const PASSWORD = 'ayrilma-sorusu-64';
 const PREFS = '/api/launcher/preferences';
+/** Where the TikTok username is stored. */
+const IDENTITIES = ['PUT', '/api/me/streaming/identities'] as const;
 const shot = screenshots('unsaved-changes');
 const LEAVE = '[data-edit="discard"] .ui__modal';
 const MENU_HOME = '.layout__nav-left [data-item="dashboard"]';
@@ -81,8 +83,17 @@ const FORMS: Form[] = [
     edit: () => page.type('[data-section="tiktok"] [data-field="username"] input', 'edited'),
     dirty: () => exists('[data-section="tiktok"] [data-action="discard"]'),
     save: '[data-section="tiktok"] [data-action="save"]',
-    write: ['PUT', '/api/me/streaming/identities'],
+    write: IDENTITIES,
     other: { entry: 'OBS', shown: '[data-section="obs"]', back: 'TikTok' },
+  },
+  {
+    name: 'the live username',
+    item: 'live',
+    ready: '[data-page="live"] [data-field="username"] input',
+    edit: () => page.type('[data-page="live"] [data-field="username"] input', 'edited'),
+    dirty: () => page.$eval('[data-page="live"] [data-action="save-username"]', (node) => !(node as HTMLButtonElement).disabled),
+    save: '[data-page="live"] [data-action="save-username"]',
+    write: IDENTITIES,
   },
 ];
 
