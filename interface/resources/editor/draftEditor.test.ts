@@ -167,6 +167,30 @@ describe('useDraftEditor', () => {
     expect(router.currentRoute.value.path).toBe(ok ? '/elsewhere' : '/edit');
   });
 
+  it('lets a move on its route that the page keeps its draft through pass unasked, and asks for any other', async () => {
+    mounted.splice(0).forEach((wrapper) => wrapper.unmount());
+    const TabbedPage = defineComponent({
+      setup() {
+        draft = useDraftEditor({ isDirty: () => value !== stored, keeps: (to, from) => to.path === from.path });
+        return () => h('div');
+      },
+    });
+    const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/records/:id', component: TabbedPage }] });
+    await router.push('/records/1');
+    mounted.push(mount(defineComponent({ render: () => h(RouterView) }), { global: { plugins: [router] } }));
+    await flushPromises();
+    value = 'two';
+    await router.replace({ path: '/records/1', query: { tab: 'security' } });
+    expect(router.currentRoute.value.query.tab).toBe('security');
+    expect(draft.guard.confirmOpen.value).toBe(false);
+    const going = router.push('/records/2');
+    await flushPromises();
+    expect(draft.guard.confirmOpen.value).toBe(true);
+    draft.guard.cancelLeave();
+    await going;
+    expect(router.currentRoute.value.path).toBe('/records/1');
+  });
+
   it('counts a save as running until the last of overlapping saves ends', async () => {
     await open();
     value = 'two';

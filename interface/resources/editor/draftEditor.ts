@@ -4,6 +4,7 @@
 // A form that saves on every change calls itself dirty only while a save of it is pending or has failed.
 import { computed, ref } from 'vue';
 import { useUnsavedChangesGuard } from '../guard';
+import type { UnsavedChangesGuardOptions } from '../guard';
 
 export interface DraftEditorOptions {
   /** Whether the draft differs from its stored value; asked only while no save runs. */
@@ -12,13 +13,14 @@ export interface DraftEditorOptions {
   isSaving?(): boolean;
   /** Whether closing the window is vetoed while dirty (true). */
   unload?: boolean;
+  keeps?: UnsavedChangesGuardOptions['keeps'];
 }
 
 export function useDraftEditor(options: DraftEditorOptions) {
   const running = ref(0);
   const saving = computed(() => running.value > 0 || options.isSaving?.() === true);
   const dirty = () => !saving.value && options.isDirty();
-  const guard = useUnsavedChangesGuard(dirty, { isSaving: () => saving.value, unload: options.unload ?? true });
+  const guard = useUnsavedChangesGuard(dirty, { isSaving: () => saving.value, unload: options.unload ?? true, keeps: options.keeps });
 
   /** Runs `write` as a save of the draft, which a leave meanwhile waits for. */
   async function save<T>(write: () => Promise<T>): Promise<T> {

@@ -4,12 +4,15 @@
 // when the page is still dirty. Outside a routed page there is nothing to leave but what the page itself moves.
 import { inject, onBeforeUnmount, onMounted, ref, watch } from 'vue';
 import { matchedRouteKey, onBeforeRouteLeave, onBeforeRouteUpdate } from 'vue-router';
+import type { RouteLocationNormalized } from 'vue-router';
 
 export interface UnsavedChangesGuardOptions {
   /** A reactive test of whether a save runs; a navigation then waits for its end. */
   isSaving?: () => boolean;
   /** Whether unloading the window is vetoed while dirty (true). */
   unload?: boolean;
+  /** Whether the page keeps its changes through this move on its own route (another tab): it then passes unasked. */
+  keeps?(to: RouteLocationNormalized, from: RouteLocationNormalized): boolean;
 }
 
 /** `isDirty` is asked at each navigation and unload. */
@@ -71,7 +74,7 @@ export function useUnsavedChangesGuard(isDirty: () => boolean, options: UnsavedC
 
   if (inject(matchedRouteKey, null)) {
     onBeforeRouteLeave(guardNavigation);
-    onBeforeRouteUpdate(guardNavigation);
+    onBeforeRouteUpdate((to, from) => options.keeps?.(to, from) === true || guardNavigation());
   }
 
   function onBeforeUnload(event: BeforeUnloadEvent): void {
