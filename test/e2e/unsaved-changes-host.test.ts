@@ -42,8 +42,9 @@ const press = (selector: string) => page.$eval(selector, (node) => (node as HTML
 
 interface Form {
   name: string;
-  /** The side menu's entry of the page. */
-  item: string;
+  /** The side menu's entry of the page, or, for a page the menu does not hold, its address. */
+  item?: string;
+  hash?: string;
   /** Shown once the form holds the stored value. */
   ready: string;
   /** Makes one edit. */
@@ -95,13 +96,23 @@ const FORMS: Form[] = [
     save: '[data-page="live"] [data-action="save-username"]',
     write: IDENTITIES,
   },
+  {
+    name: 'the profile name',
+    hash: '#/account/profile',
+    ready: '[data-page="account-profile"] [data-card="info"] input[name="fullName"]',
+    edit: () => page.type('[data-page="account-profile"] [data-card="info"] input[name="fullName"]', ' edited'),
+    dirty: () => page.$eval('[data-card="info"] [data-action="save-name"]', (node) => !(node as HTMLButtonElement).disabled),
+    save: '[data-card="info"] [data-action="save-name"]',
+    write: ['PATCH', '/api/me'],
+  },
 ];
 
-/** Opens the form through the side menu from the settings page, so that Back leads there. */
+/** Opens the form through the side menu from the settings page, so that Back leads there, or at its address. */
 async function openForm(form: Form): Promise<void> {
   await page.click('.layout__nav-left [data-item="settings"]');
   await page.waitForSelector('[data-page="settings"]', WAIT);
-  await page.click(`.layout__nav-left [data-item="${form.item}"]`);
+  if (form.item) await page.click(`.layout__nav-left [data-item="${form.item}"]`);
+  else await page.evaluate((hash) => (location.hash = hash), form.hash!);
   await page.waitForSelector(form.ready, WAIT);
 }
 
@@ -116,7 +127,8 @@ async function chooseEntry(title: string): Promise<void> {
 /** Each way of leaving: how it starts, and what shows once it went. */
 const WAYS: { name: string; forms: Form[]; leave(form: Form): Promise<void>; left(form: Form): string }[] = [
   { name: 'the side menu', forms: FORMS, leave: () => page.click(MENU_HOME), left: () => '[data-page="dashboard"]' },
-  { name: 'Back', forms: FORMS, leave: () => page.evaluate(() => history.back()), left: () => '[data-page="settings"]' },
+  // Back needs the entry that the menu's navigation wrote.
+  { name: 'Back', forms: FORMS.filter((form) => form.item), leave: () => page.evaluate(() => history.back()), left: () => '[data-page="settings"]' },
   {
     name: 'another section',
     forms: FORMS.filter((form) => form.other),
