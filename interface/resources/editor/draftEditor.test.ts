@@ -44,8 +44,9 @@ function pendingSave() {
     () =>
       new Promise<void>((resolve, reject) => {
         finish = (ok) => {
-          if (ok) stored = value;
-          (ok ? resolve : reject)(new Error('refused'));
+          if (!ok) return reject(new Error('refused'));
+          stored = value;
+          resolve();
         };
       }),
   );
@@ -125,26 +126,28 @@ describe('useDraftEditor', () => {
     },
   );
 
-  it.each(LEAVES.flatMap(([way, address, leave]) => [[way, 'stores the edits: it goes', address, leave, true] as const, [way, 'fails: the question comes', address, leave, false] as const]))(
-    'holds a leave by %s while a save runs; the save %s',
-    async (way, _outcome, address, leave, ok) => {
-      const router = await openFor(way, address);
-      value = 'two';
-      const save = pendingSave();
-      expect(draft.saving.value).toBe(true);
-      const going = leave(router);
-      await flushPromises();
-      expect(draft.guard.confirmOpen.value).toBe(false);
-      if (way !== 'a move inside the page') expect(router.currentRoute.value.path).toBe(address);
-      save.end(ok);
-      await save.done;
-      await flushPromises();
-      expect(draft.saving.value).toBe(false);
-      expect(draft.guard.confirmOpen.value).toBe(!ok);
-      if (!ok) draft.guard.cancelLeave();
-      expect(await going).toBe(ok);
-    },
-  );
+  it.each(
+    LEAVES.flatMap(([way, address, leave]) => [
+      [way, 'stores the edits: it goes', address, leave, true] as const,
+      [way, 'fails: the question comes', address, leave, false] as const,
+    ]),
+  )('holds a leave by %s while a save runs; the save %s', async (way, _outcome, address, leave, ok) => {
+    const router = await openFor(way, address);
+    value = 'two';
+    const save = pendingSave();
+    expect(draft.saving.value).toBe(true);
+    const going = leave(router);
+    await flushPromises();
+    expect(draft.guard.confirmOpen.value).toBe(false);
+    if (way !== 'a move inside the page') expect(router.currentRoute.value.path).toBe(address);
+    save.end(ok);
+    await save.done;
+    await flushPromises();
+    expect(draft.saving.value).toBe(false);
+    expect(draft.guard.confirmOpen.value).toBe(!ok);
+    if (!ok) draft.guard.cancelLeave();
+    expect(await going).toBe(ok);
+  });
 
   it.each([
     ['stores the edits: it goes', true],
