@@ -244,6 +244,26 @@ describe('the overlay screens page', () => {
     await page.close();
   });
 
+  it('holds a leave while a variant is being saved, then goes without asking', async () => {
+    const user = streamer('screens-leave@vorlund.test', [{ slot: 1 }]);
+    const [screen] = backend.overlays.of(user);
+    const page = await openScreens(user);
+    await previewReady(page);
+    const put = held();
+    backend.http.fault('PUT /api/launcher/overlays/links/:uuid', { release: put.promise, times: 1 });
+    await page.click('[data-field="preview"] [data-action="variant-next"]');
+    await vi.waitFor(() => expect(backend.http.requests('PUT', `${BASE}/links/${screen!.uuid}`)).toHaveLength(1), WAIT);
+    await page.click('.layout__nav-left [data-item="dashboard"]');
+    await settle(page);
+    expect(await page.$('[data-page="dashboard"]')).toBeNull();
+    expect(await page.$('[data-edit="discard"] .ui__modal')).toBeNull();
+    put.release();
+    await page.waitForSelector('[data-page="dashboard"]', WAIT);
+    expect(await page.$('[data-edit="discard"] .ui__modal')).toBeNull();
+    expect(screen!.variant).toBe('neon');
+    await page.close();
+  });
+
   it('reloads the preview when the active stream profile changes, not when the profiles first load', async () => {
     const user = streamer('screens-profile@vorlund.test', [{ slot: 1 }]);
     const [screen] = backend.overlays.of(user);

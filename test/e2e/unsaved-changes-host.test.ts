@@ -1,8 +1,8 @@
-// The leave question of the desktop window's settings forms (speech, sound effects, integrations), through the
-// real bridge against the backend stand-in: each form edited, then left by the side menu, by Back, by another
-// section where the page has them, and by closing the window, asks; staying keeps the edit, leaving drops it
-// unsaved; a save still running holds the leave until it ends, and the page then goes without asking.
-// Screenshots land in tmp/screenshots/unsaved-changes.
+// The leave question of the desktop window's settings forms (speech, sound effects, integrations, the live
+// page's username), through the real bridge against the backend stand-in: each form edited, then left by the
+// side menu, by Back, by another section where the page has them, and by closing the window, asks; staying
+// keeps the edit, leaving drops it unsaved; a save still running holds the leave until it ends, and the page
+// then goes without asking. Screenshots land in tmp/screenshots/unsaved-changes.
 import type { Page } from 'puppeteer-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { QUIB_DEMO_VOICE, type BackendStandin, type StandinUser } from '../standins';
@@ -12,6 +12,8 @@ import { signIn, WAIT } from './helpers';
 
 const PASSWORD = 'ayrilma-sorusu-64';
 const PREFS = '/api/launcher/preferences';
+/** Where the TikTok username is stored. */
+const IDENTITIES = ['PUT', '/api/me/streaming/identities'] as const;
 const shot = screenshots('unsaved-changes');
 const LEAVE = '[data-edit="discard"] .ui__modal';
 const MENU_HOME = '.layout__nav-left [data-item="dashboard"]';
@@ -40,8 +42,9 @@ const press = (selector: string) => page.$eval(selector, (node) => (node as HTML
 
 interface Form {
   name: string;
-  /** The side menu's entry of the page. */
-  item: string;
+  /** The side menu's entry of the page, or, for a page the menu does not hold, its address. */
+  item?: string;
+  hash?: string;
   /** Shown once the form holds the stored value. */
   ready: string;
   /** Makes one edit. */
@@ -81,16 +84,35 @@ const FORMS: Form[] = [
     edit: () => page.type('[data-section="tiktok"] [data-field="username"] input', 'edited'),
     dirty: () => exists('[data-section="tiktok"] [data-action="discard"]'),
     save: '[data-section="tiktok"] [data-action="save"]',
-    write: ['PUT', '/api/me/streaming/identities'],
+    write: IDENTITIES,
     other: { entry: 'OBS', shown: '[data-section="obs"]', back: 'TikTok' },
+  },
+  {
+    name: 'the live username',
+    item: 'live',
+    ready: '[data-page="live"] [data-field="username"] input',
+    edit: () => page.type('[data-page="live"] [data-field="username"] input', 'edited'),
+    dirty: () => page.$eval('[data-page="live"] [data-action="save-username"]', (node) => !(node as HTMLButtonElement).disabled),
+    save: '[data-page="live"] [data-action="save-username"]',
+    write: IDENTITIES,
+  },
+  {
+    name: 'the profile name',
+    hash: '#/account/profile',
+    ready: '[data-page="account-profile"] [data-card="info"] input[name="fullName"]',
+    edit: () => page.type('[data-page="account-profile"] [data-card="info"] input[name="fullName"]', ' edited'),
+    dirty: () => page.$eval('[data-card="info"] [data-action="save-name"]', (node) => !(node as HTMLButtonElement).disabled),
+    save: '[data-card="info"] [data-action="save-name"]',
+    write: ['PATCH', '/api/me'],
   },
 ];
 
-/** Opens the form through the side menu from the settings page, so that Back leads there. */
+/** Opens the form through the side menu from the settings page, so that Back leads there, or at its address. */
 async function openForm(form: Form): Promise<void> {
   await page.click('.layout__nav-left [data-item="settings"]');
   await page.waitForSelector('[data-page="settings"]', WAIT);
-  await page.click(`.layout__nav-left [data-item="${form.item}"]`);
+  if (form.item) await page.click(`.layout__nav-left [data-item="${form.item}"]`);
+  else await page.evaluate((hash) => (location.hash = hash), form.hash!);
   await page.waitForSelector(form.ready, WAIT);
 }
 
@@ -105,7 +127,8 @@ async function chooseEntry(title: string): Promise<void> {
 /** Each way of leaving: how it starts, and what shows once it went. */
 const WAYS: { name: string; forms: Form[]; leave(form: Form): Promise<void>; left(form: Form): string }[] = [
   { name: 'the side menu', forms: FORMS, leave: () => page.click(MENU_HOME), left: () => '[data-page="dashboard"]' },
-  { name: 'Back', forms: FORMS, leave: () => page.evaluate(() => history.back()), left: () => '[data-page="settings"]' },
+  // Back needs the entry that the menu's navigation wrote.
+  { name: 'Back', forms: FORMS.filter((form) => form.item), leave: () => page.evaluate(() => history.back()), left: () => '[data-page="settings"]' },
   {
     name: 'another section',
     forms: FORMS.filter((form) => form.other),

@@ -44,8 +44,9 @@ function pendingSave() {
     () =>
       new Promise<void>((resolve, reject) => {
         finish = (ok) => {
-          if (ok) stored = value;
-          (ok ? resolve : reject)(new Error('refused'));
+          if (!ok) return reject(new Error('refused'));
+          stored = value;
+          resolve();
         };
       }),
   );
@@ -125,26 +126,28 @@ describe('useDraftEditor', () => {
     },
   );
 
-  it.each(LEAVES.flatMap(([way, address, leave]) => [[way, 'stores the edits: it goes', address, leave, true] as const, [way, 'fails: the question comes', address, leave, false] as const]))(
-    'holds a leave by %s while a save runs; the save %s',
-    async (way, _outcome, address, leave, ok) => {
-      const router = await openFor(way, address);
-      value = 'two';
-      const save = pendingSave();
-      expect(draft.saving.value).toBe(true);
-      const going = leave(router);
-      await flushPromises();
-      expect(draft.guard.confirmOpen.value).toBe(false);
-      if (way !== 'a move inside the page') expect(router.currentRoute.value.path).toBe(address);
-      save.end(ok);
-      await save.done;
-      await flushPromises();
-      expect(draft.saving.value).toBe(false);
-      expect(draft.guard.confirmOpen.value).toBe(!ok);
-      if (!ok) draft.guard.cancelLeave();
-      expect(await going).toBe(ok);
-    },
-  );
+  it.each(
+    LEAVES.flatMap(([way, address, leave]) => [
+      [way, 'stores the edits: it goes', address, leave, true] as const,
+      [way, 'fails: the question comes', address, leave, false] as const,
+    ]),
+  )('holds a leave by %s while a save runs; the save %s', async (way, _outcome, address, leave, ok) => {
+    const router = await openFor(way, address);
+    value = 'two';
+    const save = pendingSave();
+    expect(draft.saving.value).toBe(true);
+    const going = leave(router);
+    await flushPromises();
+    expect(draft.guard.confirmOpen.value).toBe(false);
+    if (way !== 'a move inside the page') expect(router.currentRoute.value.path).toBe(address);
+    save.end(ok);
+    await save.done;
+    await flushPromises();
+    expect(draft.saving.value).toBe(false);
+    expect(draft.guard.confirmOpen.value).toBe(!ok);
+    if (!ok) draft.guard.cancelLeave();
+    expect(await going).toBe(ok);
+  });
 
   it.each([
     ['stores the edits: it goes', true],
@@ -165,6 +168,30 @@ describe('useDraftEditor', () => {
     if (!ok) draft.guard.cancelLeave();
     await going;
     expect(router.currentRoute.value.path).toBe(ok ? '/elsewhere' : '/edit');
+  });
+
+  it('lets a change of the tab alone pass unasked, and asks before another record', async () => {
+    mounted.splice(0).forEach((wrapper) => wrapper.unmount());
+    const TabbedPage = defineComponent({
+      setup() {
+        draft = useDraftEditor({ isDirty: () => value !== stored });
+        return () => h('div');
+      },
+    });
+    const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/records/:id', component: TabbedPage }] });
+    await router.push('/records/1');
+    mounted.push(mount(defineComponent({ render: () => h(RouterView) }), { global: { plugins: [router] } }));
+    await flushPromises();
+    value = 'two';
+    await router.replace({ path: '/records/1', query: { tab: 'security' } });
+    expect(router.currentRoute.value.query.tab).toBe('security');
+    expect(draft.guard.confirmOpen.value).toBe(false);
+    const going = router.push('/records/2');
+    await flushPromises();
+    expect(draft.guard.confirmOpen.value).toBe(true);
+    draft.guard.cancelLeave();
+    await going;
+    expect(router.currentRoute.value.path).toBe('/records/1');
   });
 
   it('counts a save as running until the last of overlapping saves ends', async () => {
