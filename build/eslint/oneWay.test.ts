@@ -1,7 +1,7 @@
 import { RuleTester } from 'eslint';
 import tseslint from 'typescript-eslint';
 import { describe, it } from 'vitest';
-import { clipboardRule, latestCounterRule, waitLimitRule } from './oneWay.js';
+import { answerCastRule, clipboardRule, latestCounterRule, waitLimitRule } from './oneWay.js';
 
 RuleTester.describe = describe;
 RuleTester.it = it;
@@ -11,6 +11,7 @@ const tester = new RuleTester({ languageOptions: { parser: tseslint.parser } });
 const clipboard = { messageId: 'clipboard' };
 const counter = (name: string) => ({ messageId: 'counter', data: { counter: name } });
 const limit = { messageId: 'limit' };
+const cast = { messageId: 'cast' };
 
 tester.run('one-way/clipboard', clipboardRule, {
   valid: ["import { copyText } from '../../kit'; await copyText(text);", 'const clipboard = event.clipboardData;', 'navigator.language;'],
@@ -63,5 +64,19 @@ tester.run('one-way/wait-limit', waitLimitRule, {
     { code: 'await vi.waitFor(() => expect(x).toBe(1));', errors: [limit] },
     { code: 'await vi.waitFor(() => expect(x).toBe(1), { interval: 5 });', errors: [limit] },
     { code: 'await vi.waitFor(check, 1000);', errors: [limit] },
+  ],
+});
+
+tester.run('one-way/answer-cast', answerCastRule, {
+  valid: [
+    'return readAnswer(await httpApiClient.get(path), readTicket);',
+    'const { data } = await httpApiClient.get(path); return readTickets(data);',
+    'const value = record.data;',
+    'const name = row[data] as string;',
+  ],
+  invalid: [
+    { code: 'return (await httpApiClient.post(base, input)).data as GameServer;', errors: [cast] },
+    { code: 'return response.data as unknown as SupportTicket[];', errors: [cast] },
+    { code: 'preview(<QuibVoice>item.data);', errors: [cast] },
   ],
 });
