@@ -73,6 +73,15 @@ describe('reading the answers', () => {
     await expect(growthApi.linkStats(4, 30)).rejects.toMatchObject({ name: 'ApiError', status: 200, code: 'invalid_answer' });
   });
 
+  it.each([
+    ['a list', [{ ownerUserId: 7 }]],
+    ['items that are a record', { items: { 0: { ownerUserId: 7 } }, total: 1 }],
+    ['a total that is a text of no number', { items: [], total: 'many' }],
+  ])('refuses an affiliates page that is %s', async (_name, body) => {
+    answering(body);
+    await expect(growthApi.affiliates({ search: '', pendingOnly: false, page: 0, size: 20, sort: null })).rejects.toMatchObject({ code: 'invalid_answer' });
+  });
+
   it('refuses an affiliate detail whose stats do not read, and reads one without them', async () => {
     answering({ affiliate: { ownerUserId: 7 }, stats: { timeline: {} } });
     await expect(growthApi.affiliate(7, 30)).rejects.toMatchObject({ code: 'invalid_answer' });

@@ -1,7 +1,7 @@
 // The growth endpoints: link statistics, the affiliates list and detail, settlements and the signed-in
 // user's own invite record. Failures reject with the HTTP client's error, and an answer that does not read
 // into its record with the invalid-answer error; the calling page shows them.
-import { read } from '../../../bridge';
+import { PayloadError, read } from '../../../bridge';
 import { httpApiClient, readAnswer } from '../../core/http';
 import type { QueryValue } from '../../core/http';
 import { readAffiliateDetail, readAffiliateSummary, readInvite, readLinkStats, readSettlement } from './records';
@@ -27,9 +27,10 @@ export function affiliatesParams(query: AffiliateQuery): [string, QueryValue][] 
 const readSummaries = read.readableItems(readAffiliateSummary);
 const total = read.optional(read.finiteNumber);
 
-/** A page of affiliates: a record whose unreadable items are left out; no total counts as 0. */
+/** A page of affiliates: a record whose items are a list (absent: none), the unreadable ones left out; no total counts as 0. */
 function readAffiliatesPage(value: unknown): { items: AffiliateSummary[]; total: number } {
   const body = read.record(value, 'body');
+  if (body.items !== undefined && body.items !== null && !Array.isArray(body.items)) throw new PayloadError('items', 'list');
   return { items: readSummaries(body.items, 'items'), total: total(body.total, 'total') ?? 0 };
 }
 

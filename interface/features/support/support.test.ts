@@ -97,6 +97,41 @@ describe('support tickets', () => {
     expect((await supportApi.page({})).items).toEqual(items);
   });
 
+  it.each<[string, unknown]>([
+    ['no body', undefined],
+    ['a list', [TICKET]],
+    ['a ticket of an unknown status', { ticket: { ...TICKET, status: 'LOST' }, messages: [] }],
+    ['messages that are a record', { ticket: TICKET, messages: { 0: {} } }],
+    ['a message whose attachments are a text', { ticket: TICKET, messages: [{ id: 1, author: { id: 2 }, attachments: 'x' }] }],
+  ])('refuses a thread answer that is %s', async (_case, body) => {
+    vi.spyOn(httpApiClient, 'get').mockResolvedValue(answer(body));
+    await expect(supportApi.thread('admin', 5)).rejects.toMatchObject({ code: 'invalid_answer' });
+  });
+
+  it('reads a thread answer, its messages with their missing members at their empty values', async () => {
+    vi.spyOn(httpApiClient, 'get').mockResolvedValue(
+      answer({ ticket: TICKET, messages: [{ id: 9, author: { id: 2, name: 'Ada' }, body: 'hi' }], hasMore: true }),
+    );
+    expect(await supportApi.thread('admin', 5)).toEqual({
+      ticket: READ_TICKET,
+      messages: [
+        {
+          id: 9,
+          kind: 'MESSAGE',
+          event: null,
+          staff: false,
+          mine: false,
+          author: { id: 2, name: 'Ada', username: null },
+          body: 'hi',
+          locale: null,
+          attachments: [],
+          createdAt: '',
+        },
+      ],
+      hasMore: true,
+    });
+  });
+
   it('addresses a ticket by its percent-encoded id on either side and sends after 0', async () => {
     const thread = answer({ ticket: TICKET, messages: [] });
     const get = vi.spyOn(httpApiClient, 'get').mockResolvedValue(thread);

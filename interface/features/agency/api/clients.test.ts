@@ -300,3 +300,61 @@ describe('incentivesApi', () => {
     await expect(call()).rejects.toMatchObject({ name: 'ApiError', code: 'invalid_answer', status: 200 });
   });
 });
+
+describe('reading the figures', () => {
+  it.each<[string, () => Promise<unknown>, unknown, unknown]>([
+    ['a session without its optional members', () => analyticsApi.session('s'), { uuid: 's', status: 'RUNNING', extra: 1 }, { uuid: 's', status: 'RUNNING' }],
+    [
+      'a session with totals, gifts and minutes',
+      () => analyticsApi.session('s'),
+      { uuid: 's', status: 'DONE', terminal: true, totals: { coins: '12' }, gifts: [{ giftId: 5 }], intervals: [{ minuteIndex: 0, likes: 3 }] },
+      { uuid: 's', status: 'DONE', terminal: true, totals: { coins: 12 }, gifts: [{ giftId: 5 }], intervals: [{ minuteIndex: 0, likes: 3 }] },
+    ],
+    [
+      'a live answer whose room lacks its figures',
+      () => analyticsApi.liveNow(),
+      { rooms: [{ uuid: 'r', creator: { uuid: 'c' } }], staleAfterMinutes: 10 },
+      {
+        rooms: [
+          {
+            uuid: 'r',
+            creator: { uuid: 'c', username: null, displayName: null, avatarUrl: null },
+            market: null,
+            countryCode: null,
+            title: null,
+            concurrentViewers: null,
+            metrics: null,
+            durationSeconds: 0,
+            isCohost: false,
+            isMultiGuest: false,
+            isGroupLive: false,
+            liveUrl: null,
+          },
+        ],
+        lastScanAt: null,
+        staleAfterMinutes: 10,
+      },
+    ],
+    [
+      'an operations summary',
+      () => analyticsApi.operations('agencies'),
+      { count: 1, rows: [{ title: 'TR', value: 3 }] },
+      { count: 1, rows: [{ title: 'TR', value: 3 }] },
+    ],
+  ])('reads %s', async (_case, call, data, expected) => {
+    vi.spyOn(httpApiClient, 'get').mockResolvedValue(reply(data));
+    expect(await call()).toEqual(expected);
+  });
+
+  it.each<[string, () => Promise<unknown>, unknown]>([
+    ['a session whose gifts are a record', () => analyticsApi.session('s'), { uuid: 's', status: 'DONE', gifts: { 5: {} } }],
+    ['a session whose totals hold a text', () => analyticsApi.session('s'), { uuid: 's', status: 'DONE', totals: { coins: 'many' } }],
+    ['rooms that are a text', () => analyticsApi.liveNow(), { rooms: 'none' }],
+    ['a room whose creator is a text', () => analyticsApi.liveNow(), { rooms: [{ uuid: 'r', creator: 'ada' }] }],
+    ['a dashboard counter that is a record', () => analyticsApi.dashboard(), { marketCount: { n: 1 } }],
+    ['operations rows that are a record', () => analyticsApi.operations('agencies'), { count: 1, rows: {} }],
+  ])('refuses %s with invalid_answer', async (_case, call, data) => {
+    vi.spyOn(httpApiClient, 'get').mockResolvedValue(reply(data));
+    await expect(call()).rejects.toMatchObject({ name: 'ApiError', code: 'invalid_answer', status: 200 });
+  });
+});
