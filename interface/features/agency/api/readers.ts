@@ -138,7 +138,8 @@ export const readDashboard: Reader<AgencyDashboard> = answerRecord<AgencyDashboa
   criticalRiskCount: answerNumber,
   onlineAgentCount: answerNumber,
   userCount: answerNumberOrNull,
-  creatorTrend: answerList(answerRecord<AgencyTrendDay>({ date: read.text, creators: answerNumber })),
+  // A day whose count is no number counts none.
+  creatorTrend: answerList(answerRecord<AgencyTrendDay>({ date: read.text, creators: read.orElse(answerNumber, 0) })),
   recentMarkets: answerList(answerRecord<AgencyRecentMarket>({ id: answerNumber, name: read.text, code: read.text, country: namedCountry, status: read.text })),
   recentCreators: answerList(
     answerRecord<AgencyRecentCreator>({
