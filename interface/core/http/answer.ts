@@ -5,11 +5,9 @@ import type { Reader } from '../../../bridge';
 import { ApiError } from '../errors';
 import type { HttpResponse } from './httpClient';
 
-/** The code of an answer that does not read into its record. */
-export const INVALID_ANSWER = 'invalid_answer';
-
+/** The failure of an answer that does not read into its record. */
 export function invalidAnswer(status: number): ApiError {
-  return new ApiError({ status, code: INVALID_ANSWER, message: 'Sunucunun yanıtı okunamadı.' });
+  return new ApiError({ status, code: 'invalid_answer', message: 'Sunucunun yanıtı okunamadı.' });
 }
 
 /** The answer's body read by `reader`; a body that does not read (a text that is not JSON included) fails. */
