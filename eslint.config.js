@@ -105,6 +105,13 @@ export default defineConfig(
     rules: { 'one-way/double-cast': 'error' },
   },
   {
+    // The features read answers with readers, never by casting their body.
+    files: ['interface/features/**/*.{ts,vue}'],
+    ignores: ['interface/**/*.test.ts'],
+    plugins: { 'one-way': oneWay },
+    rules: { 'one-way/answer-cast': 'error' },
+  },
+  {
     // A test waits on real work with the shared limit.
     files: ['**/*.test.ts', 'test/**/*.ts'],
     plugins: { 'one-way': oneWay },

@@ -157,7 +157,8 @@ const readLanguage = fields<QuibLanguage>({
   models: readableItems(readModel),
 });
 
-const readVoice = fields<QuibVoice>({
+/** One voice of the catalogue; a voice needs its API name. */
+export const toVoice: Reader<QuibVoice> = fields<QuibVoice>({
   apiName: filledText,
   name: textOrEmpty,
   gender: textOrEmpty,
@@ -184,7 +185,7 @@ export const toVoiceCatalog: Reader<QuibVoiceCatalog> = anyRecord(
       fields<QuibVoiceCatalog['available']>({ defaultTiers: names, tiers: names, models: names, genders: names, streaming: readableItems(unchecked) }),
     ),
     languages: readableItems(readLanguage),
-    voices: readableItems(readVoice),
+    voices: readableItems(toVoice),
     pagination: anyRecord(fields<QuibVoiceCatalog['pagination']>({ page: count(1), pageSize: count(0), totalItems: count(0), totalPages: count(0) })),
   }),
 );

@@ -351,7 +351,32 @@ export const doubleCastRule = {
   },
 };
 
-/** The local plugin: `one-way/clipboard`, `one-way/latest-counter`, `one-way/poll-loop`, `one-way/hand-paging`, `one-way/double-cast`, `one-way/wait-limit`. */
+/**
+ * A cast of an answer's body, `response.data as T` (also in a template): answers are read by readers.
+ * @type {import('eslint').Rule.RuleModule}
+ */
+export const answerCastRule = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'An answer is read into its type by a reader, never cast' },
+    schema: [],
+    messages: { cast: 'Read the answer with a reader instead of casting `.data`.' },
+  },
+  create(context) {
+    /** @param {any} node */
+    const check = (node) => {
+      const value = node.expression;
+      if (value.type === 'MemberExpression' && !value.computed && value.property.type === 'Identifier' && value.property.name === 'data') {
+        context.report({ node, messageId: 'cast' });
+      }
+    };
+    const visitor = { TSAsExpression: check, TSTypeAssertion: check };
+    const services = /** @type {any} */ (context.sourceCode.parserServices);
+    return typeof services?.defineTemplateBodyVisitor === 'function' ? services.defineTemplateBodyVisitor(visitor, visitor) : visitor;
+  },
+};
+
+/** The local plugin: `one-way/clipboard`, `one-way/latest-counter`, `one-way/poll-loop`, `one-way/hand-paging`, `one-way/double-cast`, `one-way/answer-cast`, `one-way/wait-limit`. */
 export default {
   rules: {
     clipboard: clipboardRule,
@@ -359,6 +384,7 @@ export default {
     'poll-loop': pollLoopRule,
     'hand-paging': handPagingRule,
     'double-cast': doubleCastRule,
+    'answer-cast': answerCastRule,
     'wait-limit': waitLimitRule,
   },
 };

@@ -1,7 +1,7 @@
 import { RuleTester } from 'eslint';
 import tseslint from 'typescript-eslint';
 import { describe, it } from 'vitest';
-import { clipboardRule, doubleCastRule, handPagingRule, latestCounterRule, pollLoopRule, waitLimitRule } from './oneWay.js';
+import { answerCastRule, clipboardRule, doubleCastRule, handPagingRule, latestCounterRule, pollLoopRule, waitLimitRule } from './oneWay.js';
 
 RuleTester.describe = describe;
 RuleTester.it = it;
@@ -118,5 +118,16 @@ tester.run('one-way/hand-paging', handPagingRule, {
     { code: 'return matches.slice(page * size, page * size + size);', errors: [paging] },
     { code: 'const rows = all.value.slice(settlementPage.value * SETTLEMENT_PAGE, (settlementPage.value + 1) * SETTLEMENT_PAGE);', errors: [paging] },
     { code: 'const shown = computed(() => list.slice(state.page * PAGE_SIZE));', errors: [paging] },
+tester.run('one-way/answer-cast', answerCastRule, {
+  valid: [
+    'return readAnswer(await httpApiClient.get(path), readTicket);',
+    'const { data } = await httpApiClient.get(path); return readTickets(data);',
+    'const value = record.data;',
+    'const name = row[data] as string;',
+  ],
+  invalid: [
+    { code: 'return (await httpApiClient.post(base, input)).data as GameServer;', errors: [cast] },
+    { code: 'return response.data as unknown as SupportTicket[];', errors: [cast] },
+    { code: 'preview(<QuibVoice>item.data);', errors: [cast] },
   ],
 });

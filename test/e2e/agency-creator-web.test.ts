@@ -317,7 +317,7 @@ describe('refusals and broken answers', () => {
   const CASES = [
     ['a refused save (403)', 'save', { status: 403 }, 'admin.errors.forbidden'],
     ['a dropped connection', 'save', { drop: true }, 'errors.network_error'],
-    ['a truncated 200 body', 'save', { badBody: true }, 'errors.agency_invalid_answer'],
+    ['a truncated 200 body', 'save', { badBody: true }, 'errors.invalid_answer'],
     ['an account linked elsewhere (409)', 'link', null, 'conflict'],
   ] as const;
 

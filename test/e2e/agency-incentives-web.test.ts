@@ -185,8 +185,8 @@ describe('the incentives page', () => {
   it.each([
     ['a server error', { status: 500 }, 'admin.errors.server'],
     ['a dropped connection', { drop: true }, 'errors.network_error'],
-    ['a truncated body', { badBody: true }, 'errors.agency_invalid_answer'],
-    ['a list where the page belongs', { status: 200, body: [{ uuid: 'x' }] }, 'errors.agency_invalid_answer'],
+    ['a truncated body', { badBody: true }, 'errors.invalid_answer'],
+    ['a list where the page belongs', { status: 200, body: [{ uuid: 'x' }] }, 'errors.invalid_answer'],
   ] as const)('keeps the rows and shows %s in Arabic when the category changes', async (_case, fault, key) => {
     const texts = localeTexts('ar');
     const opened = await open('/admin/agency/incentives', manager, 'ar');

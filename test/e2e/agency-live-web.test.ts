@@ -216,7 +216,7 @@ describe('bad answers', () => {
   const FAULTS = [
     ['a forbidden answer', { status: 403 }, 'admin.errors.forbidden'],
     ['a dropped connection', { drop: true }, 'errors.network_error'],
-    ['a truncated body', { badBody: true }, 'errors.agency_invalid_answer'],
+    ['a truncated body', { badBody: true }, 'errors.invalid_answer'],
   ] as const;
 
   it.each(FAULTS)('show %s on both pages in Arabic', async (_case, fault, key) => {

@@ -148,7 +148,7 @@ describe('the creator panel', () => {
   it.each([
     ['a refused read', { status: 403 }, 'admin.errors.forbidden'],
     ['a dropped connection', { drop: true }, 'errors.network_error'],
-    ['a truncated body', { badBody: true }, 'errors.agency_invalid_answer'],
+    ['a truncated body', { badBody: true }, 'errors.invalid_answer'],
   ] as const)('shows %s in Arabic with a retry that reads all four again', async (_case, fault, key) => {
     backend.http.fault(`GET ${BASE}/incentives`, fault);
     const opened = await open(linked, 'ar');

@@ -219,7 +219,7 @@ describe('analysis sessions', () => {
     ['a missing session', { status: 404 }, 'admin.errors.notFound'],
     ['a forbidden session', { status: 403 }, 'admin.errors.forbidden'],
     ['a dropped connection', { drop: true }, 'errors.network_error'],
-    ['a truncated body', { badBody: true }, 'errors.agency_invalid_answer'],
+    ['a truncated body', { badBody: true }, 'errors.invalid_answer'],
   ] as const)('show %s on the session page in Arabic', async (_case, fault, key) => {
     backend.http.fault(`GET ${SESSIONS}/:uuid`, fault);
     const opened = await open('/admin/agency/analysis/no%2Fsuch', manager, 'ar');
@@ -252,7 +252,7 @@ describe('monthly performance', () => {
 
   it.each([
     ['a forbidden answer', { status: 403 }, 'admin.errors.forbidden'],
-    ['a truncated body', { badBody: true }, 'errors.agency_invalid_answer'],
+    ['a truncated body', { badBody: true }, 'errors.invalid_answer'],
   ] as const)('shows %s in the user’s language', async (_case, fault, key) => {
     backend.http.fault(`GET ${PERFORMANCE}`, fault);
     const opened = await open('/admin/agency/performance', manager, 'en');

@@ -187,7 +187,7 @@ describe('the referrals page', () => {
   it.each([
     ['a refused list', { status: 403 }, 'admin.errors.forbidden'],
     ['a dropped connection', { drop: true }, 'errors.network_error'],
-    ['a truncated body', { badBody: true }, 'errors.agency_invalid_answer'],
+    ['a truncated body', { badBody: true }, 'errors.invalid_answer'],
   ] as const)('shows %s in Arabic above the cards', async (_case, fault, key) => {
     backend.http.fault(`GET ${BASE}/campaigns`, fault);
     const opened = await open(manager, 'ar');

@@ -170,8 +170,8 @@ describe('failed and malformed answers', () => {
   const FAULTS = [
     ['a server error', { status: 500 }, 'admin.errors.server'],
     ['a dropped connection', { drop: true }, 'errors.network_error'],
-    ['a truncated body', { badBody: true }, 'errors.agency_invalid_answer'],
-    ['a list where the scope belongs', { status: 200, body: [] }, 'errors.agency_invalid_answer'],
+    ['a truncated body', { badBody: true }, 'errors.invalid_answer'],
+    ['a list where the scope belongs', { status: 200, body: [] }, 'errors.invalid_answer'],
   ] as const;
 
   it.each(FAULTS)('show %s of a market’s settings in the user’s language, with no fields', async (_case, fault, key) => {

@@ -116,7 +116,7 @@ describe('the Telegram bot page', () => {
   it.each([
     ['a refused list', { status: 403 }, 'admin.errors.forbidden'],
     ['a dropped connection', { drop: true }, 'errors.network_error'],
-    ['a truncated body', { badBody: true }, 'errors.agency_invalid_answer'],
+    ['a truncated body', { badBody: true }, 'errors.invalid_answer'],
   ] as const)('shows %s of the deliveries in Arabic above the table, and of the webhook as a warning', async (_case, fault, key) => {
     backend.http.fault(`GET ${BASE}/deliveries`, fault);
     backend.http.fault(`GET ${BASE}/webhook`, fault);

@@ -238,7 +238,7 @@ describe('failed and malformed answers', () => {
   const FAULTS = [
     ['a server error', { status: 500 }, 'admin.errors.server'],
     ['a dropped connection', { drop: true }, 'errors.network_error'],
-    ['a truncated body', { badBody: true }, 'errors.agency_invalid_answer'],
+    ['a truncated body', { badBody: true }, 'errors.invalid_answer'],
   ] as const;
 
   it.each(FAULTS)('show %s on the creators list in the user’s language, keeping the rows', async (_case, fault, key) => {

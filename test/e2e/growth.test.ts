@@ -182,7 +182,7 @@ describe('the tracked links', () => {
     const opened = await open(`/admin/growth/links/${link.id}/stats`, 'admin-growth-link-stats', { locale: 'de' });
     const { page } = opened;
     await page.waitForSelector('[data-page="admin-growth-link-stats"] [data-error]', WAIT);
-    expect(await textOf(page, '[data-error]')).toBe(localeText(localeTexts('de'), 'admin.errors.unknown'));
+    expect(await textOf(page, '[data-error]')).toBe(localeText(localeTexts('de'), 'errors.invalid_answer'));
     expect(await page.$('[data-traffic]')).toBeNull();
     await shot(page, 'link-stats-bad-answer-de');
     await page.click('[data-days="90"]');

@@ -236,7 +236,7 @@ describe('the website traffic page', () => {
   });
 
   it.each([
-    ['a body that is not JSON', { badBody: true }, 'admin.errors.unknown'],
+    ['a body that is not JSON', { badBody: true }, 'errors.invalid_answer'],
     ['a server error', { status: 500, body: { code: 'internal_error', message: 'boom' } }, 'errors.internal_error'],
   ])('keeps the figures under an alert in the user’s language for %s', async (_name, fault, key) => {
     const opened = await open('de');

@@ -1,3 +1,4 @@
+export { answerList, bodyList, answerNumber, answerNumberOrNull, answerRecord, answerRecordOrNull, invalidAnswer, readAnswer } from './answer';
 export { authTokenStorage, authStorageEventName, tokenStorageKey } from './authTokenStorage';
 export type { AuthTokenStorage } from './authTokenStorage';
 export {

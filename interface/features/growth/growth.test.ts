@@ -68,14 +68,23 @@ describe('reading the answers', () => {
     ['countries as an object', { ...LINK, stats: { ...STATS, countries: { DE: 2 } } }],
     ['a count that is not a number', { ...LINK, stats: { ...STATS, devices: [{ key: 'desktop', count: {} }] } }],
     ['members that are not a list', { ...LINK, members: { 12: {} } }],
-  ])('refuses link statistics with %s as an unknown failure of the answer', async (_name, body) => {
+  ])('refuses link statistics with %s as an invalid answer', async (_name, body) => {
     vi.stubGlobal('fetch', () => Promise.resolve(new Response(typeof body === 'string' ? body : JSON.stringify(body), { status: 200 })));
-    await expect(growthApi.linkStats(4, 30)).rejects.toMatchObject({ name: 'ApiError', status: 200, code: 'unknown_error' });
+    await expect(growthApi.linkStats(4, 30)).rejects.toMatchObject({ name: 'ApiError', status: 200, code: 'invalid_answer' });
+  });
+
+  it.each([
+    ['a list', [{ ownerUserId: 7 }]],
+    ['items that are a record', { items: { 0: { ownerUserId: 7 } }, total: 1 }],
+    ['a total that is a text of no number', { items: [], total: 'many' }],
+  ])('refuses an affiliates page that is %s', async (_name, body) => {
+    answering(body);
+    await expect(growthApi.affiliates({ search: '', pendingOnly: false, page: 0, size: 20, sort: null })).rejects.toMatchObject({ code: 'invalid_answer' });
   });
 
   it('refuses an affiliate detail whose stats do not read, and reads one without them', async () => {
     answering({ affiliate: { ownerUserId: 7 }, stats: { timeline: {} } });
-    await expect(growthApi.affiliate(7, 30)).rejects.toMatchObject({ code: 'unknown_error' });
+    await expect(growthApi.affiliate(7, 30)).rejects.toMatchObject({ code: 'invalid_answer' });
     answering({ affiliate: { ownerUserId: '7', ownerEmail: 'a@b.test' } });
     expect(await growthApi.affiliate(7, 30)).toEqual({ affiliate: { ownerUserId: 7, ownerEmail: 'a@b.test' }, members: [], settlements: [] });
   });

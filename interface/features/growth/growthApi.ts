@@ -1,11 +1,9 @@
 // The growth endpoints: link statistics, the affiliates list and detail, settlements and the signed-in
 // user's own invite record. Failures reject with the HTTP client's error, and an answer that does not read
-// into its record with an unknown error of its status; the calling page shows them.
-import { isRecord, PayloadError, read } from '../../../bridge';
-import type { Reader } from '../../../bridge';
-import { ApiError } from '../../core/errors';
-import { httpApiClient } from '../../core/http';
-import type { HttpResponse, QueryValue } from '../../core/http';
+// into its record with the invalid-answer error; the calling page shows them.
+import { PayloadError, read } from '../../../bridge';
+import { httpApiClient, readAnswer } from '../../core/http';
+import type { QueryValue } from '../../core/http';
 import { readAffiliateDetail, readAffiliateSummary, readInvite, readLinkStats, readSettlement } from './records';
 import type { AffiliateDetail, AffiliateInvite, AffiliateQuery, AffiliateSettlement, AffiliateSummary, GrowthLinkStats, SettlementRequest } from './records';
 
@@ -26,17 +24,15 @@ export function affiliatesParams(query: AffiliateQuery): [string, QueryValue][] 
   return pairs;
 }
 
-/** The answer's body read by `reader`; a body that does not read (one that is not JSON included) is a failure. */
-function answer<T>({ status, data }: HttpResponse, reader: Reader<T>): T {
-  try {
-    return reader(data, 'body');
-  } catch (error) {
-    if (error instanceof PayloadError) throw new ApiError({ status, code: 'unknown_error', message: '' });
-    throw error;
-  }
-}
-
 const readSummaries = read.readableItems(readAffiliateSummary);
+const total = read.optional(read.finiteNumber);
+
+/** A page of affiliates: a record whose items are a list (absent: none), the unreadable ones left out; no total counts as 0. */
+function readAffiliatesPage(value: unknown): { items: AffiliateSummary[]; total: number } {
+  const body = read.record(value, 'body');
+  if (body.items !== undefined && body.items !== null && !Array.isArray(body.items)) throw new PayloadError('items', 'list');
+  return { items: readSummaries(body.items, 'items'), total: total(body.total, 'total') ?? 0 };
+}
 
 export interface GrowthCallOptions {
   signal?: AbortSignal;
@@ -44,26 +40,24 @@ export interface GrowthCallOptions {
 
 export const growthApi = {
   async linkStats(id: number, days: number, options: GrowthCallOptions = {}): Promise<GrowthLinkStats> {
-    return answer(await httpApiClient.get(`/api/admin/links/${id}/stats`, { params: { days }, signal: options.signal }), readLinkStats);
+    return readAnswer(await httpApiClient.get(`/api/admin/links/${id}/stats`, { params: { days }, signal: options.signal }), readLinkStats);
   },
   async affiliates(query: AffiliateQuery, options: GrowthCallOptions = {}): Promise<{ items: AffiliateSummary[]; total: number }> {
-    const { data } = await httpApiClient.get('/api/admin/affiliates/pagination', { params: affiliatesParams(query), signal: options.signal });
-    const body = isRecord(data) ? data : {};
-    return {
-      items: readSummaries(body.items, 'items'),
-      total: typeof body.total === 'number' ? body.total : 0,
-    };
+    return readAnswer(
+      await httpApiClient.get('/api/admin/affiliates/pagination', { params: affiliatesParams(query), signal: options.signal }),
+      readAffiliatesPage,
+    );
   },
   async affiliate(userId: number, days: number, options: GrowthCallOptions = {}): Promise<AffiliateDetail> {
-    return answer(await httpApiClient.get(`/api/admin/affiliates/${userId}`, { params: { days }, signal: options.signal }), readAffiliateDetail);
+    return readAnswer(await httpApiClient.get(`/api/admin/affiliates/${userId}`, { params: { days }, signal: options.signal }), readAffiliateDetail);
   },
   async settle(userId: number, request: SettlementRequest, idempotencyKey: string): Promise<AffiliateSettlement> {
-    return answer(
+    return readAnswer(
       await httpApiClient.post(`/api/admin/affiliates/${userId}/settlements`, request, { headers: { 'Idempotency-Key': idempotencyKey } }),
       readSettlement,
     );
   },
   async mine(): Promise<AffiliateInvite> {
-    return answer(await httpApiClient.get('/api/me/affiliate'), readInvite);
+    return readAnswer(await httpApiClient.get('/api/me/affiliate'), readInvite);
   },
 };

@@ -4,15 +4,33 @@ import { i18n } from '../../core/i18n';
 import { defineStore } from 'pinia';
 import { ref } from 'vue';
 import { isDesktopRuntime, serviceClient } from '../../core/bridge';
-import { httpApiClient } from '../../core/http';
-import type { GameServer as HostGameServer, GameServerSendPayload, GameServerTarget } from '../../../bridge';
+import { answerNumber, answerRecord, bodyList, httpApiClient, readAnswer } from '../../core/http';
+import { isGameServerProtocol, PayloadError, read } from '../../../bridge';
+import type { GameServer as HostGameServer, GameServerProtocolId, GameServerSendPayload, GameServerTarget, Reader } from '../../../bridge';
 import { useGuardedList } from './guardedList';
 import { integrationErrorMessage } from './transport';
 
-/** A saved server as the backend answers it; `passwordSet` only in an administrator's view. */
-export interface GameServer extends HostGameServer {
+/** A saved server as the backend answers it; in an administrator's view `passwordSet` in place of `password`. */
+export interface GameServer extends Omit<HostGameServer, 'password'> {
+  password?: string;
   passwordSet?: boolean;
 }
+
+const protocol: Reader<GameServerProtocolId> = (value, field = 'protocol') => {
+  if (typeof value === 'string' && isGameServerProtocol(value)) return value;
+  throw new PayloadError(field, 'protocol');
+};
+
+const readGameServer: Reader<GameServer> = answerRecord<GameServer>({
+  id: read.filledText,
+  name: read.text,
+  game: read.textOrNull,
+  protocol,
+  host: read.text,
+  port: answerNumber,
+  password: read.optional(read.text),
+  passwordSet: read.optional(read.flag),
+});
 
 /** The body of a create or an update; `password` null (administrator mode) keeps the stored one. */
 export interface GameServerInput {
@@ -41,14 +59,14 @@ export function gameServersTransport(userId?: string | number | null): GameServe
   return {
     admin,
     async list() {
-      const { data } = await httpApiClient.get<GameServer[] | undefined>(base);
-      return Array.isArray(data) ? data : [];
+      const response = await httpApiClient.get(base);
+      return response.data === undefined ? [] : readAnswer(response, bodyList(readGameServer));
     },
     async create(input) {
-      return (await httpApiClient.post<GameServer>(base, input)).data as GameServer;
+      return readAnswer(await httpApiClient.post(base, input), readGameServer);
     },
     async update(id, input) {
-      return (await httpApiClient.put<GameServer>(item(id), input)).data as GameServer;
+      return readAnswer(await httpApiClient.put(item(id), input), readGameServer);
     },
     async remove(id) {
       await httpApiClient.delete(item(id));

@@ -4,12 +4,11 @@
 // (resting while the page is hidden, and polling at once when it shows again).
 import { defineStore } from 'pinia';
 import { computed, ref } from 'vue';
-import { LatestCall } from '../../../bridge';
+import { isRecord, LatestCall } from '../../../bridge';
 import { useAuthStore } from '../../core/accounts';
 import { useDebounced, usePolling } from '../../core/pages';
 import { realtimeStatus, subscribeRealtime } from '../../core/realtime';
 import { supportApi } from './supportApi';
-import type { SupportTicket } from './supportApi';
 
 export const SUPPORT_MANAGE = 'support.tickets.manage';
 export const FALLBACK_POLL_MS = 60_000;
@@ -56,9 +55,8 @@ export const useSupportCountersStore = defineStore('support-counters', () => {
   }
 
   function onOwnEvent(type: string, data: unknown): void {
-    const ticket = data as Partial<SupportTicket> | null;
-    if (type !== 'ticket' || !ticket || typeof ticket.id !== 'number' || typeof ticket.unread !== 'number') return;
-    ownTickets.value = new Map(ownTickets.value).set(ticket.id, ticket.unread);
+    if (type !== 'ticket' || !isRecord(data) || typeof data.id !== 'number' || typeof data.unread !== 'number') return;
+    ownTickets.value = new Map(ownTickets.value).set(data.id, data.unread);
   }
 
   const scheduleStaffReload = useDebounced(() => void reloadStaff(), STAFF_RELOAD_MS);

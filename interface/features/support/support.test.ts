@@ -8,11 +8,28 @@ import { ticketTitle } from './supportFormat';
 afterEach(() => vi.restoreAllMocks());
 
 const answer = (data: unknown) => ({ status: 200, data });
+const TICKET = { id: 1, status: 'OPEN', requester: { id: 2, name: 'Ada', username: null } };
+/** The ticket as the reader gives it: every field the answer lacks at its empty value. */
+const READ_TICKET = {
+  ...TICKET,
+  subject: null,
+  assignee: null,
+  requesterLocale: null,
+  unread: 0,
+  requesterReadId: null,
+  staffReadId: null,
+  lastFromStaff: false,
+  preview: null,
+  previewAttachments: 0,
+  lastMessageAt: '',
+  createdAt: '',
+};
 
 describe('support tickets', () => {
   it.each([
-    [[{ id: 1 }], [{ id: 1 }]],
-    [{ items: [{ id: 1 }] }, []],
+    [[TICKET], [READ_TICKET]],
+    [[{ id: 1 }, TICKET, { ...TICKET, status: 'LOST' }], [READ_TICKET]],
+    [{ items: [TICKET] }, []],
     [undefined, []],
     ['not json', []],
   ])('listMine of the body %j gives %j', async (body, tickets) => {
@@ -67,23 +84,59 @@ describe('support tickets', () => {
       ],
     ],
   ])('page with %s sends %j', async (_case, query, params) => {
-    const get = vi.spyOn(httpApiClient, 'get').mockResolvedValue(answer({ items: [{ id: 3 }], page: 0, size: 50, total: 51 }));
+    const get = vi.spyOn(httpApiClient, 'get').mockResolvedValue(answer({ items: [{ ...TICKET, id: 3 }], page: 0, size: 50, total: 51 }));
     expect(await supportApi.page(query)).toMatchObject({ items: [{ id: 3 }], totalElements: 51, totalPages: 2 });
     expect(get).toHaveBeenCalledWith('/api/admin/support/tickets', { params });
   });
 
   it.each([
     [{ total: 3 }, []],
-    [[{ id: 4 }], [{ id: 4 }]],
+    [[{ ...TICKET, id: 4 }], [{ ...READ_TICKET, id: 4 }]],
   ])('page of the body %j lists %j', async (body, items) => {
     vi.spyOn(httpApiClient, 'get').mockResolvedValue(answer(body));
     expect((await supportApi.page({})).items).toEqual(items);
   });
 
+  it.each<[string, unknown]>([
+    ['no body', undefined],
+    ['a list', [TICKET]],
+    ['a ticket of an unknown status', { ticket: { ...TICKET, status: 'LOST' }, messages: [] }],
+    ['messages that are a record', { ticket: TICKET, messages: { 0: {} } }],
+    ['a message whose attachments are a text', { ticket: TICKET, messages: [{ id: 1, author: { id: 2 }, attachments: 'x' }] }],
+  ])('refuses a thread answer that is %s', async (_case, body) => {
+    vi.spyOn(httpApiClient, 'get').mockResolvedValue(answer(body));
+    await expect(supportApi.thread('admin', 5)).rejects.toMatchObject({ code: 'invalid_answer' });
+  });
+
+  it('reads a thread answer, its messages with their missing members at their empty values', async () => {
+    vi.spyOn(httpApiClient, 'get').mockResolvedValue(
+      answer({ ticket: TICKET, messages: [{ id: 9, author: { id: 2, name: 'Ada' }, body: 'hi' }], hasMore: true }),
+    );
+    expect(await supportApi.thread('admin', 5)).toEqual({
+      ticket: READ_TICKET,
+      messages: [
+        {
+          id: 9,
+          kind: 'MESSAGE',
+          event: null,
+          staff: false,
+          mine: false,
+          author: { id: 2, name: 'Ada', username: null },
+          body: 'hi',
+          locale: null,
+          attachments: [],
+          createdAt: '',
+        },
+      ],
+      hasMore: true,
+    });
+  });
+
   it('addresses a ticket by its percent-encoded id on either side and sends after 0', async () => {
-    const get = vi.spyOn(httpApiClient, 'get').mockResolvedValue(answer({}));
-    const post = vi.spyOn(httpApiClient, 'post').mockResolvedValue(answer({}));
-    const remove = vi.spyOn(httpApiClient, 'delete').mockResolvedValue(answer({}));
+    const thread = answer({ ticket: TICKET, messages: [] });
+    const get = vi.spyOn(httpApiClient, 'get').mockResolvedValue(thread);
+    const post = vi.spyOn(httpApiClient, 'post').mockResolvedValue(thread);
+    const remove = vi.spyOn(httpApiClient, 'delete').mockResolvedValue(thread);
     const odd = '7/8' as unknown as number;
     await supportApi.thread('user', odd, { after: 0 });
     await supportApi.thread('admin', 5, { before: 12 });

@@ -1,6 +1,8 @@
 // The backend client of support tickets, and the records it carries. Every call rejects with the HTTP
 // client's failure; none retries or catches.
-import { httpApiClient } from '../../core/http';
+import { read } from '../../../bridge';
+import type { Reader } from '../../../bridge';
+import { answerList, answerNumber, answerNumberOrNull, answerRecord, answerRecordOrNull, httpApiClient, readAnswer } from '../../core/http';
 import type { QueryParams } from '../../core/http';
 import { toAdminPage } from '../../resources';
 import type { AdminPage } from '../../resources';
@@ -157,26 +159,92 @@ function pageParams(query: SupportPageQuery): [string, string][] {
   return params;
 }
 
-async function change(request: Promise<{ data: unknown }>): Promise<SupportThreadChange> {
-  return (await request).data as SupportThreadChange;
+// Readers of the answers: a missing text or number reads as its empty value, a value of another kind fails.
+
+const readParticipant: Reader<SupportParticipant> = answerRecord<SupportParticipant>({ id: answerNumber, name: read.text, username: read.textOrNull });
+
+export const readTicket: Reader<SupportTicket> = answerRecord<SupportTicket>({
+  id: answerNumber,
+  subject: read.textOrNull,
+  status: read.oneOf(SUPPORT_STATUSES),
+  requester: readParticipant,
+  assignee: answerRecordOrNull(readParticipant),
+  requesterLocale: read.textOrNull,
+  unread: answerNumber,
+  requesterReadId: answerNumberOrNull,
+  staffReadId: answerNumberOrNull,
+  lastFromStaff: read.flag,
+  preview: read.textOrNull,
+  previewAttachments: answerNumber,
+  lastMessageAt: read.text,
+  createdAt: read.text,
+});
+
+const readAttachment: Reader<SupportAttachment> = answerRecord<SupportAttachment>({
+  id: answerNumber,
+  name: read.textOrNull,
+  url: read.textOrNull,
+  thumbnailUrl: read.textOrNull,
+  type: (value, field) => (value === null || value === undefined ? 'OTHER' : read.oneOf(['IMAGE', 'GIF', 'VIDEO', 'OTHER'] as const)(value, field)),
+  mimeType: read.textOrNull,
+  size: answerNumberOrNull,
+  width: answerNumberOrNull,
+  height: answerNumberOrNull,
+});
+
+export const readMessage: Reader<SupportMessage> = answerRecord<SupportMessage>({
+  id: answerNumber,
+  kind: (value, field) => (value === null || value === undefined ? 'MESSAGE' : read.oneOf(['MESSAGE', 'EVENT'] as const)(value, field)),
+  event: (value, field) => (value === null || value === undefined ? null : read.oneOf(['CLOSED', 'REOPENED', 'ASSIGNED', 'UNASSIGNED'] as const)(value, field)),
+  staff: read.flag,
+  mine: read.flag,
+  author: readParticipant,
+  body: read.textOrNull,
+  locale: read.textOrNull,
+  attachments: answerList(readAttachment),
+  createdAt: read.text,
+  pending: read.optional(read.flag),
+  failed: read.optional(read.text),
+});
+
+export const readThreadChange: Reader<SupportThreadChange> = answerRecord<SupportThreadChange>({
+  ticket: readTicket,
+  messages: answerList(readMessage),
+  hasMore: read.flag,
+  clientId: read.optional(read.text),
+});
+
+const readTickets = read.readableItems(readTicket);
+
+const readStats: Reader<SupportStats> = answerRecord<SupportStats>({
+  open: answerNumber,
+  answered: answerNumber,
+  closed: answerNumber,
+  unread: answerNumber,
+  unassigned: answerNumber,
+  mine: answerNumber,
+});
+
+async function change(request: Promise<{ status: number; data: unknown }>): Promise<SupportThreadChange> {
+  return readAnswer(await request, readThreadChange);
 }
 
 export const supportApi = {
-  /** The user's own tickets in the backend's order; a body that is not a list gives none. */
+  /** The user's own tickets in the backend's order; a body that is not a list gives none, an item that is no ticket is left out. */
   async listMine(): Promise<SupportTicket[]> {
     const { data } = await httpApiClient.get(USER_ROOT);
-    return Array.isArray(data) ? (data as SupportTicket[]) : [];
+    return readTickets(data, 'body');
   },
 
   /** A page of the staff inbox. */
   async page(query: SupportPageQuery): Promise<AdminPage<SupportTicket>> {
     const { data } = await httpApiClient.get(`${ADMIN_ROOT}/tickets`, { params: pageParams(query) });
-    return toAdminPage(data) as AdminPage<SupportTicket>;
+    const page = toAdminPage(data);
+    return { ...page, items: readTickets(page.items, 'items') };
   },
 
   async stats(): Promise<SupportStats> {
-    const { data } = await httpApiClient.get<SupportStats>(`${ADMIN_ROOT}/stats`);
-    return data;
+    return readAnswer(await httpApiClient.get(`${ADMIN_ROOT}/stats`), readStats);
   },
 
   create(request: SupportTicketRequest): Promise<SupportThreadChange> {

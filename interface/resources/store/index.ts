@@ -1,3 +1,3 @@
 export { createApiStore, NotFoundError, primeRefs, resetResourceStores, resourceStoreOf } from './apiStore';
-export { buildPageParams, toAdminPage } from './paging';
+export { buildPageParams, readAdminPage, toAdminPage } from './paging';
 export { isFilled, plainValue } from './values';

@@ -1,6 +1,7 @@
 // The paging contract that every paged back-office list shares: the page record read from a backend body
 // and the ordered parameters of a page request.
-import { isRecord } from '../../../bridge';
+import { isRecord, PayloadError } from '../../../bridge';
+import type { Reader } from '../../../bridge';
 import type { AdminListQuery, AdminPage } from '../definitions';
 import { isFilled } from './values';
 
@@ -17,6 +18,15 @@ export function toAdminPage(body: unknown): AdminPage<unknown> {
   const size = count(record.size) ?? items.length;
   const totalElements = count(record.total) ?? items.length;
   return { items, page: count(record.page) ?? 0, size, totalElements, totalPages: size !== 0 ? Math.ceil(totalElements / size) : 1 };
+}
+
+/** A page answer read item by item: a bare list, or a record whose `items` is a list; anything else fails. */
+export function readAdminPage<T>(item: Reader<T>): Reader<AdminPage<T>> {
+  return (value, field = 'body') => {
+    const items = isRecord(value) ? value.items : value;
+    if (!Array.isArray(items)) throw new PayloadError(isRecord(value) ? `${field}.items` : field, 'list');
+    return { ...toAdminPage(value), items: items.map((entry, index) => item(entry, `${field}.items[${index}]`)) };
+  };
 }
 
 /**

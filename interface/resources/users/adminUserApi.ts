@@ -1,6 +1,8 @@
 // The back-office client of user accounts: a page of users, one user, and the update of one user.
-import { httpApiClient } from '../../core/http';
-import { buildPageParams, toAdminPage } from '../store';
+import { read } from '../../../bridge';
+import type { Reader } from '../../../bridge';
+import { answerList, answerNumber, answerRecord, answerRecordOrNull, httpApiClient, readAnswer } from '../../core/http';
+import { buildPageParams, readAdminPage } from '../store';
 import type { AdminListQuery, AdminPage } from '../definitions';
 
 /** The account statuses, in the order of the list's tabs and of the editor's status choices. */
@@ -45,6 +47,30 @@ export interface AdminUserUpdate {
   locale: string | null;
 }
 
+const readCreatorAgency: Reader<CreatorAgency> = answerRecord<CreatorAgency>({
+  marketId: answerNumber,
+  marketUuid: read.text,
+  creatorUuid: read.text,
+  tiktokUsername: read.text,
+  agencyName: read.text,
+  countryCode: read.textOrNull,
+  status: (value, field) => (value === null || value === undefined ? 'UNKNOWN' : read.oneOf(['UNKNOWN', 'MEMBER', 'REMOVED'] as const)(value, field)),
+  member: read.flag,
+});
+
+const readAdminUser: Reader<AdminUser> = answerRecord<AdminUser>({
+  id: answerNumber,
+  fullName: read.textOrNull,
+  email: read.text,
+  status: read.text,
+  locale: read.textOrNull,
+  customerUuid: read.textOrNull,
+  createdAt: read.textOrNull,
+  staffRole: read.textOrNull,
+  agency: answerRecordOrNull(answerRecord<NonNullable<AdminUser['agency']>>({ countryCode: read.textOrNull, agencyName: read.textOrNull })),
+  creatorAgencies: read.optional(answerList(readCreatorAgency)),
+});
+
 export const adminUserEndpoints = {
   page: '/api/admin/users/pagination',
   item: (id: number | string) => `/api/admin/users/${encodeURIComponent(String(id))}`,
@@ -52,17 +78,14 @@ export const adminUserEndpoints = {
 
 export const adminUserApi = {
   async page(query: AdminListQuery): Promise<AdminPage<AdminUser>> {
-    const { data } = await httpApiClient.get(adminUserEndpoints.page, { params: buildPageParams(query) });
-    return toAdminPage(data) as AdminPage<AdminUser>;
+    return readAnswer(await httpApiClient.get(adminUserEndpoints.page, { params: buildPageParams(query) }), readAdminPage(readAdminUser));
   },
 
   async get(id: number | string): Promise<AdminUser> {
-    const { data } = await httpApiClient.get<AdminUser>(adminUserEndpoints.item(id));
-    return data;
+    return readAnswer(await httpApiClient.get(adminUserEndpoints.item(id)), readAdminUser);
   },
 
   async update(id: number | string, values: AdminUserUpdate): Promise<AdminUser> {
-    const { data } = await httpApiClient.put<AdminUser>(adminUserEndpoints.item(id), values);
-    return data;
+    return readAnswer(await httpApiClient.put(adminUserEndpoints.item(id), values), readAdminUser);
   },
 };

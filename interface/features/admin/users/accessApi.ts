@@ -1,7 +1,8 @@
 // The staff access client: the option lists every access form offers, a user's staff access record and a
 // game's access rule.
-import { isRecord } from '../../../../bridge';
-import { httpApiClient } from '../../../core/http';
+import { isRecord, read } from '../../../../bridge';
+import type { Reader } from '../../../../bridge';
+import { answerList, answerNumber, answerNumberOrNull, answerRecord, httpApiClient, readAnswer } from '../../../core/http';
 
 export interface AccessOption {
   title: string;
@@ -38,6 +39,23 @@ export interface GameAccess {
   marketIds: number[];
   teamIds: number[];
 }
+
+const ids = answerList(read.finiteNumber);
+
+const readUserAccess: Reader<UserAccess> = answerRecord<UserAccess>({
+  staffRoleId: answerNumberOrNull,
+  agencyMarketId: answerNumberOrNull,
+  agencyLevelId: answerNumberOrNull,
+  teamIds: ids,
+  note: read.textOrNull,
+});
+
+const readGameAccess: Reader<GameAccess> = answerRecord<GameAccess>({
+  tier: (value, field) => (value === null || value === undefined ? 'EVERYONE' : read.oneOf(GAME_ACCESS_TIERS)(value, field)),
+  minAgencyRank: answerNumber,
+  marketIds: ids,
+  teamIds: ids,
+});
 
 const rows = (data: unknown): Record<string, unknown>[] => (Array.isArray(data) ? data.filter(isRecord) : []);
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value));
@@ -76,8 +94,7 @@ export const accessApi = {
   },
 
   async access(userId: number | string): Promise<UserAccess> {
-    const { data } = await httpApiClient.get<UserAccess>(userAccessPath(userId));
-    return data;
+    return readAnswer(await httpApiClient.get(userAccessPath(userId)), readUserAccess);
   },
 
   async saveAccess(userId: number | string, value: UserAccess): Promise<unknown> {
@@ -86,12 +103,10 @@ export const accessApi = {
   },
 
   async gameAccess(gameId: number | string): Promise<GameAccess> {
-    const { data } = await httpApiClient.get<GameAccess>(gameAccessPath(gameId));
-    return data;
+    return readAnswer(await httpApiClient.get(gameAccessPath(gameId)), readGameAccess);
   },
 
   async saveGameAccess(gameId: number | string, value: GameAccess): Promise<GameAccess> {
-    const { data } = await httpApiClient.put<GameAccess>(gameAccessPath(gameId), value);
-    return data;
+    return readAnswer(await httpApiClient.put(gameAccessPath(gameId), value), readGameAccess);
   },
 };

@@ -1,36 +1,6 @@
 // The analysis session as the backend sends it, with the totals and minute columns the pages show.
-import type { AgencyCreatorRef } from '../api';
 
-export interface AgencyAnalysisInterval {
-  minuteIndex: number;
-  bucketStartedAt?: string | null;
-  [field: string]: unknown;
-}
-
-export interface AgencyAnalysisGift {
-  giftId: string | number;
-  giftName?: string | null;
-  quantity?: number;
-  coins?: number;
-}
-
-export interface AgencyAnalysisSession {
-  uuid: string;
-  requestedUsername?: string | null;
-  creator?: AgencyCreatorRef | null;
-  market?: { code?: string | null; displayName?: string | null; countryCode?: string | null } | null;
-  status: string;
-  terminal?: boolean;
-  completionReason?: string | null;
-  targetDurationSeconds?: number | null;
-  actualDurationSeconds?: number | null;
-  sharedWithCreator?: boolean;
-  createdAt?: string | null;
-  startedAt?: string | null;
-  totals?: Record<string, number> | null;
-  gifts?: AgencyAnalysisGift[];
-  intervals?: AgencyAnalysisInterval[];
-}
+export type { AgencyAnalysisGift, AgencyAnalysisInterval, AgencyAnalysisSession } from '../api';
 
 export const TOTAL_KEYS = [
   'coins',

@@ -1,11 +1,12 @@
 // The staff client of the agency's figures: the dashboard, monthly performance, analysis sessions, live
 // rooms and operation summaries.
-import { httpApiClient } from '../../../core/http';
+import { httpApiClient, readAnswer } from '../../../core/http';
+import { readAdminPage } from '../../../resources';
 import type { AdminListQuery, AdminPage } from '../../../resources';
 import type { OperationsModule } from '../shared';
-import { pageAnswer, recordAnswer } from './answers';
 import { AGENCY_ROOT } from './marketsApi';
-import type { AgencyAnswer, AgencyDashboard } from './records';
+import { anyRecord, readAnalysisSession, readDashboard, readLiveNow, readOperationsSummary } from './readers';
+import type { AgencyAnalysisSession, AgencyAnswer, AgencyDashboard, AgencyLiveNow, AgencyOperationsSummary } from './records';
 import { corvexSortParams } from './sortParams';
 
 const SESSIONS = `${AGENCY_ROOT}/analysis-sessions`;
@@ -20,38 +21,39 @@ export interface AnalysisStart {
 
 export const analyticsApi = {
   async dashboard(): Promise<AgencyDashboard> {
-    return recordAnswer<AgencyDashboard>(await httpApiClient.get(`${AGENCY_ROOT}/dashboard`));
+    return readAnswer(await httpApiClient.get(`${AGENCY_ROOT}/dashboard`), readDashboard);
   },
 
   /** The backend's page as it comes: its count member is `total`. */
   async performancePage(query: AdminListQuery): Promise<AgencyAnswer> {
-    return recordAnswer<AgencyAnswer>(await httpApiClient.get(`${AGENCY_ROOT}/performance/pagination`, { params: corvexSortParams(query) }));
+    return readAnswer(await httpApiClient.get(`${AGENCY_ROOT}/performance/pagination`, { params: corvexSortParams(query) }), anyRecord);
   },
 
   /** Only "page" and "size" are sent. */
   async sessions(page: number, size: number): Promise<AdminPage<AgencyAnswer>> {
-    return pageAnswer<AgencyAnswer>(
+    return readAnswer(
       await httpApiClient.get(`${SESSIONS}/pagination`, { params: corvexSortParams({ page, size, search: '', sort: null, filters: {} }) }),
+      readAdminPage(anyRecord),
     );
   },
 
-  async session(uuid: string): Promise<AgencyAnswer> {
-    return recordAnswer<AgencyAnswer>(await httpApiClient.get(sessionPath(uuid)));
+  async session(uuid: string): Promise<AgencyAnalysisSession> {
+    return readAnswer(await httpApiClient.get(sessionPath(uuid)), readAnalysisSession);
   },
 
   async startSession(body: AnalysisStart): Promise<AgencyAnswer> {
-    return recordAnswer<AgencyAnswer>(await httpApiClient.post(SESSIONS, body));
+    return readAnswer(await httpApiClient.post(SESSIONS, body), anyRecord);
   },
 
   async shareSession(uuid: string, sharedWithCreator: boolean): Promise<AgencyAnswer> {
-    return recordAnswer<AgencyAnswer>(await httpApiClient.put(`${sessionPath(uuid)}/share`, { sharedWithCreator }));
+    return readAnswer(await httpApiClient.put(`${sessionPath(uuid)}/share`, { sharedWithCreator }), anyRecord);
   },
 
-  async liveNow(): Promise<AgencyAnswer> {
-    return recordAnswer<AgencyAnswer>(await httpApiClient.get(`${AGENCY_ROOT}/live-now`));
+  async liveNow(): Promise<AgencyLiveNow> {
+    return readAnswer(await httpApiClient.get(`${AGENCY_ROOT}/live-now`), readLiveNow);
   },
 
-  async operations(module: OperationsModule): Promise<AgencyAnswer> {
-    return recordAnswer<AgencyAnswer>(await httpApiClient.get(`${AGENCY_ROOT}/operations/${module}`));
+  async operations(module: OperationsModule): Promise<AgencyOperationsSummary> {
+    return readAnswer(await httpApiClient.get(`${AGENCY_ROOT}/operations/${module}`), readOperationsSummary);
   },
 };

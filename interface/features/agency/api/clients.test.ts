@@ -153,7 +153,13 @@ describe('the agency clients', () => {
   it('reads a creators page into a page record and a bare list into one page', async () => {
     const get = vi.spyOn(httpApiClient, 'get');
     get.mockResolvedValueOnce(reply({ items: [{ uuid: 'u1' }], page: 1, size: 1, total: 3 }));
-    expect(await creatorsApi.creators(query())).toEqual({ items: [{ uuid: 'u1' }], page: 1, size: 1, totalElements: 3, totalPages: 3 });
+    expect(await creatorsApi.creators(query())).toEqual({
+      items: [{ uuid: 'u1', username: null, displayName: null, avatarUrl: null, tiktokUserId: '', userEmail: null, assignedUserEmail: null, market: null }],
+      page: 1,
+      size: 1,
+      totalElements: 3,
+      totalPages: 3,
+    });
     get.mockResolvedValueOnce(reply([{ uuid: 'u1' }, { uuid: 'u2' }]));
     expect(await creatorsApi.creators(query())).toMatchObject({ totalElements: 2, totalPages: 1 });
   });
@@ -169,9 +175,9 @@ describe('the agency clients', () => {
     ['a text for the countries', () => marketsApi.countries(), 'oops'],
     ['a settings scope without its settings list', () => settingsApi.settings('GLOBAL', null), { groups: ['payout'] }],
     ['a settings scope whose setting has no key', () => settingsApi.settings('MARKET', '1'), { groups: [], settings: [{ group: 'payout' }] }],
-  ])('refuses %s with agency_invalid_answer', async (_case, call, data) => {
+  ])('refuses %s with invalid_answer', async (_case, call, data) => {
     vi.spyOn(httpApiClient, 'get').mockResolvedValue(reply(data));
-    await expect(call()).rejects.toMatchObject({ name: 'ApiError', code: 'agency_invalid_answer', status: 200 });
+    await expect(call()).rejects.toMatchObject({ name: 'ApiError', code: 'invalid_answer', status: 200 });
   });
 
   it('asks for the countries outside the agency base and the creator types under it', async () => {
@@ -201,7 +207,7 @@ describe('the agency clients', () => {
     put.mockResolvedValueOnce(reply({ saved: true }));
     expect(await settingsApi.save('MARKET', '7', {})).toBeNull();
     put.mockResolvedValueOnce(reply([]));
-    await expect(settingsApi.save('MARKET', '7', {})).rejects.toMatchObject({ code: 'agency_invalid_answer' });
+    await expect(settingsApi.save('MARKET', '7', {})).rejects.toMatchObject({ code: 'invalid_answer' });
     expect(post.mock.calls).toEqual([
       ['/api/admin/agency/agents/a%2Fb/commands', { type: 'task.run', task: 'live-rooms' }],
       ['/api/admin/agency/agents/a%2Fb/commands', { type: 'profiles.refresh' }],
@@ -271,9 +277,13 @@ describe('incentivesApi', () => {
   });
 
   it('gives the settlements page back with its own members', async () => {
-    const page = { items: [{ uuid: 's1' }], total: 1, summary: { creatorCount: 1 }, availableMonths: ['2026-05'], month: '2026-05' };
+    const page = { items: [{ uuid: 's1', period: '2026-05' }], total: 1, summary: { creatorCount: 1 }, availableMonths: ['2026-05'], month: '2026-05' };
     vi.spyOn(httpApiClient, 'get').mockResolvedValue(reply(page));
-    expect(await incentivesApi.page(query())).toEqual(page);
+    expect(await incentivesApi.page(query())).toMatchObject({
+      ...page,
+      items: [{ uuid: 's1', period: '2026-05', incentive: null, taskRewardUsd: null, isValidAnchor: false, estimate: null }],
+      summary: { creatorCount: 1, rewardUsd: null, totalDiamonds: null, liveHours: null },
+    });
   });
 
   it.each<[string, () => Promise<unknown>, unknown]>([
@@ -285,8 +295,66 @@ describe('incentivesApi', () => {
     ['a text for the scan logs', () => incentivesApi.scanLogs(), 'oops'],
     ['a record for the market rules', () => incentivesApi.marketRules(), { uuid: 'r1' }],
     ['no body for the overrides', () => incentivesApi.typeOverrides(), undefined],
-  ])('refuses %s with agency_invalid_answer', async (_case, call, data) => {
+  ])('refuses %s with invalid_answer', async (_case, call, data) => {
     vi.spyOn(httpApiClient, 'get').mockResolvedValue(reply(data));
-    await expect(call()).rejects.toMatchObject({ name: 'ApiError', code: 'agency_invalid_answer', status: 200 });
+    await expect(call()).rejects.toMatchObject({ name: 'ApiError', code: 'invalid_answer', status: 200 });
+  });
+});
+
+describe('reading the figures', () => {
+  it.each<[string, () => Promise<unknown>, unknown, unknown]>([
+    ['a session without its optional members', () => analyticsApi.session('s'), { uuid: 's', status: 'RUNNING', extra: 1 }, { uuid: 's', status: 'RUNNING' }],
+    [
+      'a session with totals, gifts and minutes',
+      () => analyticsApi.session('s'),
+      { uuid: 's', status: 'DONE', terminal: true, totals: { coins: '12' }, gifts: [{ giftId: 5 }], intervals: [{ minuteIndex: 0, likes: 3 }] },
+      { uuid: 's', status: 'DONE', terminal: true, totals: { coins: 12 }, gifts: [{ giftId: 5 }], intervals: [{ minuteIndex: 0, likes: 3 }] },
+    ],
+    [
+      'a live answer whose room lacks its figures',
+      () => analyticsApi.liveNow(),
+      { rooms: [{ uuid: 'r', creator: { uuid: 'c' } }], staleAfterMinutes: 10 },
+      {
+        rooms: [
+          {
+            uuid: 'r',
+            creator: { uuid: 'c', username: null, displayName: null, avatarUrl: null },
+            market: null,
+            countryCode: null,
+            title: null,
+            concurrentViewers: null,
+            metrics: null,
+            durationSeconds: 0,
+            isCohost: false,
+            isMultiGuest: false,
+            isGroupLive: false,
+            liveUrl: null,
+          },
+        ],
+        lastScanAt: null,
+        staleAfterMinutes: 10,
+      },
+    ],
+    [
+      'an operations summary',
+      () => analyticsApi.operations('agencies'),
+      { count: 1, rows: [{ title: 'TR', value: 3 }] },
+      { count: 1, rows: [{ title: 'TR', value: 3 }] },
+    ],
+  ])('reads %s', async (_case, call, data, expected) => {
+    vi.spyOn(httpApiClient, 'get').mockResolvedValue(reply(data));
+    expect(await call()).toEqual(expected);
+  });
+
+  it.each<[string, () => Promise<unknown>, unknown]>([
+    ['a session whose gifts are a record', () => analyticsApi.session('s'), { uuid: 's', status: 'DONE', gifts: { 5: {} } }],
+    ['a session whose totals hold a text', () => analyticsApi.session('s'), { uuid: 's', status: 'DONE', totals: { coins: 'many' } }],
+    ['rooms that are a text', () => analyticsApi.liveNow(), { rooms: 'none' }],
+    ['a room whose creator is a text', () => analyticsApi.liveNow(), { rooms: [{ uuid: 'r', creator: 'ada' }] }],
+    ['a dashboard counter that is a record', () => analyticsApi.dashboard(), { marketCount: { n: 1 } }],
+    ['operations rows that are a record', () => analyticsApi.operations('agencies'), { count: 1, rows: {} }],
+  ])('refuses %s with invalid_answer', async (_case, call, data) => {
+    vi.spyOn(httpApiClient, 'get').mockResolvedValue(reply(data));
+    await expect(call()).rejects.toMatchObject({ name: 'ApiError', code: 'invalid_answer', status: 200 });
   });
 });

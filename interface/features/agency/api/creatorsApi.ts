@@ -1,8 +1,8 @@
 // The staff client of the creator records, their memberships, account links and per-creator histories.
-import { httpApiClient } from '../../../core/http';
-import { buildPageParams } from '../../../resources';
+import { bodyList, httpApiClient, readAnswer } from '../../../core/http';
+import { buildPageParams, readAdminPage } from '../../../resources';
 import type { AdminListQuery, AdminPage } from '../../../resources';
-import { listAnswer, pageAnswer, recordAnswer } from './answers';
+import { anyRecord, readCreator, readCreatorSummary, readMembership } from './readers';
 import { AGENCY_ROOT } from './marketsApi';
 import type { AgencyAnswer, AgencyCreator, AgencyCreatorBody, AgencyCreatorSummary, AgencyMembership } from './records';
 
@@ -11,42 +11,42 @@ const creatorPath = (uuid: string) => `${CREATORS}/${encodeURIComponent(uuid)}`;
 
 export const creatorsApi = {
   async creators(query: AdminListQuery): Promise<AdminPage<AgencyCreatorSummary>> {
-    return pageAnswer<AgencyCreatorSummary>(await httpApiClient.get(`${CREATORS}/pagination`, { params: buildPageParams(query) }));
+    return readAnswer(await httpApiClient.get(`${CREATORS}/pagination`, { params: buildPageParams(query) }), readAdminPage(readCreatorSummary));
   },
 
   async creator(uuid: string): Promise<AgencyCreator> {
-    return recordAnswer<AgencyCreator>(await httpApiClient.get(creatorPath(uuid)));
+    return readAnswer(await httpApiClient.get(creatorPath(uuid)), readCreator);
   },
 
   /** Without a uuid the creator is created; the answer carries its new uuid. */
   async saveCreator(uuid: string | null, body: AgencyCreatorBody): Promise<AgencyCreator> {
     const response = uuid === null ? await httpApiClient.post(CREATORS, body) : await httpApiClient.put(creatorPath(uuid), body);
-    return recordAnswer<AgencyCreator>(response);
+    return readAnswer(response, readCreator);
   },
 
   /** A null decision follows the detection again; a null market leaves the membership's market unchanged. */
   async setMembership(creator: string, marketId: number | null, decision: string | null): Promise<AgencyMembership> {
-    return recordAnswer<AgencyMembership>(await httpApiClient.put(`${AGENCY_ROOT}/memberships`, { creator, marketId, decision }));
+    return readAnswer(await httpApiClient.put(`${AGENCY_ROOT}/memberships`, { creator, marketId, decision }), readMembership);
   },
 
   /** A null user removes the link. */
   async linkUser(uuid: string, userId: number | null): Promise<AgencyCreator> {
-    return recordAnswer<AgencyCreator>(await httpApiClient.put(`${creatorPath(uuid)}/user`, { userId }));
+    return readAnswer(await httpApiClient.put(`${creatorPath(uuid)}/user`, { userId }), readCreator);
   },
 
   async performances(uuid: string): Promise<AgencyAnswer[]> {
-    return listAnswer<AgencyAnswer>(await httpApiClient.get(`${creatorPath(uuid)}/performances`));
+    return readAnswer(await httpApiClient.get(`${creatorPath(uuid)}/performances`), bodyList(anyRecord));
   },
 
   async sessions(uuid: string): Promise<AgencyAnswer[]> {
-    return listAnswer<AgencyAnswer>(await httpApiClient.get(`${creatorPath(uuid)}/analysis-sessions`));
+    return readAnswer(await httpApiClient.get(`${creatorPath(uuid)}/analysis-sessions`), bodyList(anyRecord));
   },
 
   async settlements(uuid: string): Promise<AgencyAnswer[]> {
-    return listAnswer<AgencyAnswer>(await httpApiClient.get(`${creatorPath(uuid)}/settlements`));
+    return readAnswer(await httpApiClient.get(`${creatorPath(uuid)}/settlements`), bodyList(anyRecord));
   },
 
   async referrals(uuid: string): Promise<AgencyAnswer[]> {
-    return listAnswer<AgencyAnswer>(await httpApiClient.get(`${creatorPath(uuid)}/referrals`));
+    return readAnswer(await httpApiClient.get(`${creatorPath(uuid)}/referrals`), bodyList(anyRecord));
   },
 };

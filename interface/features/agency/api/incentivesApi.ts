@@ -1,10 +1,11 @@
 // The staff client of the agency's TikTok incentives: the monthly settlements, the program rule snapshots,
 // the program definitions, the scan logs, and each market's creator-share rules and creator-type overrides.
-import { isRecord } from '../../../../bridge';
-import { httpApiClient } from '../../../core/http';
+import { PayloadError, read } from '../../../../bridge';
+import type { Reader } from '../../../../bridge';
+import { answerList, answerNumber, answerNumberOrNull, answerRecord, answerRecordOrNull, bodyList, httpApiClient, readAnswer } from '../../../core/http';
 import type { AdminListQuery } from '../../../resources';
-import { listAnswer, recordAnswer } from './answers';
 import { AGENCY_ROOT } from './marketsApi';
+import { optionalText, optionalTextOrNull, readCreatorRef, textsOrNull } from './readers';
 import type { AgencyCreatorRef } from './records';
 import { corvexSortParams } from './sortParams';
 
@@ -141,30 +142,148 @@ export interface CreatorTypeShareOverrideBody {
 
 export const SCAN_LOG_LIMIT = 50;
 
+/** A number as sent or a text that holds one, kept as sent; absent is null. */
+const amount: Reader<number | string | null> = (value, field = 'amount') => {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'number' || (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value)))) return value;
+  throw new PayloadError(field, 'number');
+};
+const optionalRecordOrNull = <T>(reader: Reader<T>) => read.optional(answerRecordOrNull(reader));
+
+const readMarketRef: Reader<IncentiveMarketRef> = answerRecord<IncentiveMarketRef>({
+  code: optionalText,
+  displayName: optionalTextOrNull,
+  countryCode: optionalTextOrNull,
+});
+const readProgram: Reader<IncentiveProgramRef> = answerRecord<IncentiveProgramRef>({ name: read.text, code: read.text });
+
+const readSettlement: Reader<IncentiveSettlement> = answerRecord<IncentiveSettlement>({
+  uuid: read.text,
+  creator: optionalRecordOrNull(readCreatorRef),
+  market: optionalRecordOrNull(readMarketRef),
+  period: read.text,
+  incentive: answerRecordOrNull(readProgram),
+  taskRewardUsd: amount,
+  contributionBonusUsd: amount,
+  totalDiamonds: answerNumberOrNull,
+  broadcastDays: answerNumberOrNull,
+  broadcastDurationHours: amount,
+  isValidAnchor: read.flag,
+  inPenalty: read.flag,
+  sourceUpdatedAt: read.textOrNull,
+  estimate: answerRecordOrNull(
+    answerRecord<NonNullable<IncentiveSettlement['estimate']>>({ creatorSharePercent: amount, creatorAmountUsd: amount, agencyAmountUsd: amount }),
+  ),
+});
+
+/** The items must be a list of records; a missing total counts the items. */
+const readSettlementPage: Reader<IncentiveSettlementPage> = (value, field = 'body') => {
+  const body = read.record(value, field);
+  const items = bodyList(readSettlement)(body.items, 'items');
+  return {
+    items,
+    total: body.total === undefined || body.total === null ? items.length : answerNumber(body.total, 'total'),
+    ...(body.summary === undefined
+      ? {}
+      : {
+          summary: answerRecordOrNull(
+            answerRecord<IncentiveSettlementSummary>({
+              creatorCount: answerNumberOrNull,
+              rewardUsd: amount,
+              totalDiamonds: answerNumberOrNull,
+              liveHours: amount,
+            }),
+          )(body.summary, 'summary'),
+        }),
+    ...(body.availableMonths === undefined || body.availableMonths === null
+      ? {}
+      : { availableMonths: answerList(read.text)(body.availableMonths, 'availableMonths') }),
+    ...(body.month === undefined || body.month === null ? {} : { month: read.text(body.month, 'month') }),
+  };
+};
+
+const readRuleSnapshot: Reader<IncentiveRuleSnapshot> = answerRecord<IncentiveRuleSnapshot>({
+  uuid: read.text,
+  displayName: optionalTextOrNull,
+  incentive: answerRecordOrNull(readProgram),
+  market: optionalRecordOrNull(readMarketRef),
+  period: read.text,
+  startsAt: read.textOrNull,
+  endsAt: read.textOrNull,
+  eligibleCreatorCount: answerNumberOrNull,
+  completedCreatorCount: answerNumberOrNull,
+  forecastBonusUsd: amount,
+  maxReward: answerNumberOrNull,
+});
+
+const readDefinition: Reader<IncentiveDefinition> = answerRecord<IncentiveDefinition>({
+  id: answerNumber,
+  code: read.text,
+  name: read.text,
+  category: read.text,
+  isActive: read.flag,
+});
+
+const readScanLog: Reader<IncentiveScanLog> = answerRecord<IncentiveScanLog>({
+  uuid: read.text,
+  collectedAt: read.text,
+  market: optionalRecordOrNull(readMarketRef),
+  region: optionalTextOrNull,
+  profileName: read.text,
+  status: read.text,
+  warningCount: answerNumber,
+  recordCount: answerNumber,
+  successfulRequestCount: answerNumber,
+  requestCount: answerNumber,
+  periods: read.optional(textsOrNull),
+  fatalError: read.textOrNull,
+});
+
+/** A program the rule belongs to; a rule without one fails. */
+const program: Reader<IncentiveProgramRef> = (value, field) => readProgram(read.record(value, field), field);
+
+const readShareRule: Reader<CreatorShareRule> = answerRecord<CreatorShareRule>({
+  uuid: read.text,
+  marketId: answerNumber,
+  incentive: program,
+  creatorSharePercent: answerNumber,
+  effectiveFrom: read.textOrNull,
+  effectiveTo: read.textOrNull,
+  isEnabled: read.flag,
+});
+
+const readTypeOverride: Reader<CreatorTypeShareOverride> = answerRecord<CreatorTypeShareOverride>({
+  id: answerNumber,
+  marketId: answerNumber,
+  creatorTypeCode: read.text,
+  incentive: program,
+  creatorSharePercent: answerNumber,
+  isEnabled: read.flag,
+});
+
 export const incentivesApi = {
   /** The page's items must be records; the page comes back as sent. */
   async page(query: AdminListQuery): Promise<IncentiveSettlementPage> {
-    const response = await httpApiClient.get(`${INCENTIVES}/pagination`, { params: corvexSortParams(query) });
-    return recordAnswer<IncentiveSettlementPage>(response, ({ items }) => Array.isArray(items) && items.every(isRecord));
+    return readAnswer(await httpApiClient.get(`${INCENTIVES}/pagination`, { params: corvexSortParams(query) }), readSettlementPage);
   },
 
   /** No month (or an empty one): the backend chooses. */
   async rules(month?: string | null): Promise<IncentiveRuleSnapshot[]> {
-    return listAnswer<IncentiveRuleSnapshot>(await httpApiClient.get(`${INCENTIVES}/rules`, { params: month ? { month } : {} }));
+    return readAnswer(await httpApiClient.get(`${INCENTIVES}/rules`, { params: month ? { month } : {} }), bodyList(readRuleSnapshot));
   },
 
   async definitions(): Promise<IncentiveDefinition[]> {
-    return listAnswer<IncentiveDefinition>(await httpApiClient.get(`${INCENTIVES}/definitions`));
+    return readAnswer(await httpApiClient.get(`${INCENTIVES}/definitions`), bodyList(readDefinition));
   },
 
   /** The newest runs, at most `limit`. */
   async scanLogs(limit = SCAN_LOG_LIMIT): Promise<IncentiveScanLog[]> {
-    return listAnswer<IncentiveScanLog>(await httpApiClient.get(`${INCENTIVES}/scan-logs`, { params: { limit } }));
+    return readAnswer(await httpApiClient.get(`${INCENTIVES}/scan-logs`, { params: { limit } }), bodyList(readScanLog));
   },
 
   /** The rules of every market. */
   async marketRules(): Promise<CreatorShareRule[]> {
-    return listAnswer<CreatorShareRule>(await httpApiClient.get(`${BUSINESS}/market-rules`));
+    return readAnswer(await httpApiClient.get(`${BUSINESS}/market-rules`), bodyList(readShareRule));
   },
 
   async saveMarketRule(rule: CreatorShareRuleBody): Promise<unknown> {
@@ -173,7 +292,7 @@ export const incentivesApi = {
 
   /** The overrides of every market. */
   async typeOverrides(): Promise<CreatorTypeShareOverride[]> {
-    return listAnswer<CreatorTypeShareOverride>(await httpApiClient.get(`${BUSINESS}/type-overrides`));
+    return readAnswer(await httpApiClient.get(`${BUSINESS}/type-overrides`), bodyList(readTypeOverride));
   },
 
   async saveTypeOverride(override: CreatorTypeShareOverrideBody): Promise<unknown> {

@@ -1,6 +1,6 @@
 // The agency's backend clients and the records they carry.
 export { AGENCY_ROOT, marketsApi } from './marketsApi';
-export { listAnswer, pageAnswer, recordAnswer } from './answers';
+export { optionalText, optionalTextOrNull, readCreatorRef, texts, textsOrNull } from './readers';
 export { telegramApi } from './telegramApi';
 export type { TelegramChatLink, TelegramDelivery, TelegramDeliveryList, TelegramWebhookInfo } from './telegramApi';
 export { creatorsApi } from './creatorsApi';

@@ -163,3 +163,68 @@ export interface AgencyDashboard {
 
 /** An agency record that the page showing it reads member by member. */
 export type AgencyAnswer = Record<string, unknown>;
+
+export interface AgencyLiveRoom {
+  uuid: string;
+  creator: AgencyCreatorRef | null;
+  market: string | null;
+  countryCode: string | null;
+  title: string | null;
+  concurrentViewers: number | null;
+  metrics: { peakConcurrentViewers?: number | null; diamonds?: number | null } | null;
+  durationSeconds: number;
+  isCohost: boolean;
+  isMultiGuest: boolean;
+  isGroupLive: boolean;
+  liveUrl: string | null;
+}
+
+export interface AgencyLiveNow {
+  rooms: AgencyLiveRoom[];
+  lastScanAt: string | null;
+  /** A room the scans have not seen for this many minutes is closed by the backend. */
+  staleAfterMinutes: number;
+}
+
+export interface AgencyOperationsRow {
+  title: unknown;
+  detail: unknown;
+  status: unknown;
+  value: unknown;
+}
+
+export interface AgencyOperationsSummary {
+  count: number;
+  rows: AgencyOperationsRow[];
+}
+
+export interface AgencyAnalysisInterval {
+  minuteIndex: number;
+  bucketStartedAt?: string | null;
+  [field: string]: unknown;
+}
+
+export interface AgencyAnalysisGift {
+  giftId: string | number;
+  giftName?: string | null;
+  quantity?: number;
+  coins?: number;
+}
+
+export interface AgencyAnalysisSession {
+  uuid: string;
+  requestedUsername?: string | null;
+  creator?: AgencyCreatorRef | null;
+  market?: { code?: string | null; displayName?: string | null; countryCode?: string | null } | null;
+  status: string;
+  terminal?: boolean;
+  completionReason?: string | null;
+  targetDurationSeconds?: number | null;
+  actualDurationSeconds?: number | null;
+  sharedWithCreator?: boolean;
+  createdAt?: string | null;
+  startedAt?: string | null;
+  totals?: Record<string, number> | null;
+  gifts?: AgencyAnalysisGift[];
+  intervals?: AgencyAnalysisInterval[];
+}

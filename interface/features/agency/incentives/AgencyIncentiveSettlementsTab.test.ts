@@ -165,7 +165,7 @@ describe('AgencyIncentiveSettlementsTab', () => {
 
   it.each([
     ['a server error', new ApiError({ status: 500, code: 'internal_error', message: 'boom' }), 'errors.internal_error'],
-    ['a bad answer', new ApiError({ status: 200, code: 'agency_invalid_answer', message: 'x' }), 'errors.agency_invalid_answer'],
+    ['a bad answer', new ApiError({ status: 200, code: 'invalid_answer', message: 'x' }), 'errors.invalid_answer'],
   ])('keeps the rows and tiles on %s and shows its text until the next load', async (_case, failure, key) => {
     calls.page.mockResolvedValue(answer());
     const wrapper = await mountTab();

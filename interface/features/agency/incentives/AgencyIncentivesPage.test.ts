@@ -153,10 +153,10 @@ describe('AgencyIncentivesPage', () => {
   });
 
   it('shows a failed definitions load in the page alert and the empty text in its table; a failed month list is silent', async () => {
-    calls.definitions.mockRejectedValue(new ApiError({ status: 200, code: 'agency_invalid_answer', message: 'x' }));
+    calls.definitions.mockRejectedValue(new ApiError({ status: 200, code: 'invalid_answer', message: 'x' }));
     calls.page.mockRejectedValueOnce(new ApiError({ status: 500, code: 'internal_error', message: 'boom' }));
     const { wrapper } = await mountPage({ tab: 'definitions' });
-    expect(wrapper.find('[data-error="page"]').text()).toBe(i18n.global.t('errors.agency_invalid_answer'));
+    expect(wrapper.find('[data-error="page"]').text()).toBe(i18n.global.t('errors.invalid_answer'));
     expect(wrapper.find('[data-table="definitions"]').text()).toContain(i18n.global.t('agency.common.noData'));
   });
 

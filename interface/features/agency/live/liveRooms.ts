@@ -1,45 +1,13 @@
 // The live-now answer and the operation summaries as the live page reads them: the totals over the rooms,
 // a room's live mode and the address it may open.
 import { webAddress } from '../../../core/http';
-import type { AgencyCreatorRef } from '../api';
+import type { AgencyLiveNow, AgencyLiveRoom } from '../api';
 import type { OperationsModule } from '../shared';
 
 /** The rooms are loaded again this often while the page is open. */
 export const REFRESH_MS = 30_000;
 
-export interface AgencyLiveRoom {
-  uuid: string;
-  creator: AgencyCreatorRef | null;
-  market: string | null;
-  countryCode: string | null;
-  title: string | null;
-  concurrentViewers: number | null;
-  metrics: { peakConcurrentViewers?: number | null; diamonds?: number | null } | null;
-  durationSeconds: number;
-  isCohost: boolean;
-  isMultiGuest: boolean;
-  isGroupLive: boolean;
-  liveUrl: string | null;
-}
-
-export interface AgencyLiveNow {
-  rooms: AgencyLiveRoom[];
-  lastScanAt: string | null;
-  /** A room the scans have not seen for this many minutes is closed by the backend. */
-  staleAfterMinutes: number;
-}
-
-export interface AgencyOperationsRow {
-  title: unknown;
-  detail: unknown;
-  status: unknown;
-  value: unknown;
-}
-
-export interface AgencyOperationsSummary {
-  count: number;
-  rows: AgencyOperationsRow[];
-}
+export type { AgencyLiveNow, AgencyLiveRoom, AgencyOperationsRow, AgencyOperationsSummary } from '../api';
 
 export const MODULE_ICONS: Readonly<Record<OperationsModule, string>> = Object.freeze({
   agencies: 'mdi-domain',

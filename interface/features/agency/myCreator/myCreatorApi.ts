@@ -1,7 +1,9 @@
 // The signed-in creator's own records under "/api/me/agency". The backend answers "agency_creator_not_linked"
 // when no creator record is linked to the account.
-import { httpApiClient } from '../../../core/http';
-import { listAnswer, recordAnswer } from '../api';
+import { read } from '../../../../bridge';
+import type { Reader } from '../../../../bridge';
+import { answerList, answerNumber, answerNumberOrNull, answerRecord, answerRecordOrNull, bodyList, httpApiClient, readAnswer } from '../../../core/http';
+import { textsOrNull } from '../api';
 
 const BASE = '/api/me/agency';
 export const NOT_LINKED = 'agency_creator_not_linked';
@@ -71,21 +73,85 @@ export interface MyCreatorLiveSession {
   coins: number;
 }
 
+const readProfile: Reader<MyCreatorProfile> = answerRecord<MyCreatorProfile>({
+  creator: answerRecordOrNull(
+    answerRecord<NonNullable<MyCreatorProfile['creator']>>({ displayName: read.textOrNull, username: read.textOrNull, avatarUrl: read.textOrNull }),
+  ),
+  aliases: textsOrNull,
+  membership: answerRecordOrNull(
+    answerRecord<NonNullable<MyCreatorProfile['membership']>>({ agency: read.textOrNull, status: read.textOrNull, since: read.textOrNull }),
+  ),
+});
+
+const readMonth: Reader<MyCreatorMonth> = answerRecord<MyCreatorMonth>({
+  period: read.text,
+  market: read.textOrNull,
+  diamonds: answerNumber,
+  liveSeconds: answerNumber,
+  activeDays: answerNumber,
+  liveCount: answerNumber,
+  asOf: read.textOrNull,
+  projection: answerRecordOrNull(
+    answerRecord<MyCreatorProjection>({
+      projectedDiamonds: answerNumber,
+      remainingDiamonds: answerNumber,
+      recommendedDailyDiamonds: answerNumber,
+      risk: read.textOrNull,
+      recommendations: textsOrNull,
+    }),
+  ),
+});
+
+const readGoal: Reader<MyCreatorGoal> = answerRecord<MyCreatorGoal>({
+  key: read.textOrNull,
+  label: read.textOrNull,
+  value: read.unchecked,
+  target: read.unchecked,
+});
+
+const readProgram: Reader<MyCreatorProgramEarning> = answerRecord<MyCreatorProgramEarning>({
+  program: read.text,
+  name: read.textOrNull,
+  tier: answerRecordOrNull(answerRecord<NonNullable<MyCreatorProgramEarning['tier']>>({ current: read.textOrNull, lastMonth: read.textOrNull })),
+  status: read.text,
+  inPenalty: read.flag,
+  creatorAmountUsd: answerNumberOrNull,
+  progress: (value, field) => (value === null || value === undefined ? null : answerList(readGoal)(value, field)),
+});
+
+const readEarningsMonth: Reader<MyCreatorEarningsMonth> = answerRecord<MyCreatorEarningsMonth>({
+  period: read.text,
+  market: read.text,
+  totalCreatorAmountUsd: answerNumber,
+  programs: (value, field) => (value === null || value === undefined ? null : answerList(readProgram)(value, field)),
+});
+
+const readLiveSession: Reader<MyCreatorLiveSession> = answerRecord<MyCreatorLiveSession>({
+  uuid: read.text,
+  startedAt: read.text,
+  durationSeconds: answerNumber,
+  uniqueViewers: answerNumber,
+  peakViewers: answerNumber,
+  likes: answerNumber,
+  comments: answerNumber,
+  coins: answerNumber,
+});
+
 export const myCreatorApi = {
   async me(): Promise<MyCreatorProfile> {
-    return recordAnswer<MyCreatorProfile>(await httpApiClient.get(BASE));
+    return readAnswer(await httpApiClient.get(BASE), readProfile);
   },
 
   /** Latest first. */
   async performance(): Promise<MyCreatorMonth[]> {
-    return listAnswer<MyCreatorMonth>(await httpApiClient.get(`${BASE}/performance`));
+    return readAnswer(await httpApiClient.get(`${BASE}/performance`), bodyList(readMonth));
   },
 
   async incentives(): Promise<MyCreatorEarningsMonth[]> {
-    return listAnswer<MyCreatorEarningsMonth>(await httpApiClient.get(`${BASE}/incentives`));
+    return readAnswer(await httpApiClient.get(`${BASE}/incentives`), bodyList(readEarningsMonth));
   },
 
   async liveSessions(): Promise<MyCreatorLiveSession[]> {
-    return listAnswer<MyCreatorLiveSession>(await httpApiClient.get(`${BASE}/live-sessions`));
+    return readAnswer(await httpApiClient.get(`${BASE}/live-sessions`), bodyList(readLiveSession));
   },
 };

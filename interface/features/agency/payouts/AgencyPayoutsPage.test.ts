@@ -606,7 +606,7 @@ describe('scans', () => {
 describe('failed loads', () => {
   it.each([
     ['a server error', new ApiError({ status: 500, code: 'server_error', message: 'down' })],
-    ['a body that is no report', new ApiError({ status: 200, code: 'agency_invalid_answer', message: 'bad' })],
+    ['a body that is no report', new ApiError({ status: 200, code: 'invalid_answer', message: 'bad' })],
   ])('keep the previous report under the error alert after %s', async (_case, failure) => {
     const wrapper = await mountPage();
     calls.report.mockRejectedValueOnce(failure);

@@ -1,7 +1,9 @@
 // The staff client of the monthly payout report of one market: the report, the market's distribution policy
 // and a request for fresh data from the market's agent machine. The backend computes every amount.
-import { httpApiClient } from '../../../core/http';
-import { AGENCY_ROOT, recordAnswer } from '../api';
+import { read } from '../../../../bridge';
+import type { Reader } from '../../../../bridge';
+import { answerList, answerNumber, answerNumberOrNull, answerRecord, bodyList, httpApiClient, readAnswer } from '../../../core/http';
+import { AGENCY_ROOT, readCreatorRef } from '../api';
 import type { AgencyCreatorRef } from '../api';
 
 const BASE = `${AGENCY_ROOT}/payouts`;
@@ -84,15 +86,87 @@ export interface PayoutScan {
   agentName: string | null;
 }
 
+const TIER_STATUSES: readonly TierStatus[] = ['UP', 'KEPT', 'DROPPED'];
+const tier: Reader<string | number | null> = (value, field) =>
+  value === null || value === undefined ? null : typeof value === 'number' ? value : read.text(value, field);
+const incentiveFields = { incomeUsd: answerNumber, creatorUsd: answerNumber };
+
+const readPolicy: Reader<PayoutPolicy> = (value, field = 'policy') => {
+  const policy = read.record(value, field);
+  const distribute = read.recordOrEmpty(policy.distribute, `${field}.distribute`);
+  return {
+    distribute: { activity: read.flag(distribute.activity), promotion: read.flag(distribute.promotion), progressive: read.flag(distribute.progressive) },
+    minBonusUsd: answerNumberOrNull(policy.minBonusUsd, `${field}.minBonusUsd`),
+    minLiveDays: answerNumberOrNull(policy.minLiveDays, `${field}.minLiveDays`),
+    minLiveHours: answerNumberOrNull(policy.minLiveHours, `${field}.minLiveHours`),
+  };
+};
+
+const readSummary: Reader<PayoutSummary> = answerRecord<PayoutSummary>({
+  creatorCount: answerNumber,
+  diamonds: answerNumber,
+  activityUsd: answerNumber,
+  promotionUsd: answerNumber,
+  progressiveUsd: answerNumber,
+  incomeUsd: answerNumber,
+  earnedBonusUsd: answerNumber,
+  supportUsd: answerNumber,
+  supportedCreators: answerNumber,
+  payoutUsd: answerNumber,
+  netBeforeSupportUsd: answerNumber,
+  netUsd: answerNumber,
+  negativeCreators: answerNumber,
+});
+
+const readRow: Reader<PayoutRow> = answerRecord<PayoutRow>({
+  creator: (value, field) => ({ ...readCreatorRef(value, field), tiktokUserId: read.text(read.record(value, field).tiktokUserId, `${field}.tiktokUserId`) }),
+  diamonds: answerNumber,
+  liveDays: answerNumber,
+  liveHours: answerNumber,
+  activity: answerRecord<PayoutIncentive>(incentiveFields),
+  promotion: answerRecord<PayoutRow['promotion']>({
+    ...incentiveFields,
+    tierStatus: (value, field) => (value === null || value === undefined ? null : read.oneOf(TIER_STATUSES)(value, field)),
+    lastMonthTier: tier,
+    currentTier: tier,
+    ratePercent: answerNumberOrNull,
+  }),
+  progressive: answerRecord<PayoutRow['progressive']>({ ...incentiveFields, ratePercent: answerNumberOrNull }),
+  incomeUsd: answerNumber,
+  earnedBonusUsd: answerNumber,
+  minBonusEligible: read.flag,
+  supportUsd: answerNumber,
+  payoutUsd: answerNumber,
+  netUsd: answerNumber,
+});
+
+const readReport: Reader<PayoutReport> = answerRecord<PayoutReport>({
+  market: answerRecord<PayoutReport['market']>({
+    code: read.text,
+    name: read.text,
+    displayName: read.optional(read.textOrNull),
+    countryCode: read.textOrNull,
+  }),
+  month: read.filledText,
+  availableMonths: read.optional(answerList(read.text)),
+  lastSyncedAt: read.textOrNull,
+  scanAgentOnline: read.flag,
+  policy: readPolicy,
+  summary: readSummary,
+  rows: bodyList(readRow),
+});
+
+const readScan: Reader<PayoutScan> = answerRecord<PayoutScan>({ requestedAt: read.text, agentName: read.textOrNull });
+
 export const payoutsApi = {
   /** Without a month the backend chooses it. */
   async report(marketId: string, month: string | null): Promise<PayoutReport> {
     const params = month ? { marketId, month } : { marketId };
-    return recordAnswer<PayoutReport>(await httpApiClient.get(BASE, { params }));
+    return readAnswer(await httpApiClient.get(BASE, { params }), readReport);
   },
 
   async scan(marketId: string, month: string): Promise<PayoutScan> {
-    return recordAnswer<PayoutScan>(await httpApiClient.post(`${BASE}/scan`, { marketId, month }));
+    return readAnswer(await httpApiClient.post(`${BASE}/scan`, { marketId, month }), readScan);
   },
 
   async savePolicy(marketId: string, policy: PayoutPolicy): Promise<void> {

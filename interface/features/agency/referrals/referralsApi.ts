@@ -1,6 +1,8 @@
 // The staff client of referral campaigns, referrals and their payments under "/api/admin/agency/business".
-import { httpApiClient } from '../../../core/http';
-import { AGENCY_ROOT, listAnswer, recordAnswer } from '../api';
+import { read } from '../../../../bridge';
+import type { Reader } from '../../../../bridge';
+import { answerNumber, answerRecord, answerRecordOrNull, bodyList, httpApiClient, readAnswer } from '../../../core/http';
+import { AGENCY_ROOT, readCreatorRef } from '../api';
 import type { AgencyCreatorRef } from '../api';
 
 const BASE = `${AGENCY_ROOT}/business`;
@@ -70,9 +72,41 @@ export interface PaymentChange {
   paymentReference: string | null;
 }
 
+const readCampaign: Reader<ReferralCampaign> = answerRecord<ReferralCampaign>({
+  id: (value, field) => (typeof value === 'string' ? value : answerNumber(value, field)),
+  name: read.text,
+  marketCode: read.textOrNull,
+  diamondThreshold: answerNumber,
+  thresholdOperator: (value, field) => (value === null || value === undefined ? '>=' : read.oneOf(['>=', '>'] as const)(value, field)),
+  rewardUsd: answerNumber,
+  startsAt: read.textOrNull,
+  endsAt: read.textOrNull,
+  isActive: read.flag,
+});
+
+const readPayment: Reader<ReferralPayment> = answerRecord<ReferralPayment>({
+  uuid: read.text,
+  status: read.text,
+  amountUsd: answerNumber,
+  paymentReference: read.textOrNull,
+});
+
+const readReferral: Reader<Referral> = answerRecord<Referral>({
+  uuid: read.text,
+  creator: answerRecordOrNull(readCreatorRef),
+  campaign: answerRecordOrNull(answerRecord<NonNullable<Referral['campaign']>>({ name: read.text, rewardUsd: answerNumber })),
+  referrerName: read.text,
+  referrerReference: read.textOrNull,
+  status: read.text,
+  qualification: answerRecordOrNull(
+    answerRecord<NonNullable<Referral['qualification']>>({ qualifiedDiamonds: answerNumber, payment: answerRecordOrNull(readPayment) }),
+  ),
+  createdAt: read.text,
+});
+
 export const referralsApi = {
   async campaigns(): Promise<ReferralCampaign[]> {
-    return listAnswer<ReferralCampaign>(await httpApiClient.get(`${BASE}/campaigns`));
+    return readAnswer(await httpApiClient.get(`${BASE}/campaigns`), bodyList(readCampaign));
   },
 
   async saveCampaign(campaign: ReferralCampaignBody): Promise<unknown> {
@@ -81,7 +115,7 @@ export const referralsApi = {
 
   /** At most `limit` referrals; which ones and in which order is the backend's. */
   async referrals(limit = REFERRAL_LIMIT): Promise<Referral[]> {
-    return listAnswer<Referral>(await httpApiClient.get(`${BASE}/referrals`, { params: { limit } }));
+    return readAnswer(await httpApiClient.get(`${BASE}/referrals`, { params: { limit } }), bodyList(readReferral));
   },
 
   async saveReferral(referral: ReferralBody): Promise<unknown> {
@@ -89,6 +123,6 @@ export const referralsApi = {
   },
 
   async updatePayment(uuid: string, change: PaymentChange): Promise<ReferralPayment> {
-    return recordAnswer<ReferralPayment>(await httpApiClient.put(`${BASE}/referral-payments/${encodeURIComponent(uuid)}`, change));
+    return readAnswer(await httpApiClient.put(`${BASE}/referral-payments/${encodeURIComponent(uuid)}`, change), readPayment);
   },
 };

@@ -167,10 +167,10 @@ describe('AgencyMarketIncentiveRules', () => {
     expect(calls.error.mock.calls).toEqual([[i18n.global.t('errors.internal_error')]]);
     expect(calls.success).not.toHaveBeenCalled();
     expect(formOf(wrapper, 'ruleForm').creatorSharePercent).toBe(10);
-    calls.typeOverrides.mockRejectedValueOnce(new ApiError({ status: 200, code: 'agency_invalid_answer', message: 'x' }));
+    calls.typeOverrides.mockRejectedValueOnce(new ApiError({ status: 200, code: 'invalid_answer', message: 'x' }));
     await wrapper.find('[data-form="market-rule"]').trigger('submit');
     await flushPromises();
-    expect(wrapper.find('[data-error="share-rules"]').text()).toBe(i18n.global.t('errors.agency_invalid_answer'));
+    expect(wrapper.find('[data-error="share-rules"]').text()).toBe(i18n.global.t('errors.invalid_answer'));
     expect(wrapper.find('[data-hint]').exists()).toBe(false);
     expect(rowsOf(wrapper, 'market-rules')).toHaveLength(2);
   });

@@ -233,7 +233,7 @@ describe('AgencySettingsForm', () => {
   });
 
   it('shows a failed load in a closable alert and no fields', async () => {
-    calls.settings.mockRejectedValue(new ApiError({ status: 200, code: 'agency_invalid_answer', message: 'Sunucudan beklenmeyen bir yanıt geldi.' }));
+    calls.settings.mockRejectedValue(new ApiError({ status: 200, code: 'invalid_answer', message: 'Sunucudan beklenmeyen bir yanıt geldi.' }));
     const wrapper = await mountForm();
     expect(wrapper.find('[data-bar="error"]').exists()).toBe(true);
     expect(wrapper.find('[data-bar="error"]').text()).not.toBe('');

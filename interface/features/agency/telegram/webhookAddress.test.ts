@@ -28,7 +28,10 @@ describe('telegramApi', () => {
       .spyOn(httpApiClient, 'get')
       .mockImplementation(async (path) => reply(path.endsWith('/deliveries') ? { rows: [{ status: 'FAILED' }], count: 73 } : {}));
     const post = vi.spyOn(httpApiClient, 'post').mockResolvedValue(reply({ webhook: { url: 'https://x.example' } }));
-    expect(await telegramApi.deliveries()).toEqual({ rows: [{ status: 'FAILED' }], count: 73 });
+    expect(await telegramApi.deliveries()).toEqual({
+      rows: [{ createdAt: '', eventType: '', recipient: null, status: 'FAILED', attempts: 0, deliveredAt: null, nextAttemptAt: null, error: null }],
+      count: 73,
+    });
     await telegramApi.webhook();
     await telegramApi.setWebhook('https://x.example');
     expect(get.mock.calls.map(([path]) => path)).toEqual(['/api/admin/agency/telegram/deliveries', '/api/admin/agency/telegram/webhook']);
@@ -41,6 +44,6 @@ describe('telegramApi', () => {
     ['a list for the record', []],
   ])('refuses deliveries with %s', async (_case, data) => {
     vi.spyOn(httpApiClient, 'get').mockResolvedValue(reply(data));
-    await expect(telegramApi.deliveries()).rejects.toMatchObject({ code: 'agency_invalid_answer' });
+    await expect(telegramApi.deliveries()).rejects.toMatchObject({ code: 'invalid_answer' });
   });
 });

@@ -1,8 +1,8 @@
 // The operations the page editor, its canvas and its block form share over the catalogue: finding a type,
 // making ids, the initial data of a new block or item, ids for stored list items, blankness, a block's
 // one-line summary, its missing translations, and the preview link of a saved page.
-import { isRecord } from '../../../../bridge';
-import { httpApiClient } from '../../../core/http';
+import { isRecord, read } from '../../../../bridge';
+import { answerRecord, httpApiClient, readAnswer } from '../../../core/http';
 import { BLOCK_TYPES } from './catalogue';
 import type { WebsiteBlockField, WebsiteBlockType } from './catalogue';
 
@@ -23,6 +23,8 @@ export interface WebsitePreviewLink {
 }
 
 export const PREVIEW_PATH = '/api/admin/website/preview';
+
+const readPreviewLink = answerRecord<WebsitePreviewLink>({ url: read.filledText, expiresAt: read.text });
 
 const ID_LENGTH = 8;
 const BY_TYPE = new Map(BLOCK_TYPES.map((entry) => [entry.type, entry]));
@@ -141,6 +143,5 @@ export function missingTranslations(fields: readonly WebsiteBlockField[], data: 
 
 /** A time-limited address of the public site showing the saved page, drafts included. */
 export async function createWebsitePreview(pageKey: string): Promise<WebsitePreviewLink> {
-  const { data } = await httpApiClient.post<WebsitePreviewLink>(PREVIEW_PATH, pageKey !== '' ? { pageKey } : {});
-  return data;
+  return readAnswer(await httpApiClient.post(PREVIEW_PATH, pageKey !== '' ? { pageKey } : {}), readPreviewLink);
 }

@@ -69,7 +69,7 @@ describe('the answers', () => {
     ['index', () => trafficApi.index(), [1, 2]],
   ])('refuses a %s answer of another shape', async (_name, call, body) => {
     answering(body);
-    await expect(call()).rejects.toMatchObject({ code: 'unknown_error' });
+    await expect(call()).rejects.toMatchObject({ code: 'invalid_answer' });
   });
 
   it('gives the crawl report 60 000 ms, and the others the client’s default', async () => {

@@ -1,8 +1,7 @@
 // The client of the website traffic endpoints: seven operations, each one request, each answer read into its
 // record. Failures reject with the HTTP client's error; the calling tab turns them into text.
 import { isRecord } from '../../../../bridge';
-import { ApiError } from '../../../core/errors';
-import { httpApiClient } from '../../../core/http';
+import { httpApiClient, invalidAnswer } from '../../../core/http';
 import type { HttpResponse, QueryValue } from '../../../core/http';
 import {
   readBots,
@@ -43,7 +42,7 @@ type Shape = 'record' | 'list';
 /** The answer's body when it has the shape the endpoint sends; anything else (a body that is not JSON) is a failure. */
 function body({ status, data }: HttpResponse, shape: Shape): unknown {
   if (shape === 'list' ? Array.isArray(data) : isRecord(data)) return data;
-  throw new ApiError({ status, code: 'unknown_error', message: '' });
+  throw invalidAnswer(status);
 }
 
 async function get<T>(
