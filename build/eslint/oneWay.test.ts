@@ -118,6 +118,9 @@ tester.run('one-way/hand-paging', handPagingRule, {
     { code: 'return matches.slice(page * size, page * size + size);', errors: [paging] },
     { code: 'const rows = all.value.slice(settlementPage.value * SETTLEMENT_PAGE, (settlementPage.value + 1) * SETTLEMENT_PAGE);', errors: [paging] },
     { code: 'const shown = computed(() => list.slice(state.page * PAGE_SIZE));', errors: [paging] },
+  ],
+});
+
 tester.run('one-way/answer-cast', answerCastRule, {
   valid: [
     'return readAnswer(await httpApiClient.get(path), readTicket);',

@@ -1,7 +1,7 @@
 // Readers of the support answers and events: a ticket, a message and a thread change, each checked for what
 // the inbox relies on.
 import { isRecord } from '../../../bridge';
-import { SUPPORT_STATUSES } from './supportApi';
+import { readMessage, SUPPORT_STATUSES } from './supportApi';
 import type { SupportMessage, SupportParticipant, SupportThreadChange, SupportTicket } from './supportApi';
 
 const NO_AUTHOR: SupportParticipant = { id: 0, name: '', username: null };
@@ -18,15 +18,20 @@ export function isTicket(value: unknown): value is SupportTicket {
   );
 }
 
+/** A message the thread can show, with no author or attachments read as none; null for one that does not read. */
 function toMessage(value: unknown): SupportMessage | null {
   if (!isRecord(value) || !Number.isInteger(value.id) || (value.kind !== 'MESSAGE' && value.kind !== 'EVENT') || typeof value.createdAt !== 'string')
     return null;
-  const message = value as unknown as SupportMessage;
-  return {
-    ...message,
-    author: isRecord(message.author) ? message.author : NO_AUTHOR,
-    attachments: Array.isArray(message.attachments) ? message.attachments.filter(isRecord) : [],
+  const shown = {
+    ...value,
+    author: isRecord(value.author) ? value.author : NO_AUTHOR,
+    attachments: Array.isArray(value.attachments) ? value.attachments.filter(isRecord) : [],
   };
+  try {
+    return readMessage(shown, 'message');
+  } catch {
+    return null;
+  }
 }
 
 /** A thread change read from an answer or event; null when it names no ticket. */
