@@ -30,10 +30,10 @@ export const analyticsApi = {
   },
 
   /** Only "page" and "size" are sent. */
-  async sessions(page: number, size: number): Promise<AdminPage<AgencyAnswer>> {
+  async sessions(page: number, size: number): Promise<AdminPage<AgencyAnalysisSession>> {
     return readAnswer(
       await httpApiClient.get(`${SESSIONS}/pagination`, { params: corvexSortParams({ page, size, search: '', sort: null, filters: {} }) }),
-      readAdminPage(anyRecord),
+      readAdminPage(readAnalysisSession),
     );
   },
 
