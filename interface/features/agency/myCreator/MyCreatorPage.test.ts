@@ -72,6 +72,15 @@ describe('MyCreatorPage', () => {
     expect(wrapper.find('[data-state="shown"]').exists()).toBe(true);
   });
 
+  it('shows the not-linked state, without the earlier error, when a retry is answered so', async () => {
+    calls.me.mockRejectedValueOnce(new ApiError({ status: 500, code: 'server_error', message: 'x' })).mockRejectedValueOnce(notLinked());
+    const { wrapper } = await mountPage();
+    await wrapper.find('[data-action="retry"]').trigger('click');
+    await flushPromises();
+    expect(wrapper.find('[data-state="not-linked"]').exists()).toBe(true);
+    expect(wrapper.find('[data-error]').exists()).toBe(false);
+  });
+
   it.each([
     ['an https picture', 'https://cdn.example/ada.jpg', true],
     ['a javascript: address', 'javascript:alert(1)', false],
