@@ -130,6 +130,8 @@ const dialogShown = async (page: Page) => (await page.$(DIALOG)) !== null;
 
 async function openForm(form: Form, locale = 'en'): Promise<WatchedPage> {
   const opened = await openAgencyPage(harness, form.start, staff, locale);
+  // A click during the first page's transitions may land on what is still moving.
+  await settle(opened.page);
   await form.reach(opened.page);
   await opened.page.waitForSelector(`${form.field} input`, WAIT);
   await opened.page.waitForFunction(
@@ -145,11 +147,14 @@ async function openForm(form: Form, locale = 'en'): Promise<WatchedPage> {
 async function answer(page: Page, key: 'admin.common.discardCancel' | 'admin.common.discardConfirm', locale = 'en'): Promise<void> {
   const texts = localeTexts(locale);
   await page.waitForSelector(DIALOG, { visible: true, ...WAIT });
+  // The dialog takes clicks once it has come in, and the page once its scrim has gone.
+  await settle(page);
   expect(await textOf(page, `${DIALOG} .ui__modal__title`)).toBe(localeText(texts, 'admin.common.discardTitle'));
   const action = key === 'admin.common.discardCancel' ? 'cancel' : 'confirm';
   expect(await textOf(page, `${DIALOG} [data-action="${action}"]`)).toBe(localeText(texts, key));
   await page.click(`${DIALOG} [data-action="${action}"]`);
   await page.waitForSelector(DIALOG, { hidden: true, ...WAIT });
+  await settle(page);
 }
 
 const ROWS = FORMS.flatMap((form) =>
@@ -196,8 +201,9 @@ describe('leaving an agency form with unsaved edits', () => {
       backend.http.fault(form.save!.request, { release: new Promise<void>((resolve) => (release = resolve)), times: 1 });
       await fill(page, form.field, form.edited);
       await page.click(form.save!.button);
-      const [method, path] = form.save!.request.split(' ') as [string, string];
-      await expect.poll(() => backend.http.requests(method, path).length, WAIT).toBe(1);
+      const [method, route] = form.save!.request.split(' ') as [string, string];
+      const path = new RegExp(`^${route.replace(/:[^/]+/g, '[^/]+')}$`);
+      await expect.poll(() => backend.http.log.filter((entry) => entry.method === method && path.test(entry.path)).length, WAIT).toBe(1);
       await page.click(MENU_TARGET);
       await settle(page);
       expect(await pathOf(page)).toBe(formPath);

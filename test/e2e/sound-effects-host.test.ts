@@ -5,6 +5,7 @@
 // reset and discard, an empty list, a failed save, the library's previews and a library that does not load.
 // Screenshots land in tmp/screenshots/sound-effects.
 import type { Page } from 'puppeteer-core';
+import { createFakePlatform } from '../../host/platform';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { soundEffectsLibrary, type BackendStandin, type DepotStandin, type KestraneStandin, type StandinUser } from '../standins';
 import { screenshots, settle } from './browser';
@@ -30,9 +31,12 @@ let depot: DepotStandin;
 let page: Page;
 let media: MediaRecorder;
 let users = 0;
+/** Whether the window's leave question answers "leave": only for the fresh window between tests. */
+let leaving = false;
 
 beforeAll(async () => {
-  harness = await startHarness({ standins: ['backend', 'catalog', 'kestrane', 'depot'] });
+  const platform = createFakePlatform({ answerMessageBox: (box) => (leaving ? 0 : (box.defaultId ?? 0)) });
+  harness = await startHarness({ standins: ['backend', 'catalog', 'kestrane', 'depot'], platform });
   backend = harness.standins!.backend!;
   kestrane = harness.standins!.kestrane!;
   depot = harness.standins!.depot!;
@@ -45,8 +49,13 @@ afterAll(() => harness?.stop());
 afterEach(async () => {
   backend.http.clearFaults();
   if (await page.$('[data-layout="signed-in"]')) {
-    // A test that failed may leave a dialog open: start from a fresh window of the same session.
-    await page.reload();
+    // A test may leave a dialog open or edits unsaved: start from a fresh window of the same session.
+    leaving = true;
+    try {
+      await page.reload();
+    } finally {
+      leaving = false;
+    }
     await page.waitForSelector('[data-layout="signed-in"]', WAIT);
     await signOut(page);
   }

@@ -88,6 +88,10 @@ describe('loading', () => {
       // Start values are offered, not stored, until the user saves them.
       expect(api.save).not.toHaveBeenCalled();
       expect(workspace.canSave).toBe(voice !== '' && 'ttsVoiceName' in stored === false);
+      // ...and a leave loses none of the user's edits until the user changes something.
+      expect(workspace.edited).toBe(false);
+      workspace.replace('message', { ...workspace.draft!.message, template: '{content}!' });
+      expect(workspace.edited).toBe(true);
     } finally {
       i18n.global.locale.value = before;
     }
@@ -100,6 +104,7 @@ describe('loading', () => {
     expect(workspace.draft?.voice.model).toBe('Standard');
     expect(workspace.dirty).toBe(true);
     expect(workspace.canSave).toBe(true);
+    expect(workspace.edited).toBe(false);
     await workspace.discard();
     expect(workspace.draft?.voice.model).toBe('Chirp3-HD');
     expect(workspace.dirty).toBe(false);

@@ -33,6 +33,8 @@ export function createTtsWorkspace({ catalog, source, admin, runtime }: TtsWorks
   const state = reactive({
     draft: null as TtsSettings | null,
     saved: '',
+    /** The draft as its load left it: settings never saved start with a proposal that is not the user's edit. */
+    proposed: '',
     loading: false,
     saving: false,
     error: '',
@@ -43,6 +45,8 @@ export function createTtsWorkspace({ catalog, source, admin, runtime }: TtsWorks
   const selection = new LatestCall();
 
   const dirty = computed(() => state.draft !== null && changeSignature(state.draft) !== state.saved);
+  /** Whether the user changed the draft: what a leave would lose. */
+  const edited = computed(() => dirty.value && changeSignature(state.draft) !== state.proposed);
   const models = computed(() => (state.draft ? catalog.supportedModelsOf(state.draft.voice.languageCode) : []));
   const capabilities = computed(() => (state.draft ? catalog.capabilitiesOf(state.draft.voice.languageCode, state.draft.voice.model) : undefined));
   const selectedVoice = computed(() => (state.draft ? catalog.voiceOf(state.draft.voice.voiceName) : undefined));
@@ -74,10 +78,13 @@ export function createTtsWorkspace({ catalog, source, admin, runtime }: TtsWorks
       if (!generation.isCurrent(own)) return;
       state.draft = settings;
       state.saved = changeSignature(settings);
-      if (await startInInterfaceLanguage(settings)) return;
-      const model = catalog.resolveModel(settings.voice.languageCode, settings.voice.model);
-      if (model !== settings.voice.model) editVoice({ model });
-      await catalog.loadVoices(settings.voice.languageCode, model);
+      state.proposed = state.saved;
+      if (!(await startInInterfaceLanguage(settings))) {
+        const model = catalog.resolveModel(settings.voice.languageCode, settings.voice.model);
+        if (model !== settings.voice.model) editVoice({ model });
+        await catalog.loadVoices(settings.voice.languageCode, model);
+      }
+      if (generation.isCurrent(own) && state.draft) state.proposed = changeSignature(state.draft);
     } finally {
       if (generation.isCurrent(own)) state.loading = false;
     }
@@ -164,6 +171,7 @@ export function createTtsWorkspace({ catalog, source, admin, runtime }: TtsWorks
   return reactive({
     ...toRefs(state),
     dirty,
+    edited,
     models,
     capabilities,
     selectedVoice,
