@@ -77,7 +77,7 @@ const widgets = (page: Page) => page.$$eval('[data-page="dashboard"] > [data-wid
 /** The names of the feed's items, those on their way out left aside. */
 const feedUsers = (page: Page) =>
   page.$$eval('[data-widget="feed"] [data-item]:not(.dash-list-leave-active) [data-field="user"]', (nodes) => nodes.map((node) => node.textContent?.trim()));
-const tileValue = (page: Page, key: string) => textOf(page, `[data-tile="${key}"] [data-field="value"]`);
+const tileValue = (page: Page, key: string) => textOf(page, `[data-tile="${key}"] .ui__feedback-stat-tile__value`);
 const full = (value: number, locale = 'en') => new Intl.NumberFormat(locale).format(value);
 
 /** Sends a delta that changes nothing but the feed, and waits until the page shows its marker. */

@@ -286,4 +286,23 @@ describe('mediaApi', () => {
     await mediaApi.get('a/b 1');
     expect(get).toHaveBeenCalledWith('/api/files/a%2Fb%201', { signal: undefined });
   });
+
+  it.each<[string, unknown]>([
+    ['no record', '<html>Bad Gateway</html>'],
+    ['a text for the id', { ...at('READY'), id: 'seven' }],
+    ['an unknown state', { ...at('READY'), state: 'DONE' }],
+    ['an unknown place', { ...at('READY'), place: 'CLOUD' }],
+    ['a text for hasAlpha', { ...at('READY'), hasAlpha: 'no' }],
+  ])('an answer with %s fails as an invalid answer, on upload and on reading', async (_case, data) => {
+    vi.spyOn(httpApiClient, 'post').mockResolvedValue({ status: 201, data });
+    vi.spyOn(httpApiClient, 'get').mockResolvedValue({ status: 200, data });
+    await expect(mediaApi.upload(picture(), 'USERDATA', undefined)).rejects.toMatchObject({ status: 201, code: 'invalid_answer' });
+    await expect(mediaApi.get(41)).rejects.toMatchObject({ status: 200, code: 'invalid_answer' });
+  });
+
+  it('reads a whole record as sent, its empty members null', async () => {
+    const record = at('PROCESSING', { type: 'AUDIO', purpose: null, hasAlpha: null, duration: 1200 });
+    vi.spyOn(httpApiClient, 'get').mockResolvedValue({ status: 200, data: { ...record, extra: 'dropped' } });
+    expect(await mediaApi.get(41)).toEqual(record);
+  });
 });

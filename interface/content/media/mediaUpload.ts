@@ -1,12 +1,16 @@
 // Module media-upload: sends a file to the backend's file endpoint, follows the record while the backend
 // processes it, and counts the uploads running in this window.
 import { reactive } from 'vue';
+import { isRecord, PayloadError, read } from '../../../bridge';
+import type { Reader } from '../../../bridge';
 import { HttpFailure } from '../../core/errors';
 import { i18n } from '../../core/i18n';
-import { httpApiClient, RequestCancelled } from '../../core/http';
+import { answerNumberOrNull, answerRecord, httpApiClient, readAnswer, RequestCancelled } from '../../core/http';
+import type { HttpResponse } from '../../core/http';
 import { isAllowedMediaType, matchesAccept } from './mediaFormat';
 import type { AcceptOption } from './mediaFormat';
-import type { Media, MediaPlace, MediaPurpose } from './media';
+import { MEDIA_STATES } from './media';
+import type { Media, MediaPlace, MediaPurpose, MediaType } from './media';
 
 export const MEDIA_POLL_INTERVAL_MS = 1000;
 export const MAX_CONSECUTIVE_POLL_FAILURES = 5;
@@ -99,13 +103,44 @@ export interface SendFileOptions extends MediaApiUploadOptions {
   timeout?: number;
 }
 
-/** Sends one file as a form under "file", with the given text fields beside it; every upload of the interface goes through here. */
-export async function sendFile<T = unknown>(
+const orNull =
+  <T>(reader: Reader<T>): Reader<T | null> =>
+  (value, field) =>
+    value === null || value === undefined ? null : reader(value, field);
+
+const yesNo: Reader<boolean> = (value, field = 'body') => {
+  if (typeof value === 'boolean') return value;
+  throw new PayloadError(field, 'boolean');
+};
+
+/** The backend's media record; a field of another kind, or an unknown type, place, purpose or state, fails. */
+export const readMedia: Reader<Media> = answerRecord<Media>({
+  id: read.finiteNumber,
+  uuid: read.filledText,
+  name: read.text,
+  publicLink: read.textOrNull,
+  thumbnailPublicLink: read.textOrNull,
+  type: orNull(read.oneOf<MediaType>(['IMAGE', 'GIF', 'VIDEO', 'AUDIO', 'OTHER'])),
+  place: read.oneOf<MediaPlace>(['USERDATA', 'GAME', 'WEBSITE']),
+  purpose: orNull(read.oneOf<MediaPurpose>(['AUTOMATION', 'SUPPORT', 'OVERLAY', 'AVATAR'])),
+  state: read.oneOf(MEDIA_STATES),
+  errorMessage: read.textOrNull,
+  hasAlpha: orNull(yesNo),
+  fileSize: answerNumberOrNull,
+  mimeType: read.textOrNull,
+  extension: read.textOrNull,
+  width: answerNumberOrNull,
+  height: answerNumberOrNull,
+  duration: answerNumberOrNull,
+});
+
+/** The request of `sendFile`, with the whole answer. */
+async function sendForm(
   path: string,
   file: Blob & { name?: string },
-  fields: Readonly<Record<string, string | undefined>> = {},
-  options: SendFileOptions = {},
-): Promise<T> {
+  fields: Readonly<Record<string, string | undefined>>,
+  options: SendFileOptions,
+): Promise<HttpResponse<unknown>> {
   const form = new FormData();
   form.append('file', file, file.name);
   for (const [name, value] of Object.entries(fields)) if (value !== undefined) form.append(name, value);
@@ -119,19 +154,30 @@ export async function sendFile<T = unknown>(
         }
       : undefined,
   };
-  const response = options.method === 'PUT' ? await httpApiClient.put<T>(path, form, request) : await httpApiClient.post<T>(path, form, request);
-  return response.data;
+  return options.method === 'PUT' ? httpApiClient.put<unknown>(path, form, request) : httpApiClient.post<unknown>(path, form, request);
+}
+
+/**
+ * Sends one file as a form under "file", with the given text fields beside it, and gives the answer's body
+ * as sent, for the caller's reader; every upload of the interface goes through here.
+ */
+export async function sendFile(
+  path: string,
+  file: Blob & { name?: string },
+  fields: Readonly<Record<string, string | undefined>> = {},
+  options: SendFileOptions = {},
+): Promise<unknown> {
+  return (await sendForm(path, file, fields, options)).data;
 }
 
 /** The two backend requests of the file endpoint. */
 export const mediaApi = {
-  upload(file: Blob & { name?: string }, place: MediaPlace, purpose: MediaPurpose | undefined, options: MediaApiUploadOptions = {}): Promise<Media> {
-    return sendFile<Media>('/api/files/upload', file, { place, purpose }, options);
+  async upload(file: Blob & { name?: string }, place: MediaPlace, purpose: MediaPurpose | undefined, options: MediaApiUploadOptions = {}): Promise<Media> {
+    return readAnswer(await sendForm('/api/files/upload', file, { place, purpose }, options), readMedia);
   },
 
   async get(id: number | string, signal?: AbortSignal): Promise<Media> {
-    const response = await httpApiClient.get<Media>(`/api/files/${encodeURIComponent(String(id))}`, { signal });
-    return response.data;
+    return readAnswer(await httpApiClient.get<unknown>(`/api/files/${encodeURIComponent(String(id))}`, { signal }), readMedia);
   },
 };
 
@@ -158,7 +204,7 @@ function uploadFailure(error: unknown): MediaUploadError {
     case 401:
       return new MediaUploadError(uploadText('sessionExpired'));
     case 400: {
-      const message = (response.data as { message?: unknown } | null | undefined)?.message;
+      const message = isRecord(response.data) ? response.data.message : undefined;
       if (typeof message === 'string' && message.trim() !== '') return new MediaUploadError(message.trim());
       break;
     }

@@ -198,6 +198,17 @@ describe('replies the client checks', () => {
     backend.http.fault(operation === 'listRegions' ? 'GET /public/regions' : 'GET /api/me/sessions', { status: 200, body: undefined, times: 1 });
     expect(await authApi[operation]()).toEqual([]);
   });
+
+  it.each([
+    ['appLoginStart without a poll token', 'POST /api/auth/app-login', { url: 'https://x.test/a' }, () => authApi.appLoginStart()],
+    ['listRegions with a record for the list', 'GET /public/regions', { regions: [] }, () => authApi.listRegions()],
+    ['listSessions with a session without an id', 'GET /api/me/sessions', [{ current: true }], () => authApi.listSessions()],
+    ['rotateSecretKey without the key', 'POST /api/me/secret-key/rotate', {}, () => authApi.rotateSecretKey()],
+    ['createQrLogin with a number for the code', 'POST /api/me/qr-login', { code: { value: 1 }, expiresAt: 'soon' }, () => authApi.createQrLogin()],
+  ] as const)('%s fails as an invalid answer', async (_name, route, body, call) => {
+    backend.http.fault(route, { status: 200, body, times: 1 });
+    await expect(call()).rejects.toMatchObject({ status: 200, code: 'invalid_answer' });
+  });
 });
 
 describe('account operations against the backend', () => {

@@ -1,7 +1,8 @@
 // The backend's account and sign-in endpoints. Every operation raises the HTTP client's failure
 // unchanged; storing the returned token is the caller's business.
-import { httpApiClient } from '../http';
-import { isRecord } from '../../../bridge';
+import { answerList, answerRecord, httpApiClient, readAnswer } from '../http';
+import { isRecord, read } from '../../../bridge';
+import type { Reader } from '../../../bridge';
 import { clientInfo, devicePlatform } from './device';
 import { signupRef } from './referral';
 
@@ -100,9 +101,26 @@ function checkedProfile(body: unknown): AccountProfile {
   return body as AccountProfile;
 }
 
-function listOf<T>(body: unknown): T[] {
-  return Array.isArray(body) ? (body as T[]) : [];
-}
+const readAppLoginStart: Reader<AppLoginStart> = answerRecord<AppLoginStart>({
+  url: read.filledText,
+  pollToken: read.filledText,
+  interval: read.optional(read.finiteNumber),
+});
+const readSecretKey = answerRecord<{ secretKey: string }>({ secretKey: read.filledText });
+const readRegions: Reader<RegionOption[]> = answerList(answerRecord<RegionOption>({ code: read.filledText, name: read.text }));
+const readSessions: Reader<AccountSession[]> = answerList(
+  answerRecord<AccountSession>({
+    id: read.filledText,
+    current: read.flag,
+    deviceName: read.text,
+    platform: read.text,
+    app: read.text,
+    appName: read.text,
+    createdAt: read.text,
+    lastSeenAt: read.text,
+  }),
+);
+const readQrLogin: Reader<QrLogin> = answerRecord<QrLogin>({ code: read.filledText, expiresAt: read.filledText });
 
 /** Leaves out the keys whose value is undefined. */
 function defined<T extends Record<string, unknown>>(body: T): T {
@@ -117,12 +135,12 @@ export const authApi = {
 
   async appLoginStart(): Promise<AppLoginStart> {
     const client = clientInfo();
-    const { data } = await httpApiClient.post<AppLoginStart>(authEndpoints.appLoginStart, {
+    const answer = await httpApiClient.post<unknown>(authEndpoints.appLoginStart, {
       devicePlatform: devicePlatform(),
       deviceName: client.deviceName,
       client,
     });
-    return data;
+    return readAnswer(answer, readAppLoginStart);
   },
 
   /** Null while the request is pending; the token once approved. */
@@ -170,8 +188,7 @@ export const authApi = {
   },
 
   async rotateSecretKey(): Promise<{ secretKey: string }> {
-    const { data } = await httpApiClient.post<{ secretKey: string }>(authEndpoints.secretKeyRotate);
-    return data;
+    return readAnswer(await httpApiClient.post<unknown>(authEndpoints.secretKeyRotate), readSecretKey);
   },
 
   async scheduleDeletion(proof: { password: string }): Promise<void> {
@@ -179,8 +196,7 @@ export const authApi = {
   },
 
   async listRegions(): Promise<RegionOption[]> {
-    const { data } = await httpApiClient.get(authEndpoints.regions);
-    return listOf<RegionOption>(data);
+    return readAnswer(await httpApiClient.get<unknown>(authEndpoints.regions), readRegions);
   },
 
   /** Null removes the picture. */
@@ -194,8 +210,7 @@ export const authApi = {
   },
 
   async listSessions(): Promise<AccountSession[]> {
-    const { data } = await httpApiClient.get(authEndpoints.sessions);
-    return listOf<AccountSession>(data);
+    return readAnswer(await httpApiClient.get<unknown>(authEndpoints.sessions), readSessions);
   },
 
   async revokeSession(id: string): Promise<void> {
@@ -208,7 +223,6 @@ export const authApi = {
 
   /** A one-time sign-in code for another device; asked for only on the user's own action. */
   async createQrLogin(): Promise<QrLogin> {
-    const { data } = await httpApiClient.post<QrLogin>(authEndpoints.qrLogin);
-    return data;
+    return readAnswer(await httpApiClient.post<unknown>(authEndpoints.qrLogin), readQrLogin);
   },
 };

@@ -1,5 +1,7 @@
 // Another program's sign-in request, as the signed-in user sees and answers it.
-import { httpApiClient } from '../../core/http';
+import { read } from '../../../bridge';
+import type { Reader } from '../../../bridge';
+import { answerRecord, httpApiClient, readAnswer } from '../../core/http';
 
 export interface AppLoginInfo {
   /** "pending", "approved" or "done" (approved), "denied", "expired"; anything else counts as expired. */
@@ -11,12 +13,21 @@ export interface AppLoginInfo {
   devicePlatform?: string;
 }
 
+const optionalText = read.optional(read.text);
+
+export const readAppLoginInfo: Reader<AppLoginInfo> = answerRecord<AppLoginInfo>({
+  status: read.text,
+  gameName: optionalText,
+  applicationUuid: optionalText,
+  deviceName: optionalText,
+  devicePlatform: optionalText,
+});
+
 const requestPath = (code: string) => `/api/me/app-login/${encodeURIComponent(code)}`;
 
 export const appLoginApi = {
   async info(code: string): Promise<AppLoginInfo> {
-    const { data } = await httpApiClient.get<AppLoginInfo>(requestPath(code));
-    return data;
+    return readAnswer(await httpApiClient.get<unknown>(requestPath(code)), readAppLoginInfo);
   },
 
   async approve(code: string): Promise<void> {

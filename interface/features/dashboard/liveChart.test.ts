@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { MinutePoint } from './insightsMessage';
 import { chartCoordinates, chartPoints, chartScale, GRID_LINES, pointerIndex } from './liveChart';
-import { curvePath } from './paths';
+import { curvePath } from '../../kit';
 
 const minutes = (values: number[]): MinutePoint[] =>
   values.map((viewers, at) => ({ at, viewers, likes: 0, comments: 0, shares: 0, follows: 0, coins: 0, actions: 0 }));

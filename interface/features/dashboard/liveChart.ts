@@ -1,7 +1,7 @@
 // The viewers chart: the minute points of the chosen range cut into buckets, scaled with a margin into a
 // 640 × 220 box (16 above, 26 below, 8 at each side) and drawn as a smooth curve.
 import type { MinutePoint } from './insightsMessage';
-import type { Point } from './paths';
+import type { ChartPoint } from '../../kit';
 
 export type ChartRange = '1h' | '6h' | '24h';
 
@@ -41,7 +41,7 @@ export function chartScale(points: readonly number[]): { bottom: number; top: nu
   return { bottom: min - margin, top: max + margin };
 }
 
-export function chartCoordinates(points: readonly number[]): Point[] {
+export function chartCoordinates(points: readonly number[]): ChartPoint[] {
   const { bottom, top } = chartScale(points);
   const n = points.length;
   return points.map((value, index) => [PLOT_LEFT + (index / (n - 1)) * PLOT_WIDTH, PLOT_TOP + (1 - (value - bottom) / (top - bottom)) * PLOT_HEIGHT]);

@@ -1,8 +1,8 @@
 // The network showcase's parts: the events chart of the last seconds, the recent gifts of the feed's batches
 // and the bars of today's top gifts.
 import type { FeedItem, SecondPoint, TopGift } from './insightsMessage';
-import { areaPath, straightPath } from './paths';
-import type { Point } from './paths';
+import { areaPath, straightPath } from '../../kit';
+import type { ChartPoint } from '../../kit';
 
 export const EVENTS_WIDTH = 640;
 export const EVENTS_HEIGHT = 160;
@@ -15,7 +15,7 @@ export function eventsChart(seconds: readonly SecondPoint[]): { line: string; ar
   const n = values.length;
   if (n < 2) return { line: '', area: '', peak: 0 };
   const peak = Math.max(1, ...values);
-  const points: Point[] = values.map((value, index) => [(index / (n - 1)) * EVENTS_WIDTH, EVENTS_HEIGHT - 8 - (value / peak) * (EVENTS_HEIGHT - 20)]);
+  const points: ChartPoint[] = values.map((value, index) => [(index / (n - 1)) * EVENTS_WIDTH, EVENTS_HEIGHT - 8 - (value / peak) * (EVENTS_HEIGHT - 20)]);
   const line = straightPath(points);
   return { line, area: areaPath(line, points, EVENTS_HEIGHT), peak };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { InsightsAggregates, MinutePoint } from './insightsMessage';
-import { sparkline, tileChange, TILES, tileView, tileWindows } from './statTiles';
+import { tileChange, TILES, tileView, tileWindows } from './statTiles';
 
 const points = (count: number) => Array.from({ length: count }, (_, index) => index);
 
@@ -25,22 +25,6 @@ describe('the tile windows', () => {
     ['no previous window', [99], [], null],
   ])('gives %s', (_name, series, previous, expected) => {
     expect(tileChange(series, previous)).toBe(expected);
-  });
-});
-
-describe('the sparkline', () => {
-  it.each([
-    ['rising', [0, 5, 10], 'M0.0,26.0 L50.0,14.0 L100.0,2.0'],
-    ['flat along the bottom', [7, 7], 'M0.0,26.0 L100.0,26.0'],
-    ['uneven', [10, 40, 20, 30], 'M0.0,26.0 L33.3,2.0 L66.7,18.0 L100.0,10.0'],
-  ])('draws a %s series', (_name, series, line) => {
-    const drawn = sparkline(series);
-    expect(drawn?.line).toBe(line);
-    expect(drawn?.area).toBe(`${line} L100.0,30.0 L0.0,30.0 Z`);
-  });
-
-  it('draws nothing for one point', () => {
-    expect(sparkline([5])).toBeNull();
   });
 });
 

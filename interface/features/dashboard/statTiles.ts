@@ -1,8 +1,6 @@
 // The four stat tiles: today's value, the numbers of the last 30 minute points as a sparkline, and the
 // change of their mean against the 30 points before them.
 import type { InsightsAggregates, InsightsLive, MinutePoint } from './insightsMessage';
-import { areaPath, straightPath } from './paths';
-import type { Point } from './paths';
 
 /** Minutes in each of the two compared windows. */
 export const WINDOW = 30;
@@ -57,25 +55,6 @@ const mean = (values: readonly number[]): number => (values.length === 0 ? 0 : v
 export function tileChange(series: readonly number[], previous: readonly number[]): number | null {
   const before = mean(previous);
   return before > 0 ? ((mean(series) - before) / before) * 100 : null;
-}
-
-export interface Sparkline {
-  line: string;
-  area: string;
-}
-
-const SPARK_WIDTH = 100;
-const SPARK_HEIGHT = 30;
-
-/** The series in a 100 × 30 box, from y 26 at its minimum up to 2 at its maximum; none below two points. */
-export function sparkline(series: readonly number[]): Sparkline | null {
-  const n = series.length;
-  if (n < 2) return null;
-  const min = Math.min(...series);
-  const span = Math.max(...series) - min || 1;
-  const points: Point[] = series.map((value, index) => [(index / (n - 1)) * SPARK_WIDTH, 28 - ((value - min) / span) * 24 - 2]);
-  const line = straightPath(points);
-  return { line, area: areaPath(line, points, SPARK_HEIGHT) };
 }
 
 export interface TileView {

@@ -1,5 +1,5 @@
 // The paged loader of a list: loads the page of the current query whenever the query's content changes and
-// keeps only the answer of the latest load.
+// keeps only the answer of the latest load; a "more" list adds the next page's rows to those shown instead.
 import { ref, shallowRef, watch } from 'vue';
 import type { Ref, ShallowRef } from 'vue';
 import { LatestCall } from '../../../bridge';
@@ -8,9 +8,12 @@ import type { AdminListQuery, AdminPage, ResourceRow } from '../definitions';
 export interface CrudListOptions<Row, Page extends AdminPage<Row> = AdminPage<Row>> {
   /** The live query. */
   query: Readonly<Ref<AdminListQuery>>;
-  fetchPage: (query: AdminListQuery) => Promise<Page>;
+  /** Loads a page; the signal is aborted once a newer load starts. */
+  fetchPage: (query: AdminListQuery, signal: AbortSignal) => Promise<Page>;
   /** Called with the index of the last page when a page past the end came back empty. */
   onPageOverflow?: (lastPage: number) => void;
+  /** Load at set-up (true); otherwise the first load waits for `reload`, `more` or a change of the query. */
+  immediate?: boolean;
 }
 
 export interface CrudList<Row, Page extends AdminPage<Row> = AdminPage<Row>> {
@@ -23,6 +26,8 @@ export interface CrudList<Row, Page extends AdminPage<Row> = AdminPage<Row>> {
   error: ShallowRef<unknown>;
   loaded: Ref<boolean>;
   reload: () => Promise<void>;
+  /** Loads the page after the last one shown (that page again when its load failed) and adds its rows to them. */
+  more: () => Promise<void>;
 }
 
 export function useAdminCrudList<Row = ResourceRow, Page extends AdminPage<Row> = AdminPage<Row>>(options: CrudListOptions<Row, Page>): CrudList<Row, Page> {
@@ -34,37 +39,41 @@ export function useAdminCrudList<Row = ResourceRow, Page extends AdminPage<Row> 
   const error = shallowRef<unknown>(null);
   const loaded = ref(false);
   const latest = new LatestCall();
+  /** The page index of the last answer applied. */
+  let shownPage = -1;
 
-  async function load(): Promise<void> {
-    const number = latest.begin();
-    const query = options.query.value;
+  /** Loads the query's page, or with `adding` the page after the one shown, whose rows join those shown. */
+  async function load(adding: boolean): Promise<void> {
+    const signal = latest.begin();
+    const query = adding ? { ...options.query.value, page: shownPage + 1 } : options.query.value;
     loading.value = true;
     error.value = null;
     try {
-      const page = await options.fetchPage(query);
-      if (!latest.isCurrent(number)) return;
-      if (page.items.length === 0 && query.page > 0 && page.totalPages > 0 && options.onPageOverflow) {
+      const page = await options.fetchPage(query, signal);
+      if (!latest.isCurrent(signal)) return;
+      if (!adding && page.items.length === 0 && query.page > 0 && page.totalPages > 0 && options.onPageOverflow) {
         options.onPageOverflow(page.totalPages - 1);
         return;
       }
-      items.value = page.items;
+      items.value = adding ? [...items.value, ...page.items] : page.items;
+      shownPage = query.page;
       answer.value = page;
       totalElements.value = page.totalElements;
       totalPages.value = page.totalPages;
       loaded.value = true;
     } catch (failure) {
-      if (latest.isCurrent(number)) error.value = failure;
+      if (latest.isCurrent(signal)) error.value = failure;
     } finally {
-      if (latest.isCurrent(number)) loading.value = false;
+      if (latest.isCurrent(signal)) loading.value = false;
     }
   }
 
   // Compared by content: a new query object with the same members loads nothing.
   watch(
     () => JSON.stringify(options.query.value),
-    () => void load(),
-    { immediate: true },
+    () => void load(false),
+    { immediate: options.immediate ?? true },
   );
 
-  return { items, answer, totalElements, totalPages, loading, error, loaded, reload: load };
+  return { items, answer, totalElements, totalPages, loading, error, loaded, reload: () => load(false), more: () => load(true) };
 }

@@ -56,6 +56,77 @@ describe('useAdminPagedList in local mode', () => {
   });
 });
 
+describe('useAdminPagedList as a "more" list', () => {
+  /** A local list that loads only when asked; the page in `fail` fails once. */
+  function mountMore(fail?: number) {
+    const asked: { query: AdminListQuery; signal: AbortSignal }[] = [];
+    let failing = fail;
+    const fetchPage = (query: AdminListQuery, signal: AbortSignal) => {
+      asked.push({ query, signal });
+      if (query.page === failing) {
+        failing = undefined;
+        return Promise.reject(new Error('down'));
+      }
+      const kept = query.search ? ROWS.filter((row) => row.name === query.search) : ROWS;
+      return Promise.resolve(rowsPage(kept, query));
+    };
+    let paged!: ReturnType<typeof useAdminPagedList<(typeof ROWS)[number]>>;
+    mount(
+      defineComponent({
+        setup() {
+          paged = useAdminPagedList({ local: true, immediate: false, size: 20, filters: {}, fetchPage });
+          return () => h('div');
+        },
+      }),
+    );
+    const ids = () => paged.crud.items.value.map((row) => row.id);
+    return { paged, asked, ids };
+  }
+
+  it('loads first when asked; "more" adds the next page, asks a failed page again, and a new query starts over', async () => {
+    const { paged, asked, ids } = mountMore(1);
+    await flushPromises();
+    expect(asked).toEqual([]);
+    await paged.crud.reload();
+    await paged.crud.more();
+    expect(paged.crud.error.value).toBeInstanceOf(Error);
+    expect(ids()).toHaveLength(20);
+    await paged.crud.more();
+    await paged.crud.more();
+    expect(asked.map((call) => call.query.page)).toEqual([0, 1, 1, 2]);
+    expect(ids()).toEqual(ROWS.map((row) => row.id));
+    expect([paged.crud.error.value, paged.list.query.value.page]).toEqual([null, 0]);
+
+    // A page past the end adds nothing and sends the list nowhere.
+    await paged.crud.more();
+    expect([ids().length, paged.list.query.value.page]).toEqual([45, 0]);
+
+    paged.list.update({ search: 'odd' });
+    await flushPromises();
+    await paged.crud.more();
+    expect(asked.slice(-2).map((call) => [call.query.search, call.query.page])).toEqual([
+      ['odd', 0],
+      ['odd', 1],
+    ]);
+    expect(ids()).toEqual(ROWS.filter((row) => row.name === 'odd').map((row) => row.id));
+  });
+
+  it('a newer load aborts the running one and only the newest writes', async () => {
+    const { paged, asked, ids } = mountMore();
+    const first = paged.crud.reload();
+    const more = paged.crud.more();
+    paged.list.update({ search: 'even' });
+    await flushPromises();
+    await Promise.all([first, more]);
+    expect(asked.map((call) => call.signal.aborted)).toEqual([true, true, false]);
+    expect(ids()).toEqual(
+      ROWS.filter((row) => row.name === 'even')
+        .slice(0, 20)
+        .map((row) => row.id),
+    );
+  });
+});
+
 describe('useLocalRowsPage', () => {
   it('pages the rows its query keeps and moves back to the last page that holds rows when they shrink', async () => {
     const held = ref(ROWS);

@@ -15,14 +15,21 @@ export interface AdminListHandle<Row> {
 }
 
 export interface PagedListOptions<Row, Page extends AdminPage<Row> = AdminPage<Row>> extends ListQueryOptions {
-  fetchPage: (query: AdminListQuery) => Promise<Page>;
+  fetchPage: (query: AdminListQuery, signal: AbortSignal) => Promise<Page>;
   /** Page, size, sort and filters held by the page, not in the address (a tab, a picker). */
   local?: boolean;
+  /** Load at set-up (true); otherwise the first load waits for `crud.reload`, `crud.more` or a change of the query. */
+  immediate?: boolean;
 }
 
 export function useAdminPagedList<Row = ResourceRow, Page extends AdminPage<Row> = AdminPage<Row>>(options: PagedListOptions<Row, Page>) {
   const list = options.local ? useLocalListQuery(options) : useAdminListQuery(options);
-  const crud = useAdminCrudList<Row, Page>({ query: list.query, fetchPage: options.fetchPage, onPageOverflow: (lastPage) => list.update({ page: lastPage }) });
+  const crud = useAdminCrudList<Row, Page>({
+    query: list.query,
+    fetchPage: options.fetchPage,
+    onPageOverflow: (lastPage) => list.update({ page: lastPage }),
+    immediate: options.immediate,
+  });
   const loadError = computed(() => (crud.error.value ? describeError(crud.error.value, { byKind: true }) : ''));
   /** The loaded rows. */
   const rows = computed(() => crud.items.value);

@@ -262,12 +262,15 @@ describe('sound picker searches', () => {
       vi.advanceTimersByTime(100);
     }
     vi.advanceTimersByTime(199);
+    await nextTick();
     expect(calls).toHaveLength(1);
     vi.advanceTimersByTime(1);
+    await nextTick();
     expect(calls.map((call) => call.query)).toEqual(['', 'air']);
 
     await type('bell');
     vi.advanceTimersByTime(300);
+    await nextTick();
     expect(calls.map((call) => call.query)).toEqual(['', 'air', 'bell']);
     expect(calls[1].signal?.aborted).toBe(true);
     calls[1].resolve(page('stale'));
