@@ -29,7 +29,9 @@ export function profileValid(form: ProfileForm): boolean {
 
 /** Whether the profile form holds input that differs from `user` as stored: a changed field or a typed password. */
 export function profileEdited(form: ProfileForm, user: Pick<AdminUser, 'fullName' | 'email' | 'status'>): boolean {
-  return form.fullName !== (user.fullName ?? '') || form.email !== user.email || form.status !== user.status || form.password !== '' || form.confirmation !== '';
+  return (
+    form.fullName !== (user.fullName ?? '') || form.email !== user.email || form.status !== user.status || form.password !== '' || form.confirmation !== ''
+  );
 }
 
 /** The update body; an empty password is sent as null, which leaves the password unchanged. */
