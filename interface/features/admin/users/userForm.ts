@@ -1,6 +1,6 @@
 // The rules of the user editor's profile form and the tabs it offers.
 import { MARKETS_MANAGE, SETTINGS_MANAGE } from '../../agency';
-import type { AdminUserUpdate } from '../../../resources';
+import type { AdminUser, AdminUserUpdate } from '../../../resources';
 
 export const USER_EDITOR_TABS = ['profile', 'access', 'integrations', 'tts', 'agency'] as const;
 export type UserEditorTab = (typeof USER_EDITOR_TABS)[number];
@@ -25,6 +25,13 @@ export const passwordMismatch = (form: Pick<ProfileForm, 'password' | 'confirmat
 export function profileValid(form: ProfileForm): boolean {
   const passwordOk = form.password === '' || (form.password.length >= MIN_PASSWORD_LENGTH && form.password === form.confirmation);
   return form.fullName.trim().length >= 2 && EMAIL.test(form.email.trim()) && passwordOk;
+}
+
+/** Whether the profile form holds input that differs from `user` as stored: a changed field or a typed password. */
+export function profileEdited(form: ProfileForm, user: Pick<AdminUser, 'fullName' | 'email' | 'status'>): boolean {
+  return (
+    form.fullName !== (user.fullName ?? '') || form.email !== user.email || form.status !== user.status || form.password !== '' || form.confirmation !== ''
+  );
 }
 
 /** The update body; an empty password is sent as null, which leaves the password unchanged. */

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { accessOf, emptyMembership, fieldsOf, levelFor, snapshotOf, suggestionOf } from './membership';
 import type { CreatorAgency } from '../../../resources';
 import { choicesOf, itemsOf, validChatId } from './marketRoles';
-import { chooseTab, passwordMismatch, profileUpdate, profileValid } from './userForm';
+import { chooseTab, passwordMismatch, profileEdited, profileUpdate, profileValid } from './userForm';
 import type { ProfileForm } from './userForm';
 
 const form = (patch: Partial<ProfileForm>): ProfileForm => ({
@@ -27,6 +27,16 @@ describe('the profile form', () => {
     ['a password without its confirmation', { password: '12345678' }, false],
   ])('%s is valid: %s', (_case, patch, valid) => {
     expect(profileValid(form(patch))).toBe(valid);
+  });
+
+  it.each([
+    ['the stored values', {}, false],
+    ['a changed name', { fullName: 'Ece D.' }, true],
+    ['another status', { status: 'BLOCKED' }, true],
+    ['a typed password', { password: 'x' }, true],
+    ['a typed confirmation alone', { confirmation: 'x' }, true],
+  ])('with %s has unsaved input: %s', (_case, patch, edited) => {
+    expect(profileEdited(form(patch), { fullName: 'Ece Demir', email: 'ece@example.com', status: 'ACTIVE' })).toBe(edited);
   });
 
   it('shows the mismatch only once a confirmation is typed', () => {

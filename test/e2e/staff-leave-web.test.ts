@@ -1,8 +1,8 @@
-// The agency console's forms in the web build, in real Chromium against the backend stand-in, left with unsaved
+// The staff console's forms in the web build, in real Chromium against the backend stand-in, left with unsaved
 // edits: by the menu, by the browser's Back and by a move to another record of the route, each asks; staying
 // keeps the edits, leaving drops them (the form shows the stored value again and nothing was sent); a leave
 // while a save runs waits for it and then goes; reloading the window with edits is vetoed. Screenshots land in
-// tmp/screenshots/agency-leave.
+// tmp/screenshots/staff-leave.
 import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BackendStandin, StandinUser } from '../standins';
@@ -13,20 +13,30 @@ import { startHarness, type Harness } from './harness';
 import { WAIT, textOf } from './helpers';
 import { localeText, localeTexts } from './texts';
 
-const shot = screenshots('agency-leave');
+const shot = screenshots('staff-leave');
 const API = '/api/admin/agency';
 const DIALOG = '.v-overlay--active .ui__modal';
-const MENU_TARGET = '.layout__nav-left [data-item="agency-dashboard"]';
+/** The menu entry a form is left by, and the page it opens. */
+const AGENCY_MENU = { entry: '.layout__nav-left [data-item="agency-dashboard"]', page: '[data-page="agency-dashboard"]' };
 const CREATORS = ['leave-one', 'leave-two'];
 
 let harness: Harness;
 let backend: BackendStandin;
 let staff: StandinUser;
+const users: StandinUser[] = [];
 
 beforeAll(async () => {
   harness = await startHarness({ web: true, standins: ['backend'] });
   backend = harness.standins!.backend!;
-  staff = agencyStaff(backend, ['agency.markets.manage', 'agency.settings.manage', 'agency.incentives.manage', 'agency.creators.manage']);
+  staff = agencyStaff(backend, [
+    'agency.markets.manage',
+    'agency.settings.manage',
+    'agency.incentives.manage',
+    'agency.creators.manage',
+    'identity.users.view',
+    'identity.users.manage',
+  ]);
+  for (const index of [0, 1]) users.push(backend.createUser({ email: `stored${index}@staff-leave.test`, fullName: `Stored User ${index}` }));
   for (const [index, uuid] of CREATORS.entries()) {
     backend.agency.addCreator({ uuid, tiktokUserId: `6930${index}`, username: uuid.replace('-', '_'), displayName: `Stored ${index}`, marketId: 1 });
   }
@@ -50,43 +60,51 @@ interface Form {
   field: string;
   stored: string;
   edited: string;
-  /** The request of its save, and the button that sends it. */
-  save?: { request: string; button: string };
+  /** The request of its save as a fault names it and as it is sent, and the button that sends it. */
+  save?: { request: string; sent: () => string; button: string };
+  /** The menu entry it is left by: the agency dashboard's unless given. */
+  menu?: typeof AGENCY_MENU;
   /** For forms whose route holds a record: two steps back, where another record of the route was opened. */
   otherRecord?: boolean;
 }
 
 const settingsField = '[role="tabpanel"][data-tab="market-1"] [data-form="settings"] [data-setting="payout.min_live_days"]';
 
-/** The creator page of the first creator, reached from the list, after the second one was opened and left. */
-async function reachCreator(page: Page): Promise<void> {
-  for (const name of ['Stored 1', 'Stored 0']) {
-    await page.waitForSelector('[data-page="agency-creators"] .ui__table__row', WAIT);
-    await page.evaluate((wanted) => {
-      const row = Array.from(document.querySelectorAll('[data-page="agency-creators"] .ui__table__row')).find((node) => node.textContent?.includes(wanted));
-      (row as HTMLElement).click();
-    }, name);
-    await page.waitForFunction((wanted) => (document.querySelector('input[name="displayName"]') as HTMLInputElement | null)?.value === wanted, WAIT, name);
-    if (name === 'Stored 1') {
-      await page.click('.ui__viewport-page__back');
+/** Clicks the first shown element of `selector` (a menu entry may sit in a scrolled list). */
+const press = (page: Page, selector: string) =>
+  page.$$eval(selector, (nodes) => (nodes.find((node) => (node as HTMLElement).offsetParent !== null) as HTMLElement).click());
+/**
+ * From a list page, the record of `first` (a text of its row), after the record of `second` was opened and
+ * left by the page's back button, so that two steps back lead to another record of the route.
+ */
+const throughList =
+  (field: string, first: string, second: string) =>
+  async (page: Page): Promise<void> => {
+    for (const name of [second, first]) {
+      await page.waitForSelector('.ui__table__row', WAIT);
+      await page.evaluate((wanted) => {
+        const row = Array.from(document.querySelectorAll('.ui__table__row')).find((node) => node.textContent?.includes(wanted));
+        (row as HTMLElement).click();
+      }, name);
+      await page.waitForFunction((input, wanted) => (document.querySelector(input) as HTMLInputElement | null)?.value === wanted, WAIT, field, name);
+      if (name === second) await press(page, '.ui__viewport-page__back');
     }
-  }
-}
+  };
 
 const FORMS: Form[] = [
   {
     name: 'the market settings form',
     start: '/admin/agency',
-    reach: (page) => page.click('.layout__nav-left [data-item="agency-settings"]'),
+    reach: (page) => press(page, '.layout__nav-left [data-item="agency-settings"]'),
     field: settingsField,
     stored: '15',
     edited: '12',
-    save: { request: `PUT ${API}/settings`, button: '[data-form="settings"] [data-action="save"]' },
+    save: { request: `PUT ${API}/settings`, sent: () => `${API}/settings`, button: '[data-form="settings"] [data-action="save"]' },
   },
   {
     name: 'the market share rule form',
     start: '/admin/agency',
-    reach: (page) => page.click('.layout__nav-left [data-item="agency-settings"]'),
+    reach: (page) => press(page, '.layout__nav-left [data-item="agency-settings"]'),
     field: '[data-form="market-rule"] [data-field="share"]',
     stored: '',
     edited: '55',
@@ -94,28 +112,40 @@ const FORMS: Form[] = [
   {
     name: 'the Telegram webhook form',
     start: '/admin/agency',
-    reach: (page) => page.click('.layout__nav-left [data-item="agency-telegram"]'),
+    reach: (page) => press(page, '.layout__nav-left [data-item="agency-telegram"]'),
     field: '[data-form="webhook"]',
     stored: 'https://stored.example/hook',
     edited: 'https://typed.example/hook',
-    save: { request: `POST ${API}/telegram/webhook`, button: '[data-action="save-webhook"]' },
+    save: { request: `POST ${API}/telegram/webhook`, sent: () => `${API}/telegram/webhook`, button: '[data-action="save-webhook"]' },
   },
   {
     name: 'the creator profile',
     start: '/admin/agency/creators',
-    reach: reachCreator,
+    reach: throughList('input[name="displayName"]', 'Stored 0', 'Stored 1'),
     field: '[data-form="profile"] [data-card="profile"] .v-input:has(input[name="displayName"])',
     stored: 'Stored 0',
     edited: 'Edited profile',
-    save: { request: `PUT ${API}/creators/:uuid`, button: '[data-form="profile"] [data-action="save"]' },
+    save: { request: `PUT ${API}/creators/:uuid`, sent: () => `${API}/creators/${CREATORS[0]}`, button: '[data-form="profile"] [data-action="save"]' },
+    otherRecord: true,
+  },
+  {
+    name: 'the user editor’s profile',
+    start: '/admin/users',
+    reach: throughList('input[name="fullName"]', 'Stored User 0', 'Stored User 1'),
+    field: '[data-form="profile"] .v-input:has(input[name="fullName"])',
+    stored: 'Stored User 0',
+    edited: 'Edited User',
+    menu: { entry: '.layout__nav-left [data-item="admin-users"]', page: '[data-page="admin-users"]' },
+    save: { request: 'PUT /api/admin/users/:id', sent: () => `/api/admin/users/${users[0]!.id}`, button: '[data-form="profile"] [data-action="save"]' },
     otherRecord: true,
   },
 ];
 
-type Step = (page: Page) => Promise<unknown>;
+type Step = (page: Page, form: Form) => Promise<unknown>;
+const menuOf = (form: Form) => form.menu ?? AGENCY_MENU;
 /** Each way to leave, and the way back to the form once left. */
 const WAYS: [string, Step, Step][] = [
-  ['the menu', (page) => page.click(MENU_TARGET), (page) => page.evaluate(() => history.back())],
+  ['the menu', (page, form) => press(page, menuOf(form).entry), (page) => page.evaluate(() => history.back())],
   ['the browser’s Back', (page) => page.evaluate(() => history.back()), (page) => page.evaluate(() => history.forward())],
 ];
 const OTHER_RECORD: [string, Step, Step] = [
@@ -128,8 +158,8 @@ const valueOf = (page: Page, field: string) => page.$eval(`${field} input`, (inp
 const pathOf = (page: Page) => page.evaluate(() => location.pathname + location.search);
 const dialogShown = async (page: Page) => (await page.$(DIALOG)) !== null;
 
-async function openForm(form: Form, locale = 'en'): Promise<WatchedPage> {
-  const opened = await openAgencyPage(harness, form.start, staff, locale);
+async function openForm(form: Form): Promise<WatchedPage> {
+  const opened = await openAgencyPage(harness, form.start, staff, 'en');
   // A click during the first page's transitions may land on what is still moving.
   await settle(opened.page);
   await form.reach(opened.page);
@@ -152,8 +182,9 @@ async function answer(page: Page, key: 'admin.common.discardCancel' | 'admin.com
   expect(await textOf(page, `${DIALOG} .ui__modal__title`)).toBe(localeText(texts, 'admin.common.discardTitle'));
   const action = key === 'admin.common.discardCancel' ? 'cancel' : 'confirm';
   expect(await textOf(page, `${DIALOG} [data-action="${action}"]`)).toBe(localeText(texts, key));
-  await page.click(`${DIALOG} [data-action="${action}"]`);
-  await page.waitForSelector(DIALOG, { hidden: true, ...WAIT });
+  await press(page, `${DIALOG} [data-action="${action}"]`);
+  // Gone with its scrim, which would take the next click.
+  await page.waitForFunction(() => document.querySelector('.admin__confirm-dialog') === null, WAIT);
   await settle(page);
 }
 
@@ -168,18 +199,18 @@ describe('leaving an agency form with unsaved edits', () => {
     const formPath = await pathOf(page);
     await fill(page, form.field, form.edited);
 
-    await leave(page);
+    await leave(page, form);
     await answer(page, 'admin.common.discardCancel');
     expect(await pathOf(page)).toBe(formPath);
     expect(await valueOf(page, form.field)).toBe(form.edited);
 
-    await leave(page);
+    await leave(page, form);
     await answer(page, 'admin.common.discardConfirm');
     await page.waitForFunction((from) => location.pathname + location.search !== from, WAIT, formPath);
     expect(await dialogShown(page)).toBe(false);
 
     // Back on the form, it shows what is stored; nothing was sent.
-    await comeBack(page);
+    await comeBack(page, form);
     await page.waitForFunction((from) => location.pathname + location.search === from, WAIT, formPath);
     await page.waitForFunction(
       (field, stored) => (document.querySelector(`${field} input`) as HTMLInputElement | null)?.value === stored,
@@ -200,16 +231,15 @@ describe('leaving an agency form with unsaved edits', () => {
       let release!: () => void;
       backend.http.fault(form.save!.request, { release: new Promise<void>((resolve) => (release = resolve)), times: 1 });
       await fill(page, form.field, form.edited);
-      await page.click(form.save!.button);
-      const [method, route] = form.save!.request.split(' ') as [string, string];
-      const path = new RegExp(`^${route.replace(/:[^/]+/g, '[^/]+')}$`);
-      await expect.poll(() => backend.http.log.filter((entry) => entry.method === method && path.test(entry.path)).length, WAIT).toBe(1);
-      await page.click(MENU_TARGET);
+      await press(page, form.save!.button);
+      const method = form.save!.request.split(' ')[0]!;
+      await expect.poll(() => backend.http.requests(method, form.save!.sent()).length, WAIT).toBe(1);
+      await press(page, menuOf(form).entry);
       await settle(page);
       expect(await pathOf(page)).toBe(formPath);
       expect(await dialogShown(page)).toBe(false);
       release();
-      await page.waitForSelector('[data-page="agency-dashboard"]', WAIT);
+      await page.waitForSelector(menuOf(form).page, WAIT);
       expect(await dialogShown(page)).toBe(false);
       await closeClean(opened);
     },
@@ -217,7 +247,7 @@ describe('leaving an agency form with unsaved edits', () => {
 
   it('vetoes reloading the window with edits, and shows the question in Arabic', async () => {
     const form = FORMS[0]!;
-    const opened = await openForm(form, 'ar');
+    const opened = await openAgencyPage(harness, '/admin/agency/settings', staff, 'ar', `[data-page="agency-settings"] ${form.field}`);
     const { page } = opened;
     await fill(page, form.field, form.edited);
     const dialogs: string[] = [];
@@ -229,7 +259,7 @@ describe('leaving an agency form with unsaved edits', () => {
     await expect.poll(() => dialogs, WAIT).toEqual(['beforeunload']);
     expect(await valueOf(page, form.field)).toBe(form.edited);
 
-    await page.click(MENU_TARGET);
+    await press(page, AGENCY_MENU.entry);
     await page.waitForSelector(DIALOG, { visible: true, ...WAIT });
     await settle(page);
     await shot(page, 'settings-question-ar');
