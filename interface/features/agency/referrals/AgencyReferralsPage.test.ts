@@ -251,4 +251,22 @@ describe('leaving AgencyReferralsPage', () => {
     if (asks) await answer(wrapper, 'cancel');
     await navigation;
   });
+
+  it('waits for a payment save with a typed reference, then goes without a question', async () => {
+    let settle!: () => void;
+    calls.updatePayment.mockReturnValue(
+      new Promise((resolve) => (settle = () => resolve({ uuid: 'pay-a', status: 'PAID', amountUsd: 12, paymentReference: 'TX-2' }))),
+    );
+    const { router, wrapper } = await routed();
+    await wrapper.find('[data-payment="pay-a"] input[name="paymentReference"]').setValue('TX-2');
+    selectVm(wrapper as unknown as Page, 'a').vm.$emit('update:modelValue', 'PAID');
+    await flushPromises();
+    const navigation = router.push('/elsewhere');
+    await flushPromises();
+    expect(router.currentRoute.value.path).toBe('/referrals');
+    settle();
+    await navigation;
+    expect(router.currentRoute.value.path).toBe('/elsewhere');
+    expect(asking(wrapper)).toBe(false);
+  });
 });
