@@ -202,9 +202,14 @@ describe('the affiliate page', () => {
           expect(router.currentRoute.value.path).toBe('/admin/growth/affiliates/7');
           expect(amount()).toBe('5');
         }
-        void router.push('/elsewhere');
+        void router.push('/admin/growth/affiliates/8');
         await flushPromises();
         await answer(wrapper, 'confirm');
+        expect(router.currentRoute.value.path).toBe('/admin/growth/affiliates/8');
+        expect(wrapper.findComponent({ name: 'UiModal' }).props('modelValue')).toBe(false);
+        void router.push('/elsewhere');
+        await flushPromises();
+        expect(asking(wrapper)).toBe(false);
         expect(router.currentRoute.value.path).toBe('/elsewhere');
       });
 
