@@ -50,8 +50,8 @@ interface Form {
   field: string;
   stored: string;
   edited: string;
-  /** The request of its save, and the button that sends it. */
-  save?: { request: string; button: string };
+  /** The request of its save as a fault names it and as it is sent, and the button that sends it. */
+  save?: { request: string; sent: string; button: string };
   /** For forms whose route holds a record: two steps back, where another record of the route was opened. */
   otherRecord?: boolean;
 }
@@ -67,9 +67,7 @@ async function reachCreator(page: Page): Promise<void> {
       (row as HTMLElement).click();
     }, name);
     await page.waitForFunction((wanted) => (document.querySelector('input[name="displayName"]') as HTMLInputElement | null)?.value === wanted, WAIT, name);
-    if (name === 'Stored 1') {
-      await page.click('.ui__viewport-page__back');
-    }
+    if (name === 'Stored 1') await page.$eval('[data-page="admin-agency-creator"] .ui__viewport-page__back', (button) => (button as HTMLElement).click());
   }
 }
 
@@ -77,16 +75,16 @@ const FORMS: Form[] = [
   {
     name: 'the market settings form',
     start: '/admin/agency',
-    reach: (page) => page.click('.layout__nav-left [data-item="agency-settings"]'),
+    reach: (page) => press(page, '.layout__nav-left [data-item="agency-settings"]'),
     field: settingsField,
     stored: '15',
     edited: '12',
-    save: { request: `PUT ${API}/settings`, button: '[data-form="settings"] [data-action="save"]' },
+    save: { request: `PUT ${API}/settings`, sent: `${API}/settings`, button: '[data-form="settings"] [data-action="save"]' },
   },
   {
     name: 'the market share rule form',
     start: '/admin/agency',
-    reach: (page) => page.click('.layout__nav-left [data-item="agency-settings"]'),
+    reach: (page) => press(page, '.layout__nav-left [data-item="agency-settings"]'),
     field: '[data-form="market-rule"] [data-field="share"]',
     stored: '',
     edited: '55',
@@ -94,11 +92,11 @@ const FORMS: Form[] = [
   {
     name: 'the Telegram webhook form',
     start: '/admin/agency',
-    reach: (page) => page.click('.layout__nav-left [data-item="agency-telegram"]'),
+    reach: (page) => press(page, '.layout__nav-left [data-item="agency-telegram"]'),
     field: '[data-form="webhook"]',
     stored: 'https://stored.example/hook',
     edited: 'https://typed.example/hook',
-    save: { request: `POST ${API}/telegram/webhook`, button: '[data-action="save-webhook"]' },
+    save: { request: `POST ${API}/telegram/webhook`, sent: `${API}/telegram/webhook`, button: '[data-action="save-webhook"]' },
   },
   {
     name: 'the creator profile',
@@ -107,7 +105,7 @@ const FORMS: Form[] = [
     field: '[data-form="profile"] [data-card="profile"] .v-input:has(input[name="displayName"])',
     stored: 'Stored 0',
     edited: 'Edited profile',
-    save: { request: `PUT ${API}/creators/:uuid`, button: '[data-form="profile"] [data-action="save"]' },
+    save: { request: `PUT ${API}/creators/:uuid`, sent: `${API}/creators/${CREATORS[0]}`, button: '[data-form="profile"] [data-action="save"]' },
     otherRecord: true,
   },
 ];
@@ -115,7 +113,7 @@ const FORMS: Form[] = [
 type Step = (page: Page) => Promise<unknown>;
 /** Each way to leave, and the way back to the form once left. */
 const WAYS: [string, Step, Step][] = [
-  ['the menu', (page) => page.click(MENU_TARGET), (page) => page.evaluate(() => history.back())],
+  ['the menu', (page) => press(page, MENU_TARGET), (page) => page.evaluate(() => history.back())],
   ['the browser’s Back', (page) => page.evaluate(() => history.back()), (page) => page.evaluate(() => history.forward())],
 ];
 const OTHER_RECORD: [string, Step, Step] = [
@@ -124,12 +122,15 @@ const OTHER_RECORD: [string, Step, Step] = [
   (page) => page.evaluate(() => history.go(2)),
 ];
 
+/** Clicks the first shown element of `selector` (a menu entry may sit in a scrolled list). */
+const press = (page: Page, selector: string) =>
+  page.$$eval(selector, (nodes) => (nodes.find((node) => (node as HTMLElement).offsetParent !== null) as HTMLElement).click());
 const valueOf = (page: Page, field: string) => page.$eval(`${field} input`, (input) => (input as HTMLInputElement).value);
 const pathOf = (page: Page) => page.evaluate(() => location.pathname + location.search);
 const dialogShown = async (page: Page) => (await page.$(DIALOG)) !== null;
 
-async function openForm(form: Form, locale = 'en'): Promise<WatchedPage> {
-  const opened = await openAgencyPage(harness, form.start, staff, locale);
+async function openForm(form: Form): Promise<WatchedPage> {
+  const opened = await openAgencyPage(harness, form.start, staff, 'en');
   await form.reach(opened.page);
   await opened.page.waitForSelector(`${form.field} input`, WAIT);
   await opened.page.waitForFunction(
@@ -148,8 +149,10 @@ async function answer(page: Page, key: 'admin.common.discardCancel' | 'admin.com
   expect(await textOf(page, `${DIALOG} .ui__modal__title`)).toBe(localeText(texts, 'admin.common.discardTitle'));
   const action = key === 'admin.common.discardCancel' ? 'cancel' : 'confirm';
   expect(await textOf(page, `${DIALOG} [data-action="${action}"]`)).toBe(localeText(texts, key));
-  await page.click(`${DIALOG} [data-action="${action}"]`);
-  await page.waitForSelector(DIALOG, { hidden: true, ...WAIT });
+  await press(page, `${DIALOG} [data-action="${action}"]`);
+  // Gone with its scrim, which would take the next click.
+  await page.waitForFunction(() => document.querySelector('.admin__confirm-dialog') === null, WAIT);
+  await settle(page);
 }
 
 const ROWS = FORMS.flatMap((form) =>
@@ -195,10 +198,10 @@ describe('leaving an agency form with unsaved edits', () => {
       let release!: () => void;
       backend.http.fault(form.save!.request, { release: new Promise<void>((resolve) => (release = resolve)), times: 1 });
       await fill(page, form.field, form.edited);
-      await page.click(form.save!.button);
-      const [method, path] = form.save!.request.split(' ') as [string, string];
-      await expect.poll(() => backend.http.requests(method, path).length, WAIT).toBe(1);
-      await page.click(MENU_TARGET);
+      await press(page, form.save!.button);
+      const method = form.save!.request.split(' ')[0]!;
+      await expect.poll(() => backend.http.requests(method, form.save!.sent).length, WAIT).toBe(1);
+      await press(page, MENU_TARGET);
       await settle(page);
       expect(await pathOf(page)).toBe(formPath);
       expect(await dialogShown(page)).toBe(false);
@@ -211,7 +214,7 @@ describe('leaving an agency form with unsaved edits', () => {
 
   it('vetoes reloading the window with edits, and shows the question in Arabic', async () => {
     const form = FORMS[0]!;
-    const opened = await openForm(form, 'ar');
+    const opened = await openAgencyPage(harness, '/admin/agency/settings', staff, 'ar', `[data-page="agency-settings"] ${form.field}`);
     const { page } = opened;
     await fill(page, form.field, form.edited);
     const dialogs: string[] = [];
@@ -223,7 +226,7 @@ describe('leaving an agency form with unsaved edits', () => {
     await expect.poll(() => dialogs, WAIT).toEqual(['beforeunload']);
     expect(await valueOf(page, form.field)).toBe(form.edited);
 
-    await page.click(MENU_TARGET);
+    await press(page, MENU_TARGET);
     await page.waitForSelector(DIALOG, { visible: true, ...WAIT });
     await settle(page);
     await shot(page, 'settings-question-ar');
