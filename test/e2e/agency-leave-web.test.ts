@@ -15,8 +15,11 @@ import { localeText, localeTexts } from './texts';
 
 const shot = screenshots('agency-leave');
 const API = '/api/admin/agency';
-const DIALOG = '.v-overlay--active .ui__modal';
-const MENU_TARGET = '.layout__nav-left [data-item="agency-dashboard"]';
+/** The leave question, told apart from a dialog the form is in. */
+const QUESTION = '.v-overlay--active[data-edit="discard"] .ui__modal';
+const SETTLE = '.v-overlay--active[data-dialog="settle"]';
+/** The menu entry a form is left by, and the page it opens. */
+const AGENCY_MENU = { entry: '.layout__nav-left [data-item="agency-dashboard"]', page: '[data-page="agency-dashboard"]' };
 const CREATORS = ['leave-one', 'leave-two'];
 
 let harness: Harness;
@@ -26,9 +29,26 @@ let staff: StandinUser;
 beforeAll(async () => {
   harness = await startHarness({ web: true, standins: ['backend'] });
   backend = harness.standins!.backend!;
-  staff = agencyStaff(backend, ['agency.markets.manage', 'agency.settings.manage', 'agency.incentives.manage', 'agency.creators.manage']);
+  staff = agencyStaff(backend, [
+    'agency.markets.manage',
+    'agency.settings.manage',
+    'agency.incentives.manage',
+    'agency.creators.manage',
+    'growth.affiliates.view',
+    'growth.affiliates.settle',
+  ]);
   for (const [index, uuid] of CREATORS.entries()) {
     backend.agency.addCreator({ uuid, tiktokUserId: `6930${index}`, username: uuid.replace('-', '_'), displayName: `Stored ${index}`, marketId: 1 });
+  }
+  const { growth } = backend;
+  for (const index of [0, 1]) {
+    growth.addAffiliate({
+      ownerUserId: 9700 + index,
+      ownerEmail: `owner${index}@staff-leave.test`,
+      ownerName: `Stored Affiliate ${index}`,
+      code: `leave${index}`,
+      members: [growth.member({ email: `q${index}@staff-leave.test`, state: 'QUALIFIED' })],
+    });
   }
 }, 180_000);
 afterAll(async () => {
@@ -54,6 +74,10 @@ interface Form {
   save?: { request: string; sent: string; button: string };
   /** For forms whose route holds a record: two steps back, where another record of the route was opened. */
   otherRecord?: boolean;
+  /** The menu entry it is left by: the agency dashboard's unless given. */
+  menu?: typeof AGENCY_MENU;
+  /** For a form in a dialog: opens it again once the page is shown anew. */
+  reopen?: (page: Page) => Promise<void>;
 }
 
 const settingsField = '[role="tabpanel"][data-tab="market-1"] [data-form="settings"] [data-setting="payout.min_live_days"]';
@@ -69,6 +93,27 @@ async function reachCreator(page: Page): Promise<void> {
     await page.waitForFunction((wanted) => (document.querySelector('input[name="displayName"]') as HTMLInputElement | null)?.value === wanted, WAIT, name);
     if (name === 'Stored 1') await page.$eval('[data-page="admin-agency-creator"] .ui__viewport-page__back', (button) => (button as HTMLElement).click());
   }
+}
+
+/** The settle dialog of the first affiliate, reached from the list after the second one was opened and left. */
+async function reachAffiliate(page: Page): Promise<void> {
+  for (const name of ['Stored Affiliate 1', 'Stored Affiliate 0']) {
+    await page.waitForSelector('[data-page="admin-growth-affiliates"] .ui__table__row', WAIT);
+    await page.evaluate((wanted) => {
+      const rows = Array.from(document.querySelectorAll('[data-page="admin-growth-affiliates"] .ui__table__row'));
+      (rows.find((node) => node.textContent?.includes(wanted)) as HTMLElement).click();
+    }, name);
+    await page.waitForFunction((wanted) => document.querySelector('.ui__viewport-header__title')?.textContent?.includes(wanted), WAIT, name);
+    if (name === 'Stored Affiliate 1') await press(page, '[data-page="admin-growth-affiliate"] .ui__viewport-page__back');
+  }
+  await openSettle(page);
+}
+
+async function openSettle(page: Page): Promise<void> {
+  await page.waitForSelector('[data-action="settle"]:not([disabled])', WAIT);
+  await press(page, '[data-action="settle"]');
+  await page.waitForSelector(`${SETTLE} [data-field="amount"] input`, { visible: true, ...WAIT });
+  await settle(page);
 }
 
 const FORMS: Form[] = [
@@ -108,12 +153,32 @@ const FORMS: Form[] = [
     save: { request: `PUT ${API}/creators/:uuid`, sent: `${API}/creators/${CREATORS[0]}`, button: '[data-form="profile"] [data-action="save"]' },
     otherRecord: true,
   },
+  {
+    name: 'the referral form',
+    start: '/admin/agency',
+    reach: (page) => press(page, '.layout__nav-left [data-item="agency-referrals"]'),
+    field: '[data-form="referral"] .v-input:has(input[name="referrerName"])',
+    stored: '',
+    edited: 'Typed referrer',
+  },
+  {
+    name: 'the affiliate settle dialog',
+    start: '/admin/growth/affiliates',
+    reach: reachAffiliate,
+    field: `${SETTLE} [data-field="amount"]`,
+    stored: '',
+    edited: '5',
+    menu: { entry: '.layout__nav-left [data-item="growth-affiliates"]', page: '[data-page="admin-growth-affiliates"]' },
+    otherRecord: true,
+    reopen: openSettle,
+  },
 ];
 
-type Step = (page: Page) => Promise<unknown>;
+type Step = (page: Page, form: Form) => Promise<unknown>;
+const menuOf = (form: Form) => form.menu ?? AGENCY_MENU;
 /** Each way to leave, and the way back to the form once left. */
 const WAYS: [string, Step, Step][] = [
-  ['the menu', (page) => press(page, MENU_TARGET), (page) => page.evaluate(() => history.back())],
+  ['the menu', (page, form) => press(page, menuOf(form).entry), (page) => page.evaluate(() => history.back())],
   ['the browser’s Back', (page) => page.evaluate(() => history.back()), (page) => page.evaluate(() => history.forward())],
 ];
 const OTHER_RECORD: [string, Step, Step] = [
@@ -127,7 +192,7 @@ const press = (page: Page, selector: string) =>
   page.$$eval(selector, (nodes) => (nodes.find((node) => (node as HTMLElement).offsetParent !== null) as HTMLElement).click());
 const valueOf = (page: Page, field: string) => page.$eval(`${field} input`, (input) => (input as HTMLInputElement).value);
 const pathOf = (page: Page) => page.evaluate(() => location.pathname + location.search);
-const dialogShown = async (page: Page) => (await page.$(DIALOG)) !== null;
+const dialogShown = async (page: Page) => (await page.$(QUESTION)) !== null;
 
 async function openForm(form: Form): Promise<WatchedPage> {
   const opened = await openAgencyPage(harness, form.start, staff, 'en');
@@ -145,11 +210,11 @@ async function openForm(form: Form): Promise<WatchedPage> {
 /** Answers the leave question with the button of `key`, once it shows the question's texts. */
 async function answer(page: Page, key: 'admin.common.discardCancel' | 'admin.common.discardConfirm', locale = 'en'): Promise<void> {
   const texts = localeTexts(locale);
-  await page.waitForSelector(DIALOG, { visible: true, ...WAIT });
-  expect(await textOf(page, `${DIALOG} .ui__modal__title`)).toBe(localeText(texts, 'admin.common.discardTitle'));
+  await page.waitForSelector(QUESTION, { visible: true, ...WAIT });
+  expect(await textOf(page, `${QUESTION} .ui__modal__title`)).toBe(localeText(texts, 'admin.common.discardTitle'));
   const action = key === 'admin.common.discardCancel' ? 'cancel' : 'confirm';
-  expect(await textOf(page, `${DIALOG} [data-action="${action}"]`)).toBe(localeText(texts, key));
-  await press(page, `${DIALOG} [data-action="${action}"]`);
+  expect(await textOf(page, `${QUESTION} [data-action="${action}"]`)).toBe(localeText(texts, key));
+  await press(page, `${QUESTION} [data-action="${action}"]`);
   // Gone with its scrim, which would take the next click.
   await page.waitForFunction(() => document.querySelector('.admin__confirm-dialog') === null, WAIT);
   await settle(page);
@@ -166,19 +231,20 @@ describe('leaving an agency form with unsaved edits', () => {
     const formPath = await pathOf(page);
     await fill(page, form.field, form.edited);
 
-    await leave(page);
+    await leave(page, form);
     await answer(page, 'admin.common.discardCancel');
     expect(await pathOf(page)).toBe(formPath);
     expect(await valueOf(page, form.field)).toBe(form.edited);
 
-    await leave(page);
+    await leave(page, form);
     await answer(page, 'admin.common.discardConfirm');
     await page.waitForFunction((from) => location.pathname + location.search !== from, WAIT, formPath);
     expect(await dialogShown(page)).toBe(false);
 
     // Back on the form, it shows what is stored; nothing was sent.
-    await comeBack(page);
+    await comeBack(page, form);
     await page.waitForFunction((from) => location.pathname + location.search === from, WAIT, formPath);
+    await form.reopen?.(page);
     await page.waitForFunction(
       (field, stored) => (document.querySelector(`${field} input`) as HTMLInputElement | null)?.value === stored,
       WAIT,
@@ -201,12 +267,12 @@ describe('leaving an agency form with unsaved edits', () => {
       await press(page, form.save!.button);
       const method = form.save!.request.split(' ')[0]!;
       await expect.poll(() => backend.http.requests(method, form.save!.sent).length, WAIT).toBe(1);
-      await press(page, MENU_TARGET);
+      await press(page, menuOf(form).entry);
       await settle(page);
       expect(await pathOf(page)).toBe(formPath);
       expect(await dialogShown(page)).toBe(false);
       release();
-      await page.waitForSelector('[data-page="agency-dashboard"]', WAIT);
+      await page.waitForSelector(menuOf(form).page, WAIT);
       expect(await dialogShown(page)).toBe(false);
       await closeClean(opened);
     },
@@ -226,10 +292,25 @@ describe('leaving an agency form with unsaved edits', () => {
     await expect.poll(() => dialogs, WAIT).toEqual(['beforeunload']);
     expect(await valueOf(page, form.field)).toBe(form.edited);
 
-    await press(page, MENU_TARGET);
-    await page.waitForSelector(DIALOG, { visible: true, ...WAIT });
+    await press(page, AGENCY_MENU.entry);
+    await page.waitForSelector(QUESTION, { visible: true, ...WAIT });
     await settle(page);
     await shot(page, 'settings-question-ar');
+    await answer(page, 'admin.common.discardCancel', 'ar');
+    expect(await valueOf(page, form.field)).toBe(form.edited);
+    await closeClean(opened);
+  });
+
+  it('asks in Arabic over the settle dialog, which keeps the edit', async () => {
+    const form = FORMS.find((entry) => entry.reopen)!;
+    const opened = await openAgencyPage(harness, form.start, staff, 'ar');
+    const { page } = opened;
+    await form.reach(page);
+    await fill(page, form.field, form.edited);
+    await page.evaluate(() => history.back());
+    await page.waitForSelector(QUESTION, { visible: true, ...WAIT });
+    await settle(page);
+    await shot(page, 'settle-question-ar');
     await answer(page, 'admin.common.discardCancel', 'ar');
     expect(await valueOf(page, form.field)).toBe(form.edited);
     await closeClean(opened);
