@@ -15,7 +15,9 @@ import { localeText, localeTexts } from './texts';
 
 const shot = screenshots('staff-leave');
 const API = '/api/admin/agency';
-const DIALOG = '.v-overlay--active .ui__modal';
+/** The leave question, told apart from a dialog the form is in. */
+const QUESTION = '.v-overlay--active[data-edit="discard"] .ui__modal';
+const SETTLE = '.v-overlay--active[data-dialog="settle"]';
 /** The menu entry a form is left by, and the page it opens. */
 const AGENCY_MENU = { entry: '.layout__nav-left [data-item="agency-dashboard"]', page: '[data-page="agency-dashboard"]' };
 const CREATORS = ['leave-one', 'leave-two'];
@@ -35,10 +37,22 @@ beforeAll(async () => {
     'agency.creators.manage',
     'identity.users.view',
     'identity.users.manage',
+    'growth.affiliates.view',
+    'growth.affiliates.settle',
   ]);
   for (const index of [0, 1]) users.push(backend.createUser({ email: `stored${index}@staff-leave.test`, fullName: `Stored User ${index}` }));
   for (const [index, uuid] of CREATORS.entries()) {
     backend.agency.addCreator({ uuid, tiktokUserId: `6930${index}`, username: uuid.replace('-', '_'), displayName: `Stored ${index}`, marketId: 1 });
+  }
+  const { growth } = backend;
+  for (const index of [0, 1]) {
+    growth.addAffiliate({
+      ownerUserId: 9700 + index,
+      ownerEmail: `owner${index}@staff-leave.test`,
+      ownerName: `Stored Affiliate ${index}`,
+      code: `leave${index}`,
+      members: [growth.member({ email: `q${index}@staff-leave.test`, state: 'QUALIFIED' })],
+    });
   }
 }, 180_000);
 afterAll(async () => {
@@ -66,6 +80,8 @@ interface Form {
   menu?: typeof AGENCY_MENU;
   /** For forms whose route holds a record: two steps back, where another record of the route was opened. */
   otherRecord?: boolean;
+  /** For a form in a dialog: opens it again once the page is shown anew. */
+  reopen?: (page: Page) => Promise<void>;
 }
 
 const settingsField = '[role="tabpanel"][data-tab="market-1"] [data-form="settings"] [data-setting="payout.min_live_days"]';
@@ -90,6 +106,27 @@ const throughList =
       if (name === second) await press(page, '.ui__viewport-page__back');
     }
   };
+
+/** The settle dialog of the first affiliate, reached from the list after the second one was opened and left. */
+async function reachAffiliate(page: Page): Promise<void> {
+  for (const name of ['Stored Affiliate 1', 'Stored Affiliate 0']) {
+    await page.waitForSelector('[data-page="admin-growth-affiliates"] .ui__table__row', WAIT);
+    await page.evaluate((wanted) => {
+      const rows = Array.from(document.querySelectorAll('[data-page="admin-growth-affiliates"] .ui__table__row'));
+      (rows.find((node) => node.textContent?.includes(wanted)) as HTMLElement).click();
+    }, name);
+    await page.waitForFunction((wanted) => document.querySelector('.ui__viewport-header__title')?.textContent?.includes(wanted), WAIT, name);
+    if (name === 'Stored Affiliate 1') await press(page, '[data-page="admin-growth-affiliate"] .ui__viewport-page__back');
+  }
+  await openSettle(page);
+}
+
+async function openSettle(page: Page): Promise<void> {
+  await page.waitForSelector('[data-action="settle"]:not([disabled])', WAIT);
+  await press(page, '[data-action="settle"]');
+  await page.waitForSelector(`${SETTLE} [data-field="amount"] input`, { visible: true, ...WAIT });
+  await settle(page);
+}
 
 const FORMS: Form[] = [
   {
@@ -139,6 +176,25 @@ const FORMS: Form[] = [
     save: { request: 'PUT /api/admin/users/:id', sent: () => `/api/admin/users/${users[0]!.id}`, button: '[data-form="profile"] [data-action="save"]' },
     otherRecord: true,
   },
+  {
+    name: 'the referral form',
+    start: '/admin/agency',
+    reach: (page) => press(page, '.layout__nav-left [data-item="agency-referrals"]'),
+    field: '[data-form="referral"] .v-input:has(input[name="referrerName"])',
+    stored: '',
+    edited: 'Typed referrer',
+  },
+  {
+    name: 'the affiliate settle dialog',
+    start: '/admin/growth/affiliates',
+    reach: reachAffiliate,
+    field: `${SETTLE} [data-field="amount"]`,
+    stored: '',
+    edited: '5',
+    menu: { entry: '.layout__nav-left [data-item="growth-affiliates"]', page: '[data-page="admin-growth-affiliates"]' },
+    otherRecord: true,
+    reopen: openSettle,
+  },
 ];
 
 type Step = (page: Page, form: Form) => Promise<unknown>;
@@ -156,7 +212,7 @@ const OTHER_RECORD: [string, Step, Step] = [
 
 const valueOf = (page: Page, field: string) => page.$eval(`${field} input`, (input) => (input as HTMLInputElement).value);
 const pathOf = (page: Page) => page.evaluate(() => location.pathname + location.search);
-const dialogShown = async (page: Page) => (await page.$(DIALOG)) !== null;
+const dialogShown = async (page: Page) => (await page.$(QUESTION)) !== null;
 
 async function openForm(form: Form): Promise<WatchedPage> {
   const opened = await openAgencyPage(harness, form.start, staff, 'en');
@@ -176,13 +232,13 @@ async function openForm(form: Form): Promise<WatchedPage> {
 /** Answers the leave question with the button of `key`, once it shows the question's texts. */
 async function answer(page: Page, key: 'admin.common.discardCancel' | 'admin.common.discardConfirm', locale = 'en'): Promise<void> {
   const texts = localeTexts(locale);
-  await page.waitForSelector(DIALOG, { visible: true, ...WAIT });
+  await page.waitForSelector(QUESTION, { visible: true, ...WAIT });
   // The dialog takes clicks once it has come in, and the page once its scrim has gone.
   await settle(page);
-  expect(await textOf(page, `${DIALOG} .ui__modal__title`)).toBe(localeText(texts, 'admin.common.discardTitle'));
+  expect(await textOf(page, `${QUESTION} .ui__modal__title`)).toBe(localeText(texts, 'admin.common.discardTitle'));
   const action = key === 'admin.common.discardCancel' ? 'cancel' : 'confirm';
-  expect(await textOf(page, `${DIALOG} [data-action="${action}"]`)).toBe(localeText(texts, key));
-  await press(page, `${DIALOG} [data-action="${action}"]`);
+  expect(await textOf(page, `${QUESTION} [data-action="${action}"]`)).toBe(localeText(texts, key));
+  await press(page, `${QUESTION} [data-action="${action}"]`);
   // Gone with its scrim, which would take the next click.
   await page.waitForFunction(() => document.querySelector('.admin__confirm-dialog') === null, WAIT);
   await settle(page);
@@ -212,6 +268,7 @@ describe('leaving an agency form with unsaved edits', () => {
     // Back on the form, it shows what is stored; nothing was sent.
     await comeBack(page, form);
     await page.waitForFunction((from) => location.pathname + location.search === from, WAIT, formPath);
+    await form.reopen?.(page);
     await page.waitForFunction(
       (field, stored) => (document.querySelector(`${field} input`) as HTMLInputElement | null)?.value === stored,
       WAIT,
@@ -260,9 +317,24 @@ describe('leaving an agency form with unsaved edits', () => {
     expect(await valueOf(page, form.field)).toBe(form.edited);
 
     await press(page, AGENCY_MENU.entry);
-    await page.waitForSelector(DIALOG, { visible: true, ...WAIT });
+    await page.waitForSelector(QUESTION, { visible: true, ...WAIT });
     await settle(page);
     await shot(page, 'settings-question-ar');
+    await answer(page, 'admin.common.discardCancel', 'ar');
+    expect(await valueOf(page, form.field)).toBe(form.edited);
+    await closeClean(opened);
+  });
+
+  it('asks in Arabic over the settle dialog, which keeps the edit', async () => {
+    const form = FORMS.find((entry) => entry.reopen)!;
+    const opened = await openAgencyPage(harness, form.start, staff, 'ar');
+    const { page } = opened;
+    await form.reach(page);
+    await fill(page, form.field, form.edited);
+    await page.evaluate(() => history.back());
+    await page.waitForSelector(QUESTION, { visible: true, ...WAIT });
+    await settle(page);
+    await shot(page, 'settle-question-ar');
     await answer(page, 'admin.common.discardCancel', 'ar');
     expect(await valueOf(page, form.field)).toBe(form.edited);
     await closeClean(opened);

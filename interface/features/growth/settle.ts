@@ -11,6 +11,15 @@ export interface SettleInput {
   note: string;
 }
 
+/** What the dialog holds when it opens. */
+export const emptySettleInput = (): SettleInput => ({ rewardType: 'WALLET', amount: '', currency: 'USD', note: '' });
+
+/** Whether anything was typed or chosen in the dialog since it opened. */
+export function settleEdited(input: SettleInput): boolean {
+  const empty = emptySettleInput();
+  return (Object.keys(empty) as (keyof SettleInput)[]).some((key) => input[key] !== empty[key]);
+}
+
 /** Digits with at most one "," or "." among or before them. */
 const DECIMAL = /^(\d*)(?:[.,](\d*))?$/;
 

@@ -2,9 +2,11 @@
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryHistory, createRouter } from 'vue-router';
+import { defineComponent, h } from 'vue';
+import { createMemoryHistory, createRouter, RouterView } from 'vue-router';
 import { useAuthStore } from '../../core/accounts';
 import { i18n } from '../../core/i18n';
+import { UiConfirmDialog } from '../../kit';
 import { mountKit } from '../../kit/testing';
 import GrowthAffiliatePage from './GrowthAffiliatePage.vue';
 import GrowthFunnel from './GrowthFunnel.vue';
@@ -147,6 +149,86 @@ describe('the affiliate page', () => {
       answers[2]!.resolve(settlement(2));
       await flushPromises();
       expect(settle).toHaveBeenCalledTimes(3);
+    });
+
+    describe('left with edits', () => {
+      /** The page as the route's own, with the dialog open, so that its leave guard holds navigations. */
+      async function routed() {
+        vi.spyOn(growthApi, 'affiliate').mockResolvedValue({
+          affiliate: { ownerUserId: 7, ownerEmail: 'a@b.test' },
+          members: [member(3, 'QUALIFIED')],
+          settlements: [],
+        });
+        const router = createRouter({
+          history: createMemoryHistory(),
+          routes: [
+            { path: '/admin/growth/affiliates/:userId(\\d+)', component: GrowthAffiliatePage },
+            { path: '/elsewhere', component: { render: () => null } },
+          ],
+        });
+        await router.push('/admin/growth/affiliates/7');
+        const pinia = createPinia();
+        setActivePinia(pinia);
+        useAuthStore().user = { customerUuid: 'c-1', displayName: 'Staff', email: 'staff@growth.test', permissions: [AFFILIATES_SETTLE] };
+        const wrapper = mountKit(defineComponent({ render: () => h(RouterView) }), { global: { plugins: [i18n, pinia, router] } });
+        await flushPromises();
+        await wrapper.get('[data-action="settle"]').trigger('click');
+        await flushPromises();
+        return { router, wrapper };
+      }
+      const asking = (wrapper: ReturnType<typeof mountKit>) => {
+        const question = wrapper.findComponent(UiConfirmDialog);
+        return question.exists() && question.props('modelValue') === true;
+      };
+      const answer = async (wrapper: ReturnType<typeof mountKit>, choice: 'cancel' | 'confirm') => {
+        wrapper.findComponent(UiConfirmDialog).vm.$emit(choice);
+        await flushPromises();
+      };
+      const amount = () => (dialog('[data-field="amount"] input') as HTMLInputElement | null)?.value;
+
+      it('passes without an edit, and asks with one on a move to another affiliate and out: cancel keeps the dialog, leave goes', async () => {
+        const { router, wrapper } = await routed();
+        await router.push('/admin/growth/affiliates/8');
+        expect(asking(wrapper)).toBe(false);
+        await router.push('/admin/growth/affiliates/7');
+        await flushPromises();
+        await wrapper.get('[data-action="settle"]').trigger('click');
+        await type('5');
+        for (const path of ['/admin/growth/affiliates/8', '/elsewhere']) {
+          void router.push(path);
+          await flushPromises();
+          expect(asking(wrapper)).toBe(true);
+          await answer(wrapper, 'cancel');
+          expect(router.currentRoute.value.path).toBe('/admin/growth/affiliates/7');
+          expect(amount()).toBe('5');
+        }
+        void router.push('/admin/growth/affiliates/8');
+        await flushPromises();
+        await answer(wrapper, 'confirm');
+        expect(router.currentRoute.value.path).toBe('/admin/growth/affiliates/8');
+        expect(wrapper.findComponent({ name: 'UiModal' }).props('modelValue')).toBe(false);
+        void router.push('/elsewhere');
+        await flushPromises();
+        expect(asking(wrapper)).toBe(false);
+        expect(router.currentRoute.value.path).toBe('/elsewhere');
+      });
+
+      it('waits for a running save and then goes without a question', async () => {
+        let done!: (settlement: AffiliateSettlement) => void;
+        vi.spyOn(growthApi, 'settle').mockReturnValue(new Promise<AffiliateSettlement>((resolve) => (done = resolve)));
+        const { router, wrapper } = await routed();
+        await type('5');
+        save();
+        await flushPromises();
+        const navigation = router.push('/elsewhere');
+        await flushPromises();
+        expect(asking(wrapper)).toBe(false);
+        expect(router.currentRoute.value.path).toBe('/admin/growth/affiliates/7');
+        done(settlement(1));
+        await navigation;
+        expect(router.currentRoute.value.path).toBe('/elsewhere');
+        expect(asking(wrapper)).toBe(false);
+      });
     });
 
     it('refuses an amount whose cents a number cannot hold with the field’s text, sending nothing', async () => {

@@ -619,4 +619,12 @@ describe('failed loads', () => {
     await flushPromises();
     expect(wrapper.find('[data-error]').exists()).toBe(false);
   });
+
+  it('shows a failed market list under the error alert, with no market selected', async () => {
+    calls.markets.mockRejectedValue(new ApiError({ status: 500, code: 'server_error', message: 'down' }));
+    const wrapper = await mountPage();
+    expect(wrapper.find('[data-error]').text()).toContain('An unexpected server error occurred.');
+    expect(stateOf(wrapper).marketId).toBeNull();
+    expect(calls.report).not.toHaveBeenCalled();
+  });
 });

@@ -6,9 +6,9 @@ import { computed, onBeforeUnmount, onMounted, ref, watch } from 'vue';
 import { useI18n } from 'vue-i18n';
 import { LatestCall } from '../../../../bridge';
 import { useAuthStore } from '../../../core/accounts';
-import { describeError, useLocaleStore } from '../../../core/i18n';
+import { useLocaleStore } from '../../../core/i18n';
 import type { UiLocaleCode } from '../../../core/i18n';
-import { useDebounced, usePolling } from '../../../core/pages';
+import { useDebounced, usePolling, useQuery } from '../../../core/pages';
 import { toastFailure, toastService } from '../../../kit';
 import { marketsApi } from '../api';
 import type { AgencyMarket } from '../api';
@@ -42,16 +42,18 @@ export function usePayoutReport() {
   const localeStore = useLocaleStore();
   const mayManage = computed(() => auth.hasAnyPermission([INCENTIVES_MANAGE]));
 
-  const markets = ref<AgencyMarket[]>([]);
+  const marketList = useQuery({ load: () => marketsApi.markets(), immediate: false });
+  const markets = computed<AgencyMarket[]>(() => (marketList.data.value ?? []).filter((market) => market.status === 'ACTIVE'));
   const marketId = ref<string | null>(null);
   const month = ref<string | null>(null);
-  const report = ref<PayoutReport | null>(null);
+  const reportQuery = useQuery<PayoutReport | null>({ load: loadReport, immediate: false });
+  const report = reportQuery.data;
   const policy = ref<PolicyForm | null>(null);
   /** The market the policy copy belongs to. */
   let policyMarket: string | null = null;
-  const loading = ref(false);
+  const loading = reportQuery.loading;
   const saving = ref(false);
-  const error = ref('');
+  const error = computed(() => reportQuery.error.value || marketList.error.value);
   const pending = ref<PendingScan | null>(null);
   const autoRequested = new Set<string>();
   const reportLocale = ref<UiLocaleCode>(localeStore.activeLocale);
@@ -74,7 +76,6 @@ export function usePayoutReport() {
   /** Set while the month of the first answer is adopted, which loads nothing. */
   let adopting = false;
 
-  const describe = (failure: unknown) => describeError(failure, { byKind: true });
   const scanKey = computed(() => (marketId.value && report.value ? `${marketId.value}:${report.value.month}` : null));
   const scanning = computed(() => pending.value !== null && pending.value.key === scanKey.value);
 
@@ -103,27 +104,20 @@ export function usePayoutReport() {
     }
   }
 
-  async function load(): Promise<void> {
+  /** The selected market's report for the selected month (the current one without a month). */
+  async function loadReport(signal: AbortSignal): Promise<PayoutReport | null> {
     const id = marketId.value;
-    if (!id) return;
-    const signal = selection.join();
-    loading.value = true;
-    error.value = '';
-    try {
-      const answer = await payoutsApi.report(id, month.value);
-      if (!selection.isCurrent(signal)) return;
-      applyReport(id, answer, false);
-      if (month.value === null) {
-        adopting = true;
-        month.value = answer.month;
-        adopting = false;
-      }
-      autoScan();
-    } catch (failure) {
-      if (selection.isCurrent(signal)) error.value = describe(failure);
-    } finally {
-      if (selection.isCurrent(signal)) loading.value = false;
+    if (!id) return null;
+    const answer = await payoutsApi.report(id, month.value);
+    if (signal.aborted) return answer;
+    applyReport(id, answer, false);
+    if (month.value === null) {
+      adopting = true;
+      month.value = answer.month;
+      adopting = false;
     }
+    autoScan();
+    return answer;
   }
 
   watch(
@@ -135,9 +129,8 @@ export function usePayoutReport() {
       report.value = null;
       policy.value = null;
       policyMarket = null;
-      loading.value = false;
       reportLocale.value = defaultReportLocale(marketById(id)?.languageCode, localeStore.activeLocale);
-      void load();
+      void reportQuery.refetch();
     },
     { flush: 'sync' },
   );
@@ -147,8 +140,7 @@ export function usePayoutReport() {
       if (adopting) return;
       autosave.flush();
       selection.begin();
-      loading.value = false;
-      void load();
+      void reportQuery.refetch();
     },
     { flush: 'sync' },
   );
@@ -278,15 +270,10 @@ export function usePayoutReport() {
   // Closing the page does not drop an edit that waits: it is saved at once.
   onBeforeUnmount(() => autosave.flush());
 
-  onMounted(async () => {
-    try {
-      const list = await marketsApi.markets();
-      markets.value = list.filter((market) => market.status === 'ACTIVE');
-      const [only] = markets.value;
-      if (markets.value.length === 1 && only) marketId.value = String(only.id);
-    } catch (failure) {
-      error.value = describe(failure);
-    }
+  onMounted(() => void marketList.refetch());
+  watch(markets, (list) => {
+    const [only] = list;
+    if (list.length === 1 && only) marketId.value = String(only.id);
   });
 
   return {

@@ -1,10 +1,12 @@
 // @vitest-environment happy-dom
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryHistory, createRouter } from 'vue-router';
+import { defineComponent, h } from 'vue';
+import { createMemoryHistory, createRouter, RouterView } from 'vue-router';
 import { ApiError } from '../../../core/errors';
 import { i18n } from '../../../core/i18n';
 import { mountFrame } from '../../../core/testing';
+import { UiConfirmDialog } from '../../../kit';
 import '../../../kit/testing';
 import type { Referral, ReferralCampaign } from './referralsApi';
 
@@ -153,5 +155,118 @@ describe('AgencyReferralsPage', () => {
     expect((wrapper.find('input[name="creator"]').element as HTMLInputElement).value).toBe('');
     expect(campaignSelect.props('modelValue')).toBe(1);
     expect(calls.referrals).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('leaving AgencyReferralsPage', () => {
+  /** The page as the route's own, so that its leave guard holds navigations. */
+  async function routed() {
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [
+        { path: '/referrals', component: AgencyReferralsPage },
+        { path: '/elsewhere', component: { render: () => null } },
+        { path: '/:rest(.*)*', name: 'admin-agency-creator', component: { render: () => null } },
+      ],
+    });
+    await router.push('/referrals');
+    const wrapper = mountFrame(defineComponent({ render: () => h(RouterView) }), { global: { plugins: [router] } });
+    mounted.push(wrapper);
+    await flushPromises();
+    return { router, wrapper };
+  }
+  type Routed = Awaited<ReturnType<typeof routed>>['wrapper'];
+  const asking = (wrapper: Routed) => {
+    const dialog = wrapper.findComponent(UiConfirmDialog);
+    return dialog.exists() && dialog.props('modelValue') === true;
+  };
+  const answer = async (wrapper: Routed, choice: 'cancel' | 'confirm') => {
+    wrapper.findComponent(UiConfirmDialog).vm.$emit(choice);
+    await flushPromises();
+  };
+
+  it.each<[string, (wrapper: Routed) => Promise<void>, string, string]>([
+    ['a campaign name', (wrapper) => wrapper.find('input[name="campaignName"]').setValue('Spring'), 'input[name="campaignName"]', 'Spring'],
+    ['a referrer', (wrapper) => wrapper.find('input[name="referrerName"]').setValue('Deniz'), 'input[name="referrerName"]', 'Deniz'],
+    [
+      'a payment reference',
+      (wrapper) => wrapper.find('[data-payment="pay-a"] input[name="paymentReference"]').setValue('TX-2'),
+      '[data-payment="pay-a"] input[name="paymentReference"]',
+      'TX-2',
+    ],
+  ])('with %s typed asks: cancel keeps it, leave goes', async (_case, edit, input, typed) => {
+    const { router, wrapper } = await routed();
+    await edit(wrapper);
+    void router.push('/elsewhere');
+    await flushPromises();
+    expect(asking(wrapper)).toBe(true);
+    await answer(wrapper, 'cancel');
+    expect(router.currentRoute.value.path).toBe('/referrals');
+    expect((wrapper.find(input).element as HTMLInputElement).value).toBe(typed);
+    void router.push('/elsewhere');
+    await flushPromises();
+    await answer(wrapper, 'confirm');
+    expect(router.currentRoute.value.path).toBe('/elsewhere');
+  });
+
+  it('passes with a reference typed as stored, and after a save keeps what stays of the form without asking', async () => {
+    calls.saveCampaign.mockResolvedValue({});
+    const { router, wrapper } = await routed();
+    await wrapper.find('[data-payment="pay-a"] input[name="paymentReference"]').setValue(' TX-1 ');
+    await wrapper.find('input[name="campaignName"]').setValue('Spring');
+    await wrapper.find('input[name="threshold"]').setValue('5000');
+    await wrapper.find('input[name="reward"]').setValue('25');
+    await wrapper.find('[data-form="campaign"]').trigger('submit');
+    await flushPromises();
+    expect((wrapper.find('input[name="reward"]').element as HTMLInputElement).value).toBe('25');
+    await router.push('/elsewhere');
+    expect(router.currentRoute.value.path).toBe('/elsewhere');
+    expect(asking(wrapper)).toBe(false);
+  });
+
+  it.each([
+    ['goes when it was saved', false, '/elsewhere', false],
+    ['asks when it was refused', true, '/referrals', true],
+  ] as const)('waits for a running referral save, then %s', async (_case, refused, path, asks) => {
+    let settle!: () => void;
+    calls.saveReferral.mockReturnValue(
+      new Promise<void>(
+        (resolve, reject) => (settle = () => (refused ? reject(new ApiError({ status: 500, code: 'server_error', message: 'x' })) : resolve())),
+      ),
+    );
+    const { router, wrapper } = await routed();
+    select(wrapper as unknown as Page, 'campaign').vm.$emit('update:modelValue', 1);
+    await wrapper.find('input[name="creator"]').setValue('@ada');
+    await wrapper.find('input[name="referrerName"]').setValue('Deniz');
+    await wrapper.find('[data-form="referral"]').trigger('submit');
+    await flushPromises();
+    const navigation = router.push('/elsewhere');
+    await flushPromises();
+    expect(asking(wrapper)).toBe(false);
+    expect(router.currentRoute.value.path).toBe('/referrals');
+    settle();
+    await flushPromises();
+    expect(router.currentRoute.value.path).toBe(path);
+    expect(asking(wrapper)).toBe(asks);
+    if (asks) await answer(wrapper, 'cancel');
+    await navigation;
+  });
+
+  it('waits for a payment save with a typed reference, then goes without a question', async () => {
+    let settle!: () => void;
+    calls.updatePayment.mockReturnValue(
+      new Promise((resolve) => (settle = () => resolve({ uuid: 'pay-a', status: 'PAID', amountUsd: 12, paymentReference: 'TX-2' }))),
+    );
+    const { router, wrapper } = await routed();
+    await wrapper.find('[data-payment="pay-a"] input[name="paymentReference"]').setValue('TX-2');
+    selectVm(wrapper as unknown as Page, 'a').vm.$emit('update:modelValue', 'PAID');
+    await flushPromises();
+    const navigation = router.push('/elsewhere');
+    await flushPromises();
+    expect(router.currentRoute.value.path).toBe('/referrals');
+    settle();
+    await navigation;
+    expect(router.currentRoute.value.path).toBe('/elsewhere');
+    expect(asking(wrapper)).toBe(false);
   });
 });

@@ -7,10 +7,12 @@ import {
   campaignValid,
   emptyCampaignForm,
   emptyReferralForm,
+  formChanged,
   paymentChange,
   referralAfterSave,
   referralBody,
   referralValid,
+  referenceChanged,
 } from './referralForms';
 import type { CampaignForm, ReferralForm } from './referralForms';
 import { referralsApi } from './referralsApi';
@@ -81,16 +83,35 @@ describe('the referral form', () => {
   });
 });
 
+describe('a form left with edits', () => {
+  it.each<[string, Partial<CampaignForm>, CampaignForm, boolean]>([
+    ['untouched', {}, emptyCampaignForm(), false],
+    ['a number typed and emptied again', { threshold: '' }, emptyCampaignForm(), false],
+    ['a name typed', { name: 'S' }, emptyCampaignForm(), true],
+    ['the switch turned off', { isActive: false }, emptyCampaignForm(), true],
+    ['as it stood after a save', { threshold: '5000', reward: '25' }, { ...emptyCampaignForm(), threshold: '5000', reward: '25' }, false],
+    ['a kept value changed after a save', { threshold: '5000', reward: '30' }, { ...emptyCampaignForm(), threshold: '5000', reward: '25' }, true],
+  ])('%s is changed: %s', (_case, change, baseline, changed) => {
+    expect(formChanged({ ...emptyCampaignForm(), ...change }, baseline)).toBe(changed);
+  });
+});
+
 describe('a payment change', () => {
   const payment = { uuid: 'p1', status: 'PENDING', amountUsd: 40, paymentReference: 'TX-1' };
-  it.each<[string, Record<string, string>, string | null]>([
-    ['nothing typed: the stored reference', {}, 'TX-1'],
-    ['blanks typed: null', { p1: '   ' }, null],
-    ['the field emptied: null', { p1: '' }, null],
-    ['a typed reference, trimmed', { p1: ' TX-9 ' }, 'TX-9'],
-    ['a reference typed for another payment: the stored one', { p2: 'TX-2' }, 'TX-1'],
-  ])('with %s', (_case, typed, reference) => {
+  it.each<[string, Record<string, string>, string | null, boolean]>([
+    ['nothing typed: the stored reference', {}, 'TX-1', false],
+    ['blanks typed: null', { p1: '   ' }, null, true],
+    ['the field emptied: null', { p1: '' }, null, true],
+    ['a typed reference, trimmed', { p1: ' TX-9 ' }, 'TX-9', true],
+    ['the stored reference typed with blanks', { p1: ' TX-1 ' }, 'TX-1', false],
+    ['a reference typed for another payment: the stored one', { p2: 'TX-2' }, 'TX-1', false],
+  ])('with %s (unsent: %s)', (_case, typed, reference, unsent) => {
     expect(paymentChange(typed, payment, 'PAID')).toEqual({ status: 'PAID', paymentReference: reference });
+    expect(referenceChanged(typed, payment)).toBe(unsent);
+  });
+
+  it('sees blanks typed for a payment without reference as nothing to send', () => {
+    expect(referenceChanged({ p1: '  ' }, { ...payment, paymentReference: null })).toBe(false);
   });
 });
 

@@ -97,6 +97,12 @@ export function referralBody(form: ReferralForm): ReferralBody {
 /** After a save only the chosen campaign stays. */
 export const referralAfterSave = (form: ReferralForm): ReferralForm => ({ ...emptyReferralForm(), campaignId: form.campaignId });
 
+/** Whether a form differs from `baseline` in a field; an emptied field is the same as one never filled. */
+export function formChanged<F extends object>(form: F, baseline: F): boolean {
+  const text = (value: unknown) => String(value ?? '');
+  return (Object.keys(baseline) as (keyof F)[]).some((key) => text(form[key]) !== text(baseline[key]));
+}
+
 /** The reference a payment shows: the text typed for it on this page, else the stored one, else nothing. */
 export function shownReference(typed: Readonly<Record<string, string>>, payment: ReferralPayment): string {
   return Object.hasOwn(typed, payment.uuid) ? (typed[payment.uuid] ?? '') : (payment.paymentReference ?? '');
@@ -105,4 +111,9 @@ export function shownReference(typed: Readonly<Record<string, string>>, payment:
 /** What a status choice sends: the status and the shown reference, trimmed, null when that leaves nothing. */
 export function paymentChange(typed: Readonly<Record<string, string>>, payment: ReferralPayment, status: string): PaymentChange {
   return { status, paymentReference: orNull(shownReference(typed, payment)) };
+}
+
+/** Whether the reference typed for a payment would send something other than the stored one. */
+export function referenceChanged(typed: Readonly<Record<string, string>>, payment: ReferralPayment): boolean {
+  return orNull(shownReference(typed, payment)) !== orNull(payment.paymentReference ?? '');
 }
