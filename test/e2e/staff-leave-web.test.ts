@@ -1,8 +1,9 @@
 // The staff console's admin cards in the web build, in real Chromium against the backend stand-in, left with
 // unsaved edits: by the menu, by the browser's Back and by a move to another record of the route, each asks;
 // staying keeps the edits, leaving drops them (the card shows the stored value again and nothing was sent); a
-// leave while a save runs waits for it and then goes; two edited forms of one page ask once. Screenshots land
-// in tmp/screenshots/staff-leave.
+// leave while a save runs waits for it and then goes; two edited forms of one page ask once; a card's edits
+// outlive a move to another tab of its page, and a form nobody edited asks nothing. Screenshots land in
+// tmp/screenshots/staff-leave.
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -324,6 +325,37 @@ describe('two edited forms of one page', () => {
     await page.waitForSelector(`${card.menu.page}, ${DIALOG}`, WAIT);
     expect(await dialogShown(page)).toBe(false);
     expect(backend.http.log.filter((entry) => entry.method !== 'GET')).toEqual([]);
+    await closeClean(opened);
+  });
+});
+
+describe('edits that are not lost and not asked about', () => {
+  it('the game access card keeps its edits while another tab of the game editor is shown, and leaving then asks', async () => {
+    const card = CARDS[2]!;
+    const opened = await openCard(card);
+    const { page } = opened;
+    await card.edit(page);
+    await press(page, '.ui__content-editor__tabs [role="tab"]:nth-of-type(2)');
+    await page.waitForSelector('[data-card="game-access"]', { hidden: true, ...WAIT });
+    await press(page, '.ui__content-editor__tabs [role="tab"]:nth-of-type(1)');
+    await page.waitForSelector('[data-card="game-access"]', { visible: true, ...WAIT });
+    expect(await card.value(page)).toBe(card.edited);
+    await press(page, card.menu.entry);
+    await answer(page, 'admin.common.discardConfirm');
+    await page.waitForSelector(card.menu.page, WAIT);
+    await closeClean(opened);
+  });
+
+  it('a stored market without a level: the proposed level may be saved, but leaving without an edit asks nothing', async () => {
+    backend.staff.access.set(users[0]!.id, { staffRoleId: null, agencyMarketId: 2, agencyLevelId: null, teamIds: [], note: 'Stored note' });
+    const card = CARDS[0]!;
+    const opened = await openCard(card);
+    const { page } = opened;
+    await page.waitForSelector('[data-card="membership"] [data-field="level"]', WAIT);
+    await vi.waitFor(async () => expect(await page.$eval('[data-action="save-access"]', (node) => (node as HTMLButtonElement).disabled)).toBe(false), WAIT);
+    await press(page, card.menu.entry);
+    await page.waitForSelector(`${card.menu.page}, ${DIALOG}`, WAIT);
+    expect(await dialogShown(page)).toBe(false);
     await closeClean(opened);
   });
 });
