@@ -10,13 +10,11 @@ import { closeClean, screenshots, settle, type WatchedPage } from './browser';
 import { fill } from './developer';
 import { agencyStaff, openAgencyPage } from './agency';
 import { startHarness, type Harness } from './harness';
-import { WAIT, textOf } from './helpers';
-import { localeText, localeTexts } from './texts';
+import { QUESTION, answer, pathOf, press, questionShown, throughList } from './leave';
+import { WAIT } from './helpers';
 
 const shot = screenshots('staff-leave');
 const API = '/api/admin/agency';
-/** The leave question, told apart from a dialog the form is in. */
-const QUESTION = '.v-overlay--active[data-edit="discard"] .ui__modal';
 const SETTLE = '.v-overlay--active[data-dialog="settle"]';
 /** The menu entry a form is left by, and the page it opens. */
 const AGENCY_MENU = { entry: '.layout__nav-left [data-item="agency-dashboard"]', page: '[data-page="agency-dashboard"]' };
@@ -85,27 +83,6 @@ interface Form {
 }
 
 const settingsField = '[role="tabpanel"][data-tab="market-1"] [data-form="settings"] [data-setting="payout.min_live_days"]';
-
-/** Clicks the first shown element of `selector` (a menu entry may sit in a scrolled list). */
-const press = (page: Page, selector: string) =>
-  page.$$eval(selector, (nodes) => (nodes.find((node) => (node as HTMLElement).offsetParent !== null) as HTMLElement).click());
-/**
- * From a list page, the record of `first` (a text of its row), after the record of `second` was opened and
- * left by the page's back button, so that two steps back lead to another record of the route.
- */
-const throughList =
-  (field: string, first: string, second: string) =>
-  async (page: Page): Promise<void> => {
-    for (const name of [second, first]) {
-      await page.waitForSelector('.ui__table__row', WAIT);
-      await page.evaluate((wanted) => {
-        const row = Array.from(document.querySelectorAll('.ui__table__row')).find((node) => node.textContent?.includes(wanted));
-        (row as HTMLElement).click();
-      }, name);
-      await page.waitForFunction((input, wanted) => (document.querySelector(input) as HTMLInputElement | null)?.value === wanted, WAIT, field, name);
-      if (name === second) await press(page, '.ui__viewport-page__back');
-    }
-  };
 
 /** The settle dialog of the first affiliate, reached from the list after the second one was opened and left. */
 async function reachAffiliate(page: Page): Promise<void> {
@@ -211,8 +188,6 @@ const OTHER_RECORD: [string, Step, Step] = [
 ];
 
 const valueOf = (page: Page, field: string) => page.$eval(`${field} input`, (input) => (input as HTMLInputElement).value);
-const pathOf = (page: Page) => page.evaluate(() => location.pathname + location.search);
-const dialogShown = async (page: Page) => (await page.$(QUESTION)) !== null;
 
 async function openForm(form: Form): Promise<WatchedPage> {
   const opened = await openAgencyPage(harness, form.start, staff, 'en');
@@ -227,21 +202,6 @@ async function openForm(form: Form): Promise<WatchedPage> {
     form.stored,
   );
   return opened;
-}
-
-/** Answers the leave question with the button of `key`, once it shows the question's texts. */
-async function answer(page: Page, key: 'admin.common.discardCancel' | 'admin.common.discardConfirm', locale = 'en'): Promise<void> {
-  const texts = localeTexts(locale);
-  await page.waitForSelector(QUESTION, { visible: true, ...WAIT });
-  // The dialog takes clicks once it has come in, and the page once its scrim has gone.
-  await settle(page);
-  expect(await textOf(page, `${QUESTION} .ui__modal__title`)).toBe(localeText(texts, 'admin.common.discardTitle'));
-  const action = key === 'admin.common.discardCancel' ? 'cancel' : 'confirm';
-  expect(await textOf(page, `${QUESTION} [data-action="${action}"]`)).toBe(localeText(texts, key));
-  await press(page, `${QUESTION} [data-action="${action}"]`);
-  // Gone with its scrim, which would take the next click.
-  await page.waitForFunction(() => document.querySelector('.admin__confirm-dialog') === null, WAIT);
-  await settle(page);
 }
 
 const ROWS = FORMS.flatMap((form) =>
@@ -263,7 +223,7 @@ describe('leaving an agency form with unsaved edits', () => {
     await leave(page, form);
     await answer(page, 'admin.common.discardConfirm');
     await page.waitForFunction((from) => location.pathname + location.search !== from, WAIT, formPath);
-    expect(await dialogShown(page)).toBe(false);
+    expect(await questionShown(page)).toBe(false);
 
     // Back on the form, it shows what is stored; nothing was sent.
     await comeBack(page, form);
@@ -294,10 +254,10 @@ describe('leaving an agency form with unsaved edits', () => {
       await press(page, menuOf(form).entry);
       await settle(page);
       expect(await pathOf(page)).toBe(formPath);
-      expect(await dialogShown(page)).toBe(false);
+      expect(await questionShown(page)).toBe(false);
       release();
       await page.waitForSelector(menuOf(form).page, WAIT);
-      expect(await dialogShown(page)).toBe(false);
+      expect(await questionShown(page)).toBe(false);
       await closeClean(opened);
     },
   );

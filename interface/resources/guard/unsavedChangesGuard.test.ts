@@ -18,11 +18,22 @@ const Editor = defineComponent({
   },
 });
 
+/** A page holding two edited forms, each with its own guard. */
+const guards: ReturnType<typeof useUnsavedChangesGuard>[] = [];
+const Form = defineComponent({
+  setup() {
+    guards.push(useUnsavedChangesGuard(() => dirty));
+    return () => h('form');
+  },
+});
+const TwoForms = defineComponent({ render: () => h('div', [h(Form), h(Form)]) });
+
 async function start(address = '/edit') {
   const router = createRouter({
     history: createMemoryHistory(),
     routes: [
       { path: '/edit', component: Editor },
+      { path: '/forms', component: TwoForms },
       { path: '/records/:id', component: Editor },
       { path: '/a', component: { render: () => h('div', 'a') } },
       { path: '/b', component: { render: () => h('div', 'b') } },
@@ -45,6 +56,7 @@ afterEach(() => {
   dirty = false;
   vetoUnload = true;
   saving.value = false;
+  guards.length = 0;
   mounted.splice(0).forEach((wrapper) => wrapper.unmount());
 });
 
@@ -71,6 +83,36 @@ describe('the unsaved changes guard', () => {
     await navigation;
     expect(guard.confirmOpen.value).toBe(false);
     expect(router.currentRoute.value.path).toBe(path);
+  });
+
+  it('asks once for a page of two edited forms: leave passes the second guard, and the next navigation asks again', async () => {
+    const { router } = await start('/forms');
+    dirty = true;
+    const asked = () => guards.map((entry) => entry.confirmOpen.value);
+    const stay = router.push('/a');
+    await flushPromises();
+    expect(asked()).toEqual([true, false]);
+    guards[0]!.cancelLeave();
+    await stay;
+    expect(router.currentRoute.value.path).toBe('/forms');
+
+    const leave = router.push('/a');
+    await flushPromises();
+    expect(asked()).toEqual([true, false]);
+    guards[0]!.confirmLeave();
+    await flushPromises();
+    expect(asked()).toEqual([false, false]);
+    await leave;
+    expect(router.currentRoute.value.path).toBe('/a');
+
+    await router.push('/forms');
+    await flushPromises();
+    const again = router.push('/b');
+    await flushPromises();
+    expect(guards.slice(-2).map((entry) => entry.confirmOpen.value)).toEqual([true, false]);
+    guards.at(-2)!.confirmLeave();
+    await again;
+    expect(router.currentRoute.value.path).toBe('/b');
   });
 
   it('cancels a waiting navigation when a second one asks, and answers the second', async () => {

@@ -2,7 +2,8 @@
 // waits for the user's answer in the page's confirmation dialog, and unloading the window (reload or close)
 // is vetoed while the page is dirty. A navigation that comes while a save runs waits for the save, then asks
 // when the page is still dirty. A change of the query value "tab" alone picks another view of the same record
-// and passes. Outside a routed page there is nothing to leave but what the page itself moves.
+// and passes. Several guards on one route ask once: a navigation the user chose to leave by passes the others.
+// Outside a routed page there is nothing to leave but what the page itself moves.
 import { inject, onBeforeUnmount, onMounted, ref, watch } from 'vue';
 import { matchedRouteKey, onBeforeRouteLeave, onBeforeRouteUpdate } from 'vue-router';
 import type { RouteLocationNormalized } from 'vue-router';
@@ -21,15 +22,22 @@ function sameRecord(to: RouteLocationNormalized, from: RouteLocationNormalized):
   return to.path === from.path && to.hash === from.hash && record(to) === record(from);
 }
 
+/** The navigation whose leave question was last answered "leave"; every guard gets the same location object. */
+let leftFor: RouteLocationNormalized | null = null;
+
 /** `isDirty` is asked at each navigation and unload. */
 export function useUnsavedChangesGuard(isDirty: () => boolean, options: UnsavedChangesGuardOptions = {}) {
   const isSaving = options.isSaving ?? (() => false);
   const confirmOpen = ref(false);
   let waiting: ((leave: boolean) => void) | null = null;
+  /** The navigation the question shown is about, none for a move inside the page. */
+  let asking: RouteLocationNormalized | null = null;
   let passOnce = false;
 
   function answer(leave: boolean): void {
     confirmOpen.value = false;
+    if (leave && asking) leftFor = asking;
+    asking = null;
     const resolve = waiting;
     waiting = null;
     resolve?.(leave);
@@ -61,26 +69,31 @@ export function useUnsavedChangesGuard(isDirty: () => boolean, options: UnsavedC
         stop();
         if (waiting !== resolve) return;
         if (isDirty()) confirmOpen.value = true;
-        else answer(true);
+        else {
+          // Clean after the save: nobody chose to leave, so other guards of the navigation still ask.
+          asking = null;
+          answer(true);
+        }
       },
       { flush: 'post' },
     );
     return held;
   }
 
-  function guardNavigation(): boolean | Promise<boolean> {
+  function guardNavigation(to?: RouteLocationNormalized): boolean | Promise<boolean> {
     if (passOnce) {
       passOnce = false;
       return true;
     }
-    if (isSaving()) return afterSave();
-    if (!isDirty()) return true;
-    return ask();
+    if (to && to === leftFor) return true;
+    const held = isSaving() ? afterSave() : isDirty() ? ask() : true;
+    if (held !== true) asking = to ?? null;
+    return held;
   }
 
   if (inject(matchedRouteKey, null)) {
-    onBeforeRouteLeave(guardNavigation);
-    onBeforeRouteUpdate((to, from) => (sameRecord(to, from) ? true : guardNavigation()));
+    onBeforeRouteLeave((to) => guardNavigation(to));
+    onBeforeRouteUpdate((to, from) => (sameRecord(to, from) ? true : guardNavigation(to)));
   }
 
   function onBeforeUnload(event: BeforeUnloadEvent): void {
@@ -103,7 +116,7 @@ export function useUnsavedChangesGuard(isDirty: () => boolean, options: UnsavedC
     confirmLeave: () => answer(true),
     cancelLeave: () => answer(false),
     /** The same test for a move inside the page: true when it may go now, else a promise of the answer. */
-    confirmNavigation: guardNavigation,
+    confirmNavigation: (): boolean | Promise<boolean> => guardNavigation(),
     allowNextNavigation: () => {
       passOnce = true;
     },
