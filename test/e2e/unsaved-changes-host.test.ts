@@ -473,3 +473,57 @@ describe('the leave question of the dialogs that edit a stored value', () => {
     },
   );
 });
+
+describe('the overlay screen names, saved as each field is left', () => {
+  const NAME = '[data-page="overlay-screens"] [data-field="screens"] [data-screen="1"] input';
+
+  async function openScreens(): Promise<void> {
+    await page.click('.layout__nav-left [data-item="overlays"]');
+    await page.waitForSelector('[data-page="overlays"] [data-action="open-screens"]', { visible: true, ...WAIT });
+    await press('[data-page="overlays"] [data-action="open-screens"]');
+    await page.waitForSelector(NAME, { visible: true, ...WAIT });
+    await settle(page);
+  }
+
+  /** Types a new name; the menu's click then leaves the field, which saves it. */
+  async function rename(name: string): Promise<void> {
+    await page.click(NAME, { clickCount: 3 });
+    await page.type(NAME, name);
+  }
+
+  it('leaves a stored name unasked, and a leave during its save waits for the save', async () => {
+    await openScreens();
+    await page.click(MENU_HOME);
+    await page.waitForSelector('[data-page="dashboard"]', WAIT);
+    expect(await exists(LEAVE)).toBe(false);
+
+    await openScreens();
+    backend.http.clearLog();
+    let release!: () => void;
+    backend.http.fault(`PUT ${OVERLAYS}/links/:uuid`, { release: new Promise<void>((resolve) => (release = resolve)), times: 1 });
+    await rename('Stage');
+    await page.click(MENU_HOME);
+    await vi.waitFor(() => expect(writes(['PUT', `${OVERLAYS}/links/:uuid`])).toHaveLength(1), WAIT);
+    await settle(page);
+    expect(await exists(LEAVE)).toBe(false);
+    expect(await exists('[data-page="dashboard"]')).toBe(false);
+    release();
+    await page.waitForSelector('[data-page="dashboard"]', WAIT);
+    expect(await exists(LEAVE)).toBe(false);
+    expect(backend.overlays.of(user).find((screen) => screen.slot === 1)?.name).toBe('Stage');
+  });
+
+  it('asks after a failed save of a name; stay keeps the typed name, leave drops it', async () => {
+    await openScreens();
+    backend.http.fault(`PUT ${OVERLAYS}/links/:uuid`, { status: 500, body: { message: 'Down' }, times: 2 });
+    await rename('Lobby');
+    await page.click(MENU_HOME);
+    await answer('cancel');
+    expect(await fieldValue(NAME)).toBe('Lobby');
+    expect(await exists('[data-page="dashboard"]')).toBe(false);
+    await press(MENU_HOME);
+    await answer('confirm');
+    await page.waitForSelector('[data-page="dashboard"]', WAIT);
+    expect(backend.overlays.of(user).find((screen) => screen.slot === 1)?.name).not.toBe('Lobby');
+  });
+});
