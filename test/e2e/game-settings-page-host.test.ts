@@ -1,13 +1,14 @@
 // A game's Settings tab in the desktop app against the backend, catalogue and live-event stand-ins: the panel
 // loads with one GET, saves against the revision and tells the game, resolves a change from another device,
 // blocks an invalid save, keeps the changes through a dropped connection and saves them on the retry, resets,
-// edits teams, asks before closing the window with changes, copies the configuration address, and shows a
-// locked game and one without settings. Screenshots (tr, en, ar) land in tmp/screenshots/game-settings-page-host.
+// edits teams, asks before closing the window or leaving with changes, holds a leave while a save runs, copies
+// the configuration address, and shows a locked game and one without settings. Screenshots (tr, en, ar) land
+// in tmp/screenshots/game-settings-page-host.
 import { readFileSync } from 'node:fs';
 import type { ElementHandle, Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { demoGameUuid, seedDemoCatalog, type BackendStandin, type KestraneStandin, type StandinUser } from '../standins';
-import { screenshots } from './browser';
+import { screenshots, settle } from './browser';
 import { startHarness, type Harness } from './harness';
 import { LOCALE_KEY, shownByText, signIn, textOf, toastTexts, WAIT, waitForToast } from './helpers';
 import { localeText, localeTexts } from './texts';
@@ -504,6 +505,30 @@ describe('closing and the configuration address', () => {
     expect(await saveState()).toBe(dirty);
     expect(puts()).toHaveLength(saves);
     await page.click(`${panel} [data-action="discard"]`);
+  });
+
+  it('holds a leave while a save runs, then goes unasked once the change is stored', async () => {
+    const home = '.layout__nav-left [data-item="dashboard"]';
+    await openSettings(GAME);
+    await openTab('configuration');
+    await typeInto('playerName', 'Waiting_1');
+    await waitForText(`${panel} [data-part="save-state"]`, en('games.detail.settings.status.dirty'));
+    const saves = puts().length;
+    let release!: () => void;
+    backend.http.fault('PUT /api/me/games/:gameUuid/settings', { release: new Promise<void>((resolve) => (release = resolve)), times: 1 });
+    await save();
+    await vi.waitFor(() => expect(puts()).toHaveLength(saves + 1), WAIT);
+    await page.click(home);
+    await settle(page);
+    expect(await page.$('[data-edit="discard"] .ui__modal')).toBeNull();
+    expect(await page.evaluate(() => location.hash)).toContain(`/games/${GAME}`);
+    release();
+    await page.waitForSelector('[data-page="dashboard"]', WAIT);
+    expect(await page.$('[data-edit="discard"] .ui__modal')).toBeNull();
+    expect(stored().settings.gameplay.playerName).toBe('Waiting_1');
+    await openSettings(GAME);
+    await openTab('configuration');
+    await waitForText(`${panel} [data-part="save-state"]`, en('games.detail.settings.status.saved'));
   });
 
   it('shows the address the running game reads, which answers the saved configuration, and copies it', async () => {

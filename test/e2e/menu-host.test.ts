@@ -16,6 +16,8 @@ import { startPrivateDisplay, type PrivateDisplay } from './xvfb';
 
 const STAFF_PERMISSIONS = ['support.tickets.manage', 'access.roles.manage', 'content.traffic.view', 'system.settings.manage'];
 const shot = screenshots('menu');
+/** The one leave question of an edited form. */
+const LEAVE = '[data-edit="discard"]';
 
 let display: PrivateDisplay;
 let harness: Harness;
@@ -149,20 +151,20 @@ describe('side menu in the desktop host', () => {
     await page.waitForSelector(link, { visible: true, ...WAIT });
 
     await page.click(link);
-    await page.waitForSelector('[data-dialog="automation-leave"] [data-action="stay"]', { visible: true, ...WAIT });
-    expect(await textOf(page, '[data-dialog="automation-leave"] [data-part="leave-text"]')).toBe(localeText(texts, 'automation.leave.text'));
+    await page.waitForSelector(`${LEAVE} [data-action="cancel"]`, { visible: true, ...WAIT });
+    expect(await textOf(page, `${LEAVE} .ui__modal__subtitle`)).toBe(localeText(texts, 'admin.common.discardTextPlain'));
     await settle(page);
     await shot(page, `leave-question-${locale}`);
-    await page.click('[data-dialog="automation-leave"] [data-action="stay"]');
-    await page.waitForSelector('[data-dialog="automation-leave"]', { hidden: true, ...WAIT });
+    await page.click(`${LEAVE} [data-action="cancel"]`);
+    await page.waitForSelector(`${LEAVE} .ui__modal`, { hidden: true, ...WAIT });
     expect(await hash()).toBe('#/automation');
     expect(await page.$eval(`${EDITOR} [data-field="name"] input`, (input) => (input as HTMLInputElement).value)).toBe('Welcome wave');
     expect(await page.$(`${EDITOR} [data-step-card="rcon"]`)).not.toBeNull();
 
     await page.click(link);
-    await page.waitForSelector('[data-dialog="automation-leave"] [data-action="leave"]', { visible: true, ...WAIT });
+    await page.waitForSelector(`${LEAVE} [data-action="confirm"]`, { visible: true, ...WAIT });
     await settle(page);
-    await page.click('[data-dialog="automation-leave"] [data-action="leave"]');
+    await page.click(`${LEAVE} [data-action="confirm"]`);
     await page.waitForSelector('[data-page="integrations"]', WAIT);
     expect(await hash()).toBe('#/integrations?section=gameServers');
     expect(await page.$(EDITOR)).toBeNull();

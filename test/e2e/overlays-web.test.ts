@@ -259,6 +259,10 @@ describe('the overlay gallery', () => {
     await page.type(title, 'Draft');
     // The header's close: the footer may still lie under the toast of the save.
     await page.click(`${dialog} .ui__modal__close`);
+    // Closing with an unsaved edit asks; leaving drops it.
+    await page.waitForSelector('[data-edit="discard"] .ui__modal', { visible: true, ...WAIT });
+    await settle(page);
+    await page.click('[data-edit="discard"] [data-action="confirm"]');
     await page.waitForSelector(`${dialog} .ui__modal`, { hidden: true, ...WAIT });
     await open();
     expect(await values()).toEqual(['Hey', '#00E5FF']);

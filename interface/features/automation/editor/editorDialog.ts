@@ -1,6 +1,6 @@
 // What the action and rule editor dialogs share: each opening starts the working copy anew and takes what Save
-// would send right then as its baseline, anything else being an unsaved change; a save runs once at a time and
-// closes the opening it was started in.
+// would send right then as its baseline, anything else being an unsaved change; a save runs once at a time,
+// makes what it stored the baseline and closes the opening it was started in.
 import { watch } from 'vue';
 import { useEditorSave } from './editorSave';
 
@@ -14,7 +14,7 @@ export interface EditorDialogOptions {
 }
 
 export function useEditorDialog(options: EditorDialogOptions) {
-  const { saving, error, reset, run } = useEditorSave(options.isOpen);
+  const { saving, error, reset, run, sameOpening } = useEditorSave(options.isOpen);
   let opened = '';
 
   watch(
@@ -35,7 +35,14 @@ export function useEditorDialog(options: EditorDialogOptions) {
 
   /** Stores through `write`; hands what was saved to `saved`, then closes when its opening is still on screen. */
   async function submit<T>(write: () => Promise<T>, saved: (value: T) => void): Promise<void> {
-    const result = await run(write);
+    const current = sameOpening();
+    const sent = JSON.stringify(options.payload());
+    const result = await run(async () => {
+      const value = await write();
+      // Before the save counts as ended, so that a leave waiting for it finds nothing unsaved.
+      if (current()) opened = sent;
+      return value;
+    });
     if (!result) return;
     saved(result.saved);
     if (result.current) options.close();

@@ -37,5 +37,11 @@ export function useEditorSave(isOpen: () => boolean) {
     }
   }
 
-  return { saving, error, reset, run };
+  /** A test that holds while the opening of now is the current one. */
+  function sameOpening(): () => boolean {
+    const mine = opening;
+    return () => openings.isCurrent(mine);
+  }
+
+  return { saving, error, reset, run, sameOpening };
 }
