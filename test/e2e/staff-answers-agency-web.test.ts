@@ -1,20 +1,6 @@
 // The agency console's staff pages of the web build, signed in as the demo's staff account, whose first read
 // fails: see staffAnswers.ts for the cases.
-import { staffAnswerCases, type StaffRoute } from './staffAnswers';
-
-/** A paged answer whose records are no list. */
-const NO_LIST = { items: 'none', total: 1 };
-/** A record's answer that is no record. */
-const NO_RECORD = ['not', 'a', 'record'];
-
-const LIST = { failure: '[data-list-error]', shown: '.ui__table__row', retry: '[data-list-error] [data-action="retry"]', unreachable: 'errors.network_error' };
-const EDITOR = {
-  wrongShape: NO_RECORD,
-  failure: '[data-edit="load-error"]',
-  shown: '[data-page][data-state="edit"], [data-page][data-state="view"]',
-  retry: '[data-edit="load-error"] button',
-  unreachable: 'errors.network_error',
-};
+import { EDITOR, LIST, NO_LIST, NO_RECORD, staffAnswerCases, type StaffRoute } from './staffAnswers';
 
 /** A page that shows its failed load in its own alert and its records in a table. */
 function alerted(page: string, error = '[data-error]'): Pick<StaffRoute, 'failure' | 'shown' | 'unreachable'> {

@@ -1,23 +1,9 @@
-// The back office's staff pages of the web build (users, access, games, overlays, infrastructure, system
-// status, the website, growth and support), signed in as the demo's staff account, whose first read fails:
+// The back office's staff pages of the web build (users, access, overlays, infrastructure, system status,
+// the website, growth and support), signed in as the demo's staff account, whose first read fails:
 // see staffAnswers.ts for the cases.
 import type { BackendStandin } from '../standins';
 import { WEBSITE_AUTHORS, WEBSITE_GAMES, WEBSITE_MENUS, WEBSITE_PAGES, WEBSITE_SOFTWARE, type ResourceCollection } from '../standins/backend';
-import { staffAnswerCases, type StaffRoute } from './staffAnswers';
-
-/** A paged answer whose records are no list. */
-const NO_LIST = { items: 'none', total: 1 };
-/** A record's answer that is no record. */
-const NO_RECORD = ['not', 'a', 'record'];
-
-const LIST = { failure: '[data-list-error]', shown: '.ui__table__row', retry: '[data-list-error] [data-action="retry"]', unreachable: 'errors.network_error' };
-const EDITOR = {
-  wrongShape: NO_RECORD,
-  failure: '[data-edit="load-error"]',
-  shown: '[data-page][data-state="edit"], [data-page][data-state="view"]',
-  retry: '[data-edit="load-error"] button',
-  unreachable: 'errors.network_error',
-};
+import { EDITOR, LIST, NO_LIST, NO_RECORD, staffAnswerCases, type StaffRoute } from './staffAnswers';
 
 /** The back office collection at `base`. */
 const collection = (base: string) => (backend: BackendStandin) => backend.resources.collection(base);

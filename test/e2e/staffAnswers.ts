@@ -1,8 +1,9 @@
 // The case runner of the staff pages whose first read fails: for each way a read can fail (a body that is not
 // JSON, a body of the wrong shape, a server error, no answer at all) and each language, the routes of a table
-// open side by side, each signed in with a session of its own so that its fault reaches it alone. Each page
-// shows its failed-load text in the user's language inside the signed-in frame, reports no page error, and
-// shows its records once the read is tried again: through the page's own retry control, else a reload.
+// open side by side, a few at a time, each signed in with a session of its own so that its fault reaches it
+// alone. Each page shows its failed-load text in the user's language inside the signed-in frame, reports no
+// page error, and shows its records once the read is tried again: through the page's own retry control, else
+// a reload.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BackendStandin, Fault, StandinUser } from '../standins';
 import { closeClean, screenshots, type WatchedPage } from './browser';
@@ -12,6 +13,8 @@ import { localeText, localeTexts } from './texts';
 
 /** The client gives up on an unanswered request after 30 s; a wait for its failure allows that on top. */
 const HANG_WAIT = { timeout: 30_000 + WAIT.timeout };
+/** How many pages of a case start together. */
+const OPEN_AT_ONCE = 8;
 
 export interface StaffRoute {
   name: string;
@@ -31,6 +34,27 @@ export interface StaffRoute {
   /** The one text of a page that shows every failed read alike (a probe shows its service down). */
   failed?: string;
 }
+
+/** A paged answer whose records are no list. */
+export const NO_LIST = { items: 'none', total: 1 };
+/** A record's answer that is no record. */
+export const NO_RECORD = ['not', 'a', 'record'];
+
+/** A list of the shared list view: its failure with a retry above the table. */
+export const LIST = {
+  failure: '[data-list-error]',
+  shown: '.ui__table__row',
+  retry: '[data-list-error] [data-action="retry"]',
+  unreachable: 'errors.network_error',
+};
+/** A record of the shared editor frame: its failed load with a retry in place of the editor. */
+export const EDITOR = {
+  wrongShape: NO_RECORD,
+  failure: '[data-edit="load-error"]',
+  shown: '[data-page][data-state="edit"], [data-page][data-state="view"]',
+  retry: '[data-edit="load-error"] button',
+  unreachable: 'errors.network_error',
+};
 
 type FailureCase = [name: string, make: () => { fault: Fault; release?: () => void }, keyOf: (route: StaffRoute) => string, limit: { timeout: number }];
 
@@ -97,10 +121,15 @@ export function staffAnswerCases(area: string, routes: StaffRoute[]): void {
         });
         const opened: WatchedPage[] = [];
         try {
-          const pages = await Promise.allSettled(routes.map((route, index) => openRoute(route, tokens[index]!, locale)));
-          for (const page of pages) if (page.status === 'fulfilled') opened.push(page.value);
-          const unopened = pages.find((page) => page.status === 'rejected');
-          if (unopened) throw unopened.reason;
+          // A few at a time: dozens of pages starting at once on a loaded machine outlast the wait limit.
+          for (let first = 0; first < routes.length; first += OPEN_AT_ONCE) {
+            const pages = await Promise.allSettled(
+              routes.slice(first, first + OPEN_AT_ONCE).map((route, index) => openRoute(route, tokens[first + index]!, locale)),
+            );
+            for (const page of pages) if (page.status === 'fulfilled') opened.push(page.value);
+            const unopened = pages.find((page) => page.status === 'rejected');
+            if (unopened) throw unopened.reason;
+          }
           await eachRoute(async (route, index) => {
             const { page } = opened[index]!;
             await page.waitForSelector(route.failure, limit).catch(() => {
@@ -133,7 +162,7 @@ export function staffAnswerCases(area: string, routes: StaffRoute[]): void {
           await Promise.all(opened.map(({ page }) => (page.isClosed() ? undefined : page.close())));
         }
       },
-      3 * HANG_WAIT.timeout,
+      4 * HANG_WAIT.timeout,
     );
   });
 }
