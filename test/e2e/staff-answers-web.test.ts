@@ -1,49 +1,79 @@
-// Staff pages of the web build, signed in as the demo's staff account, whose first read gets a body that is not
-// JSON, a body of the wrong shape, a server error or no answer at all: each page shows its failed-load text in
-// the user's language inside the signed-in frame, reports no page error, and shows its records once the read is
-// tried again. The routes of one case open side by side, so the unanswered reads run out together.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BackendStandin, Fault, StandinUser } from '../standins';
-import { closeClean, screenshots, type WatchedPage } from './browser';
-import { startHarness, type Harness } from './harness';
-import { WAIT, textOf } from './helpers';
-import { localeText, localeTexts } from './texts';
+// The back office's staff pages of the web build (users, access, overlays, infrastructure, system status,
+// the website, growth and support), signed in as the demo's staff account, whose first read fails:
+// see staffAnswers.ts for the cases.
+import type { BackendStandin } from '../standins';
+import { WEBSITE_AUTHORS, WEBSITE_GAMES, WEBSITE_MENUS, WEBSITE_PAGES, WEBSITE_SOFTWARE, type ResourceCollection } from '../standins/backend';
+import { EDITOR, LIST, NO_LIST, NO_RECORD, staffAnswerCases, type StaffRoute } from './staffAnswers';
 
-const shot = screenshots('staff-answers');
+/** The back office collection at `base`. */
+const collection = (base: string) => (backend: BackendStandin) => backend.resources.collection(base);
 
-/** The client gives up on an unanswered request after 30 s; a wait for its failure allows that on top. */
-const HANG_WAIT = { timeout: 30_000 + WAIT.timeout };
-
-interface StaffRoute {
-  name: string;
-  path: () => string;
-  /** The page's first read, as the stand-in names its route. */
-  read: string;
-  /** A JSON body the read does not take. */
-  wrongShape: unknown;
-  /** Where the page shows a failed load. */
-  failure: string;
-  /** What the page shows once it has read its records. */
-  shown: string;
-  /** The page's text for a request that got no answer. */
-  unreachable: string;
+/** The route of the first record of a collection, under `path`. */
+function firstRecord(path: string, records: (backend: BackendStandin) => ResourceCollection, suffix = ''): StaffRoute['path'] {
+  return (backend) => `${path}/${Math.min(...records(backend).records.keys())}${suffix}`;
 }
 
-let harness: Harness;
-let backend: BackendStandin;
-let staff: StandinUser;
-let token: string;
+/** The list route of a resource and its edit route on the collection's first record. */
+function resource(name: string, path: string, base: string, records = collection(base)): StaffRoute[] {
+  return [
+    { name, path: () => path, read: `GET ${base}/pagination`, wrongShape: NO_LIST, ...LIST },
+    { name: `${name} record`, path: firstRecord(path, records), read: `GET ${base}/:id`, ...EDITOR },
+  ];
+}
 
-const ROUTES: StaffRoute[] = [
+staffAnswerCases('admin', [
   {
-    name: 'agency dashboard',
-    path: () => '/admin/agency',
-    read: 'GET /api/admin/agency/dashboard',
-    wrongShape: [{ marketCount: 3 }],
-    failure: '[data-page="agency-dashboard"] [data-error]',
-    shown: '[data-page="agency-dashboard"] [data-tile]',
+    name: 'users',
+    path: () => '/admin/users',
+    read: 'GET /api/admin/users/pagination',
+    wrongShape: { items: [{ id: 'first', email: { text: 'a@b.test' } }], total: 1 },
+    ...LIST,
+  },
+  {
+    name: 'user',
+    path: (backend) => `/admin/users/${[...backend.state.users.values()][0]!.id}`,
+    read: 'GET /api/admin/users/:id',
+    wrongShape: NO_RECORD,
+    failure: '[data-bar="error"]',
+    shown: '[data-form="profile"]',
+    retry: '[data-action="retry"]',
     unreachable: 'errors.network_error',
   },
+  ...resource('roles', '/admin/roles', '/api/admin/roles'),
+  ...resource('permissions', '/admin/permissions', '/api/admin/permissions'),
+  ...resource('teams', '/admin/teams', '/api/admin/teams'),
+  ...resource('agency levels', '/admin/agency-levels', '/api/admin/agency-levels'),
+  ...resource('overlays', '/admin/overlays', '/api/launcher/admin/overlays'),
+  { name: 'service accounts', path: () => '/admin/service-accounts', read: 'GET /api/admin/service-accounts', wrongShape: NO_LIST, ...LIST },
+  { name: 'streaming nodes', path: () => '/admin/streaming', read: 'GET /api/admin/kestrane-nodes', wrongShape: NO_LIST, ...LIST },
+  { name: 'regions', path: () => '/admin/streaming/regions', read: 'GET /api/admin/regions', wrongShape: NO_LIST, ...LIST },
+  { name: 'euler keys', path: () => '/admin/streaming/euler-keys', read: 'GET /api/admin/euler-keys', wrongShape: NO_LIST, ...LIST },
+  { name: 'countries', path: () => '/admin/countries', read: 'GET /public/countries', wrongShape: NO_LIST, ...LIST },
+  {
+    name: 'system status',
+    path: () => '/admin/system/status',
+    read: 'GET /actuator/health',
+    wrongShape: { status: ['UP'] },
+    failure: '[data-service="corvex"] [data-health="down"]',
+    shown: '[data-service="corvex"] [data-health="up"]',
+    unreachable: 'systemStatus.down',
+    failed: 'systemStatus.down',
+  },
+  {
+    name: 'website pages',
+    path: () => '/admin/website/pages',
+    read: `GET ${WEBSITE_PAGES}/list`,
+    wrongShape: NO_LIST,
+    failure: '[data-list-error]',
+    shown: '.ui__tree-table tr[data-key]',
+    unreachable: 'errors.network_error',
+  },
+  { name: 'website page', path: firstRecord('/admin/website/pages', collection(WEBSITE_PAGES)), read: `GET ${WEBSITE_PAGES}/:id`, ...EDITOR },
+  ...resource('website games', '/admin/website/games', WEBSITE_GAMES),
+  ...resource('website menus', '/admin/website/menus', WEBSITE_MENUS),
+  ...resource('website software', '/admin/website/software', WEBSITE_SOFTWARE),
+  ...resource('website authors', '/admin/website/authors', WEBSITE_AUTHORS),
+  { name: 'website settings', path: () => '/admin/website/settings', read: 'GET /api/admin/website/settings', ...EDITOR },
   {
     name: 'website traffic',
     path: () => '/admin/website/traffic',
@@ -53,98 +83,43 @@ const ROUTES: StaffRoute[] = [
     shown: '[data-tile="pageViews"]',
     unreachable: 'errors.network_error',
   },
+  ...resource('growth links', '/admin/growth/links', '/api/admin/links', (backend) => backend.growth.links),
   {
-    name: 'users',
-    path: () => '/admin/users',
-    read: 'GET /api/admin/users/pagination',
-    wrongShape: { items: [{ id: 'first', email: { text: 'a@b.test' } }], total: 1 },
-    failure: '[data-list-error]',
+    name: 'growth link statistics',
+    path: firstRecord('/admin/growth/links', (backend) => backend.growth.links, '/stats'),
+    read: 'GET /api/admin/links/:id/stats',
+    wrongShape: NO_RECORD,
+    failure: '[data-page="admin-growth-link-stats"] [data-error]',
+    shown: '[data-page="admin-growth-link-stats"] [data-traffic]',
+    unreachable: 'errors.network_error',
+  },
+  {
+    name: 'affiliates',
+    path: () => '/admin/growth/affiliates',
+    read: 'GET /api/admin/affiliates/pagination',
+    wrongShape: NO_LIST,
+    failure: '[data-page="admin-growth-affiliates"] [data-error]',
     shown: '.ui__table__row',
     unreachable: 'errors.network_error',
   },
   {
+    name: 'support inbox',
+    path: () => '/admin/support/tickets',
+    read: 'GET /api/admin/support/tickets',
+    wrongShape: NO_LIST,
+    failure: '[data-state="list-error"]',
+    shown: '[data-part="row"]',
+    retry: '[data-action="retry-list"]',
+    unreachable: 'errors.network_error',
+  },
+  {
     name: 'support thread',
-    path: () => `/admin/support/tickets?ticket=${[...backend.support.tickets.keys()][0]}`,
+    path: (backend) => `/admin/support/tickets?ticket=${[...backend.support.tickets.keys()][0]}`,
     read: 'GET /api/admin/support/tickets/:id/messages',
     wrongShape: { ticket: [], messages: 'none' },
     failure: '[data-state="thread-error"]',
     shown: '[data-part="panel"] [data-part="thread"]',
-    unreachable: 'support.errors.network',
+    retry: '[data-action="retry-thread"]',
+    unreachable: 'errors.network_error',
   },
-];
-
-beforeAll(async () => {
-  harness = await startHarness({ web: true, standins: ['demo'] });
-  backend = harness.standins!.backend!;
-  staff = backend.state.findByEmail(harness.standins!.demoStaff!.email)!;
-  token = backend.signIn(staff);
-}, 180_000);
-afterAll(async () => {
-  await harness?.stop();
-});
-
-/** Opens the route in the language the staff member keeps, once the signed-in frame speaks it. */
-async function openRoute(route: StaffRoute, locale: string): Promise<WatchedPage> {
-  staff.preferences = { ...staff.preferences, uiLanguage: locale };
-  const opened = await harness.openWeb(route.path(), { token, locale, ignoreFailedLoads: true });
-  await opened.page.waitForSelector('[data-layout="signed-in"] [data-page]', WAIT);
-  await opened.page.waitForFunction((wanted) => document.body.dataset.locale === wanted, WAIT, locale);
-  return opened;
-}
-
-describe.each(['en', 'ar'] as const)('a first read that fails, in %s', (locale) => {
-  const texts = localeTexts(locale);
-
-  it.each<[string, () => { fault: Fault; release?: () => void }, (route: StaffRoute) => string, { timeout: number }]>([
-    ['a body that is not JSON', () => ({ fault: { badBody: true } }), () => 'errors.invalid_answer', WAIT],
-    ['a body of the wrong shape', () => ({ fault: { status: 200, body: undefined } }), () => 'errors.invalid_answer', WAIT],
-    ['a server error', () => ({ fault: { status: 500, body: undefined } }), () => 'errors.internal_error', WAIT],
-    [
-      'no answer',
-      () => {
-        let release = () => {};
-        return { fault: { release: new Promise<void>((resolve) => (release = resolve)) }, release };
-      },
-      (route) => route.unreachable,
-      HANG_WAIT,
-    ],
-  ])(
-    'with %s shows the page’s failed-load text and recovers on a retry',
-    async (name, make, keyOf, limit) => {
-      const releases: (() => void)[] = [];
-      for (const route of ROUTES) {
-        const { fault, release } = make();
-        if (release) releases.push(release);
-        backend.http.fault(route.read, name === 'a body of the wrong shape' ? { ...fault, body: route.wrongShape } : fault);
-      }
-      try {
-        const opened = await Promise.all(ROUTES.map((route) => openRoute(route, locale)));
-        await Promise.all(
-          ROUTES.map(async (route, index) => {
-            const { page } = opened[index]!;
-            await page.waitForSelector(route.failure, limit);
-            expect(await textOf(page, route.failure), route.name).toContain(localeText(texts, keyOf(route)));
-            expect(await page.$('[data-layout="signed-in"] [data-page] h1'), route.name).not.toBeNull();
-            expect(await page.evaluate(() => document.documentElement.getAttribute('dir')), route.name).toBe(locale === 'ar' ? 'rtl' : 'ltr');
-          }),
-        );
-        await shot(opened[0]!.page, `dashboard-${keyOf(ROUTES[0]!).split('.').at(-1)}-${locale}`);
-        backend.http.clearFaults();
-        for (const release of releases) release();
-        await Promise.all(
-          ROUTES.map(async (route, index) => {
-            const { page } = opened[index]!;
-            await page.reload();
-            await page.waitForSelector(route.shown, WAIT);
-            expect(await page.$(route.failure), route.name).toBeNull();
-          }),
-        );
-        for (const page of opened) await closeClean(page);
-      } finally {
-        backend.http.clearFaults();
-        for (const release of releases) release();
-      }
-    },
-    3 * HANG_WAIT.timeout,
-  );
-});
+]);

@@ -53,6 +53,15 @@ describe('StandinServer', () => {
     await expect(reply.json()).rejects.toThrow();
   });
 
+  it('keeps a fault for one bearer token apart from the route’s fault for every other request', async () => {
+    server.fault('GET /items', { status: 503, bearer: 'first' });
+    server.fault('GET /items', { status: 500 });
+    const statusOf = async (token?: string) => (await fetch(`${server.url}/items`, token ? { headers: { Authorization: `Bearer ${token}` } } : {})).status;
+    expect([await statusOf('first'), await statusOf('second'), await statusOf()]).toEqual([503, 500, 500]);
+    server.clearFaults();
+    expect([await statusOf('first'), await statusOf()]).toEqual([200, 200]);
+  });
+
   it('drops the connection without an answer', async () => {
     server.fault('GET /items', { drop: true, times: 1 });
     await expect(fetch(`${server.url}/items`)).rejects.toThrow();

@@ -109,6 +109,8 @@ export interface Fault {
   drop?: boolean;
   /** How many requests the fault applies to; unlimited when absent. */
   times?: number;
+  /** Only requests signed with this bearer token: a fault of its own, beside the route's fault for every other request. */
+  bearer?: string;
 }
 
 interface Route {
@@ -197,7 +199,7 @@ export class StandinServer {
    * path that has no route ("POST /api/auth/app-login"), which then answers as the fault says.
    */
   fault(route: string, fault: Fault): void {
-    this.faults.set(route, { ...fault });
+    this.faults.set(fault.bearer === undefined ? route : `${route} ${fault.bearer}`, { ...fault });
   }
 
   clearFaults(): void {
@@ -292,7 +294,9 @@ export class StandinServer {
         break;
       }
     }
-    const fault = this.takeFault(matched ? `${matched.route.method} ${matched.route.pattern}` : `${logged.method} ${logged.path}`);
+    const key = matched ? `${matched.route.method} ${matched.route.pattern}` : `${logged.method} ${logged.path}`;
+    const bearer = /^Bearer (.+)$/.exec(logged.headers.authorization ?? '')?.[1];
+    const fault = (bearer !== undefined ? this.takeFault(`${key} ${bearer}`) : undefined) ?? this.takeFault(key);
     let reply: Reply;
     if (fault?.drop) reply = { status: 0 };
     else if (fault?.badBody) reply = { status: 200, body: '{"truncated": ', headers: { 'Content-Type': 'application/json; charset=utf-8' } };

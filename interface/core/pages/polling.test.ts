@@ -118,6 +118,21 @@ describe('usePolling', () => {
     end();
   });
 
+  it('shows an older read’s answer until a newer one has answered, never after it, nor once stopped or restarted', async () => {
+    const { calls, read } = heldReads();
+    const { poller, end } = inScope(read, { periodMs: 1000, waitForRunning: false });
+    poller.start();
+    await vi.advanceTimersByTimeAsync(3000);
+    const [first, second, third, fourth] = calls.map((call) => call.signal);
+    // The first read times out after newer ones began: its failure shows, then the third's answer, never the second's.
+    expect([poller.takeAnswer(first!), poller.takeAnswer(third!), poller.takeAnswer(second!), poller.takeAnswer(third!)]).toEqual([true, true, false, false]);
+    poller.start();
+    expect(poller.takeAnswer(fourth!)).toBe(false);
+    poller.stop();
+    expect(poller.takeAnswer(calls.at(-1)!.signal)).toBe(false);
+    end();
+  });
+
   it('waits a period before the first read when not immediate, and a restart reads afresh', async () => {
     const { calls, read } = heldReads();
     const { poller, end } = inScope(read, { periodMs: 1000 });

@@ -32,6 +32,12 @@ export interface Poller {
   poll(): void;
   /** Whether `signal` is the newest read's and it is not stale. */
   isCurrent(signal: AbortSignal): boolean;
+  /**
+   * Whether the answer of the read of `signal` is to be shown, counting it as shown when so: the loop has run
+   * since that read began and no read begun after it has had its answer shown. Where ticks do not wait for the
+   * running read, an older read's answer (a failure at the client's time limit) shows until a newer one answers.
+   */
+  takeAnswer(signal: AbortSignal): boolean;
   /** True from `start` to `stop`. */
   active: Readonly<Ref<boolean>>;
 }
@@ -52,6 +58,10 @@ export function usePolling(read: PollRead, options: PollingOptions): Poller {
   let inFlight: AbortSignal | null = null;
   /** A read asked for while one ran; it follows at once. */
   let again = false;
+  /** The order of each read begun since the loop last started, and that of the newest read whose answer was shown. */
+  let orders = new WeakMap<AbortSignal, number>();
+  let begun = 0;
+  let shown = 0;
 
   const resting = () => restWhileHidden && !visible.value;
   const running = () => waitForRunning && inFlight !== null && !inFlight.aborted;
@@ -70,6 +80,7 @@ export function usePolling(read: PollRead, options: PollingOptions): Poller {
 
   function runRead(): void {
     const signal = call.begin();
+    orders.set(signal, (begun += 1));
     let result: unknown;
     try {
       result = read(signal);
@@ -110,6 +121,14 @@ export function usePolling(read: PollRead, options: PollingOptions): Poller {
     again = false;
     if (active.value) call.cancel();
     active.value = false;
+    orders = new WeakMap();
+  }
+
+  function takeAnswer(signal: AbortSignal): boolean {
+    const order = orders.get(signal);
+    if (!active.value || order === undefined || order <= shown) return false;
+    shown = order;
+    return true;
   }
 
   if (restWhileHidden) {
@@ -124,5 +143,5 @@ export function usePolling(read: PollRead, options: PollingOptions): Poller {
   }
   if (getCurrentScope()) onScopeDispose(stop);
 
-  return { start, stop, poll, isCurrent: (signal) => call.isCurrent(signal), active: readonly(active) };
+  return { start, stop, poll, isCurrent: (signal) => call.isCurrent(signal), takeAnswer, active: readonly(active) };
 }

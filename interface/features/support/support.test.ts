@@ -98,6 +98,15 @@ describe('support tickets', () => {
   });
 
   it.each<[string, unknown]>([
+    ['a text that is not JSON', '{"truncated": '],
+    ['items that are a text', { items: 'none', total: 1 }],
+    ['no body', undefined],
+  ])('refuses a page answer that is %s', async (_case, body) => {
+    vi.spyOn(httpApiClient, 'get').mockResolvedValue(answer(body));
+    await expect(supportApi.page({})).rejects.toMatchObject({ code: 'invalid_answer' });
+  });
+
+  it.each<[string, unknown]>([
     ['no body', undefined],
     ['a list', [TICKET]],
     ['a ticket of an unknown status', { ticket: { ...TICKET, status: 'LOST' }, messages: [] }],

@@ -215,6 +215,12 @@ export const readThreadChange: Reader<SupportThreadChange> = answerRecord<Suppor
 });
 
 const readTickets = read.readableItems(readTicket);
+const someList = answerList<unknown>((entry) => entry);
+/** A page of the inbox, a bare list or a record whose items are absent or a list; anything else fails. */
+const readTicketPage: Reader<AdminPage<unknown>> = (value, field = 'body') => {
+  if (!Array.isArray(value)) someList(read.record(value, field).items, `${field}.items`);
+  return toAdminPage(value);
+};
 
 const readStats: Reader<SupportStats> = answerRecord<SupportStats>({
   open: answerNumber,
@@ -238,9 +244,8 @@ export const supportApi = {
 
   /** A page of the staff inbox. */
   async page(query: SupportPageQuery): Promise<AdminPage<SupportTicket>> {
-    const { data } = await httpApiClient.get(`${ADMIN_ROOT}/tickets`, { params: pageParams(query) });
-    const page = toAdminPage(data);
-    return { ...page, items: readTickets(page.items, 'items') };
+    const page = readAnswer(await httpApiClient.get(`${ADMIN_ROOT}/tickets`, { params: pageParams(query) }), readTicketPage);
+    return { ...page, items: readTickets(page.items, 'body.items') };
   },
 
   async stats(): Promise<SupportStats> {

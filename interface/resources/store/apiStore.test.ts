@@ -157,6 +157,21 @@ describe('single records', () => {
   });
 });
 
+describe('answers of another shape', () => {
+  it.each<[string, (teams: ReturnType<typeof store>) => Promise<unknown>, unknown]>([
+    ['a page whose items are no list', (teams) => teams.page({ page: 0, size: 20 }), { items: 'none', total: 1 }],
+    ['a page with an item that is no record', (teams) => teams.page({ page: 0, size: 20 }), { items: [{ id: 1 }, 'two'], total: 2 }],
+    ['a text that is not JSON', (teams) => teams.page({ page: 0, size: 20 }), '{"truncated": '],
+    ['a record that is a list', (teams) => teams.get(1), ['not', 'a', 'record']],
+    ['a full list that is a text', (teams) => teams.prime(), 'none'],
+  ])('fail a read answered with %s as an invalid answer, and cache nothing', async (_, call, body) => {
+    answer = () => ok(body);
+    const teams = store();
+    await expect(call(teams)).rejects.toMatchObject({ code: 'invalid_answer', status: 200 });
+    expect(teams.all()).toEqual([]);
+  });
+});
+
 describe('deleting', () => {
   it('sends one DELETE with the ids, or one per record with "each", and takes the rows out of the cache', async () => {
     answer = () => ok([{ id: 3 }, { id: 4 }, { id: 5 }]);

@@ -2,12 +2,13 @@
 // other screens read without a request. One store per store key, for the life of the interface; every
 // cache is emptied at sign-out, so that the next user never sees the previous user's rows.
 import { shallowRef } from 'vue';
-import { isRecord, LatestCall } from '../../../bridge';
+import { isRecord, LatestCall, read } from '../../../bridge';
+import type { Reader } from '../../../bridge';
 import { toApiError } from '../../core/errors';
-import { httpApiClient } from '../../core/http';
+import { httpApiClient, readAnswer } from '../../core/http';
 import { findResource } from '../definitions';
-import type { ResourceApiSpec, ResourceDefinition, ResourceRow, ResourceStore, RowId } from '../definitions';
-import { buildPageParams, toAdminPage } from './paging';
+import type { AdminPage, ResourceApiSpec, ResourceDefinition, ResourceRow, ResourceStore, RowId } from '../definitions';
+import { buildPageParams, readAdminPage } from './paging';
 
 /** A record that the backend does not have (404), or that the full list lacks. */
 export class NotFoundError extends Error {
@@ -39,6 +40,10 @@ export function createApiStore(key: string, api: ResourceApiSpec): ResourceStore
     const record = isRecord(item) ? item : {};
     return api.toRow ? api.toRow(record) : record;
   };
+  // What the backend answers a read with: a record for a record, a page or a bare list of records for a list.
+  const readRow: Reader<ResourceRow> = (value, field) => toRow(read.record(value, field));
+  const rowPage = readAdminPage(readRow);
+  const readPage: Reader<AdminPage<ResourceRow>> = (value, field) => rowPage(api.fromResponse ? api.fromResponse(value) : value, field);
 
   function remember(row: ResourceRow, since: AbortSignal): void {
     if (!generations.isCurrent(since)) return;
@@ -51,9 +56,7 @@ export function createApiStore(key: string, api: ResourceApiSpec): ResourceStore
   async function loadList(): Promise<readonly ResourceRow[] | null> {
     if (api.singleton || api.list === null) return null;
     const since = generation;
-    const { data } = await http.get(api.list ?? `${api.base}/list`);
-    const raw = api.fromResponse ? api.fromResponse(data) : Array.isArray(data) ? data : toAdminPage(data).items;
-    const rows = Object.freeze(raw.map(toRow));
+    const rows = Object.freeze(readAnswer(await http.get(api.list ?? `${api.base}/list`), readPage).items);
     if (generations.isCurrent(since)) cache.value = rows;
     return rows;
   }
@@ -75,9 +78,7 @@ export function createApiStore(key: string, api: ResourceApiSpec): ResourceStore
             direction: query.sort.direction,
           }
         : null;
-      const { data } = await http.get(api.page ?? `${api.base}/pagination`, { params: buildPageParams({ ...query, filters, sort }, 'id') });
-      const page = toAdminPage(api.fromResponse ? api.fromResponse(data) : data);
-      return { ...page, items: page.items.map(toRow) };
+      return readAnswer(await http.get(api.page ?? `${api.base}/pagination`, { params: buildPageParams({ ...query, filters, sort }, 'id') }), readPage);
     },
 
     async get(id) {
@@ -87,13 +88,13 @@ export function createApiStore(key: string, api: ResourceApiSpec): ResourceStore
         return row;
       }
       const since = generation;
-      let data: unknown;
+      let response;
       try {
-        ({ data } = await http.get(api.singleton ?? itemPath(id)));
+        response = await http.get(api.singleton ?? itemPath(id));
       } catch (error) {
         throw notFoundOr(error, id);
       }
-      const row = toRow(data);
+      const row = readAnswer(response, readRow);
       if (api.singleton) return { ...row, id: 1 };
       remember(row, since);
       return row;

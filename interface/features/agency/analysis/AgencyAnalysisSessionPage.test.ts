@@ -31,8 +31,9 @@ const running = (fields: Partial<AgencyAnalysisSession> = {}): AgencyAnalysisSes
 });
 function deferred<T>() {
   let resolve!: (value: T) => void;
-  const promise = new Promise<T>((yes) => (resolve = yes));
-  return { promise, resolve };
+  let reject!: (reason: unknown) => void;
+  const promise = new Promise<T>((yes, no) => ((resolve = yes), (reject = no)));
+  return { promise, resolve, reject };
 }
 
 const mounted: { unmount(): void }[] = [];
@@ -118,6 +119,25 @@ describe('AgencyAnalysisSessionPage', () => {
     slow.resolve(running({ actualDurationSeconds: 120 }));
     await flushPromises();
     expect(wrapper.find('[data-duration]').text()).toContain('5m');
+  });
+
+  it('shows the failure of a load that ends after newer ones began, until one of them answers', async () => {
+    const unanswered = deferred<AgencyAnalysisSession>();
+    const next = deferred<AgencyAnalysisSession>();
+    calls.session
+      .mockReturnValueOnce(unanswered.promise)
+      .mockReturnValueOnce(next.promise)
+      .mockReturnValue(new Promise(() => undefined));
+    const wrapper = await mountPage();
+    await tick();
+    await tick();
+    unanswered.reject(new Error('timed out'));
+    await flushPromises();
+    expect(wrapper.find('[data-error]').exists()).toBe(true);
+    next.resolve(running());
+    await flushPromises();
+    expect(wrapper.find('[data-error]').exists()).toBe(false);
+    expect(wrapper.find('[data-card="session"]').exists()).toBe(true);
   });
 
   it('keeps the share answer over a refresh that was sent before it', async () => {

@@ -5,8 +5,8 @@ import { readAdminPage } from '../../../resources';
 import type { AdminListQuery, AdminPage } from '../../../resources';
 import type { OperationsModule } from '../shared';
 import { AGENCY_ROOT } from './marketsApi';
-import { anyRecord, readAnalysisSession, readDashboard, readLiveNow, readOperationsSummary } from './readers';
-import type { AgencyAnalysisSession, AgencyAnswer, AgencyDashboard, AgencyLiveNow, AgencyOperationsSummary } from './records';
+import { anyRecord, readAnalysisSession, readDashboard, readLiveNow, readOperationsSummary, readPerformancePage } from './readers';
+import type { AgencyAnalysisSession, AgencyAnswer, AgencyDashboard, AgencyLiveNow, AgencyOperationsSummary, AgencyPerformancePage } from './records';
 import { corvexSortParams } from './sortParams';
 
 const SESSIONS = `${AGENCY_ROOT}/analysis-sessions`;
@@ -24,9 +24,9 @@ export const analyticsApi = {
     return readAnswer(await httpApiClient.get(`${AGENCY_ROOT}/dashboard`), readDashboard);
   },
 
-  /** The backend's page as it comes: its count member is `total`. */
-  async performancePage(query: AdminListQuery): Promise<AgencyAnswer> {
-    return readAnswer(await httpApiClient.get(`${AGENCY_ROOT}/performance/pagination`, { params: corvexSortParams(query) }), anyRecord);
+  /** The backend's page: its count member is `total`. */
+  async performancePage(query: AdminListQuery): Promise<AgencyPerformancePage> {
+    return readAnswer(await httpApiClient.get(`${AGENCY_ROOT}/performance/pagination`, { params: corvexSortParams(query) }), readPerformancePage);
   },
 
   /** Only "page" and "size" are sent. */

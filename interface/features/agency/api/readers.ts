@@ -20,6 +20,8 @@ import type {
   AgencyOperationsSummary,
   AgencyMarket,
   AgencyMembership,
+  AgencyPerformancePage,
+  AgencyPerformanceRow,
   AgencyRecentCreator,
   AgencyRecentMarket,
   AgencyTrendDay,
@@ -229,4 +231,29 @@ export const readAnalysisSession: Reader<AgencyAnalysisSession> = answerRecord<A
   totals: read.optional(answerRecordOrNull(readTotals)),
   gifts: read.optional(answerList(readGift)),
   intervals: read.optional(answerList(readInterval)),
+});
+
+const readPerformanceMarket = answerRecordOrNull(
+  answerRecord<NonNullable<AgencyPerformanceRow['market']>>({ code: optionalText, displayName: optionalText, countryCode: optionalTextOrNull }),
+);
+const readRisk = answerRecordOrNull(answerRecord<NonNullable<AgencyPerformanceRow['progress']>>({ riskLevel: optionalText }));
+
+/** A performance row: its figures as sent, the members the page shows read into their records. */
+const readPerformanceRow: Reader<AgencyPerformanceRow> = (value, field = 'row') => {
+  const row = read.record(value, field);
+  return {
+    ...row,
+    uuid: read.text(row.uuid, `${field}.uuid`),
+    creator: answerRecordOrNull(readCreatorRef)(row.creator, `${field}.creator`),
+    market: readPerformanceMarket(row.market, `${field}.market`),
+    progress: readRisk(row.progress, `${field}.progress`),
+  };
+};
+
+export const readPerformancePage: Reader<AgencyPerformancePage> = answerRecord<AgencyPerformancePage>({
+  items: answerList(readPerformanceRow),
+  total: answerNumber,
+  summary: answerRecordOrNull(anyRecord),
+  availableMonths: texts,
+  month: read.textOrNull,
 });

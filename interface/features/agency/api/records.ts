@@ -164,6 +164,23 @@ export interface AgencyDashboard {
 /** An agency record that the page showing it reads member by member. */
 export type AgencyAnswer = Record<string, unknown>;
 
+/** A row of monthly performance: its figures as the backend sends them, with the creator, market and risk it is of. */
+export interface AgencyPerformanceRow extends AgencyAnswer {
+  uuid: string;
+  creator: AgencyCreatorRef | null;
+  market: { code?: string; displayName?: string; countryCode?: string | null } | null;
+  progress: { riskLevel?: string } | null;
+}
+
+/** A page of monthly performance. */
+export interface AgencyPerformancePage {
+  items: AgencyPerformanceRow[];
+  total: number;
+  summary: AgencyAnswer | null;
+  availableMonths: string[];
+  month: string | null;
+}
+
 export interface AgencyLiveRoom {
   uuid: string;
   creator: AgencyCreatorRef | null;

@@ -136,6 +136,22 @@ describe('AgencyLivePage rooms', () => {
     expect(wrapper.find('[data-error="live"]').exists()).toBe(false);
   });
 
+  it('shows the failure of a load that ends after the next one began, until that one answers', async () => {
+    const unanswered = deferred<AgencyLiveNow>();
+    const next = deferred<AgencyLiveNow>();
+    calls.liveNow.mockReturnValueOnce(unanswered.promise).mockReturnValueOnce(next.promise);
+    const wrapper = await mountPage();
+    await refresh();
+    expect(calls.liveNow).toHaveBeenCalledTimes(2);
+    unanswered.reject(new Error('timed out'));
+    await flushPromises();
+    expect(wrapper.find('[data-error="live"]').exists()).toBe(true);
+    next.resolve(answer([room('a')]));
+    await flushPromises();
+    expect(wrapper.find('[data-error="live"]').exists()).toBe(false);
+    expect(rowIds(wrapper)).toEqual(['a']);
+  });
+
   it('stops the timer when the page is left, and an answer arriving afterwards changes nothing', async () => {
     const late = deferred<AgencyLiveNow>();
     calls.liveNow.mockReturnValueOnce(late.promise);
