@@ -4,6 +4,7 @@ import '@mdi/font/css/materialdesignicons.css';
 import 'vuetify/styles';
 import { createApp } from 'vue';
 import { createVuetify } from 'vuetify';
+import { i18n } from '../../../interface/core/i18n';
 import Gallery from './Gallery.vue';
 
 const query = new URLSearchParams(window.location.search);
@@ -24,4 +25,5 @@ const vuetify = createVuetify({
 
 createApp(Gallery, { immersive: query.get('immersive') ?? 'never' })
   .use(vuetify)
+  .use(i18n)
   .mount('#app');
