@@ -44,6 +44,7 @@ staffAnswerCases('admin', [
   ...resource('teams', '/admin/teams', '/api/admin/teams'),
   ...resource('agency levels', '/admin/agency-levels', '/api/admin/agency-levels'),
   ...resource('overlays', '/admin/overlays', '/api/launcher/admin/overlays'),
+  ...resource('games', '/admin/games', '/api/admin/games', (backend) => backend.adminGames.games),
   { name: 'service accounts', path: () => '/admin/service-accounts', read: 'GET /api/admin/service-accounts', wrongShape: NO_LIST, ...LIST },
   { name: 'streaming nodes', path: () => '/admin/streaming', read: 'GET /api/admin/kestrane-nodes', wrongShape: NO_LIST, ...LIST },
   { name: 'regions', path: () => '/admin/streaming/regions', read: 'GET /api/admin/regions', wrongShape: NO_LIST, ...LIST },
