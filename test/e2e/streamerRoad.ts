@@ -25,6 +25,7 @@ import { PIXEL_RALLY_TEXTS } from '../standins/backend/demoCatalogTexts';
 import { routeGoogleTo } from '../standins/google';
 import { screenshots, settle } from './browser';
 import { startHarness, type Harness } from './harness';
+import { answer } from './leave';
 import { signOut, textOf, toastTexts, WAIT } from './helpers';
 import { keysOn, localeText, localeTexts, ownNames, RECORD_DATA, turkishOn } from './texts';
 
@@ -343,7 +344,9 @@ function roadTests(locale: RoadLocale): void {
     await page.waitForSelector(`.automation-gift-picker__chip[data-gift="${tiles[1]}"]`, WAIT);
     expect(await page.$$eval('.automation-gift-picker__chip', (nodes) => nodes.length)).toBe(1);
     await shot('sound-gift-picker');
+    // Closing the dialog with a gift picked asks first, in the language; leaving drops the pick.
     await page.click('.v-overlay--active .ui__modal__close');
+    await answer(page, 'admin.common.discardConfirm', locale);
     await page.waitForSelector('.automation-gift-picker', { hidden: true, ...WAIT });
   });
 
