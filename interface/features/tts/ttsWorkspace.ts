@@ -44,9 +44,10 @@ export function createTtsWorkspace({ catalog, source, admin, runtime }: TtsWorks
   const generation = new LatestCall();
   const selection = new LatestCall();
 
-  const dirty = computed(() => state.draft !== null && changeSignature(state.draft) !== state.saved);
+  const signature = computed(() => (state.draft === null ? null : changeSignature(state.draft)));
+  const dirty = computed(() => signature.value !== null && signature.value !== state.saved);
   /** Whether the user changed the draft: what a leave would lose. */
-  const edited = computed(() => dirty.value && changeSignature(state.draft) !== state.proposed);
+  const edited = computed(() => dirty.value && signature.value !== state.proposed);
   const models = computed(() => (state.draft ? catalog.supportedModelsOf(state.draft.voice.languageCode) : []));
   const capabilities = computed(() => (state.draft ? catalog.capabilitiesOf(state.draft.voice.languageCode, state.draft.voice.model) : undefined));
   const selectedVoice = computed(() => (state.draft ? catalog.voiceOf(state.draft.voice.voiceName) : undefined));
@@ -84,7 +85,7 @@ export function createTtsWorkspace({ catalog, source, admin, runtime }: TtsWorks
         if (model !== settings.voice.model) editVoice({ model });
         await catalog.loadVoices(settings.voice.languageCode, model);
       }
-      if (generation.isCurrent(own) && state.draft) state.proposed = changeSignature(state.draft);
+      if (generation.isCurrent(own) && signature.value !== null) state.proposed = signature.value;
     } finally {
       if (generation.isCurrent(own)) state.loading = false;
     }
