@@ -6,7 +6,7 @@ import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { seedDemoAgency, seedDemoAnalytics, seedDemoOperations } from '../standins/backend';
 import type { BackendStandin, StandinUser } from '../standins';
-import { closeClean, screenshots, setPageHidden, settle, virtualClock, type WatchedPage } from './browser';
+import { closeClean, networkQuiet, screenshots, setPageHidden, settle, virtualClock, type WatchedPage } from './browser';
 import { agencyStaff, openAgencyPage } from './agency';
 import { startHarness, type Harness } from './harness';
 import { WAIT, textOf, waitForToast } from './helpers';
@@ -101,7 +101,7 @@ describe('live rooms', () => {
     const clock = await virtualClock(page);
     await setPageHidden(page, true);
     await clock.advance(29_000);
-    await page.waitForNetworkIdle({ idleTime: 500, ...WAIT });
+    await networkQuiet(page, 500);
     expect(requests('GET', LIVE)).toBe(1);
     await clock.advance(1_000);
     await expect.poll(() => requests('GET', LIVE), WAIT).toBe(2);

@@ -4,7 +4,7 @@
 import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BackendStandin, StandinUser } from '../standins';
-import { closeClean, screenshots, setPageHidden, settle, virtualClock, type WatchedPage } from './browser';
+import { closeClean, networkQuiet, screenshots, setPageHidden, settle, virtualClock, type WatchedPage } from './browser';
 import { choose, fill } from './developer';
 import { agencyStaff, openAgencyPage } from './agency';
 import { startHarness, type Harness } from './harness';
@@ -196,7 +196,7 @@ describe('analysis sessions', () => {
     await setPageHidden(page, true);
     await clock.advance(35_000);
     // A read the page started would be under way or done once the page's network is quiet.
-    await page.waitForNetworkIdle({ idleTime: 500, ...WAIT });
+    await networkQuiet(page, 500);
     expect(backend.http.requests('GET', path)).toHaveLength(2);
     await setPageHidden(page, false);
     await expect.poll(() => backend.http.requests('GET', path).length, WAIT).toBe(3);

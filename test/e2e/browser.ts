@@ -1,11 +1,47 @@
 // Headless Chromium for the real-browser tests, and the small page helpers they share.
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
-import type { Browser, CDPSession, Page } from 'puppeteer-core';
-import { expect } from 'vitest';
+import type { Browser, CDPSession, HTTPRequest, Page } from 'puppeteer-core';
+import { expect, vi } from 'vitest';
 import { SCREENSHOTS } from './paths';
+import { WAIT } from '../wait';
 
 export { CHROMIUM, CHROMIUM_HEADLESS_SHELL, launchBrowser, type LaunchOptions } from './chromium';
+
+/** The requests of each watched page that have neither answered nor failed (by id, with their address), and when the last one began or ended. */
+const networks = new WeakMap<Page, { open: Map<string, string>; changed: number }>();
+
+/**
+ * Keeps count of the page's requests from now on, for `networkQuiet`. A request is over once its answer has
+ * come, it was served from the cache or it failed.
+ */
+export function watchNetwork(page: Page): void {
+  if (networks.has(page)) return;
+  const network = { open: new Map<string, string>(), changed: Date.now() };
+  networks.set(page, network);
+  const end = (request: HTTPRequest) => {
+    if (network.open.delete(request.id)) network.changed = Date.now();
+  };
+  page.on('request', (request) => {
+    if (request.url().startsWith('data:')) return;
+    network.open.set(request.id, request.url());
+    network.changed = Date.now();
+  });
+  page.on('response', (response) => end(response.request()));
+  page.on('requestservedfromcache', end);
+  page.on('requestfinished', end);
+  page.on('requestfailed', end);
+}
+
+/** Waits until no request of the page has been open for `idleMs`; a page that stays busy fails naming what it waits on. */
+export async function networkQuiet(page: Page, idleMs = 250): Promise<void> {
+  const network = networks.get(page);
+  if (!network) throw new Error('networkQuiet: the page is not watched (watchNetwork before it loads)');
+  await vi.waitFor(() => {
+    if (network.open.size > 0) throw new Error(`requests still open: ${[...network.open.values()].join(', ')}`);
+    if (Date.now() - network.changed < idleMs) throw new Error('a request ended just now');
+  }, WAIT);
+}
 
 /** A page with the errors it has reported so far. */
 export interface WatchedPage {
@@ -66,6 +102,7 @@ export async function openPage(browser: Browser, url: string, options: OpenPageO
     page = await browser.newPage();
   }
   const errors = collectErrors(page, { ignoreFailedLoads: options.ignoreFailedLoads });
+  watchNetwork(page);
   const blocked: string[] = [];
   if (options.localOnly) {
     await page.setRequestInterception(true);

@@ -25,6 +25,7 @@ import {
   launchBrowser,
   openPage,
   screenshots,
+  watchNetwork,
   type LaunchOptions,
   type OpenPageOptions,
   type ShotOptions,
@@ -324,9 +325,11 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       host = Object.assign(handle, { shell: handle.shell as ChromiumShell, platform, root });
       cleanups.push(() => handle.stop());
       page = await host.shell.pageOf(host.mainWindow);
+      watchNetwork(page);
       await (options.eventRecorder === false ? bridgeReady(page) : recordEvents(page));
     } else if (web && browser) {
       page = await browser.newPage();
+      watchNetwork(page);
       await page.setViewport({ width: 1280, height: 820 });
       await page.goto(`${web.url}/`, { waitUntil: 'load' });
     }

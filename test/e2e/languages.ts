@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'puppeteer-core';
 import { routeGoogleTo } from '../standins/google';
 import { WEBSITE_PAGES, type StandinUser } from '../standins';
-import { screenshots, settle } from './browser';
+import { networkQuiet, screenshots, settle } from './browser';
 import { startHarness, type Harness } from './harness';
 import { LOCALE_KEY, shownByText, WAIT } from './helpers';
 import { keysOn, localeTexts, localeText, ownNames, RECORD_DATA, turkishOn } from './texts';
@@ -98,7 +98,7 @@ function staffPageTests(locale: Locale): void {
           await page.goto(address.href);
           await page.waitForSelector('[data-layout="signed-in"]', WAIT);
           await page.waitForFunction((to) => location.pathname === to, WAIT, address.pathname);
-          await page.waitForNetworkIdle({ idleTime: 250, ...WAIT });
+          await networkQuiet(page);
           await settle(page);
         };
         /** The agency's pages are pictured in Japanese and Arabic, where their data reads in another script or way. */
@@ -136,7 +136,7 @@ function staffPageTests(locale: Locale): void {
         await show('/admin/website/traffic');
         for (const tab of [2, 3, 4]) {
           await page.click(`.ui__nav-tabs__tab:nth-child(${tab})`);
-          await page.waitForNetworkIdle({ idleTime: 250, ...WAIT });
+          await networkQuiet(page);
           await settle(page);
           await look(`traffic tab ${tab}`);
         }

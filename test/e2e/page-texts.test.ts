@@ -8,7 +8,7 @@ import type { Page } from 'puppeteer-core';
 import { MESSAGE_NAMESPACES } from '../../interface/locales/namespaces';
 import { PERMISSIONS } from '../standins';
 import type { BackendStandin } from '../standins';
-import { settle } from './browser';
+import { networkQuiet, settle } from './browser';
 import { startHarness, type Harness } from './harness';
 import { signIn, WAIT } from './helpers';
 import { REPO_ROOT } from './paths';
@@ -101,7 +101,7 @@ describe('texts of every page', () => {
         await page.goto(new URL(route, page.url()).href);
         await page.waitForSelector('[data-layout="signed-in"]', WAIT);
         await page.waitForFunction((to) => location.pathname === to, WAIT, route);
-        await page.waitForNetworkIdle({ idleTime: 250, ...WAIT });
+        await networkQuiet(page);
         await settle(page);
         await look(route);
         if (route === '/' || route === '/games')

@@ -23,7 +23,7 @@ import {
 } from '../standins';
 import { PIXEL_RALLY_TEXTS } from '../standins/backend/demoCatalogTexts';
 import { routeGoogleTo } from '../standins/google';
-import { screenshots, settle } from './browser';
+import { networkQuiet, screenshots, settle } from './browser';
 import { startHarness, type Harness } from './harness';
 import { answer } from './leave';
 import { signOut, textOf, toastTexts, WAIT } from './helpers';
@@ -476,7 +476,7 @@ export function describeStreamerRoadOnHost(locale: RoadLocale): void {
       for (const [name, route, ready] of screens) {
         await page.evaluate((to) => (location.hash = `#${to}`), route);
         await page.waitForSelector(ready, { visible: true, ...WAIT });
-        await page.waitForNetworkIdle({ idleTime: 250, ...WAIT });
+        await networkQuiet(page);
         // The demo game tells of itself in the language.
         if (name === 'game') expect(await textOf(page, '[data-field="description"]')).toContain(PIXEL_RALLY_TEXTS.description[locale]);
         await look(name);

@@ -1,8 +1,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDepotStandin, type DepotStandin } from '../../../test/standins/depot';
+import { WAIT } from '../../../test/wait';
 import { createWindowsSandbox, type WindowsSandbox } from '../../../test/standins/windows';
 import { runtimePaths } from '../../base';
 import { createFakePlatform, FakeClock, windowsPose } from '../../platform';
@@ -128,10 +129,19 @@ describe('two overlapping operations on one Arma 3 adapter', () => {
     await onClock(adapter.prepare(beta));
     await onClock(adapter.launch(alpha));
     await onClock(adapter.launch(beta));
-    const starts = sandbox.calls().filter((call) => call.program === ARMA3_EXE);
-    expect(starts.map((call) => call.args.slice(0, 1).concat(call.args.filter((arg) => arg.startsWith('-init='))))).toEqual([
-      ['-mod=@Alpha', initArgument('Alpha')],
-      ['-mod=@Beta', initArgument('Beta')],
-    ]);
+    // The second launch may find the first game's process before its own start is recorded.
+    const starts = () =>
+      sandbox
+        .calls()
+        .filter((call) => call.program === ARMA3_EXE)
+        .map((call) => call.args.slice(0, 1).concat(call.args.filter((arg) => arg.startsWith('-init='))));
+    await vi.waitFor(
+      () =>
+        expect(starts()).toEqual([
+          ['-mod=@Alpha', initArgument('Alpha')],
+          ['-mod=@Beta', initArgument('Beta')],
+        ]),
+      WAIT,
+    );
   });
 });
