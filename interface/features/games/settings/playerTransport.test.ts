@@ -198,7 +198,25 @@ describe('failures', () => {
       { status: 200, body: answer({ schema: '{"settings":' }) },
       { code: 'SCHEMA_NOT_FOUND', message: 'Bu oyunun ayarlanabilir bir yapılandırması yok.' },
     ],
-    ['a body that is no object', 'read', { status: 200, body: 'just text' }, { code: 'SCHEMA_NOT_FOUND' }],
+    ['a body that is no object', 'read', { status: 200, body: 'just text' }, { code: 'CONFIG_VALIDATION_FAILED', message: 'Oyun ayarları alınamadı.' }],
+    [
+      'a saved copy without a revision',
+      'save',
+      { status: 200, body: { ...answer(), revision: undefined } },
+      { code: 'CONFIG_VALIDATION_FAILED', message: 'Ayarlar kaydedilemedi.' },
+    ],
+    [
+      'a reset copy with a revision of another kind',
+      'reset',
+      { status: 200, body: { ...answer(), revision: { n: 1 } } },
+      { code: 'CONFIG_VALIDATION_FAILED', message: 'Varsayılana dönülemedi.' },
+    ],
+    [
+      '409 with a current copy that does not read',
+      'save',
+      { status: 409, body: { current: { ...answer(), revision: null } } },
+      { code: 'CONFIG_REVISION_CONFLICT', message: 'Ayarlar başka bir yerde değiştirildi.' },
+    ],
   ])('%s', async (_case, operation, reply, expected) => {
     const { transport } = backend([reply]);
     const failure = await run(transport, operation).then(

@@ -2,9 +2,9 @@
 // reset to the defaults), the transport of the player's game page over it, and the public address from which a
 // running game reads the configuration.
 import { i18n } from '../../../core/i18n';
-import { apiRuntimeConfig, httpApiClient, type HttpClient } from '../../../core/http';
-import { isRecord } from '../../../../bridge';
-import { HttpFailure } from '../../../core/errors';
+import { answerRecord, apiRuntimeConfig, httpApiClient, readAnswer, type HttpClient } from '../../../core/http';
+import { isRecord, PayloadError, read, type Reader } from '../../../../bridge';
+import { ApiError, HttpFailure } from '../../../core/errors';
 import type { GameSettingsFailure, GameSettingsFailureCode, GameSettingsTransport } from './client';
 import { parseConfigObject, schemaDefaultSettings, serializeConfig, toSettingsConfig, type GameUserConfig } from './model';
 import { applyActionImages, parseSettingsSchema, type GameSettingsSchema } from '../../../content';
@@ -27,6 +27,31 @@ export interface GameSettingsResponse {
   userConfigurable?: boolean | null;
 }
 
+/** A revision as the backend counts it: a text or a number. */
+const revisionOf: Reader<string | number> = (value, field = 'revision') => {
+  if (typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))) return value;
+  throw new PayloadError(field, 'text or number');
+};
+
+/** The picture address of each action; a member that is no text is left out, anything but a record is none. */
+const actionIconsOf: Reader<Record<string, string> | null> = (value) =>
+  isRecord(value) ? Object.fromEntries(Object.entries(value).filter((entry): entry is [string, string] => typeof entry[1] === 'string')) : null;
+
+/**
+ * An answer of the settings resource, read. Its texts are checked where they are parsed (a schema that is no
+ * text is no schema); only a body that is no record or has no revision does not read.
+ */
+export const readSettingsAnswer: Reader<GameSettingsResponse> = answerRecord<GameSettingsResponse>({
+  gameUuid: read.textOrEmpty,
+  schema: read.orElse(read.textOrNull, null),
+  actionIcons: actionIconsOf,
+  defaults: read.orElse(read.textOrNull, null),
+  config: read.orElse(read.textOrNull, null),
+  customized: read.flag,
+  revision: revisionOf,
+  userConfigurable: (value) => (typeof value === 'boolean' ? value : null),
+});
+
 export interface GameSettingsApi {
   get(gameUuid: string): Promise<GameSettingsResponse>;
   save(gameUuid: string, baseRevision: GameUserConfig['revision'], config: string): Promise<GameSettingsResponse>;
@@ -36,10 +61,10 @@ export interface GameSettingsApi {
 
 export function createGameSettingsApi(http: HttpClient = httpApiClient, baseUrl: () => string = () => apiRuntimeConfig.baseUrl): GameSettingsApi {
   return {
-    get: async (gameUuid) => (await http.get<GameSettingsResponse>(gameSettingsEndpoints.settings(gameUuid))).data,
+    get: async (gameUuid) => readAnswer(await http.get(gameSettingsEndpoints.settings(gameUuid)), readSettingsAnswer),
     save: async (gameUuid, baseRevision, config) =>
-      (await http.put<GameSettingsResponse>(gameSettingsEndpoints.settings(gameUuid), { baseRevision, config })).data,
-    reset: async (gameUuid) => (await http.delete<GameSettingsResponse>(gameSettingsEndpoints.settings(gameUuid))).data,
+      readAnswer(await http.put(gameSettingsEndpoints.settings(gameUuid), { baseRevision, config }), readSettingsAnswer),
+    reset: async (gameUuid) => readAnswer(await http.delete(gameSettingsEndpoints.settings(gameUuid)), readSettingsAnswer),
     publicConfigUrl: (customerUuid, gameUuid) => `${baseUrl()}${gameSettingsEndpoints.publicConfig(customerUuid, gameUuid)}`,
   };
 }
@@ -63,8 +88,12 @@ const own = (value: unknown, name: string): unknown => (isRecord(value) && Objec
 
 const nonEmpty = (value: unknown): value is string => typeof value === 'string' && value.trim() !== '';
 
-/** The failure record of a failed request: by its HTTP status, with the server's message, its own, or `fallback`. */
+/**
+ * The failure record of a failed request: by its HTTP status, with the server's message, its own, or `fallback`.
+ * An answer that does not read is a failed operation with `fallback`.
+ */
 function toError(error: unknown, fallback: string): GameSettingsFailure {
+  if (error instanceof ApiError && error.code === 'invalid_answer') return failure('CONFIG_VALIDATION_FAILED', fallback);
   const response = error instanceof HttpFailure ? error.response : undefined;
   const code: GameSettingsFailureCode = !response ? 'NETWORK' : response.status === 404 ? 'SCHEMA_NOT_FOUND' : 'CONFIG_VALIDATION_FAILED';
   const served = own(response?.data, 'message');
@@ -83,16 +112,15 @@ interface Resolved {
 }
 
 /** The answer with its schema parsed and the action pictures attached; no usable schema fails. */
-function resolve(answer: unknown, requested: string): Resolved {
-  const gameUuid = own(answer, 'gameUuid');
-  const gameId = typeof gameUuid === 'string' ? gameUuid : requested;
-  const schemaText = own(answer, 'schema');
-  const parsed = parseSettingsSchema(typeof schemaText === 'string' ? schemaText : null, gameId).schema;
+function resolve(answer: GameSettingsResponse, requested: string): Resolved {
+  const gameUuid = answer.gameUuid === '' ? requested : answer.gameUuid;
+  const parsed = parseSettingsSchema(answer.schema, gameUuid).schema;
   if (!parsed) throw failure('SCHEMA_NOT_FOUND', failureText('noSchema'));
-  const icons = own(answer, 'actionIcons');
-  const schema = applyActionImages(parsed, isRecord(icons) ? (icons as Record<string, string>) : null);
-  return { answer: { ...(answer as GameSettingsResponse), gameUuid: gameId }, schema };
+  return { answer: { ...answer, gameUuid }, schema: applyActionImages(parsed, answer.actionIcons) };
 }
+
+/** The server's copy a conflict answer carries, when it reads. */
+const currentOf = read.orElse(answerRecord<{ current: GameSettingsResponse | undefined }>({ current: read.optional(readSettingsAnswer) }), null);
 
 const configurable = (answer: GameSettingsResponse) => answer.userConfigurable !== false;
 
@@ -158,11 +186,11 @@ export function createCorvexUserTransport(api: GameSettingsApi = gameSettingsApi
         const response = error instanceof HttpFailure ? error.response : undefined;
         if (response?.status !== 409) return passOrMap(failureText('saveFailed'))(error);
         const served = own(response.data, 'message');
-        const current = own(response.data, 'current');
+        const current = currentOf(response.data)?.current;
         throw failure(
           'CONFIG_REVISION_CONFLICT',
           nonEmpty(served) ? served : failureText('changedElsewhere'),
-          isRecord(current) ? configOf(resolve(current, gameId)) : undefined,
+          current ? configOf(resolve(current, gameId)) : undefined,
         );
       }
       try {
