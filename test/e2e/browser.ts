@@ -12,6 +12,16 @@ export { CHROMIUM, CHROMIUM_HEADLESS_SHELL, launchBrowser, type LaunchOptions } 
 const networks = new WeakMap<Page, { open: Map<string, string>; changed: number }>();
 
 /**
+ * Puppeteer's id of a request, which its typings leave out: with interception one request can reach the
+ * listeners as two objects, only one of which is reported as ended.
+ */
+function requestId(request: HTTPRequest): string {
+  const id: unknown = Reflect.get(request, 'id');
+  if (typeof id !== 'string') throw new Error('puppeteer gives requests no id');
+  return id;
+}
+
+/**
  * Keeps count of the page's requests from now on, for `networkQuiet`. A request is over once its answer has
  * come, it was served from the cache or it failed.
  */
@@ -20,11 +30,11 @@ export function watchNetwork(page: Page): void {
   const network = { open: new Map<string, string>(), changed: Date.now() };
   networks.set(page, network);
   const end = (request: HTTPRequest) => {
-    if (network.open.delete(request.id)) network.changed = Date.now();
+    if (network.open.delete(requestId(request))) network.changed = Date.now();
   };
   page.on('request', (request) => {
     if (request.url().startsWith('data:')) return;
-    network.open.set(request.id, request.url());
+    network.open.set(requestId(request), request.url());
     network.changed = Date.now();
   });
   page.on('response', (response) => end(response.request()));

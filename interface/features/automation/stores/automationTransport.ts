@@ -1,6 +1,8 @@
 // The automation data source: the backend's profile-scoped endpoints by default, replaceable by a
-// test harness or a preview. Answers pass unchanged; failures are the HTTP client's.
-import { httpApiClient } from '../../../core/http';
+// test harness or a preview. Actions and rules pass unchanged (the store reads each); an export or import
+// answer is read here. Failures are the HTTP client's.
+import { read, type Reader } from '../../../../bridge';
+import { answerNumber, answerRecord, bodyList, httpApiClient, readAnswer } from '../../../core/http';
 import type { AutomationAction, AutomationActionInput, AutomationEvent, AutomationEventInput } from '../model';
 
 export const AUTOMATION_BUNDLE_FORMAT = 'vorlund.automation';
@@ -63,6 +65,25 @@ export const automationEndpoints = {
   import: '/api/launcher/automation/import',
 } as const;
 
+/** An exported bundle: its members as sent (the file keeps them), the format, version and both lists read. */
+const readBundle: Reader<AutomationBundle> = (value, field = 'body') => {
+  const body = read.record(value, field);
+  const known = answerRecord<Pick<AutomationBundle, 'format' | 'version' | 'actions' | 'events'>>({
+    format: read.text,
+    version: read.finiteNumber,
+    actions: bodyList(read.unchecked),
+    events: bodyList(read.unchecked),
+  })(body, field);
+  return { ...body, ...known };
+};
+
+const readImportResult = answerRecord<AutomationImportResult>({
+  profileId: read.filledText,
+  actionsCreated: answerNumber,
+  eventsCreated: answerNumber,
+  droppedLinks: answerNumber,
+});
+
 const ids = (list: string[]) => (list.length > 0 ? list.join(',') : undefined);
 
 export const corvexAutomationTransport: AutomationTransport = {
@@ -81,12 +102,13 @@ export const corvexAutomationTransport: AutomationTransport = {
     await httpApiClient.delete(automationEndpoints.events(profileId), { params: { ids: list.join(',') } });
   },
   exportBundle: async (profileId, selection) =>
-    (
-      await httpApiClient.get<AutomationBundle>(automationEndpoints.export(profileId), {
+    readAnswer(
+      await httpApiClient.get(automationEndpoints.export(profileId), {
         params: { actions: ids(selection.actions), events: ids(selection.events) },
-      })
-    ).data,
-  importBundle: async (request) => (await httpApiClient.post<AutomationImportResult>(automationEndpoints.import, request)).data,
+      }),
+      readBundle,
+    ),
+  importBundle: async (request) => readAnswer(await httpApiClient.post(automationEndpoints.import, request), readImportResult),
 };
 
 /** The transport in force; `useTransport(null)` restores the backend's. */

@@ -259,6 +259,37 @@ describe('automation store', () => {
   });
 });
 
+describe('export and import answers', () => {
+  const importing = () =>
+    automationService.transport.importBundle({
+      mode: 'NEW_PROFILE',
+      profileId: null,
+      newProfileName: 'C',
+      bundle: { format: 'vorlund.automation', version: 2, actions: [], events: [] },
+    });
+  const exporting = () => automationService.transport.exportBundle(seeded[0].id, { actions: [], events: [] });
+
+  it.each([
+    ['an export without its lists', 'GET /api/launcher/profiles/:id/automation/export', { format: 'vorlund.automation', version: 2 }, exporting],
+    ['an export that is not JSON', 'GET /api/launcher/profiles/:id/automation/export', undefined, exporting],
+    ['an import result without the new profile', 'POST /api/launcher/automation/import', { actionsCreated: 1, eventsCreated: 0, droppedLinks: 0 }, importing],
+    ['an import result whose counts are words', 'POST /api/launcher/automation/import', { profileId: 'p', actionsCreated: 'many' }, importing],
+  ])('%s is a failure with the text of an unreadable answer', async (_case, route, body, call) => {
+    backend.http.fault(route, body === undefined ? { badBody: true, times: 1 } : { status: 200, body, times: 1 });
+    const failure = await call().then(
+      () => null,
+      (error: unknown) => error,
+    );
+    expect(toAutomationError(failure, 'fallback').message).toBe(i18n.global.t('errors.invalid_answer'));
+  });
+
+  it('keeps the members of an exported bundle it does not know', async () => {
+    const body = { format: 'vorlund.automation', version: 2, profile: { name: 'A', icon: 'mdi-star' }, actions: [], events: [], exportedAt: 'now' };
+    backend.http.fault('GET /api/launcher/profiles/:id/automation/export', { status: 200, body, times: 1 });
+    await expect(exporting()).resolves.toEqual(body);
+  });
+});
+
 describe('toAutomationError', () => {
   const http = (status: number, data?: unknown) => new HttpFailure(`HTTP ${status}`, { status, data });
   const own = { code: 'LOCAL', message: 'from a preview transport' };
