@@ -262,7 +262,7 @@ const readTypeOverride: Reader<CreatorTypeShareOverride> = answerRecord<CreatorT
 });
 
 export const incentivesApi = {
-  /** The page's items must be records; the page comes back as sent. */
+  /** The settlement page read: a missing total counts the items; summary, months and month may be absent. */
   async page(query: AdminListQuery): Promise<IncentiveSettlementPage> {
     return readAnswer(await httpApiClient.get(`${INCENTIVES}/pagination`, { params: corvexSortParams(query) }), readSettlementPage);
   },
