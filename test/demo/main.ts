@@ -1,12 +1,16 @@
 // `npm start`: the desktop host of an unpackaged run. Without configured peers it starts the local
 // stand-ins with the demo accounts and points the build settings at them; once the window has left its
 // boot screen (the boot's bridge traces are out by then) it prints where they run and the demo
-// sign-ins, so they are the start's last word; the first lines name the file that keeps them. Never shipped.
+// sign-ins, so they are the start's last word; the first lines name the file that keeps them. Like its
+// stand-ins, such a start is a first start: the window's profile and the game folders live in the start's
+// own folder and go with the process. Never shipped.
+import fs from 'node:fs';
+import path from 'node:path';
 import { isBackendConfigured, runHost, type BuildSettingsSource, type HostHandle } from '../../host/app';
 import { startStandins, type Standins } from '../standins';
 import integrations from '../../interface/locales/en/integrations.json';
 import navigation from '../../interface/locales/en/navigation.json';
-import { demoNotes, keepNotes } from './notes';
+import { demoFolder, demoNotes, keepNotes } from './notes';
 
 /** True in the main window once the interface has booted: the shell shows a page or the sign-in screen. */
 const BOOTED = `document.readyState === 'complete' && document.querySelector('#vorlund-launcher') !== null && document.querySelector('[data-layout="initializing"]') === null`;
@@ -19,10 +23,15 @@ const english = (key: string): string => String(key.split('.').reduce<unknown>((
 
 let standins: Standins | undefined;
 let notesFile = '';
+const folder = isBackendConfigured() ? null : demoFolder();
+const ownFolders = folder === null ? {} : { userDataPath: path.join(folder, 'window'), dataRoot: path.join(folder, 'data') };
+process.on('exit', () => {
+  for (const made of Object.values(ownFolders)) fs.rmSync(made, { recursive: true, force: true });
+});
 const standinSettings: BuildSettingsSource = async () => {
   standins = await startStandins({ demo: true });
-  if (standins.backend && standins.demo) {
-    notesFile = keepNotes(demoNotes(standins, english));
+  if (folder !== null && standins.backend && standins.demo) {
+    notesFile = keepNotes(demoNotes(standins, english), folder);
     console.log(`[Vorlund] The demo's addresses and sign-ins are kept in ${notesFile}`);
   }
   return standins.settings;
@@ -38,7 +47,8 @@ async function booted({ mainWindow }: HostHandle): Promise<void> {
 }
 
 const host = await runHost({
-  buildSettings: isBackendConfigured() ? undefined : standinSettings,
+  ...ownFolders,
+  buildSettings: folder === null ? undefined : standinSettings,
   partitionNetwork: () => standins?.tiktok?.network,
   // The app windows reach the depot over HTTPS and the video sites under their own names.
   certificateSpkiList: () => [...(standins?.depot ? [standins.depot.spki] : []), ...(standins?.videoSites?.network.certificateSpkiList ?? [])],

@@ -44,9 +44,13 @@ export function demoNotes({ backend, gameServers, voicemod, apps, obs, streamerB
   return notes;
 }
 
-/** Writes the notes into a new private folder under `root` (the system's temporary folder) and gives the file's path. */
-export function keepNotes(notes: readonly string[], root = os.tmpdir()): string {
-  const folder = fs.mkdtempSync(path.join(root, 'vorlund-demo-'));
+/** A new private folder of one demo start under `root` (the system's temporary folder). */
+export function demoFolder(root = os.tmpdir()): string {
+  return fs.mkdtempSync(path.join(root, 'vorlund-demo-'));
+}
+
+/** Writes the notes into the start's folder and gives the file's path. */
+export function keepNotes(notes: readonly string[], folder: string): string {
   const file = path.join(folder, 'sign-in.txt');
   fs.writeFileSync(file, `${notes.join('\n')}\n`, { mode: 0o600 });
   return file;
