@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { checkTexts, repositoryTextOptions } from './checkTexts';
 import type { ErrorCodeSets, NamespaceLoading, TextCheckOptions } from './checkTexts';
+import { LONG_WAIT } from '../test/wait';
 
 type Tree = { [key: string]: string | Tree };
 interface Fixture {
@@ -618,7 +619,8 @@ describe('the writing of each locale and the fixed trees', () => {
 });
 
 describe('the repository texts', () => {
-  it('have every key and error code in all locales with the same placeholders, and every looked-up key', () => {
+  // It reads every locale and every interface source: seconds alone, a minute beside a whole run on a loaded machine.
+  it('have every key and error code in all locales with the same placeholders, and every looked-up key', { timeout: LONG_WAIT.timeout }, () => {
     expect(checkTexts(repositoryTextOptions()).faults).toEqual([]);
   });
 });

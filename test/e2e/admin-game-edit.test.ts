@@ -112,6 +112,8 @@ async function typeInto(page: Page, field: string, text: string): Promise<void> 
 /** Replaces the schema text of the configuration tab as one insertion. */
 async function replaceSchema(page: Page, text: string): Promise<void> {
   await chooseTab(page, 2);
+  // The code editor loads with its tab.
+  await page.waitForSelector('[data-field="configSchema"] .cm-content', WAIT);
   await page.click('[data-field="configSchema"] .cm-content');
   await page.keyboard.down('Control');
   await page.keyboard.press('a');

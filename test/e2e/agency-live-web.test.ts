@@ -101,7 +101,7 @@ describe('live rooms', () => {
     const clock = await virtualClock(page);
     await setPageHidden(page, true);
     await clock.advance(29_000);
-    await networkQuiet(page, 500);
+    await networkQuiet(page, { idleMs: 500, only: (url) => new URL(url).pathname === LIVE });
     expect(requests('GET', LIVE)).toBe(1);
     await clock.advance(1_000);
     await expect.poll(() => requests('GET', LIVE), WAIT).toBe(2);

@@ -195,8 +195,8 @@ describe('analysis sessions', () => {
     await expect.poll(() => backend.http.requests('GET', path).length, WAIT).toBe(2);
     await setPageHidden(page, true);
     await clock.advance(35_000);
-    // A read the page started would be under way or done once the page's network is quiet.
-    await networkQuiet(page, 500);
+    // A read of the session the page started would be under way or done once no such read is open.
+    await networkQuiet(page, { idleMs: 500, only: (url) => new URL(url).pathname === path });
     expect(backend.http.requests('GET', path)).toHaveLength(2);
     await setPageHidden(page, false);
     await expect.poll(() => backend.http.requests('GET', path).length, WAIT).toBe(3);

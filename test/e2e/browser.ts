@@ -43,12 +43,17 @@ export function watchNetwork(page: Page): void {
   page.on('requestfailed', end);
 }
 
-/** Waits until no request of the page has been open for `idleMs`; a page that stays busy fails naming what it waits on. */
-export async function networkQuiet(page: Page, idleMs = 250): Promise<void> {
+/**
+ * Waits until no request of the page (of those `only` takes) has been open for `idleMs`; a page that stays
+ * busy fails naming what it waits on. Under a paused page clock a request the page started before the pause
+ * ends only once the clock moves again: `only` then names the requests the test is about.
+ */
+export async function networkQuiet(page: Page, { idleMs = 250, only = () => true }: { idleMs?: number; only?: (url: string) => boolean } = {}): Promise<void> {
   const network = networks.get(page);
   if (!network) throw new Error('networkQuiet: the page is not watched (watchNetwork before it loads)');
   await vi.waitFor(() => {
-    if (network.open.size > 0) throw new Error(`requests still open: ${[...network.open.values()].join(', ')}`);
+    const open = [...network.open.values()].filter(only);
+    if (open.length > 0) throw new Error(`requests still open: ${open.join(', ')}`);
     if (Date.now() - network.changed < idleMs) throw new Error('a request ended just now');
   }, WAIT);
 }

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { definitionOf } from '../../host/games/testing';
 import { reforgerModBuilds } from '../standins/depot';
 import { WINDOWS_DOCUMENTS, type ReforgerSetup } from '../standins/windows';
-import { textOf, WAIT } from './helpers';
+import { LONG_WAIT, textOf, WAIT } from './helpers';
 import { localeText } from './texts';
 import { startWindowsHost, type WindowsHost } from './windowsGames';
 
@@ -78,61 +78,66 @@ beforeAll(async () => {
 afterAll(() => host?.stop());
 
 describe('Arma Reforger on Windows', () => {
-  it('fetches two missing Workshop mods in a setup run whose progress the window shows, then starts the game with the add-on', async () => {
-    stubGame({ lines: ['Foo: %42'], hold: true, addons: ADDONS, after: ['Foo: INDI', 'Bar: INDI', 'RESULT OK'], end: 'quit' });
-    const { operationId } = await launch();
-    const progress = await vi.waitFor(async () => {
-      const found = (await host.states(operationId)).find((state) => state.progress?.currentFile === 'Foo · %42');
-      if (!found) throw new Error('no progress of Foo yet');
-      return found;
-    }, WAIT);
-    expect(progress).toMatchObject({
-      phase: 'configuring-game',
-      messageKey: 'games.runtime.labels.workshopDownloading',
-      progress: { completedFiles: 0, totalFiles: 2 },
-    });
-    expect(setupCalls()).toEqual([
-      {
-        program: 'ArmaReforgerSteam.exe',
-        exe: GAME_EXE,
-        cwd: host.sandbox.local(GAME),
-        args: [
-          '-addonsDir',
-          `${GAME}\\Vorlund,${WORKSHOP}`,
-          '-addons',
-          '5EED000000000001',
-          '-noSplash',
-          '-noPause',
-          '-window',
-          '-vlSetup',
-          '-vlWorkshop',
-          `${FOO.guid}=Foo,${BAR.guid}=Bar_The_Mod`,
-        ],
-      },
-    ]);
-    await host.shootWindow(UUID.toLowerCase(), 'workshop-progress', ['tr', 'en'], '[data-field="phase-text"]', (texts) =>
-      localeText(texts, 'games.runtime.labels.workshopDownloading'),
-    );
-    expect(await textOf(await host.windowPage(UUID.toLowerCase()), '[data-field="workshop"]')).toBe('1 / 2 · Foo · %42');
+  it(
+    'fetches two missing Workshop mods in a setup run whose progress the window shows, then starts the game with the add-on',
+    async () => {
+      stubGame({ lines: ['Foo: %42'], hold: true, addons: ADDONS, after: ['Foo: INDI', 'Bar: INDI', 'RESULT OK'], end: 'quit' });
+      const { operationId } = await launch();
+      // The first launch downloads and installs the mod package before the setup run starts.
+      const progress = await vi.waitFor(async () => {
+        const found = (await host.states(operationId)).find((state) => state.progress?.currentFile === 'Foo · %42');
+        if (!found) throw new Error('no progress of Foo yet');
+        return found;
+      }, LONG_WAIT);
+      expect(progress).toMatchObject({
+        phase: 'configuring-game',
+        messageKey: 'games.runtime.labels.workshopDownloading',
+        progress: { completedFiles: 0, totalFiles: 2 },
+      });
+      expect(setupCalls()).toEqual([
+        {
+          program: 'ArmaReforgerSteam.exe',
+          exe: GAME_EXE,
+          cwd: host.sandbox.local(GAME),
+          args: [
+            '-addonsDir',
+            `${GAME}\\Vorlund,${WORKSHOP}`,
+            '-addons',
+            '5EED000000000001',
+            '-noSplash',
+            '-noPause',
+            '-window',
+            '-vlSetup',
+            '-vlWorkshop',
+            `${FOO.guid}=Foo,${BAR.guid}=Bar_The_Mod`,
+          ],
+        },
+      ]);
+      await host.shootWindow(UUID.toLowerCase(), 'workshop-progress', ['tr', 'en'], '[data-field="phase-text"]', (texts) =>
+        localeText(texts, 'games.runtime.labels.workshopDownloading'),
+      );
+      expect(await textOf(await host.windowPage(UUID.toLowerCase()), '[data-field="workshop"]')).toBe('1 / 2 · Foo · %42');
 
-    host.sandbox.release();
-    await host.waitForPhase(operationId, 'running');
-    expect(gameCalls().at(-1)?.args).toEqual([
-      '-addonsDir',
-      `${GAME}\\Vorlund,${WORKSHOP}`,
-      '-addons',
-      'A0D0000000000002',
-      '-noSplash',
-      '-noPause',
-      '-world',
-      'worlds/Arena/Arena.ent',
-      '-vlApp',
-      UUID.toLowerCase(),
-      '-maxFPS',
-      '60',
-    ]);
-    await closeGame(operationId);
-  });
+      host.sandbox.release();
+      await host.waitForPhase(operationId, 'running');
+      expect(gameCalls().at(-1)?.args).toEqual([
+        '-addonsDir',
+        `${GAME}\\Vorlund,${WORKSHOP}`,
+        '-addons',
+        'A0D0000000000002',
+        '-noSplash',
+        '-noPause',
+        '-world',
+        'worlds/Arena/Arena.ent',
+        '-vlApp',
+        UUID.toLowerCase(),
+        '-maxFPS',
+        '60',
+      ]);
+      await closeGame(operationId);
+    },
+    LONG_WAIT.timeout + 2 * WAIT.timeout,
+  );
 
   it('starts without a setup run when every Workshop mod is present', async () => {
     const before = setupCalls().length;

@@ -89,10 +89,14 @@ export function staffAnswerCases(area: string, routes: StaffRoute[]): void {
     await harness?.stop();
   });
 
-  /** Runs `check` on every route at once; fails naming every route whose check failed. */
+  /** Runs `check` on the routes, `OPEN_AT_ONCE` at a time; fails naming every route whose check failed. */
   async function eachRoute(check: (route: StaffRoute, index: number) => Promise<unknown>): Promise<void> {
-    const outcomes = await Promise.allSettled(routes.map(check));
-    const failed = outcomes.flatMap((outcome, index) => (outcome.status === 'rejected' ? [`${routes[index]!.name}: ${String(outcome.reason)}`] : []));
+    const failed: string[] = [];
+    for (let first = 0; first < routes.length; first += OPEN_AT_ONCE) {
+      const outcomes = await Promise.allSettled(routes.slice(first, first + OPEN_AT_ONCE).map((route, index) => check(route, first + index)));
+      for (const [index, outcome] of outcomes.entries())
+        if (outcome.status === 'rejected') failed.push(`${routes[first + index]!.name}: ${String(outcome.reason)}`);
+    }
     if (failed.length > 0) throw new Error(failed.join('\n'));
   }
 
