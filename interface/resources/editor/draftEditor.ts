@@ -36,6 +36,8 @@ export function useDraftEditor(options: DraftEditorOptions) {
     save,
     /** Whether a move inside the page away from the draft may go, asked as a navigation would be. */
     leave: (): Promise<boolean> => Promise.resolve(guard.confirmNavigation()),
+    /** Whether the draft's dialog may close: at once while a save runs, as the save tells its outcome; else as `leave`. */
+    mayClose: async (): Promise<boolean> => saving.value || guard.confirmNavigation(),
   };
 }
 
