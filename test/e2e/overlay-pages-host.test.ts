@@ -3,7 +3,7 @@
 // and a welcome rule saved and tested. Screenshots land in tmp/screenshots/overlay-pages-host.
 import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { actionRecord, GALLERY_OVERLAYS } from '../standins';
+import { actionRecord, GALLERY_OVERLAYS, youtubeEmbed } from '../standins';
 import type { BackendStandin, StandinUser } from '../standins';
 import type { StandinWelcomeRule } from '../standins/backend';
 import { screenshots, settle } from './browser';
@@ -47,15 +47,7 @@ beforeAll(async () => {
       events: [],
     },
   ]);
-  const embed = {
-    provider: 'youtube',
-    videoId: YT,
-    url: `https://www.youtube.com/watch?v=${YT}`,
-    title: 'Merhaba',
-    author: null,
-    thumbnailUrl: null,
-    durationSeconds: null,
-  };
+  const embed = youtubeEmbed(YT, 'Merhaba');
   rules = backend.overlays.setWelcome(user, {
     overlay: { manifest: MANIFEST },
     rules: ['Birinci', 'İkinci'].map((title) => ({ title, conditions: [{ field: 'username', op: 'equals', value: 'ada' }], embed, volume: 80 })),

@@ -4,7 +4,7 @@
 // volume, and the sample videos of the overlay site. Screenshots land in tmp/screenshots/overlay-welcome.
 import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { GALLERY_OVERLAYS, startVideoSitesStandin } from '../standins';
+import { GALLERY_OVERLAYS, startVideoSitesStandin, youtubeEmbed } from '../standins';
 import type { BackendStandin, OverlaySiteStandin, StandinUser, VideoSitesStandin } from '../standins';
 import type { StandinWelcomeRule } from '../standins/backend';
 import { screenshots, settle } from './browser';
@@ -17,15 +17,7 @@ const shot = screenshots('overlay-welcome');
 const BASE = '/api/launcher/overlays';
 const MANIFEST = GALLERY_OVERLAYS[0]!.manifest!;
 const YT = 'dQw4w9WgXcQ';
-const EMBED = {
-  provider: 'youtube',
-  videoId: YT,
-  url: `https://www.youtube.com/watch?v=${YT}`,
-  title: 'Hello there',
-  author: null,
-  thumbnailUrl: null,
-  durationSeconds: null,
-};
+const EMBED = youtubeEmbed(YT, 'Hello there');
 
 let harness: Harness;
 let backend: BackendStandin;

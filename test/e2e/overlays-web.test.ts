@@ -11,6 +11,7 @@ import type { StandinOverlay } from '../standins/backend';
 import { screenshots, settle } from './browser';
 import { startHarness, type Harness } from './harness';
 import { textOf, toastTexts, WAIT, waitForToast } from './helpers';
+import { answer } from './leave';
 import { localeText, localeTexts } from './texts';
 
 const EN = localeTexts('en');
@@ -260,9 +261,7 @@ describe('the overlay gallery', () => {
     // The header's close: the footer may still lie under the toast of the save.
     await page.click(`${dialog} .ui__modal__close`);
     // Closing with an unsaved edit asks; leaving drops it.
-    await page.waitForSelector('[data-edit="discard"] .ui__modal', { visible: true, ...WAIT });
-    await settle(page);
-    await page.click('[data-edit="discard"] [data-action="confirm"]');
+    await answer(page, 'admin.common.discardConfirm');
     await page.waitForSelector(`${dialog} .ui__modal`, { hidden: true, ...WAIT });
     await open();
     expect(await values()).toEqual(['Hey', '#00E5FF']);

@@ -7,9 +7,10 @@
 // tmp/screenshots/unsaved-changes.
 import type { Page } from 'puppeteer-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { actionRecord, GALLERY_OVERLAYS, QUIB_DEMO_VOICE, ruleRecord, type BackendStandin, type StandinUser } from '../standins';
+import { actionRecord, GALLERY_OVERLAYS, QUIB_DEMO_VOICE, ruleRecord, youtubeEmbed, type BackendStandin, type StandinUser } from '../standins';
 import { ACTION_EDITOR, typeInto } from './actionEditor';
 import { screenshots, settle } from './browser';
+import { answer } from './leave';
 import { startHarness, type Harness } from './harness';
 import { signIn, WAIT } from './helpers';
 
@@ -42,15 +43,7 @@ beforeAll(async () => {
   const manifest = GALLERY_OVERLAYS[0]!.manifest!;
   backend.overlays.setScreenOverlay(user, { name: { en: 'Screen' }, manifest });
   backend.overlays.setScreens(user, [{ slot: 1, name: 'Main' }]);
-  const embed = {
-    provider: 'youtube',
-    videoId: YT,
-    url: `https://www.youtube.com/watch?v=${YT}`,
-    title: 'Hello',
-    author: null,
-    thumbnailUrl: null,
-    durationSeconds: null,
-  };
+  const embed = youtubeEmbed(YT, 'Hello');
   [welcomeRule] = backend.overlays
     .setWelcome(user, {
       overlay: { manifest },
@@ -175,13 +168,6 @@ const WAYS: { name: string; forms: Form[]; leave(form: Form): Promise<void>; lef
   },
 ];
 
-async function answer(action: 'cancel' | 'confirm'): Promise<void> {
-  await page.waitForSelector(LEAVE, { visible: true, ...WAIT });
-  await settle(page);
-  await press(`[data-edit="discard"] [data-action="${action}"]`);
-  await page.waitForSelector(LEAVE, { hidden: true, ...WAIT });
-}
-
 let shotTaken = false;
 
 describe('the leave question of the desktop forms', () => {
@@ -199,12 +185,12 @@ describe('the leave question of the desktop forms', () => {
         await shot(page, 'leave-question-en');
         shotTaken = true;
       }
-      await answer('cancel');
+      await answer(page, 'admin.common.discardCancel');
       expect(await exists(way.left(form))).toBe(false);
       expect(await form.dirty()).toBe(true);
 
       await way.leave(form);
-      await answer('confirm');
+      await answer(page, 'admin.common.discardConfirm');
       await page.waitForSelector(way.left(form), WAIT);
       if (form.other && way.name === 'another section') {
         await chooseEntry(form.other.back);
@@ -225,7 +211,7 @@ describe('the leave question of the desktop forms', () => {
     expect(harness.host!.mainWindow!.isDestroyed()).toBe(false);
     expect(await form.dirty()).toBe(true);
     await page.click(MENU_HOME);
-    await answer('confirm');
+    await answer(page, 'admin.common.discardConfirm');
     await page.waitForSelector('[data-page="dashboard"]', WAIT);
   });
 
@@ -285,6 +271,21 @@ async function openAutomationRecord(list: 'actions' | 'events', id: string, dial
   await page.waitForSelector(row, { visible: true, ...WAIT });
   await press(row);
   await page.waitForSelector(`${dialog} [data-field="name"] input`, { visible: true, ...WAIT });
+}
+
+/** The editor of one stored action or rule of the automation page, which saves it with a PUT. */
+function automationDialog(name: string, list: 'actions' | 'events', id: string, dialog: string): DialogForm {
+  return {
+    name,
+    item: 'automation',
+    page: '[data-page="automation"] [data-state="ready"]',
+    open: () => openAutomationRecord(list, id, dialog),
+    field: `${dialog} [data-field="name"] input`,
+    dialog,
+    close: cancelOf(dialog),
+    save: `${dialog} [data-action="save"]`,
+    write: ['PUT', `${PROFILES}/:id/${list}/:recordId`],
+  };
 }
 
 /** Clicks `opener` and waits until the dialog's field holds `stored`. */
@@ -361,28 +362,8 @@ const DIALOGS: DialogForm[] = [
     // The toolkit's Cancel, the first button of the footer.
     close: () => page.$$eval(`${SOUND} .ui__modal__footer-actions .v-btn`, (buttons) => (buttons[0] as HTMLButtonElement).click()),
   },
-  {
-    name: 'an automation action',
-    item: 'automation',
-    page: '[data-page="automation"] [data-state="ready"]',
-    open: () => openAutomationRecord('actions', ACTION_ID, ACTION_EDITOR),
-    field: `${ACTION_EDITOR} [data-field="name"] input`,
-    dialog: ACTION_EDITOR,
-    close: cancelOf(ACTION_EDITOR),
-    save: `${ACTION_EDITOR} [data-action="save"]`,
-    write: ['PUT', `${PROFILES}/:id/actions/:recordId`],
-  },
-  {
-    name: 'an automation rule',
-    item: 'automation',
-    page: '[data-page="automation"] [data-state="ready"]',
-    open: () => openAutomationRecord('events', EVENT_ID, EVENT_EDITOR),
-    field: `${EVENT_EDITOR} [data-field="name"] input`,
-    dialog: EVENT_EDITOR,
-    close: cancelOf(EVENT_EDITOR),
-    save: `${EVENT_EDITOR} [data-action="save"]`,
-    write: ['PUT', `${PROFILES}/:id/events/:recordId`],
-  },
+  automationDialog('an automation action', 'actions', ACTION_ID, ACTION_EDITOR),
+  automationDialog('an automation rule', 'events', EVENT_ID, EVENT_EDITOR),
 ];
 
 /** The logged requests of a method on a route whose ":name" segments stand for any one segment. */
@@ -424,12 +405,12 @@ describe('the leave question of the dialogs that edit a stored value', () => {
       await way.leave();
       await page.waitForSelector(LEAVE, { visible: true, ...WAIT });
       if (form.name === 'a game server' && way.name === 'the side menu') await shot(page, 'dialog-leave-question-en');
-      await answer('cancel');
+      await answer(page, 'admin.common.discardCancel');
       expect(await exists(way.left(before))).toBe(false);
       expect(await fieldValue(form.field)).toBe(EDITED);
 
       await way.leave();
-      await answer('confirm');
+      await answer(page, 'admin.common.discardConfirm');
       await page.waitForSelector(way.left(before), WAIT);
       expect(await exists(form.dialog)).toBe(false);
       expect(backend.http.log.filter((entry) => entry.method !== 'GET')).toEqual([]);
@@ -442,11 +423,11 @@ describe('the leave question of the dialogs that edit a stored value', () => {
       backend.http.clearLog();
       await editDialog(form);
       await form.close();
-      await answer('cancel');
+      await answer(page, 'admin.common.discardCancel');
       expect(await fieldValue(form.field)).toBe(EDITED);
 
       await form.close();
-      await answer('confirm');
+      await answer(page, 'admin.common.discardConfirm');
       await page.waitForSelector(form.field, { hidden: true, ...WAIT });
       expect(await exists(form.page)).toBe(true);
       expect(backend.http.log.filter((entry) => entry.method !== 'GET')).toEqual([]);
@@ -518,11 +499,11 @@ describe('the overlay screen names, saved as each field is left', () => {
     backend.http.fault(`PUT ${OVERLAYS}/links/:uuid`, { status: 500, body: { message: 'Down' }, times: 2 });
     await rename('Lobby');
     await page.click(MENU_HOME);
-    await answer('cancel');
+    await answer(page, 'admin.common.discardCancel');
     expect(await fieldValue(NAME)).toBe('Lobby');
     expect(await exists('[data-page="dashboard"]')).toBe(false);
     await press(MENU_HOME);
-    await answer('confirm');
+    await answer(page, 'admin.common.discardConfirm');
     await page.waitForSelector('[data-page="dashboard"]', WAIT);
     expect(backend.overlays.of(user).find((screen) => screen.slot === 1)?.name).not.toBe('Lobby');
   });

@@ -78,6 +78,7 @@ export {
   WEBSITE_PREVIEW,
   WEBSITE_SETTINGS,
   WEBSITE_SOFTWARE,
+  youtubeEmbed,
 } from './backend';
 export type { StandinPayoutLine, StandinTicket, SupportStandin } from './backend';
 export type {

@@ -78,7 +78,7 @@ export type { GameSettingsStandin, StandinSettingsGame } from './gameSettings';
 export { menuFor } from './menus';
 export type { StandinMenuEntry, StandinMenuGroup } from './menus';
 export type { NewOverlay, OverlaySite, OverlaysStandin, StandinOverlay, StandinOverlayLink, StandinScreen, StandinWelcomeRule } from './overlays';
-export { SCREEN_OVERLAY_CODE, WELCOME_OVERLAY_CODE } from './overlays';
+export { SCREEN_OVERLAY_CODE, WELCOME_OVERLAY_CODE, youtubeEmbed } from './overlays';
 export type { ProfileStandin, StandinDevice } from './profile';
 export { DEMO_VIDEO, seedDemoSupport, SUPPORT_MANAGE } from './support';
 export type { NewTicket, StandinMessage, StandinTicket, SupportStandin, TicketStatus } from './support';

@@ -69,6 +69,11 @@ export const SCREEN_OVERLAY_CODE = 'overlay-screen-web';
 /** The overlay that greets arriving viewers. */
 export const WELCOME_OVERLAY_CODE = 'overlay-welcome-web';
 const MAX_SCREENS = 64;
+
+/** A welcome rule's stored video: a YouTube embed of which only the title is known. */
+export function youtubeEmbed(videoId: string, title: string) {
+  return { provider: 'youtube', videoId, url: `https://www.youtube.com/watch?v=${videoId}`, title, author: null, thumbnailUrl: null, durationSeconds: null };
+}
 /** The back office's overlay catalogue. */
 export const OVERLAY_CATALOG_BASE = '/api/launcher/admin/overlays';
 const OVERLAY_CODE = /^overlay-[a-z0-9-]+-web$/;
