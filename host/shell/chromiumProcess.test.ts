@@ -1,8 +1,11 @@
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { chromiumEnvironment, chromiumFlags, disablePasswordManager } from './chromiumProcess';
+import { WAIT } from '../../test/wait';
+import { awaitGroupEnd, chromiumEnvironment, chromiumFlags, disablePasswordManager } from './chromiumProcess';
 
 describe('chromiumFlags', () => {
   const profile = { executablePath: '/usr/bin/chromium', userDataDir: '/data/chromium', headless: false, windowClass: 'VorlundLauncher' };
@@ -114,5 +117,39 @@ describe('disablePasswordManager', () => {
     fs.writeFileSync(preferencesFile(), '{ broken');
     await disablePasswordManager(dir);
     expect(fs.readFileSync(preferencesFile(), 'utf8')).toBe('{ broken');
+  });
+});
+
+describe.skipIf(process.platform === 'win32')('awaitGroupEnd', () => {
+  let dir: string;
+
+  beforeEach(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vl-group-'));
+  });
+
+  afterEach(() => {
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  /** A group whose leader ends at once and leaves `helper` running in the group. */
+  async function groupLeaving(helper: string): Promise<number> {
+    const leader = spawn('sh', ['-c', `(${helper}) & exit 0`], { cwd: dir, detached: true, stdio: 'ignore' });
+    await once(leader, 'exit');
+    return leader.pid!;
+  }
+
+  it('waits past the leader for a helper that ends on its own', async () => {
+    // The helper ends once told to, writing its last file as it goes, as the storage service does.
+    const pgid = await groupLeaving('while [ ! -e go ]; do sleep 0.02; done; touch written');
+    const ended = awaitGroupEnd(pgid, WAIT.timeout);
+    fs.writeFileSync(path.join(dir, 'go'), '');
+    expect(await ended).toBe(true);
+    expect(fs.existsSync(path.join(dir, 'written'))).toBe(true);
+  });
+
+  it('kills a helper that outlasts the limit', async () => {
+    const pgid = await groupLeaving('while :; do sleep 0.02; done');
+    expect(await awaitGroupEnd(pgid, 100)).toBe(false);
+    expect(await awaitGroupEnd(pgid, WAIT.timeout)).toBe(true);
   });
 });

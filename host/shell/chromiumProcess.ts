@@ -1,6 +1,7 @@
 // Starting Chromium for the shell: the browser process over the DevTools pipe, and further app
 // windows through the running browser's profile.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import fsSync from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { Readable, Writable } from 'node:stream';
@@ -211,11 +212,61 @@ const CLOSE_TIMEOUT_MS = 5000;
 /** Kills a browser the shell started with every process of it. */
 function killChromium(child: ChildProcess): void {
   if (child.pid === undefined || child.exitCode !== null || child.signalCode !== null) return;
+  killGroup(child.pid);
+}
+
+function killGroup(pid: number): void {
   try {
-    process.kill(GROUPED ? -child.pid : child.pid, 'SIGKILL');
+    process.kill(GROUPED ? -pid : pid, 'SIGKILL');
   } catch {
     // already gone
   }
+}
+
+/** Whether a process of the group led by `pgid` still runs; one that has ended but was not yet reaped does not count. */
+function groupRunning(pgid: number): boolean {
+  try {
+    process.kill(-pgid, 0);
+  } catch {
+    return false;
+  }
+  if (process.platform !== 'linux') return true;
+  let entries: string[];
+  try {
+    entries = fsSync.readdirSync('/proc');
+  } catch {
+    return true;
+  }
+  return entries.some((entry) => {
+    if (!/^\d+$/.test(entry)) return false;
+    try {
+      const stat = fsSync.readFileSync(`/proc/${entry}/stat`, 'utf8');
+      // "pid (name) state ppid pgrp …": the name may hold spaces and parentheses.
+      const [state, , group] = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      return Number(group) === pgid && state !== 'Z';
+    } catch {
+      return false; // ended meanwhile
+    }
+  });
+}
+
+/** How often the end of a browser's helpers is looked for. */
+const GROUP_POLL_MS = 10;
+
+/**
+ * Waits until every process of the group led by `pgid` has ended, at most `limitMs`; what still runs then is
+ * killed. Answers whether the group ended on its own.
+ */
+export async function awaitGroupEnd(pgid: number, limitMs: number): Promise<boolean> {
+  const deadline = performance.now() + limitMs;
+  while (groupRunning(pgid)) {
+    if (performance.now() >= deadline) {
+      killGroup(pgid);
+      return false;
+    }
+    await new Promise((resolve) => setTimeout(resolve, GROUP_POLL_MS));
+  }
+  return true;
 }
 
 /** How a browser process ended. */
@@ -232,8 +283,13 @@ export interface StartedChromium {
   exited: Promise<ChromiumExit>;
 }
 
-/** Closes a browser the shell started and waits for its end; one that does not end in time is killed with its helpers. */
+/**
+ * Closes a browser the shell started and waits for its end and its helpers': the storage service writes the
+ * pages' stored data out after the browser has gone, and a browser started on the profile before that finds
+ * it locked and starts with none. What has not ended in time is killed.
+ */
 export async function closeChromium({ browser, process: child, exited }: StartedChromium): Promise<void> {
+  const deadline = performance.now() + CLOSE_TIMEOUT_MS;
   const closed = browser.close().then(
     () => exited,
     () => exited,
@@ -241,6 +297,7 @@ export async function closeChromium({ browser, process: child, exited }: Started
   await Promise.race([closed, new Promise((resolve) => setTimeout(resolve, CLOSE_TIMEOUT_MS).unref())]);
   killChromium(child);
   await exited;
+  if (GROUPED && child.pid !== undefined) await awaitGroupEnd(child.pid, Math.max(0, deadline - performance.now()));
 }
 
 /**
