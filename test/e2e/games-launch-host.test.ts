@@ -1,7 +1,7 @@
 // The launch road in the real desktop app on a private display: Play on a game's page opens its preparation
-// window as a second app window, which follows the slowed download with its steps and bar while the button
-// shows the same bar; the game script starts, the window closes itself after the game runs, and Stop ends the
-// game. Screenshots land in tmp/screenshots/games-launch-host.
+// window as a second app window, which follows the download (held half-way while it is read) with its steps
+// and bar while the button shows the same bar; the game script starts, the window closes itself after the
+// game runs, and Stop ends the game. Screenshots land in tmp/screenshots/games-launch-host.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'puppeteer-core';
@@ -33,6 +33,15 @@ let backend: BackendStandin;
 let depot: DepotStandin;
 let page: Page;
 let user: ReturnType<BackendStandin['createUser']>;
+let firstHold: () => void;
+
+/** Holds the big file's download half-way until the returned release is called, so the window is read while it downloads. */
+function holdHalfway(filePath: string): () => void {
+  let release!: () => void;
+  const until = new Promise<void>((resolve) => (release = resolve));
+  depot.fault(filePath, { holdAfter: { bytes: BIG_SIZE / 2, until } });
+  return release;
+}
 
 const runtimeWindows = (): ShellWindow[] =>
   harness.host!.shell.getAllWindows().filter((window) => window !== harness.host!.mainWindow && !window.isDestroyed());
@@ -74,8 +83,7 @@ beforeAll(async () => {
   });
   const build = { id: PACKAGE, version: '1.0.0', files: { 'bin/game.sh': GAME_SCRIPT, [BIG_FILE]: Buffer.alloc(BIG_SIZE, 7) } };
   depot.setBuild(build);
-  // A few seconds of download, so that the window shows it under way.
-  depot.fault(depot.filePath(build, BIG_FILE), { bytesPerSecond: 600_000 });
+  firstHold = holdHalfway(depot.filePath(build, BIG_FILE));
   page = harness.page;
   await page.setViewport({ width: 1280, height: 860 });
   user = backend.createUser({ email: 'launch-host@vorlund.test', password: PASSWORD, fullName: 'Launch Player' });
@@ -91,22 +99,26 @@ afterAll(async () => {
 
 describe('the launch road in the desktop app', () => {
   it('opens the preparation window on Play and shows the download in it and on the button', async () => {
-    expect(await textOf(page, '[data-action="launch"]')).toBe(localeText(EN, 'games.launch.idle'));
-    await shot(page, 'detail-idle-en');
-    await page.click('[data-action="launch"]');
-    const runtimePage = await openPreparationPage();
-    await runtimePage.setViewport({ width: 640, height: 780 });
-    await runtimePage.waitForSelector('[data-field="package"]', LONG_WAIT);
-    await runtimePage.waitForFunction(() => {
-      const percent = Number(document.querySelector('[data-field="package-line"] span')?.textContent?.replace('%', ''));
-      return percent >= 1 && percent <= 99;
-    }, LONG_WAIT);
-    expect(await textOf(runtimePage, '[data-field="step-counter"]')).toMatch(/^Step 2 \/ 4$/);
-    expect(await textOf(runtimePage, '[data-field="close-note"]')).toBe(localeText(EN, 'games.runtime.labels.closeNote'));
-    await shot(runtimePage, 'preparation-downloading-en');
-    await page.waitForSelector('[data-field="launch-progress"]', WAIT);
-    expect(await page.$eval('.game-launch-button', (node) => node.getAttribute('data-phase'))).toBe('downloading');
-    await shot(page, 'detail-downloading-en');
+    try {
+      expect(await textOf(page, '[data-action="launch"]')).toBe(localeText(EN, 'games.launch.idle'));
+      await shot(page, 'detail-idle-en');
+      await page.click('[data-action="launch"]');
+      const runtimePage = await openPreparationPage();
+      await runtimePage.setViewport({ width: 640, height: 780 });
+      await runtimePage.waitForSelector('[data-field="package"]', LONG_WAIT);
+      await runtimePage.waitForFunction(() => {
+        const percent = Number(document.querySelector('[data-field="package-line"] span')?.textContent?.replace('%', ''));
+        return percent >= 1 && percent <= 99;
+      }, LONG_WAIT);
+      expect(await textOf(runtimePage, '[data-field="step-counter"]')).toMatch(/^Step 2 \/ 4$/);
+      expect(await textOf(runtimePage, '[data-field="close-note"]')).toBe(localeText(EN, 'games.runtime.labels.closeNote'));
+      await shot(runtimePage, 'preparation-downloading-en');
+      await page.waitForSelector('[data-field="launch-progress"]', WAIT);
+      expect(await page.$eval('.game-launch-button', (node) => node.getAttribute('data-phase'))).toBe('downloading');
+      await shot(page, 'detail-downloading-en');
+    } finally {
+      firstHold();
+    }
   }, 90_000);
 
   it('starts the game script and closes the window no sooner than 2.5 s after the game runs', async () => {
@@ -140,20 +152,24 @@ describe('the launch road in the desktop app', () => {
       localeText(AR, 'games.launch.idle'),
     );
     fs.rmSync(path.join(gameFolder(), 'bin', 'started.txt'));
-    // A new build of the big file, slowed: the window is read while it downloads, not in the moments
+    // A new build of the big file, held: the window is read while it downloads, not in the moments
     // between the game's start and the window's close.
     const update = { id: PACKAGE, version: '1.0.1', files: { 'bin/game.sh': GAME_SCRIPT, [BIG_FILE]: Buffer.alloc(BIG_SIZE, 8) } };
     depot.setBuild(update);
-    depot.fault(depot.filePath(update, BIG_FILE), { bytesPerSecond: 300_000 });
-    await page.click('[data-action="launch"]');
-    const runtimePage = await openPreparationPage();
-    await runtimePage.setViewport({ width: 640, height: 780 });
-    await runtimePage.waitForFunction(() => {
-      const percent = Number(document.querySelector('[data-field="package"] [role="progressbar"]')?.getAttribute('aria-valuenow'));
-      return percent >= 1 && percent <= 99;
-    }, LONG_WAIT);
-    expect(await runtimePage.evaluate(() => document.documentElement.getAttribute('dir'))).toBe('rtl');
-    await shot(runtimePage, 'preparation-ar');
+    const release = holdHalfway(depot.filePath(update, BIG_FILE));
+    try {
+      await page.click('[data-action="launch"]');
+      const runtimePage = await openPreparationPage();
+      await runtimePage.setViewport({ width: 640, height: 780 });
+      await runtimePage.waitForFunction(() => {
+        const percent = Number(document.querySelector('[data-field="package"] [role="progressbar"]')?.getAttribute('aria-valuenow'));
+        return percent >= 1 && percent <= 99;
+      }, LONG_WAIT);
+      expect(await runtimePage.evaluate(() => document.documentElement.getAttribute('dir'))).toBe('rtl');
+      await shot(runtimePage, 'preparation-ar');
+    } finally {
+      release();
+    }
     await page.waitForFunction(() => document.querySelector('.game-launch-button')?.getAttribute('data-phase') === 'running', LONG_WAIT);
     await shot(page, 'detail-running-ar');
     await page.click('[data-action="launch"]');

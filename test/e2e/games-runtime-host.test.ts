@@ -183,7 +183,8 @@ describe('the games service through the bridge', () => {
         }),
       },
     });
-    depot.fault(depot.filePath(build, 'data/big.bin'), { bytesPerSecond: 300_000 });
+    // A megabyte, then nothing more: the close comes while the download is under way.
+    depot.fault(depot.filePath(build, 'data/big.bin'), { stallAfter: MB });
     const first = await games().launch({ gameId: gameUuid, performanceMode: false, chooseInstallation: false });
     await waitForPhase(first.operationId, 'downloading');
     const second = await games().launch({ gameId: gameUuid.toUpperCase(), performanceMode: false, chooseInstallation: false });

@@ -435,6 +435,27 @@ describe('downloadAll', () => {
     expect(reports.at(-1)?.retry).toBeUndefined();
   });
 
+  it('reports the bytes that came before a pause once the pace is over', async () => {
+    const [file] = publish({ 'big.bin': randomBytes(300_000) });
+    if (!file) throw new Error('no file');
+    let release!: () => void;
+    const until = new Promise<void>((resolve) => (release = resolve));
+    standin.fault(new URL(file.url).pathname, { holdAfter: { bytes: 150_000, until } });
+    const bench = fresh();
+    const reports: DownloadProgress[] = [];
+    const done = downloadAll(environment(bench), [file], cache, new AbortController().signal, (report) => reports.push(report));
+    // The clock moves on while nothing more comes: the last report shows all that arrived.
+    await expect
+      .poll(async () => {
+        await bench.clock.advance(250);
+        return reports.at(-1)?.completedBytes;
+      }, WAIT)
+      .toBe(150_000);
+    release();
+    await done;
+    expect(reports.at(-1)).toMatchObject({ completedBytes: 300_000, completedFiles: 1 });
+  });
+
   it('keeps the reports of many small files within the pace, the last one complete', async () => {
     const files = publish(Object.fromEntries(Array.from({ length: 300 }, (_, index) => [`assets/${index}.json`, Buffer.from(`{"n":${index}}`)])));
     const reports: DownloadProgress[] = [];

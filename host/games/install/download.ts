@@ -435,8 +435,8 @@ export interface DownloadResult {
 /**
  * Fetches the files into the cache folder with up to eight workers, largest first, and gives every
  * input file with its `tempPath` and the number of cache hits. Progress goes out at the start and at
- * the end, and in between (bytes and finished files alike) at most every 250 ms. The first failure
- * cancels the rest.
+ * the end, and in between (bytes and finished files alike) at most every 250 ms, what came within a
+ * pace at its end. The first failure cancels the rest.
  */
 export async function downloadAll(
   env: DownloadEnvironment,
@@ -466,10 +466,23 @@ export async function downloadAll(
   let completedFiles = 0;
   let reused = 0;
   let lastReport = -Infinity;
+  let trailing: { handle: unknown } | undefined;
 
   const send = (force: boolean) => {
     const now = clock.now();
-    if (!force && now - lastReport < PROGRESS_INTERVAL_MS) return;
+    if (!force && now - lastReport < PROGRESS_INTERVAL_MS) {
+      // What came within the pace goes out at its end, so a transfer that pauses still shows every byte it got.
+      if (!trailing) {
+        const flush = () => {
+          trailing = undefined;
+          send(true);
+        };
+        trailing = { handle: clock.setTimeout(flush, lastReport + PROGRESS_INTERVAL_MS - now) };
+      }
+      return;
+    }
+    if (trailing) clock.clearTimeout(trailing.handle);
+    trailing = undefined;
     lastReport = now;
     const seconds = Math.max(0.5, (now - started) / 1000);
     const bytesPerSecond = Math.max(0, Math.round(transferred / seconds));
@@ -547,7 +560,10 @@ export async function downloadAll(
       }),
     ),
   );
-  if (failure !== undefined) throw failure;
+  if (failure !== undefined) {
+    if (trailing) clock.clearTimeout(trailing.handle);
+    throw failure;
+  }
   send(true);
   return { files: files.map((file) => ({ ...file, tempPath: path.join(cacheDir, file.hash) })), reused };
 }

@@ -46,6 +46,8 @@ export interface DepotFault {
   stallAfter?: number;
   /** Serve the file at this many bytes per second. */
   bytesPerSecond?: number;
+  /** Serve the file (range-aware) up to this many body bytes, then the rest once `until` settles. */
+  holdAfter?: { bytes: number; until: Promise<unknown> };
   /** Answer 200 with this body, announcing its length. */
   body?: string | Buffer;
   /** Never answer (until the stand-in stops). */
@@ -238,7 +240,7 @@ function rangeStart(header: string | undefined): number | null {
   return match ? Number(match[1]) : null;
 }
 
-/** Sends a stored file as a fault shapes it: ranges, cuts, changed bytes, stalls and a byte rate. */
+/** Sends a stored file as a fault shapes it: ranges, cuts, changed bytes, stalls, a hold and a byte rate. */
 function sendFile(request: IncomingMessage, response: ServerResponse, file: File, fault: DepotFault | undefined, onWrite: () => void): void {
   let body = file.body;
   if (fault?.wrongBytes && body.length > 0) {
@@ -262,6 +264,18 @@ function sendFile(request: IncomingMessage, response: ServerResponse, file: File
     if (fault?.cutAfter !== undefined) request.socket.destroy();
     else if (fault?.stallAfter === undefined) response.end();
   };
+  const hold = fault?.holdAfter;
+  if (hold) {
+    onWrite();
+    response.write(sent.subarray(0, hold.bytes));
+    const rest = () => {
+      if (response.destroyed) return;
+      onWrite();
+      response.write(sent.subarray(hold.bytes), finish);
+    };
+    hold.until.then(rest, rest);
+    return;
+  }
   const rate = fault?.bytesPerSecond;
   if (rate === undefined) {
     // A cut comes after the bytes before it have gone out.
