@@ -118,20 +118,23 @@ describe('live page in a desktop window', () => {
     for (const line of lines) expect(line.split(' ').some((point) => !point.endsWith(',60.0'))).toBe(true);
     expect(await page.$$eval('[data-tile]', (tiles) => tiles.length)).toBe(5);
 
-    // A game reports itself: running while fresh, silent 30 s after its report.
+    // A game reports itself: running while fresh, silent 30 s after its report by the page's own clock.
     const application = '4f1c2b3a-5d6e-4f70-8a9b-0c1d2e3f4a5b';
-    await host('host.emit("localApi:status", { ...host.localApi, active: args[0] })', {
-      applicationUuid: application,
-      reportedAt: new Date(Date.now() - 27_000).toISOString(),
-      reports: 3,
-      remote: '127.0.0.1',
-    });
+    const report = (ageMs: number) =>
+      host('host.emit("localApi:status", { ...host.localApi, active: args[0] })', {
+        applicationUuid: application,
+        reportedAt: new Date(Date.now() - ageMs).toISOString(),
+        reports: 3,
+        remote: '127.0.0.1',
+      });
+    await report(0);
     await page.waitForSelector('[data-field="freshness"][data-fresh="true"]', WAIT);
     expect(await textOf(page, '[data-field="application"]')).toBe(application);
     await page.evaluate(() => document.querySelector('[data-card="game"]')?.scrollIntoView({ block: 'center' }));
     await page.hover('[data-figure="frames"] svg');
     await page.waitForSelector('[data-figure="frames"] [data-part="tip"]');
     await shot(page, 'desktop-capturing-en', { fullPage: true });
+    await report(29_000);
     await page.waitForSelector('[data-field="freshness"][data-fresh="false"]', WAIT);
     expect(await textOf(page, '[data-field="freshness"]')).toContain(localeText(EN, 'live.game.silent'));
   });
