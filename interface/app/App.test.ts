@@ -14,6 +14,7 @@ import { signupRequested, windowKindOf } from './windowKind';
 import { loadEveryLocale } from '../core/testing/locales';
 import { WAIT } from '../../test/wait';
 import { platformEventsService, type PlatformEventsSource } from '../kit';
+import { gameClientService } from '../features/games';
 
 const calls = vi.hoisted(() => [] as string[]);
 // The real modules and routes, with hooks that only record their calls.
@@ -92,12 +93,19 @@ beforeEach(() => {
     calls.push('menu.load');
     return [];
   });
+  // The dashboard of a signed-in window shows the game catalogue.
+  vi.spyOn(gameClientService, 'catalog').mockResolvedValue([]);
+  vi.spyOn(console, 'warn');
+  vi.spyOn(console, 'error');
 });
 afterEach(() => {
+  // The root's start, sign-in and sign-out print nothing: a warning or an error here is a fault.
+  const printed = [...vi.mocked(console.warn).mock.calls, ...vi.mocked(console.error).mock.calls];
   frameGate.release();
   frameGate.open = Promise.resolve();
   vi.restoreAllMocks();
   document.body.innerHTML = '';
+  expect(printed).toEqual([]);
 });
 
 describe('window kind', () => {

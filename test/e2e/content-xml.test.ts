@@ -86,12 +86,12 @@ const tickedLocales = (page: Page) =>
     rows.filter((row) => row.querySelector<HTMLInputElement>('input')?.checked).map((row) => row.getAttribute('data-locale')),
   );
 
-/** Drops a file of `text` on the import dialog's drop zone. */
-async function dropFile(page: Page, name: string, text: string | { size: number }, type = ''): Promise<void> {
+/** Drops a file of `text` (or of these bytes, or of zeros) on the import dialog's drop zone. */
+async function dropFile(page: Page, name: string, text: string | number[] | { size: number }, type = ''): Promise<void> {
   await page.evaluate(
     (fileName, content, mime) => {
       const data = new DataTransfer();
-      const body = typeof content === 'string' ? [content] : [new Uint8Array(content.size)];
+      const body = typeof content === 'string' ? [content] : [Array.isArray(content) ? new Uint8Array(content) : new Uint8Array(content.size)];
       data.items.add(new File(body, fileName, { type: mime }));
       const zone = document.querySelector('.ui__content-xml-import [data-part="drop-zone"]')!;
       zone.dispatchEvent(new DragEvent('dragover', { dataTransfer: data, bubbles: true, cancelable: true }));
@@ -107,6 +107,9 @@ const waitForStep = (page: Page, step: 'source' | 'preview') =>
   page.waitForSelector(`.ui__modal[data-step="${step}"], [data-dialog="content-xml-import"][data-step="${step}"]`, WAIT);
 const readError = (page: Page) =>
   page.waitForSelector(`${IMPORT} [data-part="read-error"]`, WAIT).then(() => textOf(page, `${IMPORT} [data-part="read-error"]`));
+/** Waits until the import dialog's read error says `text`. */
+const readErrorIs = (page: Page, text: string) =>
+  page.waitForFunction((wanted) => document.querySelector('.ui__content-xml-import [data-part="read-error-text"]')?.textContent === wanted, WAIT, text);
 const issues = (page: Page) =>
   page.$$eval(`${IMPORT} [data-part="issue"]`, (nodes) => nodes.map((node) => [node.getAttribute('data-level'), node.textContent?.trim()]));
 
@@ -496,6 +499,34 @@ describe('import dialog', () => {
       expect(await textOf(page, `${IMPORT} [data-part="read-error-detail"]`)).toMatch(/^[\x20-\x7e]+$/);
       await settle(page);
       await shot(page, `import-malformed-${locale}`);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it.each(['tr', 'ar'])('refuses a damaged UTF-8 file and one saved as UTF-16 in %s, and reads a UTF-8 one with its byte-order mark', async (locale) => {
+    const { page } = await openPage(locale);
+    try {
+      const [given] = await documentsOf(page, 'single');
+      const file = await exportXml(page, translated([given]), ['tr', 'en']);
+      await openDialog(page, 'import', 'single');
+      const refusal = localeText(localeTexts(locale), 'composite.xmlImport.errors.notUtf8');
+      const utf8 = [...Buffer.from(file)];
+      const at = file.indexOf('New map');
+      expect(at).toBeGreaterThan(0);
+      // "New map" with its first letter replaced by bytes that are no UTF-8.
+      const damaged = [...Buffer.from(file.slice(0, at)), 0xff, 0xfe, 0xc3, 0x28, ...Buffer.from(file.slice(at + 1))];
+      await dropFile(page, 'damaged.xml', damaged);
+      await readErrorIs(page, refusal);
+      // Another refusal in between, so that the next one is seen to come anew.
+      await dropFile(page, 'notes.txt', 'hello', 'text/plain');
+      await readErrorIs(page, localeText(localeTexts(locale), 'composite.xmlImport.notXml', { file: 'notes.txt' }));
+      await dropFile(page, 'utf16.xml', [0xff, 0xfe, ...Buffer.from(file, 'utf16le')]);
+      await readErrorIs(page, refusal);
+      await settle(page);
+      await shot(page, `import-not-utf8-${locale}`);
+      await dropFile(page, 'bom.xml', [0xef, 0xbb, 0xbf, ...utf8]);
+      await waitForStep(page, 'preview');
     } finally {
       await page.close();
     }

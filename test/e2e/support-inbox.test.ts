@@ -519,6 +519,17 @@ describe('the screens in several languages', () => {
       await own.page.waitForSelector('[data-state="blank"]', { visible: true, ...WAIT });
       await click(own.page, '[data-action="new-ticket"]');
       await own.page.waitForSelector('[data-dialog-body="new-ticket"] [data-part="input"]', { visible: true, ...WAIT });
+      // A refused file is named apart from the line's writing direction.
+      const empty = path.join(folder, 'empty-log.txt');
+      fs.writeFileSync(empty, '');
+      const picker = (await own.page.waitForSelector('[data-dialog-body="new-ticket"] [data-part="picker"]', WAIT)) as ElementHandle<HTMLInputElement>;
+      await picker.uploadFile(empty);
+      const refused = `${localeText(localeTexts(locale), 'kit.chat.emptyFile')}: \u2068empty-log.txt\u2069`;
+      await own.page.waitForFunction(
+        (text) => document.querySelector('[data-dialog-body="new-ticket"] [data-part="error"]')?.textContent?.trim() === text,
+        WAIT,
+        refused,
+      );
       await settle(own.page);
       await shot(own.page, `new-ticket-${locale}`);
       expect(await strayTexts(own.page, locale)).toEqual([]);

@@ -1,5 +1,5 @@
 import { DOMParser } from '@xmldom/xmldom';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildContentLocales, cloneValue, getFieldValue } from '../document';
 import type { ContentDocument, ContentField, ContentSchema } from '../document';
 import {
@@ -10,8 +10,11 @@ import {
   exportContentXml,
   instructionsComment,
   parseContentXml,
+  readTextFile,
   type XmlParser,
 } from './contentXml';
+import { i18n } from '../../core/i18n';
+import { loadEveryLocale } from '../../core/testing/locales';
 import { buildImportPreview } from './importPreview';
 import { roundTripDocument, SECRET_VALUE, XML_LOCALE_CODES, xmlSchema } from '../../../test/contentXml';
 
@@ -410,6 +413,46 @@ describe('reader', () => {
     expect(value('<text><![CDATA[\n a \n]]></text>')).toBe('\n a \n');
     expect(value('<text>\n    <![CDATA[x]]>&#13;<![CDATA[\n]]>\n  </text>')).toBe('x\r\n');
     expect(value('<text>\r\n  line\r\n</text>')).toBe('line');
+  });
+});
+
+describe('readTextFile', () => {
+  const file = (...parts: (string | number[])[]) => new Blob(parts.map((part) => (typeof part === 'string' ? part : new Uint8Array(part))));
+  const NOT_UTF8 = {
+    tr: 'Dosya geçerli bir UTF-8 metni değil. Dosyayı UTF-8 olarak kaydedip yeniden deneyin.',
+    ja: 'ファイルが有効な UTF-8 テキストではありません。UTF-8 で保存してから、もう一度お試しください。',
+  };
+
+  beforeAll(loadEveryLocale);
+  afterEach(() => {
+    i18n.global.locale.value = 'tr';
+  });
+
+  it.each([
+    ['UTF-8 text', file('<text>ğüş 日本 😀</text>'), '<text>ğüş 日本 😀</text>'],
+    ['a UTF-8 byte-order mark, dropped', file([0xef, 0xbb, 0xbf], '<text>x</text>'), '<text>x</text>'],
+    ['an empty file', file(), ''],
+  ])('reads %s', async (_case, blob, text) => {
+    expect(await readTextFile(blob)).toBe(text);
+  });
+
+  it.each([
+    ['bytes that are not UTF-8', 'tr', file('<text>', [0xff, 0xfe, 0xc3, 0x28], '</text>')],
+    ['a file saved as UTF-16 with its byte-order mark', 'ja', file([0xff, 0xfe, ...Buffer.from('<text>x</text>', 'utf16le')])],
+    ['a big-endian UTF-16 file', 'tr', file([0xfe, 0xff, ...Buffer.from('<a/>', 'utf16le').swap16()])],
+    ['a character cut off at the end', 'ja', file('<text>', [0xe6, 0x97])],
+  ] as const)('refuses %s in the language of the interface (%s)', async (_case, locale, blob) => {
+    i18n.global.locale.value = locale;
+    const refusal = readTextFile(blob);
+    await expect(refusal).rejects.toBeInstanceOf(ContentXmlError);
+    await expect(refusal).rejects.toThrow(NOT_UTF8[locale]);
+  });
+
+  it('passes a read failure on as it comes', async () => {
+    const gone = new DOMException('The file could not be read.', 'NotReadableError');
+    const blob = file('x');
+    blob.arrayBuffer = () => Promise.reject(gone);
+    await expect(readTextFile(blob)).rejects.toBe(gone);
   });
 });
 

@@ -592,7 +592,16 @@ export function downloadTextFile(fileName: string, content: string, mimeType = '
   downloadBlob(new Blob([content], { type: `${mimeType};charset=utf-8` }), fileName, 1000);
 }
 
-/** A chosen or dropped file's content as UTF-8 text. */
-export function readTextFile(file: Blob): Promise<string> {
-  return file.text();
+/**
+ * A chosen or dropped file's content as UTF-8 text, a leading byte-order mark dropped. Bytes that are not
+ * UTF-8 (a damaged file, one saved as UTF-16) refuse the file, where a lenient decoding would import
+ * replacement characters in their place; a read failure is passed on as it comes.
+ */
+export async function readTextFile(file: Blob): Promise<string> {
+  const bytes = await file.arrayBuffer();
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    throw new ContentXmlError(t('composite.xmlImport.errors.notUtf8'));
+  }
 }

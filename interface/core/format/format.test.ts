@@ -12,6 +12,13 @@ describe('amounts', () => {
     [1234.5, 'de', '1.234,50\u00a0$'],
     ['not a number', 'en-US', '$0.00'],
     [undefined, 'en-US', '$0.00'],
+    [-0, 'en-US', '$0.00'],
+    ['-0.0', 'en-US', '$0.00'],
+    [-0.001, 'en-US', '$0.00'],
+    [-0.004, 'de', '0,00\u00a0$'],
+    [-0.005, 'en-US', '-$0.01'],
+    [-1, 'en-US', '-$1.00'],
+    ['-1234.5', 'de', '-1.234,50\u00a0$'],
   ])('formatUsd(%j, %s) gives %j', (value, locale, text) => {
     expect(formatUsd(value, locale)).toBe(text);
   });
@@ -27,6 +34,9 @@ describe('amounts', () => {
     ['not a number', '—'],
     [undefined, '—'],
     [Number.POSITIVE_INFINITY, '—'],
+    [-0, '$0.00'],
+    ['-0.001', '$0.00'],
+    [-1, '-$1.00'],
   ])('formatMoney(%j) gives %j whatever the interface locale', (value, text) => {
     expect(formatMoney(value)).toBe(text);
   });

@@ -16,7 +16,11 @@ const numberFormats = new Map<string, Intl.NumberFormat>();
 function numberFormat(locale: string, style: 'currency' | 'plain'): Intl.NumberFormat {
   const key = `${style} ${locale}`;
   let format = numberFormats.get(key);
-  if (!format) numberFormats.set(key, (format = new Intl.NumberFormat(locale, style === 'currency' ? { style: 'currency', currency: 'USD' } : {})));
+  if (!format) {
+    // An amount that rounds to zero ("-0.001", a backend's -0.0) shows without a sign.
+    const options: Intl.NumberFormatOptions = style === 'currency' ? { style: 'currency', currency: 'USD', signDisplay: 'negative' } : {};
+    numberFormats.set(key, (format = new Intl.NumberFormat(locale, options)));
+  }
   return format;
 }
 

@@ -69,6 +69,8 @@ describe('describeError', () => {
     ['a status record with a code without a text: its message', { code: 'obs_socket_gone', message: 'OBS bağlantısı koptu.' }, {}, 'OBS bağlantısı koptu.'],
     ['a status record without a code', { message: 'Adım atlandı.' }, {}, 'Adım atlandı.'],
     ['a status record with neither', { code: null, message: null }, {}, ''],
+    ['a status record whose message is not text: none', { code: 'obs_socket_gone', message: {} }, {}, 'obs_socket_gone'],
+    ['a status record with only a message that is not text: the fallback', { message: 42 }, { fallback: 'fallback' }, 'fallback'],
     ['a code without a text, a message or a fallback: the code', { code: 'obs_socket_gone', message: '' }, {}, 'obs_socket_gone'],
     [
       "a failure the interface gives itself: the code's text",
@@ -102,9 +104,21 @@ describe('describeError', () => {
       'The record was not found.',
     ],
     [
-      'a text missing a value: the server message instead',
+      "a text missing its closing value: the text without it, not the server's message",
       new HttpFailure('x', { status: 404, data: { code: 'game_not_found', message: 'There is no game 7' } }),
       {},
+      'Game not found.',
+    ],
+    [
+      'a text missing a value inside the sentence: the server message',
+      new HttpFailure('x', { status: 400, data: { code: 'field_required', message: 'The name is required' } }),
+      { fallback: 'fallback' },
+      'The name is required',
+    ],
+    [
+      'a not-found text missing a value inside the sentence: the server message before the sentence naming no record',
+      new ApiError({ status: 0, code: 'not_found', message: 'There is no game 7' }),
+      { fallback: 'fallback' },
       'There is no game 7',
     ],
     [
@@ -166,6 +180,9 @@ describe('describeError', () => {
     ],
     ['a failure with neither message nor code', new ApiError({ status: 0, code: '', message: '' }), { fallback: 'fallback' }, 'fallback'],
     ['a thrown text', 'plain words', { fallback: 'fallback' }, 'plain words'],
+    ['a thrown null: as text', null, { fallback: 'fallback' }, 'null'],
+    ['a thrown undefined: as text', undefined, {}, 'undefined'],
+    ['a thrown empty record: as text', {}, {}, '[object Object]'],
     ['an error with an empty message: the fallback, not the code that stands for its message', new Error(''), { fallback: 'fallback' }, 'fallback'],
     ['the same without a fallback: the code', new Error(''), {}, 'unknown_error'],
     ['a status record whose message repeats its code: the fallback', { code: 'brand_new', message: 'brand_new' }, { fallback: 'fallback' }, 'fallback'],
@@ -245,6 +262,13 @@ describe('describeError by kind', () => {
     ['a text missing a value inside the sentence: the text of its kind', reply(400, { code: 'field_required' }), {}, kindText('invalid')],
     ['a catalogued code beats an override of its kind', reply(403, { code: 'forbidden', message: 'No' }), { forbidden: 'Kendi metnim' }, t('errors.forbidden')],
     ['a plain error', new Error('create not supported'), {}, `${kindText('unknown')} (create not supported)`],
+    ['a thrown text', 'kaboom', {}, `${kindText('unknown')} (kaboom)`],
+    ['a thrown null: no detail', null, {}, kindText('unknown')],
+    ['a thrown undefined: no detail', undefined, {}, kindText('unknown')],
+    ['a thrown empty record: no detail', {}, {}, kindText('unknown')],
+    ['a thrown number: no detail', 7, {}, kindText('unknown')],
+    ['a status record whose message is not text', { message: {} }, {}, kindText('unknown')],
+    ['a status record with a code whose message is not text', { code: 'obs_socket_gone', message: ['x'] }, {}, kindText('unknown')],
   ])('%s', (_case, error, overrides, text) => {
     expect(byKind(error, overrides)).toBe(text);
   });
@@ -279,6 +303,19 @@ describe('the catalogue in each locale', () => {
     ['pt', 'a value before the closing full stop', failure('agency_not_found', { id: 42 }), 'Agência não encontrada: 42.'],
     ['zh-Hans', 'a value before the closing full stop', failure('agency_not_found', { id: 42 }), '未找到代理商: 42。'],
     ['ja', 'a text whose value is missing, without it', failure('game_not_found', {}, ''), 'ゲームが見つかりません。'],
+    ['ja', "a text whose value is missing, without it, not the server's Turkish", failure('game_not_found', {}, 'Oyun bulunamadı'), 'ゲームが見つかりません。'],
+    [
+      'ar',
+      "a text whose value is missing, without it, not the server's Turkish",
+      failure('game_not_found', {}, 'Oyun bulunamadı'),
+      'لم يتم العثور على اللعبة.',
+    ],
+    [
+      'ar',
+      "a text whose bracketed value is missing, without the brackets, not the server's Turkish",
+      failure('invalid_payload', { field: 'port' }, 'Geçersiz değer'),
+      'قيمة غير صالحة: port',
+    ],
     ['ko', 'a text whose value is missing, without it', failure('game_not_found', {}, ''), /^[^:]+\.$/u],
     ['tr', 'a text ending with its missing value, with a full stop', failure('invalid_youtube_url', {}, ''), 'Geçersiz YouTube adresi.'],
     ['zh-Hans', 'the upper-case stream code', failure('FRAME_TOO_LARGE'), '封包太大。'],

@@ -38,6 +38,8 @@ interface Reading {
   code: string;
   params: Record<string, unknown> | null | undefined;
   message: string;
+  /** The message a kind's text may add: none for a thrown value that is neither an error nor a text. */
+  detail: string;
 }
 
 /** A status record or an error of our own that carries its code: read as it is, not as a thrown failure. */
@@ -47,10 +49,18 @@ function isCodedFailure(failure: unknown): failure is CodedFailure {
   return fields.some((name) => Object.hasOwn(failure, name)) && (failure.code == null || typeof failure.code === 'string');
 }
 
+/** A thrown value that speaks for itself: an error, a record with a message, or a text. */
+const saysSomething = (failure: unknown) =>
+  failure instanceof Error || typeof failure === 'string' || (isRecord(failure) && typeof failure.message === 'string');
+
 function read(failure: unknown): Reading {
-  if (isCodedFailure(failure)) return { status: 0, code: failure.code ?? '', params: failure.params, message: failure.message ?? '' };
+  if (isCodedFailure(failure)) {
+    // A message that is not text counts as none.
+    const message = typeof failure.message === 'string' ? failure.message : '';
+    return { status: 0, code: failure.code ?? '', params: failure.params, message, detail: message };
+  }
   const { status, code, params, message } = toApiError(failure);
-  return { status, code, params, message };
+  return { status, code, params, message, detail: saysSomething(failure) ? message : '' };
 }
 
 function kindOf(code: string, status: number): ErrorKind {
@@ -126,30 +136,28 @@ function kindText(kind: ErrorKind, texts: DescribeOptions['byKind'], message: st
 /**
  * The text shown for any failure, thrown or reported in a record, in the active locale: the code's catalogue
  * text filled with its parameters; else the failure's message, else `fallback`, else the code. A text missing
- * a value gives way to the failure's own message, else drops the clause of that value; where it cannot, a
+ * a value drops the clause of that value; where it cannot, the failure's own message stands in, else a
  * not-found code shows that the record was not found, any other gives way to `fallback` (or the text of its
  * kind), else the code. An answer 404 whose record the text cannot name shows that the record was not found.
  * Plain text: show it in a text node, never as HTML.
  */
 export function describeError(failure: unknown, options: DescribeOptions = {}): string {
-  const { status, code, params, message } = read(failure);
+  const { status, code, params, message, detail } = read(failure);
   if (status === 404 && code === defaultCode(status) && hasErrorMessage(code) && filledText(code, params) === undefined) {
     return i18n.global.t(`errors.${RECORD_NOT_FOUND}`);
   }
   if (options.hostMessage && code === LAUNCHER_ERROR && message !== '' && message !== code) return message;
   if (hasErrorMessage(code)) {
-    const text = filledText(code, params);
+    const text = filledText(code, params) ?? textWithoutMissing(code, params);
     if (text !== undefined) return text;
     if (isOwnMessage(message, code)) return message;
-    const shortened = textWithoutMissing(code, params);
-    if (shortened !== undefined) return shortened;
     if (isNotFound(code, status)) return i18n.global.t(`errors.${RECORD_NOT_FOUND}`);
     if (options.byKind) return kindText(kindOf(code, status), options.byKind, options.fallback ?? '');
     return options.fallback || code;
   }
   // A message that only repeats the code says nothing in the user's language.
   if (options.byKind) {
-    const own = message || options.fallback || '';
+    const own = detail || options.fallback || '';
     return kindText(kindOf(code, status), options.byKind, own === code ? '' : own);
   }
   return (message !== code && message) || options.fallback || code;

@@ -143,4 +143,24 @@ describe('searching and flattening the tree', () => {
       ['5', [], true],
     ]);
   });
+
+  it('flattens a chain expanded 10,000 levels deep in order, its rails marking the sibling that follows at the top', () => {
+    const depth = 10_000;
+    // r holds a (the chain's head) and b; a chain node's parent is the one before it.
+    const rows: TreeRecord[] = [
+      { id: 'r', name: 'r' },
+      { id: 'a', name: 'a', parentId: 'r' },
+      { id: 'b', name: 'b', parentId: 'r' },
+      ...Array.from({ length: depth }, (_, index) => ({ id: `c${index}`, name: `c${index}`, parentId: index === 0 ? 'a' : `c${index - 1}` })),
+    ];
+    const tree = buildTree(rows, 'parentId', 'name');
+    const lines = visibleRows(tree, expandedTo(tree, Infinity), COLUMNS, '');
+    expect(lines.map((line) => line.node.key)).toEqual(['r', 'a', ...rows.slice(3).map((row) => String(row.id)), 'b']);
+    expect(lines.map((line) => line.last)).toEqual([true, false, ...Array<boolean>(depth).fill(true), true]);
+    const rails = (index: number) => lines[index]!.rails;
+    expect([rails(0), rails(1), rails(2), rails(3), rails(lines.length - 1)]).toEqual([[], [], [true], [true, false], []]);
+    const deepest = rails(depth + 1);
+    expect([deepest.length, deepest[0], deepest.slice(1).every((rail) => !rail)]).toEqual([depth, true, true]);
+    expect(lines.slice(2, depth + 2).every((line, index) => line.rails.length === index + 1)).toBe(true);
+  });
 });

@@ -156,15 +156,24 @@ export function visibleRows<Row extends TreeRecord>(
   const hits = query !== '' ? matching(tree, columns, query, locale) : null;
   const shown = hits ? withAncestors(hits) : null;
   const out: VisibleRow<Row>[] = [];
-  const walk = (list: TreeNode<Row>[], rails: boolean[], atRoot: boolean): void => {
-    const taken = shown ? list.filter((node) => shown.has(node)) : list;
-    taken.forEach((node, index) => {
-      const last = index === taken.length - 1;
-      const open = shown ? node.children.some((child) => shown.has(child)) : expanded.has(node.key);
-      out.push({ node, rails, last, open, match: !hits || hits.has(node) });
-      if (open) walk(node.children, atRoot ? [] : [...rails, !last], false);
-    });
-  };
-  walk(tree.roots, [], true);
+  const taken = (list: TreeNode<Row>[]) => (shown ? list.filter((node) => shown.has(node)) : list);
+  // Depth first with a stack of its own, so that a deep chain needs no deep recursion; the siblings of one
+  // level share their rails.
+  const levels: { nodes: TreeNode<Row>[]; next: number; rails: boolean[]; atRoot: boolean }[] = [
+    { nodes: taken(tree.roots), next: 0, rails: [], atRoot: true },
+  ];
+  while (levels.length > 0) {
+    const level = levels[levels.length - 1]!;
+    const node = level.nodes[level.next];
+    if (!node) {
+      levels.pop();
+      continue;
+    }
+    level.next += 1;
+    const last = level.next === level.nodes.length;
+    const open = shown ? node.children.some((child) => shown.has(child)) : expanded.has(node.key);
+    out.push({ node, rails: level.rails, last, open, match: !hits || hits.has(node) });
+    if (open) levels.push({ nodes: taken(node.children), next: 0, rails: level.atRoot ? [] : [...level.rails, !last], atRoot: false });
+  }
   return out;
 }

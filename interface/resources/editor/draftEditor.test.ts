@@ -1,11 +1,14 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
 import type { Router } from 'vue-router';
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router';
+import { i18n } from '../../core/i18n';
+import { createToolkit } from '../../core/toolkit';
 import { useDraftEditor } from './draftEditor';
 import type { DraftEditor } from './draftEditor';
+import RecordLeaveDialog from './RecordLeaveDialog.vue';
 
 /** The stored value and the draft of the page; dirty when they differ. */
 let stored = 'one';
@@ -15,10 +18,11 @@ const storeSaving = ref(false);
 let draft!: DraftEditor;
 const mounted: { unmount(): void }[] = [];
 
+/** The page's draft and its leave question. */
 const DraftPage = defineComponent({
   setup() {
     draft = useDraftEditor({ isDirty: () => value !== stored, isSaving: () => storeSaving.value });
-    return () => h('div', value);
+    return () => h('div', [value, h(RecordLeaveDialog, { guard: draft.guard })]);
   },
 });
 
@@ -32,9 +36,17 @@ async function open(address = '/edit') {
     ],
   });
   await router.push(address);
-  mounted.push(mount(defineComponent({ render: () => h(RouterView) }), { global: { plugins: [router] }, attachTo: document.body }));
+  mounted.push(mount(defineComponent({ render: () => h(RouterView) }), { global: { plugins: [router, createToolkit(), i18n] }, attachTo: document.body }));
   await flushPromises();
   return router;
+}
+
+/** Answers the leave question on screen through its buttons: leave (the edits are dropped) or cancel. */
+async function answer(goes: boolean): Promise<void> {
+  const button = document.querySelector<HTMLElement>(`.admin__confirm-dialog [data-action="${goes ? 'confirm' : 'cancel'}"]`);
+  expect(button?.textContent?.trim()).toBe(i18n.global.t(goes ? 'admin.common.discardConfirm' : 'admin.common.discardCancel'));
+  button!.click();
+  await flushPromises();
 }
 
 /** A save whose end the test decides: `end(true)` stores the draft, `end(false)` fails. */
@@ -93,8 +105,14 @@ async function openFor(way: string, address: string) {
   return router;
 }
 
+beforeAll(() => {
+  // happy-dom has no visual viewport; the toolkit's dialogs read it
+  vi.stubGlobal('visualViewport', Object.assign(new EventTarget(), { width: 1280, height: 820, offsetLeft: 0, offsetTop: 0, scale: 1 }));
+});
+
 afterEach(() => {
   mounted.splice(0).forEach((wrapper) => wrapper.unmount());
+  document.body.innerHTML = '';
   stored = 'one';
   value = 'one';
   storeSaving.value = false;
@@ -117,8 +135,7 @@ describe('useDraftEditor', () => {
       const going = leave(router);
       await flushPromises();
       expect(draft.guard.confirmOpen.value).toBe(true);
-      if (goes) draft.guard.confirmLeave();
-      else draft.guard.cancelLeave();
+      await answer(goes);
       expect(await going).toBe(goes);
       expect(draft.guard.confirmOpen.value).toBe(false);
       if (way !== 'a move inside the page') expect(router.currentRoute.value.path === address).toBe(!goes);
@@ -192,6 +209,33 @@ describe('useDraftEditor', () => {
     draft.guard.cancelLeave();
     await going;
     expect(router.currentRoute.value.path).toBe('/records/1');
+  });
+
+  it.each([
+    ['a clean draft: at once', false, null, true],
+    ['unsaved edits, the question cancelled: it stays', true, false, false],
+    ['unsaved edits, the question answered with leave: it closes', true, true, true],
+  ])("closes a draft's dialog as a leave would: %s", async (_case, dirty, goes, closes) => {
+    await open();
+    if (dirty) value = 'two';
+    const closing = draft.mayClose();
+    await flushPromises();
+    expect(draft.guard.confirmOpen.value).toBe(goes !== null);
+    if (goes !== null) await answer(goes);
+    expect(await closing).toBe(closes);
+  });
+
+  it("closes a draft's dialog at once while a save runs, unasked, as the save tells its outcome", async () => {
+    await open();
+    value = 'two';
+    const save = pendingSave();
+    let closes: boolean | undefined;
+    void draft.mayClose().then((answer) => (closes = answer));
+    await flushPromises();
+    expect(closes).toBe(true);
+    expect(draft.guard.confirmOpen.value).toBe(false);
+    save.end(false);
+    await save.done;
   });
 
   it('counts a save as running until the last of overlapping saves ends', async () => {

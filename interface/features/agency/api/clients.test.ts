@@ -178,6 +178,9 @@ describe('the agency clients', () => {
     ['a performance row whose creator is a text', () => analyticsApi.performancePage(query()), { items: [{ uuid: 'p', creator: 'ada' }] }],
     ['a settings scope without its settings list', () => settingsApi.settings('GLOBAL', null), { groups: ['payout'] }],
     ['a settings scope whose setting has no key', () => settingsApi.settings('MARKET', '1'), { groups: [], settings: [{ group: 'payout' }] }],
+    ['a market role outside the market roles', () => marketsApi.marketPermissions(4), [{ marketId: 2, role: 'OWNER' }]],
+    ['a market role in lower case', () => marketsApi.marketPermissions(4), [{ marketId: 2, role: 'manager' }]],
+    ['a market permission without a role', () => marketsApi.marketPermissions(4), [{ marketId: 2 }]],
   ])('refuses %s with invalid_answer', async (_case, call, data) => {
     vi.spyOn(httpApiClient, 'get').mockResolvedValue(reply(data));
     await expect(call()).rejects.toMatchObject({ name: 'ApiError', code: 'invalid_answer', status: 200 });
@@ -337,6 +340,20 @@ describe('reading the figures', () => {
         lastScanAt: null,
         staleAfterMinutes: 10,
       },
+    ],
+    [
+      "a user's market roles",
+      () => marketsApi.marketPermissions(4),
+      [
+        { marketId: 2, role: 'VIEWER' },
+        { marketId: '3', role: 'OPERATOR' },
+        { marketId: 5, role: 'MANAGER' },
+      ],
+      [
+        { marketId: 2, role: 'VIEWER' },
+        { marketId: 3, role: 'OPERATOR' },
+        { marketId: 5, role: 'MANAGER' },
+      ],
     ],
     [
       'an operations summary',

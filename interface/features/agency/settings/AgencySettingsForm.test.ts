@@ -177,7 +177,7 @@ describe('AgencySettingsForm', () => {
     expect(calls.save.mock.calls).toEqual([['GLOBAL', null, { 'automation.portal_sync': false }]]);
   });
 
-  it.each(['48x1', '1e400'])('refuses to save a secret number holding %j and marks the field, instead of clearing the secret', async (typo) => {
+  it.each(['48x1', '1e400', '48.5'])('refuses to save a secret number holding %j and marks the field, instead of clearing the secret', async (typo) => {
     const wrapper = await mountForm();
     await type(wrapper, 'automation.backstage_pin', typo);
     expect(field(wrapper, 'automation.backstage_pin').text()).toContain('Enter a number.');

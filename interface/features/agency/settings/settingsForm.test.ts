@@ -70,6 +70,11 @@ describe('a number field holding text that is not a number', () => {
     ['a secret at its bounds', SETTINGS[7]!, '65535', false],
     ['a secret at its lower bound, written with an exponent', SETTINGS[7]!, '1e0', false],
     ['a negative decimal', SETTINGS[1]!, '-.5', false],
+    ['a fraction in a secret whole number', SETTINGS[5]!, '1.5', true],
+    ['a fraction written with an exponent in a secret whole number', SETTINGS[5]!, '15e-1', true],
+    ['a whole number written with a point in a secret whole number', SETTINGS[5]!, '12.0', false],
+    ['a whole number written with an exponent in a secret whole number', SETTINGS[5]!, '1.5e1', false],
+    ['a fraction in a decimal', SETTINGS[1]!, '1.5', false],
     ['a stored number', SETTINGS[0]!, 10, false],
     ['any text of a text setting', SETTINGS[4]!, 'abc', false],
   ])('%s', (_case, entry, value, typo) => {

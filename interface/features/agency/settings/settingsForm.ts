@@ -44,8 +44,8 @@ export function isChanged(settings: readonly AgencySetting[], edited: EditedValu
 }
 
 /**
- * A number setting whose text is neither empty nor a finite number inside the setting's bounds (only a secret's
- * text field can hold one: a number input refuses it by itself).
+ * A number setting whose text is neither empty nor a finite number inside the setting's bounds, whole for an
+ * "INTEGER" (only a secret's text field can hold one: a number input refuses it by itself).
  */
 export function isNumberTypo(setting: AgencySetting, edited: EditedValues): boolean {
   if (!isNumberSetting(setting)) return false;
@@ -53,6 +53,7 @@ export function isNumberTypo(setting: AgencySetting, edited: EditedValues): bool
   if (text === '') return false;
   const number = Number(text);
   if (!NUMBER_TEXT.test(text) || !Number.isFinite(number)) return true;
+  if (setting.type === 'INTEGER' && !Number.isInteger(number)) return true;
   return (setting.min !== null && number < setting.min) || (setting.max !== null && number > setting.max);
 }
 

@@ -64,7 +64,7 @@ describe('adding files', () => {
 
   it.each([
     { name: 'a file of exactly the limit is taken', pending: [], batch: [fileOf('tam.bin', '', LIMIT)], chips: ['tam.bin'], error: '' },
-    { name: 'one byte more is refused', pending: [], batch: [fileOf('büyük.bin', '', LIMIT + 1)], chips: [], error: 'Dosya çok büyük: büyük.bin' },
+    { name: 'one byte more is refused', pending: [], batch: [fileOf('büyük.bin', '', LIMIT + 1)], chips: [], error: 'Dosya çok büyük: \u2068büyük.bin\u2069' },
     {
       name: 'eight files add the first six and count the two left out',
       pending: [],
@@ -91,28 +91,28 @@ describe('adding files', () => {
       pending: [],
       batch: [fileOf('dev.mov', 'video/quicktime', LIMIT * 2), ...many(7)],
       chips: many(6).map((file) => file.name),
-      error: 'Dosya çok büyük: dev.mov\n1 dosya eklenmedi: en fazla 6 dosya eklenebilir',
+      error: 'Dosya çok büyük: \u2068dev.mov\u2069\n1 dosya eklenmedi: en fazla 6 dosya eklenebilir',
     },
     {
       name: 'an empty file is refused',
       pending: [],
       batch: [fileOf('boş.txt', 'text/plain', 0), fileOf('ok.txt')],
       chips: ['ok.txt'],
-      error: 'Dosya boş: boş.txt',
+      error: 'Dosya boş: \u2068boş.txt\u2069',
     },
     {
       name: 'names lose their direction controls',
       pending: [],
       batch: [fileOf('invoice\u202Egpj.exe'), fileOf('\u2067büyük\u2069.bin', '', LIMIT + 1)],
       chips: ['invoicegpj.exe'],
-      error: 'Dosya çok büyük: büyük.bin',
+      error: 'Dosya çok büyük: \u2068büyük.bin\u2069',
     },
     {
       name: 'of several refused the last one is named',
       pending: [],
       batch: [fileOf('a.bin', '', LIMIT + 1), fileOf('ok.txt'), fileOf('b.bin', '', LIMIT + 1)],
       chips: ['ok.txt'],
-      error: 'Dosya çok büyük: b.bin',
+      error: 'Dosya çok büyük: \u2068b.bin\u2069',
     },
   ])('$name', async ({ pending, batch, chips, error }) => {
     const composer = mountComposer();
@@ -132,7 +132,7 @@ describe('adding files', () => {
     expect(composer.find('[data-part="chip"] video').attributes()).toMatchObject({ preload: 'metadata' });
     await composer.find('[data-part="remove"]').trigger('click');
     expect(revoked).toEqual([`blob:${window.location.origin}/preview-1`]);
-    expect(errorLine(composer)).toBe('Dosya çok büyük: x.bin');
+    expect(errorLine(composer)).toBe('Dosya çok büyük: \u2068x.bin\u2069');
     await pick(composer, [fileOf('not.txt', 'text/plain')]);
     expect(errorLine(composer)).toBe('');
     expect(chipNames(composer)).toEqual(['klip.mp4', 'not.txt']);
