@@ -61,7 +61,8 @@ export function createBoundedServer(limits: ConnectionLimits, listener: http.Req
     connections.set(socket, { open: 0, fresh: true, readBefore: 0, headSince: null });
     socket.once('close', () => connections.delete(socket));
   });
-  server.on('request', (request: http.IncomingMessage, response: http.ServerResponse) => {
+  // Before the listener, which may end its answer at once.
+  server.prependListener('request', (request: http.IncomingMessage, response: http.ServerResponse) => {
     const connection = connections.get(request.socket);
     if (!connection) return;
     connection.open += 1;
