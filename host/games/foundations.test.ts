@@ -53,4 +53,28 @@ describe('resolveInside', () => {
   ])('accepts %j inside the root', (relative, inside) => {
     expect(resolveInside(`${root}/`, relative)).toBe(path.join(root, inside));
   });
+  // Device names in any case and with any extension, and names ending in a dot or a space: refused for Windows
+  // only, so a Linux package keeps its real "aux" folder.
+  it.each([
+    ['CON', true],
+    ['con.txt', true],
+    ['Aux/readme.md', true],
+    ['data/NUL.tar.gz', true],
+    ['mods/com1', true],
+    ['Lpt9.log', true],
+    ['data..', true],
+    ['Mods/file.', true],
+    ['folder /x.txt', true],
+    ['console.txt', false],
+    ['auxiliary/x', false],
+    ['COM10', false],
+    ['lpt0.txt', false],
+    ['nul-file', false],
+    ['.hidden', false],
+  ])('takes %j for Windows unless it cannot hold the name (%s), and everywhere else', (relative, refused) => {
+    const windows = () => resolveInside(root, relative, { windows: true });
+    if (refused) expect(windows).toThrow(expect.objectContaining({ code: 'DEPOT_MANIFEST_INVALID', technical: `Unsafe path: ${relative}` }));
+    else expect(windows()).toBe(path.join(root, relative));
+    expect(resolveInside(root, relative)).toBe(path.join(root, relative));
+  });
 });

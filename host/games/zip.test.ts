@@ -66,8 +66,16 @@ const archive = (bytes: Buffer) => {
   fs.writeFileSync(file, bytes);
   return file;
 };
-const written = () =>
-  fs.existsSync(out) ? (fs.readdirSync(out, { recursive: true }) as string[]).filter((name) => fs.statSync(path.join(out, name)).isFile()).sort() : [];
+/** The files under the destination, "/"-separated, no link followed. */
+const written = () => {
+  const walk = (dir: string, prefix: string): string[] =>
+    fs
+      .readdirSync(dir, { withFileTypes: true })
+      .flatMap((entry) =>
+        entry.isDirectory() ? walk(path.join(dir, entry.name), `${prefix}${entry.name}/`) : entry.isFile() ? [`${prefix}${entry.name}`] : [],
+      );
+  return fs.existsSync(out) ? walk(out, '').sort() : [];
+};
 const all = () => true;
 const natives = (name: string) => /\.(dll|so|dylib|jnilib)$/i.test(name);
 
@@ -89,7 +97,7 @@ describe('extractZip', () => {
     ]);
     fs.mkdirSync(path.join(out, 'windows'), { recursive: true });
     fs.writeFileSync(path.join(out, 'windows', 'lwjgl.DLL'), 'old');
-    expect(await extractZip(archive(bytes), out, natives)).toBe(2);
+    expect(await extractZip(archive(bytes), out, natives, 'linux')).toBe(2);
     expect(written()).toEqual(['linux/x64/liblwjgl.so', 'windows/lwjgl.DLL']);
     expect(fs.readFileSync(path.join(out, 'linux/x64/liblwjgl.so'), 'utf8')).toBe('elf'.repeat(400));
     expect(fs.readFileSync(path.join(out, 'windows/lwjgl.DLL'), 'utf8')).toBe('pe');
@@ -101,6 +109,10 @@ describe('extractZip', () => {
     name: string;
     bytes: () => Promise<Buffer>;
     limits?: { entryBytes: number; totalBytes: number };
+    /** The host's system; default Linux. */
+    platform?: NodeJS.Platform;
+    /** Prepares the destination folder. */
+    setup?: () => void;
     count?: number;
     error?: RegExp;
     files?: string[];
@@ -134,6 +146,25 @@ describe('extractZip', () => {
     { name: 'an absolute name', bytes: async () => rawZip([{ name: '/tmp/evil.so', data: 'x' }]), error: /Unsafe path: \/tmp\/evil\.so$/ },
     { name: 'a drive name', bytes: async () => rawZip([{ name: 'C:/evil.so', data: 'x' }]), error: /Unsafe path: C:\/evil\.so$/ },
     { name: 'a backslash ".." name', bytes: async () => rawZip([{ name: 'lib\\..\\..\\evil.so', data: 'x' }]), error: /Unsafe path/ },
+    {
+      // Another program linked a folder of the destination elsewhere: here to the folder that must stay clean.
+      name: 'an entry through a linked folder',
+      setup: () => {
+        fs.mkdirSync(out);
+        fs.symlinkSync(folder, path.join(out, 'link'));
+      },
+      bytes: async () => rawZip([one, { name: 'link/evil.so', data: 'x' }]),
+      error: /^PERMISSION_DENIED: link is a link; refusing to install through it$/,
+      files: [],
+    },
+    ...['aux.dll', 'lib/CON/x.dll', 'Lpt1.so', 'x.dll.', 'lib /x.so'].map((name) => ({
+      name: `the name ${name} on Windows`,
+      platform: 'win32' as const,
+      bytes: async () => rawZip([one, { name, data: 'x' }]),
+      error: new RegExp(`^DEPOT_MANIFEST_INVALID: Unsafe path: ${name.replace(/[.]/g, '\\.')}$`),
+      files: [],
+    })),
+    { name: 'a real aux folder on Linux', bytes: async () => rawZip([{ name: 'aux/CON.so', data: 'x' }]), count: 1, files: ['aux/CON.so'] },
     { name: 'a local header past the end', bytes: async () => rawZip([{ ...one, localOffset: 0x00ffffff }]), error: /past the end/ },
     { name: 'more entries than headers', bytes: async () => rawZip([one], undefined, 2), error: /^Corrupt zip central directory$/, files: [] },
     { name: 'a local header without its signature', bytes: async () => rawZip([{ ...one, localOffset: 4 }]), error: /^Corrupt zip local header$/ },
@@ -192,8 +223,9 @@ describe('extractZip', () => {
       files: [],
     },
   ];
-  it.each(cases)('$name', async ({ bytes, limits, count, error, files }) => {
-    const run = extractZip(archive(await bytes()), out, all, limits);
+  it.each(cases)('$name', async ({ bytes, limits, platform = 'linux', setup, count, error, files }) => {
+    setup?.();
+    const run = extractZip(archive(await bytes()), out, all, platform, limits);
     if (error) await expect(run).rejects.toThrow(error);
     else await expect(run).resolves.toBe(count);
     if (files) expect(written()).toEqual(files);

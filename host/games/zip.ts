@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { resolveInside } from './foundations';
+import { refuseLinkedFolders, resolveInside } from './foundations';
 
 const EOCD = 0x06054b50;
 const CENTRAL = 0x02014b50;
@@ -102,10 +102,17 @@ function refuseOverlaps(entries: readonly Entry[]): void {
 }
 
 /**
- * Writes every accepted file entry of the archive under the folder; gives the number written. On any
+ * Writes every accepted file entry of the archive under the folder, never through a folder in it that links
+ * elsewhere, and on a Windows host (`platform`) no name Windows cannot hold; gives the number written. On any
  * failure the files and folders this call made are removed again.
  */
-export async function extractZip(archive: string, destination: string, accept: (name: string) => boolean, limits: ZipLimits = ZIP_LIMITS): Promise<number> {
+export async function extractZip(
+  archive: string,
+  destination: string,
+  accept: (name: string) => boolean,
+  platform: NodeJS.Platform,
+  limits: ZipLimits = ZIP_LIMITS,
+): Promise<number> {
   const data = await fs.promises.readFile(archive);
   const end = findEnd(data);
   if (end === null) throw new Error(`Not a zip file: ${archive}`);
@@ -123,7 +130,8 @@ export async function extractZip(archive: string, destination: string, accept: (
       else if (entry.method === 8) content = inflate(entry.name, raw, limit);
       else continue;
       if (content.length > limit) throw new Error(`Zip entry too large: ${entry.name}`);
-      const target = resolveInside(destination, entry.name);
+      const target = resolveInside(destination, entry.name, { windows: platform === 'win32' });
+      await refuseLinkedFolders(destination, target);
       const made = await fs.promises.mkdir(path.dirname(target), { recursive: true });
       if (made !== undefined) folders.push(made);
       await fs.promises.rm(target, { force: true });

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { EventPayload, EventTopic, LiveCaptureStatus, LocalApiStatus } from '../../bridge';
 import { configureHostEnvironment, type ConnectionLimits, type ServiceContext } from '../base';
-import { LocalApiService, presenceRefusal, withCustomer, type LocalApiSession } from './localApiService';
+import { LOCAL_API_LIMITS, LocalApiService, presenceRefusal, withCustomer, type LocalApiSession } from './localApiService';
 import { WAIT } from '../../test/wait';
 
 const CUSTOMER = 'aaaaaaaa-bbbb-4ccc-8ddd-eeeeeeeeeeee';
@@ -215,17 +215,23 @@ describe('server', () => {
 });
 
 describe('connection bounds', () => {
-  const limits = { idleTimeoutMs: 300, maxConnections: 3 };
+  const limits = { idleTimeoutMs: 300, headTimeoutMs: 300, maxConnections: 3 };
+  /** Limits no test outlasts, for what only another limit or the cap may end. */
+  const lasting = { idleTimeoutMs: 10 * WAIT.timeout, headTimeoutMs: 10 * WAIT.timeout };
+  const WHOLE = 'GET /api/status HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n';
+  const HALF = 'GET /api/status HTTP/1.1\r\nHost: 127.0.0.1\r\n';
+  /** The status answers a connection has had, once the last one is whole (its last chunk came). */
+  const answers = (said: string) => (said.endsWith('\r\n0\r\n\r\n') ? said.split('HTTP/1.1 200 ').length - 1 : 0);
 
-  /** A connection that says only what the test writes; `closed` settles with everything the server said. */
-  async function connect(): Promise<{ socket: net.Socket; closed: Promise<string> }> {
+  /** A connection that says only what the test writes; `said` is what the server said so far, `closed` settles with all of it. */
+  async function connect(): Promise<{ socket: net.Socket; said: () => string; closed: Promise<string> }> {
     const socket = net.connect(service.status().port, '127.0.0.1');
     let said = '';
     socket.on('data', (chunk: Buffer) => (said += chunk.toString()));
     socket.on('error', () => undefined);
     const closed = new Promise<string>((resolve) => socket.on('close', () => resolve(said)));
     await new Promise((resolve) => socket.once('connect', resolve));
-    return { socket, closed };
+    return { socket, said: () => said, closed };
   }
 
   /** Writes `line` every third of the idle time until the connection closes: only a deadline can end it. */
@@ -234,18 +240,20 @@ describe('connection bounds', () => {
     socket.on('close', () => clearInterval(timer));
   }
 
-  beforeEach(async () => {
+  async function restart(bounds: ConnectionLimits): Promise<void> {
     await service.stop();
-    service = create(0, limits);
+    service = create(0, bounds);
     await service.start();
-  });
+  }
+
+  beforeEach(() => restart(limits));
 
   it.each([
     ['a connection that says nothing', () => undefined, ''],
     [
       'a request whose headers never end',
       (socket: net.Socket) => {
-        socket.write('GET /api/status HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+        socket.write(HALF);
         trickle(socket, 'X-Slow: 1\r\n');
       },
       'HTTP/1.1 408',
@@ -263,6 +271,59 @@ describe('connection bounds', () => {
     behave(connection.socket);
     expect((await connection.closed).startsWith(answer)).toBe(true);
     expect((await get('/api/status')).status).toBe(200);
+  });
+
+  it('closes a head not whole within its limit, counted from its first byte: not over the wait before it, nor over a kept-alive wait', async () => {
+    await restart({ ...LOCAL_API_LIMITS, idleTimeoutMs: lasting.idleTimeoutMs, headTimeoutMs: 200 });
+    const kept = await connect();
+    kept.socket.write(WHOLE);
+    await vi.waitFor(() => expect(answers(kept.said())).toBe(1), WAIT);
+    const waiting = await connect();
+    const slow = await connect();
+    slow.socket.write(HALF);
+    expect((await slow.closed).startsWith('HTTP/1.1 408')).toBe(true);
+    // The slow head's limit has passed since the kept-alive answer and since the waiting connection opened.
+    kept.socket.write(WHOLE);
+    waiting.socket.write(WHOLE);
+    await vi.waitFor(() => {
+      expect(answers(kept.said())).toBe(2);
+      expect(answers(waiting.said())).toBe(1);
+    }, WAIT);
+    kept.socket.destroy();
+    waiting.socket.destroy();
+  });
+
+  it('answers a whole request at once while unfinished heads hold the cap: the oldest of them give way', async () => {
+    await restart({ ...LOCAL_API_LIMITS, ...lasting });
+    const heads = [];
+    for (let index = 0; index < LOCAL_API_LIMITS.maxConnections + 6; index += 1) {
+      const head = await connect();
+      head.socket.write(HALF);
+      heads.push(head);
+    }
+    const closed = new Set<number>();
+    heads.forEach((head, index) => void head.closed.then(() => closed.add(index)));
+    expect((await get('/api/status')).status).toBe(200);
+    // Six gave way to the heads after the cap, the seventh to the request.
+    await vi.waitFor(() => expect(closed.size).toBeGreaterThanOrEqual(7), WAIT);
+    expect([...closed].sort((a, b) => a - b)).toEqual([0, 1, 2, 3, 4, 5, 6]);
+    for (const head of heads) head.socket.destroy();
+  });
+
+  it('closes connections beyond the cap at once while every one has had its request whole, and serves again once one is gone', async () => {
+    await restart({ ...lasting, maxConnections: 3 });
+    const kept = await Promise.all(Array.from({ length: 3 }, () => connect()));
+    for (const connection of kept) connection.socket.write(WHOLE);
+    await vi.waitFor(() => {
+      for (const connection of kept) expect(answers(connection.said())).toBe(1);
+    }, WAIT);
+    const over = await connect();
+    over.socket.write(WHOLE);
+    expect(await over.closed).toBe('');
+    kept[0]?.socket.destroy();
+    await kept[0]?.closed;
+    await vi.waitFor(async () => expect((await get('/api/status')).status).toBe(200), WAIT);
+    for (const connection of kept) connection.socket.destroy();
   });
 
   it('answers a poll whose node takes longer than the idle limit', async () => {
@@ -285,16 +346,6 @@ describe('connection bounds', () => {
       node.closeAllConnections();
       node.close();
     }
-  });
-
-  it('closes connections beyond the cap at once, and serves again once the silent ones are gone', async () => {
-    const silent = await Promise.all(Array.from({ length: limits.maxConnections }, () => connect()));
-    const over = await connect();
-    over.socket.write('GET /api/status HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
-    const first = await Promise.race([over.closed.then((said) => ({ over: said })), ...silent.map((connection) => connection.closed.then(() => 'silent'))]);
-    expect(first).toEqual({ over: '' });
-    await Promise.all(silent.map((connection) => connection.closed));
-    expect((await get('/api/status')).status).toBe(200);
   });
 });
 

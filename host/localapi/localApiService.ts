@@ -42,7 +42,7 @@ export const DEVICE_KEY_TIMEOUT_MS = 10_000;
 export const POLL_TIMEOUT_MS = 35_000;
 export const DEVICE_NAME_MAX_CHARS = 80;
 /** Games keep a connection or two each, overlays up to six per page. */
-export const LOCAL_API_LIMITS: ConnectionLimits = { idleTimeoutMs: 10_000, maxConnections: 64 };
+export const LOCAL_API_LIMITS: ConnectionLimits = { idleTimeoutMs: 10_000, headTimeoutMs: 1_500, maxConnections: 64 };
 
 const CORS_HEADERS = {
   Vary: 'Origin',

@@ -4,8 +4,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { WAIT } from '../../test/wait';
-import { awaitGroupEnd, chromiumEnvironment, chromiumFlags, disablePasswordManager } from './chromiumProcess';
+import { settleTurns, WAIT } from '../../test/wait';
+import { awaitGroupEnd, chromiumEnvironment, chromiumFlags, closeChromium, disablePasswordManager, type ChromiumExit } from './chromiumProcess';
 
 describe('chromiumFlags', () => {
   const profile = { executablePath: '/usr/bin/chromium', userDataDir: '/data/chromium', headless: false, windowClass: 'VorlundLauncher' };
@@ -151,5 +151,57 @@ describe.skipIf(process.platform === 'win32')('awaitGroupEnd', () => {
     const pgid = await groupLeaving('while :; do sleep 0.02; done');
     expect(await awaitGroupEnd(pgid, 100)).toBe(false);
     expect(await awaitGroupEnd(pgid, WAIT.timeout)).toBe(true);
+  });
+
+  it.skipIf(process.platform !== 'linux')('counts a member that has ended but is not yet reaped as ended', () => {
+    const leader = spawn('sh', ['-c', 'exit 0'], { detached: true, stdio: 'ignore' });
+    const pid = leader.pid!;
+    // This process reaps its child only when its event loop turns, so until then the leader stays a zombie.
+    const state = () => {
+      const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+      return stat.slice(stat.lastIndexOf(')') + 2, stat.lastIndexOf(')') + 3);
+    };
+    const deadline = performance.now() + WAIT.timeout;
+    while (state() !== 'Z') if (performance.now() > deadline) throw new Error('the leader did not end');
+    // Decided before the first turn, with no time to wait: a group taken as running would be killed and answer false.
+    return expect(awaitGroupEnd(pid, 0)).resolves.toBe(true);
+  });
+});
+
+describe.skipIf(process.platform === 'win32')('closeChromium', () => {
+  let dir: string;
+  let pgid: number | undefined;
+
+  beforeEach(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vl-close-'));
+  });
+
+  afterEach(() => {
+    try {
+      if (pgid !== undefined) process.kill(-pgid, 'SIGKILL');
+    } catch {
+      // already gone
+    }
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('resolves only once a helper that outlives its browser has ended', async () => {
+    // The browser ends once closed; its helper goes on until told to, then writes its last file, as the storage service does.
+    const child = spawn('sh', ['-c', '(while [ ! -e go ]; do sleep 0.02; done; touch written) & while [ ! -e closed ]; do sleep 0.02; done'], {
+      cwd: dir,
+      detached: true,
+      stdio: 'ignore',
+    });
+    pgid = child.pid;
+    const exited = new Promise<ChromiumExit>((resolve) => child.once('exit', (code, signal) => resolve({ code, signal })));
+    const browser = { close: async () => fs.writeFileSync(path.join(dir, 'closed'), '') };
+    let resolved = false;
+    const closing = closeChromium({ browser, process: child, exited }).then(() => (resolved = true));
+    await exited;
+    await settleTurns();
+    expect(resolved).toBe(false);
+    fs.writeFileSync(path.join(dir, 'go'), '');
+    await closing;
+    expect(fs.existsSync(path.join(dir, 'written'))).toBe(true);
   });
 });

@@ -288,7 +288,11 @@ export interface StartedChromium {
  * pages' stored data out after the browser has gone, and a browser started on the profile before that finds
  * it locked and starts with none. What has not ended in time is killed.
  */
-export async function closeChromium({ browser, process: child, exited }: StartedChromium): Promise<void> {
+export async function closeChromium({
+  browser,
+  process: child,
+  exited,
+}: Omit<StartedChromium, 'browser'> & { browser: Pick<Browser, 'close'> }): Promise<void> {
   const deadline = performance.now() + CLOSE_TIMEOUT_MS;
   const closed = browser.close().then(
     () => exited,

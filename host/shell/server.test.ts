@@ -3,7 +3,8 @@ import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { WAIT } from '../../test/wait';
 import { startInterfaceServer, type InterfaceServer } from './server';
 
 let base: string;
@@ -130,6 +131,8 @@ describe('interface server', () => {
 
 interface RawConnection {
   socket: net.Socket;
+  /** What the server said so far. */
+  said: () => string;
   /** Settles at the close with everything the server said. */
   closed: Promise<string>;
 }
@@ -143,7 +146,7 @@ async function connect(to: InterfaceServer): Promise<RawConnection> {
   const closed = new Promise<string>((resolve) => socket.on('close', () => resolve(said)));
   socket.on('error', () => undefined);
   await new Promise((resolve) => socket.once('connect', resolve));
-  return { socket, closed };
+  return { socket, said: () => said, closed };
 }
 
 describe('interface server bounds', () => {
@@ -177,14 +180,32 @@ describe('interface server bounds', () => {
     expect(await request('/index.html', { to: bounded })).toMatchObject({ status: 200 });
   });
 
-  it('closes connections beyond the cap at once, and serves again once the silent ones are gone', async () => {
-    const silent = await Promise.all(Array.from({ length: limits.maxConnections }, () => connect(bounded)));
-    // Accepted after the silent ones, so over the cap: closed before any of them times out.
-    const over = await connect(bounded);
-    over.socket.write('GET /index.html HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
-    const first = await Promise.race([over.closed.then((said) => ({ over: said })), ...silent.map((connection) => connection.closed.then(() => 'silent'))]);
-    expect(first).toEqual({ over: '' });
-    await Promise.all(silent.map((connection) => connection.closed));
-    expect(await request('/index.html', { to: bounded })).toMatchObject({ status: 200 });
+  it('at the cap lets the oldest connection without a whole request give way, and closes a new one at once while all have had theirs', async () => {
+    // Limits no test outlasts: only the cap closes a connection here.
+    const capped = await startInterfaceServer(root, {}, { idleTimeoutMs: 10 * WAIT.timeout, headTimeoutMs: 10 * WAIT.timeout, maxConnections: 3 });
+    const opened: RawConnection[] = [];
+    const open = async (write?: string) => {
+      const connection = await connect(capped);
+      opened.push(connection);
+      if (write) connection.socket.write(write);
+      return connection;
+    };
+    try {
+      const whole = `GET /index.html HTTP/1.1\r\nHost: ${new URL(capped.origin).host}\r\n\r\n`;
+      const silent = [await open(), await open(), await open()];
+      const served: RawConnection[] = [];
+      for (const oldest of silent) {
+        const next = await open(whole);
+        expect(await Promise.race([oldest.closed.then((said) => ({ gaveWay: said })), next.closed.then(() => 'refused')])).toEqual({ gaveWay: '' });
+        await vi.waitFor(() => expect(next.said()).toMatch(/^HTTP\/1\.1 200 [^]*<title>app<\/title>$/), WAIT);
+        served.push(next);
+      }
+      const over = await open(whole);
+      const first = await Promise.race([over.closed.then((said) => ({ over: said })), ...served.map((connection) => connection.closed.then(() => 'served'))]);
+      expect(first).toEqual({ over: '' });
+    } finally {
+      for (const connection of opened) connection.socket.destroy();
+      await capped.close();
+    }
   });
 });

@@ -19,7 +19,7 @@ export interface InterfaceServer {
 }
 
 /** Chromium keeps up to six connections per origin and profile; windows of one profile share them. */
-const DEFAULT_LIMITS: ConnectionLimits = { idleTimeoutMs: 10_000, maxConnections: 64 };
+const DEFAULT_LIMITS: ConnectionLimits = { idleTimeoutMs: 10_000, headTimeoutMs: 1_500, maxConnections: 64 };
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

@@ -100,6 +100,24 @@ describe('fetchItem', () => {
     expect(String((error as Error).message)).toMatch(message);
   });
 
+  it.each(['CON', 'Mods/aux.dll', 'Data/Lpt1/x.esp', 'Data/file.', 'Data/folder /x.esp'])(
+    'refuses %j for a Windows target only, a name Windows cannot hold',
+    async (name) => {
+      const id = newId('names');
+      standin.setBuild({ id, version: '1.0.0', platform: 'any', files: {}, manifest: { files: [entry(name, 0)] } });
+      const outcome = (target: RuntimeTarget) =>
+        fetchItem(fresh().depot, id, target, signal()).then(
+          (item) => item.manifest.files.map((file) => file.path),
+          (error: unknown) => error,
+        );
+      const refusal = expect.objectContaining({ code: 'DEPOT_MANIFEST_INVALID', technical: `Unsafe path: ${name}`, retryable: false });
+      expect(await outcome('windows-x64')).toEqual(refusal);
+      expect(await outcome('windows-arm64')).toEqual(refusal);
+      expect(await outcome('linux-x64')).toEqual([name]);
+      expect(await outcome('macos-arm64')).toEqual([name]);
+    },
+  );
+
   it('refuses a bad id before any request, and accepts a size of 0, a "\\" path and 1.2.3-rc.1', async () => {
     await expect(fetchItem(fresh().depot, 'Bad--id', 'linux-x64', signal())).rejects.toMatchObject({
       code: 'DEPOT_MANIFEST_INVALID',

@@ -82,7 +82,9 @@ export function itemBase(root: string, item: Pick<DepotItem, 'id' | 'version' | 
 const invalid = (detail: string) => new RuntimeError('DEPOT_MANIFEST_INVALID', detail, false);
 const present = (value: unknown) => value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
 
-function validateFiles(id: string, files: unknown[]): DepotFileEntry[] {
+/** The manifest's file entries checked; for a Windows target also against the names Windows cannot hold. */
+function validateFiles(id: string, files: unknown[], target: RuntimeTarget): DepotFileEntry[] {
+  const windows = target.startsWith('windows-');
   const seen = new Set<string>();
   return files.map((entry) => {
     const { path, size, sha256 } = isRecord(entry) ? entry : {};
@@ -97,7 +99,7 @@ function validateFiles(id: string, files: unknown[]): DepotFileEntry[] {
       throw invalid(`${id}: bad file entry`);
     }
     const normalized = path.replace(/\\/g, '/');
-    resolveInside('/', normalized);
+    resolveInside('/', normalized, { windows });
     const key = normalized.toLowerCase();
     if (seen.has(key)) throw invalid(`${id}: duplicate ${normalized}`);
     seen.add(key);
@@ -126,7 +128,7 @@ export async function fetchItem(depot: Depot, id: string, target: RuntimeTarget,
   }
   const requires: unknown[] = Array.isArray(manifest.requires) ? manifest.requires : [];
   if (!requires.every((required) => typeof required === 'string' && ITEM_ID.test(required))) throw invalid(`${id}: bad requires`);
-  const files = validateFiles(id, manifest.files);
+  const files = validateFiles(id, manifest.files, target);
   return { id, version, platform, manifest: { ...manifest, id, version, target: manifest.target, requires: requires as string[], files } };
 }
 

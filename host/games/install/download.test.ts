@@ -9,7 +9,7 @@ import type { PackageFile } from '../depot';
 import { settleOnClock, startDepotBench, type DepotBench } from '../depot/testing';
 import { untilTurn, WAIT } from '../../../test/wait';
 import { RuntimeError } from '../runtimeError';
-import { downloadAll, downloadOne, type DownloadEnvironment, type DownloadProgress } from './download';
+import { downloadAll, downloadOne, PROGRESS_INTERVAL_MS, type DownloadEnvironment, type DownloadProgress } from './download';
 
 let standin: DepotStandin;
 let fresh: (options?: { idleTimeoutMs?: number }) => DepotBench;
@@ -435,23 +435,32 @@ describe('downloadAll', () => {
     expect(reports.at(-1)?.retry).toBeUndefined();
   });
 
-  it('reports the bytes that came before a pause once the pace is over', async () => {
+  it('reports the bytes that came before a pause at the end of their pace, not a full pace after they came', async () => {
     const [file] = publish({ 'big.bin': randomBytes(300_000) });
     if (!file) throw new Error('no file');
-    let release!: () => void;
-    const until = new Promise<void>((resolve) => (release = resolve));
-    standin.fault(new URL(file.url).pathname, { holdAfter: { bytes: 150_000, until } });
+    const releases: (() => void)[] = [];
+    const hold = (bytes: number) => ({ bytes, until: new Promise<void>((resolve) => releases.push(resolve)) });
+    standin.fault(new URL(file.url).pathname, { holdAfter: [hold(150_000), hold(200_000)] });
     const bench = fresh();
-    const reports: DownloadProgress[] = [];
-    const done = downloadAll(environment(bench), [file], cache, new AbortController().signal, (report) => reports.push(report));
-    // The clock moves on while nothing more comes: the last report shows all that arrived.
-    await expect
-      .poll(async () => {
-        await bench.clock.advance(250);
-        return reports.at(-1)?.completedBytes;
-      }, WAIT)
-      .toBe(150_000);
-    release();
+    const reports: (DownloadProgress & { at: number })[] = [];
+    const done = downloadAll(environment(bench), [file], cache, new AbortController().signal, (report) => reports.push({ ...report, at: bench.clock.now() }));
+    // The bytes are counted before they are written: once on disk, they have all been reported to the engine.
+    const onDisk = (bytes: number) => vi.waitFor(() => expect(sizeOf(partOf(file))).toBe(bytes), WAIT);
+    // The first bytes come in the pace of the first report: the clock moves on while nothing more comes, and
+    // the pace's end shows all that arrived.
+    await onDisk(150_000);
+    const first = reports[0]?.at ?? NaN;
+    await bench.clock.advance(PROGRESS_INTERVAL_MS);
+    expect(reports.at(-1)).toMatchObject({ completedBytes: 150_000, at: first + PROGRESS_INTERVAL_MS });
+    // The next bytes come 100 ms into the pace of that report: they go out at its end, 150 ms after they came.
+    await bench.clock.advance(100);
+    releases[0]?.();
+    await onDisk(200_000);
+    await bench.clock.advance(PROGRESS_INTERVAL_MS - 100 - 1);
+    expect(reports.at(-1)?.completedBytes).toBe(150_000);
+    await bench.clock.advance(1);
+    expect(reports.at(-1)).toMatchObject({ completedBytes: 200_000, at: first + 2 * PROGRESS_INTERVAL_MS });
+    releases[1]?.();
     await done;
     expect(reports.at(-1)).toMatchObject({ completedBytes: 300_000, completedFiles: 1 });
   });

@@ -192,6 +192,19 @@ describe('downloadPlans and installPlan', () => {
     ).resolves.toBeUndefined();
   });
 
+  // Names of 300 characters, longer than a file system holds: the package's fault with its code, before
+  // anything is fetched when a folder's name is too long.
+  it.each([
+    ['a folder', `${'f'.repeat(300)}/file.txt`, []],
+    ['a file', `data/${'n'.repeat(300)}.txt`, [`${'n'.repeat(300)}.txt`, 'short.txt']],
+  ])("fails a name of %s too long for the file system as the package's fault", async (_name, relPath, fetched) => {
+    const b = bench();
+    fs.mkdirSync(path.join(root, 'game'));
+    const spec = depotSpecs(b.depot.depot, [await item(b, { 'data/short.txt': 's', [relPath]: 'x' })], { game: path.join(root, 'game') });
+    await expect(install(b, spec)).rejects.toMatchObject({ code: 'DEPOT_MANIFEST_INVALID', technical: `Name too long: ${relPath}`, retryable: false });
+    expect(fileRequests().sort()).toEqual(fetched);
+  });
+
   it('refuses a manifest target the adapter gives no root for', async () => {
     const b = bench();
     const profile = await item(b, { 'x.txt': 'x' }, 'gtav-profile');

@@ -8,7 +8,7 @@ import type { HostSystem } from '../../platform';
 import type { OperationContext } from '../adapter';
 import type { DepotItem, PackageFile } from '../depot';
 import { itemFiles } from '../depot';
-import { refuseLinkedFolders, resolveInside, throwIfAborted } from '../foundations';
+import { refuseLinkedFolders, resolveInside, throwIfAborted, withPackagePath } from '../foundations';
 import { RuntimeError } from '../runtimeError';
 import type { ManagedFileRecord } from '../stateStore';
 import { checkFreeSpace, hashFile, pruneDownloadCache, SAFETY_MARGIN_BYTES, touch, uniqueContent, volumeOf } from './cache';
@@ -218,7 +218,7 @@ async function copyInto(source: string, destination: string): Promise<void> {
 
 const MOVE_FALLBACK = new Set(['EXDEV', 'EEXIST', 'EPERM']);
 
-/** Moves (or copies) the downloaded files into the root; gives their records. */
+/** Moves (or copies) the downloaded files into the root; gives their records. A name too long for the file system fails as the package's fault. */
 export async function installFiles(root: string, files: readonly PackageFile[], now: number): Promise<ManagedFileRecord[]> {
   const records: ManagedFileRecord[] = [];
   const made = new Set<string>();
@@ -227,22 +227,24 @@ export async function installFiles(root: string, files: readonly PackageFile[], 
     const source = file.tempPath;
     if (source === undefined) throw new RuntimeError('INTERNAL_ERROR', `${file.relPath}: not downloaded`);
     const folder = path.dirname(destination);
-    if (!made.has(folder)) {
-      await refuseLinkedFolders(root, destination);
-      await fs.promises.mkdir(folder, { recursive: true });
-      made.add(folder);
-    }
-    if (file.keepSource) await copyInto(source, destination);
-    else {
-      try {
-        await fs.promises.rename(source, destination);
-      } catch (error) {
-        if (!MOVE_FALLBACK.has(String((error as NodeJS.ErrnoException).code))) throw error;
-        await copyInto(source, destination);
+    const stat = await withPackagePath(file.relPath, async () => {
+      if (!made.has(folder)) {
+        await refuseLinkedFolders(root, destination);
+        await fs.promises.mkdir(folder, { recursive: true });
+        made.add(folder);
       }
-    }
-    await touch(destination, now);
-    const stat = await fs.promises.stat(destination);
+      if (file.keepSource) await copyInto(source, destination);
+      else {
+        try {
+          await fs.promises.rename(source, destination);
+        } catch (error) {
+          if (!MOVE_FALLBACK.has(String((error as NodeJS.ErrnoException).code))) throw error;
+          await copyInto(source, destination);
+        }
+      }
+      await touch(destination, now);
+      return fs.promises.stat(destination);
+    });
     records.push({ path: file.relPath, size: file.size, hash: file.hash, mtimeMs: wholeMs(stat.mtimeMs) });
   }
   return records;

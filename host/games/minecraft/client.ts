@@ -102,10 +102,10 @@ export function nativesDir(paths: Pick<RuntimePaths, 'minecraftNatives'>, operat
   return path.join(paths.minecraftNatives, operationId);
 }
 
-/** Unpacks a library jar's native libraries; a failure is a logged warning. */
-export async function extractNatives(jar: string, folder: string): Promise<void> {
+/** Unpacks a library jar's native libraries for the host's system; a failure is a logged warning. */
+export async function extractNatives(jar: string, folder: string, platform: NodeJS.Platform): Promise<void> {
   try {
-    await extractZip(jar, folder, (name) => NATIVE.test(name));
+    await extractZip(jar, folder, (name) => NATIVE.test(name), platform);
   } catch (error) {
     writeLog({ level: 'warn', eventCode: 'minecraft.natives-extract', details: { jar, error: errorMessage(error) } });
   }
@@ -163,7 +163,7 @@ export async function startClient({ context, platform, config, javaHome, clientR
       continue;
     }
     if (!classPath.includes(file)) classPath.push(file);
-    if (typeof library.name === 'string' && library.name.includes(':natives-')) await extractNatives(file, natives);
+    if (typeof library.name === 'string' && library.name.includes(':natives-')) await extractNatives(file, natives, system.platform);
   }
   const jar = clientJar(clientRoot, version);
   if (!jar) throw launchFailed(`Client jar for ${profileId} not found`);

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { RuntimeTarget } from '../../../bridge';
 import { WAIT } from '../../../test/wait';
 import { createWindowsSandbox, type WindowsSandbox } from '../../../test/standins/windows';
 import { createFakePlatform, FakeClock, windowsPose } from '../../platform';
@@ -10,6 +11,36 @@ import { createAdapters } from '../adapterTable';
 import { RuntimeStateStore } from '../stateStore';
 import { startRuntimeBench } from '../testing';
 import { RDR2, RockstarAdapter } from './rockstar';
+import { WindowsDepotAdapter } from './road';
+
+describe('the targets of the Windows adapters', () => {
+  /** Whether an installed Windows game runs there, for every runtime target. */
+  const RUNS: Record<RuntimeTarget, boolean> = {
+    'windows-x64': true,
+    'windows-arm64': false,
+    'linux-x64': false,
+    'linux-arm64': false,
+    'macos-x64': false,
+    'macos-arm64': false,
+  };
+  const windowsAdapters = createAdapters({
+    platform: createFakePlatform(),
+    depotUrl: 'https://127.0.0.1:1',
+    epicLauncherScheme: 'epic',
+    minecraft: { metaUrl: 'https://127.0.0.1:1', assetsUrl: 'https://127.0.0.1:1', adoptiumUrl: 'https://127.0.0.1:1' },
+  }).filter((adapter) => adapter instanceof WindowsDepotAdapter);
+
+  it('are those of the installed Windows games', () => {
+    expect(windowsAdapters.map((adapter) => adapter.id).sort()).toEqual(['arma3', 'bannerlord', 'bepinex', 'fallout4', 'gtav', 'rdr2', 'reforger']);
+  });
+
+  it.each(windowsAdapters.flatMap((adapter) => (Object.keys(RUNS) as RuntimeTarget[]).map((target) => [adapter.id, target, adapter] as const)))(
+    '%s on %s',
+    (_id, target, adapter) => {
+      expect(adapter.supports(target)).toBe(RUNS[target]);
+    },
+  );
+});
 
 describe('the Windows games outside Windows', () => {
   it.each(['arma3', 'bepinex', 'gtav', 'rdr2'] as const)('%s refuses the Linux target before any phase', async (adapter) => {

@@ -46,8 +46,11 @@ export interface DepotFault {
   stallAfter?: number;
   /** Serve the file at this many bytes per second. */
   bytesPerSecond?: number;
-  /** Serve the file (range-aware) up to this many body bytes, then the rest once `until` settles. */
-  holdAfter?: { bytes: number; until: Promise<unknown> };
+  /**
+   * Serve the file (range-aware) up to this many body bytes, then the rest once `until` settles; a list holds at
+   * each of its points in turn.
+   */
+  holdAfter?: DepotHold | readonly DepotHold[];
   /** Answer 200 with this body, announcing its length. */
   body?: string | Buffer;
   /** Never answer (until the stand-in stops). */
@@ -59,6 +62,12 @@ export interface DepotFault {
    * `everyMs` ms (as fast as the client reads when absent).
    */
   stream?: { chunk: string | Buffer; count?: number; everyMs?: number };
+}
+
+/** A point of a file's body where its answer waits. */
+export interface DepotHold {
+  bytes: number;
+  until: Promise<unknown>;
 }
 
 export interface DepotRequest {
@@ -264,16 +273,22 @@ function sendFile(request: IncomingMessage, response: ServerResponse, file: File
     if (fault?.cutAfter !== undefined) request.socket.destroy();
     else if (fault?.stallAfter === undefined) response.end();
   };
-  const hold = fault?.holdAfter;
-  if (hold) {
-    onWrite();
-    response.write(sent.subarray(0, hold.bytes));
-    const rest = () => {
+  if (fault?.holdAfter) {
+    const holds = [fault.holdAfter].flat();
+    const from = (index: number) => {
       if (response.destroyed) return;
+      const hold = holds[index];
+      const start = holds[index - 1]?.bytes ?? 0;
       onWrite();
-      response.write(sent.subarray(hold.bytes), finish);
+      if (!hold) {
+        response.write(sent.subarray(start), finish);
+        return;
+      }
+      response.write(sent.subarray(start, hold.bytes));
+      const next = () => from(index + 1);
+      hold.until.then(next, next);
     };
-    hold.until.then(rest, rest);
+    from(0);
     return;
   }
   const rate = fault?.bytesPerSecond;
