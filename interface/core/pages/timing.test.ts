@@ -25,6 +25,19 @@ describe('useDebounced', () => {
     expect(search.pending()).toBe(false);
   });
 
+  it('reads a delay given as a getter at each call', () => {
+    const action = vi.fn();
+    let delayMs = 300;
+    const save = useDebounced(action, () => delayMs);
+    save();
+    delayMs = 1000;
+    save();
+    vi.advanceTimersByTime(999);
+    expect(action).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(action).toHaveBeenCalledTimes(1);
+  });
+
   it('drops a waiting call on cancel and with its scope, and runs it at once on flush', () => {
     const action = vi.fn();
     const scope = effectScope();
