@@ -83,17 +83,9 @@ export default defineConfig(
   },
   {
     // Feature modules refresh through usePolling and page lists through the paged-list controller. The timers
-    // that animate or count down on screen stay their own.
+    // that animate or count down on screen stay their own, each allowed on its line with the reason.
     files: ['interface/features/**/*.{ts,vue}'],
-    ignores: [
-      'interface/**/*.test.ts',
-      'interface/features/dashboard/DashHero.vue',
-      'interface/features/account/ProfileQrLoginCard.vue',
-      'interface/features/automation/media/MessageDesignPicker.vue',
-      'interface/features/live/LiveWorkspace.vue',
-      'interface/features/developer/keyPress.ts',
-      'interface/features/games/runtime/useGameRuntime.ts',
-    ],
+    ignores: ['interface/**/*.test.ts'],
     plugins: { 'one-way': oneWay },
     rules: { 'one-way/poll-loop': 'error', 'one-way/hand-paging': 'error' },
   },

@@ -202,10 +202,25 @@ function enclosingName(node) {
   return null;
 }
 
+const LOOP_TYPES = new Set(['WhileStatement', 'DoWhileStatement', 'ForStatement', 'ForInStatement', 'ForOfStatement']);
+
 /**
- * A hand-written poll loop: a `setInterval`, or a `setTimeout` whose callback comes back to the function that
- * armed it, directly or through a function of the same file that it calls. Timers that animate or count down on
- * screen are left to the files the configuration excludes.
+ * Whether a node runs inside a loop of its own function.
+ * @param {any} node
+ * @returns {boolean}
+ */
+function inLoop(node) {
+  for (let current = node.parent; current && !FUNCTION_TYPES.has(current.type); current = current.parent) {
+    if (LOOP_TYPES.has(current.type)) return true;
+  }
+  return false;
+}
+
+/**
+ * A hand-written poll loop: a `setInterval`, a `setTimeout` whose callback comes back to the function that
+ * armed it (directly or through a function of the same file that it calls), or a timer awaited in a loop, as
+ * `new Promise((resolve) => setTimeout(resolve, ms))` or a function of the same file that returns one. The
+ * timers that animate or count down on screen are allowed on their lines.
  * @type {import('eslint').Rule.RuleModule}
  */
 export const pollLoopRule = {
@@ -216,6 +231,7 @@ export const pollLoopRule = {
     messages: {
       interval: 'A hand-written poll loop (setInterval): refresh through usePolling (interface/core/pages).',
       rearm: 'A hand-written poll loop (a setTimeout that arms itself again in {{name}}): refresh through usePolling (interface/core/pages).',
+      awaited: 'A hand-written poll loop (a timer awaited in a loop): refresh through usePolling (interface/core/pages).',
     },
   },
   create(context) {
@@ -223,6 +239,23 @@ export const pollLoopRule = {
     const calls = new Map();
     /** @type {{ node: any, armedIn: string, reached: string[] }[]} */
     const timeouts = [];
+    /** The functions of the file that return a timer's promise. */
+    /** @type {Set<string>} */
+    const timerWaits = new Set();
+    /** @type {any[]} */
+    const loopAwaits = [];
+
+    /**
+     * `new Promise(executor)` whose executor calls `setTimeout`.
+     * @param {any} node
+     * @returns {boolean}
+     */
+    const isTimerPromise = (node) =>
+      node?.type === 'NewExpression' &&
+      node.callee.type === 'Identifier' &&
+      node.callee.name === 'Promise' &&
+      node.arguments[0] !== undefined &&
+      callsInside(node.arguments[0]).includes('setTimeout');
 
     /**
      * The names called inside a node.
@@ -265,12 +298,32 @@ export const pollLoopRule = {
         const reached = callback.type === 'Identifier' ? [callback.name] : callsInside(callback);
         timeouts.push({ node, armedIn: owner, reached });
       },
+      /** @param {any} node */
+      NewExpression(node) {
+        if (!isTimerPromise(node)) return;
+        // The promise is what its function gives: the body of an arrow, or returned.
+        const parent = node.parent;
+        const giver = parent.type === 'ReturnStatement' ? parent : parent.type === 'ArrowFunctionExpression' && parent.body === node ? node : null;
+        let owner = giver?.parent;
+        while (owner && !FUNCTION_TYPES.has(owner.type)) owner = owner.parent;
+        const name = owner ? functionName(owner) : null;
+        if (name) timerWaits.add(name);
+      },
+      /** @param {any} node */
+      AwaitExpression(node) {
+        if (inLoop(node)) loopAwaits.push(node);
+      },
       'Program:exit'() {
         for (const { node, armedIn, reached } of timeouts) {
           // The callback itself, or a function it calls, arms the timer again; a longer chain (a queue that
           // starts its next item) is no loop of one timer.
           const comesBack = reached.some((name) => name === armedIn || calls.get(name)?.has(armedIn));
           if (comesBack) context.report({ node, messageId: 'rearm', data: { name: armedIn } });
+        }
+        for (const node of loopAwaits) {
+          const waited = node.argument;
+          const name = waited.type === 'CallExpression' ? calledName(waited.callee) : null;
+          if (isTimerPromise(waited) || (name !== null && timerWaits.has(name))) context.report({ node, messageId: 'awaited' });
         }
       },
     };
@@ -292,7 +345,34 @@ function namesPage(node) {
 }
 
 /**
- * Hand paging: rows cut into a page by `.slice(…)` with a bound computed as a page times a size.
+ * The text of a reference as a template would write it: `limit.value` in a script is `limit` in a template.
+ * @param {any} node
+ * @param {import('eslint').SourceCode} source
+ * @returns {string | null}
+ */
+function referenceText(node, source) {
+  if (node?.type !== 'Identifier' && node?.type !== 'MemberExpression') return null;
+  return source.getText(node).replace(/\.value$/, '');
+}
+
+/**
+ * The reference an assignment or update grows: `n += k`, `n = n + k`, `n++`; null for anything else.
+ * @param {any} node
+ * @param {import('eslint').SourceCode} source
+ * @returns {string | null}
+ */
+function grownReference(node, source) {
+  if (node.type === 'UpdateExpression') return node.operator === '++' ? referenceText(node.argument, source) : null;
+  if (node.operator === '+=') return referenceText(node.left, source);
+  if (node.operator !== '=' || node.right.type !== 'BinaryExpression' || node.right.operator !== '+') return null;
+  const target = referenceText(node.left, source);
+  const sides = [node.right.left, node.right.right].map((side) => referenceText(side, source));
+  return target !== null && sides.includes(target) ? target : null;
+}
+
+/**
+ * Hand paging: rows cut into a page by `.slice(…)` with a bound computed as a page times a size, or shown as
+ * `.slice(0, limit)` with a limit the file grows ("more" by hand), in its script or its template.
  * @type {import('eslint').Rule.RuleModule}
  */
 export const handPagingRule = {
@@ -300,9 +380,13 @@ export const handPagingRule = {
     type: 'problem',
     docs: { description: 'A list is paged by the paged-list controller, not by hand' },
     schema: [],
-    messages: { paging: 'Hand paging (a page times a size in slice): page the list with useAdminPagedList (interface/resources/list).' },
+    messages: {
+      paging: 'Hand paging (a page times a size in slice): page the list with useAdminPagedList (interface/resources/list).',
+      more: 'Hand paging (a slice limit that grows, {{limit}}): load more with the paged list’s more() (useAdminPagedList, interface/resources/list).',
+    },
   },
   create(context) {
+    const source = context.sourceCode;
     /**
      * @param {any} node
      * @returns {boolean}
@@ -313,14 +397,41 @@ export const handPagingRule = {
       if (node.type === 'BinaryExpression') return isPageBound(node.left) || isPageBound(node.right);
       return false;
     };
-    return {
+    /** The references grown so far, and the `slice(0, limit)` calls not reported yet by their limit. */
+    /** @type {Set<string>} */
+    const grown = new Set();
+    /** @type {Map<string, any[]>} */
+    const limited = new Map();
+
+    /** @param {any} node */
+    const growth = (node) => {
+      const limit = grownReference(node, source);
+      if (limit === null) return;
+      grown.add(limit);
+      for (const call of limited.get(limit) ?? []) context.report({ node: call, messageId: 'more', data: { limit } });
+      limited.delete(limit);
+    };
+    const growthVisitor = { AssignmentExpression: growth, UpdateExpression: growth };
+
+    const scriptVisitor = {
+      ...growthVisitor,
       /** @param {any} node */
       CallExpression(node) {
         const callee = node.callee;
         if (callee.type !== 'MemberExpression' || callee.computed || callee.property.type !== 'Identifier' || callee.property.name !== 'slice') return;
-        if (node.arguments.some(isPageBound)) context.report({ node, messageId: 'paging' });
+        if (node.arguments.some(isPageBound)) {
+          context.report({ node, messageId: 'paging' });
+          return;
+        }
+        const [start, end] = node.arguments;
+        const limit = start?.type === 'Literal' && start.value === 0 ? referenceText(end, source) : null;
+        if (limit === null) return;
+        if (grown.has(limit)) context.report({ node, messageId: 'more', data: { limit } });
+        else limited.set(limit, [...(limited.get(limit) ?? []), node]);
       },
     };
+    const services = /** @type {any} */ (source.parserServices);
+    return typeof services?.defineTemplateBodyVisitor === 'function' ? services.defineTemplateBodyVisitor(growthVisitor, scriptVisitor) : scriptVisitor;
   },
 };
 

@@ -1,5 +1,6 @@
 import { RuleTester } from 'eslint';
 import tseslint from 'typescript-eslint';
+import vueParser from 'vue-eslint-parser';
 import { describe, it } from 'vitest';
 import { answerCastRule, clipboardRule, doubleCastRule, handPagingRule, latestCounterRule, pollLoopRule, waitLimitRule } from './oneWay.js';
 
@@ -8,12 +9,16 @@ RuleTester.it = it;
 RuleTester.itOnly = it.only;
 
 const tester = new RuleTester({ languageOptions: { parser: tseslint.parser } });
+/** For single-file components, whose templates the rules read too. */
+const vueTester = new RuleTester({ languageOptions: { parser: vueParser, parserOptions: { parser: tseslint.parser, sourceType: 'module' } } });
 const clipboard = { messageId: 'clipboard' };
 const counter = (name: string) => ({ messageId: 'counter', data: { counter: name } });
 const limit = { messageId: 'limit' };
 const interval = { messageId: 'interval' };
 const rearm = (name: string) => ({ messageId: 'rearm', data: { name } });
+const awaited = { messageId: 'awaited' };
 const paging = { messageId: 'paging' };
+const more = (limit: string) => ({ messageId: 'more', data: { limit } });
 const cast = { messageId: 'cast' };
 
 tester.run('one-way/clipboard', clipboardRule, {
@@ -90,6 +95,12 @@ tester.run('one-way/poll-loop', pollLoopRule, {
     'const wait = (ms) => new Promise((resolve) => setTimeout(resolve, ms));',
     // A queue whose finished item starts the next one, which arms a timer of its own.
     'function start(item) { const end = () => playNext(); setTimeout(end, item.ms); } function playNext() { const next = queue.shift(); if (next) start(next); }',
+    // A delay awaited once, work awaited in a loop, and a delay awaited in a function that a loop only makes.
+    'const wait = (ms) => new Promise((resolve) => setTimeout(resolve, ms)); async function later() { await wait(300); show(); }',
+    'async function sendAll(items) { for (const item of items) await send(item); }',
+    'const wait = (ms) => new Promise((resolve) => setTimeout(resolve, ms)); for (const button of buttons) button.onclick = async () => { await wait(200); flash(button); };',
+    // A function that makes a timer's promise for another, without giving it.
+    'function fill(list) { for (const entry of list) { entry.ready = new Promise((resolve) => setTimeout(resolve, entry.ms)); } } async function run(list) { while (list.length) await fill(list.splice(0, 1)); }',
   ],
   invalid: [
     { code: 'const timer = setInterval(() => void load(), 30_000);', errors: [interval] },
@@ -103,6 +114,19 @@ tester.run('one-way/poll-loop', pollLoopRule, {
       errors: [rearm('schedulePoll')],
     },
     { code: 'class Loop { arm() { this.timer = globalThis.setTimeout(() => this.fire(), 10); } fire() { this.arm(); } }', errors: [rearm('arm')] },
+    // A timer awaited in a loop: through a function of the file, or written out.
+    {
+      code: 'const wait = (ms) => new Promise((resolve) => setTimeout(resolve, ms)); async function poll() { while (!done) { await wait(2000); done = await check(); } }',
+      errors: [awaited],
+    },
+    {
+      code: 'async function poll() { for (let left = 5; left > 0; left -= 1) { await new Promise((resolve) => window.setTimeout(resolve, 1000)); await read(); } }',
+      errors: [awaited],
+    },
+    {
+      code: 'async function run() { do { await sleep(500); } while (await pending()); } function sleep(ms) { return new Promise((resolve) => { setTimeout(resolve, ms); }); }',
+      errors: [awaited],
+    },
   ],
 });
 
@@ -112,12 +136,38 @@ tester.run('one-way/hand-paging', handPagingRule, {
     'const label = date.slice(5);',
     'const head = rows.slice(0, size * 2);',
     'const tail = text.slice(-count * 3);',
+    // A fixed limit, and an offset that grows but starts no slice at the top.
+    'const shown = computed(() => list.value.slice(0, PAGE));',
+    'let offset = 0; function read(size) { const part = bytes.slice(offset, offset + size); offset += size; return part; }',
+    'let taken = 0; function take() { taken += 1; } const first = rows.slice(0, limit);',
   ],
   invalid: [
     { code: 'const shown = rows.slice(page * size, (page + 1) * size);', errors: [paging] },
     { code: 'return matches.slice(page * size, page * size + size);', errors: [paging] },
     { code: 'const rows = all.value.slice(settlementPage.value * SETTLEMENT_PAGE, (settlementPage.value + 1) * SETTLEMENT_PAGE);', errors: [paging] },
     { code: 'const shown = computed(() => list.slice(state.page * PAGE_SIZE));', errors: [paging] },
+    // "More" by a growing limit, grown before or after the slice.
+    {
+      code: 'const limit = ref(PAGE); const shown = computed(() => list.value.slice(0, limit.value)); function more() { limit.value += PAGE; }',
+      errors: [more('limit')],
+    },
+    { code: 'let count = 20; function more() { count = count + 20; } const rows = () => all.slice(0, count);', errors: [more('count')] },
+    {
+      code: 'const state = { shown: 10 }; const more = () => state.shown++; const visible = () => items.slice(0, state.shown);',
+      errors: [more('state.shown')],
+    },
+  ],
+});
+
+vueTester.run('one-way/hand-paging in a component', handPagingRule, {
+  valid: [
+    '<script setup>const limit = ref(36); const shown = computed(() => list.value.slice(0, limit.value));</script><template><button @click="limit = 36">x</button></template>',
+  ],
+  invalid: [
+    {
+      code: '<script setup>const limit = ref(36); const shown = computed(() => list.value.slice(0, limit.value));</script><template><Frame @more="limit += 36" /></template>',
+      errors: [more('limit')],
+    },
   ],
 });
 

@@ -208,6 +208,8 @@ describe('code field', () => {
     await page.click(`${field} .ui__field-code-editor__copy`);
     await page.waitForFunction((sel) => document.querySelector(sel)?.textContent?.includes('Kopyalandı'), WAIT, `${field} .ui__field-code-editor__copy`);
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(formatted);
+    // The "copied" mark goes again after its while.
+    await page.waitForFunction((sel) => !document.querySelector(sel)?.textContent?.includes('Kopyalandı'), WAIT, `${field} .ui__field-code-editor__copy`);
 
     const snippet = '[data-test="snippet"]';
     expect(await textOf(page, `${snippet} .ui__field-code-editor__readonly`)).toBe('Salt okunur');

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
 import { i18n } from '../../core/i18n';
 import { mountKit } from '../../kit/testing';
 import type { ContentField, ContentLocale } from '../document';
@@ -73,6 +74,31 @@ describe('flags', () => {
       const view = mountField({ translatable }, { monolingual: true });
       expect(view.find('.ui__content-localized-field__tag').exists()).toBe(false);
       view.unmount();
+    }
+  });
+});
+
+describe('secret', () => {
+  it('says "copied" for 1.5 s after the last copy', async () => {
+    vi.useFakeTimers();
+    const writeText = vi.spyOn(navigator.clipboard, 'writeText').mockResolvedValue(undefined);
+    try {
+      const view = mountField({ type: 'secret' }, { modelValue: 'gizli-anahtar' });
+      const copy = () => view.get('.ui__content-localized-field__copy');
+      const copied = () => copy().attributes('title') === i18n.global.t('composite.fields.copied');
+      await copy().trigger('click');
+      await flushPromises();
+      expect(writeText).toHaveBeenCalledWith('gizli-anahtar');
+      expect(copied()).toBe(true);
+      await vi.advanceTimersByTimeAsync(1000);
+      await copy().trigger('click');
+      await vi.advanceTimersByTimeAsync(1499);
+      expect(copied()).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(copied()).toBe(false);
+    } finally {
+      writeText.mockRestore();
+      vi.useRealTimers();
     }
   });
 });

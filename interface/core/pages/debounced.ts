@@ -1,6 +1,7 @@
 // The one debounce of the interface: a call runs once the calls have been quiet for the delay, with the
 // arguments of the last one. A waiting call is dropped with the scope that made it (a page's unmount) or `cancel`.
-import { getCurrentScope, onScopeDispose } from 'vue';
+import { getCurrentScope, onScopeDispose, toValue } from 'vue';
+import type { MaybeRefOrGetter } from 'vue';
 
 export interface Debounced<Args extends unknown[]> {
   /** Runs the action `delayMs` after the last call, with that call's arguments. */
@@ -13,7 +14,8 @@ export interface Debounced<Args extends unknown[]> {
   pending(): boolean;
 }
 
-export function useDebounced<Args extends unknown[]>(action: (...args: Args) => void, delayMs: number): Debounced<Args> {
+/** `delayMs` may be a ref or a getter (a prop), read at each call. */
+export function useDebounced<Args extends unknown[]>(action: (...args: Args) => void, delayMs: MaybeRefOrGetter<number>): Debounced<Args> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   let waiting: Args | null = null;
 
@@ -28,7 +30,7 @@ export function useDebounced<Args extends unknown[]>(action: (...args: Args) => 
   const debounced = (...args: Args): void => {
     clearTimeout(timer);
     waiting = args;
-    timer = setTimeout(run, delayMs);
+    timer = setTimeout(run, toValue(delayMs));
   };
   debounced.cancel = (): void => {
     clearTimeout(timer);

@@ -147,6 +147,21 @@ describe('usePolling', () => {
     end();
   });
 
+  it('reads a period given as a getter each time it sets the next read', async () => {
+    const read = vi.fn();
+    let periodMs = 1000;
+    const { poller, end } = inScope(read, { periodMs: () => periodMs });
+    poller.start({ immediate: false });
+    periodMs = 5000;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(read).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(read).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(read).toHaveBeenCalledTimes(2);
+    end();
+  });
+
   it('goes on after a failed read', async () => {
     const read = vi.fn(() => Promise.reject(new Error('down')));
     const { poller, end } = inScope(read, { periodMs: 1000 });

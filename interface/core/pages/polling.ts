@@ -2,14 +2,14 @@
 // a `LatestCall`, so the answer of an older or stopped read can tell it is stale. By default it rests while the
 // page is hidden (no read and no timer; a read at once when the page shows again) and skips a tick while the
 // read before still runs. It stops with the scope that made it (a page's unmount, a store's disposal) or `stop`.
-import { getCurrentScope, onScopeDispose, readonly, ref, watch } from 'vue';
-import type { Ref } from 'vue';
+import { getCurrentScope, onScopeDispose, readonly, ref, toValue, watch } from 'vue';
+import type { MaybeRefOrGetter, Ref } from 'vue';
 import { LatestCall } from '../../../bridge';
 import { usePageVisible } from './pageVisible';
 
 export interface PollingOptions {
-  /** Time from one read to the next, in ms. */
-  periodMs: number;
+  /** Time from one read to the next, in ms; a ref or getter is read each time the next read is set. */
+  periodMs: MaybeRefOrGetter<number>;
   /** No reads while the page is hidden, and one at once when it shows again (true). */
   restWhileHidden?: boolean;
   /** A tick while a read still runs starts none (true); without it every tick starts one and the newest wins. */
@@ -68,7 +68,7 @@ export function usePolling(read: PollRead, options: PollingOptions): Poller {
 
   function arm(): void {
     clearTimeout(timer);
-    timer = resting() ? undefined : setTimeout(tick, options.periodMs);
+    timer = resting() ? undefined : setTimeout(tick, toValue(options.periodMs));
   }
 
   function tick(): void {

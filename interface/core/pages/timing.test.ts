@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { effectScope } from 'vue';
+import { effectScope, nextTick, ref } from 'vue';
 import { useDebounced } from './debounced';
 import { useNow } from './now';
 
@@ -23,6 +23,19 @@ describe('useDebounced', () => {
     vi.advanceTimersByTime(1);
     expect(action.mock.calls).toEqual([['ab']]);
     expect(search.pending()).toBe(false);
+  });
+
+  it('reads a delay given as a getter at each call', () => {
+    const action = vi.fn();
+    let delayMs = 300;
+    const save = useDebounced(action, () => delayMs);
+    save();
+    delayMs = 1000;
+    save();
+    vi.advanceTimersByTime(999);
+    expect(action).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(action).toHaveBeenCalledTimes(1);
   });
 
   it('drops a waiting call on cancel and with its scope, and runs it at once on flush', () => {
@@ -57,5 +70,37 @@ describe('useNow', () => {
     expect(other.value).toBe(1_003_000);
     second.stop();
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('with a condition, moves only while it holds and starts again from the present', () => {
+    const waiting = ref(false);
+    const scope = effectScope();
+    const now = scope.run(() => useNow(1000, { active: () => waiting.value }))!;
+    expect(vi.getTimerCount()).toBe(0);
+    vi.advanceTimersByTime(400);
+    waiting.value = true;
+    expect(now.value).toBe(1_000_400);
+    vi.advanceTimersByTime(1000);
+    expect(now.value).toBe(1_001_400);
+    waiting.value = false;
+    expect(vi.getTimerCount()).toBe(0);
+    vi.advanceTimersByTime(2300);
+    expect(now.value).toBe(1_001_400);
+    waiting.value = true;
+    expect(now.value).toBe(1_003_700);
+    scope.stop();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('reads the time afresh on each change of its source, between the ticks', async () => {
+    const status = ref('a');
+    const scope = effectScope();
+    const now = scope.run(() => useNow(1000, { syncOn: status }))!;
+    vi.advanceTimersByTime(1700);
+    expect(now.value).toBe(1_001_000);
+    status.value = 'b';
+    await nextTick();
+    expect(now.value).toBe(1_001_700);
+    scope.stop();
   });
 });

@@ -220,6 +220,20 @@ describe('browser approval from the desktop app', () => {
     signIn.cancel();
   });
 
+  it('goes on checking while the window is hidden, as it is while the user approves in the browser', async () => {
+    const { signIn } = await started({ interval: 2 });
+    const hidden = vi.spyOn(document, 'hidden', 'get').mockReturnValue(true);
+    try {
+      document.dispatchEvent(new Event('visibilitychange'));
+      await vi.advanceTimersByTimeAsync(6000);
+      expect(api.appLoginPoll).toHaveBeenCalledTimes(3);
+    } finally {
+      hidden.mockRestore();
+      document.dispatchEvent(new Event('visibilitychange'));
+      signIn.cancel();
+    }
+  });
+
   it('signs in with the token of the approved request and ends the wait', async () => {
     const { signIn, loginWithToken, done, onError } = await started({ interval: 2 });
     api.appLoginPoll.mockResolvedValueOnce(null).mockResolvedValueOnce('session-token');

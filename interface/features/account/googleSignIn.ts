@@ -8,6 +8,7 @@ import { isDesktopRuntime } from '../../core/bridge';
 import { buildSettings } from '../../core/buildSettings';
 import { toApiError } from '../../core/errors';
 import { describeError, loadErrorTexts } from '../../core/i18n';
+import { usePolling } from '../../core/pages';
 import { appClientService } from '../../core/runtime';
 import { isMessageKey } from './SignInFormState';
 
@@ -70,7 +71,14 @@ function addressQueryValue(name: string): string | null {
   return new URLSearchParams(query).get(name);
 }
 
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+/** A sign-in request polled for its approval; the wait ends with its session token, or null without one. */
+interface Approval {
+  run: { cancelled: boolean };
+  pollToken: string;
+  deadline: number;
+  resolve(token: string | null): void;
+  reject(failure: unknown): void;
+}
 
 /**
  * One Google button's sign-in. `onError` receives a message key ("auth.…", "errors.…"), a bare error
@@ -84,6 +92,11 @@ export function useGoogleSignIn(onError: (text: string) => void) {
   const waitingBrowser = shallowRef(false);
   /** The browser wait under way; its flag is set by `cancel`. */
   let browserWait: { cancelled: boolean } | null = null;
+  /** The approval being polled: its request's poll token, when it expires, and the end of the wait. */
+  let approval: Approval | null = null;
+  let pollEveryMs = DEFAULT_POLL_S * 1000;
+  // The window is often hidden while the user approves in the browser: the checks go on.
+  const approvalPoll = usePolling(checkApproval, { periodMs: () => pollEveryMs, restWhileHidden: false });
 
   function report(failure: unknown, fallback: string): void {
     const message = failure instanceof Error ? failure.message : '';
@@ -125,6 +138,27 @@ export function useGoogleSignIn(onError: (text: string) => void) {
     }
   }
 
+  function endApproval(waiting: Approval): void {
+    if (approval !== waiting) return;
+    approval = null;
+    approvalPoll.stop();
+  }
+
+  /** One check: the wait ends with the token, the check's failure, a cancel or the expiry. */
+  async function checkApproval(): Promise<void> {
+    const waiting = approval;
+    if (!waiting) return;
+    try {
+      const token = waiting.run.cancelled ? null : await authApi.appLoginPoll(waiting.pollToken);
+      if (!token && !waiting.run.cancelled && Date.now() < waiting.deadline) return;
+      endApproval(waiting);
+      waiting.resolve(token);
+    } catch (failure) {
+      endApproval(waiting);
+      waiting.reject(failure);
+    }
+  }
+
   /** Opens a sign-in request in the system browser and polls until it is approved, expires or is cancelled. */
   async function startBrowser(): Promise<void> {
     const run = { cancelled: false };
@@ -142,20 +176,15 @@ export function useGoogleSignIn(onError: (text: string) => void) {
           return false;
         },
       );
-      if (!opened) return;
-      const deadline = Date.now() + BROWSER_TIMEOUT_MS;
-      const intervalMs = Math.max(1, Number(request.interval) || DEFAULT_POLL_S) * 1000;
-      while (!run.cancelled && Date.now() < deadline) {
-        await wait(intervalMs);
-        if (run.cancelled) return;
-        const token = await authApi.appLoginPoll(request.pollToken);
-        if (token) {
-          // A cancel that came while this poll ran does not undo its token.
-          await auth.loginWithToken(token);
-          return;
-        }
-      }
-      if (!run.cancelled) onError('auth.error.browserExpired');
+      if (!opened || run.cancelled) return;
+      pollEveryMs = Math.max(1, Number(request.interval) || DEFAULT_POLL_S) * 1000;
+      const token = await new Promise<string | null>((resolve, reject) => {
+        approval = { run, pollToken: request.pollToken, deadline: Date.now() + BROWSER_TIMEOUT_MS, resolve, reject };
+        approvalPoll.start({ immediate: false });
+      });
+      // A cancel that came while the last check ran does not undo its token.
+      if (token) await auth.loginWithToken(token);
+      else if (!run.cancelled) onError('auth.error.browserExpired');
     } catch (failure) {
       if (!run.cancelled) report(failure, 'auth.error.server');
     } finally {
@@ -170,7 +199,16 @@ export function useGoogleSignIn(onError: (text: string) => void) {
     if (browserWait) browserWait.cancelled = true;
   }
 
-  if (getCurrentScope()) onScopeDispose(cancel);
+  if (getCurrentScope()) {
+    // Without its button the wait ends at once.
+    onScopeDispose(() => {
+      cancel();
+      const waiting = approval;
+      if (!waiting) return;
+      endApproval(waiting);
+      waiting.resolve(null);
+    });
+  }
 
   return { isDesktop, busy, waitingBrowser, renderWebButton, startBrowser, cancel };
 }

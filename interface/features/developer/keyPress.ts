@@ -85,6 +85,7 @@ export function createKeyPress(options: KeyPressOptions) {
     }
     remaining.value = delay;
     options.log.note('input', ACTIONS[mode], options.scheduledText(delay));
+    // eslint-disable-next-line one-way/poll-loop -- the seconds before the press count down on screen; nothing is read
     timer = setInterval(() => {
       remaining.value -= 1;
       if (remaining.value > 0) return;

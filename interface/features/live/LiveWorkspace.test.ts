@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises } from '@vue/test-utils';
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
 import { computed } from 'vue';
 import { DESKTOP_TARGET } from '../../../bridge';
 import type { LiveCaptureStatus, LocalApiStatus, RuntimeInfo } from '../../../bridge';
@@ -100,6 +100,9 @@ function mountWorkspace(build: 'desktop' | 'web', username = 'vorlund_demo') {
 const shown = (selector: string) => document.querySelector(selector) !== null;
 const text = (selector: string) => document.querySelector(selector)?.textContent?.trim() ?? '';
 const disabled = (selector: string) => (document.querySelector(selector) as HTMLButtonElement | HTMLInputElement | null)?.disabled ?? null;
+
+// The page's clock is shared by every page mounted at once: each test's page goes with it.
+enableAutoUnmount(afterEach);
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
@@ -345,6 +348,14 @@ describe('LiveWorkspace in the web build', () => {
       [tr('live.tiktok.restart'), false],
       [tr('live.tiktok.restart'), false],
     ]);
+  });
+
+  it('measures a restart wait that comes between two ticks of the clock from its coming, at its full value', async () => {
+    const { live } = mountWorkspace('web');
+    vi.advanceTimersByTime(700);
+    live.stream = collectingStream([target('ended', { restartAllowedAt: Date.now() + 5000 })], { collect: false });
+    await flushPromises();
+    expect(text('[data-alert="terminal"] [data-action="restart"]')).toBe(tr('live.tiktok.restartIn', { n: 5 }));
   });
 
   it('enables the restart of a finished target without a restart time at once', async () => {

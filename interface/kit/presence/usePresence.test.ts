@@ -150,17 +150,20 @@ describe('tracker', () => {
     const first = consumer([1]);
     const second = consumer([2]);
     expect(realtime.topics).toEqual(['presence']);
-    expect(tracker.presenceNow.value).toBe(1_000_000);
+    expect([first.now.value, second.now.value]).toEqual([1_000_000, 1_000_000]);
     await vi.advanceTimersByTimeAsync(29_999);
-    expect(tracker.presenceNow.value).toBe(1_000_000);
+    expect(second.now.value).toBe(1_000_000);
     await vi.advanceTimersByTimeAsync(1);
-    expect(tracker.presenceNow.value).toBe(1_030_000);
+    expect([first.now.value, second.now.value]).toEqual([1_030_000, 1_030_000]);
     first.stop();
     expect(realtime.released).toBe(0);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(second.now.value).toBe(1_060_000);
     second.stop();
     expect(realtime.released).toBe(1);
     await vi.advanceTimersByTimeAsync(60_000);
-    expect(tracker.presenceNow.value).toBe(1_030_000);
+    expect(second.now.value).toBe(1_060_000);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
 

@@ -1,8 +1,9 @@
 // The presence tracker of this window, shared by every presence label: it collects the user ids the labels
-// want, looks them up in batches, keeps them current through the realtime topic "presence" and runs one
-// clock so that relative times keep ageing without a request.
-import { getCurrentScope, onScopeDispose, readonly, ref, shallowRef, toValue, watch } from 'vue';
-import type { MaybeRefOrGetter } from 'vue';
+// want, looks them up in batches and keeps them current through the realtime topic "presence". Each label
+// reads the shared 30 s clock, so that relative times keep ageing without a request.
+import { getCurrentScope, onScopeDispose, shallowRef, toValue, watch } from 'vue';
+import type { MaybeRefOrGetter, Ref } from 'vue';
+import { useDebounced, useNow } from '../../core/pages';
 import { subscribeRealtime } from '../../core/realtime';
 import { presenceApi } from './presenceApi';
 import type { PresenceRecord } from './presenceApi';
@@ -18,14 +19,8 @@ const states = shallowRef<ReadonlyMap<number, PresenceRecord>>(new Map());
 /** Number of consumers that want each id. */
 const tracked = new Map<number, number>();
 const pending = new Set<number>();
-const now = ref(Date.now());
 let consumers = 0;
 let releaseTopic: (() => void) | null = null;
-let clock: ReturnType<typeof setInterval> | undefined;
-let batchTimer: ReturnType<typeof setTimeout> | undefined;
-
-/** The shared clock, in epoch milliseconds; advances every 30 s while any label is on screen. */
-export const presenceNow = readonly(now);
 
 function isUserId(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value) && value > 0;
@@ -44,7 +39,6 @@ function store(records: readonly unknown[]): void {
 }
 
 async function lookup(): Promise<void> {
-  batchTimer = undefined;
   const ids = [...pending];
   pending.clear();
   for (let start = 0; start < ids.length; start += PRESENCE_MAX_IDS) {
@@ -59,11 +53,13 @@ async function lookup(): Promise<void> {
   }
 }
 
+/** The ids asked for within 50 ms of each other go out together. */
+const lookupSoon = useDebounced(() => void lookup(), BATCH_DELAY_MS);
+
 function request(ids: readonly number[]): void {
   if (ids.length === 0) return;
   for (const id of ids) pending.add(id);
-  clearTimeout(batchTimer);
-  batchTimer = setTimeout(() => void lookup(), BATCH_DELAY_MS);
+  lookupSoon();
 }
 
 function release(ids: readonly number[]): void {
@@ -85,25 +81,26 @@ function startTracker(): void {
       request([...tracked.keys()]);
     },
   });
-  now.value = Date.now();
-  clock = setInterval(() => {
-    now.value = Date.now();
-  }, TICK_MS);
 }
 
 function stopTracker(): void {
   releaseTopic?.();
   releaseTopic = null;
-  clearInterval(clock);
-  clock = undefined;
 }
 
 function normalise(ids: readonly unknown[] | null | undefined): number[] {
   return [...new Set((ids ?? []).filter(isUserId))];
 }
 
-/** Tracks the given user ids for the calling component (or effect scope) until it ends. */
-export function usePresence(ids: MaybeRefOrGetter<readonly unknown[] | null | undefined>): { presenceOf(id: number): PresenceRecord | null } {
+/**
+ * Tracks the given user ids for the calling component (or effect scope) until it ends; `now` is the clock its
+ * relative times are measured against, in epoch milliseconds, moved every 30 s.
+ */
+export function usePresence(ids: MaybeRefOrGetter<readonly unknown[] | null | undefined>): {
+  presenceOf(id: number): PresenceRecord | null;
+  now: Readonly<Ref<number>>;
+} {
+  const now = useNow(TICK_MS);
   consumers += 1;
   if (consumers === 1) startTracker();
   let mine: number[] = [];
@@ -130,5 +127,5 @@ export function usePresence(ids: MaybeRefOrGetter<readonly unknown[] | null | un
     });
   }
 
-  return { presenceOf: (id) => states.value.get(id) ?? null };
+  return { presenceOf: (id) => states.value.get(id) ?? null, now };
 }

@@ -25,7 +25,8 @@ const source = vi.fn(async (_lang: string) => GROUPS);
 
 beforeEach(() => {
   mediaLibraryService.useLottieSource(source);
-  source.mockClear();
+  source.mockReset();
+  source.mockImplementation(async () => GROUPS);
   i18n.global.locale.value = 'en';
 });
 afterEach(() => {
@@ -96,12 +97,20 @@ describe('CompositeLottiePicker', () => {
     expect(tiles()).toHaveLength(30);
   });
 
-  it('loads again when the language changes while groups are loaded', async () => {
+  it('loads again when the language changes while groups are loaded, and shows the names of the new language', async () => {
+    source.mockImplementation(async (lang) => [group('party', 50, lang === 'de' ? 'Feier' : 'Party')]);
     const picker = mountPicker();
+    // Nothing is loaded for a dialog never opened.
+    i18n.global.locale.value = 'fr';
+    await flushPromises();
+    expect(source).not.toHaveBeenCalled();
+    i18n.global.locale.value = 'en';
     await picker.get('.composite-lottie-picker__trigger').trigger('click');
     await flushPromises();
+    expect(document.querySelector('[data-tile="party-1"]')?.getAttribute('title')).toBe('Party 1');
     i18n.global.locale.value = 'de';
     await flushPromises();
     expect(source.mock.calls.map(([lang]) => lang)).toEqual(['en', 'de']);
+    expect(document.querySelector('[data-tile="party-1"]')?.getAttribute('title')).toBe('Feier 1');
   });
 });

@@ -199,6 +199,8 @@ describe('useGameRuntime', () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
     try {
       const { runtime } = await mountRuntime();
+      // The wait comes between two seconds of the page's life: it starts at its full value.
+      vi.advanceTimersByTime(600);
       const retry = { file: 'data/track.bin', attempt: 2, maxAttempts: 5, retryAt: Date.now() + 3_000 };
       send(snapshot({ progress: { completedBytes: MB, totalBytes: 4 * MB, bytesPerSecond: MB, etaSeconds: 3, retry } }));
       await flushPromises();

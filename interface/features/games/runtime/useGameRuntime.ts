@@ -6,6 +6,7 @@ import { useI18n } from 'vue-i18n';
 import { isEventOf, isFinishedPhase, type GameOperationState, type GamePhase, type RuntimeTarget } from '../../../../bridge';
 import { eventStream, isDesktopRuntime } from '../../../core/bridge';
 import { isolate } from '../../../core/format';
+import { useNow } from '../../../core/pages';
 import { gameClientService, type GameLaunchOptions } from '../gameClientService';
 import { formatBytes, formatDuration, LAUNCH_PHASE, type LaunchState } from './launchPhase';
 
@@ -31,29 +32,18 @@ export function useGameRuntime(gameId: Readonly<Ref<string>>) {
   const totalFiles = computed(() => numberOf(progress.value?.totalFiles));
   const completedFiles = computed(() => numberOf(progress.value?.completedFiles) ?? 0);
 
-  /** The download's wait for its next attempt, with the seconds left on a clock that ticks while it waits. */
-  const now = ref(Date.now());
-  let ticker: ReturnType<typeof setInterval> | null = null;
-  const retry = computed(() => {
+  /** The download's wait for its next attempt, with the seconds left on a clock that moves while it waits. */
+  const retryWait = computed(() => {
     const wait = progress.value?.retry as { attempt?: unknown; maxAttempts?: unknown; retryAt?: unknown } | undefined;
     const retryAt = numberOf(wait?.retryAt);
     if (!downloading.value || !wait || retryAt === undefined) return null;
-    return {
-      attempt: numberOf(wait.attempt) ?? 0,
-      maxAttempts: numberOf(wait.maxAttempts) ?? 0,
-      seconds: Math.max(0, Math.ceil((retryAt - now.value) / 1000)),
-    };
+    return { attempt: numberOf(wait.attempt) ?? 0, maxAttempts: numberOf(wait.maxAttempts) ?? 0, retryAt };
   });
-  watch(
-    () => retry.value !== null,
-    (waiting) => {
-      if (ticker) clearInterval(ticker);
-      ticker = waiting ? setInterval(() => (now.value = Date.now()), 1000) : null;
-      now.value = Date.now();
-    },
-  );
-  onScopeDispose(() => {
-    if (ticker) clearInterval(ticker);
+  const now = useNow(1000, { active: () => retryWait.value !== null });
+  const retry = computed(() => {
+    const wait = retryWait.value;
+    if (!wait) return null;
+    return { attempt: wait.attempt, maxAttempts: wait.maxAttempts, seconds: Math.max(0, Math.ceil((wait.retryAt - now.value) / 1000)) };
   });
 
   const percent = computed(() => {
