@@ -38,9 +38,10 @@ function bareGet(agent: https.Agent, url: string): Promise<Buffer> {
   });
 }
 
+/** The earlier baseline's write, as it was: straight under the name. */
 const inPlace = (file: string, body: Buffer) => fs.promises.writeFile(file, body);
 
-/** Written to "{file}.part", then renamed to the file. */
+/** Written to "{file}.part", then renamed to the file, through the callback calls the engine uses. */
 const throughPart = (file: string, body: Buffer) =>
   new Promise<void>((resolve, reject) => {
     const part = `${file}.part`;
