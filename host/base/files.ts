@@ -71,8 +71,8 @@ export async function removeQuietly(target: string): Promise<void> {
   }
 }
 
-/** True when the candidate lies inside the root (not equal to it). */
+/** True when the candidate lies inside the root (not equal to it); `path.relative` resolves both itself. */
 export function isInside(root: string, candidate: string): boolean {
-  const relative = path.relative(path.resolve(root), path.resolve(candidate));
+  const relative = path.relative(root, candidate);
   return relative !== '' && !relative.startsWith('..') && !path.isAbsolute(relative);
 }
