@@ -5,9 +5,9 @@
 import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { RunActionRequest } from '../../bridge';
-import { AutomationRuntimeService } from '../../host/automation';
 import type { StandinProfile, StandinUser } from '../standins';
 import { screenshots } from './browser';
+import { recordRuns } from './runRecorder';
 import { startHarness, type Harness } from './harness';
 import { signIn, WAIT } from './helpers';
 
@@ -16,18 +16,13 @@ const shot = screenshots('live-demo-rules');
 let harness: Harness;
 let user: StandinUser;
 let profile: StandinProfile;
-const runs: RunActionRequest[] = [];
+let runs: RunActionRequest[];
 const display = process.env.DISPLAY;
 
 beforeAll(async () => {
   // No display: the key-press step of the seeded "Confetti" ends in its error instead of pressing keys.
   delete process.env.DISPLAY;
-  // Every request the step runner receives, passed on to it unchanged.
-  const runAction = AutomationRuntimeService.prototype.runAction;
-  vi.spyOn(AutomationRuntimeService.prototype, 'runAction').mockImplementation(function (this: AutomationRuntimeService, request, call) {
-    runs.push(request as RunActionRequest);
-    return runAction.call(this, request, call);
-  });
+  runs = recordRuns();
   harness = await startHarness({ standins: ['demo'], browser: true });
   const { backend, demo } = harness.standins!;
   user = backend!.state.findByEmail(demo!.email)!;

@@ -2,6 +2,18 @@
 // each overlay named in the interface's fourteen languages.
 import type { NewOverlay } from '../backend/overlays';
 
+/** The accent colour setting of an overlay's main section, at its place in the section. */
+const accentColorField = (order: number) => ({
+  id: 'accentColor',
+  path: 'accentColor',
+  sectionId: 'main',
+  label: { tr: 'Vurgu rengi', en: 'Accent color' },
+  type: 'color',
+  control: 'color-picker',
+  default: '#FF6B3D',
+  order,
+});
+
 const alertManifest = {
   version: 1,
   kind: 'WIDGET',
@@ -29,16 +41,7 @@ const alertManifest = {
         required: true,
         order: 10,
       },
-      {
-        id: 'accentColor',
-        path: 'accentColor',
-        sectionId: 'main',
-        label: { tr: 'Vurgu rengi', en: 'Accent color' },
-        type: 'color',
-        control: 'color-picker',
-        default: '#FF6B3D',
-        order: 20,
-      },
+      accentColorField(20),
       {
         id: 'volume',
         path: 'sound.volume',
@@ -245,18 +248,7 @@ export const SCREEN_OVERLAY: Omit<NewOverlay, 'code' | 'link'> = {
     variants: [{ id: 'classic', label: { tr: 'Klasik', en: 'Classic' } }],
     settings: {
       sections: [{ id: 'main', label: { tr: 'Genel', en: 'General' }, order: 0 }],
-      fields: [
-        {
-          id: 'accentColor',
-          path: 'accentColor',
-          sectionId: 'main',
-          label: { tr: 'Vurgu rengi', en: 'Accent color' },
-          type: 'color',
-          control: 'color-picker',
-          default: '#FF6B3D',
-          order: 10,
-        },
-      ],
+      fields: [accentColorField(10)],
     },
   },
 };
