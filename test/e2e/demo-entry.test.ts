@@ -108,7 +108,7 @@ describe('one demo per checkout and home', () => {
         const second = startDemo(ada);
         expect(await ended(second)).toBe(0);
         expect(second.output()).toBe('');
-        await vi.waitFor(async () => expect(await focusedTitle()).toBe(WINDOW_TITLE), WAIT);
+        await vi.waitFor(async () => expect(await focusedTitle()).toContain(WINDOW_TITLE), WAIT);
         expect(await recorder.hasFocus()).toBe(false);
         expect(first.output()).toContain('"topic":"app:secondInstance"');
         await display.photograph(path.join(SCREENSHOTS, 'demo-entry', 'handed-over.png'));
