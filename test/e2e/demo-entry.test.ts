@@ -29,11 +29,12 @@ beforeAll(async () => {
   root = fs.mkdtempSync(path.join(os.tmpdir(), 'vl-demo-entry-'));
 });
 afterEach(async () => {
-  // A demo a failed test left running ends with its whole group.
-  for (const { child, exited } of started) {
-    if (child.exitCode !== null || child.signalCode !== null) continue;
-    process.kill(-child.pid!, 'SIGKILL');
-    await exited;
+  // A demo a failed test left running is ended as a TERM ends it, which ends its browser too; else with its group.
+  for (const demo of started) {
+    if (demo.child.exitCode !== null || demo.child.signalCode !== null) continue;
+    process.kill(demo.child.pid!, 'SIGTERM');
+    await ended(demo).catch(() => process.kill(-demo.child.pid!, 'SIGKILL'));
+    await demo.exited;
   }
   started.clear();
 });
