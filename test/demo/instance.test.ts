@@ -31,7 +31,9 @@ describe("the demo's single-instance folder", () => {
 
   it('is in the temporary folder without a runtime folder', () => {
     const at = root();
-    expect(path.dirname(demoInstanceFolder(path.join(at, 'checkout'), path.join(at, 'home'), {}))).toBe(os.tmpdir());
+    const folder = demoInstanceFolder(path.join(at, 'checkout'), path.join(at, 'home'), {});
+    roots.push(folder);
+    expect(path.dirname(folder)).toBe(os.tmpdir());
   });
 
   it.runIf(process.platform !== 'win32')('refuses a folder of that name that others may open, or that is no folder', () => {
