@@ -73,7 +73,12 @@ function frameAt(index: number): { frame: Buffer; patchable: boolean; gzip: bool
   const messages: WebcastMessage[] = [
     {
       method: 'WebcastGiftMessage',
-      fields: { giftId: '5655', repeatCount: 1 + (index % 5), giftName: 'Rose', user: user(patchable ? index % 500 : base + 1, false) },
+      fields: {
+        giftId: '5655',
+        repeatCount: 1 + (index % 5),
+        gift: { id: '5655', name: 'Rose', diamondCount: 1 },
+        user: user(patchable ? index % 500 : base + 1, false),
+      },
     },
     { method: 'WebcastChatMessage', fields: { content: `mesaj ${index} — merhaba yayın`, user: user(base + 2, true) } },
     { method: 'WebcastLikeMessage', fields: { count: 15, total: String(index * 15), user: user(base + 3, true) } },

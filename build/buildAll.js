@@ -1,8 +1,8 @@
-// `npm run build`: the desktop interface, the web interface and the host, built side by side (they share no
+// `npm run build`: the desktop interface, the web interface, the host and the demo's entry, built side by side (they share no
 // output). Each build's output is printed whole once it ends, in this order; the first failure sets the exit code.
 import { spawn } from 'node:child_process';
 
-const BUILDS = ['build:desktop', 'build:web', 'build:host'];
+const BUILDS = ['build:desktop', 'build:web', 'build:host', 'build:demo'];
 const npm = process.env.npm_execpath;
 
 /**

@@ -24,6 +24,8 @@ export interface StartHostOptions {
   /** Replaces the data root (runtime log, game folders). */
   dataRoot?: string;
   userDataPath?: string;
+  /** Where the single-instance lock lives; default the user data folder. */
+  singleInstanceFolder?: string;
   resourcesPath?: string;
   /** Folder of the built interface; default "dist/desktop" in the working folder. */
   interfaceRoot?: string;
@@ -97,6 +99,7 @@ export async function startHost(options: StartHostOptions = {}): Promise<HostHan
     appName: APP_NAME,
     isPackaged,
     userDataPath,
+    singleInstanceFolder: options.singleInstanceFolder,
     resourcesPath: getResourcesRoot(),
     interfaceRoot: options.interfaceRoot ?? path.resolve('dist', 'desktop'),
     extraFiles: { [BUILD_SETTINGS_PATH]: () => JSON.stringify(settings) },

@@ -18,7 +18,7 @@ const gift = (id: string, extra: Record<string, unknown> = {}): WebcastMessage =
   fields: {
     giftId: '5655',
     repeatCount: 3,
-    giftName: 'Rose',
+    gift: { id: '5655', name: 'Rose', diamondCount: 1 },
     user: { id, uniqueId: `user${id}`, nickname: `User ${id}`, avatarThumb: ['https://cdn.test/thumb.webp'], ...extra },
   },
 });

@@ -160,7 +160,7 @@ class ChromiumShellImpl implements ChromiumShell, WindowHost {
     this.userDataPath = options.userDataPath;
     this.resourcesPath = options.resourcesPath;
     this.headless = options.headless ?? false;
-    this.lock = new SingleInstanceLock(singleInstanceAddress(options.userDataPath));
+    this.lock = new SingleInstanceLock(singleInstanceAddress(options.singleInstanceFolder ?? options.userDataPath));
     const devServer = options.devServerUrl;
     this.devServerOrigin = devServer && URL.canParse(devServer) ? new URL(devServer).origin : undefined;
   }
@@ -168,7 +168,7 @@ class ChromiumShellImpl implements ChromiumShell, WindowHost {
   // ---- single instance
 
   async requestSingleInstanceLock(): Promise<boolean> {
-    fs.mkdirSync(this.userDataPath, { recursive: true });
+    fs.mkdirSync(this.options.singleInstanceFolder ?? this.userDataPath, { recursive: true });
     return this.lock.request(this.options.argv);
   }
 

@@ -10,6 +10,8 @@ export interface ShellOptions {
   isPackaged: boolean;
   /** Per-user data folder of the shell: Chromium profile, single-instance socket, app files. */
   userDataPath: string;
+  /** The folder of the single-instance socket instead of the user data folder (the demo's, whose profile is each start's own). */
+  singleInstanceFolder?: string;
   /** The application's resources folder. */
   resourcesPath: string;
   /** Folder of the built interface (index.html), served to the windows over loopback. */

@@ -2,14 +2,17 @@
 // stand-ins with the demo accounts and points the build settings at them; once the window has left its
 // boot screen (the boot's bridge traces are out by then) it prints where they run and the demo
 // sign-ins, so they are the start's last word; the first lines name the file that keeps them. Like its
-// stand-ins, such a start is a first start: the window's profile and the game folders live in the start's
-// own folder and go with the process. Never shipped.
+// stand-ins, such a start is a first start: the window's profile, the game folders and that file live in the
+// start's own folder, which goes whole with the process however it ends (window closed, Ctrl+C, TERM). One
+// demo runs per checkout and home: a second start hands over to it and ends. Never shipped.
 import fs from 'node:fs';
 import path from 'node:path';
+import { repositoryRoot } from '../../build/repository.ts';
 import { isBackendConfigured, runHost, type BuildSettingsSource, type HostHandle } from '../../host/app';
 import { startStandins, type Standins } from '../standins';
 import integrations from '../../interface/locales/en/integrations.json';
 import navigation from '../../interface/locales/en/navigation.json';
+import { demoInstanceFolder } from './instance';
 import { demoFolder, demoNotes, keepNotes } from './notes';
 
 /** True in the main window once the interface has booted: the shell shows a page or the sign-in screen. */
@@ -23,10 +26,13 @@ const english = (key: string): string => String(key.split('.').reduce<unknown>((
 
 let standins: Standins | undefined;
 let notesFile = '';
-const folder = isBackendConfigured() ? null : demoFolder();
-const ownFolders = folder === null ? {} : { userDataPath: path.join(folder, 'window'), dataRoot: path.join(folder, 'data') };
+const demo = !isBackendConfigured();
+// The lock's folder before the start's own: a start refused one leaves nothing behind.
+const singleInstanceFolder = demo ? demoInstanceFolder(repositoryRoot(import.meta.url)) : undefined;
+const folder = demo ? demoFolder() : null;
+const ownFolders = folder === null ? {} : { userDataPath: path.join(folder, 'window'), dataRoot: path.join(folder, 'data'), singleInstanceFolder };
 process.on('exit', () => {
-  for (const made of Object.values(ownFolders)) fs.rmSync(made, { recursive: true, force: true });
+  if (folder !== null) fs.rmSync(folder, { recursive: true, force: true });
 });
 const standinSettings: BuildSettingsSource = async () => {
   standins = await startStandins({ demo: true });

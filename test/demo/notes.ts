@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { DEMO_GAMES, type Standins } from '../standins';
+import { DEMO_GAMES, DEMO_HELLO_COMMAND, type Standins } from '../standins';
 
 /** A text of the interface by its key ("integrations.sections.obs.title"). */
 export type TextOf = (key: string) => string;
@@ -32,7 +32,10 @@ export function demoNotes({ backend, gameServers, voicemod, apps, obs, streamerB
       `Voicemod stand-in on port ${voicemod.port}, client key ${voicemod.clientKey}: filled in under ${under('integrations.sections.voicemod.title')}`,
     );
   if (apps) notes.push(`App stand-in at ${apps.url}, access key ${apps.accessKey}: filled in under ${under('integrations.sections.thirdparty.title')}`);
-  if (tiktok) notes.push('TikTok stand-in: the demo streamer @vorlund_demo is live, with a gift, likes, a comment or a join every second');
+  if (tiktok)
+    notes.push(
+      `TikTok stand-in: the demo streamer @vorlund_demo is live, with a gift, likes, a comment, a join or a follow every second; now and then a viewer says "${DEMO_HELLO_COMMAND}"`,
+    );
   if (depot)
     notes.push(
       `Depot stand-in at ${depot.url}: ${DEMO_GAMES.map((game) => game.name).join(' and ')} (${text('navigation.games')}) install from it and run here, each in a window of its own that shows the stream and the actions of its saved interactions`,

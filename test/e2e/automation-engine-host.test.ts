@@ -3,10 +3,10 @@
 // steps reach the saved Source server's stand-in.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { RunActionRequest } from '../../bridge';
-import { AutomationRuntimeService } from '../../host/automation';
 import { seedDemoAutomation } from '../standins';
 import type { BackendStandin, KestraneStandin, StandinProfile, StandinUser } from '../standins';
 import { startSourceStandin, type SourceStandin } from '../standins/gameservers';
+import { recordRuns } from './runRecorder';
 import { startHarness } from './harness';
 import type { Harness } from './harness';
 import { signIn, signOut, WAIT } from './helpers';
@@ -20,18 +20,13 @@ let streamer: StandinUser;
 let other: StandinUser;
 let profiles: StandinProfile[];
 let source: SourceStandin;
-const runs: RunActionRequest[] = [];
+let runs: RunActionRequest[];
 const display = process.env.DISPLAY;
 
 beforeAll(async () => {
   // No display: the key-press steps end in their error instead of pressing keys.
   delete process.env.DISPLAY;
-  // Every request the runner receives, passed on to it unchanged.
-  const runAction = AutomationRuntimeService.prototype.runAction;
-  vi.spyOn(AutomationRuntimeService.prototype, 'runAction').mockImplementation(function (this: AutomationRuntimeService, request, call) {
-    runs.push(request as RunActionRequest);
-    return runAction.call(this, request, call);
-  });
+  runs = recordRuns();
   source = await startSourceStandin('source');
   harness = await startHarness({ standins: ['backend', 'catalog', 'kestrane'] });
   backend = harness.standins!.backend!;

@@ -7,11 +7,11 @@
 import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { RunActionRequest } from '../../bridge';
-import { AutomationRuntimeService } from '../../host/automation';
 import type { BackendStandin, KestraneStandin, ObsStandin, StandinProfile, StandinUser } from '../standins';
 import { startSourceStandin, type SourceStandin } from '../standins/gameservers';
 import { ACTION_EDITOR, addKind, captureKeys, chooseObsScene, typeInto } from './actionEditor';
 import { screenshots, settle } from './browser';
+import { recordRuns } from './runRecorder';
 import { startHarness, type Harness } from './harness';
 import { WAIT, signIn, textOf } from './helpers';
 import { pickMenuEntry } from './stepInputs';
@@ -34,17 +34,12 @@ let kestrane: KestraneStandin;
 let obs: ObsStandin;
 let source: SourceStandin;
 let streamer: StandinUser;
-const runs: RunActionRequest[] = [];
+let runs: RunActionRequest[];
 
 beforeAll(async () => {
   // The host's key presses go to this display, where the recorder window stands in for the game.
   display = await startPrivateDisplay();
-  // Every run the rule engine asks for, passed on to the real runner unchanged.
-  const runAction = AutomationRuntimeService.prototype.runAction;
-  vi.spyOn(AutomationRuntimeService.prototype, 'runAction').mockImplementation(function (this: AutomationRuntimeService, request, call) {
-    runs.push(request as RunActionRequest);
-    return runAction.call(this, request, call);
-  });
+  runs = recordRuns();
   source = await startSourceStandin('source');
   harness = await startHarness({ headless: false, standins: ['backend', 'catalog', 'kestrane', 'obs'] });
   backend = harness.standins!.backend!;

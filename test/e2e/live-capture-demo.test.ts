@@ -1,5 +1,5 @@
 // The demo set of `npm start` on a real display: the demo account signs in, the capture of "vorlund_demo" is
-// started over the bridge, the streamer's gifts, likes, comments and joins come back on the window's own
+// started over the bridge, the streamer's gifts, likes, comments, joins and follows come back on the window's own
 // live-event stream, and the shown capture window is photographed.
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -28,7 +28,7 @@ async function onScreen(title: string): Promise<boolean> {
 }
 
 describe('demo capture', () => {
-  it("streams the demo streamer's gifts, likes, comments and joins to the window, and shows the capture window", async () => {
+  it("streams the demo streamer's gifts, likes, comments, joins and follows to the window, and shows the capture window", async () => {
     const { page } = harness;
     const { backend, kestrane, demo } = harness.standins!;
     const user = backend!.state.findByEmail(demo!.email)!;
@@ -52,7 +52,7 @@ describe('demo capture', () => {
       stream.sent
         .map((text) => JSON.parse(text) as { event?: { kind: string; stream?: { target: string }; actor?: { username: string } } })
         .flatMap((packet) => (packet.event?.stream?.target === 'vorlund_demo' ? [packet.event] : []));
-    await vi.waitFor(() => expect(new Set(streamed().map((event) => event.kind))).toEqual(new Set(['gift', 'like', 'comment', 'join'])), WAIT);
+    await vi.waitFor(() => expect(new Set(streamed().map((event) => event.kind))).toEqual(new Set(['gift', 'like', 'comment', 'join', 'follow'])), WAIT);
     expect(streamed().every((event) => event.actor?.username)).toBe(true);
 
     expect(await capture.showWindow()).toMatchObject({ state: 'capturing', windowVisible: true });

@@ -58,7 +58,12 @@ describe('live chain in the desktop host', () => {
     const viewer = (id: string, uniqueId: string, nickname: string) => ({ id, uniqueId, nickname });
     tiktok.pushFrames(STREAMER, [
       encodePushFrame({
-        messages: [{ method: 'WebcastGiftMessage', fields: { giftId: 5655, giftName: 'Rose', repeatCount: 5, user: viewer('101', 'ayla.k', 'Ayla') } }],
+        messages: [
+          {
+            method: 'WebcastGiftMessage',
+            fields: { giftId: 5655, gift: { id: 5655, name: 'Rose', diamondCount: 1 }, repeatCount: 5, user: viewer('101', 'ayla.k', 'Ayla') },
+          },
+        ],
       }),
       encodePushFrame({ messages: [{ method: 'WebcastLikeMessage', fields: { count: 15, total: 15, user: viewer('102', 'bora', 'Bora') } }] }),
       encodePushFrame({ messages: [{ method: 'WebcastChatMessage', fields: { content: 'Harika yayın!', user: viewer('103', 'cem', 'Cem') } }] }),

@@ -61,7 +61,12 @@ describe('ingress relay over the host session', () => {
       messages: [
         {
           method: 'WebcastGiftMessage',
-          fields: { giftId: '5655', repeatCount: 1, giftName: 'Rose', user: { id: '42', uniqueId: 'giver42', avatarLarge: ['https://cdn.test/42.webp'] } },
+          fields: {
+            giftId: '5655',
+            repeatCount: 1,
+            gift: { id: '5655', name: 'Rose', diamondCount: 1 },
+            user: { id: '42', uniqueId: 'giver42', avatarLarge: ['https://cdn.test/42.webp'] },
+          },
         },
       ],
     });

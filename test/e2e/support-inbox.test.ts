@@ -488,7 +488,7 @@ async function strayTexts(page: Page, locale: string): Promise<string[]> {
 }
 
 describe('the screens in several languages', () => {
-  it.each(['tr', 'en', 'ar', 'ja', 'ru'])('show no key and no Turkish outside Turkish (%s)', async (locale) => {
+  it.each(['tr', 'en', 'ar', 'ja', 'ru', 'vi'])('show no key and no Turkish outside Turkish (%s)', async (locale) => {
     backend.support.tickets.clear();
     const user = requester(locale, 'Demo Streamer');
     const staff = staffMember(locale, 'Desk Agent');

@@ -52,7 +52,7 @@ import { startVideoSitesStandin } from './videosites';
 import type { VideoSitesStandin } from './videosites';
 import { QUIB_DEMO_VOICE, startQuibStandin } from './quib';
 import type { QuibStandin } from './quib';
-import { GALLERY_OVERLAYS } from './overlays/gallery';
+import { GALLERY_OVERLAYS, SCREEN_OVERLAY } from './overlays/gallery';
 import { startOverlaySiteStandin } from './overlays';
 import type { OverlaySiteStandin } from './overlays';
 import { startMinecraftStandins } from './minecraft';
@@ -62,6 +62,7 @@ import { DEMO_GAMES, demoGameBuild, demoGameDefinition, PIXEL_RALLY, pixelRallyS
 export {
   actionRecord,
   blockDocument,
+  DEMO_HELLO_COMMAND,
   demoGameUuid,
   EVERYONE_AUDIENCE,
   interactionMapping,
@@ -164,7 +165,7 @@ export {
 export type { QuibAudioEncoding, StandinLanguage, StandinVoice } from './quib';
 export { OverlaySiteStandin, startOverlaySiteStandin } from './overlays';
 export type { OverlayPageMessage, ReadyFault } from './overlays';
-export { GALLERY_OVERLAYS } from './overlays/gallery';
+export { GALLERY_OVERLAYS, SCREEN_OVERLAY } from './overlays/gallery';
 
 export interface StandinOptions {
   backend?: boolean;
@@ -299,6 +300,8 @@ function seedDemo(backend: BackendStandin): { demo: DemoAccount; demoStaff: Demo
   seedDemoCatalog(backend.gameCatalog);
   backend.gameSettings.seedGame({ gameUuid: DEMO_SETTINGS_GAME, schema: settingsFixture('schema.json'), defaults: JSON.stringify(demoDefaults()) });
   seedDemoSettings(backend);
+  // The screen overlay with two screens: the seeded actions play on the first.
+  backend.overlays.setScreenOverlay(user, SCREEN_OVERLAY);
   backend.overlays.setScreens(user, [
     { slot: 1, name: 'Game' },
     { slot: 2, name: 'Alerts' },
@@ -527,7 +530,7 @@ export async function startStandins(options: StandinOptions = {}): Promise<Stand
       if (accounts) out.quib.knownCustomer = (customerUuid) => [...accounts.users.values()].some((user) => user.customerUuid === customerUuid);
     }
     if (options.tiktok || options.demo) {
-      // The demo streamer is live, with a gift, likes, a comment or a join every second.
+      // The demo streamer is live, with a gift, likes, a comment, a join or a follow every second.
       out.tiktok = await startTiktokStandin({ frameRate: options.demo ? 1 : 0 });
       started.push(out.tiktok);
       if (options.demo) out.tiktok.setUser('vorlund_demo');

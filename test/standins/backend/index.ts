@@ -117,7 +117,7 @@ export type { AgencySettingsStandin, StandinSettingDefinition } from './agencySe
 export { seedDemoPayouts } from './agencyPayouts';
 export type { AgencyPayoutsStandin, StandinPayoutLine, StandinPayoutMonth, StandinPayoutScan } from './agencyPayouts';
 export type { AgencyStandin, NewAgencyCreator, StandinAgencyCounters, StandinAgencyCreator, StandinAgencyMarket, StandinCreatorType } from './agency';
-export { actionRecord, BUNDLE_FORMAT, BUNDLE_VERSION, EVERYONE_AUDIENCE, ruleRecord, seedDemoAutomation } from './streamProfiles';
+export { actionRecord, BUNDLE_FORMAT, BUNDLE_VERSION, DEMO_HELLO_COMMAND, EVERYONE_AUDIENCE, ruleRecord, seedDemoAutomation } from './streamProfiles';
 export type { StandinProfile, StandinRecord, StreamProfilesStandin } from './streamProfiles';
 export { TRAFFIC_BASE } from './websiteTraffic';
 export type { StandinBot, StandinCrawlRow, StandinHit, TrafficSeed, WebsiteTrafficStandin } from './websiteTraffic';
@@ -224,6 +224,10 @@ export async function startBackendStandin(options: BackendStandinOptions = {}): 
   const games = gameRoutes(http, state);
   const gameServers = gameServerRoutes(http, state);
   const overlays = overlayRoutes(http, state, resources);
+  overlays.automationOf = (user) => {
+    const { profiles, activeId } = streamProfiles.of(user);
+    return profiles.find((profile) => profile.id === activeId) ?? null;
+  };
   const gameSettings = gameSettingsRoutes(http, state);
   const agencyCore = agencyRoutes(http, state, resources);
   const analytics = agencyAnalyticsRoutes(http, state, agencyCore);

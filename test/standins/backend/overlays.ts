@@ -7,6 +7,7 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import { errorReply, json, type StandinServer } from '../common';
 import { authed } from './auth';
 import type { ResourcesStandin } from './resources';
+import { ScreenRunner, type ScreenAutomation } from './screenRuns';
 import type { BackendState, StandinUser } from './state';
 
 export interface StandinScreen {
@@ -108,6 +109,9 @@ const CATALOG: Record<string, unknown>[] = [
 export class OverlaysStandin {
   /** The overlay site the links point at; without one they point at "https://overlay.invalid". */
   site: OverlaySite | null = null;
+  /** The rules and actions of a user's active profile, whose media and message steps the screens play. */
+  automationOf: ((user: StandinUser) => ScreenAutomation | null) | null = null;
+  private readonly screenRunner = new ScreenRunner();
   private readonly screens = new Map<string, StandinScreen[]>();
   private readonly galleries = new Map<string, StandinOverlay[]>();
   private readonly screenOverlays = new Map<string, StandinOverlay>();
@@ -227,7 +231,9 @@ export class OverlaysStandin {
 
   /**
    * Hands a live event of the user's stream to every page of the user's links (gallery, screens, welcome
-   * overlay) open on the site; an arriving viewer also gets the first welcome rule that fits, with its video.
+   * overlay) open on the site; each action of the active profile that the event runs plays on the screen of
+   * its number, when the user has the screen overlay; an arriving viewer also gets the first welcome rule
+   * that fits, with its video.
    */
   liveEvent(user: StandinUser, event: Record<string, unknown>): void {
     const site = this.site;
@@ -239,6 +245,12 @@ export class OverlaysStandin {
       ...(welcome.overlay?.link ? [welcome.overlay.link] : []),
     ];
     for (const link of links) site.deliver(link.uuid, link.key, { action: 'event', payload: event });
+    const automation = this.screenOverlay(user) ? this.automationOf?.(user) : null;
+    for (const run of automation ? this.screenRunner.runsOf(automation, event) : []) {
+      for (const screen of this.of(user)) {
+        if (screen.slot === run.screen && screen.key) site.deliver(screen.uuid, screen.key, { action: 'play', payload: run });
+      }
+    }
     const actor = bodyOf(event.actor);
     const rule = event.kind === 'join' ? welcome.rules.find((candidate) => welcomeFits(candidate, actor)) : undefined;
     const link = welcome.overlay?.link;

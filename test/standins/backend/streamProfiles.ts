@@ -470,6 +470,9 @@ export function ruleRecord(id: string, name: string, fields: Record<string, unkn
   };
 }
 
+/** The command of the demo streamer's comment rule, which the demo's stream sends now and then. */
+export const DEMO_HELLO_COMMAND = '!hello';
+
 /** The names and texts of the demo streamer's automation, in Turkish (the tests' streamer) or English (the demo's). */
 const DEMO_AUTOMATION_TEXTS = {
   tr: {
@@ -498,7 +501,7 @@ const DEMO_AUTOMATION_TEXTS = {
     scene: 'BRB',
     everyGift: 'Every gift',
     helloRule: 'Hello command',
-    helloCommand: '!hello',
+    helloCommand: DEMO_HELLO_COMMAND,
     follow: 'Follow',
   },
 } as const;

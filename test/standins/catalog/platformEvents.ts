@@ -449,13 +449,13 @@ const ITEMS: ItemSeed[] = [
   { id: 'twitch.cheer.1000', kind: 'donation', name: 'Cheer 1000', amount: 1000, unit: 'twitch_bit' },
 ];
 
-/** Known to an "id" query only: a gift that left the catalogue's list. */
 /** The coins a gift of the catalogue is worth, by its catalogue id; nothing for another id. */
 export function giftCoins(catalogId: string): number | undefined {
   const item = ITEMS.find((entry) => entry.id === catalogId.toLowerCase());
   return item?.unit === COIN ? item.amount : undefined;
 }
 
+/** Known to an "id" query only: a gift that left the catalogue's list. */
 const RETIRED: ItemSeed[] = [{ id: 'tiktok.gift.9001', kind: 'gift', name: 'Old Lantern', amount: 5, unit: COIN, picture: 'lantern', nativeId: 9001 }];
 
 /**

@@ -157,7 +157,7 @@ describe('kestrane stand-in ingress', () => {
     return { socket, closed };
   }
 
-  it('records every message in order and sends the decoded events to the customer bound to the application, large avatar first', async () => {
+  it('records every message in order and sends the decoded events to the customer bound to the application, a gift with its worth, large avatar first', async () => {
     const stream = await connect('format=json&customerUuid=c-1');
     const writer = await ingress('target=streamer&applicationUuid=app-7&key=csk_current');
     const greeting = JSON.stringify({ type: 'webcast.room.enter', data: { status_code: 0, data: { id_str: '7300000000000000001' } } });
@@ -167,9 +167,9 @@ describe('kestrane stand-in ingress', () => {
         {
           method: 'WebcastGiftMessage',
           fields: {
-            giftId: '5655',
+            giftId: '5487',
             repeatCount: 2,
-            giftName: 'Rose',
+            gift: { id: '5487', name: 'Sword', diamondCount: 20 },
             user: {
               id: '18446744073709551557',
               uniqueId: 'giver',
@@ -197,7 +197,7 @@ describe('kestrane stand-in ingress', () => {
       applicationUuid: 'app-7',
       kind: 'gift',
       stream: { target: 'streamer', roomId: '7300000000000000001' },
-      gift: { giftId: '5655', name: 'Rose', count: 2 },
+      gift: { giftId: '5487', name: 'Sword', unitValue: 20, count: 2 },
       actor: { id: '18446744073709551557', username: 'giver', nickname: 'Giver', avatarUrl: 'https://cdn.test/l.webp' },
     });
     expect(events[1]).toMatchObject({ kind: 'comment', chat: { text: 'selam' }, actor: { id: '5', avatarUrl: 'https://cdn.test/t5.webp' } });

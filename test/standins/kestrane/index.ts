@@ -205,10 +205,13 @@ function eventOf(message: DecodedMessage): Frame | null {
   const user = message.user;
   const event: Frame = {};
   switch (message.method) {
-    case 'WebcastGiftMessage':
+    case 'WebcastGiftMessage': {
+      // The gift's record names it and says what one unit is worth, in diamonds.
+      const gift = record(fields.gift);
       Object.assign(event, { kind: 'gift', category: 'support', catalogId: `tiktok.gift.${text(fields.giftId)}` });
-      event.gift = { giftId: text(fields.giftId), name: text(fields.giftName), count: Number(fields.repeatCount) || 1 };
+      event.gift = { giftId: text(fields.giftId), name: text(gift.name), unitValue: Number(gift.diamondCount) || 0, count: Number(fields.repeatCount) || 1 };
       break;
+    }
     case 'WebcastChatMessage':
     case 'WebcastEmoteChatMessage':
     case 'WebcastBarrageMessage':

@@ -2,6 +2,18 @@
 // each overlay named in the interface's fourteen languages.
 import type { NewOverlay } from '../backend/overlays';
 
+/** The accent colour setting of an overlay's main section, at its place in the section. */
+const accentColorField = (order: number) => ({
+  id: 'accentColor',
+  path: 'accentColor',
+  sectionId: 'main',
+  label: { tr: 'Vurgu rengi', en: 'Accent color' },
+  type: 'color',
+  control: 'color-picker',
+  default: '#FF6B3D',
+  order,
+});
+
 const alertManifest = {
   version: 1,
   kind: 'WIDGET',
@@ -29,16 +41,7 @@ const alertManifest = {
         required: true,
         order: 10,
       },
-      {
-        id: 'accentColor',
-        path: 'accentColor',
-        sectionId: 'main',
-        label: { tr: 'Vurgu rengi', en: 'Accent color' },
-        type: 'color',
-        control: 'color-picker',
-        default: '#FF6B3D',
-        order: 20,
-      },
+      accentColorField(20),
       {
         id: 'volume',
         path: 'sound.volume',
@@ -216,3 +219,36 @@ export const GALLERY_OVERLAYS: readonly NewOverlay[] = [
     link: false,
   },
 ];
+
+/** The screen overlay of the demo and the tests: what each numbered screen opens, named in the fourteen languages. */
+export const SCREEN_OVERLAY: Omit<NewOverlay, 'code' | 'link'> = {
+  kind: 'SCREEN',
+  category: 'widget',
+  name: {
+    tr: 'Aksiyon ekranı',
+    en: 'Action screen',
+    de: 'Aktionsbildschirm',
+    fr: 'Écran d’actions',
+    es: 'Pantalla de acciones',
+    pt: 'Tela de ações',
+    ru: 'Экран действий',
+    ar: 'شاشة الإجراءات',
+    'zh-Hans': '动作屏幕',
+    'zh-Hant': '動作螢幕',
+    ja: 'アクション画面',
+    ko: '액션 화면',
+    vi: 'Màn hình hành động',
+    id: 'Layar aksi',
+  },
+  manifest: {
+    version: 1,
+    kind: 'SCREEN',
+    events: ['gift', 'comment', 'follow'],
+    size: { width: 1280, height: 720 },
+    variants: [{ id: 'classic', label: { tr: 'Klasik', en: 'Classic' } }],
+    settings: {
+      sections: [{ id: 'main', label: { tr: 'Genel', en: 'General' }, order: 0 }],
+      fields: [accentColorField(10)],
+    },
+  },
+};

@@ -1,7 +1,7 @@
 // The overlay site: "/overlay-<code>-web/" pages that announce "ready" to the page framing them after every
 // load, log each message they get and load again on "reload". A page opened without "#demo" (as streaming
-// software opens a browser source) keeps a socket to the site with its link's key, over which live tests and
-// the stream's live events reach it; it draws them as the overlay does (livePage.ts).
+// software opens a browser source) keeps a socket to the site with its link's key, over which live tests, the
+// stream's live events and a screen's actions reach it; it draws them as the overlay does (livePage.ts).
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
@@ -60,8 +60,9 @@ if (!demo) {
   const socket = new WebSocket(location.origin.replace('http', 'ws') + '/socket?link=' + encodeURIComponent(link) + '&key=' + encodeURIComponent(query.get('key') || ''));
   socket.onmessage = (event) => {
     const data = JSON.parse(event.data);
-    // The stream's events are drawn, not logged; commands are logged and drawn.
+    // The stream's events and the actions a screen plays are drawn, not logged; commands are logged and drawn.
     if (data.action === 'event') return view.show(data.payload || {});
+    if (data.action === 'play') return view.play(data.payload || {});
     if (data.action === 'welcome') view.welcome(data.payload || {});
     if (data.action === 'trigger') view.test();
     if (data.action === 'reset') view.reset();

@@ -1,8 +1,8 @@
 // What an overlay page draws, run in the page itself (the function is sent as its source, so it reaches
 // nothing outside itself). In a preview frame ("#demo") it shows a sample of its overlay in the look it is
 // sent; opened as a browser source it shows the stream as it happens: gift and follow cards, the like goal,
-// the top gifters, the chat, confetti, the screens' alerts and the welcome videos, and a live test as a
-// sample event.
+// the top gifters, the chat, confetti, the screens' alerts, the actions a screen plays and the welcome videos,
+// and a live test as a sample event.
 
 export interface LivePageSettings {
   code: string;
@@ -18,6 +18,12 @@ interface ShownEvent {
   chat?: { text?: string };
 }
 
+/** An action a screen plays: its media and message steps, the texts filled in. */
+interface PlayedAction {
+  action?: string;
+  steps?: { type?: string; name?: string; title?: string; text?: string; design?: string }[];
+}
+
 /** A welcome rule's video for an arriving viewer. */
 interface WelcomeVideo {
   viewer?: string;
@@ -29,6 +35,7 @@ interface WelcomeVideo {
 
 export function livePage({ code, demo }: LivePageSettings): {
   show: (event: ShownEvent) => void;
+  play: (run: PlayedAction) => void;
   welcome: (video: WelcomeVideo) => void;
   configure: (config: Record<string, unknown>) => void;
   test: () => void;
@@ -48,7 +55,7 @@ export function livePage({ code, demo }: LivePageSettings): {
   }
 
   /** A card that stays a few seconds; cards wait their turn one below the other. */
-  function card(kind: string, title: string, line: string, picture?: string): void {
+  function card(kind: string, title: string, line: string, picture?: string): HTMLElement {
     const box = element('div', 'card');
     box.dataset.kind = kind;
     box.style.borderColor = accent();
@@ -65,6 +72,7 @@ export function livePage({ code, demo }: LivePageSettings): {
     stage.append(box);
     // A preview keeps its sample; a browser source shows each card for a few seconds.
     if (!demo) setTimeout(() => box.remove(), 6000);
+    return box;
   }
 
   function confetti(): void {
@@ -152,6 +160,19 @@ export function livePage({ code, demo }: LivePageSettings): {
     }
   }
 
+  /** A screen's action: a card per step named by the action, confetti for an animation. */
+  function play(run: PlayedAction): void {
+    for (const step of run.steps ?? []) {
+      const shown =
+        step.type === 'message'
+          ? card('message', step.title || run.action || '', step.text ?? '')
+          : card('action', run.action ?? '', `${step.type === 'animation' ? '✨' : '▶'} ${step.name ?? step.text ?? ''}`);
+      shown.dataset.action = run.action ?? '';
+      if (step.type === 'message' && step.design) shown.dataset.design = step.design;
+      if (step.type === 'animation') confetti();
+    }
+  }
+
   function welcome(video: WelcomeVideo): void {
     const box = element('div', 'welcome');
     box.append(element('strong', 'welcome__title', `👋 ${video.viewer ?? ''}${video.title ? ` · ${video.title}` : ''}`));
@@ -203,7 +224,7 @@ export function livePage({ code, demo }: LivePageSettings): {
   stage.dataset.code = code;
   if (demo) sample();
   else if (code === 'overlay-like-goal-web') goal();
-  return { show, welcome, configure, test: sample, reset };
+  return { show, play, welcome, configure, test: sample, reset };
 }
 
 export const LIVE_PAGE_STYLE = `html,body{margin:0;height:100%;background:transparent;font:600 22px sans-serif;color:#fff}

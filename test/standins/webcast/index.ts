@@ -1,7 +1,8 @@
 // TikTok's webcast push frames as a small protocol buffers schema, encoded and decoded with protobufjs, so
 // that test fixtures come from an encoder independent of the host's own reader. The push frame, batch,
-// message, user and image fields that the host reads carry their real numbers; the gift, chat, like,
-// social and join fields beyond those are this stand-in's own.
+// message, user and image fields that the host reads carry their real numbers, and so does a gift's record
+// with its diamond count (what one unit of it is worth); the chat, like, social and join fields beyond those
+// are this stand-in's own.
 import zlib from 'node:zlib';
 import protobuf from 'protobufjs';
 
@@ -28,7 +29,8 @@ message User {
   optional Image avatarLarge = 11;
   optional string uniqueId = 38;
 }
-message GiftMessage { optional uint64 giftId = 2; optional uint32 repeatCount = 5; optional User user = 7; optional string giftName = 20; }
+message GiftStruct { optional Image image = 1; optional uint64 id = 5; optional uint32 diamondCount = 12; optional string name = 16; }
+message GiftMessage { optional uint64 giftId = 2; optional uint32 repeatCount = 5; optional User user = 7; optional GiftStruct gift = 15; }
 message ChatMessage { optional User user = 2; optional string content = 3; }
 message LikeMessage { optional uint32 count = 2; optional uint64 total = 3; optional User user = 5; }
 message SocialMessage { optional User user = 2; optional uint32 action = 4; }
