@@ -42,23 +42,24 @@ describe('process hooks', () => {
     expect(entries[1].details.error).toMatch(/^Error: thrown late\n\s+at /);
   });
 
-  it('turn SIGINT and SIGTERM into quit requests instead of ending the process', async () => {
-    // Signal handlers keep no process alive: a timer does, until both requests came or the limit passed.
+  it('turn SIGINT, SIGTERM and SIGHUP into quit requests instead of ending the process', async () => {
+    // Signal handlers keep no process alive: a timer does, until every request came or the limit passed.
     const script = `
       import { installQuitSignals } from './host/app';
       let requests = 0;
-      const limit = setTimeout(() => console.log('no second quit request'), ${WAIT.timeout});
+      const limit = setTimeout(() => console.log('a quit request missing'), ${WAIT.timeout});
       installQuitSignals({
         quit: () => {
           console.log('quit requested');
           requests += 1;
-          if (requests === 2) setImmediate(() => { clearTimeout(limit); console.log('still alive'); });
+          if (requests === 3) setImmediate(() => { clearTimeout(limit); console.log('still alive'); });
         },
       });
       process.kill(process.pid, 'SIGTERM');
       process.kill(process.pid, 'SIGINT');
+      process.kill(process.pid, 'SIGHUP');
     `;
     const { stdout } = await run(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], { cwd: path.resolve('.') });
-    expect(stdout.trim().split('\n')).toEqual(['quit requested', 'quit requested', 'still alive']);
+    expect(stdout.trim().split('\n')).toEqual(['quit requested', 'quit requested', 'quit requested', 'still alive']);
   });
 });

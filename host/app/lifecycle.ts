@@ -22,14 +22,14 @@ export function installProcessHooks(): Unsubscribe {
   };
 }
 
-/** The system's requests to end (Ctrl+C, session end) go through the quit path like any other quit. */
+/** The system's requests to end (Ctrl+C, session end, a closed terminal), which go through the quit path like any other quit. */
+const QUIT_SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;
+
 export function installQuitSignals(shell: Pick<Shell, 'quit'>): Unsubscribe {
   const onSignal = () => shell.quit();
-  process.on('SIGINT', onSignal);
-  process.on('SIGTERM', onSignal);
+  for (const signal of QUIT_SIGNALS) process.on(signal, onSignal);
   return () => {
-    process.off('SIGINT', onSignal);
-    process.off('SIGTERM', onSignal);
+    for (const signal of QUIT_SIGNALS) process.off(signal, onSignal);
   };
 }
 

@@ -2,7 +2,7 @@
 // display, each with the home, temporary and runtime folders the test gives it: a second start from the same
 // checkout and home hands over to the running demo, whose window comes to the front, and ends at once without a
 // folder of its own left; a demo of another home runs beside it; and a demo ended any way (its window closed,
-// Ctrl+C, TERM) leaves no folder of its own behind.
+// Ctrl+C, TERM, a closed terminal) leaves no folder of its own behind.
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -148,6 +148,8 @@ describe('a demo that ends', () => {
     // The terminal sends Ctrl+C to the whole group: the demo, its browser and their helpers.
     ['by Ctrl+C', async (demo) => void process.kill(-demo.child.pid!, 'SIGINT')],
     ['by a TERM', async (demo) => void process.kill(demo.child.pid!, 'SIGTERM')],
+    // A closed terminal hangs up on the demo.
+    ['by a closed terminal', async (demo) => void process.kill(demo.child.pid!, 'SIGHUP')],
   ];
 
   it.each(ways)('%s leaves no folder of its start behind, its sign-ins with it', async (way, end) => {
