@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
 import { effectScope, nextTick, ref } from 'vue';
 import { i18n } from '../i18n';
 import { useQuery } from './query';
@@ -10,8 +11,6 @@ function heldLoads<T>() {
   const load = (signal: AbortSignal) => new Promise<T>((resolve, reject) => calls.push({ signal, resolve, reject }));
   return { calls, load };
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function inScope<T>(options: QueryOptions<T>) {
   const scope = effectScope();
@@ -29,9 +28,9 @@ describe('useQuery', () => {
     expect(calls).toHaveLength(2);
     expect(calls[0]!.signal.aborted).toBe(true);
     calls[1]!.resolve('newer');
-    await settle();
+    await flushPromises();
     calls[0]!.resolve('older');
-    await settle();
+    await flushPromises();
     expect(query.data.value).toBe('newer');
     expect(query.loading.value).toBe(false);
   });
@@ -41,7 +40,7 @@ describe('useQuery', () => {
     const { calls, load } = heldLoads<number>();
     const { query } = inScope({ load });
     calls[0]!.resolve(7);
-    await settle();
+    await flushPromises();
     const failing = query.refetch();
     expect(query.loading.value).toBe(true);
     calls[1]!.reject(Object.assign(new Error('HTTP 403'), { status: 403, code: 'forbidden' }));
@@ -60,7 +59,7 @@ describe('useQuery', () => {
     const filters = ref({ status: 'open' });
     const { query } = inScope({ load, key: () => filters.value, clearOnKey: true });
     calls[0]!.resolve('open rows');
-    await settle();
+    await flushPromises();
     filters.value = { status: 'open' };
     await nextTick();
     expect(calls).toHaveLength(1);
@@ -76,7 +75,7 @@ describe('useQuery', () => {
     end();
     expect(calls[0]!.signal.aborted).toBe(true);
     calls[0]!.resolve('late');
-    await settle();
+    await flushPromises();
     expect(query.data.value).toBeNull();
     const lazy = inScope({ load, immediate: false });
     expect(calls).toHaveLength(1);
