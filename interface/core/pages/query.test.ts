@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { effectScope, nextTick, ref } from 'vue';
+import { RequestCancelled } from '../http';
 import { i18n } from '../i18n';
 import { useQuery } from './query';
 import type { QueryOptions } from './query';
@@ -33,6 +34,27 @@ describe('useQuery', () => {
     await flushPromises();
     expect(query.data.value).toBe('newer');
     expect(query.loading.value).toBe(false);
+  });
+
+  it.each([
+    { case: 'cancelled by the key change, before the newer answer', older: new RequestCancelled(), newerFirst: false },
+    { case: 'failing after the newer load succeeded', older: new Error('HTTP 500'), newerFirst: true },
+  ])('shows no failure of an older load $case', async ({ older, newerFirst }) => {
+    const { calls, load } = heldLoads<string>();
+    const key = ref('a');
+    const { query } = inScope({ load, key: () => key.value });
+    key.value = 'b';
+    await nextTick();
+    const answerNewer = async () => {
+      calls[1]!.resolve('newer');
+      await flushPromises();
+    };
+    if (newerFirst) await answerNewer();
+    calls[0]!.reject(older);
+    await flushPromises();
+    expect([query.error.value, query.failure.value, query.loading.value]).toEqual(['', null, !newerFirst]);
+    if (!newerFirst) await answerNewer();
+    expect([query.data.value, query.error.value, query.failure.value, query.loading.value]).toEqual(['newer', '', null, false]);
   });
 
   it('keeps the last good value under a failure with its text, and a refetch that succeeds clears it', async () => {
