@@ -6,6 +6,7 @@ import { createMemoryHistory, createRouter } from 'vue-router';
 import { AUTOMATION_TEMPLATE_VARIABLES } from '../../../../bridge';
 import type { AutomationStep } from '../../../../bridge';
 import { ApiError } from '../../../core/errors';
+import { httpApiClient } from '../../../core/http';
 import { i18n } from '../../../core/i18n';
 import { freshPinia, mountFrame } from '../../../core/testing';
 import '../../../kit/testing';
@@ -355,11 +356,11 @@ describe('AutomationStepFields', () => {
   });
 
   it('marks a deleted game server as missing until another is chosen', async () => {
+    const survival = { id: 's1', name: 'Survival', game: 'minecraft', protocol: 'source', host: '127.0.0.1', port: 25575, password: 'x' };
+    vi.spyOn(httpApiClient, 'get').mockResolvedValue({ status: 200, data: [survival] });
     const { current } = mountFields({ ...createStep('rcon', 'f-rcon'), serverId: 'gone', serverName: 'Old' });
-    const servers = useGameServersStore();
-    servers.servers = [{ id: 's1', name: 'Survival', game: 'minecraft', protocol: 'source', host: '127.0.0.1', port: 25575, password: 'x' }] as never;
-    servers.loaded = true;
     await flushPromises();
+    expect(useGameServersStore().servers.map((server) => server.id)).toEqual(['s1']);
     expect(q('[data-field="game-server"]')?.textContent).toContain('This server no longer exists.');
     current.value = { ...current.value, serverId: 's1', serverName: 'Survival' } as AutomationStep;
     await flushPromises();
