@@ -1,8 +1,9 @@
 // The games library of the web build in real Chromium against the backend and live-event service stand-ins:
 // both shelves, filters and search with the count following every key, the view mode kept over a reload, a card
-// opening the game's route, store buttons of phone-only games, the favourites' saves in order with a failed one
-// falling back and one made before the preferences loaded, the agency page in a tab without opener, and Play in
-// emulated phones. Screenshots in English, Turkish and Arabic land in tmp/screenshots/games-library-web.
+// opening the game's route, store buttons of phone-only games, a failed catalogue load, the favourites' saves in
+// order with a failed one falling back and one made before the preferences loaded, the agency page in a tab
+// without opener, and Play in emulated phones. Screenshots in English, Turkish and Arabic land in
+// tmp/screenshots/games-library-web.
 import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { demoGameUuid, seedDemoCatalog, StandinServer } from '../standins';
@@ -135,6 +136,19 @@ describe('the library page', () => {
     expect(await page.$(`${card(demoGameUuid(18))} [data-mobile-mode]`)).toBeNull();
     await scrollTo(page, card(POCKET_QUEST));
     await shot(page, 'store-buttons-en');
+    await closeClean(opened);
+  });
+
+  it("shows a failed catalogue load by the failure's message with its toast, the empty library and no shelves", async () => {
+    backend.http.fault('GET /api/games/catalog', { status: 503, body: { code: 'catalogue_offline', message: 'Catalogue offline' }, times: 1 });
+    const opened = await harness.openWeb('/games', { token: backend.signIn(player('library-down@vorlund.test')), ignoreFailedLoads: true });
+    const { page } = opened;
+    await page.waitForSelector('[data-field="load-error"]', WAIT);
+    await waitForToast(page, localeText(EN, 'games.library.loadError'));
+    expect(await textOf(page, '[data-field="load-error"]')).toBe('Catalogue offline');
+    expect(await textOf(page, '[data-field="library-empty"] .ui__feedback-empty-state__title')).toBe(localeText(EN, 'games.library.empty.title'));
+    expect(await page.$('[data-shelf]')).toBeNull();
+    await shot(page, 'library-failed-en');
     await closeClean(opened);
   });
 

@@ -2,7 +2,8 @@
 // depot serving the sound-effect library): live events play the first matching rule's library sound through
 // the one-at-a-time player (the media recorder shows each play), and sign-out silences it. Then the
 // "/audio/effects" page as a new user meets it: the defaults, the switch, the rule dialog's checks, saving,
-// reset and discard, an empty list, a failed save, the library's previews and a library that does not load.
+// reset and discard, an empty list, a failed save, settings that do not load and a retry, the library's previews
+// and a library that does not load.
 // Screenshots land in tmp/screenshots/sound-effects.
 import type { Page } from 'puppeteer-core';
 import { createFakePlatform } from '../../host/platform';
@@ -328,6 +329,24 @@ describe('the sound-effects page', () => {
     await vi.waitFor(() => expect(depot.log.filter((entry) => entry.path === LIBRARY).length).toBeGreaterThan(1), WAIT);
     expect(await page.$('.sound-effects__library-progress')).not.toBeNull();
     depot.clearFaults();
+  });
+
+  it('shows its own text when the settings do not load, and a retry loads them', async () => {
+    const user = newUser();
+    backend.http.fault(`GET ${PREFS}`, { status: 500 });
+    await signIn(page, user.email, PASSWORD);
+    await page.evaluate(() => (location.hash = '#/audio/effects'));
+    await page.waitForSelector('.sound-effects__error', WAIT);
+    // Without the preferences record the window keeps the language it had.
+    const language = (await page.$eval('html', (node) => node.lang)).split('-')[0]!;
+    expect(await page.$eval('.sound-effects__error', (node) => node.textContent?.trim())).toBe(localeTexts(language).get('soundEffects.loadFailed'));
+    expect(await page.$('.sound-effects__general')).toBeNull();
+    await settle(page);
+    await shot(page, 'load-failed');
+    backend.http.clearFaults();
+    await page.click('.sound-effects__retry');
+    await waitForRows(17);
+    expect(await page.$('.sound-effects__error')).toBeNull();
   });
 
   it('reads right to left in Arabic', async () => {

@@ -4,5 +4,5 @@ export { useNow } from './now';
 export { usePageVisible } from './pageVisible';
 export { usePolling } from './polling';
 export type { Poller, PollingOptions, PollRead, StartOptions } from './polling';
-export { useQuery } from './query';
-export type { Query, QueryOptions } from './query';
+export { usePolledQuery, useQuery } from './query';
+export type { PolledQuery, PolledQueryOptions, Query, QueryOptions, QueryState, RefetchOptions } from './query';

@@ -1,8 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
 import { effectScope, nextTick, ref } from 'vue';
+import { RequestCancelled } from '../http';
 import { i18n } from '../i18n';
-import { useQuery } from './query';
-import type { QueryOptions } from './query';
+import { usePolledQuery, useQuery } from './query';
+import type { PolledQueryOptions, QueryOptions } from './query';
 
 /** A load whose every call waits for the test to answer it. */
 function heldLoads<T>() {
@@ -11,13 +13,23 @@ function heldLoads<T>() {
   return { calls, load };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 function inScope<T>(options: QueryOptions<T>) {
   const scope = effectScope();
   const query = scope.run(() => useQuery(options))!;
   return { query, end: () => scope.stop() };
 }
+
+function polledInScope<T>(options: PolledQueryOptions<T>) {
+  const scope = effectScope();
+  const query = scope.run(() => usePolledQuery(options))!;
+  return { query, end: () => scope.stop() };
+}
+
+const shown = (query: { data: { value: unknown }; error: { value: string }; loading: { value: boolean } }) => ({
+  data: query.data.value,
+  error: query.error.value,
+  loading: query.loading.value,
+});
 
 describe('useQuery', () => {
   it('applies only the newest answer, whatever order the answers arrive in', async () => {
@@ -29,11 +41,32 @@ describe('useQuery', () => {
     expect(calls).toHaveLength(2);
     expect(calls[0]!.signal.aborted).toBe(true);
     calls[1]!.resolve('newer');
-    await settle();
+    await flushPromises();
     calls[0]!.resolve('older');
-    await settle();
+    await flushPromises();
     expect(query.data.value).toBe('newer');
     expect(query.loading.value).toBe(false);
+  });
+
+  it.each([
+    { case: 'cancelled by the key change, before the newer answer', older: new RequestCancelled(), newerFirst: false },
+    { case: 'failing after the newer load succeeded', older: new Error('HTTP 500'), newerFirst: true },
+  ])('shows no failure of an older load $case', async ({ older, newerFirst }) => {
+    const { calls, load } = heldLoads<string>();
+    const key = ref('a');
+    const { query } = inScope({ load, key: () => key.value });
+    key.value = 'b';
+    await nextTick();
+    const answerNewer = async () => {
+      calls[1]!.resolve('newer');
+      await flushPromises();
+    };
+    if (newerFirst) await answerNewer();
+    calls[0]!.reject(older);
+    await flushPromises();
+    expect([query.error.value, query.failure.value, query.loading.value]).toEqual(['', null, !newerFirst]);
+    if (!newerFirst) await answerNewer();
+    expect([query.data.value, query.error.value, query.failure.value, query.loading.value]).toEqual(['newer', '', null, false]);
   });
 
   it('keeps the last good value under a failure with its text, and a refetch that succeeds clears it', async () => {
@@ -41,7 +74,7 @@ describe('useQuery', () => {
     const { calls, load } = heldLoads<number>();
     const { query } = inScope({ load });
     calls[0]!.resolve(7);
-    await settle();
+    await flushPromises();
     const failing = query.refetch();
     expect(query.loading.value).toBe(true);
     calls[1]!.reject(Object.assign(new Error('HTTP 403'), { status: 403, code: 'forbidden' }));
@@ -60,7 +93,7 @@ describe('useQuery', () => {
     const filters = ref({ status: 'open' });
     const { query } = inScope({ load, key: () => filters.value, clearOnKey: true });
     calls[0]!.resolve('open rows');
-    await settle();
+    await flushPromises();
     filters.value = { status: 'open' };
     await nextTick();
     expect(calls).toHaveLength(1);
@@ -76,10 +109,135 @@ describe('useQuery', () => {
     end();
     expect(calls[0]!.signal.aborted).toBe(true);
     calls[0]!.resolve('late');
-    await settle();
+    await flushPromises();
     expect(query.data.value).toBeNull();
     const lazy = inScope({ load, immediate: false });
     expect(calls).toHaveLength(1);
     expect(lazy.query.loading.value).toBe(false);
+  });
+
+  it('describes a failure by the page’s own text when given one', async () => {
+    const { calls, load } = heldLoads<string>();
+    const { query } = inScope({ load, describe: (failure) => `no list: ${String(failure)}` });
+    calls[0]!.reject('offline');
+    await flushPromises();
+    expect(query.error.value).toBe('no list: offline');
+  });
+
+  it.each([
+    { case: 'a visible load shows loading and its failure replaces what shows', refetch: {}, during: true, after: { data: 'first', error: 'no list' } },
+    { case: 'a quiet load leaves loading off, its failure still shows', refetch: { quiet: true }, during: false, after: { data: 'first', error: 'no list' } },
+    {
+      case: 'a quiet load told to keep what shows drops its failure',
+      refetch: { quiet: true, keepShownOnFailure: true },
+      during: false,
+      after: { data: 'first', error: '' },
+    },
+  ])('$case', async ({ refetch, during, after }) => {
+    const { calls, load } = heldLoads<string>();
+    const { query } = inScope({ load, describe: () => 'no list' });
+    calls[0]!.resolve('first');
+    await flushPromises();
+    const reload = query.refetch(refetch);
+    expect(query.loading.value).toBe(during);
+    calls[1]!.reject(new Error('down'));
+    await reload;
+    expect(shown(query)).toEqual({ ...after, loading: false });
+  });
+
+  it('keeps no value shown: a failure told to keep what shows still shows without one', async () => {
+    const { calls, load } = heldLoads<string>();
+    const { query } = inScope({ load, describe: () => 'no list' });
+    calls[0]!.reject(new Error('down'));
+    await flushPromises();
+    const reload = query.refetch({ quiet: true, keepShownOnFailure: true });
+    calls[1]!.reject(new Error('still down'));
+    await reload;
+    expect(query.failure.value).toEqual(new Error('still down'));
+  });
+
+  it.each([
+    { clearFailureOnLoad: false, during: 'no list' },
+    { clearFailureOnLoad: true, during: '' },
+  ])('shows the failure while the next load runs unless told to clear it ($clearFailureOnLoad)', async ({ clearFailureOnLoad, during }) => {
+    const { calls, load } = heldLoads<string>();
+    const { query } = inScope({ load, describe: () => 'no list', clearFailureOnLoad });
+    calls[0]!.reject(new Error('down'));
+    await flushPromises();
+    void query.refetch();
+    expect(query.error.value).toBe(during);
+    expect(query.failure.value === null).toBe(during === '');
+  });
+
+  it('forgets its value and failure on clear, and the load running then never lands', async () => {
+    const { calls, load } = heldLoads<string>();
+    const { query } = inScope({ load });
+    calls[0]!.resolve('first user');
+    await flushPromises();
+    void query.refetch();
+    query.clear();
+    expect([query.data.value, query.loaded.value, query.loading.value, calls[1]!.signal.aborted]).toEqual([null, false, false, true]);
+    calls[1]!.resolve('first user again');
+    await flushPromises();
+    expect(query.data.value).toBeNull();
+  });
+});
+
+describe('usePolledQuery', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('loads at once and every period, with loading on until the first answer only, and ends once an answer says so', async () => {
+    vi.useFakeTimers();
+    const { calls, load } = heldLoads<{ step: number; done: boolean }>();
+    const { query, end } = polledInScope({ load, periodMs: 1000, until: (value) => value.done });
+    expect([calls.length, query.loading.value]).toEqual([1, true]);
+    calls[0]!.resolve({ step: 1, done: false });
+    await flushPromises();
+    expect(query.loading.value).toBe(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([calls.length, query.loading.value]).toEqual([2, false]);
+    calls[1]!.resolve({ step: 2, done: true });
+    await flushPromises();
+    expect([query.data.value, query.active.value]).toEqual([{ step: 2, done: true }, false]);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(calls).toHaveLength(2);
+    end();
+  });
+
+  it('shows an older load’s failure until a newer load answers, and never an older answer after a newer one', async () => {
+    vi.useFakeTimers();
+    const { calls, load } = heldLoads<string>();
+    const { query, end } = polledInScope({ load, periodMs: 1000, waitForRunning: false, describe: () => 'timed out' });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(calls).toHaveLength(3);
+    calls[0]!.reject(new Error('time limit'));
+    await flushPromises();
+    expect(shown(query)).toEqual({ data: null, error: 'timed out', loading: false });
+    calls[2]!.resolve('newest');
+    await flushPromises();
+    calls[1]!.resolve('older');
+    await flushPromises();
+    expect(shown(query)).toEqual({ data: 'newest', error: '', loading: false });
+    end();
+  });
+
+  it('starts again when its key changes, dropping the loads of the key before, and stops with its scope', async () => {
+    vi.useFakeTimers();
+    const { calls, load } = heldLoads<string>();
+    const key = ref('a');
+    const { query, end } = polledInScope({ load, key: () => key.value, periodMs: 1000 });
+    key.value = 'b';
+    await nextTick();
+    expect([calls.length, calls[0]!.signal.aborted, query.loading.value]).toEqual([2, true, true]);
+    calls[0]!.resolve('of a');
+    calls[1]!.resolve('of b');
+    await flushPromises();
+    expect(query.data.value).toBe('of b');
+    end();
+    expect(query.active.value).toBe(false);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(calls).toHaveLength(2);
   });
 });

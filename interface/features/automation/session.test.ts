@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 // The feature's sign-in and sign-out hooks: the engine on the live-event bus in the desktop app only.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
 import { BUILD_INFO, DESKTOP_TARGET, WEB_TARGET } from '../../../bridge';
 import type { RuntimeInfo } from '../../../bridge';
 import { useRuntimeStore } from '../../core/runtime';
@@ -58,9 +59,6 @@ const gift = (replayed = false) => ({
   source: {},
 });
 
-/** One turn of the event loop: a load through the in-memory transport and its runs finish within it. */
-const idle = () => new Promise((resolve) => setTimeout(resolve));
-
 beforeEach(() => {
   freshPinia();
   automationService.useTransport(transport);
@@ -90,7 +88,7 @@ describe('automation feature hooks', () => {
     stopAutomation();
     expect(useAutomationStore().profileId).toBeNull();
     liveEventBus.publish(gift());
-    await idle();
+    await flushPromises();
     expect(run).toHaveBeenCalledTimes(1);
   });
 
@@ -105,7 +103,7 @@ describe('automation feature hooks', () => {
     automationFeature.onLogout!();
     await vi.waitFor(() => expect(useAutomationStore().profileId).toBeNull(), WAIT);
     liveEventBus.publish(gift());
-    await idle();
+    await flushPromises();
     expect(run).toHaveBeenCalledTimes(2);
   });
 
@@ -115,7 +113,7 @@ describe('automation feature hooks', () => {
     startAutomation();
     await useAutomationStore().load('p1');
     liveEventBus.publish(gift());
-    await idle();
+    await flushPromises();
     expect(run).not.toHaveBeenCalled();
     stopAutomation();
     expect(useAutomationStore().loaded).toBe(false);

@@ -1,10 +1,11 @@
-// A list loaded from one source whose answers are dropped when they belong to an older session (before the
-// last clear, that is a previous user) or to a load overtaken by a newer one.
-import { computed, ref, shallowRef, type ShallowRef } from 'vue';
+// A list loaded from one source on the query controller, whose answers are dropped when they belong to an older
+// session (before the last clear, that is a previous user) or to a load overtaken by a newer one.
+import { computed, watch } from 'vue';
 import { LatestCall } from '../../../bridge';
 import { ApiError, HttpFailure, toApiError } from '../../core/errors';
 import { integrationErrorMessage } from './transport';
 import { describeError } from '../../core/i18n';
+import { useQuery } from '../../core/pages';
 
 /** The failure of a request under the errors of the stores that passed it on. */
 function requestFailure(error: unknown): unknown {
@@ -22,52 +23,38 @@ function shownText(error: unknown, text: string): string {
 }
 
 export function useGuardedList<T>(fetchList: () => Promise<T[]>, loadFailed: string, afterChange?: (list: T[]) => void) {
-  const items: ShallowRef<T[]> = shallowRef([]);
-  const loading = ref(false);
-  const loaded = ref(false);
-  const loadError = ref<string | null>(null);
-  const loadFailure = shallowRef<unknown>(null);
+  const query = useQuery<T[]>({
+    load: () => fetchList(),
+    describe: (error) => integrationErrorMessage(error, loadFailed),
+    clearFailureOnLoad: true,
+    immediate: false,
+  });
+  const { loading, loaded } = query;
+  /** The list loaded or committed last. */
+  const items = computed<T[]>(() => query.data.value ?? []);
+  const loadError = computed(() => (query.failure.value === null ? null : query.error.value));
   /** The load error in the active locale; undefined while there is none. */
-  const loadErrorText = computed(() => (loadError.value === null ? undefined : shownText(loadFailure.value, loadError.value)));
+  const loadErrorText = computed(() => (loadError.value === null ? undefined : shownText(query.failure.value, loadError.value)));
   const sessions = new LatestCall();
   let session = sessions.begin();
-  const loads = new LatestCall();
+
+  // Every list that lands, loaded or committed, goes to `afterChange`.
+  watch(
+    query.data,
+    (list) => {
+      if (list) afterChange?.(list);
+    },
+    { flush: 'sync' },
+  );
 
   function commit(list: T[]): void {
-    items.value = list;
-    afterChange?.(list);
-  }
-
-  async function load(): Promise<void> {
-    const started = session;
-    const ticket = loads.begin();
-    const current = () => sessions.isCurrent(started) && loads.isCurrent(ticket);
-    loading.value = true;
-    loadError.value = null;
-    loadFailure.value = null;
-    try {
-      const list = await fetchList();
-      if (!current()) return;
-      loaded.value = true;
-      commit(list);
-    } catch (error) {
-      if (current()) {
-        loadFailure.value = error;
-        loadError.value = integrationErrorMessage(error, loadFailed);
-      }
-    } finally {
-      if (current()) loading.value = false;
-    }
+    query.data.value = list;
   }
 
   /** Starts a new session: the list empties and answers of earlier operations no longer land. */
   function clear(): void {
     session = sessions.begin();
-    items.value = [];
-    loading.value = false;
-    loaded.value = false;
-    loadError.value = null;
-    loadFailure.value = null;
+    query.clear();
   }
 
   return {
@@ -76,7 +63,7 @@ export function useGuardedList<T>(fetchList: () => Promise<T[]>, loadFailed: str
     loaded,
     loadError,
     loadErrorText,
-    load,
+    load: () => query.refetch(),
     commit,
     clear,
     session: () => session,

@@ -223,7 +223,10 @@ describe('the game-server store', () => {
     }
     expect(store.servers.map((entry) => entry.name)).toEqual(['Kept']);
     backend.http.clearFaults();
-    await store.load();
+    // The next load clears the failure as it starts.
+    const next = store.load();
+    expect(store.loadError).toBeNull();
+    await next;
     expect(store.loadError).toBeNull();
   });
 

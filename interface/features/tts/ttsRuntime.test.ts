@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
 import type { QuibSynthesis, QuibSynthesisRequest } from '../../../bridge';
 import { copyDefaults } from '../../core/preferences/defaults';
 import { PLAYBACK_FAILED, TtsPlayback } from './ttsPlayback';
@@ -75,8 +76,6 @@ function event(text: string, extra: Record<string, unknown> = {}): LiveEvent {
   }) as LiveEvent;
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 describe('the speech runtime', () => {
   it('speaks one utterance at a time, in order, with the voice settings', async () => {
     const { runtime, synthesize, pending, audios, answer } = harness({ ttsVoiceName: 'v1', ttsSpeakingRate: Number.NaN, ttsPitch: 2, ttsVoiceModelName: 'm' });
@@ -92,33 +91,33 @@ describe('the speech runtime', () => {
       pitch: 2,
     });
     answer(0);
-    await settle();
+    await flushPromises();
     expect(runtime.status.speaking).toBe(true);
     expect(synthesize).toHaveBeenCalledTimes(1);
     audios[0]?.end();
-    await settle();
+    await flushPromises();
     expect(synthesize).toHaveBeenCalledTimes(2);
     expect(audios[0]?.src).toBe('');
     answer(1, '');
-    await settle();
+    await flushPromises();
     expect(synthesize).toHaveBeenCalledTimes(3);
     expect(audios).toHaveLength(1);
     answer(2);
-    await settle();
+    await flushPromises();
     audios[1]?.end();
-    await settle();
+    await flushPromises();
     expect(runtime.status).toEqual({ queued: 0, speaking: false, error: '' });
   });
 
   it('drops a comment while the queue is full; the one being spoken does not count', async () => {
     const { runtime, answer } = harness({ ttsVoiceName: 'v1', ttsSpamMaxQueueLength: 2 });
     expect(runtime.handleLiveEvent(event('a1'))).toBe(true);
-    await settle();
+    await flushPromises();
     expect(runtime.handleLiveEvent(event('a2'))).toBe(true);
     expect(runtime.handleLiveEvent(event('a3'))).toBe(true);
     expect(runtime.handleLiveEvent(event('a4'))).toBe(false);
     answer(0);
-    await settle();
+    await flushPromises();
     expect(runtime.status.queued).toBe(2);
     expect(runtime.handleLiveEvent(event('a5'))).toBe(false);
   });
@@ -145,7 +144,7 @@ describe('the speech runtime', () => {
     const { runtime, synthesize } = harness({ ttsVoiceName: '' });
     runtime.handleLiveEvent(event('bir'));
     runtime.handleLiveEvent(event('iki'));
-    await settle();
+    await flushPromises();
     expect(synthesize).not.toHaveBeenCalled();
     expect(runtime.status).toEqual({ queued: 0, speaking: false, error: 'tts.noVoiceSelected' });
     expect(runtime.handleLiveEvent(event('üç'))).toBe(false);
@@ -168,12 +167,12 @@ describe('the speech runtime', () => {
     for (let index = 0; index < 5; index += 1) h.runtime.handleLiveEvent(event(`yorum ${index}`));
     for (const index of [0, 1]) {
       h.answer(index);
-      await settle();
+      await flushPromises();
       h.audios.at(-1)?.end();
-      await settle();
+      await flushPromises();
     }
     fail(h);
-    await settle();
+    await flushPromises();
     expect(h.synthesize).toHaveBeenCalledTimes(3);
     expect(h.runtime.status).toEqual({ queued: 0, speaking: false, error: 'tts.runtimeError' });
   });
@@ -183,15 +182,15 @@ describe('the speech runtime', () => {
     h.runtime.handleLiveEvent(event('bir'));
     h.runtime.handleLiveEvent(event('iki'));
     h.answer(0);
-    await settle();
+    await flushPromises();
     expect(h.audios[0]?.paused).toBe(false);
     h.runtime.stop();
     expect(h.audios[0]?.paused).toBe(true);
-    await settle();
+    await flushPromises();
     expect(h.synthesize).toHaveBeenCalledTimes(1);
     h.runtime.start();
     h.runtime.handleLiveEvent(event('üç'));
-    await settle();
+    await flushPromises();
     expect(h.pending[1]?.request.text).toMatch(/üç$/);
     expect(h.runtime.status.error).toBe('');
   });
@@ -203,7 +202,7 @@ describe('the speech runtime', () => {
     h.runtime.start();
     h.runtime.handleLiveEvent(event('yeni'));
     h.pending[0]?.reject(new Error('late'));
-    await settle();
+    await flushPromises();
     expect(h.runtime.status.error).toBe('');
     expect(h.synthesize).toHaveBeenCalledTimes(2);
     expect(h.pending[1]?.request.text).toMatch(/yeni$/);

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
 import type { QuibVoice, QuibVoiceCatalog, QuibVoiceQuery } from '../../../bridge';
 import { i18n } from '../../core/i18n';
 import { copyDefaults } from '../../core/preferences/defaults';
@@ -36,8 +37,6 @@ const VOICES = [
   v('en-Z', 'Zack', 'en-US', 'Standard', 'MALE', 'Studio'),
   v('eu-A', 'Amaia', 'eu-ES'),
 ];
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** A workspace whose gateway and settings source answer at once unless a test holds them. */
 async function setup(stored: Record<string, unknown> = { ttsVoiceName: 'tr-A' }, options: { admin?: boolean } = {}) {
@@ -191,12 +190,12 @@ describe('selections', () => {
     let call = 0;
     hold(async () => gates[call++]?.promise);
     const picks = [workspace.changeLanguage('en-US'), workspace.changeLanguage('eu-ES')];
-    await settle();
+    await flushPromises();
     expect(workspace.canSave).toBe(false);
     workspace.replace('spam', { ...workspace.draft!.spam, maxQueueLength: 77 });
     for (const index of order) {
       gates[index]?.release();
-      await settle();
+      await flushPromises();
     }
     await Promise.all(picks);
     expect(workspace.draft?.voice).toMatchObject({ languageCode: 'eu-ES', voiceName: 'eu-A' });

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
 import type { QuibSynthesis, QuibSynthesisRequest, QuibVoice } from '../../../bridge';
 import { copyDefaults } from '../../core/preferences/defaults';
 import { toTtsSettings } from './ttsSettings';
@@ -35,7 +36,6 @@ const voice = (apiName: string, sampleUrl?: string): QuibVoice => ({
   languageCode: 'tr-TR',
   sampleUrl,
 });
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function setup() {
   const audios: FakeAudio[] = [];
@@ -73,7 +73,7 @@ describe('voice preview', () => {
   ])('synthesizes the sentence with the voice own code and name for %s', async (_name, sampleUrl) => {
     const { preview, pending, synthesize } = setup();
     void preview.preview({ ...voice('en-US-X', sampleUrl), languageCode: 'en-US' }, VOICE, 'Hello, welcome to the stream.');
-    await settle();
+    await flushPromises();
     expect(synthesize).toHaveBeenCalledTimes(1);
     expect(pending[0]?.request).toEqual({
       text: 'Hello, welcome to the stream.',
@@ -89,16 +89,16 @@ describe('voice preview', () => {
   it('a second preview stops the first; the first late reply and failure change nothing', async () => {
     const { preview, pending, audios, answer } = setup();
     const first = preview.preview(voice('a'), VOICE, 'x');
-    await settle();
+    await flushPromises();
     const second = preview.preview(voice('b'), VOICE, 'x');
-    await settle();
+    await flushPromises();
     expect(preview.playing).toBe('b');
     pending[0]?.reject(new Error('late failure'));
     await first;
     expect(preview.error).toBe('');
     expect(preview.playing).toBe('b');
     answer(1);
-    await settle();
+    await flushPromises();
     expect(audios).toHaveLength(1);
     preview.stop();
     await second;
@@ -119,7 +119,7 @@ describe('voice preview', () => {
   it('a failed synthesis shows its message; a sample that cannot load ends silently', async () => {
     const { preview, pending, audios } = setup();
     const failing = preview.preview(voice('a'), VOICE, 'x');
-    await settle();
+    await flushPromises();
     pending[0]?.reject(new Error('QUIB hata döndü (HTTP 500).'));
     await failing;
     expect(preview.error).toBe('QUIB hata döndü (HTTP 500).');

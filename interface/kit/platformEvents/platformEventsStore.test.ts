@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
 import { openDB } from 'idb';
 import { createPinia, setActivePinia } from 'pinia';
 import { normalizePlatforms, normalizeRecords } from './normalize';
@@ -52,7 +53,6 @@ function fakeSource(): FakeSource {
   };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const offline = () => Promise.reject(new Error('Platform event kataloğuna ulaşılamadı.'));
 
 let source: FakeSource;
@@ -89,7 +89,7 @@ describe('ensure', () => {
     expect(store.isRefreshing('tr')).toBe(true);
     expect(store.status('tr')).toBe('ready');
     refresh.resolve(null);
-    await settle();
+    await flushPromises();
     expect(store.isRefreshing('tr')).toBe(false);
     expect(store.entries.get('tr')!.loadedAt).toBe(START + FRESH_MS + 1);
   });
@@ -214,10 +214,10 @@ describe('lookups', () => {
     store.lookupRecord('a.1', 'en');
     void store.resolveIds(['a.2', 'tiktok.follow', '', null], 'en');
     store.lookupRecord('a.3', 'en');
-    await settle();
+    await flushPromises();
     expect(source.fetchByIds.mock.calls).toEqual([['en', ['a.1', 'a.2', 'a.3']]]);
     store.lookupRecord('a.4', 'en');
-    await settle();
+    await flushPromises();
     expect(source.fetchByIds.mock.calls.at(-1)).toEqual(['en', ['a.4']]);
   });
 
@@ -227,7 +227,7 @@ describe('lookups', () => {
     source.fetchByIds.mockRejectedValueOnce(new Error('down'));
     await expect(store.resolveIds(['a.1'], 'en')).resolves.toBeUndefined();
     expect(store.lookupRecord('a.1', 'en')).toBeUndefined();
-    await settle();
+    await flushPromises();
     expect(source.fetchByIds).toHaveBeenCalledTimes(2);
   });
 
@@ -240,7 +240,7 @@ describe('lookups', () => {
     void store.ensure('en').catch(() => undefined);
     await vi.waitFor(() => expect(store.status('en')).toBe(status), WAIT);
     expect(store.lookupRecord('a.1', 'en')).toBeUndefined();
-    await settle();
+    await flushPromises();
     expect(source.fetchByIds).not.toHaveBeenCalled();
   });
 });
@@ -263,7 +263,7 @@ describe('source switch', () => {
     expect(store.status('de')).toBe('idle');
     batch.resolve(normalizeRecords([{ id: 'a.1' }]));
     load.resolve(catalogOf('de', '"late"'));
-    await settle();
+    await flushPromises();
     expect(store.entries.get('de')?.catalog?.etag ?? null).not.toBe('"late"');
     expect(store.status('de')).toBe('idle');
     expect(store.findRecord('a.1', 'en')).toBeUndefined();

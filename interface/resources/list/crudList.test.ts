@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
 import { nextTick, ref } from 'vue';
 import type { AdminListQuery, AdminPage, ResourceRow } from '../definitions';
 import { useAdminCrudList } from './crudList';
@@ -25,20 +26,19 @@ function setup(onPageOverflow?: (lastPage: number) => void) {
     return answer.promise;
   });
   const list = useAdminCrudList({ query, fetchPage, onPageOverflow });
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-  return { query, calls, list, settle };
+  return { query, calls, list };
 }
 
 describe('useAdminCrudList', () => {
   it('drops the answer of an older load that arrives after a newer one started', async () => {
-    const { query, calls, list, settle } = setup();
+    const { query, calls, list } = setup();
     query.value = { ...query.value, search: 'b' };
     await nextTick();
     expect(calls.map((call) => call.query.search)).toEqual(['', 'b']);
     calls[1]!.answer.resolve(pageOf([{ id: 2 }]));
-    await settle();
+    await flushPromises();
     calls[0]!.answer.resolve(pageOf([{ id: 1 }, { id: 3 }]));
-    await settle();
+    await flushPromises();
     expect(list.items.value).toEqual([{ id: 2 }]);
     expect(list.totalElements.value).toBe(1);
     expect(list.loading.value).toBe(false);
@@ -53,22 +53,22 @@ describe('useAdminCrudList', () => {
 
   it('reports a page past the end with the last page index and keeps the rows shown', async () => {
     const overflow = vi.fn();
-    const { query, calls, list, settle } = setup(overflow);
+    const { query, calls, list } = setup(overflow);
     calls[0]!.answer.resolve(pageOf([{ id: 1 }]));
-    await settle();
+    await flushPromises();
     query.value = { ...query.value, page: 4 };
     await nextTick();
     calls[1]!.answer.resolve({ items: [], page: 4, size: 20, totalElements: 60, totalPages: 3 });
-    await settle();
+    await flushPromises();
     expect(overflow).toHaveBeenCalledWith(2);
     expect(list.items.value).toEqual([{ id: 1 }]);
     expect(list.loading.value).toBe(false);
   });
 
   it('keeps the rows of the last good load under a failure, and reload clears the failure', async () => {
-    const { calls, list, settle } = setup();
+    const { calls, list } = setup();
     calls[0]!.answer.resolve(pageOf([{ id: 1 }]));
-    await settle();
+    await flushPromises();
     const failure = new Error('down');
     const reloading = list.reload();
     calls[1]!.answer.reject(failure);

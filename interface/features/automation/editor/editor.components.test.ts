@@ -6,6 +6,7 @@ import { createMemoryHistory, createRouter } from 'vue-router';
 import { AUTOMATION_TEMPLATE_VARIABLES } from '../../../../bridge';
 import type { AutomationStep } from '../../../../bridge';
 import { ApiError } from '../../../core/errors';
+import { httpApiClient } from '../../../core/http';
 import { i18n } from '../../../core/i18n';
 import { freshPinia, mountFrame } from '../../../core/testing';
 import '../../../kit/testing';
@@ -355,11 +356,11 @@ describe('AutomationStepFields', () => {
   });
 
   it('marks a deleted game server as missing until another is chosen', async () => {
+    const survival = { id: 's1', name: 'Survival', game: 'minecraft', protocol: 'source', host: '127.0.0.1', port: 25575, password: 'x' };
+    vi.spyOn(httpApiClient, 'get').mockResolvedValue({ status: 200, data: [survival] });
     const { current } = mountFields({ ...createStep('rcon', 'f-rcon'), serverId: 'gone', serverName: 'Old' });
-    const servers = useGameServersStore();
-    servers.servers = [{ id: 's1', name: 'Survival', game: 'minecraft', protocol: 'source', host: '127.0.0.1', port: 25575, password: 'x' }] as never;
-    servers.loaded = true;
     await flushPromises();
+    expect(useGameServersStore().servers.map((server) => server.id)).toEqual(['s1']);
     expect(q('[data-field="game-server"]')?.textContent).toContain('This server no longer exists.');
     current.value = { ...current.value, serverId: 's1', serverName: 'Survival' } as AutomationStep;
     await flushPromises();
@@ -377,17 +378,52 @@ describe('AutomationStepFields', () => {
 });
 
 describe('AutomationIntegrationFields', () => {
-  it('drops the actions of a category that is no longer chosen', async () => {
+  const fxBoard = { id: 'fx', name: 'FX Board', version: '2.1', author: 'Ada', description: null, website: null, iconUrl: null };
+  const actionItems = (wrapper: ReturnType<typeof mountFields>['wrapper']) => {
+    const action = wrapper.findAllComponents({ name: 'UiFieldSelect' })[1]!;
+    return ((action.vm.$attrs.items ?? action.props('items')) as { value: string }[]).map((item) => item.value);
+  };
+
+  it('shows a failed connection by its message, the bare failure line while it connects again, and the lists once connected', async () => {
     desktop(true);
-    vi.spyOn(thirdPartyClientService, 'info').mockResolvedValue({
-      id: 'fx',
-      name: 'FX Board',
-      version: '2.1',
-      author: 'Ada',
-      description: null,
-      website: null,
-      iconUrl: null,
-    });
+    let answer!: (info: typeof fxBoard) => void;
+    vi.spyOn(thirdPartyClientService, 'info')
+      .mockRejectedValueOnce(new ApiError({ status: 0, code: '', message: 'Port closed' }))
+      .mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    vi.spyOn(thirdPartyClientService, 'categories').mockResolvedValue([{ id: 'one', name: 'One' }]);
+    const { wrapper } = mountFields(createStep('integration', 'f-integration'));
+    await flushPromises();
+    expect(q('[data-status="failed"]')?.textContent).toBe('Port closed');
+    await wrapper.find('[data-action="connect"]').trigger('click');
+    await flushPromises();
+    expect(q('[data-status="failed"]')?.textContent).toBe(i18n.global.t('automation.steps.integration.failed'));
+    answer(fxBoard);
+    await flushPromises();
+    expect(q('[data-status="connected"]')).not.toBeNull();
+    expect(q('[data-field="category"]')).not.toBeNull();
+  });
+
+  it('shows no actions when loading those of the category fails on a new connection', async () => {
+    desktop(true);
+    vi.spyOn(thirdPartyClientService, 'info').mockResolvedValue(fxBoard);
+    vi.spyOn(thirdPartyClientService, 'categories').mockResolvedValue([{ id: 'one', name: 'One' }]);
+    const actions = vi
+      .spyOn(thirdPartyClientService, 'actions')
+      .mockResolvedValueOnce([{ id: 'a', name: 'First' }])
+      .mockRejectedValueOnce(new Error('gone'));
+    const { wrapper } = mountFields({ ...createStep('integration', 'f-integration'), category: { id: 'one', name: 'One' } } as AutomationStep);
+    await flushPromises();
+    expect(actionItems(wrapper)).toEqual(['a']);
+    await wrapper.find('[data-action="connect"]').trigger('click');
+    await flushPromises();
+    expect(actions).toHaveBeenCalledTimes(2);
+    expect(actionItems(wrapper)).toEqual([]);
+    expect(q('[data-status="connected"]')).not.toBeNull();
+  });
+
+  it('drops the actions of a category that is no longer chosen, and empties the list at each choice', async () => {
+    desktop(true);
+    vi.spyOn(thirdPartyClientService, 'info').mockResolvedValue(fxBoard);
     vi.spyOn(thirdPartyClientService, 'categories').mockResolvedValue([
       { id: 'one', name: 'One' },
       { id: 'two', name: 'Two' },
@@ -407,7 +443,10 @@ describe('AutomationIntegrationFields', () => {
     answers.two([{ id: 'b', name: 'Second' }]);
     answers.one([{ id: 'a', name: 'First' }]);
     await flushPromises();
-    const action = wrapper.findAllComponents({ name: 'UiFieldSelect' })[1];
-    expect(((action.vm.$attrs.items ?? action.props('items')) as { value: string }[]).map((item) => item.value)).toEqual(['b']);
+    expect(actionItems(wrapper)).toEqual(['b']);
+    // Another choice empties the list at once.
+    category.vm.$emit('update:modelValue', 'one');
+    await flushPromises();
+    expect(actionItems(wrapper)).toEqual([]);
   });
 });

@@ -58,8 +58,9 @@ const entry = (id: string, fields: Partial<GameCatalogEntry> = {}): GameCatalogE
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => (resolve = res));
-  return { promise, resolve };
+  let reject!: (failure: unknown) => void;
+  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
+  return { promise, resolve, reject };
 }
 
 const mounted: { unmount(): void }[] = [];
@@ -146,10 +147,30 @@ describe('GameDetailPage', () => {
     expect(client.launch).not.toHaveBeenCalled();
   });
 
-  it('shows the failure message of a visible load, or "Game not found."', async () => {
-    client.detail.mockRejectedValueOnce(new Error('Network down'));
+  it.each([
+    { failure: new Error('Network down'), text: 'Network down' },
+    { failure: new Error(''), text: 'Game not found.' },
+  ])('shows the failure message of a visible load, or "Game not found." ($text)', async ({ failure, text }) => {
+    client.detail.mockRejectedValueOnce(failure);
     const { wrapper } = await mountPage('a');
+    expect(wrapper.find('[data-field="load-error"]').text()).toBe(text);
+  });
+
+  it('drops the game shown when the visible load of another one fails, and a quiet reload then shows no record', async () => {
+    client.detail.mockResolvedValueOnce(entry('a')).mockRejectedValueOnce(new Error('Network down')).mockResolvedValue(entry('b'));
+    const { wrapper, router } = await mountPage('a');
+    await router.push('/games/b');
+    await flushPromises();
+    expect(wrapper.find('.game-hero').exists()).toBe(false);
     expect(wrapper.find('[data-field="load-error"]').text()).toContain('Network down');
+    const reload = deferred<GameCatalogEntry>();
+    client.detail.mockReturnValueOnce(reload.promise);
+    i18n.global.locale.value = 'tr';
+    await flushPromises();
+    expect(wrapper.find('.game-hero').exists()).toBe(false);
+    reload.resolve(entry('b'));
+    await flushPromises();
+    expect(wrapper.find('.game-hero__title').text()).toBe('Game b');
   });
 
   it('sets up with storage that cannot be reached, reading no switch, and keeps a new one for the visit', async () => {
@@ -174,14 +195,18 @@ describe('GameDetailPage', () => {
     }
   });
 
-  it('keeps the game shown when its silent reload on a language change fails', async () => {
+  it('keeps the game shown, with no skeletons, when its silent reload on a language change fails', async () => {
     client.detail.mockResolvedValue(entry('a'));
     const { wrapper } = await mountPage('a');
     expect(client.detail).toHaveBeenCalledTimes(1);
-    client.detail.mockRejectedValueOnce(new Error('Network down'));
+    const reload = deferred<GameCatalogEntry>();
+    client.detail.mockReturnValueOnce(reload.promise);
     i18n.global.locale.value = 'tr';
     await flushPromises();
     expect(client.detail).toHaveBeenCalledTimes(2);
+    expect(wrapper.find('.ui__feedback-skeleton').exists()).toBe(false);
+    reload.reject(new Error('Network down'));
+    await flushPromises();
     expect(wrapper.find('.game-hero__title').text()).toBe('Game a');
     expect(wrapper.find('[data-field="load-error"]').exists()).toBe(false);
   });

@@ -81,6 +81,22 @@ describe('GamesPage', () => {
     expect(titles(wrapper)).toEqual(['Newest']);
   });
 
+  it('keeps the entries shown when a quiet reload fails, with its failure and the toast, and no skeletons meanwhile', async () => {
+    calls.catalog.mockResolvedValueOnce([game('a', 'First')]);
+    const wrapper = mountPage();
+    await flushPromises();
+    const reload = answer<GameCatalogEntry[]>();
+    calls.catalog.mockReturnValueOnce(reload.promise);
+    i18n.global.locale.value = 'de';
+    await nextTick();
+    expect(wrapper.find('[data-field="loading"]').exists()).toBe(false);
+    reload.reject('offline');
+    await flushPromises();
+    expect(titles(wrapper)).toEqual(['First']);
+    expect(wrapper.find('[data-field="load-error"]').text()).toBe('offline');
+    expect(calls.toastError).toHaveBeenCalledTimes(1);
+  });
+
   it('draws the favourites shelf with its heart and the new-releases shelf without an icon', async () => {
     calls.catalog.mockResolvedValueOnce([game('a', 'First')]);
     const wrapper = mountPage();

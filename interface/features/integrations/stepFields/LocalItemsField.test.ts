@@ -59,6 +59,29 @@ describe('local item field', () => {
     expect(hint()).toBe('Pick from the list or type the name. The list comes from the app.');
   });
 
+  it('shows no failure while a refresh runs, and a refresh that fails empties the list', async () => {
+    desktop();
+    const refresh = deferred<LocalItem[]>();
+    const loader = vi
+      .fn<() => Promise<LocalItem[]>>()
+      .mockRejectedValueOnce(new Error('Voicemod kapalı'))
+      .mockReturnValueOnce(refresh.promise)
+      .mockRejectedValueOnce(new Error('Voicemod kapalı'));
+    const { wrapper, focus, hint } = await mountField(loader);
+    await focus();
+    await wrapper.find('[data-test="refresh"]').trigger('click');
+    await flushPromises();
+    expect(hint()).toBe('Pick from the list or type the name. The list comes from the app.');
+    refresh.resolve([{ id: 'a', name: 'Airhorn' }]);
+    await flushPromises();
+    await wrapper.find('[data-test="refresh"]').trigger('click');
+    await flushPromises();
+    expect(hint()).toBe('Could not load the list: Voicemod kapalı');
+    await wrapper.find('input:not([type="hidden"])').setValue('Airhorn');
+    await flushPromises();
+    expect(wrapper.emitted('update:modelValue')?.at(-1)).toEqual([{ id: null, name: 'Airhorn' }]);
+  });
+
   it('a refresh during a load: only the newest answer is applied', async () => {
     desktop();
     const first = deferred<LocalItem[]>();
