@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { emptyGameMeta, newGameDocument, toGameDocument } from './gameDocument';
 import type { AdminGameDocument, AdminGameMeta } from './gameDocument';
-import { toGameRequest } from './gameRequest';
+import { mediaOf, toGameRequest } from './gameRequest';
 import { validateGameDocument } from './gameValidation';
 
 const translate = (key: string, params?: Record<string, unknown>) =>
@@ -13,7 +13,27 @@ function gameWith(values: Record<string, unknown>): AdminGameDocument {
   return { ...document, values: { ...document.values, name: 'Block Dash', code: 'block-dash', ...values } };
 }
 const meta = (patch: Partial<AdminGameMeta>): AdminGameMeta => ({ ...emptyGameMeta(), ...patch });
-const media = (id: number, fields: Record<string, unknown> = {}) => ({ id, uuid: `m${id}`, type: 'IMAGE', ...fields });
+/** A media record as the backend sends one. */
+const media = (id: number, fields: Record<string, unknown> = {}) => ({
+  id,
+  uuid: `m${id}`,
+  name: `m${id}.png`,
+  publicLink: `https://cdn.test/m${id}.png`,
+  thumbnailPublicLink: null,
+  type: 'IMAGE',
+  place: 'GAME',
+  purpose: null,
+  state: 'READY',
+  errorMessage: null,
+  hasAlpha: null,
+  fileSize: 10,
+  mimeType: 'image/png',
+  extension: 'png',
+  width: 512,
+  height: 512,
+  duration: null,
+  ...fields,
+});
 const block = (text: string) => ({ blocks: [{ type: 'paragraph', data: { text } }] });
 
 describe('toGameRequest: the runtime', () => {
@@ -132,6 +152,22 @@ describe('toGameRequest: the body', () => {
     });
     expect(request.configSchema).toBeNull();
     expect(Object.hasOwn(request, 'uuid') || Object.hasOwn(request, 'id')).toBe(false);
+  });
+});
+
+describe('mediaOf', () => {
+  it.each<[string, unknown]>([
+    ['an object with only an id', { id: 5 }],
+    ['a record of an unknown state', media(5, { state: 'LOST' })],
+    ['a record whose id is a word', media(5, { id: 'five' })],
+    ['a list', [media(5)]],
+    ['a text', 'm5'],
+  ])('reads %s as no media', (_case, value) => {
+    expect(mediaOf(value)).toBeNull();
+  });
+
+  it('reads a media record as one', () => {
+    expect(mediaOf(media(5))).toEqual(media(5));
   });
 });
 
