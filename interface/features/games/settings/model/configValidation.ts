@@ -4,7 +4,7 @@ import { appendIssues, finding, hasCondition, isEmpty, evaluateCondition, valida
 import type { GameSettingsSchema, IssueMap } from '../../../../content';
 import { isRecord, own, recordsOf, textOf, type JsonRecord } from '../../../../core/json';
 import { supportsAggregation, type PlatformEventRecord } from '../../../../kit';
-import { mappingTarget, MAX_EVENT_MAPPINGS, TEAM_FIELDS, type EventMapping, type GameUserConfig } from './config';
+import { mappingTarget, MAX_EVENT_MAPPINGS, TEAM_FIELDS, type GameUserConfig, type StoredEventMapping } from './config';
 
 export const RECOMMENDED_MIN_TEAMS = 2;
 
@@ -51,7 +51,7 @@ export function validateTeam(_schema: GameSettingsSchema | null, team: unknown, 
 }
 
 /** The findings of one mapping: its trigger, its action and the action's visible arguments. */
-export function validateMapping(schema: Pick<GameSettingsSchema, 'actions'>, mapping: EventMapping, lookup?: EventLookup | null): IssueMap {
+export function validateMapping(schema: Pick<GameSettingsSchema, 'actions'>, mapping: StoredEventMapping, lookup?: EventLookup | null): IssueMap {
   const issues: IssueMap = {};
   const base = `eventMappings.${textOf(own(mapping, 'id'))}`;
   const aggregated = hasCondition(own(mapping, 'aggregation'));
