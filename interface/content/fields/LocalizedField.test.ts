@@ -4,6 +4,7 @@ import { i18n } from '../../core/i18n';
 import { mountKit } from '../../kit/testing';
 import type { ContentField, ContentLocale } from '../document';
 import { UiFieldFileInput } from '../fileInput';
+import { readyMedia } from '../media';
 import FileManager from './FileManager.vue';
 import LocalizedField from './LocalizedField.vue';
 import { lengthCounter, typedNumber, typedText } from './localizedField';
@@ -88,25 +89,7 @@ describe('values of the wrong shape', () => {
     expect((view.find(selector).element as HTMLInputElement).value).toBe(shown);
   });
 
-  const picture = {
-    id: 7,
-    uuid: 'u7',
-    name: 'kapak.png',
-    publicLink: 'https://cdn.test/kapak.png',
-    thumbnailPublicLink: null,
-    type: 'IMAGE',
-    place: 'WEBSITE',
-    purpose: null,
-    state: 'READY',
-    errorMessage: null,
-    hasAlpha: null,
-    fileSize: 10,
-    mimeType: 'image/png',
-    extension: 'png',
-    width: 10,
-    height: 10,
-    duration: null,
-  };
+  const picture = readyMedia({ id: 7, uuid: 'u7', name: 'kapak.png', publicLink: 'https://cdn.test/kapak.png', type: 'IMAGE' });
 
   it.each<[string, unknown, unknown]>([
     ['a media record', picture, picture],

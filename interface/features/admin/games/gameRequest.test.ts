@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { readyMedia } from '../../../content';
 import { emptyGameMeta, newGameDocument, toGameDocument } from './gameDocument';
 import type { AdminGameDocument, AdminGameMeta } from './gameDocument';
 import { mediaOf, toGameRequest } from './gameRequest';
@@ -13,25 +14,11 @@ function gameWith(values: Record<string, unknown>): AdminGameDocument {
   return { ...document, values: { ...document.values, name: 'Block Dash', code: 'block-dash', ...values } };
 }
 const meta = (patch: Partial<AdminGameMeta>): AdminGameMeta => ({ ...emptyGameMeta(), ...patch });
-/** A media record as the backend sends one. */
+/** A picture's media record. */
 const media = (id: number, fields: Record<string, unknown> = {}) => ({
-  id,
-  uuid: `m${id}`,
-  name: `m${id}.png`,
-  publicLink: `https://cdn.test/m${id}.png`,
-  thumbnailPublicLink: null,
-  type: 'IMAGE',
-  place: 'GAME',
-  purpose: null,
-  state: 'READY',
-  errorMessage: null,
-  hasAlpha: null,
-  fileSize: 10,
-  mimeType: 'image/png',
-  extension: 'png',
+  ...readyMedia({ id, uuid: `m${id}`, name: `m${id}.png`, publicLink: `https://cdn.test/m${id}.png`, type: 'IMAGE' }),
   width: 512,
   height: 512,
-  duration: null,
   ...fields,
 });
 const block = (text: string) => ({ blocks: [{ type: 'paragraph', data: { text } }] });
