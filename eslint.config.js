@@ -90,8 +90,8 @@ export default defineConfig(
     rules: { 'one-way/poll-loop': 'error', 'one-way/hand-paging': 'error' },
   },
   {
-    // The staff features read every answer into its type: no cast through unknown.
-    files: ['interface/features/{agency,growth,website,support}/**/*.{ts,vue}'],
+    // The staff features and the content layer read every answer into its type: no cast through unknown.
+    files: ['interface/features/{admin,agency,growth,website,support}/**/*.{ts,vue}', 'interface/content/**/*.{ts,vue}'],
     ignores: ['**/*.test.ts'],
     plugins: { 'one-way': oneWay },
     rules: { 'one-way/double-cast': 'error' },

@@ -58,12 +58,6 @@ export const KEY_NAMES = Object.freeze([
 ] as const);
 export type KeyName = (typeof KEY_NAMES)[number];
 
-const KEY_NAME_SET: ReadonlySet<string> = new Set(KEY_NAMES);
-
-export function isKeyName(value: unknown): value is KeyName {
-  return typeof value === 'string' && KEY_NAME_SET.has(value);
-}
-
 export function isModifierKey(value: unknown): value is ModifierKey {
   return (MODIFIER_KEYS as readonly unknown[]).includes(value);
 }

@@ -79,7 +79,7 @@ describe('the lint configuration', () => {
     expect(await rulesReported('interface/core/pages/now.ts')).toEqual([]);
   });
 
-  it('refuses a cast through unknown in the staff features, in a script or a template, and leaves their tests and other modules alone', async () => {
+  it('refuses a cast through unknown in the staff features and the content layer, in a script or a template, and leaves their tests and other modules alone', async () => {
     const script = 'export const rows = (answer: unknown) => answer as unknown as { id: number }[];\n';
     const page = '<script setup lang="ts">\nconst answer: unknown = [];\n</script>\n<template><p>{{ (answer as unknown as number[]).length }}</p></template>\n';
     write({
@@ -87,6 +87,10 @@ describe('the lint configuration', () => {
       'interface/features/website/traffic/HitsTab.vue': page,
       'interface/features/growth/rows.ts': script,
       'interface/features/support/rows.ts': script,
+      'interface/features/admin/games/rows.ts': script,
+      'interface/content/fields/CoverField.vue': page,
+      'interface/content/media/rows.ts': script,
+      'interface/content/media/rows.test.ts': script,
       'interface/features/agency/api/rows.test.ts': script,
       'interface/features/games/rows.ts': script,
     });
@@ -95,10 +99,13 @@ describe('the lint configuration', () => {
       'interface/features/website/traffic/HitsTab.vue',
       'interface/features/growth/rows.ts',
       'interface/features/support/rows.ts',
+      'interface/features/admin/games/rows.ts',
+      'interface/content/fields/CoverField.vue',
+      'interface/content/media/rows.ts',
     ]) {
       expect(await rulesReported(file), file).toEqual(['one-way/double-cast']);
     }
-    for (const file of ['interface/features/agency/api/rows.test.ts', 'interface/features/games/rows.ts']) {
+    for (const file of ['interface/features/agency/api/rows.test.ts', 'interface/content/media/rows.test.ts', 'interface/features/games/rows.ts']) {
       expect(await rulesReported(file), file).toEqual([]);
     }
   });

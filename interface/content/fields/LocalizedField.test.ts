@@ -4,6 +4,9 @@ import { flushPromises } from '@vue/test-utils';
 import { i18n } from '../../core/i18n';
 import { mountKit } from '../../kit/testing';
 import type { ContentField, ContentLocale } from '../document';
+import { UiFieldFileInput } from '../fileInput';
+import { readyMedia } from '../media';
+import FileManager from './FileManager.vue';
 import LocalizedField from './LocalizedField.vue';
 import { lengthCounter, typedNumber, typedText } from './localizedField';
 
@@ -110,6 +113,23 @@ describe('values of the wrong shape', () => {
   ] as const)('%s shows the empty control', (_case, field, value, selector, shown) => {
     const view = mountField(field, { modelValue: value });
     expect((view.find(selector).element as HTMLInputElement).value).toBe(shown);
+  });
+
+  const picture = readyMedia({ id: 7, uuid: 'u7', name: 'kapak.png', publicLink: 'https://cdn.test/kapak.png', type: 'IMAGE' });
+
+  it.each<[string, unknown, unknown]>([
+    ['a media record', picture, picture],
+    ['an object with only an id', { id: 7 }, null],
+    ['a record of an unknown place', { ...picture, place: 'ELSEWHERE' }, null],
+    ['a text', 'kapak.png', null],
+  ])('a media field given %s hands its file input the media that reads', (_case, value, shown) => {
+    const view = mountField({ type: 'media', place: 'WEBSITE' }, { modelValue: value });
+    expect(view.findComponent(UiFieldFileInput).props('modelValue')).toEqual(shown);
+  });
+
+  it('a gallery hands its file manager only the entries that read as media', () => {
+    const view = mountField({ type: 'gallery', place: 'WEBSITE' }, { modelValue: [picture, { id: 8 }, 'x', { ...picture, id: 9 }] });
+    expect(view.findComponent(FileManager).props('modelValue')).toEqual([picture, { ...picture, id: 9 }]);
   });
 
   it('a boolean shows its hint as the checkbox text and no hint line', () => {

@@ -41,6 +41,27 @@ export function cloneDocument(document: BlockDocument | null | undefined): Block
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
 
+/**
+ * A block document as written: its blocks that are objects with a text type (their data as sent when an object,
+ * else empty), its time and version when of their kinds, its other members as sent; none for a value without a
+ * list of blocks.
+ */
+export function readBlockDocument(value: unknown): BlockDocument | null {
+  if (!isRecord(value) || !Array.isArray(value.blocks)) return null;
+  const { time, version, blocks, ...rest } = value;
+  return {
+    ...rest,
+    ...(typeof time === 'number' ? { time } : {}),
+    ...(typeof version === 'string' ? { version } : {}),
+    blocks: blocks.filter(isRecord).flatMap((block) => (typeof block.type === 'string' ? [readBlock(block, block.type)] : [])),
+  };
+}
+
+function readBlock(block: Record<string, unknown>, type: string): BlockDocumentBlock {
+  const { id, type: _type, data, tunes, ...rest } = block;
+  return { ...rest, ...(typeof id === 'string' ? { id } : {}), type, data: isRecord(data) ? data : {}, ...(isRecord(tunes) ? { tunes } : {}) };
+}
+
 /** One list item in the current shape, from a plain text, an older checklist item or a current item. */
 function listItem(value: unknown, checklist: boolean): ListItem {
   if (!isRecord(value)) return { content: textOf(value), meta: checklist ? { checked: false } : {}, items: [] };

@@ -127,7 +127,7 @@ export async function loadTools(tools: readonly string[], context: ToolContext):
   const keys = [...new Set(tools)].filter(isToolKey);
   const entries = await Promise.all(
     keys.map(async (key): Promise<[string, ToolSettings]> => {
-      if (key === 'embed') return [key, { class: BlockEditorEmbedTool as unknown as ToolConstructable, inlineToolbar: false }];
+      if (key === 'embed') return [key, { class: BlockEditorEmbedTool, inlineToolbar: false }];
       const module = await TOOL_MODULES[key]();
       return [key, toolSettings(key, module.default as ToolConstructable, context)];
     }),

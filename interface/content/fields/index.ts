@@ -11,6 +11,7 @@ export { default as UiContentFieldControl } from './FieldControl.vue';
 export { default as UiContentLocaleBar } from './LocaleBar.vue';
 export { default as UiContentTranslationStatus } from './TranslationStatus.vue';
 export type { CodeValidation } from './codeText';
+export { readBlockDocument } from './blockDocument';
 export type { BlockDocument, BlockDocumentBlock, ListItem } from './blockDocument';
 export type { RichSelectGroup, RichSelectId, RichSelectItem } from './choiceFields';
 export * as blockEditorEmbedTool from './block-editor-embed-tool';

@@ -33,5 +33,3 @@ export function typedNumber(value: unknown): number | null {
 
 /** What a numeric input shows: the value when it is a finite number. */
 export const shownNumber = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? value : null);
-
-export const isPlainRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);

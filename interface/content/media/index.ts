@@ -29,6 +29,7 @@ export {
   MediaUploadError,
   mediaUploadService,
   mediaUploadTracker,
+  readMedia,
   sendFile,
   uploadText,
 } from './mediaUpload';

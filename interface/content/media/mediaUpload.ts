@@ -140,7 +140,7 @@ async function sendForm(
   file: Blob & { name?: string },
   fields: Readonly<Record<string, string | undefined>>,
   options: SendFileOptions,
-): Promise<HttpResponse<unknown>> {
+): Promise<HttpResponse> {
   const form = new FormData();
   form.append('file', file, file.name);
   for (const [name, value] of Object.entries(fields)) if (value !== undefined) form.append(name, value);
@@ -154,7 +154,7 @@ async function sendForm(
         }
       : undefined,
   };
-  return options.method === 'PUT' ? httpApiClient.put<unknown>(path, form, request) : httpApiClient.post<unknown>(path, form, request);
+  return options.method === 'PUT' ? httpApiClient.put(path, form, request) : httpApiClient.post(path, form, request);
 }
 
 /**
@@ -177,7 +177,7 @@ export const mediaApi = {
   },
 
   async get(id: number | string, signal?: AbortSignal): Promise<Media> {
-    return readAnswer(await httpApiClient.get<unknown>(`/api/files/${encodeURIComponent(String(id))}`, { signal }), readMedia);
+    return readAnswer(await httpApiClient.get(`/api/files/${encodeURIComponent(String(id))}`, { signal }), readMedia);
   },
 };
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { evaluateCondition } from './conditions';
 import { applyActionImages, byOrder, parseSettingsSchema, resolveText, type GameSettingsSchema } from './schema';
 
 const parsed = (text: string) => parseSettingsSchema(text, 'game-1');
@@ -76,18 +77,85 @@ describe('parseSettingsSchema', () => {
     const schema = schemaOf(
       '{"actions": [null, 5, true, {"id": "a", "arguments": [null, {"id": "x", "path": "x"}]}], "settings": {"fields": [null, {"id": "f"}]}}',
     );
-    expect(schema.actions).toEqual([{ id: 'a', order: 40, arguments: [{ id: 'x', path: 'x' }] }]);
-    expect(schema.settings.fields).toEqual([{ id: 'f' }]);
+    expect(schema.actions).toEqual([{ id: 'a', order: 40, arguments: [{ id: 'x', path: 'x', type: '', control: '' }] }]);
+    expect(schema.settings.fields).toEqual([{ id: 'f', path: '', type: '', control: '' }]);
   });
 
-  it('copies every member of an action, keeps fields as written, and carries migrations only when a list', () => {
+  it('copies every member of an action, keeps unlisted types and controls, and carries migrations only when a list', () => {
     const schema = schemaOf(
       '{"actions": [{"id": "a", "order": "1", "arguments": {}, "color": "red"}], "settings": {"fields": [{"id": "f", "type": "weird", "control": "none"}]}, "migrations": [{"from": 1}]}',
     );
     expect(schema.actions).toEqual([{ id: 'a', order: 10, arguments: [], color: 'red' }]);
-    expect(schema.settings.fields).toEqual([{ id: 'f', type: 'weird', control: 'none' }]);
+    expect(schema.settings.fields).toEqual([{ id: 'f', path: '', type: 'weird', control: 'none' }]);
     expect(schema.migrations).toEqual([{ from: 1 }]);
     expect(schemaOf('{"migrations": {}}')).not.toHaveProperty('migrations');
+  });
+});
+
+describe('reading the items of a schema', () => {
+  const fieldOf = (written: Record<string, unknown>) =>
+    schemaOf(JSON.stringify({ settings: { fields: [{ id: 'f', path: 'p', type: 'string', control: 'text', ...written }] } })).settings.fields[0];
+  const base = { id: 'f', path: 'p', type: 'string', control: 'text' };
+
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ['a text order and a numeric section', { order: '5', sectionId: 3 }, {}],
+    [
+      'a label that is a text, a description with a number in it',
+      { label: 'Ad', description: { en: 'Name', tr: 7, de: null } },
+      { description: { en: 'Name', de: null } },
+    ],
+    ['marks that are texts', { required: 'true', readOnly: 1, advanced: true }, { advanced: true }],
+    ['constraints of the wrong kinds', { constraints: { min: '1', max: 5, pattern: 3, uniqueItems: 'yes' } }, { constraints: { max: 5 } }],
+    ['constraints that are a list', { constraints: [1] }, {}],
+    ['options that are no list', { options: { a: 1 } }, {}],
+    [
+      'an option without a text or number value, and one that is no object',
+      { options: [{ value: {} }, 5, { value: 0, label: { en: 'Zero' } }] },
+      { options: [{ value: 0, label: { en: 'Zero' } }] },
+    ],
+    ['an unknown display unit and a prefix that is a number', { ui: { displayUnit: 'week', prefix: 1, suffix: ' s' } }, { ui: { suffix: ' s' } }],
+    ['an id, path, type and control that are no texts', { id: 1, path: ['a'], type: null, control: {} }, { id: '', path: '', type: '', control: '' }],
+    ['a default of null, kept as one', { default: null }, { default: null }],
+  ])('a field with %s keeps only what has its kind', (_case, written, kept) => {
+    expect(fieldOf(written)).toStrictEqual({ ...base, ...kept });
+  });
+
+  it.each<[string, unknown, boolean, unknown]>([
+    ['a text', 'yes', true, {}],
+    ['null, which is none', null, true, undefined],
+    ['"all" of a text, which holds', { all: 'x' }, true, { all: [] }],
+    ['"any" of nothing but null', { any: [null] }, true, { any: [{}] }],
+    ['"not" of null', { not: null }, false, { not: {} }],
+    ['"all" beside "any", decided by "all"', { all: [], any: [] }, true, { all: [] }],
+    ['a comparison with a numeric path and operator', { path: 3, operator: 4, value: 'a' }, true, { value: 'a' }],
+    [
+      'a comparison against another path',
+      { path: 'a', operator: 'equals', value: { $path: 'b' } },
+      false,
+      { path: 'a', operator: 'equals', value: { $path: 'b' } },
+    ],
+  ])('a condition of %s reads so that it decides as written', (_case, written, holds, read) => {
+    const field = fieldOf({ visibleWhen: written });
+    expect(field.visibleWhen).toStrictEqual(read);
+    expect(evaluateCondition(field.visibleWhen, { a: 1, b: 2 })).toBe(evaluateCondition(written, { a: 1, b: 2 }));
+    expect(evaluateCondition(field.visibleWhen, { a: 1, b: 2 })).toBe(holds);
+  });
+
+  it('reads sections, rules and action arguments the same way, and keeps the members an action does not declare', () => {
+    const schema = schemaOf(
+      JSON.stringify({
+        settings: {
+          sections: [{ id: 'main', columns: '2', icon: 'mdi-cog', visibleWhen: 5 }],
+          validationRules: [{ paths: ['a', 2], severity: 1, message: 'text', assert: { any: [] } }],
+        },
+        actions: [
+          { id: 'jump', label: 'Jump', deprecated: 'no', color: 'red', arguments: [{ id: 'h', path: 'h', type: 'integer', control: 'number', order: '1' }] },
+        ],
+      }),
+    );
+    expect(schema.settings.sections).toStrictEqual([{ id: 'main', icon: 'mdi-cog', visibleWhen: {} }]);
+    expect(schema.settings.validationRules).toStrictEqual([{ paths: ['a'], assert: { any: [] } }]);
+    expect(schema.actions).toStrictEqual([{ id: 'jump', order: 10, color: 'red', arguments: [{ id: 'h', path: 'h', type: 'integer', control: 'number' }] }]);
   });
 });
 

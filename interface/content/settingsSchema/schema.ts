@@ -1,6 +1,8 @@
 // A game's settings schema: the normalised record, parsing and normalisation of the schema text with their
 // error keys, the action pictures, the order of schema items and the resolution of localized texts. Pure
 // data and functions; nothing holds state.
+import { read } from '../../../bridge';
+import type { Reader } from '../../../bridge';
 import { isRecord, own, recordsOf, type JsonRecord } from '../../core/json';
 
 /** A text per interface locale code ("tr", "en", "zh-Hans", "pt-BR"). */
@@ -207,7 +209,7 @@ function listMember(block: unknown, name: string): unknown[] | null {
 
 /**
  * Normalises a parsed schema value. Elements of the item lists that are not objects are dropped; sections,
- * fields and rules are otherwise taken as written.
+ * fields and rules are read member by member, and actions keep the members they do not declare.
  */
 export function normalizeSettingsSchema(value: unknown, gameId = ''): Omit<SchemaParseResult, 'detail'> {
   if (!isRecord(value)) return failure('notObject');
@@ -227,15 +229,15 @@ export function normalizeSettingsSchema(value: unknown, gameId = ''): Omit<Schem
   const schema: GameSettingsSchema = {
     gameId,
     settings: {
-      sections: recordsOf(sections) as unknown as SchemaSection[],
-      fields: recordsOf(fields) as unknown as SchemaField[],
-      validationRules: recordsOf(validationRules) as SchemaValidationRule[],
+      sections: readSchemaSections(sections),
+      fields: readSchemaFields(fields),
+      validationRules: recordsOf(validationRules).map((rule) => readRule(rule)),
     },
     teams: {
       enabled: own(teams, 'enabled') === true,
       maxItems: typeof maxItems === 'number' && Number.isFinite(maxItems) && maxItems > 0 ? Math.floor(maxItems) : DEFAULT_MAX_TEAMS,
     },
-    actions: (actions as unknown[]).flatMap((action, index) => (isRecord(action) ? [normalizeAction(action, index)] : [])),
+    actions: actions.flatMap((action, index) => (isRecord(action) ? [normalizeAction(action, index)] : [])),
   };
   const migrations = own(value, 'migrations');
   if (Array.isArray(migrations)) schema.migrations = migrations;
@@ -245,13 +247,161 @@ export function normalizeSettingsSchema(value: unknown, gameId = ''): Omit<Schem
 function normalizeAction(action: JsonRecord, index: number): SchemaAction {
   const order = own(action, 'order');
   const args = own(action, 'arguments');
-  // Spread copies own members as data members, "__proto__" included.
+  // The rest copies the undeclared own members as data members, "__proto__" included.
+  const {
+    id: _id,
+    order: _order,
+    label: _label,
+    description: _description,
+    icon: _icon,
+    imageUrl: _image,
+    deprecated: _deprecated,
+    arguments: _args,
+    ...rest
+  } = action;
   return {
-    ...(action as unknown as SchemaAction),
+    ...rest,
+    ...readActionMembers(action),
+    id: read.textOrEmpty(own(action, 'id')),
     order: typeof order === 'number' ? order : (index + 1) * 10,
-    arguments: Array.isArray(args) ? (recordsOf(args) as unknown as SchemaField[]) : [],
+    arguments: readSchemaFields(args),
   };
 }
+
+// Readers of the schema's items, never failing: a member of a kind other than its own counts as absent, and an
+// id, path, type or control that is no text reads as the empty text (such a field shows as unsupported).
+const textMember: Reader<string | undefined> = (value) => (typeof value === 'string' ? value : undefined);
+const numberMember: Reader<number | undefined> = (value) => (typeof value === 'number' && Number.isFinite(value) ? value : undefined);
+const flagMember: Reader<boolean | undefined> = (value) => (typeof value === 'boolean' ? value : undefined);
+const localizedText: Reader<LocalizedText | undefined> = (value) =>
+  isRecord(value)
+    ? Object.fromEntries(Object.entries(value).filter((entry): entry is [string, string | null] => typeof entry[1] === 'string' || entry[1] === null))
+    : undefined;
+
+function recordMember<T extends object>(readers: { [K in keyof T]-?: Reader<T[K]> }): Reader<T | undefined> {
+  const fields = read.fields<T>(readers);
+  return (value) => (isRecord(value) ? fields(value) : undefined);
+}
+
+/** The items of a list that are objects and read; a value that is no list is absent. */
+function itemsOf<T>(item: (record: JsonRecord) => T | undefined): Reader<T[] | undefined> {
+  return (value) => (Array.isArray(value) ? recordsOf(value).flatMap((record) => item(record) ?? []) : undefined);
+}
+
+const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
+
+/** A condition as `evaluateCondition` decides it: a value that is no object holds and reads as {}. */
+function conditionOf(value: unknown): SchemaCondition {
+  if (!isRecord(value)) return {};
+  const all = own(value, 'all');
+  if (all !== undefined) return { all: listOf(all).map(conditionOf) };
+  const any = own(value, 'any');
+  if (any !== undefined) return { any: listOf(any).map(conditionOf) };
+  const not = own(value, 'not');
+  if (not !== undefined) return { not: conditionOf(not) };
+  const path = own(value, 'path');
+  const operator = own(value, 'operator');
+  return {
+    ...(typeof path === 'string' ? { path } : {}),
+    ...(typeof operator === 'string' ? { operator } : {}),
+    ...(Object.hasOwn(value, 'value') ? { value: own(value, 'value') } : {}),
+  };
+}
+
+/** A condition member: absent and null are none. */
+const conditionMember: Reader<SchemaCondition | undefined> = (value) => (value === undefined || value === null ? undefined : conditionOf(value));
+
+const readOptionMembers = read.fields<Omit<SchemaOption, 'value'>>({
+  label: localizedText,
+  description: localizedText,
+  imageUrl: textMember,
+  icon: textMember,
+  disabled: flagMember,
+  deprecated: flagMember,
+  groupId: textMember,
+});
+
+/** An option with a text or a number for its value; any other option is left out. */
+function readOption(record: JsonRecord): SchemaOption | undefined {
+  const value = own(record, 'value');
+  return typeof value === 'string' || typeof value === 'number' ? { ...readOptionMembers(record), value } : undefined;
+}
+
+const readOptionGroup = read.fields<SchemaOptionGroup>({ id: read.textOrEmpty, order: numberMember, label: localizedText });
+
+const readField = read.fields<SchemaField>({
+  id: read.textOrEmpty,
+  path: read.textOrEmpty,
+  sectionId: textMember,
+  order: numberMember,
+  label: localizedText,
+  description: localizedText,
+  placeholder: localizedText,
+  type: read.textOrEmpty,
+  control: read.textOrEmpty,
+  default: read.unchecked,
+  required: flagMember,
+  requiredWhen: conditionMember,
+  visibleWhen: conditionMember,
+  enabledWhen: conditionMember,
+  readOnly: flagMember,
+  deprecated: flagMember,
+  advanced: flagMember,
+  layout: recordMember<NonNullable<SchemaField['layout']>>({ span: numberMember }),
+  constraints: recordMember<SchemaConstraints>({
+    min: numberMember,
+    max: numberMember,
+    step: numberMember,
+    minLength: numberMember,
+    maxLength: numberMember,
+    pattern: textMember,
+    minItems: numberMember,
+    maxItems: numberMember,
+    uniqueItems: flagMember,
+  }),
+  options: itemsOf(readOption),
+  optionGroups: itemsOf(readOptionGroup),
+  dataSource: recordMember<NonNullable<SchemaField['dataSource']>>({ catalog: textMember }),
+  ui: recordMember<NonNullable<SchemaField['ui']>>({
+    displayUnit: read.orElse(read.oneOf(['millisecond', 'second', 'minute', 'hour']), undefined),
+    prefix: textMember,
+    suffix: textMember,
+    showInput: flagMember,
+  }),
+});
+
+const readSection = read.fields<SchemaSection>({
+  id: read.textOrEmpty,
+  order: numberMember,
+  label: localizedText,
+  description: localizedText,
+  icon: textMember,
+  advanced: flagMember,
+  columns: numberMember,
+  visibleWhen: conditionMember,
+});
+
+const readRule = read.fields<SchemaValidationRule>({
+  when: conditionMember,
+  assert: conditionMember,
+  paths: (value) => (Array.isArray(value) ? value.filter((path): path is string => typeof path === 'string') : undefined),
+  message: localizedText,
+  severity: textMember,
+});
+
+const readActionMembers = read.fields<Pick<SchemaAction, 'label' | 'description' | 'icon' | 'imageUrl' | 'deprecated'>>({
+  label: localizedText,
+  description: localizedText,
+  icon: textMember,
+  imageUrl: textMember,
+  deprecated: flagMember,
+});
+
+/** The fields of a list as written (its objects, read member by member); a value that is no list gives none. */
+const readSchemaFields = (value: unknown): SchemaField[] => recordsOf(value).map((field) => readField(field));
+
+/** The sections of a list as written; a value that is no list gives none. */
+const readSchemaSections = (value: unknown): SchemaSection[] => recordsOf(value).map((section) => readSection(section));
 
 const ADDRESS = /^(https?:)?\/\//i;
 

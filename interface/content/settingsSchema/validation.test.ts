@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { normalizeSettingsSchema } from './schema';
 import type { SchemaField } from './schema';
 import { normalizeFieldValue, safeRegex, validateFieldValue, validateSettings } from './validation';
 
@@ -100,7 +101,8 @@ describe('normalizeFieldValue', () => {
 });
 
 describe('validateSettings', () => {
-  const schema = {
+  // Read as a schema text is: the null field is dropped, the path 5 and the null requiredWhen are none.
+  const schema = normalizeSettingsSchema({
     settings: {
       fields: [
         field('string', { id: 'hidden', path: 'a.hidden', required: true, visibleWhen: { path: 'a.show', operator: 'equals', value: true } }),
@@ -115,7 +117,7 @@ describe('validateSettings', () => {
         { assert: { any: [] }, message: { en: 'no paths' }, severity: 'error' },
       ],
     },
-  };
+  }).schema!;
 
   it('tests visible fields, with requiredWhen only when given, then the rules that apply and fail', () => {
     expect(validateSettings(schema, { a: { show: false, n: 5, max: 3 } })).toEqual({

@@ -3,7 +3,7 @@
 import { isSafePattern } from 'redos-detector';
 import { evaluateCondition, isEmpty, numberOf } from './conditions';
 import { getPath, isRecord, own, recordsOf, textOf, type JsonRecord } from '../../core/json';
-import type { LocalizedText, SchemaField } from './schema';
+import type { LocalizedText, SchemaField, SchemaValidationRule } from './schema';
 
 export const VECTOR_AXES = { vector2: ['x', 'y'], vector3: ['x', 'y', 'z'], vector4: ['x', 'y', 'z', 'w'] } as const satisfies Record<
   string,
@@ -180,21 +180,21 @@ export function normalizeFieldValue(field: SchemaField, value: unknown): unknown
 
 /** Whether a condition is given at all. */
 export const hasCondition = (condition: unknown) => condition !== undefined && condition !== null;
-const textsOf = (value: unknown): string[] => (Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : []);
 
 /** The findings of the settings: each visible field's value, then each schema rule that applies and does not hold. */
-export function validateSettings(schema: { settings: { fields?: unknown; validationRules?: unknown } }, settings: unknown): IssueMap {
+export function validateSettings(
+  schema: { settings: { fields?: readonly SchemaField[]; validationRules?: readonly SchemaValidationRule[] } },
+  settings: unknown,
+): IssueMap {
   const issues: IssueMap = {};
-  for (const field of recordsOf(schema.settings.fields) as unknown as SchemaField[]) {
-    if (typeof field.path !== 'string' || field.path === '' || !evaluateCondition(field.visibleWhen, settings)) continue;
+  for (const field of schema.settings.fields ?? []) {
+    if (field.path === '' || !evaluateCondition(field.visibleWhen, settings)) continue;
     const required = field.required === true || (hasCondition(field.requiredWhen) && evaluateCondition(field.requiredWhen, settings));
     appendIssues(issues, `settings.${field.path}`, ...validateFieldValue(field, getPath(settings, field.path), { required }));
   }
-  for (const rule of recordsOf(schema.settings.validationRules)) {
-    if (!evaluateCondition(own(rule, 'when'), settings) || evaluateCondition(own(rule, 'assert'), settings)) continue;
-    const message = own(rule, 'message') as LocalizedText | undefined;
-    const severity = own(rule, 'severity') as ValidationIssue['severity'];
-    for (const path of textsOf(own(rule, 'paths'))) appendIssues(issues, `settings.${path}`, { key: '', message, severity });
+  for (const rule of schema.settings.validationRules ?? []) {
+    if (!evaluateCondition(rule.when, settings) || evaluateCondition(rule.assert, settings)) continue;
+    for (const path of rule.paths ?? []) appendIssues(issues, `settings.${path}`, { key: '', message: rule.message, severity: rule.severity ?? '' });
   }
   return issues;
 }

@@ -135,7 +135,7 @@ export const authApi = {
 
   async appLoginStart(): Promise<AppLoginStart> {
     const client = clientInfo();
-    const answer = await httpApiClient.post<unknown>(authEndpoints.appLoginStart, {
+    const answer = await httpApiClient.post(authEndpoints.appLoginStart, {
       devicePlatform: devicePlatform(),
       deviceName: client.deviceName,
       client,
@@ -188,7 +188,7 @@ export const authApi = {
   },
 
   async rotateSecretKey(): Promise<{ secretKey: string }> {
-    return readAnswer(await httpApiClient.post<unknown>(authEndpoints.secretKeyRotate), readSecretKey);
+    return readAnswer(await httpApiClient.post(authEndpoints.secretKeyRotate), readSecretKey);
   },
 
   async scheduleDeletion(proof: { password: string }): Promise<void> {
@@ -196,7 +196,7 @@ export const authApi = {
   },
 
   async listRegions(): Promise<RegionOption[]> {
-    return readAnswer(await httpApiClient.get<unknown>(authEndpoints.regions), readRegions);
+    return readAnswer(await httpApiClient.get(authEndpoints.regions), readRegions);
   },
 
   /** Null removes the picture. */
@@ -210,7 +210,7 @@ export const authApi = {
   },
 
   async listSessions(): Promise<AccountSession[]> {
-    return readAnswer(await httpApiClient.get<unknown>(authEndpoints.sessions), readSessions);
+    return readAnswer(await httpApiClient.get(authEndpoints.sessions), readSessions);
   },
 
   async revokeSession(id: string): Promise<void> {
@@ -223,6 +223,6 @@ export const authApi = {
 
   /** A one-time sign-in code for another device; asked for only on the user's own action. */
   async createQrLogin(): Promise<QrLogin> {
-    return readAnswer(await httpApiClient.post<unknown>(authEndpoints.qrLogin), readQrLogin);
+    return readAnswer(await httpApiClient.post(authEndpoints.qrLogin), readQrLogin);
   },
 };

@@ -24,21 +24,22 @@ export interface HttpRequestOptions {
   onUploadProgress?: (loaded: number, total?: number) => void;
 }
 
-export interface HttpResponse<T = unknown> {
+/** An answer of the backend: its body is read by a reader (`readAnswer`) into the record it should hold. */
+export interface HttpResponse {
   status: number;
   /** The parsed JSON body; absent when the body is empty, the text itself when it is not JSON. */
-  data: T;
+  data: unknown;
 }
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
 export interface HttpClient {
-  request<T = unknown>(method: HttpMethod, path: string, body?: unknown, options?: HttpRequestOptions): Promise<HttpResponse<T>>;
-  get<T = unknown>(path: string, options?: HttpRequestOptions): Promise<HttpResponse<T>>;
-  delete<T = unknown>(path: string, options?: HttpRequestOptions): Promise<HttpResponse<T>>;
-  post<T = unknown>(path: string, body?: unknown, options?: HttpRequestOptions): Promise<HttpResponse<T>>;
-  put<T = unknown>(path: string, body?: unknown, options?: HttpRequestOptions): Promise<HttpResponse<T>>;
-  patch<T = unknown>(path: string, body?: unknown, options?: HttpRequestOptions): Promise<HttpResponse<T>>;
+  request(method: HttpMethod, path: string, body?: unknown, options?: HttpRequestOptions): Promise<HttpResponse>;
+  get(path: string, options?: HttpRequestOptions): Promise<HttpResponse>;
+  delete(path: string, options?: HttpRequestOptions): Promise<HttpResponse>;
+  post(path: string, body?: unknown, options?: HttpRequestOptions): Promise<HttpResponse>;
+  put(path: string, body?: unknown, options?: HttpRequestOptions): Promise<HttpResponse>;
+  patch(path: string, body?: unknown, options?: HttpRequestOptions): Promise<HttpResponse>;
 }
 
 /** The failure of a request cancelled through its abort signal. */
@@ -228,7 +229,7 @@ export function createHttpClient(config: HttpClientConfig): HttpClient {
     });
   }
 
-  async function request<T>(method: HttpMethod, path: string, body?: unknown, options: HttpRequestOptions = {}): Promise<HttpResponse<T>> {
+  async function request(method: HttpMethod, path: string, body?: unknown, options: HttpRequestOptions = {}): Promise<HttpResponse> {
     const headers: Record<string, string> = { Accept: 'application/json', 'X-Client': config.clientHeader };
     if (body !== undefined && !isForm(body)) headers['Content-Type'] = 'application/json';
     Object.assign(headers, options.headers);
@@ -247,7 +248,7 @@ export function createHttpClient(config: HttpClientConfig): HttpClient {
     const query = queryString(options.params);
     const url = `${config.baseUrl()}${path}${query ? (path.includes('?') ? '&' : '?') + query : ''}`;
     try {
-      return (await transmit(method, url, headers, body, options)) as HttpResponse<T>;
+      return await transmit(method, url, headers, body, options);
     } catch (error) {
       if (error instanceof HttpFailure && error.response?.status === 401 && !isPublicAuthRequest(path) && sentCurrentToken({ headers }, tokens)) {
         tokens.clear({ notify: true });

@@ -103,6 +103,18 @@ describe('kestraneApi against the node', () => {
     expect(accountReads()).toBe(0);
   });
 
+  it.each<[string, string, unknown, (api: KestraneApi) => Promise<unknown>]>([
+    ['statistics that are a list', 'GET /stats', [{ windowSeconds: 60 }], (api) => api.publicStats(60)],
+    ['a trigger without a count', 'POST /actions/trigger', { ok: true }, (api) => api.triggerAction({ applicationUuid: 'app-1', action: 'jump' })],
+    ['a trigger counting in words', 'POST /actions/trigger', { deliveredTo: 'two' }, (api) => api.triggerAction({ applicationUuid: 'app-1', action: 'jump' })],
+    ['a configuration notice that is a bare number', 'POST /config/changed', 7, (api) => api.configChanged('app-1')],
+    ['a configuration notice with a null count', 'POST /config/changed', { notifiedSockets: null }, (api) => api.configChanged('app-1')],
+  ])('fails %s as "invalid_answer"', async (_case, route, body, call) => {
+    await signIn();
+    kestrane.http.fault(route, { status: 200, body, times: 1 });
+    expect(await failure(call(live.kestraneApi))).toMatchObject({ status: 200, code: 'invalid_answer' });
+  });
+
   it('fails with "network_error" when no answer comes within 8 s', async () => {
     await signIn();
     let release!: () => void;

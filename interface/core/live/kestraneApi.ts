@@ -2,9 +2,12 @@
 // report, the immediate trigger of a game action and the notice of a changed game configuration. Writes
 // carry the account's secret key instead of the backend's bearer token. A reply naming another node, or a
 // key that is no longer valid, starts a re-read of the account record so that the next request is right.
+import { read } from '../../../bridge';
+import type { Reader } from '../../../bridge';
 import { useAuthStore } from '../accounts';
 import { ApiError, normalizeBody, toApiError } from '../errors';
-import { JsonRequestError, requestJson } from '../http';
+import { JsonRequestError, readAnswer, requestJson } from '../http';
+import type { JsonAnswer } from '../http';
 import { kestraneConfig } from './kestraneConfig';
 
 export const KESTRANE_TIMEOUT_MS = 8000;
@@ -48,6 +51,16 @@ export interface KestraneApiOptions {
 
 type Authorisation = 'none' | 'query' | 'bearer';
 
+// The answers as sent, with the counts read: a count that is no number fails the answer.
+const readTriggerResult: Reader<TriggerActionResult> = (value, field = 'body') => {
+  const body = read.record(value, field);
+  return { ...body, deliveredTo: read.finiteNumber(body.deliveredTo, `${field}.deliveredTo`) };
+};
+const readConfigChangedResult: Reader<ConfigChangedResult> = (value, field = 'body') => {
+  const body = read.record(value, field);
+  return { ...body, notifiedSockets: read.finiteNumber(body.notifiedSockets, `${field}.notifiedSockets`) };
+};
+
 interface Call {
   method: 'GET' | 'POST';
   path: string;
@@ -73,7 +86,8 @@ export function createKestraneApi(options: KestraneApiOptions = {}): KestraneApi
     refresh?.().catch(() => undefined);
   }
 
-  async function request<T>(call: Call): Promise<T> {
+  /** Sends the call and reads its answer's body by `reader`; a body that does not read fails as "invalid_answer". */
+  async function request<T>(call: Call, reader: Reader<T>): Promise<T> {
     let key = '';
     if (call.authorisation !== 'none') {
       key = secretKey() ?? '';
@@ -88,8 +102,9 @@ export function createKestraneApi(options: KestraneApiOptions = {}): KestraneApi
     const headers: Record<string, string> = {};
     if (call.authorisation === 'bearer') headers.Authorization = `Bearer ${key}`;
 
+    let answer: JsonAnswer;
     try {
-      const answer = await requestJson(url, {
+      answer = await requestJson(url, {
         method: call.method,
         headers,
         body: call.body,
@@ -98,7 +113,6 @@ export function createKestraneApi(options: KestraneApiOptions = {}): KestraneApi
         fetch: send,
         clock,
       });
-      return answer.body as T;
     } catch (failure) {
       if (!(failure instanceof JsonRequestError)) throw toApiError(failure);
       if (failure.kind === 'timeout') throw new ApiError({ status: 0, code: 'network_error', message: `timeout of ${KESTRANE_TIMEOUT_MS}ms exceeded` });
@@ -109,22 +123,27 @@ export function createKestraneApi(options: KestraneApiOptions = {}): KestraneApi
       }
       throw toApiError(failure.cause ?? failure);
     }
+    return readAnswer({ status: answer.status, data: answer.body }, reader);
   }
 
   return {
-    publicStats: (seconds = 120) => request({ method: 'GET', path: '/stats', query: [['seconds', String(seconds)]], authorisation: 'none' }),
+    publicStats: (seconds = 120) => request({ method: 'GET', path: '/stats', query: [['seconds', String(seconds)]], authorisation: 'none' }, read.record),
     reportPresence: (applicationUuid, source = 'launcher-web') =>
-      request({
-        method: 'GET',
-        path: '/presence/report',
-        query: [
-          ['applicationUuid', applicationUuid],
-          ['source', source],
-        ],
-        authorisation: 'query',
-      }),
-    triggerAction: (body) => request({ method: 'POST', path: '/actions/trigger', body, authorisation: 'bearer' }),
-    configChanged: (applicationUuid) => request({ method: 'POST', path: '/config/changed', body: { applicationUuid }, authorisation: 'bearer' }),
+      request(
+        {
+          method: 'GET',
+          path: '/presence/report',
+          query: [
+            ['applicationUuid', applicationUuid],
+            ['source', source],
+          ],
+          authorisation: 'query',
+        },
+        read.unchecked,
+      ),
+    triggerAction: (body) => request({ method: 'POST', path: '/actions/trigger', body, authorisation: 'bearer' }, readTriggerResult),
+    configChanged: (applicationUuid) =>
+      request({ method: 'POST', path: '/config/changed', body: { applicationUuid }, authorisation: 'bearer' }, readConfigChangedResult),
   };
 }
 

@@ -35,6 +35,6 @@ export const readMenuGroups: Reader<LauncherMenuGroup[]> = bodyList(
 export const menuApi = {
   /** The signed-in user's menu groups. */
   async getMenus(): Promise<LauncherMenuGroup[]> {
-    return readAnswer(await httpApiClient.get<unknown>(menuEndpoints.list), readMenuGroups);
+    return readAnswer(await httpApiClient.get(menuEndpoints.list), readMenuGroups);
   },
 };

@@ -27,7 +27,7 @@ const requestPath = (code: string) => `/api/me/app-login/${encodeURIComponent(co
 
 export const appLoginApi = {
   async info(code: string): Promise<AppLoginInfo> {
-    return readAnswer(await httpApiClient.get<unknown>(requestPath(code)), readAppLoginInfo);
+    return readAnswer(await httpApiClient.get(requestPath(code)), readAppLoginInfo);
   },
 
   async approve(code: string): Promise<void> {

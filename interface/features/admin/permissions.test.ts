@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { httpApiClient } from '../../core/http';
-import type { HttpResponse } from '../../core/http';
 import { createApiStore } from '../../resources';
 import { permissionsResource } from './permissions';
 
@@ -25,7 +24,7 @@ describe('permissions resource', () => {
     const put = vi.spyOn(httpApiClient, 'put').mockResolvedValue({
       status: 200,
       data: { id: 12, name: 'Roller', code: 'access.roles.manage', group: 'users', system: false },
-    } as HttpResponse<never>);
+    });
     const store = createApiStore('permissions', permissionsResource.api);
     const saved = await store.update(12, { id: 12, name: ' Roller ', code: 'access.roles.manage', group: 'users', description: '  ', isSystem: true });
     expect(put).toHaveBeenCalledWith('/api/admin/permissions/12', { code: 'access.roles.manage', group: 'users', name: 'Roller', description: null });

@@ -31,7 +31,7 @@ const mapping = () => import('./catalog');
 export const gameClientService = {
   /** The player's catalogue in the backend's order; a missing body is an empty list. Failures reach the caller. */
   async catalog(): Promise<GameCatalogEntry[]> {
-    const { data } = await httpApiClient.get<unknown>(gameEndpoints.catalog);
+    const { data } = await httpApiClient.get(gameEndpoints.catalog);
     const records: CatalogRecord[] = Array.isArray(data) ? data.filter(isRecord) : [];
     const { toGameDetail } = await mapping();
     const locale = currentLocale();
@@ -40,7 +40,7 @@ export const gameClientService = {
 
   /** One game of the catalogue. Failures reach the caller. */
   async detail(gameUuid: string): Promise<GameCatalogEntry> {
-    const { data } = await httpApiClient.get<unknown>(gameEndpoints.detail(gameUuid));
+    const { data } = await httpApiClient.get(gameEndpoints.detail(gameUuid));
     const { toGameDetail } = await mapping();
     return toGameDetail(isRecord(data) ? data : {}, currentLocale());
   },

@@ -40,7 +40,7 @@ export function diffConfig(manifest: OverlayManifest, variantId: string | null |
 
 /** The form's findings, field by field (keys "settings." and the path). */
 export function validateOverlayConfig(manifest: OverlayManifest, values: Config): IssueMap {
-  return validateSettings({ settings: { fields: manifest.settings.fields } }, values);
+  return validateSettings({ settings: { fields: fieldsOf(manifest) } }, values);
 }
 
 export function hasErrors(issues: IssueMap): boolean {

@@ -117,53 +117,53 @@ const rulePath = (ruleId: string) => `${OVERLAY_API_BASE}/welcome/rules/${encode
 /** The backend's overlay area; failures reach the caller as the HTTP client's errors. */
 export const overlayApi = {
   async gallery(): Promise<OverlayItem[]> {
-    const { data } = await httpApiClient.get<unknown>(OVERLAY_API_BASE);
+    const { data } = await httpApiClient.get(OVERLAY_API_BASE);
     return Array.isArray(data) ? data.map(toItem) : [];
   },
   async screens(): Promise<OverlayScreens> {
-    const { data } = await httpApiClient.get<unknown>(`${OVERLAY_API_BASE}/screens`);
+    const { data } = await httpApiClient.get(`${OVERLAY_API_BASE}/screens`);
     return toScreens(data);
   },
   /** Without a `number` the backend takes the first free one. */
   async addScreen(input: Record<string, unknown> = {}): Promise<OverlayScreens> {
-    const { data } = await httpApiClient.post<unknown>(`${OVERLAY_API_BASE}/screens`, input);
+    const { data } = await httpApiClient.post(`${OVERLAY_API_BASE}/screens`, input);
     return toScreens(data);
   },
   async deleteScreen(uuid: string): Promise<OverlayScreens> {
-    const { data } = await httpApiClient.delete<unknown>(`${OVERLAY_API_BASE}/screens/${encodeURIComponent(uuid)}`);
+    const { data } = await httpApiClient.delete(`${OVERLAY_API_BASE}/screens/${encodeURIComponent(uuid)}`);
     return toScreens(data);
   },
   async welcome(): Promise<OverlayWelcome> {
-    const { data } = await httpApiClient.get<unknown>(`${OVERLAY_API_BASE}/welcome`);
+    const { data } = await httpApiClient.get(`${OVERLAY_API_BASE}/welcome`);
     return toWelcome(data);
   },
   async createWelcomeRule(input: Record<string, unknown>): Promise<OverlayRule> {
-    const { data } = await httpApiClient.post<unknown>(`${OVERLAY_API_BASE}/welcome/rules`, input);
+    const { data } = await httpApiClient.post(`${OVERLAY_API_BASE}/welcome/rules`, input);
     return toRule(data);
   },
   async updateWelcomeRule(ruleId: string, input: Record<string, unknown>): Promise<OverlayRule> {
-    const { data } = await httpApiClient.put<unknown>(rulePath(ruleId), input);
+    const { data } = await httpApiClient.put(rulePath(ruleId), input);
     return toRule(data);
   },
   async deleteWelcomeRule(ruleId: string): Promise<void> {
-    await httpApiClient.delete<unknown>(rulePath(ruleId));
+    await httpApiClient.delete(rulePath(ruleId));
   },
   async reorderWelcomeRules(ids: string[]): Promise<OverlayWelcome> {
-    const { data } = await httpApiClient.put<unknown>(`${OVERLAY_API_BASE}/welcome/rules/order`, { ids });
+    const { data } = await httpApiClient.put(`${OVERLAY_API_BASE}/welcome/rules/order`, { ids });
     return toWelcome(data);
   },
   async updateLink(uuid: string, patch: OverlayLinkPatch): Promise<OverlayLink> {
-    const { data } = await httpApiClient.put<unknown>(linkPath(uuid), patch);
+    const { data } = await httpApiClient.put(linkPath(uuid), patch);
     return toLink(data);
   },
   /** The link with a new key and so a new `url`. */
   async rotateKey(uuid: string): Promise<OverlayLink> {
-    const { data } = await httpApiClient.post<unknown>(`${linkPath(uuid)}/rotate-key`);
+    const { data } = await httpApiClient.post(`${linkPath(uuid)}/rotate-key`);
     return toLink(data);
   },
   /** How many open overlay pages received the command; 0 when the overlay is open nowhere. */
   async sendTest(uuid: string, action: LiveAction, payload: Record<string, unknown> = {}): Promise<number> {
-    const { data } = await httpApiClient.post<unknown>(`${linkPath(uuid)}/test`, { action, payload });
+    const { data } = await httpApiClient.post(`${linkPath(uuid)}/test`, { action, payload });
     return isRecord(data) && typeof data.sent === 'number' ? data.sent : 0;
   },
 };

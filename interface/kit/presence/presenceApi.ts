@@ -17,6 +17,6 @@ export const readPresenceRecords: Reader<PresenceRecord[]> = bodyList(
 export const presenceApi = {
   /** The records of the ids the backend knows; unknown ids are simply missing. */
   async get(userIds: readonly number[]): Promise<PresenceRecord[]> {
-    return readAnswer(await httpApiClient.get<unknown>('/api/admin/presence', { params: { userIds: userIds.join(',') } }), readPresenceRecords);
+    return readAnswer(await httpApiClient.get('/api/admin/presence', { params: { userIds: userIds.join(',') } }), readPresenceRecords);
   },
 };

@@ -13,7 +13,7 @@ import {
   toggleAll,
   toggleRow,
 } from './tableModel';
-import type { UiTableColumn, UiTableSort } from './tableModel';
+import type { UiTableColumn, UiTableRow, UiTableSort } from './tableModel';
 
 const none = { selectable: false, showIndex: false, actions: false };
 
@@ -103,7 +103,7 @@ describe('selection', () => {
 });
 
 describe('cells and widths', () => {
-  const row = { id: 1, name: 'Ada', score: 0, note: null };
+  const row: UiTableRow = { id: 1, name: 'Ada', score: 0, note: null };
 
   it.each<[UiTableColumn, string]>([
     [{ key: 'name', label: 'Ad' }, 'Ada'],
@@ -116,19 +116,31 @@ describe('cells and widths', () => {
     expect(cellValue(row, column)).toBe(text);
   });
 
-  it('reads a typed record (an interface without an index signature) and hands it typed to the format', () => {
+  it('reads a typed record (an interface without an index signature): keys of its fields, formats of their values', () => {
     interface Person {
       id: string;
       name: string;
       born: number;
+      died: number | null;
     }
-    const person: Person = { id: 'p1', name: 'Ada', born: 1815 };
+    const person: Person = { id: 'p1', name: 'Ada', born: 1815, died: 1852 };
     const columns: UiTableColumn<Person>[] = [
       { key: 'name', label: 'Ad' },
-      { key: 'born', label: 'Yaş', format: (_value, r) => `${r.name.length}/${1852 - r.born}` },
-      { key: 'missing', label: 'Yok' },
+      { key: 'born', label: 'Doğum', format: (value) => value.toFixed(0) },
+      { key: 'died', label: 'Yaş', format: (value, r) => (value === null ? '' : `${r.name.length}/${value - r.born}`) },
+      { key: 'age', label: 'Yok', field: false },
+      { key: 'life', label: 'Ömür', field: false, format: (_value, r) => `${r.born}–${r.died ?? ''}` },
     ];
-    expect(columns.map((column) => cellValue(person, column))).toEqual(['Ada', '3/37', '—']);
+    expect(columns.map((column) => cellValue(person, column))).toEqual(['Ada', '1815', '3/37', '—', '1815–1852']);
+    const refused: UiTableColumn<Person>[] = [
+      // @ts-expect-error a key that names no field of the row must say so
+      { key: 'nmae', label: 'Ad' },
+      // @ts-expect-error the format takes the value of the field its key names
+      { key: 'born', label: 'Doğum', format: (value: string) => value },
+      // @ts-expect-error a column that names no field has no value to format
+      { key: 'life', label: 'Ömür', field: false, format: (value: number) => String(value) },
+    ];
+    expect(refused).toHaveLength(3);
   });
 
   it.each<[string, UiTableColumn[], typeof none, number | null]>([

@@ -13,9 +13,7 @@ export interface UiTableRow extends UiTableItem {
   [field: string]: unknown;
 }
 
-export interface UiTableColumn<Row = UiTableRow> {
-  /** The row field shown; also names the cell slot ("cell-" + key) and the sort field. */
-  key: string;
+interface UiTableColumnLayout {
   /** Header text, also its tooltip. */
   label: string;
   align?: 'left' | 'center' | 'right';
@@ -25,9 +23,36 @@ export interface UiTableColumn<Row = UiTableRow> {
   minWidth?: string;
   sortable?: boolean;
   hidden?: boolean;
-  /** The cell text of the raw value; called for empty values too. */
-  format?: (value: unknown, row: Row) => string;
 }
+
+/** A column of the row's field `K`; its format takes that field's value. */
+export interface UiTableFieldColumn<Row, K extends keyof Row & string> extends UiTableColumnLayout {
+  /** The row field shown; also names the cell slot ("cell-" + key) and the sort field. */
+  key: K;
+  field?: true;
+  /** The cell text of the field's value; called for empty values too. */
+  format?: (value: Row[K], row: Row) => string;
+}
+
+/** A column of any of the row's fields shown without a format (its key may be one of several, as from a list). */
+interface UiTablePlainColumn<Row> extends UiTableColumnLayout {
+  key: keyof Row & string;
+  field?: true;
+  format?: never;
+}
+
+/** A column whose key names no field of the row: its cell is its slot's, or the text its format makes of the row. */
+export interface UiTableCellColumn<Row> extends UiTableColumnLayout {
+  /** Names the cell slot ("cell-" + key) and the sort field. */
+  key: string;
+  field: false;
+  /** The cell text of the row; without it the cell text is "—". */
+  format?: (value: undefined, row: Row) => string;
+}
+
+/** A column of the table: a field of the row, or with `field: false` a key that names none. */
+export type UiTableColumn<Row = UiTableRow> =
+  { [K in keyof Row & string]: UiTableFieldColumn<Row, K> }[keyof Row & string] | UiTablePlainColumn<Row> | UiTableCellColumn<Row>;
 
 export type UiTableSort = { field: string; direction: 'asc' | 'desc' } | null;
 
@@ -95,11 +120,25 @@ export function toggleAll(selectedIds: readonly UiTableRowId[], pageIds: readonl
   return [...new Set([...selectedIds, ...pageIds])];
 }
 
+/**
+ * The text of a row's cell: its column's format, else `plain` of the field's value (of nothing for a column that
+ * names no field).
+ */
+export function columnText<Row>(row: Row, column: UiTableColumn<Row>, plain: (value: unknown) => string): string {
+  if (column.field === false) return column.format ? column.format(undefined, row) : plain(undefined);
+  return fieldText(row, column, plain);
+}
+
+function fieldText<Row, K extends keyof Row & string>(row: Row, column: UiTableFieldColumn<Row, K>, plain: (value: unknown) => string): string {
+  const value = row[column.key];
+  return column.format ? column.format(value, row) : plain(value);
+}
+
+const shownText = (value: unknown): string => (value === null || value === undefined ? EMPTY_CELL : String(value));
+
 /** The shown text of a cell, also handed to its slot. */
 export function cellValue<Row extends UiTableItem>(row: Row, column: UiTableColumn<Row>): string {
-  const raw: unknown = Reflect.get(row, column.key);
-  if (column.format) return column.format(raw, row);
-  return raw === null || raw === undefined ? EMPTY_CELL : String(raw);
+  return columnText(row, column, shownText);
 }
 
 export function rowNumber(position: number, page: number, pageSize: number, paging: boolean): number {

@@ -1,5 +1,6 @@
 // The rules of the tree table: flat records that name their parent become a sorted tree without cycles,
 // searched across every column (hidden ones too) with the ancestors of each hit kept in view.
+import { columnText } from './tableModel';
 import type { UiTableColumn, UiTableRowId } from './tableModel';
 
 export interface TreeRecord {
@@ -118,8 +119,7 @@ export function expandedTo(tree: Tree, depth: number): Set<string> {
 
 /** The display text of a cell: its column's format, else the plain text of the value. */
 export function displayText<Row extends TreeRecord>(row: Row, column: UiTableColumn<Row>): string {
-  const value = row[column.key];
-  return column.format ? column.format(value, row) : plainText(value);
+  return columnText(row, column, plainText);
 }
 
 /** The query of a search text: trimmed and lower-cased by the locale's rules; empty means no search. */

@@ -1,6 +1,5 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { httpApiClient } from '../../core/http';
-import type { HttpResponse } from '../../core/http';
 import { ApiError } from '../../core/errors';
 import { i18n } from '../../core/i18n';
 import { permissionsResource } from '../../features/admin';
@@ -66,7 +65,7 @@ beforeAll(async () => {
       { id: 7, name: '', code: 'DE' },
       { id: 9, name: { tr: 'Azerbaycan', en: 'Azerbaijan' }, code: 'AZ' },
     ],
-  } as HttpResponse<never>);
+  });
   await resourceStoreOf(countries).prime();
   vi.restoreAllMocks();
 });

@@ -2,11 +2,12 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import type { Component } from 'vue';
+import { VSelect } from 'vuetify/components';
 import { i18n } from '../../core/i18n';
 import { createToolkit } from '../../core/toolkit';
 import type { ResourceRow } from '../definitions';
 import { AdminListView } from '.';
-import type { RouteListQuery } from '.';
+import type { ListQueryPatch, RouteListQuery } from '.';
 import { WAIT } from '../../../test/wait';
 
 const QUERY: RouteListQuery = { page: 0, size: 20, search: '', sort: null, filters: { status: 'passive' } };
@@ -68,6 +69,36 @@ describe('AdminListView', () => {
     expect(list.find('[aria-selected="true"]').text()).toBe('Pasif7');
     await list.find('[data-status="all"]').trigger('click');
     expect(list.emitted('update:query')).toEqual([[{ filters: { status: null } }]]);
+  });
+
+  it.each<[string, (list: VueWrapper) => Promise<unknown>, ListQueryPatch[]]>([
+    ['the next page', (list) => list.find('.ui__table__page-next').trigger('click'), [{ page: 2 }]],
+    ['a page size of the list', async (list) => list.findComponent(VSelect).vm.$emit('update:modelValue', 50), [{ size: 50 }, { page: 0 }]],
+    [
+      'a search',
+      (list) =>
+        list
+          .find('.ui__table__search input')
+          .setValue('Kayıt 3')
+          .then(() => vi.advanceTimersByTimeAsync(300)),
+      [{ search: 'Kayıt 3' }, { page: 0 }],
+    ],
+    ['a sort', (list) => list.find('th[data-column="name"]').trigger('click'), [{ sort: { field: 'name', direction: 'asc' } }, { page: 0 }]],
+  ])('sends %s of its table as query patches', async (_name, request, patches) => {
+    vi.useFakeTimers();
+    try {
+      const list = await view({
+        columns: [{ key: 'name', label: 'Ad', sortable: true }],
+        totalElements: 95,
+        query: { ...QUERY, page: 1 },
+        pageSizeOptions: [20, 50],
+      });
+      expect(list.findComponent(VSelect).props('items')).toEqual([20, 50]);
+      await request(list);
+      expect(list.emitted('update:query')).toEqual(patches.map((patch) => [patch]));
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('confirms a deletion naming the first row, lists five and the rest, and stays busy until the page finishes', async () => {

@@ -142,6 +142,24 @@ function patchListQuery(current: RouteListQuery, patch: ListQueryPatch): RouteLi
   return next;
 }
 
+/**
+ * What the kit's table is bound to for a list query: its page, size, sort and search, and the four updates its
+ * paging, search box and headers send back as patches.
+ */
+export function tablePaging(query: RouteListQuery, sizeOptions: readonly number[], update: (patch: ListQueryPatch) => void) {
+  return {
+    page: query.page,
+    pageSize: query.size,
+    pageSizeOptions: [...sizeOptions],
+    sort: query.sort,
+    search: query.search,
+    'onUpdate:page': (page: number) => update({ page }),
+    'onUpdate:pageSize': (size: number) => update({ size }),
+    'onUpdate:search': (search: string) => update({ search }),
+    'onUpdate:sort': (sort: AdminSort | null) => update({ sort }),
+  };
+}
+
 export interface AdminListQueryHandle {
   query: ComputedRef<RouteListQuery>;
   update(patch: ListQueryPatch): void;

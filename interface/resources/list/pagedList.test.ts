@@ -1,8 +1,14 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, ref } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
+import type { VueWrapper } from '@vue/test-utils';
+import { VSelect } from 'vuetify/components';
+import { UiTable } from '../../kit';
+import type { UiTableColumn } from '../../kit';
+import { mountKit } from '../../kit/testing';
 import type { AdminListQuery } from '../definitions';
+import type { RouteListQuery } from './listQuery';
 import { rowsPage, useAdminPagedList, useLocalRowsPage } from './pagedList';
 
 const ROWS = Array.from({ length: 45 }, (_, index) => ({ id: index + 1, name: index % 2 ? 'odd' : 'even' }));
@@ -163,5 +169,73 @@ describe('the pages of held rows', () => {
     const paged = useLocalRowsPage(() => Array.from({ length: total }, (_row, n) => n), { size: 10, filters: {} });
     paged.list.update({ page });
     expect(paged.page.value.page).toBe(expected);
+  });
+});
+
+describe('the kit table bound to a paged list', () => {
+  type Row = (typeof ROWS)[number];
+  const columns: UiTableColumn<Row>[] = [{ key: 'name', label: 'Ad', sortable: true }];
+
+  /** The table's page, size, search and sort requests, each made on page 2 of 20-row pages. */
+  const requests: [string, (table: VueWrapper) => Promise<void>, Partial<RouteListQuery>][] = [
+    ['the next page', (table) => table.find('.ui__table__page-next').trigger('click'), { page: 2, size: 20 }],
+    ['a page size', async (table) => table.findComponent(VSelect).vm.$emit('update:modelValue', 50), { page: 0, size: 50 }],
+    [
+      'a search',
+      async (table) => {
+        await table.find('.ui__table__search input').setValue('odd');
+        await vi.advanceTimersByTimeAsync(300);
+      },
+      { page: 0, search: 'odd' },
+    ],
+    ['a sort', (table) => table.find('th[data-column="name"]').trigger('click'), { page: 0, sort: { field: 'name', direction: 'asc' } }],
+  ];
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    document.body.innerHTML = '';
+  });
+
+  it.each(requests)('%s reaches the query of a server-paged list, and the table shows it', async (_name, request, expected) => {
+    let paged!: ReturnType<typeof useAdminPagedList<Row>>;
+    const fetchPage = (query: AdminListQuery) => Promise.resolve(rowsPage(query.search ? ROWS.filter((row) => row.name === query.search) : ROWS, query));
+    const page = mountKit(
+      defineComponent({
+        setup() {
+          paged = useAdminPagedList<Row>({ local: true, size: 20, filters: {}, fetchPage });
+          paged.list.update({ page: 1 });
+          return () => h(UiTable<Row>, { columns, items: paged.rows.value, ...paged.table.value });
+        },
+      }),
+    );
+    await flushPromises();
+    expect(page.find('.ui__table__range').text()).toBe('21–40 / 45 kayıt');
+    await request(page);
+    await flushPromises();
+    expect(paged.list.query.value).toMatchObject(expected);
+    const { page: shown, size } = paged.list.query.value;
+    expect(page.find('.ui__table__range').text()).toBe(
+      `${shown * size + 1}–${Math.min((shown + 1) * size, paged.crud.totalElements.value)} / ${paged.crud.totalElements.value} kayıt`,
+    );
+  });
+
+  it.each(requests)('%s reaches the query of rows the page holds', async (_name, request, expected) => {
+    let paged!: ReturnType<typeof useLocalRowsPage<Row>>;
+    const page = mountKit(
+      defineComponent({
+        setup() {
+          paged = useLocalRowsPage<Row>((query) => (query.search ? ROWS.filter((row) => row.name === query.search) : ROWS), { size: 20, filters: {} });
+          paged.list.update({ page: 1 });
+          return () => h(UiTable<Row>, { columns, items: paged.items.value, ...paged.table.value });
+        },
+      }),
+    );
+    expect(page.find('.ui__table__range').text()).toBe('21–40 / 45 kayıt');
+    await request(page);
+    await flushPromises();
+    expect(paged.list.query.value).toMatchObject(expected);
   });
 });

@@ -5,8 +5,8 @@ import { computed, watch } from 'vue';
 import type { AdminListQuery, AdminPage, ResourceRow } from '../definitions';
 import { describeError } from '../../core/i18n';
 import { useAdminCrudList } from './crudList';
-import { useAdminListQuery, useLocalListQuery } from './listQuery';
-import type { ListQueryOptions, RouteListQuery } from './listQuery';
+import { tablePaging, useAdminListQuery, useLocalListQuery } from './listQuery';
+import type { AdminListQueryHandle, ListQueryOptions, RouteListQuery } from './listQuery';
 
 /** What a list view offers its page: the delete confirmation, opened and closed. */
 export interface AdminListHandle<Row> {
@@ -46,7 +46,14 @@ export function useAdminPagedList<Row = ResourceRow, Page extends AdminPage<Row>
     onRetry: crud.reload,
     onClearFilters: list.reset,
   }));
-  return { list, crud, loadError, rows, view };
+  /** The kit table's paging, sort and search with their updates, and the count of rows; the page adds the rows. */
+  const table = computed(() => listTable(list, crud.totalElements.value));
+  return { list, crud, loadError, rows, view, table };
+}
+
+/** The kit table's binding to a list: the paging of its query (at `page`), with its updates, and the count of its rows. */
+function listTable(list: AdminListQueryHandle, totalElements: number, page = list.query.value.page) {
+  return { ...tablePaging({ ...list.query.value, page }, list.sizeOptions, list.update), totalElements };
 }
 
 /** One page of rows the page holds whole, as a loader answers it. */
@@ -74,5 +81,7 @@ export function useLocalRowsPage<Row>(rows: (query: RouteListQuery) => readonly 
     if (list.query.value.page > last) list.update({ page: last });
   });
   const page = computed(() => rowsPage(kept.value, { ...list.query.value, page: Math.min(list.query.value.page, lastPage.value) }));
-  return { list, page, items: computed(() => page.value.items), total: computed(() => kept.value.length) };
+  const total = computed(() => kept.value.length);
+  const table = computed(() => listTable(list, total.value, page.value.page));
+  return { list, page, items: computed(() => page.value.items), total, table };
 }

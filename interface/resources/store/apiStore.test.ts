@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { computed } from 'vue';
 import { HttpFailure } from '../../core/errors';
 import { httpApiClient } from '../../core/http';
-import type { HttpRequestOptions, HttpResponse } from '../../core/http';
+import type { HttpRequestOptions } from '../../core/http';
 import { upperFilter } from '../definitions';
 import type { ResourceApiSpec, ResourceDefinition } from '../definitions';
 import { createApiStore, NotFoundError, primeRefs, resetResourceStores, resourceStoreOf } from './apiStore';
@@ -26,7 +26,7 @@ beforeEach(() => {
   answer = () => ok({});
   const respond = (call: Call) => {
     calls.push(call);
-    return answer(call).then((data) => ({ status: 200, data }) as HttpResponse<never>);
+    return answer(call).then((data) => ({ status: 200, data }));
   };
   vi.spyOn(httpApiClient, 'get').mockImplementation((path, options) => respond({ method: 'GET', path, params: options?.params }));
   vi.spyOn(httpApiClient, 'delete').mockImplementation((path, options) => respond({ method: 'DELETE', path, params: options?.params }));

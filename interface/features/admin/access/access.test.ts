@@ -1,13 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { httpApiClient } from '../../../core/http';
-import type { HttpResponse } from '../../../core/http';
 import { createApiStore } from '../../../resources';
 import type { ResourceDefinition } from '../../../resources';
 import { agencyLevelsResource, rolesResource, teamsResource } from '.';
 
 afterEach(() => vi.restoreAllMocks());
 
-const ok = (data: unknown) => ({ status: 200, data }) as HttpResponse<never>;
+const ok = (data: unknown) => ({ status: 200, data });
 
 describe('access resources', () => {
   it.each<[string, ResourceDefinition, Record<string, unknown>, Record<string, unknown>]>([

@@ -1,11 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { httpApiClient } from '../../../core/http';
-import type { HttpResponse } from '../../../core/http';
 import { adminGameApi } from './adminGameApi';
 
 afterEach(() => vi.restoreAllMocks());
 
-const reply = (data: unknown) => ({ status: 200, data }) as HttpResponse<never>;
+const reply = (data: unknown) => ({ status: 200, data });
 
 const media = {
   id: 4,

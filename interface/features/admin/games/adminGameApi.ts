@@ -70,7 +70,8 @@ const MEDIA_TYPES = ['IMAGE', 'GIF', 'VIDEO', 'AUDIO', 'OTHER'] as const satisfi
 const MEDIA_PLACES = ['USERDATA', 'GAME', 'WEBSITE'] as const satisfies readonly MediaPlace[];
 const MEDIA_PURPOSES = ['AUTOMATION', 'SUPPORT', 'OVERLAY', 'AVATAR'] as const satisfies readonly MediaPurpose[];
 
-const readMedia: Reader<Media> = answerRecord<Media>({
+/** A media record of a game (its pictures, its gallery). */
+export const readGameMedia: Reader<Media> = answerRecord<Media>({
   id: answerNumber,
   uuid: read.text,
   name: read.text,
@@ -89,7 +90,7 @@ const readMedia: Reader<Media> = answerRecord<Media>({
   height: answerNumberOrNull,
   duration: answerNumberOrNull,
 });
-const keptMedia = kept(readMedia);
+const keptMedia = kept(readGameMedia);
 
 const readTranslation: Reader<AdminGameTranslation | null> = orNull(
   answerRecord<AdminGameTranslation>({ id: keptNumber, description: keptText, featureDescription: keptText }),
@@ -112,7 +113,7 @@ export const readGameRecord: Reader<AdminGameRecord> = answerRecord<AdminGameRec
   defaultConfig: keptText,
   userConfigurable: keptFlag,
   risky: keptFlag,
-  gallery: kept(answerList(readMedia)),
+  gallery: kept(answerList(readGameMedia)),
   youtubeVideos: keptTexts,
   media: keptRecord<GameMedia>({ squareImage: keptMedia, posterImage: keptMedia, coverImage: keptMedia, promoMedia: keptMedia }),
   modState: keptRecord<NonNullable<AdminGameRecord['modState']>>({ id: keptNumber, modGameCode: keptText, isDownloadable: keptFlag }),

@@ -102,6 +102,11 @@ describe('parseRichText', () => {
     ['   ', null],
     [JSON.stringify(blocks), blocks],
     ['{"blocks": []}', null],
+    ['{"blocks": [null, {"data": {}}, {"type": 5}]}', null],
+    [
+      '{"time": "now", "version": 2, "source": "editor", "blocks": [{"type": "header", "data": "x", "tunes": 1, "id": 4}, 7]}',
+      { source: 'editor', blocks: [{ type: 'header', data: {} }] },
+    ],
     ['{"blocks": 1}', { blocks: [{ type: 'paragraph', data: { text: '{"blocks": 1}' } }] }],
     ['{not json', { blocks: [{ type: 'paragraph', data: { text: '{not json' } }] }],
     [

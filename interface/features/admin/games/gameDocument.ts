@@ -1,8 +1,7 @@
 // The game document the content editor works on, the ids kept beside it, and its loading from the backend's
 // game record.
-import { isRecord } from '../../../../bridge';
 import type { RuntimeTarget as BridgeRuntimeTarget } from '../../../../bridge';
-import { cloneValue, pickSourceLocale } from '../../../content';
+import { cloneValue, pickSourceLocale, readBlockDocument } from '../../../content';
 import type { BlockDocument, ContentDocument, Media } from '../../../content';
 import { packageKindByCode, packagePartsOf } from './packageKinds';
 import type { PackageKind } from './packageKinds';
@@ -227,7 +226,8 @@ export function parseRichText(text: string | null | undefined): BlockDocument | 
     } catch {
       parsed = null;
     }
-    if (isRecord(parsed) && Array.isArray(parsed.blocks)) return parsed.blocks.length > 0 ? (parsed as unknown as BlockDocument) : null;
+    const document = readBlockDocument(parsed);
+    if (document) return document.blocks.length > 0 ? document : null;
   }
   const blocks = trimmed
     .split(/\n{2,}/)

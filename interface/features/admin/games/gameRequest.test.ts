@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { readyMedia } from '../../../content';
 import { emptyGameMeta, newGameDocument, toGameDocument } from './gameDocument';
 import type { AdminGameDocument, AdminGameMeta } from './gameDocument';
-import { toGameRequest } from './gameRequest';
+import { mediaOf, toGameRequest } from './gameRequest';
 import { validateGameDocument } from './gameValidation';
 
 const translate = (key: string, params?: Record<string, unknown>) =>
@@ -13,7 +14,13 @@ function gameWith(values: Record<string, unknown>): AdminGameDocument {
   return { ...document, values: { ...document.values, name: 'Block Dash', code: 'block-dash', ...values } };
 }
 const meta = (patch: Partial<AdminGameMeta>): AdminGameMeta => ({ ...emptyGameMeta(), ...patch });
-const media = (id: number, fields: Record<string, unknown> = {}) => ({ id, uuid: `m${id}`, type: 'IMAGE', ...fields });
+/** A picture's media record. */
+const media = (id: number, fields: Record<string, unknown> = {}) => ({
+  ...readyMedia({ id, uuid: `m${id}`, name: `m${id}.png`, publicLink: `https://cdn.test/m${id}.png`, type: 'IMAGE' }),
+  width: 512,
+  height: 512,
+  ...fields,
+});
 const block = (text: string) => ({ blocks: [{ type: 'paragraph', data: { text } }] });
 
 describe('toGameRequest: the runtime', () => {
@@ -132,6 +139,22 @@ describe('toGameRequest: the body', () => {
     });
     expect(request.configSchema).toBeNull();
     expect(Object.hasOwn(request, 'uuid') || Object.hasOwn(request, 'id')).toBe(false);
+  });
+});
+
+describe('mediaOf', () => {
+  it.each<[string, unknown]>([
+    ['an object with only an id', { id: 5 }],
+    ['a record of an unknown state', media(5, { state: 'LOST' })],
+    ['a record whose id is a word', media(5, { id: 'five' })],
+    ['a list', [media(5)]],
+    ['a text', 'm5'],
+  ])('reads %s as no media', (_case, value) => {
+    expect(mediaOf(value)).toBeNull();
+  });
+
+  it('reads a media record as one', () => {
+    expect(mediaOf(media(5))).toEqual(media(5));
   });
 });
 

@@ -1,8 +1,9 @@
 // The create and update body of a game. A sub-record sent as null keeps what the backend stores; a runtime
 // sent as an empty record removes the stored one; media sent as null clears the game's media links.
-import { isRecord } from '../../../../bridge';
+import { isRecord, read } from '../../../../bridge';
 import { isEmptyValue } from '../../../content';
 import type { ContentDocument, Media } from '../../../content';
+import { readGameMedia } from './adminGameApi';
 import { emptyGameMeta, GAME_FIELD, packageCodeOfDocument, packageKindOfDocument, runtimeEntrypointField, selectedTargets } from './gameDocument';
 import type { AdminGameMeta, RuntimeTarget } from './gameDocument';
 
@@ -53,9 +54,11 @@ export function stringList(value: unknown): string[] {
   return Array.isArray(value) ? value.map((item) => String(item).trim()).filter((item) => item !== '') : [];
 }
 
-/** A media record (an object with an "id"), or null. */
+const mediaOrNull = read.orElse(readGameMedia, null);
+
+/** A value that reads as a media record, or null. */
 export function mediaOf(value: unknown): Media | null {
-  return isRecord(value) && Object.hasOwn(value, 'id') ? (value as unknown as Media) : null;
+  return mediaOrNull(value);
 }
 
 /** Each locale's non-empty block document as its JSON text. */

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { httpApiClient } from '../../../core/http';
-import type { HttpResponse } from '../../../core/http';
 import { adminGameApi } from './adminGameApi';
 import { composePackageCode, PACKAGE_KINDS, packageKindByCode, packageKindLabel, packagePartsOf } from './packageKinds';
 import { buildGameStatuses, gameIdOf, platformMaskOf, platformsOf, toPlatformMask } from './vocabulary';
@@ -99,7 +98,7 @@ describe('game vocabulary', () => {
 });
 
 describe('adminGameApi', () => {
-  const ok = (data: unknown = undefined) => ({ status: 200, data }) as HttpResponse<never>;
+  const ok = (data: unknown = undefined) => ({ status: 200, data });
 
   it('sends no request to remove nothing, and the ids joined by "," otherwise', async () => {
     const remove = vi.spyOn(httpApiClient, 'delete').mockResolvedValue(ok());

@@ -1,13 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { httpApiClient } from '../../../core/http';
-import type { HttpResponse } from '../../../core/http';
 import { createApiStore, NotFoundError, registerResources, resourceStoreOf, validateRow } from '../../../resources';
 import type { ResourceDefinition } from '../../../resources';
 import { countriesResource, eulerKeysResource, kestraneNodesResource, regionsResource, serviceAccountsResource } from '.';
 
 afterEach(() => vi.restoreAllMocks());
 
-const ok = (data: unknown) => ({ status: 200, data }) as HttpResponse<never>;
+const ok = (data: unknown) => ({ status: 200, data });
 
 describe('infrastructure rows and bodies', () => {
   it.each<[string, ResourceDefinition, Record<string, unknown>, Record<string, unknown>]>([

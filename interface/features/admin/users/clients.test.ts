@@ -1,13 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { httpApiClient } from '../../../core/http';
-import type { HttpResponse } from '../../../core/http';
 import { marketsApi, telegramApi } from '../../agency';
 import { accessApi } from './accessApi';
 import { adminUserApi } from '../../../resources';
 
 afterEach(() => vi.restoreAllMocks());
 
-const reply = (data: unknown) => ({ status: 200, data }) as HttpResponse<never>;
+const reply = (data: unknown) => ({ status: 200, data });
 
 describe('the staff clients', () => {
   it('puts every user and game id into the path percent-encoded', async () => {

@@ -1,12 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { httpApiClient } from '../../../core/http';
-import type { HttpResponse } from '../../../core/http';
 import type { AdminListQuery } from '../../../resources';
 import { analyticsApi, corvexSortParams, creatorsApi, incentivesApi, marketsApi, settingsApi, telegramApi } from '.';
 
 afterEach(() => vi.restoreAllMocks());
 
-const reply = (data: unknown) => ({ status: 200, data }) as HttpResponse<never>;
+const reply = (data: unknown) => ({ status: 200, data });
 const query = (change: Partial<AdminListQuery> = {}): AdminListQuery => ({ page: 0, size: 20, search: '', sort: null, filters: {}, ...change });
 const BODY = {
   tiktokUserId: '1',

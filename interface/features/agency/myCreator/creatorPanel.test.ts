@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { httpApiClient } from '../../../core/http';
-import type { HttpResponse } from '../../../core/http';
 import { aliasNames, goalBar, membershipBadge, programStatusBadge, riskBadge } from './creatorPanel';
 import { myCreatorApi } from './myCreatorApi';
 
@@ -69,9 +68,7 @@ describe('the identity line texts', () => {
 
 describe('myCreatorApi', () => {
   it('reads the four answers under /api/me/agency', async () => {
-    const get = vi
-      .spyOn(httpApiClient, 'get')
-      .mockImplementation(async (path) => ({ status: 200, data: path === '/api/me/agency' ? {} : [] }) as HttpResponse<never>);
+    const get = vi.spyOn(httpApiClient, 'get').mockImplementation(async (path) => ({ status: 200, data: path === '/api/me/agency' ? {} : [] }));
     await Promise.all([myCreatorApi.me(), myCreatorApi.performance(), myCreatorApi.incentives(), myCreatorApi.liveSessions()]);
     expect(get.mock.calls.map(([path]) => path)).toEqual([
       '/api/me/agency',

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { httpApiClient } from '../../../core/http';
-import type { HttpResponse } from '../../../core/http';
 import {
   campaignAfterSave,
   campaignBody,
@@ -117,7 +116,7 @@ describe('a payment change', () => {
 
 describe('referralsApi', () => {
   it('reaches the business base, asks 100 referrals and puts a payment under its uuid as one segment', async () => {
-    const reply = (data: unknown) => ({ status: 200, data }) as HttpResponse<never>;
+    const reply = (data: unknown) => ({ status: 200, data });
     const get = vi.spyOn(httpApiClient, 'get').mockResolvedValue(reply([]));
     const put = vi.spyOn(httpApiClient, 'put').mockResolvedValue(reply({ uuid: 'a/b?c', status: 'PAID' }));
     await referralsApi.campaigns();

@@ -24,7 +24,6 @@ export function useMonthList<Row, Summary>({ list, crud }: { list: AdminListQuer
     },
   );
   return {
-    query: list.query,
     filterOf,
     setFilter,
     month,

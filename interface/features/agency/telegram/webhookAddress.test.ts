@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { httpApiClient } from '../../../core/http';
-import type { HttpResponse } from '../../../core/http';
 import { telegramApi } from '../api';
 import { webhookAddressValid } from './webhookAddress';
 
@@ -21,7 +20,7 @@ describe('the webhook address', () => {
 });
 
 describe('telegramApi', () => {
-  const reply = (data: unknown) => ({ status: 200, data }) as HttpResponse<never>;
+  const reply = (data: unknown) => ({ status: 200, data });
 
   it('asks the webhook and the deliveries, and posts a new address', async () => {
     const get = vi

@@ -110,23 +110,24 @@ export const useAutomationStore = defineStore('automation', () => {
     return answer;
   }
 
-  function saveAction(input: AutomationActionInput, id?: string): Promise<AutomationAction> {
+  /** Saves an action; the saved record as read from the answer, null when it does not read. */
+  function saveAction(input: AutomationActionInput, id?: string): Promise<AutomationAction | null> {
     const transport = automationService.transport;
     return write(
       id ?? null,
       automationText('saveAction'),
-      (profile) => (id ? transport.updateAction(profile, id, input) : transport.createAction(profile, input)),
-      (saved) => (actions.value = upsert(actions.value, readAction(saved))),
+      async (profile) => readAction(await (id ? transport.updateAction(profile, id, input) : transport.createAction(profile, input))),
+      (saved) => (actions.value = upsert(actions.value, saved)),
     );
   }
 
-  function duplicateAction(id: string): Promise<AutomationAction> {
+  function duplicateAction(id: string): Promise<AutomationAction | null> {
     const transport = automationService.transport;
     return write(
       id,
       automationText('duplicateAction'),
-      (profile) => transport.duplicateAction(profile, id),
-      (copy) => (actions.value = upsert(actions.value, readAction(copy))),
+      async (profile) => readAction(await transport.duplicateAction(profile, id)),
+      (copy) => (actions.value = upsert(actions.value, copy)),
     );
   }
 
@@ -145,27 +146,28 @@ export const useAutomationStore = defineStore('automation', () => {
     );
   }
 
-  function setActionEnabled(action: AutomationAction, enabled: boolean): Promise<AutomationAction> {
+  function setActionEnabled(action: AutomationAction, enabled: boolean): Promise<AutomationAction | null> {
     return saveAction({ ...actionInput(action), enabled }, action.id);
   }
 
-  function saveEvent(input: AutomationEventInput, id?: string): Promise<AutomationEvent> {
+  /** Saves a rule; the saved record as read from the answer, null when it does not read. */
+  function saveEvent(input: AutomationEventInput, id?: string): Promise<AutomationEvent | null> {
     const transport = automationService.transport;
     return write(
       id ?? null,
       automationText('saveEvent'),
-      (profile) => (id ? transport.updateEvent(profile, id, input) : transport.createEvent(profile, input)),
-      (saved) => (events.value = upsert(events.value, readEvent(saved))),
+      async (profile) => readEvent(await (id ? transport.updateEvent(profile, id, input) : transport.createEvent(profile, input))),
+      (saved) => (events.value = upsert(events.value, saved)),
     );
   }
 
-  function duplicateEvent(id: string): Promise<AutomationEvent> {
+  function duplicateEvent(id: string): Promise<AutomationEvent | null> {
     const transport = automationService.transport;
     return write(
       id,
       automationText('duplicateEvent'),
-      (profile) => transport.duplicateEvent(profile, id),
-      (copy) => (events.value = upsert(events.value, readEvent(copy))),
+      async (profile) => readEvent(await transport.duplicateEvent(profile, id)),
+      (copy) => (events.value = upsert(events.value, copy)),
     );
   }
 
@@ -181,7 +183,7 @@ export const useAutomationStore = defineStore('automation', () => {
     );
   }
 
-  function setEventEnabled(event: AutomationEvent, enabled: boolean): Promise<AutomationEvent> {
+  function setEventEnabled(event: AutomationEvent, enabled: boolean): Promise<AutomationEvent | null> {
     return saveEvent({ ...eventInput(event), enabled }, event.id);
   }
 

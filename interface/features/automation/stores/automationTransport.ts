@@ -1,9 +1,9 @@
 // The automation data source: the backend's profile-scoped endpoints by default, replaceable by a
-// test harness or a preview. Actions and rules pass unchanged (the store reads each); an export or import
-// answer is read here. Failures are the HTTP client's.
+// test harness or a preview. Actions and rules pass as sent (the store reads each record); an export or
+// import answer is read here. Failures are the HTTP client's.
 import { read, type Reader } from '../../../../bridge';
 import { answerNumber, answerRecord, bodyList, httpApiClient, readAnswer } from '../../../core/http';
-import type { AutomationAction, AutomationActionInput, AutomationEvent, AutomationEventInput } from '../model';
+import type { AutomationActionInput, AutomationEventInput } from '../model';
 
 export const AUTOMATION_BUNDLE_FORMAT = 'vorlund.automation';
 export const AUTOMATION_BUNDLE_VERSION = 2;
@@ -38,16 +38,17 @@ export interface ExportSelection {
   events: string[];
 }
 
+/** The lists and the saved records of actions and rules come as sent, for the store to read (`readAction`, `readEvent`). */
 export interface AutomationTransport {
-  listActions(profileId: string): Promise<AutomationAction[]>;
-  createAction(profileId: string, input: AutomationActionInput): Promise<AutomationAction>;
-  updateAction(profileId: string, id: string, input: AutomationActionInput): Promise<AutomationAction>;
-  duplicateAction(profileId: string, id: string): Promise<AutomationAction>;
+  listActions(profileId: string): Promise<unknown>;
+  createAction(profileId: string, input: AutomationActionInput): Promise<unknown>;
+  updateAction(profileId: string, id: string, input: AutomationActionInput): Promise<unknown>;
+  duplicateAction(profileId: string, id: string): Promise<unknown>;
   removeActions(profileId: string, ids: string[]): Promise<void>;
-  listEvents(profileId: string): Promise<AutomationEvent[]>;
-  createEvent(profileId: string, input: AutomationEventInput): Promise<AutomationEvent>;
-  updateEvent(profileId: string, id: string, input: AutomationEventInput): Promise<AutomationEvent>;
-  duplicateEvent(profileId: string, id: string): Promise<AutomationEvent>;
+  listEvents(profileId: string): Promise<unknown>;
+  createEvent(profileId: string, input: AutomationEventInput): Promise<unknown>;
+  updateEvent(profileId: string, id: string, input: AutomationEventInput): Promise<unknown>;
+  duplicateEvent(profileId: string, id: string): Promise<unknown>;
   removeEvents(profileId: string, ids: string[]): Promise<void>;
   exportBundle(profileId: string, selection: ExportSelection): Promise<AutomationBundle>;
   importBundle(request: AutomationImportRequest): Promise<AutomationImportResult>;
@@ -87,17 +88,17 @@ const readImportResult = answerRecord<AutomationImportResult>({
 const ids = (list: string[]) => (list.length > 0 ? list.join(',') : undefined);
 
 export const corvexAutomationTransport: AutomationTransport = {
-  listActions: async (profileId) => (await httpApiClient.get<AutomationAction[]>(automationEndpoints.actions(profileId))).data,
-  createAction: async (profileId, input) => (await httpApiClient.post<AutomationAction>(automationEndpoints.actions(profileId), input)).data,
-  updateAction: async (profileId, id, input) => (await httpApiClient.put<AutomationAction>(automationEndpoints.action(profileId, id), input)).data,
-  duplicateAction: async (profileId, id) => (await httpApiClient.post<AutomationAction>(`${automationEndpoints.action(profileId, id)}/duplicate`)).data,
+  listActions: async (profileId) => (await httpApiClient.get(automationEndpoints.actions(profileId))).data,
+  createAction: async (profileId, input) => (await httpApiClient.post(automationEndpoints.actions(profileId), input)).data,
+  updateAction: async (profileId, id, input) => (await httpApiClient.put(automationEndpoints.action(profileId, id), input)).data,
+  duplicateAction: async (profileId, id) => (await httpApiClient.post(`${automationEndpoints.action(profileId, id)}/duplicate`)).data,
   async removeActions(profileId, list) {
     await httpApiClient.delete(automationEndpoints.actions(profileId), { params: { ids: list.join(',') } });
   },
-  listEvents: async (profileId) => (await httpApiClient.get<AutomationEvent[]>(automationEndpoints.events(profileId))).data,
-  createEvent: async (profileId, input) => (await httpApiClient.post<AutomationEvent>(automationEndpoints.events(profileId), input)).data,
-  updateEvent: async (profileId, id, input) => (await httpApiClient.put<AutomationEvent>(automationEndpoints.event(profileId, id), input)).data,
-  duplicateEvent: async (profileId, id) => (await httpApiClient.post<AutomationEvent>(`${automationEndpoints.event(profileId, id)}/duplicate`)).data,
+  listEvents: async (profileId) => (await httpApiClient.get(automationEndpoints.events(profileId))).data,
+  createEvent: async (profileId, input) => (await httpApiClient.post(automationEndpoints.events(profileId), input)).data,
+  updateEvent: async (profileId, id, input) => (await httpApiClient.put(automationEndpoints.event(profileId, id), input)).data,
+  duplicateEvent: async (profileId, id) => (await httpApiClient.post(`${automationEndpoints.event(profileId, id)}/duplicate`)).data,
   async removeEvents(profileId, list) {
     await httpApiClient.delete(automationEndpoints.events(profileId), { params: { ids: list.join(',') } });
   },

@@ -218,11 +218,11 @@ describe('automation store', () => {
   it('keeps the profile counts equal to the list lengths after every write', async () => {
     const store = await loaded();
     const check = () => expect(summaryOf(seeded[0].id)).toEqual({ actions: store.actions.length, events: store.events.length });
-    const created = await store.saveAction(actionBody('New'));
+    const created = (await store.saveAction(actionBody('New')))!;
     check();
     await store.duplicateAction(created.id);
     check();
-    const rule = await store.saveEvent({ ...emptyEvent('Gift'), run: { ...emptyEvent().run, actionIds: [created.id] } });
+    const rule = (await store.saveEvent({ ...emptyEvent('Gift'), run: { ...emptyEvent().run, actionIds: [created.id] } }))!;
     expect(store.usage(created.id).map((event) => event.id)).toEqual([rule.id]);
     check();
     await store.duplicateEvent(rule.id);
@@ -248,6 +248,28 @@ describe('automation store', () => {
     await expect(store.saveAction(actionBody(' '))).rejects.toEqual({ code: 'VALIDATION', message: i18n.global.t('errors.action_required') });
     expect(store.actions).toBe(before);
     expect(sent().at(-1)).toBe(`POST /api/launcher/profiles/${seeded[0].id}/actions`);
+  });
+
+  it.each<[string, (store: Awaited<ReturnType<typeof loaded>>) => Promise<unknown>]>([
+    ['a saved action', (store) => store.saveAction(actionBody('Other'), 'a1')],
+    ['a new action', (store) => store.saveAction(actionBody('Other'))],
+    ['a copied action', (store) => store.duplicateAction('a1')],
+    ['a saved rule', (store) => store.saveEvent(emptyEvent('Gift'), 'r1')],
+    ['a copied rule', (store) => store.duplicateEvent('r1')],
+  ])('%s whose answer does not read as one comes back as nothing and leaves the lists as they were', async (_name, save) => {
+    const store = await loaded();
+    const unread = async () => ({ name: 'kimliksiz', enabled: true });
+    automationService.useTransport({
+      ...corvexAutomationTransport,
+      createAction: unread,
+      updateAction: unread,
+      duplicateAction: unread,
+      updateEvent: unread,
+      duplicateEvent: unread,
+    });
+    const [actions, events] = [store.actions, store.events];
+    await expect(save(store)).resolves.toBeNull();
+    expect([store.actions, store.events]).toEqual([actions, events]);
   });
 
   it('sends no selection parameter for an empty selection', async () => {

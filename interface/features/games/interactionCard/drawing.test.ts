@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { EventMapping } from '../settings';
+import type { EventMapping, StoredEventMapping } from '../settings';
 import { drawBadge, drawIcon, formatCount, interactionCardBadge, interactionCardCaption, loadInteractionCardImages, wrap } from './drawing';
 import { interactionCardItem, orderByValue, orderItems, type ItemSources } from './items';
 import type { SchemaAction } from '../../../content';
@@ -81,7 +81,7 @@ describe('items', () => {
   });
 
   it('takes pictures, names, captions and values from the catalogue and the schema', () => {
-    const cases: [string, EventMapping, ItemSources, Partial<ReturnType<typeof interactionCardItem>>][] = [
+    const cases: [string, StoredEventMapping, ItemSources, Partial<ReturnType<typeof interactionCardItem>>][] = [
       [
         'a known gift',
         mapping('rose', { repeat: 3 }),
@@ -98,6 +98,12 @@ describe('items', () => {
         { actionIcon: null, defaultCaption: 'gone (2x)' },
       ],
       ['an emptied caption counts as written', mapping('rose'), sources({ rose: '' }), { caption: '', defaultCaption: 'Spawn' }],
+      [
+        'a stored mapping without an action or a policy',
+        { id: 'rose', platform: 'tiktok', kind: 'gift', event: 'tiktok.gift.rose', match: 'event', repeat: '2' },
+        sources(),
+        { actionIcon: null, defaultCaption: '', repeat: null, eventName: 'Rosé' },
+      ],
     ];
     for (const [name, given, from, expected] of cases) expect(interactionCardItem(given, from), name).toMatchObject(expected);
   });

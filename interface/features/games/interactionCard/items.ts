@@ -1,6 +1,6 @@
 // The card items of a game's event mappings: one per mapping with its pictures, badge and captions, in the
 // user's order, and the order by coin value.
-import type { EventMapping } from '../settings';
+import { readEventMapping, type StoredEventMapping } from '../settings';
 import { interactionCardBadge, interactionCardCaption, type InteractionCardItem } from './drawing';
 import type { PlatformEventRecord } from '../../../kit';
 import type { SchemaAction } from '../../../content';
@@ -17,7 +17,9 @@ export interface ItemSources {
   captions: ReadonlyMap<string, string>;
 }
 
-export function interactionCardItem(mapping: EventMapping, sources: ItemSources): InteractionCardItem {
+/** The item of a mapping as the configuration holds it. */
+export function interactionCardItem(stored: StoredEventMapping, sources: ItemSources): InteractionCardItem {
+  const mapping = readEventMapping(stored);
   const record = mapping.match === 'event' && mapping.event !== '' ? (sources.record?.(mapping.event) ?? null) : null;
   const action = sources.actions.find((candidate) => candidate.id === mapping.action.id);
   const repeat = mapping.repeat ?? null;

@@ -1,14 +1,14 @@
 // Edits of a draft configuration that work on whole lists: reordering teams and mappings by id, and laying
 // the local changes of a draft over the source's newer copy after a revision conflict.
-import { type EventMapping, type GameUserConfig, type Team } from './model';
-import { cloneJson, getPath, jsonEqual, setPath } from '../../../core/json';
+import { type GameUserConfig, type StoredEventMapping, type Team } from './model';
+import { cloneJson, getPath, jsonEqual, own, setPath } from '../../../core/json';
 import type { GameSettingsSchema } from '../../../content';
 
 /** The named items first, in the given order (unknown and repeated ids skipped), then the others in their order. */
-function byIds<T extends { id: string }>(items: readonly T[], ids: readonly string[]): T[] {
+function byIds<T extends object>(items: readonly T[], ids: readonly string[]): T[] {
   const named: T[] = [];
   for (const id of ids) {
-    const item = items.find((candidate) => candidate.id === id);
+    const item = items.find((candidate) => own(candidate, 'id') === id);
     if (item && !named.includes(item)) named.push(item);
   }
   return [...named, ...items.filter((item) => !named.includes(item))];
@@ -20,7 +20,7 @@ export function reorderTeams(teams: readonly Team[], ids: readonly string[]): Te
 }
 
 /** Mappings in the given order, the ones not named after them; mappings carry no order of their own. */
-export function reorderMappings(mappings: readonly EventMapping[], ids: readonly string[]): EventMapping[] {
+export function reorderMappings(mappings: readonly StoredEventMapping[], ids: readonly string[]): StoredEventMapping[] {
   return byIds(mappings, ids);
 }
 
@@ -28,13 +28,14 @@ export function reorderMappings(mappings: readonly EventMapping[], ids: readonly
  * One list merged by id: local deletions win, items unchanged locally keep the server's version (or its
  * deletion), items new or changed locally replace the server's in place or follow at the end.
  */
-function mergeList<T extends { id: string }>(base: readonly T[], mine: readonly T[], server: readonly T[]): T[] {
-  const removed = new Set(base.filter((item) => !mine.some((kept) => kept.id === item.id)).map((item) => item.id));
-  const result = server.filter((item) => !removed.has(item.id));
+function mergeList<T extends object>(base: readonly T[], mine: readonly T[], server: readonly T[]): T[] {
+  const idOf = (item: T) => own(item, 'id');
+  const removed = new Set(base.filter((item) => !mine.some((kept) => idOf(kept) === idOf(item))).map(idOf));
+  const result = server.filter((item) => !removed.has(idOf(item)));
   for (const item of mine) {
-    const original = base.find((candidate) => candidate.id === item.id);
+    const original = base.find((candidate) => idOf(candidate) === idOf(item));
     if (original && jsonEqual(original, item)) continue;
-    const at = result.findIndex((candidate) => candidate.id === item.id);
+    const at = result.findIndex((candidate) => idOf(candidate) === idOf(item));
     if (at >= 0) result[at] = item;
     else result.push(item);
   }

@@ -19,7 +19,7 @@ import {
 import { describeError } from '../../../core/i18n';
 import { kestraneApi, kestraneStream, type ConfigChange } from '../../../core/live';
 import { usePlatformEventsStore } from '../../../kit';
-import { cloneJson, getPath, jsonEqual, setPath } from '../../../core/json';
+import { cloneJson, getPath, jsonEqual, own, setPath } from '../../../core/json';
 import { normalizeFieldValue, type GameSettingsSchema, type SchemaField, type SchemaOption } from '../../../content';
 
 export type GameSettingsStatus = 'offline' | 'saving' | 'conflict' | 'invalid' | 'dirty' | 'saved' | 'idle';
@@ -175,8 +175,8 @@ function setup(gameIdValue: string, options: GameSettingsStoreOptions) {
     });
   }
 
-  function upsert<T extends { id: string }>(list: readonly T[], item: T): T[] {
-    const at = list.findIndex((entry) => entry.id === item.id);
+  function upsert<T extends object>(list: readonly T[], item: T): T[] {
+    const at = list.findIndex((entry) => own(entry, 'id') === own(item, 'id'));
     return at >= 0 ? list.map((entry, index) => (index === at ? item : entry)) : [...list, item];
   }
 
@@ -320,7 +320,7 @@ function setup(gameIdValue: string, options: GameSettingsStoreOptions) {
     removeTeam: (id: string) => editDraft((current) => ({ teams: current.teams.filter((team) => team.id !== id) })),
     reorderTeams: (ids: readonly string[]) => editDraft((current) => ({ teams: reorderTeamList(current.teams, ids) })),
     upsertMapping: (mapping: EventMapping) => editDraft((current) => ({ eventMappings: upsert(current.eventMappings, mapping) })),
-    removeMapping: (id: string) => editDraft((current) => ({ eventMappings: current.eventMappings.filter((mapping) => mapping.id !== id) })),
+    removeMapping: (id: string) => editDraft((current) => ({ eventMappings: current.eventMappings.filter((mapping) => own(mapping, 'id') !== id) })),
     reorderMappings: (ids: readonly string[]) => editDraft((current) => ({ eventMappings: reorderMappingList(current.eventMappings, ids) })),
     resetTab,
     discard,

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { httpApiClient } from '../../../core/http';
-import type { HttpResponse } from '../../../core/http';
 import type { ResourceRow } from '../../../resources';
 import { fetchManifest, overlaysResource, toPayload, toRow, validate } from './overlaysResource';
 
@@ -168,7 +167,7 @@ describe('overlays resource: checks before saving', () => {
 
 describe('overlays resource: fetching the manifest', () => {
   function answer(data: unknown) {
-    return vi.spyOn(httpApiClient, 'get').mockResolvedValue({ status: 200, data } as HttpResponse<never>);
+    return vi.spyOn(httpApiClient, 'get').mockResolvedValue({ status: 200, data });
   }
 
   it('sends nothing for a code not of the overlay form, failing with the code text', async () => {

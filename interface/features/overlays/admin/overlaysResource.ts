@@ -67,7 +67,7 @@ export function validate(row: ResourceRow): string[] {
 export async function fetchManifest(row: ResourceRow, t: Translate): Promise<Partial<ResourceRow>> {
   const code = codeOf(row);
   if (!OVERLAY_CODE_PATTERN.test(code)) throw new Error(t('admin.res.overlays.validation.code'));
-  const { data } = await httpApiClient.get<unknown>(`${BASE}/manifest`, { params: { code } });
+  const { data } = await httpApiClient.get(`${BASE}/manifest`, { params: { code } });
   const manifest = data === null || data === undefined || data === '' ? {} : data;
   const kind = isRecord(manifest) ? lower(manifest.kind) : '';
   return { manifest: json(manifest), kind: kind || row.kind };

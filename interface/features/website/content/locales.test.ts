@@ -49,11 +49,11 @@ function deferred<T>() {
 describe('websiteLocales', () => {
   it('shares one pending read among concurrent callers and answers the recorded locales from then on', async () => {
     const site = await freshSite();
-    const reply = deferred<HttpResponse<never>>();
+    const reply = deferred<HttpResponse>();
     const get = vi.spyOn(site.httpApiClient, 'get').mockReturnValue(reply.promise);
     const first = site.websiteLocales();
     const second = site.websiteLocales();
-    reply.resolve({ status: 200, data: { locales: ['de', 'en'], defaultLocale: 'tr' } } as HttpResponse<never>);
+    reply.resolve({ status: 200, data: { locales: ['de', 'en'], defaultLocale: 'tr' } });
     const expected = { codes: ['tr', 'de', 'en'], source: 'tr' };
     expect(await Promise.all([first, second])).toEqual([expected, expected]);
     expect(await site.websiteLocales()).toEqual(expected);
@@ -64,7 +64,7 @@ describe('websiteLocales', () => {
   it('answers the fallback to every caller of a failed read, records nothing and reads again on the next call', async () => {
     const site = await freshSite();
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const reply = deferred<HttpResponse<never>>();
+    const reply = deferred<HttpResponse>();
     const get = vi.spyOn(site.httpApiClient, 'get').mockReturnValueOnce(reply.promise);
     const first = site.websiteLocales();
     const second = site.websiteLocales();
@@ -74,14 +74,14 @@ describe('websiteLocales', () => {
 
     get.mockRejectedValueOnce(new HttpFailure('HTTP 500', { status: 500, data: {} }));
     expect(await site.websiteLocales()).toEqual(FALLBACK);
-    get.mockResolvedValueOnce({ status: 200, data: { locales: ['tr'], defaultLocale: 'tr' } } as HttpResponse<never>);
+    get.mockResolvedValueOnce({ status: 200, data: { locales: ['tr'], defaultLocale: 'tr' } });
     expect(await site.websiteLocales()).toEqual({ codes: ['tr'], source: 'tr' });
     expect(get).toHaveBeenCalledTimes(3);
   });
 
   it('takes the locales of every settings read and save, so later editors get the saved languages', async () => {
     const site = await freshSite();
-    vi.spyOn(site.httpApiClient, 'put').mockResolvedValue({ status: 200, data: { locales: ['tr', 'en', 'fr'], defaultLocale: 'tr' } } as HttpResponse<never>);
+    vi.spyOn(site.httpApiClient, 'put').mockResolvedValue({ status: 200, data: { locales: ['tr', 'en', 'fr'], defaultLocale: 'tr' } });
     const { resourceStoreOf } = await import('../../../resources');
     await resourceStoreOf(site.websiteSettings).update(1, { locales: ['tr', 'en', 'fr'], defaultLocale: 'tr' });
     expect(await site.websiteLocales()).toEqual({ codes: ['tr', 'en', 'fr'], source: 'tr' });

@@ -1,7 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { HttpFailure } from '../../../core/errors';
 import { httpApiClient } from '../../../core/http';
-import type { HttpResponse } from '../../../core/http';
 import { registerResources, resourceStoreOf, validateRow } from '../../../resources';
 import type { ResourceDefinition } from '../../../resources';
 import {
@@ -21,7 +20,7 @@ import {
 beforeAll(() => registerResources(WEBSITE_RESOURCES));
 afterEach(() => vi.restoreAllMocks());
 
-const ok = (data: unknown) => ({ status: 200, data }) as HttpResponse<never>;
+const ok = (data: unknown) => ({ status: 200, data });
 const doc = (text: string) => ({ time: 1, blocks: [{ id: 'a', type: 'paragraph', data: { text } }], version: '2.30.0' });
 
 describe('localized values', () => {

@@ -17,11 +17,6 @@ export interface TrafficRowsOptions<Report, Row> {
   filters: Readonly<Record<string, unknown>>;
 }
 
-/** The table's paging members for a list query, its rows and their count. */
-export function trafficTable<Row>(query: RouteListQuery, items: readonly Row[], total: number, loading: boolean) {
-  return { items: [...items], totalElements: total, page: query.page, pageSize: query.size, search: query.search, loading };
-}
-
 /** A tab over a report it loads whole: the report's query and its rows, narrowed and paged in the tab. */
 export function useTrafficRows<Report, Row>(options: TrafficRowsOptions<Report, Row>) {
   const report = useQuery({ load: options.load, key: options.key });
@@ -30,6 +25,6 @@ export function useTrafficRows<Report, Row>(options: TrafficRowsOptions<Report, 
     sizeOptions: [options.size],
     filters: options.filters,
   });
-  const table = computed(() => trafficTable(paged.list.query.value, paged.items.value, paged.total.value, report.loading.value && !report.loaded.value));
+  const table = computed(() => ({ ...paged.table.value, items: [...paged.items.value], loading: report.loading.value && !report.loaded.value }));
   return { report, ...paged, table };
 }

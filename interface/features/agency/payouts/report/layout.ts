@@ -18,7 +18,6 @@ export const HEADER_H = 104;
 /** Added to the header when it has chips or a note. */
 export const HEADER_LINE_H = 44;
 export const KPI_STRIP_H = 112;
-export const KPI_H = 88;
 export const KPI_GAP = 14;
 export const FOOTER_H = 28;
 /** Largest side and area of a canvas that still gives a PNG in Chromium. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createEventMapping, DEFAULT_EXECUTION_POLICY, type EventMapping } from '../model';
+import { createEventMapping, DEFAULT_EXECUTION_POLICY, readEventMapping, type EventMapping, type StoredEventMapping } from '../model';
 import {
   executionChanged,
   mappingMatches,
@@ -8,7 +8,6 @@ import {
   patchMinCoins,
   patchRepeat,
   platformCounts,
-  readMapping,
   rowIssue,
   rulesText,
   selectEvent,
@@ -92,9 +91,47 @@ describe('the editor patches', () => {
 
 describe('the tab rules', () => {
   it('reads a stored mapping without action or policy as an empty action and the default policy', () => {
-    const stored = { id: 'old', platform: 'tiktok', kind: 'gift', event: 'tiktok:gift:rose', match: 'event' } as unknown as EventMapping;
-    expect(readMapping(stored)).toMatchObject({ action: { id: '', arguments: {} }, execution: DEFAULT_EXECUTION_POLICY });
-    expect(rulesText(stored, echo)).toBe('');
+    const stored: StoredEventMapping = { id: 'old', platform: 'tiktok', kind: 'gift', event: 'tiktok:gift:rose', match: 'event' };
+    const read = readEventMapping(stored);
+    expect(read).toMatchObject({ action: { id: '', arguments: {} }, execution: DEFAULT_EXECUTION_POLICY });
+    expect(rulesText(read, echo)).toBe('');
+  });
+
+  const trigger = { platform: 'tiktok', kind: 'gift', event: 'tiktok:gift:rose', match: 'event' } as const;
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ['an id that is a number, read as its text', { id: 7 }, { id: '7' }],
+    ['no id, read as the empty text', { id: undefined }, { id: '' }],
+    ['an action that is a text', { action: 'jump' }, { action: { id: '', arguments: {} } }],
+    ['an action without arguments, and a numeric action id', { action: { id: 3 } }, { action: { id: '3', arguments: {} } }],
+    [
+      'a policy of wrong kinds, which take the defaults',
+      { execution: { delayMs: '5', cooldownMs: 2000, queue: 4, overflowPolicy: 'explode', maxPerViewer: null, maxPerStream: '3' } },
+      { execution: { ...DEFAULT_EXECUTION_POLICY, cooldownMs: 2000, maxPerViewer: null } },
+    ],
+    ['a count and a repeat that are texts', { minCoins: '10', repeat: '2' }, { minCoins: undefined, repeat: undefined }],
+    [
+      'an aggregation with a text window and an unknown unit',
+      { aggregation: { threshold: 3, windowMs: 'long', scope: 'crowd', unit: 'gifts' } },
+      { aggregation: { threshold: 3, windowMs: 0, scope: 'viewer' } },
+    ],
+    ['an aggregation that is a number', { aggregation: 5 }, { aggregation: undefined }],
+  ])('reads a stored mapping with %s', (_case, stored, read) => {
+    const mapping = readEventMapping({ ...trigger, id: 'm', ...stored });
+    const [absent, present] = [Object.keys(read).filter((key) => read[key] === undefined), Object.entries(read).filter(([, value]) => value !== undefined)];
+    expect(mapping).toMatchObject({ ...trigger, ...Object.fromEntries(present) });
+    for (const key of absent) expect(mapping).not.toHaveProperty(key);
+    expect(readEventMapping(mapping)).toEqual(mapping);
+  });
+
+  it('keeps the members a mapping does not declare, and those of its action and policy', () => {
+    const mapping = readEventMapping({
+      ...trigger,
+      id: 'm',
+      note: 'x',
+      action: { id: 'a', arguments: { n: 1 }, label: 'A' },
+      execution: { queue: 'q', owner: 'me' },
+    });
+    expect(mapping).toMatchObject({ note: 'x', action: { id: 'a', arguments: { n: 1 }, label: 'A' }, execution: { queue: 'q', owner: 'me' } });
   });
 
   it('writes the rules line in its order, seconds unrounded, without debounce or per-stream limit', () => {

@@ -1,17 +1,10 @@
 // The interactions tab's and mapping editor's rules: a stored mapping as they read it, the row finding, the
 // rules line, search and platform filter, the order after a drop, and the editor's normalising patches.
-import { createId, DEFAULT_EXECUTION_POLICY, MAX_ACTION_REPEAT, type EventLookup, type EventMapping, type MappingAggregation } from '../model';
+import { createId, DEFAULT_EXECUTION_POLICY, DEFAULT_AGGREGATION, MAX_ACTION_REPEAT, readEventMapping } from '../model';
+import type { EventLookup, EventMapping, MappingAggregation } from '../model';
 import { isValueKind, supportsAggregation, type PlatformEventRecord, type PlatformEventSelection } from '../../../../kit';
 import { cloneJson, jsonEqual } from '../../../../core/json';
 import type { IssueMap, ValidationIssue } from '../../../../content';
-
-/** A stored mapping as the tab and editor read it: a missing action is an empty one, a missing policy the default. */
-export function readMapping(mapping: EventMapping): EventMapping {
-  const stored = mapping as Partial<EventMapping>;
-  const action = stored.action && typeof stored.action === 'object' ? stored.action : { id: '', arguments: {} };
-  const execution = stored.execution && typeof stored.execution === 'object' ? stored.execution : { ...DEFAULT_EXECUTION_POLICY };
-  return action === stored.action && execution === stored.execution ? mapping : { ...mapping, action, execution };
-}
 
 /** A copy of a mapping under a fresh id. */
 export function duplicateMapping(mapping: EventMapping): EventMapping {
@@ -49,7 +42,7 @@ export function rulesText(mapping: EventMapping, t: Translate): string {
       parts.push(t('games.detail.settings.mapping.badgeAggregationNoWindow', { count: aggregation.threshold, unit }, aggregation.threshold));
     }
   }
-  const execution = readMapping(mapping).execution;
+  const execution = readEventMapping(mapping).execution;
   if (execution.cooldownMs) parts.push(t('games.detail.settings.mapping.badgeCooldown', { value: execution.cooldownMs / 1000 }));
   if (execution.delayMs) parts.push(t('games.detail.settings.mapping.badgeDelay', { value: execution.delayMs / 1000 }));
   if (execution.maxPerViewer !== null && execution.maxPerViewer !== undefined)
@@ -83,7 +76,7 @@ export function mappingMatches(
     mapping.kind,
     record?.name ?? '',
     record?.value ? String(record.value.amount) : '',
-    readMapping(mapping).action.id,
+    readEventMapping(mapping).action.id,
     actionLabel,
   ];
   return texts.some((text) => text.toLocaleLowerCase().includes(query));
@@ -129,7 +122,7 @@ export function patchMinCoins(mapping: EventMapping, entry: unknown): EventMappi
 
 /** The aggregation the editor shows: the mapping's, else a threshold of 1 per viewer without window. */
 export function shownAggregation(mapping: EventMapping): MappingAggregation {
-  return mapping.aggregation ?? { threshold: 1, windowMs: 0, scope: 'viewer' };
+  return mapping.aggregation ?? { ...DEFAULT_AGGREGATION };
 }
 
 export interface AggregationEntry {
@@ -158,6 +151,6 @@ export function patchRepeat(mapping: EventMapping, entry: unknown): EventMapping
 
 /** The policy or its thresholds differ from the defaults. */
 export function executionChanged(mapping: EventMapping): boolean {
-  const { execution } = readMapping(mapping);
+  const { execution } = readEventMapping(mapping);
   return !jsonEqual(execution, DEFAULT_EXECUTION_POLICY) || mapping.aggregation?.scope === 'stream' || (mapping.aggregation?.windowMs ?? 0) > 0;
 }

@@ -2,7 +2,7 @@
 // and execution policies with their defaults and limits, and the functions that build, normalise and
 // serialise configurations. Every function returns new values.
 import type { AssetRef, GameSettingsSchema, SchemaAction, SchemaField } from '../../../../content/settingsSchema';
-import { cloneJson, deepMerge, defineMember, isRecord, own, setPath, type JsonRecord } from '../../../../core/json';
+import { cloneJson, deepMerge, defineMember, isRecord, own, setPath, textOf, type JsonRecord } from '../../../../core/json';
 import { platformOfCatalogId } from '../../../../kit/platformEvents';
 
 export interface Team {
@@ -45,8 +45,8 @@ export interface MappingAction {
   arguments: JsonRecord;
 }
 
-/** One event-to-action mapping; stored mappings may lack `id`, `action` or `execution`, which pass as stored. */
-export interface EventMapping {
+/** One event-to-action mapping as the interactions tab and the mapping editor use it (`readEventMapping`). */
+export type EventMapping = {
   id: string;
   platform: string;
   kind: string;
@@ -57,7 +57,13 @@ export interface EventMapping {
   repeat?: number;
   action: MappingAction;
   execution: ExecutionPolicy;
-}
+};
+
+/**
+ * A mapping as a configuration holds it: its trigger members normalised (`normalizeEventMappings`), every other
+ * member as stored, so that the validation finds what is wrong with it and a save writes it back unchanged.
+ */
+export type StoredEventMapping = Pick<EventMapping, 'match' | 'event' | 'platform' | 'kind'> & JsonRecord;
 
 export interface GameUserConfig {
   gameId: string;
@@ -65,7 +71,7 @@ export interface GameUserConfig {
   source?: 'user' | 'default' | 'empty';
   settings: JsonRecord;
   teams: Team[];
-  eventMappings: EventMapping[];
+  eventMappings: StoredEventMapping[];
   userConfigurable: boolean;
 }
 
@@ -80,6 +86,9 @@ export interface ConfigSource {
 
 export const MAX_EVENT_MAPPINGS = 250;
 export const MAX_ACTION_REPEAT = 1000;
+
+/** The aggregation a mapping counts with when it names none: every single event. */
+export const DEFAULT_AGGREGATION: Readonly<MappingAggregation> = { threshold: 1, windowMs: 0, scope: 'viewer' };
 
 export const DEFAULT_EXECUTION_POLICY: Readonly<ExecutionPolicy> = {
   delayMs: 0,
@@ -198,7 +207,7 @@ export function mappingTarget(mapping: Pick<EventMapping, 'match' | 'event' | 'p
 const trimmedText = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
 
 /** Mappings as they enter the interface: objects only, trigger members normalised, everything else as stored. */
-export function normalizeEventMappings(value: unknown): EventMapping[] {
+export function normalizeEventMappings(value: unknown): StoredEventMapping[] {
   if (!Array.isArray(value)) return [];
   return value.filter(isRecord).map((stored) => {
     const storedMatch = own(stored, 'match');
@@ -206,8 +215,69 @@ export function normalizeEventMappings(value: unknown): EventMapping[] {
     const event = match === 'event' ? trimmedText(own(stored, 'event')) : '';
     const platform = (trimmedText(own(stored, 'platform')) || platformOfCatalogId(event)).toLowerCase();
     // Spread copies own members as data members, "__proto__" included.
-    return { ...stored, match, event, platform, kind: trimmedText(own(stored, 'kind')) } as unknown as EventMapping;
+    return { ...stored, match, event, platform, kind: trimmedText(own(stored, 'kind')) };
   });
+}
+
+const OVERFLOW_POLICIES: readonly OverflowPolicy[] = ['queue', 'drop-newest', 'drop-oldest', 'replace'];
+const numberOr = (value: unknown, fallback: number) => (typeof value === 'number' && Number.isFinite(value) ? value : fallback);
+/** A limit: a number, or null for none; anything else is the default. */
+const limitOr = (value: unknown, fallback: number | null): number | null =>
+  value === null ? null : typeof value === 'number' && Number.isFinite(value) ? value : fallback;
+
+function readAction(value: unknown): MappingAction {
+  if (!isRecord(value)) return { id: '', arguments: {} };
+  const args = own(value, 'arguments');
+  return { ...value, id: textOf(own(value, 'id')), arguments: isRecord(args) ? args : {} };
+}
+
+function readPolicy(value: unknown): ExecutionPolicy {
+  const stored = isRecord(value) ? value : {};
+  const policy = DEFAULT_EXECUTION_POLICY;
+  const overflow = OVERFLOW_POLICIES.find((name) => name === own(stored, 'overflowPolicy'));
+  const queue = own(stored, 'queue');
+  return {
+    ...stored,
+    delayMs: numberOr(own(stored, 'delayMs'), policy.delayMs),
+    cooldownMs: numberOr(own(stored, 'cooldownMs'), policy.cooldownMs),
+    debounceMs: numberOr(own(stored, 'debounceMs'), policy.debounceMs),
+    queue: typeof queue === 'string' ? queue : policy.queue,
+    priority: numberOr(own(stored, 'priority'), policy.priority),
+    maxPerViewer: limitOr(own(stored, 'maxPerViewer'), policy.maxPerViewer),
+    maxPerStream: limitOr(own(stored, 'maxPerStream'), policy.maxPerStream),
+    overflowPolicy: overflow ?? policy.overflowPolicy,
+  };
+}
+
+function readAggregation(value: unknown): MappingAggregation | undefined {
+  if (!isRecord(value)) return undefined;
+  const base = DEFAULT_AGGREGATION;
+  const unit = own(value, 'unit');
+  return {
+    threshold: numberOr(own(value, 'threshold'), base.threshold),
+    windowMs: numberOr(own(value, 'windowMs'), base.windowMs),
+    scope: own(value, 'scope') === 'stream' ? 'stream' : base.scope,
+    ...(unit === 'count' || unit === 'coins' ? { unit } : {}),
+  };
+}
+
+/**
+ * A stored mapping as the tab and editor read it: its id and action id as text, a missing action an empty one,
+ * a policy member that is missing or of another kind the default's, a count or an aggregation only when of its
+ * kind; members it does not declare stay as stored.
+ */
+export function readEventMapping(stored: StoredEventMapping): EventMapping {
+  const { id, action, execution, minCoins, aggregation: storedAggregation, repeat, ...rest } = stored;
+  const aggregation = readAggregation(storedAggregation);
+  return {
+    ...rest,
+    id: textOf(id),
+    action: readAction(action),
+    execution: readPolicy(execution),
+    ...(typeof minCoins === 'number' ? { minCoins } : {}),
+    ...(aggregation ? { aggregation } : {}),
+    ...(typeof repeat === 'number' ? { repeat } : {}),
+  };
 }
 
 /** The schema's defaults as a settings object: each field with a default (null included) writes a copy at its path, in list order. */

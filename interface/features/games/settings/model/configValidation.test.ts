@@ -1,7 +1,15 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { parseSettingsSchema, type GameSettingsSchema, type IssueMap } from '../../../../content';
-import { normalizeEventMappings, parseConfigObject, schemaDefaultSettings, serializeConfig, toSettingsConfig, type EventMapping, type Team } from './config';
+import {
+  normalizeEventMappings,
+  parseConfigObject,
+  schemaDefaultSettings,
+  serializeConfig,
+  toSettingsConfig,
+  type StoredEventMapping,
+  type Team,
+} from './config';
 import { validateConfig, validateMapping, validateTeam, type EventLookup } from './configValidation';
 
 const fixture = (name: string) => readFileSync(new URL(`../../../../../test/fixtures/game-settings/${name}`, import.meta.url), 'utf8');
@@ -77,7 +85,7 @@ describe('validateTeam', () => {
 
 describe('validateMapping', () => {
   const schema = schemaFrom(fixture('schema.json'));
-  const mapping = (over: Record<string, unknown>): EventMapping =>
+  const mapping = (over: Record<string, unknown>): StoredEventMapping =>
     normalizeEventMappings([{ id: 'm', match: 'event', event: 'tiktok.gift.5655', action: { id: 'spawn.mob', arguments: { count: 1 } }, ...over }])[0];
   const found = (issues: IssueMap) => Object.fromEntries(Object.entries(issues).map(([path, list]) => [path.replace('eventMappings.m.', ''), names(list)]));
   const records: Record<string, ReturnType<EventLookup>> = {
@@ -198,7 +206,7 @@ describe('validateConfig', () => {
   });
 
   const gift = (id: string, event: string, args: Record<string, unknown>) =>
-    ({ id, match: 'event', event, platform: 'tiktok', kind: 'gift', action: { id: 'spawn.mob', arguments: args } }) as unknown as EventMapping;
+    ({ id, match: 'event', event, platform: 'tiktok', kind: 'gift', action: { id: 'spawn.mob', arguments: args } }) satisfies StoredEventMapping;
   const duplicates = (mappings: unknown[]) =>
     Object.entries(validateConfig(teamsSchema(false), { settings: {}, teams: [], eventMappings: normalizeEventMappings(mappings) }).issues)
       .filter(([, found]) => names(found).includes('duplicateMapping'))

@@ -4,7 +4,7 @@ import { appendIssues, finding, hasCondition, isEmpty, evaluateCondition, valida
 import type { GameSettingsSchema, IssueMap } from '../../../../content';
 import { isRecord, own, recordsOf, textOf, type JsonRecord } from '../../../../core/json';
 import { supportsAggregation, type PlatformEventRecord } from '../../../../kit';
-import { mappingTarget, MAX_EVENT_MAPPINGS, TEAM_FIELDS, type EventMapping, type GameUserConfig, type Team } from './config';
+import { mappingTarget, MAX_EVENT_MAPPINGS, TEAM_FIELDS, type GameUserConfig, type StoredEventMapping } from './config';
 
 export const RECOMMENDED_MIN_TEAMS = 2;
 
@@ -34,7 +34,7 @@ function joinKeys(team: unknown): string[] {
 }
 
 /** The findings of one team within the list: its fields, a code another team has, join keys another team has. */
-export function validateTeam(_schema: GameSettingsSchema | null, team: Team, teams: readonly Team[]): IssueMap {
+export function validateTeam(_schema: GameSettingsSchema | null, team: unknown, teams: readonly unknown[]): IssueMap {
   const issues: IssueMap = {};
   const base = `teams.${textOf(own(team, 'id'))}`;
   for (const field of TEAM_FIELDS) appendIssues(issues, `${base}.${field.path}`, ...validateFieldValue(field, own(team, field.path)));
@@ -51,7 +51,7 @@ export function validateTeam(_schema: GameSettingsSchema | null, team: Team, tea
 }
 
 /** The findings of one mapping: its trigger, its action and the action's visible arguments. */
-export function validateMapping(schema: Pick<GameSettingsSchema, 'actions'>, mapping: EventMapping, lookup?: EventLookup | null): IssueMap {
+export function validateMapping(schema: Pick<GameSettingsSchema, 'actions'>, mapping: StoredEventMapping, lookup?: EventLookup | null): IssueMap {
   const issues: IssueMap = {};
   const base = `eventMappings.${textOf(own(mapping, 'id'))}`;
   const aggregated = hasCondition(own(mapping, 'aggregation'));
@@ -112,7 +112,8 @@ export function validateConfig(
   const issues = validateSettings(schema, config.settings);
 
   if (schema.teams.enabled) {
-    const teams = recordsOf(config.teams) as unknown as Team[];
+    // Teams are validated as stored: members of the wrong kind fall to the tests.
+    const teams = recordsOf(config.teams);
     for (const team of teams) replaceFrom(issues, validateTeam(schema, team, teams));
     if (teams.filter((team) => team.enabled === true).length < RECOMMENDED_MIN_TEAMS) {
       appendIssues(issues, 'teams', finding('minTeams', { min: RECOMMENDED_MIN_TEAMS }, 'warning'));
@@ -120,7 +121,7 @@ export function validateConfig(
     if (teams.length > schema.teams.maxItems) appendIssues(issues, 'teams', finding('maxTeams', { max: schema.teams.maxItems }));
   }
 
-  const mappings = recordsOf(config.eventMappings) as unknown as EventMapping[];
+  const mappings = config.eventMappings.filter(isRecord);
   for (const mapping of mappings) replaceFrom(issues, validateMapping(schema, mapping, lookup));
   const signatures = new Set<string>();
   for (const mapping of mappings) {

@@ -1,5 +1,6 @@
 // The pure model of a game configuration: the configuration document, teams, mappings and their validation.
 export {
+  DEFAULT_AGGREGATION,
   DEFAULT_EXECUTION_POLICY,
   MAX_ACTION_REPEAT,
   MAX_EVENT_MAPPINGS,
@@ -12,6 +13,7 @@ export {
   normalizeCode,
   normalizeEventMappings,
   parseConfigObject,
+  readEventMapping,
   schemaDefaultSettings,
   serializeConfig,
   toSettingsConfig,
@@ -25,6 +27,7 @@ export type {
   MappingAggregation,
   MappingMatch,
   OverflowPolicy,
+  StoredEventMapping,
   Team,
 } from './config';
 export { RECOMMENDED_MIN_TEAMS, validateConfig, validateMapping, validateTeam } from './configValidation';

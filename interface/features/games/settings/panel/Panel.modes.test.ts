@@ -11,7 +11,7 @@ import { createEventMapping, type EventMapping, type GameUserConfig, type Team }
 import { useGameSettingsStore } from '../store';
 import Panel from './Panel.vue';
 import SCHEMA_TEXT from '../../../../../test/fixtures/game-settings/schema.json?raw';
-import { cloneJson } from '../../../../core/json';
+import { cloneJson, isRecord } from '../../../../core/json';
 import { parseSettingsSchema, type GameSettingsSchema } from '../../../../content';
 
 const SCHEMA = parseSettingsSchema(SCHEMA_TEXT, 'g').schema!;
@@ -256,11 +256,11 @@ describe("the interaction editor's entries as they are stored", () => {
       await flushPromises();
     };
     /** What the saved mapping says of the entries below; an absent member reads undefined. */
-    const view = () => {
+    const view = (): Record<string, unknown> => {
       const request = vi.mocked(made.transport.saveConfig).mock.calls.at(-1)![0];
       const saved = request.config.eventMappings.find((entry) => entry.id === 'mapping_R')!;
       const { kind, minCoins, repeat, aggregation: held, execution } = saved;
-      return { kind, minCoins, repeat, aggregation: held, ...execution } as Record<string, unknown>;
+      return { kind, minCoins, repeat, aggregation: held, ...(isRecord(execution) ? execution : {}) };
     };
     const rounds: [string, (() => Promise<void>)[], Record<string, unknown>][] = [
       [

@@ -38,7 +38,7 @@ describe('the conflict difference list', () => {
     const server = config({ gameplay: { difficulty: 3, playerName: 'A' }, visuals: { accent: '#000000' } });
     const draft: GameUserConfig = {
       ...config({ gameplay: { difficulty: 5, playerName: 'A' }, visuals: { accent: '#FFFFFF' } }, [{ id: 't' } as Team]),
-      eventMappings: [{ id: 'm' } as GameUserConfig['eventMappings'][number]],
+      eventMappings: [{ id: 'm', match: 'event', event: '', platform: '', kind: '' }],
     };
     const found = conflictDifferences(SCHEMA, server, draft, labels);
     const label = (id: string) => resolveText(SCHEMA.settings.fields.find((field) => field.id === id)!.label, 'en', 'en', id);
