@@ -62,20 +62,23 @@ describe('the lint configuration', () => {
     expect(await rulesReported('interface/features/x/load.test.ts')).toEqual(['one-way/wait-limit']);
   });
 
-  it('refuses hand poll loops and hand paging in feature modules, and leaves the on-screen timers and core alone', async () => {
+  it('refuses hand poll loops and hand paging in feature modules, in every file of them, and leaves a timer allowed on its line and core alone', async () => {
     const loop = 'export function start(load: () => void): void {\n  setInterval(load, 1000);\n}\n';
     const vueLoop = `<script setup lang="ts">\nconst ticks = { n: 0 };\nsetInterval(() => (ticks.n += 1), 1000);\n</script>\n<template><p>{{ ticks.n }}</p></template>\n`;
+    const allowed = vueLoop.replace('setInterval', '// eslint-disable-next-line one-way/poll-loop -- turns on screen; nothing is read\nsetInterval');
     write({
       'interface/features/x/poll.ts': loop,
       'interface/features/x/paging.ts': 'export const pageOf = (rows: string[], page: number, size: number) => rows.slice(page * size, (page + 1) * size);\n',
       'interface/features/dashboard/DashHero.vue': vueLoop,
+      'interface/features/dashboard/ArtSpinner.vue': allowed,
       'interface/features/x/TickClock.vue': vueLoop,
       'interface/core/pages/now.ts': loop,
     });
     expect(await rulesReported('interface/features/x/poll.ts')).toEqual(['one-way/poll-loop']);
     expect(await rulesReported('interface/features/x/TickClock.vue')).toEqual(['one-way/poll-loop']);
     expect(await rulesReported('interface/features/x/paging.ts')).toEqual(['one-way/hand-paging']);
-    expect(await rulesReported('interface/features/dashboard/DashHero.vue')).toEqual([]);
+    expect(await rulesReported('interface/features/dashboard/DashHero.vue')).toEqual(['one-way/poll-loop']);
+    expect(await rulesReported('interface/features/dashboard/ArtSpinner.vue')).toEqual([]);
     expect(await rulesReported('interface/core/pages/now.ts')).toEqual([]);
   });
 
