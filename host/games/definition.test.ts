@@ -6,7 +6,7 @@ import { FakeClock } from '../platform';
 import type { SessionCredentials } from '../session';
 import { DEFINITION_TIMEOUT_MS, fetchRuntimeDefinition, MAX_DEFINITION_BYTES, validateDefinition } from './definition';
 import { RuntimeError } from './runtimeError';
-import { deferred } from './testing';
+import { deferred } from '../../test/deferred';
 
 const UUID = '3f2a9c1e-7b4d-4e8f-9a0b-1c2d3e4f5a6b';
 const valid = { gameUuid: UUID, adapter: 'standalone', packageCode: 'space-game' };

@@ -11,7 +11,8 @@ import { KEEP_FINISHED, PREVIOUS_SESSION_WAIT_MS } from './gameRuntime';
 import { JOURNAL_FILE } from './stateStore';
 import { throwIfAborted } from './foundations';
 import { fixedStep } from './steps';
-import { deferred, ScriptedAdapter, ScriptedGame, startRuntimeBench, type RuntimeBench, type RuntimeBenchOptions } from './testing';
+import { deferred } from '../../test/deferred';
+import { ScriptedAdapter, ScriptedGame, startRuntimeBench, type RuntimeBench, type RuntimeBenchOptions } from './testing';
 
 let backend: BackendStandin;
 let bench: RuntimeBench | undefined;

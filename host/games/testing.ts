@@ -15,22 +15,7 @@ import type { GameEnd, OperationContext, RunningGame, RuntimeAdapter } from './a
 import type { AdapterCode, RuntimeDefinition } from './definition';
 import { GameRuntime, type GamesEvent } from './gameRuntime';
 import { fixedStep, packageStep } from './steps';
-
-export interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-export function deferred<T = void>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../../test/deferred';
 
 /** A started game that ends when the test says, or when it is asked to stop. */
 export class ScriptedGame implements RunningGame {

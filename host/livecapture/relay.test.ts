@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { WebSocketServer } from 'ws';
 import type { WebSocket } from 'ws';
 import { ingressUrl, MAX_PENDING_BYTES, MAX_PENDING_FRAMES, Relay } from './relay';
+import { deferred } from '../../test/deferred';
 
 interface Peer {
   url: string;
@@ -52,16 +53,6 @@ function peer(index: number): Peer {
   const found = peers[index];
   if (!found) throw new Error(`no connection ${index + 1}`);
   return found;
-}
-
-function deferred<T>(): { promise: Promise<T>; resolve(value: T): void; reject(error: Error): void } {
-  let resolve!: (value: T) => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 interface Made {

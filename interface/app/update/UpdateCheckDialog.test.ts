@@ -11,6 +11,7 @@ import { i18n as catalogue } from '../../core/i18n';
 import { loadEveryLocale } from '../../core/testing/locales';
 import UpdateCheckDialog from './UpdateCheckDialog.vue';
 import { updateNative } from '../../core/update';
+import { deferred } from '../../../test/deferred';
 
 vi.mock('../../kit', () => ({ toastService: { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() } }));
 
@@ -42,16 +43,6 @@ const messages = {
 
 const base: UpdateState = { status: 'idle', currentVersion: '5.53', checkIntervalSeconds: 900 };
 const state = (change: Partial<UpdateState>): UpdateState => ({ ...base, ...change });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 let listeners: ((event: LauncherEvent) => void)[];
 let unsubscribed: number;

@@ -3,13 +3,7 @@ import { ApiError } from '../../core/errors';
 import { createDeveloperLog, MAX_ENTRIES, type DeveloperLogEntry } from './developerLog';
 import { MAX_DETAIL, stringify } from './logText';
 import { parseJsonObject } from './parseJsonObject';
-
-/** A task that settles when the test says so. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => (resolve = done));
-  return { promise, resolve };
-}
+import { deferred } from '../../../test/deferred';
 
 const only = (log: ReturnType<typeof createDeveloperLog>): DeveloperLogEntry => {
   expect(log.entries.value).toHaveLength(1);

@@ -2,21 +2,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { reactive } from 'vue';
 import type { LauncherPreferences } from '../../core/preferences';
+import { deferred, type Deferred } from '../../../test/deferred';
 
 const toastError = vi.hoisted(() => vi.fn());
 vi.mock('../../kit', () => ({ toastService: { error: toastError } }));
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((yes, no) => ((resolve = yes), (reject = no)));
-  return { promise, resolve, reject };
-}
 
 /** The preferences store as the favourites use it: the record, whether it loaded, `ensure` and `patch`. */
 const store = vi.hoisted(() => ({

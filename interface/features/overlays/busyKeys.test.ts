@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useBusyKeys } from './busyKeys';
-
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<void>((ok, fail) => ((resolve = ok), (reject = fail)));
-  return { promise, resolve, reject };
-}
+import { deferred } from '../../../test/deferred';
 
 describe('useBusyKeys', () => {
   it('keeps the mark of an operation still running when another ends, failed or not', async () => {

@@ -7,15 +7,9 @@ import { mountFrame } from '../../core/testing';
 import '../../kit/testing';
 import SoundEffectsWorkspace from './SoundEffectsWorkspace.vue';
 import { soundEffectsApi, toSoundEffectSettings, type SoundEffectSettings } from './soundEffectSettings';
+import { deferred } from '../../../test/deferred';
 
 const en = (key: string) => i18n.global.t(key, {}, { locale: 'en' });
-
-function held() {
-  let resolve!: (value: SoundEffectSettings) => void;
-  let reject!: (failure: unknown) => void;
-  const promise = new Promise<SoundEffectSettings>((yes, no) => ((resolve = yes), (reject = no)));
-  return { promise, resolve, reject };
-}
 
 const mounted: { unmount(): void }[] = [];
 function mountWorkspace() {
@@ -38,7 +32,7 @@ afterEach(() => {
 
 describe('SoundEffectsWorkspace', () => {
   it('shows its own text for a failed load, with the retry button, and a retry that succeeds shows the settings', async () => {
-    const retry = held();
+    const retry = deferred<SoundEffectSettings>();
     const get = vi.spyOn(soundEffectsApi, 'get').mockRejectedValueOnce(new Error('HTTP 500')).mockReturnValueOnce(retry.promise);
     const wrapper = mountWorkspace();
     await flushPromises();

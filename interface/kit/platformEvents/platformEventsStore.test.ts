@@ -10,6 +10,7 @@ import { platformEventsService } from './platformEventsService';
 import { FRESH_MS, usePlatformEventsStore } from './platformEventsStore';
 import type { PlatformEventCatalog, PlatformEventRecord, PlatformEventsSource } from './types';
 import { WAIT } from '../../../test/wait';
+import { deferred } from '../../../test/deferred';
 
 const HOUR = 60 * 60 * 1000;
 const START = Date.UTC(2025, 4, 1, 12);
@@ -23,21 +24,6 @@ function catalogOf(lang: string, etag: string | null, ids: string[] = ['tiktok.f
     records: normalizeRecords(ids.map((id) => ({ id, kind: id.split('.')[1] }))),
     etag,
   };
-}
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
 }
 
 type FakeSource = PlatformEventsSource & {

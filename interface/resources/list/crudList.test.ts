@@ -3,16 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import { nextTick, ref } from 'vue';
 import type { AdminListQuery, AdminPage, ResourceRow } from '../definitions';
 import { useAdminCrudList } from './crudList';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((yes, no) => {
-    resolve = yes;
-    reject = no;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../../../test/deferred';
 
 const pageOf = (items: ResourceRow[], totalPages = 1): AdminPage => ({ items, page: 0, size: 20, totalElements: items.length, totalPages });
 

@@ -6,6 +6,7 @@ import type { HttpRequestOptions } from '../../core/http';
 import { upperFilter } from '../definitions';
 import type { ResourceApiSpec, ResourceDefinition } from '../definitions';
 import { createApiStore, NotFoundError, primeRefs, resetResourceStores, resourceStoreOf } from './apiStore';
+import { deferred } from '../../../test/deferred';
 
 interface Call {
   method: string;
@@ -34,14 +35,6 @@ beforeEach(() => {
   vi.spyOn(httpApiClient, 'put').mockImplementation((path, body) => respond({ method: 'PUT', path, body }));
 });
 afterEach(() => vi.restoreAllMocks());
-
-/** A promise with its settle functions, to decide when a reply arrives. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
 
 const store = (api: Partial<ResourceApiSpec> = {}, key = 'teams') => createApiStore(key, { base: '/api/admin/teams', ...api });
 

@@ -5,6 +5,7 @@ import { i18n } from '../../../core/i18n';
 import { mountFrame } from '../../../core/testing';
 import '../../../kit/testing';
 import type { AgencyAgent } from '../api';
+import { deferred } from '../../../../test/deferred';
 
 const calls = vi.hoisted(() => ({ agents: vi.fn(), command: vi.fn(), success: vi.fn(), error: vi.fn(), permissions: new Set<string>() }));
 vi.mock('../api', async (importOriginal) => ({
@@ -39,12 +40,6 @@ const AGENTS = [
   agent('off', { online: false, status: 'offline', marketProfiles: null }),
   agent('odd', { online: false, status: 'updating', version: null }),
 ];
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<void>((yes, no) => ((resolve = yes), (reject = no)));
-  return { promise, resolve, reject };
-}
 
 const mounted: { unmount(): void }[] = [];
 async function mountPage() {

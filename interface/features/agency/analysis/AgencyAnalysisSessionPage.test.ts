@@ -6,6 +6,7 @@ import { i18n } from '../../../core/i18n';
 import { mountFrame } from '../../../core/testing';
 import '../../../kit/testing';
 import type { AgencyAnalysisSession } from './sessionRecord';
+import { deferred } from '../../../../test/deferred';
 
 const calls = vi.hoisted(() => ({ session: vi.fn(), shareSession: vi.fn(), permissions: new Set<string>() }));
 vi.mock('../api', async (importOriginal) => ({
@@ -29,12 +30,6 @@ const running = (fields: Partial<AgencyAnalysisSession> = {}): AgencyAnalysisSes
   intervals: [{ minuteIndex: 0, bucketStartedAt: '2026-05-01T10:00:00Z', currentViewers: 40 }],
   ...fields,
 });
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((yes, no) => ((resolve = yes), (reject = no)));
-  return { promise, resolve, reject };
-}
 
 const mounted: { unmount(): void }[] = [];
 async function mountPage() {

@@ -7,15 +7,10 @@ import { mountKit } from '../../../kit/testing';
 import { adminUserApi } from '../../../resources';
 import type { AdminPage, AdminUser } from '../../../resources';
 import AgencyUserEmailPicker from './AgencyUserEmailPicker.vue';
+import { deferred } from '../../../../test/deferred';
 
 const user = (id: number, email: string) => ({ id, email }) as AdminUser;
 const page = (...items: AdminUser[]): AdminPage<AdminUser> => ({ items, page: 0, size: 10, totalElements: items.length, totalPages: 1 });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => (resolve = done));
-  return { promise, resolve };
-}
 
 async function mountPicker(props: Record<string, unknown> = {}) {
   const view = mountKit(AgencyUserEmailPicker, { props: { modelValue: null, ...props }, global: { plugins: [i18n] } });

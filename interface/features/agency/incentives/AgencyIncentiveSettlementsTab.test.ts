@@ -8,6 +8,7 @@ import { mountFrame } from '../../../core/testing';
 import '../../../kit/testing';
 import type { AdminListQuery } from '../../../resources';
 import type { IncentiveSettlement } from '../api';
+import { deferred } from '../../../../test/deferred';
 
 const calls = vi.hoisted(() => ({ page: vi.fn() }));
 vi.mock('../api', async (importOriginal) => ({
@@ -43,11 +44,6 @@ const answer = (fields: Record<string, unknown> = {}) => ({
   ...fields,
 });
 const queries = () => calls.page.mock.calls.map(([query]) => query as AdminListQuery);
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((yes) => (resolve = yes));
-  return { promise, resolve };
-}
 
 const mounted: { unmount(): void }[] = [];
 async function mountTab() {

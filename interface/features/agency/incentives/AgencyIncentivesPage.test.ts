@@ -7,6 +7,7 @@ import { i18n } from '../../../core/i18n';
 import { mountFrame } from '../../../core/testing';
 import '../../../kit/testing';
 import type { IncentiveScanLog } from '../api';
+import { deferred } from '../../../../test/deferred';
 
 const calls = vi.hoisted(() => ({ page: vi.fn(), rules: vi.fn(), definitions: vi.fn(), scanLogs: vi.fn(), markets: vi.fn() }));
 vi.mock('../api', async (importOriginal) => ({
@@ -31,11 +32,6 @@ const log = (uuid: string, fields: Partial<IncentiveScanLog> = {}): IncentiveSca
   fatalError: null,
   ...fields,
 });
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((yes) => (resolve = yes));
-  return { promise, resolve };
-}
 
 const mounted: { unmount(): void }[] = [];
 async function mountPage(query: Record<string, string> = {}) {

@@ -6,6 +6,7 @@ import { i18n } from '../../../core/i18n';
 import { mountFrame } from '../../../core/testing';
 import '../../../kit/testing';
 import type { AgencyLiveNow, AgencyLiveRoom, AgencyOperationsSummary } from './liveRooms';
+import { deferred } from '../../../../test/deferred';
 
 const calls = vi.hoisted(() => ({ liveNow: vi.fn(), operations: vi.fn(), openOutside: vi.fn() }));
 vi.mock('../api', async (importOriginal) => ({
@@ -38,12 +39,6 @@ const answer = (rooms: AgencyLiveRoom[], fields: Partial<AgencyLiveNow> = {}): A
   ...fields,
 });
 const summary = (title: string, count = 1): AgencyOperationsSummary => ({ count, rows: [{ title, detail: null, status: 'ACTIVE', value: 7 }] });
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((yes, no) => ((resolve = yes), (reject = no)));
-  return { promise, resolve, reject };
-}
 
 const mounted: { unmount(): void }[] = [];
 async function mountPage() {

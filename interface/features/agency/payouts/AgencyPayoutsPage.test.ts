@@ -12,6 +12,7 @@ import '../../../kit/testing';
 import { toastQueue, toastText } from '../../../kit/toast/toastQueue';
 import type { PayoutPolicy, PayoutReport, PayoutRow } from './payoutsApi';
 import { HIDE_KEY } from './payoutsModel';
+import { deferred } from '../../../../test/deferred';
 
 const calls = vi.hoisted(() => ({
   markets: vi.fn(),
@@ -97,15 +98,6 @@ const report = (fields: Partial<PayoutReport> = {}): PayoutReport => ({
   rows: [row('ayla', 49.99), row('bora', 50)],
   ...fields,
 });
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (failure: unknown) => void;
-  const promise = new Promise<T>((yes, no) => {
-    resolve = yes;
-    reject = no;
-  });
-  return { promise, resolve, reject };
-}
 
 interface PageState {
   marketId: string | null;

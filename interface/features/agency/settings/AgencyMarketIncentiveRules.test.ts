@@ -6,6 +6,7 @@ import { i18n } from '../../../core/i18n';
 import { mountFrame } from '../../../core/testing';
 import '../../../kit/testing';
 import type { CreatorShareRule, CreatorTypeShareOverride } from '../api';
+import { deferred } from '../../../../test/deferred';
 
 const calls = vi.hoisted(() => ({
   marketRules: vi.fn(),
@@ -57,11 +58,6 @@ const DEFINITIONS = [
   { id: 11, code: 'LIVE_PROMO', name: 'LIVE promotion', category: 'PROMOTION', isActive: true },
   { id: 14, code: 'winter', name: 'Winter', category: 'promotion', isActive: false },
 ];
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((yes) => (resolve = yes));
-  return { promise, resolve };
-}
 
 const mounted: { unmount(): void }[] = [];
 async function mountRules(definitions = DEFINITIONS) {

@@ -7,6 +7,7 @@ import { i18n } from '../../../core/i18n';
 import { mountFrame } from '../../../core/testing';
 import '../../../kit/testing';
 import type { AgencySetting, AgencySettingsResponse } from '../api';
+import { deferred } from '../../../../test/deferred';
 
 const calls = vi.hoisted(() => ({ settings: vi.fn(), save: vi.fn(), success: vi.fn(), error: vi.fn() }));
 vi.mock('../api', async (importOriginal) => ({
@@ -46,11 +47,6 @@ const scope = (changes: Record<string, AgencySetting['value']> = {}): AgencySett
     settings: settings.map((entry) => (entry.key in changes ? { ...entry, value: changes[entry.key]! } : entry)),
   };
 };
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((yes) => (resolve = yes));
-  return { promise, resolve };
-}
 
 const mounted: VueWrapper[] = [];
 async function mountForm(scopeType: 'MARKET' | 'GLOBAL' = 'MARKET') {

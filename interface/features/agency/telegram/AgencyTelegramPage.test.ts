@@ -5,6 +5,7 @@ import { i18n } from '../../../core/i18n';
 import { mountFrame } from '../../../core/testing';
 import '../../../kit/testing';
 import type { TelegramWebhookInfo } from '../api';
+import { deferred } from '../../../../test/deferred';
 
 const calls = vi.hoisted(() => ({ webhook: vi.fn(), deliveries: vi.fn(), setWebhook: vi.fn() }));
 vi.mock('../api', async (importOriginal) => ({
@@ -14,11 +15,6 @@ vi.mock('../api', async (importOriginal) => ({
 
 const { default: AgencyTelegramPage } = await import('./AgencyTelegramPage.vue');
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((yes) => (resolve = yes));
-  return { promise, resolve };
-}
 const registered = (url: string): TelegramWebhookInfo => ({
   bot: { username: 'vorlund_bot', first_name: 'Vorlund' },
   webhook: { url, pending_update_count: 3 },

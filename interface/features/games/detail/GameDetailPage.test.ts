@@ -8,6 +8,7 @@ import { mountFrame } from '../../../core/testing';
 import '../../../kit/testing';
 import type { GameCatalogEntry } from '../catalog';
 import GameDetailPage from './GameDetailPage.vue';
+import { deferred } from '../../../../test/deferred';
 
 const listeners = vi.hoisted(() => new Set<(event: LauncherEvent) => void>());
 const client = vi.hoisted(() => ({
@@ -55,13 +56,6 @@ const entry = (id: string, fields: Partial<GameCatalogEntry> = {}): GameCatalogE
     runtime: { shortName: null, adapter: 'arma3', baseGameCode: 'arma3', supportedTargets: ['linux-x64'], performanceMode: true, ready: true },
     ...fields,
   }) as GameCatalogEntry;
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (failure: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
 
 const mounted: { unmount(): void }[] = [];
 

@@ -7,6 +7,7 @@ import { i18n } from '../../../core/i18n';
 import { mountFrame } from '../../../core/testing';
 import '../../../kit/testing';
 import { toGameDetail, type GameCatalogEntry } from '../catalog';
+import { deferred } from '../../../../test/deferred';
 
 const calls = vi.hoisted(() => ({ catalog: vi.fn<() => Promise<GameCatalogEntry[]>>(), toastError: vi.fn() }));
 vi.mock('../gameClientService', () => ({ gameClientService: { catalog: calls.catalog } }));
@@ -19,12 +20,6 @@ vi.mock('../../../kit', async (importOriginal) => ({
 const { default: GamesPage } = await import('./GamesPage.vue');
 
 const game = (uuid: string, name: string) => toGameDetail({ uuid, name, publishedAt: '2026-01-01T00:00:00Z' }, 'en');
-function answer<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((yes, no) => ((resolve = yes), (reject = no)));
-  return { promise, resolve, reject };
-}
 
 const mounted: { unmount(): void }[] = [];
 function mountPage() {
@@ -63,8 +58,8 @@ describe('GamesPage', () => {
     await flushPromises();
     expect(titles(wrapper)).toEqual(['First']);
 
-    const older = answer<GameCatalogEntry[]>();
-    const newer = answer<GameCatalogEntry[]>();
+    const older = deferred<GameCatalogEntry[]>();
+    const newer = deferred<GameCatalogEntry[]>();
     calls.catalog.mockReturnValueOnce(older.promise).mockReturnValueOnce(newer.promise);
     i18n.global.locale.value = 'de';
     await nextTick();
@@ -85,7 +80,7 @@ describe('GamesPage', () => {
     calls.catalog.mockResolvedValueOnce([game('a', 'First')]);
     const wrapper = mountPage();
     await flushPromises();
-    const reload = answer<GameCatalogEntry[]>();
+    const reload = deferred<GameCatalogEntry[]>();
     calls.catalog.mockReturnValueOnce(reload.promise);
     i18n.global.locale.value = 'de';
     await nextTick();
@@ -111,7 +106,7 @@ describe('GamesPage', () => {
     calls.catalog.mockResolvedValueOnce([game('a', 'First')]);
     const wrapper = mountPage();
     await flushPromises();
-    const older = answer<GameCatalogEntry[]>();
+    const older = deferred<GameCatalogEntry[]>();
     calls.catalog.mockReturnValueOnce(older.promise).mockResolvedValueOnce([game('c', 'Newest')]);
     i18n.global.locale.value = 'de';
     await nextTick();

@@ -5,6 +5,7 @@ import type { LocalItem } from '../../../../bridge';
 import { i18n } from '../../../core/i18n';
 import { mountKit } from '../../../kit/testing';
 import LocalItemsField from './LocalItemsField.vue';
+import { deferred } from '../../../../test/deferred';
 
 enableAutoUnmount(afterEach);
 afterEach(() => {
@@ -14,16 +15,6 @@ afterEach(() => {
 });
 
 const desktop = () => vi.stubGlobal('launcher', { invoke: () => Promise.resolve(), onEvent: () => () => undefined });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
 
 async function mountField(loader: () => Promise<LocalItem[]>) {
   i18n.global.locale.value = 'en';

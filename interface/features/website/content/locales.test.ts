@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HttpFailure } from '../../../core/errors';
 import type { HttpResponse } from '../../../core/http';
 import { normalizeWebsiteLocales, WEBSITE_FALLBACK_LOCALES } from './locales';
+import { deferred } from '../../../../test/deferred';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -34,16 +35,6 @@ async function freshSite() {
   const website = await import('.');
   registerResources([website.websiteSettings]);
   return { httpApiClient, ...website };
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((settle, fail) => {
-    resolve = settle;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
 }
 
 describe('websiteLocales', () => {
