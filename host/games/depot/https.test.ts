@@ -127,6 +127,24 @@ describe('fetchText and fetchJson', () => {
     await expect(stalled).rejects.toThrow('Connection idle timeout');
   });
 
+  it('counts the idle limit from the last data, not from the request', async () => {
+    standin.fault('/files/doc.json', { stream: { chunk: 'x', count: 3, everyMs: 1_000 } });
+    const { transfer, clock } = fresh({ idleTimeoutMs: 5_000 });
+    const { response } = await getFollowing(transfer, address(), {}, signal());
+    let chunks = 0;
+    let failed: unknown;
+    response.on('data', () => (chunks += 1));
+    response.once('error', (error) => (failed = error));
+    await expect.poll(() => chunks, WAIT).toBeGreaterThanOrEqual(1);
+    await clock.advance(4_000);
+    await expect.poll(() => chunks, WAIT).toBeGreaterThanOrEqual(2);
+    // 8 s after the request, 4 s after the last data: still within the limit.
+    await clock.advance(4_000);
+    await new Promise(setImmediate);
+    expect(failed).toBeUndefined();
+    response.destroy();
+  });
+
   it('refuses a cancelled signal before sending anything', async () => {
     const cancel = new AbortController();
     cancel.abort();

@@ -49,36 +49,40 @@ const cancelled = () => new RuntimeError('OPERATION_CANCELLED');
  * request or its body with `OPERATION_CANCELLED`; a connection that carries no data for the idle limit
  * ends with "Connection idle timeout". Connection failures pass on unchanged.
  */
-export function httpsGet(transfer: Transfer, url: string, headers: Record<string, string>, signal: AbortSignal): Promise<IncomingMessage> {
+function httpsGet(transfer: Transfer, url: URL, headers: Record<string, string>, signal: AbortSignal): Promise<IncomingMessage> {
   if (signal.aborted) return Promise.reject(cancelled());
   const { clock } = transfer;
   const idleMs = transfer.idleTimeoutMs ?? IDLE_TIMEOUT_MS;
   return new Promise((resolve, reject) => {
+    // A kept connection's agent already carries the certificates.
     const request = https.request(url, {
       method: 'GET',
       headers: { ...BASE_HEADERS, ...headers } as OutgoingHttpHeaders,
-      ca: transfer.ca,
-      agent: transfer.agent ?? false,
+      ...(transfer.agent ? { agent: transfer.agent } : { agent: false, ca: transfer.ca }),
     });
-    let timer: unknown;
     let socket: Socket | undefined;
     let answer: IncomingMessage | undefined;
     // Once the answer is there its body carries the failure, so that its reader sees this error.
     const end = (error: Error) => (answer ? answer.destroy(error) : request.destroy(error));
-    const arm = () => {
-      clock.clearTimeout(timer);
-      timer = clock.setTimeout(() => end(new Error('Connection idle timeout')), idleMs);
+    // Data only moves the last activity; the one timer looks at it when due and waits on for the rest.
+    let active = clock.now();
+    const touch = () => void (active = clock.now());
+    const check = () => {
+      const idle = clock.now() - active;
+      if (idle >= idleMs) end(new Error('Connection idle timeout'));
+      else timer = clock.setTimeout(check, idleMs - idle);
     };
+    let timer = clock.setTimeout(check, idleMs);
     const onCancel = () => end(cancelled());
     const release = () => {
       clock.clearTimeout(timer);
       signal.removeEventListener('abort', onCancel);
-      socket?.removeListener('data', arm);
+      socket?.removeListener('data', touch);
     };
     signal.addEventListener('abort', onCancel, { once: true });
     request.on('socket', (opened) => {
       socket = opened;
-      opened.on('data', arm);
+      opened.on('data', touch);
     });
     request.on('error', (error) => {
       release();
@@ -88,10 +92,9 @@ export function httpsGet(transfer: Transfer, url: string, headers: Record<string
     request.on('response', (response) => {
       answer = response;
       response.once('close', release);
-      arm();
+      touch();
       resolve(response);
     });
-    arm();
     request.end();
   });
 }
@@ -129,8 +132,9 @@ export interface FollowedResponse {
 export async function getFollowing(transfer: Transfer, address: string, headers: Record<string, string>, signal: AbortSignal): Promise<FollowedResponse> {
   let current = address;
   for (let hop = 0; ; hop += 1) {
-    if (!httpsUrl(current)) throw new RuntimeError('DOWNLOAD_FAILED', `Not https: ${current}`, false);
-    const response = await httpsGet(transfer, current, headers, signal);
+    const url = httpsUrl(current);
+    if (!url) throw new RuntimeError('DOWNLOAD_FAILED', `Not https: ${current}`, false);
+    const response = await httpsGet(transfer, url, headers, signal);
     const status = response.statusCode ?? 0;
     const location = response.headers.location;
     if (status < 300 || status >= 400 || !location) return { response, url: current };

@@ -210,7 +210,8 @@ async function transferWithRetries(
     reported += delta;
     onBytes(delta);
   };
-  const retries = new Backoff({ steps: RETRY_STEPS_MS });
+  // Made at the first failure: nearly every file needs none.
+  let retries: Backoff | undefined;
   for (let attempt = 1; ; attempt += 1) {
     throwIfAborted(signal);
     try {
@@ -226,7 +227,7 @@ async function transferWithRetries(
         throw error;
       }
       env.log('download.retry', { file: file.relPath, attempt, error: errorMessage(thrown) }, 'warn');
-      const step = retries.next();
+      const step = (retries ??= new Backoff({ steps: RETRY_STEPS_MS })).next();
       const base = thrown instanceof RetryableHttp && thrown.retryAfterMs !== undefined ? thrown.retryAfterMs : step;
       const wait = Math.min(MAX_RETRY_WAIT_MS, base + Math.floor((env.random ?? Math.random)() * 500));
       onRetry?.({ file: file.relPath, attempt: attempt + 1, maxAttempts: MAX_ATTEMPTS, retryAt: env.transfer.clock.now() + wait });
