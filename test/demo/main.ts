@@ -3,8 +3,9 @@
 // boot screen (the boot's bridge traces are out by then) it prints where they run and the demo
 // sign-ins, so they are the start's last word; the first lines name the file that keeps them. Like its
 // stand-ins, such a start is a first start: the window's profile, the game folders and that file live in the
-// start's own folder, which goes whole with the process however it ends (window closed, Ctrl+C, TERM). One
-// demo runs per checkout and home: a second start hands over to it and ends. Never shipped.
+// start's own folder, which goes whole with the process however it ends (window closed, Ctrl+C, TERM), the
+// games still running from it ended first. One demo runs per checkout and home: a second start hands over
+// to it and ends. Never shipped.
 import fs from 'node:fs';
 import path from 'node:path';
 import { repositoryRoot } from '../../build/repository.ts';
@@ -13,6 +14,7 @@ import { startStandins, type Standins } from '../standins';
 import integrations from '../../interface/locales/en/integrations.json';
 import navigation from '../../interface/locales/en/navigation.json';
 import { demoInstanceFolder } from './instance';
+import { endProgramsIn } from './leftovers';
 import { demoFolder, demoNotes, keepNotes } from './notes';
 
 /** True in the main window once the interface has booted: the shell shows a page or the sign-in screen. */
@@ -32,7 +34,9 @@ const singleInstanceFolder = demo ? demoInstanceFolder(repositoryRoot(import.met
 const folder = demo ? demoFolder() : null;
 const ownFolders = folder === null ? {} : { userDataPath: path.join(folder, 'window'), dataRoot: path.join(folder, 'data'), singleInstanceFolder };
 process.on('exit', () => {
-  if (folder !== null) fs.rmSync(folder, { recursive: true, force: true });
+  if (folder === null) return;
+  endProgramsIn(folder);
+  fs.rmSync(folder, { recursive: true, force: true });
 });
 const standinSettings: BuildSettingsSource = async () => {
   standins = await startStandins({ demo: true });

@@ -2,7 +2,7 @@
 // display, each with the home, temporary and runtime folders the test gives it: a second start from the same
 // checkout and home hands over to the running demo, whose window comes to the front, and ends at once without a
 // folder of its own left; a demo of another home runs beside it; and a demo ended any way (its window closed,
-// Ctrl+C, TERM, a closed terminal) leaves no folder of its own behind.
+// Ctrl+C, TERM, a closed terminal) leaves no folder of its own behind, nor a game still running from it.
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -10,6 +10,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WAIT } from './helpers';
+import { programsIn } from '../demo/leftovers';
 import { REPO_ROOT, SCREENSHOTS } from './paths';
 import { openRecorderWindow, startPrivateDisplay, type PrivateDisplay } from './xvfb';
 
@@ -161,5 +162,33 @@ describe('a demo that ends', () => {
     await end(demo);
     expect(await ended(demo)).toBe(0);
     expect(startFolders(cem.tmp)).toEqual([]);
+  });
+
+  it('ends a game still running from its folder, which games outlive the launcher to do, and leaves nothing', async () => {
+    const folders = user('game');
+    const demo = startDemo(folders);
+    const own = await startedFolder(demo);
+    // The demo game as the games service installs it under the start's data folder, and started as it starts it.
+    const installed = path.join(own, 'data', 'Games', 'pixel-rally');
+    fs.cpSync(path.join(REPO_ROOT, 'test', 'fixtures', 'demo-game'), installed, { recursive: true });
+    fs.writeFileSync(path.join(installed, 'game', 'game.json'), JSON.stringify({ gameUuid: 'demo-game', name: 'Pixel Rally' }));
+    const game = spawn(process.execPath, [path.join(installed, 'bin', 'game')], {
+      env: { ...process.env, DISPLAY: display.display },
+      stdio: 'ignore',
+      detached: true,
+    });
+    let gameEnded = false;
+    game.once('exit', () => (gameEnded = true));
+    try {
+      // The game and its browser both run from the folder.
+      await vi.waitFor(() => expect(programsIn(own).length).toBeGreaterThanOrEqual(2), WAIT);
+      process.kill(demo.child.pid!, 'SIGTERM');
+      expect(await ended(demo)).toBe(0);
+      await vi.waitFor(() => expect(gameEnded).toBe(true), WAIT);
+      expect(programsIn(own)).toEqual([]);
+      expect(startFolders(folders.tmp)).toEqual([]);
+    } finally {
+      if (game.exitCode === null && game.signalCode === null) process.kill(-game.pid!, 'SIGKILL');
+    }
   });
 });
