@@ -1,4 +1,5 @@
 // The interface kit: the app's own components, exported under their registered names.
+import './direction.css';
 import './typography.css';
 
 // Page frame and layout containers

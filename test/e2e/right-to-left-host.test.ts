@@ -1,5 +1,5 @@
-// The streamer's road in Arabic in the desktop host's windows, against the stand-ins: the dashboard's link chevron
-// and a mapping row's arrow point the way the line runs, a game card's English summary keeps its own direction
+// The streamer's road in Arabic in the desktop host's windows, against the stand-ins: the dashboard's link chevron,
+// the library shelf's arrows, the game page's way back and a mapping row's arrow point the way the line runs, a game card's English summary keeps its own direction
 // and is cut at its own end, and the preparation window of a game that closed sets its sizes apart, names the
 // game's files and says how the game stands once. Screenshots land in tmp/screenshots/right-to-left-host.
 import type { Page } from 'puppeteer-core';
@@ -51,8 +51,8 @@ const mirrored = (on: Page, selector: string) => on.$eval(selector, (node) => ne
 
 describe("the streamer's road in Arabic in the desktop host", () => {
   it("points the dashboard's stream link chevron the way the line runs", async () => {
-    await page.waitForSelector('[data-widget="hero"] .dash-flip', { visible: true, ...WAIT });
-    expect(await mirrored(page, '[data-widget="hero"] .dash-flip')).toBe(true);
+    await page.waitForSelector('[data-widget="hero"] .ui-rtl-mirror', { visible: true, ...WAIT });
+    expect(await mirrored(page, '[data-widget="hero"] .ui-rtl-mirror')).toBe(true);
     await settle(page);
     await shot(page, 'dashboard-ar');
   });
@@ -71,6 +71,10 @@ describe("the streamer's road in Arabic in the desktop host", () => {
       })),
       // Placed as the card's other lines are.
     ).toEqual({ dir: 'auto', direction: 'ltr', align: 'right', text: expect.stringMatching(/^Race your viewers/) });
+    // Previous points right, where the shelf begins; next points left.
+    const arrows = await page.$$eval('.game-library-shelf__arrow .v-icon', (nodes) => nodes.map((node) => new DOMMatrix(getComputedStyle(node).transform).a));
+    expect(arrows.length).toBeGreaterThan(0);
+    expect(arrows.every((a) => a === -1)).toBe(true);
     await page.$eval(summary, (node) => node.scrollIntoView({ block: 'center' }));
     await shot(page, 'library-ar');
   });
@@ -82,6 +86,8 @@ describe("the streamer's road in Arabic in the desktop host", () => {
       WAIT,
       ar('games.detail.tabs.settings'),
     );
+    // The way back points right, where reading came from.
+    expect(await mirrored(page, '[data-page="game-detail"] [data-action="back"] .v-icon')).toBe(true);
     // The game's summary on its page keeps its own direction too: its full stop stays at its end.
     expect(await page.$eval('.game-hero__summary', (node) => [getComputedStyle(node).direction, getComputedStyle(node).textAlign])).toEqual(['ltr', 'right']);
     await (tab as unknown as { click(): Promise<void> }).click();

@@ -83,9 +83,11 @@ describe('the staff console in Arabic', () => {
   it("points the home page's chevrons the way the line runs", async () => {
     const { page } = await harness.staffSession({ user: staff, locale: 'ar', route: '/', width: 1280, height: 820 });
     try {
-      await page.waitForSelector('[data-widget="hero"] .dash-flip', { visible: true, ...WAIT });
+      await page.waitForSelector('[data-widget="hero"] .ui-rtl-mirror', { visible: true, ...WAIT });
       await settle(page);
-      const flips = await page.$$eval('.dash-flip', (nodes) => nodes.map((node) => new DOMMatrix(getComputedStyle(node).transform).a));
+      const flips = await page.$$eval('.v-icon.ui-rtl-mirror, .ui-rtl-mirror .v-icon', (nodes) =>
+        nodes.map((node) => new DOMMatrix(getComputedStyle(node).transform).a),
+      );
       expect(flips.length).toBeGreaterThan(0);
       expect(flips.every((a) => a === -1)).toBe(true);
       // A folded menu group's chevron, drawn pointing down and turned, points left: into the line.

@@ -47,15 +47,27 @@ describe('OverlayVariantSwitch', () => {
   });
 
   it.each([
-    ['en', ['mdi-chevron-left', 'mdi-chevron-right'], 'Classic'],
-    ['ar', ['mdi-chevron-right', 'mdi-chevron-left'], 'كلاسيكي'],
-  ])('in %s the previous and next chevrons are %j', (locale, icons, name) => {
+    ['en', 'Classic'],
+    ['ar', 'كلاسيكي'],
+  ])('in %s previous points back and next on, both turned where lines run right to left', (locale, name) => {
     i18n.global.locale.value = locale;
     const wrapper = mountSwitch({ modelValue: 'classic' });
     const shown = ['previous', 'next'].map((step) => {
-      const icon = wrapper.get(`[data-action="variant-${step}"] .v-icon`);
-      return icon.classes().find((name) => name.startsWith('mdi-chevron'));
+      const button = wrapper.get(`[data-action="variant-${step}"]`);
+      return [
+        button
+          .get('.v-icon')
+          .classes()
+          .find((name) => name.startsWith('mdi-chevron')),
+        button.classes('ui-rtl-mirror'),
+      ];
     });
-    expect([shown, position(wrapper)[0]]).toEqual([icons, name]);
+    expect([shown, position(wrapper)[0]]).toEqual([
+      [
+        ['mdi-chevron-left', true],
+        ['mdi-chevron-right', true],
+      ],
+      name,
+    ]);
   });
 });
