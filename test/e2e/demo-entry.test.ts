@@ -11,6 +11,7 @@ import { promisify } from 'node:util';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WAIT } from './helpers';
 import { programsIn } from '../demo/leftovers';
+import { DEMO_GAME_ENTRY, DEMO_GAMES, demoGameBuild } from '../standins';
 import { REPO_ROOT, SCREENSHOTS } from './paths';
 import { openRecorderWindow, startPrivateDisplay, type PrivateDisplay } from './xvfb';
 
@@ -168,11 +169,14 @@ describe('a demo that ends', () => {
     const folders = user('game');
     const demo = startDemo(folders);
     const own = await startedFolder(demo);
-    // The demo game as the games service installs it under the start's data folder, and started as it starts it.
-    const installed = path.join(own, 'data', 'Games', 'pixel-rally');
-    fs.cpSync(path.join(REPO_ROOT, 'test', 'fixtures', 'demo-game'), installed, { recursive: true });
-    fs.writeFileSync(path.join(installed, 'game', 'game.json'), JSON.stringify({ gameUuid: 'demo-game', name: 'Pixel Rally' }));
-    const game = spawn(process.execPath, [path.join(installed, 'bin', 'game')], {
+    // A demo game's build as the games service installs it under the start's data folder, and started as it starts it.
+    const build = demoGameBuild(DEMO_GAMES.find((game) => game.trackBytes === 0)!);
+    const installed = path.join(own, 'data', 'Games', build.id);
+    for (const [name, body] of Object.entries(build.files)) {
+      fs.mkdirSync(path.dirname(path.join(installed, name)), { recursive: true });
+      fs.writeFileSync(path.join(installed, name), body);
+    }
+    const game = spawn(process.execPath, [path.join(installed, DEMO_GAME_ENTRY)], {
       env: { ...process.env, DISPLAY: display.display },
       stdio: 'ignore',
       detached: true,

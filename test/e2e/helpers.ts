@@ -74,3 +74,8 @@ export async function shownByText(page: Page, selector: string, text: string): P
   );
   return handle as ElementHandle<Element>;
 }
+
+/** For each element the selector finds, whether it is drawn mirrored (turned from left to right). */
+export function mirroredEach(page: Page, selector: string): Promise<boolean[]> {
+  return page.$$eval(selector, (nodes) => nodes.map((node) => new DOMMatrix(getComputedStyle(node).transform).a === -1));
+}

@@ -1,7 +1,8 @@
 // The streamer's road in Arabic in the desktop host's windows, against the stand-ins: the dashboard's link chevron,
-// the library shelf's arrows, the game page's way back and a mapping row's arrow point the way the line runs, a game card's English summary keeps its own direction
-// and is cut at its own end, and the preparation window of a game that closed sets its sizes apart, names the
-// game's files and says how the game stands once. Screenshots land in tmp/screenshots/right-to-left-host.
+// the library shelf's arrows, the game page's way back and a mapping row's arrow point the way the line runs, a game
+// card's English summary keeps its own direction and is cut at its own end, and the preparation window of a game
+// that closed sets its sizes apart, names the game's files and says how the game stands once. Screenshots land in
+// tmp/screenshots/right-to-left-host.
 import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { GameOperationState } from '../../bridge';
@@ -9,7 +10,7 @@ import { definitionOf } from '../../host/games/testing';
 import { demoGameUuid, GIFT_PICTURE_PATH, interactionMapping, seedDemoCatalog, type BackendStandin, type DepotStandin } from '../standins';
 import { screenshots, settle } from './browser';
 import { startHarness, type Harness } from './harness';
-import { LOCALE_KEY, LONG_WAIT, signIn, textOf, WAIT } from './helpers';
+import { LOCALE_KEY, LONG_WAIT, mirroredEach, signIn, textOf, WAIT } from './helpers';
 import { localeText, localeTexts } from './texts';
 
 const shot = screenshots('right-to-left-host');
@@ -46,8 +47,8 @@ beforeAll(async () => {
 }, 120_000);
 afterAll(() => harness?.stop());
 
-/** Whether the icon under `selector` is drawn mirrored. */
-const mirrored = (on: Page, selector: string) => on.$eval(selector, (node) => new DOMMatrix(getComputedStyle(node).transform).a === -1);
+/** Whether the first icon under `selector` is drawn mirrored. */
+const mirrored = async (on: Page, selector: string) => (await mirroredEach(on, selector))[0];
 
 describe("the streamer's road in Arabic in the desktop host", () => {
   it("points the dashboard's stream link chevron the way the line runs", async () => {
@@ -72,9 +73,9 @@ describe("the streamer's road in Arabic in the desktop host", () => {
       // Placed as the card's other lines are.
     ).toEqual({ dir: 'auto', direction: 'ltr', align: 'right', text: expect.stringMatching(/^Race your viewers/) });
     // Previous points right, where the shelf begins; next points left.
-    const arrows = await page.$$eval('.game-library-shelf__arrow .v-icon', (nodes) => nodes.map((node) => new DOMMatrix(getComputedStyle(node).transform).a));
+    const arrows = await mirroredEach(page, '.game-library-shelf__arrow .v-icon');
     expect(arrows.length).toBeGreaterThan(0);
-    expect(arrows.every((a) => a === -1)).toBe(true);
+    expect(arrows.every(Boolean)).toBe(true);
     await page.$eval(summary, (node) => node.scrollIntoView({ block: 'center' }));
     await shot(page, 'library-ar');
   });

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BackendStandin, StandinUser } from '../standins';
 import { screenshots, settle } from './browser';
 import { startHarness, type Harness } from './harness';
-import { WAIT } from './helpers';
+import { mirroredEach, WAIT } from './helpers';
 import { localeText, localeTexts } from './texts';
 
 const shot = screenshots('right-to-left');
@@ -85,11 +85,9 @@ describe('the staff console in Arabic', () => {
     try {
       await page.waitForSelector('[data-widget="hero"] .ui-rtl-mirror', { visible: true, ...WAIT });
       await settle(page);
-      const flips = await page.$$eval('.v-icon.ui-rtl-mirror, .ui-rtl-mirror .v-icon', (nodes) =>
-        nodes.map((node) => new DOMMatrix(getComputedStyle(node).transform).a),
-      );
+      const flips = await mirroredEach(page, '.v-icon.ui-rtl-mirror, .ui-rtl-mirror .v-icon');
       expect(flips.length).toBeGreaterThan(0);
-      expect(flips.every((a) => a === -1)).toBe(true);
+      expect(flips.every(Boolean)).toBe(true);
       // A folded menu group's chevron, drawn pointing down and turned, points left: into the line.
       const folded = '.layout__nav-left__chevron--collapsed';
       await page.waitForSelector(folded, { visible: true, ...WAIT });
