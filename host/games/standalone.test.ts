@@ -12,6 +12,7 @@ import { createFakePlatform, FakeClock, macosPose, type FakePlatform } from '../
 import type { OperationContext } from './adapter';
 import { validateDefinition } from './definition';
 import { settleOnClock } from './depot/testing';
+import { PROGRESS_INTERVAL_MS, type ActiveFile } from './install';
 import { isAlive, type ManagedProcess } from './process';
 import { GRACEFUL_STOP_WAIT_MS, makeExecutable, spawnWithRetry, StandaloneAdapter } from './standalone';
 import { startRuntimeBench, type RuntimeBench } from './testing';
@@ -249,12 +250,22 @@ describe('StandaloneAdapter through the runtime and the depot', () => {
   it('refuses a second game of the same game code while the first prepares, naming it', async () => {
     const b = await start();
     const packageCode = publishGame();
-    depot.fault(`/files/${packageCode}/1.0.0/linux-x64/bin/game.sh`, { stallAfter: 0 });
+    depot.fault(`/files/${packageCode}/1.0.0/linux-x64/bin/game.sh`, { stallAfter: 1 });
     const shared = { packageCode, gameCode: 'Shared', entrypoints: { 'linux-x64': 'bin/game.sh' } };
     const firstGame = b.addGame('standalone', { ...shared, name: 'First of Two' });
     const secondGame = b.addGame('standalone', { ...shared, name: 'Second' });
     const { operationId: first } = b.runtime.launch(firstGame);
-    await b.waitForPhase(first, 'downloading');
+    // The script's first byte in, as the progress that comes at the end of each pace on the clock shows: its
+    // answer has come, so the cancel below breaks off a body and keeps what arrived.
+    const scriptStarted = () =>
+      b.states(first).some((state) => {
+        const active = state.progress?.activeFiles;
+        return Array.isArray(active) && active.some((entry: ActiveFile) => entry.path === 'bin/game.sh' && entry.completedBytes >= 1);
+      });
+    await vi.waitFor(async () => {
+      if (!scriptStarted()) await b.clock.advance(PROGRESS_INTERVAL_MS);
+      expect(scriptStarted()).toBe(true);
+    }, WAIT);
     const { operationId: second } = b.runtime.launch(secondGame);
     const failed = await b.waitForPhase(second, 'failed');
     expect(failed.error).toMatchObject({ code: 'OPERATION_IN_PROGRESS', technicalReference: 'First of Two' });
