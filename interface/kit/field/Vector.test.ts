@@ -1,7 +1,12 @@
 // @vitest-environment happy-dom
+import type { VueWrapper } from '@vue/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
+import { defineComponent, h, ref } from 'vue';
+import { useHeldEdits } from '../../core/forms';
+import type { HeldEdits } from '../../core/forms';
 import { mountKit } from '../testing';
 import Vector from './Vector.vue';
+import type { VectorValue } from './vectorModel';
 
 afterEach(() => {
   document.body.innerHTML = '';
@@ -11,7 +16,7 @@ function mountVector(props: Record<string, unknown>) {
   return mountKit(Vector, { props });
 }
 
-function input(vector: ReturnType<typeof mountVector>, axis: string): HTMLInputElement {
+function input(vector: Pick<VueWrapper, 'find'>, axis: string): HTMLInputElement {
   return vector.find<HTMLInputElement>(`input[id$="-${axis}"]`).element;
 }
 
@@ -101,6 +106,28 @@ describe('vector field', () => {
     const event = paste(input(vector, 'y'), '(1.5, 2, 3)');
     expect(event.defaultPrevented).toBe(true);
     expect(vector.emitted('update:modelValue')).toEqual([[{ x: 9, y: 1.5, z: 2 }]]);
+  });
+
+  it.each([
+    ['takes every typed axis in one report', {}, { x: 5, y: 7, z: 3 }],
+    ['holds nothing back while read-only', { readonly: true }, { x: 1, y: 2, z: 3 }],
+  ])('in a form, %s', async (_case, flags, stored) => {
+    const value = ref<VectorValue>({ x: 1, y: 2, z: 3 });
+    let form!: HeldEdits;
+    const Form = defineComponent({
+      setup() {
+        form = useHeldEdits();
+        return () => h(Vector, { ...flags, modelValue: value.value, 'onUpdate:modelValue': (next: VectorValue) => (value.value = next) });
+      },
+    });
+    const vector = mountKit(Form);
+    expect(form.pending()).toBe(false);
+    input(vector, 'x').value = '5';
+    input(vector, 'y').value = '7';
+    expect(form.pending()).toBe(!('readonly' in flags));
+    await form.flush();
+    expect(value.value).toEqual(stored);
+    expect(form.pending()).toBe(false);
   });
 
   it('leaves a paste of a single number to the input', () => {

@@ -4,6 +4,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
 import type { Router } from 'vue-router';
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router';
+import { holdEdit } from '../../core/forms';
 import { i18n } from '../../core/i18n';
 import { createToolkit } from '../../core/toolkit';
 import { useDraftEditor } from './draftEditor';
@@ -18,11 +19,20 @@ const storeSaving = ref(false);
 let draft!: DraftEditor;
 const mounted: { unmount(): void }[] = [];
 
-/** The page's draft and its leave question. */
+/** What a field of the page holds back until the form takes it into the draft. */
+let typed = '';
+const HoldingField = defineComponent({
+  setup() {
+    holdEdit({ pending: () => typed !== '', flush: () => void ((value = typed), (typed = '')) });
+    return () => h('input');
+  },
+});
+
+/** The page's draft, a field that holds its edit back, and its leave question. */
 const DraftPage = defineComponent({
   setup() {
     draft = useDraftEditor({ isDirty: () => value !== stored, isSaving: () => storeSaving.value });
-    return () => h('div', [value, h(RecordLeaveDialog, { guard: draft.guard })]);
+    return () => h('div', [value, h(HoldingField), h(RecordLeaveDialog, { guard: draft.guard })]);
   },
 });
 
@@ -115,6 +125,7 @@ afterEach(() => {
   document.body.innerHTML = '';
   stored = 'one';
   value = 'one';
+  typed = '';
   storeSaving.value = false;
 });
 
@@ -185,6 +196,30 @@ describe('useDraftEditor', () => {
     if (!ok) draft.guard.cancelLeave();
     await going;
     expect(router.currentRoute.value.path).toBe(ok ? '/elsewhere' : '/edit');
+  });
+
+  it.each(LEAVES)('takes the edit a field holds back before it is left by %s, and asks', async (way, address, leave) => {
+    const router = await openFor(way, address);
+    typed = 'two';
+    expect(unloadVetoed()).toBe(true);
+    const going = leave(router);
+    await flushPromises();
+    expect([typed, value]).toEqual(['', 'two']);
+    expect(draft.guard.confirmOpen.value).toBe(true);
+    await answer(false);
+    expect(await going).toBe(false);
+  });
+
+  it('saves the edit a field holds back', async () => {
+    await open();
+    typed = 'three';
+    const written: string[] = [];
+    await draft.save(async () => {
+      written.push(value);
+      stored = value;
+    });
+    expect(written).toEqual(['three']);
+    expect(unloadVetoed()).toBe(false);
   });
 
   it('lets a change of the tab alone pass unasked, and asks before another record', async () => {

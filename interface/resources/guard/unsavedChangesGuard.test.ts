@@ -3,6 +3,8 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
 import { createMemoryHistory, createRouter, isNavigationFailure, NavigationFailureType, RouterView } from 'vue-router';
+import { holdEdit } from '../../core/forms';
+import { deferred } from '../../../test/deferred';
 import { useUnsavedChangesGuard } from './unsavedChangesGuard';
 
 let dirty = false;
@@ -11,10 +13,26 @@ const saving = ref(false);
 let guard!: ReturnType<typeof useUnsavedChangesGuard>;
 const mounted: { unmount(): void }[] = [];
 
+/** A field below the editor that holds an edit back until the form takes it: then the page is dirty. */
+let held: { pending: boolean; delivery: Promise<void> | null } = { pending: false, delivery: null };
+const Field = defineComponent({
+  setup() {
+    holdEdit({
+      pending: () => held.pending,
+      flush: async () => {
+        await held.delivery;
+        held.pending = false;
+        dirty = true;
+      },
+    });
+    return () => h('input');
+  },
+});
+
 const Editor = defineComponent({
   setup() {
     guard = useUnsavedChangesGuard(() => dirty, { isSaving: () => saving.value, unload: vetoUnload });
-    return () => h('div', 'editor');
+    return () => h('div', ['editor', h(Field)]);
   },
 });
 
@@ -53,6 +71,7 @@ const unload = () => {
 };
 
 afterEach(() => {
+  held = { pending: false, delivery: null };
   dirty = false;
   vetoUnload = true;
   saving.value = false;
@@ -239,6 +258,30 @@ describe('the unsaved changes guard', () => {
     await navigation;
     expect(guard.confirmOpen.value).toBe(false);
     expect(router.currentRoute.value.path).toBe(path);
+  });
+
+  it('takes an edit a field holds back before it decides: the navigation waits for it, then asks', async () => {
+    const { router } = await start();
+    const delivered = deferred<void>();
+    held = { pending: true, delivery: delivered.promise };
+    const navigation = router.push('/a');
+    await flushPromises();
+    expect(guard.confirmOpen.value).toBe(false);
+    expect(router.currentRoute.value.path).toBe('/edit');
+    delivered.resolve();
+    await flushPromises();
+    expect(guard.confirmOpen.value).toBe(true);
+    guard.cancelLeave();
+    await navigation;
+    expect(router.currentRoute.value.path).toBe('/edit');
+  });
+
+  it('vetoes the unload while a field holds an edit back, which it cannot wait for', async () => {
+    await start();
+    held = { pending: true, delivery: null };
+    expect(unload()).toBe(true);
+    held.pending = false;
+    expect(unload()).toBe(false);
   });
 
   it('a second navigation during a save takes the place of the first; leaving the page answers it with stay', async () => {

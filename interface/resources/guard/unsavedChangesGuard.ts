@@ -3,11 +3,14 @@
 // is vetoed while the page is dirty. A navigation that comes while a save runs waits for the save, then asks
 // when the page is still dirty. A change of the query value "tab" alone picks another view of the same record
 // and passes. Several guards on one route ask once: a navigation the user chose to leave by passes the others.
-// Outside a routed page there is nothing to leave but what the page itself moves.
+// An edit a field below holds back counts as unsaved: a navigation takes it first and then asks as the page's
+// test says, an unload is vetoed while one is held. Outside a routed page there is nothing to leave but what
+// the page itself moves.
 import { inject, onBeforeUnmount, onMounted, ref, watch } from 'vue';
 import { matchedRouteKey, onBeforeRouteLeave, onBeforeRouteUpdate } from 'vue-router';
 import type { RouteLocationNormalized } from 'vue-router';
 import { changeSignature } from '../../core/changes';
+import { useHeldEdits } from '../../core/forms';
 
 export interface UnsavedChangesGuardOptions {
   /** A reactive test of whether a save runs; a navigation then waits for its end. */
@@ -28,6 +31,7 @@ let leftFor: RouteLocationNormalized | null = null;
 /** `isDirty` is asked at each navigation and unload. */
 export function useUnsavedChangesGuard(isDirty: () => boolean, options: UnsavedChangesGuardOptions = {}) {
   const isSaving = options.isSaving ?? (() => false);
+  const heldEdits = useHeldEdits();
   const confirmOpen = ref(false);
   let waiting: ((leave: boolean) => void) | null = null;
   /** The navigation the question shown is about, none for a move inside the page. */
@@ -80,15 +84,19 @@ export function useUnsavedChangesGuard(isDirty: () => boolean, options: UnsavedC
     return held;
   }
 
+  function decide(to?: RouteLocationNormalized): boolean | Promise<boolean> {
+    const waits = isSaving() ? afterSave() : isDirty() ? ask() : true;
+    if (waits !== true) asking = to ?? null;
+    return waits;
+  }
+
   function guardNavigation(to?: RouteLocationNormalized): boolean | Promise<boolean> {
     if (passOnce) {
       passOnce = false;
       return true;
     }
     if (to && to === leftFor) return true;
-    const held = isSaving() ? afterSave() : isDirty() ? ask() : true;
-    if (held !== true) asking = to ?? null;
-    return held;
+    return heldEdits.pending() ? heldEdits.flush().then(() => decide(to)) : decide(to);
   }
 
   if (inject(matchedRouteKey, null)) {
@@ -97,7 +105,7 @@ export function useUnsavedChangesGuard(isDirty: () => boolean, options: UnsavedC
   }
 
   function onBeforeUnload(event: BeforeUnloadEvent): void {
-    if (!isDirty()) return;
+    if (!isDirty() && !heldEdits.pending()) return;
     event.preventDefault();
     event.returnValue = '';
   }

@@ -2,7 +2,10 @@
 import { flushPromises } from '@vue/test-utils';
 import type { VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, ref } from 'vue';
 import type { Component } from 'vue';
+import { useHeldEdits } from '../../../core/forms';
+import type { HeldEdits } from '../../../core/forms';
 import { i18n } from '../../../core/i18n';
 import { freshPinia, mountFrame } from '../../../core/testing';
 import '../../../kit/testing';
@@ -89,6 +92,28 @@ describe('AutomationTagsField', () => {
     await press(input, 'Enter');
     expect(input.value).toBe('');
     expect(model()).toEqual(full);
+  });
+
+  it.each([
+    ['a word still typed is taken by the form', 2, ['gg', 'jump']],
+    ['at its limit, a typed word is no edit held back', 1, ['gg']],
+  ])('in a form, %s', async (_case, max, taken) => {
+    const tags = ref(['gg']);
+    let form!: HeldEdits;
+    const Form = defineComponent({
+      setup() {
+        form = useHeldEdits();
+        return () => h(AutomationTagsField, { modelValue: tags.value, max, 'onUpdate:modelValue': (next: string[]) => (tags.value = next) });
+      },
+    });
+    mountFrame(Form);
+    await type('[data-part="tag-input"] input', '  ');
+    expect(form.pending()).toBe(false);
+    await type('[data-part="tag-input"] input', 'jump');
+    expect(form.pending()).toBe(max > 1);
+    await form.flush();
+    expect(tags.value).toEqual(taken);
+    expect(form.pending()).toBe(false);
   });
 
   it('keeps the add button disabled while the input holds only blanks', async () => {

@@ -1,0 +1,2 @@
+export { holdEdit, useHeldEdits } from './heldEdits';
+export type { HeldEdit, HeldEdits } from './heldEdits';
