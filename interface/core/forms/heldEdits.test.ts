@@ -47,10 +47,7 @@ describe("a form's held edits", () => {
     const wrapper = mount(
       defineComponent({
         render: () =>
-          h(Form, () => [
-            h(Field, { name: 'outer' }),
-            shown.value ? h(Form, () => [h(Field, { name: 'inner' }), h(Field, { name: 'quiet' })]) : null,
-          ]),
+          h(Form, () => [h(Field, { name: 'outer' }), shown.value ? h(Form, () => [h(Field, { name: 'inner' }), h(Field, { name: 'quiet' })]) : null]),
       }),
     );
     const [page, , inner] = forms as [HeldEdits, HeldEdits, HeldEdits];
