@@ -527,22 +527,42 @@ describe('typing', () => {
     await opened(inbox, ticket);
     const topic = `support.ticket.${ticket.id}`;
     const events = listen(topic);
-    backend.realtime.publish(topic, 'typing', { userId: Number(agent.id), name: 'Agent', on: true });
-    await untilTurn(() => inbox.typingNames.value.length === 1, 'the typist');
+    const signals = () => events.filter((event) => event.type === 'typing').length;
+    /** The agent's signal, once the inbox has had it: its handler runs before the listener's. */
+    const signal = async () => {
+      const before = signals();
+      backend.realtime.publish(topic, 'typing', { userId: Number(agent.id), name: 'Agent', on: true });
+      await untilTurn(() => signals() > before, 'the typing signal');
+    };
+    await signal();
     expect(inbox.typingNames.value).toEqual(['Agent']);
     await vi.advanceTimersByTimeAsync(5999);
     expect(inbox.typingNames.value).toEqual(['Agent']);
     await vi.advanceTimersByTimeAsync(1);
     expect(inbox.typingNames.value).toEqual([]);
 
-    backend.realtime.publish(topic, 'typing', { userId: Number(agent.id), name: 'Agent', on: true });
-    await untilTurn(() => inbox.typingNames.value.length === 1, 'the typist again');
+    // Signals at 0, 4 and 8 s: shown throughout, until 14 s.
+    await signal();
+    await vi.advanceTimersByTimeAsync(4000);
+    await signal();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(inbox.typingNames.value).toEqual(['Agent']);
+    await vi.advanceTimersByTimeAsync(1000);
+    await signal();
+    await vi.advanceTimersByTimeAsync(5999);
+    expect(inbox.typingNames.value).toEqual(['Agent']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(inbox.typingNames.value).toEqual([]);
+
+    await signal();
+    expect(inbox.typingNames.value).toEqual(['Agent']);
     backend.support.answer(backend.support.tickets.get(ticket.id)!, agent, 'Done typing');
     await untilTurn(() => bodies(inbox).includes('Done typing'), 'the answer');
     expect(inbox.typingNames.value).toEqual([]);
 
+    const agentSignals = signals();
     inbox.typing(true);
-    await untilTurn(() => events.filter((event) => event.type === 'typing').length === 3, 'the echo of the own signal');
+    await untilTurn(() => signals() === agentSignals + 1, 'the echo of the own signal');
     expect(events.at(-1)!.data).toMatchObject({ userId: Number(owner.id), on: true });
     expect(typeof rt.realtimeUserId.value).toBe('string');
     await settleTurns();
