@@ -1,4 +1,4 @@
-// The OBS service's payload readers and coded failures, against the OBS stand-in.
+// The OBS service's payload readers, its input volume's bounds and its coded failures, against the OBS stand-in.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startObsStandin, type ObsStandin } from '../../test/standins/obs';
 import { ObsService } from './obs';
@@ -41,6 +41,21 @@ describe('OBS payloads', () => {
     const opened = standin.opened;
     expect(await failureOf(() => service().invoke(testContext, action, payload))).toMatchObject({ code: 'invalid_payload', params });
     expect(standin.opened).toBe(opened);
+  });
+});
+
+describe('OBS input volume', () => {
+  it.each([
+    [150, 1, '100%'],
+    [100, 1, '100%'],
+    ['40', 0.4, '40%'],
+    [12.5, 0.125, '12.5%'],
+    [0, 0, '0%'],
+    [-5, 0, '0%'],
+  ])('a percent of %j is held to 0 to 100: the factor %d, answered as %s', async (percent, inputVolumeMul, message) => {
+    const run = { operation: 'input.volume', params: { input: 'Mic', percent } };
+    await expect(service().invoke(testContext, 'run', run)).resolves.toEqual({ message });
+    expect(standin.requestsOf('SetInputVolume')).toEqual([{ inputName: 'Mic', inputVolumeMul }]);
   });
 });
 

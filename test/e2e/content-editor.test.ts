@@ -1,13 +1,13 @@
 // The content editor in real Chromium on its test page, played by an owner that stores every emitted
 // document: the slug that follows the title, the required check and its reveal, the missing-translations view,
-// readonly and saving, Ctrl+S, XML import, the dirty flag, and the unsaved-changes guard on the page's route
-// and on reload. Screenshots land in tmp/screenshots/content-editor.
+// readonly and saving, Ctrl+S, XML import, the dirty flag, the unsaved-changes guard on the page's route and on
+// reload, and the way back, turned right to left. Screenshots land in tmp/screenshots/content-editor.
 import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closeClean, screenshots, settle } from './browser';
 import type { WatchedPage } from './browser';
 import { startHarness, type Harness } from './harness';
-import { WAIT, textOf } from './helpers';
+import { mirroredEach, WAIT, textOf } from './helpers';
 
 /** A content document as the page holds it (the interface's own type pulls the interface's modules into this build). */
 type ContentDocument = { id: number | string; sourceLocale: string; status?: string; values: Record<string, unknown>; [member: string]: unknown };
@@ -422,6 +422,8 @@ describe('content editor screenshots', () => {
   it.each(['tr', 'en', 'ar'])('draws the editor in a translation locale (%s)', async (locale) => {
     const opened = await openEditor(locale);
     const { page } = opened;
+    // The way back points where reading came from: left, and right in Arabic.
+    expect(await mirroredEach(page, `${EDITOR} [data-editor="back"] .v-icon`)).toEqual([locale === 'ar']);
     await chooseLocale(page, 'en');
     await page.waitForSelector(`${EDITOR} [data-editor="context"]`, WAIT);
     await settle(page);

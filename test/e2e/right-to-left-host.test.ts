@@ -1,13 +1,14 @@
 // The streamer's road in Arabic in the desktop host's windows, against the stand-ins: the dashboard's link chevron,
-// the library shelf's arrows, the game page's way back and a mapping row's arrow point the way the line runs, a game
-// card's English summary keeps its own direction and is cut at its own end, and the preparation window of a game
-// that closed sets its sizes apart, names the game's files and says how the game stands once. Screenshots land in
-// tmp/screenshots/right-to-left-host.
+// the library shelf's arrows, the game page's way back, a mapping row's arrow and the message design picker's steps
+// point the way the line runs, a game card's English summary keeps its own direction and is cut at its own end, and
+// the preparation window of a game that closed sets its sizes apart, names the game's files and says how the game
+// stands once. Screenshots land in tmp/screenshots/right-to-left-host.
 import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { GameOperationState } from '../../bridge';
 import { definitionOf } from '../../host/games/testing';
 import { demoGameUuid, GIFT_PICTURE_PATH, interactionMapping, seedDemoCatalog, type BackendStandin, type DepotStandin } from '../standins';
+import { ACTION_EDITOR, addKind } from './actionEditor';
 import { screenshots, settle } from './browser';
 import { startHarness, type Harness } from './harness';
 import { LOCALE_KEY, LONG_WAIT, mirroredEach, signIn, textOf, WAIT } from './helpers';
@@ -103,6 +104,22 @@ describe("the streamer's road in Arabic in the desktop host", () => {
     await page.$eval(row, (node) => node.scrollIntoView({ block: 'center' }));
     await settle(page);
     await shot(page, 'mapping-row-ar');
+  });
+
+  it("points the message design picker's previous and next the way the designs run", async () => {
+    await page.evaluate(() => (location.hash = '#/automation'));
+    const add = '[data-page="automation"] [data-state="ready"] [data-list="actions"] [data-action="add"]:not([disabled])';
+    await page.waitForSelector(add, { visible: true, ...WAIT });
+    await settle(page);
+    await page.click(add);
+    await page.waitForSelector(`${ACTION_EDITOR} [data-step-type="message"]`, { visible: true, ...WAIT });
+    await addKind(page, 'message');
+    const bar = '[data-step-card="message"] .composite-message-design-picker__bar';
+    await page.waitForSelector(bar, { visible: true, ...WAIT });
+    // Previous points right, where the designs begin, and next left; replay, between them, points along no line.
+    expect(await mirroredEach(page, `${bar} .v-btn .v-icon`)).toEqual([true, false, true]);
+    await page.$eval(bar, (node) => node.scrollIntoView({ block: 'center' }));
+    await shot(page, 'message-design-picker-ar');
   });
 
   it("sets a step's size apart, names the game's files and says once that the game closed", async () => {

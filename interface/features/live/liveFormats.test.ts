@@ -8,7 +8,13 @@ describe('live value formats', () => {
   it.each([
     [0, 'en', '0 B'],
     [1023, 'en', '1,023 B'],
+    [1024, 'en', '1 KB'],
     [1536, 'en', '1.5 KB'],
+    // A byte under the next unit rounds to 1,024 of the unit below.
+    [1024 ** 2 - 1, 'en', '1,024 KB'],
+    [1024 ** 2, 'en', '1 MB'],
+    [1024 ** 3 - 1, 'en', '1,024 MB'],
+    [1024 ** 3, 'en', '1 GB'],
     [1536, 'de', '1,5 KB'],
     [3 * 1024 ** 2 + 300 * 1024, 'en', '3.3 MB'],
     [5 * 1024 ** 4, 'en', '5,120 GB'],

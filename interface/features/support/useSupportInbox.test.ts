@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { effectScope, nextTick } from 'vue';
 import type { EffectScope } from 'vue';
 import { WebSocket as NodeWebSocket } from 'ws';
+import { deferred } from '../../../test/deferred';
 import { startBackendStandin, startQuibStandin } from '../../../test/standins';
 import type { BackendStandin, QuibStandin, StandinTicket, StandinUser } from '../../../test/standins';
 import { filesStandin } from '../../../test/standins/backend/files';
@@ -22,13 +23,6 @@ let i18n: I18n;
 let make: (mode: 'user' | 'admin') => Inbox;
 let scopes: EffectScope[] = [];
 let hidden = false;
-
-/** An answer held back until the test lets it go. */
-function held(): { release: Promise<void>; go: () => void } {
-  let go!: () => void;
-  const release = new Promise<void>((resolve) => (go = resolve));
-  return { release, go };
-}
 
 const USER = '/api/me/support/tickets';
 const messagesPath = (ticket: StandinTicket, mode: 'user' | 'admin' = 'user') =>
@@ -149,11 +143,11 @@ describe('sending', () => {
       await opened(inbox, ticket);
       const events = listen(`support.ticket.${ticket.id}`);
       if (first === 'the "thread" event') {
-        const answer = held();
-        backend.http.fault(`POST ${USER}/:id/messages`, { release: answer.release, times: 1 });
+        const answer = deferred();
+        backend.http.fault(`POST ${USER}/:id/messages`, { release: answer.promise, times: 1 });
         const sending = inbox.send(text('Is it out?'));
         await untilTurn(() => inbox.thread.messages.every((message) => message.id > 0) && bodies(inbox).includes('Is it out?'), 'the event');
-        answer.go();
+        answer.resolve();
         await sending;
       } else {
         backend.realtime.pause();
@@ -176,8 +170,8 @@ describe('sending', () => {
     const inbox = await shown('user');
     await opened(inbox, ticket);
     filesStandin(backend.http).scriptNext({ states: ['READY'] });
-    const upload = held();
-    backend.http.fault('POST /api/files/upload', { release: upload.release, times: 1 });
+    const upload = deferred();
+    backend.http.fault('POST /api/files/upload', { release: upload.promise, times: 1 });
     vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
     const file = new File(['png'], 'shot.png', { type: 'image/png' });
     const sending = inbox.send({ text: 'Mine', attachments: [{ id: 'a1', file, kind: 'image', previewUrl: 'blob:http://localhost/shot' }] });
@@ -187,7 +181,7 @@ describe('sending', () => {
     expect(bodies(inbox).slice(-2)).toEqual(['Meanwhile', 'Mine']);
     expect(inbox.thread.messages.at(-1)).toMatchObject({ pending: true, id: expect.any(Number) });
     expect(inbox.thread.messages.at(-1)!.id).toBeLessThan(0);
-    upload.go();
+    upload.resolve();
     await sending;
     await settleTurns();
     expect(bodies(inbox).slice(-2)).toEqual(['Meanwhile', 'Mine']);
@@ -240,13 +234,13 @@ describe('sending', () => {
     expect(inbox.tickets.value.map((ticket) => ticket.id)).toEqual([second.id, first.id]);
     await opened(inbox, first);
     filesStandin(backend.http).scriptNext({ states: ['READY'] });
-    const upload = held();
-    backend.http.fault('POST /api/files/upload', { release: upload.release, times: 1 });
+    const upload = deferred();
+    backend.http.fault('POST /api/files/upload', { release: upload.promise, times: 1 });
     const file = new File(['log'], 'log.txt', { type: 'text/plain' });
     const sending = inbox.send({ text: 'For the first', attachments: [{ id: 'f1', file, kind: 'file' }] });
     await untilTurn(() => backend.http.requests('POST', '/api/files/upload').length === 1, 'the upload');
     await opened(inbox, second);
-    upload.go();
+    upload.resolve();
     await sending;
     await settleTurns();
     expect(bodies(inbox)).not.toContain('For the first');
@@ -328,12 +322,12 @@ describe('answers out of order', () => {
     const a = backend.support.addTicket(owner, { subject: 'A', body: 'Message of A' });
     const b = backend.support.addTicket(owner, { subject: 'B', body: 'Message of B' });
     const inbox = await shown('user');
-    const answer = held();
-    backend.http.fault(`GET ${USER}/:id/messages`, { release: answer.release, times: 1 });
+    const answer = deferred();
+    backend.http.fault(`GET ${USER}/:id/messages`, { release: answer.promise, times: 1 });
     void inbox.open(a.id);
     await untilTurn(() => threadGets(a).length === 1, 'the request of A');
     await opened(inbox, b);
-    answer.go();
+    answer.resolve();
     await settleTurns();
     expect(inbox.activeId.value).toBe(b.id);
     expect(inbox.activeTicket.value?.id).toBe(b.id);
@@ -345,15 +339,15 @@ describe('answers out of order', () => {
     backend.support.addTicket(owner, { subject: 'Open one' });
     backend.support.addTicket(owner, { subject: 'Closed one', status: 'CLOSED' });
     const inbox = await shown('admin');
-    const answer = held();
-    backend.http.fault('GET /api/admin/support/tickets', { release: answer.release, times: 1 });
+    const answer = deferred();
+    backend.http.fault('GET /api/admin/support/tickets', { release: answer.promise, times: 1 });
     inbox.statusFilter.value = 'OPEN';
     await nextTick();
     await untilTurn(() => backend.http.requests('GET', '/api/admin/support/tickets').length === 2, 'the first filter');
     inbox.statusFilter.value = 'CLOSED';
     await nextTick();
     await untilTurn(() => !inbox.listLoading.value, 'the last filter');
-    answer.go();
+    answer.resolve();
     await settleTurns();
     expect(inbox.tickets.value.map((ticket) => ticket.subject)).toEqual(['Closed one']);
     expect(backend.http.requests('GET', '/api/admin/support/tickets').at(-1)!.query.get('status')).toBe('CLOSED');
@@ -364,13 +358,13 @@ describe('the staff list', () => {
   it('reloads once 350 ms after the last key of a search, counts the loaded page before the stats, and never adds a ticket twice', async () => {
     const asker = backend.createUser({ email: 'many@inbox.test', fullName: 'Many Questions' });
     for (let index = 0; index < 51; index += 1) backend.support.addTicket(asker, { subject: `Question ${index}`, status: index % 2 ? 'OPEN' : 'ANSWERED' });
-    const stats = held();
-    backend.http.fault('GET /api/admin/support/stats', { release: stats.release, times: 1 });
+    const stats = deferred();
+    backend.http.fault('GET /api/admin/support/stats', { release: stats.promise, times: 1 });
     await signedIn(agent);
     const inbox = make('admin');
     await untilTurn(() => inbox.listLoaded.value, 'the first page');
     expect(inbox.counts.value).toEqual({ all: 50, OPEN: 25, ANSWERED: 25, CLOSED: 0 });
-    stats.go();
+    stats.resolve();
     await untilTurn(() => inbox.stats.value !== null, 'the stats');
     expect(inbox.counts.value).toEqual({ all: 51, OPEN: 25, ANSWERED: 26, CLOSED: 0 });
     expect(inbox.hasMorePages.value).toBe(true);
@@ -429,15 +423,15 @@ describe('polling while the socket is closed', () => {
     const inbox = await shown('user');
     await opened(inbox, ticket);
     backend.http.clearLog();
-    const answer = held();
-    backend.http.fault(`GET ${USER}/:id/messages`, { release: answer.release });
+    const answer = deferred();
+    backend.http.fault(`GET ${USER}/:id/messages`, { release: answer.promise });
     await vi.advanceTimersByTimeAsync(5000);
     await untilTurn(() => threadGets(ticket).length === 1, 'the first poll');
     await vi.advanceTimersByTimeAsync(20_000);
     await settleTurns();
     expect(threadGets(ticket)).toHaveLength(1);
     expect(lists()).toBe(0);
-    answer.go();
+    answer.resolve();
     backend.http.clearFaults();
     await settleTurns();
     await vi.advanceTimersByTimeAsync(5000);
@@ -449,8 +443,8 @@ describe('polling while the socket is closed', () => {
     const inbox = await shown('user');
     await opened(inbox, ticket);
     backend.http.clearLog();
-    const answer = held();
-    backend.http.fault(`GET ${USER}/:id/messages`, { release: answer.release, times: 1 });
+    const answer = deferred();
+    backend.http.fault(`GET ${USER}/:id/messages`, { release: answer.promise, times: 1 });
     await vi.advanceTimersByTimeAsync(5000);
     await untilTurn(() => threadGets(ticket).length === 1, 'the hung poll');
     setHidden(true);
@@ -459,7 +453,7 @@ describe('polling while the socket is closed', () => {
     setHidden(false);
     await settleTurns();
     expect(threadGets(ticket)).toHaveLength(1);
-    answer.go();
+    answer.resolve();
     // No timer runs on: the next poll follows the hung one's end.
     await untilTurn(() => threadGets(ticket).length === 2 && lists() === 1 && bodies(inbox).includes('While away'), 'the poll after the hung one');
   });
@@ -527,22 +521,42 @@ describe('typing', () => {
     await opened(inbox, ticket);
     const topic = `support.ticket.${ticket.id}`;
     const events = listen(topic);
-    backend.realtime.publish(topic, 'typing', { userId: Number(agent.id), name: 'Agent', on: true });
-    await untilTurn(() => inbox.typingNames.value.length === 1, 'the typist');
+    const signals = () => events.filter((event) => event.type === 'typing').length;
+    /** The agent's signal, once the inbox has had it: its handler runs before the listener's. */
+    const signal = async () => {
+      const before = signals();
+      backend.realtime.publish(topic, 'typing', { userId: Number(agent.id), name: 'Agent', on: true });
+      await untilTurn(() => signals() > before, 'the typing signal');
+    };
+    await signal();
     expect(inbox.typingNames.value).toEqual(['Agent']);
     await vi.advanceTimersByTimeAsync(5999);
     expect(inbox.typingNames.value).toEqual(['Agent']);
     await vi.advanceTimersByTimeAsync(1);
     expect(inbox.typingNames.value).toEqual([]);
 
-    backend.realtime.publish(topic, 'typing', { userId: Number(agent.id), name: 'Agent', on: true });
-    await untilTurn(() => inbox.typingNames.value.length === 1, 'the typist again');
+    // Signals at 0, 4 and 8 s: shown throughout, until 14 s.
+    await signal();
+    await vi.advanceTimersByTimeAsync(4000);
+    await signal();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(inbox.typingNames.value).toEqual(['Agent']);
+    await vi.advanceTimersByTimeAsync(1000);
+    await signal();
+    await vi.advanceTimersByTimeAsync(5999);
+    expect(inbox.typingNames.value).toEqual(['Agent']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(inbox.typingNames.value).toEqual([]);
+
+    await signal();
+    expect(inbox.typingNames.value).toEqual(['Agent']);
     backend.support.answer(backend.support.tickets.get(ticket.id)!, agent, 'Done typing');
     await untilTurn(() => bodies(inbox).includes('Done typing'), 'the answer');
     expect(inbox.typingNames.value).toEqual([]);
 
+    const agentSignals = signals();
     inbox.typing(true);
-    await untilTurn(() => events.filter((event) => event.type === 'typing').length === 3, 'the echo of the own signal');
+    await untilTurn(() => signals() === agentSignals + 1, 'the echo of the own signal');
     expect(events.at(-1)!.data).toMatchObject({ userId: Number(owner.id), on: true });
     expect(typeof rt.realtimeUserId.value).toBe('string');
     await settleTurns();
@@ -566,14 +580,14 @@ describe('translation', () => {
     expect(quib.requests('POST', '/api/translate')).toHaveLength(2);
 
     const late = inbox.thread.messages[0];
-    const answered = held();
-    quib.fault('POST /api/translate', { release: answered.release, times: 1 });
+    const answered = deferred();
+    quib.fault('POST /api/translate', { release: answered.promise, times: 1 });
     const translating = inbox.translate(late.id, late.body!);
     await untilTurn(() => quib.requests('POST', '/api/translate').length === 3, 'the held translation');
     i18n.global.locale.value = 'tr';
     await nextTick();
     expect(inbox.translations.value.size).toBe(0);
-    answered.go();
+    answered.resolve();
     await translating;
     expect(inbox.translations.value.size).toBe(0);
   });

@@ -15,6 +15,7 @@ import { toAutomationError } from './automationError';
 import { automationService, corvexAutomationTransport } from './automationTransport';
 import type { AutomationTransport } from './automationTransport';
 import { useProfileStore } from './profileStore';
+import { deferred } from '../../../../test/deferred';
 import { WAIT } from '../../../../test/wait';
 
 let backend: BackendStandin;
@@ -60,10 +61,6 @@ beforeEach(async () => {
 });
 
 const sent = () => backend.http.log.map((entry) => `${entry.method} ${entry.path}${entry.query.size ? `?${entry.query}` : ''}`);
-const deferred = () => {
-  let release!: () => void;
-  return { promise: new Promise<void>((resolve) => (release = resolve)), release: () => release() };
-};
 
 describe('profiles', () => {
   it('shares one list request among three ensure calls and tries again after a failure', async () => {
@@ -88,7 +85,7 @@ describe('profiles', () => {
     const pending = profiles.ensure();
     await vi.waitFor(() => expect(sent()).toHaveLength(1), WAIT);
     profiles.reset();
-    gate.release();
+    gate.resolve();
     await pending;
     expect(profiles.loaded).toBe(false);
     expect(profiles.profiles).toEqual([]);
@@ -142,12 +139,29 @@ describe('automation store', () => {
     const loadA = store.load(seeded[0].id);
     await vi.waitFor(() => expect(sent()).toHaveLength(2), WAIT);
     await store.load(seeded[1].id);
-    gate.release();
+    gate.resolve();
     await loadA;
     expect(store.actions.map((action) => action.id)).toEqual(['b1']);
     expect(store.profileId).toBe(seeded[1].id);
     expect(summaryOf(seeded[0].id)).toEqual({ actions: 99, events: 99 });
     expect(summaryOf(seeded[1].id)).toEqual({ actions: 1, events: 0 });
+  });
+
+  it('keeps a save that answers after another profile opened out of that profile; the first reads it back', async () => {
+    const store = await loaded();
+    const gate = deferred();
+    backend.http.fault('POST /api/launcher/profiles/:id/actions', { release: gate.promise, times: 1 });
+    const saving = store.saveAction(actionBody('Late'));
+    await vi.waitFor(() => expect(sent().at(-1)).toBe(`POST /api/launcher/profiles/${seeded[0].id}/actions`), WAIT);
+    await store.load(seeded[1].id);
+    gate.resolve();
+    const saved = (await saving)!;
+    expect(saved.name).toBe('Late');
+    expect(store.actions.map((action) => action.id)).toEqual(['b1']);
+    expect(summaryOf(seeded[1].id)).toEqual({ actions: 1, events: 0 });
+    await store.load(seeded[0].id);
+    expect(store.actions.map((action) => action.id)).toEqual(['a1', 'a2', saved.id]);
+    expect(summaryOf(seeded[0].id)).toEqual({ actions: 3, events: 2 });
   });
 
   it('drops a late load failure of a previous profile and keeps the error of the current one', async () => {
@@ -157,7 +171,7 @@ describe('automation store', () => {
     const loadA = store.load(seeded[0].id);
     await vi.waitFor(() => expect(sent()).toHaveLength(2), WAIT);
     await store.load(seeded[1].id);
-    gate.release();
+    gate.resolve();
     await loadA;
     expect(store.loadError).toBeNull();
     backend.http.fault('GET /api/launcher/profiles/:id/events', { drop: true, times: 1 });
@@ -173,7 +187,7 @@ describe('automation store', () => {
     const pending = store.load(seeded[0].id);
     await vi.waitFor(() => expect(sent()).toHaveLength(2), WAIT);
     store.reset();
-    gate.release();
+    gate.resolve();
     await pending;
     expect([store.loaded, store.actions, store.events, store.profileId]).toEqual([false, [], [], null]);
   });
