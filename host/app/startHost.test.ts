@@ -32,11 +32,11 @@ afterEach(async () => {
   fs.rmSync(root, { recursive: true, force: true });
 });
 
-type Options = StartHostOptions & { lockGranted?: boolean; system?: NodeJS.Platform };
+type Options = StartHostOptions & { lockGranted?: boolean; shellPlatform?: NodeJS.Platform };
 
 async function start(options: Options = {}): Promise<HostHandle | null> {
   const host = await startHost({
-    shell: (shellOptions) => (shell = createFakeShell({ ...shellOptions, lockGranted: options.lockGranted, platform: options.system })),
+    shell: (shellOptions) => (shell = createFakeShell({ ...shellOptions, lockGranted: options.lockGranted, platform: options.shellPlatform })),
     dataRoot: path.join(root, 'data'),
     resourcesPath: path.join(root, 'resources'),
     userDataPath: path.join(root, 'user'),
@@ -265,7 +265,7 @@ describe('quit', () => {
   });
 
   it.each(['linux', 'darwin'] as const)('quits on %s when the main window closes, not when another window does', async (platform) => {
-    const host = await started({ system: platform });
+    const host = await started({ shellPlatform: platform });
     const other = (await shell.createWindow({ width: 1, height: 1, show: true, bridge: true })) as FakeWindow;
     other.close();
     expect(shell.quitRequests).toBe(0);

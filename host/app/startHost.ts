@@ -3,7 +3,7 @@
 import path from 'node:path';
 import { BUILD_INFO, mergeBuildSettings, type BuildSettings } from '../../bridge';
 import { APP_NAME, configureHostEnvironment, defaultUserDataPath, hostEnvironment, getResourcesRoot, prepareHostFolders, writeLog } from '../base';
-import { createSystemPlatform, type HostPlatform } from '../platform';
+import { createSystemPlatform, type HostPlatform, type HostSystem } from '../platform';
 import { createChromiumShell, desktopLanguage, type Shell, type ShellOptions, type ShellWindow } from '../shell';
 import { BUILD_SETTINGS_PATH, loadHostBuildSettings, type BuildSettingsSource } from './buildSettings';
 import type { ServiceOptions } from './createServiceKernel';
@@ -40,6 +40,8 @@ export interface StartHostOptions {
   spawnRelaunch?: ShellOptions['spawnRelaunch'];
   /** The operating system's facilities; default the running system's (tests pass a recording fake). */
   platform?: HostPlatform;
+  /** The system the default platform is built on; default the running one (the demo passes it with its starts recorded). */
+  system?: HostSystem;
   /** Monotonic clock (ms) of the page watchdog. */
   now?: () => number;
   /** Process-wide error hooks, crash reporting and quitting on SIGINT/SIGTERM; default on. */
@@ -122,7 +124,7 @@ export async function startHost(options: StartHostOptions = {}): Promise<HostHan
     },
   });
 
-  let platform = options.platform ?? createSystemPlatform(shell);
+  let platform = options.platform ?? createSystemPlatform(shell, options.system);
   // The log masks the home folder of the system the platform reports (a posed one in tests).
   configureHostEnvironment({ ...hostEnvironment(), homeFolder: platform.system.homeDir ?? undefined });
   if (options.processHooks !== false) cleanups.push(installQuitSignals(shell));

@@ -83,9 +83,9 @@ async function pickFileWithZenity(options: PickFileOptions): Promise<string | nu
  * Message boxes are the shell's own dialog window; the taskbar and flash calls are no-ops, since Chromium
  * owns the windows and the host has no native handle to them.
  */
-export function createSystemPlatform(shell: Shell): HostPlatform {
+export function createSystemPlatform(shell: Shell, system: HostSystem = createHostSystem()): HostPlatform {
   return {
-    system: createHostSystem(),
+    system,
     clock: systemClock,
     credentialStore: createSystemCredentialStore({ userDataPath: shell.userDataPath }),
     trustedCertificates: undefined,

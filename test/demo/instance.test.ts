@@ -36,12 +36,20 @@ describe("the demo's single-instance folder", () => {
     expect(path.dirname(folder)).toBe(os.tmpdir());
   });
 
-  it.runIf(process.platform !== 'win32')('refuses a folder of that name that others may open, or that is no folder', () => {
+  // Open to its group or to others in any way: each bit of the group's and the others' share is refused.
+  const openModes = [0o777, 0o770, 0o750, 0o740, 0o710, 0o707, 0o705, 0o704, 0o701].map((mode) => [mode.toString(8), mode] as const);
+  it.runIf(process.platform !== 'win32').each(openModes)('refuses a folder of that name with mode %s', (_, mode) => {
     const at = root();
     const env = { XDG_RUNTIME_DIR: path.join(at, 'run') };
     const folder = demoInstanceFolder(path.join(at, 'checkout'), path.join(at, 'home'), env);
-    fs.chmodSync(folder, 0o777);
+    fs.chmodSync(folder, mode);
     expect(() => demoInstanceFolder(path.join(at, 'checkout'), path.join(at, 'home'), env)).toThrow(/not a folder of this user's own/);
+  });
+
+  it.runIf(process.platform !== 'win32')('refuses a link in place of the folder', () => {
+    const at = root();
+    const env = { XDG_RUNTIME_DIR: path.join(at, 'run') };
+    const folder = demoInstanceFolder(path.join(at, 'checkout'), path.join(at, 'home'), env);
     fs.rmSync(folder, { recursive: true });
     fs.symlinkSync(path.join(at, 'clone'), folder);
     expect(() => demoInstanceFolder(path.join(at, 'checkout'), path.join(at, 'home'), env)).toThrow(/not a folder of this user's own/);

@@ -4,17 +4,18 @@
 // sign-ins, so they are the start's last word; the first lines name the file that keeps them. Like its
 // stand-ins, such a start is a first start: the window's profile, the game folders and that file live in the
 // start's own folder, which goes whole with the process however it ends (window closed, Ctrl+C, TERM), the
-// games still running from it ended first. One demo runs per checkout and home: a second start hands over
+// games it started that still run ended first. One demo runs per checkout and home: a second start hands over
 // to it and ends. Never shipped.
 import fs from 'node:fs';
 import path from 'node:path';
 import { repositoryRoot } from '../../build/repository.ts';
 import { isBackendConfigured, runHost, type BuildSettingsSource, type HostHandle } from '../../host/app';
+import { createHostSystem } from '../../host/platform';
 import { startStandins, type Standins } from '../standins';
 import integrations from '../../interface/locales/en/integrations.json';
 import navigation from '../../interface/locales/en/navigation.json';
 import { demoInstanceFolder } from './instance';
-import { endProgramsIn } from './leftovers';
+import { endLaunched, recordingLaunches, type Launch } from './leftovers';
 import { demoFolder, demoNotes, keepNotes } from './notes';
 
 /** True in the main window once the interface has booted: the shell shows a page or the sign-in screen. */
@@ -33,9 +34,13 @@ const demo = !isBackendConfigured();
 const singleInstanceFolder = demo ? demoInstanceFolder(repositoryRoot(import.meta.url)) : undefined;
 const folder = demo ? demoFolder() : null;
 const ownFolders = folder === null ? {} : { userDataPath: path.join(folder, 'window'), dataRoot: path.join(folder, 'data'), singleInstanceFolder };
+// The programs the demo's games start, ended before the folder goes.
+const launches: Launch[] = [];
+const system = createHostSystem();
+system.start = recordingLaunches(system.start, launches);
 process.on('exit', () => {
   if (folder === null) return;
-  endProgramsIn(folder);
+  endLaunched(launches);
   fs.rmSync(folder, { recursive: true, force: true });
 });
 const standinSettings: BuildSettingsSource = async () => {
@@ -58,6 +63,7 @@ async function booted({ mainWindow }: HostHandle): Promise<void> {
 
 const host = await runHost({
   ...ownFolders,
+  system,
   buildSettings: folder === null ? undefined : standinSettings,
   partitionNetwork: () => standins?.tiktok?.network,
   // The app windows reach the depot over HTTPS and the video sites under their own names.

@@ -2,17 +2,19 @@
 // display, each with the home, temporary and runtime folders the test gives it: a second start from the same
 // checkout and home hands over to the running demo, whose window comes to the front, and ends at once without a
 // folder of its own left; a demo of another home runs beside it; and a demo ended any way (its window closed,
-// Ctrl+C, TERM, a closed terminal) leaves no folder of its own behind, nor a game still running from it.
+// Ctrl+C, TERM, a closed terminal) leaves no folder of its own behind, nor a game it started (played in its window
+// with the keys) still running, and ends nothing it did not start.
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { WAIT } from './helpers';
-import { programsIn } from '../demo/leftovers';
-import { DEMO_GAME_ENTRY, DEMO_GAMES, demoGameBuild } from '../standins';
+import { LONG_WAIT, WAIT } from './helpers';
+import { isRunning } from '../processes';
+import { DEMO_GAMES } from '../standins';
 import { REPO_ROOT, SCREENSHOTS } from './paths';
+import { localeText, localeTexts } from './texts';
 import { openRecorderWindow, startPrivateDisplay, type PrivateDisplay } from './xvfb';
 
 const DEMO_ENTRY = path.join(REPO_ROOT, 'dist', 'demo', 'main.js');
@@ -20,6 +22,9 @@ const WINDOW_TITLE = 'Vorlund Launcher';
 /** The line that ends a demo's start output, with the file in its own folder. */
 const LAST_LINE = /These lines are kept in (\S+)\n/;
 const run = promisify(execFile);
+const EN = localeTexts('en');
+/** The host's trace of a bridge request of the window. */
+const request = (service: string, action: string) => new RegExp(`\\[ipc:request\\] \\{"requestId":"[^"]*","service":"${service}","action":"${action}"`);
 
 let display: PrivateDisplay;
 let root: string;
@@ -97,6 +102,66 @@ const startFolders = (tmp: string) => fs.readdirSync(tmp).filter((name) => name.
 const xdotool = async (...args: string[]) => (await run('xdotool', args, { env: { ...process.env, DISPLAY: display.display } })).stdout.trim();
 const focusedTitle = () => xdotool('getwindowfocus', 'getwindowname').catch(() => '');
 
+/** The processes whose command line names a path inside the folder (given with its closing separator). */
+function processesNaming(inside: string): number[] {
+  return fs
+    .readdirSync('/proc')
+    .filter((name) => /^\d+$/.test(name))
+    .filter((name) => {
+      try {
+        return fs
+          .readFileSync(path.join('/proc', name, 'cmdline'), 'utf8')
+          .split('\0')
+          .some((argument) => argument.includes(inside));
+      } catch {
+        return false;
+      }
+    })
+    .map(Number);
+}
+
+/** Looks the text up with the focused window's find bar and clicks the match (Ctrl+Enter). */
+async function follow(text: string): Promise<void> {
+  await xdotool('key', 'ctrl+f', 'ctrl+a');
+  await xdotool('type', text);
+  await xdotool('key', 'ctrl+Return');
+}
+
+/**
+ * Plays the game as a user of the demo's window would, with its keys: signs in with the demo sign-in of the
+ * folder's file, opens the library from the start page, the game's page from the library and plays it. Each
+ * step is repeated until the host traces its effect: the session set, a game's page asking for the games'
+ * state, the launch.
+ */
+async function play(demo: Demo, own: string, game: string): Promise<void> {
+  const [, email, password] = /Demo sign-in: (\S+) \/ (\S+)/.exec(fs.readFileSync(path.join(own, 'sign-in.txt'), 'utf8'))!;
+  const [window] = (await xdotool('search', '--onlyvisible', '--name', WINDOW_TITLE)).split('\n');
+  await xdotool('windowfocus', '--sync', window!);
+  // The sign-in screen's first stops: the language, the tabs to sign in and to sign up, the e-mail.
+  await xdotool('key', 'Tab', 'Tab', 'Tab', 'Tab');
+  await xdotool('type', email!);
+  await xdotool('key', 'Tab');
+  await xdotool('type', password!);
+  await xdotool('key', 'Return');
+  await vi.waitFor(() => expect(demo.output()).toMatch(request('session', 'set')), WAIT);
+  const library = `${localeText(EN, 'navigation.games')} · ${WINDOW_TITLE}`;
+  const steps: [string, () => Promise<boolean>][] = [
+    [localeText(EN, 'dashboard.games.all'), async () => (await xdotool('getwindowname', window!)) === library],
+    [game, async () => request('games', 'status').test(demo.output())],
+    [localeText(EN, 'games.launch.idle'), async () => request('games', 'launch').test(demo.output())],
+  ];
+  for (const [text, done] of steps) {
+    await vi.waitFor(
+      async () => {
+        if (await done()) return;
+        await follow(text);
+        throw new Error(`"${text}" followed, its effect not yet traced`);
+      },
+      { ...WAIT, interval: 500 },
+    );
+  }
+}
+
 describe('one demo per checkout and home', () => {
   it(
     'hands a second start over to the running demo, whose window comes to the front, and ends it at once with nothing left',
@@ -165,34 +230,38 @@ describe('a demo that ends', () => {
     expect(startFolders(cem.tmp)).toEqual([]);
   });
 
-  it('ends a game still running from its folder, which games outlive the launcher to do, and leaves nothing', async () => {
-    const folders = user('game');
-    const demo = startDemo(folders);
-    const own = await startedFolder(demo);
-    // A demo game's build as the games service installs it under the start's data folder, and started as it starts it.
-    const build = demoGameBuild(DEMO_GAMES.find((game) => game.trackBytes === 0)!);
-    const installed = path.join(own, 'data', 'Games', build.id);
-    for (const [name, body] of Object.entries(build.files)) {
-      fs.mkdirSync(path.dirname(path.join(installed, name)), { recursive: true });
-      fs.writeFileSync(path.join(installed, name), body);
-    }
-    const game = spawn(process.execPath, [path.join(installed, DEMO_GAME_ENTRY)], {
-      env: { ...process.env, DISPLAY: display.display },
-      stdio: 'ignore',
-      detached: true,
-    });
-    let gameEnded = false;
-    game.once('exit', () => (gameEnded = true));
-    try {
-      // The game and its browser both run from the folder.
-      await vi.waitFor(() => expect(programsIn(own).length).toBeGreaterThanOrEqual(2), WAIT);
-      process.kill(demo.child.pid!, 'SIGTERM');
-      expect(await ended(demo)).toBe(0);
-      await vi.waitFor(() => expect(gameEnded).toBe(true), WAIT);
-      expect(programsIn(own)).toEqual([]);
-      expect(startFolders(folders.tmp)).toEqual([]);
-    } finally {
-      if (game.exitCode === null && game.signalCode === null) process.kill(-game.pid!, 'SIGKILL');
-    }
-  });
+  it(
+    'ends the game it started, with its browser, and nothing it did not start, and leaves nothing',
+    async () => {
+      const folders = user('game');
+      const demo = startDemo(folders);
+      const own = await startedFolder(demo);
+      // Programs of the same user that name the folder or run in it, none of them started by the launcher: the
+      // file the README points at followed, a shell working in the folder, a program given a path inside it.
+      const outside = [
+        spawn('tail', ['-f', path.join(own, 'sign-in.txt')], { stdio: 'ignore', detached: true }),
+        spawn('sh', ['-c', 'sleep 1000'], { cwd: own, stdio: 'ignore', detached: true }),
+        spawn(process.execPath, ['-e', 'setInterval(() => {}, 1000)', path.join(own, 'window', 'x')], { stdio: 'ignore', detached: true }),
+      ];
+      const game = DEMO_GAMES.find((candidate) => candidate.trackBytes === 0)!;
+      let running: number[] = [];
+      try {
+        await play(demo, own, game.name);
+        // The game and its browser run from its install under the start's data folder.
+        const installed = `${path.join(own, 'data', 'Games', game.packageCode)}${path.sep}`;
+        await vi.waitFor(() => expect((running = processesNaming(installed)).length).toBeGreaterThanOrEqual(2), LONG_WAIT);
+        process.kill(demo.child.pid!, 'SIGTERM');
+        expect(await ended(demo)).toBe(0);
+        await vi.waitFor(() => expect(running.filter(isRunning)).toEqual([]), WAIT);
+        // Still running: the demo's end waits for what it signals, so one it had ended would be gone by now.
+        expect(outside.filter((child) => !isRunning(child.pid!)).map((child) => child.spawnargs.join(' '))).toEqual([]);
+        expect(startFolders(folders.tmp)).toEqual([]);
+      } finally {
+        for (const child of outside) if (child.exitCode === null && child.signalCode === null) process.kill(-child.pid!, 'SIGKILL');
+        for (const pid of running.filter(isRunning)) process.kill(pid, 'SIGKILL');
+      }
+    },
+    // Its waits in turn: the start, the sign-in, the three steps to the game, its install and start, the end.
+    LONG_WAIT.timeout + 6 * WAIT.timeout,
+  );
 });
