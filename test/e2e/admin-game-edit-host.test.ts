@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from '../../host/platform';
 import type { BackendStandin } from '../standins';
+import { seedStoredGame } from './adminGames';
 import { startHarness, type Harness } from './harness';
 import { WAIT } from './helpers';
 
@@ -15,17 +16,7 @@ let backend: BackendStandin;
 beforeAll(async () => {
   harness = await startHarness({ standins: ['backend'], platform: createFakePlatform({ answerMessageBox: () => Promise.resolve(STAY) }) });
   backend = harness.standins!.backend!;
-  backend.adminGames.games.records.set(42, {
-    id: 42,
-    uuid: 'a42-uuid',
-    name: 'Quillmoor Run',
-    code: 'quillmoor-run',
-    type: 'GAME',
-    state: 'PUBLISHED',
-    supportedPlatforms: ['WEB'],
-    webState: { id: 7, webGamePlayUrl: 'https://play.example/game', requiresToOpenInLauncherWindow: false },
-    translations: { tr: { id: 1, description: 'Kısa bir açıklama.' } },
-  });
+  seedStoredGame(backend);
   await harness.staffSession({ permissions: ['games.catalog.manage'], user: { email: 'game-editor-host@vorlund.test', fullName: 'Oyun Editörü' } });
 }, 60_000);
 afterAll(async () => {

@@ -5,10 +5,10 @@
 import type { Page } from 'puppeteer-core';
 import { WEBSITE_PAGES } from '../standins';
 import type { BackendStandin } from '../standins';
+import { STORED_GAME, seedStoredGame } from './adminGames';
 import { settle } from './browser';
 import { WAIT } from './helpers';
 
-const GAME = 42;
 const WEBSITE_PAGE = 4;
 
 export interface RichForm {
@@ -40,24 +40,10 @@ async function paragraphIn(page: Page, scope: string): Promise<string> {
 export const RICH_FORMS: RichForm[] = [
   {
     name: 'the game editor',
-    route: `/admin/games/${GAME}`,
-    write: { method: 'PUT', path: `/api/admin/games/${GAME}` },
+    route: `/admin/games/${STORED_GAME}`,
+    write: { method: 'PUT', path: `/api/admin/games/${STORED_GAME}` },
     list: '/admin/games',
-    seed(backend) {
-      backend.adminGames.games.records.set(GAME, {
-        id: GAME,
-        uuid: 'a42-uuid',
-        name: 'Quillmoor Run',
-        code: 'quillmoor-run',
-        type: 'GAME',
-        state: 'PUBLISHED',
-        supportedPlatforms: ['WEB'],
-        webState: { id: 7, webGamePlayUrl: 'https://play.example/game', requiresToOpenInLauncherWindow: false },
-        translations: { tr: { id: 1, description: 'Kısa bir açıklama.' } },
-        gallery: [],
-        youtubeVideos: [],
-      });
-    },
+    seed: seedStoredGame,
     async reveal(page) {
       await page.waitForSelector('[data-card="identity"]', WAIT);
       return paragraphIn(page, '[data-field="description"]');
