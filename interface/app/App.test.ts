@@ -5,14 +5,15 @@ import type { AccountProfile } from '../core/accounts';
 import { useAuthStore } from '../core/accounts';
 import { authTokenStorage } from '../core/http';
 import { useLocaleStore } from '../core/i18n';
-import { documentTitle, menuApi } from '../core/menu';
+import { documentTitle, menuApi, useMenuStore } from '../core/menu';
 import { i18n } from '../core/i18n';
+import { router } from '../core/router';
 import { useRuntimeStore } from '../core/runtime';
 import { FEATURES } from './registry';
-import { freshPinia, mountAtRoute, setWindowWidth } from './testing';
+import { freshPinia, mountAtRoute, preloadPages, setWindowWidth } from './testing';
 import { signupRequested, windowKindOf } from './windowKind';
 import { loadEveryLocale } from '../core/testing/locales';
-import { WAIT } from '../../test/wait';
+import { LONG_WAIT, WAIT } from '../../test/wait';
 import { platformEventsService, type PlatformEventsSource } from '../kit';
 import { gameClientService } from '../features/games';
 
@@ -84,6 +85,9 @@ async function mountApp(address: string, path = '/') {
 
 // This file switches to other languages, which take effect at once only with their texts loaded.
 beforeAll(loadEveryLocale);
+// The frame and the pages the cases open, once for the file: their first import outlasts a test's limit on a loaded
+// machine, where it waits for the transforms of every other file's imports.
+beforeAll(() => preloadPages(['/', '/tts', '/game-runtime/4f1c', '/authorize']), LONG_WAIT.timeout);
 
 beforeEach(() => {
   calls.length = 0;
@@ -143,7 +147,6 @@ describe('root component', () => {
     await vi.waitFor(() => expect(wrapper.find('[data-layout="signed-in"]').exists()).toBe(true), WAIT);
 
     calls.length = 0;
-    const { useMenuStore } = await import('../core/menu');
     const reset = vi.spyOn(useMenuStore(), 'reset').mockImplementation(() => calls.push('menu.reset'));
     await auth.logout();
     await flushPromises();
@@ -175,7 +178,6 @@ describe('root component', () => {
     authTokenStorage.set('token-1');
     getCurrentUser.mockResolvedValue({ customerUuid: 'kim', email: 'kim@vorlund.test', fullName: 'Kim' });
     const { wrapper, auth } = await mountApp('/', '/tts');
-    const { router } = await import('../core/router');
     await vi.waitFor(() => expect(wrapper.find('[data-layout="signed-in"]').exists()).toBe(true), WAIT);
     expect(router.currentRoute.value.path).toBe('/tts');
     if (lost) auth.clearSession();

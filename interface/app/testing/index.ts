@@ -3,18 +3,26 @@
 import type { ComponentMountingOptions } from '@vue/test-utils';
 import type { Pinia } from 'pinia';
 import type { Component } from 'vue';
+import { loadRouteLocation } from 'vue-router';
 import { mountFrame } from '../../core/testing';
 import { loadFrame } from '../frame';
 import { loadRouteTable, router } from '../router';
+import { signedInFrame } from '../shell/signedInFrame';
 
 export { freshPinia } from '../../core/testing';
 export { setWindowWidth } from '../../kit/testing';
 
 /**
- * The frame's code, route table and texts, for a file's `beforeAll` with the long limit: their first import
- * outlasts one test's limit on a loaded machine.
+ * The frame's code, route table and texts and the signed-in frame's components, for a file's `beforeAll` with the
+ * long limit: their first import outlasts one test's limit on a loaded machine.
  */
-export const preloadFrame = (): Promise<unknown> => loadFrame();
+export const preloadFrame = (): Promise<unknown> => Promise.all([loadFrame(), signedInFrame()]);
+
+/** As `preloadFrame`, and the code of the pages at these paths, which a window loads when it first opens each. */
+export async function preloadPages(paths: readonly string[]): Promise<void> {
+  await preloadFrame();
+  await Promise.all(paths.map((path) => loadRouteLocation(router.resolve(path))));
+}
 
 /** Mounts with the frame's plugins and the router; the route is entered first so the router is ready. */
 export async function mountAtRoute<C extends Component>(

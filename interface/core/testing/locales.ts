@@ -1,5 +1,6 @@
 // Every locale's texts for tests that switch languages; needs no document, unlike the mounting helpers.
-import { loadLocaleMessages } from '../i18n/catalogue';
+import type { MessageNamespace } from '../../locales';
+import { loadLocaleMessages, loadNamespaceTexts } from '../i18n/catalogue';
 import { UI_LOCALE_CODES } from '../i18n/uiLocales';
 
 /**
@@ -9,4 +10,12 @@ import { UI_LOCALE_CODES } from '../i18n/uiLocales';
  */
 export async function loadEveryLocale(): Promise<void> {
   await Promise.all(UI_LOCALE_CODES.map((locale) => loadLocaleMessages(locale)));
+}
+
+/**
+ * As `loadEveryLocale` for a file whose components show only the namespaces named: every locale's texts of those
+ * and the toolkit's, without the other namespaces and the error tables, nine tenths of the modules to load.
+ */
+export async function loadEveryLocaleOf(namespaces: readonly MessageNamespace[]): Promise<void> {
+  await Promise.all(UI_LOCALE_CODES.map((locale) => loadNamespaceTexts(locale, namespaces)));
 }

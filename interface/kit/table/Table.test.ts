@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { enableAutoUnmount } from '@vue/test-utils';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { h } from 'vue';
 import { VSelect, VTextField } from 'vuetify/components';
 import { i18n } from '../../core/i18n';
-import { loadEveryLocale } from '../../core/testing/locales';
+import { loadEveryLocaleOf } from '../../core/testing/locales';
 import { mountKit } from '../testing';
 import Table from './Table.vue';
 import type { UiTableColumn, UiTableRow, UiTableSort } from './tableModel';
@@ -22,10 +23,14 @@ function mountTable(props: Record<string, unknown> = {}, options: Record<string,
 
 const events = (table: ReturnType<typeof mountTable>, name: string) => (table.emitted(name) ?? []) as unknown[][];
 
+// Some cases switch languages: the kit's texts of each.
+beforeAll(() => loadEveryLocaleOf(['kit']));
 afterEach(() => {
   document.body.innerHTML = '';
   vi.useRealTimers();
 });
+// Each case's tables go with it: one left mounted would be drawn again at every later case's switch of language.
+enableAutoUnmount(afterEach);
 
 describe('search', () => {
   beforeEach(() => {
@@ -227,7 +232,6 @@ describe('footer', () => {
   });
 
   it.each(['tr', 'en', 'ar', 'ja', 'fr', 'ru'])('names the first, previous, next and last page buttons for a screen reader in %s', async (locale) => {
-    await loadEveryLocale();
     i18n.global.locale.value = locale as typeof i18n.global.locale.value;
     try {
       const table = mountTable({ totalElements: 95 });
@@ -262,7 +266,6 @@ describe('toolbar', () => {
     ['en', 'Filter'],
     ['ja', '絞り込み'],
   ])('names the filter button in the active language (%s)', async (locale, text) => {
-    await loadEveryLocale();
     i18n.global.locale.value = locale as typeof i18n.global.locale.value;
     try {
       expect(mountTable().find('.ui__table__filter').text()).toBe(text);
