@@ -9,7 +9,7 @@ import { authTokenStorage } from '../../core/http';
 import { router } from '../router';
 import Account from './Account.vue';
 import type { AccountMenuItem } from './account';
-import { freshPinia, mountAtRoute, preloadFrame, setWindowWidth } from '../testing';
+import { freshPinia, mountAtRoute, preloadPages, setWindowWidth } from '../testing';
 
 const toastSuccess = vi.hoisted(() => vi.fn());
 vi.mock('../../kit/toast', async (original) => {
@@ -64,7 +64,7 @@ beforeEach(() => {
   toastSuccess.mockClear();
   logout.mockClear();
 });
-beforeAll(preloadFrame, LONG_WAIT.timeout);
+beforeAll(() => preloadPages(['/settings']), LONG_WAIT.timeout);
 
 afterEach(() => {
   document.body.innerHTML = '';

@@ -12,7 +12,7 @@ import AccountChips from './AccountChips.vue';
 import AppBar from './AppBar.vue';
 import SystemBar from './SystemBar.vue';
 import WindowControls from './WindowControls.vue';
-import { freshPinia, mountAtRoute, preloadFrame, setWindowWidth } from '../testing';
+import { freshPinia, mountAtRoute, preloadPages, setWindowWidth } from '../testing';
 import { LONG_WAIT, WAIT } from '../../../test/wait';
 
 const toastError = vi.hoisted(() => vi.fn());
@@ -32,7 +32,7 @@ async function mountIn(component: Component, props: Record<string, unknown> = {}
 }
 
 beforeEach(() => setWindowWidth(1280));
-beforeAll(preloadFrame, LONG_WAIT.timeout);
+beforeAll(() => preloadPages(['/', '/games/abc']), LONG_WAIT.timeout);
 
 afterEach(() => {
   document.body.innerHTML = '';

@@ -8,7 +8,7 @@ import { useAuthStore } from '../../core/accounts';
 import { router } from '../router';
 import AppShell from './AppShell.vue';
 import { useLayoutStore } from './layoutStore';
-import { freshPinia, mountAtRoute, preloadFrame, setWindowWidth } from '../testing';
+import { freshPinia, mountAtRoute, preloadPages, setWindowWidth } from '../testing';
 import { LONG_WAIT, WAIT } from '../../../test/wait';
 
 const user = { customerUuid: 'c-1', displayName: 'Kim Lee', email: 'kim@vorlund.test', permissions: [] };
@@ -33,7 +33,7 @@ async function mountShell(width: number, props: Record<string, unknown> = {}, si
   return wrapper;
 }
 
-beforeAll(preloadFrame, LONG_WAIT.timeout);
+beforeAll(() => preloadPages(['/']), LONG_WAIT.timeout);
 
 afterEach(() => {
   document.body.innerHTML = '';

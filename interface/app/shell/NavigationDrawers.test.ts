@@ -11,7 +11,7 @@ import { useAuthStore } from '../../core/accounts';
 import { useLayoutStore } from './layoutStore';
 import NavigationDrawerLeft from './NavigationDrawerLeft.vue';
 import NavigationDrawerRight from './NavigationDrawerRight.vue';
-import { freshPinia, mountAtRoute, preloadFrame, setWindowWidth } from '../testing';
+import { freshPinia, mountAtRoute, preloadPages, setWindowWidth } from '../testing';
 import { LONG_WAIT } from '../../../test/wait';
 
 function inApp(component: Component, props: Record<string, unknown>, listeners: Record<string, unknown> = {}) {
@@ -25,7 +25,7 @@ async function mountDrawer(component: Component, props: Record<string, unknown> 
   return wrapper;
 }
 
-beforeAll(preloadFrame, LONG_WAIT.timeout);
+beforeAll(() => preloadPages(['/', '/games', '/games/x/more']), LONG_WAIT.timeout);
 
 afterEach(() => {
   document.body.innerHTML = '';

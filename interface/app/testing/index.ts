@@ -13,14 +13,12 @@ export { freshPinia } from '../../core/testing';
 export { setWindowWidth } from '../../kit/testing';
 
 /**
- * The frame's code, route table and texts and the signed-in frame's components, for a file's `beforeAll` with the
- * long limit: their first import outlasts one test's limit on a loaded machine.
+ * The frame's code, route table and texts, the signed-in frame's components and the code of the pages at these
+ * paths (which a window loads when it first opens each), for a file's `beforeAll` with the long limit: their first
+ * import outlasts one test's limit on a loaded machine.
  */
-export const preloadFrame = (): Promise<unknown> => Promise.all([loadFrame(), signedInFrame()]);
-
-/** As `preloadFrame`, and the code of the pages at these paths, which a window loads when it first opens each. */
 export async function preloadPages(paths: readonly string[]): Promise<void> {
-  await preloadFrame();
+  await Promise.all([loadFrame(), signedInFrame()]);
   await Promise.all(paths.map((path) => loadRouteLocation(router.resolve(path))));
 }
 
