@@ -61,13 +61,12 @@ export async function startWebServer(options: WebServerOptions = {}): Promise<We
   // each address is resolved and read once, as the test process that serves the pages also drives them.
   const files = new Map<string, Promise<{ body: Buffer; type: string } | null>>();
   const builtFile = (encoded: string) => {
-    let file = files.get(encoded);
-    if (!file) {
-      file = fileForUrlPath(root, encoded).then(async (found) => found && { body: await readFile(found), type: contentTypeOf(found) });
-      files.set(encoded, file);
-      // A file that could not be read is tried again by the next request.
-      file.catch(() => files.delete(encoded));
-    }
+    const kept = files.get(encoded);
+    if (kept) return kept;
+    const file = fileForUrlPath(root, encoded).then(async (found) => (found === null ? null : { body: await readFile(found), type: contentTypeOf(found) }));
+    files.set(encoded, file);
+    // A file that could not be read is tried again by the next request.
+    file.catch(() => files.delete(encoded));
     return file;
   };
 
