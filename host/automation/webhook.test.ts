@@ -2,8 +2,9 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startWebhookStandin, type WebhookStandin } from '../../test/standins/webhook';
+import { WAIT } from '../../test/wait';
 import type { ServiceError } from '../base';
-import { addressScope, webhook, WEBHOOK_TIMEOUT_MS, type AddressScope, type WebhookStepFields } from './webhook';
+import { addressScope, webhook, WEBHOOK_TIMEOUT_MS, type AddressScope, type WebhookOptions, type WebhookStepFields } from './webhook';
 
 let receiver: WebhookStandin;
 beforeAll(async () => {
@@ -16,6 +17,8 @@ beforeEach(() => {
 });
 
 const context = { username: 'ay"se\nx', nickname: null, value: 1000, count: 3, message: null, platform: 'tiktok' };
+/** A call whose outcome is not the time-out: its time limit is that of a wait on real work, not the step's own. */
+const call = (step: WebhookStepFields, options: WebhookOptions = {}) => webhook(step, context, { timeoutMs: WAIT.timeout, ...options });
 const sent = () => {
   const [request] = receiver.log;
   if (!request) throw new Error('the receiver got no request');
@@ -38,7 +41,7 @@ describe('webhook requests', () => {
     ['GET never sends a body', { method: 'GET', body: '{"a": 1}' }, { method: 'GET', type: null, body: undefined }],
     ['a body filled to nothing goes without one', { method: 'PATCH', body: '{message}' }, { method: 'PATCH', type: null, body: undefined }],
   ])('%s', async (_name, step, request) => {
-    await expect(webhook({ url: `  ${receiver.hookUrl}  `, ...step }, context)).resolves.toBe('HTTP 200');
+    await expect(call({ url: `  ${receiver.hookUrl}  `, ...step })).resolves.toBe('HTTP 200');
     expect(sent()).toEqual(request);
   });
 });
@@ -50,12 +53,12 @@ describe('webhook outcomes', () => {
     ['404', () => ({ url: receiver.hookUrl }), { status: 404 }, 'Webhook HTTP 404'],
   ])('%s fails', async (_name, step, fault, message) => {
     if (fault) receiver.hookFault(fault);
-    await expect(webhook(step(), context)).rejects.toThrow(message);
+    await expect(call(step())).rejects.toThrow(message);
   });
 
   it('204 succeeds, an upper-case scheme too', async () => {
     receiver.hookFault({ status: 204, body: undefined });
-    await expect(webhook({ url: receiver.hookUrl.replace('http', 'HTTP'), method: 'DELETE' }, context)).resolves.toBe('HTTP 204');
+    await expect(call({ url: receiver.hookUrl.replace('http', 'HTTP'), method: 'DELETE' })).resolves.toBe('HTTP 204');
   });
 
   it(`a receiver that stalls past ${WEBHOOK_TIMEOUT_MS} ms fails with the time-out`, async () => {
@@ -67,8 +70,8 @@ describe('webhook outcomes', () => {
 });
 
 describe('webhook failures', () => {
-  const failure = (step: WebhookStepFields, timeoutMs?: number) =>
-    webhook(step, context, { timeoutMs }).then(
+  const failure = (step: WebhookStepFields, options?: WebhookOptions) =>
+    call(step, options).then(
       () => 'answered',
       (error: ServiceError) => ({ code: error.code, params: error.params, message: error.message }),
     );
@@ -97,7 +100,7 @@ describe('webhook failures', () => {
 
   it('names the host and the limit of a receiver that stalls', async () => {
     receiver.hookFault({ stall: true });
-    const answer = await failure({ url: receiver.hookUrl }, 200);
+    const answer = await failure({ url: receiver.hookUrl }, { timeoutMs: 200 });
     expect(answer).toMatchObject({
       code: 'automation_webhook_timeout',
       params: { host: new URL(receiver.hookUrl).host, seconds: 0.2 },
@@ -154,7 +157,7 @@ describe('webhook redirects', () => {
       null,
     ],
   ])('%s', async (_name, url, step, scopeOf, outcome, request) => {
-    const answer = await webhook({ url: url(), ...step }, context, { scopeOf }).catch((error: ServiceError) => ({
+    const answer = await call({ url: url(), ...step }, { scopeOf }).catch((error: ServiceError) => ({
       code: error.code,
       params: error.params,
       message: error.message,

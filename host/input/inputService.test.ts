@@ -1,9 +1,10 @@
-import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startFallbackScriptStandin, type FallbackScriptStandin } from '../../test/standins/input';
 import { ServiceError } from '../base';
+import { HELPER_GRACE_MS } from './helper';
 import { ELEVATION_WARNING, InputService, MAX_QUEUED, PRESS_CANCELLED_MESSAGE, QUEUE_FULL_MESSAGE } from './inputService';
-import type { KeyboardPlatform, KeyboardSystem } from './keyboardPlatform';
-import { settleTurns, WAIT } from '../../test/wait';
+import { MIN_HOLD_MS, type KeyboardPlatform, type KeyboardSystem } from './keyboardPlatform';
+import { settleTurns, untilTurn, WAIT } from '../../test/wait';
 
 /** What the fake native path was asked to do, at which moment of the fake clock. */
 type Call = { at: number; send: string; mode: number } | { at: number; virtualKey: number; flags: number };
@@ -20,6 +21,7 @@ function rig(
     system?: Partial<KeyboardSystem>;
     loadError?: string;
     helperPath?: string;
+    helperGraceMs?: number;
     layout?: Record<number, string | null>;
     /** Holds of this length never end by themselves: only a cut ends them. */
     endlessHoldMs?: number;
@@ -53,6 +55,7 @@ function rig(
   const service = new InputService({
     system,
     helperPath: options.helperPath ?? '/nonexistent/input_simulator',
+    helperGraceMs: options.helperGraceMs,
     sleep: async (ms) => {
       if (ms === options.endlessHoldMs) await new Promise(() => undefined);
       now += ms;
@@ -357,8 +360,10 @@ describe('the fallback program', () => {
     program?.stop();
     program = startFallbackScriptStandin();
   });
+  afterEach(() => vi.useRealTimers());
   afterAll(() => program?.stop());
-  const fallback = () => rig({ loadError: 'AutoItX3 bulunamadı: C:\\tools\\AutoItX3.dll', helperPath: program.path }).service;
+  // A run that is meant to answer may take a loaded machine seconds to start: its limit is that of a wait on real work.
+  const fallback = () => rig({ loadError: 'AutoItX3 bulunamadı: C:\\tools\\AutoItX3.dll', helperPath: program.path, helperGraceMs: WAIT.timeout }).service;
 
   it('gets the down tokens, the hold and the up tokens in reverse, with US characters, in its own folder', async () => {
     const service = fallback();
@@ -406,13 +411,13 @@ describe('the fallback program', () => {
 
   it('a hung program is ended at its limit and the queue moves on', async () => {
     program.behave({ hang: true });
-    const service = new InputService({
-      system: { platform: 'win32', supported: true, load: async () => Promise.reject(new Error('AutoItX3 bulunamadı: x')) },
-      helperPath: program.path,
-      helperGraceMs: 1500,
-    });
+    // The limit runs on a fake clock, moved past it once the hung run has begun: the next run's answer races no timer.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { service } = rig({ loadError: 'AutoItX3 bulunamadı: x', helperPath: program.path });
     const hung = service.keyCombo({ keys: ['A'] });
     const next = service.keyCombo({ keys: ['B'] });
+    await untilTurn(() => program.runs().length === 1, 'the hung run');
+    await vi.advanceTimersByTimeAsync(MIN_HOLD_MS + HELPER_GRACE_MS);
     await expect(hung).rejects.toThrow('Tuş simülatörü yanıt vermedi; durduruldu.');
     await expect(next).resolves.toEqual({ backend: 'helper', warning: null });
     expect(program.runs().map((run) => run.args[0])).toEqual(['{a down}', '{b down}']);

@@ -3,6 +3,7 @@ import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { Browser, CDPSession, HTTPRequest, Page } from 'puppeteer-core';
 import { expect, vi } from 'vitest';
+import { followsRequests } from './chromium';
 import { SCREENSHOTS } from './paths';
 import { WAIT } from '../wait';
 
@@ -49,6 +50,7 @@ export function watchNetwork(page: Page): void {
  * ends only once the clock moves again: `only` then names the requests the test is about.
  */
 export async function networkQuiet(page: Page, { idleMs = 250, only = () => true }: { idleMs?: number; only?: (url: string) => boolean } = {}): Promise<void> {
+  if (!followsRequests(page.browser())) throw new Error('networkQuiet: the browser follows no requests (launched with followRequests: false)');
   const network = networks.get(page);
   if (!network) throw new Error('networkQuiet: the page is not watched (watchNetwork before it loads)');
   await vi.waitFor(() => {

@@ -25,14 +25,36 @@ export interface LaunchOptions {
   args?: string[];
   /** Headless, the full browser as the host runs it rather than the headless shell. */
   fullBrowser?: boolean;
+  /**
+   * False: puppeteer follows no page's requests (no request events, no `networkQuiet`), for tests that never
+   * look at them. Following them costs the test process a share of each page's load, which on a loaded
+   * machine makes every page that loads beside others wait the longer.
+   */
+  followRequests?: boolean;
+}
+
+/** The browsers launched with `followRequests: false`. */
+const unfollowed = new WeakSet<Browser>();
+
+/** Whether puppeteer follows the requests of this browser's pages. */
+export function followsRequests(browser: Browser): boolean {
+  return !unfollowed.has(browser);
 }
 
 /** Chromium over a pipe (never a debugging port), with nothing reaching out to the network on its own. */
-export function launchBrowser({ headless = true, fontHinting = true, userDataDir, args = [], fullBrowser = false }: LaunchOptions = {}): Promise<Browser> {
+export async function launchBrowser({
+  headless = true,
+  fontHinting = true,
+  userDataDir,
+  args = [],
+  fullBrowser = false,
+  followRequests = true,
+}: LaunchOptions = {}): Promise<Browser> {
   const shell = headless && !fullBrowser && existsSync(CHROMIUM_HEADLESS_SHELL);
-  return puppeteer.launch({
+  const browser = await puppeteer.launch({
     executablePath: shell ? CHROMIUM_HEADLESS_SHELL : CHROMIUM,
     pipe: true,
+    networkEnabled: followRequests,
     headless: shell ? 'shell' : headless,
     userDataDir,
     args: [
@@ -48,4 +70,6 @@ export function launchBrowser({ headless = true, fontHinting = true, userDataDir
       ...args,
     ],
   });
+  if (!followRequests) unfollowed.add(browser);
+  return browser;
 }

@@ -81,7 +81,8 @@ export function staffAnswerCases(area: string, routes: StaffRoute[]): void {
   let staff: StandinUser;
 
   beforeAll(async () => {
-    harness = await startHarness({ web: true, standins: ['demo'] });
+    // The test process serves and drives every page; the requests it never looks at are left unfollowed.
+    harness = await startHarness({ web: true, standins: ['demo'], browser: { followRequests: false } });
     backend = harness.standins!.backend!;
     staff = backend.state.findByEmail(harness.standins!.demoStaff!.email)!;
   }, 180_000);

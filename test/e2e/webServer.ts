@@ -57,6 +57,18 @@ export async function startWebServer(options: WebServerOptions = {}): Promise<We
   const indexFile = await fileForUrlPath(root, '/index.html');
   if (!indexFile) throw new Error(`No built interface at ${root}: run "vite build --mode web" first`);
   const settingsBody = JSON.stringify(mergeBuildSettings(options.settings ?? {}));
+  // The build does not change while it is served, and each page loads the same few hundred files from it:
+  // each address is resolved and read once, as the test process that serves the pages also drives them.
+  const files = new Map<string, Promise<{ body: Buffer; type: string } | null>>();
+  const builtFile = (encoded: string) => {
+    const kept = files.get(encoded);
+    if (kept) return kept;
+    const file = fileForUrlPath(root, encoded).then(async (found) => (found === null ? null : { body: await readFile(found), type: contentTypeOf(found) }));
+    files.set(encoded, file);
+    // A file that could not be read is tried again by the next request.
+    file.catch(() => files.delete(encoded));
+    return file;
+  };
 
   const handle = async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
     const head = request.method === 'HEAD';
@@ -74,9 +86,9 @@ export async function startWebServer(options: WebServerOptions = {}): Promise<We
       send(response, 200, settingsBody, contentTypeOf(BUILD_SETTINGS_FILE), head);
       return;
     }
-    const file = await fileForUrlPath(root, pathname.encoded);
+    const file = await builtFile(pathname.encoded);
     if (file) {
-      send(response, 200, await readFile(file), contentTypeOf(file), head);
+      send(response, 200, file.body, file.type, head);
       return;
     }
     // Routes of the path history have no file; a missing file with an extension is a missing asset.

@@ -32,6 +32,11 @@ const lists = () => backend.http.requests('GET', USER).length;
 const subscribed = (topic: string) => backend.realtime.framesOf('sub').some((frame) => frame.topic === topic);
 const bodies = (inbox: Inbox) => inbox.thread.messages.map((message) => message.body);
 const text = (body: string): ChatSendPayload => ({ text: body, attachments: [] });
+/**
+ * The texts the inbox looks up, its own and those of a failure's kind, beside the error table: each case loads
+ * them afresh with its modules, in English and Turkish.
+ */
+const NAMESPACES = ['support', 'admin'] as const;
 
 function setHidden(value: boolean): void {
   hidden = value;
@@ -39,14 +44,20 @@ function setHidden(value: boolean): void {
 }
 
 beforeAll(async () => {
-  backend = await startBackendStandin();
-  quib = await startQuibStandin();
+  // The modules' first load (their transformation) takes seconds on a loaded machine: paid here, beside the
+  // stand-ins' start rather than after it, and not inside the first case's time; each case still evaluates
+  // them afresh.
+  [backend, quib] = await Promise.all([
+    startBackendStandin(),
+    startQuibStandin(),
+    import('../../core/buildSettings'),
+    import('../../core/i18n'),
+    import('../../core/http'),
+    import('./useSupportInbox'),
+  ]);
   owner = backend.createUser({ email: 'owner@inbox.test', fullName: 'Owner', locale: 'en' });
   agent = backend.createUser({ email: 'agent@inbox.test', fullName: 'Agent', permissions: ['support.tickets.manage'] });
   Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
-  // The modules' first load (their transformation) takes seconds on a loaded machine: paid here, not inside
-  // the first case's time; each case still evaluates them afresh.
-  await Promise.all([import('../../core/buildSettings'), import('../../core/i18n'), import('../../core/http'), import('./useSupportInbox')]);
 }, LONG_WAIT.timeout);
 afterAll(async () => {
   await backend.stop();
@@ -64,7 +75,7 @@ async function signedIn(user: StandinUser): Promise<void> {
   setActivePinia(createPinia());
   ({ i18n } = await import('../../core/i18n'));
   const { loadLocaleMessages } = await import('../../core/i18n');
-  await Promise.all([loadLocaleMessages('en'), loadLocaleMessages('tr')]);
+  await Promise.all([loadLocaleMessages('en', NAMESPACES), loadLocaleMessages('tr', NAMESPACES)]);
   i18n.global.locale.value = 'en';
   (await import('../../core/http')).authTokenStorage.set(backend.signIn(user));
   const { useAuthStore } = await import('../../core/accounts');

@@ -14,7 +14,7 @@ export interface FallbackBehaviour {
   exitCode?: number;
   /** Written to the error output before the exit. */
   stderr?: string;
-  /** Never exits by itself. */
+  /** Never exits by itself while the stand-in runs; ends once the stand-in has stopped. */
   hang?: boolean;
 }
 
@@ -37,7 +37,7 @@ fs.appendFileSync(log, JSON.stringify({ args: process.argv.slice(2), cwd: proces
 const behaviours = JSON.parse(fs.readFileSync(path.join(__dirname, 'behaviours.json'), 'utf8'));
 const behaviour = behaviours[index] || {};
 if (behaviour.stderr) process.stderr.write(behaviour.stderr);
-if (behaviour.hang) setInterval(() => undefined, 1000);
+if (behaviour.hang) setInterval(() => fs.existsSync(__dirname) || process.exit(0), 1000);
 else process.exitCode = behaviour.exitCode || 0;
 `;
 
