@@ -8,6 +8,7 @@ import path from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BackendStandin } from '../standins';
+import { webGameFields } from './adminGames';
 import { closeClean, screenshots, settle } from './browser';
 import { startHarness, type Harness } from './harness';
 import { WAIT, textOf, waitForToast } from './helpers';
@@ -30,17 +31,7 @@ let backend: BackendStandin;
 let editor: ReturnType<BackendStandin['createUser']>;
 let files: string;
 
-const webGame = (fields: Record<string, unknown>) =>
-  backend.adminGames.add({
-    type: 'GAME',
-    state: 'PUBLISHED',
-    supportedPlatforms: ['WEB'],
-    webState: { id: 7, webGamePlayUrl: 'https://play.example/game', requiresToOpenInLauncherWindow: false },
-    translations: { tr: { id: 1, description: 'Kısa bir açıklama.' } },
-    gallery: [],
-    youtubeVideos: [],
-    ...fields,
-  });
+const webGame = (fields: Record<string, unknown>) => backend.adminGames.add({ ...structuredClone(webGameFields), ...fields });
 
 beforeAll(async () => {
   harness = await startHarness({ web: true, standins: ['backend'] });
