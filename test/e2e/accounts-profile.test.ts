@@ -405,7 +405,8 @@ describe('profile page in the web build', () => {
       await page.waitForSelector('[data-layout="signed-out"]', WAIT);
       await waitForToast(page, en('account.profile.danger.deleted'));
       expect(user.deletionScheduledAt).not.toBeNull();
-      expect(await page.evaluate(() => [location.pathname, location.search])).toEqual(['/', '']);
+      // The sign-out shows the sign-in screen first and then moves to the start route.
+      await expect.poll(() => page.evaluate(() => [location.pathname, location.search]), WAIT).toEqual(['/', '']);
       expect(await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY)).toBeNull();
       expect(backend.http.requests('POST', '/api/auth/logout')).not.toHaveLength(0);
       await shot(page, 'deleted-en');

@@ -36,11 +36,11 @@ function stubGame(setup: Omit<ReforgerSetup, 'report'>): void {
 
 const ADDONS: ReforgerSetup['addons'] = { [`${WORKSHOP}\\Foo_${FOO.guid}`]: { 'data.pak': 'foo' }, [`${WORKSHOP}\\Bar_${BAR.guid}`]: { 'DATA.PAK': 'bar' } };
 
-/** Waits until the operation shows the setup run's progress: its process was found. */
+/** Waits until the operation shows the setup run's progress: its process was found, part way through the game's start. */
 const waitForSetup = (operationId: string) =>
   vi.waitFor(async () => {
     if (!(await host.states(operationId)).some((state) => state.progress?.totalFiles === 2)) throw new Error('the setup run has not shown yet');
-  }, WAIT);
+  }, LONG_WAIT);
 
 async function closeGame(operationId: string): Promise<void> {
   const game = host.sandbox.running().find((entry) => entry.Name === 'ArmaReforgerSteam.exe');
@@ -171,7 +171,8 @@ describe('Arma Reforger on Windows', () => {
     stubGame({ lines: ['Foo: %1'], hidden: true, addons: {}, after: [], end: 'stay' });
     const [runs, kills] = [setupCalls().length, taskkills().length];
     const { operationId } = await launch();
-    await vi.waitFor(() => expect(setupCalls()).toHaveLength(runs + 1), WAIT);
+    // The setup run starts part way through the game's start.
+    await vi.waitFor(() => expect(setupCalls()).toHaveLength(runs + 1), LONG_WAIT);
     expect(await games().cancel({ operationId, gameId: UUID.toLowerCase() })).toEqual({ cancelled: true });
     await host.waitForPhase(operationId, 'cancelled');
     expect((await host.states(operationId)).some((state) => state.progress?.totalFiles === 2)).toBe(false);
