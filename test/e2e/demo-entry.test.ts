@@ -120,10 +120,13 @@ function processesNaming(inside: string): number[] {
     .map(Number);
 }
 
+/** Types the text into the focused window; one that begins with "-" (a demo password may) is no option. */
+const typeText = (text: string) => xdotool('type', '--', text);
+
 /** Looks the text up with the focused window's find bar and clicks the match (Ctrl+Enter). */
 async function follow(text: string): Promise<void> {
   await xdotool('key', 'ctrl+f', 'ctrl+a');
-  await xdotool('type', text);
+  await typeText(text);
   await xdotool('key', 'ctrl+Return');
 }
 
@@ -139,9 +142,9 @@ async function play(demo: Demo, own: string, game: string): Promise<void> {
   await xdotool('windowfocus', '--sync', window!);
   // The sign-in screen's first stops: the language, the tabs to sign in and to sign up, the e-mail.
   await xdotool('key', 'Tab', 'Tab', 'Tab', 'Tab');
-  await xdotool('type', email!);
+  await typeText(email!);
   await xdotool('key', 'Tab');
-  await xdotool('type', password!);
+  await typeText(password!);
   await xdotool('key', 'Return');
   await vi.waitFor(() => expect(demo.output()).toMatch(request('session', 'set')), WAIT);
   const library = `${localeText(EN, 'navigation.games')} · ${WINDOW_TITLE}`;
