@@ -13,7 +13,7 @@ import { FEATURES } from './registry';
 import { freshPinia, mountAtRoute, preloadPages, setWindowWidth } from './testing';
 import { signupRequested, windowKindOf } from './windowKind';
 import { loadEveryLocale } from '../core/testing/locales';
-import { LONG_WAIT, WAIT } from '../../test/wait';
+import { WAIT } from '../../test/wait';
 import { platformEventsService, type PlatformEventsSource } from '../kit';
 import { gameClientService } from '../features/games';
 
@@ -85,9 +85,8 @@ async function mountApp(address: string, path = '/') {
 
 // This file switches to other languages, which take effect at once only with their texts loaded.
 beforeAll(loadEveryLocale);
-// The frame and the pages the cases open, once for the file: their first import outlasts a test's limit on a loaded
-// machine, where it waits for the transforms of every other file's imports.
-beforeAll(() => preloadPages(['/', '/tts', '/game-runtime/4f1c', '/authorize']), LONG_WAIT.timeout);
+// The frame and the pages the cases open, once for the file.
+await preloadPages(['/', '/tts', '/game-runtime/4f1c', '/authorize']);
 
 beforeEach(() => {
   calls.length = 0;

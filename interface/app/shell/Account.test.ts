@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { flushPromises } from '@vue/test-utils';
 import { VApp } from 'vuetify/components';
-import { LONG_WAIT, WAIT } from '../../../test/wait';
+import { WAIT } from '../../../test/wait';
 import { useAuthStore } from '../../core/accounts';
 import { authTokenStorage } from '../../core/http';
 import { router } from '../router';
@@ -64,7 +64,7 @@ beforeEach(() => {
   toastSuccess.mockClear();
   logout.mockClear();
 });
-beforeAll(() => preloadPages(['/settings']), LONG_WAIT.timeout);
+await preloadPages(['/settings']);
 
 afterEach(() => {
   document.body.innerHTML = '';

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import type { Component } from 'vue';
 import { flushPromises } from '@vue/test-utils';
@@ -13,7 +13,7 @@ import AppBar from './AppBar.vue';
 import SystemBar from './SystemBar.vue';
 import WindowControls from './WindowControls.vue';
 import { freshPinia, mountAtRoute, preloadPages, setWindowWidth } from '../testing';
-import { LONG_WAIT, WAIT } from '../../../test/wait';
+import { WAIT } from '../../../test/wait';
 
 const toastError = vi.hoisted(() => vi.fn());
 vi.mock('../../kit/toast/toastService', async (original) => {
@@ -32,7 +32,7 @@ async function mountIn(component: Component, props: Record<string, unknown> = {}
 }
 
 beforeEach(() => setWindowWidth(1280));
-beforeAll(() => preloadPages(['/', '/games/abc']), LONG_WAIT.timeout);
+await preloadPages(['/', '/games/abc']);
 
 afterEach(() => {
   document.body.innerHTML = '';

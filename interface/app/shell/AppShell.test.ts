@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { flushPromises } from '@vue/test-utils';
 import type { VueWrapper } from '@vue/test-utils';
@@ -9,7 +9,7 @@ import { router } from '../router';
 import AppShell from './AppShell.vue';
 import { useLayoutStore } from './layoutStore';
 import { freshPinia, mountAtRoute, preloadPages, setWindowWidth } from '../testing';
-import { LONG_WAIT, WAIT } from '../../../test/wait';
+import { WAIT } from '../../../test/wait';
 
 const user = { customerUuid: 'c-1', displayName: 'Kim Lee', email: 'kim@vorlund.test', permissions: [] };
 
@@ -33,7 +33,7 @@ async function mountShell(width: number, props: Record<string, unknown> = {}, si
   return wrapper;
 }
 
-beforeAll(() => preloadPages(['/']), LONG_WAIT.timeout);
+await preloadPages(['/']);
 
 afterEach(() => {
   document.body.innerHTML = '';

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
 import type { Component } from 'vue';
 import { flushPromises } from '@vue/test-utils';
@@ -12,7 +12,6 @@ import { useLayoutStore } from './layoutStore';
 import NavigationDrawerLeft from './NavigationDrawerLeft.vue';
 import NavigationDrawerRight from './NavigationDrawerRight.vue';
 import { freshPinia, mountAtRoute, preloadPages, setWindowWidth } from '../testing';
-import { LONG_WAIT } from '../../../test/wait';
 
 function inApp(component: Component, props: Record<string, unknown>, listeners: Record<string, unknown> = {}) {
   return defineComponent({ setup: () => () => h(VApp, null, () => h(component, { ...props, ...listeners })) });
@@ -25,7 +24,7 @@ async function mountDrawer(component: Component, props: Record<string, unknown> 
   return wrapper;
 }
 
-beforeAll(() => preloadPages(['/', '/games', '/games/x/more']), LONG_WAIT.timeout);
+await preloadPages(['/', '/games', '/games/x/more']);
 
 afterEach(() => {
   document.body.innerHTML = '';

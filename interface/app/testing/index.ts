@@ -14,8 +14,9 @@ export { setWindowWidth } from '../../kit/testing';
 
 /**
  * The frame's code, route table and texts, the signed-in frame's components and the code of the pages at these
- * paths (which a window loads when it first opens each), for a file's `beforeAll` with the long limit: their first
- * import outlasts one test's limit on a loaded machine.
+ * paths (which a window loads when it first opens each), awaited at a test file's top: their first import waits for
+ * the transforms of every file starting beside it, which is paid while the file is collected, as its static imports
+ * are, and measured by no case's or hook's limit.
  */
 export async function preloadPages(paths: readonly string[]): Promise<void> {
   await Promise.all([loadFrame(), signedInFrame()]);

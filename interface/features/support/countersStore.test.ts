@@ -18,13 +18,15 @@ const lists = () => backend.http.requests('GET', '/api/me/support/tickets').leng
 const statsCalls = () => backend.http.requests('GET', '/api/admin/support/stats').length;
 const subs = (topic: string) => backend.realtime.framesOf('sub').filter((frame) => frame.topic === topic).length;
 
+// The modules' first load, their transformation, waits for every file starting beside this one on a loaded
+// machine: paid while the file is collected, as static imports are, not under the stand-in's limit. Each case
+// still evaluates them afresh.
+await Promise.all([import('../../core/buildSettings'), import('pinia'), import('../../core/http'), import('../../core/accounts'), import('./countersStore')]);
+
 beforeAll(async () => {
   backend = await startBackendStandin();
   streamer = backend.createUser({ email: 'streamer@counters.test', fullName: 'Streamer' });
   agent = backend.createUser({ email: 'agent@counters.test', fullName: 'Agent', permissions: ['support.tickets.manage'] });
-  // The modules' first load (their transformation) takes seconds on a loaded machine: paid here, not inside
-  // the first case's time; each case still evaluates them afresh.
-  await Promise.all([import('../../core/buildSettings'), import('pinia'), import('../../core/http'), import('../../core/accounts'), import('./countersStore')]);
 }, LONG_WAIT.timeout);
 afterAll(() => backend.stop());
 

@@ -43,18 +43,13 @@ function setHidden(value: boolean): void {
   document.dispatchEvent(new Event('visibilitychange'));
 }
 
+// The modules' first load, their transformation, waits for every file starting beside this one on a loaded
+// machine: paid while the file is collected, as static imports are, not under the stand-ins' limit. Each case
+// still evaluates them afresh.
+await Promise.all([import('../../core/buildSettings'), import('../../core/i18n'), import('../../core/http'), import('./useSupportInbox')]);
+
 beforeAll(async () => {
-  // The modules' first load (their transformation) takes seconds on a loaded machine: paid here, beside the
-  // stand-ins' start rather than after it, and not inside the first case's time; each case still evaluates
-  // them afresh.
-  [backend, quib] = await Promise.all([
-    startBackendStandin(),
-    startQuibStandin(),
-    import('../../core/buildSettings'),
-    import('../../core/i18n'),
-    import('../../core/http'),
-    import('./useSupportInbox'),
-  ]);
+  [backend, quib] = await Promise.all([startBackendStandin(), startQuibStandin()]);
   owner = backend.createUser({ email: 'owner@inbox.test', fullName: 'Owner', locale: 'en' });
   agent = backend.createUser({ email: 'agent@inbox.test', fullName: 'Agent', permissions: ['support.tickets.manage'] });
   Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
