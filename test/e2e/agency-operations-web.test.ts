@@ -133,6 +133,8 @@ describe('eligibility checks', () => {
     backend.http.fault(`GET ${CHECKS}/:uuid`, { release: new Promise<void>((resolve) => (release = resolve)), times: 1 });
     await page.click(`[data-row="${first!.uuid}"]`);
     await waitForCount('GET', `${CHECKS}/${first!.uuid}`, 1);
+    // The dialog grows out of the row: its close button stands where it is clicked once the entry has ended.
+    await settle(page);
     await page.click('[data-dialog="eligibility-result"].v-overlay--active .ui__modal__close');
     await page.waitForSelector('[data-dialog="eligibility-result"].v-overlay--active', { hidden: true, ...WAIT });
     await settle(page);
