@@ -106,12 +106,18 @@ function staffPageTests(locale: Locale): void {
           if (route.startsWith('/admin/agency') && (locale === 'ja' || locale === 'ar'))
             await picture(page, `staff${route.replace(/[/?=]/g, '-').replace(/-[0-9a-f-]{20,}/, '-record')}-${locale}`);
         };
-        for (const route of routes) {
-          await show(route);
-          await look(route);
-          await pictureAgency(route);
-          if (route === '/') await picture(page, `staff-dashboard-${locale}`);
-        }
+        /** Shows, checks and pictures `route`; a wait that runs out names the page it was on. */
+        const visit = async (route: string) => {
+          try {
+            await show(route);
+            await look(route);
+            await pictureAgency(route);
+            if (route === '/') await picture(page, `staff-dashboard-${locale}`);
+          } catch (error) {
+            throw new Error(`on ${route}: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
+          }
+        };
+        for (const route of routes) await visit(route);
 
         // Beyond the menu: the records behind the agency, growth and website lists, and the traffic page's tabs.
         const { agency, growth, resources } = backend;
@@ -128,11 +134,7 @@ function staffPageTests(locale: Locale): void {
           `/admin/growth/links/${growth.links.all()[0]!.id}/stats`,
           `/admin/website/pages/${resources.collections.get(WEBSITE_PAGES)!.all()[0]!.id}`,
         ];
-        for (const route of records) {
-          await show(route);
-          await look(route);
-          await pictureAgency(route);
-        }
+        for (const route of records) await visit(route);
         await show('/admin/website/traffic');
         for (const tab of [2, 3, 4]) {
           await page.click(`.ui__nav-tabs__tab:nth-child(${tab})`);
