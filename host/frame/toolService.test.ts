@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import type { EventPayload, EventTopic, ToolManifestEntry } from '../../bridge';
 import type { ServiceContext } from '../base';
 import { MAX_TOOL_OUTPUT_BYTES, ToolService } from './toolService';
+import { isRunning } from '../../test/processes';
 import { untilTurn, WAIT } from '../../test/wait';
 
 let toolsRoot: string;
@@ -72,21 +73,6 @@ afterAll(() => {
   fs.rmSync(`${toolsRoot}-sibling`, { recursive: true, force: true });
 });
 afterEach(() => vi.useRealTimers());
-
-/** True while the process runs (a zombie waiting for its parent counts as ended). */
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-  } catch {
-    return false;
-  }
-  if (process.platform !== 'linux') return true;
-  try {
-    return !/^\d+ \(.*\) Z/.test(fs.readFileSync(`/proc/${pid}/stat`, 'utf8'));
-  } catch {
-    return false;
-  }
-}
 
 function context() {
   const emitted: { topic: string; payload: any }[] = [];
@@ -260,7 +246,7 @@ describe('tools run', () => {
       const file = path.join(toolsRoot, 'child.pid');
       await untilTurn(() => fs.existsSync(file) && fs.readFileSync(file, 'utf8').endsWith('\n'), "the child's id");
       const child = Number(fs.readFileSync(file, 'utf8'));
-      expect(alive(child)).toBe(true);
+      expect(isRunning(child)).toBe(true);
       return { outcome, child };
     }
 
@@ -277,7 +263,7 @@ describe('tools run', () => {
       await expect(outcome).resolves.toEqual(expected);
       await untilTurn(() => emitted.length === 2, '"tools:finished"');
       expect(emitted[1]).toEqual({ topic: 'tools:finished', payload: { toolId: 'forker', exitCode: null } });
-      await untilTurn(() => !alive(child), "the end of the program's own child");
+      await untilTurn(() => !isRunning(child), "the end of the program's own child");
     });
   });
 
@@ -293,9 +279,9 @@ describe('tools run', () => {
       expect(result).toEqual({ exitCode: 0, stdout: 'bye\n', stderr: '' });
       expect(emitted[1]).toEqual({ topic: 'tools:finished', payload: { toolId, exitCode: 0 } });
       const grandchild = Number(fs.readFileSync(path.join(toolsRoot, 'child.pid'), 'utf8'));
-      expect(alive(grandchild)).toBe(true);
+      expect(isRunning(grandchild)).toBe(true);
       tools.stop();
-      await untilTurn(() => !alive(grandchild), 'the end of the grandchild');
+      await untilTurn(() => !isRunning(grandchild), 'the end of the grandchild');
     });
 
     it('forgets a group once nothing of it is left, so the quit signals no process that took its id', async () => {

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { isRunning } from '../../../test/processes';
 import { WAIT } from '../../../test/wait';
 import { createWindowsSandbox, type WindowsSandbox } from '../../../test/standins/windows';
 import { createHostSystem, FakeClock, FakeSystem, KILL_GRACE_MS, systemClock, windowsPose } from '../../platform';
@@ -102,8 +103,6 @@ describe('the process query on the Windows emulation', () => {
 
 describe('real processes', () => {
   const platform = { system: createHostSystem(), clock: systemClock };
-  /** Gone, or a zombie that no init process reaps here. */
-  const ended = (pid: number) => !isAlive(pid) || /^\d+ \(.*\) Z/.test(fs.existsSync(`/proc/${pid}/stat`) ? fs.readFileSync(`/proc/${pid}/stat`, 'utf8') : '');
   const script = (body: string) => {
     const file = path.join(root, `script-${Math.random().toString(36).slice(2)}.sh`);
     fs.writeFileSync(file, `#!/bin/sh\n${body}\n`, { mode: 0o755 });
@@ -123,7 +122,8 @@ describe('real processes', () => {
     await expect(stillThere).resolves.toBe(false);
     await killTree(platform.system, game.pid, false);
     await expect(game.exited).resolves.toBeNull();
-    await expect.poll(() => ended(child), WAIT).toBe(true);
+    // A zombie that no init process reaps here counts as ended.
+    await expect.poll(() => isRunning(child), WAIT).toBe(false);
     await expect(waitExit(fake, game.pid, 1_000)).resolves.toBe(true);
     // Already gone: no failure.
     await expect(killTree(platform.system, game.pid, true)).resolves.toBeUndefined();
